@@ -1,0 +1,501 @@
+// The system's JSON: a value tree in which numbers keep their kind (integer or real), objects keep their
+// key order (and accept any key, "__proto__" included), and a real 2 is written 2.0. JSON.parse and
+// JSON.stringify lose the integer/real distinction, so every JSON form and JSON text column goes through
+// this reader and writer.
+
+/** A JSON number that remembers whether it was an integer or a real. */
+export class JsonNumber {
+  /**
+   * @param value the number (for an integer outside the safe range, the nearest double)
+   * @param isInt true for an integer (no point, no exponent in its text), false for a real
+   * @param raw the exact digits of an integer that a double cannot hold; written back unchanged
+   */
+  constructor(
+    readonly value: number,
+    readonly isInt: boolean,
+    readonly raw?: string,
+  ) {}
+
+  /** The exact value of an integer, digits beyond the double range included. */
+  bigValue(): bigint {
+    if (!this.isInt) throw new RangeError("A real has no exact integer value");
+    return BigInt(this.raw ?? this.value);
+  }
+
+  toString(): string {
+    return this.isInt ? (this.raw ?? intText(this.value)) : realText(this.value);
+  }
+}
+
+export type JsonObject = Map<string, JsonValue>;
+export type JsonArray = JsonValue[];
+export type JsonValue = null | boolean | string | JsonNumber | JsonArray | JsonObject;
+
+/** Malformed JSON text. */
+export class JsonSyntaxError extends Error {
+  constructor(
+    message: string,
+    readonly position: number,
+  ) {
+    super(`${message} at position ${position}`);
+    this.name = "JsonSyntaxError";
+  }
+}
+
+/** A value that JSON cannot hold (a NaN or an infinity). */
+export class JsonEncodeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "JsonEncodeError";
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Building and inspecting values
+
+export function jsonInt(n: number | bigint): JsonNumber {
+  if (typeof n === "bigint") {
+    const v = Number(n);
+    return Number.isSafeInteger(v) ? new JsonNumber(v, true) : new JsonNumber(v, true, n.toString());
+  }
+  if (!Number.isInteger(n)) throw new RangeError(`Not an integer: ${n}`);
+  return new JsonNumber(n === 0 ? 0 : n, true);
+}
+
+export function jsonReal(n: number): JsonNumber {
+  return new JsonNumber(n, false);
+}
+
+/** An object from entries or a plain record of JSON values, keys in the given order. */
+export function jsonObject(entries: Iterable<readonly [string, JsonValue]> | Record<string, JsonValue>): JsonObject {
+  if (Symbol.iterator in entries) return new Map(entries as Iterable<readonly [string, JsonValue]>);
+  return new Map(Object.entries(entries));
+}
+
+export function isJsonObject(v: JsonValue | undefined): v is JsonObject {
+  return v instanceof Map;
+}
+
+export function isJsonNumber(v: JsonValue | undefined): v is JsonNumber {
+  return v instanceof JsonNumber;
+}
+
+/** The kind of a JSON value, for messages: "null", "boolean", "string", "integer", "real", "array", "object". */
+export function jsonKind(v: JsonValue | undefined): string {
+  if (v === undefined) return "nothing";
+  if (v === null) return "null";
+  if (typeof v === "boolean") return "boolean";
+  if (typeof v === "string") return "string";
+  if (v instanceof JsonNumber) return v.isInt ? "integer" : "real";
+  if (Array.isArray(v)) return "array";
+  return "object";
+}
+
+/** Deep equality: arrays by order, objects whatever their key order, numbers by value. */
+export function jsonEquals(a: JsonValue, b: JsonValue): boolean {
+  if (a === b) return true;
+  if (a instanceof JsonNumber) {
+    if (!(b instanceof JsonNumber)) return false;
+    if (a.raw !== undefined || b.raw !== undefined) return a.toString() === b.toString();
+    return a.value === b.value || (Number.isNaN(a.value) && Number.isNaN(b.value));
+  }
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!jsonEquals(a[i], b[i])) return false;
+    return true;
+  }
+  if (a instanceof Map) {
+    if (!(b instanceof Map) || a.size !== b.size) return false;
+    for (const [k, v] of a) {
+      const w = b.get(k);
+      if (w === undefined || !jsonEquals(v, w)) return false;
+    }
+    return true;
+  }
+  return false;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Number texts shared with the text forms of the value types
+
+/** An integer's decimal digits. */
+export function intText(n: number): string {
+  if (n === 0) return "0";
+  return Math.abs(n) < 1e21 ? String(n) : BigInt(n).toString();
+}
+
+/**
+ * A real's text: the shortest decimal that reads back as the same double; a whole number keeps ".0";
+ * exponent form from 1e21 and below 1e-6 (1e+21, 1e-7); minus zero is "-0.0".
+ */
+export function realText(n: number): string {
+  if (n === 0) return Object.is(n, -0) ? "-0.0" : "0.0";
+  const s = String(n);
+  return Number.isInteger(n) && Math.abs(n) < 1e21 ? s + ".0" : s;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Writing
+
+// Characters that a JSON string cannot hold as they are: quote, backslash, controls, and surrogates
+// (checked for pairing on the slow path).
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+function escapeSlow(s: string): string {
+  let out = '"';
+  let start = 0;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    let rep: string | undefined;
+    if (c === 34) rep = '\\"';
+    else if (c === 92) rep = "\\\\";
+    else if (c < 0x20) {
+      if (c === 10) rep = "\\n";
+      else if (c === 13) rep = "\\r";
+      else if (c === 9) rep = "\\t";
+      else if (c === 8) rep = "\\b";
+      else if (c === 12) rep = "\\f";
+      else rep = "\\u" + c.toString(16).padStart(4, "0");
+    } else if (c >= 0xd800 && c <= 0xdfff) {
+      const next = i + 1 < s.length ? s.charCodeAt(i + 1) : 0;
+      if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        i++; // a proper pair stays as it is
+        continue;
+      }
+      rep = "\\u" + c.toString(16);
+    }
+    if (rep !== undefined) {
+      out += s.slice(start, i) + rep;
+      start = i + 1;
+    }
+  }
+  return out + s.slice(start) + '"';
+}
+
+/** A string as a JSON string literal, quotes included. */
+export function quoteJson(s: string): string {
+  return NEEDS_ESCAPE.test(s) ? escapeSlow(s) : '"' + s + '"';
+}
+
+function numberText(n: JsonNumber): string {
+  if (n.isInt) return n.raw ?? intText(n.value);
+  if (!Number.isFinite(n.value)) throw new JsonEncodeError(`${n.value} cannot be written as JSON`);
+  return realText(n.value);
+}
+
+function writeValue(v: JsonValue): string {
+  if (v === null) return "null";
+  switch (typeof v) {
+    case "string":
+      return quoteJson(v);
+    case "boolean":
+      return v ? "true" : "false";
+  }
+  if (v instanceof JsonNumber) return numberText(v);
+  if (Array.isArray(v)) {
+    if (v.length === 0) return "[]";
+    let out = "[" + writeValue(v[0]);
+    for (let i = 1; i < v.length; i++) out += "," + writeValue(v[i]);
+    return out + "]";
+  }
+  if (v instanceof Map) {
+    let out = "{";
+    let first = true;
+    for (const [k, e] of v) {
+      out += (first ? "" : ",") + quoteJson(k) + ":" + writeValue(e);
+      first = false;
+    }
+    return out + "}";
+  }
+  throw new JsonEncodeError(`Not a JSON value: ${Object.prototype.toString.call(v)}`);
+}
+
+/** The JSON text of a value, compact. Fails with JsonEncodeError on a NaN or an infinity. */
+export function writeJson(v: JsonValue): string {
+  return writeValue(v);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Reading
+
+const MAX_DEPTH = 512;
+
+class Reader {
+  i = 0;
+  depth = 0;
+  constructor(readonly s: string) {}
+
+  fail(message: string, at = this.i): never {
+    throw new JsonSyntaxError(message, at);
+  }
+
+  skipSpace(): number {
+    const s = this.s;
+    let i = this.i;
+    let c = s.charCodeAt(i);
+    while (c === 32 || c === 10 || c === 13 || c === 9) c = s.charCodeAt(++i);
+    this.i = i;
+    return c;
+  }
+
+  value(): JsonValue {
+    const c = this.skipSpace();
+    switch (c) {
+      case 34: // "
+        return this.string();
+      case 123: // {
+        return this.object();
+      case 91: // [
+        return this.array();
+      case 116: // t
+        return this.word("true", true);
+      case 102: // f
+        return this.word("false", false);
+      case 110: // n
+        return this.word("null", null);
+      default:
+        if (c === 45 || (c >= 48 && c <= 57)) return this.number();
+        return this.fail(Number.isNaN(c) ? "Unexpected end of JSON" : "Unexpected character");
+    }
+  }
+
+  word<T>(w: string, v: T): T {
+    if (!this.s.startsWith(w, this.i)) this.fail("Unexpected character");
+    this.i += w.length;
+    return v;
+  }
+
+  number(): JsonNumber {
+    const s = this.s;
+    const start = this.i;
+    let i = start;
+    let c = s.charCodeAt(i);
+    if (c === 45) c = s.charCodeAt(++i);
+    if (c === 48) c = s.charCodeAt(++i);
+    else if (c >= 49 && c <= 57) {
+      do c = s.charCodeAt(++i);
+      while (c >= 48 && c <= 57);
+    } else this.fail("Invalid number", i);
+    let isInt = true;
+    if (c === 46) {
+      isInt = false;
+      c = s.charCodeAt(++i);
+      if (!(c >= 48 && c <= 57)) this.fail("Invalid number", i);
+      do c = s.charCodeAt(++i);
+      while (c >= 48 && c <= 57);
+    }
+    if (c === 101 || c === 69) {
+      isInt = false;
+      c = s.charCodeAt(++i);
+      if (c === 43 || c === 45) c = s.charCodeAt(++i);
+      if (!(c >= 48 && c <= 57)) this.fail("Invalid number", i);
+      do c = s.charCodeAt(++i);
+      while (c >= 48 && c <= 57);
+    }
+    this.i = i;
+    const text = s.slice(start, i);
+    const value = +text;
+    if (isInt) {
+      if (Number.isSafeInteger(value)) return new JsonNumber(value === 0 ? 0 : value, true);
+      return new JsonNumber(value, true, BigInt(text).toString());
+    }
+    return new JsonNumber(value, false);
+  }
+
+  string(): string {
+    const s = this.s;
+    const start = ++this.i; // past the opening quote
+    let i = start;
+    for (;;) {
+      const c = s.charCodeAt(i);
+      if (c === 34) {
+        this.i = i + 1;
+        return s.slice(start, i);
+      }
+      if (c === 92) break;
+      if (c < 0x20 || Number.isNaN(c)) this.fail(Number.isNaN(c) ? "Unterminated string" : "Control character in string", i);
+      i++;
+    }
+    // Slow path: the string holds escapes.
+    let out = s.slice(start, i);
+    let chunk = i;
+    for (;;) {
+      const c = s.charCodeAt(i);
+      if (c === 34) {
+        this.i = i + 1;
+        return out + s.slice(chunk, i);
+      }
+      if (c === 92) {
+        out += s.slice(chunk, i);
+        const e = s.charCodeAt(i + 1);
+        switch (e) {
+          case 34:
+            out += '"';
+            break;
+          case 92:
+            out += "\\";
+            break;
+          case 47:
+            out += "/";
+            break;
+          case 98:
+            out += "\b";
+            break;
+          case 102:
+            out += "\f";
+            break;
+          case 110:
+            out += "\n";
+            break;
+          case 114:
+            out += "\r";
+            break;
+          case 116:
+            out += "\t";
+            break;
+          case 117: {
+            const hex = s.slice(i + 2, i + 6);
+            if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail("Invalid unicode escape", i);
+            out += String.fromCharCode(parseInt(hex, 16));
+            i += 4;
+            break;
+          }
+          default:
+            this.fail("Invalid escape", i);
+        }
+        i += 2;
+        chunk = i;
+        continue;
+      }
+      if (c < 0x20 || Number.isNaN(c)) this.fail(Number.isNaN(c) ? "Unterminated string" : "Control character in string", i);
+      i++;
+    }
+  }
+
+  enter(): void {
+    if (++this.depth > MAX_DEPTH) this.fail("Nesting too deep");
+  }
+
+  array(): JsonArray {
+    this.enter();
+    this.i++;
+    const out: JsonArray = [];
+    if (this.skipSpace() === 93) {
+      this.i++;
+      this.depth--;
+      return out;
+    }
+    for (;;) {
+      out.push(this.value());
+      const c = this.skipSpace();
+      this.i++;
+      if (c === 44) continue;
+      if (c === 93) break;
+      this.fail("Expected , or ]", this.i - 1);
+    }
+    this.depth--;
+    return out;
+  }
+
+  object(): JsonObject {
+    this.enter();
+    this.i++;
+    const out: JsonObject = new Map();
+    let c = this.skipSpace();
+    if (c === 125) {
+      this.i++;
+      this.depth--;
+      return out;
+    }
+    for (;;) {
+      if (c !== 34) this.fail("Expected a key");
+      const key = this.string();
+      if (this.skipSpace() !== 58) this.fail("Expected :");
+      this.i++;
+      out.set(key, this.value());
+      c = this.skipSpace();
+      this.i++;
+      if (c === 44) {
+        c = this.skipSpace();
+        continue;
+      }
+      if (c === 125) break;
+      this.fail("Expected , or }", this.i - 1);
+    }
+    this.depth--;
+    return out;
+  }
+}
+
+/** Reads JSON text into a value tree that keeps number kinds and key order. Fails with JsonSyntaxError. */
+export function parseJson(text: string): JsonValue {
+  const r = new Reader(text);
+  const v = r.value();
+  r.skipSpace();
+  if (r.i < text.length) r.fail("Unexpected text after JSON");
+  return v;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Plain JavaScript values, where number kinds do not matter
+
+export type Plain = null | boolean | number | string | Plain[] | { [key: string]: Plain };
+
+/** The tree as plain JavaScript values: numbers as numbers, objects as plain objects. */
+export function toPlain(v: JsonValue): Plain {
+  if (v === null || typeof v !== "object") return v;
+  if (v instanceof JsonNumber) return v.value;
+  if (Array.isArray(v)) return v.map(toPlain);
+  const out: { [key: string]: Plain } = {};
+  for (const [k, e] of v) {
+    if (k === "__proto__") Object.defineProperty(out, k, { value: toPlain(e), enumerable: true, writable: true, configurable: true });
+    else out[k] = toPlain(e);
+  }
+  return out;
+}
+
+/**
+ * A tree from plain JavaScript values: a whole number becomes an integer, any other number a real;
+ * objects with a `toJson()` (the value types) give their own JSON; undefined members are left out.
+ */
+export function fromPlain(x: unknown): JsonValue {
+  if (x === null || x === undefined) return null;
+  switch (typeof x) {
+    case "string":
+    case "boolean":
+      return x;
+    case "number":
+      return Number.isInteger(x) ? jsonInt(x) : jsonReal(x);
+    case "bigint":
+      return jsonInt(x);
+    case "object":
+      break;
+    default:
+      throw new JsonEncodeError(`Not a JSON value: ${typeof x}`);
+  }
+  if (x instanceof JsonNumber) return x;
+  if (Array.isArray(x)) return x.map(fromPlain);
+  if (x instanceof Map) {
+    const out: JsonObject = new Map();
+    for (const [k, e] of x) if (e !== undefined) out.set(String(k), fromPlain(e));
+    return out;
+  }
+  const withJson = x as { toJson?: () => JsonValue };
+  if (typeof withJson.toJson === "function") return withJson.toJson();
+  const out: JsonObject = new Map();
+  for (const k of Object.keys(x)) {
+    const e = (x as Record<string, unknown>)[k];
+    if (e !== undefined) out.set(k, fromPlain(e));
+  }
+  return out;
+}
+
+/** JSON text straight to plain values (kinds dropped). */
+export function parseJsonPlain(text: string): Plain {
+  return toPlain(parseJson(text));
+}
+
+/** Plain values straight to JSON text (whole numbers written as integers). */
+export function writeJsonPlain(x: unknown): string {
+  return writeJson(fromPlain(x));
+}

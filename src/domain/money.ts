@@ -1,0 +1,22 @@
+// Money is rounded to cents one way everywhere: the double product by 100, then half to even.
+
+export class MoneyHelper {
+  private constructor() {}
+
+  /** The amount rounded to cents, half to even, on the double product x × 100 (so 1.005 gives 1.0). */
+  static roundTo2Decimals(x: number): number {
+    return MoneyHelper._roundHalfToEven(x * 100.0) / 100.0;
+  }
+
+  // Rounds to a whole number, ties to the even neighbour; the tie test is exact, without tolerance.
+  private static _roundHalfToEven(y: number): number {
+    if (!Number.isFinite(y)) return y;
+    const t = Math.trunc(y); // keeps the sign: -0.4 gives -0
+    const d = y - t;
+    const a = Math.abs(d);
+    if (d === 0 || a < 0.5) return t;
+    const away = y > 0 ? t + 1 : t - 1;
+    if (a > 0.5) return away;
+    return t % 2 === 0 ? t : away;
+  }
+}

@@ -1,0 +1,189 @@
+/**
+ * Facilities of the device itself. Each reports whether the device has it; the
+ * system shows its own message when one is missing and never pretends it worked.
+ */
+export interface Availability {
+  isAvailable(): Promise<boolean>;
+}
+
+export interface SpeechLocale {
+  localeId: string;
+  name: string;
+}
+
+export interface SpeechListenOptions {
+  localeId: string;
+  /** Longest listening time in ms. */
+  listenForMs: number;
+  /** Silence in ms after which listening ends. */
+  pauseForMs: number;
+  partialResults: boolean;
+}
+
+export interface SpeechResult {
+  recognizedWords: string;
+  finalResult: boolean;
+  confidence: number;
+}
+
+export interface SpeechEvents {
+  onResult: (result: SpeechResult) => void;
+  /** "listening", "notListening", "done". */
+  onStatus?: (status: string) => void;
+  /** An error such as "error_no_match", "error_speech_timeout"; `permanent` when retrying will not help. */
+  onError?: (error: string, permanent: boolean) => void;
+  onSoundLevel?: (level: number) => void;
+}
+
+export interface SpeechToText extends Availability {
+  /** Asks for the microphone permission when needed; false when refused or no recogniser exists. */
+  initialize(): Promise<boolean>;
+  locales(): Promise<SpeechLocale[]>;
+  listen(options: SpeechListenOptions, events: SpeechEvents): Promise<void>;
+  stop(): Promise<void>;
+  cancel(): Promise<void>;
+  isListening(): boolean;
+}
+
+export interface TextToSpeech extends Availability {
+  setLanguage(locale: string): Promise<void>;
+  /** 0..1 */
+  setVolume(volume: number): Promise<void>;
+  /** 0..1, 0.5 being normal speed. */
+  setSpeechRate(rate: number): Promise<void>;
+  speak(text: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface NotificationRequest {
+  id: number;
+  channel: string;
+  title: string;
+  body: string;
+}
+
+export interface Notifications extends Availability {
+  requestPermission(): Promise<boolean>;
+  show(notification: NotificationRequest): Promise<void>;
+  cancel(id: number): Promise<void>;
+}
+
+export interface Haptics {
+  /** Vibrates for `ms`, or a pattern; a device without vibration does nothing. */
+  vibrate(pattern: number | readonly number[]): Promise<void>;
+  /** A short system click or alert sound. */
+  playSound(kind: "click" | "alert"): Promise<void>;
+}
+
+export interface WakeLock extends Availability {
+  enable(): Promise<void>;
+  disable(): Promise<void>;
+}
+
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+  readText(): Promise<string | undefined>;
+}
+
+export interface ShareFile {
+  name: string;
+  mimeType: string;
+  bytes: Uint8Array;
+}
+
+export interface ShareSheet extends Availability {
+  shareText(text: string, subject?: string): Promise<void>;
+  shareFiles(files: readonly ShareFile[], text?: string): Promise<void>;
+}
+
+export interface UrlLauncher {
+  /** Opens an external link (viber:, sms:, https:); false when nothing could open it. */
+  launch(url: string): Promise<boolean>;
+}
+
+export interface LocationFix {
+  latitude: number;
+  longitude: number;
+  accuracyMeters: number;
+}
+
+export interface Location extends Availability {
+  current(timeoutMs: number): Promise<LocationFix>;
+}
+
+export interface QrScanner extends Availability {
+  /** Opens the camera and resolves with the first code read, or null when cancelled. */
+  scanOnce(): Promise<string | null>;
+}
+
+export interface QrRenderer {
+  /** A PNG data URL of the code. */
+  toDataUrl(text: string, sizePx: number): Promise<string>;
+  /** The module matrix, for printing the code on a receipt. */
+  toMatrix(text: string): { size: number; modules: boolean[] };
+}
+
+export interface BleDevice {
+  id: string;
+  name: string;
+  rssi: number;
+}
+
+export interface BleCentral extends Availability {
+  scan(durationMs: number, onDevice: (device: BleDevice) => void): Promise<void>;
+  stopScan(): Promise<void>;
+  connect(deviceId: string, timeoutMs: number): Promise<void>;
+  disconnect(deviceId: string): Promise<void>;
+  discoverServices(deviceId: string): Promise<{ uuid: string; characteristics: { uuid: string; properties: string[] }[] }[]>;
+  read(deviceId: string, service: string, characteristic: string): Promise<Uint8Array>;
+  subscribe(
+    deviceId: string,
+    service: string,
+    characteristic: string,
+    onValue: (value: Uint8Array) => void,
+  ): Promise<() => Promise<void>>;
+}
+
+/**
+ * The platform method channel of the all-in-one terminal's built-in printer.
+ * `invoke` calls one method of the channel with its arguments and resolves with the
+ * method's reply; a device without the printer rejects with "MissingPluginException".
+ */
+export interface BuiltInPrinterChannel {
+  readonly name: string;
+  invoke(method: string, args?: Record<string, unknown>): Promise<unknown>;
+}
+
+/** A cloud document database (collections of JSON documents). */
+export interface CloudDocuments extends Availability {
+  initialize(): Promise<void>;
+  add(collection: string, data: Record<string, unknown>): Promise<string>;
+  set(collection: string, id: string, data: Record<string, unknown>): Promise<void>;
+  delete(collection: string, id: string): Promise<void>;
+  /** Calls `listener` with the collection's documents on every change; returns the unsubscribe function. */
+  watch(
+    collection: string,
+    listener: (docs: { id: string; data: Record<string, unknown> }[]) => void,
+  ): () => void;
+}
+
+export interface PdfPrinter extends Availability {
+  /** Opens the system print and preview dialog for a PDF document. */
+  printPdf(name: string, pdf: Uint8Array): Promise<boolean>;
+}
+
+export type Orientation = "portrait" | "landscape";
+
+export interface AppWindow {
+  size(): { width: number; height: number };
+  onResize(listener: (size: { width: number; height: number }) => void): () => void;
+  /** Locks the orientation where the device allows it; false when it cannot be locked. */
+  lockOrientation(orientation: Orientation | "any"): Promise<boolean>;
+  /** Closes the application (the kiosk window). */
+  close(): Promise<void>;
+}
+
+/** A file picked by the user (restoring a backup). */
+export interface FilePicker extends Availability {
+  pick(accept: readonly string[]): Promise<{ name: string; bytes: Uint8Array } | null>;
+}

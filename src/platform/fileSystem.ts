@@ -1,0 +1,21 @@
+/**
+ * Files under the terminal's data directory. Paths given to these methods are
+ * absolute paths inside the data directory; the host refuses anything outside it.
+ */
+export interface FileSystem {
+  /** The directory of the SQLite files. */
+  databaseDirectory(): Promise<string>;
+  /** A directory for temporary files (backups being built, shared receipts). */
+  temporaryDirectory(): Promise<string>;
+  join(...parts: string[]): string;
+  exists(path: string): Promise<boolean>;
+  readFile(path: string): Promise<Uint8Array>;
+  /** Writes the whole file atomically (temporary file, fsync, rename). */
+  writeFile(path: string, data: Uint8Array): Promise<void>;
+  copyFile(from: string, to: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  deleteFile(path: string): Promise<void>;
+  listDirectory(path: string): Promise<string[]>;
+  makeDirectory(path: string): Promise<void>;
+  size(path: string): Promise<number>;
+}

@@ -1,0 +1,70 @@
+/** HTTP client and a small HTTP server. */
+export interface HttpRequest {
+  method: "GET" | "POST" | "PUT" | "PATCH" | "DELETE" | "HEAD" | "OPTIONS";
+  url: string;
+  headers?: Record<string, string>;
+  /** A text body (JSON text is written by the caller, keeping number kinds). */
+  body?: string | Uint8Array;
+  connectTimeoutMs?: number;
+  /** Time allowed for the whole reply once connected. */
+  receiveTimeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  /** The body as text (UTF-8). */
+  body: string;
+}
+
+export type HttpErrorKind = "connect_timeout" | "receive_timeout" | "connection" | "cancelled";
+
+/** Raised by `HttpClient.request` for transport failures (not for HTTP error statuses). */
+export class HttpTransportError extends Error {
+  constructor(
+    readonly kind: HttpErrorKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = "HttpTransportError";
+  }
+}
+
+export interface HttpClient {
+  request(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface HttpServerRequest {
+  method: string;
+  /** Path with query string, e.g. "/api/orders?x=1". */
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+  remoteAddress: string;
+}
+
+export interface HttpServerResponse {
+  status: number;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+export interface HttpServerOptions {
+  /** "0.0.0.0" for all IPv4 interfaces. */
+  host: string;
+  port: number;
+  /** Larger request bodies get 413 without reaching the handler. */
+  maxBodyBytes: number;
+}
+
+export interface HttpServerHandle {
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+export interface HttpServerFactory {
+  listen(
+    options: HttpServerOptions,
+    handler: (request: HttpServerRequest) => Promise<HttpServerResponse>,
+  ): Promise<HttpServerHandle>;
+}

@@ -1,0 +1,19 @@
+/**
+ * The secure key store: tokens, passwords and keys. On the host it is the
+ * operating system's key ring where there is one, else a file readable only by its owner.
+ */
+export interface SecureStore {
+  read(key: string): Promise<string | undefined>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+  containsKey(key: string): Promise<boolean>;
+  deleteAll(): Promise<void>;
+}
+
+/** A cryptographically secure random source and the primitives the system uses. */
+export interface Crypto {
+  randomBytes(length: number): Uint8Array;
+  uuidV4(): string;
+  hmacSha256(key: Uint8Array, data: Uint8Array): Promise<Uint8Array>;
+  sha256(data: Uint8Array): Promise<Uint8Array>;
+}

@@ -1,0 +1,73 @@
+#!/usr/bin/env node
+// Checks the layer rules of the source tree (docs/architecture.md, "Layers"):
+// which folders may import which. Exits non-zero and lists every violation.
+import { readFileSync, readdirSync, statSync } from "node:fs";
+import { builtinModules } from "node:module";
+import { dirname, join, relative, resolve, sep } from "node:path";
+
+const root = resolve(dirname(new URL(import.meta.url).pathname), "..");
+const src = join(root, "src");
+const nodeBuiltins = new Set(builtinModules.flatMap((m) => [m, `node:${m}`]));
+const nodeOnlyPackages = new Set(["better-sqlite3-multiple-ciphers", "amqplib", "ws"]);
+
+function walk(dir, out = []) {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) walk(path, out);
+    else if (/\.(ts|tsx|mts|mjs)$/.test(name)) out.push(path);
+  }
+  return out;
+}
+
+const importRe = /(?:^|\n)\s*(?:import|export)\s[^'"`;]*?from\s*["']([^"']+)["']|(?:^|\n)\s*import\s*["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g;
+
+const rel = (p) => relative(root, p).split(sep).join("/");
+const isTest = (f) => /\.test\.tsx?$/.test(f) || /\/testing\.tsx?$/.test(f) || f.includes("/test-support/");
+
+const violations = [];
+for (const file of walk(src)) {
+  const from = rel(file);
+  const text = readFileSync(file, "utf8");
+  for (const m of text.matchAll(importRe)) {
+    const spec = m[1] ?? m[2] ?? m[3];
+    let target;
+    if (spec.startsWith(".")) target = rel(resolve(dirname(file), spec));
+    else target = spec;
+    const problem = check(from, target, spec);
+    if (problem) violations.push(`${from}: imports "${spec}": ${problem}`);
+  }
+}
+
+function check(from, target, spec) {
+  const inPlatform = from.startsWith("src/platform/");
+  const inHost = from.startsWith("src/host/");
+  const test = isTest(from);
+  // Node and Node-only packages stay in the host, the Node platform and test set-up.
+  if (!spec.startsWith(".") && (nodeBuiltins.has(spec) || nodeOnlyPackages.has(spec))) {
+    if (!(from.startsWith("src/platform/node/") || inHost || test)) return "Node APIs are used only in src/platform/node/ and src/host/";
+  }
+  if (target.startsWith("src/platform/node/") && !(inHost || test || from.startsWith("src/platform/node/")))
+    return "src/platform/node/ is imported only by the host and test set-up";
+  if (target.startsWith("src/platform/web/") && !(from === "src/app/main.tsx" || from.startsWith("src/platform/web/") || test))
+    return "src/platform/web/ is imported only by the page entry (src/app/main.tsx)";
+  if (from.startsWith("src/domain/") && target.startsWith("src/") && !target.startsWith("src/domain/"))
+    return "domain/ imports nothing else of the system";
+  if (from.startsWith("src/db/") && target.startsWith("src/") && !test) {
+    const ok = target.startsWith("src/db/") || target.startsWith("src/domain/") || /^src\/platform\/[^/]+$/.test(target);
+    if (!ok) return "db/ imports only domain/ and the platform interfaces";
+  }
+  if (inPlatform && target.startsWith("src/") && !target.startsWith("src/platform/") && !test)
+    return "the platform layer imports nothing of the system";
+  // Logic never imports a screen: a subsystem's ui/ folder is for screens.
+  const screenFolder = /^src\/[^/]+\/ui(\/|$)/;
+  if (screenFolder.test(target) && !screenFolder.test(from) && !test && !from.startsWith("src/app/"))
+    return "logic never imports a screen";
+  return null;
+}
+
+if (violations.length) {
+  console.error(violations.join("\n"));
+  console.error(`\n${violations.length} import rule violation(s)`);
+  process.exit(1);
+}
+console.log("import rules: ok");
