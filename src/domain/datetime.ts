@@ -240,7 +240,12 @@ export class DateTime {
   }
 
   hashCode(): number {
-    return (Math.imul(((this.epochMillis / 4294967296) | 0) ^ (this.epochMillis | 0), 31) + this.micros * 2 + (this.isUtc ? 1 : 0)) | 0;
+    return (
+      (Math.imul(((this.epochMillis / 4294967296) | 0) ^ (this.epochMillis | 0), 31) +
+        this.micros * 2 +
+        (this.isUtc ? 1 : 0)) |
+      0
+    );
   }
 
   /** Orders by instant only. */

@@ -67,7 +67,9 @@ export function jsonReal(n: number): JsonNumber {
 }
 
 /** An object from entries or a plain record of JSON values, keys in the given order. */
-export function jsonObject(entries: Iterable<readonly [string, JsonValue]> | Record<string, JsonValue>): JsonObject {
+export function jsonObject(
+  entries: Iterable<readonly [string, JsonValue]> | Record<string, JsonValue>,
+): JsonObject {
   if (Symbol.iterator in entries) return new Map(entries as Iterable<readonly [string, JsonValue]>);
   return new Map(Object.entries(entries));
 }
@@ -138,43 +140,12 @@ export function realText(n: number): string {
 // Writing
 
 // Characters that a JSON string cannot hold as they are: quote, backslash, controls, and surrogates
-// (checked for pairing on the slow path).
+// (a lone one is escaped). The built-in string quoting does exactly this escaping, natively.
 const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
-
-function escapeSlow(s: string): string {
-  let out = '"';
-  let start = 0;
-  for (let i = 0; i < s.length; i++) {
-    const c = s.charCodeAt(i);
-    let rep: string | undefined;
-    if (c === 34) rep = '\\"';
-    else if (c === 92) rep = "\\\\";
-    else if (c < 0x20) {
-      if (c === 10) rep = "\\n";
-      else if (c === 13) rep = "\\r";
-      else if (c === 9) rep = "\\t";
-      else if (c === 8) rep = "\\b";
-      else if (c === 12) rep = "\\f";
-      else rep = "\\u" + c.toString(16).padStart(4, "0");
-    } else if (c >= 0xd800 && c <= 0xdfff) {
-      const next = i + 1 < s.length ? s.charCodeAt(i + 1) : 0;
-      if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
-        i++; // a proper pair stays as it is
-        continue;
-      }
-      rep = "\\u" + c.toString(16);
-    }
-    if (rep !== undefined) {
-      out += s.slice(start, i) + rep;
-      start = i + 1;
-    }
-  }
-  return out + s.slice(start) + '"';
-}
 
 /** A string as a JSON string literal, quotes included. */
 export function quoteJson(s: string): string {
-  return NEEDS_ESCAPE.test(s) ? escapeSlow(s) : '"' + s + '"';
+  return NEEDS_ESCAPE.test(s) ? JSON.stringify(s) : '"' + s + '"';
 }
 
 function numberText(n: JsonNumber): string {
@@ -219,6 +190,7 @@ export function writeJson(v: JsonValue): string {
 // Reading
 
 const MAX_DEPTH = 512;
+const CONTROL = /[\u0000-\u001f]/;
 
 class Reader {
   i = 0;
@@ -304,71 +276,27 @@ class Reader {
 
   string(): string {
     const s = this.s;
-    const start = ++this.i; // past the opening quote
-    let i = start;
+    const open = this.i;
+    // The closing quote is the first one not escaped by an odd run of backslashes.
+    let q = open;
     for (;;) {
-      const c = s.charCodeAt(i);
-      if (c === 34) {
-        this.i = i + 1;
-        return s.slice(start, i);
-      }
-      if (c === 92) break;
-      if (c < 0x20 || Number.isNaN(c)) this.fail(Number.isNaN(c) ? "Unterminated string" : "Control character in string", i);
-      i++;
+      q = s.indexOf('"', q + 1);
+      if (q < 0) this.fail("Unterminated string", open);
+      let b = q - 1;
+      while (s.charCodeAt(b) === 92) b--;
+      if ((q - 1 - b) % 2 === 0) break;
     }
-    // Slow path: the string holds escapes.
-    let out = s.slice(start, i);
-    let chunk = i;
-    for (;;) {
-      const c = s.charCodeAt(i);
-      if (c === 34) {
-        this.i = i + 1;
-        return out + s.slice(chunk, i);
-      }
-      if (c === 92) {
-        out += s.slice(chunk, i);
-        const e = s.charCodeAt(i + 1);
-        switch (e) {
-          case 34:
-            out += '"';
-            break;
-          case 92:
-            out += "\\";
-            break;
-          case 47:
-            out += "/";
-            break;
-          case 98:
-            out += "\b";
-            break;
-          case 102:
-            out += "\f";
-            break;
-          case 110:
-            out += "\n";
-            break;
-          case 114:
-            out += "\r";
-            break;
-          case 116:
-            out += "\t";
-            break;
-          case 117: {
-            const hex = s.slice(i + 2, i + 6);
-            if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail("Invalid unicode escape", i);
-            out += String.fromCharCode(parseInt(hex, 16));
-            i += 4;
-            break;
-          }
-          default:
-            this.fail("Invalid escape", i);
-        }
-        i += 2;
-        chunk = i;
-        continue;
-      }
-      if (c < 0x20 || Number.isNaN(c)) this.fail(Number.isNaN(c) ? "Unterminated string" : "Control character in string", i);
-      i++;
+    this.i = q + 1;
+    const body = s.slice(open + 1, q);
+    if (body.indexOf("\\") < 0) {
+      if (CONTROL.test(body)) this.fail("Control character in string", open);
+      return body;
+    }
+    // The literal holds escapes: the built-in reader decodes (and checks) them natively.
+    try {
+      return JSON.parse(s.slice(open, q + 1)) as string;
+    } catch {
+      return this.fail("Invalid escape in string", open);
     }
   }
 
@@ -448,7 +376,13 @@ export function toPlain(v: JsonValue): Plain {
   if (Array.isArray(v)) return v.map(toPlain);
   const out: { [key: string]: Plain } = {};
   for (const [k, e] of v) {
-    if (k === "__proto__") Object.defineProperty(out, k, { value: toPlain(e), enumerable: true, writable: true, configurable: true });
+    if (k === "__proto__")
+      Object.defineProperty(out, k, {
+        value: toPlain(e),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     else out[k] = toPlain(e);
   }
   return out;

@@ -1,0 +1,131 @@
+import { describe, expect, it } from "vitest";
+import {
+  fromPlain,
+  jsonEquals,
+  jsonInt,
+  JsonNumber,
+  jsonReal,
+  JsonEncodeError,
+  JsonSyntaxError,
+  parseJson,
+  parseJsonPlain,
+  realText,
+  toPlain,
+  writeJson,
+  writeJsonPlain,
+} from "./json";
+
+describe("number kinds", () => {
+  it.each([
+    ["2", true, 2],
+    ["-7", true, -7],
+    ["2.0", false, 2],
+    ["3600.0", false, 3600],
+    ["1e3", false, 1000],
+    ["-0.5E-2", false, -0.005],
+  ])("%s reads as integer=%s", (text, isInt, value) => {
+    const n = parseJson(text) as JsonNumber;
+    expect(n.isInt).toBe(isInt);
+    expect(n.value).toBe(value);
+  });
+
+  it.each([
+    [2, "2.0"],
+    [-0, "-0.0"],
+    [0.1, "0.1"],
+    [1e21, "1e+21"],
+    [1.5e300, "1.5e+300"],
+    [1e-7, "1e-7"],
+    [0.000001, "0.000001"],
+    [123456789012, "123456789012.0"],
+  ])("the real %d is written %s", (n, text) => {
+    expect(realText(n)).toBe(text);
+    expect(writeJson(jsonReal(n))).toBe(text);
+  });
+
+  it("round-trips integers beyond the double range digit for digit", () => {
+    const text = "[9223372036854775807,-9223372036854775808]";
+    const v = parseJson(text) as JsonNumber[];
+    expect(v[0].bigValue()).toBe(9223372036854775807n);
+    expect(writeJson(v)).toBe(text);
+  });
+
+  it("refuses NaN and infinities on writing", () => {
+    expect(() => writeJson(jsonReal(NaN))).toThrow(JsonEncodeError);
+    expect(() => writeJson([jsonReal(Infinity)])).toThrow(JsonEncodeError);
+  });
+});
+
+describe("reading and writing", () => {
+  it("keeps key order, integer-like keys and __proto__ included", () => {
+    const text = '{"b":1,"10":2,"2":3,"__proto__":{"x":true}}';
+    const v = parseJson(text);
+    expect([...(v as Map<string, unknown>).keys()]).toEqual(["b", "10", "2", "__proto__"]);
+    expect(writeJson(v)).toBe(text);
+    const plain = toPlain(v) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(plain)).toBe(Object.prototype);
+    expect(Object.keys(plain)).toContain("__proto__");
+  });
+
+  it.each([
+    ['"plain"', "plain"],
+    ['"a\\"b\\\\c\\/d"', 'a"b\\c/d'],
+    ['"\\n\\t\\r\\b\\f"', "\n\t\r\b\f"],
+    ['"\\u0391\\u03b2 \\ud83e\\udd5b"', "Αβ 🥛"],
+    ['"Κουκιά 🫘"', "Κουκιά 🫘"],
+  ])("reads the string %s", (text, value) => {
+    expect(parseJson(text)).toBe(value);
+  });
+
+  it("writes strings as JSON.stringify does, lone surrogates escaped", () => {
+    for (const s of ["", 'a"b\\c', "\u0000\u001f\n", "Ελληνικά 🥛", "x\ud800y", "\udc00"]) {
+      expect(writeJson(s)).toBe(JSON.stringify(s));
+      expect(parseJson(writeJson(s))).toBe(s);
+    }
+  });
+
+  it("round-trips a nested document", () => {
+    const text = '{"a":[1,2.5,-3.0,true,false,null,"x"],"b":{},"c":[],"d":{"e":[{"f":0}]}}';
+    expect(writeJson(parseJson(text))).toBe(text);
+    expect(writeJson(parseJson(' { "a" : [ 1 , 2 ] }\n'))).toBe('{"a":[1,2]}');
+  });
+
+  it.each([
+    "",
+    "{",
+    "[1,]",
+    '{"a":1,}',
+    "01",
+    "1.",
+    ".5",
+    "-",
+    "tru",
+    '"a',
+    '"\u0001"',
+    "[1] 2",
+    "{a:1}",
+    '"\\x"',
+    '"\\u12g4"',
+    "NaN",
+  ])("refuses %j", (text) => {
+    expect(() => parseJson(text)).toThrow(JsonSyntaxError);
+  });
+
+  it("refuses nesting deep enough to exhaust the stack", () => {
+    expect(() => parseJson("[".repeat(100000))).toThrow(JsonSyntaxError);
+  });
+});
+
+describe("plain values", () => {
+  it("converts both ways where kinds do not matter", () => {
+    const plain = { a: 1, b: 2.5, c: ["x", null, true], d: { e: 3 }, skip: undefined };
+    expect(writeJsonPlain(plain)).toBe('{"a":1,"b":2.5,"c":["x",null,true],"d":{"e":3}}');
+    expect(parseJsonPlain('{"a":1,"b":2.0,"c":[null]}')).toEqual({ a: 1, b: 2, c: [null] });
+  });
+
+  it("compares trees deeply, objects whatever their key order", () => {
+    expect(jsonEquals(parseJson('{"a":1,"b":[1,2]}'), parseJson('{"b":[1,2],"a":1}'))).toBe(true);
+    expect(jsonEquals(parseJson("[1,2]"), parseJson("[2,1]"))).toBe(false);
+    expect(jsonEquals(fromPlain({ a: 1 }), new Map([["a", jsonInt(1)]]))).toBe(true);
+  });
+});

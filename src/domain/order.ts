@@ -1,0 +1,117 @@
+// A stored order and the lines of an order.
+
+import type { JsonValue } from "./json";
+import {
+  bool,
+  copyValue,
+  dateTime,
+  def,
+  emptyList,
+  emptyMap,
+  int,
+  listOf,
+  opt,
+  readValue,
+  real,
+  req,
+  text,
+  textList,
+  textMap,
+  valueOf,
+  valueType,
+  type AnyValueClass,
+  type Changes,
+  type ValueObject,
+} from "./model";
+
+const orderRecordFields = {
+  id: req(text),
+  waiterId: req(text),
+  waiterName: req(text),
+  waiterCode: req(text),
+  orderDate: req(dateTime),
+  tableNumber: req(text),
+  tableZone: opt(text),
+  netTotal: req(real),
+  vatTotal: req(real),
+  grossTotal: req(real),
+  /** The lines as JSON text (the "items_json" column), not a nested array. */
+  itemsJson: req(text),
+  isPrinted: def(bool, false),
+  printedAt: opt(dateTime),
+  paymentMethod: def(text, "cash"),
+  isPaid: def(bool, false),
+  paidAt: opt(dateTime),
+  cashAmount: def(real, 0.0),
+  cardAmount: def(real, 0.0),
+  tipAmount: def(real, 0.0),
+  cashTipAmount: def(real, 0.0),
+  cardTipAmount: def(real, 0.0),
+  isParked: def(bool, false),
+  parkedAt: opt(dateTime),
+  notes: opt(text),
+  movementTypeId: opt(text),
+  requiresInvoice: def(bool, false),
+  discountAmount: def(real, 0.0),
+  discountCode: opt(text),
+  hotelCustomerId: opt(text),
+  isAadeInvoiceIssued: def(bool, false),
+  aadeInvoiceSeries: opt(text),
+  aadeInvoiceNumber: opt(int),
+  aadeInvoiceMark: opt(text),
+  aadeInvoiceIssuedAt: opt(dateTime),
+};
+
+/** One stored order: a row of the orders table. */
+export class OrderRecord extends valueType("OrderRecord", orderRecordFields) {
+  copyWith(changes: Changes<typeof orderRecordFields>): OrderRecord {
+    return copyValue(this, changes);
+  }
+}
+
+// The components of a group line are order items themselves; the kind is declared against the base
+// type so that the field table can name the class it belongs to.
+const orderItemKind = valueOf<ValueObject>((): AnyValueClass => OrderItem);
+
+const orderItemFields = {
+  productId: req(text),
+  productName: req(text),
+  qty: def(real, 1.0),
+  /** Modifier code to the chosen option's code, in the order chosen. */
+  modifiers: def(textMap, emptyMap),
+  extras: def(textList, emptyList),
+  unitPrice: def(real, 0.0),
+  modifierDeltas: def(real, 0.0),
+  extrasTotal: def(real, 0.0),
+  lineTotal: def(real, 0.0),
+  notes: opt(text),
+  customizations: def(textList, emptyList),
+  manualPrice: opt(real),
+  discountPercent: def(real, 0.0),
+  isCancelled: def(bool, false),
+  isTreated: def(bool, false),
+  courseNumber: def(int, 1),
+  isGroupItem: def(bool, false),
+  parentGroupId: opt(text),
+  groupItems: def(listOf(orderItemKind), emptyList),
+  groupItemId: opt(text),
+  removedIngredientIds: def(textList, emptyList),
+};
+
+type OrderItemChanges = Omit<Changes<typeof orderItemFields>, "groupItems"> & {
+  groupItems?: readonly OrderItem[] | null;
+};
+
+/** One line of an order. */
+export class OrderItem extends valueType("OrderItem", orderItemFields) {
+  declare readonly groupItems: readonly OrderItem[];
+
+  /** Reads the full line form and the shorter stored lines: every missing key takes its default. */
+  static fromJson(json: JsonValue): OrderItem {
+    return readValue(OrderItem, json);
+  }
+
+  copyWith(changes: OrderItemChanges): OrderItem {
+    return copyValue(this, changes);
+  }
+}

@@ -1,0 +1,58 @@
+// The staff: waiters, their login events and the acceptance of the terms of use.
+
+import { bool, dateTime, int, opt, real, req, text, valueType } from "./model";
+
+export class Waiter extends valueType("Waiter", {
+  id: req(text),
+  code: req(text),
+  name: req(text),
+  isActive: req(bool),
+  pin: opt(text),
+  displayOrder: req(int),
+  notes: opt(text),
+  /** "waiter" or "manager". */
+  role: req(text),
+  openingAmount: req(real),
+}) {}
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+export class WaiterLoginLog extends valueType("WaiterLoginLog", {
+  id: req(text),
+  waiterId: req(text),
+  waiterName: req(text),
+  waiterCode: req(text),
+  /** "login" or "logout". */
+  action: req(text),
+  timestamp: req(dateTime),
+  deviceInfo: opt(text),
+  notes: opt(text),
+}) {
+  get isLogin(): boolean {
+    return this.action === "login";
+  }
+
+  get isLogout(): boolean {
+    return this.action === "logout";
+  }
+
+  /** Greek whatever the language of the screens. */
+  get actionLabel(): string {
+    return this.isLogin ? "Είσοδος" : "Έξοδος";
+  }
+
+  /** dd/MM/yyyy HH:mm in local time. */
+  get formattedTimestamp(): string {
+    const t = this.timestamp.toLocal();
+    return `${two(t.day)}/${two(t.month)}/${t.year} ${two(t.hour)}:${two(t.minute)}`;
+  }
+}
+
+export class TermsAcceptance extends valueType("TermsAcceptance", {
+  id: req(text),
+  userId: req(text),
+  termsVersion: req(text),
+  acceptedAt: req(dateTime),
+  ipAddress: opt(text),
+  deviceInfo: opt(text),
+}) {}
