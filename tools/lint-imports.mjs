@@ -24,6 +24,9 @@ const importRe = /(?:^|\n)\s*(?:import|export)\s[^'"`;]*?from\s*["']([^"']+)["']
 const rel = (p) => relative(root, p).split(sep).join("/");
 const isTest = (f) => /\.test\.tsx?$/.test(f) || /\/testing\.tsx?$/.test(f) || f.includes("/test-support/");
 
+// "../domain" and "../domain/index" both name the folder src/domain.
+const under = (path, folder) => path === folder || path.startsWith(`${folder}/`);
+
 const violations = [];
 for (const file of walk(src)) {
   const from = rel(file);
@@ -46,17 +49,17 @@ function check(from, target, spec) {
   if (!spec.startsWith(".") && (nodeBuiltins.has(spec) || nodeOnlyPackages.has(spec))) {
     if (!(from.startsWith("src/platform/node/") || inHost || test)) return "Node APIs are used only in src/platform/node/ and src/host/";
   }
-  if (target.startsWith("src/platform/node/") && !(inHost || test || from.startsWith("src/platform/node/")))
+  if (under(target, "src/platform/node") && !(inHost || test || from.startsWith("src/platform/node/")))
     return "src/platform/node/ is imported only by the host and test set-up";
-  if (target.startsWith("src/platform/web/") && !(from === "src/app/main.tsx" || from.startsWith("src/platform/web/") || test))
+  if (under(target, "src/platform/web") && !(from === "src/app/main.tsx" || from.startsWith("src/platform/web/") || test))
     return "src/platform/web/ is imported only by the page entry (src/app/main.tsx)";
-  if (from.startsWith("src/domain/") && target.startsWith("src/") && !target.startsWith("src/domain/"))
+  if (from.startsWith("src/domain/") && target.startsWith("src/") && !under(target, "src/domain"))
     return "domain/ imports nothing else of the system";
   if (from.startsWith("src/db/") && target.startsWith("src/") && !test) {
-    const ok = target.startsWith("src/db/") || target.startsWith("src/domain/") || /^src\/platform\/[^/]+$/.test(target);
+    const ok = under(target, "src/db") || under(target, "src/domain") || /^src\/platform\/[^/]+$/.test(target);
     if (!ok) return "db/ imports only domain/ and the platform interfaces";
   }
-  if (inPlatform && target.startsWith("src/") && !target.startsWith("src/platform/") && !test)
+  if (inPlatform && target.startsWith("src/") && !under(target, "src/platform") && !test)
     return "the platform layer imports nothing of the system";
   // Logic never imports a screen: a subsystem's ui/ folder is for screens.
   const screenFolder = /^src\/[^/]+\/ui(\/|$)/;
