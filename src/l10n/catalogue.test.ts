@@ -1,0 +1,39 @@
+import { describe, expect, it } from "vitest";
+import { MESSAGES, MESSAGE_KEYS, templateFits } from "./messages";
+import { TEXTS, TEXT_KEYS, UNTRANSLATED_KEYS } from "./texts";
+import { TRANSLATION_TABLE_KEYS } from "./TranslationKeysHelper";
+
+describe("text catalogue", () => {
+  it("gives every key three non-empty texts without stray spaces or line breaks", () => {
+    const bad: string[] = [];
+    for (const key of TEXT_KEYS) {
+      for (const lang of ["el", "en", "fr"] as const) {
+        const text = TEXTS[key][lang];
+        if (text.length === 0 || text !== text.trim() || /[\r\n]/.test(text)) bad.push(`${key}.${lang}`);
+      }
+    }
+    expect(bad).toEqual([]);
+    expect(TEXT_KEYS.length).toBe(726);
+  });
+
+  it("gives every message a template per language that takes all its arguments", () => {
+    const bad = MESSAGE_KEYS.flatMap((key) =>
+      (["el", "en", "fr"] as const)
+        .filter((lang) => !templateFits(MESSAGES[key], MESSAGES[key][lang]))
+        .map((l) => `${key}.${l}`),
+    );
+    expect(bad).toEqual([]);
+    expect(MESSAGE_KEYS.length).toBe(78);
+  });
+
+  it("builds the translation table from every key except the untranslated ones, none twice", () => {
+    expect(new Set(TRANSLATION_TABLE_KEYS).size).toBe(TRANSLATION_TABLE_KEYS.length);
+    expect(TRANSLATION_TABLE_KEYS.length).toBe(781);
+    for (const key of UNTRANSLATED_KEYS) {
+      expect(TEXT_KEYS).toContain(key);
+      expect(TRANSLATION_TABLE_KEYS).not.toContain(key);
+    }
+    // a message name is never also a plain key
+    expect(MESSAGE_KEYS.filter((k) => k in TEXTS)).toEqual([]);
+  });
+});
