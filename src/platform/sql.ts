@@ -52,6 +52,8 @@ export interface SqlDriver {
   open(path: string, options: SqlDriverOpenOptions): Promise<SqlHandle>;
   /** Deletes the file and its -wal, -shm and -journal companions. Missing files are not an error. */
   deleteFile(path: string): Promise<void>;
+  /** Whether the file exists. */
+  exists(path: string): Promise<boolean>;
   info(): Promise<SqlEngineInfo>;
 }
 

@@ -1,0 +1,38 @@
+import { randomBytes } from "node:crypto";
+import fs from "node:fs/promises";
+import nodePath from "node:path";
+
+/**
+ * Replaces `file` with `data` so that a crash or power cut leaves either the old or the new file:
+ * a temporary file in the same directory, fsync, rename over the target, fsync of the directory.
+ */
+export async function writeFileAtomic(file: string, data: Uint8Array | string, mode = 0o644): Promise<void> {
+  const dir = nodePath.dirname(file);
+  const temporary = nodePath.join(dir, `.${nodePath.basename(file)}.${randomBytes(6).toString("hex")}.tmp`);
+  const handle = await fs.open(temporary, "wx", mode);
+  try {
+    try {
+      await handle.writeFile(data);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await fs.rename(temporary, file);
+  } catch (error) {
+    await fs.rm(temporary, { force: true });
+    throw error;
+  }
+  await syncDirectory(dir);
+}
+
+async function syncDirectory(dir: string): Promise<void> {
+  let handle: fs.FileHandle | undefined;
+  try {
+    handle = await fs.open(dir, "r");
+    await handle.sync();
+  } catch {
+    // Some file systems cannot fsync a directory; the rename itself has happened.
+  } finally {
+    await handle?.close();
+  }
+}

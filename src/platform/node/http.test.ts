@@ -1,0 +1,105 @@
+import http from "node:http";
+import { afterEach, describe, expect, it } from "vitest";
+import { FakeClock } from "../fake/clock";
+import { HttpTransportError, type HttpServerHandle, type HttpServerRequest } from "../http";
+import { NodeHttpClient, NodeHttpServerFactory } from "./http";
+
+const handles: HttpServerHandle[] = [];
+afterEach(async () => {
+  for (const h of handles.splice(0)) await h.close();
+});
+
+describe("NodeHttpServerFactory and NodeHttpClient", () => {
+  it("serves requests on a free port, refuses large bodies with 413 and handler errors with 500", async () => {
+    const seen: HttpServerRequest[] = [];
+    const logs: string[] = [];
+    const server = await new NodeHttpServerFactory((l) => logs.push(l)).listen(
+      { host: "127.0.0.1", port: 0, maxBodyBytes: 1024 },
+      async (request) => {
+        seen.push(request);
+        if (request.url === "/boom") throw new Error("handler failed");
+        return {
+          status: 201,
+          headers: { "Content-Type": "application/json", "X-Kds": "1" },
+          body: `{"got":${request.body}}`,
+        };
+      },
+    );
+    handles.push(server);
+    expect(server.port).toBeGreaterThan(0);
+    const base = `http://127.0.0.1:${server.port}`;
+    const client = new NodeHttpClient();
+
+    const ok = await client.request({
+      method: "POST",
+      url: `${base}/api/orders?x=1`,
+      headers: { "Content-Type": "application/json", Authorization: "Bearer t" },
+      body: '{"τραπέζι":2.0}',
+    });
+    expect(ok).toMatchObject({ status: 201, body: '{"got":{"τραπέζι":2.0}}' });
+    expect(ok.headers["x-kds"]).toBe("1");
+    expect(seen[0]).toMatchObject({ method: "POST", url: "/api/orders?x=1", remoteAddress: "127.0.0.1" });
+    expect(seen[0].headers.authorization).toBe("Bearer t");
+
+    const big = "x".repeat(2048);
+    expect((await client.request({ method: "POST", url: `${base}/api/orders`, body: big })).status).toBe(413);
+    // Without a declared length (chunked), the limit still holds.
+    const chunked = await new Promise<number>((resolve, reject) => {
+      const req = http.request(`${base}/api/orders`, { method: "POST" }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on("error", reject);
+      req.write(big);
+      req.end();
+    });
+    expect(chunked).toBe(413);
+    expect(seen).toHaveLength(1);
+
+    expect(await client.request({ method: "GET", url: `${base}/boom` })).toMatchObject({ status: 500 });
+    expect(logs[0]).toContain("handler failed");
+    expect((await client.request({ method: "GET", url: `${base}/health` })).status).toBe(201);
+  });
+
+  it("reports transport failures by kind: refused connection and a reply that never comes", async () => {
+    const closed = await new NodeHttpServerFactory().listen(
+      { host: "127.0.0.1", port: 0, maxBodyBytes: 10 },
+      async () => ({ status: 200 }),
+    );
+    const closedPort = closed.port;
+    await closed.close();
+    const refused = new NodeHttpClient().request({ method: "GET", url: `http://127.0.0.1:${closedPort}/` });
+    await expect(refused).rejects.toMatchObject({
+      kind: "connection",
+      message: expect.stringContaining("Connection refused"),
+    });
+
+    const clock = new FakeClock();
+    let arrived!: () => void;
+    const arrival = new Promise<void>((r) => (arrived = r));
+    const silent = await new NodeHttpServerFactory().listen(
+      { host: "127.0.0.1", port: 0, maxBodyBytes: 10 },
+      () => {
+        arrived();
+        return new Promise(() => undefined);
+      },
+    );
+    handles.push(silent);
+    const pending = new NodeHttpClient(clock).request({
+      method: "GET",
+      url: `http://127.0.0.1:${silent.port}/`,
+      connectTimeoutMs: 1000,
+      receiveTimeoutMs: 30_000,
+    });
+    await arrival;
+    await clock.advance(29_999);
+    let settled = false;
+    pending.catch(() => (settled = true));
+    await clock.flush();
+    expect(settled).toBe(false);
+    await clock.advance(1);
+    const error = await pending.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpTransportError);
+    expect((error as HttpTransportError).kind).toBe("receive_timeout");
+  });
+});

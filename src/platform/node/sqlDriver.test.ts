@@ -1,0 +1,67 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createSqlDatabaseFactory } from "../sqlDatabase";
+import { NodeSqlDriver } from "./sqlDriver";
+
+let dir: string;
+beforeEach(() => void (dir = fs.mkdtempSync(path.join(os.tmpdir(), "vendaki-driver-"))));
+afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+const header = (file: string) => fs.readFileSync(file).subarray(0, 16).toString("latin1");
+
+describe("NodeSqlDriver", () => {
+  it("writes SQLCipher files that open only with their key", async () => {
+    const driver = new NodeSqlDriver();
+    const file = path.join(dir, "orders.db");
+    const key = `k'ey"; --Ω`;
+    const db = await driver.open(file, { key });
+    await db.exec("CREATE TABLE t (a TEXT)");
+    await db.run("INSERT INTO t VALUES (?)", ["secret order"]);
+    expect(await db.query("PRAGMA journal_mode=WAL")).toEqual([{ journal_mode: "wal" }]);
+    await db.close();
+
+    expect(header(file)).not.toBe("SQLite format 3\0");
+    expect(fs.readFileSync(file).includes("secret order")).toBe(false);
+    for (const options of [{}, { key: "wrong" }]) {
+      await expect(driver.open(file, options)).rejects.toThrow("file is not a database");
+    }
+    const again = await driver.open(file, { key });
+    expect(await again.query("SELECT a FROM t")).toEqual([{ a: "secret order" }]);
+    expect(await again.query("PRAGMA foreign_keys")).toEqual([{ foreign_keys: 0 }]);
+    await again.close();
+    await expect(again.query("SELECT 1")).rejects.toThrow("database_closed");
+
+    const plain = path.join(dir, "plain.db");
+    const plainDb = await driver.open(plain, {});
+    await plainDb.exec("CREATE TABLE t (a)");
+    await plainDb.close();
+    expect(header(plain)).toBe("SQLite format 3\0");
+    await expect(driver.open(plain, { key })).rejects.toThrow("file is not a database");
+
+    expect(await driver.info()).toEqual({
+      sqliteVersion: expect.stringMatching(/^3\./),
+      cipherAvailable: true,
+    });
+  });
+
+  it("keeps plain and keyed connections of one path apart in the factory", async () => {
+    const factory = createSqlDatabaseFactory(new NodeSqlDriver(), dir, path.join);
+    const keyed = await factory.openDatabase("c.db", { password: "pw", version: 1 });
+    expect(await factory.openDatabase("c.db", { password: "pw" })).toBe(keyed);
+    await expect(factory.openDatabase("c.db", { version: 1 })).rejects.toThrow("file is not a database");
+    expect(keyed.isOpen).toBe(true);
+    await factory.deleteDatabase("c.db");
+    expect(keyed.isOpen).toBe(false);
+  });
+
+  it("refuses paths outside its root", async () => {
+    const driver = new NodeSqlDriver({ root: dir });
+    await (await driver.open(path.join(dir, "ok.db"), {})).close();
+    for (const bad of ["/etc/passwd", path.join(dir, "..", "x.db"), `${dir}-other/x.db`]) {
+      await expect(driver.open(bad, {})).rejects.toThrow("outside the data directory");
+      await expect(driver.deleteFile(bad)).rejects.toThrow("outside the data directory");
+    }
+  });
+});
