@@ -1,0 +1,390 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { DateTime } from "../domain/datetime";
+import { OrderRecord } from "../domain/order";
+import { removeDir, testTerminal, type TestTerminal } from "./core/testing";
+import { KdsMessageLog, KdsMessageLogDao } from "./KdsMessageLogDao";
+import { OrdersDao } from "./OrdersDao";
+
+const dirs: string[] = [];
+function terminal(dir?: string): TestTerminal {
+  const t = testTerminal({ dir });
+  if (!dir) dirs.push(t.dir);
+  return t;
+}
+afterEach(() => {
+  while (dirs.length) removeDir(dirs.pop()!);
+});
+
+const BASE = DateTime.local(2025, 3, 14, 12, 0, 0).epochMillis;
+
+function order(id: string, init: Partial<ConstructorParameters<typeof OrderRecord>[0]> = {}): OrderRecord {
+  return new OrderRecord({
+    id,
+    waiterId: "w1",
+    waiterName: "Μαρία",
+    waiterCode: "1234",
+    orderDate: DateTime.fromEpochMillis(BASE),
+    tableNumber: "5",
+    netTotal: 8.06,
+    vatTotal: 1.94,
+    grossTotal: 10.0,
+    itemsJson: '[{"productName":"Φραπέ","qty":1.0}]',
+    ...init,
+  });
+}
+
+// The columns of the orders table as each older version had them.
+const BASE_COLUMNS = `id TEXT PRIMARY KEY, waiter_id TEXT NOT NULL, waiter_name TEXT NOT NULL, waiter_code TEXT NOT NULL,
+  order_date INTEGER NOT NULL, table_number TEXT NOT NULL, table_zone TEXT, net_total REAL NOT NULL,
+  vat_total REAL NOT NULL, gross_total REAL NOT NULL, items_json TEXT NOT NULL,
+  is_printed INTEGER NOT NULL DEFAULT 0, printed_at INTEGER, notes TEXT, created_at INTEGER DEFAULT (strftime('%s', 'now'))`;
+const ADDED_BY_VERSION: Record<number, string[]> = {
+  2: [
+    "payment_method TEXT NOT NULL DEFAULT 'cash'",
+    "is_paid INTEGER NOT NULL DEFAULT 0",
+    "paid_at INTEGER",
+    "cash_amount REAL NOT NULL DEFAULT 0.0",
+    "card_amount REAL NOT NULL DEFAULT 0.0",
+  ],
+  3: ["is_parked INTEGER NOT NULL DEFAULT 0", "parked_at INTEGER", "tip_amount REAL NOT NULL DEFAULT 0.0"],
+  4: ["updated_at INTEGER"],
+  5: ["cash_tip_amount REAL DEFAULT 0.0", "card_tip_amount REAL DEFAULT 0.0"],
+  6: ["movement_type_id TEXT"],
+  7: ["requires_invoice INTEGER NOT NULL DEFAULT 0"],
+  8: ["discount_amount REAL NOT NULL DEFAULT 0.0", "discount_code TEXT", "hotel_customer_id TEXT"],
+};
+
+async function oldOrdersFile(t: TestTerminal, version: number): Promise<void> {
+  const db = await t.raw("orders.db");
+  const cols = [BASE_COLUMNS];
+  for (let v = 2; v <= version; v++) cols.push(...ADDED_BY_VERSION[v]);
+  await db.execute(`CREATE TABLE orders (${cols.join(", ")})`);
+  await db.execute(
+    `INSERT INTO orders (id, waiter_id, waiter_name, waiter_code, order_date, table_number, net_total, vat_total, gross_total, items_json)
+     VALUES ('old', 'w1', 'Νίκος', '1111', ${BASE}, '3', 4.03, 0.97, 5, '[]')`,
+  );
+  await db.setVersion(version);
+  await db.close();
+}
+
+describe("OrdersDao file", () => {
+  it("creates the table at version 9 with WAL and synchronous FULL", async () => {
+    const t = terminal();
+    const db = await new OrdersDao(t.ctx).database();
+    expect(await db.rawQuery("PRAGMA journal_mode")).toEqual([{ journal_mode: "wal" }]);
+    expect(await db.rawQuery("PRAGMA synchronous")).toEqual([{ synchronous: 2 }]);
+    expect(await db.getVersion()).toBe(9);
+    expect((await db.rawQuery("PRAGMA table_info(orders)")).length).toBe(36);
+  });
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])(
+    "upgrades a file of version %i, keeps its rows, and adds nothing the next time",
+    async (v) => {
+      const t = terminal();
+      await oldOrdersFile(t, v);
+      const dao = new OrdersDao(t.ctx);
+      const old = await dao.getOrderById("old");
+      expect(old).toMatchObject({
+        id: "old",
+        paymentMethod: "cash",
+        isPaid: false,
+        tipAmount: 0.0,
+        cashTipAmount: 0.0,
+      });
+      const db = await dao.database();
+      expect(await db.getVersion()).toBe(9);
+      expect((await db.rawQuery("PRAGMA table_info(orders)")).length).toBe(36);
+      expect(t.lines.filter((l) => l.includes("Error"))).toEqual([]);
+      if (v < 4) {
+        const [row] = await db.rawQuery("SELECT updated_at FROM orders WHERE id = 'old'");
+        expect(typeof row.updated_at).toBe("number");
+        expect(t.lines).toContain("[OrdersDao] Added updated_at column");
+      }
+      await dao.updateOrder(old!.copyWith({ notes: "σημείωση" }));
+      expect((await dao.getOrderById("old"))!.notes).toBe("σημείωση");
+      await db.close();
+
+      const t2 = terminal(t.dir);
+      await new OrdersDao(t2.ctx).database();
+      expect(t2.lines.filter((l) => l.startsWith("[OrdersDao] Added"))).toEqual([]);
+    },
+  );
+
+  it("opens a file whose recorded version is older than its contents", async () => {
+    const t = terminal();
+    await (await new OrdersDao(t.ctx).database()).setVersion(1);
+    await (await new OrdersDao(t.ctx).database()).close();
+    const t2 = terminal(t.dir);
+    await new OrdersDao(t2.ctx).insertOrder(order("a"));
+    expect(t2.lines.filter((l) => l.includes("Error"))).toEqual([]);
+  });
+
+  it("creates the orders table when the kitchen log opened a new file first", async () => {
+    const t = terminal();
+    const log = new KdsMessageLogDao(t.ctx);
+    const orders = new OrdersDao(t.ctx);
+    expect(await log.getLogsByOrderId("x")).toEqual([]);
+    expect(await orders.database()).toBe(await log.database());
+    await orders.insertOrder(order("a"));
+    expect((await orders.getOrderById("a"))!.id).toBe("a");
+    const db = await orders.database();
+    expect(await db.rawQuery("PRAGMA synchronous")).toEqual([{ synchronous: 2 }]);
+    expect(await db.getVersion()).toBe(8);
+    await db.close();
+    // The orders class first in a later terminal brings the version back to 9.
+    const t2 = terminal(t.dir);
+    expect(await (await new OrdersDao(t2.ctx).database()).getVersion()).toBe(9);
+    expect((await new OrdersDao(t2.ctx).getAllOrders()).length).toBe(1);
+  });
+});
+
+describe("OrdersDao writers", () => {
+  it("stores and reads back a whole order, times in whole milliseconds", async () => {
+    const t = terminal();
+    const dao = new OrdersDao(t.ctx);
+    const printedAt = DateTime.fromEpochMicros(BASE * 1000 + 123456);
+    const o = order("a", {
+      printedAt,
+      isPrinted: true,
+      tableZone: "Βεράντα",
+      movementTypeId: "MOV_002",
+      aadeInvoiceNumber: 17,
+      aadeInvoiceSeries: "A",
+      requiresInvoice: true,
+      discountAmount: 1.5,
+    });
+    await dao.insertOrder(o);
+    const back = (await dao.getOrderById("a"))!;
+    expect(back.printedAt!.epochMicros).toBe((BASE + 123) * 1000);
+    expect(back.equals(o.copyWith({ printedAt: DateTime.fromEpochMillis(BASE + 123) }))).toBe(true);
+    expect(t.lines).toContain("[OrdersDao] Order saved: a - Waiter: Μαρία - Total: €10.00");
+    await dao.insertOrder(order("a", { grossTotal: 20.0 }));
+    const replaced = (await dao.getOrderById("a"))!;
+    expect([replaced.grossTotal, replaced.printedAt, replaced.tableZone]).toEqual([20.0, null, null]);
+    expect(await dao.getOrderById("none")).toBeNull();
+  });
+
+  it("reads NULL or odd stored values by the table's rules and rejects wrong kinds", async () => {
+    const t = terminal();
+    await oldOrdersFile(t, 8);
+    const dao = new OrdersDao(t.ctx);
+    await dao.insertOrder(order("a"));
+    const db = await dao.database();
+    await db.execute("UPDATE orders SET is_paid = 2, cash_tip_amount = NULL WHERE id = 'a'");
+    const a = (await dao.getOrderById("a"))!;
+    expect([a.isPaid, a.cashTipAmount]).toEqual([false, 0.0]);
+    await db.execute("UPDATE orders SET order_date = 'yesterday' WHERE id = 'a'");
+    await expect(dao.getOrderById("a")).rejects.toThrow(/order_date/);
+  });
+
+  it("records payment and tips, and unmarking keeps the tips", async () => {
+    const t = terminal();
+    const dao = new OrdersDao(t.ctx);
+    await dao.insertOrder(order("a", { paymentMethod: "credit" }));
+    await dao.markAsPaid("a", 10.0, { cardAmount: 5.0, cashTipAmount: 1.0, cardTipAmount: 0.5 });
+    let a = (await dao.getOrderById("a"))!;
+    expect([a.isPaid, a.cashAmount, a.cardAmount, a.tipAmount, a.paymentMethod]).toEqual([
+      true,
+      10.0,
+      5.0,
+      1.5,
+      "credit",
+    ]);
+    expect(a.paidAt!.epochMillis).toBe(t.clock.nowMs);
+    expect(t.lines).toContain(
+      "[OrdersDao] Order a marked as paid - Cash: €10.0, Card: €5.0, Tips: €1.5 (Cash: €1.0, Card: €0.5)",
+    );
+    await dao.unmarkPaid("a");
+    a = (await dao.getOrderById("a"))!;
+    expect([
+      a.isPaid,
+      a.paidAt,
+      a.cashAmount,
+      a.cardAmount,
+      a.tipAmount,
+      a.cashTipAmount,
+      a.cardTipAmount,
+    ]).toEqual([false, null, 0.0, 0.0, 1.5, 1.0, 0.5]);
+    await dao.markAsPrinted("a");
+    expect((await dao.getOrderById("a"))!.isPrinted).toBe(true);
+    await dao.markAsPrinted("missing");
+  });
+
+  it("moves orders between waiters and deletes them", async () => {
+    const t = terminal();
+    const dao = new OrdersDao(t.ctx);
+    for (const id of ["a", "b", "c"]) await dao.insertOrder(order(id));
+    expect(await dao.bulkUpdateOrdersWaiter("w2", "Γιώργος", "2222", [])).toBe(0);
+    expect(await dao.bulkUpdateOrdersWaiter("w2", "Γιώργος", "2222", ["a", "zz", "b"])).toBe(2);
+    await dao.updateOrderWaiter("c", "w3", "Ελένη", "3333");
+    expect((await dao.getAllOrders({ waiterId: "w2" })).map((o) => o.id).sort()).toEqual(["a", "b"]);
+    expect(await dao.deleteAllOrdersByWaiter("nobody")).toBe(0);
+    expect(t.lines).toContain("[OrdersDao] No orders to delete!");
+    expect(await dao.deleteAllOrdersByWaiter("w2")).toBe(2);
+    expect(await dao.deleteOrderById("c")).toBe(1);
+    expect(await dao.deleteOrderById("c")).toBe(0);
+    await dao.insertOrder(order("d"));
+    await dao.deleteAllOrders();
+    expect(await dao.getAllOrders()).toEqual([]);
+  });
+
+  it("a saved order is on disk for a new terminal (another process) at once", async () => {
+    const t = terminal();
+    await new OrdersDao(t.ctx).insertOrder(order("a"));
+    const other = await t.raw("orders.db");
+    expect((await other.rawQuery("SELECT id FROM orders")).map((r) => r.id)).toEqual(["a"]);
+    await other.close();
+  });
+});
+
+describe("OrdersDao queries", () => {
+  async function seeded() {
+    const t = terminal();
+    const dao = new OrdersDao(t.ctx);
+    const at = (ms: number) => DateTime.fromEpochMillis(BASE + ms);
+    await dao.insertOrder(order("a", { orderDate: at(0), grossTotal: 10.0, movementTypeId: null }));
+    await dao.insertOrder(order("b", { orderDate: at(1000), grossTotal: 20.0, movementTypeId: "MOV_001" }));
+    await dao.insertOrder(
+      order("c", {
+        orderDate: at(2000),
+        grossTotal: 5.5,
+        movementTypeId: "MOV_003",
+        isPaid: true,
+        tipAmount: 1.25,
+      }),
+    );
+    await dao.insertOrder(
+      order("d", { orderDate: at(3000), waiterId: "w2", tableNumber: "9", isPrinted: true }),
+    );
+    await dao.insertOrder(order("e", { orderDate: at(4000), grossTotal: 7.0, itemsJson: "[]" }));
+    const db = await dao.database();
+    await db.execute("UPDATE orders SET is_paid = 2 WHERE id = 'e'");
+    return { t, dao, at };
+  }
+
+  it("filters by waiter, inclusive date bounds and table, newest first", async () => {
+    const { t, dao, at } = await seeded();
+    const ids = async (f: Parameters<OrdersDao["getAllOrders"]>[0]) =>
+      (await dao.getAllOrders(f)).map((o) => o.id);
+    expect(await ids({})).toEqual(["e", "d", "c", "b", "a"]);
+    expect(await ids({ waiterId: "w1", startDate: at(1000), endDate: at(2000) })).toEqual(["c", "b"]);
+    expect(await ids({ endDate: at(999) })).toEqual(["a"]);
+    expect(await ids({ waiterId: "", tableNumber: "" })).toHaveLength(5);
+    t.lines.length = 0;
+    expect(await ids({ tableNumber: "9" })).toEqual(["d"]);
+    expect(t.lines).toContain("[OrdersDao] Query: WHERE 1=1 AND table_number = ?");
+    expect(t.lines).toContain("[OrdersDao] Args: [9]");
+  });
+
+  it("separates paid and unpaid, and counts the open badge", async () => {
+    const { dao } = await seeded();
+    expect((await dao.getPaidOrders()).map((o) => o.id)).toEqual(["c"]);
+    expect((await dao.getUnpaidOrders()).map((o) => o.id)).toEqual(["d", "b", "a"]);
+    expect(await dao.getUnprintedUnpaidOrdersCount()).toBe(2);
+  });
+
+  it("merges orders without a movement type into MOV_001", async () => {
+    const { dao, at } = await seeded();
+    const stats = await dao.getOrdersByMovementType("w1");
+    expect(stats).toEqual(
+      new Map([
+        ["MOV_001", { count: 3, totalAmount: 37.0 }],
+        ["MOV_003", { count: 1, totalAmount: 5.5 }],
+      ]),
+    );
+    expect(await dao.getOrdersByMovementType("w1", { startDate: at(1000), endDate: at(1000) })).toEqual(
+      new Map([["MOV_001", { count: 1, totalAmount: 20.0 }]]),
+    );
+  });
+
+  it("sums per waiter, the whole table, and reports each order", async () => {
+    const { dao, at } = await seeded();
+    expect(await dao.getWaiterStats("w1", at(0), at(2000))).toEqual({
+      total_orders: 3,
+      total_amount: 35.5,
+      total_net: 8.06 * 3,
+      total_vat: 1.94 * 3,
+    });
+    expect(await dao.getWaiterStats("nobody")).toEqual({
+      total_orders: 0,
+      total_amount: 0,
+      total_net: 0,
+      total_vat: 0,
+    });
+    expect(await dao.getOrdersSummary()).toEqual({
+      totalOrders: 5,
+      paidOrders: 1,
+      unpaidOrders: 3,
+      totalAmount: 52.5,
+      paidAmount: 5.5,
+      unpaidAmount: 40.0,
+      totalTips: 1.25,
+    });
+    const report = await dao.getOrdersDetailedReport();
+    expect(report.map((r) => [r.id, r.itemsCount, r.isPaid])).toEqual([
+      ["e", 0, false],
+      ["d", 1, false],
+      ["c", 1, true],
+      ["b", 1, false],
+      ["a", 1, false],
+    ]);
+    expect(Object.keys(report[0])).toEqual([
+      "id",
+      "orderNumber",
+      "tableNumber",
+      "waiterName",
+      "orderDate",
+      "totalAmount",
+      "isPaid",
+      "paymentMethod",
+      "tipAmount",
+      "itemsCount",
+    ]);
+  });
+
+  it("gives empty results on an empty table", async () => {
+    const dao = new OrdersDao(terminal().ctx);
+    expect(await dao.getOrdersSummary()).toMatchObject({ totalOrders: 0, totalAmount: 0, totalTips: 0 });
+    expect(await dao.getOrdersByMovementType("w1")).toEqual(new Map());
+    expect(await dao.getUnprintedUnpaidOrdersCount()).toBe(0);
+  });
+});
+
+describe("KdsMessageLogDao", () => {
+  const entry = (id: string, orderId: string, ts: number, message = "m") =>
+    new KdsMessageLog({
+      id,
+      order_id: orderId,
+      direction: "outgoing",
+      message_type: "ORDER_NEW",
+      message,
+      message_json: "{}",
+      timestamp: ts,
+    });
+
+  it("lists an order's entries oldest first and replaces an entry with the same id", async () => {
+    const t = terminal();
+    const dao = new KdsMessageLogDao(t.ctx);
+    await dao.insertLog(entry("x2", "o1", 2));
+    await dao.insertLog(entry("x1", "o1", 1));
+    await dao.insertLog(entry("y", "o2", 0));
+    await dao.insertLog(entry("x1", "o1", 1, "again"));
+    const logs = await dao.getLogsByOrderId("o1");
+    expect(logs.map((l) => [l.id, l.message])).toEqual([
+      ["x1", "again"],
+      ["x2", "m"],
+    ]);
+    expect(Object.keys(logs[0].toJson())).toHaveLength(12);
+    expect(logs[0].toJson().status).toBeNull();
+    expect(await dao.getLogsByOrderId("none")).toEqual([]);
+  });
+
+  it("never raises: a failing read gives an empty list", async () => {
+    const t = terminal();
+    const dao = new KdsMessageLogDao(t.ctx);
+    await dao.insertLog(entry("x", "o1", 1));
+    await (await dao.database()).execute("UPDATE kds_message_log SET timestamp = 'late'");
+    expect(await dao.getLogsByOrderId("o1")).toEqual([]);
+    expect(t.lines.some((l) => l.startsWith("[KdsMessageLogDao] ❌ Error getting logs: "))).toBe(true);
+  });
+});

@@ -1,0 +1,722 @@
+// The orders table of "orders.db": every stored order of the terminal, its writers and its queries.
+// The file is shared with the kitchen message log (KdsMessageLogDao).
+
+import { DateTime } from "../domain/datetime";
+import { realText } from "../domain/json";
+import { OrderRecord } from "../domain/order";
+import { errorText } from "../platform/log";
+import type { SqlExecutor, SqlRow, SqlValue } from "../platform/sql";
+import {
+  FileDao,
+  addColumn,
+  columnNames,
+  isOne,
+  millisOf,
+  optValue,
+  rowFlag,
+  rowMillis,
+  rowOptInt,
+  rowOptMillis,
+  rowOptText,
+  rowReal,
+  rowRealOr,
+  rowReqInt,
+  rowText,
+  rowTextOr,
+  tableExists,
+  toFlag,
+  type ColumnSpec,
+  type DatabaseContext,
+  type DatabaseSpec,
+  type StepEnv,
+  type Row,
+} from "./core";
+
+export const ORDERS_FILE = "orders.db";
+/** Every commit of an order reaches the disk before the save returns (WAL, fsync per commit). */
+export const ORDERS_FILE_SYNCHRONOUS = "FULL";
+
+const T = "orders";
+
+const CREATE_ORDERS_TABLE = `CREATE TABLE IF NOT EXISTS orders (
+  id TEXT PRIMARY KEY,
+  waiter_id TEXT NOT NULL,
+  waiter_name TEXT NOT NULL,
+  waiter_code TEXT NOT NULL,
+  order_date INTEGER NOT NULL,
+  table_number TEXT NOT NULL,
+  table_zone TEXT,
+  net_total REAL NOT NULL,
+  vat_total REAL NOT NULL,
+  gross_total REAL NOT NULL,
+  items_json TEXT NOT NULL,
+  is_printed INTEGER NOT NULL DEFAULT 0,
+  printed_at INTEGER,
+  payment_method TEXT NOT NULL DEFAULT 'cash',
+  is_paid INTEGER NOT NULL DEFAULT 0,
+  paid_at INTEGER,
+  cash_amount REAL NOT NULL DEFAULT 0.0,
+  card_amount REAL NOT NULL DEFAULT 0.0,
+  tip_amount REAL NOT NULL DEFAULT 0.0,
+  cash_tip_amount REAL NOT NULL DEFAULT 0.0,
+  card_tip_amount REAL NOT NULL DEFAULT 0.0,
+  is_parked INTEGER NOT NULL DEFAULT 0,
+  parked_at INTEGER,
+  notes TEXT,
+  movement_type_id TEXT,
+  requires_invoice INTEGER NOT NULL DEFAULT 0,
+  discount_amount REAL NOT NULL DEFAULT 0.0,
+  discount_code TEXT,
+  hotel_customer_id TEXT,
+  is_aade_invoice_issued INTEGER NOT NULL DEFAULT 0,
+  aade_invoice_series TEXT,
+  aade_invoice_number INTEGER,
+  aade_invoice_mark TEXT,
+  aade_invoice_issued_at INTEGER,
+  created_at INTEGER DEFAULT (strftime('%s', 'now')),
+  updated_at INTEGER DEFAULT (strftime('%s', 'now'))
+)`;
+
+const ORDERS_INDEXES = [
+  "CREATE INDEX IF NOT EXISTS idx_orders_movement_type ON orders(movement_type_id)",
+  "CREATE INDEX IF NOT EXISTS idx_orders_waiter ON orders(waiter_id)",
+  "CREATE INDEX IF NOT EXISTS idx_orders_date ON orders(order_date)",
+  "CREATE INDEX IF NOT EXISTS idx_orders_waiter_date ON orders(waiter_id, order_date)",
+  "CREATE INDEX IF NOT EXISTS idx_orders_printed ON orders(is_printed)",
+  "CREATE INDEX IF NOT EXISTS idx_orders_hotel_customer ON orders(hotel_customer_id)",
+];
+
+// Indexes of the screens' frequent queries: the open-orders badge and the per-waiter statistics,
+// answered from the index alone.
+const QUERY_INDEXES = [
+  "CREATE INDEX IF NOT EXISTS idx_orders_open ON orders(is_paid, is_printed)",
+  "CREATE INDEX IF NOT EXISTS idx_orders_waiter_totals ON orders(waiter_id, order_date, movement_type_id, gross_total, net_total, vat_total)",
+];
+
+interface ColumnCheck {
+  /** The upgrade runs this check for a stored version below this one. */
+  below: number;
+  columns: ColumnSpec[];
+  errorText: string;
+  after?: (db: SqlExecutor, added: string, env: StepEnv) => Promise<void>;
+}
+
+const COLUMN_CHECKS: readonly ColumnCheck[] = [
+  {
+    below: 2,
+    errorText: "Error checking/adding columns: ",
+    columns: [
+      { name: "payment_method", type: "TEXT NOT NULL", default: "'cash'" },
+      { name: "is_paid", type: "INTEGER NOT NULL", default: "0" },
+      { name: "paid_at", type: "INTEGER" },
+      { name: "cash_amount", type: "REAL NOT NULL", default: "0.0" },
+      { name: "card_amount", type: "REAL NOT NULL", default: "0.0" },
+    ],
+  },
+  {
+    below: 3,
+    errorText: "Error checking/adding park/tip columns: ",
+    columns: [
+      { name: "is_parked", type: "INTEGER NOT NULL", default: "0" },
+      { name: "parked_at", type: "INTEGER" },
+      { name: "tip_amount", type: "REAL NOT NULL", default: "0.0" },
+    ],
+  },
+  {
+    below: 4,
+    errorText: "Error checking/adding updated_at column: ",
+    // SQLite refuses this default on ALTER TABLE; addColumn then adds the column bare and fills it.
+    columns: [{ name: "updated_at", type: "INTEGER", default: "(strftime('%s', 'now'))" }],
+  },
+  {
+    below: 5,
+    errorText: "Error checking/adding tip amounts columns: ",
+    columns: [
+      { name: "cash_tip_amount", type: "REAL", default: "0.0" },
+      { name: "card_tip_amount", type: "REAL", default: "0.0" },
+    ],
+  },
+  {
+    below: 6,
+    errorText: "Error checking/adding movement_type_id column: ",
+    columns: [{ name: "movement_type_id", type: "TEXT" }],
+    after: (db) => db.execute(ORDERS_INDEXES[0]),
+  },
+  {
+    below: 7,
+    errorText: "Error checking/adding requires_invoice column: ",
+    columns: [{ name: "requires_invoice", type: "INTEGER NOT NULL", default: "0" }],
+  },
+  {
+    below: 8,
+    errorText: "Error checking/adding discount/hotel customer columns: ",
+    columns: [
+      { name: "discount_amount", type: "REAL NOT NULL", default: "0.0" },
+      { name: "discount_code", type: "TEXT" },
+      { name: "hotel_customer_id", type: "TEXT" },
+    ],
+    after: async (db, added) => {
+      if (added === "hotel_customer_id") await db.execute(ORDERS_INDEXES[5]);
+    },
+  },
+  {
+    below: 9,
+    errorText: "Error checking/adding AADE invoice columns: ",
+    columns: [
+      { name: "is_aade_invoice_issued", type: "INTEGER NOT NULL", default: "0" },
+      { name: "aade_invoice_series", type: "TEXT" },
+      { name: "aade_invoice_number", type: "INTEGER" },
+      { name: "aade_invoice_mark", type: "TEXT" },
+      { name: "aade_invoice_issued_at", type: "INTEGER" },
+    ],
+  },
+];
+
+async function runColumnCheck(db: SqlExecutor, check: ColumnCheck, env: StepEnv): Promise<void> {
+  try {
+    const present = await columnNames(db, T);
+    for (const c of check.columns) {
+      if (present.has(c.name)) continue;
+      const result = await addColumn(db, T, c);
+      present.add(c.name);
+      if (result !== "added") continue;
+      await check.after?.(db, c.name, env);
+      env.log(
+        c.name === "hotel_customer_id"
+          ? "Added hotel_customer_id column and index"
+          : `Added ${c.name} column`,
+      );
+    }
+  } catch (e) {
+    env.log(`${check.errorText}${errorText(e)}`);
+    if (check.below === 2) await paymentFallback(db, check, env);
+  }
+}
+
+// The payment check's second attempt: its statements again, in order, up to the first failure.
+async function paymentFallback(db: SqlExecutor, check: ColumnCheck, env: StepEnv): Promise<void> {
+  try {
+    for (const c of check.columns) await addColumn(db, T, c);
+    env.log("Added columns (fallback)");
+  } catch (e) {
+    env.log(`Error adding columns (fallback): ${errorText(e)}`);
+  }
+}
+
+/** Creates the orders table and its indexes when missing (also on a file the kitchen log created). */
+async function ensureOrdersTable(db: SqlExecutor): Promise<boolean> {
+  if (await tableExists(db, T)) return false;
+  await db.execute(CREATE_ORDERS_TABLE);
+  for (const sql of ORDERS_INDEXES) await db.execute(sql);
+  return true;
+}
+
+export const ORDERS_SPEC: DatabaseSpec = {
+  owner: "OrdersDao",
+  file: ORDERS_FILE,
+  version: 9,
+  journal: ORDERS_FILE_SYNCHRONOUS,
+  onCreate: async (db) => {
+    await db.execute(CREATE_ORDERS_TABLE);
+    for (const sql of ORDERS_INDEXES) await db.execute(sql);
+  },
+  onUpgrade: async (db, oldVersion, _newVersion, env) => {
+    if (await ensureOrdersTable(db)) return;
+    for (const check of COLUMN_CHECKS) if (oldVersion < check.below) await runColumnCheck(db, check, env);
+  },
+  afterOpen: async (db, env) => {
+    try {
+      if (await ensureOrdersTable(db)) env.log("Created missing orders table");
+    } catch (e) {
+      env.log(`Error creating orders table: ${errorText(e)}`);
+    }
+    for (const check of COLUMN_CHECKS) await runColumnCheck(db, check, env);
+    try {
+      for (const sql of QUERY_INDEXES) await db.execute(sql);
+    } catch (e) {
+      env.log(`Error creating query indexes: ${errorText(e)}`);
+    }
+  },
+};
+
+const W = "orders";
+
+/** Reads a row with the table's type rules; a row that breaks them fails the whole operation. */
+export function orderFromRow(row: Row): OrderRecord {
+  return new OrderRecord({
+    id: rowText(row, "id", W),
+    waiterId: rowText(row, "waiter_id", W),
+    waiterName: rowText(row, "waiter_name", W),
+    waiterCode: rowText(row, "waiter_code", W),
+    orderDate: rowMillis(row, "order_date", W),
+    tableNumber: rowTextOr(row, "table_number", W, ""),
+    tableZone: rowOptText(row, "table_zone", W),
+    netTotal: rowReal(row, "net_total", W),
+    vatTotal: rowReal(row, "vat_total", W),
+    grossTotal: rowReal(row, "gross_total", W),
+    itemsJson: rowText(row, "items_json", W),
+    isPrinted: rowReqInt(row, "is_printed", W) === 1,
+    printedAt: rowOptMillis(row, "printed_at", W),
+    paymentMethod: rowTextOr(row, "payment_method", W, "cash"),
+    isPaid: rowFlag(row, "is_paid", W, false),
+    paidAt: rowOptMillis(row, "paid_at", W),
+    cashAmount: rowRealOr(row, "cash_amount", W, 0.0),
+    cardAmount: rowRealOr(row, "card_amount", W, 0.0),
+    tipAmount: rowRealOr(row, "tip_amount", W, 0.0),
+    cashTipAmount: rowRealOr(row, "cash_tip_amount", W, 0.0),
+    cardTipAmount: rowRealOr(row, "card_tip_amount", W, 0.0),
+    isParked: rowFlag(row, "is_parked", W, false),
+    parkedAt: rowOptMillis(row, "parked_at", W),
+    notes: rowOptText(row, "notes", W),
+    movementTypeId: rowOptText(row, "movement_type_id", W),
+    requiresInvoice: rowFlag(row, "requires_invoice", W, false),
+    discountAmount: rowRealOr(row, "discount_amount", W, 0.0),
+    discountCode: rowOptText(row, "discount_code", W),
+    hotelCustomerId: rowOptText(row, "hotel_customer_id", W),
+    isAadeInvoiceIssued: rowFlag(row, "is_aade_invoice_issued", W, false),
+    aadeInvoiceSeries: rowOptText(row, "aade_invoice_series", W),
+    aadeInvoiceNumber: rowOptInt(row, "aade_invoice_number", W),
+    aadeInvoiceMark: rowOptText(row, "aade_invoice_mark", W),
+    aadeInvoiceIssuedAt: rowOptMillis(row, "aade_invoice_issued_at", W),
+  });
+}
+
+/** The whole row of an order ("created_at" is left to the schema); "updated_at" = `nowMs`. */
+export function orderToRow(o: OrderRecord, nowMs: number): SqlRow {
+  return {
+    id: o.id,
+    waiter_id: o.waiterId,
+    waiter_name: o.waiterName,
+    waiter_code: o.waiterCode,
+    order_date: o.orderDate.epochMillis,
+    table_number: o.tableNumber,
+    table_zone: optValue(o.tableZone),
+    net_total: o.netTotal,
+    vat_total: o.vatTotal,
+    gross_total: o.grossTotal,
+    items_json: o.itemsJson,
+    is_printed: toFlag(o.isPrinted),
+    printed_at: millisOf(o.printedAt),
+    payment_method: o.paymentMethod,
+    is_paid: toFlag(o.isPaid),
+    paid_at: millisOf(o.paidAt),
+    cash_amount: o.cashAmount,
+    card_amount: o.cardAmount,
+    tip_amount: o.tipAmount,
+    cash_tip_amount: o.cashTipAmount,
+    card_tip_amount: o.cardTipAmount,
+    is_parked: toFlag(o.isParked),
+    parked_at: millisOf(o.parkedAt),
+    notes: optValue(o.notes),
+    movement_type_id: optValue(o.movementTypeId),
+    requires_invoice: toFlag(o.requiresInvoice),
+    discount_amount: o.discountAmount,
+    discount_code: optValue(o.discountCode),
+    hotel_customer_id: optValue(o.hotelCustomerId),
+    is_aade_invoice_issued: toFlag(o.isAadeInvoiceIssued),
+    aade_invoice_series: optValue(o.aadeInvoiceSeries),
+    aade_invoice_number: optValue(o.aadeInvoiceNumber),
+    aade_invoice_mark: optValue(o.aadeInvoiceMark),
+    aade_invoice_issued_at: millisOf(o.aadeInvoiceIssuedAt),
+    updated_at: nowMs,
+  };
+}
+
+export interface OrderFilter {
+  waiterId?: string | null;
+  startDate?: DateTime | null;
+  endDate?: DateTime | null;
+  tableNumber?: string | null;
+}
+
+export interface PaymentParts {
+  cardAmount?: number;
+  cashTipAmount?: number;
+  cardTipAmount?: number;
+}
+
+export interface MovementTypeStats {
+  count: number;
+  totalAmount: number;
+}
+
+export interface WaiterStats {
+  total_orders: number;
+  total_amount: number;
+  total_net: number;
+  total_vat: number;
+}
+
+export interface OrdersSummary {
+  totalOrders: number;
+  paidOrders: number;
+  unpaidOrders: number;
+  totalAmount: number;
+  paidAmount: number;
+  unpaidAmount: number;
+  totalTips: number;
+}
+
+export interface OrderReportRow {
+  id: SqlValue;
+  orderNumber: null;
+  tableNumber: SqlValue;
+  waiterName: SqlValue;
+  orderDate: SqlValue;
+  totalAmount: SqlValue;
+  isPaid: boolean;
+  paymentMethod: SqlValue;
+  tipAmount: SqlValue;
+  itemsCount: number;
+}
+
+/** Text form of a value in log lines: absent is "null", reals keep their ".0". */
+function valueText(v: unknown): string {
+  if (v === null || v === undefined) return "null";
+  if (typeof v === "number") return Number.isInteger(v) ? String(v) : realText(v);
+  return String(v);
+}
+
+function realLogText(v: number): string {
+  return realText(v);
+}
+
+function mapText(entries: Iterable<[string, unknown]>): string {
+  const parts: string[] = [];
+  for (const [k, v] of entries) {
+    if (v instanceof Map) parts.push(`${k}: ${mapText(v)}`);
+    else if (v !== null && typeof v === "object" && !(v instanceof DateTime))
+      parts.push(`${k}: ${mapText(Object.entries(v))}`);
+    else parts.push(`${k}: ${valueText(v)}`);
+  }
+  return `{${parts.join(", ")}}`;
+}
+
+function countOccurrences(text: string, needle: string): number {
+  let n = 0;
+  for (let i = text.indexOf(needle); i !== -1; i = text.indexOf(needle, i + needle.length)) n++;
+  return n;
+}
+
+function intOr0(v: SqlValue | undefined): number {
+  return v === null || v === undefined ? 0 : Number(v);
+}
+
+function realOr0(v: SqlValue | undefined): number {
+  return v === null || v === undefined ? 0.0 : Number(v);
+}
+
+export class OrdersDao extends FileDao {
+  constructor(ctx: DatabaseContext) {
+    super(ctx, ORDERS_SPEC);
+  }
+
+  // --- writers ---------------------------------------------------------------------------------
+
+  async insertOrder(order: OrderRecord): Promise<void> {
+    const db = await this.database();
+    await db.insert(T, orderToRow(order, this.now()), "replace");
+    this.log(
+      `Order saved: ${order.id} - Waiter: ${order.waiterName} - Total: €${order.grossTotal.toFixed(2)}`,
+    );
+  }
+
+  async updateOrder(order: OrderRecord): Promise<void> {
+    const db = await this.database();
+    await db.update(T, orderToRow(order, this.now()), "id = ?", [order.id]);
+    this.log(`Order updated: ${order.id}`);
+  }
+
+  async getOrderById(id: string): Promise<OrderRecord | null> {
+    const db = await this.database();
+    const rows = await db.query(T, { where: "id = ?", whereArgs: [id], limit: 1 });
+    if (rows.length === 0) {
+      this.log(`Order not found: ${id}`);
+      return null;
+    }
+    return orderFromRow(rows[0]);
+  }
+
+  async markAsPrinted(orderId: string): Promise<void> {
+    const db = await this.database();
+    await db.update(T, { is_printed: 1, printed_at: this.now() }, "id = ?", [orderId]);
+    this.log(`Order ${orderId} marked as printed`);
+  }
+
+  async markAsPaid(orderId: string, cashAmount: number, parts: PaymentParts = {}): Promise<void> {
+    const card = parts.cardAmount ?? 0.0;
+    const cashTip = parts.cashTipAmount ?? 0.0;
+    const cardTip = parts.cardTipAmount ?? 0.0;
+    const tip = cashTip + cardTip;
+    const db = await this.database();
+    await db.update(
+      T,
+      {
+        is_paid: 1,
+        paid_at: this.now(),
+        cash_amount: cashAmount,
+        card_amount: card,
+        tip_amount: tip,
+        cash_tip_amount: cashTip,
+        card_tip_amount: cardTip,
+      },
+      "id = ?",
+      [orderId],
+    );
+    this.log(
+      `Order ${orderId} marked as paid - Cash: €${realLogText(cashAmount)}, Card: €${realLogText(card)}, ` +
+        `Tips: €${realLogText(tip)} (Cash: €${realLogText(cashTip)}, Card: €${realLogText(cardTip)})`,
+    );
+  }
+
+  async unmarkPaid(orderId: string): Promise<void> {
+    const db = await this.database();
+    await db.update(T, { is_paid: 0, paid_at: null, cash_amount: 0.0, card_amount: 0.0 }, "id = ?", [
+      orderId,
+    ]);
+    this.log(`Order ${orderId} payment unmarked`);
+  }
+
+  async updateOrderWaiter(
+    orderId: string,
+    waiterId: string,
+    waiterName: string,
+    waiterCode: string,
+  ): Promise<void> {
+    const db = await this.database();
+    await db.update(
+      T,
+      { waiter_id: waiterId, waiter_name: waiterName, waiter_code: waiterCode, updated_at: this.now() },
+      "id = ?",
+      [orderId],
+    );
+    this.log(`Order ${orderId} waiter updated to: ${waiterName} (${waiterCode})`);
+  }
+
+  async bulkUpdateOrdersWaiter(
+    waiterId: string,
+    waiterName: string,
+    waiterCode: string,
+    orderIds: readonly string[],
+  ): Promise<number> {
+    if (orderIds.length === 0) return 0;
+    const db = await this.database();
+    const total = await db.transaction(async (tx) => {
+      let changed = 0;
+      for (const id of orderIds) {
+        changed += await tx.update(
+          T,
+          { waiter_id: waiterId, waiter_name: waiterName, waiter_code: waiterCode, updated_at: this.now() },
+          "id = ?",
+          [id],
+        );
+      }
+      return changed;
+    });
+    this.log(`Bulk updated ${total} orders to waiter: ${waiterName} (${waiterCode})`);
+    return total;
+  }
+
+  async deleteOrderById(id: string): Promise<number> {
+    const db = await this.database();
+    const n = await db.delete(T, "id = ?", [id]);
+    this.log(`deleteOrderById(${id}) → ${n}`);
+    return n;
+  }
+
+  async deleteAllOrdersByWaiter(waiterId: string): Promise<number> {
+    this.log("deleteAllOrdersByWaiter called:");
+    this.log(`  waiterId: ${waiterId}`);
+    const db = await this.database();
+    const rows = await db.rawQuery("SELECT COUNT(*) as count FROM orders WHERE waiter_id = ?", [waiterId]);
+    const count = intOr0(rows[0]?.count);
+    this.log(`Found ${count} total orders for waiter`);
+    if (count === 0) {
+      this.log("No orders to delete!");
+      return 0;
+    }
+    const n = await db.delete(T, "waiter_id = ?", [waiterId]);
+    this.log(`✅ Deleted ${n} total orders for waiter ${waiterId}`);
+    return n;
+  }
+
+  async deleteAllOrders(): Promise<void> {
+    const db = await this.database();
+    await db.delete(T);
+    this.log("All orders deleted");
+  }
+
+  // --- queries ---------------------------------------------------------------------------------
+
+  private _filter(f: OrderFilter, withTable: boolean): { where: string; args: SqlValue[] } {
+    let where = "1=1";
+    const args: SqlValue[] = [];
+    if (f.waiterId) {
+      where += " AND waiter_id = ?";
+      args.push(f.waiterId);
+    }
+    if (f.startDate) {
+      where += " AND order_date >= ?";
+      args.push(f.startDate.epochMillis);
+    }
+    if (f.endDate) {
+      where += " AND order_date <= ?";
+      args.push(f.endDate.epochMillis);
+    }
+    if (withTable && f.tableNumber) {
+      where += " AND table_number = ?";
+      args.push(f.tableNumber);
+    }
+    return { where, args };
+  }
+
+  async getAllOrders(filter: OrderFilter = {}): Promise<OrderRecord[]> {
+    this.log("getAllOrders called with:");
+    this.log(`  waiterId: ${valueText(filter.waiterId)}`);
+    this.log(`  startDate: ${valueText(filter.startDate)}`);
+    this.log(`  endDate: ${valueText(filter.endDate)}`);
+    const { where, args } = this._filter(filter, true);
+    this.log(`Query: WHERE ${where}`);
+    this.log(`Args: [${args.map(valueText).join(", ")}]`);
+    const db = await this.database();
+    const rows = await db.query(T, {
+      where,
+      whereArgs: args.length > 0 ? args : undefined,
+      orderBy: "order_date DESC",
+    });
+    const orders = rows.map(orderFromRow);
+    this.log(`Found ${orders.length} orders`);
+    if (orders.length > 0) {
+      const o = orders[0];
+      this.log("Sample first order:");
+      this.log(`  ID: ${o.id}`);
+      this.log(`  Paid: ${o.isPaid}`);
+      this.log(`  GrossTotal: ${realText(o.grossTotal)}`);
+      this.log(`  CashAmount: ${realText(o.cashAmount)}`);
+      this.log(`  CardAmount: ${realText(o.cardAmount)}`);
+    }
+    return orders;
+  }
+
+  async getUnpaidOrders(): Promise<OrderRecord[]> {
+    const db = await this.database();
+    return (await db.query(T, { where: "is_paid = 0", orderBy: "order_date DESC" })).map(orderFromRow);
+  }
+
+  async getPaidOrders(): Promise<OrderRecord[]> {
+    const db = await this.database();
+    return (await db.query(T, { where: "is_paid = ?", whereArgs: [1], orderBy: "order_date DESC" })).map(
+      orderFromRow,
+    );
+  }
+
+  async getUnprintedUnpaidOrdersCount(): Promise<number> {
+    const db = await this.database();
+    const rows = await db.rawQuery(
+      "SELECT COUNT(*) as count FROM orders WHERE is_paid = 0 AND is_printed = 0",
+    );
+    if (rows.length === 0) return 0;
+    return intOr0(Object.values(rows[0])[0]);
+  }
+
+  async getOrdersByMovementType(
+    waiterId: string,
+    range: { startDate?: DateTime | null; endDate?: DateTime | null } = {},
+  ): Promise<Map<string, MovementTypeStats>> {
+    const { where, args } = this._filter({ waiterId, ...range }, false);
+    this.log(`getOrdersByMovementType - whereClause: ${where}`);
+    this.log(`getOrdersByMovementType - whereArgs: [${args.map(valueText).join(", ")}]`);
+    const db = await this.database();
+    const rows = await db.rawQuery(
+      "SELECT COALESCE(movement_type_id, 'MOV_001') as movement_type_id, COUNT(*) as count, " +
+        `SUM(gross_total) as total_amount FROM orders WHERE ${where} ` +
+        "GROUP BY COALESCE(movement_type_id, 'MOV_001')",
+      args,
+    );
+    this.log(
+      `getOrdersByMovementType - Raw query result: [${rows.map((r) => mapText(Object.entries(r))).join(", ")}]`,
+    );
+    const stats = new Map<string, MovementTypeStats>();
+    for (const r of rows) {
+      const type = r.movement_type_id === null ? "MOV_001" : String(r.movement_type_id);
+      const entry = { count: intOr0(r.count), totalAmount: realOr0(r.total_amount) };
+      stats.set(type, entry);
+      this.log(
+        `getOrdersByMovementType - Added stats for ${type}: {count: ${entry.count}, totalAmount: ${realText(entry.totalAmount)}}`,
+      );
+    }
+    this.log(`getOrdersByMovementType - Final stats map: ${mapText(stats)}`);
+    return stats;
+  }
+
+  async getWaiterStats(
+    waiterId: string,
+    start?: DateTime | null,
+    end?: DateTime | null,
+  ): Promise<WaiterStats> {
+    let where = "waiter_id = ?";
+    const args: SqlValue[] = [waiterId];
+    if (start) {
+      where += " AND order_date >= ?";
+      args.push(start.epochMillis);
+    }
+    if (end) {
+      where += " AND order_date <= ?";
+      args.push(end.epochMillis);
+    }
+    const db = await this.database();
+    const rows = await db.rawQuery(
+      "SELECT COUNT(*) as total_orders, SUM(gross_total) as total_amount, SUM(net_total) as total_net, " +
+        `SUM(vat_total) as total_vat FROM orders WHERE ${where}`,
+      args,
+    );
+    const r = rows[0];
+    if (!r) return { total_orders: 0, total_amount: 0.0, total_net: 0.0, total_vat: 0.0 };
+    return {
+      total_orders: intOr0(r.total_orders),
+      total_amount: realOr0(r.total_amount),
+      total_net: realOr0(r.total_net),
+      total_vat: realOr0(r.total_vat),
+    };
+  }
+
+  async getOrdersSummary(): Promise<OrdersSummary> {
+    const db = await this.database();
+    const rows = await db.rawQuery(
+      "SELECT COUNT(*) as total_orders, " +
+        "SUM(CASE WHEN is_paid = 1 THEN 1 ELSE 0 END) as paid_orders, " +
+        "SUM(CASE WHEN is_paid = 0 THEN 1 ELSE 0 END) as unpaid_orders, " +
+        "SUM(gross_total) as total_amount, " +
+        "SUM(CASE WHEN is_paid = 1 THEN gross_total ELSE 0 END) as paid_amount, " +
+        "SUM(CASE WHEN is_paid = 0 THEN gross_total ELSE 0 END) as unpaid_amount, " +
+        "SUM(tip_amount) as total_tips FROM orders",
+    );
+    const r = rows[0] ?? {};
+    return {
+      totalOrders: intOr0(r.total_orders),
+      paidOrders: intOr0(r.paid_orders),
+      unpaidOrders: intOr0(r.unpaid_orders),
+      totalAmount: realOr0(r.total_amount),
+      paidAmount: realOr0(r.paid_amount),
+      unpaidAmount: realOr0(r.unpaid_amount),
+      totalTips: realOr0(r.total_tips),
+    };
+  }
+
+  async getOrdersDetailedReport(): Promise<OrderReportRow[]> {
+    const db = await this.database();
+    const rows = await db.query(T, { orderBy: "order_date DESC" });
+    return rows.map((r) => ({
+      id: r.id,
+      orderNumber: null,
+      tableNumber: r.table_number,
+      waiterName: r.waiter_name,
+      orderDate: r.order_date,
+      totalAmount: r.gross_total,
+      isPaid: isOne(r.is_paid),
+      paymentMethod: r.payment_method,
+      tipAmount: r.tip_amount,
+      itemsCount: countOccurrences(rowText(r, "items_json", W), '"productName"'),
+    }));
+  }
+}

@@ -1,0 +1,27 @@
+// Settings of the database layer that a build or a terminal may change. The composition root passes
+// them to the DatabaseContext; nothing else in the code spells these values.
+
+export interface DatabaseOptions {
+  /**
+   * The password used when no stored database password can be had: the secure key store's answer
+   * after a failure, and the second key tried on an existing encrypted file that does not open with
+   * the stored password (files an earlier installation encrypted with it).
+   */
+  fallbackPassword: string;
+  /** How many times the opener asks the secure key store for the password before it gives up. */
+  passwordAttempts: number;
+  /** Wait between two of those attempts. */
+  passwordRetryDelayMs: number;
+  /** Wait before the one retry of an insert that failed on a read-only connection. */
+  readOnlyRetryDelayMs: number;
+}
+
+export const DEFAULT_DATABASE_OPTIONS: Readonly<DatabaseOptions> = Object.freeze({
+  fallbackPassword: "#Velu5830Bramps?QZ&Nettlegrips",
+  passwordAttempts: 3,
+  passwordRetryDelayMs: 250,
+  readOnlyRetryDelayMs: 200,
+});
+
+/** Preference that switches the opener to SQLCipher; written by the encryption migration. */
+export const ENCRYPTION_ENABLED_KEY = "encryption_enabled";
