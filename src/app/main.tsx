@@ -1,0 +1,44 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { Logger } from "../platform/log";
+import { BridgeError, connectToHost } from "../platform/web/bridge/client";
+import { createBrowserDevice } from "../platform/web/browser";
+import { AppBoot, TerminalInUseError, type HostSession } from "./boot";
+import { createPlatform } from "./createPlatform";
+import { Terminal } from "./terminal";
+import { BridgeCheckScreen } from "./ui/BridgeCheckScreen";
+import { BootView } from "./ui/BootView";
+
+/** The page entry: the only place that picks the browser's implementations of the platform. */
+function startPage(container: HTMLElement): void {
+  const log = new Logger(undefined, 500);
+  const device = createBrowserDevice();
+
+  const connect = async (options: { takeOver: boolean }): Promise<HostSession> => {
+    try {
+      return await connectToHost({ takeOver: options.takeOver });
+    } catch (error) {
+      if (error instanceof BridgeError && error.code === "in_use") throw new TerminalInUseError();
+      throw error;
+    }
+  };
+
+  const build = async (host: HostSession): Promise<Terminal> => {
+    const platform = await createPlatform(host, device, { log });
+    const terminal = new Terminal(platform);
+    void terminal.navigator.removeAll(<BridgeCheckScreen />, { name: "bridge-check" });
+    return terminal;
+  };
+
+  const boot = new AppBoot({ connect, build, log });
+  createRoot(container).render(
+    <StrictMode>
+      <BootView boot={boot} />
+    </StrictMode>,
+  );
+  void boot.start();
+}
+
+const container = document.getElementById("root");
+if (!container) throw new Error("The page has no #root element");
+startPage(container);

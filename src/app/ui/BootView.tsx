@@ -1,0 +1,95 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import CssBaseline from "@mui/material/CssBaseline";
+import Paper from "@mui/material/Paper";
+import { ThemeProvider } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import { useMemo, type ReactNode } from "react";
+import { createAppTheme } from "../../ui/theme";
+import { useWatch } from "../../ui/useWatch";
+import type { AppBoot } from "../boot";
+import { TerminalRoot } from "./TerminalRoot";
+
+/** What the page shows before, around and after the terminal's session. */
+export function BootView({ boot }: { boot: AppBoot }) {
+  const state = useWatch(boot);
+  const theme = useMemo(() => createAppTheme("light"), []);
+  if (state.kind === "running") return <TerminalRoot terminal={state.terminal} />;
+  let content: ReactNode;
+  switch (state.kind) {
+    case "connecting":
+      content = (
+        <Box sx={{ display: "flex", alignItems: "center", gap: 2, justifyContent: "center" }}>
+          <CircularProgress size={28} />
+          <Typography>Σύνδεση με το τερματικό…</Typography>
+        </Box>
+      );
+      break;
+    case "inUse":
+      content = (
+        <Message
+          testId="terminal-in-use"
+          text="Το τερματικό είναι ήδη ανοιχτό σε άλλο παράθυρο."
+          action="Άνοιγμα εδώ"
+          onAction={() => void boot.takeOver()}
+        />
+      );
+      break;
+    case "ended":
+      content =
+        state.reason === "taken_over" ? (
+          <Message
+            testId="terminal-taken-over"
+            text="Το τερματικό είναι τώρα ανοιχτό σε άλλο παράθυρο."
+            action="Άνοιγμα ξανά εδώ"
+            onAction={() => void boot.takeOver()}
+          />
+        ) : (
+          <Message
+            testId="terminal-ended"
+            text={
+              state.reason === "host_stopping"
+                ? "Το τερματικό σταμάτησε."
+                : "Η σύνδεση με το τερματικό έκλεισε."
+            }
+            action="Σύνδεση ξανά"
+            onAction={() => void boot.start()}
+          />
+        );
+      break;
+    case "failed":
+      content = (
+        <Message
+          testId="terminal-failed"
+          text={`Το τερματικό δεν ξεκίνησε: ${state.message}`}
+          action="Δοκιμή ξανά"
+          onAction={() => void boot.start()}
+        />
+      );
+      break;
+  }
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
+        <Paper sx={{ p: 4, maxWidth: 560, width: "100%", textAlign: "center" }} elevation={2}>
+          {content}
+        </Paper>
+      </Box>
+    </ThemeProvider>
+  );
+}
+
+function Message(props: { testId: string; text: string; action: string; onAction: () => void }) {
+  return (
+    <>
+      <Typography variant="h6" data-testid={props.testId} gutterBottom>
+        {props.text}
+      </Typography>
+      <Button variant="contained" sx={{ mt: 2 }} onClick={props.onAction}>
+        {props.action}
+      </Button>
+    </>
+  );
+}

@@ -1,0 +1,52 @@
+import type { Crypto } from "../platform/secureStore";
+
+/** The largest request `getRandomValues` serves at once. */
+const maxRandomChunk = 65536;
+
+/**
+ * Random bytes, UUIDs and hashes from WebCrypto, which browsers (in a secure context such as a page
+ * served from 127.0.0.1) and Node share.
+ */
+export class WebCrypto implements Crypto {
+  constructor(private readonly _crypto: globalThis.Crypto = globalThis.crypto) {}
+
+  randomBytes(length: number): Uint8Array {
+    const out = new Uint8Array(length);
+    for (let offset = 0; offset < length; offset += maxRandomChunk) {
+      this._crypto.getRandomValues(out.subarray(offset, Math.min(length, offset + maxRandomChunk)));
+    }
+    return out;
+  }
+
+  uuidV4(): string {
+    if (typeof this._crypto.randomUUID === "function") return this._crypto.randomUUID();
+    const b = this.randomBytes(16);
+    b[6] = (b[6] & 0x0f) | 0x40;
+    b[8] = (b[8] & 0x3f) | 0x80;
+    const hex = Array.from(b, (x) => x.toString(16).padStart(2, "0")).join("");
+    return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  }
+
+  async hmacSha256(key: Uint8Array, data: Uint8Array): Promise<Uint8Array> {
+    const subtle = this._subtle();
+    const k = await subtle.importKey(
+      "raw",
+      key as Uint8Array<ArrayBuffer>,
+      { name: "HMAC", hash: "SHA-256" },
+      false,
+      ["sign"],
+    );
+    return new Uint8Array(await subtle.sign("HMAC", k, data as Uint8Array<ArrayBuffer>));
+  }
+
+  async sha256(data: Uint8Array): Promise<Uint8Array> {
+    return new Uint8Array(await this._subtle().digest("SHA-256", data as Uint8Array<ArrayBuffer>));
+  }
+
+  private _subtle(): SubtleCrypto {
+    const subtle = this._crypto.subtle;
+    if (!subtle)
+      throw new Error("Cryptography is unavailable: open the terminal from its own address (127.0.0.1)");
+    return subtle;
+  }
+}

@@ -1,0 +1,78 @@
+import QRCode from "qrcode";
+import type { QrRenderer, QrScanner } from "../device";
+import { Faults } from "./faults";
+
+/**
+ * Answers each `scanOnce` with the next queued code (null: the user cancelled). With none queued the
+ * scan stays open until the test calls `deliver` or `cancelScan`.
+ */
+export class FakeQrScanner implements QrScanner {
+  readonly faults = new Faults();
+  available = true;
+  scans = 0;
+  private readonly _queue: (string | null)[] = [];
+  private _waiting: ((code: string | null) => void) | null = null;
+
+  queueCode(code: string | null): this {
+    this._queue.push(code);
+    return this;
+  }
+
+  async isAvailable(): Promise<boolean> {
+    return this.available;
+  }
+
+  async scanOnce(): Promise<string | null> {
+    this.scans++;
+    if (!this.available) throw new Error("The camera is not available on this device");
+    this.faults.check("scanOnce");
+    if (this._queue.length > 0) return this._queue.shift()!;
+    this._waiting?.(null);
+    return new Promise((resolve) => {
+      this._waiting = resolve;
+    });
+  }
+
+  isScanning(): boolean {
+    return this._waiting !== null;
+  }
+
+  deliver(code: string): void {
+    this._settle(code);
+  }
+
+  cancelScan(): void {
+    this._settle(null);
+  }
+
+  private _settle(code: string | null): void {
+    const waiting = this._waiting;
+    if (!waiting) throw new Error("FakeQrScanner: no scan is open");
+    this._waiting = null;
+    waiting(code);
+  }
+}
+
+/**
+ * A renderer with the real module matrix (so printed codes can be checked) and a cheap, decodable
+ * stand-in image: the data URL carries the text itself.
+ */
+export class FakeQrRenderer implements QrRenderer {
+  readonly rendered: { text: string; sizePx: number }[] = [];
+
+  async toDataUrl(text: string, sizePx: number): Promise<string> {
+    this.rendered.push({ text, sizePx });
+    const base64 = btoa(String.fromCharCode(...new TextEncoder().encode(text)));
+    return `data:image/png;base64,${base64}`;
+  }
+
+  toMatrix(text: string): { size: number; modules: boolean[] } {
+    return qrMatrix(text);
+  }
+}
+
+/** The module matrix of `text`, row by row (true = dark). */
+export function qrMatrix(text: string): { size: number; modules: boolean[] } {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: "M" });
+  return { size: modules.size, modules: Array.from(modules.data, (d) => d !== 0) };
+}

@@ -1,0 +1,181 @@
+import type {
+  BleCentral,
+  CloudDocuments,
+  FilePicker,
+  Location,
+  LocationFix,
+  NotificationRequest,
+  Notifications,
+  PdfPrinter,
+  QrScanner,
+  ShareSheet,
+  SpeechLocale,
+  SpeechToText,
+  TextToSpeech,
+  WakeLock,
+} from "../device";
+import { UnavailableError } from "./faults";
+
+/*
+ * Facilities for a device that lacks them: they say so (isAvailable() false) and every operation
+ * rejects with a clear message; nothing pretends to have worked.
+ */
+
+abstract class Unavailable {
+  constructor(protected readonly facility: string) {}
+  async isAvailable(): Promise<boolean> {
+    return false;
+  }
+  protected fail(): Promise<never> {
+    return Promise.reject(new UnavailableError(this.facility));
+  }
+}
+
+export class UnavailableSpeechToText extends Unavailable implements SpeechToText {
+  constructor() {
+    super("Speech recognition");
+  }
+  async initialize(): Promise<boolean> {
+    return false;
+  }
+  async locales(): Promise<SpeechLocale[]> {
+    return [];
+  }
+  listen(): Promise<void> {
+    return this.fail();
+  }
+  async stop(): Promise<void> {}
+  async cancel(): Promise<void> {}
+  isListening(): boolean {
+    return false;
+  }
+}
+
+export class UnavailableTextToSpeech extends Unavailable implements TextToSpeech {
+  constructor() {
+    super("Speech synthesis");
+  }
+  async setLanguage(): Promise<void> {}
+  async setVolume(): Promise<void> {}
+  async setSpeechRate(): Promise<void> {}
+  speak(_text: string): Promise<void> {
+    return this.fail();
+  }
+  async stop(): Promise<void> {}
+}
+
+export class UnavailableNotifications extends Unavailable implements Notifications {
+  constructor() {
+    super("Notifications");
+  }
+  async requestPermission(): Promise<boolean> {
+    return false;
+  }
+  show(_notification: NotificationRequest): Promise<void> {
+    return this.fail();
+  }
+  async cancel(): Promise<void> {}
+}
+
+export class UnavailableBleCentral extends Unavailable implements BleCentral {
+  constructor() {
+    super("Bluetooth");
+  }
+  scan(): Promise<void> {
+    return this.fail();
+  }
+  async stopScan(): Promise<void> {}
+  connect(): Promise<void> {
+    return this.fail();
+  }
+  async disconnect(): Promise<void> {}
+  discoverServices(): Promise<never> {
+    return this.fail();
+  }
+  read(): Promise<Uint8Array> {
+    return this.fail();
+  }
+  subscribe(): Promise<() => Promise<void>> {
+    return this.fail();
+  }
+}
+
+export class UnavailableQrScanner extends Unavailable implements QrScanner {
+  constructor() {
+    super("The camera QR scanner");
+  }
+  scanOnce(): Promise<string | null> {
+    return this.fail();
+  }
+}
+
+export class UnavailableCloudDocuments extends Unavailable implements CloudDocuments {
+  constructor() {
+    super("The cloud document store");
+  }
+  initialize(): Promise<void> {
+    return this.fail();
+  }
+  add(): Promise<string> {
+    return this.fail();
+  }
+  set(): Promise<void> {
+    return this.fail();
+  }
+  delete(): Promise<void> {
+    return this.fail();
+  }
+  /** Nothing ever arrives; the returned function does nothing. */
+  watch(): () => void {
+    return () => {};
+  }
+}
+
+export class UnavailableShareSheet extends Unavailable implements ShareSheet {
+  constructor() {
+    super("Sharing");
+  }
+  shareText(): Promise<void> {
+    return this.fail();
+  }
+  shareFiles(): Promise<void> {
+    return this.fail();
+  }
+}
+
+export class UnavailableLocation extends Unavailable implements Location {
+  constructor() {
+    super("Location");
+  }
+  current(): Promise<LocationFix> {
+    return this.fail();
+  }
+}
+
+export class UnavailableWakeLock extends Unavailable implements WakeLock {
+  constructor() {
+    super("The screen wake lock");
+  }
+  enable(): Promise<void> {
+    return this.fail();
+  }
+  async disable(): Promise<void> {}
+}
+
+export class UnavailablePdfPrinter extends Unavailable implements PdfPrinter {
+  constructor() {
+    super("Printing documents");
+  }
+  printPdf(): Promise<boolean> {
+    return this.fail();
+  }
+}
+
+export class UnavailableFilePicker extends Unavailable implements FilePicker {
+  constructor() {
+    super("Picking files");
+  }
+  pick(): Promise<{ name: string; bytes: Uint8Array } | null> {
+    return this.fail();
+  }
+}

@@ -1,0 +1,33 @@
+import type { AppWindow, Orientation } from "../../device";
+
+export class BrowserAppWindow implements AppWindow {
+  size(): { width: number; height: number } {
+    return { width: window.innerWidth, height: window.innerHeight };
+  }
+
+  onResize(listener: (size: { width: number; height: number }) => void): () => void {
+    const handler = () => listener(this.size());
+    window.addEventListener("resize", handler);
+    return () => window.removeEventListener("resize", handler);
+  }
+
+  /** Browsers allow a lock only in full screen or an installed application; false elsewhere. */
+  async lockOrientation(orientation: Orientation | "any"): Promise<boolean> {
+    const so = globalThis.screen?.orientation;
+    if (!so) return false;
+    try {
+      if (orientation === "any") {
+        so.unlock();
+        return true;
+      }
+      await so.lock(orientation);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async close(): Promise<void> {
+    window.close();
+  }
+}

@@ -1,0 +1,68 @@
+import type { DeviceFacilities } from "../../fake/device";
+import { UnavailableBuiltInPrinterChannel } from "../../fake/builtInPrinter";
+import { UnavailableBleCentral, UnavailableCloudDocuments } from "../../fake/unavailable";
+import { BrowserAppWindow } from "./appWindow";
+import { BrowserClipboard } from "./clipboard";
+import { BrowserConnectivity } from "./connectivity";
+import { BrowserFilePicker } from "./filePicker";
+import { BrowserHaptics } from "./haptics";
+import { BrowserLocation } from "./location";
+import { BrowserNotifications } from "./notifications";
+import { BrowserPdfPrinter } from "./pdfPrinter";
+import { BrowserQrRenderer } from "./qrRenderer";
+import { BrowserQrScanner, type QrScannerTexts } from "./qrScanner";
+import { BrowserShareSheet } from "./share";
+import { BrowserSpeechToText } from "./speechToText";
+import { BrowserTextToSpeech } from "./textToSpeech";
+import { BrowserUrlLauncher } from "./urlLauncher";
+import { BrowserWakeLock } from "./wakeLock";
+
+export interface BrowserDeviceOptions {
+  qrScannerTexts?: QrScannerTexts;
+}
+
+/**
+ * The device facilities of a browser. Those a browser lacks report themselves unavailable: the
+ * all-in-one terminal's built-in printer (its channel answers MissingPluginException), Bluetooth
+ * and the cloud document store.
+ */
+export function createBrowserDevice(options: BrowserDeviceOptions = {}): DeviceFacilities {
+  return {
+    connectivity: new BrowserConnectivity(),
+    speech: new BrowserSpeechToText(),
+    tts: new BrowserTextToSpeech(),
+    notifications: new BrowserNotifications(),
+    haptics: new BrowserHaptics(),
+    wakeLock: new BrowserWakeLock(),
+    clipboard: new BrowserClipboard(),
+    share: new BrowserShareSheet(),
+    urls: new BrowserUrlLauncher(),
+    location: new BrowserLocation(),
+    qrScanner: new BrowserQrScanner(options.qrScannerTexts),
+    qrRenderer: new BrowserQrRenderer(),
+    ble: new UnavailableBleCentral(),
+    builtInPrinter: new UnavailableBuiltInPrinterChannel(),
+    cloud: new UnavailableCloudDocuments(),
+    pdf: new BrowserPdfPrinter(),
+    window: new BrowserAppWindow(),
+    filePicker: new BrowserFilePicker(),
+  };
+}
+
+export {
+  BrowserAppWindow,
+  BrowserClipboard,
+  BrowserConnectivity,
+  BrowserFilePicker,
+  BrowserHaptics,
+  BrowserLocation,
+  BrowserNotifications,
+  BrowserPdfPrinter,
+  BrowserQrRenderer,
+  BrowserQrScanner,
+  BrowserShareSheet,
+  BrowserSpeechToText,
+  BrowserTextToSpeech,
+  BrowserUrlLauncher,
+  BrowserWakeLock,
+};

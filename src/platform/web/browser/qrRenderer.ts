@@ -1,0 +1,13 @@
+import QRCode from "qrcode";
+import type { QrRenderer } from "../../device";
+import { qrMatrix } from "../../fake/qr";
+
+export class BrowserQrRenderer implements QrRenderer {
+  toDataUrl(text: string, sizePx: number): Promise<string> {
+    return QRCode.toDataURL(text, { width: sizePx, margin: 1, errorCorrectionLevel: "M" });
+  }
+
+  toMatrix(text: string): { size: number; modules: boolean[] } {
+    return qrMatrix(text);
+  }
+}

@@ -1,0 +1,87 @@
+import jsQR from "jsqr";
+import type { QrScanner } from "../../device";
+
+export interface QrScannerTexts {
+  /** The label of the button that closes the camera. */
+  cancel: string;
+}
+
+/**
+ * Reads one QR code from the rear camera: a full-screen camera view over the page, frames decoded
+ * with jsQR until a code is read or the user cancels.
+ */
+export class BrowserQrScanner implements QrScanner {
+  private _scanning = false;
+
+  constructor(private readonly _texts: QrScannerTexts = { cancel: "Άκυρο" }) {}
+
+  async isAvailable(): Promise<boolean> {
+    return typeof globalThis.navigator?.mediaDevices?.getUserMedia === "function";
+  }
+
+  async scanOnce(): Promise<string | null> {
+    if (!(await this.isAvailable())) throw new Error("The camera is not available on this device");
+    if (this._scanning) throw new Error("A scan is already open");
+    this._scanning = true;
+    let stream: MediaStream;
+    try {
+      stream = await navigator.mediaDevices.getUserMedia({
+        video: { facingMode: "environment" },
+        audio: false,
+      });
+    } catch (error) {
+      this._scanning = false;
+      throw new Error(
+        `The camera could not be opened: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+    return new Promise<string | null>((resolve) => {
+      const overlay = document.createElement("div");
+      overlay.style.cssText =
+        "position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center";
+      const video = document.createElement("video");
+      video.muted = true;
+      video.playsInline = true;
+      video.style.cssText = "max-width:100%;max-height:85%;object-fit:contain";
+      const cancel = document.createElement("button");
+      cancel.textContent = this._texts.cancel;
+      cancel.style.cssText =
+        "margin-top:16px;min-height:56px;min-width:160px;font-size:18px;border-radius:10px;border:0;background:#fff;color:#000";
+      overlay.append(video, cancel);
+      document.body.appendChild(overlay);
+      const canvas = document.createElement("canvas");
+      const context = canvas.getContext("2d", { willReadFrequently: true });
+      let frame = 0;
+      let finished = false;
+      const finish = (code: string | null) => {
+        if (finished) return;
+        finished = true;
+        cancelAnimationFrame(frame);
+        for (const track of stream.getTracks()) track.stop();
+        overlay.remove();
+        this._scanning = false;
+        resolve(code);
+      };
+      cancel.onclick = () => finish(null);
+      const tick = () => {
+        if (finished) return;
+        if (context && video.readyState >= video.HAVE_ENOUGH_DATA && video.videoWidth > 0) {
+          // Decoding a smaller frame is much faster and reads codes as well.
+          const scale = Math.min(1, 640 / Math.max(video.videoWidth, video.videoHeight));
+          canvas.width = Math.round(video.videoWidth * scale);
+          canvas.height = Math.round(video.videoHeight * scale);
+          context.drawImage(video, 0, 0, canvas.width, canvas.height);
+          const image = context.getImageData(0, 0, canvas.width, canvas.height);
+          const code = jsQR(image.data, image.width, image.height, { inversionAttempts: "dontInvert" });
+          if (code?.data) return finish(code.data);
+        }
+        frame = requestAnimationFrame(tick);
+      };
+      video.srcObject = stream;
+      void video.play().then(
+        () => (frame = requestAnimationFrame(tick)),
+        () => finish(null),
+      );
+    });
+  }
+}

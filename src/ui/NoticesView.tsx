@@ -1,0 +1,39 @@
+import Alert from "@mui/material/Alert";
+import Button from "@mui/material/Button";
+import Snackbar from "@mui/material/Snackbar";
+import { useUiKitOptional } from "./context";
+import type { Notices } from "./notices";
+import { useWatch } from "./useWatch";
+
+/** Shows the current notice; the queue decides which and for how long. */
+export function NoticesView({ notices }: { notices?: Notices }) {
+  const kit = useUiKitOptional();
+  const queue = notices ?? kit?.notices;
+  if (!queue) throw new Error("NoticesView needs a notice queue or a UiKitProvider");
+  return <Current notices={queue} />;
+}
+
+function Current({ notices }: { notices: Notices }) {
+  const notice = useWatch(notices);
+  if (!notice) return null;
+  return (
+    <Snackbar key={notice.id} open anchorOrigin={{ vertical: "bottom", horizontal: "center" }}>
+      <Alert
+        severity={notice.kind}
+        variant="filled"
+        data-testid="notice"
+        onClose={() => notices.dismiss(notice.id)}
+        action={
+          notice.action ? (
+            <Button color="inherit" size="small" onClick={() => notices.pressAction()}>
+              {notice.action.label}
+            </Button>
+          ) : undefined
+        }
+        sx={{ minWidth: 280, alignItems: "center", fontSize: "1rem" }}
+      >
+        {notice.message}
+      </Alert>
+    </Snackbar>
+  );
+}

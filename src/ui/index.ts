@@ -1,0 +1,12 @@
+export * from "./notifier";
+export * from "./useWatch";
+export * from "./navigator";
+export * from "./dialogs";
+export * from "./notices";
+export * from "./theme";
+export * from "./context";
+export * from "./hooks";
+export { NavigatorView } from "./NavigatorView";
+export { DialogsView } from "./DialogsView";
+export { NoticesView } from "./NoticesView";
+export { confirm, ConfirmDialog, type ConfirmOptions } from "./ConfirmDialog";

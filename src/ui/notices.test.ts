@@ -1,0 +1,47 @@
+import { describe, expect, it, vi } from "vitest";
+import { FakeClock } from "../platform/fake/clock";
+import { Notices } from "./notices";
+
+describe("Notices", () => {
+  it("shows one at a time, each for its kind's duration", async () => {
+    const clock = new FakeClock(0);
+    const notices = new Notices(clock);
+    const shown: (string | null)[] = [];
+    notices.subscribe((n) => shown.push(n && `${n.kind}:${n.message}@${clock.now()}`));
+    notices.success("Saved");
+    notices.error("Printer is not enabled");
+    notices.warning("Offline", { durationMs: 500 });
+    await clock.advance(10_000);
+    expect(shown).toEqual([
+      "success:Saved@0",
+      "error:Printer is not enabled@2000",
+      "warning:Offline@6000",
+      null,
+    ]);
+  });
+
+  it("dismissing early shows the next at once and cancels the old timer", async () => {
+    const clock = new FakeClock(0);
+    const notices = new Notices(clock);
+    const first = notices.info("One");
+    const dropped = notices.info("Dropped");
+    notices.info("Three");
+    notices.dismiss(dropped);
+    notices.dismiss(first);
+    expect(notices.value?.message).toBe("Three");
+    await clock.advance(1999);
+    expect(notices.value?.message).toBe("Three");
+    await clock.advance(1);
+    expect(notices.value).toBeNull();
+  });
+
+  it("runs the action once and ends the notice", () => {
+    const notices = new Notices(new FakeClock(0));
+    const onPress = vi.fn();
+    notices.error("Sending failed", { action: { label: "Retry", onPress } });
+    notices.pressAction();
+    notices.pressAction();
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(notices.value).toBeNull();
+  });
+});

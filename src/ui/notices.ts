@@ -1,0 +1,113 @@
+import type { Clock, TimerHandle } from "../platform/clock";
+import { Notifier } from "./notifier";
+
+/**
+ * Short coloured messages, shown one at a time in the order they were asked for, each for its
+ * duration: green success, orange warning, red error, blue information.
+ */
+export type NoticeKind = "success" | "warning" | "error" | "info";
+
+export const defaultNoticeDurationsMs: Readonly<Record<NoticeKind, number>> = {
+  success: 2000,
+  warning: 3000,
+  error: 4000,
+  info: 2000,
+};
+
+export interface NoticeAction {
+  label: string;
+  onPress: () => void;
+}
+
+export interface NoticeOptions {
+  durationMs?: number;
+  action?: NoticeAction;
+}
+
+export interface Notice {
+  readonly id: number;
+  readonly kind: NoticeKind;
+  readonly message: string;
+  readonly durationMs: number;
+  readonly action?: NoticeAction;
+}
+
+export class Notices extends Notifier<Notice | null> {
+  private readonly _queue: Notice[] = [];
+  private _timer: TimerHandle | null = null;
+  private _nextId = 1;
+
+  constructor(
+    private readonly _clock: Clock,
+    private readonly _durations: Readonly<Record<NoticeKind, number>> = defaultNoticeDurationsMs,
+  ) {
+    super(null);
+  }
+
+  /** Notices waiting behind the current one. */
+  get pending(): readonly Notice[] {
+    return this._queue;
+  }
+
+  show(kind: NoticeKind, message: string, options: NoticeOptions = {}): number {
+    const notice: Notice = {
+      id: this._nextId++,
+      kind,
+      message,
+      durationMs: options.durationMs ?? this._durations[kind],
+      action: options.action,
+    };
+    this._queue.push(notice);
+    if (this.value === null) this._next();
+    return notice.id;
+  }
+
+  success(message: string, options?: NoticeOptions): number {
+    return this.show("success", message, options);
+  }
+
+  warning(message: string, options?: NoticeOptions): number {
+    return this.show("warning", message, options);
+  }
+
+  error(message: string, options?: NoticeOptions): number {
+    return this.show("error", message, options);
+  }
+
+  info(message: string, options?: NoticeOptions): number {
+    return this.show("info", message, options);
+  }
+
+  /** Ends the current notice (or the one with `id`, current or queued) and shows the next. */
+  dismiss(id?: number): void {
+    const current = this.value;
+    if (current && (id === undefined || id === current.id)) {
+      this._next();
+      return;
+    }
+    const index = this._queue.findIndex((n) => n.id === id);
+    if (index >= 0) this._queue.splice(index, 1);
+  }
+
+  /** Runs the current notice's action and ends it. */
+  pressAction(): void {
+    const current = this.value;
+    if (!current?.action) return;
+    this._next();
+    current.action.onPress();
+  }
+
+  /** Ends the current notice and drops the queued ones. */
+  clear(): void {
+    this._queue.length = 0;
+    this._next();
+  }
+
+  private _next(): void {
+    this._timer?.cancel();
+    this._timer = null;
+    const next = this._queue.shift() ?? null;
+    this.publish(next);
+    if (next) this._timer = this._clock.setTimeout(() => this.dismiss(next.id), next.durationMs);
+  }
+}
