@@ -16,6 +16,13 @@ export default defineConfig({
     target: "es2022",
     sourcemap: true,
     chunkSizeWarningLimit: 2048,
+    rollupOptions: {
+      // MUI marks its modules "use client"; that is meaningless in a single-page bundle.
+      onwarn(warning, warn) {
+        if (warning.code === "MODULE_LEVEL_DIRECTIVE") return;
+        warn(warning);
+      },
+    },
   },
   server: { host: "127.0.0.1" },
 });

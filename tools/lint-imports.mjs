@@ -19,7 +19,8 @@ function walk(dir, out = []) {
   return out;
 }
 
-const importRe = /(?:^|\n)\s*(?:import|export)\s[^'"`;]*?from\s*["']([^"']+)["']|(?:^|\n)\s*import\s*["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g;
+const importRe =
+  /(?:^|\n)\s*(?:import|export)\s[^'"`;]*?from\s*["']([^"']+)["']|(?:^|\n)\s*import\s*["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g;
 
 const rel = (p) => relative(root, p).split(sep).join("/");
 const isTest = (f) => /\.test\.tsx?$/.test(f) || /\/testing\.tsx?$/.test(f) || f.includes("/test-support/");
@@ -47,16 +48,21 @@ function check(from, target, spec) {
   const test = isTest(from);
   // Node and Node-only packages stay in the host, the Node platform and test set-up.
   if (!spec.startsWith(".") && (nodeBuiltins.has(spec) || nodeOnlyPackages.has(spec))) {
-    if (!(from.startsWith("src/platform/node/") || inHost || test)) return "Node APIs are used only in src/platform/node/ and src/host/";
+    if (!(from.startsWith("src/platform/node/") || inHost || test))
+      return "Node APIs are used only in src/platform/node/ and src/host/";
   }
   if (under(target, "src/platform/node") && !(inHost || test || from.startsWith("src/platform/node/")))
     return "src/platform/node/ is imported only by the host and test set-up";
-  if (under(target, "src/platform/web") && !(from === "src/app/main.tsx" || from.startsWith("src/platform/web/") || test))
+  if (
+    under(target, "src/platform/web") &&
+    !(from === "src/app/main.tsx" || from.startsWith("src/platform/web/") || test)
+  )
     return "src/platform/web/ is imported only by the page entry (src/app/main.tsx)";
   if (from.startsWith("src/domain/") && target.startsWith("src/") && !under(target, "src/domain"))
     return "domain/ imports nothing else of the system";
   if (from.startsWith("src/db/") && target.startsWith("src/") && !test) {
-    const ok = under(target, "src/db") || under(target, "src/domain") || /^src\/platform\/[^/]+$/.test(target);
+    const ok =
+      under(target, "src/db") || under(target, "src/domain") || /^src\/platform\/[^/]+$/.test(target);
     if (!ok) return "db/ imports only domain/ and the platform interfaces";
   }
   if (inPlatform && target.startsWith("src/") && !under(target, "src/platform") && !test)

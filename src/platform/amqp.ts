@@ -50,9 +50,16 @@ export interface AmqpConsumeOptions {
 }
 
 export interface AmqpChannel {
-  assertExchange(name: string, type: "topic" | "direct" | "fanout" | "headers", options?: { durable?: boolean; autoDelete?: boolean }): Promise<void>;
+  assertExchange(
+    name: string,
+    type: "topic" | "direct" | "fanout" | "headers",
+    options?: { durable?: boolean; autoDelete?: boolean },
+  ): Promise<void>;
   /** Returns the queue's name (the broker's name for an empty one) and its message count. */
-  assertQueue(name: string, options?: AmqpQueueOptions): Promise<{ queue: string; messageCount: number; consumerCount: number }>;
+  assertQueue(
+    name: string,
+    options?: AmqpQueueOptions,
+  ): Promise<{ queue: string; messageCount: number; consumerCount: number }>;
   /** Fails (and closes the channel) when the queue does not exist. */
   checkQueue(name: string): Promise<{ queue: string; messageCount: number; consumerCount: number }>;
   deleteQueue(name: string): Promise<void>;
@@ -60,10 +67,19 @@ export interface AmqpChannel {
   bindQueue(queue: string, exchange: string, routingKey: string): Promise<void>;
   unbindQueue(queue: string, exchange: string, routingKey: string): Promise<void>;
   prefetch(count: number): Promise<void>;
-  publish(exchange: string, routingKey: string, body: Uint8Array, properties?: AmqpMessageProperties): Promise<void>;
+  publish(
+    exchange: string,
+    routingKey: string,
+    body: Uint8Array,
+    properties?: AmqpMessageProperties,
+  ): Promise<void>;
   sendToQueue(queue: string, body: Uint8Array, properties?: AmqpMessageProperties): Promise<void>;
   /** Returns the consumer tag. The consumer is called with each message; `null` when the broker cancels. */
-  consume(queue: string, consumer: (message: AmqpMessage | null) => void, options?: AmqpConsumeOptions): Promise<string>;
+  consume(
+    queue: string,
+    consumer: (message: AmqpMessage | null) => void,
+    options?: AmqpConsumeOptions,
+  ): Promise<string>;
   cancel(consumerTag: string): Promise<void>;
   /** Fetches one message, or null when the queue is empty. */
   get(queue: string, options?: { noAck?: boolean }): Promise<AmqpMessage | null>;

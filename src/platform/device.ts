@@ -134,7 +134,9 @@ export interface BleCentral extends Availability {
   stopScan(): Promise<void>;
   connect(deviceId: string, timeoutMs: number): Promise<void>;
   disconnect(deviceId: string): Promise<void>;
-  discoverServices(deviceId: string): Promise<{ uuid: string; characteristics: { uuid: string; properties: string[] }[] }[]>;
+  discoverServices(
+    deviceId: string,
+  ): Promise<{ uuid: string; characteristics: { uuid: string; properties: string[] }[] }[]>;
   read(deviceId: string, service: string, characteristic: string): Promise<Uint8Array>;
   subscribe(
     deviceId: string,
