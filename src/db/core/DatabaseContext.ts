@@ -46,6 +46,11 @@ export interface DatabaseSpec {
   afterOpen?: (db: SqlDatabase, env: StepEnv) => Promise<void>;
   /** Probe the held connection with "SELECT 1" before each use. */
   probe?: boolean;
+  /**
+   * Opens the file without the encrypted opener (files that are always plain); the slot, the probe
+   * and `afterOpen` work as for every other class.
+   */
+  openPlain?: (env: StepEnv) => Promise<SqlDatabase>;
 }
 
 interface Slot {
@@ -211,6 +216,11 @@ export class DatabaseContext {
 
   private async _init(spec: DatabaseSpec): Promise<SqlDatabase> {
     const env: StepEnv = { ctx: this, log: this.log(spec.owner) };
+    if (spec.openPlain) {
+      const plain = await spec.openPlain(env);
+      if (spec.afterOpen) await spec.afterOpen(plain, env);
+      return plain;
+    }
     const journal = spec.journal;
     const db = await this.helper.openDatabase(
       spec.file,

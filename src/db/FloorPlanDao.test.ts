@@ -1,0 +1,112 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { FloorLabel, FloorPlan, TablePosition, TableShape, WallLine } from "../domain";
+import { removeDir, testTerminal, type TestTerminal } from "./core/testing";
+import { FloorPlanDao } from "./FloorPlanDao";
+
+const dirs: string[] = [];
+function terminal(): TestTerminal {
+  const t = testTerminal();
+  dirs.push(t.dir);
+  return t;
+}
+afterEach(() => {
+  while (dirs.length) removeDir(dirs.pop()!);
+});
+
+const plan = (
+  id: string,
+  zoneId: string | null,
+  init: Partial<ConstructorParameters<typeof FloorPlan>[0]> = {},
+) =>
+  new FloorPlan({
+    id,
+    name: `Σάλα ${id}`,
+    zoneId,
+    tables: [
+      new TablePosition({
+        tableId: "t1",
+        tableNumber: "1",
+        x: 0.1,
+        y: 0.2,
+        width: 0.05,
+        height: 0.05,
+        shape: TableShape.circle,
+      }),
+    ],
+    walls: [new WallLine({ id: "w1", startX: 0, startY: 0, endX: 1, endY: 0 })],
+    labels: [new FloorLabel({ id: "l1", text: "Μπαρ", x: 0.5, y: 0.9 })],
+    canvasWidth: 1200,
+    canvasHeight: 900,
+    isActive: true,
+    ...init,
+  });
+
+async function rawInsert(dao: FloorPlanDao, id: string, tables: string, walls: string, labels: string) {
+  await (
+    await dao.database()
+  ).execute(
+    "INSERT INTO floor_plans (id, name, zone_id, tables_json, walls_json, labels_json, canvas_width, canvas_height) VALUES (?, 'p', ?, ?, ?, ?, NULL, NULL)",
+    [id, id, tables, walls, labels],
+  );
+}
+
+describe("FloorPlanDao", () => {
+  it("round-trips a plan and replaces it when saved again under its id", async () => {
+    const t = terminal();
+    t.clock.nowMs = 1_700_000_000_999;
+    const dao = new FloorPlanDao(t.ctx);
+    await dao.insertFloorPlan(plan("p1", "z1"));
+    await dao.insertFloorPlan(plan("p1", "z1", { name: "Βεράντα", tables: [] }));
+    await dao.insertFloorPlan(plan("p2", "z2", { isActive: false }));
+    await dao.insertFloorPlan(plan("p3", null));
+    const read = (await dao.getFloorPlanByZone("z1"))!;
+    expect(
+      read.equals(
+        plan("p1", "z1", {
+          name: "Βεράντα",
+          tables: [],
+          createdAt: read.createdAt,
+          updatedAt: read.updatedAt,
+        }),
+      ),
+    ).toBe(true);
+    expect(read.updatedAt!.epochMillis).toBe(1_700_000_000_000);
+    expect(await dao.getFloorPlanByZone("z2")).toBeNull();
+    const rows = await (await dao.database()).rawQuery("SELECT tables_json FROM floor_plans WHERE id = 'p1'");
+    expect(rows).toEqual([{ tables_json: "[]" }]);
+  });
+
+  it("empties only the list whose JSON is faulty and applies the element defaults", async () => {
+    const t = terminal();
+    const dao = new FloorPlanDao(t.ctx);
+    const goodTable = '{"tableId":"t","tableNumber":"1","x":0.1,"y":0.1,"width":0.1,"height":0.1}';
+    await rawInsert(
+      dao,
+      "a",
+      `[${goodTable},{"tableId":"u","tableNumber":"2","y":0.1,"width":0.1,"height":0.1}]`,
+      "[]",
+      "",
+    );
+    await rawInsert(
+      dao,
+      "b",
+      `[${goodTable}]`,
+      '[{"id":"w","startX":0,"startY":0,"endX":1,"endY":1}]',
+      "not json",
+    );
+    const a = (await dao.getFloorPlanByZone("a"))!;
+    expect([a.tables.length, a.walls.length, a.labels.length, a.canvasWidth, a.canvasHeight]).toEqual([
+      0, 0, 0, 1000, 800,
+    ]);
+    expect(t.lines.some((l) => l.startsWith("[FloorPlanDao] Error parsing tables: "))).toBe(true);
+    const b = (await dao.getFloorPlanByZone("b"))!;
+    expect([b.tables[0].shape, b.tables[0].rotation, b.walls[0].thickness, b.walls[0].color]).toEqual([
+      TableShape.rectangle,
+      0,
+      2,
+      "#000000",
+    ]);
+    expect(b.labels).toEqual([]);
+    expect(t.lines.some((l) => l.startsWith("[FloorPlanDao] Error parsing labels: "))).toBe(true);
+  });
+});
