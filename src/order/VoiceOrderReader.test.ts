@@ -1,0 +1,115 @@
+import { describe, expect, it } from "vitest";
+import { CatalogItem, OrderItem, type Product } from "../domain";
+import { GreekOrderParser } from "../voice";
+import { MemoryCatalog, catalogItems, extras, loadedProducts, modifiers } from "../voice/testCatalog";
+import { VoiceOrderReader, productFromCatalogItem } from "./VoiceOrderReader";
+
+// Stands in for line pricing: base price times quantity.
+const price = (line: OrderItem, product: Product) =>
+  line.copyWith({ unitPrice: product.basePrice, lineTotal: product.basePrice * line.qty });
+
+function reader(products = loadedProducts(), catalog = new MemoryCatalog()) {
+  const r = new VoiceOrderReader({
+    parser: new GreekOrderParser(),
+    catalog,
+    products,
+    modifiers,
+    extras,
+    priceOrderItem: price,
+  });
+  return { r, products, catalog };
+}
+
+describe("spoken commands on the order", () => {
+  it.each([
+    ["βάλε φιλοδώρημα 2,50 €", { kind: "tip", amount: 2.5 }],
+    ["φιλοδώρημα 0", { kind: "tip", amount: 0 }],
+    ["tip 5%", { kind: "tip", amount: 5 }],
+    ["Φιλοδωρημα 3 ευρώ και ακύρωση", { kind: "tip", amount: 3 }],
+    ["κέρασε δύο καφέδες", { kind: "movementType", movementTypeId: "MOV_2001" }],
+    ["on the house", { kind: "movementType", movementTypeId: "MOV_2001" }],
+    ["ακύρωση", { kind: "movementType", movementTypeId: "MOV_1001" }],
+    ["κανονική παραγγελία", { kind: "movementType", movementTypeId: null }],
+    ["δύο καφέδες για την παραγγελία", { kind: "movementType", movementTypeId: null }],
+  ])("%s", async (text, change) => {
+    expect(await reader().r.read(text)).toEqual(change);
+  });
+});
+
+describe("an order of products", () => {
+  it("finds, prices and returns the lines in order, with the parser's warnings", async () => {
+    const change = await reader().r.read("δύο φρέντο μεγάλο, ένα τσάι και ένα τοστ");
+    expect(change.kind).toBe("lines");
+    if (change.kind !== "lines") return;
+    expect(change.lines.map((l) => [l.productId, l.productName, l.qty, l.lineTotal])).toEqual([
+      ["prod_1", "Φρέντο", 2, 6],
+      ["prod_3", "Τοστ", 1, 2.5],
+    ]);
+    expect(Object.fromEntries(change.lines[0].modifiers)).toEqual({ size: "large", sugar: "medium_sugar" });
+    expect(change.warnings).toEqual(['Το προϊόν "Τσάι" δεν είναι διαθέσιμο']);
+  });
+
+  it("learns a product that only the catalog has, and finds it among the products next time", async () => {
+    const { r, products, catalog } = reader();
+    const change = await r.read("δύο κουλούρια");
+    expect(change).toMatchObject({ kind: "lines", warnings: [] });
+    if (change.kind !== "lines") return;
+    expect(change.lines.map((l) => [l.productId, l.productName, l.lineTotal])).toEqual([
+      ["prod_9", "Κουλούρι", 2],
+    ]);
+    expect(products.get("prod_9")?.name).toBe("Κουλούρι");
+    const loads = catalog.loads;
+    expect(await r._findOrCreateProduct("ΚΟΥΛΟΎΡΙ")).toBe(products.get("prod_9"));
+    expect(catalog.loads).toBe(loads);
+  });
+
+  it("drops a line whose name matches no product, with a warning after the parser's", async () => {
+    // the parser's fallback answers a catalog item by name; the catalog then loses it
+    const catalog = new MemoryCatalog();
+    const { r } = reader(loadedProducts(), catalog);
+    const parser = new GreekOrderParser();
+    const original = parser.parse.bind(parser);
+    (r as unknown as { _deps: { parser: GreekOrderParser } })._deps.parser = parser;
+    parser.parse = async (...args) => {
+      const result = await original(...args);
+      catalog.items = catalog.items.filter((i) => i.code !== "prod_9");
+      return result;
+    };
+    const change = await r.read("ένα κουλούρι και ένα τοστ");
+    expect(change).toMatchObject({ kind: "lines", warnings: ["Δεν βρέθηκε προϊόν: Κουλούρι"] });
+    if (change.kind === "lines") expect(change.lines.map((l) => l.productId)).toEqual(["prod_3"]);
+  });
+
+  it("gives the parser's warning and no line for a sentence that names nothing", async () => {
+    expect(await reader().r.read("δύο τρία")).toEqual({
+      kind: "lines",
+      lines: [],
+      warnings: ['Δεν αναγνωρίστηκε προϊόν στο: "δύο τρία"'],
+    });
+  });
+
+  it("finds a spoken name by its folded form, by containment and by synonym", async () => {
+    const { r } = reader(new Map());
+    expect((await r._findOrCreateProduct("ΦΡΑΠΕ"))?.id).toBe("prod_5");
+    expect((await r._findOrCreateProduct("κοκακολα"))?.id).toBe("prod_10");
+    expect(await r._findOrCreateProduct("πορτοκαλάδες")).toBeNull();
+    expect((await r._findOrCreateProduct("πορτοκαλαδ"))?.id).toBe("prod_4");
+  });
+
+  it("turns a catalog item into a product with its VAT code and weighing", () => {
+    const item = (vatRate: number) =>
+      new CatalogItem({ ...catalogItems[0], vatRate, isWeighted: true, measurementUnit: "kg" });
+    expect([0.06, 0.13, 0.24, 0.1, 0].map((v) => productFromCatalogItem(item(v)).vatCode)).toEqual([
+      "6",
+      "13",
+      "24",
+      "24",
+      "24",
+    ]);
+    expect(productFromCatalogItem(item(0.13))).toMatchObject({
+      isWeighted: true,
+      measurementUnit: "kg",
+      barcodes: [],
+    });
+  });
+});
