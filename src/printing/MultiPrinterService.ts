@@ -1,0 +1,241 @@
+// Prints one order on every active printer: the whole order on the primary, routed lines elsewhere.
+
+import type { Logger } from "../platform/log";
+import { textForm } from "./errors";
+import { lookup, type Lookup, type OrderTicket, type TicketItem, type TicketTotals } from "./ticket";
+
+const COMPONENT = "MultiPrinterService";
+
+/** The VAT rate assumed for a line whose product's VAT code cannot be read. */
+const DEFAULT_VAT_PERCENT = 24;
+
+/** One printer's outcome of printing an order. */
+export class PrintResult {
+  readonly printerId: string;
+  readonly printerName: string;
+  readonly success: boolean;
+  readonly itemCount: number;
+  readonly error: string | null;
+  readonly skipped: boolean;
+
+  constructor(init: {
+    printerId: string;
+    printerName: string;
+    success: boolean;
+    itemCount: number;
+    error?: string | null;
+    skipped?: boolean;
+  }) {
+    this.printerId = init.printerId;
+    this.printerName = init.printerName;
+    this.success = init.success;
+    this.itemCount = init.itemCount;
+    this.error = init.error ?? null;
+    this.skipped = init.skipped ?? false;
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    if (this.skipped) return `[${this.printerName}] Skipped (no items)`;
+    if (this.success) return `[${this.printerName}] ✓ Success (${this.itemCount} items)`;
+    return `[${this.printerName}] ✗ Failed: ${this.error ?? "Unknown error"}`;
+  }
+}
+
+/** The printer fields routing reads (a `Printer`). */
+export interface RoutedPrinter {
+  readonly id: string;
+  readonly name: string;
+  readonly isPrimary: boolean;
+  readonly settings: OrderTicket["settings"];
+}
+
+/** The product fields routing and the per-printer totals read (a `Product`). */
+export interface RoutedProduct {
+  readonly categoryId: string | null | undefined;
+  readonly printerId: string | null | undefined;
+  /** The VAT rate as whole percent in text: "6", "13" or "24". */
+  readonly vatCode: string;
+}
+
+export interface ActivePrinterSource {
+  /** Active printers by display order, then name. */
+  getActivePrinters(): Promise<readonly RoutedPrinter[]>;
+}
+
+export interface CategorySource {
+  getAllCategories(): Promise<readonly { readonly id: string; readonly printerIds: readonly string[] }[]>;
+}
+
+/** What prints one ticket (`PrintService.printOrder`). */
+export interface TicketPrinter {
+  printOrder(ticket: OrderTicket): Promise<boolean>;
+}
+
+/** Each group line with children replaced by its children, in order; other lines unchanged. */
+export function flattenItemsForPrint<T extends TicketItem>(items: readonly T[]): T[] {
+  const out: T[] = [];
+  for (const item of items) {
+    if (item.isGroupItem && item.groupItems.length > 0) out.push(...(item.groupItems as readonly T[]));
+    else out.push(item);
+  }
+  return out;
+}
+
+export interface MultiPrinterDeps {
+  printService: TicketPrinter;
+  printers: ActivePrinterSource;
+  categories: CategorySource;
+  log: Logger;
+  /** The order engine's flattening; the local one serves until it is wired. */
+  flatten?: <T extends TicketItem>(items: readonly T[]) => T[];
+}
+
+/** An order to print everywhere: a ticket without a target printer, plus the products for routing. */
+export interface MultiPrintOrder extends Omit<OrderTicket, "settings"> {
+  products: Lookup<RoutedProduct>;
+}
+
+function vatPercent(product: RoutedProduct | undefined): number {
+  const rate = product ? Number.parseFloat(product.vatCode) : Number.NaN;
+  return Number.isFinite(rate) && rate >= 0 ? rate : DEFAULT_VAT_PERCENT;
+}
+
+interface Plan {
+  active: readonly RoutedPrinter[];
+  primary: RoutedPrinter;
+  flat: TicketItem[];
+  /** Printer id to its routed lines, in routing order. */
+  routes: Map<string, TicketItem[]>;
+}
+
+export class MultiPrinterService {
+  constructor(private readonly _deps: MultiPrinterDeps) {}
+
+  private _log(message: string): void {
+    this._deps.log.log(COMPONENT, message);
+  }
+
+  /**
+   * Net, VAT and gross of routed lines, each line at its own product's VAT rate (24 % when the
+   * product is unknown); not rounded, no discount key.
+   */
+  calculateTotals(lines: readonly TicketItem[], products: Lookup<RoutedProduct>): TicketTotals {
+    let net = 0;
+    let vat = 0;
+    let gross = 0;
+    for (const line of lines) {
+      const lineNet = line.lineTotal / (1 + vatPercent(lookup(products, line.productId)) / 100);
+      gross += line.lineTotal;
+      net += lineNet;
+      vat += line.lineTotal - lineNet;
+    }
+    return { net, vat, gross };
+  }
+
+  /** Prints the order; the result maps printer id to outcome, the primary's first; empty when none is active. */
+  async printOrderToAllPrinters(order: MultiPrintOrder): Promise<Map<string, PrintResult>> {
+    const results = new Map<string, PrintResult>();
+    let plan: Plan | null;
+    try {
+      plan = await this._plan(order);
+    } catch (error) {
+      this._log("Error in printOrderToAllPrinters: " + textForm(error));
+      throw error;
+    }
+    if (plan === null) return results;
+    const { primary, flat, routes } = plan;
+    const { products: _products, ...ticketBase } = order;
+
+    results.set(
+      primary.id,
+      await this._printOn(primary, { ...ticketBase, items: flat, settings: primary.settings }),
+    );
+
+    for (const [printerId, lines] of routes) {
+      const printer = plan.active.find((p) => p.id === printerId)!;
+      if (lines.length === 0) {
+        this._log("No items for printer: " + printer.name);
+        results.set(
+          printerId,
+          new PrintResult({
+            printerId,
+            printerName: printer.name,
+            success: true,
+            itemCount: 0,
+            skipped: true,
+          }),
+        );
+        continue;
+      }
+      const totals = this.calculateTotals(lines, order.products);
+      this._log(`Printing ${lines.length} items to ${printer.name}`);
+      results.set(
+        printerId,
+        await this._printOn(printer, { ...ticketBase, items: lines, totals, settings: printer.settings }),
+      );
+    }
+    return results;
+  }
+
+  private async _printOn(printer: RoutedPrinter, ticket: OrderTicket): Promise<PrintResult> {
+    const base = { printerId: printer.id, printerName: printer.name, itemCount: ticket.items.length };
+    try {
+      return new PrintResult({ ...base, success: await this._deps.printService.printOrder(ticket) });
+    } catch (error) {
+      this._log(`Error printing to ${printer.name}: ${textForm(error)}`);
+      return new PrintResult({ ...base, success: false, error: textForm(error) });
+    }
+  }
+
+  private async _plan(order: MultiPrintOrder): Promise<Plan | null> {
+    const active = await this._deps.printers.getActivePrinters();
+    if (active.length === 0) {
+      this._log("No active printers found");
+      return null;
+    }
+    const categories = await this._deps.categories.getAllCategories();
+    const flat = (this._deps.flatten ?? flattenItemsForPrint)(order.items);
+    const notGroups = order.items.filter((i) => !i.isGroupItem).length;
+    this._log(
+      `Flattened ${order.items.length} original items to ${flat.length} items (including ${flat.length - notGroups} from groups)`,
+    );
+
+    // With no printer flagged primary the first active one serves as primary, and then it is not
+    // also one of the other printers: it never gets the order twice.
+    const primary = active.find((p) => p.isPrimary) ?? active[0];
+    const others = active.filter((p) => p !== primary && !p.isPrimary);
+
+    // Lines per printer by index into the flat list, so that a line reached through its category and
+    // through its product is listed once.
+    const routes = new Map<string, number[]>();
+    const add = (printerId: string, index: number) => {
+      const list = routes.get(printerId);
+      if (!list) routes.set(printerId, [index]);
+      else if (!list.includes(index)) list.push(index);
+    };
+
+    for (const printer of others) {
+      const ids = new Set(categories.filter((c) => c.printerIds.includes(printer.id)).map((c) => c.id));
+      flat.forEach((line, index) => {
+        const product = lookup(order.products, line.productId);
+        if (product && product.categoryId != null && ids.has(product.categoryId)) add(printer.id, index);
+      });
+    }
+    flat.forEach((line, index) => {
+      const product = lookup(order.products, line.productId);
+      if (!product || product.printerId == null || product.printerId === "") return;
+      const printer = active.find((p) => p.id === product.printerId);
+      if (!printer || printer.isPrimary || printer === primary) return;
+      add(printer.id, index);
+    });
+
+    const lines = new Map<string, TicketItem[]>();
+    for (const [id, indexes] of routes)
+      lines.set(
+        id,
+        indexes.map((i) => flat[i]),
+      );
+    return { active, primary, flat, routes: lines };
+  }
+}

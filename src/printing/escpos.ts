@@ -1,0 +1,252 @@
+// ESC/POS byte operations shared by the order ticket, the text prints and the fiscal receipt.
+// Everything here is synchronous and only appends to (or returns) byte lists.
+
+/** The printer settings fields the byte layer reads. */
+export interface EscPosSettings {
+  readonly printerType: string;
+  readonly codepage: string;
+  readonly feedLines: number;
+}
+
+/** Width in columns that centring and two-column lines assume, whatever the printer's `width` says. */
+export const LINE_COLUMNS = 48;
+
+export const ESC = 27;
+export const GS = 29;
+export const LF = 10;
+
+/** Code pages after which the international character set 8 is sent (compared exactly as stored). */
+const GREEK_ESC_R_PAGES = new Set(["CP1253", "CP737", "CP851", "CP869", "CP928"]);
+/** Code pages converted through the Windows-1253 map (upper-cased name). */
+const CP1253_MAPPED = new Set(["CP1253", "CP437", "CP850", "CP858", "CP860", "CP863", "CP865", "CP868"]);
+/** Code pages converted through the code page 737 map (upper-cased name). */
+const CP737_MAPPED = new Set(["CP737", "CP851", "CP869", "CP928"]);
+
+const CODEPAGE_NUMBERS: Record<string, number> = {
+  CP437: 0,
+  CP850: 2,
+  CP860: 3,
+  CP863: 4,
+  CP865: 5,
+  CP857: 9,
+  CP1252: 16,
+  CP866: 17,
+  CP1253: 17,
+  PC1253: 17,
+  WCP1253: 17,
+  CP852: 18,
+  CP858: 19,
+  CP868: 20,
+  CP737: 24,
+  CP851: 25,
+  CP869: 26,
+  CP928: 27,
+};
+
+/** A growable byte list; the job is assembled completely before it is written. */
+export class ByteBuilder {
+  private readonly _bytes: number[] = [];
+
+  add(...bytes: readonly number[]): this {
+    for (const b of bytes) this._bytes.push(b & 0xff);
+    return this;
+  }
+
+  addAll(bytes: readonly number[] | Uint8Array): this {
+    for (const b of bytes) this._bytes.push(b & 0xff);
+    return this;
+  }
+
+  get length(): number {
+    return this._bytes.length;
+  }
+
+  toArray(): number[] {
+    return [...this._bytes];
+  }
+
+  toUint8Array(): Uint8Array {
+    return Uint8Array.from(this._bytes);
+  }
+}
+
+/** Appends the initialisation for the printer type. */
+export function initializePrinter(bytes: ByteBuilder, settings: EscPosSettings): void {
+  bytes.add(ESC, 64);
+  if (settings.printerType === "Citizen") bytes.add(ESC, 82, 0);
+  else if (settings.printerType === "Bixolon") bytes.add(ESC, 99, 48, 1);
+}
+
+/** The character code table number n of ESC t n for a code page name. */
+export function getCodepageByte(codepage: string): number {
+  return CODEPAGE_NUMBERS[codepage.toUpperCase()] ?? 17;
+}
+
+/** The code page a job actually uses: Star printers take CP737 for CP1253. */
+export function effectiveCodepage(settings: EscPosSettings): string {
+  if (settings.printerType === "Star" && settings.codepage === "CP1253") return "CP737";
+  return settings.codepage;
+}
+
+/**
+ * Appends the code-page selection that follows the initialisation and returns the job's effective
+ * code page, which every text piece of the job is then converted with.
+ */
+export function selectCodepage(bytes: ByteBuilder, settings: EscPosSettings): string {
+  const codepage = effectiveCodepage(settings);
+  if (settings.printerType === "Star") {
+    bytes.add(ESC, 116, 8, ESC, 82, 8, ESC, 37, 1);
+  } else {
+    bytes.add(ESC, 116, getCodepageByte(codepage));
+    if (GREEK_ESC_R_PAGES.has(codepage)) bytes.add(ESC, 82, 8);
+  }
+  return codepage;
+}
+
+/** One UTF-16 code unit under the Windows-1253 layout (with Ά and the ano teleia at their ISO 8859-7 places). */
+export function mapGreekToCP1253(unit: number): number {
+  if (unit <= 255) return unit;
+  if ((unit >= 0x0391 && unit <= 0x03a9) || (unit >= 0x03b1 && unit <= 0x03c9)) return unit - 720;
+  return CP1253_TABLE.get(unit) ?? 0x3f;
+}
+
+const CP1253_TABLE = new Map<number, number>([
+  [0x0384, 0xb4],
+  [0x0385, 0xa1],
+  [0x0386, 0xb6],
+  [0x0387, 0xb7],
+  [0x0388, 0xb8],
+  [0x0389, 0xb9],
+  [0x038a, 0xba],
+  [0x038c, 0xbc],
+  [0x038e, 0xbe],
+  [0x038f, 0xbf],
+  [0x0390, 0xc0],
+  [0x03aa, 0xda],
+  [0x03ab, 0xdb],
+  [0x03ac, 0xdc],
+  [0x03ad, 0xdd],
+  [0x03ae, 0xde],
+  [0x03af, 0xdf],
+  [0x03b0, 0xe0],
+  [0x03ca, 0xfa],
+  [0x03cb, 0xfb],
+  [0x03cc, 0xfc],
+  [0x03cd, 0xfd],
+  [0x03ce, 0xfe],
+  [0x20ac, 0x80],
+]);
+
+/** One UTF-16 code unit under IBM code page 737. */
+export function mapGreekToCP737(unit: number): number {
+  if (unit <= 255) return unit;
+  if (unit >= 0x0391 && unit <= 0x03a1) return 0x80 + (unit - 0x0391);
+  if (unit >= 0x03a3 && unit <= 0x03a9) return 0x91 + (unit - 0x03a3);
+  if (unit >= 0x03b1 && unit <= 0x03c1) return 0x98 + (unit - 0x03b1);
+  if (unit >= 0x03c4 && unit <= 0x03c8) return 0xab + (unit - 0x03c4);
+  return CP737_TABLE.get(unit) ?? 0x3f;
+}
+
+const CP737_TABLE = new Map<number, number>([
+  [0x03c3, 0xa9], // σ
+  [0x03c2, 0xaa], // ς
+  [0x03c9, 0xe0], // ω
+  [0x03ac, 0xe1], // ά
+  [0x03ad, 0xe2], // έ
+  [0x03ae, 0xe3], // ή
+  [0x03ca, 0xe4], // ϊ
+  [0x03af, 0xe5], // ί
+  [0x03cc, 0xe6], // ό
+  [0x03cd, 0xe7], // ύ
+  [0x03cb, 0xe8], // ϋ
+  [0x03ce, 0xe9], // ώ
+  [0x0386, 0xea], // Ά
+  [0x0388, 0xeb], // Έ
+  [0x0389, 0xec], // Ή
+  [0x038a, 0xed], // Ί
+  [0x038c, 0xee], // Ό
+  [0x038e, 0xef], // Ύ
+  [0x038f, 0xf0], // Ώ
+  [0x03aa, 0xf4], // Ϊ
+  [0x03ab, 0xf5], // Ϋ
+  [0x20ac, 0x45], // € prints as "E"
+]);
+
+/** Text as single bytes of the code page; code units 0..255 pass through unchanged. */
+export function convertTextToCodepage(text: string, codepage: string): number[] {
+  const page = codepage.toUpperCase();
+  const map = CP1253_MAPPED.has(page) ? mapGreekToCP1253 : CP737_MAPPED.has(page) ? mapGreekToCP737 : null;
+  const out: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit <= 255) out.push(unit);
+    else if (map) out.push(map(unit));
+    // Other pages have no Greek: the unit is dropped.
+  }
+  return out;
+}
+
+function starGreek(printerType: string, codepage: string): boolean {
+  return printerType === "Star" && GREEK_ESC_R_PAGES.has(codepage);
+}
+
+/** One text piece; it adds no line feed of its own. */
+export function encodeText(
+  text: string,
+  codepage: string,
+  printerType: string,
+  bold = false,
+  doubleHeight = false,
+): number[] {
+  const out: number[] = [];
+  const star = starGreek(printerType, codepage);
+  // Star printers lose the Greek table after style changes, so it is selected around each piece.
+  if (star) out.push(ESC, 116, 8, ESC, 82, 8);
+  if (bold) out.push(ESC, 69, 1);
+  if (doubleHeight) out.push(ESC, 33, 48);
+  out.push(...convertTextToCodepage(text, codepage));
+  if (bold) out.push(ESC, 69, 0);
+  if (doubleHeight) out.push(ESC, 33, 0);
+  if (star && (bold || doubleHeight)) out.push(ESC, 116, 8, ESC, 82, 8);
+  return out;
+}
+
+/** A centred, always bold line ending in a line feed. */
+export function encodeTextCentered(
+  text: string,
+  codepage: string,
+  printerType: string,
+  doubleHeight = false,
+): number[] {
+  const out: number[] = [];
+  const pad = Math.trunc((LINE_COLUMNS - text.length) / 2);
+  if (pad > 0) out.push(...encodeText(" ".repeat(pad), codepage, printerType));
+  out.push(...encodeText(text + "\n", codepage, printerType, true, doubleHeight));
+  return out;
+}
+
+/** Left text, spaces, right text and a line feed; only the right text can be bold; nothing is cut off. */
+export function encodeTwoColumn(
+  left: string,
+  right: string,
+  codepage: string,
+  printerType: string,
+  bold = false,
+): number[] {
+  const out = encodeText(left, codepage, printerType);
+  const gap = LINE_COLUMNS - left.length - right.length;
+  if (gap > 0) out.push(...encodeText(" ".repeat(gap), codepage, printerType));
+  out.push(...encodeText(right + "\n", codepage, printerType, bold, false));
+  return out;
+}
+
+/** Appends the paper cut for the printer type (the built-in printer cuts nothing). */
+export function cutPaper(bytes: ByteBuilder, settings: EscPosSettings): void {
+  if (settings.printerType === "Star") bytes.add(GS, 86, 66, 0);
+  else if (settings.printerType !== "All-in-One") bytes.add(GS, 86, 1);
+}
+
+/** Appends `lines` line feeds. */
+export function feedLines(bytes: ByteBuilder, lines: number): void {
+  for (let i = 0; i < lines; i++) bytes.add(LF);
+}

@@ -1,0 +1,92 @@
+import net from "node:net";
+import { afterEach, describe, expect, it } from "vitest";
+import { PrinterEmulator } from "./PrinterEmulator";
+
+const emulators: PrinterEmulator[] = [];
+afterEach(async () => {
+  for (const e of emulators.splice(0)) await e.stop();
+});
+
+async function started(): Promise<PrinterEmulator> {
+  const e = new PrinterEmulator();
+  emulators.push(e);
+  await e.start(0);
+  return e;
+}
+
+/** Sends bytes on a fresh connection and closes it; resolves with what the printer answered and how it ended. */
+function send(port: number, bytes: number[]): Promise<{ answered: number; error: string | null }> {
+  return new Promise((resolve) => {
+    let answered = 0;
+    let error: string | null = null;
+    const socket = net.createConnection({ host: "127.0.0.1", port }, () => socket.end(Buffer.from(bytes)));
+    socket.on("data", (d) => (answered += d.length));
+    socket.on("error", (e: NodeJS.ErrnoException) => (error = e.code ?? e.message));
+    socket.on("close", () => resolve({ answered, error }));
+  });
+}
+
+const greek1253 = [27, 64, 27, 116, 17, 27, 82, 8, 0xd4, 0xf1, 0xe1, 0xf0, 0xdd, 0xe6, 0xe9, 0x20, 0x80, 10];
+const greek737 = [27, 64, 27, 116, 24, 27, 82, 8, 0x92, 0xa8, 0x98, 0xa7, 0xe2, 0x9d, 0xa0, 0x20, 0xe9, 10];
+
+describe("PrinterEmulator", () => {
+  it("records jobs of several connections at once and never answers", async () => {
+    const printer = await started();
+    const results = await Promise.all([send(printer.port, greek1253), send(printer.port, greek737)]);
+    expect(results).toEqual([
+      { answered: 0, error: null },
+      { answered: 0, error: null },
+    ]);
+    const jobs = await printer.waitForJobs(2);
+    expect(jobs.map((j) => j.decoded.text).sort()).toEqual(["Τραπέζι €\n", "Τραπέζι ώ\n"].sort());
+  });
+
+  it("decodes styles, cuts and the commands", () => {
+    const decoded = new PrinterEmulator().decode([
+      27, 64, 27, 82, 0, 27, 99, 48, 1, 27, 116, 8, 27, 37, 1, 27, 69, 1, 27, 33, 48, 0x80, 10, 27, 69, 0, 27,
+      33, 0, 65, 10, 29, 86, 66, 0, 29, 86, 1,
+    ]);
+    expect(decoded.text).toBe("Α\nA\n");
+    expect(decoded.markup).toBe("<b><2x>Α\n</b></2x>A\n--- cut ---\n--- cut ---\n");
+    expect(decoded.commands).toEqual([
+      "ESC @",
+      "ESC R 0",
+      "ESC c 0 1",
+      "ESC t 8",
+      "ESC % 1",
+      "ESC E 1",
+      "ESC ! 48",
+      "ESC E 0",
+      "ESC ! 0",
+      "GS V 66 0",
+      "GS V 1",
+    ]);
+    expect(decoded.cuts).toBe(2);
+  });
+
+  it("simulates a printer that is off, one that resets, and one that accepts and stalls", async () => {
+    const printer = await started();
+    const port = printer.port;
+    await printer.refuse();
+    expect((await send(port, [65])).error).toBe("ECONNREFUSED");
+    await printer.resume();
+    expect(printer.port).toBe(port);
+
+    printer.failNext({ kind: "reset", afterBytes: 4 });
+    expect((await send(port, greek1253)).error).toBe("ECONNRESET");
+    printer.failNext({ kind: "stall" });
+    const stalled = net.createConnection({ host: "127.0.0.1", port });
+    stalled.on("error", () => {});
+    stalled.write(Buffer.from([65, 66]));
+    await send(port, [67, 10]);
+
+    const connections = await printer.waitForConnections(3);
+    expect(connections.map((c) => [c.outcome, [...c.bytes]])).toEqual([
+      ["reset", [27, 64, 27, 116]],
+      ["stalled", []],
+      ["complete", [67, 10]],
+    ]);
+    expect(printer.jobs.map((j) => j.decoded.text)).toEqual(["C\n"]);
+    stalled.destroy();
+  });
+});
