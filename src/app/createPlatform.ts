@@ -6,7 +6,7 @@ import type { Platform } from "../platform/platform";
 import { createPreferencesStore } from "../platform/preferencesStore";
 import type { Crypto } from "../platform/secureStore";
 import { createSqlDatabaseFactory } from "../platform/sqlDatabase";
-import { RealClock } from "./realClock";
+import { RealClock } from "../platform/clock";
 import { WebCrypto } from "./webCrypto";
 
 /** What the device itself provides (speech, notifications, the window, …): everything but the host's part. */

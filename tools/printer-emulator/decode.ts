@@ -1,5 +1,7 @@
 // Reads an ESC/POS job back into text, as a receipt printer would print it.
 
+import { mapGreekToCP1253, mapGreekToCP737 } from "../../src/printing/escpos";
+
 export interface DecodedTicket {
   /** The printed characters, line feeds included, without styles. */
   text: string;
@@ -13,50 +15,26 @@ export interface DecodedTicket {
 }
 
 /** Byte to character of the Windows-1253 layout the system writes (Ά and the ano teleia at 0xB6, 0xB7). */
-const CP1253 = new Map<number, string>();
+const CP1253 = invert(mapGreekToCP1253);
 /** Byte to character of IBM code page 737. */
-const CP737 = new Map<number, string>();
+const CP737 = invert(mapGreekToCP737);
 
-function fill(): void {
-  for (let u = 0x0391; u <= 0x03a9; u++) if (u !== 0x03a2) CP1253.set(u - 720, String.fromCharCode(u));
-  for (let u = 0x03b1; u <= 0x03c9; u++) CP1253.set(u - 720, String.fromCharCode(u));
-  const table: [number, number][] = [
-    [0x0384, 0xb4],
-    [0x0385, 0xa1],
-    [0x0386, 0xb6],
-    [0x0387, 0xb7],
-    [0x0388, 0xb8],
-    [0x0389, 0xb9],
-    [0x038a, 0xba],
-    [0x038c, 0xbc],
-    [0x038e, 0xbe],
-    [0x038f, 0xbf],
-    [0x0390, 0xc0],
-    [0x03aa, 0xda],
-    [0x03ab, 0xdb],
-    [0x03ac, 0xdc],
-    [0x03ad, 0xdd],
-    [0x03ae, 0xde],
-    [0x03af, 0xdf],
-    [0x03b0, 0xe0],
-    [0x03ca, 0xfa],
-    [0x03cb, 0xfb],
-    [0x03cc, 0xfc],
-    [0x03cd, 0xfd],
-    [0x03ce, 0xfe],
-    [0x20ac, 0x80],
-  ];
-  for (const [u, b] of table) CP1253.set(b, String.fromCharCode(u));
-
-  for (let u = 0x0391; u <= 0x03a1; u++) CP737.set(0x80 + u - 0x0391, String.fromCharCode(u));
-  for (let u = 0x03a3; u <= 0x03a9; u++) CP737.set(0x91 + u - 0x03a3, String.fromCharCode(u));
-  for (let u = 0x03b1; u <= 0x03c1; u++) CP737.set(0x98 + u - 0x03b1, String.fromCharCode(u));
-  for (let u = 0x03c4; u <= 0x03c8; u++) CP737.set(0xab + u - 0x03c4, String.fromCharCode(u));
-  const t737 =
-    "σ\u00a9ς\u00aaω\u00e0ά\u00e1έ\u00e2ή\u00e3ϊ\u00e4ί\u00e5ό\u00e6ύ\u00e7ϋ\u00e8ώ\u00e9Ά\u00eaΈ\u00ebΉ\u00ecΊ\u00edΌ\u00eeΎ\u00efΏ\u00f0Ϊ\u00f4Ϋ\u00f5";
-  for (let i = 0; i < t737.length; i += 2) CP737.set(t737.charCodeAt(i + 1), t737[i]);
+// The printer's view of a code page is the inverse of the system's encoder over the Greek block and the
+// euro sign (the golden ticket files pin the encoder's bytes themselves). Where two characters share a
+// byte (€ and E in code page 737), the printer shows the plain letter.
+function invert(encode: (unit: number) => number): Map<number, string> {
+  const map = new Map<number, string>();
+  for (const unit of [...range(0x0370, 0x03ff), 0x20ac]) {
+    if (unit === 0x03a2) continue; // unassigned in the Greek block
+    const byte = encode(unit);
+    if (byte > 0x7f && byte !== 0x3f && !map.has(byte)) map.set(byte, String.fromCharCode(unit));
+  }
+  return map;
 }
-fill();
+
+function range(from: number, to: number): number[] {
+  return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+}
 
 /** The character map of a character code table number: 17 is the Windows-1253 layout, 24 to 27 and Star's 8 are code page 737. */
 function tableFor(n: number): Map<number, string> | null {

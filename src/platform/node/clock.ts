@@ -1,22 +1,2 @@
-import type { Clock, TimerHandle } from "../clock";
-
-/** The real clock and timers. */
-export class SystemClock implements Clock {
-  now(): number {
-    return Date.now();
-  }
-
-  sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => setTimeout(resolve, ms));
-  }
-
-  setTimeout(fn: () => void, ms: number): TimerHandle {
-    const id = setTimeout(fn, ms);
-    return { cancel: () => clearTimeout(id) };
-  }
-
-  setInterval(fn: () => void, ms: number): TimerHandle {
-    const id = setInterval(fn, ms);
-    return { cancel: () => clearInterval(id) };
-  }
-}
+// The host and Node tests use the same portable clock as the page.
+export { RealClock as SystemClock } from "../clock";
