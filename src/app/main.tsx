@@ -6,7 +6,7 @@ import { createBrowserDevice } from "../platform/web/browser";
 import { AppBoot, TerminalInUseError, type HostSession } from "./boot";
 import { createPlatform } from "./createPlatform";
 import { Terminal } from "./terminal";
-import { BridgeCheckScreen } from "./ui/BridgeCheckScreen";
+import { SplashScreen } from "../shell/ui/SplashScreen";
 import { BootView } from "./ui/BootView";
 
 /** The page entry: the only place that picks the browser's implementations of the platform. */
@@ -26,7 +26,8 @@ function startPage(container: HTMLElement): void {
   const build = async (host: HostSession): Promise<Terminal> => {
     const platform = await createPlatform(host, device, { log });
     const terminal = new Terminal(platform);
-    void terminal.navigator.removeAll(<BridgeCheckScreen />, { name: "bridge-check" });
+    await terminal.shell.start();
+    void terminal.navigator.removeAll(<SplashScreen />, { name: "splash" });
     return terminal;
   };
 

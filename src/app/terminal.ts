@@ -1,3 +1,4 @@
+import { DatabaseContext } from "../db/core";
 import type { Logger } from "../platform/log";
 import type { Platform } from "../platform/platform";
 import type { UiKit } from "../ui/context";
@@ -6,10 +7,28 @@ import { Navigator } from "../ui/navigator";
 import { Notices } from "../ui/notices";
 import { ValueNotifier } from "../ui/notifier";
 import type { ThemeMode } from "../ui/theme";
+import { Shell, type ShellOptions } from "../shell/Shell";
+import type { IntSettingsStore } from "../shell/settingsHolders";
 
 export interface TerminalOptions {
   /** Runs when the terminal closes, after its own parts (test set-up closes its host facilities here). */
   onClose?: () => Promise<void>;
+  /** Replaces parts of the shell (tests: a failing settings table, a scripted database cleanup). */
+  shell?: Partial<Omit<ShellOptions, "db">>;
+}
+
+/**
+ * The settings table lives in "catalog.db", reached through the tables class's connection. Until
+ * that class exists the grid counts cannot be stored: reads give none and writes fail, so the grid
+ * holders keep their defaults.
+ */
+function settingsTableUnavailable(): IntSettingsStore {
+  return {
+    getIntSetting: async () => null,
+    saveIntSetting: async () => {
+      throw new Error("Σφάλμα αποθήκευσης ρύθμισης: the catalog database is not available yet");
+    },
+  };
 }
 
 /**
@@ -23,6 +42,10 @@ export class Terminal {
   readonly notices: Notices;
   readonly themeMode = new ValueNotifier<ThemeMode>("light");
   readonly ui: UiKit;
+  /** The database layer: the opener, the password and one connection slot per data-access class. */
+  readonly db: DatabaseContext;
+  /** Settings holders, identity, session, language, notifications and start-up. */
+  readonly shell: Shell;
   private _closed = false;
 
   constructor(
@@ -37,6 +60,12 @@ export class Terminal {
       notices: this.notices,
       window: platform.window,
     };
+    this.db = new DatabaseContext(platform);
+    this.shell = new Shell(platform, {
+      db: this.db,
+      intSettings: settingsTableUnavailable,
+      ..._options.shell,
+    });
   }
 
   get isClosed(): boolean {

@@ -9,7 +9,7 @@ import { Logger } from "../platform/log";
 import { createNodeHostFacilities } from "../platform/node";
 import type { Platform } from "../platform/platform";
 import { createPlatform } from "./createPlatform";
-import { Terminal } from "./terminal";
+import { Terminal, type TerminalOptions } from "./terminal";
 
 /*
  * Test set-up: a Platform on the real Node facilities (real SQLite files, real sockets, the real
@@ -59,13 +59,18 @@ export interface TestTerminal extends Terminal {
   readonly platform: TestPlatform;
 }
 
+export interface TestTerminalOptions extends TestPlatformOptions {
+  /** Replaces parts of the shell (a scripted settings table or database cleanup). */
+  shell?: TerminalOptions["shell"];
+}
+
 /** A Terminal on a test platform; `close()` ends the terminal and its host facilities. */
 export async function createTestTerminal(
   dataDir: string,
-  options: TestPlatformOptions = {},
+  options: TestTerminalOptions = {},
 ): Promise<TestTerminal> {
   const platform = await createTestPlatform(dataDir, options);
-  return new Terminal(platform, { onClose: () => platform.close() }) as TestTerminal;
+  return new Terminal(platform, { onClose: () => platform.close(), shell: options.shell }) as TestTerminal;
 }
 
 /** A fresh temporary data directory; `remove` deletes it. */

@@ -1,6 +1,8 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import { useMemo } from "react";
+import { useEffect, useMemo } from "react";
+import { resolveLocale } from "../../l10n/locale";
+import { applyOrientation } from "../../shell/startup";
 import { UiKitProvider } from "../../ui/context";
 import { DialogsView } from "../../ui/DialogsView";
 import { NavigatorView } from "../../ui/NavigatorView";
@@ -14,6 +16,23 @@ import { TerminalProvider } from "../terminalContext";
 export function TerminalRoot({ terminal }: { terminal: Terminal }) {
   const mode = useWatch(terminal.themeMode);
   const theme = useMemo(() => createAppTheme(mode), [mode]);
+  const { shell } = terminal;
+  const language = useWatch(shell.languageProvider);
+  const orientation = useWatch(shell.settings.screenOrientationProvider);
+  // The texts follow the language; observing them here redraws the screens in the new language.
+  useWatch(shell.localizations);
+  const supported = shell.languageProvider.getAllSupportedLocales();
+  const locale = resolveLocale(
+    language,
+    supported.map((code) => ({ languageCode: code })),
+  ).languageCode;
+  useEffect(() => {
+    document.documentElement.lang = locale;
+  }, [locale]);
+  // After every drawing of the root, so that a change of the setting applies without a restart.
+  useEffect(() => {
+    applyOrientation(terminal.platform.window, orientation);
+  });
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

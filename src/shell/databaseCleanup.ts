@@ -1,0 +1,144 @@
+// The database files of an earlier installation: found at the first start of a terminal whose setup was
+// never completed, and deleted when the user agrees, so that the setup begins from nothing.
+
+import type { Clock } from "../platform/clock";
+import { errorText, type ComponentLog, type Logger } from "../platform/log";
+import type { SqlDatabaseFactory } from "../platform/sql";
+
+export interface DatabaseCleanup {
+  /** True when a file of an earlier installation exists; false when none does and on any failure. */
+  hasExistingDatabases(): Promise<boolean>;
+  /** Deletes those files and their companions; raises only on a failure outside the per-file handling. */
+  deleteAllDatabases(): Promise<void>;
+  /**
+   * Notes which files exist before this start opens any database. Files that this start creates itself
+   * (the languages store is opened as soon as the interface shows) are not an earlier installation.
+   */
+  captureStartState?(): Promise<void>;
+}
+
+/** The database file names an earlier installation may have left, in the order they are checked. */
+export const INSTALLATION_DATABASE_FILES: readonly string[] = Object.freeze([
+  "catalog.db",
+  "orders.db",
+  "waiters.db",
+  "categories.db",
+  "tables.db",
+  "printers.db",
+  "modifiers.db",
+  "extras.db",
+  "vat_rates.db",
+  "movement_types.db",
+  "discounts.db",
+  "cash_register.db",
+  "cash_transactions.db",
+  "printer_settings.db",
+  "floor_plan.db",
+  "terms_acceptance.db",
+  "kds_message_log.db",
+  "waiter_login_logs.db",
+  "shift_closing.db",
+  "ai_call_logs.db",
+  "custom_languages.db",
+  "price_lists.db",
+]);
+
+const DELETE_ATTEMPTS = 3;
+const RETRY_PAUSE_MS = 300;
+const SETTLE_PAUSE_MS = 500;
+
+/**
+ * Checks and deletes the listed files through the SQL layer (which also closes an open connection of
+ * a file it deletes, with the -wal, -shm and -journal companions).
+ */
+export class DatabaseFilesCleanup implements DatabaseCleanup {
+  private readonly _log: ComponentLog;
+  /** The files that existed at start-up; null until captured (then every existing file counts). */
+  private _atStart: Set<string> | null = null;
+
+  constructor(
+    private readonly _sql: SqlDatabaseFactory,
+    private readonly _clock: Clock,
+    logger: Logger,
+    private readonly _files: readonly string[] = INSTALLATION_DATABASE_FILES,
+  ) {
+    this._log = logger.for("DatabaseCleanupService");
+  }
+
+  async captureStartState(): Promise<void> {
+    const existing = new Set<string>();
+    for (const name of this._files) {
+      try {
+        if (await this._sql.databaseExists(this._sql.pathOf(name))) existing.add(name);
+      } catch (error) {
+        // Counted as present: a file that cannot be checked may well be an earlier installation's.
+        this._log(`Error checking database ${name}: ${errorText(error)}`);
+        existing.add(name);
+      }
+    }
+    this._atStart = existing;
+  }
+
+  async hasExistingDatabases(): Promise<boolean> {
+    try {
+      let found = 0;
+      for (const name of this._files) {
+        if (this._atStart && !this._atStart.has(name)) continue;
+        try {
+          if (await this._sql.databaseExists(this._sql.pathOf(name))) {
+            this._log(`✓ Found existing database: ${name}`);
+            found++;
+          }
+        } catch (error) {
+          this._log(`Error checking database ${name}: ${errorText(error)}`);
+        }
+      }
+      if (found > 0) {
+        this._log(`✅ Found ${found} existing database(s)`);
+        return true;
+      }
+      this._log("No existing databases found");
+      return false;
+    } catch (error) {
+      this._log(`Error checking databases: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  async deleteAllDatabases(): Promise<void> {
+    try {
+      await this._clock.sleep(SETTLE_PAUSE_MS);
+      let deleted = 0;
+      for (const name of this._files) {
+        let path: string;
+        try {
+          path = this._sql.pathOf(name);
+          if (!(await this._sql.databaseExists(path))) continue;
+        } catch (error) {
+          this._log(`Error deleting ${name}: ${errorText(error)}`);
+          continue;
+        }
+        for (let attempt = 1; attempt <= DELETE_ATTEMPTS; attempt++) {
+          try {
+            await this._sql.deleteDatabase(path);
+            this._log(`✓ Deleted: ${name}`);
+            deleted++;
+            break;
+          } catch (error) {
+            if (attempt < DELETE_ATTEMPTS) {
+              this._log(`Retry deleting ${name} (${attempt}/${DELETE_ATTEMPTS})...`);
+              await this._clock.sleep(RETRY_PAUSE_MS);
+            } else {
+              this._log(`Error deleting ${name} after retries: ${errorText(error)}`);
+            }
+          }
+        }
+      }
+      this._log(`✓ Deleted ${deleted} database(s)`);
+      this._atStart = new Set();
+    } catch (error) {
+      this._log(`✗ Error deleting databases: ${errorText(error)}`);
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,47 @@
+// Who is logged in on this terminal, the last back-end login reply, and the shared account services.
+
+import type { SessionResponse, Waiter } from "../domain";
+import { ValueNotifier } from "../ui/notifier";
+
+/** Manager rights: the role is exactly "manager"; nobody logged in has none. */
+export function isManager(waiter: Waiter | null | undefined): boolean {
+  return waiter?.role === "manager";
+}
+
+/** The waiter logged in on this terminal, or null. */
+export class CurrentWaiterNotifier extends ValueNotifier<Waiter | null> {
+  constructor() {
+    super(null);
+  }
+
+  get isManager(): boolean {
+    return isManager(this.value);
+  }
+}
+
+/** The last successful back-end account login reply, or null. */
+export class SessionNotifier extends ValueNotifier<SessionResponse | null> {
+  constructor() {
+    super(null);
+  }
+}
+
+/** One shared instance, built on first use and kept for the life of the terminal. */
+export class Lazy<T> {
+  private _made = false;
+  private _value: T | undefined;
+
+  constructor(private readonly _make: () => T) {}
+
+  get value(): T {
+    if (!this._made) {
+      this._value = this._make();
+      this._made = true;
+    }
+    return this._value as T;
+  }
+
+  get isMade(): boolean {
+    return this._made;
+  }
+}

@@ -1,0 +1,117 @@
+// Every preference key of the application shell with its type and default, defined once: the
+// holders, start-up, the splash stage and every component that reads a key directly use these.
+
+import {
+  OrderScreenTypeType,
+  ScreenOrientationType,
+  ThemeModeType,
+  type ChoiceType,
+  type OrderScreenType,
+  type ScreenOrientation,
+  type ThemeChoice,
+} from "./settingsTypes";
+
+/** How a stored value is read: the typed read of the preferences store. */
+export type PreferenceType = "bool" | "int" | "double" | "string";
+
+/**
+ * How a holder turns the stored value into its value:
+ * - plain: a stored value of the right type is used; absent keeps the default;
+ * - nonEmpty: like plain, but an empty text counts as absent;
+ * - choice: the stored text is matched against the text forms ("ScreenOrientation.all"); no match gives the default;
+ * - theme: "ThemeMode.light" and "ThemeMode.dark"; any other text gives system.
+ */
+export type LoadRule = "plain" | "nonEmpty" | "choice" | "theme";
+
+export interface SettingDef<T> {
+  readonly key: string;
+  readonly type: PreferenceType;
+  readonly defaultValue: T;
+  readonly rule: LoadRule;
+  /** For the choice and theme rules: the values and their text forms. */
+  readonly choices?: ChoiceType<T & string>;
+}
+
+function def<T>(key: string, type: PreferenceType, defaultValue: T, rule: LoadRule = "plain"): SettingDef<T> {
+  return Object.freeze({ key, type, defaultValue, rule });
+}
+
+function choice<T extends string>(
+  key: string,
+  choices: ChoiceType<T>,
+  defaultValue: T,
+  rule: LoadRule,
+): SettingDef<T> {
+  return Object.freeze({ key, type: "string" as const, defaultValue, rule, choices });
+}
+
+/** The application-wide settings kept in the preferences store. */
+export const SETTINGS = Object.freeze({
+  speechRate: def<number>("speech_rate", "double", 0.5),
+  printingEnabled: def<boolean>("printing_enabled", "bool", true),
+  estiasiMode: def<boolean>("estiasi_mode", "bool", true),
+  screenOrientation: choice<ScreenOrientation>(
+    "screen_orientation",
+    ScreenOrientationType,
+    "portrait",
+    "choice",
+  ),
+  showFloorPlan: def<boolean>("show_floor_plan", "bool", false),
+  kdsRestApiPort: def<number>("kds_rest_api_port", "int", 3000),
+  kdsRestApiIp: def<string>("kds_rest_api_ip", "string", "", "nonEmpty"),
+  kdsRestApiEnabled: def<boolean>("kds_rest_api_enabled", "bool", false),
+  orderScreenType: choice<OrderScreenType>("order_screen_type", OrderScreenTypeType, "classic", "choice"),
+  kdsEnabled: def<boolean>("kds_enabled", "bool", true),
+  aiCostLimitEnabled: def<boolean>("ai_cost_limit_enabled", "bool", true),
+  aiCostLimit: def<number>("ai_cost_limit", "double", 10.0),
+  ttsVolume: def<number>("tts_volume", "double", 1.0),
+  textToSpeechEnabled: def<boolean>("text_to_speech_enabled", "bool", true),
+  sttLocale: def<string>("stt_locale", "string", "el_GR", "nonEmpty"),
+  speechToTextEnabled: def<boolean>("speech_to_text_enabled", "bool", true),
+  noiseSuppression: def<boolean>("noise_suppression", "bool", true),
+  themeMode: choice<ThemeChoice>("theme_mode", ThemeModeType, "system", "theme"),
+  highContrast: def<boolean>("high_contrast", "bool", false),
+  fontSizeMultiplier: def<number>("font_size_multiplier", "double", 1.0),
+  accessibilityMode: def<boolean>("accessibility_mode", "bool", false),
+});
+
+/** The two grid settings live as rows of the local settings table, not in the preferences store. */
+export const GRID_SETTINGS = Object.freeze({
+  tableGridColumns: Object.freeze({ key: "table_grid_columns", defaultValue: 8, min: 1, max: 10 }),
+  catalogGridColumns: Object.freeze({ key: "catalog_grid_columns", defaultValue: 4, min: 1, max: 10 }),
+});
+
+/** Setup progress flags (booleans; absent reads as false). */
+export const SETUP_COMPLETED_KEY = "setup_completed";
+export const SETUP_DEMO_DATA_CREATED_KEY = "setup_demo_data_created";
+export const SETUP_PRINTER_CONFIGURED_KEY = "setup_printer_configured";
+export const SETUP_KDS_CONFIGURED_KEY = "setup_kds_configured";
+export const SETUP_TABLES_CREATED_KEY = "setup_tables_created";
+
+/** The device role ("pos", "kds") and the operation mode ("local", "online", "hybrid"). */
+export const APP_ROLE_KEY = "app_role";
+export const OPERATION_MODE_KEY = "operation_mode";
+
+/** The terminal configuration as JSON text. */
+export const TERMINAL_CONFIG_KEY = "terminal_config";
+/** The store id provisioned at login (cluster and synchronisation). */
+export const STORE_ID_KEY = "store_id";
+/** The business's tax number, saved from the account profile. */
+export const BUSINESS_TAX_ID_KEY = "business_tax_id";
+/** The device id, created once per installation. */
+export const WAITER_DEVICE_ID_KEY = "waiter_device_id";
+/** The store id kept by the device identity (kitchen queues). */
+export const WAITER_DEVICE_STORE_ID_KEY = "waiter_device_store_id";
+/** The store id used for kitchen queues when neither a tax number nor an own store id exists. */
+export const DEFAULT_DEVICE_STORE_ID = "123";
+
+/** Terminal values provisioned by the back-end at login. */
+export const PROV_TERMINAL_PRIORITY_KEY = "prov_terminal_priority";
+export const PROV_TERMINAL_AADE_SERIES_KEY = "prov_terminal_aade_series";
+export const PROV_TERMINAL_NAME_KEY = "prov_terminal_name";
+
+/** The venue logo's web address, saved from the account profile. */
+export const PROFILE_LOGO_URL_KEY = "profile_logo_url";
+
+/** The invoice settings as one JSON text. */
+export const INVOICE_SETTINGS_KEY = "invoice_settings";

@@ -1,0 +1,205 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import { alpha, useTheme } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useTerminal } from "../../app/terminalContext";
+import type { AppLocalizations } from "../../l10n/AppLocalizations";
+import { errorText } from "../../platform/log";
+import type { DialogControl } from "../../ui/dialogs";
+import { useMounted } from "../../ui/hooks";
+import { runSplash, type SplashRoute } from "../splash";
+import { useL10n } from "./hooks";
+import { KdsHomeScreen, LoginScreen, RoleSelectionScreen } from "./placeholders";
+
+const ROUTES: Record<SplashRoute, { screen: () => ReactNode; name: string }> = {
+  roleSelection: { screen: () => <RoleSelectionScreen />, name: "role-selection" },
+  kdsHome: { screen: () => <KdsHomeScreen />, name: "kds-home" },
+  login: { screen: () => <LoginScreen />, name: "login" },
+};
+
+/** The first screen of every start (and again after a change of the device role). */
+export function SplashScreen() {
+  const terminal = useTerminal();
+  const { shell, platform } = terminal;
+  const l10n = useL10n();
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
+  const isShown = useMounted();
+  const [logoUrl, setLogoUrl] = useState<string | null>(null);
+  const [busy, setBusy] = useState(true);
+  const [engine, setEngine] = useState<string | null>(null);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // The engine's version shows that the page reaches the host's databases.
+    void platform.sql.info().then(
+      (info) => isShown() && setEngine(`SQLite ${info.sqliteVersion}`),
+      (error) => platform.log.log("SplashScreen", `Database engine unavailable: ${errorText(error)}`),
+    );
+    void runSplash(
+      {
+        preferences: platform.preferences,
+        clock: platform.clock,
+        logger: platform.log,
+        setup: shell.setupService,
+        cleanup: shell.databaseCleanup,
+        intSettings: () => shell.settings.intSettings,
+        tableGrid: () => shell.settings.tableGridColumnsProvider,
+        catalogGrid: () => shell.settings.catalogGridColumnsProvider,
+        role: shell.appRoleService,
+      },
+      {
+        isShown,
+        isPortrait: () => {
+          const { width, height } = platform.window.size();
+          return !(width > height);
+        },
+        l10n: () => l10nRef.current,
+        setLogoUrl: (url) => isShown() && setLogoUrl(url),
+        setBusy: (value) => isShown() && setBusy(value),
+        askToDeleteDatabases: () =>
+          terminal.dialogs.show<boolean>(
+            (control) => <PreviousInstallationDialog control={control} l10n={l10nRef.current} />,
+            { dismissible: false, name: "previous-installation", maxWidth: "xs" },
+          ).result,
+        notify: (kind, message, durationMs) => terminal.notices.show(kind, message, { durationMs }),
+        open: (route) => {
+          const target = ROUTES[route];
+          void terminal.navigator.replace(target.screen(), undefined, { name: target.name });
+        },
+      },
+    ).catch((error: unknown) =>
+      platform.log.log("SplashScreen", `Start sequence failed: ${errorText(error)}`),
+    );
+  }, [terminal, shell, platform, isShown]);
+
+  const theme = useTheme();
+  return (
+    <Box
+      data-testid="splash-screen"
+      sx={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        bgcolor: "#fff",
+      }}
+    >
+      <Box
+        sx={{
+          width: 150,
+          height: 150,
+          borderRadius: "20px",
+          overflow: "hidden",
+          boxShadow: "0 8px 24px rgba(0,0,0,0.12)",
+          bgcolor: alpha(theme.palette.primary.main, 0.1),
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <Logo url={logoUrl} color={theme.palette.primary.main} />
+      </Box>
+      <Typography variant="h4" component="h1" sx={{ mt: 4, fontWeight: "bold", color: "primary.main" }}>
+        Vendaki
+      </Typography>
+      <Box sx={{ mt: 2, height: 40 }}>{busy ? <CircularProgress size={40} thickness={3} /> : null}</Box>
+      <Typography
+        variant="caption"
+        color="text.secondary"
+        data-testid="bridge-status"
+        sx={{ mt: 2, minHeight: 20 }}
+      >
+        {engine ?? ""}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The venue logo from its address; the built-in logo while it loads and when it fails. */
+function Logo({ url, color }: { url: string | null; color: string }) {
+  const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
+  useEffect(() => setState("loading"), [url]);
+  if (!url || state === "failed") return <BuiltInLogo color={color} />;
+  return (
+    <>
+      {state === "loading" ? <BuiltInLogo color={color} /> : null}
+      <img
+        src={url}
+        alt=""
+        onLoad={() => setState("loaded")}
+        onError={() => setState("failed")}
+        style={{
+          width: "100%",
+          height: "100%",
+          objectFit: "contain",
+          display: state === "loaded" ? "block" : "none",
+        }}
+      />
+    </>
+  );
+}
+
+/** A restaurant-menu symbol (fork and knife). */
+function BuiltInLogo({ color }: { color: string }) {
+  return (
+    <svg width="80" height="80" viewBox="0 0 24 24" aria-label="Vendaki" role="img">
+      <path
+        fill={color}
+        d="M8.1 13.34l2.83-2.83L3.91 3.5a4.008 4.008 0 0 0 0 5.66l4.19 4.18zm6.78-1.81c1.53.71 3.68.21 5.27-1.38 1.91-1.91 2.28-4.65.81-6.12-1.46-1.46-4.2-1.1-6.12.81-1.59 1.59-2.09 3.74-1.38 5.27L3.7 19.87l1.41 1.41L12 14.41l6.88 6.88 1.41-1.41L13.41 13l1.47-1.47z"
+      />
+    </svg>
+  );
+}
+
+function PreviousInstallationDialog({
+  control,
+  l10n,
+}: {
+  control: DialogControl<boolean>;
+  l10n: AppLocalizations;
+}) {
+  return (
+    <>
+      <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <span aria-hidden style={{ color: "#ed6c02" }}>
+          ⚠
+        </span>
+        {l10n.pick("Προηγούμενη Εγκατάσταση", "Previous Installation", "Installation Précédente")}
+      </DialogTitle>
+      <DialogContent>
+        <Typography sx={{ mb: 2 }}>
+          {l10n.pick(
+            "Βρέθηκε προηγούμενη εγκατάσταση της εφαρμογής. Όλα τα δεδομένα της προηγούμενης εγκατάστασης θα διαγραφούν για να δημιουργηθεί μια νέα, καθαρή βάση δεδομένων.",
+            "A previous installation of the application was found. All data from the previous installation will be deleted to create a new, clean database.",
+            "Une installation précédente de l'application a été trouvée. Toutes les données de l'installation précédente seront supprimées pour créer une nouvelle base de données propre.",
+          )}
+        </Typography>
+        <Box sx={{ display: "flex", gap: 1, p: 1.5, borderRadius: 1, bgcolor: "#fff3e0" }}>
+          <span aria-hidden>ℹ</span>
+          <Typography variant="body2">
+            {l10n.pick(
+              "⚠️ Προσοχή: Αυτή η ενέργεια είναι μη αναστρέψιμη. Όλα τα δεδομένα (παραγγελίες, προϊόντα, τραπέζια, κλπ.) θα διαγραφούν οριστικά.",
+              "⚠️ Warning: This action is irreversible. All data (orders, products, tables, etc.) will be permanently deleted.",
+              "⚠️ Attention : Cette action est irréversible. Toutes les données (commandes, produits, tables, etc.) seront définitivement supprimées.",
+            )}
+          </Typography>
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => control.close(false)}>{l10n.t.cancel}</Button>
+        <Button variant="contained" color="warning" onClick={() => control.close(true)}>
+          {l10n.pick("Διαγραφή και Νέο Setup", "Delete and New Setup", "Supprimer et Nouvelle Configuration")}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
