@@ -1,85 +1,24 @@
 // The real page in Debian's Chromium against a real host: a terminal on a fresh data directory starts,
 // shows the splash stage and, its setup never done, routes to the role selection.
-import { execFileSync } from "node:child_process";
-import { accessSync, constants, existsSync, readdirSync, statSync } from "node:fs";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { delimiter, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium, type Browser } from "playwright-core";
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startHost, type RunningHost } from "../src/host/host";
-import { Logger } from "../src/platform/log";
-
-const repo = resolve(fileURLToPath(new URL("..", import.meta.url)));
-const pageDir = join(repo, "dist", "page");
-
-/** The newest modification time under `dir` (the page's sources). */
-function newest(dir: string): number {
-  let latest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) latest = Math.max(latest, newest(path));
-    else if (!/\.test\.tsx?$/.test(entry.name)) latest = Math.max(latest, statSync(path).mtimeMs);
-  }
-  return latest;
-}
-
-function buildPageWhenStale(): void {
-  const index = join(pageDir, "index.html");
-  const built = existsSync(index) ? statSync(index).mtimeMs : 0;
-  const sources = Math.max(newest(join(repo, "src")), statSync(join(repo, "vite.config.ts")).mtimeMs);
-  if (built >= sources) return;
-  execFileSync("npx", ["vite", "build"], { cwd: repo, stdio: "inherit", timeout: 180_000 });
-}
-
-function chromiumOnPath(): string {
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // Not here.
-      }
-    }
-  }
-  throw new Error("Chromium is not on the PATH (apt-get install chromium).");
-}
+import { startE2eTerminal, type E2eTerminal } from "./harness";
 
 describe("the start of a fresh terminal", () => {
+  let t: E2eTerminal;
   let dataDir: string;
-  let host: RunningHost;
-  let browser: Browser;
-  const logLines: string[] = [];
+  let host: E2eTerminal["host"];
+  let browser: E2eTerminal["browser"];
+  let logLines: string[];
 
   beforeAll(async () => {
-    buildPageWhenStale();
-    dataDir = await mkdtemp(join(tmpdir(), "vendaki-e2e-"));
-    host = await startHost({
-      dataDir,
-      port: 0,
-      staticDir: pageDir,
-      logger: new Logger({ write: (line) => logLines.push(line) }),
-    });
-    browser = await chromium.launch({
-      executablePath: chromiumOnPath(),
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
-    });
+    t = await startE2eTerminal();
+    ({ dataDir, host, browser, logLines } = t);
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await host?.close();
-    if (dataDir) await rm(dataDir, { recursive: true, force: true });
+    await t?.close();
   });
 
   it("shows the splash, then the role selection, and stores the detected orientation", async () => {
