@@ -31,15 +31,21 @@ function median(samples: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
-function measure(rounds: number, fn: () => void): number {
-  for (let i = 0; i < 200; i++) fn(); // warm-up
-  const samples: number[] = [];
+/**
+ * The median time of each function, in ms per call. The samples of the functions alternate, so that a
+ * slower or faster stretch of the machine falls on all of them alike.
+ */
+function measure(rounds: number, fns: readonly (() => void)[]): number[] {
+  for (const fn of fns) for (let i = 0; i < 200; i++) fn(); // warm-up
+  const samples: number[][] = fns.map(() => []);
   for (let r = 0; r < rounds; r++) {
-    const t = performance.now();
-    for (let i = 0; i < 20; i++) fn();
-    samples.push((performance.now() - t) / 20);
+    fns.forEach((fn, k) => {
+      const t = performance.now();
+      for (let i = 0; i < 20; i++) fn();
+      samples[k].push((performance.now() - t) / 20);
+    });
   }
-  return median(samples);
+  return samples.map(median);
 }
 
 export async function run(): Promise<string[]> {
@@ -58,7 +64,8 @@ export async function run(): Promise<string[]> {
     itemsJson: writeJson(items.map((i) => i.toJson())),
   });
 
-  // The system's path: lines and record written by the domain writer, read back into typed values.
+  // The system's path: the lines made JSON trees (toJson) and written, the record copied with them and
+  // written; both texts read back into trees, and the lines into typed OrderItems (fromJson).
   let sink = 0;
   const ours = () => {
     const recordText = record.copyWith({ itemsJson: writeJson(items.map((i) => i.toJson())) }).toJsonText();
@@ -67,32 +74,47 @@ export async function run(): Promise<string[]> {
     sink += lines.map((l) => OrderItem.fromJson(l)).length;
   };
 
-  // The same data as plain objects through the built-ins.
-  const plainItems = items.map((i) => ({
-    ...Object.fromEntries(Object.keys(i).map((k) => [k, (i as unknown as Record<string, unknown>)[k]])),
-    modifiers: Object.fromEntries(i.modifiers),
-  }));
-  const plainRecord: Record<string, unknown> = { ...record, orderDate: record.orderDate.toIso() };
+  // The same through the built-ins: the lines made plain objects (their map field as a plain object, as
+  // JSON.stringify cannot write a Map) and stringified, the record copied with them (its date as ISO
+  // text) and stringified; both texts parsed back. The built-ins have no typed values to build, so this
+  // side does less than the system's: no kinds kept, nothing checked, nothing frozen.
   const builtIn = () => {
-    const recordText = JSON.stringify({ ...plainRecord, itemsJson: JSON.stringify(plainItems) });
+    const plainItems = items.map((i) => ({ ...i, modifiers: Object.fromEntries(i.modifiers) }));
+    const recordText = JSON.stringify({
+      ...record,
+      orderDate: record.orderDate.toIso(),
+      itemsJson: JSON.stringify(plainItems),
+    });
     const back = JSON.parse(recordText) as { itemsJson: string };
     sink += (JSON.parse(back.itemsJson) as unknown[]).length;
   };
 
-  const rounds = 101;
-  const oursMs = measure(rounds, ours);
-  const builtInMs = measure(rounds, builtIn);
-  const treeMs = measure(rounds, () => {
+  // For reference: the built-ins on plain objects made once, outside the timing.
+  const readyItems = items.map((i) => ({ ...i, modifiers: Object.fromEntries(i.modifiers) }));
+  const readyRecord: Record<string, unknown> = { ...record, orderDate: record.orderDate.toIso() };
+  const builtInReady = () => {
+    const recordText = JSON.stringify({ ...readyRecord, itemsJson: JSON.stringify(readyItems) });
+    const back = JSON.parse(recordText) as { itemsJson: string };
+    sink += (JSON.parse(back.itemsJson) as unknown[]).length;
+  };
+
+  const trees = () => {
     const lines = parseJson(writeJson(items.map((i) => i.toJson()))) as JsonObject[];
     sink += lines.length;
-  });
+  };
+
+  const rounds = 101;
+  const [oursMs, builtInMs, readyMs, treeMs] = measure(rounds, [ours, builtIn, builtInReady, trees]);
   if (sink < 0) throw new Error("unreachable");
+  const us = (ms: number) => (ms * 1000).toFixed(1) + " µs";
   return [
     "[domain-json] OrderRecord with 50 OrderItem lines, median of " + rounds + " samples",
-    `[domain-json] domain write+read (typed values): ${(oursMs * 1000).toFixed(1)} µs per round trip`,
-    `[domain-json] domain write+read (lines as JSON trees only): ${(treeMs * 1000).toFixed(1)} µs`,
-    `[domain-json] JSON.stringify+JSON.parse: ${(builtInMs * 1000).toFixed(1)} µs per round trip`,
-    `[domain-json] ratio: ${(oursMs / builtInMs).toFixed(2)}x (goal: at most 2x)`,
+    `[domain-json] domain write+read (typed values): ${us(oursMs)} per round trip`,
+    `[domain-json] domain write+read (lines as JSON trees only): ${us(treeMs)}`,
+    `[domain-json] JSON.stringify+JSON.parse (plain objects made each time): ${us(builtInMs)} per round trip`,
+    `[domain-json] JSON.stringify+JSON.parse (plain objects made beforehand): ${us(readyMs)}`,
+    `[domain-json] ratio: ${(oursMs / builtInMs).toFixed(2)}x (goal: at most 2x); ` +
+      `${(oursMs / readyMs).toFixed(2)}x against the plain objects made beforehand`,
   ];
 }
 

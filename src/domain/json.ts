@@ -53,13 +53,29 @@ export class JsonEncodeError extends Error {
 // ---------------------------------------------------------------------------------------------------
 // Building and inspecting values
 
+// The integers most often read and written (counts, indexes, flags) share one instance each; a JsonNumber
+// is never changed once made, so sharing cannot be observed but by identity.
+const SMALL_INT_MIN = -128;
+const SMALL_INT_MAX = 1024;
+const SMALL_INTS: readonly JsonNumber[] = Array.from(
+  { length: SMALL_INT_MAX - SMALL_INT_MIN + 1 },
+  (_, i) => new JsonNumber(i + SMALL_INT_MIN, true),
+);
+
+/** An integer JsonNumber of a safe integer value (minus zero taken as zero). */
+function safeInt(n: number): JsonNumber {
+  return n >= SMALL_INT_MIN && n <= SMALL_INT_MAX && (n | 0) === n
+    ? SMALL_INTS[n - SMALL_INT_MIN]
+    : new JsonNumber(n === 0 ? 0 : n, true);
+}
+
 export function jsonInt(n: number | bigint): JsonNumber {
   if (typeof n === "bigint") {
     const v = Number(n);
-    return Number.isSafeInteger(v) ? new JsonNumber(v, true) : new JsonNumber(v, true, n.toString());
+    return Number.isSafeInteger(v) ? safeInt(v) : new JsonNumber(v, true, n.toString());
   }
   if (!Number.isInteger(n)) throw new RangeError(`Not an integer: ${n}`);
-  return new JsonNumber(n === 0 ? 0 : n, true);
+  return safeInt(n);
 }
 
 export function jsonReal(n: number): JsonNumber {
@@ -139,13 +155,15 @@ export function realText(n: number): string {
 // ---------------------------------------------------------------------------------------------------
 // Writing
 
-// Characters that a JSON string cannot hold as they are: quote, backslash, controls, and surrogates
-// (a lone one is escaped). The built-in string quoting does exactly this escaping, natively.
-const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
-
 /** A string as a JSON string literal, quotes included. */
 export function quoteJson(s: string): string {
-  return NEEDS_ESCAPE.test(s) ? JSON.stringify(s) : '"' + s + '"';
+  // Quote, backslash, controls and surrogates (a lone one is escaped) need escaping, which the built-in
+  // quoting does natively; most strings hold none of them and are quoted as they are.
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 32 || c === 34 || c === 92 || (c >= 0xd800 && c <= 0xdfff)) return JSON.stringify(s);
+  }
+  return '"' + s + '"';
 }
 
 function numberText(n: JsonNumber): string {
@@ -154,27 +172,26 @@ function numberText(n: JsonNumber): string {
   return realText(n.value);
 }
 
-function writeValue(v: JsonValue): string {
-  if (v === null) return "null";
-  switch (typeof v) {
-    case "string":
-      return quoteJson(v);
-    case "boolean":
-      return v ? "true" : "false";
-  }
+/** `keys` holds the text of each key written so far in this document ("name":), most keys recurring. */
+function writeValue(v: JsonValue, keys: Map<string, string>): string {
+  if (typeof v === "string") return quoteJson(v);
   if (v instanceof JsonNumber) return numberText(v);
+  if (v === null) return "null";
+  if (typeof v === "boolean") return v ? "true" : "false";
   if (Array.isArray(v)) {
     if (v.length === 0) return "[]";
-    let out = "[" + writeValue(v[0]);
-    for (let i = 1; i < v.length; i++) out += "," + writeValue(v[i]);
+    let out = "[" + writeValue(v[0], keys);
+    for (let i = 1; i < v.length; i++) out += "," + writeValue(v[i], keys);
     return out + "]";
   }
   if (v instanceof Map) {
     let out = "{";
-    let first = true;
+    let sep = "";
     for (const [k, e] of v) {
-      out += (first ? "" : ",") + quoteJson(k) + ":" + writeValue(e);
-      first = false;
+      let q = keys.get(k);
+      if (q === undefined) keys.set(k, (q = quoteJson(k) + ":"));
+      out += sep + q + writeValue(e, keys);
+      sep = ",";
     }
     return out + "}";
   }
@@ -183,18 +200,23 @@ function writeValue(v: JsonValue): string {
 
 /** The JSON text of a value, compact. Fails with JsonEncodeError on a NaN or an infinity. */
 export function writeJson(v: JsonValue): string {
-  return writeValue(v);
+  return writeValue(v, new Map());
 }
 
 // ---------------------------------------------------------------------------------------------------
 // Reading
 
 const MAX_DEPTH = 512;
-const CONTROL = /[\u0000-\u001f]/;
+/** The powers of ten that a double holds exactly. */
+const POWERS_OF_TEN: readonly number[] = Array.from({ length: 23 }, (_, i) => Number("1e" + i));
 
 class Reader {
   i = 0;
   depth = 0;
+  /** The rest of a string literal after its first escape; made when first needed. */
+  stringRest: RegExp | undefined = undefined;
+  /** The keys of the last object read at each depth, in their order. */
+  keysAtDepth: string[][] = [];
   constructor(readonly s: string) {}
 
   fail(message: string, at = this.i): never {
@@ -242,22 +264,45 @@ class Reader {
     const start = this.i;
     let i = start;
     let c = s.charCodeAt(i);
-    if (c === 45) c = s.charCodeAt(++i);
+    const negative = c === 45;
+    if (negative) c = s.charCodeAt(++i);
+    // The digits are gathered as they are checked: up to 15 of them are exact in a double.
+    const digitsStart = i;
+    let digits = 0;
     if (c === 48) c = s.charCodeAt(++i);
     else if (c >= 49 && c <= 57) {
-      do c = s.charCodeAt(++i);
-      while (c >= 48 && c <= 57);
+      do {
+        digits = digits * 10 + (c - 48);
+        c = s.charCodeAt(++i);
+      } while (c >= 48 && c <= 57);
     } else this.fail("Invalid number", i);
-    let isInt = true;
+    const intEnd = i;
+    if (c !== 46 && c !== 101 && c !== 69) {
+      this.i = i;
+      if (i - digitsStart <= 15) return safeInt(negative ? -digits : digits);
+      const text = s.slice(start, i);
+      const value = +text;
+      if (Number.isSafeInteger(value)) return safeInt(value);
+      return new JsonNumber(value, true, BigInt(text).toString());
+    }
+    let fractionDigits = 0;
     if (c === 46) {
-      isInt = false;
       c = s.charCodeAt(++i);
       if (!(c >= 48 && c <= 57)) this.fail("Invalid number", i);
-      do c = s.charCodeAt(++i);
-      while (c >= 48 && c <= 57);
+      do {
+        digits = digits * 10 + (c - 48);
+        c = s.charCodeAt(++i);
+      } while (c >= 48 && c <= 57);
+      fractionDigits = i - intEnd - 1;
+    }
+    if (c !== 101 && c !== 69 && intEnd - digitsStart + fractionDigits <= 15) {
+      // An exact integer divided by an exact power of ten: one correctly rounded division, the same
+      // double as the full decimal conversion gives.
+      this.i = i;
+      const value = digits / POWERS_OF_TEN[fractionDigits];
+      return new JsonNumber(negative ? -value : value, false);
     }
     if (c === 101 || c === 69) {
-      isInt = false;
       c = s.charCodeAt(++i);
       if (c === 43 || c === 45) c = s.charCodeAt(++i);
       if (!(c >= 48 && c <= 57)) this.fail("Invalid number", i);
@@ -265,39 +310,48 @@ class Reader {
       while (c >= 48 && c <= 57);
     }
     this.i = i;
-    const text = s.slice(start, i);
-    const value = +text;
-    if (isInt) {
-      if (Number.isSafeInteger(value)) return new JsonNumber(value === 0 ? 0 : value, true);
-      return new JsonNumber(value, true, BigInt(text).toString());
-    }
-    return new JsonNumber(value, false);
+    return new JsonNumber(+s.slice(start, i), false);
   }
 
   string(): string {
     const s = this.s;
     const open = this.i;
-    // The closing quote is the first one not escaped by an odd run of backslashes.
-    let q = open;
-    for (;;) {
-      q = s.indexOf('"', q + 1);
-      if (q < 0) this.fail("Unterminated string", open);
-      let b = q - 1;
-      while (s.charCodeAt(b) === 92) b--;
-      if ((q - 1 - b) % 2 === 0) break;
+    let i = open + 1;
+    let c = s.charCodeAt(i);
+    // Most strings hold no escape and no control character: they are the text between the quotes.
+    while (c !== 34 && c !== 92 && c >= 32) c = s.charCodeAt(++i);
+    if (c === 34) {
+      this.i = i + 1;
+      return s.slice(open + 1, i);
     }
-    this.i = q + 1;
-    const body = s.slice(open + 1, q);
-    if (body.indexOf("\\") < 0) {
-      if (CONTROL.test(body)) this.fail("Control character in string", open);
-      return body;
-    }
-    // The literal holds escapes: the built-in reader decodes (and checks) them natively.
+    // The literal holds escapes: find its closing quote (an escaped character never closes it), then the
+    // built-in reader decodes and checks the escapes natively. The pattern walks long texts (JSON held in
+    // a JSON string) much faster than a loop here could.
+    const rest = (this.stringRest ??= /[^"\\\u0000-\u001f]*(?:\\[^][^"\\\u0000-\u001f]*)*/y);
+    rest.lastIndex = i;
+    rest.test(s);
+    i = rest.lastIndex;
+    c = s.charCodeAt(i);
+    if (c !== 34)
+      this.fail(c !== c || c === 92 ? "Unterminated string" : "Control character in string", open);
+    this.i = i + 1;
     try {
-      return JSON.parse(s.slice(open, q + 1)) as string;
+      return JSON.parse(s.slice(open, i + 1)) as string;
     } catch {
       return this.fail("Invalid escape in string", open);
     }
+  }
+
+  /** `key` when it stands here as a whole key literal (no escape, as it was read once): then read past. */
+  sameKey(key: string): string | undefined {
+    const s = this.s;
+    const start = this.i + 1;
+    const n = key.length;
+    let k = 0;
+    while (k < n && s.charCodeAt(start + k) === key.charCodeAt(k)) k++;
+    if (k < n || s.charCodeAt(start + n) !== 34) return undefined;
+    this.i = start + n + 1;
+    return key;
   }
 
   enter(): void {
@@ -335,9 +389,19 @@ class Reader {
       this.depth--;
       return out;
     }
-    for (;;) {
+    // The objects at one depth mostly share their keys (the rows of a list): the key read at the same
+    // place in the previous one is tried first, saving a new string for each key of each object.
+    let keys = this.keysAtDepth[this.depth];
+    if (keys === undefined) keys = this.keysAtDepth[this.depth] = [];
+    for (let n = 0; ; n++) {
       if (c !== 34) this.fail("Expected a key");
-      const key = this.string();
+      let key = n < keys.length ? this.sameKey(keys[n]) : undefined;
+      if (key === undefined) {
+        const open = this.i;
+        key = this.string();
+        // Only a key read as it stands serves as a hint: one with escapes reads shorter than its literal.
+        if (this.i - open === key.length + 2) keys[n] = key;
+      }
       if (this.skipSpace() !== 58) this.fail("Expected :");
       this.i++;
       out.set(key, this.value());

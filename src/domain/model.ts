@@ -298,6 +298,7 @@ export function nullable<T, In>(k: Kind<T, In>): Kind<T | null, In | null | unde
 }
 
 export function listOf<T, In>(k: Kind<T, In>): Kind<readonly T[], readonly In[]> {
+  const isText = k === (text as unknown);
   return {
     label: "list of " + k.label,
     coerce(v, where) {
@@ -321,7 +322,11 @@ export function listOf<T, In>(k: Kind<T, In>): Kind<readonly T[], readonly In[]>
       if (!Array.isArray(j)) throw typeError(where, "an array", j);
       if (j.length === 0) return emptyList;
       const out = new Array<T>(j.length);
-      for (let i = 0; i < j.length; i++) out[i] = k.read(j[i], `${where}[${i}]`);
+      for (let i = 0; i < j.length; i++) {
+        const e = j[i];
+        // Text elements, the common case, are taken as they are, without the element's place in words.
+        out[i] = isText && typeof e === "string" ? (e as T) : k.read(e, `${where}[${i}]`);
+      }
       return Object.freeze(out);
     },
   };
@@ -346,22 +351,30 @@ export class FrozenMap<K, V> extends Map<K, V> {
   }
 }
 
+// Filling a new FrozenMap with the built-in set, past the refusing one: the Map constructor would call
+// the overridden set once per entry through its slow generic path.
+const mapSet = Map.prototype.set;
+function fillMap<K, V>(m: FrozenMap<K, V>, key: K, value: V): void {
+  mapSet.call(m, key, value);
+}
+
 export type TextMapInput<V> = ReadonlyMap<string, V> | { readonly [key: string]: V };
 
 /** A map of text keys in insertion order; equal whatever the order of entries. */
 export function mapOf<T, In>(k: Kind<T, In>): Kind<ReadonlyMap<string, T>, TextMapInput<In>> {
+  const isText = k === (text as unknown);
   return {
     label: "map of text to " + k.label,
     coerce(v, where) {
       if (v === null || typeof v !== "object" || Array.isArray(v)) throw typeError(where, "a map", v);
       const entries: Iterable<readonly [string, In]> =
         v instanceof Map ? (v as ReadonlyMap<string, In>) : Object.entries(v as { [key: string]: In });
-      const out: [string, T][] = [];
+      const out = new FrozenMap<string, T>();
       for (const [key, e] of entries) {
         if (typeof key !== "string") throw typeError(`${where} key`, "text", key);
-        out.push([key, k.coerce(e, `${where}.${key}`)]);
+        fillMap(out, key, k.coerce(e, `${where}.${key}`));
       }
-      return new FrozenMap(out);
+      return out;
     },
     equals(a, b) {
       if (a === b) return true;
@@ -389,9 +402,11 @@ export function mapOf<T, In>(k: Kind<T, In>): Kind<ReadonlyMap<string, T>, TextM
     read(j, where) {
       if (!isJsonObject(j)) throw typeError(where, "an object", j);
       if (j.size === 0) return emptyMap;
-      const out: [string, T][] = [];
-      for (const [key, e] of j) out.push([key, k.read(e, `${where}.${key}`)]);
-      return new FrozenMap(out);
+      const out = new FrozenMap<string, T>();
+      j.forEach((e, key) =>
+        fillMap(out, key, isText && typeof e === "string" ? (e as T) : k.read(e, `${where}.${key}`)),
+      );
+      return out;
     },
   };
 }
@@ -505,10 +520,19 @@ interface CompiledField {
   readonly readKey: string;
 }
 
+/** A field's reader: the value of its JSON (undefined when the key is missing). */
+type FieldReader = (j: JsonValue | undefined) => unknown;
+
 interface CompiledSchema {
   readonly typeName: string;
   readonly typeHash: number;
   readonly fields: readonly CompiledField[];
+  // The plan of reading and writing: the same fields as flat arrays, walked by index.
+  readonly names: readonly string[];
+  readonly kinds: readonly Kind<unknown, unknown>[];
+  readonly writeKeys: readonly string[];
+  readonly readKeys: readonly string[];
+  readonly readers: readonly FieldReader[];
 }
 
 function compile(typeName: string, schema: Schema): CompiledSchema {
@@ -517,13 +541,39 @@ function compile(typeName: string, schema: Schema): CompiledSchema {
     const writeKey = spec.key ?? name;
     return { name, where: `${typeName}.${name}`, spec, writeKey, readKey: spec.readKey ?? writeKey };
   });
-  return { typeName, typeHash: hashString(typeName), fields };
+  return {
+    typeName,
+    typeHash: hashString(typeName),
+    fields,
+    names: fields.map((f) => f.name),
+    kinds: fields.map((f) => f.spec.kind),
+    writeKeys: fields.map((f) => f.writeKey),
+    readKeys: fields.map((f) => f.readKey),
+    readers: fields.map(fieldReader),
+  };
+}
+
+function fieldReader(f: CompiledField): FieldReader {
+  const { spec, where } = f;
+  const kind = spec.kind;
+  return (j) => (j === undefined || j === null ? absentField(f, j) : kind.read(j, where));
+}
+
+/** The value of a field whose JSON is missing or null: absent, its default, or the missing-value error. */
+function absentField(f: CompiledField, j: null | undefined): unknown {
+  const spec = f.spec;
+  if (spec.optional) return null;
+  if (spec.hasDefault) return spec.defaultValue;
+  if (spec.kind.missing) throw spec.kind.missing(f.where);
+  throw typeError(f.where, spec.kind.label, j);
 }
 
 // ---------------------------------------------------------------------------------------------------
 // The value base
 
 const SCHEMA = Symbol("schema");
+/** The class made by valueType, under its subclasses. */
+const BASE = Symbol("base");
 
 type Bag = Record<string, unknown>;
 
@@ -562,9 +612,10 @@ export abstract class ValueObject {
 
   /** The JSON object: every field under its key, in declaration order, absent values as null. */
   toJson(): JsonObject {
+    const { names, kinds, writeKeys } = this[SCHEMA];
     const a = this as unknown as Bag;
     const out: JsonObject = new Map();
-    for (const f of this[SCHEMA].fields) out.set(f.writeKey, f.spec.kind.write(a[f.name]));
+    for (let i = 0; i < names.length; i++) out.set(writeKeys[i], kinds[i].write(a[names[i]]));
     return out;
   }
 
@@ -590,13 +641,27 @@ export function valueType<const S extends Schema>(typeName: string, schema: S): 
     constructor(init: Init<S>) {
       super();
       const a = this as unknown as Bag;
-      const given = init as Bag;
-      for (const f of compiled.fields) a[f.name] = makeField(f, given[f.name]);
+      if (init instanceof JsonSource) readFields(compiled, a, init.json);
+      else {
+        const given = init as Bag;
+        for (const f of compiled.fields) a[f.name] = makeField(f, given[f.name]);
+      }
       Object.freeze(this);
     }
   }
   Object.defineProperty(Value.prototype, SCHEMA, { value: compiled });
+  Object.defineProperty(Value.prototype, BASE, { value: Value });
   return Value as unknown as ValueClass<S>;
+}
+
+/** The JSON that readValue hands to the base constructor of a type in place of its maker's fields. */
+class JsonSource {
+  constructor(readonly json: JsonObject) {}
+}
+
+function readFields(s: CompiledSchema, out: Bag, j: JsonObject): void {
+  const { names, readKeys, readers } = s;
+  for (let i = 0; i < names.length; i++) out[names[i]] = readers[i](j.get(readKeys[i]));
 }
 
 function makeField(f: CompiledField, v: unknown): unknown {
@@ -632,20 +697,11 @@ export function copyValue<V extends ValueObject>(value: V, changes: object): V {
 export function readValue<V extends ValueObject>(cls: abstract new (...args: never[]) => V, j: JsonValue): V {
   const s = schemaOf(cls.prototype);
   if (!isJsonObject(j)) throw typeError(s.typeName, "a JSON object", j);
-  const out = Object.create(cls.prototype) as Bag;
-  for (const f of s.fields) out[f.name] = readField(f, j.get(f.readKey));
-  return Object.freeze(out) as unknown as V;
-}
-
-function readField(f: CompiledField, j: JsonValue | undefined): unknown {
-  if (j === undefined || j === null) {
-    const spec = f.spec;
-    if (spec.optional) return null;
-    if (spec.hasDefault) return spec.defaultValue;
-    if (spec.kind.missing) throw spec.kind.missing(f.where);
-    throw typeError(f.where, spec.kind.label, j);
-  }
-  return f.spec.kind.read(j, f.where);
+  // Made by the type's base constructor (the subclass's own constructor, which takes a maker's fields,
+  // does not run), so that the value is laid out as the ones made by `new`; an object made field by
+  // field with Object.create falls back to slow dictionary properties beyond a dozen fields.
+  const base = (cls.prototype as { [BASE]: new (source: JsonSource) => V })[BASE];
+  return Reflect.construct(base, [new JsonSource(j)], cls) as V;
 }
 
 /** Any value class, for nested kinds that refer to their own class. */
