@@ -1,0 +1,220 @@
+// Loads a price list (a JSON object with a list of items) into the terminal's own catalogue: creates
+// the categories the items name, adds the items, and can first wipe the catalogue. The import is all
+// or nothing: the whole list is checked before anything is written, and the writes run as one
+// transaction, so an import that fails part-way leaves the catalogue as it was.
+
+import {
+  CatalogItem,
+  Category,
+  isJsonNumber,
+  isJsonObject,
+  jsonKind,
+  type JsonObject,
+  type JsonValue,
+} from "../domain";
+import { errorText, type ComponentLog } from "../platform/log";
+import type { CatalogStore, CategoriesStore } from "./repositories/types";
+
+export interface CatalogImportStores {
+  catalog: Pick<CatalogStore, "getAllItems" | "insertItem" | "deleteItem">;
+  categories: CategoriesStore;
+}
+
+/**
+ * Runs `work` as one transaction over the catalogue file: the stores handed to it write inside that
+ * transaction, and a failure rolls every write back.
+ */
+export type CatalogTransaction = <T>(work: (stores: CatalogImportStores) => Promise<T>) => Promise<T>;
+
+export interface PricelistImportDeps extends CatalogImportStores {
+  /**
+   * The catalogue's transaction. Without one the import takes a snapshot of the catalogue first and
+   * puts it back when a write fails.
+   */
+  transaction?: CatalogTransaction;
+  log: ComponentLog;
+}
+
+export type ImportResult = {
+  itemsAdded: number;
+  itemsUpdated: number;
+  categoriesAdded: number;
+  categoriesUpdated: number;
+};
+
+/** A price list that is not of the expected form. */
+export class PricelistFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "PricelistFormatError";
+  }
+}
+
+interface ImportElement {
+  id: string | null;
+  name: string | null;
+  description: string | null;
+  price: number;
+  category: string | null;
+}
+
+const idAccents: Record<string, string> = { ά: "a", έ: "e", ή: "i", ί: "i", ό: "o", ύ: "y", ώ: "o", ς: "s" };
+
+/** The id of a new category: lower case, seven accented vowels and final sigma to Latin, blanks to "_", the rest dropped. */
+export function _normalizeCategoryId(name: string): string {
+  return name
+    .toLowerCase()
+    .replace(/[άέήίόύώς]/gu, (c) => idAccents[c])
+    .replace(/ /g, "_")
+    .replace(/[^a-z0-9_]/g, "");
+}
+
+/** The code of an item from its id. */
+export function _itemCode(id: string): string {
+  if (/^[a-zA-Z0-9_]+$/.test(id)) return id.toLowerCase();
+  return id
+    .toLowerCase()
+    .replace(/ /g, "_")
+    .replace(/[^a-z0-9_]/g, "");
+}
+
+/** The first of `base`, `base_1`, `base_2`, … that is not taken. */
+function freeName(base: string, taken: (candidate: string) => boolean): string {
+  if (!taken(base)) return base;
+  for (let n = 1; ; n++) if (!taken(`${base}_${n}`)) return `${base}_${n}`;
+}
+
+function field(element: JsonObject, key: string, index: number, kind: "text" | "number"): JsonValue | null {
+  const v = element.get(key);
+  if (v === undefined || v === null) return null;
+  const ok = kind === "text" ? typeof v === "string" : isJsonNumber(v);
+  if (!ok) throw new PricelistFormatError(`items[${index}].${key}: expected ${kind}, got ${jsonKind(v)}`);
+  return v;
+}
+
+/** Every element of the list, checked before anything is written. */
+function readElements(pricelist: JsonObject): ImportElement[] {
+  const items = pricelist.get("items");
+  if (items === undefined || items === null) return [];
+  if (!Array.isArray(items))
+    throw new PricelistFormatError(`"items": expected an array, got ${jsonKind(items)}`);
+  return items.map((e, i) => {
+    if (!isJsonObject(e))
+      throw new PricelistFormatError(`items[${i}]: expected an object, got ${jsonKind(e)}`);
+    const price = field(e, "price", i, "number");
+    return {
+      id: field(e, "id", i, "text") as string | null,
+      name: field(e, "name", i, "text") as string | null,
+      description: field(e, "description", i, "text") as string | null,
+      price: price === null ? 0 : (price as { value: number }).value,
+      category: field(e, "category", i, "text") as string | null,
+    };
+  });
+}
+
+export class PricelistImportService {
+  constructor(private readonly _deps: PricelistImportDeps) {}
+
+  async importPricelist(deleteExisting: boolean, pricelist: JsonObject): Promise<ImportResult> {
+    try {
+      const elements = readElements(pricelist);
+      const run = (stores: CatalogImportStores) => this._write(stores, deleteExisting, elements);
+      if (this._deps.transaction) return await this._deps.transaction(run);
+      return await this._withSnapshot(run);
+    } catch (e) {
+      this._deps.log(`Import error: ${errorText(e)}`);
+      throw e;
+    }
+  }
+
+  private async _write(
+    { catalog, categories }: CatalogImportStores,
+    deleteExisting: boolean,
+    elements: readonly ImportElement[],
+  ): Promise<ImportResult> {
+    const result: ImportResult = { itemsAdded: 0, itemsUpdated: 0, categoriesAdded: 0, categoriesUpdated: 0 };
+
+    if (deleteExisting) {
+      for (const item of await catalog.getAllItems()) await catalog.deleteItem(item.code);
+      for (const category of await categories.getAllCategories())
+        if (category.id !== "all") await categories.deleteCategory(category.id);
+    }
+
+    const names: string[] = [];
+    for (const e of elements) if (e.category && !names.includes(e.category)) names.push(e.category);
+    const stored = await categories.getAllCategories();
+    const idsInUse = new Set(stored.map((c) => c.id));
+    let position = 1;
+    for (const name of names) {
+      if (name === "all") continue;
+      const existing = stored.find((c) => c.name === name);
+      if (existing) {
+        await categories.updateCategory(
+          new Category({
+            id: existing.id,
+            name,
+            sortOrder: position,
+            iconName: existing.iconName,
+            colorHex: existing.colorHex,
+            printerIds: existing.printerIds,
+            centralCode: existing.centralCode,
+          }),
+        );
+        result.categoriesUpdated++;
+      } else {
+        const id = freeName(_normalizeCategoryId(name), (c) => idsInUse.has(c));
+        idsInUse.add(id);
+        await categories.insertCategory(new Category({ id, name, sortOrder: position }));
+        result.categoriesAdded++;
+      }
+      position++;
+    }
+
+    const categoryList = await categories.getAllCategories();
+    const codesInUse = new Set((await catalog.getAllItems({ includeIngredients: true })).map((i) => i.code));
+    for (const e of elements) {
+      if (!e.id || !e.name) continue;
+      const code = freeName(_itemCode(e.id), (c) => codesInUse.has(c));
+      codesInUse.add(code);
+      const category = e.category ? categoryList.find((c) => c.name === e.category) : undefined;
+      await catalog.insertItem(
+        new CatalogItem({
+          code,
+          name: e.name,
+          vatRate: 0.13,
+          price: e.price,
+          synonyms: [],
+          categoryId: category && category.id !== "" ? category.id : null,
+          sortOrder: 0,
+          isAvailable: true,
+          description: e.description ? e.description : null,
+        }),
+      );
+      result.itemsAdded++;
+    }
+    return result;
+  }
+
+  /** Without a transaction: a failed write puts the catalogue and the categories back as they were. */
+  private async _withSnapshot(
+    run: (stores: CatalogImportStores) => Promise<ImportResult>,
+  ): Promise<ImportResult> {
+    const { catalog, categories } = this._deps;
+    const items = await catalog.getAllItems({ includeIngredients: true });
+    const cats = await categories.getAllCategories();
+    try {
+      return await run({ catalog, categories });
+    } catch (e) {
+      const keptItems = new Set(items.map((i) => i.code));
+      for (const item of await catalog.getAllItems({ includeIngredients: true }))
+        if (!keptItems.has(item.code)) await catalog.deleteItem(item.code);
+      for (const item of items) await catalog.insertItem(item);
+      const keptCats = new Set(cats.map((c) => c.id));
+      for (const c of await categories.getAllCategories())
+        if (!keptCats.has(c.id) && c.id !== "all") await categories.deleteCategory(c.id);
+      for (const c of cats) await categories.insertCategory(c);
+      this._deps.log("Import failed; the catalogue was put back as it was");
+      throw e;
+    }
+  }
+}

@@ -1,0 +1,149 @@
+// The money of an order: one line from its product, options, extras, manual price and line discount;
+// a group line from its children or the group's own price; and the totals split into net and VAT by
+// each product's VAT code, after the order discount. Stateless: every call gets what it reads.
+
+import {
+  MoneyHelper,
+  PriceDeltaMode,
+  type Extra,
+  type Modifier,
+  type OrderItem,
+  type Product,
+} from "../domain";
+
+const round = MoneyHelper.roundTo2Decimals;
+
+/** The totals of an order after the order discount (tip not included). */
+export class InvoiceTotals {
+  constructor(
+    readonly net: number,
+    readonly vat: number,
+    /** Amount to pay after the order discount, tip not included. */
+    readonly gross: number,
+    /** The order discount in euros. */
+    readonly discount: number,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export type ProductsById = ReadonlyMap<string, Product>;
+export type ModifiersByCode = ReadonlyMap<string, Modifier>;
+export type ExtrasByCode = ReadonlyMap<string, Extra>;
+
+export class PricingService {
+  /** A copy of the line with unit price, modifier deltas, extras total and line total computed. */
+  priceOrderItem(
+    line: OrderItem,
+    product: Product,
+    modifiers: ModifiersByCode,
+    extras: ExtrasByCode,
+  ): OrderItem {
+    const base = product.basePrice;
+    let fixed = 0;
+    let percent = 0;
+    for (const [modifierCode, optionCode] of line.modifiers) {
+      const modifier = modifiers.get(modifierCode);
+      if (modifier === undefined || modifier.options.length === 0) continue;
+      const options = modifier.options;
+      let option = options[0];
+      for (let i = 0; i < options.length; i++) {
+        if (options[i].code === optionCode) {
+          option = options[i];
+          break;
+        }
+      }
+      if (option.priceDeltaMode === PriceDeltaMode.percent) percent += option.priceDelta;
+      else fixed += option.priceDelta;
+    }
+    // Percentages apply to the base price plus the fixed deltas, and add up before they apply.
+    const modifierDeltas = round(fixed + ((base + fixed) * percent) / 100);
+    const unitPrice = round(line.manualPrice ?? base + modifierDeltas);
+    let extrasSum = 0;
+    for (const code of line.extras) {
+      const extra = extras.get(code);
+      if (extra !== undefined) extrasSum += extra.price;
+    }
+    const extrasTotal = round(extrasSum);
+    const lineTotal = round(line.qty * (unitPrice + extrasTotal) * (1 - line.discountPercent / 100));
+    // A line already priced so is immutable and equal: hand it back rather than a copy.
+    if (
+      line.unitPrice === unitPrice &&
+      line.modifierDeltas === modifierDeltas &&
+      line.extrasTotal === extrasTotal &&
+      line.lineTotal === lineTotal
+    )
+      return line;
+    return line.copyWith({ unitPrice, modifierDeltas, extrasTotal, lineTotal });
+  }
+
+  /**
+   * A copy of the group line with its children repriced and in `groupItems`; its unit price is the
+   * group's own price when above 0, else the children's sum.
+   */
+  priceGroupItem(
+    groupLine: OrderItem,
+    groupProduct: Product,
+    children: readonly OrderItem[],
+    products: ProductsById,
+    modifiers: ModifiersByCode,
+    extras: ExtrasByCode,
+  ): OrderItem {
+    const priced = children.map((child) => {
+      const product = products.get(child.productId);
+      return product === undefined ? child : this.priceOrderItem(child, product, modifiers, extras);
+    });
+    let childrenSum = 0;
+    for (const child of priced) childrenSum += child.lineTotal;
+    const groupPrice = groupProduct.groupPrice;
+    const unitAmount = groupPrice !== null && groupPrice > 0 ? groupPrice : childrenSum;
+    return groupLine.copyWith({
+      groupItems: priced,
+      unitPrice: round(unitAmount),
+      lineTotal: round(groupLine.qty * unitAmount * (1 - groupLine.discountPercent / 100)),
+    });
+  }
+
+  /** The totals of the given lines with the order discount (a percentage and an amount, both applied). */
+  totals(
+    lines: readonly OrderItem[],
+    products: ProductsById,
+    orderDiscountAmount: number,
+    orderDiscountPercent: number,
+  ): InvoiceTotals {
+    let net = 0;
+    let vat = 0;
+    let gross = 0;
+    for (const line of lines) {
+      // A child standing alone is carried by its group line.
+      if (!line.isGroupItem && line.parentGroupId !== null) continue;
+      const product = products.get(line.productId);
+      if (product === undefined) continue;
+      const total = line.lineTotal;
+      const lineNet = round(total / (1 + this._getVatRate(product.vatCode)));
+      net += lineNet;
+      vat += round(total - lineNet);
+      gross += round(total);
+    }
+    net = round(net);
+    vat = round(vat);
+    gross = round(gross);
+
+    let discount = 0;
+    // With a gross of 0 or below there is nothing to take a discount from.
+    if (gross > 0) {
+      let wanted = orderDiscountPercent > 0 ? (gross * orderDiscountPercent) / 100 : 0;
+      if (orderDiscountAmount > 0) wanted += orderDiscountAmount;
+      discount = round(Math.min(Math.max(wanted, 0), gross));
+    }
+    const factor = gross > 0 ? (gross - discount) / gross : 1;
+    return new InvoiceTotals(round(net * factor), round(vat * factor), gross - discount, discount);
+  }
+
+  /** "6" is 6 %, "13" is 13 %, every other code 24 %. */
+  _getVatRate(vatCode: string | null | undefined): number {
+    if (vatCode === "6") return 0.06;
+    if (vatCode === "13") return 0.13;
+    return 0.24;
+  }
+}
