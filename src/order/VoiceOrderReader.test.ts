@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import { CatalogItem, OrderItem, type Product } from "../domain";
 import { GreekOrderParser } from "../voice";
 import { MemoryCatalog, catalogItems, extras, loadedProducts, modifiers } from "../voice/testCatalog";
-import { VoiceOrderReader, productFromCatalogItem } from "./VoiceOrderReader";
+import { OrderController } from "./OrderController";
+import { PricingService } from "./PricingService";
+import { VoiceOrderReader, productFromCatalogItem, voiceOrderReading } from "./VoiceOrderReader";
 
 // Stands in for line pricing: base price times quantity.
 const price = (line: OrderItem, product: Product) =>
@@ -111,5 +113,54 @@ describe("an order of products", () => {
       measurementUnit: "kg",
       barcodes: [],
     });
+  });
+});
+
+describe("a sentence read into the current order through the controller", () => {
+  async function controllerWithVoice() {
+    const catalog = new MemoryCatalog();
+    const c = new OrderController({
+      parser: new GreekOrderParser(),
+      pricing: new PricingService(),
+      catalogDao: catalog,
+      discountsDao: { getAllDiscounts: async () => [] },
+      products: async () => loadedProducts(),
+      modifiers: async () => new Map(modifiers),
+      extras: async () => new Map(extras),
+      catalogRepository: () => ({ getAllItems: async () => catalogItems }),
+      modifierRepository: () => ({ getAllModifiers: async () => [...modifiers.values()] }),
+      extraRepository: () => ({ getAllExtras: async () => [...extras.values()] }),
+      reading: voiceOrderReading(),
+      log: () => {},
+    });
+    await c.ready;
+    return c;
+  }
+
+  it("keeps the order's fields across a tip, a cancellation, a return to normal and a line", async () => {
+    const c = await controllerWithVoice();
+    await c.parseFromUtterance("ένα φρέντο");
+    const first = c.currentOrder!;
+    expect(first.items).toHaveLength(1);
+    expect(first.items[0].lineTotal).toBeGreaterThan(0);
+
+    await c.parseFromUtterance("βάλε φιλοδώρημα 2,50 €");
+    expect(c.currentOrder!.tipAmount).toBe(2.5);
+    await c.parseFromUtterance("ακύρωση");
+    expect(c.currentOrder!.movementTypeId).toBe("MOV_1001");
+    await c.parseFromUtterance("κανονική παραγγελία");
+    const after = c.currentOrder!;
+    expect(after.movementTypeId).toBeNull();
+    expect(after.tipAmount).toBe(2.5);
+    expect(after.items).toEqual(first.items);
+  });
+
+  it("adds the warning for a name that matches nothing, after the parser's, and keeps the lines", async () => {
+    const c = await controllerWithVoice();
+    await c.parseFromUtterance("ένα φρέντο");
+    await c.parseFromUtterance("δύο ξυλοκέρατα");
+    const order = c.currentOrder!;
+    expect(order.items).toHaveLength(1);
+    expect(order.warnings.length).toBeGreaterThan(0);
   });
 });

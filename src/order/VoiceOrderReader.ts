@@ -3,8 +3,11 @@
 // (or learned from the catalog) and priced. The order controller applies the change it answers.
 
 import type { CatalogItem, Extra, Modifier, OrderItem } from "../domain";
-import { Product } from "../domain";
+import type { Product } from "../domain";
 import type { ComponentLog } from "../platform/log";
+import { productFromCatalogItem as catalogProduct } from "./catalogProduct";
+import type { UtteranceReading } from "./OrderController";
+import type { OrderState } from "./OrderState";
 import { GreekOrderParser, normalizeGreek, type CatalogLookup } from "../voice";
 
 export const treatMovementType = "MOV_2001";
@@ -87,22 +90,9 @@ const holdsAny = (text: string, words: readonly string[]) => {
 };
 
 /** VAT code of a stored fraction: exactly 0.06, 0.13 or 0.24, anything else "24". */
-function vatCodeOf(rate: number): string {
-  return rate === 0.06 ? "6" : rate === 0.13 ? "13" : "24";
-}
-
-/** The engine's product for a catalog item found by a spoken name (weighing kept, no barcodes). */
+/** The engine's product for a catalog item found by a spoken name: weighing and allergens kept, no barcodes. */
 export function productFromCatalogItem(item: CatalogItem): Product {
-  return new Product({
-    id: item.code,
-    name: item.name,
-    basePrice: item.price,
-    vatCode: vatCodeOf(item.vatRate),
-    modifierCodes: item.modifierCodes,
-    extraCodes: item.extraCodes,
-    isWeighted: item.isWeighted,
-    measurementUnit: item.measurementUnit,
-  });
+  return catalogProduct(item, { weighing: true });
 }
 
 export class VoiceOrderReader {
@@ -201,4 +191,40 @@ export class VoiceOrderReader {
     this._deps.log?.(`Product learned from the catalog: ${product.name}`);
     return product;
   }
+}
+
+/** The order that a spoken change makes of the order as it stood when the sentence was heard. */
+export function applySpokenChange(start: OrderState, change: SpokenOrderChange): OrderState {
+  switch (change.kind) {
+    case "tip":
+      return start.withFields({ tipAmount: change.amount });
+    case "movementType":
+      return start.withFields({ movementTypeId: change.movementTypeId });
+    case "lines": {
+      const warnings = [...start.warnings, ...change.warnings];
+      if (change.lines.length === 0) return start.withFields({ warnings });
+      return start.withFields({ items: [...start.items, ...change.lines], warnings });
+    }
+  }
+}
+
+/**
+ * The controller's reading of sentences that are not discount commands: tips, treats, cancellations,
+ * a return to a normal order, else products. It reads the controller's current maps at each sentence,
+ * since a catalog refresh replaces them.
+ */
+export function voiceOrderReading(log?: ComponentLog): UtteranceReading {
+  return async (text, start, controller) => {
+    const reader = new VoiceOrderReader({
+      parser: controller._parser,
+      catalog: controller._catalogDao,
+      products: controller._products,
+      modifiers: controller._modifiers,
+      extras: controller._extras,
+      priceOrderItem: (line, product, modifiers, extras) =>
+        controller._pricingService.priceOrderItem(line, product, modifiers, extras),
+      log,
+    });
+    return applySpokenChange(start, await reader.read(text));
+  };
 }
