@@ -122,7 +122,11 @@ describe("a sentence read into the current order through the controller", () => 
     const c = new OrderController({
       parser: new GreekOrderParser(),
       pricing: new PricingService(),
-      catalogDao: catalog,
+      catalogDao: {
+        findByCode: (code) => catalog.findByCode(code),
+        findBySynonym: (text) => catalog.findBySynonym(text),
+        getAllItems: async () => [...(await catalog.getAllItems())],
+      },
       discountsDao: { getAllDiscounts: async () => [] },
       products: async () => loadedProducts(),
       modifiers: async () => new Map(modifiers),
