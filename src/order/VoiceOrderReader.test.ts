@@ -131,7 +131,7 @@ describe("a sentence read into the current order through the controller", () => 
       products: async () => loadedProducts(),
       modifiers: async () => new Map(modifiers),
       extras: async () => new Map(extras),
-      catalogRepository: () => ({ getAllItems: async () => catalogItems }),
+      catalogRepository: () => ({ getAllItems: async () => [...catalogItems] }),
       modifierRepository: () => ({ getAllModifiers: async () => [...modifiers.values()] }),
       extraRepository: () => ({ getAllExtras: async () => [...extras.values()] }),
       reading: voiceOrderReading(),
