@@ -1,0 +1,571 @@
+// The product catalog in "catalog.db" (version 14). The class owns the file: its create and upgrade
+// steps also create the neighbours' tables (zones and tables, the price lists), a new or emptied
+// catalog gets the demonstration products, and items are written, replaced, deleted and looked up.
+//
+// The three loose lookups (spoken name, barcode, product code) answer "the first row in storage
+// order that matches". They run on every scan and every spoken phrase, so they are served from an
+// in-memory index of the rows (./catalogIndex) attached to the connection. The index is kept right on
+// this class's writes and checked before each lookup against a write counter that temporary triggers
+// keep on the connection (any writer of the table on this connection) and SQLite's data version
+// (writers on other connections); when either moved, the rows are read again.
+
+import { CatalogItem, writeJson } from "../domain";
+import { errorText } from "../platform/log";
+import type { SqlDatabase, SqlExecutor, SqlRow } from "../platform/sql";
+import { FileDao, logged, type DatabaseContext, type DatabaseSpec, type Row, type StepEnv } from "./core";
+import {
+  CREATE_CATALOG,
+  CREATE_CATALOG_21,
+  CREATE_ITEM_MODIFIERS,
+  CREATE_SYNONYMS,
+  NORMALIZED_INDEXES,
+  OPEN_CHECK_COLUMNS,
+  UPGRADE_CHECK_COLUMNS,
+  addColumnSql,
+} from "./catalogSchema";
+import { CatalogIndex, digitsOf, type CatalogEntry } from "./catalogIndex";
+import { normalizeGreek } from "./greek";
+import { createPriceListTables } from "./priceListTables";
+import { DEMO_PRODUCTS } from "./seeds/catalog";
+import { CREATE_TABLES_WITHOUT_STATUS, CREATE_ZONES, TABLE_INDEXES, defaultZoneRows } from "./TablesDao";
+
+const T = "catalog";
+const ORDER = "sort_order ASC, name ASC";
+const SELLABLE = "(is_ingredient = 0 OR is_ingredient IS NULL)";
+const OWNER = "CatalogDao";
+
+type Log = (m: string) => void;
+
+// ---------------------------------------------------------------------------------------------------
+// Schema steps
+
+async function columnExists(db: SqlExecutor, column: string, log: Log): Promise<boolean> {
+  try {
+    const rows = await db.rawQuery("PRAGMA table_info('catalog')");
+    const found = rows.some((r) => r.name === column);
+    log(`Column ${column} exists in catalog: ${found}`);
+    return found;
+  } catch (e) {
+    log(`Error checking column existence: ${errorText(e)}`);
+    return false;
+  }
+}
+
+/** The open-time column check: adds every missing column; a missing table is left to the seed step. */
+async function ensureAllColumnsExist(db: SqlExecutor, log: Log): Promise<void> {
+  log("Ensuring all columns exist in catalog table...");
+  try {
+    const rows = await db.rawQuery("PRAGMA table_info('catalog')");
+    if (rows.length === 0) return;
+    const present = new Set(rows.map((r) => String(r.name)));
+    for (const column of OPEN_CHECK_COLUMNS) {
+      if (present.has(column)) continue;
+      log(`Adding missing ${column} column...`);
+      await db.execute(addColumnSql(column));
+      log(`✅ Added missing ${column} column`);
+    }
+    log("✅ All columns verified in catalog table");
+  } catch (e) {
+    log(`❌ Error ensuring columns exist: ${errorText(e)}`);
+    log(`Stack trace: ${new Error().stack ?? ""}`);
+    throw e;
+  }
+}
+
+async function createZonesAndTables(db: SqlExecutor): Promise<void> {
+  await db.execute(CREATE_ZONES);
+  await db.execute(CREATE_TABLES_WITHOUT_STATUS);
+  for (const sql of TABLE_INDEXES) await db.execute(sql);
+}
+
+async function insertDefaultZones(db: SqlExecutor): Promise<void> {
+  for (const row of defaultZoneRows()) await db.insert("zones", row, "ignore");
+}
+
+async function createNormalizedTables(db: SqlExecutor): Promise<void> {
+  await db.execute(CREATE_SYNONYMS);
+  await db.execute(CREATE_ITEM_MODIFIERS);
+}
+
+const splitBar = (v: unknown): string[] =>
+  typeof v === "string" ? v.split("|").filter((s) => s !== "") : [];
+
+async function onCreate(db: SqlExecutor, version: number, env: StepEnv): Promise<void> {
+  await db.execute(CREATE_CATALOG);
+  await ensureAllColumnsExist(db, env.log);
+  if (version >= 6) {
+    await createNormalizedTables(db);
+    for (const sql of NORMALIZED_INDEXES) await db.execute(sql);
+  }
+  if (version >= 14) await createPriceListTables(db, env.log, env.ctx.clock.now());
+  if (version >= 3) {
+    await createZonesAndTables(db);
+    await insertDefaultZones(db);
+  }
+}
+
+async function quietly(action: () => Promise<unknown>): Promise<void> {
+  try {
+    await action();
+  } catch {
+    // the step tolerates what already exists
+  }
+}
+
+/** Brings an older file up; every part is safe to repeat and no error leaves the step. */
+async function onUpgrade(db: SqlExecutor, oldVersion: number, env: StepEnv): Promise<void> {
+  const log = env.log;
+  try {
+    for (const column of UPGRADE_CHECK_COLUMNS) {
+      if (!(await columnExists(db, column, log))) {
+        await db.execute(addColumnSql(column));
+        log(`Added missing ${column} column`);
+      }
+    }
+  } catch (e) {
+    log(`Error ensuring columns exist: ${errorText(e)}`);
+  }
+  if (oldVersion < 2) {
+    await quietly(() => db.execute(addColumnSql("modifier_codes")));
+    await quietly(() => db.execute(addColumnSql("extra_codes")));
+  }
+  if (oldVersion < 3) {
+    await quietly(() => db.execute(CREATE_ZONES));
+    await quietly(() => db.execute(CREATE_TABLES_WITHOUT_STATUS));
+    await quietly(async () => {
+      for (const sql of TABLE_INDEXES) await db.execute(sql);
+    });
+    await quietly(() => insertDefaultZones(db));
+  }
+  if (oldVersion < 4) {
+    await logged(log, "category_id column might already exist: ", () =>
+      db.execute(addColumnSql("category_id")),
+    );
+    await logged(log, "sort_order column might already exist: ", () =>
+      db.execute(addColumnSql("sort_order")),
+    );
+  }
+  if (oldVersion < 5) {
+    if (
+      await logged(log, "is_available column might already exist: ", () =>
+        db.execute(addColumnSql("is_available")),
+      )
+    )
+      log("Added is_available column");
+  }
+  if (oldVersion < 6) {
+    await logged(log, "Error creating normalized tables: ", async () => {
+      await createNormalizedTables(db);
+      for (const row of await db.query(T)) {
+        const code = row.code;
+        for (const text of splitBar(row.synonyms))
+          await quietly(() => db.insert("synonyms", { code, text }, "ignore"));
+        for (const modifierId of splitBar(row.modifier_codes))
+          await quietly(() =>
+            db.insert("item_modifiers", { item_code: code, modifier_id: modifierId }, "ignore"),
+          );
+      }
+      for (const sql of NORMALIZED_INDEXES) await db.execute(sql);
+      log("Created normalized tables (synonyms, item_modifiers)");
+    });
+  }
+  const additions: [number, string[]][] = [
+    [7, ["central_code"]],
+    [8, ["allergen_codes", "description"]],
+    [9, ["printer_id"]],
+    [10, ["barcodes"]],
+    [11, ["is_weighted"]],
+    [12, ["measurement_unit"]],
+    [13, ["is_group", "group_type", "group_items", "group_price"]],
+  ];
+  for (const [below, columns] of additions) {
+    if (oldVersion >= below) continue;
+    for (const column of columns) {
+      if (await logged(log, `${column} column might already exist: `, () => db.execute(addColumnSql(column))))
+        log(`Added ${column} column`);
+    }
+  }
+  if (oldVersion < 14) await createPriceListTables(db, log, env.ctx.clock.now());
+}
+
+function demoRow(p: (typeof DEMO_PRODUCTS)[number]): SqlRow {
+  return {
+    code: p.code,
+    name: p.name,
+    vat_rate: p.vatRate,
+    price: p.price,
+    synonyms: p.synonyms,
+    modifier_codes: p.modifierCodes ?? null,
+    extra_codes: p.extraCodes ?? null,
+  };
+}
+
+/**
+ * The seed step, after every opening: a missing table is created; an empty catalog (a new file, or
+ * one whose products were all deleted) gets the demonstration products. A catalog that holds any
+ * product is left as it is, and a code that is stored already is skipped, so the seed never fails
+ * the opening and never brings back a product that a user deleted from a catalog in use.
+ */
+async function seed(db: SqlDatabase, log: Log): Promise<void> {
+  let count: number;
+  try {
+    const rows = await db.rawQuery("SELECT COUNT(*) AS n FROM catalog");
+    count = Number(rows[0]?.n ?? 0);
+  } catch {
+    log("Catalog table missing, creating...");
+    await db.execute(CREATE_CATALOG_21);
+    count = 0;
+  }
+  await ensureAllColumnsExist(db, log);
+  if (count > 0) {
+    log(`Database already has ${count} items, skipping seed`);
+    return;
+  }
+  await db.transaction(async (tx) => {
+    for (const p of DEMO_PRODUCTS) await tx.insert(T, demoRow(p), "ignore");
+  });
+}
+
+const CATALOG_SPEC: DatabaseSpec = {
+  owner: OWNER,
+  file: "catalog.db",
+  version: 14,
+  journal: "NORMAL",
+  onCreate: (db, version, env) => onCreate(db, version, env),
+  onUpgrade: (db, oldVersion, _newVersion, env) => onUpgrade(db, oldVersion, env),
+  onOpen: (db, env) => ensureAllColumnsExist(db, env.log),
+  afterOpen: (db, env) => seed(db, env.log),
+};
+
+// ---------------------------------------------------------------------------------------------------
+// The lookup index attached to a connection
+
+const WRITES = "temp.vendaki_catalog_writes";
+const STAMP_SQL = `SELECT n, (SELECT data_version FROM pragma_data_version()) AS dv FROM ${WRITES}`;
+const ROWS_SQL = "SELECT rowid AS rowid__, * FROM catalog ORDER BY rowid";
+const ROW_SQL = "SELECT rowid AS rowid__, * FROM catalog WHERE code = ?";
+
+interface Attached {
+  index: CatalogIndex;
+  /** The write stamp that the index's contents reflect; null until loaded. */
+  stamp: string | null;
+  ready: Promise<void>;
+}
+
+// The index belongs to the connection object: a terminal's own connection, dropped with it (a
+// reopened file gets a new connection and so a new index). Nothing here is shared between terminals.
+const attached = new WeakMap<SqlDatabase, Attached>();
+
+async function installCounter(db: SqlDatabase): Promise<void> {
+  await db.execute(`CREATE TEMP TABLE IF NOT EXISTS vendaki_catalog_writes (n INTEGER NOT NULL)`);
+  await db.execute(`INSERT INTO ${WRITES} (n) SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM ${WRITES})`);
+  for (const event of ["INSERT", "UPDATE", "DELETE"]) {
+    await db.execute(
+      `CREATE TEMP TRIGGER IF NOT EXISTS vendaki_catalog_${event.toLowerCase()} AFTER ${event} ON main.catalog ` +
+        `BEGIN UPDATE ${WRITES} SET n = n + 1; END`,
+    );
+  }
+}
+
+async function readStamp(db: SqlExecutor): Promise<string> {
+  const rows = await db.rawQuery(STAMP_SQL);
+  return `${String(rows[0]?.n)}:${String(rows[0]?.dv)}`;
+}
+
+function rowidOf(row: Row): number {
+  return Number(row.rowid__);
+}
+
+function readRow(row: Row): { rowid: number; item: CatalogItem | null; error?: unknown } {
+  try {
+    return { rowid: rowidOf(row), item: CatalogItem.fromMap(row) };
+  } catch (error) {
+    return { rowid: rowidOf(row), item: null, error };
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+
+export class CatalogDao extends FileDao {
+  constructor(ctx: DatabaseContext) {
+    super(ctx, CATALOG_SPEC);
+  }
+
+  /** The one folding of Greek text for matching (see ./greek). */
+  static _normalizeGreek(text: string): string {
+    return normalizeGreek(text);
+  }
+
+  _ensureAllColumnsExist(db: SqlExecutor): Promise<void> {
+    return ensureAllColumnsExist(db, this.log);
+  }
+
+  _columnExists(db: SqlExecutor, column: string): Promise<boolean> {
+    return columnExists(db, column, this.log);
+  }
+
+  /** The price-list tables, their indexes and the default list (never raises). */
+  _createPriceListTables(db: SqlExecutor): Promise<void> {
+    return createPriceListTables(db, this.log, this.now());
+  }
+
+  // ---- writes
+
+  async insertItem(item: CatalogItem): Promise<void> {
+    this._logItem(`insertItem: ${item.name}`, item);
+    const row = this._row(item);
+    const success = `✅ Item inserted with is_weighted: ${row.is_weighted}, is_group: ${row.is_group}`;
+    await this.withReadOnlyRecovery(async (db) => {
+      await ensureAllColumnsExist(db, this.log);
+      await this._write(db, item.code, (tx) => tx.insert(T, row, "replace"));
+    }, success);
+    this.log(success);
+  }
+
+  async updateItem(item: CatalogItem): Promise<void> {
+    this.log(`updateItem: ${item.name} (code: ${item.code})`);
+    this._logItem(null, item);
+    const { code: _code, ...values } = this._row(item);
+    const db = await this.database();
+    await this._write(db, item.code, (tx) => tx.update(T, values, "code = ?", [item.code]));
+    this.log(
+      `✅ Item updated with is_weighted: ${values.is_weighted}, is_group: ${values.is_group}, ` +
+        `is_ingredient: ${values.is_ingredient}, ingredient_ids: ${String(values.ingredient_ids)}`,
+    );
+  }
+
+  async deleteItem(code: string): Promise<void> {
+    const db = await this.database();
+    await this._write(db, code, (tx) => tx.delete(T, "code = ?", [code]));
+  }
+
+  /** Empties the catalog's own tables; zones, tables and price lists stay. */
+  async deleteAllData(): Promise<void> {
+    const db = await this.database();
+    for (const table of ["item_modifiers", "synonyms", "catalog"]) {
+      try {
+        await db.delete(table);
+        this.log(`${table} deleted`);
+      } catch (e) {
+        this.log(`Error deleting ${table}: ${errorText(e)}`);
+      }
+    }
+    this.log("All catalog data deleted");
+  }
+
+  // ---- reads
+
+  /** The first item in storage order whose name or one of whose synonyms matches the spoken text. */
+  async findBySynonym(text: string): Promise<CatalogItem | null> {
+    const index = await this._index();
+    return index.findBySynonym(text)?.item ?? null;
+  }
+
+  /** The item of a scanned barcode: an exact barcode, or a weighed item by the label's base. */
+  async findByBarcode(barcode: string): Promise<CatalogItem | null> {
+    const s = digitsOf(barcode);
+    this.log(`Searching for barcode: "${s}"`);
+    const index = await this._index();
+    const found = index.findByBarcode(s);
+    if (!found) {
+      this.log(`No product found with barcode: "${s}"`);
+      return null;
+    }
+    const { item } = found.entry;
+    const m = found.match;
+    if (m.kind === "exact") {
+      this.log(`Found product (exact match): ${item.name} (code: ${item.code})`);
+    } else {
+      this.log(`✅ Found product (base match for weighted): ${item.name} (code: ${item.code})`);
+      this.log(`  Scanned: "${s}"`);
+      this.log(`  Base: "${m.base}"`);
+      this.log(`  Stored: "${m.digits}"`);
+    }
+    this.log(`Product isWeighted: ${item.isWeighted}`);
+    return item;
+  }
+
+  /** The item of a product code read from a weighed item's label, by barcode or by item code. */
+  async findByProductCode(code: string): Promise<CatalogItem | null> {
+    const c = digitsOf(code);
+    this.log(`Searching for product code: "${c}"`);
+    const index = await this._index();
+    const found = index.findByProductCode(c);
+    if (!found) {
+      this.log(`No product found with product code: "${c}"`);
+      return null;
+    }
+    const { item } = found.entry;
+    if (found.match.kind === "barcode") {
+      this.log(`✅ Found product by product code: ${item.name} (code: ${item.code})`);
+      this.log(`  Product code: "${c}"`);
+      this.log(`  Matched barcode: "${found.match.digits}"`);
+    } else {
+      this.log(`✅ Found product by code match: ${item.name} (code: ${item.code})`);
+    }
+    return item;
+  }
+
+  async findByCode(code: string): Promise<CatalogItem | null> {
+    const db = await this.database();
+    const rows = await db.query(T, { where: "code = ?", whereArgs: [code], limit: 1 });
+    return rows.length > 0 ? CatalogItem.fromMap(rows[0]) : null;
+  }
+
+  /**
+   * The next generated product code: "prod_" and one more than the highest stored number. The result
+   * is never a stored code (an insert of the new product must not replace another one).
+   */
+  async generateProductCode(): Promise<string> {
+    const db = await this.database();
+    const rows = await db.rawQuery(
+      "SELECT code FROM catalog WHERE code LIKE 'prod_%' ORDER BY CAST(SUBSTR(code, 6) AS INTEGER) DESC LIMIT 1",
+    );
+    let next = 1;
+    if (rows.length > 0) {
+      const code = rows[0].code;
+      if (typeof code !== "string") throw new TypeError("generateProductCode: the stored code is not text");
+      next = parseWhole(code.replace("prod_", "")) + 1;
+    }
+    return freeCode(db, T, "code", "prod_", next);
+  }
+
+  async getItemsByCategory(categoryId: string): Promise<CatalogItem[]> {
+    if (categoryId === "all") return this.getAllItems({ includeIngredients: false });
+    const db = await this.database();
+    const rows = await db.query(T, {
+      where: `category_id = ? AND ${SELLABLE}`,
+      whereArgs: [categoryId],
+      orderBy: ORDER,
+    });
+    return rows.map((r) => CatalogItem.fromMap(r));
+  }
+
+  async getAllItems(options: { includeIngredients?: boolean } = {}): Promise<CatalogItem[]> {
+    const includeIngredients = options.includeIngredients ?? false;
+    const where = includeIngredients ? undefined : SELLABLE;
+    this.log(`getAllItems: includeIngredients=${includeIngredients}, whereClause=${where ?? "null"}`);
+    const db = await this.database();
+    const rows = await db.query(T, { where, orderBy: ORDER });
+    this.log(`getAllItems: Found ${rows.length} items`);
+    const items = rows.map((r) => CatalogItem.fromMap(r));
+    const ingredients = items.filter((i) => i.isIngredient);
+    if (ingredients.length > 0) {
+      this.log(
+        `⚠️ Found ${ingredients.length} items with isIngredient=true (should be hidden): ` +
+          ingredients.map((i) => i.name).join(", "),
+      );
+    }
+    return items;
+  }
+
+  async sellableCount(): Promise<number> {
+    const db = await this.database();
+    const rows = await db.rawQuery(`SELECT COUNT(*) AS n FROM catalog WHERE ${SELLABLE}`);
+    return rows.length > 0 ? Number(rows[0].n ?? 0) : 0;
+  }
+
+  // ---- internals
+
+  private _logItem(first: string | null, item: CatalogItem): void {
+    if (first !== null) this.log(first);
+    this.log(`  isWeighted: ${item.isWeighted}`);
+    this.log(`  measurementUnit: ${item.measurementUnit}`);
+    this.log(`  isGroup: ${item.isGroup}`);
+    this.log(`  groupType: ${item.groupType === null ? null : item.groupType.stored}`);
+  }
+
+  /** The full row (24 columns); group items as JSON text, NULL when there are none. */
+  private _row(item: CatalogItem): SqlRow {
+    const row = item.toMap() as SqlRow;
+    let groupItems: string | null = null;
+    if (item.groupItems.length > 0) {
+      try {
+        groupItems = writeJson(item.groupItems.map((g) => g.toJson()));
+      } catch (e) {
+        this.log(`Error serializing group_items: ${errorText(e)}`);
+      }
+    }
+    return { ...row, group_items: groupItems };
+  }
+
+  /**
+   * Runs one write of one code and keeps the connection's index right: the write, the row read back
+   * and the counter before and after run in one transaction, and the index takes the row only when
+   * it reflected the table just before (else the next lookup reads the rows again).
+   */
+  private async _write(
+    db: SqlDatabase,
+    code: string,
+    write: (tx: SqlExecutor) => Promise<unknown>,
+  ): Promise<void> {
+    const a = attached.get(db);
+    if (!a || a.stamp === null) {
+      await write(db);
+      return;
+    }
+    await a.ready;
+    const result = await db.transaction(async (tx) => {
+      const before = await readStamp(tx);
+      await write(tx);
+      const rows = await tx.rawQuery(ROW_SQL, [code]);
+      return { before, after: await readStamp(tx), rows };
+    });
+    if (a.stamp !== result.before) return;
+    const read = result.rows.length > 0 ? readRow(result.rows[0]) : null;
+    if (read !== null && read.item === null) {
+      a.stamp = null; // a row the reader refuses: the next lookup reads all rows again
+      return;
+    }
+    a.index.put(code, read === null ? null : { rowid: read.rowid, item: read.item! });
+    a.stamp = result.after;
+  }
+
+  /** The connection's index, read again when any write since its last read is not reflected in it. */
+  private async _index(): Promise<CatalogIndex> {
+    const db = await this.database();
+    let a = attached.get(db);
+    if (!a) {
+      a = { index: new CatalogIndex(), stamp: null, ready: installCounter(db) };
+      attached.set(db, a);
+      a.ready.catch(() => {
+        if (attached.get(db) === a) attached.delete(db);
+      });
+    }
+    await a.ready;
+    const stamp = await readStamp(db);
+    if (a.stamp !== stamp) {
+      const rows = await db.rawQuery(ROWS_SQL);
+      a.index.load(rows.map(readRow));
+      a.stamp = stamp;
+    }
+    return a.index;
+  }
+}
+
+/** A whole decimal number, 0 when the text is not one. */
+export function parseWhole(text: string): number {
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+}
+
+/**
+ * `prefix` and the first number from `next` on that no stored row holds, so that an insert with
+ * REPLACE of a record with the generated code never overwrites another record.
+ */
+export async function freeCode(
+  db: SqlExecutor,
+  table: string,
+  column: string,
+  prefix: string,
+  next: number,
+): Promise<string> {
+  const rows = await db.rawQuery(`SELECT ${column} AS c FROM ${table} WHERE ${column} LIKE ?`, [
+    `${prefix}%`,
+  ]);
+  const taken = new Set(rows.map((r) => r.c));
+  let n = Number.isSafeInteger(next) && next > 0 ? next : 1;
+  while (taken.has(`${prefix}${n}`)) n++;
+  return `${prefix}${n}`;
+}
+
+export type { CatalogEntry };

@@ -1,0 +1,390 @@
+// The catalog's three loose lookups (spoken name, scanned barcode, product code) over the catalog in
+// storage order (ascending rowid): first the matching rules, written once as a plain scan, then an
+// in-memory index that answers the same question (the first matching row) without visiting rows.
+
+import { CatalogItem } from "../domain";
+import { normalizeGreek } from "./greek";
+
+/** The digits of a scanned or typed code (every character that is not 0-9 removed). */
+export function digitsOf(text: string): string {
+  return text.trim().replace(/[^0-9]/g, "");
+}
+
+/** One catalog row with the forms the matching rules compare. */
+export interface CatalogEntry {
+  readonly rowid: number;
+  readonly item: CatalogItem;
+  /** Keys compared with the lower-cased text: the lower-cased name and synonyms (blank ones left out). */
+  readonly rawKeys: readonly string[];
+  /** Keys compared with the folded text: the folded name and synonyms (blank ones left out). */
+  readonly foldKeys: readonly string[];
+  /** The stored barcodes reduced to their digits, in stored order. */
+  readonly digits: readonly string[];
+}
+
+export function catalogEntry(rowid: number, item: CatalogItem): CatalogEntry {
+  const rawKeys: string[] = [];
+  const foldKeys: string[] = [];
+  // A blank name or synonym is contained in every text; it matches nothing.
+  const add = (s: string) => {
+    if (s.trim() === "") return;
+    rawKeys.push(s.toLowerCase());
+    foldKeys.push(normalizeGreek(s));
+  };
+  add(item.name);
+  for (const s of item.synonyms) add(s);
+  return Object.freeze({ rowid, item, rawKeys, foldKeys, digits: item.barcodes.map(digitsOf) });
+}
+
+/** The spoken text in its two compared forms; null for a blank text, which finds nothing. */
+export function synonymQuery(text: string): { q: string; nq: string } | null {
+  const q = text.toLowerCase().trim();
+  if (q === "") return null;
+  return { q, nq: normalizeGreek(text) };
+}
+
+export function matchesSynonym(e: CatalogEntry, q: string, nq: string): boolean {
+  for (const k of e.rawKeys) if (q.includes(k) || k.includes(q)) return true;
+  for (const k of e.foldKeys) if (nq.includes(k) || k.includes(nq)) return true;
+  return false;
+}
+
+export type BarcodeMatch = { kind: "exact"; digits: string } | { kind: "base"; digits: string; base: string };
+
+/** The base of a weighed item's label: the scan without its last six digits; null when it has none. */
+export function weightedBase(scan: string): string | null {
+  if (scan.length < 6) return null;
+  const base = scan.slice(0, -6);
+  // A six-digit scan has an empty base, which would match every weighed item.
+  return base === "" ? null : base;
+}
+
+export function matchBarcode(e: CatalogEntry, scan: string): BarcodeMatch | null {
+  if (scan === "") return null;
+  for (const d of e.digits) if (d === scan) return { kind: "exact", digits: d };
+  if (!e.item.isWeighted) return null;
+  const base = weightedBase(scan);
+  if (base === null) return null;
+  for (const d of e.digits) if (d.startsWith(base)) return { kind: "base", digits: d, base };
+  return null;
+}
+
+export type ProductCodeMatch = { kind: "barcode"; digits: string } | { kind: "code" };
+
+export function matchProductCode(e: CatalogEntry, c: string): ProductCodeMatch | null {
+  if (c === "") return null;
+  for (const d of e.digits) {
+    if (d.startsWith(c) || (d.length >= 7 && d.slice(2, 7) === c)) return { kind: "barcode", digits: d };
+  }
+  return e.item.code.endsWith(c) ? { kind: "code" } : null;
+}
+
+/** The first entry in storage order that `match` accepts (the plain scan). */
+export function firstMatch<T>(
+  entries: readonly CatalogEntry[],
+  match: (e: CatalogEntry) => T | null | false,
+): CatalogEntry | null {
+  for (const e of entries) if (match(e)) return e;
+  return null;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The index
+
+const SEP = "\u0000";
+const MARK = "\u0001";
+
+/** The position at which an entry of `rowid` belongs in a list sorted by rowid. */
+function position(list: readonly CatalogEntry[], rowid: number): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (list[mid].rowid < rowid) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** Entries kept sorted by rowid under each key; the first one is the earliest row. */
+class KeyedEntries {
+  readonly map = new Map<string, CatalogEntry[]>();
+  readonly lengths = new Map<number, number>();
+
+  clear(): void {
+    this.map.clear();
+    this.lengths.clear();
+  }
+
+  add(key: string, e: CatalogEntry): void {
+    let list = this.map.get(key);
+    if (!list) {
+      list = [];
+      this.map.set(key, list);
+      this.lengths.set(key.length, (this.lengths.get(key.length) ?? 0) + 1);
+    }
+    if (list.length === 0 || list[list.length - 1].rowid < e.rowid) list.push(e);
+    else list.splice(position(list, e.rowid), 0, e);
+  }
+
+  remove(key: string, e: CatalogEntry): void {
+    const list = this.map.get(key);
+    if (!list) return;
+    const i = position(list, e.rowid);
+    if (list[i] === e) list.splice(i, 1);
+    if (list.length === 0) {
+      this.map.delete(key);
+      const n = (this.lengths.get(key.length) ?? 1) - 1;
+      if (n === 0) this.lengths.delete(key.length);
+      else this.lengths.set(key.length, n);
+    }
+  }
+
+  first(key: string): CatalogEntry | undefined {
+    return this.map.get(key)?.[0];
+  }
+
+  /** The earliest entry whose key is a substring of `text`. */
+  firstContainedIn(text: string, best: CatalogEntry | null): CatalogEntry | null {
+    for (const len of this.lengths.keys()) {
+      for (let i = 0; i + len <= text.length; i++) {
+        const e = this.map.get(text.substring(i, i + len))?.[0];
+        if (e && (best === null || e.rowid < best.rowid)) best = e;
+      }
+    }
+    return best;
+  }
+}
+
+/**
+ * One text per index: the entries' segments in storage order, searched with indexOf. Entries that
+ * changed since the text was built are skipped (`alive`); the index checks them one by one.
+ */
+class SegmentText {
+  text = "";
+  starts: number[] = [];
+  owners: CatalogEntry[] = [];
+
+  build(entries: readonly CatalogEntry[], segment: (e: CatalogEntry) => string): void {
+    const parts: string[] = [];
+    this.starts = [];
+    this.owners = [];
+    let at = 0;
+    for (const e of entries) {
+      const s = segment(e);
+      if (s === "") continue;
+      this.starts.push(at);
+      this.owners.push(e);
+      parts.push(s);
+      at += s.length;
+    }
+    this.text = parts.join("");
+  }
+
+  /** The live entry whose segment holds the first occurrence of `needle`. */
+  first(needle: string, alive: ReadonlySet<CatalogEntry>): CatalogEntry | null {
+    let from = 0;
+    for (;;) {
+      const p = this.text.indexOf(needle, from);
+      if (p < 0) return null;
+      let lo = 0;
+      let hi = this.starts.length - 1;
+      while (lo < hi) {
+        const mid = (lo + hi + 1) >> 1;
+        if (this.starts[mid] <= p) lo = mid;
+        else hi = mid - 1;
+      }
+      const owner = this.owners[lo];
+      if (alive.has(owner)) return owner;
+      from = lo + 1 < this.starts.length ? this.starts[lo + 1] : this.text.length;
+    }
+  }
+}
+
+const earlier = (a: CatalogEntry | null, b: CatalogEntry | null | undefined): CatalogEntry | null =>
+  !b ? a : a === null || b.rowid < a.rowid ? b : a;
+
+/**
+ * The catalog rows in storage order with the lookups' indexes. Exact-key maps are kept up to date on
+ * every change; the searched texts are rebuilt on the first lookup after a change.
+ */
+export class CatalogIndex {
+  private _entries: CatalogEntry[] = [];
+  private readonly _byCode = new Map<string, CatalogEntry>();
+  /** Rows that could not be read, by rowid: a lookup that reaches one fails as the plain scan would. */
+  private readonly _broken = new Map<number, unknown>();
+  private readonly _raw = new KeyedEntries();
+  private readonly _fold = new KeyedEntries();
+  private readonly _barcode = new KeyedEntries();
+  private readonly _middle = new KeyedEntries();
+  private readonly _rawText = new SegmentText();
+  private readonly _foldText = new SegmentText();
+  private readonly _weightedText = new SegmentText();
+  private readonly _prefixText = new SegmentText();
+  private readonly _codeText = new SegmentText();
+  /** Entries that the searched texts hold and that are still current. */
+  private readonly _inText = new Set<CatalogEntry>();
+  /** Entries written since the texts were built: checked one by one until the next build. */
+  private readonly _overlay = new Set<CatalogEntry>();
+  private _dead = 0;
+  private _dirty = true;
+  /** A key holding a separator character: the searched texts cannot be trusted, so lookups scan. */
+  private _unsafe = 0;
+
+  get size(): number {
+    return this._entries.length;
+  }
+
+  entries(): readonly CatalogEntry[] {
+    return this._entries;
+  }
+
+  clear(): void {
+    this._entries = [];
+    this._byCode.clear();
+    this._broken.clear();
+    for (const k of [this._raw, this._fold, this._barcode, this._middle]) k.clear();
+    this._inText.clear();
+    this._overlay.clear();
+    this._dead = 0;
+    this._unsafe = 0;
+    this._dirty = true;
+  }
+
+  /** Replaces the contents with rows read in storage order. */
+  load(rows: readonly { rowid: number; item: CatalogItem | null; error?: unknown }[]): void {
+    this.clear();
+    for (const r of rows) {
+      if (r.item === null) this._broken.set(r.rowid, r.error);
+      else this._link(catalogEntry(r.rowid, r.item), this._entries.length);
+    }
+  }
+
+  /** Stores one row read back after a write (the item at its rowid), or removes the code. */
+  put(code: string, row: { rowid: number; item: CatalogItem } | null): void {
+    const old = this._byCode.get(code);
+    if (old) {
+      this._unlink(old);
+      this._entries.splice(position(this._entries, old.rowid), 1);
+      if (this._inText.delete(old)) this._dead++;
+      this._overlay.delete(old);
+    }
+    if (row !== null) {
+      this._broken.delete(row.rowid);
+      const e = catalogEntry(row.rowid, row.item);
+      this._link(e, position(this._entries, row.rowid));
+      this._overlay.add(e);
+    }
+    // Past a few hundred changes the texts are built again, at the next lookup.
+    if (this._overlay.size > 256 || this._dead > 256 + (this._inText.size >> 2)) this._dirty = true;
+  }
+
+  findBySynonym(text: string): CatalogEntry | null {
+    const query = synonymQuery(text);
+    if (query === null) return null;
+    const { q, nq } = query;
+    let found: CatalogEntry | null;
+    if (this._unsafe > 0 || q.includes(SEP) || nq.includes(SEP)) {
+      found = firstMatch(this._entries, (e) => matchesSynonym(e, q, nq));
+    } else {
+      this._refresh();
+      found = this._rawText.first(q, this._inText);
+      found = earlier(found, this._foldText.first(nq, this._inText));
+      found = this._raw.firstContainedIn(q, found);
+      found = this._fold.firstContainedIn(nq, found);
+      found = this._overlayFirst(found, (e) => matchesSynonym(e, q, nq));
+    }
+    return this._checked(found);
+  }
+
+  findByBarcode(scan: string): { entry: CatalogEntry; match: BarcodeMatch } | null {
+    if (scan === "") return null;
+    let found: CatalogEntry | null = this._barcode.first(scan) ?? null;
+    const base = weightedBase(scan);
+    if (base !== null) {
+      this._refresh();
+      found = earlier(found, this._weightedText.first(MARK + base, this._inText));
+      found = this._overlayFirst(found, (e) => matchBarcode(e, scan) !== null);
+    }
+    const entry = this._checked(found);
+    return entry ? { entry, match: matchBarcode(entry, scan)! } : null;
+  }
+
+  findByProductCode(c: string): { entry: CatalogEntry; match: ProductCodeMatch } | null {
+    if (c === "") return null;
+    let found: CatalogEntry | null;
+    if (this._unsafe > 0) {
+      found = firstMatch(this._entries, (e) => matchProductCode(e, c));
+    } else {
+      this._refresh();
+      found = this._prefixText.first(MARK + c, this._inText);
+      if (c.length === 5) found = earlier(found, this._middle.first(c));
+      found = earlier(found, this._codeText.first(c + SEP, this._inText));
+      found = this._overlayFirst(found, (e) => matchProductCode(e, c) !== null);
+    }
+    const entry = this._checked(found);
+    return entry ? { entry, match: matchProductCode(entry, c)! } : null;
+  }
+
+  private _overlayFirst(
+    found: CatalogEntry | null,
+    match: (e: CatalogEntry) => boolean,
+  ): CatalogEntry | null {
+    for (const e of this._overlay) if ((found === null || e.rowid < found.rowid) && match(e)) found = e;
+    return found;
+  }
+
+  /** A lookup that would have read a broken row before its match fails with that row's error. */
+  private _checked(found: CatalogEntry | null): CatalogEntry | null {
+    for (const [rowid, error] of this._broken) {
+      if (found === null || rowid < found.rowid) throw error;
+    }
+    return found;
+  }
+
+  private _link(e: CatalogEntry, at: number): void {
+    if (at === this._entries.length) this._entries.push(e);
+    else this._entries.splice(at, 0, e);
+    this._byCode.set(e.item.code, e);
+    for (const k of new Set(e.rawKeys)) this._raw.add(k, e);
+    for (const k of new Set(e.foldKeys)) this._fold.add(k, e);
+    for (const d of new Set(e.digits)) {
+      if (d !== "") this._barcode.add(d, e);
+      if (d.length >= 7) this._middle.add(d.slice(2, 7), e);
+    }
+    if (this._hasSeparator(e)) this._unsafe++;
+  }
+
+  private _unlink(e: CatalogEntry): void {
+    if (this._byCode.get(e.item.code) === e) this._byCode.delete(e.item.code);
+    for (const k of new Set(e.rawKeys)) this._raw.remove(k, e);
+    for (const k of new Set(e.foldKeys)) this._fold.remove(k, e);
+    for (const d of new Set(e.digits)) {
+      if (d !== "") this._barcode.remove(d, e);
+      if (d.length >= 7) this._middle.remove(d.slice(2, 7), e);
+    }
+    if (this._hasSeparator(e)) this._unsafe--;
+  }
+
+  private _hasSeparator(e: CatalogEntry): boolean {
+    const bad = (s: string) => s.includes(SEP) || s.includes(MARK);
+    return e.rawKeys.some(bad) || e.foldKeys.some(bad) || bad(e.item.code);
+  }
+
+  private _refresh(): void {
+    if (!this._dirty) return;
+    const entries = this._entries;
+    this._rawText.build(entries, (e) => (e.rawKeys.length ? e.rawKeys.join(SEP) + SEP : ""));
+    this._foldText.build(entries, (e) => (e.foldKeys.length ? e.foldKeys.join(SEP) + SEP : ""));
+    this._weightedText.build(entries, (e) =>
+      e.item.isWeighted ? e.digits.map((d) => MARK + d).join("") : "",
+    );
+    this._prefixText.build(entries, (e) => e.digits.map((d) => MARK + d).join(""));
+    this._codeText.build(entries, (e) => SEP + e.item.code + SEP);
+    this._inText.clear();
+    for (const e of entries) this._inText.add(e);
+    this._overlay.clear();
+    this._dead = 0;
+    this._dirty = false;
+  }
+}
