@@ -1,17 +1,8 @@
 // Word-level helpers of the Greek order reader: the number words, cutting a sentence into parts,
 // words and quantities. The one folding used for matching lives with the catalog.
 
-/**
- * The catalog's folding for matching: lower case, the seven accented vowels plain, final sigma as σ,
- * trimmed. Kept here only until src/db/greek.ts provides it; then this becomes a re-export of it.
- */
-const accents: Record<string, string> = { ά: "α", έ: "ε", ή: "η", ί: "ι", ό: "ο", ύ: "υ", ώ: "ω", ς: "σ" };
-export function normalizeGreek(text: string): string {
-  return text
-    .toLowerCase()
-    .replace(/[άέήίόύώς]/gu, (c) => accents[c])
-    .trim();
-}
+/** The one folding of Greek text for matching, shared with the catalog's name lookup. */
+export { normalizeGreek } from "../db/greek";
 
 /** Number words as recognised text spells them (with their accents). */
 export const numberWords: ReadonlyMap<string, number> = new Map([
