@@ -8,27 +8,15 @@ import { Notices } from "../ui/notices";
 import { ValueNotifier } from "../ui/notifier";
 import type { ThemeMode } from "../ui/theme";
 import { Shell, type ShellOptions } from "../shell/Shell";
-import type { IntSettingsStore } from "../shell/settingsHolders";
+import { AppSettingsDao } from "../db/AppSettingsDao";
+import { TablesDao } from "../db/TablesDao";
+import { createOrderServices, createPrinting, type OrderServices, type PrintingServices } from "./services";
 
 export interface TerminalOptions {
   /** Runs when the terminal closes, after its own parts (test set-up closes its host facilities here). */
   onClose?: () => Promise<void>;
   /** Replaces parts of the shell (tests: a failing settings table, a scripted database cleanup). */
   shell?: Partial<Omit<ShellOptions, "db">>;
-}
-
-/**
- * The settings table lives in "catalog.db", reached through the tables class's connection. Until
- * that class exists the grid counts cannot be stored: reads give none and writes fail, so the grid
- * holders keep their defaults.
- */
-function settingsTableUnavailable(): IntSettingsStore {
-  return {
-    getIntSetting: async () => null,
-    saveIntSetting: async () => {
-      throw new Error("Σφάλμα αποθήκευσης ρύθμισης: the catalog database is not available yet");
-    },
-  };
 }
 
 /**
@@ -46,6 +34,10 @@ export class Terminal {
   readonly db: DatabaseContext;
   /** Settings holders, identity, session, language, notifications and start-up. */
   readonly shell: Shell;
+  /** The one current order and the catalog data it is priced from. */
+  readonly orders: OrderServices;
+  /** Tickets and receipts on the network and built-in printers. */
+  readonly printing: PrintingServices;
   private _closed = false;
 
   constructor(
@@ -63,9 +55,12 @@ export class Terminal {
     this.db = new DatabaseContext(platform);
     this.shell = new Shell(platform, {
       db: this.db,
-      intSettings: settingsTableUnavailable,
+      // The grid counts live in the settings table of "catalog.db", on the tables class's connection.
+      intSettings: () => new AppSettingsDao(this.db, new TablesDao(this.db)),
       ..._options.shell,
     });
+    this.orders = createOrderServices(platform, this.db, this.shell);
+    this.printing = createPrinting(platform, this.db);
   }
 
   get isClosed(): boolean {
@@ -76,6 +71,7 @@ export class Terminal {
   async close(): Promise<void> {
     if (this._closed) return;
     this._closed = true;
+    this.orders.repositories.dispose();
     this.dialogs.closeAll();
     this.notices.clear();
     try {

@@ -110,6 +110,12 @@ export const PROV_TERMINAL_PRIORITY_KEY = "prov_terminal_priority";
 export const PROV_TERMINAL_AADE_SERIES_KEY = "prov_terminal_aade_series";
 export const PROV_TERMINAL_NAME_KEY = "prov_terminal_name";
 
+/**
+ * The back-end's HTTPS base address (scheme and host), an installation setting; the interfaces' base
+ * paths are appended to it. Empty until the installation is provisioned.
+ */
+export const BACKEND_BASE_URL_KEY = "backend_base_url";
+
 /** The venue logo's web address, saved from the account profile. */
 export const PROFILE_LOGO_URL_KEY = "profile_logo_url";
 
