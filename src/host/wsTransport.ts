@@ -1,5 +1,6 @@
 import type { RpcTransport } from "capnweb";
 import type { RawData, WebSocket } from "ws";
+import { MessageInbox } from "../platform/messageInbox";
 
 /**
  * The host's end of one bridge WebSocket as an RPC message stream. Messages are text frames; a binary
@@ -7,27 +8,17 @@ import type { RawData, WebSocket } from "ws";
  */
 export class WsServerTransport implements RpcTransport {
   readonly #ws: WebSocket;
-  readonly #queue: string[] = [];
-  #waiter: { resolve: (message: string) => void; reject: (error: unknown) => void } | undefined;
-  #error: unknown;
+  readonly #inbox = new MessageInbox();
 
   constructor(ws: WebSocket) {
     this.#ws = ws;
     ws.on("message", (data: RawData, isBinary: boolean) => {
-      if (this.#error !== undefined) return;
-      if (isBinary) {
-        this.#fail(new TypeError("The bridge accepts text messages only."));
-        return;
-      }
-      const text = rawText(data);
-      if (this.#waiter) {
-        const waiter = this.#waiter;
-        this.#waiter = undefined;
-        waiter.resolve(text);
-      } else this.#queue.push(text);
+      if (this.#inbox.failed) return;
+      if (isBinary) this.#inbox.fail(new TypeError("The bridge accepts text messages only."));
+      else this.#inbox.push(rawText(data));
     });
-    ws.on("close", (code: number) => this.#fail(new Error(`The page closed the bridge (${code}).`)));
-    ws.on("error", (error: Error) => this.#fail(error));
+    ws.on("close", (code: number) => this.#inbox.fail(new Error(`The page closed the bridge (${code}).`)));
+    ws.on("error", (error: Error) => this.#inbox.fail(error));
   }
 
   send(message: string): void {
@@ -35,24 +26,13 @@ export class WsServerTransport implements RpcTransport {
   }
 
   receive(): Promise<string> {
-    const next = this.#queue.shift();
-    if (next !== undefined) return Promise.resolve(next);
-    if (this.#error !== undefined) return Promise.reject(this.#error);
-    return new Promise((resolve, reject) => (this.#waiter = { resolve, reject }));
+    return this.#inbox.receive();
   }
 
   abort(reason: unknown): void {
-    this.#fail(reason ?? new Error("aborted"));
+    this.#inbox.fail(reason ?? new Error("aborted"));
     // 1008: policy violation (a malformed or refused message).
     closeSocket(this.#ws, 1008, "bridge session aborted");
-  }
-
-  #fail(error: unknown): void {
-    if (this.#error !== undefined) return;
-    this.#error = error;
-    const waiter = this.#waiter;
-    this.#waiter = undefined;
-    waiter?.reject(error);
   }
 }
 

@@ -1,4 +1,5 @@
 import type { RpcTransport } from "capnweb";
+import { MessageInbox } from "../../messageInbox";
 
 /** The part of the standard WebSocket the bridge uses (the browser's, or `ws` in Node). */
 export interface WebSocketLike {
@@ -36,26 +37,19 @@ export function openWebSocket(Impl: WebSocketConstructor, url: string): Promise<
 /** The page's end of the bridge WebSocket as an RPC message stream (text frames only). */
 export class WebSocketClientTransport implements RpcTransport {
   readonly #ws: WebSocketLike;
-  readonly #queue: string[] = [];
-  #waiter: { resolve: (message: string) => void; reject: (error: unknown) => void } | undefined;
-  #error: unknown;
+  readonly #inbox = new MessageInbox();
 
   constructor(ws: WebSocketLike) {
     this.#ws = ws;
     ws.addEventListener("message", (event) => {
-      if (this.#error !== undefined) return;
-      if (typeof event.data !== "string") {
-        this.#fail(new TypeError("The host sent a message the bridge does not understand."));
-        return;
-      }
-      if (this.#waiter) {
-        const waiter = this.#waiter;
-        this.#waiter = undefined;
-        waiter.resolve(event.data);
-      } else this.#queue.push(event.data);
+      if (this.#inbox.failed) return;
+      if (typeof event.data !== "string")
+        this.#inbox.fail(new TypeError("The host sent a message the bridge does not understand."));
+      else this.#inbox.push(event.data);
     });
-    ws.addEventListener("close", () => this.#fail(new Error("The connection to the host was lost.")));
-    ws.addEventListener("error", () => this.#fail(new Error("The connection to the host was lost.")));
+    const lost = () => this.#inbox.fail(new Error("The connection to the host was lost."));
+    ws.addEventListener("close", lost);
+    ws.addEventListener("error", lost);
   }
 
   send(message: string): void {
@@ -63,26 +57,15 @@ export class WebSocketClientTransport implements RpcTransport {
   }
 
   receive(): Promise<string> {
-    const next = this.#queue.shift();
-    if (next !== undefined) return Promise.resolve(next);
-    if (this.#error !== undefined) return Promise.reject(this.#error);
-    return new Promise((resolve, reject) => (this.#waiter = { resolve, reject }));
+    return this.#inbox.receive();
   }
 
   abort(reason: unknown): void {
-    this.#fail(reason ?? new Error("aborted"));
+    this.#inbox.fail(reason ?? new Error("aborted"));
     try {
       this.#ws.close(3000, "bridge session aborted");
     } catch {
       // Already closed.
     }
-  }
-
-  #fail(error: unknown): void {
-    if (this.#error !== undefined) return;
-    this.#error = error;
-    const waiter = this.#waiter;
-    this.#waiter = undefined;
-    waiter?.reject(error);
   }
 }
