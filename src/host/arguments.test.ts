@@ -8,17 +8,19 @@ describe("the host's command line", () => {
       port: 8080,
       host: "127.0.0.1",
       staticDir: "dist/page",
+      open: false,
     });
   });
 
   it("reads every option, spaced or with =", () => {
     expect(
-      parseArguments(["--data", "/srv/till", "--port=9000", "--host", "0.0.0.0", "--static=build"]),
+      parseArguments(["--data", "/srv/till", "--port=9000", "--host", "0.0.0.0", "--static=build", "--open"]),
     ).toEqual({
       dataDir: "/srv/till",
       port: 9000,
       host: "0.0.0.0",
       staticDir: "build",
+      open: true,
     });
   });
 

@@ -1,10 +1,22 @@
 import type { HostOptions } from "./host";
 
-export const USAGE = "usage: vendaki-host [--data DIR] [--port N] [--host ADDRESS] [--static DIR]";
+export const USAGE = "usage: vendaki-host [--data DIR] [--port N] [--host ADDRESS] [--static DIR] [--open]";
 
-/** Reads the command line: --data DIR, --port N, --host ADDRESS, --static DIR (also --name=value). */
-export function parseArguments(args: readonly string[]): HostOptions {
-  const options: HostOptions = { dataDir: "data", port: 8080, host: "127.0.0.1", staticDir: "dist/page" };
+/** The host's options plus what the command line does after the start. */
+export interface CommandLine extends HostOptions {
+  /** Open the page in a Chromium app window once the host serves. */
+  open: boolean;
+}
+
+/** Reads the command line: --data DIR, --port N, --host ADDRESS, --static DIR (also --name=value), --open. */
+export function parseArguments(args: readonly string[]): CommandLine {
+  const options: CommandLine = {
+    dataDir: "data",
+    port: 8080,
+    host: "127.0.0.1",
+    staticDir: "dist/page",
+    open: false,
+  };
   for (let i = 0; i < args.length; i++) {
     const arg = args[i];
     if (arg === "--help" || arg === "-h") throw new Error(USAGE);
@@ -33,6 +45,9 @@ export function parseArguments(args: readonly string[]): HostOptions {
         break;
       case "--static":
         options.staticDir = value();
+        break;
+      case "--open":
+        options.open = true;
         break;
       default:
         throw new Error(`unknown option ${arg}\n${USAGE}`);

@@ -1,18 +1,22 @@
 import { errorText, Logger } from "../platform/log";
-import { parseArguments } from "./arguments";
-import { startHost, type HostOptions } from "./host";
+import { parseArguments, type CommandLine } from "./arguments";
+import { startHost } from "./host";
+import { openAppWindow } from "./openWindow";
 
 async function main(): Promise<void> {
   const logger = new Logger();
-  let options: HostOptions;
+  let options: CommandLine;
   try {
     options = parseArguments(process.argv.slice(2));
   } catch (error) {
     console.error(errorText(error));
     process.exit(2);
   }
-  const host = await startHost({ ...options, logger });
+  const { open, ...hostOptions } = options;
+  const host = await startHost({ ...hostOptions, logger });
   console.log(`Vendaki is running at ${host.url}`);
+  if (open && !openAppWindow(host.url, options.dataDir, (line) => logger.log("Host", line)))
+    console.log("No Chromium on the PATH: open the address above in a browser.");
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
