@@ -1,7 +1,8 @@
 // Loads a price list (a JSON object with a list of items) into the terminal's own catalogue: creates
 // the categories the items name, adds the items, and can first wipe the catalogue. The import is all
 // or nothing: the whole list is checked before anything is written, and the writes run as one
-// transaction, so an import that fails part-way leaves the catalogue as it was.
+// transaction (or, where the catalogue and the categories are separate files, are undone from a
+// snapshot), so an import that fails part-way leaves the catalogue as it was.
 
 import {
   CatalogItem,
@@ -195,7 +196,12 @@ export class PricelistImportService {
     return result;
   }
 
-  /** Without a transaction: a failed write puts the catalogue and the categories back as they were. */
+  /**
+   * Without a transaction: a failed write puts the catalogue and the categories back as they were.
+   * Only what the import changed is written back: the catalogue's lookups answer the first matching
+   * row in storage order, and writing an untouched row again would move it to the end. (Rows the
+   * import deleted come back in the catalogue's order, the only order the store gives.)
+   */
   private async _withSnapshot(
     run: (stores: CatalogImportStores) => Promise<ImportResult>,
   ): Promise<ImportResult> {
@@ -205,16 +211,30 @@ export class PricelistImportService {
     try {
       return await run({ catalog, categories });
     } catch (e) {
+      const nowItems = new Map(
+        (await catalog.getAllItems({ includeIngredients: true })).map((i) => [i.code, i]),
+      );
       const keptItems = new Set(items.map((i) => i.code));
-      for (const item of await catalog.getAllItems({ includeIngredients: true }))
-        if (!keptItems.has(item.code)) await catalog.deleteItem(item.code);
-      for (const item of items) await catalog.insertItem(item);
+      for (const code of nowItems.keys()) if (!keptItems.has(code)) await catalog.deleteItem(code);
+      for (const item of items) {
+        const now = nowItems.get(item.code);
+        if (!now || !sameItem(now, item)) await catalog.insertItem(item);
+      }
+      const nowCats = new Map((await categories.getAllCategories()).map((c) => [c.id, c]));
       const keptCats = new Set(cats.map((c) => c.id));
-      for (const c of await categories.getAllCategories())
-        if (!keptCats.has(c.id) && c.id !== "all") await categories.deleteCategory(c.id);
-      for (const c of cats) await categories.insertCategory(c);
+      for (const id of nowCats.keys())
+        if (!keptCats.has(id) && id !== "all") await categories.deleteCategory(id);
+      for (const c of cats) {
+        const now = nowCats.get(c.id);
+        if (!now) await categories.insertCategory(c);
+        else if (!sameCategory(now, c)) await categories.updateCategory(c);
+      }
       this._deps.log("Import failed; the catalogue was put back as it was");
       throw e;
     }
   }
 }
+
+const sameItem = (a: CatalogItem, b: CatalogItem) => JSON.stringify(a.toMap()) === JSON.stringify(b.toMap());
+
+const sameCategory = (a: Category, b: Category) => JSON.stringify(a.toMap()) === JSON.stringify(b.toMap());

@@ -244,18 +244,21 @@ export class GreekOrderParser {
         const { code, lower, norm } = synonyms.entries[id];
         const product = products.get(code);
         if (!product) continue;
-        for (let s = 0; s < lower.length; s++) {
-          const S = lower[s];
-          const Sn = norm[s];
-          let c: [boolean, number] | null = null;
-          if (S === P || Sn === Pn) c = [true, 800 + 100 * n];
-          else if (Sn.length >= 3 && Pn.includes(Sn)) c = [false, 700 + 50 * n + Sn.length];
+        // A synonym equal to the phrase decides, even when an earlier synonym of the item contains
+        // the phrase ("φρέντο εσπρέσσο" before "φρεντο"): else the item's own exact word would
+        // score as a containment and lose to another item's. Otherwise the first synonym that
+        // contains the phrase or is contained in it decides.
+        let s = lower.findIndex((S, i) => S === P || norm[i] === Pn);
+        let c: [boolean, number] | null = s >= 0 ? [true, 800 + 100 * n] : null;
+        for (let i = 0; !c && i < lower.length; i++) {
+          const Sn = norm[i];
+          if (Sn.length >= 3 && Pn.includes(Sn)) c = [false, 700 + 50 * n + Sn.length];
           else if (Pn.length >= 3 && Sn.includes(Pn)) c = [false, 650 + 50 * n + Pn.length];
-          if (!c) continue;
-          found.push({ fromSynonym: true, isExact: c[0], phraseLength: n, product, score: c[1] });
-          this._log?.(`Synonym match "${S}" → "${product.name}" for "${P}": ${c[1]}`);
-          break;
+          if (c) s = i;
         }
+        if (!c) continue;
+        found.push({ fromSynonym: true, isExact: c[0], phraseLength: n, product, score: c[1] });
+        this._log?.(`Synonym match "${lower[s]}" → "${product.name}" for "${P}": ${c[1]}`);
       }
     }
     return found.sort(compareCandidates);
