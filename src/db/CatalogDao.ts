@@ -12,7 +12,15 @@
 import { CatalogItem, writeJson } from "../domain";
 import { errorText } from "../platform/log";
 import type { SqlDatabase, SqlExecutor, SqlRow } from "../platform/sql";
-import { FileDao, logged, type DatabaseContext, type DatabaseSpec, type Row, type StepEnv } from "./core";
+import {
+  FileDao,
+  logged,
+  type DatabaseContext,
+  type DatabaseSpec,
+  type Row,
+  type StepEnv,
+  nextCode,
+} from "./core";
 import {
   CREATE_CATALOG,
   CREATE_CATALOG_21,
@@ -417,17 +425,7 @@ export class CatalogDao extends FileDao {
    * is never a stored code (an insert of the new product must not replace another one).
    */
   async generateProductCode(): Promise<string> {
-    const db = await this.database();
-    const rows = await db.rawQuery(
-      "SELECT code FROM catalog WHERE code LIKE 'prod_%' ORDER BY CAST(SUBSTR(code, 6) AS INTEGER) DESC LIMIT 1",
-    );
-    let next = 1;
-    if (rows.length > 0) {
-      const code = rows[0].code;
-      if (typeof code !== "string") throw new TypeError("generateProductCode: the stored code is not text");
-      next = parseWhole(code.replace("prod_", "")) + 1;
-    }
-    return freeCode(db, T, "code", "prod_", next);
+    return nextCode(await this.database(), T, "code", "prod_");
   }
 
   async getItemsByCategory(categoryId: string): Promise<CatalogItem[]> {
@@ -541,31 +539,6 @@ export class CatalogDao extends FileDao {
     }
     return a.index;
   }
-}
-
-/** A whole decimal number, 0 when the text is not one. */
-export function parseWhole(text: string): number {
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
-}
-
-/**
- * `prefix` and the first number from `next` on that no stored row holds, so that an insert with
- * REPLACE of a record with the generated code never overwrites another record.
- */
-export async function freeCode(
-  db: SqlExecutor,
-  table: string,
-  column: string,
-  prefix: string,
-  next: number,
-): Promise<string> {
-  const rows = await db.rawQuery(`SELECT ${column} AS c FROM ${table} WHERE ${column} LIKE ?`, [
-    `${prefix}%`,
-  ]);
-  const taken = new Set(rows.map((r) => r.c));
-  let n = Number.isSafeInteger(next) && next > 0 ? next : 1;
-  while (taken.has(`${prefix}${n}`)) n++;
-  return `${prefix}${n}`;
 }
 
 export type { CatalogEntry };

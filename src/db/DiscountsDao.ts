@@ -16,8 +16,8 @@ import {
   type DatabaseContext,
   type DatabaseSpec,
   type Row,
+  nextCode,
 } from "./core";
-import { freeCode } from "./CatalogDao";
 import { DEFAULT_DISCOUNTS } from "./seeds/catalog";
 
 const T = "discounts";
@@ -136,16 +136,9 @@ export class DiscountsDao extends FileDao {
    * counts as 100); never a code that is stored already, active or not.
    */
   async generateDiscountCode(): Promise<string> {
-    const db = await this.database();
-    const rows = await db.rawQuery(
-      "SELECT code FROM discounts WHERE code LIKE 'disc_%' ORDER BY CAST(SUBSTR(code, 6) AS INTEGER) DESC LIMIT 1",
-    );
-    let next = 1;
-    const code = rows[0]?.code;
-    if (typeof code === "string" && code.startsWith("disc_")) {
-      const digits = code.replace("disc_", "").replace(/[^0-9]/g, "");
-      next = (digits === "" ? 0 : Number.parseInt(digits, 10)) + 1;
-    }
-    return freeCode(db, T, "code", "disc_", next);
+    return nextCode(await this.database(), T, "code", "disc_", (rest) => {
+      const digits = rest.replace(/[^0-9]/g, "");
+      return digits === "" ? 0 : Number.parseInt(digits, 10);
+    });
   }
 }

@@ -13,8 +13,8 @@ import {
   type DatabaseContext,
   type DatabaseSpec,
   type Row,
+  nextCode,
 } from "./core";
-import { freeCode, parseWhole } from "./CatalogDao";
 import { DEFAULT_EXTRAS } from "./seeds/catalog";
 
 const T = "extras";
@@ -125,11 +125,6 @@ export class ExtrasDao extends FileDao {
 
   /** "ext_" and one more than the highest stored number; never a code that is stored already. */
   async generateExtraCode(): Promise<string> {
-    const db = await this.database();
-    const rows = await db.rawQuery(
-      "SELECT code FROM extras WHERE code LIKE 'ext_%' ORDER BY CAST(SUBSTR(code, 5) AS INTEGER) DESC LIMIT 1",
-    );
-    const next = rows.length > 0 ? parseWhole(String(rows[0].code).replace("ext_", "")) + 1 : 1;
-    return freeCode(db, T, "code", "ext_", next);
+    return nextCode(await this.database(), T, "code", "ext_");
   }
 }

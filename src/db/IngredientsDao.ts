@@ -18,8 +18,8 @@ import {
   type DatabaseContext,
   type DatabaseSpec,
   type Row,
+  nextCode,
 } from "./core";
-import { freeCode, parseWhole } from "./CatalogDao";
 
 const T = "ingredients";
 
@@ -114,11 +114,6 @@ export class IngredientsDao extends FileDao {
 
   /** "ing_" and one more than the highest stored number; never an id that is stored already. */
   async generateIngredientId(): Promise<string> {
-    const db = await this.database();
-    const rows = await db.rawQuery(
-      "SELECT id FROM ingredients WHERE id LIKE 'ing_%' ORDER BY CAST(SUBSTR(id, 5) AS INTEGER) DESC LIMIT 1",
-    );
-    const next = rows.length > 0 ? parseWhole(String(rows[0].id).replace("ing_", "")) + 1 : 1;
-    return freeCode(db, T, "id", "ing_", next);
+    return nextCode(await this.database(), T, "id", "ing_");
   }
 }

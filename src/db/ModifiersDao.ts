@@ -16,8 +16,8 @@ import {
   type DatabaseContext,
   type DatabaseSpec,
   type Row,
+  nextCode,
 } from "./core";
-import { freeCode, parseWhole } from "./CatalogDao";
 import { DEFAULT_MODIFIERS } from "./seeds/catalog";
 
 const M = "modifiers";
@@ -253,12 +253,7 @@ export class ModifiersDao extends FileDao {
 
   /** "mod_" and one more than the highest stored number; never a code that is stored already. */
   async generateModifierCode(): Promise<string> {
-    const db = await this.database();
-    const rows = await db.rawQuery(
-      "SELECT code FROM modifiers WHERE code LIKE 'mod_%' ORDER BY CAST(SUBSTR(code, 5) AS INTEGER) DESC LIMIT 1",
-    );
-    const next = rows.length > 0 ? parseWhole(String(rows[0].code).replace("mod_", "")) + 1 : 1;
-    return freeCode(db, M, "code", "mod_", next);
+    return nextCode(await this.database(), M, "code", "mod_");
   }
 
   private async _modifier(row: Row, code?: string): Promise<Modifier> {

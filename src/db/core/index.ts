@@ -48,3 +48,4 @@ export * from "./Dao";
 export * from "./EncryptedDatabaseHelper";
 export * from "./rows";
 export * from "./schema";
+export * from "./codes";

@@ -1,0 +1,48 @@
+// Codes of catalog records: a prefix and one more than the number in the highest stored code.
+
+import type { SqlExecutor } from "../../platform/sql";
+
+/** A whole number written in plain digits (with an optional sign); anything else counts as 0. */
+export function parseWhole(text: string): number {
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+}
+
+/**
+ * `prefix` and the first number from `next` on that no stored row holds, so that an insert with
+ * REPLACE of a record with the generated code never overwrites another record.
+ */
+export async function freeCode(
+  db: SqlExecutor,
+  table: string,
+  column: string,
+  prefix: string,
+  next: number,
+): Promise<string> {
+  const rows = await db.rawQuery(`SELECT ${column} AS c FROM ${table} WHERE ${column} LIKE ?`, [
+    `${prefix}%`,
+  ]);
+  const taken = new Set(rows.map((r) => r.c));
+  let n = Number.isSafeInteger(next) && next > 0 ? next : 1;
+  while (taken.has(`${prefix}${n}`)) n++;
+  return `${prefix}${n}`;
+}
+
+/**
+ * The next code of `table`: `prefix` and one more than the number of the stored code whose rest reads
+ * highest as an integer (`numberOf` reads that rest), moved on past every code already stored.
+ * `table` and `column` are the caller's constants.
+ */
+export async function nextCode(
+  db: SqlExecutor,
+  table: string,
+  column: string,
+  prefix: string,
+  numberOf: (rest: string) => number = parseWhole,
+): Promise<string> {
+  const rows = await db.rawQuery(
+    `SELECT ${column} AS c FROM ${table} WHERE ${column} LIKE ? ORDER BY CAST(SUBSTR(${column}, ${prefix.length + 1}) AS INTEGER) DESC LIMIT 1`,
+    [`${prefix}%`],
+  );
+  const next = rows.length > 0 ? numberOf(String(rows[0].c).replace(prefix, "")) + 1 : 1;
+  return freeCode(db, table, column, prefix, next);
+}
