@@ -1,18 +1,10 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CashRegisterShift, CashTransaction, CashTransactionType, DateTime } from "../domain";
-import { removeDir, testTerminal, type TestTerminal } from "./core/testing";
+import { testTerminal, type TestTerminal, useTestTerminals } from "./core/testing";
 import { CashRegisterDao } from "./CashRegisterDao";
 import { CashTransactionDao } from "./CashTransactionDao";
 
-const dirs: string[] = [];
-function terminal(): TestTerminal {
-  const t = testTerminal();
-  dirs.push(t.dir);
-  return t;
-}
-afterEach(() => {
-  while (dirs.length) removeDir(dirs.pop()!);
-});
+const terminal = useTestTerminals();
 
 const at = (ms: number) => DateTime.fromEpochMillis(1_700_000_000_000 + ms);
 const shift = (id: string, waiterId: string, start: number, isClosed = false) =>

@@ -1,22 +1,14 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CatalogItem, GroupItemConfig, GroupType } from "../domain";
 import type { SqlDatabase } from "../platform/sql";
 import { CatalogDao } from "./CatalogDao";
-import { removeDir, testTerminal, type TestTerminal } from "./core/testing";
+import { testTerminal, type TestTerminal, useTestTerminals } from "./core/testing";
 import { normalizeGreek } from "./greek";
 import { PriceListDao } from "./PriceListDao";
 import { DEMO_PRODUCTS } from "./seeds/catalog";
 import { TablesDao } from "./TablesDao";
 
-const dirs: string[] = [];
-function terminal(dir?: string): TestTerminal {
-  const t = testTerminal({ dir });
-  if (!dir) dirs.push(t.dir);
-  return t;
-}
-afterEach(() => {
-  while (dirs.length) removeDir(dirs.pop()!);
-});
+const terminal = useTestTerminals();
 
 const item = (code: string, name: string, init: Partial<ConstructorParameters<typeof CatalogItem>[0]> = {}) =>
   new CatalogItem({ code, name, vatRate: 0.24, price: 1.5, synonyms: [], ...init });

@@ -1,17 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Category } from "../domain";
 import { CategoriesDao, DELETE_ALL_CATEGORY_MESSAGE } from "./CategoriesDao";
-import { removeDir, testTerminal, type TestTerminal } from "./core/testing";
+import { testTerminal, type TestTerminal, useTestTerminals } from "./core/testing";
 
-const dirs: string[] = [];
-function terminal(dir?: string): TestTerminal {
-  const t = testTerminal({ dir });
-  if (!dir) dirs.push(t.dir);
-  return t;
-}
-afterEach(() => {
-  while (dirs.length) removeDir(dirs.pop()!);
-});
+const terminal = useTestTerminals();
 
 describe("CategoriesDao", () => {
   it("starts with five categories; Όλα cannot be deleted one by one, and nothing brings deleted ones back", async () => {

@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   AiCallLog,
   CashRegisterShift,
@@ -21,11 +21,11 @@ import { AiCallLogsDao } from "./AiCallLogsDao";
 import { CashRegisterDao } from "./CashRegisterDao";
 import { CashTransactionDao } from "./CashTransactionDao";
 import {
-  removeDir,
   testTerminal,
   type MemoryPreferences,
   type MemorySecureStore,
   type TestTerminal,
+  useTestTerminals,
 } from "./core/testing";
 import { CustomLanguagesConnection, CustomLanguagesDao } from "./CustomLanguagesDao";
 import { DatabaseEncryptionMigrationService, MIGRATION_FILES } from "./DatabaseEncryptionMigrationService";
@@ -37,22 +37,12 @@ import { TermsAcceptanceDao } from "./TermsAcceptanceDao";
 import { WaiterLoginLogsDao } from "./WaiterLoginLogsDao";
 import { WaitersDao } from "./WaitersDao";
 
-const dirs: string[] = [];
-function terminal(
-  init: { dir?: string; prefs?: MemoryPreferences; secure?: MemorySecureStore } = {},
-): TestTerminal {
-  const t = testTerminal(init);
-  if (!init.dir) dirs.push(t.dir);
-  return t;
-}
+const terminal = useTestTerminals();
 /** The same data directory, preferences and key store in a new page. */
 const restart = (t: TestTerminal) => terminal({ dir: t.dir, prefs: t.prefs, secure: t.secure });
 const migration = (t: TestTerminal) =>
   new DatabaseEncryptionMigrationService(t.ctx, new NodeFileSystem(t.dir));
 const password = (t: TestTerminal) => t.secure.values.get("database_password")!;
-afterEach(() => {
-  while (dirs.length) removeDir(dirs.pop()!);
-});
 
 const at = DateTime.fromEpochMillis(1_700_000_000_000);
 const languages = (t: TestTerminal) =>

@@ -1,19 +1,11 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Discount, DiscountType, Extra, Ingredient } from "../domain";
-import { removeDir, testTerminal, type TestTerminal } from "./core/testing";
+import { testTerminal, type TestTerminal, useTestTerminals } from "./core/testing";
 import { DiscountsDao } from "./DiscountsDao";
 import { ExtrasDao } from "./ExtrasDao";
 import { IngredientsDao } from "./IngredientsDao";
 
-const dirs: string[] = [];
-function terminal(dir?: string): TestTerminal {
-  const t = testTerminal({ dir });
-  if (!dir) dirs.push(t.dir);
-  return t;
-}
-afterEach(() => {
-  while (dirs.length) removeDir(dirs.pop()!);
-});
+const terminal = useTestTerminals();
 
 const discount = (code: string, init: Partial<ConstructorParameters<typeof Discount>[0]> = {}) =>
   new Discount({

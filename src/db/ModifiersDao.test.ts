@@ -1,17 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Modifier, ModifierOption, PriceDeltaMode } from "../domain";
-import { removeDir, testTerminal, type TestTerminal } from "./core/testing";
+import { testTerminal, type TestTerminal, useTestTerminals } from "./core/testing";
 import { ModifiersDao } from "./ModifiersDao";
 
-const dirs: string[] = [];
-function terminal(dir?: string): TestTerminal {
-  const t = testTerminal({ dir });
-  if (!dir) dirs.push(t.dir);
-  return t;
-}
-afterEach(() => {
-  while (dirs.length) removeDir(dirs.pop()!);
-});
+const terminal = useTestTerminals();
 
 const option = (code: string, init: Partial<ConstructorParameters<typeof ModifierOption>[0]> = {}) =>
   new ModifierOption({ code, label: code.toUpperCase(), ...init });

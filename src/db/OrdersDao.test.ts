@@ -1,19 +1,11 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DateTime } from "../domain/datetime";
 import { OrderRecord } from "../domain/order";
-import { removeDir, testTerminal, type TestTerminal } from "./core/testing";
+import { testTerminal, type TestTerminal, useTestTerminals } from "./core/testing";
 import { KdsMessageLog, KdsMessageLogDao } from "./KdsMessageLogDao";
 import { OrdersDao } from "./OrdersDao";
 
-const dirs: string[] = [];
-function terminal(dir?: string): TestTerminal {
-  const t = testTerminal({ dir });
-  if (!dir) dirs.push(t.dir);
-  return t;
-}
-afterEach(() => {
-  while (dirs.length) removeDir(dirs.pop()!);
-});
+const terminal = useTestTerminals();
 
 const BASE = DateTime.local(2025, 3, 14, 12, 0, 0).epochMillis;
 

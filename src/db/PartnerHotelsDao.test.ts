@@ -1,18 +1,10 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DateTime, HotelCustomer, HotelPriceListMapping, PartnerHotel } from "../domain";
-import { removeDir, testTerminal, type TestTerminal } from "./core/testing";
+import { testTerminal, type TestTerminal, useTestTerminals } from "./core/testing";
 import { HotelCustomersDao } from "./HotelCustomersDao";
 import { PartnerHotelsDao } from "./PartnerHotelsDao";
 
-const dirs: string[] = [];
-function terminal(): TestTerminal {
-  const t = testTerminal();
-  dirs.push(t.dir);
-  return t;
-}
-afterEach(() => {
-  while (dirs.length) removeDir(dirs.pop()!);
-});
+const terminal = useTestTerminals();
 
 const mapping = (id: string, hotelId: string, category: string | null, priority: number) =>
   new HotelPriceListMapping({ id, hotelId, category, priceListId: `pl-${id}`, priority, createdAt: 1000 });

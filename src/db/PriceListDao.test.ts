@@ -1,18 +1,10 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ActivationType, PriceList, PriceListActivationRules, PriceListProduct } from "../domain";
-import { removeDir, testTerminal, type TestTerminal } from "./core/testing";
+import { testTerminal, type TestTerminal, useTestTerminals } from "./core/testing";
 import { PriceListDao } from "./PriceListDao";
 import { TablesDao } from "./TablesDao";
 
-const dirs: string[] = [];
-function terminal(): TestTerminal {
-  const t = testTerminal();
-  dirs.push(t.dir);
-  return t;
-}
-afterEach(() => {
-  while (dirs.length) removeDir(dirs.pop()!);
-});
+const terminal = useTestTerminals();
 
 const list = (id: string, init: Partial<ConstructorParameters<typeof PriceList>[0]> = {}) =>
   new PriceList({

@@ -1,18 +1,10 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Printer, PrinterSettings } from "../domain/printers";
-import { removeDir, testTerminal, type TestTerminal } from "./core/testing";
+import { testTerminal, type TestTerminal, useTestTerminals } from "./core/testing";
 import { PrintersDao } from "./PrintersDao";
 import { PrinterSettingsDao } from "./PrinterSettingsDao";
 
-const dirs: string[] = [];
-function terminal(): TestTerminal {
-  const t = testTerminal();
-  dirs.push(t.dir);
-  return t;
-}
-afterEach(() => {
-  while (dirs.length) removeDir(dirs.pop()!);
-});
+const terminal = useTestTerminals();
 
 const settings = (ip: string, enabled = true) => new PrinterSettings({ ipAddress: ip, enabled });
 const printer = (id: string, name: string, init: Partial<ConstructorParameters<typeof Printer>[0]> = {}) =>

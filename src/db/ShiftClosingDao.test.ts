@@ -1,17 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DateTime, ShiftClosingReport } from "../domain";
-import { removeDir, testTerminal, type TestTerminal } from "./core/testing";
+import { testTerminal, type TestTerminal, useTestTerminals } from "./core/testing";
 import { ShiftClosingDao } from "./ShiftClosingDao";
 
-const dirs: string[] = [];
-function terminal(): TestTerminal {
-  const t = testTerminal();
-  dirs.push(t.dir);
-  return t;
-}
-afterEach(() => {
-  while (dirs.length) removeDir(dirs.pop()!);
-});
+const terminal = useTestTerminals();
 
 const at = (ms: number) => DateTime.fromEpochMillis(1_700_000_000_000 + ms);
 const closing = (

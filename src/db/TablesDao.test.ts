@@ -1,19 +1,11 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { RestaurantTable, Zone } from "../domain";
 import { AppSettingsDao } from "./AppSettingsDao";
 import { CatalogDao } from "./CatalogDao";
-import { removeDir, testTerminal, type TestTerminal } from "./core/testing";
+import { testTerminal, type TestTerminal, useTestTerminals } from "./core/testing";
 import { TablesDao } from "./TablesDao";
 
-const dirs: string[] = [];
-function terminal(dir?: string): TestTerminal {
-  const t = testTerminal({ dir });
-  if (!dir) dirs.push(t.dir);
-  return t;
-}
-afterEach(() => {
-  while (dirs.length) removeDir(dirs.pop()!);
-});
+const terminal = useTestTerminals();
 
 const table = (
   id: string,

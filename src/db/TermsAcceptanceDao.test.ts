@@ -1,19 +1,11 @@
 import { mkdirSync, writeFileSync, existsSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DateTime, TermsAcceptance } from "../domain";
-import { removeDir, testTerminal, type TestTerminal } from "./core/testing";
+import { testTerminal, type TestTerminal, useTestTerminals } from "./core/testing";
 import { TermsAcceptanceDao } from "./TermsAcceptanceDao";
 
-const dirs: string[] = [];
-function terminal(): TestTerminal {
-  const t = testTerminal();
-  dirs.push(t.dir);
-  return t;
-}
-afterEach(() => {
-  while (dirs.length) removeDir(dirs.pop()!);
-});
+const terminal = useTestTerminals();
 
 const acceptance = (id: string, userId: string, termsVersion = "v1.0") =>
   new TermsAcceptance({ id, userId, termsVersion, acceptedAt: DateTime.fromEpochMillis(1_700_000_000_000) });

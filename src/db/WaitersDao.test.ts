@@ -1,19 +1,11 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DateTime, Waiter } from "../domain";
-import { removeDir, testTerminal, type TestTerminal } from "./core/testing";
+import { testTerminal, type TestTerminal, useTestTerminals } from "./core/testing";
 import { WaiterCodeInUseError, WaitersDao } from "./WaitersDao";
 import { WaiterLoginLogsDao } from "./WaiterLoginLogsDao";
 import { resetManager } from "./seeds/staff";
 
-const dirs: string[] = [];
-function terminal(dir?: string): TestTerminal {
-  const t = testTerminal({ dir });
-  if (!dir) dirs.push(t.dir);
-  return t;
-}
-afterEach(() => {
-  while (dirs.length) removeDir(dirs.pop()!);
-});
+const terminal = useTestTerminals();
 
 const waiter = (id: string, code: string, init: Partial<ConstructorParameters<typeof Waiter>[0]> = {}) =>
   new Waiter({

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AppSettingsDao, createAppSettingsTable } from "./AppSettingsDao";
 import type { ConnectionSource, DatabaseSpec } from "./core";
-import { removeDir, testTerminal, type TestTerminal } from "./core/testing";
+import { useTestTerminals, type TestTerminal } from "./core/testing";
 import { CLOUD_PASSWORD_KEY, LAN_PASSWORD_KEY, RabbitMQSettingsDao } from "./RabbitMQSettingsDao";
 
 // Stands in for the tables class: opens "catalog.db" the way it does.
@@ -13,15 +13,11 @@ const TABLES_LIKE: DatabaseSpec = {
   onCreate: (db) => createAppSettingsTable(db),
 };
 
-const dirs: string[] = [];
+const terminal = useTestTerminals();
 function setup(dir?: string): { t: TestTerminal; tables: ConnectionSource } {
-  const t = testTerminal({ dir });
-  if (!dir) dirs.push(t.dir);
+  const t = terminal(dir);
   return { t, tables: { database: () => t.ctx.connection(TABLES_LIKE) } };
 }
-afterEach(() => {
-  while (dirs.length) removeDir(dirs.pop()!);
-});
 
 describe("AppSettingsDao", () => {
   it("recreates a dropped table with its seed rows and stores texts", async () => {

@@ -1,23 +1,19 @@
 // The price-list import against the catalog's own data-access classes on real files: catalog.db and
 // categories.db are two files, so the import runs without one transaction and puts the catalogue
 // back from its snapshot when a write fails.
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CatalogItem, Category, GroupItemConfig, GroupType, fromPlain, type JsonObject } from "../domain";
 import { CatalogDao } from "../db/CatalogDao";
 import { CategoriesDao } from "../db/CategoriesDao";
-import { removeDir, testTerminal } from "../db/core/testing";
+import { useTestTerminals } from "../db/core/testing";
 import { DEMO_PRODUCTS } from "../db/seeds/catalog";
 import { PricelistImportService, type CatalogImportStores } from "./PricelistImportService";
 
-const dirs: string[] = [];
-afterEach(() => {
-  while (dirs.length) removeDir(dirs.pop()!);
-});
+const terminal = useTestTerminals();
 
 /** A terminal with the seeded catalogue, an ingredient and a product that uses every column. */
 async function seeded() {
-  const t = testTerminal();
-  dirs.push(t.dir);
+  const t = terminal();
   const catalog = new CatalogDao(t.ctx);
   const categories = new CategoriesDao(t.ctx);
   await catalog.insertItem(

@@ -2,6 +2,7 @@
 // in a temporary directory, with a preferences store and a secure key store that can be told to fail.
 
 import { randomBytes, randomUUID, createHash, createHmac } from "node:crypto";
+import { afterEach } from "vitest";
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -151,15 +152,15 @@ export interface TestTerminal {
   raw(name: string, password?: string): Promise<SqlDatabase>;
 }
 
+export interface TestTerminalInit {
+  dir?: string;
+  prefs?: MemoryPreferences;
+  secure?: MemorySecureStore;
+  options?: Partial<DatabaseOptions>;
+}
+
 /** A terminal over `dir` (a new temporary directory when absent); stores may be shared between terminals. */
-export function testTerminal(
-  init: {
-    dir?: string;
-    prefs?: MemoryPreferences;
-    secure?: MemorySecureStore;
-    options?: Partial<DatabaseOptions>;
-  } = {},
-): TestTerminal {
+export function testTerminal(init: TestTerminalInit = {}): TestTerminal {
   const dir = init.dir ?? mkdtempSync(join(tmpdir(), "vendaki-db-"));
   const dbDir = join(dir, "databases");
   mkdirSync(dbDir, { recursive: true });
@@ -181,4 +182,21 @@ export function testTerminal(
 
 export function removeDir(dir: string): void {
   rmSync(dir, { recursive: true, force: true });
+}
+
+/**
+ * Makes test terminals (over a given directory, or a new temporary one) and removes the temporary
+ * directories after each test of the file that calls it.
+ */
+export function useTestTerminals(): (init?: string | TestTerminalInit) => TestTerminal {
+  const dirs: string[] = [];
+  afterEach(() => {
+    while (dirs.length) removeDir(dirs.pop()!);
+  });
+  return (init = {}) => {
+    const options = typeof init === "string" ? { dir: init } : init;
+    const t = testTerminal(options);
+    if (!options.dir) dirs.push(t.dir);
+    return t;
+  };
 }
