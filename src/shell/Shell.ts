@@ -1,6 +1,8 @@
 // The application shell's process-wide parts of one terminal: settings holders, identity, session,
 // language, notifications and the start-up services. Each holder is made on first use.
 
+import { ApiAuthService } from "../account/ApiAuthService";
+import { AuthService } from "../account/AuthService";
 import { CustomLanguagesConnection, CustomLanguagesDao } from "../db/CustomLanguagesDao";
 import type { DatabaseContext } from "../db/core";
 import { DatabaseEncryptionMigrationService } from "../db/DatabaseEncryptionMigrationService";
@@ -53,6 +55,10 @@ export class Shell {
   readonly currentWaiterProvider = new CurrentWaiterNotifier();
   readonly sessionProvider = new SessionNotifier();
   readonly waitersDaoProvider: Lazy<WaitersDao>;
+  /** The one back-end account client. */
+  readonly apiAuthServiceProvider: Lazy<ApiAuthService>;
+  /** The one login facade, built from the staff table and the account client. */
+  readonly authServiceProvider: Lazy<AuthService>;
 
   private readonly _appRole: Lazy<AppRoleNotifier>;
   private readonly _operationMode: Lazy<OperationModeNotifier>;
@@ -82,6 +88,10 @@ export class Shell {
       _options.databaseCleanup ?? new DatabaseFilesCleanup(platform.sql, platform.clock, log);
     this.customLanguages = new CustomLanguagesConnection(platform.sql, log);
     this.waitersDaoProvider = new Lazy(() => new WaitersDao(db));
+    this.apiAuthServiceProvider = new Lazy(() => new ApiAuthService(prefs, db.secureStorage));
+    this.authServiceProvider = new Lazy(
+      () => new AuthService(this.waitersDaoProvider.value, this.apiAuthServiceProvider.value),
+    );
     this._appRole = new Lazy(() => new AppRoleNotifier(this.appRoleService));
     this._operationMode = new Lazy(() => new OperationModeNotifier(prefs, log));
     this._terminalConfig = new Lazy(() => new TerminalConfigNotifier(prefs, log));
