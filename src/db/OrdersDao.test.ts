@@ -209,6 +209,10 @@ describe("OrdersDao writers", () => {
     expect(await dao.bulkUpdateOrdersWaiter("w2", "Γιώργος", "2222", [])).toBe(0);
     expect(await dao.bulkUpdateOrdersWaiter("w2", "Γιώργος", "2222", ["a", "zz", "b"])).toBe(2);
     await dao.updateOrderWaiter("c", "w3", "Ελένη", "3333");
+    expect(t.lines).toContain("[OrdersDao] Bulk updated 2 orders to waiter: Γιώργος");
+    expect(t.lines).toContain("[OrdersDao] Order c waiter updated to: Ελένη");
+    // The waiter code is a login code: it never reaches the log.
+    expect(t.lines.filter((l) => l.includes("2222") || l.includes("3333"))).toEqual([]);
     expect((await dao.getAllOrders({ waiterId: "w2" })).map((o) => o.id).sort()).toEqual(["a", "b"]);
     expect(await dao.deleteAllOrdersByWaiter("nobody")).toBe(0);
     expect(t.lines).toContain("[OrdersDao] No orders to delete!");
@@ -276,8 +280,16 @@ describe("OrdersDao queries", () => {
   });
 
   it("merges orders without a movement type into MOV_001", async () => {
-    const { dao, at } = await seeded();
+    const { t, dao, at } = await seeded();
     const stats = await dao.getOrdersByMovementType("w1");
+    // Sums are reals in the log lines too, whole ones included.
+    expect(t.lines).toEqual(
+      expect.arrayContaining([
+        "[OrdersDao] getOrdersByMovementType - Raw query result: [{movement_type_id: MOV_001, count: 3, total_amount: 37.0}, {movement_type_id: MOV_003, count: 1, total_amount: 5.5}]",
+        "[OrdersDao] getOrdersByMovementType - Added stats for MOV_001: {count: 3, totalAmount: 37.0}",
+        "[OrdersDao] getOrdersByMovementType - Final stats map: {MOV_001: {count: 3, totalAmount: 37.0}, MOV_003: {count: 1, totalAmount: 5.5}}",
+      ]),
+    );
     expect(stats).toEqual(
       new Map([
         ["MOV_001", { count: 3, totalAmount: 37.0 }],

@@ -381,12 +381,17 @@ function realLogText(v: number): string {
   return realText(v);
 }
 
+// Keys whose values are sums of money: SQLite hands a whole-euro sum back as a plain number, but it
+// is a real and is written as one ("37.0").
+const REAL_KEYS: ReadonlySet<string> = new Set(["total_amount", "totalAmount"]);
+
 function mapText(entries: Iterable<[string, unknown]>): string {
   const parts: string[] = [];
   for (const [k, v] of entries) {
     if (v instanceof Map) parts.push(`${k}: ${mapText(v)}`);
     else if (v !== null && typeof v === "object" && !(v instanceof DateTime))
       parts.push(`${k}: ${mapText(Object.entries(v))}`);
+    else if (typeof v === "number" && REAL_KEYS.has(k)) parts.push(`${k}: ${realText(v)}`);
     else parts.push(`${k}: ${valueText(v)}`);
   }
   return `{${parts.join(", ")}}`;
@@ -490,7 +495,8 @@ export class OrdersDao extends FileDao {
       "id = ?",
       [orderId],
     );
-    this.log(`Order ${orderId} waiter updated to: ${waiterName} (${waiterCode})`);
+    // The waiter's code is the login code: never in a log line.
+    this.log(`Order ${orderId} waiter updated to: ${waiterName}`);
   }
 
   async bulkUpdateOrdersWaiter(
@@ -513,7 +519,7 @@ export class OrdersDao extends FileDao {
       }
       return changed;
     });
-    this.log(`Bulk updated ${total} orders to waiter: ${waiterName} (${waiterCode})`);
+    this.log(`Bulk updated ${total} orders to waiter: ${waiterName}`);
     return total;
   }
 
@@ -641,9 +647,7 @@ export class OrdersDao extends FileDao {
       const type = r.movement_type_id === null ? "MOV_001" : String(r.movement_type_id);
       const entry = { count: intOr0(r.count), totalAmount: realOr0(r.total_amount) };
       stats.set(type, entry);
-      this.log(
-        `getOrdersByMovementType - Added stats for ${type}: {count: ${entry.count}, totalAmount: ${realText(entry.totalAmount)}}`,
-      );
+      this.log(`getOrdersByMovementType - Added stats for ${type}: ${mapText(Object.entries(entry))}`);
     }
     this.log(`getOrdersByMovementType - Final stats map: ${mapText(stats)}`);
     return stats;
