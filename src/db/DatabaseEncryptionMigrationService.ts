@@ -154,9 +154,9 @@ export class DatabaseEncryptionMigrationService {
     }
     this._password = undefined;
     try {
+      this._log("Starting database encryption migration...");
       const files = this._files;
       if (!files) throw new Error("No file system for the database directory");
-      this._log("Starting database encryption migration...");
       const errors: string[] = [];
       let migrated = 0;
       let skipped = 0;

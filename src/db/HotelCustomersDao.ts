@@ -2,6 +2,7 @@
 // ("hotel_customers.db").
 
 import { HotelCustomer } from "../domain";
+import { realText } from "../domain/json";
 import { errorText } from "../platform/log";
 import type { SqlRow } from "../platform/sql";
 import {
@@ -122,6 +123,6 @@ export class HotelCustomersDao extends FileDao {
   async updateSpentAmount(id: string, amount: number): Promise<void> {
     const db = await this.database();
     await db.update(T, { spent_amount: amount, updated_at: epochSeconds(this.now()) }, "id = ?", [id]);
-    this.log(`Updated spent amount for customer ${id}: ${amount}`);
+    this.log(`Updated spent amount for customer ${id}: ${realText(amount)}`);
   }
 }

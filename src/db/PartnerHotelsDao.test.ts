@@ -103,6 +103,8 @@ describe("HotelCustomersDao", () => {
     expect(back.checkInDate!.equals(DateTime.fromEpochMillis(1_700_000_000_000))).toBe(true);
     await dao.updateSpentAmount("g1", 42.5);
     expect((await dao.findByCustomerId("C-1"))!.spentAmount).toBe(42.5);
+    await dao.updateSpentAmount("g1", 40);
+    expect(t.lines).toContain("[HotelCustomersDao] Updated spent amount for customer g1: 40.0");
     expect(await dao.findById("none")).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync, existsSync } from "node:fs";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { DateTime, TermsAcceptance } from "../domain";
 import { testTerminal, type TestTerminal, useTestTerminals } from "./core/testing";
 import { TermsAcceptanceDao } from "./TermsAcceptanceDao";
@@ -56,5 +56,18 @@ describe("TermsAcceptanceDao", () => {
     await expect(dao2.saveAcceptance(acceptance("a1", "u1"))).rejects.toThrow();
     expect(existsSync(blocked)).toBe(true);
     expect(t2.lines.some((l) => l.includes("Deleting"))).toBe(false);
+
+    // A deletion that fails once is tried again through the engine before the file is re-created.
+    const t3 = terminal();
+    writeFileSync(join(t3.dbDir, "terms_acceptance.db"), Buffer.alloc(4096, 7));
+    vi.spyOn(t3.ctx.sql, "deleteDatabase").mockRejectedValueOnce(new Error("file busy"));
+    expect(await new TermsAcceptanceDao(t3.ctx).hasAcceptedVersion("u1")).toBe(false);
+    expect(t3.lines).toEqual(
+      expect.arrayContaining([
+        "[TermsAcceptanceDao] Error deleting database: file busy",
+        "[TermsAcceptanceDao] Database deleted using factory",
+        "[TermsAcceptanceDao] New unencrypted database created successfully",
+      ]),
+    );
   });
 });

@@ -62,6 +62,13 @@ async function openTermsFile(env: StepEnv): Promise<SqlDatabase> {
     }
   } catch (e) {
     log(`Error deleting database: ${errorText(e)}`);
+    // One more attempt through the engine's own deletion (it also closes what holds the file).
+    try {
+      await sql.deleteDatabase(path);
+      log("Database deleted using factory");
+    } catch (e2) {
+      log(`Error deleting with factory: ${errorText(e2)}`);
+    }
   }
   try {
     const db = await open();
