@@ -200,6 +200,22 @@ describe("TranslationKeysHelper", () => {
     expect(g.has("afm")).toBe(false);
   });
 
+  it("logs what it builds, and the fallback it returns", () => {
+    const lines: string[] = [];
+    const logged = new TranslationKeysHelper((l) => lines.push(l));
+    logged.getTranslationsForLanguage("el");
+    logged.getTranslationsForLanguage("de");
+    expect(lines).toEqual([
+      "Loading translations for: el",
+      "Extracting EL translations...",
+      "_extractElTranslations: Built 781 translations",
+      "✓ Loaded 781 translations for el",
+      "Loading translations for: de",
+      "❌ Error loading de: Unsupported language: de",
+      "Returning fallback keys (17 keys)",
+    ]);
+  });
+
   it.each(["de", "EL", ""])("gives the Greek fallback map for %j", (code) => {
     const map = helper.getTranslationsForLanguage(code);
     expect(map.size).toBe(17);

@@ -21,6 +21,8 @@ export class LanguageInitializationService {
     private readonly _preferences: PreferencesStore,
     private readonly _log: ComponentLog,
     private readonly _now: () => DateTime = DateTime.now,
+    // Its own log lines go under its own name; the composition root hands one in.
+    private readonly _helper: TranslationKeysHelper = new TranslationKeysHelper(),
   ) {}
 
   async areLanguagesInitialized(): Promise<boolean> {
@@ -38,11 +40,10 @@ export class LanguageInitializationService {
         return;
       }
       this._log("Starting initialization of built-in languages...");
-      const helper = new TranslationKeysHelper();
       let total = 0;
       for (const lang of BUILT_IN) {
         this._log(`Loading ${lang.name} (${lang.code})...`);
-        const texts = helper.getTranslationsForLanguage(lang.code);
+        const texts = this._helper.getTranslationsForLanguage(lang.code);
         this._log(`Found ${texts.size} translations for ${lang.code}`);
         const existing = await this._dao.getLanguageByCode(lang.code);
         await this._dao.insertLanguage(

@@ -87,6 +87,7 @@ export class TranslationKeysHelper {
       if (!isBuiltInLanguage(languageCode)) throw new Error(`Unsupported language: ${languageCode}`);
       this._log(`Extracting ${languageCode.toUpperCase()} translations...`);
       const map = tableFor(languageCode);
+      if (languageCode === "el") this._log(`_extractElTranslations: Built ${map.size} translations`);
       this._log(`✓ Loaded ${map.size} translations for ${languageCode}`);
       return map;
     } catch (error) {

@@ -16,6 +16,23 @@ describe("text catalogue", () => {
     expect(TEXT_KEYS.length).toBe(726);
   });
 
+  it("keeps a text alike across languages only for the keys that are meant to", () => {
+    const alike = (same: (t: { el: string; en: string; fr: string }) => boolean) =>
+      TEXT_KEYS.filter((k) => same(TEXTS[k])).sort();
+    expect(alike((t) => t.el === t.en && t.en === t.fr)).toEqual(
+      ["appTitle", "averageSplits", "english", "extendTime", "extras", "french", "greek", "paidLabel"]
+        .concat(["sortOrderHint", "subOrders", "totalRevenueLabel", "totalSplitBills", "totalStats"])
+        .sort(),
+    );
+    // English left in Greek, French its own
+    expect(alike((t) => t.el === t.en && t.en !== t.fr)).toEqual(
+      ["aiAnalytics", "aiGenerated", "categoryIdField", "fast", "medium", "modifiers", "printerIdField"]
+        .concat(["qrCode", "subOrdersLabel", "translationKey"])
+        .sort(),
+    );
+    expect(alike((t) => t.en === t.fr && t.el !== t.en)).toHaveLength(24);
+  });
+
   it("gives every message a template per language that takes all its arguments", () => {
     const bad = MESSAGE_KEYS.flatMap((key) =>
       (["el", "en", "fr"] as const)

@@ -102,8 +102,8 @@ export const extraTexts = {
     en: "Code must contain only numbers",
     fr: "Le code ne doit contenir que des chiffres",
   },
-  codepageField: { el: "Codepage", en: "Codepage", fr: "Page de codes" },
-  codepageLabel: { el: "Codepage", en: "Codepage", fr: "Page de codes" },
+  codepageField: { el: "Κωδικοσελίδα (Codepage)", en: "Codepage", fr: "Page de codes" },
+  codepageLabel: { el: "Κωδικοσελίδα (Codepage)", en: "Codepage", fr: "Page de codes" },
   color: { el: "Χρώμα", en: "Color", fr: "Couleur" },
   commandExample1: {
     el: 'π.χ. "δύο καφέδες φρέντο"',
