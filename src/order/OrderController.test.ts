@@ -112,6 +112,16 @@ describe("the current order", () => {
     expect([...c.toInvoiceJson().keys()]).toEqual(["items", "totals", "warnings", "tipAmount"]);
     c.setHotelCustomer("guest-1");
     expect(order().hotelCustomerId).toBe("guest-1");
+    await c.parseFromUtterance("ένας καφές");
+    // the next sentence leaves the error at once, before its reading has answered
+    let release = () => {};
+    const answered = new Promise<void>((done) => (release = done));
+    c.setUtteranceReading(async (_t, start) => (await answered, start));
+    const reading = c.parseFromUtterance("ένας καφές");
+    expect(c.value.kind).toBe("data");
+    expect(order().items).toEqual([]);
+    release();
+    await reading;
   });
 
   it("a failing discounts read leaves the catalog maps loaded", async () => {

@@ -344,6 +344,8 @@ export class OrderController extends Notifier<OrderValue> {
    */
   async parseFromUtterance(text: string): Promise<void> {
     const start = this._startOrder();
+    // Published again at once, so that an error state gives way to the order being read.
+    this._set(start);
     try {
       const command = await this._parseDiscountCommand(text);
       if (command) {

@@ -145,10 +145,12 @@ export class PricelistImportService {
     for (const e of elements) if (e.category && !names.includes(e.category)) names.push(e.category);
     const stored = await categories.getAllCategories();
     const idsInUse = new Set(stored.map((c) => c.id));
+    // After a wipe nothing counts as existing: the kept "all" holds its id but is not renumbered.
+    const existingCategories = deleteExisting ? [] : stored;
     let position = 1;
     for (const name of names) {
       if (name === "all") continue;
-      const existing = stored.find((c) => c.name === name);
+      const existing = existingCategories.find((c) => c.name === name);
       if (existing) {
         await categories.updateCategory(
           new Category({

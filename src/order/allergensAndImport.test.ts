@@ -113,6 +113,15 @@ describe("price-list import", () => {
     await s.importPricelist(true, list([espresso]));
     expect(db.items.map((i) => i.code).sort()).toEqual(["flour", "prod_1"]);
     expect(db.cats.map((c) => c.id)).toEqual(["all", "es"]);
+    // after a wipe the kept "all" is no existing category to renumber, even by its name
+    expect(await s.importPricelist(true, list([{ ...espresso, category: "Όλα" }]))).toMatchObject({
+      categoriesAdded: 1,
+      categoriesUpdated: 0,
+    });
+    expect(db.cats.map((c) => [c.id, c.sortOrder])).toEqual([
+      ["all", 0],
+      ["o", 1],
+    ]);
   });
 
   it.each([

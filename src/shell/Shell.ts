@@ -1,6 +1,7 @@
 // The application shell's process-wide parts of one terminal: settings holders, identity, session,
 // language, notifications and the start-up services. Each holder is made on first use.
 
+import { DateTime } from "../domain";
 import { ApiAuthService } from "../account/ApiAuthService";
 import { AuthService } from "../account/AuthService";
 import { CustomLanguagesConnection, CustomLanguagesDao } from "../db/CustomLanguagesDao";
@@ -11,6 +12,7 @@ import { WaitersDao } from "../db/WaitersDao";
 import { CustomAppLocalizationsDelegate } from "../l10n/delegates";
 import { LanguageInitializationService } from "../l10n/LanguageInitializationService";
 import { LocalizationsNotifier } from "../l10n/LocalizationsNotifier";
+import { TranslationKeysHelper } from "../l10n/TranslationKeysHelper";
 import type { Platform } from "../platform/platform";
 import { ConnectivityService, type ConnectivityOptions } from "./ConnectivityService";
 import { DatabaseFilesCleanup, type DatabaseCleanup } from "./databaseCleanup";
@@ -105,7 +107,10 @@ export class Shell {
       () =>
         new LocalizationsNotifier(
           this.languageProvider,
-          new CustomAppLocalizationsDelegate(this.newCustomLanguagesDao(), log.for("CustomLocalizations")),
+          new CustomAppLocalizationsDelegate(
+            this.newCustomLanguagesDao(),
+            log.for("CustomAppLocalizationsDelegate"),
+          ),
           log.for("Localizations"),
         ),
     );
@@ -164,7 +169,9 @@ export class Shell {
         new LanguageInitializationService(
           this.newCustomLanguagesDao(),
           platform.preferences,
-          platform.log.for("LanguageInitializationService"),
+          platform.log.for("LanguageInit"),
+          DateTime.now,
+          new TranslationKeysHelper(platform.log.for("TranslationKeysHelper")),
         ),
     });
   }

@@ -86,11 +86,11 @@ export class DatabaseFilesCleanup implements DatabaseCleanup {
         if (this._atStart && !this._atStart.has(name)) continue;
         try {
           if (await this._sql.databaseExists(this._sql.pathOf(name))) {
-            this._log(`✓ Found existing database: ${name}`);
+            this._log(`✓ Found existing unencrypted database: ${name}`);
             found++;
           }
         } catch (error) {
-          this._log(`Error checking database ${name}: ${errorText(error)}`);
+          this._log(`Error checking unencrypted database ${name}: ${errorText(error)}`);
         }
       }
       if (found > 0) {
@@ -121,7 +121,7 @@ export class DatabaseFilesCleanup implements DatabaseCleanup {
         for (let attempt = 1; attempt <= DELETE_ATTEMPTS; attempt++) {
           try {
             await this._sql.deleteDatabase(path);
-            this._log(`✓ Deleted: ${name}`);
+            this._log(`✓ Deleted unencrypted: ${name}`);
             deleted++;
             break;
           } catch (error) {

@@ -124,6 +124,12 @@ describe("splash routing", () => {
           "✅ Οι βάσεις δεδομένων διαγράφηκαν επιτυχώς. Η εφαρμογή θα συνεχίσει με νέα setup.",
         );
         await s.advance(500);
+        expect(s.t.lines()).toEqual(
+          expect.arrayContaining([
+            "[DatabaseCleanupService] ✓ Found existing unencrypted database: orders.db",
+            "[DatabaseCleanupService] ✓ Deleted unencrypted: orders.db",
+          ]),
+        );
       }
       await s.advance(0);
     } else {
