@@ -6,7 +6,8 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { decodeEscPos } from "../../tools/printer-emulator/decode";
 import { sampleTicket, settings, TICKET_TIME, ingredients } from "./testing";
-import { buildNetworkTicket } from "./ticket";
+import { generateReceiptParts } from "./builtInTicket";
+import { buildNetworkTicket, type OrderTicket } from "./ticket";
 
 const dir = join(__dirname, "golden");
 
@@ -125,5 +126,45 @@ describe("order ticket bytes", () => {
     // Items of one course keep their order: salad then fries under ΠΡΩΤΑ.
     expect(lines.indexOf("1.5x Πατάτες [ΑΚΥΡΩΜΕΝΟ]")).toBeGreaterThan(lines.indexOf("2.0x Χωριάτικη Σαλάτα"));
     expect(lines.indexOf("1.0x Freddo Espresso")).toBeGreaterThan(lines.indexOf("1.5x Πατάτες [ΑΚΥΡΩΜΕΝΟ]"));
+  });
+
+  /** The lines of the network ticket (decoded) and of the built-in one, for one variant of the sample. */
+  function variant(overrides: Partial<OrderTicket>): { network: string[]; builtIn: string[] } {
+    const map = new Map(ingredients.map((i) => [i.id, i]));
+    const net = sampleTicket(settings({ printerType: "Epson", codepage: "CP1253" }), overrides);
+    const parts = generateReceiptParts(net, map, TICKET_TIME);
+    return {
+      network: decodeEscPos(buildNetworkTicket(net, map, TICKET_TIME)).text.split("\n"),
+      builtIn: (parts.header + parts.items + parts.footer).split("\n"),
+    };
+  }
+
+  it.each([
+    [{ waiterName: "Νίκος (ΑΚΥΡΩΣΗ) (ΚΕΡΑΣΜΑ)" }, "ΑΚΥΡΩΣΗ #17", "ΑΚΥΡΩΣΗ #17"],
+    [{ waiterName: "Νίκος (ΚΕΡΑΣΜΑ)", orderNumber: "" }, "ΚΕΡΑΣΜΑ", "ΚΕΡΑΣΜΑ"],
+    [{ waiterName: null, estiasiMode: false }, "DELIVERY NOTE #17", "ΠΑΚΕΤΟ #17"],
+    [{ waiterName: "", orderNumber: "" }, "ORDER", "ΠΑΡΑΓΓΕΛΙΑ"],
+  ] as const)("titles %o", (overrides, network, builtIn) => {
+    const lines = variant(overrides);
+    expect(lines.network[1].trim()).toBe(network);
+    expect(lines.builtIn[0].trim()).toBe(builtIn);
+  });
+
+  it.each([
+    [{ tableNumber: null, tableZone: "Βεράντα" }, null],
+    [{ tableNumber: "", tableZone: null }, "Τραπέζι: "],
+    [{ tableNumber: "", tableZone: "Βεράντα" }, "Τραπέζι:  (Βεράντα)"],
+  ] as const)("table line of %o", (overrides, expected) => {
+    for (const lines of Object.values(variant(overrides))) {
+      const table = lines.find((l) => l.startsWith("Τραπέζι:")) ?? null;
+      expect(table).toBe(expected);
+    }
+  });
+
+  it("prints missing totals as zero and no discount line without a discount", () => {
+    const { network, builtIn } = variant({ totals: { net: 1, vat: 0.24 } });
+    expect(network).toContain("TOTAL:" + " ".repeat(37) + "€0.00");
+    expect(builtIn).toContain("TOTAL:" + " ".repeat(20) + "€0.00");
+    for (const lines of [network, builtIn]) expect(lines.some((l) => l.startsWith("Έκπτωση:"))).toBe(false);
   });
 });
