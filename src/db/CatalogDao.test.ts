@@ -254,6 +254,22 @@ describe("CatalogDao: the file", () => {
   });
 });
 
+describe("CatalogDao: read-only recovery", () => {
+  it("retries an insert once on a new connection and logs its success line once", async () => {
+    const t = terminal();
+    const dao = new CatalogDao(t.ctx);
+    expect(await dao.findBySynonym("ψάρι")).toBeNull(); // the lookups' index is attached
+    const db = await dao.database();
+    await db.execute("PRAGMA query_only = ON"); // writes now fail with a read-only error
+    await dao.insertItem(item("fish", "Ψάρι"));
+    expect(t.clock.sleeps).toContain(200);
+    expect((await dao.findBySynonym("ψάρι"))?.code).toBe("fish");
+    const success = "[CatalogDao] ✅ Item inserted with is_weighted: 0, is_group: 0";
+    expect(t.lines.filter((l) => l === success)).toHaveLength(1);
+    expect(t.lines).toContain("[CatalogDao] Old database connection closed");
+  });
+});
+
 describe("CatalogDao: lookups", () => {
   it.each([
     ["εσπρεσσο", "ES001"],
@@ -364,6 +380,15 @@ describe("CatalogDao: lookups", () => {
     await dao.insertItem(item("c", "Γ"));
     expect((await dao.findBySynonym("α"))?.code).toBe("a");
     await expect(dao.findBySynonym("γ")).rejects.toThrow(/sort_order/);
+    // the unreadable row replaced by a readable one, then deleted: the lookups read past it again
+    await dao.insertItem(item("bad", "Δ"));
+    expect((await dao.findBySynonym("γ"))?.code).toBe("c");
+    await db.execute(
+      "INSERT OR REPLACE INTO catalog (code, name, vat_rate, price, sort_order) VALUES ('bad', 'Β', 0.24, 1, 'x')",
+    );
+    await expect(dao.findBySynonym("ω")).rejects.toThrow(/sort_order/); // now stored last
+    await dao.deleteItem("bad");
+    expect(await dao.findBySynonym("ω")).toBeNull();
   });
 
   it.each([

@@ -284,11 +284,11 @@ function rowidOf(row: Row): number {
   return Number(row.rowid__);
 }
 
-function readRow(row: Row): { rowid: number; item: CatalogItem | null; error?: unknown } {
+function readRow(row: Row): { rowid: number; item: CatalogItem | null; error?: unknown; code?: unknown } {
   try {
     return { rowid: rowidOf(row), item: CatalogItem.fromMap(row) };
   } catch (error) {
-    return { rowid: rowidOf(row), item: null, error };
+    return { rowid: rowidOf(row), item: null, error, code: row.code };
   }
 }
 
@@ -323,11 +323,13 @@ export class CatalogDao extends FileDao {
     this._logItem(`insertItem: ${item.name}`, item);
     const row = this._row(item);
     const success = `✅ Item inserted with is_weighted: ${row.is_weighted}, is_group: ${row.is_group}`;
+    let attempts = 0;
     await this.withReadOnlyRecovery(async (db) => {
+      attempts++;
       await ensureAllColumnsExist(db, this.log);
       await this._write(db, item.code, (tx) => tx.insert(T, row, "replace"));
     }, success);
-    this.log(success);
+    if (attempts === 1) this.log(success); // after a retry the recovery has logged it
   }
 
   async updateItem(item: CatalogItem): Promise<void> {

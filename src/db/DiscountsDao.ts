@@ -136,7 +136,9 @@ export class DiscountsDao extends FileDao {
    * counts as 100); never a code that is stored already, active or not.
    */
   async generateDiscountCode(): Promise<string> {
-    return nextCode(await this.database(), T, "code", "disc_", (rest) => {
+    return nextCode(await this.database(), T, "code", "disc_", (rest, found) => {
+      // LIKE also selects "DISC_5" or "discX5"; only a code that really begins with the prefix counts.
+      if (!found.startsWith("disc_")) return 0;
       const digits = rest.replace(/[^0-9]/g, "");
       return digits === "" ? 0 : Number.parseInt(digits, 10);
     });

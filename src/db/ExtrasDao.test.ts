@@ -102,6 +102,8 @@ describe("DiscountsDao", () => {
     [["disc_x"], "disc_1"],
     [["disc_x", "disc_1"], "disc_2"],
     [["disc_3"], "disc_4"],
+    [["DISC_50"], "disc_1"],
+    [["discX50", "disc_7"], "disc_1"],
   ])("generateDiscountCode with %j stored gives %s, never a stored code", async (codes, expected) => {
     const t = terminal();
     const dao = new DiscountsDao(t.ctx);

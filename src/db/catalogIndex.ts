@@ -213,6 +213,8 @@ export class CatalogIndex {
   private readonly _byCode = new Map<string, CatalogEntry>();
   /** Rows that could not be read, by rowid: a lookup that reaches one fails as the plain scan would. */
   private readonly _broken = new Map<number, unknown>();
+  /** The rowid of each unreadable row by its code, so that a write of that code replaces it. */
+  private readonly _brokenByCode = new Map<string, number>();
   private readonly _raw = new KeyedEntries();
   private readonly _fold = new KeyedEntries();
   private readonly _barcode = new KeyedEntries();
@@ -243,6 +245,7 @@ export class CatalogIndex {
     this._entries = [];
     this._byCode.clear();
     this._broken.clear();
+    this._brokenByCode.clear();
     for (const k of [this._raw, this._fold, this._barcode, this._middle]) k.clear();
     this._inText.clear();
     this._overlay.clear();
@@ -252,16 +255,23 @@ export class CatalogIndex {
   }
 
   /** Replaces the contents with rows read in storage order. */
-  load(rows: readonly { rowid: number; item: CatalogItem | null; error?: unknown }[]): void {
+  load(rows: readonly { rowid: number; item: CatalogItem | null; error?: unknown; code?: unknown }[]): void {
     this.clear();
     for (const r of rows) {
-      if (r.item === null) this._broken.set(r.rowid, r.error);
-      else this._link(catalogEntry(r.rowid, r.item), this._entries.length);
+      if (r.item === null) {
+        this._broken.set(r.rowid, r.error);
+        if (typeof r.code === "string") this._brokenByCode.set(r.code, r.rowid);
+      } else this._link(catalogEntry(r.rowid, r.item), this._entries.length);
     }
   }
 
   /** Stores one row read back after a write (the item at its rowid), or removes the code. */
   put(code: string, row: { rowid: number; item: CatalogItem } | null): void {
+    const broken = this._brokenByCode.get(code);
+    if (broken !== undefined) {
+      this._broken.delete(broken);
+      this._brokenByCode.delete(code);
+    }
     const old = this._byCode.get(code);
     if (old) {
       this._unlink(old);

@@ -29,7 +29,8 @@ export async function freeCode(
 
 /**
  * The next code of `table`: `prefix` and one more than the number of the stored code whose rest reads
- * highest as an integer (`numberOf` reads that rest), moved on past every code already stored.
+ * highest as an integer (`numberOf` reads that rest; it is also given the whole stored code, whose
+ * letter case and wildcard-matched characters LIKE ignores), moved on past every code already stored.
  * `table` and `column` are the caller's constants.
  */
 export async function nextCode(
@@ -37,12 +38,16 @@ export async function nextCode(
   table: string,
   column: string,
   prefix: string,
-  numberOf: (rest: string) => number = parseWhole,
+  numberOf: (rest: string, found: string) => number = parseWhole,
 ): Promise<string> {
   const rows = await db.rawQuery(
     `SELECT ${column} AS c FROM ${table} WHERE ${column} LIKE ? ORDER BY CAST(SUBSTR(${column}, ${prefix.length + 1}) AS INTEGER) DESC LIMIT 1`,
     [`${prefix}%`],
   );
-  const next = rows.length > 0 ? numberOf(String(rows[0].c).replace(prefix, "")) + 1 : 1;
+  let next = 1;
+  if (rows.length > 0) {
+    const found = String(rows[0].c);
+    next = numberOf(found.replace(prefix, ""), found) + 1;
+  }
   return freeCode(db, table, column, prefix, next);
 }
