@@ -89,7 +89,6 @@ const holdsAny = (text: string, words: readonly string[]) => {
   return words.some((w) => t.includes(w));
 };
 
-/** VAT code of a stored fraction: exactly 0.06, 0.13 or 0.24, anything else "24". */
 /** The engine's product for a catalog item found by a spoken name: weighing and allergens kept, no barcodes. */
 export function productFromCatalogItem(item: CatalogItem): Product {
   return catalogProduct(item, { weighing: true });

@@ -253,6 +253,17 @@ describe("ranking the products of a phrase", () => {
     ]);
   });
 
+  it.each(["2 φρέντο", "2,5 φρέντο", "0.5 φρέντο", "δύο φρέντο"])(
+    "leaves the number out of the phrases of %j",
+    async (text) => {
+      const ranked = await parser._getProductMatches(words(text), loadedProducts(), new MemoryCatalog());
+      expect(ranked.map((c) => [c.product.id, c.phraseLength, c.score])).toEqual([
+        ["prod_1", 1, 1100],
+        ["prod_2", 1, 606],
+      ]);
+    },
+  );
+
   it("gives no candidate for a synonym of an item missing from the products", async () => {
     const ranked = await parser._getProductMatches(["κουλούρι"], loadedProducts(), new MemoryCatalog());
     expect(ranked).toEqual([]);

@@ -4,14 +4,7 @@
 import type { CatalogItem, Extra, Modifier, Product } from "../domain";
 import { OrderItem } from "../domain";
 import { errorText, type ComponentLog } from "../platform/log";
-import {
-  isWholeNumber,
-  normalizeGreek,
-  numberWords,
-  parseQuantity,
-  splitUtterance,
-  tokenize,
-} from "./greekText";
+import { isNumber, normalizeGreek, numberWords, parseQuantity, splitUtterance, tokenize } from "./greekText";
 import { MatchIndexCache, type CatalogLookup } from "./MatchIndex";
 
 export type { CatalogLookup } from "./MatchIndex";
@@ -178,7 +171,7 @@ export class GreekOrderParser {
   // Finding the product of a part
 
   private _searchWords(words: readonly string[]): string[] {
-    return words.filter((w) => !numberWords.has(w) && !isWholeNumber(w));
+    return words.filter((w) => !numberWords.has(w) && !isNumber(w));
   }
 
   /** Phrases of three, two and one search words, longest first, left to right. */

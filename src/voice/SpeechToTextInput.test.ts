@@ -26,6 +26,16 @@ describe("the wake word", () => {
   ])("%j wakes: %s", (text, yes) => {
     expect(SpeechToTextInput.containsWakeWord(text)).toBe(yes);
   });
+
+  it.each([
+    ["μιλάω", "Exact match found: μιλάω"],
+    ["μιλάω τώρα", "Contains match found: μιλάω"],
+    ["εγώ μιλάω", "Contains match found: μιλάω"],
+  ])("logs the kind of match for %j", (text, line) => {
+    const logs: string[] = [];
+    SpeechToTextInput.containsWakeWord(text, (l) => logs.push(l));
+    expect(logs).toEqual([line]);
+  });
 });
 
 describe("single listening runs", () => {

@@ -187,8 +187,8 @@ export class SpeechToTextInput {
     const t = foldWake(text);
     for (let i = 0; i < foldedWakeWords.length; i++) {
       const w = foldedWakeWords[i];
+      // equality first, then containment (which takes in a text that starts with the word)
       if (t === w) log?.(`Exact match found: ${wakeWords[i]}`);
-      else if (t.startsWith(w)) log?.(`Starts with match found: ${wakeWords[i]}`);
       else if (t.includes(w)) log?.(`Contains match found: ${wakeWords[i]}`);
       else continue;
       return true;

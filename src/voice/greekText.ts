@@ -93,9 +93,12 @@ function readNumber(word: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-/** Whether the word reads as a whole number (digits only). */
-export function isWholeNumber(word: string): boolean {
-  return wholeNumber.test(word);
+/**
+ * Whether the word is a number, whole or decimal ("2,5" stays one word): numbers are quantities,
+ * never part of a product's name.
+ */
+export function isNumber(word: string): boolean {
+  return readNumber(word) !== null;
 }
 
 /**
