@@ -18,6 +18,13 @@ export interface SpeechListenOptions {
   /** Silence in ms after which listening ends. */
   pauseForMs: number;
   partialResults: boolean;
+  /** Confirmation for short answers and commands, dictation for long speech; the device's default when absent. */
+  listenMode?: "confirmation" | "dictation";
+  /**
+   * Whether a recogniser error ends the listening (default true). The browser's recogniser ends a run
+   * on every error, so there the continuous mode's restart stands in for `false`.
+   */
+  cancelOnError?: boolean;
 }
 
 export interface SpeechResult {

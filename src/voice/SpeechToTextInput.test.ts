@@ -55,7 +55,14 @@ describe("single listening runs", () => {
     await speech.whenPlayed();
     expect(heard).toEqual(["δύο", "δύο φρέντο"]);
     expect(speech.listenCalls).toEqual([
-      { localeId: "en_US", listenForMs: 30_000, pauseForMs: 2_000, partialResults: true },
+      {
+        localeId: "en_US",
+        listenForMs: 30_000,
+        pauseForMs: 2_000,
+        partialResults: true,
+        listenMode: "confirmation",
+        cancelOnError: true,
+      },
     ]);
     expect(speech.stopCalls).toBe(1);
     await clock.advance(99);
@@ -131,6 +138,8 @@ describe("continuous wake-word listening", () => {
       listenForMs: 60_000,
       pauseForMs: 3_000,
       partialResults: true,
+      listenMode: "dictation",
+      cancelOnError: false,
     });
     speech.finish(); // 3 s of silence
     await clock.advance(499);

@@ -45,8 +45,18 @@ const foldWake = (text: string) =>
     .trim();
 const foldedWakeWords = wakeWords.map(foldWake);
 
-export const singleRun = { listenForMs: 30_000, pauseForMs: 2_000 } as const;
-export const wakeWindow = { listenForMs: 60_000, pauseForMs: 3_000 } as const;
+export const singleRun = {
+  listenForMs: 30_000,
+  pauseForMs: 2_000,
+  listenMode: "confirmation",
+  cancelOnError: true,
+} as const;
+export const wakeWindow = {
+  listenForMs: 60_000,
+  pauseForMs: 3_000,
+  listenMode: "dictation",
+  cancelOnError: false,
+} as const;
 
 export type SpeechInputProblem = "unavailable" | "permission";
 
