@@ -78,6 +78,9 @@ describe("CatalogItem rows", () => {
     const quiet: string[] = [];
     CatalogItem.fromMap({ ...baseRow, group_items: "[]" }, (l) => quiet.push(l));
     expect(quiet.some((l) => l.includes("Error"))).toBe(false);
+    // columns the row lacks show as null in the debug lines
+    expect(quiet).toContain("[CatalogItem.fromMap]   is_weighted (raw): null");
+    expect(quiet).toContain("[CatalogItem.fromMap]   measurement_unit: null");
   });
 
   it("writes lists with bars and group items as JSON or NULL, and reads them back", () => {

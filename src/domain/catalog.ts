@@ -283,13 +283,15 @@ export class CatalogItem {
 
     if (log) {
       const p = "[CatalogItem.fromMap]   ";
-      log(`[CatalogItem.fromMap] Loading: ${String(row["name"])}`);
-      log(`${p}is_weighted (raw): ${String(row["is_weighted"])}`);
+      // A column the map lacks shows as "null", as a NULL one does.
+      const raw = (col: string) => String(row[col] ?? null);
+      log(`[CatalogItem.fromMap] Loading: ${raw("name")}`);
+      log(`${p}is_weighted (raw): ${raw("is_weighted")}`);
       log(`${p}isWeighted (parsed): ${isWeighted}`);
-      log(`${p}measurement_unit: ${String(row["measurement_unit"])}`);
+      log(`${p}measurement_unit: ${raw("measurement_unit")}`);
       log(`${p}is_group: ${isGroup}`);
       log(`${p}group_type: ${groupTypeText}`);
-      log(`${p}allergen_codes (raw): ${String(row["allergen_codes"])}`);
+      log(`${p}allergen_codes (raw): ${raw("allergen_codes")}`);
       log(`${p}allergenCodesStr: ${allergenText}`);
       log(`${p}allergenCodes (parsed): [${allergenCodes.join(", ")}]`);
     }

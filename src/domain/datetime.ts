@@ -21,8 +21,10 @@ function yearText(y: number): string {
   return (y < 0 ? "-" : "") + pad(a, 4);
 }
 
+// Years from -9999 to 9999 keep four digits (a negative one with its "-"); only longer ones take a
+// sign and six digits.
 function isoYearText(y: number): string {
-  if (y >= 0 && y <= 9999) return pad(y, 4);
+  if (y >= -9999 && y <= 9999) return yearText(y);
   return (y < 0 ? "-" : "+") + pad(Math.abs(y), 6);
 }
 

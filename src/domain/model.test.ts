@@ -188,6 +188,8 @@ describe("DateTime", () => {
     ],
     [DateTime.utc(12345, 1, 2), "12345-01-02 00:00:00.000Z", "+012345-01-02T00:00:00.000Z"],
     [DateTime.local(7, 1, 2), "0007-01-02 00:00:00.000", "0007-01-02T00:00:00.000"],
+    [DateTime.utc(-5, 3, 4), "-0005-03-04 00:00:00.000Z", "-0005-03-04T00:00:00.000Z"],
+    [DateTime.utc(-12345, 3, 4), "-12345-03-04 00:00:00.000Z", "-012345-03-04T00:00:00.000Z"],
   ])("%s has the text form and ISO form", (t, textForm, iso) => {
     expect(t.toString()).toBe(textForm);
     expect(t.toIso()).toBe(iso);
