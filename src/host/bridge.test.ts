@@ -380,6 +380,10 @@ describe("faults end the call, not the host", () => {
     const page = await connect();
     const path = join(await page.files.temporaryDirectory(), "big.bin");
     await expect(page.files.writeFile(path, new Uint8Array(MAX_PAYLOAD))).rejects.toThrow(/too large/);
+    // Text that grows when written as JSON (escaped quotes and control characters).
+    for (const text of ['"'.repeat(MAX_PAYLOAD * 0.6), "\u0001".repeat(MAX_PAYLOAD * 0.2)]) {
+      await expect(page.secureStore.write("big", text)).rejects.toThrow(/too large/);
+    }
     expect(page.isClosed).toBe(false);
     await page.files.writeFile(path, new Uint8Array(1000));
     expect(await page.files.size(path)).toBe(1000);

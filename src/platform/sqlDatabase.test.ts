@@ -140,6 +140,48 @@ describe("opening protocol", () => {
     expect(seen).toEqual(["configure", "create 2", "open"]);
     expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE name = 't'")).toEqual([]);
   });
+  it("decides the steps under the lock, when another process versioned the file meanwhile", async () => {
+    // A second process whose version check is overtaken by the first one's whole opening.
+    const real = new NodeSqlDriver();
+    let overtaken!: () => void;
+    const firstDone = new Promise<void>((resolve) => (overtaken = resolve));
+    let checks = 0;
+    const slowDriver: SqlDriver = {
+      open: async (p, o) => {
+        const handle = await real.open(p, o);
+        return {
+          query: async (sql, params) => {
+            const rows = await handle.query(sql, params);
+            if (sql === "PRAGMA user_version" && checks++ === 0) await firstDone;
+            return rows;
+          },
+          run: (sql, params) => handle.run(sql, params),
+          exec: (sql) => handle.exec(sql),
+          batch: (statements, atomic) => handle.batch(statements, atomic),
+          close: () => handle.close(),
+        };
+      },
+      deleteFile: (p) => real.deleteFile(p),
+      exists: (p) => real.exists(p),
+      info: () => real.info(),
+    };
+    const second = createSqlDatabaseFactory(slowDriver, dir, path.join);
+    const steps: string[] = [];
+    const options = (who: string): OpenDatabaseOptions => ({
+      version: 1,
+      onCreate: async (tx) => {
+        steps.push(`${who} create`);
+        await tx.execute("CREATE TABLE item (id INTEGER PRIMARY KEY)");
+      },
+    });
+    const late = second.openDatabase("race.db", options("second"));
+    await open("race.db", options("first"));
+    overtaken();
+    const db = await late;
+    opened.push(db);
+    expect(steps).toEqual(["first create"]);
+    expect(await db.getVersion()).toBe(1);
+  });
 });
 
 describe("statements", () => {

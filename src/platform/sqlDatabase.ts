@@ -483,9 +483,12 @@ class Factory implements SqlDatabaseFactory {
   }
 
   private async _applyVersion(db: Connection, version: number, options: OpenDatabaseOptions): Promise<void> {
-    const stored = await db.getVersion();
-    if (stored === version) return;
+    if ((await db.getVersion()) === version) return;
     await db.transaction(async (tx) => {
+      // Read again under the lock: another process may have versioned the file meanwhile.
+      const rows = await tx.rawQuery("PRAGMA user_version");
+      const stored = Number(rows[0]?.user_version ?? 0);
+      if (stored === version) return;
       if (stored === 0) {
         if (options.onCreate) await options.onCreate(tx, version);
         else if (options.onUpgrade) await options.onUpgrade(tx, 0, version);

@@ -48,6 +48,27 @@ describe("NodeFileSystem", () => {
     }
     expect(fs.readFileSync(path.join(root, "outside.txt"), "utf8")).toBe("host only");
   });
+
+  it("follows dangling links to where a copy would land, outside refused and inside allowed", async () => {
+    const files = new NodeFileSystem(data);
+    const tmp = await files.temporaryDirectory();
+    const source = files.join(tmp, "source.bin");
+    await files.writeFile(source, new Uint8Array([7]));
+    fs.symlinkSync(path.join(root, "planted.bin"), path.join(data, "dangling"));
+    fs.symlinkSync(path.join(data, "dangling"), path.join(data, "chained"));
+    fs.symlinkSync(path.join(data, "loop-b"), path.join(data, "loop-a"));
+    fs.symlinkSync(path.join(data, "loop-a"), path.join(data, "loop-b"));
+    for (const name of ["dangling", "chained", "loop-a"]) {
+      await expect(files.copyFile(source, path.join(data, name))).rejects.toThrow(
+        "outside the data directory",
+      );
+    }
+    expect(fs.existsSync(path.join(root, "planted.bin"))).toBe(false);
+
+    fs.symlinkSync(path.join(tmp, "later.bin"), path.join(data, "inside"));
+    await files.copyFile(source, path.join(data, "inside"));
+    expect(fs.readFileSync(path.join(tmp, "later.bin"))).toEqual(Buffer.from([7]));
+  });
 });
 
 describe("FileSecureStore", () => {

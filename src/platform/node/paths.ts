@@ -1,14 +1,32 @@
 import fs from "node:fs";
 import nodePath from "node:path";
 
-/** The real path of `path`, or of its nearest existing ancestor joined with the rest. */
-function realPathOfNearest(path: string): string {
+/** Symbolic links followed for one path before it counts as a loop. */
+const MAX_LINKS = 40;
+
+/**
+ * The real path of `path`, or of its nearest existing ancestor joined with the rest. A dangling
+ * symbolic link counts as what it names, since creating or copying onto it writes there. Undefined
+ * for a loop of links.
+ */
+function realPathOfNearest(path: string, links = 0): string | undefined {
   let current = path;
   const rest: string[] = [];
   for (;;) {
     try {
       return nodePath.join(fs.realpathSync(current), ...rest.reverse());
     } catch {
+      let target: string | undefined;
+      try {
+        target = fs.readlinkSync(current);
+      } catch {
+        // Not a link: missing, so look at its parent.
+      }
+      if (target !== undefined) {
+        if (links >= MAX_LINKS) return undefined;
+        const named = nodePath.resolve(nodePath.dirname(current), target);
+        return realPathOfNearest(nodePath.join(named, ...rest.reverse()), links + 1);
+      }
       const parent = nodePath.dirname(current);
       if (parent === current) return path;
       rest.push(nodePath.basename(current));
@@ -28,7 +46,7 @@ export function resolveInside(root: string, path: string): string {
   const resolved = nodePath.resolve(root, path);
   const realRoot = realPathOfNearest(nodePath.resolve(root));
   const real = realPathOfNearest(resolved);
-  const relative = nodePath.relative(realRoot, real);
+  const relative = realRoot === undefined || real === undefined ? ".." : nodePath.relative(realRoot, real);
   if (relative === ".." || relative.startsWith(`..${nodePath.sep}`) || nodePath.isAbsolute(relative)) {
     throw new Error(`Refused path outside the data directory: ${path}`);
   }

@@ -652,14 +652,40 @@ export function remoteFacilities(caps: RemoteCapabilities, gate: CallGate): Host
 }
 
 /**
+ * The UTF-8 length of `text` as a JSON string: quotes and backslashes take two bytes, control
+ * characters up to six, lone surrogates six (escaped). A guess below this lets a message past the
+ * check that the host then refuses, ending the whole session.
+ */
+function jsonStringBytes(text: string): number {
+  let bytes = 2;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22 || c === 0x5c) bytes += 2;
+    else if (c < 0x20) bytes += 6;
+    else if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        bytes += 4;
+        i++;
+      } else bytes += 6;
+    } else if (c >= 0xdc00 && c <= 0xdfff) bytes += 6;
+    else bytes += 3;
+  }
+  return bytes;
+}
+
+/**
  * About how many bytes `value` takes in a bridge message: exact enough to refuse, before sending, a
  * call the host would refuse (bytes travel as base64 inside the message).
  */
 export function estimateSize(value: unknown, depth = 0): number {
-  if (value === null || value === undefined) return 8;
+  if (value === null) return 8;
+  if (value === undefined) return 16;
   switch (typeof value) {
     case "string":
-      return value.length < 4096 ? value.length * 3 + 2 : new TextEncoder().encode(value).length * 1.1 + 2;
+      return jsonStringBytes(value);
     case "number":
     case "boolean":
       return 24;
