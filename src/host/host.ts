@@ -68,7 +68,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     refusalCloseDelayMs: 200,
     log,
   });
-  const server = createServer(createPageHandler({ staticDir, secret, log }));
+  const server = createServer(
+    createPageHandler({
+      staticDir,
+      secret,
+      log,
+      isAllowedHost: (host) => allowedOrigins(bindHost, port).has(`http://${host}`),
+    }),
+  );
   server.on("upgrade", (request, socket, head) => bridge.handleUpgrade(request, socket, head));
   server.on("clientError", (_error, socket) => socket.destroy());
 

@@ -14,9 +14,11 @@ const SECRET = "s3cr3t-Token_value";
 function get(
   path: string,
   method = "GET",
+  hostHeader?: string,
 ): Promise<{ status: number; type?: string; body: string; cache?: string }> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port, path, method }, (res) => {
+    const headers = hostHeader ? { host: hostHeader } : undefined;
+    const req = request({ host: "127.0.0.1", port, path, method, headers }, (res) => {
       let body = "";
       res.setEncoding("utf8");
       res.on("data", (chunk) => (body += chunk));
@@ -46,7 +48,14 @@ beforeAll(async () => {
   await writeFile(join(page, "assets", "style.css"), "body{}");
   await writeFile(join(dir, "outside.txt"), "private");
   await symlink(join(dir, "outside.txt"), join(page, "assets", "link.txt"));
-  server = createServer(createPageHandler({ staticDir: page, secret: SECRET, log: () => undefined }));
+  server = createServer(
+    createPageHandler({
+      staticDir: page,
+      secret: SECRET,
+      log: () => undefined,
+      isAllowedHost: (host) => host === `127.0.0.1:${port}`,
+    }),
+  );
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   port = (server.address() as { port: number }).port;
 });
@@ -104,5 +113,16 @@ describe("the page server", () => {
     const html = injectSecret('<head><meta name="vendaki-bridge" content="old"></head>', "new");
     expect(html.match(/vendaki-bridge/g)).toHaveLength(1);
     expect(html).toContain('content="new"');
+  });
+});
+
+describe("the Host header", () => {
+  it("serves the page only under the host's own name, so a rebound name cannot read the secret", async () => {
+    const own = await get("/", "GET", `127.0.0.1:${port}`);
+    expect(own.status).toBe(200);
+    expect(own.body).toContain(SECRET);
+    const rebound = await get("/", "GET", `attacker.example:${port}`);
+    expect(rebound.status).toBe(421);
+    expect(rebound.body).not.toContain(SECRET);
   });
 });

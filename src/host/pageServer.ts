@@ -39,6 +39,11 @@ export interface PageServerOptions {
   staticDir: string;
   secret: string;
   log: ComponentLog;
+  /**
+   * Whether a request's Host header names this host. A page that another site's name resolves to
+   * 127.0.0.1 (DNS rebinding) must not be able to read the served page and its secret.
+   */
+  isAllowedHost?: (host: string) => boolean;
 }
 
 /** Puts the secret into the page's head, replacing any tag of the same name the build left. */
@@ -61,6 +66,10 @@ export function createPageHandler(
   let realRoot: Promise<string> | undefined;
 
   const serve = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    if (options.isAllowedHost && !options.isAllowedHost(req.headers.host ?? "")) {
+      send(res, 421, "Misdirected Request");
+      return;
+    }
     if (req.method !== "GET" && req.method !== "HEAD") {
       send(res, 405, "Method Not Allowed", { Allow: "GET, HEAD" });
       return;
