@@ -245,6 +245,29 @@ describe("statements", () => {
     await expect(escaped!.rawQuery("SELECT 1")).rejects.toThrow("transaction_closed");
   });
 
+  it("a transaction that SQLite rolled back by itself stores nothing, even when the callback goes on", async () => {
+    const db = await items();
+    await db.insert("item", { name: "kept", qty: 1 });
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.insert("item", { name: "first", qty: 1 });
+        // OR ROLLBACK ends the whole transaction on the conflict; the callback swallows the error.
+        await tx.insert("item", { name: "kept", qty: 2 }, "rollback").catch(() => undefined);
+        await tx.insert("item", { name: "after", qty: 1 }).catch(() => undefined);
+      }),
+    ).rejects.toThrow("transaction_rolled_back");
+    expect(await db.rawQuery("SELECT name FROM item ORDER BY name")).toEqual([{ name: "kept" }]);
+    // A statement that fails without ending the transaction leaves it usable.
+    await db.transaction(async (tx) => {
+      await expect(tx.insert("item", { name: "kept", qty: 3 })).rejects.toThrow(/UNIQUE/);
+      await tx.insert("item", { name: "next", qty: 1 });
+    });
+    expect(await db.rawQuery("SELECT name FROM item ORDER BY name")).toEqual([
+      { name: "kept" },
+      { name: "next" },
+    ]);
+  });
+
   it("warns about the outer connection used inside its own transaction, which waits until the end", async () => {
     const clock = new FakeClock();
     const lines: string[] = [];

@@ -235,6 +235,8 @@ abstract class ExecutorBase implements SqlExecutor {
 /** The executor a transaction callback receives: runs at once, and only while its transaction runs. */
 class TransactionExecutor extends ExecutorBase {
   private _active = true;
+  /** SQLite rolled the transaction back on its own after a failed statement. */
+  rolledBack = false;
   constructor(
     private readonly _handle: SqlHandle,
     private readonly _path: string,
@@ -248,21 +250,41 @@ class TransactionExecutor extends ExecutorBase {
 
   private _check(): void {
     if (!this._active) throw new Error(`transaction_closed: the transaction on ${this._path} has ended`);
+    if (this.rolledBack)
+      throw new Error(`transaction_rolled_back: the transaction on ${this._path} was rolled back`);
   }
 
-  protected async _query(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+  /**
+   * Some failures (a full disk, an OR ROLLBACK conflict) make SQLite roll the transaction back by
+   * itself; later statements would then be stored one by one outside any transaction. BEGIN succeeds
+   * only when no transaction is open, which tells the two cases apart.
+   */
+  private async _guarded<T>(op: () => Promise<T>): Promise<T> {
     this._check();
-    return this._handle.query(sql, params);
+    try {
+      return await op();
+    } catch (error) {
+      try {
+        await this._handle.exec("BEGIN");
+        this.rolledBack = true;
+        await this._handle.exec("ROLLBACK").catch(() => undefined);
+      } catch {
+        // Still inside the transaction: only the statement failed.
+      }
+      throw error;
+    }
   }
 
-  protected async _run(sql: string, params: readonly SqlValue[]): Promise<SqlRunResult> {
-    this._check();
-    return this._handle.run(sql, params);
+  protected _query(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this._guarded(() => this._handle.query(sql, params));
   }
 
-  protected async _exec(sql: string): Promise<void> {
-    this._check();
-    return this._handle.exec(sql);
+  protected _run(sql: string, params: readonly SqlValue[]): Promise<SqlRunResult> {
+    return this._guarded(() => this._handle.run(sql, params));
+  }
+
+  protected _exec(sql: string): Promise<void> {
+    return this._guarded(() => this._handle.exec(sql));
   }
 }
 
@@ -345,6 +367,10 @@ class Connection extends ExecutorBase implements SqlDatabase {
       try {
         const result = await action(tx);
         tx.end();
+        if (tx.rolledBack)
+          throw new Error(
+            `transaction_rolled_back: SQLite rolled back the transaction on ${this.path}; nothing of it was stored`,
+          );
         await handle.exec("COMMIT");
         return result;
       } catch (error) {
