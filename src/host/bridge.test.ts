@@ -263,6 +263,12 @@ describe("the broker through the bridge", () => {
     });
     await channel.ack(message.deliveryTag);
 
+    // A channel the broker closes tells the page, so that its consumers can be set up again.
+    const reasons: (string | null)[] = [];
+    const doomed = await connection.createChannel({ onClose: (reason) => reasons.push(reason) });
+    await expect(doomed.checkQueue("vendaki.no.such.queue")).rejects.toThrow();
+    await expect.poll(() => reasons.length).toBe(1);
+
     page.close();
     await expect.poll(() => host.activeSession()).toBeUndefined();
     // The exclusive queue lived as long as the page's connection.

@@ -9,6 +9,7 @@ import type {
   AmqpMessage,
   AmqpMessageProperties,
   AmqpQueueOptions,
+  AmqpChannelEvents,
 } from "../platform/amqp";
 import type { FileSystem } from "../platform/fileSystem";
 import type { HostFacilities } from "../platform/host";
@@ -422,6 +423,8 @@ export class HttpServerFactoryTarget extends RpcTarget {
 /** The consumers one channel delivers to the page; released when the channel or connection ends. */
 class PageConsumers {
   readonly #byTag = new Map<string, PageCallback<(message: AmqpMessage | null) => void>>();
+  /** The channel's own event callbacks, released with the consumers. */
+  readonly events: PageCallback<AnyFunction>[] = [];
 
   add(tag: string, callback: PageCallback<(message: AmqpMessage | null) => void>): void {
     this.#byTag.set(tag, callback);
@@ -435,6 +438,7 @@ class PageConsumers {
   releaseAll(): void {
     for (const callback of this.#byTag.values()) callback.dispose();
     this.#byTag.clear();
+    for (const callback of this.events.splice(0)) callback.dispose();
   }
 }
 
@@ -573,9 +577,15 @@ export class AmqpConnectionTarget extends RpcTarget {
     this.#channels = channels;
   }
 
-  async createChannel(): Promise<AmqpChannelTarget> {
+  async createChannel(events?: AmqpChannelEvents): Promise<AmqpChannelTarget> {
     const consumers = new PageConsumers();
-    const channel = await this.#connection.createChannel();
+    const onClose = PageCallback.from(events?.onClose);
+    const onError = PageCallback.from(events?.onError);
+    for (const callback of [onClose, onError]) if (callback) consumers.events.push(callback);
+    const channel = await this.#connection.createChannel({
+      onError: (message) => onError?.notify(message),
+      onClose: (reason) => onClose?.notify(reason),
+    });
     this.#channels.add(consumers);
     return new AmqpChannelTarget(channel, consumers);
   }

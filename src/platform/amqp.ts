@@ -94,8 +94,15 @@ export interface AmqpConnectionEvents {
   onError?: (message: string) => void;
 }
 
+/** Events of one channel: the broker closes a channel on a failed operation, and its consumers stop. */
+export interface AmqpChannelEvents {
+  /** Called once when the channel has closed; `reason` is the broker's when it closed it. */
+  onClose?: (reason: string | null) => void;
+  onError?: (message: string) => void;
+}
+
 export interface AmqpConnection {
-  createChannel(): Promise<AmqpChannel>;
+  createChannel(events?: AmqpChannelEvents): Promise<AmqpChannel>;
   close(): Promise<void>;
 }
 

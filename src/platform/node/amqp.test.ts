@@ -102,9 +102,13 @@ describe.skipIf(!brokerAnswers)(title, () => {
   });
 
   it("fails a channel operation without harm, refuses bad credentials and reports the close", async () => {
-    const ch = await connection.createChannel();
+    const closed: (string | null)[] = [];
+    const ch = await connection.createChannel({ onClose: (reason) => closed.push(reason) });
     await expect(ch.checkQueue(`vendaki.missing.${suffix}`)).rejects.toThrow(/NOT_FOUND|NOT-FOUND/);
     await expect(ch.assertQueue("x")).rejects.toThrow();
+    // The broker closed the channel: its owner hears it, with the broker's reason.
+    await expect.poll(() => closed.length).toBe(1);
+    expect(closed[0]).toMatch(/NOT_FOUND|NOT-FOUND/);
     const other = await connection.createChannel();
     const q = await other.assertQueue("", { exclusive: true });
     await other.sendToQueue(q.queue, new Uint8Array([5]), { headers: { a: "b" } });

@@ -9,6 +9,7 @@ import type {
   AmqpMessage,
   AmqpMessageProperties,
   AmqpQueueOptions,
+  AmqpChannelEvents,
 } from "../amqp";
 import type { Clock } from "../clock";
 import { SystemClock } from "./clock";
@@ -103,10 +104,18 @@ function byTag(deliveryTag: number): amqplib.Message {
 }
 
 class NodeAmqpChannel implements AmqpChannel {
-  constructor(private readonly _channel: Channel) {
+  constructor(
+    private readonly _channel: Channel,
+    events: AmqpChannelEvents = {},
+  ) {
     // The broker closes a channel on a failed operation (a missing queue); that call has already
     // failed with the reason, and the process must not go down with an unhandled 'error'.
-    _channel.on("error", () => undefined);
+    let reason: string | null = null;
+    _channel.on("error", (error: Error) => {
+      reason = messageOf(error);
+      events.onError?.(reason);
+    });
+    _channel.on("close", () => events.onClose?.(reason));
   }
 
   assertExchange(
@@ -261,8 +270,8 @@ class NodeAmqpConnection implements AmqpConnection {
     });
   }
 
-  createChannel(): Promise<AmqpChannel> {
-    return call(async () => new NodeAmqpChannel(await this._model.createChannel()));
+  createChannel(events?: AmqpChannelEvents): Promise<AmqpChannel> {
+    return call(async () => new NodeAmqpChannel(await this._model.createChannel(), events));
   }
 
   async close(): Promise<void> {

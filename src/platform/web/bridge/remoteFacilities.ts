@@ -8,6 +8,7 @@ import type {
   AmqpMessage,
   AmqpMessageProperties,
   AmqpQueueOptions,
+  AmqpChannelEvents,
 } from "../../amqp";
 import type { FileSystem } from "../../fileSystem";
 import type { HostFacilities } from "../../host";
@@ -76,7 +77,9 @@ export interface RemoteCapabilities {
     connect(
       options: AmqpConnectOptions,
       events?: AmqpConnectionEvents,
-    ): Promise<Stub<{ createChannel(): Promise<Stub<AmqpChannel>>; close(): Promise<void> }>>;
+    ): Promise<
+      Stub<{ createChannel(events?: AmqpChannelEvents): Promise<Stub<AmqpChannel>>; close(): Promise<void> }>
+    >;
   }>;
   network: Stub<NetworkInfo>;
 }
@@ -609,8 +612,8 @@ class RemoteAmqpClient implements AmqpClient {
         return stub;
       };
       return {
-        createChannel: () =>
-          gate.call(async () => new RemoteAmqpChannel(await current().createChannel(), gate)),
+        createChannel: (events?: AmqpChannelEvents) =>
+          gate.call(async () => new RemoteAmqpChannel(await current().createChannel(events), gate)),
         close: () => {
           const closing = stub;
           stub = undefined;
