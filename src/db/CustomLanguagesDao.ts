@@ -16,27 +16,19 @@ const VERSION = 1;
  */
 export class CustomLanguagesConnection {
   private _db: SqlDatabase | undefined;
-  private _pending: Promise<SqlDatabase> | undefined;
 
   constructor(
     private readonly _sql: SqlDatabaseFactory,
     private readonly _logger: Logger,
   ) {}
 
+  /**
+   * The open connection. Concurrent first uses need no guard here: the factory serialises openings of
+   * the path and hands the later ones the same connection without running the steps again.
+   */
   get database(): Promise<SqlDatabase> {
     if (this._db?.isOpen) return Promise.resolve(this._db);
-    this._pending ??= this._open().then(
-      (db) => {
-        this._db = db;
-        this._pending = undefined;
-        return db;
-      },
-      (error: unknown) => {
-        this._pending = undefined;
-        throw error;
-      },
-    );
-    return this._pending;
+    return this._open().then((db) => (this._db = db));
   }
 
   private _open(): Promise<SqlDatabase> {
