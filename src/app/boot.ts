@@ -1,6 +1,6 @@
 import type { HostFacilities } from "../platform/host";
 import { errorText, type Logger } from "../platform/log";
-import { Notifier } from "../ui/notifier";
+import { Notifier } from "../base/notifier";
 import type { Terminal } from "./terminal";
 
 /** The host's facilities and the life of the session that lends them. */

@@ -5,11 +5,13 @@ import type { UiKit } from "../ui/context";
 import { DialogStack } from "../ui/dialogs";
 import { Navigator } from "../ui/navigator";
 import { Notices } from "../ui/notices";
-import { ValueNotifier } from "../ui/notifier";
+import { ValueNotifier } from "../base/notifier";
 import type { ThemeMode } from "../ui/theme";
 import { Shell, type ShellOptions } from "../shell/Shell";
 import { AppSettingsDao } from "../db/AppSettingsDao";
 import { TablesDao } from "../db/TablesDao";
+import type { ServiceRegistry } from "../ui/services";
+import { provideServices } from "./provideServices";
 import { createOrderServices, createPrinting, type OrderServices, type PrintingServices } from "./services";
 
 export interface TerminalOptions {
@@ -38,6 +40,8 @@ export class Terminal {
   readonly orders: OrderServices;
   /** Tickets and receipts on the network and built-in printers. */
   readonly printing: PrintingServices;
+  /** What screens read by key (`useService`); the page root provides it. */
+  readonly services: ServiceRegistry;
   private _closed = false;
 
   constructor(
@@ -61,6 +65,7 @@ export class Terminal {
     });
     this.orders = createOrderServices(platform, this.db, this.shell);
     this.printing = createPrinting(platform, this.db);
+    this.services = provideServices(this);
   }
 
   get isClosed(): boolean {

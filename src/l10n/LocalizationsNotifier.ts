@@ -2,7 +2,7 @@
 // when the language changes (or is chosen again), and a load that finishes after a newer one is dropped.
 
 import { errorText, type ComponentLog } from "../platform/log";
-import { Notifier, type Watchable } from "../ui/notifier";
+import { Notifier, type Watchable } from "../base/notifier";
 import { AppLocalizationsEl, UnsupportedLocaleError, type AppLocalizations } from "./AppLocalizations";
 import type { LocalizationsDelegate } from "./delegates";
 

@@ -16,7 +16,7 @@ import {
   type Product,
 } from "../domain";
 import { errorText, type ComponentLog } from "../platform/log";
-import { Notifier } from "../ui/notifier";
+import { Notifier } from "../base/notifier";
 import type { GreekOrderParser } from "../voice";
 import { productFromCatalogItem } from "./catalogProduct";
 import {

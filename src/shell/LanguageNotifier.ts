@@ -5,7 +5,7 @@ import type { CustomLanguagesDao } from "../db/CustomLanguagesDao";
 import type { CustomLanguage } from "../domain";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
-import { Notifier } from "../ui/notifier";
+import { Notifier } from "../base/notifier";
 
 export const SELECTED_LANGUAGE_KEY = "selected_language";
 export const DEFAULT_LANGUAGE = "el";

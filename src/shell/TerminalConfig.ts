@@ -11,7 +11,7 @@ import {
 } from "../domain/json";
 import { errorText, type ComponentLog, type Logger } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
-import { Notifier } from "../ui/notifier";
+import { Notifier } from "../base/notifier";
 import { operationModeFromStorageString, operationModeText } from "./deviceRole";
 import { readPreference } from "./preferenceValues";
 import { BUSINESS_TAX_ID_KEY, STORE_ID_KEY, TERMINAL_CONFIG_KEY, WAITER_DEVICE_ID_KEY } from "./settingsKeys";

@@ -3,7 +3,7 @@
 
 import { errorText, type ComponentLog, type Logger } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
-import { Notifier } from "../ui/notifier";
+import { Notifier } from "../base/notifier";
 import { readPreference } from "./preferenceValues";
 import { APP_ROLE_KEY, OPERATION_MODE_KEY } from "./settingsKeys";
 import {

@@ -7,7 +7,7 @@ import { defaultPrinterSettings } from "../db/PrinterSettingsDao";
 import type { PrinterSettings } from "../domain/printers";
 import { errorText, type ComponentLog, type Logger } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
-import { Notifier } from "../ui/notifier";
+import { Notifier } from "../base/notifier";
 import { readPreference } from "./preferenceValues";
 import { INVOICE_SETTINGS_KEY } from "./settingsKeys";
 

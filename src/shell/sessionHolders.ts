@@ -1,7 +1,7 @@
 // Who is logged in on this terminal, the last back-end login reply, and the shared account services.
 
 import type { SessionResponse, Waiter } from "../domain";
-import { ValueNotifier } from "../ui/notifier";
+import { ValueNotifier } from "../base/notifier";
 
 /** Manager rights: the role is exactly "manager"; nobody logged in has none. */
 export function isManager(waiter: Waiter | null | undefined): boolean {
@@ -26,22 +26,4 @@ export class SessionNotifier extends ValueNotifier<SessionResponse | null> {
   }
 }
 
-/** One shared instance, built on first use and kept for the life of the terminal. */
-export class Lazy<T> {
-  private _made = false;
-  private _value: T | undefined;
-
-  constructor(private readonly _make: () => T) {}
-
-  get value(): T {
-    if (!this._made) {
-      this._value = this._make();
-      this._made = true;
-    }
-    return this._value as T;
-  }
-
-  get isMade(): boolean {
-    return this._made;
-  }
-}
+export { Lazy } from "../base/lazy";

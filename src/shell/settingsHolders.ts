@@ -4,7 +4,7 @@
 
 import { errorText, type ComponentLog, type Logger } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
-import { Notifier } from "../ui/notifier";
+import { Notifier } from "../base/notifier";
 import { decodeSetting, encodeSetting, readPreference, valueText, writePreference } from "./preferenceValues";
 import { GRID_SETTINGS, SETTINGS, type SettingDef } from "./settingsKeys";
 import { choiceText, type OrderScreenType, type ScreenOrientation, type ThemeChoice } from "./settingsTypes";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Notifier } from "./notifier";
+import { Notifier } from "../base/notifier";
 
 /**
  * Promise-based dialogs and bottom sheets that stack. `await dialogs.show(render)` resolves with the

@@ -1,4 +1,4 @@
-export * from "./notifier";
+export * from "../base/notifier";
 export * from "./useWatch";
 export * from "./navigator";
 export * from "./dialogs";
@@ -10,3 +10,4 @@ export { NavigatorView } from "./NavigatorView";
 export { DialogsView } from "./DialogsView";
 export { NoticesView } from "./NoticesView";
 export { confirm, ConfirmDialog, type ConfirmOptions } from "./ConfirmDialog";
+export * from "./services";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Notifier } from "./notifier";
+import { Notifier } from "../base/notifier";
 
 /**
  * The screen stack. Screens are React elements, or factories that receive their route (to pop

@@ -1,5 +1,5 @@
 import type { Clock, TimerHandle } from "../platform/clock";
-import { Notifier } from "./notifier";
+import { Notifier } from "../base/notifier";
 
 /**
  * Short coloured messages, shown one at a time in the order they were asked for, each for its

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import type { Watchable } from "./notifier";
+import type { Watchable } from "../base/notifier";
 
 /** The current value of a holder; the component renders again whenever the holder publishes a new one. */
 export function useWatch<T>(holder: Watchable<T>): T {

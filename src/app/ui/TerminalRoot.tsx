@@ -4,6 +4,7 @@ import { useEffect, useMemo } from "react";
 import { resolveLocale } from "../../l10n/locale";
 import { applyOrientation } from "../../shell/startup";
 import { UiKitProvider } from "../../ui/context";
+import { ServicesProvider } from "../../ui/services";
 import { DialogsView } from "../../ui/DialogsView";
 import { NavigatorView } from "../../ui/NavigatorView";
 import { NoticesView } from "../../ui/NoticesView";
@@ -37,11 +38,13 @@ export function TerminalRoot({ terminal }: { terminal: Terminal }) {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <TerminalProvider terminal={terminal}>
-        <UiKitProvider kit={terminal.ui}>
-          <NavigatorView />
-          <DialogsView />
-          <NoticesView />
-        </UiKitProvider>
+        <ServicesProvider services={terminal.services}>
+          <UiKitProvider kit={terminal.ui}>
+            <NavigatorView />
+            <DialogsView />
+            <NoticesView />
+          </UiKitProvider>
+        </ServicesProvider>
       </TerminalProvider>
     </ThemeProvider>
   );

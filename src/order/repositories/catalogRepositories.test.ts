@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { fromPlain, type CatalogItem, type JsonObject } from "../../domain";
 import { NodeHttpClient, NodeHttpServerFactory } from "../../platform/node/http";
-import { ValueNotifier } from "../../ui/notifier";
+import { ValueNotifier } from "../../base/notifier";
 import type { OperationMode } from "../../shell/settingsTypes";
 import { CentralApiService } from "../../cluster/CentralApiService";
 import { FakeCentralBackend, json } from "../../../tools/fake-backend/centralBackend";

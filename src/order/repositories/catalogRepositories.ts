@@ -14,7 +14,7 @@ import {
 } from "../../domain";
 import { errorText, type ComponentLog } from "../../platform/log";
 import type { OperationMode } from "../../shell/settingsTypes";
-import type { Watchable } from "../../ui/notifier";
+import type { Watchable } from "../../base/notifier";
 import type {
   CatalogRepository,
   CatalogStore,

@@ -3,7 +3,7 @@
 
 import type { Allergen } from "../../domain";
 import { errorText } from "../../platform/log";
-import { Notifier } from "../../ui/notifier";
+import { Notifier } from "../../base/notifier";
 import type { Notices } from "../../ui/notices";
 import type { AllergenService } from "../AllergenService";
 

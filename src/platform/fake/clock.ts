@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from "../clock";
+import { sleepOn, type Clock, type TimerHandle } from "../clock";
 
 interface FakeTimer {
   id: number;
@@ -34,8 +34,8 @@ export class FakeClock implements Clock {
     return this._now;
   }
 
-  sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => this.setTimeout(resolve, ms));
+  sleep(ms: number, signal?: AbortSignal): Promise<void> {
+    return sleepOn(this, ms, signal);
   }
 
   setTimeout(fn: () => void, ms: number): TimerHandle {

@@ -1,8 +1,9 @@
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
-import { useTerminal } from "../../app/terminalContext";
+import { useService } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
+import { LocalizationsKey } from "../keys";
 
 /** The texts of the current language; the screen draws again when the language changes. */
 export function useL10n(): AppLocalizations {
-  return useWatch(useTerminal().shell.localizations);
+  return useWatch(useService(LocalizationsKey));
 }

@@ -1,0 +1,5 @@
+export * from "./notifier";
+export * from "./lazy";
+export * from "./serialQueue";
+export * from "./disposable";
+export * from "./abort";

@@ -1,0 +1,9 @@
+import { ServiceKey } from "../ui/services";
+import type { OrderController } from "./OrderController";
+import type { OrderEngine } from "./OrderEngine";
+import type { CatalogRepositories } from "./repositories/catalogRepositories";
+
+export const OrderEngineKey = new ServiceKey<OrderEngine>("OrderEngine");
+/** The one current order of the terminal; it outlives logouts. */
+export const OrderControllerKey = new ServiceKey<OrderController>("OrderController");
+export const CatalogRepositoriesKey = new ServiceKey<CatalogRepositories>("CatalogRepositories");
