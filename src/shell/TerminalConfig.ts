@@ -158,9 +158,10 @@ function elementText(v: JsonValue): string {
 }
 
 /**
- * The terminal configuration of this process. Setters publish the changed copy, then store the whole
- * configuration; a failed store is logged and the published state stays. A load that finishes after a
- * setter has published is dropped, so a set value is never lost to it.
+ * The terminal configuration of this process. Setters wait for the initial load, publish the changed
+ * copy, then store the whole configuration; a failed store is logged and the published state stays.
+ * Waiting matters: a copy made of the defaults before the stored configuration arrived would replace
+ * it, and the dropped load would leave nothing to restore it.
  */
 export class TerminalConfigNotifier extends Notifier<TerminalConfig> {
   private readonly _log: ComponentLog;
@@ -216,6 +217,7 @@ export class TerminalConfigNotifier extends Notifier<TerminalConfig> {
   }
 
   private async _change(changes: TerminalConfigChanges): Promise<void> {
+    await this.loaded;
     this.publish(this.value.copyWith(changes));
     await this._saveToStorage();
   }

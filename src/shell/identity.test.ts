@@ -186,6 +186,21 @@ describe("terminal configuration", () => {
     expect(JSON.parse(prefs.getString("terminal_config")!)).toMatchObject({ storeId: "s", terminalId: "t" });
   });
 
+  it("setters called as the holder is made change the stored configuration, not the defaults", async () => {
+    const stored =
+      '{"terminalId":"t-1","storeId":"s-1","zoneIds":["z1"],"priceListId":"pl-1","mode":"hybrid","name":"Bar","priority":50,"aadeSeries":"A"}';
+    const t = await start((prefs) => prefs.setString("terminal_config", stored));
+    const prefs = t.terminal.platform.preferences;
+    const holder = new TerminalConfigNotifier(prefs, t.terminal.platform.log);
+    // The login bootstrap's calls, in the same tick, the series before the name.
+    await Promise.all([holder.setPriority(60), holder.setAadeSeries("B")]);
+    const expected = { ...JSON.parse(stored), priority: 60, aadeSeries: "B" };
+    expect(JSON.parse(prefs.getString("terminal_config")!)).toEqual(expected);
+    const restarted = new TerminalConfigNotifier(prefs, t.terminal.platform.log);
+    await restarted.loaded;
+    expect(JSON.parse(restarted.value.toJsonText())).toEqual(expected);
+  });
+
   it("an identity set before the load finished is not lost to it; publish comes before the store", async () => {
     const t = await start((prefs) =>
       prefs.setString("terminal_config", '{"storeId":"old","terminalId":"old"}'),
