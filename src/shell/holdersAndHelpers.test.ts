@@ -75,6 +75,23 @@ describe("invoice settings holder", () => {
     );
     expect(failing.value.series).toBe("B");
   });
+
+  it("a failing observer does not turn a stored save into an error; the others still hear of it", async () => {
+    const t = await start();
+    const holder = t.terminal.shell.invoiceSettingsProvider;
+    await holder.loaded;
+    const heard: string[] = [];
+    holder.subscribe(() => {
+      throw new Error("screen gone");
+    });
+    holder.subscribe((s) => heard.push(s.series));
+    const next = new InvoiceSettings({ issuerVat: "094000000", series: "Γ" });
+    await expect(holder.saveSettings(next)).resolves.toBeUndefined();
+    expect([holder.value, heard]).toEqual([next, ["Γ"]]);
+    expect(JSON.parse(t.terminal.platform.preferences.getString("invoice_settings")!).series).toBe("Γ");
+    expect(t.lines()).toContain("[InvoiceSettingsNotifier] An observer failed: screen gone");
+    expect(t.lines().at(-1)).toBe("[InvoiceSettingsNotifier] Settings saved");
+  });
 });
 
 describe("printer settings holder", () => {

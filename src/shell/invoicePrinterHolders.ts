@@ -45,16 +45,24 @@ export class InvoiceSettingsNotifier extends Notifier<InvoiceSettings> {
     });
   }
 
-  /** Stores, then publishes; raises "Σφάλμα αποθήκευσης ρυθμίσεων παραστατικού: …" when storing fails. */
+  /**
+   * Stores, then publishes; raises "Σφάλμα αποθήκευσης ρυθμίσεων παραστατικού: …" only when storing
+   * fails. Once stored the settings are saved, so an observer that fails is logged, not reported as a
+   * failed save.
+   */
   async saveSettings(settings: InvoiceSettings): Promise<void> {
     try {
       await this._prefs.setString(INVOICE_SETTINGS_KEY, settings.toJsonText());
-      this.publish(settings);
-      this._log("Settings saved");
     } catch (error) {
       this._log(`Error saving: ${errorText(error)}`);
       throw new Error(`Σφάλμα αποθήκευσης ρυθμίσεων παραστατικού: ${errorText(error)}`);
     }
+    try {
+      this.publish(settings);
+    } catch (error) {
+      this._log(`An observer failed: ${errorText(error)}`);
+    }
+    this._log("Settings saved");
   }
 }
 
