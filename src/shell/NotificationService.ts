@@ -90,20 +90,29 @@ export class NotificationService {
     this._log = logger.for("NotificationService");
   }
 
-  get isInitialized(): boolean {
+  /**
+   * Whether notifications can be shown: false until an initialisation succeeded, and after one that
+   * found the device without notifications or the permission refused.
+   */
+  get isAvailable(): boolean {
     return this._initialized;
   }
 
-  async initialize(): Promise<void> {
-    if (this._initialized) return;
+  /** True when notifications can be shown; a refusal is an initialisation failure, retried next time. */
+  async initialize(): Promise<boolean> {
+    if (this._initialized) return true;
     try {
-      // The browser asks the user once; without permission a show request fails and is logged.
-      await this._notifications.requestPermission();
+      if (!(await this._notifications.isAvailable()))
+        throw new Error("Notifications are not available on this device");
+      // The browser asks the user once; a refusal stands until the user changes it.
+      if (!(await this._notifications.requestPermission()))
+        throw new Error("Notification permission not granted");
       this._initialized = true;
       this._log("✅ Αρχικοποιήθηκε");
     } catch (error) {
       this._log(`❌ Σφάλμα αρχικοποίησης: ${errorText(error)}`);
     }
+    return this._initialized;
   }
 
   async showOrderReadyNotification(

@@ -222,14 +222,32 @@ describe("NotificationService", () => {
     expect(s.payloadOf(notificationIdOf("o-9"))).toBe("order:o-9");
   });
 
-  it("a refused permission is logged at show time and raises nothing", async () => {
-    const { s, notifications, lines } = service();
-    notifications.grantOnRequest = false;
-    await s.initialize();
-    await expect(s.showItemReadyNotification("c", "i", "o", "1")).resolves.toBeUndefined();
-    expect(lines).toContain(
-      "[NotificationService] ❌ Σφάλμα εμφάνισης item notification: Notification permission not granted",
-    );
+  it.each([
+    [
+      "a refused permission",
+      (n: FakeNotifications) => (n.grantOnRequest = false),
+      "Notification permission not granted",
+    ],
+    [
+      "a device without notifications",
+      (n: FakeNotifications) => (n.available = false),
+      "Notifications are not available on this device",
+    ],
+  ])("%s: the service says it is unavailable and shows nothing", async (_name, lacking, reason) => {
+    const { s, notifications, haptics, clock, lines } = service();
+    lacking(notifications);
+    expect(await s.initialize()).toBe(false);
+    expect(s.isAvailable).toBe(false);
+    expect(lines).toEqual([`[NotificationService] ❌ Σφάλμα αρχικοποίησης: ${reason}`]);
+    const shown = s.showOrderReadyNotification("o-1", "5");
+    await clock.advance(200);
+    await shown;
+    expect([notifications.history.length, haptics.vibrations.length]).toEqual([0, 0]);
+    expect(lines.at(-1)).toBe("[NotificationService] ⚠️ Δεν έχει αρχικοποιηθεί");
+    // Granted later (from the browser's site settings): the next initialisation succeeds.
+    notifications.available = true;
+    notifications.permission = "granted";
+    expect([await s.initialize(), s.isAvailable]).toEqual([true, true]);
   });
 
   it("notification ids are signed 32-bit and equal for equal order ids", () => {
