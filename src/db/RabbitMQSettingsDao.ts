@@ -4,7 +4,7 @@
 
 import { BrokerEndpoint } from "../domain/broker";
 import { errorText } from "../platform/log";
-import type { SqlDatabase, SqlRow, SqlValue } from "../platform/sql";
+import type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from "../platform/sql";
 import {
   BorrowingDao,
   addColumn,
@@ -182,6 +182,40 @@ export class RabbitMQSettingsDao extends BorrowingDao {
     return (await this._secrets.read(key)) ?? textOf(column);
   }
 
+  /**
+   * Writes a row and its password as one change: the row in a transaction that commits only after the
+   * password was stored, and the previous password put back when the commit fails after all. A new
+   * password is thus never left paired with the old host, nor a new host with the old password.
+   */
+  private async _saveWithPassword(
+    key: string,
+    password: string,
+    writeRow: (db: SqlExecutor) => Promise<unknown>,
+  ): Promise<void> {
+    const db = await this.database();
+    const previous = await this._secrets.read(key);
+    let stored = false;
+    try {
+      await db.transaction(async (tx) => {
+        await writeRow(tx);
+        await this._secrets.write(key, password);
+        stored = true;
+      });
+    } catch (e) {
+      if (stored) await this._restorePassword(key, previous);
+      throw e;
+    }
+  }
+
+  private async _restorePassword(key: string, previous: string | undefined): Promise<void> {
+    try {
+      if (previous === undefined) await this._secrets.delete(key);
+      else await this._secrets.write(key, previous);
+    } catch (e) {
+      this.log(`Error restoring the previous broker password: ${errorText(e)}`);
+    }
+  }
+
   async getSettings(): Promise<CloudBrokerSettings | null> {
     try {
       await this._ensureTableExists();
@@ -208,14 +242,14 @@ export class RabbitMQSettingsDao extends BorrowingDao {
   async saveSettings(s: CloudBrokerSettings): Promise<void> {
     try {
       await this._ensureTableExists();
-      await this._secrets.write(CLOUD_PASSWORD_KEY, s.password);
-      const db = await this.database();
-      await db.rawInsert(
-        `INSERT INTO ${T} (id, rabbit_host, rabbit_port, rabbit_username, rabbit_password, rabbit_vhost, rabbit_use_ssl, updated_at) ` +
-          "VALUES (1, ?, ?, ?, '', ?, ?, ?) ON CONFLICT(id) DO UPDATE SET rabbit_host = excluded.rabbit_host, " +
-          "rabbit_port = excluded.rabbit_port, rabbit_username = excluded.rabbit_username, rabbit_password = '', " +
-          "rabbit_vhost = excluded.rabbit_vhost, rabbit_use_ssl = excluded.rabbit_use_ssl, updated_at = excluded.updated_at",
-        [s.host, s.port, s.username, s.vhost, s.useSsl ? 1 : 0, epochSeconds(this.now())],
+      await this._saveWithPassword(CLOUD_PASSWORD_KEY, s.password, (db) =>
+        db.rawInsert(
+          `INSERT INTO ${T} (id, rabbit_host, rabbit_port, rabbit_username, rabbit_password, rabbit_vhost, rabbit_use_ssl, updated_at) ` +
+            "VALUES (1, ?, ?, ?, '', ?, ?, ?) ON CONFLICT(id) DO UPDATE SET rabbit_host = excluded.rabbit_host, " +
+            "rabbit_port = excluded.rabbit_port, rabbit_username = excluded.rabbit_username, rabbit_password = '', " +
+            "rabbit_vhost = excluded.rabbit_vhost, rabbit_use_ssl = excluded.rabbit_use_ssl, updated_at = excluded.updated_at",
+          [s.host, s.port, s.username, s.vhost, s.useSsl ? 1 : 0, epochSeconds(this.now())],
+        ),
       );
       this.log("✅ Settings saved successfully");
       this.log(`Host: ${s.host}, Port: ${s.port}, Username: ${s.username}`);
@@ -264,22 +298,22 @@ export class RabbitMQSettingsDao extends BorrowingDao {
   async saveLanSettings(s: LanBrokerSettings): Promise<void> {
     try {
       await this._ensureTableExists();
-      await this._secrets.write(LAN_PASSWORD_KEY, s.password);
-      const db = await this.database();
-      await db.update(
-        T,
-        {
-          lan_host: s.host,
-          lan_port: s.port,
-          lan_username: s.username,
-          lan_password: "",
-          lan_vhost: s.vhost,
-          lan_use_ssl: s.useSsl ? 1 : 0,
-          prefer_lan: s.preferLan ? 1 : 0,
-          updated_at: epochSeconds(this.now()),
-        },
-        "id = ?",
-        [1],
+      await this._saveWithPassword(LAN_PASSWORD_KEY, s.password, (db) =>
+        db.update(
+          T,
+          {
+            lan_host: s.host,
+            lan_port: s.port,
+            lan_username: s.username,
+            lan_password: "",
+            lan_vhost: s.vhost,
+            lan_use_ssl: s.useSsl ? 1 : 0,
+            prefer_lan: s.preferLan ? 1 : 0,
+            updated_at: epochSeconds(this.now()),
+          },
+          "id = ?",
+          [1],
+        ),
       );
       this.log(`✅ LAN settings saved (${s.host}:${s.port})`);
     } catch (e) {

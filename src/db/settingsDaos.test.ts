@@ -195,6 +195,36 @@ describe("RabbitMQSettingsDao", () => {
     expect([c.useSsl, c.vhost]).toEqual([false, ""]);
   });
 
+  type Save = (dao: RabbitMQSettingsDao) => Promise<void>;
+  type Read = (dao: RabbitMQSettingsDao) => Promise<{ host: string; password: string } | null>;
+  const saveCloud: Save = (dao) => dao.saveSettings({ ...cloud, host: "new.example", password: "new-pw" });
+  const saveLan: Save = (dao) => dao.saveLanSettings({ ...lan, host: "192.168.1.99", password: "new-pw" });
+  const readCloud: Read = (dao) => dao.getSettings();
+  const readLan: Read = (dao) => dao.getLanSettings();
+  it.each<[string, Save, Read, string]>([
+    ["cloud, row write fails", saveCloud, readCloud, "row"],
+    ["cloud, password write fails", saveCloud, readCloud, "password"],
+    ["LAN, row write fails", saveLan, readLan, "row"],
+    ["LAN, password write fails", saveLan, readLan, "password"],
+  ])("a save writes the row and the password together or neither: %s", async (_n, save, read, failing) => {
+    const { t, tables } = setup();
+    const dao = new RabbitMQSettingsDao(t.ctx, tables);
+    await dao.saveSettings(cloud);
+    await dao.saveLanSettings({ ...lan, password: "lan-secret" });
+    const before = await read(dao);
+    const db = await tables.database();
+    if (failing === "row") {
+      for (const when of ["INSERT", "UPDATE"])
+        await db.execute(
+          `CREATE TRIGGER refuse_${when} BEFORE ${when} ON rabbitmq_settings BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
+        );
+    } else {
+      t.secure.write = () => Promise.reject(new Error("key store locked"));
+    }
+    await expect(save(dao)).rejects.toThrow(failing === "row" ? "disk I/O error" : "key store locked");
+    expect(await read(dao)).toEqual(before);
+  });
+
   it("a failing key store makes reads answer none and saves raise", async () => {
     const { t, tables } = setup();
     const dao = new RabbitMQSettingsDao(t.ctx, tables);
