@@ -91,6 +91,9 @@ function sameHost(a: string, b: string): boolean {
 }
 
 export class RabbitMQSettingsDao extends BorrowingDao {
+  /** The LAN broker last left out of the candidates (host:port), so that it is reported once. */
+  private _skippedLan: string | null = null;
+
   /** `tables`: the tables class of the same terminal, whose "catalog.db" connection this class uses. */
   constructor(ctx: DatabaseContext, tables: ConnectionSource) {
     super(ctx, "RabbitMQSettingsDao", tables);
@@ -260,6 +263,11 @@ export class RabbitMQSettingsDao extends BorrowingDao {
   }
 
   async getLanSettings(): Promise<LanBrokerSettings | null> {
+    return (await this._lanSettings())?.settings ?? null;
+  }
+
+  /** The LAN settings, and whether the cloud password was withheld from a LAN broker without its own. */
+  private async _lanSettings(): Promise<{ settings: LanBrokerSettings; withheld: boolean } | null> {
     try {
       await this._ensureTableExists();
       const row = await this._row();
@@ -272,15 +280,14 @@ export class RabbitMQSettingsDao extends BorrowingDao {
       };
       const useSsl = flagOf(row.lan_use_ssl, false);
       let password = (await this._password(LAN_PASSWORD_KEY, row.lan_password)).trim();
+      let withheld = false;
       if (password === "") {
         // The cloud password goes to another host only over TLS.
-        if (useSsl || sameHost(host, textOf(row.rabbit_host))) {
-          password = await this._password(CLOUD_PASSWORD_KEY, row.rabbit_password);
-        } else {
-          this.log("LAN broker has no password of its own; the cloud password is not sent to it without TLS");
-        }
+        const cloudPassword = await this._password(CLOUD_PASSWORD_KEY, row.rabbit_password);
+        if (useSsl || sameHost(host, textOf(row.rabbit_host))) password = cloudPassword;
+        else withheld = cloudPassword !== "";
       }
-      return {
+      const settings = {
         host,
         port: intOf(row.lan_port, 5672),
         username: pick(row.lan_username, row.rabbit_username),
@@ -289,6 +296,7 @@ export class RabbitMQSettingsDao extends BorrowingDao {
         useSsl,
         preferLan: flagOf(row.prefer_lan, true),
       };
+      return { settings, withheld };
     } catch (e) {
       this.log(`Error loading LAN settings: ${errorText(e)}`);
       return null;
@@ -327,14 +335,31 @@ export class RabbitMQSettingsDao extends BorrowingDao {
     return s !== null && s.host !== "" && s.username !== "";
   }
 
-  /** The endpoints to try, in order: the LAN one first when it is preferred. */
+  /**
+   * The endpoints to try, in order: the LAN one first when it is preferred. A LAN broker that would get
+   * no password (none of its own, the cloud one withheld from a plain host) is left out, since it
+   * would only refuse the login; why is logged the first time this reader leaves it out, so a
+   * reconnect loop that keeps its reader says it once.
+   */
   async getBrokerCandidates(): Promise<BrokerEndpoint[]> {
     const cloud = await this.getSettings();
-    const lan = await this.getLanSettings();
+    const lanRead = await this._lanSettings();
+    const lan = lanRead?.settings ?? null;
     const cloudCandidate =
       cloud && cloud.host !== "" ? new BrokerEndpoint({ ...cloud, label: "cloud" }) : null;
-    const lanCandidate = lan
-      ? new BrokerEndpoint({
+    let lanCandidate: BrokerEndpoint | null = null;
+    if (lan && lanRead?.withheld) {
+      const where = `${lan.host}:${lan.port}`;
+      if (this._skippedLan !== where)
+        this.log(
+          `LAN broker ${where} skipped: it has no password of its own, ` +
+            "and the cloud password is sent to another host only over TLS",
+        );
+      this._skippedLan = where;
+    } else {
+      this._skippedLan = null;
+      if (lan)
+        lanCandidate = new BrokerEndpoint({
           host: lan.host,
           port: lan.port,
           username: lan.username,
@@ -342,8 +367,8 @@ export class RabbitMQSettingsDao extends BorrowingDao {
           vhost: lan.vhost,
           useSsl: lan.useSsl,
           label: "LAN",
-        })
-      : null;
+        });
+    }
     const preferLan = lan ? lan.preferLan : false;
     const ordered =
       lanCandidate && preferLan ? [lanCandidate, cloudCandidate] : [cloudCandidate, lanCandidate];

@@ -168,9 +168,9 @@ describe("RabbitMQSettingsDao", () => {
   });
 
   it.each([
-    ["plain LAN on another host", { useSsl: false }, ""],
     ["LAN over TLS", { useSsl: true }, "cl0ud-secret"],
     ["the cloud host itself", { host: "broker.example.com" }, "cl0ud-secret"],
+    ["its own password", { password: "lan-pw" }, "lan-pw"],
   ])(
     "gives the cloud password to a LAN broker without its own only safely: %s",
     async (_n, change, expected) => {
@@ -180,8 +180,31 @@ describe("RabbitMQSettingsDao", () => {
       await dao.saveLanSettings({ ...lan, ...change });
       const lanCandidate = (await dao.getBrokerCandidates()).find((c) => c.label === "LAN")!;
       expect(lanCandidate.password).toBe(expected);
+      expect(t.lines.filter((l) => l.includes("skipped"))).toEqual([]);
     },
   );
+
+  it("skips a plain LAN broker that would get no password, and says why once", async () => {
+    const { t, tables } = setup();
+    const dao = new RabbitMQSettingsDao(t.ctx, tables);
+    await dao.saveSettings(cloud);
+    await dao.saveLanSettings(lan);
+    const why =
+      "[RabbitMQSettingsDao] LAN broker 192.168.1.20:5672 skipped: it has no password of its own, " +
+      "and the cloud password is sent to another host only over TLS";
+    for (let i = 0; i < 3; i++)
+      expect((await dao.getBrokerCandidates()).map(String)).toEqual([
+        "cloud(broker.example.com:5671 ssl=true)",
+      ]);
+    expect(t.lines.filter((l) => l.includes("skipped"))).toEqual([why]);
+    expect((await dao.getLanSettings())!.password).toBe("");
+    // Given a password the LAN broker is tried first again; losing it is reported again.
+    await dao.saveLanSettings({ ...lan, password: "lan-pw" });
+    expect((await dao.getBrokerCandidates()).map((c) => c.label)).toEqual(["LAN", "cloud"]);
+    await dao.saveLanSettings(lan);
+    await dao.getBrokerCandidates();
+    expect(t.lines.filter((l) => l.includes("skipped"))).toEqual([why, why]);
+  });
 
   it("offers the LAN candidate alone when no cloud host is set, and reads flags as 1 only", async () => {
     const { t, tables } = setup();
