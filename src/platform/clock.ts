@@ -4,8 +4,13 @@ export interface TimerHandle {
 }
 
 export interface Clock {
-  /** Milliseconds since the epoch. */
+  /** Milliseconds since the epoch: the wall clock, which the user or the network may set back or forward. */
   now(): number;
+  /**
+   * Milliseconds from an arbitrary origin that only ever move forward at the pace of real time,
+   * whatever is done to the wall clock: the measure for spacings and elapsed times.
+   */
+  monotonic(): number;
   /** Resolves after `ms` milliseconds; rejects with an "AbortError" as soon as `signal` aborts. */
   sleep(ms: number, signal?: AbortSignal): Promise<void>;
   setTimeout(fn: () => void, ms: number): TimerHandle;
@@ -16,6 +21,10 @@ export interface Clock {
 export class RealClock implements Clock {
   now(): number {
     return Date.now();
+  }
+
+  monotonic(): number {
+    return performance.now();
   }
 
   sleep(ms: number, signal?: AbortSignal): Promise<void> {

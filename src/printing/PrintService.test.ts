@@ -161,13 +161,30 @@ describe("order ticket over the network", () => {
     const b = service(clock, tcp, shared).print;
     await drive(clock, a.printOrder(sampleTicket(settings({ ipAddress: "10.0.0.1" }))));
     const finished = shared.value!;
-    expect(finished - TICKET_TIME).toBe(1300); // 500 ms after connect, 800 ms after the write
+    expect(finished).toBe(1300); // 500 ms after connect, 800 ms after the write
     await clock.advance(300);
     await drive(clock, b.printOrder(sampleTicket(settings({ ipAddress: "10.0.0.2" }))));
     await clock.advance(2500);
-    const third = clock.now();
+    const third = clock.monotonic();
     await drive(clock, a.printOrder(sampleTicket(settings({ ipAddress: "10.0.0.1" }))));
-    expect(tcp.connects.map((c) => c.at)).toEqual([TICKET_TIME, finished + 2000, third]);
+    expect(tcp.connects.map((c) => c.atMonotonic)).toEqual([0, finished + 2000, third]);
+  });
+
+  it.each([
+    ["set back an hour", -3_600_000],
+    ["set forward an hour", 3_600_000],
+  ])("keeps the 2000 ms spacing when the wall clock is %s", async (_name, shift) => {
+    const clock = newClock();
+    const tcp = new ScriptedTcpClient(clock);
+    const { print } = service(clock, tcp);
+    await drive(clock, print.printOrder(sampleTicket(settings())));
+    const finished = clock.monotonic();
+    clock.setNow(clock.now() + shift);
+    const second = print.printOrder(sampleTicket(settings()));
+    // Well within any sane wait; an unbounded one would never finish here.
+    for (let waited = 0; waited < 5000 && tcp.connects.length < 2; waited += 20) await clock.advance(20);
+    expect(tcp.connects.map((c) => c.atMonotonic)).toEqual([0, finished + 2000]);
+    await drive(clock, second);
   });
 
   it("refuses before connecting: disabled printer, empty address; Graphic Print prints nothing", async () => {

@@ -43,8 +43,10 @@ export interface IngredientSource {
 }
 
 /**
- * The completion time of the last successful order ticket on any printer. One instance per terminal,
- * shared by every `PrintService` it makes, so that the spacing holds across printers.
+ * The completion time of the last successful order ticket on any printer, on the clock's monotonic
+ * time, so that a wall clock set back or forward neither stalls printing nor lets tickets crowd. One
+ * instance per terminal, shared by every `PrintService` it makes, so that the spacing holds across
+ * printers.
  */
 export class LastPrintTime {
   private _value: number | null = null;
@@ -53,8 +55,8 @@ export class LastPrintTime {
     return this._value;
   }
 
-  set(epochMillis: number): void {
-    this._value = epochMillis;
+  set(monotonicMillis: number): void {
+    this._value = monotonicMillis;
   }
 }
 
@@ -183,7 +185,7 @@ export class PrintService {
 
   /** Sets the last-print time to now (the built-in ticket calls it). */
   updateLastPrintTime(): void {
-    this._deps.lastPrintTime.set(this._deps.clock.now());
+    this._deps.lastPrintTime.set(this._deps.clock.monotonic());
   }
 
   /** Prints one order ticket; true when printed (or for a type that prints nothing), raises otherwise. */
@@ -218,12 +220,13 @@ export class PrintService {
     return new Map(list.map((i) => [i.id, i]));
   }
 
-  /** Waits until the spacing after the last successful ticket has passed. */
+  /** Waits until the spacing after the last successful ticket has passed; never longer than the spacing. */
   private async _pace(): Promise<void> {
     const last = this._deps.lastPrintTime.value;
     if (last === null) return;
-    const elapsed = Math.trunc(this._deps.clock.now() - last);
-    if (elapsed < TICKET_SPACING_MS) await this._deps.clock.sleep(TICKET_SPACING_MS - elapsed);
+    const elapsed = Math.trunc(this._deps.clock.monotonic() - last);
+    const wait = Math.min(TICKET_SPACING_MS, TICKET_SPACING_MS - elapsed);
+    if (wait > 0) await this._deps.clock.sleep(wait);
   }
 
   private async _attemptPrint(ticket: OrderTicket): Promise<boolean> {

@@ -119,7 +119,8 @@ describe("built-in printer ticket", () => {
       "  + Ψωμί",
     ]);
     expect(parts.footer).toContain("TOTAL:" + " ".repeat(19) + "€32.70\n");
-    expect(lastPrintTime.value).toBe(TICKET_TIME);
+    // On the monotonic clock, which starts at 0; the ticket took no clock time.
+    expect(lastPrintTime.value).toBe(0);
   });
 
   it.each([

@@ -175,7 +175,10 @@ export async function drive<T>(clock: FakeClock, promise: Promise<T>, stepMs = 2
 }
 
 export interface ScriptedConnect {
+  /** Wall-clock time of the connect. */
   at: number;
+  /** Monotonic time of the connect. */
+  atMonotonic: number;
   host: string;
   port: number;
   timeoutMs: number;
@@ -195,7 +198,12 @@ export class ScriptedTcpClient implements TcpClient {
   ) {}
 
   async connect(options: TcpConnectOptions, _events?: TcpSocketEvents): Promise<TcpSocket> {
-    const record: ScriptedConnect = { at: this._clock.now(), ...options, written: [] };
+    const record: ScriptedConnect = {
+      at: this._clock.now(),
+      atMonotonic: this._clock.monotonic(),
+      ...options,
+      written: [],
+    };
     this.connects.push(record);
     const step = this._script.shift() ?? "ok";
     if (step === "hang") {

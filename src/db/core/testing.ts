@@ -126,6 +126,9 @@ export class InstantClock implements Clock {
   now() {
     return this.nowMs;
   }
+  monotonic() {
+    return performance.now();
+  }
   async sleep(ms: number) {
     this.sleeps.push(ms);
   }

@@ -37,4 +37,15 @@ describe("FakeClock", () => {
     expect(seen).toHaveLength(8);
     expect(clock.pendingTimers()).toBe(0);
   });
+
+  it("a wall-clock correction moves neither the monotonic clock nor the timers", async () => {
+    const clock = new FakeClock(10_000_000);
+    let fired = 0;
+    clock.setTimeout(() => fired++, 1000);
+    await clock.advance(400);
+    clock.setNow(10_000_000 - 3_600_000);
+    expect([clock.now(), clock.monotonic()]).toEqual([10_000_000 - 3_600_000, 400]);
+    await clock.advance(600);
+    expect([fired, clock.now(), clock.monotonic()]).toEqual([1, 10_000_000 - 3_600_000 + 600, 1000]);
+  });
 });

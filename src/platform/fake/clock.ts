@@ -19,10 +19,14 @@ function yieldToJobs(): Promise<void> {
 /**
  * Manual time for tests. Nothing happens until `advance` moves the clock: due timers then run in order
  * of their time (and of creation for equal times), with promise jobs flushed before and after each, so
- * that code awaiting `sleep` resumes before the next timer fires.
+ * that code awaiting `sleep` resumes before the next timer fires. `advance` moves the wall clock and the
+ * monotonic clock together; `setNow` moves the wall clock alone, as a clock correction does, and timers,
+ * like real ones, keep to the monotonic clock.
  */
 export class FakeClock implements Clock {
   private _now: number;
+  /** Starts at 0, as `performance.now()` starts near 0 when a page opens. */
+  private _monotonic = 0;
   private _nextId = 1;
   private _timers: FakeTimer[] = [];
 
@@ -32,6 +36,10 @@ export class FakeClock implements Clock {
 
   now(): number {
     return this._now;
+  }
+
+  monotonic(): number {
+    return this._monotonic;
   }
 
   sleep(ms: number, signal?: AbortSignal): Promise<void> {
@@ -48,7 +56,7 @@ export class FakeClock implements Clock {
   }
 
   private _add(fn: () => void, ms: number, every: number | undefined): TimerHandle {
-    const timer: FakeTimer = { id: this._nextId++, due: this._now + Math.max(0, ms || 0), fn, every };
+    const timer: FakeTimer = { id: this._nextId++, due: this._monotonic + Math.max(0, ms || 0), fn, every };
     this._timers.push(timer);
     return { cancel: () => (this._timers = this._timers.filter((t) => t !== timer)) };
   }
@@ -65,22 +73,27 @@ export class FakeClock implements Clock {
 
   /** Moves time forward by `ms`, running every timer that falls due on the way. */
   async advance(ms: number): Promise<void> {
-    const target = this._now + Math.max(0, ms);
+    const target = this._monotonic + Math.max(0, ms);
     await yieldToJobs();
     for (;;) {
       const next = this._nextDue(target);
       if (!next) break;
-      this._now = next.due;
+      this._moveTo(next.due);
       if (next.every !== undefined) next.due += next.every;
       else this._timers = this._timers.filter((t) => t !== next);
       next.fn();
       await yieldToJobs();
     }
-    this._now = target;
+    this._moveTo(target);
     await yieldToJobs();
   }
 
-  /** Sets the wall-clock time without running timers (a clock correction). */
+  private _moveTo(monotonic: number): void {
+    this._now += monotonic - this._monotonic;
+    this._monotonic = monotonic;
+  }
+
+  /** Sets the wall-clock time without running timers or moving the monotonic clock (a clock correction). */
   setNow(ms: number): void {
     this._now = ms;
   }
