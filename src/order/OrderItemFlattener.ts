@@ -3,7 +3,13 @@
 
 import { jsonInt, jsonObject, jsonReal, type JsonObject, type JsonValue, type OrderItem } from "../domain";
 
-const isFilledGroup = (line: OrderItem) => line.isGroupItem && line.groupItems.length > 0;
+/** What flattening reads of a line: an `OrderItem`, or the part of one that a ticket prints. */
+export interface GroupedLine<Line> {
+  readonly isGroupItem: boolean;
+  readonly groupItems: readonly Line[];
+}
+
+const isFilledGroup = <Line>(line: GroupedLine<Line>) => line.isGroupItem && line.groupItems.length > 0;
 
 function kitchenItem(
   line: OrderItem,
@@ -49,8 +55,8 @@ export class OrderItemFlattener {
   }
 
   /** The lines for printing: a group line with children is replaced by its children, unchanged. */
-  static flattenItemsForPrint(lines: readonly OrderItem[]): OrderItem[] {
-    const out: OrderItem[] = [];
+  static flattenItemsForPrint<Line extends GroupedLine<Line>>(lines: readonly Line[]): Line[] {
+    const out: Line[] = [];
     for (const line of lines) {
       if (isFilledGroup(line)) out.push(...line.groupItems);
       else out.push(line);

@@ -13,6 +13,16 @@ import {
 
 const round = MoneyHelper.roundTo2Decimals;
 
+/**
+ * The VAT rate of a product's VAT code, as a fraction: "6" is 6 %, "13" is 13 %, every other code
+ * ("24", an unknown rate, none) 24 %. The one reading of a VAT code, for the order and its tickets.
+ */
+export function vatRateOfCode(vatCode: string | null | undefined): number {
+  if (vatCode === "6") return 0.06;
+  if (vatCode === "13") return 0.13;
+  return 0.24;
+}
+
 /** The totals of an order after the order discount (tip not included). */
 export class InvoiceTotals {
   constructor(
@@ -140,10 +150,7 @@ export class PricingService {
     return new InvoiceTotals(round(net * factor), round(vat * factor), gross - discount, discount);
   }
 
-  /** "6" is 6 %, "13" is 13 %, every other code 24 %. */
   _getVatRate(vatCode: string | null | undefined): number {
-    if (vatCode === "6") return 0.06;
-    if (vatCode === "13") return 0.13;
-    return 0.24;
+    return vatRateOfCode(vatCode);
   }
 }

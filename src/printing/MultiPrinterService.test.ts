@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Category, Printer, Product } from "../domain";
 import { UnavailableBuiltInPrinterChannel } from "../platform/fake/builtInPrinter";
 import { NodeTcpClient } from "../platform/node/tcp";
@@ -9,6 +9,8 @@ import {
   type MultiPrintOrder,
   type TicketPrinter,
 } from "./MultiPrinterService";
+import { OrderItemFlattener } from "../order/OrderItemFlattener";
+import { PricingService } from "../order/PricingService";
 import { LastPrintTime, PrintService } from "./PrintService";
 import {
   categories,
@@ -181,13 +183,34 @@ describe("routing an order to every printer", () => {
     expect(bar.waiterName).toBe("Μαρία");
   });
 
-  it("prints the children of a group line and counts them", async () => {
+  it.each([
+    ["6", 6],
+    ["13", 13],
+    ["24", 24],
+    ["23", 24],
+    ["0", 24],
+    ["6.0", 24],
+    ["", 24],
+  ])("reads the VAT code %j of a routed line as the order's pricing does: %i %", async (code, rate) => {
+    const rec = recorder();
+    const salad = products.get("salad")!.copyWith({ vatCode: code });
+    await multi([P, K], rec).printOrderToAllPrinters(
+      order({ items: [item({ productId: "salad", lineTotal: 12.4 })], products: productMap(salad) }),
+    );
+    expect(rec.tickets[1].totals.net).toBeCloseTo(12.4 / (1 + rate / 100), 10);
+    expect(new PricingService()._getVatRate(code)).toBe(rate / 100);
+  });
+
+  it("prints the children of a group line, flattened by the order engine, and counts them", async () => {
     const children = ["gyros", "fries", "coffee"].map((id) => item({ productId: id, lineTotal: 3 }));
     const group = item({ productId: "menu", isGroupItem: true, groupItems: children });
     const rec = recorder();
+    const flatten = vi.spyOn(OrderItemFlattener, "flattenItemsForPrint");
     const results = await multi([P, K], rec).printOrderToAllPrinters(
       order({ items: [group, item({ productId: "wine" })] }),
     );
+    expect(flatten).toHaveBeenCalledOnce();
+    flatten.mockRestore();
     expect(rec.tickets[0].items.map((i) => i.productId)).toEqual(["gyros", "fries", "coffee", "wine"]);
     expect(results.get("P")!.itemCount).toBe(4);
     expect(results.get("K")!.itemCount).toBe(1); // the child fries, routed by its category

@@ -1,13 +1,12 @@
 // Prints one order on every active printer: the whole order on the primary, routed lines elsewhere.
 
+import { OrderItemFlattener } from "../order/OrderItemFlattener";
+import { vatRateOfCode } from "../order/PricingService";
 import type { Logger } from "../platform/log";
 import { textForm } from "./errors";
 import { lookup, type Lookup, type OrderTicket, type TicketItem, type TicketTotals } from "./ticket";
 
 const COMPONENT = "MultiPrinterService";
-
-/** The VAT rate assumed for a line whose product's VAT code cannot be read. */
-const DEFAULT_VAT_PERCENT = 24;
 
 /** One printer's outcome of printing an order. */
 export class PrintResult {
@@ -54,7 +53,7 @@ export interface RoutedPrinter {
 export interface RoutedProduct {
   readonly categoryId: string | null | undefined;
   readonly printerId: string | null | undefined;
-  /** The VAT rate as whole percent in text: "6", "13" or "24". */
+  /** The VAT code: "6", "13" or "24" (`vatRateOfCode` reads it). */
   readonly vatCode: string;
 }
 
@@ -72,33 +71,16 @@ export interface TicketPrinter {
   printOrder(ticket: OrderTicket): Promise<boolean>;
 }
 
-/** Each group line with children replaced by its children, in order; other lines unchanged. */
-export function flattenItemsForPrint<T extends TicketItem>(items: readonly T[]): T[] {
-  const out: T[] = [];
-  for (const item of items) {
-    if (item.isGroupItem && item.groupItems.length > 0) out.push(...(item.groupItems as readonly T[]));
-    else out.push(item);
-  }
-  return out;
-}
-
 export interface MultiPrinterDeps {
   printService: TicketPrinter;
   printers: ActivePrinterSource;
   categories: CategorySource;
   log: Logger;
-  /** The order engine's flattening; the local one serves until it is wired. */
-  flatten?: <T extends TicketItem>(items: readonly T[]) => T[];
 }
 
 /** An order to print everywhere: a ticket without a target printer, plus the products for routing. */
 export interface MultiPrintOrder extends Omit<OrderTicket, "settings"> {
   products: Lookup<RoutedProduct>;
-}
-
-function vatPercent(product: RoutedProduct | undefined): number {
-  const rate = product ? Number.parseFloat(product.vatCode) : Number.NaN;
-  return Number.isFinite(rate) && rate >= 0 ? rate : DEFAULT_VAT_PERCENT;
 }
 
 interface Plan {
@@ -117,15 +99,15 @@ export class MultiPrinterService {
   }
 
   /**
-   * Net, VAT and gross of routed lines, each line at its own product's VAT rate (24 % when the
-   * product is unknown); not rounded, no discount key.
+   * Net, VAT and gross of routed lines, each line at its own product's VAT rate read as the order's
+   * pricing reads it (24 % when the product is unknown); not rounded, no discount key.
    */
   calculateTotals(lines: readonly TicketItem[], products: Lookup<RoutedProduct>): TicketTotals {
     let net = 0;
     let vat = 0;
     let gross = 0;
     for (const line of lines) {
-      const lineNet = line.lineTotal / (1 + vatPercent(lookup(products, line.productId)) / 100);
+      const lineNet = line.lineTotal / (1 + vatRateOfCode(lookup(products, line.productId)?.vatCode));
       gross += line.lineTotal;
       net += lineNet;
       vat += line.lineTotal - lineNet;
@@ -195,7 +177,7 @@ export class MultiPrinterService {
       return null;
     }
     const categories = await this._deps.categories.getAllCategories();
-    const flat = (this._deps.flatten ?? flattenItemsForPrint)(order.items);
+    const flat = OrderItemFlattener.flattenItemsForPrint(order.items);
     const notGroups = order.items.filter((i) => !i.isGroupItem).length;
     this._log(
       `Flattened ${order.items.length} original items to ${flat.length} items (including ${flat.length - notGroups} from groups)`,
