@@ -1,5 +1,8 @@
+import { spawn } from "node:child_process";
 import net from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
+import { convertTextToCodepage } from "../../src/printing/escpos";
+import { decodeEscPos } from "./decode";
 import { PrinterEmulator } from "./PrinterEmulator";
 
 const emulators: PrinterEmulator[] = [];
@@ -88,5 +91,65 @@ describe("PrinterEmulator", () => {
     ]);
     expect(printer.jobs.map((j) => j.decoded.text)).toEqual(["C\n"]);
     stalled.destroy();
+  });
+});
+
+describe("the emulator's code pages", () => {
+  const job = (table: number, bytes: readonly number[]) =>
+    decodeEscPos([27, 64, 27, 116, table, ...bytes]).text;
+  const greek = "ΑΒΓΔΕΖΗΘΙΚΛΜΝΞΟΠΡΣΤΥΦΧΨΩαβγδεζηθικλμνξοπρσςτυφχψωάέήίόύώϊϋΆΈΉΊΌΎΏΪΫ";
+
+  it.each([
+    ["CP1253", 17, greek + "ΐΰ€"],
+    ["CP737", 24, greek],
+    ["CP869", 26, greek],
+  ])("reads the system's %s text back as written", (codepage, table, text) => {
+    expect(job(table, [...convertTextToCodepage(text, codepage)])).toBe(text);
+  });
+
+  it.each([
+    // Bytes the system never writes, as a printer of the code page prints them.
+    [17, [0xa2, 0xb7, 0xe9, 0x81], "Ά·ι\uFFFD"],
+    [24, [0xb0, 0xf1, 0xea], "░±Ά"],
+    [16, [0xe9, 0x80], "é€"],
+    [0, [0xe9, 0x80], "ΘÇ"],
+    // The system's own choices: Ά at its ISO 8859-7 place, and code page 737's letters under 851, 869, 928
+    // and Star's table 8.
+    [17, [0xb6], "Ά"],
+    [25, [0x80, 0x97], "ΑΩ"],
+    [27, [0x80, 0x97], "ΑΩ"],
+    [8, [0x80, 0x97], "ΑΩ"],
+  ])("table %i reads bytes %j as %j", (table, bytes, text) => {
+    expect(job(table, bytes)).toBe(text);
+  });
+
+  it("a job without a table selection prints in code page 437, as printers start", () => {
+    expect(decodeEscPos([27, 64, 0x80, 0xe1]).text).toBe("Çß");
+  });
+});
+
+describe("the emulator's command line", () => {
+  it("says that a busy port is in use, without a stack trace", async () => {
+    const busy = net.createServer();
+    await new Promise<void>((resolve) => busy.listen(0, "127.0.0.1", resolve));
+    const port = (busy.address() as net.AddressInfo).port;
+    try {
+      const child = spawn(
+        process.execPath,
+        ["--import", "tsx", "tools/printer-emulator/main.ts", "--port", String(port)],
+        {
+          stdio: ["ignore", "pipe", "pipe"],
+        },
+      );
+      let err = "";
+      child.stderr.on("data", (d: Buffer) => (err += d.toString()));
+      const code = await new Promise<number | null>((resolve) => child.on("exit", resolve));
+      expect(code).toBe(1);
+      expect(err.trim()).toBe(
+        `[PrinterEmulator] 127.0.0.1:${port} is already in use; choose another port with --port N`,
+      );
+    } finally {
+      busy.close();
+    }
   });
 });

@@ -37,6 +37,17 @@ interface Waiter {
   resolve: () => void;
 }
 
+/** The port is held by another program (often another emulator, or a print server on 9100). */
+export class PortInUseError extends Error {
+  constructor(
+    readonly host: string,
+    readonly port: number,
+  ) {
+    super(`${host}:${port} is already in use`);
+    this.name = "PortInUseError";
+  }
+}
+
 export class PrinterEmulator {
   readonly jobs: PrintJob[] = [];
   readonly connections: ConnectionRecord[] = [];
@@ -64,14 +75,19 @@ export class PrinterEmulator {
     return this._server !== null;
   }
 
-  /** Starts listening (port 0 picks a free one) and resolves with the port. */
+  /**
+   * Starts listening (port 0 picks a free one) and resolves with the port. A port that another
+   * program holds fails with a `PortInUseError`.
+   */
   async start(port = 0): Promise<number> {
     if (this._server) return this._port;
     const server = net.createServer((socket) => this._accept(socket));
     await new Promise<void>((resolve, reject) => {
-      server.once("error", reject);
+      server.once("error", (error: NodeJS.ErrnoException) =>
+        reject(error.code === "EADDRINUSE" ? new PortInUseError(this._host, port) : error),
+      );
       server.listen(port, this._host, () => {
-        server.off("error", reject);
+        server.removeAllListeners("error");
         resolve();
       });
     });

@@ -1,6 +1,6 @@
 // Reads an ESC/POS job back into text, as a receipt printer would print it.
 
-import { mapGreekToCP1253, mapGreekToCP737 } from "../../src/printing/escpos";
+import iconv from "iconv-lite";
 
 export interface DecodedTicket {
   /** The printed characters, line feeds included, without styles. */
@@ -14,34 +14,57 @@ export interface DecodedTicket {
   cuts: number;
 }
 
-/** Byte to character of the Windows-1253 layout the system writes (Ά and the ano teleia at 0xB6, 0xB7). */
-const CP1253 = invert(mapGreekToCP1253);
-/** Byte to character of IBM code page 737. */
-const CP737 = invert(mapGreekToCP737);
+// The printer's view of a code page comes from iconv-lite's tables, not from the system's encoder, so a
+// wrong byte shows as the wrong character. Only where the system deliberately departs from a code page
+// does the printer here follow the system:
+// - Ά goes to 0xB6 in Windows-1253 (its ISO 8859-7 position; Windows-1253 has ¶ there and Ά at 0xA2);
+// - the Greek pages 851, 869 and 928 (tables 25 to 27) and Star's table 8 get code page 737's letters;
+// - table 17 is Windows-1253 (on some printers it is code page 866).
+// The ano teleia, which the system writes as Windows-1253's middle dot, reads back as that dot (U+00B7,
+// the character the ano teleia stands for).
+const TABLE_ENCODINGS: Readonly<Record<number, string>> = {
+  0: "cp437",
+  2: "cp850",
+  3: "cp860",
+  4: "cp863",
+  5: "cp865",
+  8: "cp737",
+  9: "cp857",
+  16: "cp1252",
+  17: "cp1253",
+  18: "cp852",
+  19: "cp858",
+  24: "cp737",
+  25: "cp737",
+  26: "cp737",
+  27: "cp737",
+};
 
-// The printer's view of a code page is the inverse of the system's encoder over the Greek block and the
-// euro sign (the golden ticket files pin the encoder's bytes themselves). Where two characters share a
-// byte (€ and E in code page 737), the printer shows the plain letter.
-function invert(encode: (unit: number) => number): Map<number, string> {
-  const map = new Map<number, string>();
-  for (const unit of [...range(0x0370, 0x03ff), 0x20ac]) {
-    if (unit === 0x03a2) continue; // unassigned in the Greek block
-    const byte = encode(unit);
-    if (byte > 0x7f && byte !== 0x3f && !map.has(byte)) map.set(byte, String.fromCharCode(unit));
-  }
-  return map;
+/** The system's departures inside a code page: byte to the character the system means by it. */
+const DELIBERATE: Readonly<Record<string, ReadonlyMap<number, string>>> = {
+  cp1253: new Map([[0xb6, "Ά"]]),
+};
+
+/** Bytes 128 to 255 as characters, under one encoding (with the system's departures). */
+function chart(encoding: string): readonly string[] {
+  const high = Buffer.from(Array.from({ length: 128 }, (_, i) => 128 + i));
+  const chars = [...iconv.decode(high, encoding)];
+  for (const [byte, char] of DELIBERATE[encoding] ?? []) chars[byte - 128] = char;
+  return chars;
 }
 
-function range(from: number, to: number): number[] {
-  return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+const CHARTS: ReadonlyMap<string, readonly string[]> = new Map(
+  [...new Set(Object.values(TABLE_ENCODINGS))].map((encoding) => [encoding, chart(encoding)]),
+);
+
+/** The characters of bytes 128 to 255 under a character code table; none for a table not known here. */
+function tableFor(n: number): readonly string[] | null {
+  const encoding = TABLE_ENCODINGS[n];
+  return encoding ? CHARTS.get(encoding)! : null;
 }
 
-/** The character map of a character code table number: 17 is the Windows-1253 layout, 24 to 27 and Star's 8 are code page 737. */
-function tableFor(n: number): Map<number, string> | null {
-  if (n === 17) return CP1253;
-  if (n === 8 || (n >= 24 && n <= 27)) return CP737;
-  return null;
-}
+/** Printers start in table 0, code page 437. */
+const DEFAULT_TABLE = 0;
 
 export function decodeEscPos(input: Uint8Array | readonly number[]): DecodedTicket {
   const bytes = Array.from(input);
@@ -52,7 +75,7 @@ export function decodeEscPos(input: Uint8Array | readonly number[]): DecodedTick
   let cuts = 0;
   let bold = false;
   let double = false;
-  let table: Map<number, string> | null = null;
+  let table = tableFor(DEFAULT_TABLE);
 
   const setBold = (on: boolean) => {
     if (on !== bold) markup += on ? "<b>" : "</b>";
@@ -77,7 +100,7 @@ export function decodeEscPos(input: Uint8Array | readonly number[]): DecodedTick
           commands.push("ESC @");
           setBold(false);
           setDouble(false);
-          table = null;
+          table = tableFor(DEFAULT_TABLE);
           break;
         case 82:
           commands.push(`ESC R ${arg()}`);
@@ -131,8 +154,9 @@ export function decodeEscPos(input: Uint8Array | readonly number[]): DecodedTick
       put("\n");
     } else if (b === 13) {
       // carriage return: the line feed does the work
-    } else if (b >= 128 && table) {
-      put(table.get(b) ?? String.fromCharCode(b));
+    } else if (b >= 128) {
+      // Under a table not known here the character cannot be told.
+      put(table ? table[b - 128] : "\uFFFD");
     } else {
       put(String.fromCharCode(b));
     }

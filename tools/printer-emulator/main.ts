@@ -1,6 +1,6 @@
 // ./vendaki printer-emulator [--port N]: a network receipt printer that prints each ticket as text.
 
-import { PrinterEmulator } from "./PrinterEmulator";
+import { PortInUseError, PrinterEmulator } from "./PrinterEmulator";
 
 function option(argv: readonly string[], name: string): string | undefined {
   const i = argv.indexOf(name);
@@ -33,7 +33,18 @@ async function main(): Promise<void> {
       console.log("[PrinterEmulator] end of job " + job.connection);
     },
   });
-  const port = await emulator.start(portArgument(argv));
+  let port: number;
+  try {
+    port = await emulator.start(portArgument(argv));
+  } catch (error) {
+    // The reason in one line: a stack trace says nothing to someone starting a printer.
+    const reason =
+      error instanceof PortInUseError
+        ? `${error.message}; choose another port with --port N`
+        : `cannot listen: ${error instanceof Error ? error.message : String(error)}`;
+    console.error(`[PrinterEmulator] ${reason}`);
+    process.exit(1);
+  }
   console.log(`[PrinterEmulator] listening on ${host}:${port}`);
   const stop = async () => {
     await emulator.stop();
