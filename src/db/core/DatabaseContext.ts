@@ -1,3 +1,4 @@
+import { SerialQueue } from "../../base/serialQueue";
 import type { Clock } from "../../platform/clock";
 import { errorText, type ComponentLog, type Logger } from "../../platform/log";
 import type { PreferencesStore } from "../../platform/preferences";
@@ -76,7 +77,7 @@ export class DatabaseContext {
 
   private _secureStorage: SecureStorageService | undefined;
   private readonly _slots = new Map<string, Slot>();
-  private readonly _locks = new Map<string, Promise<unknown>>();
+  private readonly _serial = new SerialQueue();
 
   constructor(facilities: DatabaseFacilities, options: Partial<DatabaseOptions> = {}) {
     this.sql = facilities.sql;
@@ -186,14 +187,7 @@ export class DatabaseContext {
 
   /** Runs `action` after every earlier action of the same key has finished (one at a time per key). */
   serialised<T>(key: string, action: () => Promise<T>): Promise<T> {
-    const before = this._locks.get(key) ?? Promise.resolve();
-    const run = before.then(action, action);
-    const tail = run.catch(() => undefined);
-    this._locks.set(key, tail);
-    void tail.then(() => {
-      if (this._locks.get(key) === tail) this._locks.delete(key);
-    });
-    return run;
+    return this._serial.run(action, key);
   }
 
   private _slot(owner: string): Slot {
