@@ -60,7 +60,9 @@ export interface TestTerminal extends Terminal {
 }
 
 export interface TestTerminalOptions extends TestPlatformOptions {
-  /** Replaces parts of the shell (a scripted settings table or database cleanup). */
+  /** Replaces stores of the settings holders (a scripted settings table). */
+  settings?: TerminalOptions["settings"];
+  /** Replaces parts of the shell (a scripted database cleanup). */
   shell?: TerminalOptions["shell"];
 }
 
@@ -70,7 +72,11 @@ export async function createTestTerminal(
   options: TestTerminalOptions = {},
 ): Promise<TestTerminal> {
   const platform = await createTestPlatform(dataDir, options);
-  return new Terminal(platform, { onClose: () => platform.close(), shell: options.shell }) as TestTerminal;
+  return new Terminal(platform, {
+    onClose: () => platform.close(),
+    settings: options.settings,
+    shell: options.shell,
+  }) as TestTerminal;
 }
 
 /** A fresh temporary data directory; `remove` deletes it. */

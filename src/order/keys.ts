@@ -1,4 +1,4 @@
-import { ServiceKey } from "../ui/services";
+import { ServiceKey } from "../base/services";
 import type { OrderController } from "./OrderController";
 import type { OrderEngine } from "./OrderEngine";
 import type { CatalogRepositories } from "./repositories/catalogRepositories";

@@ -17,9 +17,9 @@ import { TerminalProvider } from "../terminalContext";
 export function TerminalRoot({ terminal }: { terminal: Terminal }) {
   const mode = useWatch(terminal.themeMode);
   const theme = useMemo(() => createAppTheme(mode), [mode]);
-  const { shell } = terminal;
+  const { shell, settings } = terminal;
   const language = useWatch(shell.languageProvider);
-  const orientation = useWatch(shell.settings.screenOrientationProvider);
+  const orientation = useWatch(settings.app.screenOrientationProvider);
   // The texts follow the language; observing them here redraws the screens in the new language.
   useWatch(shell.localizations);
   const supported = shell.languageProvider.getAllSupportedLocales();

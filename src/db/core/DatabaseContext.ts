@@ -78,6 +78,7 @@ export class DatabaseContext {
   private _secureStorage: SecureStorageService | undefined;
   private readonly _slots = new Map<string, Slot>();
   private readonly _serial = new SerialQueue();
+  private _closed = false;
 
   constructor(facilities: DatabaseFacilities, options: Partial<DatabaseOptions> = {}) {
     this.sql = facilities.sql;
@@ -119,6 +120,7 @@ export class DatabaseContext {
    * read-only recovery) is dropped and reopened, so one class's recovery never strands the others.
    */
   async connection(spec: DatabaseSpec): Promise<SqlDatabase> {
+    if (this._closed) throw new Error(`${spec.owner}: the terminal's databases are closed`);
     const slot = this._slot(spec.owner);
     const held = slot.db;
     if (held) {
@@ -145,6 +147,35 @@ export class DatabaseContext {
   /** The connection the class holds now, without opening (absent when none). */
   heldConnection(owner: string): SqlDatabase | undefined {
     return this._slots.get(owner)?.db;
+  }
+
+  /**
+   * Closes every connection the classes hold (each after the statements already queued on it) once
+   * the openings under way have finished; later uses fail instead of opening again.
+   */
+  async close(): Promise<void> {
+    if (this._closed) return;
+    this._closed = true;
+    const slots = [...this._slots.values()];
+    this._slots.clear();
+    const connections = new Set<SqlDatabase>();
+    for (const slot of slots) {
+      if (slot.db) connections.add(slot.db);
+      const opened = await slot.pending?.catch(() => undefined);
+      if (opened) connections.add(opened);
+    }
+    const failures: unknown[] = [];
+    for (const db of connections) {
+      if (!db.isOpen) continue;
+      try {
+        await db.close();
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+    if (failures.length === 1) throw failures[0];
+    if (failures.length > 1)
+      throw new AggregateError(failures, `${failures.length} connections failed to close`);
   }
 
   /** Empties a class's slot (after the file was deleted or replaced). */

@@ -1,0 +1,28 @@
+// The database layer of one terminal: the opener with its cached password and one connection slot per
+// data-access class. Every other module builds its data-access objects on it.
+
+import type { ServiceModule, ServiceRegistry } from "../base/services";
+import type { DatabaseOptions } from "./core/config";
+import { DatabaseContext, type DatabaseFacilities } from "./core/DatabaseContext";
+import { DatabaseKey } from "./keys";
+
+export interface DatabaseModuleDeps {
+  facilities: DatabaseFacilities;
+  options?: Partial<DatabaseOptions>;
+}
+
+export interface DatabaseModule extends ServiceModule {
+  readonly db: DatabaseContext;
+}
+
+export function createDatabaseModule(deps: DatabaseModuleDeps): DatabaseModule {
+  const db = new DatabaseContext(deps.facilities, deps.options);
+  return {
+    db,
+    provide(registry: ServiceRegistry) {
+      registry.provide(DatabaseKey, db);
+    },
+    // The connections the data-access classes hold close with the terminal.
+    dispose: () => db.close(),
+  };
+}
