@@ -16,41 +16,38 @@ export interface AccountModuleDeps {
   db: DatabaseContext;
 }
 
-export interface AccountModule extends ServiceModule {
-  readonly currentWaiterProvider: CurrentWaiterNotifier;
-  readonly sessionProvider: SessionNotifier;
+export function createAccountModule(deps: AccountModuleDeps): AccountModule {
+  return new AccountModule(deps);
+}
+
+export class AccountModule implements ServiceModule {
+  readonly currentWaiterProvider = new CurrentWaiterNotifier();
+  readonly sessionProvider = new SessionNotifier();
   readonly waitersDaoProvider: Lazy<WaitersDao>;
   /** The one back-end account client. */
   readonly apiAuthServiceProvider: Lazy<ApiAuthService>;
   /** The one login facade, built from the staff table and the account client. */
   readonly authServiceProvider: Lazy<AuthService>;
-}
 
-export function createAccountModule(deps: AccountModuleDeps): AccountModule {
-  const { db } = deps;
-  const currentWaiterProvider = new CurrentWaiterNotifier();
-  const sessionProvider = new SessionNotifier();
-  const waitersDaoProvider = new Lazy(() => new WaitersDao(db));
-  const apiAuthServiceProvider = new Lazy(
-    () => new ApiAuthService(deps.platform.preferences, db.secureStorage),
-  );
-  const authServiceProvider = new Lazy(
-    () => new AuthService(waitersDaoProvider.value, apiAuthServiceProvider.value),
-  );
-  return {
-    currentWaiterProvider,
-    sessionProvider,
-    waitersDaoProvider,
-    apiAuthServiceProvider,
-    authServiceProvider,
-    provide(registry: ServiceRegistry) {
-      registry
-        .provide(keys.CurrentWaiterKey, currentWaiterProvider)
-        .provide(keys.SessionKey, sessionProvider)
-        .provideLazy(keys.AuthServiceKey, () => authServiceProvider.value)
-        .provideLazy(keys.ApiAuthServiceKey, () => apiAuthServiceProvider.value);
-    },
-    // The holders and services start nothing of their own.
-    dispose: async () => {},
-  };
+  constructor(deps: AccountModuleDeps) {
+    const { db } = deps;
+    this.waitersDaoProvider = new Lazy(() => new WaitersDao(db));
+    this.apiAuthServiceProvider = new Lazy(
+      () => new ApiAuthService(deps.platform.preferences, db.secureStorage),
+    );
+    this.authServiceProvider = new Lazy(
+      () => new AuthService(this.waitersDaoProvider.value, this.apiAuthServiceProvider.value),
+    );
+  }
+
+  provide(registry: ServiceRegistry): void {
+    registry
+      .provide(keys.CurrentWaiterKey, this.currentWaiterProvider)
+      .provide(keys.SessionKey, this.sessionProvider)
+      .provideLazy(keys.AuthServiceKey, () => this.authServiceProvider.value)
+      .provideLazy(keys.ApiAuthServiceKey, () => this.apiAuthServiceProvider.value);
+  }
+
+  /** The holders and services start nothing of their own. */
+  async dispose(): Promise<void> {}
 }

@@ -11,18 +11,23 @@ export interface DatabaseModuleDeps {
   options?: Partial<DatabaseOptions>;
 }
 
-export interface DatabaseModule extends ServiceModule {
-  readonly db: DatabaseContext;
+export function createDatabaseModule(deps: DatabaseModuleDeps): DatabaseModule {
+  return new DatabaseModule(deps);
 }
 
-export function createDatabaseModule(deps: DatabaseModuleDeps): DatabaseModule {
-  const db = new DatabaseContext(deps.facilities, deps.options);
-  return {
-    db,
-    provide(registry: ServiceRegistry) {
-      registry.provide(DatabaseKey, db);
-    },
-    // The connections the data-access classes hold close with the terminal.
-    dispose: () => db.close(),
-  };
+export class DatabaseModule implements ServiceModule {
+  readonly db: DatabaseContext;
+
+  constructor(deps: DatabaseModuleDeps) {
+    this.db = new DatabaseContext(deps.facilities, deps.options);
+  }
+
+  provide(registry: ServiceRegistry): void {
+    registry.provide(DatabaseKey, this.db);
+  }
+
+  /** The connections the data-access classes hold close with the terminal. */
+  dispose(): Promise<void> {
+    return this.db.close();
+  }
 }

@@ -26,51 +26,55 @@ export interface OrderModuleDeps {
   settings: Pick<SettingsModule, "operationModeProvider" | "terminalConfigProvider">;
 }
 
-export interface OrderModule extends ServiceModule {
+export function createOrderModule(deps: OrderModuleDeps): OrderModule {
+  return new OrderModule(deps);
+}
+
+export class OrderModule implements ServiceModule {
   readonly repositories: CatalogRepositories;
   /** The catalog data computed once and shared, and the one `OrderController` (it outlives logouts). */
   readonly engine: OrderEngine;
-}
+  private readonly _owned = new DisposableStore();
 
-export function createOrderModule(deps: OrderModuleDeps): OrderModule {
-  const { platform, db, settings } = deps;
-  const log = platform.log;
-  const owned = new DisposableStore();
-  const repositories = owned.add(
-    new CatalogRepositories({
-      operationMode: settings.operationModeProvider,
-      terminalConfig: settings.terminalConfigProvider,
-      centralApi: () =>
-        new CentralApiService({
-          http: platform.http,
-          // The back-end's address is an installation setting, read when the client is made.
-          baseUrl: platform.preferences.getString(BACKEND_BASE_URL_KEY) ?? "",
-          secureStorage: db.secureStorage,
-          log: log.for("CentralApiService"),
-        }),
+  constructor(deps: OrderModuleDeps) {
+    const { platform, db, settings } = deps;
+    const log = platform.log;
+    this.repositories = this._owned.add(
+      new CatalogRepositories({
+        operationMode: settings.operationModeProvider,
+        terminalConfig: settings.terminalConfigProvider,
+        centralApi: () =>
+          new CentralApiService({
+            http: platform.http,
+            // The back-end's address is an installation setting, read when the client is made.
+            baseUrl: platform.preferences.getString(BACKEND_BASE_URL_KEY) ?? "",
+            secureStorage: db.secureStorage,
+            log: log.for("CentralApiService"),
+          }),
+        newCatalogDao: () => new CatalogDao(db),
+        newExtrasDao: () => new ExtrasDao(db),
+        newModifiersDao: () => new ModifiersDao(db),
+        newTablesDao: () => new TablesDao(db),
+        remoteLog: log.for("RemoteCatalogRepository"),
+      }),
+    );
+    this.engine = new OrderEngine({
+      repositories: this.repositories,
       newCatalogDao: () => new CatalogDao(db),
-      newExtrasDao: () => new ExtrasDao(db),
-      newModifiersDao: () => new ModifiersDao(db),
-      newTablesDao: () => new TablesDao(db),
-      remoteLog: log.for("RemoteCatalogRepository"),
-    }),
-  );
-  const engine = new OrderEngine({
-    repositories,
-    newCatalogDao: () => new CatalogDao(db),
-    newDiscountsDao: () => new DiscountsDao(db),
-    log,
-    reading: voiceOrderReading(log.for("OrderController")),
-  });
-  return {
-    repositories,
-    engine,
-    provide(registry: ServiceRegistry) {
-      registry
-        .provide(keys.OrderEngineKey, engine)
-        .provideLazy(keys.OrderControllerKey, () => engine.orderControllerProvider)
-        .provide(keys.CatalogRepositoriesKey, repositories);
-    },
-    dispose: () => owned.dispose(),
-  };
+      newDiscountsDao: () => new DiscountsDao(db),
+      log,
+      reading: voiceOrderReading(log.for("OrderController")),
+    });
+  }
+
+  provide(registry: ServiceRegistry): void {
+    registry
+      .provide(keys.OrderEngineKey, this.engine)
+      .provideLazy(keys.OrderControllerKey, () => this.engine.orderControllerProvider)
+      .provide(keys.CatalogRepositoriesKey, this.repositories);
+  }
+
+  dispose(): Promise<void> {
+    return this._owned.dispose();
+  }
 }

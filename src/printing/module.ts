@@ -16,39 +16,41 @@ export interface PrintingModuleDeps {
   db: DatabaseContext;
 }
 
-export interface PrintingModule extends ServiceModule {
+export function createPrintingModule(deps: PrintingModuleDeps): PrintingModule {
+  return new PrintingModule(deps);
+}
+
+export class PrintingModule implements ServiceModule {
   /** When the last ticket left, shared by every print so that tickets keep their spacing. */
-  readonly lastPrintTime: LastPrintTime;
+  readonly lastPrintTime = new LastPrintTime();
   readonly printService: PrintService;
   /** Prints an order on every active printer: the whole order on the primary one. */
   readonly multiPrinter: MultiPrinterService;
-}
 
-export function createPrintingModule(deps: PrintingModuleDeps): PrintingModule {
-  const { platform, db } = deps;
-  const lastPrintTime = new LastPrintTime();
-  const printService = new PrintService({
-    tcp: platform.tcp,
-    clock: platform.clock,
-    log: platform.log,
-    ingredients: new IngredientsDao(db),
-    builtInPrinter: platform.builtInPrinter,
-    lastPrintTime,
-  });
-  const multiPrinter = new MultiPrinterService({
-    printService,
-    printers: new PrintersDao(db),
-    categories: new CategoriesDao(db),
-    log: platform.log,
-  });
-  return {
-    lastPrintTime,
-    printService,
-    multiPrinter,
-    provide(registry: ServiceRegistry) {
-      registry.provide(keys.PrintServiceKey, printService).provide(keys.MultiPrinterServiceKey, multiPrinter);
-    },
-    // Each print opens and closes its own connection; nothing is held between prints.
-    dispose: async () => {},
-  };
+  constructor(deps: PrintingModuleDeps) {
+    const { platform, db } = deps;
+    this.printService = new PrintService({
+      tcp: platform.tcp,
+      clock: platform.clock,
+      log: platform.log,
+      ingredients: new IngredientsDao(db),
+      builtInPrinter: platform.builtInPrinter,
+      lastPrintTime: this.lastPrintTime,
+    });
+    this.multiPrinter = new MultiPrinterService({
+      printService: this.printService,
+      printers: new PrintersDao(db),
+      categories: new CategoriesDao(db),
+      log: platform.log,
+    });
+  }
+
+  provide(registry: ServiceRegistry): void {
+    registry
+      .provide(keys.PrintServiceKey, this.printService)
+      .provide(keys.MultiPrinterServiceKey, this.multiPrinter);
+  }
+
+  /** Each print opens and closes its own connection; nothing is held between prints. */
+  async dispose(): Promise<void> {}
 }

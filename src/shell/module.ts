@@ -34,100 +34,106 @@ export interface ShellModuleDeps extends ShellModuleOptions {
   db: DatabaseContext;
 }
 
-export interface ShellModule extends ServiceModule {
+export function createShellModule(deps: ShellModuleDeps): ShellModule {
+  return new ShellModule(deps);
+}
+
+export class ShellModule implements ServiceModule {
   readonly setupService: SetupService;
   readonly waiterDeviceService: WaiterDeviceService;
   readonly notificationService: NotificationService;
   readonly databaseCleanup: DatabaseCleanup;
   /** The one connection to the languages store. */
   readonly customLanguages: CustomLanguagesConnection;
-  /** The current interface language (a language code). */
-  readonly languageProvider: LanguageNotifier;
-  /** The texts of the current language, loaded again whenever it changes. */
-  readonly localizations: LocalizationsNotifier;
-  /** A data-access object of the languages store; all share this terminal's one connection. */
-  newCustomLanguagesDao(): CustomLanguagesDao;
-  /** Each user makes its own (one per order screen, one per login attempt). */
-  newConnectivityService(): ConnectivityService;
-  /** The start-up sequence, before the first screen is shown. */
-  start(): Promise<StartupResult>;
-}
+  private readonly _language: Lazy<LanguageNotifier>;
+  private readonly _localizations: Lazy<LocalizationsNotifier>;
+  private readonly _owned = new DisposableStore();
 
-export function createShellModule(deps: ShellModuleDeps): ShellModule {
-  const { platform, db } = deps;
-  const { preferences: prefs, log } = platform;
-  const owned = new DisposableStore();
-  const setupService = new SetupService(prefs, log);
-  const waiterDeviceService = new WaiterDeviceService(prefs, () => platform.crypto.uuidV4(), log);
-  const notificationService = owned.add(
-    new NotificationService(platform.notifications, platform.haptics, platform.clock, log),
-  );
-  const databaseCleanup = deps.databaseCleanup ?? new DatabaseFilesCleanup(platform.sql, platform.clock, log);
-  const customLanguages = new CustomLanguagesConnection(platform.sql, log);
-  owned.defer(() => customLanguages.close());
-  const newCustomLanguagesDao = () => new CustomLanguagesDao(customLanguages);
-  const language = new Lazy(
-    () => new LanguageNotifier(prefs, newCustomLanguagesDao(), log.for("LanguageNotifier")),
-  );
-  const localizations = new Lazy(
-    () =>
-      new LocalizationsNotifier(
-        language.value,
-        new CustomAppLocalizationsDelegate(
-          newCustomLanguagesDao(),
-          log.for("CustomAppLocalizationsDelegate"),
-        ),
-        log.for("Localizations"),
-      ),
-  );
-  // Added after the connection, so that the texts stop following the language before it closes.
-  owned.defer(() => {
-    if (localizations.isMade) localizations.value.dispose();
-  });
-  const newConnectivityService = () =>
-    new ConnectivityService(platform.connectivity, platform.network, log, deps.connectivity);
-
-  return {
-    setupService,
-    waiterDeviceService,
-    notificationService,
-    databaseCleanup,
-    customLanguages,
-    get languageProvider() {
-      return language.value;
-    },
-    get localizations() {
-      return localizations.value;
-    },
-    newCustomLanguagesDao,
-    newConnectivityService,
-    start: () =>
-      startTerminal({
-        preferences: prefs,
-        cloud: platform.cloud,
-        window: platform.window,
-        logger: log,
-        databaseCleanup,
-        migration: () => new DatabaseEncryptionMigrationService(db),
-        languageSeeding: () =>
-          new LanguageInitializationService(
-            newCustomLanguagesDao(),
-            prefs,
-            log.for("LanguageInit"),
-            DateTime.now,
-            new TranslationKeysHelper(log.for("TranslationKeysHelper")),
+  constructor(private readonly _deps: ShellModuleDeps) {
+    const { platform } = _deps;
+    const { preferences: prefs, log } = platform;
+    this.setupService = new SetupService(prefs, log);
+    this.waiterDeviceService = new WaiterDeviceService(prefs, () => platform.crypto.uuidV4(), log);
+    this.notificationService = this._owned.add(
+      new NotificationService(platform.notifications, platform.haptics, platform.clock, log),
+    );
+    this.databaseCleanup =
+      _deps.databaseCleanup ?? new DatabaseFilesCleanup(platform.sql, platform.clock, log);
+    this.customLanguages = new CustomLanguagesConnection(platform.sql, log);
+    this._owned.defer(() => this.customLanguages.close());
+    this._language = new Lazy(
+      () => new LanguageNotifier(prefs, this.newCustomLanguagesDao(), log.for("LanguageNotifier")),
+    );
+    this._localizations = new Lazy(
+      () =>
+        new LocalizationsNotifier(
+          this.languageProvider,
+          new CustomAppLocalizationsDelegate(
+            this.newCustomLanguagesDao(),
+            log.for("CustomAppLocalizationsDelegate"),
           ),
-      }),
-    provide(registry: ServiceRegistry) {
-      registry
-        .provideLazy(keys.LocalizationsKey, () => localizations.value)
-        .provideLazy(keys.LanguageKey, () => language.value)
-        .provide(keys.SetupServiceKey, setupService)
-        .provide(keys.WaiterDeviceServiceKey, waiterDeviceService)
-        .provide(keys.NotificationServiceKey, notificationService)
-        .provide(keys.DatabaseCleanupKey, databaseCleanup)
-        .provide(keys.NewConnectivityServiceKey, newConnectivityService);
-    },
-    dispose: () => owned.dispose(),
-  };
+          log.for("Localizations"),
+        ),
+    );
+    // Disposed before the connection closes: the texts stop following the language first.
+    this._owned.defer(() => {
+      if (this._localizations.isMade) this._localizations.value.dispose();
+    });
+  }
+
+  /** The current interface language (a language code). */
+  get languageProvider(): LanguageNotifier {
+    return this._language.value;
+  }
+  /** The texts of the current language, loaded again whenever it changes. */
+  get localizations(): LocalizationsNotifier {
+    return this._localizations.value;
+  }
+
+  /** A data-access object of the languages store; all share this terminal's one connection. */
+  newCustomLanguagesDao(): CustomLanguagesDao {
+    return new CustomLanguagesDao(this.customLanguages);
+  }
+
+  /** Each user makes its own (one per order screen, one per login attempt). */
+  newConnectivityService(): ConnectivityService {
+    const { platform, connectivity } = this._deps;
+    return new ConnectivityService(platform.connectivity, platform.network, platform.log, connectivity);
+  }
+
+  /** The start-up sequence, before the first screen is shown. */
+  start(): Promise<StartupResult> {
+    const { platform, db } = this._deps;
+    return startTerminal({
+      preferences: platform.preferences,
+      cloud: platform.cloud,
+      window: platform.window,
+      logger: platform.log,
+      databaseCleanup: this.databaseCleanup,
+      migration: () => new DatabaseEncryptionMigrationService(db),
+      languageSeeding: () =>
+        new LanguageInitializationService(
+          this.newCustomLanguagesDao(),
+          platform.preferences,
+          platform.log.for("LanguageInit"),
+          DateTime.now,
+          new TranslationKeysHelper(platform.log.for("TranslationKeysHelper")),
+        ),
+    });
+  }
+
+  provide(registry: ServiceRegistry): void {
+    registry
+      .provideLazy(keys.LocalizationsKey, () => this.localizations)
+      .provideLazy(keys.LanguageKey, () => this.languageProvider)
+      .provide(keys.SetupServiceKey, this.setupService)
+      .provide(keys.WaiterDeviceServiceKey, this.waiterDeviceService)
+      .provide(keys.NotificationServiceKey, this.notificationService)
+      .provide(keys.DatabaseCleanupKey, this.databaseCleanup)
+      .provide(keys.NewConnectivityServiceKey, () => this.newConnectivityService());
+  }
+
+  dispose(): Promise<void> {
+    return this._owned.dispose();
+  }
 }

@@ -35,60 +35,63 @@ export interface SettingsModuleDeps extends SettingsModuleOptions {
   db: DatabaseContext;
 }
 
-export interface SettingsModule extends ServiceModule {
+export function createSettingsModule(deps: SettingsModuleDeps): SettingsModule {
+  return new SettingsModule(deps);
+}
+
+export class SettingsModule implements ServiceModule {
   /** The application-wide preferences (`settings.app.speechRateProvider`…) and the grid counts. */
   readonly app: AppSettingsHolders;
   readonly appRoleService: AppRoleService;
-  readonly appRoleProvider: AppRoleNotifier;
-  readonly operationModeProvider: OperationModeNotifier;
-  readonly terminalConfigProvider: TerminalConfigNotifier;
-  readonly invoiceSettingsProvider: InvoiceSettingsNotifier;
-  readonly printerSettingsProvider: PrinterSettingsNotifier;
-}
+  private readonly _appRole: Lazy<AppRoleNotifier>;
+  private readonly _operationMode: Lazy<OperationModeNotifier>;
+  private readonly _terminalConfig: Lazy<TerminalConfigNotifier>;
+  private readonly _invoiceSettings: Lazy<InvoiceSettingsNotifier>;
+  private readonly _printerSettings: Lazy<PrinterSettingsNotifier>;
 
-export function createSettingsModule(deps: SettingsModuleDeps): SettingsModule {
-  const { preferences: prefs, log } = deps.platform;
-  const { db } = deps;
-  // The grid counts live in the settings table of "catalog.db", on the tables class's connection.
-  const intSettings = deps.intSettings ?? (() => new AppSettingsDao(db, new TablesDao(db)));
-  const printerSettings = deps.printerSettings ?? (() => new PrinterSettingsDao(db));
-  const app = new AppSettingsHolders(prefs, log, intSettings);
-  const appRoleService = new AppRoleService(prefs, log);
-  const appRole = new Lazy(() => new AppRoleNotifier(appRoleService));
-  const operationMode = new Lazy(() => new OperationModeNotifier(prefs, log));
-  const terminalConfig = new Lazy(() => new TerminalConfigNotifier(prefs, log));
-  const invoiceSettings = new Lazy(() => new InvoiceSettingsNotifier(prefs, log));
-  const printer = new Lazy(() => new PrinterSettingsNotifier(printerSettings()));
-  return {
-    app,
-    appRoleService,
-    get appRoleProvider() {
-      return appRole.value;
-    },
-    get operationModeProvider() {
-      return operationMode.value;
-    },
-    get terminalConfigProvider() {
-      return terminalConfig.value;
-    },
-    get invoiceSettingsProvider() {
-      return invoiceSettings.value;
-    },
-    get printerSettingsProvider() {
-      return printer.value;
-    },
-    provide(registry: ServiceRegistry) {
-      // Lazily, so that a screen that never reads a holder never loads it.
-      registry
-        .provide(keys.AppSettingsKey, app)
-        .provide(keys.AppRoleServiceKey, appRoleService)
-        .provideLazy(keys.AppRoleKey, () => appRole.value)
-        .provideLazy(keys.OperationModeKey, () => operationMode.value)
-        .provideLazy(keys.TerminalConfigKey, () => terminalConfig.value)
-        .provideLazy(keys.InvoiceSettingsKey, () => invoiceSettings.value)
-        .provideLazy(keys.PrinterSettingsKey, () => printer.value);
-    },
-    // The holders subscribe to nothing and start no timers.
-    dispose: async () => {},
-  };
+  constructor(deps: SettingsModuleDeps) {
+    const { preferences: prefs, log } = deps.platform;
+    const { db } = deps;
+    // The grid counts live in the settings table of "catalog.db", on the tables class's connection.
+    const intSettings = deps.intSettings ?? (() => new AppSettingsDao(db, new TablesDao(db)));
+    const printerSettings = deps.printerSettings ?? (() => new PrinterSettingsDao(db));
+    this.app = new AppSettingsHolders(prefs, log, intSettings);
+    this.appRoleService = new AppRoleService(prefs, log);
+    this._appRole = new Lazy(() => new AppRoleNotifier(this.appRoleService));
+    this._operationMode = new Lazy(() => new OperationModeNotifier(prefs, log));
+    this._terminalConfig = new Lazy(() => new TerminalConfigNotifier(prefs, log));
+    this._invoiceSettings = new Lazy(() => new InvoiceSettingsNotifier(prefs, log));
+    this._printerSettings = new Lazy(() => new PrinterSettingsNotifier(printerSettings()));
+  }
+
+  get appRoleProvider(): AppRoleNotifier {
+    return this._appRole.value;
+  }
+  get operationModeProvider(): OperationModeNotifier {
+    return this._operationMode.value;
+  }
+  get terminalConfigProvider(): TerminalConfigNotifier {
+    return this._terminalConfig.value;
+  }
+  get invoiceSettingsProvider(): InvoiceSettingsNotifier {
+    return this._invoiceSettings.value;
+  }
+  get printerSettingsProvider(): PrinterSettingsNotifier {
+    return this._printerSettings.value;
+  }
+
+  provide(registry: ServiceRegistry): void {
+    // Lazily, so that a screen that never reads a holder never loads it.
+    registry
+      .provide(keys.AppSettingsKey, this.app)
+      .provide(keys.AppRoleServiceKey, this.appRoleService)
+      .provideLazy(keys.AppRoleKey, () => this.appRoleProvider)
+      .provideLazy(keys.OperationModeKey, () => this.operationModeProvider)
+      .provideLazy(keys.TerminalConfigKey, () => this.terminalConfigProvider)
+      .provideLazy(keys.InvoiceSettingsKey, () => this.invoiceSettingsProvider)
+      .provideLazy(keys.PrinterSettingsKey, () => this.printerSettingsProvider);
+  }
+
+  /** The holders subscribe to nothing and start no timers. */
+  async dispose(): Promise<void> {}
 }
