@@ -23,7 +23,12 @@ const importRe =
   /(?:^|\n)\s*(?:import|export)\s[^'"`;]*?from\s*["']([^"']+)["']|(?:^|\n)\s*import\s*["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g;
 
 const rel = (p) => relative(root, p).split(sep).join("/");
-const isTest = (f) => /\.test\.tsx?$/.test(f) || /\/testing\.tsx?$/.test(f) || f.includes("/test-support/");
+// Tests and their set-up: *.test.ts, testing.ts, test-support/, and test helpers (testHelpers.ts…).
+const isTest = (f) =>
+  /\.test\.tsx?$/.test(f) ||
+  /\/testing\.tsx?$/.test(f) ||
+  /\/test[A-Z]\w*\.tsx?$/.test(f) ||
+  f.includes("/test-support/");
 
 // "../domain" and "../domain/index" both name the folder src/domain.
 const under = (path, folder) => path === folder || path.startsWith(`${folder}/`);
@@ -74,6 +79,9 @@ function check(from, target, spec) {
   }
   if (inPlatform && target.startsWith("src/") && !under(target, "src/platform") && !toBase && !test)
     return "the platform layer imports nothing of the system but base/";
+  // The composition root is imported by nobody else: screens reach services by key, not the Terminal.
+  if (under(target, "src/app") && !from.startsWith("src/app/") && !test)
+    return "only src/app/ imports src/app/ (screens read services by key with useService)";
   // Logic never imports a screen: a subsystem's ui/ folder is for screens.
   const screenFolder = /^src\/[^/]+\/ui(\/|$)/;
   if (screenFolder.test(target) && !screenFolder.test(from) && !test && !from.startsWith("src/app/"))

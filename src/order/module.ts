@@ -15,6 +15,7 @@ import { TablesDao } from "../db/TablesDao";
 import type { Platform } from "../platform/platform";
 import { BACKEND_BASE_URL_KEY } from "../shell/settingsKeys";
 import type { SettingsModule } from "../shell/settingsModule";
+import { AllergenService } from "./AllergenService";
 import * as keys from "./keys";
 import { OrderEngine } from "./OrderEngine";
 import { CatalogRepositories } from "./repositories/catalogRepositories";
@@ -34,6 +35,7 @@ export class OrderModule implements ServiceModule {
   readonly repositories: CatalogRepositories;
   /** The catalog data computed once and shared, and the one `OrderController` (it outlives logouts). */
   readonly engine: OrderEngine;
+  readonly allergens: AllergenService;
   private readonly _owned = new DisposableStore();
 
   constructor(deps: OrderModuleDeps) {
@@ -65,13 +67,15 @@ export class OrderModule implements ServiceModule {
       log,
       reading: voiceOrderReading(log.for("OrderController")),
     });
+    this.allergens = new AllergenService(platform.preferences);
   }
 
   provide(registry: ServiceRegistry): void {
     registry
       .provide(keys.OrderEngineKey, this.engine)
       .provideLazy(keys.OrderControllerKey, () => this.engine.orderControllerProvider)
-      .provide(keys.CatalogRepositoriesKey, this.repositories);
+      .provide(keys.CatalogRepositoriesKey, this.repositories)
+      .provide(keys.AllergenServiceKey, this.allergens);
   }
 
   dispose(): Promise<void> {
