@@ -214,7 +214,7 @@ describe("splash screen", () => {
     const s = await startSplash({ window: [1280, 800] });
     const window = s.terminal.platform.window as FakeAppWindow;
     expect(window.locked).toBe("landscape");
-    await act(() => s.terminal.settings.app.screenOrientationProvider.setScreenOrientation("all"));
+    await act(() => s.terminal.settings.app.screenOrientationProvider.set("all"));
     expect(window.locked).toBe("any");
   });
 });
