@@ -150,22 +150,28 @@ export class DatabaseContext {
   }
 
   /**
-   * Closes every connection the classes hold (each after the statements already queued on it) once
-   * the openings under way have finished; later uses fail instead of opening again.
+   * Closes every connection the classes hold, each after the statements already queued on it; an
+   * opening still under way closes its connection when it finishes (without holding up the close, as
+   * it may be waiting for the key store). Later uses fail instead of opening again.
    */
   async close(): Promise<void> {
     if (this._closed) return;
     this._closed = true;
     const slots = [...this._slots.values()];
     this._slots.clear();
-    const connections = new Set<SqlDatabase>();
+    const held = new Set<SqlDatabase>();
     for (const slot of slots) {
-      if (slot.db) connections.add(slot.db);
-      const opened = await slot.pending?.catch(() => undefined);
-      if (opened) connections.add(opened);
+      if (slot.db) held.add(slot.db);
+      if (slot.pending)
+        void slot.pending
+          .then(
+            (db) => db.close(),
+            () => undefined,
+          )
+          .catch(() => undefined);
     }
     const failures: unknown[] = [];
-    for (const db of connections) {
+    for (const db of held) {
       if (!db.isOpen) continue;
       try {
         await db.close();
