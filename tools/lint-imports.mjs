@@ -23,7 +23,12 @@ const importRe =
   /(?:^|\n)\s*(?:import|export)\s[^'"`;]*?from\s*["']([^"']+)["']|(?:^|\n)\s*import\s*["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g;
 
 const rel = (p) => relative(root, p).split(sep).join("/");
-const isTest = (f) => /\.test\.tsx?$/.test(f) || /\/testing\.tsx?$/.test(f) || f.includes("/test-support/");
+// Tests and their set-up: *.test.ts, testing.ts, test-support/, and test helpers (testHelpers.ts…).
+const isTest = (f) =>
+  /\.test\.tsx?$/.test(f) ||
+  /\/testing\.tsx?$/.test(f) ||
+  /\/test[A-Z]\w*\.tsx?$/.test(f) ||
+  f.includes("/test-support/");
 
 // "../domain" and "../domain/index" both name the folder src/domain.
 const under = (path, folder) => path === folder || path.startsWith(`${folder}/`);
@@ -58,15 +63,25 @@ function check(from, target, spec) {
     !(from === "src/app/main.tsx" || from.startsWith("src/platform/web/") || test)
   )
     return "src/platform/web/ is imported only by the page entry (src/app/main.tsx)";
-  if (from.startsWith("src/domain/") && target.startsWith("src/") && !under(target, "src/domain"))
-    return "domain/ imports nothing else of the system";
+  // src/base/ is below every layer: it imports nothing of the system, and every layer may import it.
+  const toBase = under(target, "src/base");
+  if (from.startsWith("src/base/") && target.startsWith("src/") && !toBase)
+    return "base/ imports nothing of the system";
+  if (from.startsWith("src/domain/") && target.startsWith("src/") && !under(target, "src/domain") && !toBase)
+    return "domain/ imports nothing else of the system but base/";
   if (from.startsWith("src/db/") && target.startsWith("src/") && !test) {
     const ok =
-      under(target, "src/db") || under(target, "src/domain") || /^src\/platform\/[^/]+$/.test(target);
-    if (!ok) return "db/ imports only domain/ and the platform interfaces";
+      under(target, "src/db") ||
+      under(target, "src/domain") ||
+      toBase ||
+      /^src\/platform\/[^/]+$/.test(target);
+    if (!ok) return "db/ imports only domain/, base/ and the platform interfaces";
   }
-  if (inPlatform && target.startsWith("src/") && !under(target, "src/platform") && !test)
-    return "the platform layer imports nothing of the system";
+  if (inPlatform && target.startsWith("src/") && !under(target, "src/platform") && !toBase && !test)
+    return "the platform layer imports nothing of the system but base/";
+  // The composition root is imported by nobody else: screens reach services by key, not the Terminal.
+  if (under(target, "src/app") && !from.startsWith("src/app/") && !test)
+    return "only src/app/ imports src/app/ (screens read services by key with useService)";
   // Logic never imports a screen: a subsystem's ui/ folder is for screens.
   const screenFolder = /^src\/[^/]+\/ui(\/|$)/;
   if (screenFolder.test(target) && !screenFolder.test(from) && !test && !from.startsWith("src/app/"))

@@ -1,6 +1,11 @@
-import { ServiceKey } from "../ui/services";
+import { ServiceKey } from "../base/services";
 import type { ApiAuthService } from "./ApiAuthService";
 import type { AuthService } from "./AuthService";
+import type { CurrentWaiterNotifier, SessionNotifier } from "./sessionHolders";
 
 export const AuthServiceKey = new ServiceKey<AuthService>("AuthService");
 export const ApiAuthServiceKey = new ServiceKey<ApiAuthService>("ApiAuthService");
+/** The waiter logged in on this terminal, or null. */
+export const CurrentWaiterKey = new ServiceKey<CurrentWaiterNotifier>("CurrentWaiter");
+/** The last successful back-end account login reply, or null. */
+export const SessionKey = new ServiceKey<SessionNotifier>("Session");

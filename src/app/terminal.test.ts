@@ -6,7 +6,13 @@ import { PrintersDao } from "../db/PrintersDao";
 import type { FakeClock } from "../platform/fake/clock";
 import { drive } from "../printing/testing";
 import { PrinterEmulator } from "../../tools/printer-emulator/PrinterEmulator";
-import { createTempDataDir, createTestTerminal, type TestTerminal } from "./testing";
+import {
+  closeAndCheck,
+  createTempDataDir,
+  createTestTerminal,
+  leftovers,
+  type TestTerminal,
+} from "./testing";
 
 describe("a terminal's order and printing services", () => {
   const cleanups: (() => Promise<void>)[] = [];
@@ -17,7 +23,7 @@ describe("a terminal's order and printing services", () => {
   async function terminal(): Promise<TestTerminal> {
     const dir = await createTempDataDir();
     const t = await createTestTerminal(dir.path);
-    cleanups.push(dir.remove, () => t.close());
+    cleanups.push(dir.remove, () => closeAndCheck(t));
     return t;
   }
 
@@ -62,5 +68,31 @@ describe("a terminal's order and printing services", () => {
     expect(results.get("bar")?.success).toBe(true);
     const [job] = await emulator.waitForJobs(1);
     expect(emulator.decode(job.bytes).text).toContain("Espresso");
+  });
+
+  it("closes every module: the holders lose their observers and the databases their connections", async () => {
+    const t = await terminal();
+    // What a running terminal has started: texts following the language, repositories following
+    // the operation mode and configuration, a connection held by a data-access class.
+    await t.shell.localizations.settled;
+    expect(t.shell.languageProvider.listenerCount).toBeGreaterThan(0);
+    expect(t.settings.operationModeProvider.listenerCount).toBeGreaterThan(0);
+    const printers = new PrintersDao(t.db);
+    await printers.getAllPrinters();
+    const held = t.db.heldConnection("PrintersDao")!;
+    expect(held.isOpen).toBe(true);
+
+    const stop = t.settings.app.speechRateProvider.subscribe(() => {});
+    t.platform.clock.setTimeout(() => {}, 1000);
+    await t.close();
+    expect(held.isOpen).toBe(false);
+    await expect(printers.getAllPrinters()).rejects.toThrow("closed");
+    // A screen that still observes a holder, and a timer nobody cancelled, are reported.
+    expect(leftovers(t)).toEqual([
+      expect.stringMatching(/^terminal\.settings\.app\..*speechRate.* has 1 listener\(s\)$/),
+      "1 clock timer(s) pending",
+    ]);
+    stop();
+    await (t.platform.clock as FakeClock).advance(1000);
   });
 });

@@ -1,29 +1,41 @@
-import { DatabaseContext } from "../db/core";
-import type { Logger } from "../platform/log";
+import { DisposableStore } from "../base/disposable";
+import { ValueNotifier } from "../base/notifier";
+import type { ServiceModule, ServiceRegistry } from "../base/services";
+import { createAccountModule, type AccountModule } from "../account/module";
+import type { DatabaseContext } from "../db/core";
+import { createDatabaseModule, type DatabaseModule } from "../db/module";
+import { createOrderModule, type OrderModule } from "../order/module";
+import { errorText, type Logger } from "../platform/log";
 import type { Platform } from "../platform/platform";
+import { createPrintingModule, type PrintingModule } from "../printing/module";
+import { createShellModule, type ShellModule, type ShellModuleOptions } from "../shell/module";
+import {
+  createSettingsModule,
+  type SettingsModule,
+  type SettingsModuleOptions,
+} from "../shell/settingsModule";
 import type { UiKit } from "../ui/context";
 import { DialogStack } from "../ui/dialogs";
 import { Navigator } from "../ui/navigator";
 import { Notices } from "../ui/notices";
-import { ValueNotifier } from "../base/notifier";
 import type { ThemeMode } from "../ui/theme";
-import { Shell, type ShellOptions } from "../shell/Shell";
-import { AppSettingsDao } from "../db/AppSettingsDao";
-import { TablesDao } from "../db/TablesDao";
-import type { ServiceRegistry } from "../ui/services";
 import { provideServices } from "./provideServices";
-import { createOrderServices, createPrinting, type OrderServices, type PrintingServices } from "./services";
 
 export interface TerminalOptions {
   /** Runs when the terminal closes, after its own parts (test set-up closes its host facilities here). */
   onClose?: () => Promise<void>;
-  /** Replaces parts of the shell (tests: a failing settings table, a scripted database cleanup). */
-  shell?: Partial<Omit<ShellOptions, "db">>;
+  /** Replaces stores of the settings holders (tests: a failing settings table). */
+  settings?: SettingsModuleOptions;
+  /** Replaces parts of the shell (tests: a scripted database cleanup). */
+  shell?: ShellModuleOptions;
 }
 
 /**
  * Every process-wide instance of one terminal. The page builds one; tests build several in one
  * process to play a whole store. Parts receive what they need from here, never from module state.
+ *
+ * Each subsystem's module is adopted in dependency order and disposed in reverse on `close`, so
+ * nothing a subsystem started outlives the terminal.
  */
 export class Terminal {
   readonly log: Logger;
@@ -33,15 +45,21 @@ export class Terminal {
   readonly themeMode = new ValueNotifier<ThemeMode>("light");
   readonly ui: UiKit;
   /** The database layer: the opener, the password and one connection slot per data-access class. */
-  readonly db: DatabaseContext;
-  /** Settings holders, identity, session, language, notifications and start-up. */
-  readonly shell: Shell;
+  readonly database: DatabaseModule;
+  /** Settings holders: preferences, device role, operation mode, terminal configuration. */
+  readonly settings: SettingsModule;
+  /** Start-up, setup progress, identity, language, notifications and connectivity. */
+  readonly shell: ShellModule;
+  /** Who is logged in and the back-end account. */
+  readonly account: AccountModule;
   /** The one current order and the catalog data it is priced from. */
-  readonly orders: OrderServices;
+  readonly orders: OrderModule;
   /** Tickets and receipts on the network and built-in printers. */
-  readonly printing: PrintingServices;
+  readonly printing: PrintingModule;
   /** What screens read by key (`useService`); the page root provides it. */
   readonly services: ServiceRegistry;
+  private readonly _modules: ServiceModule[] = [];
+  private readonly _owned = new DisposableStore();
   private _closed = false;
 
   constructor(
@@ -56,33 +74,52 @@ export class Terminal {
       notices: this.notices,
       window: platform.window,
     };
-    this.db = new DatabaseContext(platform);
-    this.shell = new Shell(platform, {
-      db: this.db,
-      // The grid counts live in the settings table of "catalog.db", on the tables class's connection.
-      intSettings: () => new AppSettingsDao(this.db, new TablesDao(this.db)),
-      ..._options.shell,
-    });
-    this.orders = createOrderServices(platform, this.db, this.shell);
-    this.printing = createPrinting(platform, this.db);
-    this.services = provideServices(this);
+    this.database = this._adopt(createDatabaseModule({ facilities: platform }));
+    const db = this.db;
+    this.settings = this._adopt(createSettingsModule({ platform, db, ..._options.settings }));
+    this.shell = this._adopt(createShellModule({ platform, db, ..._options.shell }));
+    this.account = this._adopt(createAccountModule({ platform, db }));
+    this.orders = this._adopt(createOrderModule({ platform, db, settings: this.settings }));
+    this.printing = this._adopt(createPrintingModule({ platform, db }));
+    this.services = provideServices(platform, this._modules);
+  }
+
+  get db(): DatabaseContext {
+    return this.database.db;
+  }
+
+  /** The modules in the order they were adopted. */
+  get modules(): readonly ServiceModule[] {
+    return this._modules;
   }
 
   get isClosed(): boolean {
     return this._closed;
   }
 
-  /** Ends the terminal: open dialogs resolve with undefined and pending notices are dropped. */
+  /**
+   * Ends the terminal: open dialogs resolve with undefined, pending notices are dropped, then the
+   * modules close, the last adopted first. A part that fails to close is logged; the others still close.
+   */
   async close(): Promise<void> {
     if (this._closed) return;
     this._closed = true;
-    this.orders.repositories.dispose();
     this.dialogs.closeAll();
     this.notices.clear();
+    try {
+      await this._owned.dispose();
+    } catch (error) {
+      this.log.log("Terminal", `closing failed: ${errorText(error)}`);
+    }
     try {
       await this._options.onClose?.();
     } finally {
       this.log.log("Terminal", "closed");
     }
+  }
+
+  private _adopt<M extends ServiceModule>(module: M): M {
+    this._modules.push(module);
+    return this._owned.add(module);
   }
 }

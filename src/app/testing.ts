@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { Notifier } from "../base/notifier";
 import type { Clock } from "../platform/clock";
 import { FakeClock } from "../platform/fake/clock";
 import { createFakeDevice, type FakeDevice } from "../platform/fake/device";
@@ -60,7 +61,9 @@ export interface TestTerminal extends Terminal {
 }
 
 export interface TestTerminalOptions extends TestPlatformOptions {
-  /** Replaces parts of the shell (a scripted settings table or database cleanup). */
+  /** Replaces stores of the settings holders (a scripted settings table). */
+  settings?: TerminalOptions["settings"];
+  /** Replaces parts of the shell (a scripted database cleanup). */
   shell?: TerminalOptions["shell"];
 }
 
@@ -70,7 +73,53 @@ export async function createTestTerminal(
   options: TestTerminalOptions = {},
 ): Promise<TestTerminal> {
   const platform = await createTestPlatform(dataDir, options);
-  return new Terminal(platform, { onClose: () => platform.close(), shell: options.shell }) as TestTerminal;
+  return new Terminal(platform, {
+    onClose: () => platform.close(),
+    settings: options.settings,
+    shell: options.shell,
+  }) as TestTerminal;
+}
+
+/**
+ * What a closed terminal left behind: every state holder reachable from it (through the modules'
+ * fields, holders made so far included) that still has observers, and the clock's pending timers.
+ * The platform's own objects are not searched; they belong to whoever made the platform.
+ */
+export function leftovers(terminal: Terminal): string[] {
+  const found: string[] = [];
+  const platform = terminal.platform as unknown as Record<string, unknown>;
+  const seen = new Set<unknown>([platform, ...Object.values(platform)]);
+  const queue: [unknown, string][] = [[terminal, "terminal"]];
+  // Breadth first, so that a holder is named by its shortest path.
+  for (let i = 0; i < queue.length; i++) {
+    const [value, path] = queue[i];
+    if (typeof value !== "object" || value === null || seen.has(value)) continue;
+    seen.add(value);
+    if (ArrayBuffer.isView(value) || value instanceof ArrayBuffer) continue;
+    if (value instanceof Notifier && value.listenerCount > 0)
+      found.push(`${path} (${value.constructor.name}) has ${value.listenerCount} listener(s)`);
+    if (value instanceof Map) {
+      for (const [key, item] of value) queue.push([item, `${path}.get(${String(key)})`]);
+    } else if (value instanceof Set || Array.isArray(value)) {
+      let n = 0;
+      for (const item of value) queue.push([item, `${path}[${n++}]`]);
+    } else {
+      // Fields only: a getter could make a holder that nobody asked for.
+      for (const [key, field] of Object.entries(Object.getOwnPropertyDescriptors(value)))
+        if ("value" in field) queue.push([field.value, `${path}.${key}`]);
+    }
+  }
+  const clock = terminal.platform.clock;
+  if (clock instanceof FakeClock && clock.pendingTimers() > 0)
+    found.push(`${clock.pendingTimers()} clock timer(s) pending`);
+  return found;
+}
+
+/** Closes `terminal` and fails when it left observers or pending clock timers behind. */
+export async function closeAndCheck(terminal: Terminal): Promise<void> {
+  await terminal.close();
+  const left = leftovers(terminal);
+  if (left.length) throw new Error(`The closed terminal left behind:\n${left.join("\n")}`);
 }
 
 /** A fresh temporary data directory; `remove` deletes it. */

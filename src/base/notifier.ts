@@ -42,6 +42,11 @@ export class Notifier<T> implements Watchable<T> {
     return this._value;
   }
 
+  /** How many observers are subscribed (a closed terminal's holders have none). */
+  get listenerCount(): number {
+    return this._listeners.size;
+  }
+
   /** Resolves once every load started so far has finished (applied, dropped or failed). */
   get loaded(): Promise<void> {
     return this._loading;

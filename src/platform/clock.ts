@@ -1,3 +1,5 @@
+import { abortError } from "../base/abort";
+
 /** Time and timers, injectable so that a 30-second wait costs nothing in a test. */
 export interface TimerHandle {
   cancel(): void;
@@ -42,20 +44,13 @@ export class RealClock implements Clock {
   }
 }
 
-function abortedError(signal: AbortSignal): Error {
-  if (signal.reason instanceof Error) return signal.reason;
-  const error = new Error("The operation was aborted");
-  error.name = "AbortError";
-  return error;
-}
-
 /** `sleep` on any clock's `setTimeout`, ended early by an abort. */
 export function sleepOn(clock: Pick<Clock, "setTimeout">, ms: number, signal?: AbortSignal): Promise<void> {
-  if (signal?.aborted) return Promise.reject(abortedError(signal));
+  if (signal?.aborted) return Promise.reject(abortError(signal));
   return new Promise((resolve, reject) => {
     const onAbort = () => {
       timer.cancel();
-      reject(abortedError(signal!));
+      reject(abortError(signal!));
     };
     const timer = clock.setTimeout(() => {
       signal?.removeEventListener("abort", onAbort);

@@ -1,3 +1,4 @@
+import { SerialQueue } from "../base/serialQueue";
 import type { Clock } from "./clock";
 import type { ComponentLog } from "./log";
 import type {
@@ -295,8 +296,8 @@ interface WaitDiagnostics {
 }
 
 class Connection extends ExecutorBase implements SqlDatabase {
-  /** The end of the queue of operations on this connection. */
-  private _tail: Promise<void> = Promise.resolve();
+  /** The operations on this connection, one at a time in the order they were issued. */
+  private readonly _queue = new SerialQueue();
   private _closing: Promise<void> | null = null;
   private _inTransaction = false;
 
@@ -320,17 +321,14 @@ class Connection extends ExecutorBase implements SqlDatabase {
   /** Waits for the operations issued before, then runs `fn` alone on the connection. */
   private async _exclusive<T>(fn: (handle: SqlHandle) => Promise<T>): Promise<T> {
     this._check();
-    let release!: () => void;
-    const previous = this._tail;
-    this._tail = new Promise<void>((resolve) => (release = resolve));
     const warning = this._inTransaction ? this._warnAfterWait() : undefined;
     try {
-      await previous;
-      warning?.cancel();
-      return await fn(this._handle);
+      return await this._queue.run(() => {
+        warning?.cancel();
+        return fn(this._handle);
+      });
     } finally {
       warning?.cancel();
-      release();
     }
   }
 
@@ -418,10 +416,8 @@ class Connection extends ExecutorBase implements SqlDatabase {
   /** Runs after the operations already queued; later calls fail at once. */
   close(): Promise<void> {
     if (this._closing) return this._closing;
-    const previous = this._tail;
     this._onClose(this);
-    this._closing = previous.then(() => this._handle.close());
-    this._tail = this._closing.catch(() => undefined);
+    this._closing = this._queue.run(() => this._handle.close());
     return this._closing;
   }
 }
@@ -436,8 +432,8 @@ function userVersionSql(version: number): string {
 class Factory implements SqlDatabaseFactory {
   /** Open connections by mode and path. */
   private readonly _open = new Map<string, Connection>();
-  /** The end of the queue of openings and deletions, per path. */
-  private readonly _pathQueues = new Map<string, Promise<void>>();
+  /** Openings and deletions, one at a time per path. */
+  private readonly _pathQueue = new SerialQueue();
   private readonly _diag: WaitDiagnostics;
 
   constructor(
@@ -457,20 +453,6 @@ class Factory implements SqlDatabaseFactory {
     return isAbsolutePath(path) ? path : this.pathOf(path);
   }
 
-  private async _serialised<T>(path: string, fn: () => Promise<T>): Promise<T> {
-    let release!: () => void;
-    const previous = this._pathQueues.get(path) ?? Promise.resolve();
-    const mine = new Promise<void>((resolve) => (release = resolve));
-    this._pathQueues.set(path, mine);
-    try {
-      await previous;
-      return await fn();
-    } finally {
-      release();
-      if (this._pathQueues.get(path) === mine) this._pathQueues.delete(path);
-    }
-  }
-
   openDatabase(path: string, options: OpenDatabaseOptions = {}): Promise<SqlDatabase> {
     const fullPath = this._resolve(path);
     // An empty passphrase means no encryption, as in SQLCipher itself.
@@ -478,7 +460,7 @@ class Factory implements SqlDatabaseFactory {
     const readOnly = options.readOnly === true;
     const mode = `${key === undefined ? "plain" : "keyed"}${readOnly ? "-ro" : ""}`;
     const registryKey = `${mode}\u0000${fullPath}`;
-    return this._serialised(fullPath, async () => {
+    return this._pathQueue.run(async () => {
       const existing = this._open.get(registryKey);
       if (existing?.isOpen) return existing;
       if (options.version !== undefined && (!Number.isInteger(options.version) || options.version < 1)) {
@@ -505,7 +487,7 @@ class Factory implements SqlDatabaseFactory {
         await db.close().catch(() => undefined);
         throw error;
       }
-    });
+    }, fullPath);
   }
 
   private async _applyVersion(db: Connection, version: number, options: OpenDatabaseOptions): Promise<void> {
@@ -529,11 +511,11 @@ class Factory implements SqlDatabaseFactory {
 
   deleteDatabase(path: string): Promise<void> {
     const fullPath = this._resolve(path);
-    return this._serialised(fullPath, async () => {
+    return this._pathQueue.run(async () => {
       const open = [...this._open.values()].filter((db) => db.path === fullPath);
       for (const db of open) await db.close().catch(() => undefined);
       await this._driver.deleteFile(fullPath);
-    });
+    }, fullPath);
   }
 
   databaseExists(path: string): Promise<boolean> {

@@ -1,4 +1,4 @@
-import { ServiceKey } from "../ui/services";
+import { ServiceKey } from "../base/services";
 import type { MultiPrinterService } from "./MultiPrinterService";
 import type { PrintService } from "./PrintService";
 

@@ -4,7 +4,7 @@ import type { PreferencesStore } from "../platform/preferences";
 import { InvoiceSettingsNotifier, PrinterSettingsNotifier } from "./invoicePrinterHolders";
 import { LocaleHelper } from "./LocaleHelper";
 import { INVALID_GREEK_MOBILE, PhoneValidator } from "./PhoneValidator";
-import { isManager } from "./sessionHolders";
+import { isManager } from "../account/sessionHolders";
 import { failingWrites, shellTest, type ShellTest } from "./testHelpers";
 
 const open: ShellTest[] = [];
@@ -51,7 +51,7 @@ describe("invoice settings holder", () => {
     const t = await start(async (prefs) => {
       if (stored !== undefined) await prefs.setString("invoice_settings", stored);
     });
-    const holder = t.terminal.shell.invoiceSettingsProvider;
+    const holder = t.terminal.settings.invoiceSettingsProvider;
     await holder.loaded;
     expect(holder.value.toJson()).toEqual(new Map(Object.entries(expected)));
     expect(t.lines().some((l) => l.startsWith(line))).toBe(true);
@@ -61,7 +61,7 @@ describe("invoice settings holder", () => {
   it("saves all six members in order and publishes; a failed save raises and keeps the old settings", async () => {
     const t = await start();
     const prefs = t.terminal.platform.preferences;
-    const holder = t.terminal.shell.invoiceSettingsProvider;
+    const holder = t.terminal.settings.invoiceSettingsProvider;
     const next = new InvoiceSettings({ issuerVat: "", series: "B" });
     await holder.saveSettings(next);
     expect(holder.value).toBe(next);
@@ -97,7 +97,7 @@ describe("invoice settings holder", () => {
 describe("printer settings holder", () => {
   it("holds the stored row, or the defaults when reading fails", async () => {
     const t = await start();
-    const holder = t.terminal.shell.printerSettingsProvider;
+    const holder = t.terminal.settings.printerSettingsProvider;
     await holder.loaded;
     expect(holder.value.toJson()).toEqual(
       new PrinterSettings({ ipAddress: "", enabled: false, port: 9100, width: 48 }).toJson(),
@@ -128,7 +128,7 @@ describe("session holders", () => {
       isManager(null),
     ]).toEqual([true, false, false, false]);
     const t = await start();
-    const current = t.terminal.shell.currentWaiterProvider;
+    const current = t.terminal.account.currentWaiterProvider;
     expect([current.value, current.isManager]).toEqual([null, false]);
     const seen: unknown[] = [];
     current.subscribe((w) => seen.push(w?.name ?? null));
@@ -137,7 +137,7 @@ describe("session holders", () => {
     current.set(w);
     current.set(null);
     expect(seen).toEqual(["Μαρία", null]);
-    expect(t.terminal.shell.waitersDaoProvider.value).toBe(t.terminal.shell.waitersDaoProvider.value);
+    expect(t.terminal.account.waitersDaoProvider.value).toBe(t.terminal.account.waitersDaoProvider.value);
   });
 });
 

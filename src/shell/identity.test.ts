@@ -37,7 +37,7 @@ describe("device role and operation mode", () => {
 
   it("a stored role is published; the next start reads it", async () => {
     const t = await start();
-    const role = t.terminal.shell.appRoleProvider;
+    const role = t.terminal.settings.appRoleProvider;
     await role.loaded;
     expect(role.value).toBe("pos");
     expect(await role.setRole("kds")).toBe(true);

@@ -7,7 +7,6 @@ import {
   AppSettingsHolders,
   CatalogGridColumnsNotifier,
   EstiasiModeNotifier,
-  KdsEnabledNotifier,
   PrintingEnabledNotifier,
   TableGridColumnsNotifier,
   type IntSettingsStore,
@@ -171,13 +170,13 @@ describe("preference settings: setters", () => {
     const h = holders(t);
     const seen: unknown[] = [];
     h.orderScreenTypeProvider.subscribe((v) => seen.push(v));
-    await h.orderScreenTypeProvider.setOrderScreenType("quickSale");
-    await h.orderScreenTypeProvider.setOrderScreenType("quickSale");
-    await h.screenOrientationProvider.setScreenOrientation("landscape");
-    await h.themeModeProvider.setThemeMode("dark");
-    await h.speechRateProvider.setSpeechRate(3.0);
-    await h.aiCostLimitProvider.setAiCostLimit(-1.0);
-    await h.kdsRestApiPortProvider.setKdsRestApiPort(0);
+    await h.orderScreenTypeProvider.set("quickSale");
+    await h.orderScreenTypeProvider.set("quickSale");
+    await h.screenOrientationProvider.set("landscape");
+    await h.themeModeProvider.set("dark");
+    await h.speechRateProvider.set(3.0);
+    await h.aiCostLimitProvider.set(-1.0);
+    await h.kdsRestApiPortProvider.set(0);
     expect(seen).toEqual(["quickSale"]);
     expect(prefs.getString("order_screen_type")).toBe("OrderScreenType.quickSale");
     expect(prefs.getString("screen_orientation")).toBe("ScreenOrientation.landscape");
@@ -195,9 +194,9 @@ describe("preference settings: setters", () => {
   it("a failed write keeps the held value and reaches no caller", async () => {
     const t = await start((prefs) => prefs.setBool("kds_enabled", true));
     const prefs = failingWrites(t.terminal.platform.preferences);
-    const kds = new KdsEnabledNotifier(prefs, t.terminal.platform.log);
+    const kds = holders(t, prefs).kdsEnabledProvider;
     await kds.loaded;
-    await expect(kds.setKdsEnabled(false)).resolves.toBeUndefined();
+    await expect(kds.set(false)).resolves.toBeUndefined();
     expect(kds.value).toBe(true);
     expect(t.lines()).toContain("[KdsEnabledNotifier] Error setting: disk full");
     const printing = new PrintingEnabledNotifier(prefs, t.terminal.platform.log);
@@ -229,7 +228,7 @@ describe("preference settings: setters", () => {
     const estiasi = new EstiasiModeNotifier(prefs, t.terminal.platform.log);
     const h = holders(t);
     const rate = h.speechRateProvider;
-    await Promise.all([estiasi.setEstiasiMode(false), rate.setSpeechRate(0.3)]);
+    await Promise.all([estiasi.setEstiasiMode(false), rate.set(0.3)]);
     await settle();
     expect([estiasi.value, estiasi.setterUsed, prefs.getBool("estiasi_mode")]).toEqual([false, true, false]);
     expect([rate.value, prefs.getDouble("speech_rate")]).toEqual([0.3, 0.3]);

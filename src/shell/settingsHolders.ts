@@ -7,7 +7,7 @@ import type { PreferencesStore } from "../platform/preferences";
 import { Notifier } from "../base/notifier";
 import { decodeSetting, encodeSetting, readPreference, valueText, writePreference } from "./preferenceValues";
 import { GRID_SETTINGS, SETTINGS, type SettingDef } from "./settingsKeys";
-import { choiceText, type OrderScreenType, type ScreenOrientation, type ThemeChoice } from "./settingsTypes";
+import { choiceText } from "./settingsTypes";
 
 /** The log lines of one notifier; an absent entry writes nothing. `v` is the value's text form. */
 interface SettingLogs {
@@ -29,7 +29,14 @@ function standardLogs(defaultText: string, prefix = ""): SettingLogs {
 
 const QUIET_LOGS: SettingLogs = { setFailed: (e) => `Error: ${e}` };
 
-/** One setting of the preferences store. */
+/** The value type of a setting of `SETTINGS`. */
+export type SettingValue<K extends keyof typeof SETTINGS> =
+  (typeof SETTINGS)[K] extends SettingDef<infer T> ? T : never;
+
+/**
+ * One setting of the preferences store: its default until the load finishes, then the stored value
+ * under the setting's load rule. `set` stores first and publishes only what was stored.
+ */
 export class PreferenceSettingNotifier<T> extends Notifier<T> {
   protected readonly _log: ComponentLog;
 
@@ -43,6 +50,11 @@ export class PreferenceSettingNotifier<T> extends Notifier<T> {
     super(setting.defaultValue);
     this._log = logger.for(component);
     void this._loadSetting();
+  }
+
+  /** Stores `value`, then publishes it; a failed store is logged, the held value stays, nothing is raised. */
+  async set(value: T): Promise<void> {
+    await this.store(value);
   }
 
   /** Whether the load may still publish (the restaurant-mode holder stops it once its setter ran). */
@@ -75,7 +87,7 @@ export class PreferenceSettingNotifier<T> extends Notifier<T> {
     return choices ? choiceText(choices, value as T & string) : valueText(this.setting.type, value);
   }
 
-  /** Stores `value`, then publishes it; a failed store is logged and the held value stays. */
+  /** Stores `value`, then publishes it; false when the store failed (logged; the held value stays). */
   protected async store(value: T): Promise<boolean> {
     try {
       const stored = encodeSetting(this.setting, value);
@@ -94,15 +106,7 @@ export class PreferenceSettingNotifier<T> extends Notifier<T> {
   }
 }
 
-export class SpeechRateNotifier extends PreferenceSettingNotifier<number> {
-  constructor(prefs: PreferencesStore, logger: Logger) {
-    super(SETTINGS.speechRate, prefs, logger, "SpeechRateNotifier", standardLogs("0.5"));
-  }
-  async setSpeechRate(rate: number): Promise<void> {
-    await this.store(rate);
-  }
-}
-
+/** The printing switch also logs the key and the value read back after each store. */
 export class PrintingEnabledNotifier extends PreferenceSettingNotifier<boolean> {
   constructor(prefs: PreferencesStore, logger: Logger) {
     super(SETTINGS.printingEnabled, prefs, logger, "PrintingEnabledNotifier", {
@@ -112,8 +116,8 @@ export class PrintingEnabledNotifier extends PreferenceSettingNotifier<boolean> 
       setFailed: (e) => `❌ Σφάλμα αποθήκευσης: ${e}`,
     });
   }
-  async setPrintingEnabled(enabled: boolean): Promise<void> {
-    await this.store(enabled);
+  setPrintingEnabled(enabled: boolean): Promise<void> {
+    return this.set(enabled);
   }
   protected override afterStore(value: boolean): void {
     this._log(`✅ Αποθηκεύτηκε: ${value}`);
@@ -128,6 +132,7 @@ export class PrintingEnabledNotifier extends PreferenceSettingNotifier<boolean> 
   }
 }
 
+/** The restaurant mode: once its setter has stored a value, a load still running changes nothing. */
 export class EstiasiModeNotifier extends PreferenceSettingNotifier<boolean> {
   private _setterUsed = false;
   constructor(prefs: PreferencesStore, logger: Logger) {
@@ -145,180 +150,73 @@ export class EstiasiModeNotifier extends PreferenceSettingNotifier<boolean> {
   protected override mayApplyLoad(): boolean {
     return !this._setterUsed;
   }
-  async setEstiasiMode(enabled: boolean): Promise<void> {
+  override async set(enabled: boolean): Promise<void> {
     if (await this.store(enabled)) this._setterUsed = true;
   }
-}
-
-export class ScreenOrientationNotifier extends PreferenceSettingNotifier<ScreenOrientation> {
-  constructor(prefs: PreferencesStore, logger: Logger) {
-    super(SETTINGS.screenOrientation, prefs, logger, "ScreenOrientationNotifier", QUIET_LOGS);
-  }
-  async setScreenOrientation(orientation: ScreenOrientation): Promise<void> {
-    await this.store(orientation);
+  setEstiasiMode(enabled: boolean): Promise<void> {
+    return this.set(enabled);
   }
 }
 
-export class ShowFloorPlanNotifier extends PreferenceSettingNotifier<boolean> {
-  constructor(prefs: PreferencesStore, logger: Logger) {
-    super(SETTINGS.showFloorPlan, prefs, logger, "ShowFloorPlanNotifier", standardLogs("false"));
-  }
-  async setShowFloorPlan(show: boolean): Promise<void> {
-    await this.store(show);
-  }
-}
+/** The log lines of a setting, from its declaration. */
+type LogsOf = (setting: SettingDef<unknown>) => SettingLogs;
 
-export class KdsRestApiPortNotifier extends PreferenceSettingNotifier<number> {
-  constructor(prefs: PreferencesStore, logger: Logger) {
-    super(SETTINGS.kdsRestApiPort, prefs, logger, "KdsRestApiPortNotifier", standardLogs("3000"));
-  }
-  async setKdsRestApiPort(port: number): Promise<void> {
-    await this.store(port);
-  }
-}
+/** "Loaded: …", "Error loading, default to: <default>", "Set to: …", "Error setting: …". */
+const standard =
+  (prefix = ""): LogsOf =>
+  (setting) =>
+    standardLogs(valueText(setting.type, setting.defaultValue), prefix);
+const quiet: LogsOf = () => QUIET_LOGS;
 
-export class KdsRestApiIpNotifier extends PreferenceSettingNotifier<string> {
-  constructor(prefs: PreferencesStore, logger: Logger) {
-    super(SETTINGS.kdsRestApiIp, prefs, logger, "KdsRestApiIpNotifier", {
-      loaded: (v) => `Loaded: ${v}`,
-      absent: "No saved IP - user must configure",
-      loadFailed: (e) => `Error loading: ${e}`,
-      set: (v) => `Set to: ${v}`,
-      setFailed: (e) => `Error setting: ${e}`,
-    });
-  }
-  async setKdsRestApiIp(ip: string): Promise<void> {
-    await this.store(ip);
-  }
-}
+/**
+ * Every setting of `SETTINGS` whose holder has no behaviour of its own, with its log lines. Each gets
+ * the generic holder, logging as "<Name>Notifier", under the accessor `<name>Provider`.
+ */
+const PLAIN_SETTING_LOGS = {
+  speechRate: standard(),
+  screenOrientation: quiet,
+  showFloorPlan: standard(),
+  kdsRestApiPort: standard(),
+  kdsRestApiIp: () => ({
+    loaded: (v) => `Loaded: ${v}`,
+    absent: "No saved IP - user must configure",
+    loadFailed: (e) => `Error loading: ${e}`,
+    set: (v) => `Set to: ${v}`,
+    setFailed: (e) => `Error setting: ${e}`,
+  }),
+  kdsRestApiEnabled: standard(),
+  orderScreenType: () => ({ set: (v) => `Set to: ${v}`, setFailed: (e) => `Error: ${e}` }),
+  kdsEnabled: standard(),
+  aiCostLimitEnabled: standard(),
+  aiCostLimit: standard("$"),
+  ttsVolume: quiet,
+  textToSpeechEnabled: quiet,
+  sttLocale: quiet,
+  speechToTextEnabled: quiet,
+  noiseSuppression: quiet,
+  themeMode: quiet,
+  highContrast: quiet,
+  fontSizeMultiplier: quiet,
+  accessibilityMode: quiet,
+} satisfies Record<Exclude<keyof typeof SETTINGS, "printingEnabled" | "estiasiMode">, LogsOf>;
 
-export class KdsRestApiEnabledNotifier extends PreferenceSettingNotifier<boolean> {
-  constructor(prefs: PreferencesStore, logger: Logger) {
-    super(SETTINGS.kdsRestApiEnabled, prefs, logger, "KdsRestApiEnabledNotifier", standardLogs("false"));
-  }
-  async setKdsRestApiEnabled(enabled: boolean): Promise<void> {
-    await this.store(enabled);
-  }
-}
+export type PlainSettingName = keyof typeof PLAIN_SETTING_LOGS;
 
-export class OrderScreenTypeNotifier extends PreferenceSettingNotifier<OrderScreenType> {
-  constructor(prefs: PreferencesStore, logger: Logger) {
-    super(SETTINGS.orderScreenType, prefs, logger, "OrderScreenTypeNotifier", {
-      set: (v) => `Set to: ${v}`,
-      setFailed: (e) => `Error: ${e}`,
-    });
-  }
-  async setOrderScreenType(type: OrderScreenType): Promise<void> {
-    await this.store(type);
-  }
-}
-
-export class KdsEnabledNotifier extends PreferenceSettingNotifier<boolean> {
-  constructor(prefs: PreferencesStore, logger: Logger) {
-    super(SETTINGS.kdsEnabled, prefs, logger, "KdsEnabledNotifier", standardLogs("true"));
-  }
-  async setKdsEnabled(enabled: boolean): Promise<void> {
-    await this.store(enabled);
-  }
-}
-
-export class AiCostLimitEnabledNotifier extends PreferenceSettingNotifier<boolean> {
-  constructor(prefs: PreferencesStore, logger: Logger) {
-    super(SETTINGS.aiCostLimitEnabled, prefs, logger, "AiCostLimitEnabledNotifier", standardLogs("true"));
-  }
-  async setAiCostLimitEnabled(enabled: boolean): Promise<void> {
-    await this.store(enabled);
-  }
-}
-
-export class AiCostLimitNotifier extends PreferenceSettingNotifier<number> {
-  constructor(prefs: PreferencesStore, logger: Logger) {
-    super(SETTINGS.aiCostLimit, prefs, logger, "AiCostLimitNotifier", standardLogs("10.0", "$"));
-  }
-  async setAiCostLimit(limit: number): Promise<void> {
-    await this.store(limit);
-  }
-}
-
-export class TtsVolumeNotifier extends PreferenceSettingNotifier<number> {
-  constructor(prefs: PreferencesStore, logger: Logger) {
-    super(SETTINGS.ttsVolume, prefs, logger, "TtsVolumeNotifier", QUIET_LOGS);
-  }
-  async setTtsVolume(volume: number): Promise<void> {
-    await this.store(volume);
-  }
-}
-
-export class TextToSpeechEnabledNotifier extends PreferenceSettingNotifier<boolean> {
-  constructor(prefs: PreferencesStore, logger: Logger) {
-    super(SETTINGS.textToSpeechEnabled, prefs, logger, "TextToSpeechEnabledNotifier", QUIET_LOGS);
-  }
-  async setTextToSpeechEnabled(enabled: boolean): Promise<void> {
-    await this.store(enabled);
-  }
-}
-
-export class SttLocaleNotifier extends PreferenceSettingNotifier<string> {
-  constructor(prefs: PreferencesStore, logger: Logger) {
-    super(SETTINGS.sttLocale, prefs, logger, "SttLocaleNotifier", QUIET_LOGS);
-  }
-  async setSttLocale(locale: string): Promise<void> {
-    await this.store(locale);
-  }
-}
-
-export class SpeechToTextEnabledNotifier extends PreferenceSettingNotifier<boolean> {
-  constructor(prefs: PreferencesStore, logger: Logger) {
-    super(SETTINGS.speechToTextEnabled, prefs, logger, "SpeechToTextEnabledNotifier", QUIET_LOGS);
-  }
-  async setSpeechToTextEnabled(enabled: boolean): Promise<void> {
-    await this.store(enabled);
-  }
-}
-
-export class NoiseSuppressionNotifier extends PreferenceSettingNotifier<boolean> {
-  constructor(prefs: PreferencesStore, logger: Logger) {
-    super(SETTINGS.noiseSuppression, prefs, logger, "NoiseSuppressionNotifier", QUIET_LOGS);
-  }
-  async setNoiseSuppression(enabled: boolean): Promise<void> {
-    await this.store(enabled);
-  }
-}
-
-export class ThemeModeNotifier extends PreferenceSettingNotifier<ThemeChoice> {
-  constructor(prefs: PreferencesStore, logger: Logger) {
-    super(SETTINGS.themeMode, prefs, logger, "ThemeModeNotifier", QUIET_LOGS);
-  }
-  async setThemeMode(mode: ThemeChoice): Promise<void> {
-    await this.store(mode);
-  }
-}
-
-export class HighContrastNotifier extends PreferenceSettingNotifier<boolean> {
-  constructor(prefs: PreferencesStore, logger: Logger) {
-    super(SETTINGS.highContrast, prefs, logger, "HighContrastNotifier", QUIET_LOGS);
-  }
-  async setHighContrast(enabled: boolean): Promise<void> {
-    await this.store(enabled);
-  }
-}
-
-export class FontSizeMultiplierNotifier extends PreferenceSettingNotifier<number> {
-  constructor(prefs: PreferencesStore, logger: Logger) {
-    super(SETTINGS.fontSizeMultiplier, prefs, logger, "FontSizeMultiplierNotifier", QUIET_LOGS);
-  }
-  async setFontSizeMultiplier(multiplier: number): Promise<void> {
-    await this.store(multiplier);
-  }
-}
-
-export class AccessibilityModeNotifier extends PreferenceSettingNotifier<boolean> {
-  constructor(prefs: PreferencesStore, logger: Logger) {
-    super(SETTINGS.accessibilityMode, prefs, logger, "AccessibilityModeNotifier", QUIET_LOGS);
-  }
-  async setAccessibilityMode(enabled: boolean): Promise<void> {
-    await this.store(enabled);
-  }
+/** The holder of a setting without behaviour of its own. */
+export function preferenceSetting<K extends PlainSettingName>(
+  name: K,
+  prefs: PreferencesStore,
+  logger: Logger,
+): PreferenceSettingNotifier<SettingValue<K>> {
+  const setting = SETTINGS[name] as SettingDef<SettingValue<K>>;
+  const component = `${name.charAt(0).toUpperCase()}${name.slice(1)}Notifier`;
+  return new PreferenceSettingNotifier(
+    setting,
+    prefs,
+    logger,
+    component,
+    PLAIN_SETTING_LOGS[name](setting as SettingDef<unknown>),
+  );
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -438,10 +336,17 @@ export class CatalogGridColumnsNotifier extends GridColumnsNotifier {
 // ---------------------------------------------------------------------------------------------------
 // The holders of one terminal
 
+/** `speechRateProvider`, `themeModeProvider`…: one accessor per setting without behaviour of its own. */
+type PlainSettingProviders = {
+  readonly [K in PlainSettingName as `${K}Provider`]: PreferenceSettingNotifier<SettingValue<K>>;
+};
+
 /**
  * Every application-wide setting of one terminal, each holder made the first time it is read and kept
  * for the life of the terminal.
  */
+export interface AppSettingsHolders extends PlainSettingProviders {}
+
 export class AppSettingsHolders {
   private readonly _made = new Map<string, unknown>();
 
@@ -466,8 +371,9 @@ export class AppSettingsHolders {
     return holder;
   }
 
-  private _pref<N>(name: string, Cls: new (prefs: PreferencesStore, logger: Logger) => N): N {
-    return this._get(name, () => new Cls(this._prefs, this._logger));
+  /** The holder of a setting without behaviour of its own (also under its `<name>Provider` accessor). */
+  setting<K extends PlainSettingName>(name: K): PreferenceSettingNotifier<SettingValue<K>> {
+    return this._get(name, () => preferenceSetting(name, this._prefs, this._logger));
   }
 
   get tableGridColumnsProvider(): TableGridColumnsNotifier {
@@ -479,67 +385,18 @@ export class AppSettingsHolders {
       () => new CatalogGridColumnsNotifier(this.intSettings, this._logger),
     );
   }
-  get speechRateProvider(): SpeechRateNotifier {
-    return this._pref("speechRate", SpeechRateNotifier);
-  }
   get printingEnabledProvider(): PrintingEnabledNotifier {
-    return this._pref("printingEnabled", PrintingEnabledNotifier);
+    return this._get("printingEnabled", () => new PrintingEnabledNotifier(this._prefs, this._logger));
   }
   get estiasimodeProvider(): EstiasiModeNotifier {
-    return this._pref("estiasiMode", EstiasiModeNotifier);
+    return this._get("estiasiMode", () => new EstiasiModeNotifier(this._prefs, this._logger));
   }
-  get screenOrientationProvider(): ScreenOrientationNotifier {
-    return this._pref("screenOrientation", ScreenOrientationNotifier);
-  }
-  get showFloorPlanProvider(): ShowFloorPlanNotifier {
-    return this._pref("showFloorPlan", ShowFloorPlanNotifier);
-  }
-  get kdsRestApiPortProvider(): KdsRestApiPortNotifier {
-    return this._pref("kdsRestApiPort", KdsRestApiPortNotifier);
-  }
-  get kdsRestApiIpProvider(): KdsRestApiIpNotifier {
-    return this._pref("kdsRestApiIp", KdsRestApiIpNotifier);
-  }
-  get kdsRestApiEnabledProvider(): KdsRestApiEnabledNotifier {
-    return this._pref("kdsRestApiEnabled", KdsRestApiEnabledNotifier);
-  }
-  get orderScreenTypeProvider(): OrderScreenTypeNotifier {
-    return this._pref("orderScreenType", OrderScreenTypeNotifier);
-  }
-  get kdsEnabledProvider(): KdsEnabledNotifier {
-    return this._pref("kdsEnabled", KdsEnabledNotifier);
-  }
-  get aiCostLimitEnabledProvider(): AiCostLimitEnabledNotifier {
-    return this._pref("aiCostLimitEnabled", AiCostLimitEnabledNotifier);
-  }
-  get aiCostLimitProvider(): AiCostLimitNotifier {
-    return this._pref("aiCostLimit", AiCostLimitNotifier);
-  }
-  get ttsVolumeProvider(): TtsVolumeNotifier {
-    return this._pref("ttsVolume", TtsVolumeNotifier);
-  }
-  get textToSpeechEnabledProvider(): TextToSpeechEnabledNotifier {
-    return this._pref("textToSpeechEnabled", TextToSpeechEnabledNotifier);
-  }
-  get sttLocaleProvider(): SttLocaleNotifier {
-    return this._pref("sttLocale", SttLocaleNotifier);
-  }
-  get speechToTextEnabledProvider(): SpeechToTextEnabledNotifier {
-    return this._pref("speechToTextEnabled", SpeechToTextEnabledNotifier);
-  }
-  get noiseSuppressionProvider(): NoiseSuppressionNotifier {
-    return this._pref("noiseSuppression", NoiseSuppressionNotifier);
-  }
-  get themeModeProvider(): ThemeModeNotifier {
-    return this._pref("themeMode", ThemeModeNotifier);
-  }
-  get highContrastProvider(): HighContrastNotifier {
-    return this._pref("highContrast", HighContrastNotifier);
-  }
-  get fontSizeMultiplierProvider(): FontSizeMultiplierNotifier {
-    return this._pref("fontSizeMultiplier", FontSizeMultiplierNotifier);
-  }
-  get accessibilityModeProvider(): AccessibilityModeNotifier {
-    return this._pref("accessibilityMode", AccessibilityModeNotifier);
-  }
+}
+
+for (const name of Object.keys(PLAIN_SETTING_LOGS) as PlainSettingName[]) {
+  Object.defineProperty(AppSettingsHolders.prototype, `${name}Provider`, {
+    get(this: AppSettingsHolders) {
+      return this.setting(name);
+    },
+  });
 }

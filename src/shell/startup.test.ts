@@ -82,7 +82,7 @@ describe("start-up: orientation", () => {
     expect(window.locked).toBe(locked);
     expect(t.terminal.platform.preferences.getString("screen_orientation")).toBe(after);
     // The holder, made afterwards, reads what start-up left.
-    const holder = t.terminal.shell.settings.screenOrientationProvider;
+    const holder = t.terminal.settings.app.screenOrientationProvider;
     await holder.loaded;
     expect(holder.value).toBe(locked === "any" ? "all" : locked);
   });

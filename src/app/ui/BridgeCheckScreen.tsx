@@ -6,17 +6,16 @@ import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useState } from "react";
 import { errorText } from "../../platform/log";
+import { usePlatform } from "../../shell/ui/hooks";
 import { useMounted } from "../../ui/hooks";
 import { bridgeStatusText, runBridgeCheck, type BridgeCheckResult } from "../bridgeCheck";
-import { useTerminal } from "../terminalContext";
 
 type CheckState =
   { kind: "running" } | { kind: "ok"; result: BridgeCheckResult } | { kind: "failed"; message: string };
 
 /** The first screen: proves that the page reaches the host's database engine. */
 export function BridgeCheckScreen() {
-  const terminal = useTerminal();
-  const { platform } = terminal;
+  const platform = usePlatform();
   const isShown = useMounted();
   const [state, setState] = useState<CheckState>({ kind: "running" });
 

@@ -11,15 +11,17 @@ import { NoticesView } from "../../ui/NoticesView";
 import { createAppTheme } from "../../ui/theme";
 import { useWatch } from "../../ui/useWatch";
 import type { Terminal } from "../terminal";
-import { TerminalProvider } from "../terminalContext";
 
-/** The running terminal: its theme, screen stack, dialogs and notices. */
+/**
+ * The running terminal: its theme, screen stack, dialogs and notices. Screens below it reach the
+ * terminal's services by key (`useService`), never the Terminal itself.
+ */
 export function TerminalRoot({ terminal }: { terminal: Terminal }) {
   const mode = useWatch(terminal.themeMode);
   const theme = useMemo(() => createAppTheme(mode), [mode]);
-  const { shell } = terminal;
+  const { shell, settings } = terminal;
   const language = useWatch(shell.languageProvider);
-  const orientation = useWatch(shell.settings.screenOrientationProvider);
+  const orientation = useWatch(settings.app.screenOrientationProvider);
   // The texts follow the language; observing them here redraws the screens in the new language.
   useWatch(shell.localizations);
   const supported = shell.languageProvider.getAllSupportedLocales();
@@ -37,15 +39,13 @@ export function TerminalRoot({ terminal }: { terminal: Terminal }) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <TerminalProvider terminal={terminal}>
-        <ServicesProvider services={terminal.services}>
-          <UiKitProvider kit={terminal.ui}>
-            <NavigatorView />
-            <DialogsView />
-            <NoticesView />
-          </UiKitProvider>
-        </ServicesProvider>
-      </TerminalProvider>
+      <ServicesProvider services={terminal.services}>
+        <UiKitProvider kit={terminal.ui}>
+          <NavigatorView />
+          <DialogsView />
+          <NoticesView />
+        </UiKitProvider>
+      </ServicesProvider>
     </ThemeProvider>
   );
 }

@@ -1,3 +1,4 @@
+import { SerialQueue } from "../../base/serialQueue";
 import type { Clock } from "../../platform/clock";
 import { errorText, type ComponentLog, type Logger } from "../../platform/log";
 import type { PreferencesStore } from "../../platform/preferences";
@@ -76,7 +77,8 @@ export class DatabaseContext {
 
   private _secureStorage: SecureStorageService | undefined;
   private readonly _slots = new Map<string, Slot>();
-  private readonly _locks = new Map<string, Promise<unknown>>();
+  private readonly _serial = new SerialQueue();
+  private _closed = false;
 
   constructor(facilities: DatabaseFacilities, options: Partial<DatabaseOptions> = {}) {
     this.sql = facilities.sql;
@@ -118,6 +120,7 @@ export class DatabaseContext {
    * read-only recovery) is dropped and reopened, so one class's recovery never strands the others.
    */
   async connection(spec: DatabaseSpec): Promise<SqlDatabase> {
+    if (this._closed) throw new Error(`${spec.owner}: the terminal's databases are closed`);
     const slot = this._slot(spec.owner);
     const held = slot.db;
     if (held) {
@@ -144,6 +147,41 @@ export class DatabaseContext {
   /** The connection the class holds now, without opening (absent when none). */
   heldConnection(owner: string): SqlDatabase | undefined {
     return this._slots.get(owner)?.db;
+  }
+
+  /**
+   * Closes every connection the classes hold, each after the statements already queued on it; an
+   * opening still under way closes its connection when it finishes (without holding up the close, as
+   * it may be waiting for the key store). Later uses fail instead of opening again.
+   */
+  async close(): Promise<void> {
+    if (this._closed) return;
+    this._closed = true;
+    const slots = [...this._slots.values()];
+    this._slots.clear();
+    const held = new Set<SqlDatabase>();
+    for (const slot of slots) {
+      if (slot.db) held.add(slot.db);
+      if (slot.pending)
+        void slot.pending
+          .then(
+            (db) => db.close(),
+            () => undefined,
+          )
+          .catch(() => undefined);
+    }
+    const failures: unknown[] = [];
+    for (const db of held) {
+      if (!db.isOpen) continue;
+      try {
+        await db.close();
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+    if (failures.length === 1) throw failures[0];
+    if (failures.length > 1)
+      throw new AggregateError(failures, `${failures.length} connections failed to close`);
   }
 
   /** Empties a class's slot (after the file was deleted or replaced). */
@@ -186,14 +224,7 @@ export class DatabaseContext {
 
   /** Runs `action` after every earlier action of the same key has finished (one at a time per key). */
   serialised<T>(key: string, action: () => Promise<T>): Promise<T> {
-    const before = this._locks.get(key) ?? Promise.resolve();
-    const run = before.then(action, action);
-    const tail = run.catch(() => undefined);
-    this._locks.set(key, tail);
-    void tail.then(() => {
-      if (this._locks.get(key) === tail) this._locks.delete(key);
-    });
-    return run;
+    return this._serial.run(action, key);
   }
 
   private _slot(owner: string): Slot {

@@ -1,6 +1,7 @@
 import fs from "node:fs/promises";
 import nodePath from "node:path";
 import type { SecureStore } from "../secureStore";
+import { SerialQueue } from "../../base/serialQueue";
 import { writeFileAtomic } from "./atomicFile";
 
 /**
@@ -11,17 +12,11 @@ import { writeFileAtomic } from "./atomicFile";
 export class FileSecureStore implements SecureStore {
   private readonly _file: string;
   private _entries: Map<string, string> | null = null;
-  private _queue: Promise<unknown> = Promise.resolve();
+  /** Store operations one at a time, so that a write never loses another's change. */
+  private readonly _queue = new SerialQueue();
 
   constructor(private readonly _dir: string) {
     this._file = nodePath.join(_dir, "secure-store.json");
-  }
-
-  /** Runs store operations one at a time, so that a write never loses another's change. */
-  private _serial<T>(fn: () => Promise<T>): Promise<T> {
-    const run = this._queue.then(fn, fn);
-    this._queue = run.catch(() => undefined);
-    return run;
   }
 
   private async _load(): Promise<Map<string, string>> {
@@ -55,15 +50,15 @@ export class FileSecureStore implements SecureStore {
   }
 
   read(key: string): Promise<string | undefined> {
-    return this._serial(async () => (await this._load()).get(key));
+    return this._queue.run(async () => (await this._load()).get(key));
   }
 
   containsKey(key: string): Promise<boolean> {
-    return this._serial(async () => (await this._load()).has(key));
+    return this._queue.run(async () => (await this._load()).has(key));
   }
 
   write(key: string, value: string): Promise<void> {
-    return this._serial(async () => {
+    return this._queue.run(async () => {
       if (typeof value !== "string") throw new Error(`The secure store keeps text only (key ${key})`);
       const entries = new Map(await this._load());
       entries.set(key, value);
@@ -73,7 +68,7 @@ export class FileSecureStore implements SecureStore {
   }
 
   delete(key: string): Promise<void> {
-    return this._serial(async () => {
+    return this._queue.run(async () => {
       const current = await this._load();
       if (!current.has(key)) return;
       const entries = new Map(current);
@@ -84,7 +79,7 @@ export class FileSecureStore implements SecureStore {
   }
 
   deleteAll(): Promise<void> {
-    return this._serial(async () => {
+    return this._queue.run(async () => {
       await this._load();
       await this._save(new Map());
       this._entries = new Map();

@@ -41,7 +41,7 @@ async function startSplash(init: Start) {
     },
     {
       device: { window: new FakeAppWindow(...(init.window ?? [1280, 800])) },
-      shell: { intSettings: () => table! },
+      settings: { intSettings: () => table! },
     },
   );
   open.push(t);
@@ -184,7 +184,7 @@ describe("splash grid defaults", () => {
     if (init.grid && !init.setupCompleted)
       fireEvent.click(await screen.findByRole("button", { name: "Ακύρωση" }));
     await screen.findByTestId(init.setupCompleted ? "login-screen" : "role-selection-screen");
-    const settings = s.terminal.shell.settings;
+    const settings = s.terminal.settings.app;
     await settings.catalogGridColumnsProvider.loaded;
     await settings.tableGridColumnsProvider.loaded;
     expect([settings.catalogGridColumnsProvider.value, settings.tableGridColumnsProvider.value]).toEqual([
@@ -214,7 +214,7 @@ describe("splash screen", () => {
     const s = await startSplash({ window: [1280, 800] });
     const window = s.terminal.platform.window as FakeAppWindow;
     expect(window.locked).toBe("landscape");
-    await act(() => s.terminal.shell.settings.screenOrientationProvider.setScreenOrientation("all"));
+    await act(() => s.terminal.settings.app.screenOrientationProvider.set("all"));
     expect(window.locked).toBe("any");
   });
 });

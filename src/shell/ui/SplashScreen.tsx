@@ -7,13 +7,15 @@ import DialogTitle from "@mui/material/DialogTitle";
 import { alpha, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { useTerminal } from "../../app/terminalContext";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { errorText } from "../../platform/log";
+import { useDialogs, useNavigator, useNotices } from "../../ui/context";
 import type { DialogControl } from "../../ui/dialogs";
 import { useMounted } from "../../ui/hooks";
 import { runSplash, type SplashRoute } from "../splash";
-import { useL10n } from "./hooks";
+import { useService } from "../../ui/services";
+import { AppRoleServiceKey, DatabaseCleanupKey, SetupServiceKey } from "../keys";
+import { useAppSettings, useL10n, usePlatform } from "./hooks";
 import { KdsHomeScreen, LoginScreen, RoleSelectionScreen } from "./placeholders";
 
 const ROUTES: Record<SplashRoute, { screen: () => ReactNode; name: string }> = {
@@ -24,8 +26,14 @@ const ROUTES: Record<SplashRoute, { screen: () => ReactNode; name: string }> = {
 
 /** The first screen of every start (and again after a change of the device role). */
 export function SplashScreen() {
-  const terminal = useTerminal();
-  const { shell, platform } = terminal;
+  const platform = usePlatform();
+  const settings = useAppSettings();
+  const setup = useService(SetupServiceKey);
+  const cleanup = useService(DatabaseCleanupKey);
+  const role = useService(AppRoleServiceKey);
+  const dialogs = useDialogs();
+  const notices = useNotices();
+  const navigator = useNavigator();
   const l10n = useL10n();
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
@@ -48,12 +56,12 @@ export function SplashScreen() {
         preferences: platform.preferences,
         clock: platform.clock,
         logger: platform.log,
-        setup: shell.setupService,
-        cleanup: shell.databaseCleanup,
-        intSettings: () => shell.settings.intSettings,
-        tableGrid: () => shell.settings.tableGridColumnsProvider,
-        catalogGrid: () => shell.settings.catalogGridColumnsProvider,
-        role: shell.appRoleService,
+        setup,
+        cleanup,
+        intSettings: () => settings.intSettings,
+        tableGrid: () => settings.tableGridColumnsProvider,
+        catalogGrid: () => settings.catalogGridColumnsProvider,
+        role,
       },
       {
         isShown,
@@ -65,20 +73,20 @@ export function SplashScreen() {
         setLogoUrl: (url) => isShown() && setLogoUrl(url),
         setBusy: (value) => isShown() && setBusy(value),
         askToDeleteDatabases: () =>
-          terminal.dialogs.show<boolean>(
+          dialogs.show<boolean>(
             (control) => <PreviousInstallationDialog control={control} l10n={l10nRef.current} />,
             { dismissible: false, name: "previous-installation", maxWidth: "xs" },
           ).result,
-        notify: (kind, message, durationMs) => terminal.notices.show(kind, message, { durationMs }),
+        notify: (kind, message, durationMs) => notices.show(kind, message, { durationMs }),
         open: (route) => {
           const target = ROUTES[route];
-          void terminal.navigator.replace(target.screen(), undefined, { name: target.name });
+          void navigator.replace(target.screen(), undefined, { name: target.name });
         },
       },
     ).catch((error: unknown) =>
       platform.log.log("SplashScreen", `Start sequence failed: ${errorText(error)}`),
     );
-  }, [terminal, shell, platform, isShown]);
+  }, [platform, settings, setup, cleanup, role, dialogs, notices, navigator, isShown]);
 
   const theme = useTheme();
   return (

@@ -1,4 +1,4 @@
-// Who is logged in on this terminal, the last back-end login reply, and the shared account services.
+// Who is logged in on this terminal and the last back-end login reply.
 
 import type { SessionResponse, Waiter } from "../domain";
 import { ValueNotifier } from "../base/notifier";
@@ -25,5 +25,3 @@ export class SessionNotifier extends ValueNotifier<SessionResponse | null> {
     super(null);
   }
 }
-
-export { Lazy } from "../base/lazy";

@@ -1,0 +1,15 @@
+import type { Waiter } from "../../domain";
+import { useService } from "../../ui/services";
+import { useWatch } from "../../ui/useWatch";
+import type { AuthService } from "../AuthService";
+import { AuthServiceKey, CurrentWaiterKey } from "../keys";
+
+/** The waiter logged in on this terminal, or null; the screen draws again on a login or logout. */
+export function useCurrentWaiter(): Waiter | null {
+  return useWatch(useService(CurrentWaiterKey));
+}
+
+/** The login facade (staff table and back-end account). */
+export function useAuthService(): AuthService {
+  return useService(AuthServiceKey);
+}

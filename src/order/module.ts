@@ -1,0 +1,84 @@
+// The order engine of one terminal: the one current order, the catalog data it is priced from, and
+// the catalog repositories, which follow the operation mode (the remote catalog through
+// `CentralApiService` only in the online mode). Spoken sentences reach the controller through the
+// reading of ./VoiceOrderReader.ts.
+
+import { DisposableStore } from "../base/disposable";
+import type { ServiceModule, ServiceRegistry } from "../base/services";
+import { CentralApiService } from "../cluster/CentralApiService";
+import { CatalogDao } from "../db/CatalogDao";
+import type { DatabaseContext } from "../db/core";
+import { DiscountsDao } from "../db/DiscountsDao";
+import { ExtrasDao } from "../db/ExtrasDao";
+import { ModifiersDao } from "../db/ModifiersDao";
+import { TablesDao } from "../db/TablesDao";
+import type { Platform } from "../platform/platform";
+import { BACKEND_BASE_URL_KEY } from "../shell/settingsKeys";
+import type { SettingsModule } from "../shell/settingsModule";
+import { AllergenService } from "./AllergenService";
+import * as keys from "./keys";
+import { OrderEngine } from "./OrderEngine";
+import { CatalogRepositories } from "./repositories/catalogRepositories";
+import { voiceOrderReading } from "./VoiceOrderReader";
+
+export interface OrderModuleDeps {
+  platform: Pick<Platform, "http" | "preferences" | "log">;
+  db: DatabaseContext;
+  settings: Pick<SettingsModule, "operationModeProvider" | "terminalConfigProvider">;
+}
+
+export function createOrderModule(deps: OrderModuleDeps): OrderModule {
+  return new OrderModule(deps);
+}
+
+export class OrderModule implements ServiceModule {
+  readonly repositories: CatalogRepositories;
+  /** The catalog data computed once and shared, and the one `OrderController` (it outlives logouts). */
+  readonly engine: OrderEngine;
+  readonly allergens: AllergenService;
+  private readonly _owned = new DisposableStore();
+
+  constructor(deps: OrderModuleDeps) {
+    const { platform, db, settings } = deps;
+    const log = platform.log;
+    this.repositories = this._owned.add(
+      new CatalogRepositories({
+        operationMode: settings.operationModeProvider,
+        terminalConfig: settings.terminalConfigProvider,
+        centralApi: () =>
+          new CentralApiService({
+            http: platform.http,
+            // The back-end's address is an installation setting, read when the client is made.
+            baseUrl: platform.preferences.getString(BACKEND_BASE_URL_KEY) ?? "",
+            secureStorage: db.secureStorage,
+            log: log.for("CentralApiService"),
+          }),
+        newCatalogDao: () => new CatalogDao(db),
+        newExtrasDao: () => new ExtrasDao(db),
+        newModifiersDao: () => new ModifiersDao(db),
+        newTablesDao: () => new TablesDao(db),
+        remoteLog: log.for("RemoteCatalogRepository"),
+      }),
+    );
+    this.engine = new OrderEngine({
+      repositories: this.repositories,
+      newCatalogDao: () => new CatalogDao(db),
+      newDiscountsDao: () => new DiscountsDao(db),
+      log,
+      reading: voiceOrderReading(log.for("OrderController")),
+    });
+    this.allergens = new AllergenService(platform.preferences);
+  }
+
+  provide(registry: ServiceRegistry): void {
+    registry
+      .provide(keys.OrderEngineKey, this.engine)
+      .provideLazy(keys.OrderControllerKey, () => this.engine.orderControllerProvider)
+      .provide(keys.CatalogRepositoriesKey, this.repositories)
+      .provide(keys.AllergenServiceKey, this.allergens);
+  }
+
+  dispose(): Promise<void> {
+    return this._owned.dispose();
+  }
+}

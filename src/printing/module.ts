@@ -1,0 +1,56 @@
+// Printing of one terminal: one `PrintService` and one `MultiPrinterService`, sharing one
+// `LastPrintTime`, so that the spacing between tickets holds across printers.
+
+import type { ServiceModule, ServiceRegistry } from "../base/services";
+import { CategoriesDao } from "../db/CategoriesDao";
+import type { DatabaseContext } from "../db/core";
+import { IngredientsDao } from "../db/IngredientsDao";
+import { PrintersDao } from "../db/PrintersDao";
+import type { Platform } from "../platform/platform";
+import * as keys from "./keys";
+import { MultiPrinterService } from "./MultiPrinterService";
+import { LastPrintTime, PrintService } from "./PrintService";
+
+export interface PrintingModuleDeps {
+  platform: Pick<Platform, "tcp" | "clock" | "log" | "builtInPrinter">;
+  db: DatabaseContext;
+}
+
+export function createPrintingModule(deps: PrintingModuleDeps): PrintingModule {
+  return new PrintingModule(deps);
+}
+
+export class PrintingModule implements ServiceModule {
+  /** When the last ticket left, shared by every print so that tickets keep their spacing. */
+  readonly lastPrintTime = new LastPrintTime();
+  readonly printService: PrintService;
+  /** Prints an order on every active printer: the whole order on the primary one. */
+  readonly multiPrinter: MultiPrinterService;
+
+  constructor(deps: PrintingModuleDeps) {
+    const { platform, db } = deps;
+    this.printService = new PrintService({
+      tcp: platform.tcp,
+      clock: platform.clock,
+      log: platform.log,
+      ingredients: new IngredientsDao(db),
+      builtInPrinter: platform.builtInPrinter,
+      lastPrintTime: this.lastPrintTime,
+    });
+    this.multiPrinter = new MultiPrinterService({
+      printService: this.printService,
+      printers: new PrintersDao(db),
+      categories: new CategoriesDao(db),
+      log: platform.log,
+    });
+  }
+
+  provide(registry: ServiceRegistry): void {
+    registry
+      .provide(keys.PrintServiceKey, this.printService)
+      .provide(keys.MultiPrinterServiceKey, this.multiPrinter);
+  }
+
+  /** Each print opens and closes its own connection; nothing is held between prints. */
+  async dispose(): Promise<void> {}
+}
