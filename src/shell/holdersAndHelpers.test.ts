@@ -78,7 +78,7 @@ describe("invoice settings holder", () => {
 
   it("a failing observer does not turn a stored save into an error; the others still hear of it", async () => {
     const t = await start();
-    const holder = t.terminal.shell.invoiceSettingsProvider;
+    const holder = t.terminal.settings.invoiceSettingsProvider;
     await holder.loaded;
     const heard: string[] = [];
     holder.subscribe(() => {
