@@ -278,9 +278,15 @@ export function SplitBillSheet({
   );
 }
 
+/** The tallest a sheet of the UI kit grows, as a fraction of the screen. */
+const MAX_HEIGHT = 0.92;
+const MIN_HEIGHT = 0.5;
+/** Dragged below this, the sheet closes. */
+const CLOSE_BELOW = 0.4;
+
 /**
- * The sheet's frame: a blue header that drags the sheet between half and 95 % of the screen's height
- * (starting at 90 %), dragged further down it closes; a scrolling middle; a fixed footer.
+ * The sheet's frame: a blue header that drags the sheet between half and the kit's tallest sheet
+ * (starting at 90 % of the screen), dragged further down it closes; a scrolling middle; a fixed footer.
  */
 function SheetFrame({
   title,
@@ -304,13 +310,13 @@ function SheetFrame({
   const onPointerMove = (e: PointerEvent) => {
     if (!drag.current) return;
     const next = drag.current.fraction - (e.clientY - drag.current.y) / total;
-    setFraction(Math.min(0.95, Math.max(0.4, next)));
+    setFraction(Math.min(MAX_HEIGHT, Math.max(CLOSE_BELOW, next)));
   };
   const onPointerUp = (e: PointerEvent) => {
     const start = drag.current;
     drag.current = null;
-    if (start && start.fraction - (e.clientY - start.y) / total < 0.4) onClose();
-    else setFraction((f) => Math.max(0.5, f));
+    if (start && start.fraction - (e.clientY - start.y) / total < CLOSE_BELOW) onClose();
+    else setFraction((f) => Math.max(MIN_HEIGHT, f));
   };
   return (
     <Box
@@ -319,7 +325,7 @@ function SheetFrame({
         height: `${Math.round(fraction * 100)}vh`,
         display: "flex",
         flexDirection: "column",
-        bgcolor: "#fff",
+        bgcolor: "background.paper",
       }}
     >
       <Box
