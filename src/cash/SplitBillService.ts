@@ -69,11 +69,6 @@ export class SplitBillService {
     return shares.map((share) => this._createSubOrder(order, config, share, now));
   }
 
-  /** The shares of a request, computed and checked as `splitOrder` does, without building sub-orders. */
-  calculateShares(order: OrderRecord, config: SplitBillConfig): SplitResult[] {
-    return this._calculateSplits(order, config);
-  }
-
   /** Whether the request can split this order (an unreadable order is left for the split to report). */
   isValidFor(order: OrderRecord, config: SplitBillConfig): boolean {
     try {
