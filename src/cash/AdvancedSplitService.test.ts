@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { SplitType } from "../domain";
 import { AdvancedSplitService } from "./AdvancedSplitService";
-import { linesOf, storedOrder, type LineSpec } from "./testing";
+import { linesOf, storedOrder, type LineDef } from "./testing";
 
 const service = new AdvancedSplitService();
-const named = (...names: string[]): LineSpec[] => names.map((n) => [n, 1, 2.0]);
+const named = (...names: string[]): LineDef[] => names.map((n) => [n, 1, 2.0]);
 
 describe("AdvancedSplitService.suggestSplit", () => {
   // [label, line names, type, people, reason, confidence]

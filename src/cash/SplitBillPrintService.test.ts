@@ -9,7 +9,7 @@ import { createCashModule } from "./module";
 import { ReceiptPdf } from "./receiptPdf";
 import { MARGIN, PAGE_HEIGHT, layoutReceipt, type ReceiptPageLayout } from "./receiptLayout";
 import { ReceiptSiteAddressError } from "./SplitBillPrintService";
-import { ORDER_TIME, fileReceiptFonts, itemsJsonOf, storedOrder, type LineSpec } from "./testing";
+import { ORDER_TIME, fileReceiptFonts, itemsJsonOf, storedOrder, type LineDef } from "./testing";
 
 function setup() {
   const pdf = new FakePdfPrinter();
@@ -112,7 +112,7 @@ describe("the split receipt page", () => {
 
   it("continues the lines of a long sub-order on further pages, with its totals after the last", async () => {
     const [first] = await equalSubOrders();
-    const lines: LineSpec[] = Array.from({ length: 90 }, (_, i) => [
+    const lines: LineDef[] = Array.from({ length: 90 }, (_, i) => [
       i === 10 ? "Πολύ μεγάλο όνομα προϊόντος ".repeat(12).trim() : `Προϊόν ${i + 1}`,
       1,
       1.0,
@@ -147,7 +147,7 @@ describe("SplitBillPrintService", () => {
     const subOrders = await equalSubOrders();
     expect(await cash.splitPrint.printSubOrder(subOrders[0])).toBe(true);
     const long = subOrders[1].copyWith({
-      itemsJson: itemsJsonOf(Array.from({ length: 60 }, (_, i): LineSpec => [`Γύρος ${i}`, 1, 3.5])),
+      itemsJson: itemsJsonOf(Array.from({ length: 60 }, (_, i): LineDef => [`Γύρος ${i}`, 1, 3.5])),
     });
     pdf.answer = false;
     expect(await cash.splitPrint.printAllSubOrders([subOrders[0], long, subOrders[1]])).toBe(false);

@@ -10,13 +10,13 @@ import {
 import { FakeClock } from "../platform/fake/clock";
 import { AdvancedSplitService } from "./AdvancedSplitService";
 import { InvalidSplitConfigError, SplitBillService } from "./SplitBillService";
-import { ORDER_TIME, linesOf, storedOrder, type LineSpec } from "./testing";
+import { ORDER_TIME, linesOf, storedOrder, type LineDef } from "./testing";
 
 const clock = new FakeClock(ORDER_TIME + 60_000);
 const service = new SplitBillService(clock);
 const auto = new AdvancedSplitService();
 
-const LINES: readonly LineSpec[] = [
+const LINES: readonly LineDef[] = [
   ["Φρέντο εσπρέσο", 2, 7.0],
   ["Τοστ", 1, 3.5],
   ["Κρουασάν", 1, 2.5],
@@ -194,7 +194,7 @@ describe("SplitBillService.splitOrder", () => {
     expect(cents(subOrders, "netTotal")).toEqual(net);
     expect(cents(subOrders, "vatTotal")).toEqual(vat);
     expect(cents(subOrders, "tipAmount")).toEqual(tip);
-    // The pieces add up to the order, and the tip sits on top, in the gross.
+    // The shares add up to the order, and the tip sits on top, in the gross.
     expect(sum(gross)).toBe(MoneyHelper.toCents(order.grossTotal));
     expect(sum(net)).toBe(MoneyHelper.toCents(order.netTotal));
     expect(sum(vat)).toBe(MoneyHelper.toCents(order.vatTotal));
@@ -259,7 +259,7 @@ describe("SplitBillService.splitOrder", () => {
   });
 
   it("tells identical lines apart by how many each share takes", async () => {
-    const coffee: LineSpec = ["Καφές", 1, 2.0];
+    const coffee: LineDef = ["Καφές", 1, 2.0];
     const order = storedOrder({ gross: 6.0, lines: [coffee, coffee, ["Τοστ", 1, 2.0]] });
     const [c, , t] = linesOf([coffee, coffee, ["Τοστ", 1, 2.0]]);
     // B had one coffee and the toast, A and B shared the other coffee.
@@ -421,7 +421,7 @@ describe("SplitBillService.splitOrder", () => {
     const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
     const int = (lo: number, hi: number) => lo + Math.floor(random() * (hi - lo + 1));
     for (let run = 0; run < 400; run++) {
-      const lineSpecs: LineSpec[] = Array.from({ length: int(1, 8) }, (_, i) => [
+      const lineSpecs: LineDef[] = Array.from({ length: int(1, 8) }, (_, i) => [
         `Προϊόν ${int(1, 3)}`,
         int(1, 3),
         int(0, 3000) / 100,

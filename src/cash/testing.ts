@@ -9,12 +9,12 @@ import type { ReceiptFontSource } from "./receiptFonts";
 export const ORDER_TIME = new Date(2025, 2, 7, 9, 5).getTime();
 
 /** [name, qty, lineTotal, modifiers?] */
-export type LineSpec = readonly [string, number, number, Record<string, string>?];
+export type LineDef = readonly [string, number, number, Record<string, string>?];
 
 /** Lines of one product name are of one product. */
 const productIdOf = (name: string) => `prod_${name}`;
 
-export function itemsJsonOf(lines: readonly LineSpec[]): string {
+export function itemsJsonOf(lines: readonly LineDef[]): string {
   return writeJson(
     lines.map(([name, qty, lineTotal, modifiers]) =>
       jsonObject([
@@ -29,36 +29,36 @@ export function itemsJsonOf(lines: readonly LineSpec[]): string {
   );
 }
 
-export interface OrderSpec {
+export interface OrderInit {
   id?: string;
   net?: number;
   vat?: number;
   gross: number;
-  lines?: readonly LineSpec[];
+  lines?: readonly LineDef[];
   table?: string;
   waiterName?: string;
 }
 
 /** A stored, unpaid order; net and VAT default to a 24 % split of the gross. */
-export function storedOrder(spec: OrderSpec): OrderRecord {
-  const net = spec.net ?? Math.round((spec.gross / 1.24) * 100) / 100;
+export function storedOrder(init: OrderInit): OrderRecord {
+  const net = init.net ?? Math.round((init.gross / 1.24) * 100) / 100;
   return new OrderRecord({
-    id: spec.id ?? "T1-1741331100000-1",
+    id: init.id ?? "T1-1741331100000-1",
     waiterId: "waiter_1",
-    waiterName: spec.waiterName ?? "Μαρία",
+    waiterName: init.waiterName ?? "Μαρία",
     waiterCode: "1234",
     orderDate: DateTime.fromEpochMillis(ORDER_TIME),
-    tableNumber: spec.table ?? "5",
+    tableNumber: init.table ?? "5",
     tableZone: "Βεράντα",
     netTotal: net,
-    vatTotal: spec.vat ?? Math.round((spec.gross - net) * 100) / 100,
-    grossTotal: spec.gross,
-    itemsJson: itemsJsonOf(spec.lines ?? []),
+    vatTotal: init.vat ?? Math.round((init.gross - net) * 100) / 100,
+    grossTotal: init.gross,
+    itemsJson: itemsJsonOf(init.lines ?? []),
   });
 }
 
 /** The order's lines as the split reading gives them. */
-export function linesOf(lines: readonly LineSpec[]): OrderItem[] {
+export function linesOf(lines: readonly LineDef[]): OrderItem[] {
   return lines.map(
     ([name, qty, lineTotal, modifiers]) =>
       new OrderItem({

@@ -18,12 +18,12 @@ import { Notices } from "../../ui/notices";
 import { NoticesView } from "../../ui/NoticesView";
 import { ServiceRegistry, ServicesProvider } from "../../ui/services";
 import { createCashModule } from "../module";
-import { ORDER_TIME, fileReceiptFonts, storedOrder, type LineSpec } from "../testing";
+import { ORDER_TIME, fileReceiptFonts, storedOrder, type LineDef } from "../testing";
 import { showSplitBillSheet } from "./SplitBillBottomSheet";
 
 afterEach(cleanup);
 
-const LINES: readonly LineSpec[] = [
+const LINES: readonly LineDef[] = [
   ["Σουβλάκι", 2, 12.0],
   ["Μπύρα", 1, 5.0],
   ["Πατάτες", 1, 3.0],
@@ -269,7 +269,7 @@ describe("the split bill sheet", () => {
     ["three unknown lines (0.6 is not enough)", ["Α", "Β", "Γ"], null],
     ["one line", ["Καφές"], null],
   ])("offers a smart suggestion for %s", async (_label, names, notice) => {
-    const lines = names.map((n): LineSpec => [n, 1, 2.0]);
+    const lines = names.map((n): LineDef => [n, 1, 2.0]);
     const s = await open(storedOrder({ gross: 2 * lines.length, lines }));
     await act(async () => undefined);
     const current = s.ui.notices.value;
