@@ -30,3 +30,16 @@ describe("MoneyHelper.roundTo2Decimals", () => {
     expect(MoneyHelper.roundTo2Decimals(-Infinity)).toBe(-Infinity);
   });
 });
+
+describe("MoneyHelper cents", () => {
+  it.each([
+    [8.06, 806],
+    [0.1 + 0.2, 30],
+    [19.995, 2000],
+    [-1.005, -100],
+    [-0.004, 0],
+  ])("%d euros are %d cents", (euros, cents) => {
+    expect(Object.is(MoneyHelper.toCents(euros), cents)).toBe(true);
+    expect(MoneyHelper.fromCents(cents)).toBe(MoneyHelper.roundTo2Decimals(euros) || 0);
+  });
+});

@@ -8,6 +8,17 @@ export class MoneyHelper {
     return MoneyHelper._roundHalfToEven(x * 100.0) / 100.0;
   }
 
+  /** An amount in euros as whole cents, rounded as `roundTo2Decimals` rounds it. */
+  static toCents(euros: number): number {
+    const cents = Math.round(MoneyHelper.roundTo2Decimals(euros) * 100);
+    return cents === 0 ? 0 : cents;
+  }
+
+  /** Whole cents as euros (1234 gives 12.34). */
+  static fromCents(cents: number): number {
+    return cents / 100;
+  }
+
   // Rounds to a whole number, ties to the even neighbour; the tie test is exact, without tolerance.
   private static _roundHalfToEven(y: number): number {
     if (!Number.isFinite(y)) return y;

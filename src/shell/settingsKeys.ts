@@ -116,6 +116,12 @@ export const PROV_TERMINAL_NAME_KEY = "prov_terminal_name";
  */
 export const BACKEND_BASE_URL_KEY = "backend_base_url";
 
+/**
+ * The receipt web site's HTTPS base address (scheme, host and any path before "/receipt.php"), an
+ * installation setting: the QR code of a split sub-order leads to its page there. Empty until set.
+ */
+export const RECEIPT_SITE_BASE_URL_KEY = "receipt_site_base_url";
+
 /** The venue logo's web address, saved from the account profile. */
 export const PROFILE_LOGO_URL_KEY = "profile_logo_url";
 

@@ -1,0 +1,282 @@
+// Splitting one stored order into sub-orders, one per share. Every amount is divided in whole cents,
+// so that the shares' net, VAT and gross before tip add up to the order's, to the cent.
+
+import {
+  DateTime,
+  MoneyHelper,
+  OrderRecord,
+  SplitType,
+  type OrderItem,
+  type SplitBillConfig,
+} from "../domain";
+import type { Clock } from "../platform/clock";
+import { allocateCents, centsTimes, equalWeights, fractionWeight } from "./allocation";
+import { parseSplitItems, portionItemsJson, writeItemsJson } from "./splitItems";
+
+/** A request that cannot be split as asked; its text is shown after the caller's own prefix. */
+export class InvalidSplitConfigError extends Error {
+  constructor() {
+    super("Invalid split configuration");
+    this.name = "InvalidSplitConfigError";
+  }
+}
+
+/** One computed share. Amounts in euros, each a whole number of cents. */
+export class SplitResult {
+  constructor(
+    readonly index: number,
+    readonly name: string | null,
+    /** The lines the share pays, each with the share's part as its line total (by item only). */
+    readonly items: readonly OrderItem[],
+    readonly netAmount: number,
+    readonly vatAmount: number,
+    /** The share's gross amount without tip. */
+    readonly grossAmount: number,
+    readonly tipAmount: number,
+    /** The gross amount and the tip. */
+    readonly totalWithTip: number,
+  ) {}
+
+  /** The share's name, else "Μερίδα" and its number from 1. */
+  get displayName(): string {
+    return this.name ?? `Μερίδα ${this.index + 1}`;
+  }
+}
+
+/** How a request divides the order: one weight per share, and the lines of each share (by item). */
+interface SplitPlan {
+  readonly weights: readonly bigint[];
+  /** Per share, the lines it lists on its sub-order; absent for the methods that list one portion. */
+  readonly items?: readonly (readonly OrderItem[])[];
+}
+
+/** The sub-order id of share `index` of order `parentId`. */
+export function subOrderId(parentId: string, index: number): string {
+  return `${parentId}_split_${index}`;
+}
+
+/**
+ * Builds the sub-orders of a split. It stores nothing, prints nothing and keeps nothing between calls:
+ * the caller stores the sub-orders it is given and marks the parent.
+ */
+export class SplitBillService {
+  constructor(private readonly _clock: Clock) {}
+
+  /** The sub-orders, one per share in index order; fails on a request that is not valid. */
+  async splitOrder(order: OrderRecord, config: SplitBillConfig): Promise<OrderRecord[]> {
+    const shares = this._calculateSplits(order, config);
+    const now = DateTime.fromEpochMillis(this._clock.now());
+    return shares.map((share) => this._createSubOrder(order, config, share, now));
+  }
+
+  /** Whether the request can split this order (an unreadable order is left for the split to report). */
+  isValidFor(order: OrderRecord, config: SplitBillConfig): boolean {
+    try {
+      this._calculateSplits(order, config);
+      return true;
+    } catch (error) {
+      return !(error instanceof InvalidSplitConfigError);
+    }
+  }
+
+  _calculateSplits(order: OrderRecord, config: SplitBillConfig): SplitResult[] {
+    const n = config.numberOfSplits;
+    const tip = config.tipPercentage ?? 0;
+    if (!config.isValid() || !Number.isSafeInteger(n) || n < 1 || !Number.isFinite(tip) || tip < 0)
+      throw new InvalidSplitConfigError();
+    const lines = this._parseItems(order.itemsJson);
+    const net = MoneyHelper.toCents(order.netTotal);
+    const vat = MoneyHelper.toCents(order.vatTotal);
+    const gross = MoneyHelper.toCents(order.grossTotal);
+    let plan: SplitPlan;
+    switch (config.type) {
+      case SplitType.equal:
+        plan = this._calculateEqualSplits(n);
+        break;
+      case SplitType.byItem:
+        plan = this._calculateByItemSplits(config, lines);
+        break;
+      case SplitType.autoPercentage:
+        // The fractions of the request count a shared line in full for each person; the lines
+        // themselves divide the order exactly, so they decide.
+        plan = { weights: this._calculateByItemSplits(config, lines).weights };
+        break;
+      case SplitType.custom:
+      case SplitType.grouped:
+        plan = this._calculateCustomSplits(config, gross);
+        break;
+      case SplitType.percentage:
+        plan = this._calculatePercentageSplits(config);
+        break;
+      default:
+        throw new InvalidSplitConfigError();
+    }
+    const nets = allocateCents(net, plan.weights);
+    const vats = allocateCents(vat, plan.weights);
+    const grosses = allocateCents(gross, plan.weights);
+    return grosses.map((g, i) => {
+      const tipCents = centsTimes(g, tip);
+      const name = config.splitNames?.get(i);
+      return new SplitResult(
+        i,
+        name ? name : null,
+        plan.items?.[i] ?? [],
+        MoneyHelper.fromCents(nets[i]),
+        MoneyHelper.fromCents(vats[i]),
+        MoneyHelper.fromCents(g),
+        MoneyHelper.fromCents(tipCents),
+        MoneyHelper.fromCents(g + tipCents),
+      );
+    });
+  }
+
+  _calculateEqualSplits(n: number): SplitPlan {
+    return { weights: equalWeights(n) };
+  }
+
+  /**
+   * Every line of the order must be paid by some share. A line ticked for several shares is divided
+   * among them in cents. Identical lines cannot be told apart in a request, so a share's copies of
+   * one line take the next copies of it in the order, going round, share after share: every share
+   * gets different copies, and every copy is paid whenever the shares claim as many as there are.
+   */
+  _calculateByItemSplits(config: SplitBillConfig, lines: readonly OrderItem[]): SplitPlan {
+    const n = config.numberOfSplits;
+    const groups: { item: OrderItem; positions: number[]; claims: number[] }[] = [];
+    const groupOf = new Map<number, (typeof groups)[number][]>();
+    lines.forEach((line, position) => {
+      const candidates = groupOf.get(line.hashCode()) ?? [];
+      let group = candidates.find((g) => g.item.equals(line));
+      if (!group) {
+        group = { item: line, positions: [], claims: new Array<number>(n).fill(0) };
+        candidates.push(group);
+        groupOf.set(line.hashCode(), candidates);
+        groups.push(group);
+      }
+      group.positions.push(position);
+    });
+    // Per share, the lines it listed, in its order, as (group, which of its copies of that group).
+    const listed: { group: (typeof groups)[number]; copy: number }[][] = [];
+    for (let share = 0; share < n; share++) {
+      const own: { group: (typeof groups)[number]; copy: number }[] = [];
+      for (const item of config.itemAssignments.get(share) ?? []) {
+        const group = groupOf.get(item.hashCode())?.find((g) => g.item.equals(item));
+        if (!group || group.claims[share] >= group.positions.length) throw new InvalidSplitConfigError();
+        own.push({ group, copy: group.claims[share]++ });
+      }
+      listed.push(own);
+    }
+    const payers: number[][] = lines.map(() => []);
+    const positionOf = new Map<(typeof groups)[number], number[][]>();
+    for (const group of groups) {
+      const perShare: number[][] = [];
+      let cursor = 0;
+      for (let share = 0; share < n; share++) {
+        const taken: number[] = [];
+        for (let k = 0; k < group.claims[share]; k++) {
+          const position = group.positions[cursor++ % group.positions.length];
+          taken.push(position);
+          payers[position].push(share);
+        }
+        perShare.push(taken);
+      }
+      positionOf.set(group, perShare);
+    }
+    if (payers.some((p) => p.length === 0)) throw new InvalidSplitConfigError();
+    // The part of each payer of each line.
+    const parts = lines.map((line, position) => {
+      const cents = allocateCents(MoneyHelper.toCents(line.lineTotal), equalWeights(payers[position].length));
+      return new Map(payers[position].map((share, k) => [share, cents[k]] as const));
+    });
+    const weights = listed.map((own, share) => {
+      let sum = 0;
+      for (const { group, copy } of own) sum += parts[positionOf.get(group)![share][copy]].get(share)!;
+      return BigInt(sum);
+    });
+    const items = listed.map((own, share) =>
+      own.map(({ group, copy }) => {
+        const position = positionOf.get(group)![share][copy];
+        return lines[position].copyWith({
+          lineTotal: MoneyHelper.fromCents(parts[position].get(share)!),
+        });
+      }),
+    );
+    return { weights, items };
+  }
+
+  /**
+   * Typed amounts must add up to the order's gross, to the cent; the amounts of groups (the gross
+   * divided by their number, unrounded) within a cent. Each amount has the sign of the order.
+   */
+  _calculateCustomSplits(config: SplitBillConfig, gross: number): SplitPlan {
+    const amounts: number[] = [];
+    for (let i = 0; i < config.numberOfSplits; i++) {
+      const amount = config.customAmounts.get(i) ?? 0;
+      if (!Number.isFinite(amount) || (gross >= 0 ? amount < 0 : amount > 0))
+        throw new InvalidSplitConfigError();
+      amounts.push(amount);
+    }
+    if (config.type === SplitType.custom) {
+      const cents = amounts.map((a) => MoneyHelper.toCents(a));
+      if (cents.reduce((a, b) => a + b, 0) !== gross) throw new InvalidSplitConfigError();
+      return { weights: cents.map((c) => BigInt(c)) };
+    }
+    const sum = amounts.reduce((a, b) => a + b, 0);
+    if (Math.abs(sum * 100 - gross) >= 1) throw new InvalidSplitConfigError();
+    return { weights: amounts.map(fractionWeight) };
+  }
+
+  /** The shares' fractions must add up to one within a thousandth; they are then taken as parts of the whole. */
+  _calculatePercentageSplits(config: SplitBillConfig): SplitPlan {
+    const fractions: number[] = [];
+    for (let i = 0; i < config.numberOfSplits; i++) {
+      const p = config.percentages.get(i) ?? 0;
+      if (!Number.isFinite(p) || p < 0) throw new InvalidSplitConfigError();
+      fractions.push(p);
+    }
+    if (!(Math.abs(fractions.reduce((a, b) => a + b, 0) - 1) < 0.001)) throw new InvalidSplitConfigError();
+    return { weights: fractions.map(fractionWeight) };
+  }
+
+  _createSubOrder(
+    order: OrderRecord,
+    config: SplitBillConfig,
+    share: SplitResult,
+    now: DateTime,
+  ): OrderRecord {
+    const itemsJson =
+      share.items.length > 0
+        ? writeItemsJson(share.items)
+        : portionItemsJson(share.index, config.numberOfSplits, share.grossAmount);
+    return new OrderRecord({
+      id: subOrderId(order.id, share.index),
+      waiterId: order.waiterId,
+      waiterName: `${order.waiterName} (${share.displayName})`,
+      waiterCode: order.waiterCode,
+      orderDate: now,
+      tableNumber: order.tableNumber,
+      tableZone: order.tableZone,
+      netTotal: share.netAmount,
+      vatTotal: share.vatAmount,
+      // The system's orders keep the tip inside the gross total.
+      grossTotal: share.totalWithTip,
+      itemsJson,
+      isPrinted: false,
+      paymentMethod: "cash",
+      isPaid: false,
+      cashAmount: 0,
+      cardAmount: 0,
+      tipAmount: share.tipAmount,
+      cashTipAmount: 0,
+      cardTipAmount: 0,
+      isParked: false,
+      requiresInvoice: false,
+      discountAmount: 0,
+      isAadeInvoiceIssued: false,
+    });
+  }
+
+  _parseItems(itemsJson: string): OrderItem[] {
+    return parseSplitItems(itemsJson);
+  }
+}
