@@ -2,6 +2,8 @@ import { DisposableStore } from "../base/disposable";
 import { ValueNotifier } from "../base/notifier";
 import type { ServiceModule, ServiceRegistry } from "../base/services";
 import { createAccountModule, type AccountModule } from "../account/module";
+import { createCashModule, type CashModule } from "../cash/module";
+import type { ReceiptFontSource } from "../cash/receiptFonts";
 import type { DatabaseContext } from "../db/core";
 import { createDatabaseModule, type DatabaseModule } from "../db/module";
 import { createOrderModule, type OrderModule } from "../order/module";
@@ -28,6 +30,8 @@ export interface TerminalOptions {
   settings?: SettingsModuleOptions;
   /** Replaces parts of the shell (tests: a scripted database cleanup). */
   shell?: ShellModuleOptions;
+  /** Where split receipts take their font (Node tests read the font files; the page its bundled copy). */
+  receiptFonts?: ReceiptFontSource;
 }
 
 /**
@@ -56,6 +60,8 @@ export class Terminal {
   readonly orders: OrderModule;
   /** Tickets and receipts on the network and built-in printers. */
   readonly printing: PrintingModule;
+  /** Bill splitting and its receipts. */
+  readonly cash: CashModule;
   /** What screens read by key (`useService`); the page root provides it. */
   readonly services: ServiceRegistry;
   private readonly _modules: ServiceModule[] = [];
@@ -81,6 +87,7 @@ export class Terminal {
     this.account = this._adopt(createAccountModule({ platform, db }));
     this.orders = this._adopt(createOrderModule({ platform, db, settings: this.settings }));
     this.printing = this._adopt(createPrintingModule({ platform, db }));
+    this.cash = this._adopt(createCashModule({ platform, fonts: _options.receiptFonts }));
     this.services = provideServices(platform, this._modules);
   }
 

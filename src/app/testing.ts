@@ -9,6 +9,7 @@ import type { HostFacilities } from "../platform/host";
 import { Logger } from "../platform/log";
 import { createNodeHostFacilities } from "../platform/node";
 import type { Platform } from "../platform/platform";
+import { fileReceiptFonts } from "../cash/testing";
 import { createPlatform } from "./createPlatform";
 import { Terminal, type TerminalOptions } from "./terminal";
 
@@ -77,6 +78,7 @@ export async function createTestTerminal(
     onClose: () => platform.close(),
     settings: options.settings,
     shell: options.shell,
+    receiptFonts: fileReceiptFonts(),
   }) as TestTerminal;
 }
 

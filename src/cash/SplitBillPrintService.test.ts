@@ -16,7 +16,7 @@ function setup() {
   const preferences = new MemoryPreferences();
   const fonts = fileReceiptFonts();
   const clock = new FakeClock(ORDER_TIME);
-  const cash = createCashModule({ clock, pdf, preferences, fonts });
+  const cash = createCashModule({ platform: { clock, pdf, preferences }, fonts });
   return { pdf, preferences, fonts, cash };
 }
 

@@ -1,10 +1,8 @@
 // The bill-splitting services of one terminal. The split itself keeps no state; the receipts keep
 // the font once it is read, so that a second print does not read it again.
 
-import type { Clock } from "../platform/clock";
-import type { PdfPrinter } from "../platform/device";
-import type { PreferencesStore } from "../platform/preferences";
-import type { ServiceRegistry } from "../ui/services";
+import type { ServiceModule, ServiceRegistry } from "../base/services";
+import type { Platform } from "../platform/platform";
 import { bundledReceiptFonts } from "./bundledReceiptFonts";
 import { SplitBillPrintServiceKey, SplitBillServiceKey } from "./keys";
 import { CachedReceiptFonts, type ReceiptFontSource } from "./receiptFonts";
@@ -12,30 +10,36 @@ import { SplitBillPrintService } from "./SplitBillPrintService";
 import { SplitBillService } from "./SplitBillService";
 
 export interface CashModuleDeps {
-  clock: Clock;
-  pdf: PdfPrinter;
-  preferences: PreferencesStore;
+  platform: Pick<Platform, "clock" | "pdf" | "preferences">;
   /** Where the receipt font comes from; the page's bundled font when not given. */
   fonts?: ReceiptFontSource;
 }
 
-export interface CashModule {
-  readonly splitBill: SplitBillService;
-  readonly splitPrint: SplitBillPrintService;
-  /** Provides the services to screens by key. */
-  provide(registry: ServiceRegistry): ServiceRegistry;
-  dispose(): void;
+export function createCashModule(deps: CashModuleDeps): CashModule {
+  return new CashModule(deps);
 }
 
-export function createCashModule(deps: CashModuleDeps): CashModule {
-  const fonts = new CachedReceiptFonts(deps.fonts ?? bundledReceiptFonts());
-  const splitBill = new SplitBillService(deps.clock);
-  const splitPrint = new SplitBillPrintService({ pdf: deps.pdf, fonts, preferences: deps.preferences });
-  return {
-    splitBill,
-    splitPrint,
-    provide: (registry) =>
-      registry.provide(SplitBillServiceKey, splitBill).provide(SplitBillPrintServiceKey, splitPrint),
-    dispose: () => fonts.clear(),
-  };
+export class CashModule implements ServiceModule {
+  readonly fonts: CachedReceiptFonts;
+  readonly splitBill: SplitBillService;
+  readonly splitPrint: SplitBillPrintService;
+
+  constructor(deps: CashModuleDeps) {
+    const { platform } = deps;
+    this.fonts = new CachedReceiptFonts(deps.fonts ?? bundledReceiptFonts());
+    this.splitBill = new SplitBillService(platform.clock);
+    this.splitPrint = new SplitBillPrintService({
+      pdf: platform.pdf,
+      fonts: this.fonts,
+      preferences: platform.preferences,
+    });
+  }
+
+  provide(registry: ServiceRegistry): void {
+    registry.provide(SplitBillServiceKey, this.splitBill).provide(SplitBillPrintServiceKey, this.splitPrint);
+  }
+
+  async dispose(): Promise<void> {
+    this.fonts.clear();
+  }
 }

@@ -44,12 +44,11 @@ async function open(order: OrderRecord = storedOrder({ net: 16.13, vat: 3.87, gr
   );
   await localizations.settled;
   const cash = createCashModule({
-    clock,
-    pdf: new FakePdfPrinter(),
-    preferences: new MemoryPreferences(),
+    platform: { clock, pdf: new FakePdfPrinter(), preferences: new MemoryPreferences() },
     fonts: fileReceiptFonts(),
   });
-  const services = cash.provide(new ServiceRegistry().provide(LocalizationsKey, localizations));
+  const services = new ServiceRegistry().provide(LocalizationsKey, localizations);
+  cash.provide(services);
   render(
     <ServicesProvider services={services}>
       <UiKitProvider kit={ui}>
