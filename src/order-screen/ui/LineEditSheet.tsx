@@ -1,5 +1,6 @@
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
+import SvgIcon from "@mui/material/SvgIcon";
 import InputAdornment from "@mui/material/InputAdornment";
 import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
@@ -31,6 +32,16 @@ export function showLineEditSheet(dialogs: DialogStack, deps: LineEditDeps): voi
     .then(() => model.dispose());
 }
 
+function MicIcon() {
+  return (
+    <SvgIcon>
+      <path d="M12 3a3 3 0 0 0-3 3v6a3 3 0 0 0 6 0V6a3 3 0 0 0-3-3z" />
+      <path d="M5 11a7 7 0 0 0 14 0h-2a5 5 0 0 1-10 0z" />
+      <path d="M11 17.5h2V21h-2z" />
+    </SvgIcon>
+  );
+}
+
 const stepButton = { width: 56, height: 56, fontSize: 28, border: 1, borderColor: "divider" } as const;
 
 export function LineEditSheet({ model, control }: { model: LineEditModel; control: DialogControl<void> }) {
@@ -59,6 +70,16 @@ export function LineEditSheet({ model, control }: { model: LineEditModel; contro
       addLabel={t.add}
       onCancel={cancel}
       onAdd={() => control.close()}
+      aside={
+        <PriceCard
+          rows={priceCardRows(line, {
+            basePrice: t.basePrice,
+            unitPrice: t.unitPrice,
+            quantityLabel: t.quantityLabel,
+            lineTotal: t.lineTotal,
+          })}
+        />
+      }
     >
       <SectionHeading>{t.quantityLabel}</SectionHeading>
       {weighted ? (
@@ -183,7 +204,7 @@ export function LineEditSheet({ model, control }: { model: LineEditModel; contro
                     onClick={() => void model.toggleDictation()}
                     sx={{ width: 48, height: 48, color: state.listening ? "error.main" : undefined }}
                   >
-                    {state.listening ? "●" : "🎤"}
+                    <MicIcon />
                   </IconButton>
                 </Tooltip>
               </InputAdornment>
@@ -196,15 +217,6 @@ export function LineEditSheet({ model, control }: { model: LineEditModel; contro
           Ακούω... Μιλήστε τώρα
         </Typography>
       ) : null}
-
-      <PriceCard
-        rows={priceCardRows(line, {
-          basePrice: t.basePrice,
-          unitPrice: t.unitPrice,
-          quantityLabel: t.quantityLabel,
-          lineTotal: t.lineTotal,
-        })}
-      />
     </SheetFrame>
   );
 }

@@ -49,7 +49,12 @@ export function ModifierSelector({
               sx={(theme) => ({
                 minHeight: 48,
                 fontSize: 15,
-                ...(selected ? { bgcolor: alpha(theme.palette.primary.main, 0.3) } : {}),
+                ...(selected
+                  ? {
+                      bgcolor: alpha(theme.palette.primary.main, 0.3),
+                      "&:hover, &.Mui-focusVisible": { bgcolor: alpha(theme.palette.primary.main, 0.4) },
+                    }
+                  : {}),
               })}
               onClick={() => {
                 const report = optionTap(modifier, chosen, option);

@@ -45,6 +45,16 @@ export function OrderConfirmationSheet({
       addLabel={t.add}
       onCancel={cancel}
       onAdd={() => control.close()}
+      aside={
+        <PriceCard
+          rows={priceCardRows(line, {
+            basePrice: t.basePrice,
+            unitPrice: t.unitPrice,
+            quantityLabel: t.quantityLabel,
+            lineTotal: t.lineTotal,
+          })}
+        />
+      }
     >
       {product ? (
         <>
@@ -67,14 +77,6 @@ export function OrderConfirmationSheet({
         labels={COURSES}
         course={line.courseNumber}
         onChoose={(n) => model.chooseCourse(n)}
-      />
-      <PriceCard
-        rows={priceCardRows(line, {
-          basePrice: t.basePrice,
-          unitPrice: t.unitPrice,
-          quantityLabel: t.quantityLabel,
-          lineTotal: t.lineTotal,
-        })}
       />
     </SheetFrame>
   );

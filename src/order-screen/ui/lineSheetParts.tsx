@@ -18,6 +18,7 @@ export function SheetFrame({
   testId,
   title,
   children,
+  aside,
   cancelLabel,
   addLabel,
   onCancel,
@@ -26,6 +27,8 @@ export function SheetFrame({
   testId: string;
   title: ReactNode;
   children: ReactNode;
+  /** The price card: beside the controls on a wide screen, where it stays in view; below them otherwise. */
+  aside: ReactNode;
   cancelLabel: string;
   addLabel: string;
   onCancel: () => void;
@@ -43,7 +46,17 @@ export function SheetFrame({
         <Typography variant="h6" component="h2" sx={{ mb: 2 }}>
           {title}
         </Typography>
-        {children}
+        <Box
+          sx={{
+            display: "grid",
+            gridTemplateColumns: { xs: "minmax(0, 1fr)", md: "minmax(0, 1fr) 380px" },
+            columnGap: 4,
+            alignItems: "start",
+          }}
+        >
+          <Box>{children}</Box>
+          <Box sx={{ position: { md: "sticky" }, top: 0 }}>{aside}</Box>
+        </Box>
       </Box>
       <Stack sx={{ flexDirection: "row", gap: 2, px: 3, py: 1.5, borderTop: 1, borderColor: "divider" }}>
         <Button variant="outlined" sx={{ flex: 1, minHeight: 52 }} onClick={onCancel}>

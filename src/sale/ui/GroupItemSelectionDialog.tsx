@@ -6,6 +6,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Stack from "@mui/material/Stack";
+import SvgIcon from "@mui/material/SvgIcon";
 import Typography from "@mui/material/Typography";
 import type { OrderItem, Product } from "../../domain";
 import type { Clock } from "../../platform/clock";
@@ -102,7 +103,10 @@ function GroupItemSelectionView({
   return (
     <>
       <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        <span aria-hidden>🍽</span>
+        <SvgIcon color="primary" aria-hidden>
+          <circle cx="12" cy="12" r="8" fill="none" stroke="currentColor" strokeWidth="2" />
+          <circle cx="12" cy="12" r="3.5" fill="none" stroke="currentColor" strokeWidth="1.5" />
+        </SvgIcon>
         {group.name}
       </DialogTitle>
       <DialogContent>
