@@ -58,6 +58,8 @@ export function LineEditSheet({ model, control }: { model: LineEditModel; contro
   useEffect(() => model.followQuantity(line.qty), [model, line.qty]);
 
   const cancel = () => {
+    // A second tap must not take out whatever line has moved into this position.
+    if (!control.isOpen()) return;
     control.close();
     if (model.removesOnCancel) model.removeLine();
   };

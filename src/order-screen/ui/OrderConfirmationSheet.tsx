@@ -33,6 +33,8 @@ export function OrderConfirmationSheet({
   const product = model.product(line);
 
   const cancel = () => {
+    // A second tap must not take out whatever line has moved into this position.
+    if (!control.isOpen()) return;
     control.close();
     model.removeLine();
   };
