@@ -3,6 +3,7 @@ import { ValueNotifier } from "../base/notifier";
 import type { ServiceModule, ServiceRegistry } from "../base/services";
 import { createAccountModule, type AccountModule } from "../account/module";
 import { createCashModule, type CashModule } from "../cash/module";
+import { createClusterModule, type ClusterModule } from "../cluster/module";
 import type { ReceiptFontSource } from "../cash/receiptFonts";
 import type { DatabaseContext } from "../db/core";
 import { createDatabaseModule, type DatabaseModule } from "../db/module";
@@ -56,6 +57,8 @@ export class Terminal {
   readonly shell: ShellModule;
   /** Who is logged in and the back-end account. */
   readonly account: AccountModule;
+  /** Record ids, later replication between the store's terminals. */
+  readonly cluster: ClusterModule;
   /** The one current order and the catalog data it is priced from. */
   readonly orders: OrderModule;
   /** Tickets and receipts on the network and built-in printers. */
@@ -85,6 +88,7 @@ export class Terminal {
     this.settings = this._adopt(createSettingsModule({ platform, db, ..._options.settings }));
     this.shell = this._adopt(createShellModule({ platform, db, ..._options.shell }));
     this.account = this._adopt(createAccountModule({ platform, db }));
+    this.cluster = this._adopt(createClusterModule({ platform }));
     this.orders = this._adopt(createOrderModule({ platform, db, settings: this.settings }));
     this.printing = this._adopt(createPrintingModule({ platform, db }));
     this.cash = this._adopt(createCashModule({ platform, fonts: _options.receiptFonts }));

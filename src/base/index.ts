@@ -4,3 +4,4 @@ export * from "./serialQueue";
 export * from "./disposable";
 export * from "./abort";
 export * from "./services";
+export * from "./broadcast";

@@ -1,7 +1,10 @@
 import { ServiceKey } from "../base/services";
+import type { BluetoothScannerService } from "./BluetoothScannerService";
 import type { MultiPrinterService } from "./MultiPrinterService";
 import type { PrintService } from "./PrintService";
 
 export const PrintServiceKey = new ServiceKey<PrintService>("PrintService");
 /** Prints an order on every active printer: the whole order on the primary one. */
 export const MultiPrinterServiceKey = new ServiceKey<MultiPrinterService>("MultiPrinterService");
+/** The terminal's one barcode scanner and the stream of its codes. */
+export const BluetoothScannerServiceKey = new ServiceKey<BluetoothScannerService>("BluetoothScannerService");

@@ -8,6 +8,7 @@ import { IngredientsDao } from "../db/IngredientsDao";
 import { PrintersDao } from "../db/PrintersDao";
 import type { Platform } from "../platform/platform";
 import * as keys from "./keys";
+import { BluetoothScannerService } from "./BluetoothScannerService";
 import { MultiPrinterService } from "./MultiPrinterService";
 import { LastPrintTime, PrintService } from "./PrintService";
 
@@ -26,6 +27,8 @@ export class PrintingModule implements ServiceModule {
   readonly printService: PrintService;
   /** Prints an order on every active printer: the whole order on the primary one. */
   readonly multiPrinter: MultiPrinterService;
+  /** The terminal's one barcode scanner; its codes reach every screen that subscribes. */
+  readonly scanner: BluetoothScannerService;
 
   constructor(deps: PrintingModuleDeps) {
     const { platform, db } = deps;
@@ -43,14 +46,18 @@ export class PrintingModule implements ServiceModule {
       categories: new CategoriesDao(db),
       log: platform.log,
     });
+    this.scanner = new BluetoothScannerService(platform.log.for("BluetoothScannerService"));
   }
 
   provide(registry: ServiceRegistry): void {
     registry
       .provide(keys.PrintServiceKey, this.printService)
-      .provide(keys.MultiPrinterServiceKey, this.multiPrinter);
+      .provide(keys.MultiPrinterServiceKey, this.multiPrinter)
+      .provide(keys.BluetoothScannerServiceKey, this.scanner);
   }
 
-  /** Each print opens and closes its own connection; nothing is held between prints. */
-  async dispose(): Promise<void> {}
+  /** Each print opens and closes its own connection; only the scanner holds anything. */
+  async dispose(): Promise<void> {
+    this.scanner.dispose();
+  }
 }

@@ -1,0 +1,157 @@
+// A waiter adds products on the real order page in Debian's Chromium against a real host: a product
+// with options through its edit sheet, a product without a price and a weighed one through the
+// keypad, a line's sheet opened again and cancelled, and in portrait a scale label typed into the
+// catalogue screen's search. The terminal is set up as an order terminal with the products it needs.
+import { mkdtemp, mkdir, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createTestTerminal } from "../src/app/testing";
+import { TablesDao } from "../src/db/TablesDao";
+import { RestaurantTable } from "../src/domain";
+import { startHost, type RunningHost } from "../src/host/host";
+import { seedProducts } from "../src/order-screen/test-support/productFixtures";
+import { Logger } from "../src/platform/log";
+import { RealClock } from "../src/platform/clock";
+import { buildPageWhenStale, chromiumOnPath } from "./harness";
+
+const repo = resolve(fileURLToPath(new URL("..", import.meta.url)));
+const shots = join(repo, "dist", "e2e-screenshots");
+
+/** A data directory as an earlier run would have left it: set up as an order terminal, with the products. */
+async function prepare(dataDir: string): Promise<void> {
+  const t = await createTestTerminal(dataDir, { clock: new RealClock() });
+  const prefs = t.platform.preferences;
+  await prefs.setBool("setup_completed", true);
+  await prefs.setString("app_role", "pos");
+  await prefs.setBool("estiasi_mode", true);
+  await seedProducts(t.db);
+  await new TablesDao(t.db).insertTable(
+    new RestaurantTable({
+      id: "table_e2e_5",
+      number: "5",
+      zoneId: "zone_1",
+      zoneName: "Εσωτερικό",
+      isActive: true,
+    }),
+  );
+  await t.close();
+}
+
+// What the test needs of the order page and the login before it.
+const orderPage = {
+  loginKey: (page: Page, digit: string) => page.getByRole("button", { name: digit, exact: true }),
+  tableButton: (page: Page) => page.getByRole("button", { name: "Επιλογή Τραπεζιού" }),
+  table: (page: Page, number: string) => page.getByRole("dialog").getByText(number, { exact: true }),
+  product: (page: Page, name: string) => page.getByText(name, { exact: true }).first(),
+  lineEditButtons: (page: Page) => page.getByRole("button", { name: /επεξεργασία|edit/i }),
+  catalogueButton: (page: Page) => page.getByRole("button", { name: "Κατάλογος" }),
+  catalogueSearch: (page: Page) => page.getByRole("dialog").getByRole("textbox").first(),
+};
+
+const keypad = (page: Page) => page.locator('[data-dialog="priceAndQuantity"]');
+const editSheet = (page: Page) => page.getByTestId("line-edit-sheet");
+
+async function pressKeys(page: Page, keys: string) {
+  const dialog = keypad(page);
+  await dialog.waitFor();
+  // The active field takes the focus after the dialog's first frame.
+  await page.waitForTimeout(100);
+  for (const key of keys) await dialog.getByRole("button", { name: key, exact: true }).click();
+  await dialog.getByRole("button", { name: "OK" }).click();
+  await dialog.waitFor({ state: "detached" });
+}
+
+describe("adding products on the order page", () => {
+  let dataDir: string;
+  let host: RunningHost;
+  let browser: Browser;
+  const logLines: string[] = [];
+
+  beforeAll(async () => {
+    buildPageWhenStale();
+    dataDir = await mkdtemp(join(tmpdir(), "vendaki-e2e-products-"));
+    await prepare(dataDir);
+    host = await startHost({
+      dataDir,
+      port: 0,
+      staticDir: join(repo, "dist", "page"),
+      logger: new Logger({ write: (line) => logLines.push(line) }),
+    });
+    browser = await chromium.launch({
+      executablePath: chromiumOnPath(),
+      args: ["--disable-gpu", "--no-first-run"],
+    });
+    await mkdir(shots, { recursive: true });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await host?.close();
+    if (dataDir) await rm(dataDir, { recursive: true, force: true });
+  });
+
+  it("touch, keypad, edit sheet, and a scale label in the portrait catalogue", async () => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await page.goto(host.url);
+
+    // The built-in waiter logs in and picks table 5.
+    for (const digit of "7264") await orderPage.loginKey(page, digit).click({ timeout: 30_000 });
+    await page.getByText("Σερβιτόρος 1").first().waitFor({ timeout: 20_000 });
+    await orderPage.tableButton(page).click();
+    await orderPage.table(page, "5").click();
+
+    // A product with options: its sheet opens; a chip changes the unit price; a note; added.
+    await orderPage.product(page, "Καφές φίλτρου").click();
+    const sheet = editSheet(page);
+    await sheet.waitFor({ timeout: 5_000 });
+    const unitRow = sheet.locator('[data-row="Τιμή Μονάδας"]');
+    expect(await unitRow.textContent()).toContain("€2.50");
+    await sheet.getByText("Μεγάλο (+€0.50)").click();
+    await expect.poll(() => unitRow.textContent()).toContain("€3.00");
+    await sheet.getByTestId("notes-field").fill("χωρίς ζάχαρη");
+    await page.screenshot({ path: join(shots, "edit-sheet-landscape.png") });
+    await sheet.getByRole("button", { name: "Προσθήκη" }).click();
+    await sheet.waitFor({ state: "detached" });
+
+    // A product without a price: 2.80 on the keypad.
+    await orderPage.product(page, "Κρασί χύμα").click();
+    await keypad(page).waitFor();
+    await page.screenshot({ path: join(shots, "keypad-landscape.png") });
+    await pressKeys(page, "2.80");
+
+    // A weighed product: 1.40 kg.
+    await orderPage.product(page, "Ελιές").click();
+    await pressKeys(page, "1.40");
+    await expect.poll(() => page.locator("body").textContent()).toMatch(/12[.,]60/);
+
+    // The first line's sheet again, cancelled: the line stays.
+    await orderPage.lineEditButtons(page).first().click();
+    await sheet.waitFor();
+    await sheet.getByRole("button", { name: "Ακύρωση" }).click();
+    await sheet.waitFor({ state: "detached" });
+    expect(await page.getByText("Καφές φίλτρου").count()).toBeGreaterThan(0);
+
+    // Portrait: a scale label typed into the catalogue screen's search gives the line its weight.
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await orderPage.catalogueButton(page).click();
+    const search = orderPage.catalogueSearch(page);
+    await search.fill("2101234012503");
+    await search.press("Enter");
+    await expect.poll(() => page.locator("body").textContent()).toMatch(/15[.,]00/);
+    await page.screenshot({ path: join(shots, "order-portrait.png") });
+
+    // The sheet and the keypad in portrait.
+    await orderPage.lineEditButtons(page).first().click();
+    await sheet.waitFor();
+    await page.screenshot({ path: join(shots, "edit-sheet-portrait.png") });
+    await sheet.getByRole("button", { name: "Προσθήκη" }).click();
+
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});

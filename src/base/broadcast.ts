@@ -1,0 +1,71 @@
+/**
+ * Broadcast streams: values (and errors) sent to every listener attached at the time, nothing kept for
+ * later listeners. Components tell each other of events this way (scanned barcodes, applied remote
+ * changes), where a state holder's "current value" would mean nothing.
+ */
+
+export interface StreamListener<T> {
+  data: (value: T) => void;
+  error?: (error: unknown) => void;
+}
+
+/** The listening side of a broadcast stream. */
+export interface Stream<T> {
+  /** Attaches a listener; the function returned detaches it. */
+  listen(onData: (value: T) => void, onError?: (error: unknown) => void): () => void;
+}
+
+/** A broadcast stream that its owner sends on. */
+export class Broadcast<T> implements Stream<T> {
+  private readonly _listeners = new Set<StreamListener<T>>();
+  private _closed = false;
+
+  get isClosed(): boolean {
+    return this._closed;
+  }
+
+  get hasListeners(): boolean {
+    return this._listeners.size > 0;
+  }
+
+  listen(onData: (value: T) => void, onError?: (error: unknown) => void): () => void {
+    const listener: StreamListener<T> = { data: onData, error: onError };
+    if (this._closed) return () => {};
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  /** Sends a value to every listener; nothing after `close`. */
+  add(value: T): void {
+    this._send((l) => l.data(value));
+  }
+
+  /** Sends an error to every listener that takes errors. */
+  addError(error: unknown): void {
+    this._send((l) => l.error?.(error));
+  }
+
+  /** Detaches every listener; later values go nowhere. */
+  close(): void {
+    this._closed = true;
+    this._listeners.clear();
+  }
+
+  private _send(deliver: (listener: StreamListener<T>) => void): void {
+    if (this._closed) return;
+    let failed = false;
+    let firstError: unknown;
+    for (const listener of [...this._listeners]) {
+      try {
+        deliver(listener);
+      } catch (error) {
+        if (!failed) firstError = error;
+        failed = true;
+      }
+    }
+    // One failing listener does not keep the value from the others.
+    if (failed) throw firstError;
+  }
+}

@@ -1,0 +1,121 @@
+// The order page's product entry, built from the terminal's services with its dialogs and sheets.
+
+import { IdGenKey } from "../../cluster/keys";
+import { CatalogDao } from "../../db/CatalogDao";
+import type { AppLocalizations } from "../../l10n/AppLocalizations";
+import { AllergenService } from "../../order/AllergenService";
+import { OrderControllerKey, OrderEngineKey } from "../../order/keys";
+import type { OrderController } from "../../order/OrderController";
+import type { OrderEngine } from "../../order/OrderEngine";
+import { showAllergenWarningIfNeeded } from "../../order/ui/AllergenWarningDialog";
+import type { Platform } from "../../platform/platform";
+import { BluetoothScannerServiceKey } from "../../printing/keys";
+import { GroupItemSelectionDialog } from "../../sale/ui/GroupItemSelectionDialog";
+import { CurrentWaiterKey } from "../../account/keys";
+import { DatabaseKey } from "../../db/keys";
+import { AppSettingsKey, LocalizationsKey, PlatformKey } from "../../shell/keys";
+import type { CurrentWaiterNotifier } from "../../account/sessionHolders";
+import type { UiKit } from "../../ui/context";
+import type { ServiceRegistry } from "../../ui/services";
+import { SpeechToTextInput } from "../../voice/SpeechToTextInput";
+import { ProductEntry, type ProductEntryDeps, type ProductEntryViews } from "../ProductEntry";
+import { UnavailableSpeechOutput, type SpeechOutput } from "../speechOutput";
+import { showLineEditSheet } from "./LineEditSheet";
+import { showOrderConfirmationSheet } from "./OrderConfirmationSheet";
+import { showPriceAndQuantityDialog } from "./PriceQuantityDialog";
+
+export interface ProductEntryViewDeps {
+  ui: Pick<UiKit, "dialogs" | "notices">;
+  platform: Pick<Platform, "speech" | "clock" | "log">;
+  controller: OrderController;
+  engine: Pick<OrderEngine, "modifiersProvider" | "extrasProvider">;
+  allergens: AllergenService;
+  currentWaiter: CurrentWaiterNotifier;
+  l10n: () => AppLocalizations;
+}
+
+export function createProductEntryViews(deps: ProductEntryViewDeps): ProductEntryViews {
+  const { ui, platform, controller, engine, l10n } = deps;
+  const { dialogs, notices } = ui;
+  return {
+    priceAndQuantity: (request) => showPriceAndQuantityDialog(dialogs, notices, l10n, request),
+    allergenWarning: (codes, name) => showAllergenWarningIfNeeded(dialogs, deps.allergens, codes, name),
+    groupSelection: (group, byId, byCategory) =>
+      GroupItemSelectionDialog.show(byId, { dialogs, notices, clock: platform.clock }, group, byCategory),
+    lineEditSheet: (request) =>
+      showLineEditSheet(dialogs, {
+        controller,
+        modifiers: engine.modifiersProvider(),
+        extras: engine.extrasProvider(),
+        request,
+        currentWaiter: deps.currentWaiter,
+        // Each sheet listens with its own speech input, released when the sheet closes.
+        speech: new SpeechToTextInput(platform.speech, platform.clock, platform.log.for("SpeechToTextInput")),
+        notices,
+        l10n,
+        clock: platform.clock,
+        log: platform.log.for("OrderPage"),
+      }),
+    confirmationSheet: (request) =>
+      showOrderConfirmationSheet(dialogs, {
+        controller,
+        modifiers: engine.modifiersProvider(),
+        extras: engine.extrasProvider(),
+        request,
+      }),
+  };
+}
+
+/** What the order page hands to its product entry. */
+export interface ProductEntryPage {
+  /** Whether the page is still shown (`useMounted()`). */
+  isShown: () => boolean;
+  /** The page's table picker; true when the order has a table afterwards. */
+  ensureTable: () => Promise<boolean>;
+  /** The page's speech output once set up; unavailable by default. */
+  speech?: SpeechOutput;
+}
+
+/** The product entry of an order page, from the terminal's services. */
+export function createProductEntry(
+  services: ServiceRegistry,
+  ui: Pick<UiKit, "dialogs" | "notices">,
+  page: ProductEntryPage,
+): ProductEntry {
+  return new ProductEntry(productEntryDeps(services, ui, page));
+}
+
+/** What a product entry is built from, read from the terminal's services by key. */
+export function productEntryDeps(
+  services: ServiceRegistry,
+  ui: Pick<UiKit, "dialogs" | "notices">,
+  page: ProductEntryPage,
+): ProductEntryDeps {
+  const platform = services.get(PlatformKey);
+  const engine = services.get(OrderEngineKey);
+  const controller = services.get(OrderControllerKey);
+  const settings = services.get(AppSettingsKey);
+  const localizations = services.get(LocalizationsKey);
+  const currentWaiter = services.get(CurrentWaiterKey);
+  const allergens = new AllergenService(platform.preferences);
+  const l10n = () => localizations.value;
+  return {
+    controller,
+    engine,
+    pricing: engine.pricingServiceProvider(),
+    catalog: new CatalogDao(services.get(DatabaseKey)),
+    allergens,
+    restaurantMode: settings.estiasimodeProvider,
+    speechRate: settings.speechRateProvider,
+    idGen: services.get(IdGenKey),
+    scanner: services.get(BluetoothScannerServiceKey),
+    speech: page.speech ?? new UnavailableSpeechOutput(),
+    notices: ui.notices,
+    l10n,
+    clock: platform.clock,
+    log: platform.log.for("OrderPage"),
+    isShown: page.isShown,
+    ensureTable: page.ensureTable,
+    views: createProductEntryViews({ ui, platform, controller, engine, allergens, currentWaiter, l10n }),
+  };
+}

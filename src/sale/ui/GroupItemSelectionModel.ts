@@ -1,0 +1,240 @@
+// The composition of a group (combo) product: which products the waiter ticks in each section, within
+// the section's limits, and the child lines the choice gives.
+
+import { GroupType, OrderItem, type GroupItemConfig, type Product } from "../../domain";
+import { Notifier } from "../../base/notifier";
+import type { Clock } from "../../platform/clock";
+import type { Notices } from "../../ui/notices";
+
+export type ProductsById = ReadonlyMap<string, Product>;
+export type ProductsByCategory = ReadonlyMap<string, readonly Product[]>;
+
+export const EMPTY_GROUP_NOTICE = "Πρέπει να επιλέξετε τουλάχιστον ένα item";
+
+const word = (n: number) => (n === 1 ? "item" : "items");
+
+export interface FixedSection {
+  readonly title: string | null;
+  readonly products: readonly Product[];
+}
+
+export interface PickList {
+  readonly key: string;
+  readonly title: string;
+  /** The red mark of a section that must have a choice. */
+  readonly required: boolean;
+  /** "(2)" or "(2/3)"; null when the section has no limits. */
+  readonly counter: string | null;
+  readonly hint: string | null;
+  readonly products: readonly Product[];
+}
+
+export type GroupBlock =
+  | { readonly kind: "fixed"; readonly sections: readonly FixedSection[] }
+  | {
+      readonly kind: "choice";
+      readonly heading: string;
+      readonly key: string;
+      readonly products: readonly Product[];
+      readonly selectedCount: number;
+    }
+  | { readonly kind: "multiChoice"; readonly lists: readonly PickList[] }
+  | { readonly kind: "none" };
+
+export interface GroupValidity {
+  readonly valid: boolean;
+  readonly message: string | null;
+}
+
+type Selections = ReadonlyMap<string, readonly Product[]>;
+
+const CHOICE_KEY = "default";
+
+export class GroupItemSelectionModel extends Notifier<Selections> {
+  constructor(
+    readonly group: Product,
+    private readonly _byId: ProductsById,
+    private readonly _byCategory: ProductsByCategory,
+    private readonly _notices: Pick<Notices, "warning">,
+    private readonly _clock: Pick<Clock, "now">,
+  ) {
+    super(new Map());
+  }
+
+  private get _sections(): readonly GroupItemConfig[] {
+    return this.group.groupItems;
+  }
+
+  /** The products a section offers: its one product, else its category's products, else none. */
+  productsOf(section: GroupItemConfig): readonly Product[] {
+    if (section.productId !== null) {
+      const p = this._byId.get(section.productId);
+      return p ? [p] : [];
+    }
+    if (section.categoryId !== null) return this._byCategory.get(section.categoryId) ?? [];
+    return [];
+  }
+
+  private _sectionKey(section: GroupItemConfig, i: number): string {
+    return section.sectionTitle ? `section_${i}_${section.sectionTitle}` : `section_${i}`;
+  }
+
+  /** The first section's limits govern a single-choice group. */
+  private _choiceLimits(): { min: number; max: number | null } {
+    const first = this._sections[0];
+    return { min: first?.minSelection ?? 0, max: first?.maxSelection ?? null };
+  }
+
+  selected(key: string): readonly Product[] {
+    return this.value.get(key) ?? [];
+  }
+
+  isTicked(key: string, product: Product): boolean {
+    return this.selected(key).some((p) => p.id === product.id);
+  }
+
+  block(): GroupBlock {
+    const type = this.group.groupType;
+    if (type === GroupType.fixed) {
+      return {
+        kind: "fixed",
+        sections: this._sections.map((s) => ({ title: s.sectionTitle, products: this.productsOf(s) })),
+      };
+    }
+    if (type === GroupType.choice) {
+      const seen = new Set<string>();
+      const products: Product[] = [];
+      for (const s of this._sections)
+        for (const p of this.productsOf(s))
+          if (!seen.has(p.id)) {
+            seen.add(p.id);
+            products.push(p);
+          }
+      const { min, max } = this._choiceLimits();
+      let heading: string;
+      if (min >= 1 && max !== null) heading = `Επιλέξτε ${min}-${max} ${word(max)}`;
+      else if (min >= 1) heading = `Επιλέξτε τουλάχιστον ${min} ${word(min)}`;
+      else if (max === null) heading = "Επιλέξτε items";
+      else heading = `Επιλέξτε το πολύ ${max} ${word(max)}`;
+      return {
+        kind: "choice",
+        heading,
+        key: CHOICE_KEY,
+        products,
+        selectedCount: this.selected(CHOICE_KEY).length,
+      };
+    }
+    if (type === GroupType.multiChoice) {
+      return {
+        kind: "multiChoice",
+        lists: this._sections.map((s, i) => {
+          const key = this._sectionKey(s, i);
+          const min = s.minSelection;
+          const max = s.maxSelection;
+          const limited = max !== null || min > 0;
+          const count = this.selected(key).length;
+          let hint: string | null = null;
+          if (limited) {
+            if (min >= 1 && max !== null) hint = `Επιλέξτε ${min}-${max} items`;
+            else if (min < 1) hint = `Επιλέξτε το πολύ ${max} items`;
+            else hint = `Επιλέξτε τουλάχιστον ${min} items`;
+          }
+          return {
+            key,
+            title: s.sectionTitle ?? "Section",
+            required: s.isRequired || min > 0,
+            counter: limited ? (max !== null ? `(${count}/${max})` : `(${count})`) : null,
+            hint,
+            products: this.productsOf(s),
+          };
+        }),
+      };
+    }
+    return { kind: "none" };
+  }
+
+  /** Ticks or unticks a product of a list; a tick beyond the list's maximum is refused with a notice. */
+  toggle(key: string, product: Product): void {
+    const type = this.group.groupType;
+    let max: number | null = null;
+    if (type === GroupType.choice) max = this._choiceLimits().max;
+    else if (type === GroupType.multiChoice) {
+      const i = this._sections.findIndex((s, n) => this._sectionKey(s, n) === key);
+      max = i >= 0 ? this._sections[i].maxSelection : null;
+    }
+    const list = this.selected(key);
+    const ticked = this.isTicked(key, product);
+    if (max !== null && !ticked && list.length >= max) {
+      this._notices.warning(
+        `Μπορείτε να επιλέξετε το πολύ ${max} ${type === GroupType.choice ? word(max) : "items"}`,
+      );
+      return;
+    }
+    const next = new Map(this.value);
+    next.set(key, ticked ? list.filter((p) => p.id !== product.id) : [...list, product]);
+    this.publish(next);
+  }
+
+  validity(): GroupValidity {
+    const sections = this._sections;
+    const type = this.group.groupType;
+    if (!this.group.isGroup || sections.length === 0) return { valid: true, message: null };
+    if (type === GroupType.choice) {
+      const { min, max } = this._choiceLimits();
+      const n = this.selected(CHOICE_KEY).length;
+      if (n < min) return { valid: false, message: `Πρέπει να επιλέξετε τουλάχιστον ${min} ${word(min)}` };
+      if (max !== null && n > max)
+        return { valid: false, message: `Μπορείτε να επιλέξετε το πολύ ${max} ${word(max)}` };
+      return { valid: true, message: null };
+    }
+    // A fixed group takes every configured product; there is nothing to choose, so nothing to check.
+    if (type !== GroupType.multiChoice) return { valid: true, message: null };
+    for (let i = 0; i < sections.length; i++) {
+      const s = sections[i];
+      const n = this.selected(this._sectionKey(s, i)).length;
+      const what = s.sectionTitle ?? "items";
+      if (n < s.minSelection)
+        return { valid: false, message: `Πρέπει να επιλέξετε τουλάχιστον ${s.minSelection} ${what}` };
+      if (s.maxSelection !== null && n > s.maxSelection)
+        return { valid: false, message: `Μπορείτε να επιλέξετε το πολύ ${s.maxSelection} ${what}` };
+    }
+    return { valid: true, message: null };
+  }
+
+  /** The chosen products in order: every configured product of a fixed group, else the ticks in ticking order. */
+  chosenProducts(): Product[] {
+    const type = this.group.groupType;
+    if (type === GroupType.fixed) {
+      const out: Product[] = [];
+      for (const s of this._sections) {
+        const p = s.productId !== null ? this._byId.get(s.productId) : undefined;
+        if (p) out.push(p);
+      }
+      return out;
+    }
+    if (type === GroupType.choice) return [...this.selected(CHOICE_KEY)];
+    if (type === GroupType.multiChoice)
+      return this._sections.flatMap((s, i) => [...this.selected(this._sectionKey(s, i))]);
+    return [];
+  }
+
+  /** The unpriced child lines of the choice, or null (with a notice) when nothing was chosen. */
+  confirm(): OrderItem[] | null {
+    const products = this.chosenProducts();
+    if (products.length === 0) {
+      this._notices.warning(EMPTY_GROUP_NOTICE, { durationMs: 4000 });
+      return null;
+    }
+    const stamp = String(Math.floor(this._clock.now()));
+    return products.map(
+      (p, i) =>
+        new OrderItem({
+          productId: p.id,
+          productName: p.name,
+          qty: 1,
+          parentGroupId: stamp,
+          groupItemId: `${stamp}_${i}`,
+        }),
+    );
+  }
+}
