@@ -64,9 +64,6 @@ export interface OrderControllerDeps {
   reading?: UtteranceReading;
 }
 
-export const treatMovementTypeId = "MOV_2001";
-export const cancellationMovementTypeId = "MOV_1001";
-
 const coffeeNameWords = ["καφέ", "καφε", "cappuccino", "espresso", "latte", "freddo"];
 
 const sameSet = (a: readonly string[], b: readonly string[]): boolean => {

@@ -27,7 +27,7 @@ export class OrderState {
   readonly tableNumber: string | null;
   readonly tableZone: string | null;
   readonly tipAmount: number;
-  /** None for a normal order, "MOV_2001" for a treat, "MOV_1001" for a cancellation. */
+  /** None for a normal order, else a treat's or a cancellation's movement type id. */
   readonly movementTypeId: string | null;
   readonly orderDiscountAmount: number;
   readonly orderDiscountPercent: number;
