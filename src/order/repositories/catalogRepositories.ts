@@ -9,6 +9,7 @@ import {
   isJsonNumber,
   isJsonObject,
   jsonKind,
+  safeIntOf,
   type JsonObject,
   type JsonValue,
 } from "../../domain";
@@ -90,7 +91,7 @@ function member<T>(
 
 const asText = (v: JsonValue) => (typeof v === "string" ? v : undefined);
 const asNumber = (v: JsonValue) => (isJsonNumber(v) ? v.value : undefined);
-const asInt = (v: JsonValue) => (isJsonNumber(v) && v.isInt ? v.value : undefined);
+const asInt = (v: JsonValue) => safeIntOf(v);
 const asBool = (v: JsonValue) => (typeof v === "boolean" ? v : undefined);
 
 function scalarText(v: JsonValue): string {
