@@ -234,6 +234,12 @@ async function seed(db: SqlDatabase, log: Log): Promise<void> {
   });
 }
 
+const rowForm = (item: CatalogItem): string => JSON.stringify(Object.entries(item.toMap()));
+/** Each demonstration product's row as the seed leaves it, in the form compared with a stored row. */
+const DEMO_FORMS: ReadonlyMap<string, string> = new Map(
+  DEMO_PRODUCTS.map((p) => [p.code, rowForm(CatalogItem.fromMap(demoRow(p)))]),
+);
+
 const CATALOG_SPEC: DatabaseSpec = {
   owner: OWNER,
   file: "catalog.db",
@@ -457,6 +463,29 @@ export class CatalogDao extends FileDao {
       );
     }
     return items;
+  }
+
+  /**
+   * Whether the catalog holds exactly the demonstration products as the seed wrote them: nothing
+   * added, changed or deleted. Such a catalog is no store's own (a terminal in online mode fetches the
+   * central one in its place).
+   */
+  async isUntouchedDemonstration(): Promise<boolean> {
+    const demo = DEMO_FORMS;
+    const db = await this.database();
+    const rows = await db.query(T, { limit: demo.size + 1 });
+    if (rows.length !== demo.size) return false;
+    return rows.every((r) => demo.get(String(r.code)) === rowForm(CatalogItem.fromMap(r)));
+  }
+
+  /** Deletes the demonstration products still as the seed wrote them, except the codes in `keep`. */
+  async removeUntouchedDemonstration(keep: ReadonlySet<string>): Promise<void> {
+    const demo = DEMO_FORMS;
+    for (const code of demo.keys()) {
+      if (keep.has(code)) continue;
+      const item = await this.findByCode(code);
+      if (item && rowForm(item) === demo.get(code)) await this.deleteItem(code);
+    }
   }
 
   async sellableCount(): Promise<number> {
