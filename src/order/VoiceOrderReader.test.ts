@@ -59,7 +59,7 @@ describe("an order of products", () => {
 
   it("learns a product that only the catalog has, and finds it among the products next time", async () => {
     const { r, products, catalog } = reader();
-    const change = await r.read("δύο κουλούρια");
+    const change = await r.read("δύο κουλούρι σουσαμένια");
     expect(change).toMatchObject({ kind: "lines", warnings: [] });
     if (change.kind !== "lines") return;
     expect(change.lines.map((l) => [l.productId, l.productName, l.lineTotal])).toEqual([
