@@ -573,3 +573,52 @@ describe("CatalogDao: the lookups' index", () => {
     }
   });
 });
+
+describe("CatalogDao: warming the lookups' index", () => {
+  async function bigCatalog(n: number) {
+    const dao = new CatalogDao(terminal().ctx);
+    const db = await dao.database();
+    await dao.deleteAllData();
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < n; i++)
+        await tx.insert("catalog", item(`p${i}`, `Προϊόν ${i}`, { barcodes: [`52${i}`] }).toMap() as never);
+    });
+    const rawQuery = db.rawQuery.bind(db);
+    const seen = { reads: 0, afterRead: null as (() => void) | null };
+    db.rawQuery = async (sql, params) => {
+      const rows = await rawQuery(sql, params);
+      if (sql.includes("FROM catalog ORDER BY rowid")) {
+        seen.reads++;
+        seen.afterRead?.();
+      }
+      return rows;
+    };
+    return { dao, seen, reads: () => seen.reads };
+  }
+
+  it("builds once: lookups arriving meanwhile wait for the same build, and so does a write", async () => {
+    const { dao, seen, reads } = await bigCatalog(4500);
+    let write: Promise<void> | undefined;
+    seen.afterRead = () => (write ??= dao.insertItem(item("new", "Νέο γλυκό"))); // while the rows load
+    const [, byName, byBarcode] = await Promise.all([
+      dao.warmIndex(),
+      dao.findBySynonym("προϊόν 4321"),
+      dao.findByBarcode("524400"),
+    ]);
+    await write;
+    expect([byName?.code, byBarcode?.code]).toEqual(["p4321", "p4400"]);
+    expect((await dao.findBySynonym("νέο γλυκό"))?.code).toBe("new");
+    await dao.warmIndex();
+    expect(reads()).toBe(1);
+  });
+
+  it("stops between two slices when aborted; a later lookup builds by itself", async () => {
+    const { dao, reads } = await bigCatalog(4500);
+    const stop = new AbortController();
+    const warming = dao.warmIndex(stop.signal);
+    stop.abort();
+    await expect(warming).rejects.toMatchObject({ name: "AbortError" });
+    expect((await dao.findBySynonym("προϊόν 7"))?.code).toBe("p7");
+    expect(reads()).toBe(2);
+  });
+});

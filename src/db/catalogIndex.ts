@@ -261,6 +261,14 @@ class SegmentText {
 const earlier = (a: CatalogEntry | null, b: CatalogEntry | null | undefined): CatalogEntry | null =>
   !b ? a : a === null || b.rowid < a.rowid ? b : a;
 
+/** A row as read: its item, or the error of a row that the reader refuses (with its code when it has one). */
+export interface CatalogRow {
+  readonly rowid: number;
+  readonly item: CatalogItem | null;
+  readonly error?: unknown;
+  readonly code?: unknown;
+}
+
 /**
  * The catalog rows in storage order with the lookups' indexes. Exact-key maps are kept up to date on
  * every change; the searched texts are rebuilt on the first lookup after a change.
@@ -311,8 +319,13 @@ export class CatalogIndex {
   }
 
   /** Replaces the contents with rows read in storage order. */
-  load(rows: readonly { rowid: number; item: CatalogItem | null; error?: unknown; code?: unknown }[]): void {
+  load(rows: readonly CatalogRow[]): void {
     this.clear();
+    this.append(rows);
+  }
+
+  /** Adds rows read in storage order after the ones held (a long read is loaded in slices). */
+  append(rows: readonly CatalogRow[]): void {
     for (const r of rows) {
       if (r.item === null) {
         this._broken.set(r.rowid, r.error);
@@ -427,6 +440,11 @@ export class CatalogIndex {
 
   private _hasSeparator(e: CatalogEntry): boolean {
     return e.item.code.includes(SEP) || e.item.code.includes(MARK);
+  }
+
+  /** Builds the searched texts now, which the first lookup after a change would otherwise build. */
+  prepare(): void {
+    this._refresh();
   }
 
   private _refresh(): void {
