@@ -110,7 +110,7 @@ export async function run(): Promise<string[]> {
       code: (c: string) => firstMatch(entries, (e) => matchProductCode(e, digitsOf(c)))?.item.code ?? null,
       phrase: (p: string) => {
         const q = synonymQuery(p);
-        return q ? (firstMatch(entries, (e) => matchesSynonym(e, q.q, q.nq))?.item.code ?? null) : null;
+        return q ? (firstMatch(entries, (e) => matchesSynonym(e, q))?.item.code ?? null) : null;
       },
     };
 

@@ -107,6 +107,22 @@ export async function run(): Promise<string[]> {
   const [oursMs, builtInMs, readyMs, treeMs] = measure(rounds, [ours, builtIn, builtInReady, trees]);
   if (sink < 0) throw new Error("unreachable");
   const us = (ms: number) => (ms * 1000).toFixed(1) + " µs";
+
+  // Hostile texts: the reader must stay linear and within the stack, as JSON.parse does.
+  const hostile: [string, string][] = [
+    ["a string of 4 million escapes", '"' + "\\n".repeat(4_000_000) + '"'],
+    ["an integer of 10 million digits", "9".repeat(10_000_000)],
+  ];
+  const hostileLines = hostile.map(([label, text]) => {
+    const t0 = performance.now();
+    parseJson(text);
+    const ours = performance.now() - t0;
+    const t1 = performance.now();
+    JSON.parse(text);
+    const builtIn = performance.now() - t1;
+    return `[domain-json] ${label}: ${ours.toFixed(0)} ms (JSON.parse ${builtIn.toFixed(0)} ms)`;
+  });
+
   return [
     "[domain-json] OrderRecord with 50 OrderItem lines, median of " + rounds + " samples",
     `[domain-json] domain write+read (typed values): ${us(oursMs)} per round trip`,
@@ -115,6 +131,7 @@ export async function run(): Promise<string[]> {
     `[domain-json] JSON.stringify+JSON.parse (plain objects made beforehand): ${us(readyMs)}`,
     `[domain-json] ratio: ${(oursMs / builtInMs).toFixed(2)}x (goal: at most 2x); ` +
       `${(oursMs / readyMs).toFixed(2)}x against the plain objects made beforehand`,
+    ...hostileLines,
   ];
 }
 

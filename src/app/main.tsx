@@ -26,7 +26,7 @@ function startPage(container: HTMLElement): void {
   const build = async (host: HostSession): Promise<Terminal> => {
     const platform = await createPlatform(host, device, { log });
     const terminal = new Terminal(platform);
-    await terminal.shell.start();
+    await terminal.start();
     void terminal.navigator.removeAll(<SplashScreen />, { name: "splash" });
     return terminal;
   };

@@ -95,6 +95,13 @@ export class Terminal {
     this.services = provideServices(platform, this._modules);
   }
 
+  /** The start-up sequence before the first screen; then the catalog index is built in the background. */
+  async start(): ReturnType<ShellModule["start"]> {
+    const result = await this.shell.start();
+    this.orders.warmCatalogIndex();
+    return result;
+  }
+
   get db(): DatabaseContext {
     return this.database.db;
   }

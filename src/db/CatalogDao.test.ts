@@ -279,14 +279,29 @@ describe("CatalogDao: lookups", () => {
     ["μια μαργαρίτα και ένα τιραμισού", "PASTRI001"],
     ["κρύο λατέ", "LATTE001"],
     ["Σούπα", "SOUP001"],
-    ["ice", "ICED_LATTE"],
+    ["ice", "ICE_TEA001"], // a whole word of "Ice Tea"; "iced" is another word
     ["σουβλάκι", null],
+    // no part of a word, and no word of fewer than three letters: «με» in «Μεγάλη», «σε» in «άισε»
+    ["καπουτσ", null],
+    ["με", null],
+    ["ένα σε ποτήρι", null],
+    ["ένα νερό με λεμόνι", "WATER001"],
     ["", null],
     ["   ", null],
   ])("findBySynonym(%j) on the demonstration catalog gives %s", async (text, code) => {
     const t = terminal();
     const dao = new CatalogDao(t.ctx);
     expect((await dao.findBySynonym(text))?.code ?? null).toBe(code);
+  });
+
+  it("finds a name inside a text, or a text inside a name, only as whole words of three letters or more", async () => {
+    const t = terminal();
+    const dao = await catalogOf(t, [item("milk", "Φραπέ με γάλα", { synonyms: ["το"] }), item("x", "Χ")]);
+    for (const text of ["με", "ένα με", "ένα το", "φραπ", "γαλατάκι"])
+      expect(await dao.findBySynonym(text), text).toBeNull();
+    for (const text of ["με γάλα", "ΦΡΑΠΈ", "έναν φραπέ με γάλα παρακαλώ", "φραπέ-με-γάλα", "το"])
+      expect((await dao.findBySynonym(text))?.code, text).toBe("milk");
+    expect((await dao.findBySynonym("χ"))?.code).toBe("x");
   });
 
   it("never matches by a blank name or synonym", async () => {
@@ -435,9 +450,17 @@ describe("CatalogDao: lookups", () => {
 // The lookups as the rules state them: every row read in storage order, the first match wins.
 function reference(rows: CatalogItem[]) {
   const digits = (s: string) => s.trim().replace(/[^0-9]/g, "");
+  // Containment only of whole words, at least three letters of them.
+  const words = (s: string) => s.split(/[^\p{L}\p{M}\p{N}]+/u).filter((w) => w !== "");
+  const holds = (outer: string, inner: string) => {
+    const o = words(outer);
+    const i = words(inner);
+    if ((i.join("").match(/\p{L}/gu) ?? []).length < 3) return false;
+    for (let at = 0; at + i.length <= o.length; at++) if (i.every((w, j) => o[at + j] === w)) return true;
+    return false;
+  };
   const keyMatches = (k: string, kf: string, q: string, nq: string) =>
-    k.trim() !== "" &&
-    (q === k || nq === kf || q.includes(k) || k.includes(q) || nq.includes(kf) || kf.includes(nq));
+    k.trim() !== "" && (q === k || nq === kf || holds(q, k) || holds(k, q) || holds(nq, kf) || holds(kf, nq));
   return {
     synonym(text: string) {
       const q = text.toLowerCase().trim();
@@ -495,8 +518,12 @@ describe("CatalogDao: the lookups' index", () => {
       seed = (seed * 1103515245 + 12345) % 2147483648;
       return seed % n;
     };
-    const words = [
+    const vocabulary = [
       "καφές",
+      "καφ",
+      "iced",
+      "σε",
+      "με",
       "Φρέντο",
       "λατέ",
       "τοστ",
@@ -508,7 +535,8 @@ describe("CatalogDao: the lookups' index", () => {
       "τσάι",
       "πίτα",
     ];
-    const phrase = () => [words[rnd(words.length)], words[rnd(words.length)]].slice(0, 1 + rnd(2)).join(" ");
+    const word = () => vocabulary[rnd(vocabulary.length)];
+    const phrase = () => [word(), word()].slice(0, 1 + rnd(2)).join(rnd(5) === 0 ? "-" : " ");
     const code = (n: number) => (rnd(3) === 0 ? `prod_${n}` : `P${n}`);
     const barcode = () => String(rnd(3) === 0 ? 2300000 + rnd(50) : 5200000000000 + rnd(400));
     const make = (n: number) =>
@@ -543,5 +571,54 @@ describe("CatalogDao: the lookups' index", () => {
         else await dao.deleteItem(existing.code);
       }
     }
+  });
+});
+
+describe("CatalogDao: warming the lookups' index", () => {
+  async function bigCatalog(n: number) {
+    const dao = new CatalogDao(terminal().ctx);
+    const db = await dao.database();
+    await dao.deleteAllData();
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < n; i++)
+        await tx.insert("catalog", item(`p${i}`, `Προϊόν ${i}`, { barcodes: [`52${i}`] }).toMap() as never);
+    });
+    const rawQuery = db.rawQuery.bind(db);
+    const seen = { reads: 0, afterRead: null as (() => void) | null };
+    db.rawQuery = async (sql, params) => {
+      const rows = await rawQuery(sql, params);
+      if (sql.includes("FROM catalog ORDER BY rowid")) {
+        seen.reads++;
+        seen.afterRead?.();
+      }
+      return rows;
+    };
+    return { dao, seen, reads: () => seen.reads };
+  }
+
+  it("builds once: lookups arriving meanwhile wait for the same build, and so does a write", async () => {
+    const { dao, seen, reads } = await bigCatalog(4500);
+    let write: Promise<void> | undefined;
+    seen.afterRead = () => (write ??= dao.insertItem(item("new", "Νέο γλυκό"))); // while the rows load
+    const [, byName, byBarcode] = await Promise.all([
+      dao.warmIndex(),
+      dao.findBySynonym("προϊόν 4321"),
+      dao.findByBarcode("524400"),
+    ]);
+    await write;
+    expect([byName?.code, byBarcode?.code]).toEqual(["p4321", "p4400"]);
+    expect((await dao.findBySynonym("νέο γλυκό"))?.code).toBe("new");
+    await dao.warmIndex();
+    expect(reads()).toBe(1);
+  });
+
+  it("stops between two slices when aborted; a later lookup builds by itself", async () => {
+    const { dao, reads } = await bigCatalog(4500);
+    const stop = new AbortController();
+    const warming = dao.warmIndex(stop.signal);
+    stop.abort();
+    await expect(warming).rejects.toMatchObject({ name: "AbortError" });
+    expect((await dao.findBySynonym("προϊόν 7"))?.code).toBe("p7");
+    expect(reads()).toBe(2);
   });
 });

@@ -11,6 +11,7 @@
 
 import { CatalogItem, writeJson } from "../domain";
 import { errorText } from "../platform/log";
+import { yieldToEventLoop } from "../platform/clock";
 import type { SqlDatabase, SqlExecutor, SqlRow } from "../platform/sql";
 import {
   FileDao,
@@ -31,7 +32,7 @@ import {
   UPGRADE_CHECK_COLUMNS,
   addColumnSql,
 } from "./catalogSchema";
-import { CatalogIndex, digitsOf, type CatalogEntry } from "./catalogIndex";
+import { CatalogIndex, digitsOf, type CatalogEntry, type CatalogRow } from "./catalogIndex";
 import { normalizeGreek } from "./greek";
 import { createPriceListTables } from "./priceListTables";
 import { DEMO_PRODUCTS } from "./seeds/catalog";
@@ -234,6 +235,12 @@ async function seed(db: SqlDatabase, log: Log): Promise<void> {
   });
 }
 
+const rowForm = (item: CatalogItem): string => JSON.stringify(Object.entries(item.toMap()));
+/** Each demonstration product's row as the seed leaves it, in the form compared with a stored row. */
+const DEMO_FORMS: ReadonlyMap<string, string> = new Map(
+  DEMO_PRODUCTS.map((p) => [p.code, rowForm(CatalogItem.fromMap(demoRow(p)))]),
+);
+
 const CATALOG_SPEC: DatabaseSpec = {
   owner: OWNER,
   file: "catalog.db",
@@ -253,12 +260,27 @@ const STAMP_SQL = `SELECT n, (SELECT data_version FROM pragma_data_version()) AS
 const ROWS_SQL = "SELECT rowid AS rowid__, * FROM catalog ORDER BY rowid";
 const ROW_SQL = "SELECT rowid AS rowid__, * FROM catalog WHERE code = ?";
 
+/** A write of this class made while the index was being built: applied after the build, in order. */
+interface PendingWrite {
+  code: string;
+  before: string;
+  after: string;
+  rows: Row[];
+}
+
 interface Attached {
   index: CatalogIndex;
-  /** The write stamp that the index's contents reflect; null until loaded. */
+  /** The write stamp that the index's contents reflect; null until loaded (and while it is built). */
   stamp: string | null;
   ready: Promise<void>;
+  /** The build in progress, which a lookup arriving meanwhile waits for instead of building again. */
+  building: Promise<void> | null;
+  /** The writes made while `building` runs. */
+  pending: PendingWrite[] | null;
 }
+
+/** Rows of the catalog turned into index entries between two yields of the page's thread. */
+const BUILD_SLICE = 500;
 
 // The index belongs to the connection object: a terminal's own connection, dropped with it (a
 // reopened file gets a new connection and so a new index). Nothing here is shared between terminals.
@@ -284,12 +306,24 @@ function rowidOf(row: Row): number {
   return Number(row.rowid__);
 }
 
-function readRow(row: Row): { rowid: number; item: CatalogItem | null; error?: unknown; code?: unknown } {
+function readRow(row: Row): CatalogRow {
   try {
     return { rowid: rowidOf(row), item: CatalogItem.fromMap(row) };
   } catch (error) {
     return { rowid: rowidOf(row), item: null, error, code: row.code };
   }
+}
+
+/**
+ * Puts one write's row into the index, which reflected the table just before the write; returns the
+ * stamp that the index then reflects (null when the row is one the reader refuses: the next lookup
+ * reads all rows again).
+ */
+function applyWrite(index: CatalogIndex, w: { code: string; after: string; rows: Row[] }): string | null {
+  const read = w.rows.length > 0 ? readRow(w.rows[0]) : null;
+  if (read !== null && read.item === null) return null;
+  index.put(w.code, read === null ? null : { rowid: read.rowid, item: read.item! });
+  return w.after;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -459,6 +493,29 @@ export class CatalogDao extends FileDao {
     return items;
   }
 
+  /**
+   * Whether the catalog holds exactly the demonstration products as the seed wrote them: nothing
+   * added, changed or deleted. Such a catalog is no store's own (a terminal in online mode fetches the
+   * central one in its place).
+   */
+  async isUntouchedDemonstration(): Promise<boolean> {
+    const demo = DEMO_FORMS;
+    const db = await this.database();
+    const rows = await db.query(T, { limit: demo.size + 1 });
+    if (rows.length !== demo.size) return false;
+    return rows.every((r) => demo.get(String(r.code)) === rowForm(CatalogItem.fromMap(r)));
+  }
+
+  /** Deletes the demonstration products still as the seed wrote them, except the codes in `keep`. */
+  async removeUntouchedDemonstration(keep: ReadonlySet<string>): Promise<void> {
+    const demo = DEMO_FORMS;
+    for (const code of demo.keys()) {
+      if (keep.has(code)) continue;
+      const item = await this.findByCode(code);
+      if (item && rowForm(item) === demo.get(code)) await this.deleteItem(code);
+    }
+  }
+
   async sellableCount(): Promise<number> {
     const db = await this.database();
     const rows = await db.rawQuery(`SELECT COUNT(*) AS n FROM catalog WHERE ${SELLABLE}`);
@@ -500,7 +557,7 @@ export class CatalogDao extends FileDao {
     write: (tx: SqlExecutor) => Promise<unknown>,
   ): Promise<void> {
     const a = attached.get(db);
-    if (!a || a.stamp === null) {
+    if (!a || (a.stamp === null && a.building === null)) {
       await write(db);
       return;
     }
@@ -509,37 +566,120 @@ export class CatalogDao extends FileDao {
       const before = await readStamp(tx);
       await write(tx);
       const rows = await tx.rawQuery(ROW_SQL, [code]);
-      return { before, after: await readStamp(tx), rows };
+      return { code, before, after: await readStamp(tx), rows };
     });
-    if (a.stamp !== result.before) return;
-    const read = result.rows.length > 0 ? readRow(result.rows[0]) : null;
-    if (read !== null && read.item === null) {
-      a.stamp = null; // a row the reader refuses: the next lookup reads all rows again
-      return;
-    }
-    a.index.put(code, read === null ? null : { rowid: read.rowid, item: read.item! });
-    a.stamp = result.after;
+    if (a.pending !== null) a.pending.push(result);
+    else if (a.stamp === result.before) a.stamp = applyWrite(a.index, result);
   }
 
-  /** The connection's index, read again when any write since its last read is not reflected in it. */
+  /**
+   * Builds the lookups' index ahead of the first scan or spoken phrase (after start-up, after a
+   * catalog import), a slice of rows at a time so that the page stays responsive. Writes go on
+   * meanwhile; a lookup that arrives meanwhile waits for this build instead of starting its own.
+   * Aborting stops the build between two slices (a waiting lookup then builds by itself).
+   */
+  async warmIndex(signal?: AbortSignal): Promise<void> {
+    signal?.throwIfAborted();
+    const db = await this.database();
+    const a = await this._attach(db);
+    if (a.building) return a.building;
+    const stamp = await readStamp(db);
+    if (a.building) return a.building;
+    if (a.stamp === stamp) {
+      a.index.prepare();
+      return;
+    }
+    return this._build(db, a, signal);
+  }
+
+  /** The connection's index, built again when any write since its last build is not reflected in it. */
   private async _index(): Promise<CatalogIndex> {
     const db = await this.database();
+    const a = await this._attach(db);
+    for (;;) {
+      if (a.building) await a.building.catch(() => undefined);
+      const stamp = await readStamp(db);
+      if (a.stamp === stamp) return a.index;
+      if (a.building) continue; // another lookup started one meanwhile
+      await this._build(db, a);
+      return a.index;
+    }
+  }
+
+  private async _attach(db: SqlDatabase): Promise<Attached> {
     let a = attached.get(db);
     if (!a) {
-      a = { index: new CatalogIndex(), stamp: null, ready: installCounter(db) };
-      attached.set(db, a);
-      a.ready.catch(() => {
-        if (attached.get(db) === a) attached.delete(db);
+      const created: Attached = {
+        index: new CatalogIndex(),
+        stamp: null,
+        ready: installCounter(db),
+        building: null,
+        pending: null,
+      };
+      attached.set(db, created);
+      created.ready.catch(() => {
+        if (attached.get(db) === created) attached.delete(db);
       });
+      a = created;
     }
     await a.ready;
-    const stamp = await readStamp(db);
-    if (a.stamp !== stamp) {
+    return a;
+  }
+
+  /**
+   * Reads every row once and loads them into the index in slices, yielding the thread between two
+   * slices; then applies, in order, the writes of this class made meanwhile. The stamp is read before
+   * the rows, so a write between the two is either applied again (to the same effect) or, from
+   * another connection, makes the next lookup build once more.
+   */
+  private _build(db: SqlDatabase, a: Attached, signal?: AbortSignal): Promise<void> {
+    const pending: PendingWrite[] = [];
+    a.pending = pending;
+    const build: Promise<void> = this._load(db, a, pending, signal).finally(() => {
+      if (a.building === build) a.building = null;
+    });
+    a.building = build;
+    return build;
+  }
+
+  private async _load(
+    db: SqlDatabase,
+    a: Attached,
+    pending: readonly PendingWrite[],
+    signal: AbortSignal | undefined,
+  ): Promise<void> {
+    try {
+      const stamp = await readStamp(db);
       const rows = await db.rawQuery(ROWS_SQL);
-      a.index.load(rows.map(readRow));
-      a.stamp = stamp;
+      a.stamp = null;
+      a.index.clear();
+      for (let i = 0; i < rows.length; i += BUILD_SLICE) {
+        if (i > 0) {
+          await yieldToEventLoop();
+          signal?.throwIfAborted();
+        }
+        a.index.append(rows.slice(i, i + BUILD_SLICE).map(readRow));
+      }
+      a.index.prepare();
+      let current: string | null = stamp;
+      let applying = false;
+      for (const w of pending) {
+        if (current === null) break;
+        if (w.before !== current) {
+          if (applying) break; // another writer came between: the next lookup builds again
+          continue; // a write that the rows read already hold
+        }
+        applying = true;
+        current = applyWrite(a.index, w);
+      }
+      // In the same turn as the replay: a write that ends later finds no build and applies itself.
+      a.stamp = current;
+    } catch (e) {
+      a.stamp = null;
+      throw e;
+    } finally {
+      if (a.pending === pending) a.pending = null;
     }
-    return a.index;
   }
 }
 

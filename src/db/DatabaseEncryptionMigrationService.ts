@@ -1,41 +1,18 @@
 // The one-time encryption of an installation's plain database files. Each listed plain file is copied
 // table by table into a new SQLCipher file, the copy is checked (it opens with the database password
 // and holds the same rows), and only then does it replace the plain file. Afterwards encryption is
-// switched on for the opener, so every data-access class opens its file encrypted.
+// switched on for the opener, which then opens and creates the listed files encrypted.
 
 import { errorText, type ComponentLog } from "../platform/log";
 import type { FileSystem } from "../platform/fileSystem";
 import type { SqlDatabase, SqlRow, SqlValue } from "../platform/sql";
-import { ENCRYPTION_ENABLED_KEY, type DatabaseContext } from "./core";
+import { ENCRYPTION_ENABLED_KEY, MIGRATION_FILES, type DatabaseContext } from "./core";
 
 export const MIGRATION_COMPLETED_KEY = "db_encryption_migration_completed";
 export const MIGRATION_VERSION_KEY = "db_encryption_migration_version";
 const MIGRATION_VERSION = 1;
 
-/** The files the migration looks at, in order. */
-export const MIGRATION_FILES: readonly string[] = Object.freeze([
-  "waiters.db",
-  "categories.db",
-  "catalog.db",
-  "modifiers.db",
-  "extras.db",
-  "tables.db",
-  "orders.db",
-  "cash_register.db",
-  "shift_closings.db",
-  "waiter_login_logs.db",
-  "cash_transactions.db",
-  "floor_plans.db",
-  "ai_call_logs.db",
-  "terms_acceptance.db",
-  "printer_settings.db",
-  "printers.db",
-  "vat_rates.db",
-  "allergens.db",
-  "custom_languages.db",
-  "custom_translations.db",
-  "movement_types.db",
-]);
+export { MIGRATION_FILES };
 
 /**
  * Files whose classes always open them plain (the terms of use must be readable before anything else,

@@ -4,6 +4,7 @@
 import { DateTime } from "../domain/datetime";
 import { realText } from "../domain/json";
 import { OrderRecord } from "../domain/order";
+import { orderMovementTypeId } from "../domain/catalog";
 import { errorText } from "../platform/log";
 import type { SqlExecutor, SqlRow, SqlValue } from "../platform/sql";
 import {
@@ -634,9 +635,9 @@ export class OrdersDao extends FileDao {
     this.log(`getOrdersByMovementType - whereArgs: [${args.map(valueText).join(", ")}]`);
     const db = await this.database();
     const rows = await db.rawQuery(
-      "SELECT COALESCE(movement_type_id, 'MOV_001') as movement_type_id, COUNT(*) as count, " +
+      `SELECT COALESCE(movement_type_id, '${orderMovementTypeId}') as movement_type_id, COUNT(*) as count, ` +
         `SUM(gross_total) as total_amount FROM orders WHERE ${where} ` +
-        "GROUP BY COALESCE(movement_type_id, 'MOV_001')",
+        `GROUP BY COALESCE(movement_type_id, '${orderMovementTypeId}')`,
       args,
     );
     this.log(
@@ -644,7 +645,7 @@ export class OrdersDao extends FileDao {
     );
     const stats = new Map<string, MovementTypeStats>();
     for (const r of rows) {
-      const type = r.movement_type_id === null ? "MOV_001" : String(r.movement_type_id);
+      const type = r.movement_type_id === null ? orderMovementTypeId : String(r.movement_type_id);
       const entry = { count: intOr0(r.count), totalAmount: realOr0(r.total_amount) };
       stats.set(type, entry);
       this.log(`getOrdersByMovementType - Added stats for ${type}: ${mapText(Object.entries(entry))}`);

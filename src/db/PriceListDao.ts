@@ -6,7 +6,7 @@ import {
   PriceList,
   PriceListActivationRules,
   PriceListProduct,
-  isJsonNumber,
+  safeIntOf,
   jsonInt,
   parseJson,
   writeJson,
@@ -48,8 +48,9 @@ function jsonList(row: Row, col: string): JsonValue[] {
 
 function intList(row: Row, col: string): number[] {
   return jsonList(row, col).map((e) => {
-    if (!isJsonNumber(e) || !e.isInt) throw typeError(`${W} "${col}" element`, "an integer", e);
-    return e.value;
+    const n = safeIntOf(e);
+    if (n === undefined) throw typeError(`${W} "${col}" element`, "an integer", e);
+    return n;
   });
 }
 

@@ -10,42 +10,84 @@ export function digitsOf(text: string): string {
   return text.trim().replace(/[^0-9]/g, "");
 }
 
+/** The breaks between words: anything but letters, combining marks and digits. */
+const WORD_BREAK = /[^\p{L}\p{M}\p{N}]+/u;
+const LETTERS = /\p{L}/gu;
+
+/**
+ * A spoken text found inside a name or synonym, or a name or synonym found inside a spoken text,
+ * counts only as whole words of at least this many letters: «με» is no part of «Μεγάλη Νερό», and
+ * «σε» no part of «άισε τι». (Equal texts match whatever their length.)
+ */
+export const MIN_CONTAINED_LETTERS = 3;
+
+/** The words of a folded text between blanks (" μικρο νερο "), so that whole words compare by includes. */
+export function paddedWords(folded: string): string {
+  const words = folded.split(WORD_BREAK).filter((w) => w !== "");
+  return words.length === 0 ? " " : ` ${words.join(" ")} `;
+}
+
+const letterCount = (text: string): number => text.match(LETTERS)?.length ?? 0;
+
 /** One catalog row with the forms the matching rules compare. */
 export interface CatalogEntry {
   readonly rowid: number;
   readonly item: CatalogItem;
-  /** Keys compared with the lower-cased text: the lower-cased name and synonyms (blank ones left out). */
-  readonly rawKeys: readonly string[];
-  /** Keys compared with the folded text: the folded name and synonyms (blank ones left out). */
+  /** The folded name and synonyms (blank ones left out): a text folded alike that equals one matches. */
   readonly foldKeys: readonly string[];
+  /** The same as padded words: a spoken text of whole words found in one matches. */
+  readonly wordKeys: readonly string[];
+  /** Those of them long enough to be found inside a spoken text. */
+  readonly longWordKeys: readonly string[];
   /** The stored barcodes reduced to their digits, in stored order. */
   readonly digits: readonly string[];
 }
 
 export function catalogEntry(rowid: number, item: CatalogItem): CatalogEntry {
-  const rawKeys: string[] = [];
   const foldKeys: string[] = [];
   // A blank name or synonym is contained in every text; it matches nothing.
   const add = (s: string) => {
-    if (s.trim() === "") return;
-    rawKeys.push(s.toLowerCase());
-    foldKeys.push(normalizeGreek(s));
+    if (s.trim() !== "") foldKeys.push(normalizeGreek(s));
   };
   add(item.name);
   for (const s of item.synonyms) add(s);
-  return Object.freeze({ rowid, item, rawKeys, foldKeys, digits: item.barcodes.map(digitsOf) });
+  const wordKeys = foldKeys.map(paddedWords);
+  const longWordKeys = wordKeys.filter((k) => letterCount(k) >= MIN_CONTAINED_LETTERS);
+  return Object.freeze({
+    rowid,
+    item,
+    foldKeys,
+    wordKeys,
+    longWordKeys,
+    digits: item.barcodes.map(digitsOf),
+  });
 }
 
-/** The spoken text in its two compared forms; null for a blank text, which finds nothing. */
-export function synonymQuery(text: string): { q: string; nq: string } | null {
-  const q = text.toLowerCase().trim();
-  if (q === "") return null;
-  return { q, nq: normalizeGreek(text) };
+/** A spoken text in its compared forms. */
+export interface SynonymQuery {
+  readonly folded: string;
+  readonly words: string;
+  /** Long enough to be found inside a name or synonym. */
+  readonly long: boolean;
 }
 
-export function matchesSynonym(e: CatalogEntry, q: string, nq: string): boolean {
-  for (const k of e.rawKeys) if (q.includes(k) || k.includes(q)) return true;
-  for (const k of e.foldKeys) if (nq.includes(k) || k.includes(nq)) return true;
+/** The spoken text's compared forms; null for a blank text, which finds nothing. */
+export function synonymQuery(text: string): SynonymQuery | null {
+  if (text.trim() === "") return null;
+  const folded = normalizeGreek(text);
+  const words = paddedWords(folded);
+  return { folded, words, long: letterCount(words) >= MIN_CONTAINED_LETTERS };
+}
+
+/**
+ * The row's name or one of its synonyms equals the text, holds it as whole words, or is held by it
+ * as whole words, compared folded. (The lower-cased comparisons of the rule are implied: folding
+ * only changes letters into letters, one for one, and trims.)
+ */
+export function matchesSynonym(e: CatalogEntry, query: SynonymQuery): boolean {
+  for (const k of e.foldKeys) if (k === query.folded) return true;
+  if (query.long) for (const k of e.wordKeys) if (k.includes(query.words)) return true;
+  for (const k of e.longWordKeys) if (query.words.includes(k)) return true;
   return false;
 }
 
@@ -106,14 +148,19 @@ function position(list: readonly CatalogEntry[], rowid: number): number {
   return lo;
 }
 
-/** Entries kept sorted by rowid under each key; the first one is the earliest row. */
+/**
+ * Entries kept sorted by rowid under each key; the first one is the earliest row. `sizes` counts the
+ * keys of each size (as `size` measures them), so that a search tries only the sizes present.
+ */
 class KeyedEntries {
   readonly map = new Map<string, CatalogEntry[]>();
-  readonly lengths = new Map<number, number>();
+  readonly sizes = new Map<number, number>();
+
+  constructor(private readonly _size: (key: string) => number = (k) => k.length) {}
 
   clear(): void {
     this.map.clear();
-    this.lengths.clear();
+    this.sizes.clear();
   }
 
   add(key: string, e: CatalogEntry): void {
@@ -121,7 +168,8 @@ class KeyedEntries {
     if (!list) {
       list = [];
       this.map.set(key, list);
-      this.lengths.set(key.length, (this.lengths.get(key.length) ?? 0) + 1);
+      const size = this._size(key);
+      this.sizes.set(size, (this.sizes.get(size) ?? 0) + 1);
     }
     if (list.length === 0 || list[list.length - 1].rowid < e.rowid) list.push(e);
     else list.splice(position(list, e.rowid), 0, e);
@@ -134,21 +182,30 @@ class KeyedEntries {
     if (list[i] === e) list.splice(i, 1);
     if (list.length === 0) {
       this.map.delete(key);
-      const n = (this.lengths.get(key.length) ?? 1) - 1;
-      if (n === 0) this.lengths.delete(key.length);
-      else this.lengths.set(key.length, n);
+      const size = this._size(key);
+      const n = (this.sizes.get(size) ?? 1) - 1;
+      if (n === 0) this.sizes.delete(size);
+      else this.sizes.set(size, n);
     }
   }
 
   first(key: string): CatalogEntry | undefined {
     return this.map.get(key)?.[0];
   }
+}
 
-  /** The earliest entry whose key is a substring of `text`. */
-  firstContainedIn(text: string, best: CatalogEntry | null): CatalogEntry | null {
-    for (const len of this.lengths.keys()) {
-      for (let i = 0; i + len <= text.length; i++) {
-        const e = this.map.get(text.substring(i, i + len))?.[0];
+/** Word keys by their number of words: the keys that a text holds are runs of its words. */
+class WordKeys extends KeyedEntries {
+  constructor() {
+    super((k) => k.trim().split(" ").length);
+  }
+
+  /** The earliest entry with a key that the padded words hold as whole words. */
+  firstWithin(words: string, best: CatalogEntry | null): CatalogEntry | null {
+    const w = words.trim().split(" ");
+    for (const n of this.sizes.keys()) {
+      for (let i = 0; i + n <= w.length; i++) {
+        const e = this.first(` ${w.slice(i, i + n).join(" ")} `);
         if (e && (best === null || e.rowid < best.rowid)) best = e;
       }
     }
@@ -204,6 +261,14 @@ class SegmentText {
 const earlier = (a: CatalogEntry | null, b: CatalogEntry | null | undefined): CatalogEntry | null =>
   !b ? a : a === null || b.rowid < a.rowid ? b : a;
 
+/** A row as read: its item, or the error of a row that the reader refuses (with its code when it has one). */
+export interface CatalogRow {
+  readonly rowid: number;
+  readonly item: CatalogItem | null;
+  readonly error?: unknown;
+  readonly code?: unknown;
+}
+
 /**
  * The catalog rows in storage order with the lookups' indexes. Exact-key maps are kept up to date on
  * every change; the searched texts are rebuilt on the first lookup after a change.
@@ -215,12 +280,11 @@ export class CatalogIndex {
   private readonly _broken = new Map<number, unknown>();
   /** The rowid of each unreadable row by its code, so that a write of that code replaces it. */
   private readonly _brokenByCode = new Map<string, number>();
-  private readonly _raw = new KeyedEntries();
   private readonly _fold = new KeyedEntries();
+  private readonly _words = new WordKeys();
   private readonly _barcode = new KeyedEntries();
   private readonly _middle = new KeyedEntries();
-  private readonly _rawText = new SegmentText();
-  private readonly _foldText = new SegmentText();
+  private readonly _wordText = new SegmentText();
   private readonly _weightedText = new SegmentText();
   private readonly _prefixText = new SegmentText();
   private readonly _codeText = new SegmentText();
@@ -230,7 +294,7 @@ export class CatalogIndex {
   private readonly _overlay = new Set<CatalogEntry>();
   private _dead = 0;
   private _dirty = true;
-  /** A key holding a separator character: the searched texts cannot be trusted, so lookups scan. */
+  /** A code holding a separator character: the code text cannot be trusted, so code lookups scan. */
   private _unsafe = 0;
 
   get size(): number {
@@ -246,7 +310,7 @@ export class CatalogIndex {
     this._byCode.clear();
     this._broken.clear();
     this._brokenByCode.clear();
-    for (const k of [this._raw, this._fold, this._barcode, this._middle]) k.clear();
+    for (const k of [this._fold, this._words, this._barcode, this._middle]) k.clear();
     this._inText.clear();
     this._overlay.clear();
     this._dead = 0;
@@ -255,8 +319,13 @@ export class CatalogIndex {
   }
 
   /** Replaces the contents with rows read in storage order. */
-  load(rows: readonly { rowid: number; item: CatalogItem | null; error?: unknown; code?: unknown }[]): void {
+  load(rows: readonly CatalogRow[]): void {
     this.clear();
+    this.append(rows);
+  }
+
+  /** Adds rows read in storage order after the ones held (a long read is loaded in slices). */
+  append(rows: readonly CatalogRow[]): void {
     for (const r of rows) {
       if (r.item === null) {
         this._broken.set(r.rowid, r.error);
@@ -292,18 +361,11 @@ export class CatalogIndex {
   findBySynonym(text: string): CatalogEntry | null {
     const query = synonymQuery(text);
     if (query === null) return null;
-    const { q, nq } = query;
-    let found: CatalogEntry | null;
-    if (this._unsafe > 0 || q.includes(SEP) || nq.includes(SEP)) {
-      found = firstMatch(this._entries, (e) => matchesSynonym(e, q, nq));
-    } else {
-      this._refresh();
-      found = this._rawText.first(q, this._inText);
-      found = earlier(found, this._foldText.first(nq, this._inText));
-      found = this._raw.firstContainedIn(q, found);
-      found = this._fold.firstContainedIn(nq, found);
-      found = this._overlayFirst(found, (e) => matchesSynonym(e, q, nq));
-    }
+    this._refresh();
+    let found: CatalogEntry | null = this._fold.first(query.folded) ?? null;
+    if (query.long) found = earlier(found, this._wordText.first(query.words, this._inText));
+    found = this._words.firstWithin(query.words, found);
+    found = this._overlayFirst(found, (e) => matchesSynonym(e, query));
     return this._checked(found);
   }
 
@@ -356,8 +418,8 @@ export class CatalogIndex {
     if (at === this._entries.length) this._entries.push(e);
     else this._entries.splice(at, 0, e);
     this._byCode.set(e.item.code, e);
-    for (const k of new Set(e.rawKeys)) this._raw.add(k, e);
     for (const k of new Set(e.foldKeys)) this._fold.add(k, e);
+    for (const k of new Set(e.longWordKeys)) this._words.add(k, e);
     for (const d of new Set(e.digits)) {
       if (d !== "") this._barcode.add(d, e);
       if (d.length >= 7) this._middle.add(d.slice(2, 7), e);
@@ -367,8 +429,8 @@ export class CatalogIndex {
 
   private _unlink(e: CatalogEntry): void {
     if (this._byCode.get(e.item.code) === e) this._byCode.delete(e.item.code);
-    for (const k of new Set(e.rawKeys)) this._raw.remove(k, e);
     for (const k of new Set(e.foldKeys)) this._fold.remove(k, e);
+    for (const k of new Set(e.longWordKeys)) this._words.remove(k, e);
     for (const d of new Set(e.digits)) {
       if (d !== "") this._barcode.remove(d, e);
       if (d.length >= 7) this._middle.remove(d.slice(2, 7), e);
@@ -377,15 +439,19 @@ export class CatalogIndex {
   }
 
   private _hasSeparator(e: CatalogEntry): boolean {
-    const bad = (s: string) => s.includes(SEP) || s.includes(MARK);
-    return e.rawKeys.some(bad) || e.foldKeys.some(bad) || bad(e.item.code);
+    return e.item.code.includes(SEP) || e.item.code.includes(MARK);
+  }
+
+  /** Builds the searched texts now, which the first lookup after a change would otherwise build. */
+  prepare(): void {
+    this._refresh();
   }
 
   private _refresh(): void {
     if (!this._dirty) return;
     const entries = this._entries;
-    this._rawText.build(entries, (e) => (e.rawKeys.length ? e.rawKeys.join(SEP) + SEP : ""));
-    this._foldText.build(entries, (e) => (e.foldKeys.length ? e.foldKeys.join(SEP) + SEP : ""));
+    // Word keys hold no separator (it is no letter), so a padded text never matches across two keys.
+    this._wordText.build(entries, (e) => (e.wordKeys.length ? e.wordKeys.join(SEP) + SEP : ""));
     this._weightedText.build(entries, (e) =>
       e.item.isWeighted ? e.digits.map((d) => MARK + d).join("") : "",
     );

@@ -61,6 +61,8 @@ describe("CatalogItem rows", () => {
   it.each([
     [{ price: "3.5" }],
     [{ sort_order: 1.5 }],
+    [{ sort_order: 1e300 }],
+    [{ preparation_time: 2 ** 60 }],
     [{ synonyms: 5 }],
     [{ code: null }],
     [{ vat_rate: undefined }],

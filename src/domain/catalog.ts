@@ -481,6 +481,13 @@ export class VatRate extends valueType("VatRate", {
   notes: req(text),
 }) {}
 
+/** The movement type of a normal order (orders stored without one count as it). */
+export const orderMovementTypeId = "MOV_001";
+/** The movement type of a cancelled order. */
+export const cancellationMovementTypeId = "MOV_1001";
+/** The movement type of an order on the house. */
+export const treatMovementTypeId = "MOV_2001";
+
 export class MovementType extends valueType("MovementType", {
   id: req(text),
   code: req(int),

@@ -111,6 +111,20 @@ describe("reading and writing", () => {
     expect(() => parseJson(text)).toThrow(JsonSyntaxError);
   });
 
+  it("reads a string of millions of escapes and keeps a long integer's digits", () => {
+    const escaped = parseJson('"' + "\\n\\u00e9".repeat(2_000_000) + '"') as string;
+    expect([escaped.length, escaped.slice(0, 4)]).toEqual([4_000_000, "\né\né"]);
+    const digits = "-1" + "0".repeat(4000);
+    const n = parseJson(digits) as JsonNumber;
+    expect([n.isInt, n.value, n.toString(), writeJson([n])]).toEqual([
+      true,
+      -Infinity,
+      digits,
+      `[${digits}]`,
+    ]);
+    expect(n.bigValue()).toBe(-(10n ** 4000n));
+  });
+
   it("refuses nesting deep enough to exhaust the stack", () => {
     expect(() => parseJson("[".repeat(100000))).toThrow(JsonSyntaxError);
   });

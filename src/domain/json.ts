@@ -98,6 +98,11 @@ export function isJsonNumber(v: JsonValue | undefined): v is JsonNumber {
   return v instanceof JsonNumber;
 }
 
+/** The value of an integer literal that a double holds exactly; undefined for anything else. */
+export function safeIntOf(v: JsonValue | undefined): number | undefined {
+  return v instanceof JsonNumber && v.isInt && Number.isSafeInteger(v.value) ? v.value : undefined;
+}
+
 /** The kind of a JSON value, for messages: "null", "boolean", "string", "integer", "real", "array", "object". */
 export function jsonKind(v: JsonValue | undefined): string {
   if (v === undefined) return "nothing";
@@ -213,8 +218,6 @@ const POWERS_OF_TEN: readonly number[] = Array.from({ length: 23 }, (_, i) => Nu
 class Reader {
   i = 0;
   depth = 0;
-  /** The rest of a string literal after its first escape; made when first needed. */
-  stringRest: RegExp | undefined = undefined;
   /** The keys of the last object read at each depth, in their order. */
   keysAtDepth: string[][] = [];
   constructor(readonly s: string) {}
@@ -283,7 +286,9 @@ class Reader {
       const text = s.slice(start, i);
       const value = +text;
       if (Number.isSafeInteger(value)) return safeInt(value);
-      return new JsonNumber(value, true, BigInt(text).toString());
+      // The grammar allows no leading zero and no plus sign, so the literal is already the integer's
+      // canonical text (a BigInt round trip would cost quadratic time on millions of digits).
+      return new JsonNumber(value, true, text);
     }
     let fractionDigits = 0;
     if (c === 46) {
@@ -324,22 +329,30 @@ class Reader {
       this.i = i + 1;
       return s.slice(open + 1, i);
     }
-    // The literal holds escapes: find its closing quote (an escaped character never closes it), then the
-    // built-in reader decodes and checks the escapes natively. The pattern walks long texts (JSON held in
-    // a JSON string) much faster than a loop here could.
-    const rest = (this.stringRest ??= /[^"\\\u0000-\u001f]*(?:\\[^][^"\\\u0000-\u001f]*)*/y);
-    rest.lastIndex = i;
-    rest.test(s);
-    i = rest.lastIndex;
-    c = s.charCodeAt(i);
-    if (c !== 34)
-      this.fail(c !== c || c === 92 ? "Unterminated string" : "Control character in string", open);
-    this.i = i + 1;
-    try {
-      return JSON.parse(s.slice(open, i + 1)) as string;
-    } catch {
-      return this.fail("Invalid escape in string", open);
+    // The literal holds escapes: find its closing quote, the first one not escaped (preceded by an even
+    // run of backslashes), then the built-in reader decodes and checks the escapes natively. The search
+    // jumps from quote to quote, and each run of backslashes is counted once, so it is linear in the
+    // literal's length and needs no stack, however many escapes it holds.
+    let close = i - 1;
+    for (;;) {
+      close = s.indexOf('"', close + 1);
+      if (close < 0) break;
+      let k = close - 1;
+      while (s.charCodeAt(k) === 92) k--;
+      if ((close - k) % 2 === 1) break;
     }
+    const literal = close < 0 ? s.slice(open) : s.slice(open, close + 1);
+    if (close >= 0) {
+      try {
+        const value = JSON.parse(literal) as string;
+        this.i = close + 1;
+        return value;
+      } catch {
+        // told apart below
+      }
+    }
+    if (/[\u0000-\u001f]/.test(literal)) return this.fail("Control character in string", open);
+    return this.fail(close < 0 ? "Unterminated string" : "Invalid escape in string", open);
   }
 
   /** `key` when it stands here as a whole key literal (no escape, as it was read once): then read past. */

@@ -127,6 +127,16 @@ describe("JSON", () => {
     expect(() => ModifierOption.fromJson(parseJson(text))).toThrow(DomainTypeError);
   });
 
+  it.each([
+    ["1e999", "1e999"],
+    ["-1e999", "-1e999"],
+    ["400 digits", "9".repeat(400)],
+    ["2^53 + 1", "9007199254740993"],
+    ["1e16", "1e16"],
+  ])("refuses %s for an integer field with the type error", (_, n) => {
+    expect(() => GroupItemConfig.fromJson(parseJson(`{"minSelection":${n}}`))).toThrow(DomainTypeError);
+  });
+
   it("reads defaulted fields from missing keys and null", () => {
     const o = ModifierOption.fromJson(
       parseJson('{"code":"c","label":"L","priceDelta":null,"priceDeltaMode":null}'),

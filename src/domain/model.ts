@@ -207,6 +207,8 @@ function intKind(strict: boolean): Kind<number> {
       if (!(j instanceof JsonNumber)) throw typeError(where, "a number", j);
       if (strict && !j.isInt) throw typeError(where, "an integer", j);
       const v = Math.trunc(j.value);
+      // 1e999 or a 400-digit literal would become an infinity or a rounded number here.
+      if (!Number.isSafeInteger(v)) throw typeError(where, "a safe integer", j);
       return v === 0 ? 0 : v;
     },
   };

@@ -28,7 +28,7 @@ const orderRecordFields = {
   id: req(text),
   waiterId: req(text),
   waiterName: req(text),
-  waiterCode: req(text),
+  waiterCode: req(text, { secret: true }),
   orderDate: req(dateTime),
   tableNumber: req(text),
   tableZone: opt(text),

@@ -10,14 +10,14 @@ import {
 import { AiCostLimitStatus, SplitBillConfig, SplitType } from "./ai";
 import { RegisterResponse, SessionResponse } from "./account";
 import { BrokerEndpoint } from "./broker";
-import { CashTransaction, CashTransactionType, ShiftClosingReport } from "./cash";
+import { CashRegisterShift, CashTransaction, CashTransactionType, ShiftClosingReport } from "./cash";
 import { DateTime } from "./datetime";
 import { HotelCustomer, HotelPriceListMapping, PartnerHotel } from "./hotels";
 import { parseJson, type JsonObject } from "./json";
 import { KdsEndpoint, KitchenMessage, KitchenMessageType } from "./kitchen";
 import { CustomLanguage } from "./languages";
 import { DomainTypeError, EnumValueError } from "./model";
-import { OrderItem } from "./order";
+import { OrderItem, OrderRecord } from "./order";
 import { ActivationType, PriceList, PriceListActivationRules } from "./pricelist";
 import { Printer, PrinterSettings } from "./printers";
 import { WaiterLoginLog, Waiter } from "./staff";
@@ -165,14 +165,13 @@ describe("staff and cash", () => {
     expect(tx.toJson().get("type")).toBe("tipCash");
   });
 
-  it("copies a closing report as printed", () => {
-    const n = { totalOrders: 0, paidOrders: 0, paymentsCount: 0, receiptsCount: 0, depositsCount: 0 };
-    const r = new ShiftClosingReport({
+  const closing = (waiterCode = "1") =>
+    new ShiftClosingReport({
       id: "c",
       shiftId: "s",
       waiterId: "w",
       waiterName: "N",
-      waiterCode: "1",
+      waiterCode,
       closingDate: t0,
       shiftStartTime: t0,
       shiftEndTime: t0,
@@ -189,12 +188,65 @@ describe("staff and cash", () => {
       totalInCash: 50,
       amountToReturn: 50,
       isPrinted: false,
-      ...n,
+      ...{ totalOrders: 0, paidOrders: 0, paymentsCount: 0, receiptsCount: 0, depositsCount: 0 },
     });
+
+  it("copies a closing report as printed", () => {
+    const r = closing();
     const printed = r.copyWith({ isPrinted: true, printedAt: t0 });
     expect(printed.equals(r)).toBe(false);
     expect(printed.copyWith({ isPrinted: false, printedAt: null }).equals(r)).toBe(true);
     expect(r.toJson().size).toBe(39);
+  });
+
+  it("masks login codes and PINs in text forms and keeps them in the JSON forms", () => {
+    const code = "7391";
+    const records = [
+      new Waiter({
+        id: "w",
+        code,
+        pin: "8642",
+        name: "N",
+        isActive: true,
+        displayOrder: 0,
+        role: "manager",
+        openingAmount: 0,
+      }),
+      new WaiterLoginLog({
+        id: "1",
+        waiterId: "w",
+        waiterName: "N",
+        waiterCode: code,
+        action: "login",
+        timestamp: t0,
+      }),
+      new CashRegisterShift({
+        id: "s",
+        waiterId: "w",
+        waiterName: "N",
+        waiterCode: code,
+        startTime: t0,
+        startingAmount: 0,
+      }),
+      closing(code),
+      new OrderRecord({
+        id: "o",
+        waiterId: "w",
+        waiterName: "N",
+        waiterCode: code,
+        orderDate: t0,
+        tableNumber: "5",
+        netTotal: 0,
+        vatTotal: 0,
+        grossTotal: 0,
+        itemsJson: "[]",
+      }),
+    ];
+    for (const r of records) {
+      expect(r.toString()).not.toMatch(/7391|8642/);
+      expect(r.toString()).toContain("***");
+      expect(r.toJsonText()).toContain(code);
+    }
   });
 });
 

@@ -6,8 +6,11 @@ import { typeError } from "./model";
 
 export type Row = Readonly<Record<string, unknown>>;
 
-function isInteger(v: unknown): v is number | bigint {
-  return typeof v === "bigint" || (typeof v === "number" && Number.isInteger(v));
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+
+/** An integer that a number holds exactly (a larger one would be read rounded, or as an infinity). */
+export function isSafeIntegerValue(v: unknown): v is number | bigint {
+  return typeof v === "bigint" ? v <= MAX_SAFE && v >= -MAX_SAFE : Number.isSafeInteger(v);
 }
 
 export function rowText(row: Row, col: string, where: string): string {
@@ -26,7 +29,7 @@ export function rowOptText(row: Row, col: string, where: string): string | null 
 export function rowInt(row: Row, col: string, where: string, dflt: number): number {
   const v = row[col];
   if (v === undefined || v === null) return dflt;
-  if (!isInteger(v)) throw typeError(`${where} "${col}"`, "an integer", v);
+  if (!isSafeIntegerValue(v)) throw typeError(`${where} "${col}"`, "an integer", v);
   return Number(v);
 }
 
@@ -48,7 +51,7 @@ export function rowFlag(row: Row, col: string, where: string, dflt: boolean | nu
     if (dflt === null) throw typeError(`${where} "${col}"`, "an integer", v);
     return dflt;
   }
-  if (!isInteger(v)) throw typeError(`${where} "${col}"`, "an integer", v);
+  if (!isSafeIntegerValue(v)) throw typeError(`${where} "${col}"`, "an integer", v);
   return Number(v) === 1;
 }
 

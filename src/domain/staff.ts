@@ -4,10 +4,11 @@ import { bool, dateTime, int, opt, real, req, text, valueType } from "./model";
 
 export class Waiter extends valueType("Waiter", {
   id: req(text),
-  code: req(text),
+  /** The login code: shown as *** in the text form, as the PIN. */
+  code: req(text, { secret: true }),
   name: req(text),
   isActive: req(bool),
-  pin: opt(text),
+  pin: opt(text, { secret: true }),
   displayOrder: req(int),
   notes: opt(text),
   /** "waiter" or "manager". */
@@ -21,7 +22,7 @@ export class WaiterLoginLog extends valueType("WaiterLoginLog", {
   id: req(text),
   waiterId: req(text),
   waiterName: req(text),
-  waiterCode: req(text),
+  waiterCode: req(text, { secret: true }),
   /** "login" or "logout". */
   action: req(text),
   timestamp: req(dateTime),

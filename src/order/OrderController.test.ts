@@ -16,6 +16,8 @@ function setup(
 ) {
   const catalog = init.catalog ?? [];
   const repo = {
+    /** When set, every catalog read fails with this message. */
+    broken: null as string | null,
     items: catalog,
     modifiers: [...modifiers.values()] as Modifier[],
     extras: [...extras.values()] as Extra[],
@@ -25,7 +27,10 @@ function setup(
     parser: new GreekOrderParser(),
     pricing: new PricingService(),
     catalogDao: {
-      findByCode: async (code) => repo.items.find((i) => i.code === code) ?? null,
+      findByCode: async (code) => {
+        if (repo.broken) throw new Error(repo.broken);
+        return repo.items.find((i) => i.code === code) ?? null;
+      },
       findBySynonym: async () => null,
       getAllItems: async () => repo.items,
     },
@@ -97,31 +102,52 @@ describe("the current order", () => {
     expect([order().tableNumber, order().tableZone]).toEqual([null, null]);
   });
 
-  it("under an error the line operations do nothing and the others start from the empty order", async () => {
+  it("after a failed reading the next operation or sentence returns to data, a sentence at once", async () => {
     const { c, order } = setup({ products: [coffee] });
+    await c.addItem(line("coffee"), coffee);
     c.setUtteranceReading(async () => {
       throw new Error("parser broke");
     });
     await c.parseFromUtterance("ένας καφές");
     expect(c.value.kind).toBe("error");
-    c.removeItem(0);
-    c.applyPricing();
-    expect(c.value.kind).toBe("error");
-    expect(c.findItemsForDeletion("καφ")).toEqual([]);
-    expect(c.deleteItemByVoice(0)).toBe(false);
-    expect([...c.toInvoiceJson().keys()]).toEqual(["items", "totals", "warnings", "tipAmount"]);
+    expect(c.findItemsForDeletion("coffee").map((m) => m.index)).toEqual([0]);
+    expect([...c.toInvoiceJson().keys()]).toContain("orderDiscountCode");
     c.setHotelCustomer("guest-1");
-    expect(order().hotelCustomerId).toBe("guest-1");
+    expect(c.value.kind).toBe("data");
+    expect(order()).toMatchObject({ hotelCustomerId: "guest-1", items: [expect.anything()] });
     await c.parseFromUtterance("ένας καφές");
-    // the next sentence leaves the error at once, before its reading has answered
     let release = () => {};
     const answered = new Promise<void>((done) => (release = done));
     c.setUtteranceReading(async (_t, start) => (await answered, start));
     const reading = c.parseFromUtterance("ένας καφές");
     expect(c.value.kind).toBe("data");
-    expect(order().items).toEqual([]);
+    expect(order().items).toHaveLength(1);
     release();
     await reading;
+  });
+
+  it("a sentence whose reading fails keeps the order as it was and reports the failure", async () => {
+    const { c, repo, order } = setup({ products: [coffee, water], catalog: [] });
+    await c.ready;
+    await c.addItem(line("coffee", { qty: 2 }), coffee);
+    c.setTable("7", "Σάλα");
+    c.replaceOrder(order().withFields({ tipAmount: 1.5 }));
+    const before = order();
+    repo.broken = "database disk image is malformed";
+    c.setUtteranceReading(async () => {
+      throw new Error("database disk image is malformed");
+    });
+    for (const sentence of ["έκπτωση 10 % στους καφέδες", "δύο νερά"]) {
+      await c.parseFromUtterance(sentence);
+      expect(c.value.kind, sentence).toBe("error");
+      const kept = order();
+      expect(kept.withFields({ warnings: [] })).toEqual(before.withFields({ warnings: [] }));
+      expect(kept.warnings.at(-1)).toBe("⚠️ Η φράση δεν διαβάστηκε: database disk image is malformed");
+      c.clearWarnings();
+    }
+    // the order goes on as it was
+    c.removeItem(0);
+    expect(order()).toMatchObject({ items: [], tableNumber: "7", tipAmount: 1.5 });
   });
 
   it("a failing discounts read leaves the catalog maps loaded", async () => {
@@ -240,6 +266,20 @@ describe("spoken discounts", () => {
     ],
     ["έκπτωση 10 % στους καφέδες", ["cola"], [2], "Δεν βρέθηκαν προϊόντα για έκπτωση"],
     ["έκπτωση 10 % στη σαλάτα", ["cola"], [2], "Δεν βρέθηκαν προϊόντα για έκπτωση"],
+    // the table and the bill are the whole order, no product
+    ["έκπτωση 10% στο τραπέζι", ["cola", "esp"], [1.8, 1.8], "Εφαρμόστηκε έκπτωση Έκπτωση 10%, 10%, σε όλα"],
+    [
+      "έκπτωση 10 % σε όλο το τραπέζι",
+      ["cola", "esp"],
+      [1.8, 1.8],
+      "Εφαρμόστηκε έκπτωση Έκπτωση 10%, 10%, σε όλα",
+    ],
+    [
+      "έκπτωση 10% στο λογαριασμό",
+      ["cola", "esp"],
+      [1.8, 1.8],
+      "Εφαρμόστηκε έκπτωση Έκπτωση 10%, 10%, σε όλα",
+    ],
     ["έκπτωση 12,5%", ["cola"], [1.75], "Εφαρμόστηκε έκπτωση d125, 13%, σε όλα"],
     ["έκπτωση 10%", [], [], "Δεν υπάρχουν προϊόντα για έκπτωση"],
     [

@@ -64,8 +64,8 @@ export interface OrderControllerDeps {
   reading?: UtteranceReading;
 }
 
-export const treatMovementTypeId = "MOV_2001";
-export const cancellationMovementTypeId = "MOV_1001";
+/** The warning of a sentence whose reading failed, before the failure's own message. */
+export const readingFailedText = "⚠️ Η φράση δεν διαβάστηκε: ";
 
 const coffeeNameWords = ["καφέ", "καφε", "cappuccino", "espresso", "latte", "freddo"];
 
@@ -128,13 +128,9 @@ export class OrderController extends Notifier<OrderValue> {
     this.ready = this._loadInitialData().catch((e) => this._log(`Initial load failed: ${errorText(e)}`));
   }
 
-  /** The current order, or null under an error. */
-  get currentOrder(): OrderState | null {
+  /** The current order (after a failed reading, the order as it was before it). */
+  get currentOrder(): OrderState {
     return orderOf(this.value);
-  }
-
-  private _startOrder(): OrderState {
-    return this.currentOrder ?? OrderState.empty();
   }
 
   private _set(order: OrderState): void {
@@ -158,7 +154,7 @@ export class OrderController extends Notifier<OrderValue> {
   // Lines
 
   async addItem(line: OrderItem, product: Product): Promise<void> {
-    const start = this._startOrder();
+    const start = this.currentOrder;
     if (!this._products.has(product.id)) this._products.set(product.id, product);
     // A group line and a line that arrives with its own price keep their prices.
     const priced =
@@ -170,7 +166,6 @@ export class OrderController extends Notifier<OrderValue> {
 
   updateItem(index: number, line: OrderItem): void {
     const order = this.currentOrder;
-    if (!order) return;
     const product = this._products.get(line.productId);
     if (!product) return;
     const priced = this._pricingService.priceOrderItem(line, product, this._modifiers, this._extras);
@@ -182,7 +177,6 @@ export class OrderController extends Notifier<OrderValue> {
 
   removeItem(index: number): void {
     const order = this.currentOrder;
-    if (!order) return;
     this._set(order.removeItem(index));
   }
 
@@ -193,7 +187,6 @@ export class OrderController extends Notifier<OrderValue> {
   /** Reprices every line whose product is known (group lines and lines with a price of their own too). */
   applyPricing(): void {
     const order = this.currentOrder;
-    if (!order) return;
     const items = order.items.map((line) => {
       const product = this._products.get(line.productId);
       return product
@@ -207,7 +200,7 @@ export class OrderController extends Notifier<OrderValue> {
   // Order fields
 
   setTable(tableNumber: string | null, tableZone: string | null): void {
-    this._set(this._startOrder().withFields({ tableNumber, tableZone }));
+    this._set(this.currentOrder.withFields({ tableNumber, tableZone }));
   }
 
   clearTable(): void {
@@ -220,23 +213,21 @@ export class OrderController extends Notifier<OrderValue> {
 
   /** Line prices do not depend on the list: the repricing uses the products' base prices. */
   setPriceList(priceListId: string | null): void {
-    this._set(this._startOrder().withFields({ activePriceListId: priceListId }));
+    this._set(this.currentOrder.withFields({ activePriceListId: priceListId }));
     this.applyPricing();
   }
 
   setHotelCustomer(hotelCustomerId: string): void {
-    this._set(this._startOrder().withFields({ hotelCustomerId }));
+    this._set(this.currentOrder.withFields({ hotelCustomerId }));
   }
 
   clearWarnings(): void {
     const order = this.currentOrder;
-    if (!order) return;
     this._set(order.withFields({ warnings: [] }));
   }
 
   clearTtsMessage(): void {
     const order = this.currentOrder;
-    if (!order) return;
     this._set(order.withFields({ ttsMessage: null }));
   }
 
@@ -300,9 +291,6 @@ export class OrderController extends Notifier<OrderValue> {
 
   toInvoiceJson(): JsonObject {
     const order = this.currentOrder;
-    if (!order) {
-      return jsonObject({ items: [], totals: jsonObject({}), warnings: [], tipAmount: jsonReal(0) });
-    }
     const t = this._pricingService.totals(
       order.items,
       this._products,
@@ -340,10 +328,12 @@ export class OrderController extends Notifier<OrderValue> {
 
   /**
    * Reads a recognised sentence into the order: a discount command first, else the installed reading.
-   * The result replaces whatever was published meanwhile; a failure becomes the error state.
+   * The result replaces whatever was published meanwhile. A failure (an unreadable catalog, a broken
+   * reading) changes nothing of the order: it becomes the error state with the order as it was and a
+   * warning that the order screen shows.
    */
   async parseFromUtterance(text: string): Promise<void> {
-    const start = this._startOrder();
+    const start = this.currentOrder;
     // Published again at once, so that an error state gives way to the order being read.
     this._set(start);
     try {
@@ -360,7 +350,8 @@ export class OrderController extends Notifier<OrderValue> {
       this._set(await this._reading(text, start, this));
     } catch (e) {
       this._log(`parseFromUtterance error: ${errorText(e)}`);
-      this.publish(orderError(e));
+      const warnings = [...start.warnings, `${readingFailedText}${errorText(e)}`];
+      this.publish(orderError(e, start.withFields({ warnings })));
     }
   }
 
@@ -477,7 +468,6 @@ export class OrderController extends Notifier<OrderValue> {
   /** A discount from the order screen's dialog on the whole order; it replaces any earlier order discount. */
   applyOrderDiscount(discount: Discount): void {
     const order = this.currentOrder;
-    if (!order) return;
     const percent = discount.discountType === DiscountType.percent;
     this._set(
       order.withFields({
@@ -490,7 +480,7 @@ export class OrderController extends Notifier<OrderValue> {
 
   applyItemDiscount(index: number, discount: Discount): void {
     const order = this.currentOrder;
-    if (!order || index < 0 || index >= order.items.length) return;
+    if (index < 0 || index >= order.items.length) return;
     const line = order.items[index];
     this.updateItem(index, line.copyWith({ discountPercent: this._linePercent(line, discount) }));
   }
@@ -501,7 +491,6 @@ export class OrderController extends Notifier<OrderValue> {
   /** The lines whose names contain the spoken name, or that it contains, with their positions. */
   findItemsForDeletion(productName: string): { index: number; item: OrderItem }[] {
     const order = this.currentOrder;
-    if (!order) return [];
     const spoken = normalizeSentence(productName);
     const out: { index: number; item: OrderItem }[] = [];
     order.items.forEach((item, index) => {
@@ -514,7 +503,7 @@ export class OrderController extends Notifier<OrderValue> {
   /** Removes the whole line at the position, whatever its quantity. */
   deleteItemByVoice(index: number): boolean {
     const order = this.currentOrder;
-    if (!order || index < 0 || index >= order.items.length) return false;
+    if (index < 0 || index >= order.items.length) return false;
     this.removeItem(index);
     return true;
   }

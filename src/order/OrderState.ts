@@ -27,7 +27,7 @@ export class OrderState {
   readonly tableNumber: string | null;
   readonly tableZone: string | null;
   readonly tipAmount: number;
-  /** None for a normal order, "MOV_2001" for a treat, "MOV_1001" for a cancellation. */
+  /** None for a normal order, else a treat's or a cancellation's movement type id. */
   readonly movementTypeId: string | null;
   readonly orderDiscountAmount: number;
   readonly orderDiscountPercent: number;
@@ -99,19 +99,25 @@ export class OrderState {
 }
 
 /**
- * The value the order holder publishes: an order, or the failure of reading a spoken sentence (under
- * which there is no current order).
+ * The value the order holder publishes: an order, or the failure of reading a spoken sentence with
+ * the order as it was before that sentence (a failed reading never loses the waiter's order).
  */
 export type OrderValue =
   | { readonly kind: "data"; readonly order: OrderState }
-  | { readonly kind: "error"; readonly error: unknown; readonly stack: string | null };
+  | {
+      readonly kind: "error";
+      readonly error: unknown;
+      readonly stack: string | null;
+      readonly order: OrderState;
+    };
 
 export const orderData = (order: OrderState): OrderValue => ({ kind: "data", order });
 
-export function orderError(error: unknown): OrderValue {
+/** A failure, with the order kept. */
+export function orderError(error: unknown, order: OrderState): OrderValue {
   const stack = error instanceof Error && typeof error.stack === "string" ? error.stack : null;
-  return { kind: "error", error, stack };
+  return { kind: "error", error, stack, order };
 }
 
-/** The order of a value, or null under an error. */
-export const orderOf = (value: OrderValue): OrderState | null => (value.kind === "data" ? value.order : null);
+/** The order of a value: the current one, under an error the one kept. */
+export const orderOf = (value: OrderValue): OrderState => value.order;

@@ -34,6 +34,8 @@ export interface PricelistImportDeps extends CatalogImportStores {
    */
   transaction?: CatalogTransaction;
   log: ComponentLog;
+  /** Runs after an import that wrote its rows (the catalog's lookup index is built again in the background). */
+  onImported?: () => void;
 }
 
 export type ImportResult = {
@@ -120,8 +122,11 @@ export class PricelistImportService {
     try {
       const elements = readElements(pricelist);
       const run = (stores: CatalogImportStores) => this._write(stores, deleteExisting, elements);
-      if (this._deps.transaction) return await this._deps.transaction(run);
-      return await this._withSnapshot(run);
+      const result = this._deps.transaction
+        ? await this._deps.transaction(run)
+        : await this._withSnapshot(run);
+      this._deps.onImported?.();
+      return result;
     } catch (e) {
       this._deps.log(`Import error: ${errorText(e)}`);
       throw e;

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { CatalogItem, OrderItem, type Product } from "../domain";
+import {
+  CatalogItem,
+  OrderItem,
+  cancellationMovementTypeId,
+  treatMovementTypeId,
+  type Product,
+} from "../domain";
 import { GreekOrderParser } from "../voice";
 import { MemoryCatalog, catalogItems, extras, loadedProducts, modifiers } from "../voice/testCatalog";
 import { OrderController } from "./OrderController";
@@ -28,9 +34,9 @@ describe("spoken commands on the order", () => {
     ["φιλοδώρημα 0", { kind: "tip", amount: 0 }],
     ["tip 5%", { kind: "tip", amount: 5 }],
     ["Φιλοδωρημα 3 ευρώ και ακύρωση", { kind: "tip", amount: 3 }],
-    ["κέρασε δύο καφέδες", { kind: "movementType", movementTypeId: "MOV_2001" }],
-    ["on the house", { kind: "movementType", movementTypeId: "MOV_2001" }],
-    ["ακύρωση", { kind: "movementType", movementTypeId: "MOV_1001" }],
+    ["κέρασε δύο καφέδες", { kind: "movementType", movementTypeId: treatMovementTypeId }],
+    ["on the house", { kind: "movementType", movementTypeId: treatMovementTypeId }],
+    ["ακύρωση", { kind: "movementType", movementTypeId: cancellationMovementTypeId }],
     ["κανονική παραγγελία", { kind: "movementType", movementTypeId: null }],
     ["δύο καφέδες για την παραγγελία", { kind: "movementType", movementTypeId: null }],
   ])("%s", async (text, change) => {
@@ -53,7 +59,7 @@ describe("an order of products", () => {
 
   it("learns a product that only the catalog has, and finds it among the products next time", async () => {
     const { r, products, catalog } = reader();
-    const change = await r.read("δύο κουλούρια");
+    const change = await r.read("δύο κουλούρι σουσαμένια");
     expect(change).toMatchObject({ kind: "lines", warnings: [] });
     if (change.kind !== "lines") return;
     expect(change.lines.map((l) => [l.productId, l.productName, l.lineTotal])).toEqual([
@@ -151,7 +157,7 @@ describe("a sentence read into the current order through the controller", () => 
     await c.parseFromUtterance("βάλε φιλοδώρημα 2,50 €");
     expect(c.currentOrder!.tipAmount).toBe(2.5);
     await c.parseFromUtterance("ακύρωση");
-    expect(c.currentOrder!.movementTypeId).toBe("MOV_1001");
+    expect(c.currentOrder!.movementTypeId).toBe(cancellationMovementTypeId);
     await c.parseFromUtterance("κανονική παραγγελία");
     const after = c.currentOrder!;
     expect(after.movementTypeId).toBeNull();

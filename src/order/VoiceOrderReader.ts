@@ -2,16 +2,20 @@
 // a return to a normal order, or lines found by the Greek order reader, each with its product found
 // (or learned from the catalog) and priced. The order controller applies the change it answers.
 
-import type { CatalogItem, Extra, Modifier, OrderItem } from "../domain";
+import {
+  cancellationMovementTypeId,
+  treatMovementTypeId,
+  type CatalogItem,
+  type Extra,
+  type Modifier,
+  type OrderItem,
+} from "../domain";
 import type { Product } from "../domain";
 import type { ComponentLog } from "../platform/log";
 import { productFromCatalogItem as catalogProduct } from "./catalogProduct";
 import type { UtteranceReading } from "./OrderController";
 import type { OrderState } from "./OrderState";
 import { GreekOrderParser, normalizeGreek, type CatalogLookup } from "../voice";
-
-export const treatMovementType = "MOV_2001";
-export const cancellationMovementType = "MOV_1001";
 
 /** What a sentence does to the order. */
 export type SpokenOrderChange =
@@ -114,11 +118,11 @@ export class VoiceOrderReader {
   }
 
   static _parseTreatCommand(text: string): string | null {
-    return holdsAny(text, treatWords) ? treatMovementType : null;
+    return holdsAny(text, treatWords) ? treatMovementTypeId : null;
   }
 
   static _parseCancellationCommand(text: string): string | null {
-    return holdsAny(text, cancellationWords) ? cancellationMovementType : null;
+    return holdsAny(text, cancellationWords) ? cancellationMovementTypeId : null;
   }
 
   static _isResetToOrderCommand(text: string): boolean {

@@ -28,6 +28,21 @@ const coffeeWords = new Set([
 ]);
 const lastWords = new Set(["τελευταιο", "τελευταια", "τελευταιοσ", "τελευταιου", "last"]);
 const allWords = new Set(["ολα", "ολουσ", "ολεσ", "all", "everything"]);
+/** Words that name the whole table or bill, no product: «στο τραπέζι», «σε όλο το τραπέζι», «στο λογαριασμό». */
+const wholeOrderWords = new Set([
+  "τραπεζι",
+  "τραπεζιου",
+  "λογαριασμο",
+  "λογαριασμοσ",
+  "λογαριασμου",
+  "ολο",
+  "ολη",
+  "ολοκληρο",
+  "ολοκληρη",
+  "table",
+  "bill",
+  "whole",
+]);
 /** Words between the discount and a product name: «στην κόλα», «για τον φραπέ», «on the cola». */
 const fillerWords = new Set([
   "σε",
@@ -65,7 +80,8 @@ export const normalizeSentence = (text: string): string => normalizeGreek(text.t
 
 /**
  * The target of a line discount from the words of the sentence: coffee, last or all as whole words;
- * else the product named after the discount itself; else every line (none for an order discount).
+ * else the product named after the discount itself; else (the table, the bill, nothing named) every
+ * line (none for an order discount).
  */
 function readTarget(normalized: string, rest: string, isOrderLevel: boolean): DiscountTarget | null {
   const all = words(normalized);
@@ -77,8 +93,10 @@ function readTarget(normalized: string, rest: string, isOrderLevel: boolean): Di
   // «παρακαλώ» does not.
   const named = words(rest);
   if (named.length === 0 || !fillerWords.has(named[0])) return "all";
+  // «σε όλο το τραπέζι» speaks of every line, as a sentence without a target does.
+  if (named.every((w) => fillerWords.has(w) || wholeOrderWords.has(w))) return "all";
   while (named.length > 0 && fillerWords.has(named[0])) named.shift();
-  return named.length > 0 ? { product: named.join(" ") } : "all";
+  return { product: named.join(" ") };
 }
 
 const readNumber = (text: string): number => Number(text.replace(",", "."));

@@ -3,6 +3,7 @@
 // `CentralApiService` only in the online mode). Spoken sentences reach the controller through the
 // reading of ./VoiceOrderReader.ts.
 
+import { isAbortError } from "../base/abort";
 import { DisposableStore } from "../base/disposable";
 import type { ServiceModule, ServiceRegistry } from "../base/services";
 import { CentralApiService } from "../cluster/CentralApiService";
@@ -12,6 +13,7 @@ import { DiscountsDao } from "../db/DiscountsDao";
 import { ExtrasDao } from "../db/ExtrasDao";
 import { ModifiersDao } from "../db/ModifiersDao";
 import { TablesDao } from "../db/TablesDao";
+import { errorText } from "../platform/log";
 import type { Platform } from "../platform/platform";
 import { BACKEND_BASE_URL_KEY } from "../shell/settingsKeys";
 import type { SettingsModule } from "../shell/settingsModule";
@@ -37,9 +39,10 @@ export class OrderModule implements ServiceModule {
   readonly engine: OrderEngine;
   readonly allergens: AllergenService;
   private readonly _owned = new DisposableStore();
+  private readonly _stopped = new AbortController();
 
-  constructor(deps: OrderModuleDeps) {
-    const { platform, db, settings } = deps;
+  constructor(private readonly _deps: OrderModuleDeps) {
+    const { platform, db, settings } = _deps;
     const log = platform.log;
     this.repositories = this._owned.add(
       new CatalogRepositories({
@@ -70,6 +73,17 @@ export class OrderModule implements ServiceModule {
     this.allergens = new AllergenService(platform.preferences);
   }
 
+  /**
+   * Builds the catalog's lookup index in the background, so that the first scan, search or spoken
+   * order after a start or an import answers as fast as the later ones. Ends with the module.
+   */
+  warmCatalogIndex(): void {
+    const log = this._deps.platform.log;
+    void new CatalogDao(this._deps.db).warmIndex(this._stopped.signal).catch((error: unknown) => {
+      if (!isAbortError(error)) log.log("CatalogDao", `Index warm-up failed: ${errorText(error)}`);
+    });
+  }
+
   provide(registry: ServiceRegistry): void {
     registry
       .provide(keys.OrderEngineKey, this.engine)
@@ -79,6 +93,7 @@ export class OrderModule implements ServiceModule {
   }
 
   dispose(): Promise<void> {
+    this._stopped.abort();
     return this._owned.dispose();
   }
 }

@@ -59,3 +59,20 @@ export function sleepOn(clock: Pick<Clock, "setTimeout">, ms: number, signal?: A
     signal?.addEventListener("abort", onAbort, { once: true });
   });
 }
+
+/**
+ * Lets whatever waits on the page's one thread (input, painting, answers of the host) run before the
+ * caller goes on: long work on the thread calls it between slices. It waits for no time, so it needs
+ * no clock (and a test's fake clock does not hold it up).
+ */
+export function yieldToEventLoop(): Promise<void> {
+  if (typeof MessageChannel !== "function") return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}

@@ -104,5 +104,11 @@ for (let i = 1; ; i++) {
     }
     expect(last).toBeGreaterThan(0);
     expect(fs.readdirSync(dir).filter((n) => n.endsWith(".json"))).toEqual(["preferences.json"]);
+    // What a killed writer left behind goes when the preferences are next loaded.
+    fs.writeFileSync(path.join(dir, ".preferences.json.0123456789ab.tmp"), "{}");
+    fs.writeFileSync(path.join(dir, ".other.json.0123456789ab.tmp"), "{}");
+    const reloaded = await createPreferencesStore(new FilePreferencesBackend(file));
+    expect(reloaded.getInt("n")).toBe(last);
+    expect(fs.readdirSync(dir).filter((n) => n.endsWith(".tmp"))).toEqual([".other.json.0123456789ab.tmp"]);
   });
 });

@@ -101,6 +101,13 @@ describe("spoken orders on the seeded catalog", () => {
       [["PIZZA001", "Μαργαρίτα", 1, {}, []]],
       ['Δεν αναγνωρίστηκε προϊόν στο: "ένα σουβλάκι"'],
     ],
+    // short words are no product: «με» is not the start of «Μεγάλη», «σε» not the end of «άισε»
+    [
+      "δύο φραπέ και ένα με γάλα",
+      [["FRAPPE001", "Frappe", 2, { sugar: "white", milk: "reg" }, []]],
+      ['Δεν αναγνωρίστηκε προϊόν στο: "ένα με γάλα"'],
+    ],
+    ["ένα σε ποτήρι", [], ['Δεν αναγνωρίστηκε προϊόν στο: "ένα σε ποτήρι"']],
   ])("%s: an unknown product is a warning", async (text, expected, errors) => {
     const result = await parse(text);
     expect(lines(result)).toEqual(expected);

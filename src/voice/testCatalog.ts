@@ -1,8 +1,8 @@
 // A small café catalog for the voice tests, after the examples the order reader is built around.
 
 import { CatalogItem, Category, Extra, Modifier, ModifierOption, Product } from "../domain";
-import { normalizeGreek } from "./greekText";
 import type { CatalogLookup } from "./MatchIndex";
+import { catalogEntry, matchesSynonym, synonymQuery } from "../db/catalogIndex";
 
 const option = (code: string, label: string, extra: { isDefault?: boolean; synonyms?: string[] } = {}) =>
   new ModifierOption({ code, label, ...extra });
@@ -169,16 +169,8 @@ export class MemoryCatalog implements CatalogLookup {
 
   async findBySynonym(text: string): Promise<CatalogItem | null> {
     this.synonymQueries.push(text);
-    const q = text.toLowerCase().trim();
-    const qn = normalizeGreek(text);
-    const fits = (a: string, an: string) =>
-      a === q || an === qn || q.includes(a) || a.includes(q) || qn.includes(an) || an.includes(qn);
-    for (const item of this.items) {
-      if (fits(item.name.toLowerCase(), normalizeGreek(item.name))) return item;
-      for (const s of item.synonyms) {
-        if (s.trim() !== "" && fits(s.toLowerCase().trim(), normalizeGreek(s))) return item;
-      }
-    }
-    return null;
+    const query = synonymQuery(text);
+    if (query === null) return null;
+    return this.items.find((item, i) => matchesSynonym(catalogEntry(i, item), query)) ?? null;
   }
 }

@@ -1,12 +1,14 @@
 // The one opener of the database files: plain, or encrypted as a whole with SQLCipher and the stored
-// database password, as the "encryption_enabled" preference says at the moment of opening.
+// database password, as the "encryption_enabled" preference says at the moment of opening. Only the
+// files that the encryption migration encrypts are opened with the password; the others stay plain
+// by design and never wait for the key store.
 
 import type { Clock } from "../../platform/clock";
 import { errorText, type ComponentLog, type Logger } from "../../platform/log";
 import type { PreferencesStore } from "../../platform/preferences";
 import type { OpenDatabaseOptions, SqlDatabase, SqlDatabaseFactory, SqlExecutor } from "../../platform/sql";
 import type { SecureStorageService } from "../SecureStorageService";
-import { ENCRYPTION_ENABLED_KEY, type DatabaseOptions } from "./config";
+import { ENCRYPTION_ENABLED_KEY, MIGRATION_FILES, type DatabaseOptions } from "./config";
 
 export type CreateStep = (db: SqlExecutor, version: number) => Promise<void>;
 export type UpgradeStep = (db: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
@@ -19,6 +21,8 @@ export class DatabasePasswordUnavailableError extends Error {
     this.name = "DatabasePasswordUnavailableError";
   }
 }
+
+const ENCRYPTED_FILES: ReadonlySet<string> = new Set(MIGRATION_FILES);
 
 export class EncryptedDatabaseHelper {
   private readonly _log: ComponentLog;
@@ -67,13 +71,63 @@ export class EncryptedDatabaseHelper {
       return db;
     }
 
-    const password = await this._getDatabasePassword();
+    if (!ENCRYPTED_FILES.has(name)) return this._openPlainByDesign(name, path, steps);
+
+    let password: string;
+    try {
+      password = await this._getDatabasePassword();
+    } catch (e) {
+      // No key: a plain file still opens plain, but nothing is created or opened with a guessed key.
+      if (!(await this._exists(path))) throw e;
+      try {
+        const db = await this._sql.openDatabase(path, steps);
+        this._log(`✓ Database opened in unencrypted mode (no password): ${name}`);
+        return db;
+      } catch {
+        throw e;
+      }
+    }
+    return this._openEncrypted(name, path, steps, password, true);
+  }
+
+  /** A file outside the migration's list: plain, or encrypted by an earlier version of the system. */
+  private async _openPlainByDesign(
+    name: string,
+    path: string,
+    steps: OpenDatabaseOptions,
+  ): Promise<SqlDatabase> {
+    this._log(`Opening database (plain by design): ${name}`);
+    const existed = await this._exists(path);
+    try {
+      const db = await this._sql.openDatabase(path, steps);
+      this._log(`✓ Database opened: ${name} (unencrypted)`);
+      return db;
+    } catch (plainError) {
+      if (!existed) throw plainError;
+      this._log(`✗ Plain opening failed, trying the database password: ${name}: ${errorText(plainError)}`);
+      try {
+        return await this._openEncrypted(name, path, steps, await this._getDatabasePassword(), false);
+      } catch {
+        throw plainError;
+      }
+    }
+  }
+
+  private async _openEncrypted(
+    name: string,
+    path: string,
+    steps: OpenDatabaseOptions,
+    password: string,
+    plainFallback: boolean,
+  ): Promise<SqlDatabase> {
     this._log(`Opening database (encrypted mode): ${name}`);
+    let lastError: unknown;
     try {
       const db = await this._sql.openDatabase(path, { ...steps, password });
       this._log(`✓ Database opened successfully: ${name} (encrypted with AES-256)`);
       return db;
     } catch (e) {
+      lastError = e;
       this._log(`✗ Error opening encrypted database ${name}: ${errorText(e)}`);
     }
 
@@ -88,6 +142,7 @@ export class EncryptedDatabaseHelper {
         // not encrypted with it either: try plain below
       }
     }
+    if (!plainFallback) throw lastError;
 
     this._log("Attempting fallback to unencrypted mode...");
     try {

@@ -25,3 +25,32 @@ export const DEFAULT_DATABASE_OPTIONS: Readonly<DatabaseOptions> = Object.freeze
 
 /** Preference that switches the opener to SQLCipher; written by the encryption migration. */
 export const ENCRYPTION_ENABLED_KEY = "encryption_enabled";
+
+/**
+ * The files that the encryption migration encrypts, in its order; with encryption on, the opener
+ * opens and creates these with the database password. Every other file stays plain by design and is
+ * opened without the key store.
+ */
+export const MIGRATION_FILES: readonly string[] = Object.freeze([
+  "waiters.db",
+  "categories.db",
+  "catalog.db",
+  "modifiers.db",
+  "extras.db",
+  "tables.db",
+  "orders.db",
+  "cash_register.db",
+  "shift_closings.db",
+  "waiter_login_logs.db",
+  "cash_transactions.db",
+  "floor_plans.db",
+  "ai_call_logs.db",
+  "terms_acceptance.db",
+  "printer_settings.db",
+  "printers.db",
+  "vat_rates.db",
+  "allergens.db",
+  "custom_languages.db",
+  "custom_translations.db",
+  "movement_types.db",
+]);

@@ -54,52 +54,56 @@ describe("opener", () => {
   it("opens plain while encryption is off", async () => {
     const t = terminal();
     const calls: string[] = [];
-    const db = await t.ctx.connection(spec("ADao", "a.db", 3, calls));
+    const db = await t.ctx.connection(spec("ADao", "orders.db", 3, calls));
     expect(db.isOpen).toBe(true);
     expect(calls).toEqual(["ADao.create(3)", "ADao.afterOpen"]);
-    expect(t.lines).toContain("[EncryptedDB] ✓ Database opened: a.db (unencrypted - migration pending)");
+    expect(t.lines).toContain("[EncryptedDB] ✓ Database opened: orders.db (unencrypted - migration pending)");
     await db.close();
-    expect(await userVersion(t, "a.db")).toBe(3);
+    expect(await userVersion(t, "orders.db")).toBe(3);
   });
 
   it("creates real SQLCipher files with the stored password when encryption is on", async () => {
     const t = terminal();
     await t.prefs.setBool(ENCRYPTION_ENABLED_KEY, true);
-    const db = await t.ctx.connection(spec("ADao", "a.db", 2, []));
+    const db = await t.ctx.connection(spec("ADao", "orders.db", 2, []));
     await db.insert("adao", { id: "x" });
     await db.close();
     const password = t.secure.values.get("database_password")!;
     expect(password).toMatch(/^[A-Za-z0-9!@#$%^&*()]{32}$/);
-    await expect(t.raw("a.db")).rejects.toThrow(/not a database/);
-    const enc = await t.raw("a.db", password);
+    await expect(t.raw("orders.db")).rejects.toThrow(/not a database/);
+    const enc = await t.raw("orders.db", password);
     expect(await enc.query("adao")).toEqual([{ id: "x" }]);
     await enc.close();
-    expect(t.lines).toContain("[EncryptedDB] ✓ Database opened successfully: a.db (encrypted with AES-256)");
+    expect(t.lines).toContain(
+      "[EncryptedDB] ✓ Database opened successfully: orders.db (encrypted with AES-256)",
+    );
   });
 
   it("keeps a plain file working plain when encryption is on", async () => {
     const t = terminal();
-    const fixture = await t.raw("a.db");
+    const fixture = await t.raw("orders.db");
     await fixture.execute("CREATE TABLE adao (id TEXT PRIMARY KEY)");
     await fixture.execute("INSERT INTO adao VALUES ('old')");
     await fixture.setVersion(2);
     await fixture.close();
     await t.prefs.setBool(ENCRYPTION_ENABLED_KEY, true);
-    const db = await t.ctx.connection(spec("ADao", "a.db", 2, []));
+    const db = await t.ctx.connection(spec("ADao", "orders.db", 2, []));
     expect(await db.query("adao")).toEqual([{ id: "old" }]);
-    expect(t.lines).toContain("[EncryptedDB] ✓ Database opened in unencrypted mode (fallback): a.db");
+    expect(t.lines).toContain("[EncryptedDB] ✓ Database opened in unencrypted mode (fallback): orders.db");
   });
 
   it("opens a file encrypted with the configured fallback password", async () => {
     const t = terminal();
-    const fixture = await t.raw("a.db", DEFAULT_DATABASE_OPTIONS.fallbackPassword);
+    const fixture = await t.raw("orders.db", DEFAULT_DATABASE_OPTIONS.fallbackPassword);
     await fixture.execute("CREATE TABLE adao (id TEXT PRIMARY KEY)");
     await fixture.setVersion(1);
     await fixture.close();
     await t.prefs.setBool(ENCRYPTION_ENABLED_KEY, true);
-    const db = await t.ctx.connection(spec("ADao", "a.db", 1, []));
+    const db = await t.ctx.connection(spec("ADao", "orders.db", 1, []));
     expect(await db.query("adao")).toEqual([]);
-    expect(t.lines).toContain("[EncryptedDB] ✓ Database opened with the configured fallback password: a.db");
+    expect(t.lines).toContain(
+      "[EncryptedDB] ✓ Database opened with the configured fallback password: orders.db",
+    );
   });
 
   it("retries a failing key store and never caches the fallback password", async () => {
@@ -107,10 +111,10 @@ describe("opener", () => {
     await t.prefs.setBool(ENCRYPTION_ENABLED_KEY, true);
     t.secure.values.set("database_password", "the-real-password");
     t.secure.failures = 1;
-    const db = await t.ctx.connection(spec("ADao", "a.db", 1, []));
+    const db = await t.ctx.connection(spec("ADao", "orders.db", 1, []));
     await db.close();
     expect(t.clock.sleeps).toEqual([DEFAULT_DATABASE_OPTIONS.passwordRetryDelayMs]);
-    (await t.raw("a.db", "the-real-password")).close();
+    (await t.raw("orders.db", "the-real-password")).close();
     expect(t.lines.some((l) => l.includes("the-real-password"))).toBe(false);
   });
 
@@ -119,13 +123,59 @@ describe("opener", () => {
     await t.prefs.setBool(ENCRYPTION_ENABLED_KEY, true);
     t.secure.values.set("database_password", "the-real-password");
     t.secure.failing = true;
-    const s = spec("ADao", "a.db", 1, []);
+    const s = spec("ADao", "orders.db", 1, []);
     await expect(t.ctx.connection(s)).rejects.toBeInstanceOf(DatabasePasswordUnavailableError);
-    expect(await t.sql.databaseExists(t.sql.pathOf("a.db"))).toBe(false);
+    expect(await t.sql.databaseExists(t.sql.pathOf("orders.db"))).toBe(false);
     t.secure.failing = false;
     const db = await t.ctx.connection(s);
     await db.close();
-    (await t.raw("a.db", "the-real-password")).close();
+    (await t.raw("orders.db", "the-real-password")).close();
+  });
+
+  it("never asks the key store for a file that stays plain, and creates such a file plain", async () => {
+    const t = terminal();
+    const fixture = await t.raw("discounts.db");
+    await fixture.execute("CREATE TABLE ddao (id TEXT PRIMARY KEY)");
+    await fixture.execute("INSERT INTO ddao VALUES ('old')");
+    await fixture.setVersion(1);
+    await fixture.close();
+    await t.prefs.setBool(ENCRYPTION_ENABLED_KEY, true);
+    t.secure.failing = true;
+    const existing = await t.ctx.connection(spec("DDao", "discounts.db", 1, []));
+    expect(await existing.query("ddao")).toEqual([{ id: "old" }]);
+    const created = await t.ctx.connection(spec("HDao", "hotel_customers.db", 1, []));
+    await created.insert("hdao", { id: "new" });
+    await created.close();
+    expect(t.secure.calls).toBe(0);
+    expect(await (await t.raw("hotel_customers.db")).query("hdao")).toEqual([{ id: "new" }]);
+  });
+
+  it("opens a file that stays plain but was encrypted earlier, with the stored password", async () => {
+    const t = terminal();
+    t.secure.values.set("database_password", "the-real-password");
+    const fixture = await t.raw("ingredients.db", "the-real-password");
+    await fixture.execute("CREATE TABLE idao (id TEXT PRIMARY KEY)");
+    await fixture.setVersion(1);
+    await fixture.close();
+    await t.prefs.setBool(ENCRYPTION_ENABLED_KEY, true);
+    const db = await t.ctx.connection(spec("IDao", "ingredients.db", 1, []));
+    expect(await db.query("idao")).toEqual([]);
+  });
+
+  it("with the key store failing, keeps a plain file of the encrypted list working and creates none", async () => {
+    const t = terminal();
+    const fixture = await t.raw("waiters.db");
+    await fixture.execute("CREATE TABLE wdao (id TEXT PRIMARY KEY)");
+    await fixture.setVersion(1);
+    await fixture.close();
+    await t.prefs.setBool(ENCRYPTION_ENABLED_KEY, true);
+    t.secure.failing = true;
+    const db = await t.ctx.connection(spec("WDao", "waiters.db", 1, []));
+    expect(await db.query("wdao")).toEqual([]);
+    await expect(t.ctx.connection(spec("ODao", "orders.db", 1, []))).rejects.toBeInstanceOf(
+      DatabasePasswordUnavailableError,
+    );
+    expect(await t.sql.databaseExists(t.sql.pathOf("orders.db"))).toBe(false);
   });
 
   it("treats a failing preferences store as plain mode", async () => {

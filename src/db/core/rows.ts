@@ -6,6 +6,7 @@ import { DateTime } from "../../domain/datetime";
 import { parseJson, writeJson, type JsonValue } from "../../domain/json";
 import { typeError } from "../../domain/model";
 import {
+  isSafeIntegerValue,
   joinBar,
   rowBarList,
   rowFlag,
@@ -20,10 +21,6 @@ import type { SqlValue } from "../../platform/sql";
 
 export { joinBar, rowBarList, rowFlag, rowInt, rowOptReal, rowOptText, rowReal, rowText, type Row };
 
-function isInteger(v: unknown): v is number | bigint {
-  return typeof v === "bigint" || (typeof v === "number" && Number.isInteger(v));
-}
-
 /** A flag written as 1 or 0. */
 export function toFlag(b: boolean): 0 | 1 {
   return b ? 1 : 0;
@@ -37,7 +34,7 @@ export function isOne(v: unknown): boolean {
 /** A column that must hold an integer. */
 export function rowReqInt(row: Row, col: string, where: string): number {
   const v = row[col];
-  if (!isInteger(v)) throw typeError(`${where} "${col}"`, "an integer", v ?? null);
+  if (!isSafeIntegerValue(v)) throw typeError(`${where} "${col}"`, "an integer", v ?? null);
   return Number(v);
 }
 

@@ -1,6 +1,8 @@
 // Built-in rows of the catalog files: the demonstration products of a new catalog, the categories,
 // modifiers, extras, discounts, VAT rates and movement types a new terminal starts with.
 
+import { cancellationMovementTypeId, orderMovementTypeId, treatMovementTypeId } from "../../domain/catalog";
+
 /** A demonstration product: code, name, VAT fraction, price, synonyms, modifier codes, extra codes. */
 export interface DemoProduct {
   code: string;
@@ -340,7 +342,7 @@ export const DEFAULT_MOVEMENT_TYPES: readonly {
   notes: string;
 }[] = Object.freeze([
   {
-    id: "MOV_001",
+    id: orderMovementTypeId,
     code: 1,
     name: "Παραγγελία",
     description: "Κανονική παραγγελία",
@@ -348,7 +350,7 @@ export const DEFAULT_MOVEMENT_TYPES: readonly {
     notes: "Προεπιλεγμένος τύπος για νέες παραγγελίες",
   },
   {
-    id: "MOV_1001",
+    id: cancellationMovementTypeId,
     code: 1001,
     name: "Ακύρωση",
     description: "Ακύρωση παραγγελίας",
@@ -356,7 +358,7 @@ export const DEFAULT_MOVEMENT_TYPES: readonly {
     notes: "Χρησιμοποιείται για ακυρώσεις παραγγελιών",
   },
   {
-    id: "MOV_2001",
+    id: treatMovementTypeId,
     code: 2001,
     name: "Κέρασμα",
     description: "Κερασμένη παραγγελία",

@@ -1,10 +1,13 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { fromPlain, type CatalogItem, type JsonObject } from "../../domain";
+import { CatalogItem, fromPlain, type JsonObject } from "../../domain";
 import { NodeHttpClient, NodeHttpServerFactory } from "../../platform/node/http";
 import { ValueNotifier } from "../../base/notifier";
 import type { OperationMode } from "../../shell/settingsTypes";
 import { CentralApiService } from "../../cluster/CentralApiService";
 import { FakeCentralBackend, json } from "../../../tools/fake-backend/centralBackend";
+import { CatalogDao } from "../../db/CatalogDao";
+import { useTestTerminals } from "../../db/core/testing";
+import { DEMO_PRODUCTS } from "../../db/seeds/catalog";
 import {
   CatalogRepositories,
   LocalCatalogRepository,
@@ -14,6 +17,7 @@ import {
 
 const factory = new NodeHttpServerFactory();
 afterAll(() => factory.closeAll());
+const terminal = useTestTerminals();
 
 class MemoryCatalogDao {
   items: CatalogItem[] = [];
@@ -29,6 +33,10 @@ class MemoryCatalogDao {
   async updateItem(item: CatalogItem) {
     this.items = this.items.map((i) => (i.code === item.code ? item : i));
   }
+  async isUntouchedDemonstration() {
+    return false;
+  }
+  async removeUntouchedDemonstration() {}
 }
 
 async function online(reply: string, priceListId: string | null) {
@@ -69,6 +77,30 @@ describe("catalog repositories", () => {
     expect(dao.items.find((i) => i.code === "b")?.allergenCodes).toEqual(["gluten", "eggs"]);
     expect(lines).toContain("[RemoteCatalogRepository] Synced 2 items from server");
     await repos.catalogRepository.getAllItems();
+    expect(backend.requests).toHaveLength(1);
+  });
+
+  it("a fresh terminal in online mode replaces the untouched demonstration catalog (real files)", async () => {
+    const backend = await FakeCentralBackend.start(factory);
+    backend.reply("GET", "/catalog", json(200, '[{"code":"c1","name":"Κεντρικός καφές","price":2.2}]'));
+    const api = new CentralApiService({
+      http: new NodeHttpClient(),
+      baseUrl: backend.baseUrl,
+      secureStorage: { read: async () => "t" },
+      log: () => undefined,
+    });
+    const fresh = new CatalogDao(terminal().ctx);
+    expect(await fresh.getAllItems()).toHaveLength(DEMO_PRODUCTS.length);
+    const repository = new RemoteCatalogRepository(api, fresh, null, () => undefined);
+    expect((await repository.getAllItems()).map((i) => i.code)).toEqual(["c1"]);
+    expect(backend.requests).toHaveLength(1);
+
+    // A demonstration catalog that someone changed is the store's own: it is read locally.
+    const used = new CatalogDao(terminal().ctx);
+    const [first] = await used.getAllItems();
+    await used.updateItem(new CatalogItem({ ...first, price: first.price + 1 }));
+    const local = await new RemoteCatalogRepository(api, used, null, () => undefined).getAllItems();
+    expect(local).toHaveLength(DEMO_PRODUCTS.length);
     expect(backend.requests).toHaveLength(1);
   });
 

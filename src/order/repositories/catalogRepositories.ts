@@ -9,6 +9,7 @@ import {
   isJsonNumber,
   isJsonObject,
   jsonKind,
+  safeIntOf,
   type JsonObject,
   type JsonValue,
 } from "../../domain";
@@ -90,7 +91,7 @@ function member<T>(
 
 const asText = (v: JsonValue) => (typeof v === "string" ? v : undefined);
 const asNumber = (v: JsonValue) => (isJsonNumber(v) ? v.value : undefined);
-const asInt = (v: JsonValue) => (isJsonNumber(v) && v.isInt ? v.value : undefined);
+const asInt = (v: JsonValue) => safeIntOf(v);
 const asBool = (v: JsonValue) => (typeof v === "boolean" ? v : undefined);
 
 function scalarText(v: JsonValue): string {
@@ -149,20 +150,39 @@ export function _catalogItemFromJson(json: JsonObject): CatalogItem {
   });
 }
 
+/** What the remote catalog does with the local one. */
+export type RemoteCatalogStore = Pick<
+  CatalogStore,
+  | "getAllItems"
+  | "findByCode"
+  | "insertItem"
+  | "updateItem"
+  | "isUntouchedDemonstration"
+  | "removeUntouchedDemonstration"
+>;
+
 export class RemoteCatalogRepository implements CatalogRepository {
   constructor(
     private readonly _api: CatalogListSource,
-    private readonly _dao: Pick<CatalogStore, "getAllItems" | "findByCode" | "insertItem" | "updateItem">,
+    private readonly _dao: RemoteCatalogStore,
     private readonly _priceListId: string | null,
     private readonly _log: ComponentLog,
   ) {}
 
-  /** The local catalog; while it is empty it is first filled from the central interface. */
+  /**
+   * The local catalog; while it holds no product of the store's own it is first filled from the
+   * central interface. A new file holds the demonstration products, which count as none until
+   * someone changes them; once the central catalog is stored, they go.
+   */
   async getAllItems(): Promise<CatalogItem[]> {
     try {
       const local = await this._dao.getAllItems({ includeIngredients: false });
-      if (local.length > 0) return local;
-      await this.syncFromServer();
+      const demonstration = local.length > 0 && (await this._dao.isUntouchedDemonstration());
+      if (local.length > 0 && !demonstration) return local;
+      const synced = await this.syncFromServer();
+      if (demonstration && synced.length > 0) {
+        await this._dao.removeUntouchedDemonstration(new Set(synced.map((i) => i.code)));
+      }
       return await this._dao.getAllItems({ includeIngredients: false });
     } catch (e) {
       this._log(`getAllItems error: ${errorText(e)}`);
@@ -170,7 +190,8 @@ export class RemoteCatalogRepository implements CatalogRepository {
     }
   }
 
-  async syncFromServer(): Promise<void> {
+  /** Stores the central catalog by code (updating the codes stored already); returns its items. */
+  async syncFromServer(): Promise<CatalogItem[]> {
     try {
       const query = this._priceListId ? { price_list_id: this._priceListId } : null;
       const items = await this._api.getList(_catalogItemFromJson, query);
@@ -179,6 +200,7 @@ export class RemoteCatalogRepository implements CatalogRepository {
         else await this._dao.insertItem(item);
       }
       this._log(`Synced ${items.length} items from server`);
+      return items;
     } catch (e) {
       this._log(`syncFromServer error: ${errorText(e)}`);
       throw e;
@@ -192,7 +214,7 @@ export interface CatalogRepositoriesDeps {
   /** The central interface client, read once when the first remote repository is built. */
   centralApi: () => CatalogListSource;
   /** New data-access objects for each build. */
-  newCatalogDao: () => Pick<CatalogStore, "getAllItems" | "findByCode" | "insertItem" | "updateItem">;
+  newCatalogDao: () => RemoteCatalogStore;
   newExtrasDao: () => ExtrasSource;
   newModifiersDao: () => ModifiersSource;
   newTablesDao: () => Pick<TablesSource, "getActiveTables" | "getActiveZones">;

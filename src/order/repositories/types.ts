@@ -37,6 +37,10 @@ export interface CatalogStore {
   insertItem(item: CatalogItem): Promise<unknown>;
   updateItem(item: CatalogItem): Promise<unknown>;
   deleteItem(code: string): Promise<unknown>;
+  /** Whether the catalog holds only the demonstration products, as the seed wrote them. */
+  isUntouchedDemonstration(): Promise<boolean>;
+  /** Deletes those demonstration products still as seeded, except the codes in `keep`. */
+  removeUntouchedDemonstration(keep: ReadonlySet<string>): Promise<void>;
 }
 
 export interface CategoriesStore {

@@ -87,4 +87,15 @@ describe("FileSecureStore", () => {
     await again.deleteAll();
     expect(await new FileSecureStore(dir).read("database_password")).toBeUndefined();
   });
+
+  it("deletes the copies that killed writers left behind when it first loads", async () => {
+    const dir = path.join(data, "secure");
+    await new FileSecureStore(dir).write("database_password", "pw");
+    const stale = [".secure-store.json.0123456789ab.tmp", ".secure-store.json.ba9876543210.tmp"];
+    for (const name of stale) fs.writeFileSync(path.join(dir, name), '{"old_token":"leaked"}');
+    fs.writeFileSync(path.join(dir, "notes.tmp"), "kept");
+    const store = new FileSecureStore(dir);
+    expect(await store.read("database_password")).toBe("pw");
+    expect(fs.readdirSync(dir).sort()).toEqual(["notes.tmp", "secure-store.json"]);
+  });
 });

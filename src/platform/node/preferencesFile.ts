@@ -1,7 +1,7 @@
 import fs from "node:fs/promises";
 import type { ComponentLog } from "../log";
 import type { PreferencesBackend } from "../preferences";
-import { writeFileAtomic } from "./atomicFile";
+import { removeStaleTemporaries, writeFileAtomic } from "./atomicFile";
 
 type PreferencesDocument = Awaited<ReturnType<PreferencesBackend["read"]>>;
 
@@ -12,7 +12,14 @@ export class FilePreferencesBackend implements PreferencesBackend {
     private readonly _log?: ComponentLog,
   ) {}
 
+  private _cleared = false;
+
   async read(): Promise<PreferencesDocument> {
+    if (!this._cleared) {
+      // The first read comes before this backend's first write.
+      await removeStaleTemporaries(this._file);
+      this._cleared = true;
+    }
     let text: string;
     try {
       text = await fs.readFile(this._file, "utf8");

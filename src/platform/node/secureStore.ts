@@ -2,7 +2,7 @@ import fs from "node:fs/promises";
 import nodePath from "node:path";
 import type { SecureStore } from "../secureStore";
 import { SerialQueue } from "../../base/serialQueue";
-import { writeFileAtomic } from "./atomicFile";
+import { removeStaleTemporaries, writeFileAtomic } from "./atomicFile";
 
 /**
  * The secure store as one JSON file that only its owner may read (file 0600 in a 0700 directory),
@@ -23,6 +23,8 @@ export class FileSecureStore implements SecureStore {
     if (this._entries) return this._entries;
     await fs.mkdir(this._dir, { recursive: true, mode: 0o700 });
     await fs.chmod(this._dir, 0o700);
+    // Operations run one at a time, so no write of this store is in progress here.
+    await removeStaleTemporaries(this._file);
     let text: string | undefined;
     try {
       text = await fs.readFile(this._file, "utf8");

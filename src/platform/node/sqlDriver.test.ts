@@ -56,6 +56,51 @@ describe("NodeSqlDriver", () => {
     expect(keyed.isOpen).toBe(false);
   });
 
+  it("refuses SQL that names a file, however it is quoted or commented", async () => {
+    const data = path.join(dir, "data");
+    fs.mkdirSync(data);
+    const outside = path.join(dir, "outside.db");
+    const lit = `'${outside}'`;
+    const driver = new NodeSqlDriver({ root: data });
+    const db = await driver.open(path.join(data, "ok.db"), {});
+    await db.exec("CREATE TABLE t (a)");
+    const refused = [
+      `ATTACH DATABASE ${lit} AS x`,
+      `attach ${lit} as x`,
+      `/* note */AtTaCh/**/${lit}AS x`,
+      `-- note\nATTACH ${lit} AS x`,
+      `SELECT 1; ATTACH ${lit} AS x`,
+      `VACUUM INTO ${lit}`,
+      `vacuum main into ${lit}`,
+      `VACUUM "main"/* x */INTO${lit}`,
+      `VACUUM [main] INTO ${lit}`,
+      `PRAGMA temp_store_directory = '${dir}'`,
+      `SELECT 1;ATTACH${lit}AS"x"`,
+    ];
+    for (const sql of refused) {
+      for (const run of [() => db.query(sql), () => db.run(sql), () => db.exec(sql)]) {
+        await expect(run(), sql).rejects.toThrow("Refused SQL");
+      }
+      await expect(db.batch([{ sql }], true), sql).rejects.toThrow("Refused SQL");
+    }
+    expect(fs.existsSync(outside)).toBe(false);
+
+    const allowed = [
+      "SELECT 'ATTACH DATABASE x AS y' AS a",
+      `SELECT 1 AS "attach"`,
+      "SELECT 1 AS [attach]",
+      "SELECT 1 AS `VACUUM INTO`",
+      "SELECT 'it''s ATTACH' AS a -- attach\n",
+      "SELECT 1 /* ATTACH 'x' AS y */",
+      "SELECT 'vacuum' AS a, 'into' AS b",
+      "VACUUM",
+    ];
+    for (const sql of allowed) await expect(db.query(sql), sql).resolves.toBeDefined();
+    await db.exec("VACUUM; INSERT INTO t VALUES (1)");
+    expect(await db.query("SELECT a FROM t")).toEqual([{ a: 1 }]);
+    await db.close();
+  });
+
   it("refuses paths outside its root", async () => {
     const driver = new NodeSqlDriver({ root: dir });
     await (await driver.open(path.join(dir, "ok.db"), {})).close();

@@ -11,6 +11,7 @@ import type {
   SqlValue,
 } from "../sql";
 import { resolveInside } from "./paths";
+import { checkSql } from "./sqlText";
 
 type Db = Database.Database;
 type Statement = Database.Statement<unknown[], unknown>;
@@ -83,6 +84,7 @@ class NodeSqlHandle implements SqlHandle {
     if (statement) {
       this._cache.delete(sql);
     } else {
+      checkSql(sql);
       statement = db.prepare(sql);
       if (this._cache.size >= STATEMENT_CACHE_SIZE) {
         const oldest = this._cache.keys().next().value;
@@ -114,7 +116,9 @@ class NodeSqlHandle implements SqlHandle {
 
   exec(sql: string): Promise<void> {
     return guard(() => {
-      this._open().exec(sql);
+      const db = this._open();
+      checkSql(sql);
+      db.exec(sql);
     });
   }
 
