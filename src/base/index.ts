@@ -3,3 +3,4 @@ export * from "./lazy";
 export * from "./serialQueue";
 export * from "./disposable";
 export * from "./abort";
+export * from "./broadcast";
