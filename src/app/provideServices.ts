@@ -2,6 +2,8 @@
 // file when they are made are provided lazily, so that a screen that never reads one never loads it.
 
 import * as account from "../account/keys";
+import * as cluster from "../cluster/keys";
+import * as venue from "../venue/keys";
 import * as order from "../order/keys";
 import * as printing from "../printing/keys";
 import * as shellKeys from "../shell/keys";
@@ -10,7 +12,7 @@ import type { Terminal } from "./terminal";
 
 export function provideServices(terminal: Terminal): ServiceRegistry {
   const { shell, platform } = terminal;
-  return new ServiceRegistry()
+  const registry = new ServiceRegistry()
     .provide(shellKeys.PlatformKey, platform)
     .provide(shellKeys.DatabaseKey, terminal.db)
     .provide(shellKeys.AppSettingsKey, shell.settings)
@@ -35,4 +37,11 @@ export function provideServices(terminal: Terminal): ServiceRegistry {
     .provide(order.CatalogRepositoriesKey, terminal.orders.repositories)
     .provide(printing.PrintServiceKey, terminal.printing.printService)
     .provide(printing.MultiPrinterServiceKey, terminal.printing.multiPrinter);
+  registry
+    .provide(cluster.SyncApplyServiceKey, terminal.syncApply)
+    .provide(venue.HotelCustomerServiceKey, terminal.hotelCustomers)
+    .provide(venue.HotelPriceListServiceKey, terminal.hotelPriceLists);
+  terminal.kitchen.provide(registry);
+  terminal.orderScreen.provide(registry);
+  return registry;
 }

@@ -13,6 +13,12 @@ import { TablesDao } from "../db/TablesDao";
 import type { ServiceRegistry } from "../ui/services";
 import { provideServices } from "./provideServices";
 import { createOrderServices, createPrinting, type OrderServices, type PrintingServices } from "./services";
+import { SyncApplyService } from "../cluster/SyncApplyService";
+import { HotelCustomersDao } from "../db/HotelCustomersDao";
+import { createKitchenModule, type KitchenModule } from "../kitchen/module";
+import { createOrderScreenModule, type OrderScreenModule } from "../order-screen/module";
+import { HotelCustomerService } from "../venue/HotelCustomerService";
+import { HotelPriceListService } from "../venue/HotelPriceListService";
 
 export interface TerminalOptions {
   /** Runs when the terminal closes, after its own parts (test set-up closes its host facilities here). */
@@ -40,6 +46,14 @@ export class Terminal {
   readonly orders: OrderServices;
   /** Tickets and receipts on the network and built-in printers. */
   readonly printing: PrintingServices;
+  /** Remote changes written locally, by entity kind. */
+  readonly syncApply = new SyncApplyService();
+  readonly hotelCustomers: HotelCustomerService;
+  readonly hotelPriceLists = new HotelPriceListService();
+  /** The kitchen link, waiter side. */
+  readonly kitchen: KitchenModule;
+  /** The order page's state, one per shown page. */
+  readonly orderScreen: OrderScreenModule;
   /** What screens read by key (`useService`); the page root provides it. */
   readonly services: ServiceRegistry;
   private _closed = false;
@@ -65,6 +79,28 @@ export class Terminal {
     });
     this.orders = createOrderServices(platform, this.db, this.shell);
     this.printing = createPrinting(platform, this.db);
+    this.hotelCustomers = new HotelCustomerService(new HotelCustomersDao(this.db), platform.http);
+    this.kitchen = createKitchenModule({ preferences: platform.preferences, log: platform.log });
+    this.orderScreen = createOrderScreenModule({
+      platform,
+      db: this.db,
+      engine: this.orders.engine,
+      currentWaiter: this.shell.currentWaiterProvider,
+      session: this.shell.sessionProvider,
+      restaurantMode: () => this.shell.settings.estiasimodeProvider,
+      language: () => this.shell.languageProvider,
+      localizations: () => this.shell.localizations,
+      auth: () => this.shell.authServiceProvider.value,
+      apiAuth: () => this.shell.apiAuthServiceProvider.value,
+      newConnectivityService: () => this.shell.newConnectivityService(),
+      notifications: this.shell.notificationService,
+      kitchenAmqp: this.kitchen.kitchenAmqp,
+      kitchenConfig: this.kitchen.kitchenConfig,
+      syncApply: this.syncApply,
+      hotelCustomers: this.hotelCustomers,
+      hotelPriceLists: this.hotelPriceLists,
+      notices: this.notices,
+    });
     this.services = provideServices(this);
   }
 
@@ -76,6 +112,9 @@ export class Terminal {
   async close(): Promise<void> {
     if (this._closed) return;
     this._closed = true;
+    this.orderScreen.dispose();
+    this.kitchen.dispose();
+    this.syncApply.close();
     this.orders.repositories.dispose();
     this.dialogs.closeAll();
     this.notices.clear();
