@@ -92,7 +92,7 @@ export function OrderPage({ welcome = null }: { welcome?: string | null }) {
       scrollToBottom: () =>
         requestAnimationFrame(() => {
           const list = listRef.current;
-          if (list && mounted) list.scrollTo({ top: list.scrollHeight, behavior: "smooth" });
+          if (list && mounted) list.scrollTo?.({ top: list.scrollHeight, behavior: "smooth" });
         }),
     };
     const made = factory.newOrderPage(view);
