@@ -16,6 +16,7 @@ import {
   priceListOffer,
   searchMatches,
   tablesByZone,
+  type PriceListOfferRequest,
 } from "./orderDialogs";
 
 const table = (id: string, number: string, zoneId: string, zoneName: string) =>
