@@ -105,6 +105,33 @@ describe("the catalogue pane's filter", () => {
     expect(names()).toEqual(shown);
   });
 
+  it("typing on, back and across categories gives what filtering from scratch gives", async () => {
+    const { model, names } = setUp();
+    await model.loadData();
+    const fresh = (q: string, category: string) =>
+      CATALOG.filter(
+        (i) =>
+          (category === "all" || i.categoryId === category) &&
+          [i.name, ...i.synonyms].some((f) => f.toLowerCase().includes(q.toLowerCase())),
+      ).map((i) => i.name);
+    const steps: [string, string][] = [
+      ["c", "all"],
+      ["ca", "all"],
+      ["cap", "all"],
+      ["capp", "coffee"],
+      ["ca", "coffee"],
+      ["a", "all"],
+      ["νερ", "all"],
+      ["ν", "all"],
+      ["α", "coffee"],
+    ];
+    for (const [q, category] of steps) {
+      model.filterByCategory(category);
+      model.setSearchText(q);
+      expect(names(), `${q} in ${category}`).toEqual(fresh(q, category));
+    }
+  });
+
   it("selecting every category with an empty search shows the loaded list itself", async () => {
     const { model } = setUp();
     await model.loadData();

@@ -71,6 +71,8 @@ function entryOf(item: CatalogItem): Entry {
 
 export class CatalogPanelModel extends Notifier<CatalogPanelState> {
   private _entries: readonly Entry[] = [];
+  /** The last filter and its matches: a query that holds the last one needs to look only at those. */
+  private _last: { q: string; category: string; entries: readonly Entry[] } | null = null;
   /** Counts loads, so that only the latest one started replaces the lists. */
   private _loadSeq = 0;
   private _hotelCustomerId: string | null;
@@ -132,6 +134,7 @@ export class CatalogPanelModel extends Notifier<CatalogPanelState> {
     // A load that a later one overtook (a guest attached, then removed) leaves the lists alone.
     if (seq !== this._loadSeq || this._disposed) return;
     this._entries = items.map(entryOf);
+    this._last = null;
     this._set({ categories, allItems: items, filteredItems: items, isLoading: false });
   }
 
@@ -171,13 +174,20 @@ export class CatalogPanelModel extends Notifier<CatalogPanelState> {
     }
     const anyCategory = selectedCategoryId === ALL_CATEGORIES;
     const split = q.includes(SEPARATOR);
-    const out: CatalogItem[] = [];
-    for (const e of this._entries) {
+    // Typing on narrows the matches of the text before, in the same category.
+    const last = this._last;
+    const source =
+      last && last.category === selectedCategoryId && last.q !== "" && q.includes(last.q)
+        ? last.entries
+        : this._entries;
+    const kept: Entry[] = [];
+    for (const e of source) {
       if (!anyCategory && e.categoryId !== selectedCategoryId) continue;
       if (q !== "" && !(split ? e.fields.some((f) => f.includes(q)) : e.text.includes(q))) continue;
-      out.push(e.item);
+      kept.push(e);
     }
-    this._set({ filteredItems: out });
+    this._last = { q, category: selectedCategoryId, entries: kept };
+    this._set({ filteredItems: kept.map((e) => e.item) });
   }
 
   /** Selects a category chip (any id; one no item has gives an empty grid). */
