@@ -5,7 +5,8 @@ import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../
 import { TerminalRoot } from "../../app/ui/TerminalRoot";
 import { LoginScreen } from "../../account/ui/LoginScreen";
 import { DEFAULT_STAFF_CODES } from "../../db/seeds/staff";
-import { OrderItem, Product } from "../../domain";
+import { CatalogDao } from "../../db/CatalogDao";
+import { CatalogItem, OrderItem, Product } from "../../domain";
 import { FakeAppWindow } from "../../platform/fake/appWindow";
 import type { FakeClock } from "../../platform/fake/clock";
 import { testWaiter } from "../testing";
@@ -17,11 +18,16 @@ afterEach(async () => {
   for (const o of open.splice(0).reverse()) await o.close();
 });
 
-async function showPage(width: number, height: number, { waiter = true } = {}) {
+async function showPage(
+  width: number,
+  height: number,
+  { waiter = true, before }: { waiter?: boolean; before?: (t: TestTerminal) => Promise<void> } = {},
+) {
   const dir = await createTempDataDir("vendaki-order-ui-");
   const appWindow = new FakeAppWindow(width, height);
   const terminal: TestTerminal = await createTestTerminal(dir.path, { device: { window: appWindow } });
   open.push({ close: () => dir.remove() }, { close: () => terminal.close() });
+  await before?.(terminal);
   if (waiter) terminal.shell.currentWaiterProvider.set(testWaiter());
   const controller = terminal.orders.engine.orderControllerProvider;
   await controller.ready;
@@ -30,6 +36,23 @@ async function showPage(width: number, height: number, { waiter = true } = {}) {
   const clock = terminal.platform.clock as FakeClock;
   return { terminal, controller, appWindow, clock };
 }
+
+/** A catalogue of `count` products of its own, in stored order. */
+const addItems = (count: number) => async (t: TestTerminal) => {
+  const catalog = new CatalogDao(t.db);
+  await catalog.deleteAllData();
+  for (let i = 0; i < count; i++)
+    await catalog.insertItem(
+      new CatalogItem({
+        code: `bulk_${i}`,
+        name: `Προϊόν ${i}`,
+        vatRate: 0.24,
+        price: 1,
+        synonyms: [],
+        sortOrder: i,
+      }),
+    );
+};
 
 const product = (id: string, price: number) => new Product({ id, name: id, basePrice: price, vatCode: "24" });
 
@@ -113,6 +136,19 @@ describe("the order page on screen", () => {
     fireEvent.change(search, { target: { value: "" } });
     fireEvent.click(screen.getByTestId("category-chip-coffee"));
     expect(screen.getByText("No products found")).toBeTruthy();
+  });
+
+  it("draws only the tiles in view of a long catalogue, and others as the grid scrolls", async () => {
+    await showPage(1280, 800, { before: addItems(400) });
+    await screen.findByTestId("product-tile-bulk_0");
+    const drawn = () => screen.queryAllByTestId(/^product-tile-/).map((t) => t.getAttribute("data-testid"));
+    expect(drawn().length).toBeLessThan(60);
+    expect(drawn()).not.toContain("product-tile-bulk_399");
+    const grid = screen.getByTestId("product-grid");
+    grid.scrollTop = 100 * 123;
+    fireEvent.scroll(grid);
+    expect(drawn()).not.toContain("product-tile-bulk_0");
+    expect(drawn()).toContain("product-tile-bulk_399");
   });
 
   it("turning the tablet keeps the order and swaps the catalogue pane for the Catalogue button", async () => {
