@@ -92,6 +92,9 @@ describe("the order screen", () => {
 
   it("asks for a table at the first product, then shows the line and the total", async () => {
     await tile("CAP001").click();
+    await page.getByTestId("table-1").waitFor();
+    await page.waitForTimeout(400);
+    await shot("table-selection");
     await page.getByTestId("table-1").click();
     await expect.poll(() => lines().count()).toBe(1);
     expect(await lines().first().textContent()).toContain("1x Cappuccino");
@@ -162,6 +165,14 @@ describe("the order screen", () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.getByTestId("order-items-panel").waitFor();
     await shot("order-landscape-after-login");
+    // The kitchen link indicator opens the terminal's own queue, as text and as a QR code.
+    await page.getByTestId("kitchen-indicator").click();
+    await page.getByTestId("terminal-queue-qr").waitFor();
+    const queue = await page.getByRole("dialog").textContent();
+    expect(queue).toMatch(/waiter\.123\.[0-9a-f-]{36}\.in/);
+    await page.waitForTimeout(400);
+    await shot("terminal-queue");
+    await page.getByRole("button", { name: "Κλείσιμο" }).click();
     expect(errors).toEqual([]);
   });
 });
