@@ -4,10 +4,13 @@
 
 import type { SecureStorageService } from "../db/SecureStorageService";
 import type { PreferencesStore } from "../platform/preferences";
+import { readPreference } from "../shell/preferenceValues";
 import { PROFILE_LOGO_URL_KEY } from "../shell/settingsKeys";
 
 /** Set while the terminal works on a cached session without internet. */
 export const OFFLINE_MODE_ACTIVE_KEY = "offline_mode_active";
+/** The business name stored from the account profile. */
+export const BUSINESS_NAME_KEY = "business_name";
 
 export class ApiAuthService {
   constructor(
@@ -17,6 +20,16 @@ export class ApiAuthService {
 
   async getLogoUrl(): Promise<string | null> {
     return this._prefs.getString(PROFILE_LOGO_URL_KEY) ?? null;
+  }
+
+  /** True when the last account login fell back to the cached session; absent counts as false. */
+  async isOfflineMode(): Promise<boolean> {
+    return readPreference(this._prefs, OFFLINE_MODE_ACTIVE_KEY, "bool") ?? false;
+  }
+
+  /** The business name of the account profile, or none when it was never stored. */
+  async getBusinessName(): Promise<string | null> {
+    return readPreference(this._prefs, BUSINESS_NAME_KEY, "string") ?? null;
   }
 
   /** Forgets the session: the stored tokens and the offline flag. Nothing is sent to the back-end. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { useTestTerminals } from "../db/core/testing";
 import { WaitersDao } from "../db/WaitersDao";
-import { ApiAuthService, OFFLINE_MODE_ACTIVE_KEY } from "./ApiAuthService";
+import { ApiAuthService, BUSINESS_NAME_KEY, OFFLINE_MODE_ACTIVE_KEY } from "./ApiAuthService";
 import { AuthService } from "./AuthService";
 
 const terminal = useTestTerminals();
@@ -32,5 +32,18 @@ describe("AuthService", () => {
     await service.logout();
     expect(await t.ctx.secureStorage.getAccessToken()).toBeNull();
     expect(t.prefs.containsKey(OFFLINE_MODE_ACTIVE_KEY)).toBe(false);
+  });
+
+  it("reads the offline flag and the business name, absent as false and none", async () => {
+    const { t, service } = auth();
+    expect([await service.api.isOfflineMode(), await service.getBusinessName()]).toEqual([false, null]);
+    await t.prefs.setBool(OFFLINE_MODE_ACTIVE_KEY, true);
+    await t.prefs.setString(BUSINESS_NAME_KEY, "Καφέ Αθηνά");
+    expect([await service.api.isOfflineMode(), await service.getBusinessName()]).toEqual([
+      true,
+      "Καφέ Αθηνά",
+    ]);
+    await t.prefs.setBool(OFFLINE_MODE_ACTIVE_KEY, false);
+    expect(await service.api.isOfflineMode()).toBe(false);
   });
 });

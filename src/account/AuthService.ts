@@ -21,6 +21,11 @@ export class AuthService {
     return this.waitersDao.findByCode(code);
   }
 
+  /** The business name stored from the account profile, or none. */
+  getBusinessName(): Promise<string | null> {
+    return this.api.getBusinessName();
+  }
+
   /** The account's logout: the stored tokens and the offline flag are cleared. */
   logout(): Promise<void> {
     return this.api.logout();

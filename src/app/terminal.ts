@@ -4,6 +4,9 @@ import type { ServiceModule, ServiceRegistry } from "../base/services";
 import { createAccountModule, type AccountModule } from "../account/module";
 import { createCashModule, type CashModule } from "../cash/module";
 import { createClusterModule, type ClusterModule } from "../cluster/module";
+import { createKitchenModule, type KitchenModule } from "../kitchen/module";
+import { createOrderScreenModule, type OrderScreenModule } from "../order-screen/module";
+import { createVenueModule, type VenueModule } from "../venue/module";
 import type { ReceiptFontSource } from "../cash/receiptFonts";
 import type { DatabaseContext } from "../db/core";
 import { createDatabaseModule, type DatabaseModule } from "../db/module";
@@ -65,6 +68,12 @@ export class Terminal {
   readonly printing: PrintingModule;
   /** Bill splitting and its receipts. */
   readonly cash: CashModule;
+  /** Hotel guests and partner hotels' price lists. */
+  readonly venue: VenueModule;
+  /** The kitchen link, waiter side. */
+  readonly kitchen: KitchenModule;
+  /** The order page's state, one per shown page. */
+  readonly orderScreen: OrderScreenModule;
   /** What screens read by key (`useService`); the page root provides it. */
   readonly services: ServiceRegistry;
   private readonly _modules: ServiceModule[] = [];
@@ -92,6 +101,32 @@ export class Terminal {
     this.orders = this._adopt(createOrderModule({ platform, db, settings: this.settings }));
     this.printing = this._adopt(createPrintingModule({ platform, db }));
     this.cash = this._adopt(createCashModule({ platform, fonts: _options.receiptFonts }));
+    this.venue = this._adopt(createVenueModule({ platform, db }));
+    this.kitchen = this._adopt(createKitchenModule({ platform }));
+    const { account, settings, shell } = this;
+    this.orderScreen = this._adopt(
+      createOrderScreenModule({
+        platform,
+        db,
+        engine: this.orders.engine,
+        allergens: this.orders.allergens,
+        currentWaiter: account.currentWaiterProvider,
+        session: account.sessionProvider,
+        restaurantMode: () => settings.app.estiasimodeProvider,
+        language: () => shell.languageProvider,
+        localizations: () => shell.localizations,
+        auth: () => account.authServiceProvider.value,
+        apiAuth: () => account.apiAuthServiceProvider.value,
+        newConnectivityService: () => shell.newConnectivityService(),
+        notifications: shell.notificationService,
+        kitchenAmqp: this.kitchen.kitchenAmqp,
+        kitchenConfig: this.kitchen.kitchenConfig,
+        syncApply: this.cluster.syncApply,
+        hotelCustomers: this.venue.hotelCustomers,
+        hotelPriceLists: this.venue.hotelPriceLists,
+        notices: this.notices,
+      }),
+    );
     this.services = provideServices(platform, this._modules);
   }
 

@@ -24,8 +24,8 @@ export class Broadcast<T> implements Stream<T> {
     return this._closed;
   }
 
-  get hasListeners(): boolean {
-    return this._listeners.size > 0;
+  get listenerCount(): number {
+    return this._listeners.size;
   }
 
   listen(onData: (value: T) => void, onError?: (error: unknown) => void): () => void {

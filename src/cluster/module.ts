@@ -1,9 +1,10 @@
-// The terminal-cluster services of one terminal: for now its record ids.
+// The terminal-cluster services of one terminal: its record ids and the stream of applied remote changes.
 
 import type { ServiceModule, ServiceRegistry } from "../base/services";
 import type { Platform } from "../platform/platform";
 import { IdGen } from "./IdGen";
-import { IdGenKey } from "./keys";
+import { IdGenKey, SyncApplyServiceKey } from "./keys";
+import { SyncApplyService } from "./SyncApplyService";
 
 export interface ClusterModuleDeps {
   platform: Pick<Platform, "clock">;
@@ -16,14 +17,18 @@ export function createClusterModule(deps: ClusterModuleDeps): ClusterModule {
 export class ClusterModule implements ServiceModule {
   /** One counter per terminal, so that two terminals in one process make their ids apart. */
   readonly idGen: IdGen;
+  /** Remote changes written locally, by entity kind. */
+  readonly syncApply = new SyncApplyService();
 
   constructor(deps: ClusterModuleDeps) {
     this.idGen = new IdGen(deps.platform.clock);
   }
 
   provide(registry: ServiceRegistry): void {
-    registry.provide(IdGenKey, this.idGen);
+    registry.provide(IdGenKey, this.idGen).provide(SyncApplyServiceKey, this.syncApply);
   }
 
-  async dispose(): Promise<void> {}
+  async dispose(): Promise<void> {
+    this.syncApply.close();
+  }
 }

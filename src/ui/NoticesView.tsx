@@ -30,7 +30,7 @@ function Current({ notices }: { notices: Notices }) {
             </Button>
           ) : undefined
         }
-        sx={{ minWidth: 280, alignItems: "center", fontSize: "1rem" }}
+        sx={{ minWidth: 280, alignItems: "center", fontSize: "1rem", whiteSpace: "pre-line" }}
       >
         {notice.message}
       </Alert>

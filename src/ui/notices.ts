@@ -20,6 +20,7 @@ export interface NoticeAction {
 }
 
 export interface NoticeOptions {
+  /** `Infinity`: the notice stays until it is dismissed (or its action pressed). */
   durationMs?: number;
   action?: NoticeAction;
 }
@@ -108,6 +109,8 @@ export class Notices extends Notifier<Notice | null> {
     this._timer = null;
     const next = this._queue.shift() ?? null;
     this.publish(next);
-    if (next) this._timer = this._clock.setTimeout(() => this.dismiss(next.id), next.durationMs);
+    // A timer of Infinity would fire at once in a browser: a lasting notice gets none.
+    if (next && Number.isFinite(next.durationMs))
+      this._timer = this._clock.setTimeout(() => this.dismiss(next.id), next.durationMs);
   }
 }

@@ -91,6 +91,27 @@ describe("single listening runs", () => {
     expect(speech.listenCalls).toHaveLength(2);
   });
 
+  it("tells the end of a run however it ended, once, but not the end of a run a later one replaced", async () => {
+    const { speech, input } = setUp();
+    const ends: string[] = [];
+    const run = (name: string) =>
+      input.startListening(
+        () => {},
+        () => {},
+        { onEnd: () => ends.push(name) },
+      );
+    await run("silence");
+    speech.finish();
+    await run("error");
+    speech.emitError("error_no_match");
+    await run("final");
+    speech.emitResult("καφές");
+    await run("replaced");
+    await run("stopped");
+    await input.stopListening();
+    expect(ends).toEqual(["silence", "error", "final", "stopped"]);
+  });
+
   it("says speech is unavailable on a device without a recogniser, and when the microphone is refused", async () => {
     const clock = new FakeClock();
     const none = new SpeechToTextInput(new UnavailableSpeechToText(), clock);

@@ -141,16 +141,20 @@ export class SpeechToTextInput {
   /**
    * One listening run (at most 30 s, ended by 2 s of silence). `onResult` gets the text of every
    * partial and final result; `onDone` follows the final result after 100 ms. A run that ends
-   * without a final result calls neither. Rejects with `SpeechInputError` when listening is impossible.
+   * without a final result calls neither. `onEnd`, when given, hears the end of the run however it
+   * ended (a final result, silence, an error, a stop), so that a screen can leave its listening state.
+   * Rejects with `SpeechInputError` when listening is impossible.
    */
   async startListening(
     onDone: () => void,
     onResult: (text: string) => void,
-    { localeId = "el_GR" }: { localeId?: string } = {},
+    { localeId = "el_GR", onEnd }: { localeId?: string; onEnd?: () => void } = {},
   ): Promise<void> {
     await this._ensureReady();
     this._log(`Starting speech recognition with locale: ${localeId}`);
     const run = ++this._run;
+    const handlers = this._handlers(run);
+    let ended = false;
     await this._speech.listen(
       { localeId, ...singleRun, partialResults: true },
       {
@@ -162,7 +166,14 @@ export class SpeechToTextInput {
           void this.stopListening();
           this._clock.setTimeout(onDone, 100);
         },
-        ...this._handlers(run),
+        onError: handlers.onError,
+        onStatus: (status) => {
+          handlers.onStatus?.(status);
+          // A run that a later one replaced ends quietly: the screen is listening again.
+          if (status !== "done" || ended || run !== this._run) return;
+          ended = true;
+          onEnd?.();
+        },
       },
     );
     this._log("Speech recognition started successfully");

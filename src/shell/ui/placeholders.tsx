@@ -37,8 +37,5 @@ export function KdsHomeScreen() {
   );
 }
 
-/** The waiter login (the login screen takes this place). */
-export function LoginScreen() {
-  const l10n = useL10n();
-  return <Placeholder testId="login-screen" title={l10n.t.login} />;
-}
+/** The waiter login. */
+export { LoginScreen } from "../../account/ui/LoginScreen";

@@ -1,0 +1,178 @@
+// The order screen in Debian's Chromium against a real host, on a fresh data directory set up as an
+// order terminal: a built-in waiter logs in, orders by touch in landscape, filters the catalogue,
+// clears the order, turns the tablet to portrait and orders from the catalogue screen, logs out and
+// finds the order kept at the next login. Screenshots of both orientations go to a temporary folder.
+import { mkdtemp } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createTestTerminal } from "../src/app/testing";
+import { CatalogDao } from "../src/db/CatalogDao";
+import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
+import { TablesDao } from "../src/db/TablesDao";
+import { CatalogItem, RestaurantTable } from "../src/domain";
+import { startE2eTerminal, type E2eTerminal } from "./harness";
+
+const CATEGORY_OF: Record<string, string> = {
+  CAP001: "coffee",
+  ES001: "coffee",
+  LATTE001: "coffee",
+  FREDDO_ESP: "coffee",
+  FREDDO_CAP: "coffee",
+  PASTRI001: "desserts",
+  PIZZA001: "food",
+  WATER001: "drinks",
+};
+
+/** An order terminal whose setup is done, with tables and the seeded catalogue sorted into categories. */
+async function prepare(dataDir: string): Promise<void> {
+  const t = await createTestTerminal(dataDir);
+  try {
+    await t.platform.preferences.setBool("setup_completed", true);
+    await t.platform.preferences.setString("app_role", "pos");
+    const tables = new TablesDao(t.db);
+    for (const [n, zoneId, zoneName] of [
+      ["1", "zone_1", "Εσωτερικό"],
+      ["2", "zone_1", "Εσωτερικό"],
+      ["3", "zone_1", "Εσωτερικό"],
+      ["10", "zone_3", "Βεράντα"],
+    ] as const) {
+      await tables.insertTable(
+        new RestaurantTable({ id: `table_e2e_${n}`, number: n, zoneId, zoneName, isActive: true }),
+      );
+    }
+    const catalog = new CatalogDao(t.db);
+    for (const item of await catalog.getAllItems()) {
+      const categoryId = CATEGORY_OF[item.code];
+      if (categoryId) await catalog.updateItem(new CatalogItem({ ...item, categoryId }));
+    }
+  } finally {
+    await t.close();
+  }
+}
+
+describe("the order screen", () => {
+  let t: E2eTerminal;
+  let shots: string;
+  let page: Page;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    t = await startE2eTerminal({ prepare });
+    shots = await mkdtemp(join(tmpdir(), "vendaki-order-shots-"));
+    console.log(`screenshots: ${shots}`);
+    page = await t.browser.newPage({ viewport: { width: 1280, height: 800 } });
+    page.on("pageerror", (error) => errors.push(error.message));
+  });
+
+  afterAll(async () => {
+    await t?.close();
+  });
+
+  const shot = (name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
+  const lines = () => page.getByTestId("order-line");
+  const tile = (code: string) => page.getByTestId(`product-tile-${code}`);
+
+  async function logIn(code: string): Promise<void> {
+    await page.getByTestId("login-screen").waitFor({ timeout: 30_000 });
+    for (const digit of code) await page.getByTestId(`key-${digit}`).click();
+    await page.getByTestId("order-page").waitFor({ timeout: 20_000 });
+  }
+
+  it("logs a built-in waiter in and shows the name in the title", async () => {
+    await page.goto(t.host.url);
+    await shot("login-landscape");
+    await logIn(DEFAULT_STAFF_CODES.waiterCodes[0]);
+    await expect.poll(() => page.getByTestId("waiter-name").textContent()).toBe("Σερβιτόρος: Σερβιτόρος 1");
+    await tile("CAP001").waitFor();
+    expect(await page.getByTestId("order-page").getAttribute("data-orientation")).toBe("landscape");
+    await shot("order-landscape-empty");
+  });
+
+  it("asks for a table at the first product, then shows the line and the total", async () => {
+    await tile("CAP001").click();
+    await page.getByTestId("table-1").waitFor();
+    await page.waitForTimeout(400);
+    await shot("table-selection");
+    await page.getByTestId("table-1").click();
+    await expect.poll(() => lines().count()).toBe(1);
+    expect(await lines().first().textContent()).toContain("1x Cappuccino");
+    expect(await page.getByTestId("order-total").textContent()).toBe("€2.50");
+    expect(await page.getByTestId("table-control").textContent()).toBe("Τ1 (Εσωτερικό)");
+    await tile("ES001").click();
+    await expect.poll(() => lines().count()).toBe(2);
+    expect(await page.getByTestId("order-total").textContent()).toBe("€4.30");
+    await shot("order-landscape-two-lines");
+  });
+
+  it("filters the catalogue by typing and by a category chip", async () => {
+    const search = page.getByTestId("catalog-search");
+    await search.fill("freddo");
+    await expect.poll(() => page.locator('[data-testid^="product-tile-"]').count()).toBe(2);
+    await expect(tile("FREDDO_ESP").isVisible()).resolves.toBe(true);
+    await shot("catalog-filtered-by-text");
+    await search.fill("");
+    await page.getByTestId("category-chip-desserts").click();
+    await expect.poll(() => page.locator('[data-testid^="product-tile-"]').count()).toBe(1);
+    await expect(tile("PASTRI001").isVisible()).resolves.toBe(true);
+    await shot("catalog-filtered-by-chip");
+    await page.getByTestId("category-chip-all").click();
+    await expect.poll(() => tile("CAP001").isVisible()).toBe(true);
+  });
+
+  it("clears the order only after the confirmation", async () => {
+    await page.getByTestId("clear-order").click();
+    await page.getByRole("button", { name: "Όχι" }).click();
+    expect(await lines().count()).toBe(2);
+    await page.getByTestId("clear-order").click();
+    await page.getByRole("dialog").waitFor();
+    await page.waitForTimeout(400);
+    await shot("clear-confirmation");
+    await page.getByRole("button", { name: "Ναι" }).click();
+    await page.getByTestId("no-products").waitFor();
+    expect(await page.getByTestId("table-control").textContent()).toBe("Επιλογή Τραπεζιού");
+  });
+
+  it("in portrait adds products from the catalogue screen", async () => {
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await page.getByTestId("portrait-order").waitFor();
+    await shot("order-portrait-empty");
+    await page.getByTestId("open-catalog").click();
+    await page.getByTestId("table-2").click();
+    await page.getByTestId("catalog-screen").waitFor();
+    expect(await page.getByTestId("product-grid").getAttribute("data-columns")).toBe("2");
+    await tile("LATTE001").click();
+    await expect.poll(() => lines().count()).toBe(1);
+    await shot("catalog-screen-portrait");
+    // A submitted search with one match hands it over and closes the screen.
+    await page.getByTestId("catalog-search").fill("tiramisu");
+    await page.getByTestId("catalog-search").press("Enter");
+    await page.getByTestId("catalog-screen").waitFor({ state: "detached" });
+    await expect.poll(() => lines().count()).toBe(2);
+    expect(await page.getByTestId("order-total").textContent()).toBe("€7.50");
+    expect(await page.getByTestId("table-control").textContent()).toBe("Τ2 (Εσωτερικό)");
+    await shot("order-portrait-two-lines");
+  });
+
+  it("logs out to the login, and the order is still there at the next login", async () => {
+    await page.getByTestId("action-logout").click();
+    await page.getByTestId("login-screen").waitFor();
+    await shot("login-portrait");
+    await logIn(DEFAULT_STAFF_CODES.waiterCodes[1]);
+    await expect.poll(() => page.getByTestId("waiter-name").textContent()).toBe("Σερβιτόρος: Σερβιτόρος 2");
+    await expect.poll(() => lines().count()).toBe(2);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.getByTestId("order-items-panel").waitFor();
+    await shot("order-landscape-after-login");
+    // The kitchen link indicator opens the terminal's own queue, as text and as a QR code.
+    await page.getByTestId("kitchen-indicator").click();
+    await page.getByTestId("terminal-queue-qr").waitFor();
+    const queue = await page.getByRole("dialog").textContent();
+    expect(queue).toMatch(/waiter\.123\.[0-9a-f-]{36}\.in/);
+    await page.waitForTimeout(400);
+    await shot("terminal-queue");
+    await page.getByRole("button", { name: "Κλείσιμο" }).click();
+    expect(errors).toEqual([]);
+  });
+});

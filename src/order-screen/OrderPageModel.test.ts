@@ -1,0 +1,326 @@
+import { describe, expect, it, vi } from "vitest";
+import { BUSINESS_NAME_KEY, OFFLINE_MODE_ACTIVE_KEY } from "../account/ApiAuthService";
+import { WaiterLoginLogsDao } from "../db/WaiterLoginLogsDao";
+import { CatalogItem, Discount, DiscountType, HotelCustomer } from "../domain";
+import { DEFAULT_BUSINESS_NAME, LOGOUT_NOTES } from "./OrderPageModel";
+import { testWaiter, useOrderPageTests } from "./testing";
+
+const start = useOrderPageTests();
+
+const coffee = new CatalogItem({
+  code: "CAP001",
+  name: "Cappuccino",
+  vatRate: 0.13,
+  price: 2.5,
+  synonyms: [],
+});
+
+async function started(setup?: (t: Awaited<ReturnType<typeof start>>) => Promise<void>) {
+  const t = await start();
+  await setup?.(t);
+  const page = t.page();
+  page.start();
+  await t.clock.advance(0);
+  await t.terminal.orders.engine.orderControllerProvider.ready;
+  return { ...t, page, controller: t.terminal.orders.engine.orderControllerProvider };
+}
+
+describe("the order page's start-up and tear-down", () => {
+  it.each([
+    ["no business name", undefined, DEFAULT_BUSINESS_NAME],
+    ["an empty one", "", DEFAULT_BUSINESS_NAME],
+    ["a stored one", "Καφέ Αθηνά", "Καφέ Αθηνά"],
+  ])("titles the page with %s", async (_case, stored, title) => {
+    const t = await started(async ({ terminal }) => {
+      if (stored !== undefined) await terminal.platform.preferences.setString(BUSINESS_NAME_KEY, stored);
+    });
+    expect(t.page.businessName).toBe(title);
+  });
+
+  it("tears down once: subscriptions, the blink timer, the connectivity watch, the kitchen link", async () => {
+    const t = await started();
+    const applied = t.terminal.cluster.syncApply.applied;
+    expect(applied.listenerCount).toBe(1);
+    const kitchen = t.terminal.kitchen.kitchenAmqp;
+    const dispose = vi.spyOn(kitchen, "dispose");
+    const blinks = t.page.blinkOn.value;
+    await t.clock.advance(800);
+    expect(t.page.blinkOn.value).toBe(!blinks);
+    t.page.dispose();
+    t.page.dispose();
+    expect(applied.listenerCount).toBe(0);
+    expect(dispose).toHaveBeenCalledTimes(1);
+    const now = t.page.blinkOn.value;
+    await t.clock.advance(2400);
+    expect(t.page.blinkOn.value).toBe(now);
+  });
+
+  it.each([
+    ["order", ["count"]],
+    ["catalog", ["products"]],
+    ["category", ["products"]],
+    ["modifier", ["modifiers"]],
+    ["extra", ["extras"]],
+    ["table", []],
+    ["zone", []],
+    ["waiter", []],
+    ["cash_transaction", []],
+    ["shift_closing", []],
+  ])("a remote change of kind %s reloads %j and redraws the page", async (kind, reloads) => {
+    const t = await started();
+    const done: string[] = [];
+    vi.spyOn(t.controller, "refreshProducts").mockImplementation(async () => void done.push("products"));
+    vi.spyOn(t.controller, "refreshModifiers").mockImplementation(async () => void done.push("modifiers"));
+    vi.spyOn(t.controller, "refreshExtras").mockImplementation(async () => void done.push("extras"));
+    const count = vi.spyOn(t.page, "loadUnprintedOrdersCount").mockImplementation(async () => {
+      done.push("count");
+    });
+    const builds = t.page.value;
+    t.terminal.cluster.syncApply.announce(kind);
+    await t.clock.advance(0);
+    expect(done).toEqual(reloads);
+    expect(t.page.value).toBe(builds + 1);
+    count.mockRestore();
+  });
+
+  it("redraws after a failing catalogue reload, and hears nothing once torn down", async () => {
+    const t = await started();
+    vi.spyOn(t.controller, "refreshProducts").mockRejectedValue(new Error("disk"));
+    const builds = t.page.value;
+    t.terminal.cluster.syncApply.announce("categories");
+    await t.clock.advance(0);
+    expect(t.page.value).toBe(builds + 1);
+    t.page.dispose();
+    t.terminal.cluster.syncApply.announce("order");
+    await t.clock.advance(0);
+    expect(t.page.value).toBe(builds + 1);
+  });
+});
+
+describe("the forced logout of offline mode", () => {
+  const network = (t: Awaited<ReturnType<typeof started>>) => t.terminal.platform.fakes.connectivity;
+
+  it("outside offline mode a drop and a return of the network change nothing", async () => {
+    const t = await started();
+    network(t).goOffline();
+    network(t).goOnline();
+    await t.clock.advance(5000);
+    expect(t.view.logins).toBe(0);
+    expect(t.terminal.account.currentWaiterProvider.value).not.toBeNull();
+  });
+
+  it("in offline mode a return after a drop says so, logs the account out after 1 s and shows the login", async () => {
+    const t = await started(async ({ terminal }) => {
+      await terminal.platform.preferences.setBool(OFFLINE_MODE_ACTIVE_KEY, true);
+    });
+    await t.terminal.db.secureStorage.saveAccessToken("token");
+    network(t).goOffline();
+    await t.clock.advance(0);
+    expect(t.terminal.notices.value).toBeNull();
+    network(t).goOnline();
+    await t.clock.advance(0);
+    expect(t.terminal.notices.value?.message).toBe("🌐 Internet reconnected. Please log in again.");
+    expect(t.terminal.notices.value?.durationMs).toBe(5000);
+    await t.clock.advance(999);
+    expect(t.view.logins).toBe(0);
+    await t.clock.advance(1);
+    await vi.waitFor(() => expect(t.view.logins).toBe(1));
+    expect(t.terminal.account.currentWaiterProvider.value).toBeNull();
+    expect(t.terminal.platform.preferences.containsKey(OFFLINE_MODE_ACTIVE_KEY)).toBe(false);
+    expect(await t.terminal.db.secureStorage.getAccessToken()).toBeNull();
+  });
+
+  it("a return while the page is no longer shown does nothing", async () => {
+    const t = await started(async ({ terminal }) => {
+      await terminal.platform.preferences.setBool(OFFLINE_MODE_ACTIVE_KEY, true);
+    });
+    network(t).goOffline();
+    await t.clock.advance(0);
+    network(t).goOnline();
+    await t.clock.advance(0);
+    t.view.shown = false;
+    await t.clock.advance(1000);
+    expect(t.terminal.account.currentWaiterProvider.value).not.toBeNull();
+    expect(t.terminal.platform.preferences.getBool(OFFLINE_MODE_ACTIVE_KEY)).toBe(true);
+  });
+});
+
+describe("the title bar's actions", () => {
+  it("logs out: the logout is recorded with the control's note, the waiter forgotten, the order kept", async () => {
+    const t = await started();
+    t.controller.setTable("1", null);
+    await t.page.addProductFromCatalog(coffee);
+    await t.page.logout(LOGOUT_NOTES.menu);
+    expect(t.view.logins).toBe(1);
+    expect(t.terminal.account.currentWaiterProvider.value).toBeNull();
+    expect(t.controller.currentOrder?.items).toHaveLength(1);
+    const [log] = await new WaiterLoginLogsDao(t.terminal.db).getAllLogs();
+    expect([log.action, log.notes, log.waiterId]).toEqual(["logout", LOGOUT_NOTES.menu, "w_waiter"]);
+  });
+
+  it("logs out even when the logout cannot be recorded", async () => {
+    const t = await started();
+    vi.spyOn(WaiterLoginLogsDao.prototype, "logLogout").mockRejectedValue(new Error("disk full"));
+    await t.page.logout(LOGOUT_NOTES.button);
+    expect(t.view.logins).toBe(1);
+    expect(t.terminal.account.currentWaiterProvider.value).toBeNull();
+  });
+
+  it.each([
+    ["waiter", [], "Μόνο οι Διαχειριστές έχουν πρόσβαση στις Γενικές Ρυθμίσεις"],
+    ["manager", ["generalSettings"], undefined],
+  ])("general settings for a %s open %j", async (role, opened, notice) => {
+    const t = await started();
+    t.terminal.account.currentWaiterProvider.set(testWaiter(role));
+    await t.page.openGeneralSettings();
+    expect(t.view.opened).toEqual(opened);
+    expect(t.terminal.notices.value?.message).toBe(notice);
+  });
+
+  it.each([true, false])(
+    "returning from the stored orders with reload %s reads the count again or not",
+    async (reload) => {
+      const t = await started();
+      const reads = vi.spyOn(t.page, "loadUnprintedOrdersCount");
+      await t.page.openScreen("ordersReport", reload);
+      expect(reads).toHaveBeenCalledTimes(reload ? 1 : 0);
+      expect(t.view.opened).toEqual(["ordersReport"]);
+    },
+  );
+});
+
+describe("the order's controls", () => {
+  it("asks for a table before the first product in restaurant mode; without one it adds nothing", async () => {
+    const t = await started();
+    await t.page.addProductFromCatalog(coffee);
+    expect(t.view.tableDialogs).toBe(1);
+    expect(t.terminal.notices.value?.message).toBe("Πρέπει να επιλέξετε τραπέζι πρώτα");
+    expect(t.controller.currentOrder?.items).toHaveLength(0);
+    t.view.onTableSelection = () => t.controller.setTable("5", "Βεράντα");
+    await t.page.addProductFromCatalog(coffee);
+    const [line] = t.controller.currentOrder!.items;
+    expect([line.productId, line.qty, line.lineTotal, line.courseNumber]).toEqual(["CAP001", 1, 2.5, 1]);
+    await t.page.addProductFromCatalog(coffee);
+    expect(t.view.tableDialogs).toBe(2);
+  });
+
+  it("outside restaurant mode adds without a table, and the table control sets table 0", async () => {
+    const t = await started(async ({ terminal }) => {
+      await terminal.settings.app.estiasimodeProvider.setEstiasiMode(false);
+    });
+    await t.terminal.settings.app.estiasimodeProvider.loaded;
+    await t.page.addProductFromCatalog(coffee);
+    expect(t.view.tableDialogs).toBe(0);
+    expect(t.controller.currentOrder?.items).toHaveLength(1);
+    await t.page.showTableSelection();
+    expect(t.controller.currentOrder?.tableNumber).toBe("0");
+  });
+
+  it.each([
+    [
+      "no list, a list chosen",
+      null,
+      { priceListId: "happy_hour" },
+      "happy_hour",
+      "Τιμοκατάλογος ενημερώθηκε",
+    ],
+    ["no list, the default chosen", null, { priceListId: null }, null, undefined],
+    ["a list, the default chosen", "happy_hour", { priceListId: null }, null, "Χρήση default τιμών"],
+    ["a list, the picker cancelled", "happy_hour", undefined, "happy_hour", undefined],
+  ])("price list: %s", async (_case, active, choice, after, notice) => {
+    const t = await started();
+    t.controller.setTable("3", "Εσωτερικό");
+    if (active) t.controller.setPriceList(active);
+    t.view.priceListChoice = choice;
+    await t.page.showPriceListSelection();
+    expect(t.view.priceListRequests).toEqual([
+      { currentPriceListId: active, tableZone: "Εσωτερικό", tableNumber: "3", waiterId: "w_waiter" },
+    ]);
+    expect(t.controller.currentOrder?.activePriceListId).toBe(after);
+    expect(t.terminal.notices.value?.message).toBe(notice);
+  });
+
+  it("applies a chosen discount to the order or to the line at its position", async () => {
+    const t = await started();
+    const tenPercent = new Discount({
+      code: "disc_1",
+      name: "10%",
+      discountType: DiscountType.percent,
+      discountValue: 10,
+      requiresManagerApproval: false,
+    });
+    t.controller.setTable("1", null);
+    await t.page.addProductFromCatalog(coffee);
+    t.view.discount = tenPercent;
+    await t.page.showOrderDiscountDialog(2.5);
+    expect(t.controller.currentOrder?.orderDiscountPercent).toBe(10);
+    const line = t.controller.currentOrder!.items[0];
+    await t.page.showItemDiscountDialog(line, 0);
+    expect(t.controller.currentOrder?.items[0].discountPercent).toBe(10);
+    expect(t.view.discountRequests).toEqual([
+      { forItem: false, productName: null, amount: 2.5 },
+      { forItem: true, productName: "Cappuccino", amount: 2.5 },
+    ]);
+  });
+
+  it("attaches a scanned hotel guest and says so; closing the scanner without one changes nothing", async () => {
+    const t = await started();
+    await t.page.showHotelCustomerQrScanner();
+    expect(t.controller.currentOrder?.hotelCustomerId).toBeNull();
+    t.view.guest = new HotelCustomer({
+      id: "guest_1",
+      hotelName: "Hotel Αίγλη",
+      customerName: "Μαρία",
+      availableBudget: 120,
+    });
+    await t.page.showHotelCustomerQrScanner();
+    expect(t.controller.currentOrder?.hotelCustomerId).toBe("guest_1");
+    expect(t.terminal.notices.value?.message).toBe(
+      "Πελάτης συνδέθηκε: Hotel Αίγλη - Μαρία\nΔιαθέσιμο ποσό: €120.00",
+    );
+  });
+
+  it("clears only after a yes: lines, table and the page's listening state go", async () => {
+    const t = await started();
+    t.controller.setTable("2", "Εσωτερικό");
+    await t.page.addProductFromCatalog(coffee);
+    t.view.confirmAnswer = false;
+    await t.page.confirmAndClearOrder();
+    expect(t.controller.currentOrder?.items).toHaveLength(1);
+    t.view.confirmAnswer = true;
+    await t.page.confirmAndClearOrder();
+    expect(t.controller.currentOrder?.items).toHaveLength(0);
+    expect(t.controller.currentOrder?.tableNumber).toBeNull();
+  });
+
+  it("the portrait catalogue asks for the table first and hands every pick to the page's add", async () => {
+    const t = await started();
+    await t.page.showCatalog();
+    expect(t.view.catalogScreens).toHaveLength(0);
+    t.view.onTableSelection = () => t.controller.setTable("4", null);
+    await t.page.showCatalog();
+    expect(t.view.catalogScreens).toHaveLength(1);
+    t.view.catalogScreens[0](coffee, "cap");
+    await t.clock.advance(0);
+    expect(t.controller.currentOrder?.items.map((l) => l.productId)).toEqual(["CAP001"]);
+  });
+
+  it("scrolls the list to its end when it grows, not when it shrinks", async () => {
+    const t = await started();
+    for (const count of [1, 2, 1, 2, 0, 1]) t.page.onLinesShown(count);
+    expect(t.view.scrolls).toBe(4);
+  });
+
+  it("shows the welcome 500 ms after the page appears, and stays until dismissed", async () => {
+    const t = await started();
+    t.page.scheduleWelcome("Welcome Μαρία!\nYou have 2 orders in database.");
+    await t.clock.advance(499);
+    expect(t.terminal.notices.value).toBeNull();
+    await t.clock.advance(1);
+    expect(t.terminal.notices.value?.kind).toBe("info");
+    await t.clock.advance(60_000);
+    expect(t.terminal.notices.value?.action?.label).toBe("OK");
+    t.terminal.notices.pressAction();
+    expect(t.terminal.notices.value).toBeNull();
+  });
+});

@@ -1,0 +1,763 @@
+// The order page's state and its operations, for as long as the page is shown: what it starts, keeps
+// up to date and stops, and what each of its controls does. The page's screen draws from it and
+// calls it; tests drive it without a browser through a scripted view. The current order is not held
+// here: it is the one order of the `OrderController`, which the page changes only through its calls.
+
+import { Notifier, ValueNotifier, type Watchable } from "../base/notifier";
+import type { Stream } from "../base/broadcast";
+import {
+  OrderItem,
+  type CatalogItem,
+  type Discount,
+  type Extra,
+  type HotelCustomer,
+  type Modifier,
+  type Product,
+  type Waiter,
+} from "../domain";
+import { OFFLINE_MODE_ACTIVE_KEY } from "../account/ApiAuthService";
+import type { KitchenAMQPService } from "../kitchen/KitchenAMQPService";
+import type { KitchenConfig } from "../kitchen/KitchenConfig";
+import type { AppLocalizations } from "../l10n/AppLocalizations";
+import { productFromCatalogItem } from "../order/catalogProduct";
+import type { OrderController } from "../order/OrderController";
+import { orderOf, type OrderState } from "../order/OrderState";
+import type { PricingService } from "../order/PricingService";
+import type { Clock, TimerHandle } from "../platform/clock";
+import type { TextToSpeech } from "../platform/device";
+import { errorText, type ComponentLog } from "../platform/log";
+import type { PreferencesStore } from "../platform/preferences";
+import type { ConnectivityService } from "../shell/ConnectivityService";
+import type { DiscountRequest, PriceListChoice, PriceListRequest } from "../sale/orderDialogs";
+import type { Notices } from "../ui/notices";
+import type { CatalogPanelModel } from "./CatalogPanelModel";
+import type { SpeechToTextInput } from "../voice/SpeechToTextInput";
+
+/** The title before the business name is known. */
+export const DEFAULT_BUSINESS_NAME = "Quillantrova Voice";
+export const BLINK_PERIOD_MS = 800;
+export const WELCOME_DELAY_MS = 500;
+const RECONNECTED_NOTICE_MS = 5000;
+const LOGOUT_AFTER_RECONNECT_MS = 1000;
+const CLEAR_REBUILD_MS = 100;
+
+/** Screens of other subsystems that the page opens on top of itself. */
+export type OrderPageTarget =
+  "ordersReport" | "cashRegister" | "shiftClosings" | "directSale" | "printers" | "generalSettings";
+
+/** What the page asks of its screen: dialogs, other screens and whether it is still shown. */
+export interface OrderPageView {
+  /** False once the page has left the screen stack; nothing more is shown or changed then. */
+  isShown(): boolean;
+  /** Replaces the page (and anything above it) with the login screen. */
+  replaceWithLogin(): void;
+  /** Opens a screen on top of the page; resolves when it is closed. */
+  open(target: OrderPageTarget): Promise<void>;
+  /** The table picker; it sets the order's table itself. */
+  showTableSelection(): Promise<void>;
+  confirmClear(): Promise<boolean | undefined>;
+  showDiscountDialog(request: DiscountRequest): Promise<Discount | undefined>;
+  /** Undefined when the picker was cancelled or closed. */
+  showPriceListDialog(request: PriceListRequest): Promise<PriceListChoice | undefined>;
+  showHotelCustomerScanner(): Promise<HotelCustomer | null>;
+  showKitchenChat(tableNumber: string | null): Promise<void>;
+  showTerminalQueue(): Promise<void>;
+  /** Opens the catalogue screen (not awaited); it calls back once per chosen product. */
+  showCatalogScreen(onProductSelected: (item: CatalogItem, searchQuery?: string) => void): void;
+  /** Scrolls the list of lines to its end after the next frame. */
+  scrollToBottom(): void;
+}
+
+export interface OrderPageDeps {
+  controller: OrderController;
+  catalogMaps: {
+    productsProvider(): Promise<Map<string, Product>>;
+    modifiersProvider(): Promise<Map<string, Modifier>>;
+    extrasProvider(): Promise<Map<string, Extra>>;
+  };
+  pricing: PricingService;
+  currentWaiter: ValueNotifier<Waiter | null>;
+  session: { set(value: null): void };
+  restaurantMode: Watchable<boolean>;
+  language: Watchable<string>;
+  localizations: Watchable<AppLocalizations>;
+  auth: { getBusinessName(): Promise<string | null>; logout(): Promise<void> };
+  apiAuth: { isOfflineMode(): Promise<boolean> };
+  preferences: PreferencesStore;
+  orders: { getUnprintedUnpaidOrdersCount(): Promise<number> };
+  loginLogs: {
+    logLogout(waiterId: string, waiterName: string, waiterCode: string, notes?: string | null): Promise<void>;
+  };
+  /** The page's own connectivity watch. */
+  connectivity: ConnectivityService;
+  kitchen: KitchenAMQPService;
+  kitchenConfig: KitchenConfig;
+  notifications: { dispose(): void };
+  syncApplied: Stream<string>;
+  hotelCustomers: { getCustomerById(id: string): Promise<HotelCustomer | null> };
+  /** The page's own speech input. */
+  speech: SpeechToTextInput;
+  tts: Pick<TextToSpeech, "stop">;
+  notices: Notices;
+  clock: Clock;
+  log: ComponentLog;
+}
+
+/** The logout notes of the two controls that log out. */
+export const LOGOUT_NOTES = Object.freeze({
+  button: "Logout από OrderPage (IconButton)",
+  menu: "Logout από OrderPage (PopupMenu)",
+});
+
+export class OrderPageModel extends Notifier<number> {
+  // The page's fields; the screen reads them after every rebuild.
+  private _businessName = DEFAULT_BUSINESS_NAME;
+  private _unprintedOrdersCount = 0;
+  private _isListening = false;
+  private _recognizedText = "";
+  private _ttsReady = false;
+  private _lastItemCount = 0;
+  private _isProcessingVoice = false;
+  private _kitchenConnected = false;
+  private _isPrinting = false;
+  private _wakeWordListening = false;
+  private _continuousMode = false;
+  private _products: Map<string, Product> | null = null;
+  private _modifiers: ReadonlyMap<string, Modifier> = new Map();
+  private _extras: ReadonlyMap<string, Extra> = new Map();
+  private _hotelCustomer: HotelCustomer | null = null;
+
+  /** The catalogue pane beside the order while the page is in landscape; none in portrait. */
+  catalogPanel: CatalogPanelModel | null = null;
+
+  /** The blink phase, flipped every 800 ms; nothing on the page blinks with it yet. */
+  readonly blinkOn = new ValueNotifier(true);
+
+  private _blinkTimer: TimerHandle | null = null;
+  private _barcodeSubscription: (() => void) | null = null;
+  private _syncSubscription: (() => void) | null = null;
+  private readonly _undo: (() => void)[] = [];
+  private readonly _running = new Set<string>();
+  private _hotelCustomerId: string | null = null;
+  private _hotelLookup = 0;
+  private _started = false;
+  private _disposed = false;
+
+  constructor(
+    private readonly _deps: OrderPageDeps,
+    private readonly _view: OrderPageView,
+  ) {
+    super(0);
+  }
+
+  // -----------------------------------------------------------------------------------------------
+  // Fields
+
+  get businessName(): string {
+    return this._businessName;
+  }
+  get unprintedOrdersCount(): number {
+    return this._unprintedOrdersCount;
+  }
+  get isListening(): boolean {
+    return this._isListening;
+  }
+  get recognizedText(): string {
+    return this._recognizedText;
+  }
+  get ttsReady(): boolean {
+    return this._ttsReady;
+  }
+  get isProcessingVoice(): boolean {
+    return this._isProcessingVoice;
+  }
+  get isPrinting(): boolean {
+    return this._isPrinting;
+  }
+  get wakeWordListening(): boolean {
+    return this._wakeWordListening;
+  }
+  get continuousMode(): boolean {
+    return this._continuousMode;
+  }
+  /** The link counts as connected when it says so or last reported so to the page. */
+  get kitchenConnected(): boolean {
+    return this._deps.kitchen.isConnected || this._kitchenConnected;
+  }
+  get kitchenServer() {
+    return this._deps.kitchenConfig.selectedServer;
+  }
+  /** The catalogue's products by id; null until loaded (the totals row stays empty meanwhile). */
+  get products(): ReadonlyMap<string, Product> | null {
+    return this._products;
+  }
+  /** Modifiers and extras by code; empty until loaded. */
+  get modifiers(): ReadonlyMap<string, Modifier> {
+    return this._modifiers;
+  }
+  get extras(): ReadonlyMap<string, Extra> {
+    return this._extras;
+  }
+  get pricing(): PricingService {
+    return this._deps.pricing;
+  }
+  /** The hotel guest of the current order, once its record has been read. */
+  get hotelCustomer(): HotelCustomer | null {
+    return this._hotelCustomer;
+  }
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
+
+  private get _l10n(): AppLocalizations {
+    return this._deps.localizations.value;
+  }
+
+  private get _order(): OrderState | null {
+    return this._deps.controller.currentOrder;
+  }
+
+  /** Whether the page is still on the screen; every step after a wait asks first. */
+  isShown(): boolean {
+    return !this._disposed && this._view.isShown();
+  }
+
+  /** Draws the page again with the fields as they are. */
+  rebuild(): void {
+    if (!this._disposed) this.publish(this.value + 1);
+  }
+
+  /** Runs `action` unless the same operation is still running: a second tap meanwhile does nothing. */
+  private async _once(name: string, action: () => Promise<void>): Promise<void> {
+    if (this._running.has(name)) return;
+    this._running.add(name);
+    try {
+      await action();
+    } catch (error) {
+      this._deps.log(`${name} failed: ${errorText(error)}`);
+    } finally {
+      this._running.delete(name);
+    }
+  }
+
+  // -----------------------------------------------------------------------------------------------
+  // Start-up and tear-down
+
+  /** Start-up: each step starts without waiting for the one before. Runs once. */
+  start(): void {
+    if (this._started || this._disposed) return;
+    this._started = true;
+    void this._deps.speech.initialize().catch(() => false);
+    void this._initializeTts();
+    void this._loadBusinessName();
+    void this._setupConnectivityMonitoring();
+    void this.loadUnprintedOrdersCount();
+    this._startBlinkAnimation();
+    void this._initializeApp();
+    this._setupBarcodeScanner();
+    this._setupSyncRefresh();
+    this._followLanguage();
+    this._followHotelGuest();
+    this._undo.push(this._deps.kitchen.connected.subscribe(() => this.isShown() && this.rebuild()));
+    void this._loadCatalogMaps();
+  }
+
+  /** Tear-down, once: subscriptions, timer, watches, speech, then the shared kitchen link and notifications. */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    const { log } = this._deps;
+    this._barcodeSubscription?.();
+    this._barcodeSubscription = null;
+    this._syncSubscription?.();
+    this._syncSubscription = null;
+    this._blinkTimer?.cancel();
+    this._blinkTimer = null;
+    for (const undo of this._undo.splice(0)) undo();
+    this._deps.connectivity.stopMonitoring();
+    if (this._wakeWordListening) void this._stopContinuousListening(false);
+    void this._deps.speech.dispose().catch((e: unknown) => log(`Speech dispose failed: ${errorText(e)}`));
+    void this._deps.tts.stop().catch(() => undefined);
+    try {
+      this._deps.kitchen.dispose();
+    } catch (error) {
+      log(`Kitchen link dispose failed: ${errorText(error)}`);
+    }
+    try {
+      this._deps.notifications.dispose();
+    } catch (error) {
+      log(`Notifications dispose failed: ${errorText(error)}`);
+    }
+  }
+
+  /** Speech output comes with the order workflows; until then it is never ready. */
+  private async _initializeTts(): Promise<void> {}
+
+  /** Follows the speech language to the screen language once speech output is ready. */
+  private async _updateTtsLanguage(): Promise<void> {}
+
+  /** The kitchen link's start: the broker choice is read, then the page is drawn again. */
+  private async _initializeApp(): Promise<void> {
+    try {
+      await this._deps.kitchenConfig.loadSelectedServer();
+    } catch (error) {
+      this._deps.log(`Kitchen start failed: ${errorText(error)}`);
+    }
+    if (this.isShown()) this.rebuild();
+  }
+
+  /** Barcode entry subscribes here to the scanner's codes; every code goes to `handleBarcode`. */
+  private _setupBarcodeScanner(): void {}
+
+  /** A scanned code. Barcode entry comes with the adding of products. */
+  async handleBarcode(_code: string): Promise<void> {}
+
+  private async _loadBusinessName(): Promise<void> {
+    try {
+      const name = await this._deps.auth.getBusinessName();
+      if (name && name !== "" && this.isShown()) {
+        this._businessName = name;
+        this.rebuild();
+      }
+    } catch (error) {
+      this._deps.log(`Error loading business name: ${errorText(error)}`);
+    }
+  }
+
+  /** Reloads the count of stored orders neither printed nor paid; a failure keeps the old count. */
+  async loadUnprintedOrdersCount(): Promise<void> {
+    try {
+      const count = await this._deps.orders.getUnprintedUnpaidOrdersCount();
+      if (!this.isShown()) return;
+      this._unprintedOrdersCount = count;
+      this.rebuild();
+    } catch (error) {
+      this._deps.log(`Error loading unprinted orders count: ${errorText(error)}`);
+    }
+  }
+
+  private async _setupConnectivityMonitoring(): Promise<void> {
+    let offline: boolean;
+    try {
+      offline = await this._deps.apiAuth.isOfflineMode();
+    } catch (error) {
+      this._deps.log(`Error reading the offline mode: ${errorText(error)}`);
+      return;
+    }
+    // Outside offline mode the page does not watch the network at all.
+    if (!offline || this._disposed) return;
+    const connectivity = this._deps.connectivity;
+    connectivity.onInternetRestored = () => void this._onInternetRestored();
+    connectivity.startMonitoring();
+    this._deps.log("Offline mode: watching for the internet to return");
+  }
+
+  /** Back online after an offline login: the account logs out and the waiter logs in again. */
+  private async _onInternetRestored(): Promise<void> {
+    if (!this.isShown()) return;
+    const deps = this._deps;
+    const log = deps.log;
+    deps.notices.info("🌐 Internet reconnected. Please log in again.", { durationMs: RECONNECTED_NOTICE_MS });
+    await deps.clock.sleep(LOGOUT_AFTER_RECONNECT_MS);
+    if (!this.isShown()) return;
+    try {
+      await deps.preferences.setBool(OFFLINE_MODE_ACTIVE_KEY, false);
+    } catch (error) {
+      log(`Error clearing the offline mode: ${errorText(error)}`);
+    }
+    try {
+      await deps.auth.logout();
+    } catch (error) {
+      log(`Error logging the account out: ${errorText(error)}`);
+    }
+    deps.currentWaiter.set(null);
+    deps.session.set(null);
+    if (this.isShown()) this._view.replaceWithLogin();
+  }
+
+  private _startBlinkAnimation(): void {
+    this._blinkTimer = this._deps.clock.setInterval(() => {
+      if (this.isShown()) this.blinkOn.set(!this.blinkOn.value);
+    }, BLINK_PERIOD_MS);
+  }
+
+  /** Follows remote changes written locally: the kinds the page shows are reloaded, then it redraws. */
+  private _setupSyncRefresh(): void {
+    this._syncSubscription = this._deps.syncApplied.listen((kind) => void this._onRemoteChange(kind));
+  }
+
+  private async _onRemoteChange(kind: string): Promise<void> {
+    if (!this.isShown()) return;
+    const controller = this._deps.controller;
+    const reload = async (what: () => Promise<void>) => {
+      try {
+        await what();
+      } catch {
+        // A failed reload keeps what the page has; the next change tries again.
+      }
+    };
+    if (kind === "order") await this.loadUnprintedOrdersCount();
+    else if (kind === "catalog" || kind === "category") await reload(() => controller.refreshProducts());
+    else if (kind === "modifier") await reload(() => controller.refreshModifiers());
+    else if (kind === "extra") await reload(() => controller.refreshExtras());
+    if (this.isShown()) this.rebuild();
+  }
+
+  private _followLanguage(): void {
+    let current = this._deps.language.value;
+    this._undo.push(
+      this._deps.language.subscribe((language) => {
+        if (language === current) return;
+        current = language;
+        if (this._ttsReady && this.isShown()) void this._updateTtsLanguage();
+      }),
+    );
+  }
+
+  /** Reads the hotel guest's record whenever the order's guest changes (the latest read wins). */
+  private _followHotelGuest(): void {
+    const check = () => {
+      const id = this._order?.hotelCustomerId ?? null;
+      if (id === this._hotelCustomerId) return;
+      this._hotelCustomerId = id;
+      this._hotelCustomer = null;
+      const lookup = ++this._hotelLookup;
+      if (id === null) return this.rebuild();
+      this._deps.hotelCustomers.getCustomerById(id).then(
+        (guest) => {
+          if (lookup !== this._hotelLookup || !this.isShown()) return;
+          this._hotelCustomer = guest;
+          this.rebuild();
+        },
+        (error: unknown) => this._deps.log(`Error reading hotel guest: ${errorText(error)}`),
+      );
+    };
+    this._undo.push(this._deps.controller.subscribe(check));
+    check();
+  }
+
+  private async _loadCatalogMaps(): Promise<void> {
+    const maps = this._deps.catalogMaps;
+    const load = async <T>(what: string, read: () => Promise<T>, apply: (value: T) => void) => {
+      try {
+        const value = await read();
+        if (!this._disposed) apply(value);
+      } catch (error) {
+        this._deps.log(`Error loading ${what}: ${errorText(error)}`);
+      }
+    };
+    await Promise.all([
+      load(
+        "products",
+        () => maps.productsProvider(),
+        (m) => (this._products = m),
+      ),
+      load(
+        "modifiers",
+        () => maps.modifiersProvider(),
+        (m) => (this._modifiers = m),
+      ),
+      load(
+        "extras",
+        () => maps.extrasProvider(),
+        (m) => (this._extras = m),
+      ),
+    ]);
+    if (this.isShown()) this.rebuild();
+  }
+
+  /** The welcome after a login: 500 ms later, when the page is shown and the waiter has stored orders. */
+  scheduleWelcome(text: string | null): void {
+    if (text === null) return;
+    this._deps.clock.setTimeout(() => {
+      if (!this.isShown()) return;
+      const notices = this._deps.notices;
+      notices.info(text, { durationMs: Infinity, action: { label: "OK", onPress: () => {} } });
+    }, WELCOME_DELAY_MS);
+  }
+
+  // -----------------------------------------------------------------------------------------------
+  // The list of lines
+
+  /** After a build with lines: a longer list scrolls to its end; a shorter one is only counted. */
+  onLinesShown(count: number): void {
+    if (count > this._lastItemCount) {
+      this._lastItemCount = count;
+      this._view.scrollToBottom();
+    } else if (count < this._lastItemCount) {
+      this._lastItemCount = count;
+    }
+  }
+
+  getProduct(productId: string): Product | null {
+    return this._deps.controller.getProduct(productId);
+  }
+
+  removeLine(position: number): void {
+    this._deps.controller.removeItem(position);
+  }
+
+  /** The card's edit button. The line edit sheet comes with the adding of products. */
+  async editLine(_position: number): Promise<void> {
+    this._comingNext(
+      this._l10n.pick(
+        "Η επεξεργασία γραμμής έρχεται σύντομα.",
+        "Editing a line is coming soon.",
+        "La modification d'une ligne arrive bientôt.",
+      ),
+    );
+  }
+
+  // -----------------------------------------------------------------------------------------------
+  // Title bar, menu and logout
+
+  /** Opens a screen on top; with `reloadCount` the unprinted count is read again when it closes. */
+  openScreen(target: OrderPageTarget, reloadCount = false): Promise<void> {
+    return this._once(`open ${target}`, async () => {
+      await this._view.open(target);
+      if (!this.isShown()) return;
+      if (reloadCount) await this.loadUnprintedOrdersCount();
+      if (this.isShown()) this.rebuild();
+    });
+  }
+
+  /** General settings are for managers; anyone else gets the red notice. */
+  openGeneralSettings(): Promise<void> {
+    if (this._deps.currentWaiter.value?.role !== "manager") {
+      this._deps.notices.error(this._l10n.t.onlyManagersHaveAccessToGeneralSettings);
+      return Promise.resolve();
+    }
+    return this.openScreen("generalSettings");
+  }
+
+  /** The page was drawn with nobody logged in: the login takes its place. */
+  leaveForLogin(): void {
+    if (this.isShown()) this._view.replaceWithLogin();
+  }
+
+  /** Records the logout (a failure is only logged), forgets the waiter and shows the login. */
+  logout(note: string): Promise<void> {
+    return this._once("logout", async () => {
+      const waiter = this._deps.currentWaiter.value;
+      if (waiter) {
+        try {
+          await this._deps.loginLogs.logLogout(waiter.id, waiter.name, waiter.code, note);
+        } catch (error) {
+          this._deps.log(`Error logging the logout: ${errorText(error)}`);
+        }
+      }
+      this._deps.currentWaiter.set(null);
+      if (this.isShown()) this._view.replaceWithLogin();
+    });
+  }
+
+  showKitchenChat(tableNumber: string | null): Promise<void> {
+    return this._once("kitchen chat", () => this._view.showKitchenChat(tableNumber));
+  }
+
+  showTerminalQueue(): Promise<void> {
+    return this._once("terminal queue", () => this._view.showTerminalQueue());
+  }
+
+  // -----------------------------------------------------------------------------------------------
+  // The order's own controls
+
+  /** The table gate: outside restaurant mode always; in it only with a table on the order. */
+  canStartListening(order: OrderState | null): boolean {
+    if (!this._deps.restaurantMode.value) return true;
+    return order?.tableNumber != null;
+  }
+
+  /** In restaurant mode the table picker (it sets the table); otherwise table "0" without zone. */
+  showTableSelection(): Promise<void> {
+    return this._once("table selection", async () => {
+      if (this._deps.restaurantMode.value) await this._view.showTableSelection();
+      else this._deps.controller.setTable("0", null);
+    });
+  }
+
+  /**
+   * Every pick of a product goes through here: the catalogue pane, the catalogue screen. In restaurant
+   * mode the order needs a table first; then the product is added as a priced line of one.
+   */
+  async addProductFromCatalog(item: CatalogItem, _searchQuery?: string): Promise<void> {
+    if (!this.canStartListening(this._order)) {
+      await this.showTableSelection();
+      if (!this.isShown()) return;
+      if (!this.canStartListening(this._order)) {
+        this._deps.notices.warning("Πρέπει να επιλέξετε τραπέζι πρώτα", { durationMs: 2000 });
+        return;
+      }
+    }
+    if (!this.isShown()) return;
+    const product = productFromCatalogItem(item, { weighing: true });
+    const line = new OrderItem({ productId: product.id, productName: product.name, qty: 1, courseNumber: 1 });
+    const priced = this._deps.pricing.priceOrderItem(line, product, this._modifiers, this._extras);
+    void this._deps.controller.addItem(priced, product);
+  }
+
+  /** The portrait catalogue: a table first in restaurant mode (silently given up without one). */
+  showCatalog(): Promise<void> {
+    return this._once("catalog", async () => {
+      if (!this.isShown()) return;
+      if (!this._order || !this.canStartListening(this._order)) {
+        await this.showTableSelection();
+        if (!this.isShown() || !this._order || !this.canStartListening(this._order)) return;
+      }
+      this._view.showCatalogScreen((item, searchQuery) => void this.addProductFromCatalog(item, searchQuery));
+    });
+  }
+
+  /** Clear asks first; only a yes, with the page still shown, empties the order. */
+  confirmAndClearOrder(): Promise<void> {
+    return this._once("clear", async () => {
+      if ((this._order?.items.length ?? 0) === 0) return;
+      const yes = await this._view.confirmClear();
+      if (yes === true && this.isShown()) await this.clearOrder();
+    });
+  }
+
+  /** Empties the order and its table, and the page's listening state. */
+  async clearOrder(): Promise<void> {
+    if (this._isListening) await this.stopListening();
+    this._deps.controller.clearOrder();
+    this._deps.controller.clearTable();
+    this._isListening = false;
+    this._recognizedText = "";
+    this.rebuild();
+    this._deps.clock.setTimeout(() => {
+      if (this.isShown()) this.rebuild();
+    }, CLEAR_REBUILD_MS);
+  }
+
+  showOrderDiscountDialog(total: number): Promise<void> {
+    return this._once("discount", async () => {
+      const discount = await this._view.showDiscountDialog({
+        forItem: false,
+        productName: null,
+        amount: total,
+      });
+      if (discount && this.isShown()) this._deps.controller.applyOrderDiscount(discount);
+    });
+  }
+
+  showItemDiscountDialog(line: OrderItem, position: number): Promise<void> {
+    return this._once("discount", async () => {
+      const discount = await this._view.showDiscountDialog({
+        forItem: true,
+        productName: line.productName,
+        amount: line.lineTotal,
+      });
+      if (discount && this.isShown()) this._deps.controller.applyItemDiscount(position, discount);
+    });
+  }
+
+  /**
+   * The price-list picker. A chosen list applies; the explicit default choice returns an order with a
+   * list to the products' own prices; cancelling or closing the picker keeps the list as it is.
+   */
+  showPriceListSelection(): Promise<void> {
+    return this._once("price list", async () => {
+      const order = this._order;
+      const waiter = this._deps.currentWaiter.value;
+      const choice = await this._view.showPriceListDialog({
+        currentPriceListId: order?.activePriceListId ?? null,
+        tableZone: order?.tableZone ?? null,
+        tableNumber: order?.tableNumber ?? null,
+        waiterId: waiter?.id ?? null,
+      });
+      if (choice === undefined || !this.isShown()) return;
+      const controller = this._deps.controller;
+      if (choice.priceListId !== null) {
+        controller.setPriceList(choice.priceListId);
+        this._deps.notices.success("Τιμοκατάλογος ενημερώθηκε", { durationMs: 2000 });
+      } else if (this._order?.activePriceListId != null) {
+        controller.setPriceList(null);
+        this._deps.notices.success("Χρήση default τιμών", { durationMs: 2000 });
+      }
+    });
+  }
+
+  /** Attaches a scanned hotel guest to the order, replacing any earlier one. */
+  showHotelCustomerQrScanner(): Promise<void> {
+    return this._once("hotel guest", async () => {
+      const guest = await this._view.showHotelCustomerScanner();
+      if (!guest || !this.isShown()) return;
+      this._deps.controller.setHotelCustomer(guest.id);
+      this._deps.notices.success(
+        `Πελάτης συνδέθηκε: ${guest.hotelName} - ${guest.customerName}\n` +
+          `Διαθέσιμο ποσό: €${guest.availableBudget.toFixed(2)}`,
+        { durationMs: 3000 },
+      );
+    });
+  }
+
+  // -----------------------------------------------------------------------------------------------
+  // Voice, printing and the receipt: the order workflows bring them; until then each says so.
+
+  private _comingNext(message: string): void {
+    if (this.isShown()) this._deps.notices.info(message);
+  }
+
+  async startListening(): Promise<void> {
+    this._comingNext(
+      this._l10n.pick(
+        "Η φωνητική παραγγελία έρχεται σύντομα.",
+        "Voice ordering is coming soon.",
+        "La commande vocale arrive bientôt.",
+      ),
+    );
+  }
+
+  async stopListening(): Promise<void> {
+    this._isListening = false;
+    this.rebuild();
+  }
+
+  async startContinuousListening(): Promise<void> {
+    this._comingNext(
+      this._l10n.pick(
+        "Η συνεχής ακρόαση έρχεται σύντομα.",
+        "Continuous listening is coming soon.",
+        "L'écoute continue arrive bientôt.",
+      ),
+    );
+  }
+
+  stopContinuousListening(): Promise<void> {
+    return this._stopContinuousListening(true);
+  }
+
+  private async _stopContinuousListening(redraw: boolean): Promise<void> {
+    this._wakeWordListening = false;
+    this._continuousMode = false;
+    await this._deps.speech.stopListening().catch(() => undefined);
+    if (redraw) this.rebuild();
+  }
+
+  async printOrder(): Promise<void> {
+    if (this._isPrinting) return;
+    this._comingNext(
+      this._l10n.pick(
+        "Η εκτύπωση και αποστολή έρχεται σύντομα.",
+        "Printing and sending is coming soon.",
+        "L'impression et l'envoi arrivent bientôt.",
+      ),
+    );
+  }
+
+  async issueInvoiceForCurrentOrder(): Promise<void> {
+    this._comingNext(
+      this._l10n.pick(
+        "Η έκδοση απόδειξης έρχεται σύντομα.",
+        "Issuing a receipt is coming soon.",
+        "L'émission d'un reçu arrive bientôt.",
+      ),
+    );
+  }
+
+  /** The order's lines as shown, or none under an error. */
+  get order(): OrderState | null {
+    return orderOf(this._deps.controller.value);
+  }
+}

@@ -1,0 +1,141 @@
+// The order screen of one terminal: it makes the state of each order page and catalogue pane from
+// the terminal's services, and ends any still alive when the terminal closes.
+
+import type { Watchable } from "../base/notifier";
+import type { ValueNotifier } from "../base/notifier";
+import { CatalogDao } from "../db/CatalogDao";
+import { CategoriesDao } from "../db/CategoriesDao";
+import type { DatabaseContext } from "../db/core";
+import { OrdersDao } from "../db/OrdersDao";
+import { PriceListDao } from "../db/PriceListDao";
+import { WaiterLoginLogsDao } from "../db/WaiterLoginLogsDao";
+import type { Waiter } from "../domain";
+import type { KitchenAMQPService } from "../kitchen/KitchenAMQPService";
+import type { KitchenConfig } from "../kitchen/KitchenConfig";
+import type { AppLocalizations } from "../l10n/AppLocalizations";
+import type { AllergenService } from "../order/AllergenService";
+import type { OrderEngine } from "../order/OrderEngine";
+import type { Platform } from "../platform/platform";
+import type { ConnectivityService } from "../shell/ConnectivityService";
+import type { Notices } from "../ui/notices";
+import type { ServiceModule } from "../base/services";
+import type { HotelCustomerService } from "../venue/HotelCustomerService";
+import type { HotelPriceListService } from "../venue/HotelPriceListService";
+import { SpeechToTextInput } from "../voice/SpeechToTextInput";
+import type { SyncApplyService } from "../cluster/SyncApplyService";
+import { CatalogPanelModel } from "./CatalogPanelModel";
+import { OrderScreenKey } from "./keys";
+import { OrderPageModel, type OrderPageView } from "./OrderPageModel";
+
+export interface OrderScreenModuleDeps {
+  platform: Platform;
+  db: DatabaseContext;
+  engine: OrderEngine;
+  currentWaiter: ValueNotifier<Waiter | null>;
+  session: { set(value: null): void };
+  // Holders made on first use, read when a page is made.
+  restaurantMode: () => Watchable<boolean>;
+  language: () => Watchable<string>;
+  localizations: () => Watchable<AppLocalizations>;
+  auth: () => { getBusinessName(): Promise<string | null>; logout(): Promise<void> };
+  apiAuth: () => { isOfflineMode(): Promise<boolean> };
+  newConnectivityService: () => ConnectivityService;
+  notifications: { dispose(): void };
+  kitchenAmqp: KitchenAMQPService;
+  kitchenConfig: KitchenConfig;
+  syncApply: SyncApplyService;
+  hotelCustomers: HotelCustomerService;
+  hotelPriceLists: HotelPriceListService;
+  notices: Notices;
+  allergens: AllergenService;
+}
+
+export interface OrderScreenServices {
+  /** The state of one order page, drawn by `view`; the page starts and disposes it. */
+  newOrderPage(view: OrderPageView): OrderPageModel;
+  /** The state of one catalogue pane; its screen starts and disposes it. */
+  newCatalogPanel(): CatalogPanelModel;
+  /** The terminal's allergen selection, for the lines' badges. */
+  readonly allergens: AllergenService;
+}
+
+export interface OrderScreenModule extends OrderScreenServices, ServiceModule {}
+
+export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScreenModule {
+  const { platform, db, engine } = deps;
+  const log = platform.log;
+  const live = new Set<{ dispose(): void; isDisposed?: boolean }>();
+  const track = <T extends { dispose(): void }>(made: T): T => {
+    live.add(made);
+    const dispose = made.dispose.bind(made);
+    made.dispose = () => {
+      live.delete(made);
+      dispose();
+    };
+    return made;
+  };
+  const newSpeech = () =>
+    new SpeechToTextInput(platform.speech, platform.clock, log.for("SpeechToTextInput"));
+
+  const services: OrderScreenServices = {
+    allergens: deps.allergens,
+    newOrderPage: (view) =>
+      track(
+        new OrderPageModel(
+          {
+            controller: engine.orderControllerProvider,
+            catalogMaps: engine,
+            pricing: engine.pricingServiceProvider(),
+            currentWaiter: deps.currentWaiter,
+            session: deps.session,
+            restaurantMode: deps.restaurantMode(),
+            language: deps.language(),
+            localizations: deps.localizations(),
+            auth: deps.auth(),
+            apiAuth: deps.apiAuth(),
+            preferences: platform.preferences,
+            orders: new OrdersDao(db),
+            loginLogs: new WaiterLoginLogsDao(db),
+            connectivity: deps.newConnectivityService(),
+            kitchen: deps.kitchenAmqp,
+            kitchenConfig: deps.kitchenConfig,
+            notifications: deps.notifications,
+            syncApplied: deps.syncApply.applied,
+            hotelCustomers: deps.hotelCustomers,
+            speech: newSpeech(),
+            tts: platform.tts,
+            notices: deps.notices,
+            clock: platform.clock,
+            log: log.for("OrderPage"),
+          },
+          view,
+        ),
+      ),
+    newCatalogPanel: () => {
+      const catalog = new CatalogDao(db);
+      return track(
+        new CatalogPanelModel({
+          catalog,
+          categories: new CategoriesDao(db),
+          priceLists: new PriceListDao(db, catalog),
+          hotelCustomers: deps.hotelCustomers,
+          hotelPriceLists: deps.hotelPriceLists,
+          order: engine.orderControllerProvider,
+          speech: newSpeech(),
+          notices: deps.notices,
+          localizations: deps.localizations(),
+          log: log.for("CatalogPanelWidget"),
+        }),
+      );
+    },
+  };
+  return {
+    ...services,
+    dispose: async () => {
+      for (const made of [...live].reverse()) made.dispose();
+    },
+    provide: (registry) => {
+      registry.provide(OrderScreenKey, services);
+    },
+  };
+}

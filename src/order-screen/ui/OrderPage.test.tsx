@@ -1,0 +1,191 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/testing";
+import { TerminalRoot } from "../../app/ui/TerminalRoot";
+import { LoginScreen } from "../../account/ui/LoginScreen";
+import { DEFAULT_STAFF_CODES } from "../../db/seeds/staff";
+import { CatalogDao } from "../../db/CatalogDao";
+import { CatalogItem, OrderItem, Product } from "../../domain";
+import { FakeAppWindow } from "../../platform/fake/appWindow";
+import type { FakeClock } from "../../platform/fake/clock";
+import { testWaiter } from "../testing";
+import { OrderPage } from "./OrderPage";
+
+const open: { close(): Promise<void> }[] = [];
+afterEach(async () => {
+  cleanup();
+  for (const o of open.splice(0).reverse()) await o.close();
+});
+
+async function showPage(
+  width: number,
+  height: number,
+  { waiter = true, before }: { waiter?: boolean; before?: (t: TestTerminal) => Promise<void> } = {},
+) {
+  const dir = await createTempDataDir("vendaki-order-ui-");
+  const appWindow = new FakeAppWindow(width, height);
+  const terminal: TestTerminal = await createTestTerminal(dir.path, { device: { window: appWindow } });
+  open.push({ close: () => dir.remove() }, { close: () => terminal.close() });
+  await before?.(terminal);
+  if (waiter) terminal.account.currentWaiterProvider.set(testWaiter());
+  const controller = terminal.orders.engine.orderControllerProvider;
+  await controller.ready;
+  void terminal.navigator.removeAll(<OrderPage />, { name: "order-page" });
+  render(<TerminalRoot terminal={terminal} />);
+  const clock = terminal.platform.clock as FakeClock;
+  return { terminal, controller, appWindow, clock };
+}
+
+/** A catalogue of `count` products of its own, in stored order. */
+const addItems = (count: number) => async (t: TestTerminal) => {
+  const catalog = new CatalogDao(t.db);
+  await catalog.deleteAllData();
+  for (let i = 0; i < count; i++)
+    await catalog.insertItem(
+      new CatalogItem({
+        code: `bulk_${i}`,
+        name: `Προϊόν ${i}`,
+        vatRate: 0.24,
+        price: 1,
+        synonyms: [],
+        sortOrder: i,
+      }),
+    );
+};
+
+const product = (id: string, price: number) => new Product({ id, name: id, basePrice: price, vatCode: "24" });
+
+describe("the order page on screen", () => {
+  it.each([
+    [775, "narrow", ["Διαχείριση Παραγγελιών", "Πελάτης Ξενοδοχείου", "More"]],
+    [
+      776,
+      "wide",
+      [
+        "Διαχείριση Παραγγελιών",
+        "Πελάτης Ξενοδοχείου",
+        "Chat με Κουζίνα",
+        "Αποσύνδεση",
+        "Διαχείριση Ταμείου",
+        "Έκδοση Απόδειξης",
+        "Ταμείο (Άμεση Έκδοση)",
+        "Κλεισίματα Βάρδιας",
+        "Διαχείριση Παραγγελιών",
+        "Γενικές Ρυθμίσεις",
+      ],
+    ],
+  ])("a title bar %i pixels wide is %s", async (width, _kind, actions) => {
+    await showPage(width, 1280);
+    const bar = (await screen.findByText("Σερβιτόρος: Test waiter")).closest("header")!;
+    const labels = within(bar)
+      .getAllByRole("button")
+      .map((b) => b.getAttribute("aria-label"));
+    expect(labels).toEqual(actions);
+  });
+
+  it("the narrow menu offers its seven entries in order", async () => {
+    await showPage(700, 1200);
+    fireEvent.click(await screen.findByRole("button", { name: "More" }));
+    const entries = (await screen.findAllByRole("menuitem")).map((m) => m.textContent);
+    expect(entries).toEqual([
+      "Πελάτης Ξενοδοχείου",
+      "Αποσύνδεση",
+      "Διαχείριση Ταμείου",
+      "Κλεισίματα Βάρδιας",
+      "Διαχείριση Παραγγελιών",
+      "Εκτυπωτές",
+      "Γενικές Ρυθμίσεις",
+    ]);
+    fireEvent.click(screen.getByRole("menuitem", { name: "Εκτυπωτές" }));
+    expect(await screen.findByTestId("printers-management-screen")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Επιστροφή" }));
+    expect(await screen.findByTestId("order-page")).toBeTruthy();
+  });
+
+  it("lists lines by course and deletes by the position of the line a card shows", async () => {
+    const { controller } = await showPage(1280, 800);
+    const add = (id: string, course: number) =>
+      controller.addItem(
+        new OrderItem({ productId: id, productName: id, courseNumber: course }),
+        product(id, 2),
+      );
+    await act(async () => {
+      await add("Soup", 2);
+      await add("Salad", 1);
+      await add("Steak", 2);
+    });
+    const titles = () =>
+      screen.getAllByTestId("order-line").map((c) => c.textContent?.match(/1x ([A-Za-z]+)/)?.[1]);
+    expect(titles()).toEqual(["Salad", "Soup", "Steak"]);
+    expect(screen.getAllByTestId("order-line")[0].textContent).toContain("1η");
+    fireEvent.click(within(screen.getAllByTestId("order-line")[0]).getByTestId("delete-line"));
+    expect(controller.currentOrder?.items.map((l) => l.productId)).toEqual(["Soup", "Steak"]);
+    expect(titles()).toEqual(["Soup", "Steak"]);
+  });
+
+  it("filters the catalogue pane by typing and by a chip, and shows when nothing matches", async () => {
+    await showPage(1280, 800);
+    const search = await screen.findByTestId("catalog-search");
+    const tiles = () => screen.queryAllByTestId(/^product-tile-/).map((t) => t.getAttribute("aria-label"));
+    await waitFor(() => expect(tiles().length).toBeGreaterThan(10));
+    fireEvent.change(search, { target: { value: "freddo" } });
+    expect(tiles()).toEqual(["Freddo Cappuccino", "Freddo Espresso"]);
+    fireEvent.change(search, { target: { value: "φραπέ" } });
+    expect(tiles()).toEqual(["Frappe"]);
+    fireEvent.change(search, { target: { value: "" } });
+    fireEvent.click(screen.getByTestId("category-chip-coffee"));
+    expect(screen.getByText("No products found")).toBeTruthy();
+  });
+
+  it("draws only the tiles in view of a long catalogue, and others as the grid scrolls", async () => {
+    await showPage(1280, 800, { before: addItems(400) });
+    await screen.findByTestId("product-tile-bulk_0");
+    const drawn = () => screen.queryAllByTestId(/^product-tile-/).map((t) => t.getAttribute("data-testid"));
+    expect(drawn().length).toBeLessThan(60);
+    expect(drawn()).not.toContain("product-tile-bulk_399");
+    const grid = screen.getByTestId("product-grid");
+    grid.scrollTop = 100 * 123;
+    fireEvent.scroll(grid);
+    expect(drawn()).not.toContain("product-tile-bulk_0");
+    expect(drawn()).toContain("product-tile-bulk_399");
+  });
+
+  it("turning the tablet keeps the order and swaps the catalogue pane for the Catalogue button", async () => {
+    const { controller, appWindow } = await showPage(1280, 800);
+    await act(() =>
+      controller.addItem(new OrderItem({ productId: "X", productName: "Λεμονάδα" }), product("X", 3)),
+    );
+    expect(await screen.findByTestId("catalog-panel")).toBeTruthy();
+    act(() => appWindow.rotate());
+    expect(await screen.findByTestId("portrait-order")).toBeTruthy();
+    expect(screen.queryByTestId("catalog-panel")).toBeNull();
+    expect(screen.getByTestId("open-catalog")).toBeTruthy();
+    expect(screen.getByTestId("order-total").textContent).toBe("€3.00");
+  });
+
+  it("with nobody logged in shows the login instead", async () => {
+    await showPage(1280, 800, { waiter: false });
+    expect(await screen.findByTestId("login-screen")).toBeTruthy();
+    expect(screen.queryByTestId("order-page")).toBeNull();
+  });
+});
+
+describe("the least login", () => {
+  it("a built-in waiter's code opens the order page with the waiter's name; a wrong one a red notice", async () => {
+    const dir = await createTempDataDir("vendaki-login-ui-");
+    const terminal = await createTestTerminal(dir.path);
+    open.push({ close: () => dir.remove() }, { close: () => terminal.close() });
+    void terminal.navigator.removeAll(<LoginScreen />, { name: "login" });
+    render(<TerminalRoot terminal={terminal} />);
+    const type = (code: string) => {
+      for (const d of code) fireEvent.click(screen.getByTestId(`key-${d}`));
+    };
+    await screen.findByTestId("login-screen");
+    type("1111");
+    expect((await screen.findByTestId("notice")).textContent).toContain("Μη έγκυρος κωδικός σερβιτόρου");
+    expect(screen.getByTestId("login-screen").textContent).not.toContain("1111");
+    type(DEFAULT_STAFF_CODES.managerCode);
+    expect((await screen.findByTestId("waiter-name")).textContent).toBe("Σερβιτόρος: Manager");
+  });
+});

@@ -1,0 +1,179 @@
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { LoginScreen } from "../../account/ui/LoginScreen";
+import { CashRegisterScreen } from "../../cash/ui/CashRegisterScreen";
+import { ShiftClosingsScreen } from "../../cash/ui/ShiftClosingsScreen";
+import { OrdersReportScreen } from "../../history/ui/OrdersReportScreen";
+import { showKitchenChatDialog } from "../../kitchen/ui/KitchenChatDialog";
+import { showTerminalQueueQrDialog } from "../../kitchen/ui/TerminalQueueQrDialog";
+import { PrintersManagementScreen } from "../../printing/ui/PrintersManagementScreen";
+import { DirectSaleScreen } from "../../sale/ui/DirectSaleScreen";
+import { showDiscountSelectionDialog } from "../../sale/ui/DiscountSelectionDialog";
+import { showImprovedCatalogScreen } from "../../sale/ui/ImprovedCatalogScreen";
+import { showPriceListSelectionDialog } from "../../sale/ui/PriceListSelectionDialog";
+import { showTableSelectionDialog } from "../../sale/ui/TableSelectionDialog";
+import { LocalizationsKey } from "../../shell/keys";
+import { CurrentWaiterKey } from "../../account/keys";
+import { GeneralSettingsScreen } from "../../shell/ui/GeneralSettingsScreen";
+import { useL10n } from "../../shell/ui/hooks";
+import { confirm } from "../../ui/ConfirmDialog";
+import { useDialogs, useNavigator, useRoute } from "../../ui/context";
+import { orientationOf, useWindowSize } from "../../ui/hooks";
+import { useService } from "../../ui/services";
+import { useWatch } from "../../ui/useWatch";
+import { showHotelCustomerQrScannerDialog } from "../../venue/ui/HotelCustomerQrScannerDialog";
+import { OrderScreenKey } from "../keys";
+import type { OrderPageModel, OrderPageTarget, OrderPageView } from "../OrderPageModel";
+import { welcomeText } from "../orderView";
+import { CatalogPanel, useCatalogPanelModel } from "./CatalogPanel";
+import { OrderItemsPanel, PortraitOrderBody } from "./OrderItemsPanel";
+import { OrderTitleBar } from "./OrderTitleBar";
+
+const TARGETS: Record<OrderPageTarget, () => ReactNode> = {
+  ordersReport: () => <OrdersReportScreen />,
+  cashRegister: () => <CashRegisterScreen />,
+  shiftClosings: () => <ShiftClosingsScreen />,
+  directSale: () => <DirectSaleScreen />,
+  printers: () => <PrintersManagementScreen />,
+  generalSettings: () => <GeneralSettingsScreen />,
+};
+
+/** The order page as the login opens it, with the welcome notice for a waiter with stored orders. */
+export function OrderPageWithNotification({
+  waiterName,
+  orderCount,
+}: {
+  waiterName: string;
+  orderCount: number;
+}) {
+  return <OrderPage welcome={welcomeText(waiterName, orderCount)} />;
+}
+
+/** The waiter's order page: the catalogue beside the order in landscape, the order alone in portrait. */
+export function OrderPage({ welcome = null }: { welcome?: string | null }) {
+  const factory = useService(OrderScreenKey);
+  const navigator = useNavigator();
+  const dialogs = useDialogs();
+  const route = useRoute();
+  const localizations = useService(LocalizationsKey);
+  const listRef = useRef<HTMLDivElement>(null);
+  const welcomeRef = useRef(welcome);
+  const [model, setModel] = useState<OrderPageModel | null>(null);
+
+  useEffect(() => {
+    let mounted = true;
+    const isShown = () => mounted && (route ? route.isShown() : true);
+    const view: OrderPageView = {
+      isShown,
+      replaceWithLogin: () => {
+        if (isShown()) void navigator.removeAll(<LoginScreen />, { name: "login" });
+      },
+      open: async (target) => {
+        await navigator.push(TARGETS[target](), { name: target });
+      },
+      showTableSelection: () => showTableSelectionDialog(dialogs),
+      confirmClear: () => {
+        const t = localizations.value.t;
+        return confirm(dialogs, {
+          title: t.clearOrderConfirm,
+          message: t.clearOrderMessage,
+          confirmLabel: t.yes,
+          cancelLabel: t.no,
+          destructive: true,
+        }).result;
+      },
+      showDiscountDialog: (request) => showDiscountSelectionDialog(dialogs, request),
+      showPriceListDialog: (request) => showPriceListSelectionDialog(dialogs, request),
+      showHotelCustomerScanner: () => showHotelCustomerQrScannerDialog(dialogs),
+      showKitchenChat: (tableNumber) => showKitchenChatDialog(dialogs, { tableNumber }),
+      showTerminalQueue: () => showTerminalQueueQrDialog(dialogs),
+      showCatalogScreen: (onProductSelected) =>
+        void showImprovedCatalogScreen(dialogs, { onProductSelected }),
+      scrollToBottom: () =>
+        requestAnimationFrame(() => {
+          const list = listRef.current;
+          if (list && mounted) list.scrollTo?.({ top: list.scrollHeight, behavior: "smooth" });
+        }),
+    };
+    const made = factory.newOrderPage(view);
+    made.start();
+    made.scheduleWelcome(welcomeRef.current);
+    setModel(made);
+    return () => {
+      mounted = false;
+      made.dispose();
+    };
+  }, [factory, navigator, dialogs, route, localizations]);
+
+  if (!model) return <Waiting />;
+  return <OrderPageBody model={model} listRef={listRef} />;
+}
+
+function Waiting() {
+  return (
+    <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
+function OrderPageBody({
+  model,
+  listRef,
+}: {
+  model: OrderPageModel;
+  listRef: React.RefObject<HTMLDivElement | null>;
+}) {
+  useWatch(model);
+  const l10n = useL10n();
+  const waiter = useWatch(useService(CurrentWaiterKey));
+  const size = useWindowSize();
+  const landscape = orientationOf(size) === "landscape";
+
+  // Nobody logged in: only a progress indicator, and the login takes the page's place.
+  useEffect(() => {
+    if (!waiter) model.leaveForLogin();
+  }, [waiter, model]);
+  if (!waiter) return <Waiting />;
+
+  return (
+    <Box
+      data-testid="order-page"
+      data-orientation={landscape ? "landscape" : "portrait"}
+      sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0, height: "100%" }}
+    >
+      <OrderTitleBar model={model} width={size.width} />
+      {landscape ? (
+        <Box sx={{ flex: 1, display: "flex", minHeight: 0 }}>
+          <Box sx={{ flex: 1, minWidth: 0, borderRight: "1px solid #e0e0e0" }}>
+            <LandscapeCatalog model={model} />
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <OrderItemsPanel model={model} listRef={listRef} />
+          </Box>
+        </Box>
+      ) : (
+        <PortraitOrderBody model={model} listRef={listRef} l10n={l10n} />
+      )}
+    </Box>
+  );
+}
+
+/** The catalogue pane beside the order; a tapped product goes through the page's add. */
+function LandscapeCatalog({ model }: { model: OrderPageModel }) {
+  const panel = useCatalogPanelModel();
+  useEffect(() => {
+    model.catalogPanel = panel;
+    return () => {
+      if (model.catalogPanel === panel) model.catalogPanel = null;
+    };
+  }, [model, panel]);
+  if (!panel) return <Waiting />;
+  return (
+    <CatalogPanel
+      model={panel}
+      onTileTap={(item) => panel.selectItem(item, (chosen) => model.addProductFromCatalog(chosen))}
+    />
+  );
+}

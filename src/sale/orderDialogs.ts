@@ -1,0 +1,125 @@
+// What the order dialogs offer, worked out without a browser: the tables by zone, the discounts with
+// their previewed values, the price lists with the one to preselect, and the products a submitted
+// catalogue search finds.
+
+import type { CatalogItem, Discount, PriceList, RestaurantTable, Zone } from "../domain";
+import { DiscountType } from "../domain";
+import { MoneyHelper } from "../domain/money";
+import { tableIdsOf, type PriceListResolver } from "../order/PriceListResolver";
+
+export interface DiscountRequest {
+  /** For one line (its product's name given), else for the whole order. */
+  forItem: boolean;
+  productName: string | null;
+  /** The amount on which percentages are previewed. */
+  amount: number;
+}
+
+export interface PriceListRequest {
+  currentPriceListId: string | null;
+  tableZone: string | null;
+  tableNumber: string | null;
+  waiterId: string | null;
+}
+
+/** The price-list picker's answer: a list, or the explicit return to the products' own prices. */
+export interface PriceListChoice {
+  priceListId: string | null;
+}
+
+export interface ZoneTables {
+  readonly zoneName: string;
+  readonly tables: readonly RestaurantTable[];
+}
+
+const byNumber = (a: RestaurantTable, b: RestaurantTable) =>
+  a.number.localeCompare(b.number, undefined, { numeric: true });
+
+/** The active tables under their zones, zones in their order, then any zone only the tables name. */
+export function tablesByZone(zones: readonly Zone[], tables: readonly RestaurantTable[]): ZoneTables[] {
+  const out: ZoneTables[] = [];
+  const seen = new Set<string>();
+  for (const zone of zones) {
+    const own = tables.filter((t) => t.zoneId === zone.id || (t.zoneId === "" && t.zoneName === zone.name));
+    own.forEach((t) => seen.add(t.id));
+    if (own.length > 0) out.push({ zoneName: zone.name, tables: [...own].sort(byNumber) });
+  }
+  const rest = new Map<string, RestaurantTable[]>();
+  for (const t of tables) {
+    if (seen.has(t.id)) continue;
+    rest.set(t.zoneName, [...(rest.get(t.zoneName) ?? []), t]);
+  }
+  for (const [zoneName, list] of rest) out.push({ zoneName, tables: list.sort(byNumber) });
+  return out;
+}
+
+/** The title of the discount dialog: a line's, or the whole order's. */
+export function discountTitle(forItem: boolean, productName: string | null): string {
+  return forItem ? `Έκπτωση - ${productName || "Είδος"}` : "Έκπτωση Παραγγελίας";
+}
+
+/** "10% (€0.25)" on the previewed amount, or "€1.00" for a fixed amount. */
+export function discountValueText(discount: Discount, amount: number): string {
+  if (discount.discountType === DiscountType.percent) {
+    const preview = MoneyHelper.roundTo2Decimals((amount * discount.discountValue) / 100);
+    return `${discount.discountValue.toFixed(0)}% (€${preview.toFixed(2)})`;
+  }
+  return `€${discount.discountValue.toFixed(2)}`;
+}
+
+export interface PriceListOffer {
+  readonly lists: readonly PriceList[];
+  /** The list to preselect: the order's own, else the one the rules pick, else none (the default). */
+  readonly preselected: string | null;
+}
+
+export interface PriceListOfferRequest {
+  storeId: string;
+  currentPriceListId: string | null;
+  tableNumber: string | null;
+  tableZone: string | null;
+  waiterId: string | null;
+  moment: Date;
+}
+
+export async function priceListOffer(
+  deps: {
+    lists: { getActivePriceLists(storeId: string): Promise<PriceList[]> };
+    tables: { getActiveTables(): Promise<RestaurantTable[]> };
+    resolver: Pick<PriceListResolver, "resolveActivePriceList">;
+  },
+  request: PriceListOfferRequest,
+): Promise<PriceListOffer> {
+  const lists = await deps.lists.getActivePriceLists(request.storeId);
+  const { tableId, zoneId } = tableIdsOf(
+    await deps.tables.getActiveTables(),
+    request.tableNumber,
+    request.tableZone,
+  );
+  const picked = await deps.resolver.resolveActivePriceList({
+    moment: request.moment,
+    storeId: request.storeId,
+    tableId,
+    zoneId,
+    waiterId: request.waiterId,
+  });
+  const offered = (id: string | null | undefined) => (id && lists.some((l) => l.id === id) ? id : null);
+  return { lists, preselected: offered(request.currentPriceListId) ?? offered(picked?.id) };
+}
+
+/**
+ * The available products a submitted search names: by name or synonym holding the text (ignoring
+ * letter case), or by a barcode equal to it. An empty search names none.
+ */
+export function searchMatches(items: readonly CatalogItem[], text: string): CatalogItem[] {
+  const trimmed = text.trim();
+  if (trimmed === "") return [];
+  const q = trimmed.toLowerCase();
+  return items.filter(
+    (item) =>
+      item.isAvailable &&
+      (item.name.toLowerCase().includes(q) ||
+        item.synonyms.some((s) => s.toLowerCase().includes(q)) ||
+        item.barcodes.includes(trimmed)),
+  );
+}

@@ -1,0 +1,129 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import IconButton from "@mui/material/IconButton";
+import List from "@mui/material/List";
+import ListItemButton from "@mui/material/ListItemButton";
+import ListItemText from "@mui/material/ListItemText";
+import ListSubheader from "@mui/material/ListSubheader";
+import Typography from "@mui/material/Typography";
+import { useEffect, useState } from "react";
+import { DiscountsDao } from "../../db/DiscountsDao";
+import type { Discount } from "../../domain";
+import { errorText } from "../../platform/log";
+import { DatabaseKey } from "../../db/keys";
+import { useL10n } from "../../shell/ui/hooks";
+import { useNotices } from "../../ui/context";
+import type { DialogControl, DialogStack } from "../../ui/dialogs";
+import { useMounted } from "../../ui/hooks";
+import { CloseIcon } from "../../ui/icons";
+import { useService } from "../../ui/services";
+import { discountTitle, discountValueText, type DiscountRequest } from "../orderDialogs";
+
+/** The discount picker: the chosen discount, or none. */
+export async function showDiscountSelectionDialog(
+  dialogs: DialogStack,
+  options: DiscountRequest,
+): Promise<Discount | undefined> {
+  return dialogs.show<Discount>((control) => <DiscountSelectionDialog control={control} {...options} />, {
+    name: "discount-selection",
+    maxWidth: "xs",
+  });
+}
+
+interface Loaded {
+  free: Discount[];
+  managed: Discount[];
+}
+
+/**
+ * Discounts that need a manager are listed but cannot be chosen yet: the manager's PIN check does not
+ * exist, and choosing one without it would skip the approval.
+ */
+function DiscountSelectionDialog({
+  control,
+  forItem,
+  productName,
+  amount,
+}: DiscountRequest & { control: DialogControl<Discount> }) {
+  const l10n = useL10n();
+  const db = useService(DatabaseKey);
+  const notices = useNotices();
+  const isShown = useMounted();
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+
+  useEffect(() => {
+    const dao = new DiscountsDao(db);
+    void (async () => {
+      try {
+        const [free, managed] = await Promise.all([
+          dao.getFreeDiscounts(),
+          dao.getDiscountsRequiringApproval(),
+        ]);
+        if (isShown()) setLoaded({ free, managed });
+      } catch (error) {
+        if (!isShown()) return;
+        setLoaded({ free: [], managed: [] });
+        const prefix = l10n.pick(
+          "Σφάλμα φόρτωσης εκπτώσεων: ",
+          "Error loading discounts: ",
+          "Erreur de chargement des remises: ",
+        );
+        notices.error(prefix + errorText(error));
+      }
+    })();
+  }, [db, notices, isShown, l10n]);
+
+  const none = loaded !== null && loaded.free.length === 0 && loaded.managed.length === 0;
+  return (
+    <>
+      <DialogTitle sx={{ display: "flex", alignItems: "center", pr: 1 }}>
+        <Box component="span" sx={{ flex: 1 }}>
+          {discountTitle(forItem, productName)}
+        </Box>
+        <IconButton aria-label={l10n.t.close} onClick={() => control.close()} sx={{ width: 48, height: 48 }}>
+          <CloseIcon />
+        </IconButton>
+      </DialogTitle>
+      <DialogContent dividers sx={{ p: 0 }}>
+        {loaded === null ? (
+          <Box sx={{ display: "flex", justifyContent: "center", p: 3 }}>
+            <CircularProgress />
+          </Box>
+        ) : none ? (
+          <Typography sx={{ p: 2 }}>Δεν υπάρχουν διαθέσιμες εκπτώσεις</Typography>
+        ) : (
+          <List disablePadding>
+            {loaded.free.length > 0 ? <ListSubheader>Ελεύθερες Εκπτώσεις</ListSubheader> : null}
+            {loaded.free.map((d) => (
+              <ListItemButton key={d.code} onClick={() => control.close(d)} sx={{ minHeight: 56 }}>
+                <ListItemText primary={d.name} secondary={discountValueText(d, amount)} />
+              </ListItemButton>
+            ))}
+            {loaded.managed.length > 0 ? <ListSubheader>Εκπτώσεις με Manager Approval</ListSubheader> : null}
+            {loaded.managed.map((d) => (
+              <ListItemButton key={d.code} disabled sx={{ minHeight: 56 }}>
+                <ListItemText
+                  primary={d.name}
+                  secondary={`${discountValueText(d, amount)} · ${l10n.pick(
+                    "η έγκριση Manager δεν είναι ακόμη διαθέσιμη",
+                    "manager approval is not available yet",
+                    "l'approbation du gérant n'est pas encore disponible",
+                  )}`}
+                />
+              </ListItemButton>
+            ))}
+          </List>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => control.close()} sx={{ minHeight: 48 }}>
+          Ακύρωση
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
