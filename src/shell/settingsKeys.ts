@@ -116,6 +116,12 @@ export const PROV_TERMINAL_NAME_KEY = "prov_terminal_name";
  */
 export const BACKEND_BASE_URL_KEY = "backend_base_url";
 
+/**
+ * The public host whose name look-up proves that the internet answers, an installation setting (a
+ * terminal inside a network without outside names, or a test, names one it resolves).
+ */
+export const INTERNET_PROBE_HOST_KEY = "internet_probe_host";
+
 /** The venue logo's web address, saved from the account profile. */
 export const PROFILE_LOGO_URL_KEY = "profile_logo_url";
 
