@@ -1,0 +1,239 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { useEffect, useMemo, useRef, useState } from "react";
+import { PlatformKey } from "../../shell/keys";
+import { useL10n } from "../../shell/ui/hooks";
+import { useUiKit } from "../../ui/context";
+import { useMounted } from "../../ui/hooks";
+import { useService } from "../../ui/services";
+import { AccountKey } from "../keys";
+import { LoginFlow, type LoginView } from "../LoginFlow";
+import { OrderPageWithNotification, QuickSaleOrderPage } from "./destinations";
+import { LanguageMenu, useLanguageEntries } from "./LanguageMenu";
+import { askOpenShift } from "./OpenShiftDialog";
+import { maybeShowReadiness } from "./ReadinessSheet";
+import { RegisterScreen } from "./RegisterScreen";
+import { askTermsAcceptance } from "./TermsAcceptanceDialog";
+import { askWaiterCode } from "./WaiterCodeDialog";
+
+/** Text field slots with an icon in front. */
+const leading = (glyph: string) => ({
+  startAdornment: (
+    <InputAdornment position="start">
+      <span aria-hidden>{glyph}</span>
+    </InputAdornment>
+  ),
+});
+
+/**
+ * The gate of an order-taking terminal: the account login (online, or offline with the cached
+ * session), then the waiter's code, and on to the order screen.
+ */
+export function LoginScreen() {
+  const account = useService(AccountKey);
+  const platform = useService(PlatformKey);
+  const kit = useUiKit();
+  const l10n = useL10n();
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
+  const isShown = useMounted();
+  const log = account.login.log;
+
+  const [username, setUsername] = useState("");
+  const [password, setPassword] = useState("");
+  const [hidden, setHidden] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<{ username?: string; password?: string }>({});
+  const [logoUrl, setLogoUrl] = useState<string | null>(null);
+  const [logoFailed, setLogoFailed] = useState(false);
+  const languages = useLanguageEntries(account.newCustomLanguagesDao, log);
+
+  useEffect(() => {
+    void account.auth.getLogoUrl().then((url) => isShown() && setLogoUrl(url));
+  }, [account, isShown]);
+
+  const flow = useMemo(() => {
+    const { dialogs, notices, navigator } = kit;
+    const view: LoginView = {
+      isShown,
+      l10n: () => l10nRef.current,
+      setBusy: (b) => isShown() && setBusy(b),
+      setError: (m) => isShown() && setError(m),
+      setLogoUrl: (url) => {
+        setLogoFailed(false);
+        setLogoUrl(url);
+      },
+      notify: (kind, message, durationMs) => notices.show(kind, message, { durationMs }),
+      askTerms: (terms) => askTermsAcceptance(dialogs, { urls: platform.urls, notices }, terms),
+      askWaiterCode: () => askWaiterCode(dialogs, l10nRef.current),
+      showReadiness: (waiter, onOpenShift) =>
+        maybeShowReadiness({ readiness: account.readiness, dialogs }, { waiter, onOpenShift, isShown }),
+      askOpenShift: (waiter) =>
+        askOpenShift(
+          dialogs,
+          {
+            shifts: account.shifts,
+            clock: platform.clock,
+            notices,
+            log: platform.log.for("OpenShiftDialog"),
+          },
+          waiter,
+        ),
+      openOrderPage: (waiterName, count) =>
+        void navigator.replace(
+          <OrderPageWithNotification waiterName={waiterName} count={count} />,
+          undefined,
+          {
+            name: "order-screen",
+          },
+        ),
+      openQuickSale: () => void navigator.replace(<QuickSaleOrderPage />, undefined, { name: "quick-sale" }),
+    };
+    return new LoginFlow(account.login, view);
+  }, [account, platform, kit, isShown]);
+
+  const login = () => {
+    if (busy || flow.isRunning) return;
+    const errors = {
+      username: username.trim() === "" ? "Please enter username" : undefined,
+      password: password.trim() === "" ? "Please enter password" : undefined,
+    };
+    setFieldErrors(errors);
+    if (errors.username || errors.password) return;
+    void flow.login(username, password);
+  };
+
+  const showLogo = logoUrl !== null && logoUrl !== "" && !logoFailed;
+  return (
+    <Box
+      data-testid="login-screen"
+      sx={{
+        flex: 1,
+        overflowY: "auto",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        p: 3,
+      }}
+    >
+      <Box sx={{ alignSelf: "flex-end" }}>
+        <LanguageMenu entries={languages} />
+      </Box>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          login();
+        }}
+        sx={{
+          width: "100%",
+          maxWidth: 440,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "stretch",
+          gap: 2,
+          my: "auto",
+        }}
+      >
+        <Box sx={{ display: "flex", justifyContent: "center", height: 120 }}>
+          {showLogo ? (
+            <img
+              src={logoUrl}
+              alt=""
+              width={120}
+              height={120}
+              style={{ objectFit: "contain" }}
+              onError={() => {
+                log(`Error loading logo: ${logoUrl}`);
+                setLogoFailed(true);
+              }}
+            />
+          ) : (
+            <Typography
+              component="span"
+              sx={{ fontSize: 88, lineHeight: 1, color: "primary.main" }}
+              aria-hidden
+            >
+              🍽
+            </Typography>
+          )}
+        </Box>
+        <Typography variant="h4" component="h1" align="center" sx={{ fontWeight: "bold" }}>
+          {l10n.t.connection}
+        </Typography>
+        <Typography align="center" color="text.secondary">
+          {l10n.t.enterYourDetails}
+        </Typography>
+        <TextField
+          autoFocus
+          label={l10n.t.usernameOrEmail}
+          placeholder="name@example.com"
+          value={username}
+          onChange={(e) => setUsername(e.target.value)}
+          error={!!fieldErrors.username}
+          helperText={fieldErrors.username}
+          slotProps={{
+            input: leading("👤"),
+            htmlInput: {
+              inputMode: "email",
+              enterKeyHint: "next",
+              autoComplete: "username",
+              "data-testid": "username",
+            },
+          }}
+        />
+        <TextField
+          label={l10n.t.passwordField}
+          placeholder="••••••••"
+          type={hidden ? "password" : "text"}
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+          error={!!fieldErrors.password}
+          helperText={fieldErrors.password}
+          slotProps={{
+            input: {
+              ...leading("🔒"),
+              endAdornment: (
+                <InputAdornment position="end">
+                  <IconButton
+                    aria-label={hidden ? "show password" : "hide password"}
+                    onClick={() => setHidden((h) => !h)}
+                  >
+                    {hidden ? "🙈" : "👁"}
+                  </IconButton>
+                </InputAdornment>
+              ),
+            },
+            htmlInput: { enterKeyHint: "done", autoComplete: "current-password", "data-testid": "password" },
+          }}
+        />
+        {error ? (
+          <Box
+            role="alert"
+            data-testid="login-error"
+            sx={{ display: "flex", gap: 1, p: 1.5, borderRadius: 1, bgcolor: "#ffebee", color: "#b71c1c" }}
+          >
+            <span aria-hidden>⛔</span>
+            <Typography sx={{ whiteSpace: "pre-line" }}>{error}</Typography>
+          </Box>
+        ) : null}
+        <Button type="submit" variant="contained" size="large" disabled={busy} data-testid="login-button">
+          {busy ? <CircularProgress size={22} /> : l10n.t.login}
+        </Button>
+        <Button
+          disabled={busy}
+          onClick={() => void kit.navigator.push(<RegisterScreen />, { name: "register" })}
+        >
+          {l10n.t.createAccount}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
