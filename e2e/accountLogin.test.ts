@@ -50,6 +50,8 @@ describe("the account login in the browser", () => {
   }
 
   async function shot(page: Page, name: string) {
+    // Dialogs and sheets fade in; the picture is of the settled screen.
+    await page.waitForTimeout(400);
     await page.screenshot({ path: join(shots, `${name}.png`) });
   }
 
@@ -98,6 +100,19 @@ describe("the account login in the browser", () => {
     expect(await page.getByTestId("login-screen").count()).toBe(0);
     expect(backend.accountRequests("/sessions")).toHaveLength(1);
     expect(backend.accountRequests("/settings_new1/device/0")).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("draws the registration screen at both tablet sizes", async () => {
+    const { page, errors } = await openLogin("landscape");
+    await page.getByText("Δημιουργία Λογαριασμού").click();
+    await page.getByTestId("register-screen").waitFor();
+    await page.getByTestId("register-button").click();
+    await page.getByText("Παρακαλώ εισάγετε το ΑΦΜ").waitFor();
+    await shot(page, "register-landscape");
+    await page.setViewportSize(SIZES.portrait);
+    await shot(page, "register-portrait");
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -13,7 +13,10 @@ import { RealClock } from "../platform/clock";
 import { FakeClock } from "../platform/fake/clock";
 import { NodeHttpServerFactory } from "../platform/node/http";
 import { INTERNET_PROBE_HOST_KEY, BACKEND_BASE_URL_KEY } from "../shell/settingsKeys";
+import { LanguageKey, LocalizationsKey, PlatformKey } from "../shell/keys";
 import type { NoticeKind } from "../ui/notices";
+import { ServiceRegistry } from "../ui/services";
+import { AccountKey } from "./keys";
 import { FakeCentralBackend, type FakeAccount } from "../../tools/fake-backend/centralBackend";
 import { createAccountServices, type AccountServices } from "./accountServices";
 import type { KitchenLoginLink } from "./kitchenLink";
@@ -140,6 +143,8 @@ export interface AccountTestbed {
   clock: FakeClock;
   view: ScriptedLoginView;
   flow: LoginFlow;
+  /** What the account screens read, with this testbed's account services. */
+  services: ServiceRegistry;
   /** Log lines of the whole terminal. */
   log(): string;
   /** Runs a flow call to its end, moving the flow's clock along while it waits. */
@@ -243,6 +248,11 @@ export function useAccountTestbeds(): {
         clock,
         view,
         flow: new LoginFlow(account.login, view),
+        services: new ServiceRegistry()
+          .provide(PlatformKey, platform)
+          .provideLazy(LocalizationsKey, () => shell.localizations)
+          .provideLazy(LanguageKey, () => shell.languageProvider)
+          .provide(AccountKey, account),
         log: () => platform.log.recent().join("\n"),
         drive,
       };

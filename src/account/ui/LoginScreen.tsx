@@ -20,12 +20,13 @@ import { maybeShowReadiness } from "./ReadinessSheet";
 import { RegisterScreen } from "./RegisterScreen";
 import { askTermsAcceptance } from "./TermsAcceptanceDialog";
 import { askWaiterCode } from "./WaiterCodeDialog";
+import { Icon, type IconName } from "./icons";
 
 /** Text field slots with an icon in front. */
-const leading = (glyph: string) => ({
+const leading = (name: IconName) => ({
   startAdornment: (
     <InputAdornment position="start">
-      <span aria-hidden>{glyph}</span>
+      <Icon name={name} />
     </InputAdornment>
   ),
 });
@@ -156,13 +157,9 @@ export function LoginScreen() {
               }}
             />
           ) : (
-            <Typography
-              component="span"
-              sx={{ fontSize: 88, lineHeight: 1, color: "primary.main" }}
-              aria-hidden
-            >
-              🍽
-            </Typography>
+            <Box sx={{ color: "primary.main" }}>
+              <Icon name="restaurant" size={96} />
+            </Box>
           )}
         </Box>
         <Typography variant="h4" component="h1" align="center" sx={{ fontWeight: "bold" }}>
@@ -180,7 +177,7 @@ export function LoginScreen() {
           error={!!fieldErrors.username}
           helperText={fieldErrors.username}
           slotProps={{
-            input: leading("👤"),
+            input: leading("person"),
             htmlInput: {
               inputMode: "email",
               enterKeyHint: "next",
@@ -199,14 +196,14 @@ export function LoginScreen() {
           helperText={fieldErrors.password}
           slotProps={{
             input: {
-              ...leading("🔒"),
+              ...leading("lock"),
               endAdornment: (
                 <InputAdornment position="end">
                   <IconButton
                     aria-label={hidden ? "show password" : "hide password"}
                     onClick={() => setHidden((h) => !h)}
                   >
-                    {hidden ? "🙈" : "👁"}
+                    <Icon name={hidden ? "eyeOff" : "eye"} />
                   </IconButton>
                 </InputAdornment>
               ),
@@ -220,7 +217,7 @@ export function LoginScreen() {
             data-testid="login-error"
             sx={{ display: "flex", gap: 1, p: 1.5, borderRadius: 1, bgcolor: "#ffebee", color: "#b71c1c" }}
           >
-            <span aria-hidden>⛔</span>
+            <Icon name="error" />
             <Typography sx={{ whiteSpace: "pre-line" }}>{error}</Typography>
           </Box>
         ) : null}

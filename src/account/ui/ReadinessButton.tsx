@@ -9,6 +9,7 @@ import { AccountKey } from "../keys";
 import { hasBlocking, pendingCount } from "../readiness";
 import { openChecklistDestination } from "./destinations";
 import { maybeShowReadiness } from "./ReadinessSheet";
+import { Icon } from "./icons";
 
 /**
  * The order screen's first app-bar action: the number of open findings of the readiness checklist
@@ -74,9 +75,7 @@ export function ReadinessButton() {
         onClick={() => void open()}
       >
         <Badge badgeContent={pending} invisible={pending < 1} color={blocking ? "error" : "warning"}>
-          <span aria-hidden style={{ fontSize: 22 }}>
-            📋
-          </span>
+          <Icon name="checklist" />
         </Badge>
       </IconButton>
     </Tooltip>

@@ -24,6 +24,7 @@ import {
   type ReadinessStatus,
 } from "../readiness";
 import { openChecklistDestination, type ChecklistDestination } from "./destinations";
+import { Icon, type IconName } from "./icons";
 
 export interface ReadinessSheetDeps {
   readiness: { evaluate(waiter: Waiter): Promise<ReadinessItem[]> };
@@ -128,10 +129,10 @@ export async function maybeShowReadiness(
   return readinessAnswer(answer, model.value.loading ? items : model.items);
 }
 
-const STATUS_ICON: Record<ReadinessStatus, { glyph: string; color: string }> = {
-  blocking: { glyph: "⛔", color: "error.main" },
-  warn: { glyph: "⚠️", color: "warning.main" },
-  ok: { glyph: "✅", color: "success.main" },
+const STATUS_ICON: Record<ReadinessStatus, { icon: IconName; color: string }> = {
+  blocking: { icon: "error", color: "error.main" },
+  warn: { icon: "warning", color: "warning.main" },
+  ok: { icon: "check", color: "success.main" },
 };
 
 export function ReadinessSheet({
@@ -149,16 +150,14 @@ export function ReadinessSheet({
   return (
     <Box data-testid="readiness-sheet" sx={{ p: 2, pb: 1, maxWidth: 900, width: "100%", mx: "auto" }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        <Typography component="span" sx={{ color: "#3f51b5", fontSize: 24 }} aria-hidden>
-          📋
-        </Typography>
+        <Icon name="checklist" style={{ color: "#3f51b5" }} />
         <Typography variant="h6" sx={{ fontWeight: "bold", flex: 1 }}>
           Ετοιμότητα συστήματος
         </Typography>
         <Tooltip title="Έλεγχος ξανά">
           <span>
             <IconButton aria-label="Έλεγχος ξανά" disabled={loading} onClick={() => void model.evaluate()}>
-              ⟳
+              <Icon name="refresh" />
             </IconButton>
           </span>
         </Tooltip>
@@ -184,7 +183,9 @@ export function ReadinessSheet({
                 sx={{ minHeight: 56, pr: item.actionLabel ? 22 : 2 }}
               >
                 <ListItemIcon sx={{ minWidth: 40, color: STATUS_ICON[item.status].color }}>
-                  <span aria-label={item.status}>{STATUS_ICON[item.status].glyph}</span>
+                  <span aria-label={item.status} style={{ display: "flex" }}>
+                    <Icon name={STATUS_ICON[item.status].icon} />
+                  </span>
                 </ListItemIcon>
                 <ListItemText
                   primary={item.title}
@@ -198,14 +199,14 @@ export function ReadinessSheet({
       )}
       <Box sx={{ display: "flex", gap: 1, mt: 1 }}>
         {blocking ? (
-          <Button variant="outlined" startIcon={<span>⎋</span>} onClick={() => control.close(false)}>
+          <Button variant="outlined" startIcon={<Icon name="logout" />} onClick={() => control.close(false)}>
             Έξοδος
           </Button>
         ) : null}
         <Button
           variant="contained"
           sx={{ flex: 1 }}
-          startIcon={<span>▶</span>}
+          startIcon={<Icon name="play" size={18} />}
           disabled={blocking}
           onClick={() => control.close(true)}
         >

@@ -19,6 +19,7 @@ import {
   type RegistrationFields,
 } from "../registration";
 import { LanguageMenu, useLanguageEntries } from "./LanguageMenu";
+import { Icon, type IconName } from "./icons";
 
 const EMPTY: RegistrationFields = { fullname: "", username: "", password: "", mobile: "", afm: "" };
 
@@ -71,7 +72,7 @@ export function RegisterScreen() {
   const field = (
     name: RegistrationField,
     label: string,
-    glyph: string,
+    icon: IconName,
     options: {
       hint: string;
       inputMode?: "email" | "tel" | "numeric" | "text";
@@ -96,7 +97,7 @@ export function RegisterScreen() {
         input: {
           startAdornment: (
             <InputAdornment position="start">
-              <span aria-hidden>{glyph}</span>
+              <Icon name={icon} />
             </InputAdornment>
           ),
           endAdornment: options.end,
@@ -127,7 +128,7 @@ export function RegisterScreen() {
         }}
       >
         <IconButton aria-label="back" color="inherit" onClick={close}>
-          ←
+          <Icon name="back" />
         </IconButton>
         <Typography variant="h6" sx={{ flex: 1 }}>
           {l10n.t.registrationTitle}
@@ -148,18 +149,18 @@ export function RegisterScreen() {
           gap: 2,
         }}
       >
-        <Typography align="center" sx={{ fontSize: 72, lineHeight: 1, color: "primary.main" }} aria-hidden>
-          👤➕
-        </Typography>
+        <Box sx={{ display: "flex", justifyContent: "center", color: "primary.main" }}>
+          <Icon name="personAdd" size={80} />
+        </Box>
         <Typography variant="h5" component="h1" align="center" sx={{ fontWeight: "bold" }}>
           {l10n.t.registrationTitle}
         </Typography>
         <Typography align="center" color="text.secondary">
           {l10n.t.registrationSubtitle}
         </Typography>
-        {field("fullname", l10n.t.fullName, "🏢", { hint: "Γιώργος Παπαδόπουλος" })}
-        {field("username", l10n.t.usernameOrEmail, "✉️", { hint: "name@example.com", inputMode: "email" })}
-        {field("password", l10n.t.passwordField, "🔒", {
+        {field("fullname", l10n.t.fullName, "business", { hint: "Γιώργος Παπαδόπουλος" })}
+        {field("username", l10n.t.usernameOrEmail, "mail", { hint: "name@example.com", inputMode: "email" })}
+        {field("password", l10n.t.passwordField, "lock", {
           hint: "•••••••",
           secret: true,
           end: (
@@ -168,19 +169,19 @@ export function RegisterScreen() {
                 aria-label={hidden ? "show password" : "hide password"}
                 onClick={() => setHidden((h) => !h)}
               >
-                {hidden ? "🙈" : "👁"}
+                <Icon name={hidden ? "eyeOff" : "eye"} />
               </IconButton>
             </InputAdornment>
           ),
         })}
-        {field("mobile", l10n.t.mobile, "📱", { hint: "6912345678", inputMode: "tel" })}
-        {field("afm", l10n.t.afm, "🧾", { hint: "123456789", inputMode: "numeric", last: true })}
+        {field("mobile", l10n.t.mobile, "phone", { hint: "6912345678", inputMode: "tel" })}
+        {field("afm", l10n.t.afm, "receipt", { hint: "123456789", inputMode: "numeric", last: true })}
         {error ? (
           <Box
             role="alert"
             sx={{ display: "flex", gap: 1, p: 1.5, borderRadius: 1, bgcolor: "#ffebee", color: "#b71c1c" }}
           >
-            <span aria-hidden>⛔</span>
+            <Icon name="error" />
             <Typography>{error}</Typography>
           </Box>
         ) : null}

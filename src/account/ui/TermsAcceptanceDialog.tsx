@@ -12,6 +12,7 @@ import { errorText } from "../../platform/log";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import type { Notices } from "../../ui/notices";
 import { formatTermsDate, type TermsInfo } from "../terms";
+import { Icon } from "./icons";
 
 export interface TermsDialogDeps {
   urls: UrlLauncher;
@@ -61,9 +62,7 @@ export function TermsAcceptanceDialog({
   return (
     <>
       <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1, fontWeight: "bold" }}>
-        <span aria-hidden style={{ color: "#1565c0" }}>
-          📄
-        </span>
+        <Icon name="document" style={{ color: "#1565c0" }} />
         {terms.title}
       </DialogTitle>
       <DialogContent>
@@ -77,13 +76,13 @@ export function TermsAcceptanceDialog({
           variant="outlined"
           color="primary"
           onClick={() => void openTerms()}
-          startIcon={<span>🌐</span>}
+          startIcon={<Icon name="globe" />}
         >
           Προβολή Όρων Σύμβασης (προαιρετικό)
         </Button>
         {opened ? (
           <Box sx={{ display: "flex", gap: 1, mt: 1.5, p: 1.5, borderRadius: 1, bgcolor: "#e8f5e9" }}>
-            <span aria-hidden>✅</span>
+            <Icon name="check" style={{ color: "#2e7d32" }} />
             <Typography variant="body2">Έχετε ανοίξει το link των όρων</Typography>
           </Box>
         ) : null}
@@ -99,7 +98,7 @@ export function TermsAcceptanceDialog({
           label="Αποδέχομαι τους όρους χρήσης"
         />
         <Box sx={{ display: "flex", gap: 1, mt: 1, p: 1.5, borderRadius: 1, bgcolor: "#e3f2fd" }}>
-          <span aria-hidden>ℹ️</span>
+          <Icon name="info" style={{ color: "#0288d1" }} />
           <Typography variant="body2">
             Μπορείτε να δείτε τους όρους στο link παραπάνω ή να αποδεχτείτε απευθείας.
           </Typography>

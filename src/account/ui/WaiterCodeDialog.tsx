@@ -8,6 +8,7 @@ import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
+import { Icon } from "./icons";
 
 /** Asks for the waiter's 4-digit code; null when cancelled. A tap outside does not close it. */
 export function askWaiterCode(
@@ -49,7 +50,13 @@ export function WaiterCodeDialog({
             if (e.key === "Enter") submit();
           }}
           slotProps={{
-            input: { startAdornment: <InputAdornment position="start">🔢</InputAdornment> },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Icon name="pin" />
+                </InputAdornment>
+              ),
+            },
             htmlInput: {
               inputMode: "numeric",
               pattern: "[0-9]*",

@@ -8,7 +8,6 @@ import { NavigatorView } from "../../ui/NavigatorView";
 import { NoticesView } from "../../ui/NoticesView";
 import { UiKitProvider } from "../../ui/context";
 import { ServicesProvider } from "../../ui/services";
-import { AccountKey } from "../keys";
 import type { ReadinessItem } from "../readiness";
 import { useAccountTestbeds, type AccountTestbed } from "../testing";
 import { formatTermsDate } from "../terms";
@@ -22,8 +21,7 @@ const beds = useAccountTestbeds();
 afterEach(cleanup);
 
 function show(bed: AccountTestbed, first: "login" | "register" | "none" = "login") {
-  const { terminal, account } = bed;
-  const services = terminal.services.with((r) => r.provide(AccountKey, account));
+  const { terminal, services } = bed;
   if (first !== "none")
     void terminal.navigator.removeAll(first === "login" ? <LoginScreen /> : <RegisterScreen />, {
       name: first,
@@ -307,5 +305,33 @@ describe("the registration screen", () => {
     await fill(bed, `x-${Date.now()}@vendaki.test`);
     expect(await screen.findByText("Το ΑΦΜ υπάρχει, Λάθος κινητό")).toBeTruthy();
     expect(screen.getByTestId("register-screen")).toBeTruthy();
+  });
+});
+
+describe("the readiness button", () => {
+  it("counts the open findings in an orange badge, opens the checklist, and does nothing without a waiter", async () => {
+    const bed = await beds.make();
+    const { ReadinessButton } = await import("./ReadinessButton");
+    void bed.terminal.navigator.removeAll(<ReadinessButton />);
+    show(bed, "none");
+    const button = await screen.findByTestId("readiness-button");
+    fireEvent.click(button);
+    expect(bed.terminal.ui.dialogs.count).toBe(0);
+
+    cleanup();
+    const manager = (await bed.terminal.shell.waitersDaoProvider.value.findByCode("6471"))!;
+    bed.terminal.shell.currentWaiterProvider.set(manager);
+    void bed.terminal.navigator.removeAll(<ReadinessButton />);
+    show(bed, "none");
+    // A fresh terminal: broker, fiscal issuer, signing key, series and printer are recommendations.
+    const badge = await until(bed, () => screen.queryByText("5"));
+    expect(badge.className).toMatch(/colorWarning/);
+    fireEvent.click(screen.getByTestId("readiness-button"));
+    const sheet = await screen.findByTestId("readiness-sheet");
+    fireEvent.click(await within(sheet).findByText("Ρύθμιση ΑΑΔΕ"));
+    expect(await screen.findByTestId("invoice-settings-screen")).toBeTruthy();
+    fireEvent.click(screen.getByText("Πίσω"));
+    fireEvent.click(await within(sheet).findByText("Ξεκίνα"));
+    await until(bed, () => (bed.terminal.ui.dialogs.count === 0 ? true : null));
   });
 });

@@ -7,6 +7,7 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
+import { Icon } from "./icons";
 
 function Placeholder({ testId, title, children }: { testId: string; title: string; children?: ReactNode }) {
   return (
@@ -66,7 +67,9 @@ function DestinationScreen({
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
       <Box sx={{ p: 1 }}>
-        <Button onClick={() => control.close()}>← Πίσω</Button>
+        <Button startIcon={<Icon name="back" />} onClick={() => control.close()}>
+          Πίσω
+        </Button>
       </Box>
       <Placeholder testId={d.testId} title={d.title} />
     </Box>
