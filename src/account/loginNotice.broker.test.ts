@@ -104,16 +104,19 @@ describe("the login notice over the test broker", () => {
     try {
       expect(link.connectedHost).toBe("127.0.0.1");
       const channel = (link as unknown as { _channel: AmqpChannel })._channel;
-      let found: Record<string, unknown> | null = null;
-      for (let i = 0; i < 50 && !found; i++) {
-        const message = await channel.get(NOTICE_QUEUE, { noAck: false });
-        if (!message) break;
-        const body = JSON.parse(new TextDecoder().decode(message.body)) as Record<string, unknown>;
-        if (body.deviceId === deviceId) {
-          found = body;
-          await channel.ack(message.deliveryTag);
-        } else await channel.nack(message.deliveryTag, false, true);
-      }
+      // Other terminals' notices may wait in the shared queue: they stay unacknowledged and go back to
+      // it when the channel closes.
+      const found = await new Promise<Record<string, unknown> | null>((resolve) => {
+        const timer = setTimeout(() => resolve(null), 5000);
+        void channel.consume(NOTICE_QUEUE, (message) => {
+          if (!message) return;
+          const body = JSON.parse(new TextDecoder().decode(message.body)) as Record<string, unknown>;
+          if (body.deviceId !== deviceId) return;
+          clearTimeout(timer);
+          void channel.ack(message.deliveryTag);
+          resolve(body);
+        });
+      });
       expect(found).toMatchObject({ type: "LOGIN_NOTIFICATION", userName: acc.username });
     } finally {
       await link.disconnect();

@@ -47,8 +47,10 @@ export class ReadinessSheetModel extends Notifier<SheetState> {
     private readonly _deps: ReadinessSheetDeps,
     private readonly _waiter: Waiter,
     private readonly _onOpenShift: () => Promise<boolean>,
+    /** The findings known when the sheet opens; shown (and ruling its buttons) until evaluated again. */
+    known: readonly ReadinessItem[] = [],
   ) {
-    super({ items: [], loading: true });
+    super({ items: sortFindings(known), loading: true });
   }
 
   get items(): readonly ReadinessItem[] {
@@ -117,7 +119,9 @@ export async function maybeShowReadiness(
   const items = await deps.readiness.evaluate(options.waiter);
   if (!options.force && !needsAttention(items)) return true;
   if (!options.isShown()) return true;
-  const model = new ReadinessSheetModel(deps, options.waiter, options.onOpenShift);
+  // The sheet starts from these findings, so that "Ξεκίνα" is not offered past a blocking finding
+  // while the sheet evaluates again.
+  const model = new ReadinessSheetModel(deps, options.waiter, options.onOpenShift, items);
   const answer = await deps.dialogs.sheet<boolean>(
     (control) => <ReadinessSheet control={control} model={model} />,
     {
@@ -126,7 +130,7 @@ export async function maybeShowReadiness(
     },
   ).result;
   model.close();
-  return readinessAnswer(answer, model.value.loading ? items : model.items);
+  return readinessAnswer(answer, model.items);
 }
 
 const STATUS_ICON: Record<ReadinessStatus, { icon: IconName; color: string }> = {

@@ -191,6 +191,27 @@ describe("the readiness sheet", () => {
     action: "none",
   });
 
+  it("keeps a blocking finding's buttons while it evaluates again", async () => {
+    const bed = await beds.make();
+    show(bed, "none");
+    let calls = 0;
+    const readiness = {
+      evaluate: () =>
+        calls++ === 0 ? Promise.resolve([item("blocking", "Γ")]) : new Promise<ReadinessItem[]>(() => {}),
+    };
+    act(() => {
+      void maybeShowReadiness(
+        { readiness, dialogs: bed.terminal.ui.dialogs },
+        { waiter, onOpenShift: async () => true, isShown: () => true },
+      );
+    });
+    const sheet = await screen.findByTestId("readiness-sheet");
+    expect(within(sheet).getByRole("progressbar")).toBeTruthy();
+    expect(within(sheet).queryByText("Ξεκίνα")).toBeNull();
+    expect(within(sheet).getByText("Λύσε τα κόκκινα").closest("button")!.disabled).toBe(true);
+    expect(within(sheet).getByText("Έξοδος")).toBeTruthy();
+  });
+
   it("with a blocking finding offers only Έξοδος, which leaves", async () => {
     const bed = await beds.make();
     show(bed, "none");
