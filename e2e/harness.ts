@@ -2,7 +2,7 @@
 // Chromium driven by playwright-core (never a downloaded browser).
 import { execFileSync } from "node:child_process";
 import { accessSync, constants, existsSync, readdirSync, statSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { delimiter, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -59,6 +59,10 @@ export interface E2eTerminal {
 export interface E2eOptions {
   /** Prepares the new data directory before the host starts (preferences, seeded rows). */
   prepare?: (dataDir: string) => Promise<void>;
+  /** Preferences the data directory starts with (a terminal already set up, say). */
+  preferences?: Record<string, { t: "bool" | "int" | "double" | "string"; v: unknown }>;
+  /** The back-end's address, as `./vendaki start --backend URL` sets it. */
+  backendBaseUrl?: string;
 }
 
 /** Builds the page when stale, starts a host on a new data directory and a headless Chromium. */
@@ -66,11 +70,14 @@ export async function startE2eTerminal(options: E2eOptions = {}): Promise<E2eTer
   buildPageWhenStale();
   const logLines: string[] = [];
   const dataDir = await mkdtemp(join(tmpdir(), "vendaki-e2e-"));
+  if (options.preferences)
+    await writeFile(join(dataDir, "preferences.json"), JSON.stringify(options.preferences), { mode: 0o600 });
   await options.prepare?.(dataDir);
   const host = await startHost({
     dataDir,
     port: 0,
     staticDir: pageDir,
+    backendBaseUrl: options.backendBaseUrl,
     logger: new Logger({ write: (line) => logLines.push(line) }),
   });
   const browser = await chromium.launch({

@@ -1,7 +1,9 @@
 import { DisposableStore } from "../base/disposable";
 import { ValueNotifier } from "../base/notifier";
 import type { ServiceModule, ServiceRegistry } from "../base/services";
-import { createAccountModule, type AccountModule } from "../account/module";
+import { unavailableKitchenLink } from "../account/kitchenLink";
+import { createAccountModule, type AccountModule, type AccountModuleDeps } from "../account/module";
+import { absentNetworkServices } from "../account/networkServices";
 import { createCashModule, type CashModule } from "../cash/module";
 import { createClusterModule, type ClusterModule } from "../cluster/module";
 import { createKitchenModule, type KitchenModule } from "../kitchen/module";
@@ -36,6 +38,8 @@ export interface TerminalOptions {
   shell?: ShellModuleOptions;
   /** Where split receipts take their font (Node tests read the font files; the page its bundled copy). */
   receiptFonts?: ReceiptFontSource;
+  /** Tests: shorter back-end time-outs and a lighter offline-credentials hash. */
+  accountTuning?: AccountModuleDeps["tuning"];
 }
 
 /**
@@ -96,13 +100,23 @@ export class Terminal {
     const db = this.db;
     this.settings = this._adopt(createSettingsModule({ platform, db, ..._options.settings }));
     this.shell = this._adopt(createShellModule({ platform, db, ..._options.shell }));
-    this.account = this._adopt(createAccountModule({ platform, db }));
     this.cluster = this._adopt(createClusterModule({ platform }));
+    this.kitchen = this._adopt(createKitchenModule({ platform }));
+    this.account = this._adopt(
+      createAccountModule({
+        platform,
+        db,
+        settings: this.settings,
+        shell: this.shell,
+        kitchen: unavailableKitchenLink(platform.log.for("KitchenLink")),
+        networkServices: absentNetworkServices(platform.log.for("LoginScreen")),
+        tuning: _options.accountTuning,
+      }),
+    );
     this.orders = this._adopt(createOrderModule({ platform, db, settings: this.settings }));
     this.printing = this._adopt(createPrintingModule({ platform, db }));
     this.cash = this._adopt(createCashModule({ platform, fonts: _options.receiptFonts }));
     this.venue = this._adopt(createVenueModule({ platform, db }));
-    this.kitchen = this._adopt(createKitchenModule({ platform }));
     const { account, settings, shell } = this;
     this.orderScreen = this._adopt(
       createOrderScreenModule({
@@ -115,8 +129,8 @@ export class Terminal {
         restaurantMode: () => settings.app.estiasimodeProvider,
         language: () => shell.languageProvider,
         localizations: () => shell.localizations,
-        auth: () => account.authServiceProvider.value,
-        apiAuth: () => account.apiAuthServiceProvider.value,
+        auth: () => account.auth,
+        apiAuth: () => account.api,
         newConnectivityService: () => shell.newConnectivityService(),
         notifications: shell.notificationService,
         kitchenAmqp: this.kitchen.kitchenAmqp,

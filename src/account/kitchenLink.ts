@@ -1,0 +1,42 @@
+// What the login needs of the kitchen link: its connection state, a reconnection with the broker
+// candidates just provisioned, and the login notice. The kitchen subsystem's `KitchenAMQPService`
+// fills it; a terminal built without the kitchen link uses `unavailableKitchenLink`.
+
+import type { BrokerEndpoint } from "../domain/broker";
+import type { ComponentLog } from "../platform/log";
+
+export interface KitchenLoginLink {
+  readonly isConnected: boolean;
+  /** The broker host of the live connection, for the log; null when not connected. */
+  readonly connectedHost: string | null;
+  /** Closes the current connection so that the next one uses the stored settings afresh; never raises. */
+  disconnect(): Promise<void>;
+  /**
+   * True at once when already connected to one of the candidates; else tries them in order, each
+   * attempt limited to `perAttemptTimeoutMs`, and gives whether one connected.
+   */
+  ensureConnectedFromCandidates(
+    candidates: readonly BrokerEndpoint[],
+    perAttemptTimeoutMs?: number,
+  ): Promise<boolean>;
+  /** Publishes the login notice when connected; false when not connected or on an error. */
+  sendLoginNotification(
+    latitude: number | null,
+    longitude: number | null,
+    userName: string,
+  ): Promise<boolean>;
+}
+
+/** The kitchen link of a terminal that has none: never connected, says so, sends nothing. */
+export function unavailableKitchenLink(log: ComponentLog): KitchenLoginLink {
+  return {
+    isConnected: false,
+    connectedHost: null,
+    disconnect: async () => {},
+    ensureConnectedFromCandidates: async () => {
+      log("The kitchen link is not available on this terminal");
+      return false;
+    },
+    sendLoginNotification: async () => false,
+  };
+}
