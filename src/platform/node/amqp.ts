@@ -10,12 +10,14 @@ import type {
   AmqpMessageProperties,
   AmqpQueueOptions,
   AmqpChannelEvents,
+  AmqpChannelOptions,
 } from "../amqp";
 import type { Clock } from "../clock";
 import { SystemClock } from "./clock";
 import { socketErrorMessage } from "./tcp";
 
 type Channel = amqplib.Channel;
+type ConfirmChannel = amqplib.ConfirmChannel;
 type ChannelModel = amqplib.ChannelModel;
 type HeaderValue = string | number | boolean | null;
 
@@ -103,10 +105,21 @@ function byTag(deliveryTag: number): amqplib.Message {
   return { fields: { deliveryTag } } as unknown as amqplib.Message;
 }
 
+/** The broker's answer to a confirmed publish, as an error the caller can show. */
+function confirmError(error: unknown): Error {
+  const text = messageOf(error);
+  if (text === "message nacked") return new Error("The broker did not accept the message");
+  if (text === "channel closed")
+    return new Error("The channel closed before the broker confirmed the message");
+  return new Error(text);
+}
+
 class NodeAmqpChannel implements AmqpChannel {
   constructor(
     private readonly _channel: Channel,
     events: AmqpChannelEvents = {},
+    /** Set for a channel in confirm mode: publishing then waits for the broker's ack. */
+    private readonly _confirmChannel: ConfirmChannel | null = null,
   ) {
     // The broker closes a channel on a failed operation (a missing queue); that call has already
     // failed with the reason, and the process must not go down with an unhandled 'error'.
@@ -192,6 +205,19 @@ class NodeAmqpChannel implements AmqpChannel {
     body: Uint8Array,
     properties?: AmqpMessageProperties,
   ): Promise<void> {
+    const confirming = this._confirmChannel;
+    if (confirming) {
+      // The broker's ack (or the channel's end) settles it; buffering needs no wait of its own.
+      return new Promise<void>((resolve, reject) => {
+        try {
+          confirming.publish(exchange, routingKey, toBuffer(body), publishOptions(properties), (error) =>
+            error ? reject(confirmError(error)) : resolve(),
+          );
+        } catch (error) {
+          reject(new Error(messageOf(error)));
+        }
+      });
+    }
     return call(() =>
       this._flowControl(
         this._channel.publish(exchange, routingKey, toBuffer(body), publishOptions(properties)),
@@ -200,9 +226,8 @@ class NodeAmqpChannel implements AmqpChannel {
   }
 
   sendToQueue(queue: string, body: Uint8Array, properties?: AmqpMessageProperties): Promise<void> {
-    return call(() =>
-      this._flowControl(this._channel.sendToQueue(queue, toBuffer(body), publishOptions(properties))),
-    );
+    // The default exchange routes by queue name.
+    return this.publish("", queue, body, properties);
   }
 
   consume(queue: string, consumer: (message: AmqpMessage | null) => void, options: AmqpConsumeOptions = {}) {
@@ -270,8 +295,12 @@ class NodeAmqpConnection implements AmqpConnection {
     });
   }
 
-  createChannel(events?: AmqpChannelEvents): Promise<AmqpChannel> {
-    return call(async () => new NodeAmqpChannel(await this._model.createChannel(), events));
+  createChannel(events?: AmqpChannelEvents, options: AmqpChannelOptions = {}): Promise<AmqpChannel> {
+    return call(async () => {
+      if (!options.confirms) return new NodeAmqpChannel(await this._model.createChannel(), events);
+      const channel = await this._model.createConfirmChannel();
+      return new NodeAmqpChannel(channel, events, channel);
+    });
   }
 
   async close(): Promise<void> {
@@ -304,6 +333,7 @@ export class NodeAmqpClient implements AmqpClient {
         port: options.port,
         vhost: options.vhost,
         heartbeat: options.heartbeatSeconds,
+        ...(options.frameMax !== undefined ? { frameMax: options.frameMax } : {}),
         username: options.username,
         password: options.password,
       },
