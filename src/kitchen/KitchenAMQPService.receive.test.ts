@@ -36,11 +36,19 @@ function record(name: string, ...args: unknown[]) {
   for (const a of args) if (a instanceof Map) maps.push(a);
 }
 
-/** Runs `send`, then a marker update that fires one slot, and gives the calls made before the marker. */
-async function callsOf(
-  send: () => Promise<unknown>,
-  marker = () => display.publishStatus({ orderId: "marker", status: "updated", tableNumber: "" }),
-) {
+/** Markers on each queue: a message that fires a slot, handled after the one before it on that queue. */
+const onStatusQueue = () => display.publishStatus({ orderId: "marker", status: "updated", tableNumber: "" });
+const onOutQueue = () => display.reply({ type: "ORDER_CONFIRMATION", orderId: "marker" });
+const onIncomingQueue = () =>
+  display.sendTo(bed.incomingQueue, {
+    type: "ORDER_CONFIRMATION",
+    orderId: "marker",
+    storeId: display.storeId,
+    deviceId: display.deviceId,
+  });
+
+/** Runs `send`, then the marker of the same queue, and gives the calls made before the marker. */
+async function callsOf(send: () => Promise<unknown>, marker = onStatusQueue) {
   calls.length = 0;
   maps.length = 0;
   await send();
@@ -203,13 +211,13 @@ describe.skipIf(!brokerAnswers)("receiving from the kitchen", () => {
     ["an unknown type", { type: "HELLO", orderId: "r1" }, []],
     ["a confirmation whose status is a number", { type: "ORDER_CONFIRMATION", orderId: "r1", status: 3 }, []],
   ])("on the display's out-queue, %s", async (_name, body, expected) => {
-    expect(await callsOf(() => display.reply(body))).toEqual(expected);
+    expect(await callsOf(() => display.reply(body), onOutQueue)).toEqual(expected);
     await expect.poll(() => display.depth(display.outQueue)).toBe(0);
   });
 
   it("an out-queue body that is not UTF-8 but reads byte by byte is handled", async () => {
     const latin1 = Buffer.from('{"type":"NOTIFICATION","title":"caf\xe9"}', "latin1");
-    expect(await callsOf(() => display.reply(latin1))).toEqual(["kdsNotification kitchen1 {}"]);
+    expect(await callsOf(() => display.reply(latin1), onOutQueue)).toEqual(["kdsNotification kitchen1 {}"]);
     expect(maps[0].get("title")).toBe("café");
   });
 
@@ -259,21 +267,23 @@ describe.skipIf(!brokerAnswers)("receiving from the kitchen", () => {
     ],
     ["a body that is not JSON", () => display.sendTo(bed.incomingQueue, "]["), []],
   ])("on the terminal's incoming queue, %s", async (_name, send, expected) => {
-    expect(await callsOf(send)).toEqual(expected);
+    expect(await callsOf(send, onIncomingQueue)).toEqual(expected);
     await expect.poll(() => display.depth(bed.incomingQueue)).toBe(0);
   });
 
   it("a chat message without id, sender or time reaches the chat as the kitchen's, now", async () => {
-    await callsOf(() =>
-      display.sendTo(bed.incomingQueue, {
-        type: "CHAT_MESSAGE",
-        chatType: "urgent",
-        message: "Γεια",
-        storeId: display.storeId,
-        deviceId: display.deviceId,
-      }),
+    const got = await callsOf(
+      () =>
+        display.sendTo(bed.incomingQueue, {
+          type: "CHAT_MESSAGE",
+          chatType: "urgent",
+          message: "Γεια",
+          storeId: display.storeId,
+          deviceId: display.deviceId,
+        }),
+      onIncomingQueue,
     );
-    expect(calls).toEqual(["chat kitchen_to_waiter Κουζίνα Γεια"]);
+    expect(got).toEqual(["chat kitchen_to_waiter Κουζίνα Γεια"]);
     const message = chats.at(-1)!;
     expect([message.id, message.senderId, message.timestamp.epochMillis]).toEqual([
       String(bed.clock.now()),
