@@ -37,7 +37,8 @@ function record(name: string, ...args: unknown[]) {
 }
 
 /** Markers on each queue: a message that fires a slot, handled after the one before it on that queue. */
-const onStatusQueue = () => display.publishStatus({ orderId: "marker", status: "updated", tableNumber: "" });
+const onStatusQueue = (): Promise<unknown> =>
+  display.publishStatus({ orderId: "marker", status: "updated", tableNumber: "" });
 const onOutQueue = () => display.reply({ type: "ORDER_CONFIRMATION", orderId: "marker" });
 const onIncomingQueue = () =>
   display.sendTo(bed.incomingQueue, {
@@ -48,7 +49,7 @@ const onIncomingQueue = () =>
   });
 
 /** Runs `send`, then the marker of the same queue, and gives the calls made before the marker. */
-async function callsOf(send: () => Promise<unknown>, marker = onStatusQueue) {
+async function callsOf(send: () => Promise<unknown>, marker: () => Promise<unknown> = onStatusQueue) {
   calls.length = 0;
   maps.length = 0;
   await send();

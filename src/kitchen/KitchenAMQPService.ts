@@ -156,6 +156,18 @@ function stackLines(error: unknown, count: number): string {
     .join("\n");
 }
 
+type CompleteSettings = Settings & {
+  host: string;
+  port: number;
+  username: string;
+  password: string;
+  vhost: string;
+};
+
+function isComplete(s: Settings): s is CompleteSettings {
+  return !!s.host && s.port !== null && !!s.username && !!s.password && s.vhost !== null;
+}
+
 function settingsOf(s: BrokerLinkSettings): Settings {
   return {
     host: s.host ?? null,
@@ -257,6 +269,10 @@ export class KitchenAMQPService implements KitchenSlots {
     return this._settings.host;
   }
 
+  get port(): number | null {
+    return this._settings.port;
+  }
+
   get names(): KitchenWireNames {
     return this._names;
   }
@@ -356,14 +372,20 @@ export class KitchenAMQPService implements KitchenSlots {
     });
   }
 
+  /** `unlessUp`: a retry whose turn comes after another call brought the link up does nothing. */
   private _enqueueConnect(
     settings: Settings,
     timeoutMs: number,
     abort = new AbortController(),
+    unlessUp = false,
   ): Promise<boolean> {
     this._inflight.add(abort);
     return this._connects
-      .run(() => this._performConnect(settings, timeoutMs, abort.signal))
+      .run(() =>
+        unlessUp && this._isConnected && this._link
+          ? Promise.resolve(true)
+          : this._performConnect(settings, timeoutMs, abort.signal),
+      )
       .finally(() => this._inflight.delete(abort));
   }
 
@@ -411,7 +433,7 @@ export class KitchenAMQPService implements KitchenSlots {
       this._log("⚠️ The terminal is closing - not connecting");
       return false;
     }
-    if (!s.host || s.port === null || !s.username || !s.password || s.vhost === null) {
+    if (!isComplete(s)) {
       this._log("❌ Missing connection parameters");
       return false;
     }
@@ -554,7 +576,7 @@ export class KitchenAMQPService implements KitchenSlots {
       this._isReconnecting = false;
       return;
     }
-    if (await this._enqueueConnect(this._settings, CONNECT_TIMEOUT_MS)) {
+    if (await this._enqueueConnect(this._settings, CONNECT_TIMEOUT_MS, new AbortController(), true)) {
       this._log("✅ Reconnection successful!");
       return;
     }
@@ -591,8 +613,10 @@ export class KitchenAMQPService implements KitchenSlots {
     try {
       const link = this._link;
       if (!this._isConnected) {
-        if (this._shouldReconnect && !this._isReconnecting && (await this._hasInternetConnection()))
-          this._handleConnectionError();
+        // Nothing to restart while a connect is under way, or with settings that cannot connect.
+        if (!this._shouldReconnect || this._isReconnecting || this._inflight.size > 0) return;
+        if (!isComplete(this._settings)) return;
+        if ((await this._hasInternetConnection()) && this._inflight.size === 0) this._handleConnectionError();
         return;
       }
       if (!link || !link.consume) return;
@@ -1127,10 +1151,35 @@ export class KitchenAMQPService implements KitchenSlots {
   /** Declares the queue once per connection; true when it was declared now. */
   private async _assertQueue(link: Link, queue: string): Promise<boolean> {
     if (link.asserted.has(queue)) return false;
-    const channel = await this._publishChannel(link);
-    await channel.assertQueue(queue, KITCHEN_QUEUE_OPTIONS);
+    await this._answered(link, async () => {
+      const channel = await this._publishChannel(link);
+      await channel.assertQueue(queue, KITCHEN_QUEUE_OPTIONS);
+    });
     link.asserted.add(queue);
     return true;
+  }
+
+  /**
+   * Runs a step that needs the broker's answer (a declaration, a confirmed publish) within the confirm
+   * time; a link that does not answer by then is lost.
+   */
+  private _answered<T>(link: Link, step: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = this._clock.setTimeout(() => {
+        reject(new Error(`The broker did not answer within ${CONFIRM_TIMEOUT_MS / 1000} s`));
+        this._linkLost(link, "no answer from the broker");
+      }, CONFIRM_TIMEOUT_MS);
+      step().then(
+        (value) => {
+          timer.cancel();
+          resolve(value);
+        },
+        (error: unknown) => {
+          timer.cancel();
+          reject(error as Error);
+        },
+      );
+    });
   }
 
   /** Publishes through the default exchange and waits for the broker's confirm. */
@@ -1140,22 +1189,9 @@ export class KitchenAMQPService implements KitchenSlots {
     bytes: Uint8Array,
     properties: AmqpMessageProperties,
   ): Promise<void> {
-    const channel = await this._publishChannel(link);
-    await new Promise<void>((resolve, reject) => {
-      const timer = this._clock.setTimeout(() => {
-        reject(new Error(`The broker did not confirm the message within ${CONFIRM_TIMEOUT_MS / 1000} s`));
-        this._linkLost(link, "no publisher confirm");
-      }, CONFIRM_TIMEOUT_MS);
-      channel.sendToQueue(queue, bytes, properties).then(
-        () => {
-          timer.cancel();
-          resolve();
-        },
-        (error: unknown) => {
-          timer.cancel();
-          reject(error as Error);
-        },
-      );
+    await this._answered(link, async () => {
+      const channel = await this._publishChannel(link);
+      await channel.sendToQueue(queue, bytes, properties);
     });
   }
 

@@ -16,6 +16,9 @@ export class TcpProxy {
   private readonly _pairs = new Set<{ client: net.Socket; upstream: net.Socket }>();
   /** Connections forwarded so far. */
   accepted = 0;
+  /** Connections accepted while holding, waiting for `release`. */
+  private _held: net.Socket[] = [];
+  private _holding = false;
 
   private constructor(private readonly _options: TcpProxyOptions) {
     this._port = _options.port ?? 0;
@@ -42,7 +45,7 @@ export class TcpProxy {
 
   private _listen(): Promise<void> {
     return new Promise((resolve, reject) => {
-      const server = net.createServer((client) => this._forward(client));
+      const server = net.createServer((client) => this._accept(client));
       server.once("error", reject);
       server.listen(this._port, "127.0.0.1", () => {
         const address = server.address();
@@ -51,6 +54,23 @@ export class TcpProxy {
         resolve();
       });
     });
+  }
+
+  /** New connections are accepted and then kept waiting, bytes unread: a broker slow to answer. */
+  holdNew(): void {
+    this._holding = true;
+  }
+
+  /** Forwards the connections held so far, and new ones at once again. */
+  release(): void {
+    this._holding = false;
+    for (const client of this._held.splice(0)) if (!client.destroyed) this._forward(client);
+  }
+
+  private _accept(client: net.Socket): void {
+    if (!this._holding) return this._forward(client);
+    client.pause();
+    this._held.push(client);
   }
 
   private _forward(client: net.Socket): void {
@@ -69,6 +89,16 @@ export class TcpProxy {
     upstream.pipe(client);
   }
 
+  /** Stops forwarding bytes on every connection without closing any: a link that went silent. */
+  stall(): void {
+    for (const { client, upstream } of this._pairs) {
+      client.unpipe(upstream);
+      upstream.unpipe(client);
+      client.pause();
+      upstream.pause();
+    }
+  }
+
   /** Closes every connection and stops listening: new connections are refused. */
   async cut(): Promise<void> {
     const server = this._server;
@@ -78,6 +108,7 @@ export class TcpProxy {
       upstream.destroy();
     }
     this._pairs.clear();
+    for (const client of this._held.splice(0)) client.destroy();
     if (server) await new Promise<void>((resolve) => server.close(() => resolve()));
   }
 

@@ -281,12 +281,16 @@ class NodeAmqpChannel implements AmqpChannel {
   }
 }
 
+/** How long a close waits for the broker's answer before the socket is dropped. */
+const CLOSE_WAIT_MS = 5000;
+
 class NodeAmqpConnection implements AmqpConnection {
   private _closed = false;
 
   constructor(
     private readonly _model: ChannelModel,
     events: AmqpConnectionEvents,
+    private readonly _clock: Clock,
   ) {
     _model.on("error", (error: Error) => events.onError?.(messageOf(error)));
     _model.on("close", (error?: Error) => {
@@ -303,12 +307,24 @@ class NodeAmqpConnection implements AmqpConnection {
     });
   }
 
+  /** Closes the connection; a broker that does not answer (a silent link) has its socket dropped. */
   async close(): Promise<void> {
     if (this._closed) return;
-    try {
-      await this._model.close();
-    } catch {
-      // Closed meanwhile.
+    let timer: { cancel(): void } | undefined;
+    const answered = await Promise.race([
+      this._model.close().then(
+        () => true,
+        () => true,
+      ),
+      new Promise<boolean>(
+        (resolve) => (timer = this._clock.setTimeout(() => resolve(false), CLOSE_WAIT_MS)),
+      ),
+    ]);
+    timer?.cancel();
+    if (!answered) {
+      const stream = (this._model as unknown as { connection?: { stream?: { destroy(): void } } }).connection
+        ?.stream;
+      stream?.destroy();
     }
   }
 }
@@ -357,7 +373,7 @@ export class NodeAmqpClient implements AmqpClient {
           if (settled) return;
           settled = true;
           timer.cancel();
-          const connection = new NodeAmqpConnection(model, events);
+          const connection = new NodeAmqpConnection(model, events, this._clock);
           this._open.add(connection);
           model.once("close", () => this._open.delete(connection));
           resolve(connection);
