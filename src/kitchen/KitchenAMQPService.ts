@@ -72,6 +72,8 @@ const CONFIRM_TIMEOUT_MS = 10_000;
 /** A close step that hangs (a half-open socket) is given up after this. */
 const CLOSE_STEP_MS = 3000;
 const TEST_REPLY_TIMEOUT_MS = 10_000;
+/** How many put-back messages a terminal remembers. */
+const REQUEUE_MEMORY = 500;
 
 /** The settings of one broker, as callers pass them; any may be missing. */
 export interface BrokerLinkSettings {
@@ -229,6 +231,8 @@ export class KitchenAMQPService implements KitchenSlots {
   private readonly _inbound = new SerialQueue();
   private readonly _inflight = new Set<AbortController>();
   private readonly _replyWaits = new Set<ReplyWait>();
+  /** Bodies of other terminals' messages this terminal has put back once (oldest first). */
+  private readonly _requeued = new Set<string>();
 
   private _link: Link | null = null;
   private _isConnected = false;
@@ -859,13 +863,21 @@ export class KitchenAMQPService implements KitchenSlots {
     return active.some((e) => e.storeId === storeId && e.deviceId === deviceId);
   }
 
-  /** A message of an unknown sender goes back once (another terminal may serve that display), then is dropped. */
+  /**
+   * A message of a display that is not one of this terminal's goes back to the queue once per
+   * terminal (a terminal of another store may serve that display); a terminal that gets it again
+   * drops it, so that it never circles for ever.
+   */
   private _refuseSender(message: AmqpMessage, map: JsonObject, what: string): Outcome {
     const who = `${keyText(map, "storeId") ?? "?"}/${keyText(map, "deviceId") ?? "?"}`;
-    if (!message.redelivered) {
+    const key = decodeLatin1(message.body);
+    if (!message.redelivered || !this._requeued.has(key)) {
+      this._requeued.add(key);
+      if (this._requeued.size > REQUEUE_MEMORY) this._requeued.delete(this._requeued.values().next().value!);
       this._log(`⚠️ ${what} from ${who}, not an active display here - requeued once`);
       return "requeue";
     }
+    this._requeued.delete(key);
     this._log(`⚠️ ${what} from ${who}, not an active display here - rejected`);
     return "reject";
   }

@@ -326,7 +326,9 @@ export class KitchenPeer {
     return (await this._channel.checkQueue(queue)).messageCount;
   }
 
+  /** Empties a queue (declaring it first, so that a missing one is no error). */
   async purge(queue: string): Promise<void> {
+    await this._declare(queue);
     await this._channel.purgeQueue(queue);
   }
 
