@@ -97,10 +97,11 @@ export class KdsRestApiService {
     return path === "" ? url.origin : url.href;
   }
 
-  /** The given target, else the configured one; null when neither can be used. */
-  private _resolve(target: KdsRestTarget | undefined): KdsRestTarget | null {
-    if (target === undefined) return this._target;
-    return targetProblem(target) === null ? { ...target } : null;
+  /** The given target, else the configured one; or why there is none to use. */
+  private _resolve(target: KdsRestTarget | undefined): KdsRestTarget | string {
+    const to = target ?? this._target;
+    if (!to) return NOT_CONFIGURED;
+    return targetProblem(to) ?? { ...to };
   }
 
   /** A request bounded as a whole by 10 s. */
@@ -140,7 +141,7 @@ export class KdsRestApiService {
   /** Sends the kitchen order (as built for the broker) by "POST" to "/api/orders". Never fails. */
   async sendOrder(order: JsonObject, target?: KdsRestTarget): Promise<KdsRestResult> {
     const to = this._resolve(target);
-    if (!to) return { success: false, error: NOT_CONFIGURED };
+    if (typeof to === "string") return { success: false, error: to };
     const url = this._url(to, "/api/orders");
     try {
       const items = order.get("items");
@@ -275,7 +276,7 @@ export class KdsRestApiService {
     target?: KdsRestTarget,
   ): Promise<KdsRestResult> {
     const to = this._resolve(target);
-    if (!to) return { success: false, error: NOT_CONFIGURED };
+    if (typeof to === "string") return { success: false, error: to };
     const url = this._url(to, "/api/chat");
     try {
       this._log(`💬 Sending chat message to ${url}`);
@@ -316,8 +317,10 @@ export class KdsRestApiService {
   /** True when "/health" answers 200 (the body is not looked at). Never fails. */
   async checkConnection(target?: KdsRestTarget): Promise<boolean> {
     const to = this._resolve(target);
-    if (!to) {
-      this._log("❌ Service not configured. Please set KDS IP address first.");
+    if (typeof to === "string") {
+      this._log(
+        to === NOT_CONFIGURED ? "❌ Service not configured. Please set KDS IP address first." : `❌ ${to}`,
+      );
       return false;
     }
     try {
