@@ -7,6 +7,7 @@ import type { KitchenPeer } from "../../tools/kitchen-peer/KitchenPeer";
 import { BrokerEndpoint } from "../domain/broker";
 import { writeJson } from "../domain";
 import { KDS_ENDPOINTS_KEY } from "./KdsEndpointsService";
+import { KitchenAMQPService } from "./KitchenAMQPService";
 import {
   GUEST_BROKER,
   brokerAnswers,
@@ -253,5 +254,49 @@ describe.skipIf(!brokerAnswers)("the kitchen broker link", () => {
     await setEndpoints([endpointOf(display), endpointOf(second)]);
     await bed.clock.advance(5000);
     await expect.poll(() => confirmed).toEqual(["kitchen2:c1", "kitchen1:c2"]);
+  });
+});
+
+describe.skipIf(!brokerAnswers)("a message cut short by a lost connection", () => {
+  it("stays unacknowledged and is handled again after the reconnect", async () => {
+    const { bed, display, proxy, viaProxy } = await setUp();
+    const platform = bed.terminal.platform;
+    let reads = 0;
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    // The order list is read slowly the first time: the link goes down meanwhile.
+    const service = new KitchenAMQPService({
+      amqp: platform.amqp,
+      clock: platform.clock,
+      log: platform.log,
+      network: platform.network,
+      preferences: platform.preferences,
+      device: bed.terminal.shell.waiterDeviceService,
+      endpoints: bed.kitchen.kdsEndpoints,
+      messageLog: { insertLog: async () => undefined },
+      orders: {
+        getAllOrders: async () => {
+          if (reads++ === 0) await gate;
+          return [];
+        },
+      },
+      names: bed.names,
+    });
+    closers.push(() => service.close());
+    expect(await service.connect(viaProxy)).toBe(true);
+    await display.sendTo(bed.incomingQueue, { type: "GetOrders" });
+    await expect.poll(() => reads).toBe(1);
+    await proxy.cut();
+    await expect.poll(() => service.isConnected).toBe(false);
+    open();
+    await proxy.restore();
+    for (let i = 0; i < 10 && !service.isConnected; i++) {
+      await bed.clock.advance(1000);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    const reply = await display.readQueue(`admin.${bed.storeId}.orders`);
+    expect(reply.json).toMatchObject({ type: "GetOrdersResponse", count: 0 });
+    expect(reads).toBe(2);
+    await expect.poll(() => display.depth(bed.incomingQueue)).toBe(0);
   });
 });

@@ -1007,7 +1007,7 @@ export class KitchenAMQPService implements KitchenSlots {
     try {
       const type = keyText(map, "type");
       if (type === "GetOrders") {
-        const result = await this._handleGetOrdersRequest();
+        const result = await this._handleGetOrdersRequest(link);
         if (result === "sent") {
           this._log("✅ GetOrders answered and acknowledged");
           return "ack";
@@ -1102,9 +1102,8 @@ export class KitchenAMQPService implements KitchenSlots {
   }
 
   /** Answers "GetOrders": "sent", "lost" (the link went down: the request comes again) or "failed". */
-  private async _handleGetOrdersRequest(): Promise<"sent" | "lost" | "failed"> {
+  private async _handleGetOrdersRequest(link: Link): Promise<"sent" | "lost" | "failed"> {
     const separator = "═".repeat(40);
-    let link: Link | null = null;
     try {
       this._log(separator);
       this._log("📋 GetOrders Request Received");
@@ -1122,8 +1121,8 @@ export class KitchenAMQPService implements KitchenSlots {
       const reply = orderListReply(storeId, now, entries);
       const queue = orderListQueueName(storeId);
       this._log(`📤 Sending to queue: ${queue}`);
-      link = this._link;
-      if (!this._isConnected || !link) {
+      // The reply goes over the link the request came on; after a reconnect the request comes again.
+      if (!this._isConnected || this._link !== link || link.closing) {
         this._log("❌ Not connected - cannot send GetOrders response");
         return "lost";
       }
@@ -1141,7 +1140,7 @@ export class KitchenAMQPService implements KitchenSlots {
       this._log(`❌ Error handling GetOrders request: ${errorText(error)}`);
       const stack = stackLines(error, 10);
       if (stack) this._log(`Stack: ${stack}`);
-      return link && (this._link !== link || link.closing) ? "lost" : "failed";
+      return this._link !== link || link.closing ? "lost" : "failed";
     }
   }
 
