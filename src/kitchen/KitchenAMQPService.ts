@@ -47,7 +47,6 @@ import {
   isLocalHost,
   keyText,
   optInt,
-  optString,
   orderListEntry,
   orderListProperties,
   orderListQueueName,
@@ -747,7 +746,7 @@ export class KitchenAMQPService implements KitchenSlots {
       link.statusTag = await channel.consume(
         queue,
         (message) => {
-          if (message) this._deliver(link, queue, message, (m) => this._handleStatusMessage(link, m));
+          if (message) this._deliver(link, queue, message, (m) => this._handleStatusMessage(m));
           else if (!link.closing) {
             this._log("⚠️ Consumer stream closed");
             this._linkLost(link, "the status consumer was cancelled");
@@ -808,8 +807,7 @@ export class KitchenAMQPService implements KitchenSlots {
     return channel.consume(
       name,
       (message) => {
-        if (message)
-          this._deliver(link, name, message, (m) => this._handleOutQueueMessage(link, endpoint, m));
+        if (message) this._deliver(link, name, message, (m) => this._handleOutQueueMessage(endpoint, m));
         else if (!link.closing) onEnd();
       },
       { noAck: false },
@@ -902,7 +900,7 @@ export class KitchenAMQPService implements KitchenSlots {
     }
   }
 
-  private async _handleStatusMessage(link: Link, message: AmqpMessage): Promise<Outcome> {
+  private async _handleStatusMessage(message: AmqpMessage): Promise<Outcome> {
     let text: string | undefined;
     let map: JsonObject;
     try {
@@ -939,11 +937,7 @@ export class KitchenAMQPService implements KitchenSlots {
     return "ack";
   }
 
-  private async _handleOutQueueMessage(
-    link: Link,
-    endpoint: KdsEndpoint,
-    message: AmqpMessage,
-  ): Promise<Outcome> {
+  private async _handleOutQueueMessage(endpoint: KdsEndpoint, message: AmqpMessage): Promise<Outcome> {
     if (message.body.length === 0) {
       this._log("⚠️ Empty payload - rejecting message");
       return "reject";
