@@ -914,7 +914,7 @@ export class KitchenAMQPService implements KitchenSlots {
       this._log(
         `⚠️ Unknown message type in ${this._names.statusQueue}: ${keyText(map, "type") ?? "no type"}`,
       );
-      return "ack";
+      return "reject";
     }
     const problem = statusUpdateProblem(map);
     if (problem) return this._notHandled("Σφάλμα επεξεργασίας", problem);
