@@ -145,10 +145,22 @@ export function TerminalQueueQrDialog({ onClose }: { onClose: () => void }) {
           </Stack>
           {rows.map(([label, value]) => (
             <Stack key={label} direction="row" spacing={1} sx={{ py: 0.25 }}>
-              <Typography sx={{ width: 80, flexShrink: 0, fontWeight: 700, color: "text.secondary" }}>
+              <Typography
+                variant="body2"
+                sx={{
+                  width: 104,
+                  flexShrink: 0,
+                  whiteSpace: "nowrap",
+                  fontWeight: 700,
+                  color: "text.secondary",
+                }}
+              >
                 {label}
               </Typography>
-              <Typography sx={{ fontFamily: "monospace", userSelect: "text", wordBreak: "break-all" }}>
+              <Typography
+                variant="body2"
+                sx={{ fontFamily: "monospace", userSelect: "text", wordBreak: "break-all" }}
+              >
                 {value ?? "N/A"}
               </Typography>
             </Stack>
