@@ -40,3 +40,43 @@ export function unavailableKitchenLink(log: ComponentLog): KitchenLoginLink {
     sendLoginNotification: async () => false,
   };
 }
+
+/** What the login takes of the kitchen subsystem's broker link. */
+interface KitchenBrokerLink {
+  readonly isConnected: boolean;
+  readonly host: string | null;
+  disconnect(): Promise<void>;
+  ensureConnectedFromCandidates(
+    candidates: readonly BrokerEndpoint[],
+    options?: { perAttemptTimeoutMs?: number },
+  ): Promise<boolean>;
+  sendLoginNotification(notice: {
+    latitude?: number | null;
+    longitude?: number | null;
+    username?: string;
+  }): Promise<boolean>;
+}
+
+/** The login's view of the kitchen link; `link` is read at each use (the link is made on first use). */
+export function kitchenLoginLink(link: () => KitchenBrokerLink): KitchenLoginLink {
+  return {
+    get isConnected() {
+      return link().isConnected;
+    },
+    get connectedHost() {
+      const current = link();
+      return current.isConnected ? current.host : null;
+    },
+    disconnect: async () => {
+      try {
+        await link().disconnect();
+      } catch {
+        // Closing a connection that is already gone is no failure of the login.
+      }
+    },
+    ensureConnectedFromCandidates: (candidates, perAttemptTimeoutMs) =>
+      link().ensureConnectedFromCandidates(candidates, { perAttemptTimeoutMs }),
+    sendLoginNotification: (latitude, longitude, userName) =>
+      link().sendLoginNotification({ latitude, longitude, username: userName }),
+  };
+}

@@ -1,7 +1,7 @@
 import { DisposableStore } from "../base/disposable";
 import { ValueNotifier } from "../base/notifier";
 import type { ServiceModule, ServiceRegistry } from "../base/services";
-import { unavailableKitchenLink } from "../account/kitchenLink";
+import { kitchenLoginLink } from "../account/kitchenLink";
 import { createAccountModule, type AccountModule, type AccountModuleDeps } from "../account/module";
 import { absentNetworkServices } from "../account/networkServices";
 import { createCashModule, type CashModule } from "../cash/module";
@@ -101,14 +101,14 @@ export class Terminal {
     this.settings = this._adopt(createSettingsModule({ platform, db, ..._options.settings }));
     this.shell = this._adopt(createShellModule({ platform, db, ..._options.shell }));
     this.cluster = this._adopt(createClusterModule({ platform }));
-    this.kitchen = this._adopt(createKitchenModule({ platform }));
+    this.kitchen = this._adopt(createKitchenModule({ platform, db, shell: this.shell }));
     this.account = this._adopt(
       createAccountModule({
         platform,
         db,
         settings: this.settings,
         shell: this.shell,
-        kitchen: unavailableKitchenLink(platform.log.for("KitchenLink")),
+        kitchen: kitchenLoginLink(() => this.kitchen.kitchenAmqp),
         networkServices: absentNetworkServices(platform.log.for("LoginScreen")),
         tuning: _options.accountTuning,
       }),
@@ -133,7 +133,7 @@ export class Terminal {
         apiAuth: () => account.api,
         newConnectivityService: () => shell.newConnectivityService(),
         notifications: shell.notificationService,
-        kitchenAmqp: this.kitchen.kitchenAmqp,
+        kitchenAmqp: () => this.kitchen.kitchenAmqp,
         kitchenConfig: this.kitchen.kitchenConfig,
         syncApply: this.cluster.syncApply,
         hotelCustomers: this.venue.hotelCustomers,

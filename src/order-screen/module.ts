@@ -41,7 +41,8 @@ export interface OrderScreenModuleDeps {
   apiAuth: () => { isOfflineMode(): Promise<boolean> };
   newConnectivityService: () => ConnectivityService;
   notifications: { dispose(): void };
-  kitchenAmqp: KitchenAMQPService;
+  /** The link is made on first use (it starts its health check when made). */
+  kitchenAmqp: () => KitchenAMQPService;
   kitchenConfig: KitchenConfig;
   syncApply: SyncApplyService;
   hotelCustomers: HotelCustomerService;
@@ -97,7 +98,7 @@ export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScree
             orders: new OrdersDao(db),
             loginLogs: new WaiterLoginLogsDao(db),
             connectivity: deps.newConnectivityService(),
-            kitchen: deps.kitchenAmqp,
+            kitchen: deps.kitchenAmqp(),
             kitchenConfig: deps.kitchenConfig,
             notifications: deps.notifications,
             syncApplied: deps.syncApply.applied,

@@ -124,8 +124,12 @@ export interface QrScanner extends Availability {
 }
 
 export interface QrRenderer {
-  /** A PNG data URL of the code. */
-  toDataUrl(text: string, sizePx: number): Promise<string>;
+  /** A PNG data URL of the code; error correction "M" unless asked for another level. */
+  toDataUrl(
+    text: string,
+    sizePx: number,
+    options?: { errorCorrection?: "L" | "M" | "Q" | "H" },
+  ): Promise<string>;
   /** The module matrix, for printing the code on a receipt. */
   toMatrix(text: string): { size: number; modules: boolean[] };
 }
