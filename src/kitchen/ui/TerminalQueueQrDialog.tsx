@@ -102,7 +102,7 @@ export function TerminalQueueQrDialog({ onClose }: { onClose: () => void }) {
     ["Rabbit Host:", info.host],
   ];
   return (
-    <Stack sx={{ maxHeight: "90vh", overflowY: "auto" }}>
+    <Stack data-testid="terminal-queue-qr" sx={{ maxHeight: "90vh", overflowY: "auto" }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: "center", px: 2, py: 1 }}>
         <Box aria-hidden sx={{ color: "#512da8", fontSize: 24 }}>
           ▦
