@@ -11,6 +11,9 @@ import { KitchenPeer } from "../tools/kitchen-peer/KitchenPeer";
 import { takeFixedQueueLock } from "../tools/kitchen-peer/fixedQueueLock";
 import { TcpProxy } from "../tools/tcp-proxy/TcpProxy";
 import { startHost, type RunningHost } from "../src/host/host";
+import { NodeHttpServerFactory } from "../src/platform/node/http";
+import { demonstrationAccount, FakeCentralBackend } from "../tools/fake-backend/centralBackend";
+import { logInAsWaiter } from "./login";
 import { createTestTerminal } from "../src/app/testing";
 import { WaitersDao } from "../src/db/WaitersDao";
 import { Waiter, writeJson } from "../src/domain";
@@ -28,6 +31,10 @@ describe("kitchen chat on the order screen", () => {
   let host: RunningHost;
   let browser: Browser;
   let proxy: TcpProxy;
+  let backend: FakeCentralBackend;
+  const backendServers = new NodeHttpServerFactory();
+  // No broker from the back-end: the link takes the built-in choice, which goes through the proxy.
+  const demo = { ...demonstrationAccount(), login: { store_id: "999999999" } };
   let display: KitchenPeer;
   let storeId: string;
   let deviceId: string;
@@ -47,8 +54,12 @@ describe("kitchen chat on the order screen", () => {
 
     // The terminal as an installation leaves it: set up, one waiter, its display, and its built-in
     // broker choice pointing at the proxy (the password in the secure store only).
+    backend = await FakeCentralBackend.start(backendServers);
+    backend.addAccount(demo);
     const seed = await createTestTerminal(dataDir, { clock: new RealClock() });
     const prefs = seed.platform.preferences;
+    await prefs.setString("backend_base_url", backend.baseUrl);
+    await prefs.setString("internet_probe_host", "localhost");
     await prefs.setBool("setup_completed", true);
     await prefs.setString("app_role", "pos");
     await prefs.setString("screen_orientation", "ScreenOrientation.landscape");
@@ -95,23 +106,19 @@ describe("kitchen chat on the order screen", () => {
     await browser?.close();
     await host?.close();
     await proxy?.close();
-    await display?.deleteAll([`waiter.${storeId}.${deviceId}.in`, "quillantrova.talk"], { exchange: true });
+    await backendServers.closeAll();
+    // The login takes the store id from the account's tax id.
+    await display?.deleteAll([`waiter.${demo.afm}.${deviceId}.in`, "quillantrova.talk"], { exchange: true });
     await display?.close();
     await rm(dataDir, { recursive: true, force: true });
     await release?.();
   });
 
-  /** The order screen, reached as a waiter reaches it: the login by the waiter's code. */
+  /** The order screen, reached as a waiter reaches it: the account's login, then the waiter's code. */
   async function openOrderPage(page: Page): Promise<void> {
     await page.goto(host.url);
-    const chat = page.getByRole("button", { name: "Chat με Κουζίνα" });
-    const code = page.getByLabel("Κωδικός Σερβιτόρου");
-    await Promise.race([chat.waitFor({ timeout: 30_000 }), code.waitFor({ timeout: 30_000 })]);
-    if (await code.isVisible()) {
-      await code.fill(WAITER_CODE);
-      await page.keyboard.press("Enter");
-    }
-    await chat.waitFor({ timeout: 30_000 });
+    await logInAsWaiter(page, { username: demo.username, password: demo.password, code: WAITER_CODE });
+    await page.getByTestId("action-kitchen-chat").waitFor({ timeout: 30_000 });
   }
 
   const bubbles = (page: Page) => page.getByTestId("chat-bubble").allInnerTexts();
@@ -122,7 +129,7 @@ describe("kitchen chat on the order screen", () => {
     page.on("pageerror", (error) => errors.push(error.message));
     await openOrderPage(page);
 
-    await page.getByRole("button", { name: "Chat με Κουζίνα" }).click();
+    await page.getByTestId("action-kitchen-chat").click();
     await page.getByText("Chat με Κουζίνα", { exact: true }).first().waitFor();
     const field = page.getByRole("textbox", { name: "Γράψε ή πες ένα μήνυμα..." });
     await field.fill("Πόσο θέλει το 4;");
@@ -138,7 +145,11 @@ describe("kitchen chat on the order screen", () => {
     await page.getByRole("button", { name: "Αποστολή" }).click();
     await page.getByText("❌ Αποτυχία αποστολής μηνύματος").waitFor({ timeout: 20_000 });
     expect(await field.inputValue()).toBe("Με ακούτε;");
-    await display.publishChatReply({ text: "Είμαστε εδώ", waiterDeviceId: deviceId, waiterStoreId: storeId });
+    await display.publishChatReply({
+      text: "Είμαστε εδώ",
+      waiterDeviceId: deviceId,
+      waiterStoreId: demo.afm,
+    });
 
     await proxy.restore();
     // The link reconnects by itself (1 s, 2 s, … apart): the reply shows with no tap.
@@ -153,5 +164,5 @@ describe("kitchen chat on the order screen", () => {
     await page.screenshot({ path: join(dataDir, "..", `kitchen-chat-portrait-${run}.png`) });
     expect(errors).toEqual([]);
     await page.close();
-  });
+  }, 120_000);
 });
