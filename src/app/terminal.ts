@@ -2,6 +2,8 @@ import { DisposableStore } from "../base/disposable";
 import { ValueNotifier } from "../base/notifier";
 import type { ServiceModule, ServiceRegistry } from "../base/services";
 import { createAccountModule, type AccountModule } from "../account/module";
+import { createCashRegisterModule, type CashRegisterModule } from "../cash/registerModule";
+import { createClusterModule, type ClusterModule } from "../cluster/module";
 import type { DatabaseContext } from "../db/core";
 import { createDatabaseModule, type DatabaseModule } from "../db/module";
 import { createOrderModule, type OrderModule } from "../order/module";
@@ -56,6 +58,10 @@ export class Terminal {
   readonly orders: OrderModule;
   /** Tickets and receipts on the network and built-in printers. */
   readonly printing: PrintingModule;
+  /** Record ids and the replication of record changes to the store's other terminals. */
+  readonly cluster: ClusterModule;
+  /** Shifts, cash movements and shift closings. */
+  readonly cashRegister: CashRegisterModule;
   /** What screens read by key (`useService`); the page root provides it. */
   readonly services: ServiceRegistry;
   private readonly _modules: ServiceModule[] = [];
@@ -81,6 +87,17 @@ export class Terminal {
     this.account = this._adopt(createAccountModule({ platform, db }));
     this.orders = this._adopt(createOrderModule({ platform, db, settings: this.settings }));
     this.printing = this._adopt(createPrintingModule({ platform, db }));
+    this.cluster = this._adopt(createClusterModule({ platform }));
+    this.cashRegister = this._adopt(
+      createCashRegisterModule({
+        platform,
+        db,
+        currentWaiter: this.account.currentWaiterProvider,
+        printService: this.printing.printService,
+        ids: this.cluster.ids,
+        replication: this.cluster.replicatedWriterProvider,
+      }),
+    );
     this.services = provideServices(platform, this._modules);
   }
 
