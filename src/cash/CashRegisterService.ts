@@ -96,7 +96,7 @@ export class CashRegisterService {
     const midnight = startOfDay(now);
     const from = loaded.startTime.isBefore(midnight) ? loaded.startTime : midnight;
     log(`Fetching orders from start of day: ${from}`);
-    const all = countedOrders(await orders.getAllOrders({ waiterId, startDate: from }));
+    const all = countedOrders(await orders.getOrderPayments(waiterId, from));
     log(`Total orders for today: ${all.length}`);
 
     const pay = paymentFigures(all);

@@ -2,13 +2,8 @@
 // load. Every amount that enters a figure is taken in whole cents and summed in integer cents, so
 // that totals, the amount to return and the stored figures are exact to the cent.
 
-import {
-  CashTransactionType,
-  MoneyHelper,
-  type CashTransaction,
-  type HotelCustomer,
-  type OrderRecord,
-} from "../domain";
+import { CashTransactionType, MoneyHelper, type CashTransaction, type HotelCustomer } from "../domain";
+import type { OrderPaymentRow } from "../db/OrdersDao";
 import { jsonInt, jsonObject, jsonReal, writeJson, type JsonValue } from "../domain/json";
 import { errorText, type ComponentLog } from "../platform/log";
 
@@ -38,21 +33,24 @@ export function centsText(cents: number): string {
 
 // --- how an order counts -------------------------------------------------------------------------
 
+/** What the figures read of an order; a stored `OrderRecord` has it all. */
+export type CountedOrder = Omit<OrderPaymentRow, "id">;
+
 /** A cash order: "cash" in any letter case, or no payment method at all; anything else is a card. */
 export function isCashPayment(paymentMethod: string): boolean {
   return paymentMethod === "" || paymentMethod.toLowerCase() === "cash";
 }
 
-export function isSplitParent(order: OrderRecord): boolean {
+export function isSplitParent(order: CountedOrder): boolean {
   return order.waiterName.includes(SPLIT_PARENT_MARK);
 }
 
 /** The orders whose money counts: every order but split parents. */
-export function countedOrders(orders: readonly OrderRecord[]): OrderRecord[] {
+export function countedOrders<T extends CountedOrder>(orders: readonly T[]): T[] {
   return orders.filter((o) => !isSplitParent(o));
 }
 
-export function movementTypeOf(order: OrderRecord): string {
+export function movementTypeOf(order: CountedOrder): string {
   return order.movementTypeId ?? SALE_MOVEMENT;
 }
 
@@ -69,7 +67,7 @@ export interface PaymentFigures {
 }
 
 /** Cash, card and expected cash of orders (split parents already left out), in cents. */
-export function paymentFigures(orders: readonly OrderRecord[]): PaymentFigures {
+export function paymentFigures(orders: readonly CountedOrder[]): PaymentFigures {
   let cashReceived = 0;
   let cardReceived = 0;
   let expectedCash = 0;
@@ -104,7 +102,7 @@ export interface MovementTypeEntry {
 }
 
 /** Count and gross total per movement type, keys in text order; no type counts as an ordinary order. */
-export function movementTypeBreakdown(orders: readonly OrderRecord[]): Map<string, MovementTypeEntry> {
+export function movementTypeBreakdown(orders: readonly CountedOrder[]): Map<string, MovementTypeEntry> {
   const byType = new Map<string, { count: number; totalCents: number }>();
   for (const o of orders) {
     const type = movementTypeOf(o);
@@ -230,7 +228,7 @@ export type HotelBreakdown = ReadonlyMap<string, HotelTotals>;
  * is looked up once. Null when no order had a known guest.
  */
 export async function hotelBreakdown(
-  orders: readonly OrderRecord[],
+  orders: readonly CountedOrder[],
   guests: HotelGuestSource,
   log: ComponentLog,
 ): Promise<HotelBreakdown | null> {
