@@ -56,11 +56,17 @@ export interface E2eTerminal {
   close(): Promise<void>;
 }
 
+export interface E2eTerminalOptions {
+  /** Fills the new data directory before the host starts (a terminal that has been set up). */
+  seed?: (dataDir: string) => Promise<void>;
+}
+
 /** Builds the page when stale, starts a host on a new data directory and a headless Chromium. */
-export async function startE2eTerminal(): Promise<E2eTerminal> {
+export async function startE2eTerminal(options: E2eTerminalOptions = {}): Promise<E2eTerminal> {
   buildPageWhenStale();
   const logLines: string[] = [];
   const dataDir = await mkdtemp(join(tmpdir(), "vendaki-e2e-"));
+  await options.seed?.(dataDir);
   const host = await startHost({
     dataDir,
     port: 0,
