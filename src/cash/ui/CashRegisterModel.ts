@@ -100,7 +100,8 @@ export class CashRegisterModel extends Notifier<CashRegisterView> {
 
   /** Opens a shift with the typed starting amount (0 allowed, a decimal point, spaces around it). */
   async startShift(amountText: string): Promise<void> {
-    if (this.value.starting) return;
+    // A closing that just closed the shift is about to log the waiter out: no new shift meanwhile.
+    if (this.value.starting || this.value.closing) return;
     const l10n = this._deps.l10n();
     if (amountText.trim() === "") {
       this._notify("warning", l10n.t.pleaseEnterStartingAmount);

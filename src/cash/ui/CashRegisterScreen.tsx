@@ -221,7 +221,7 @@ function StartForm({ l10n, view, startingText, onStartingText, onStart }: CashRe
           variant="contained"
           size="large"
           fullWidth
-          disabled={view.starting}
+          disabled={view.starting || view.closing}
           onClick={onStart}
           startIcon={
             view.starting ? <CircularProgress size={18} color="inherit" /> : <span aria-hidden>▶</span>
