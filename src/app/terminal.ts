@@ -10,6 +10,7 @@ import { createKitchenModule, type KitchenModule } from "../kitchen/module";
 import { createOrderScreenModule, type OrderScreenModule } from "../order-screen/module";
 import { createVenueModule, type VenueModule } from "../venue/module";
 import type { ReceiptFontSource } from "../cash/receiptFonts";
+import { createCashRegisterModule, type CashRegisterModule } from "../cash/registerModule";
 import type { DatabaseContext } from "../db/core";
 import { createDatabaseModule, type DatabaseModule } from "../db/module";
 import { createOrderModule, type OrderModule } from "../order/module";
@@ -78,6 +79,8 @@ export class Terminal {
   readonly kitchen: KitchenModule;
   /** The order page's state, one per shown page. */
   readonly orderScreen: OrderScreenModule;
+  /** Shifts, cash movements and shift closings. */
+  readonly cashRegister: CashRegisterModule;
   /** What screens read by key (`useService`); the page root provides it. */
   readonly services: ServiceRegistry;
   private readonly _modules: ServiceModule[] = [];
@@ -139,6 +142,17 @@ export class Terminal {
         hotelCustomers: this.venue.hotelCustomers,
         hotelPriceLists: this.venue.hotelPriceLists,
         notices: this.notices,
+      }),
+    );
+    this.cashRegister = this._adopt(
+      createCashRegisterModule({
+        platform,
+        db,
+        currentWaiter: this.account.currentWaiterProvider,
+        printService: this.printing.printService,
+        ids: this.cluster.idGen,
+        replication: this.cluster.replicatedWriterProvider,
+        guests: this.venue.hotelCustomers,
       }),
     );
     this.services = provideServices(platform, this._modules);

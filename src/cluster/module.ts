@@ -1,13 +1,15 @@
-// The terminal-cluster services of one terminal: its record ids and the stream of applied remote changes.
+// The terminal-cluster services of one terminal: its record ids, the writer that replicates record
+// changes (replication attaches to it when it starts) and the stream of applied remote changes.
 
 import type { ServiceModule, ServiceRegistry } from "../base/services";
 import type { Platform } from "../platform/platform";
 import { IdGen } from "./IdGen";
-import { IdGenKey, SyncApplyServiceKey } from "./keys";
+import { IdGenKey, ReplicatedWriterKey, SyncApplyServiceKey } from "./keys";
+import { ReplicatedWriter } from "./ReplicatedWriter";
 import { SyncApplyService } from "./SyncApplyService";
 
 export interface ClusterModuleDeps {
-  platform: Pick<Platform, "clock">;
+  platform: Pick<Platform, "clock" | "log">;
 }
 
 export function createClusterModule(deps: ClusterModuleDeps): ClusterModule {
@@ -19,16 +21,22 @@ export class ClusterModule implements ServiceModule {
   readonly idGen: IdGen;
   /** Remote changes written locally, by entity kind. */
   readonly syncApply = new SyncApplyService();
+  readonly replicatedWriterProvider: ReplicatedWriter;
 
   constructor(deps: ClusterModuleDeps) {
     this.idGen = new IdGen(deps.platform.clock);
+    this.replicatedWriterProvider = new ReplicatedWriter(deps.platform.log.for("ReplicatedWriter"));
   }
 
   provide(registry: ServiceRegistry): void {
-    registry.provide(IdGenKey, this.idGen).provide(SyncApplyServiceKey, this.syncApply);
+    registry
+      .provide(IdGenKey, this.idGen)
+      .provide(SyncApplyServiceKey, this.syncApply)
+      .provide(ReplicatedWriterKey, this.replicatedWriterProvider);
   }
 
   async dispose(): Promise<void> {
+    this.replicatedWriterProvider.stop();
     this.syncApply.close();
   }
 }

@@ -330,6 +330,54 @@ export interface OrderFilter {
   tableNumber?: string | null;
 }
 
+/** What the cash register counts of an order: its money, its kind and whom it is charged to. */
+export interface OrderPaymentRow {
+  readonly id: string;
+  readonly waiterName: string;
+  readonly orderDate: DateTime;
+  readonly grossTotal: number;
+  readonly isPaid: boolean;
+  readonly paymentMethod: string;
+  readonly cashAmount: number;
+  readonly cardAmount: number;
+  readonly cashTipAmount: number;
+  readonly cardTipAmount: number;
+  readonly movementTypeId: string | null;
+  readonly hotelCustomerId: string | null;
+}
+
+const PAYMENT_COLUMNS = [
+  "id",
+  "waiter_name",
+  "order_date",
+  "gross_total",
+  "is_paid",
+  "payment_method",
+  "cash_amount",
+  "card_amount",
+  "cash_tip_amount",
+  "card_tip_amount",
+  "movement_type_id",
+  "hotel_customer_id",
+] as const;
+
+function paymentRowFromRow(row: Row): OrderPaymentRow {
+  return {
+    id: rowText(row, "id", W),
+    waiterName: rowText(row, "waiter_name", W),
+    orderDate: rowMillis(row, "order_date", W),
+    grossTotal: rowReal(row, "gross_total", W),
+    isPaid: rowFlag(row, "is_paid", W, false),
+    paymentMethod: rowTextOr(row, "payment_method", W, "cash"),
+    cashAmount: rowRealOr(row, "cash_amount", W, 0.0),
+    cardAmount: rowRealOr(row, "card_amount", W, 0.0),
+    cashTipAmount: rowRealOr(row, "cash_tip_amount", W, 0.0),
+    cardTipAmount: rowRealOr(row, "card_tip_amount", W, 0.0),
+    movementTypeId: rowOptText(row, "movement_type_id", W),
+    hotelCustomerId: rowOptText(row, "hotel_customer_id", W),
+  };
+}
+
 export interface PaymentParts {
   cardAmount?: number;
   cashTipAmount?: number;
@@ -603,6 +651,22 @@ export class OrdersDao extends FileDao {
       this.log(`  CardAmount: ${realText(o.cardAmount)}`);
     }
     return orders;
+  }
+
+  /**
+   * The payment columns of one waiter's orders from `startDate` on, newest first: what the cash
+   * register recomputes every 30 s, without the lines it does not read.
+   */
+  async getOrderPayments(waiterId: string, startDate: DateTime): Promise<OrderPaymentRow[]> {
+    const { where, args } = this._filter({ waiterId, startDate }, false);
+    const db = await this.database();
+    const rows = await db.query(T, {
+      columns: PAYMENT_COLUMNS,
+      where,
+      whereArgs: args,
+      orderBy: "order_date DESC",
+    });
+    return rows.map(paymentRowFromRow);
   }
 
   async getUnpaidOrders(): Promise<OrderRecord[]> {

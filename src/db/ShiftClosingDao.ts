@@ -260,6 +260,18 @@ export class ShiftClosingDao extends FileDao {
     return rows.map(closingFromRow);
   }
 
+  /** The closing stored for a shift (a shift is closed once), or none. */
+  async getClosingByShift(shiftId: string): Promise<ShiftClosingReport | null> {
+    const db = await this.database();
+    const rows = await db.query(T, {
+      where: "shift_id = ?",
+      whereArgs: [shiftId],
+      orderBy: "closing_date DESC",
+      limit: 1,
+    });
+    return rows.length > 0 ? closingFromRow(rows[0]) : null;
+  }
+
   getClosingsByWaiter(waiterId: string): Promise<ShiftClosingReport[]> {
     return this.getAllClosings(waiterId);
   }

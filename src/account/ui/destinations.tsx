@@ -6,6 +6,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
+import { CashRegisterScreen } from "../../cash/ui/CashRegisterScreen";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { Icon } from "./icons";
 
@@ -38,6 +39,7 @@ export function QuickSaleOrderPage() {
 
 export type ChecklistDestination = "cashRegister" | "invoiceSettings" | "clusterSettings" | "printers";
 
+// The cash register is the real screen; the others are titled stand-ins until their screens exist.
 const DESTINATIONS: Record<ChecklistDestination, { testId: string; title: string }> = {
   cashRegister: { testId: "cash-register-screen", title: "Ταμείο" },
   invoiceSettings: { testId: "invoice-settings-screen", title: "Ρυθμίσεις Τιμολόγησης" },
@@ -60,7 +62,13 @@ function DestinationScreen({
           Πίσω
         </Button>
       </Box>
-      <Placeholder testId={d.testId} title={d.title} />
+      {which === "cashRegister" ? (
+        <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+          <CashRegisterScreen />
+        </Box>
+      ) : (
+        <Placeholder testId={d.testId} title={d.title} />
+      )}
     </Box>
   );
 }
