@@ -1,7 +1,10 @@
 import { ServiceKey } from "../base/services";
 import type { MultiPrinterService } from "./MultiPrinterService";
 import type { PrintService } from "./PrintService";
+import type { PrinterDiscoveryService } from "./PrinterDiscoveryService";
 
 export const PrintServiceKey = new ServiceKey<PrintService>("PrintService");
 /** Prints an order on every active printer: the whole order on the primary one. */
 export const MultiPrinterServiceKey = new ServiceKey<MultiPrinterService>("MultiPrinterService");
+/** Makes a printer discovery for a screen that scans the network. */
+export const NewPrinterDiscoveryKey = new ServiceKey<() => PrinterDiscoveryService>("NewPrinterDiscovery");

@@ -10,9 +10,10 @@ import type { Platform } from "../platform/platform";
 import * as keys from "./keys";
 import { MultiPrinterService } from "./MultiPrinterService";
 import { LastPrintTime, PrintService } from "./PrintService";
+import { PrinterDiscoveryService } from "./PrinterDiscoveryService";
 
 export interface PrintingModuleDeps {
-  platform: Pick<Platform, "tcp" | "clock" | "log" | "builtInPrinter">;
+  platform: Pick<Platform, "tcp" | "clock" | "log" | "builtInPrinter" | "network">;
   db: DatabaseContext;
 }
 
@@ -27,8 +28,8 @@ export class PrintingModule implements ServiceModule {
   /** Prints an order on every active printer: the whole order on the primary one. */
   readonly multiPrinter: MultiPrinterService;
 
-  constructor(deps: PrintingModuleDeps) {
-    const { platform, db } = deps;
+  constructor(private readonly _deps: PrintingModuleDeps) {
+    const { platform, db } = _deps;
     this.printService = new PrintService({
       tcp: platform.tcp,
       clock: platform.clock,
@@ -45,10 +46,17 @@ export class PrintingModule implements ServiceModule {
     });
   }
 
+  /** Each screen that scans makes its own; a scan holds nothing between runs. */
+  newPrinterDiscovery(): PrinterDiscoveryService {
+    const { platform } = this._deps;
+    return new PrinterDiscoveryService({ network: platform.network, tcp: platform.tcp, logger: platform.log });
+  }
+
   provide(registry: ServiceRegistry): void {
     registry
       .provide(keys.PrintServiceKey, this.printService)
-      .provide(keys.MultiPrinterServiceKey, this.multiPrinter);
+      .provide(keys.MultiPrinterServiceKey, this.multiPrinter)
+      .provide(keys.NewPrinterDiscoveryKey, () => this.newPrinterDiscovery());
   }
 
   /** Each print opens and closes its own connection; nothing is held between prints. */
