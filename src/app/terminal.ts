@@ -2,6 +2,7 @@ import { DisposableStore } from "../base/disposable";
 import { ValueNotifier } from "../base/notifier";
 import type { ServiceModule, ServiceRegistry } from "../base/services";
 import { createAccountModule, type AccountModule } from "../account/module";
+import { createWizardModule, type WizardModule, type WizardModuleOptions } from "../account/wizardModule";
 import { createCashModule, type CashModule } from "../cash/module";
 import type { ReceiptFontSource } from "../cash/receiptFonts";
 import type { DatabaseContext } from "../db/core";
@@ -32,6 +33,8 @@ export interface TerminalOptions {
   shell?: ShellModuleOptions;
   /** Where split receipts take their font (Node tests read the font files; the page its bundled copy). */
   receiptFonts?: ReceiptFontSource;
+  /** Installation settings of the first-run setup (the sample waiters' login codes). */
+  wizard?: WizardModuleOptions;
 }
 
 /**
@@ -62,6 +65,8 @@ export class Terminal {
   readonly printing: PrintingModule;
   /** Bill splitting and its receipts. */
   readonly cash: CashModule;
+  /** The first-run setup wizard's pages and the demonstration data. */
+  readonly wizard: WizardModule;
   /** What screens read by key (`useService`); the page root provides it. */
   readonly services: ServiceRegistry;
   private readonly _modules: ServiceModule[] = [];
@@ -88,6 +93,9 @@ export class Terminal {
     this.orders = this._adopt(createOrderModule({ platform, db, settings: this.settings }));
     this.printing = this._adopt(createPrintingModule({ platform, db }));
     this.cash = this._adopt(createCashModule({ platform, fonts: _options.receiptFonts }));
+    this.wizard = this._adopt(
+      createWizardModule({ platform, db, shell: this.shell, printing: this.printing, ..._options.wizard }),
+    );
     this.services = provideServices(platform, this._modules);
   }
 
