@@ -27,7 +27,9 @@ export function WizardStepLayout(props: {
           maxWidth: WIZARD_CONTENT_MAX_WIDTH,
           mx: "auto",
           px: 3,
-          py: 3,
+          pt: 3,
+          // The foot stays clear of the notices shown at the bottom of the screen.
+          pb: 11,
           display: "flex",
           flexDirection: "column",
           gap: 2,

@@ -55,7 +55,11 @@ export function TablesSetupStep({ run, page }: { run: WizardRun; page: WizardPag
     zones = (
       <Box>
         <Typography sx={{ fontWeight: "bold" }}>{texts.zoneHeading}</Typography>
-        <RadioGroup value={state.selected ?? ""} onChange={(_e, value) => model.select(value)}>
+        <RadioGroup
+          value={state.selected ?? ""}
+          onChange={(_e, value) => model.select(value)}
+          sx={{ display: "grid", gridTemplateColumns: "repeat(auto-fill, minmax(210px, 1fr))" }}
+        >
           {state.zones.map((zone) => (
             <FormControlLabel
               key={zone.id}
