@@ -105,6 +105,14 @@ describe("first-run setup of an order-taking terminal", () => {
     await page.getByText("Ο κωδικός καταστήματος είναι υποχρεωτικός").waitFor();
     await snap(page, "09-kds-form");
     await page.getByRole("button", { name: "Άκυρο" }).click();
+    // The pairing scanner: this browser has no camera, which the dialog says.
+    await kds.getByLabel("Όχι, θα το κάνω αργότερα").check();
+    await kds.getByLabel("Ναι, συνδέστε με KDS").check();
+    await page.getByText("Σάρωση QR Code", { exact: true }).click();
+    await page.getByTestId("qr-error").waitFor();
+    await snap(page, "10-kds-scanner");
+    await page.getByRole("button", { name: "Άκυρο" }).click();
+    await page.getByTestId("qr-frame").waitFor({ state: "detached" });
     await kds.getByRole("button", { name: SKIP_LATER }).click();
 
     const tables = page.getByTestId("tables-step");
@@ -112,7 +120,7 @@ describe("first-run setup of an order-taking terminal", () => {
     const z2 = tables.locator('input[data-zone-id="z2"]');
     await z2.waitFor({ state: "attached" });
     await z2.check();
-    await snap(page, "10-tables");
+    await snap(page, "11-tables");
     await tables.getByRole("button", { name: "Δημιουργία 10 Τραπεζιών" }).click();
 
     const completion = page.getByTestId("completion-step");
@@ -126,7 +134,7 @@ describe("first-run setup of an order-taking terminal", () => {
       "KDS Όχι",
       "Τραπέζια Ναι",
     ]);
-    await snap(page, "11-completion");
+    await snap(page, "12-completion");
     await completion.getByRole("button", { name: "Συνέχεια στο Login" }).click();
     await page.getByTestId("login-screen").waitFor();
     // The login against the fake back-end, a demonstration waiter's code, the shift and the order

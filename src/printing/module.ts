@@ -49,7 +49,11 @@ export class PrintingModule implements ServiceModule {
   /** Each screen that scans makes its own; a scan holds nothing between runs. */
   newPrinterDiscovery(): PrinterDiscoveryService {
     const { platform } = this._deps;
-    return new PrinterDiscoveryService({ network: platform.network, tcp: platform.tcp, logger: platform.log });
+    return new PrinterDiscoveryService({
+      network: platform.network,
+      tcp: platform.tcp,
+      logger: platform.log,
+    });
   }
 
   provide(registry: ServiceRegistry): void {

@@ -8,7 +8,7 @@ import LinearProgress from "@mui/material/LinearProgress";
 import { keyframes } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { OwnTexts } from "../../l10n/ownTexts";
 import { WIZARD_FRAME_TEXTS } from "../../l10n/texts/setupWizard";
 import { LoginScreen } from "../../shell/ui/placeholders";
@@ -39,17 +39,21 @@ export function SetupWizardScreen() {
   const notices = useNotices();
   const isShown = useMounted();
   const texts = useOwnTexts(WIZARD_FRAME_TEXTS);
+  const textsRef = useRef(texts);
+  textsRef.current = texts;
   const [model] = useState(
     () =>
       new SetupWizardModel(services, {
         isShown,
-        confirmSkip: () =>
-          confirm(dialogs, {
-            title: texts.skipSetupTitle,
-            message: texts.skipSetupMessage,
-            cancelLabel: texts.cancel,
-            confirmLabel: texts.skipLater,
-          }).result,
+        confirmSkip: () => {
+          const t = textsRef.current;
+          return confirm(dialogs, {
+            title: t.skipSetupTitle,
+            message: t.skipSetupMessage,
+            cancelLabel: t.cancel,
+            confirmLabel: t.skipLater,
+          }).result;
+        },
         openLogin: () => void navigator.replace(<LoginScreen />, undefined, { name: "login" }),
         showError: (message) => notices.error(message),
       }),

@@ -17,7 +17,7 @@ import RadioGroup from "@mui/material/RadioGroup";
 import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useEffect, useState, type ComponentType } from "react";
+import { useState, type ComponentType } from "react";
 import { KDS_PAIRING_TEXTS as P, KDS_STEP_TEXTS } from "../../l10n/texts/setupWizard";
 import { useDialogs, useNotices } from "../../ui/context";
 import type { DialogControl } from "../../ui/dialogs";
@@ -47,6 +47,7 @@ import { WizardStepLayout } from "./wizardStepLayout";
 
 /** The fourth page of the wizard: the first kitchen display, paired by its QR code or typed in. */
 export function KdsSetupStep({ run, page }: { run: WizardRun; page: WizardPageCallbacks }) {
+  const services = useSetupWizardServices();
   const dialogs = useDialogs();
   const notices = useNotices();
   const isShown = useMounted();
@@ -63,12 +64,21 @@ export function KdsSetupStep({ run, page }: { run: WizardRun; page: WizardPageCa
               name: "kds-add-method",
               maxWidth: "xs",
             }).result,
-          scan: () =>
-            dialogs.show<ScannedPair>((control) => <QrScannerDialog control={control} />, {
-              name: "kds-qr-scanner",
-              maxWidth: "md",
-              dismissible: false,
-            }).result,
+          scan: () => {
+            // The scan belongs to the dialog's opening, not to its drawing: it starts once and ends
+            // when the dialog closes.
+            const scanner = new QrPairingModel(services.qrScanner, services.clock, services.logger);
+            const stop = new AbortController();
+            const dialog = dialogs.show<ScannedPair>(
+              (control) => <QrScannerDialog control={control} scanner={scanner} />,
+              { name: "kds-qr-scanner", maxWidth: "md", dismissible: false },
+            );
+            void scanner.run(stop.signal).then((outcome) => {
+              if (outcome.kind === "paired") dialog.close(outcome.pair);
+              else if (outcome.kind === "cancelled") dialog.close();
+            });
+            return dialog.result.finally(() => stop.abort());
+          },
           editEndpoint: (prefill) =>
             dialogs.show<EndpointFormValues>(
               (control) => <EndpointDialog control={control} prefill={prefill} />,
@@ -235,18 +245,14 @@ function EndpointDialog({
  * The pairing scanner. The platform's camera scanner shows the picture; this dialog shows what was
  * read, and the format when a code is not a display's.
  */
-function QrScannerDialog({ control }: { control: DialogControl<ScannedPair> }) {
-  const services = useSetupWizardServices();
-  const [model] = useState(() => new QrPairingModel(services.qrScanner, services.clock, services.logger));
-  const state = useWatch(model);
-  const isShown = useMounted();
-  useEffect(() => {
-    const stop = new AbortController();
-    void model.run(stop.signal).then((pair) => {
-      if (isShown()) control.close(pair);
-    });
-    return () => stop.abort();
-  }, [model, control, isShown]);
+function QrScannerDialog({
+  control,
+  scanner,
+}: {
+  control: DialogControl<ScannedPair>;
+  scanner: QrPairingModel;
+}) {
+  const state = useWatch(scanner);
   return (
     <>
       <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1 }}>

@@ -15,6 +15,7 @@ import type { WizardPageCallbacks, WizardPageView, WizardRun } from "./SetupWiza
 export type KdsChoice = "yes" | "no";
 export type PairingMethod = "scan" | "manual";
 export type ScannedPair = { storeId: string; deviceId: string };
+export type ScanOutcome = { kind: "paired"; pair: ScannedPair } | { kind: "cancelled" } | { kind: "failed" };
 
 /** Notices of the pairing flow stay 4 s. */
 export const KDS_NOTICE_MS = 4000;
@@ -133,30 +134,32 @@ export class QrPairingModel extends Notifier<QrPairingState> {
   }
 
   /**
-   * Scans until a valid code (resolves with its ids), a cancelled camera (nothing) or an abort, the
-   * dialog closing (nothing). A camera that cannot open shows its message and ends the scanning.
+   * Scans until a valid code ("paired", after showing it for half a second), a cancelled camera
+   * ("cancelled") or an abort (the dialog closing, "cancelled"). A camera that cannot open shows its
+   * message and ends the scanning ("failed"): the dialog stays until the user closes it.
    */
-  async run(signal: AbortSignal): Promise<ScannedPair | undefined> {
+  async run(signal: AbortSignal): Promise<ScanOutcome> {
     while (!signal.aborted) {
       let code: string | null;
       try {
         code = await this._scanner.scanOnce();
       } catch (error) {
-        if (!signal.aborted) this.publish({ ...this.value, error: errorText(error) });
-        return undefined;
+        if (signal.aborted) break;
+        this.publish({ ...this.value, error: errorText(error) });
+        return { kind: "failed" };
       }
-      if (signal.aborted || code === null) return undefined;
+      if (signal.aborted || code === null) break;
       const pair = this.handleCode(code);
       if (!pair) continue;
       try {
         await this._clock.sleep(SCANNER_CLOSE_DELAY_MS, signal);
       } catch (error) {
-        if (isAbortError(error)) return undefined;
+        if (isAbortError(error)) break;
         throw error;
       }
-      return signal.aborted ? undefined : pair;
+      return { kind: "paired", pair };
     }
-    return undefined;
+    return { kind: "cancelled" };
   }
 
   /** One detection: the ids of a valid code; an empty or invalid one gives nothing. */

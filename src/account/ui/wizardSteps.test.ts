@@ -296,17 +296,17 @@ describe("the kitchen display page", () => {
     await test.clock.advance(499);
     expect(result).toBe("pending");
     await test.clock.advance(1);
-    expect(result).toEqual({ storeId: "123", deviceId: "kitchen1" });
+    expect(result).toEqual({ kind: "paired", pair: { storeId: "123", deviceId: "kitchen1" } });
   });
 
-  it("the scanner shows the format for an invalid code and closes with nothing when the camera is cancelled", async () => {
+  it("the scanner shows the format for an invalid code, ends when the camera is cancelled, and stays with a camera that cannot open", async () => {
     const { test } = kdsPage({});
     const scanner = new QrPairingModel(test.qr, test.clock, test.logger);
     test.qr.queueCode("kds.123.kitchen1.out").queueCode(null);
-    expect(await scanner.run(new AbortController().signal)).toBeUndefined();
+    expect(await scanner.run(new AbortController().signal)).toEqual({ kind: "cancelled" });
     expect(scanner.value).toEqual({ accepted: null, error: KDS_PAIRING_TEXTS.scannerInvalid });
     test.qr.available = false;
-    expect(await scanner.run(new AbortController().signal)).toBeUndefined();
+    expect(await scanner.run(new AbortController().signal)).toEqual({ kind: "failed" });
     expect(scanner.value.error).toBe("The camera is not available on this device");
   });
 });

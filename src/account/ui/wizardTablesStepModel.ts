@@ -33,6 +33,8 @@ export function quickTable(i: number, zone: Zone): RestaurantTable {
 }
 
 export class TablesStepModel extends Notifier<TablesStepState> {
+  private _loadStarted = false;
+
   constructor(
     private readonly _run: WizardRun,
     private readonly _page: WizardPageCallbacks,
@@ -48,6 +50,8 @@ export class TablesStepModel extends Notifier<TablesStepState> {
 
   /** Once, when the page is made; making the default zones is a write, so it waits for the preparation. */
   async loadZones(): Promise<void> {
+    if (this._loadStarted) return;
+    this._loadStarted = true;
     this._set({ loading: true });
     try {
       await this._run.whenPrepared();
