@@ -4,6 +4,7 @@ import type { ServiceModule, ServiceRegistry } from "../base/services";
 import { kitchenLoginLink } from "../account/kitchenLink";
 import { createAccountModule, type AccountModule, type AccountModuleDeps } from "../account/module";
 import { absentNetworkServices } from "../account/networkServices";
+import { createWizardModule, type WizardModule, type WizardModuleOptions } from "../account/wizardModule";
 import { createCashModule, type CashModule } from "../cash/module";
 import { createClusterModule, type ClusterModule } from "../cluster/module";
 import { createKitchenModule, type KitchenModule } from "../kitchen/module";
@@ -41,6 +42,8 @@ export interface TerminalOptions {
   receiptFonts?: ReceiptFontSource;
   /** Tests: shorter back-end time-outs and a lighter offline-credentials hash. */
   accountTuning?: AccountModuleDeps["tuning"];
+  /** Installation settings of the first-run setup (the sample waiters' login codes). */
+  wizard?: WizardModuleOptions;
 }
 
 /**
@@ -81,6 +84,8 @@ export class Terminal {
   readonly orderScreen: OrderScreenModule;
   /** Shifts, cash movements and shift closings. */
   readonly cashRegister: CashRegisterModule;
+  /** The first-run setup wizard's pages and the demonstration data. */
+  readonly wizard: WizardModule;
   /** What screens read by key (`useService`); the page root provides it. */
   readonly services: ServiceRegistry;
   private readonly _modules: ServiceModule[] = [];
@@ -153,6 +158,16 @@ export class Terminal {
         ids: this.cluster.idGen,
         replication: this.cluster.replicatedWriterProvider,
         guests: this.venue.hotelCustomers,
+      }),
+    );
+    this.wizard = this._adopt(
+      createWizardModule({
+        platform,
+        db,
+        shell: this.shell,
+        printing: this.printing,
+        kdsEndpoints: this.kitchen.kdsEndpoints,
+        ..._options.wizard,
       }),
     );
     this.services = provideServices(platform, this._modules);

@@ -2,9 +2,12 @@ import { ServiceKey } from "../base/services";
 import type { BluetoothScannerService } from "./BluetoothScannerService";
 import type { MultiPrinterService } from "./MultiPrinterService";
 import type { PrintService } from "./PrintService";
+import type { PrinterDiscoveryService } from "./PrinterDiscoveryService";
 
 export const PrintServiceKey = new ServiceKey<PrintService>("PrintService");
 /** Prints an order on every active printer: the whole order on the primary one. */
 export const MultiPrinterServiceKey = new ServiceKey<MultiPrinterService>("MultiPrinterService");
 /** The terminal's one barcode scanner and the stream of its codes. */
 export const BluetoothScannerServiceKey = new ServiceKey<BluetoothScannerService>("BluetoothScannerService");
+/** Makes a printer discovery for a screen that scans the network. */
+export const NewPrinterDiscoveryKey = new ServiceKey<() => PrinterDiscoveryService>("NewPrinterDiscovery");

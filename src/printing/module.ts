@@ -11,9 +11,10 @@ import * as keys from "./keys";
 import { BluetoothScannerService } from "./BluetoothScannerService";
 import { MultiPrinterService } from "./MultiPrinterService";
 import { LastPrintTime, PrintService } from "./PrintService";
+import { PrinterDiscoveryService } from "./PrinterDiscoveryService";
 
 export interface PrintingModuleDeps {
-  platform: Pick<Platform, "tcp" | "clock" | "log" | "builtInPrinter">;
+  platform: Pick<Platform, "tcp" | "clock" | "log" | "builtInPrinter" | "network">;
   db: DatabaseContext;
 }
 
@@ -30,8 +31,8 @@ export class PrintingModule implements ServiceModule {
   /** The terminal's one barcode scanner; its codes reach every screen that subscribes. */
   readonly scanner: BluetoothScannerService;
 
-  constructor(deps: PrintingModuleDeps) {
-    const { platform, db } = deps;
+  constructor(private readonly _deps: PrintingModuleDeps) {
+    const { platform, db } = _deps;
     this.printService = new PrintService({
       tcp: platform.tcp,
       clock: platform.clock,
@@ -49,11 +50,22 @@ export class PrintingModule implements ServiceModule {
     this.scanner = new BluetoothScannerService(platform.log.for("BluetoothScannerService"));
   }
 
+  /** Each screen that scans makes its own; a scan holds nothing between runs. */
+  newPrinterDiscovery(): PrinterDiscoveryService {
+    const { platform } = this._deps;
+    return new PrinterDiscoveryService({
+      network: platform.network,
+      tcp: platform.tcp,
+      logger: platform.log,
+    });
+  }
+
   provide(registry: ServiceRegistry): void {
     registry
       .provide(keys.PrintServiceKey, this.printService)
       .provide(keys.MultiPrinterServiceKey, this.multiPrinter)
-      .provide(keys.BluetoothScannerServiceKey, this.scanner);
+      .provide(keys.BluetoothScannerServiceKey, this.scanner)
+      .provide(keys.NewPrinterDiscoveryKey, () => this.newPrinterDiscovery());
   }
 
   /** Each print opens and closes its own connection; only the scanner holds anything. */

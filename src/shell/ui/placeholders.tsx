@@ -15,17 +15,6 @@ function Placeholder(props: { testId: string; title: string }) {
   );
 }
 
-/** The first-run choice of the device role (the role selection screen takes this place). */
-export function RoleSelectionScreen() {
-  const l10n = useL10n();
-  return (
-    <Placeholder
-      testId="role-selection-screen"
-      title={l10n.pick("Επιλογή ρόλου συσκευής", "Choose the device role", "Choisir le rôle de l'appareil")}
-    />
-  );
-}
-
 /** The kitchen display's home (the kitchen display screens take this place); it asks for no login. */
 export function KdsHomeScreen() {
   const l10n = useL10n();
