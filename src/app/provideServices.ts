@@ -10,7 +10,7 @@ import type { Terminal } from "./terminal";
 
 export function provideServices(terminal: Terminal): ServiceRegistry {
   const { shell, platform } = terminal;
-  return new ServiceRegistry()
+  const registry = new ServiceRegistry()
     .provide(shellKeys.PlatformKey, platform)
     .provide(shellKeys.DatabaseKey, terminal.db)
     .provide(shellKeys.AppSettingsKey, shell.settings)
@@ -35,4 +35,5 @@ export function provideServices(terminal: Terminal): ServiceRegistry {
     .provide(order.CatalogRepositoriesKey, terminal.orders.repositories)
     .provide(printing.PrintServiceKey, terminal.printing.printService)
     .provide(printing.MultiPrinterServiceKey, terminal.printing.multiPrinter);
+  return terminal.kds.provide(registry);
 }

@@ -11,6 +11,7 @@ import { Shell, type ShellOptions } from "../shell/Shell";
 import { AppSettingsDao } from "../db/AppSettingsDao";
 import { TablesDao } from "../db/TablesDao";
 import type { ServiceRegistry } from "../ui/services";
+import { createKdsModule, type KdsModule } from "../kds/module";
 import { provideServices } from "./provideServices";
 import { createOrderServices, createPrinting, type OrderServices, type PrintingServices } from "./services";
 
@@ -40,6 +41,8 @@ export class Terminal {
   readonly orders: OrderServices;
   /** Tickets and receipts on the network and built-in printers. */
   readonly printing: PrintingServices;
+  /** The kitchen display role: its message log, settings and the homes' boards. */
+  readonly kds: KdsModule;
   /** What screens read by key (`useService`); the page root provides it. */
   readonly services: ServiceRegistry;
   private _closed = false;
@@ -65,6 +68,7 @@ export class Terminal {
     });
     this.orders = createOrderServices(platform, this.db, this.shell);
     this.printing = createPrinting(platform, this.db);
+    this.kds = createKdsModule({ platform, db: this.db, identity: this.shell.waiterDeviceService });
     this.services = provideServices(this);
   }
 
@@ -77,6 +81,7 @@ export class Terminal {
     if (this._closed) return;
     this._closed = true;
     this.orders.repositories.dispose();
+    await this.kds.dispose();
     this.dialogs.closeAll();
     this.notices.clear();
     try {
