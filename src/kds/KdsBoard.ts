@@ -178,6 +178,12 @@ export class KdsBoard extends Notifier<number> {
     return lanes;
   }
 
+  /** Resolves once the board and the outbox as they are now are stored. */
+  async stored(): Promise<void> {
+    await this._writer.request().catch(() => undefined);
+    await this._deps.outbox.flushed();
+  }
+
   onDispose(listener: () => void): void {
     this._disposeListeners.add(listener);
   }
@@ -239,6 +245,7 @@ export class KdsBoard extends Notifier<number> {
     await Promise.allSettled([link.dispose(), server.dispose(), wakeLock.disable()]);
     // Changes made up to here reach the store.
     await this._writer.idle();
+    await this._deps.outbox.flushed();
   }
 
   // -------------------------------------------------------------------------------------------------
