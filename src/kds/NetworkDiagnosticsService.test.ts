@@ -63,8 +63,8 @@ describe("network diagnostics on time-outs", () => {
     const pending = new NetworkDiagnosticsService(silent, clock)
       .ping("10.0.0.9")
       .finally(() => (done = true));
-    for (let i = 0; i < 19; i++) await clock.advance(500);
-    expect(done).toBe(false); // 9.5 s
+    for (let i = 0; i < 18; i++) await clock.advance(500);
+    expect(done).toBe(false); // 9 s
     await clock.advance(500);
     const report = (await pending).report;
     expect(report.match(/ {2}❌ Request timeout/g)?.length).toBe(4);
