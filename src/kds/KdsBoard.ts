@@ -125,6 +125,7 @@ export class KdsBoard extends Notifier<number> {
   private _timer: TimerHandle | null = null;
   private _started: Promise<void> | null = null;
   private _disposed = false;
+  private _disposing: Promise<void> | null = null;
   private readonly _disposeListeners = new Set<() => void>();
 
   constructor(private readonly _deps: KdsBoardDeps) {
@@ -184,6 +185,7 @@ export class KdsBoard extends Notifier<number> {
     await this._deps.outbox.flushed();
   }
 
+  /** Called once the board has stopped and stored its last changes. */
   onDispose(listener: () => void): void {
     this._disposeListeners.add(listener);
   }
@@ -231,8 +233,12 @@ export class KdsBoard extends Notifier<number> {
     await Promise.all([link.start(), this.startLocalServerFromPrefs()]);
   }
 
-  async dispose(): Promise<void> {
-    if (this._disposed) return;
+  /** Stops both routes and the timer, and resolves once the last changes are stored; once. */
+  dispose(): Promise<void> {
+    return (this._disposing ??= this._dispose());
+  }
+
+  private async _dispose(): Promise<void> {
     this._disposed = true;
     this._timer?.cancel();
     this._timer = null;
@@ -241,11 +247,11 @@ export class KdsBoard extends Notifier<number> {
     link.setHandler(null);
     server.setHandler(null);
     server.currentOrders = null;
-    for (const listener of [...this._disposeListeners]) listener();
     await Promise.allSettled([link.dispose(), server.dispose(), wakeLock.disable()]);
     // Changes made up to here reach the store.
     await this._writer.idle();
     await this._deps.outbox.flushed();
+    for (const listener of [...this._disposeListeners]) listener();
   }
 
   // -------------------------------------------------------------------------------------------------

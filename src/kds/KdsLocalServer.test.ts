@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { writeJson, type JsonObject } from "../domain/json";
+import { writeJson, type JsonObject, type JsonValue } from "../domain/json";
 import { NodeCrypto } from "../platform/node/crypto";
 import { NodeHttpServerFactory } from "../platform/node/http";
 import type { DeliveryOutcome } from "./KdsBoardService";
@@ -25,7 +25,7 @@ async function serve(options: { key?: string; outcome?: DeliveryOutcome } = {}) 
     return options.outcome ?? "done";
   });
   server.currentOrders = () => [
-    new Map([
+    new Map<string, JsonValue>([
       ["orderId", "A1"],
       ["items", []],
     ]),

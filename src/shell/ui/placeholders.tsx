@@ -2,6 +2,9 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useL10n } from "./hooks";
 
+/** The kitchen display's home; the splash opens it for the kitchen-display role, with no login. */
+export { KdsHomeScreen } from "../../kds/ui/KdsHomeScreen";
+
 function Placeholder(props: { testId: string; title: string }) {
   return (
     <Box
@@ -22,17 +25,6 @@ export function RoleSelectionScreen() {
     <Placeholder
       testId="role-selection-screen"
       title={l10n.pick("Επιλογή ρόλου συσκευής", "Choose the device role", "Choisir le rôle de l'appareil")}
-    />
-  );
-}
-
-/** The kitchen display's home (the kitchen display screens take this place); it asks for no login. */
-export function KdsHomeScreen() {
-  const l10n = useL10n();
-  return (
-    <Placeholder
-      testId="kds-home-screen"
-      title={l10n.pick("Οθόνη κουζίνας", "Kitchen display", "Écran de cuisine")}
     />
   );
 }
