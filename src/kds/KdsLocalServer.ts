@@ -13,6 +13,7 @@ import { errorText, type ComponentLog } from "../platform/log";
 import type { Crypto } from "../platform/secureStore";
 import { decodeObject, has, textOf } from "./json";
 import type { KdsMessageHandler } from "./KdsBoardService";
+import { SerialQueue } from "../base/serialQueue";
 
 export const DEFAULT_LOCAL_SERVER_PORT = 3000;
 /** Larger bodies are refused (413) before they reach the handler. */
@@ -30,6 +31,11 @@ export interface KdsLocalServerDeps {
   crypto: Pick<Crypto, "sha256">;
   /** The LAN key, read at each start; null or empty when the server asks for none. */
   lanKey: () => Promise<string | null>;
+  /**
+   * Shared by the servers of one terminal: a server's start waits until an earlier one (of a home
+   * screen just gone) has let the port go.
+   */
+  serial?: SerialQueue;
 }
 
 function json(status: number, body: JsonObject, headers: Record<string, string> = {}): HttpServerResponse {
@@ -70,7 +76,11 @@ export class KdsLocalServer {
   /** The orders now on the display, as stored tickets. */
   currentOrders: (() => JsonObject[]) | null = null;
 
-  constructor(private readonly _deps: KdsLocalServerDeps) {}
+  private readonly _serial: SerialQueue;
+
+  constructor(private readonly _deps: KdsLocalServerDeps) {
+    this._serial = _deps.serial ?? new SerialQueue();
+  }
 
   get running(): boolean {
     return this._running;
@@ -95,7 +105,11 @@ export class KdsLocalServer {
   }
 
   /** True when listening. Already running: true at once, on the port it has. */
-  async start(port: number): Promise<boolean> {
+  start(port: number): Promise<boolean> {
+    return this._serial.run(() => this._start(port), "kds-local-server");
+  }
+
+  private async _start(port: number): Promise<boolean> {
     if (this._running) return true;
     if (this._disposed) return false;
     try {
@@ -121,7 +135,11 @@ export class KdsLocalServer {
     }
   }
 
-  async stop(): Promise<void> {
+  stop(): Promise<void> {
+    return this._serial.run(() => this._stop(), "kds-local-server");
+  }
+
+  private async _stop(): Promise<void> {
     const handle = this._handle;
     this._handle = null;
     this._running = false;

@@ -2,6 +2,7 @@
 // home's working state (each home screen gets its own broker link and local server). Whatever a home
 // started is stopped when the terminal closes, if the screen has not stopped it before.
 
+import { SerialQueue } from "../base/serialQueue";
 import type { DatabaseContext } from "../db/core";
 import { RabbitMQSettingsDao } from "../db/RabbitMQSettingsDao";
 import { TablesDao } from "../db/TablesDao";
@@ -54,6 +55,7 @@ export function createKdsModule(deps: KdsModuleDeps): KdsModule {
     uuid: () => platform.crypto.uuidV4(),
   });
   const boards = new Set<KdsBoard>();
+  const serverTurns = new SerialQueue();
   let disposed = false;
 
   const newBoard = (): KdsBoard => {
@@ -75,6 +77,7 @@ export function createKdsModule(deps: KdsModuleDeps): KdsModule {
       log: log.for("KdsLocalServer"),
       crypto: platform.crypto,
       lanKey: () => settings.lanKey(),
+      serial: serverTurns,
     });
     const board = new KdsBoard({
       prefs,

@@ -69,6 +69,7 @@ function BarChip(props: {
         color: "#fff",
         fontWeight: 600,
         maxWidth: props.maxWidth,
+        minHeight: props.onClick ? 48 : undefined,
         flexShrink: 0,
         "& .MuiChip-label": { overflow: "hidden", textOverflow: "ellipsis" },
       }}
@@ -115,52 +116,71 @@ function TopBar({ board, actions }: { board: KdsBoard; actions: KdsHomeActions }
   const conn = CONNECTION[board.connState];
   const unread = board.unreadTotal;
   return (
-    <Box
-      sx={{
-        display: "flex",
-        alignItems: "center",
-        gap: 1,
-        px: 1,
-        py: 0.5,
-        bgcolor: KDS_COLOURS.surface,
-        overflowX: "auto",
-        flexShrink: 0,
-        "& > *": { flexShrink: 0 },
-      }}
-    >
-      <KdsIcon name="menu" sx={{ color: KDS_COLOURS.textDim }} />
-      <Typography component="h1" sx={{ fontWeight: 800, fontSize: 20, whiteSpace: "nowrap", mr: 1 }}>
-        ΟΘΟΝΗ ΚΟΥΖΙΝΑΣ
-      </Typography>
-      <BarChip label={conn.text} colour={conn.colour} testId="kds-connection" />
-      {board.serverLabel !== "" ? <BarChip label={board.serverLabel} testId="kds-server-label" /> : null}
-      <BarChip label="AWAKE" colour={KDS_COLOURS.blueGrey} />
-      <BarChip label={board.localIp} testId="kds-local-ip" />
-      <BarChip label={board.link.queueName} maxWidth={220} testId="kds-queue" onClick={actions.openPairing} />
-      {board.unsentCount > 0 ? (
-        <BarChip label={`Σε αναμονή: ${board.unsentCount}`} colour={KDS_COLOURS.orange} testId="kds-unsent" />
-      ) : null}
-      <Clock />
-      <Box sx={{ flex: 1 }} />
-      <Action title="Επανασύνδεση/Ανανέωση" icon="refresh" onClick={actions.refresh} testId="kds-refresh" />
-      <Action
-        title="Ήχος"
-        icon={board.soundOn ? "soundOn" : "soundOff"}
-        onClick={() => board.toggleSound()}
-        testId="kds-sound"
-      />
-      <Action
-        title="Μηνύματα"
-        icon="chat"
-        onClick={actions.openChatList}
-        badge={unread}
-        testId="kds-messages"
-      />
-      {board.delivered.length > 0 ? (
-        <Action title="Επαναφορά (recall)" icon="restore" onClick={actions.openRecall} testId="kds-recall" />
-      ) : null}
-      <Action title="Ρυθμίσεις KDS" icon="settings" onClick={actions.openSettings} testId="kds-settings" />
-      <Action title="Αλλαγή σε Ταμείο" icon="swap" onClick={actions.switchToPos} testId="kds-switch-role" />
+    <Box sx={{ display: "flex", alignItems: "center", bgcolor: KDS_COLOURS.surface, flexShrink: 0 }}>
+      {/* The chips scroll sideways when they do not fit; the actions stay in reach. */}
+      <Box
+        data-testid="kds-top-chips"
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: "flex",
+          alignItems: "center",
+          gap: 1,
+          px: 1,
+          py: 0.5,
+          overflowX: "auto",
+          "& > *": { flexShrink: 0 },
+        }}
+      >
+        <KdsIcon name="menu" sx={{ color: KDS_COLOURS.textDim }} />
+        <Typography component="h1" sx={{ fontWeight: 800, fontSize: 20, whiteSpace: "nowrap", mr: 1 }}>
+          ΟΘΟΝΗ ΚΟΥΖΙΝΑΣ
+        </Typography>
+        <BarChip label={conn.text} colour={conn.colour} testId="kds-connection" />
+        {board.serverLabel !== "" ? <BarChip label={board.serverLabel} testId="kds-server-label" /> : null}
+        <BarChip label="AWAKE" colour={KDS_COLOURS.blueGrey} />
+        <BarChip label={board.localIp} testId="kds-local-ip" />
+        <BarChip
+          label={board.link.queueName}
+          maxWidth={220}
+          testId="kds-queue"
+          onClick={actions.openPairing}
+        />
+        {board.unsentCount > 0 ? (
+          <BarChip
+            label={`Σε αναμονή: ${board.unsentCount}`}
+            colour={KDS_COLOURS.orange}
+            testId="kds-unsent"
+          />
+        ) : null}
+        <Clock />
+      </Box>
+      <Box sx={{ display: "flex", alignItems: "center", pr: 0.5, flexShrink: 0 }}>
+        <Action title="Επανασύνδεση/Ανανέωση" icon="refresh" onClick={actions.refresh} testId="kds-refresh" />
+        <Action
+          title="Ήχος"
+          icon={board.soundOn ? "soundOn" : "soundOff"}
+          onClick={() => board.toggleSound()}
+          testId="kds-sound"
+        />
+        <Action
+          title="Μηνύματα"
+          icon="chat"
+          onClick={actions.openChatList}
+          badge={unread}
+          testId="kds-messages"
+        />
+        {board.delivered.length > 0 ? (
+          <Action
+            title="Επαναφορά (recall)"
+            icon="restore"
+            onClick={actions.openRecall}
+            testId="kds-recall"
+          />
+        ) : null}
+        <Action title="Ρυθμίσεις KDS" icon="settings" onClick={actions.openSettings} testId="kds-settings" />
+        <Action title="Αλλαγή σε Ταμείο" icon="swap" onClick={actions.switchToPos} testId="kds-switch-role" />
+      </Box>
     </Box>
   );
 }
@@ -232,6 +252,7 @@ export function BoardView({ board, actions }: { board: KdsBoard; actions: KdsHom
             onClick={() => board.setStation(station)}
             sx={{
               minWidth: 96,
+              minHeight: 48,
               fontWeight: 700,
               color: "#fff",
               bgcolor: board.station === station ? KDS_COLOURS.blue : KDS_COLOURS.surfaceRaised,

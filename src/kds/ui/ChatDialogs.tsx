@@ -50,7 +50,9 @@ function ThreadDialog(props: {
   const [editing, setEditing] = useState(false);
   const end = useRef<HTMLDivElement>(null);
   const count = thread.messages.length;
-  useEffect(() => end.current?.scrollIntoView?.({ block: "end" }), [count]);
+  useEffect(() => {
+    end.current?.scrollIntoView?.({ block: "end" });
+  }, [count]);
   const send = (value: string) => {
     board.sendReply(thread, value);
   };
@@ -122,6 +124,7 @@ function ThreadDialog(props: {
                 label={reply}
                 onClick={() => send(reply)}
                 data-testid="kds-quick-reply"
+                sx={{ minHeight: 48 }}
               />
             ))}
             <Chip
@@ -130,12 +133,12 @@ function ThreadDialog(props: {
               variant="outlined"
               onClick={() => void edit()}
               data-testid="kds-quick-replies-edit"
+              sx={{ minHeight: 48 }}
             />
           </Box>
           <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
             <TextField
               fullWidth
-              size="small"
               placeholder="Ελεύθερο μήνυμα…"
               value={text}
               onChange={(e) => setText(e.target.value)}
@@ -193,7 +196,6 @@ export function QuickRepliesDialog({ control, board }: { control: DialogControl<
         <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
           <TextField
             fullWidth
-            size="small"
             placeholder="Νέα απάντηση…"
             value={text}
             onChange={(e) => setText(e.target.value)}

@@ -149,7 +149,7 @@ export function KdsOrderDetailScreen({ board, ticket }: { board: KdsBoard; ticke
             >
               <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1 }}>
                 <Typography sx={{ fontWeight: 800, color: KDS_COLOURS.textDim }}>
-                  {course.toUpperCase()}
+                  {course.toLocaleUpperCase("el")}
                 </Typography>
                 {done ? (
                   <>

@@ -122,7 +122,7 @@ export function TicketCard(props: {
         {byCourse(items).map(([course, group]) => (
           <Box key={course}>
             <Typography sx={{ fontSize: 12, fontWeight: 800, color: KDS_COLOURS.textDim, px: 0.5, pt: 0.5 }}>
-              {course.toUpperCase()}
+              {course.toLocaleUpperCase("el")}
             </Typography>
             {group.map((item, index) => {
               const status = STATUS_ICON[item.status];
@@ -172,7 +172,10 @@ export function TicketCard(props: {
           </Typography>
         ) : null}
       </Box>
-      <Box sx={{ display: "flex", gap: 1, p: 1 }}>
+      {/* Side by side where the card is wide enough, one above the other where it is not. */}
+      <Box
+        sx={{ display: "grid", gridTemplateColumns: "repeat(auto-fit, minmax(150px, 1fr))", gap: 1, p: 1 }}
+      >
         <Button
           variant="outlined"
           data-testid="kds-all-ready"
@@ -195,8 +198,6 @@ export function TicketCard(props: {
           onClick={() => board.bump(ticket)}
           startIcon={<KdsIcon name="check" />}
           sx={{
-            flex: 1,
-            minWidth: 0,
             px: 1,
             whiteSpace: "nowrap",
             bgcolor: ticket.allReady ? KDS_COLOURS.green : KDS_COLOURS.blueGrey,

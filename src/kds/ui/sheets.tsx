@@ -87,7 +87,7 @@ function ByProduct({ board }: { board: KdsBoard }) {
       {courses.map((course) => (
         <Box key={course.course} sx={{ border: "1px solid #ddd", borderRadius: 2, overflow: "hidden" }}>
           <Box sx={{ display: "flex", justifyContent: "space-between", px: 1.5, py: 1, bgcolor: "#eceff1" }}>
-            <Typography sx={{ fontWeight: 800 }}>{course.course.toUpperCase()}</Typography>
+            <Typography sx={{ fontWeight: 800 }}>{course.course.toLocaleUpperCase("el")}</Typography>
             <Typography sx={{ fontWeight: 700 }}>{`ΣΥΝΟΛΟ: ${quantityText(course.total)} τεμ.`}</Typography>
           </Box>
           {course.products.map((p) => (
@@ -138,7 +138,7 @@ function ByWaiter({ board }: { board: KdsBoard }) {
             <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
               <KdsIcon name="person" />
               <Typography sx={{ fontWeight: 800 }}>
-                {w.waiterName === "" ? "—" : w.waiterName.toUpperCase()}
+                {w.waiterName === "" ? "—" : w.waiterName.toLocaleUpperCase("el")}
               </Typography>
             </Box>
             <Typography sx={{ fontSize: 13 }}>
