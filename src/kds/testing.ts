@@ -289,6 +289,13 @@ export class TestWaiter {
     return (await this._ch.checkQueue(this.kdsQueue)).messageCount;
   }
 
+  /** Drops what waits in the display's queue; how many messages that was. */
+  async purge(): Promise<number> {
+    const waiting = await this.waiting();
+    await this._ch.purgeQueue(this.kdsQueue);
+    return waiting;
+  }
+
   async close(): Promise<void> {
     try {
       for (const q of this._ownQueues) await this._channel?.deleteQueue(q).catch(() => undefined);
