@@ -35,6 +35,8 @@ export interface KdsModule {
   readonly messageLog: KdsLogService;
   readonly settings: KdsSettingsService;
   newBoard(): KdsBoard;
+  /** The boards of the home screens now shown (one, on a display). */
+  boards(): KdsBoard[];
   newDiagnostics(): NetworkDiagnosticsService;
   provide(registry: ServiceRegistry): ServiceRegistry;
   dispose(): Promise<void>;
@@ -103,6 +105,7 @@ export function createKdsModule(deps: KdsModuleDeps): KdsModule {
     messageLog,
     settings,
     newBoard,
+    boards: () => [...boards],
     newDiagnostics,
     provide: (registry) =>
       registry

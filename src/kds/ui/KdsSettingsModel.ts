@@ -127,14 +127,16 @@ export class KdsSettingsModel extends Notifier<KdsSettingsState> {
     ]);
     if (!this._isShown()) return;
     this._storedPassword = broker?.password ?? "";
+    // The settings table always has its row; a row that names no broker counts as none stored.
+    const stored = broker && (broker.host !== "" || broker.username !== "") ? broker : null;
     this.set({
-      ...(broker
+      ...(stored
         ? {
-            host: broker.host,
-            port: String(broker.port),
-            username: broker.username,
-            vhost: broker.vhost,
-            useSsl: broker.useSsl,
+            host: stored.host,
+            port: String(stored.port),
+            username: stored.username,
+            vhost: stored.vhost,
+            useSsl: stored.useSsl,
           }
         : {}),
       passwordKept: this._storedPassword !== "",
