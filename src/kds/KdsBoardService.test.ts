@@ -196,6 +196,7 @@ describe("reconnection and restarts", () => {
   it.skipIf(!live)("leaves one connection when restarts come during a connection pass", async () => {
     const t = await kdsTest({ prefs: { kds_local_server_enabled: false } });
     open.push(t);
+    open.push(await new TestWaiter(t.storeId, t.deviceId).connect()); // removes the queue afterwards
     const { platform } = t.terminal;
     let openCount = 0;
     const counting: AmqpClient = {

@@ -179,6 +179,8 @@ export class TestWaiter {
   }
 
   async connect(): Promise<this> {
+    // The display's own queue too is this run's, and goes with the waiter.
+    this._ownQueues.push(this.kdsQueue);
     this._connection = await this._client.connect(BROKER);
     const ch = (this._channel = await this._connection.createChannel());
     await ch.assertExchange("quillantrova.kitchen", "topic", { durable: true });
@@ -215,7 +217,6 @@ export class TestWaiter {
   async publish(body: JsonObject | string): Promise<void> {
     const ch = this._ch;
     await ch.assertQueue(this.kdsQueue, { durable: true, exclusive: false, autoDelete: false });
-    if (!this._ownQueues.includes(this.kdsQueue)) this._ownQueues.push(this.kdsQueue);
     const text = typeof body === "string" ? body : writeJson(body);
     await ch.sendToQueue(this.kdsQueue, new TextEncoder().encode(text), {
       contentType: "application/json",
