@@ -87,6 +87,8 @@ class Session {
   lost = false;
   /** The loss has been acted on (one reconnection per loss). */
   reported = false;
+  /** Closed by the link itself: its close events are no loss. */
+  closing = false;
   constructor(readonly endpoint: BrokerEndpoint) {}
 }
 
@@ -240,7 +242,9 @@ export class KdsBoardService {
   /** One candidate: connection, both channels, the exchange, the queue and its consumer; null on failure. */
   private async _tryConnectTo(endpoint: BrokerEndpoint): Promise<Session | null> {
     const session = new Session(endpoint);
-    const lose = () => this._onDisconnect(session);
+    const lose = () => {
+      if (!session.closing) this._onDisconnect(session);
+    };
     try {
       session.connection = await this._deps.amqp.connect(
         {
@@ -259,6 +263,7 @@ export class KdsBoardService {
       await pub.assertExchange(KITCHEN_EXCHANGE, "topic", { durable: true });
       session.con = await session.connection.createChannel({
         onClose: (reason) => {
+          if (session.closing) return;
           this._deps.log(`Consumer error: ${reason ?? "channel closed"}`);
           lose();
         },
@@ -270,6 +275,7 @@ export class KdsBoardService {
         queue,
         (message) => {
           if (message === null) {
+            if (session.closing) return;
             this._deps.log("Consumer done");
             lose();
           } else void this._onMessage(session, message);
@@ -360,6 +366,7 @@ export class KdsBoardService {
 
   /** Consumer, consuming channel, publishing channel, connection; the first failure ends it, ignored. */
   private async _close(session: Session): Promise<void> {
+    session.closing = true;
     session.lost = true;
     try {
       if (session.consumerTag !== null && session.con) await session.con.cancel(session.consumerTag);
