@@ -29,6 +29,7 @@ import { DialogStack } from "../ui/dialogs";
 import { Navigator } from "../ui/navigator";
 import { Notices } from "../ui/notices";
 import type { ThemeMode } from "../ui/theme";
+import { createKdsModule, type KdsModule } from "../kds/module";
 import { provideServices } from "./provideServices";
 
 export interface TerminalOptions {
@@ -86,6 +87,8 @@ export class Terminal {
   readonly cashRegister: CashRegisterModule;
   /** The first-run setup wizard's pages and the demonstration data. */
   readonly wizard: WizardModule;
+  /** The kitchen display role: its message log, settings and the homes' boards. */
+  readonly kds: KdsModule;
   /** What screens read by key (`useService`); the page root provides it. */
   readonly services: ServiceRegistry;
   private readonly _modules: ServiceModule[] = [];
@@ -170,6 +173,7 @@ export class Terminal {
         ..._options.wizard,
       }),
     );
+    this.kds = this._adopt(createKdsModule({ platform, db, identity: this.shell.waiterDeviceService }));
     this.services = provideServices(platform, this._modules);
   }
 

@@ -7,7 +7,7 @@ import { ROLE_SELECTION_TEXTS as T } from "../../l10n/texts/setupWizard";
 import { AppRoleKey, SetupServiceKey } from "../../shell/keys";
 import type { AppRole } from "../../shell/settingsTypes";
 import { usePlatform } from "../../shell/ui/hooks";
-import { KdsHomeScreen } from "../../shell/ui/placeholders";
+import { KdsHomeScreen } from "../../kds/ui/KdsHomeScreen";
 import { useNavigator, useNotices } from "../../ui/context";
 import { useMounted, useWindowSize } from "../../ui/hooks";
 import { useService } from "../../ui/services";

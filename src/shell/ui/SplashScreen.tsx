@@ -17,7 +17,8 @@ import { useService } from "../../ui/services";
 import { AppRoleServiceKey, DatabaseCleanupKey, SetupServiceKey } from "../keys";
 import { useAppSettings, useL10n, usePlatform } from "./hooks";
 import { RoleSelectionScreen } from "../../account/ui/RoleSelectionScreen";
-import { KdsHomeScreen, LoginScreen } from "./placeholders";
+import { LoginScreen } from "../../account/ui/LoginScreen";
+import { KdsHomeScreen } from "../../kds/ui/KdsHomeScreen";
 
 const ROUTES: Record<SplashRoute, { screen: () => ReactNode; name: string }> = {
   roleSelection: { screen: () => <RoleSelectionScreen />, name: "role-selection" },
