@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { LanPeer } from "../../tools/kitchen-peer/KitchenPeer";
 import { KdsMessageLogDao } from "../db/KdsMessageLogDao";
 import { jsonInt, jsonReal, type JsonObject, type JsonValue } from "../domain";
-import { isValidKdsAddress } from "./KdsRestApiService";
+import { isValidKdsAddress, KDS_REST_API_KEY } from "./KdsRestApiService";
 import { createKitchenTestbed, type KitchenTestbed } from "./testing";
 
 const line = (entries: Record<string, JsonValue>): JsonObject => new Map(Object.entries(entries));
@@ -68,6 +68,15 @@ describe("the LAN client of a kitchen display", () => {
     rest().setKdsServer("127.0.0.1", lan.port);
     expect(() => rest().setKdsServer(address, port)).toThrow(message);
     expect(rest().baseUrl).toBe(`http://127.0.0.1:${lan.port}`);
+  });
+
+  it("carries the display's LAN key on every request once one is stored, and none before", async () => {
+    rest().setKdsServer("127.0.0.1", lan.port);
+    await rest().sendOrder(order());
+    await bed.terminal.platform.secureStore.write(KDS_REST_API_KEY, "lan-key-1");
+    await rest().sendOrder(order());
+    await bed.terminal.platform.secureStore.delete(KDS_REST_API_KEY);
+    expect(lan.requests.map((r) => r.headers.authorization)).toEqual([undefined, "Bearer lan-key-1"]);
   });
 
   it("takes host names and IPv4 addresses", () => {

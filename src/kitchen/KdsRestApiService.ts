@@ -53,6 +53,9 @@ function targetProblem(target: KdsRestTarget): string | null {
 
 class TimeoutError extends Error {}
 
+/** The secure-store key of the kitchen display's LAN key, sent as a bearer token on every request. */
+export const KDS_REST_API_KEY = "kds_rest_api_key";
+
 /**
  * One per terminal. Each request takes its target when it starts — given with the request, else the
  * one last set with `setKdsServer` — so that a caller setting another target can never redirect a
@@ -67,6 +70,8 @@ export class KdsRestApiService {
     private readonly _device: { getStoreId(): Promise<string>; getWaiterDeviceId(): Promise<string> },
     private readonly _messageLog: { insertLog(row: KdsMessageLog): Promise<void> },
     private readonly _log: ComponentLog,
+    /** The display's LAN key (secure-store "kds_rest_api_key"); none when the display asks for none. */
+    private readonly _lanKey: () => Promise<string | null> = async () => null,
   ) {}
 
   /** Sets the target of the requests that follow; an unusable address or port fails with an argument error. */
@@ -104,13 +109,15 @@ export class KdsRestApiService {
     return targetProblem(to) ?? { ...to };
   }
 
-  /** A request bounded as a whole by 10 s. */
-  private _request(
+  /** A request bounded as a whole by 10 s, with the display's LAN key when one is set. */
+  private async _request(
     method: "GET" | "POST",
     url: string,
     headers: Record<string, string>,
     body?: string,
   ): Promise<HttpResponse> {
+    const key = await this._lanKey().catch(() => null);
+    if (key) headers = { ...headers, authorization: `Bearer ${key}` };
     return new Promise((resolve, reject) => {
       const timer = this._clock.setTimeout(() => reject(new TimeoutError()), REQUEST_TIMEOUT_MS);
       this._http

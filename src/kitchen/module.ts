@@ -10,7 +10,7 @@ import type { Platform } from "../platform/platform";
 import type { WaiterDeviceService } from "../shell/WaiterDeviceService";
 import type { ServiceRegistry } from "../ui/services";
 import { KdsEndpointsService } from "./KdsEndpointsService";
-import { KdsRestApiService } from "./KdsRestApiService";
+import { KDS_REST_API_KEY, KdsRestApiService } from "./KdsRestApiService";
 import { KitchenAMQPService } from "./KitchenAMQPService";
 import { KitchenChat } from "./KitchenChat";
 import { KitchenConfig } from "./KitchenConfig";
@@ -58,6 +58,7 @@ export function createKitchenModule(deps: KitchenModuleDeps): KitchenModule {
     shell.waiterDeviceService,
     messageLog,
     log.for("KdsRestApi"),
+    () => db.secureStorage.read(KDS_REST_API_KEY),
   );
   // The link starts its health check when it is made, so it is made on first use.
   const kitchenAmqp = new Lazy(
