@@ -7,6 +7,7 @@ import { createClusterModule, type ClusterModule } from "../cluster/module";
 import type { ReceiptFontSource } from "../cash/receiptFonts";
 import type { DatabaseContext } from "../db/core";
 import { createDatabaseModule, type DatabaseModule } from "../db/module";
+import { createFiscalModule, type FiscalModule } from "../fiscal/module";
 import { createOrderModule, type OrderModule } from "../order/module";
 import { errorText, type Logger } from "../platform/log";
 import type { Platform } from "../platform/platform";
@@ -65,6 +66,8 @@ export class Terminal {
   readonly printing: PrintingModule;
   /** Bill splitting and its receipts. */
   readonly cash: CashModule;
+  /** Fiscal documents, the receipt of an order, the channel and the business details. */
+  readonly fiscal: FiscalModule;
   /** What screens read by key (`useService`); the page root provides it. */
   readonly services: ServiceRegistry;
   private readonly _modules: ServiceModule[] = [];
@@ -92,6 +95,7 @@ export class Terminal {
     this.orders = this._adopt(createOrderModule({ platform, db, settings: this.settings }));
     this.printing = this._adopt(createPrintingModule({ platform, db }));
     this.cash = this._adopt(createCashModule({ platform, fonts: _options.receiptFonts }));
+    this.fiscal = this._adopt(createFiscalModule({ platform, db }));
     this.services = provideServices(platform, this._modules);
   }
 
