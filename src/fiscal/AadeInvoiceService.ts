@@ -128,7 +128,9 @@ export class AadeInvoiceService {
       if (documentType === null)
         throw new Error(`Δεν βρέθηκε τύπος παραστατικού για noteid: ${noteId}. Ελέγξτε τις ρυθμίσεις.`);
 
-      const products = productsFromCatalog(await this._deps.catalog().getAllItems({ includeIngredients: false }));
+      const products = productsFromCatalog(
+        await this._deps.catalog().getAllItems({ includeIngredients: false }),
+      );
       log(`Catalog: ${products.size} products`);
 
       const { body, document } = await buildAadeInvoiceJson(

@@ -95,7 +95,14 @@ export class InvoiceIssueService {
       this._log(`Order ${order.id} is being issued already; waiting for that issue (${correlationId})`);
       return running;
     }
-    const issue = this._issue(channel, correlationId, order, insertFirst, settings, options.preferredSeries ?? null)
+    const issue = this._issue(
+      channel,
+      correlationId,
+      order,
+      insertFirst,
+      settings,
+      options.preferredSeries ?? null,
+    )
       .catch((error: unknown) => this._failure(order, textForm(error)))
       .finally(() => this._running.delete(order.id));
     this._running.set(order.id, issue);
@@ -207,7 +214,11 @@ export class InvoiceIssueService {
   }
 
   /** Keeps the series, number and time of a document sent without a mark in the row, not issued. */
-  private async _keepDocument(order: OrderRecord, document: DocumentNumber, log: ComponentLog): Promise<void> {
+  private async _keepDocument(
+    order: OrderRecord,
+    document: DocumentNumber,
+    log: ComponentLog,
+  ): Promise<void> {
     try {
       await this._deps.orders.updateOrder(withDocument(order, document));
       log(`Kept ${documentText(document)} with the order for the next issue`);

@@ -62,7 +62,8 @@ export class InvoiceReceiptPrintService {
   ): Promise<boolean> {
     this._log("Starting invoice receipt print...");
     try {
-      if (settings.printerType === "All-in-One") return await this._printViaCiontek(response, order, settings, qrUrl);
+      if (settings.printerType === "All-in-One")
+        return await this._printViaCiontek(response, order, settings, qrUrl);
       if (settings.ipAddress !== "") return await this._printViaNetwork(response, order, settings, qrUrl);
       throw new Error("IP address is empty");
     } catch (error) {
@@ -130,7 +131,8 @@ export class InvoiceReceiptPrintService {
       if (font !== 0) this._log("Warning: PrintSetFont returned " + font);
       for (const piece of text.split("\n")) {
         const status = await printer.printStr(piece + "\n");
-        if (status !== 0 && status !== PRINT_STR_IGNORED_STATUS) this._log("Warning: PrintStr returned " + status);
+        if (status !== 0 && status !== PRINT_STR_IGNORED_STATUS)
+          this._log("Warning: PrintStr returned " + status);
       }
       for (let i = 0; i < settings.feedLines; i++) await printer.printStr("\n");
       const started = await printer.printStart();

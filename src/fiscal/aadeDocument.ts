@@ -43,7 +43,12 @@ export interface BusinessSettings {
 export function noteIdFromMovementType(movementTypeId: string | null, log: ComponentLog): number {
   if (movementTypeId === null || movementTypeId === "") return RETAIL_RECEIPT_NOTE_ID;
   const lower = movementTypeId.toLowerCase();
-  if (lower.includes("1001") || lower.includes("ακύρωση") || lower === "mov_1001" || movementTypeId === "1001") {
+  if (
+    lower.includes("1001") ||
+    lower.includes("ακύρωση") ||
+    lower === "mov_1001" ||
+    movementTypeId === "1001"
+  ) {
     log(`Movement type ${movementTypeId} is a cancellation`);
     return RETAIL_CREDIT_NOTE_ID;
   }
@@ -392,14 +397,11 @@ export async function buildAadeInvoiceJson(
     log(`No billable lines among ${items.length} items`);
     throw new Error(NO_ITEMS_MESSAGE);
   }
-  log(
-    `Totals: net ${net / 100}, VAT ${vat / 100}, gross ${gross / 100}, allowances ${allowances / 100}`,
-  );
+  log(`Totals: net ${net / 100}, VAT ${vat / 100}, gross ${gross / 100}, allowances ${allowances / 100}`);
   if (gross === 0) {
     log("Gross total is 0");
     throw new Error(
-      "Το σύνολο παραστατικού είναι 0. Δεν μπορεί να εκδοθεί απόδειξη ΑΑΔΕ. Total: " +
-        jsonReal(0).toString(),
+      "Το σύνολο παραστατικού είναι 0. Δεν μπορεί να εκδοθεί απόδειξη ΑΑΔΕ. Total: " + jsonReal(0).toString(),
     );
   }
 
@@ -487,6 +489,9 @@ function delayedCode(handwritten: JsonValue | undefined): number {
 }
 
 /** The gateway tells documents apart by this: the note id, the series and the number run together. */
-export function internalDocumentId(noteId: number, document: Pick<DocumentNumber, "series" | "number">): string {
+export function internalDocumentId(
+  noteId: number,
+  document: Pick<DocumentNumber, "series" | "number">,
+): string {
   return `${noteId}${document.series}${document.number}`;
 }

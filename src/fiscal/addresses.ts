@@ -21,7 +21,8 @@ export function unsafeAddressReason(address: string): string | null {
   } catch {
     return "δεν είναι έγκυρη διεύθυνση";
   }
-  if (url.username !== "" || url.password !== "") return "η διεύθυνση δεν πρέπει να περιέχει στοιχεία σύνδεσης";
+  if (url.username !== "" || url.password !== "")
+    return "η διεύθυνση δεν πρέπει να περιέχει στοιχεία σύνδεσης";
   if (url.protocol === "https:") return null;
   if (url.protocol === "http:") {
     return isLoopbackHost(url.hostname) ? null : "επιτρέπεται μόνο https (http μόνο προς αυτή τη συσκευή)";

@@ -10,7 +10,8 @@ export interface IssueNotice {
 }
 
 export function issueNotice(result: InvoiceIssueResult): IssueNotice {
-  if (!result.success) return { kind: "error", message: "❌ " + (result.error || "Αποτυχία έκδοσης παραστατικού") };
+  if (!result.success)
+    return { kind: "error", message: "❌ " + (result.error || "Αποτυχία έκδοσης παραστατικού") };
   const series = result.order.aadeInvoiceSeries ?? "";
   let message = "✅ Εκδόθηκε απόδειξη";
   if (series !== "") message += ` ${series}-${result.order.aadeInvoiceNumber ?? 0}`;

@@ -1,13 +1,7 @@
 // Loose reads of the back-end's settings and replies, whose values come as numbers or as texts
 // holding numbers depending on who wrote them.
 
-import {
-  isJsonNumber,
-  isJsonObject,
-  writeJson,
-  type JsonObject,
-  type JsonValue,
-} from "../domain/json";
+import { isJsonNumber, isJsonObject, writeJson, type JsonObject, type JsonValue } from "../domain/json";
 
 /** A key counts as present when it holds anything but null. */
 export function isPresent(v: JsonValue | undefined): v is Exclude<JsonValue, null> {
