@@ -144,7 +144,9 @@ export function mapMeasurementUnit(unit: string, uom: readonly JsonObject[]): Un
     uom.find((e) => {
       const description = lowerAt(e, "Description");
       const print = lowerAt(e, "printdescr");
-      return description.includes(u) || print.includes(u) || u.includes(description) || u.includes(print);
+      // An empty text would be found in every unit: only what an entry names is compared.
+      const matches = (name: string) => name !== "" && (name.includes(u) || u.includes(name));
+      return matches(description) || matches(print);
     }) ??
     uom.find((e) => lowerAt(e, "Description").includes("τεμ")) ??
     uom[0] ??
