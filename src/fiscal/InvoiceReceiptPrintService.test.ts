@@ -10,6 +10,7 @@ import { AadeInvoiceData, AadeInvoiceResponse } from "../domain/fiscal";
 import { FakeBuiltInPrinterChannel } from "../platform/fake/builtInPrinter";
 import { FakeClock } from "../platform/fake/clock";
 import { NodeTcpClient } from "../platform/node/tcp";
+import type { TcpClient } from "../platform/tcp";
 import { drive, ScriptedTcpClient, settings } from "../printing/testing";
 import { PrinterEmulator } from "../../tools/printer-emulator/PrinterEmulator";
 import { buildReceiptJob, InvoiceReceiptPrintService } from "./InvoiceReceiptPrintService";
@@ -34,7 +35,7 @@ function toHex(bytes: Uint8Array): string {
 }
 
 function service(
-  tcp = new NodeTcpClient(),
+  tcp: TcpClient = new NodeTcpClient(),
   channel = new FakeBuiltInPrinterChannel(),
   clock = new FakeClock(ISSUE_TIME),
 ) {

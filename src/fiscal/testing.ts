@@ -1,6 +1,6 @@
 // Fixtures of the fiscal tests: products, orders, business settings and responses.
 
-import { Product } from "../domain/catalog";
+import { CatalogItem, Product } from "../domain/catalog";
 import { DateTime } from "../domain/datetime";
 import {
   AadeInvoiceData,
@@ -11,6 +11,7 @@ import {
 } from "../domain/fiscal";
 import { fromPlain, isJsonObject, writeJsonPlain, type JsonObject } from "../domain/json";
 import { OrderRecord } from "../domain/order";
+import type { FakeClock } from "../platform/fake/clock";
 import { Logger } from "../platform/log";
 import { sampleBusinessSettings } from "../../tools/fake-backend/fiscalGateway";
 import type { BusinessSettings } from "./aadeDocument";
@@ -103,4 +104,44 @@ export function issuedResponse(
 export function keptLog(): { log: Logger; lines: string[] } {
   const lines: string[] = [];
   return { log: new Logger({ write: (line) => lines.push(line) }), lines };
+}
+
+/**
+ * Awaits `promise` while fake time moves in small steps and real sockets get their turns; each time
+ * a peer holds a request back without answering (`held` grows), time jumps past the 30 s time-out.
+ */
+export async function driveFiscal<T>(
+  clock: FakeClock,
+  promise: Promise<T>,
+  held: () => number = () => 0,
+): Promise<T> {
+  let settled = false;
+  promise.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  let jumped = held();
+  while (!settled) {
+    if (held() > jumped) {
+      jumped = held();
+      await clock.advance(30_000);
+    } else await clock.advance(20);
+    await new Promise((r) => setTimeout(r, 1));
+  }
+  return promise;
+}
+
+/** The catalog rows of `fiscalProducts`. */
+export function fiscalCatalog(): CatalogItem[] {
+  return [...fiscalProducts.values()].map(
+    (p) =>
+      new CatalogItem({
+        code: p.id,
+        name: p.name,
+        price: p.basePrice,
+        vatRate: Number(p.vatCode) / 100,
+        synonyms: [],
+        measurementUnit: p.measurementUnit,
+      }),
+  );
 }

@@ -24,7 +24,7 @@ export const PROVIDER_PATH = "/controller/sendToProv_aade_v308.php";
  * What goes wrong with the next request of a route. The garbled replies ("empty", "nonJson",
  * "wrongShape", "noMessages", "noMark") come after the gateway issued the document, as when the answer
  * is lost on the way back; "refuse" and "status" issue nothing; "late" issues the document and answers
- * only when released; "silent" never answers.
+ * only when released; "silent" never answers; "reply" answers the given text after issuing.
  */
 export type GatewayFault =
   | { kind: "refuse"; error?: string }
@@ -35,7 +35,8 @@ export type GatewayFault =
   | { kind: "noMessages" }
   | { kind: "noMark" }
   | { kind: "late" }
-  | { kind: "silent" };
+  | { kind: "silent" }
+  | { kind: "reply"; body: string };
 
 export type GatewayRoute = "settings" | "lastnumber" | "send";
 
@@ -99,7 +100,6 @@ export function sampleBusinessSettings(profile: Record<string, unknown> = {}): R
         noteaadeid: "11.1",
         noteshortdescr: "ΑΛΠ",
         seira: "Α",
-        lastnumber: 0,
         handwritten: 0,
         documenttypecode: "INVOICE",
         notaade_category: "E3_561_003",
@@ -138,6 +138,8 @@ export class FakeFiscalGateway {
   private readonly _faults = new Map<GatewayRoute, GatewayFault[]>();
   private readonly _held: (() => void)[] = [];
   private _issued = 0;
+  /** How many requests have been held back so far (late or silent), released or not. */
+  heldCount = 0;
 
   constructor(private readonly _options: FakeFiscalGatewayOptions) {
     this.settings = _options.settings ?? sampleBusinessSettings();
@@ -157,7 +159,7 @@ export class FakeFiscalGateway {
     for (const release of this._held.splice(0)) release();
   }
 
-  /** How many requests the gateway holds back right now (late or silent). */
+  /** How many late replies wait for `releaseLate`. */
   get held(): number {
     return this._held.length;
   }
@@ -196,10 +198,12 @@ export class FakeFiscalGateway {
   }
 
   private _hold(reply: HttpServerResponse): Promise<HttpServerResponse> {
+    this.heldCount++;
     return new Promise((resolve) => this._held.push(() => resolve(reply)));
   }
 
   private _silence(): Promise<HttpServerResponse> {
+    this.heldCount++;
     // Held until the server closes the connection.
     return new Promise(() => {});
   }
@@ -251,6 +255,7 @@ export class FakeFiscalGateway {
     }
     const document = this.documents.get(id) ?? this._issue(id, request.path, body);
     if (fault?.kind === "late") return this._hold(this._reply(document));
+    if (fault?.kind === "reply") return { status: 200, body: fault.body };
     switch (fault?.kind) {
       case "empty":
         return { status: 200, body: "" };
