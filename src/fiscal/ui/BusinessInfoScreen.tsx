@@ -29,7 +29,7 @@ interface FieldSpec {
   key: BusinessInfoKey;
   label: Three;
   hint: Three;
-  type?: "tel" | "email" | "url";
+  type?: "tel";
   inputMode?: "tel" | "email" | "url" | "numeric";
   multiline?: boolean;
 }
@@ -61,7 +61,7 @@ const BUSINESS_FIELDS: readonly FieldSpec[] = [
     key: "business_email",
     label: ["Email", "Email", "Email"],
     hint: ["π.χ. info@limani.gr", "e.g. info@limani.gr", "ex. info@limani.gr"],
-    type: "email",
+    // The e-mail keyboard without an e-mail input, which would strip blanks before the check sees them.
     inputMode: "email",
   },
   {
