@@ -154,11 +154,11 @@ export class AadeInvoiceService {
     }
   }
 
-  _getNoteIdFromMovementType(movementTypeId: string | null): number {
+  private _getNoteIdFromMovementType(movementTypeId: string | null): number {
     return noteIdFromMovementType(movementTypeId, this._log);
   }
 
-  _generateCorrelationId(): string {
+  private _generateCorrelationId(): string {
     return `aade-${this._deps.clock.now()}`;
   }
 
@@ -166,7 +166,7 @@ export class AadeInvoiceService {
    * The next series and number. A numbering request that fails in any way fails the document, which
    * then goes out under no number at all rather than under one that may already be taken.
    */
-  async _getLastNumber(
+  private async _getLastNumber(
     base: string,
     token: string,
     cid: string,
@@ -217,7 +217,7 @@ export class AadeInvoiceService {
   }
 
   /** Sends the body; on a connection failure of the first attempt, the same body once more. */
-  async _sendAadeInvoice(
+  private async _sendAadeInvoice(
     base: string,
     token: string,
     channel: ConcreteInvoiceChannel,
@@ -285,7 +285,7 @@ export class AadeInvoiceService {
     }
   }
 
-  _parseProviderResponse(reply: string, body: JsonObject, cid: string): AadeInvoiceResponse {
+  private _parseProviderResponse(reply: string, body: JsonObject, cid: string): AadeInvoiceResponse {
     return parseProviderResponse(reply, body, this._log, cid);
   }
 

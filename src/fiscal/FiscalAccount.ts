@@ -71,7 +71,7 @@ export class StoredFiscalAccount implements FiscalAccount {
       }
       return json;
     } catch (error) {
-      log(`Settings request failed: ${error instanceof SyntaxError ? "unreadable reply" : errorText(error)}`);
+      log(`Settings request failed: ${errorText(error)}`);
       return null;
     }
   }

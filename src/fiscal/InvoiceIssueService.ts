@@ -227,7 +227,7 @@ export class InvoiceIssueService {
     }
   }
 
-  async _printReceipt(
+  private async _printReceipt(
     order: OrderRecord,
     response: AadeInvoiceResponse,
     qrUrl: string | null,

@@ -220,7 +220,7 @@ export class InvoiceProviderService {
     return body;
   }
 
-  _convertPaymentMethods(p: PaymentInput): JsonObject[] {
+  private _convertPaymentMethods(p: PaymentInput): JsonObject[] {
     const payment = (description: string, code: number, amount: number, tip: number): JsonObject => {
       const object = jsonObject([
         ["description", description],
@@ -250,11 +250,11 @@ export class InvoiceProviderService {
   }
 
   /** A number of this terminal's own, the same for the same order every time it is sent. */
-  _generateInvoiceNumber(order: OrderRecord): Promise<number> {
+  private _generateInvoiceNumber(order: OrderRecord): Promise<number> {
     return this._deps.numbers.numberFor(order.id);
   }
 
-  _extractMarkFromXml(xml: string): string | null {
+  private _extractMarkFromXml(xml: string): string | null {
     try {
       return /<mark>(\d+)<\/mark>/.exec(xml)?.[1] ?? /mark=(\d+)/.exec(xml)?.[1] ?? null;
     } catch {
