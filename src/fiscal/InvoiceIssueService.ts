@@ -58,6 +58,16 @@ export interface InvoiceIssueServiceDeps {
   log: Logger;
 }
 
+/**
+ * The fiscal mark of a successful reply: its first data entry's, trimmed; null when the reply did not
+ * succeed, has no messages or no mark. A document without one is not issued.
+ */
+export function issuedMark(response: AadeInvoiceResponse): string | null {
+  if (response.success !== true || response.messages.length === 0) return null;
+  const mark = response.messages[0].data[0]?.mark?.trim() ?? "";
+  return mark === "" ? null : mark;
+}
+
 /** A row that already carries its document: issued, with a mark. */
 function issuedRow(row: OrderRecord): boolean {
   return row.isAadeInvoiceIssued && (row.aadeInvoiceMark ?? "") !== "";
@@ -166,8 +176,8 @@ export class InvoiceIssueService {
     }
 
     const entry = response.messages[0]?.data[0] ?? null;
-    const mark = entry?.mark?.trim() ?? "";
-    if (response.success !== true || response.messages.length === 0 || mark === "") {
+    const mark = issuedMark(response);
+    if (mark === null) {
       if (sent !== null) await this._keepDocument(base, sent, log);
       if (response.success !== true || response.messages.length === 0) {
         log("Gateway answered without success");

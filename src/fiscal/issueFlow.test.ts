@@ -154,16 +154,30 @@ describe("the receipt of an order", () => {
     expect((await stored("T-flow-5"))?.aadeInvoiceMark).toBe([...gateway.documents.values()][0].mark);
   });
 
-  it("leaves a refused order stored and unmarked, with nothing printed", async () => {
-    await start();
-    gateway.failNext("send", { kind: "refuse" });
-    const result = await issue("T-flow-6");
-    expect(result).toMatchObject({
-      success: false,
-      error: "Αποτυχία έκδοσης παραστατικού στην ΑΑΔΕ",
-      printed: false,
-    });
-    expect((await stored("T-flow-6"))?.isAadeInvoiceIssued).toBe(false);
-    expect(emulator.jobs).toHaveLength(0);
-  });
+  it.each([
+    ["refused", { kind: "refuse" }, "Αποτυχία έκδοσης παραστατικού στην ΑΑΔΕ"],
+    ["answered without messages", { kind: "noMessages" }, "Αποτυχία έκδοσης παραστατικού στην ΑΑΔΕ"],
+    ["answered with an empty 200", { kind: "empty" }, "Exception: Το API επέστρεψε null response"],
+    ["answered with no JSON", { kind: "nonJson" }, /^Exception: Το API επέστρεψε invalid JSON: /],
+  ] as const)(
+    "leaves an order %s stored and unmarked, with nothing printed",
+    async (_label, fault, error) => {
+      await start();
+      gateway.failNext("send", fault);
+      const result = await issue("T-flow-6");
+      expect(result).toMatchObject({ success: false, printed: false });
+      expect(result.error).toMatch(error);
+      const row = await stored("T-flow-6");
+      expect(row?.isAadeInvoiceIssued).toBe(false);
+      expect(row?.aadeInvoiceMark).toBeNull();
+      expect(row?.aadeInvoiceNumber).toBe(15);
+      expect(emulator.jobs).toHaveLength(0);
+      // The next issue sends the same document, which the gateway answers with its mark.
+      const again = await issue("T-flow-6");
+      expect(again.success).toBe(true);
+      expect(again.order.aadeInvoiceNumber).toBe(15);
+      expect(gateway.documents.size).toBe(1);
+      expect(gateway.requests.filter((r) => r.path === "/lastnumber")).toHaveLength(1);
+    },
+  );
 });

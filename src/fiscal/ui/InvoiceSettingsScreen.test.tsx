@@ -46,7 +46,9 @@ async function open(stored: InvoiceSettings | null = STORED) {
     act(() => fireEvent.change(input(name), { target: { value } }));
   const save = async () => {
     fireEvent.click(screen.getByRole("button", { name: /^Αποθήκευση/ }));
-    await act(async () => await new Promise((r) => setTimeout(r, 20)));
+    await waitFor(() =>
+      expect(screen.getByRole("button", { name: "Αποθήκευση" })).toHaveProperty("disabled", false),
+    );
   };
   const stored_ = () => parseJsonPlain(prefs.values.get("invoice_settings") as string);
   return { ...h, prefs, holder, channel, input, type, save, stored: stored_ };
@@ -144,7 +146,9 @@ describe("the invoice settings screen", () => {
     fireEvent.click(screen.getByRole("option", { name: "Πάροχος" }));
     // The menu's closing leaves the rest of the page hidden from assistive technology until it ends.
     await waitFor(() => expect(screen.queryByRole("listbox")).toBeNull());
-    expect([s.channel.value, s.prefs.values.get(INVOICE_CHANNEL_KEY)]).toEqual(["provider", "provider"]);
+    await waitFor(() =>
+      expect([s.channel.value, s.prefs.values.get(INVOICE_CHANNEL_KEY)]).toEqual(["provider", "provider"]),
+    );
     act(() => {
       void s.ui.navigator.removeAll(<div />);
     });
@@ -166,7 +170,7 @@ describe("the invoice settings screen", () => {
     fireEvent.click(button());
     expect(button().textContent).toBe("Αποθήκευση...");
     expect((button() as HTMLButtonElement).disabled).toBe(true);
-    await act(async () => await new Promise((r) => setTimeout(r, 20)));
+    await waitFor(() => expect(button().textContent).toBe("Αποθήκευση"));
     const first = s.prefs.values.get("invoice_settings");
     expect(first).toBe(STORED.toJsonText());
     act(() => s.ui.notices.clear());
