@@ -69,6 +69,8 @@ export interface FakeFiscalGatewayOptions {
   settings?: Record<string, unknown>;
   /** The series and last number of each document type at the start. */
   numbering?: Record<number, { series: string; last: number }>;
+  /** Whether `handle` answers the settings path too (default true); a fake account back-end may serve it. */
+  serveSettings?: boolean;
 }
 
 const json = (status: number, value: unknown): HttpServerResponse => ({
@@ -179,7 +181,7 @@ export class FakeFiscalGateway {
     if (!url.pathname.startsWith(ACCOUNT_BASE_PATH)) return undefined;
     const path = url.pathname.slice(ACCOUNT_BASE_PATH.length);
     const route: GatewayRoute | null =
-      path === SETTINGS_PATH
+      path === SETTINGS_PATH && this._options.serveSettings !== false
         ? "settings"
         : path === LASTNUMBER_PATH
           ? "lastnumber"
