@@ -14,6 +14,7 @@ import type { ReceiptFontSource } from "../cash/receiptFonts";
 import { createCashRegisterModule, type CashRegisterModule } from "../cash/registerModule";
 import type { DatabaseContext } from "../db/core";
 import { createDatabaseModule, type DatabaseModule } from "../db/module";
+import { createFiscalModule, type FiscalModule } from "../fiscal/module";
 import { createOrderModule, type OrderModule } from "../order/module";
 import { errorText, type Logger } from "../platform/log";
 import type { Platform } from "../platform/platform";
@@ -89,6 +90,8 @@ export class Terminal {
   readonly wizard: WizardModule;
   /** The kitchen display role: its message log, settings and the homes' boards. */
   readonly kds: KdsModule;
+  /** Fiscal documents, the receipt of an order, the channel and the business details. */
+  readonly fiscal: FiscalModule;
   /** What screens read by key (`useService`); the page root provides it. */
   readonly services: ServiceRegistry;
   private readonly _modules: ServiceModule[] = [];
@@ -174,6 +177,7 @@ export class Terminal {
       }),
     );
     this.kds = this._adopt(createKdsModule({ platform, db, identity: this.shell.waiterDeviceService }));
+    this.fiscal = this._adopt(createFiscalModule({ platform, db }));
     this.services = provideServices(platform, this._modules);
   }
 

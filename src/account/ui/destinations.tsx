@@ -7,6 +7,7 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { CashRegisterScreen } from "../../cash/ui/CashRegisterScreen";
+import { InvoiceSettingsScreen } from "../../fiscal/ui/InvoiceSettingsScreen";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { Icon } from "./icons";
 
@@ -39,7 +40,7 @@ export function QuickSaleOrderPage() {
 
 export type ChecklistDestination = "cashRegister" | "invoiceSettings" | "clusterSettings" | "printers";
 
-// The cash register is the real screen; the others are titled stand-ins until their screens exist.
+// The cash register and the invoice settings are the real screens; the others are titled stand-ins until their screens exist.
 const DESTINATIONS: Record<ChecklistDestination, { testId: string; title: string }> = {
   cashRegister: { testId: "cash-register-screen", title: "Ταμείο" },
   invoiceSettings: { testId: "invoice-settings-screen", title: "Ρυθμίσεις Τιμολόγησης" },
@@ -62,9 +63,9 @@ function DestinationScreen({
           Πίσω
         </Button>
       </Box>
-      {which === "cashRegister" ? (
+      {which === "cashRegister" || which === "invoiceSettings" ? (
         <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-          <CashRegisterScreen />
+          {which === "cashRegister" ? <CashRegisterScreen /> : <InvoiceSettingsScreen />}
         </Box>
       ) : (
         <Placeholder testId={d.testId} title={d.title} />
