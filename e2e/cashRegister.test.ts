@@ -89,7 +89,7 @@ describe("the cash register end to end", () => {
     const toReturn = page.getByTestId("amount-to-return");
     await expect.poll(() => toReturn.textContent(), { timeout: 10_000 }).toBe("€100.00");
     // The waiter's code is the login PIN: the shift card names the waiter only.
-    await page.getByText(`Σερβιτόρος: ${WAITER_NAME}`).waitFor();
+    await page.getByTestId("cash-register-screen").getByText(`Σερβιτόρος: ${WAITER_NAME}`).waitFor();
     expect(await page.getByText(CODE).count()).toBe(0);
 
     await page.getByRole("button", { name: "Διάφορες Πληρωμές" }).click();

@@ -12,19 +12,19 @@ import { PrintersDao } from "../src/db/PrintersDao";
 import { TablesDao } from "../src/db/TablesDao";
 import { WaitersDao } from "../src/db/WaitersDao";
 import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
-import { startE2eTerminal, type E2eTerminal } from "./harness";
+import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
 
 const LANDSCAPE = { width: 1280, height: 800 };
 const PORTRAIT = { width: 800, height: 1280 };
 const SKIP_LATER = "Παράλειψη (Θα το κάνω αργότερα)";
 
 describe("first-run setup of an order-taking terminal", () => {
-  let t: E2eTerminal;
+  let t: E2eAccountTerminal;
   let emulator: PrinterEmulator;
   let shots: string;
 
   beforeAll(async () => {
-    t = await startE2eTerminal();
+    t = await startE2eTerminal({ account: true });
     emulator = new PrinterEmulator();
     await emulator.start(0);
     shots = await mkdtemp(join(tmpdir(), "vendaki-wizard-shots-"));
@@ -137,8 +137,13 @@ describe("first-run setup of an order-taking terminal", () => {
     await snap(page, "12-completion");
     await completion.getByRole("button", { name: "Συνέχεια στο Login" }).click();
     await page.getByTestId("login-screen").waitFor();
-    // The login against the fake back-end, a demonstration waiter's code, the shift and the order
-    // screen with the demonstration catalogue follow here once those screens are in place.
+    // A demonstration waiter logs in against the fake back-end, opens a shift and finds the
+    // demonstration catalogue on the order screen.
+    await t.logIn(page, "7264");
+    await page.getByTestId("waiter-name").getByText("Γιάννης").waitFor({ timeout: 20_000 });
+    for (const category of ["cat_drinks", "cat_appetizers", "cat_main"])
+      await page.getByTestId(`category-chip-${category}`).waitFor({ timeout: 20_000 });
+    await snap(page, "13-order-screen-demo");
 
     expect(errors).toEqual([]);
     expect(console_.some((l) => l.startsWith("[SetupWizard] 🔐 Migration result: "))).toBe(true);
@@ -169,8 +174,4 @@ describe("first-run setup of an order-taking terminal", () => {
       await terminal.close();
     }
   });
-
-  it.todo(
-    "logs in against the fake back-end with a demonstration waiter's code, opens a shift and sees the demonstration catalogue",
-  );
 });
