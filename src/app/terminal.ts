@@ -9,6 +9,7 @@ import { createClusterModule, type ClusterModule } from "../cluster/module";
 import { createKitchenModule, type KitchenModule } from "../kitchen/module";
 import { createOrderScreenModule, type OrderScreenModule } from "../order-screen/module";
 import { createVenueModule, type VenueModule } from "../venue/module";
+import { createSaleModule, type SaleModule } from "../sale/module";
 import type { ReceiptFontSource } from "../cash/receiptFonts";
 import type { DatabaseContext } from "../db/core";
 import { createDatabaseModule, type DatabaseModule } from "../db/module";
@@ -78,6 +79,8 @@ export class Terminal {
   readonly kitchen: KitchenModule;
   /** The order page's state, one per shown page. */
   readonly orderScreen: OrderScreenModule;
+  /** The quick sale's print, save and send. */
+  readonly sale: SaleModule;
   /** What screens read by key (`useService`); the page root provides it. */
   readonly services: ServiceRegistry;
   private readonly _modules: ServiceModule[] = [];
@@ -139,6 +142,23 @@ export class Terminal {
         hotelCustomers: this.venue.hotelCustomers,
         hotelPriceLists: this.venue.hotelPriceLists,
         notices: this.notices,
+      }),
+    );
+    this.sale = this._adopt(
+      createSaleModule({
+        platform,
+        db,
+        engine: this.orders.engine,
+        currentWaiter: account.currentWaiterProvider,
+        printingEnabled: () => settings.app.printingEnabledProvider,
+        restaurantMode: () => settings.app.estiasimodeProvider,
+        idGen: this.cluster.idGen,
+        multiPrinter: this.printing.multiPrinter,
+        hotelCustomers: this.venue.hotelCustomers,
+        kitchenAmqp: () => this.kitchen.kitchenAmqp,
+        kitchenConfig: this.kitchen.kitchenConfig,
+        kdsRestApi: this.kitchen.kdsRestApi,
+        orderBuilder: this.kitchen.orderBuilder,
       }),
     );
     this.services = provideServices(platform, this._modules);

@@ -31,11 +31,6 @@ function Placeholder({ testId, title, children }: { testId: string; title: strin
   );
 }
 
-/** The quick-sale order screen. */
-export function QuickSaleOrderPage() {
-  return <Placeholder testId="quick-sale-screen" title="Γρήγορη Πώληση" />;
-}
-
 export type ChecklistDestination = "cashRegister" | "invoiceSettings" | "clusterSettings" | "printers";
 
 const DESTINATIONS: Record<ChecklistDestination, { testId: string; title: string }> = {
