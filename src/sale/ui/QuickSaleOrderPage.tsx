@@ -26,7 +26,7 @@ import { errorText } from "../../platform/log";
 import { useAppSettings, useL10n, usePlatform } from "../../shell/ui/hooks";
 import { useUiKit } from "../../ui/context";
 import type { DialogStack } from "../../ui/dialogs";
-import { useMounted } from "../../ui/hooks";
+import { orientationOf, useMounted, useWindowSize } from "../../ui/hooks";
 import { AddIcon, HelpIcon, MenuIcon, MoreIcon, RemoveIcon, SearchIcon } from "../../ui/icons";
 import { useService, useServices } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
@@ -84,6 +84,7 @@ function QuickSaleBody() {
   const isShown = useMounted();
   const columns = useWatch(settings.catalogGridColumnsProvider);
   const [printing, setPrinting] = useState(sale.checkout.isRunning);
+  const size = useWindowSize();
 
   const model = useMemo(
     () =>
@@ -151,10 +152,19 @@ function QuickSaleBody() {
   };
   const print = () => void sale.checkout.printOrder(checkoutView);
 
+  // Upright, three columns would clip the lines: the catalogue goes on top, order and payment below.
+  const portrait = orientationOf(size) === "portrait";
   return (
     <Box
       data-testid="quick-sale-screen"
-      sx={{ flex: 1, display: "flex", minHeight: 0, height: "100%", bgcolor: "#fafafa" }}
+      sx={{
+        flex: 1,
+        display: "flex",
+        flexDirection: portrait ? "column" : "row",
+        minHeight: 0,
+        height: "100%",
+        bgcolor: "#fafafa",
+      }}
     >
       <Box
         sx={{
@@ -223,7 +233,11 @@ function QuickSaleBody() {
             </Box>
           ) : (
             <Box
-              sx={{ display: "grid", gridTemplateColumns: `repeat(${Math.max(1, columns)}, 1fr)`, gap: 1 }}
+              sx={{
+                display: "grid",
+                gridTemplateColumns: `repeat(${Math.max(1, columns)}, minmax(0, 1fr))`,
+                gap: 1,
+              }}
             >
               {view.items.map((item) => (
                 <ProductCard
@@ -237,8 +251,17 @@ function QuickSaleBody() {
           )}
         </Box>
       </Box>
-      <OrderColumn model={model} />
-      <PaymentColumn printing={printing} onPrint={print} onCancel={() => model.clear()} />
+      {portrait ? (
+        <Box sx={{ flex: 1, display: "flex", minHeight: 0, borderTop: "1px solid #e0e0e0" }}>
+          <OrderColumn model={model} />
+          <PaymentColumn printing={printing} onPrint={print} onCancel={() => model.clear()} />
+        </Box>
+      ) : (
+        <>
+          <OrderColumn model={model} />
+          <PaymentColumn printing={printing} onPrint={print} onCancel={() => model.clear()} />
+        </>
+      )}
     </Box>
   );
 }
