@@ -10,6 +10,7 @@ import { createClusterModule, type ClusterModule } from "../cluster/module";
 import { createKitchenModule, type KitchenModule } from "../kitchen/module";
 import { createOrderScreenModule, type OrderScreenModule } from "../order-screen/module";
 import { createVenueModule, type VenueModule } from "../venue/module";
+import { createSaleModule, type SaleModule } from "../sale/module";
 import type { ReceiptFontSource } from "../cash/receiptFonts";
 import { createCashRegisterModule, type CashRegisterModule } from "../cash/registerModule";
 import type { DatabaseContext } from "../db/core";
@@ -92,6 +93,8 @@ export class Terminal {
   readonly kds: KdsModule;
   /** Fiscal documents, the receipt of an order, the channel and the business details. */
   readonly fiscal: FiscalModule;
+  /** The quick sale's print, save and send. */
+  readonly sale: SaleModule;
   /** What screens read by key (`useService`); the page root provides it. */
   readonly services: ServiceRegistry;
   private readonly _modules: ServiceModule[] = [];
@@ -178,6 +181,23 @@ export class Terminal {
     );
     this.kds = this._adopt(createKdsModule({ platform, db, identity: this.shell.waiterDeviceService }));
     this.fiscal = this._adopt(createFiscalModule({ platform, db }));
+    this.sale = this._adopt(
+      createSaleModule({
+        platform,
+        db,
+        engine: this.orders.engine,
+        currentWaiter: account.currentWaiterProvider,
+        printingEnabled: () => settings.app.printingEnabledProvider,
+        restaurantMode: () => settings.app.estiasimodeProvider,
+        idGen: this.cluster.idGen,
+        multiPrinter: this.printing.multiPrinter,
+        hotelCustomers: this.venue.hotelCustomers,
+        kitchenAmqp: () => this.kitchen.kitchenAmqp,
+        kitchenConfig: this.kitchen.kitchenConfig,
+        kdsRestApi: this.kitchen.kdsRestApi,
+        orderBuilder: this.kitchen.orderBuilder,
+      }),
+    );
     this.services = provideServices(platform, this._modules);
   }
 

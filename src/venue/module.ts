@@ -5,12 +5,13 @@ import type { ServiceModule, ServiceRegistry } from "../base/services";
 import type { DatabaseContext } from "../db/core";
 import { HotelCustomersDao } from "../db/HotelCustomersDao";
 import type { Platform } from "../platform/platform";
+import { BACKEND_BASE_URL_KEY } from "../shell/settingsKeys";
 import { HotelCustomerService } from "./HotelCustomerService";
 import { HotelPriceListService } from "./HotelPriceListService";
 import { HotelCustomerServiceKey, HotelPriceListServiceKey } from "./keys";
 
 export interface VenueModuleDeps {
-  platform: Pick<Platform, "http">;
+  platform: Pick<Platform, "http" | "preferences" | "log">;
   db: DatabaseContext;
 }
 
@@ -23,7 +24,11 @@ export class VenueModule implements ServiceModule {
   readonly hotelPriceLists = new HotelPriceListService();
 
   constructor(deps: VenueModuleDeps) {
-    this.hotelCustomers = new HotelCustomerService(new HotelCustomersDao(deps.db), deps.platform.http);
+    const { platform } = deps;
+    this.hotelCustomers = new HotelCustomerService(new HotelCustomersDao(deps.db), platform.http, {
+      baseAddress: () => platform.preferences.getString(BACKEND_BASE_URL_KEY),
+      log: platform.log.for("HotelCustomerService"),
+    });
   }
 
   provide(registry: ServiceRegistry): void {

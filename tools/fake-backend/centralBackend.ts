@@ -182,6 +182,8 @@ export class FakeCentralBackend {
         return this._register(r);
       case "GET /settings_new1/device/0":
         return this._deviceSettings(r);
+      case "POST /hotel/update-budget":
+        return this._hotelBudget(r);
       default:
         return failure(404, "Not found");
     }
@@ -238,6 +240,15 @@ export class FakeCentralBackend {
       messages: [],
       data: { settings: { ...(account?.settings ?? {}), profile: account?.profile ?? null } },
     });
+  }
+
+  /** The hotel budget call: takes a charge with a customer id, an order id and amounts. */
+  private _hotelBudget(r: RecordedRequest): HttpServerResponse {
+    const body = bodyObject(r.body);
+    const { customer_id: customerId, order_id: orderId, order_amount: amount } = body ?? {};
+    if (typeof customerId !== "string" || typeof orderId !== "string" || typeof amount !== "number")
+      return failure(400, "customer_id, order_id and order_amount are required");
+    return reply(200, { statusCode: 200, success: true, messages: ["Budget updated"] });
   }
 
   private _termsPage(): HttpServerResponse {

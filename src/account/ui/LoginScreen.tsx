@@ -14,7 +14,7 @@ import { useService } from "../../ui/services";
 import { AccountKey } from "../keys";
 import { LoginFlow, type LoginView } from "../LoginFlow";
 import { OrderPageWithNotification } from "../../order-screen/ui/OrderPage";
-import { QuickSaleOrderPage } from "./destinations";
+import { QuickSaleOrderPage } from "../../sale/ui/QuickSaleOrderPage";
 import { LanguageMenu, useLanguageEntries } from "./LanguageMenu";
 import { askOpenShift } from "./OpenShiftDialog";
 import { maybeShowReadiness } from "./ReadinessSheet";

@@ -33,11 +33,6 @@ function Placeholder({ testId, title, children }: { testId: string; title: strin
   );
 }
 
-/** The quick-sale order screen. */
-export function QuickSaleOrderPage() {
-  return <Placeholder testId="quick-sale-screen" title="Γρήγορη Πώληση" />;
-}
-
 export type ChecklistDestination = "cashRegister" | "invoiceSettings" | "clusterSettings" | "printers";
 
 // The cash register and the invoice settings are the real screens; the others are titled stand-ins until their screens exist.
