@@ -9,6 +9,8 @@ import { createClusterModule, type ClusterModule } from "../cluster/module";
 import { createKitchenModule, type KitchenModule } from "../kitchen/module";
 import { createOrderScreenModule, type OrderScreenModule } from "../order-screen/module";
 import { createVenueModule, type VenueModule } from "../venue/module";
+import { createFiscalModule, type FiscalModule } from "../fiscal/module";
+import { createHistoryModule, type HistoryModule } from "../history/module";
 import type { ReceiptFontSource } from "../cash/receiptFonts";
 import type { DatabaseContext } from "../db/core";
 import { createDatabaseModule, type DatabaseModule } from "../db/module";
@@ -78,6 +80,10 @@ export class Terminal {
   readonly kitchen: KitchenModule;
   /** The order page's state, one per shown page. */
   readonly orderScreen: OrderScreenModule;
+  /** Fiscal documents (a stand-in that refuses to issue until fiscal invoicing is built). */
+  readonly fiscal: FiscalModule;
+  /** Stored orders: their list, payments and table calls. */
+  readonly history: HistoryModule;
   /** What screens read by key (`useService`); the page root provides it. */
   readonly services: ServiceRegistry;
   private readonly _modules: ServiceModule[] = [];
@@ -139,6 +145,15 @@ export class Terminal {
         hotelCustomers: this.venue.hotelCustomers,
         hotelPriceLists: this.venue.hotelPriceLists,
         notices: this.notices,
+      }),
+    );
+    this.fiscal = this._adopt(createFiscalModule());
+    this.history = this._adopt(
+      createHistoryModule({
+        platform,
+        db,
+        currentWaiter: account.currentWaiterProvider,
+        storeId: () => settings.terminalConfigProvider.value.storeId,
       }),
     );
     this.services = provideServices(platform, this._modules);
