@@ -11,6 +11,7 @@ import { createKitchenModule, type KitchenModule } from "../kitchen/module";
 import { createOrderScreenModule, type OrderScreenModule } from "../order-screen/module";
 import { createVenueModule, type VenueModule } from "../venue/module";
 import { createSaleModule, type SaleModule } from "../sale/module";
+import { createHistoryModule, type HistoryModule } from "../history/module";
 import type { ReceiptFontSource } from "../cash/receiptFonts";
 import { createCashRegisterModule, type CashRegisterModule } from "../cash/registerModule";
 import type { DatabaseContext } from "../db/core";
@@ -95,6 +96,8 @@ export class Terminal {
   readonly fiscal: FiscalModule;
   /** The quick sale's print, save and send. */
   readonly sale: SaleModule;
+  /** Stored orders: their list, payments and table calls. */
+  readonly history: HistoryModule;
   /** What screens read by key (`useService`); the page root provides it. */
   readonly services: ServiceRegistry;
   private readonly _modules: ServiceModule[] = [];
@@ -196,6 +199,16 @@ export class Terminal {
         kitchenConfig: this.kitchen.kitchenConfig,
         kdsRestApi: this.kitchen.kdsRestApi,
         orderBuilder: this.kitchen.orderBuilder,
+      }),
+    );
+    this.history = this._adopt(
+      createHistoryModule({
+        platform,
+        db,
+        currentWaiter: account.currentWaiterProvider,
+        storeId: () => settings.terminalConfigProvider.value.storeId,
+        // One writer for every replicated record; it records once replication has started.
+        activeReplicatedWriter: () => this.cluster.replicatedWriterProvider,
       }),
     );
     this.services = provideServices(platform, this._modules);
