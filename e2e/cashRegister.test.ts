@@ -112,7 +112,6 @@ describe("the cash register end to end", () => {
     await shoot(page, shots, "delete-question");
     await page.getByRole("button", { name: "Όχι" }).click();
     await page.getByLabel("Όνομα Χρήστη / Email").waitFor({ timeout: 20_000 });
-    await page.goBack().catch(() => undefined);
     expect(await page.getByTestId("cash-register-screen").count()).toBe(0);
 
     const [job] = await printer.waitForJobs(1, 20_000);
