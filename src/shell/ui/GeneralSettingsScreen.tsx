@@ -2,7 +2,11 @@ import List from "@mui/material/List";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import DialogTitle from "@mui/material/DialogTitle";
-import { useDialogs, useNotices } from "../../ui/context";
+import { CurrentWaiterKey } from "../../account/keys";
+import { isManager } from "../../account/sessionHolders";
+import { BusinessInfoScreen } from "../../fiscal/ui/BusinessInfoScreen";
+import { useDialogs, useNavigator, useNotices } from "../../ui/context";
+import { useService } from "../../ui/services";
 import { useMounted } from "../../ui/hooks";
 import { useWatch } from "../../ui/useWatch";
 import type { OrderScreenType } from "../settingsTypes";
@@ -25,7 +29,29 @@ export function GeneralSettingsScreen() {
   return (
     <SubsystemStandIn testId="general-settings-screen" title={l10n.t.generalSettings}>
       <OrderScreenTypePicker />
+      <BusinessInfoEntry />
     </SubsystemStandIn>
+  );
+}
+
+/** The business details, for managers only. */
+function BusinessInfoEntry() {
+  const l10n = useL10n();
+  const waiter = useWatch(useService(CurrentWaiterKey));
+  const navigator = useNavigator();
+  if (!isManager(waiter)) return null;
+  return (
+    <List sx={{ maxWidth: 720, width: "100%", mx: "auto" }}>
+      <ListItemButton
+        data-testid="business-info-entry"
+        onClick={() => void navigator.push(<BusinessInfoScreen />, { name: "business-info" })}
+        sx={{ minHeight: 64 }}
+      >
+        <ListItemText
+          primary={l10n.pick("Στοιχεία Επιχείρησης", "Business Information", "Informations de l'Entreprise")}
+        />
+      </ListItemButton>
+    </List>
   );
 }
 
