@@ -57,7 +57,7 @@ export class Terminal {
   readonly shell: ShellModule;
   /** Who is logged in and the back-end account. */
   readonly account: AccountModule;
-  /** Record ids, later replication between the store's terminals. */
+  /** Record ids, the operations log, replication, presence and the cash-desk election. */
   readonly cluster: ClusterModule;
   /** The one current order and the catalog data it is priced from. */
   readonly orders: OrderModule;
@@ -88,7 +88,7 @@ export class Terminal {
     this.settings = this._adopt(createSettingsModule({ platform, db, ..._options.settings }));
     this.shell = this._adopt(createShellModule({ platform, db, ..._options.shell }));
     this.account = this._adopt(createAccountModule({ platform, db }));
-    this.cluster = this._adopt(createClusterModule({ platform }));
+    this.cluster = this._adopt(createClusterModule({ platform, db, settings: this.settings }));
     this.orders = this._adopt(createOrderModule({ platform, db, settings: this.settings }));
     this.printing = this._adopt(createPrintingModule({ platform, db }));
     this.cash = this._adopt(createCashModule({ platform, fonts: _options.receiptFonts }));

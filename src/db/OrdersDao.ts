@@ -427,6 +427,32 @@ export class OrdersDao extends FileDao {
     );
   }
 
+  /** Writes several orders (each replacing a row with its id) in one transaction. */
+  async insertOrders(orders: readonly OrderRecord[]): Promise<void> {
+    if (orders.length === 0) return;
+    const db = await this.database();
+    const now = this.now();
+    await db.transaction(async (tx) => {
+      for (const order of orders) await tx.insert(T, orderToRow(order, now), "replace");
+    });
+    this.log(`Orders saved: ${orders.length}`);
+  }
+
+  /** The stored orders among these ids (in no particular order); ids without an order are left out. */
+  async getOrdersByIds(ids: readonly string[]): Promise<OrderRecord[]> {
+    const db = await this.database();
+    const out: OrderRecord[] = [];
+    for (let i = 0; i < ids.length; i += 500) {
+      const chunk = ids.slice(i, i + 500);
+      const rows = await db.query(T, {
+        where: `id IN (${chunk.map(() => "?").join(", ")})`,
+        whereArgs: chunk,
+      });
+      for (const row of rows) out.push(orderFromRow(row));
+    }
+    return out;
+  }
+
   async updateOrder(order: OrderRecord): Promise<void> {
     const db = await this.database();
     await db.update(T, orderToRow(order, this.now()), "id = ?", [order.id]);

@@ -1,0 +1,283 @@
+// The operations log ("ops_log.db"): one row per change of a replicated record, made here or
+// received from a peer of the store. It answers what the replication needs: the highest number held
+// per origin, what follows a number, which received operations are not applied yet, the newest
+// stamp of a record; compaction removes old operations.
+
+import { DateTime } from "../domain/datetime";
+import { FileDao, type DatabaseContext, type DatabaseSpec } from "../db/core";
+import type { SqlExecutor, SqlRow, SqlValue } from "../platform/sql";
+import { HybridLogicalClock } from "./HybridLogicalClock";
+import { OpLogEntry } from "./OpLogEntry";
+
+export const OPS_LOG_FILE = "ops_log.db";
+const T = "ops_log";
+
+export const OPS_PAGE = 200;
+export const UNAPPLIED_PAGE = 1000;
+/** The newest operations of each origin that compaction always keeps. */
+export const KEEP_PER_ORIGIN = 1000;
+export const COMPACT_AGE_MS = 30 * 24 * 3600 * 1000;
+
+export const OPS_LOG_SPEC: DatabaseSpec = {
+  owner: "OpsLogDao",
+  file: OPS_LOG_FILE,
+  version: 1,
+  // A local operation whose append returned must survive a power cut: its number is never handed out twice.
+  journal: "FULL",
+  onCreate: async (db) => {
+    await db.execute(`CREATE TABLE IF NOT EXISTS ops_log (
+      origin TEXT NOT NULL,
+      seq INTEGER NOT NULL,
+      hlc TEXT NOT NULL,
+      op_type TEXT NOT NULL,
+      entity_type TEXT NOT NULL,
+      entity_id TEXT NOT NULL,
+      payload TEXT,
+      created_at TEXT NOT NULL,
+      applied INTEGER NOT NULL DEFAULT 0,
+      PRIMARY KEY (origin, seq)
+    )`);
+    await db.execute("CREATE INDEX IF NOT EXISTS idx_ops_entity ON ops_log(entity_type, entity_id)");
+    await db.execute("CREATE INDEX IF NOT EXISTS idx_ops_applied ON ops_log(applied)");
+  },
+};
+
+/** A change made on this terminal, before it has its number. */
+export interface LocalChange {
+  origin: string;
+  entityType: string;
+  entityId: string;
+  hlc: string;
+  /** The record's fields as JSON text. */
+  payload: string | null;
+}
+
+/** Where a page of unapplied operations continues: after this one in stamp order. */
+export interface UnappliedCursor {
+  hlc: string;
+  origin: string;
+  seq: number;
+}
+
+/** What storing a batch of received operations found for each. */
+export interface TakenIn {
+  entry: OpLogEntry;
+  /** False when the log already held an operation with its origin and number. */
+  inserted: boolean;
+}
+
+function num(v: SqlValue | undefined): number {
+  return v === null || v === undefined ? 0 : Number(v);
+}
+
+export class OpsLogDao extends FileDao {
+  constructor(ctx: DatabaseContext) {
+    super(ctx, OPS_LOG_SPEC);
+  }
+
+  private _read(row: SqlRow): OpLogEntry {
+    return OpLogEntry.fromMap(row, () => this.now());
+  }
+
+  private _nowIso(offsetMs = 0): string {
+    return DateTime.fromEpochMillis(Math.floor(this.now()) + offsetMs).toIso();
+  }
+
+  /** Records a change made here as an applied upsert with the next number of its origin. */
+  async appendLocal(change: LocalChange): Promise<OpLogEntry> {
+    return (await this.appendLocalAll([change]))[0];
+  }
+
+  /** Records several changes in one transaction, numbered in the order given. */
+  async appendLocalAll(changes: readonly LocalChange[]): Promise<OpLogEntry[]> {
+    if (changes.length === 0) return [];
+    const db = await this.database();
+    const createdAt = DateTime.fromEpochMillis(Math.floor(this.now()));
+    return db.transaction(async (tx) => {
+      const next = new Map<string, number>();
+      const out: OpLogEntry[] = [];
+      for (const c of changes) {
+        let seq = next.get(c.origin);
+        if (seq === undefined) {
+          const rows = await tx.rawQuery("SELECT COALESCE(MAX(seq), 0) AS m FROM ops_log WHERE origin = ?", [
+            c.origin,
+          ]);
+          seq = num(rows[0]?.m);
+        }
+        seq += 1;
+        next.set(c.origin, seq);
+        const entry = new OpLogEntry({
+          origin: c.origin,
+          seq,
+          hlc: c.hlc,
+          opType: "upsert",
+          entityType: c.entityType,
+          entityId: c.entityId,
+          payload: c.payload,
+          createdAt,
+          applied: true,
+        });
+        // A plain insert: a clash fails the whole append.
+        await tx.insert(T, entry.toMap());
+        out.push(entry);
+      }
+      return out;
+    });
+  }
+
+  /** Stores a received operation as not applied; false when one with its origin and number is held. */
+  async applyRemote(entry: OpLogEntry): Promise<boolean> {
+    const db = await this.database();
+    return (await db.insert(T, entry.copyWith().toMap(), "ignore")) !== 0;
+  }
+
+  /**
+   * Stores received operations in one transaction (each as `applyRemote` does) and, in the same
+   * transaction, marks the given operations applied.
+   */
+  async takeIn(entries: readonly OpLogEntry[], markDone: readonly OpLogEntry[] = []): Promise<TakenIn[]> {
+    const db = await this.database();
+    return db.transaction(async (tx) => {
+      await this._mark(tx, markDone);
+      const out: TakenIn[] = [];
+      for (const entry of entries) {
+        const inserted = (await tx.insert(T, entry.copyWith().toMap(), "ignore")) !== 0;
+        out.push({ entry, inserted });
+      }
+      return out;
+    });
+  }
+
+  /** The operations of `origin` numbered above `seq`, ascending, at most 200. */
+  async opsAfter(origin: string, seq: number, limit = OPS_PAGE): Promise<OpLogEntry[]> {
+    const db = await this.database();
+    const rows = await db.query(T, {
+      where: "origin = ? AND seq > ?",
+      whereArgs: [origin, seq],
+      orderBy: "seq ASC",
+      limit,
+    });
+    return rows.map((r) => this._read(r));
+  }
+
+  /** Operations not applied yet, by stamp text, after `cursor` when given; at most 1000. */
+  async unappliedOps(cursor?: UnappliedCursor, limit = UNAPPLIED_PAGE): Promise<OpLogEntry[]> {
+    const db = await this.database();
+    const rows = cursor
+      ? await db.query(T, {
+          where: "applied = 0 AND (hlc, origin, seq) > (?, ?, ?)",
+          whereArgs: [cursor.hlc, cursor.origin, cursor.seq],
+          orderBy: "hlc ASC, origin ASC, seq ASC",
+          limit,
+        })
+      : await db.query(T, { where: "applied = 0", orderBy: "hlc ASC, origin ASC, seq ASC", limit });
+    return rows.map((r) => this._read(r));
+  }
+
+  /** Each origin in the log and the highest number held for it. */
+  async watermarkVector(): Promise<Map<string, number>> {
+    const db = await this.database();
+    const rows = await db.rawQuery("SELECT origin, MAX(seq) AS m FROM ops_log GROUP BY origin");
+    return new Map(rows.map((r) => [String(r.origin), num(r.m)]));
+  }
+
+  /**
+   * The highest number n of `origin` such that every number from the lowest held up to n is held,
+   * looking from `from` on. A gap that follows an operation old enough for the peers to have
+   * compacted it (older than 30 days and 1000 below `max`) is passed over: nobody can fill it.
+   */
+  async contiguousThrough(origin: string, from: number, max: number): Promise<number> {
+    const db = await this.database();
+    const rows = await db.rawQuery(
+      "SELECT o.seq AS s FROM ops_log o WHERE o.origin = ? AND o.seq >= ? " +
+        "AND NOT EXISTS (SELECT 1 FROM ops_log n WHERE n.origin = o.origin AND n.seq = o.seq + 1) " +
+        "AND NOT (o.created_at < ? AND o.seq <= ?) ORDER BY o.seq ASC LIMIT 1",
+      [origin, from, this._nowIso(-COMPACT_AGE_MS), max - KEEP_PER_ORIGIN],
+    );
+    return rows.length === 0 ? max : num(rows[0].s);
+  }
+
+  /** The newest stamp of a record by the clock's order (a text maximum fails past 999,999 a millisecond). */
+  async maxHlcFor(entityType: string, entityId: string, db?: SqlExecutor): Promise<string | null> {
+    const exec = db ?? (await this.database());
+    const rows = await exec.rawQuery("SELECT hlc FROM ops_log WHERE entity_type = ? AND entity_id = ?", [
+      entityType,
+      entityId,
+    ]);
+    let newest: string | null = null;
+    for (const r of rows) {
+      const hlc = String(r.hlc ?? "");
+      newest = newest === null ? hlc : HybridLogicalClock.later(newest, hlc);
+    }
+    return newest;
+  }
+
+  /** The newest stamp of the whole log, or null for an empty log. */
+  async newestStamp(): Promise<string | null> {
+    const db = await this.database();
+    // Well-formed times are filled to 16 digits, so the text maximum of the time part is the latest
+    // time; the counters within it are compared as numbers.
+    const rows = await db.rawQuery(
+      "SELECT hlc FROM ops_log WHERE substr(hlc, 1, 16) = " +
+        "(SELECT MAX(substr(hlc, 1, 16)) FROM ops_log WHERE hlc GLOB '[0-9]*:*:*')",
+    );
+    let newest: string | null = null;
+    for (const r of rows) {
+      const hlc = String(r.hlc ?? "");
+      newest = newest === null ? hlc : HybridLogicalClock.later(newest, hlc);
+    }
+    return newest;
+  }
+
+  async markApplied(origin: string, seq: number): Promise<void> {
+    const db = await this.database();
+    await db.update(T, { applied: 1 }, "origin = ? AND seq = ?", [origin, seq]);
+  }
+
+  /** Marks several operations applied in one transaction. */
+  async markAppliedAll(entries: readonly OpLogEntry[]): Promise<void> {
+    if (entries.length === 0) return;
+    const db = await this.database();
+    await db.transaction((tx) => this._mark(tx, entries));
+  }
+
+  private async _mark(tx: SqlExecutor, entries: readonly OpLogEntry[]): Promise<void> {
+    for (const e of entries) await tx.update(T, { applied: 1 }, "origin = ? AND seq = ?", [e.origin, e.seq]);
+  }
+
+  /** The number of rows in the log. */
+  async count(): Promise<number> {
+    const db = await this.database();
+    const rows = await db.rawQuery("SELECT COUNT(*) AS c FROM ops_log");
+    return num(rows[0]?.c);
+  }
+
+  /**
+   * Removes applied operations older than 30 days that lie at least 1000 below the newest of their
+   * origin. Only an unbroken run from the lowest number of an origin is removed (it stops below the
+   * first operation that must stay), so the log of an origin never gets a hole that looks missing.
+   */
+  async compact(): Promise<number> {
+    const db = await this.database();
+    const cutoff = this._nowIso(-COMPACT_AGE_MS);
+    let total = 0;
+    for (const [origin, m] of await this.watermarkVector()) {
+      let bound = m - KEEP_PER_ORIGIN;
+      if (bound <= 0) continue;
+      const keep = await db.rawQuery(
+        "SELECT MIN(seq) AS k FROM ops_log WHERE origin = ? AND seq <= ? AND (applied <> 1 OR created_at >= ?)",
+        [origin, bound, cutoff],
+      );
+      const firstKept = keep[0]?.k;
+      if (firstKept !== null && firstKept !== undefined) bound = Math.min(bound, num(firstKept) - 1);
+      if (bound <= 0) continue;
+      total += await db.delete(T, "origin = ? AND seq <= ? AND applied = 1 AND created_at < ?", [
+        origin,
+        bound,
+        cutoff,
+      ]);
+    }
+    if (total > 0) this.log(`compacted ${total} old ops`);
+    return total;
+  }
+}
