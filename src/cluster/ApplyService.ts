@@ -5,13 +5,14 @@
 // here: every write is an insert-or-replace or a delete.
 
 import { Broadcast, type Stream } from "../base/broadcast";
-import type { CashTransactionDao } from "../db/CashTransactionDao";
+import { transactionFromRow, type CashTransactionDao } from "../db/CashTransactionDao";
 import type { OrdersDao } from "../db/OrdersDao";
-import type { ShiftClosingDao } from "../db/ShiftClosingDao";
+import { closingFromRow, type ShiftClosingDao } from "../db/ShiftClosingDao";
 import { DateTime } from "../domain/datetime";
 import { isJsonNumber, toPlain, writeJson, type JsonObject, type JsonValue } from "../domain/json";
 import { OrderRecord } from "../domain/order";
 import type { Clock } from "../platform/clock";
+import type { SqlValue } from "../platform/sql";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { OpLogEntry } from "./OpLogEntry";
 
@@ -300,12 +301,28 @@ export class ApplyService {
     return false;
   }
 
+  /**
+   * The payload as the row to store, when it names the operation's record and reads as a row of its
+   * table: a row the cash register cannot read would break every list of its shift.
+   */
   private _row(entry: OpLogEntry, payload: JsonObject | null): Record<string, unknown> | null {
     const id = payload ? present(payload, "id") : undefined;
     if (!payload || id === undefined) return null;
     if (!this._matches(entry, textForm(id))) return null;
-    const plain = toPlain(payload);
-    return plain as Record<string, unknown>;
+    const row = toPlain(payload) as Record<string, unknown>;
+    try {
+      const values: Record<string, SqlValue> = {};
+      for (const [k, v] of Object.entries(row)) {
+        if (v === null || typeof v === "string" || typeof v === "number") values[k] = v;
+        else if (typeof v === "boolean") values[k] = v ? 1 : 0;
+      }
+      if (canonicalKind(entry.entityType) === "cash_transaction") transactionFromRow(values);
+      else closingFromRow(values);
+    } catch (error) {
+      this._deps.log(`${entry.entityType} payload of ${entry.entityId} does not read: ${errorText(error)}`);
+      return null;
+    }
+    return row;
   }
 
   private async _writeOrders(changes: OrderChange[], outcomes: ApplyOutcome[]): Promise<boolean> {
