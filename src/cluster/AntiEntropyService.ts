@@ -20,6 +20,8 @@ import type { ReplicationHandlers, ReplicationService } from "./ReplicationServi
 export const CATCH_UP_INTERVAL_MS = 60_000;
 export const COMPACT_EVERY_TICKS = 60;
 export const ANSWER_SPACING_MS = 30_000;
+/** Requests that ask to fill one gap before it is passed over. */
+export const GIVE_UP_ROUNDS = 3;
 
 export interface AntiEntropyDeps {
   dao: OpsLogDao;
@@ -37,8 +39,10 @@ export class AntiEntropyService implements ReplicationHandlers {
   private _timer: TimerHandle | null = null;
   /** When each requester was last answered (monotonic ms). */
   private readonly _answered = new Map<string, number>();
-  /** Per origin, a number up to which the log is known to hold every operation. */
+  /** Per origin, a number up to which the log is known to hold every operation (or gave up on it). */
   private readonly _contiguous = new Map<string, number>();
+  /** Per origin, the gap the last requests asked to fill and how many did. */
+  private readonly _stuck = new Map<string, { at: number; rounds: number }>();
   /** Operations dealt with whose mark is written with the next transaction of the log. */
   private _marks: OpLogEntry[] = [];
   /** An application failed and waits for the next recovery. */
@@ -133,15 +137,13 @@ export class AntiEntropyService implements ReplicationHandlers {
     }
   }
 
-  connected(): void {
-    void this._afterConnect();
-  }
-
-  // --- inside -------------------------------------------------------------------------------------
-
-  private async _afterConnect(): Promise<void> {
-    // What this terminal recorded while it could not publish goes out now, ahead of the peers' next
-    // requests; then it asks for what it missed meanwhile.
+  /**
+   * After each connection, before the queue is consumed: what this terminal recorded while it could
+   * not publish goes out now, and a request asks for what it missed meanwhile. Its watermark is
+   * taken before any queued operation is taken in, so that an operation arriving first cannot hide
+   * the ones that came before it.
+   */
+  async connected(): Promise<void> {
     const replication = this._deps.replication;
     const self = replication.terminalId;
     const from = replication.takeUnpublishedFrom();
@@ -171,16 +173,38 @@ export class AntiEntropyService implements ReplicationHandlers {
     if (this._failures) void this.applyUnapplied();
   }
 
-  /** The watermark of a request: per origin, the number below the first gap (the highest when none). */
+  /**
+   * The watermark of a request: per origin, the number below the first gap (the highest when there
+   * is none). A gap that several requests in a row did not fill is held by nobody (compacted
+   * everywhere): it is passed over, so that the peers do not replay the same operations each minute.
+   */
   private async _catchUpWatermark(): Promise<Map<string, number>> {
+    const dao = this._deps.dao;
     const out = new Map<string, number>();
-    for (const [origin, max] of await this._deps.dao.watermarkVector()) {
-      const from = this._contiguous.get(origin) ?? 0;
-      const through = from >= max ? max : await this._deps.dao.contiguousThrough(origin, from, max);
+    for (const [origin, max] of await dao.watermarkVector()) {
+      let through = await this._through(origin, this._contiguous.get(origin) ?? 0, max);
+      if (through < max) {
+        const stuck = this._stuck.get(origin);
+        const rounds = stuck && stuck.at === through ? stuck.rounds + 1 : 1;
+        if (rounds > GIVE_UP_ROUNDS) {
+          this._deps.log(`no peer holds the operations of ${origin} after ${through}; passing over them`);
+          const next = (await dao.nextHeldAfter(origin, through)) ?? max;
+          through = await this._through(origin, next - 1, max);
+          this._stuck.delete(origin);
+        } else {
+          this._stuck.set(origin, { at: through, rounds });
+        }
+      } else {
+        this._stuck.delete(origin);
+      }
       this._contiguous.set(origin, through);
       out.set(origin, through);
     }
     return out;
+  }
+
+  private _through(origin: string, from: number, max: number): Promise<number> {
+    return from >= max ? Promise.resolve(max) : this._deps.dao.contiguousThrough(origin, from, max);
   }
 
   /**

@@ -98,19 +98,16 @@ describe("what the anti-entropy asks", () => {
     expect(await dao.newestStamp()).toBe(stamps[1]);
   });
 
-  it("stops a watermark below the first gap, except after operations too old to be held anywhere", async () => {
+  it("finds the end of the first unbroken run, from the lowest number held", async () => {
     const { dao } = log();
-    await fill(dao, "A", 1, 5, 0);
+    await fill(dao, "A", 3, 5, 0);
     await fill(dao, "A", 8, 9, 0);
     expect(await dao.watermarkVector()).toEqual(new Map([["A", 9]]));
     expect(await dao.contiguousThrough("A", 0, 9)).toBe(5);
+    expect(await dao.nextHeldAfter("A", 5)).toBe(8);
     await fill(dao, "A", 6, 7, 0);
     expect(await dao.contiguousThrough("A", 5, 9)).toBe(9);
-    // B: an old hole far below its newest operation is not asked for; the recent one is.
-    await fill(dao, "B", 1, 10, COMPACT_AGE_MS + DAY);
-    await fill(dao, "B", 20, 1500, 0);
-    await fill(dao, "B", 1502, 1510, 0);
-    expect(await dao.contiguousThrough("B", 0, 1510)).toBe(1500);
+    expect(await dao.nextHeldAfter("A", 9)).toBeNull();
   });
 
   it("pages unapplied operations in stamp order after a cursor", async () => {

@@ -182,19 +182,30 @@ export class OpsLogDao extends FileDao {
   }
 
   /**
-   * The highest number n of `origin` such that every number from the lowest held up to n is held,
-   * looking from `from` on. A gap that follows an operation old enough for the peers to have
-   * compacted it (older than 30 days and 1000 below `max`) is passed over: nobody can fill it.
+   * The end of the first unbroken run of `origin` from `from` on (from its lowest number when `from`
+   * lies below it): the highest n such that every number from there up to n is held; `max` when
+   * nothing of the origin is held from there on.
    */
   async contiguousThrough(origin: string, from: number, max: number): Promise<number> {
     const db = await this.database();
     const rows = await db.rawQuery(
       "SELECT o.seq AS s FROM ops_log o WHERE o.origin = ? AND o.seq >= ? " +
         "AND NOT EXISTS (SELECT 1 FROM ops_log n WHERE n.origin = o.origin AND n.seq = o.seq + 1) " +
-        "AND NOT (o.created_at < ? AND o.seq <= ?) ORDER BY o.seq ASC LIMIT 1",
-      [origin, from, this._nowIso(-COMPACT_AGE_MS), max - KEEP_PER_ORIGIN],
+        "ORDER BY o.seq ASC LIMIT 1",
+      [origin, from],
     );
     return rows.length === 0 ? max : num(rows[0].s);
+  }
+
+  /** The lowest number of `origin` above `seq` that the log holds, or null. */
+  async nextHeldAfter(origin: string, seq: number): Promise<number | null> {
+    const db = await this.database();
+    const rows = await db.rawQuery("SELECT MIN(seq) AS s FROM ops_log WHERE origin = ? AND seq > ?", [
+      origin,
+      seq,
+    ]);
+    const s = rows[0]?.s;
+    return s === null || s === undefined ? null : num(s);
   }
 
   /** The newest stamp of a record by the clock's order (a text maximum fails past 999,999 a millisecond). */

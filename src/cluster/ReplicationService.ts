@@ -16,6 +16,11 @@ import { SIGNATURE_HEADER, usableKey, type OpsSigner } from "./opsSigning";
 
 export const OPS_EXCHANGE = "quillantrova.ops";
 export const DEFAULT_PREFETCH = 20;
+/**
+ * Own operations published this recently when a connection drops may still have been in its
+ * buffers (the heartbeat notices a dead peer only after two missed beats): they are published again.
+ */
+export const UNCONFIRMED_WINDOW_MS = 90_000;
 
 export type ReplicationConnState = "connecting" | "connected" | "error" | "disconnected";
 
@@ -31,14 +36,14 @@ export interface ReplicationHandlers {
   ingest(entries: readonly OpLogEntry[], more: boolean): Promise<void>;
   /** Answers a peer's catch-up request; never raises. */
   respond(watermark: Map<string, number>, requester: string): Promise<void>;
-  /** After each connection: what was recorded while disconnected may go out now. */
-  connected(): void;
+  /** After each connection, before the queue is consumed; never raises. */
+  connected(): Promise<void>;
 }
 
 export interface ReplicationServiceDeps {
   broker: BrokerClient;
   signer: OpsSigner;
-  clock: Pick<Clock, "now">;
+  clock: Pick<Clock, "now" | "monotonic">;
   log: ComponentLog;
   prefetch?: number;
 }
@@ -69,6 +74,8 @@ export class ReplicationService implements BrokerSession {
   private _draining = false;
   /** The lowest number of an own operation that could not be published. */
   private _unpublishedFrom: number | null = null;
+  /** Own operations published lately (number, monotonic time), oldest first. */
+  private _recent: { seq: number; at: number }[] = [];
 
   constructor(private readonly _deps: ReplicationServiceDeps) {}
 
@@ -149,6 +156,7 @@ export class ReplicationService implements BrokerSession {
           utf8.encode(body),
           properties,
         );
+        if (entry.origin === this._terminalId) this._remember(entry.seq);
       } catch (error) {
         this._deps.log(`publishOp error: ${errorText(error)}`);
         this._noteUnpublished(entries.slice(i));
@@ -201,18 +209,22 @@ export class ReplicationService implements BrokerSession {
     const queue = opsQueueName(storeId, terminalId);
     await consume.assertQueue(queue, { durable: true, exclusive: false, autoDelete: false });
     await consume.bindQueue(queue, OPS_EXCHANGE, `ops.${storeId}.#`);
-    const channel = consume;
-    await channel.consume(queue, (message) => this._onDelivery(channel, message), { noAck: false });
     this._publish = publish;
     this._consume = consume;
     this._connected = true;
+    await this._handlers?.connected();
+    const channel = consume;
+    await channel.consume(queue, (message) => this._onDelivery(channel, message), { noAck: false });
     this.state.set("connected");
     this._deps.log(`Connected via ${endpoint.label}; ops.${storeId}.#`);
-    this._handlers?.connected();
   }
 
   closed(): void {
     const wasConnected = this._connected;
+    // What went out lately may have died with the connection.
+    const cutoff = this._deps.clock.monotonic() - UNCONFIRMED_WINDOW_MS;
+    for (const r of this._recent) if (r.at >= cutoff) this._noteSeq(r.seq);
+    this._recent = [];
     this._connected = false;
     this._publish = null;
     this._consume = null;
@@ -337,10 +349,20 @@ export class ReplicationService implements BrokerSession {
   }
 
   private _noteUnpublished(entries: readonly OpLogEntry[]): void {
-    for (const e of entries) {
-      if (e.origin !== this._terminalId) continue;
-      if (this._unpublishedFrom === null || e.seq < this._unpublishedFrom) this._unpublishedFrom = e.seq;
-    }
+    for (const e of entries) if (e.origin === this._terminalId) this._noteSeq(e.seq);
+  }
+
+  private _noteSeq(seq: number): void {
+    if (this._unpublishedFrom === null || seq < this._unpublishedFrom) this._unpublishedFrom = seq;
+  }
+
+  private _remember(seq: number): void {
+    const now = this._deps.clock.monotonic();
+    this._recent.push({ seq, at: now });
+    const cutoff = now - UNCONFIRMED_WINDOW_MS;
+    let drop = 0;
+    while (drop < this._recent.length && this._recent[drop].at < cutoff) drop++;
+    if (drop > 0) this._recent.splice(0, drop);
   }
 
   private async _signature(body: string): Promise<Record<string, string> | undefined> {

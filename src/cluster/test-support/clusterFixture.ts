@@ -1,0 +1,162 @@
+// Terminals of one store in one process, on the real broker: each with its own data directory,
+// terminal id and durable queue, all on one fake clock. Store ids are unique per run, so that
+// parallel runs never share a queue or a binding.
+import net from "node:net";
+import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/testing";
+import type { ConnectionSource } from "../../db/core";
+import type { FakeClock } from "../../platform/fake/clock";
+import { Logger } from "../../platform/log";
+import { NodeAmqpClient } from "../../platform/node/amqp";
+import type { AmqpConnectOptions } from "../../platform/amqp";
+import { opsQueueName } from "../ReplicationService";
+
+export const BROKER_HOST = "127.0.0.1";
+export const BROKER_PORT = 5672;
+
+export const brokerOptions: AmqpConnectOptions = {
+  host: BROKER_HOST,
+  port: BROKER_PORT,
+  username: "guest",
+  password: "guest",
+  vhost: "/",
+  tls: false,
+  heartbeatSeconds: 30,
+  connectTimeoutMs: 5000,
+};
+
+/** Whether a broker answers on 127.0.0.1:5672 (it must in CI). */
+export async function brokerAnswers(): Promise<boolean> {
+  const answers = await new Promise<boolean>((resolve) => {
+    const socket = net.connect(BROKER_PORT, BROKER_HOST);
+    socket.once("connect", () => (socket.destroy(), resolve(true)));
+    socket.once("error", () => resolve(false));
+  });
+  if (!answers && process.env.CI) throw new Error("No RabbitMQ on 127.0.0.1:5672 (required in CI)");
+  return answers;
+}
+
+let stores = 0;
+/** A store id no other run uses. */
+export function uniqueStoreId(): string {
+  return `store-${process.pid}-${Date.now().toString(36)}-${++stores}`;
+}
+
+export interface ClusterTerminalInit {
+  clock: FakeClock;
+  storeId: string;
+  terminalId: string;
+  name?: string;
+  priority?: number;
+  aadeSeries?: string;
+  /** The store's signing key; none when absent. */
+  key?: string;
+  /** Where it reaches the broker (a proxy's port to cut it off). */
+  brokerPort?: number;
+}
+
+export interface ClusterTerminal {
+  terminal: TestTerminal;
+  terminalId: string;
+  storeId: string;
+  lines: string[];
+  close(): Promise<void>;
+}
+
+export async function startClusterTerminal(init: ClusterTerminalInit): Promise<ClusterTerminal> {
+  const dir = await createTempDataDir("vendaki-cluster-");
+  const lines: string[] = [];
+  const terminal = await createTestTerminal(dir.path, {
+    clock: init.clock,
+    log: new Logger({ write: (l) => lines.push(l) }),
+  });
+  const config = terminal.settings.terminalConfigProvider;
+  await config.setIdentity(init.storeId, init.terminalId);
+  if (init.name) await config.setName(init.name);
+  if (init.priority !== undefined) await config.setPriority(init.priority);
+  if (init.aadeSeries) await config.setAadeSeries(init.aadeSeries);
+  await terminal.cluster.brokerSettings.saveSettings({
+    host: BROKER_HOST,
+    port: init.brokerPort ?? BROKER_PORT,
+    username: "guest",
+    password: "guest",
+    vhost: "/",
+    useSsl: false,
+  });
+  if (init.key) await terminal.cluster.keyStore.setKey(init.key);
+  let closed = false;
+  return {
+    terminal,
+    terminalId: init.terminalId,
+    storeId: init.storeId,
+    lines,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await terminal.close();
+      await dir.remove();
+    },
+  };
+}
+
+/**
+ * Moves the fake clock in steps, letting real input and output happen between them, until `done`
+ * holds; fails after `realMs` of real time.
+ */
+export async function until(
+  clock: FakeClock,
+  done: () => boolean | Promise<boolean>,
+  { stepMs = 250, realMs = 20_000, what = "the condition" } = {},
+): Promise<void> {
+  const started = Date.now();
+  for (;;) {
+    if (await done()) return;
+    if (Date.now() - started > realMs) throw new Error(`timed out waiting for ${what}`);
+    await clock.advance(stepMs);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+/** Waits in real time only (the broker's deliveries), without moving the fake clock. */
+export async function untilReal(
+  done: () => boolean | Promise<boolean>,
+  { realMs = 10_000, what = "the condition" } = {},
+): Promise<void> {
+  const started = Date.now();
+  while (!(await done())) {
+    if (Date.now() - started > realMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+/** A direct broker connection for what a test publishes and inspects itself. */
+export async function rawBroker() {
+  const client = new NodeAmqpClient();
+  const connection = await client.connect(brokerOptions);
+  const channel = await connection.createChannel();
+  return {
+    channel,
+    /** Messages ready in a durable queue (not those a consumer holds unacknowledged). */
+    async ready(queue: string): Promise<number> {
+      return (await channel.checkQueue(queue)).messageCount;
+    },
+    async deleteOpsQueues(storeId: string, terminalIds: readonly string[]): Promise<void> {
+      for (const id of terminalIds)
+        await channel.deleteQueue(opsQueueName(storeId, id)).catch(() => undefined);
+    },
+    close: () => connection.close(),
+  };
+}
+
+/** Every row of a table, without the columns each terminal fills itself, keyed by id. */
+export async function tableRows(
+  source: ConnectionSource,
+  table: string,
+): Promise<Record<string, Record<string, unknown>>> {
+  const db = await source.database();
+  const out: Record<string, Record<string, unknown>> = {};
+  for (const row of await db.query(table, { orderBy: "id" })) {
+    const { created_at: _c, updated_at: _u, ...rest } = row;
+    out[String(row.id)] = rest;
+  }
+  return out;
+}
