@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Broadcast } from "../base/broadcast";
 import { writeJson } from "../domain/json";
+import { closeAndCheck } from "../app/testing";
 import { FakeClock } from "../platform/fake/clock";
 import { NodeCrypto } from "../platform/node/crypto";
 import { ClusterRoleNotifier, computeWinner, ElectionService } from "./ElectionService";
@@ -95,6 +96,28 @@ afterEach(async () => {
 });
 
 describe.skipIf(!live)("presence and election on the real broker", () => {
+  it("a closed terminal leaves no timer, connection or listener behind", async () => {
+    const clock = new FakeClock();
+    const t = await startClusterTerminal({
+      clock,
+      storeId: uniqueStoreId(),
+      terminalId: "termSolo",
+      key: KEY,
+    });
+    await t.terminal.cluster.initReplication();
+    await t.terminal.cluster.initCluster();
+    await until(clock, () => t.terminal.cluster.role.value.role === "primary", { what: "the role" });
+    expect(t.terminal.cluster.broker.isConnected).toBe(true);
+    const broker = await rawBroker();
+    cleanups.push(async () => {
+      await broker.deleteOpsQueues(t.storeId, [t.terminalId]);
+      await broker.close();
+    });
+    await closeAndCheck(t.terminal);
+    await t.close();
+    expect(t.terminal.cluster.broker.isConnected).toBe(false);
+  });
+
   it("agrees on one cash desk, ignores forged beats, survives the primary's death and follows a takeover", async () => {
     const clock = new FakeClock();
     const proxy = await TcpProxy.start(5672);
