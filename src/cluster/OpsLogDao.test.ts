@@ -87,6 +87,22 @@ describe("appending and receiving", () => {
   });
 });
 
+describe("the file", () => {
+  it("is encrypted when the local databases are; a plain one from before still opens", async () => {
+    const { t, dao } = log();
+    t.prefs.values.set("encryption_enabled", true);
+    await dao.applyRemote(remote("B", 1));
+    const plain = t.raw("ops_log.db").then((db) => db.rawQuery("SELECT COUNT(*) FROM ops_log"));
+    await expect(plain).rejects.toThrow("file is not a database");
+    const before = terminal();
+    await new OpsLogDao(before.ctx).applyRemote(remote("B", 1));
+    await before.ctx.close();
+    const after = terminal({ dir: before.dir, prefs: before.prefs, secure: before.secure });
+    after.prefs.values.set("encryption_enabled", true);
+    expect(await new OpsLogDao(after.ctx).count()).toBe(1);
+  });
+});
+
 describe("what the anti-entropy asks", () => {
   it("finds the newest stamp of a record and of the log by the clock's order", async () => {
     const { dao } = log();
