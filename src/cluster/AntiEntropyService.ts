@@ -9,12 +9,12 @@
 // an origin, so an operation missed while later ones of its origin arrived is asked for again.
 
 import { SerialQueue } from "../base/serialQueue";
-import type { Clock, TimerHandle } from "../platform/clock";
+import { yieldToEventLoop, type Clock, type TimerHandle } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { ApplyService } from "./ApplyService";
 import { HybridLogicalClock } from "./HybridLogicalClock";
 import type { OpLogEntry } from "./OpLogEntry";
-import { OPS_PAGE, type OpsLogDao, type UnappliedCursor } from "./OpsLogDao";
+import { OPS_PAGE, recordKey, type OpsLogDao, type UnappliedCursor } from "./OpsLogDao";
 import type { ReplicationHandlers, ReplicationService } from "./ReplicationService";
 
 export const CATCH_UP_INTERVAL_MS = 60_000;
@@ -48,6 +48,7 @@ export class AntiEntropyService implements ReplicationHandlers {
   /** An application failed and waits for the next recovery. */
   private _failures = false;
   private readonly _serial = new SerialQueue();
+  private _flushPending = false;
   private _disposed = false;
 
   constructor(private readonly _deps: AntiEntropyDeps) {}
@@ -73,7 +74,7 @@ export class AntiEntropyService implements ReplicationHandlers {
 
   /** Resolves once the operations handed over so far have been dealt with. */
   idle(): Promise<void> {
-    return this._serial.run(async () => {});
+    return this._serial.run(() => this._flushMarks()).catch(() => undefined);
   }
 
   /** Applies the operations left unapplied, until none is left; never raises. */
@@ -109,8 +110,26 @@ export class AntiEntropyService implements ReplicationHandlers {
       for (const e of entries) clock.update(e.hlc);
       // An operation the log already held was dealt with when it first came (or waits for recovery).
       await this._applyIfNeeded(taken.filter((t) => t.inserted).map((t) => t.entry));
-      if (!more) await this._flushMarks();
+      if (!more) this._flushWhenIdle();
     });
+  }
+
+  /**
+   * The marks ride on the next batch's transaction; once no batch follows soon, they are written on
+   * their own. A mark lost to a crash only makes recovery look at the operation again.
+   */
+  private _flushWhenIdle(): void {
+    if (this._flushPending) return;
+    this._flushPending = true;
+    void (async () => {
+      for (let i = 0; i < 3; i++) await yieldToEventLoop();
+      this._flushPending = false;
+      // A batch under way takes the marks with it (and schedules this again when it ends).
+      if (this._marks.length === 0 || this._serial.isBusy()) return;
+      await this._serial
+        .run(() => this._flushMarks())
+        .catch((error: unknown) => this._deps.log(`marking applied failed: ${errorText(error)}`));
+    })();
   }
 
   async respond(watermark: Map<string, number>, requester: string): Promise<void> {
@@ -214,12 +233,8 @@ export class AntiEntropyService implements ReplicationHandlers {
    */
   private async _applyIfNeeded(entries: readonly OpLogEntry[]): Promise<void> {
     if (entries.length === 0) return;
-    const newest = new Map<string, string | null>();
-    const keyOf = (e: OpLogEntry) => `${e.entityType}\u0000${e.entityId}`;
-    for (const e of entries) {
-      const k = keyOf(e);
-      if (!newest.has(k)) newest.set(k, await this._deps.dao.maxHlcFor(e.entityType, e.entityId));
-    }
+    const newest = await this._deps.dao.maxHlcForAll(entries);
+    const keyOf = (e: OpLogEntry) => recordKey(e.entityType, e.entityId);
     const toApply: OpLogEntry[] = [];
     const taken = new Set<string>();
     for (const e of entries) {

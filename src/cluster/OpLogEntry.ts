@@ -38,6 +38,8 @@ export interface OpLogEntryInit {
   payload?: string | null;
   createdAt?: DateTime;
   applied?: boolean;
+  /** The payload already decoded, when the maker has it (it must be the object the text encodes). */
+  payloadObject?: JsonObject;
 }
 
 export class OpLogEntry {
@@ -50,6 +52,7 @@ export class OpLogEntry {
   readonly payload: string | null;
   readonly createdAt: DateTime;
   readonly applied: boolean;
+  private readonly _payloadObject: JsonObject | undefined;
 
   /** `now` gives the creation time when none is given. */
   constructor(init: OpLogEntryInit, now: () => number = Date.now) {
@@ -62,6 +65,7 @@ export class OpLogEntry {
     this.payload = init.payload ?? null;
     this.createdAt = init.createdAt ?? DateTime.fromEpochMillis(Math.floor(now()));
     this.applied = init.applied ?? false;
+    this._payloadObject = init.payloadObject;
     Object.freeze(this);
   }
 
@@ -72,6 +76,7 @@ export class OpLogEntry {
 
   /** The payload as a JSON object; null when absent, empty, not JSON or not an object. Never raises. */
   get payloadMap(): JsonObject | null {
+    if (this._payloadObject !== undefined) return this._payloadObject;
     if (!this.payload) return null;
     try {
       const v = parseJson(this.payload);
@@ -83,7 +88,7 @@ export class OpLogEntry {
 
   /** A copy not yet applied (how a received operation is stored). */
   copyWith(): OpLogEntry {
-    return new OpLogEntry({ ...this, applied: false });
+    return new OpLogEntry({ ...this, payloadObject: this._payloadObject, applied: false });
   }
 
   toString(): string {
@@ -163,6 +168,7 @@ export class OpLogEntry {
         entityType: requiredText(json.get("entity_type"), "entity_type"),
         entityId: requiredText(json.get("entity_id"), "entity_id"),
         payload: payload === null || payload === undefined ? null : writeJson(payload),
+        payloadObject: isJsonObject(payload) ? payload : undefined,
         createdAt,
         applied: false,
       },

@@ -4,7 +4,8 @@
 // stamp of a record; compaction removes old operations.
 
 import { DateTime } from "../domain/datetime";
-import { FileDao, type DatabaseContext, type DatabaseSpec } from "../db/core";
+import { FileDao, statementChunks, type DatabaseContext, type DatabaseSpec } from "../db/core";
+import type { JsonObject } from "../domain/json";
 import type { SqlExecutor, SqlRow, SqlValue } from "../platform/sql";
 import { HybridLogicalClock } from "./HybridLogicalClock";
 import { OpLogEntry } from "./OpLogEntry";
@@ -50,6 +51,8 @@ export interface LocalChange {
   hlc: string;
   /** The record's fields as JSON text. */
   payload: string | null;
+  /** The same fields decoded, when the writer has them. */
+  payloadObject?: JsonObject;
 }
 
 /** Where a page of unapplied operations continues: after this one in stamp order. */
@@ -68,6 +71,55 @@ export interface TakenIn {
 
 function num(v: SqlValue | undefined): number {
   return v === null || v === undefined ? 0 : Number(v);
+}
+
+/** Keys bound in one statement (SQLite allows 32,766 parameters). */
+const KEYS_PER_STATEMENT = 256;
+const COLUMNS = [
+  "origin",
+  "seq",
+  "hlc",
+  "op_type",
+  "entity_type",
+  "entity_id",
+  "payload",
+  "created_at",
+  "applied",
+];
+
+/** The key of a record in the maps of `maxHlcForAll`. */
+export function recordKey(entityType: string, entityId: string): string {
+  return `${entityType}\u0000${entityId}`;
+}
+
+const chunks = <T>(items: readonly T[], size: number): T[][] => statementChunks(items, size);
+
+/** Writes entries with multi-row statements. */
+async function insertRows(
+  tx: SqlExecutor,
+  verb: "INSERT" | "INSERT OR IGNORE",
+  entries: readonly OpLogEntry[],
+) {
+  const marks = `(${COLUMNS.map(() => "?").join(", ")})`;
+  for (const chunk of chunks(entries, 128)) {
+    const params: SqlValue[] = [];
+    for (const e of chunk) {
+      const row = e.toMap();
+      for (const c of COLUMNS) params.push(row[c]);
+    }
+    await tx.rawInsert(
+      `${verb} INTO ops_log (${COLUMNS.join(", ")}) VALUES ${chunk.map(() => marks).join(", ")}`,
+      params,
+    );
+  }
+}
+
+async function markRows(tx: SqlExecutor, entries: readonly OpLogEntry[]): Promise<void> {
+  for (const chunk of chunks(entries, KEYS_PER_STATEMENT))
+    await tx.rawUpdate(
+      `UPDATE ops_log SET applied = 1 WHERE (origin, seq) IN (VALUES ${chunk.map(() => "(?, ?)").join(", ")})`,
+      chunk.flatMap((e) => [e.origin, e.seq]),
+    );
 }
 
 export class OpsLogDao extends FileDao {
@@ -106,21 +158,23 @@ export class OpsLogDao extends FileDao {
         }
         seq += 1;
         next.set(c.origin, seq);
-        const entry = new OpLogEntry({
-          origin: c.origin,
-          seq,
-          hlc: c.hlc,
-          opType: "upsert",
-          entityType: c.entityType,
-          entityId: c.entityId,
-          payload: c.payload,
-          createdAt,
-          applied: true,
-        });
-        // A plain insert: a clash fails the whole append.
-        await tx.insert(T, entry.toMap());
-        out.push(entry);
+        out.push(
+          new OpLogEntry({
+            origin: c.origin,
+            seq,
+            hlc: c.hlc,
+            opType: "upsert",
+            entityType: c.entityType,
+            entityId: c.entityId,
+            payload: c.payload,
+            payloadObject: c.payloadObject,
+            createdAt,
+            applied: true,
+          }),
+        );
       }
+      // Plain inserts: a clash fails the whole append.
+      await insertRows(tx, "INSERT", out);
       return out;
     });
   }
@@ -138,12 +192,25 @@ export class OpsLogDao extends FileDao {
   async takeIn(entries: readonly OpLogEntry[], markDone: readonly OpLogEntry[] = []): Promise<TakenIn[]> {
     const db = await this.database();
     return db.transaction(async (tx) => {
-      await this._mark(tx, markDone);
-      const out: TakenIn[] = [];
-      for (const entry of entries) {
-        const inserted = (await tx.insert(T, entry.copyWith().toMap(), "ignore")) !== 0;
-        out.push({ entry, inserted });
+      await markRows(tx, markDone);
+      const held = new Set<string>();
+      for (const chunk of chunks(entries, KEYS_PER_STATEMENT)) {
+        const rows = await tx.rawQuery(
+          `SELECT origin, seq FROM ops_log WHERE (origin, seq) IN (VALUES ${chunk.map(() => "(?, ?)").join(", ")})`,
+          chunk.flatMap((e) => [e.origin, e.seq]),
+        );
+        for (const r of rows) held.add(`${String(r.origin)}:${num(r.seq)}`);
       }
+      const out: TakenIn[] = [];
+      const fresh: OpLogEntry[] = [];
+      for (const entry of entries) {
+        const inserted = !held.has(entry.key);
+        // The same operation twice in one batch is stored once.
+        held.add(entry.key);
+        out.push({ entry, inserted });
+        if (inserted) fresh.push(entry.copyWith());
+      }
+      await insertRows(tx, "INSERT OR IGNORE", fresh);
       return out;
     });
   }
@@ -223,6 +290,35 @@ export class OpsLogDao extends FileDao {
     return newest;
   }
 
+  /** The newest stamp of each of these records (null for one without operations), keyed by `recordKey`. */
+  async maxHlcForAll(
+    records: readonly { entityType: string; entityId: string }[],
+  ): Promise<Map<string, string | null>> {
+    const db = await this.database();
+    const out = new Map<string, string | null>();
+    const byType = new Map<string, Set<string>>();
+    for (const r of records) {
+      out.set(recordKey(r.entityType, r.entityId), null);
+      let ids = byType.get(r.entityType);
+      if (!ids) byType.set(r.entityType, (ids = new Set()));
+      ids.add(r.entityId);
+    }
+    for (const [type, ids] of byType)
+      for (const chunk of chunks([...ids], KEYS_PER_STATEMENT)) {
+        const rows = await db.rawQuery(
+          `SELECT entity_id, hlc FROM ops_log WHERE entity_type = ? AND entity_id IN (${chunk.map(() => "?").join(", ")})`,
+          [type, ...chunk],
+        );
+        for (const row of rows) {
+          const k = recordKey(type, String(row.entity_id));
+          const hlc = String(row.hlc ?? "");
+          const held = out.get(k);
+          out.set(k, held === null || held === undefined ? hlc : HybridLogicalClock.later(held, hlc));
+        }
+      }
+    return out;
+  }
+
   /** The newest stamp of the whole log, or null for an empty log. */
   async newestStamp(): Promise<string | null> {
     const db = await this.database();
@@ -249,11 +345,7 @@ export class OpsLogDao extends FileDao {
   async markAppliedAll(entries: readonly OpLogEntry[]): Promise<void> {
     if (entries.length === 0) return;
     const db = await this.database();
-    await db.transaction((tx) => this._mark(tx, entries));
-  }
-
-  private async _mark(tx: SqlExecutor, entries: readonly OpLogEntry[]): Promise<void> {
-    for (const e of entries) await tx.update(T, { applied: 1 }, "origin = ? AND seq = ?", [e.origin, e.seq]);
+    await db.transaction((tx) => markRows(tx, entries));
   }
 
   /** The number of rows in the log. */

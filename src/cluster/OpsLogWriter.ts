@@ -4,7 +4,7 @@
 // Changes recorded while an earlier append is being written go into the next transaction together,
 // so a burst of changes costs one commit, not one each.
 
-import { fromPlain, writeJson, type JsonObject } from "../domain/json";
+import { fromPlain, isJsonObject, writeJson, type JsonObject } from "../domain/json";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { HybridLogicalClock } from "./HybridLogicalClock";
 import type { OpsLogDao, LocalChange } from "./OpsLogDao";
@@ -49,8 +49,16 @@ export class OpsLogWriter implements ReplicatedWriterLike {
         log(SKIP_NO_TERMINAL_LINE);
         return;
       }
-      const text = writeJson(fromPlain(payload));
-      const change: LocalChange = { origin: node, entityType, entityId, hlc: clock.tick(), payload: text };
+      const json = fromPlain(payload);
+      if (!isJsonObject(json)) throw new TypeError("the payload is not an object");
+      const change: LocalChange = {
+        origin: node,
+        entityType,
+        entityId,
+        hlc: clock.tick(),
+        payload: writeJson(json),
+        payloadObject: json,
+      };
       await new Promise<void>((done) => {
         this._pending.push({ change, done });
         this._flushing ??= this._flush();

@@ -15,7 +15,12 @@ import { OpLogEntry } from "./OpLogEntry";
 import { SIGNATURE_HEADER, usableKey, type OpsSigner } from "./opsSigning";
 
 export const OPS_EXCHANGE = "quillantrova.ops";
-export const DEFAULT_PREFETCH = 20;
+/**
+ * Unacknowledged deliveries per terminal. A delivery batch is stored in one transaction and
+ * acknowledged after its commit, so the batch size sets how many commits a burst costs; 200
+ * messages of about a kilobyte each bound what a terminal holds unacknowledged.
+ */
+export const DEFAULT_PREFETCH = 200;
 /**
  * Own operations published this recently when a connection drops may still have been in its
  * buffers (the heartbeat notices a dead peer only after two missed beats): they are published again.
@@ -265,8 +270,15 @@ export class ReplicationService implements BrokerSession {
     const ops: { delivery: Delivery; entry: OpLogEntry }[] = [];
     const requests: { delivery: Delivery; watermark: Map<string, number>; from: string }[] = [];
     const log = this._deps.log;
+    const echo = this._terminalId === null ? null : `${this._terminalId}:`;
     for (const delivery of batch) {
       const { message } = delivery;
+      // This terminal's own operations come back on its queue: nothing to read or check in them.
+      const id = message.properties.messageId;
+      if (echo !== null && id !== undefined && id.startsWith(echo) && /^\d+$/.test(id.slice(echo.length))) {
+        await this._settle(delivery, "ack");
+        continue;
+      }
       const text = fromUtf8.decode(message.body);
       const key = this._key;
       const signature = message.properties.headers?.[SIGNATURE_HEADER];

@@ -24,6 +24,7 @@ import {
   rowReqInt,
   rowText,
   rowTextOr,
+  statementChunks,
   tableExists,
   toFlag,
   type ColumnSpec,
@@ -432,8 +433,17 @@ export class OrdersDao extends FileDao {
     if (orders.length === 0) return;
     const db = await this.database();
     const now = this.now();
+    const rows = orders.map((o) => orderToRow(o, now));
+    const columns = Object.keys(rows[0]);
+    const marks = `(${columns.map(() => "?").join(", ")})`;
     await db.transaction(async (tx) => {
-      for (const order of orders) await tx.insert(T, orderToRow(order, now), "replace");
+      // Many rows per statement: a replicated batch costs a few statements, not one per order.
+      for (const chunk of statementChunks(rows, 128)) {
+        await tx.rawInsert(
+          `INSERT OR REPLACE INTO ${T} (${columns.join(", ")}) VALUES ${chunk.map(() => marks).join(", ")}`,
+          chunk.flatMap((r) => columns.map((c) => r[c])),
+        );
+      }
     });
     this.log(`Orders saved: ${orders.length}`);
   }

@@ -1,45 +1,12 @@
 // Terminals of one store in one process, on the real broker: each with its own data directory,
 // terminal id and durable queue, all on one fake clock. Store ids are unique per run, so that
 // parallel runs never share a queue or a binding.
-import net from "node:net";
 import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/testing";
-import type { ConnectionSource } from "../../db/core";
 import type { FakeClock } from "../../platform/fake/clock";
 import { Logger } from "../../platform/log";
-import { NodeAmqpClient } from "../../platform/node/amqp";
-import type { AmqpConnectOptions } from "../../platform/amqp";
-import { opsQueueName } from "../ReplicationService";
+import { BROKER_HOST, BROKER_PORT } from "./broker";
 
-export const BROKER_HOST = "127.0.0.1";
-export const BROKER_PORT = 5672;
-
-export const brokerOptions: AmqpConnectOptions = {
-  host: BROKER_HOST,
-  port: BROKER_PORT,
-  username: "guest",
-  password: "guest",
-  vhost: "/",
-  tls: false,
-  heartbeatSeconds: 30,
-  connectTimeoutMs: 5000,
-};
-
-/** Whether a broker answers on 127.0.0.1:5672 (it must in CI). */
-export async function brokerAnswers(): Promise<boolean> {
-  const answers = await new Promise<boolean>((resolve) => {
-    const socket = net.connect(BROKER_PORT, BROKER_HOST);
-    socket.once("connect", () => (socket.destroy(), resolve(true)));
-    socket.once("error", () => resolve(false));
-  });
-  if (!answers && process.env.CI) throw new Error("No RabbitMQ on 127.0.0.1:5672 (required in CI)");
-  return answers;
-}
-
-let stores = 0;
-/** A store id no other run uses. */
-export function uniqueStoreId(): string {
-  return `store-${process.pid}-${Date.now().toString(36)}-${++stores}`;
-}
+export * from "./broker";
 
 export interface ClusterTerminalInit {
   clock: FakeClock;
@@ -126,37 +93,4 @@ export async function untilReal(
     if (Date.now() - started > realMs) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 10));
   }
-}
-
-/** A direct broker connection for what a test publishes and inspects itself. */
-export async function rawBroker() {
-  const client = new NodeAmqpClient();
-  const connection = await client.connect(brokerOptions);
-  const channel = await connection.createChannel();
-  return {
-    channel,
-    /** Messages ready in a durable queue (not those a consumer holds unacknowledged). */
-    async ready(queue: string): Promise<number> {
-      return (await channel.checkQueue(queue)).messageCount;
-    },
-    async deleteOpsQueues(storeId: string, terminalIds: readonly string[]): Promise<void> {
-      for (const id of terminalIds)
-        await channel.deleteQueue(opsQueueName(storeId, id)).catch(() => undefined);
-    },
-    close: () => connection.close(),
-  };
-}
-
-/** Every row of a table, without the columns each terminal fills itself, keyed by id. */
-export async function tableRows(
-  source: ConnectionSource,
-  table: string,
-): Promise<Record<string, Record<string, unknown>>> {
-  const db = await source.database();
-  const out: Record<string, Record<string, unknown>> = {};
-  for (const row of await db.query(table, { orderBy: "id" })) {
-    const { created_at: _c, updated_at: _u, ...rest } = row;
-    out[String(row.id)] = rest;
-  }
-  return out;
 }
