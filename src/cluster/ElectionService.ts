@@ -65,6 +65,8 @@ export class ElectionService {
   private _selfId = "";
   private _primary = "";
   private _timer: TimerHandle | null = null;
+  /** The candidate the running settling time was started for. */
+  private _settling: string | null = null;
   private _unsubscribe: (() => void) | null = null;
 
   constructor(private readonly _deps: ElectionServiceDeps) {}
@@ -92,15 +94,23 @@ export class ElectionService {
     this._timer = null;
   }
 
+  /**
+   * A change of winner starts the settling time; rosters that name the same candidate again leave
+   * it running. (Restarted by every roster, it would never end: beats and their echoes come more
+   * often than every 1.5 s once two terminals are connected.)
+   */
   private _onRoster(roster: readonly PresenceBeat[]): void {
     const candidate = computeWinner(roster)?.terminalId ?? this._selfId;
     if (candidate === this._primary) return;
+    if (this._timer && candidate === this._settling) return;
     this._timer?.cancel();
+    this._settling = candidate;
     this._timer = this._deps.clock.setTimeout(() => this._settle(), SETTLE_MS);
   }
 
   private _settle(): void {
     this._timer = null;
+    this._settling = null;
     const winner = computeWinner(this._deps.presence.currentRoster);
     const primary = winner?.terminalId ?? this._selfId;
     this._primary = primary;

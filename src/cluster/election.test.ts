@@ -86,6 +86,17 @@ describe("settling", () => {
     expect(clock.pendingTimers()).toBe(0);
     service.dispose();
   });
+
+  it("decides although rosters naming the same new winner come faster than the settling time", async () => {
+    const { clock, service, role, show } = election();
+    service.start("A");
+    for (let i = 0; i < 4; i++) {
+      show([beat("A"), beat("B", 10)]);
+      await clock.advance(500);
+    }
+    expect(role.value.primaryTerminalId).toBe("B");
+    service.dispose();
+  });
 });
 
 const open: ClusterTerminal[] = [];

@@ -134,7 +134,7 @@ function BeatCard(props: {
             {isSelf ? <Chip size="small" label="εγώ" /> : null}
             {isPrimary ? <Chip size="small" label="ΤΑΜΕΙΟ" sx={{ bgcolor: "#C8E6C9" }} /> : null}
           </Box>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: "pre-wrap" }}>
             {`Προτεραιότητα: ${beat.priority}${beat.wantsPrimary ? "  ·  ζητά ταμείο" : ""}`}
           </Typography>
           <Box sx={{ display: "flex", gap: 3, flexWrap: "wrap" }}>
