@@ -72,7 +72,7 @@ export class Terminal {
   readonly shell: ShellModule;
   /** Who is logged in and the back-end account. */
   readonly account: AccountModule;
-  /** Record ids, later replication between the store's terminals. */
+  /** Record ids, the operations log, replication, presence and the cash-desk election. */
   readonly cluster: ClusterModule;
   /** The one current order and the catalog data it is priced from. */
   readonly orders: OrderModule;
@@ -120,7 +120,6 @@ export class Terminal {
     const db = this.db;
     this.settings = this._adopt(createSettingsModule({ platform, db, ..._options.settings }));
     this.shell = this._adopt(createShellModule({ platform, db, ..._options.shell }));
-    this.cluster = this._adopt(createClusterModule({ platform }));
     this.kitchen = this._adopt(createKitchenModule({ platform, db, shell: this.shell }));
     this.account = this._adopt(
       createAccountModule({
@@ -129,8 +128,20 @@ export class Terminal {
         settings: this.settings,
         shell: this.shell,
         kitchen: kitchenLoginLink(() => this.kitchen.kitchenAmqp),
-        networkServices: absentNetworkServices(platform.log.for("LoginScreen")),
+        networkServices: {
+          ...absentNetworkServices(platform.log.for("LoginScreen")),
+          initReplication: () => this.cluster.initReplication(),
+          initCluster: () => this.cluster.initCluster(),
+        },
         tuning: _options.accountTuning,
+      }),
+    );
+    this.cluster = this._adopt(
+      createClusterModule({
+        platform,
+        db,
+        settings: this.settings,
+        keyStore: this.account.services.clusterSecurity,
       }),
     );
     this.orders = this._adopt(createOrderModule({ platform, db, settings: this.settings }));
@@ -155,7 +166,7 @@ export class Terminal {
         notifications: shell.notificationService,
         kitchenAmqp: () => this.kitchen.kitchenAmqp,
         kitchenConfig: this.kitchen.kitchenConfig,
-        syncApply: this.cluster.syncApply,
+        syncApply: this.cluster.apply,
         hotelCustomers: this.venue.hotelCustomers,
         hotelPriceLists: this.venue.hotelPriceLists,
         notices: this.notices,
@@ -208,7 +219,7 @@ export class Terminal {
         currentWaiter: account.currentWaiterProvider,
         storeId: () => settings.terminalConfigProvider.value.storeId,
         // One writer for every replicated record; it records once replication has started.
-        activeReplicatedWriter: () => this.cluster.replicatedWriterProvider,
+        activeReplicatedWriter: () => this.cluster.activeReplicatedWriter.value,
       }),
     );
     this.services = provideServices(platform, this._modules);

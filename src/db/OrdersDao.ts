@@ -24,6 +24,7 @@ import {
   rowReqInt,
   rowText,
   rowTextOr,
+  statementChunks,
   tableExists,
   toFlag,
   type ColumnSpec,
@@ -473,6 +474,41 @@ export class OrdersDao extends FileDao {
     this.log(
       `Order saved: ${order.id} - Waiter: ${order.waiterName} - Total: €${order.grossTotal.toFixed(2)}`,
     );
+  }
+
+  /** Writes several orders (each replacing a row with its id) in one transaction. */
+  async insertOrders(orders: readonly OrderRecord[]): Promise<void> {
+    if (orders.length === 0) return;
+    const db = await this.database();
+    const now = this.now();
+    const rows = orders.map((o) => orderToRow(o, now));
+    const columns = Object.keys(rows[0]);
+    const marks = `(${columns.map(() => "?").join(", ")})`;
+    await db.transaction(async (tx) => {
+      // Many rows per statement: a replicated batch costs a few statements, not one per order.
+      for (const chunk of statementChunks(rows, 128)) {
+        await tx.rawInsert(
+          `INSERT OR REPLACE INTO ${T} (${columns.join(", ")}) VALUES ${chunk.map(() => marks).join(", ")}`,
+          chunk.flatMap((r) => columns.map((c) => r[c])),
+        );
+      }
+    });
+    this.log(`Orders saved: ${orders.length}`);
+  }
+
+  /** The stored orders among these ids (in no particular order); ids without an order are left out. */
+  async getOrdersByIds(ids: readonly string[]): Promise<OrderRecord[]> {
+    const db = await this.database();
+    const out: OrderRecord[] = [];
+    for (let i = 0; i < ids.length; i += 500) {
+      const chunk = ids.slice(i, i + 500);
+      const rows = await db.query(T, {
+        where: `id IN (${chunk.map(() => "?").join(", ")})`,
+        whereArgs: chunk,
+      });
+      for (const row of rows) out.push(orderFromRow(row));
+    }
+    return out;
   }
 
   async updateOrder(order: OrderRecord): Promise<void> {

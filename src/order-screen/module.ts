@@ -22,7 +22,7 @@ import type { ServiceModule } from "../base/services";
 import type { HotelCustomerService } from "../venue/HotelCustomerService";
 import type { HotelPriceListService } from "../venue/HotelPriceListService";
 import { SpeechToTextInput } from "../voice/SpeechToTextInput";
-import type { SyncApplyService } from "../cluster/SyncApplyService";
+import type { Stream } from "../base/broadcast";
 import { CatalogPanelModel } from "./CatalogPanelModel";
 import { OrderScreenKey } from "./keys";
 import { OrderPageModel, type OrderPageView } from "./OrderPageModel";
@@ -44,7 +44,8 @@ export interface OrderScreenModuleDeps {
   /** The link is made on first use (it starts its health check when made). */
   kitchenAmqp: () => KitchenAMQPService;
   kitchenConfig: KitchenConfig;
-  syncApply: SyncApplyService;
+  /** Remote changes written locally, by entity kind. */
+  syncApply: { readonly applied: Stream<string> };
   hotelCustomers: HotelCustomerService;
   hotelPriceLists: HotelPriceListService;
   notices: Notices;

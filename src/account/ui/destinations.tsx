@@ -7,6 +7,7 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { CashRegisterScreen } from "../../cash/ui/CashRegisterScreen";
+import { TerminalClusterSettingsScreen } from "../../cluster/ui/ClusterSettingsScreen";
 import { InvoiceSettingsScreen } from "../../fiscal/ui/InvoiceSettingsScreen";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { Icon } from "./icons";
@@ -35,7 +36,8 @@ function Placeholder({ testId, title, children }: { testId: string; title: strin
 
 export type ChecklistDestination = "cashRegister" | "invoiceSettings" | "clusterSettings" | "printers";
 
-// The cash register and the invoice settings are the real screens; the others are titled stand-ins until their screens exist.
+// The cash register, the invoice and the cluster settings are the real screens; the printers a titled
+// stand-in until their screen exists.
 const DESTINATIONS: Record<ChecklistDestination, { testId: string; title: string }> = {
   cashRegister: { testId: "cash-register-screen", title: "Ταμείο" },
   invoiceSettings: { testId: "invoice-settings-screen", title: "Ρυθμίσεις Τιμολόγησης" },
@@ -58,9 +60,15 @@ function DestinationScreen({
           Πίσω
         </Button>
       </Box>
-      {which === "cashRegister" || which === "invoiceSettings" ? (
+      {which !== "printers" ? (
         <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-          {which === "cashRegister" ? <CashRegisterScreen /> : <InvoiceSettingsScreen />}
+          {which === "cashRegister" ? (
+            <CashRegisterScreen />
+          ) : which === "invoiceSettings" ? (
+            <InvoiceSettingsScreen />
+          ) : (
+            <TerminalClusterSettingsScreen />
+          )}
         </Box>
       ) : (
         <Placeholder testId={d.testId} title={d.title} />
