@@ -4,7 +4,6 @@
 // closings; another kind is logged and left alone. Ordering decisions are made before a change gets
 // here: every write is an insert-or-replace or a delete.
 
-import { appliedKindOf } from "./appliedKinds";
 import { Broadcast, type Stream } from "../base/broadcast";
 import { transactionFromRow, type CashTransactionDao } from "../db/CashTransactionDao";
 import type { OrdersDao } from "../db/OrdersDao";
@@ -242,7 +241,7 @@ export class ApplyService {
    * table names are mapped to their kinds.
    */
   announce(entity: string): void {
-    this._applied.add(appliedKindOf(entity));
+    this._applied.add(canonicalKind(entity));
   }
 
   /** Applies one replicated operation; never raises. */
