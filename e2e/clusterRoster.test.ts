@@ -1,22 +1,19 @@
 // Two terminals of one store, each a real host with its page in Debian's Chromium, on the real
-// broker: the roster of each shows both, "εγώ" on its own card and "ΤΑΜΕΙΟ" where the election puts
-// it; a takeover on B moves the cash desk to B on both pages; when B's page closes, A's roster drops
-// B and A becomes the cash desk. The pages open the cluster settings directly through the test
-// preference "e2e_open_screen" (src/app/e2eOpening.tsx) until the settings hub opens them.
+// broker: a manager logs in on each through the real login (which starts replication and the
+// cluster) and opens "Ανθεκτικότητα — Τερματικά" from the settings; the roster of each shows both,
+// "εγώ" on its own card and "ΤΑΜΕΙΟ" where the election puts it; a takeover on B moves the cash desk
+// to B on both pages; when B's page closes, A's roster drops B and A becomes the cash desk.
 import net from "node:net";
-import { mkdir, mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { mkdir } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { E2E_OPEN_SCREEN_KEY } from "../src/app/e2eOpening";
 import { createTestTerminal } from "../src/app/testing";
 import { rawBroker, uniqueStoreId } from "../src/cluster/test-support/broker";
-import { startHost, type RunningHost } from "../src/host/host";
+import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
 import { RealClock } from "../src/platform/clock";
-import { Logger } from "../src/platform/log";
-import { buildPageWhenStale, chromiumOnPath } from "./harness";
+import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
 
 const repo = resolve(fileURLToPath(new URL("..", import.meta.url)));
 const shots = join(repo, "dist", "e2e-screenshots");
@@ -28,22 +25,13 @@ const brokerUp = await new Promise<boolean>((done) => {
   s.once("error", () => done(false));
 });
 
-/** A data directory set up as a terminal of the store, with the broker and the key. */
-async function prepare(dataDir: string, storeId: string, terminalId: string, name: string): Promise<void> {
+/** A data directory set up as an order terminal with its device id and the store's signing key. */
+async function prepare(dataDir: string, terminalId: string): Promise<void> {
   const t = await createTestTerminal(dataDir, { clock: new RealClock() });
-  const config = t.settings.terminalConfigProvider;
-  await config.setIdentity(storeId, terminalId);
-  await config.setName(name);
-  await t.cluster.brokerSettings.saveSettings({
-    host: "127.0.0.1",
-    port: 5672,
-    username: "guest",
-    password: "guest",
-    vhost: "/",
-    useSsl: false,
-  });
+  await t.platform.preferences.setBool("setup_completed", true);
+  await t.platform.preferences.setString("app_role", "pos");
+  await t.platform.preferences.setString("waiter_device_id", terminalId);
   await t.cluster.keyStore.setKey(KEY);
-  await t.platform.preferences.setString(E2E_OPEN_SCREEN_KEY, "cluster-settings");
   await t.close();
 }
 
@@ -69,53 +57,43 @@ async function cashDesk(page: Page): Promise<string | null> {
 describe.skipIf(!brokerUp)("the cluster roster on two pages", () => {
   const storeId = uniqueStoreId();
   const ids = { a: `e2eA-${storeId.slice(-5)}`, b: `e2eB-${storeId.slice(-5)}` };
-  const dirs: string[] = [];
-  const hosts: RunningHost[] = [];
-  let browser: Browser;
-  const logs: string[][] = [[], []];
+  const terminals: E2eAccountTerminal[] = [];
 
   beforeAll(async () => {
-    buildPageWhenStale();
-    for (const [i, [id, name]] of [
-      [ids.a, "Ταμείο 1"],
-      [ids.b, "Σαλόνι"],
-    ].entries()) {
-      const dir = await mkdtemp(join(tmpdir(), "vendaki-e2e-cluster-"));
-      dirs.push(dir);
-      await prepare(dir, storeId, id, name);
-      hosts.push(
-        await startHost({
-          dataDir: dir,
-          port: 0,
-          staticDir: join(repo, "dist", "page"),
-          logger: new Logger({ write: (l) => logs[i].push(l) }),
+    for (const id of [ids.a, ids.b])
+      terminals.push(
+        await startE2eTerminal({
+          account: true,
+          accountLogin: { store_id: storeId },
+          prepare: (dir) => prepare(dir, id),
         }),
       );
-    }
-    browser = await chromium.launch({
-      executablePath: chromiumOnPath(),
-      args: ["--disable-gpu", "--no-first-run"],
-    });
     await mkdir(shots, { recursive: true });
   });
 
   afterAll(async () => {
-    await browser?.close();
-    for (const h of hosts) await h.close();
+    for (const t of terminals) await t.close();
     const broker = await rawBroker();
     await broker.deleteOpsQueues(storeId, [ids.a, ids.b]);
     await broker.close();
-    for (const d of dirs) await rm(d, { recursive: true, force: true });
   });
+
+  /** The manager's way to the cluster settings: the login, the settings, the cluster entry. */
+  async function openClusterSettings(t: E2eAccountTerminal, page: Page): Promise<void> {
+    await page.goto(t.host.url);
+    await t.logIn(page, DEFAULT_STAFF_CODES.managerCode);
+    await page.getByTestId("action-settings").click();
+    await page.getByTestId("cluster-settings-entry").click();
+    await page.getByTestId("cluster-settings").waitFor({ timeout: 30_000 });
+  }
 
   it("shows both, moves the cash desk on a takeover and drops a closed page", async () => {
     const errors: string[] = [];
-    const pageA = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-    const pageB = await browser.newPage({ viewport: { width: 800, height: 1280 } });
+    const pageA = await terminals[0].browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const pageB = await terminals[1].browser.newPage({ viewport: { width: 800, height: 1280 } });
     for (const p of [pageA, pageB]) p.on("pageerror", (e) => errors.push(e.message));
-    await pageA.goto(hosts[0].url);
-    await pageB.goto(hosts[1].url);
-    await pageA.getByTestId("cluster-settings").waitFor({ timeout: 30_000 });
+    await openClusterSettings(terminals[0], pageA);
+    await openClusterSettings(terminals[1], pageB);
     // The key is set: it is not shown, and no warning says it is missing.
     expect(await pageA.getByTestId("key-field").inputValue()).toBe("");
     expect(await pageA.getByTestId("key-warning").count()).toBe(0);
@@ -144,5 +122,5 @@ describe.skipIf(!brokerUp)("the cluster roster on two pages", () => {
     await expect.poll(() => cashDesk(pageA), { timeout: 20_000 }).toBe(ids.a);
     await pageA.screenshot({ path: join(shots, "cluster-roster-alone.png") });
     expect(errors).toEqual([]);
-  });
+  }, 120_000);
 });

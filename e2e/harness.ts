@@ -71,6 +71,8 @@ export interface E2eOptions {
    * `logIn` takes a waiter through the real login.
    */
   account?: boolean;
+  /** Keys of the demonstration account's login reply that this test gives its own values (a store id). */
+  accountLogin?: Record<string, string | number | boolean>;
 }
 
 export interface E2eAccountTerminal extends E2eTerminal {
@@ -86,7 +88,8 @@ export async function startE2eTerminal(options: E2eOptions = {}): Promise<E2eTer
   buildPageWhenStale();
   let backend: FakeCentralBackend | undefined;
   const backendServers = new NodeHttpServerFactory();
-  const demo = demonstrationAccount();
+  const standard = demonstrationAccount();
+  const demo = { ...standard, login: { ...standard.login, ...options.accountLogin } };
   if (options.account) {
     backend = await FakeCentralBackend.start(backendServers);
     backend.addAccount(demo);

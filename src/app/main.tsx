@@ -5,7 +5,6 @@ import { BridgeError, connectToHost } from "../platform/web/bridge/client";
 import { createBrowserDevice } from "../platform/web/browser";
 import { AppBoot, TerminalInUseError, type HostSession } from "./boot";
 import { createPlatform } from "./createPlatform";
-import { e2eOpening } from "./e2eOpening";
 import { Terminal } from "./terminal";
 import { SplashScreen } from "../shell/ui/SplashScreen";
 import { BootView } from "./ui/BootView";
@@ -28,9 +27,7 @@ function startPage(container: HTMLElement): void {
     const platform = await createPlatform(host, device, { log });
     const terminal = new Terminal(platform);
     await terminal.start();
-    const opening = await e2eOpening(terminal);
-    if (opening) void terminal.navigator.removeAll(opening.screen, { name: opening.name });
-    else void terminal.navigator.removeAll(<SplashScreen />, { name: "splash" });
+    void terminal.navigator.removeAll(<SplashScreen />, { name: "splash" });
     return terminal;
   };
 

@@ -4,6 +4,7 @@ import ListItemText from "@mui/material/ListItemText";
 import DialogTitle from "@mui/material/DialogTitle";
 import { CurrentWaiterKey } from "../../account/keys";
 import { isManager } from "../../account/sessionHolders";
+import { TerminalClusterSettingsScreen } from "../../cluster/ui/ClusterSettingsScreen";
 import { BusinessInfoScreen } from "../../fiscal/ui/BusinessInfoScreen";
 import { useDialogs, useNavigator, useNotices } from "../../ui/context";
 import { useService } from "../../ui/services";
@@ -29,28 +30,41 @@ export function GeneralSettingsScreen() {
   return (
     <SubsystemStandIn testId="general-settings-screen" title={l10n.t.generalSettings}>
       <OrderScreenTypePicker />
-      <BusinessInfoEntry />
+      <ManagerEntries />
     </SubsystemStandIn>
   );
 }
 
-/** The business details, for managers only. */
-function BusinessInfoEntry() {
+/** The business details and the terminal cluster, for managers only. */
+function ManagerEntries() {
   const l10n = useL10n();
   const waiter = useWatch(useService(CurrentWaiterKey));
   const navigator = useNavigator();
   if (!isManager(waiter)) return null;
+  const entries = [
+    {
+      testId: "business-info-entry",
+      text: l10n.pick("Στοιχεία Επιχείρησης", "Business Information", "Informations de l'Entreprise"),
+      open: () => navigator.push(<BusinessInfoScreen />, { name: "business-info" }),
+    },
+    {
+      testId: "cluster-settings-entry",
+      text: "Ανθεκτικότητα — Τερματικά",
+      open: () => navigator.push(<TerminalClusterSettingsScreen />, { name: "cluster-settings" }),
+    },
+  ];
   return (
     <List sx={{ maxWidth: 720, width: "100%", mx: "auto" }}>
-      <ListItemButton
-        data-testid="business-info-entry"
-        onClick={() => void navigator.push(<BusinessInfoScreen />, { name: "business-info" })}
-        sx={{ minHeight: 64 }}
-      >
-        <ListItemText
-          primary={l10n.pick("Στοιχεία Επιχείρησης", "Business Information", "Informations de l'Entreprise")}
-        />
-      </ListItemButton>
+      {entries.map((e) => (
+        <ListItemButton
+          key={e.testId}
+          data-testid={e.testId}
+          onClick={() => void e.open()}
+          sx={{ minHeight: 64 }}
+        >
+          <ListItemText primary={e.text} />
+        </ListItemButton>
+      ))}
     </List>
   );
 }
