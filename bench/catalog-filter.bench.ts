@@ -41,7 +41,7 @@ export async function run(): Promise<string[]> {
   );
   const clock = new FakeClock();
   const model = new CatalogPanelModel({
-    catalog: { getAllItems: async () => items },
+    catalog: { getAllItems: async () => items, findByProductCode: async () => null },
     categories: {
       getAllCategories: async () => CATEGORIES.map((id, i) => new Category({ id, name: id, sortOrder: i })),
     },

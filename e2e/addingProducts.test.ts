@@ -2,7 +2,7 @@
 // with options through its edit sheet, a product without a price and a weighed one through the
 // keypad, a line's sheet opened again and cancelled, and in portrait a scale label typed into the
 // catalogue screen's search. The terminal is set up as an order terminal with the products it needs.
-import { mkdtemp, mkdir, rm } from "node:fs/promises";
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -18,7 +18,6 @@ import { RealClock } from "../src/platform/clock";
 import { buildPageWhenStale, chromiumOnPath } from "./harness";
 
 const repo = resolve(fileURLToPath(new URL("..", import.meta.url)));
-const shots = join(repo, "dist", "e2e-screenshots");
 
 /** A data directory as an earlier run would have left it: set up as an order terminal, with the products. */
 async function prepare(dataDir: string): Promise<void> {
@@ -42,16 +41,20 @@ async function prepare(dataDir: string): Promise<void> {
 
 // What the test needs of the order page and the login before it.
 const orderPage = {
-  loginKey: (page: Page, digit: string) => page.getByRole("button", { name: digit, exact: true }),
-  tableButton: (page: Page) => page.getByRole("button", { name: "Επιλογή Τραπεζιού" }),
-  table: (page: Page, number: string) => page.getByRole("dialog").getByText(number, { exact: true }),
-  product: (page: Page, name: string) => page.getByText(name, { exact: true }).first(),
-  lineEditButtons: (page: Page) => page.getByRole("button", { name: /επεξεργασία|edit/i }),
-  catalogueButton: (page: Page) => page.getByRole("button", { name: "Κατάλογος" }),
-  catalogueSearch: (page: Page) => page.getByRole("dialog").getByRole("textbox").first(),
+  loginKey: (page: Page, digit: string) => page.getByTestId(`key-${digit}`),
+  tableButton: (page: Page) => page.getByTestId("table-control"),
+  table: (page: Page, number: string) => page.getByTestId(`table-${number}`),
+  product: (page: Page, name: string) => page.getByRole("button", { name, exact: true }).first(),
+  lineEditButtons: (page: Page) =>
+    page.getByTestId("order-line").getByRole("button", { name: "Επεξεργασία" }),
+  catalogueButton: (page: Page) => page.getByTestId("open-catalog"),
+  catalogueSearch: (page: Page) => page.getByTestId("catalog-screen").getByTestId("catalog-search"),
 };
 
 const keypad = (page: Page) => page.locator('[data-dialog="priceAndQuantity"]');
+const lines = (page: Page) => page.getByTestId("order-line");
+/** Lets a dialog's or sheet's opening animation end before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(400);
 const editSheet = (page: Page) => page.getByTestId("line-edit-sheet");
 
 async function pressKeys(page: Page, keys: string) {
@@ -68,6 +71,7 @@ describe("adding products on the order page", () => {
   let dataDir: string;
   let host: RunningHost;
   let browser: Browser;
+  let shots: string;
   const logLines: string[] = [];
 
   beforeAll(async () => {
@@ -84,7 +88,8 @@ describe("adding products on the order page", () => {
       executablePath: chromiumOnPath(),
       args: ["--disable-gpu", "--no-first-run"],
     });
-    await mkdir(shots, { recursive: true });
+    shots = await mkdtemp(join(tmpdir(), "vendaki-products-shots-"));
+    console.log(`screenshots: ${shots}`);
   });
 
   afterAll(async () => {
@@ -114,6 +119,7 @@ describe("adding products on the order page", () => {
     await sheet.getByText("Μεγάλο (+€0.50)").click();
     await expect.poll(() => unitRow.textContent()).toContain("€3.00");
     await sheet.getByTestId("notes-field").fill("χωρίς ζάχαρη");
+    await settle(page);
     await page.screenshot({ path: join(shots, "edit-sheet-landscape.png") });
     await sheet.getByRole("button", { name: "Προσθήκη" }).click();
     await sheet.waitFor({ state: "detached" });
@@ -121,20 +127,24 @@ describe("adding products on the order page", () => {
     // A product without a price: 2.80 on the keypad.
     await orderPage.product(page, "Κρασί χύμα").click();
     await keypad(page).waitFor();
+    await settle(page);
     await page.screenshot({ path: join(shots, "keypad-landscape.png") });
     await pressKeys(page, "2.80");
 
     // A weighed product: 1.40 kg.
     await orderPage.product(page, "Ελιές").click();
     await pressKeys(page, "1.40");
-    await expect.poll(() => page.locator("body").textContent()).toMatch(/12[.,]60/);
+    await expect.poll(() => lines(page).count()).toBe(3);
+    expect(await lines(page).nth(1).textContent()).toContain("2.80");
+    expect(await lines(page).nth(2).textContent()).toMatch(/1\.40.*Ελιές.*12\.60/);
 
     // The first line's sheet again, cancelled: the line stays.
     await orderPage.lineEditButtons(page).first().click();
     await sheet.waitFor();
     await sheet.getByRole("button", { name: "Ακύρωση" }).click();
     await sheet.waitFor({ state: "detached" });
-    expect(await page.getByText("Καφές φίλτρου").count()).toBeGreaterThan(0);
+    expect(await lines(page).count()).toBe(3);
+    expect(await lines(page).first().textContent()).toContain("Καφές φίλτρου");
 
     // Portrait: a scale label typed into the catalogue screen's search gives the line its weight.
     await page.setViewportSize({ width: 800, height: 1280 });
@@ -142,14 +152,26 @@ describe("adding products on the order page", () => {
     const search = orderPage.catalogueSearch(page);
     await search.fill("2101234012503");
     await search.press("Enter");
-    await expect.poll(() => page.locator("body").textContent()).toMatch(/15[.,]00/);
+    await expect.poll(() => lines(page).count()).toBe(4);
+    expect(await lines(page).nth(3).textContent()).toMatch(/1\.25.*Φέτα.*15\.00/);
     await page.screenshot({ path: join(shots, "order-portrait.png") });
 
     // The sheet and the keypad in portrait.
     await orderPage.lineEditButtons(page).first().click();
     await sheet.waitFor();
+    await settle(page);
     await page.screenshot({ path: join(shots, "edit-sheet-portrait.png") });
     await sheet.getByRole("button", { name: "Προσθήκη" }).click();
+    await sheet.waitFor({ state: "detached" });
+    await orderPage.catalogueButton(page).click();
+    await orderPage.catalogueSearch(page).fill("Ελιές");
+    await orderPage.product(page, "Ελιές").click();
+    await keypad(page).waitFor();
+    await settle(page);
+    await page.screenshot({ path: join(shots, "keypad-portrait.png") });
+    await keypad(page).getByRole("button", { name: "Ακύρωση" }).click();
+    await keypad(page).waitFor({ state: "detached" });
+    expect(await lines(page).count()).toBe(4);
 
     expect(errors).toEqual([]);
     await page.close();

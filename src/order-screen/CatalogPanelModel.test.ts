@@ -53,7 +53,7 @@ function setUp() {
   const products = new Map<string, PriceListProduct[]>();
   let items: () => Promise<CatalogItem[]> = async () => CATALOG;
   const model = new CatalogPanelModel({
-    catalog: { getAllItems: () => items() },
+    catalog: { getAllItems: () => items(), findByProductCode: async () => null },
     categories: { getAllCategories: async () => CATEGORIES },
     priceLists: { getProductsForPriceList: async (id) => products.get(id) ?? [] },
     hotelCustomers: { getCustomerById: async (id) => guests.get(id) ?? null },

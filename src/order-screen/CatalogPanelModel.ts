@@ -10,11 +10,15 @@ import { orderOf, type OrderValue } from "../order/OrderState";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { Notices } from "../ui/notices";
 import { SpeechInputError, type SpeechToTextInput } from "../voice/SpeechToTextInput";
+import { extractWeightedBarcodeData } from "./weightedBarcode";
 
 export const ALL_CATEGORIES = "all";
 
 export interface CatalogPanelDeps {
-  catalog: { getAllItems(): Promise<CatalogItem[]> };
+  catalog: {
+    getAllItems(): Promise<CatalogItem[]>;
+    findByProductCode(code: string): Promise<CatalogItem | null>;
+  };
   categories: { getAllCategories(): Promise<Category[]> };
   priceLists: { getProductsForPriceList(priceListId: string): Promise<PriceListProduct[]> };
   hotelCustomers: { getCustomerById(id: string): Promise<HotelCustomer | null> };
@@ -210,6 +214,18 @@ export class CatalogPanelModel extends Notifier<CatalogPanelState> {
     }
     this.setSearchText("");
     return true;
+  }
+
+  /**
+   * The item of a scale label typed into the search: the product its label names (by product code, as
+   * a scan finds it), when the pane may show it; none for any other text.
+   */
+  async findByScaleLabel(text: string): Promise<CatalogItem | null> {
+    const label = extractWeightedBarcodeData(text);
+    if (!label) return null;
+    const found = await this._deps.catalog.findByProductCode(label.productCode);
+    if (!found) return null;
+    return this.value.allItems.find((item) => item.code === found.code && item.isAvailable) ?? null;
   }
 
   /** Starts voice search, or stops it while it listens. Every recognised text becomes the search. */

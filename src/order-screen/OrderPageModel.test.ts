@@ -3,6 +3,8 @@ import { BUSINESS_NAME_KEY, OFFLINE_MODE_ACTIVE_KEY } from "../account/ApiAuthSe
 import { WaiterLoginLogsDao } from "../db/WaiterLoginLogsDao";
 import { CatalogItem, Discount, DiscountType, HotelCustomer } from "../domain";
 import { DEFAULT_BUSINESS_NAME, LOGOUT_NOTES } from "./OrderPageModel";
+import { bytes } from "./test-support/productEntryHarness";
+import { products, seedProducts } from "./test-support/productFixtures";
 import { testWaiter, useOrderPageTests } from "./testing";
 
 const start = useOrderPageTests();
@@ -202,6 +204,41 @@ describe("the order's controls", () => {
     expect([line.productId, line.qty, line.lineTotal, line.courseNumber]).toEqual(["CAP001", 1, 2.5, 1]);
     await t.page.addProductFromCatalog(coffee);
     expect(t.view.tableDialogs).toBe(2);
+  });
+
+  it("hands picks, the edit button and scans to the product entry, and stops the scans at tear-down", async () => {
+    const t = await started(({ terminal }) => seedProducts(terminal.db));
+    const entry = t.view.entryViews;
+    t.view.onTableSelection = () => t.controller.setTable("5", "Βεράντα");
+    await t.page.addProductFromCatalog(products.coffee);
+    const [coffeeLine] = t.controller.currentOrder!.items;
+    expect(Object.fromEntries(coffeeLine.modifiers)).toEqual({
+      t_milk: "skimmed",
+      t_sweet: "plain",
+      t_size: "regular",
+    });
+    await t.clock.advance(100);
+    expect(entry.editSheets.map((r) => [r.itemIndex, r.justAdded])).toEqual([[0, true]]);
+    // A scale label found by the catalogue screen's search gives its weight without a question.
+    await t.page.addProductFromCatalog(products.feta, "2101234012503");
+    expect(t.controller.currentOrder!.items[1].qty).toBe(1.25);
+    expect(entry.keypad).toEqual([]);
+    t.page.editLine(0);
+    expect(entry.editSheets.map((r) => [r.itemIndex, r.justAdded])).toEqual([
+      [0, true],
+      [0, false],
+    ]);
+    const scanner = t.terminal.printing.scanner;
+    scanner.scannerConnected("test scanner");
+    scanner.received(bytes("5201234567890"));
+    await t.clock.advance(0);
+    await vi.waitFor(() =>
+      expect(t.controller.currentOrder!.items.map((l) => l.productId)).toContain("WATER01"),
+    );
+    t.page.dispose();
+    scanner.received(bytes("5201234567890"));
+    await t.clock.advance(0);
+    expect(t.controller.currentOrder!.items).toHaveLength(3);
   });
 
   it("outside restaurant mode adds without a table, and the table control sets table 0", async () => {

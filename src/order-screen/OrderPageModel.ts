@@ -6,8 +6,8 @@
 import { Notifier, ValueNotifier, type Watchable } from "../base/notifier";
 import type { Stream } from "../base/broadcast";
 import {
-  OrderItem,
   type CatalogItem,
+  type OrderItem,
   type Discount,
   type Extra,
   type HotelCustomer,
@@ -19,7 +19,6 @@ import { OFFLINE_MODE_ACTIVE_KEY } from "../account/ApiAuthService";
 import type { KitchenAMQPService } from "../kitchen/KitchenAMQPService";
 import type { KitchenConfig } from "../kitchen/KitchenConfig";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
-import { productFromCatalogItem } from "../order/catalogProduct";
 import type { OrderController } from "../order/OrderController";
 import { orderOf, type OrderState } from "../order/OrderState";
 import type { PricingService } from "../order/PricingService";
@@ -31,6 +30,7 @@ import type { ConnectivityService } from "../shell/ConnectivityService";
 import type { DiscountRequest, PriceListChoice, PriceListRequest } from "../sale/orderDialogs";
 import type { Notices } from "../ui/notices";
 import type { CatalogPanelModel } from "./CatalogPanelModel";
+import type { ProductEntry, ProductEntryPage } from "./ProductEntry";
 import type { SpeechToTextInput } from "../voice/SpeechToTextInput";
 
 /** The title before the business name is known. */
@@ -66,6 +66,8 @@ export interface OrderPageView {
   showCatalogScreen(onProductSelected: (item: CatalogItem, searchQuery?: string) => void): void;
   /** Scrolls the list of lines to its end after the next frame. */
   scrollToBottom(): void;
+  /** The page's product entry with its dialogs and sheets, over the page's own checks. */
+  createProductEntry(page: ProductEntryPage): ProductEntry;
 }
 
 export interface OrderPageDeps {
@@ -126,6 +128,8 @@ export class OrderPageModel extends Notifier<number> {
   private _modifiers: ReadonlyMap<string, Modifier> = new Map();
   private _extras: ReadonlyMap<string, Extra> = new Map();
   private _hotelCustomer: HotelCustomer | null = null;
+  /** Touch and barcode entry, and the line sheets. */
+  private readonly _entry: ProductEntry;
 
   /** The catalogue pane beside the order while the page is in landscape; none in portrait. */
   catalogPanel: CatalogPanelModel | null = null;
@@ -148,6 +152,10 @@ export class OrderPageModel extends Notifier<number> {
     private readonly _view: OrderPageView,
   ) {
     super(0);
+    this._entry = _view.createProductEntry({
+      isShown: () => this.isShown(),
+      ensureTable: () => this._ensureTable(),
+    });
   }
 
   // -----------------------------------------------------------------------------------------------
@@ -306,11 +314,15 @@ export class OrderPageModel extends Notifier<number> {
     if (this.isShown()) this.rebuild();
   }
 
-  /** Barcode entry subscribes here to the scanner's codes; every code goes to `handleBarcode`. */
-  private _setupBarcodeScanner(): void {}
+  /** Every code the scanner sends goes to `handleBarcode`, until the page goes. */
+  private _setupBarcodeScanner(): void {
+    this._barcodeSubscription = this._entry.setupBarcodeScanner();
+  }
 
-  /** A scanned code. Barcode entry comes with the adding of products. */
-  async handleBarcode(_code: string): Promise<void> {}
+  /** A scanned code: a weighted label by its product code and weight, any other by barcode. */
+  handleBarcode(code: string): Promise<void> {
+    return this._entry.handleBarcode(code);
+  }
 
   private async _loadBusinessName(): Promise<void> {
     try {
@@ -497,15 +509,9 @@ export class OrderPageModel extends Notifier<number> {
     this._deps.controller.removeItem(position);
   }
 
-  /** The card's edit button. The line edit sheet comes with the adding of products. */
-  async editLine(_position: number): Promise<void> {
-    this._comingNext(
-      this._l10n.pick(
-        "Η επεξεργασία γραμμής έρχεται σύντομα.",
-        "Editing a line is coming soon.",
-        "La modification d'une ligne arrive bientôt.",
-      ),
-    );
+  /** The card's edit button: the line edit sheet of the line at that position. */
+  editLine(position: number): void {
+    if (this.isShown()) this._entry.editLine(position);
   }
 
   // -----------------------------------------------------------------------------------------------
@@ -564,8 +570,7 @@ export class OrderPageModel extends Notifier<number> {
 
   /** The table gate: outside restaurant mode always; in it only with a table on the order. */
   canStartListening(order: OrderState | null): boolean {
-    if (!this._deps.restaurantMode.value) return true;
-    return order?.tableNumber != null;
+    return this._entry.canStartListening(order);
   }
 
   /** In restaurant mode the table picker (it sets the table); otherwise table "0" without zone. */
@@ -576,24 +581,18 @@ export class OrderPageModel extends Notifier<number> {
     });
   }
 
+  /** The product entry's table picker: true when the order has a table once the picker closed. */
+  private async _ensureTable(): Promise<boolean> {
+    await this.showTableSelection();
+    return this._order?.tableNumber != null;
+  }
+
   /**
    * Every pick of a product goes through here: the catalogue pane, the catalogue screen. In restaurant
-   * mode the order needs a table first; then the product is added as a priced line of one.
+   * mode the order needs a table first; a search text that holds a scale label gives the line its weight.
    */
-  async addProductFromCatalog(item: CatalogItem, _searchQuery?: string): Promise<void> {
-    if (!this.canStartListening(this._order)) {
-      await this.showTableSelection();
-      if (!this.isShown()) return;
-      if (!this.canStartListening(this._order)) {
-        this._deps.notices.warning("Πρέπει να επιλέξετε τραπέζι πρώτα", { durationMs: 2000 });
-        return;
-      }
-    }
-    if (!this.isShown()) return;
-    const product = productFromCatalogItem(item, { weighing: true });
-    const line = new OrderItem({ productId: product.id, productName: product.name, qty: 1, courseNumber: 1 });
-    const priced = this._deps.pricing.priceOrderItem(line, product, this._modifiers, this._extras);
-    void this._deps.controller.addItem(priced, product);
+  addProductFromCatalog(item: CatalogItem, searchQuery?: string): Promise<void> {
+    return this._entry.addFromCatalogItem(item, { searchQuery });
   }
 
   /** The portrait catalogue: a table first in restaurant mode (silently given up without one). */

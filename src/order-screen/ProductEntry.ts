@@ -66,6 +66,16 @@ export interface ProductEntryViews {
   confirmationSheet(request: LineSheetRequest): void;
 }
 
+/** What the order page hands to its product entry. */
+export interface ProductEntryPage {
+  /** Whether the page is still shown. */
+  isShown: () => boolean;
+  /** The page's table picker; true when the order has a table afterwards. */
+  ensureTable: () => Promise<boolean>;
+  /** The page's speech output once set up; unavailable by default. */
+  speech?: SpeechOutput;
+}
+
 export interface ProductEntryDeps {
   controller: OrderController;
   engine: Pick<OrderEngine, "productsProvider" | "modifiersProvider" | "extrasProvider">;

@@ -8,6 +8,9 @@ import { Waiter } from "../domain";
 import type { FakeClock } from "../platform/fake/clock";
 import type { PriceListChoice, PriceListRequest, DiscountRequest } from "../sale/orderDialogs";
 import type { OrderPageModel, OrderPageTarget, OrderPageView } from "./OrderPageModel";
+import { ProductEntry, type ProductEntryPage } from "./ProductEntry";
+import { RecordingSpeech, ScriptedViews } from "./test-support/productEntryHarness";
+import { productEntryDeps } from "./ui/productEntryViews";
 
 export class ScriptedView implements OrderPageView {
   shown = true;
@@ -27,6 +30,21 @@ export class ScriptedView implements OrderPageView {
   guest: HotelCustomer | null = null;
   /** Runs while an opened screen is shown (the test changes things meanwhile). */
   whileOpen: () => Promise<void> | void = () => {};
+  /** The product entry's dialogs and sheets, answered by script. */
+  readonly entryViews = new ScriptedViews();
+  /** What the product entry says aloud (ready unless a test says otherwise). */
+  readonly entrySpeech = new RecordingSpeech();
+
+  constructor(private readonly _terminal?: TestTerminal) {}
+
+  createProductEntry(page: ProductEntryPage): ProductEntry {
+    const terminal = this._terminal;
+    if (!terminal) throw new Error("This scripted view has no terminal for a product entry");
+    return new ProductEntry({
+      ...productEntryDeps(terminal.services, terminal.ui, { speech: this.entrySpeech, ...page }),
+      views: this.entryViews,
+    });
+  }
 
   isShown = () => this.shown;
   replaceWithLogin() {
@@ -98,7 +116,7 @@ export function useOrderPageTests(): () => Promise<OrderPageTest> {
     const terminal = await createTestTerminal(dir.path);
     open.push({ close: () => dir.remove() }, { close: () => terminal.close() });
     terminal.account.currentWaiterProvider.set(testWaiter());
-    const view = new ScriptedView();
+    const view = new ScriptedView(terminal);
     return {
       terminal,
       clock: terminal.platform.clock as FakeClock,

@@ -18,9 +18,9 @@ import { CurrentWaiterKey } from "../../account/keys";
 import { GeneralSettingsScreen } from "../../shell/ui/GeneralSettingsScreen";
 import { useL10n } from "../../shell/ui/hooks";
 import { confirm } from "../../ui/ConfirmDialog";
-import { useDialogs, useNavigator, useRoute } from "../../ui/context";
+import { useDialogs, useNavigator, useNotices, useRoute } from "../../ui/context";
 import { orientationOf, useWindowSize } from "../../ui/hooks";
-import { useService } from "../../ui/services";
+import { useService, useServices } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
 import { showHotelCustomerQrScannerDialog } from "../../venue/ui/HotelCustomerQrScannerDialog";
 import { OrderScreenKey } from "../keys";
@@ -29,6 +29,7 @@ import { welcomeText } from "../orderView";
 import { CatalogPanel, useCatalogPanelModel } from "./CatalogPanel";
 import { OrderItemsPanel, PortraitOrderBody } from "./OrderItemsPanel";
 import { OrderTitleBar } from "./OrderTitleBar";
+import { createProductEntry } from "./productEntryViews";
 
 const TARGETS: Record<OrderPageTarget, () => ReactNode> = {
   ordersReport: () => <OrdersReportScreen />,
@@ -55,6 +56,8 @@ export function OrderPage({ welcome = null }: { welcome?: string | null }) {
   const factory = useService(OrderScreenKey);
   const navigator = useNavigator();
   const dialogs = useDialogs();
+  const notices = useNotices();
+  const services = useServices();
   const route = useRoute();
   const localizations = useService(LocalizationsKey);
   const listRef = useRef<HTMLDivElement>(null);
@@ -95,6 +98,7 @@ export function OrderPage({ welcome = null }: { welcome?: string | null }) {
           const list = listRef.current;
           if (list && mounted) list.scrollTo?.({ top: list.scrollHeight, behavior: "smooth" });
         }),
+      createProductEntry: (page) => createProductEntry(services, { dialogs, notices }, page),
     };
     const made = factory.newOrderPage(view);
     made.start();
@@ -104,7 +108,7 @@ export function OrderPage({ welcome = null }: { welcome?: string | null }) {
       mounted = false;
       made.dispose();
     };
-  }, [factory, navigator, dialogs, route, localizations]);
+  }, [factory, navigator, dialogs, notices, services, route, localizations]);
 
   if (!model) return <Waiting />;
   return <OrderPageBody model={model} listRef={listRef} />;

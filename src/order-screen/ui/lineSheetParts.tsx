@@ -42,10 +42,11 @@ export function SheetFrame({
       <Box sx={{ display: "flex", justifyContent: "center", pt: 1, pb: 0.5 }} aria-hidden>
         <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: "grey.400" }} />
       </Box>
+      {/* The product's name stays in view while the controls scroll under it. */}
+      <Typography variant="h6" component="h2" noWrap sx={{ px: 3, pb: 1 }}>
+        {title}
+      </Typography>
       <Box sx={{ flex: 1, overflowY: "auto", px: 3, pb: 2 }}>
-        <Typography variant="h6" component="h2" sx={{ mb: 2 }}>
-          {title}
-        </Typography>
         <Box
           sx={{
             display: "grid",

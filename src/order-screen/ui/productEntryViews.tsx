@@ -18,8 +18,13 @@ import type { CurrentWaiterNotifier } from "../../account/sessionHolders";
 import type { UiKit } from "../../ui/context";
 import type { ServiceRegistry } from "../../ui/services";
 import { SpeechToTextInput } from "../../voice/SpeechToTextInput";
-import { ProductEntry, type ProductEntryDeps, type ProductEntryViews } from "../ProductEntry";
-import { UnavailableSpeechOutput, type SpeechOutput } from "../speechOutput";
+import {
+  ProductEntry,
+  type ProductEntryDeps,
+  type ProductEntryPage,
+  type ProductEntryViews,
+} from "../ProductEntry";
+import { UnavailableSpeechOutput } from "../speechOutput";
 import { showLineEditSheet } from "./LineEditSheet";
 import { showOrderConfirmationSheet } from "./OrderConfirmationSheet";
 import { showPriceAndQuantityDialog } from "./PriceQuantityDialog";
@@ -64,16 +69,6 @@ export function createProductEntryViews(deps: ProductEntryViewDeps): ProductEntr
         request,
       }),
   };
-}
-
-/** What the order page hands to its product entry. */
-export interface ProductEntryPage {
-  /** Whether the page is still shown (`useMounted()`). */
-  isShown: () => boolean;
-  /** The page's table picker; true when the order has a table afterwards. */
-  ensureTable: () => Promise<boolean>;
-  /** The page's speech output once set up; unavailable by default. */
-  speech?: SpeechOutput;
 }
 
 /** The product entry of an order page, from the terminal's services. */

@@ -1,10 +1,11 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { CatalogItem } from "../../domain";
 import type { CatalogPanelModel } from "../../order-screen/CatalogPanelModel";
 import { CatalogPanel, useCatalogPanelModel } from "../../order-screen/ui/CatalogPanel";
 import { useNotices } from "../../ui/context";
+import { useMounted } from "../../ui/hooks";
 import { useWatch } from "../../ui/useWatch";
 import type { DialogControl, DialogHandle, DialogStack } from "../../ui/dialogs";
 import { searchMatches } from "../orderDialogs";
@@ -42,6 +43,8 @@ function Browser({
   onProductSelected,
 }: ImprovedCatalogOptions & { model: CatalogPanelModel; control: DialogControl<void> }) {
   const notices = useNotices();
+  const isShown = useMounted();
+  const submitting = useRef(false);
   const { searchText } = useWatch(model);
   // Several products matched a submitted search: the waiter picks one of them, until the text changes.
   const [pick, setPick] = useState<{ text: string; items: CatalogItem[] } | null>(null);
@@ -49,10 +52,18 @@ function Browser({
     if (pick && searchText.trim() !== pick.text) setPick(null);
   }, [pick, searchText]);
 
-  const submit = (text: string) => {
+  const submit = async (text: string) => {
     const trimmed = text.trim();
-    if (trimmed === "") return;
-    const found = searchMatches(model.value.allItems, trimmed);
+    if (trimmed === "" || submitting.current) return;
+    let found = searchMatches(model.value.allItems, trimmed);
+    if (found.length === 0) {
+      // A scale label names its product by code; its weight goes with the search text.
+      submitting.current = true;
+      const labelled = await model.findByScaleLabel(trimmed).catch(() => null);
+      submitting.current = false;
+      if (!isShown()) return;
+      if (labelled) found = [labelled];
+    }
     if (found.length === 0) {
       notices.warning(`Δεν βρέθηκε προϊόν με το όνομα "${trimmed}"`);
     } else if (found.length === 1) {
@@ -78,7 +89,7 @@ function Browser({
       <CatalogPanel
         model={model}
         onTileTap={tap}
-        onSubmit={submit}
+        onSubmit={(text) => void submit(text)}
         pickFrom={pick?.items ?? null}
         onClose={() => control.close()}
         banner={
