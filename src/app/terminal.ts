@@ -3,6 +3,7 @@ import { ValueNotifier } from "../base/notifier";
 import type { ServiceModule, ServiceRegistry } from "../base/services";
 import { createAccountModule, type AccountModule } from "../account/module";
 import { createCashModule, type CashModule } from "../cash/module";
+import { createFiscalModule, type FiscalModule } from "../fiscal/module";
 import { createClusterModule, type ClusterModule } from "../cluster/module";
 import { createKitchenModule, type KitchenModule } from "../kitchen/module";
 import { createOrderScreenModule, type OrderScreenModule } from "../order-screen/module";
@@ -72,6 +73,8 @@ export class Terminal {
   readonly venue: VenueModule;
   /** The kitchen link, waiter side. */
   readonly kitchen: KitchenModule;
+  /** Fiscal receipts. */
+  readonly fiscal: FiscalModule;
   /** The order page's state, one per shown page. */
   readonly orderScreen: OrderScreenModule;
   /** What screens read by key (`useService`); the page root provides it. */
@@ -97,12 +100,15 @@ export class Terminal {
     this.settings = this._adopt(createSettingsModule({ platform, db, ..._options.settings }));
     this.shell = this._adopt(createShellModule({ platform, db, ..._options.shell }));
     this.account = this._adopt(createAccountModule({ platform, db }));
-    this.cluster = this._adopt(createClusterModule({ platform }));
+    this.cluster = this._adopt(
+      createClusterModule({ platform, operationMode: () => this.settings.operationModeProvider }),
+    );
     this.orders = this._adopt(createOrderModule({ platform, db, settings: this.settings }));
     this.printing = this._adopt(createPrintingModule({ platform, db }));
     this.cash = this._adopt(createCashModule({ platform, fonts: _options.receiptFonts }));
     this.venue = this._adopt(createVenueModule({ platform, db }));
     this.kitchen = this._adopt(createKitchenModule({ platform }));
+    this.fiscal = this._adopt(createFiscalModule({ platform, db }));
     const { account, settings, shell } = this;
     this.orderScreen = this._adopt(
       createOrderScreenModule({
@@ -113,6 +119,9 @@ export class Terminal {
         currentWaiter: account.currentWaiterProvider,
         session: account.sessionProvider,
         restaurantMode: () => settings.app.estiasimodeProvider,
+        printingEnabled: () => settings.app.printingEnabledProvider,
+        speechRate: () => settings.app.speechRateProvider,
+        invoiceSettings: () => settings.invoiceSettingsProvider,
         language: () => shell.languageProvider,
         localizations: () => shell.localizations,
         auth: () => account.authServiceProvider.value,
@@ -121,7 +130,17 @@ export class Terminal {
         notifications: shell.notificationService,
         kitchenAmqp: this.kitchen.kitchenAmqp,
         kitchenConfig: this.kitchen.kitchenConfig,
+        kdsRest: this.kitchen.kdsRestApi,
+        newDiscovery: () => this.kitchen.newDiscovery(),
+        kitchenStoreId: () => shell.waiterDeviceService.getStoreId(),
         syncApply: this.cluster.syncApply,
+        syncCoordinator: this.cluster.syncCoordinator,
+        idGen: this.cluster.idGen,
+        multiPrinter: this.printing.multiPrinter,
+        smsSender: this.printing.smsSender,
+        invoiceIssue: this.fiscal.invoiceIssue,
+        aadeInvoice: this.fiscal.aadeInvoice,
+        invoiceChannel: this.fiscal.invoiceChannelProvider,
         hotelCustomers: this.venue.hotelCustomers,
         hotelPriceLists: this.venue.hotelPriceLists,
         notices: this.notices,

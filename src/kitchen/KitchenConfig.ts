@@ -14,6 +14,16 @@ export function rabbitMQServerName(server: RabbitMQServer): string {
   return server === RabbitMQServer.quab ? "QUAB Server" : "CloudAMQP Server";
 }
 
+/** The settings of one broker connection, as the stored broker row and the built-in choice give them. */
+export interface BrokerConnectionSettings {
+  host: string;
+  port: number;
+  username: string;
+  password: string;
+  vhost: string;
+  useSsl: boolean;
+}
+
 export class KitchenConfig {
   private _selected: RabbitMQServer = RabbitMQServer.cloudamqp;
   private _loading: Promise<void> | null = null;
@@ -40,5 +50,15 @@ export class KitchenConfig {
       }
     })();
     return this._loading;
+  }
+
+  /**
+   * The connection settings of the selected built-in broker. The built-in brokers' addresses and
+   * credentials come with the kitchen link's own work; until then the settings name no host, so a
+   * connection with them fails at once instead of reaching some default server.
+   */
+  async getCurrentConnectionSettings(): Promise<BrokerConnectionSettings> {
+    this._log(`No connection settings for ${rabbitMQServerName(this._selected)} on this terminal`);
+    return { host: "", port: 5671, username: "", password: "", vhost: "", useSsl: true };
   }
 }

@@ -2,9 +2,12 @@ import { ServiceKey } from "../base/services";
 import type { BluetoothScannerService } from "./BluetoothScannerService";
 import type { MultiPrinterService } from "./MultiPrinterService";
 import type { PrintService } from "./PrintService";
+import type { SmsSenderService } from "./SmsSenderService";
 
 export const PrintServiceKey = new ServiceKey<PrintService>("PrintService");
 /** Prints an order on every active printer: the whole order on the primary one. */
 export const MultiPrinterServiceKey = new ServiceKey<MultiPrinterService>("MultiPrinterService");
 /** The terminal's one barcode scanner and the stream of its codes. */
 export const BluetoothScannerServiceKey = new ServiceKey<BluetoothScannerService>("BluetoothScannerService");
+/** Opens the messaging application with a receipt's link. */
+export const SmsSenderServiceKey = new ServiceKey<SmsSenderService>("SmsSenderService");

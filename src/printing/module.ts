@@ -11,9 +11,10 @@ import * as keys from "./keys";
 import { BluetoothScannerService } from "./BluetoothScannerService";
 import { MultiPrinterService } from "./MultiPrinterService";
 import { LastPrintTime, PrintService } from "./PrintService";
+import { SmsSenderService } from "./SmsSenderService";
 
 export interface PrintingModuleDeps {
-  platform: Pick<Platform, "tcp" | "clock" | "log" | "builtInPrinter">;
+  platform: Pick<Platform, "tcp" | "clock" | "log" | "builtInPrinter" | "urls">;
   db: DatabaseContext;
 }
 
@@ -29,6 +30,7 @@ export class PrintingModule implements ServiceModule {
   readonly multiPrinter: MultiPrinterService;
   /** The terminal's one barcode scanner; its codes reach every screen that subscribes. */
   readonly scanner: BluetoothScannerService;
+  readonly smsSender: SmsSenderService;
 
   constructor(deps: PrintingModuleDeps) {
     const { platform, db } = deps;
@@ -47,13 +49,15 @@ export class PrintingModule implements ServiceModule {
       log: platform.log,
     });
     this.scanner = new BluetoothScannerService(platform.log.for("BluetoothScannerService"));
+    this.smsSender = new SmsSenderService(platform.urls, platform.log.for("SmsSenderService"));
   }
 
   provide(registry: ServiceRegistry): void {
     registry
       .provide(keys.PrintServiceKey, this.printService)
       .provide(keys.MultiPrinterServiceKey, this.multiPrinter)
-      .provide(keys.BluetoothScannerServiceKey, this.scanner);
+      .provide(keys.BluetoothScannerServiceKey, this.scanner)
+      .provide(keys.SmsSenderServiceKey, this.smsSender);
   }
 
   /** Each print opens and closes its own connection; only the scanner holds anything. */

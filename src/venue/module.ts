@@ -10,7 +10,7 @@ import { HotelPriceListService } from "./HotelPriceListService";
 import { HotelCustomerServiceKey, HotelPriceListServiceKey } from "./keys";
 
 export interface VenueModuleDeps {
-  platform: Pick<Platform, "http">;
+  platform: Pick<Platform, "http" | "log">;
   db: DatabaseContext;
 }
 
@@ -23,7 +23,12 @@ export class VenueModule implements ServiceModule {
   readonly hotelPriceLists = new HotelPriceListService();
 
   constructor(deps: VenueModuleDeps) {
-    this.hotelCustomers = new HotelCustomerService(new HotelCustomersDao(deps.db), deps.platform.http);
+    const { http, log } = deps.platform;
+    this.hotelCustomers = new HotelCustomerService(
+      new HotelCustomersDao(deps.db),
+      http,
+      log.for("HotelCustomerService"),
+    );
   }
 
   provide(registry: ServiceRegistry): void {
