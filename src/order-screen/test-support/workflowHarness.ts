@@ -55,6 +55,9 @@ export function useWorkflowTests(): (options?: { printer?: boolean }) => Promise
         Printer.primary("Ταμείο", new PrinterSettings({ ipAddress: "127.0.0.1", port, enabled: true })),
       );
     const link = scriptLink(terminal.kitchen.kitchenAmqp);
+    // The connected link makes the page read the store id, which stores it on first use: done here,
+    // so that no write is still under way when the test closes the terminal.
+    await terminal.shell.waiterDeviceService.getStoreId();
     const controller = terminal.orders.engine.orderControllerProvider;
     await controller.ready;
     const model = t.page();
