@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { delimiter, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser } from "playwright-core";
-import { startHost, type RunningHost } from "../src/host/host";
+import { startHost, type HostOptions, type RunningHost } from "../src/host/host";
 import { Logger } from "../src/platform/log";
 
 const repo = resolve(fileURLToPath(new URL("..", import.meta.url)));
@@ -59,6 +59,8 @@ export interface E2eTerminal {
 export interface E2eOptions {
   /** Prepares the new data directory before the host starts (preferences, seeded rows). */
   prepare?: (dataDir: string) => Promise<void>;
+  /** Test-only host options (typed speech). */
+  host?: Pick<HostOptions, "testSpeech">;
 }
 
 /** Builds the page when stale, starts a host on a new data directory and a headless Chromium. */
@@ -72,6 +74,7 @@ export async function startE2eTerminal(options: E2eOptions = {}): Promise<E2eTer
     port: 0,
     staticDir: pageDir,
     logger: new Logger({ write: (line) => logLines.push(line) }),
+    ...options.host,
   });
   const browser = await chromium.launch({
     executablePath: chromiumOnPath(),

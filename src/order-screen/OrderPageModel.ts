@@ -1030,7 +1030,11 @@ export class OrderPageModel extends Notifier<number> {
     const running = this._printSaveSend.printOrder();
     this.rebuild();
     try {
-      return await running;
+      const outcome = await running;
+      // A sent order is gone from the page, and so is the sentence that was heard for it.
+      if ((outcome.kind === "printed" || outcome.kind === "savedWithoutPrinting") && !this._voice.isListening)
+        this._voice.reset();
+      return outcome;
     } finally {
       this.rebuild();
     }
@@ -1042,6 +1046,8 @@ export class OrderPageModel extends Notifier<number> {
     this.rebuild();
     try {
       await running;
+      if (this._deps.controller.currentOrder.items.length === 0 && !this._voice.isListening)
+        this._voice.reset();
     } finally {
       this.rebuild();
     }
