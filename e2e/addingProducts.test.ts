@@ -2,22 +2,17 @@
 // with options through its edit sheet, a product without a price and a weighed one through the
 // keypad, a line's sheet opened again and cancelled, and in portrait a scale label typed into the
 // catalogue screen's search. The terminal is set up as an order terminal with the products it needs.
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type Page } from "playwright-core";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createTestTerminal } from "../src/app/testing";
 import { TablesDao } from "../src/db/TablesDao";
 import { RestaurantTable } from "../src/domain";
-import { startHost, type RunningHost } from "../src/host/host";
 import { seedProducts } from "../src/order-screen/test-support/productFixtures";
-import { Logger } from "../src/platform/log";
 import { RealClock } from "../src/platform/clock";
-import { buildPageWhenStale, chromiumOnPath } from "./harness";
-
-const repo = resolve(fileURLToPath(new URL("..", import.meta.url)));
+import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
 
 /** A data directory as an earlier run would have left it: set up as an order terminal, with the products. */
 async function prepare(dataDir: string): Promise<void> {
@@ -41,7 +36,6 @@ async function prepare(dataDir: string): Promise<void> {
 
 // What the test needs of the order page and the login before it.
 const orderPage = {
-  loginKey: (page: Page, digit: string) => page.getByTestId(`key-${digit}`),
   tableButton: (page: Page) => page.getByTestId("table-control"),
   table: (page: Page, number: string) => page.getByTestId(`table-${number}`),
   product: (page: Page, name: string) => page.getByRole("button", { name, exact: true }).first(),
@@ -68,44 +62,27 @@ async function pressKeys(page: Page, keys: string) {
 }
 
 describe("adding products on the order page", () => {
-  let dataDir: string;
-  let host: RunningHost;
-  let browser: Browser;
+  let t: E2eAccountTerminal;
   let shots: string;
-  const logLines: string[] = [];
 
   beforeAll(async () => {
-    buildPageWhenStale();
-    dataDir = await mkdtemp(join(tmpdir(), "vendaki-e2e-products-"));
-    await prepare(dataDir);
-    host = await startHost({
-      dataDir,
-      port: 0,
-      staticDir: join(repo, "dist", "page"),
-      logger: new Logger({ write: (line) => logLines.push(line) }),
-    });
-    browser = await chromium.launch({
-      executablePath: chromiumOnPath(),
-      args: ["--disable-gpu", "--no-first-run"],
-    });
+    t = await startE2eTerminal({ prepare, account: true });
     shots = await mkdtemp(join(tmpdir(), "vendaki-products-shots-"));
     console.log(`screenshots: ${shots}`);
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await host?.close();
-    if (dataDir) await rm(dataDir, { recursive: true, force: true });
+    await t?.close();
   });
 
   it("touch, keypad, edit sheet, and a scale label in the portrait catalogue", async () => {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const page = await t.browser.newPage({ viewport: { width: 1280, height: 800 } });
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
-    await page.goto(host.url);
+    await page.goto(t.host.url);
 
     // The built-in waiter logs in and picks table 5.
-    for (const digit of "7264") await orderPage.loginKey(page, digit).click({ timeout: 30_000 });
+    await t.logIn(page, "7264");
     await page.getByText("Σερβιτόρος 1").first().waitFor({ timeout: 20_000 });
     await orderPage.tableButton(page).click();
     await orderPage.table(page, "5").click();

@@ -2,11 +2,14 @@
 // Chromium driven by playwright-core (never a downloaded browser).
 import { execFileSync } from "node:child_process";
 import { accessSync, constants, existsSync, readdirSync, statSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { delimiter, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser } from "playwright-core";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { NodeHttpServerFactory } from "../src/platform/node/http";
+import { demonstrationAccount, FakeCentralBackend } from "../tools/fake-backend/centralBackend";
+import { logInAsWaiter } from "./login";
 import { startHost, type HostOptions, type RunningHost } from "../src/host/host";
 import { Logger } from "../src/platform/log";
 
@@ -61,18 +64,51 @@ export interface E2eOptions {
   prepare?: (dataDir: string) => Promise<void>;
   /** Test-only host options (typed speech). */
   host?: Pick<HostOptions, "testSpeech">;
+  /** Preferences the data directory starts with (a terminal already set up, say). */
+  preferences?: Record<string, { t: "bool" | "int" | "double" | "string"; v: unknown }>;
+  /** The back-end's address, as `./vendaki start --backend URL` sets it. */
+  backendBaseUrl?: string;
+  /**
+   * Starts the fake back-end with its demonstration account and points the terminal at it, so that
+   * `logIn` takes a waiter through the real login.
+   */
+  account?: boolean;
+}
+
+export interface E2eAccountTerminal extends E2eTerminal {
+  backend: FakeCentralBackend;
+  /** From the login screen to the order page as the waiter with `code`. */
+  logIn(page: Page, code: string): Promise<void>;
 }
 
 /** Builds the page when stale, starts a host on a new data directory and a headless Chromium. */
-export async function startE2eTerminal(options: E2eOptions = {}): Promise<E2eTerminal> {
+export async function startE2eTerminal(options: E2eOptions & { account: true }): Promise<E2eAccountTerminal>;
+export async function startE2eTerminal(options?: E2eOptions): Promise<E2eTerminal>;
+export async function startE2eTerminal(options: E2eOptions = {}): Promise<E2eTerminal | E2eAccountTerminal> {
   buildPageWhenStale();
+  let backend: FakeCentralBackend | undefined;
+  const backendServers = new NodeHttpServerFactory();
+  const demo = demonstrationAccount();
+  if (options.account) {
+    backend = await FakeCentralBackend.start(backendServers);
+    backend.addAccount(demo);
+    options = {
+      ...options,
+      backendBaseUrl: backend.baseUrl,
+      // A name this machine resolves stands for the public host of the internet check.
+      preferences: { internet_probe_host: { t: "string", v: "localhost" }, ...options.preferences },
+    };
+  }
   const logLines: string[] = [];
   const dataDir = await mkdtemp(join(tmpdir(), "vendaki-e2e-"));
+  if (options.preferences)
+    await writeFile(join(dataDir, "preferences.json"), JSON.stringify(options.preferences), { mode: 0o600 });
   await options.prepare?.(dataDir);
   const host = await startHost({
     dataDir,
     port: 0,
     staticDir: pageDir,
+    backendBaseUrl: options.backendBaseUrl,
     logger: new Logger({ write: (line) => logLines.push(line) }),
     ...options.host,
   });
@@ -87,7 +123,7 @@ export async function startE2eTerminal(options: E2eOptions = {}): Promise<E2eTer
       "--disable-sync",
     ],
   });
-  return {
+  const terminal: E2eTerminal = {
     dataDir,
     host,
     browser,
@@ -95,7 +131,14 @@ export async function startE2eTerminal(options: E2eOptions = {}): Promise<E2eTer
     async close() {
       await browser.close();
       await host.close();
+      await backendServers.closeAll();
       await rm(dataDir, { recursive: true, force: true });
     },
+  };
+  if (!backend) return terminal;
+  return {
+    ...terminal,
+    backend,
+    logIn: (page, code) => logInAsWaiter(page, { username: demo.username, password: demo.password, code }),
   };
 }

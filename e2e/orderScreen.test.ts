@@ -12,7 +12,7 @@ import { CatalogDao } from "../src/db/CatalogDao";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
 import { TablesDao } from "../src/db/TablesDao";
 import { CatalogItem, RestaurantTable } from "../src/domain";
-import { startE2eTerminal, type E2eTerminal } from "./harness";
+import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
 
 const CATEGORY_OF: Record<string, string> = {
   CAP001: "coffee",
@@ -53,13 +53,13 @@ async function prepare(dataDir: string): Promise<void> {
 }
 
 describe("the order screen", () => {
-  let t: E2eTerminal;
+  let t: E2eAccountTerminal;
   let shots: string;
   let page: Page;
   const errors: string[] = [];
 
   beforeAll(async () => {
-    t = await startE2eTerminal({ prepare });
+    t = await startE2eTerminal({ prepare, account: true });
     shots = await mkdtemp(join(tmpdir(), "vendaki-order-shots-"));
     console.log(`screenshots: ${shots}`);
     page = await t.browser.newPage({ viewport: { width: 1280, height: 800 } });
@@ -74,11 +74,7 @@ describe("the order screen", () => {
   const lines = () => page.getByTestId("order-line");
   const tile = (code: string) => page.getByTestId(`product-tile-${code}`);
 
-  async function logIn(code: string): Promise<void> {
-    await page.getByTestId("login-screen").waitFor({ timeout: 30_000 });
-    for (const digit of code) await page.getByTestId(`key-${digit}`).click();
-    await page.getByTestId("order-page").waitFor({ timeout: 20_000 });
-  }
+  const logIn = (code: string) => t.logIn(page, code);
 
   it("logs a built-in waiter in and shows the name in the title", async () => {
     await page.goto(t.host.url);
@@ -169,7 +165,7 @@ describe("the order screen", () => {
     await page.getByTestId("kitchen-indicator").click();
     await page.getByTestId("terminal-queue-qr").waitFor();
     const queue = await page.getByRole("dialog").textContent();
-    expect(queue).toMatch(/waiter\.123\.[0-9a-f-]{36}\.in/);
+    expect(queue).toMatch(/waiter\.999999999\.[0-9a-f-]{36}\.in/);
     await page.waitForTimeout(400);
     await shot("terminal-queue");
     await page.getByRole("button", { name: "Κλείσιμο" }).click();

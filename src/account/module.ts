@@ -1,19 +1,31 @@
-// The account side of one terminal: who is logged in, the last back-end login reply, the staff table
-// and the back-end account client with the login facade built on them.
+// The account side of one terminal: who is logged in, the last back-end login reply, the staff table,
+// the back-end account client with the login facade, and everything the login, registration and
+// readiness screens take (`createAccountServices`).
 
-import { Lazy } from "../base/lazy";
 import type { ServiceModule, ServiceRegistry } from "../base/services";
 import type { DatabaseContext } from "../db/core";
 import { WaitersDao } from "../db/WaitersDao";
 import type { Platform } from "../platform/platform";
-import { ApiAuthService } from "./ApiAuthService";
-import { AuthService } from "./AuthService";
+import type { ShellModule } from "../shell/module";
+import type { SettingsModule } from "../shell/settingsModule";
+import { createAccountServices, type AccountServices, type AccountServicesDeps } from "./accountServices";
+import type { ApiAuthService } from "./ApiAuthService";
+import type { AuthService } from "./AuthService";
 import * as keys from "./keys";
+import type { KitchenLoginLink } from "./kitchenLink";
+import type { NetworkServiceHooks } from "./networkServices";
 import { CurrentWaiterNotifier, SessionNotifier } from "./sessionHolders";
 
 export interface AccountModuleDeps {
-  platform: Pick<Platform, "preferences">;
+  platform: AccountServicesDeps["platform"];
   db: DatabaseContext;
+  settings: SettingsModule;
+  shell: Pick<ShellModule, "waiterDeviceService" | "newCustomLanguagesDao">;
+  /** The kitchen link the login notice goes through (made after this module, so read when used). */
+  kitchen: KitchenLoginLink;
+  /** Replication, synchronisation, cluster and online orders, started after a login. */
+  networkServices: NetworkServiceHooks;
+  tuning?: AccountServicesDeps["tuning"];
 }
 
 export function createAccountModule(deps: AccountModuleDeps): AccountModule {
@@ -23,31 +35,54 @@ export function createAccountModule(deps: AccountModuleDeps): AccountModule {
 export class AccountModule implements ServiceModule {
   readonly currentWaiterProvider = new CurrentWaiterNotifier();
   readonly sessionProvider = new SessionNotifier();
-  readonly waitersDaoProvider: Lazy<WaitersDao>;
-  /** The one back-end account client. */
-  readonly apiAuthServiceProvider: Lazy<ApiAuthService>;
-  /** The one login facade, built from the staff table and the account client. */
-  readonly authServiceProvider: Lazy<AuthService>;
+  readonly waiters: WaitersDao;
+  readonly services: AccountServices;
 
   constructor(deps: AccountModuleDeps) {
-    const { db } = deps;
-    this.waitersDaoProvider = new Lazy(() => new WaitersDao(db));
-    this.apiAuthServiceProvider = new Lazy(
-      () => new ApiAuthService(deps.platform.preferences, db.secureStorage),
-    );
-    this.authServiceProvider = new Lazy(
-      () => new AuthService(this.waitersDaoProvider.value, this.apiAuthServiceProvider.value),
-    );
+    const { db, settings, shell } = deps;
+    this.waiters = new WaitersDao(db);
+    const app = settings.app;
+    this.services = createAccountServices({
+      platform: deps.platform,
+      db,
+      waiterDevice: shell.waiterDeviceService,
+      waiters: this.waiters,
+      session: this.sessionProvider,
+      currentWaiter: this.currentWaiterProvider,
+      estiasiMode: app.estiasimodeProvider,
+      orderScreenType: app.orderScreenTypeProvider,
+      get terminalConfig() {
+        return settings.terminalConfigProvider;
+      },
+      operationMode: { setMode: (mode) => settings.operationModeProvider.setMode(mode) },
+      get invoiceSettings() {
+        return settings.invoiceSettingsProvider;
+      },
+      customLanguages: () => shell.newCustomLanguagesDao(),
+      kitchen: deps.kitchen,
+      networkServices: deps.networkServices,
+      tuning: deps.tuning,
+    });
+  }
+
+  /** The one back-end account client. */
+  get api(): ApiAuthService {
+    return this.services.api;
+  }
+
+  /** The one login facade, built from the staff table and the account client. */
+  get auth(): AuthService {
+    return this.services.auth;
   }
 
   provide(registry: ServiceRegistry): void {
     registry
       .provide(keys.CurrentWaiterKey, this.currentWaiterProvider)
-      .provide(keys.SessionKey, this.sessionProvider)
-      .provideLazy(keys.AuthServiceKey, () => this.authServiceProvider.value)
-      .provideLazy(keys.ApiAuthServiceKey, () => this.apiAuthServiceProvider.value);
+      .provide(keys.SessionKey, this.sessionProvider);
+    this.services.provide(registry);
   }
 
-  /** The holders and services start nothing of their own. */
-  async dispose(): Promise<void> {}
+  async dispose(): Promise<void> {
+    this.services.dispose();
+  }
 }

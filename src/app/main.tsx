@@ -5,6 +5,7 @@ import { BridgeError, connectToHost } from "../platform/web/bridge/client";
 import { createBrowserDevice, testSpeechRequested } from "../platform/web/browser";
 import { AppBoot, TerminalInUseError, type HostSession } from "./boot";
 import { createPlatform } from "./createPlatform";
+import { e2eOpening } from "./e2eOpening";
 import { Terminal } from "./terminal";
 import { SplashScreen } from "../shell/ui/SplashScreen";
 import { BootView } from "./ui/BootView";
@@ -28,7 +29,9 @@ function startPage(container: HTMLElement): void {
     const platform = await createPlatform(host, device, { log });
     const terminal = new Terminal(platform);
     await terminal.start();
-    void terminal.navigator.removeAll(<SplashScreen />, { name: "splash" });
+    const opening = await e2eOpening(terminal);
+    if (opening) void terminal.navigator.removeAll(opening.screen, { name: opening.name });
+    else void terminal.navigator.removeAll(<SplashScreen />, { name: "splash" });
     return terminal;
   };
 

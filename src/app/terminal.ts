@@ -1,16 +1,22 @@
 import { DisposableStore } from "../base/disposable";
 import { ValueNotifier } from "../base/notifier";
 import type { ServiceModule, ServiceRegistry } from "../base/services";
-import { createAccountModule, type AccountModule } from "../account/module";
+import { kitchenLoginLink } from "../account/kitchenLink";
+import { createAccountModule, type AccountModule, type AccountModuleDeps } from "../account/module";
+import { absentNetworkServices } from "../account/networkServices";
+import { createWizardModule, type WizardModule, type WizardModuleOptions } from "../account/wizardModule";
 import { createCashModule, type CashModule } from "../cash/module";
-import { createFiscalModule, type FiscalModule } from "../fiscal/module";
 import { createClusterModule, type ClusterModule } from "../cluster/module";
 import { createKitchenModule, type KitchenModule } from "../kitchen/module";
 import { createOrderScreenModule, type OrderScreenModule } from "../order-screen/module";
 import { createVenueModule, type VenueModule } from "../venue/module";
+import { createSaleModule, type SaleModule } from "../sale/module";
+import { createHistoryModule, type HistoryModule } from "../history/module";
 import type { ReceiptFontSource } from "../cash/receiptFonts";
+import { createCashRegisterModule, type CashRegisterModule } from "../cash/registerModule";
 import type { DatabaseContext } from "../db/core";
 import { createDatabaseModule, type DatabaseModule } from "../db/module";
+import { createFiscalModule, type FiscalModule } from "../fiscal/module";
 import { createOrderModule, type OrderModule } from "../order/module";
 import { errorText, type Logger } from "../platform/log";
 import type { Platform } from "../platform/platform";
@@ -26,6 +32,7 @@ import { DialogStack } from "../ui/dialogs";
 import { Navigator } from "../ui/navigator";
 import { Notices } from "../ui/notices";
 import type { ThemeMode } from "../ui/theme";
+import { createKdsModule, type KdsModule } from "../kds/module";
 import { provideServices } from "./provideServices";
 
 export interface TerminalOptions {
@@ -37,6 +44,10 @@ export interface TerminalOptions {
   shell?: ShellModuleOptions;
   /** Where split receipts take their font (Node tests read the font files; the page its bundled copy). */
   receiptFonts?: ReceiptFontSource;
+  /** Tests: shorter back-end time-outs and a lighter offline-credentials hash. */
+  accountTuning?: AccountModuleDeps["tuning"];
+  /** Installation settings of the first-run setup (the sample waiters' login codes). */
+  wizard?: WizardModuleOptions;
 }
 
 /**
@@ -61,7 +72,7 @@ export class Terminal {
   readonly shell: ShellModule;
   /** Who is logged in and the back-end account. */
   readonly account: AccountModule;
-  /** Record ids, later replication between the store's terminals. */
+  /** Record ids, the operations log, replication, presence and the cash-desk election. */
   readonly cluster: ClusterModule;
   /** The one current order and the catalog data it is priced from. */
   readonly orders: OrderModule;
@@ -73,10 +84,20 @@ export class Terminal {
   readonly venue: VenueModule;
   /** The kitchen link, waiter side. */
   readonly kitchen: KitchenModule;
-  /** Fiscal receipts. */
-  readonly fiscal: FiscalModule;
   /** The order page's state, one per shown page. */
   readonly orderScreen: OrderScreenModule;
+  /** Shifts, cash movements and shift closings. */
+  readonly cashRegister: CashRegisterModule;
+  /** The first-run setup wizard's pages and the demonstration data. */
+  readonly wizard: WizardModule;
+  /** The kitchen display role: its message log, settings and the homes' boards. */
+  readonly kds: KdsModule;
+  /** Fiscal documents, the receipt of an order, the channel and the business details. */
+  readonly fiscal: FiscalModule;
+  /** The quick sale's print, save and send. */
+  readonly sale: SaleModule;
+  /** Stored orders: their list, payments and table calls. */
+  readonly history: HistoryModule;
   /** What screens read by key (`useService`); the page root provides it. */
   readonly services: ServiceRegistry;
   private readonly _modules: ServiceModule[] = [];
@@ -99,15 +120,36 @@ export class Terminal {
     const db = this.db;
     this.settings = this._adopt(createSettingsModule({ platform, db, ..._options.settings }));
     this.shell = this._adopt(createShellModule({ platform, db, ..._options.shell }));
-    this.account = this._adopt(createAccountModule({ platform, db }));
+    this.kitchen = this._adopt(createKitchenModule({ platform, db, shell: this.shell }));
+    this.account = this._adopt(
+      createAccountModule({
+        platform,
+        db,
+        settings: this.settings,
+        shell: this.shell,
+        kitchen: kitchenLoginLink(() => this.kitchen.kitchenAmqp),
+        networkServices: {
+          ...absentNetworkServices(platform.log.for("LoginScreen")),
+          initReplication: () => this.cluster.initReplication(),
+          initCluster: () => this.cluster.initCluster(),
+        },
+        tuning: _options.accountTuning,
+      }),
+    );
     this.cluster = this._adopt(
-      createClusterModule({ platform, operationMode: () => this.settings.operationModeProvider }),
+      createClusterModule({
+        platform,
+        db,
+        settings: this.settings,
+        keyStore: this.account.services.clusterSecurity,
+        operationMode: () => this.settings.operationModeProvider,
+      }),
     );
     this.orders = this._adopt(createOrderModule({ platform, db, settings: this.settings }));
     this.printing = this._adopt(createPrintingModule({ platform, db }));
     this.cash = this._adopt(createCashModule({ platform, fonts: _options.receiptFonts }));
     this.venue = this._adopt(createVenueModule({ platform, db }));
-    this.kitchen = this._adopt(createKitchenModule({ platform }));
+    // Made before the order page, which issues receipts.
     this.fiscal = this._adopt(createFiscalModule({ platform, db }));
     const { account, settings, shell } = this;
     this.orderScreen = this._adopt(
@@ -124,26 +166,75 @@ export class Terminal {
         invoiceSettings: () => settings.invoiceSettingsProvider,
         language: () => shell.languageProvider,
         localizations: () => shell.localizations,
-        auth: () => account.authServiceProvider.value,
-        apiAuth: () => account.apiAuthServiceProvider.value,
+        auth: () => account.auth,
+        apiAuth: () => account.api,
         newConnectivityService: () => shell.newConnectivityService(),
         notifications: shell.notificationService,
-        kitchenAmqp: this.kitchen.kitchenAmqp,
+        kitchenAmqp: () => this.kitchen.kitchenAmqp,
         kitchenConfig: this.kitchen.kitchenConfig,
+        syncApply: this.cluster.apply,
         kdsRest: this.kitchen.kdsRestApi,
-        newDiscovery: () => this.kitchen.newDiscovery(),
+        orderBuilder: this.kitchen.orderBuilder,
         kitchenStoreId: () => shell.waiterDeviceService.getStoreId(),
-        syncApply: this.cluster.syncApply,
         syncCoordinator: this.cluster.syncCoordinator,
         idGen: this.cluster.idGen,
         multiPrinter: this.printing.multiPrinter,
         smsSender: this.printing.smsSender,
-        invoiceIssue: this.fiscal.invoiceIssue,
-        aadeInvoice: this.fiscal.aadeInvoice,
-        invoiceChannel: this.fiscal.invoiceChannelProvider,
+        invoiceIssue: this.fiscal.issueService,
+        aadeInvoice: this.fiscal.aade,
+        invoiceChannel: () => this.fiscal.invoiceChannelProvider,
         hotelCustomers: this.venue.hotelCustomers,
         hotelPriceLists: this.venue.hotelPriceLists,
         notices: this.notices,
+      }),
+    );
+    this.cashRegister = this._adopt(
+      createCashRegisterModule({
+        platform,
+        db,
+        currentWaiter: this.account.currentWaiterProvider,
+        printService: this.printing.printService,
+        ids: this.cluster.idGen,
+        replication: this.cluster.replicatedWriterProvider,
+        guests: this.venue.hotelCustomers,
+      }),
+    );
+    this.wizard = this._adopt(
+      createWizardModule({
+        platform,
+        db,
+        shell: this.shell,
+        printing: this.printing,
+        kdsEndpoints: this.kitchen.kdsEndpoints,
+        ..._options.wizard,
+      }),
+    );
+    this.kds = this._adopt(createKdsModule({ platform, db, identity: this.shell.waiterDeviceService }));
+    this.sale = this._adopt(
+      createSaleModule({
+        platform,
+        db,
+        engine: this.orders.engine,
+        currentWaiter: account.currentWaiterProvider,
+        printingEnabled: () => settings.app.printingEnabledProvider,
+        restaurantMode: () => settings.app.estiasimodeProvider,
+        idGen: this.cluster.idGen,
+        multiPrinter: this.printing.multiPrinter,
+        hotelCustomers: this.venue.hotelCustomers,
+        kitchenAmqp: () => this.kitchen.kitchenAmqp,
+        kitchenConfig: this.kitchen.kitchenConfig,
+        kdsRestApi: this.kitchen.kdsRestApi,
+        orderBuilder: this.kitchen.orderBuilder,
+      }),
+    );
+    this.history = this._adopt(
+      createHistoryModule({
+        platform,
+        db,
+        currentWaiter: account.currentWaiterProvider,
+        storeId: () => settings.terminalConfigProvider.value.storeId,
+        // One writer for every replicated record; it records once replication has started.
+        activeReplicatedWriter: () => this.cluster.activeReplicatedWriter.value,
       }),
     );
     this.services = provideServices(platform, this._modules);

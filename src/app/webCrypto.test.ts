@@ -16,6 +16,13 @@ describe("WebCrypto", () => {
     );
   });
 
+  it("derives PBKDF2-SHA-256 keys (RFC 7914 section 11, first vector)", async () => {
+    expect(hex(await crypto.pbkdf2Sha256("passwd", utf8("salt"), 1, 64))).toBe(
+      "55ac046e56e3089fec1691c22544b605f94185216dde0465e68b9d57c20dacbc" +
+        "49ca9cccf179b645991664b39d77ef317c71b845b1e30bd509112041d3a19783",
+    );
+  });
+
   it("serves random requests beyond one getRandomValues call, and v4 UUIDs", () => {
     const bytes = crypto.randomBytes(70_000);
     expect(bytes.length).toBe(70_000);

@@ -43,6 +43,24 @@ export class WebCrypto implements Crypto {
     return new Uint8Array(await this._subtle().digest("SHA-256", data as Uint8Array<ArrayBuffer>));
   }
 
+  async pbkdf2Sha256(
+    password: string,
+    salt: Uint8Array,
+    iterations: number,
+    length: number,
+  ): Promise<Uint8Array> {
+    const subtle = this._subtle();
+    const key = await subtle.importKey("raw", new TextEncoder().encode(password), "PBKDF2", false, [
+      "deriveBits",
+    ]);
+    const bits = await subtle.deriveBits(
+      { name: "PBKDF2", hash: "SHA-256", salt: salt as Uint8Array<ArrayBuffer>, iterations },
+      key,
+      length * 8,
+    );
+    return new Uint8Array(bits);
+  }
+
   private _subtle(): SubtleCrypto {
     const subtle = this._crypto.subtle;
     if (!subtle)

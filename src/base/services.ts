@@ -48,11 +48,16 @@ export class ServiceRegistry {
     return lazy ? lazy() : value;
   }
 
-  /** A registry holding this one's services and `extra` on top (a screen's own, a test's stand-in). */
+  /**
+   * A registry holding this one's services with those `extra` provides in place of or beside them
+   * (a test's stand-in for one service).
+   */
   with(extra: (registry: ServiceRegistry) => void): ServiceRegistry {
+    const over = new ServiceRegistry();
+    extra(over);
     const next = new ServiceRegistry();
     for (const [key, value] of this._values) next._values.set(key, value);
-    extra(next);
+    for (const [key, value] of over._values) next._values.set(key, value);
     return next;
   }
 }

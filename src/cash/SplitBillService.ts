@@ -11,7 +11,8 @@ import {
 } from "../domain";
 import type { Clock } from "../platform/clock";
 import { allocateCents, centsTimes, equalWeights, fractionWeight } from "./allocation";
-import { parseSplitItems, portionItemsJson, writeItemsJson } from "./splitItems";
+import { writeItemsJson } from "../domain";
+import { parseSplitItems, portionItemsJson } from "./splitItems";
 
 /** A request that cannot be split as asked; its text is shown after the caller's own prefix. */
 export class InvalidSplitConfigError extends Error {

@@ -64,24 +64,6 @@ export function parseSplitItems(itemsJson: string): OrderItem[] {
   });
 }
 
-/** One line in the items element form that every writer of an order's items JSON shares. */
-export function itemsElement(item: OrderItem): JsonValue {
-  return jsonObject([
-    ["productId", item.productId],
-    ["productName", item.productName],
-    ["qty", jsonReal(item.qty)],
-    ["lineTotal", jsonReal(item.lineTotal)],
-    ["modifiers", jsonObject([...item.modifiers])],
-    ["extras", [...item.extras]],
-    ["courseNumber", jsonInt(item.courseNumber)],
-  ]);
-}
-
-/** The items JSON of a list of lines. */
-export function writeItemsJson(items: readonly OrderItem[]): string {
-  return writeJson(items.map(itemsElement));
-}
-
 /** The single line of a share that lists no items: "Portion 2/3" for the second of three shares. */
 export function portionItemsJson(index: number, numberOfSplits: number, amount: number): string {
   return writeJson([

@@ -104,6 +104,21 @@ export class CashRegisterDao extends FileDao {
     this.log("Shift updated successfully");
   }
 
+  /**
+   * Writes a load's two totals into the shift, only while it is open, so that a load that overlaps
+   * the closing never reopens the shift or clears its end. Answers whether an open shift took them.
+   */
+  async updateOpenShiftTotals(shiftId: string, cashReceived: number, expectedCash: number): Promise<boolean> {
+    const db = await this.database();
+    const changed = await db.update(
+      T,
+      { cash_received: cashReceived, expected_cash: expectedCash },
+      "id = ? AND is_closed = 0",
+      [shiftId],
+    );
+    return changed > 0;
+  }
+
   async closeShift(shiftId: string): Promise<void> {
     const db = await this.database();
     await db.update(T, { is_closed: 1, end_time: this.now() }, "id = ?", [shiftId]);

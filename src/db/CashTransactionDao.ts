@@ -105,6 +105,16 @@ export class CashTransactionDao extends FileDao {
     await db.insert(T, knownColumns(T, COLUMNS, row), "replace");
   }
 
+  /** Stores several replicated rows as `upsertRaw` does, in one transaction. */
+  async upsertRawAll(rows: readonly Readonly<Record<string, unknown>>[]): Promise<void> {
+    if (rows.length === 0) return;
+    const values = rows.map((row) => knownColumns(T, COLUMNS, row));
+    const db = await this.database();
+    await db.transaction(async (tx) => {
+      for (const v of values) await tx.insert(T, v, "replace");
+    });
+  }
+
   async deleteTransaction(id: string): Promise<void> {
     const db = await this.database();
     await db.delete(T, "id = ?", [id]);

@@ -24,6 +24,7 @@ import {
   rowReqInt,
   rowText,
   rowTextOr,
+  statementChunks,
   tableExists,
   toFlag,
   type ColumnSpec,
@@ -330,6 +331,54 @@ export interface OrderFilter {
   tableNumber?: string | null;
 }
 
+/** What the cash register counts of an order: its money, its kind and whom it is charged to. */
+export interface OrderPaymentRow {
+  readonly id: string;
+  readonly waiterName: string;
+  readonly orderDate: DateTime;
+  readonly grossTotal: number;
+  readonly isPaid: boolean;
+  readonly paymentMethod: string;
+  readonly cashAmount: number;
+  readonly cardAmount: number;
+  readonly cashTipAmount: number;
+  readonly cardTipAmount: number;
+  readonly movementTypeId: string | null;
+  readonly hotelCustomerId: string | null;
+}
+
+const PAYMENT_COLUMNS = [
+  "id",
+  "waiter_name",
+  "order_date",
+  "gross_total",
+  "is_paid",
+  "payment_method",
+  "cash_amount",
+  "card_amount",
+  "cash_tip_amount",
+  "card_tip_amount",
+  "movement_type_id",
+  "hotel_customer_id",
+] as const;
+
+function paymentRowFromRow(row: Row): OrderPaymentRow {
+  return {
+    id: rowText(row, "id", W),
+    waiterName: rowText(row, "waiter_name", W),
+    orderDate: rowMillis(row, "order_date", W),
+    grossTotal: rowReal(row, "gross_total", W),
+    isPaid: rowFlag(row, "is_paid", W, false),
+    paymentMethod: rowTextOr(row, "payment_method", W, "cash"),
+    cashAmount: rowRealOr(row, "cash_amount", W, 0.0),
+    cardAmount: rowRealOr(row, "card_amount", W, 0.0),
+    cashTipAmount: rowRealOr(row, "cash_tip_amount", W, 0.0),
+    cardTipAmount: rowRealOr(row, "card_tip_amount", W, 0.0),
+    movementTypeId: rowOptText(row, "movement_type_id", W),
+    hotelCustomerId: rowOptText(row, "hotel_customer_id", W),
+  };
+}
+
 export interface PaymentParts {
   cardAmount?: number;
   cashTipAmount?: number;
@@ -425,6 +474,41 @@ export class OrdersDao extends FileDao {
     this.log(
       `Order saved: ${order.id} - Waiter: ${order.waiterName} - Total: €${order.grossTotal.toFixed(2)}`,
     );
+  }
+
+  /** Writes several orders (each replacing a row with its id) in one transaction. */
+  async insertOrders(orders: readonly OrderRecord[]): Promise<void> {
+    if (orders.length === 0) return;
+    const db = await this.database();
+    const now = this.now();
+    const rows = orders.map((o) => orderToRow(o, now));
+    const columns = Object.keys(rows[0]);
+    const marks = `(${columns.map(() => "?").join(", ")})`;
+    await db.transaction(async (tx) => {
+      // Many rows per statement: a replicated batch costs a few statements, not one per order.
+      for (const chunk of statementChunks(rows, 128)) {
+        await tx.rawInsert(
+          `INSERT OR REPLACE INTO ${T} (${columns.join(", ")}) VALUES ${chunk.map(() => marks).join(", ")}`,
+          chunk.flatMap((r) => columns.map((c) => r[c])),
+        );
+      }
+    });
+    this.log(`Orders saved: ${orders.length}`);
+  }
+
+  /** The stored orders among these ids (in no particular order); ids without an order are left out. */
+  async getOrdersByIds(ids: readonly string[]): Promise<OrderRecord[]> {
+    const db = await this.database();
+    const out: OrderRecord[] = [];
+    for (let i = 0; i < ids.length; i += 500) {
+      const chunk = ids.slice(i, i + 500);
+      const rows = await db.query(T, {
+        where: `id IN (${chunk.map(() => "?").join(", ")})`,
+        whereArgs: chunk,
+      });
+      for (const row of rows) out.push(orderFromRow(row));
+    }
+    return out;
   }
 
   async updateOrder(order: OrderRecord): Promise<void> {
@@ -603,6 +687,22 @@ export class OrdersDao extends FileDao {
       this.log(`  CardAmount: ${realText(o.cardAmount)}`);
     }
     return orders;
+  }
+
+  /**
+   * The payment columns of one waiter's orders from `startDate` on, newest first: what the cash
+   * register recomputes every 30 s, without the lines it does not read.
+   */
+  async getOrderPayments(waiterId: string, startDate: DateTime): Promise<OrderPaymentRow[]> {
+    const { where, args } = this._filter({ waiterId, startDate }, false);
+    const db = await this.database();
+    const rows = await db.query(T, {
+      columns: PAYMENT_COLUMNS,
+      where,
+      whereArgs: args,
+      orderBy: "order_date DESC",
+    });
+    return rows.map(paymentRowFromRow);
   }
 
   async getUnpaidOrders(): Promise<OrderRecord[]> {

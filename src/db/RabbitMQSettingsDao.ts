@@ -74,6 +74,17 @@ export interface LanBrokerSettings extends CloudBrokerSettings {
   preferLan: boolean;
 }
 
+/** LAN settings to save; a null password keeps the stored one. */
+export interface LanBrokerSettingsUpdate extends Omit<LanBrokerSettings, "password"> {
+  password: string | null;
+}
+
+/** The LAN columns as stored, without what a LAN endpoint inherits from the cloud one. */
+export interface StoredLanSettings extends Omit<LanBrokerSettings, "password"> {
+  /** Whether a LAN password of its own is stored (the password itself is never handed out here). */
+  hasPassword: boolean;
+}
+
 function textOf(v: SqlValue | undefined): string {
   return v === null || v === undefined ? "" : String(v);
 }
@@ -303,10 +314,42 @@ export class RabbitMQSettingsDao extends BorrowingDao {
     }
   }
 
-  async saveLanSettings(s: LanBrokerSettings): Promise<void> {
+  /** The LAN columns as stored (empty texts stay empty), or null when no LAN host is stored or the read fails. */
+  async getStoredLanSettings(): Promise<StoredLanSettings | null> {
     try {
       await this._ensureTableExists();
-      await this._saveWithPassword(LAN_PASSWORD_KEY, s.password, (db) =>
+      const row = await this._row();
+      if (!row) return null;
+      const host = textOf(row.lan_host).trim();
+      if (host === "") return null;
+      return {
+        host,
+        port: intOf(row.lan_port, 5672),
+        username: textOf(row.lan_username),
+        vhost: textOf(row.lan_vhost),
+        useSsl: flagOf(row.lan_use_ssl, false),
+        preferLan: flagOf(row.prefer_lan, true),
+        hasPassword: (await this._password(LAN_PASSWORD_KEY, row.lan_password)) !== "",
+      };
+    } catch (e) {
+      this.log(`Error loading LAN settings: ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  async saveLanSettings(s: LanBrokerSettingsUpdate): Promise<void> {
+    try {
+      await this._ensureTableExists();
+      const password = s.password;
+      const save =
+        password === null
+          ? async (writeRow: (db: SqlExecutor) => Promise<unknown>) => {
+              const db = await this.database();
+              await db.transaction(writeRow);
+            }
+          : (writeRow: (db: SqlExecutor) => Promise<unknown>) =>
+              this._saveWithPassword(LAN_PASSWORD_KEY, password, writeRow);
+      await save((db) =>
         db.update(
           T,
           {

@@ -242,6 +242,16 @@ export class ShiftClosingDao extends FileDao {
     await db.insert(T, knownColumns(T, COLUMNS, row), "replace");
   }
 
+  /** Stores several replicated rows as `upsertRaw` does, in one transaction. */
+  async upsertRawAll(rows: readonly Readonly<Record<string, unknown>>[]): Promise<void> {
+    if (rows.length === 0) return;
+    const values = rows.map((row) => knownColumns(T, COLUMNS, row));
+    const db = await this.database();
+    await db.transaction(async (tx) => {
+      for (const v of values) await tx.insert(T, v, "replace");
+    });
+  }
+
   /** The 50 latest closings, of one waiter when a waiter id is given (an empty one included). */
   async getAllClosings(waiterId?: string | null): Promise<ShiftClosingReport[]> {
     let where = "1=1";
@@ -258,6 +268,18 @@ export class ShiftClosingDao extends FileDao {
       limit: CLOSINGS_LIST_LIMIT,
     });
     return rows.map(closingFromRow);
+  }
+
+  /** The closing stored for a shift (a shift is closed once), or none. */
+  async getClosingByShift(shiftId: string): Promise<ShiftClosingReport | null> {
+    const db = await this.database();
+    const rows = await db.query(T, {
+      where: "shift_id = ?",
+      whereArgs: [shiftId],
+      orderBy: "closing_date DESC",
+      limit: 1,
+    });
+    return rows.length > 0 ? closingFromRow(rows[0]) : null;
   }
 
   getClosingsByWaiter(waiterId: string): Promise<ShiftClosingReport[]> {

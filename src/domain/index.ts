@@ -18,6 +18,7 @@ export {
 } from "./model";
 export * from "./rows";
 export * from "./order";
+export * from "./itemsJson";
 export * from "./catalog";
 export * from "./venue";
 export * from "./pricelist";

@@ -1,18 +1,29 @@
-// Fiscal documents of one terminal. The provider and gateway connections are not built yet: the
-// services here answer failure with a clear text, so nothing claims a receipt it did not issue.
+// Fiscal invoicing of one terminal: the document service (one document at a time), the issue of an
+// order's receipt, its printing, the provider conversion, the channel setting and the business details.
 
+import { Lazy } from "../base/lazy";
 import type { ServiceModule, ServiceRegistry } from "../base/services";
+import { CatalogDao } from "../db/CatalogDao";
 import type { DatabaseContext } from "../db/core";
 import { OrdersDao } from "../db/OrdersDao";
+import { PrintersDao } from "../db/PrintersDao";
 import type { Platform } from "../platform/platform";
 import { AadeInvoiceService } from "./AadeInvoiceService";
-import { InvoiceChannelNotifier } from "./invoiceChannel";
+import { BusinessInfoStore, StoredBusinessName, type BusinessNameSource } from "./businessInfo";
+import { StoredFiscalAccount, type FiscalAccount } from "./FiscalAccount";
+import { InvoiceChannelNotifier } from "./InvoiceChannel";
 import { InvoiceIssueService } from "./InvoiceIssueService";
-import { AadeInvoiceServiceKey, InvoiceChannelKey, InvoiceIssueServiceKey } from "./keys";
+import { InvoiceProviderService, ProviderInvoiceNumbers } from "./InvoiceProviderService";
+import { InvoiceReceiptPrintService } from "./InvoiceReceiptPrintService";
+import * as keys from "./keys";
 
 export interface FiscalModuleDeps {
-  platform: Pick<Platform, "log">;
+  platform: Pick<Platform, "http" | "preferences" | "log" | "clock" | "tcp" | "builtInPrinter">;
   db: DatabaseContext;
+  /** The back-end account as the fiscal services need it; default: read from the stored keys. */
+  account?: FiscalAccount;
+  /** Where the business name is read; default: the stored preference. */
+  businessNames?: BusinessNameSource;
 }
 
 export function createFiscalModule(deps: FiscalModuleDeps): FiscalModule {
@@ -20,22 +31,74 @@ export function createFiscalModule(deps: FiscalModuleDeps): FiscalModule {
 }
 
 export class FiscalModule implements ServiceModule {
-  readonly invoiceIssue: InvoiceIssueService;
-  readonly aadeInvoice: AadeInvoiceService;
-  readonly invoiceChannelProvider = new InvoiceChannelNotifier();
+  readonly account: FiscalAccount;
+  readonly aade: AadeInvoiceService;
+  readonly receipts: InvoiceReceiptPrintService;
+  readonly issueService: InvoiceIssueService;
+  readonly provider: InvoiceProviderService;
+  readonly businessInfo: BusinessInfoStore;
+  private readonly _channel: Lazy<InvoiceChannelNotifier>;
 
   constructor(deps: FiscalModuleDeps) {
-    const log = deps.platform.log;
-    this.invoiceIssue = new InvoiceIssueService(new OrdersDao(deps.db), log.for("InvoiceIssueService"));
-    this.aadeInvoice = new AadeInvoiceService(log.for("AadeInvoiceService"));
+    const { platform, db } = deps;
+    const { log, clock } = platform;
+    this.account =
+      deps.account ??
+      new StoredFiscalAccount({
+        secureStorage: db.secureStorage,
+        preferences: platform.preferences,
+        http: platform.http,
+        log: log.for("ApiAuthService"),
+      });
+    this.aade = new AadeInvoiceService({
+      account: this.account,
+      http: platform.http,
+      clock,
+      log,
+      catalog: () => new CatalogDao(db),
+    });
+    this.receipts = new InvoiceReceiptPrintService({
+      tcp: platform.tcp,
+      clock,
+      log,
+      builtInPrinter: platform.builtInPrinter,
+    });
+    this.issueService = new InvoiceIssueService({
+      aade: this.aade,
+      orders: new OrdersDao(db),
+      printers: new PrintersDao(db),
+      receipts: this.receipts,
+      clock,
+      log,
+    });
+    this.provider = new InvoiceProviderService({
+      http: platform.http,
+      clock,
+      log,
+      numbers: new ProviderInvoiceNumbers(platform.preferences),
+    });
+    this.businessInfo = new BusinessInfoStore(
+      platform.preferences,
+      deps.businessNames ?? new StoredBusinessName(platform.preferences),
+    );
+    this._channel = new Lazy(() => new InvoiceChannelNotifier(platform.preferences, log));
+  }
+
+  /** The terminal's channel setting, made (and loaded) on first use. */
+  get invoiceChannelProvider(): InvoiceChannelNotifier {
+    return this._channel.value;
   }
 
   provide(registry: ServiceRegistry): void {
     registry
-      .provide(InvoiceIssueServiceKey, this.invoiceIssue)
-      .provide(AadeInvoiceServiceKey, this.aadeInvoice)
-      .provide(InvoiceChannelKey, this.invoiceChannelProvider);
+      .provide(keys.InvoiceIssueServiceKey, this.issueService)
+      .provide(keys.AadeInvoiceServiceKey, this.aade)
+      .provideLazy(keys.InvoiceChannelKey, () => this.invoiceChannelProvider)
+      .provide(keys.InvoiceReceiptPrintServiceKey, this.receipts)
+      .provide(keys.InvoiceProviderServiceKey, this.provider)
+      .provide(keys.BusinessInfoKey, this.businessInfo);
   }
 
+  /** Every request and print opens and closes its own connection; nothing is held. */
   async dispose(): Promise<void> {}
 }

@@ -14,12 +14,23 @@ describe("the host's command line", () => {
 
   it("reads every option, spaced or with =", () => {
     expect(
-      parseArguments(["--data", "/srv/till", "--port=9000", "--host", "0.0.0.0", "--static=build", "--open"]),
+      parseArguments([
+        "--data",
+        "/srv/till",
+        "--port=9000",
+        "--host",
+        "0.0.0.0",
+        "--static=build",
+        "--backend",
+        "https://backend.example",
+        "--open",
+      ]),
     ).toEqual({
       dataDir: "/srv/till",
       port: 9000,
       host: "0.0.0.0",
       staticDir: "build",
+      backendBaseUrl: "https://backend.example",
       open: true,
     });
   });

@@ -1,6 +1,7 @@
 import type { HostOptions } from "./host";
 
-export const USAGE = "usage: vendaki-host [--data DIR] [--port N] [--host ADDRESS] [--static DIR] [--open]";
+export const USAGE =
+  "usage: vendaki-host [--data DIR] [--port N] [--host ADDRESS] [--static DIR] [--backend URL] [--open]";
 
 /** The host's options plus what the command line does after the start. */
 export interface CommandLine extends HostOptions {
@@ -8,7 +9,10 @@ export interface CommandLine extends HostOptions {
   open: boolean;
 }
 
-/** Reads the command line: --data DIR, --port N, --host ADDRESS, --static DIR (also --name=value), --open. */
+/**
+ * Reads the command line: --data DIR, --port N, --host ADDRESS, --static DIR, --backend URL (also
+ * --name=value), --open.
+ */
 export function parseArguments(args: readonly string[]): CommandLine {
   const options: CommandLine = {
     dataDir: "data",
@@ -45,6 +49,9 @@ export function parseArguments(args: readonly string[]): CommandLine {
         break;
       case "--static":
         options.staticDir = value();
+        break;
+      case "--backend":
+        options.backendBaseUrl = value();
         break;
       case "--open":
         options.open = true;

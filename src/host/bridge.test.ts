@@ -269,6 +269,17 @@ describe("the broker through the bridge", () => {
     await expect(doomed.checkQueue("vendaki.no.such.queue")).rejects.toThrow();
     await expect.poll(() => reasons.length).toBe(1);
 
+    // Publisher confirms reach the page: a refused message fails its publish.
+    const confirming = await connection.createChannel({}, { confirms: true });
+    const full = await confirming.assertQueue("", {
+      exclusive: true,
+      arguments: { "x-max-length": 1, "x-overflow": "reject-publish" },
+    });
+    await confirming.sendToQueue(full.queue, new Uint8Array([1]));
+    await expect(confirming.sendToQueue(full.queue, new Uint8Array([2]))).rejects.toThrow(
+      "The broker did not accept the message",
+    );
+
     page.close();
     await expect.poll(() => host.activeSession()).toBeUndefined();
     // The exclusive queue lived as long as the page's connection.

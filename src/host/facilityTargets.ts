@@ -10,6 +10,7 @@ import type {
   AmqpMessageProperties,
   AmqpQueueOptions,
   AmqpChannelEvents,
+  AmqpChannelOptions,
 } from "../platform/amqp";
 import type { FileSystem } from "../platform/fileSystem";
 import type { HostFacilities } from "../platform/host";
@@ -577,15 +578,18 @@ export class AmqpConnectionTarget extends RpcTarget {
     this.#channels = channels;
   }
 
-  async createChannel(events?: AmqpChannelEvents): Promise<AmqpChannelTarget> {
+  async createChannel(events?: AmqpChannelEvents, options?: AmqpChannelOptions): Promise<AmqpChannelTarget> {
     const consumers = new PageConsumers();
     const onClose = PageCallback.from(events?.onClose);
     const onError = PageCallback.from(events?.onError);
     for (const callback of [onClose, onError]) if (callback) consumers.events.push(callback);
-    const channel = await this.#connection.createChannel({
-      onError: (message) => onError?.notify(message),
-      onClose: (reason) => onClose?.notify(reason),
-    });
+    const channel = await this.#connection.createChannel(
+      {
+        onError: (message) => onError?.notify(message),
+        onClose: (reason) => onClose?.notify(reason),
+      },
+      { confirms: options?.confirms === true },
+    );
     this.#channels.add(consumers);
     return new AmqpChannelTarget(channel, consumers);
   }

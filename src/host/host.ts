@@ -3,7 +3,10 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { networkInterfaces } from "node:os";
 import { resolve } from "node:path";
+import { backendOrigin } from "../account/backendTransport";
 import type { HostFacilities } from "../platform/host";
+import type { PreferencesBackend } from "../platform/preferences";
+import { BACKEND_BASE_URL_KEY } from "../shell/settingsKeys";
 import { errorText, Logger } from "../platform/log";
 import { createNodeHostFacilities } from "../platform/node";
 import { BridgeServer } from "./bridgeServer";
@@ -20,6 +23,11 @@ export interface HostOptions {
   staticDir?: string;
   /** Facilities to lend instead of the Node ones built for `dataDir` (tests wrap them to watch). */
   facilities?: HostFacilities;
+  /**
+   * The back-end's address to store as the installation setting before the page starts (https, or
+   * http to this machine); absent leaves the stored setting as it is.
+   */
+  backendBaseUrl?: string;
   /** Largest message accepted from the page. Default 16 MiB. */
   maxPayloadBytes?: number;
   /** Time a new bridge connection has to authenticate. Default 10 s. */
@@ -61,6 +69,16 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   else {
     ownFacilities = await createNodeHostFacilities(resolve(options.dataDir));
     facilities = ownFacilities;
+  }
+
+  if (options.backendBaseUrl !== undefined) {
+    try {
+      await storeBackendAddress(facilities.preferences, options.backendBaseUrl);
+    } catch (error) {
+      await ownFacilities?.close();
+      throw error;
+    }
+    log(`back-end address set to ${options.backendBaseUrl}`);
   }
 
   let port = options.port ?? 8080;
@@ -112,6 +130,16 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         log("stopped");
       })()),
   };
+}
+
+/** Writes the installation setting into the preferences file (checked as the page's client checks it). */
+async function storeBackendAddress(preferences: PreferencesBackend, address: string): Promise<void> {
+  const origin = backendOrigin(address);
+  const doc = await preferences.read();
+  await preferences.write({
+    ...doc,
+    [BACKEND_BASE_URL_KEY]: { t: "string", v: origin.href.replace(/\/+$/, "") },
+  });
 }
 
 function listen(server: Server, port: number, host: string): Promise<void> {

@@ -1,130 +1,386 @@
-// The order terminal's client of a kitchen display's LAN interface: one shared instance whose target
-// every caller sets right before its request. Orders go by "POST" to "/api/orders".
+// The terminal's client of a kitchen display's local HTTP interface: orders, chat messages and a
+// health check, straight to one display on the local network.
 
-import type { HttpClient } from "../platform/http";
-import { HttpTransportError } from "../platform/http";
+import { KdsMessageLog } from "../db/KdsMessageLogDao";
+import {
+  DateTime,
+  JsonNumber,
+  jsonInt,
+  jsonReal,
+  parseJson,
+  writeJson,
+  type JsonObject,
+  type JsonValue,
+} from "../domain";
+import type { Clock } from "../platform/clock";
+import { HttpTransportError, type HttpClient, type HttpResponse } from "../platform/http";
 import { errorText, type ComponentLog } from "../platform/log";
-import type { KitchenMessageBody } from "./KitchenAMQPService";
+import { keyText } from "./wire";
 
-export const KDS_REST_DEFAULT_PORT = 3000;
 const REQUEST_TIMEOUT_MS = 10_000;
+export const DEFAULT_KDS_REST_PORT = 3000;
 
 const NOT_CONFIGURED = "KDS REST API service is not configured. Please set the KDS IP address in Settings.";
 
-export type KdsRestResult = { success: true; data: unknown } | { success: false; error: string };
+/** The outcome of a send: "data" on success, "error" (a text for logs and notices) on failure. */
+export type KdsRestResult = { success: true; data: JsonValue } | { success: false; error: string };
 
-const isInteger = (v: unknown): v is number => typeof v === "number" && Number.isInteger(v);
-
-function truncated(value: unknown, what: string): number {
-  if (typeof value !== "number" || !Number.isFinite(value)) throw new TypeError(`${what} is not a number`);
-  return Math.trunc(value);
+/** Where one request goes. */
+export interface KdsRestTarget {
+  address: string;
+  port: number;
 }
 
-function normalisedItem(item: unknown): Record<string, unknown> {
-  if (item === null || typeof item !== "object" || Array.isArray(item))
-    throw new TypeError("an order item is not a map");
-  const out: Record<string, unknown> = { ...(item as Record<string, unknown>) };
-  out.courseNumber =
-    out.courseNumber === null || out.courseNumber === undefined
-      ? 1
-      : truncated(out.courseNumber, "courseNumber");
-  if ("qty" in out) {
-    if (typeof out.qty !== "number") throw new TypeError("qty is not a number");
-  } else if ("quantity" in out) {
-    if (typeof out.quantity !== "number") throw new TypeError("quantity is not a number");
-    out.qty = out.quantity;
-    delete out.quantity;
-  } else out.qty = 1.0;
-  out.itemStatus ??= "pending";
-  out.modifiers ??= {};
-  out.extras ??= [];
-  return out;
+const HOST_LABEL = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/i;
+const IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
+
+/** A display address: an IPv4 address or a host name, nothing else (no scheme, path, user or port). */
+export function isValidKdsAddress(address: string): boolean {
+  const m = IPV4.exec(address);
+  if (m) return m.slice(1).every((p) => Number(p) <= 255);
+  if (address.length > 253 || /^[\d.]+$/.test(address)) return false;
+  return address.split(".").every((label) => HOST_LABEL.test(label));
 }
 
-/** The body as a display takes it: whole times, a priority, items with their course and quantity. */
-function orderBody(order: KitchenMessageBody, now: number): Record<string, unknown> {
-  for (const key of ["orderId", "tableNumber", "waiterName"])
-    if (order[key] === null || order[key] === undefined)
-      throw new Error("Exception: Missing required fields in order");
-  const body: Record<string, unknown> = { ...order };
-  body.orderDate =
-    order.orderDate === null || order.orderDate === undefined
-      ? now
-      : isInteger(order.orderDate)
-        ? order.orderDate
-        : truncated(order.orderDate, "orderDate");
-  body.timestamp =
-    order.timestamp === null || order.timestamp === undefined
-      ? null
-      : isInteger(order.timestamp)
-        ? order.timestamp
-        : truncated(order.timestamp, "timestamp");
-  body.priority ??= "normal";
-  const items = order.items ?? [];
-  if (!Array.isArray(items)) throw new TypeError("items is not a list");
-  body.items = items.map(normalisedItem);
-  return body;
+/** Why a target cannot be used, or null. */
+function targetProblem(target: KdsRestTarget): string | null {
+  if (target.address === "") return "KDS IP address cannot be empty";
+  if (!isValidKdsAddress(target.address)) return `Not a host name or IPv4 address: ${target.address}`;
+  if (!Number.isInteger(target.port) || target.port < 1 || target.port > 65535)
+    return `Not a port number (1-65535): ${target.port}`;
+  return null;
 }
 
+class TimeoutError extends Error {}
+
+/** The secure-store key of the kitchen display's LAN key, sent as a bearer token on every request. */
+export const KDS_REST_API_KEY = "kds_rest_api_key";
+
+/**
+ * One per terminal. Each request takes its target when it starts — given with the request, else the
+ * one last set with `setKdsServer` — so that a caller setting another target can never redirect a
+ * request already under way.
+ */
 export class KdsRestApiService {
-  private _address: string | null = null;
-  private _port = KDS_REST_DEFAULT_PORT;
-  private _configured = false;
+  private _target: KdsRestTarget | null = null;
 
   constructor(
     private readonly _http: HttpClient,
-    private readonly _clock: { now(): number },
+    private readonly _clock: Clock,
+    private readonly _device: { getStoreId(): Promise<string>; getWaiterDeviceId(): Promise<string> },
+    private readonly _messageLog: { insertLog(row: KdsMessageLog): Promise<void> },
     private readonly _log: ComponentLog,
+    /** The display's LAN key (secure-store "kds_rest_api_key"); none when the display asks for none. */
+    private readonly _lanKey: () => Promise<string | null> = async () => null,
   ) {}
 
-  /** Sets the display for the next requests; an empty address changes nothing. */
-  setKdsServer(address: string, port: number): void {
-    if (address === "") throw new RangeError("KDS IP address cannot be empty");
-    this._address = address;
-    this._port = port;
-    this._configured = true;
-    this._log(`🔧 Server configured: http://${address}:${port}`);
+  /** Sets the target of the requests that follow; an unusable address or port fails with an argument error. */
+  setKdsServer(address: string, port: number = DEFAULT_KDS_REST_PORT): void {
+    const problem = targetProblem({ address, port });
+    if (problem) throw new RangeError(problem);
+    this._target = { address, port };
+    this._log(`🔧 Server configured: ${this._url({ address, port }, "")}`);
   }
 
   get isConfigured(): boolean {
-    return this._configured && this._address !== null && this._address !== "";
+    return this._target !== null;
   }
 
   get baseUrl(): string {
-    if (!this.isConfigured)
+    if (!this._target)
       throw new Error(
         "KDS REST API service is not configured. Please set the KDS IP address in Settings → KDS REST API Settings.",
       );
-    return `http://${this._address}:${this._port}`;
+    return this._url(this._target, "");
   }
 
-  /** Sends one kitchen order; never fails: the result says how it went. */
-  async sendOrder(order: KitchenMessageBody): Promise<KdsRestResult> {
-    if (!this.isConfigured) return { success: false, error: NOT_CONFIGURED };
-    const url = `${this.baseUrl}/api/orders`;
+  private _url(target: KdsRestTarget, path: string): string {
+    const url = new URL("http://localhost");
+    url.hostname = target.address;
+    url.port = String(target.port);
+    url.pathname = path === "" ? "/" : path;
+    return path === "" ? url.origin : url.href;
+  }
+
+  /** The given target, else the configured one; or why there is none to use. */
+  private _resolve(target: KdsRestTarget | undefined): KdsRestTarget | string {
+    const to = target ?? this._target;
+    if (!to) return NOT_CONFIGURED;
+    return targetProblem(to) ?? { ...to };
+  }
+
+  /** A request bounded as a whole by 10 s, with the display's LAN key when one is set. */
+  private async _request(
+    method: "GET" | "POST",
+    url: string,
+    headers: Record<string, string>,
+    body?: string,
+  ): Promise<HttpResponse> {
+    const key = await this._lanKey().catch(() => null);
+    if (key) headers = { ...headers, authorization: `Bearer ${key}` };
+    return new Promise((resolve, reject) => {
+      const timer = this._clock.setTimeout(() => reject(new TimeoutError()), REQUEST_TIMEOUT_MS);
+      this._http
+        .request({
+          method,
+          url,
+          headers,
+          body,
+          connectTimeoutMs: REQUEST_TIMEOUT_MS,
+          receiveTimeoutMs: REQUEST_TIMEOUT_MS,
+        })
+        .then(
+          (response) => {
+            timer.cancel();
+            resolve(response);
+          },
+          (error: unknown) => {
+            timer.cancel();
+            const timedOut =
+              error instanceof HttpTransportError &&
+              (error.kind === "connect_timeout" || error.kind === "receive_timeout");
+            reject(timedOut ? new TimeoutError() : (error as Error));
+          },
+        );
+    });
+  }
+
+  /** Sends the kitchen order (as built for the broker) by "POST" to "/api/orders". Never fails. */
+  async sendOrder(order: JsonObject, target?: KdsRestTarget): Promise<KdsRestResult> {
+    const to = this._resolve(target);
+    if (typeof to === "string") return { success: false, error: to };
+    const url = this._url(to, "/api/orders");
     try {
-      const items = order.items;
+      const items = order.get("items");
+      const count = items === undefined || items === null ? 0 : Array.isArray(items) ? items.length : null;
+      if (count === null) throw new TypeError('"items" of the order is not a list');
+      this._log(`📤 Sending order to ${url}`);
       this._log(
-        `📤 POST ${url} order ${String(order.orderId)} table ${String(order.tableNumber)} ` +
-          `(${Array.isArray(items) ? items.length : 0} items)`,
+        `   Order: ${keyText(order, "orderId") ?? ""} | Table: ${keyText(order, "tableNumber") ?? ""} | Items: ${count}`,
       );
-      const body = JSON.stringify(orderBody(order, this._clock.now()));
-      const reply = await this._http.request({
-        method: "POST",
+      for (const key of ["orderId", "tableNumber", "waiterName"]) {
+        const v = order.get(key);
+        if (v === undefined || v === null) throw new Error("Exception: Missing required fields in order");
+      }
+      const body = this._orderBody(order);
+      const text = writeJson(body);
+      const response = await this._request(
+        "POST",
         url,
-        headers: { "Content-Type": "application/json", Accept: "application/json" },
-        body,
-        connectTimeoutMs: REQUEST_TIMEOUT_MS,
-        receiveTimeoutMs: REQUEST_TIMEOUT_MS,
-      });
-      this._log(`Status: ${reply.status}`);
-      if (reply.status !== 200 && reply.status !== 201)
-        return { success: false, error: `HTTP ${reply.status}: ${reply.body}` };
-      return { success: true, data: JSON.parse(reply.body) as unknown };
+        { "Content-Type": "application/json", Accept: "application/json" },
+        text,
+      );
+      this._log(`   Status: ${response.status}`);
+      if (response.status !== 200 && response.status !== 201) {
+        this._log(`❌ HTTP ${response.status}: ${response.body.slice(0, 200)}`);
+        return { success: false, error: `HTTP ${response.status}: ${response.body}` };
+      }
+      const data = parseJson(response.body);
+      this._log("✅ Order accepted by the display");
+      void this._logOrder(body, text);
+      return { success: true, data };
     } catch (error) {
-      if (error instanceof HttpTransportError && error.kind.endsWith("timeout"))
+      if (error instanceof TimeoutError)
         return { success: false, error: "Request timeout - Ελέγξτε τη σύνδεση" };
       return { success: false, error: errorText(error) };
+    }
+  }
+
+  /** The LAN form of an order: integer times, a priority, and every item with its course number and quantity. */
+  private _orderBody(order: JsonObject): JsonObject {
+    const body: JsonObject = new Map(order);
+    const truncated = (v: JsonValue | undefined, key: string): JsonValue => {
+      if (!(v instanceof JsonNumber)) throw new TypeError(`"${key}" is not a number`);
+      return v.isInt ? v : jsonInt(Math.trunc(v.value));
+    };
+    const orderDate = order.get("orderDate");
+    body.set(
+      "orderDate",
+      orderDate === undefined || orderDate === null
+        ? jsonInt(this._clock.now())
+        : truncated(orderDate, "orderDate"),
+    );
+    const timestamp = order.get("timestamp");
+    body.set(
+      "timestamp",
+      timestamp === undefined || timestamp === null ? null : truncated(timestamp, "timestamp"),
+    );
+    const priority = order.get("priority");
+    if (priority === undefined || priority === null) body.set("priority", "normal");
+    const items = order.get("items");
+    if (items !== undefined && items !== null) {
+      if (!Array.isArray(items)) throw new TypeError('"items" of the order is not a list');
+      body.set(
+        "items",
+        items.map((item) => {
+          if (!(item instanceof Map)) throw new TypeError("An item of the order is not an object");
+          const copy: JsonObject = new Map(item);
+          const course = item.get("courseNumber");
+          copy.set(
+            "courseNumber",
+            course === undefined || course === null ? jsonInt(1) : truncated(course, "courseNumber"),
+          );
+          const qty = item.get("qty");
+          const quantity = item.get("quantity");
+          if (qty !== undefined) {
+            if (!(qty instanceof JsonNumber)) throw new TypeError('"qty" of an item is not a number');
+          } else if (quantity !== undefined) {
+            if (!(quantity instanceof JsonNumber))
+              throw new TypeError('"quantity" of an item is not a number');
+            copy.delete("quantity");
+            copy.set("qty", quantity);
+          } else copy.set("qty", jsonReal(1));
+          const defaults: [string, JsonValue][] = [
+            ["itemStatus", "pending"],
+            ["modifiers", new Map()],
+            ["extras", []],
+          ];
+          for (const [key, fallback] of defaults) {
+            const v = item.get(key);
+            if (v === undefined || v === null) copy.set(key, fallback);
+          }
+          return copy;
+        }),
+      );
+    }
+    return body;
+  }
+
+  /** The sent order's row in the kitchen message log, under the order's own type. */
+  private async _logOrder(body: JsonObject, text: string): Promise<void> {
+    try {
+      const orderId = keyText(body, "orderId") ?? "";
+      if (orderId === "") return;
+      const type = keyText(body, "type") ?? "ORDER_NEW";
+      const now = this._clock.now();
+      await this._messageLog.insertLog(
+        new KdsMessageLog({
+          id: `${type}_${orderId}_${now}_outgoing`,
+          order_id: orderId,
+          direction: "outgoing",
+          message_type: type,
+          message_json: text,
+          timestamp: now,
+          store_id: keyText(body, "storeId"),
+          waiter_device_id: keyText(body, "waiterDeviceId"),
+          table_number: keyText(body, "tableNumber"),
+        }),
+      );
+    } catch (error) {
+      this._log(`⚠️ Error saving message log: ${errorText(error)}`);
+    }
+  }
+
+  /** The waiter's chat message by "POST" to "/api/chat". Never fails. */
+  async sendChatMessage(
+    chat: {
+      urgent: boolean;
+      message: string;
+      senderId: string;
+      senderName: string;
+      tableNumber?: string | null;
+    },
+    target?: KdsRestTarget,
+  ): Promise<KdsRestResult> {
+    const to = this._resolve(target);
+    if (typeof to === "string") return { success: false, error: to };
+    const url = this._url(to, "/api/chat");
+    try {
+      this._log(`💬 Sending chat message to ${url}`);
+      this._log(
+        `   From: ${chat.senderName}${chat.tableNumber != null ? ` | Table: ${chat.tableNumber}` : ""} | Urgent: ${chat.urgent}`,
+      );
+      const storeId = await this._device.getStoreId();
+      const deviceId = await this._device.getWaiterDeviceId();
+      const now = this._clock.now();
+      const body = new Map<string, JsonValue>([
+        ["id", `CHAT-${now}`],
+        ["type", "CHAT_MESSAGE"],
+        ["storeId", storeId],
+        ["waiterDeviceId", deviceId],
+        ["senderId", chat.senderId],
+        ["senderName", chat.senderName],
+        ["message", chat.message],
+        ["timestamp", DateTime.fromEpochMillis(now).toIso()],
+        ["chatType", chat.urgent ? "urgent" : "waiter_to_kitchen"],
+      ]);
+      if (chat.tableNumber !== undefined && chat.tableNumber !== null)
+        body.set("tableNumber", chat.tableNumber);
+      body.set("isRead", false);
+      const response = await this._request(
+        "POST",
+        url,
+        { "Content-Type": "application/json", Accept: "application/json" },
+        writeJson(body),
+      );
+      if (response.status !== 200) return { success: false, error: `HTTP ${response.status}` };
+      return { success: true, data: parseJson(response.body) };
+    } catch (error) {
+      if (error instanceof TimeoutError) return { success: false, error: "Request timeout" };
+      return { success: false, error: errorText(error) };
+    }
+  }
+
+  /** True when "/health" answers 200 (the body is not looked at). Never fails. */
+  async checkConnection(target?: KdsRestTarget): Promise<boolean> {
+    const to = this._resolve(target);
+    if (typeof to === "string") {
+      this._log(
+        to === NOT_CONFIGURED ? "❌ Service not configured. Please set KDS IP address first." : `❌ ${to}`,
+      );
+      return false;
+    }
+    try {
+      const response = await this._request("GET", this._url(to, "/health"), { Accept: "application/json" });
+      this._log(`Health: ${response.status} ${response.body.slice(0, 200)}`);
+      return response.status === 200;
+    } catch (error) {
+      if (error instanceof TimeoutError) {
+        this._log("❌ TIMEOUT - Ο server δεν απαντά");
+        this._log(`Ελέγξτε: IP=${to.address}, Port=${to.port}`);
+        return false;
+      }
+      if (error instanceof HttpTransportError) {
+        this._log(`❌ NETWORK ERROR: ${error.message}`);
+        this._troubleshoot(error.message, to);
+        return false;
+      }
+      this._log(`❌ Άγνωστο σφάλμα: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  private _troubleshoot(message: string, to: KdsRestTarget): void {
+    if (message.includes("No route to host") || message.includes("Host unreachable")) {
+      for (const line of [
+        "🔍 ΠΡΟΒΛΗΜΑ: Δεν βρέθηκε route προς το KDS",
+        "",
+        "Πιθανές αιτίες:",
+        `1. ❌ Λάθος IP address: ${to.address}`,
+        "2. ❌ Devices ΔΕΝ είναι στο ίδιο WiFi",
+        "3. ❌ KDS tablet είναι offline",
+        "4. ❌ Firewall blocking",
+        "",
+        "Λύσεις:",
+        "1. ✅ Ελέγξτε την IP του KDS (Settings → Network)",
+        "2. ✅ Συνδεθείτε στο ΙΔΙΟ WiFi network",
+        "3. ✅ Βεβαιωθείτε ότι το KDS app τρέχει",
+        '4. ✅ Δοκιμάστε την "Αυτόματη Αναζήτηση"',
+      ])
+        this._log(line);
+    } else if (message.includes("Connection refused")) {
+      for (const line of [
+        "🔍 ΠΡΟΒΛΗΜΑ: Σύνδεση απορρίφθηκε",
+        "",
+        "Πιθανές αιτίες:",
+        "1. ❌ Η εφαρμογή KDS δεν τρέχει στη συσκευή",
+        `2. ❌ Λάθος πόρτα (τρέχει: ${to.port})`,
+        "",
+        "Λύσεις:",
+        "1. ✅ Ανοίξτε την εφαρμογή KDS στη συσκευή της κουζίνας",
+        "2. ✅ Ελέγξτε την πόρτα (default: 3000)",
+      ])
+        this._log(line);
     }
   }
 }

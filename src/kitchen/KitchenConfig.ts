@@ -1,20 +1,17 @@
-// The kitchen link's built-in broker choice, read from the preference "rabbitmq_selected_server".
+// The built-in broker choice of the kitchen link: the fallback of the kitchen senders when no broker
+// settings are stored. Hosts, ports, virtual hosts, user names and TLS are installation settings (the
+// preferences below, with their defaults); passwords come only from the secure key store.
 
+import type { BrokerCredentials } from "../db/SecureStorageService";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
 
-/** The built-in broker choices, the first being the default. */
-export const RabbitMQServer = Object.freeze({ cloudamqp: "cloudamqp", quab: "quab" } as const);
-export type RabbitMQServer = (typeof RabbitMQServer)[keyof typeof RabbitMQServer];
+export type RabbitMQServer = "quab" | "cloudamqp";
+export const RabbitMQServer = Object.freeze({ quab: "quab", cloudamqp: "cloudamqp" } as const);
 
-export const RABBITMQ_SELECTED_SERVER_KEY = "rabbitmq_selected_server";
+/** The preference that picks the choice: "quab" or "cloudamqp". */
+export const SELECTED_SERVER_KEY = "rabbitmq_selected_server";
 
-/** The name the screens show for a choice. */
-export function rabbitMQServerName(server: RabbitMQServer): string {
-  return server === RabbitMQServer.quab ? "QUAB Server" : "CloudAMQP Server";
-}
-
-/** The settings of one broker connection, as the stored broker row and the built-in choice give them. */
 export interface BrokerConnectionSettings {
   host: string;
   port: number;
@@ -24,41 +21,142 @@ export interface BrokerConnectionSettings {
   useSsl: boolean;
 }
 
+interface ChoiceSettings {
+  readonly label: string;
+  readonly hostKey: string;
+  readonly portKey: string;
+  readonly vhostKey: string;
+  readonly usernameKey: string;
+  readonly useSslKey: string;
+  readonly defaults: Omit<BrokerConnectionSettings, "password">;
+}
+
+/** The installation settings of each choice; hosts stay empty until an installation sets them. */
+export const KITCHEN_BROKER_SETTINGS: Readonly<Record<RabbitMQServer, ChoiceSettings>> = Object.freeze({
+  quab: {
+    label: "QUAB Production",
+    hostKey: "kitchen_broker_quab_host",
+    portKey: "kitchen_broker_quab_port",
+    vhostKey: "kitchen_broker_quab_vhost",
+    usernameKey: "kitchen_broker_quab_username",
+    useSslKey: "kitchen_broker_quab_use_ssl",
+    defaults: { host: "", port: 5671, vhost: "erp", username: "admin", useSsl: true },
+  },
+  cloudamqp: {
+    label: "CloudAMQP",
+    hostKey: "kitchen_broker_cloudamqp_host",
+    portKey: "kitchen_broker_cloudamqp_port",
+    vhostKey: "kitchen_broker_cloudamqp_vhost",
+    usernameKey: "kitchen_broker_cloudamqp_username",
+    useSslKey: "kitchen_broker_cloudamqp_use_ssl",
+    defaults: { host: "", port: 5671, vhost: "", username: "", useSsl: true },
+  },
+});
+
+/** The secure store's reads of the two choices' credentials; each gives absent values on a failure. */
+export interface BrokerCredentialsSource {
+  getRabbitMQQuabCredentials(): Promise<BrokerCredentials>;
+  getRabbitMQCloudamqpCredentials(): Promise<BrokerCredentials>;
+}
+
+/** One per terminal: the current choice is read from the preferences at most once. */
 export class KitchenConfig {
-  private _selected: RabbitMQServer = RabbitMQServer.cloudamqp;
-  private _loading: Promise<void> | null = null;
+  private _selected: RabbitMQServer = RabbitMQServer.quab;
+  private _loaded = false;
 
   constructor(
     private readonly _prefs: PreferencesStore,
+    private readonly _credentials: BrokerCredentialsSource,
     private readonly _log: ComponentLog,
   ) {}
 
-  /** The built-in broker choice in use. */
   get selectedServer(): RabbitMQServer {
     return this._selected;
   }
 
-  /** Reads the choice once per terminal; any other or absent value, or a failure, keeps the first. */
-  loadSelectedServer(): Promise<void> {
-    this._loading ??= (async () => {
-      try {
-        const stored = this._prefs.getString(RABBITMQ_SELECTED_SERVER_KEY);
-        if (stored === RabbitMQServer.quab || stored === RabbitMQServer.cloudamqp) this._selected = stored;
-        this._log(`Selected server: ${rabbitMQServerName(this._selected)}`);
-      } catch (error) {
-        this._log(`Error loading the selected server: ${errorText(error)}`);
-      }
-    })();
-    return this._loading;
+  /** The first call reads "rabbitmq_selected_server"; later calls do nothing. */
+  async loadSelectedServer(): Promise<void> {
+    if (this._loaded) return;
+    this._loaded = true;
+    try {
+      const stored = this._prefs.getString(SELECTED_SERVER_KEY);
+      if (stored === "quab" || stored === "cloudamqp") this._selected = stored;
+      else if (stored === undefined)
+        this._log(`⚠️ Δεν βρέθηκε αποθηκευμένη επιλογή, χρήση προεπιλογής: ${this._selected}`);
+    } catch (error) {
+      this._log(`⚠️ Error reading the broker choice: ${errorText(error)}`);
+      this._selected = RabbitMQServer.quab;
+    }
   }
 
-  /**
-   * The connection settings of the selected built-in broker. The built-in brokers' addresses and
-   * credentials come with the kitchen link's own work; until then the settings name no host, so a
-   * connection with them fails at once instead of reaching some default server.
-   */
-  async getCurrentConnectionSettings(): Promise<BrokerConnectionSettings> {
-    this._log(`No connection settings for ${rabbitMQServerName(this._selected)} on this terminal`);
-    return { host: "", port: 5671, username: "", password: "", vhost: "", useSsl: true };
+  private _setting<T extends string | number | boolean>(key: string, fallback: T): T {
+    try {
+      const v = this._prefs.get(key);
+      if (typeof fallback === "number")
+        return (typeof v === "number" && Number.isInteger(v) ? v : fallback) as T;
+      return (typeof v === typeof fallback ? v : fallback) as T;
+    } catch {
+      return fallback;
+    }
+  }
+
+  private _plain(choice: RabbitMQServer): Omit<BrokerConnectionSettings, "password"> {
+    const s = KITCHEN_BROKER_SETTINGS[choice];
+    return {
+      host: this._setting(s.hostKey, s.defaults.host),
+      port: this._setting(s.portKey, s.defaults.port),
+      vhost: this._setting(s.vhostKey, s.defaults.vhost),
+      username: this._setting(s.usernameKey, s.defaults.username),
+      useSsl: this._setting(s.useSslKey, s.defaults.useSsl),
+    };
+  }
+
+  /** The choice's settings; the user name from the secure store when it holds one. */
+  async getConnectionSettings(choice: RabbitMQServer): Promise<BrokerConnectionSettings> {
+    const plain = this._plain(choice);
+    const credentials =
+      choice === "quab"
+        ? await this._credentials.getRabbitMQQuabCredentials()
+        : await this._credentials.getRabbitMQCloudamqpCredentials();
+    return {
+      ...plain,
+      username: credentials.username ?? plain.username,
+      // No broker password is part of the program or its settings: without a stored one the link
+      // refuses to connect (missing parameters).
+      password: credentials.password ?? "",
+    };
+  }
+
+  getCurrentConnectionSettings(): Promise<BrokerConnectionSettings> {
+    return this.getConnectionSettings(this._selected);
+  }
+
+  get host(): string {
+    return this._plain(this._selected).host;
+  }
+  get port(): number {
+    return this._plain(this._selected).port;
+  }
+  get vhost(): string {
+    return this._plain(this._selected).vhost;
+  }
+  get useSsl(): boolean {
+    return this._plain(this._selected).useSsl;
+  }
+
+  /** A multi-line summary for the log, without credentials. */
+  getDebugInfo(): string {
+    const s = this._plain(this._selected);
+    return [
+      "Kitchen Display Configuration",
+      `Environment: ${KITCHEN_BROKER_SETTINGS[this._selected].label} Server`,
+      `Selected: ${this._selected}`,
+      `Host: ${s.host}:${s.port}`,
+      `Virtual host: ${s.vhost}`,
+      `TLS: ${s.useSsl}`,
+      "Exchange: quillantrova.kitchen (status updates from the displays)",
+      "Display queues: kds.<storeId>.<deviceId>.in (orders, chat) and .out (replies)",
+      "Status bindings: status.ready, status.updated, status.item.ready, status.course.ready",
+    ].join("\n");
   }
 }

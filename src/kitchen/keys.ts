@@ -1,10 +1,22 @@
+// What the kitchen link provides to screens, by key.
+
 import { ServiceKey } from "../base/services";
+import type { KdsEndpointsService } from "./KdsEndpointsService";
 import type { KdsRestApiService } from "./KdsRestApiService";
 import type { KitchenAMQPService } from "./KitchenAMQPService";
+import type { KitchenChat } from "./KitchenChat";
 import type { KitchenConfig } from "./KitchenConfig";
+import type { KitchenOrderBuilder } from "./KitchenOrderBuilder";
 
 /** The terminal's one broker link to the kitchen displays. */
 export const KitchenAMQPServiceKey = new ServiceKey<KitchenAMQPService>("KitchenAMQPService");
-export const KitchenConfigKey = new ServiceKey<KitchenConfig>("KitchenConfig");
-/** The terminal's one client of a kitchen display's LAN interface. */
+/** The client of a kitchen display's local HTTP interface. */
 export const KdsRestApiServiceKey = new ServiceKey<KdsRestApiService>("KdsRestApiService");
+/** The kitchen displays this terminal addresses. */
+export const KdsEndpointsServiceKey = new ServiceKey<KdsEndpointsService>("KdsEndpointsService");
+/** The built-in broker choice. */
+export const KitchenConfigKey = new ServiceKey<KitchenConfig>("KitchenConfig");
+/** The kitchen order message builder. */
+export const KitchenOrderBuilderKey = new ServiceKey<KitchenOrderBuilder>("KitchenOrderBuilder");
+/** The chat with the kitchen: sending, and the replies that arrive. */
+export const KitchenChatKey = new ServiceKey<KitchenChat>("KitchenChat");

@@ -1,49 +1,125 @@
-// The kitchen link of one terminal: the broker link, its built-in broker choice and the LAN client of
-// the kitchen displays.
+// The kitchen link's wiring: its services for one terminal, made on first use and closed with it.
 
-import type { ServiceModule, ServiceRegistry } from "../base/services";
+import { Lazy } from "../base/lazy";
+import type { DatabaseContext } from "../db/core";
+import { KdsMessageLogDao } from "../db/KdsMessageLogDao";
+import { OrdersDao } from "../db/OrdersDao";
+import { RabbitMQSettingsDao } from "../db/RabbitMQSettingsDao";
+import { TablesDao } from "../db/TablesDao";
 import type { Platform } from "../platform/platform";
-import { KdsNetworkDiscoveryService } from "./KdsNetworkDiscoveryService";
-import { KdsRestApiService } from "./KdsRestApiService";
+import type { WaiterDeviceService } from "../shell/WaiterDeviceService";
+import type { ServiceRegistry } from "../ui/services";
+import { KdsEndpointsService } from "./KdsEndpointsService";
+import { KDS_REST_API_KEY, KdsRestApiService } from "./KdsRestApiService";
 import { KitchenAMQPService } from "./KitchenAMQPService";
+import { KitchenChat } from "./KitchenChat";
 import { KitchenConfig } from "./KitchenConfig";
-import { KdsRestApiServiceKey, KitchenAMQPServiceKey, KitchenConfigKey } from "./keys";
+import { KitchenOrderBuilder } from "./KitchenOrderBuilder";
+import {
+  KdsEndpointsServiceKey,
+  KdsRestApiServiceKey,
+  KitchenAMQPServiceKey,
+  KitchenChatKey,
+  KitchenConfigKey,
+  KitchenOrderBuilderKey,
+} from "./keys";
+import type { KitchenWireNames } from "./wire";
 
 export interface KitchenModuleDeps {
-  platform: Pick<Platform, "preferences" | "log" | "http" | "clock">;
+  platform: Pick<Platform, "amqp" | "clock" | "log" | "network" | "preferences" | "http">;
+  db: DatabaseContext;
+  shell: { readonly waiterDeviceService: WaiterDeviceService };
+  /** Tests give their own broker names; terminals use the protocol's. */
+  names?: KitchenWireNames;
+}
+
+export interface KitchenModule {
+  readonly kitchenAmqp: KitchenAMQPService;
+  readonly kdsRestApi: KdsRestApiService;
+  readonly kdsEndpoints: KdsEndpointsService;
+  readonly kitchenConfig: KitchenConfig;
+  readonly orderBuilder: KitchenOrderBuilder;
+  readonly chat: KitchenChat;
+  /** Stops the link (reconnection, health check, consumers) and closes its connection. */
+  dispose(): Promise<void>;
+  provide(registry: ServiceRegistry): ServiceRegistry;
 }
 
 export function createKitchenModule(deps: KitchenModuleDeps): KitchenModule {
-  return new KitchenModule(deps);
-}
-
-export class KitchenModule implements ServiceModule {
-  readonly kitchenAmqp: KitchenAMQPService;
-  readonly kitchenConfig: KitchenConfig;
-  readonly kdsRestApi: KdsRestApiService;
-  private readonly _platform: KitchenModuleDeps["platform"];
-
-  constructor(deps: KitchenModuleDeps) {
-    const { preferences, log, http, clock } = deps.platform;
-    this._platform = deps.platform;
-    this.kitchenAmqp = new KitchenAMQPService(log.for("KitchenAMQPService"));
-    this.kitchenConfig = new KitchenConfig(preferences, log.for("KitchenConfig"));
-    this.kdsRestApi = new KdsRestApiService(http, clock, log.for("KdsRestApi"));
-  }
-
-  /** A new search for displays on the local network (each search its own service). */
-  newDiscovery(): KdsNetworkDiscoveryService {
-    return new KdsNetworkDiscoveryService(this._platform.log.for("KdsNetworkDiscovery"));
-  }
-
-  provide(registry: ServiceRegistry): void {
-    registry
-      .provide(KitchenAMQPServiceKey, this.kitchenAmqp)
-      .provide(KitchenConfigKey, this.kitchenConfig)
-      .provide(KdsRestApiServiceKey, this.kdsRestApi);
-  }
-
-  async dispose(): Promise<void> {
-    this.kitchenAmqp.dispose();
-  }
+  const { platform, db, shell } = deps;
+  const log = platform.log;
+  const messageLog = new KdsMessageLogDao(db);
+  const kdsEndpoints = new KdsEndpointsService(platform.preferences, log.for("KdsEndpointsService"));
+  const kitchenConfig = new KitchenConfig(platform.preferences, db.secureStorage, log.for("KitchenConfig"));
+  const orderBuilder = new KitchenOrderBuilder(platform.clock);
+  const kdsRestApi = new KdsRestApiService(
+    platform.http,
+    platform.clock,
+    shell.waiterDeviceService,
+    messageLog,
+    log.for("KdsRestApi"),
+    () => db.secureStorage.read(KDS_REST_API_KEY),
+  );
+  // The link starts its health check when it is made, so it is made on first use.
+  const kitchenAmqp = new Lazy(
+    () =>
+      new KitchenAMQPService({
+        amqp: platform.amqp,
+        clock: platform.clock,
+        log,
+        network: platform.network,
+        preferences: platform.preferences,
+        device: shell.waiterDeviceService,
+        endpoints: kdsEndpoints,
+        messageLog,
+        orders: new OrdersDao(db),
+        names: deps.names,
+      }),
+  );
+  const chat = new Lazy(
+    () =>
+      new KitchenChat({
+        kitchenAmqp: kitchenAmqp.value,
+        kdsRestApi,
+        config: kitchenConfig,
+        brokerSettings: () => new RabbitMQSettingsDao(db, new TablesDao(db)),
+        preferences: platform.preferences,
+        log: log.for("KitchenChat"),
+        dialogLog: log.for("KitchenChatDialog"),
+      }),
+  );
+  // The chat takes the link's chat slot as soon as the link exists.
+  const link = () => {
+    const service = kitchenAmqp.value;
+    void chat.value;
+    return service;
+  };
+  return {
+    get kitchenAmqp() {
+      return link();
+    },
+    kdsRestApi,
+    kdsEndpoints,
+    kitchenConfig,
+    orderBuilder,
+    get chat() {
+      link();
+      return chat.value;
+    },
+    async dispose() {
+      if (kitchenAmqp.isMade) await kitchenAmqp.value.close();
+    },
+    provide(registry) {
+      return registry
+        .provideLazy(KitchenAMQPServiceKey, () => link())
+        .provide(KdsRestApiServiceKey, kdsRestApi)
+        .provide(KdsEndpointsServiceKey, kdsEndpoints)
+        .provide(KitchenConfigKey, kitchenConfig)
+        .provide(KitchenOrderBuilderKey, orderBuilder)
+        .provideLazy(KitchenChatKey, () => {
+          link();
+          return chat.value;
+        });
+    },
+  };
 }

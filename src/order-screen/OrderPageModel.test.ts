@@ -41,8 +41,8 @@ describe("the order page's start-up and tear-down", () => {
 
   it("tears down once: subscriptions, the blink timer, the connectivity watch, the kitchen link", async () => {
     const t = await started();
-    const applied = t.terminal.cluster.syncApply.applied;
-    expect(applied.listenerCount).toBe(1);
+    const apply = t.terminal.cluster.apply;
+    expect(apply.appliedListenerCount).toBe(1);
     const kitchen = t.terminal.kitchen.kitchenAmqp;
     const dispose = vi.spyOn(kitchen, "dispose");
     const blinks = t.page.blinkOn.value;
@@ -50,7 +50,7 @@ describe("the order page's start-up and tear-down", () => {
     expect(t.page.blinkOn.value).toBe(!blinks);
     t.page.dispose();
     t.page.dispose();
-    expect(applied.listenerCount).toBe(0);
+    expect(apply.appliedListenerCount).toBe(0);
     expect(dispose).toHaveBeenCalledTimes(1);
     const now = t.page.blinkOn.value;
     await t.clock.advance(2400);
@@ -78,7 +78,7 @@ describe("the order page's start-up and tear-down", () => {
       done.push("count");
     });
     const builds = t.page.value;
-    t.terminal.cluster.syncApply.announce(kind);
+    t.terminal.cluster.apply.announce(kind);
     await t.clock.advance(0);
     expect(done).toEqual(reloads);
     expect(t.page.value).toBe(builds + 1);
@@ -89,11 +89,11 @@ describe("the order page's start-up and tear-down", () => {
     const t = await started();
     vi.spyOn(t.controller, "refreshProducts").mockRejectedValue(new Error("disk"));
     const builds = t.page.value;
-    t.terminal.cluster.syncApply.announce("categories");
+    t.terminal.cluster.apply.announce("categories");
     await t.clock.advance(0);
     expect(t.page.value).toBe(builds + 1);
     t.page.dispose();
-    t.terminal.cluster.syncApply.announce("order");
+    t.terminal.cluster.apply.announce("order");
     await t.clock.advance(0);
     expect(t.page.value).toBe(builds + 1);
   });

@@ -10,6 +10,7 @@ import {
   type BrokerEndpoint,
   type CatalogItem,
   type Category,
+  type JsonObject,
   type OrderItem,
   type OrderRecord,
   type Discount,
@@ -23,11 +24,11 @@ import {
   type Zone,
 } from "../domain";
 import { OFFLINE_MODE_ACTIVE_KEY } from "../account/ApiAuthService";
-import type { InvoiceChannel } from "../fiscal/invoiceChannel";
+import type { InvoiceChannel } from "../fiscal/InvoiceChannel";
 import type { InvoiceIssueResult } from "../fiscal/InvoiceIssueService";
-import type { KdsServerInfo } from "../kitchen/KdsNetworkDiscoveryService";
 import type { KdsRestResult } from "../kitchen/KdsRestApiService";
-import type { KitchenAMQPService, KitchenMessageBody } from "../kitchen/KitchenAMQPService";
+import type { KitchenAMQPService } from "../kitchen/KitchenAMQPService";
+import type { KitchenOrderBuilder } from "../kitchen/KitchenOrderBuilder";
 import type { BrokerConnectionSettings, KitchenConfig } from "../kitchen/KitchenConfig";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import type { OrderController } from "../order/OrderController";
@@ -46,7 +47,7 @@ import type { CatalogLookup } from "../voice/GreekOrderParser";
 import type { Stats, StatsQueryType } from "../voice/StatsQueryParser";
 import type { CatalogPanelModel } from "./CatalogPanelModel";
 import { KitchenEvents, type KitchenDialogRequest, type PricelistRequest } from "./kitchenEvents";
-import { KitchenHandOff } from "./kitchenHandOff";
+import { KitchenHandOff, type KdsServerInfo } from "./kitchenHandOff";
 import { ManualReceipt, SmsOffer, type ReceiptConfirmation } from "./manualReceipt";
 import { PrintSaveSend, type PrintOutcome } from "./printSaveSend";
 import type { ProductEntry, ProductEntryPage } from "./ProductEntry";
@@ -150,9 +151,11 @@ export interface OrderPageDeps {
   kitchenConfig: KitchenConfig;
   kdsRest: {
     setKdsServer(address: string, port: number): void;
-    sendOrder(message: KitchenMessageBody): Promise<KdsRestResult>;
+    sendOrder(message: JsonObject): Promise<KdsRestResult>;
   };
-  newDiscovery: () => { startDiscovery(): Promise<KdsServerInfo[]> };
+  orderBuilder: Pick<KitchenOrderBuilder, "buildOrder">;
+  /** A search of the local network for displays, where the terminal has one. */
+  newDiscovery?: () => { startDiscovery(): Promise<KdsServerInfo[]> };
   brokerSettings: {
     getSettings(): Promise<BrokerConnectionSettings | null>;
     getBrokerCandidates(): Promise<BrokerEndpoint[]>;
@@ -304,6 +307,7 @@ export class OrderPageModel extends Notifier<number> {
       kitchenConfig: deps.kitchenConfig,
       brokerSettings: deps.brokerSettings,
       rest: deps.kdsRest,
+      orderBuilder: deps.orderBuilder,
       newDiscovery: deps.newDiscovery,
       modifiers: () => this._modifiers,
       extras: () => this._extras,

@@ -252,16 +252,19 @@ export class ProductEntry {
       modifiers,
       this._extras.value,
     );
-    this._add(line, product);
+    const added = this._add(line, product);
 
     if (product.modifierCodes.length > 0 || product.extraCodes.length > 0) {
       const weighing = weighingOf(product);
       this._deps.clock.setTimeout(() => {
+        // The sheet edits the line this add made, wherever it stands now; another add made meanwhile
+        // (a second tap, a scan) is not the one to edit or to take out on cancel.
         const order = this._controller.currentOrder;
-        if (!this._shown() || !order || order.items.length === 0) return;
-        const itemIndex = order.items.length - 1;
+        if (!this._shown() || !order || added === null) return;
+        const itemIndex = order.items.indexOf(added);
+        if (itemIndex < 0) return;
         this._deps.views.lineEditSheet({
-          line: order.items[itemIndex],
+          line: added,
           itemIndex,
           justAdded: true,
           weighing: Promise.resolve(weighing),
@@ -337,11 +340,18 @@ export class ProductEntry {
   }
 
   /** Hands the line to the order and confirms it with the click, waiting for neither. */
-  private _add(line: OrderItem, product: Product): void {
+  /** Hands the line to the order; the line as the order holds it (null when it did not arrive). */
+  private _add(line: OrderItem, product: Product): OrderItem | null {
+    const before = this._controller.currentOrder.items;
     this._controller
       .addItem(line, product)
       .catch((e) => this._deps.log(`Error adding item: ${errorText(e)}`));
     void this._playItemAddedSound();
+    // The controller publishes the added line before its promise settles.
+    const after = this._controller.currentOrder.items;
+    return after.length === before.length + 1 && after.slice(0, -1).every((l, i) => l === before[i])
+      ? after[after.length - 1]
+      : null;
   }
 
   private async _showPriceAndQuantityDialog(

@@ -1,10 +1,36 @@
 import { describe, expect, it } from "vitest";
-import { KdsEndpoint } from "../domain";
-import { KitchenAMQPService } from "../kitchen/KitchenAMQPService";
+import { KdsEndpoint, fromPlain, type JsonObject } from "../domain";
 import type { BrokerConnectionSettings } from "../kitchen/KitchenConfig";
 import { FakeClock } from "../platform/fake/clock";
 import { Notices } from "../ui/notices";
-import { KitchenEvents, formatTime, type KitchenDialogRequest } from "./kitchenEvents";
+import { KitchenEvents, formatTime, type KitchenDialogRequest, type KitchenSlots } from "./kitchenEvents";
+
+/** A received message as the link hands it over. */
+const j = (fields: object): JsonObject => fromPlain(fields) as JsonObject;
+
+/** The link's slots, empty, with a connect that answers by script. */
+function slots(
+  ensureConnected: KitchenSlots["ensureConnected"],
+): KitchenSlots & { onChatMessageReceived: null } {
+  return {
+    onChatMessageReceived: null,
+    isConnected: false,
+    onStatusUpdate: null,
+    onOrderReady: null,
+    onItemReady: null,
+    onCourseReady: null,
+    onItemPreparing: null,
+    onOrderDelivered: null,
+    onOrderReceived: null,
+    onOrderCancelledStatus: null,
+    onConnectionStateChange: null,
+    onOrderConfirmation: null,
+    onOrderCancelled: null,
+    onKdsNotification: null,
+    onSendPricelist: null,
+    ensureConnected,
+  };
+}
 
 const builtIn: BrokerConnectionSettings = {
   host: "built.in",
@@ -19,12 +45,11 @@ function setup(
   options: { enabled?: boolean; stored?: BrokerConnectionSettings | null; connects?: boolean } = {},
 ) {
   const clock = new FakeClock();
-  const link = new KitchenAMQPService(() => {});
   const connects: string[] = [];
-  link.ensureConnected = async (host) => {
-    connects.push(host);
+  const link = slots(async (settings) => {
+    connects.push(settings.host ?? "");
     return options.connects ?? true;
-  };
+  });
   const spoken: string[] = [];
   const dialogs: KitchenDialogRequest[] = [];
   const notifications: string[] = [];
@@ -103,7 +128,7 @@ describe("kitchen events on the page", () => {
   it("a ready order without a table: notified as N/A, announced, a dialog without a table row", async () => {
     const s = setup();
     s.events.installHandlers();
-    s.link.onOrderReady!("T-9", { message: "Ζεστό" });
+    s.link.onOrderReady!("T-9", j({ message: "Ζεστό" }));
     await s.clock.advance(0);
     expect(s.notifications).toEqual(["ready T-9 N/A null"]);
     expect(s.spoken).toEqual(["Η παραγγελία είναι έτοιμη"]);
@@ -114,7 +139,7 @@ describe("kitchen events on the page", () => {
     const s = setup();
     s.events.installHandlers();
     s.page.shown = false;
-    s.link.onOrderReady!("T-1", { tableNumber: 7, tableZone: "Σάλα" });
+    s.link.onOrderReady!("T-1", j({ tableNumber: 7, tableZone: "Σάλα" }));
     await s.clock.advance(0);
     expect(s.notifications).toEqual(["ready T-1 7 Σάλα"]);
     expect(s.spoken).toEqual(["Το τραπέζι 7 είναι έτοιμο"]);
@@ -131,7 +156,7 @@ describe("kitchen events on the page", () => {
   ])("a ready course %j shows %j", async (fields, message) => {
     const s = setup();
     s.events.installHandlers();
-    s.link.onCourseReady!("T-2", { tableNumber: "4", ...fields });
+    s.link.onCourseReady!("T-2", j({ tableNumber: "4", ...fields }));
     await s.clock.advance(0);
     expect(s.dialogs[0].message).toBe(message);
     expect(s.spoken).toEqual(["Το τραπέζι 4 είναι έτοιμο"]);
@@ -141,10 +166,13 @@ describe("kitchen events on the page", () => {
     const s = setup();
     s.events.installHandlers();
     const nineOhFive = new Date(2026, 0, 5, 9, 5).getTime();
-    s.link.onItemPreparing!("T-3", { itemName: "Μουσακάς", tableNumber: "3", estimatedReadyAt: nineOhFive });
-    s.link.onItemReady!("T-3", { itemName: "Μουσακάς", courseName: "Κυρίως" });
-    s.link.onOrderReceived!("T-3", { tableNumber: "3" });
-    s.link.onOrderConfirmation!("T-3", s.endpoint, { message: "ΟΚ" });
+    s.link.onItemPreparing!(
+      "T-3",
+      j({ itemName: "Μουσακάς", tableNumber: "3", estimatedReadyAt: nineOhFive }),
+    );
+    s.link.onItemReady!("T-3", j({ itemName: "Μουσακάς", courseName: "Κυρίως" }));
+    s.link.onOrderReceived!("T-3", j({ tableNumber: "3" }));
+    s.link.onOrderConfirmation!("T-3", s.endpoint, j({ message: "ΟΚ" }));
     await s.clock.advance(0);
     expect(s.shownNotices[0]).toBe(
       "warning: 🔄 Σε παρασκευή\nΜουσακάς\nΤραπέζι: 3\nΕκτιμώμενος χρόνος: 09:05\nΠαραγγελία: T-3",
@@ -177,9 +205,9 @@ describe("kitchen events on the page", () => {
   ] as const)("%s", async (_case, kind, message, dialog) => {
     const s = setup();
     s.events.installHandlers();
-    if (kind === "status") s.link.onOrderCancelledStatus!("T-4", message);
-    else if (kind === "cancelled") s.link.onOrderCancelled!("T-4", s.endpoint, message);
-    else s.link.onKdsNotification!(s.endpoint, message);
+    if (kind === "status") s.link.onOrderCancelledStatus!("T-4", j(message));
+    else if (kind === "cancelled") s.link.onOrderCancelled!("T-4", s.endpoint, j(message));
+    else s.link.onKdsNotification!(s.endpoint, j(message));
     await s.clock.advance(0);
     expect(s.dialogs).toHaveLength(1);
     expect(s.dialogs[0]).toMatchObject(dialog);
@@ -190,7 +218,7 @@ describe("kitchen events on the page", () => {
   it("a notification that the kitchen is preparing is an orange notice, not a dialog", async () => {
     const s = setup();
     s.events.installHandlers();
-    s.link.onKdsNotification!(s.endpoint, { status: "Preparing", title: "Μπαρ", message: "σε 5 λεπτά" });
+    s.link.onKdsNotification!(s.endpoint, j({ status: "Preparing", title: "Μπαρ", message: "σε 5 λεπτά" }));
     await s.clock.advance(0);
     expect(s.dialogs).toEqual([]);
     expect(s.shownNotices).toEqual(["warning: Μπαρ\nσε 5 λεπτά\nKDS: kds-bar"]);
@@ -199,7 +227,7 @@ describe("kitchen events on the page", () => {
   it("an event that names another store is ignored", async () => {
     const s = setup();
     await s.events.initializeApp();
-    s.link.onOrderReady!("T-5", { tableNumber: "1", storeId: "store-2" });
+    s.link.onOrderReady!("T-5", j({ tableNumber: "1", storeId: "store-2" }));
     s.link.onKdsNotification!(
       new KdsEndpoint({
         storeId: "store-2",
@@ -207,9 +235,9 @@ describe("kitchen events on the page", () => {
         description: "Waiter Incoming Queue",
         isActive: true,
       }),
-      { storeId: "store-2", message: "hi" },
+      j({ storeId: "store-2", message: "hi" }),
     );
-    s.link.onOrderReady!("T-6", { tableNumber: "2", storeId: "store-1" });
+    s.link.onOrderReady!("T-6", j({ tableNumber: "2", storeId: "store-1" }));
     await s.clock.advance(0);
     expect(s.spoken).toEqual(["Το τραπέζι 2 είναι έτοιμο"]);
     expect(s.dialogs.map((d) => d.orderId)).toEqual(["T-6"]);

@@ -3,14 +3,14 @@
 // dialog, a system notification and, for a ready order or course, a spoken announcement. The texts
 // are fixed Greek texts in every language.
 
-import type { KdsEndpoint } from "../domain";
+import { toPlain, type JsonObject, type KdsEndpoint } from "../domain";
+import type { BrokerLinkSettings } from "../kitchen/KitchenAMQPService";
 import type {
-  EndpointMessageHandler,
-  EndpointOrderHandler,
-  KitchenMessageBody,
-  OrderStatusHandler,
-  StatusUpdateHandler,
-} from "../kitchen/KitchenAMQPService";
+  OrderEventHandler,
+  SenderEventHandler,
+  SenderOrderEventHandler,
+  StatusChangeHandler,
+} from "../kitchen/kitchenDispatch";
 import type { BrokerConnectionSettings } from "../kitchen/KitchenConfig";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
@@ -38,30 +38,28 @@ export interface PricelistRequest {
   title: string | null;
 }
 
+/** A received message's fields as plain values (numbers as numbers), read by the handlers. */
+export type KitchenMessageBody = Readonly<Record<string, unknown>>;
+
+const bodyOf = (message: JsonObject): KitchenMessageBody => toPlain(message) as KitchenMessageBody;
+
 /** The slots of the kitchen link that the page fills. */
 export interface KitchenSlots {
   readonly isConnected: boolean;
-  onStatusUpdate: StatusUpdateHandler | null;
-  onOrderReady: OrderStatusHandler | null;
-  onItemReady: OrderStatusHandler | null;
-  onCourseReady: OrderStatusHandler | null;
-  onItemPreparing: OrderStatusHandler | null;
-  onOrderDelivered: OrderStatusHandler | null;
-  onOrderReceived: OrderStatusHandler | null;
-  onOrderCancelledStatus: OrderStatusHandler | null;
+  onStatusUpdate: StatusChangeHandler | null;
+  onOrderReady: OrderEventHandler | null;
+  onItemReady: OrderEventHandler | null;
+  onCourseReady: OrderEventHandler | null;
+  onItemPreparing: OrderEventHandler | null;
+  onOrderDelivered: OrderEventHandler | null;
+  onOrderReceived: OrderEventHandler | null;
+  onOrderCancelledStatus: OrderEventHandler | null;
   onConnectionStateChange: ((connected: boolean) => void) | null;
-  onOrderConfirmation: EndpointOrderHandler | null;
-  onOrderCancelled: EndpointOrderHandler | null;
-  onKdsNotification: EndpointMessageHandler | null;
-  onSendPricelist: EndpointMessageHandler | null;
-  ensureConnected(
-    host: string,
-    port: number,
-    username: string,
-    password: string,
-    vhost: string,
-    useSsl: boolean,
-  ): Promise<boolean>;
+  onOrderConfirmation: SenderOrderEventHandler | null;
+  onOrderCancelled: SenderOrderEventHandler | null;
+  onKdsNotification: SenderEventHandler | null;
+  onSendPricelist: SenderEventHandler | null;
+  ensureConnected(settings: BrokerLinkSettings): Promise<boolean>;
 }
 
 export interface KitchenEventsDeps {
@@ -164,14 +162,7 @@ export class KitchenEvents {
       }
       let connected: boolean;
       try {
-        connected = await deps.link.ensureConnected(
-          settings.host,
-          settings.port,
-          settings.username,
-          settings.password,
-          settings.vhost,
-          settings.useSsl,
-        );
+        connected = await deps.link.ensureConnected(settings);
       } catch (error) {
         deps.log(`Error connecting the kitchen link: ${errorText(error)}`);
         connected = false;
@@ -208,22 +199,27 @@ export class KitchenEvents {
       this._deps.onConnectionState(connected);
       if (connected && this._storeId === null) void this._readStoreId();
     };
-    link.onOrderConfirmation = (id, endpoint, m) => {
+    link.onOrderConfirmation = (id, endpoint, json) => {
+      const m = bodyOf(json);
       if (this._accepted(m, endpoint)) this._handleOrderConfirmation(id, endpoint, m);
     };
-    link.onOrderCancelled = (id, endpoint, m) => {
+    link.onOrderCancelled = (id, endpoint, json) => {
+      const m = bodyOf(json);
       if (this._accepted(m, endpoint)) this._handleOrderCancelled(id, endpoint, m);
     };
-    link.onKdsNotification = (endpoint, m) => {
+    link.onKdsNotification = (endpoint, json) => {
+      const m = bodyOf(json);
       if (this._accepted(m, endpoint)) this._handleKdsNotification(endpoint, m);
     };
-    link.onSendPricelist = (endpoint, m) => {
+    link.onSendPricelist = (endpoint, json) => {
+      const m = bodyOf(json);
       if (this._accepted(m, endpoint)) this._handleSendPricelist(endpoint, m);
     };
   }
 
-  private _guarded(handler: OrderStatusHandler): OrderStatusHandler {
-    return (orderId, message) => {
+  private _guarded(handler: (orderId: string, message: KitchenMessageBody) => void): OrderEventHandler {
+    return (orderId, json) => {
+      const message = bodyOf(json);
       if (this._accepted(message, null)) handler(orderId, message);
     };
   }

@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { createTempDataDir, createTestTerminal, type TestTerminal } from "../app/testing";
 import { BrokerEndpoint, OrderItem, Waiter } from "../domain";
-import type { KitchenMessageBody } from "../kitchen/KitchenAMQPService";
+import { toPlain, type JsonObject } from "../domain";
+
+/** A sent message's fields as plain values. */
+type Sent = Readonly<Record<string, unknown>>;
+const plain = (m: JsonObject): Sent => toPlain(m) as Sent;
 import { OrderState } from "../order/OrderState";
 import type { FakeClock } from "../platform/fake/clock";
 import type { HttpServerHandle } from "../platform/http";
@@ -59,7 +63,7 @@ const order = (tableNumber: string | null = "12") =>
 interface Setup {
   terminal: TestTerminal;
   handOff: KitchenHandOff;
-  broker: { connected: boolean; delivers: boolean; sent: KitchenMessageBody[]; connects: number };
+  broker: { connected: boolean; delivers: boolean; sent: Sent[]; connects: number };
   display: { bodies: Record<string, unknown>[]; port: number };
   discoveries: number;
   found: { address: string; port: number }[];
@@ -82,7 +86,7 @@ async function setup(candidates: BrokerEndpoint[] = []): Promise<Setup> {
     },
   );
   open.push({ close: () => server.close() });
-  const broker = { connected: true, delivers: true, sent: [] as KitchenMessageBody[], connects: 0 };
+  const broker = { connected: true, delivers: true, sent: [] as Sent[], connects: 0 };
   const s: Setup = {
     terminal,
     broker,
@@ -100,20 +104,21 @@ async function setup(candidates: BrokerEndpoint[] = []): Promise<Setup> {
   s.handOff = new KitchenHandOff({
     preferences: terminal.platform.preferences,
     link: {
-      get connectedHost() {
+      get host() {
         return broker.connected ? "rabbit.example.org" : null;
       },
       ensureConnected: async () => (broker.connects++, broker.connected),
       ensureConnectedFromCandidates: async () => (broker.connects++, broker.connected),
       sendOrderToKitchen: async (m) => {
         if (!broker.connected || !broker.delivers) return false;
-        broker.sent.push(m);
+        broker.sent.push(plain(m));
         return true;
       },
     },
     kitchenConfig: terminal.kitchen.kitchenConfig,
     brokerSettings: { getBrokerCandidates: async () => candidates },
     rest: terminal.kitchen.kdsRestApi,
+    orderBuilder: terminal.kitchen.orderBuilder,
     newDiscovery: () => ({
       startDiscovery: async () => {
         s.discoveries++;
@@ -157,8 +162,8 @@ describe("the kitchen hand-off of a stored order", () => {
       tableZone: "Σάλα",
       waiterName: "Ελένη",
     });
-    // The kitchen gets the waiter's id, never the login code.
-    expect(message.waiterCode).toBe("w7");
+    // The login code never goes to the kitchen.
+    expect(message.waiterCode).toBe("");
     expect(message.items).toMatchObject([
       {
         productId: "COFFEE01",

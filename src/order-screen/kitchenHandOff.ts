@@ -3,13 +3,14 @@
 // broker did not deliver. The waiter learns from one notice which ways delivered; nothing here
 // changes the stored order.
 
-import { toPlain, type BrokerEndpoint, type Extra, type Modifier, type Waiter } from "../domain";
-import type { KdsServerInfo } from "../kitchen/KdsNetworkDiscoveryService";
-import type { KdsRestResult } from "../kitchen/KdsRestApiService";
-import { KDS_REST_DEFAULT_PORT } from "../kitchen/KdsRestApiService";
-import type { KitchenMessageBody } from "../kitchen/KitchenAMQPService";
+import type { BrokerEndpoint, Extra, JsonObject, JsonValue, Modifier, Waiter } from "../domain";
+import {
+  DEFAULT_KDS_REST_PORT as KDS_REST_DEFAULT_PORT,
+  type KdsRestResult,
+} from "../kitchen/KdsRestApiService";
+import type { BrokerLinkSettings } from "../kitchen/KitchenAMQPService";
 import type { BrokerConnectionSettings } from "../kitchen/KitchenConfig";
-import { KitchenOrderBuilder, type KitchenLine } from "../kitchen/KitchenOrderBuilder";
+import type { KitchenOrderBuilder } from "../kitchen/KitchenOrderBuilder";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import { OrderItemFlattener } from "../order/OrderItemFlattener";
 import type { OrderState } from "../order/OrderState";
@@ -45,18 +46,18 @@ export function brokerLabel(host: string): string {
   return host;
 }
 
+/** A kitchen display found on the local network. */
+export interface KdsServerInfo {
+  readonly address: string;
+  readonly port: number;
+}
+
 export interface KitchenLink {
-  readonly connectedHost: string | null;
-  ensureConnected(
-    host: string,
-    port: number,
-    username: string,
-    password: string,
-    vhost: string,
-    useSsl: boolean,
-  ): Promise<boolean>;
+  /** The broker host of the current connection; none before the first one. */
+  readonly host: string | null;
+  ensureConnected(settings: BrokerLinkSettings): Promise<boolean>;
   ensureConnectedFromCandidates(candidates: readonly BrokerEndpoint[]): Promise<boolean>;
-  sendOrderToKitchen(message: KitchenMessageBody): Promise<boolean>;
+  sendOrderToKitchen(message: JsonObject): Promise<boolean>;
 }
 
 export interface KitchenHandOffDeps {
@@ -69,9 +70,11 @@ export interface KitchenHandOffDeps {
   brokerSettings: { getBrokerCandidates(): Promise<BrokerEndpoint[]> };
   rest: {
     setKdsServer(address: string, port: number): void;
-    sendOrder(m: KitchenMessageBody): Promise<KdsRestResult>;
+    sendOrder(m: JsonObject): Promise<KdsRestResult>;
   };
-  newDiscovery: () => { startDiscovery(): Promise<KdsServerInfo[]> };
+  orderBuilder: Pick<KitchenOrderBuilder, "buildOrder">;
+  /** A search of the local network for displays; a terminal without one only uses the set address. */
+  newDiscovery?: () => { startDiscovery(): Promise<KdsServerInfo[]> };
   /** The catalogue's modifiers and extras as loaded (empty while loading or after a failure). */
   modifiers: () => ReadonlyMap<string, Modifier>;
   extras: () => ReadonlyMap<string, Extra>;
@@ -115,11 +118,11 @@ export class KitchenHandOff {
       const candidates = await this._deps.brokerSettings.getBrokerCandidates();
       if (candidates.length > 0) {
         connected = await link.ensureConnectedFromCandidates(candidates);
-        brokerHost = link.connectedHost ?? "";
+        brokerHost = link.host ?? "";
       } else {
         await this._deps.kitchenConfig.loadSelectedServer();
         const s = await this._deps.kitchenConfig.getCurrentConnectionSettings();
-        connected = await link.ensureConnected(s.host, s.port, s.username, s.password, s.vhost, s.useSsl);
+        connected = await link.ensureConnected(s);
         brokerHost = s.host;
       }
       if (!connected) log("Kitchen broker not connected; the local network may still deliver");
@@ -140,41 +143,47 @@ export class KitchenHandOff {
   }
 
   /** The kitchen message of the order, or none when it names no table, waiter or line. */
-  private _message(orderId: string, state: OrderState, waiter: Waiter | null): KitchenMessageBody | null {
+  private _message(orderId: string, state: OrderState, waiter: Waiter | null): JsonObject | null {
     if (waiter === null) throw new Error("no waiter is logged in");
+    // An order without a table goes as table 0 (a counter or takeaway order).
+    const table = state.tableNumber ?? "0";
     const items = OrderItemFlattener.flattenItemsForKDS(state.items, courseFromNumber).map((item) =>
-      this._labelled(toPlain(item) as Record<string, unknown>),
+      this._labelled(item),
     );
-    // The login code is a credential: the kitchen gets the waiter's id in its place.
-    const message = KitchenOrderBuilder.buildOrder(items, state.tableNumber ?? "0", waiter.id, waiter.name, {
-      orderId,
-      tableZone: state.tableZone,
-      now: this._deps.clock.now(),
-    });
-    if (!KitchenOrderBuilder.validateOrder(message)) {
+    if (table === "" || waiter.name === "" || items.length === 0) {
       this._deps.log("Invalid order - cannot send to kitchen");
       return null;
     }
-    return message;
+    // The builder never puts the login code on the wire.
+    return this._deps.orderBuilder.buildOrder(items, table, waiter.name, {
+      orderId,
+      tableZone: state.tableZone,
+    });
   }
 
   /** Adds readable names of the chosen options and extras (the codes when a name is unknown). */
-  private _labelled(item: Record<string, unknown>): KitchenLine {
+  private _labelled(item: JsonObject): JsonObject {
     const modifiers = this._deps.modifiers();
     const extras = this._deps.extras();
-    const chosen = (item.modifiers ?? {}) as Record<string, string>;
-    const extraIds = (item.extras ?? []) as string[];
-    return {
+    const chosen = item.get("modifiers");
+    const extraIds = item.get("extras");
+    const modifierLabels: JsonValue[] = [];
+    if (chosen instanceof Map)
+      for (const [modifierId, optionId] of chosen) {
+        const code = typeof optionId === "string" ? optionId : String(optionId);
+        modifierLabels.push(modifiers.get(modifierId)?.options.find((o) => o.code === code)?.label ?? code);
+      }
+    const extraLabels: JsonValue[] = Array.isArray(extraIds)
+      ? extraIds.map((id) => (typeof id === "string" ? (extras.get(id)?.name ?? id) : String(id)))
+      : [];
+    return new Map<string, JsonValue>([
       ...item,
-      modifierLabels: Object.entries(chosen).map(
-        ([modifierId, optionId]) =>
-          modifiers.get(modifierId)?.options.find((o) => o.code === optionId)?.label ?? optionId,
-      ),
-      extraLabels: extraIds.map((id) => extras.get(id)?.name ?? id),
-    };
+      ["modifierLabels", modifierLabels],
+      ["extraLabels", extraLabels],
+    ]);
   }
 
-  private async _sendLan(message: KitchenMessageBody, allowDiscovery: boolean): Promise<boolean> {
+  private async _sendLan(message: JsonObject, allowDiscovery: boolean): Promise<boolean> {
     try {
       const target = await this.resolveKdsLanTarget(allowDiscovery);
       if (target === null) return false;
@@ -197,7 +206,8 @@ export class KitchenHandOff {
     const cached = prefs.getString(KDS_LAN_CACHED_IP_KEY);
     if (cached)
       return { address: cached, port: prefs.getInt(KDS_LAN_CACHED_PORT_KEY) ?? KDS_REST_DEFAULT_PORT };
-    if (!allowDiscovery) return null;
+    const newDiscovery = this._deps.newDiscovery;
+    if (!allowDiscovery || newDiscovery === undefined) return null;
     const elapsed = clock.now() - (prefs.getInt(KDS_LAN_DISCOVERY_FAILED_AT_KEY) ?? 0);
     if (elapsed >= 0 && elapsed < DISCOVERY_BACKOFF_MS) return null;
     let found: KdsServerInfo[] = [];
@@ -207,7 +217,7 @@ export class KitchenHandOff {
         () => [] as KdsServerInfo[],
         () => [] as KdsServerInfo[],
       );
-      found = await Promise.race([this._deps.newDiscovery().startDiscovery(), timeout]);
+      found = await Promise.race([newDiscovery().startDiscovery(), timeout]);
     } catch (error) {
       log(`Display discovery failed: ${errorText(error)}`);
     } finally {

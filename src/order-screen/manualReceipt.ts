@@ -3,7 +3,8 @@
 // order and is offered to the customer by SMS. Nothing goes to the kitchen. Fixed Greek texts.
 
 import type { InvoiceSettings, OrderRecord, Waiter } from "../domain";
-import type { InvoiceChannel } from "../fiscal/invoiceChannel";
+import type { InvoiceChannel } from "../fiscal/InvoiceChannel";
+import { issueNotice } from "../fiscal/issueNotice";
 import type { InvoiceIssueResult } from "../fiscal/InvoiceIssueService";
 import type { OrderController } from "../order/OrderController";
 import { errorText, type ComponentLog } from "../platform/log";
@@ -90,7 +91,7 @@ export interface ManualReceiptDeps {
   confirm: (request: ReceiptConfirmation) => Promise<boolean | undefined>;
   sms: SmsOffer;
   loadUnprintedOrdersCount: () => Promise<void>;
-  notices: Pick<Notices, "success" | "warning" | "error" | "info">;
+  notices: Pick<Notices, "success" | "warning" | "error" | "info" | "show">;
   isShown: () => boolean;
   log: ComponentLog;
 }
@@ -153,7 +154,7 @@ export class ManualReceipt {
       deps.invoiceSettings.value,
     );
     if (!result.success) {
-      if (isShown()) notices.error(`❌ ${result.error ?? "Αποτυχία έκδοσης παραστατικού"}`);
+      if (isShown()) notices.error(issueNotice(result).message);
       return;
     }
     await deps.store.afterSave(result.order);
@@ -161,11 +162,8 @@ export class ManualReceipt {
     controller.clearOrder();
     controller.clearTable();
     if (isShown()) {
-      const series = result.order.aadeInvoiceSeries;
-      let text = "✅ Εκδόθηκε απόδειξη";
-      if (series !== null && series !== "") text += ` ${series}-${result.order.aadeInvoiceNumber ?? ""}`;
-      if (!result.printed) text += " (χωρίς εκτύπωση)";
-      notices.success(text);
+      const notice = issueNotice(result);
+      notices.show(notice.kind, notice.message);
       await deps.sms.offerSmsSharing(result.qrUrl);
     }
     await deps.loadUnprintedOrdersCount();

@@ -15,10 +15,10 @@ import { TablesDao } from "../db/TablesDao";
 import { WaiterLoginLogsDao } from "../db/WaiterLoginLogsDao";
 import type { InvoiceSettings, Waiter } from "../domain";
 import type { AadeInvoiceService } from "../fiscal/AadeInvoiceService";
-import type { InvoiceChannelNotifier } from "../fiscal/invoiceChannel";
+import type { InvoiceChannelNotifier } from "../fiscal/InvoiceChannel";
 import type { InvoiceIssueService } from "../fiscal/InvoiceIssueService";
-import type { KdsNetworkDiscoveryService } from "../kitchen/KdsNetworkDiscoveryService";
 import type { KdsRestApiService } from "../kitchen/KdsRestApiService";
+import type { KitchenOrderBuilder } from "../kitchen/KitchenOrderBuilder";
 import type { KitchenAMQPService } from "../kitchen/KitchenAMQPService";
 import type { KitchenConfig } from "../kitchen/KitchenConfig";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
@@ -28,16 +28,16 @@ import type { Platform } from "../platform/platform";
 import type { MultiPrinterService } from "../printing/MultiPrinterService";
 import type { SmsSenderService } from "../printing/SmsSenderService";
 import type { ConnectivityService } from "../shell/ConnectivityService";
-import type { NotificationService } from "../shell/NotificationService";
 import type { Notices } from "../ui/notices";
 import type { ServiceModule } from "../base/services";
+import type { NotificationService } from "../shell/NotificationService";
 import type { HotelCustomerService } from "../venue/HotelCustomerService";
 import type { HotelPriceListService } from "../venue/HotelPriceListService";
 import { SmartProductMatcher } from "../voice/SmartProductMatcher";
 import { SpeechToTextInput } from "../voice/SpeechToTextInput";
 import { StatsQueryParser, StatsService } from "../voice/StatsQueryParser";
 import type { IdGen } from "../cluster/IdGen";
-import type { SyncApplyService } from "../cluster/SyncApplyService";
+import type { Stream } from "../base/broadcast";
 import type { SyncCoordinator } from "../cluster/SyncCoordinator";
 import { CatalogPanelModel } from "./CatalogPanelModel";
 import { OrderScreenKey } from "./keys";
@@ -60,19 +60,22 @@ export interface OrderScreenModuleDeps {
   apiAuth: () => { isOfflineMode(): Promise<boolean> };
   newConnectivityService: () => ConnectivityService;
   notifications: NotificationService;
-  kitchenAmqp: KitchenAMQPService;
+  /** The link is made on first use (it starts its health check when made). */
+  kitchenAmqp: () => KitchenAMQPService;
   kitchenConfig: KitchenConfig;
   kdsRest: KdsRestApiService;
-  newDiscovery: () => KdsNetworkDiscoveryService;
+  orderBuilder: KitchenOrderBuilder;
   kitchenStoreId: () => Promise<string>;
-  syncApply: SyncApplyService;
+  /** Remote changes written locally, by entity kind. */
+  syncApply: { readonly applied: Stream<string> };
   syncCoordinator: SyncCoordinator;
   idGen: IdGen;
   multiPrinter: MultiPrinterService;
   smsSender: SmsSenderService;
   invoiceIssue: InvoiceIssueService;
   aadeInvoice: AadeInvoiceService;
-  invoiceChannel: InvoiceChannelNotifier;
+  /** The channel setting, made on first use. */
+  invoiceChannel: () => InvoiceChannelNotifier;
   hotelCustomers: HotelCustomerService;
   hotelPriceLists: HotelPriceListService;
   notices: Notices;
@@ -131,10 +134,10 @@ export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScree
             invoiceSettings: deps.invoiceSettings(),
             loginLogs: new WaiterLoginLogsDao(db),
             connectivity: deps.newConnectivityService(),
-            kitchen: deps.kitchenAmqp,
+            kitchen: deps.kitchenAmqp(),
             kitchenConfig: deps.kitchenConfig,
             kdsRest: deps.kdsRest,
-            newDiscovery: deps.newDiscovery,
+            orderBuilder: deps.orderBuilder,
             brokerSettings: new RabbitMQSettingsDao(db, tables),
             kitchenStoreId: deps.kitchenStoreId,
             notifications: deps.notifications,
@@ -150,7 +153,7 @@ export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScree
             tables,
             invoices: deps.invoiceIssue,
             aade: deps.aadeInvoice,
-            invoiceChannel: deps.invoiceChannel,
+            invoiceChannel: deps.invoiceChannel(),
             sms: deps.smsSender,
             newStatsParser: () => new StatsQueryParser(),
             newStatsService: () => new StatsService(),

@@ -7,7 +7,6 @@ import { MoneyHelper } from "../domain/money";
 import type { OrderState } from "../order/OrderState";
 import type { PricingService } from "../order/PricingService";
 import type { RabbitMQServer } from "../kitchen/KitchenConfig";
-import { rabbitMQServerName } from "../kitchen/KitchenConfig";
 
 const EXACT_UNITS = new Set(["kg", "gr", "lt", "ml"]);
 
@@ -114,6 +113,10 @@ export function tableControl(order: OrderState, restaurantMode: boolean): TableC
 /** The title bar has room for its twelve actions from 776 logical pixels. */
 export function isWideTitleBar(width: number): boolean {
   return Math.floor((width - 200) / 48) >= 12;
+}
+
+function rabbitMQServerName(server: RabbitMQServer): string {
+  return server === "quab" ? "QUAB Server" : "CloudAMQP Server";
 }
 
 /** The kitchen link indicator's tooltip. */

@@ -2,7 +2,7 @@
 // writes it. An order keeps its row: later saves of it (printing again, the error path, the receipt)
 // rewrite that row and keep what other screens wrote there meanwhile (payment, fiscal fields).
 
-import { itemsElement } from "../cash/splitItems";
+import { itemsElement } from "../domain/itemsJson";
 import {
   DateTime,
   isJsonNumber,

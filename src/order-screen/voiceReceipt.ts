@@ -18,7 +18,8 @@ import {
   type Waiter,
   type Zone,
 } from "../domain";
-import type { InvoiceChannel } from "../fiscal/invoiceChannel";
+import type { InvoiceChannel } from "../fiscal/InvoiceChannel";
+import { issuedMark } from "../fiscal/InvoiceIssueService";
 import { vatCodeOfRate } from "../order/catalogProduct";
 import type { OrderController } from "../order/OrderController";
 import type { PricingService } from "../order/PricingService";
@@ -235,7 +236,9 @@ export class VoiceReceipt {
         channel: deps.invoiceChannel.value,
         correlationId: `voice-invoice-${stored.id}`,
       });
-      if (!(response.success && response.messages.length > 0)) {
+      // A document counts as issued only with its fiscal mark.
+      const mark = issuedMark(response);
+      if (mark === null) {
         await this._say("Αποτυχία έκδοσης παραστατικού στην ΑΑΔΕ", "error", 4000);
         return;
       }
@@ -244,7 +247,7 @@ export class VoiceReceipt {
         isAadeInvoiceIssued: true,
         aadeInvoiceSeries: response.data.seira ?? "",
         aadeInvoiceNumber: response.data.number ?? 0,
-        aadeInvoiceMark: first?.mark ?? null,
+        aadeInvoiceMark: mark,
         aadeInvoiceIssuedAt: DateTime.fromEpochMillis(deps.clock.now()),
       });
       await deps.orders.updateOrder(saved);

@@ -243,7 +243,7 @@ describe("the voice receipt", () => {
   it("outside restaurant mode: confirmed by voice, stored, issued, the row rewritten and passed to the save hook", async () => {
     const t = await start();
     await outsideRestaurantMode(t);
-    vi.spyOn(t.terminal.fiscal.aadeInvoice, "createAadeInvoice").mockResolvedValue(issued());
+    vi.spyOn(t.terminal.fiscal.aade, "createAadeInvoice").mockResolvedValue(issued());
     const hook = vi.spyOn(t.terminal.cluster.syncCoordinator, "onOrderSaved");
     await say(t, "κόψε απόδειξη με δύο κέικ", "ναι", "όχι, δεν θέλω");
     expect(spoken(t)).toEqual([
@@ -328,7 +328,7 @@ describe("the receipt of the current order", () => {
     t.controller.setTable("6", null);
     await t.add("coffee");
     const issue = vi
-      .spyOn(t.terminal.fiscal.invoiceIssue, "issueForOrder")
+      .spyOn(t.terminal.fiscal.issueService, "issueForOrder")
       .mockImplementation(async (_c, _id, order) => ({
         success: true,
         order: order.copyWith({ isAadeInvoiceIssued: true, aadeInvoiceSeries: "Α", aadeInvoiceNumber: 12 }),
@@ -362,9 +362,8 @@ describe("the receipt of the current order", () => {
     await t.add("coffee");
     const notices = noticesOf(t);
     await t.drive(t.model.issueInvoiceForCurrentOrder());
-    expect(notices().at(-1)).toBe(
-      "error: ❌ Η έκδοση παραστατικών δεν είναι ακόμη διαθέσιμη σε αυτό το τερματικό",
-    );
+    // A terminal not logged in to the back-end has no fiscal account: the gateway is never reached.
+    expect(notices().at(-1)).toMatch(/^error: ❌ .*access token/);
     await t.drive(t.model.issueInvoiceForCurrentOrder());
     expect(await t.rows()).toHaveLength(1);
     expect(t.controller.currentOrder.items).toHaveLength(1);

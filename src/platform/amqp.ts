@@ -9,6 +9,8 @@ export interface AmqpConnectOptions {
   /** Heartbeat in seconds (the system uses 30). */
   heartbeatSeconds: number;
   connectTimeoutMs: number;
+  /** The largest frame the client offers in the negotiation (the broker may ask for less); default 131072. */
+  frameMax?: number;
 }
 
 export interface AmqpMessageProperties {
@@ -101,8 +103,17 @@ export interface AmqpChannelEvents {
   onError?: (message: string) => void;
 }
 
+export interface AmqpChannelOptions {
+  /**
+   * Publisher confirms: `publish` and `sendToQueue` resolve only once the broker has taken the
+   * message, and fail when it refuses the message or the channel or connection ends first. Without
+   * them a publish resolves once the bytes are handed to the socket, which a dead link still accepts.
+   */
+  confirms?: boolean;
+}
+
 export interface AmqpConnection {
-  createChannel(events?: AmqpChannelEvents): Promise<AmqpChannel>;
+  createChannel(events?: AmqpChannelEvents, options?: AmqpChannelOptions): Promise<AmqpChannel>;
   close(): Promise<void>;
 }
 

@@ -124,8 +124,12 @@ export interface QrScanner extends Availability {
 }
 
 export interface QrRenderer {
-  /** A PNG data URL of the code. */
-  toDataUrl(text: string, sizePx: number): Promise<string>;
+  /** A PNG data URL of the code; error correction "M" unless asked for another level. */
+  toDataUrl(
+    text: string,
+    sizePx: number,
+    options?: { errorCorrection?: "L" | "M" | "Q" | "H" },
+  ): Promise<string>;
   /** The module matrix, for printing the code on a receipt. */
   toMatrix(text: string): { size: number; modules: boolean[] };
 }
@@ -164,11 +168,34 @@ export interface BuiltInPrinterChannel {
 }
 
 /** A cloud document database (collections of JSON documents). */
+export interface CloudDocument {
+  id: string;
+  data: Record<string, unknown>;
+}
+
+export interface CloudQuery {
+  where: { field: string; value: unknown };
+  orderByDesc: string;
+  limit: number;
+}
+
 export interface CloudDocuments extends Availability {
   initialize(): Promise<void>;
   add(collection: string, data: Record<string, unknown>): Promise<string>;
   set(collection: string, id: string, data: Record<string, unknown>): Promise<void>;
   delete(collection: string, id: string): Promise<void>;
+  /** Changes only the given fields of an existing document; fails when there is no such document. */
+  update(collection: string, id: string, fields: Record<string, unknown>): Promise<void>;
+  /**
+   * A live query: the documents whose `where.field` equals `where.value`, newest `orderByDesc` first,
+   * at most `limit`, delivered at the start and after every change of the result; errors go to `onError`.
+   */
+  watchQuery(
+    collection: string,
+    query: CloudQuery,
+    listener: (docs: CloudDocument[]) => void,
+    onError?: (error: unknown) => void,
+  ): () => void;
   /** Calls `listener` with the collection's documents on every change; returns the unsubscribe function. */
   watch(
     collection: string,

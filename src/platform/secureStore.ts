@@ -16,4 +16,6 @@ export interface Crypto {
   uuidV4(): string;
   hmacSha256(key: Uint8Array, data: Uint8Array): Promise<Uint8Array>;
   sha256(data: Uint8Array): Promise<Uint8Array>;
+  /** PBKDF2 with HMAC-SHA-256: `length` bytes derived from the password's UTF-8 bytes and the salt. */
+  pbkdf2Sha256(password: string, salt: Uint8Array, iterations: number, length: number): Promise<Uint8Array>;
 }

@@ -8,3 +8,4 @@ export * from "./builtInTicket";
 export * from "./CiontekPrinterService";
 export * from "./PrintService";
 export * from "./MultiPrinterService";
+export * from "./PrinterDiscoveryService";

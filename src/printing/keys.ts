@@ -3,6 +3,7 @@ import type { BluetoothScannerService } from "./BluetoothScannerService";
 import type { MultiPrinterService } from "./MultiPrinterService";
 import type { PrintService } from "./PrintService";
 import type { SmsSenderService } from "./SmsSenderService";
+import type { PrinterDiscoveryService } from "./PrinterDiscoveryService";
 
 export const PrintServiceKey = new ServiceKey<PrintService>("PrintService");
 /** Prints an order on every active printer: the whole order on the primary one. */
@@ -11,3 +12,5 @@ export const MultiPrinterServiceKey = new ServiceKey<MultiPrinterService>("Multi
 export const BluetoothScannerServiceKey = new ServiceKey<BluetoothScannerService>("BluetoothScannerService");
 /** Opens the messaging application with a receipt's link. */
 export const SmsSenderServiceKey = new ServiceKey<SmsSenderService>("SmsSenderService");
+/** Makes a printer discovery for a screen that scans the network. */
+export const NewPrinterDiscoveryKey = new ServiceKey<() => PrinterDiscoveryService>("NewPrinterDiscovery");

@@ -11,10 +11,11 @@ import * as keys from "./keys";
 import { BluetoothScannerService } from "./BluetoothScannerService";
 import { MultiPrinterService } from "./MultiPrinterService";
 import { LastPrintTime, PrintService } from "./PrintService";
+import { PrinterDiscoveryService } from "./PrinterDiscoveryService";
 import { SmsSenderService } from "./SmsSenderService";
 
 export interface PrintingModuleDeps {
-  platform: Pick<Platform, "tcp" | "clock" | "log" | "builtInPrinter" | "urls">;
+  platform: Pick<Platform, "tcp" | "clock" | "log" | "builtInPrinter" | "network" | "urls">;
   db: DatabaseContext;
 }
 
@@ -32,8 +33,8 @@ export class PrintingModule implements ServiceModule {
   readonly scanner: BluetoothScannerService;
   readonly smsSender: SmsSenderService;
 
-  constructor(deps: PrintingModuleDeps) {
-    const { platform, db } = deps;
+  constructor(private readonly _deps: PrintingModuleDeps) {
+    const { platform, db } = _deps;
     this.printService = new PrintService({
       tcp: platform.tcp,
       clock: platform.clock,
@@ -52,11 +53,22 @@ export class PrintingModule implements ServiceModule {
     this.smsSender = new SmsSenderService(platform.urls, platform.log.for("SmsSenderService"));
   }
 
+  /** Each screen that scans makes its own; a scan holds nothing between runs. */
+  newPrinterDiscovery(): PrinterDiscoveryService {
+    const { platform } = this._deps;
+    return new PrinterDiscoveryService({
+      network: platform.network,
+      tcp: platform.tcp,
+      logger: platform.log,
+    });
+  }
+
   provide(registry: ServiceRegistry): void {
     registry
       .provide(keys.PrintServiceKey, this.printService)
       .provide(keys.MultiPrinterServiceKey, this.multiPrinter)
       .provide(keys.BluetoothScannerServiceKey, this.scanner)
+      .provide(keys.NewPrinterDiscoveryKey, () => this.newPrinterDiscovery())
       .provide(keys.SmsSenderServiceKey, this.smsSender);
   }
 

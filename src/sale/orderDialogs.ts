@@ -5,6 +5,7 @@
 import type { CatalogItem, Discount, PriceList, RestaurantTable, Zone } from "../domain";
 import { DiscountType } from "../domain";
 import { MoneyHelper } from "../domain/money";
+import { discountAmount } from "./managerPin";
 import { tableIdsOf, type PriceListResolver } from "../order/PriceListResolver";
 
 export interface DiscountRequest {
@@ -58,13 +59,18 @@ export function discountTitle(forItem: boolean, productName: string | null): str
   return forItem ? `Έκπτωση - ${productName || "Είδος"}` : "Έκπτωση Παραγγελίας";
 }
 
-/** "10% (€0.25)" on the previewed amount, or "€1.00" for a fixed amount. */
+/**
+ * "10% (€0.25)" on the previewed amount, or "€1.00" for a fixed amount; a discount larger than the
+ * amount previews what it really takes off, as the pricing caps it ("€5.00 (€3.00)").
+ */
 export function discountValueText(discount: Discount, amount: number): string {
-  if (discount.discountType === DiscountType.percent) {
-    const preview = MoneyHelper.roundTo2Decimals((amount * discount.discountValue) / 100);
-    return `${discount.discountValue.toFixed(0)}% (€${preview.toFixed(2)})`;
-  }
-  return `€${discount.discountValue.toFixed(2)}`;
+  const taken = MoneyHelper.roundTo2Decimals(discountAmount(discount, amount));
+  if (discount.discountType === DiscountType.percent)
+    return `${discount.discountValue.toFixed(0)}% (€${taken.toFixed(2)})`;
+  const value = `€${discount.discountValue.toFixed(2)}`;
+  return taken < MoneyHelper.roundTo2Decimals(discount.discountValue)
+    ? `${value} (€${taken.toFixed(2)})`
+    : value;
 }
 
 export interface PriceListOffer {

@@ -137,7 +137,7 @@ describe("session holders", () => {
     current.set(w);
     current.set(null);
     expect(seen).toEqual(["Μαρία", null]);
-    expect(t.terminal.account.waitersDaoProvider.value).toBe(t.terminal.account.waitersDaoProvider.value);
+    expect(t.terminal.account.waiters).toBe(t.terminal.account.waiters);
   });
 });
 

@@ -103,23 +103,33 @@ export class ShellModule implements ServiceModule {
 
   /** The start-up sequence, before the first screen is shown. */
   start(): Promise<StartupResult> {
-    const { platform, db } = this._deps;
+    const { platform } = this._deps;
     return startTerminal({
       preferences: platform.preferences,
       cloud: platform.cloud,
       window: platform.window,
       logger: platform.log,
       databaseCleanup: this.databaseCleanup,
-      migration: () => new DatabaseEncryptionMigrationService(db),
-      languageSeeding: () =>
-        new LanguageInitializationService(
-          this.newCustomLanguagesDao(),
-          platform.preferences,
-          platform.log.for("LanguageInit"),
-          DateTime.now,
-          new TranslationKeysHelper(platform.log.for("TranslationKeysHelper")),
-        ),
+      migration: () => this.newEncryptionMigration(),
+      languageSeeding: () => this.newLanguageSeeding(),
     });
+  }
+
+  /** The one-time encryption of plain database files (start-up and the setup wizard). */
+  newEncryptionMigration(): DatabaseEncryptionMigrationService {
+    return new DatabaseEncryptionMigrationService(this._deps.db);
+  }
+
+  /** The seeding of the built-in languages (start-up and the setup wizard). */
+  newLanguageSeeding(): LanguageInitializationService {
+    const { platform } = this._deps;
+    return new LanguageInitializationService(
+      this.newCustomLanguagesDao(),
+      platform.preferences,
+      platform.log.for("LanguageInit"),
+      DateTime.now,
+      new TranslationKeysHelper(platform.log.for("TranslationKeysHelper")),
+    );
   }
 
   provide(registry: ServiceRegistry): void {

@@ -122,6 +122,12 @@ export const BACKEND_BASE_URL_KEY = "backend_base_url";
  */
 export const RECEIPT_SITE_BASE_URL_KEY = "receipt_site_base_url";
 
+/**
+ * The public host whose name look-up proves that the internet answers, an installation setting (a
+ * terminal inside a network without outside names, or a test, names one it resolves).
+ */
+export const INTERNET_PROBE_HOST_KEY = "internet_probe_host";
+
 /** The venue logo's web address, saved from the account profile. */
 export const PROFILE_LOGO_URL_KEY = "profile_logo_url";
 

@@ -47,9 +47,23 @@ function Entry({ entry }: { entry: DialogEntry }) {
       open
       onClose={() => entry.dismiss()}
       fullScreen={options.fullScreen}
-      maxWidth={options.maxWidth ?? "sm"}
-      fullWidth
+      maxWidth={options.size ? false : (options.maxWidth ?? "sm")}
+      fullWidth={!options.size}
       data-dialog={options.name}
+      slotProps={
+        options.size
+          ? {
+              paper: {
+                sx: {
+                  width: options.size.width,
+                  height: options.size.height,
+                  maxWidth: "none",
+                  borderRadius: 3,
+                },
+              },
+            }
+          : undefined
+      }
     >
       {entry.render()}
     </Dialog>

@@ -14,6 +14,8 @@ export interface DialogOptions {
   dismissible?: boolean;
   fullScreen?: boolean;
   maxWidth?: "xs" | "sm" | "md" | "lg" | "xl" | false;
+  /** A size relative to the screen ("85vw", "75vh"), for dialogs laid out as a share of it. */
+  size?: { width?: string; height?: string };
   /** An optional label, for logs and tests. */
   name?: string;
 }

@@ -5,12 +5,13 @@ import type { ServiceModule, ServiceRegistry } from "../base/services";
 import type { DatabaseContext } from "../db/core";
 import { HotelCustomersDao } from "../db/HotelCustomersDao";
 import type { Platform } from "../platform/platform";
+import { BACKEND_BASE_URL_KEY } from "../shell/settingsKeys";
 import { HotelCustomerService } from "./HotelCustomerService";
 import { HotelPriceListService } from "./HotelPriceListService";
 import { HotelCustomerServiceKey, HotelPriceListServiceKey } from "./keys";
 
 export interface VenueModuleDeps {
-  platform: Pick<Platform, "http" | "log">;
+  platform: Pick<Platform, "http" | "preferences" | "log">;
   db: DatabaseContext;
 }
 
@@ -23,12 +24,11 @@ export class VenueModule implements ServiceModule {
   readonly hotelPriceLists = new HotelPriceListService();
 
   constructor(deps: VenueModuleDeps) {
-    const { http, log } = deps.platform;
-    this.hotelCustomers = new HotelCustomerService(
-      new HotelCustomersDao(deps.db),
-      http,
-      log.for("HotelCustomerService"),
-    );
+    const { platform } = deps;
+    this.hotelCustomers = new HotelCustomerService(new HotelCustomersDao(deps.db), platform.http, {
+      baseAddress: () => platform.preferences.getString(BACKEND_BASE_URL_KEY),
+      log: platform.log.for("HotelCustomerService"),
+    });
   }
 
   provide(registry: ServiceRegistry): void {

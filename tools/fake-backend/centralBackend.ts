@@ -1,6 +1,11 @@
-// A small stand-in for the back-end's central synchronisation interface, for tests: it listens on
-// 127.0.0.1, records every request and answers each "METHOD /path" with a scripted reply.
+// A small stand-in for the back-end, for tests and for `./vendaki fake-backend`: it listens on
+// 127.0.0.1 and records every request. Under "/quillantrova/api/v2" (the central synchronisation
+// interface) it answers each "METHOD /path" with a scripted reply. Under "/quillantrova/api/v1" (the
+// account interface) it keeps accounts with their passwords, registers new ones, opens sessions with
+// random tokens and answers the device settings only to the raw access token of an open session;
+// a test may script any of those answers instead (any status, any body, a late reply).
 
+import { randomBytes } from "node:crypto";
 import type {
   HttpServerFactory,
   HttpServerHandle,
@@ -8,8 +13,13 @@ import type {
   HttpServerResponse,
 } from "../../src/platform/http";
 
+export const CENTRAL_BASE_PATH = "/quillantrova/api/v2";
+export const ACCOUNT_BASE_PATH = "/quillantrova/api/v1";
+
 export interface RecordedRequest {
   method: string;
+  /** The interface's base path the request went to (empty for any other path). */
+  base: string;
   /** The path below the interface's base path, without the query. */
   path: string;
   query: URLSearchParams;
@@ -17,7 +27,8 @@ export interface RecordedRequest {
   body: string;
 }
 
-export type ScriptedReply = HttpServerResponse | ((request: RecordedRequest) => HttpServerResponse);
+export type ScriptedReply =
+  HttpServerResponse | ((request: RecordedRequest) => HttpServerResponse | Promise<HttpServerResponse>);
 
 export const json = (status: number, body: string): HttpServerResponse => ({
   status,
@@ -25,9 +36,63 @@ export const json = (status: number, body: string): HttpServerResponse => ({
   body,
 });
 
+/** A reply sent only after `ms` milliseconds (a slow back-end). */
+export function late(ms: number, reply: ScriptedReply): ScriptedReply {
+  return async (request) => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    return typeof reply === "function" ? reply(request) : reply;
+  };
+}
+
+type Plain = null | boolean | number | string | Plain[] | { [key: string]: Plain };
+
+export interface FakeAccount {
+  username: string;
+  password: string;
+  fullname?: string;
+  mobile?: string;
+  afm?: string;
+  /** The business profile the device settings carry under "data"."settings"."profile". */
+  profile?: { [key: string]: Plain };
+  /** Further keys of "data"."settings" (a broker, a store id, terminal assignments…). */
+  settings?: { [key: string]: Plain };
+  /** Keys added at the top of the login reply (provisioning). */
+  login?: { [key: string]: Plain };
+}
+
+export interface FakeSession {
+  sessionId: number;
+  username: string;
+  deviceId: string;
+  accessToken: string;
+}
+
+const reply = (status: number, value: Plain): HttpServerResponse => json(status, JSON.stringify(value));
+
+const failure = (status: number, ...messages: string[]): HttpServerResponse =>
+  reply(status, { statusCode: status, success: false, messages });
+
+function bodyObject(body: string): { [key: string]: unknown } | null {
+  try {
+    const v: unknown = JSON.parse(body);
+    return v && typeof v === "object" && !Array.isArray(v) ? (v as { [key: string]: unknown }) : null;
+  } catch {
+    return null;
+  }
+}
+
 export class FakeCentralBackend {
   readonly requests: RecordedRequest[] = [];
+  /** Accounts by user name. */
+  readonly accounts = new Map<string, FakeAccount>();
+  /** Open sessions by access token. */
+  readonly sessions = new Map<string, FakeSession>();
+  /** Called with each request as it arrives (the command line prints them). */
+  onRequest: ((request: RecordedRequest) => void) | null = null;
   private readonly _replies = new Map<string, ScriptedReply>();
+  private readonly _accountReplies = new Map<string, ScriptedReply>();
+  private _nextSessionId = 1;
+  private _nextUserId = 1;
 
   private constructor(
     private readonly _handle: HttpServerHandle,
@@ -36,10 +101,11 @@ export class FakeCentralBackend {
 
   static async start(
     factory: HttpServerFactory,
-    basePath = "/quillantrova/api/v2",
+    basePath = CENTRAL_BASE_PATH,
+    port = 0,
   ): Promise<FakeCentralBackend> {
     let backend: FakeCentralBackend | undefined;
-    const handle = await factory.listen({ host: "127.0.0.1", port: 0, maxBodyBytes: 1 << 20 }, async (r) =>
+    const handle = await factory.listen({ host: "127.0.0.1", port, maxBodyBytes: 1 << 20 }, async (r) =>
       backend ? backend._handleRequest(r) : { status: 503 },
     );
     backend = new FakeCentralBackend(handle, basePath);
@@ -51,30 +117,176 @@ export class FakeCentralBackend {
     return `http://127.0.0.1:${this._handle.port}`;
   }
 
-  /** Answers "GET /catalog" (and so on) with the reply from now on. */
+  get port(): number {
+    return this._handle.port;
+  }
+
+  /** Answers "GET /catalog" (and so on) of the central interface with the reply from now on. */
   reply(method: string, path: string, reply: ScriptedReply): void {
     this._replies.set(`${method.toUpperCase()} ${path}`, reply);
   }
 
+  /** Answers "POST /sessions" (and so on) of the account interface with the reply from now on. */
+  replyAccount(method: string, path: string, reply: ScriptedReply): void {
+    this._accountReplies.set(`${method.toUpperCase()} ${path}`, reply);
+  }
+
+  /** Back to the account interface's own answers. */
+  clearAccountReplies(): void {
+    this._accountReplies.clear();
+  }
+
+  addAccount(account: FakeAccount): FakeAccount {
+    this.accounts.set(account.username, account);
+    return account;
+  }
+
+  /** The recorded requests of the account interface. */
+  accountRequests(path?: string): RecordedRequest[] {
+    return this.requests.filter(
+      (r) => r.base === ACCOUNT_BASE_PATH && (path === undefined || r.path === path),
+    );
+  }
+
+  /** Stops listening: later requests find the port closed. */
   close(): Promise<void> {
     return this._handle.close();
   }
 
-  private _handleRequest(r: HttpServerRequest): HttpServerResponse {
+  private async _handleRequest(r: HttpServerRequest): Promise<HttpServerResponse> {
     const url = new URL(r.url, "http://127.0.0.1");
-    const path = url.pathname.startsWith(this.basePath)
-      ? url.pathname.slice(this.basePath.length)
-      : url.pathname;
+    const base = [ACCOUNT_BASE_PATH, this.basePath].find((b) => url.pathname.startsWith(`${b}/`)) ?? "";
     const recorded: RecordedRequest = {
       method: r.method,
-      path,
+      base,
+      path: url.pathname.slice(base.length),
       query: url.searchParams,
       headers: r.headers,
       body: r.body,
     };
     this.requests.push(recorded);
-    const reply = this._replies.get(`${r.method.toUpperCase()} ${path}`);
-    if (!reply) return json(404, '{"error":"not found"}');
-    return typeof reply === "function" ? reply(recorded) : reply;
+    this.onRequest?.(recorded);
+    const key = `${r.method.toUpperCase()} ${recorded.path}`;
+    const scripted = base === ACCOUNT_BASE_PATH ? this._accountReplies.get(key) : this._replies.get(key);
+    if (scripted) return typeof scripted === "function" ? scripted(recorded) : scripted;
+    if (base === ACCOUNT_BASE_PATH) return this._account(key, recorded);
+    if (base === "" && key === "GET /terms") return this._termsPage();
+    return json(404, '{"error":"not found"}');
   }
+
+  private _account(key: string, r: RecordedRequest): HttpServerResponse {
+    switch (key) {
+      case "POST /sessions":
+        return this._login(r);
+      case "POST /users":
+        return this._register(r);
+      case "GET /settings_new1/device/0":
+        return this._deviceSettings(r);
+      case "POST /hotel/update-budget":
+        return this._hotelBudget(r);
+      default:
+        return failure(404, "Not found");
+    }
+  }
+
+  private _login(r: RecordedRequest): HttpServerResponse {
+    const body = bodyObject(r.body);
+    const { username, password, device_id: deviceId } = body ?? {};
+    if (typeof username !== "string" || typeof password !== "string" || typeof deviceId !== "string")
+      return failure(400, "username, password and device_id are required");
+    const account = this.accounts.get(username);
+    if (!account || account.password !== password) return failure(401, "Invalid username or password");
+    const accessToken = randomBytes(24).toString("base64url");
+    const session: FakeSession = { sessionId: this._nextSessionId++, username, deviceId, accessToken };
+    this.sessions.set(accessToken, session);
+    return reply(201, {
+      statusCode: 201,
+      success: true,
+      messages: ["Login successful"],
+      data: {
+        session_id: session.sessionId,
+        access_token: accessToken,
+        access_token_expires_in: 3600,
+        refresh_token: randomBytes(24).toString("base64url"),
+        refresh_token_expires_in: 2_592_000,
+      },
+      ...(account.login ?? {}),
+    });
+  }
+
+  private _register(r: RecordedRequest): HttpServerResponse {
+    const body = bodyObject(r.body) ?? {};
+    const fields = ["fullname", "username", "password", "mobile", "afm"] as const;
+    const missing = fields.filter((f) => typeof body[f] !== "string" || (body[f] as string).trim() === "");
+    if (missing.length > 0) return failure(400, ...missing.map((f) => `${f} is required`));
+    const [fullname, username, password, mobile, afm] = fields.map((f) => body[f] as string);
+    if (this.accounts.has(username)) return failure(400, "Username already exists");
+    this.addAccount({ username, password, fullname, mobile, afm });
+    return reply(201, {
+      statusCode: 201,
+      success: true,
+      messages: ["User created"],
+      data: { user_id: String(this._nextUserId++), fullname, username, mobile, afm },
+    });
+  }
+
+  private _deviceSettings(r: RecordedRequest): HttpServerResponse {
+    const session = this.sessions.get(r.headers["authorization"] ?? "");
+    if (!session) return failure(401, "Unauthorized");
+    const account = this.accounts.get(session.username);
+    return reply(200, {
+      statusCode: 200,
+      success: true,
+      messages: [],
+      data: { settings: { ...(account?.settings ?? {}), profile: account?.profile ?? null } },
+    });
+  }
+
+  /** The hotel budget call: takes a charge with a customer id, an order id and amounts. */
+  private _hotelBudget(r: RecordedRequest): HttpServerResponse {
+    const body = bodyObject(r.body);
+    const { customer_id: customerId, order_id: orderId, order_amount: amount } = body ?? {};
+    if (typeof customerId !== "string" || typeof orderId !== "string" || typeof amount !== "number")
+      return failure(400, "customer_id, order_id and order_amount are required");
+    return reply(200, { statusCode: 200, success: true, messages: ["Budget updated"] });
+  }
+
+  private _termsPage(): HttpServerResponse {
+    return {
+      status: 200,
+      headers: { "content-type": "text/html; charset=utf-8" },
+      body: "<!doctype html><meta charset=utf-8><title>Όροι Χρήσης</title><h1>Όροι Χρήσης v1.0</h1>",
+    };
+  }
+}
+
+/** The account `./vendaki fake-backend` starts with: a restaurant that uses the test broker. */
+export function demonstrationAccount(): FakeAccount {
+  return {
+    username: "demo@vendaki.test",
+    password: "demo1234",
+    fullname: "Ταβέρνα Δοκιμή",
+    mobile: "6900000000",
+    afm: "999999999",
+    profile: {
+      businessName: "Ταβέρνα Δοκιμή",
+      estiasi: 1,
+      logoUrl: "",
+      vatNumber: "999999999",
+      doy: "Α' Αθηνών",
+      address: "Οδός Δοκιμής 1, Αθήνα",
+      phone: "2100000000",
+      email: "demo@vendaki.test",
+    },
+    login: {
+      // The broker of `./vendaki test`, on this machine without TLS.
+      rabbit_host: "127.0.0.1",
+      rabbit_port: 5672,
+      rabbit_username: "guest",
+      rabbit_password: "guest",
+      rabbit_vhost: "/",
+      rabbit_use_ssl: false,
+      store_id: "999999999",
+    },
+  };
 }

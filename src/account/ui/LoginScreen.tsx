@@ -1,149 +1,237 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import Paper from "@mui/material/Paper";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useEffect, useState } from "react";
-import { OrdersDao } from "../../db/OrdersDao";
-import { WaiterLoginLogsDao } from "../../db/WaiterLoginLogsDao";
-import { OrderPageWithNotification } from "../../order-screen/ui/OrderPage";
-import { LocalizationsKey, PlatformKey } from "../../shell/keys";
-import { CurrentWaiterKey } from "../../account/keys";
-import { DatabaseKey } from "../../db/keys";
+import { useEffect, useMemo, useRef, useState } from "react";
+import { PlatformKey } from "../../shell/keys";
 import { useL10n } from "../../shell/ui/hooks";
-import { useNavigator, useNotices } from "../../ui/context";
+import { useUiKit } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
-import { BackspaceIcon } from "../../ui/icons";
 import { useService } from "../../ui/services";
-import { useWatch } from "../../ui/useWatch";
-import { AuthServiceKey } from "../keys";
-import { CODE_LENGTH, WaiterLoginModel } from "../WaiterLoginModel";
+import { AccountKey } from "../keys";
+import { LoginFlow, type LoginView } from "../LoginFlow";
+import { OrderPageWithNotification } from "../../order-screen/ui/OrderPage";
+import { QuickSaleOrderPage } from "../../sale/ui/QuickSaleOrderPage";
+import { LanguageMenu, useLanguageEntries } from "./LanguageMenu";
+import { askOpenShift } from "./OpenShiftDialog";
+import { maybeShowReadiness } from "./ReadinessSheet";
+import { RegisterScreen } from "./RegisterScreen";
+import { askTermsAcceptance } from "./TermsAcceptanceDialog";
+import { askWaiterCode } from "./WaiterCodeDialog";
+import { Icon, type IconName } from "./icons";
 
-const KEYS = ["1", "2", "3", "4", "5", "6", "7", "8", "9", "C", "0", "⌫"] as const;
+/** Text field slots with an icon in front. */
+const leading = (name: IconName) => ({
+  startAdornment: (
+    <InputAdornment position="start">
+      <Icon name={name} />
+    </InputAdornment>
+  ),
+});
 
-/** The waiter login: a 4-digit code on a keypad (or the keyboard's digits). */
+/**
+ * The gate of an order-taking terminal: the account login (online, or offline with the cached
+ * session), then the waiter's code, and on to the order screen.
+ */
 export function LoginScreen() {
-  const l10n = useL10n();
-  const auth = useService(AuthServiceKey);
-  const db = useService(DatabaseKey);
+  const account = useService(AccountKey);
   const platform = useService(PlatformKey);
-  const currentWaiter = useService(CurrentWaiterKey);
-  const localizations = useService(LocalizationsKey);
-  const notices = useNotices();
-  const navigator = useNavigator();
+  const kit = useUiKit();
+  const l10n = useL10n();
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
   const isShown = useMounted();
-  const [model] = useState(
-    () =>
-      new WaiterLoginModel({
-        auth,
-        currentWaiter,
-        countOrders: async (waiterId) => (await new OrdersDao(db).getAllOrders({ waiterId })).length,
-        loginLogs: new WaiterLoginLogsDao(db),
-        notices,
-        localizations: () => localizations.value,
-        log: platform.log.for("LoginScreen"),
-        isShown,
-        openOrderPage: (waiter, count) =>
-          void navigator.replace(
-            <OrderPageWithNotification waiterName={waiter.name} orderCount={count} />,
-            undefined,
-            {
-              name: "order-page",
-            },
-          ),
-      }),
-  );
-  const { digits, busy } = useWatch(model);
+  const log = account.login.log;
+
+  const [username, setUsername] = useState("");
+  const [password, setPassword] = useState("");
+  const [hidden, setHidden] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<{ username?: string; password?: string }>({});
+  const [logoUrl, setLogoUrl] = useState<string | null>(null);
+  const [logoFailed, setLogoFailed] = useState(false);
+  const languages = useLanguageEntries(account.newCustomLanguagesDao, log);
 
   useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (!isShown()) return;
-      if (/^[0-9]$/.test(e.key)) model.press(e.key);
-      else if (e.key === "Backspace") model.backspace();
-      else if (e.key === "Escape") model.clear();
-      else return;
-      e.preventDefault();
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, [model, isShown]);
+    void account.auth.getLogoUrl().then((url) => isShown() && setLogoUrl(url));
+  }, [account, isShown]);
 
-  const pressKey = (key: (typeof KEYS)[number]) => {
-    if (key === "C") model.clear();
-    else if (key === "⌫") model.backspace();
-    else model.press(key);
+  const flow = useMemo(() => {
+    const { dialogs, notices, navigator } = kit;
+    const view: LoginView = {
+      isShown,
+      l10n: () => l10nRef.current,
+      setBusy: (b) => isShown() && setBusy(b),
+      setError: (m) => isShown() && setError(m),
+      setLogoUrl: (url) => {
+        setLogoFailed(false);
+        setLogoUrl(url);
+      },
+      notify: (kind, message, durationMs) => notices.show(kind, message, { durationMs }),
+      askTerms: (terms) => askTermsAcceptance(dialogs, { urls: platform.urls, notices }, terms),
+      askWaiterCode: () => askWaiterCode(dialogs, l10nRef.current),
+      showReadiness: (waiter, onOpenShift) =>
+        maybeShowReadiness({ readiness: account.readiness, dialogs }, { waiter, onOpenShift, isShown }),
+      askOpenShift: (waiter) =>
+        askOpenShift(
+          dialogs,
+          {
+            shifts: account.shifts,
+            clock: platform.clock,
+            notices,
+            log: platform.log.for("OpenShiftDialog"),
+          },
+          waiter,
+        ),
+      openOrderPage: (waiterName, count) =>
+        void navigator.replace(
+          <OrderPageWithNotification waiterName={waiterName} orderCount={count} />,
+          undefined,
+          {
+            name: "order-screen",
+          },
+        ),
+      openQuickSale: () => void navigator.replace(<QuickSaleOrderPage />, undefined, { name: "quick-sale" }),
+    };
+    return new LoginFlow(account.login, view);
+  }, [account, platform, kit, isShown]);
+
+  const login = () => {
+    if (busy || flow.isRunning) return;
+    const errors = {
+      username: username.trim() === "" ? "Please enter username" : undefined,
+      password: password.trim() === "" ? "Please enter password" : undefined,
+    };
+    setFieldErrors(errors);
+    if (errors.username || errors.password) return;
+    void flow.login(username, password);
   };
 
+  const showLogo = logoUrl !== null && logoUrl !== "" && !logoFailed;
   return (
     <Box
       data-testid="login-screen"
       sx={{
         flex: 1,
+        overflowY: "auto",
         display: "flex",
+        flexDirection: "column",
         alignItems: "center",
-        justifyContent: "center",
-        p: 2,
-        bgcolor: "#f5f7fb",
+        p: 3,
       }}
     >
-      <Paper elevation={3} sx={{ p: 3, borderRadius: 4, width: 360, maxWidth: "100%", textAlign: "center" }}>
-        <Typography variant="h5" component="h1" sx={{ fontWeight: "bold", color: "primary.main" }}>
-          {l10n.t.login}
-        </Typography>
-        <Typography variant="subtitle1" sx={{ mt: 0.5 }}>
-          {l10n.t.waiterCode}
-        </Typography>
-        <Typography variant="body2" color="text.secondary">
-          {l10n.t.enter4DigitCode}
-        </Typography>
-        <Box
-          role="status"
-          aria-label={`${digits}/${CODE_LENGTH}`}
-          data-testid="code-dots"
-          sx={{
-            display: "flex",
-            justifyContent: "center",
-            gap: 2,
-            my: 2.5,
-            height: 24,
-            alignItems: "center",
-          }}
-        >
-          {busy ? (
-            <CircularProgress size={24} />
+      <Box sx={{ alignSelf: "flex-end" }}>
+        <LanguageMenu entries={languages} />
+      </Box>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          login();
+        }}
+        sx={{
+          width: "100%",
+          maxWidth: 440,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "stretch",
+          gap: 2,
+          my: "auto",
+        }}
+      >
+        <Box sx={{ display: "flex", justifyContent: "center", height: 120 }}>
+          {showLogo ? (
+            <img
+              src={logoUrl}
+              alt=""
+              width={120}
+              height={120}
+              style={{ objectFit: "contain" }}
+              onError={() => {
+                log(`Error loading logo: ${logoUrl}`);
+                setLogoFailed(true);
+              }}
+            />
           ) : (
-            Array.from({ length: CODE_LENGTH }, (_, i) => (
-              <Box
-                key={i}
-                sx={{
-                  width: 18,
-                  height: 18,
-                  borderRadius: "50%",
-                  border: "2px solid",
-                  borderColor: "primary.main",
-                  bgcolor: i < digits ? "primary.main" : "transparent",
-                }}
-              />
-            ))
+            <Box sx={{ color: "primary.main" }}>
+              <Icon name="restaurant" size={96} />
+            </Box>
           )}
         </Box>
-        <Box sx={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gap: 1.5 }}>
-          {KEYS.map((key) => (
-            <Button
-              key={key}
-              variant={key === "C" || key === "⌫" ? "outlined" : "contained"}
-              color={key === "C" ? "inherit" : "primary"}
-              disabled={busy}
-              onClick={() => pressKey(key)}
-              aria-label={key === "⌫" ? "Backspace" : key === "C" ? l10n.t.cancel : key}
-              data-testid={`key-${key === "⌫" ? "back" : key}`}
-              sx={{ minHeight: 64, fontSize: "1.5rem", borderRadius: 3 }}
-            >
-              {key === "⌫" ? <BackspaceIcon /> : key}
-            </Button>
-          ))}
-        </Box>
-      </Paper>
+        <Typography variant="h4" component="h1" align="center" sx={{ fontWeight: "bold" }}>
+          {l10n.t.connection}
+        </Typography>
+        <Typography align="center" color="text.secondary">
+          {l10n.t.enterYourDetails}
+        </Typography>
+        <TextField
+          autoFocus
+          label={l10n.t.usernameOrEmail}
+          placeholder="name@example.com"
+          value={username}
+          onChange={(e) => setUsername(e.target.value)}
+          error={!!fieldErrors.username}
+          helperText={fieldErrors.username}
+          slotProps={{
+            input: leading("person"),
+            htmlInput: {
+              inputMode: "email",
+              enterKeyHint: "next",
+              autoComplete: "username",
+              "data-testid": "username",
+            },
+          }}
+        />
+        <TextField
+          label={l10n.t.passwordField}
+          placeholder="••••••••"
+          type={hidden ? "password" : "text"}
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+          error={!!fieldErrors.password}
+          helperText={fieldErrors.password}
+          slotProps={{
+            input: {
+              ...leading("lock"),
+              endAdornment: (
+                <InputAdornment position="end">
+                  <IconButton
+                    aria-label={hidden ? "show password" : "hide password"}
+                    onClick={() => setHidden((h) => !h)}
+                  >
+                    <Icon name={hidden ? "eyeOff" : "eye"} />
+                  </IconButton>
+                </InputAdornment>
+              ),
+            },
+            htmlInput: { enterKeyHint: "done", autoComplete: "current-password", "data-testid": "password" },
+          }}
+        />
+        {error ? (
+          <Box
+            role="alert"
+            data-testid="login-error"
+            sx={{ display: "flex", gap: 1, p: 1.5, borderRadius: 1, bgcolor: "#ffebee", color: "#b71c1c" }}
+          >
+            <Icon name="error" />
+            <Typography sx={{ whiteSpace: "pre-line" }}>{error}</Typography>
+          </Box>
+        ) : null}
+        <Button type="submit" variant="contained" size="large" disabled={busy} data-testid="login-button">
+          {busy ? <CircularProgress size={22} /> : l10n.t.login}
+        </Button>
+        <Button
+          disabled={busy}
+          onClick={() => void kit.navigator.push(<RegisterScreen />, { name: "register" })}
+        >
+          {l10n.t.createAccount}
+        </Button>
+      </Box>
     </Box>
   );
 }

@@ -1,7 +1,83 @@
+import Badge from "@mui/material/Badge";
+import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { useUiKit } from "../../ui/context";
+import { useMounted } from "../../ui/hooks";
+import { useService } from "../../ui/services";
+import { AccountKey } from "../keys";
+import { hasBlocking, pendingCount } from "../readiness";
+import { openChecklistDestination } from "./destinations";
+import { maybeShowReadiness } from "./ReadinessSheet";
+import { Icon } from "./icons";
+
 /**
- * The title-bar button of the readiness checklist. The checklist is not built yet, so its slot
- * stays empty rather than offering a check that does not exist.
+ * The order screen's first app-bar action: the number of open findings of the readiness checklist
+ * as a badge (red with a blocking one), and the checklist on a tap. The badge is counted when the
+ * button first shows and after the checklist closes.
  */
 export function ReadinessButton() {
-  return null;
+  const account = useService(AccountKey);
+  const { dialogs } = useUiKit();
+  const isShown = useMounted();
+  const [pending, setPending] = useState(0);
+  const [blocking, setBlocking] = useState(false);
+  const opening = useRef(false);
+
+  const refresh = useCallback(async () => {
+    const waiter = account.currentWaiter.value;
+    if (!waiter) {
+      setPending(0);
+      return;
+    }
+    try {
+      const items = await account.readiness.evaluate(waiter);
+      if (!isShown()) return;
+      setPending(pendingCount(items));
+      setBlocking(hasBlocking(items));
+    } catch {
+      // The badge stays as it was.
+    }
+  }, [account, isShown]);
+
+  useEffect(() => {
+    void refresh();
+  }, [refresh]);
+
+  const open = async () => {
+    const waiter = account.currentWaiter.value;
+    if (!waiter || opening.current) return;
+    opening.current = true;
+    try {
+      await maybeShowReadiness(
+        { readiness: account.readiness, dialogs },
+        {
+          waiter,
+          force: true,
+          isShown,
+          onOpenShift: async () => {
+            await openChecklistDestination(dialogs, "cashRegister");
+            return true;
+          },
+        },
+      );
+    } finally {
+      opening.current = false;
+    }
+    if (isShown()) await refresh();
+  };
+
+  return (
+    <Tooltip title="Ετοιμότητα συστήματος">
+      <IconButton
+        aria-label="Ετοιμότητα συστήματος"
+        data-testid="readiness-button"
+        onClick={() => void open()}
+      >
+        <Badge badgeContent={pending} invisible={pending < 1} color={blocking ? "error" : "warning"}>
+          <Icon name="checklist" />
+        </Badge>
+      </IconButton>
+    </Tooltip>
+  );
 }

@@ -1,14 +1,19 @@
 // The one opener of the database files: plain, or encrypted as a whole with SQLCipher and the stored
 // database password, as the "encryption_enabled" preference says at the moment of opening. Only the
-// files that the encryption migration encrypts are opened with the password; the others stay plain
-// by design and never wait for the key store.
+// files that the encryption migration encrypts, and the operations log and synchronisation queue,
+// are opened with the password; the others stay plain by design and never wait for the key store.
 
 import type { Clock } from "../../platform/clock";
 import { errorText, type ComponentLog, type Logger } from "../../platform/log";
 import type { PreferencesStore } from "../../platform/preferences";
 import type { OpenDatabaseOptions, SqlDatabase, SqlDatabaseFactory, SqlExecutor } from "../../platform/sql";
 import type { SecureStorageService } from "../SecureStorageService";
-import { ENCRYPTION_ENABLED_KEY, MIGRATION_FILES, type DatabaseOptions } from "./config";
+import {
+  ENCRYPTED_UNMIGRATED_FILES,
+  ENCRYPTION_ENABLED_KEY,
+  MIGRATION_FILES,
+  type DatabaseOptions,
+} from "./config";
 
 export type CreateStep = (db: SqlExecutor, version: number) => Promise<void>;
 export type UpgradeStep = (db: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
@@ -22,7 +27,7 @@ export class DatabasePasswordUnavailableError extends Error {
   }
 }
 
-const ENCRYPTED_FILES: ReadonlySet<string> = new Set(MIGRATION_FILES);
+const ENCRYPTED_FILES: ReadonlySet<string> = new Set([...MIGRATION_FILES, ...ENCRYPTED_UNMIGRATED_FILES]);
 
 export class EncryptedDatabaseHelper {
   private readonly _log: ComponentLog;

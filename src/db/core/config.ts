@@ -54,3 +54,10 @@ export const MIGRATION_FILES: readonly string[] = Object.freeze([
   "custom_translations.db",
   "movement_types.db",
 ]);
+
+/**
+ * Files opened and created with the password when encryption is on, but left out of the migration,
+ * the cleanup and backups: the operations log and the synchronisation queue carry orders too. One
+ * that was created plain before encryption was switched on still opens plain.
+ */
+export const ENCRYPTED_UNMIGRATED_FILES: readonly string[] = Object.freeze(["ops_log.db", "sync_queue.db"]);

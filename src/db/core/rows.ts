@@ -89,3 +89,15 @@ export function rowJson(row: Row, col: string, where: string): JsonValue {
 export function optValue(v: string | number | null | undefined): SqlValue {
   return v === undefined ? null : v;
 }
+
+/**
+ * Splits `items` for multi-row statements into pieces of `max` and then of falling powers of two,
+ * so that however many rows come, the statements take few distinct texts and stay prepared.
+ */
+export function statementChunks<T>(items: readonly T[], max = 128): T[][] {
+  const out: T[][] = [];
+  let i = 0;
+  for (let size = max; size >= 1; size = Math.floor(size / 2))
+    for (; items.length - i >= size; i += size) out.push(items.slice(i, i + size));
+  return out;
+}

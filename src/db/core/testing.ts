@@ -1,7 +1,7 @@
 // Test set-up for the database layer: a terminal's DatabaseContext over real SQLite/SQLCipher files
 // in a temporary directory, with a preferences store and a secure key store that can be told to fail.
 
-import { randomBytes, randomUUID, createHash, createHmac } from "node:crypto";
+import { randomBytes, randomUUID, createHash, createHmac, pbkdf2Sync } from "node:crypto";
 import { afterEach } from "vitest";
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -117,6 +117,8 @@ export const nodeCrypto: Crypto = {
   uuidV4: () => randomUUID(),
   hmacSha256: async (key, data) => new Uint8Array(createHmac("sha256", key).update(data).digest()),
   sha256: async (data) => new Uint8Array(createHash("sha256").update(data).digest()),
+  pbkdf2Sha256: async (password, salt, iterations, length) =>
+    new Uint8Array(pbkdf2Sync(password, salt, iterations, length, "sha256")),
 };
 
 /** Real time for `now`; waits resolve at once and are recorded. */

@@ -1,8 +1,611 @@
-import { SubsystemStandIn } from "../../shell/ui/StandIn";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import Checkbox from "@mui/material/Checkbox";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import MenuItem from "@mui/material/MenuItem";
+import TextField from "@mui/material/TextField";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import { useEffect, useMemo, useState } from "react";
+import { LocalizationsKey } from "../../shell/keys";
 import { useL10n } from "../../shell/ui/hooks";
+import type { OrderRecord } from "../../domain/order";
+import type { Waiter } from "../../domain/staff";
+import { errorText } from "../../platform/log";
+import { confirm } from "../../ui/ConfirmDialog";
+import { useDialogs, useNavigator, useNotices, useRoute } from "../../ui/context";
+import { orientationOf, useMounted, useWindowSize } from "../../ui/hooks";
+import { BackIcon, CloseIcon, ListIcon, ReceiptIcon, TableIcon, ClearAllIcon } from "../../ui/icons";
+import { useService } from "../../ui/services";
+import { useWatch } from "../../ui/useWatch";
+import { DateTime } from "../../domain/datetime";
+import { OrdersReportModel } from "../OrdersReportModel";
+import type { PaymentFilter } from "../OrderHistoryDao";
+import { showBulkPaymentDialog } from "./BulkPaymentDialog";
+import { useHistory } from "./hooks";
+import { OrderDetailScreen } from "./OrderDetailScreen";
+import { showPaymentDialog } from "./PaymentDialog";
+import { formatDate, formatDateTime } from "./format";
 
-/** The stored orders by table and waiter (the order history takes this place). */
-export function OrdersReportScreen() {
-  const l10n = useL10n();
-  return <SubsystemStandIn testId="orders-report-screen" title={l10n.t.ordersReport} />;
+/** The stored orders by waiter, table, payment and dates, with their payment and the table release. */
+export function OrdersReportScreen({
+  preselectedTableNumber = null,
+}: {
+  preselectedTableNumber?: string | null;
+}) {
+  const l = useL10n();
+  const history = useHistory();
+  const localizations = useService(LocalizationsKey);
+  const navigator = useNavigator();
+  const dialogs = useDialogs();
+  const notices = useNotices();
+  const route = useRoute();
+  const isShown = useMounted();
+  const size = useWindowSize();
+  const landscape = orientationOf(size) === "landscape";
+  const waiter = useWatch(history.currentWaiter);
+  const model = useMemo(
+    () =>
+      new OrdersReportModel(
+        {
+          history: history.history,
+          activeTables: () => history.tables.getActiveTables(),
+          currentWaiter: history.currentWaiter,
+          log: (m) => console.log(`[OrdersReportScreen] ${m}`),
+        },
+        preselectedTableNumber,
+      ),
+    [history, preselectedTableNumber],
+  );
+  const s = useWatch(model.state);
+  const [waiters, setWaiters] = useState<Waiter[] | null>(null);
+  const [busy, setBusy] = useState(false);
+  const l10n = () => localizations.value;
+  const paymentDeps = { dialogs, notices, history, l10n };
+
+  useEffect(() => {
+    void model.loadData().then((failure) => {
+      if (failure && isShown()) notices.error(l10n().msg.loadingError(failure));
+    });
+    const unsubscribe = history.talkingRequests.listenNewRequests({
+      onRequests: (requests) => {
+        if (!isShown() || requests.length === 0) return;
+        const r = requests[0];
+        notices.warning(`🔔 Table ${r.tableNumber} is calling!`, {
+          durationMs: Infinity,
+          action: { label: "Εντάξει", onPress: () => undefined },
+        });
+        history.talkingRequests
+          .markSeen(r.id)
+          .catch((e) => console.log(`[OrdersReport] Error marking as seen: ${errorText(e)}`));
+      },
+      onError: (e) => console.log(`[OrdersReport] Stream error: ${errorText(e)}`),
+    });
+    const unwatch = history.currentWaiter.subscribe(() => void model.loadData());
+    return () => {
+      unsubscribe();
+      unwatch();
+      model.dispose();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [model]);
+
+  useEffect(() => {
+    if (waiter?.role !== "manager") return;
+    let live = true;
+    history.waiters
+      .getActiveWaiters()
+      .then((w) => live && setWaiters(w))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [history, waiter, s.orders]);
+
+  const guarded = async (work: () => Promise<void>) => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await work();
+    } finally {
+      if (isShown()) setBusy(false);
+    }
+  };
+
+  const pay = (o: OrderRecord) =>
+    guarded(async () => {
+      if (await showPaymentDialog(paymentDeps, o)) if (isShown()) await model.loadOrders();
+    });
+
+  const view = (o: OrderRecord) =>
+    guarded(async () => {
+      const changed = await navigator.push<boolean>(<OrderDetailScreen order={o} />, { name: "orderDetail" });
+      if (changed === true && isShown()) await model.loadOrders();
+    });
+
+  const bulkPay = () =>
+    guarded(async () => {
+      const paid = await showBulkPaymentDialog(paymentDeps, model, isShown);
+      if (paid && isShown()) {
+        await model.loadOrders();
+        model.endSelection();
+      }
+    });
+
+  const release = () =>
+    guarded(async () => {
+      const table = model.value.selectedTable;
+      if (!table) return;
+      if (!model.value.tableAllPaid) {
+        notices.warning(
+          "Δεν μπορείτε να χαρακτηρίσετε το τραπέζι ως ελεύθερο. Υπάρχουν απλήρωτες παραγγελίες.",
+          {
+            durationMs: 3000,
+          },
+        );
+        return;
+      }
+      const yes = await confirm(dialogs, {
+        title: "Χαρακτηρισμός Τραπεζιού",
+        message: `Θέλετε να χαρακτηρίσετε το τραπέζι ${table.number} ως ελεύθερο;`,
+        cancelLabel: "Άκυρο",
+        confirmLabel: "Εντάξει",
+      });
+      if (yes !== true || !isShown()) return;
+      try {
+        await history.tables.updateTableStatus(table.id, "free");
+        // The status writer logs its failures instead of raising them: read the row back.
+        const db = await history.tables.database();
+        const rows = await db.rawQuery("SELECT status FROM tables WHERE id = ?", [table.id]);
+        if (rows[0]?.status !== "free")
+          throw new Error(
+            l.pick(
+              "Η κατάσταση του τραπεζιού δεν αποθηκεύτηκε",
+              "The table's status was not stored",
+              "Le statut de la table n'a pas été enregistré",
+            ),
+          );
+        model.markTableFreeLocally(table.id);
+        if (isShown())
+          notices.success(`Το τραπέζι ${table.number} χαρακτηρίστηκε ως ελεύθερο`, { durationMs: 2000 });
+      } catch (e) {
+        if (isShown()) notices.error(`Σφάλμα: ${errorText(e)}`);
+      }
+    });
+
+  const pickDate = async (which: "start" | "end") => {
+    const current = which === "start" ? s.startDate : s.endDate;
+    const text = await dialogs.show<string>(
+      (c) => (
+        <DateDialog
+          control={c}
+          title={which === "start" ? l.t.fromDate : l.t.toDate}
+          initial={current ?? DateTime.fromEpochMillis(Date.now())}
+          ok={l.t.ok}
+          cancel={l.t.cancel}
+        />
+      ),
+      { name: "date", maxWidth: "xs" },
+    );
+    if (!text || !isShown()) return;
+    const [y, m, d] = text.split("-").map(Number);
+    const day = DateTime.local(y, m, d);
+    await (which === "start" ? model.setStartDay(day) : model.setEndDay(day));
+  };
+
+  const appBar = (
+    <AppBar position="static">
+      <Toolbar sx={{ gap: 1 }}>
+        <IconButton
+          color="inherit"
+          aria-label={l.t.back}
+          title={l.t.back}
+          onClick={() => route?.remove()}
+          sx={{ width: 48, height: 48 }}
+        >
+          <BackIcon />
+        </IconButton>
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }} data-testid="orders-report-title">
+          {s.selectionMode ? l.msg.ordersSelected(String(s.selectedIds.size)) : l.t.ordersReport}
+        </Typography>
+        {!s.loading ? (
+          <IconButton
+            color="inherit"
+            title={s.selectionMode ? l.t.cancelSelection : l.t.selectOrders}
+            aria-label={s.selectionMode ? l.t.cancelSelection : l.t.selectOrders}
+            data-testid="toggle-selection"
+            onClick={() => model.toggleSelectionMode()}
+            sx={{ width: 48, height: 48 }}
+          >
+            {s.selectionMode ? <CloseIcon /> : <ListIcon />}
+          </IconButton>
+        ) : null}
+        {s.selectedTable && s.selectionMode && s.selectedIds.size > 0 ? (
+          <IconButton
+            color="inherit"
+            title={l.t.bulkPaymentTooltip}
+            aria-label={l.t.bulkPaymentTooltip}
+            data-testid="bulk-pay"
+            onClick={() => void bulkPay()}
+            sx={{ width: 48, height: 48 }}
+          >
+            <ReceiptIcon />
+          </IconButton>
+        ) : null}
+        {s.selectedTable && !s.selectionMode && s.tableAllPaid ? (
+          <IconButton
+            color="inherit"
+            title="Χαρακτηρισμός τραπεζιού ως ελεύθερο"
+            aria-label="Χαρακτηρισμός τραπεζιού ως ελεύθερο"
+            data-testid="release-table"
+            onClick={() => void release()}
+            sx={{ width: 48, height: 48 }}
+          >
+            <TableIcon />
+          </IconButton>
+        ) : null}
+      </Toolbar>
+    </AppBar>
+  );
+
+  if (s.loading && s.orders.length === 0 && s.allTables.length === 0)
+    return (
+      <Box data-testid="orders-report-screen" sx={{ flex: 1, display: "flex", flexDirection: "column" }}>
+        {appBar}
+        <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <CircularProgress />
+        </Box>
+      </Box>
+    );
+
+  const filters = (
+    <Box sx={{ bgcolor: "#f5f5f5", p: 1, display: "flex", flexDirection: "column", gap: 1 }}>
+      {waiter?.role === "manager" ? (
+        waiters ? (
+          <TextField
+            select
+            size="small"
+            label={l.t.waiterFilter}
+            value={s.selectedWaiterId ?? ""}
+            onChange={(e) => void model.setWaiterFilter(e.target.value || null)}
+          >
+            <MenuItem value="">{l.t.allWaiters}</MenuItem>
+            {waiters.map((w) => (
+              <MenuItem key={w.id} value={w.id}>
+                {w.name}
+              </MenuItem>
+            ))}
+          </TextField>
+        ) : (
+          <CircularProgress size={24} />
+        )
+      ) : waiter ? (
+        <TextField size="small" label={l.t.waiterLabel} value={waiter.name} disabled />
+      ) : null}
+      {!landscape ? (
+        <TextField
+          select
+          size="small"
+          label={l.t.table}
+          value={s.selectedTable?.id ?? ""}
+          onChange={(e) => void model.selectTable(s.allTables.find((t) => t.id === e.target.value) ?? null)}
+        >
+          <MenuItem value="">{l.t.allTables}</MenuItem>
+          {s.allTables.map((t) => (
+            <MenuItem key={t.id} value={t.id}>
+              {l.msg.tableWithZone(t.number, t.zoneName ? ` (${t.zoneName})` : "")}
+            </MenuItem>
+          ))}
+        </TextField>
+      ) : null}
+      <TextField
+        select
+        size="small"
+        label={l.t.paymentStatus}
+        value={s.paymentFilter}
+        data-testid="payment-filter"
+        onChange={(e) => void model.setPaymentFilter(e.target.value as PaymentFilter)}
+      >
+        <MenuItem value="all">{l.t.allOrders}</MenuItem>
+        <MenuItem value="unpaid">{l.t.unpaidOrders}</MenuItem>
+        <MenuItem value="paid">{l.t.paidOrders}</MenuItem>
+      </TextField>
+      <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
+        <Button variant="outlined" sx={{ flex: 1, minHeight: 48 }} onClick={() => void pickDate("start")}>
+          {s.startDate ? formatDate(s.startDate) : l.t.fromDate}
+        </Button>
+        <Button variant="outlined" sx={{ flex: 1, minHeight: 48 }} onClick={() => void pickDate("end")}>
+          {s.endDate ? formatDate(s.endDate) : l.t.toDate}
+        </Button>
+        <IconButton
+          title={l.t.clear}
+          aria-label={l.t.clear}
+          onClick={() => void model.clearFilters()}
+          sx={{ width: 48, height: 48 }}
+        >
+          <ClearAllIcon />
+        </IconButton>
+      </Box>
+    </Box>
+  );
+
+  const totals = (
+    <Box
+      sx={{ bgcolor: "#e3f2fd", p: 1, display: "flex", alignItems: "center", justifyContent: "space-around" }}
+      data-testid="totals-bar"
+    >
+      {s.paymentFilter !== "all" ? (
+        <Box
+          sx={{
+            bgcolor: "white",
+            px: 1,
+            borderRadius: 2,
+            color: s.paymentFilter === "paid" ? "success.main" : "warning.main",
+          }}
+        >
+          {s.paymentFilter === "paid" ? `✓ ${l.t.paidOrders}` : `⏳ ${l.t.unpaidOrders}`}
+        </Box>
+      ) : null}
+      <Box sx={{ textAlign: "center" }}>
+        <Typography variant="h5" sx={{ fontWeight: 700 }} data-testid="totals-count">
+          {s.totals.count}
+        </Typography>
+        <Typography variant="caption">{l.t.orders}</Typography>
+      </Box>
+      <Box sx={{ textAlign: "center" }}>
+        <Typography variant="h5" sx={{ fontWeight: 700, color: "success.dark" }} data-testid="totals-sum">
+          €{s.totals.total.toFixed(2)}
+        </Typography>
+        <Typography variant="caption">{l.t.total}</Typography>
+      </Box>
+    </Box>
+  );
+
+  const list = (
+    <Box sx={{ flex: 1, overflowY: "auto", p: 1 }}>
+      {s.orders.length === 0 ? (
+        <Typography align="center" color="text.secondary" sx={{ mt: 4 }}>
+          {l.t.noOrdersFound}
+        </Typography>
+      ) : (
+        s.orders.map((o) => {
+          const ticked = s.selectedIds.has(o.id);
+          return (
+            <Card
+              key={o.id}
+              data-testid={`order-card-${o.id}`}
+              sx={{
+                mb: 1,
+                p: 1,
+                display: "flex",
+                alignItems: "center",
+                gap: 1,
+                bgcolor: ticked ? "#e3f2fd" : undefined,
+                cursor: "pointer",
+              }}
+              onClick={() => (s.selectionMode ? model.toggleOrder(o.id) : void view(o))}
+            >
+              {s.selectionMode ? (
+                <Checkbox
+                  checked={ticked}
+                  onClick={(e) => e.stopPropagation()}
+                  onChange={() => model.toggleOrder(o.id)}
+                />
+              ) : null}
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography sx={{ fontWeight: 700 }} noWrap>
+                  {o.waiterName}
+                </Typography>
+                <Typography variant="caption" sx={{ fontWeight: 600, display: "block" }} noWrap>
+                  {l.msg.orderNumber(o.id)}
+                </Typography>
+                <Typography variant="caption" sx={{ display: "block" }}>
+                  {formatDateTime(o.orderDate)}
+                </Typography>
+                {o.tableNumber ? (
+                  <Typography variant="body2">
+                    {l.msg.tableLabel(o.tableNumber, o.tableZone ? ` (${o.tableZone})` : "")}
+                  </Typography>
+                ) : null}
+                <Typography sx={{ fontWeight: 700, color: o.isPaid ? "success.main" : "warning.main" }}>
+                  {l.msg.totalLabel(o.grossTotal.toFixed(2))}
+                </Typography>
+                {o.requiresInvoice ? (
+                  <Typography variant="body2" color="warning.main">
+                    Τιμολόγιο
+                  </Typography>
+                ) : null}
+                {o.isPaid && o.cashAmount > 0 ? (
+                  <Typography variant="body2" color="success.main">
+                    Μετρητά: €{o.cashAmount.toFixed(2)}
+                  </Typography>
+                ) : null}
+                {o.isPaid && o.cardAmount > 0 ? (
+                  <Typography variant="body2" color="primary.main" data-testid={`card-paid-${o.id}`}>
+                    Κάρτα: €{o.cardAmount.toFixed(2)}
+                  </Typography>
+                ) : null}
+              </Box>
+              {!s.selectionMode ? (
+                <IconButton
+                  title={o.isPaid ? l.t.editPayment : l.t.markPayment}
+                  aria-label={o.isPaid ? l.t.editPayment : l.t.markPayment}
+                  data-testid={`pay-${o.id}`}
+                  sx={{ width: 48, height: 48, color: o.isPaid ? "success.main" : "warning.main" }}
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    void pay(o);
+                  }}
+                >
+                  <ReceiptIcon />
+                </IconButton>
+              ) : null}
+            </Card>
+          );
+        })
+      )}
+      {s.hasMore ? (
+        <Button fullWidth sx={{ minHeight: 48 }} onClick={() => void model.loadMore()}>
+          {l.pick("Περισσότερες", "More", "Plus")}
+        </Button>
+      ) : null}
+    </Box>
+  );
+
+  const ordersPanel = (
+    <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minWidth: 0, minHeight: 0 }}>
+      {filters}
+      {totals}
+      {list}
+    </Box>
+  );
+
+  const shownTables = model.shownTables();
+  const tablesPanel = (
+    <Box
+      sx={{ flex: 1, display: "flex", flexDirection: "column", minWidth: 0, borderRight: "1px solid #ddd" }}
+    >
+      <Box sx={{ bgcolor: "#0d47a1", color: "white", p: 1 }}>
+        <Typography sx={{ fontWeight: 700 }}>Τραπέζια</Typography>
+      </Box>
+      <Box sx={{ p: 1 }}>
+        <TextField
+          select
+          fullWidth
+          size="small"
+          label="Ζώνη"
+          value={s.selectedZoneId ?? ""}
+          sx={{ bgcolor: "white" }}
+          onChange={(e) => void model.setZone(e.target.value || null)}
+        >
+          <MenuItem value="">Όλες οι Ζώνες</MenuItem>
+          {model.zoneEntries("Χωρίς Ζώνη").map((z) => (
+            <MenuItem key={z.value} value={z.value}>
+              {z.label}
+            </MenuItem>
+          ))}
+        </TextField>
+      </Box>
+      {shownTables.length === 0 ? (
+        <Box
+          sx={{
+            flex: 1,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            color: "text.secondary",
+          }}
+        >
+          Δεν βρέθηκαν τραπέζια
+        </Box>
+      ) : (
+        <Box
+          sx={{
+            flex: 1,
+            overflowY: "auto",
+            p: 1,
+            display: "grid",
+            gridTemplateColumns: "repeat(4, 1fr)",
+            gap: 1,
+            alignContent: "start",
+          }}
+        >
+          {shownTables.map((t) => {
+            const f = s.figures.get(t.number);
+            const selected = s.selectedTable?.number === t.number;
+            const unpaid = f?.hasUnpaid === true;
+            const [bg, border, color, width] = selected
+              ? ["#e3f2fd", "#0d47a1", "#0d47a1", 3]
+              : unpaid
+                ? ["#fff3e0", "#fb8c00", "#e65100", 2]
+                : ["#e8f5e9", "#43a047", "#1b5e20", 2];
+            return (
+              <Box
+                key={t.id}
+                data-testid={`table-tile-${t.number}`}
+                onClick={() => void model.toggleTable(t)}
+                sx={{
+                  minHeight: 72,
+                  border: `${width}px solid ${border}`,
+                  bgcolor: bg,
+                  borderRadius: 2,
+                  display: "flex",
+                  flexDirection: "column",
+                  alignItems: "center",
+                  justifyContent: "center",
+                  cursor: "pointer",
+                }}
+              >
+                <Typography sx={{ fontSize: 12, color: unpaid ? "#fb8c00" : "#43a047" }}>
+                  {unpaid ? "🛒" : "✓"}
+                </Typography>
+                <Typography sx={{ fontWeight: 700, color }}>Τ{t.number}</Typography>
+                {f ? (
+                  <Typography sx={{ fontSize: 13, color: unpaid ? "#fb8c00" : "#43a047" }}>
+                    €{f.total.toFixed(2)}
+                  </Typography>
+                ) : null}
+                {t.capacity != null ? (
+                  <Typography sx={{ fontSize: 11, color: "grey.600" }}>{t.capacity} άτομα</Typography>
+                ) : null}
+              </Box>
+            );
+          })}
+        </Box>
+      )}
+    </Box>
+  );
+
+  return (
+    <Box
+      data-testid="orders-report-screen"
+      sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}
+    >
+      {appBar}
+      <Box sx={{ flex: 1, display: "flex", minHeight: 0 }}>
+        {landscape ? tablesPanel : null}
+        {ordersPanel}
+      </Box>
+    </Box>
+  );
+}
+
+function DateDialog({
+  control,
+  title,
+  initial,
+  ok,
+  cancel,
+}: {
+  control: import("../../ui/dialogs").DialogControl<string>;
+  title: string;
+  initial: DateTime;
+  ok: string;
+  cancel: string;
+}) {
+  const two = (n: number) => String(n).padStart(2, "0");
+  const l = initial.toLocal();
+  const [value, setValue] = useState(`${l.year}-${two(l.month)}-${two(l.day)}`);
+  return (
+    <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
+      <Typography variant="h6">{title}</Typography>
+      <TextField
+        type="date"
+        value={value}
+        onChange={(e) => setValue(e.target.value)}
+        slotProps={{ htmlInput: { min: "2020-01-01" } }}
+      />
+      <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1 }}>
+        <Button sx={{ minHeight: 48 }} onClick={() => control.close(undefined)}>
+          {cancel}
+        </Button>
+        <Button variant="contained" sx={{ minHeight: 48 }} onClick={() => control.close(value)}>
+          {ok}
+        </Button>
+      </Box>
+    </Box>
+  );
 }

@@ -3,137 +3,178 @@ import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
+import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
-import type { ComponentType, ReactNode } from "react";
-import type { DialogControl, DialogStack } from "../../ui/dialogs";
-import { CheckCircleIcon, InfoIcon, PlaceIcon, ReceiptIcon, TableIcon, TruckIcon } from "../../ui/icons";
+import { alpha } from "@mui/material/styles";
+import type { ReactNode } from "react";
+import type { DialogStack } from "../../ui/dialogs";
+import { useKitchenTexts } from "./kitchenTexts";
 
 export interface OrderReadyDialogOptions {
-  message?: string | null;
-  /** Runs after "Αργότερα" closed the dialog. */
-  onDismiss?: () => void;
-  /** Runs after the main button closed the dialog. */
-  onPickup?: () => void;
   orderId?: string | null;
   tableNumber?: string | null;
   tableZone?: string | null;
+  /** Shown in a box tinted with the accent colour. */
+  message?: string | null;
+  /** Called once the main button has closed the dialog. */
+  onPickup?: () => void;
+  /** Called once "Αργότερα" has closed the dialog. */
+  onDismiss?: () => void;
+  /** Default "Έτοιμη Παραγγελία!". */
   title?: string;
-  /** The accent colour; green by default. */
+  /** A CSS colour; default green. */
   color?: string;
-  icon?: ComponentType<{ sx?: object }>;
+  /** Default a check mark. */
+  icon?: ReactNode;
+  /** Default "ΠΑΡΑΛΑΒΗ". */
   actionButtonLabel?: string;
 }
 
-const filled = (v: string | null | undefined): v is string => v !== null && v !== undefined && v !== "";
+type Choice = "pickup" | "later";
 
-/** The kitchen's news of a finished order (or a recall, a notification): closed only by its buttons. */
+const GREEN = "#2e7d32";
+
+/**
+ * The pop-up of a kitchen event: a ready order with its defaults, or a cancellation, a recall or a
+ * display's notice with another title, colour, icon and button. A tap outside does not close it;
+ * each button closes it and then calls its callback.
+ */
 export async function showOrderReadyDialog(
   dialogs: DialogStack,
   options: OrderReadyDialogOptions,
 ): Promise<void> {
-  const pressed = await dialogs.show<"later" | "action">(
-    (control) => <OrderReadyDialog control={control} {...options} />,
-    { name: "order-ready", dismissible: false, maxWidth: "xs" },
+  const choice = await dialogs.show<Choice>(
+    (control) => (
+      <OrderReadyDialog
+        {...options}
+        onPickup={() => control.close("pickup")}
+        onDismiss={() => control.close("later")}
+      />
+    ),
+    { name: "orderReady", dismissible: false, maxWidth: "xs" },
   );
-  if (pressed === "later") options.onDismiss?.();
-  else if (pressed === "action") options.onPickup?.();
+  if (choice === "pickup") options.onPickup?.();
+  else if (choice === "later") options.onDismiss?.();
 }
 
-function InfoRow({ icon, label, children }: { icon: ReactNode; label: string; children: ReactNode }) {
+const filled = (v: string | null | undefined): v is string => v !== undefined && v !== null && v !== "";
+
+function InfoRow({
+  icon,
+  label,
+  value,
+  mono,
+}: {
+  icon: string;
+  label: string;
+  value: string;
+  mono?: boolean;
+}) {
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1 }}>
-      <Box sx={{ color: "grey.600", display: "flex" }}>{icon}</Box>
-      <Typography color="text.secondary">{`${label}: `}</Typography>
-      <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
-    </Box>
+    <Stack direction="row" spacing={1} sx={{ alignItems: "baseline" }}>
+      <Box component="span" aria-hidden sx={{ color: "text.secondary", width: 24, textAlign: "center" }}>
+        {icon}
+      </Box>
+      <Typography component="span" sx={{ color: "text.secondary" }}>
+        {label}:
+      </Typography>
+      <Typography
+        component="span"
+        sx={
+          mono
+            ? {
+                fontFamily: "monospace",
+                fontSize: 13,
+                color: "text.secondary",
+                flex: 1,
+                wordBreak: "break-all",
+              }
+            : { fontWeight: 700, flex: 1 }
+        }
+      >
+        {value}
+      </Typography>
+    </Stack>
   );
 }
 
-function OrderReadyDialog({
-  control,
-  message,
+export function OrderReadyDialog({
   orderId,
   tableNumber,
   tableZone,
-  title = "Έτοιμη Παραγγελία!",
-  color = "#4CAF50",
-  icon: Icon = CheckCircleIcon,
-  actionButtonLabel = "ΠΑΡΑΛΑΒΗ",
-}: OrderReadyDialogOptions & { control: DialogControl<"later" | "action"> }) {
+  message,
+  onPickup,
+  onDismiss,
+  title,
+  color,
+  icon,
+  actionButtonLabel,
+}: OrderReadyDialogOptions) {
+  const t = useKitchenTexts();
+  const accent = color ?? GREEN;
   return (
-    <Box data-testid="order-ready-dialog" sx={{ borderRadius: 2 }}>
+    <>
       <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
         <Box
+          data-testid="order-ready-icon"
           sx={{
-            bgcolor: color,
+            bgcolor: accent,
+            color: "#fff",
             borderRadius: "50%",
             width: 48,
             height: 48,
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
+            fontSize: 26,
             flexShrink: 0,
           }}
         >
-          <Icon sx={{ color: "#fff" }} />
+          {icon ?? <span aria-hidden>✔</span>}
         </Box>
-        <Typography variant="h6" component="span" sx={{ fontWeight: "bold" }}>
-          {title}
+        <Typography component="span" variant="h5" sx={{ fontWeight: 700 }}>
+          {title ?? t.readyTitle}
         </Typography>
       </DialogTitle>
       <DialogContent>
-        {filled(tableNumber) ? (
-          <InfoRow icon={<TableIcon fontSize="small" />} label="Τραπέζι">
-            <Typography sx={{ fontWeight: "bold" }}>{tableNumber}</Typography>
-          </InfoRow>
-        ) : null}
-        {filled(tableZone) ? (
-          <InfoRow icon={<PlaceIcon fontSize="small" />} label="Ζώνη">
-            <Typography sx={{ fontWeight: "bold" }}>{tableZone}</Typography>
-          </InfoRow>
-        ) : null}
-        {filled(orderId) ? (
-          <InfoRow icon={<ReceiptIcon fontSize="small" />} label="Παραγγελία">
-            <Typography
-              variant="caption"
-              color="text.secondary"
-              sx={{ fontFamily: "monospace", wordBreak: "break-all" }}
+        <Stack spacing={1.5}>
+          {filled(tableNumber) && <InfoRow icon="🍽" label={t.table} value={tableNumber} />}
+          {filled(tableZone) && <InfoRow icon="📍" label={t.zone} value={tableZone} />}
+          {filled(orderId) && <InfoRow icon="🧾" label={t.order} value={orderId} mono />}
+          {filled(message) && (
+            <Box
+              data-testid="order-ready-message"
+              sx={{
+                display: "flex",
+                gap: 1,
+                p: 1.5,
+                borderRadius: 2,
+                bgcolor: alpha(accent, 0.1),
+                border: `1px solid ${alpha(accent, 0.5)}`,
+                color: accent,
+              }}
             >
-              {orderId}
-            </Typography>
-          </InfoRow>
-        ) : null}
-        {filled(message) ? (
-          <Box
-            sx={{
-              display: "flex",
-              gap: 1,
-              p: 1.5,
-              mt: 1,
-              borderRadius: 1,
-              border: `1px solid ${color}`,
-              bgcolor: `${color}1a`,
-              color,
-            }}
-          >
-            <InfoIcon fontSize="small" />
-            <Typography sx={{ whiteSpace: "pre-line" }}>{message}</Typography>
-          </Box>
-        ) : null}
+              <span aria-hidden>ℹ</span>
+              <Typography component="span" sx={{ color: accent, whiteSpace: "pre-line" }}>
+                {message}
+              </Typography>
+            </Box>
+          )}
+        </Stack>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button sx={{ color: "grey.700", minHeight: 48 }} onClick={() => control.close("later")}>
-          Αργότερα
+        <Button onClick={onDismiss} sx={{ color: "text.secondary", minHeight: 48 }}>
+          {t.later}
         </Button>
         <Button
           variant="contained"
-          startIcon={<TruckIcon />}
-          sx={{ bgcolor: color, color: "#fff", minHeight: 48, "&:hover": { bgcolor: color } }}
-          onClick={() => control.close("action")}
+          onClick={onPickup}
+          startIcon={<span aria-hidden>🚚</span>}
+          sx={{ bgcolor: accent, color: "#fff", minHeight: 48, "&:hover": { bgcolor: accent } }}
         >
-          {actionButtonLabel}
+          {actionButtonLabel ?? t.pickup}
         </Button>
       </DialogActions>
-    </Box>
+    </>
   );
 }

@@ -1,98 +1,186 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
+import { RabbitMQSettingsDao } from "../../db/RabbitMQSettingsDao";
+import { TablesDao } from "../../db/TablesDao";
 import { errorText } from "../../platform/log";
 import { PlatformKey, WaiterDeviceServiceKey } from "../../shell/keys";
-import { useL10n } from "../../shell/ui/hooks";
+import { DatabaseKey } from "../../db/keys";
 import { useNotices } from "../../ui/context";
-import type { DialogControl, DialogStack } from "../../ui/dialogs";
-import { useMounted } from "../../ui/hooks";
-import { CopyIcon } from "../../ui/icons";
+import type { DialogStack } from "../../ui/dialogs";
+import { useMounted, useWindowSize } from "../../ui/hooks";
 import { useService } from "../../ui/services";
-import { KitchenAMQPServiceKey } from "../keys";
-import { loadTerminalQueue, QUEUE_QR_SIZE_PX, type TerminalQueueInfo } from "../terminalQueue";
+import { useKitchenTexts } from "./kitchenTexts";
 
-/** The terminal's own command queue as a QR code, with its ids. */
+interface QueueInfo {
+  queue: string | null;
+  storeId: string | null;
+  deviceId: string | null;
+  host: string | null;
+}
+
+const NONE: QueueInfo = { queue: null, storeId: null, deviceId: null, host: null };
+
+/** The terminal's incoming queue as a QR code, with its store id, device id and broker host. */
 export async function showTerminalQueueQrDialog(dialogs: DialogStack): Promise<void> {
-  await dialogs.show<void>((control) => <TerminalQueueQrDialog control={control} />, {
-    name: "terminal-queue",
-    maxWidth: "xs",
+  await dialogs.show<void>((control) => <TerminalQueueQrDialog onClose={() => control.close()} />, {
+    name: "terminalQueueQr",
+    size: { width: "90vw" },
   });
 }
 
-function TerminalQueueQrDialog({ control }: { control: DialogControl<void> }) {
-  const l10n = useL10n();
+export function TerminalQueueQrDialog({ onClose }: { onClose: () => void }) {
+  const t = useKitchenTexts();
+  const device = useService(WaiterDeviceServiceKey);
+  const db = useService(DatabaseKey);
   const platform = useService(PlatformKey);
-  const ids = useService(WaiterDeviceServiceKey);
-  const link = useService(KitchenAMQPServiceKey);
   const notices = useNotices();
-  const isShown = useMounted();
-  const [info, setInfo] = useState<TerminalQueueInfo | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
+  const mounted = useMounted();
+  const { height } = useWindowSize();
+  const side = Math.round(Math.min(250, Math.max(200, height * 0.3)));
+  const [info, setInfo] = useState<QueueInfo | null>(null);
+  const [qr, setQr] = useState<string | null>(null);
 
   useEffect(() => {
-    loadTerminalQueue(ids, platform.qrRenderer).then(
-      (loaded) => isShown() && setInfo(loaded),
-      (error: unknown) => isShown() && setFailure(errorText(error)),
-    );
-  }, [ids, platform, isShown]);
+    const log = platform.log.for("TerminalQueueQrDialog");
+    void (async () => {
+      let loaded = NONE;
+      try {
+        const storeId = await device.getStoreId();
+        const deviceId = await device.getWaiterDeviceId();
+        const queue = await device.getWaiterIncomingQueueName();
+        let host: string | null = null;
+        try {
+          log("🔍 Loading RabbitMQ settings from database...");
+          const settings = await new RabbitMQSettingsDao(db, new TablesDao(db)).getSettings();
+          host = settings?.host ?? null;
+          log(`Found rabbit_host: ${host}`);
+          if (host === "") {
+            log("rabbit_host is empty, setting to null");
+            host = null;
+          }
+        } catch (error) {
+          log(`⚠️ Error loading RabbitMQ host: ${errorText(error)}`);
+        }
+        loaded = { queue, storeId, deviceId, host };
+      } catch (error) {
+        log(`Error loading queue info: ${errorText(error)}`);
+      }
+      const image = loaded.queue
+        ? await platform.qrRenderer.toDataUrl(loaded.queue, side * 2, { errorCorrection: "H" })
+        : null;
+      if (!mounted()) return;
+      setQr(image);
+      setInfo(loaded);
+    })();
+    // Loaded once, when the dialog opens.
+  }, []);
 
-  const copy = async (queueName: string) => {
-    try {
-      await platform.clipboard.writeText(queueName);
-      if (isShown()) notices.success(l10n.pick("Αντιγράφηκε", "Copied", "Copié"));
-    } catch (error) {
-      if (isShown()) notices.error(errorText(error));
-    }
+  const copy = async () => {
+    if (!info?.queue) return;
+    await platform.clipboard.writeText(info.queue);
+    if (mounted()) notices.success(t.queueCopied, { durationMs: 2000 });
   };
 
-  const host = link.connectedHost;
-  const row = (label: string, value: string) => (
-    <Typography variant="body2" sx={{ wordBreak: "break-all" }}>
-      <b>{label}:</b> {value}
-    </Typography>
-  );
+  if (!info)
+    return (
+      <Stack spacing={2} sx={{ alignItems: "center", p: 4 }}>
+        <CircularProgress aria-label={t.loading} />
+        <Typography>{t.loading}</Typography>
+      </Stack>
+    );
+
+  const rows: [string, string | null][] = [
+    [t.queueLabel, info.queue],
+    ["Store ID:", info.storeId],
+    ["Device ID:", info.deviceId],
+    ["Rabbit Host:", info.host],
+  ];
   return (
-    <>
-      <DialogTitle>{l10n.pick("Ουρά Τερματικού", "Terminal Queue", "File du Terminal")}</DialogTitle>
-      <DialogContent sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}>
-        {failure !== null ? (
-          <Typography color="error">{failure}</Typography>
-        ) : info === null ? (
-          <CircularProgress />
-        ) : (
-          <>
-            <img
-              src={info.qrDataUrl}
-              alt={info.queueName}
-              width={QUEUE_QR_SIZE_PX}
-              height={QUEUE_QR_SIZE_PX}
-              data-testid="terminal-queue-qr"
-            />
-            <Box sx={{ alignSelf: "stretch" }}>
-              {row(l10n.pick("Ουρά", "Queue", "File"), info.queueName)}
-              {row("Store ID", info.storeId)}
-              {row("Device ID", info.deviceId)}
-              {row("Broker", host ?? l10n.pick("Μη συνδεδεμένο", "Not connected", "Non connecté"))}
+    <Stack data-testid="terminal-queue-qr" sx={{ maxHeight: "90vh", overflowY: "auto" }}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: "center", px: 2, py: 1 }}>
+        <Box aria-hidden sx={{ color: "#512da8", fontSize: 24 }}>
+          ▦
+        </Box>
+        <Typography variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
+          {t.qrTitle}
+        </Typography>
+        <IconButton aria-label={t.close} onClick={onClose} sx={{ width: 48, height: 48 }}>
+          ✕
+        </IconButton>
+      </Stack>
+      <Divider />
+      <Stack spacing={2} sx={{ p: 2 }}>
+        <Box
+          sx={{
+            alignSelf: "center",
+            bgcolor: "#fff",
+            border: "1px solid",
+            borderColor: "grey.400",
+            borderRadius: 2,
+            p: 1.5,
+            width: side,
+            height: side,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          {qr ? (
+            <img src={qr} alt={info.queue ?? ""} width={side - 24} height={side - 24} />
+          ) : (
+            <Typography>{t.noQueue}</Typography>
+          )}
+        </Box>
+        <Box sx={{ bgcolor: "grey.100", borderRadius: 2, p: 1.5 }}>
+          <Stack direction="row" spacing={1} sx={{ alignItems: "center", mb: 1 }}>
+            <Box aria-hidden sx={{ color: "#1976d2" }}>
+              ℹ
             </Box>
-          </>
-        )}
-      </DialogContent>
-      <DialogActions>
-        {info ? (
-          <Button startIcon={<CopyIcon />} onClick={() => void copy(info.queueName)} sx={{ minHeight: 48 }}>
-            {l10n.pick("Αντιγραφή", "Copy", "Copier")}
-          </Button>
-        ) : null}
-        <Button onClick={() => control.close()} sx={{ minHeight: 48 }}>
-          {l10n.t.close}
+            <Typography sx={{ fontWeight: 700 }}>{t.queueInfo}</Typography>
+          </Stack>
+          {rows.map(([label, value]) => (
+            <Stack key={label} direction="row" spacing={1} sx={{ py: 0.25 }}>
+              <Typography
+                variant="body2"
+                sx={{
+                  width: 104,
+                  flexShrink: 0,
+                  whiteSpace: "nowrap",
+                  fontWeight: 700,
+                  color: "text.secondary",
+                }}
+              >
+                {label}
+              </Typography>
+              <Typography
+                variant="body2"
+                sx={{ fontFamily: "monospace", userSelect: "text", wordBreak: "break-all" }}
+              >
+                {value ?? "N/A"}
+              </Typography>
+            </Stack>
+          ))}
+        </Box>
+        <Stack direction="row" spacing={1} sx={{ bgcolor: "#e3f2fd", borderRadius: 2, p: 1.5 }}>
+          <span aria-hidden>💡</span>
+          <Typography variant="body2">{t.qrHint}</Typography>
+        </Stack>
+        <Button
+          fullWidth
+          variant="contained"
+          startIcon={<span aria-hidden>📋</span>}
+          onClick={() => void copy()}
+          sx={{ bgcolor: "#512da8", minHeight: 48, "&:hover": { bgcolor: "#4527a0" } }}
+        >
+          {t.copyQueue}
         </Button>
-      </DialogActions>
-    </>
+      </Stack>
+    </Stack>
   );
 }

@@ -5,8 +5,18 @@ import { afterEach, vi } from "vitest";
 import { PrinterEmulator } from "../../../tools/printer-emulator/PrinterEmulator";
 import { OrdersDao } from "../../db/OrdersDao";
 import { PrintersDao } from "../../db/PrintersDao";
-import { OrderItem, Printer, PrinterSettings, type OrderRecord } from "../../domain";
-import type { KitchenMessageBody } from "../../kitchen/KitchenAMQPService";
+import {
+  OrderItem,
+  Printer,
+  PrinterSettings,
+  toPlain,
+  type JsonObject,
+  type OrderRecord,
+} from "../../domain";
+import type { BrokerLinkSettings } from "../../kitchen/KitchenAMQPService";
+
+/** A sent message's fields as plain values. */
+type KitchenMessageBody = Readonly<Record<string, unknown>>;
 import type { OrderController } from "../../order/OrderController";
 import { drive } from "../../printing/testing";
 import type { OrderPageModel } from "../OrderPageModel";
@@ -88,12 +98,12 @@ export function useWorkflowTests(): (options?: { printer?: boolean }) => Promise
 export function scriptLink(kitchen: {
   ensureConnected: (...a: never[]) => Promise<boolean>;
   ensureConnectedFromCandidates: (...a: never[]) => Promise<boolean>;
-  sendOrderToKitchen: (m: KitchenMessageBody) => Promise<boolean>;
-  readonly connectedHost: string | null;
+  sendOrderToKitchen: (m: JsonObject) => Promise<boolean>;
+  readonly host: string | null;
 }): ScriptedLink {
   const link: ScriptedLink = { connected: true, delivers: true, sent: [], connects: [] };
-  vi.spyOn(kitchen, "ensureConnected").mockImplementation((async (host: string, port: number) => {
-    link.connects.push({ host, port });
+  vi.spyOn(kitchen, "ensureConnected").mockImplementation((async (settings: BrokerLinkSettings) => {
+    link.connects.push({ host: settings.host ?? "", port: settings.port ?? 0 });
     return link.connected;
   }) as never);
   vi.spyOn(kitchen, "ensureConnectedFromCandidates").mockImplementation(
@@ -101,9 +111,9 @@ export function scriptLink(kitchen: {
   );
   vi.spyOn(kitchen, "sendOrderToKitchen").mockImplementation(async (message) => {
     if (!link.connected || !link.delivers) return false;
-    link.sent.push(message);
+    link.sent.push(toPlain(message) as KitchenMessageBody);
     return true;
   });
-  vi.spyOn(kitchen, "connectedHost", "get").mockImplementation(() => (link.connected ? "broker.test" : null));
+  vi.spyOn(kitchen, "host", "get").mockImplementation(() => (link.connected ? "broker.test" : null));
   return link;
 }

@@ -58,11 +58,12 @@ const product = (id: string, price: number) => new Product({ id, name: id, baseP
 
 describe("the order page on screen", () => {
   it.each([
-    [775, "narrow", ["Διαχείριση Παραγγελιών", "Πελάτης Ξενοδοχείου", "More"]],
+    [775, "narrow", ["Ετοιμότητα συστήματος", "Διαχείριση Παραγγελιών", "Πελάτης Ξενοδοχείου", "More"]],
     [
       776,
       "wide",
       [
+        "Ετοιμότητα συστήματος",
         "Διαχείριση Παραγγελιών",
         "Πελάτης Ξενοδοχείου",
         "Chat με Κουζίνα",
@@ -168,24 +169,5 @@ describe("the order page on screen", () => {
     await showPage(1280, 800, { waiter: false });
     expect(await screen.findByTestId("login-screen")).toBeTruthy();
     expect(screen.queryByTestId("order-page")).toBeNull();
-  });
-});
-
-describe("the least login", () => {
-  it("a built-in waiter's code opens the order page with the waiter's name; a wrong one a red notice", async () => {
-    const dir = await createTempDataDir("vendaki-login-ui-");
-    const terminal = await createTestTerminal(dir.path);
-    open.push({ close: () => dir.remove() }, { close: () => terminal.close() });
-    void terminal.navigator.removeAll(<LoginScreen />, { name: "login" });
-    render(<TerminalRoot terminal={terminal} />);
-    const type = (code: string) => {
-      for (const d of code) fireEvent.click(screen.getByTestId(`key-${d}`));
-    };
-    await screen.findByTestId("login-screen");
-    type("1111");
-    expect((await screen.findByTestId("notice")).textContent).toContain("Μη έγκυρος κωδικός σερβιτόρου");
-    expect(screen.getByTestId("login-screen").textContent).not.toContain("1111");
-    type(DEFAULT_STAFF_CODES.managerCode);
-    expect((await screen.findByTestId("waiter-name")).textContent).toBe("Σερβιτόρος: Manager");
   });
 });

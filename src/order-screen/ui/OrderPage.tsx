@@ -18,7 +18,7 @@ import { showPhoneInputDialog } from "../../sale/ui/PhoneInputDialog";
 import { showPricelistDialog } from "../../sale/ui/PricelistDialog";
 import { showSmsConfirmationDialog } from "../../sale/ui/SmsConfirmationDialog";
 import { showZoneSelectionDialog } from "../../sale/ui/ZoneSelectionDialog";
-import { showInvoiceProductSelectionDialog } from "../../fiscal/ui/InvoiceProductSelectionDialog";
+import { showInvoiceProductSelectionDialog } from "../../fiscal/ui/fiscalDialogs";
 import { showProductSuggestionDialog } from "../../voice/ui/ProductSuggestionDialog";
 import { showStatsDialog } from "../../voice/ui/StatsDialog";
 import { LocalizationsKey } from "../../shell/keys";

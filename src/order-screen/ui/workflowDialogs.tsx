@@ -111,5 +111,6 @@ const TONES: Record<KitchenDialogTone, { color: string; icon: typeof CheckCircle
 /** A kitchen event's dialog; both buttons only close it. */
 export function showKitchenDialog(dialogs: DialogStack, request: KitchenDialogRequest): Promise<void> {
   const { tone = "ready", ...rest } = request;
-  return showOrderReadyDialog(dialogs, { ...rest, color: TONES[tone].color, icon: TONES[tone].icon });
+  const { color, icon: Icon } = TONES[tone];
+  return showOrderReadyDialog(dialogs, { ...rest, color, icon: <Icon sx={{ fontSize: 40, color }} /> });
 }

@@ -1,4 +1,4 @@
-import type { CloudDocuments } from "../device";
+import type { CloudDocuments, CloudQuery } from "../device";
 import { Faults } from "./faults";
 
 type Doc = { id: string; data: Record<string, unknown> };
@@ -39,6 +39,46 @@ export class FakeCloudDocuments implements CloudDocuments {
   async delete(collection: string, id: string): Promise<void> {
     this._ready("delete");
     if (this._docs(collection).delete(id)) this._changed(collection);
+  }
+
+  async update(collection: string, id: string, fields: Record<string, unknown>): Promise<void> {
+    this._ready("update");
+    const doc = this._docs(collection).get(id);
+    if (!doc) throw new Error(`No document ${collection}/${id}`);
+    this._docs(collection).set(id, { ...doc, ...structuredClone(fields) });
+    this._changed(collection);
+  }
+
+  watchQuery(
+    collection: string,
+    query: CloudQuery,
+    listener: (docs: Doc[]) => void,
+    onError?: (error: unknown) => void,
+  ): () => void {
+    // Like the real store: a document whose order field cannot be compared fails the delivery, and
+    // a change that leaves the result as it was delivers nothing.
+    let last: string | null = null;
+    const deliver = (docs: Doc[]) => {
+      try {
+        const key = (d: Doc) => {
+          const v = d.data[query.orderByDesc];
+          if (v === undefined) return -Infinity;
+          if (typeof v !== "number") throw new Error(`${query.orderByDesc} is not a number in ${d.id}`);
+          return v;
+        };
+        const result = docs
+          .filter((d) => d.data[query.where.field] === query.where.value)
+          .sort((a, b) => key(b) - key(a))
+          .slice(0, query.limit);
+        const text = JSON.stringify(result);
+        if (text === last) return;
+        last = text;
+        listener(result);
+      } catch (error) {
+        onError?.(error);
+      }
+    };
+    return this.watch(collection, deliver);
   }
 
   watch(collection: string, listener: (docs: Doc[]) => void): () => void {

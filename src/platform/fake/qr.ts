@@ -58,10 +58,10 @@ export class FakeQrScanner implements QrScanner {
  * stand-in image: the data URL carries the text itself.
  */
 export class FakeQrRenderer implements QrRenderer {
-  readonly rendered: { text: string; sizePx: number }[] = [];
+  readonly rendered: { text: string; sizePx: number; errorCorrection: string }[] = [];
 
-  async toDataUrl(text: string, sizePx: number): Promise<string> {
-    this.rendered.push({ text, sizePx });
+  async toDataUrl(text: string, sizePx: number, options: { errorCorrection?: string } = {}): Promise<string> {
+    this.rendered.push({ text, sizePx, errorCorrection: options.errorCorrection ?? "M" });
     const base64 = btoa(String.fromCharCode(...new TextEncoder().encode(text)));
     return `data:image/png;base64,${base64}`;
   }

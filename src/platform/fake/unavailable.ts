@@ -125,6 +125,14 @@ export class UnavailableCloudDocuments extends Unavailable implements CloudDocum
   delete(): Promise<void> {
     return this.fail();
   }
+  update(): Promise<void> {
+    return this.fail();
+  }
+  /** Tells the listener's error path once that there is no store; nothing else ever arrives. */
+  watchQuery(_c: string, _q: unknown, _l: unknown, onError?: (error: unknown) => void): () => void {
+    onError?.(new Error("The cloud document store is not available on this device"));
+    return () => {};
+  }
   /** Nothing ever arrives; the returned function does nothing. */
   watch(): () => void {
     return () => {};

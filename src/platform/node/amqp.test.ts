@@ -101,6 +101,25 @@ describe.skipIf(!brokerAnswers)(title, () => {
     await ch.close();
   });
 
+  it("with confirms, a publish settles on the broker's answer: taken, refused, or lost with the channel", async () => {
+    const ch = await connection.createChannel({}, { confirms: true });
+    // A full queue that refuses new messages makes the broker nack them.
+    const { queue } = await ch.assertQueue("", {
+      exclusive: true,
+      arguments: { "x-max-length": 1, "x-overflow": "reject-publish" },
+    });
+    await expect(ch.sendToQueue(queue, new Uint8Array([1]))).resolves.toBeUndefined();
+    await expect(ch.sendToQueue(queue, new Uint8Array([2]))).rejects.toThrow(
+      "The broker did not accept the message",
+    );
+    expect((await ch.checkQueue(queue)).messageCount).toBe(1);
+    // A missing exchange closes the channel before the broker confirms anything.
+    await expect(ch.publish(`vendaki.missing.${suffix}`, "x", new Uint8Array([3]))).rejects.toThrow(
+      /closed before the broker confirmed|Channel closed/,
+    );
+    await expect(ch.sendToQueue(queue, new Uint8Array([4]))).rejects.toThrow();
+  });
+
   it("fails a channel operation without harm, refuses bad credentials and reports the close", async () => {
     const closed: (string | null)[] = [];
     const ch = await connection.createChannel({ onClose: (reason) => closed.push(reason) });

@@ -10,12 +10,14 @@ import type {
   AmqpMessageProperties,
   AmqpQueueOptions,
   AmqpChannelEvents,
+  AmqpChannelOptions,
 } from "../amqp";
 import type { Clock } from "../clock";
 import { SystemClock } from "./clock";
 import { socketErrorMessage } from "./tcp";
 
 type Channel = amqplib.Channel;
+type ConfirmChannel = amqplib.ConfirmChannel;
 type ChannelModel = amqplib.ChannelModel;
 type HeaderValue = string | number | boolean | null;
 
@@ -103,10 +105,21 @@ function byTag(deliveryTag: number): amqplib.Message {
   return { fields: { deliveryTag } } as unknown as amqplib.Message;
 }
 
+/** The broker's answer to a confirmed publish, as an error the caller can show. */
+function confirmError(error: unknown): Error {
+  const text = messageOf(error);
+  if (text === "message nacked") return new Error("The broker did not accept the message");
+  if (text === "channel closed")
+    return new Error("The channel closed before the broker confirmed the message");
+  return new Error(text);
+}
+
 class NodeAmqpChannel implements AmqpChannel {
   constructor(
     private readonly _channel: Channel,
     events: AmqpChannelEvents = {},
+    /** Set for a channel in confirm mode: publishing then waits for the broker's ack. */
+    private readonly _confirmChannel: ConfirmChannel | null = null,
   ) {
     // The broker closes a channel on a failed operation (a missing queue); that call has already
     // failed with the reason, and the process must not go down with an unhandled 'error'.
@@ -192,6 +205,19 @@ class NodeAmqpChannel implements AmqpChannel {
     body: Uint8Array,
     properties?: AmqpMessageProperties,
   ): Promise<void> {
+    const confirming = this._confirmChannel;
+    if (confirming) {
+      // The broker's ack (or the channel's end) settles it; buffering needs no wait of its own.
+      return new Promise<void>((resolve, reject) => {
+        try {
+          confirming.publish(exchange, routingKey, toBuffer(body), publishOptions(properties), (error) =>
+            error ? reject(confirmError(error)) : resolve(),
+          );
+        } catch (error) {
+          reject(new Error(messageOf(error)));
+        }
+      });
+    }
     return call(() =>
       this._flowControl(
         this._channel.publish(exchange, routingKey, toBuffer(body), publishOptions(properties)),
@@ -200,9 +226,8 @@ class NodeAmqpChannel implements AmqpChannel {
   }
 
   sendToQueue(queue: string, body: Uint8Array, properties?: AmqpMessageProperties): Promise<void> {
-    return call(() =>
-      this._flowControl(this._channel.sendToQueue(queue, toBuffer(body), publishOptions(properties))),
-    );
+    // The default exchange routes by queue name.
+    return this.publish("", queue, body, properties);
   }
 
   consume(queue: string, consumer: (message: AmqpMessage | null) => void, options: AmqpConsumeOptions = {}) {
@@ -256,12 +281,16 @@ class NodeAmqpChannel implements AmqpChannel {
   }
 }
 
+/** How long a close waits for the broker's answer before the socket is dropped. */
+const CLOSE_WAIT_MS = 5000;
+
 class NodeAmqpConnection implements AmqpConnection {
   private _closed = false;
 
   constructor(
     private readonly _model: ChannelModel,
     events: AmqpConnectionEvents,
+    private readonly _clock: Clock,
   ) {
     _model.on("error", (error: Error) => events.onError?.(messageOf(error)));
     _model.on("close", (error?: Error) => {
@@ -270,16 +299,32 @@ class NodeAmqpConnection implements AmqpConnection {
     });
   }
 
-  createChannel(events?: AmqpChannelEvents): Promise<AmqpChannel> {
-    return call(async () => new NodeAmqpChannel(await this._model.createChannel(), events));
+  createChannel(events?: AmqpChannelEvents, options: AmqpChannelOptions = {}): Promise<AmqpChannel> {
+    return call(async () => {
+      if (!options.confirms) return new NodeAmqpChannel(await this._model.createChannel(), events);
+      const channel = await this._model.createConfirmChannel();
+      return new NodeAmqpChannel(channel, events, channel);
+    });
   }
 
+  /** Closes the connection; a broker that does not answer (a silent link) has its socket dropped. */
   async close(): Promise<void> {
     if (this._closed) return;
-    try {
-      await this._model.close();
-    } catch {
-      // Closed meanwhile.
+    let timer: { cancel(): void } | undefined;
+    const answered = await Promise.race([
+      this._model.close().then(
+        () => true,
+        () => true,
+      ),
+      new Promise<boolean>(
+        (resolve) => (timer = this._clock.setTimeout(() => resolve(false), CLOSE_WAIT_MS)),
+      ),
+    ]);
+    timer?.cancel();
+    if (!answered) {
+      const stream = (this._model as unknown as { connection?: { stream?: { destroy(): void } } }).connection
+        ?.stream;
+      stream?.destroy();
     }
   }
 }
@@ -304,6 +349,7 @@ export class NodeAmqpClient implements AmqpClient {
         port: options.port,
         vhost: options.vhost,
         heartbeat: options.heartbeatSeconds,
+        ...(options.frameMax !== undefined ? { frameMax: options.frameMax } : {}),
         username: options.username,
         password: options.password,
       },
@@ -327,7 +373,7 @@ export class NodeAmqpClient implements AmqpClient {
           if (settled) return;
           settled = true;
           timer.cancel();
-          const connection = new NodeAmqpConnection(model, events);
+          const connection = new NodeAmqpConnection(model, events, this._clock);
           this._open.add(connection);
           model.once("close", () => this._open.delete(connection));
           resolve(connection);

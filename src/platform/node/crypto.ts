@@ -18,4 +18,12 @@ export class NodeCrypto implements Crypto {
   async sha256(data: Uint8Array): Promise<Uint8Array> {
     return new Uint8Array(nodeCrypto.createHash("sha256").update(data).digest());
   }
+
+  pbkdf2Sha256(password: string, salt: Uint8Array, iterations: number, length: number): Promise<Uint8Array> {
+    return new Promise((resolve, reject) =>
+      nodeCrypto.pbkdf2(password, salt, iterations, length, "sha256", (error, key) =>
+        error ? reject(error) : resolve(new Uint8Array(key)),
+      ),
+    );
+  }
 }

@@ -16,12 +16,14 @@ import type { Discount } from "../../domain";
 import { errorText } from "../../platform/log";
 import { DatabaseKey } from "../../db/keys";
 import { useL10n } from "../../shell/ui/hooks";
-import { useNotices } from "../../ui/context";
+import { useDialogs, useNotices } from "../../ui/context";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { useMounted } from "../../ui/hooks";
 import { CloseIcon } from "../../ui/icons";
 import { useService } from "../../ui/services";
+import { discountAmount } from "../managerPin";
 import { discountTitle, discountValueText, type DiscountRequest } from "../orderDialogs";
+import { showPinVerificationDialog } from "./PinVerificationDialog";
 
 /** The discount picker: the chosen discount, or none. */
 export async function showDiscountSelectionDialog(
@@ -39,10 +41,7 @@ interface Loaded {
   managed: Discount[];
 }
 
-/**
- * Discounts that need a manager are listed but cannot be chosen yet: the manager's PIN check does not
- * exist, and choosing one without it would skip the approval.
- */
+/** Free discounts close it at once; one that needs a manager first asks for a manager's PIN. */
 function DiscountSelectionDialog({
   control,
   forItem,
@@ -52,6 +51,7 @@ function DiscountSelectionDialog({
   const l10n = useL10n();
   const db = useService(DatabaseKey);
   const notices = useNotices();
+  const dialogs = useDialogs();
   const isShown = useMounted();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
 
@@ -77,6 +77,15 @@ function DiscountSelectionDialog({
     })();
   }, [db, notices, isShown, l10n]);
 
+  const choose = async (d: Discount) => {
+    if (!d.requiresManagerApproval) {
+      control.close(d);
+      return;
+    }
+    const approved = await showPinVerificationDialog(dialogs, "discount", discountAmount(d, amount));
+    if (approved === true && isShown()) control.close(d);
+  };
+
   const none = loaded !== null && loaded.free.length === 0 && loaded.managed.length === 0;
   return (
     <>
@@ -99,20 +108,16 @@ function DiscountSelectionDialog({
           <List disablePadding>
             {loaded.free.length > 0 ? <ListSubheader>Ελεύθερες Εκπτώσεις</ListSubheader> : null}
             {loaded.free.map((d) => (
-              <ListItemButton key={d.code} onClick={() => control.close(d)} sx={{ minHeight: 56 }}>
+              <ListItemButton key={d.code} onClick={() => void choose(d)} sx={{ minHeight: 56 }}>
                 <ListItemText primary={d.name} secondary={discountValueText(d, amount)} />
               </ListItemButton>
             ))}
             {loaded.managed.length > 0 ? <ListSubheader>Εκπτώσεις με Manager Approval</ListSubheader> : null}
             {loaded.managed.map((d) => (
-              <ListItemButton key={d.code} disabled sx={{ minHeight: 56 }}>
+              <ListItemButton key={d.code} onClick={() => void choose(d)} sx={{ minHeight: 56 }}>
                 <ListItemText
                   primary={d.name}
-                  secondary={`${discountValueText(d, amount)} · ${l10n.pick(
-                    "η έγκριση Manager δεν είναι ακόμη διαθέσιμη",
-                    "manager approval is not available yet",
-                    "l'approbation du gérant n'est pas encore disponible",
-                  )}`}
+                  secondary={`${discountValueText(d, amount)} · 🔒 Απαιτείται Manager`}
                 />
               </ListItemButton>
             ))}

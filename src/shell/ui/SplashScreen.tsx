@@ -16,7 +16,9 @@ import { runSplash, type SplashRoute } from "../splash";
 import { useService } from "../../ui/services";
 import { AppRoleServiceKey, DatabaseCleanupKey, SetupServiceKey } from "../keys";
 import { useAppSettings, useL10n, usePlatform } from "./hooks";
-import { KdsHomeScreen, LoginScreen, RoleSelectionScreen } from "./placeholders";
+import { RoleSelectionScreen } from "../../account/ui/RoleSelectionScreen";
+import { LoginScreen } from "../../account/ui/LoginScreen";
+import { KdsHomeScreen } from "../../kds/ui/KdsHomeScreen";
 
 const ROUTES: Record<SplashRoute, { screen: () => ReactNode; name: string }> = {
   roleSelection: { screen: () => <RoleSelectionScreen />, name: "role-selection" },

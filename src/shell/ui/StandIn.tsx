@@ -1,8 +1,17 @@
+import type { ReactNode } from "react";
 import { StandInScreen } from "../../ui/StandInScreen";
 import { useL10n } from "./hooks";
 
 /** A screen of a subsystem still to come: its title, a line saying so, and the way back. */
-export function SubsystemStandIn({ testId, title }: { testId: string; title: string }) {
+export function SubsystemStandIn({
+  testId,
+  title,
+  children,
+}: {
+  testId: string;
+  title: string;
+  children?: ReactNode;
+}) {
   const l10n = useL10n();
   return (
     <StandInScreen
@@ -14,6 +23,8 @@ export function SubsystemStandIn({ testId, title }: { testId: string; title: str
         "Cet écran n'est pas encore disponible.",
       )}
       backLabel={l10n.t.back}
-    />
+    >
+      {children}
+    </StandInScreen>
   );
 }

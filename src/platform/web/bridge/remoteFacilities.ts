@@ -9,6 +9,7 @@ import type {
   AmqpMessageProperties,
   AmqpQueueOptions,
   AmqpChannelEvents,
+  AmqpChannelOptions,
 } from "../../amqp";
 import type { FileSystem } from "../../fileSystem";
 import type { HostFacilities } from "../../host";
@@ -78,7 +79,10 @@ export interface RemoteCapabilities {
       options: AmqpConnectOptions,
       events?: AmqpConnectionEvents,
     ): Promise<
-      Stub<{ createChannel(events?: AmqpChannelEvents): Promise<Stub<AmqpChannel>>; close(): Promise<void> }>
+      Stub<{
+        createChannel(events?: AmqpChannelEvents, options?: AmqpChannelOptions): Promise<Stub<AmqpChannel>>;
+        close(): Promise<void>;
+      }>
     >;
   }>;
   network: Stub<NetworkInfo>;
@@ -612,8 +616,10 @@ class RemoteAmqpClient implements AmqpClient {
         return stub;
       };
       return {
-        createChannel: (events?: AmqpChannelEvents) =>
-          gate.call(async () => new RemoteAmqpChannel(await current().createChannel(events), gate)),
+        createChannel: (events?: AmqpChannelEvents, options?: AmqpChannelOptions) =>
+          gate.call(
+            async () => new RemoteAmqpChannel(await current().createChannel(events, options ?? {}), gate),
+          ),
         close: () => {
           const closing = stub;
           stub = undefined;

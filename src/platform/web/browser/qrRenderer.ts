@@ -3,8 +3,16 @@ import type { QrRenderer } from "../../device";
 import { qrMatrix } from "../../fake/qr";
 
 export class BrowserQrRenderer implements QrRenderer {
-  toDataUrl(text: string, sizePx: number): Promise<string> {
-    return QRCode.toDataURL(text, { width: sizePx, margin: 1, errorCorrectionLevel: "M" });
+  toDataUrl(
+    text: string,
+    sizePx: number,
+    options: { errorCorrection?: "L" | "M" | "Q" | "H" } = {},
+  ): Promise<string> {
+    return QRCode.toDataURL(text, {
+      width: sizePx,
+      margin: 1,
+      errorCorrectionLevel: options.errorCorrection ?? "M",
+    });
   }
 
   toMatrix(text: string): { size: number; modules: boolean[] } {

@@ -1,0 +1,143 @@
+// Three terminals of one store on the real broker (127.0.0.1:5672) each record 10,000 operations at
+// once; timed until every terminal holds all 30,000 in its log and the same 30,000 order rows.
+// Goal: 2 s median.
+
+import { orderFromPayload } from "../src/cluster/ApplyService";
+import { createClusterModule, type ClusterModule } from "../src/cluster/module";
+import { rawBroker, tableRows, uniqueStoreId } from "../src/cluster/test-support/broker";
+import { removeDir, testTerminal } from "../src/db/core/testing";
+import { OrdersDao } from "../src/db/OrdersDao";
+import { parseJson, type JsonObject } from "../src/domain/json";
+import { RealClock } from "../src/platform/clock";
+import { Logger } from "../src/platform/log";
+import { NodeAmqpClient, NodeCrypto } from "../src/platform/node";
+import { TerminalConfigNotifier } from "../src/shell/TerminalConfig";
+
+const TERMINALS = 3;
+const OPS = 10_000;
+const RUNS = 3;
+const GOAL_MS = 2000;
+const KEY = "a long shared passphrase of the benchmark store";
+
+/** One terminal's database and cluster services (the rest of a terminal plays no part here). */
+interface Member {
+  cluster: ClusterModule;
+  orders: OrdersDao;
+  id: string;
+  payloads: JsonObject[];
+  close(): Promise<void>;
+}
+
+async function member(storeId: string, n: number): Promise<Member> {
+  const t = testTerminal();
+  const clock = new RealClock();
+  const log = new Logger({ write: () => {} });
+  const amqp = new NodeAmqpClient(clock);
+  const config = new TerminalConfigNotifier(t.prefs, log);
+  const id = `bench${n}-${storeId.slice(-6)}`;
+  await config.setIdentity(storeId, id);
+  const cluster = createClusterModule({
+    platform: { clock, log, amqp, crypto: new NodeCrypto(), secureStore: t.secure },
+    db: t.ctx,
+    settings: { terminalConfigProvider: config },
+  });
+  await cluster.brokerSettings.saveSettings({
+    host: "127.0.0.1",
+    port: 5672,
+    username: "guest",
+    password: "guest",
+    vhost: "/",
+    useSsl: false,
+  });
+  await cluster.keyStore.setKey(KEY);
+  const payloads = Array.from(
+    { length: OPS },
+    (_, i) =>
+      parseJson(
+        JSON.stringify({
+          id: `${id}-order-${i}`,
+          waiter_id: "waiter_1",
+          waiter_name: "Σερβιτόρος 1",
+          order_date: 1_735_722_000_000 + i,
+          table_number: String(i % 40),
+          net_total: 8.06,
+          vat_total: 1.94,
+          gross_total: 10.0,
+          items_json:
+            '[{"productId":"prod_1","productName":"Καφές","qty":1.0,"unitPrice":10.0,"lineTotal":10.0}]',
+        }),
+      ) as JsonObject,
+  );
+  const orders = new OrdersDao(t.ctx);
+  // The orders themselves are stored before the timing starts, as the save hook finds them.
+  const now = Date.now();
+  await orders.insertOrders(payloads.map((p) => orderFromPayload(p, now)!));
+  return {
+    cluster,
+    orders,
+    id,
+    payloads,
+    async close() {
+      await cluster.dispose();
+      await amqp.closeAll();
+      await t.ctx.close();
+      removeDir(t.dir);
+    },
+  };
+}
+
+async function counts(m: Member): Promise<[number, number]> {
+  const ops = await m.cluster.opsLog.count();
+  const db = await m.orders.database();
+  const rows = await db.rawQuery("SELECT COUNT(*) AS c FROM orders");
+  return [ops, Number(rows[0].c)];
+}
+
+async function once(): Promise<number> {
+  const storeId = uniqueStoreId();
+  const members: Member[] = [];
+  const broker = await rawBroker();
+  try {
+    for (let n = 0; n < TERMINALS; n++) members.push(await member(storeId, n));
+    for (const m of members) await m.cluster.initReplication();
+    const total = TERMINALS * OPS;
+    const start = performance.now();
+    await Promise.all(
+      members.map((m) =>
+        Promise.all(
+          m.payloads.map((p) => m.cluster.replicatedWriter.value.record(String(p.get("id")), "order", p)),
+        ),
+      ),
+    );
+    for (;;) {
+      const all = await Promise.all(members.map(counts));
+      if (all.every(([ops, rows]) => ops === total && rows === total)) break;
+      if (performance.now() - start > 120_000) throw new Error(`not converged: ${JSON.stringify(all)}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const elapsed = performance.now() - start;
+    const rows = await Promise.all(members.map((m) => tableRows(m.orders, "orders")));
+    const first = JSON.stringify(rows[0]);
+    if (!rows.every((r) => JSON.stringify(r) === first)) throw new Error("the terminals hold different rows");
+    return elapsed;
+  } finally {
+    for (const m of members) await m.close();
+    await broker.deleteOpsQueues(
+      storeId,
+      members.map((m) => m.id),
+    );
+    await broker.close();
+  }
+}
+
+export async function run(): Promise<string[]> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) times.push(await once());
+  const sorted = [...times].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  return [
+    `${TERMINALS} terminals × ${OPS} operations until all hold ${TERMINALS * OPS} with equal rows: ` +
+      `median ${median.toFixed(0)} ms (runs ${times.map((t) => t.toFixed(0)).join(", ")} ms)` +
+      (median <= GOAL_MS ? `  (goal ≤ ${GOAL_MS} ms: met)` : `  (goal ≤ ${GOAL_MS} ms: NOT met)`),
+  ];
+}

@@ -1,0 +1,225 @@
+// Two devices on the real RabbitMQ: a kitchen display (the real page in Chromium on a real host) and a
+// waiter side in this process. An order from the waiter appears on the board; the kitchen's taps go
+// back as statuses; a chat goes both ways; then the display's LAN server takes an order with its key
+// and refuses one without. Screenshots at both tablet sizes go to a temporary directory.
+import { mkdtemp } from "node:fs/promises";
+import net from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { brokerAnswers, seedKdsData, TestWaiter, uniqueId, until } from "../src/kds/testing";
+import { startE2eTerminal, type E2eTerminal } from "./harness";
+
+const live = await brokerAnswers();
+
+/**
+ * The waiter side of the kitchen link. The test process's small waiter is used here; the terminal's
+ * own kitchen link can stand in for it behind the same few calls.
+ */
+interface WaiterSide {
+  readonly statuses: { routingKey: string; json: Map<string, unknown> }[];
+  readonly readyOrders: string[];
+  readonly inbox: { json: Map<string, unknown> }[];
+  sendOrder(orderId: string, items: { name: string; qty?: number; course?: string }[]): Promise<void>;
+  sendChat(text: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+async function waiterFor(storeId: string, deviceId: string): Promise<WaiterSide> {
+  const w = await new TestWaiter(storeId, deviceId).connect();
+  return {
+    statuses: w.statuses,
+    readyOrders: w.readyOrders,
+    inbox: w.inbox,
+    sendOrder: (orderId, items) => w.publish(w.order(orderId, items)),
+    sendChat: (text) => w.publish(w.chat(text, { tableNumber: "7" })),
+    close: () => w.close(),
+  };
+}
+
+async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise<void>((r) => server.close(() => r()));
+  return port;
+}
+
+const SIZES = { landscape: { width: 1280, height: 800 }, portrait: { width: 800, height: 1280 } };
+
+describe.skipIf(!live)("the kitchen display with a waiter on the real broker", () => {
+  let t: E2eTerminal;
+  let waiter: WaiterSide;
+  let page: Page;
+  let shots: string;
+  let lanPort: number;
+  const storeId = uniqueId("e2est");
+  const deviceId = uniqueId("e2ekds");
+  const errors: string[] = [];
+  const consoleLines: string[] = [];
+
+  /** Both sizes, each checked for text running out of its box. */
+  async function shoot(name: string): Promise<void> {
+    for (const [size, viewport] of Object.entries(SIZES)) {
+      await page.setViewportSize(viewport);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: join(shots, `${name}-${size}.png`) });
+      // Every control a finger presses is at least 48 px high, and no control's text runs out of it.
+      const faults = await page.evaluate(() =>
+        [...document.querySelectorAll("button, [role=button]")].flatMap((e) => {
+          const r = e.getBoundingClientRect();
+          if (r.width === 0 || r.height === 0 || e.closest("[aria-hidden=true]")) return [];
+          const label = (e.textContent ?? "").trim() || e.getAttribute("aria-label") || e.tagName;
+          const out: string[] = [];
+          if (r.height < 48) out.push(`${label}: ${Math.round(r.height)} px high`);
+          if (e.scrollWidth > e.clientWidth + 1) out.push(`${label}: text runs out`);
+          return out;
+        }),
+      );
+      expect([name, size, faults]).toEqual([name, size, []]);
+    }
+    await page.setViewportSize(SIZES.landscape);
+  }
+
+  beforeAll(async () => {
+    shots = await mkdtemp(join(tmpdir(), "kds-shots-"));
+    console.log(`screenshots in ${shots}`);
+    t = await startE2eTerminal();
+    lanPort = await freePort();
+    await seedKdsData(t.dataDir, { storeId, deviceId, prefs: { kds_local_server_port: lanPort } });
+    waiter = await waiterFor(storeId, deviceId);
+    page = await t.browser.newPage({ viewport: SIZES.landscape });
+    page.on("pageerror", (e) => errors.push(e.message));
+    page.on("console", (m) => consoleLines.push(m.text()));
+    await page.goto(t.host.url);
+    await page.getByTestId("kds-connection").getByText("Συνδεδεμένο").waitFor({ timeout: 30_000 });
+  });
+
+  afterAll(async () => {
+    await waiter?.close();
+    await t?.close();
+  });
+
+  it("shows the waiter's order, sends back its statuses, and chats both ways", async () => {
+    await page.getByTestId("kds-empty-board").waitFor();
+    await shoot("empty-board");
+    await waiter.sendOrder("E2E-1", [
+      { name: "Μουσακάς", qty: 2 },
+      { name: "Χωριάτικη σαλάτα με πολλά υλικά και φέτα", course: "Ορεκτικά" },
+      { name: "Μπύρα", course: "Ποτά" },
+    ]);
+    await waiter.sendOrder("E2E-2", [{ name: "Σουβλάκι", qty: 1.5 }]);
+    const ticket = page.locator('[data-testid=kds-ticket][data-order-id="E2E-1"]');
+    await ticket.waitFor({ timeout: 15_000 });
+    await page.locator('[data-testid=kds-ticket][data-order-id="E2E-2"]').waitFor();
+    await shoot("board");
+
+    const first = ticket.getByTestId("kds-item").first();
+    await first.click();
+    await expect.poll(() => first.getAttribute("data-status")).toBe("preparing");
+    await first.click();
+    await expect.poll(() => first.getAttribute("data-status")).toBe("ready");
+    await ticket.getByTestId("kds-all-ready").click();
+    await until(() => waiter.statuses.length >= 3, 15_000, "three statuses at the waiter");
+    expect(waiter.statuses.map((s) => [s.routingKey, s.json.get("status")])).toEqual([
+      ["status.updated", "preparing"],
+      ["status.item.ready", "item_ready"],
+      ["status.ready", "ready"],
+    ]);
+    expect(waiter.readyOrders).toEqual(["E2E-1"]);
+    await page.getByTestId("kds-lane-ready").locator('[data-order-id="E2E-1"]').waitFor();
+
+    await waiter.sendChat("Πόση ώρα ακόμα για το 7;");
+    await page.getByTestId("kds-messages-badge").getByText("1").waitFor({ timeout: 15_000 });
+    await page.getByTestId("kds-messages").click();
+    await page.getByTestId("kds-chat-thread").click();
+    await page.getByTestId("kds-chat-bubble").first().waitFor();
+    await page.getByTestId("kds-chat-input").fill("  Έρχεται σε 5 λεπτά  ");
+    await page.getByTestId("kds-chat-send").click();
+    await until(() => waiter.inbox.length === 1, 15_000, "the kitchen's reply");
+    expect(waiter.inbox[0].json.get("message")).toBe("Έρχεται σε 5 λεπτά");
+    expect(waiter.inbox[0].json.get("tableNumber")).toBe("7");
+    await expect.poll(() => page.getByTestId("kds-chat-unsent").count()).toBe(0);
+    await shoot("chat");
+    await page.getByRole("button", { name: "Κλείσιμο" }).click();
+    await expect.poll(() => page.getByTestId("kds-messages-badge").count()).toBe(0);
+  });
+
+  it("opens the order detail, the summaries, the recall sheet and the pairing dialog", async () => {
+    await page.locator('[data-order-id="E2E-2"]').getByTestId("kds-ticket-header").click();
+    await page.getByTestId("kds-order-detail").waitFor();
+    await shoot("detail");
+    await page.getByTestId("kds-detail-preparing").click();
+    await until(() => waiter.statuses.length >= 4, 15_000, "the detail's status");
+    await page.getByTestId("kds-detail-back").click();
+
+    await page.getByTestId("kds-summary").click();
+    await page.getByTestId("kds-summary-sheet").waitFor();
+    await page.getByText("1.5", { exact: true }).first().waitFor();
+    await shoot("summary-by-product");
+    await page.getByTestId("kds-summary-by-waiter").click();
+    await shoot("summary-by-waiter");
+    await page.keyboard.press("Escape");
+
+    await page.locator('[data-order-id="E2E-1"]').getByTestId("kds-bump").click();
+    await page.getByTestId("kds-recall").click();
+    await page.getByTestId("kds-recall-sheet").waitFor();
+    await shoot("recall");
+    await page.getByTestId("kds-recall-line").first().click();
+    await page.locator('[data-order-id="E2E-1"]').waitFor();
+
+    await page.getByTestId("kds-queue").click();
+    await page.getByTestId("kds-pairing-qr").waitFor();
+    expect(await page.getByTestId("kds-pairing-queue").textContent()).toBe(`kds.${storeId}.${deviceId}.in`);
+    await shoot("pairing");
+    await page.getByRole("button", { name: "Κλείσιμο" }).click();
+  });
+
+  it("takes a LAN order with the key set in the settings, and refuses one without it", async () => {
+    await page.getByTestId("kds-settings").click();
+    await page.getByTestId("kds-settings-screen").waitFor();
+    await page.getByTestId("kds-settings-lan-key").waitFor();
+    await shoot("settings");
+    // The stored broker password never shows in the field.
+    expect(await page.getByTestId("kds-settings-password").inputValue()).toBe("");
+    await page.getByTestId("kds-settings-lan-key").fill("kitchen-lan-key-1");
+    await page.getByTestId("kds-settings-save").click();
+    await page.getByTestId("kds-home-screen").waitFor();
+    await page.getByTestId("kds-connection").getByText("Συνδεδεμένο").waitFor({ timeout: 30_000 });
+
+    const post = (headers: Record<string, string>, orderId: string) =>
+      fetch(`http://127.0.0.1:${lanPort}/api/orders`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", ...headers },
+        body: JSON.stringify({
+          orderId,
+          tableNumber: "3",
+          waiterName: "LAN",
+          items: [{ productName: "Φρέντο" }],
+        }),
+      });
+    await until(
+      () => consoleLines.some((l) => l.includes("(LAN key required)")),
+      15_000,
+      "the server with its key",
+    );
+    const refused = await post({}, "LAN-0");
+    expect(refused.status).toBe(401);
+    const taken = await post({ Authorization: "Bearer kitchen-lan-key-1" }, "LAN-1");
+    expect([taken.status, await taken.json()]).toEqual([
+      200,
+      { success: true, orderId: "LAN-1", source: "LAN" },
+    ]);
+    await page.locator('[data-order-id="LAN-1"]').waitFor({ timeout: 10_000 });
+    expect(await page.locator('[data-order-id="LAN-0"]').count()).toBe(0);
+    expect(consoleLines.join("\n")).not.toContain("kitchen-lan-key-1");
+  });
+
+  it("switches to the order-taking role through the splash", async () => {
+    await page.getByTestId("kds-switch-role").click();
+    await page.getByRole("button", { name: "Αλλαγή", exact: true }).click();
+    await page.getByTestId("login-screen").waitFor({ timeout: 20_000 });
+    expect(errors).toEqual([]);
+  });
+});

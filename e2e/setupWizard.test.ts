@@ -1,0 +1,177 @@
+// A fresh terminal set up through the real page: the role selection, the cashier card, the setup
+// wizard with the demonstration data, the printer emulator's address typed by hand, the kitchen
+// display skipped and ten tables in the demonstration's second zone, then the login screen. The
+// records the wizard stored are read back from the data directory afterwards.
+import { mkdtemp } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createTestTerminal } from "../src/app/testing";
+import { PrintersDao } from "../src/db/PrintersDao";
+import { TablesDao } from "../src/db/TablesDao";
+import { WaitersDao } from "../src/db/WaitersDao";
+import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
+import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
+
+const LANDSCAPE = { width: 1280, height: 800 };
+const PORTRAIT = { width: 800, height: 1280 };
+const SKIP_LATER = "Παράλειψη (Θα το κάνω αργότερα)";
+
+describe("first-run setup of an order-taking terminal", () => {
+  let t: E2eAccountTerminal;
+  let emulator: PrinterEmulator;
+  let shots: string;
+
+  beforeAll(async () => {
+    t = await startE2eTerminal({ account: true });
+    emulator = new PrinterEmulator();
+    await emulator.start(0);
+    shots = await mkdtemp(join(tmpdir(), "vendaki-wizard-shots-"));
+    console.log(`[setupWizard.e2e] screenshots in ${shots}`);
+  });
+
+  afterAll(async () => {
+    await emulator?.refuse();
+    await t?.close();
+  });
+
+  /** The current screen at both tablet sizes; the page goes back to landscape. */
+  async function snap(page: Page, name: string): Promise<void> {
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(shots, `${name}-landscape.png`) });
+    await page.setViewportSize(PORTRAIT);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(shots, `${name}-portrait.png`) });
+    await page.setViewportSize(LANDSCAPE);
+  }
+
+  it("sets up demonstration data, the emulator as primary printer and ten tables, and ends on the login", async () => {
+    const page = await t.browser.newPage({ viewport: LANDSCAPE });
+    const errors: string[] = [];
+    const console_: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    page.on("console", (message) => console_.push(message.text()));
+    await page.goto(t.host.url);
+
+    await page.getByTestId("role-selection-screen").waitFor({ timeout: 20_000 });
+    await page.getByText("Τύπος συσκευής").waitFor();
+    await snap(page, "01-role-selection");
+    // Two quick taps act once.
+    await page.locator('[data-role="pos"]').dblclick();
+
+    const wizard = page.getByTestId("setup-wizard-screen");
+    await wizard.waitFor();
+    const progress = page.getByTestId("wizard-progress");
+    expect(await progress.innerText()).toMatch(/1\/6\s+16%/);
+    expect(await page.getByTestId("skip-setup").count()).toBe(0);
+    await snap(page, "02-welcome");
+    // The skip confirmation, answered no.
+    await page.getByRole("button", { name: SKIP_LATER }).click();
+    await page.getByText("Παράλειψη Setup").waitFor();
+    await snap(page, "03-skip-confirmation");
+    await page.getByRole("button", { name: "Ακύρωση" }).click();
+    await page.getByRole("button", { name: "Ξεκινήστε" }).click();
+
+    const demo = page.getByTestId("demo-data-step");
+    await demo.waitFor();
+    expect(await progress.innerText()).toMatch(/2\/6\s+33%/);
+    expect(await demo.getByRole("button", { name: "Συνέχεια" }).isDisabled()).toBe(true);
+    await demo.getByLabel("Ναι, δημιούργησε demo δεδομένα").check();
+    await snap(page, "04-demo-data");
+    await demo.getByRole("button", { name: "Συνέχεια" }).click();
+
+    const printer = page.getByTestId("printer-step");
+    await printer.waitFor({ timeout: 30_000 });
+    await page.getByText("✅ Demo δεδομένα δημιουργήθηκαν επιτυχώς!").waitFor();
+    await snap(page, "05-printer");
+    await printer.getByRole("button", { name: "Εισαγωγή Χειροκίνητα" }).click();
+    await page.getByTestId("printer-address").fill("127.0.0.1");
+    await page.getByTestId("printer-port").fill(String(emulator.port));
+    await snap(page, "06-printer-manual");
+    await printer.getByRole("button", { name: "Αποθήκευση" }).click();
+
+    const kds = page.getByTestId("kds-step");
+    await kds.waitFor();
+    await page.getByText(`✅ Εκτυπωτής 127.0.0.1:${emulator.port} αποθηκεύτηκε!`).waitFor();
+    await snap(page, "07-kds");
+    // The pairing dialogs, closed without storing anything.
+    await kds.getByLabel("Ναι, συνδέστε με KDS").check();
+    await page.getByText("Σάρωση QR Code", { exact: true }).waitFor();
+    await snap(page, "08-kds-method");
+    await page.getByText("Χειροκίνητη Εισαγωγή", { exact: true }).click();
+    await page.getByTestId("kds-store-id").waitFor();
+    await page.getByRole("button", { name: "Αποθήκευση" }).click();
+    await page.getByText("Ο κωδικός καταστήματος είναι υποχρεωτικός").waitFor();
+    await snap(page, "09-kds-form");
+    await page.getByRole("button", { name: "Άκυρο" }).click();
+    // The pairing scanner: this browser has no camera, which the dialog says.
+    await kds.getByLabel("Όχι, θα το κάνω αργότερα").check();
+    await kds.getByLabel("Ναι, συνδέστε με KDS").check();
+    await page.getByText("Σάρωση QR Code", { exact: true }).click();
+    await page.getByTestId("qr-error").waitFor();
+    await snap(page, "10-kds-scanner");
+    await page.getByRole("button", { name: "Άκυρο" }).click();
+    await page.getByTestId("qr-frame").waitFor({ state: "detached" });
+    await kds.getByRole("button", { name: SKIP_LATER }).click();
+
+    const tables = page.getByTestId("tables-step");
+    await tables.waitFor();
+    const z2 = tables.locator('input[data-zone-id="z2"]');
+    await z2.waitFor({ state: "attached" });
+    await z2.check();
+    await snap(page, "11-tables");
+    await tables.getByRole("button", { name: "Δημιουργία 10 Τραπεζιών" }).click();
+
+    const completion = page.getByTestId("completion-step");
+    await completion.waitFor();
+    await page.getByText("✅ Δημιουργήθηκαν 10 τραπέζια επιτυχώς!").waitFor();
+    expect(await progress.innerText()).toMatch(/6\/6\s+100%/);
+    const rows = await completion.getByTestId("status-row").allInnerTexts();
+    expect(rows.map((r) => r.replace(/\s+/g, " ").trim())).toEqual([
+      "Demo δεδομένα Ναι",
+      "Εκτυπωτές Ναι",
+      "KDS Όχι",
+      "Τραπέζια Ναι",
+    ]);
+    await snap(page, "12-completion");
+    await completion.getByRole("button", { name: "Συνέχεια στο Login" }).click();
+    await page.getByTestId("login-screen").waitFor();
+    // A demonstration waiter logs in against the fake back-end, opens a shift and finds the
+    // demonstration catalogue on the order screen.
+    await t.logIn(page, "7264");
+    await page.getByTestId("waiter-name").getByText("Γιάννης").waitFor({ timeout: 20_000 });
+    for (const category of ["cat_drinks", "cat_appetizers", "cat_main"])
+      await page.getByTestId(`category-chip-${category}`).waitFor({ timeout: 20_000 });
+    await snap(page, "13-order-screen-demo");
+
+    expect(errors).toEqual([]);
+    expect(console_.some((l) => l.startsWith("[SetupWizard] 🔐 Migration result: "))).toBe(true);
+    await page.close();
+
+    // What the wizard stored, read from the data directory as the next start would.
+    const terminal = await createTestTerminal(t.dataDir);
+    try {
+      const prefs = terminal.platform.preferences;
+      expect([prefs.getBool("setup_completed"), prefs.getString("app_role")]).toEqual([true, "pos"]);
+      expect(prefs.getBool("setup_printer_configured")).toBe(true);
+      expect(prefs.containsKey("kds_endpoints")).toBe(false);
+      const primary = await new PrintersDao(terminal.db).getPrimaryPrinter();
+      expect([
+        primary?.id,
+        primary?.settings.ipAddress,
+        primary?.settings.port,
+        primary?.settings.printerType,
+      ]).toEqual(["primary", "127.0.0.1", emulator.port, "Epson"]);
+      const quick = (await new TablesDao(terminal.db).getAllTables()).filter((x) =>
+        x.id.startsWith("table_"),
+      );
+      expect(quick.map((x) => `${x.number}:${x.zoneId}`).sort()).toEqual(
+        Array.from({ length: 10 }, (_, i) => `${i + 1}:z2`).sort(),
+      );
+      expect((await new WaitersDao(terminal.db).findByCode("7264"))?.id).toBe("test_w1");
+    } finally {
+      await terminal.close();
+    }
+  });
+});

@@ -1,0 +1,170 @@
+import { describe, expect, it } from "vitest";
+import { InvoiceSettings, Printer, PrinterSettings, Waiter } from "../domain";
+import { PrintersDao } from "../db/PrintersDao";
+import { openShift } from "./openShift";
+import {
+  hasBlocking,
+  needsAttention,
+  pendingCount,
+  readinessAnswer,
+  readinessSummary,
+  ReadinessService,
+  sortFindings,
+  type ReadinessDeps,
+} from "./readiness";
+import { useAccountTestbeds, type AccountTestbed } from "./testing";
+
+const beds = useAccountTestbeds();
+
+const waiter = (role: "waiter" | "manager") =>
+  new Waiter({
+    id: `${role}_x`,
+    code: "1234",
+    name: role,
+    isActive: true,
+    displayOrder: 0,
+    role,
+    openingAmount: 0,
+  });
+
+/** A shop with products, a broker, an issuer, a signing key, a series and one active printer. */
+async function readyShop(bed: AccountTestbed) {
+  const { account, terminal } = bed;
+  await account.brokerSettings.saveSettings({
+    host: "mq.example",
+    port: 5671,
+    username: "shop",
+    password: "p",
+    vhost: "",
+    useSsl: true,
+  });
+  await terminal.settings.invoiceSettingsProvider.saveSettings(
+    new InvoiceSettings({ issuerVat: "123456789", series: "" }),
+  );
+  await account.clusterSecurity.setKey("a long shared phrase of the store");
+  await terminal.settings.terminalConfigProvider.setAadeSeries("Α");
+  await new PrintersDao(terminal.db).insertPrinter(
+    Printer.primary("Ταμείο", new PrinterSettings({ ipAddress: "192.168.1.50", enabled: true })),
+  );
+}
+
+const statuses = (items: { title: string; status: string }[]) => items.map((i) => `${i.status} ${i.title}`);
+
+describe("the readiness checklist", () => {
+  it("a ready shop has nothing for a manager, and only the shift for a waiter until it is opened", async () => {
+    const bed = await beds.make();
+    await readyShop(bed);
+    const manager = await bed.account.readiness.evaluate(waiter("manager"));
+    expect(manager).toHaveLength(6);
+    expect(needsAttention(manager)).toBe(false);
+    expect(manager.find((i) => i.title === "Σειρά ΑΑΔΕ τερματικού")?.detail).toBe("Σειρά: Α.");
+    expect(manager.find((i) => i.title === "Εκτυπωτής")?.detail).toBe("1 ενεργός/οί εκτυπωτής/ές.");
+
+    const w = waiter("waiter");
+    const before = await bed.account.readiness.evaluate(w);
+    expect(statuses(sortFindings(before))[0]).toBe("blocking Ανοιχτή βάρδια");
+    expect([hasBlocking(before), pendingCount(before)]).toEqual([true, 1]);
+    expect(before[0]).toMatchObject({ actionLabel: "Άνοιγμα βάρδιας", action: "openShift" });
+    expect(readinessSummary(before)).toBe(
+      "Χρειάζονται 1 ενέργειες — λύσε πρώτα τα κόκκινα για να ξεκινήσεις.",
+    );
+    await openShift(bed.account.shifts, bed.clock, w, "50");
+    expect(needsAttention(await bed.account.readiness.evaluate(w))).toBe(false);
+  });
+
+  it("a fresh terminal: the shift and the warnings, blocking first in evaluation order", async () => {
+    const bed = await beds.make();
+    const items = sortFindings(await bed.account.readiness.evaluate(waiter("waiter")));
+    expect(statuses(items)).toEqual([
+      "blocking Ανοιχτή βάρδια",
+      "warn Σύνδεση συγχρονισμού (broker)",
+      "warn Τιμολόγηση ΑΑΔΕ (myDATA)",
+      "warn Κλειδί υπογραφής cluster",
+      "warn Σειρά ΑΑΔΕ τερματικού",
+      "warn Εκτυπωτής",
+      "ok Κατάλογος προϊόντων",
+    ]);
+    expect(items.at(-1)?.detail).toMatch(/^\d+ προϊόντα διαθέσιμα\.$/);
+    expect(readinessSummary([])).toBe("Μπορείς να ξεκινήσεις. 0 προτεινόμενες ρυθμίσεις.");
+  });
+
+  it.each([
+    ["no host", null, false],
+    ["LAN-first with TLS", { host: "lan", preferLan: true, useSsl: true }, false],
+    ["not LAN-first", { host: "lan", preferLan: false, useSsl: false }, false],
+    ["LAN-first without TLS", { host: "lan", preferLan: true, useSsl: false }, true],
+  ])("a LAN broker with %s gives a finding: %s", async (_l, lan, expected) => {
+    const bed = await beds.make();
+    if (lan) {
+      await bed.account.brokerSettings.saveSettings({
+        host: "",
+        port: 5671,
+        username: "",
+        password: "",
+        vhost: "",
+        useSsl: true,
+      });
+      await bed.account.brokerSettings.saveLanSettings({
+        ...lan,
+        port: 5672,
+        username: "u",
+        password: "p",
+        vhost: "",
+      });
+    }
+    const items = await bed.account.readiness.evaluate(waiter("manager"));
+    expect(items.some((i) => i.title === "LAN broker χωρίς TLS")).toBe(expected);
+  });
+
+  it("every check is guarded: failures become findings and the evaluation completes", async () => {
+    const fail = async (): Promise<never> => {
+      throw new Error("unreadable");
+    };
+    const lines: string[] = [];
+    const deps: ReadinessDeps = {
+      shifts: { getActiveShift: fail },
+      catalog: { sellableCount: fail },
+      brokerSettings: { hasValidSettings: fail, getLanSettings: fail },
+      invoiceSettings: () => {
+        throw new Error("no settings");
+      },
+      clusterSecurity: { hasKey: fail },
+      terminalConfig: () => {
+        throw new Error("no configuration");
+      },
+      printers: { getActivePrinters: fail },
+      log: (l) => lines.push(l),
+    };
+    const items = await new ReadinessService(deps).evaluate(waiter("waiter"));
+    expect(statuses(items)).toEqual([
+      "blocking Ανοιχτή βάρδια",
+      "blocking Κατάλογος προϊόντων",
+      "warn Σύνδεση συγχρονισμού (broker)",
+      "warn Τιμολόγηση ΑΑΔΕ (myDATA)",
+      "warn Κλειδί υπογραφής cluster",
+      "warn Σειρά ΑΑΔΕ τερματικού",
+    ]);
+    expect(lines.map((l) => l.split(":")[0])).toEqual([
+      "shift check error",
+      "catalog check error",
+      "broker check error",
+      "aade check error",
+      "signing key check error",
+      "series check error",
+      "lan check error",
+      "printer check error",
+    ]);
+  });
+
+  it.each([
+    [true, false, true],
+    [false, false, false],
+    [undefined, false, true],
+    [undefined, true, false],
+  ])("an answer %s with blocking %s lets the login go on: %s", (answer, blocking, goOn) => {
+    const items = blocking
+      ? [{ title: "t", detail: "d", status: "blocking" as const, actionLabel: null, action: "none" as const }]
+      : [];
+    expect(readinessAnswer(answer, items)).toBe(goOn);
+  });
+});

@@ -1,0 +1,209 @@
+// Whether this terminal is ready to sell, for one waiter, and what is missing: the open shift, the
+// catalogue, the broker, the fiscal issuer, the cluster signing key, the terminal's fiscal series, an
+// unencrypted LAN broker and the printers. Every check is guarded, so a failing one becomes a finding
+// and the evaluation always completes. The texts are fixed Greek texts.
+
+import type { CashRegisterShift, Printer, Waiter } from "../domain";
+import { errorText, type ComponentLog } from "../platform/log";
+
+export type ReadinessStatus = "ok" | "warn" | "blocking";
+export type ReadinessAction =
+  "none" | "openShift" | "recheck" | "invoiceSettings" | "clusterSettings" | "printers";
+
+export interface ReadinessItem {
+  readonly title: string;
+  readonly detail: string;
+  readonly status: ReadinessStatus;
+  readonly actionLabel: string | null;
+  readonly action: ReadinessAction;
+}
+
+const RANK: Readonly<Record<ReadinessStatus, number>> = { blocking: 0, warn: 1, ok: 2 };
+
+export const hasBlocking = (items: readonly ReadinessItem[]): boolean =>
+  items.some((i) => i.status === "blocking");
+export const needsAttention = (items: readonly ReadinessItem[]): boolean =>
+  items.some((i) => i.status !== "ok");
+export const pendingCount = (items: readonly ReadinessItem[]): number =>
+  items.filter((i) => i.status !== "ok").length;
+
+/** Blocking first, then warnings, then ok; equal statuses keep their evaluation order. */
+export function sortFindings(items: readonly ReadinessItem[]): ReadinessItem[] {
+  return [...items].sort((a, b) => RANK[a.status] - RANK[b.status]);
+}
+
+/** The sheet's summary line. */
+export function readinessSummary(items: readonly ReadinessItem[]): string {
+  const n = pendingCount(items);
+  return hasBlocking(items)
+    ? `Χρειάζονται ${n} ενέργειες — λύσε πρώτα τα κόκκινα για να ξεκινήσεις.`
+    : `Μπορείς να ξεκινήσεις. ${n} προτεινόμενες ρυθμίσεις.`;
+}
+
+export interface ReadinessDeps {
+  shifts: { getActiveShift(waiterId: string): Promise<CashRegisterShift | null> };
+  catalog: { sellableCount(): Promise<number> };
+  brokerSettings: {
+    hasValidSettings(): Promise<boolean>;
+    getLanSettings(): Promise<{ host: string; preferLan: boolean; useSsl: boolean } | null>;
+  };
+  invoiceSettings: () => { issuerVat: string };
+  clusterSecurity: { hasKey(): Promise<boolean> };
+  terminalConfig: () => { aadeSeries: string | null };
+  printers: { getActivePrinters(): Promise<Printer[]> };
+  log: ComponentLog;
+}
+
+const ok = (title: string, detail: string): ReadinessItem => ({
+  title,
+  detail,
+  status: "ok",
+  actionLabel: null,
+  action: "none",
+});
+
+const finding = (
+  title: string,
+  status: ReadinessStatus,
+  detail: string,
+  actionLabel: string | null = null,
+  action: ReadinessAction = "none",
+): ReadinessItem => ({ title, detail, status, actionLabel, action });
+
+const CLUSTER_SETTINGS = "Ρύθμιση cluster";
+
+export class ReadinessService {
+  constructor(private readonly _deps: ReadinessDeps) {}
+
+  private async _guard<T>(what: string, check: () => Promise<T>, fallback: T): Promise<T> {
+    try {
+      return await check();
+    } catch (error) {
+      this._deps.log(`${what} check error: ${errorText(error)}`);
+      return fallback;
+    }
+  }
+
+  /** The findings in evaluation order: 5 to 8 of them. */
+  async evaluate(waiter: Waiter): Promise<ReadinessItem[]> {
+    const d = this._deps;
+    const items: ReadinessItem[] = [];
+
+    if (waiter.role !== "manager") {
+      const shift = await this._guard("shift", () => d.shifts.getActiveShift(waiter.id), null);
+      items.push(
+        shift
+          ? ok("Ανοιχτή βάρδια", "Υπάρχει ανοιχτή βάρδια.")
+          : finding(
+              "Ανοιχτή βάρδια",
+              "blocking",
+              "Δεν υπάρχει ανοιχτή βάρδια — άνοιξέ τη για να καταχωρείς πωλήσεις.",
+              "Άνοιγμα βάρδιας",
+              "openShift",
+            ),
+      );
+    }
+
+    const count = await this._guard("catalog", () => d.catalog.sellableCount(), 0);
+    items.push(
+      count >= 1
+        ? ok("Κατάλογος προϊόντων", `${count} προϊόντα διαθέσιμα.`)
+        : finding(
+            "Κατάλογος προϊόντων",
+            "blocking",
+            "Δεν υπάρχουν προϊόντα. Ο κατάλογος συγχρονίζεται αυτόματα — περίμενε λίγο και πάτησε «Έλεγχος ξανά».",
+            "Έλεγχος ξανά",
+            "recheck",
+          ),
+    );
+
+    const broker = await this._guard("broker", () => d.brokerSettings.hasValidSettings(), false);
+    items.push(
+      broker
+        ? ok("Σύνδεση συγχρονισμού (broker)", "Ο συγχρονισμός με τα άλλα τερματικά είναι ενεργός.")
+        : finding(
+            "Σύνδεση συγχρονισμού (broker)",
+            "warn",
+            "Δεν βρέθηκαν στοιχεία broker — το τερματικό δουλεύει ΤΟΠΙΚΑ. Θα συγχρονιστεί μόλις γίνει login με σύνδεση ή ρυθμίσει ο διαχειριστής.",
+          ),
+    );
+
+    const issuer = await this._guard("aade", async () => d.invoiceSettings().issuerVat.trim() !== "", false);
+    items.push(
+      issuer
+        ? ok("Τιμολόγηση ΑΑΔΕ (myDATA)", "Έχουν οριστεί στοιχεία έκδοσης.")
+        : finding(
+            "Τιμολόγηση ΑΑΔΕ (myDATA)",
+            "warn",
+            "Δεν έχει οριστεί ΑΦΜ/πάροχος έκδοσης — δεν θα εκδίδονται αποδείξεις.",
+            "Ρύθμιση ΑΑΔΕ",
+            "invoiceSettings",
+          ),
+    );
+
+    const key = await this._guard("signing key", () => d.clusterSecurity.hasKey(), false);
+    items.push(
+      key
+        ? ok("Κλειδί υπογραφής cluster", "Οι πράξεις replication επαληθεύονται.")
+        : finding(
+            "Κλειδί υπογραφής cluster",
+            "warn",
+            "Δεν έχει οριστεί κοινό κλειδί — οι πράξεις replication δεν επαληθεύονται. Όρισε το ίδιο κλειδί σε όλα τα τερματικά.",
+            CLUSTER_SETTINGS,
+            "clusterSettings",
+          ),
+    );
+
+    // Guarded like the others: a configuration that cannot be read must not end the login.
+    const series = await this._guard("series", async () => d.terminalConfig().aadeSeries, null);
+    items.push(
+      series !== null && series.trim() !== ""
+        ? ok("Σειρά ΑΑΔΕ τερματικού", `Σειρά: ${series}.`)
+        : finding(
+            "Σειρά ΑΑΔΕ τερματικού",
+            "warn",
+            "Δεν έχει οριστεί σειρά — όρισε μοναδική σειρά ανά τερματικό (Α/Β/Γ).",
+            CLUSTER_SETTINGS,
+            "clusterSettings",
+          ),
+    );
+
+    const lan = await this._guard("lan", () => d.brokerSettings.getLanSettings(), null);
+    if (lan && (lan.host ?? "") !== "" && lan.preferLan === true && lan.useSsl !== true) {
+      items.push(
+        finding(
+          "LAN broker χωρίς TLS",
+          "warn",
+          "Ο τοπικός broker τρέχει χωρίς κρυπτογράφηση — δεδομένα & credentials σε καθαρό κείμενο στο δίκτυο. Ενεργοποίησε SSL/TLS.",
+          CLUSTER_SETTINGS,
+          "clusterSettings",
+        ),
+      );
+    }
+
+    const printers = await this._guard("printer", () => d.printers.getActivePrinters(), null);
+    if (printers) {
+      items.push(
+        printers.length > 0
+          ? ok("Εκτυπωτής", `${printers.length} ενεργός/οί εκτυπωτής/ές.`)
+          : finding(
+              "Εκτυπωτής",
+              "warn",
+              "Δεν υπάρχει ενεργός εκτυπωτής — οι παραγγελίες δεν θα εκτυπώνονται.",
+              "Προσθήκη εκτυπωτή",
+              "printers",
+            ),
+      );
+    }
+    return items;
+  }
+}
+
+/**
+ * What the sheet's answer means for the login. With a blocking finding only "Ξεκίνα" lets the waiter
+ * go on; a sheet closed without an answer then counts as leaving, so nobody sells without a shift.
+ */
+export function readinessAnswer(answer: boolean | undefined, items: readonly ReadinessItem[]): boolean {
+  if (answer !== undefined) return answer;
+  return !hasBlocking(items);
+}

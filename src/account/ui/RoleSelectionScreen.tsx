@@ -1,0 +1,134 @@
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
+import { useState, type ComponentType } from "react";
+import { ROLE_SELECTION_TEXTS as T } from "../../l10n/texts/setupWizard";
+import { AppRoleKey, SetupServiceKey } from "../../shell/keys";
+import type { AppRole } from "../../shell/settingsTypes";
+import { usePlatform } from "../../shell/ui/hooks";
+import { KdsHomeScreen } from "../../kds/ui/KdsHomeScreen";
+import { useNavigator, useNotices } from "../../ui/context";
+import { useMounted, useWindowSize } from "../../ui/hooks";
+import { useService } from "../../ui/services";
+import { useWatch } from "../../ui/useWatch";
+import { cardsSideBySide, ROLE_CONTENT_MAX_WIDTH, RoleSelectionModel } from "./RoleSelectionModel";
+import { SetupWizardScreen } from "./SetupWizardScreen";
+import { KitchenIcon, PointOfSaleIcon } from "./wizardIcons";
+
+const PAGE_PADDING = 24;
+const CARDS: readonly {
+  role: AppRole;
+  title: string;
+  subtitle: string;
+  Icon: ComponentType<{ sx?: object }>;
+  accent: string;
+}[] = [
+  { role: "pos", title: T.posTitle, subtitle: T.posSubtitle, Icon: PointOfSaleIcon, accent: "#2196F3" },
+  { role: "kds", title: T.kdsTitle, subtitle: T.kdsSubtitle, Icon: KitchenIcon, accent: "#FF5722" },
+];
+
+/** The first page of a fresh installation: how this device will work. Its texts are fixed Greek. */
+export function RoleSelectionScreen() {
+  const platform = usePlatform();
+  const appRole = useService(AppRoleKey);
+  const setup = useService(SetupServiceKey);
+  const navigator = useNavigator();
+  const notices = useNotices();
+  const isShown = useMounted();
+  const [model] = useState(
+    () =>
+      new RoleSelectionModel(
+        { role: appRole, setup, logger: platform.log },
+        {
+          isShown,
+          openKdsHome: () => void navigator.removeAll(<KdsHomeScreen />, { name: "kds-home" }),
+          openSetupWizard: () =>
+            void navigator.replace(<SetupWizardScreen />, undefined, { name: "setup-wizard" }),
+          showError: (message) => notices.error(message),
+        },
+      ),
+  );
+  const { busy } = useWatch(model);
+  const { width } = useWindowSize();
+  const available = Math.min(ROLE_CONTENT_MAX_WIDTH, Math.max(0, width - 2 * PAGE_PADDING));
+  const sideBySide = cardsSideBySide(available);
+  return (
+    <Box
+      data-testid="role-selection-screen"
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: "auto",
+        bgcolor: "#121212",
+        color: "#fff",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        p: `${PAGE_PADDING}px`,
+      }}
+    >
+      {busy ? (
+        <CircularProgress sx={{ color: "#FF9800" }} aria-label="busy" />
+      ) : (
+        <Box sx={{ width: "100%", maxWidth: ROLE_CONTENT_MAX_WIDTH }}>
+          <Typography
+            variant="h4"
+            component="h1"
+            sx={{ fontWeight: "bold", color: "#fff", textAlign: "center" }}
+          >
+            {T.heading}
+          </Typography>
+          <Typography sx={{ mt: 1, mb: 4, color: "rgba(255,255,255,0.7)", textAlign: "center" }}>
+            {T.subheading}
+          </Typography>
+          <Box sx={{ display: "flex", flexDirection: sideBySide ? "row" : "column", gap: "16px" }}>
+            {CARDS.map((card) => (
+              <RoleCard key={card.role} {...card} onTap={() => void model.choose(card.role)} />
+            ))}
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function RoleCard(props: {
+  role: AppRole;
+  title: string;
+  subtitle: string;
+  Icon: ComponentType<{ sx?: object }>;
+  accent: string;
+  onTap: () => void;
+}) {
+  const { Icon } = props;
+  return (
+    <ButtonBase
+      onClick={props.onTap}
+      data-role={props.role}
+      sx={{
+        flex: 1,
+        minHeight: 200,
+        borderRadius: "16px",
+        border: `2px solid ${props.accent}`,
+        bgcolor: "rgba(255,255,255,0.04)",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 1.5,
+        p: 3,
+        textAlign: "center",
+        "&:hover, &.Mui-focusVisible": { bgcolor: "rgba(255,255,255,0.08)" },
+      }}
+    >
+      <Icon sx={{ fontSize: 72, color: props.accent }} />
+      <Typography variant="h6" component="span" sx={{ fontWeight: "bold", color: "#fff" }}>
+        {props.title}
+      </Typography>
+      <Typography variant="body2" component="span" sx={{ color: "rgba(255,255,255,0.7)" }}>
+        {props.subtitle}
+      </Typography>
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,78 @@
+// What the setup wizard's kitchen display page needs of the kitchen endpoint list, the list itself
+// kept in the preference "kds_endpoints", the reading of a display's pairing code and the checks of
+// the endpoint form.
+
+import { KdsEndpoint } from "../domain";
+import { parseJson, writeJson, type JsonValue } from "../domain/json";
+import { errorText, type ComponentLog, type Logger } from "../platform/log";
+import type { PreferencesStore } from "../platform/preferences";
+
+/** The kitchen displays orders go to, as the kitchen link keeps them. */
+export interface KdsEndpointList {
+  /** The stored list; the single default endpoint when nothing usable is stored. */
+  getEndpoints(): Promise<KdsEndpoint[]>;
+  /** False when an endpoint of the same store and device is listed (or the save failed). */
+  addEndpoint(endpoint: KdsEndpoint): Promise<boolean>;
+  /** Replaces the whole list; false when it could not be stored. */
+  saveEndpoints(endpoints: readonly KdsEndpoint[]): Promise<boolean>;
+  /** Removes the stored list (reading then gives the default again); false on a failure. */
+  clearAllEndpoints(): Promise<boolean>;
+}
+
+/**
+ * The endpoints one run of the setup wizard adds. The first is stored alone: the wizard starts from an
+ * emptied list, whose reading gives the default endpoint, and a display that does not exist beside
+ * the real one would take every order and make a failed send to the real one look like a success.
+ * Later additions keep the list's own rules.
+ */
+export class WizardKdsEndpoints {
+  private _added = false;
+
+  constructor(private readonly _list: KdsEndpointList) {}
+
+  async add(endpoint: KdsEndpoint): Promise<boolean> {
+    const stored = this._added
+      ? await this._list.addEndpoint(endpoint)
+      : await this._list.saveEndpoints([endpoint]);
+    if (stored) this._added = true;
+    return stored;
+  }
+
+  getEndpoints(): Promise<KdsEndpoint[]> {
+    return this._list.getEndpoints();
+  }
+}
+
+/**
+ * A display's pairing code, its queue name "kds.<storeId>.<deviceId>.in" (letter case counts), read
+ * into the two ids; null when the text is not of that form. Empty ids pass here; the form refuses them.
+ */
+export function parseQueueName(text: string): { storeId: string; deviceId: string } | null {
+  if (!text.startsWith("kds.") || !text.endsWith(".in") || text.length <= 7) return null;
+  const parts = text.slice(4, -3).split(".");
+  if (parts.length !== 2) return null;
+  return { storeId: parts[0], deviceId: parts[1] };
+}
+
+export interface EndpointFormValues {
+  storeId: string;
+  deviceId: string;
+  description: string;
+  isActive: boolean;
+}
+
+/** Which required fields are empty; blanks alone count as empty, since the ids are stored trimmed. */
+export function endpointFormErrors(values: EndpointFormValues): { storeId: boolean; deviceId: boolean } {
+  return { storeId: values.storeId.trim() === "", deviceId: values.deviceId.trim() === "" };
+}
+
+/** The endpoint the form stores: ids and description trimmed, no description when it trims to empty. */
+export function endpointFromForm(values: EndpointFormValues): KdsEndpoint {
+  const description = values.description.trim();
+  return new KdsEndpoint({
+    storeId: values.storeId.trim(),
+    deviceId: values.deviceId.trim(),
+    description: description === "" ? null : description,
+    isActive: values.isActive,
+  });
+}

@@ -1,0 +1,349 @@
+// Closing a waiter's shift: the closing record built from the register's figures and fresh reads,
+// stored once per shift and replicated, its report printed on the primary printer, the shift closed,
+// the waiter's orders deleted when asked, the logout recorded and the waiter logged out. Also the
+// list of stored closings and their reprint.
+
+import type { ValueNotifier } from "../base/notifier";
+import { DateTime, ShiftClosingReport, type CashTransaction, type OrderRecord, type Waiter } from "../domain";
+import type { CashRegisterDao } from "../db/CashRegisterDao";
+import type { CashTransactionDao } from "../db/CashTransactionDao";
+import type { OrdersDao } from "../db/OrdersDao";
+import type { PrintersDao } from "../db/PrintersDao";
+import type { ShiftClosingDao } from "../db/ShiftClosingDao";
+import type { WaiterLoginLogsDao } from "../db/WaiterLoginLogsDao";
+import type { Clock } from "../platform/clock";
+import { errorText, type ComponentLog } from "../platform/log";
+import type { PrintService } from "../printing/PrintService";
+import type { NoticeKind } from "../ui/notices";
+import type { RecordIds, RegisterSnapshot, RowReplication } from "./CashRegisterService";
+import {
+  CANCELLATION_MOVEMENT,
+  SALE_MOVEMENT,
+  TREAT_MOVEMENT,
+  amountToReturn,
+  centsText,
+  centsToEuros,
+  countedOrders,
+  hotelBreakdown,
+  hotelsJson,
+  movementSums,
+  movementTypeBreakdown,
+  movementTypesJson,
+  toCents,
+  totalInRegister,
+  type HotelGuestSource,
+} from "./CashRegisterTotals";
+import { createTransactionsJson, readTransactionsJson, ShiftClosingPrinter } from "./ShiftClosingPrinter";
+
+export const SHIFT_CLOSING_ENTITY = "shift_closing";
+/** The pause between the final notice and the logout. */
+export const LOGOUT_PAUSE_MS = 500;
+
+/** What the closing needs of the screen that runs it. */
+export interface ClosingScreen {
+  isShown(): boolean;
+  /** Shows a notice while the screen is shown. */
+  notify(kind: NoticeKind, message: string, durationMs: number): void;
+  confirmClose(message: string): Promise<boolean | undefined>;
+  askDeleteOrders(orderCount: number): Promise<boolean | undefined>;
+  /** The language of the screens, for the report's labels. */
+  languageCode(): string;
+  /** Leaves every screen for the login screen. */
+  toLogin(): void;
+}
+
+export type ClosingOutcome = "cancelled" | "closed" | "failed";
+
+export interface ShiftClosingServiceDeps {
+  shifts: CashRegisterDao;
+  orders: OrdersDao;
+  transactions: CashTransactionDao;
+  closings: ShiftClosingDao;
+  loginLogs: WaiterLoginLogsDao;
+  printers: PrintersDao;
+  guests: HotelGuestSource;
+  ids: RecordIds;
+  replication: RowReplication;
+  printService: Pick<PrintService, "printShiftClosing">;
+  currentWaiter: ValueNotifier<Waiter | null>;
+  clock: Pick<Clock, "now" | "sleep">;
+  /** The cash register's log ("[CashRegisterScreen]"). */
+  log: ComponentLog;
+  /** The closings screen's log ("[ShiftClosings]"). */
+  listLog: ComponentLog;
+  printerLog: ComponentLog;
+}
+
+const e = (cents: number) => `€${centsText(cents)}`;
+
+/** The confirmation's text, one fixed text in every language. */
+export function closeConfirmMessage(snapshot: RegisterSnapshot): string {
+  const { shift, figures: f } = snapshot;
+  const starting = toCents(shift.startingAmount);
+  return (
+    "Are you sure you want to close the shift?\n\n" +
+    `Αρχικό ποσό: ${e(starting)}\n` +
+    `Αναμενόμενο (cash): ${e(f.expectedCash)}\n\n` +
+    "Paid:\n" +
+    `  • Μετρητά: ${e(f.cashReceived)}\n` +
+    `  • Κάρτα: ${e(f.cardReceived)}\n\n` +
+    `Εισπράξεις: ${e(f.movements.receipts)}\n` +
+    `Πληρωμές: ${e(f.movements.payments)}\n` +
+    `Καταθέσεις: ${e(f.movements.deposits)}\n\n` +
+    `Να δώσει: ${e(amountToReturn(starting, f))}`
+  );
+}
+
+export type ReprintOutcome = "printed" | "noPrinter";
+
+export class ShiftClosingService {
+  readonly printer: ShiftClosingPrinter;
+
+  constructor(private readonly _deps: ShiftClosingServiceDeps) {
+    this.printer = new ShiftClosingPrinter(_deps.printerLog, () => _deps.clock.now());
+  }
+
+  private _now(): DateTime {
+    return DateTime.fromEpochMillis(this._deps.clock.now());
+  }
+
+  /**
+   * Closes the shift of `current()` for `waiter`. `current` is read when the confirmation opens and
+   * again after the deletion question, so the record carries the latest load's figures.
+   */
+  async closeShift(
+    waiter: Waiter,
+    current: () => RegisterSnapshot | null,
+    screen: ClosingScreen,
+  ): Promise<ClosingOutcome> {
+    const { orders, log } = this._deps;
+    const first = current();
+    if (!first) return "cancelled";
+    if ((await screen.confirmClose(closeConfirmMessage(first))) !== true) return "cancelled";
+    let stored: OrderRecord[];
+    try {
+      stored = await orders.getAllOrders({ waiterId: waiter.id });
+    } catch (error) {
+      // Nothing is stored yet; the waiter sees why nothing happened.
+      log(`Error reading orders for the closing: ${errorText(error)}`);
+      screen.notify("error", `Error: ${errorText(error)}`, 4000);
+      return "failed";
+    }
+    const deleteOrders = (await screen.askDeleteOrders(stored.length)) === true;
+    const latest = current();
+    const snapshot = latest && latest.shift.id === first.shift.id ? latest : first;
+    try {
+      await this._close(waiter, snapshot, stored, deleteOrders, screen);
+      return "closed";
+    } catch (error) {
+      log(`Error closing shift: ${errorText(error)}`);
+      screen.notify("error", `Error: ${errorText(error)}`, 4000);
+      return "failed";
+    }
+  }
+
+  private async _close(
+    waiter: Waiter,
+    snapshot: RegisterSnapshot,
+    stored: OrderRecord[],
+    deleteOrders: boolean,
+    screen: ClosingScreen,
+  ): Promise<void> {
+    const d = this._deps;
+    const { shift, figures } = snapshot;
+    const transactions = await d.transactions.getTransactionsByShift(shift.id);
+    const counts = movementSums(transactions);
+    const { loginTime, logoutTime } = await this._loginTimes(waiter, shift.startTime);
+
+    const closingDate = this._now();
+    const counted = countedOrders(stored);
+    const inShift = counted.filter(
+      (o) => !o.orderDate.isBefore(shift.startTime) && o.orderDate.epochMillis <= closingDate.epochMillis,
+    );
+    const types = movementTypeBreakdown(inShift);
+    const entry = (type: string) => types.get(type) ?? { count: 0, totalCents: 0 };
+    const hotels = await hotelBreakdown(counted, d.guests, d.log);
+
+    // A shift is closed once: a closing run again after a failure past this point keeps its record.
+    const earlier = await d.closings.getClosingByShift(shift.id);
+    const starting = toCents(shift.startingAmount);
+    const shiftEndTime = this._now();
+    const closing = new ShiftClosingReport({
+      id: earlier?.id ?? d.ids.newId(),
+      shiftId: shift.id,
+      waiterId: waiter.id,
+      waiterName: waiter.name,
+      waiterCode: waiter.code,
+      closingDate,
+      shiftStartTime: shift.startTime,
+      shiftEndTime,
+      startingAmount: centsToEuros(starting),
+      totalOrders: counted.length,
+      paidOrders: counted.filter((o) => o.isPaid).length,
+      ordersGrossTotal: centsToEuros(counted.reduce((s, o) => s + toCents(o.grossTotal), 0)),
+      cashFromOrders: centsToEuros(figures.cashReceived),
+      cardFromOrders: centsToEuros(figures.cardReceived),
+      cashTips: centsToEuros(figures.movements.tipsCash),
+      cardTips: centsToEuros(figures.movements.tipsCard),
+      paymentsCount: counts.paymentsCount,
+      paymentsTotal: centsToEuros(figures.movements.payments),
+      receiptsCount: counts.receiptsCount,
+      receiptsTotal: centsToEuros(figures.movements.receipts),
+      depositsCount: counts.depositsCount,
+      depositsTotal: centsToEuros(figures.movements.deposits),
+      expectedCash: centsToEuros(figures.expectedCash),
+      totalInCash: centsToEuros(totalInRegister(starting, figures)),
+      amountToReturn: centsToEuros(amountToReturn(starting, figures)),
+      transactionsJson: createTransactionsJson(transactions),
+      notes: null,
+      loginTime,
+      logoutTime,
+      ordersCount: entry(SALE_MOVEMENT).count,
+      ordersAmount: centsToEuros(entry(SALE_MOVEMENT).totalCents),
+      cancellationsCount: entry(CANCELLATION_MOVEMENT).count,
+      cancellationsAmount: centsToEuros(entry(CANCELLATION_MOVEMENT).totalCents),
+      treatsCount: entry(TREAT_MOVEMENT).count,
+      treatsAmount: centsToEuros(entry(TREAT_MOVEMENT).totalCents),
+      movementTypesJson: movementTypesJson(types),
+      hotelsJson: hotels ? hotelsJson(hotels) : null,
+      isPrinted: false,
+      printedAt: null,
+    });
+    await d.closings.insertClosing(closing);
+    await d.replication.record(closing.id, SHIFT_CLOSING_ENTITY, d.closings._toMap(closing));
+
+    let printed = false;
+    try {
+      printed = await this._printClosingReport(closing, transactions, screen);
+    } catch (error) {
+      d.log(`⚠️ Print failed, but continuing with shift close: ${errorText(error)}`);
+      screen.notify(
+        "warning",
+        `⚠️ Η εκτύπωση απέτυχε, αλλά το κλείσιμο θα συνεχιστεί.\nΣφάλμα: ${errorText(error)}`,
+        4000,
+      );
+    }
+    if (printed)
+      await d.closings.updateClosing(closing.copyWith({ isPrinted: true, printedAt: this._now() }));
+
+    await d.shifts.closeShift(shift.id);
+
+    const printedLine = printed ? "Closing report printed\n" : "⚠️ Closing report could not be printed\n";
+    if (deleteOrders) {
+      d.log("USER CONFIRMED DELETE - Proceeding...");
+      d.log("Calling deleteAllOrdersByWaiter with:");
+      d.log(`  waiterId: ${waiter.id}`);
+      const deleted = await d.orders.deleteAllOrdersByWaiter(waiter.id);
+      d.log(`✅ deleteAllOrdersByWaiter returned: ${deleted} orders deleted`);
+      d.log(`Expected to delete: ${stored.length} orders`);
+      if (deleted !== stored.length) {
+        d.log("⚠️ WARNING: Deleted count mismatch!");
+        d.log(`  Expected: ${stored.length}`);
+        d.log(`  Actual: ${deleted}`);
+      }
+      screen.notify(
+        "success",
+        `Shift closed successfully\n${printedLine}Διαγράφηκαν ${deleted} παραγγελίες (όλων των ημερών)`,
+        3000,
+      );
+    } else {
+      screen.notify("success", `Shift closed successfully\n${printedLine}Orders were retained`, 3000);
+    }
+
+    await d.clock.sleep(LOGOUT_PAUSE_MS);
+    try {
+      await d.loginLogs.logLogout(waiter.id, waiter.name, waiter.code, "Logout after shift closing");
+      d.log("Logout logged after shift closing");
+    } catch (error) {
+      d.log(`Error logging logout: ${errorText(error)}`);
+    }
+    d.currentWaiter.set(null);
+    // Logged out: whatever screen is up, the login screen is now the only one.
+    screen.toLogin();
+  }
+
+  private async _loginTimes(
+    waiter: Waiter,
+    shiftStart: DateTime,
+  ): Promise<{ loginTime: DateTime | null; logoutTime: DateTime | null }> {
+    let loginTime: DateTime | null = null;
+    let logoutTime: DateTime | null = null;
+    try {
+      const logins = await this._deps.loginLogs.getAllLogs({
+        action: "login",
+        waiterId: waiter.id,
+        startDate: shiftStart,
+        limit: 1,
+      });
+      loginTime = logins[0]?.timestamp ?? null;
+      const logout = await this._deps.loginLogs.getLastLogout(waiter.id);
+      if (logout && shiftStart.isBefore(logout.timestamp)) logoutTime = logout.timestamp;
+    } catch (error) {
+      this._deps.log(`Error fetching login/logout times: ${errorText(error)}`);
+    }
+    return { loginTime, logoutTime };
+  }
+
+  /** Prints on the active primary printer; false when there is none, raises when printing fails. */
+  private async _printClosingReport(
+    closing: ShiftClosingReport,
+    transactions: readonly CashTransaction[],
+    screen: ClosingScreen,
+  ): Promise<boolean> {
+    const { printers, printService, log } = this._deps;
+    const primary = await printers.getPrimaryPrinter();
+    if (!primary || !primary.isActive) {
+      log("No active primary printer found");
+      screen.notify(
+        "warning",
+        "⚠️ Δεν βρέθηκε ενεργός κεντρικός εκτυπωτής.\nΤο κλείσιμο θα συνεχιστεί χωρίς εκτύπωση.",
+        4000,
+      );
+      return false;
+    }
+    try {
+      log("Using ESC/POS print for shift closing");
+      log(`Printer: ${primary.name} (${primary.settings.ipAddress}:${primary.settings.port})`);
+      const text = this.printer.generateClosingReport(closing, transactions, screen.languageCode());
+      await printService.printShiftClosing(text, primary.settings);
+      log("✅ Shift closing printed successfully");
+      return true;
+    } catch (error) {
+      log(`❌ Error printing: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  // --- the list of closings ----------------------------------------------------------------------
+
+  /** A manager's view holds every waiter's closings, anyone else's only their own; newest 50. */
+  async loadClosings(waiter: Waiter | null, noWaiterText: string): Promise<ShiftClosingReport[]> {
+    if (!waiter) throw new Error(noWaiterText);
+    const { closings, listLog } = this._deps;
+    if (waiter.role === "manager") {
+      const all = await closings.getAllClosings();
+      listLog(`Manager view: Loaded ${all.length} closings (all waiters)`);
+      return all;
+    }
+    const own = await closings.getClosingsByWaiter(waiter.id);
+    listLog(`Waiter view: Loaded ${own.length} closings for ${waiter.name}`);
+    return own;
+  }
+
+  /**
+   * Prints a stored closing again on the active primary printer and records when. Raises when the
+   * stored movements cannot be read, the print fails or the record cannot be stored.
+   */
+  async reprintClosing(closing: ShiftClosingReport, languageCode: string): Promise<ReprintOutcome> {
+    const { printers, printService, closings, ids, listLog } = this._deps;
+    const primary = await printers.getPrimaryPrinter();
+    if (!primary || !primary.isActive) return "noPrinter";
+    const movements = readTransactionsJson(closing.transactionsJson, closing, () => ids.newId());
+    listLog("Using ESC/POS print");
+    listLog(`Printer: ${primary.name} (${primary.settings.ipAddress}:${primary.settings.port})`);
+    const text = this.printer.generateClosingReport(closing, movements, languageCode);
+    await printService.printShiftClosing(text, primary.settings);
+    await closings.updateClosing(closing.copyWith({ printedAt: this._now() }));
+    return "printed";
+  }
+}

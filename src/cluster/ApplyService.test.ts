@@ -1,0 +1,150 @@
+import { describe, expect, it } from "vitest";
+import { CashTransactionDao } from "../db/CashTransactionDao";
+import { useTestTerminals } from "../db/core/testing";
+import { OrdersDao } from "../db/OrdersDao";
+import { ShiftClosingDao } from "../db/ShiftClosingDao";
+import { DateTime } from "../domain/datetime";
+import { parseJson, type JsonObject } from "../domain/json";
+import { ApplyService, orderFromPayload } from "./ApplyService";
+import { OpLogEntry } from "./OpLogEntry";
+
+const terminal = useTestTerminals();
+const NOW = Date.UTC(2025, 5, 30, 12);
+
+function service() {
+  const t = terminal();
+  t.clock.nowMs = NOW;
+  const orders = new OrdersDao(t.ctx);
+  const cash = new CashTransactionDao(t.ctx);
+  const apply = new ApplyService({
+    orders,
+    cashTransactions: cash,
+    shiftClosings: new ShiftClosingDao(t.ctx),
+    clock: t.clock,
+    log: (l) => t.lines.push(`[SyncApply] ${l}`),
+  });
+  const kinds: string[] = [];
+  apply.applied.listen((k) => kinds.push(k));
+  return { t, orders, cash, apply, kinds };
+}
+
+let seq = 0;
+function op(
+  entityType: string,
+  entityId: string,
+  payload: string | null,
+  opType: "upsert" | "delete" = "upsert",
+) {
+  seq++;
+  return new OpLogEntry({ origin: "B", seq, hlc: `h${seq}`, entityType, entityId, payload, opType });
+}
+
+const read = (text: string) => orderFromPayload(parseJson(text) as JsonObject, NOW);
+
+describe("the order reader", () => {
+  it("reads camelCase texts as numbers and booleans, with the defaults of absent fields", () => {
+    const o = read('{"orderId":"X1","grossTotal":"12.50","isPaid":"TRUE"}')!;
+    expect([o.id, o.grossTotal, o.isPaid, o.waiterId, o.tableNumber, o.paymentMethod, o.itemsJson]).toEqual([
+      "X1",
+      12.5,
+      true,
+      "",
+      "",
+      "cash",
+      "[]",
+    ]);
+    expect(o.orderDate.epochMillis).toBe(NOW);
+  });
+
+  it.each([
+    ["seconds", '{"id":"a","order_date":1719748800}'],
+    ["milliseconds", '{"id":"a","order_date":1719748800000}'],
+    [
+      "an unreadable text before an ISO one",
+      '{"id":"a","order_date":"soon","orderDate":"2024-06-30T12:00:00Z"}',
+    ],
+  ])("order_date as %s", (_label, text) => {
+    expect(read(text)!.orderDate.epochMillis).toBe(Date.UTC(2024, 5, 30, 12));
+  });
+
+  it.each([
+    ['{"id":""}', null],
+    ['{"notes":"x"}', null],
+    ['{"id":"a","aade_invoice_number":"12"}', 12],
+    ['{"id":"a","aade_invoice_number":12.5}', undefined],
+  ])("%s", (text, invoiceNumber) => {
+    const o = read(text);
+    if (invoiceNumber === null) expect(o).toBeNull();
+    else expect(o!.aadeInvoiceNumber).toBe(invoiceNumber ?? null);
+  });
+});
+
+describe("applying operations", () => {
+  it("writes orders, cash movements and closings, each kind announced once", async () => {
+    const { t, orders, cash, apply, kinds } = service();
+    const outcomes = await apply.applyOps([
+      op("order", "o1", '{"id":"o1","gross_total":5.0,"items_json":"[]"}'),
+      op("order", "o2", '{"id":"o2","gross_total":7.0}'),
+      op(
+        "cash_transaction",
+        "c1",
+        '{"id":"c1","shift_id":"s","waiter_id":"w","waiter_name":"W","transaction_date":1,"type":"tipCash","amount":2,"reason":"r","extra":"dropped"}',
+      ),
+    ]);
+    expect(outcomes).toEqual(["applied", "applied", "applied"]);
+    expect((await orders.getOrderById("o2"))!.grossTotal).toBe(7);
+    expect((await cash.getTransactionsByShift("s")).map((c) => c.amount)).toEqual([2]);
+    expect(kinds).toEqual(["order", "cash_transaction"]);
+    expect(t.lines).toContain("[SyncApply] Order upserted from sync: o1");
+  });
+
+  it("leaves alone what can never apply, and tells a failed write apart", async () => {
+    const { t, apply, kinds } = service();
+    const outcomes = await apply.applyOps([
+      op("printers", "p1", '{"id":"p1"}'),
+      op("order", "o1", null),
+      op("order", "o1", '{"id":"other"}'),
+      // Cash rows that the cash register could not read back.
+      op("cash_transaction", "c1", '{"id":"c1"}'),
+      op(
+        "cash_transaction",
+        "c2",
+        '{"id":"c2","shift_id":"s","waiter_id":"w","waiter_name":"W","transaction_date":1,"type":"tip","amount":2,"reason":"r"}',
+      ),
+    ]);
+    expect(outcomes).toEqual(["ignored", "ignored", "ignored", "ignored", "ignored"]);
+    expect(kinds).toEqual([]);
+    expect(t.lines).toContain("[SyncApply] Ignoring event for unsupported entity: printers");
+    // A database that is gone: the write may succeed later.
+    await t.ctx.close();
+    expect(await apply.applyOp(op("order", "o9", '{"id":"o9"}'))).toBe("failed");
+  });
+
+  it("never takes away a local payment or fiscal document", async () => {
+    const { orders, apply } = service();
+    await apply.applyOp(op("order", "o1", '{"id":"o1","gross_total":10.0}'));
+    const paidAt = DateTime.fromEpochMillis(NOW);
+    await orders.markAsPaid("o1", 10, { cashTipAmount: 1 });
+    const local = (await orders.getOrderById("o1"))!;
+    await orders.updateOrder(local.copyWith({ isAadeInvoiceIssued: true, aadeInvoiceMark: "MARK1", paidAt }));
+    await apply.applyOp(op("order", "o1", '{"id":"o1","gross_total":12.0,"notes":"changed"}'));
+    const o = (await orders.getOrderById("o1"))!;
+    expect([
+      o.grossTotal,
+      o.notes,
+      o.isPaid,
+      o.cashTipAmount,
+      o.isAadeInvoiceIssued,
+      o.aadeInvoiceMark,
+    ]).toEqual([12, "changed", true, 1, true, "MARK1"]);
+  });
+
+  it("deletes an order by a delete operation; one without a record id does nothing", async () => {
+    const { orders, apply, kinds } = service();
+    await apply.applyOp(op("order", "o1", '{"id":"o1"}'));
+    expect(await apply.applyOp(op("order", "", null, "delete"))).toBe("ignored");
+    expect(await apply.applyOp(op("order", "o1", null, "delete"))).toBe("applied");
+    expect(await orders.getOrderById("o1")).toBeNull();
+    expect(kinds).toEqual(["order", "order"]);
+  });
+});

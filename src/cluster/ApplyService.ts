@@ -1,0 +1,431 @@
+// Writes changes replicated from the other terminals of the store into the local database, by the
+// rule of their kind, and names each changed kind on the `applied` stream that the order screen
+// follows. Only the kinds that the writers record are applied: orders, cash movements and shift
+// closings; another kind is logged and left alone. Ordering decisions are made before a change gets
+// here: every write is an insert-or-replace or a delete.
+
+import { appliedKindOf } from "./appliedKinds";
+import { Broadcast, type Stream } from "../base/broadcast";
+import { transactionFromRow, type CashTransactionDao } from "../db/CashTransactionDao";
+import type { OrdersDao } from "../db/OrdersDao";
+import { closingFromRow, type ShiftClosingDao } from "../db/ShiftClosingDao";
+import { DateTime } from "../domain/datetime";
+import { isJsonNumber, toPlain, writeJson, type JsonObject, type JsonValue } from "../domain/json";
+import { OrderRecord } from "../domain/order";
+import type { Clock } from "../platform/clock";
+import type { SqlValue } from "../platform/sql";
+import { errorText, type ComponentLog } from "../platform/log";
+import type { OpLogEntry } from "./OpLogEntry";
+
+/**
+ * What became of a change: written (or deleted), left alone for good (a kind that is not applied, a
+ * payload that does not read), or failed to be written and may be tried again.
+ */
+export type ApplyOutcome = "applied" | "ignored" | "failed";
+
+const CANONICAL: Readonly<Record<string, string>> = {
+  orders: "order",
+  tables: "table",
+  categories: "category",
+  zones: "zone",
+  modifiers: "modifier",
+  extras: "extra",
+  waiters: "waiter",
+  cash_transactions: "cash_transaction",
+  shift_closings: "shift_closing",
+};
+
+/** The singular kind of an entity name ("orders" → "order"); other names pass unchanged. */
+export function canonicalKind(entityType: string): string {
+  return CANONICAL[entityType] ?? entityType;
+}
+
+// --- readers of payload values ---------------------------------------------------------------------
+
+type Payload = JsonObject;
+
+function present(p: Payload, key: string): JsonValue | undefined {
+  const v = p.get(key);
+  return v === undefined || v === null ? undefined : v;
+}
+
+function textForm(v: JsonValue): string {
+  if (typeof v === "string") return v;
+  if (typeof v === "boolean") return String(v);
+  if (isJsonNumber(v)) return v.toString();
+  return writeJson(v);
+}
+
+const REAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const INTEGER = /^[+-]?\d+$/;
+
+function realOf(text: string): number | undefined {
+  const t = text.trim();
+  if (!REAL.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** The first key whose value is not null, in its text form. */
+export function firstText(p: Payload, ...keys: string[]): string | undefined {
+  for (const k of keys) {
+    const v = present(p, k);
+    if (v !== undefined) return textForm(v);
+  }
+  return undefined;
+}
+
+/** The first key holding a number or a text that reads as one. */
+export function firstNumber(p: Payload, ...keys: string[]): number | undefined {
+  for (const k of keys) {
+    const v = present(p, k);
+    if (v === undefined) continue;
+    if (isJsonNumber(v) && Number.isFinite(v.value)) return v.value;
+    if (typeof v === "string") {
+      const n = realOf(v);
+      if (n !== undefined) return n;
+    }
+  }
+  return undefined;
+}
+
+/** The first key holding a boolean, a number (1 is true) or a text ("1" or "true" in any case). */
+export function firstBool(p: Payload, ...keys: string[]): boolean | undefined {
+  for (const k of keys) {
+    const v = present(p, k);
+    if (typeof v === "boolean") return v;
+    if (isJsonNumber(v)) return v.value === 1;
+    if (typeof v === "string") return v === "1" || v.toLowerCase() === "true";
+  }
+  return undefined;
+}
+
+/** Numbers up to this are seconds since the epoch, above it milliseconds. */
+const SECONDS_LIMIT = 100_000_000_000;
+
+/** The first key holding a number (seconds or milliseconds) or an ISO-8601 text. */
+export function firstDate(p: Payload, ...keys: string[]): DateTime | undefined {
+  for (const k of keys) {
+    const v = present(p, k);
+    if (isJsonNumber(v) && Number.isFinite(v.value)) {
+      const ms = v.value <= SECONDS_LIMIT ? v.value * 1000 : v.value;
+      return DateTime.fromEpochMillis(Math.trunc(ms));
+    }
+    if (typeof v === "string") {
+      const d = DateTime.tryParse(v);
+      if (d) return d;
+    }
+  }
+  return undefined;
+}
+
+/** An order from its row form (snake_case) or its JSON form (camelCase); null without an id. */
+export function orderFromPayload(p: Payload, nowMs: number): OrderRecord | null {
+  const id = firstText(p, "id", "order_id", "orderId");
+  if (id === undefined || id === "") return null;
+  const invoiceNumber = firstText(p, "aade_invoice_number");
+  const number = invoiceNumber !== undefined && INTEGER.test(invoiceNumber) ? Number(invoiceNumber) : null;
+  return new OrderRecord({
+    id,
+    waiterId: firstText(p, "waiter_id", "waiterId") ?? "",
+    waiterName: firstText(p, "waiter_name", "waiterName") ?? "",
+    waiterCode: firstText(p, "waiter_code", "waiterCode") ?? "",
+    orderDate: firstDate(p, "order_date", "orderDate") ?? DateTime.fromEpochMillis(Math.floor(nowMs)),
+    tableNumber: firstText(p, "table_number", "tableNumber") ?? "",
+    tableZone: firstText(p, "table_zone", "tableZone") ?? null,
+    netTotal: firstNumber(p, "net_total", "netTotal") ?? 0,
+    vatTotal: firstNumber(p, "vat_total", "vatTotal") ?? 0,
+    grossTotal: firstNumber(p, "gross_total", "grossTotal") ?? 0,
+    itemsJson: firstText(p, "items_json", "itemsJson") ?? "[]",
+    isPrinted: firstBool(p, "is_printed", "isPrinted") ?? false,
+    printedAt: firstDate(p, "printed_at", "printedAt") ?? null,
+    paymentMethod: firstText(p, "payment_method", "paymentMethod") ?? "cash",
+    isPaid: firstBool(p, "is_paid", "isPaid") ?? false,
+    paidAt: firstDate(p, "paid_at", "paidAt") ?? null,
+    cashAmount: firstNumber(p, "cash_amount", "cashAmount") ?? 0,
+    cardAmount: firstNumber(p, "card_amount", "cardAmount") ?? 0,
+    tipAmount: firstNumber(p, "tip_amount", "tipAmount") ?? 0,
+    cashTipAmount: 0,
+    cardTipAmount: 0,
+    isParked: firstBool(p, "is_parked", "isParked") ?? false,
+    parkedAt: firstDate(p, "parked_at", "parkedAt") ?? null,
+    notes: firstText(p, "notes") ?? null,
+    movementTypeId: firstText(p, "movement_type_id", "movementTypeId") ?? null,
+    requiresInvoice: false,
+    discountAmount: firstNumber(p, "discount_amount", "discountAmount") ?? 0,
+    discountCode: firstText(p, "discount_code", "discountCode") ?? null,
+    hotelCustomerId: firstText(p, "hotel_customer_id", "hotelCustomerId") ?? null,
+    isAadeInvoiceIssued: firstBool(p, "is_aade_invoice_issued") ?? false,
+    aadeInvoiceSeries: firstText(p, "aade_invoice_series") ?? null,
+    aadeInvoiceNumber: number !== null && Number.isSafeInteger(number) ? number : null,
+    aadeInvoiceMark: firstText(p, "aade_invoice_mark") ?? null,
+    aadeInvoiceIssuedAt: null,
+  });
+}
+
+/**
+ * The order to store over the local one. Payment and fiscal documents are recorded on each terminal
+ * and not replicated, so a replicated order never takes away a payment or an issued fiscal document
+ * that the local row holds.
+ */
+export function keepLocalSettlement(incoming: OrderRecord, local: OrderRecord | undefined): OrderRecord {
+  if (!local) return incoming;
+  let out = incoming;
+  if (local.isPaid && !incoming.isPaid)
+    out = out.copyWith({
+      isPaid: true,
+      paidAt: local.paidAt,
+      paymentMethod: local.paymentMethod,
+      cashAmount: local.cashAmount,
+      cardAmount: local.cardAmount,
+      tipAmount: local.tipAmount,
+      cashTipAmount: local.cashTipAmount,
+      cardTipAmount: local.cardTipAmount,
+    });
+  if (local.isAadeInvoiceIssued && !incoming.isAadeInvoiceIssued)
+    out = out.copyWith({
+      isAadeInvoiceIssued: true,
+      aadeInvoiceSeries: local.aadeInvoiceSeries,
+      aadeInvoiceNumber: local.aadeInvoiceNumber,
+      aadeInvoiceMark: local.aadeInvoiceMark,
+      aadeInvoiceIssuedAt: local.aadeInvoiceIssuedAt,
+      requiresInvoice: local.requiresInvoice,
+    });
+  return out;
+}
+
+/** Failures that come again on every try: the change can never be written as it stands. */
+function isPermanent(error: unknown): boolean {
+  if (error instanceof TypeError || error instanceof RangeError) return true;
+  return /constraint failed|datatype mismatch|no database value/i.test(errorText(error));
+}
+
+// --- the service -------------------------------------------------------------------------------------
+
+export interface ApplyServiceDeps {
+  orders: OrdersDao;
+  cashTransactions: CashTransactionDao;
+  shiftClosings: ShiftClosingDao;
+  clock: Pick<Clock, "now">;
+  log: ComponentLog;
+}
+
+interface OrderChange {
+  index: number;
+  entry: OpLogEntry;
+  order: OrderRecord;
+}
+
+interface RowChange {
+  index: number;
+  entry: OpLogEntry;
+  row: Record<string, unknown>;
+}
+
+export class ApplyService {
+  private readonly _applied = new Broadcast<string>();
+
+  constructor(private readonly _deps: ApplyServiceDeps) {}
+
+  /** The canonical kind of every change written here ("order", "cash_transaction", …). */
+  get applied(): Stream<string> {
+    return this._applied;
+  }
+
+  /** How many follow `applied` (a closed terminal leaves none). */
+  get appliedListenerCount(): number {
+    return this._applied.listenerCount;
+  }
+
+  /**
+   * Announces a change written locally by another path (central synchronisation, a pull); plural
+   * table names are mapped to their kinds.
+   */
+  announce(entity: string): void {
+    this._applied.add(appliedKindOf(entity));
+  }
+
+  /** Applies one replicated operation; never raises. */
+  async applyOp(entry: OpLogEntry): Promise<ApplyOutcome> {
+    return (await this.applyOps([entry]))[0];
+  }
+
+  /**
+   * Applies replicated operations of different records (at most one per record), the writes of one
+   * kind in one transaction; a kind whose transaction fails is written one by one so that a bad row
+   * fails alone. Never raises.
+   */
+  async applyOps(entries: readonly OpLogEntry[]): Promise<ApplyOutcome[]> {
+    const outcomes: ApplyOutcome[] = entries.map(() => "ignored");
+    const orders: OrderChange[] = [];
+    const cash: RowChange[] = [];
+    const closings: RowChange[] = [];
+    const singles: number[] = [];
+    const log = this._deps.log;
+    entries.forEach((entry, index) => {
+      const kind = canonicalKind(entry.entityType);
+      const payload = entry.payloadMap;
+      const isDelete = entry.opType === "delete";
+      if (kind === "order" && !isDelete) {
+        if (!payload || payload.size === 0) {
+          log(`Order event without payload (id=${entry.entityId}) — skipped (will reconcile on pull)`);
+          return;
+        }
+        const order = orderFromPayload(payload, this._deps.clock.now());
+        if (!order) log("Could not parse order payload — skipped");
+        else if (this._matches(entry, order.id)) orders.push({ index, entry, order });
+      } else if (kind === "cash_transaction" && !isDelete) {
+        const row = this._row(entry, payload);
+        if (row) cash.push({ index, entry, row });
+      } else if (kind === "shift_closing") {
+        // A closing is never deleted: a delete is stored as the other changes are.
+        const row = this._row(entry, payload);
+        if (row) closings.push({ index, entry, row });
+      } else if (kind === "order" || kind === "cash_transaction") {
+        singles.push(index);
+      } else {
+        log(`Ignoring event for unsupported entity: ${entry.entityType}`);
+      }
+    });
+
+    const changed = new Set<string>();
+    if (orders.length > 0 && (await this._writeOrders(orders, outcomes))) changed.add("order");
+    if (cash.length > 0 && (await this._writeRows(cash, outcomes, "cash_transaction")))
+      changed.add("cash_transaction");
+    if (closings.length > 0 && (await this._writeRows(closings, outcomes, "shift_closing")))
+      changed.add("shift_closing");
+    for (const index of singles) {
+      const entry = entries[index];
+      const kind = canonicalKind(entry.entityType);
+      outcomes[index] = await this._delete(entry, kind);
+      if (outcomes[index] === "applied") changed.add(kind);
+    }
+    for (const kind of changed) this._notify(kind);
+    return outcomes;
+  }
+
+  dispose(): void {
+    this._applied.close();
+  }
+
+  /** An upsert must name the record it writes; a payload of another record is not written. */
+  private _matches(entry: OpLogEntry, id: string): boolean {
+    if (id === entry.entityId) return true;
+    this._deps.log(`${entry.entityType} payload of ${id} in an operation of ${entry.entityId} — skipped`);
+    return false;
+  }
+
+  /**
+   * The payload as the row to store, when it names the operation's record and reads as a row of its
+   * table: a row the cash register cannot read would break every list of its shift.
+   */
+  private _row(entry: OpLogEntry, payload: JsonObject | null): Record<string, unknown> | null {
+    const id = payload ? present(payload, "id") : undefined;
+    if (!payload || id === undefined) return null;
+    if (!this._matches(entry, textForm(id))) return null;
+    const row = toPlain(payload) as Record<string, unknown>;
+    try {
+      const values: Record<string, SqlValue> = {};
+      for (const [k, v] of Object.entries(row)) {
+        if (v === null || typeof v === "string" || typeof v === "number") values[k] = v;
+        else if (typeof v === "boolean") values[k] = v ? 1 : 0;
+      }
+      if (canonicalKind(entry.entityType) === "cash_transaction") transactionFromRow(values);
+      else closingFromRow(values);
+    } catch (error) {
+      this._deps.log(`${entry.entityType} payload of ${entry.entityId} does not read: ${errorText(error)}`);
+      return null;
+    }
+    return row;
+  }
+
+  private async _writeOrders(changes: OrderChange[], outcomes: ApplyOutcome[]): Promise<boolean> {
+    const dao = this._deps.orders;
+    const log = this._deps.log;
+    try {
+      const local = new Map((await dao.getOrdersByIds(changes.map((c) => c.order.id))).map((o) => [o.id, o]));
+      const merged = changes.map((c) => keepLocalSettlement(c.order, local.get(c.order.id)));
+      await dao.insertOrders(merged);
+      for (const c of changes) {
+        outcomes[c.index] = "applied";
+        log(`Order upserted from sync: ${c.order.id}`);
+      }
+      return true;
+    } catch {
+      // One by one, so that only the order that cannot be written fails.
+    }
+    let any = false;
+    for (const c of changes) {
+      try {
+        const local = await dao.getOrdersByIds([c.order.id]);
+        await dao.insertOrder(keepLocalSettlement(c.order, local[0]));
+        outcomes[c.index] = "applied";
+        any = true;
+        log(`Order upserted from sync: ${c.order.id}`);
+      } catch (error) {
+        outcomes[c.index] = this._failed(c.entry, error);
+      }
+    }
+    return any;
+  }
+
+  private async _writeRows(
+    changes: RowChange[],
+    outcomes: ApplyOutcome[],
+    kind: "cash_transaction" | "shift_closing",
+  ): Promise<boolean> {
+    const dao = kind === "cash_transaction" ? this._deps.cashTransactions : this._deps.shiftClosings;
+    const line =
+      kind === "cash_transaction"
+        ? "Cash transaction upserted from sync: "
+        : "Shift closing upserted from sync: ";
+    const log = this._deps.log;
+    const done = (c: RowChange) => {
+      outcomes[c.index] = "applied";
+      log(`${line}${c.entry.entityId}`);
+    };
+    try {
+      await dao.upsertRawAll(changes.map((c) => c.row));
+      changes.forEach(done);
+      return true;
+    } catch {
+      // One by one, as for orders.
+    }
+    let any = false;
+    for (const c of changes) {
+      try {
+        await dao.upsertRaw(c.row);
+        done(c);
+        any = true;
+      } catch (error) {
+        outcomes[c.index] = this._failed(c.entry, error);
+      }
+    }
+    return any;
+  }
+
+  private async _delete(entry: OpLogEntry, kind: string): Promise<ApplyOutcome> {
+    if (entry.entityId === "") return "ignored";
+    try {
+      if (kind === "order") await this._deps.orders.deleteOrderById(entry.entityId);
+      else await this._deps.cashTransactions.deleteTransaction(entry.entityId);
+      return "applied";
+    } catch (error) {
+      return this._failed(entry, error);
+    }
+  }
+
+  private _failed(entry: OpLogEntry, error: unknown): ApplyOutcome {
+    this._deps.log(`Error applying ${entry.entityType} event: ${errorText(error)}`);
+    return isPermanent(error) ? "ignored" : "failed";
+  }
+
+  private _notify(kind: string): void {
+    if (this._applied.isClosed) return;
+    try {
+      this._applied.add(kind);
+    } catch (error) {
+      this._deps.log(`a listener of applied changes failed: ${errorText(error)}`);
+    }
+  }
+}

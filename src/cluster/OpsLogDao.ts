@@ -1,0 +1,386 @@
+// The operations log ("ops_log.db"): one row per change of a replicated record, made here or
+// received from a peer of the store. It answers what the replication needs: the highest number held
+// per origin, what follows a number, which received operations are not applied yet, the newest
+// stamp of a record; compaction removes old operations.
+
+import { DateTime } from "../domain/datetime";
+import { FileDao, statementChunks, type DatabaseContext, type DatabaseSpec } from "../db/core";
+import type { JsonObject } from "../domain/json";
+import type { SqlExecutor, SqlRow, SqlValue } from "../platform/sql";
+import { HybridLogicalClock } from "./HybridLogicalClock";
+import { OpLogEntry } from "./OpLogEntry";
+
+export const OPS_LOG_FILE = "ops_log.db";
+const T = "ops_log";
+
+export const OPS_PAGE = 200;
+export const UNAPPLIED_PAGE = 1000;
+/** The newest operations of each origin that compaction always keeps. */
+export const KEEP_PER_ORIGIN = 1000;
+export const COMPACT_AGE_MS = 30 * 24 * 3600 * 1000;
+
+export const OPS_LOG_SPEC: DatabaseSpec = {
+  owner: "OpsLogDao",
+  file: OPS_LOG_FILE,
+  version: 1,
+  // A local operation whose append returned must survive a power cut: its number is never handed out twice.
+  journal: "FULL",
+  onCreate: async (db) => {
+    await db.execute(`CREATE TABLE IF NOT EXISTS ops_log (
+      origin TEXT NOT NULL,
+      seq INTEGER NOT NULL,
+      hlc TEXT NOT NULL,
+      op_type TEXT NOT NULL,
+      entity_type TEXT NOT NULL,
+      entity_id TEXT NOT NULL,
+      payload TEXT,
+      created_at TEXT NOT NULL,
+      applied INTEGER NOT NULL DEFAULT 0,
+      PRIMARY KEY (origin, seq)
+    )`);
+    await db.execute("CREATE INDEX IF NOT EXISTS idx_ops_entity ON ops_log(entity_type, entity_id)");
+    await db.execute("CREATE INDEX IF NOT EXISTS idx_ops_applied ON ops_log(applied)");
+  },
+};
+
+/** A change made on this terminal, before it has its number. */
+export interface LocalChange {
+  origin: string;
+  entityType: string;
+  entityId: string;
+  hlc: string;
+  /** The record's fields as JSON text. */
+  payload: string | null;
+  /** The same fields decoded, when the writer has them. */
+  payloadObject?: JsonObject;
+}
+
+/** Where a page of unapplied operations continues: after this one in stamp order. */
+export interface UnappliedCursor {
+  hlc: string;
+  origin: string;
+  seq: number;
+}
+
+/** What storing a batch of received operations found for each. */
+export interface TakenIn {
+  entry: OpLogEntry;
+  /** False when the log already held an operation with its origin and number. */
+  inserted: boolean;
+}
+
+function num(v: SqlValue | undefined): number {
+  return v === null || v === undefined ? 0 : Number(v);
+}
+
+/** Keys bound in one statement (SQLite allows 32,766 parameters). */
+const KEYS_PER_STATEMENT = 256;
+const COLUMNS = [
+  "origin",
+  "seq",
+  "hlc",
+  "op_type",
+  "entity_type",
+  "entity_id",
+  "payload",
+  "created_at",
+  "applied",
+];
+
+/** The key of a record in the maps of `maxHlcForAll`. */
+export function recordKey(entityType: string, entityId: string): string {
+  return `${entityType}\u0000${entityId}`;
+}
+
+const chunks = <T>(items: readonly T[], size: number): T[][] => statementChunks(items, size);
+
+/** Writes entries with multi-row statements. */
+async function insertRows(
+  tx: SqlExecutor,
+  verb: "INSERT" | "INSERT OR IGNORE",
+  entries: readonly OpLogEntry[],
+) {
+  const marks = `(${COLUMNS.map(() => "?").join(", ")})`;
+  for (const chunk of chunks(entries, 128)) {
+    const params: SqlValue[] = [];
+    for (const e of chunk) {
+      const row = e.toMap();
+      for (const c of COLUMNS) params.push(row[c]);
+    }
+    await tx.rawInsert(
+      `${verb} INTO ops_log (${COLUMNS.join(", ")}) VALUES ${chunk.map(() => marks).join(", ")}`,
+      params,
+    );
+  }
+}
+
+async function markRows(tx: SqlExecutor, entries: readonly OpLogEntry[]): Promise<void> {
+  for (const chunk of chunks(entries, KEYS_PER_STATEMENT))
+    await tx.rawUpdate(
+      `UPDATE ops_log SET applied = 1 WHERE (origin, seq) IN (VALUES ${chunk.map(() => "(?, ?)").join(", ")})`,
+      chunk.flatMap((e) => [e.origin, e.seq]),
+    );
+}
+
+export class OpsLogDao extends FileDao {
+  constructor(ctx: DatabaseContext) {
+    super(ctx, OPS_LOG_SPEC);
+  }
+
+  private _read(row: SqlRow): OpLogEntry {
+    return OpLogEntry.fromMap(row, () => this.now());
+  }
+
+  private _nowIso(offsetMs = 0): string {
+    return DateTime.fromEpochMillis(Math.floor(this.now()) + offsetMs).toIso();
+  }
+
+  /** Records a change made here as an applied upsert with the next number of its origin. */
+  async appendLocal(change: LocalChange): Promise<OpLogEntry> {
+    return (await this.appendLocalAll([change]))[0];
+  }
+
+  /** Records several changes in one transaction, numbered in the order given. */
+  async appendLocalAll(changes: readonly LocalChange[]): Promise<OpLogEntry[]> {
+    if (changes.length === 0) return [];
+    const db = await this.database();
+    const createdAt = DateTime.fromEpochMillis(Math.floor(this.now()));
+    return db.transaction(async (tx) => {
+      const next = new Map<string, number>();
+      const out: OpLogEntry[] = [];
+      for (const c of changes) {
+        let seq = next.get(c.origin);
+        if (seq === undefined) {
+          const rows = await tx.rawQuery("SELECT COALESCE(MAX(seq), 0) AS m FROM ops_log WHERE origin = ?", [
+            c.origin,
+          ]);
+          seq = num(rows[0]?.m);
+        }
+        seq += 1;
+        next.set(c.origin, seq);
+        out.push(
+          new OpLogEntry({
+            origin: c.origin,
+            seq,
+            hlc: c.hlc,
+            opType: "upsert",
+            entityType: c.entityType,
+            entityId: c.entityId,
+            payload: c.payload,
+            payloadObject: c.payloadObject,
+            createdAt,
+            applied: true,
+          }),
+        );
+      }
+      // Plain inserts: a clash fails the whole append.
+      await insertRows(tx, "INSERT", out);
+      return out;
+    });
+  }
+
+  /** Stores a received operation as not applied; false when one with its origin and number is held. */
+  async applyRemote(entry: OpLogEntry): Promise<boolean> {
+    const db = await this.database();
+    return (await db.insert(T, entry.copyWith().toMap(), "ignore")) !== 0;
+  }
+
+  /**
+   * Stores received operations in one transaction (each as `applyRemote` does) and, in the same
+   * transaction, marks the given operations applied.
+   */
+  async takeIn(entries: readonly OpLogEntry[], markDone: readonly OpLogEntry[] = []): Promise<TakenIn[]> {
+    const db = await this.database();
+    return db.transaction(async (tx) => {
+      await markRows(tx, markDone);
+      const held = new Set<string>();
+      for (const chunk of chunks(entries, KEYS_PER_STATEMENT)) {
+        const rows = await tx.rawQuery(
+          `SELECT origin, seq FROM ops_log WHERE (origin, seq) IN (VALUES ${chunk.map(() => "(?, ?)").join(", ")})`,
+          chunk.flatMap((e) => [e.origin, e.seq]),
+        );
+        for (const r of rows) held.add(`${String(r.origin)}:${num(r.seq)}`);
+      }
+      const out: TakenIn[] = [];
+      const fresh: OpLogEntry[] = [];
+      for (const entry of entries) {
+        const inserted = !held.has(entry.key);
+        // The same operation twice in one batch is stored once.
+        held.add(entry.key);
+        out.push({ entry, inserted });
+        if (inserted) fresh.push(entry.copyWith());
+      }
+      await insertRows(tx, "INSERT OR IGNORE", fresh);
+      return out;
+    });
+  }
+
+  /** The operations of `origin` numbered above `seq`, ascending, at most 200. */
+  async opsAfter(origin: string, seq: number, limit = OPS_PAGE): Promise<OpLogEntry[]> {
+    const db = await this.database();
+    const rows = await db.query(T, {
+      where: "origin = ? AND seq > ?",
+      whereArgs: [origin, seq],
+      orderBy: "seq ASC",
+      limit,
+    });
+    return rows.map((r) => this._read(r));
+  }
+
+  /** Operations not applied yet, by stamp text, after `cursor` when given; at most 1000. */
+  async unappliedOps(cursor?: UnappliedCursor, limit = UNAPPLIED_PAGE): Promise<OpLogEntry[]> {
+    const db = await this.database();
+    const rows = cursor
+      ? await db.query(T, {
+          where: "applied = 0 AND (hlc, origin, seq) > (?, ?, ?)",
+          whereArgs: [cursor.hlc, cursor.origin, cursor.seq],
+          orderBy: "hlc ASC, origin ASC, seq ASC",
+          limit,
+        })
+      : await db.query(T, { where: "applied = 0", orderBy: "hlc ASC, origin ASC, seq ASC", limit });
+    return rows.map((r) => this._read(r));
+  }
+
+  /** Each origin in the log and the highest number held for it. */
+  async watermarkVector(): Promise<Map<string, number>> {
+    const db = await this.database();
+    const rows = await db.rawQuery("SELECT origin, MAX(seq) AS m FROM ops_log GROUP BY origin");
+    return new Map(rows.map((r) => [String(r.origin), num(r.m)]));
+  }
+
+  /**
+   * The end of the first unbroken run of `origin` from `from` on (from its lowest number when `from`
+   * lies below it): the highest n such that every number from there up to n is held; `max` when
+   * nothing of the origin is held from there on.
+   */
+  async contiguousThrough(origin: string, from: number, max: number): Promise<number> {
+    const db = await this.database();
+    const rows = await db.rawQuery(
+      "SELECT o.seq AS s FROM ops_log o WHERE o.origin = ? AND o.seq >= ? " +
+        "AND NOT EXISTS (SELECT 1 FROM ops_log n WHERE n.origin = o.origin AND n.seq = o.seq + 1) " +
+        "ORDER BY o.seq ASC LIMIT 1",
+      [origin, from],
+    );
+    return rows.length === 0 ? max : num(rows[0].s);
+  }
+
+  /** The lowest number of `origin` above `seq` that the log holds, or null. */
+  async nextHeldAfter(origin: string, seq: number): Promise<number | null> {
+    const db = await this.database();
+    const rows = await db.rawQuery("SELECT MIN(seq) AS s FROM ops_log WHERE origin = ? AND seq > ?", [
+      origin,
+      seq,
+    ]);
+    const s = rows[0]?.s;
+    return s === null || s === undefined ? null : num(s);
+  }
+
+  /** The newest stamp of a record by the clock's order (a text maximum fails past 999,999 a millisecond). */
+  async maxHlcFor(entityType: string, entityId: string, db?: SqlExecutor): Promise<string | null> {
+    const exec = db ?? (await this.database());
+    const rows = await exec.rawQuery("SELECT hlc FROM ops_log WHERE entity_type = ? AND entity_id = ?", [
+      entityType,
+      entityId,
+    ]);
+    let newest: string | null = null;
+    for (const r of rows) {
+      const hlc = String(r.hlc ?? "");
+      newest = newest === null ? hlc : HybridLogicalClock.later(newest, hlc);
+    }
+    return newest;
+  }
+
+  /** The newest stamp of each of these records (null for one without operations), keyed by `recordKey`. */
+  async maxHlcForAll(
+    records: readonly { entityType: string; entityId: string }[],
+  ): Promise<Map<string, string | null>> {
+    const db = await this.database();
+    const out = new Map<string, string | null>();
+    const byType = new Map<string, Set<string>>();
+    for (const r of records) {
+      out.set(recordKey(r.entityType, r.entityId), null);
+      let ids = byType.get(r.entityType);
+      if (!ids) byType.set(r.entityType, (ids = new Set()));
+      ids.add(r.entityId);
+    }
+    for (const [type, ids] of byType)
+      for (const chunk of chunks([...ids], KEYS_PER_STATEMENT)) {
+        const rows = await db.rawQuery(
+          `SELECT entity_id, hlc FROM ops_log WHERE entity_type = ? AND entity_id IN (${chunk.map(() => "?").join(", ")})`,
+          [type, ...chunk],
+        );
+        for (const row of rows) {
+          const k = recordKey(type, String(row.entity_id));
+          const hlc = String(row.hlc ?? "");
+          const held = out.get(k);
+          out.set(k, held === null || held === undefined ? hlc : HybridLogicalClock.later(held, hlc));
+        }
+      }
+    return out;
+  }
+
+  /** The newest stamp of the whole log, or null for an empty log. */
+  async newestStamp(): Promise<string | null> {
+    const db = await this.database();
+    // Well-formed times are filled to 16 digits, so the text maximum of the time part is the latest
+    // time; the counters within it are compared as numbers.
+    const rows = await db.rawQuery(
+      "SELECT hlc FROM ops_log WHERE substr(hlc, 1, 16) = " +
+        "(SELECT MAX(substr(hlc, 1, 16)) FROM ops_log WHERE hlc GLOB '[0-9]*:*:*')",
+    );
+    let newest: string | null = null;
+    for (const r of rows) {
+      const hlc = String(r.hlc ?? "");
+      newest = newest === null ? hlc : HybridLogicalClock.later(newest, hlc);
+    }
+    return newest;
+  }
+
+  async markApplied(origin: string, seq: number): Promise<void> {
+    const db = await this.database();
+    await db.update(T, { applied: 1 }, "origin = ? AND seq = ?", [origin, seq]);
+  }
+
+  /** Marks several operations applied in one transaction. */
+  async markAppliedAll(entries: readonly OpLogEntry[]): Promise<void> {
+    if (entries.length === 0) return;
+    const db = await this.database();
+    await db.transaction((tx) => markRows(tx, entries));
+  }
+
+  /** The number of rows in the log. */
+  async count(): Promise<number> {
+    const db = await this.database();
+    const rows = await db.rawQuery("SELECT COUNT(*) AS c FROM ops_log");
+    return num(rows[0]?.c);
+  }
+
+  /**
+   * Removes applied operations older than 30 days that lie at least 1000 below the newest of their
+   * origin. Only an unbroken run from the lowest number of an origin is removed (it stops below the
+   * first operation that must stay), so the log of an origin never gets a hole that looks missing.
+   */
+  async compact(): Promise<number> {
+    const db = await this.database();
+    const cutoff = this._nowIso(-COMPACT_AGE_MS);
+    let total = 0;
+    for (const [origin, m] of await this.watermarkVector()) {
+      let bound = m - KEEP_PER_ORIGIN;
+      if (bound <= 0) continue;
+      const keep = await db.rawQuery(
+        "SELECT MIN(seq) AS k FROM ops_log WHERE origin = ? AND seq <= ? AND (applied <> 1 OR created_at >= ?)",
+        [origin, bound, cutoff],
+      );
+      const firstKept = keep[0]?.k;
+      if (firstKept !== null && firstKept !== undefined) bound = Math.min(bound, num(firstKept) - 1);
+      if (bound <= 0) continue;
+      total += await db.delete(T, "origin = ? AND seq <= ? AND applied = 1 AND created_at < ?", [
+        origin,
+        bound,
+        cutoff,
+      ]);
+    }
+    if (total > 0) this.log(`compacted ${total} old ops`);
+    return total;
+  }
+}

@@ -1,0 +1,96 @@
+// The writer of replicated changes: the order save hook, the cash register and the payment's tips
+// call `record` after they stored a record. The change is stamped by the clock, appended to the
+// operations log with this terminal's next number and published to the store's other terminals.
+// Changes recorded while an earlier append is being written go into the next transaction together,
+// so a burst of changes costs one commit, not one each.
+
+import { fromPlain, isJsonObject, writeJson, type JsonObject } from "../domain/json";
+import { errorText, type ComponentLog } from "../platform/log";
+import type { HybridLogicalClock } from "./HybridLogicalClock";
+import type { OpsLogDao, LocalChange } from "./OpsLogDao";
+import type { ReplicationService } from "./ReplicationService";
+
+/** A record's full row or JSON form as its owner stores it. */
+export type ReplicatedPayload = JsonObject | Readonly<Record<string, unknown>>;
+
+/** The shape the writers rely on. */
+export interface ReplicatedWriterLike {
+  record(entityId: string, entityType: string, payload: ReplicatedPayload): Promise<void>;
+}
+
+export const SKIP_NO_TERMINAL_LINE = "skip — κενό terminalId";
+
+interface Pending {
+  change: LocalChange;
+  done: () => void;
+}
+
+export interface OpsLogWriterDeps {
+  dao: OpsLogDao;
+  replication: ReplicationService;
+  /** The terminal's clock, ready once it stands past the newest stamp of the log. */
+  clock: () => Promise<HybridLogicalClock>;
+  log: ComponentLog;
+}
+
+export class OpsLogWriter implements ReplicatedWriterLike {
+  private readonly _pending: Pending[] = [];
+  private _flushing: Promise<void> | null = null;
+
+  constructor(private readonly _deps: OpsLogWriterDeps) {}
+
+  /** Records one change and publishes it; returns when both are done; never raises. */
+  async record(entityId: string, entityType: string, payload: ReplicatedPayload): Promise<void> {
+    const log = this._deps.log;
+    try {
+      const clock = await this._deps.clock();
+      const node = clock.nodeId;
+      if (node === "" || node === "unknown") {
+        log(SKIP_NO_TERMINAL_LINE);
+        return;
+      }
+      const json = fromPlain(payload);
+      if (!isJsonObject(json)) throw new TypeError("the payload is not an object");
+      const change: LocalChange = {
+        origin: node,
+        entityType,
+        entityId,
+        hlc: clock.tick(),
+        payload: writeJson(json),
+        payloadObject: json,
+      };
+      await new Promise<void>((done) => {
+        this._pending.push({ change, done });
+        this._flushing ??= this._flush();
+      });
+    } catch (error) {
+      log(`record error (${entityType}/${entityId}): ${errorText(error)}`);
+    }
+  }
+
+  /** Resolves once every change recorded so far has been appended (and published where connected). */
+  async settled(): Promise<void> {
+    while (this._flushing) await this._flushing;
+  }
+
+  private async _flush(): Promise<void> {
+    try {
+      while (this._pending.length > 0) {
+        // Let the changes recorded in this turn join the batch.
+        await Promise.resolve();
+        const batch = this._pending.splice(0);
+        try {
+          const entries = await this._deps.dao.appendLocalAll(batch.map((p) => p.change));
+          await this._deps.replication.publishOps(entries);
+        } catch (error) {
+          for (const p of batch)
+            this._deps.log(`record error (${p.change.entityType}/${p.change.entityId}): ${errorText(error)}`);
+        } finally {
+          for (const p of batch) p.done();
+        }
+      }
+    } finally {
+      this._flushing = null;
+    }
+  }
+}

@@ -1,0 +1,400 @@
+// Replication over the broker: operations and catch-up requests on the store's topic of the
+// operations exchange, each terminal consuming from its own durable queue. Every message is signed
+// with the store's shared key, and only messages whose signature this terminal can verify are
+// taken in. Received messages are handed over in delivery batches, one batch at a time, and
+// acknowledged after the batch was stored.
+
+import { ValueNotifier } from "../base/notifier";
+import type { BrokerEndpoint } from "../domain/broker";
+import { isJsonNumber, isJsonObject, jsonInt, parseJson, writeJson, type JsonObject } from "../domain/json";
+import type { AmqpChannel, AmqpConnection, AmqpMessage, AmqpMessageProperties } from "../platform/amqp";
+import { yieldToEventLoop, type Clock } from "../platform/clock";
+import { errorText, type ComponentLog } from "../platform/log";
+import type { BrokerClient, BrokerSession } from "./BrokerClient";
+import { OpLogEntry } from "./OpLogEntry";
+import { SIGNATURE_HEADER, usableKey, type OpsSigner } from "./opsSigning";
+
+export const OPS_EXCHANGE = "quillantrova.ops";
+/**
+ * Unacknowledged deliveries per terminal. A delivery batch is stored in one transaction and
+ * acknowledged after its commit, so the batch size sets how many commits a burst costs; 200
+ * messages of about a kilobyte each bound what a terminal holds unacknowledged.
+ */
+export const DEFAULT_PREFETCH = 200;
+/**
+ * Own operations published this recently when a connection drops may still have been in its
+ * buffers (the heartbeat notices a dead peer only after two missed beats): they are published again.
+ */
+export const UNCONFIRMED_WINDOW_MS = 90_000;
+
+export type ReplicationConnState = "connecting" | "connected" | "error" | "disconnected";
+
+export const DROP_UNSIGNED_LINE =
+  "⚠ Απόρριψη μη-υπογεγραμμένης/άκυρης πράξης — drop (πιθανή πλαστογράφηση ή λάθος κλειδί)";
+
+/** What the anti-entropy service installs to take received messages in. */
+export interface ReplicationHandlers {
+  /**
+   * Takes in received operations of one delivery batch, in arrival order; `more` tells that further
+   * messages wait. A failure leaves their messages unacknowledged for redelivery.
+   */
+  ingest(entries: readonly OpLogEntry[], more: boolean): Promise<void>;
+  /** Answers a peer's catch-up request; never raises. */
+  respond(watermark: Map<string, number>, requester: string): Promise<void>;
+  /** After each connection, before the queue is consumed; never raises. */
+  connected(): Promise<void>;
+}
+
+export interface ReplicationServiceDeps {
+  broker: BrokerClient;
+  signer: OpsSigner;
+  clock: Pick<Clock, "now" | "monotonic">;
+  log: ComponentLog;
+  prefetch?: number;
+}
+
+interface Delivery {
+  channel: AmqpChannel;
+  message: AmqpMessage;
+}
+
+const utf8 = new TextEncoder();
+const fromUtf8 = new TextDecoder();
+
+export function opsQueueName(storeId: string, terminalId: string): string {
+  return `ops.terminal.${storeId}.${terminalId}`;
+}
+
+export class ReplicationService implements BrokerSession {
+  readonly state = new ValueNotifier<ReplicationConnState>("disconnected");
+  private _storeId: string | null = null;
+  private _terminalId: string | null = null;
+  private _key: string | null = null;
+  private _handlers: ReplicationHandlers | null = null;
+  private _publish: AmqpChannel | null = null;
+  private _consume: AmqpChannel | null = null;
+  private _connected = false;
+  private _attached = false;
+  private readonly _inbox: Delivery[] = [];
+  private _draining = false;
+  /** The lowest number of an own operation that could not be published. */
+  private _unpublishedFrom: number | null = null;
+  /** Own operations published lately (number, monotonic time), oldest first. */
+  private _recent: { seq: number; at: number }[] = [];
+
+  constructor(private readonly _deps: ReplicationServiceDeps) {}
+
+  get isConnected(): boolean {
+    return this._connected && this._publish !== null;
+  }
+
+  get terminalId(): string | null {
+    return this._terminalId;
+  }
+
+  setHandlers(handlers: ReplicationHandlers): void {
+    this._handlers = handlers;
+  }
+
+  /**
+   * Starts replication for this identity; true when connected. A live connection stays and uses the
+   * new candidates, identity and key from now on (its queue and binding stay those it was opened with).
+   */
+  async connect(
+    candidates: readonly BrokerEndpoint[],
+    key: string | null,
+    storeId: string,
+    terminalId: string,
+  ): Promise<boolean> {
+    this._storeId = storeId;
+    this._terminalId = terminalId;
+    this._key = usableKey(key);
+    if (this._key === null)
+      this._deps.log(
+        "⚠ no cluster signing key is set: operations of the other terminals are not accepted until one is set",
+      );
+    if (!this._attached) {
+      this._attached = true;
+      await this._deps.broker.attach(this);
+    }
+    if (this.isConnected) return true;
+    this.state.set("connecting");
+    const connected = await this._deps.broker.connect(candidates);
+    if (!connected && !this.isConnected) this.state.set("error");
+    return this.isConnected;
+  }
+
+  /** Takes and clears the lowest number of an own operation that could not be published. */
+  takeUnpublishedFrom(): number | null {
+    const from = this._unpublishedFrom;
+    this._unpublishedFrom = null;
+    return from;
+  }
+
+  /** Publishes an operation; never raises (an operation not sent stays in the log for catch-up). */
+  publishOp(entry: OpLogEntry): Promise<void> {
+    return this.publishOps([entry]);
+  }
+
+  /** Publishes operations in order; never raises. */
+  async publishOps(entries: readonly OpLogEntry[]): Promise<void> {
+    for (let i = 0; i < entries.length; i++) {
+      const entry = entries[i];
+      const channel = this._publish;
+      if (!this._connected || !channel || this._storeId === null) {
+        this._noteUnpublished(entries.slice(i));
+        return;
+      }
+      try {
+        const body = writeJson(new Map([["kind", "op"], ...entry.toAmqpJson()]) as JsonObject);
+        const properties: AmqpMessageProperties = {
+          contentType: "application/json",
+          deliveryMode: 2,
+          persistent: true,
+          messageId: entry.key,
+          timestamp: this._timestamp(),
+          headers: await this._signature(body),
+        };
+        await channel.publish(
+          OPS_EXCHANGE,
+          `ops.${this._storeId}.${entry.entityType}.${entry.opType}`,
+          utf8.encode(body),
+          properties,
+        );
+        if (entry.origin === this._terminalId) this._remember(entry.seq);
+      } catch (error) {
+        this._deps.log(`publishOp error: ${errorText(error)}`);
+        this._noteUnpublished(entries.slice(i));
+        return;
+      }
+    }
+  }
+
+  /** Publishes a catch-up request with this terminal's watermark; never raises. */
+  async publishAntiEntropyRequest(watermark: ReadonlyMap<string, number>): Promise<void> {
+    const channel = this._publish;
+    if (!this._connected || !channel || this._storeId === null || this._terminalId === null) return;
+    try {
+      const marks: JsonObject = new Map();
+      for (const [origin, seq] of watermark) marks.set(origin, jsonInt(seq));
+      const body = writeJson(
+        new Map<string, string | JsonObject>([
+          ["kind", "ae_req"],
+          ["from", this._terminalId],
+          ["watermark", marks],
+        ]),
+      );
+      await channel.publish(OPS_EXCHANGE, `ops.${this._storeId}._ae.req`, utf8.encode(body), {
+        contentType: "application/json",
+        deliveryMode: 1,
+        timestamp: this._timestamp(),
+        headers: await this._signature(body),
+      });
+    } catch (error) {
+      this._deps.log(`publishAntiEntropyRequest error: ${errorText(error)}`);
+    }
+  }
+
+  // --- the session on each connection -------------------------------------------------------------
+
+  async open(connection: AmqpConnection, endpoint: BrokerEndpoint): Promise<void> {
+    const storeId = this._storeId;
+    const terminalId = this._terminalId;
+    if (storeId === null || terminalId === null) return;
+    const lost = (what: string) => () => {
+      if (this._publish === publish || this._consume === consume) this._deps.broker.drop(`${what} closed`);
+    };
+    let publish: AmqpChannel | null = null;
+    let consume: AmqpChannel | null = null;
+    publish = await connection.createChannel({ onClose: lost("replication publishing channel") });
+    await publish.assertExchange(OPS_EXCHANGE, "topic", { durable: true });
+    consume = await connection.createChannel({ onClose: lost("replication consuming channel") });
+    await consume.prefetch(this._deps.prefetch ?? DEFAULT_PREFETCH);
+    await consume.assertExchange(OPS_EXCHANGE, "topic", { durable: true });
+    const queue = opsQueueName(storeId, terminalId);
+    await consume.assertQueue(queue, { durable: true, exclusive: false, autoDelete: false });
+    await consume.bindQueue(queue, OPS_EXCHANGE, `ops.${storeId}.#`);
+    this._publish = publish;
+    this._consume = consume;
+    this._connected = true;
+    await this._handlers?.connected();
+    const channel = consume;
+    await channel.consume(queue, (message) => this._onDelivery(channel, message), { noAck: false });
+    this.state.set("connected");
+    this._deps.log(`Connected via ${endpoint.label}; ops.${storeId}.#`);
+  }
+
+  closed(): void {
+    const wasConnected = this._connected;
+    // What went out lately may have died with the connection.
+    const cutoff = this._deps.clock.monotonic() - UNCONFIRMED_WINDOW_MS;
+    for (const r of this._recent) if (r.at >= cutoff) this._noteSeq(r.seq);
+    this._recent = [];
+    this._connected = false;
+    this._publish = null;
+    this._consume = null;
+    // Deliveries of the old channel come again on the next connection.
+    this._inbox.length = 0;
+    if (wasConnected) this.state.set("disconnected");
+  }
+
+  // --- receiving -----------------------------------------------------------------------------------
+
+  private _onDelivery(channel: AmqpChannel, message: AmqpMessage | null): void {
+    if (message === null) {
+      this._deps.log("Consumer done");
+      if (this._consume === channel) this._deps.broker.drop("the replication consumer was cancelled");
+      return;
+    }
+    if (this._consume !== channel) return;
+    this._inbox.push({ channel, message });
+    void this._drain();
+  }
+
+  private async _drain(): Promise<void> {
+    if (this._draining) return;
+    this._draining = true;
+    try {
+      while (this._inbox.length > 0) {
+        // Messages of one read of the socket arrive together: let them all in before the batch starts.
+        await yieldToEventLoop();
+        const batch = this._inbox.splice(0);
+        await this._handleBatch(batch);
+      }
+    } finally {
+      this._draining = false;
+    }
+  }
+
+  private async _handleBatch(batch: readonly Delivery[]): Promise<void> {
+    const ops: { delivery: Delivery; entry: OpLogEntry }[] = [];
+    const requests: { delivery: Delivery; watermark: Map<string, number>; from: string }[] = [];
+    const log = this._deps.log;
+    const echo = this._terminalId === null ? null : `${this._terminalId}:`;
+    for (const delivery of batch) {
+      const { message } = delivery;
+      // This terminal's own operations come back on its queue: nothing to read or check in them.
+      const id = message.properties.messageId;
+      if (echo !== null && id !== undefined && id.startsWith(echo) && /^\d+$/.test(id.slice(echo.length))) {
+        await this._settle(delivery, "ack");
+        continue;
+      }
+      const text = fromUtf8.decode(message.body);
+      const key = this._key;
+      const signature = message.properties.headers?.[SIGNATURE_HEADER];
+      if (
+        key === null ||
+        signature === undefined ||
+        signature === null ||
+        !(await this._deps.signer.verify(key, text, String(signature)))
+      ) {
+        log(DROP_UNSIGNED_LINE);
+        await this._settle(delivery, "ack");
+        continue;
+      }
+      let json: JsonObject;
+      let kind: string;
+      try {
+        const parsed = parseJson(text);
+        if (!isJsonObject(parsed)) throw new Error("the body is not a JSON object");
+        json = parsed;
+        const k = json.get("kind");
+        kind = typeof k === "string" ? k : "op";
+      } catch (error) {
+        await this._unreadable(delivery, error);
+        continue;
+      }
+      if (kind === "ae_req") {
+        const from = json.get("from");
+        const requester = typeof from === "string" ? from : "";
+        if (requester === this._terminalId) await this._settle(delivery, "ack");
+        else requests.push({ delivery, watermark: readWatermark(json.get("watermark")), from: requester });
+        continue;
+      }
+      let entry: OpLogEntry;
+      try {
+        entry = OpLogEntry.fromAmqpJson(json, () => this._deps.clock.now());
+      } catch (error) {
+        await this._unreadable(delivery, error);
+        continue;
+      }
+      // The echo of an own operation.
+      if (entry.origin === this._terminalId) await this._settle(delivery, "ack");
+      else ops.push({ delivery, entry });
+    }
+
+    if (ops.length > 0) {
+      try {
+        const handlers = this._handlers;
+        if (!handlers) throw new Error("no handler installed");
+        await handlers.ingest(
+          ops.map((o) => o.entry),
+          this._inbox.length > 0,
+        );
+        for (const o of ops) await this._settle(o.delivery, "ack");
+      } catch (error) {
+        // A local failure: the messages stay with this consumer and come again after a reconnection.
+        log(`handle message error: ${errorText(error)} — will redeliver`);
+      }
+    }
+    for (const r of requests) {
+      await this._handlers?.respond(r.watermark, r.from);
+      await this._settle(r.delivery, "ack");
+    }
+  }
+
+  /** A message that can never be read is taken off the queue (not requeued), so it holds no slot. */
+  private async _unreadable(delivery: Delivery, error: unknown): Promise<void> {
+    this._deps.log(`unreadable message rejected: ${errorText(error)}`);
+    await this._settle(delivery, "reject");
+  }
+
+  private async _settle(delivery: Delivery, how: "ack" | "reject"): Promise<void> {
+    // A message of a channel that has closed is delivered again on the next one.
+    if (delivery.channel !== this._consume) return;
+    try {
+      if (how === "ack") await delivery.channel.ack(delivery.message.deliveryTag);
+      else await delivery.channel.reject(delivery.message.deliveryTag, false);
+    } catch (error) {
+      this._deps.log(`${how} failed: ${errorText(error)}`);
+    }
+  }
+
+  private _noteUnpublished(entries: readonly OpLogEntry[]): void {
+    for (const e of entries) if (e.origin === this._terminalId) this._noteSeq(e.seq);
+  }
+
+  private _noteSeq(seq: number): void {
+    if (this._unpublishedFrom === null || seq < this._unpublishedFrom) this._unpublishedFrom = seq;
+  }
+
+  private _remember(seq: number): void {
+    const now = this._deps.clock.monotonic();
+    this._recent.push({ seq, at: now });
+    const cutoff = now - UNCONFIRMED_WINDOW_MS;
+    let drop = 0;
+    while (drop < this._recent.length && this._recent[drop].at < cutoff) drop++;
+    if (drop > 0) this._recent.splice(0, drop);
+  }
+
+  private async _signature(body: string): Promise<Record<string, string> | undefined> {
+    const key = this._key;
+    if (key === null) return undefined;
+    return { [SIGNATURE_HEADER]: await this._deps.signer.sign(key, body) };
+  }
+
+  /** AMQP timestamps count seconds. */
+  private _timestamp(): number {
+    return Math.floor(this._deps.clock.now() / 1000);
+  }
+}
+
+/** A requester's watermark: keys by their text, numbers cut to integers; anything else is left out. */
+function readWatermark(value: unknown): Map<string, number> {
+  const out = new Map<string, number>();
+  if (!isJsonObject(value as JsonObject)) return out;
+  for (const [origin, v] of value as JsonObject) {
+    if (isJsonNumber(v) && Number.isFinite(v.value)) out.set(origin, Math.trunc(v.value));
+  }
+  return out;
+}

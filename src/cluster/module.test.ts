@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { closeAndCheck, createTempDataDir, createTestTerminal, type TestTerminal } from "../app/testing";
+import { FakeClock } from "../platform/fake/clock";
+import { Logger } from "../platform/log";
+import { HybridLogicalClock as Hlc } from "./HybridLogicalClock";
+import { OpLogEntry } from "./OpLogEntry";
+
+const open: { t: TestTerminal; remove(): Promise<void> }[] = [];
+afterEach(async () => {
+  while (open.length) {
+    const o = open.pop()!;
+    await closeAndCheck(o.t);
+    await o.remove();
+  }
+});
+
+async function terminal(terminalId: string, storeId = "store-1") {
+  const dir = await createTempDataDir();
+  const lines: string[] = [];
+  const clock = new FakeClock();
+  const t = await createTestTerminal(dir.path, { clock, log: new Logger({ write: (l) => lines.push(l) }) });
+  open.push({ t, remove: dir.remove });
+  if (terminalId !== "" || storeId !== "")
+    await t.settings.terminalConfigProvider.setIdentity(storeId, terminalId);
+  return { t, lines, clock };
+}
+
+describe("the cluster of one terminal", () => {
+  it("starts its clock past the newest stamp of its log, even with the wall clock set back", async () => {
+    const { t, clock } = await terminal("termA");
+    const ahead = Hlc._pack(clock.now() + 3_600_000, 4, "termB");
+    await t.cluster.opsLog.applyRemote(
+      new OpLogEntry({ origin: "termB", seq: 1, hlc: ahead, entityType: "order", entityId: "o1" }),
+    );
+    await t.cluster.replicatedWriter.value.record("o1", "order", { id: "o1" });
+    const [own] = await t.cluster.opsLog.opsAfter("termA", 0);
+    expect(Hlc.compare(own.hlc, ahead)).toBeGreaterThan(0);
+    expect(await t.cluster.opsLog.maxHlcFor("order", "o1")).toBe(own.hlc);
+  });
+
+  it("without a terminal id records nothing and starts nothing", async () => {
+    const { t, lines, clock } = await terminal("", "");
+    await t.cluster.replicatedWriter.value.record("o1", "order", { id: "o1" });
+    expect(await t.cluster.opsLog.count()).toBe(0);
+    await t.cluster.initReplication();
+    await t.cluster.initCluster();
+    await clock.advance(5000);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        "[ReplicatedWriter] skip — κενό terminalId",
+        "[Replication] init skip — λείπει ταυτότητα terminal",
+        "[Cluster] init skip — λείπει ταυτότητα terminal",
+      ]),
+    );
+    expect(t.cluster.activeReplicatedWriter.value).toBeNull();
+    expect(t.cluster.role.value.role).toBe("unknown");
+  });
+
+  it("without a broker stays local and becomes the cash desk 1.5 s after the cluster starts", async () => {
+    const { t, lines, clock } = await terminal("termSolo");
+    await t.cluster.initReplication();
+    expect(t.cluster.activeReplicatedWriter.value).toBe(t.cluster.replicatedWriter.value);
+    expect(t.cluster.idGen.newId().startsWith("termSolo-")).toBe(true);
+    await t.cluster.initCluster();
+    await clock.advance(1499);
+    expect(t.cluster.role.value.role).toBe("unknown");
+    await clock.advance(1);
+    expect([t.cluster.role.value.role, t.cluster.role.value.primaryTerminalId]).toEqual([
+      "primary",
+      "termSolo",
+    ]);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        "[Replication] χωρίς broker settings — local-only (θα γίνει catch-up όταν επανέλθει η σύνδεση)",
+        "[Cluster] χωρίς broker settings — presence ανενεργό προς το παρόν",
+      ]),
+    );
+    // Recorded in the log only, for the peers to fetch later.
+    await t.cluster.replicatedWriter.value.record("o1", "order", { id: "o1" });
+    expect((await t.cluster.opsLog.opsAfter("termSolo", 0)).map((e) => e.key)).toEqual(["termSolo:1"]);
+  });
+});

@@ -1,0 +1,93 @@
+// Signatures of the cluster's messages (operations, catch-up requests, presence beats): HMAC-SHA256
+// keyed with the store's shared key over the exact body text, as 64 lower-case hexadecimal digits.
+// A terminal accepts only what it can verify with its own key.
+
+import { errorText, type ComponentLog } from "../platform/log";
+import type { Crypto, SecureStore } from "../platform/secureStore";
+
+/** The header that carries a message's signature. */
+export const SIGNATURE_HEADER = "x-ops-sig";
+/** Where the key lives in the secure key store. */
+export const SIGNING_KEY_STORE_KEY = "cluster_ops_signing_key";
+
+/** Where the services take the key from: the key text, or null when none is set. */
+export interface SigningKeySource {
+  load(): Promise<string | null>;
+}
+
+/** What the cluster settings screen needs of the key store besides reading it. */
+export interface SigningKeyStore extends SigningKeySource {
+  /** True when a non-blank key is stored. */
+  hasKey(): Promise<boolean>;
+  /** Stores the trimmed text as the key; an empty text removes it. */
+  setKey(text: string): Promise<void>;
+}
+
+const utf8 = new TextEncoder();
+
+function hex(bytes: Uint8Array): string {
+  let out = "";
+  for (const b of bytes) out += b.toString(16).padStart(2, "0");
+  return out;
+}
+
+export class OpsSigner {
+  constructor(private readonly _crypto: Pick<Crypto, "hmacSha256">) {}
+
+  /** The hexadecimal HMAC-SHA256 of the UTF-8 text keyed with the UTF-8 key. */
+  async sign(key: string, text: string): Promise<string> {
+    return hex(await this._crypto.hmacSha256(utf8.encode(key), utf8.encode(text)));
+  }
+
+  /** True when `signature` is that of `text`; the comparison takes the same time wherever they differ. */
+  async verify(key: string, text: string, signature: string | null | undefined): Promise<boolean> {
+    if (!signature) return false;
+    const expected = await this.sign(key, text);
+    if (expected.length !== signature.length) return false;
+    let diff = 0;
+    for (let i = 0; i < expected.length; i++) diff |= expected.charCodeAt(i) ^ signature.charCodeAt(i);
+    return diff === 0;
+  }
+}
+
+/** A usable key from what a source gave: trimmed, null when empty. */
+export function usableKey(key: string | null | undefined): string | null {
+  const trimmed = key?.trim() ?? "";
+  return trimmed === "" ? null : trimmed;
+}
+
+/**
+ * The key in the secure key store, read once and kept; a failed read counts as no key (and is not
+ * kept, so the next read asks again). The key never reaches a log line.
+ */
+export class StoredSigningKey implements SigningKeyStore {
+  private _cached: { key: string | null } | null = null;
+
+  constructor(
+    private readonly _store: SecureStore,
+    private readonly _log: ComponentLog,
+  ) {}
+
+  async load(): Promise<string | null> {
+    if (this._cached) return this._cached.key;
+    try {
+      const key = usableKey(await this._store.read(SIGNING_KEY_STORE_KEY));
+      this._cached = { key };
+      return key;
+    } catch (error) {
+      this._log(`reading the signing key failed: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  async hasKey(): Promise<boolean> {
+    return (await this.load()) !== null;
+  }
+
+  async setKey(text: string): Promise<void> {
+    const key = usableKey(text);
+    if (key === null) await this._store.delete(SIGNING_KEY_STORE_KEY);
+    else await this._store.write(SIGNING_KEY_STORE_KEY, key);
+    this._cached = { key };
+  }
+}

@@ -1,0 +1,215 @@
+// Terminals of one store replicating through the real broker, on one fake clock.
+import { afterEach, describe, expect, it } from "vitest";
+import { FakeClock } from "../platform/fake/clock";
+import { OrdersDao } from "../db/OrdersDao";
+import { OpLogEntry } from "./OpLogEntry";
+import { OpsSigner } from "./opsSigning";
+import { NodeCrypto } from "../platform/node/crypto";
+import { HybridLogicalClock } from "./HybridLogicalClock";
+import { opsQueueName, OPS_EXCHANGE, DROP_UNSIGNED_LINE } from "./ReplicationService";
+import {
+  brokerAnswers,
+  rawBroker,
+  startClusterTerminal,
+  tableRows,
+  uniqueStoreId,
+  until,
+  untilReal,
+  type ClusterTerminal,
+} from "./test-support/clusterFixture";
+import { TcpProxy } from "./test-support/tcpProxy";
+import { parseJson, writeJson, type JsonObject } from "../domain/json";
+import { orderFromPayload } from "./ApplyService";
+
+const live = await brokerAnswers();
+const KEY = "a long shared passphrase of the store";
+const signer = new OpsSigner(new NodeCrypto());
+const utf8 = new TextEncoder();
+
+const open: ClusterTerminal[] = [];
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  while (open.length) await open.pop()!.close();
+  while (cleanups.length) await cleanups.pop()!();
+});
+
+async function store(clock: FakeClock, ids: string[], extra: { brokerPort?: number; key?: string }[] = []) {
+  const storeId = uniqueStoreId();
+  const terminals: ClusterTerminal[] = [];
+  for (const [i, terminalId] of ids.entries()) {
+    const t = await startClusterTerminal({ clock, storeId, terminalId, key: KEY, ...extra[i] });
+    open.push(t);
+    terminals.push(t);
+  }
+  const broker = await rawBroker();
+  cleanups.push(async () => {
+    await broker.deleteOpsQueues(storeId, ids);
+    await broker.close();
+  });
+  return { storeId, terminals, broker };
+}
+
+const order = (id: string, note: string) => ({
+  id,
+  waiter_id: "w1",
+  order_date: 1_735_722_000_000,
+  gross_total: 10.5,
+  notes: note,
+  items_json: "[]",
+});
+
+/** Records an order on a terminal as the save hook does: the row first, then the operation. */
+async function saveOrder(t: ClusterTerminal, id: string, note: string): Promise<void> {
+  const payload = parseJson(JSON.stringify(order(id, note))) as JsonObject;
+  await new OrdersDao(t.terminal.db).insertOrder(orderFromPayload(payload, t.terminal.platform.clock.now())!);
+  await t.terminal.cluster.replicatedWriter.value.record(id, "order", payload);
+}
+
+describe.skipIf(!live)("replication between terminals on the real broker", () => {
+  it("takes in only operations signed with the store's key; an unreadable one is rejected", async () => {
+    const clock = new FakeClock();
+    const { storeId, terminals, broker } = await store(clock, ["termA01"]);
+    const [a] = terminals;
+    await a.terminal.cluster.initReplication();
+    expect(a.terminal.cluster.replication.isConnected).toBe(true);
+
+    const body = (id: string) =>
+      writeJson(
+        new Map([
+          ["kind", "op"],
+          ...new OpLogEntry({
+            origin: "peer0001",
+            seq: Number(id.slice(1)),
+            hlc: HybridLogicalClock._pack(clock.now(), 0, "peer0001"),
+            entityType: "order",
+            entityId: id,
+            payload: `{"id":"${id}"}`,
+          }).toAmqpJson(),
+        ]) as never,
+      );
+    const send = async (text: string, signature?: string) =>
+      broker.channel.publish(OPS_EXCHANGE, `ops.${storeId}.order.upsert`, utf8.encode(text), {
+        contentType: "application/json",
+        headers: signature === undefined ? {} : { "x-ops-sig": signature },
+      });
+    const o1 = body("o1");
+    const good = await signer.sign(KEY, o1);
+    const flipped = (good[0] === "a" ? "b" : "a") + good.slice(1);
+    await send(body("o2"), flipped);
+    await send(body("o3"));
+    await send(body("o4"), await signer.sign("another store's key", body("o4")));
+    await send("not json", await signer.sign(KEY, "not json"));
+    await send(o1, good);
+
+    const orders = new OrdersDao(a.terminal.db);
+    await untilReal(async () => (await orders.getAllOrders()).length === 1, { what: "the signed order" });
+    await untilReal(() => a.lines.some((l) => l.includes("unreadable message rejected")));
+    expect((await orders.getAllOrders()).map((o) => o.id)).toEqual(["o1"]);
+    expect(a.lines.filter((l) => l === `[Replication] ${DROP_UNSIGNED_LINE}`)).toHaveLength(3);
+
+    // A local failure leaves its message for redelivery.
+    a.terminal.cluster.replication.setHandlers({
+      ingest: async () => {
+        throw new Error("disk full");
+      },
+      respond: async () => {},
+      connected: async () => {},
+    });
+    const o5 = body("o5");
+    await send(o5, await signer.sign(KEY, o5));
+    await untilReal(() => a.lines.some((l) => l.includes("disk full — will redeliver")));
+    await open.pop()!.close();
+    // Everything else was settled: only the failed one is back in the queue.
+    expect(await broker.ready(opsQueueName(storeId, "termA01"))).toBe(1);
+  });
+
+  it("fetches again an operation missed while later ones of its origin arrived", async () => {
+    const clock = new FakeClock();
+    const { storeId, terminals, broker } = await store(clock, ["termA01", "termB02"]);
+    const [a, b] = terminals;
+    for (const t of terminals) await t.terminal.cluster.initReplication();
+    const ops = [1, 2, 3].map(
+      (seq) =>
+        new OpLogEntry({
+          origin: "termX03",
+          seq,
+          hlc: HybridLogicalClock._pack(clock.now() + seq, 0, "termX03"),
+          entityType: "order",
+          entityId: `x${seq}`,
+          payload: `{"id":"x${seq}","order_date":1735722000000}`,
+        }),
+    );
+    // A holds all three; B got the first and the third only.
+    await a.terminal.cluster.opsLog.takeIn(ops);
+    for (const op of [ops[0], ops[2]]) {
+      const text = writeJson(new Map([["kind", "op"], ...op.toAmqpJson()]) as never);
+      await broker.channel.publish(OPS_EXCHANGE, `ops.${storeId}.order.upsert`, utf8.encode(text), {
+        headers: { "x-ops-sig": await signer.sign(KEY, text) },
+      });
+    }
+    const held = async () => (await b.terminal.cluster.opsLog.opsAfter("termX03", 0)).map((e) => e.seq);
+    await untilReal(async () => (await held()).length === 2, { what: "B to take in two" });
+    await until(clock, async () => (await held()).join() === "1,2,3", {
+      stepMs: 5000,
+      what: "the missed one",
+    });
+    expect((await new OrdersDao(b.terminal.db).getOrderById("x2"))?.id).toBe("x2");
+  });
+
+  it("heals a partition: the newest change of each record wins everywhere", async () => {
+    const clock = new FakeClock();
+    const proxy = await TcpProxy.start(5672);
+    cleanups.push(() => proxy.close());
+    const { terminals } = await store(
+      clock,
+      ["aaaaaaaa-1", "bbbbbbbb-2", "cccccccc-3"],
+      [{}, {}, { brokerPort: proxy.port }],
+    );
+    const [a, b, c] = terminals;
+    for (const t of terminals) await t.terminal.cluster.initReplication();
+
+    // Ids made by the three in one millisecond never clash.
+    const ids = new Set(
+      terminals.flatMap((t) => Array.from({ length: 1000 }, () => t.terminal.cluster.idGen.newId())),
+    );
+    expect(ids.size).toBe(3000);
+
+    await saveOrder(a, "shared", "from A");
+    const rowsOf = (t: ClusterTerminal) => tableRows(new OrdersDao(t.terminal.db), "orders");
+    await until(clock, async () => Object.keys(await rowsOf(c)).length === 1, {
+      what: "the first order on C",
+    });
+
+    proxy.cut();
+    await until(clock, () => !c.terminal.cluster.replication.isConnected, { what: "C to notice the cut" });
+    await clock.advance(1000);
+    await saveOrder(a, "shared", "A while C is away");
+    await saveOrder(b, "b-own", "B's own");
+    await clock.advance(1000);
+    // C's change of the shared order is the newest.
+    await saveOrder(c, "shared", "C while cut off");
+    await saveOrder(c, "c-own", "C's own");
+    await clock.advance(5000);
+    proxy.restore();
+
+    const keys = async (t: ClusterTerminal) => {
+      const db = await t.terminal.cluster.opsLog.database();
+      return (await db.rawQuery("SELECT origin, seq FROM ops_log ORDER BY origin, seq")).map(
+        (r) => `${String(r.origin)}:${String(r.seq)}`,
+      );
+    };
+    await until(
+      clock,
+      async () => {
+        const [ka, kb, kc] = await Promise.all(terminals.map(keys));
+        return ka.length === 5 && ka.join() === kb.join() && ka.join() === kc.join();
+      },
+      { stepMs: 1000, realMs: 40_000, what: "the same log keys on all three" },
+    );
+    const [ra, rb, rc] = await Promise.all(terminals.map(rowsOf));
+    expect(rb).toEqual(ra);
+    expect(rc).toEqual(ra);
+    expect(Object.keys(ra).sort()).toEqual(["b-own", "c-own", "shared"]);
+    expect(ra.shared.notes).toBe("C while cut off");
+  }, 60_000);
+});

@@ -1,0 +1,96 @@
+// Terminals of one store in one process, on the real broker: each with its own data directory,
+// terminal id and durable queue, all on one fake clock. Store ids are unique per run, so that
+// parallel runs never share a queue or a binding.
+import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/testing";
+import type { FakeClock } from "../../platform/fake/clock";
+import { Logger } from "../../platform/log";
+import { BROKER_HOST, BROKER_PORT } from "./broker";
+
+export * from "./broker";
+
+export interface ClusterTerminalInit {
+  clock: FakeClock;
+  storeId: string;
+  terminalId: string;
+  name?: string;
+  priority?: number;
+  aadeSeries?: string;
+  /** The store's signing key; none when absent. */
+  key?: string;
+  /** Where it reaches the broker (a proxy's port to cut it off). */
+  brokerPort?: number;
+}
+
+export interface ClusterTerminal {
+  terminal: TestTerminal;
+  terminalId: string;
+  storeId: string;
+  lines: string[];
+  close(): Promise<void>;
+}
+
+export async function startClusterTerminal(init: ClusterTerminalInit): Promise<ClusterTerminal> {
+  const dir = await createTempDataDir("vendaki-cluster-");
+  const lines: string[] = [];
+  const terminal = await createTestTerminal(dir.path, {
+    clock: init.clock,
+    log: new Logger({ write: (l) => lines.push(l) }),
+  });
+  const config = terminal.settings.terminalConfigProvider;
+  await config.setIdentity(init.storeId, init.terminalId);
+  if (init.name) await config.setName(init.name);
+  if (init.priority !== undefined) await config.setPriority(init.priority);
+  if (init.aadeSeries) await config.setAadeSeries(init.aadeSeries);
+  await terminal.cluster.brokerSettings.saveSettings({
+    host: BROKER_HOST,
+    port: init.brokerPort ?? BROKER_PORT,
+    username: "guest",
+    password: "guest",
+    vhost: "/",
+    useSsl: false,
+  });
+  if (init.key) await terminal.cluster.keyStore.setKey(init.key);
+  let closed = false;
+  return {
+    terminal,
+    terminalId: init.terminalId,
+    storeId: init.storeId,
+    lines,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await terminal.close();
+      await dir.remove();
+    },
+  };
+}
+
+/**
+ * Moves the fake clock in steps, letting real input and output happen between them, until `done`
+ * holds; fails after `realMs` of real time.
+ */
+export async function until(
+  clock: FakeClock,
+  done: () => boolean | Promise<boolean>,
+  { stepMs = 250, realMs = 20_000, what = "the condition" } = {},
+): Promise<void> {
+  const started = Date.now();
+  for (;;) {
+    if (await done()) return;
+    if (Date.now() - started > realMs) throw new Error(`timed out waiting for ${what}`);
+    await clock.advance(stepMs);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+/** Waits in real time only (the broker's deliveries), without moving the fake clock. */
+export async function untilReal(
+  done: () => boolean | Promise<boolean>,
+  { realMs = 10_000, what = "the condition" } = {},
+): Promise<void> {
+  const started = Date.now();
+  while (!(await done())) {
+    if (Date.now() - started > realMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}

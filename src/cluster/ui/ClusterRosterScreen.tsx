@@ -1,0 +1,159 @@
+// "Τερματικά καταστήματος": the terminals of the store that presence sees, the cash desk and this
+// terminal marked, fiscal series used twice, how far each log lags; take over the cash desk or
+// return to the automatic choice.
+import AppBar from "@mui/material/AppBar";
+import Avatar from "@mui/material/Avatar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import Chip from "@mui/material/Chip";
+import IconButton from "@mui/material/IconButton";
+import Stack from "@mui/material/Stack";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import { useNavigator } from "../../ui/context";
+import type { PresenceBeat } from "../PresenceService";
+import { useClusterRole, useElection, useRoster, useTerminalConfig } from "./hooks";
+import { AutorenewIcon, BackIcon, DevicesIcon, FlagIcon, PointOfSaleIcon, WarningIcon } from "./icons";
+import { duplicatedSeries, inElectionOrder, lagOf } from "./rosterView";
+
+export function TerminalRosterScreen() {
+  const roster = useRoster();
+  const role = useClusterRole();
+  const config = useTerminalConfig();
+  const election = useElection();
+  const navigator = useNavigator();
+  const duplicated = duplicatedSeries(roster);
+  const ordered = inElectionOrder(roster);
+
+  return (
+    <Box
+      sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}
+      data-testid="cluster-roster"
+    >
+      <AppBar position="static">
+        <Toolbar>
+          {navigator.canPop() ? (
+            <IconButton
+              color="inherit"
+              aria-label="Πίσω"
+              sx={{ minWidth: 48, minHeight: 48 }}
+              onClick={() => navigator.pop()}
+            >
+              <BackIcon />
+            </IconButton>
+          ) : null}
+          <Typography variant="h6" component="h1">
+            Τερματικά καταστήματος
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {duplicated.length > 0 ? (
+        <Box
+          role="alert"
+          sx={{
+            display: "flex",
+            alignItems: "center",
+            gap: 1,
+            px: 2,
+            py: 1.5,
+            bgcolor: "#FFEBEE",
+            color: "#C62828",
+          }}
+        >
+          <WarningIcon />
+          <Typography sx={{ color: "#C62828" }}>
+            {`Διπλή σειρά ΑΑΔΕ: ${duplicated.join(", ")} — δώσε ξεχωριστή σειρά σε κάθε terminal.`}
+          </Typography>
+        </Box>
+      ) : null}
+      <Box sx={{ flex: 1, overflowY: "auto", minHeight: 0 }}>
+        {ordered.length === 0 ? (
+          <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", p: 4 }}>
+            <Typography color="text.secondary">Κανένα ενεργό terminal</Typography>
+          </Box>
+        ) : (
+          <Stack spacing={1.5} sx={{ p: 2, maxWidth: 900, mx: "auto" }}>
+            {ordered.map((beat) => (
+              <BeatCard
+                key={beat.terminalId}
+                beat={beat}
+                isPrimary={beat.terminalId === role.primaryTerminalId}
+                isSelf={beat.terminalId === config.terminalId}
+                seriesDuplicated={beat.aadeSeries !== null && duplicated.includes(beat.aadeSeries)}
+                lag={lagOf(beat, roster)}
+              />
+            ))}
+          </Stack>
+        )}
+      </Box>
+      <Box sx={{ display: "flex", gap: 2, p: 2, borderTop: 1, borderColor: "divider" }}>
+        <Button
+          variant="outlined"
+          size="large"
+          startIcon={<AutorenewIcon />}
+          sx={{ flex: 1, minHeight: 52 }}
+          onClick={() => election.releaseTakeover()}
+        >
+          Αυτόματο
+        </Button>
+        <Button
+          variant="contained"
+          size="large"
+          startIcon={<FlagIcon />}
+          sx={{ flex: 1, minHeight: 52 }}
+          disabled={role.role === "primary"}
+          onClick={() => election.requestTakeover()}
+        >
+          Ανάληψη ταμείου
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function BeatCard(props: {
+  beat: PresenceBeat;
+  isPrimary: boolean;
+  isSelf: boolean;
+  seriesDuplicated: boolean;
+  lag: number;
+}) {
+  const { beat, isPrimary, isSelf, seriesDuplicated, lag } = props;
+  return (
+    <Card variant="outlined" data-testid="roster-card" data-terminal={beat.terminalId}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 2, p: 1.5, minHeight: 72 }}>
+        <Avatar sx={{ bgcolor: isPrimary ? "#2E7D32" : "#607D8B", width: 48, height: 48 }}>
+          {isPrimary ? <PointOfSaleIcon /> : <DevicesIcon />}
+        </Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1, minWidth: 0 }}>
+            <Typography noWrap sx={{ fontWeight: "bold", minWidth: 0 }}>
+              {beat.displayName}
+            </Typography>
+            {isSelf ? <Chip size="small" label="εγώ" /> : null}
+            {isPrimary ? <Chip size="small" label="ΤΑΜΕΙΟ" sx={{ bgcolor: "#C8E6C9" }} /> : null}
+          </Box>
+          <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: "pre-wrap" }}>
+            {`Προτεραιότητα: ${beat.priority}${beat.wantsPrimary ? "  ·  ζητά ταμείο" : ""}`}
+          </Typography>
+          <Box sx={{ display: "flex", gap: 3, flexWrap: "wrap" }}>
+            <Typography
+              variant="body2"
+              sx={seriesDuplicated ? { color: "#C62828", fontWeight: "bold" } : { color: "text.secondary" }}
+            >
+              {`Σειρά ΑΑΔΕ: ${beat.aadeSeries ? beat.aadeSeries : "—"}`}
+            </Typography>
+            {lag < 1 ? (
+              <Typography variant="body2" sx={{ color: "#2E7D32" }}>
+                ενημερωμένο
+              </Typography>
+            ) : (
+              <Typography variant="body2" sx={{ color: "#EF6C00" }}>{`lag: ${lag}`}</Typography>
+            )}
+          </Box>
+        </Box>
+      </Box>
+    </Card>
+  );
+}

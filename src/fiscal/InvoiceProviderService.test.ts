@@ -1,0 +1,209 @@
+// The provider conversion against the fake provider interface over real HTTP on 127.0.0.1.
+
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MemoryPreferences } from "../db/core/testing";
+import { toPlain } from "../domain/json";
+import { FakeClock } from "../platform/fake/clock";
+import { NodeHttpClient, NodeHttpServerFactory } from "../platform/node/http";
+import { FakeInvoiceProvider, type ProviderFault } from "../../tools/fake-provider/FakeInvoiceProvider";
+import {
+  InvoiceProviderService,
+  PROVIDER_NO_MARK_MESSAGE,
+  PROVIDER_NUMBERS_KEY,
+  ProviderInvoiceNumbers,
+} from "./InvoiceProviderService";
+import {
+  driveFiscal,
+  fiscalOrder,
+  fiscalProducts,
+  invoiceSettings,
+  ISSUE_TIME,
+  keptLog,
+  type LineInit,
+} from "./testing";
+
+const factory = new NodeHttpServerFactory();
+let provider: FakeInvoiceProvider;
+beforeAll(async () => {
+  provider = await FakeInvoiceProvider.start(factory);
+});
+afterAll(() => factory.closeAll());
+
+function setup(peer = () => provider) {
+  const clock = new FakeClock(ISSUE_TIME);
+  const prefs = new MemoryPreferences();
+  const service = new InvoiceProviderService({
+    http: new NodeHttpClient(clock),
+    clock,
+    log: keptLog().log,
+    numbers: new ProviderInvoiceNumbers(prefs),
+  });
+  let held = 0;
+  const issue = (order = fiscalOrder([{ productId: "prod_102", lineTotal: 8 }]), url = peer().baseUrl) =>
+    driveFiscal(
+      clock,
+      service.issueInvoice(order, fiscalProducts, invoiceSettings({ providerApiUrl: url })),
+      () => held,
+    );
+  return { clock, prefs, service, issue, hold: () => held++ };
+}
+
+const convert = (overrides: Parameters<typeof fiscalOrder>[1], lines: LineInit[] = [{ productId: "prod_102", lineTotal: 8 }]) =>
+  toPlain(setup().service.convertOrderToOxygenInvoice(fiscalOrder(lines, overrides), fiscalProducts, invoiceSettings(), 7)) as Record<string, any>; // prettier-ignore
+
+describe("converting an order for the provider", () => {
+  it("writes the invoice with its items, keys in order", () => {
+    const body = convert({ isPaid: true, paymentMethod: "cash", cashAmount: 8 }, [
+      { productId: "prod_102", productName: "Μπύρα", qty: 2, lineTotal: 8 },
+      { productId: "prod_101", lineTotal: 3.5, isTreated: true },
+      { productId: "nowhere", lineTotal: 1 },
+      { productId: "prod_103", productName: "Ψωμί", lineTotal: -1.06 },
+    ]);
+    expect(Object.keys(body)).toEqual([
+      "series",
+      "number",
+      "issue_date",
+      "invoice_type",
+      "issuer_vat",
+      "issuer_branch",
+      "items",
+      "payment_methods",
+      "table_aa",
+    ]);
+    expect(body).toMatchObject({
+      series: "Α",
+      number: 7,
+      issue_date: "2025-03-05",
+      invoice_type: "11.1",
+      issuer_vat: "998877665",
+      issuer_branch: "0",
+      table_aa: "5",
+    });
+    expect(body.items).toEqual([
+      {
+        productName: "Μπύρα",
+        code: "prod_102",
+        quantity: 2,
+        measurement_unit: 1,
+        item_net_amount: 6.45,
+        total_amount: 8,
+        net_amount: 6.45,
+        vat_amount: 1.55,
+        vat_category: 1,
+        vat_exemption_category: "0",
+        description: "Μπύρα",
+        mydata_classification_category: "category1_1",
+        mydata_classification_type: "E3_561_003",
+      },
+      expect.objectContaining({ total_amount: -1.06, net_amount: -1, vat_amount: -0.06, vat_category: 3 }),
+    ]);
+  });
+
+  it.each([
+    [{ isPaid: false }, "8.6", [{ description: "Μετρητά", mydata_code: 1, amount: 0 }]],
+    [
+      { paymentMethod: "card", cardAmount: 0, cashAmount: 12.5 },
+      "8.6",
+      [{ description: "Κάρτα POS", mydata_code: 7, amount: 12.5 }],
+    ],
+    [
+      { paymentMethod: "mixed", cashAmount: 10, cardAmount: 5, cardTipAmount: 1, isPaid: true },
+      "11.1",
+      [
+        { description: "Μετρητά", mydata_code: 1, amount: 10 },
+        { description: "Κάρτα POS", mydata_code: 7, amount: 5, tip_amount: 1 },
+      ],
+    ],
+    [
+      { paymentMethod: "iris", cashAmount: 3, cardAmount: 0, tipAmount: 0.5 },
+      "8.6",
+      [{ description: "IRIS", mydata_code: 6, amount: 3, tip_amount: 0.5 }],
+    ],
+    [
+      { paymentMethod: "credit", cashAmount: 2 },
+      "8.6",
+      [{ description: "ΕΠΙ ΠΙΣΤΩΣΗ", mydata_code: 5, amount: 2 }],
+    ],
+    [{ paymentMethod: "mixed" }, "8.6", undefined],
+  ])("pays %o as %s with %j", (order, type, payments) => {
+    const body = convert({ ...order, tableNumber: "" });
+    expect(body.invoice_type).toBe(type);
+    expect(body.payment_methods).toEqual(payments);
+    expect("table_aa" in body).toBe(false);
+  });
+});
+
+describe("issuing through the provider", () => {
+  it.each<
+    [
+      string,
+      ProviderFault | null,
+      { success: boolean; invoiceMark?: string | null; errorMessage?: string | RegExp },
+    ]
+  >([
+    ["a mark element", null, { success: true, invoiceMark: "500002000000001" }],
+    ["a mark= text", { kind: "markInText" }, { success: true }],
+    ["no mark", { kind: "noMark" }, { success: false, errorMessage: PROVIDER_NO_MARK_MESSAGE }],
+    [
+      "status 500",
+      { kind: "status", status: 500, body: "Internal error" },
+      { success: false, errorMessage: "HTTP 500: Internal error" },
+    ],
+    ["a reply that is not JSON", { kind: "nonJson" }, { success: false, errorMessage: /^Σφάλμα: / }],
+  ])("with %s in the reply", async (_label, fault, expected) => {
+    const { issue } = setup();
+    if (fault) provider.failNext(fault);
+    const result = await issue(
+      fiscalOrder([{ productId: "prod_102", lineTotal: 8 }], { id: `T-prov-${_label}` }),
+    );
+    expect(result.success).toBe(expected.success);
+    if (expected.invoiceMark) expect(result.invoiceMark).toBe(expected.invoiceMark);
+    if (fault?.kind === "markInText") expect(result.invoiceMark).toMatch(/^5000020000000\d\d$/);
+    if (expected.errorMessage) expect(result.errorMessage).toMatch(expected.errorMessage);
+    if (expected.success) expect(result.xmlData).toContain("<InvoicesDoc>");
+  });
+
+  it("gives up after 30 s without an answer", async () => {
+    const { issue, hold } = setup();
+    provider.failNext({ kind: "silent" });
+    const waiting = issue(fiscalOrder([{ productId: "prod_102", lineTotal: 8 }], { id: "T-prov-silent" }));
+    await new Promise((r) => setTimeout(r, 30));
+    hold();
+    expect(await waiting).toMatchObject({
+      success: false,
+      errorMessage: "Σφάλμα: Exception: Timeout: Το API δεν απάντησε εγκαίρως",
+    });
+  });
+
+  it("numbers each order once from a counter of its own, so a retry is the same document", async () => {
+    const own = await FakeInvoiceProvider.start(factory);
+    const { issue, prefs } = setup(() => own);
+    const a = fiscalOrder([{ productId: "prod_102", lineTotal: 8 }], { id: "T-prov-a" });
+    const b = fiscalOrder([{ productId: "prod_102", lineTotal: 8 }], { id: "T-prov-b" });
+    own.failNext({ kind: "status", status: 502 });
+    expect((await issue(a)).success).toBe(false);
+    expect((await issue(a)).success).toBe(true);
+    expect((await issue(b)).success).toBe(true);
+    expect(own.requests.map((r) => JSON.parse(r.body).number)).toEqual([1, 1, 2]);
+    expect(own.documents.size).toBe(2);
+    expect(JSON.parse(prefs.values.get(PROVIDER_NUMBERS_KEY) as string)).toEqual({
+      last: 2,
+      orders: [
+        ["T-prov-a", 1],
+        ["T-prov-b", 2],
+      ],
+    });
+  });
+
+  it.each(["http://192.168.1.50:3000", "file:///etc/passwd", "not an address"])(
+    "sends nothing to %s",
+    async (url) => {
+      const { issue } = setup();
+      const requests = provider.requests.length;
+      const result = await issue(undefined, url);
+      expect(result.success).toBe(false);
+      expect(result.errorMessage).toMatch(/^Σφάλμα: Exception: Η διεύθυνση του παρόχου δεν επιτρέπεται: /);
+      expect(provider.requests.length).toBe(requests);
+    },
+  );
+});

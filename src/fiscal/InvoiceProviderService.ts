@@ -1,0 +1,274 @@
+// The second way to a fiscal document: a stored order converted into an Oxygen provider's invoice and
+// posted to a provider interface at a configurable address (by default a service on the terminal
+// itself), which answers with the document's XML, from which the fiscal mark is read. Nothing goes
+// through the back-end and nothing is written into the order. It never raises.
+
+import { SerialQueue } from "../base/serialQueue";
+import type { Product } from "../domain/catalog";
+import { InvoiceProviderResponse, type InvoiceSettings } from "../domain/fiscal";
+import {
+  isJsonObject,
+  jsonInt,
+  jsonObject,
+  jsonReal,
+  parseJson,
+  writeJson,
+  type JsonObject,
+  type JsonValue,
+} from "../domain/json";
+import { MoneyHelper } from "../domain/money";
+import { OrderItem, type OrderRecord } from "../domain/order";
+import type { Clock } from "../platform/clock";
+import type { HttpClient, HttpResponse } from "../platform/http";
+import { errorText, type ComponentLog, type Logger } from "../platform/log";
+import type { PreferencesStore } from "../platform/preferences";
+import { textForm } from "../printing/errors";
+import { unsafeAddressReason } from "./addresses";
+import { intOf } from "./jsonValues";
+
+export const PROVIDER_CONVERT_PATH = "/provider-oxygen/convert";
+export const PROVIDER_TIMEOUT_MS = 30_000;
+export const PROVIDER_TIMEOUT_MESSAGE = "Timeout: Το API δεν απάντησε εγκαίρως";
+export const PROVIDER_NO_MARK_MESSAGE = "Ο πάροχος δεν επέστρεψε ΜΑΡΚ για το παραστατικό.";
+
+/** The numbers given to orders, kept in the preferences store. */
+export const PROVIDER_NUMBERS_KEY = "provider_invoice_numbers";
+/** How many orders keep their number; older ones have long been issued or given up. */
+const REMEMBERED_ORDERS = 1000;
+
+/**
+ * The provider's invoice numbers: a counter of this terminal, and one number per order that the order
+ * keeps whenever it is sent again, so that a retry is the same document and two orders never share one.
+ */
+export class ProviderInvoiceNumbers {
+  private readonly _queue = new SerialQueue();
+
+  constructor(private readonly _prefs: PreferencesStore) {}
+
+  /** The order's number; a new one is stored before it is handed out. */
+  numberFor(orderId: string): Promise<number> {
+    return this._queue.run(async () => {
+      const state = this._read();
+      const known = state.orders.find(([id]) => id === orderId);
+      if (known) return known[1];
+      const next = state.last + 1;
+      const orders = [...state.orders, [orderId, next] as const].slice(-REMEMBERED_ORDERS);
+      await this._prefs.setString(
+        PROVIDER_NUMBERS_KEY,
+        writeJson(
+          jsonObject({
+            last: jsonInt(next),
+            orders: orders.map(([id, n]) => [id, jsonInt(n)]),
+          }),
+        ),
+      );
+      return next;
+    });
+  }
+
+  private _read(): { last: number; orders: (readonly [string, number])[] } {
+    const text = this._prefs.getString(PROVIDER_NUMBERS_KEY);
+    if (text === undefined) return { last: 0, orders: [] };
+    const json = parseJson(text);
+    if (!isJsonObject(json)) throw new Error(`${PROVIDER_NUMBERS_KEY} is not an object`);
+    const list = json.get("orders");
+    const orders: (readonly [string, number])[] = [];
+    if (Array.isArray(list)) {
+      for (const entry of list) {
+        if (!Array.isArray(entry) || typeof entry[0] !== "string") continue;
+        const n = intOf(entry[1]);
+        if (n !== null) orders.push([entry[0], n]);
+      }
+    }
+    return { last: intOf(json.get("last")) ?? 0, orders };
+  }
+}
+
+export interface InvoiceProviderServiceDeps {
+  http: HttpClient;
+  clock: Clock;
+  log: Logger;
+  numbers: ProviderInvoiceNumbers;
+}
+
+interface PaymentInput {
+  paymentMethod: string;
+  cashAmount: number;
+  cardAmount: number;
+  tipAmount: number;
+  cashTipAmount: number;
+  cardTipAmount: number;
+}
+
+const round = MoneyHelper.roundTo2Decimals;
+
+function vatRate(vatCode: string): number {
+  return vatCode === "6" ? 0.06 : vatCode === "13" ? 0.13 : 0.24;
+}
+
+function vatCategory(vatCode: string): number {
+  return vatCode === "13" ? 2 : vatCode === "6" ? 3 : 1;
+}
+
+export class InvoiceProviderService {
+  private readonly _log: ComponentLog;
+
+  constructor(private readonly _deps: InvoiceProviderServiceDeps) {
+    this._log = _deps.log.for("InvoiceProviderService");
+  }
+
+  async issueInvoice(
+    order: OrderRecord,
+    products: ReadonlyMap<string, Product>,
+    settings: InvoiceSettings,
+  ): Promise<InvoiceProviderResponse> {
+    const failure = (errorMessage: string, xmlData: string | null = null) =>
+      new InvoiceProviderResponse({ success: false, errorMessage, xmlData });
+    try {
+      const reason = unsafeAddressReason(settings.providerApiUrl);
+      if (reason !== null) throw new Error(`Η διεύθυνση του παρόχου δεν επιτρέπεται: ${reason}`);
+      const number = await this._generateInvoiceNumber(order);
+      const body = this.convertOrderToOxygenInvoice(order, products, settings, number);
+      const url = settings.providerApiUrl.trim().replace(/\/+$/, "") + PROVIDER_CONVERT_PATH;
+      this._log(`Sending order ${order.id} as ${settings.series}-${number}`);
+      const reply = await this._post(url, writeJson(body));
+      if (reply.status !== 200) {
+        this._log(`Provider answered ${reply.status}`);
+        return failure(`HTTP ${reply.status}: ${reply.body}`);
+      }
+      const json = parseJson(reply.body);
+      if (!isJsonObject(json)) throw new TypeError("The provider's reply is not an object");
+      const xml = xmlOf(json, reply.body);
+      const mark = this._extractMarkFromXml(xml);
+      // Without a mark the tax authority has not confirmed the document.
+      if (mark === null) {
+        this._log(`No fiscal mark in the provider's reply for ${settings.series}-${number}`);
+        return failure(PROVIDER_NO_MARK_MESSAGE, xml);
+      }
+      this._log(`✅ Issued ${settings.series}-${number}, mark ${mark}`);
+      return new InvoiceProviderResponse({ success: true, xmlData: xml, invoiceMark: mark });
+    } catch (error) {
+      this._log(`❌ Error: ${errorText(error)}`);
+      return failure(`Σφάλμα: ${textForm(error)}`);
+    }
+  }
+
+  /** The request, abandoned (not cancelled) after the overall time-out. */
+  private _post(url: string, body: string): Promise<HttpResponse> {
+    const { http, clock } = this._deps;
+    return new Promise((resolve, reject) => {
+      const timer = clock.setTimeout(() => reject(new Error(PROVIDER_TIMEOUT_MESSAGE)), PROVIDER_TIMEOUT_MS);
+      http
+        .request({
+          method: "POST",
+          url,
+          headers: { "Content-Type": "application/json" },
+          body,
+          connectTimeoutMs: PROVIDER_TIMEOUT_MS,
+          receiveTimeoutMs: PROVIDER_TIMEOUT_MS,
+        })
+        .then(resolve, reject)
+        .finally(() => timer.cancel());
+    });
+  }
+
+  convertOrderToOxygenInvoice(
+    order: OrderRecord,
+    products: ReadonlyMap<string, Product>,
+    settings: InvoiceSettings,
+    number: number,
+  ): JsonObject {
+    const raw = parseJson(order.itemsJson);
+    if (!Array.isArray(raw)) throw new TypeError("The order's items are not a JSON list");
+    const items: JsonObject[] = [];
+    for (const item of raw.map((e) => OrderItem.fromJson(e))) {
+      if (item.isCancelled || item.isTreated || item.parentGroupId !== null) continue;
+      const product = products.get(item.productId);
+      if (!product) continue;
+      const g = item.lineTotal;
+      const n = round(g / (1 + vatRate(product.vatCode)));
+      items.push(
+        jsonObject([
+          ["productName", item.productName],
+          ["code", product.barcodes[0] ?? item.productId],
+          ["quantity", jsonReal(item.qty)],
+          ["measurement_unit", jsonInt(1)],
+          ["item_net_amount", jsonReal(n)],
+          ["total_amount", jsonReal(round(g))],
+          ["net_amount", jsonReal(round(n))],
+          ["vat_amount", jsonReal(round(g - n))],
+          ["vat_category", jsonInt(vatCategory(product.vatCode))],
+          ["vat_exemption_category", "0"],
+          ["description", item.productName],
+          ["mydata_classification_category", settings.mydataClassificationCategory],
+          ["mydata_classification_type", settings.mydataClassificationType],
+        ]),
+      );
+    }
+    const body = jsonObject([
+      ["series", settings.series],
+      ["number", jsonInt(number)],
+      ["issue_date", order.orderDate.toIso().split("T")[0]],
+      ["invoice_type", order.isPaid ? "11.1" : "8.6"],
+      ["issuer_vat", settings.issuerVat],
+      ["issuer_branch", settings.issuerBranch],
+      ["items", items],
+    ]);
+    const payments = this._convertPaymentMethods(order);
+    if (payments.length > 0) body.set("payment_methods", payments);
+    if (order.tableNumber !== "") body.set("table_aa", order.tableNumber);
+    return body;
+  }
+
+  private _convertPaymentMethods(p: PaymentInput): JsonObject[] {
+    const payment = (description: string, code: number, amount: number, tip: number): JsonObject => {
+      const object = jsonObject([
+        ["description", description],
+        ["mydata_code", jsonInt(code)],
+        ["amount", jsonReal(round(amount))],
+      ]);
+      if (tip > 0) object.set("tip_amount", jsonReal(round(tip)));
+      return object;
+    };
+    if (p.paymentMethod === "mixed" || (p.cashAmount > 0 && p.cardAmount > 0)) {
+      const out: JsonObject[] = [];
+      if (p.cashAmount > 0) out.push(payment("Μετρητά", 1, p.cashAmount, p.cashTipAmount));
+      if (p.cardAmount > 0) out.push(payment("Κάρτα POS", 7, p.cardAmount, p.cardTipAmount));
+      return out;
+    }
+    const both = p.cashAmount + p.cardAmount;
+    switch (p.paymentMethod) {
+      case "cash":
+        return [payment("Μετρητά", 1, p.cashAmount > 0 ? p.cashAmount : both, p.tipAmount)];
+      case "card":
+        return [payment("Κάρτα POS", 7, p.cardAmount > 0 ? p.cardAmount : both, p.tipAmount)];
+      case "iris":
+        return [payment("IRIS", 6, both, p.tipAmount)];
+      default:
+        return [payment("ΕΠΙ ΠΙΣΤΩΣΗ", 5, both, p.tipAmount)];
+    }
+  }
+
+  /** A number of this terminal's own, the same for the same order every time it is sent. */
+  private _generateInvoiceNumber(order: OrderRecord): Promise<number> {
+    return this._deps.numbers.numberFor(order.id);
+  }
+
+  private _extractMarkFromXml(xml: string): string | null {
+    try {
+      return /<mark>(\d+)<\/mark>/.exec(xml)?.[1] ?? /mark=(\d+)/.exec(xml)?.[1] ?? null;
+    } catch {
+      return null;
+    }
+  }
+}
+
+function xmlOf(reply: JsonObject, body: string): string {
+  for (const key of ["xml", "data"]) {
+    const v: JsonValue | undefined = reply.get(key);
+    if (v === undefined || v === null) continue;
+    if (typeof v === "string") return v;
+    throw new TypeError(`The provider's "${key}" is not a text`);
+  }
+  return body;
+}

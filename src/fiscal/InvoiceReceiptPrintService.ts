@@ -1,0 +1,147 @@
+// The retail receipt of an issued fiscal document, on one printer: the built-in printer of an
+// all-in-one terminal, or a network printer over raw TCP. The document's address is printed as text.
+// Success is the result; every failure is raised to the caller, who decides what it means.
+
+import type { AadeInvoiceResponse } from "../domain/fiscal";
+import type { OrderRecord } from "../domain/order";
+import type { PrinterSettings } from "../domain/printers";
+import type { Clock } from "../platform/clock";
+import type { BuiltInPrinterChannel } from "../platform/device";
+import { errorText, type ComponentLog, type Logger } from "../platform/log";
+import type { TcpClient, TcpSocket } from "../platform/tcp";
+import { normalizeFontHeight } from "../printing/builtInTicket";
+import {
+  CiontekPrinterService,
+  PRINT_STR_IGNORED_STATUS,
+  stoppingStatusText,
+} from "../printing/CiontekPrinterService";
+import { printerHost } from "../printing/errors";
+import { ByteBuilder, cutPaper, feedLines, initializePrinter, selectCodepage } from "../printing/escpos";
+import { appendReceiptLines, receiptLines, receiptText } from "./receiptLines";
+
+export const RECEIPT_CONNECT_TIMEOUT_MS = 10_000;
+export const RECEIPT_SETTLE_MS = 500;
+export const RECEIPT_AFTER_WRITE_MS = 800;
+
+export interface InvoiceReceiptPrintServiceDeps {
+  tcp: TcpClient;
+  clock: Clock;
+  log: Logger;
+  builtInPrinter: BuiltInPrinterChannel;
+}
+
+/** The whole network job: initialisation, code page, lines, the feed, then the cut. */
+export function buildReceiptJob(
+  response: AadeInvoiceResponse,
+  order: OrderRecord,
+  settings: PrinterSettings,
+  qrUrl: string | null,
+): Uint8Array {
+  const bytes = new ByteBuilder();
+  initializePrinter(bytes, settings);
+  selectCodepage(bytes, settings);
+  appendReceiptLines(bytes, receiptLines(response, order, qrUrl), settings);
+  // The paper is fed before the cut, so that the mark and the address stay on this receipt.
+  feedLines(bytes, settings.feedLines);
+  cutPaper(bytes, settings);
+  return bytes.toUint8Array();
+}
+
+export class InvoiceReceiptPrintService {
+  private readonly _log: ComponentLog;
+
+  constructor(private readonly _deps: InvoiceReceiptPrintServiceDeps) {
+    this._log = _deps.log.for("InvoiceReceiptPrintService");
+  }
+
+  async printInvoiceReceipt(
+    response: AadeInvoiceResponse,
+    order: OrderRecord,
+    settings: PrinterSettings,
+    qrUrl: string | null,
+  ): Promise<boolean> {
+    this._log("Starting invoice receipt print...");
+    try {
+      if (settings.printerType === "All-in-One")
+        return await this._printViaCiontek(response, order, settings, qrUrl);
+      if (settings.ipAddress !== "") return await this._printViaNetwork(response, order, settings, qrUrl);
+      throw new Error("IP address is empty");
+    } catch (error) {
+      this._log(`Error: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  private async _printViaNetwork(
+    response: AadeInvoiceResponse,
+    order: OrderRecord,
+    settings: PrinterSettings,
+    qrUrl: string | null,
+  ): Promise<boolean> {
+    const host = printerHost(settings.ipAddress);
+    this._log(`Connecting to ${host}:${settings.port}`);
+    let socket: TcpSocket | null = null;
+    let failure: string | null = null;
+    try {
+      socket = await this._deps.tcp.connect(
+        { host, port: settings.port, timeoutMs: RECEIPT_CONNECT_TIMEOUT_MS },
+        {
+          onError: (message) => (failure ??= message),
+          onClose: (hadError) => {
+            if (hadError) failure ??= "Connection reset";
+          },
+        },
+      );
+      await this._deps.clock.sleep(RECEIPT_SETTLE_MS);
+      await socket.write(buildReceiptJob(response, order, settings, qrUrl));
+      await socket.end();
+      await this._deps.clock.sleep(RECEIPT_AFTER_WRITE_MS);
+      // A printer that dropped the connection while the job was under way has not printed it.
+      if (failure !== null) throw new Error(failure);
+      await socket.destroy();
+      socket = null;
+      this._log("✅ Invoice receipt printed successfully");
+      return true;
+    } catch (error) {
+      if (socket) await socket.destroy().catch(() => undefined);
+      this._log(`❌ Error: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  private async _printViaCiontek(
+    response: AadeInvoiceResponse,
+    order: OrderRecord,
+    settings: PrinterSettings,
+    qrUrl: string | null,
+  ): Promise<boolean> {
+    const printer = new CiontekPrinterService(this._deps.builtInPrinter, this._deps.log);
+    try {
+      const init = await printer.printInit();
+      if (init !== 0) throw new Error("Αποτυχία αρχικοποίησης: " + init);
+      const gray = await printer.printSetGray();
+      if (gray !== 0) this._log("Warning: PrintSetGray returned " + gray);
+      const stop = stoppingStatusText(await printer.printCheckStatus());
+      if (stop) throw new Error(stop);
+      const mode = await printer.printSetMode();
+      if (mode !== 0) this._log("Warning: PrintSetMode returned " + mode);
+      const text = receiptText(receiptLines(response, order, qrUrl));
+      const height = normalizeFontHeight(settings.ciontekItemsFontHeight);
+      const font = await printer.printSetFont(height, height);
+      if (font !== 0) this._log("Warning: PrintSetFont returned " + font);
+      for (const piece of text.split("\n")) {
+        const status = await printer.printStr(piece + "\n");
+        if (status !== 0 && status !== PRINT_STR_IGNORED_STATUS)
+          this._log("Warning: PrintStr returned " + status);
+      }
+      for (let i = 0; i < settings.feedLines; i++) await printer.printStr("\n");
+      const started = await printer.printStart();
+      if (started !== 0) throw new Error(stoppingStatusText(started) ?? "Σφάλμα εκτύπωσης: " + started);
+      this._log("✅ Ciontek invoice receipt printed successfully");
+      return true;
+    } catch (error) {
+      this._log(`❌ Ciontek error: ${errorText(error)}`);
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,499 @@
+// The body of a fiscal document as the back-end's fiscal gateway takes it on both channels: header,
+// issuer, the fixed retail customer, one line per billable item, the VAT analysis, the payment and the
+// totals. Keys are spelled and ordered exactly as they are sent.
+
+import { CatalogItem, Product } from "../domain/catalog";
+import type { InvoiceSettings } from "../domain/fiscal";
+import {
+  isJsonNumber,
+  jsonInt,
+  jsonObject,
+  jsonReal,
+  parseJson,
+  type JsonObject,
+  type JsonValue,
+} from "../domain/json";
+import { MoneyHelper } from "../domain/money";
+import { OrderItem, type OrderRecord } from "../domain/order";
+import type { ComponentLog } from "../platform/log";
+import { intOf, isPresent, nonEmptyTextAt, textAt, textOf } from "./jsonValues";
+
+export const RETAIL_RECEIPT_NOTE_ID = 1101;
+export const RETAIL_CREDIT_NOTE_ID = 1104;
+
+/** The series and number a document goes out with, and its issue time (kept for a resend). */
+export interface DocumentNumber {
+  readonly series: string;
+  readonly number: number;
+  readonly issuedAtMillis: number;
+}
+
+/** The lists of the business settings that a document is built from. */
+export interface BusinessSettings {
+  readonly profile: JsonObject;
+  readonly notes: readonly JsonObject[];
+  readonly tmimata: readonly JsonObject[];
+  readonly fpa: readonly JsonObject[];
+  readonly uom: readonly JsonObject[];
+}
+
+// --- document type ----------------------------------------------------------------------------------
+
+/** The note id of an order's movement type: a cancellation is a credit note, everything else a receipt. */
+export function noteIdFromMovementType(movementTypeId: string | null, log: ComponentLog): number {
+  if (movementTypeId === null || movementTypeId === "") return RETAIL_RECEIPT_NOTE_ID;
+  const lower = movementTypeId.toLowerCase();
+  if (
+    lower.includes("1001") ||
+    lower.includes("ακύρωση") ||
+    lower === "mov_1001" ||
+    movementTypeId === "1001"
+  ) {
+    log(`Movement type ${movementTypeId} is a cancellation`);
+    return RETAIL_CREDIT_NOTE_ID;
+  }
+  if (
+    lower.includes("001") ||
+    lower.includes("παραγγελία") ||
+    lower === "mov_001" ||
+    movementTypeId === "1" ||
+    movementTypeId === "MOV_001"
+  ) {
+    log(`Movement type ${movementTypeId} is an order`);
+    return RETAIL_RECEIPT_NOTE_ID;
+  }
+  if (/^[+-]?\d+$/.test(movementTypeId.trim())) {
+    const code = Number(movementTypeId.trim());
+    if (code === 1) return RETAIL_RECEIPT_NOTE_ID;
+    if (code === 1001) return RETAIL_CREDIT_NOTE_ID;
+    log(`Unknown movement type code ${code}, issuing a retail receipt`);
+    return RETAIL_RECEIPT_NOTE_ID;
+  }
+  log(`Unknown movement type ${movementTypeId}, issuing a retail receipt`);
+  return RETAIL_RECEIPT_NOTE_ID;
+}
+
+function noteIdOf(entry: JsonObject): number | null {
+  return intOf(entry.get("noteid"));
+}
+
+/**
+ * The document type for a note id: its own entry, else the profile's default note ("defaultNoteId",
+ * 1101 when absent), else the first entry; null when there are no document types at all.
+ */
+export function chooseDocumentType(
+  notes: readonly JsonObject[],
+  noteId: number,
+  profile: JsonObject,
+  log: ComponentLog,
+): JsonObject | null {
+  const own = notes.find((n) => noteIdOf(n) === noteId);
+  if (own) return own;
+  if (notes.length === 0) return null;
+  log(`Document type for noteid ${noteId} not found`);
+  const fallback = intOf(profile.get("defaultNoteId")) ?? RETAIL_RECEIPT_NOTE_ID;
+  return notes.find((n) => noteIdOf(n) === fallback) ?? notes[0];
+}
+
+/** The catalog as products by code, with the VAT code the document reads. */
+export function productsFromCatalog(items: readonly CatalogItem[]): Map<string, Product> {
+  const products = new Map<string, Product>();
+  for (const item of items) {
+    products.set(
+      item.code,
+      new Product({
+        id: item.code,
+        name: item.name,
+        basePrice: item.price,
+        vatCode: item.vatRate === 0.06 ? "6" : item.vatRate === 0.13 ? "13" : "24",
+        categoryId: item.categoryId,
+        barcodes: item.barcodes,
+        measurementUnit: item.measurementUnit ?? "Τεμ.",
+      }),
+    );
+  }
+  return products;
+}
+
+// --- code mappings ----------------------------------------------------------------------------------
+
+export interface PaymentCodes {
+  readonly type: string;
+  readonly typeCode: number;
+  readonly peppolCode: number;
+}
+
+export const CREDIT_PAYMENT: PaymentCodes = { type: "ΕΠΙ ΠΙΣΤΩΣΕΙ", typeCode: 5, peppolCode: 30 };
+
+export function mapPaymentMethod(paymentMethod: string): PaymentCodes {
+  const method = paymentMethod.toLowerCase();
+  if (method === "cash" || method === "μετρητά") return { type: "ΜΕΤΡΗΤΑ", typeCode: 3, peppolCode: 10 };
+  if (method === "card" || method === "κάρτα") return { type: "ΚΑΡΤΑ", typeCode: 7, peppolCode: 48 };
+  return CREDIT_PAYMENT;
+}
+
+export interface UnitCodes {
+  readonly aadeid: JsonValue;
+  readonly description: string;
+}
+
+export function mapMeasurementUnit(unit: string, uom: readonly JsonObject[]): UnitCodes {
+  const u = unit.toLowerCase();
+  const lowerAt = (e: JsonObject, key: string) => textAt(e, key, "").toLowerCase();
+  const entry =
+    uom.find((e) => {
+      const description = lowerAt(e, "Description");
+      const print = lowerAt(e, "printdescr");
+      // An empty text would be found in every unit: only what an entry names is compared.
+      const matches = (name: string) => name !== "" && (name.includes(u) || u.includes(name));
+      return matches(description) || matches(print);
+    }) ??
+    uom.find((e) => lowerAt(e, "Description").includes("τεμ")) ??
+    uom[0] ??
+    jsonObject({ aadeid: jsonInt(1), Description: "Τεμ." });
+  const aadeid = entry.get("aadeid");
+  const description = isPresent(entry.get("Description"))
+    ? textOf(entry.get("Description")!)
+    : textAt(entry, "printdescr", "Τεμ.");
+  return { aadeid: isPresent(aadeid) ? aadeid : jsonInt(1), description };
+}
+
+export interface VatCodes {
+  readonly vatCategoryCode: string;
+  readonly aadeCategoryCode: string;
+  readonly fpaid: JsonValue;
+}
+
+/** Values compared as they are: numbers by value, texts by text, a number never equal to a text. */
+function sameValue(a: JsonValue, b: JsonValue): boolean {
+  if (isJsonNumber(a) && isJsonNumber(b)) return a.value === b.value;
+  return a === b;
+}
+
+export function mapVatCodeToAadeCodes(
+  vatCode: string,
+  fpa: readonly JsonObject[],
+  tmimata: readonly JsonObject[],
+  log: ComponentLog,
+): VatCodes {
+  const entry =
+    fpa.find((e) => isPresent(e.get("fpavalue")) && textOf(e.get("fpavalue")!) === `${vatCode}.00`) ??
+    fpa.find((e) => isPresent(e.get("fpaid")) && textOf(e.get("fpaid")!) === vatCode) ??
+    fpa[0];
+  if (!entry || entry.size === 0) {
+    log(`No VAT entry found for code ${vatCode}`);
+    return { vatCategoryCode: "1", aadeCategoryCode: "category1_1", fpaid: null };
+  }
+  const fpaid = entry.get("fpaid") ?? null;
+  const department =
+    tmimata.find((t) => sameValue(t.get("fpaid") ?? jsonInt(0), fpaid)) ?? tmimata[0] ?? null;
+  return {
+    vatCategoryCode: textAt(entry, "fpaaadecode", "1"),
+    aadeCategoryCode: department ? textAt(department, "aadeCategoryCode", "category1_1") : "category1_1",
+    fpaid,
+  };
+}
+
+// --- the body -----------------------------------------------------------------------------------------
+
+const two = (n: number, width = 2) => String(n).padStart(width, "0");
+
+/** Local time as "yyyy-MM-ddTHH:mm:ss.SSS", without a zone. */
+export function issueTimeText(epochMillis: number): string {
+  const d = new Date(epochMillis);
+  return (
+    `${two(d.getFullYear(), 4)}-${two(d.getMonth() + 1)}-${two(d.getDate())}` +
+    `T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${two(d.getMilliseconds(), 3)}`
+  );
+}
+
+const cents = MoneyHelper.toCents;
+const euros = (c: number) => jsonReal(MoneyHelper.fromCents(c));
+
+/** VAT percent of a product's VAT code; anything unknown is the standard 24 %. */
+function vatPercent(vatCode: string): number {
+  return vatCode === "6" ? 6 : vatCode === "13" ? 13 : 24;
+}
+
+/** The product code as digits, read as an integer; null when no digits are left or they overflow. */
+function productCodeNumber(id: string): bigint | null {
+  const digits = id.replace(/\D/g, "");
+  if (digits === "") return null;
+  const n = BigInt(digits);
+  return n <= 0x7fffffffffffffffn ? n : null;
+}
+
+export interface InvoiceBodyInput {
+  readonly order: OrderRecord;
+  readonly documentType: JsonObject;
+  readonly settings: InvoiceSettings | null;
+  readonly products: ReadonlyMap<string, Product>;
+  readonly business: BusinessSettings;
+  readonly log: ComponentLog;
+}
+
+export const NO_ITEMS_MESSAGE =
+  "Δεν βρέθηκαν items για έκδοση απόδειξης ΑΑΔΕ. Ίσως όλα τα items είναι cancelled ή treated.";
+export const NO_ISSUER_VAT_MESSAGE =
+  "Το προφίλ της επιχείρησης δεν έχει ΑΦΜ (vatNumber). Δεν μπορεί να εκδοθεί παραστατικό.";
+
+function readItems(itemsJson: string): OrderItem[] {
+  const json = parseJson(itemsJson);
+  if (!Array.isArray(json)) throw new TypeError("The order's items are not a JSON list");
+  return json.map((e) => OrderItem.fromJson(e));
+}
+
+function issuerOf(profile: JsonObject, settings: InvoiceSettings | null): JsonObject {
+  const vat = nonEmptyTextAt(profile, "vatNumber", "");
+  // A document must never go out under a placeholder issuer.
+  if (vat === "") throw new Error(NO_ISSUER_VAT_MESSAGE);
+  const address = jsonObject({
+    Country: "Ελλάδα",
+    CountryCode: "GR",
+    Postal: nonEmptyTextAt(profile, "postCode", "12345"),
+    City: nonEmptyTextAt(profile, "city", "Αθήνα"),
+    Street: textAt(profile, "address", ""),
+  });
+  const addressNumber = nonEmptyTextAt(profile, "addressNumber", "");
+  if (addressNumber !== "") address.set("Number", addressNumber);
+  const phone = isPresent(profile.get("telephone"))
+    ? textOf(profile.get("telephone")!)
+    : textAt(profile, "mobile", "");
+  return jsonObject({
+    VAT: vat,
+    TaxOffice: textAt(profile, "doy", ""),
+    activities: [textAt(profile, "job", "")],
+    RegisteredName: textAt(profile, "businessName", ""),
+    Branch: jsonInt(intOf(settings?.issuerBranch ?? "0") ?? 0),
+    Phones: [phone],
+    gemh: textAt(profile, "gemh", ""),
+    Address: address,
+    PosID: "001",
+  });
+}
+
+function retailCustomer(): JsonObject {
+  return jsonObject({
+    registeredName: "ΠΕΛΑΤΗΣ ΛΙΑΝΙΚΗΣ",
+    vat: "123456789",
+    taxOffice: "",
+    phones: [""],
+    address: jsonObject({ country: "ΕΛΛΑΔΑ", countryCode: "GR", city: "", street: "", number: "" }),
+    activities: [""],
+    otherInfo: "",
+  });
+}
+
+interface VatBucket {
+  vat: number;
+  underlying: number;
+}
+
+/**
+ * Builds the body. `numbering` runs once the items and the issuer have been read (so a broken order or
+ * a profile without a VAT number fails before a number is asked for) and gives the series, number and
+ * issue time.
+ */
+export async function buildAadeInvoiceJson(
+  input: InvoiceBodyInput,
+  numbering: (noteId: number) => Promise<DocumentNumber>,
+): Promise<{ body: JsonObject; document: DocumentNumber }> {
+  const { order, documentType, settings, products, business, log } = input;
+  const items = readItems(order.itemsJson);
+  const issuer = issuerOf(business.profile, settings);
+  const noteId = intOf(documentType.get("noteid")) ?? RETAIL_RECEIPT_NOTE_ID;
+  const document = await numbering(noteId);
+  const issuedAt = issueTimeText(document.issuedAtMillis);
+  const classificationType =
+    nonEmptyTextAt(documentType, "notaade_category", "") ||
+    (settings?.mydataClassificationType ?? "") ||
+    "E3_561_003";
+
+  const lines: JsonObject[] = [];
+  let gross = 0;
+  let vat = 0;
+  let net = 0;
+  let allowances = 0;
+  const analysis = new Map<string, VatBucket>();
+  for (const item of items) {
+    if (item.isCancelled || item.isTreated || item.parentGroupId !== null) continue;
+    const product = products.get(item.productId);
+    if (!product) {
+      log(`Product ${item.productId} is not in the catalog, line left out`);
+      continue;
+    }
+    const lineNo = lines.length + 1;
+    const percent = vatPercent(product.vatCode);
+    const rate = percent / 100;
+    const rateText = `${percent}.00`;
+    const g = Math.abs(item.lineTotal);
+    const q = Math.abs(item.qty);
+    const p = item.discountPercent;
+    // The line's amount already holds its discount: its net is the amount without VAT, and the
+    // allowance is the discount's net, added back for the value before the discount.
+    const n = cents(g / (1 + rate));
+    const before = p > 0 && p < 100 ? cents(MoneyHelper.fromCents(n) / (1 - p / 100)) : n;
+    const d = before - n;
+    const total = cents(g);
+    const v = total - n;
+    const unit = mapMeasurementUnit(product.measurementUnit ?? "Τεμ.", business.uom);
+    const codes = mapVatCodeToAadeCodes(product.vatCode, business.fpa, business.tmimata, log);
+    const code = productCodeNumber(product.id);
+    lines.push(
+      jsonObject([
+        ["LineNo", jsonInt(lineNo)],
+        ["Code", jsonInt(code ?? BigInt(lineNo * 1000))],
+        ["Descriptions", [item.productName]],
+        ["MeasurementUnit", unit.description],
+        ["MeasurementUnitCode", unit.aadeid],
+        ["Quantity", jsonReal(q)],
+        ["lineDiscountPercentage", jsonReal(p)],
+        ["allowancesTotal", euros(d)],
+        ["axiaProEkpt", euros(before)],
+        ["axia", euros(n)],
+        ["fpa", jsonReal(percent)],
+        ["InternalId", jsonInt(lineNo)],
+        ["CatalogUnitPrice", jsonReal(q > 0 ? MoneyHelper.roundTo2Decimals(before / 100 / q) : before / 100)],
+        ["UnitPrice", jsonReal(q > 0 ? MoneyHelper.roundTo2Decimals(n / 100 / q) : 0)],
+        ["CatalogNetTotal", euros(before)],
+        ["NetTotalAfterInlineALCs", euros(n)],
+        ["NetTotal", euros(n)],
+        ["Total", euros(total)],
+        ["VATTotal", euros(v)],
+        ["VatCategory", `ΦΠΑ ${rateText}%`],
+        ["VatCategoryCode", codes.vatCategoryCode],
+        ["VatExemptionCategoryCode", jsonInt(0)],
+        ["withheldAmount", null],
+        ["withheldPercentCategory", null],
+        ["stampDutyAmount", null],
+        ["stampDutyPercentCategory", null],
+        ["feesAmount", null],
+        ["feesPercentCategory", null],
+        ["otherTaxesAmount", null],
+        ["otherTaxesPercentCategory", null],
+        ["deductionsAmount", null],
+        ["IsInformative", "false"],
+        ["RecordTypeCode", jsonInt(0)],
+        [
+          "IncomeClassification",
+          jsonObject({
+            Id: jsonInt(0),
+            ClassificationTypeCode: classificationType,
+            ClassificationCategoryCode: codes.aadeCategoryCode,
+            Amount: euros(n),
+          }),
+        ],
+      ]),
+    );
+    gross += total;
+    vat += Math.abs(v);
+    net += n;
+    allowances += d;
+    const bucket = analysis.get(rateText) ?? { vat: 0, underlying: 0 };
+    bucket.vat += Math.abs(v);
+    bucket.underlying += n;
+    analysis.set(rateText, bucket);
+  }
+
+  if (lines.length === 0) {
+    log(`No billable lines among ${items.length} items`);
+    throw new Error(NO_ITEMS_MESSAGE);
+  }
+  log(`Totals: net ${net / 100}, VAT ${vat / 100}, gross ${gross / 100}, allowances ${allowances / 100}`);
+  if (gross === 0) {
+    log("Gross total is 0");
+    throw new Error(
+      "Το σύνολο παραστατικού είναι 0. Δεν μπορεί να εκδοθεί απόδειξη ΑΑΔΕ. Total: " + jsonReal(0).toString(),
+    );
+  }
+
+  const payment = order.isPaid ? mapPaymentMethod(order.paymentMethod) : CREDIT_PAYMENT;
+  const noteLines = (order.notes ?? "") === "" ? [] : order.notes!.split("\n");
+  const body = jsonObject([
+    ["Currency", "Euro"],
+    ["CurrencyCode", "EUR"],
+    ["InvoiceType", textAt(documentType, "notedescription", "ΑΠΟΔΕΙΞΗ ΛΙΑΝΙΚΗΣ ΠΩΛΗΣΗΣ")],
+    ["InvoiceTypeCode", textAt(documentType, "noteaadeid", "11.1")],
+    ["InvoiceTypeId", jsonInt(noteId)],
+    ["InvoiceTypeNumberName", textAt(documentType, "noteshortdescr", "ΑΛΠ")],
+    ["IsDelayedCode", jsonInt(delayedCode(documentType.get("handwritten")))],
+    ["DocumentTypeCode", textAt(documentType, "documenttypecode", "INVOICE")],
+    ["Series", document.series],
+    ["Number", jsonInt(document.number)],
+    ["DateIssued", issuedAt],
+    ["Issuer", issuer],
+    ["CounterParty", retailCustomer()],
+    ["DistributionDetails", jsonObject({ InternalDocumentId: internalDocumentId(noteId, document) })],
+    [
+      "PaymentDetails",
+      jsonObject([
+        [
+          "PaymentMethods",
+          [
+            jsonObject([
+              ["PaymentMethodType", payment.type],
+              ["PaymentMethodTypeCode", jsonInt(payment.typeCode)],
+              ["PaymentMethodPeppolCode", jsonInt(payment.peppolCode)],
+              ["Amount", euros(gross)],
+            ]),
+          ],
+        ],
+        ["PaymentDate", issuedAt],
+      ]),
+    ],
+    ["Details", lines],
+    [
+      "miscellaneousData",
+      jsonObject({
+        moreInformation1: "",
+        comments1: noteLines[0] ?? "",
+        comments2: noteLines.slice(1).join("\n"),
+        accompanyingText: "",
+      }),
+    ],
+    [
+      "VatAnalysis",
+      [...analysis].map(([rateText, bucket]) =>
+        jsonObject([
+          ["Name", `ΦΠΑ ${rateText}%`],
+          ["Percentage", rateText],
+          ["VatAmount", euros(bucket.vat)],
+          ["UnderlyingValue", euros(bucket.underlying)],
+        ]),
+      ),
+    ],
+    ["Taxes", []],
+    [
+      "Summaries",
+      jsonObject([
+        ["TotalNetAmount", euros(net)],
+        ["TotalNetProEkpt", euros(net + allowances)],
+        ["TotalVATAmount", euros(vat)],
+        ["TotalGrossValue", euros(gross)],
+        ["TotalAllowances", euros(allowances)],
+        ["TotalWithheldAmount", jsonReal(0)],
+        ["totalFeesAmount", jsonReal(0)],
+        ["TotalOtherTaxesAmount", jsonReal(0)],
+        ["totalStampDutyamount", jsonReal(0)],
+        ["TotalDeductionsAmount", jsonReal(0)],
+      ]),
+    ],
+    ["saleTable", order.tableNumber],
+    ["isDeliveryNote", jsonInt(0)],
+  ]);
+  return { body, document };
+}
+
+function delayedCode(handwritten: JsonValue | undefined): number {
+  if (isJsonNumber(handwritten) && handwritten.isInt) return handwritten.value;
+  if (isJsonNumber(handwritten) && handwritten.value === 1) return 1;
+  return handwritten === "1" ? 1 : 0;
+}
+
+/** The gateway tells documents apart by this: the note id, the series and the number run together. */
+export function internalDocumentId(
+  noteId: number,
+  document: Pick<DocumentNumber, "series" | "number">,
+): string {
+  return `${noteId}${document.series}${document.number}`;
+}

@@ -1,0 +1,183 @@
+// The receipt of an order from end to end on a terminal of real parts: its orders.db in a temporary
+// directory, the fake fiscal gateway over HTTP on 127.0.0.1 and the printer emulator over TCP.
+
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { closeAndCheck, createTempDataDir, createTestTerminal, type TestTerminal } from "../app/testing";
+import { CatalogDao } from "../db/CatalogDao";
+import { OrdersDao } from "../db/OrdersDao";
+import { PrintersDao } from "../db/PrintersDao";
+import { Printer, PrinterSettings } from "../domain/printers";
+import type { FakeClock } from "../platform/fake/clock";
+import { NodeHttpServerFactory } from "../platform/node/http";
+import {
+  FakeFiscalBackend,
+  FakeFiscalGateway,
+  PROVIDER_PATH,
+  sampleBusinessSettings,
+} from "../../tools/fake-backend/fiscalGateway";
+import { PrinterEmulator } from "../../tools/printer-emulator/PrinterEmulator";
+import type { InvoiceChannel } from "./InvoiceChannel";
+import { driveFiscal, fiscalCatalog, fiscalOrder, invoiceSettings } from "./testing";
+
+const TOKEN = "tok-e2e-5d1c-secret";
+const PROVIDER_KEY = "PROV-e2e-key-44";
+
+let dir: { path: string; remove(): Promise<void> };
+let terminal: TestTerminal;
+let gateway: FakeFiscalGateway;
+let emulator: PrinterEmulator;
+let peers: NodeHttpServerFactory;
+
+async function start(settings = sampleBusinessSettings()) {
+  gateway = new FakeFiscalGateway({ token: TOKEN, settings });
+  const backend = await FakeFiscalBackend.start(peers, gateway);
+  const prefs = terminal.platform.preferences;
+  await prefs.setString("backend_base_url", backend.baseUrl);
+  await terminal.db.secureStorage.saveAccessToken(TOKEN);
+}
+
+beforeEach(async () => {
+  dir = await createTempDataDir("vendaki-fiscal-");
+  terminal = await createTestTerminal(dir.path);
+  peers = new NodeHttpServerFactory();
+  emulator = new PrinterEmulator();
+  const port = await emulator.start();
+  const catalog = new CatalogDao(terminal.db);
+  for (const item of fiscalCatalog()) await catalog.insertItem(item);
+  await new PrintersDao(terminal.db).insertPrinter(
+    Printer.primary(
+      "Ταμείο",
+      new PrinterSettings({ ipAddress: "127.0.0.1", port, enabled: true, feedLines: 2 }),
+    ),
+  );
+  await terminal.settings.invoiceSettingsProvider.saveSettings(invoiceSettings());
+});
+
+afterEach(async () => {
+  // Nothing logged anywhere on the terminal names the token or the provider's key.
+  for (const line of terminal.platform.log.recent())
+    for (const secret of [TOKEN, PROVIDER_KEY]) expect(line).not.toContain(secret);
+  await closeAndCheck(terminal);
+  await peers.closeAll();
+  await emulator.stop();
+  await dir.remove();
+});
+
+function issue(id: string, channel: InvoiceChannel = "durok") {
+  const order = fiscalOrder([{ productId: "prod_102", productName: "Μπύρα", qty: 2, lineTotal: 8 }], { id });
+  const settings = terminal.settings.invoiceSettingsProvider.value;
+  return driveFiscal(
+    terminal.platform.clock as FakeClock,
+    terminal.fiscal.issueService.issueForOrder(channel, `manual-invoice-${id}`, order, true, settings),
+    () => gateway.heldCount,
+  );
+}
+
+const stored = (id: string) => new OrdersDao(terminal.db).getOrderById(id);
+
+describe("the receipt of an order", () => {
+  it("is stored, issued, marked in orders.db and printed with its mark and address", async () => {
+    await start();
+    const result = await issue("T-flow-1");
+    expect(result).toMatchObject({ success: true, printed: true, error: null });
+    const row = await stored("T-flow-1");
+    const document = [...gateway.documents.values()][0];
+    expect([
+      row?.isAadeInvoiceIssued,
+      row?.aadeInvoiceSeries,
+      row?.aadeInvoiceNumber,
+      row?.aadeInvoiceMark,
+    ]).toEqual([true, "Α", 15, document.mark]);
+    const [job] = await emulator.waitForJobs(1);
+    const lines = job.decoded.text.split("\n");
+    expect(lines).toContain("Α-15");
+    expect(lines).toContain(`Μ.Αρ.Κ: ${document.mark}`);
+    expect(lines.slice(lines.indexOf("QR Code URL:"), lines.indexOf("QR Code URL:") + 2)).toEqual([
+      "QR Code URL:",
+      document.qrUrl,
+    ]);
+    expect(result.qrUrl).toBe(document.qrUrl);
+    expect(gateway.documents.size).toBe(1);
+  });
+
+  it("makes one document with one mark when the first answer comes after the time-out", async () => {
+    await start();
+    gateway.failNext("send", { kind: "late" });
+    const result = await issue("T-flow-2");
+    gateway.releaseLate();
+    expect(gateway.sends).toHaveLength(2);
+    expect(gateway.documents.size).toBe(1);
+    expect((await stored("T-flow-2"))?.aadeInvoiceMark).toBe([...gateway.documents.values()][0].mark);
+    expect(result.success).toBe(true);
+  });
+
+  it("keeps a document sent without a mark, and sends the same one at the next issue of the order", async () => {
+    await start();
+    gateway.failNext("send", { kind: "noMark" });
+    const first = await issue("T-flow-3");
+    expect(first.success).toBe(false);
+    const kept = await stored("T-flow-3");
+    expect([
+      kept?.isAadeInvoiceIssued,
+      kept?.aadeInvoiceSeries,
+      kept?.aadeInvoiceNumber,
+      kept?.aadeInvoiceMark,
+    ]).toEqual([false, "Α", 15, null]);
+    expect(emulator.jobs).toHaveLength(0);
+
+    const second = await issue("T-flow-3");
+    expect(second.success).toBe(true);
+    const [a, b] = gateway.sends.map((s) => JSON.parse(s.body));
+    expect(b.DistributionDetails.InternalDocumentId).toBe(a.DistributionDetails.InternalDocumentId);
+    expect([b.Number, b.DateIssued]).toEqual([a.Number, a.DateIssued]);
+    expect(gateway.requests.filter((r) => r.path === "/lastnumber")).toHaveLength(1);
+    expect(gateway.documents.size).toBe(1);
+    expect((await stored("T-flow-3"))?.aadeInvoiceMark).toBe([...gateway.documents.values()][0].mark);
+    // A third issue finds the mark in the row and sends nothing.
+    const third = await issue("T-flow-3");
+    expect([third.success, gateway.sends.length]).toEqual([true, 2]);
+  });
+
+  it("gives two orders issued at once two numbers", async () => {
+    await start();
+    const [a, b] = await Promise.all([issue("T-flow-4a"), issue("T-flow-4b")]);
+    expect([a.order.aadeInvoiceNumber, b.order.aadeInvoiceNumber].sort()).toEqual([15, 16]);
+    expect(gateway.documents.size).toBe(2);
+    await emulator.waitForJobs(2);
+  });
+
+  it("goes through the provider gateway when the profile names a provider, and is issued by its mark", async () => {
+    await start(sampleBusinessSettings({ aadeprov: PROVIDER_KEY }));
+    const result = await issue("T-flow-5", "auto");
+    expect(gateway.sends.map((s) => s.path)).toEqual([PROVIDER_PATH]);
+    expect(result.success).toBe(true);
+    expect((await stored("T-flow-5"))?.aadeInvoiceMark).toBe([...gateway.documents.values()][0].mark);
+  });
+
+  it.each([
+    ["refused", { kind: "refuse" }, "Αποτυχία έκδοσης παραστατικού στην ΑΑΔΕ"],
+    ["answered without messages", { kind: "noMessages" }, "Αποτυχία έκδοσης παραστατικού στην ΑΑΔΕ"],
+    ["answered with an empty 200", { kind: "empty" }, "Exception: Το API επέστρεψε null response"],
+    ["answered with no JSON", { kind: "nonJson" }, /^Exception: Το API επέστρεψε invalid JSON: /],
+  ] as const)(
+    "leaves an order %s stored and unmarked, with nothing printed",
+    async (_label, fault, error) => {
+      await start();
+      gateway.failNext("send", fault);
+      const result = await issue("T-flow-6");
+      expect(result).toMatchObject({ success: false, printed: false });
+      expect(result.error).toMatch(error);
+      const row = await stored("T-flow-6");
+      expect(row?.isAadeInvoiceIssued).toBe(false);
+      expect(row?.aadeInvoiceMark).toBeNull();
+      expect(row?.aadeInvoiceNumber).toBe(15);
+      expect(emulator.jobs).toHaveLength(0);
+      // The next issue sends the same document, which the gateway answers with its mark.
+      const again = await issue("T-flow-6");
+      expect(again.success).toBe(true);
+      expect(again.order.aadeInvoiceNumber).toBe(15);
+      expect(gateway.documents.size).toBe(1);
+      expect(gateway.requests.filter((r) => r.path === "/lastnumber")).toHaveLength(1);
+    },
+  );
+});

@@ -1,0 +1,109 @@
+// The logic of the invoice settings screen: six fields copied once from the settings holder after its
+// first load (so the defaults are never shown and then saved over stored settings), checked only when
+// saving, and the channel, which changes at once through its own holder.
+
+import { Notifier } from "../../base/notifier";
+import { InvoiceSettings } from "../../domain/fiscal";
+import type { Notices } from "../../ui/notices";
+import { textForm } from "../../printing/errors";
+import { unsafeAddressReason } from "../addresses";
+import type { InvoiceChannel } from "../InvoiceChannel";
+
+export const INVOICE_SETTINGS_FIELDS = [
+  "issuerVat",
+  "issuerBranch",
+  "series",
+  "providerApiUrl",
+  "mydataClassificationCategory",
+  "mydataClassificationType",
+] as const;
+export type InvoiceSettingsField = (typeof INVOICE_SETTINGS_FIELDS)[number];
+export type InvoiceSettingsFields = Record<InvoiceSettingsField, string>;
+
+export interface InvoiceSettingsView {
+  readonly loading: boolean;
+  readonly saving: boolean;
+  readonly fields: InvoiceSettingsFields;
+  readonly errors: Partial<Record<InvoiceSettingsField, string>>;
+}
+
+export interface InvoiceSettingsHolder {
+  readonly value: InvoiceSettings;
+  /** Resolves once the stored settings have been read. */
+  readonly loaded: Promise<void>;
+  saveSettings(settings: InvoiceSettings): Promise<void>;
+}
+
+const empty: InvoiceSettingsFields = {
+  issuerVat: "",
+  issuerBranch: "",
+  series: "",
+  providerApiUrl: "",
+  mydataClassificationCategory: "",
+  mydataClassificationType: "",
+};
+
+export class InvoiceSettingsModel extends Notifier<InvoiceSettingsView> {
+  constructor(
+    private readonly _holder: InvoiceSettingsHolder,
+    private readonly _channel: { setChannel(channel: InvoiceChannel): Promise<void> },
+    private readonly _notices: Pick<Notices, "success" | "error">,
+    private readonly _shown: () => boolean = () => true,
+  ) {
+    super({ loading: true, saving: false, fields: empty, errors: {} });
+  }
+
+  private _update(changes: Partial<InvoiceSettingsView>): void {
+    if (this._shown()) this.publish({ ...this.value, ...changes });
+  }
+
+  /** Copies the holder's settings into the fields once, after its first load; later calls do nothing. */
+  async loadSettings(): Promise<void> {
+    if (!this.value.loading) return;
+    await this._holder.loaded;
+    if (!this.value.loading) return;
+    const settings = this._holder.value;
+    const fields = { ...empty };
+    for (const name of INVOICE_SETTINGS_FIELDS) fields[name] = settings[name];
+    this._update({ loading: false, fields });
+  }
+
+  setField(name: InvoiceSettingsField, value: string): void {
+    this._update({ fields: { ...this.value.fields, [name]: value } });
+  }
+
+  /** Stored and published by the channel's holder at once; the save button does not touch it. */
+  chooseChannel(channel: InvoiceChannel): void {
+    void this._channel.setChannel(channel);
+  }
+
+  private _validate(fields: InvoiceSettingsFields): Partial<Record<InvoiceSettingsField, string>> {
+    const errors: Partial<Record<InvoiceSettingsField, string>> = {};
+    if (fields.issuerVat.trim() === "") errors.issuerVat = "Παρακαλώ εισάγετε ΑΦΜ";
+    if (fields.series.trim() === "") errors.series = "Παρακαλώ εισάγετε σειρά παραστατικού";
+    // Documents go to this address: only https, or http to this device itself.
+    const url = fields.providerApiUrl.trim();
+    const reason = url === "" ? null : unsafeAddressReason(url);
+    if (reason !== null) errors.providerApiUrl = `Μη αποδεκτή διεύθυνση: ${reason}`;
+    return errors;
+  }
+
+  async save(): Promise<void> {
+    if (this.value.saving || this.value.loading) return;
+    const fields = this.value.fields;
+    const errors = this._validate(fields);
+    this._update({ errors });
+    if (Object.keys(errors).length > 0) return;
+    this._update({ saving: true });
+    const trimmed = { ...fields };
+    for (const name of INVOICE_SETTINGS_FIELDS) trimmed[name] = fields[name].trim();
+    try {
+      await this._holder.saveSettings(new InvoiceSettings(trimmed));
+      if (this._shown()) this._notices.success("Οι ρυθμίσεις αποθηκεύτηκαν επιτυχώς", { durationMs: 2000 });
+    } catch (error) {
+      if (this._shown()) this._notices.error(`Σφάλμα αποθήκευσης: ${textForm(error)}`, { durationMs: 3000 });
+    } finally {
+      this._update({ saving: false });
+    }
+  }
+}

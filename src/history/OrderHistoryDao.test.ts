@@ -1,0 +1,93 @@
+import { describe, expect, it } from "vitest";
+import { OrdersDao } from "../db/OrdersDao";
+import { useTestTerminals } from "../db/core/testing";
+import { DateTime, OrderRecord } from "../domain";
+import { FakeCloudDocuments } from "../platform/fake/cloudDocuments";
+import { TalkingRequestsService } from "../reports/TalkingRequestsService";
+import { OrderHistoryDao } from "./OrderHistoryDao";
+
+const terminal = useTestTerminals();
+
+const order = (id: string, init: Partial<ConstructorParameters<typeof OrderRecord>[0]>) =>
+  new OrderRecord({
+    id,
+    waiterId: "w1",
+    waiterName: "Μαρία",
+    waiterCode: "1234",
+    orderDate: DateTime.fromEpochMillis(1_700_000_000_000),
+    tableNumber: "5",
+    netTotal: 0,
+    vatTotal: 0,
+    grossTotal: 10,
+    itemsJson: "[]",
+    ...init,
+  });
+
+describe("OrderHistoryDao", () => {
+  it("counts cancellations and split parents but leaves them out of the sums", async () => {
+    const t = terminal();
+    const orders = new OrdersDao(t.ctx);
+    for (const o of [
+      order("a", { grossTotal: 7.5 }),
+      order("cancel", { grossTotal: -2.5, movementTypeId: "MOV_1001", isPaid: true }),
+      order("parent", { grossTotal: 20, waiterName: "Μαρία (ΔΙΑΧΩΡΙΣΜΕΝΗ)", isPaid: true }),
+      order("sub", { grossTotal: 20, waiterName: "Μαρία (Μερίδα 1)", tableNumber: "6", isPaid: true }),
+      order("other", { grossTotal: 3, waiterId: "w2" }),
+    ])
+      await orders.insertOrder(o);
+    const dao = new OrderHistoryDao(t.ctx, orders);
+    expect(await dao.totals({ waiterId: "w1", payment: "all" })).toEqual({ count: 4, total: 27.5 });
+    const figures = await dao.tableFigures({ waiterId: "w1", payment: "all" });
+    expect(figures.sort((x, y) => x.tableNumber.localeCompare(y.tableNumber))).toEqual([
+      { tableNumber: "5", total: 7.5, hasUnpaid: true },
+      { tableNumber: "6", total: 20, hasUnpaid: false },
+    ]);
+    expect(await dao.allPaid({ waiterId: "w1", payment: "all" }, "6")).toBe(true);
+    expect(await dao.allPaid({ waiterId: "w1", payment: "all" }, "5")).toBe(false);
+    expect(await dao.allPaid({ waiterId: "w1", payment: "paid" }, "5")).toBe(true);
+    expect(
+      (await dao.unpaidAmong({ waiterId: "w1", payment: "all" }, ["a", "sub", "other"])).map((o) => o.id),
+    ).toEqual(["a"]);
+    expect((await dao.page({ payment: "all" }, 2, 0)).length).toBe(2);
+  });
+});
+
+describe("TalkingRequestsService", () => {
+  it("delivers the pending calls of this store newest first and marks one seen with one field", async () => {
+    const cloud = new FakeCloudDocuments();
+    await cloud.initialize();
+    await cloud.set("talking_requests", "r1", { tableNumber: 4, createdAt: 100, status: "new" });
+    await cloud.set("talking_requests", "r2", {
+      tableNumber: "7",
+      createdAt: 200,
+      status: "new",
+      storeId: "S1",
+    });
+    await cloud.set("talking_requests", "r3", {
+      tableNumber: "9",
+      createdAt: 300,
+      status: "new",
+      storeId: "OTHER",
+    });
+    await cloud.set("talking_requests", "r4", { tableNumber: "2", createdAt: 400, status: "seen" });
+    const service = new TalkingRequestsService(
+      cloud,
+      () => "S1",
+      () => 1,
+    );
+    const seen: string[][] = [];
+    const stop = service.listenNewRequests({
+      onRequests: (r) => seen.push(r.map((x) => `${x.id}:${x.tableNumber}`)),
+      onError: () => undefined,
+    });
+    await service.markSeen("r2");
+    stop();
+    expect(seen).toEqual([["r2:7", "r1:4"], ["r1:4"]]);
+    expect(cloud.documents("talking_requests").find((d) => d.id === "r2")!.data).toEqual({
+      tableNumber: "7",
+      createdAt: 200,
+      status: "seen",
+      storeId: "S1",
+    });
+  });
+});

@@ -1,0 +1,217 @@
+// Writes a payment: the order's row and the tip movements of the open shift of the order's waiter,
+// together or not at all, though they live in two files. Replication follows only after both.
+
+import { CashTransaction, CashTransactionType } from "../domain/cash";
+import { DateTime } from "../domain/datetime";
+import { MoneyHelper } from "../domain/money";
+import type { OrderRecord } from "../domain/order";
+import type { ConnectionSource } from "../db/core";
+import type { Clock } from "../platform/clock";
+import { errorText, type ComponentLog } from "../platform/log";
+import type { SqlExecutor, SqlRow } from "../platform/sql";
+import type { ActiveReplicatedWriter, OpenShiftLookup } from "./cashSeams";
+import type { TipSplit } from "./amounts";
+
+export const CANCELLATION_MOVEMENT = "MOV_1001";
+export const TREAT_MOVEMENT = "MOV_2001";
+const TX_TABLE = "cash_transactions";
+const ENTITY = "cash_transaction";
+
+export interface PaymentRecorderDeps {
+  orders: ConnectionSource;
+  transactions: ConnectionSource & { _toMap(t: CashTransaction): SqlRow };
+  shifts: OpenShiftLookup;
+  activeReplicatedWriter: ActiveReplicatedWriter;
+  clock: Pick<Clock, "now">;
+  log: ComponentLog;
+}
+
+export interface RecordedPayment {
+  /** The tip movements written (new or replacing earlier ones of this order). */
+  transactions: CashTransaction[];
+}
+
+interface PaidRow {
+  cash: number;
+  card: number;
+  cashTip: number;
+  cardTip: number;
+}
+
+const c2e = MoneyHelper.fromCents;
+
+export class PaymentRecorder {
+  constructor(private readonly _deps: PaymentRecorderDeps) {}
+
+  /**
+   * Marks the order paid with the amounts handed over and their tips. With a tip and an open shift of
+   * the order's waiter the tips become movements of that shift; a payment saved again replaces the
+   * movements of its earlier save (same ids) rather than adding more.
+   */
+  async recordPayment(
+    order: OrderRecord,
+    cashCents: number,
+    cardCents: number,
+    split: TipSplit,
+  ): Promise<RecordedPayment> {
+    const paid: PaidRow = {
+      cash: c2e(cashCents),
+      card: c2e(cardCents),
+      cashTip: c2e(split.cashTipCents),
+      cardTip: c2e(split.cardTipCents),
+    };
+    const txDb = await this._deps.transactions.database();
+    const earlier = await this._earlierTips(txDb, order.id);
+    const shift =
+      split.tipCents > 0 || earlier.size > 0 ? await this._deps.shifts.getActiveShift(order.waiterId) : null;
+    const movements: CashTransaction[] = [];
+    for (const [type, amount, label, suffix] of [
+      [CashTransactionType.tipCash, paid.cashTip, "Μετρητά", "_cash_tip"],
+      [CashTransactionType.tipCard, paid.cardTip, "Κάρτα", "_card_tip"],
+    ] as const) {
+      const before = earlier.get(type.stored);
+      if (!before && (amount <= 0 || !shift)) continue;
+      const id = before?.id ?? `${this._deps.clock.now()}${suffix}`;
+      movements.push(
+        new CashTransaction({
+          id,
+          shiftId: before?.shiftId ?? shift!.id,
+          waiterId: order.waiterId,
+          waiterName: order.waiterName,
+          transactionDate: DateTime.fromEpochMillis(this._deps.clock.now()),
+          type,
+          amount,
+          reason: `Φιλοδώρημα (${label}) - Παραγγελία ${order.tableNumber}`,
+          notes: `Order ID: ${order.id}`,
+        }),
+      );
+    }
+    await this._writeTogether(order.id, paid, movements, earlier);
+    this._deps.log(
+      `Order ${order.id} marked as paid - Cash: €${paid.cash.toFixed(2)}, Card: €${paid.card.toFixed(2)}, ` +
+        `Tips: €${(paid.cashTip + paid.cardTip).toFixed(2)}`,
+    );
+    const writer = this._deps.activeReplicatedWriter();
+    for (const t of movements) {
+      if (writer) await writer.record(t.id, ENTITY, { ...this._deps.transactions._toMap(t) });
+      const kind = t.type === CashTransactionType.tipCash ? "Cash" : "Card";
+      this._deps.log(`${kind} tip transaction created: €${t.amount.toFixed(2)}`);
+    }
+    return { transactions: movements };
+  }
+
+  /** A cancellation or treat order: paid with zero amounts, no tips, no movements. */
+  async recordZeroPayment(order: OrderRecord): Promise<void> {
+    const db = await this._deps.orders.database();
+    await this._markPaid(db, order.id, { cash: 0, card: 0, cashTip: 0, cardTip: 0 });
+  }
+
+  /** Clears the paid state and the amounts; the tips and their movements stay. */
+  async cancelPayment(orderId: string): Promise<void> {
+    const db = await this._deps.orders.database();
+    const n = await db.update(
+      "orders",
+      { is_paid: 0, paid_at: null, cash_amount: 0.0, card_amount: 0.0 },
+      "id = ?",
+      [orderId],
+    );
+    if (n !== 1) throw new Error(`Order not found: ${orderId}`);
+  }
+
+  /** Bulk payment: each order paid in cash for exactly its gross total, in order; a failure stops. */
+  async payInCash(orders: readonly OrderRecord[], onPaid?: (order: OrderRecord) => void): Promise<number> {
+    const db = await this._deps.orders.database();
+    let cents = 0;
+    for (const o of orders) {
+      await this._markPaid(db, o.id, { cash: o.grossTotal, card: 0, cashTip: 0, cardTip: 0 });
+      cents += MoneyHelper.toCents(o.grossTotal);
+      onPaid?.(o);
+    }
+    return c2e(cents);
+  }
+
+  private async _markPaid(db: SqlExecutor, orderId: string, p: PaidRow): Promise<void> {
+    const n = await db.update(
+      "orders",
+      {
+        is_paid: 1,
+        paid_at: this._deps.clock.now(),
+        cash_amount: p.cash,
+        card_amount: p.card,
+        tip_amount: c2e(MoneyHelper.toCents(p.cashTip) + MoneyHelper.toCents(p.cardTip)),
+        cash_tip_amount: p.cashTip,
+        card_tip_amount: p.cardTip,
+      },
+      "id = ?",
+      [orderId],
+    );
+    if (n !== 1) throw new Error(`Order not found: ${orderId}`);
+  }
+
+  private async _earlierTips(
+    db: SqlExecutor,
+    orderId: string,
+  ): Promise<Map<string, { id: string; shiftId: string; row: SqlRow }>> {
+    const rows = await db.query(TX_TABLE, {
+      where: "notes = ? AND type IN (?, ?)",
+      whereArgs: [
+        `Order ID: ${orderId}`,
+        CashTransactionType.tipCash.stored,
+        CashTransactionType.tipCard.stored,
+      ],
+      orderBy: "transaction_date ASC",
+    });
+    const byType = new Map<string, { id: string; shiftId: string; row: SqlRow }>();
+    for (const r of rows)
+      byType.set(String(r.type), { id: String(r.id), shiftId: String(r.shift_id), row: r });
+    return byType;
+  }
+
+  /**
+   * The order's transaction stays open while the movements are written and committed in theirs; the
+   * order commits last. Should that last commit fail, the movements are put back as they were.
+   */
+  private async _writeTogether(
+    orderId: string,
+    paid: PaidRow,
+    movements: readonly CashTransaction[],
+    earlier: Map<string, { id: string; row: SqlRow }>,
+  ): Promise<void> {
+    const ordersDb = await this._deps.orders.database();
+    const txDb = await this._deps.transactions.database();
+    let movementsCommitted = false;
+    try {
+      await ordersDb.transaction(async (otx) => {
+        await this._markPaid(otx, orderId, paid);
+        if (movements.length === 0) return;
+        await txDb.transaction(async (ttx) => {
+          for (const t of movements) await ttx.insert(TX_TABLE, this._deps.transactions._toMap(t), "replace");
+        });
+        movementsCommitted = true;
+      });
+    } catch (error) {
+      if (movementsCommitted) await this._restore(movements, earlier, error);
+      throw error;
+    }
+  }
+
+  private async _restore(
+    movements: readonly CashTransaction[],
+    earlier: Map<string, { id: string; row: SqlRow }>,
+    cause: unknown,
+  ): Promise<void> {
+    try {
+      const txDb = await this._deps.transactions.database();
+      await txDb.transaction(async (ttx) => {
+        for (const t of movements) {
+          const before = earlier.get(t.type.stored);
+          if (before) await ttx.insert(TX_TABLE, before.row, "replace");
+          else await ttx.delete(TX_TABLE, "id = ?", [t.id]);
+        }
+      });
+      this._deps.log(`Tip movements put back after a failed payment: ${errorText(cause)}`);
+    } catch (e) {
+      this._deps.log(`✗ Could not put back the tip movements: ${errorText(e)}`);
+    }
+  }
+}

@@ -1,0 +1,42 @@
+// Payment amounts as the payment dialog reads them, and the split of the tip, all in whole cents.
+
+import { MoneyHelper } from "../domain/money";
+
+/** An empty field is 0; anything else must be a plain decimal with a point, or it is refused. */
+export type AmountReading = { ok: true; cents: number } | { ok: false };
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+export function readAmount(text: string): AmountReading {
+  const t = text.trim();
+  if (t === "") return { ok: true, cents: 0 };
+  // A comma is refused rather than read as 0: beside a valid other field that recorded less than
+  // the guest handed over.
+  if (!DECIMAL.test(t)) return { ok: false };
+  const value = Number(t);
+  if (!Number.isFinite(value)) return { ok: false };
+  return { ok: true, cents: MoneyHelper.toCents(value) };
+}
+
+export interface TipSplit {
+  paidCents: number;
+  tipCents: number;
+  cashTipCents: number;
+  cardTipCents: number;
+}
+
+/**
+ * The amount above the gross total is the tip, shared in proportion to cash and card. The cash share
+ * is rounded to the cent and the card share is the rest, so the two always add up to the tip.
+ */
+export function splitTip(grossTotal: number, cashCents: number, cardCents: number): TipSplit {
+  const paidCents = cashCents + cardCents;
+  const grossCents = MoneyHelper.toCents(grossTotal);
+  const tipCents = paidCents > grossCents ? paidCents - grossCents : 0;
+  if (tipCents === 0) return { paidCents, tipCents: 0, cashTipCents: 0, cardTipCents: 0 };
+  let cashTipCents: number;
+  if (cashCents > 0 && cardCents > 0)
+    cashTipCents = MoneyHelper.toCents((tipCents * cashCents) / paidCents / 100);
+  else cashTipCents = cashCents > 0 ? tipCents : 0;
+  return { paidCents, tipCents, cashTipCents, cardTipCents: tipCents - cashTipCents };
+}

@@ -1,0 +1,169 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import InputAdornment from "@mui/material/InputAdornment";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { useState } from "react";
+import type { OrderRecord } from "../../domain/order";
+import type { AppLocalizations } from "../../l10n/AppLocalizations";
+import type { DialogControl, DialogStack } from "../../ui/dialogs";
+import type { Notices } from "../../ui/notices";
+import type { HistoryServices } from "../module";
+import { PaymentDialogModel, type DialogStep } from "../PaymentDialogModel";
+import { formatDateTime } from "./format";
+import { askManagerApproval } from "./ManagerPinDialog";
+
+export interface PaymentDialogDeps {
+  dialogs: DialogStack;
+  notices: Notices;
+  history: HistoryServices;
+  l10n: () => AppLocalizations;
+}
+
+/** Opens the payment dialog of a stored order; resolves true when the stored payment changed. */
+export async function showPaymentDialog(deps: PaymentDialogDeps, order: OrderRecord): Promise<boolean> {
+  const model = new PaymentDialogModel(order, deps.history.payments, deps.l10n, () => undefined);
+  const result = await deps.dialogs.show<boolean>(
+    (control) => <PaymentDialog control={control} model={model} deps={deps} />,
+    {
+      name: "payment",
+      dismissible: false,
+      maxWidth: "xs",
+    },
+  );
+  return result === true;
+}
+
+function PaymentDialog({
+  control,
+  model,
+  deps,
+}: {
+  control: DialogControl<boolean>;
+  model: PaymentDialogModel;
+  deps: PaymentDialogDeps;
+}) {
+  const l = deps.l10n();
+  const o = model.order;
+  const [cash, setCash] = useState(model.initialText(o.cashAmount));
+  const [card, setCard] = useState(model.initialText(o.cardAmount));
+  const [busy, setBusy] = useState(false);
+
+  const apply = (step: DialogStep | null) => {
+    if (!step || !control.isOpen()) return;
+    if (step.close !== undefined) control.close(step.close);
+    if (step.notice)
+      deps.notices.show(step.notice.kind, step.notice.message, { durationMs: step.notice.durationMs });
+  };
+  const run = async (work: () => Promise<DialogStep | null>) => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      apply(await work());
+    } finally {
+      if (control.isOpen()) setBusy(false);
+    }
+  };
+  const cancelPayment = () =>
+    run(async () => {
+      const approved = await askManagerApproval(deps, l);
+      if (!approved || !control.isOpen()) return null;
+      return model.cancelPayment();
+    });
+  const selectAll = (e: React.FocusEvent<HTMLInputElement>) => e.target.select();
+  const zone = o.tableZone ? ` (${o.tableZone})` : "";
+  return (
+    <>
+      <DialogTitle>{o.isPaid ? l.t.editPayment : l.t.markPayment}</DialogTitle>
+      <DialogContent data-testid="payment-dialog">
+        <Typography>{l.msg.orderTableTotal(o.tableNumber, zone)}</Typography>
+        <Typography sx={{ fontWeight: 700, mb: 1 }}>{l.msg.totalAmount(o.grossTotal.toFixed(2))}</Typography>
+        {o.requiresInvoice ? (
+          <Box
+            sx={{ p: 1, mb: 1, border: 1, borderColor: "warning.main", bgcolor: "#fff3e0", borderRadius: 1 }}
+          >
+            <Typography sx={{ fontWeight: 700 }}>Απαιτείται Τιμολόγιο</Typography>
+            <Typography variant="body2">Το ταμείο θα κόψει τιμολόγιο αντί για απόδειξη</Typography>
+          </Box>
+        ) : null}
+        <Box sx={{ display: "flex", gap: 1, mb: 2 }}>
+          <Button
+            fullWidth
+            variant="contained"
+            color="success"
+            sx={{ minHeight: 48 }}
+            disabled={busy}
+            onClick={() => {
+              setCash(o.grossTotal.toFixed(2));
+              setCard("0.00");
+            }}
+          >
+            {l.t.cashLabel}
+          </Button>
+          <Button
+            fullWidth
+            variant="contained"
+            color="primary"
+            sx={{ minHeight: 48 }}
+            disabled={busy}
+            onClick={() => {
+              setCard(o.grossTotal.toFixed(2));
+              setCash("0.00");
+            }}
+          >
+            {l.t.cardLabel}
+          </Button>
+        </Box>
+        {(
+          [
+            ["cash", l.t.cashLabel, cash, setCash],
+            ["card", l.t.cardLabel, card, setCard],
+          ] as const
+        ).map(([id, label, value, set]) => (
+          <TextField
+            key={id}
+            fullWidth
+            label={label}
+            placeholder="0.00"
+            value={value}
+            disabled={busy}
+            onChange={(e) => set(e.target.value)}
+            onFocus={selectAll}
+            sx={{ mb: 2 }}
+            slotProps={{
+              htmlInput: { inputMode: "decimal", "data-testid": `payment-${id}` },
+              input: { endAdornment: <InputAdornment position="end">€</InputAdornment> },
+            }}
+          />
+        ))}
+        {o.isPaid ? (
+          <Typography variant="caption" color="text.secondary">
+            {l.msg.paidAt(o.paidAt ? formatDateTime(o.paidAt) : "N/A")}
+          </Typography>
+        ) : null}
+      </DialogContent>
+      <DialogActions sx={{ flexWrap: "wrap", gap: 1 }}>
+        {o.isPaid ? (
+          <Button color="error" sx={{ minHeight: 48 }} disabled={busy} onClick={() => void cancelPayment()}>
+            {l.t.cancelPayment}
+          </Button>
+        ) : null}
+        <Button sx={{ minHeight: 48 }} disabled={busy} onClick={() => control.close(false)}>
+          {l.t.cancel}
+        </Button>
+        <Button
+          variant="contained"
+          sx={{ minHeight: 48 }}
+          disabled={busy}
+          data-testid="payment-save"
+          onClick={() => void run(() => model.save(cash, card))}
+        >
+          {o.isPaid ? l.t.update : l.t.markPayment}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

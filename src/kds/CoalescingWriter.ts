@@ -1,0 +1,39 @@
+/**
+ * Stores a changing state one write at a time: while a write runs, every request joins the one next
+ * write, which takes the state as it is when it starts. So an older state never lands after a newer
+ * one, a burst of changes costs two writes, and a request resolves only once a write that began after
+ * it has finished (its change is then on disk).
+ */
+export class CoalescingWriter {
+  private _running: Promise<void> | null = null;
+  private _next: Promise<void> | null = null;
+
+  constructor(private readonly _write: () => Promise<void>) {}
+
+  /** Resolves when a write started after this call has finished; rejects when that write failed. */
+  request(): Promise<void> {
+    if (this._next) return this._next;
+    if (!this._running) return this._start();
+    const running = this._running;
+    this._next = running
+      .catch(() => undefined)
+      .then(() => {
+        this._next = null;
+        return this._start();
+      });
+    return this._next;
+  }
+
+  /** Resolves once nothing is being written or waiting to be. */
+  async idle(): Promise<void> {
+    while (this._running || this._next) await (this._next ?? this._running)?.catch(() => undefined);
+  }
+
+  private _start(): Promise<void> {
+    const run: Promise<void> = new Promise<void>((resolve) => resolve(this._write())).finally(() => {
+      if (this._running === run) this._running = null;
+    });
+    this._running = run;
+    return run;
+  }
+}

@@ -1,0 +1,343 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { parseJson, type JsonObject } from "../domain/json";
+import type { FakeClock } from "../platform/fake/clock";
+import type { FakeHaptics } from "../platform/fake/small";
+import { failingWrites } from "../shell/testHelpers";
+import { KdsBoard, KDS_KEYS } from "./KdsBoard";
+import { KdsBoardService } from "./KdsBoardService";
+import { KdsLocalServer } from "./KdsLocalServer";
+import { KdsLogService } from "./KdsLogService";
+import { KdsOutbox } from "./KdsOutbox";
+import { KdsTicket } from "./records";
+import { kdsTest, type KdsTest } from "./testing";
+
+const open: KdsTest[] = [];
+afterEach(async () => {
+  for (const t of open.splice(0)) await t.close();
+});
+
+const msg = (value: unknown) => parseJson(JSON.stringify(value)) as JsonObject;
+
+function order(id: string, items: unknown[] = [{ productName: "Μουσακάς", qty: 1 }], extra = {}): JsonObject {
+  return msg({ type: "ORDER_NEW", orderId: id, tableNumber: "4", waiterName: "Νίκος", items, ...extra });
+}
+
+/** A display with no broker and no local server: publications wait in the outbox. */
+async function display(dir?: string) {
+  const t = await kdsTest({ broker: null, prefs: { kds_local_server_enabled: false }, dir });
+  open.push(t);
+  const board = t.terminal.kds.newBoard();
+  await board.start();
+  const haptics = t.terminal.platform.fakes.haptics;
+  const outbox = () =>
+    (parseJson(t.terminal.platform.preferences.getString("kds_outbox") ?? "[]") as JsonObject[]).map((e) => ({
+      routingKey: e.get("routingKey"),
+      body: parseJson(e.get("body") as string) as JsonObject,
+    }));
+  return { t, board, haptics, outbox };
+}
+
+const statusesOf = (entries: { routingKey: unknown; body: JsonObject }[]) =>
+  entries.map((e) => [e.routingKey, e.body.get("status"), e.body.get("itemName") ?? null]);
+
+describe("intake", () => {
+  it("keys tickets by order id; a repeated copy keeps the statuses of unchanged items", async () => {
+    const { board, haptics } = await display();
+    const items = [
+      { productName: "Σουβλάκι", course: "main" },
+      { productName: "Σουβλάκι", course: "main" },
+      { productName: "Χωριάτικη", course: "starters" },
+    ];
+    expect(await board.handle(order("A", items), "AMQP")).toBe("done");
+    const first = board.board.get("A")!;
+    board.cycleItem(first, first.items[1]);
+    board.cycleItem(first, first.items[2]);
+    board.cycleItem(first, first.items[2]);
+    // The same order over the LAN, then again as an update with one line more: one ticket, work kept.
+    await board.handle(order("A", items), "LAN");
+    await board.handle(
+      order("A", [...items, { productName: "Σουβλάκι", course: "main" }], { type: "ORDER_UPDATE" }),
+      "AMQP",
+    );
+    expect(board.board.size).toBe(1);
+    expect(board.board.get("A")!.items.map((i) => i.status)).toEqual([
+      "pending",
+      "preparing",
+      "ready",
+      "pending",
+    ]);
+    expect(haptics.sounds).toEqual(["alert"]);
+  });
+
+  it.each([
+    ["ORDER_UPDATE for a new order: added without the signal", "ORDER_UPDATE", 0],
+    ["ORDER_REPRINT for a new order: added with the signal", "ORDER_REPRINT", 1],
+    ["an unknown type: ignored", "ORDER_PAID", 0],
+  ])("%s", async (_label, type, signals) => {
+    const { board, haptics } = await display();
+    await board.handle(order("B", undefined, { type }), "AMQP");
+    expect(board.board.has("B")).toBe(type !== "ORDER_PAID");
+    expect(haptics.sounds.length).toBe(signals);
+  });
+
+  it.each([
+    ["items that are not a list", { type: "ORDER_NEW", orderId: "X", items: "none" }],
+    ["an item that is not an object", { type: "ORDER_NEW", orderId: "X", items: [3] }],
+    ["a quantity that is not a number", { type: "ORDER_NEW", orderId: "X", items: [{ qty: "2" }] }],
+  ])("refuses %s as unreadable and changes nothing", async (_label, body) => {
+    const { board, t } = await display();
+    expect(await board.handle(msg(body), "AMQP")).toBe("unreadable");
+    expect(board.board.size).toBe(0);
+    expect(t.lines().some((l) => l.startsWith("[KdsBoard] Unreadable message via AMQP dropped"))).toBe(true);
+  });
+
+  it("takes a cancel only from the ticket's own store, and logs it with its route", async () => {
+    const { board, t } = await display();
+    await board.handle(order("C", undefined, { storeId: "s1" }), "AMQP");
+    await board.handle(msg({ action: "cancel", orderId: "C", storeId: "s2" }), "LAN");
+    expect(board.board.has("C")).toBe(true);
+    await board.handle(msg({ action: "cancel", orderId: "C", storeId: "s1" }), "AMQP");
+    expect(board.board.has("C")).toBe(false);
+    await board.handle(order("D"), "AMQP"); // no store id: any cancel may take it off
+    await board.handle(msg({ action: "cancel", orderId: "D", storeId: "s9" }), "LAN");
+    expect(board.board.has("D")).toBe(false);
+    expect(t.lines().filter((l) => l.includes("[KdsBoard] Cancel"))).toEqual([
+      "[KdsBoard] Cancel C via LAN refused: it names store s2, not the ticket's",
+      "[KdsBoard] Cancel C via AMQP: taken off the board",
+      "[KdsBoard] Cancel D via LAN: taken off the board",
+    ]);
+  });
+
+  it("files chat messages by waiter device, keeping the table when a message names none", async () => {
+    const { board, haptics } = await display();
+    const chat = (extra: object) =>
+      msg({
+        type: "CHAT_MESSAGE",
+        waiterDeviceId: "w1",
+        senderName: "Ελένη",
+        message: "Πού είναι;",
+        ...extra,
+      });
+    await board.handle(chat({ tableNumber: "5", timestamp: 1234 }), "AMQP");
+    await board.handle(chat({ chatType: "urgent" }), "LAN");
+    await board.handle(msg({ type: "ORDER_NEW", message: "γεια" }), "LAN"); // no device: ignored
+    await board.handle(chat({ message: "" }), "LAN");
+    const thread = board.threads.get("w1")!;
+    expect(thread.tableNumber).toBe("5");
+    expect(thread.messages.map((m) => [m.ts, m.urgent])).toEqual([
+      [1234, false],
+      [board.now(), true],
+    ]);
+    expect(board.unreadTotal).toBe(2);
+    expect(haptics.sounds.length).toBe(2);
+  });
+
+  it("gives no sound or vibration with the sound switch off", async () => {
+    const { board, haptics } = await display();
+    board.toggleSound();
+    await board.handle(order("S"), "AMQP");
+    expect([haptics.sounds, haptics.vibrations]).toEqual([[], []]);
+  });
+});
+
+describe("item states and what they publish", () => {
+  it("follows the state table", async () => {
+    const { board, outbox } = await display();
+    await board.handle(
+      order("T", [{ productName: "Φρέντο", course: "Ποτά" }], { tableZone: "Βεράντα" }),
+      "AMQP",
+    );
+    const ticket = board.board.get("T")!;
+    const item = ticket.items[0];
+    board.cycleItem(ticket, item); // pending → preparing
+    board.cycleItem(ticket, item); // preparing → ready
+    board.cycleItem(ticket, item); // ready → pending: nothing
+    board.setItemStatus(ticket, item, "pending"); // nothing
+    board.setItemStatus(ticket, item, "preparing");
+    board.setItemStatus(ticket, item, "preparing"); // the present status again: published again
+    board.setItemStatus(ticket, item, "ready");
+    board.markAllReady(ticket);
+    board.markAllReady(ticket); // already all ready: published again
+    await board.stored();
+    const entries = outbox();
+    expect(statusesOf(entries)).toEqual([
+      ["status.updated", "preparing", "Φρέντο"],
+      ["status.item.ready", "item_ready", "Φρέντο"],
+      ["status.updated", "preparing", "Φρέντο"],
+      ["status.updated", "preparing", "Φρέντο"],
+      ["status.item.ready", "item_ready", "Φρέντο"],
+      ["status.ready", "ready", null],
+      ["status.ready", "ready", null],
+    ]);
+    expect([...entries[0].body.keys()]).toEqual([
+      "type",
+      "orderId",
+      "status",
+      "tableNumber",
+      "tableZone",
+      "itemName",
+      "courseName",
+      "storeId",
+      "deviceId",
+      "timestamp",
+    ]);
+    expect([...entries[5].body.keys()]).not.toContain("itemName");
+  });
+});
+
+describe("delivery and recall", () => {
+  it("keeps 20 delivered tickets; a recall whose order is back on the board keeps the newer ticket", async () => {
+    const { board } = await display();
+    for (let i = 1; i <= 21; i++) {
+      await board.handle(order(`O${i}`), "AMQP");
+      board.bump(board.board.get(`O${i}`)!);
+    }
+    expect(board.delivered.map((t) => t.orderId).slice(0, 2)).toEqual(["O21", "O20"]);
+    expect(board.delivered.length).toBe(20);
+    expect(board.delivered.some((t) => t.orderId === "O1")).toBe(false);
+    const delivered = board.delivered.find((t) => t.orderId === "O5")!;
+    board.cycleItem(delivered, delivered.items[0]);
+    await board.handle(order("O5", [{ productName: "Νέο πιάτο" }]), "AMQP");
+    expect(board.recall(delivered)).toBe("newer_kept");
+    expect(board.board.get("O5")!.items[0].productName).toBe("Νέο πιάτο");
+    expect(board.delivered.includes(delivered)).toBe(false);
+    const other = board.delivered.find((t) => t.orderId === "O6")!;
+    expect(board.recall(other)).toBe("recalled");
+    expect(board.board.get("O6")).toBe(other);
+  });
+
+  it("empties the board on the clear-orders result; the delivered list and threads stay", async () => {
+    const { board } = await display();
+    await board.handle(order("K"), "AMQP");
+    await board.handle(order("L"), "AMQP");
+    board.bump(board.board.get("L")!);
+    await board.handle(msg({ type: "CHAT_MESSAGE", waiterDeviceId: "w", message: "ok" }), "AMQP");
+    await board.afterSettings("clear_orders");
+    expect([board.board.size, board.delivered.length, board.threads.size]).toEqual([0, 1, 1]);
+  });
+});
+
+describe("storing", () => {
+  it("brings the board, the delivered list, the threads and unsent statuses back after a restart", async () => {
+    const first = await display();
+    await first.board.handle(order("R1"), "AMQP");
+    await first.board.handle(order("R2", [{ productName: "Πίτα", qty: 0.5 }]), "AMQP");
+    const r1 = first.board.board.get("R1")!;
+    first.board.cycleItem(r1, r1.items[0]);
+    first.board.bump(first.board.board.get("R2")!);
+    await first.board.handle(msg({ type: "CHAT_MESSAGE", waiterDeviceId: "w7", message: "Ναι" }), "LAN");
+    first.board.sendReply(first.board.threads.get("w7")!, "  Έρχεται!  ");
+    await first.board.dispose();
+    const dir = first.t.dir;
+    await first.t.close(true);
+    open.splice(open.indexOf(first.t), 1);
+
+    const again = await display(dir);
+    const { board } = again;
+    expect([...board.board.keys()]).toEqual(["R1"]);
+    expect(board.board.get("R1")!.items[0].status).toBe("preparing");
+    expect(board.delivered[0].items[0].qtyText).toBe("0.5");
+    const thread = board.threads.get("w7")!;
+    expect(thread.messages.map((m) => [m.text, m.fromKitchen, m.sent])).toEqual([
+      ["Ναι", false, true],
+      ["Έρχεται!", true, false],
+    ]);
+    expect(board.unsentCount).toBe(2); // the preparing status and the reply
+    expect([board.station, board.soundOn]).toEqual(["all", true]);
+  });
+
+  it("answers only once the change is stored; a failed store is reported, and the next store takes all", async () => {
+    const t = await kdsTest({ broker: null });
+    open.push(t);
+    const { platform } = t.terminal;
+    let failing = true;
+    const broken = failingWrites(platform.preferences);
+    const prefs = new Proxy(platform.preferences, {
+      get: (target, p, r) => (failing ? Reflect.get(broken, p, r) : Reflect.get(target, p, r)),
+    });
+    const log = platform.log.for("KdsBoard");
+    const outbox = new KdsOutbox(prefs, log, () => platform.clock.now());
+    const board = new KdsBoard({
+      prefs,
+      clock: platform.clock,
+      log,
+      haptics: platform.haptics,
+      wakeLock: platform.wakeLock,
+      network: platform.network,
+      link: new KdsBoardService({
+        amqp: platform.amqp,
+        clock: platform.clock,
+        log,
+        identity: t.terminal.shell.waiterDeviceService,
+        candidates: async () => [],
+        outbox,
+      }),
+      server: new KdsLocalServer({
+        httpServer: platform.httpServer,
+        log,
+        crypto: platform.crypto,
+        lanKey: async () => null,
+      }),
+      outbox,
+      messageLog: new KdsLogService(platform.clock),
+      brokerHost: async () => null,
+    });
+    await board.handle(order("F1"), "AMQP").then((o) => expect(o).toBe("not_stored"));
+    expect(board.board.has("F1")).toBe(true);
+    expect(t.lines()).toContain("[KdsBoard] persist error: disk full");
+    failing = false;
+    const stores = [board.handle(order("F2"), "LAN"), board.handle(order("F3"), "LAN")];
+    expect(await Promise.all(stores)).toEqual(["done", "done"]);
+    const stored = parseJson(platform.preferences.getString(KDS_KEYS.activeTickets)!) as JsonObject[];
+    expect(stored.map((s) => KdsTicket.fromOrderJson(s).orderId)).toEqual(["F1", "F2", "F3"]);
+    await board.dispose();
+  });
+
+  it("lets many changes share few writes, and the last state is the one stored", async () => {
+    const { board, t } = await display();
+    const backend = t.terminal.platform.host.preferences;
+    let writes = 0;
+    const write = backend.write.bind(backend);
+    backend.write = (doc) => (writes++, write(doc));
+    const all = Array.from({ length: 50 }, (_, i) => board.handle(order(`M${i}`), "AMQP"));
+    expect(new Set(await Promise.all(all))).toEqual(new Set(["done"]));
+    expect(writes).toBeLessThanOrEqual(3);
+    const stored = parseJson(t.terminal.platform.preferences.getString(KDS_KEYS.activeTickets)!) as unknown[];
+    expect(stored.length).toBe(50);
+  });
+});
+
+describe("start", () => {
+  it("restores before either route is open, and starts the local server from the preferences", async () => {
+    const t = await kdsTest({ broker: null, prefs: { kds_local_server_port: 0 } });
+    open.push(t);
+    await t.terminal.platform.preferences.setString(
+      KDS_KEYS.activeTickets,
+      JSON.stringify([
+        { orderId: "OLD", items: [{ productName: "x", itemStatus: "ready" }] },
+        { orderId: "" },
+      ]),
+    );
+    const board = t.terminal.kds.newBoard();
+    const seen: boolean[] = [];
+    const handle = board.handle.bind(board);
+    board.handle = (m, r) => (seen.push(board.restored), handle(m, r));
+    await board.start();
+    expect([...board.board.keys()]).toEqual(["OLD"]);
+    expect(board.server.running).toBe(true);
+    const port = board.server.port;
+    const reply = await fetch(`http://127.0.0.1:${port}/api/orders`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ orderId: "NEW", items: [] }),
+    });
+    expect(reply.status).toBe(200);
+    expect(seen).toEqual([true]);
+    expect((t.terminal.platform.clock as FakeClock).pendingTimers()).toBeGreaterThan(0);
+    expect((t.terminal.platform.fakes.wakeLock as { enabled: boolean }).enabled).toBe(true);
+    await board.dispose();
+    expect(board.server.running).toBe(false);
+    expect(t.terminal.platform.fakes.wakeLock.enabled).toBe(false);
+    void (t.terminal.platform.fakes.haptics as FakeHaptics);
+  });
+});

@@ -1,0 +1,266 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { RabbitMQSettingsDao } from "../db/RabbitMQSettingsDao";
+import { TablesDao } from "../db/TablesDao";
+import { BrokerEndpoint } from "../domain/broker";
+import { DateTime } from "../domain/datetime";
+import { parseJson, type JsonObject } from "../domain/json";
+import type { AmqpClient, AmqpConnection } from "../platform/amqp";
+import type { FakeClock } from "../platform/fake/clock";
+import { NodeAmqpClient } from "../platform/node/amqp";
+import { KdsBoardService } from "./KdsBoardService";
+import { KdsOutbox } from "./KdsOutbox";
+import {
+  BROKER,
+  brokerAnswers,
+  kdsTest,
+  TestWaiter,
+  until,
+  type KdsTest,
+  type KdsTestOptions,
+} from "./testing";
+
+const live = await brokerAnswers();
+
+const open: { close(): Promise<void> }[] = [];
+afterEach(async () => {
+  for (const o of open.splice(0).reverse()) await o.close();
+});
+
+async function display(options: KdsTestOptions = {}) {
+  const t = await kdsTest({ prefs: { kds_local_server_enabled: false }, ...options });
+  open.push(t);
+  const board = t.terminal.kds.newBoard();
+  open.push({ close: () => board.dispose() });
+  const waiter = await new TestWaiter(t.storeId, t.deviceId).connect();
+  open.push(waiter);
+  const clock = t.terminal.platform.clock as FakeClock;
+  return { t, board, waiter, clock };
+}
+
+describe.skipIf(!live)("the broker link against RabbitMQ", () => {
+  it("sends statuses and chat replies as exact JSON, with their routing keys, queues and properties", async () => {
+    const { t, board, waiter } = await display();
+    await board.start();
+    expect(board.connState).toBe("connected");
+    await waiter.publish(waiter.order("A1", [{ name: "Μουσακάς" }]));
+    await until(() => board.board.has("A1"), 10_000, "the order on the board");
+    const ticket = board.board.get("A1")!;
+    board.cycleItem(ticket, ticket.items[0]);
+    board.cycleItem(ticket, ticket.items[0]);
+    board.markAllReady(ticket);
+    await until(() => waiter.statuses.length === 3, 10_000, "three statuses");
+    const now = t.terminal.platform.clock.now();
+    const ids = `"storeId":"${t.storeId}","deviceId":"${t.deviceId}","timestamp":${now}`;
+    expect(waiter.statuses.map((s) => [s.routingKey, s.text])).toEqual([
+      [
+        "status.updated",
+        `{"type":"ORDER_STATUS_UPDATE","orderId":"A1","status":"preparing","tableNumber":"7","itemName":"Μουσακάς","courseName":"main",${ids}}`,
+      ],
+      [
+        "status.item.ready",
+        `{"type":"ORDER_STATUS_UPDATE","orderId":"A1","status":"item_ready","tableNumber":"7","itemName":"Μουσακάς","courseName":"main",${ids}}`,
+      ],
+      [
+        "status.ready",
+        `{"type":"ORDER_STATUS_UPDATE","orderId":"A1","status":"ready","tableNumber":"7",${ids}}`,
+      ],
+    ]);
+    expect(waiter.readyOrders).toEqual(["A1"]);
+    const props = waiter.statuses[0].message.properties;
+    expect([props.contentType, props.deliveryMode, props.timestamp, props.headers ?? {}]).toEqual([
+      "application/json",
+      2,
+      Math.floor(now / 1000),
+      {},
+    ]);
+    expect(waiter.statuses[0].exchange).toBe("quillantrova.kitchen");
+
+    const thread = board.chatFromTicket(ticket)!;
+    board.sendReply(thread, "  Έρχεται!  ");
+    await until(() => waiter.inbox.length === 1, 10_000, "the chat reply");
+    const reply = waiter.inbox[0];
+    expect(reply.routingKey).toBe(waiter.incomingQueue);
+    expect(reply.text).toBe(
+      `{"id":"${now}","type":"kitchen_to_waiter","chatType":"kitchen_to_waiter","senderId":"kitchen",` +
+        `"senderName":"Κουζίνα","message":"Έρχεται!","timestamp":"${DateTime.fromEpochMillis(now).toIso()}",` +
+        `"orderId":"A1","tableNumber":"7","storeId":"${t.storeId}","deviceId":"${t.deviceId}","isRead":false}`,
+    );
+    expect(reply.message.properties.contentEncoding).toBe("utf-8");
+    await until(() => thread.messages.at(-1)!.sent, 5000, "the reply marked sent");
+  });
+
+  it("acknowledges after the store, rejects what it cannot read, and answers a test order", async () => {
+    const { board, waiter, t } = await display();
+    await board.start();
+    for (const bad of ["not json", "[1,2]", '{"type":"ORDER_NEW","orderId":"Z","items":"x"}'])
+      await waiter.publish(bad);
+    await waiter.publish(waiter.order("TEST-1", [{ name: "Δοκιμαστική Παραγγελία" }]));
+    await until(() => board.board.has("TEST-1"), 10_000, "the test order");
+    await until(() => waiter.replies.length === 1, 10_000, "the confirmation");
+    expect([...waiter.replies[0].json.entries()].slice(0, 3)).toEqual([
+      ["type", "ORDER_CONFIRMATION"],
+      ["orderId", "TEST-1"],
+      ["status", "received"],
+    ]);
+    await board.dispose();
+    // Nothing comes back: the bad ones were dropped, the good one acknowledged.
+    expect(await waiter.waiting()).toBe(0);
+    expect(t.lines().filter((l) => l.includes("Message parse error")).length).toBe(2);
+    expect(t.lines().some((l) => l.includes("Unreadable message via AMQP dropped"))).toBe(true);
+  });
+
+  it("keeps statuses made while the link is down, stored, and sends them in order once it is back", async () => {
+    const { board, waiter, t, clock } = await display({ broker: { port: 1 } });
+    await board.start();
+    expect(board.connState).toBe("error");
+    await board.handle(waiter.order("B1", [{ name: "Σαλάτα" }, { name: "Μπύρα", course: "Ποτά" }]), "LAN");
+    const ticket = board.board.get("B1")!;
+    board.cycleItem(ticket, ticket.items[1]);
+    board.cycleItem(ticket, ticket.items[0]);
+    board.sendReply(board.chatFromTicket(ticket)!, "5 λεπτά");
+    await board.stored();
+    expect(board.unsentCount).toBe(3);
+    // The broker comes back (its settings mended); the next pass sends them.
+    const db = t.terminal.db;
+    await new RabbitMQSettingsDao(db, new TablesDao(db)).saveSettings({
+      ...BROKER,
+      useSsl: false,
+    });
+    await clock.advance(1000);
+    await until(() => board.connState === "connected", 10_000, "the reconnection");
+    await until(() => waiter.statuses.length === 2 && waiter.inbox.length === 1, 10_000, "the outbox sent");
+    expect(waiter.statuses.map((s) => s.json.get("itemName"))).toEqual(["Μπύρα", "Σαλάτα"]);
+    await until(() => board.unsentCount === 0);
+    expect(board.threads.get(waiter.waiterDeviceId)!.messages[0].sent).toBe(true);
+  });
+
+  it("sends no reply to a waiter whose ids could name another queue", async () => {
+    const { board, t } = await display();
+    await board.start();
+    for (const id of ["a.b", "x#", "kds.1.2", "", "a".repeat(65)]) {
+      const chat = { type: "CHAT_MESSAGE", waiterDeviceId: `w-${id}`, storeId: id, message: "γεια" };
+      await board.handle(parseJson(JSON.stringify(chat)) as JsonObject, "LAN");
+      const thread = board.threads.get(`w-${id}`)!;
+      board.sendReply(thread, "ΟΚ");
+      expect(thread.messages.at(-1)!.sent).toBe(false);
+    }
+    expect(board.unsentCount).toBe(0);
+    expect(t.lines().filter((l) => l.includes("Chat reply not sent")).length).toBe(5);
+  });
+
+  it("reconnects after the consumer is cancelled (its queue deleted), again after 1 s", async () => {
+    const { board, waiter, clock, t } = await display();
+    await board.start();
+    const connected = t.lines().filter((l) => l.includes("✅ Connected")).length;
+    await waiter.publish(waiter.order("C1", [{ name: "x" }])); // the queue exists on both sides
+    await until(() => board.board.has("C1"));
+    const admin = new NodeAmqpClient();
+    const c = await admin.connect(BROKER);
+    await (await c.createChannel()).deleteQueue(waiter.kdsQueue);
+    await c.close();
+    await until(() => board.connState === "error", 10_000, "the loss noticed");
+    expect(t.lines()).toContain("[KdsBoard] Consumer done");
+    await clock.advance(999);
+    expect(board.connState).toBe("error");
+    await clock.advance(1);
+    await until(() => board.connState === "connected", 10_000, "the reconnection");
+    expect(t.lines().filter((l) => l.includes("✅ Connected")).length).toBe(connected + 1);
+    await waiter.publish(waiter.order("C2", [{ name: "y" }]));
+    await until(() => board.board.has("C2"), 10_000, "an order on the declared queue");
+  });
+});
+
+describe("reconnection and restarts", () => {
+  it("retries after 1, 2, 4, 8, 16, then every 30 s on the injected clock", async () => {
+    const t = await kdsTest({ broker: null, prefs: { kds_local_server_enabled: false } });
+    open.push(t);
+    const board = t.terminal.kds.newBoard();
+    open.push({ close: () => board.dispose() });
+    const clock = t.terminal.platform.clock as FakeClock;
+    await board.start();
+    expect(board.connState).toBe("error");
+    const tries = () => t.lines().filter((l) => l.includes("No RabbitMQ settings")).length;
+    const seen: number[] = [];
+    let elapsed = 0;
+    for (const step of [1, 2, 4, 8, 16, 30, 30]) {
+      await clock.advance(step * 1000 - 1);
+      expect(tries()).toBe(seen.length + 1);
+      await clock.advance(1);
+      await until(() => tries() === seen.length + 2);
+      elapsed += step;
+      seen.push(elapsed);
+    }
+    expect(seen).toEqual([1, 3, 7, 15, 31, 61, 91]);
+  });
+
+  it.skipIf(!live)("leaves one connection when restarts come during a connection pass", async () => {
+    const t = await kdsTest({ prefs: { kds_local_server_enabled: false } });
+    open.push(t);
+    open.push(await new TestWaiter(t.storeId, t.deviceId).connect()); // removes the queue afterwards
+    const { platform } = t.terminal;
+    let openCount = 0;
+    const counting: AmqpClient = {
+      connect: async (options, events) => {
+        const connection = await platform.amqp.connect(options, events);
+        openCount++;
+        let closed = false;
+        const wrapped: AmqpConnection = {
+          createChannel: (e) => connection.createChannel(e),
+          close: async () => {
+            if (!closed) openCount--;
+            closed = true;
+            await connection.close();
+          },
+        };
+        return wrapped;
+      },
+    };
+    const log = platform.log.for("KdsBoard");
+    const link = new KdsBoardService({
+      amqp: counting,
+      clock: platform.clock,
+      log,
+      identity: t.terminal.shell.waiterDeviceService,
+      candidates: async () => [new BrokerEndpoint({ ...BROKER, useSsl: false, label: "LAN" })],
+      outbox: new KdsOutbox(platform.preferences, log, () => 0),
+    });
+    link.setHandler(async () => "done");
+    await Promise.all([link.start(), link.restart(), link.restart()]);
+    await link.restart();
+    expect([link.state, openCount]).toEqual(["connected", 1]);
+    await link.dispose();
+    expect(openCount).toBe(0);
+  });
+
+  it.skipIf(!live)(
+    "puts a delivery whose change was not stored back on the queue, after a pause",
+    async () => {
+      const t = await kdsTest({ prefs: { kds_local_server_enabled: false } });
+      open.push(t);
+      const waiter = await new TestWaiter(t.storeId, t.deviceId).connect();
+      open.push(waiter);
+      const { platform } = t.terminal;
+      const clock = platform.clock as FakeClock;
+      const log = platform.log.for("KdsBoard");
+      const link = new KdsBoardService({
+        amqp: platform.amqp,
+        clock,
+        log,
+        identity: t.terminal.shell.waiterDeviceService,
+        candidates: async () => [new BrokerEndpoint({ ...BROKER, useSsl: false, label: "cloud" })],
+        outbox: new KdsOutbox(platform.preferences, log, () => 0),
+      });
+      open.push({ close: () => link.dispose() });
+      const calls: string[] = [];
+      link.setHandler(
+        async (m) => (calls.push(String(m.get("orderId"))), calls.length === 1 ? "not_stored" : "done"),
+      );
+      await link.start();
+      await waiter.publish(waiter.order("N1", [{ name: "x" }]));
+      await until(() => calls.length === 1);
+      await clock.advance(1000);
+      await until(() => calls.length === 2, 10_000, "the redelivery");
+      expect(calls).toEqual(["N1", "N1"]);
+    },
+  );
+});

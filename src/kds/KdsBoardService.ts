@@ -1,0 +1,590 @@
+// The display's own broker link: one connection with a publishing and a consuming channel, the
+// display's incoming queue consumed with explicit acknowledgement, reconnection with doubling delays,
+// and what the display publishes back: statuses on the kitchen exchange, chat replies into a waiter's
+// queue, and the confirmation of a test order on the display's reply queue.
+
+import { DateTime } from "../domain/datetime";
+import { jsonInt, writeJson, type JsonObject, type JsonValue } from "../domain/json";
+import type { BrokerEndpoint } from "../domain/broker";
+import type { AmqpChannel, AmqpClient, AmqpConnection, AmqpMessage } from "../platform/amqp";
+import type { Clock, TimerHandle } from "../platform/clock";
+import { errorText, type ComponentLog } from "../platform/log";
+import { decodeObject } from "./json";
+import type { KdsOutbox, OutboxEntry } from "./KdsOutbox";
+
+export type KdsConnState = "disconnected" | "connecting" | "connected" | "error";
+
+/** Which way a message came. */
+export type KdsRoute = "AMQP" | "LAN";
+
+/**
+ * What became of a message handed to the display: taken and stored (or nothing to change), not
+ * readable (dropped, never to be redelivered), or taken but not stored (to be delivered again).
+ */
+export type DeliveryOutcome = "done" | "unreadable" | "not_stored";
+
+export type KdsMessageHandler = (message: JsonObject, route: KdsRoute) => Promise<DeliveryOutcome>;
+
+export const KITCHEN_EXCHANGE = "quillantrova.kitchen";
+const CONNECT_TIMEOUT_MS = 7000;
+const HEARTBEAT_SECONDS = 30;
+const PREFETCH = 10;
+/** A delivery whose change could not be stored goes back to the queue after this pause. */
+const REQUEUE_DELAY_MS = 1000;
+/** A publication the broker keeps refusing is given up after this many tries. */
+const MAX_PUBLISH_ATTEMPTS = 3;
+const QUEUE_FLAGS = { durable: true, exclusive: false, autoDelete: false } as const;
+
+/** Ids that may name a waiter's queue: letters, digits, "-" and "_", at most 64. */
+const QUEUE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+export function isQueueId(id: string): boolean {
+  return QUEUE_ID.test(id);
+}
+
+/** The routing key of a status update. */
+export function statusRoutingKey(status: string): string {
+  switch (status) {
+    case "ready":
+      return "status.ready";
+    case "item_ready":
+      return "status.item.ready";
+    case "course_ready":
+      return "status.course.ready";
+    default:
+      return "status.updated";
+  }
+}
+
+/** Each id of the queue name; a missing one reads "0". */
+export function kdsQueueName(storeId: string | null, deviceId: string | null, suffix: "in" | "out"): string {
+  return `kds.${storeId ?? "0"}.${deviceId ?? "0"}.${suffix}`;
+}
+
+export interface DeviceIdentity {
+  getStoreId(): Promise<string>;
+  getWaiterDeviceId(): Promise<string>;
+  invalidateCache(): void;
+}
+
+export interface KdsBoardServiceDeps {
+  amqp: AmqpClient;
+  clock: Clock;
+  log: ComponentLog;
+  identity: DeviceIdentity;
+  /** The ordered broker list (the stored settings row). */
+  candidates: () => Promise<BrokerEndpoint[]>;
+  outbox: KdsOutbox;
+}
+
+/** What one successful connection opened. */
+class Session {
+  connection: AmqpConnection | null = null;
+  pub: AmqpChannel | null = null;
+  con: AmqpChannel | null = null;
+  consumerTag: string | null = null;
+  /** The consumer, a channel or the connection has gone. */
+  lost = false;
+  /** The loss has been acted on (one reconnection per loss). */
+  reported = false;
+  /** Closed by the link itself: its close events are no loss. */
+  closing = false;
+  constructor(readonly endpoint: BrokerEndpoint) {}
+}
+
+function secretsOut(text: string, endpoint: BrokerEndpoint): string {
+  return endpoint.password ? text.split(endpoint.password).join("***") : text;
+}
+
+export class KdsBoardService {
+  private _storeId: string | null = null;
+  private _deviceId: string | null = null;
+  private _running = false;
+  private _reconnectPending = false;
+  private _attempts = 0;
+  private _timer: TimerHandle | null = null;
+  private _session: Session | null = null;
+  private _state: KdsConnState = "disconnected";
+  /** Moved by start, restart and stop: a connection pass of an older generation gives up. */
+  private _generation = 0;
+  private _handler: KdsMessageHandler | null = null;
+  private readonly _stateListeners = new Set<(state: KdsConnState) => void>();
+  private readonly _publishedListeners = new Set<(entry: OutboxEntry) => void>();
+  private _flushing = false;
+  private _flushAgain = false;
+  private _disposed = false;
+
+  constructor(private readonly _deps: KdsBoardServiceDeps) {}
+
+  get state(): KdsConnState {
+    return this._state;
+  }
+  get storeId(): string | null {
+    return this._storeId;
+  }
+  get deviceId(): string | null {
+    return this._deviceId;
+  }
+  get queueName(): string {
+    return kdsQueueName(this._storeId, this._deviceId, "in");
+  }
+  get replyQueueName(): string {
+    return kdsQueueName(this._storeId, this._deviceId, "out");
+  }
+  get isConnected(): boolean {
+    return this._state === "connected" && this._session !== null;
+  }
+
+  /** Every delivery goes to this handler; it is acknowledged by what the handler answers. */
+  setHandler(handler: KdsMessageHandler | null): void {
+    this._handler = handler;
+  }
+
+  /** Called on every state set, also when the state stays the same. */
+  onState(listener: (state: KdsConnState) => void): () => void {
+    this._stateListeners.add(listener);
+    return () => this._stateListeners.delete(listener);
+  }
+
+  /** Called once an outbox entry has been handed to the broker. */
+  onPublished(listener: (entry: OutboxEntry) => void): () => void {
+    this._publishedListeners.add(listener);
+    return () => this._publishedListeners.delete(listener);
+  }
+
+  /** Reads the ids, then makes one pass over the broker list; resolves when that pass has ended. */
+  async start(): Promise<void> {
+    if (this._disposed) return;
+    this._running = true;
+    const generation = ++this._generation;
+    const { identity } = this._deps;
+    const storeId = await identity.getStoreId();
+    const deviceId = await identity.getWaiterDeviceId();
+    if (generation !== this._generation) return;
+    this._storeId = storeId;
+    this._deviceId = deviceId;
+    await this._connect(generation);
+  }
+
+  /** Drops the connection (and any pass still running), reads the ids afresh and connects again. */
+  async restart(): Promise<void> {
+    if (this._disposed) return;
+    this._cancelTimer();
+    this._attempts = 0;
+    this._generation++;
+    await this._closeSession();
+    this._deps.identity.invalidateCache();
+    await this.start();
+  }
+
+  async stop(): Promise<void> {
+    this._running = false;
+    this._generation++;
+    this._cancelTimer();
+    await this._closeSession();
+    this._setState("disconnected");
+  }
+
+  dispose(): Promise<void> {
+    const stopped = this.stop();
+    this._disposed = true;
+    this._stateListeners.clear();
+    this._publishedListeners.clear();
+    this._handler = null;
+    return stopped;
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // Connecting
+
+  private async _connect(generation: number): Promise<void> {
+    if (!this._running || generation !== this._generation) return;
+    const log = this._deps.log;
+    this._setState("connecting");
+    try {
+      const candidates = await this._deps.candidates();
+      if (generation !== this._generation) return;
+      if (candidates.length === 0) {
+        log("No RabbitMQ settings — cannot start board");
+        this._setState("error");
+        this._scheduleReconnect();
+        return;
+      }
+      for (const candidate of candidates) {
+        if (candidate.host.trim() === "") continue;
+        const session = await this._tryConnectTo(candidate);
+        if (generation !== this._generation || !this._running) {
+          if (session) await this._close(session);
+          return;
+        }
+        if (session) {
+          this._session = session;
+          this._attempts = 0;
+          this._setState("connected");
+          log(`✅ Connected to ${candidate.label} (${candidate.host}), consuming ${this.queueName}`);
+          if (session.lost) this._onDisconnect(session);
+          else void this._flushOutbox();
+          return;
+        }
+        log(`⚠️ ${candidate.label} (${candidate.host}) απέτυχε — δοκιμή επόμενου...`);
+      }
+      log("❌ Κανένας broker (LAN/cloud) δεν συνδέθηκε");
+      this._setState("error");
+      this._scheduleReconnect();
+    } catch (error) {
+      if (generation !== this._generation) return;
+      log(`Connect error: ${errorText(error)}`);
+      this._setState("error");
+      this._scheduleReconnect();
+    }
+  }
+
+  /** One candidate: connection, both channels, the exchange, the queue and its consumer; null on failure. */
+  private async _tryConnectTo(endpoint: BrokerEndpoint): Promise<Session | null> {
+    const session = new Session(endpoint);
+    const lose = () => {
+      if (!session.closing) this._onDisconnect(session);
+    };
+    try {
+      session.connection = await this._deps.amqp.connect(
+        {
+          host: endpoint.host,
+          port: endpoint.port,
+          username: endpoint.username,
+          password: endpoint.password,
+          vhost: endpoint.vhost,
+          tls: endpoint.useSsl,
+          heartbeatSeconds: HEARTBEAT_SECONDS,
+          connectTimeoutMs: CONNECT_TIMEOUT_MS,
+        },
+        { onClose: lose },
+      );
+      const pub = await this._publishChannel(session);
+      await pub.assertExchange(KITCHEN_EXCHANGE, "topic", { durable: true });
+      session.con = await session.connection.createChannel({
+        onClose: (reason) => {
+          if (session.closing) return;
+          this._deps.log(`Consumer error: ${reason ?? "channel closed"}`);
+          lose();
+        },
+      });
+      await session.con.prefetch(PREFETCH);
+      const queue = this.queueName;
+      await session.con.assertQueue(queue, QUEUE_FLAGS);
+      session.consumerTag = await session.con.consume(
+        queue,
+        (message) => {
+          if (message === null) {
+            if (session.closing) return;
+            this._deps.log("Consumer done");
+            lose();
+          } else void this._onMessage(session, message);
+        },
+        { noAck: false },
+      );
+      return session;
+    } catch (error) {
+      this._deps.log(
+        `Connect to ${endpoint.label} (${endpoint.host}) failed: ${secretsOut(errorText(error), endpoint)}`,
+      );
+      await this._close(session);
+      return null;
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // Receiving
+
+  private async _onMessage(session: Session, delivery: AmqpMessage): Promise<void> {
+    const channel = session.con;
+    if (!channel) return;
+    const tag = delivery.deliveryTag;
+    const settle = (run: () => Promise<void>) =>
+      run().catch(() => {
+        // The channel is gone; the broker puts an unacknowledged delivery back by itself.
+      });
+    let message: JsonObject;
+    try {
+      message = decodeObject(delivery.body);
+    } catch (error) {
+      this._deps.log(`Message parse error: ${errorText(error)}`);
+      await settle(() => channel.reject(tag, false));
+      return;
+    }
+    let outcome: DeliveryOutcome;
+    try {
+      outcome = this._handler ? await this._handler(message, "AMQP") : "not_stored";
+    } catch (error) {
+      this._deps.log(`Message handling error: ${errorText(error)}`);
+      outcome = "not_stored";
+    }
+    if (outcome === "done") await settle(() => channel.ack(tag));
+    else if (outcome === "unreadable") await settle(() => channel.reject(tag, false));
+    else {
+      await this._deps.clock.sleep(REQUEUE_DELAY_MS);
+      await settle(() => channel.nack(tag, false, true));
+    }
+  }
+
+  private _onDisconnect(session: Session): void {
+    session.lost = true;
+    if (session !== this._session || session.reported) return;
+    session.reported = true;
+    if (this._state === "connected") this._setState("error");
+    this._scheduleReconnect();
+  }
+
+  private _scheduleReconnect(): void {
+    if (this._reconnectPending || !this._running) return;
+    this._reconnectPending = true;
+    const n = Math.min(Math.max(this._attempts, 0), 5);
+    const delayMs = Math.min(Math.max(2 ** n, 1), 30) * 1000;
+    const generation = this._generation;
+    this._timer = this._deps.clock.setTimeout(() => {
+      this._timer = null;
+      if (generation !== this._generation) return;
+      this._attempts++;
+      this._reconnectPending = false;
+      void (async () => {
+        await this._closeSession();
+        await this._connect(generation);
+      })();
+    }, delayMs);
+  }
+
+  private _cancelTimer(): void {
+    this._timer?.cancel();
+    this._timer = null;
+    this._reconnectPending = false;
+  }
+
+  private async _closeSession(): Promise<void> {
+    const session = this._session;
+    this._session = null;
+    if (session) await this._close(session);
+  }
+
+  /** Consumer, consuming channel, publishing channel, connection; the first failure ends it, ignored. */
+  private async _close(session: Session): Promise<void> {
+    session.closing = true;
+    session.lost = true;
+    try {
+      if (session.consumerTag !== null && session.con) await session.con.cancel(session.consumerTag);
+      if (session.con) await session.con.close();
+      if (session.pub) await session.pub.close();
+      if (session.connection) await session.connection.close();
+    } catch {
+      // Closed already, or by the broker.
+    }
+    // A failure above may have left the connection open; it is closed in any case.
+    await session.connection?.close().catch(() => undefined);
+    session.consumerTag = null;
+    session.con = null;
+    session.pub = null;
+    session.connection = null;
+  }
+
+  /** The session's publishing channel, opened again when the broker closed it. */
+  private async _publishChannel(session: Session): Promise<AmqpChannel> {
+    if (session.pub) return session.pub;
+    if (!session.connection || session.lost) throw new Error("The broker connection is closed");
+    const channel: AmqpChannel = await session.connection.createChannel({
+      onClose: () => {
+        // A refused publication closes only this channel; receiving goes on.
+        if (session.pub === channel) session.pub = null;
+      },
+    });
+    session.pub = channel;
+    return channel;
+  }
+
+  private _setState(state: KdsConnState): void {
+    this._state = state;
+    for (const listener of [...this._stateListeners]) listener(state);
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // Publishing
+
+  /**
+   * Queues an "ORDER_STATUS_UPDATE" and sends it when connected. Statuses go out in the order they
+   * were made; one made while the link is down waits, stored, until it is back.
+   */
+  publishStatus(
+    orderId: string,
+    status: string,
+    tableNumber: string,
+    tableZone: string | null,
+    item?: { itemName?: string; courseName?: string },
+  ): void {
+    const now = Math.floor(this._deps.clock.now());
+    const body: [string, JsonValue][] = [
+      ["type", "ORDER_STATUS_UPDATE"],
+      ["orderId", orderId],
+      ["status", status],
+      ["tableNumber", tableNumber],
+    ];
+    if (tableZone !== null) body.push(["tableZone", tableZone]);
+    if (item?.itemName !== undefined) body.push(["itemName", item.itemName]);
+    if (item?.courseName !== undefined) body.push(["courseName", item.courseName]);
+    body.push(
+      ["storeId", this._storeId ?? ""],
+      ["deviceId", this._deviceId ?? ""],
+      ["timestamp", jsonInt(now)],
+    );
+    const { outbox } = this._deps;
+    outbox.add({
+      id: outbox.nextId(),
+      kind: "status",
+      exchange: KITCHEN_EXCHANGE,
+      routingKey: statusRoutingKey(status),
+      body: writeJson(new Map(body)),
+      madeAt: now,
+      label: `${orderId} (${status})`,
+      attempts: 0,
+    });
+    if (!this.isConnected) this._deps.log("Not connected — status kept until the link is back");
+    void this._flushOutbox();
+  }
+
+  /**
+   * Queues a chat reply for the waiter's own queue; the id of its outbox entry, or null when the
+   * waiter's ids may not name a queue (nothing is sent then).
+   */
+  publishChatReply(
+    message: string,
+    orderId: string | null,
+    tableNumber: string | null,
+    waiterDeviceId: string,
+    waiterStoreId: string,
+  ): string | null {
+    if (!isQueueId(waiterStoreId) || !isQueueId(waiterDeviceId)) {
+      this._deps.log("Chat reply not sent: the waiter's ids cannot name a queue");
+      return null;
+    }
+    const queue = `waiter.${waiterStoreId}.${waiterDeviceId}.in`;
+    const now = Math.floor(this._deps.clock.now());
+    const body: [string, JsonValue][] = [
+      ["id", String(now)],
+      ["type", "kitchen_to_waiter"],
+      ["chatType", "kitchen_to_waiter"],
+      ["senderId", "kitchen"],
+      ["senderName", "Κουζίνα"],
+      ["message", message],
+      ["timestamp", DateTime.fromEpochMillis(now).toIso()],
+    ];
+    if (orderId !== null) body.push(["orderId", orderId]);
+    if (tableNumber !== null) body.push(["tableNumber", tableNumber]);
+    body.push(["storeId", this._storeId ?? ""], ["deviceId", this._deviceId ?? ""], ["isRead", false]);
+    const { outbox } = this._deps;
+    const id = outbox.nextId();
+    outbox.add({
+      id,
+      kind: "chat",
+      exchange: "",
+      routingKey: queue,
+      body: writeJson(new Map(body)),
+      madeAt: now,
+      label: queue,
+      attempts: 0,
+    });
+    if (!this.isConnected) this._deps.log("Not connected — chat reply kept until the link is back");
+    void this._flushOutbox();
+    return id;
+  }
+
+  /** Answers a test order on the display's reply queue; only while connected (a late answer helps nobody). */
+  async publishConfirmation(orderId: string): Promise<void> {
+    const session = this._session;
+    if (!session || !this.isConnected) {
+      this._deps.log(`Not connected — no confirmation for ${orderId}`);
+      return;
+    }
+    const now = Math.floor(this._deps.clock.now());
+    const body = new Map<string, JsonValue>([
+      ["type", "ORDER_CONFIRMATION"],
+      ["orderId", orderId],
+      ["status", "received"],
+      ["message", "Η παραγγελία παραλήφθηκε"],
+      ["storeId", this._storeId ?? ""],
+      ["deviceId", this._deviceId ?? ""],
+      ["timestamp", jsonInt(now)],
+    ]);
+    const queue = this.replyQueueName;
+    try {
+      const pub = await this._publishChannel(session);
+      await pub.assertQueue(queue, QUEUE_FLAGS);
+      await pub.sendToQueue(queue, new TextEncoder().encode(writeJson(body)), {
+        contentType: "application/json",
+        contentEncoding: "utf-8",
+        deliveryMode: 2,
+        timestamp: Math.floor(now / 1000),
+      });
+      this._deps.log(`Confirmation → ${queue} for ${orderId}`);
+    } catch (error) {
+      this._deps.log(`publishConfirmation error: ${errorText(error)}`);
+    }
+  }
+
+  /** Sends what waits in the outbox, oldest first, while connected. */
+  private async _flushOutbox(): Promise<void> {
+    if (this._flushing) {
+      this._flushAgain = true;
+      return;
+    }
+    this._flushing = true;
+    const { outbox, log } = this._deps;
+    try {
+      for (;;) {
+        const session = this._session;
+        const entry = outbox.first();
+        if (!entry || !session || !this.isConnected || session.lost) break;
+        let pub: AmqpChannel;
+        try {
+          pub = await this._publishChannel(session);
+        } catch {
+          break; // The connection is going; the reconnection sends the rest.
+        }
+        try {
+          const bytes = new TextEncoder().encode(entry.body);
+          const timestamp = Math.floor(entry.madeAt / 1000);
+          if (entry.kind === "chat") {
+            await pub.assertQueue(entry.routingKey, QUEUE_FLAGS);
+            await pub.sendToQueue(entry.routingKey, bytes, {
+              deliveryMode: 2,
+              contentType: "application/json",
+              contentEncoding: "utf-8",
+              timestamp,
+            });
+            log(`Chat reply → ${entry.routingKey}`);
+          } else {
+            await pub.publish(entry.exchange, entry.routingKey, bytes, {
+              contentType: "application/json",
+              deliveryMode: 2,
+              timestamp,
+            });
+            log(`Published ${entry.routingKey} for ${entry.label}`);
+          }
+          outbox.remove(entry.id);
+          for (const listener of [...this._publishedListeners]) listener(entry);
+        } catch (error) {
+          log(`${entry.kind === "chat" ? "publishChatReply" : "publishStatus"} error: ${errorText(error)}`);
+          entry.attempts++;
+          if (entry.attempts >= MAX_PUBLISH_ATTEMPTS) {
+            log(`Given up after ${entry.attempts} tries: ${entry.label}`);
+            outbox.remove(entry.id);
+          } else outbox.touch();
+          // The broker closes a channel on a refused operation; a fresh one serves the rest.
+          if (session.pub === pub) session.pub = null;
+          await pub.close();
+        }
+      }
+    } finally {
+      this._flushing = false;
+      if (this._flushAgain) {
+        this._flushAgain = false;
+        void this._flushOutbox();
+      }
+    }
+  }
+}

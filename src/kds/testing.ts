@@ -1,0 +1,308 @@
+// Test set-up of the kitchen display: a terminal on real files with its own store and device ids, the
+// real RabbitMQ on loopback, and a small waiter side of the kitchen link that publishes orders and chat
+// messages to a display and collects what the display sends back.
+
+import net from "node:net";
+import { randomBytes } from "node:crypto";
+import { createTempDataDir, createTestTerminal, type TestTerminal } from "../app/testing";
+import { RabbitMQSettingsDao } from "../db/RabbitMQSettingsDao";
+import { TablesDao } from "../db/TablesDao";
+import { isJsonObject, parseJson, writeJson, type JsonObject } from "../domain/json";
+import type { AmqpChannel, AmqpConnectOptions, AmqpConnection, AmqpMessage } from "../platform/amqp";
+import type { Clock } from "../platform/clock";
+import { NodeAmqpClient } from "../platform/node/amqp";
+
+export const BROKER: AmqpConnectOptions = {
+  host: "127.0.0.1",
+  port: 5672,
+  username: "guest",
+  password: "guest",
+  vhost: "/",
+  tls: false,
+  heartbeatSeconds: 30,
+  connectTimeoutMs: 5000,
+};
+
+export async function brokerAnswers(): Promise<boolean> {
+  const answers = await new Promise<boolean>((resolve) => {
+    const socket = net.connect(BROKER.port, BROKER.host);
+    socket.once("connect", () => (socket.destroy(), resolve(true)));
+    socket.once("error", () => resolve(false));
+  });
+  if (!answers && process.env.CI) throw new Error("No RabbitMQ on 127.0.0.1:5672 (required in CI)");
+  return answers;
+}
+
+/** Ids of letters, digits and "-", unique per run, so that parallel runs never share a queue. */
+export function uniqueId(prefix: string): string {
+  return `${prefix}-${process.pid}-${randomBytes(4).toString("hex")}`;
+}
+
+export interface KdsTestOptions {
+  storeId?: string;
+  deviceId?: string;
+  /** The cloud broker row: the loopback broker by default; null stores none. */
+  broker?: Partial<typeof BROKER> | null;
+  /** Preferences stored before the terminal starts. */
+  prefs?: Record<string, string | number | boolean>;
+  clock?: Clock;
+  /** An existing data directory (a restart). */
+  dir?: string;
+}
+
+export interface KdsTest {
+  terminal: TestTerminal;
+  dir: string;
+  storeId: string;
+  deviceId: string;
+  lines(): readonly string[];
+  /** Closes the terminal; keeps the directory when `keep` (for a restart). */
+  close(keep?: boolean): Promise<void>;
+}
+
+/** Writes the display's identity, broker row and preferences into `dir`, as an earlier run left them. */
+export async function seedKdsData(
+  dir: string,
+  options: KdsTestOptions & { storeId: string; deviceId: string },
+): Promise<void> {
+  const seed = await createTestTerminal(dir, { clock: options.clock });
+  try {
+    const prefs = seed.platform.preferences;
+    await prefs.setString("waiter_device_store_id", options.storeId);
+    await prefs.setString("waiter_device_id", options.deviceId);
+    await prefs.setString("app_role", "kds");
+    await prefs.setBool("setup_completed", true);
+    for (const [key, value] of Object.entries(options.prefs ?? {})) {
+      if (typeof value === "boolean") await prefs.setBool(key, value);
+      else if (typeof value === "number") await prefs.setInt(key, value);
+      else await prefs.setString(key, value);
+    }
+    if (options.broker !== null) {
+      const b = { ...BROKER, ...options.broker };
+      await new RabbitMQSettingsDao(seed.db, new TablesDao(seed.db)).saveSettings({
+        host: b.host,
+        port: b.port,
+        username: b.username,
+        password: b.password,
+        vhost: b.vhost,
+        useSsl: b.tls,
+      });
+    }
+  } finally {
+    await seed.close();
+  }
+}
+
+export async function kdsTest(options: KdsTestOptions = {}): Promise<KdsTest> {
+  const temp = options.dir ? null : await createTempDataDir("vendaki-kds-");
+  const dir = options.dir ?? temp!.path;
+  const storeId = options.storeId ?? uniqueId("st");
+  const deviceId = options.deviceId ?? uniqueId("dev");
+  if (!options.dir) await seedKdsData(dir, { ...options, storeId, deviceId });
+  const terminal = await createTestTerminal(dir, { clock: options.clock });
+  return {
+    terminal,
+    dir,
+    storeId,
+    deviceId,
+    lines: () => terminal.platform.log.recent(),
+    close: async (keep = false) => {
+      await terminal.close();
+      if (!keep) await temp?.remove();
+    },
+  };
+}
+
+/** A received message: routing key, properties and the body as text and as JSON. */
+export interface Received {
+  routingKey: string;
+  exchange: string;
+  text: string;
+  json: JsonObject;
+  message: AmqpMessage;
+}
+
+function received(message: AmqpMessage): Received {
+  const text = new TextDecoder().decode(message.body);
+  const value = parseJson(text);
+  if (!isJsonObject(value)) throw new Error(`Not a JSON object: ${text}`);
+  return { routingKey: message.routingKey, exchange: message.exchange, text, json: value, message };
+}
+
+/** Resolves when `predicate` holds, polling every 20 ms on the real clock; fails after `timeoutMs`. */
+export async function until(
+  predicate: () => boolean,
+  timeoutMs = 10_000,
+  what = "the condition",
+): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!predicate()) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+export const STATUS_KEYS = ["status.ready", "status.updated", "status.item.ready", "status.course.ready"];
+
+/**
+ * The waiter side, small enough to swap for the terminal's own kitchen link: it publishes to a
+ * display's incoming queue as order terminals do, takes the status updates through a queue of its own
+ * bound to the kitchen exchange (only those of its display's store), and reads its own incoming queue.
+ */
+export class TestWaiter {
+  readonly statuses: Received[] = [];
+  readonly inbox: Received[] = [];
+  readonly replies: Received[] = [];
+  /** Fired for each "status.ready", as the order-taking terminal's ready handling. */
+  readonly readyOrders: string[] = [];
+  private _connection: AmqpConnection | null = null;
+  private _channel: AmqpChannel | null = null;
+  private readonly _client = new NodeAmqpClient();
+  private readonly _ownQueues: string[] = [];
+  readonly waiterStoreId = uniqueId("wst");
+  readonly waiterDeviceId = uniqueId("wdev");
+
+  constructor(
+    /** The display this waiter talks to. */
+    readonly kdsStoreId: string,
+    readonly kdsDeviceId: string,
+  ) {}
+
+  get kdsQueue(): string {
+    return `kds.${this.kdsStoreId}.${this.kdsDeviceId}.in`;
+  }
+  get kdsReplyQueue(): string {
+    return `kds.${this.kdsStoreId}.${this.kdsDeviceId}.out`;
+  }
+  get incomingQueue(): string {
+    return `waiter.${this.waiterStoreId}.${this.waiterDeviceId}.in`;
+  }
+
+  async connect(): Promise<this> {
+    // The display's own queue too is this run's, and goes with the waiter.
+    this._ownQueues.push(this.kdsQueue);
+    this._connection = await this._client.connect(BROKER);
+    const ch = (this._channel = await this._connection.createChannel());
+    await ch.assertExchange("quillantrova.kitchen", "topic", { durable: true });
+    const { queue } = await ch.assertQueue("", { exclusive: true, autoDelete: true });
+    for (const key of STATUS_KEYS) await ch.bindQueue(queue, "quillantrova.kitchen", key);
+    await ch.consume(
+      queue,
+      (m) => {
+        if (!m) return;
+        const r = received(m);
+        if (r.json.get("storeId") !== this.kdsStoreId) return;
+        this.statuses.push(r);
+        if (r.routingKey === "status.ready") this.readyOrders.push(String(r.json.get("orderId")));
+      },
+      { noAck: true },
+    );
+    for (const [name, into] of [
+      [this.incomingQueue, this.inbox],
+      [this.kdsReplyQueue, this.replies],
+    ] as const) {
+      await ch.assertQueue(name, { durable: true, exclusive: false, autoDelete: false });
+      this._ownQueues.push(name);
+      await ch.consume(name, (m) => m && into.push(received(m)), { noAck: true });
+    }
+    return this;
+  }
+
+  private get _ch(): AmqpChannel {
+    if (!this._channel) throw new Error("TestWaiter is not connected");
+    return this._channel;
+  }
+
+  /** Publishes one object (or raw text) to the display's incoming queue, as the order terminals do. */
+  async publish(body: JsonObject | string): Promise<void> {
+    const ch = this._ch;
+    await ch.assertQueue(this.kdsQueue, { durable: true, exclusive: false, autoDelete: false });
+    const text = typeof body === "string" ? body : writeJson(body);
+    await ch.sendToQueue(this.kdsQueue, new TextEncoder().encode(text), {
+      contentType: "application/json",
+      contentEncoding: "utf-8",
+      deliveryMode: 2,
+      timestamp: Math.floor(Date.now() / 1000),
+    });
+  }
+
+  /** An "ORDER_NEW" (or another type) as the order screen builds it, with this waiter's identity. */
+  order(
+    orderId: string,
+    items: { name: string; qty?: number; course?: string }[],
+    extra: Record<string, string> = {},
+  ): JsonObject {
+    const now = Date.now();
+    const body = parseJson(
+      JSON.stringify({
+        orderId,
+        type: "ORDER_NEW",
+        tableNumber: "7",
+        tableZone: null,
+        waiterName: "Μαρία",
+        waiterCode: "1234",
+        orderDate: now,
+        items: items.map((i, n) => ({
+          productId: `p${n}`,
+          productName: i.name,
+          qty: i.qty ?? 1,
+          course: i.course ?? "main",
+          itemStatus: "pending",
+          modifiers: {},
+          extras: [],
+          modifierLabels: [],
+          extraLabels: [],
+          removedIngredientIds: [],
+          notes: null,
+        })),
+        grossTotal: 10.5,
+        notes: null,
+        priority: "normal",
+        timestamp: now,
+        storeId: this.waiterStoreId,
+        waiterDeviceId: this.waiterDeviceId,
+        ...extra,
+      }),
+    ) as JsonObject;
+    return body;
+  }
+
+  chat(text: string, extra: Record<string, string> = {}): JsonObject {
+    return parseJson(
+      JSON.stringify({
+        id: String(Date.now()),
+        type: "CHAT_MESSAGE",
+        storeId: this.waiterStoreId,
+        waiterDeviceId: this.waiterDeviceId,
+        senderId: "w1",
+        senderName: "Μαρία",
+        message: text,
+        timestamp: Date.now(),
+        chatType: "waiter_to_kitchen",
+        isRead: false,
+        ...extra,
+      }),
+    ) as JsonObject;
+  }
+
+  /** How many messages wait in the display's queue (not counting those delivered and unacknowledged). */
+  async waiting(): Promise<number> {
+    return (await this._ch.checkQueue(this.kdsQueue)).messageCount;
+  }
+
+  /** Drops what waits in the display's queue; how many messages that was. */
+  async purge(): Promise<number> {
+    const waiting = await this.waiting();
+    await this._ch.purgeQueue(this.kdsQueue);
+    return waiting;
+  }
+
+  async close(): Promise<void> {
+    try {
+      for (const q of this._ownQueues) await this._channel?.deleteQueue(q).catch(() => undefined);
+    } finally {
+      await this._connection?.close();
+      await this._client.closeAll();
+    }
+  }
+}

@@ -1,0 +1,105 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { TerminalRoot } from "../../app/ui/TerminalRoot";
+import { parseJson, type JsonObject } from "../../domain/json";
+import { KdsEndpoint } from "../../domain/kitchen";
+import { FakeClock } from "../../platform/fake/clock";
+import { kdsTest, type KdsTest } from "../testing";
+import { KdsHomeScreen } from "./KdsHomeScreen";
+import { CANCELLED, NO_REPLY, TestWaitModel, type TestWaitResult } from "./TestWaitDialog";
+
+const open: KdsTest[] = [];
+afterEach(async () => {
+  cleanup();
+  for (const t of open.splice(0)) await t.close();
+});
+
+const msg = (v: unknown) => parseJson(JSON.stringify(v)) as JsonObject;
+
+async function home() {
+  const t = await kdsTest({ broker: null, prefs: { kds_local_server_enabled: false } });
+  open.push(t);
+  const { terminal } = t;
+  void terminal.navigator.removeAll(<KdsHomeScreen />, { name: "kds-home" });
+  render(<TerminalRoot terminal={terminal} />);
+  await screen.findByTestId("kds-empty-board");
+  const board = terminal.kds.boards()[0];
+  const take = (m: unknown) => act(async () => void (await board.handle(msg(m), "LAN")));
+  return { t, terminal, board, take };
+}
+
+describe("the kitchen display home", () => {
+  it("moves items on by taps, says so when a ticket names no waiter, and delivers from the detail", async () => {
+    const { board, take, terminal } = await home();
+    await take({
+      type: "ORDER_NEW",
+      orderId: "H1",
+      tableNumber: "0",
+      tableZone: "Κήπος",
+      items: [{ productName: "Τοστ" }],
+    });
+    expect(screen.getByText("Πακέτο/Άμεση")).toBeTruthy();
+    fireEvent.click(screen.getByTestId("kds-item"));
+    expect(screen.getByTestId("kds-item").getAttribute("data-status")).toBe("preparing");
+    expect(screen.getByTestId("kds-count-progress").textContent).toBe("1");
+    fireEvent.click(screen.getByTestId("kds-ticket-chat"));
+    expect(await screen.findByText("Δεν υπάρχει στοιχείο σερβιτόρου")).toBeTruthy();
+    expect(board.threads.size).toBe(0);
+    fireEvent.click(screen.getByTestId("kds-ticket-header"));
+    await screen.findByTestId("kds-order-detail");
+    fireEvent.click(screen.getByTestId("kds-detail-ready"));
+    expect(screen.getByTestId("kds-detail-status").textContent).toBe("ΕΤΟΙΜΑ");
+    fireEvent.click(screen.getByTestId("kds-detail-bump"));
+    await screen.findByTestId("kds-empty-board");
+    expect(board.delivered.map((d) => d.orderId)).toEqual(["H1"]);
+    expect(terminal.navigator.depth).toBe(1);
+  });
+
+  it("asks before switching to the order-taking role; cancelling keeps the display", async () => {
+    const { terminal } = await home();
+    fireEvent.click(screen.getByTestId("kds-switch-role"));
+    fireEvent.click(await screen.findByText("Άκυρο"));
+    await act(async () => undefined);
+    expect(screen.getByTestId("kds-home-screen")).toBeTruthy();
+    fireEvent.click(screen.getByTestId("kds-switch-role"));
+    fireEvent.click(await screen.findByText("Αλλαγή"));
+    await screen.findByTestId("splash-screen");
+    expect(terminal.platform.preferences.getString("app_role")).toBe("pos");
+  });
+});
+
+describe("the test wait", () => {
+  function wait(reply: Promise<unknown>) {
+    const clock = new FakeClock();
+    const results: TestWaitResult[] = [];
+    const model = new TestWaitModel(clock, (r) => results.push(r));
+    model.start(
+      { waitForResponseFromEndpoint: () => reply },
+      new KdsEndpoint({ storeId: "1", deviceId: "k1", isActive: true }),
+      "TEST-1",
+    );
+    return { clock, results, model };
+  }
+
+  it("closes with the reply, or with the no-reply text, once", async () => {
+    const replied = wait(Promise.resolve(msg({ type: "ORDER_CONFIRMATION", orderId: "TEST-1" })));
+    await replied.clock.flush();
+    expect(replied.results.map((r) => [r.success, r.message])).toEqual([[true, "Η KDS απάντησε επιτυχώς!"]]);
+    const silent = wait(Promise.resolve(null));
+    await silent.clock.flush();
+    expect(silent.results).toEqual([{ success: false, message: NO_REPLY, data: null }]);
+  });
+
+  it("counts the seconds and, cancelled after 3 s, gives no second result when the wait ends", async () => {
+    let answer!: (v: unknown) => void;
+    const { clock, results, model } = wait(new Promise((r) => (answer = r)));
+    await clock.advance(3000);
+    expect(model.value.seconds).toBe(3);
+    model.cancel();
+    answer(msg({ orderId: "TEST-1" }));
+    await clock.advance(2000);
+    expect(results).toEqual([{ success: false, message: CANCELLED, data: null }]);
+    expect(clock.pendingTimers()).toBe(0);
+  });
+});

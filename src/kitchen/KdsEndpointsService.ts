@@ -1,0 +1,139 @@
+// The kitchen displays this terminal addresses, kept as one ordered list in the preferences store.
+
+import { KdsEndpoint, parseJson, writeJson, type JsonValue } from "../domain";
+import { errorText, type ComponentLog } from "../platform/log";
+import type { PreferencesStore } from "../platform/preferences";
+
+/** The stored list: compact JSON text of an array of endpoint objects. */
+export const KDS_ENDPOINTS_KEY = "kds_endpoints";
+/** Where a stored text that could not be read whole is kept before a write replaces it. */
+export const KDS_ENDPOINTS_UNREADABLE_KEY = "kds_endpoints_unreadable";
+
+function defaultEndpoints(): KdsEndpoint[] {
+  return [
+    new KdsEndpoint({ storeId: "123", deviceId: "kitchen1", description: "Κουζίνα 1", isActive: true }),
+  ];
+}
+
+interface ReadResult {
+  endpoints: KdsEndpoint[];
+  /** The stored text, when part or all of it could not be read. */
+  unreadable: string | null;
+}
+
+/**
+ * One per terminal; it keeps nothing in memory: every operation reads the stored text afresh. A
+ * malformed element is skipped (the rest are kept); a stored text that could not be read whole is
+ * copied aside before a change overwrites it, so that a bad write elsewhere never silently loses the
+ * list.
+ */
+export class KdsEndpointsService {
+  constructor(
+    private readonly _prefs: PreferencesStore,
+    private readonly _log: ComponentLog,
+  ) {}
+
+  private _read(): ReadResult {
+    let stored: string | undefined;
+    try {
+      stored = this._prefs.getString(KDS_ENDPOINTS_KEY);
+    } catch (error) {
+      this._log(`❌ Σφάλμα φόρτωσης endpoints: ${errorText(error)}`);
+      return { endpoints: defaultEndpoints(), unreadable: null };
+    }
+    if (stored === undefined || stored === "") return { endpoints: defaultEndpoints(), unreadable: null };
+    let decoded: JsonValue;
+    try {
+      decoded = parseJson(stored);
+      if (!Array.isArray(decoded)) throw new TypeError("the stored endpoints are not a JSON array");
+    } catch (error) {
+      this._log(`❌ Σφάλμα φόρτωσης endpoints: ${errorText(error)}`);
+      return { endpoints: defaultEndpoints(), unreadable: stored };
+    }
+    const endpoints: KdsEndpoint[] = [];
+    let skipped = 0;
+    decoded.forEach((element, index) => {
+      try {
+        endpoints.push(KdsEndpoint.fromJson(element));
+      } catch (error) {
+        skipped++;
+        this._log(`⚠️ Endpoint #${index + 1} skipped: ${errorText(error)}`);
+      }
+    });
+    if (skipped === 0) return { endpoints, unreadable: null };
+    // Nothing usable left reads as the default, like no list at all.
+    return { endpoints: endpoints.length > 0 ? endpoints : defaultEndpoints(), unreadable: stored };
+  }
+
+  async getEndpoints(): Promise<KdsEndpoint[]> {
+    return this._read().endpoints;
+  }
+
+  async getActiveEndpoints(): Promise<KdsEndpoint[]> {
+    return this._read().endpoints.filter((e) => e.isActive);
+  }
+
+  async saveEndpoints(endpoints: readonly KdsEndpoint[]): Promise<boolean> {
+    return this._write(endpoints, this._read().unreadable);
+  }
+
+  private async _write(endpoints: readonly KdsEndpoint[], unreadable: string | null): Promise<boolean> {
+    try {
+      if (unreadable !== null) {
+        await this._prefs.setString(KDS_ENDPOINTS_UNREADABLE_KEY, unreadable);
+        this._log(`⚠️ Unreadable endpoint list kept under "${KDS_ENDPOINTS_UNREADABLE_KEY}"`);
+      }
+      await this._prefs.setString(KDS_ENDPOINTS_KEY, writeJson(endpoints.map((e) => e.toJson())));
+      return true;
+    } catch (error) {
+      this._log(`❌ Σφάλμα αποθήκευσης endpoints: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  async addEndpoint(endpoint: KdsEndpoint): Promise<boolean> {
+    const { endpoints, unreadable } = this._read();
+    if (endpoints.some((e) => e.equals(endpoint))) {
+      this._log(`⚠️ Endpoint ήδη υπάρχει: ${endpoint.deviceId}`);
+      return false;
+    }
+    return this._write([...endpoints, endpoint], unreadable);
+  }
+
+  async updateEndpoint(endpoint: KdsEndpoint): Promise<boolean> {
+    const { endpoints, unreadable } = this._read();
+    const index = endpoints.findIndex((e) => e.equals(endpoint));
+    if (index < 0) {
+      this._log(`⚠️ Endpoint δεν βρέθηκε: ${endpoint.deviceId}`);
+      return false;
+    }
+    const next = [...endpoints];
+    next[index] = endpoint;
+    return this._write(next, unreadable);
+  }
+
+  async removeEndpoint(storeId: string, deviceId: string): Promise<boolean> {
+    const { endpoints, unreadable } = this._read();
+    return this._write(
+      endpoints.filter((e) => !(e.storeId === storeId && e.deviceId === deviceId)),
+      unreadable,
+    );
+  }
+
+  async clearAllEndpoints(): Promise<boolean> {
+    try {
+      const { unreadable } = this._read();
+      if (unreadable !== null) await this._prefs.setString(KDS_ENDPOINTS_UNREADABLE_KEY, unreadable);
+      await this._prefs.remove(KDS_ENDPOINTS_KEY);
+      this._log("✅ All endpoints cleared");
+      return true;
+    } catch (error) {
+      this._log(`❌ Σφάλμα καθαρισμού endpoints: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  async resetToDefaults(): Promise<boolean> {
+    return this.saveEndpoints(defaultEndpoints());
+  }
+}

@@ -1,0 +1,302 @@
+// The broker link's life on the injected clock: a proxy cuts the real broker mid-service and restores
+// it, retries follow their delays in one series, subscriptions come back and what waited arrives.
+import net from "node:net";
+import { afterEach, describe, expect, it } from "vitest";
+import { TcpProxy } from "../../tools/tcp-proxy/TcpProxy";
+import type { KitchenPeer } from "../../tools/kitchen-peer/KitchenPeer";
+import { BrokerEndpoint } from "../domain/broker";
+import { writeJson } from "../domain";
+import { KDS_ENDPOINTS_KEY } from "./KdsEndpointsService";
+import { KitchenAMQPService } from "./KitchenAMQPService";
+import {
+  GUEST_BROKER,
+  brokerAnswers,
+  cleanBroker,
+  createKitchenTestbed,
+  endpointOf,
+  startPeer,
+  testNames,
+  type KitchenTestbed,
+} from "./testing";
+
+let bed: KitchenTestbed | undefined;
+let display: KitchenPeer | undefined;
+const closers: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  // The proxies and silent servers go first, so that nothing waits on a stalled socket.
+  for (const close of closers.splice(0).reverse()) await close();
+  if (bed && display) await cleanBroker(display, bed);
+  await display?.close();
+  await bed?.close();
+  bed = undefined;
+  display = undefined;
+});
+
+async function setUp() {
+  const names = testNames();
+  display = await startPeer(names);
+  bed = await createKitchenTestbed({ names, endpoints: [endpointOf(display)] });
+  const proxy = await TcpProxy.start({ targetHost: "127.0.0.1", targetPort: 5672 });
+  closers.push(() => proxy.close());
+  return { bed, display, proxy, viaProxy: { ...GUEST_BROKER, port: proxy.port } };
+}
+
+/** The reconnection delays logged so far. */
+function delays(bed: KitchenTestbed): number[] {
+  return bed
+    .lines()
+    .map((l) => /Scheduling reconnection in (\d+)ms/.exec(l)?.[1])
+    .filter((d): d is string => d !== undefined)
+    .map(Number);
+}
+
+/** Waits (in real time) until the link has logged `count` scheduled retries. */
+async function retriesScheduled(bed: KitchenTestbed, count: number): Promise<void> {
+  await expect.poll(() => delays(bed).length, { timeout: 5000 }).toBe(count);
+}
+
+/** A port on which nothing listens. */
+async function closedPort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
+  const port = (server.address() as net.AddressInfo).port;
+  await new Promise<void>((r) => server.close(() => r()));
+  return port;
+}
+
+describe.skipIf(!brokerAnswers)("the kitchen broker link", () => {
+  it("survives a cut: retries after 1, 2 and 4 s in one series, subscribes again and gets what waited", async () => {
+    const { bed, display, proxy, viaProxy } = await setUp();
+    const { kitchenAmqp } = bed.kitchen;
+    const states: boolean[] = [];
+    const slotStates: boolean[] = [];
+    kitchenAmqp.connected.subscribe((v) => states.push(v));
+    kitchenAmqp.onConnectionStateChange = (v) => slotStates.push(v);
+    const ready: string[] = [];
+    kitchenAmqp.onOrderReady = (id) => ready.push(id);
+    const chats: string[] = [];
+    bed.kitchen.chat.attach((m) => (chats.push(m.message), true));
+    expect(await kitchenAmqp.connect(viaProxy)).toBe(true);
+
+    await proxy.cut();
+    await expect.poll(() => kitchenAmqp.isConnected).toBe(false);
+    await retriesScheduled(bed, 1);
+    // Sent while the link is down: over the broker nothing goes.
+    expect(await kitchenAmqp.sendChatMessage(false, "Κόπηκε;", "w", "W")).toBe(false);
+    // What the display sends meanwhile waits in the durable queues.
+    await display.publishStatus({ orderId: "while-down", status: "ready", tableNumber: "3" });
+    await display.publishChatReply({
+      text: "Εδώ είμαστε",
+      waiterDeviceId: bed.deviceId,
+      waiterStoreId: bed.storeId,
+    });
+
+    await bed.clock.advance(1000);
+    await retriesScheduled(bed, 2);
+    await bed.clock.advance(2000);
+    await retriesScheduled(bed, 3);
+    await proxy.restore();
+    await bed.clock.advance(4000);
+    await expect.poll(() => kitchenAmqp.isConnected, { timeout: 5000 }).toBe(true);
+    await expect.poll(() => ready, { timeout: 5000 }).toEqual(["while-down"]);
+    await expect.poll(() => chats, { timeout: 5000 }).toEqual(["Εδώ είμαστε"]);
+
+    expect(delays(bed)).toEqual([1000, 2000, 4000]);
+    expect(bed.lines().filter((l) => l.includes("No internet"))).toEqual([]);
+    expect(states).toEqual([true, false, true]);
+    expect(slotStates).toEqual([true, false, true]);
+    // The out-queue subscription is back: a reply reaches its slot.
+    const confirmed: string[] = [];
+    kitchenAmqp.onOrderConfirmation = (id) => confirmed.push(id);
+    await display.reply({ type: "ORDER_CONFIRMATION", orderId: "after" });
+    await expect.poll(() => confirmed, { timeout: 5000 }).toEqual(["after"]);
+    expect(await kitchenAmqp.sendChatMessage(false, "Πάλι εδώ", "w", "W")).toBe(true);
+    // Later health checks start no second series.
+    await bed.clock.advance(30_000);
+    expect(delays(bed)).toEqual([1000, 2000, 4000]);
+    expect(proxy.open).toBe(1);
+  });
+
+  it("retries after 1, 2, 4, 8, 16 and then every 30 s; a successful connect cancels the pending retry", async () => {
+    bed = await createKitchenTestbed({ names: testNames() });
+    const { kitchenAmqp } = bed.kitchen;
+    expect(await kitchenAmqp.connect({ ...GUEST_BROKER, port: await closedPort() })).toBe(false);
+    for (let n = 1; n <= 7; n++) {
+      await retriesScheduled(bed, n);
+      await bed.clock.advance(delays(bed)[n - 1]);
+    }
+    await retriesScheduled(bed, 8);
+    expect(delays(bed)).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000]);
+
+    expect(await kitchenAmqp.connect(GUEST_BROKER)).toBe(true);
+    const attempts = bed.lines().filter((l) => l.includes("Attempting reconnection")).length;
+    await bed.clock.advance(60_000);
+    expect(bed.lines().filter((l) => l.includes("Attempting reconnection")).length).toBe(attempts);
+    expect(kitchenAmqp.isConnected).toBe(true);
+  });
+
+  it("missing settings are refused before any network work and schedule nothing", async () => {
+    bed = await createKitchenTestbed({ names: testNames() });
+    const { kitchenAmqp } = bed.kitchen;
+    expect(await kitchenAmqp.connect({ ...GUEST_BROKER, password: "" })).toBe(false);
+    await bed.clock.advance(10_000);
+    expect(delays(bed)).toEqual([]);
+    expect(bed.lines()).toContain("❌ Missing connection parameters");
+  });
+
+  it("after a disconnect during a pending retry, a failing connect starts a new series", async () => {
+    bed = await createKitchenTestbed({ names: testNames() });
+    const { kitchenAmqp } = bed.kitchen;
+    const dead = { ...GUEST_BROKER, port: await closedPort() };
+    expect(await kitchenAmqp.connect(dead)).toBe(false);
+    await retriesScheduled(bed, 1);
+    await kitchenAmqp.disconnect();
+    await bed.clock.advance(5000);
+    expect(await kitchenAmqp.connect(dead)).toBe(false);
+    await retriesScheduled(bed, 2);
+    expect(bed.lines().filter((l) => l.includes("Already reconnecting"))).toEqual([]);
+  });
+
+  it("ensureConnected keeps a link to the same broker whatever the password; other settings reconnect", async () => {
+    const { bed, proxy, viaProxy } = await setUp();
+    const { kitchenAmqp } = bed.kitchen;
+    expect(await kitchenAmqp.connect(viaProxy)).toBe(true);
+    expect(await kitchenAmqp.ensureConnected({ ...viaProxy, password: "other" })).toBe(true);
+    expect(proxy.accepted).toBe(1);
+    expect(await kitchenAmqp.ensureConnected(GUEST_BROKER)).toBe(true);
+    await expect.poll(() => proxy.open).toBe(0);
+    expect(kitchenAmqp.host).toBe("127.0.0.1");
+  });
+
+  it("tries the candidates in order; one too slow is abandoned and, answering late, leaves no second connection", async () => {
+    const { bed, proxy } = await setUp();
+    const { kitchenAmqp } = bed.kitchen;
+    const slow = await TcpProxy.start({ targetHost: "127.0.0.1", targetPort: 5672 });
+    closers.push(() => slow.close());
+    slow.holdNew();
+    const candidate = (label: string, host: string, port: number) =>
+      new BrokerEndpoint({ ...GUEST_BROKER, host, port, label });
+    expect(await kitchenAmqp.ensureConnectedFromCandidates([])).toBe(false);
+
+    const trying = kitchenAmqp.ensureConnectedFromCandidates([
+      candidate("LAN", "", 1),
+      candidate("LAN", "127.0.0.1", slow.port),
+      candidate("cloud", "127.0.0.1", proxy.port),
+    ]);
+    await expect
+      .poll(() => bed.lines().some((l) => l.includes(`Δοκιμή broker LAN (127.0.0.1:${slow.port})`)))
+      .toBe(true);
+    await bed.clock.advance(7000);
+    expect(await trying).toBe(true);
+    expect(kitchenAmqp.port).toBe(proxy.port);
+    // The slow broker answers after all: that connection is closed, the link keeps the one it chose.
+    slow.release();
+    await expect.poll(() => slow.accepted, { timeout: 5000 }).toBe(1);
+    await expect.poll(() => slow.open, { timeout: 5000 }).toBe(0);
+    expect(proxy.open).toBe(1);
+    expect(kitchenAmqp.isConnected).toBe(true);
+    // The abandoned attempt's retry was cancelled by the success.
+    await bed.clock.advance(60_000);
+    expect(bed.lines().filter((l) => l.includes("Attempting reconnection"))).toEqual([]);
+    // Already connected to one of them: true at once.
+    expect(
+      await kitchenAmqp.ensureConnectedFromCandidates([candidate("cloud", "127.0.0.1", proxy.port)]),
+    ).toBe(true);
+    expect(proxy.accepted).toBe(1);
+  });
+
+  it("an order the broker does not confirm counts as not sent, and the link as lost", async () => {
+    const { bed, display, proxy, viaProxy } = await setUp();
+    const { kitchenAmqp, orderBuilder } = bed.kitchen;
+    expect(await kitchenAmqp.connect(viaProxy)).toBe(true);
+    proxy.stall();
+    const sending = kitchenAmqp.sendOrderToKitchen(
+      orderBuilder.buildOrder([], "1", "Ελένη", { orderId: "stalled" }),
+    );
+    await bed.clock.advance(10_000);
+    expect(await sending).toBe(false);
+    expect(kitchenAmqp.isConnected).toBe(false);
+    await bed.clock.advance(3000);
+    await retriesScheduled(bed, 1);
+    expect(await display.depth(display.inQueue)).toBeLessThanOrEqual(1);
+  });
+
+  it("the health check subscribes a display switched on and drops one switched off; after dispose it stops until a connect", async () => {
+    const { bed, display } = await setUp();
+    const second = await startPeer(bed.names, display.storeId, "kitchen2");
+    closers.push(async () => {
+      await second.deleteAll();
+      await second.close();
+    });
+    const { kitchenAmqp } = bed.kitchen;
+    const prefs = bed.terminal.platform.preferences;
+    const setEndpoints = (list: ReturnType<typeof endpointOf>[]) =>
+      prefs.setString(KDS_ENDPOINTS_KEY, writeJson(list.map((e) => e.toJson())));
+    const confirmed: string[] = [];
+    kitchenAmqp.onOrderConfirmation = (id, sender) => confirmed.push(`${sender.deviceId}:${id}`);
+    expect(await kitchenAmqp.connect(GUEST_BROKER)).toBe(true);
+
+    await setEndpoints([endpointOf(display, false), endpointOf(second)]);
+    await bed.clock.advance(5000);
+    await expect
+      .poll(() =>
+        bed.lines().some((l) => l.includes(`Unsubscribed from inactive display ${display.outQueue}`)),
+      )
+      .toBe(true);
+    await second.reply({ type: "ORDER_CONFIRMATION", orderId: "c1" });
+    await expect.poll(() => confirmed).toEqual(["kitchen2:c1"]);
+    await display.reply({ type: "ORDER_CONFIRMATION", orderId: "c2" });
+    await expect.poll(() => display.depth(display.outQueue)).toBe(1);
+
+    kitchenAmqp.dispose();
+    await expect.poll(() => kitchenAmqp.isConnected).toBe(false);
+    expect(await kitchenAmqp.connect(GUEST_BROKER)).toBe(true);
+    await setEndpoints([endpointOf(display), endpointOf(second)]);
+    await bed.clock.advance(5000);
+    await expect.poll(() => confirmed).toEqual(["kitchen2:c1", "kitchen1:c2"]);
+  });
+});
+
+describe.skipIf(!brokerAnswers)("a message cut short by a lost connection", () => {
+  it("stays unacknowledged and is handled again after the reconnect", async () => {
+    const { bed, display, proxy, viaProxy } = await setUp();
+    const platform = bed.terminal.platform;
+    let reads = 0;
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    // The order list is read slowly the first time: the link goes down meanwhile.
+    const service = new KitchenAMQPService({
+      amqp: platform.amqp,
+      clock: platform.clock,
+      log: platform.log,
+      network: platform.network,
+      preferences: platform.preferences,
+      device: bed.terminal.shell.waiterDeviceService,
+      endpoints: bed.kitchen.kdsEndpoints,
+      messageLog: { insertLog: async () => undefined },
+      orders: {
+        getAllOrders: async () => {
+          if (reads++ === 0) await gate;
+          return [];
+        },
+      },
+      names: bed.names,
+    });
+    closers.push(() => service.close());
+    expect(await service.connect(viaProxy)).toBe(true);
+    await display.sendTo(bed.incomingQueue, { type: "GetOrders" });
+    await expect.poll(() => reads).toBe(1);
+    await proxy.cut();
+    await expect.poll(() => service.isConnected).toBe(false);
+    open();
+    await proxy.restore();
+    for (let i = 0; i < 10 && !service.isConnected; i++) {
+      await bed.clock.advance(1000);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    const reply = await display.readQueue(`admin.${bed.storeId}.orders`);
+    expect(reply.json).toMatchObject({ type: "GetOrdersResponse", count: 0 });
+    expect(reads).toBe(2);
+    await expect.poll(() => display.depth(bed.incomingQueue)).toBe(0);
+  });
+});

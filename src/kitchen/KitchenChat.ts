@@ -1,0 +1,160 @@
+// The chat between waiters and the kitchen, as the chat dialog uses it: bringing the broker link up,
+// sending a message over the broker and the display's LAN interface, and the replies that arrive.
+
+import { KitchenMessage, type JsonObject } from "../domain";
+import type { BrokerEndpoint } from "../domain/broker";
+import type { CloudBrokerSettings } from "../db/RabbitMQSettingsDao";
+import { errorText, type ComponentLog } from "../platform/log";
+import type { PreferencesStore } from "../platform/preferences";
+import type { KitchenAMQPService } from "./KitchenAMQPService";
+import type { KitchenConfig } from "./KitchenConfig";
+import { DEFAULT_KDS_REST_PORT, type KdsRestApiService } from "./KdsRestApiService";
+
+/** Replies kept for the next dialog, at most; the oldest go first. */
+export const KEPT_CHAT_REPLIES = 50;
+
+export interface ChatSendResult {
+  /** Over the broker. */
+  cloud: boolean;
+  /** Over the display's LAN interface. */
+  lan: boolean;
+}
+
+export interface ChatSender {
+  id: string;
+  name: string;
+}
+
+/** A listener of arriving chat messages: true when it showed the message, false to leave it kept. */
+export type ChatListener = (message: KitchenMessage) => boolean;
+
+export interface KitchenChatOptions {
+  kitchenAmqp: KitchenAMQPService;
+  kdsRestApi: KdsRestApiService;
+  config: KitchenConfig;
+  /** The stored broker settings (a new data-access object per read is fine). */
+  brokerSettings: () => {
+    getSettings(): Promise<CloudBrokerSettings | null>;
+    getBrokerCandidates(): Promise<BrokerEndpoint[]>;
+  };
+  preferences: PreferencesStore;
+  log: ComponentLog;
+  dialogLog: ComponentLog;
+}
+
+/**
+ * One per terminal. The broker link's chat slot delivers here: to the open chat dialog when it shows
+ * the message, else into a short list kept for the next dialog, so that no reply is lost because no
+ * dialog (or one of another table) was open.
+ */
+export class KitchenChat {
+  private _listener: ChatListener | null = null;
+  private readonly _kept: KitchenMessage[] = [];
+
+  constructor(private readonly _o: KitchenChatOptions) {
+    _o.kitchenAmqp.onChatMessageReceived = (map) => this.deliver(map);
+  }
+
+  /** Replies waiting for a dialog. */
+  get kept(): readonly KitchenMessage[] {
+    return this._kept;
+  }
+
+  /** A normalised chat map from the broker link. */
+  deliver(map: JsonObject): void {
+    let message: KitchenMessage;
+    try {
+      message = KitchenMessage.fromJson(map);
+    } catch (error) {
+      this._o.log(`❌ Error parsing message: ${errorText(error)}`);
+      return;
+    }
+    if (this._listener?.(message)) return;
+    this._keep(message);
+  }
+
+  private _keep(message: KitchenMessage): void {
+    this._kept.push(message);
+    if (this._kept.length > KEPT_CHAT_REPLIES) this._kept.splice(0, this._kept.length - KEPT_CHAT_REPLIES);
+    this._o.log(`📥 Chat message kept for the next chat dialog (${this._kept.length} waiting)`);
+  }
+
+  /**
+   * Makes `listener` the receiver of chat messages (the last dialog opened), hands it the kept ones it
+   * shows, and returns the detach function.
+   */
+  attach(listener: ChatListener): () => void {
+    this._listener = listener;
+    const kept = this._kept.splice(0);
+    for (const message of kept) if (!listener(message)) this._kept.push(message);
+    return () => {
+      if (this._listener === listener) this._listener = null;
+    };
+  }
+
+  /** Brings the broker link up from the stored candidates, the stored cloud row or the built-in choice. */
+  async ensureConnected(): Promise<boolean> {
+    const { kitchenAmqp, config } = this._o;
+    try {
+      if (kitchenAmqp.isConnected) return true;
+      const settings = this._o.brokerSettings();
+      const candidates = await settings.getBrokerCandidates();
+      if (candidates.length > 0) return await kitchenAmqp.ensureConnectedFromCandidates(candidates);
+      const stored = await settings.getSettings();
+      if (stored && stored.host !== "" && stored.username !== "")
+        return await kitchenAmqp.ensureConnected(stored);
+      await config.loadSelectedServer();
+      return await kitchenAmqp.ensureConnected(await config.getCurrentConnectionSettings());
+    } catch (error) {
+      this._o.log(`ensureConnected error: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /** Sends over the broker and, when the LAN interface is on and has an address, over the LAN too. */
+  async send(
+    text: string,
+    urgent: boolean,
+    sender: ChatSender,
+    tableNumber: string | null,
+  ): Promise<ChatSendResult> {
+    await this.ensureConnected();
+    const cloud = await this._o.kitchenAmqp.sendChatMessage(
+      urgent,
+      text,
+      sender.id,
+      sender.name,
+      tableNumber,
+    );
+    const lan = await this._sendLan(text, urgent, sender, tableNumber);
+    return { cloud, lan };
+  }
+
+  private async _sendLan(
+    text: string,
+    urgent: boolean,
+    sender: ChatSender,
+    tableNumber: string | null,
+  ): Promise<boolean> {
+    const prefs = this._o.preferences;
+    try {
+      if (prefs.getBool("kds_rest_api_enabled") !== true) return false;
+      const address = prefs.getString("kds_rest_api_ip") ?? "";
+      if (address === "") {
+        this._o.dialogLog("⚠️ KDS IP not configured - skipping REST API");
+        return false;
+      }
+      const port = prefs.getInt("kds_rest_api_port") ?? DEFAULT_KDS_REST_PORT;
+      const result = await this._o.kdsRestApi.sendChatMessage(
+        { urgent, message: text, senderId: sender.id, senderName: sender.name, tableNumber },
+        { address, port },
+      );
+      if (result.success) return true;
+      this._o.dialogLog(`⚠️ REST API chat failed: ${result.error}`);
+      return false;
+    } catch (error) {
+      this._o.dialogLog(`⚠️ REST API chat error: ${errorText(error)}`);
+      return false;
+    }
+  }
+}

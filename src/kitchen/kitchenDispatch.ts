@@ -1,0 +1,281 @@
+// What the kitchen link does with a message it has received and accepted: the dispatch by type and by
+// status to the callback slots that the order screen and the chat dialog fill.
+
+import type { JsonObject, KdsEndpoint } from "../domain";
+import { errorText, type ComponentLog } from "../platform/log";
+import { keyText, normalizeChatMessage, optInt, optList, optString, statusUpdateProblem } from "./wire";
+
+export type StatusChangeHandler = (orderId: string, status: string, timestamp: number) => void;
+export type OrderEventHandler = (orderId: string, message: JsonObject) => void;
+export type SenderOrderEventHandler = (orderId: string, sender: KdsEndpoint, message: JsonObject) => void;
+export type SenderEventHandler = (sender: KdsEndpoint, message: JsonObject) => void;
+
+/**
+ * The callback slots, in their order. Each holds one callback or null; a later filler replaces an
+ * earlier one. `message` is the received JSON object itself.
+ */
+export interface KitchenSlots {
+  onStatusChange: StatusChangeHandler | null;
+  onOrderReady: OrderEventHandler | null;
+  onItemReady: OrderEventHandler | null;
+  onCourseReady: OrderEventHandler | null;
+  onItemPreparing: OrderEventHandler | null;
+  onOrderDelivered: OrderEventHandler | null;
+  onOrderReceived: OrderEventHandler | null;
+  onOrderCancelledStatus: OrderEventHandler | null;
+  onConnectionStateChanged: ((connected: boolean) => void) | null;
+  /** Gets every chat message, normalised to the chat record's form. */
+  onChatMessageReceived: ((message: JsonObject) => void) | null;
+  onOrderConfirmation: SenderOrderEventHandler | null;
+  onOrderCancelled: SenderOrderEventHandler | null;
+  onKdsNotification: SenderEventHandler | null;
+  onSendPricelist: SenderEventHandler | null;
+}
+
+/** The reply types a display may send; anything else is not handled. */
+export const REPLY_TYPES = Object.freeze([
+  "ORDER_CONFIRMATION",
+  "ORDER_STATUS_UPDATE",
+  "ORDER_CANCELLED",
+  "CHAT_RESPONSE",
+  "NOTIFICATION",
+  "SendPricelist",
+]);
+
+/** Why a display reply cannot be handled (a key of the wrong type, an unknown type), or null. */
+export function replyProblem(map: JsonObject): string | null {
+  try {
+    const type = optString(map, "type");
+    optString(map, "orderId");
+    optInt(map, "timestamp");
+    switch (type) {
+      case "ORDER_CONFIRMATION":
+        optString(map, "status");
+        optString(map, "message");
+        return null;
+      case "ORDER_STATUS_UPDATE":
+        return statusUpdateProblem(map);
+      case "ORDER_CANCELLED":
+        optInt(map, "cancelledAt");
+        optString(map, "message");
+        optList(map, "cancelledItems");
+        return null;
+      case "NOTIFICATION":
+        for (const key of ["notificationType", "title", "message", "priority", "status"]) optString(map, key);
+        return null;
+      case "SendPricelist":
+        optString(map, "title");
+        return null;
+      case "CHAT_RESPONSE":
+        return null;
+      default:
+        return type === undefined ? "the message has no type" : `unknown message type "${type}"`;
+    }
+  } catch (error) {
+    return errorText(error);
+  }
+}
+
+export class KitchenDispatcher {
+  constructor(
+    private readonly _slots: KitchenSlots,
+    private readonly _log: ComponentLog,
+    private readonly _now: () => number,
+  ) {}
+
+  /**
+   * A status update, dispatched by its exact "status". Raises, before any slot is called, when a key
+   * has the wrong type; a failing slot raises too.
+   */
+  handleStatusUpdate(map: JsonObject): void {
+    const problem = statusUpdateProblem(map);
+    if (problem) throw new TypeError(problem);
+    const orderId = optString(map, "orderId") ?? "";
+    const status = optString(map, "status") ?? "";
+    const timestamp = optInt(map, "timestamp") ?? this._now();
+    const s = this._slots;
+    const t = (key: string) => keyText(map, key) ?? "";
+    this._log(`📥 Status Update: ${orderId} → ${status}`);
+    switch (status) {
+      case "ready":
+        s.onStatusChange?.(orderId, status, timestamp);
+        s.onOrderReady?.(orderId, map);
+        this._log(`🔔 Παραγγελία έτοιμη: ${orderId}`);
+        return;
+      case "item_ready":
+        this._log(
+          `   Item: ${t("itemName")} | Course: ${keyText(map, "courseName") ?? t("course")} | Table: ${t("tableNumber")}`,
+        );
+        s.onItemReady?.(orderId, map);
+        this._log(`✅ Item έτοιμο: ${t("itemName")} - Τραπέζι ${t("tableNumber")} - ${t("courseName")}`);
+        return;
+      case "course_ready": {
+        this._log(
+          `   Course: ${keyText(map, "courseName") ?? t("course")} | Order: ${orderId} | Table: ${t("tableNumber")}`,
+        );
+        s.onCourseReady?.(orderId, map);
+        const number = optInt(map, "courseNumber") ?? 0;
+        this._log(`🎊 Course έτοιμο: ${t("courseName")} (#${number}) - Τραπέζι ${t("tableNumber")}`);
+        return;
+      }
+      case "preparing":
+        this._log(`   Item: ${t("itemName")} | Item id: ${t("itemId")} | Table: ${t("tableNumber")}`);
+        if (optInt(map, "estimatedReadyAt") !== undefined)
+          this._log(`   Estimated ready at: ${t("estimatedReadyAt")}`);
+        s.onItemPreparing?.(orderId, map);
+        this._log(
+          `🔄 Item σε παρασκευή: ${t("itemName")} - Τραπέζι ${t("tableNumber")} - Παραγγελία ${orderId}`,
+        );
+        break;
+      case "delivered":
+        this._log(`   Table: ${t("tableNumber")}`);
+        if (optInt(map, "deliveredAt") !== undefined) this._log(`   Delivered at: ${t("deliveredAt")}`);
+        s.onOrderDelivered?.(orderId, map);
+        this._log(`🚚 Παραγγελία παραδόθηκε: ${orderId} - Τραπέζι ${t("tableNumber")}`);
+        break;
+      case "cancelled":
+        this._log(`   Table: ${t("tableNumber")}`);
+        s.onOrderCancelledStatus?.(orderId, map);
+        this._log(`❌ Παραγγελία ακυρώθηκε: ${orderId} - Τραπέζι ${t("tableNumber")}`);
+        break;
+      case "updated":
+        break;
+      case "received":
+        this._log(`   Table: ${t("tableNumber")}`);
+        s.onOrderReceived?.(orderId, map);
+        this._log(`📥 Παραγγελία λήφθηκε: ${orderId} - Τραπέζι ${t("tableNumber")}`);
+        break;
+      default:
+        this._log(`⚠️ Unknown status type: ${status}`);
+    }
+    s.onStatusChange?.(orderId, status, timestamp);
+  }
+
+  /**
+   * A display reply, from a display's out-queue or the terminal's incoming queue, whose keys
+   * `replyProblem` has accepted. A failing slot is logged; nothing is raised.
+   */
+  handleKdsResponse(sender: KdsEndpoint, map: JsonObject): void {
+    try {
+      const type = optString(map, "type");
+      switch (type) {
+        case "ORDER_CONFIRMATION":
+          this._handleOrderConfirmation(sender, map);
+          return;
+        case "ORDER_STATUS_UPDATE":
+          if (optString(map, "status") === undefined || optString(map, "orderId") === undefined) {
+            this._log("⚠️ ORDER_STATUS_UPDATE missing status or orderId");
+            return;
+          }
+          this.handleStatusUpdate(map);
+          return;
+        case "ORDER_CANCELLED":
+          this._handleOrderCancelled(sender, map);
+          return;
+        case "CHAT_RESPONSE":
+          this._log("💬 Chat response from KDS");
+          this.notifyChatMessageReceived(map);
+          return;
+        case "NOTIFICATION":
+          this._handleNotification(sender, map);
+          return;
+        case "SendPricelist":
+          this.handleSendPricelist(sender, map);
+          return;
+        default:
+          this._log(`📥 Generic response from KDS: ${type ?? "no type"}`);
+      }
+    } catch (error) {
+      this._log(`❌ Error handling KDS response: ${errorText(error)}`);
+    }
+  }
+
+  private _handleOrderConfirmation(sender: KdsEndpoint, map: JsonObject): void {
+    try {
+      const orderId = optString(map, "orderId");
+      const status = optString(map, "status") ?? "received";
+      const timestamp = optInt(map, "timestamp") ?? this._now();
+      const slot = this._slots.onOrderConfirmation;
+      if (!slot) this._log("⚠️ No onOrderConfirmation callback registered - UI will not be notified");
+      else {
+        this._log("🔔 Calling onOrderConfirmation callback...");
+        try {
+          slot(orderId ?? "", sender, map);
+          this._log("✅ onOrderConfirmation callback executed");
+        } catch (error) {
+          this._log(`❌ Error in onOrderConfirmation callback: ${errorText(error)}`);
+        }
+      }
+      if (orderId !== undefined) {
+        this._log(`📢 Notifying status change: ${orderId} → ${status}`);
+        this._slots.onStatusChange?.(orderId, status, timestamp);
+      }
+    } catch (error) {
+      this._log(`❌ Error handling order confirmation: ${errorText(error)}`);
+    }
+  }
+
+  private _handleOrderCancelled(sender: KdsEndpoint, map: JsonObject): void {
+    try {
+      const orderId = optString(map, "orderId");
+      const at = optInt(map, "cancelledAt") ?? optInt(map, "timestamp") ?? this._now();
+      const message = optString(map, "message");
+      const items = optList(map, "cancelledItems");
+      this._log(
+        `❌ Order cancelled by ${sender.deviceId}: ${orderId ?? ""} | ${message ?? ""} | items: ${items?.length ?? 0}`,
+      );
+      const slot = this._slots.onOrderCancelled;
+      if (!slot) this._log("⚠️ No onOrderCancelled callback registered - UI will not be notified");
+      else {
+        this._log("🔔 Calling onOrderCancelled callback...");
+        slot(orderId ?? "", sender, map);
+      }
+      if (orderId !== undefined) {
+        this._log(`📢 Notifying status change: ${orderId} → cancelled`);
+        this._slots.onStatusChange?.(orderId, "cancelled", at);
+      }
+    } catch (error) {
+      this._log(`❌ Error handling order cancelled: ${errorText(error)}`);
+    }
+  }
+
+  private _handleNotification(sender: KdsEndpoint, map: JsonObject): void {
+    try {
+      const type = optString(map, "notificationType") ?? "info";
+      const title = optString(map, "title");
+      const message = optString(map, "message");
+      const priority = optString(map, "priority") ?? "normal";
+      this._log(
+        `🔔 Notification from ${sender.deviceId}: ${type} | ${title ?? ""} | ${message ?? ""} | ${priority}`,
+      );
+      this._slots.onKdsNotification?.(sender, map);
+    } catch (error) {
+      this._log(`❌ Error handling notification: ${errorText(error)}`);
+    }
+  }
+
+  handleSendPricelist(sender: KdsEndpoint, map: JsonObject): void {
+    try {
+      const timestamp = optInt(map, "timestamp") ?? this._now();
+      this._log("💰 Pricelist received from KDS:");
+      this._log(`   Device: ${sender.deviceId}`);
+      this._log(`   Timestamp: ${timestamp}`);
+      this._log(`   Pricelist data: ${map.has("pricelist") ? "present" : "missing"}`);
+      this._log("🔔 Notifying SendPricelist callback");
+      this._slots.onSendPricelist?.(sender, map);
+    } catch (error) {
+      this._log(`❌ Error handling pricelist: ${errorText(error)}`);
+    }
+  }
+
+  /** Normalises the chat message and hands it to the chat slot. */
+  notifyChatMessageReceived(map: JsonObject): void {
+    const normalized = normalizeChatMessage(map, this._now());
+    const slot = this._slots.onChatMessageReceived;
+    if (!slot) {
+      this._log("⚠️ onChatMessageReceived callback is null!");
+      return;
+    }
+    slot(normalized);
+  }
+}

@@ -1,0 +1,383 @@
+// What PRINT and COMPLETE of the quick-sale screen do with the current order: check a hotel guest's
+// budget, print on every active printer, store the order under the sale's one row id, charge the
+// guest, send it to the kitchen and empty the order, telling the waiter each outcome.
+
+import type { CatalogItem, Extra, HotelCustomer, Modifier, OrderItem, Waiter } from "../domain";
+import { DateTime, MoneyHelper, OrderRecord, isJsonNumber, isJsonObject, writeItemsJson } from "../domain";
+import type { AppLocalizations } from "../l10n/AppLocalizations";
+import type { OrderState } from "../order/OrderState";
+import type { Clock } from "../platform/clock";
+import { errorText, type ComponentLog } from "../platform/log";
+import type { PrintResult, RoutedProduct } from "../printing/MultiPrinterService";
+import type { OrderTicket } from "../printing/ticket";
+import type { NoticeKind } from "../ui/notices";
+import type { KitchenSend } from "./kitchenSend";
+import { vatCodeOfRate } from "../order/catalogProduct";
+import type { SaleRowId } from "./SaleRowId";
+
+export interface CheckoutTotals {
+  net: number;
+  vat: number;
+  gross: number;
+  discount: number;
+}
+
+export interface QuickSaleCheckoutDeps {
+  order: {
+    readonly currentOrder: OrderState;
+    toInvoiceJson(): ReturnType<import("../order/OrderController").OrderController["toInvoiceJson"]>;
+    clearOrder(): void;
+    clearTable(): void;
+  };
+  printingEnabled: () => boolean;
+  restaurantMode: () => boolean;
+  waiter: () => Waiter | null;
+  catalog: { getAllItems(): Promise<CatalogItem[]> };
+  modifiers: () => Promise<Map<string, Modifier>>;
+  extras: () => Promise<Map<string, Extra>>;
+  printers: {
+    printOrderToAllPrinters(
+      order: Omit<OrderTicket, "settings"> & { products: ReadonlyMap<string, RoutedProduct> },
+    ): Promise<Map<string, PrintResult>>;
+  };
+  orders: {
+    insertOrder(order: OrderRecord): Promise<void>;
+    getOrderById(id: string): Promise<OrderRecord | null>;
+    updateOrder(order: OrderRecord): Promise<void>;
+  };
+  hotel: {
+    getCustomerById(id: string): Promise<HotelCustomer | null>;
+    updateHotelBudget(customerId: string, orderId: string, amount: number): Promise<boolean>;
+  };
+  kitchen: KitchenSend;
+  rowId: SaleRowId;
+  clock: Pick<Clock, "now">;
+  log: ComponentLog;
+}
+
+export interface CheckoutView {
+  isShown(): boolean;
+  l10n(): AppLocalizations;
+  notify(kind: NoticeKind, text: string, durationMs: number): void;
+  /** A message dialog with one "OK"; resolves when it is closed. */
+  alert(title: string, body: string): Promise<void>;
+  /** The printing flag: set for the whole run. */
+  setPrinting(printing: boolean): void;
+}
+
+export const NO_PRINTERS_TEXT = "❌ Δεν βρέθηκαν εκτυπωτές.\nΡυθμίστε εκτυπωτές από τη Διαχείριση Εκτυπωτών.";
+
+const PRIMARY_ID = "primary";
+
+/** The totals of `toInvoiceJson()`, a missing value counting as 0. */
+export function totalsOf(
+  invoice: ReturnType<QuickSaleCheckoutDeps["order"]["toInvoiceJson"]>,
+): CheckoutTotals {
+  const totals = invoice.get("totals");
+  const read = (key: string) => {
+    const v = isJsonObject(totals) ? totals.get(key) : undefined;
+    return isJsonNumber(v) ? v.value : 0;
+  };
+  return { net: read("net"), vat: read("vat"), gross: read("gross"), discount: read("discount") };
+}
+
+/** The local calendar day of a moment, as a number that orders days. */
+const dayOf = (d: DateTime) => {
+  const l = d.toLocal();
+  return (l.year * 100 + l.month) * 100 + l.day;
+};
+const pad2 = (n: number) => String(n).padStart(2, "0");
+export const dayText = (d: DateTime) => {
+  const l = d.toLocal();
+  return `${pad2(l.day)}/${pad2(l.month)}/${l.year}`;
+};
+
+export class QuickSaleCheckout {
+  private _running = false;
+
+  constructor(private readonly _deps: QuickSaleCheckoutDeps) {}
+
+  get isRunning(): boolean {
+    return this._running;
+  }
+
+  /** `_printOrder`: the whole operation. A call while one runs returns at once. */
+  async printOrder(view: CheckoutView): Promise<void> {
+    if (this._running) return;
+    this._running = true;
+    view.setPrinting(true);
+    try {
+      await this._run(view);
+    } finally {
+      this._running = false;
+      if (view.isShown()) view.setPrinting(false);
+    }
+  }
+
+  private async _run(view: CheckoutView): Promise<void> {
+    const d = this._deps;
+    const l10n = () => view.l10n();
+    const order = d.order.currentOrder;
+    if (order.items.length === 0) {
+      view.notify(
+        "warning",
+        l10n().pick("Δεν υπάρχουν items για εκτύπωση", "No items to print", "Aucun article à imprimer"),
+        2000,
+      );
+      return;
+    }
+    const waiter = d.waiter();
+    if (!waiter) return;
+    let totals: CheckoutTotals;
+    let id: string;
+    try {
+      totals = totalsOf(d.order.toInvoiceJson());
+      // The guest is checked before anything prints, so a refused charge leaves no ticket behind.
+      if (
+        !(await this._checkHotelCustomerBudgetBeforeOrder(order, this._chargeStillDue(order, totals), view))
+      )
+        return;
+      // One id per sale: ticket number, stored row and kitchen order, kept while the order is on screen.
+      id = d.rowId.idFor(order);
+    } catch (error) {
+      view.notify("error", this._sendFailed(l10n(), error), 4000);
+      return;
+    }
+
+    try {
+      if (!d.printingEnabled()) {
+        if (!(await this._save(id, order, totals, waiter, view))) return;
+        d.order.clearOrder();
+        d.order.clearTable();
+        view.notify(
+          "success",
+          l10n().pick(
+            "✅ Παραγγελία αποθηκεύτηκε επιτυχώς (χωρίς εκτύπωση)",
+            "✅ Order saved successfully (without printing)",
+            "✅ Commande enregistrée avec succès (sans impression)",
+          ),
+          2000,
+        );
+        await this._sendOrderToKitchen(id, order, waiter, view);
+        return;
+      }
+
+      const [modifiers, extras, items] = await Promise.all([
+        d.modifiers().catch(() => new Map<string, Modifier>()),
+        d.extras().catch(() => new Map<string, Extra>()),
+        d.catalog.getAllItems(),
+      ]);
+      const products = new Map<string, RoutedProduct>();
+      for (const item of items) {
+        const vatCode = vatCodeOfRate(item.vatRate);
+        products.set(item.code, { categoryId: item.categoryId, printerId: null, vatCode });
+      }
+      const results = await d.printers.printOrderToAllPrinters({
+        extras,
+        estiasiMode: d.restaurantMode(),
+        items: order.items,
+        modifiers,
+        orderNumber: id,
+        products,
+        tableNumber: order.tableNumber ?? "",
+        tableZone: order.tableZone ?? "",
+        totals: { ...totals },
+        waiterName: waiter.name,
+      });
+
+      if (results.size === 0) {
+        view.notify("error", NO_PRINTERS_TEXT, 4000);
+        if (await this._save(id, order, totals, waiter, view))
+          await this._sendOrderToKitchen(id, order, waiter, view);
+        return;
+      }
+      const all = [...results.values()];
+      const deciding = results.get(PRIMARY_ID) ?? all[0];
+      const failed = all
+        .filter((r) => !r.success && !r.skipped && r.printerId !== PRIMARY_ID && r !== deciding)
+        .map((r) => r.printerName);
+
+      if (!(await this._save(id, order, totals, waiter, view))) return;
+
+      if (deciding.success) {
+        await this._updateOrderPrintStatus(id);
+        d.order.clearOrder();
+        d.order.clearTable();
+        const warn = failed.length > 0;
+        view.notify(
+          warn ? "warning" : "success",
+          "✅ Παραγγελία εκτυπώθηκε επιτυχώς" +
+            (warn ? "\n\n⚠️ Προσοχή: Αποτυχία σε: " + failed.join(", ") : ""),
+          warn ? 4000 : 2000,
+        );
+        await this._sendOrderToKitchen(id, order, waiter, view);
+      } else {
+        const reason = deciding.error ?? l10n().t.error;
+        view.notify(
+          "warning",
+          l10n().pick(
+            `⚠️ Η παραγγελία αποθηκεύτηκε αλλά ΔΕΝ εκτυπώθηκε\n${reason}\nΜπορείτε να την εκτυπώσετε από τις Παραγγελίες`,
+            `⚠️ Order saved but NOT printed\nReason: ${reason}\nYou can print it from Orders`,
+            `⚠️ Commande enregistrée mais NON imprimée\nRaison: ${reason}\nVous pouvez l'imprimer depuis les Commandes`,
+          ),
+          5000,
+        );
+      }
+    } catch (error) {
+      view.notify("error", this._sendFailed(l10n(), error), 4000);
+      try {
+        if (await this._save(id, order, totals, waiter, view))
+          await this._sendOrderToKitchen(id, order, waiter, view);
+      } catch (saveError) {
+        d.log(`Error saving order after print failure: ${errorText(saveError)}`);
+      }
+    }
+  }
+
+  private _sendFailed(l10n: AppLocalizations, error: unknown): string {
+    return l10n.pick("Η αποστολή απέτυχε: ", "Send failed: ", "Échec de l'envoi: ") + errorText(error);
+  }
+
+  /** What the guest is still to be charged for this sale: the gross less what an earlier save charged. */
+  private _chargeStillDue(order: OrderState, totals: CheckoutTotals): number {
+    const charged = this._deps.rowId.chargedCents(order);
+    return MoneyHelper.fromCents(Math.max(0, MoneyHelper.toCents(totals.gross) - charged));
+  }
+
+  /** `_saveOrderToDatabaseWithId`: stores (or rewrites) the sale's row; false when it stored nothing. */
+  private async _save(
+    id: string,
+    order: OrderState,
+    totals: CheckoutTotals,
+    waiter: Waiter,
+    view: CheckoutView,
+  ): Promise<boolean> {
+    const d = this._deps;
+    const guestId = order.hotelCustomerId && order.hotelCustomerId !== "" ? order.hotelCustomerId : null;
+    const record = new OrderRecord({
+      id,
+      waiterId: waiter.id,
+      waiterName: waiter.name,
+      waiterCode: waiter.code,
+      orderDate: DateTime.fromEpochMillis(d.clock.now()),
+      tableNumber: order.tableNumber ?? "",
+      tableZone: order.tableZone,
+      // Whole cents, with VAT the gross less the net, so that the stored amounts add up.
+      netTotal: MoneyHelper.fromCents(MoneyHelper.toCents(totals.net)),
+      vatTotal: MoneyHelper.fromCents(MoneyHelper.toCents(totals.gross) - MoneyHelper.toCents(totals.net)),
+      grossTotal: MoneyHelper.fromCents(MoneyHelper.toCents(totals.gross)),
+      itemsJson: writeItemsJson(order.items as OrderItem[]),
+      isPrinted: false,
+      paymentMethod: guestId ? "credit" : "cash",
+      isPaid: false,
+      tipAmount: order.tipAmount,
+      // The order discount is kept with the row, so reports and reprints see what was taken off.
+      discountAmount: MoneyHelper.fromCents(MoneyHelper.toCents(totals.discount)),
+      discountCode: order.orderDiscountCode,
+      movementTypeId: order.movementTypeId,
+      hotelCustomerId: guestId,
+    });
+    await d.orders.insertOrder(record);
+
+    if (guestId) {
+      const due = this._chargeStillDue(order, totals);
+      if (due > 0) {
+        let charged = false;
+        try {
+          const guest = await d.hotel.getCustomerById(guestId);
+          if (guest && guest.customerId) charged = await d.hotel.updateHotelBudget(guest.customerId, id, due);
+        } catch (error) {
+          d.log(`Error updating hotel budget: ${errorText(error)}`);
+        }
+        if (charged) d.rowId.addCharged(order, MoneyHelper.toCents(due));
+        else
+          view.notify(
+            "warning",
+            view
+              .l10n()
+              .pick(
+                "⚠️ Η χρέωση στον λογαριασμό του ξενοδοχείου απέτυχε. Η παραγγελία αποθηκεύτηκε.",
+                "⚠️ The hotel budget charge failed. The order was saved.",
+                "⚠️ Le débit sur le budget de l'hôtel a échoué. La commande est enregistrée.",
+              ),
+            4000,
+          );
+      }
+    }
+    return true;
+  }
+
+  /** `_checkHotelCustomerBudgetBeforeOrder`: true when the order may be charged, or has no guest. */
+  private async _checkHotelCustomerBudgetBeforeOrder(
+    order: OrderState,
+    amount: number,
+    view: CheckoutView,
+  ): Promise<boolean> {
+    const id = order.hotelCustomerId;
+    if (!id) return true;
+    try {
+      const guest = await this._deps.hotel.getCustomerById(id);
+      if (!guest) {
+        view.notify("error", "❌ Δεν βρέθηκε ο πελάτης ξενοδοχείου.", 3000);
+        return false;
+      }
+      const now = DateTime.fromEpochMillis(this._deps.clock.now());
+      const today = dayOf(now);
+      if (guest.checkInDate && today < dayOf(guest.checkInDate)) {
+        await view.alert(
+          "⚠️ Check-in δεν έχει γίνει",
+          `Ο πελάτης δεν έχει κάνει check-in ακόμα.\n\nCheck-in: ${dayText(guest.checkInDate)}\nΣημερινή ημερομηνία: ${dayText(now)}`,
+        );
+        return false;
+      }
+      if (guest.checkOutDate && today > dayOf(guest.checkOutDate)) {
+        await view.alert(
+          "⚠️ Check-out έχει ολοκληρωθεί",
+          `Ο πελάτης έχει ήδη κάνει check-out.\n\nCheck-out: ${dayText(guest.checkOutDate)}\nΣημερινή ημερομηνία: ${dayText(now)}`,
+        );
+        return false;
+      }
+      const remaining =
+        MoneyHelper.toCents(guest.availableBudget) - MoneyHelper.toCents(guest.spentAmount ?? 0);
+      if (MoneyHelper.toCents(amount) <= remaining) return true;
+      await view.alert(
+        "⚠️ Υπέρβαση ορίου ξενοδοχείου",
+        `Ο πελάτης δεν έχει διαθέσιμο υπόλοιπο για αυτή την παραγγελία.\n\nΥπόλοιπο: €${MoneyHelper.fromCents(remaining).toFixed(2)}\nΑξία παραγγελίας: €${amount.toFixed(2)}`,
+      );
+      return false;
+    } catch (error) {
+      this._deps.log(`Error checking hotel budget: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /** `_updateOrderPrintStatus`: the stored row marked printed now. */
+  private async _updateOrderPrintStatus(id: string): Promise<void> {
+    try {
+      const row = await this._deps.orders.getOrderById(id);
+      if (row)
+        await this._deps.orders.updateOrder(
+          row.copyWith({ isPrinted: true, printedAt: DateTime.fromEpochMillis(this._deps.clock.now()) }),
+        );
+    } catch (error) {
+      this._deps.log(`Error updating print status: ${errorText(error)}`);
+    }
+  }
+
+  /** `_sendOrderToKitchen`: never fails; an orange notice when no display was reached. */
+  private async _sendOrderToKitchen(id: string, order: OrderState, waiter: Waiter, view: CheckoutView) {
+    const reached = await this._deps.kitchen.send(order, waiter, id);
+    if (!reached && view.isShown())
+      view.notify(
+        "warning",
+        view
+          .l10n()
+          .pick(
+            "⚠️ Η παραγγελία δεν έφτασε στην κουζίνα",
+            "⚠️ The order did not reach the kitchen",
+            "⚠️ La commande n'a pas atteint la cuisine",
+          ),
+        4000,
+      );
+  }
+}

@@ -1,0 +1,102 @@
+// The sale screens of one terminal: the quick sale's checkout (print, save, send) and the row id of
+// the sale on screen, which outlives the screen as the current order does.
+
+import { Lazy } from "../base/lazy";
+import type { ServiceModule, ServiceRegistry } from "../base/services";
+import type { Watchable } from "../base/notifier";
+import { CatalogDao } from "../db/CatalogDao";
+import type { DatabaseContext } from "../db/core";
+import { OrdersDao } from "../db/OrdersDao";
+import { RabbitMQSettingsDao } from "../db/RabbitMQSettingsDao";
+import { TablesDao } from "../db/TablesDao";
+import type { Waiter } from "../domain";
+import type { KdsRestApiService } from "../kitchen/KdsRestApiService";
+import type { KitchenAMQPService } from "../kitchen/KitchenAMQPService";
+import type { KitchenConfig } from "../kitchen/KitchenConfig";
+import type { KitchenOrderBuilder } from "../kitchen/KitchenOrderBuilder";
+import type { OrderEngine } from "../order/OrderEngine";
+import type { Platform } from "../platform/platform";
+import type { MultiPrinterService } from "../printing/MultiPrinterService";
+import type { HotelCustomerService } from "../venue/HotelCustomerService";
+import { QuickSaleKey } from "./keys";
+import { SaleKitchenSend } from "./kitchenSend";
+import { QuickSaleCheckout } from "./QuickSaleCheckout";
+import { SaleRowId } from "./SaleRowId";
+
+export interface SaleModuleDeps {
+  platform: Pick<Platform, "clock" | "log" | "preferences">;
+  db: DatabaseContext;
+  engine: OrderEngine;
+  currentWaiter: Watchable<Waiter | null>;
+  printingEnabled: () => Watchable<boolean>;
+  restaurantMode: () => Watchable<boolean>;
+  idGen: { newId(): string };
+  multiPrinter: Pick<MultiPrinterService, "printOrderToAllPrinters">;
+  hotelCustomers: HotelCustomerService;
+  kitchenAmqp: () => KitchenAMQPService;
+  kitchenConfig: KitchenConfig;
+  kdsRestApi: KdsRestApiService;
+  orderBuilder: KitchenOrderBuilder;
+}
+
+export interface QuickSaleServices {
+  /** The quick sale's print, save and send (made on first use, with the order controller). */
+  readonly checkout: QuickSaleCheckout;
+}
+
+export function createSaleModule(deps: SaleModuleDeps): SaleModule {
+  return new SaleModule(deps);
+}
+
+export class SaleModule implements ServiceModule, QuickSaleServices {
+  private readonly _checkout: Lazy<{ checkout: QuickSaleCheckout; rowId: SaleRowId }>;
+
+  constructor(deps: SaleModuleDeps) {
+    const { platform, db, engine } = deps;
+    this._checkout = new Lazy(() => {
+      const controller = engine.orderControllerProvider;
+      const rowId = new SaleRowId(
+        () => deps.idGen.newId(),
+        controller,
+        (onOrder) => controller.subscribe((v) => onOrder(v.order)),
+      );
+      const checkout = new QuickSaleCheckout({
+        order: controller,
+        printingEnabled: () => deps.printingEnabled().value,
+        restaurantMode: () => deps.restaurantMode().value,
+        waiter: () => deps.currentWaiter.value,
+        catalog: new CatalogDao(db),
+        modifiers: () => engine.modifiersProvider(),
+        extras: () => engine.extrasProvider(),
+        printers: deps.multiPrinter,
+        orders: new OrdersDao(db),
+        hotel: deps.hotelCustomers,
+        kitchen: new SaleKitchenSend({
+          builder: deps.orderBuilder,
+          brokerSettings: () => new RabbitMQSettingsDao(db, new TablesDao(db)),
+          config: deps.kitchenConfig,
+          amqp: deps.kitchenAmqp,
+          rest: deps.kdsRestApi,
+          preferences: platform.preferences,
+          log: platform.log.for("QuickSaleOrderPage"),
+        }),
+        rowId,
+        clock: platform.clock,
+        log: platform.log.for("QuickSaleOrderPage"),
+      });
+      return { checkout, rowId };
+    });
+  }
+
+  get checkout(): QuickSaleCheckout {
+    return this._checkout.value.checkout;
+  }
+
+  provide(registry: ServiceRegistry): void {
+    registry.provide(QuickSaleKey, this);
+  }
+
+  async dispose(): Promise<void> {
+    if (this._checkout.isMade) this._checkout.value.rowId.stop();
+  }
+}

@@ -1,0 +1,125 @@
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { useMemo, useState } from "react";
+import { DatabaseKey } from "../../db/keys";
+import { WaitersDao } from "../../db/WaitersDao";
+import { usePlatform } from "../../shell/ui/hooks";
+import type { DialogControl, DialogStack } from "../../ui/dialogs";
+import { useMounted } from "../../ui/hooks";
+import { DiscountIcon } from "../../ui/icons";
+import { useService } from "../../ui/services";
+import { ManagerPinCheck } from "../managerPin";
+
+/** A manager's approval: true for a manager's PIN, false on "Cancel", nothing when dismissed. */
+export function showPinVerificationDialog(
+  dialogs: DialogStack,
+  action: string,
+  amount: number,
+): Promise<boolean | undefined> {
+  return dialogs.show<boolean>(
+    (control) => <PinVerificationDialog control={control} action={action} amount={amount} />,
+    { name: "pin-verification", maxWidth: "xs" },
+  ).result;
+}
+
+function PinVerificationDialog({
+  control,
+  amount,
+}: {
+  control: DialogControl<boolean>;
+  action: string;
+  amount: number;
+}) {
+  const platform = usePlatform();
+  const db = useService(DatabaseKey);
+  const isShown = useMounted();
+  const check = useMemo(
+    () =>
+      new ManagerPinCheck({
+        waiters: new WaitersDao(db),
+        prefs: platform.preferences,
+        clock: platform.clock,
+        log: platform.log.for("PinVerificationDialog"),
+      }),
+    [db, platform],
+  );
+  const [pin, setPin] = useState("");
+  const [verifying, setVerifying] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const verify = async () => {
+    if (verifying) return;
+    if (pin.trim() === "") {
+      setError("Παρακαλώ εισάγετε PIN");
+      return;
+    }
+    setVerifying(true);
+    setError(null);
+    const answer = await check.verify(pin);
+    if (!isShown()) return;
+    if (answer.ok) {
+      control.close(true);
+      return;
+    }
+    setError(answer.error);
+    setVerifying(false);
+  };
+
+  return (
+    <>
+      <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <DiscountIcon color="error" />
+        Έκπτωση - PIN Verification
+      </DialogTitle>
+      <DialogContent>
+        <Typography sx={{ fontWeight: 700 }}>{`Ποσό: €${amount.toFixed(2)}`}</Typography>
+        <Typography sx={{ mb: 2 }}>Απαιτείται PIN Manager για αυτήν την ενέργεια</Typography>
+        <TextField
+          fullWidth
+          autoFocus
+          type="password"
+          label="Manager PIN"
+          placeholder="Enter PIN"
+          value={pin}
+          onChange={(e) => setPin(e.target.value.replace(/\D/g, "").slice(0, 6))}
+          onKeyDown={(e) => {
+            if (e.key === "Enter") void verify();
+          }}
+          slotProps={{
+            htmlInput: {
+              "data-testid": "manager-pin",
+              inputMode: "numeric",
+              maxLength: 6,
+              autoComplete: "off",
+              style: { textAlign: "center", fontSize: 24, letterSpacing: 8 },
+            },
+          }}
+        />
+        {error ? (
+          <Typography data-testid="pin-error" color="error" sx={{ mt: 1 }}>
+            {error}
+          </Typography>
+        ) : null}
+      </DialogContent>
+      <DialogActions>
+        <Button disabled={verifying} onClick={() => control.close(false)} sx={{ minHeight: 48 }}>
+          Cancel
+        </Button>
+        <Button
+          variant="contained"
+          color="error"
+          disabled={verifying}
+          onClick={() => void verify()}
+          sx={{ minHeight: 48, minWidth: 160 }}
+        >
+          {verifying ? <CircularProgress size={20} sx={{ color: "white" }} /> : "Confirm Έκπτωση"}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

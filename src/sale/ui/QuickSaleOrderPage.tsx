@@ -1,0 +1,488 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Chip from "@mui/material/Chip";
+import CircularProgress from "@mui/material/CircularProgress";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogContentText from "@mui/material/DialogContentText";
+import DialogTitle from "@mui/material/DialogTitle";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import TextField from "@mui/material/TextField";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { useEffect, useMemo, useState } from "react";
+import { CurrentWaiterKey } from "../../account/keys";
+import { useCurrentWaiter } from "../../account/ui/hooks";
+import { CategoriesDao } from "../../db/CategoriesDao";
+import { CatalogDao } from "../../db/CatalogDao";
+import { DatabaseKey } from "../../db/keys";
+import { OrdersDao } from "../../db/OrdersDao";
+import type { CatalogItem, OrderItem } from "../../domain";
+import { useCurrentOrder, useOrderController } from "../../order/ui/hooks";
+import { OrderPageWithNotification } from "../../order-screen/ui/OrderPage";
+import { createProductEntry } from "../../order-screen/ui/productEntryViews";
+import { errorText } from "../../platform/log";
+import { useAppSettings, useL10n, usePlatform } from "../../shell/ui/hooks";
+import { useUiKit } from "../../ui/context";
+import type { DialogStack } from "../../ui/dialogs";
+import { orientationOf, useMounted, useWindowSize } from "../../ui/hooks";
+import { AddIcon, HelpIcon, MenuIcon, MoreIcon, RemoveIcon, SearchIcon } from "../../ui/icons";
+import { useService, useServices } from "../../ui/services";
+import { useWatch } from "../../ui/useWatch";
+import { QuickSaleKey } from "../keys";
+import { totalsOf, type CheckoutView } from "../QuickSaleCheckout";
+import { ALL, QuickSaleModel } from "../QuickSaleModel";
+import { showTableSelectionDialog } from "./TableSelectionDialog";
+
+const euro = (n: number) => `€${n.toFixed(2)}`;
+const qtyText = (q: number) => (Number.isInteger(q) ? String(q) : q.toFixed(2));
+
+/** A message with one "OK"; resolves when it is closed. */
+function alertDialog(dialogs: DialogStack, title: string, body: string): Promise<void> {
+  return dialogs
+    .show<void>(
+      (control) => (
+        <>
+          <DialogTitle>{title}</DialogTitle>
+          <DialogContent>
+            <DialogContentText sx={{ whiteSpace: "pre-line" }}>{body}</DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => control.close()} sx={{ minHeight: 48 }}>
+              OK
+            </Button>
+          </DialogActions>
+        </>
+      ),
+      { name: "quick-sale-alert", maxWidth: "xs" },
+    )
+    .result.then(() => undefined);
+}
+
+/** The till for fast counter sales: catalogue, order and payment side by side, on the one current order. */
+export function QuickSaleOrderPage() {
+  const waiter = useCurrentWaiter();
+  if (!waiter)
+    return (
+      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <CircularProgress />
+      </Box>
+    );
+  return <QuickSaleBody />;
+}
+
+function QuickSaleBody() {
+  const services = useServices();
+  const kit = useUiKit();
+  const platform = usePlatform();
+  const db = useService(DatabaseKey);
+  const controller = useOrderController();
+  const sale = useService(QuickSaleKey);
+  const settings = useAppSettings();
+  const l10n = useL10n();
+  const isShown = useMounted();
+  const columns = useWatch(settings.catalogGridColumnsProvider);
+  const [printing, setPrinting] = useState(sale.checkout.isRunning);
+  const size = useWindowSize();
+
+  const model = useMemo(
+    () =>
+      new QuickSaleModel({
+        catalog: new CatalogDao(db),
+        categories: new CategoriesDao(db),
+        controller,
+        log: platform.log.for("QuickSaleOrderPage"),
+      }),
+    [db, controller, platform],
+  );
+  const view = useWatch(model);
+  useEffect(() => void model.reload(), [model]);
+
+  const entry = useMemo(
+    () =>
+      createProductEntry(services, kit, {
+        isShown,
+        ensureTable: async () => {
+          await showTableSelectionDialog(kit.dialogs);
+          return controller.currentOrder.tableNumber !== null;
+        },
+      }),
+    [services, kit, isShown, controller],
+  );
+
+  const l10nNow = useMemo(() => ({ current: l10n }), []);
+  l10nNow.current = l10n;
+  const checkoutView: CheckoutView = useMemo(
+    () => ({
+      isShown,
+      l10n: () => l10nNow.current,
+      notify: (kind, text, durationMs) => kit.notices.show(kind, text, { durationMs }),
+      alert: (title, body) => alertDialog(kit.dialogs, title, body),
+      setPrinting: (p) => isShown() && setPrinting(p),
+    }),
+    [isShown, kit, l10nNow],
+  );
+
+  const [switching, setSwitching] = useState(false);
+  const toClassic = async () => {
+    if (switching) return;
+    setSwitching(true);
+    try {
+      await settings.orderScreenTypeProvider.set("classic");
+      if (!isShown()) return;
+      const waiter = services.get(CurrentWaiterKey).value;
+      if (!waiter) return;
+      let count = 0;
+      try {
+        const orders = await new OrdersDao(db).getAllOrders({ waiterId: waiter.id });
+        count = orders.filter((o) => !o.isPrinted).length;
+      } catch (error) {
+        platform.log.log("QuickSaleOrderPage", `Error getting orders count: ${errorText(error)}`);
+      }
+      if (!isShown()) return;
+      await kit.navigator.replace(
+        <OrderPageWithNotification waiterName={waiter.name} orderCount={count} />,
+        undefined,
+        { name: "order-screen" },
+      );
+    } finally {
+      if (isShown()) setSwitching(false);
+    }
+  };
+  const print = () => void sale.checkout.printOrder(checkoutView);
+
+  // Upright, three columns would clip the lines: the catalogue goes on top, order and payment below.
+  const portrait = orientationOf(size) === "portrait";
+  return (
+    <Box
+      data-testid="quick-sale-screen"
+      sx={{
+        flex: 1,
+        display: "flex",
+        flexDirection: portrait ? "column" : "row",
+        minHeight: 0,
+        height: "100%",
+        bgcolor: "#fafafa",
+      }}
+    >
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: "flex",
+          flexDirection: "column",
+          borderRight: "1px solid #e0e0e0",
+        }}
+      >
+        <Box sx={{ display: "flex", alignItems: "center", px: 0.5, bgcolor: "primary.main", color: "white" }}>
+          <Tooltip title="Επιστροφή στην κλασική οθόνη">
+            <IconButton
+              aria-label="Επιστροφή στην κλασική οθόνη"
+              color="inherit"
+              onClick={() => void toClassic()}
+              sx={{ width: 48, height: 48 }}
+            >
+              <MenuIcon />
+            </IconButton>
+          </Tooltip>
+          <Typography variant="h6" sx={{ flex: 1, ml: 1 }} noWrap>
+            Quick Sale
+          </Typography>
+          <IconButton aria-label="help" color="inherit" sx={{ width: 48, height: 48 }}>
+            <HelpIcon />
+          </IconButton>
+          <IconButton aria-label="more" color="inherit" sx={{ width: 48, height: 48 }}>
+            <MoreIcon />
+          </IconButton>
+        </Box>
+        <Box sx={{ display: "flex", gap: 1, overflowX: "auto", p: 1, flexShrink: 0 }}>
+          <Chip
+            label="Start"
+            color={view.selectedCategoryId === ALL ? "primary" : "default"}
+            onClick={() => model.filterByCategory(ALL)}
+            sx={{ height: 48, fontSize: 15 }}
+          />
+          {view.categories.map((c) => (
+            <Chip
+              key={c.id}
+              label={c.name}
+              color={view.selectedCategoryId === c.id ? "primary" : "default"}
+              onClick={() => model.filterByCategory(c.id)}
+              sx={{ height: 48, fontSize: 15 }}
+            />
+          ))}
+        </Box>
+        <Box sx={{ px: 1, pb: 1 }}>
+          <TextField
+            fullWidth
+            size="small"
+            placeholder="Αναζήτηση..."
+            value={view.search}
+            onChange={(e) => model.setSearch(e.target.value)}
+            slotProps={{
+              input: { startAdornment: <SearchIcon sx={{ mr: 1, color: "text.secondary" }} /> },
+              htmlInput: { "data-testid": "quick-sale-search", style: { minHeight: 32 } },
+            }}
+          />
+        </Box>
+        <Box sx={{ flex: 1, overflowY: "auto", p: 1 }}>
+          {view.loading ? (
+            <Box sx={{ display: "flex", justifyContent: "center", p: 3 }}>
+              <CircularProgress />
+            </Box>
+          ) : (
+            <Box
+              sx={{
+                display: "grid",
+                gridTemplateColumns: `repeat(${Math.max(1, columns)}, minmax(0, 1fr))`,
+                gap: 1,
+              }}
+            >
+              {view.items.map((item) => (
+                <ProductCard
+                  key={item.code}
+                  item={item}
+                  color={model.cardColor(item)}
+                  onTap={() => void entry.addFromCatalogItem(item)}
+                />
+              ))}
+            </Box>
+          )}
+        </Box>
+      </Box>
+      {portrait ? (
+        <Box sx={{ flex: 1, display: "flex", minHeight: 0, borderTop: "1px solid #e0e0e0" }}>
+          <OrderColumn model={model} />
+          <PaymentColumn printing={printing} onPrint={print} onCancel={() => model.clear()} />
+        </Box>
+      ) : (
+        <>
+          <OrderColumn model={model} />
+          <PaymentColumn printing={printing} onPrint={print} onCancel={() => model.clear()} />
+        </>
+      )}
+    </Box>
+  );
+}
+
+function ProductCard({ item, color, onTap }: { item: CatalogItem; color: string; onTap: () => void }) {
+  const off = !item.isAvailable;
+  return (
+    <Box
+      component="button"
+      type="button"
+      data-testid="quick-sale-product"
+      disabled={off}
+      onClick={onTap}
+      sx={{
+        minHeight: 72,
+        p: 1,
+        textAlign: "left",
+        border: `2px solid ${off ? "#bdbdbd" : color}`,
+        borderRadius: 2,
+        bgcolor: off ? "#eeeeee" : "white",
+        color: off ? "text.disabled" : "text.primary",
+        cursor: off ? "default" : "pointer",
+        font: "inherit",
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "space-between",
+      }}
+    >
+      <Typography
+        sx={{
+          fontWeight: 600,
+          fontSize: 14,
+          display: "-webkit-box",
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
+        }}
+      >
+        {item.name}
+      </Typography>
+      <Typography sx={{ fontWeight: 700, color: off ? "inherit" : color }}>{euro(item.price)}</Typography>
+    </Box>
+  );
+}
+
+function useTotals() {
+  const value = useCurrentOrder();
+  const controller = useOrderController();
+  // The totals follow the order: read them afresh on each change of it.
+  const totals = useMemo(() => totalsOf(controller.toInvoiceJson()), [controller, value]);
+  return { value, totals };
+}
+
+function OrderColumn({ model }: { model: QuickSaleModel }) {
+  const { value, totals } = useTotals();
+  const items = value.order.items;
+  const failed = value.kind === "error";
+  return (
+    <Box
+      data-testid="quick-sale-order"
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        display: "flex",
+        flexDirection: "column",
+        borderRight: "1px solid #e0e0e0",
+      }}
+    >
+      <Typography variant="h6" sx={{ p: 1.5, bgcolor: "white", borderBottom: "1px solid #e0e0e0" }} noWrap>
+        {`Order Summary(${items.length}): ${euro(totals.gross)}`}
+      </Typography>
+      <Box sx={{ flex: 1, overflowY: "auto" }}>
+        {failed ? (
+          <Typography sx={{ p: 2 }} color="error">{`Error: ${errorText(value.error)}`}</Typography>
+        ) : items.length === 0 ? (
+          <Typography sx={{ p: 2, color: "text.secondary" }}>Δεν υπάρχουν είδη στην παραγγελία</Typography>
+        ) : (
+          items.map((line, i) => (
+            <OrderLine key={i} line={line} onPlus={() => model.plus(i)} onMinus={() => model.minus(i)} />
+          ))
+        )}
+      </Box>
+      <Box sx={{ p: 1, borderTop: "1px solid #e0e0e0", bgcolor: "white" }}>
+        <Box sx={{ display: "flex", justifyContent: "space-between", mb: 1 }}>
+          <Typography sx={{ fontWeight: 700 }}>TOTAL:</Typography>
+          <Typography data-testid="quick-sale-total" sx={{ fontWeight: 700 }}>
+            {euro(totals.gross)}
+          </Typography>
+        </Box>
+        <TextField fullWidth size="small" label="Add Note" />
+        <Box sx={{ display: "flex", gap: 1, mt: 1 }}>
+          {["Dine-in", "Delivery", "Take-away"].map((t) => (
+            <Tooltip key={t} title={t}>
+              <Button variant="outlined" sx={{ flex: 1, minHeight: 48, minWidth: 0, textTransform: "none" }}>
+                {t}
+              </Button>
+            </Tooltip>
+          ))}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function OrderLine({ line, onPlus, onMinus }: { line: OrderItem; onPlus: () => void; onMinus: () => void }) {
+  return (
+    <Box
+      data-testid="quick-sale-line"
+      sx={{ display: "flex", alignItems: "center", px: 1.5, py: 0.5, borderBottom: "1px solid #eee" }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600 }} noWrap>
+          {line.productName}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">{`Τιμή: ${euro(line.unitPrice)}`}</Typography>
+        {line.extrasTotal > 0 ? (
+          <Typography
+            variant="body2"
+            color="text.secondary"
+          >{`Extras: ${euro(line.extrasTotal)}`}</Typography>
+        ) : null}
+        {line.discountPercent > 0 ? (
+          <Typography
+            variant="body2"
+            color="error"
+          >{`Έκπτωση: ${line.discountPercent.toFixed(0)}%`}</Typography>
+        ) : null}
+      </Box>
+      <IconButton aria-label="minus" onClick={onMinus} sx={{ width: 48, height: 48 }}>
+        <RemoveIcon />
+      </IconButton>
+      <Typography sx={{ minWidth: 32, textAlign: "center" }}>{qtyText(line.qty)}</Typography>
+      <IconButton aria-label="plus" onClick={onPlus} sx={{ width: 48, height: 48 }}>
+        <AddIcon />
+      </IconButton>
+      <Typography sx={{ minWidth: 64, textAlign: "right", fontWeight: 600 }}>
+        {euro(line.lineTotal)}
+      </Typography>
+    </Box>
+  );
+}
+
+function Row({ label, amount, bold, red }: { label: string; amount: number; bold?: boolean; red?: boolean }) {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "space-between", py: 0.5 }}>
+      <Typography sx={{ fontWeight: bold ? 700 : 400 }}>{label}</Typography>
+      <Typography sx={{ fontWeight: bold ? 700 : 400, color: red ? "error.main" : undefined }}>
+        {euro(amount)}
+      </Typography>
+    </Box>
+  );
+}
+
+function PaymentColumn({
+  printing,
+  onPrint,
+  onCancel,
+}: {
+  printing: boolean;
+  onPrint: () => void;
+  onCancel: () => void;
+}) {
+  const { value, totals } = useTotals();
+  if (value.kind === "error") return <Box sx={{ flex: 1 }} />;
+  const gross = totals.gross;
+  return (
+    <Box
+      data-testid="quick-sale-payment"
+      sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", p: 1.5, overflowY: "auto" }}
+    >
+      <Typography variant="h6" noWrap>
+        Payment Transactions
+      </Typography>
+      <Row label="Subtotal:" amount={totals.net} />
+      {totals.vat > 0 ? <Row label="VAT:" amount={totals.vat} /> : null}
+      {totals.discount > 0 ? <Row label="Discount:" amount={-totals.discount} red /> : null}
+      <Divider sx={{ my: 1 }} />
+      <Row label="Amount to be Paid:" amount={gross} bold />
+      <Box sx={{ display: "flex", gap: 1, my: 1.5 }}>
+        {["Cash", "Card", "Paid"].map((m) => (
+          <Button
+            key={m}
+            variant={m === "Cash" ? "contained" : "outlined"}
+            sx={{ flex: 1, minHeight: 56, minWidth: 0 }}
+          >
+            {m}
+          </Button>
+        ))}
+      </Box>
+      <Row label="Total Paid:" amount={0} />
+      <Row label="Remaining:" amount={gross} />
+      <Row label="Change:" amount={gross < 0 ? -gross : 0} />
+      <Box sx={{ flex: 1 }} />
+      <Button
+        data-testid="quick-sale-print"
+        variant="contained"
+        color="success"
+        disabled={printing}
+        onClick={onPrint}
+        sx={{ minHeight: 56, fontSize: 18, mt: 1 }}
+      >
+        {printing ? "Εκτυπώνεται..." : "PRINT"}
+      </Button>
+      <Box sx={{ display: "flex", gap: 1, mt: 1 }}>
+        <Button
+          variant="outlined"
+          color="error"
+          onClick={onCancel}
+          sx={{ flex: 1, minHeight: 56, minWidth: 0 }}
+        >
+          CANCEL
+        </Button>
+        <Button
+          variant="contained"
+          disabled={printing}
+          onClick={onPrint}
+          sx={{ flex: 2, minHeight: 56, minWidth: 0 }}
+        >
+          COMPLETE
+        </Button>
+      </Box>
+    </Box>
+  );
+}

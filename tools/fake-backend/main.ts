@@ -1,0 +1,35 @@
+// ./vendaki fake-backend [--port N]: the stand-in back-end on 127.0.0.1 with one demonstration account,
+// for a terminal started with `./vendaki start --backend http://127.0.0.1:N`.
+
+import { NodeHttpServerFactory } from "../../src/platform/node/http";
+import { FakeCentralBackend, demonstrationAccount } from "./centralBackend";
+
+function portArgument(argv: readonly string[]): number {
+  const i = argv.findIndex((a) => a === "--port" || a.startsWith("--port="));
+  if (i < 0) return 8700;
+  const text = argv[i].includes("=") ? argv[i].slice("--port=".length) : argv[i + 1];
+  const port = Number(text);
+  if (text === undefined || !/^\d+$/.test(text) || port > 65535) {
+    console.error("[FakeBackend] --port takes a port number, 0 to 65535");
+    process.exit(2);
+  }
+  return port;
+}
+
+async function main(): Promise<void> {
+  const factory = new NodeHttpServerFactory();
+  const backend = await FakeCentralBackend.start(factory, undefined, portArgument(process.argv.slice(2)));
+  const demo = backend.addAccount(demonstrationAccount());
+  console.log(`[FakeBackend] listening on ${backend.baseUrl}`);
+  console.log(`[FakeBackend] demonstration account: ${demo.username} / ${demo.password}`);
+  console.log(`[FakeBackend] start a terminal with: ./vendaki start --backend ${backend.baseUrl}`);
+  backend.onRequest = (r) => console.log(`[FakeBackend] ${r.method} ${r.base}${r.path}`);
+  const stop = async () => {
+    await factory.closeAll();
+    process.exit(0);
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
+void main();
