@@ -16,7 +16,7 @@ import { TablesDao } from "../src/db/TablesDao";
 import { Printer, PrinterSettings, RestaurantTable, type OrderRecord } from "../src/domain";
 import { seedProducts } from "../src/order-screen/test-support/productFixtures";
 import { RealClock } from "../src/platform/clock";
-import { startE2eTerminal, type E2eTerminal } from "./harness";
+import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
 
 const printer = new PrinterEmulator();
 
@@ -59,14 +59,14 @@ async function storedOrders(dataDir: string): Promise<OrderRecord[]> {
 }
 
 describe("the order workflows on the real page", () => {
-  let t: E2eTerminal;
+  let t: E2eAccountTerminal;
   let page: Page;
   let shots: string;
   const errors: string[] = [];
 
   beforeAll(async () => {
     await printer.start(0);
-    t = await startE2eTerminal({ prepare, host: { testSpeech: true } });
+    t = await startE2eTerminal({ prepare, account: true, host: { testSpeech: true } });
     shots = await mkdtemp(join(tmpdir(), "vendaki-workflow-shots-"));
     console.log(`screenshots: ${shots}`);
     page = await t.browser.newPage({ viewport: { width: 1280, height: 800 } });
@@ -92,9 +92,7 @@ describe("the order workflows on the real page", () => {
 
   it("takes an order by touch and by voice, prints it on the emulator and stores it once, printed", async () => {
     await page.goto(t.host.url);
-    await page.getByTestId("login-screen").waitFor({ timeout: 30_000 });
-    for (const digit of DEFAULT_STAFF_CODES.waiterCodes[0]) await page.getByTestId(`key-${digit}`).click();
-    await page.getByTestId("order-page").waitFor({ timeout: 20_000 });
+    await t.logIn(page, DEFAULT_STAFF_CODES.waiterCodes[0]);
     await page.getByTestId("table-control").click();
     await page.getByTestId("table-5").click();
 
