@@ -10,7 +10,7 @@ import { chromium, type Browser, type Page } from "playwright-core";
 import { NodeHttpServerFactory } from "../src/platform/node/http";
 import { demonstrationAccount, FakeCentralBackend } from "../tools/fake-backend/centralBackend";
 import { logInAsWaiter } from "./login";
-import { startHost, type RunningHost } from "../src/host/host";
+import { startHost, type HostOptions, type RunningHost } from "../src/host/host";
 import { Logger } from "../src/platform/log";
 
 const repo = resolve(fileURLToPath(new URL("..", import.meta.url)));
@@ -62,6 +62,8 @@ export interface E2eTerminal {
 export interface E2eOptions {
   /** Prepares the new data directory before the host starts (preferences, seeded rows). */
   prepare?: (dataDir: string) => Promise<void>;
+  /** Test-only host options (typed speech). */
+  host?: Pick<HostOptions, "testSpeech">;
   /** Preferences the data directory starts with (a terminal already set up, say). */
   preferences?: Record<string, { t: "bool" | "int" | "double" | "string"; v: unknown }>;
   /** The back-end's address, as `./vendaki start --backend URL` sets it. */
@@ -111,6 +113,7 @@ export async function startE2eTerminal(options: E2eOptions = {}): Promise<E2eTer
     staticDir: pageDir,
     backendBaseUrl: options.backendBaseUrl,
     logger: new Logger({ write: (line) => logLines.push(line) }),
+    ...options.host,
   });
   const browser = await chromium.launch({
     executablePath: chromiumOnPath(),

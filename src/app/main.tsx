@@ -2,7 +2,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { Logger } from "../platform/log";
 import { BridgeError, connectToHost } from "../platform/web/bridge/client";
-import { createBrowserDevice } from "../platform/web/browser";
+import { createBrowserDevice, testSpeechRequested } from "../platform/web/browser";
 import { AppBoot, TerminalInUseError, type HostSession } from "./boot";
 import { createPlatform } from "./createPlatform";
 import { Terminal } from "./terminal";
@@ -12,7 +12,8 @@ import { BootView } from "./ui/BootView";
 /** The page entry: the only place that picks the browser's implementations of the platform. */
 function startPage(container: HTMLElement): void {
   const log = new Logger(undefined, 500);
-  const device = createBrowserDevice();
+  // The host asks for typed speech only in the pages it serves to its end-to-end tests.
+  const device = createBrowserDevice({ testSpeech: testSpeechRequested() });
 
   const connect = async (options: { takeOver: boolean }): Promise<HostSession> => {
     try {

@@ -142,12 +142,15 @@ export class Terminal {
         db,
         settings: this.settings,
         keyStore: this.account.services.clusterSecurity,
+        operationMode: () => this.settings.operationModeProvider,
       }),
     );
     this.orders = this._adopt(createOrderModule({ platform, db, settings: this.settings }));
     this.printing = this._adopt(createPrintingModule({ platform, db }));
     this.cash = this._adopt(createCashModule({ platform, fonts: _options.receiptFonts }));
     this.venue = this._adopt(createVenueModule({ platform, db }));
+    // Made before the order page, which issues receipts.
+    this.fiscal = this._adopt(createFiscalModule({ platform, db }));
     const { account, settings, shell } = this;
     this.orderScreen = this._adopt(
       createOrderScreenModule({
@@ -158,6 +161,9 @@ export class Terminal {
         currentWaiter: account.currentWaiterProvider,
         session: account.sessionProvider,
         restaurantMode: () => settings.app.estiasimodeProvider,
+        printingEnabled: () => settings.app.printingEnabledProvider,
+        speechRate: () => settings.app.speechRateProvider,
+        invoiceSettings: () => settings.invoiceSettingsProvider,
         language: () => shell.languageProvider,
         localizations: () => shell.localizations,
         auth: () => account.auth,
@@ -167,6 +173,16 @@ export class Terminal {
         kitchenAmqp: () => this.kitchen.kitchenAmqp,
         kitchenConfig: this.kitchen.kitchenConfig,
         syncApply: this.cluster.apply,
+        kdsRest: this.kitchen.kdsRestApi,
+        orderBuilder: this.kitchen.orderBuilder,
+        kitchenStoreId: () => shell.waiterDeviceService.getStoreId(),
+        syncCoordinator: this.cluster.syncCoordinator,
+        idGen: this.cluster.idGen,
+        multiPrinter: this.printing.multiPrinter,
+        smsSender: this.printing.smsSender,
+        invoiceIssue: this.fiscal.issueService,
+        aadeInvoice: this.fiscal.aade,
+        invoiceChannel: () => this.fiscal.invoiceChannelProvider,
         hotelCustomers: this.venue.hotelCustomers,
         hotelPriceLists: this.venue.hotelPriceLists,
         notices: this.notices,
@@ -194,7 +210,6 @@ export class Terminal {
       }),
     );
     this.kds = this._adopt(createKdsModule({ platform, db, identity: this.shell.waiterDeviceService }));
-    this.fiscal = this._adopt(createFiscalModule({ platform, db }));
     this.sale = this._adopt(
       createSaleModule({
         platform,

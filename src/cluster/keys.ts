@@ -8,6 +8,7 @@ import type { SigningKeyStore } from "./opsSigning";
 import type { OpsLogWriter } from "./OpsLogWriter";
 import type { PresenceService } from "./PresenceService";
 import type { ReplicationService } from "./ReplicationService";
+import type { SyncCoordinator } from "./SyncCoordinator";
 
 /** The record ids of this terminal (one counter per terminal). */
 export const IdGenKey = new ServiceKey<IdGen>("IdGen");
@@ -28,3 +29,5 @@ export const ActiveReplicatedWriterKey = new ServiceKey<ValueNotifier<OpsLogWrit
 export const SigningKeyStoreKey = new ServiceKey<SigningKeyStore>("SigningKeyStore");
 /** The stored broker endpoints (the cluster settings screen edits the LAN one). */
 export const BrokerSettingsKey = new ServiceKey<RabbitMQSettingsDao>("BrokerSettings");
+/** The save hook of the orders the order screen stores. */
+export const SyncCoordinatorKey = new ServiceKey<SyncCoordinator>("SyncCoordinator");

@@ -4,7 +4,7 @@
 // broker connection. The login bootstrap starts them with `initReplication` and `initCluster`.
 
 import { Lazy } from "../base/lazy";
-import { ValueNotifier } from "../base/notifier";
+import { ValueNotifier, type Watchable } from "../base/notifier";
 import type { ServiceModule, ServiceRegistry } from "../base/services";
 import { CashTransactionDao } from "../db/CashTransactionDao";
 import type { DatabaseContext } from "../db/core";
@@ -14,6 +14,7 @@ import { ShiftClosingDao } from "../db/ShiftClosingDao";
 import { TablesDao } from "../db/TablesDao";
 import { errorText } from "../platform/log";
 import type { Platform } from "../platform/platform";
+import type { OperationMode } from "../shell/settingsTypes";
 import type { TerminalConfig, TerminalConfigNotifier } from "../shell/TerminalConfig";
 import { AntiEntropyService } from "./AntiEntropyService";
 import { ApplyService } from "./ApplyService";
@@ -28,6 +29,7 @@ import { OpsLogWriter } from "./OpsLogWriter";
 import { PresenceService } from "./PresenceService";
 import { ReplicatedWriter } from "./ReplicatedWriter";
 import { ReplicationService } from "./ReplicationService";
+import { SyncCoordinator } from "./SyncCoordinator";
 
 export interface ClusterModuleDeps {
   platform: Pick<Platform, "clock" | "log" | "amqp" | "crypto" | "secureStore">;
@@ -37,6 +39,8 @@ export interface ClusterModuleDeps {
   keyStore?: SigningKeyStore;
   /** Unacknowledged deliveries of the replication queue; default 20. */
   prefetch?: number;
+  /** The operation mode's holder, made on first use (the save hook reads it). */
+  operationMode?: () => Pick<Watchable<OperationMode>, "value">;
 }
 
 export function createClusterModule(deps: ClusterModuleDeps): ClusterModule {
@@ -65,6 +69,8 @@ export class ClusterModule implements ServiceModule {
   readonly replicatedWriterProvider: ReplicatedWriter;
   /** The writer once replication has started; null until then. */
   readonly activeReplicatedWriter = new ValueNotifier<OpsLogWriter | null>(null);
+  /** The save hook of the orders the order screen stores. */
+  readonly syncCoordinator: SyncCoordinator;
   private readonly _clock: Lazy<Promise<HybridLogicalClock>>;
 
   constructor(private readonly _deps: ClusterModuleDeps) {
@@ -72,6 +78,10 @@ export class ClusterModule implements ServiceModule {
     const log = (component: string) => platform.log.for(component);
     const signer = new OpsSigner(platform.crypto);
     this.idGen = new IdGen(platform.clock);
+    this.syncCoordinator = new SyncCoordinator(
+      _deps.operationMode ?? (() => ({ value: "local" as OperationMode })),
+      log("SyncCoordinator"),
+    );
     this.opsLog = new OpsLogDao(db);
     this.keyStore = _deps.keyStore ?? new StoredSigningKey(platform.secureStore, log("ClusterSecurity"));
     this.brokerSettings = new RabbitMQSettingsDao(db, new TablesDao(db));
@@ -198,7 +208,8 @@ export class ClusterModule implements ServiceModule {
       .provideLazy(keys.ReplicatedWriterKey, () => this.replicatedWriter.value)
       .provide(keys.ActiveReplicatedWriterKey, this.activeReplicatedWriter)
       .provide(keys.SigningKeyStoreKey, this.keyStore)
-      .provide(keys.BrokerSettingsKey, this.brokerSettings);
+      .provide(keys.BrokerSettingsKey, this.brokerSettings)
+      .provide(keys.SyncCoordinatorKey, this.syncCoordinator);
   }
 
   /** Stops the timers and the broker connection, then lets the work already handed over finish. */

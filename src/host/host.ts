@@ -33,6 +33,11 @@ export interface HostOptions {
   /** Time a new bridge connection has to authenticate. Default 10 s. */
   authTimeoutMs?: number;
   logger?: Logger;
+  /**
+   * End-to-end tests only (never on the command line or in a setting): the served page takes typed
+   * sentences as speech and writes what it says into the page instead of the device's speech.
+   */
+  testSpeech?: boolean;
 }
 
 export interface RunningHost {
@@ -91,6 +96,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       staticDir,
       secret,
       log,
+      testSpeech: options.testSpeech === true,
       isAllowedHost: (host) => allowedOrigins(bindHost, port).has(`http://${host}`),
     }),
   );

@@ -109,6 +109,10 @@ describe("the page server", () => {
     expect(head.body).toBe("");
   });
 
+  it("gives a page no test speech unless the host was started for an end-to-end test", async () => {
+    expect((await get("/")).body).not.toContain("vendaki-test-speech");
+  });
+
   it("replaces a secret tag the build left in place", () => {
     const html = injectSecret('<head><meta name="vendaki-bridge" content="old"></head>', "new");
     expect(html.match(/vendaki-bridge/g)).toHaveLength(1);

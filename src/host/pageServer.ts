@@ -8,6 +8,9 @@ import { errorText } from "../platform/log";
 /** The meta tag through which the served page learns the bridge secret. */
 export const SECRET_META_NAME = "vendaki-bridge";
 
+/** The meta tag that gives an end-to-end test's page its test speech facilities. */
+export const TEST_SPEECH_META_NAME = "vendaki-test-speech";
+
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
@@ -44,15 +47,22 @@ export interface PageServerOptions {
    * 127.0.0.1 (DNS rebinding) must not be able to read the served page and its secret.
    */
   isAllowedHost?: (host: string) => boolean;
+  /** End-to-end tests only: the page listens to typed sentences and writes what it says. */
+  testSpeech?: boolean;
+}
+
+/** Puts a meta tag into the page's head, replacing any tag of the same name the build left. */
+function injectMeta(html: string, name: string, content: string): string {
+  const tag = `<meta name="${name}" content="${content}">`;
+  const cleaned = html.replace(new RegExp(`<meta\\s+name=["']${name}["'][^>]*>\\s*`, "gi"), "");
+  if (/<\/head>/i.test(cleaned)) return cleaned.replace(/<\/head>/i, `  ${tag}\n  </head>`);
+  if (/<head[^>]*>/i.test(cleaned)) return cleaned.replace(/<head[^>]*>/i, (head) => `${head}\n  ${tag}`);
+  return `${tag}\n${cleaned}`;
 }
 
 /** Puts the secret into the page's head, replacing any tag of the same name the build left. */
 export function injectSecret(html: string, secret: string): string {
-  const tag = `<meta name="${SECRET_META_NAME}" content="${secret}">`;
-  const cleaned = html.replace(new RegExp(`<meta\\s+name=["']${SECRET_META_NAME}["'][^>]*>\\s*`, "gi"), "");
-  if (/<\/head>/i.test(cleaned)) return cleaned.replace(/<\/head>/i, `  ${tag}\n  </head>`);
-  if (/<head[^>]*>/i.test(cleaned)) return cleaned.replace(/<head[^>]*>/i, (head) => `${head}\n  ${tag}`);
-  return `${tag}\n${cleaned}`;
+  return injectMeta(html, SECRET_META_NAME, secret);
 }
 
 /**
@@ -122,7 +132,9 @@ export function createPageHandler(
       send(res, 503, "The page is not built. Build it with: npx vite build");
       return;
     }
-    const body = Buffer.from(injectSecret(html, options.secret), "utf8");
+    let page = injectSecret(html, options.secret);
+    if (options.testSpeech) page = injectMeta(page, TEST_SPEECH_META_NAME, "typed");
+    const body = Buffer.from(page, "utf8");
     res.writeHead(200, {
       "Content-Type": CONTENT_TYPES[".html"],
       "Content-Length": String(body.length),

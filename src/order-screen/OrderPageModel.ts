@@ -6,31 +6,56 @@
 import { Notifier, ValueNotifier, type Watchable } from "../base/notifier";
 import type { Stream } from "../base/broadcast";
 import {
+  type AadeInvoiceResponse,
+  type BrokerEndpoint,
   type CatalogItem,
+  type Category,
+  type JsonObject,
   type OrderItem,
+  type OrderRecord,
   type Discount,
   type Extra,
   type HotelCustomer,
+  type InvoiceSettings,
   type Modifier,
   type Product,
+  type RestaurantTable,
   type Waiter,
+  type Zone,
 } from "../domain";
 import { OFFLINE_MODE_ACTIVE_KEY } from "../account/ApiAuthService";
+import type { InvoiceChannel } from "../fiscal/InvoiceChannel";
+import type { InvoiceIssueResult } from "../fiscal/InvoiceIssueService";
+import type { KdsRestResult } from "../kitchen/KdsRestApiService";
 import type { KitchenAMQPService } from "../kitchen/KitchenAMQPService";
-import type { KitchenConfig } from "../kitchen/KitchenConfig";
+import type { KitchenOrderBuilder } from "../kitchen/KitchenOrderBuilder";
+import type { BrokerConnectionSettings, KitchenConfig } from "../kitchen/KitchenConfig";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import type { OrderController } from "../order/OrderController";
 import { orderOf, type OrderState } from "../order/OrderState";
 import type { PricingService } from "../order/PricingService";
 import type { Clock, TimerHandle } from "../platform/clock";
-import type { TextToSpeech } from "../platform/device";
+import type { Haptics, TextToSpeech } from "../platform/device";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
+import type { MultiPrintOrder, PrintResult } from "../printing/MultiPrinterService";
 import type { ConnectivityService } from "../shell/ConnectivityService";
+import { LocaleHelper } from "../shell/LocaleHelper";
 import type { DiscountRequest, PriceListChoice, PriceListRequest } from "../sale/orderDialogs";
 import type { Notices } from "../ui/notices";
+import type { CatalogLookup } from "../voice/GreekOrderParser";
+import type { Stats, StatsQueryType } from "../voice/StatsQueryParser";
 import type { CatalogPanelModel } from "./CatalogPanelModel";
+import { KitchenEvents, type KitchenDialogRequest, type PricelistRequest } from "./kitchenEvents";
+import { KitchenHandOff, type KdsServerInfo } from "./kitchenHandOff";
+import { ManualReceipt, SmsOffer, type ReceiptConfirmation } from "./manualReceipt";
+import { PrintSaveSend, type PrintOutcome } from "./printSaveSend";
 import type { ProductEntry, ProductEntryPage } from "./ProductEntry";
+import { PageSpeechOutput } from "./speechOutput";
+import { OrderRecordStore } from "./storedOrder";
+import { VoiceCommands, type ProductMatcher, type StatsParser, type StatsReader } from "./voiceCommands";
+import { VoiceInput, type ClosableDialog } from "./voiceInput";
+import { VoiceReceipt, type InvoiceConfirmationRequest } from "./voiceReceipt";
 import type { SpeechToTextInput } from "../voice/SpeechToTextInput";
 
 /** The title before the business name is known. */
@@ -60,10 +85,35 @@ export interface OrderPageView {
   /** Undefined when the picker was cancelled or closed. */
   showPriceListDialog(request: PriceListRequest): Promise<PriceListChoice | undefined>;
   showHotelCustomerScanner(): Promise<HotelCustomer | null>;
-  showKitchenChat(tableNumber: string | null): Promise<void>;
+  showKitchenChat(tableNumber: string | null, initialMessage?: string | null): Promise<void>;
   showTerminalQueue(): Promise<void>;
-  /** Opens the catalogue screen (not awaited); it calls back once per chosen product. */
-  showCatalogScreen(onProductSelected: (item: CatalogItem, searchQuery?: string) => void): void;
+  /** Opens the catalogue screen; it calls back once per chosen product; resolves when it closes. */
+  showCatalogScreen(
+    onProductSelected: (item: CatalogItem, searchQuery?: string) => void,
+    initialCategoryId?: string | null,
+  ): Promise<void>;
+  /** A message with one "OK" button; resolves when it is closed. */
+  showMessage(title: string, body: string): Promise<void>;
+  /** A kitchen event's dialog, closed only by its buttons. */
+  showKitchenDialog(request: KitchenDialogRequest): Promise<void>;
+  showPricelist(request: PricelistRequest): Promise<void>;
+  /** Which of several lines to delete: its position, or none. */
+  showItemSelection(
+    searchText: string,
+    candidates: { index: number; item: OrderItem }[],
+  ): Promise<number | undefined>;
+  showStatsDialog(type: StatsQueryType, stats: Stats, answer: string): Promise<void>;
+  showProductSuggestions(
+    query: string,
+    suggestions: CatalogItem[],
+    question: string,
+  ): Promise<CatalogItem | undefined>;
+  showZoneSelection(tableNumber: string, zones: readonly Zone[]): Promise<Zone | undefined>;
+  invoiceProductSelection(phrase: string, options: readonly Product[]): ClosableDialog<Product>;
+  invoiceConfirmation(request: InvoiceConfirmationRequest): ClosableDialog<boolean>;
+  confirmReceipt(request: ReceiptConfirmation): Promise<boolean | undefined>;
+  smsConfirmation(): ClosableDialog<boolean>;
+  showPhoneInput(): Promise<string | undefined>;
   /** Scrolls the list of lines to its end after the next frame. */
   scrollToBottom(): void;
   /** The page's product entry with its dialogs and sheets, over the page's own checks. */
@@ -86,7 +136,12 @@ export interface OrderPageDeps {
   auth: { getBusinessName(): Promise<string | null>; logout(): Promise<void> };
   apiAuth: { isOfflineMode(): Promise<boolean> };
   preferences: PreferencesStore;
-  orders: { getUnprintedUnpaidOrdersCount(): Promise<number> };
+  orders: {
+    getUnprintedUnpaidOrdersCount(): Promise<number>;
+    insertOrder(order: OrderRecord): Promise<void>;
+    updateOrder(order: OrderRecord): Promise<void>;
+    getOrderById(id: string): Promise<OrderRecord | null>;
+  };
   loginLogs: {
     logLogout(waiterId: string, waiterName: string, waiterCode: string, notes?: string | null): Promise<void>;
   };
@@ -94,12 +149,80 @@ export interface OrderPageDeps {
   connectivity: ConnectivityService;
   kitchen: KitchenAMQPService;
   kitchenConfig: KitchenConfig;
-  notifications: { dispose(): void };
+  kdsRest: {
+    setKdsServer(address: string, port: number): void;
+    sendOrder(message: JsonObject): Promise<KdsRestResult>;
+  };
+  orderBuilder: Pick<KitchenOrderBuilder, "buildOrder">;
+  /** A search of the local network for displays, where the terminal has one. */
+  newDiscovery?: () => { startDiscovery(): Promise<KdsServerInfo[]> };
+  brokerSettings: {
+    getSettings(): Promise<BrokerConnectionSettings | null>;
+    getBrokerCandidates(): Promise<BrokerEndpoint[]>;
+  };
+  /** This terminal's store id on the kitchen queues. */
+  kitchenStoreId: () => Promise<string>;
+  notifications: {
+    initialize(): Promise<unknown>;
+    showOrderReadyNotification(orderId: string, tableNumber: string, zone?: string | null): Promise<void>;
+    showItemReadyNotification(
+      courseName: string,
+      itemName: string,
+      orderId: string,
+      tableNumber: string,
+    ): Promise<void>;
+    dispose(): void;
+  };
   syncApplied: Stream<string>;
-  hotelCustomers: { getCustomerById(id: string): Promise<HotelCustomer | null> };
+  /** The save hook of every order the page stores. */
+  sync: { onOrderSaved(record: OrderRecord): Promise<void> };
+  idGen: { newId(): string };
+  hotelCustomers: {
+    getCustomerById(id: string): Promise<HotelCustomer | null>;
+    updateHotelBudget(customerId: string, orderId: string, amount: number): Promise<boolean>;
+  };
+  printingEnabled: Watchable<boolean>;
+  printers: { printOrderToAllPrinters(order: MultiPrintOrder): Promise<Map<string, PrintResult>> };
+  catalog: CatalogLookup & {
+    getAllItems(): Promise<CatalogItem[]>;
+    getItemsByCategory(categoryId: string): Promise<CatalogItem[]>;
+  };
+  categories: { getAllCategories(): Promise<Category[]> };
+  modifiersDao: { getAllModifiers(): Promise<Modifier[]> };
+  extrasDao: { getAllExtras(): Promise<Extra[]> };
+  tables: {
+    getActiveTables(): Promise<RestaurantTable[]>;
+    getActiveZones(): Promise<Zone[]>;
+    getTableByNumberAndZone(number: string, zoneId: string): Promise<RestaurantTable | null>;
+  };
+  invoices: {
+    issueForOrder(
+      channel: InvoiceChannel,
+      correlationId: string,
+      order: OrderRecord,
+      insertFirst: boolean,
+      settings: InvoiceSettings,
+    ): Promise<InvoiceIssueResult>;
+  };
+  aade: {
+    createAadeInvoice(
+      settings: InvoiceSettings,
+      order: OrderRecord,
+      request: { channel: InvoiceChannel; correlationId: string },
+    ): Promise<AadeInvoiceResponse>;
+  };
+  invoiceChannel: Watchable<InvoiceChannel>;
+  invoiceSettings: Watchable<InvoiceSettings>;
+  sms: { sendReceiptSms(phoneNumber: string, link: string): Promise<boolean> };
+  newStatsParser: () => StatsParser;
+  newStatsService: () => StatsReader;
+  newMatcher: () => ProductMatcher;
   /** The page's own speech input. */
   speech: SpeechToTextInput;
-  tts: Pick<TextToSpeech, "stop">;
+  /** The page's speech output engine. */
+  tts: TextToSpeech;
+  haptics: Pick<Haptics, "vibrate">;
+  speechRate: Watchable<number>;
   notices: Notices;
   clock: Clock;
   log: ComponentLog;
@@ -115,21 +238,20 @@ export class OrderPageModel extends Notifier<number> {
   // The page's fields; the screen reads them after every rebuild.
   private _businessName = DEFAULT_BUSINESS_NAME;
   private _unprintedOrdersCount = 0;
-  private _isListening = false;
-  private _recognizedText = "";
-  private _ttsReady = false;
   private _lastItemCount = 0;
-  private _isProcessingVoice = false;
   private _kitchenConnected = false;
-  private _isPrinting = false;
-  private _wakeWordListening = false;
-  private _continuousMode = false;
   private _products: Map<string, Product> | null = null;
   private _modifiers: ReadonlyMap<string, Modifier> = new Map();
   private _extras: ReadonlyMap<string, Extra> = new Map();
   private _hotelCustomer: HotelCustomer | null = null;
   /** Touch and barcode entry, and the line sheets. */
   private readonly _entry: ProductEntry;
+  /** The page's speech output (`_tts`, `_ttsReady`). */
+  readonly speechOutput: PageSpeechOutput;
+  private readonly _voice: VoiceInput;
+  private readonly _printSaveSend: PrintSaveSend;
+  private readonly _kitchenEvents: KitchenEvents;
+  private readonly _manualReceipt: ManualReceipt;
 
   /** The catalogue pane beside the order while the page is in landscape; none in portrait. */
   catalogPanel: CatalogPanelModel | null = null;
@@ -152,9 +274,196 @@ export class OrderPageModel extends Notifier<number> {
     private readonly _view: OrderPageView,
   ) {
     super(0);
+    const deps = _deps;
+    const isShown = () => this.isShown();
+    const l10n = () => this._l10n;
+    const log = deps.log;
+    this.speechOutput = new PageSpeechOutput({
+      tts: deps.tts,
+      haptics: deps.haptics,
+      clock: deps.clock,
+      speechRate: deps.speechRate,
+      language: () => this._deps.language.value,
+      log,
+    });
+    const speak = (text: string) => this.speechOutput.speakWithCurrentLanguage(text);
     this._entry = _view.createProductEntry({
-      isShown: () => this.isShown(),
+      isShown,
       ensureTable: () => this._ensureTable(),
+      speech: this.speechOutput,
+    });
+    const store = new OrderRecordStore({
+      orders: deps.orders,
+      controller: deps.controller,
+      idGen: deps.idGen,
+      sync: deps.sync,
+      hotels: deps.hotelCustomers,
+      clock: deps.clock,
+      log,
+    });
+    const handOff = new KitchenHandOff({
+      preferences: deps.preferences,
+      link: deps.kitchen,
+      kitchenConfig: deps.kitchenConfig,
+      brokerSettings: deps.brokerSettings,
+      rest: deps.kdsRest,
+      orderBuilder: deps.orderBuilder,
+      newDiscovery: deps.newDiscovery,
+      modifiers: () => this._modifiers,
+      extras: () => this._extras,
+      clock: deps.clock,
+      notices: deps.notices,
+      l10n,
+      isShown,
+      log,
+    });
+    this._printSaveSend = new PrintSaveSend({
+      controller: deps.controller,
+      currentWaiter: deps.currentWaiter,
+      printingEnabled: deps.printingEnabled,
+      restaurantMode: deps.restaurantMode,
+      store,
+      printers: deps.printers,
+      catalog: deps.catalog,
+      modifiers: () => deps.catalogMaps.modifiersProvider(),
+      extras: () => deps.catalogMaps.extrasProvider(),
+      hotels: deps.hotelCustomers,
+      sendToKitchen: (id, state, waiter) => handOff.sendOrderToKitchen(id, state, waiter),
+      showMessage: (title, body) => _view.showMessage(title, body),
+      loadUnprintedOrdersCount: () => this.loadUnprintedOrdersCount(),
+      notices: deps.notices,
+      l10n,
+      clock: deps.clock,
+      isShown,
+      log,
+    });
+    this._kitchenEvents = new KitchenEvents({
+      preferences: deps.preferences,
+      link: deps.kitchen,
+      kitchenConfig: deps.kitchenConfig,
+      brokerSettings: deps.brokerSettings,
+      notifications: deps.notifications,
+      speak,
+      showDialog: (request) => _view.showKitchenDialog(request),
+      showPricelist: (request) => _view.showPricelist(request),
+      notices: deps.notices,
+      storeId: deps.kitchenStoreId,
+      onConnectionState: (connected) => {
+        this._kitchenConnected = connected;
+        if (this.isShown()) this.rebuild();
+      },
+      isShown,
+      clock: deps.clock,
+      log,
+    });
+    const voice = new VoiceInput({
+      speech: deps.speech,
+      controller: deps.controller,
+      canStartListening: (order) => this.canStartListening(order),
+      showTableSelection: () => this.showTableSelection(),
+      sttLocale: () => LocaleHelper.getSttLocale(this._deps.language.value),
+      handleCommand: (text) => commands.handleCommand(text),
+      speak,
+      showConfirmationSheet: (line) => this.showConfirmationBottomSheet(line),
+      notices: deps.notices,
+      l10n,
+      clock: deps.clock,
+      isShown,
+      changed: () => this.rebuild(),
+      log,
+    });
+    this._voice = voice;
+    const sms = new SmsOffer({
+      speak,
+      confirmWithVoiceAndUi: (open) => voice.confirmWithVoiceAndUi(open),
+      view: { smsConfirmation: () => _view.smsConfirmation(), showPhoneInput: () => _view.showPhoneInput() },
+      sms: deps.sms,
+      notices: deps.notices,
+      isShown,
+      log,
+    });
+    this._manualReceipt = new ManualReceipt({
+      controller: deps.controller,
+      currentWaiter: deps.currentWaiter,
+      store,
+      invoices: deps.invoices,
+      invoiceChannel: deps.invoiceChannel,
+      invoiceSettings: deps.invoiceSettings,
+      confirm: (request) => _view.confirmReceipt(request),
+      sms,
+      loadUnprintedOrdersCount: () => this.loadUnprintedOrdersCount(),
+      notices: deps.notices,
+      isShown,
+      log,
+    });
+    const receipt = new VoiceReceipt({
+      voice: {
+        get wakeWordListening() {
+          return voice.wakeWordListening;
+        },
+        get continuousMode() {
+          return voice.continuousMode;
+        },
+        stopContinuousListening: () => voice.stopContinuousListening(),
+        listenForVoiceResponse: () => voice.listenForVoiceResponse(),
+        confirmWithVoiceAndUi: (open) => voice.confirmWithVoiceAndUi(open),
+        stopListening: () => deps.speech.stopListening().catch(() => undefined),
+      },
+      controller: deps.controller,
+      restaurantMode: deps.restaurantMode,
+      catalog: deps.catalog,
+      modifiers: deps.modifiersDao,
+      extras: deps.extrasDao,
+      tables: deps.tables,
+      pricing: deps.pricing,
+      currentWaiter: deps.currentWaiter,
+      orders: deps.orders,
+      store,
+      invoiceSettings: deps.invoiceSettings,
+      invoiceChannel: deps.invoiceChannel,
+      aade: deps.aade,
+      sms,
+      view: {
+        showTableSelection: () => _view.showTableSelection(),
+        showZoneSelection: (number, zones) => _view.showZoneSelection(number, zones),
+        invoiceProductSelection: (phrase, options) => _view.invoiceProductSelection(phrase, options),
+        invoiceConfirmation: (request) => _view.invoiceConfirmation(request),
+      },
+      speak,
+      notices: deps.notices,
+      clock: deps.clock,
+      isShown,
+      log,
+    });
+    const commands = new VoiceCommands({
+      controller: deps.controller,
+      currentWaiter: deps.currentWaiter,
+      categories: deps.categories,
+      catalog: deps.catalog,
+      invoice: receipt,
+      printOrder: () => this.printOrder(),
+      isPrinting: () => this.isPrinting,
+      newStatsParser: deps.newStatsParser,
+      newStatsService: deps.newStatsService,
+      newMatcher: deps.newMatcher,
+      catalogPanel: () => this.catalogPanel,
+      addProductFromCatalog: (item, searchQuery) => this.addProductFromCatalog(item, searchQuery),
+      showConfirmationSheet: (line) => this.showConfirmationBottomSheet(line),
+      view: {
+        showItemSelection: (search, candidates) => _view.showItemSelection(search, candidates),
+        showKitchenChat: (table, message) => _view.showKitchenChat(table, message),
+        showCatalogScreen: (onSelected, categoryId) => _view.showCatalogScreen(onSelected, categoryId),
+        showStatsDialog: (type, stats, answer) => _view.showStatsDialog(type, stats, answer),
+        showProductSuggestions: (query, suggestions, question) =>
+          _view.showProductSuggestions(query, suggestions, question),
+      },
+      speak,
+      speakDirect: (text) => this.speechOutput.speakDirect(text),
+      notices: deps.notices,
+      l10n,
+      clock: deps.clock,
+      isShown,
+      log,
     });
   }
 
@@ -168,25 +477,28 @@ export class OrderPageModel extends Notifier<number> {
     return this._unprintedOrdersCount;
   }
   get isListening(): boolean {
-    return this._isListening;
+    return this._voice.isListening;
   }
   get recognizedText(): string {
-    return this._recognizedText;
+    return this._voice.recognizedText;
   }
   get ttsReady(): boolean {
-    return this._ttsReady;
+    return this.speechOutput.ready;
   }
   get isProcessingVoice(): boolean {
-    return this._isProcessingVoice;
+    return this._voice.isProcessingVoice;
   }
   get isPrinting(): boolean {
-    return this._isPrinting;
+    return this._printSaveSend.isPrinting;
+  }
+  get isIssuingReceipt(): boolean {
+    return this._manualReceipt.isBusy;
   }
   get wakeWordListening(): boolean {
-    return this._wakeWordListening;
+    return this._voice.wakeWordListening;
   }
   get continuousMode(): boolean {
-    return this._continuousMode;
+    return this._voice.continuousMode;
   }
   /** The link counts as connected when it says so or last reported so to the page. */
   get kitchenConnected(): boolean {
@@ -283,9 +595,9 @@ export class OrderPageModel extends Notifier<number> {
     this._blinkTimer = null;
     for (const undo of this._undo.splice(0)) undo();
     this._deps.connectivity.stopMonitoring();
-    if (this._wakeWordListening) void this._stopContinuousListening(false);
+    if (this._voice.wakeWordListening) void this._voice.stopContinuousListening(false);
     void this._deps.speech.dispose().catch((e: unknown) => log(`Speech dispose failed: ${errorText(e)}`));
-    void this._deps.tts.stop().catch(() => undefined);
+    void this.speechOutput.stop().catch(() => undefined);
     try {
       this._deps.kitchen.dispose();
     } catch (error) {
@@ -298,19 +610,19 @@ export class OrderPageModel extends Notifier<number> {
     }
   }
 
-  /** Speech output comes with the order workflows; until then it is never ready. */
-  private async _initializeTts(): Promise<void> {}
+  /** Sets speech output up; until it is, nothing is spoken. */
+  private _initializeTts(): Promise<void> {
+    return this.speechOutput.initialize();
+  }
 
   /** Follows the speech language to the screen language once speech output is ready. */
-  private async _updateTtsLanguage(): Promise<void> {}
+  private _updateTtsLanguage(): Promise<void> {
+    return this.speechOutput.updateLanguage();
+  }
 
-  /** The kitchen link's start: the broker choice is read, then the page is drawn again. */
+  /** The kitchen link's start: the broker choice, the link and its handlers, then the page again. */
   private async _initializeApp(): Promise<void> {
-    try {
-      await this._deps.kitchenConfig.loadSelectedServer();
-    } catch (error) {
-      this._deps.log(`Kitchen start failed: ${errorText(error)}`);
-    }
+    await this._kitchenEvents.initializeApp();
     if (this.isShown()) this.rebuild();
   }
 
@@ -421,7 +733,7 @@ export class OrderPageModel extends Notifier<number> {
       this._deps.language.subscribe((language) => {
         if (language === current) return;
         current = language;
-        if (this._ttsReady && this.isShown()) void this._updateTtsLanguage();
+        if (this.speechOutput.ready && this.isShown()) void this._updateTtsLanguage();
       }),
     );
   }
@@ -561,6 +873,11 @@ export class OrderPageModel extends Notifier<number> {
     return this._once("kitchen chat", () => this._view.showKitchenChat(tableNumber));
   }
 
+  /** The confirmation sheet of a line just added by voice. */
+  showConfirmationBottomSheet(line: OrderItem): void {
+    if (this.isShown()) this._entry.showConfirmationBottomSheet(line);
+  }
+
   showTerminalQueue(): Promise<void> {
     return this._once("terminal queue", () => this._view.showTerminalQueue());
   }
@@ -603,7 +920,9 @@ export class OrderPageModel extends Notifier<number> {
         await this.showTableSelection();
         if (!this.isShown() || !this._order || !this.canStartListening(this._order)) return;
       }
-      this._view.showCatalogScreen((item, searchQuery) => void this.addProductFromCatalog(item, searchQuery));
+      void this._view.showCatalogScreen(
+        (item, searchQuery) => void this.addProductFromCatalog(item, searchQuery),
+      );
     });
   }
 
@@ -618,11 +937,10 @@ export class OrderPageModel extends Notifier<number> {
 
   /** Empties the order and its table, and the page's listening state. */
   async clearOrder(): Promise<void> {
-    if (this._isListening) await this.stopListening();
+    if (this._voice.isListening) await this.stopListening();
     this._deps.controller.clearOrder();
     this._deps.controller.clearTable();
-    this._isListening = false;
-    this._recognizedText = "";
+    this._voice.reset();
     this.rebuild();
     this._deps.clock.setTimeout(() => {
       if (this.isShown()) this.rebuild();
@@ -692,67 +1010,51 @@ export class OrderPageModel extends Notifier<number> {
   }
 
   // -----------------------------------------------------------------------------------------------
-  // Voice, printing and the receipt: the order workflows bring them; until then each says so.
+  // Voice, printing and the receipt
 
-  private _comingNext(message: string): void {
-    if (this.isShown()) this._deps.notices.info(message);
+  /** The microphone button: one sentence, a table first in restaurant mode. */
+  startListening(): Promise<void> {
+    return this._voice.startListening();
   }
 
-  async startListening(): Promise<void> {
-    this._comingNext(
-      this._l10n.pick(
-        "Η φωνητική παραγγελία έρχεται σύντομα.",
-        "Voice ordering is coming soon.",
-        "La commande vocale arrive bientôt.",
-      ),
-    );
+  stopListening(): Promise<void> {
+    return this._voice.stopListening();
   }
 
-  async stopListening(): Promise<void> {
-    this._isListening = false;
-    this.rebuild();
-  }
-
-  async startContinuousListening(): Promise<void> {
-    this._comingNext(
-      this._l10n.pick(
-        "Η συνεχής ακρόαση έρχεται σύντομα.",
-        "Continuous listening is coming soon.",
-        "L'écoute continue arrive bientôt.",
-      ),
-    );
+  startContinuousListening(): Promise<void> {
+    return this._voice.startContinuousListening();
   }
 
   stopContinuousListening(): Promise<void> {
-    return this._stopContinuousListening(true);
+    return this._voice.stopContinuousListening();
   }
 
-  private async _stopContinuousListening(redraw: boolean): Promise<void> {
-    this._wakeWordListening = false;
-    this._continuousMode = false;
-    await this._deps.speech.stopListening().catch(() => undefined);
-    if (redraw) this.rebuild();
+  /** Print, save and send; a press while a run is under way does nothing. */
+  async printOrder(): Promise<PrintOutcome> {
+    const running = this._printSaveSend.printOrder();
+    this.rebuild();
+    try {
+      const outcome = await running;
+      // A sent order is gone from the page, and so is the sentence that was heard for it.
+      if ((outcome.kind === "printed" || outcome.kind === "savedWithoutPrinting") && !this._voice.isListening)
+        this._voice.reset();
+      return outcome;
+    } finally {
+      this.rebuild();
+    }
   }
 
-  async printOrder(): Promise<void> {
-    if (this._isPrinting) return;
-    this._comingNext(
-      this._l10n.pick(
-        "Η εκτύπωση και αποστολή έρχεται σύντομα.",
-        "Printing and sending is coming soon.",
-        "L'impression et l'envoi arrivent bientôt.",
-      ),
-    );
-  }
-
+  /** The receipt of the current order; a tap while one runs does nothing. */
   async issueInvoiceForCurrentOrder(): Promise<void> {
-    this._comingNext(
-      this._l10n.pick(
-        "Η έκδοση απόδειξης έρχεται σύντομα.",
-        "Issuing a receipt is coming soon.",
-        "L'émission d'un reçu arrive bientôt.",
-      ),
-    );
+    const running = this._manualReceipt.issueInvoiceForCurrentOrder();
+    this.rebuild();
+    try {
+      await running;
+      if (this._deps.controller.currentOrder.items.length === 0 && !this._voice.isListening)
+        this._voice.reset();
+    } finally {
+      this.rebuild();
+    }
   }
 
   /** The order's lines as shown, or none under an error. */

@@ -6,23 +6,39 @@ import type { ValueNotifier } from "../base/notifier";
 import { CatalogDao } from "../db/CatalogDao";
 import { CategoriesDao } from "../db/CategoriesDao";
 import type { DatabaseContext } from "../db/core";
+import { ExtrasDao } from "../db/ExtrasDao";
+import { ModifiersDao } from "../db/ModifiersDao";
 import { OrdersDao } from "../db/OrdersDao";
 import { PriceListDao } from "../db/PriceListDao";
+import { RabbitMQSettingsDao } from "../db/RabbitMQSettingsDao";
+import { TablesDao } from "../db/TablesDao";
 import { WaiterLoginLogsDao } from "../db/WaiterLoginLogsDao";
-import type { Waiter } from "../domain";
+import type { InvoiceSettings, Waiter } from "../domain";
+import type { AadeInvoiceService } from "../fiscal/AadeInvoiceService";
+import type { InvoiceChannelNotifier } from "../fiscal/InvoiceChannel";
+import type { InvoiceIssueService } from "../fiscal/InvoiceIssueService";
+import type { KdsRestApiService } from "../kitchen/KdsRestApiService";
+import type { KitchenOrderBuilder } from "../kitchen/KitchenOrderBuilder";
 import type { KitchenAMQPService } from "../kitchen/KitchenAMQPService";
 import type { KitchenConfig } from "../kitchen/KitchenConfig";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import type { AllergenService } from "../order/AllergenService";
 import type { OrderEngine } from "../order/OrderEngine";
 import type { Platform } from "../platform/platform";
+import type { MultiPrinterService } from "../printing/MultiPrinterService";
+import type { SmsSenderService } from "../printing/SmsSenderService";
 import type { ConnectivityService } from "../shell/ConnectivityService";
 import type { Notices } from "../ui/notices";
 import type { ServiceModule } from "../base/services";
+import type { NotificationService } from "../shell/NotificationService";
 import type { HotelCustomerService } from "../venue/HotelCustomerService";
 import type { HotelPriceListService } from "../venue/HotelPriceListService";
+import { SmartProductMatcher } from "../voice/SmartProductMatcher";
 import { SpeechToTextInput } from "../voice/SpeechToTextInput";
+import { StatsQueryParser, StatsService } from "../voice/StatsQueryParser";
+import type { IdGen } from "../cluster/IdGen";
 import type { Stream } from "../base/broadcast";
+import type { SyncCoordinator } from "../cluster/SyncCoordinator";
 import { CatalogPanelModel } from "./CatalogPanelModel";
 import { OrderScreenKey } from "./keys";
 import { OrderPageModel, type OrderPageView } from "./OrderPageModel";
@@ -35,17 +51,31 @@ export interface OrderScreenModuleDeps {
   session: { set(value: null): void };
   // Holders made on first use, read when a page is made.
   restaurantMode: () => Watchable<boolean>;
+  printingEnabled: () => Watchable<boolean>;
+  speechRate: () => Watchable<number>;
+  invoiceSettings: () => Watchable<InvoiceSettings>;
   language: () => Watchable<string>;
   localizations: () => Watchable<AppLocalizations>;
   auth: () => { getBusinessName(): Promise<string | null>; logout(): Promise<void> };
   apiAuth: () => { isOfflineMode(): Promise<boolean> };
   newConnectivityService: () => ConnectivityService;
-  notifications: { dispose(): void };
+  notifications: NotificationService;
   /** The link is made on first use (it starts its health check when made). */
   kitchenAmqp: () => KitchenAMQPService;
   kitchenConfig: KitchenConfig;
+  kdsRest: KdsRestApiService;
+  orderBuilder: KitchenOrderBuilder;
+  kitchenStoreId: () => Promise<string>;
   /** Remote changes written locally, by entity kind. */
   syncApply: { readonly applied: Stream<string> };
+  syncCoordinator: SyncCoordinator;
+  idGen: IdGen;
+  multiPrinter: MultiPrinterService;
+  smsSender: SmsSenderService;
+  invoiceIssue: InvoiceIssueService;
+  aadeInvoice: AadeInvoiceService;
+  /** The channel setting, made on first use. */
+  invoiceChannel: () => InvoiceChannelNotifier;
   hotelCustomers: HotelCustomerService;
   hotelPriceLists: HotelPriceListService;
   notices: Notices;
@@ -81,8 +111,10 @@ export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScree
 
   const services: OrderScreenServices = {
     allergens: deps.allergens,
-    newOrderPage: (view) =>
-      track(
+    newOrderPage: (view) => {
+      const catalog = new CatalogDao(db);
+      const tables = new TablesDao(db);
+      return track(
         new OrderPageModel(
           {
             controller: engine.orderControllerProvider,
@@ -97,22 +129,46 @@ export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScree
             apiAuth: deps.apiAuth(),
             preferences: platform.preferences,
             orders: new OrdersDao(db),
+            printingEnabled: deps.printingEnabled(),
+            speechRate: deps.speechRate(),
+            invoiceSettings: deps.invoiceSettings(),
             loginLogs: new WaiterLoginLogsDao(db),
             connectivity: deps.newConnectivityService(),
             kitchen: deps.kitchenAmqp(),
             kitchenConfig: deps.kitchenConfig,
+            kdsRest: deps.kdsRest,
+            orderBuilder: deps.orderBuilder,
+            brokerSettings: new RabbitMQSettingsDao(db, tables),
+            kitchenStoreId: deps.kitchenStoreId,
             notifications: deps.notifications,
             syncApplied: deps.syncApply.applied,
+            sync: deps.syncCoordinator,
+            idGen: deps.idGen,
             hotelCustomers: deps.hotelCustomers,
+            printers: deps.multiPrinter,
+            catalog,
+            categories: new CategoriesDao(db),
+            modifiersDao: new ModifiersDao(db),
+            extrasDao: new ExtrasDao(db),
+            tables,
+            invoices: deps.invoiceIssue,
+            aade: deps.aadeInvoice,
+            invoiceChannel: deps.invoiceChannel(),
+            sms: deps.smsSender,
+            newStatsParser: () => new StatsQueryParser(),
+            newStatsService: () => new StatsService(),
+            newMatcher: () => new SmartProductMatcher(),
             speech: newSpeech(),
             tts: platform.tts,
+            haptics: platform.haptics,
             notices: deps.notices,
             clock: platform.clock,
             log: log.for("OrderPage"),
           },
           view,
         ),
-      ),
+      );
+    },
     newCatalogPanel: () => {
       const catalog = new CatalogDao(db);
       return track(

@@ -3,7 +3,7 @@
 
 import { afterEach } from "vitest";
 import { createTempDataDir, createTestTerminal, type TestTerminal } from "../app/testing";
-import type { CatalogItem, Discount, HotelCustomer } from "../domain";
+import type { CatalogItem, Discount, HotelCustomer, OrderItem, Product, Zone } from "../domain";
 import { Waiter } from "../domain";
 import type { FakeClock } from "../platform/fake/clock";
 import type { PriceListChoice, PriceListRequest, DiscountRequest } from "../sale/orderDialogs";
@@ -11,6 +11,33 @@ import type { OrderPageModel, OrderPageTarget, OrderPageView } from "./OrderPage
 import { ProductEntry, type ProductEntryPage } from "./ProductEntry";
 import { RecordingSpeech, ScriptedViews } from "./test-support/productEntryHarness";
 import { productEntryDeps } from "./ui/productEntryViews";
+import type { KitchenDialogRequest, PricelistRequest } from "./kitchenEvents";
+import type { ReceiptConfirmation } from "./manualReceipt";
+import type { ClosableDialog } from "./voiceInput";
+import type { InvoiceConfirmationRequest } from "./voiceReceipt";
+import type { Stats, StatsQueryType } from "../voice/StatsQueryParser";
+
+/** A dialog the test answers: closed by `close`, by the page's code or never. */
+export class ScriptedDialog<T> implements ClosableDialog<T> {
+  private _open = true;
+  private _resolve!: (value: T | undefined) => void;
+  readonly result = new Promise<T | undefined>((resolve) => (this._resolve = resolve));
+  closedWith: T | undefined;
+
+  close(value?: T): void {
+    if (!this._open) return;
+    this._open = false;
+    this.closedWith = value;
+    this._resolve(value);
+  }
+
+  isOpen(): boolean {
+    return this._open;
+  }
+}
+
+/** The closable dialogs of the workflows, by kind. */
+export type ClosableKind = "invoiceProduct" | "invoiceConfirmation" | "sms";
 
 export class ScriptedView implements OrderPageView {
   shown = true;
@@ -18,7 +45,26 @@ export class ScriptedView implements OrderPageView {
   readonly discountRequests: DiscountRequest[] = [];
   readonly priceListRequests: PriceListRequest[] = [];
   readonly kitchenChats: (string | null)[] = [];
+  readonly kitchenChatMessages: (string | null)[] = [];
   readonly catalogScreens: ((item: CatalogItem, searchQuery?: string) => void)[] = [];
+  readonly catalogCategories: (string | null)[] = [];
+  readonly messages: { title: string; body: string }[] = [];
+  readonly kitchenDialogs: KitchenDialogRequest[] = [];
+  readonly pricelists: PricelistRequest[] = [];
+  readonly itemSelections: { searchText: string; positions: number[] }[] = [];
+  itemSelectionAnswer: number | undefined;
+  readonly statsDialogs: { type: StatsQueryType; stats: Stats; answer: string }[] = [];
+  readonly suggestions: { query: string; names: string[]; question: string }[] = [];
+  suggestionAnswer: CatalogItem | undefined;
+  readonly zoneQuestions: { tableNumber: string; zones: string[] }[] = [];
+  zoneAnswer: Zone | undefined;
+  readonly receiptQuestions: ReceiptConfirmation[] = [];
+  receiptAnswer: boolean | undefined = true;
+  phoneAnswer: string | undefined;
+  phoneRequests = 0;
+  /** The closable dialogs opened so far; each is answered by `closableAnswers` or stays open. */
+  readonly closables: { kind: ClosableKind; request: unknown; dialog: ScriptedDialog<unknown> }[] = [];
+  readonly closableAnswers: Partial<Record<ClosableKind, unknown>> = {};
   logins = 0;
   scrolls = 0;
   tableDialogs = 0;
@@ -73,12 +119,67 @@ export class ScriptedView implements OrderPageView {
   async showHotelCustomerScanner() {
     return this.guest;
   }
-  async showKitchenChat(tableNumber: string | null) {
+  async showKitchenChat(tableNumber: string | null, initialMessage?: string | null) {
     this.kitchenChats.push(tableNumber);
+    this.kitchenChatMessages.push(initialMessage ?? null);
   }
   async showTerminalQueue() {}
-  showCatalogScreen(onProductSelected: (item: CatalogItem, searchQuery?: string) => void) {
+  async showCatalogScreen(
+    onProductSelected: (item: CatalogItem, searchQuery?: string) => void,
+    initialCategoryId?: string | null,
+  ) {
     this.catalogScreens.push(onProductSelected);
+    this.catalogCategories.push(initialCategoryId ?? null);
+  }
+  async showMessage(title: string, body: string) {
+    this.messages.push({ title, body });
+  }
+  async showKitchenDialog(request: KitchenDialogRequest) {
+    this.kitchenDialogs.push(request);
+  }
+  async showPricelist(request: PricelistRequest) {
+    this.pricelists.push(request);
+  }
+  async showItemSelection(searchText: string, candidates: { index: number; item: OrderItem }[]) {
+    this.itemSelections.push({ searchText, positions: candidates.map((c) => c.index) });
+    return this.itemSelectionAnswer;
+  }
+  async showStatsDialog(type: StatsQueryType, stats: Stats, answer: string) {
+    this.statsDialogs.push({ type, stats, answer });
+  }
+  async showProductSuggestions(query: string, suggestions: CatalogItem[], question: string) {
+    this.suggestions.push({ query, names: suggestions.map((s) => s.name), question });
+    return this.suggestionAnswer;
+  }
+  async showZoneSelection(tableNumber: string, zones: readonly Zone[]) {
+    this.zoneQuestions.push({ tableNumber, zones: zones.map((z) => z.name) });
+    return this.zoneAnswer;
+  }
+  private _closable<T>(kind: ClosableKind, request: unknown): ScriptedDialog<T> {
+    const dialog = new ScriptedDialog<T>();
+    this.closables.push({ kind, request, dialog: dialog as ScriptedDialog<unknown> });
+    if (kind in this.closableAnswers) {
+      const answer = this.closableAnswers[kind] as T;
+      void Promise.resolve().then(() => dialog.close(answer));
+    }
+    return dialog;
+  }
+  invoiceProductSelection(phrase: string, options: readonly Product[]) {
+    return this._closable<Product>("invoiceProduct", { phrase, options: options.map((o) => o.name) });
+  }
+  invoiceConfirmation(request: InvoiceConfirmationRequest) {
+    return this._closable<boolean>("invoiceConfirmation", request);
+  }
+  async confirmReceipt(request: ReceiptConfirmation) {
+    this.receiptQuestions.push(request);
+    return this.receiptAnswer;
+  }
+  smsConfirmation() {
+    return this._closable<boolean>("sms", null);
+  }
+  async showPhoneInput() {
+    this.phoneRequests++;
+    return this.phoneAnswer;
   }
   scrollToBottom() {
     this.scrolls++;

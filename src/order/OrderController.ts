@@ -103,6 +103,16 @@ function modifierChanged(old: Modifier, next: Modifier): boolean {
 const extraChanged = (old: Extra, next: Extra): boolean =>
   old.name !== next.name || old.price !== next.price || old.vatCode !== next.vatCode;
 
+/**
+ * The stored row of the current order, once the order screen has saved it: later saves of the same
+ * order rewrite that row, and a hotel guest is charged only what the row was not charged yet.
+ */
+export interface SavedOrder {
+  readonly id: string;
+  /** What the order's hotel guest has been charged for it, in euros. */
+  readonly hotelCharged: number;
+}
+
 export class OrderController extends Notifier<OrderValue> {
   readonly _parser: GreekOrderParser;
   readonly _pricingService: PricingService;
@@ -116,6 +126,7 @@ export class OrderController extends Notifier<OrderValue> {
   readonly ready: Promise<void>;
   private readonly _log: ComponentLog;
   private _reading: UtteranceReading | undefined;
+  private _savedOrder: SavedOrder | null = null;
 
   constructor(private readonly _deps: OrderControllerDeps) {
     super(orderData(OrderState.empty()));
@@ -207,8 +218,19 @@ export class OrderController extends Notifier<OrderValue> {
     this.setTable(null, null);
   }
 
+  /** Empties the order; the next save of a new order makes a new row. */
   clearOrder(): void {
+    this._savedOrder = null;
     this._set(OrderState.empty());
+  }
+
+  /** The current order's stored row; kept across logouts, dropped with the order. */
+  get savedOrder(): SavedOrder | null {
+    return this._savedOrder;
+  }
+
+  setSavedOrder(saved: SavedOrder | null): void {
+    this._savedOrder = saved;
   }
 
   /** Line prices do not depend on the list: the repricing uses the products' base prices. */

@@ -2,6 +2,7 @@ import { ServiceKey } from "../base/services";
 import type { BluetoothScannerService } from "./BluetoothScannerService";
 import type { MultiPrinterService } from "./MultiPrinterService";
 import type { PrintService } from "./PrintService";
+import type { SmsSenderService } from "./SmsSenderService";
 import type { PrinterDiscoveryService } from "./PrinterDiscoveryService";
 
 export const PrintServiceKey = new ServiceKey<PrintService>("PrintService");
@@ -9,5 +10,7 @@ export const PrintServiceKey = new ServiceKey<PrintService>("PrintService");
 export const MultiPrinterServiceKey = new ServiceKey<MultiPrinterService>("MultiPrinterService");
 /** The terminal's one barcode scanner and the stream of its codes. */
 export const BluetoothScannerServiceKey = new ServiceKey<BluetoothScannerService>("BluetoothScannerService");
+/** Opens the messaging application with a receipt's link. */
+export const SmsSenderServiceKey = new ServiceKey<SmsSenderService>("SmsSenderService");
 /** Makes a printer discovery for a screen that scans the network. */
 export const NewPrinterDiscoveryKey = new ServiceKey<() => PrinterDiscoveryService>("NewPrinterDiscovery");

@@ -12,9 +12,10 @@ import { BluetoothScannerService } from "./BluetoothScannerService";
 import { MultiPrinterService } from "./MultiPrinterService";
 import { LastPrintTime, PrintService } from "./PrintService";
 import { PrinterDiscoveryService } from "./PrinterDiscoveryService";
+import { SmsSenderService } from "./SmsSenderService";
 
 export interface PrintingModuleDeps {
-  platform: Pick<Platform, "tcp" | "clock" | "log" | "builtInPrinter" | "network">;
+  platform: Pick<Platform, "tcp" | "clock" | "log" | "builtInPrinter" | "network" | "urls">;
   db: DatabaseContext;
 }
 
@@ -30,6 +31,7 @@ export class PrintingModule implements ServiceModule {
   readonly multiPrinter: MultiPrinterService;
   /** The terminal's one barcode scanner; its codes reach every screen that subscribes. */
   readonly scanner: BluetoothScannerService;
+  readonly smsSender: SmsSenderService;
 
   constructor(private readonly _deps: PrintingModuleDeps) {
     const { platform, db } = _deps;
@@ -48,6 +50,7 @@ export class PrintingModule implements ServiceModule {
       log: platform.log,
     });
     this.scanner = new BluetoothScannerService(platform.log.for("BluetoothScannerService"));
+    this.smsSender = new SmsSenderService(platform.urls, platform.log.for("SmsSenderService"));
   }
 
   /** Each screen that scans makes its own; a scan holds nothing between runs. */
@@ -65,7 +68,8 @@ export class PrintingModule implements ServiceModule {
       .provide(keys.PrintServiceKey, this.printService)
       .provide(keys.MultiPrinterServiceKey, this.multiPrinter)
       .provide(keys.BluetoothScannerServiceKey, this.scanner)
-      .provide(keys.NewPrinterDiscoveryKey, () => this.newPrinterDiscovery());
+      .provide(keys.NewPrinterDiscoveryKey, () => this.newPrinterDiscovery())
+      .provide(keys.SmsSenderServiceKey, this.smsSender);
   }
 
   /** Each print opens and closes its own connection; only the scanner holds anything. */

@@ -57,6 +57,7 @@ export class SaleModule implements ServiceModule, QuickSaleServices {
       const controller = engine.orderControllerProvider;
       const rowId = new SaleRowId(
         () => deps.idGen.newId(),
+        controller,
         (onOrder) => controller.subscribe((v) => onOrder(v.order)),
       );
       const checkout = new QuickSaleCheckout({

@@ -17,7 +17,13 @@ function Current({ notices }: { notices: Notices }) {
   const notice = useWatch(notices);
   if (!notice) return null;
   return (
-    <Snackbar key={notice.id} open anchorOrigin={{ vertical: "bottom", horizontal: "center" }}>
+    <Snackbar
+      key={notice.id}
+      open
+      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+      // Above the action buttons that screens keep at their foot (the order page's Print and Speak).
+      sx={{ bottom: { xs: 150, sm: 150 } }}
+    >
       <Alert
         severity={notice.kind}
         variant="filled"

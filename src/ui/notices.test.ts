@@ -44,4 +44,19 @@ describe("Notices", () => {
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(notices.value).toBeNull();
   });
+
+  it("a notice that stays until dismissed steps aside for a timed one and comes back after it", async () => {
+    const clock = new FakeClock(0);
+    const notices = new Notices(clock);
+    const shown: (string | null)[] = [];
+    notices.subscribe((n) => shown.push(n && `${n.message}@${clock.now()}`));
+    notices.info("Welcome", { durationMs: Infinity, action: { label: "OK", onPress: () => {} } });
+    notices.info("Item ready", { durationMs: Infinity });
+    await clock.advance(1000);
+    notices.warning("Saved but NOT printed", { durationMs: 5000 });
+    await clock.advance(10_000);
+    expect(shown).toEqual(["Welcome@0", "Saved but NOT printed@1000", "Welcome@6000"]);
+    notices.dismiss();
+    expect(notices.value?.message).toBe("Item ready");
+  });
 });

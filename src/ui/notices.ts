@@ -3,7 +3,8 @@ import { Notifier } from "../base/notifier";
 
 /**
  * Short coloured messages, shown one at a time in the order they were asked for, each for its
- * duration: green success, orange warning, red error, blue information.
+ * duration: green success, orange warning, red error, blue information. A notice that stays until
+ * dismissed gives way to timed ones and shows again when none is waiting.
  */
 export type NoticeKind = "success" | "warning" | "error" | "info";
 
@@ -59,7 +60,14 @@ export class Notices extends Notifier<Notice | null> {
       action: options.action,
     };
     this._queue.push(notice);
-    if (this.value === null) this._next();
+    const current = this.value;
+    if (current === null) this._next();
+    else if (!Number.isFinite(current.durationMs) && Number.isFinite(notice.durationMs)) {
+      // A notice that stays until dismissed must not hold back the ones that come after it (a
+      // warning that an order was not printed behind a welcome): it steps aside and comes back.
+      this._queue.unshift(current);
+      this._next();
+    }
     return notice.id;
   }
 
@@ -107,7 +115,9 @@ export class Notices extends Notifier<Notice | null> {
   private _next(): void {
     this._timer?.cancel();
     this._timer = null;
-    const next = this._queue.shift() ?? null;
+    // Timed notices go first: one that stays until dismissed shows when none is waiting.
+    const timed = this._queue.findIndex((n) => Number.isFinite(n.durationMs));
+    const next = this._queue.splice(timed >= 0 ? timed : 0, 1)[0] ?? null;
     this.publish(next);
     // A timer of Infinity would fire at once in a browser: a lasting notice gets none.
     if (next && Number.isFinite(next.durationMs))

@@ -7,3 +7,5 @@ export * from "./MatchIndex";
 export * from "./PrintCommandParser";
 export * from "./SpeechToTextInput";
 export { normalizeGreek, numberWords, parseQuantity, splitUtterance, tokenize } from "./greekText";
+export * from "./SmartProductMatcher";
+export * from "./StatsQueryParser";

@@ -13,6 +13,14 @@ import { showDiscountSelectionDialog } from "../../sale/ui/DiscountSelectionDial
 import { showImprovedCatalogScreen } from "../../sale/ui/ImprovedCatalogScreen";
 import { showPriceListSelectionDialog } from "../../sale/ui/PriceListSelectionDialog";
 import { showTableSelectionDialog } from "../../sale/ui/TableSelectionDialog";
+import { showItemSelectionDialog } from "../../sale/ui/ItemSelectionDialog";
+import { showPhoneInputDialog } from "../../sale/ui/PhoneInputDialog";
+import { showPricelistDialog } from "../../sale/ui/PricelistDialog";
+import { showSmsConfirmationDialog } from "../../sale/ui/SmsConfirmationDialog";
+import { showZoneSelectionDialog } from "../../sale/ui/ZoneSelectionDialog";
+import { showInvoiceProductSelectionDialog } from "../../fiscal/ui/fiscalDialogs";
+import { showProductSuggestionDialog } from "../../voice/ui/ProductSuggestionDialog";
+import { showStatsDialog } from "../../voice/ui/StatsDialog";
 import { LocalizationsKey } from "../../shell/keys";
 import { CurrentWaiterKey } from "../../account/keys";
 import { GeneralSettingsScreen } from "../../shell/ui/GeneralSettingsScreen";
@@ -30,6 +38,12 @@ import { CatalogPanel, useCatalogPanelModel } from "./CatalogPanel";
 import { OrderItemsPanel, PortraitOrderBody } from "./OrderItemsPanel";
 import { OrderTitleBar } from "./OrderTitleBar";
 import { createProductEntry } from "./productEntryViews";
+import {
+  showInvoiceConfirmation,
+  showKitchenDialog,
+  showMessageDialog,
+  showReceiptConfirmation,
+} from "./workflowDialogs";
 
 const TARGETS: Record<OrderPageTarget, () => ReactNode> = {
   ordersReport: () => <OrdersReportScreen />,
@@ -89,10 +103,32 @@ export function OrderPage({ welcome = null }: { welcome?: string | null }) {
       showDiscountDialog: (request) => showDiscountSelectionDialog(dialogs, request),
       showPriceListDialog: (request) => showPriceListSelectionDialog(dialogs, request),
       showHotelCustomerScanner: () => showHotelCustomerQrScannerDialog(dialogs),
-      showKitchenChat: (tableNumber) => showKitchenChatDialog(dialogs, { tableNumber }),
+      showKitchenChat: (tableNumber, initialMessage) =>
+        showKitchenChatDialog(dialogs, { tableNumber, initialMessage }),
       showTerminalQueue: () => showTerminalQueueQrDialog(dialogs),
-      showCatalogScreen: (onProductSelected) =>
-        void showImprovedCatalogScreen(dialogs, { onProductSelected }),
+      showCatalogScreen: async (onProductSelected, initialCategoryId) => {
+        await showImprovedCatalogScreen(dialogs, { onProductSelected, initialCategoryId }).result;
+      },
+      showMessage: (title, body) => showMessageDialog(dialogs, title, body),
+      showKitchenDialog: (request) => showKitchenDialog(dialogs, request),
+      showPricelist: (request) => showPricelistDialog(dialogs, request),
+      showItemSelection: (searchText, candidates) =>
+        showItemSelectionDialog(dialogs, {
+          searchText,
+          candidates,
+          modifiers: made.modifiers,
+          extras: made.extras,
+        }),
+      showStatsDialog: (type, stats, answer) => showStatsDialog(dialogs, type, stats, answer),
+      showProductSuggestions: (query, suggestions, question) =>
+        showProductSuggestionDialog(dialogs, query, suggestions, question),
+      showZoneSelection: (tableNumber, zones) => showZoneSelectionDialog(dialogs, tableNumber, zones),
+      invoiceProductSelection: (phrase, options) =>
+        showInvoiceProductSelectionDialog(dialogs, phrase, options),
+      invoiceConfirmation: (request) => showInvoiceConfirmation(dialogs, request),
+      confirmReceipt: (request) => showReceiptConfirmation(dialogs, request).result,
+      smsConfirmation: () => showSmsConfirmationDialog(dialogs),
+      showPhoneInput: () => showPhoneInputDialog(dialogs),
       scrollToBottom: () =>
         requestAnimationFrame(() => {
           const list = listRef.current;

@@ -14,11 +14,14 @@ import { BrowserQrScanner, type QrScannerTexts } from "./qrScanner";
 import { BrowserShareSheet } from "./share";
 import { BrowserSpeechToText } from "./speechToText";
 import { BrowserTextToSpeech } from "./textToSpeech";
+import { testSpeechRequested, TypedSpeechToText, WrittenTextToSpeech } from "./typedSpeech";
 import { BrowserUrlLauncher } from "./urlLauncher";
 import { BrowserWakeLock } from "./wakeLock";
 
 export interface BrowserDeviceOptions {
   qrScannerTexts?: QrScannerTexts;
+  /** Typed sentences in, written replies out: only for a page the host serves to its end-to-end tests. */
+  testSpeech?: boolean;
 }
 
 /**
@@ -29,8 +32,8 @@ export interface BrowserDeviceOptions {
 export function createBrowserDevice(options: BrowserDeviceOptions = {}): DeviceFacilities {
   return {
     connectivity: new BrowserConnectivity(),
-    speech: new BrowserSpeechToText(),
-    tts: new BrowserTextToSpeech(),
+    speech: options.testSpeech ? new TypedSpeechToText() : new BrowserSpeechToText(),
+    tts: options.testSpeech ? new WrittenTextToSpeech() : new BrowserTextToSpeech(),
     notifications: new BrowserNotifications(),
     haptics: new BrowserHaptics(),
     wakeLock: new BrowserWakeLock(),
@@ -65,4 +68,5 @@ export {
   BrowserTextToSpeech,
   BrowserUrlLauncher,
   BrowserWakeLock,
+  testSpeechRequested,
 };

@@ -1,0 +1,166 @@
+// The order workflows in Debian's Chromium against a real host: the printer emulator on 127.0.0.1 is
+// the terminal's one printer; a waiter logs in by code, picks a table, adds a product by touch and one
+// by a sentence typed into the test speech facility, confirms the sheet and prints. The emulator's
+// ticket names the table, the lines and the total; the page is empty; orders.db holds one printed row.
+import { mkdtemp } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
+import { createTestTerminal } from "../src/app/testing";
+import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
+import { OrdersDao } from "../src/db/OrdersDao";
+import { PrintersDao } from "../src/db/PrintersDao";
+import { TablesDao } from "../src/db/TablesDao";
+import { Printer, PrinterSettings, RestaurantTable, type OrderRecord } from "../src/domain";
+import { seedProducts } from "../src/order-screen/test-support/productFixtures";
+import { RealClock } from "../src/platform/clock";
+import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
+
+const printer = new PrinterEmulator();
+
+async function prepare(dataDir: string): Promise<void> {
+  const t = await createTestTerminal(dataDir, { clock: new RealClock() });
+  try {
+    const prefs = t.platform.preferences;
+    await prefs.setBool("setup_completed", true);
+    await prefs.setString("app_role", "pos");
+    await prefs.setBool("estiasi_mode", true);
+    await seedProducts(t.db);
+    await new TablesDao(t.db).insertTable(
+      new RestaurantTable({
+        id: "table_w_5",
+        number: "5",
+        zoneId: "zone_1",
+        zoneName: "Σάλα",
+        isActive: true,
+      }),
+    );
+    await new PrintersDao(t.db).insertPrinter(
+      Printer.primary(
+        "Ταμείο",
+        new PrinterSettings({ ipAddress: "127.0.0.1", port: printer.port, enabled: true }),
+      ),
+    );
+  } finally {
+    await t.close();
+  }
+}
+
+/** The stored orders, read through the system's own data access (the files are encrypted). */
+async function storedOrders(dataDir: string): Promise<OrderRecord[]> {
+  const reader = await createTestTerminal(dataDir, { clock: new RealClock() });
+  try {
+    return await new OrdersDao(reader.db).getAllOrders();
+  } finally {
+    await reader.close();
+  }
+}
+
+describe("the order workflows on the real page", () => {
+  let t: E2eAccountTerminal;
+  let page: Page;
+  let shots: string;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    await printer.start(0);
+    t = await startE2eTerminal({ prepare, account: true, host: { testSpeech: true } });
+    shots = await mkdtemp(join(tmpdir(), "vendaki-workflow-shots-"));
+    console.log(`screenshots: ${shots}`);
+    page = await t.browser.newPage({ viewport: { width: 1280, height: 800 } });
+    page.on("pageerror", (error) => errors.push(error.message));
+  });
+
+  afterAll(async () => {
+    await t?.close();
+    await printer.stop();
+  });
+
+  const shot = (name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
+  const lines = () => page.getByTestId("order-line");
+  const spoken = () => page.getByTestId("spoken-log").locator("li").allTextContents();
+  const settle = () => page.waitForTimeout(400);
+
+  async function speak(sentence: string): Promise<void> {
+    await page.getByRole("button", { name: "Μίλησε" }).click();
+    const field = page.getByTestId("typed-speech");
+    await field.fill(sentence);
+    await field.press("Enter");
+  }
+
+  it("takes an order by touch and by voice, prints it on the emulator and stores it once, printed", async () => {
+    await page.goto(t.host.url);
+    await t.logIn(page, DEFAULT_STAFF_CODES.waiterCodes[0]);
+    await page.getByTestId("table-control").click();
+    await page.getByTestId("table-5").click();
+
+    await page.getByTestId("product-tile-WATER01").click();
+    await expect.poll(() => lines().count()).toBe(1);
+
+    // A product with extras, spoken: its confirmation sheet opens on the new line.
+    await speak("ένα κέικ");
+    const sheet = page.getByTestId("order-confirmation-sheet");
+    await sheet.waitFor({ timeout: 10_000 });
+    await settle();
+    await shot("confirmation-sheet-landscape");
+    await sheet.getByRole("button", { name: "Προσθήκη" }).click();
+    await sheet.waitFor({ state: "detached" });
+    await expect.poll(() => lines().count()).toBe(2);
+    expect(await page.getByTestId("order-total").textContent()).toBe("€3.50");
+    await shot("order-before-print-landscape");
+
+    await page.getByRole("button", { name: "Εκτύπωση" }).click();
+    const [job] = await printer.waitForJobs(1, 20_000);
+    expect(job.decoded.text).toContain("Τραπέζι: 5 (Σάλα)");
+    expect(job.decoded.text).toMatch(/Νερό[\s\S]*Κέικ|Κέικ[\s\S]*Νερό/);
+    expect(job.decoded.text).toMatch(/3[.,]50/);
+    await page.getByText("✅ Παραγγελία εκτυπώθηκε επιτυχώς").waitFor({ timeout: 20_000 });
+    await page.getByTestId("no-products").waitFor();
+    expect(await page.getByTestId("table-control").textContent()).toBe("Επιλογή Τραπεζιού");
+    await expect.poll(() => page.getByRole("button", { name: "Εκτύπωση" }).isEnabled()).toBe(true);
+    expect(await page.getByText("Recognized:").count()).toBe(0);
+    await shot("after-print-landscape");
+
+    const rows = await storedOrders(t.dataDir);
+    expect(rows).toHaveLength(1);
+    expect([rows[0].tableNumber, rows[0].isPrinted, rows[0].grossTotal]).toEqual(["5", true, 3.5]);
+    expect(
+      JSON.parse(rows[0].itemsJson)
+        .map((i: { productId: string }) => i.productId)
+        .sort(),
+    ).toEqual(["CAKE01", "WATER01"]);
+    expect(job.decoded.text).toContain(rows[0].id);
+    expect(errors).toEqual([]);
+  });
+
+  it("in portrait: a spoken print command prints and says so", async () => {
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await page.getByTestId("portrait-order").waitFor();
+    await page.getByTestId("open-catalog").click();
+    await page.getByTestId("table-5").click();
+    await page.getByTestId("catalog-screen").waitFor();
+    await page.getByTestId("catalog-screen").getByTestId("catalog-search").fill("Νερό");
+    await page.getByTestId("product-tile-WATER01").click();
+    await page.getByTestId("catalog-screen").getByLabel("Κλείσιμο").click();
+    await page.getByTestId("catalog-screen").waitFor({ state: "detached" });
+    await speak("ένα κέικ");
+    const sheet = page.getByTestId("order-confirmation-sheet");
+    await sheet.waitFor({ timeout: 10_000 });
+    await settle();
+    await shot("confirmation-sheet-portrait");
+    await sheet.getByRole("button", { name: "Προσθήκη" }).click();
+    await sheet.waitFor({ state: "detached" });
+    await shot("order-before-print-portrait");
+    await speak("τύπωσε");
+    await printer.waitForJobs(2, 20_000);
+    await expect
+      .poll(spoken, { timeout: 20_000 })
+      .toEqual(expect.arrayContaining(["Εκτυπώνεται η παραγγελία", "Η παραγγελία εκτυπώθηκε επιτυχώς"]));
+    await page.getByTestId("no-products").waitFor();
+    await shot("after-print-portrait");
+    expect((await storedOrders(t.dataDir)).map((r) => r.isPrinted)).toEqual([true, true]);
+    expect(errors).toEqual([]);
+  });
+});

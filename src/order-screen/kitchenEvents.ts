@@ -1,0 +1,435 @@
+// The order page's side of the kitchen link: at start-up it connects the terminal's one link and fills
+// its callback slots; from then on every event a kitchen display sends back becomes a notice, a
+// dialog, a system notification and, for a ready order or course, a spoken announcement. The texts
+// are fixed Greek texts in every language.
+
+import { toPlain, type JsonObject, type KdsEndpoint } from "../domain";
+import type { BrokerLinkSettings } from "../kitchen/KitchenAMQPService";
+import type {
+  OrderEventHandler,
+  SenderEventHandler,
+  SenderOrderEventHandler,
+  StatusChangeHandler,
+} from "../kitchen/kitchenDispatch";
+import type { BrokerConnectionSettings } from "../kitchen/KitchenConfig";
+import type { Clock } from "../platform/clock";
+import { errorText, type ComponentLog } from "../platform/log";
+import type { PreferencesStore } from "../platform/preferences";
+import type { Notices } from "../ui/notices";
+import { KDS_ENABLED_KEY } from "./kitchenHandOff";
+
+/** The look of a kitchen dialog: a ready order, a recall, a cancellation, a notification. */
+export type KitchenDialogTone = "ready" | "recall" | "cancelled" | "notification";
+
+export interface KitchenDialogRequest {
+  message?: string | null;
+  orderId?: string | null;
+  tableNumber?: string | null;
+  tableZone?: string | null;
+  title?: string;
+  tone?: KitchenDialogTone;
+  actionButtonLabel?: string;
+}
+
+export interface PricelistRequest {
+  deviceId: string;
+  pricelist: Readonly<Record<string, unknown>>;
+  timestampMs: number;
+  title: string | null;
+}
+
+/** A received message's fields as plain values (numbers as numbers), read by the handlers. */
+export type KitchenMessageBody = Readonly<Record<string, unknown>>;
+
+const bodyOf = (message: JsonObject): KitchenMessageBody => toPlain(message) as KitchenMessageBody;
+
+/** The slots of the kitchen link that the page fills. */
+export interface KitchenSlots {
+  readonly isConnected: boolean;
+  onStatusUpdate: StatusChangeHandler | null;
+  onOrderReady: OrderEventHandler | null;
+  onItemReady: OrderEventHandler | null;
+  onCourseReady: OrderEventHandler | null;
+  onItemPreparing: OrderEventHandler | null;
+  onOrderDelivered: OrderEventHandler | null;
+  onOrderReceived: OrderEventHandler | null;
+  onOrderCancelledStatus: OrderEventHandler | null;
+  onConnectionStateChange: ((connected: boolean) => void) | null;
+  onOrderConfirmation: SenderOrderEventHandler | null;
+  onOrderCancelled: SenderOrderEventHandler | null;
+  onKdsNotification: SenderEventHandler | null;
+  onSendPricelist: SenderEventHandler | null;
+  ensureConnected(settings: BrokerLinkSettings): Promise<boolean>;
+}
+
+export interface KitchenEventsDeps {
+  preferences: Pick<PreferencesStore, "getBool">;
+  link: KitchenSlots;
+  kitchenConfig: {
+    loadSelectedServer(): Promise<void>;
+    getCurrentConnectionSettings(): Promise<BrokerConnectionSettings>;
+  };
+  /** The stored broker settings, or none. */
+  brokerSettings: { getSettings(): Promise<BrokerConnectionSettings | null> };
+  notifications: {
+    initialize(): Promise<unknown>;
+    showOrderReadyNotification(orderId: string, tableNumber: string, zone?: string | null): Promise<void>;
+    showItemReadyNotification(
+      courseName: string,
+      itemName: string,
+      orderId: string,
+      tableNumber: string,
+    ): Promise<void>;
+  };
+  speak: (text: string) => Promise<void>;
+  showDialog: (request: KitchenDialogRequest) => Promise<void>;
+  showPricelist: (request: PricelistRequest) => Promise<void>;
+  notices: Pick<Notices, "success" | "warning" | "info">;
+  /** This terminal's store id on the kitchen queues. */
+  storeId: () => Promise<string>;
+  /** The page's last known link state. */
+  onConnectionState: (connected: boolean) => void;
+  isShown: () => boolean;
+  clock: Pick<Clock, "now">;
+  log: ComponentLog;
+}
+
+/** A JSON value in its text form ("5" for the number 5); absent or null reads as empty. */
+export function textOf(value: unknown): string {
+  if (value === null || value === undefined) return "";
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return JSON.stringify(value);
+}
+
+const optText = (value: unknown): string | null => {
+  const t = textOf(value);
+  return t === "" ? null : t;
+};
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** The local time of epoch milliseconds as "HH:mm". */
+export function formatTime(ms: number): string {
+  const d = new Date(ms);
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+const UNTIL_DISMISSED = { durationMs: Infinity, action: { label: "OK", onPress: () => {} } };
+
+/** The endpoint the link makes for a message on the terminal's own incoming queue. */
+const OWN_QUEUE_ENDPOINT = "Waiter Incoming Queue";
+
+/** The keys of a price-list message that are not the price list. */
+const PRICELIST_ENVELOPE = new Set(["deviceId", "storeId", "waiterDeviceId", "timestamp", "type"]);
+
+export class KitchenEvents {
+  private _storeId: string | null = null;
+
+  constructor(private readonly _deps: KitchenEventsDeps) {}
+
+  /** The start-up: the broker choice, the link and its handlers, then the page's link state. */
+  async initializeApp(): Promise<void> {
+    const { kitchenConfig, link, log, isShown } = this._deps;
+    try {
+      await kitchenConfig.loadSelectedServer();
+    } catch (error) {
+      log(`Error loading the broker choice: ${errorText(error)}`);
+    }
+    await this.initializeKitchenServices();
+    if (isShown()) this._deps.onConnectionState(link.isConnected);
+  }
+
+  /** Connects the link and installs the page's handlers; never raises. */
+  async initializeKitchenServices(): Promise<void> {
+    const deps = this._deps;
+    try {
+      if (deps.preferences.getBool(KDS_ENABLED_KEY) === false) {
+        deps.log("Kitchen displays are off: the kitchen link is not started");
+        return;
+      }
+      if (!deps.isShown()) return;
+      await deps.notifications.initialize();
+      if (!deps.isShown()) return;
+      this.installHandlers();
+      const stored = await deps.brokerSettings.getSettings();
+      if (!deps.isShown()) return;
+      let settings: BrokerConnectionSettings;
+      if (stored && stored.host !== "" && stored.username !== "") settings = stored;
+      else {
+        await deps.kitchenConfig.loadSelectedServer();
+        settings = await deps.kitchenConfig.getCurrentConnectionSettings();
+      }
+      let connected: boolean;
+      try {
+        connected = await deps.link.ensureConnected(settings);
+      } catch (error) {
+        deps.log(`Error connecting the kitchen link: ${errorText(error)}`);
+        connected = false;
+      }
+      if (!deps.isShown()) return;
+      deps.onConnectionState(connected);
+      // Events come only over a connected link; which store they must name is read then.
+      if (connected) await this._readStoreId();
+    } catch (error) {
+      deps.log(`Error starting kitchen services: ${errorText(error)}`);
+    }
+  }
+
+  private async _readStoreId(): Promise<void> {
+    try {
+      this._storeId = await this._deps.storeId();
+    } catch (error) {
+      this._deps.log(`Error reading the store id: ${errorText(error)}`);
+    }
+  }
+
+  /** Fills the link's slots, replacing what an earlier page installed; the chat slot stays the dialog's. */
+  installHandlers(): void {
+    const link = this._deps.link;
+    link.onStatusUpdate = (orderId, status, time) => this._handleKitchenStatusUpdate(orderId, status, time);
+    link.onOrderReady = this._guarded((id, m) => this._handleOrderReady(id, m));
+    link.onItemReady = this._guarded((id, m) => this._handleItemReady(id, m));
+    link.onCourseReady = this._guarded((id, m) => this._handleCourseReady(id, m));
+    link.onItemPreparing = this._guarded((id, m) => this._handleItemPreparing(id, m));
+    link.onOrderDelivered = this._guarded((id, m) => this._handleOrderDelivered(id, m));
+    link.onOrderReceived = this._guarded((id, m) => this._handleOrderReceived(id, m));
+    link.onOrderCancelledStatus = this._guarded((id, m) => this._handleOrderCancelledStatus(id, m));
+    link.onConnectionStateChange = (connected) => {
+      this._deps.onConnectionState(connected);
+      if (connected && this._storeId === null) void this._readStoreId();
+    };
+    link.onOrderConfirmation = (id, endpoint, json) => {
+      const m = bodyOf(json);
+      if (this._accepted(m, endpoint)) this._handleOrderConfirmation(id, endpoint, m);
+    };
+    link.onOrderCancelled = (id, endpoint, json) => {
+      const m = bodyOf(json);
+      if (this._accepted(m, endpoint)) this._handleOrderCancelled(id, endpoint, m);
+    };
+    link.onKdsNotification = (endpoint, json) => {
+      const m = bodyOf(json);
+      if (this._accepted(m, endpoint)) this._handleKdsNotification(endpoint, m);
+    };
+    link.onSendPricelist = (endpoint, json) => {
+      const m = bodyOf(json);
+      if (this._accepted(m, endpoint)) this._handleSendPricelist(endpoint, m);
+    };
+  }
+
+  private _guarded(handler: (orderId: string, message: KitchenMessageBody) => void): OrderEventHandler {
+    return (orderId, json) => {
+      const message = bodyOf(json);
+      if (this._accepted(message, null)) handler(orderId, message);
+    };
+  }
+
+  /**
+   * Events of another store's displays are dropped. A configured display's out-queue is this store's;
+   * the shared status queue and the terminal's own queue may carry anyone's messages, and one that
+   * names its store must name this one.
+   */
+  private _accepted(message: KitchenMessageBody, endpoint: KdsEndpoint | null): boolean {
+    if (endpoint !== null && endpoint.description !== OWN_QUEUE_ENDPOINT) return true;
+    const own = this._storeId;
+    const named = optText(message.storeId);
+    if (own === null || named === null || named === own) return true;
+    this._deps.log(`Kitchen event of store ${named} ignored (this store is ${own})`);
+    return false;
+  }
+
+  private _orderLine(orderId: string): string {
+    return `Παραγγελία: ${orderId}`;
+  }
+
+  private _run(what: string, step: Promise<unknown>): void {
+    step.catch((error: unknown) => this._deps.log(`Error in ${what}: ${errorText(error)}`));
+  }
+
+  private _readyNotice(orderId: string, table: string, zone: string | null): void {
+    this._run(
+      "order-ready notification",
+      this._deps.notifications.showOrderReadyNotification(orderId, table || "N/A", zone),
+    );
+    this._run(
+      "order-ready announcement",
+      this._deps.speak(table !== "" ? `Το τραπέζι ${table} είναι έτοιμο` : "Η παραγγελία είναι έτοιμη"),
+    );
+  }
+
+  private _dialog(request: KitchenDialogRequest): void {
+    if (this._deps.isShown()) this._run("kitchen dialog", this._deps.showDialog(request));
+  }
+
+  _handleKitchenStatusUpdate(_orderId: string, _status: string, _timeMs: number): void {}
+
+  _handleOrderReady(orderId: string, message: KitchenMessageBody): void {
+    const table = textOf(message.tableNumber);
+    const zone = optText(message.tableZone);
+    this._readyNotice(orderId, table, zone);
+    this._dialog({ message: optText(message.message), orderId, tableNumber: table, tableZone: zone });
+  }
+
+  _handleCourseReady(orderId: string, message: KitchenMessageBody): void {
+    if (!this._deps.isShown()) return;
+    const table = textOf(message.tableNumber);
+    const zone = optText(message.tableZone);
+    const name = optText(message.courseName ?? message.course);
+    const number = optText(message.courseNumber);
+    const lines: string[] = [];
+    if (name !== null && number !== null) lines.push(`${name} (Course #${number})`);
+    else if (name !== null) lines.push(name);
+    else if (number !== null) lines.push(`Course #${number}`);
+    if (Array.isArray(message.items) && message.items.length > 0)
+      lines.push(`${message.items.length} πιάτα έτοιμα`);
+    const text = optText(message.message);
+    if (text !== null) lines.push(text);
+    this._readyNotice(orderId, table, zone);
+    this._dialog({
+      message: lines.length > 0 ? lines.join("\n") : null,
+      orderId,
+      tableNumber: table,
+      tableZone: zone,
+    });
+  }
+
+  _handleItemReady(orderId: string, message: KitchenMessageBody): void {
+    if (!this._deps.isShown()) return;
+    const itemName = textOf(message.itemName);
+    const course = optText(message.courseName ?? message.course);
+    const table = optText(message.tableNumber);
+    const text = optText(message.message);
+    const lines = ["✅ Item έτοιμο", itemName !== "" ? itemName : "Πιάτο"];
+    if (course !== null) lines.push(`Course: ${course}`);
+    if (table !== null) lines.push(`Τραπέζι: ${table}`);
+    if (text !== null) lines.push(text);
+    lines.push(this._orderLine(orderId));
+    this._deps.notices.success(lines.join("\n"), UNTIL_DISMISSED);
+    this._run(
+      "item-ready notification",
+      this._deps.notifications.showItemReadyNotification(course ?? "", itemName, orderId, table ?? ""),
+    );
+  }
+
+  _handleItemPreparing(orderId: string, message: KitchenMessageBody): void {
+    if (!this._deps.isShown()) return;
+    const lines = ["🔄 Σε παρασκευή"];
+    const itemName = optText(message.itemName);
+    if (itemName !== null) lines.push(itemName);
+    const table = optText(message.tableNumber);
+    if (table !== null) lines.push(`Τραπέζι: ${table}`);
+    const text = optText(message.message);
+    if (text !== null) lines.push(text);
+    if (typeof message.estimatedReadyAt === "number")
+      lines.push(`Εκτιμώμενος χρόνος: ${formatTime(message.estimatedReadyAt)}`);
+    lines.push(this._orderLine(orderId));
+    this._deps.notices.warning(lines.join("\n"));
+  }
+
+  _handleOrderDelivered(orderId: string, message: KitchenMessageBody): void {
+    if (!this._deps.isShown()) return;
+    const lines = ["🚚 Παραγγελία παραδόθηκε"];
+    const table = optText(message.tableNumber);
+    if (table !== null) lines.push(`Τραπέζι: ${table}`);
+    const text = optText(message.message);
+    if (text !== null) lines.push(text);
+    if (typeof message.deliveredAt === "number")
+      lines.push(`Παραδόθηκε στις: ${formatTime(message.deliveredAt)}`);
+    lines.push(this._orderLine(orderId));
+    this._deps.notices.info(lines.join("\n"), UNTIL_DISMISSED);
+  }
+
+  _handleOrderReceived(orderId: string, message: KitchenMessageBody): void {
+    if (!this._deps.isShown()) return;
+    const lines = ["📥 Παραγγελία λήφθηκε"];
+    const table = optText(message.tableNumber);
+    if (table !== null) lines.push(`Τραπέζι: ${table}`);
+    const text = optText(message.message);
+    if (text !== null) lines.push(text);
+    lines.push(this._orderLine(orderId));
+    this._deps.notices.info(lines.join("\n"), UNTIL_DISMISSED);
+  }
+
+  _handleOrderCancelledStatus(orderId: string, message: KitchenMessageBody): void {
+    if (!this._deps.isShown()) return;
+    this._dialog({
+      message: optText(message.message),
+      orderId,
+      tableNumber: optText(message.tableNumber),
+      tableZone: optText(message.tableZone),
+      title: "ΑΝΑΚΛΗΣΗ",
+      tone: "recall",
+      actionButtonLabel: "ΕΝΤΑΞΕΙ",
+    });
+  }
+
+  _handleOrderConfirmation(orderId: string, endpoint: KdsEndpoint, message: KitchenMessageBody): void {
+    if (!this._deps.isShown()) return;
+    const lines = ["✅ Παραγγελία επιβεβαιώθηκε"];
+    const text = optText(message.message);
+    if (text !== null) lines.push(text);
+    lines.push(`KDS: ${endpoint.deviceId} | Παραγγελία: ${orderId}`);
+    this._deps.notices.success(lines.join("\n"), UNTIL_DISMISSED);
+  }
+
+  _handleOrderCancelled(orderId: string, endpoint: KdsEndpoint, message: KitchenMessageBody): void {
+    if (!this._deps.isShown()) return;
+    const device = `KDS: ${endpoint.deviceId}`;
+    const cancelled = message.cancelledItems;
+    const body =
+      Array.isArray(cancelled) && cancelled.length > 0
+        ? `Ακυρωμένα items: ${cancelled.length}\n${device}`
+        : device;
+    this._dialog({
+      message: body,
+      orderId,
+      tableNumber: optText(message.tableNumber),
+      tableZone: optText(message.tableZone),
+      title: optText(message.message) ?? "Η παραγγελία ακυρώθηκε",
+      tone: "cancelled",
+      actionButtonLabel: "ΕΝΤΑΞΕΙ",
+    });
+  }
+
+  _handleKdsNotification(endpoint: KdsEndpoint, message: KitchenMessageBody): void {
+    if (!this._deps.isShown()) return;
+    const type = typeof message.notificationType === "string" ? message.notificationType : "info";
+    const status = typeof message.status === "string" ? message.status : "";
+    const title = typeof message.title === "string" ? message.title : "Ειδοποίηση KDS";
+    const device = `KDS: ${endpoint.deviceId}`;
+    const text = typeof message.message === "string" ? message.message : "";
+    let body: string;
+    if (text !== "")
+      body = [text, ...(type !== "" && type !== "info" ? [`Τύπος: ${type}`] : []), device].join("\n");
+    else if (type !== "") body = type === "info" ? device : `Τύπος: ${type}\n${device}`;
+    else body = device;
+    if (status.toLowerCase() === "preparing" || type.toLowerCase() === "preparing") {
+      this._deps.notices.warning(`${title}\n${body}`);
+      return;
+    }
+    this._dialog({
+      message: body,
+      orderId: optText(message.orderId),
+      title,
+      tone: "notification",
+      actionButtonLabel: "ΕΝΤΑΞΕΙ",
+    });
+  }
+
+  _handleSendPricelist(endpoint: KdsEndpoint, message: KitchenMessageBody): void {
+    if (!this._deps.isShown()) return;
+    const pricelist: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(message))
+      if (!PRICELIST_ENVELOPE.has(key)) pricelist[key] = value;
+    const timestamp = typeof message.timestamp === "number" ? message.timestamp : this._deps.clock.now();
+    this._run(
+      "price-list dialog",
+      this._deps.showPricelist({
+        deviceId: endpoint.deviceId,
+        pricelist,
+        timestampMs: timestamp,
+        title: typeof message.title === "string" ? message.title : null,
+      }),
+    );
+  }
+}

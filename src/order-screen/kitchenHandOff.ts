@@ -1,0 +1,261 @@
+// A stored order on its way to the kitchen displays: over the broker to every active display, over
+// a display's LAN interface, or both, as the terminal's settings say; the LAN also serves when the
+// broker did not deliver. The waiter learns from one notice which ways delivered; nothing here
+// changes the stored order.
+
+import type { BrokerEndpoint, Extra, JsonObject, JsonValue, Modifier, Waiter } from "../domain";
+import {
+  DEFAULT_KDS_REST_PORT as KDS_REST_DEFAULT_PORT,
+  type KdsRestResult,
+} from "../kitchen/KdsRestApiService";
+import type { BrokerLinkSettings } from "../kitchen/KitchenAMQPService";
+import type { BrokerConnectionSettings } from "../kitchen/KitchenConfig";
+import type { KitchenOrderBuilder } from "../kitchen/KitchenOrderBuilder";
+import type { AppLocalizations } from "../l10n/AppLocalizations";
+import { OrderItemFlattener } from "../order/OrderItemFlattener";
+import type { OrderState } from "../order/OrderState";
+import type { Clock } from "../platform/clock";
+import { errorText, type ComponentLog } from "../platform/log";
+import type { PreferencesStore } from "../platform/preferences";
+import type { Notices } from "../ui/notices";
+
+export const KDS_ENABLED_KEY = "kds_enabled";
+export const KDS_CONNECTION_MODE_KEY = "kds_connection_mode";
+export const KDS_REST_API_IP_KEY = "kds_rest_api_ip";
+export const KDS_REST_API_PORT_KEY = "kds_rest_api_port";
+export const KDS_LAN_CACHED_IP_KEY = "kds_lan_cached_ip";
+export const KDS_LAN_CACHED_PORT_KEY = "kds_lan_cached_port";
+export const KDS_LAN_DISCOVERY_FAILED_AT_KEY = "kds_lan_discovery_failed_at";
+
+/** After a search that found no display, none is searched again for this long. */
+export const DISCOVERY_BACKOFF_MS = 300_000;
+export const DISCOVERY_TIMEOUT_MS = 8_000;
+
+const COURSES: Readonly<Record<number, string>> = { 1: "appetizer", 2: "main", 3: "dessert", 4: "drink" };
+
+/** The kitchen's name of a course number; any number it has no name for is a main course. */
+export function courseFromNumber(courseNumber: number): string {
+  return COURSES[courseNumber] ?? "main";
+}
+
+/** What the broker label of the notice names: the built-in brokers by name, another host as it is. */
+export function brokerLabel(host: string): string {
+  if (host.includes("quab")) return "QUAB";
+  if (host.includes("cloudamqp")) return "CloudAMQP";
+  if (host === "") return "Cloud";
+  return host;
+}
+
+/** A kitchen display found on the local network. */
+export interface KdsServerInfo {
+  readonly address: string;
+  readonly port: number;
+}
+
+export interface KitchenLink {
+  /** The broker host of the current connection; none before the first one. */
+  readonly host: string | null;
+  ensureConnected(settings: BrokerLinkSettings): Promise<boolean>;
+  ensureConnectedFromCandidates(candidates: readonly BrokerEndpoint[]): Promise<boolean>;
+  sendOrderToKitchen(message: JsonObject): Promise<boolean>;
+}
+
+export interface KitchenHandOffDeps {
+  preferences: PreferencesStore;
+  link: KitchenLink;
+  kitchenConfig: {
+    loadSelectedServer(): Promise<void>;
+    getCurrentConnectionSettings(): Promise<BrokerConnectionSettings>;
+  };
+  brokerSettings: { getBrokerCandidates(): Promise<BrokerEndpoint[]> };
+  rest: {
+    setKdsServer(address: string, port: number): void;
+    sendOrder(m: JsonObject): Promise<KdsRestResult>;
+  };
+  orderBuilder: Pick<KitchenOrderBuilder, "buildOrder">;
+  /** A search of the local network for displays; a terminal without one only uses the set address. */
+  newDiscovery?: () => { startDiscovery(): Promise<KdsServerInfo[]> };
+  /** The catalogue's modifiers and extras as loaded (empty while loading or after a failure). */
+  modifiers: () => ReadonlyMap<string, Modifier>;
+  extras: () => ReadonlyMap<string, Extra>;
+  clock: Pick<Clock, "now" | "sleep">;
+  notices: Pick<Notices, "info" | "warning">;
+  l10n: () => AppLocalizations;
+  isShown: () => boolean;
+  log: ComponentLog;
+}
+
+/** The ways an order reached the kitchen. */
+export interface HandOffResult {
+  readonly sentBroker: boolean;
+  readonly sentLan: boolean;
+}
+
+export class KitchenHandOff {
+  constructor(private readonly _deps: KitchenHandOffDeps) {}
+
+  /**
+   * Hands one stored order to the kitchen. Reading the settings and connecting may fail to the
+   * caller; from building the message on, a failure is only logged.
+   */
+  async sendOrderToKitchen(
+    orderId: string,
+    state: OrderState,
+    waiter: Waiter | null,
+  ): Promise<HandOffResult | null> {
+    const { preferences, link, log } = this._deps;
+    if (preferences.getBool(KDS_ENABLED_KEY) === false) {
+      log("Kitchen hand-off is off: order not sent");
+      return null;
+    }
+    const mode = preferences.getString(KDS_CONNECTION_MODE_KEY) ?? "both";
+    const useBroker = mode !== "local";
+    const sendLocal = mode === "local" || mode === "both";
+
+    let connected = false;
+    let brokerHost = "";
+    if (useBroker) {
+      const candidates = await this._deps.brokerSettings.getBrokerCandidates();
+      if (candidates.length > 0) {
+        connected = await link.ensureConnectedFromCandidates(candidates);
+        brokerHost = link.host ?? "";
+      } else {
+        await this._deps.kitchenConfig.loadSelectedServer();
+        const s = await this._deps.kitchenConfig.getCurrentConnectionSettings();
+        connected = await link.ensureConnected(s);
+        brokerHost = s.host;
+      }
+      if (!connected) log("Kitchen broker not connected; the local network may still deliver");
+    }
+
+    try {
+      const message = this._message(orderId, state, waiter);
+      if (message === null) return null;
+      const sentBroker = useBroker && connected ? await link.sendOrderToKitchen(message) : false;
+      let sentLan = false;
+      if (sendLocal || (useBroker && !sentBroker)) sentLan = await this._sendLan(message, !sentBroker);
+      this._report(sentBroker, sentLan, brokerHost);
+      return { sentBroker, sentLan };
+    } catch (error) {
+      log(`Error sending order to kitchen: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** The kitchen message of the order, or none when it names no table, waiter or line. */
+  private _message(orderId: string, state: OrderState, waiter: Waiter | null): JsonObject | null {
+    if (waiter === null) throw new Error("no waiter is logged in");
+    // An order without a table goes as table 0 (a counter or takeaway order).
+    const table = state.tableNumber ?? "0";
+    const items = OrderItemFlattener.flattenItemsForKDS(state.items, courseFromNumber).map((item) =>
+      this._labelled(item),
+    );
+    if (table === "" || waiter.name === "" || items.length === 0) {
+      this._deps.log("Invalid order - cannot send to kitchen");
+      return null;
+    }
+    // The builder never puts the login code on the wire.
+    return this._deps.orderBuilder.buildOrder(items, table, waiter.name, {
+      orderId,
+      tableZone: state.tableZone,
+    });
+  }
+
+  /** Adds readable names of the chosen options and extras (the codes when a name is unknown). */
+  private _labelled(item: JsonObject): JsonObject {
+    const modifiers = this._deps.modifiers();
+    const extras = this._deps.extras();
+    const chosen = item.get("modifiers");
+    const extraIds = item.get("extras");
+    const modifierLabels: JsonValue[] = [];
+    if (chosen instanceof Map)
+      for (const [modifierId, optionId] of chosen) {
+        const code = typeof optionId === "string" ? optionId : String(optionId);
+        modifierLabels.push(modifiers.get(modifierId)?.options.find((o) => o.code === code)?.label ?? code);
+      }
+    const extraLabels: JsonValue[] = Array.isArray(extraIds)
+      ? extraIds.map((id) => (typeof id === "string" ? (extras.get(id)?.name ?? id) : String(id)))
+      : [];
+    return new Map<string, JsonValue>([
+      ...item,
+      ["modifierLabels", modifierLabels],
+      ["extraLabels", extraLabels],
+    ]);
+  }
+
+  private async _sendLan(message: JsonObject, allowDiscovery: boolean): Promise<boolean> {
+    try {
+      const target = await this.resolveKdsLanTarget(allowDiscovery);
+      if (target === null) return false;
+      this._deps.rest.setKdsServer(target.address, target.port);
+      const result = await this._deps.rest.sendOrder(message);
+      if (!result.success) this._deps.log(`Local network send failed: ${result.error}`);
+      return result.success;
+    } catch (error) {
+      this._deps.log(`Error sending order over the local network: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /** A configured display first, then the last one found; a search only when allowed and not held back. */
+  async resolveKdsLanTarget(allowDiscovery: boolean): Promise<KdsServerInfo | null> {
+    const { preferences: prefs, clock, log } = this._deps;
+    const configured = prefs.getString(KDS_REST_API_IP_KEY);
+    if (configured)
+      return { address: configured, port: prefs.getInt(KDS_REST_API_PORT_KEY) ?? KDS_REST_DEFAULT_PORT };
+    const cached = prefs.getString(KDS_LAN_CACHED_IP_KEY);
+    if (cached)
+      return { address: cached, port: prefs.getInt(KDS_LAN_CACHED_PORT_KEY) ?? KDS_REST_DEFAULT_PORT };
+    const newDiscovery = this._deps.newDiscovery;
+    if (!allowDiscovery || newDiscovery === undefined) return null;
+    const elapsed = clock.now() - (prefs.getInt(KDS_LAN_DISCOVERY_FAILED_AT_KEY) ?? 0);
+    if (elapsed >= 0 && elapsed < DISCOVERY_BACKOFF_MS) return null;
+    let found: KdsServerInfo[] = [];
+    const stopWaiting = new AbortController();
+    try {
+      const timeout = clock.sleep(DISCOVERY_TIMEOUT_MS, stopWaiting.signal).then(
+        () => [] as KdsServerInfo[],
+        () => [] as KdsServerInfo[],
+      );
+      found = await Promise.race([newDiscovery().startDiscovery(), timeout]);
+    } catch (error) {
+      log(`Display discovery failed: ${errorText(error)}`);
+    } finally {
+      stopWaiting.abort();
+    }
+    if (found.length === 0) {
+      await prefs.setInt(KDS_LAN_DISCOVERY_FAILED_AT_KEY, clock.now());
+      return null;
+    }
+    const [first] = found;
+    await prefs.setString(KDS_LAN_CACHED_IP_KEY, first.address);
+    await prefs.setInt(KDS_LAN_CACHED_PORT_KEY, first.port);
+    await prefs.remove(KDS_LAN_DISCOVERY_FAILED_AT_KEY);
+    return first;
+  }
+
+  private _report(sentBroker: boolean, sentLan: boolean, brokerHost: string): void {
+    const { notices, isShown } = this._deps;
+    if (!isShown()) return;
+    const l10n = this._deps.l10n();
+    if (sentBroker || sentLan) {
+      const channels = [
+        ...(sentBroker ? [brokerLabel(brokerHost)] : []),
+        ...(sentLan ? ["Τοπικά"] : []),
+      ].join(" + ");
+      notices.info(
+        l10n.pick(
+          `🍳 Παραγγελία στάλθηκε (${channels})`,
+          `🍳 Order sent (${channels})`,
+          `🍳 Commande envoyée (${channels})`,
+        ),
+        { durationMs: 2000 },
+      );
+    } else {
+      notices.warning(
+        l10n.pick("⚠️ Αποτυχία αποστολής στο KDS", "⚠️ Failed to send to KDS", "⚠️ Échec de l'envoi au KDS"),
+        { durationMs: 3000 },
+      );
+    }
+  }
+}

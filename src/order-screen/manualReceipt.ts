@@ -1,0 +1,171 @@
+// The receipt action of the order page: after a confirmation the current order is stored (rewriting
+// its own row when it has one) and a fiscal receipt is asked for it; an issued receipt empties the
+// order and is offered to the customer by SMS. Nothing goes to the kitchen. Fixed Greek texts.
+
+import type { InvoiceSettings, OrderRecord, Waiter } from "../domain";
+import type { InvoiceChannel } from "../fiscal/InvoiceChannel";
+import { issueNotice } from "../fiscal/issueNotice";
+import type { InvoiceIssueResult } from "../fiscal/InvoiceIssueService";
+import type { OrderController } from "../order/OrderController";
+import { errorText, type ComponentLog } from "../platform/log";
+import type { Notices } from "../ui/notices";
+import type { OrderRecordStore } from "./storedOrder";
+import { totalsOf } from "./storedOrder";
+import type { ClosableDialog } from "./voiceInput";
+
+export interface ReceiptConfirmation {
+  title: string;
+  message: string;
+  cancelLabel: string;
+  confirmLabel: string;
+}
+
+export interface SmsOfferDeps {
+  speak: (text: string) => Promise<void>;
+  confirmWithVoiceAndUi: (open: () => ClosableDialog<boolean>) => Promise<boolean>;
+  view: {
+    smsConfirmation(): ClosableDialog<boolean>;
+    showPhoneInput(): Promise<string | undefined>;
+  };
+  sms: { sendReceiptSms(phoneNumber: string, link: string): Promise<boolean> };
+  notices: Pick<Notices, "warning" | "error">;
+  isShown: () => boolean;
+  log: ComponentLog;
+}
+
+/** Offers a receipt's link by SMS: a spoken or tapped yes, the number, then the messaging application. */
+export class SmsOffer {
+  constructor(private readonly _deps: SmsOfferDeps) {}
+
+  async offerSmsSharing(link: string | null): Promise<void> {
+    const deps = this._deps;
+    try {
+      if (link === null || link === "") {
+        await deps.speak("Δεν υπάρχει διαθέσιμο link απόδειξης για αποστολή");
+        if (deps.isShown())
+          deps.notices.warning("Δεν υπάρχει διαθέσιμο QR code για αποστολή", { durationMs: 4000 });
+        return;
+      }
+      await deps.speak("Θέλετε να στείλετε το link μέσω SMS;");
+      if (!deps.isShown()) return;
+      if (!(await deps.confirmWithVoiceAndUi(() => deps.view.smsConfirmation()))) {
+        await deps.speak("Εντάξει, δεν θα σταλεί SMS");
+        return;
+      }
+      const number = await this._requestPhoneNumber();
+      if (number === null) {
+        await deps.speak("Ακύρωση αποστολής SMS");
+        return;
+      }
+      await deps.speak("Άνοιγμα εφαρμογής μηνυμάτων");
+      if (!(await deps.sms.sendReceiptSms(number, link)) && deps.isShown())
+        deps.notices.error("Αποτυχία ανοίγματος εφαρμογής μηνυμάτων", { durationMs: 4000 });
+    } catch (error) {
+      deps.log(`Error offering the receipt by SMS: ${errorText(error)}`);
+      if (deps.isShown()) deps.notices.error(`Σφάλμα κατά την αποστολή SMS: ${errorText(error)}`);
+    }
+  }
+
+  private async _requestPhoneNumber(): Promise<string | null> {
+    await this._deps.speak("Πληκτρολογήστε τον αριθμό του κινητού");
+    if (!this._deps.isShown()) return null;
+    return (await this._deps.view.showPhoneInput()) ?? null;
+  }
+}
+
+export interface ManualReceiptDeps {
+  controller: Pick<OrderController, "currentOrder" | "toInvoiceJson" | "clearOrder" | "clearTable">;
+  currentWaiter: { readonly value: Waiter | null };
+  store: Pick<OrderRecordStore, "save" | "afterSave">;
+  invoices: {
+    issueForOrder(
+      channel: InvoiceChannel,
+      correlationId: string,
+      order: OrderRecord,
+      insertFirst: boolean,
+      settings: InvoiceSettings,
+    ): Promise<InvoiceIssueResult>;
+  };
+  invoiceChannel: { readonly value: InvoiceChannel };
+  invoiceSettings: { readonly value: InvoiceSettings };
+  confirm: (request: ReceiptConfirmation) => Promise<boolean | undefined>;
+  sms: SmsOffer;
+  loadUnprintedOrdersCount: () => Promise<void>;
+  notices: Pick<Notices, "success" | "warning" | "error" | "info" | "show">;
+  isShown: () => boolean;
+  log: ComponentLog;
+}
+
+export class ManualReceipt {
+  private _busy = false;
+
+  constructor(private readonly _deps: ManualReceiptDeps) {}
+
+  get isBusy(): boolean {
+    return this._busy;
+  }
+
+  /** A receipt for the current order; a second tap while one runs does nothing (no second document). */
+  async issueInvoiceForCurrentOrder(): Promise<void> {
+    if (this._busy) return;
+    this._busy = true;
+    try {
+      await this._issue();
+    } catch (error) {
+      this._deps.log(`Error issuing a receipt: ${errorText(error)}`);
+      if (this._deps.isShown()) this._deps.notices.error(`❌ ${errorText(error)}`);
+    } finally {
+      this._busy = false;
+    }
+  }
+
+  private async _issue(): Promise<void> {
+    const deps = this._deps;
+    const { controller, notices, isShown } = deps;
+    const state = controller.currentOrder;
+    if (state.items.length === 0) {
+      if (isShown()) notices.warning("Δεν υπάρχουν είδη για έκδοση απόδειξης", { durationMs: 4000 });
+      return;
+    }
+    const waiter = deps.currentWaiter.value;
+    if (waiter === null) return;
+    const totals = totalsOf(controller.toInvoiceJson());
+    const table =
+      state.tableNumber !== null && state.tableNumber !== "" && state.tableNumber !== "0"
+        ? `\nΤραπέζι: ${state.tableNumber}`
+        : "";
+    const yes = await deps.confirm({
+      title: "Έκδοση Απόδειξης",
+      message:
+        `Να εκδοθεί απόδειξη ΑΑΔΕ;\n\n${state.items.length} είδη\n` +
+        `Σύνολο: €${totals.gross.toFixed(2)}${table}`,
+      cancelLabel: "Άκυρο",
+      confirmLabel: "Έκδοση",
+    });
+    if (yes !== true) return;
+    // Stored before the fiscal request, so the receipt has its row whatever the provider answers.
+    const { record } = await deps.store.save(state, totals, waiter, { chargeHotel: false });
+    if (isShown()) notices.info("Έκδοση παραστατικού...", { durationMs: 2000 });
+    const result = await deps.invoices.issueForOrder(
+      deps.invoiceChannel.value,
+      `manual-invoice-${record.id}`,
+      record,
+      false,
+      deps.invoiceSettings.value,
+    );
+    if (!result.success) {
+      if (isShown()) notices.error(issueNotice(result).message);
+      return;
+    }
+    await deps.store.afterSave(result.order);
+    // An issued receipt ends the order even when the page has gone meanwhile: it must not be issued twice.
+    controller.clearOrder();
+    controller.clearTable();
+    if (isShown()) {
+      const notice = issueNotice(result);
+      notices.show(notice.kind, notice.message);
+      await deps.sms.offerSmsSharing(result.qrUrl);
+    }
+    await deps.loadUnprintedOrdersCount();
+  }
+}

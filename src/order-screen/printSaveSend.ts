@@ -1,0 +1,335 @@
+// The order page's send action: the current order is checked against its hotel guest's stay and
+// budget, stored, printed on every active printer, marked printed once the primary printer printed,
+// handed to the kitchen and emptied. The row is committed before anything is printed, so no ticket
+// exists without its row, and the screen reports an order saved, printed or sent only once it is.
+
+import type { DateTime, HotelCustomer, Product, Waiter } from "../domain";
+import { Product as ProductValue } from "../domain";
+import type { AppLocalizations } from "../l10n/AppLocalizations";
+import { vatCodeOfRate } from "../order/catalogProduct";
+import type { OrderController } from "../order/OrderController";
+import type { OrderState } from "../order/OrderState";
+import type { Clock } from "../platform/clock";
+import { errorText, type ComponentLog } from "../platform/log";
+import type { MultiPrintOrder, PrintResult } from "../printing/MultiPrinterService";
+import type { CatalogItem, Extra, Modifier } from "../domain";
+import type { Notices } from "../ui/notices";
+import type { OrderRecordStore, OrderTotals } from "./storedOrder";
+import { totalsOf } from "./storedOrder";
+
+/** How a run of the send action ended; `reason` says why nothing was printed. */
+export type PrintOutcome =
+  | { kind: "printed" | "savedWithoutPrinting" }
+  | { kind: "busy" | "empty" }
+  | { kind: "noWaiter" | "refused" | "noPrinters" | "notPrinted" | "failed"; reason: string };
+
+/** The printer id that first-run setup gives the printer it creates: its result decides. */
+export const PRIMARY_PRINTER_ID = "primary";
+
+/** The outcome that decides, and the printers other than the primary one that failed. */
+export function decidingResult(results: ReadonlyMap<string, PrintResult>): {
+  deciding: PrintResult;
+  failed: string[];
+} {
+  const all = [...results.values()];
+  const deciding = results.get(PRIMARY_PRINTER_ID) ?? all[0];
+  const failed = all
+    .filter((r) => !r.success && !r.skipped && r.printerId !== PRIMARY_PRINTER_ID && r !== deciding)
+    .map((r) => r.printerName);
+  return { deciding, failed };
+}
+
+const two = (n: number) => String(n).padStart(2, "0");
+const dateText = (d: Date) => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+const dayOf = (t: DateTime) => midnight(t.toDate());
+
+/** Below this an amount over the budget is rounding, not money. */
+const BUDGET_EPSILON = 1e-4;
+
+export interface PrintSaveSendDeps {
+  controller: Pick<OrderController, "currentOrder" | "toInvoiceJson" | "clearOrder" | "clearTable">;
+  currentWaiter: { readonly value: Waiter | null };
+  printingEnabled: { readonly value: boolean };
+  restaurantMode: { readonly value: boolean };
+  store: Pick<OrderRecordStore, "save" | "markPrinted">;
+  printers: { printOrderToAllPrinters(order: MultiPrintOrder): Promise<Map<string, PrintResult>> };
+  catalog: { getAllItems(): Promise<CatalogItem[]> };
+  modifiers: () => Promise<ReadonlyMap<string, Modifier>>;
+  extras: () => Promise<ReadonlyMap<string, Extra>>;
+  hotels: { getCustomerById(id: string): Promise<HotelCustomer | null> };
+  /** Starts the kitchen hand-off; not waited for. */
+  sendToKitchen: (orderId: string, state: OrderState, waiter: Waiter) => Promise<unknown>;
+  /** A dialog with one "OK" button; resolves when it is closed. */
+  showMessage: (title: string, body: string) => Promise<void>;
+  loadUnprintedOrdersCount: () => Promise<void>;
+  notices: Pick<Notices, "success" | "warning" | "error">;
+  l10n: () => AppLocalizations;
+  clock: Pick<Clock, "now">;
+  isShown: () => boolean;
+  log: ComponentLog;
+}
+
+export class PrintSaveSend {
+  private _isPrinting = false;
+
+  constructor(private readonly _deps: PrintSaveSendDeps) {}
+
+  get isPrinting(): boolean {
+    return this._isPrinting;
+  }
+
+  /** One run of the send action; a press while one runs does nothing. */
+  async printOrder(): Promise<PrintOutcome> {
+    if (this._isPrinting) return { kind: "busy" };
+    this._isPrinting = true;
+    let storedThisRun = false;
+    try {
+      return await this._run(() => (storedThisRun = true));
+    } catch (error) {
+      return await this._failed(error, storedThisRun);
+    } finally {
+      this._isPrinting = false;
+    }
+  }
+
+  private _notice(show: () => void): void {
+    if (this._deps.isShown()) show();
+  }
+
+  private async _run(stored: () => void): Promise<PrintOutcome> {
+    const deps = this._deps;
+    const { controller, notices, log } = deps;
+    const l10n = deps.l10n();
+    const state = controller.currentOrder;
+    if (state.items.length === 0) {
+      this._notice(() =>
+        notices.warning(
+          l10n.pick("Δεν υπάρχουν items για εκτύπωση", "No items to print", "Aucun article à imprimer"),
+          { durationMs: 2000 },
+        ),
+      );
+      return { kind: "empty" };
+    }
+    // The waiter is taken once, at the start: the row, the tickets and the kitchen name the same one.
+    const waiter = deps.currentWaiter.value;
+    if (waiter === null) {
+      const text = l10n.pick(
+        "Δεν υπάρχει συνδεδεμένος σερβιτόρος: η παραγγελία δεν αποθηκεύτηκε ούτε εκτυπώθηκε",
+        "No waiter is logged in: the order was neither saved nor printed",
+        "Aucun serveur n'est connecté : la commande n'a été ni enregistrée ni imprimée",
+      );
+      log("No waiter logged in: nothing printed or stored");
+      this._notice(() => notices.error(`❌ ${text}`));
+      return { kind: "noWaiter", reason: text };
+    }
+    const totals = totalsOf(controller.toInvoiceJson());
+    const printing = deps.printingEnabled.value;
+    if (!(await this.checkHotelCustomerBudgetBeforeOrder(state, totals.gross))) {
+      return { kind: "refused", reason: "Ο έλεγχος του πελάτη ξενοδοχείου δεν επέτρεψε την παραγγελία" };
+    }
+
+    const { record, hotelCharge } = await deps.store.save(state, totals, waiter);
+    stored();
+    log(`Order ${record.id} stored (not printed yet)`);
+    if (hotelCharge === "refused") this._hotelChargeRefused();
+
+    if (!printing) {
+      this._sendToKitchen(record.id, state, waiter);
+      await deps.loadUnprintedOrdersCount();
+      controller.clearOrder();
+      controller.clearTable();
+      this._notice(() =>
+        notices.success(
+          l10n.pick(
+            "✅ Παραγγελία αποθηκεύτηκε επιτυχώς (χωρίς εκτύπωση)",
+            "✅ Order saved successfully (without printing)",
+            "✅ Commande enregistrée avec succès (sans impression)",
+          ),
+          { durationMs: 2000 },
+        ),
+      );
+      return { kind: "savedWithoutPrinting" };
+    }
+
+    const results = await deps.printers.printOrderToAllPrinters(
+      await this._printInput(state, totals, waiter, record.id),
+    );
+    if (results.size === 0) {
+      await deps.loadUnprintedOrdersCount();
+      this._notice(() =>
+        notices.error("❌ Δεν βρέθηκαν εκτυπωτές.\nΡυθμίστε εκτυπωτές από τη Διαχείριση Εκτυπωτών.", {
+          durationMs: 4000,
+        }),
+      );
+      return { kind: "noPrinters", reason: "Δεν βρέθηκαν εκτυπωτές" };
+    }
+    const { deciding, failed } = decidingResult(results);
+    if (deciding.success) {
+      await deps.store.markPrinted(record.id);
+      this._sendToKitchen(record.id, state, waiter);
+      await deps.loadUnprintedOrdersCount();
+      controller.clearOrder();
+      controller.clearTable();
+      const done = "✅ Παραγγελία εκτυπώθηκε επιτυχώς";
+      this._notice(() =>
+        failed.length > 0
+          ? notices.warning(`${done}\n\n⚠️ Προσοχή: Αποτυχία σε: ${failed.join(", ")}`, { durationMs: 4000 })
+          : notices.success(done, { durationMs: 2000 }),
+      );
+      return { kind: "printed" };
+    }
+    await deps.loadUnprintedOrdersCount();
+    const reason = deciding.error ?? l10n.t.error;
+    this._notice(() =>
+      notices.warning(
+        l10n.pick(
+          `⚠️ Η παραγγελία αποθηκεύτηκε αλλά ΔΕΝ εκτυπώθηκε\n${reason}\nΜπορείτε να την εκτυπώσετε από τις Παραγγελίες`,
+          `⚠️ Order saved but NOT printed\nReason: ${reason}\nYou can print it from Orders`,
+          `⚠️ Commande enregistrée mais NON imprimée\nRaison: ${reason}\nVous pouvez l'imprimer depuis les Commandes`,
+        ),
+        { durationMs: 5000 },
+      ),
+    );
+    return { kind: "notPrinted", reason };
+  }
+
+  /** A failure of the run: said in red; an order not stored yet in this run is stored now. */
+  private async _failed(error: unknown, storedThisRun: boolean): Promise<PrintOutcome> {
+    const deps = this._deps;
+    const reason = errorText(error);
+    deps.log(`Error printing order: ${reason}`);
+    this._notice(() => deps.notices.error(deps.l10n().msg.sendFailed(reason)));
+    const waiter = deps.currentWaiter.value;
+    if (!storedThisRun && waiter !== null) {
+      try {
+        const state = deps.controller.currentOrder;
+        if (state.items.length > 0) {
+          const totals: OrderTotals = totalsOf(deps.controller.toInvoiceJson());
+          if (await this.checkHotelCustomerBudgetBeforeOrder(state, totals.gross))
+            await deps.store.save(state, totals, waiter);
+          await deps.loadUnprintedOrdersCount();
+        }
+      } catch (again) {
+        deps.log(`Error saving order after a failed send: ${errorText(again)}`);
+      }
+    }
+    return { kind: "failed", reason };
+  }
+
+  private _sendToKitchen(orderId: string, state: OrderState, waiter: Waiter): void {
+    // Nothing waits for the kitchen: its failures are logged and noticed by the hand-off itself.
+    this._deps.sendToKitchen(orderId, state, waiter).catch((error: unknown) => {
+      this._deps.log(`Error sending order to kitchen: ${errorText(error)}`);
+    });
+  }
+
+  private _hotelChargeRefused(): void {
+    this._notice(() =>
+      this._deps.notices.warning(
+        "⚠️ Η χρέωση στον πελάτη ξενοδοχείου δεν έγινε δεκτή. Η παραγγελία αποθηκεύτηκε.",
+        { durationMs: 4000 },
+      ),
+    );
+  }
+
+  private async _printInput(
+    state: OrderState,
+    totals: OrderTotals,
+    waiter: Waiter,
+    orderNumber: string,
+  ): Promise<MultiPrintOrder> {
+    const deps = this._deps;
+    const loaded = async <T>(
+      read: () => Promise<ReadonlyMap<string, T>>,
+    ): Promise<ReadonlyMap<string, T>> => {
+      try {
+        return await read();
+      } catch {
+        return new Map();
+      }
+    };
+    const [modifiers, extras, items] = await Promise.all([
+      loaded(deps.modifiers),
+      loaded(deps.extras),
+      deps.catalog.getAllItems(),
+    ]);
+    const products = new Map<string, Product>();
+    for (const item of items) {
+      products.set(
+        item.code,
+        new ProductValue({
+          id: item.code,
+          name: item.name,
+          basePrice: item.price,
+          vatCode: vatCodeOfRate(item.vatRate),
+          categoryId: item.categoryId,
+        }),
+      );
+    }
+    return {
+      extras,
+      estiasiMode: deps.restaurantMode.value,
+      items: state.items,
+      modifiers: new Map(
+        [...modifiers].map(([code, m]) => [code, { name: m.name, options: m.options }] as const),
+      ),
+      orderNumber,
+      products,
+      tableNumber: state.tableNumber,
+      tableZone: state.tableZone,
+      totals: { net: totals.net, vat: totals.vat, gross: totals.gross, discount: totals.discount },
+      waiterName: waiter.name,
+    };
+  }
+
+  /** Whether the order may go on for its hotel guest: found, in the stay, within the budget. */
+  async checkHotelCustomerBudgetBeforeOrder(state: OrderState, amount: number): Promise<boolean> {
+    const guestId = state.hotelCustomerId;
+    if (guestId === null || guestId === "") return true;
+    const deps = this._deps;
+    try {
+      const guest = await deps.hotels.getCustomerById(guestId);
+      if (!guest) {
+        this._notice(() => deps.notices.error("❌ Δεν βρέθηκε ο πελάτης ξενοδοχείου.", { durationMs: 3000 }));
+        return false;
+      }
+      const now = new Date(deps.clock.now());
+      const today = midnight(now);
+      if (guest.checkInDate && today < dayOf(guest.checkInDate)) {
+        await this._message(
+          "⚠️ Check-in δεν έχει γίνει",
+          `Ο πελάτης δεν έχει κάνει check-in ακόμα.\n\nCheck-in: ${dateText(dayOf(guest.checkInDate))}` +
+            `\nΣημερινή ημερομηνία: ${dateText(today)}`,
+        );
+        return false;
+      }
+      if (guest.checkOutDate && today > dayOf(guest.checkOutDate)) {
+        await this._message(
+          "⚠️ Check-out έχει ολοκληρωθεί",
+          `Ο πελάτης έχει ήδη κάνει check-out.\n\nCheck-out: ${dateText(dayOf(guest.checkOutDate))}` +
+            `\nΣημερινή ημερομηνία: ${dateText(today)}`,
+        );
+        return false;
+      }
+      const available = guest.availableBudget - (guest.spentAmount ?? 0);
+      if (amount <= available + BUDGET_EPSILON) return true;
+      await this._message(
+        "⚠️ Υπέρβαση ορίου ξενοδοχείου",
+        "Ο πελάτης δεν έχει διαθέσιμο υπόλοιπο για αυτή την παραγγελία." +
+          `\n\nΥπόλοιπο: €${available.toFixed(2)}\nΑξία παραγγελίας: €${amount.toFixed(2)}`,
+      );
+      return false;
+    } catch (error) {
+      deps.log(`Error checking the hotel guest: ${errorText(error)}`);
+      this._notice(() =>
+        deps.notices.error(`❌ Σφάλμα ελέγχου ποσού πελάτη: ${errorText(error)}`, { durationMs: 3000 }),
+      );
+      return false;
+    }
+  }
+
+  private async _message(title: string, body: string): Promise<void> {
+    if (this._deps.isShown()) await this._deps.showMessage(title, body);
+  }
+}

@@ -1,0 +1,252 @@
+// The current order as a row of orders.db: the record the order page stores, and the one store that
+// writes it. An order keeps its row: later saves of it (printing again, the error path, the receipt)
+// rewrite that row and keep what other screens wrote there meanwhile (payment, fiscal fields).
+
+import { itemsElement } from "../domain/itemsJson";
+import {
+  DateTime,
+  isJsonNumber,
+  isJsonObject,
+  jsonObject,
+  writeJson,
+  type HotelCustomer,
+  type JsonObject,
+  type JsonValue,
+  type OrderItem,
+  OrderRecord,
+  type Waiter,
+} from "../domain";
+import type { OrderController } from "../order/OrderController";
+import type { OrderState } from "../order/OrderState";
+import type { Clock } from "../platform/clock";
+import { errorText, type ComponentLog } from "../platform/log";
+
+/** The "totals" of the order's invoice JSON; the gross includes the tip. */
+export interface OrderTotals {
+  readonly net: number;
+  readonly vat: number;
+  readonly gross: number;
+  readonly discount: number;
+}
+
+/** The totals of an invoice JSON; a missing or non-numeric entry counts as 0. */
+export function totalsOf(invoiceJson: JsonObject): OrderTotals {
+  const totals = invoiceJson.get("totals");
+  const read = (key: string) => {
+    const v = isJsonObject(totals) ? totals.get(key) : undefined;
+    return isJsonNumber(v) && Number.isFinite(v.value) ? v.value : 0;
+  };
+  return { net: read("net"), vat: read("vat"), gross: read("gross"), discount: read("discount") };
+}
+
+/** The items JSON of stored lines: the shared items element, with each line's notes when it has any. */
+export function storedItemsJson(
+  lines: readonly OrderItem[],
+  options: { customizations?: boolean } = {},
+): string {
+  return writeJson(
+    lines.map((line): JsonValue => {
+      const element = itemsElement(line) as JsonObject;
+      const entries = [...element];
+      if (options.customizations) entries.push(["customizations", [...line.customizations]]);
+      if (line.notes !== null && line.notes !== "") entries.push(["notes", line.notes]);
+      return jsonObject(entries);
+    }),
+  );
+}
+
+/** The row of an order as the order page first stores it: unprinted, unpaid, not issued. */
+export function newOrderRecord(init: {
+  id: string;
+  waiter: Waiter;
+  now: DateTime;
+  state: OrderState;
+  totals: OrderTotals;
+}): OrderRecord {
+  const { state, totals, waiter } = init;
+  const guest = state.hotelCustomerId !== null && state.hotelCustomerId !== "" ? state.hotelCustomerId : null;
+  return new OrderRecord({
+    id: init.id,
+    waiterId: waiter.id,
+    waiterName: waiter.name,
+    waiterCode: waiter.code,
+    orderDate: init.now,
+    tableNumber: state.tableNumber ?? "",
+    tableZone: state.tableZone,
+    netTotal: totals.net,
+    vatTotal: totals.vat,
+    grossTotal: totals.gross,
+    itemsJson: storedItemsJson(state.items),
+    isPrinted: false,
+    paymentMethod: guest !== null ? "credit" : "cash",
+    isPaid: false,
+    tipAmount: state.tipAmount,
+    isParked: false,
+    movementTypeId: state.movementTypeId,
+    requiresInvoice: false,
+    // The order's discount stays with its row (the amount taken off, and its code).
+    discountAmount: totals.discount,
+    discountCode: state.orderDiscountCode,
+    hotelCustomerId: guest,
+    isAadeInvoiceIssued: false,
+  });
+}
+
+/**
+ * The order's new contents over its stored row: lines, totals, table, waiter and discount are the
+ * order's; the date it was first stored, a printed ticket, a payment, a parking, notes and fiscal
+ * fields written since stay as they are.
+ */
+export function rewrittenRecord(stored: OrderRecord, fresh: OrderRecord): OrderRecord {
+  const paid = stored.isPaid;
+  return fresh.copyWith({
+    orderDate: stored.orderDate,
+    isPrinted: stored.isPrinted || fresh.isPrinted,
+    printedAt: stored.isPrinted ? stored.printedAt : fresh.printedAt,
+    paymentMethod: paid ? stored.paymentMethod : fresh.paymentMethod,
+    isPaid: paid,
+    paidAt: stored.paidAt,
+    cashAmount: paid ? stored.cashAmount : fresh.cashAmount,
+    cardAmount: paid ? stored.cardAmount : fresh.cardAmount,
+    tipAmount: paid ? stored.tipAmount : fresh.tipAmount,
+    cashTipAmount: paid ? stored.cashTipAmount : fresh.cashTipAmount,
+    cardTipAmount: paid ? stored.cardTipAmount : fresh.cardTipAmount,
+    isParked: stored.isParked,
+    parkedAt: stored.parkedAt,
+    notes: stored.notes,
+    requiresInvoice: stored.requiresInvoice,
+    isAadeInvoiceIssued: stored.isAadeInvoiceIssued,
+    aadeInvoiceSeries: stored.aadeInvoiceSeries,
+    aadeInvoiceNumber: stored.aadeInvoiceNumber,
+    aadeInvoiceMark: stored.aadeInvoiceMark,
+    aadeInvoiceIssuedAt: stored.aadeInvoiceIssuedAt,
+  });
+}
+
+export interface StoredOrdersSource {
+  insertOrder(order: OrderRecord): Promise<void>;
+  updateOrder(order: OrderRecord): Promise<void>;
+  getOrderById(id: string): Promise<OrderRecord | null>;
+}
+
+export interface HotelBudgets {
+  getCustomerById(id: string): Promise<HotelCustomer | null>;
+  updateHotelBudget(customerId: string, orderId: string, amount: number): Promise<boolean>;
+}
+
+export interface OrderRecordStoreDeps {
+  orders: StoredOrdersSource;
+  controller: Pick<OrderController, "savedOrder" | "setSavedOrder">;
+  idGen: { newId(): string };
+  sync: { onOrderSaved(record: OrderRecord): Promise<void> };
+  hotels: HotelBudgets;
+  clock: Pick<Clock, "now">;
+  log: ComponentLog;
+}
+
+/** How the hotel guest's charge of a save went. */
+export type HotelCharge = "none" | "charged" | "refused";
+
+export interface SavedRecord {
+  readonly record: OrderRecord;
+  readonly hotelCharge: HotelCharge;
+}
+
+/** Below this, an amount left to charge is rounding, not money. */
+const CHARGE_EPSILON = 1e-4;
+
+export class OrderRecordStore {
+  constructor(private readonly _deps: OrderRecordStoreDeps) {}
+
+  /**
+   * Stores the current order and returns its row once it is committed: a rewrite of the order's own
+   * row when it has one, else a new row under a fresh id that no stored order has. Then the row goes
+   * to the save hook and its hotel guest is charged what is not charged yet.
+   */
+  async save(
+    state: OrderState,
+    totals: OrderTotals,
+    waiter: Waiter,
+    options: { chargeHotel?: boolean } = {},
+  ): Promise<SavedRecord> {
+    const { orders, controller, clock } = this._deps;
+    const held = controller.savedOrder;
+    const now = DateTime.fromEpochMillis(clock.now());
+    let record: OrderRecord;
+    try {
+      const stored = held ? await orders.getOrderById(held.id) : null;
+      const id = held?.id ?? (await this.freshId());
+      const fresh = newOrderRecord({ id, waiter, now, state, totals });
+      record = stored ? rewrittenRecord(stored, fresh) : fresh;
+      if (stored) await orders.updateOrder(record);
+      else await orders.insertOrder(record);
+    } catch (error) {
+      this._deps.log(`Error saving order: ${errorText(error)}`);
+      throw error;
+    }
+    const hotelCharged = held?.hotelCharged ?? 0;
+    controller.setSavedOrder({ id: record.id, hotelCharged });
+    await this.afterSave(record);
+    const hotelCharge = options.chargeHotel === false ? "none" : await this._charge(record, hotelCharged);
+    return { record, hotelCharge };
+  }
+
+  /** Marks the stored row printed (the save hook is not called again for this). */
+  async markPrinted(id: string): Promise<void> {
+    const { orders, clock, log } = this._deps;
+    try {
+      const stored = await orders.getOrderById(id);
+      if (!stored) {
+        log(`Order ${id} not found to mark it printed`);
+        return;
+      }
+      const printedAt = DateTime.fromEpochMillis(clock.now());
+      await orders.updateOrder(stored.copyWith({ isPrinted: true, printedAt }));
+    } catch (error) {
+      log(`Error saving order: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  /** Passes a stored row to the save hook; a failure there is logged, the row stays stored. */
+  async afterSave(record: OrderRecord): Promise<void> {
+    try {
+      await this._deps.sync.onOrderSaved(record);
+    } catch (error) {
+      this._deps.log(`Error in the save hook of order ${record.id}: ${errorText(error)}`);
+    }
+  }
+
+  /** A record id that no stored order has. */
+  async freshId(): Promise<string> {
+    const { idGen, orders } = this._deps;
+    for (;;) {
+      const id = idGen.newId();
+      if (!(await orders.getOrderById(id))) return id;
+    }
+  }
+
+  /** Charges the guest the part of the row's gross not charged before; a refusal leaves the row saved. */
+  private async _charge(record: OrderRecord, charged: number): Promise<HotelCharge> {
+    const { hotels, controller, log } = this._deps;
+    const guestId = record.hotelCustomerId;
+    if (guestId === null) return "none";
+    try {
+      const guest = await hotels.getCustomerById(guestId);
+      const customerId = guest?.customerId ?? null;
+      if (customerId === null || customerId === "") return "none";
+      const due = record.grossTotal - charged;
+      if (due <= CHARGE_EPSILON) return "none";
+      if (!(await hotels.updateHotelBudget(customerId, record.id, due))) {
+        log(`Hotel budget charge of order ${record.id} refused`);
+        return "refused";
+      }
+      if (controller.savedOrder?.id === record.id)
+        controller.setSavedOrder({ id: record.id, hotelCharged: charged + due });
+      return "charged";
+    } catch (error) {
+      log(`Error charging the hotel budget of order ${record.id}: ${errorText(error)}`);
+      return "refused";
+    }
+  }
+}

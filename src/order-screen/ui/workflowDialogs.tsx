@@ -1,0 +1,116 @@
+// The order workflows' own dialogs: a message with one "OK", the receipt question, the voice
+// receipt's confirmation, and the kitchen dialog's looks by tone.
+
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import Typography from "@mui/material/Typography";
+import { showOrderReadyDialog } from "../../kitchen/ui/OrderReadyDialog";
+import type { DialogControl, DialogHandle, DialogStack } from "../../ui/dialogs";
+import { BellIcon, CancelIcon, CancelOutlinedIcon, CheckCircleIcon } from "../../ui/icons";
+import type { KitchenDialogRequest, KitchenDialogTone } from "../kitchenEvents";
+import type { ReceiptConfirmation } from "../manualReceipt";
+import type { InvoiceConfirmationRequest } from "../voiceReceipt";
+
+/** A fixed message, closed by its "OK" only. */
+export async function showMessageDialog(dialogs: DialogStack, title: string, body: string): Promise<void> {
+  await dialogs.show<void>(
+    (control) => (
+      <>
+        <DialogTitle>{title}</DialogTitle>
+        <DialogContent>
+          <Typography sx={{ whiteSpace: "pre-line" }}>{body}</Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button variant="contained" sx={{ minHeight: 48, minWidth: 96 }} onClick={() => control.close()}>
+            OK
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { name: "message", dismissible: false, maxWidth: "xs" },
+  );
+}
+
+function YesNo({
+  control,
+  cancelLabel,
+  confirmLabel,
+}: {
+  control: DialogControl<boolean>;
+  cancelLabel: string;
+  confirmLabel: string;
+}) {
+  return (
+    <DialogActions>
+      <Button sx={{ minHeight: 48 }} onClick={() => control.close(false)}>
+        {cancelLabel}
+      </Button>
+      <Button variant="contained" sx={{ minHeight: 48 }} onClick={() => control.close(true)}>
+        {confirmLabel}
+      </Button>
+    </DialogActions>
+  );
+}
+
+/** The receipt action's question; a tap outside it answers none. */
+export function showReceiptConfirmation(
+  dialogs: DialogStack,
+  request: ReceiptConfirmation,
+): DialogHandle<boolean> {
+  return dialogs.show<boolean>(
+    (control) => (
+      <>
+        <DialogTitle>{request.title}</DialogTitle>
+        <DialogContent>
+          <Typography sx={{ whiteSpace: "pre-line" }} data-testid="receipt-question">
+            {request.message}
+          </Typography>
+        </DialogContent>
+        <YesNo control={control} cancelLabel={request.cancelLabel} confirmLabel={request.confirmLabel} />
+      </>
+    ),
+    { name: "receipt-confirmation", maxWidth: "xs" },
+  );
+}
+
+/** The voice receipt's confirmation: the table and the items; only its buttons or a spoken answer close it. */
+export function showInvoiceConfirmation(
+  dialogs: DialogStack,
+  request: InvoiceConfirmationRequest,
+): DialogHandle<boolean> {
+  return dialogs.show<boolean>(
+    (control) => (
+      <>
+        <DialogTitle>Επιβεβαίωση έκδοσης</DialogTitle>
+        <DialogContent>
+          {request.tableText !== null ? <Typography>{`Τραπέζι: ${request.tableText}`}</Typography> : null}
+          <Typography sx={{ mt: 1, fontWeight: "bold" }}>Είδη:</Typography>
+          <Box>
+            {request.lines.map((line, i) => (
+              <Typography key={i}>{`- ${line.qty} ${line.name}`}</Typography>
+            ))}
+          </Box>
+        </DialogContent>
+        <YesNo control={control} cancelLabel="Άκυρο" confirmLabel="Έκδοση" />
+      </>
+    ),
+    { name: "invoice-confirmation", dismissible: false, maxWidth: "xs" },
+  );
+}
+
+const TONES: Record<KitchenDialogTone, { color: string; icon: typeof CheckCircleIcon }> = {
+  ready: { color: "#4CAF50", icon: CheckCircleIcon },
+  recall: { color: "#F44336", icon: CancelIcon },
+  cancelled: { color: "#9C27B0", icon: CancelOutlinedIcon },
+  notification: { color: "#FFA000", icon: BellIcon },
+};
+
+/** A kitchen event's dialog; both buttons only close it. */
+export function showKitchenDialog(dialogs: DialogStack, request: KitchenDialogRequest): Promise<void> {
+  const { tone = "ready", ...rest } = request;
+  const { color, icon: Icon } = TONES[tone];
+  return showOrderReadyDialog(dialogs, { ...rest, color, icon: <Icon sx={{ fontSize: 40, color }} /> });
+}
