@@ -3,7 +3,6 @@
 
 import type { ServiceModule, ServiceRegistry } from "../base/services";
 import type { Platform } from "../platform/platform";
-import { bundledReceiptFonts } from "./bundledReceiptFonts";
 import { SplitBillPrintServiceKey, SplitBillServiceKey } from "./keys";
 import { CachedReceiptFonts, type ReceiptFontSource } from "./receiptFonts";
 import { SplitBillPrintService } from "./SplitBillPrintService";
@@ -14,6 +13,14 @@ export interface CashModuleDeps {
   /** Where the receipt font comes from; the page's bundled font when not given. */
   fonts?: ReceiptFontSource;
 }
+
+/**
+ * The page's bundled font, reached through a dynamic import: the font files are assets of the page's
+ * build, so a terminal built in plain Node (a benchmark) never loads them unless it prints a split.
+ */
+const pageFonts: ReceiptFontSource = {
+  load: async () => (await import("./bundledReceiptFonts")).bundledReceiptFonts().load(),
+};
 
 export function createCashModule(deps: CashModuleDeps): CashModule {
   return new CashModule(deps);
@@ -26,7 +33,7 @@ export class CashModule implements ServiceModule {
 
   constructor(deps: CashModuleDeps) {
     const { platform } = deps;
-    this.fonts = new CachedReceiptFonts(deps.fonts ?? bundledReceiptFonts());
+    this.fonts = new CachedReceiptFonts(deps.fonts ?? pageFonts);
     this.splitBill = new SplitBillService(platform.clock);
     this.splitPrint = new SplitBillPrintService({
       pdf: platform.pdf,

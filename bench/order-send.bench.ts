@@ -1,0 +1,132 @@
+// The order page's send of a 5-line order: the printer emulator on 127.0.0.1 as the primary printer,
+// a real orders.db, and the kitchen hand-off publishing to the RabbitMQ on 127.0.0.1:5672. Measured
+// from the press to the kitchen's notice with its message published, the printer service's own
+// waits (connection settling, ticket spacing) answered at once. Goal: ≤ 30 ms median.
+
+import { randomUUID } from "node:crypto";
+import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
+import { createTempDataDir, createTestTerminal } from "../src/app/testing";
+import { PrintersDao } from "../src/db/PrintersDao";
+import { OrderItem, Printer, PrinterSettings, Waiter } from "../src/domain";
+import type { KitchenMessageBody } from "../src/kitchen/KitchenAMQPService";
+import { RealClock } from "../src/platform/clock";
+import { ScriptedView } from "../src/order-screen/testing";
+import { products, seedProducts } from "../src/order-screen/test-support/productFixtures";
+import { describe, time } from "./stats";
+
+const RUNS = 200;
+const GOAL_MS = 30;
+
+/** The real clock, except that sleeping answers at once: the printer service's waits cost nothing. */
+class NoWaitClock extends RealClock {
+  override sleep(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+export async function run(): Promise<string[]> {
+  const dir = await createTempDataDir("vendaki-bench-send-");
+  const printer = new PrinterEmulator();
+  await printer.start(0);
+  const terminal = await createTestTerminal(dir.path, { clock: new NoWaitClock() });
+  const broker = await terminal.platform.amqp.connect({
+    host: "127.0.0.1",
+    port: 5672,
+    username: "guest",
+    password: "guest",
+    vhost: "/",
+    tls: false,
+    heartbeatSeconds: 30,
+    connectTimeoutMs: 5000,
+  });
+  const queue = `bench.kds.${randomUUID()}.in`;
+  try {
+    const channel = await broker.createChannel();
+    await channel.assertQueue(queue, { durable: false, autoDelete: true });
+    await seedProducts(terminal.db);
+    await new PrintersDao(terminal.db).insertPrinter(
+      Printer.primary(
+        "Ταμείο",
+        new PrinterSettings({ ipAddress: "127.0.0.1", port: printer.port, enabled: true }),
+      ),
+    );
+    const prefs = terminal.platform.preferences;
+    await prefs.setString("kds_connection_mode", "cloud");
+    // The kitchen link at its calls: connected, and every order published to the display's queue.
+    const link = terminal.kitchen.kitchenAmqp;
+    link.ensureConnected = async () => true;
+    link.ensureConnectedFromCandidates = async () => true;
+    link.sendOrderToKitchen = async (message: KitchenMessageBody) => {
+      const body = new TextEncoder().encode(JSON.stringify(message));
+      await channel.sendToQueue(queue, body, { contentType: "application/json", deliveryMode: 2 });
+      return true;
+    };
+    terminal.account.currentWaiterProvider.set(
+      new Waiter({
+        id: "w1",
+        code: "7264",
+        name: "Σερβιτόρος 1",
+        isActive: true,
+        displayOrder: 1,
+        role: "waiter",
+        openingAmount: 0,
+      }),
+    );
+    const controller = terminal.orders.engine.orderControllerProvider;
+    await controller.ready;
+    const page = terminal.orderScreen.newOrderPage(new ScriptedView(terminal));
+    page.start();
+
+    let kitchenNoticed: (() => void) | null = null;
+    terminal.notices.subscribe(() => {});
+    const info = terminal.notices.info.bind(terminal.notices);
+    terminal.notices.info = (message, options) => {
+      if (message.startsWith("🍳")) kitchenNoticed?.();
+      return info(message, options);
+    };
+
+    const lines = [products.coffee, products.water, products.cake, products.moussaka, products.pastitsio];
+    const send = async () => {
+      controller.setTable("5", "Σάλα");
+      for (const item of lines)
+        await controller.addItem(
+          new OrderItem({ productId: item.code, productName: item.name, qty: 1 }),
+          controller.getProduct(item.code)!,
+        );
+      const noticed = new Promise<void>((resolve) => (kitchenNoticed = resolve));
+      const start = performance.now();
+      const outcome = await page.printOrder();
+      if (outcome.kind !== "printed") throw new Error(`not printed: ${JSON.stringify(outcome)}`);
+      await noticed;
+      return performance.now() - start;
+    };
+    // `time` measures the whole call; the lines are added outside the measured part, so it is taken here.
+    const samples: number[] = [];
+    await time(RUNS, async () => void samples.push(await send()), 20);
+    const measured = samples.slice(20).sort((a, b) => a - b);
+    // Publishing waits for no confirmation: the last messages may still be on their way.
+    let stored = 0;
+    for (let i = 0; i < 50 && stored < printer.jobs.length; i++) {
+      stored = (await channel.checkQueue(queue)).messageCount;
+      if (stored < printer.jobs.length) await new Promise((r) => setTimeout(r, 20));
+    }
+    page.dispose();
+    return [
+      describe(
+        "press to the kitchen's notice, 5 lines, printed and published",
+        {
+          medianMs: measured[Math.floor(measured.length / 2)],
+          p99Ms: measured[Math.floor(measured.length * 0.99)],
+          runs: measured.length,
+        },
+        GOAL_MS,
+      ),
+      `tickets printed: ${printer.jobs.length}, kitchen messages published: ${stored}`,
+    ];
+  } finally {
+    await broker.close().catch(() => undefined);
+    await terminal.close();
+    await printer.stop();
+    await dir.remove();
+  }
+}
