@@ -7,8 +7,7 @@ import { randomUUID } from "node:crypto";
 import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
 import { createTempDataDir, createTestTerminal } from "../src/app/testing";
 import { PrintersDao } from "../src/db/PrintersDao";
-import { OrderItem, Printer, PrinterSettings, Waiter } from "../src/domain";
-import type { KitchenMessageBody } from "../src/kitchen/KitchenAMQPService";
+import { OrderItem, Printer, PrinterSettings, Waiter, writeJson, type JsonObject } from "../src/domain";
 import { RealClock } from "../src/platform/clock";
 import { ScriptedView } from "../src/order-screen/testing";
 import { products, seedProducts } from "../src/order-screen/test-support/productFixtures";
@@ -56,8 +55,8 @@ export async function run(): Promise<string[]> {
     const link = terminal.kitchen.kitchenAmqp;
     link.ensureConnected = async () => true;
     link.ensureConnectedFromCandidates = async () => true;
-    link.sendOrderToKitchen = async (message: KitchenMessageBody) => {
-      const body = new TextEncoder().encode(JSON.stringify(message));
+    link.sendOrderToKitchen = async (message: JsonObject) => {
+      const body = new TextEncoder().encode(writeJson(message));
       await channel.sendToQueue(queue, body, { contentType: "application/json", deliveryMode: 2 });
       return true;
     };
