@@ -17,7 +17,10 @@ import { TablesDao } from "../src/db/TablesDao";
 import { Printer, PrinterSettings, RestaurantTable } from "../src/domain";
 import { seedProducts } from "../src/order-screen/test-support/productFixtures";
 import { RealClock } from "../src/platform/clock";
+import { NodeHttpServerFactory } from "../src/platform/node/http";
+import { demonstrationAccount, FakeCentralBackend } from "../tools/fake-backend/centralBackend";
 import { buildPageWhenStale, chromiumOnPath } from "./harness";
+import { logInAsWaiter } from "./login";
 
 const repo = resolve(fileURLToPath(new URL("..", import.meta.url)));
 
@@ -60,6 +63,9 @@ async function storedOrders(dataDir: string) {
 
 describe("an order's row when its terminal is killed", () => {
   const printer = new PrinterEmulator();
+  const backendServers = new NodeHttpServerFactory();
+  const demo = demonstrationAccount();
+  let backend: FakeCentralBackend;
   let dataDir: string;
   let browser: Browser;
   const children: Child[] = [];
@@ -67,9 +73,13 @@ describe("an order's row when its terminal is killed", () => {
   beforeAll(async () => {
     buildPageWhenStale();
     await printer.start(0);
+    backend = await FakeCentralBackend.start(backendServers);
+    backend.addAccount(demo);
     dataDir = await mkdtemp(join(tmpdir(), "vendaki-durability-"));
     const t = await createTestTerminal(dataDir, { clock: new RealClock() });
     const prefs = t.platform.preferences;
+    await prefs.setString("backend_base_url", backend.baseUrl);
+    await prefs.setString("internet_probe_host", "localhost");
     await prefs.setBool("setup_completed", true);
     await prefs.setString("app_role", "pos");
     await prefs.setBool("estiasi_mode", true);
@@ -103,15 +113,18 @@ describe("an order's row when its terminal is killed", () => {
       if (c.process.exitCode === null && c.process.signalCode === null) c.process.kill("SIGKILL");
     await browser?.close();
     await printer.stop();
+    await backendServers.closeAll();
     if (dataDir) await rm(dataDir, { recursive: true, force: true });
   });
 
   /** Logs in, orders one product at table 3 and presses Print; resolves when `notice` shows. */
   async function orderAndPrint(page: Page, url: string, notice: RegExp): Promise<void> {
     await page.goto(url);
-    await page.getByTestId("login-screen").waitFor({ timeout: 30_000 });
-    for (const digit of DEFAULT_STAFF_CODES.waiterCodes[0]) await page.getByTestId(`key-${digit}`).click();
-    await page.getByTestId("order-page").waitFor({ timeout: 20_000 });
+    await logInAsWaiter(page, {
+      username: demo.username,
+      password: demo.password,
+      code: DEFAULT_STAFF_CODES.waiterCodes[0],
+    });
     if ((await page.getByTestId("order-line").count()) === 0) {
       await page.getByTestId("table-control").click();
       await page.getByTestId("table-3").click();
