@@ -3,11 +3,10 @@
 // series and the channel from the readiness checklist; a waiter adds a product and taps "Έκδοση
 // Απόδειξης"; the green notice names the series and number, the printer prints the receipt with its
 // mark and address, and the gateway holds one document.
-import { mkdtemp, mkdir, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { mkdir } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createTestTerminal } from "../src/app/testing";
 import { CashRegisterDao } from "../src/db/CashRegisterDao";
@@ -15,29 +14,23 @@ import { CatalogDao } from "../src/db/CatalogDao";
 import { PrintersDao } from "../src/db/PrintersDao";
 import { CatalogItem, CashRegisterShift, Printer, PrinterSettings } from "../src/domain";
 import { DateTime } from "../src/domain/datetime";
-import { startHost, type RunningHost } from "../src/host/host";
 import { RealClock } from "../src/platform/clock";
-import { Logger } from "../src/platform/log";
-import { NodeHttpServerFactory } from "../src/platform/node/http";
-import { FakeFiscalBackend, FakeFiscalGateway } from "../tools/fake-backend/fiscalGateway";
+import { FakeFiscalGateway } from "../tools/fake-backend/fiscalGateway";
 import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
-import { buildPageWhenStale, chromiumOnPath } from "./harness";
+import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
 
 const repo = resolve(fileURLToPath(new URL("..", import.meta.url)));
 const shots = join(repo, "dist", "e2e-screenshots");
-const TOKEN = "tok-e2e-receipt-8b21";
 const MANAGER_CODE = "6471";
 const WAITER_CODE = "7264";
 
 /** A data directory as an earlier run would have left it: an order terminal with a product and a printer. */
-async function prepare(dataDir: string, backendUrl: string, printerPort: number): Promise<void> {
+async function prepare(dataDir: string, printerPort: number): Promise<void> {
   const t = await createTestTerminal(dataDir, { clock: new RealClock() });
   const prefs = t.platform.preferences;
   await prefs.setBool("setup_completed", true);
   await prefs.setString("app_role", "pos");
   await prefs.setBool("estiasi_mode", false);
-  await prefs.setString("backend_base_url", backendUrl);
-  await t.db.secureStorage.saveAccessToken(TOKEN);
   await new CatalogDao(t.db).insertItem(
     new CatalogItem({ code: "prod_201", name: "Freddo Espresso", price: 3.5, vatRate: 0.24, synonyms: [] }),
   );
@@ -63,67 +56,42 @@ async function prepare(dataDir: string, backendUrl: string, printerPort: number)
 
 // What the test needs of the login, the readiness checklist and the order page.
 const pages = {
-  loginKey: (page: Page, digit: string) => page.getByRole("button", { name: digit, exact: true }),
-  checklist: (page: Page) => page.getByText("Ετοιμότητα συστήματος").first(),
+  checklist: (page: Page) => page.getByRole("button", { name: "Ετοιμότητα συστήματος" }).first(),
   fiscalAction: (page: Page) => page.getByRole("button", { name: "Ρύθμιση ΑΑΔΕ" }),
   startSelling: (page: Page) => page.getByRole("button", { name: "Ξεκίνα" }),
-  product: (page: Page, name: string) => page.getByText(name, { exact: true }).first(),
   receiptAction: (page: Page) => page.getByRole("button", { name: "Έκδοση Απόδειξης" }).first(),
   confirmIssue: (page: Page) => page.getByRole("dialog").getByRole("button", { name: "Έκδοση", exact: true }),
   noSms: (page: Page) => page.getByRole("dialog").getByRole("button", { name: "Όχι" }),
 };
 
-async function logIn(page: Page, code: string) {
-  for (const digit of code) await pages.loginKey(page, digit).click({ timeout: 30_000 });
-}
-
 describe("a fiscal receipt from the order page", () => {
-  let dataDir: string;
-  let host: RunningHost;
-  let browser: Browser;
-  let backend: FakeFiscalBackend;
+  let t: E2eAccountTerminal;
   let gateway: FakeFiscalGateway;
-  const peers = new NodeHttpServerFactory();
   const emulator = new PrinterEmulator();
-  const logLines: string[] = [];
 
   beforeAll(async () => {
-    buildPageWhenStale();
-    gateway = new FakeFiscalGateway({ token: TOKEN });
-    backend = await FakeFiscalBackend.start(peers, gateway);
     const port = await emulator.start();
-    dataDir = await mkdtemp(join(tmpdir(), "vendaki-e2e-fiscal-"));
-    await prepare(dataDir, backend.baseUrl, port);
-    host = await startHost({
-      dataDir,
-      port: 0,
-      staticDir: join(repo, "dist", "page"),
-      logger: new Logger({ write: (line) => logLines.push(line) }),
-    });
-    browser = await chromium.launch({
-      executablePath: chromiumOnPath(),
-      args: ["--disable-gpu", "--no-first-run"],
-    });
+    t = await startE2eTerminal({ account: true, prepare: (dir) => prepare(dir, port) });
+    // The gateway answers on the account interface of the same back-end, to its open sessions' tokens.
+    gateway = new FakeFiscalGateway({ token: (authorization) => t.backend.sessions.has(authorization) });
+    t.backend.extraRoutes = (request) => gateway.handle(request);
     await mkdir(shots, { recursive: true });
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await host?.close();
-    await peers.closeAll();
+    await t?.close();
     await emulator.stop();
-    if (dataDir) await rm(dataDir, { recursive: true, force: true });
   });
 
   it("is set up by the manager, issued by the waiter, printed with its mark and address", async () => {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const page = await t.browser.newPage({ viewport: { width: 1280, height: 800 } });
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
-    await page.goto(host.url);
+    await page.goto(t.host.url);
 
     // The manager: the checklist's fiscal action opens the invoice settings.
-    await logIn(page, MANAGER_CODE);
-    await pages.checklist(page).waitFor({ timeout: 20_000 });
+    await t.logIn(page, MANAGER_CODE);
+    await pages.checklist(page).click({ timeout: 20_000 });
     await pages.fiscalAction(page).click();
     const settings = page.getByTestId("invoice-settings-screen");
     await settings.locator('input[data-field="issuerVat"]').waitFor();
@@ -134,20 +102,13 @@ describe("a fiscal receipt from the order page", () => {
     await page.screenshot({ path: join(shots, "fiscal-settings-e2e-landscape.png") });
     await settings.getByRole("button", { name: "Αποθήκευση" }).click();
     await page.getByText("Οι ρυθμίσεις αποθηκεύτηκαν επιτυχώς").waitFor();
-    await settings.getByRole("button", { name: "Πίσω" }).click();
+    await page.getByRole("button", { name: "Πίσω" }).first().click();
     await page.getByText("Έχουν οριστεί στοιχεία έκδοσης.").waitFor({ timeout: 10_000 });
 
     // A waiter on a new page session.
-    await page.goto(host.url);
-    await logIn(page, WAITER_CODE);
-    if (
-      await pages
-        .startSelling(page)
-        .isVisible({ timeout: 10_000 })
-        .catch(() => false)
-    )
-      await pages.startSelling(page).click();
-    await pages.product(page, "Freddo Espresso").click({ timeout: 20_000 });
+    await page.goto(t.host.url);
+    await t.logIn(page, WAITER_CODE);
+    await page.getByTestId("product-tile-prod_201").click({ timeout: 20_000 });
     const sheet = page.getByTestId("line-edit-sheet");
     if (await sheet.isVisible({ timeout: 2_000 }).catch(() => false))
       await sheet.getByRole("button", { name: "Προσθήκη" }).click();
@@ -183,7 +144,8 @@ describe("a fiscal receipt from the order page", () => {
 
     await page.setViewportSize({ width: 800, height: 1280 });
     await page.screenshot({ path: join(shots, "fiscal-receipt-e2e-portrait.png") });
-    for (const line of logLines) expect(line).not.toContain(TOKEN);
+    const tokens = [...t.backend.sessions.keys()];
+    for (const line of t.logLines) for (const token of tokens) expect(line).not.toContain(token);
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -153,7 +153,12 @@ export class FakeCentralBackend {
     return this._handle.close();
   }
 
+  /** Further routes served before this back-end's own (the fiscal gateway on the same interface). */
+  extraRoutes?: (r: HttpServerRequest) => Promise<HttpServerResponse> | undefined;
+
   private async _handleRequest(r: HttpServerRequest): Promise<HttpServerResponse> {
+    const extra = await this.extraRoutes?.(r);
+    if (extra) return extra;
     const url = new URL(r.url, "http://127.0.0.1");
     const base = [ACCOUNT_BASE_PATH, this.basePath].find((b) => url.pathname.startsWith(`${b}/`)) ?? "";
     const recorded: RecordedRequest = {

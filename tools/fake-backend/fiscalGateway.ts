@@ -63,8 +63,8 @@ export interface GatewayDocument {
 }
 
 export interface FakeFiscalGatewayOptions {
-  /** The access token every request must carry in "authorization". */
-  token: string;
+  /** The access token every request must carry in "authorization" (or a test of it: an open session's). */
+  token: string | ((authorization: string) => boolean);
   /** The settings reply's "settings" object (profile, notes, tmimata, fpa, uom). */
   settings?: Record<string, unknown>;
   /** The series and last number of each document type at the start. */
@@ -191,7 +191,9 @@ export class FakeFiscalGateway {
     if (route === null) return undefined;
     const recorded = { method: request.method, path, headers: request.headers, body: request.body };
     this.requests.push(recorded);
-    if (request.headers["authorization"] !== this._options.token)
+    const authorization = request.headers["authorization"] ?? "";
+    const token = this._options.token;
+    if (typeof token === "string" ? authorization !== token : !token(authorization))
       return Promise.resolve(json(401, { message: "Unauthorized" }));
     const fault = this._faults.get(route)?.shift() ?? null;
     if (route === "settings") return this._settings(fault);
