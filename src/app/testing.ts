@@ -129,5 +129,6 @@ export async function createTempDataDir(
   prefix = "vendaki-test-",
 ): Promise<{ path: string; remove(): Promise<void> }> {
   const path = await mkdtemp(join(tmpdir(), prefix));
-  return { path, remove: () => rm(path, { recursive: true, force: true }) };
+  // A write still settling as a terminal closes (a coalesced store) may add a file while the folder goes.
+  return { path, remove: () => rm(path, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 }) };
 }
