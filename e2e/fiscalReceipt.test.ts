@@ -143,6 +143,8 @@ describe("a fiscal receipt from the order page", () => {
     expect(gateway.sends).toHaveLength(1);
 
     await page.setViewportSize({ width: 800, height: 1280 });
+    // The page lays itself out again for the new orientation before the picture.
+    await page.getByTestId("open-catalog").waitFor({ timeout: 10_000 });
     await page.screenshot({ path: join(shots, "fiscal-receipt-e2e-portrait.png") });
     const tokens = [...t.backend.sessions.keys()];
     for (const line of t.logLines) for (const token of tokens) expect(line).not.toContain(token);
