@@ -128,9 +128,14 @@ export interface QrScanner extends Availability {
   scanOnce(): Promise<string | null>;
   /**
    * Opens the back camera with its live picture inside `view` (filling it) and reports the texts of
-   * every detection until stopped. Fails when the camera cannot be opened.
+   * every detection until stopped. Fails when the camera cannot be opened, and with an "AbortError"
+   * (the camera released) when `signal` aborts while it opens.
    */
-  startLive(view: HTMLElement, onDetect: (codes: readonly string[]) => void): Promise<QrLiveScan>;
+  startLive(
+    view: HTMLElement,
+    onDetect: (codes: readonly string[]) => void,
+    signal?: AbortSignal,
+  ): Promise<QrLiveScan>;
 }
 
 export interface QrRenderer {

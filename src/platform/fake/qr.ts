@@ -1,5 +1,6 @@
 import QRCode from "qrcode";
 import type { QrLiveScan, QrRenderer, QrScanner } from "../device";
+import { throwIfAborted } from "../../base/abort";
 import { Faults } from "./faults";
 
 /** One live scan of the fake: where its picture would be and whether its camera is released. */
@@ -44,10 +45,15 @@ export class FakeQrScanner implements QrScanner {
     });
   }
 
-  async startLive(view: HTMLElement, onDetect: (codes: readonly string[]) => void): Promise<QrLiveScan> {
+  async startLive(
+    view: HTMLElement,
+    onDetect: (codes: readonly string[]) => void,
+    signal?: AbortSignal,
+  ): Promise<QrLiveScan> {
     if (!this.available) throw new Error("The camera is not available on this device");
     this.faults.check("startLive");
     if (this.openDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.openDelayMs));
+    throwIfAborted(signal);
     const scan: FakeLiveScan = { view, stopped: false, onDetect };
     this.liveScans.push(scan);
     return {

@@ -35,6 +35,7 @@ export class HotelGuestScan extends Notifier<GuestScanState> {
   private _live: QrLiveScan | null = null;
   private _closed = false;
   private _timer: TimerHandle | null = null;
+  private readonly _opening = new AbortController();
 
   constructor(private readonly _deps: HotelGuestScanDeps) {
     super({ accepted: null, error: null, processing: false });
@@ -43,13 +44,18 @@ export class HotelGuestScan extends Notifier<GuestScanState> {
   /** Opens the camera in `view`; a camera that cannot open is shown as an error. */
   async start(view: HTMLElement): Promise<void> {
     try {
-      const live = await this._deps.scanner.startLive(view, (codes) => void this.handleDetection(codes));
+      const live = await this._deps.scanner.startLive(
+        view,
+        (codes) => void this.handleDetection(codes),
+        this._opening.signal,
+      );
       // Closed while the camera was opening: it is released at once.
       if (this._closed) return void (await live.stop());
       this._live = live;
     } catch (error) {
+      if (this._closed) return;
       this._deps.log(`Error opening the camera: ${errorText(error)}`);
-      if (!this._closed) this._set({ error: "camera" });
+      this._set({ error: "camera" });
     }
   }
 
@@ -79,6 +85,7 @@ export class HotelGuestScan extends Notifier<GuestScanState> {
   /** The dialog is gone, however it closed: no close later, and the camera released. */
   async close(): Promise<void> {
     this._closed = true;
+    this._opening.abort();
     this._timer?.cancel();
     this._timer = null;
     await this._stopCamera();

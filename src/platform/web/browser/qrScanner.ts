@@ -1,4 +1,5 @@
 import jsQR from "jsqr";
+import { throwIfAborted } from "../../../base/abort";
 import type { QrLiveScan, QrScanner } from "../../device";
 
 /** How often a live scan decodes a frame: often enough to feel instant, rarely enough to spare the CPU. */
@@ -45,8 +46,13 @@ export class BrowserQrScanner implements QrScanner {
     return typeof globalThis.navigator?.mediaDevices?.getUserMedia === "function";
   }
 
-  async startLive(view: HTMLElement, onDetect: (codes: readonly string[]) => void): Promise<QrLiveScan> {
+  async startLive(
+    view: HTMLElement,
+    onDetect: (codes: readonly string[]) => void,
+    signal?: AbortSignal,
+  ): Promise<QrLiveScan> {
     if (!(await this.isAvailable())) throw new Error("The camera is not available on this device");
+    throwIfAborted(signal);
     let stream: MediaStream;
     try {
       stream = await navigator.mediaDevices.getUserMedia({
@@ -55,6 +61,10 @@ export class BrowserQrScanner implements QrScanner {
       });
     } catch (error) {
       throw cameraError(error);
+    }
+    if (signal?.aborted) {
+      for (const track of stream.getTracks()) track.stop();
+      throwIfAborted(signal);
     }
     const video = document.createElement("video");
     video.muted = true;
@@ -86,6 +96,10 @@ export class BrowserQrScanner implements QrScanner {
     } catch (error) {
       await stop();
       throw cameraError(error);
+    }
+    if (signal?.aborted) {
+      await stop();
+      throwIfAborted(signal);
     }
     tick();
     return { stop };
