@@ -236,6 +236,25 @@ describe("HotelCustomerService.updateHotelBudget", () => {
   });
 });
 
+describe("HotelCustomerService.canCharge", () => {
+  it("counts only what is not yet accepted for the order", async () => {
+    const s = await setup();
+    await seeded(s, 50, null);
+    expect(await s.service.updateHotelBudget("c1", "o1", 40)).toBe(true);
+    const g = (await s.dao.findById("c1"))!;
+    const cases: [string | null, number, boolean][] = [
+      ["o1", 50, true],
+      ["o1", 50.01, false],
+      ["o2", 10, true],
+      ["o2", 10.01, false],
+      [null, 10, true],
+      ["o1", -1, false],
+    ];
+    for (const [order, total, allowed] of cases)
+      expect(await s.service.canCharge(g, order, total)).toBe(allowed);
+  });
+});
+
 describe("budgetAllows", () => {
   it.each([
     [0.3, 0.1, 0.2, true],

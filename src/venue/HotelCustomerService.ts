@@ -107,6 +107,24 @@ export class HotelCustomerService {
   }
 
   /**
+   * The callers' early check before saving an order: whether what of `orderTotal` is not yet accepted
+   * for this order fits the guest's remaining budget, on the charge's own rule. Never raises.
+   */
+  async canCharge(guest: HotelCustomer, orderId: string | null, orderTotal: number): Promise<boolean> {
+    if (!Number.isFinite(orderTotal) || orderTotal < 0) return false;
+    try {
+      const accepted =
+        orderId !== null && guest.customerId !== null
+          ? await this._deps.store.getOrderChargeCents(orderId, guest.customerId)
+          : 0;
+      return MoneyHelper.toCents(orderTotal) - accepted <= remainingBudgetCents(guest);
+    } catch (error) {
+      this._deps.log(`Error checking hotel budget: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /**
    * Charges a saved order to the guest with this back-end customer id. `orderTotal` is the order's
    * whole amount in euros; only what the back-end has not yet accepted for the order is sent, and true
    * means the order's total now stands accepted. Never raises; every refusal or failure answers false.
