@@ -75,6 +75,8 @@ export interface E2eOptions {
   account?: boolean;
   /** Keys of the demonstration account's login reply that this test gives its own values (a store id). */
   accountLogin?: Record<string, string | number | boolean>;
+  /** Further Chromium switches (a fake camera fed from a file, say). */
+  browserArgs?: string[];
 }
 
 export interface E2eAccountTerminal extends E2eTerminal {
@@ -124,6 +126,7 @@ export async function startE2eTerminal(options: E2eOptions = {}): Promise<E2eTer
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
+      ...(options.browserArgs ?? []),
     ],
   });
   const terminal: E2eTerminal = {

@@ -1,7 +1,7 @@
-// Hotel guests whose QR codes were scanned, with their budget and what they have charged
-// ("hotel_customers.db").
+// Hotel guests whose QR codes were scanned, with their budget and what they have charged, and per
+// order the charge the back-end accepted ("hotel_customers.db").
 
-import { HotelCustomer } from "../domain";
+import { HotelCustomer, MoneyHelper } from "../domain";
 import { realText } from "../domain/json";
 import { errorText } from "../platform/log";
 import type { SqlRow } from "../platform/sql";
@@ -22,11 +22,22 @@ import {
 
 const T = "hotel_customers";
 const W = "hotel_customers";
+const CHARGES = "hotel_order_charges";
+
+// One row per order and guest: what the back-end accepted for that order, so that a second charge of
+// the order sends only what is not yet accepted.
+const CREATE_CHARGES = `CREATE TABLE IF NOT EXISTS hotel_order_charges (
+  order_id TEXT NOT NULL,
+  customer_id TEXT NOT NULL,
+  charged_cents INTEGER NOT NULL,
+  updated_at INTEGER DEFAULT (strftime('%s', 'now')),
+  PRIMARY KEY (order_id, customer_id)
+)`;
 
 export const HOTEL_CUSTOMERS_SPEC: DatabaseSpec = {
   owner: "HotelCustomersDao",
   file: "hotel_customers.db",
-  version: 2,
+  version: 3,
   journal: "NORMAL",
   onCreate: async (db) => {
     await db.execute(`CREATE TABLE IF NOT EXISTS hotel_customers (
@@ -50,8 +61,11 @@ export const HOTEL_CUSTOMERS_SPEC: DatabaseSpec = {
     await db.execute(
       "CREATE INDEX IF NOT EXISTS idx_hotel_customers_customer_id ON hotel_customers(customer_id)",
     );
+    await db.execute(CREATE_CHARGES);
   },
-  onUpgrade: async () => {},
+  onUpgrade: async (db, oldVersion) => {
+    if (oldVersion < 3) await db.execute(CREATE_CHARGES);
+  },
 };
 
 export function customerFromRow(row: Row): HotelCustomer {
@@ -118,6 +132,51 @@ export class HotelCustomersDao extends FileDao {
       this.log(`Error inserting customer: ${errorText(e)}`);
       throw e;
     }
+  }
+
+  /** The cents the back-end accepted for this order from this guest; 0 when none. */
+  async getOrderChargeCents(orderId: string, customerId: string): Promise<number> {
+    const db = await this.database();
+    const rows = await db.query(CHARGES, {
+      where: "order_id = ? AND customer_id = ?",
+      whereArgs: [orderId, customerId],
+      limit: 1,
+    });
+    return rows.length > 0 ? Number(rows[0].charged_cents) : 0;
+  }
+
+  /**
+   * Records a charge the back-end accepted, in one transaction: the order's accepted cents become
+   * `orderCents` and the guest's spent amount grows by `addedCents`, so the two never disagree.
+   */
+  async recordAcceptedCharge(charge: {
+    guestId: string;
+    customerId: string;
+    orderId: string;
+    orderCents: number;
+    addedCents: number;
+  }): Promise<void> {
+    const db = await this.database();
+    const now = epochSeconds(this.now());
+    await db.transaction(async (tx) => {
+      const rows = await tx.query(T, { where: "id = ?", whereArgs: [charge.guestId], limit: 1 });
+      if (rows.length === 0) throw new Error(`No stored hotel customer ${charge.guestId}`);
+      const spent = MoneyHelper.toCents(Number(rows[0].spent_amount ?? 0)) + charge.addedCents;
+      await tx.update(T, { spent_amount: MoneyHelper.fromCents(spent), updated_at: now }, "id = ?", [
+        charge.guestId,
+      ]);
+      await tx.insert(
+        CHARGES,
+        {
+          order_id: charge.orderId,
+          customer_id: charge.customerId,
+          charged_cents: charge.orderCents,
+          updated_at: now,
+        },
+        "replace",
+      );
+    });
+    this.log(`Recorded charge of order ${charge.orderId} for customer ${charge.guestId}`);
   }
 
   async updateSpentAmount(id: string, amount: number): Promise<void> {

@@ -118,9 +118,24 @@ export interface Location extends Availability {
   current(timeoutMs: number): Promise<LocationFix>;
 }
 
+/** A running live scan; `stop` releases the camera and may be called more than once. */
+export interface QrLiveScan {
+  stop(): Promise<void>;
+}
+
 export interface QrScanner extends Availability {
   /** Opens the camera and resolves with the first code read, or null when cancelled. */
   scanOnce(): Promise<string | null>;
+  /**
+   * Opens the back camera with its live picture inside `view` (filling it) and reports the texts of
+   * every detection until stopped. Fails when the camera cannot be opened, and with an "AbortError"
+   * (the camera released) when `signal` aborts while it opens.
+   */
+  startLive(
+    view: HTMLElement,
+    onDetect: (codes: readonly string[]) => void,
+    signal?: AbortSignal,
+  ): Promise<QrLiveScan>;
 }
 
 export interface QrRenderer {

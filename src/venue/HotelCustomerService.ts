@@ -1,94 +1,256 @@
-// Partner hotels' guests as the order screens need them: the locally stored guest by id, and the charge
-// of an order to a guest's budget through the back-end.
+// Partner hotels' guests: the stored guest by id, a guest read from the hotel's code and stored, and
+// the charge of an order to a guest's budget through the back-end.
+//
+// The back-end decides a charge. The terminal's own figure (the code's budget minus what this terminal
+// had accepted) only refuses early, since the code is unsigned and a guest scanned again starts at 0.
+// What the back-end accepted is kept per order, so a second charge of an order sends only the rest.
 
-import { AccountHttp } from "../account/backendTransport";
+import { AccountHttp, BackendTransportError } from "../account/backendTransport";
+import { SerialQueue } from "../base/serialQueue";
 import type { HotelCustomer } from "../domain";
-import { MoneyHelper, jsonReal, writeJson, jsonObject } from "../domain";
+import { MoneyHelper, jsonObject, jsonReal, writeJson } from "../domain";
+import type { Clock } from "../platform/clock";
 import type { HttpClient } from "../platform/http";
 import { errorText, type ComponentLog } from "../platform/log";
+import { readGuestCode } from "./hotelGuestCode";
 
-export interface HotelCustomersSource {
-  findById(id: string): Promise<HotelCustomer | null>;
-  findByCustomerId(customerId: string): Promise<HotelCustomer | null>;
-  updateSpentAmount(id: string, amount: number): Promise<void>;
+export interface AcceptedCharge {
+  guestId: string;
+  customerId: string;
+  orderId: string;
+  /** What the back-end has accepted for the order in all, after this charge. */
+  orderCents: number;
+  /** What this charge added. */
+  addedCents: number;
 }
 
-export interface HotelBudgetOptions {
+export interface HotelCustomersStore {
+  findById(id: string): Promise<HotelCustomer | null>;
+  findByCustomerId(customerId: string): Promise<HotelCustomer | null>;
+  insertCustomer(customer: HotelCustomer): Promise<void>;
+  getOrderChargeCents(orderId: string, customerId: string): Promise<number>;
+  recordAcceptedCharge(charge: AcceptedCharge): Promise<void>;
+}
+
+export interface HotelCustomerServiceDeps {
+  store: HotelCustomersStore;
+  http: HttpClient;
   /** The installation setting "backend_base_url", read at each charge. */
   baseAddress: () => string | undefined;
+  /** The back-end access token from the secure store; null when there is none. */
+  accessToken: () => Promise<string | null>;
+  clock: Pick<Clock, "now">;
   log: ComponentLog;
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
 }
 
-export class HotelCustomerService {
-  private readonly _backend: AccountHttp | null;
+export const HOTEL_BUDGET_PATH = "/hotel/update-budget";
 
-  constructor(
-    private readonly _dao: HotelCustomersSource,
-    /** The back-end client, for the budget charge. */
-    readonly http: HttpClient,
-    private readonly _budget: HotelBudgetOptions | null = null,
-  ) {
-    this._backend = _budget
-      ? new AccountHttp({
-          http,
-          baseAddress: _budget.baseAddress,
-          connectTimeoutMs: _budget.connectTimeoutMs ?? 10_000,
-          receiveTimeoutMs: _budget.receiveTimeoutMs ?? 15_000,
-        })
-      : null;
+/** The terminal's figure of what the guest may still charge, in cents (may be negative). */
+export function remainingBudgetCents(guest: HotelCustomer): number {
+  return MoneyHelper.toCents(guest.availableBudget) - MoneyHelper.toCents(guest.spentAmount ?? 0);
+}
+
+/**
+ * The early check of the order screens, on the same rule as the charge: an amount (euros, finite, not
+ * negative) fits when its cents are at most the remaining cents.
+ */
+export function budgetAllows(guest: HotelCustomer, amount: number): boolean {
+  if (!Number.isFinite(amount) || amount < 0) return false;
+  return MoneyHelper.toCents(amount) <= remainingBudgetCents(guest);
+}
+
+export class HotelCustomerService {
+  private readonly _backend: AccountHttp;
+  // One guest's charges and stores run one at a time: each is a read-modify-write of the spent amount.
+  private readonly _perGuest = new SerialQueue();
+  // Charges the back-end accepted whose local record failed, kept until stored so none is sent twice.
+  private readonly _unrecorded = new Map<string, AcceptedCharge>();
+
+  constructor(private readonly _deps: HotelCustomerServiceDeps) {
+    this._backend = new AccountHttp({
+      http: _deps.http,
+      baseAddress: _deps.baseAddress,
+      connectTimeoutMs: _deps.connectTimeoutMs ?? 10_000,
+      receiveTimeoutMs: _deps.receiveTimeoutMs ?? 15_000,
+    });
   }
 
-  /** The locally stored guest with this id, or none. */
+  /** The locally stored guest with this local id, or none; a database error reaches the caller. */
   getCustomerById(id: string): Promise<HotelCustomer | null> {
-    return this._dao.findById(id);
+    return this._deps.store.findById(id);
+  }
+
+  /** The guest read from a code's text, or none (logged without the code's content). */
+  parseQrCode(text: string): HotelCustomer | null {
+    const result = readGuestCode(text, this._deps.clock.now());
+    if (result.ok) return result.customer;
+    this._deps.log(result.message);
+    return null;
+  }
+
+  /** Stores the guest, replacing one with the same local id; false (logged) when that failed. */
+  saveCustomer(customer: HotelCustomer): Promise<boolean> {
+    return this._perGuest.run(
+      async () => {
+        try {
+          await this._deps.store.insertCustomer(customer);
+          return true;
+        } catch (error) {
+          this._deps.log(`Error saving customer: ${errorText(error)}`);
+          return false;
+        }
+      },
+      guestKey(customer.customerId ?? customer.id),
+    );
   }
 
   /**
-   * Charges an order to the guest with this back-end customer id: refused (false) when it would take
-   * the guest past the available budget; otherwise posted to the back-end, and on its 200 the new spent
-   * amount is stored and the answer is true. Every failure answers false. Amounts compare in cents.
+   * The callers' early check before saving an order: whether what of `orderTotal` is not yet accepted
+   * for this order fits the guest's remaining budget, on the charge's own rule. Never raises.
    */
-  async updateHotelBudget(customerId: string, orderId: string, amount: number): Promise<boolean> {
-    const log = this._budget?.log ?? (() => {});
+  async canCharge(guest: HotelCustomer, orderId: string | null, orderTotal: number): Promise<boolean> {
+    if (!Number.isFinite(orderTotal) || orderTotal < 0) return false;
     try {
-      if (!this._backend) {
-        log("No back-end for the hotel budget");
-        return false;
-      }
-      const guest = await this._dao.findByCustomerId(customerId);
-      if (!guest) {
-        log(`Hotel customer not found: ${customerId}`);
-        return false;
-      }
-      const spent = MoneyHelper.toCents(guest.spentAmount ?? 0);
-      const charge = MoneyHelper.toCents(amount);
-      const available = MoneyHelper.toCents(guest.availableBudget);
-      if (charge < 0 || spent + charge > available) {
-        log(`Budget exceeded for customer ${customerId}`);
-        return false;
-      }
-      const remaining = MoneyHelper.fromCents(available - spent - charge);
-      const response = await this._backend.request("POST", "/hotel/update-budget", {
+      const accepted =
+        orderId !== null && guest.customerId !== null
+          ? await this._deps.store.getOrderChargeCents(orderId, guest.customerId)
+          : 0;
+      return MoneyHelper.toCents(orderTotal) - accepted <= remainingBudgetCents(guest);
+    } catch (error) {
+      this._deps.log(`Error checking hotel budget: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /**
+   * Charges a saved order to the guest with this back-end customer id. `orderTotal` is the order's
+   * whole amount in euros; only what the back-end has not yet accepted for the order is sent, and true
+   * means the order's total now stands accepted. Never raises; every refusal or failure answers false.
+   */
+  updateHotelBudget(customerId: string, orderId: string, orderTotal: number): Promise<boolean> {
+    const log = this._deps.log;
+    // A negative or non-finite amount would raise the budget or poison every later sum.
+    if (!Number.isFinite(orderTotal) || orderTotal < 0) {
+      log(`Refused a hotel charge that is not a positive amount for order ${orderId}`);
+      return Promise.resolve(false);
+    }
+    if (customerId.trim() === "" || orderId.trim() === "") {
+      log("Refused a hotel charge without a customer or an order");
+      return Promise.resolve(false);
+    }
+    return this._perGuest.run(
+      () =>
+        this._charge(customerId, orderId, MoneyHelper.toCents(orderTotal)).catch((error: unknown) => {
+          log(`Error updating hotel budget: ${errorText(error)}`);
+          return false;
+        }),
+      guestKey(customerId),
+    );
+  }
+
+  private async _charge(customerId: string, orderId: string, orderCents: number): Promise<boolean> {
+    const { store, log } = this._deps;
+    await this._recordPending(customerId);
+    const guest = await store.findByCustomerId(customerId);
+    if (!guest) {
+      log(`Customer not found: ${customerId}`);
+      return false;
+    }
+    const pending = [...this._unrecorded.values()].filter((c) => c.customerId === customerId);
+    const pendingOrder = pending.find((c) => c.orderId === orderId);
+    const accepted = Math.max(
+      await store.getOrderChargeCents(orderId, customerId),
+      pendingOrder?.orderCents ?? 0,
+    );
+    const due = orderCents - accepted;
+    if (due <= 0) {
+      // Nothing is refunded through this call: a smaller total leaves what was accepted.
+      log(`Order ${orderId} is already charged to customer ${customerId}`);
+      return true;
+    }
+    const spent = MoneyHelper.toCents(guest.spentAmount ?? 0) + pending.reduce((s, c) => s + c.addedCents, 0);
+    const available = MoneyHelper.toCents(guest.availableBudget);
+    if (spent + due > available) {
+      log(
+        `Insufficient budget. Available: ${MoneyHelper.fromCents(available).toFixed(2)}, ` +
+          `Required: ${MoneyHelper.fromCents(spent + due).toFixed(2)}`,
+      );
+      return false;
+    }
+    const token = await this._deps.accessToken();
+    if (!token) {
+      log("No access token for the hotel budget call; nothing was sent");
+      return false;
+    }
+    try {
+      const response = await this._backend.request("POST", HOTEL_BUDGET_PATH, {
+        // The back-end takes the token itself, without a scheme word, as on the account calls.
+        headers: { authorization: token },
         body: writeJson(
           jsonObject([
             ["customer_id", customerId],
             ["order_id", orderId],
-            ["order_amount", jsonReal(MoneyHelper.fromCents(charge))],
-            ["remaining_budget", jsonReal(remaining)],
+            ["order_amount", jsonReal(MoneyHelper.fromCents(due))],
+            ["remaining_budget", jsonReal(MoneyHelper.fromCents(available - spent - due))],
           ]),
         ),
       });
       if (response.status !== 200) {
-        log(`Hotel budget call answered ${response.status}`);
+        log(`Failed to update budget. Status: ${response.status}`);
         return false;
       }
-      await this._dao.updateSpentAmount(guest.id, MoneyHelper.fromCents(spent + charge));
-      return true;
     } catch (error) {
-      log(`Error updating hotel budget: ${errorText(error)}`);
+      // The reply's body is never logged: the kind and the status say enough.
+      if (error instanceof BackendTransportError)
+        log(`Error updating hotel budget: ${error.kind}${error.status === null ? "" : ` ${error.status}`}`);
+      else log(`Error updating hotel budget: ${errorText(error)}`);
       return false;
     }
+    const charge: AcceptedCharge = {
+      guestId: guest.id,
+      customerId,
+      orderId,
+      orderCents,
+      addedCents: due,
+    };
+    try {
+      await store.recordAcceptedCharge(charge);
+    } catch (error) {
+      // The back-end holds the charge: the answer stays true, and it is kept to be stored later.
+      this._unrecorded.set(chargeKey(customerId, orderId), mergePending(this._unrecorded, charge));
+      log(`Error recording an accepted hotel charge (kept to store later): ${errorText(error)}`);
+      return true;
+    }
+    log(`Budget updated successfully for customer ${customerId}`);
+    return true;
   }
+
+  /** Stores the accepted charges of this guest whose record failed before; left kept on failure. */
+  private async _recordPending(customerId: string): Promise<void> {
+    for (const [key, charge] of this._unrecorded) {
+      if (charge.customerId !== customerId) continue;
+      try {
+        await this._deps.store.recordAcceptedCharge(charge);
+        this._unrecorded.delete(key);
+      } catch (error) {
+        this._deps.log(`Error recording an accepted hotel charge: ${errorText(error)}`);
+        return;
+      }
+    }
+  }
+}
+
+function guestKey(customerId: string): string {
+  return `guest:${customerId}`;
+}
+
+function chargeKey(customerId: string, orderId: string): string {
+  return `${customerId}\u0000${orderId}`;
+}
+
+function mergePending(pending: Map<string, AcceptedCharge>, charge: AcceptedCharge): AcceptedCharge {
+  const earlier = pending.get(chargeKey(charge.customerId, charge.orderId));
+  return earlier ? { ...charge, addedCents: earlier.addedCents + charge.addedCents } : charge;
 }

@@ -1,9 +1,11 @@
 // Venue services of one terminal: the hotel guests that orders may be charged to and the price lists
-// of partner hotels.
+// of partner hotels. One of each per Terminal, so that charges of one guest are serialised here.
 
 import type { ServiceModule, ServiceRegistry } from "../base/services";
 import type { DatabaseContext } from "../db/core";
 import { HotelCustomersDao } from "../db/HotelCustomersDao";
+import { PartnerHotelsDao } from "../db/PartnerHotelsDao";
+import { PriceListDao } from "../db/PriceListDao";
 import type { Platform } from "../platform/platform";
 import { BACKEND_BASE_URL_KEY } from "../shell/settingsKeys";
 import { HotelCustomerService } from "./HotelCustomerService";
@@ -11,7 +13,7 @@ import { HotelPriceListService } from "./HotelPriceListService";
 import { HotelCustomerServiceKey, HotelPriceListServiceKey } from "./keys";
 
 export interface VenueModuleDeps {
-  platform: Pick<Platform, "http" | "preferences" | "log">;
+  platform: Pick<Platform, "http" | "preferences" | "log" | "clock">;
   db: DatabaseContext;
 }
 
@@ -21,13 +23,23 @@ export function createVenueModule(deps: VenueModuleDeps): VenueModule {
 
 export class VenueModule implements ServiceModule {
   readonly hotelCustomers: HotelCustomerService;
-  readonly hotelPriceLists = new HotelPriceListService();
+  readonly hotelPriceLists: HotelPriceListService;
 
   constructor(deps: VenueModuleDeps) {
-    const { platform } = deps;
-    this.hotelCustomers = new HotelCustomerService(new HotelCustomersDao(deps.db), platform.http, {
+    const { platform, db } = deps;
+    this.hotelCustomers = new HotelCustomerService({
+      store: new HotelCustomersDao(db),
+      http: platform.http,
       baseAddress: () => platform.preferences.getString(BACKEND_BASE_URL_KEY),
+      // Read at each charge, as the account client sends it.
+      accessToken: async () => (await db.secureStorage.getAccessToken()) || null,
+      clock: platform.clock,
       log: platform.log.for("HotelCustomerService"),
+    });
+    this.hotelPriceLists = new HotelPriceListService({
+      hotels: new PartnerHotelsDao(db),
+      priceLists: new PriceListDao(db),
+      log: platform.log.for("HotelPriceListService"),
     });
   }
 

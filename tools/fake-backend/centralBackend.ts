@@ -3,7 +3,9 @@
 // interface) it answers each "METHOD /path" with a scripted reply. Under "/quillantrova/api/v1" (the
 // account interface) it keeps accounts with their passwords, registers new ones, opens sessions with
 // random tokens and answers the device settings only to the raw access token of an open session;
-// a test may script any of those answers instead (any status, any body, a late reply).
+// a test may script any of those answers instead (any status, any body, a late reply). The hotel
+// budget call keeps a ledger per guest that tests seed: it takes a charge only to an open session's
+// token and within the guest's budget, and keeps the accepted cents per order id.
 
 import { randomBytes } from "node:crypto";
 import type {
@@ -81,12 +83,22 @@ function bodyObject(body: string): { [key: string]: unknown } | null {
   }
 }
 
+/** One hotel guest as the back-end knows it: the budget granted and the accepted cents per order id. */
+export interface HotelLedger {
+  budgetCents: number;
+  charges: Map<string, number>;
+}
+
 export class FakeCentralBackend {
   readonly requests: RecordedRequest[] = [];
   /** Accounts by user name. */
   readonly accounts = new Map<string, FakeAccount>();
   /** Open sessions by access token. */
   readonly sessions = new Map<string, FakeSession>();
+  /** Hotel guests by customer id; a charge for any other id is refused. */
+  readonly hotelLedgers = new Map<string, HotelLedger>();
+  /** A slow back-end: the budget call answers after this many milliseconds (its own answer). */
+  hotelReplyDelayMs = 0;
   /** Called with each request as it arrives (the command line prints them). */
   onRequest: ((request: RecordedRequest) => void) | null = null;
   private readonly _replies = new Map<string, ScriptedReply>();
@@ -136,6 +148,20 @@ export class FakeCentralBackend {
     this._accountReplies.clear();
   }
 
+  /** Grants the guest with this customer id a budget (euros) and no charges. */
+  seedHotelGuest(customerId: string, budget: number): HotelLedger {
+    const ledger: HotelLedger = { budgetCents: Math.round(budget * 100), charges: new Map() };
+    this.hotelLedgers.set(customerId, ledger);
+    return ledger;
+  }
+
+  /** What the guest has been charged in all, in cents. */
+  hotelSpentCents(customerId: string): number {
+    let sum = 0;
+    for (const cents of this.hotelLedgers.get(customerId)?.charges.values() ?? []) sum += cents;
+    return sum;
+  }
+
   addAccount(account: FakeAccount): FakeAccount {
     this.accounts.set(account.username, account);
     return account;
@@ -179,7 +205,7 @@ export class FakeCentralBackend {
     return json(404, '{"error":"not found"}');
   }
 
-  private _account(key: string, r: RecordedRequest): HttpServerResponse {
+  private _account(key: string, r: RecordedRequest): HttpServerResponse | Promise<HttpServerResponse> {
     switch (key) {
       case "POST /sessions":
         return this._login(r);
@@ -188,7 +214,11 @@ export class FakeCentralBackend {
       case "GET /settings_new1/device/0":
         return this._deviceSettings(r);
       case "POST /hotel/update-budget":
-        return this._hotelBudget(r);
+        return this.hotelReplyDelayMs > 0
+          ? new Promise((resolve) => setTimeout(resolve, this.hotelReplyDelayMs)).then(() =>
+              this._hotelBudget(r),
+            )
+          : this._hotelBudget(r);
       default:
         return failure(404, "Not found");
     }
@@ -247,13 +277,29 @@ export class FakeCentralBackend {
     });
   }
 
-  /** The hotel budget call: takes a charge with a customer id, an order id and amounts. */
+  /**
+   * The hotel budget call: a charge of "order_amount" to the guest "customer_id" for "order_id", taken
+   * only from an open session and within the guest's budget on this ledger (not the terminal's figure).
+   */
   private _hotelBudget(r: RecordedRequest): HttpServerResponse {
+    if (!this.sessions.has(r.headers["authorization"] ?? "")) return failure(401, "Unauthorized");
     const body = bodyObject(r.body);
     const { customer_id: customerId, order_id: orderId, order_amount: amount } = body ?? {};
     if (typeof customerId !== "string" || typeof orderId !== "string" || typeof amount !== "number")
       return failure(400, "customer_id, order_id and order_amount are required");
-    return reply(200, { statusCode: 200, success: true, messages: ["Budget updated"] });
+    if (!Number.isFinite(amount) || amount < 0) return failure(400, "order_amount must not be negative");
+    const ledger = this.hotelLedgers.get(customerId);
+    if (!ledger) return failure(404, "Customer not found");
+    const cents = Math.round(amount * 100);
+    const spent = this.hotelSpentCents(customerId);
+    if (spent + cents > ledger.budgetCents) return failure(409, "Insufficient budget");
+    ledger.charges.set(orderId, (ledger.charges.get(orderId) ?? 0) + cents);
+    return reply(200, {
+      statusCode: 200,
+      success: true,
+      messages: ["Budget updated"],
+      data: { remaining_budget: (ledger.budgetCents - spent - cents) / 100 },
+    });
   }
 
   private _termsPage(): HttpServerResponse {

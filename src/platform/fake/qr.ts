@@ -1,15 +1,27 @@
 import QRCode from "qrcode";
-import type { QrRenderer, QrScanner } from "../device";
+import type { QrLiveScan, QrRenderer, QrScanner } from "../device";
+import { throwIfAborted } from "../../base/abort";
 import { Faults } from "./faults";
+
+/** One live scan of the fake: where its picture would be and whether its camera is released. */
+export interface FakeLiveScan {
+  view: HTMLElement;
+  stopped: boolean;
+  onDetect: (codes: readonly string[]) => void;
+}
 
 /**
  * Answers each `scanOnce` with the next queued code (null: the user cancelled). With none queued the
- * scan stays open until the test calls `deliver` or `cancelScan`.
+ * scan stays open until the test calls `deliver` or `cancelScan`. Live scans get what `detect` shows
+ * the camera, each as often as it is called; `startLive` fails through `faults` ("startLive").
  */
 export class FakeQrScanner implements QrScanner {
   readonly faults = new Faults();
   available = true;
   scans = 0;
+  readonly liveScans: FakeLiveScan[] = [];
+  /** How long `startLive` takes to open the camera, in real milliseconds (0: at once). */
+  openDelayMs = 0;
   private readonly _queue: (string | null)[] = [];
   private _waiting: ((code: string | null) => void) | null = null;
 
@@ -31,6 +43,34 @@ export class FakeQrScanner implements QrScanner {
     return new Promise((resolve) => {
       this._waiting = resolve;
     });
+  }
+
+  async startLive(
+    view: HTMLElement,
+    onDetect: (codes: readonly string[]) => void,
+    signal?: AbortSignal,
+  ): Promise<QrLiveScan> {
+    if (!this.available) throw new Error("The camera is not available on this device");
+    this.faults.check("startLive");
+    if (this.openDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.openDelayMs));
+    throwIfAborted(signal);
+    const scan: FakeLiveScan = { view, stopped: false, onDetect };
+    this.liveScans.push(scan);
+    return {
+      stop: async () => {
+        scan.stopped = true;
+      },
+    };
+  }
+
+  /** The live scans whose camera is still held. */
+  openLiveScans(): FakeLiveScan[] {
+    return this.liveScans.filter((s) => !s.stopped);
+  }
+
+  /** Shows the camera of every open live scan these codes (an empty list: a frame without a code). */
+  detect(...codes: string[]): void {
+    for (const scan of this.openLiveScans()) scan.onDetect(codes);
   }
 
   isScanning(): boolean {

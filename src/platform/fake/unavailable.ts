@@ -7,6 +7,7 @@ import type {
   NotificationRequest,
   Notifications,
   PdfPrinter,
+  QrLiveScan,
   QrScanner,
   ShareSheet,
   SpeechLocale,
@@ -105,6 +106,9 @@ export class UnavailableQrScanner extends Unavailable implements QrScanner {
     super("The camera QR scanner");
   }
   scanOnce(): Promise<string | null> {
+    return this.fail();
+  }
+  startLive(): Promise<QrLiveScan> {
     return this.fail();
   }
 }

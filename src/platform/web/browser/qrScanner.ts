@@ -1,5 +1,32 @@
 import jsQR from "jsqr";
-import type { QrScanner } from "../../device";
+import { throwIfAborted } from "../../../base/abort";
+import type { QrLiveScan, QrScanner } from "../../device";
+
+/** How often a live scan decodes a frame: often enough to feel instant, rarely enough to spare the CPU. */
+const LIVE_DECODE_INTERVAL_MS = 120;
+
+function cameraError(error: unknown): Error {
+  return new Error(
+    `The camera could not be opened: ${error instanceof Error ? error.message : String(error)}`,
+  );
+}
+
+/** The code in the video's current frame, read from a copy at most 640 pixels on its long side. */
+function decodeFrame(
+  video: HTMLVideoElement,
+  canvas: HTMLCanvasElement,
+  context: CanvasRenderingContext2D | null,
+): string | null {
+  if (!context || video.readyState < video.HAVE_ENOUGH_DATA || video.videoWidth === 0) return null;
+  // Decoding a smaller frame is much faster and reads codes as well.
+  const scale = Math.min(1, 640 / Math.max(video.videoWidth, video.videoHeight));
+  canvas.width = Math.round(video.videoWidth * scale);
+  canvas.height = Math.round(video.videoHeight * scale);
+  context.drawImage(video, 0, 0, canvas.width, canvas.height);
+  const image = context.getImageData(0, 0, canvas.width, canvas.height);
+  const code = jsQR(image.data, image.width, image.height, { inversionAttempts: "dontInvert" });
+  return code?.data ? code.data : null;
+}
 
 export interface QrScannerTexts {
   /** The label of the button that closes the camera. */
@@ -7,8 +34,8 @@ export interface QrScannerTexts {
 }
 
 /**
- * Reads one QR code from the rear camera: a full-screen camera view over the page, frames decoded
- * with jsQR until a code is read or the user cancels.
+ * Reads QR codes from the rear camera with jsQR: one code through a full-screen camera view over the
+ * page (`scanOnce`), or every detection with the live picture inside a screen's own frame (`startLive`).
  */
 export class BrowserQrScanner implements QrScanner {
   private _scanning = false;
@@ -17,6 +44,65 @@ export class BrowserQrScanner implements QrScanner {
 
   async isAvailable(): Promise<boolean> {
     return typeof globalThis.navigator?.mediaDevices?.getUserMedia === "function";
+  }
+
+  async startLive(
+    view: HTMLElement,
+    onDetect: (codes: readonly string[]) => void,
+    signal?: AbortSignal,
+  ): Promise<QrLiveScan> {
+    if (!(await this.isAvailable())) throw new Error("The camera is not available on this device");
+    throwIfAborted(signal);
+    let stream: MediaStream;
+    try {
+      stream = await navigator.mediaDevices.getUserMedia({
+        video: { facingMode: "environment" },
+        audio: false,
+      });
+    } catch (error) {
+      throw cameraError(error);
+    }
+    if (signal?.aborted) {
+      for (const track of stream.getTracks()) track.stop();
+      throwIfAborted(signal);
+    }
+    const video = document.createElement("video");
+    video.muted = true;
+    video.playsInline = true;
+    video.setAttribute("data-testid", "qr-live-video");
+    video.style.cssText = "display:block;width:100%;height:100%;object-fit:cover";
+    view.appendChild(video);
+    const canvas = document.createElement("canvas");
+    const context = canvas.getContext("2d", { willReadFrequently: true });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let stopped = false;
+    const tick = () => {
+      if (stopped) return;
+      const code = decodeFrame(video, canvas, context);
+      if (code !== null) onDetect([code]);
+      if (!stopped) timer = setTimeout(tick, LIVE_DECODE_INTERVAL_MS);
+    };
+    const stop = async () => {
+      if (stopped) return;
+      stopped = true;
+      clearTimeout(timer);
+      for (const track of stream.getTracks()) track.stop();
+      video.srcObject = null;
+      video.remove();
+    };
+    video.srcObject = stream;
+    try {
+      await video.play();
+    } catch (error) {
+      await stop();
+      throw cameraError(error);
+    }
+    if (signal?.aborted) {
+      await stop();
+      throwIfAborted(signal);
+    }
+    tick();
+    return { stop };
   }
 
   async scanOnce(): Promise<string | null> {
@@ -31,9 +117,7 @@ export class BrowserQrScanner implements QrScanner {
       });
     } catch (error) {
       this._scanning = false;
-      throw new Error(
-        `The camera could not be opened: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      throw cameraError(error);
     }
     return new Promise<string | null>((resolve) => {
       const overlay = document.createElement("div");
@@ -65,16 +149,8 @@ export class BrowserQrScanner implements QrScanner {
       cancel.onclick = () => finish(null);
       const tick = () => {
         if (finished) return;
-        if (context && video.readyState >= video.HAVE_ENOUGH_DATA && video.videoWidth > 0) {
-          // Decoding a smaller frame is much faster and reads codes as well.
-          const scale = Math.min(1, 640 / Math.max(video.videoWidth, video.videoHeight));
-          canvas.width = Math.round(video.videoWidth * scale);
-          canvas.height = Math.round(video.videoHeight * scale);
-          context.drawImage(video, 0, 0, canvas.width, canvas.height);
-          const image = context.getImageData(0, 0, canvas.width, canvas.height);
-          const code = jsQR(image.data, image.width, image.height, { inversionAttempts: "dontInvert" });
-          if (code?.data) return finish(code.data);
-        }
+        const code = decodeFrame(video, canvas, context);
+        if (code !== null) return finish(code);
         frame = requestAnimationFrame(tick);
       };
       video.srcObject = stream;

@@ -1,0 +1,150 @@
+// A hotel guest in Debian's Chromium against a real host and the fake back-end: Chromium's fake camera
+// plays a video of the guest's QR code; the waiter opens the scanner from the order page, sees the guest
+// accepted, and the catalogue narrows to the hotel's price list for the guest's category. Screenshots
+// of both orientations go to a temporary folder.
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createTestTerminal } from "../src/app/testing";
+import { PartnerHotelsDao } from "../src/db/PartnerHotelsDao";
+import { PriceListDao } from "../src/db/PriceListDao";
+import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
+import {
+  ActivationType,
+  HotelPriceListMapping,
+  PartnerHotel,
+  PriceList,
+  PriceListActivationRules,
+  PriceListProduct,
+} from "../src/domain";
+import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
+import { writeQrVideo } from "./y4m";
+
+const HOTEL = "Hotel Αίγλη";
+const GUEST_CODE = JSON.stringify({
+  hotel_name: HOTEL,
+  customer_name: "Μαρία Παπαδοπούλου",
+  customer_id: "G-100",
+  room_number: "204",
+  available_budget: 200,
+  category: "vip",
+});
+const OFFERED = ["CAP001", "ES001"];
+
+/** An order terminal whose setup is done, with the hotel, its "vip" mapping and that price list. */
+async function prepare(dataDir: string): Promise<void> {
+  const t = await createTestTerminal(dataDir);
+  try {
+    await t.platform.preferences.setBool("setup_completed", true);
+    await t.platform.preferences.setString("app_role", "pos");
+    const hotels = new PartnerHotelsDao(t.db);
+    await hotels.insertHotel(new PartnerHotel({ id: "h1", name: HOTEL, createdAt: 1 }));
+    await hotels.insertMapping(
+      new HotelPriceListMapping({
+        id: "m1",
+        hotelId: "h1",
+        category: "vip",
+        priceListId: "pl-vip",
+        createdAt: 1,
+      }),
+    );
+    const lists = new PriceListDao(t.db);
+    await lists.insertPriceList(
+      new PriceList({
+        id: "pl-vip",
+        name: "VIP",
+        isActive: true,
+        priority: 0,
+        storeId: "default_store",
+        activationRules: new PriceListActivationRules({ activationType: ActivationType.manual }),
+        createdAt: 1,
+      }),
+    );
+    for (const productId of OFFERED)
+      await lists.upsertPriceListProduct(
+        new PriceListProduct({
+          priceListId: "pl-vip",
+          productId,
+          price: 2,
+          vatRate: 0.24,
+          isAvailable: true,
+        }),
+      );
+  } finally {
+    await t.close();
+  }
+}
+
+describe("a hotel guest on the order page", () => {
+  let t: E2eAccountTerminal;
+  let shots: string;
+  let video: string;
+  let page: Page;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    video = await mkdtemp(join(tmpdir(), "vendaki-camera-"));
+    const file = join(video, "guest.y4m");
+    await writeQrVideo(file, GUEST_CODE);
+    t = await startE2eTerminal({
+      prepare,
+      account: true,
+      browserArgs: [
+        "--use-fake-device-for-media-stream",
+        "--use-fake-ui-for-media-stream",
+        `--use-file-for-fake-video-capture=${file}`,
+      ],
+    });
+    t.backend.seedHotelGuest("G-100", 50);
+    shots = await mkdtemp(join(tmpdir(), "vendaki-hotel-shots-"));
+    console.log(`screenshots: ${shots}`);
+    const context = await t.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    await context.grantPermissions(["camera"], { origin: t.host.url });
+    page = await context.newPage();
+    page.on("pageerror", (error) => errors.push(error.message));
+  });
+
+  afterAll(async () => {
+    await t?.close();
+    if (video) await rm(video, { recursive: true, force: true });
+  });
+
+  const shot = (name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
+  const tiles = () => page.locator('[data-testid^="product-tile-"]');
+
+  it("reads the guest's code with the camera and narrows the catalogue to the hotel's price list", async () => {
+    await page.goto(t.host.url);
+    await t.logIn(page, DEFAULT_STAFF_CODES.waiterCodes[0]);
+    await page.getByTestId("product-tile-CAP001").waitFor();
+    expect(await tiles().count()).toBeGreaterThan(OFFERED.length);
+    await page.getByRole("button", { name: "Σύνδεση με Ξενοδοχείο" }).click();
+    await page.getByText("Πελάτης καταχωρήθηκε!").waitFor({ timeout: 20_000 });
+    await shot("guest-accepted-landscape");
+    expect(await page.getByTestId("hotel-scanner-accepted").textContent()).toContain(
+      "Διαθέσιμο ποσό: €200.00",
+    );
+    await page.getByTestId("hotel-scanner").waitFor({ state: "detached" });
+    await page.getByRole("button", { name: `${HOTEL} - Μαρία Παπαδοπούλου` }).waitFor();
+    await expect.poll(() => tiles().count()).toBe(OFFERED.length);
+    for (const code of OFFERED) expect(await page.getByTestId(`product-tile-${code}`).isVisible()).toBe(true);
+    await shot("order-with-guest-landscape");
+  });
+
+  it("in portrait reads the code again from the title bar's hotel action and lets the camera go", async () => {
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await page.getByTestId("portrait-order").waitFor();
+    await shot("order-with-guest-portrait");
+    // The camera's video shows the code every other second: the live picture first, then the guest again.
+    await page.getByTestId("action-hotel").click();
+    await page.getByTestId("qr-live-video").waitFor();
+    await page.waitForTimeout(300);
+    await shot("scanner-portrait");
+    await page.getByText("Πελάτης καταχωρήθηκε!").waitFor({ timeout: 20_000 });
+    await shot("guest-accepted-portrait");
+    await page.getByTestId("hotel-scanner").waitFor({ state: "detached", timeout: 20_000 });
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll("video").length)).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
