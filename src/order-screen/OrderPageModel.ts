@@ -179,7 +179,8 @@ export interface OrderPageDeps {
   idGen: { newId(): string };
   hotelCustomers: {
     getCustomerById(id: string): Promise<HotelCustomer | null>;
-    updateHotelBudget(customerId: string, orderId: string, amount: number): Promise<boolean>;
+    /** Charges the order's whole total; what was accepted for the order before is not charged again. */
+    updateHotelBudget(customerId: string, orderId: string, orderTotal: number): Promise<boolean>;
   };
   printingEnabled: Watchable<boolean>;
   printers: { printOrderToAllPrinters(order: MultiPrintOrder): Promise<Map<string, PrintResult>> };

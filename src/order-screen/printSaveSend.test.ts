@@ -194,7 +194,7 @@ describe("a hotel guest's order", () => {
       ...init,
     });
 
-  it("is charged once per order: a second save charges only what was not charged yet", async () => {
+  it("is charged with the order's whole total at each save; the service charges only what it has not accepted", async () => {
     const t = await start();
     await new HotelCustomersDao(t.terminal.db).insertCustomer(guest());
     const charge = vi.spyOn(t.terminal.venue.hotelCustomers, "updateHotelBudget").mockResolvedValue(true);
@@ -209,7 +209,7 @@ describe("a hotel guest's order", () => {
     expect(row.paymentMethod).toBe("credit");
     expect(charge.mock.calls).toEqual([
       ["B-77", row.id, 2.5],
-      ["B-77", row.id, 0.5],
+      ["B-77", row.id, 3],
     ]);
   });
 

@@ -131,7 +131,8 @@ export interface StoredOrdersSource {
 
 export interface HotelBudgets {
   getCustomerById(id: string): Promise<HotelCustomer | null>;
-  updateHotelBudget(customerId: string, orderId: string, amount: number): Promise<boolean>;
+  /** Charges the order's whole total; what was accepted for the order before is not charged again. */
+  updateHotelBudget(customerId: string, orderId: string, orderTotal: number): Promise<boolean>;
 }
 
 export interface OrderRecordStoreDeps {
@@ -237,7 +238,8 @@ export class OrderRecordStore {
       if (customerId === null || customerId === "") return "none";
       const due = record.grossTotal - charged;
       if (due <= CHARGE_EPSILON) return "none";
-      if (!(await hotels.updateHotelBudget(customerId, record.id, due))) {
+      // The service keeps what it accepted for this order and sends only the rest of the total.
+      if (!(await hotels.updateHotelBudget(customerId, record.id, record.grossTotal))) {
         log(`Hotel budget charge of order ${record.id} refused`);
         return "refused";
       }

@@ -47,7 +47,8 @@ export interface QuickSaleCheckoutDeps {
   };
   hotel: {
     getCustomerById(id: string): Promise<HotelCustomer | null>;
-    updateHotelBudget(customerId: string, orderId: string, amount: number): Promise<boolean>;
+    /** Charges the sale's whole total; what was accepted for it before is not charged again. */
+    updateHotelBudget(customerId: string, orderId: string, orderTotal: number): Promise<boolean>;
   };
   kitchen: KitchenSend;
   rowId: SaleRowId;
@@ -285,7 +286,9 @@ export class QuickSaleCheckout {
         let charged = false;
         try {
           const guest = await d.hotel.getCustomerById(guestId);
-          if (guest && guest.customerId) charged = await d.hotel.updateHotelBudget(guest.customerId, id, due);
+          // The service keeps what it accepted for this sale and sends only the rest of the total.
+          if (guest && guest.customerId)
+            charged = await d.hotel.updateHotelBudget(guest.customerId, id, record.grossTotal);
         } catch (error) {
           d.log(`Error updating hotel budget: ${errorText(error)}`);
         }

@@ -205,10 +205,6 @@ export const HelpIcon = icon(
 );
 export const AddIcon = icon("Add", "M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z");
 export const RemoveIcon = icon("Remove", "M19 13H5v-2h14v2z");
-export const CheckCircleIcon = icon(
-  "CheckCircle",
-  "M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z",
-);
 export const ErrorIcon = icon(
   "Error",
   "M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z",
