@@ -226,19 +226,9 @@ export class ProductEntry {
       }
     }
 
-    const needsPrice = product.basePrice === 0;
-    const needsQuantity = product.isWeighted && !weightKnown;
-    if (needsPrice || needsQuantity) {
-      const answer = await this._showPriceAndQuantityDialog(
-        product.name,
-        product.isWeighted,
-        product.basePrice,
-        quantity,
-      );
-      if (!answer || !this._shown()) return;
-      if (needsPrice) product = product.copyWith({ basePrice: answer.price });
-      if (needsQuantity) quantity = answer.quantity;
-    }
+    const completed = await this._askWhatIsMissing(product, quantity, product.isWeighted && !weightKnown);
+    if (!completed) return;
+    ({ product, quantity } = completed);
 
     const modifiers = this._modifiers.value;
     const line = pricing.priceOrderItem(
@@ -354,6 +344,30 @@ export class ProductEntry {
       : null;
   }
 
+  /**
+   * The keypad, only for what the product lacks: a price of 0, or a weight not yet known. Null when the
+   * waiter cancels or the page has gone meanwhile.
+   */
+  private async _askWhatIsMissing(
+    product: Product,
+    quantity: number,
+    needsQuantity: boolean,
+  ): Promise<{ product: Product; quantity: number } | null> {
+    const needsPrice = product.basePrice === 0;
+    if (!needsPrice && !needsQuantity) return { product, quantity };
+    const answer = await this._showPriceAndQuantityDialog(
+      product.name,
+      product.isWeighted,
+      product.basePrice,
+      quantity,
+    );
+    if (!answer || !this._shown()) return null;
+    return {
+      product: needsPrice ? product.copyWith({ basePrice: answer.price }) : product,
+      quantity: needsQuantity ? answer.quantity : quantity,
+    };
+  }
+
   private async _showPriceAndQuantityDialog(
     productName: string,
     isWeighted: boolean,
@@ -449,20 +463,11 @@ export class ProductEntry {
         return;
       }
 
-      let quantity = label ? label.weightGrams / 1000 : item.isWeighted ? 0 : 1;
-      const needsPrice = product.basePrice === 0;
-      const needsQuantity = product.isWeighted && quantity <= 0;
-      if (needsPrice || needsQuantity) {
-        const answer = await this._showPriceAndQuantityDialog(
-          product.name,
-          product.isWeighted,
-          product.basePrice,
-          quantity,
-        );
-        if (!answer || !this._shown()) return;
-        if (needsPrice) product = product.copyWith({ basePrice: answer.price });
-        if (needsQuantity) quantity = answer.quantity;
-      }
+      const initial = label ? label.weightGrams / 1000 : item.isWeighted ? 0 : 1;
+      const completed = await this._askWhatIsMissing(product, initial, product.isWeighted && initial <= 0);
+      if (!completed) return;
+      product = completed.product;
+      const quantity = completed.quantity;
 
       const modifiers = await engine.modifiersProvider();
       const extras = await engine.extrasProvider();
