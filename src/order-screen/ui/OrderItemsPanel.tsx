@@ -491,30 +491,7 @@ export function OrderItemsPanel({ model, listRef }: OrderSideProps & { listRef: 
       data-testid="order-items-panel"
       sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}
     >
-      <Box
-        sx={{
-          bgcolor: "primary.main",
-          px: 1.5,
-          py: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          gap: 0.75,
-        }}
-      >
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1, alignSelf: "stretch", minHeight: 40 }}>
-          <UnprintedBadge model={model} />
-          <PageTitle model={model} variant="h6" />
-        </Box>
-        {order ? <TableControlButton model={model} order={order} /> : null}
-        {order ? <HotelGuestButton model={model} order={order} /> : null}
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-          {order ? <PriceListButton model={model} order={order} /> : null}
-          <ContinuousToggle model={model} />
-          <KitchenChatButton model={model} tableNumber={order?.tableNumber ?? null} />
-          <KitchenIndicator model={model} />
-        </Box>
-      </Box>
+      <OrderHeader model={model} order={order} landscape />
       <RecognizedLine model={model} />
       <LineList model={model} value={value} errorLabel="Error" listRef={listRef} />
       <Paper elevation={6} square sx={{ px: 1.5, py: 1, display: "flex", flexDirection: "column", gap: 1 }}>
@@ -525,6 +502,44 @@ export function OrderItemsPanel({ model, listRef }: OrderSideProps & { listRef: 
           <ClearButton model={model} order={order} />
         </Box>
       </Paper>
+    </Box>
+  );
+}
+
+/** The blue head of the order side; landscape also carries the hotel guest button (portrait has it in the title bar). */
+function OrderHeader({
+  model,
+  order,
+  landscape,
+}: {
+  model: OrderPageModel;
+  order: OrderState | null;
+  landscape: boolean;
+}) {
+  return (
+    <Box
+      sx={{
+        bgcolor: "primary.main",
+        px: 1.5,
+        py: 1,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: landscape ? 0.75 : 1,
+      }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, alignSelf: "stretch", minHeight: 40 }}>
+        <UnprintedBadge model={model} />
+        <PageTitle model={model} variant={landscape ? "h6" : "h5"} />
+      </Box>
+      {order ? <TableControlButton model={model} order={order} /> : null}
+      {order && landscape ? <HotelGuestButton model={model} order={order} /> : null}
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        {order ? <PriceListButton model={model} order={order} /> : null}
+        <ContinuousToggle model={model} />
+        <KitchenChatButton model={model} tableNumber={order?.tableNumber ?? null} />
+        <KitchenIndicator model={model} />
+      </Box>
     </Box>
   );
 }
@@ -545,29 +560,7 @@ export function PortraitOrderBody({
       data-testid="portrait-order"
       sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}
     >
-      <Box
-        sx={{
-          bgcolor: "primary.main",
-          px: 1.5,
-          py: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          gap: 1,
-        }}
-      >
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1, alignSelf: "stretch", minHeight: 40 }}>
-          <UnprintedBadge model={model} />
-          <PageTitle model={model} variant="h5" />
-        </Box>
-        {order ? <TableControlButton model={model} order={order} /> : null}
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-          {order ? <PriceListButton model={model} order={order} /> : null}
-          <ContinuousToggle model={model} />
-          <KitchenChatButton model={model} tableNumber={order?.tableNumber ?? null} />
-          <KitchenIndicator model={model} />
-        </Box>
-      </Box>
+      <OrderHeader model={model} order={order} landscape={false} />
       <RecognizedLine model={model} />
       <LineList model={model} value={value} errorLabel={l10n.t.error} listRef={listRef} />
       <Paper elevation={6} square sx={{ px: 1.5, py: 1, display: "flex", flexDirection: "column", gap: 1 }}>
