@@ -10,11 +10,7 @@ import type { BuiltInPrinterChannel } from "../platform/device";
 import { errorText, type ComponentLog, type Logger } from "../platform/log";
 import type { TcpClient, TcpSocket } from "../platform/tcp";
 import { normalizeFontHeight } from "../printing/builtInTicket";
-import {
-  CiontekPrinterService,
-  PRINT_STR_IGNORED_STATUS,
-  stoppingStatusText,
-} from "../printing/CiontekPrinterService";
+import { CiontekPrinterService, stoppingStatusText } from "../printing/CiontekPrinterService";
 import { printerHost } from "../printing/errors";
 import { ByteBuilder, cutPaper, feedLines, initializePrinter, selectCodepage } from "../printing/escpos";
 import { appendReceiptLines, receiptLines, receiptText } from "./receiptLines";
@@ -47,11 +43,13 @@ export function buildReceiptJob(
   return bytes.toUint8Array();
 }
 
+const COMPONENT = "InvoiceReceiptPrintService";
+
 export class InvoiceReceiptPrintService {
   private readonly _log: ComponentLog;
 
   constructor(private readonly _deps: InvoiceReceiptPrintServiceDeps) {
-    this._log = _deps.log.for("InvoiceReceiptPrintService");
+    this._log = _deps.log.for(COMPONENT);
   }
 
   async printInvoiceReceipt(
@@ -126,14 +124,12 @@ export class InvoiceReceiptPrintService {
       const mode = await printer.printSetMode();
       if (mode !== 0) this._log("Warning: PrintSetMode returned " + mode);
       const text = receiptText(receiptLines(response, order, qrUrl));
-      const height = normalizeFontHeight(settings.ciontekItemsFontHeight);
-      const font = await printer.printSetFont(height, height);
-      if (font !== 0) this._log("Warning: PrintSetFont returned " + font);
-      for (const piece of text.split("\n")) {
-        const status = await printer.printStr(piece + "\n");
-        if (status !== 0 && status !== PRINT_STR_IGNORED_STATUS)
-          this._log("Warning: PrintStr returned " + status);
-      }
+      await printer.printBlock(
+        text,
+        normalizeFontHeight(settings.ciontekItemsFontHeight),
+        "items",
+        COMPONENT,
+      );
       for (let i = 0; i < settings.feedLines; i++) await printer.printStr("\n");
       const started = await printer.printStart();
       if (started !== 0) throw new Error(stoppingStatusText(started) ?? "Σφάλμα εκτύπωσης: " + started);
