@@ -8,17 +8,25 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createTestTerminal } from "../src/app/testing";
+import { OrdersDao } from "../src/db/OrdersDao";
 import { PartnerHotelsDao } from "../src/db/PartnerHotelsDao";
 import { PriceListDao } from "../src/db/PriceListDao";
+import { PrintersDao } from "../src/db/PrintersDao";
+import { TablesDao } from "../src/db/TablesDao";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
 import {
   ActivationType,
+  type OrderRecord,
   HotelPriceListMapping,
   PartnerHotel,
   PriceList,
   PriceListActivationRules,
   PriceListProduct,
+  Printer,
+  PrinterSettings,
+  RestaurantTable,
 } from "../src/domain";
+import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
 import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
 import { writeQrVideo } from "./y4m";
 
@@ -32,6 +40,17 @@ const GUEST_CODE = JSON.stringify({
   category: "vip",
 });
 const OFFERED = ["CAP001", "ES001"];
+const printer = new PrinterEmulator();
+
+/** The stored orders, read through the system's own data access (the files are encrypted). */
+async function storedOrders(dataDir: string): Promise<OrderRecord[]> {
+  const reader = await createTestTerminal(dataDir);
+  try {
+    return await new OrdersDao(reader.db).getAllOrders();
+  } finally {
+    await reader.close();
+  }
+}
 
 /** An order terminal whose setup is done, with the hotel, its "vip" mapping and that price list. */
 async function prepare(dataDir: string): Promise<void> {
@@ -39,6 +58,22 @@ async function prepare(dataDir: string): Promise<void> {
   try {
     await t.platform.preferences.setBool("setup_completed", true);
     await t.platform.preferences.setString("app_role", "pos");
+    await t.platform.preferences.setBool("estiasi_mode", true);
+    await new TablesDao(t.db).insertTable(
+      new RestaurantTable({
+        id: "table_h_7",
+        number: "7",
+        zoneId: "zone_1",
+        zoneName: "Σάλα",
+        isActive: true,
+      }),
+    );
+    await new PrintersDao(t.db).insertPrinter(
+      Printer.primary(
+        "Ταμείο",
+        new PrinterSettings({ ipAddress: "127.0.0.1", port: printer.port, enabled: true }),
+      ),
+    );
     const hotels = new PartnerHotelsDao(t.db);
     await hotels.insertHotel(new PartnerHotel({ id: "h1", name: HOTEL, createdAt: 1 }));
     await hotels.insertMapping(
@@ -85,6 +120,7 @@ describe("a hotel guest on the order page", () => {
   const errors: string[] = [];
 
   beforeAll(async () => {
+    await printer.start(0);
     video = await mkdtemp(join(tmpdir(), "vendaki-camera-"));
     const file = join(video, "guest.y4m");
     await writeQrVideo(file, GUEST_CODE);
@@ -97,7 +133,8 @@ describe("a hotel guest on the order page", () => {
         `--use-file-for-fake-video-capture=${file}`,
       ],
     });
-    t.backend.seedHotelGuest("G-100", 50);
+    // The code claims €200; the back-end grants €5.
+    t.backend.seedHotelGuest("G-100", 5);
     shots = await mkdtemp(join(tmpdir(), "vendaki-hotel-shots-"));
     console.log(`screenshots: ${shots}`);
     const context = await t.browser.newContext({ viewport: { width: 1280, height: 800 } });
@@ -108,6 +145,7 @@ describe("a hotel guest on the order page", () => {
 
   afterAll(async () => {
     await t?.close();
+    await printer.stop();
     if (video) await rm(video, { recursive: true, force: true });
   });
 
@@ -145,6 +183,42 @@ describe("a hotel guest on the order page", () => {
     await shot("guest-accepted-portrait");
     await page.getByTestId("hotel-scanner").waitFor({ state: "detached", timeout: 20_000 });
     await expect.poll(() => page.evaluate(() => document.querySelectorAll("video").length)).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it("charges a printed order on the back-end, and a second above what it grants is refused", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.getByTestId("table-control").click();
+    await page.getByTestId("table-7").click();
+    await page.getByTestId("product-tile-CAP001").click();
+    await expect.poll(() => page.getByTestId("order-line").count()).toBe(1);
+    await page.getByRole("button", { name: "Εκτύπωση" }).click();
+    await printer.waitForJobs(1, 20_000);
+    await page.getByTestId("no-products").waitFor();
+    await expect.poll(() => t.backend.hotelSpentCents("G-100")).toBe(250);
+    const [first] = await storedOrders(t.dataDir);
+    expect([first.hotelCustomerId, first.isPrinted, first.grossTotal]).toEqual(["G-100", true, 2.5]);
+
+    // The page still believes the code's €200 (less what it charged); the back-end has €2.50 left.
+    if (!(await page.getByRole("button", { name: `${HOTEL} - Μαρία Παπαδοπούλου` }).isVisible())) {
+      await page.getByTestId("action-hotel").click();
+      await page.getByText("Πελάτης καταχωρήθηκε!").waitFor({ timeout: 20_000 });
+      await page.getByTestId("hotel-scanner").waitFor({ state: "detached", timeout: 20_000 });
+    }
+    await page.getByTestId("table-control").click();
+    await page.getByTestId("table-7").click();
+    await page.getByTestId("product-tile-CAP001").click();
+    await page.getByTestId("product-tile-CAP001").click();
+    await expect.poll(() => page.getByTestId("order-total").textContent()).toBe("€5.00");
+    await page.getByRole("button", { name: "Εκτύπωση" }).click();
+    await page
+      .getByText("⚠️ Η χρέωση στον πελάτη ξενοδοχείου δεν έγινε δεκτή. Η παραγγελία αποθηκεύτηκε.")
+      .waitFor({ timeout: 20_000 });
+    await shot("charge-refused-landscape");
+    expect(t.backend.hotelSpentCents("G-100")).toBe(250);
+    const rows = await storedOrders(t.dataDir);
+    expect(rows).toHaveLength(2);
+    expect(rows.find((r) => r.id !== first.id)?.grossTotal).toBe(5);
     expect(errors).toEqual([]);
   });
 });
