@@ -68,10 +68,7 @@ export class HistoryModule implements ServiceModule {
         clock: platform.clock,
         log: platform.log.for("PaymentDialog"),
       }),
-      approval: new ManagerApproval({
-        currentWaiter: deps.currentWaiter,
-        activeWaiters: () => waiters.getActiveWaiters(),
-      }),
+      approval: new ManagerApproval({ currentWaiter: deps.currentWaiter }),
       talkingRequests: new TalkingRequestsService(platform.cloud, deps.storeId, () => platform.clock.now()),
       currentWaiter: deps.currentWaiter,
     };

@@ -69,7 +69,7 @@ function PaymentDialog({
   };
   const cancelPayment = () =>
     run(async () => {
-      const approved = await askManagerApproval(deps, l);
+      const approved = await askManagerApproval(deps, "Ακύρωση Πληρωμής", o.grossTotal);
       if (!approved || !control.isOpen()) return null;
       return model.cancelPayment();
     });

@@ -15,7 +15,10 @@ import { DiscountIcon } from "../../ui/icons";
 import { useService } from "../../ui/services";
 import { ManagerPinCheck } from "../managerPin";
 
-/** A manager's approval: true for a manager's PIN, false on "Cancel", nothing when dismissed. */
+/**
+ * A manager's approval: true for a manager's PIN, false on "Cancel", nothing when dismissed. `action` is
+ * "discount" or the name of another manager-only action, shown in the title.
+ */
 export function showPinVerificationDialog(
   dialogs: DialogStack,
   action: string,
@@ -29,6 +32,7 @@ export function showPinVerificationDialog(
 
 function PinVerificationDialog({
   control,
+  action,
   amount,
 }: {
   control: DialogControl<boolean>;
@@ -48,6 +52,7 @@ function PinVerificationDialog({
       }),
     [db, platform],
   );
+  const actionName = action === "discount" ? "Έκπτωση" : action;
   const [pin, setPin] = useState("");
   const [verifying, setVerifying] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -74,7 +79,7 @@ function PinVerificationDialog({
     <>
       <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <DiscountIcon color="error" />
-        Έκπτωση - PIN Verification
+        {`${actionName} - PIN Verification`}
       </DialogTitle>
       <DialogContent>
         <Typography sx={{ fontWeight: 700 }}>{`Ποσό: €${amount.toFixed(2)}`}</Typography>
@@ -117,7 +122,7 @@ function PinVerificationDialog({
           onClick={() => void verify()}
           sx={{ minHeight: 48, minWidth: 160 }}
         >
-          {verifying ? <CircularProgress size={20} sx={{ color: "white" }} /> : "Confirm Έκπτωση"}
+          {verifying ? <CircularProgress size={20} sx={{ color: "white" }} /> : `Confirm ${actionName}`}
         </Button>
       </DialogActions>
     </>
