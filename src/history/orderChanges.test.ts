@@ -1,0 +1,297 @@
+import { describe, expect, it } from "vitest";
+import { OrdersDao } from "../db/OrdersDao";
+import { useTestTerminals } from "../db/core/testing";
+import { DateTime, OrderRecord, parseJsonPlain, writeJson, type JsonObject } from "../domain";
+import { readItemsJson } from "../domain/itemsJson";
+import { KitchenOrderBuilder } from "../kitchen/KitchenOrderBuilder";
+import { KitchenResend } from "./kitchenResend";
+import { buildCancellation, buildTreat, OrderChanges } from "./orderChanges";
+
+const terminal = useTestTerminals();
+const clock = { now: () => 1_766_000_000_000 };
+
+/** Stored lines as the order screen writes them, with the keys a rewrite must keep. */
+const LINES = [
+  {
+    productId: "SOUV",
+    productName: "Σουβλάκι",
+    qty: 2,
+    lineTotal: 7,
+    modifiers: { m: "o" },
+    extras: ["x"],
+    courseNumber: 2,
+    notes: "χωρίς κρεμμύδι",
+    removedIngredientIds: ["onion"],
+  },
+  {
+    productId: "BEER",
+    productName: "Μπύρα",
+    qty: 1,
+    lineTotal: 5.4,
+    modifiers: {},
+    extras: [],
+    courseNumber: 4,
+  },
+  {
+    productId: "SALAD",
+    productName: "Σαλάτα",
+    qty: 1,
+    lineTotal: 6.2,
+    modifiers: {},
+    extras: [],
+    courseNumber: 1,
+    isCancelled: true,
+  },
+  {
+    productId: "BEER",
+    productName: "Μπύρα",
+    qty: 1,
+    lineTotal: 5.4,
+    modifiers: {},
+    extras: [],
+    courseNumber: 4,
+  },
+];
+
+function source(more: Partial<ConstructorParameters<typeof OrderRecord>[0]> = {}): OrderRecord {
+  return new OrderRecord({
+    id: "o1",
+    waiterId: "w1",
+    waiterName: "Μαρία",
+    waiterCode: "1234",
+    orderDate: DateTime.fromEpochMillis(1_765_000_000_000),
+    tableNumber: "5",
+    tableZone: "Σάλα",
+    netTotal: 14.68,
+    vatTotal: 3.12,
+    grossTotal: 17.8,
+    itemsJson: JSON.stringify(LINES),
+    ...more,
+  });
+}
+
+describe("cancelling and treating stored lines", () => {
+  it("a cancellation: storno lines in the order ticked, totals in proportion, every stored key kept", () => {
+    const change = buildCancellation(source(), [3, 0, 2, 3], clock)!;
+    const storno = change.created;
+    expect(storno).toMatchObject({
+      id: "1766000000000",
+      waiterName: "Μαρία (ΑΚΥΡΩΣΗ)",
+      movementTypeId: "MOV_1001",
+      isPaid: true,
+      grossTotal: -12.4,
+      netTotal: -10.23,
+      vatTotal: -2.17,
+      tableNumber: "5",
+    });
+    expect(storno.paidAt).not.toBeNull();
+    // The already cancelled line and the repeated position are left out.
+    expect(parseJsonPlain(storno.itemsJson)).toEqual([
+      {
+        productId: "BEER",
+        productName: "Μπύρα",
+        qty: -1,
+        lineTotal: -5.4,
+        modifiers: {},
+        extras: [],
+        courseNumber: 1,
+      },
+      {
+        productId: "SOUV",
+        productName: "Σουβλάκι",
+        qty: -2,
+        lineTotal: -7,
+        modifiers: { m: "o" },
+        extras: ["x"],
+        courseNumber: 1,
+      },
+    ]);
+    expect(change.source).toMatchObject({ grossTotal: 5.4, netTotal: 4.45, vatTotal: 0.95, isPaid: false });
+    const stored = parseJsonPlain(change.source.itemsJson) as Record<string, unknown>[];
+    expect(stored[0]).toEqual({ ...LINES[0], isCancelled: true });
+    expect(stored[1]).toEqual(LINES[1]);
+    expect(stored[3]).toEqual({ ...LINES[3], isCancelled: true });
+  });
+
+  it.each([
+    [
+      "the Part's example",
+      { netTotal: 10, vatTotal: 2.4, grossTotal: 12.4 },
+      [{ lineTotal: 6.2 }, { lineTotal: 6.2 }],
+      [-5, -1.2, -6.2],
+      [5, 1.2, 6.2],
+    ],
+    [
+      "a stored gross of 0",
+      { netTotal: 0, vatTotal: 0, grossTotal: 0 },
+      [{ lineTotal: 11.3 }],
+      [-10, -1.3, -11.3],
+      [0, 0, 0],
+    ],
+  ])("totals: %s", (_, totals, lines, cancelled, kept) => {
+    const items = lines.map((l, i) => ({ productId: `P${i}`, productName: "x", qty: 1, ...l }));
+    const change = buildCancellation(source({ ...totals, itemsJson: JSON.stringify(items) }), [0], clock)!;
+    const { netTotal, vatTotal, grossTotal } = change.created;
+    expect([netTotal, vatTotal, grossTotal]).toEqual(cancelled);
+    expect([change.source.netTotal, change.source.vatTotal, change.source.grossTotal]).toEqual(kept);
+  });
+
+  it("nothing to change when no ticked line is still open", () => {
+    expect(buildCancellation(source(), [], clock)).toBeNull();
+    expect(buildCancellation(source(), [2, 9, -1], clock)).toBeNull();
+    expect(buildTreat(source(), [2], clock)).toBeNull();
+  });
+
+  it("a treat of chosen lines: priced 0, notes and flag, paid without a paid time; the source keeps the rest", () => {
+    const change = buildTreat(source(), [0], clock)!;
+    expect(change.created).toMatchObject({
+      waiterName: "Μαρία (ΚΕΡΑΣΜΑ)",
+      movementTypeId: "MOV_2001",
+      isPaid: true,
+      paidAt: null,
+      grossTotal: 0,
+      notes: "Κέρασμα 1 ειδούς",
+    });
+    const line = JSON.parse(change.created.itemsJson)[0];
+    expect(Object.keys(line)).toEqual([
+      "productId",
+      "productName",
+      "qty",
+      "lineTotal",
+      "modifiers",
+      "extras",
+      "notes",
+      "isTreated",
+      "courseNumber",
+    ]);
+    expect(line).toMatchObject({ qty: 2, lineTotal: 0, notes: "ΚΕΡΑΣΜΑ", isTreated: true, courseNumber: 2 });
+    expect(change.source).toMatchObject({ grossTotal: 10.8, isPaid: false });
+    expect(buildTreat(source(), [0, 1, 3], clock)!.created.notes).toBe("Κέρασμα 3 ειδών");
+  });
+
+  it("a whole-order treat lists only the open lines and leaves the source paid at 0", () => {
+    const change = buildTreat(source(), "all", clock)!;
+    expect(readItemsJson(change.created.itemsJson).map((l) => l.productId)).toEqual(["SOUV", "BEER", "BEER"]);
+    expect(change.created.notes).toBe("Κέρασμα ολόκληρης παραγγελίας");
+    expect(change.source).toMatchObject({ grossTotal: 0, netTotal: 0, vatTotal: 0, isPaid: true });
+    const stored = readItemsJson(change.source.itemsJson);
+    expect(stored.map((l) => [l.isCancelled, l.isTreated])).toEqual([
+      [false, true],
+      [false, true],
+      [true, false],
+      [false, true],
+    ]);
+  });
+});
+
+describe("storing a change", () => {
+  it("stores the source and its cancellation together, then prints and tells the kitchen", async () => {
+    const t = terminal();
+    const orders = new OrdersDao(t.ctx);
+    await orders.insertOrder(source());
+    const steps: string[] = [];
+    const changes = new OrderChanges({
+      orders,
+      printReceipt: async (o) => void steps.push(`print ${o.id}`),
+      kitchenUpdate: async (o, lines) => void steps.push(`kitchen ${o.id} ${lines.length}`),
+      log: () => undefined,
+    });
+    await changes.apply(buildCancellation(source(), [1], clock)!);
+    expect(steps).toEqual(["print 1766000000000", "kitchen o1 4"]);
+    const rows = await orders.getAllOrders();
+    expect(rows.map((o) => [o.id, o.grossTotal]).sort()).toEqual([
+      ["1766000000000", -5.4],
+      ["o1", 12.4],
+    ]);
+
+    // A treat never goes to the kitchen; a failing print is only logged.
+    steps.length = 0;
+    const treat = buildTreat((await orders.getOrderById("o1"))!, [0], { now: () => clock.now() + 1 })!;
+    const failing = new OrderChanges({
+      orders,
+      printReceipt: async () => {
+        throw new Error("paper out");
+      },
+      kitchenUpdate: async () => void steps.push("kitchen"),
+      log: (line) => steps.push(line),
+    });
+    await failing.apply(treat);
+    expect(steps.some((s) => s.includes("paper out"))).toBe(true);
+    expect(steps).not.toContain("kitchen");
+    expect((await orders.getOrderById("o1"))?.grossTotal).toBe(5.4);
+  });
+
+  it("a failure writing the second order leaves the source as it was", async () => {
+    const t = terminal();
+    const orders = new OrdersDao(t.ctx);
+    await orders.insertOrder(source());
+    // The disk refuses the cancellation's row, after the source's in the same write.
+    await (
+      await orders.database()
+    ).execute(
+      "CREATE TRIGGER refuse_storno BEFORE INSERT ON orders WHEN NEW.movement_type_id = 'MOV_1001' " +
+        "BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    const changes = new OrderChanges({
+      orders,
+      printReceipt: async () => {},
+      kitchenUpdate: async () => {},
+      log: () => {},
+    });
+    await expect(changes.apply(buildCancellation(source(), [0], clock)!)).rejects.toThrow(/disk full/);
+    const rows = await orders.getAllOrders();
+    expect(rows).toHaveLength(1);
+    expect(rows[0].grossTotal).toBe(17.8);
+    expect(rows[0].itemsJson).toBe(source().itemsJson);
+  });
+});
+
+describe("resending to the kitchen", () => {
+  const sent: JsonObject[] = [];
+  const resend = (prefs: Record<string, boolean> = {}) =>
+    new KitchenResend({
+      builder: new KitchenOrderBuilder(clock),
+      kitchen: { sendMessage: async (m) => (sent.push(m), true) },
+      preferences: { getBool: (k) => prefs[k] },
+      log: () => undefined,
+    });
+  const plain = (m: JsonObject) =>
+    parseJsonPlain(writeJson(m)) as Record<string, unknown> & { items: Record<string, unknown>[] };
+
+  it.each([
+    ["update", { id: "42", notes: null, tableNumber: "" }, "42-UPDATE", "ORDER_UPDATE", "ΕΝΗΜΕΡΩΣΗ", "0"],
+    [
+      "reprint",
+      { id: "o7", notes: "γρήγορα", tableNumber: "5" },
+      "o7-REPRINT",
+      "ORDER_REPRINT",
+      "γρήγορα",
+      "5",
+    ],
+  ] as const)("%s: ids, type, notes and table", (kind, fields, orderId, type, notes, table) => {
+    const order = source(fields);
+    const m = plain(resend().message(kind, order, readItemsJson(order.itemsJson)));
+    expect([m.orderId, m.type, m.notes, m.tableNumber]).toEqual([orderId, type, notes, table]);
+  });
+
+  it("each line keeps its course; only a cancelled line's quantity is negative", () => {
+    const order = buildCancellation(source(), [1], clock)!;
+    const m = plain(resend().message("update", order.source, order.lines));
+    expect(m.items.map((i) => [i.productId, i.qty, i.course])).toEqual([
+      ["SOUV", 2, "main"],
+      ["BEER", -1, "drink"],
+      ["SALAD", -1, "appetizer"],
+      ["BEER", 1, "drink"],
+    ]);
+  });
+
+  it("sends nothing for a treat order or with the displays switched off", async () => {
+    sent.length = 0;
+    const treat = buildTreat(source(), [0], clock)!.created;
+    expect(await resend().send("reprint", treat, readItemsJson(treat.itemsJson))).toBe(false);
+    expect(await resend({ kds_enabled: false }).send("update", source(), [])).toBe(false);
+    expect(sent).toHaveLength(0);
+    expect(await resend().send("update", source(), readItemsJson(source().itemsJson))).toBe(true);
+    expect(sent).toHaveLength(1);
+  });
+});

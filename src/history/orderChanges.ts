@@ -1,0 +1,262 @@
+// Cancellations and treats of a stored order's lines. Nothing is deleted: the chosen lines stay in the
+// source order, marked, and a new paid order beside it carries them (negative for a cancellation,
+// priced 0 for a treat). The source and the new order are written in one transaction, so a failure
+// never leaves a reduced source without its counterpart; once stored, the change has happened, and
+// printing or telling the kitchen only logs its failures.
+
+import {
+  MoneyHelper,
+  OrderItem,
+  OrderRecord,
+  isJsonObject,
+  parseJson,
+  writeJson,
+  type JsonObject,
+  type JsonValue,
+} from "../domain";
+import { DateTime } from "../domain/datetime";
+import { itemsElement, readItemsJson, writeItemsJson } from "../domain/itemsJson";
+import type { Clock } from "../platform/clock";
+import { errorText, type ComponentLog } from "../platform/log";
+
+export const CANCELLATION_MOVEMENT = "MOV_1001";
+export const TREAT_MOVEMENT = "MOV_2001";
+export const CANCELLATION_MARKER = " (ΑΚΥΡΩΣΗ)";
+export const TREAT_MARKER = " (ΚΕΡΑΣΜΑ)";
+
+/** The net and VAT of `gross` in the proportion of the order's stored totals, in whole cents. */
+export function proportionedTotals(order: OrderRecord, gross: number): { net: number; vat: number } {
+  const g = MoneyHelper.roundTo2Decimals(gross);
+  const net =
+    order.grossTotal > 0
+      ? MoneyHelper.roundTo2Decimals((order.netTotal * gross) / order.grossTotal)
+      : MoneyHelper.roundTo2Decimals(gross / 1.13);
+  // VAT as gross less net, so the two always add up to the gross.
+  return { net, vat: MoneyHelper.fromCents(MoneyHelper.toCents(g) - MoneyHelper.toCents(net)) };
+}
+
+const isOpen = (line: OrderItem) => !line.isCancelled && !line.isTreated;
+
+/** The positions that name a line still open, each once, in the order given. */
+function openPositions(lines: readonly OrderItem[], positions: readonly number[]): number[] {
+  const seen = new Set<number>();
+  return positions.filter((p) => {
+    const ok = Number.isInteger(p) && p >= 0 && p < lines.length && isOpen(lines[p]) && !seen.has(p);
+    seen.add(p);
+    return ok;
+  });
+}
+
+/**
+ * The stored items JSON with `flag` set on the lines at `positions`: every other key of each stored
+ * element (course, notes, removed ingredients, group data) is kept as it was.
+ */
+export function markStoredLines(
+  itemsJson: string,
+  positions: readonly number[],
+  flag: "isCancelled" | "isTreated",
+): string {
+  const json = parseJson(itemsJson);
+  if (!Array.isArray(json)) throw new TypeError("items_json: expected an array");
+  const marked = new Set(positions);
+  const out: JsonValue[] = json.map((element, i) => {
+    if (!marked.has(i)) return element;
+    if (!isJsonObject(element)) throw new TypeError(`items_json[${i}]: expected an object`);
+    const copy: JsonObject = new Map(element);
+    copy.set(flag, true);
+    return copy;
+  });
+  return writeJson(out);
+}
+
+function remainingGross(itemsJson: string): number {
+  let cents = 0;
+  for (const line of readItemsJson(itemsJson)) if (isOpen(line)) cents += MoneyHelper.toCents(line.lineTotal);
+  return MoneyHelper.fromCents(cents);
+}
+
+/** The source order rewritten with the marked lines and the totals of what is still open. */
+function reducedSource(source: OrderRecord, itemsJson: string, changes: { isPaid?: boolean } = {}) {
+  const gross = remainingGross(itemsJson);
+  const { net, vat } = proportionedTotals(source, gross);
+  return source.copyWith({ itemsJson, netTotal: net, vatTotal: vat, grossTotal: gross, ...changes });
+}
+
+/** What every order made here shares: born paid, no payment amounts, stored here only. */
+function derivedOrder(
+  source: OrderRecord,
+  fields: {
+    id: string;
+    marker: string;
+    movementTypeId: string;
+    orderDate: DateTime;
+    paidAt: DateTime | null;
+    itemsJson: string;
+    netTotal: number;
+    vatTotal: number;
+    grossTotal: number;
+    notes: string | null;
+  },
+): OrderRecord {
+  return new OrderRecord({
+    id: fields.id,
+    waiterId: source.waiterId,
+    waiterName: source.waiterName + fields.marker,
+    waiterCode: source.waiterCode,
+    orderDate: fields.orderDate,
+    tableNumber: source.tableNumber,
+    tableZone: source.tableZone,
+    netTotal: fields.netTotal,
+    vatTotal: fields.vatTotal,
+    grossTotal: fields.grossTotal,
+    itemsJson: fields.itemsJson,
+    paymentMethod: "cash",
+    isPaid: true,
+    paidAt: fields.paidAt,
+    notes: fields.notes,
+    movementTypeId: fields.movementTypeId,
+  });
+}
+
+export interface OrderChange {
+  /** The source order as rewritten. */
+  source: OrderRecord;
+  /** The cancellation or treat order stored beside it. */
+  created: OrderRecord;
+  /** The source's lines after the change, marked lines included (for the kitchen update). */
+  lines: OrderItem[];
+}
+
+/** A cancellation of the open lines at `positions` (in the order ticked); null when none is open. */
+export function buildCancellation(
+  source: OrderRecord,
+  positions: readonly number[],
+  clock: Pick<Clock, "now">,
+): OrderChange | null {
+  const lines = readItemsJson(source.itemsJson);
+  const chosen = openPositions(lines, positions);
+  if (chosen.length === 0) return null;
+  const itemsJson = markStoredLines(source.itemsJson, chosen, "isCancelled");
+  let cents = 0;
+  const storno = chosen.map((p) => {
+    const line = lines[p];
+    cents += MoneyHelper.toCents(line.lineTotal);
+    return new OrderItem({
+      productId: line.productId,
+      productName: line.productName,
+      modifiers: line.modifiers,
+      extras: line.extras,
+      qty: -line.qty,
+      lineTotal: -line.lineTotal,
+      courseNumber: 1,
+    });
+  });
+  const cancelled = MoneyHelper.fromCents(cents);
+  const { net, vat } = proportionedTotals(source, cancelled);
+  const id = String(clock.now());
+  const created = derivedOrder(source, {
+    id,
+    marker: CANCELLATION_MARKER,
+    movementTypeId: CANCELLATION_MOVEMENT,
+    orderDate: DateTime.fromEpochMillis(clock.now()),
+    paidAt: DateTime.fromEpochMillis(clock.now()),
+    itemsJson: writeItemsJson(storno),
+    netTotal: -net,
+    vatTotal: -vat,
+    grossTotal: -cancelled,
+    notes: null,
+  });
+  const reduced = reducedSource(source, itemsJson);
+  return { source: reduced, created, lines: readItemsJson(itemsJson) };
+}
+
+function treatLine(line: OrderItem): JsonValue {
+  const element = itemsElement(
+    new OrderItem({
+      productId: line.productId,
+      productName: line.productName,
+      qty: line.qty,
+      modifiers: line.modifiers,
+      extras: line.extras,
+      courseNumber: line.courseNumber,
+      lineTotal: 0,
+    }),
+  ) as JsonObject;
+  // The treat line's keys in their stored order: the shared element with notes and the flag before
+  // the course.
+  const course = element.get("courseNumber")!;
+  element.delete("courseNumber");
+  element.set("notes", "ΚΕΡΑΣΜΑ");
+  element.set("isTreated", true);
+  element.set("courseNumber", course);
+  return element;
+}
+
+/**
+ * A treat of the open lines at `positions`, or of every open line of the order for "all"; null when
+ * none is open. A whole-order treat leaves the source paid with totals 0.
+ */
+export function buildTreat(
+  source: OrderRecord,
+  positions: readonly number[] | "all",
+  clock: Pick<Clock, "now">,
+): OrderChange | null {
+  const lines = readItemsJson(source.itemsJson);
+  const all = positions === "all";
+  const chosen = openPositions(lines, all ? lines.map((_, i) => i) : positions);
+  if (chosen.length === 0) return null;
+  const itemsJson = markStoredLines(source.itemsJson, chosen, "isTreated");
+  const n = chosen.length;
+  const created = derivedOrder(source, {
+    id: String(clock.now()),
+    marker: TREAT_MARKER,
+    movementTypeId: TREAT_MOVEMENT,
+    orderDate: DateTime.fromEpochMillis(clock.now()),
+    paidAt: null,
+    itemsJson: writeJson(chosen.map((p) => treatLine(lines[p]))),
+    netTotal: 0,
+    vatTotal: 0,
+    grossTotal: 0,
+    notes: all ? "Κέρασμα ολόκληρης παραγγελίας" : `Κέρασμα ${n} ${n === 1 ? "ειδούς" : "ειδών"}`,
+  });
+  const reduced = all
+    ? source.copyWith({ itemsJson, netTotal: 0, vatTotal: 0, grossTotal: 0, isPaid: true })
+    : reducedSource(source, itemsJson);
+  return { source: reduced, created, lines: readItemsJson(itemsJson) };
+}
+
+export interface OrderChangeDeps {
+  /** Writes the orders (each replacing its row) in one transaction. */
+  orders: { insertOrders(orders: readonly OrderRecord[]): Promise<void> };
+  /** Prints the new order as a receipt; handles its own failures. */
+  printReceipt(order: OrderRecord): Promise<void>;
+  /** Tells the kitchen displays of the changed source (cancellations only). */
+  kitchenUpdate(order: OrderRecord, lines: readonly OrderItem[]): Promise<void>;
+  log: ComponentLog;
+}
+
+/** Stores a change, then prints its new order and, for a cancellation, updates the kitchen. */
+export class OrderChanges {
+  constructor(private readonly _deps: OrderChangeDeps) {}
+
+  /** Stores both orders or neither; raises only when storing failed. */
+  async apply(change: OrderChange): Promise<void> {
+    const d = this._deps;
+    await d.orders.insertOrders([change.source, change.created]);
+    const cancellation = change.created.movementTypeId === CANCELLATION_MOVEMENT;
+    d.log(
+      `✓ ${cancellation ? "Cancellation" : "Treat"} order ${change.created.id} of ${change.source.id} stored`,
+    );
+    try {
+      await d.printReceipt(change.created);
+    } catch (error) {
+      d.log(`❌ Printing order ${change.created.id}: ${errorText(error)}`);
+    }
+    if (!cancellation) return;
+    try {
+      await d.kitchenUpdate(change.source, change.lines);
+    } catch (error) {
+      d.log(`❌ Error sending to KDS: ${errorText(error)}`);
+    }
+  }
+}
