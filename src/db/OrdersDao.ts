@@ -689,6 +689,15 @@ export class OrdersDao extends FileDao {
     return orders;
   }
 
+  /** The sub-orders of a split order (ids of the parent id, "_split_" and the index), in index order. */
+  async getSubOrders(parentId: string): Promise<OrderRecord[]> {
+    const db = await this.database();
+    const prefix = `${parentId}_split_`;
+    const rows = await db.query(T, { where: "substr(id, 1, ?) = ?", whereArgs: [prefix.length, prefix] });
+    const index = (id: string) => Number(id.slice(prefix.length)) || 0;
+    return rows.map(orderFromRow).sort((a, b) => index(a.id) - index(b.id));
+  }
+
   /**
    * The payment columns of one waiter's orders from `startDate` on, newest first: what the cash
    * register recomputes every 30 s, without the lines it does not read.

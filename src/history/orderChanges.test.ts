@@ -1,11 +1,20 @@
 import { describe, expect, it } from "vitest";
 import { OrdersDao } from "../db/OrdersDao";
-import { useTestTerminals } from "../db/core/testing";
-import { DateTime, OrderRecord, parseJsonPlain, writeJson, type JsonObject } from "../domain";
+import { InstantClock, useTestTerminals } from "../db/core/testing";
+import {
+  DateTime,
+  OrderRecord,
+  SplitBillConfig,
+  SplitType,
+  parseJsonPlain,
+  writeJson,
+  type JsonObject,
+} from "../domain";
 import { readItemsJson } from "../domain/itemsJson";
 import { KitchenOrderBuilder } from "../kitchen/KitchenOrderBuilder";
 import { KitchenResend } from "./kitchenResend";
-import { buildCancellation, buildTreat, OrderChanges } from "./orderChanges";
+import { SplitBillService } from "../cash/SplitBillService";
+import { buildCancellation, buildTreat, OrderChanges, storeSplit } from "./orderChanges";
 
 const terminal = useTestTerminals();
 const clock = { now: () => 1_766_000_000_000 };
@@ -243,6 +252,42 @@ describe("storing a change", () => {
     expect(rows).toHaveLength(1);
     expect(rows[0].grossTotal).toBe(17.8);
     expect(rows[0].itemsJson).toBe(source().itemsJson);
+  });
+});
+
+describe("splitting a stored order", () => {
+  const equally = (n: number) => new SplitBillConfig({ type: SplitType.equal, numberOfSplits: n });
+
+  it("stores the sub-orders with the parent marked split and paid, found again by their ids", async () => {
+    const t = terminal();
+    const orders = new OrdersDao(t.ctx);
+    const parent = source({ grossTotal: 30 });
+    await orders.insertOrder(parent);
+    // Split two hours after the order was taken: still its sub-orders.
+    const later = new InstantClock(parent.orderDate.epochMillis + 7_200_000);
+    const subs = await new SplitBillService(later).splitOrder(parent, equally(3));
+    const marked = await storeSplit(orders, parent, subs);
+    expect(marked).toMatchObject({ waiterName: "Μαρία (ΔΙΑΧΩΡΙΣΜΕΝΗ)", isPaid: true, grossTotal: 30 });
+    const found = await orders.getSubOrders("o1");
+    expect(found.map((o) => o.id)).toEqual(["o1_split_0", "o1_split_1", "o1_split_2"]);
+    expect(found.every((o) => !o.isPaid)).toBe(true);
+    expect(await orders.getSubOrders("o")).toEqual([]);
+  });
+
+  it("a failure storing the parent stores no sub-order", async () => {
+    const t = terminal();
+    const orders = new OrdersDao(t.ctx);
+    const parent = source();
+    await orders.insertOrder(parent);
+    await (
+      await orders.database()
+    ).execute(
+      "CREATE TRIGGER refuse_parent BEFORE INSERT ON orders WHEN NEW.waiter_name LIKE '%ΔΙΑΧΩΡΙΣΜΕΝΗ%' " +
+        "BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    const subs = await new SplitBillService(t.clock).splitOrder(parent, equally(2));
+    await expect(storeSplit(orders, parent, subs)).rejects.toThrow(/disk full/);
+    expect((await orders.getAllOrders()).map((o) => [o.id, o.isPaid])).toEqual([["o1", false]]);
   });
 });
 

@@ -260,3 +260,19 @@ export class OrderChanges {
     }
   }
 }
+
+export const SPLIT_MARKER = " (ΔΙΑΧΩΡΙΣΜΕΝΗ)";
+
+/**
+ * A split: the sub-orders and the parent marked split and paid, stored together so that a failure
+ * never leaves sub-orders beside an unpaid parent (the bill would be paid twice).
+ */
+export async function storeSplit(
+  orders: { insertOrders(orders: readonly OrderRecord[]): Promise<void> },
+  parent: OrderRecord,
+  subOrders: readonly OrderRecord[],
+): Promise<OrderRecord> {
+  const marked = parent.copyWith({ waiterName: parent.waiterName + SPLIT_MARKER, isPaid: true });
+  await orders.insertOrders([...subOrders, marked]);
+  return marked;
+}
