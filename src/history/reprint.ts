@@ -1,0 +1,64 @@
+// A stored order printed again from the orders screen: its stored lines on every active printer; when
+// one printer that had lines printed them, the order is marked printed and the kitchen displays get it
+// again as a reprint.
+
+import type { OrderRecord } from "../domain";
+import { readItemsJson } from "../domain/itemsJson";
+import type { MultiPrintOrder, PrintResult } from "../printing/MultiPrinterService";
+import { loadPrintCatalogs, type PrintCatalogSource } from "../printing/printCatalogs";
+import { errorText, type ComponentLog } from "../platform/log";
+import type { KitchenResend } from "./kitchenResend";
+
+export type ReprintOutcome =
+  { kind: "disabled" } | { kind: "printed" } | { kind: "failed" } | { kind: "error"; error: string };
+
+export const REPRINT_TEXTS = {
+  disabled: "Η εκτύπωση είναι απενεργοποιημένη. Ενεργοποιήστε την από τη Διαχείριση Εκτυπωτών.",
+  printed: "Η παραγγελία εκτυπώθηκε επιτυχώς",
+  failed: "❌ Η εκτύπωση απέτυχε σε όλους τους εκτυπωτές",
+  error: (text: string) => `Σφάλμα εκτύπωσης: ${text}`,
+};
+
+export interface ReprintDeps extends PrintCatalogSource {
+  printingEnabled: () => boolean;
+  restaurantMode: () => boolean;
+  printers: { printOrderToAllPrinters(order: MultiPrintOrder): Promise<Map<string, PrintResult>> };
+  orders: { markAsPrinted(orderId: string): Promise<void> };
+  kitchen: Pick<KitchenResend, "send">;
+  log: ComponentLog;
+}
+
+export class OrderReprint {
+  constructor(private readonly _deps: ReprintDeps) {}
+
+  /** Prints, marks and resends; the kitchen's answer does not change the outcome. Never raises. */
+  async reprint(order: OrderRecord): Promise<ReprintOutcome> {
+    const d = this._deps;
+    if (!d.printingEnabled()) return { kind: "disabled" };
+    try {
+      // The stored lines keep their courses, so the kitchen and the printers route them as ordered.
+      const lines = readItemsJson(order.itemsJson);
+      const { modifiers, extras, products } = await loadPrintCatalogs(d);
+      const results = await d.printers.printOrderToAllPrinters({
+        extras,
+        estiasiMode: d.restaurantMode(),
+        items: lines,
+        modifiers,
+        orderNumber: order.id,
+        products,
+        tableNumber: order.tableNumber === "" ? null : order.tableNumber,
+        tableZone: order.tableZone,
+        totals: { net: order.netTotal, vat: order.vatTotal, gross: order.grossTotal },
+        waiterName: order.waiterName,
+      });
+      // A printer with nothing routed to it is no success.
+      if (![...results.values()].some((r) => r.success && !r.skipped)) return { kind: "failed" };
+      await d.orders.markAsPrinted(order.id);
+      await d.kitchen.send("reprint", order, lines);
+      return { kind: "printed" };
+    } catch (error) {
+      d.log(`❌ Reprint of order ${order.id}: ${errorText(error)}`);
+      return { kind: "error", error: errorText(error) };
+    }
+  }
+}
