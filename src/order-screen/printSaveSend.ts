@@ -3,7 +3,7 @@
 // handed to the kitchen and emptied. The row is committed before anything is printed, so no ticket
 // exists without its row, and the screen reports an order saved, printed or sent only once it is.
 
-import type { DateTime, HotelCustomer, Product, Waiter } from "../domain";
+import type { HotelCustomer, Product, Waiter } from "../domain";
 import { Product as ProductValue } from "../domain";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import { vatCodeOfRate } from "../order/catalogProduct";
@@ -16,6 +16,7 @@ import type { CatalogItem, Extra, Modifier } from "../domain";
 import type { Notices } from "../ui/notices";
 import type { OrderRecordStore, OrderTotals } from "./storedOrder";
 import { totalsOf } from "./storedOrder";
+import { guestRefusal } from "../venue/guestStay";
 
 /** How a run of the send action ended; `reason` says why nothing was printed. */
 export type PrintOutcome =
@@ -38,14 +39,6 @@ export function decidingResult(results: ReadonlyMap<string, PrintResult>): {
     .map((r) => r.printerName);
   return { deciding, failed };
 }
-
-const two = (n: number) => String(n).padStart(2, "0");
-const dateText = (d: Date) => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
-const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
-const dayOf = (t: DateTime) => midnight(t.toDate());
-
-/** Below this an amount over the budget is rounding, not money. */
-const BUDGET_EPSILON = 1e-4;
 
 export interface PrintSaveSendDeps {
   controller: Pick<OrderController, "currentOrder" | "toInvoiceJson" | "clearOrder" | "clearTable">;
@@ -294,31 +287,14 @@ export class PrintSaveSend {
         this._notice(() => deps.notices.error("❌ Δεν βρέθηκε ο πελάτης ξενοδοχείου.", { durationMs: 3000 }));
         return false;
       }
-      const now = new Date(deps.clock.now());
-      const today = midnight(now);
-      if (guest.checkInDate && today < dayOf(guest.checkInDate)) {
-        await this._message(
-          "⚠️ Check-in δεν έχει γίνει",
-          `Ο πελάτης δεν έχει κάνει check-in ακόμα.\n\nCheck-in: ${dateText(dayOf(guest.checkInDate))}` +
-            `\nΣημερινή ημερομηνία: ${dateText(today)}`,
-        );
-        return false;
-      }
-      if (guest.checkOutDate && today > dayOf(guest.checkOutDate)) {
-        await this._message(
-          "⚠️ Check-out έχει ολοκληρωθεί",
-          `Ο πελάτης έχει ήδη κάνει check-out.\n\nCheck-out: ${dateText(dayOf(guest.checkOutDate))}` +
-            `\nΣημερινή ημερομηνία: ${dateText(today)}`,
-        );
-        return false;
-      }
-      const available = guest.availableBudget - (guest.spentAmount ?? 0);
-      if (amount <= available + BUDGET_EPSILON) return true;
-      await this._message(
-        "⚠️ Υπέρβαση ορίου ξενοδοχείου",
-        "Ο πελάτης δεν έχει διαθέσιμο υπόλοιπο για αυτή την παραγγελία." +
-          `\n\nΥπόλοιπο: €${available.toFixed(2)}\nΑξία παραγγελίας: €${amount.toFixed(2)}`,
+      const refusal = guestRefusal(
+        guest,
+        amount,
+        deps.clock.now(),
+        "Ο πελάτης δεν έχει διαθέσιμο υπόλοιπο για αυτή την παραγγελία.",
       );
+      if (refusal === null) return true;
+      await this._message(refusal.title, refusal.text);
       return false;
     } catch (error) {
       deps.log(`Error checking the hotel guest: ${errorText(error)}`);
