@@ -3,10 +3,8 @@
 // handed to the kitchen and emptied. The row is committed before anything is printed, so no ticket
 // exists without its row, and the screen reports an order saved, printed or sent only once it is.
 
-import type { HotelCustomer, Product, Waiter } from "../domain";
-import { Product as ProductValue } from "../domain";
+import type { HotelCustomer, Waiter } from "../domain";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
-import { vatCodeOfRate } from "../order/catalogProduct";
 import type { OrderController } from "../order/OrderController";
 import type { OrderState } from "../order/OrderState";
 import type { Clock } from "../platform/clock";
@@ -17,6 +15,7 @@ import type { Notices } from "../ui/notices";
 import type { OrderRecordStore, OrderTotals } from "./storedOrder";
 import { totalsOf } from "./storedOrder";
 import { guestRefusal } from "../venue/guestStay";
+import { loadPrintCatalogs } from "../printing/printCatalogs";
 
 /** How a run of the send action ended; `reason` says why nothing was printed. */
 export type PrintOutcome =
@@ -233,40 +232,12 @@ export class PrintSaveSend {
     orderNumber: string,
   ): Promise<MultiPrintOrder> {
     const deps = this._deps;
-    const loaded = async <T>(
-      read: () => Promise<ReadonlyMap<string, T>>,
-    ): Promise<ReadonlyMap<string, T>> => {
-      try {
-        return await read();
-      } catch {
-        return new Map();
-      }
-    };
-    const [modifiers, extras, items] = await Promise.all([
-      loaded(deps.modifiers),
-      loaded(deps.extras),
-      deps.catalog.getAllItems(),
-    ]);
-    const products = new Map<string, Product>();
-    for (const item of items) {
-      products.set(
-        item.code,
-        new ProductValue({
-          id: item.code,
-          name: item.name,
-          basePrice: item.price,
-          vatCode: vatCodeOfRate(item.vatRate),
-          categoryId: item.categoryId,
-        }),
-      );
-    }
+    const { modifiers, extras, products } = await loadPrintCatalogs(deps);
     return {
       extras,
       estiasiMode: deps.restaurantMode.value,
       items: state.items,
-      modifiers: new Map(
-        [...modifiers].map(([code, m]) => [code, { name: m.name, options: m.options }] as const),
-      ),
+      modifiers,
       orderNumber,
       products,
       tableNumber: state.tableNumber,
