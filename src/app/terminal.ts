@@ -235,6 +235,16 @@ export class Terminal {
         storeId: () => settings.terminalConfigProvider.value.storeId,
         // One writer for every replicated record; it records once replication has started.
         activeReplicatedWriter: () => this.cluster.activeReplicatedWriter.value,
+        changes: {
+          kitchenSend: () => this.sale.kitchenSend,
+          orderBuilder: this.kitchen.orderBuilder,
+          multiPrinter: this.printing.multiPrinter,
+          printingEnabled: () => settings.app.printingEnabledProvider.value,
+          restaurantMode: () => settings.app.estiasimodeProvider.value,
+          modifiers: () => this.orders.engine.modifiersProvider(),
+          extras: () => this.orders.engine.extrasProvider(),
+          hotelCustomers: this.venue.hotelCustomers,
+        },
       }),
     );
     this.services = provideServices(platform, this._modules);

@@ -17,9 +17,18 @@ import { HistoryKey } from "./keys";
 import { ManagerApproval } from "./ManagerApproval";
 import { OrderHistoryDao } from "./OrderHistoryDao";
 import { PaymentRecorder } from "./PaymentRecorder";
+import { CatalogDao } from "../db/CatalogDao";
+import type { Extra, JsonObject, Modifier } from "../domain";
+import type { KitchenOrderBuilder } from "../kitchen/KitchenOrderBuilder";
+import type { MultiPrinterService } from "../printing/MultiPrinterService";
+import type { HotelCustomerService } from "../venue/HotelCustomerService";
+import { HotelLink } from "./hotelLink";
+import { KitchenResend } from "./kitchenResend";
+import { OrderChanges } from "./orderChanges";
+import { OrderReprint } from "./reprint";
 
 export interface HistoryModuleDeps {
-  platform: Pick<Platform, "clock" | "cloud" | "log">;
+  platform: Pick<Platform, "clock" | "cloud" | "log" | "preferences">;
   db: DatabaseContext;
   currentWaiter: Watchable<Waiter | null>;
   /** This installation's store id (the table calls of other stores are ignored). */
@@ -27,6 +36,17 @@ export interface HistoryModuleDeps {
   /** The open shift of a waiter; the cash register's own service takes this place once it exists. */
   shifts?: OpenShiftLookup;
   activeReplicatedWriter?: ActiveReplicatedWriter;
+  /** What changing, reprinting and charging stored orders use of the neighbouring subsystems. */
+  changes: {
+    kitchenSend: () => { sendMessage(message: JsonObject): Promise<boolean> };
+    orderBuilder: KitchenOrderBuilder;
+    multiPrinter: Pick<MultiPrinterService, "printOrderToAllPrinters">;
+    printingEnabled: () => boolean;
+    restaurantMode: () => boolean;
+    modifiers: () => Promise<ReadonlyMap<string, Modifier>>;
+    extras: () => Promise<ReadonlyMap<string, Extra>>;
+    hotelCustomers: Pick<HotelCustomerService, "updateHotelBudget">;
+  };
 }
 
 /** What the screens take by key. */
@@ -40,6 +60,11 @@ export interface HistoryServices {
   readonly approval: ManagerApproval;
   readonly talkingRequests: TalkingRequestsService;
   readonly currentWaiter: Watchable<Waiter | null>;
+  /** Cancellations, treats and splits of stored orders, with their receipts and kitchen updates. */
+  readonly changes: OrderChanges;
+  readonly kitchenResend: KitchenResend;
+  readonly reprint: OrderReprint;
+  readonly hotelLink: HotelLink;
 }
 
 export function createHistoryModule(deps: HistoryModuleDeps): HistoryModule {
@@ -54,6 +79,14 @@ export class HistoryModule implements ServiceModule {
     const orders = new OrdersDao(db);
     const transactions = new CashTransactionDao(db);
     const waiters = new WaitersDao(db);
+    const c = deps.changes;
+    const log = platform.log.for("OrdersReportScreen");
+    const kitchenResend = new KitchenResend({
+      builder: c.orderBuilder,
+      kitchen: { sendMessage: (m) => c.kitchenSend().sendMessage(m) },
+      preferences: platform.preferences,
+      log: platform.log.for("OrderDetailScreen"),
+    });
     this.services = {
       db,
       orders,
@@ -71,6 +104,24 @@ export class HistoryModule implements ServiceModule {
       approval: new ManagerApproval({ currentWaiter: deps.currentWaiter }),
       talkingRequests: new TalkingRequestsService(platform.cloud, deps.storeId, () => platform.clock.now()),
       currentWaiter: deps.currentWaiter,
+      changes: new OrderChanges({
+        orders,
+        kitchenUpdate: async (order, lines) => void (await kitchenResend.send("update", order, lines)),
+        log: platform.log.for("OrderDetailScreen"),
+      }),
+      kitchenResend,
+      reprint: new OrderReprint({
+        printingEnabled: c.printingEnabled,
+        restaurantMode: c.restaurantMode,
+        printers: c.multiPrinter,
+        catalog: new CatalogDao(db),
+        modifiers: c.modifiers,
+        extras: c.extras,
+        orders,
+        kitchen: kitchenResend,
+        log,
+      }),
+      hotelLink: new HotelLink({ orders, hotels: c.hotelCustomers, clock: platform.clock, log }),
     };
   }
 

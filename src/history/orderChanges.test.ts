@@ -201,11 +201,13 @@ describe("storing a change", () => {
     const steps: string[] = [];
     const changes = new OrderChanges({
       orders,
-      printReceipt: async (o) => void steps.push(`print ${o.id}`),
       kitchenUpdate: async (o, lines) => void steps.push(`kitchen ${o.id} ${lines.length}`),
       log: () => undefined,
     });
-    await changes.apply(buildCancellation(source(), [1], clock)!);
+    await changes.apply(
+      buildCancellation(source(), [1], clock)!,
+      async (o) => void steps.push(`print ${o.id}`),
+    );
     expect(steps).toEqual(["print 1766000000000", "kitchen o1 4"]);
     const rows = await orders.getAllOrders();
     expect(rows.map((o) => [o.id, o.grossTotal]).sort()).toEqual([
@@ -218,13 +220,12 @@ describe("storing a change", () => {
     const treat = buildTreat((await orders.getOrderById("o1"))!, [0], { now: () => clock.now() + 1 })!;
     const failing = new OrderChanges({
       orders,
-      printReceipt: async () => {
-        throw new Error("paper out");
-      },
       kitchenUpdate: async () => void steps.push("kitchen"),
       log: (line) => steps.push(line),
     });
-    await failing.apply(treat);
+    await failing.apply(treat, async () => {
+      throw new Error("paper out");
+    });
     expect(steps.some((s) => s.includes("paper out"))).toBe(true);
     expect(steps).not.toContain("kitchen");
     expect((await orders.getOrderById("o1"))?.grossTotal).toBe(5.4);
@@ -243,11 +244,12 @@ describe("storing a change", () => {
     );
     const changes = new OrderChanges({
       orders,
-      printReceipt: async () => {},
       kitchenUpdate: async () => {},
       log: () => {},
     });
-    await expect(changes.apply(buildCancellation(source(), [0], clock)!)).rejects.toThrow(/disk full/);
+    await expect(changes.apply(buildCancellation(source(), [0], clock)!, async () => {})).rejects.toThrow(
+      /disk full/,
+    );
     const rows = await orders.getAllOrders();
     expect(rows).toHaveLength(1);
     expect(rows[0].grossTotal).toBe(17.8);

@@ -228,8 +228,6 @@ export function buildTreat(
 export interface OrderChangeDeps {
   /** Writes the orders (each replacing its row) in one transaction. */
   orders: { insertOrders(orders: readonly OrderRecord[]): Promise<void> };
-  /** Prints the new order as a receipt; handles its own failures. */
-  printReceipt(order: OrderRecord): Promise<void>;
   /** Tells the kitchen displays of the changed source (cancellations only). */
   kitchenUpdate(order: OrderRecord, lines: readonly OrderItem[]): Promise<void>;
   log: ComponentLog;
@@ -239,8 +237,11 @@ export interface OrderChangeDeps {
 export class OrderChanges {
   constructor(private readonly _deps: OrderChangeDeps) {}
 
-  /** Stores both orders or neither; raises only when storing failed. */
-  async apply(change: OrderChange): Promise<void> {
+  /**
+   * Stores both orders or neither, then prints the new order with `printReceipt`; raises only when
+   * storing failed.
+   */
+  async apply(change: OrderChange, printReceipt: (order: OrderRecord) => Promise<void>): Promise<void> {
     const d = this._deps;
     await d.orders.insertOrders([change.source, change.created]);
     const cancellation = change.created.movementTypeId === CANCELLATION_MOVEMENT;
@@ -248,7 +249,7 @@ export class OrderChanges {
       `✓ ${cancellation ? "Cancellation" : "Treat"} order ${change.created.id} of ${change.source.id} stored`,
     );
     try {
-      await d.printReceipt(change.created);
+      await printReceipt(change.created);
     } catch (error) {
       d.log(`❌ Printing order ${change.created.id}: ${errorText(error)}`);
     }

@@ -14,6 +14,8 @@ import { errorText, type ComponentLog } from "../platform/log";
 export interface KitchenSend {
   /** Sends the order under `orderId`; true when at least one way reached a display. Never fails. */
   send(order: OrderState, waiter: Waiter, orderId: string): Promise<boolean>;
+  /** Sends a message already built; true when at least one way reached a display. Never fails. */
+  sendMessage(message: JsonObject): Promise<boolean>;
 }
 
 /** The course a display reads: drinks go to the bar station. */
@@ -69,6 +71,10 @@ export class SaleKitchenSend implements KitchenSend {
       d.log(`Error sending to kitchen: ${errorText(error)}`);
       return false;
     }
+    return this.sendMessage(message);
+  }
+
+  async sendMessage(message: JsonObject): Promise<boolean> {
     const [broker, lan] = await Promise.all([this._broker(message), this._lan(message)]);
     return broker || lan;
   }

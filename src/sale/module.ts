@@ -19,7 +19,7 @@ import type { Platform } from "../platform/platform";
 import type { MultiPrinterService } from "../printing/MultiPrinterService";
 import type { HotelCustomerService } from "../venue/HotelCustomerService";
 import { QuickSaleKey } from "./keys";
-import { SaleKitchenSend } from "./kitchenSend";
+import { SaleKitchenSend, type KitchenSend } from "./kitchenSend";
 import { QuickSaleCheckout } from "./QuickSaleCheckout";
 import { SaleRowId } from "./SaleRowId";
 
@@ -42,6 +42,8 @@ export interface SaleModuleDeps {
 export interface QuickSaleServices {
   /** The quick sale's print, save and send (made on first use, with the order controller). */
   readonly checkout: QuickSaleCheckout;
+  /** The way to the kitchen displays over the broker and, on its own, the displays' LAN interface. */
+  readonly kitchenSend: KitchenSend;
 }
 
 export function createSaleModule(deps: SaleModuleDeps): SaleModule {
@@ -50,9 +52,19 @@ export function createSaleModule(deps: SaleModuleDeps): SaleModule {
 
 export class SaleModule implements ServiceModule, QuickSaleServices {
   private readonly _checkout: Lazy<{ checkout: QuickSaleCheckout; rowId: SaleRowId }>;
+  readonly kitchenSend: KitchenSend;
 
   constructor(deps: SaleModuleDeps) {
     const { platform, db, engine } = deps;
+    this.kitchenSend = new SaleKitchenSend({
+      builder: deps.orderBuilder,
+      brokerSettings: () => new RabbitMQSettingsDao(db, new TablesDao(db)),
+      config: deps.kitchenConfig,
+      amqp: deps.kitchenAmqp,
+      rest: deps.kdsRestApi,
+      preferences: platform.preferences,
+      log: platform.log.for("KitchenSend"),
+    });
     this._checkout = new Lazy(() => {
       const controller = engine.orderControllerProvider;
       const rowId = new SaleRowId(
@@ -71,15 +83,7 @@ export class SaleModule implements ServiceModule, QuickSaleServices {
         printers: deps.multiPrinter,
         orders: new OrdersDao(db),
         hotel: deps.hotelCustomers,
-        kitchen: new SaleKitchenSend({
-          builder: deps.orderBuilder,
-          brokerSettings: () => new RabbitMQSettingsDao(db, new TablesDao(db)),
-          config: deps.kitchenConfig,
-          amqp: deps.kitchenAmqp,
-          rest: deps.kdsRestApi,
-          preferences: platform.preferences,
-          log: platform.log.for("QuickSaleOrderPage"),
-        }),
+        kitchen: this.kitchenSend,
         rowId,
         clock: platform.clock,
         log: platform.log.for("QuickSaleOrderPage"),
