@@ -25,7 +25,7 @@ function Current({ notices }: { notices: Notices }) {
       sx={{ bottom: { xs: 150, sm: 150 } }}
     >
       <Alert
-        severity={notice.kind}
+        severity={notice.kind === "treat" ? "success" : notice.kind}
         variant="filled"
         data-testid="notice"
         onClose={() => notices.dismiss(notice.id)}
@@ -36,7 +36,13 @@ function Current({ notices }: { notices: Notices }) {
             </Button>
           ) : undefined
         }
-        sx={{ minWidth: 280, alignItems: "center", fontSize: "1rem", whiteSpace: "pre-line" }}
+        sx={{
+          minWidth: 280,
+          alignItems: "center",
+          fontSize: "1rem",
+          whiteSpace: "pre-line",
+          ...(notice.kind === "treat" ? { bgcolor: "#7b1fa2" } : {}),
+        }}
       >
         {notice.message}
       </Alert>

@@ -3,16 +3,17 @@ import { Notifier } from "../base/notifier";
 
 /**
  * Short coloured messages, shown one at a time in the order they were asked for, each for its
- * duration: green success, orange warning, red error, blue information. A notice that stays until
+ * duration: green success, orange warning, red error, blue information, purple for a treat. A notice that stays until
  * dismissed gives way to timed ones and shows again when none is waiting.
  */
-export type NoticeKind = "success" | "warning" | "error" | "info";
+export type NoticeKind = "success" | "warning" | "error" | "info" | "treat";
 
 export const defaultNoticeDurationsMs: Readonly<Record<NoticeKind, number>> = {
   success: 2000,
   warning: 3000,
   error: 4000,
   info: 2000,
+  treat: 3000,
 };
 
 export interface NoticeAction {
@@ -85,6 +86,10 @@ export class Notices extends Notifier<Notice | null> {
 
   info(message: string, options?: NoticeOptions): number {
     return this.show("info", message, options);
+  }
+
+  treat(message: string, options?: NoticeOptions): number {
+    return this.show("treat", message, options);
   }
 
   /** Ends the current notice (or the one with `id`, current or queued) and shows the next. */

@@ -1,0 +1,178 @@
+// The order detail screen's changes of an unpaid order: cancelling or treating lines (a manager's),
+// treating the whole order, splitting it by hand or by a spoken command, moving it to another table.
+// Each runs once at a time; a change that was stored has happened, whatever printing or the kitchen
+// answer, so the screen closes with true and its opener reloads.
+
+import { useRef, useState } from "react";
+import { SplitBillServiceKey } from "../../cash/keys";
+import { showSplitBillSheet } from "../../cash/ui/SplitBillBottomSheet";
+import type { OrderRecord, SplitBillConfig } from "../../domain";
+import { OrderEngineKey } from "../../order/keys";
+import { errorText } from "../../platform/log";
+import { useL10n, usePlatform } from "../../shell/ui/hooks";
+import { confirm } from "../../ui/ConfirmDialog";
+import { useDialogs, useNavigator, useNotices } from "../../ui/context";
+import { useMounted } from "../../ui/hooks";
+import { useService } from "../../ui/services";
+import { showVoiceSplitCommandDialog } from "../../voice/ui/VoiceSplitCommandDialog";
+import { buildCancellation, buildTreat, storeSplit, type OrderChange } from "../orderChanges";
+import { useHistory } from "./hooks";
+import { askManagerApproval } from "./ManagerPinDialog";
+import { SubOrdersScreen } from "./SubOrdersScreen";
+import { showTableChangeDialog } from "./TableChangeDialog";
+import { showVoiceSplitInputDialog } from "./VoiceSplitInputDialog";
+
+export interface OrderChangeTarget {
+  /** The screen's current copy of the order (it carries a recorded receipt's identifiers). */
+  order: OrderRecord;
+  /** Prints a new order as a receipt; handles its own failures. */
+  printReceipt: (order: OrderRecord) => Promise<void>;
+  /** Closes the detail screen with a result. */
+  close: (result: boolean) => void;
+  /** Leaves selection mode. */
+  clearSelection: () => void;
+}
+
+export function useOrderChanges(target: OrderChangeTarget) {
+  const l = useL10n();
+  const history = useHistory();
+  const dialogs = useDialogs();
+  const notices = useNotices();
+  const navigator = useNavigator();
+  const platform = usePlatform();
+  const engine = useService(OrderEngineKey);
+  const splitter = useService(SplitBillServiceKey);
+  const isShown = useMounted();
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const t = useRef(target);
+  t.current = target;
+
+  const once = async (work: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await work();
+    } catch (e) {
+      if (isShown()) notices.error(l.msg.errorMessage(errorText(e)));
+    } finally {
+      running.current = false;
+      if (isShown()) setBusy(false);
+    }
+  };
+  const approved = (action: string) =>
+    askManagerApproval({ dialogs, history }, action, t.current.order.grossTotal);
+
+  const store = async (change: OrderChange | null, notice: () => void) => {
+    if (!change) return;
+    await history.changes.apply(change, t.current.printReceipt);
+    if (!isShown()) return;
+    notice();
+    t.current.clearSelection();
+    t.current.close(true);
+  };
+
+  const cancelLines = (positions: readonly number[]) =>
+    once(async () => {
+      if (positions.length === 0) return;
+      const n = positions.length;
+      const ok = await confirm(dialogs, {
+        title: l.t.deleteConfirmation,
+        message: l.msg.deleteItemsConfirmMessage(n, n === 1 ? l.t.item : l.t.items),
+        confirmLabel: l.t.delete,
+        cancelLabel: l.t.cancel,
+        destructive: true,
+      });
+      if (ok !== true || !isShown() || !(await approved("Ακύρωση"))) return;
+      const change = buildCancellation(t.current.order, positions, platform.clock);
+      await store(change, () => notices.success(l.t.stornoCreated, { durationMs: 3000 }));
+    });
+
+  const treatNotice = () =>
+    notices.show(
+      "treat",
+      l.pick("✓ Δημιουργήθηκε παραστατικό κεράσματος", "✓ Gift receipt created", "✓ Reçu cadeau créé"),
+      {
+        durationMs: 3000,
+      },
+    );
+  const treat = (positions: readonly number[] | "all") =>
+    once(async () => {
+      if (positions !== "all" && positions.length === 0) return;
+      const n = positions === "all" ? 0 : positions.length;
+      const ok = await confirm(dialogs, {
+        title: positions === "all" ? "Κέρασμα Παραγγελίας" : "Κέρασμα Ειδών",
+        message:
+          (positions === "all"
+            ? "Θέλετε να κεράσετε ολόκληρη την παραγγελία;"
+            : `Θέλετε να κεράσετε ${n} ${n === 1 ? "είδος" : "είδη"};`) +
+          "\n\nΘα δημιουργηθεί παραστατικό κεράσματος με τιμή 0€.",
+        confirmLabel: "Κέρασμα",
+        cancelLabel: "Ακύρωση",
+      });
+      if (ok !== true || !isShown() || !(await approved("Κέρασμα"))) return;
+      await store(buildTreat(t.current.order, positions, platform.clock), treatNotice);
+    });
+
+  const split = async (config: SplitBillConfig) => {
+    try {
+      const parent = t.current.order;
+      const subs = await splitter.splitOrder(parent, config);
+      await storeSplit(history.orders, parent, subs);
+      if (!isShown()) return;
+      notices.success(`✓ Δημιουργήθηκαν ${subs.length} διαχωρισμένες παραγγελίες`, { durationMs: 3000 });
+      t.current.close(true);
+    } catch (e) {
+      if (isShown()) notices.error(l.msg.splitError(errorText(e)));
+    }
+  };
+  const splitByHand = () =>
+    once(async () => {
+      let chosen: SplitBillConfig | null = null;
+      await showSplitBillSheet(dialogs, t.current.order, (config) => void (chosen = config));
+      if (chosen && isShown()) await split(chosen);
+    });
+  const splitByVoice = () =>
+    once(async () => {
+      const text = await showVoiceSplitInputDialog(dialogs, l);
+      if (!text || text.trim() === "" || !isShown()) return;
+      const config = await showVoiceSplitCommandDialog({ dialogs, notices, l10n: l }, t.current.order, text);
+      if (config && isShown()) await split(config);
+    });
+
+  const changeTable = () =>
+    once(async () => {
+      const [tables, zones] = await Promise.all([
+        engine.tablesProvider().catch(() => []),
+        engine.zonesProvider().catch(() => []),
+      ]);
+      if (!isShown()) return;
+      if (tables.length === 0 || zones.length === 0) {
+        notices.warning(l.t.noAvailableTables);
+        return;
+      }
+      const choice = await showTableChangeDialog(dialogs, l, tables, zones);
+      if (!choice || !isShown()) return;
+      await history.orders.updateOrder(
+        t.current.order.copyWith({ tableNumber: choice.table.number, tableZone: choice.zone.name }),
+      );
+      if (!isShown()) return;
+      notices.success(l.t.tableChanged, { durationMs: 2000 });
+      t.current.close(true);
+    });
+
+  const openSubOrders = () =>
+    navigator.push(<SubOrdersScreen parent={t.current.order} />, { name: "subOrders" });
+
+  return {
+    busy,
+    cancelLines,
+    treatLines: (positions: readonly number[]) => treat(positions),
+    treatWholeOrder: () => treat("all"),
+    splitByHand,
+    splitByVoice,
+    changeTable,
+    openSubOrders,
+  };
+}
