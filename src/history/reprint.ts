@@ -31,6 +31,11 @@ export interface ReprintDeps extends PrintCatalogSource {
 export class OrderReprint {
   constructor(private readonly _deps: ReprintDeps) {}
 
+  /** Whether printing is switched on (a reprint is refused before any progress is shown). */
+  enabled(): boolean {
+    return this._deps.printingEnabled();
+  }
+
   /** Prints, marks and resends; the kitchen's answer does not change the outcome. Never raises. */
   async reprint(order: OrderRecord): Promise<ReprintOutcome> {
     const d = this._deps;
