@@ -1,6 +1,422 @@
-import { SubsystemStandIn } from "../../shell/ui/StandIn";
+// The cash desk's direct retail sale: products beside (or above) a cart of its own, and one button that
+// issues a fiscal retail receipt for the whole cart. Its state is `DirectSaleModel`; fixed Greek texts.
 
-/** The direct retail sale (the sale screens take this place). */
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Chip from "@mui/material/Chip";
+import CircularProgress from "@mui/material/CircularProgress";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
+import TextField from "@mui/material/TextField";
+import Toolbar from "@mui/material/Toolbar";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { useEffect, useMemo, useState } from "react";
+import type { CatalogItem } from "../../domain";
+import { MoneyHelper } from "../../domain";
+import { showInvoiceQrDialog } from "../../fiscal/ui/fiscalDialogs";
+import { showReceiptConfirmation } from "../../order-screen/ui/workflowDialogs";
+import { useL10n } from "../../shell/ui/hooks";
+import { useUiKit, useRoute } from "../../ui/context";
+import { useMounted, useWindowSize } from "../../ui/hooks";
+import {
+  AddIcon,
+  BackIcon,
+  CloseIcon,
+  DeleteIcon,
+  ReceiptIcon,
+  RemoveIcon,
+  SearchIcon,
+} from "../../ui/icons";
+import { useService } from "../../ui/services";
+import { useWatch } from "../../ui/useWatch";
+import type { DirectSaleModel, DirectSaleView } from "../DirectSaleModel";
+import { DirectSaleKey } from "../keys";
+
+const TITLE = "Ταμείο — Άμεση Έκδοση";
+/** From this width the cart stands beside the products. */
+const SIDE_BY_SIDE_WIDTH = 720;
+const TILE_MAX_WIDTH = 180;
+const IN_CART = "#E3F2FD";
+const GREEN = "#2E7D32";
+
+const euro = (n: number) => `€${n.toFixed(2)}`;
+const euroCents = (cents: number) => euro(MoneyHelper.fromCents(cents));
+
+function CartIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon aria-hidden {...props}>
+      <path d="M7 18a2 2 0 1 0 0 4 2 2 0 0 0 0-4zM1 2v2h2l3.6 7.59-1.35 2.45A2 2 0 0 0 7 17h12v-2H7.42a.25.25 0 0 1-.25-.25l.03-.12.9-1.63h7.45a2 2 0 0 0 1.75-1.03l3.58-6.49A1 1 0 0 0 20 4H5.21l-.94-2zm16 16a2 2 0 1 0 0 4 2 2 0 0 0 0-4z" />
+    </SvgIcon>
+  );
+}
+
+function RefreshIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon aria-hidden {...props}>
+      <path d="M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z" />
+    </SvgIcon>
+  );
+}
+
+/** The direct retail sale, opened from the order screen as a full page. */
 export function DirectSaleScreen() {
-  return <SubsystemStandIn testId="direct-sale-screen" title="Ταμείο (Άμεση Έκδοση)" />;
+  const sale = useService(DirectSaleKey);
+  const kit = useUiKit();
+  const route = useRoute();
+  const l10n = useL10n();
+  const isShown = useMounted();
+  const [model, setModel] = useState<DirectSaleModel | null>(null);
+
+  const view: DirectSaleView = useMemo(
+    () => ({
+      isShown,
+      notify: (kind, text, durationMs) => kit.notices.show(kind, text, { durationMs }),
+      confirm: (question) => showReceiptConfirmation(kit.dialogs, question).result,
+      showQr: async (qrUrl, series, number) => {
+        await showInvoiceQrDialog(kit.dialogs, { qrUrl, series, number }).result;
+      },
+    }),
+    [isShown, kit],
+  );
+
+  useEffect(() => {
+    const made = sale.newDirectSale();
+    setModel(made);
+    void made.reload(view);
+    return () => made.dispose();
+  }, [sale, view]);
+
+  return (
+    <Box
+      data-testid="direct-sale-screen"
+      sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0, height: "100%" }}
+    >
+      <AppBar position="static">
+        <Toolbar sx={{ gap: 1 }}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={l10n.t.back}
+            title={l10n.t.back}
+            onClick={() => route?.remove()}
+            sx={{ width: 48, height: 48 }}
+          >
+            <BackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
+            {TITLE}
+          </Typography>
+          {model ? <RefreshButton model={model} view={view} /> : null}
+        </Toolbar>
+      </AppBar>
+      {model ? <DirectSaleBody model={model} view={view} /> : <Spinner />}
+    </Box>
+  );
+}
+
+function Spinner() {
+  return (
+    <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
+function RefreshButton({ model, view }: { model: DirectSaleModel; view: DirectSaleView }) {
+  const { loading } = useWatch(model);
+  return (
+    <Tooltip title="Ανανέωση">
+      {/* A disabled button gives the tooltip no events; the span does. */}
+      <span>
+        <IconButton
+          color="inherit"
+          aria-label="Ανανέωση"
+          disabled={loading}
+          onClick={() => void model.reload(view)}
+          sx={{ width: 48, height: 48 }}
+        >
+          <RefreshIcon />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
+function DirectSaleBody({ model, view }: { model: DirectSaleModel; view: DirectSaleView }) {
+  const state = useWatch(model);
+  const { width } = useWindowSize();
+  if (state.loading) return <Spinner />;
+  const wide = width >= SIDE_BY_SIDE_WIDTH;
+  const productsWidth = wide ? (width * 3) / 5 : width;
+  return (
+    <Box sx={{ flex: 1, display: "flex", flexDirection: wide ? "row" : "column", minHeight: 0 }}>
+      <Box sx={{ flex: 3, minWidth: 0, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        <ProductsPane model={model} paneWidth={productsWidth} />
+      </Box>
+      <Divider orientation={wide ? "vertical" : "horizontal"} flexItem />
+      <Box sx={{ flex: 2, minWidth: 0, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        <CartPane model={model} view={view} />
+      </Box>
+    </Box>
+  );
+}
+
+function ProductsPane({ model, paneWidth }: { model: DirectSaleModel; paneWidth: number }) {
+  const state = useWatch(model);
+  const items = model.filteredItems;
+  // Columns of at most the tile width that fill the pane, as many as that takes.
+  const columns = Math.max(1, Math.ceil((paneWidth - 16) / (TILE_MAX_WIDTH + 8)));
+  return (
+    <>
+      <Box sx={{ p: 1, pb: 0 }}>
+        <TextField
+          fullWidth
+          size="small"
+          placeholder="Αναζήτηση προϊόντος ή barcode..."
+          value={state.query}
+          onChange={(e) => model.setQuery(e.target.value)}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+              endAdornment:
+                state.query !== "" ? (
+                  <InputAdornment position="end">
+                    <IconButton
+                      aria-label="Καθαρισμός αναζήτησης"
+                      onClick={() => model.setQuery("")}
+                      sx={{ width: 48, height: 48 }}
+                    >
+                      <CloseIcon />
+                    </IconButton>
+                  </InputAdornment>
+                ) : null,
+              sx: { minHeight: 48 },
+            },
+            htmlInput: { "data-testid": "direct-sale-search" },
+          }}
+        />
+      </Box>
+      <Box sx={{ display: "flex", gap: 1, overflowX: "auto", p: 1, flexShrink: 0 }}>
+        <Chip
+          label="Όλα"
+          color={state.selectedCategoryId === null ? "primary" : "default"}
+          onClick={() => model.selectCategory(null)}
+          sx={{ height: 48, fontSize: 15, flexShrink: 0 }}
+        />
+        {state.categories.map((c) => (
+          <Chip
+            key={c.id}
+            label={c.name}
+            color={state.selectedCategoryId === c.id ? "primary" : "default"}
+            onClick={() => model.selectCategory(c.id)}
+            sx={{ height: 48, fontSize: 15, flexShrink: 0 }}
+          />
+        ))}
+      </Box>
+      <Box sx={{ flex: 1, overflowY: "auto", px: 1, pb: 1 }}>
+        {items.length === 0 ? (
+          <Typography sx={{ p: 3, textAlign: "center", color: "text.secondary" }}>
+            Δεν βρέθηκαν προϊόντα
+          </Typography>
+        ) : (
+          <Box
+            sx={{
+              display: "grid",
+              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+              gap: 1,
+            }}
+          >
+            {items.map((item) => (
+              <ProductTile
+                key={item.code}
+                item={item}
+                qty={state.cart.get(item.code) ?? 0}
+                disabled={state.issuing}
+                onTap={() => model.addToCart(item)}
+              />
+            ))}
+          </Box>
+        )}
+      </Box>
+    </>
+  );
+}
+
+function ProductTile({
+  item,
+  qty,
+  disabled,
+  onTap,
+}: {
+  item: CatalogItem;
+  qty: number;
+  disabled: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <Box
+      component="button"
+      type="button"
+      data-testid="direct-sale-product"
+      data-code={item.code}
+      disabled={disabled}
+      onClick={onTap}
+      sx={{
+        position: "relative",
+        aspectRatio: "1.4",
+        p: 1,
+        border: "1px solid #e0e0e0",
+        borderRadius: 2,
+        bgcolor: qty > 0 ? IN_CART : "white",
+        boxShadow: 1,
+        font: "inherit",
+        color: "text.primary",
+        cursor: disabled ? "default" : "pointer",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 0.5,
+        textAlign: "center",
+        minWidth: 0,
+      }}
+    >
+      {qty > 0 ? (
+        <Box
+          data-testid="direct-sale-badge"
+          sx={{
+            position: "absolute",
+            top: 4,
+            right: 4,
+            px: 0.75,
+            borderRadius: 8,
+            bgcolor: "primary.main",
+            color: "white",
+            fontSize: 13,
+            fontWeight: 700,
+          }}
+        >
+          {`x${qty}`}
+        </Box>
+      ) : null}
+      <Typography
+        sx={{
+          fontWeight: 700,
+          fontSize: 15,
+          lineHeight: 1.25,
+          display: "-webkit-box",
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
+          wordBreak: "break-word",
+        }}
+      >
+        {item.name}
+      </Typography>
+      <Typography sx={{ color: "text.secondary" }}>{euro(item.price)}</Typography>
+    </Box>
+  );
+}
+
+function CartPane({ model, view }: { model: DirectSaleModel; view: DirectSaleView }) {
+  const state = useWatch(model);
+  const rows = model.cartRows;
+  const count = model.cartCount;
+  return (
+    <>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1.5, minHeight: 56, flexShrink: 0 }}>
+        <CartIcon color="primary" />
+        <Typography variant="h6" sx={{ flex: 1 }} noWrap data-testid="direct-sale-cart-title">
+          {`Καλάθι (${count})`}
+        </Typography>
+        {state.cart.size > 0 ? (
+          <Button
+            color="error"
+            startIcon={<DeleteIcon />}
+            disabled={state.issuing}
+            onClick={() => model.clearCart()}
+            sx={{ minHeight: 48 }}
+          >
+            Καθαρισμός
+          </Button>
+        ) : null}
+      </Box>
+      <Divider />
+      <Box sx={{ flex: 1, overflowY: "auto", minHeight: 0 }}>
+        {rows.length === 0 ? (
+          <Typography sx={{ p: 3, textAlign: "center", color: "text.secondary" }}>
+            Το καλάθι είναι άδειο
+          </Typography>
+        ) : (
+          rows.map(({ item, qty, lineCents }) => (
+            <Box key={item.code}>
+              <Box
+                data-testid="direct-sale-cart-row"
+                sx={{ display: "flex", alignItems: "center", px: 1.5, py: 0.5, gap: 0.5 }}
+              >
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontWeight: 600 }} noWrap>
+                    {item.name}
+                  </Typography>
+                  <Typography variant="body2" color="text.secondary" noWrap>
+                    {`${euro(item.price)} x ${qty} = ${euroCents(lineCents)}`}
+                  </Typography>
+                </Box>
+                <IconButton
+                  aria-label={`Λιγότερα ${item.name}`}
+                  disabled={state.issuing}
+                  onClick={() => model.decrement(item.code)}
+                  sx={{ width: 48, height: 48 }}
+                >
+                  <RemoveIcon />
+                </IconButton>
+                <Typography sx={{ fontWeight: 700, minWidth: 28, textAlign: "center" }}>{qty}</Typography>
+                <IconButton
+                  aria-label={`Περισσότερα ${item.name}`}
+                  disabled={state.issuing}
+                  onClick={() => model.addToCart(item)}
+                  sx={{ width: 48, height: 48 }}
+                >
+                  <AddIcon />
+                </IconButton>
+              </Box>
+              <Divider />
+            </Box>
+          ))
+        )}
+      </Box>
+      <Box sx={{ p: 1.5, borderTop: "1px solid #e0e0e0", flexShrink: 0 }}>
+        <Box sx={{ display: "flex", alignItems: "baseline", justifyContent: "space-between", mb: 1 }}>
+          <Typography variant="h6">Σύνολο</Typography>
+          <Typography data-testid="direct-sale-total" sx={{ color: GREEN, fontSize: 28, fontWeight: 700 }}>
+            {euroCents(model.cartTotalCents)}
+          </Typography>
+        </Box>
+        <Button
+          fullWidth
+          variant="contained"
+          data-testid="direct-sale-issue"
+          disabled={state.cart.size === 0 || state.issuing}
+          onClick={() => void model.issue(view)}
+          startIcon={state.issuing ? <CircularProgress size={20} color="inherit" /> : <ReceiptIcon />}
+          sx={{
+            minHeight: 56,
+            fontSize: 18,
+            bgcolor: GREEN,
+            "&:hover": { bgcolor: "#1B5E20" },
+          }}
+        >
+          {state.issuing ? "Έκδοση..." : "Έκδοση Απόδειξης"}
+        </Button>
+      </Box>
+    </>
+  );
 }
