@@ -273,9 +273,13 @@ export class DirectSaleModel extends Notifier<DirectSaleState> {
       this._deps.log(`Error issuing a receipt: ${errorText(error)}`);
       if (view.isShown()) view.notify("error", `❌ ${errorText(error)}`);
     } finally {
-      this._busy = false;
-      this._set({ issuing: false });
+      this._release();
     }
+  }
+
+  private _release(): void {
+    this._busy = false;
+    if (this.value.issuing) this._set({ issuing: false });
   }
 
   private async _issue(view: DirectSaleView): Promise<void> {
@@ -314,6 +318,8 @@ export class DirectSaleModel extends Notifier<DirectSaleState> {
       d.log(`Save hook failed for ${result.order.id}: ${errorText(error)}`);
     }
     this._set({ cart: new Map() });
+    // The fiscal call is over: the QR code below is no reason to keep the screen busy.
+    this._release();
     if (!view.isShown()) return;
     const notice = issueNotice(result);
     view.notify(notice.kind, notice.message);

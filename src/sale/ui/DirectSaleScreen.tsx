@@ -159,7 +159,7 @@ function DirectSaleBody({ model, view }: { model: DirectSaleModel; view: DirectS
       </Box>
       <Divider orientation={wide ? "vertical" : "horizontal"} flexItem />
       <Box sx={{ flex: 2, minWidth: 0, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        <CartPane model={model} view={view} />
+        <CartPane model={model} view={view} narrow={wide && width * 0.4 < 400} />
       </Box>
     </Box>
   );
@@ -326,7 +326,16 @@ function ProductTile({
   );
 }
 
-function CartPane({ model, view }: { model: DirectSaleModel; view: DirectSaleView }) {
+function CartPane({
+  model,
+  view,
+  narrow,
+}: {
+  model: DirectSaleModel;
+  view: DirectSaleView;
+  /** Too narrow for the clear button's label beside the title. */
+  narrow: boolean;
+}) {
   const state = useWatch(model);
   const rows = model.cartRows;
   const count = model.cartCount;
@@ -334,10 +343,24 @@ function CartPane({ model, view }: { model: DirectSaleModel; view: DirectSaleVie
     <>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1.5, minHeight: 56, flexShrink: 0 }}>
         <CartIcon color="primary" />
-        <Typography variant="h6" sx={{ flex: 1 }} noWrap data-testid="direct-sale-cart-title">
+        <Typography variant="h6" sx={{ flex: 1, whiteSpace: "nowrap" }} data-testid="direct-sale-cart-title">
           {`Καλάθι (${count})`}
         </Typography>
-        {state.cart.size > 0 ? (
+        {state.cart.size > 0 && narrow ? (
+          <Tooltip title="Καθαρισμός">
+            <span>
+              <IconButton
+                color="error"
+                aria-label="Καθαρισμός"
+                disabled={state.issuing}
+                onClick={() => model.clearCart()}
+                sx={{ width: 48, height: 48 }}
+              >
+                <DeleteIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+        ) : state.cart.size > 0 ? (
           <Button
             color="error"
             startIcon={<DeleteIcon />}
@@ -363,7 +386,17 @@ function CartPane({ model, view }: { model: DirectSaleModel; view: DirectSaleVie
                 sx={{ display: "flex", alignItems: "center", px: 1.5, py: 0.5, gap: 0.5 }}
               >
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 600 }} noWrap>
+                  <Typography
+                    sx={{
+                      fontWeight: 600,
+                      lineHeight: 1.3,
+                      display: "-webkit-box",
+                      WebkitLineClamp: 2,
+                      WebkitBoxOrient: "vertical",
+                      overflow: "hidden",
+                      wordBreak: "break-word",
+                    }}
+                  >
                     {item.name}
                   </Typography>
                   <Typography variant="body2" color="text.secondary" noWrap>
