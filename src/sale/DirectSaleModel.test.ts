@@ -52,6 +52,18 @@ describe("the cart's receipt", () => {
       30,
     ],
     ["three at 0.35 at 13 %", [[item("a", { price: 0.35, vatRate: 0.13 }), 3]], 93, 12, 105],
+    // Each line's net to the cent, as the fiscal document counts it: 3 × 0.88, not 2.65487 rounded.
+    [
+      "three lines of 1.00 at 13 %",
+      [
+        [item("a", { vatRate: 0.13 }), 1],
+        [item("b", { vatRate: 0.13 }), 1],
+        [item("c", { vatRate: 0.13 }), 1],
+      ],
+      264,
+      36,
+      300,
+    ],
   ] as const)("%s", (_label, entries, net, vat, gross) => {
     const rows = entries.map(([i, qty]) => ({ item: i, qty, lineCents: Math.round(i.price * 100) * qty }));
     const receipt = cartReceipt(rows);
@@ -222,6 +234,11 @@ describe("a receipt from the direct sale", () => {
     ]);
     expect(gateway.sends.map((s) => s.headers["x-correlation-id"])).toEqual([`pos-invoice-${row.id}`]);
     expect(hook.mock.calls.map(([order]) => [order.id, order.isAadeInvoiceIssued])).toEqual([[row.id, true]]);
+    // The stored figures are the document's.
+    const summaries = [...gateway.documents.values()][0].body.Summaries as Record<string, number>;
+    expect([summaries.TotalNetAmount, summaries.TotalVATAmount, summaries.TotalGrossValue]).toEqual([
+      2.88, 0.6, 3.48,
+    ]);
     const [job] = await emulator.waitForJobs(1);
     expect(job.decoded.text).toContain("Α-15");
     expect(view.notices).toEqual([{ kind: "success", text: "✅ Εκδόθηκε απόδειξη Α-15" }]);
@@ -307,7 +324,7 @@ describe("a receipt from the direct sale", () => {
     expect(model.cartCount).toBe(0);
   });
 
-  it("keeps an entry whose product went away in the count, but not in the rows or the total", async () => {
+  it("keeps an entry whose product went away in the count, but not in the rows, total or receipt", async () => {
     model.addToCart(product("ds_cof"));
     model.addToCart(product("ds_bread"));
     await new CatalogDao(terminal.db).deleteItem("ds_bread");
@@ -315,5 +332,9 @@ describe("a receipt from the direct sale", () => {
     expect([model.cartCount, model.cartRows.length, model.cartTotalCents]).toEqual([2, 1, 124]);
     model.decrement("ds_cof");
     expect([model.cartCount, model.cartRows.length, model.cartTotalCents]).toEqual([1, 0, 0]);
+    // Nothing left to put on a receipt: none is asked for.
+    await issue();
+    expect(view.notices).toEqual([{ kind: "warning", text: "Δεν υπάρχουν είδη για έκδοση απόδειξης" }]);
+    expect([view.questions.length, gateway.sends.length, (await rows()).length]).toEqual([0, 0, 0]);
   });
 });

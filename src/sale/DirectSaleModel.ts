@@ -3,8 +3,9 @@
 // table "0", paid by cash but not marked paid, issued and printed through the terminal's one issue
 // service, and passed to the save hook once the receipt is issued. Fixed Greek texts.
 //
-// Amounts are whole cents: a line is its unit price in cents times its quantity, the net is the sum of
-// the lines' nets rounded once, and the VAT is the gross less the net, so the stored figures add up.
+// Amounts are whole cents: a line is its unit price in cents times its quantity, its net is rounded to
+// the cent as the fiscal document rounds each line's, the order's net is the sum of those, and the VAT
+// is the gross less the net, so the stored figures add up and agree with the document's.
 // A failed issue keeps its record: the same cart issued again is the same order (one row, one id, one
 // correlation id), so the gateway can answer a repeat with the document it may already have.
 
@@ -99,6 +100,7 @@ export interface CartReceipt {
 
 export const TEXTS = {
   noWaiter: "Δεν βρέθηκε χρήστης",
+  nothingToIssue: "Δεν υπάρχουν είδη για έκδοση απόδειξης",
   loadFailed: "Σφάλμα φόρτωσης καταλόγου: ",
   confirmTitle: "Έκδοση Απόδειξης",
   cancel: "Άκυρο",
@@ -129,14 +131,14 @@ export function filterDirectSale(
 /** A VAT rate as the fraction it divides by; anything unusable counts as no VAT. */
 const vatFraction = (rate: number) => (Number.isFinite(rate) && rate >= 0 ? rate : 0);
 
-/** The receipt of the cart's rows: gross and lines in cents, the net rounded once, VAT the rest. */
+/** The receipt of the cart's rows: gross, lines and their nets in cents, VAT the rest. */
 export function cartReceipt(rows: readonly CartRow[]): CartReceipt {
-  let net = 0;
+  let netCents = 0;
   let grossCents = 0;
   const lines: JsonValue[] = [];
   for (const { item, qty, lineCents } of rows) {
     grossCents += lineCents;
-    net += MoneyHelper.fromCents(lineCents) / (1 + vatFraction(item.vatRate));
+    netCents += MoneyHelper.toCents(MoneyHelper.fromCents(lineCents) / (1 + vatFraction(item.vatRate)));
     lines.push(
       jsonObject([
         ["productId", item.code],
@@ -150,7 +152,6 @@ export function cartReceipt(rows: readonly CartRow[]): CartReceipt {
       ]),
     );
   }
-  const netCents = MoneyHelper.toCents(net);
   return { lines, netCents, vatCents: grossCents - netCents, grossCents };
 }
 
@@ -287,6 +288,11 @@ export class DirectSaleModel extends Notifier<DirectSaleState> {
     const waiter = d.waiter();
     if (waiter === null) {
       view.notify("warning", TEXTS.noWaiter, 4000);
+      return;
+    }
+    // Entries whose products went away give no line: a receipt without lines is never asked for.
+    if (this.cartRows.length === 0) {
+      view.notify("warning", TEXTS.nothingToIssue, 4000);
       return;
     }
     const count = this.cartCount;
