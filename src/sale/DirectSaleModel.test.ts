@@ -17,7 +17,7 @@ import {
   cartReceipt,
   filterDirectSale,
   sellable,
-  type DirectSaleModel,
+  DirectSaleModel,
   type DirectSaleView,
   type ReceiptQuestion,
 } from "./DirectSaleModel";
@@ -98,6 +98,35 @@ describe("the products on sale", () => {
       item("kg", { isWeighted: true }),
     ];
     expect(sellable(items).map((i) => i.code)).toEqual(["zero", "kg"]);
+  });
+});
+
+describe("the catalogue's load", () => {
+  it("keeps the lists it had and says why when a reload fails", async () => {
+    const reads: (() => Promise<CatalogItem[]>)[] = [
+      async () => [item("a"), item("g", { isGroup: true })],
+      async () => {
+        throw new Error("disk I/O error");
+      },
+    ];
+    const model = new DirectSaleModel({
+      catalog: { getAllItems: () => reads.shift()!() },
+      categories: { getAllCategories: async () => [] },
+      waiter: () => null,
+      invoiceSettings: () => null,
+      invoiceChannel: () => "auto",
+      invoices: { issueForOrder: () => Promise.reject(new Error("not here")) },
+      sync: { onOrderSaved: async () => {} },
+      newId: () => "T-1",
+      clock: { now: () => 0 },
+      log: () => {},
+    });
+    const view = new ScriptedSaleView();
+    await model.reload(view);
+    await model.reload(view);
+    expect(model.value.loading).toBe(false);
+    expect(model.value.sellableItems.map((i) => i.code)).toEqual(["a"]);
+    expect(view.notices).toEqual([{ kind: "error", text: "Σφάλμα φόρτωσης καταλόγου: disk I/O error" }]);
   });
 });
 
