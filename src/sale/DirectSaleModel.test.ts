@@ -307,6 +307,19 @@ describe("a receipt from the direct sale", () => {
     ]);
   });
 
+  it("gives the same cart sold again after an issued receipt a new record and document", async () => {
+    model.addToCart(product("ds_cof"));
+    await issue();
+    model.addToCart(product("ds_cof"));
+    await issue();
+    const stored = await rows();
+    expect(stored.map((r) => [r.isAadeInvoiceIssued, r.aadeInvoiceNumber]).sort()).toEqual([
+      [true, 15],
+      [true, 16],
+    ]);
+    expect(new Set(gateway.sends.map((s) => s.headers["x-correlation-id"])).size).toBe(2);
+  });
+
   it.each([
     ["Άκυρο", false],
     ["a tap outside", undefined],
