@@ -169,14 +169,17 @@ describe("the direct sale in the browser", () => {
       expect(rows[0]).toMatchObject({
         tableNumber: "0",
         grossTotal: 3.8,
-        netTotal: 3.36,
-        vatTotal: 0.44,
+        // Each line's net to the cent, as the document has them: 1.42 + 1.95.
+        netTotal: 3.37,
+        vatTotal: 0.43,
         paymentMethod: "cash",
         isPaid: false,
         isAadeInvoiceIssued: true,
         aadeInvoiceSeries: "Α",
         aadeInvoiceNumber: 15,
       });
+      const summaries = [...gateway.documents.values()][0].body.Summaries as Record<string, number>;
+      expect([summaries.TotalNetAmount, summaries.TotalVATAmount]).toEqual([3.37, 0.43]);
     } finally {
       await s.close();
     }
