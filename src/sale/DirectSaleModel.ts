@@ -200,11 +200,6 @@ export class DirectSaleModel extends Notifier<DirectSaleState> {
     return this.value.sellableItems.find((i) => i.code === code) ?? null;
   }
 
-  get filteredItems(): CatalogItem[] {
-    const v = this.value;
-    return filterDirectSale(v.sellableItems, v.selectedCategoryId, v.query);
-  }
-
   /** Every unit in the cart, those of products no longer sellable included. */
   get cartCount(): number {
     let n = 0;

@@ -15,7 +15,7 @@ afterEach(async () => {
   for (const o of open.splice(0).reverse()) await o.close();
 });
 
-async function showScreen(width: number, height: number): Promise<TestTerminal> {
+async function showScreen(width: number, height: number, more = 0): Promise<TestTerminal> {
   const dir = await createTempDataDir("vendaki-direct-ui-");
   const terminal = await createTestTerminal(dir.path, {
     device: { window: new FakeAppWindow(width, height) },
@@ -29,6 +29,17 @@ async function showScreen(width: number, height: number): Promise<TestTerminal> 
   await catalog.insertItem(
     new CatalogItem({ code: "u2", name: "Νερό", price: 0.5, vatRate: 0.13, synonyms: [] }),
   );
+  for (let i = 0; i < more; i++)
+    await catalog.insertItem(
+      new CatalogItem({
+        code: `m${i}`,
+        name: `Προϊόν ${i}`,
+        price: 1,
+        vatRate: 0.24,
+        synonyms: [],
+        sortOrder: i + 1,
+      }),
+    );
   terminal.account.currentWaiterProvider.set(testWaiter());
   void terminal.navigator.removeAll(<DirectSaleScreen />, { name: "directSale" });
   render(<TerminalRoot terminal={terminal} />);
@@ -59,6 +70,20 @@ describe("the direct sale screen", () => {
     expect(within(tile("u2")).queryByTestId("direct-sale-badge")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Καθαρισμός" }));
     await waitFor(() => expect(title()).toBe("Καλάθι (0)"));
+  });
+
+  it("draws only the tiles in view of a long catalogue, and others as the grid scrolls", async () => {
+    await showScreen(1280, 800, 300);
+    const drawn = () => screen.getAllByTestId("direct-sale-product").map((t) => t.getAttribute("data-code"));
+    expect(drawn().length).toBeLessThan(60);
+    expect(drawn()).not.toContain("m250");
+    fireEvent.scroll(screen.getByTestId("direct-sale-grid"), { target: { scrollTop: 100000 } });
+    await waitFor(() => expect(drawn()).toContain("m297"));
+    expect(drawn()).not.toContain("u1");
+    // A tap keeps the grid where it is.
+    fireEvent.click(tile("m297"));
+    await waitFor(() => expect(title()).toBe("Καλάθι (1)"));
+    expect(drawn()).toContain("m297");
   });
 
   it("searches, says when nothing matches, and clears the search", async () => {

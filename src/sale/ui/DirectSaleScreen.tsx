@@ -14,7 +14,17 @@ import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useEffect, useMemo, useState } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import type { CatalogItem } from "../../domain";
 import { MoneyHelper } from "../../domain";
 import { showInvoiceQrDialog } from "../../fiscal/ui/fiscalDialogs";
@@ -33,7 +43,7 @@ import {
 } from "../../ui/icons";
 import { useService } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
-import type { DirectSaleModel, DirectSaleView } from "../DirectSaleModel";
+import { filterDirectSale, type DirectSaleModel, type DirectSaleView } from "../DirectSaleModel";
 import { DirectSaleKey } from "../keys";
 
 const TITLE = "Ταμείο — Άμεση Έκδοση";
@@ -151,11 +161,10 @@ function DirectSaleBody({ model, view }: { model: DirectSaleModel; view: DirectS
   const { width } = useWindowSize();
   if (state.loading) return <Spinner />;
   const wide = width >= SIDE_BY_SIDE_WIDTH;
-  const productsWidth = wide ? (width * 3) / 5 : width;
   return (
     <Box sx={{ flex: 1, display: "flex", flexDirection: wide ? "row" : "column", minHeight: 0 }}>
       <Box sx={{ flex: 3, minWidth: 0, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        <ProductsPane model={model} paneWidth={productsWidth} />
+        <ProductsPane model={model} />
       </Box>
       <Divider orientation={wide ? "vertical" : "horizontal"} flexItem />
       <Box sx={{ flex: 2, minWidth: 0, minHeight: 0, display: "flex", flexDirection: "column" }}>
@@ -165,11 +174,15 @@ function DirectSaleBody({ model, view }: { model: DirectSaleModel; view: DirectS
   );
 }
 
-function ProductsPane({ model, paneWidth }: { model: DirectSaleModel; paneWidth: number }) {
+function ProductsPane({ model }: { model: DirectSaleModel }) {
   const state = useWatch(model);
-  const items = model.filteredItems;
-  // Columns of at most the tile width that fill the pane, as many as that takes.
-  const columns = Math.max(1, Math.ceil((paneWidth - 16) / (TILE_MAX_WIDTH + 8)));
+  // The same list until the catalogue, the category or the search changes, so the grid keeps its place.
+  const { sellableItems, selectedCategoryId, query } = state;
+  const items = useMemo(
+    () => filterDirectSale(sellableItems, selectedCategoryId, query),
+    [sellableItems, selectedCategoryId, query],
+  );
+  const onTap = useCallback((item: CatalogItem) => model.addToCart(item), [model]);
   return (
     <>
       <Box sx={{ p: 1, pb: 0 }}>
@@ -221,45 +234,124 @@ function ProductsPane({ model, paneWidth }: { model: DirectSaleModel; paneWidth:
           />
         ))}
       </Box>
-      <Box sx={{ flex: 1, overflowY: "auto", px: 1, pb: 1 }}>
-        {items.length === 0 ? (
-          <Typography sx={{ p: 3, textAlign: "center", color: "text.secondary" }}>
-            Δεν βρέθηκαν προϊόντα
-          </Typography>
-        ) : (
-          <Box
-            sx={{
-              display: "grid",
-              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-              gap: 1,
-            }}
-          >
-            {items.map((item) => (
-              <ProductTile
-                key={item.code}
-                item={item}
-                qty={state.cart.get(item.code) ?? 0}
-                disabled={state.issuing}
-                onTap={() => model.addToCart(item)}
-              />
-            ))}
-          </Box>
-        )}
-      </Box>
+      {items.length === 0 ? (
+        <Typography sx={{ p: 3, textAlign: "center", color: "text.secondary" }}>
+          Δεν βρέθηκαν προϊόντα
+        </Typography>
+      ) : (
+        <ProductGrid items={items} cart={state.cart} disabled={state.issuing} onTap={onTap} />
+      )}
     </>
   );
 }
 
-function ProductTile({
+const PAD = 8;
+const GAP = 8;
+const ASPECT = 1.4;
+/** The area used before the grid has been measured (and where layout is not measured at all). */
+const UNMEASURED = { width: 720, height: 480 };
+
+/**
+ * Tiles at most `TILE_MAX_WIDTH` wide filling the pane's width; only the rows in view (and one either
+ * side) are drawn, so that a shop's thousands of products cost no more than a screenful.
+ */
+function ProductGrid({
+  items,
+  cart,
+  disabled,
+  onTap,
+}: {
+  items: readonly CatalogItem[];
+  cart: ReadonlyMap<string, number>;
+  disabled: boolean;
+  onTap: (item: CatalogItem) => void;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [measured, setMeasured] = useState({ width: 0, height: 0 });
+  const [scrollTop, setScrollTop] = useState(0);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () =>
+      setMeasured((prev) =>
+        prev.width === el.clientWidth && prev.height === el.clientHeight
+          ? prev
+          : { width: el.clientWidth, height: el.clientHeight },
+      );
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  // A new search or category starts at the top of its list.
+  useEffect(() => {
+    if (ref.current) ref.current.scrollTop = 0;
+    setScrollTop(0);
+  }, [items]);
+
+  const width = measured.width || UNMEASURED.width;
+  const height = measured.height || UNMEASURED.height;
+  const inner = width - 2 * PAD;
+  const columns = Math.max(1, Math.ceil((inner + GAP) / (TILE_MAX_WIDTH + GAP)));
+  const tileWidth = Math.max(40, (inner - GAP * (columns - 1)) / columns);
+  const tileHeight = tileWidth / ASPECT;
+  const rowHeight = tileHeight + GAP;
+  const rows = Math.ceil(items.length / columns);
+  const fullHeight = 2 * PAD + rows * rowHeight - GAP;
+  // A list that got shorter may leave a scroll position past its end until the pane catches up.
+  const top = Math.min(scrollTop, Math.max(0, fullHeight - height));
+  const firstRow = Math.max(0, Math.floor((top - PAD) / rowHeight) - 1);
+  const lastRow = Math.min(rows - 1, Math.ceil((top + height) / rowHeight) + 1);
+  const tiles: ReactNode[] = [];
+  for (let row = firstRow; row <= lastRow; row++)
+    for (let col = 0; col < columns; col++) {
+      const item = items[row * columns + col];
+      if (!item) break;
+      tiles.push(
+        <ProductTile
+          key={item.code}
+          item={item}
+          qty={cart.get(item.code) ?? 0}
+          disabled={disabled}
+          onTap={onTap}
+          style={{
+            position: "absolute",
+            top: PAD + row * rowHeight,
+            left: PAD + col * (tileWidth + GAP),
+            width: tileWidth,
+            height: tileHeight,
+          }}
+        />,
+      );
+    }
+  return (
+    <Box
+      ref={ref}
+      data-testid="direct-sale-grid"
+      data-columns={columns}
+      onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
+      sx={{ flex: 1, minHeight: 0, overflowY: "auto", position: "relative" }}
+    >
+      <Box sx={{ position: "relative", height: fullHeight }}>{tiles}</Box>
+    </Box>
+  );
+}
+
+const ProductTile = memo(function ProductTile({
   item,
   qty,
   disabled,
   onTap,
+  style,
 }: {
   item: CatalogItem;
   qty: number;
   disabled: boolean;
-  onTap: () => void;
+  onTap: (item: CatalogItem) => void;
+  style: CSSProperties;
 }) {
   return (
     <Box
@@ -268,11 +360,13 @@ function ProductTile({
       data-testid="direct-sale-product"
       data-code={item.code}
       disabled={disabled}
-      onClick={onTap}
+      onClick={() => onTap(item)}
+      style={style}
       sx={{
-        position: "relative",
-        aspectRatio: "1.4",
-        p: 1,
+        // Room above the name for the quantity badge.
+        px: 1,
+        pt: 2.5,
+        pb: 1,
         border: "1px solid #e0e0e0",
         borderRadius: 2,
         bgcolor: qty > 0 ? IN_CART : "white",
@@ -287,6 +381,7 @@ function ProductTile({
         gap: 0.5,
         textAlign: "center",
         minWidth: 0,
+        overflow: "hidden",
       }}
     >
       {qty > 0 ? (
@@ -324,7 +419,7 @@ function ProductTile({
       <Typography sx={{ color: "text.secondary" }}>{euro(item.price)}</Typography>
     </Box>
   );
-}
+});
 
 function CartPane({
   model,
