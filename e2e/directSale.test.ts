@@ -1,7 +1,8 @@
 // The direct retail sale in Debian's Chromium against a real host, the fake fiscal gateway over HTTP
 // and the printer emulator over TCP: a waiter opens "Ταμείο (Άμεση Έκδοση)" from the order screen,
 // searches, taps products into the cart and issues the receipt. The emulator prints it with its mark,
-// the gateway holds one document and orders.db one row of table 0, issued.
+// the gateway holds one document and orders.db one row of table 0, issued. A refused issue keeps the
+// cart, and issuing it again is the same sale: one row, one correlation id.
 import { mkdir } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -155,17 +156,41 @@ describe("the direct sale in the browser", () => {
     expect(job.decoded.text).toContain("3.80");
     expect(gateway.documents.size).toBe(1);
 
+    expect(errors).toEqual([]);
+  });
+
+  it("keeps the cart after a refused issue and issues it again as the same sale", async () => {
+    gateway.failNext("send", { kind: "refuse" });
+    await tile("ds_water").click();
+    await page.getByTestId("direct-sale-issue").click();
+    await page.getByRole("dialog").getByRole("button", { name: "Έκδοση", exact: true }).click();
+    await page.getByText("❌ Αποτυχία έκδοσης παραστατικού στην ΑΑΔΕ").waitFor({ timeout: 30_000 });
+    await shot("refused");
+    await expect.poll(() => page.getByTestId("direct-sale-cart-title").textContent()).toBe("Καλάθι (1)");
+
+    await page.getByTestId("direct-sale-issue").click();
+    await page.getByRole("dialog").getByRole("button", { name: "Έκδοση", exact: true }).click();
+    await page.getByTestId("invoice-qr-dialog").waitFor({ timeout: 30_000 });
+    await page.getByRole("dialog").getByRole("button", { name: "Κλείσιμο" }).click();
+    await expect.poll(() => page.getByTestId("direct-sale-cart-title").textContent()).toBe("Καλάθι (0)");
+    const sent = gateway.sends.slice(1).map((r) => r.headers["x-correlation-id"]);
+    expect(sent).toHaveLength(2);
+    expect(sent[0]).toBe(sent[1]);
+
     // Back on the order screen.
     await page.getByRole("button", { name: "Επιστροφή" }).first().click();
     await page.getByTestId("order-page").waitFor();
     expect(errors).toEqual([]);
   });
 
-  it("stored the sale once, as table 0, issued", async () => {
+  it("stored each sale once, as table 0, issued", async () => {
     const s = await createTestTerminal(t.dataDir, { clock: new RealClock() });
     try {
-      const rows = await new OrdersDao(s.db).getAllOrders();
-      expect(rows).toHaveLength(1);
+      const rows = (await new OrdersDao(s.db).getAllOrders()).sort((a, b) => b.grossTotal - a.grossTotal);
+      expect(rows.map((r) => [r.grossTotal, r.isAadeInvoiceIssued, r.aadeInvoiceNumber])).toEqual([
+        [3.8, true, 15],
+        [0.5, true, 16],
+      ]);
       expect(rows[0]).toMatchObject({
         tableNumber: "0",
         grossTotal: 3.8,
@@ -178,7 +203,8 @@ describe("the direct sale in the browser", () => {
         aadeInvoiceSeries: "Α",
         aadeInvoiceNumber: 15,
       });
-      const summaries = [...gateway.documents.values()][0].body.Summaries as Record<string, number>;
+      const summaries = [...gateway.documents.values()].find((d) => d.number === 15)!.body
+        .Summaries as Record<string, number>;
       expect([summaries.TotalNetAmount, summaries.TotalVATAmount]).toEqual([3.37, 0.43]);
     } finally {
       await s.close();
