@@ -160,8 +160,9 @@ export class DirectSaleModel extends Notifier<DirectSaleState> {
   private _busy = false;
   private _loads = 0;
   private _disposed = false;
-  /** The record of the last issue that did not succeed and what it was built from: a retry of the same cart. */
+  /** The last issue that did not succeed: its record and what it was built from, for a retry. */
   private _attempt: { key: string; record: OrderRecord } | null = null;
+  private _index: { items: readonly CatalogItem[]; byCode: Map<string, CatalogItem> } | null = null;
 
   constructor(private readonly _deps: DirectSaleDeps) {
     super({
@@ -196,8 +197,15 @@ export class DirectSaleModel extends Notifier<DirectSaleState> {
     }
   }
 
+  /** The first sellable item with the code, through an index made once per load. */
   itemByCode(code: string): CatalogItem | null {
-    return this.value.sellableItems.find((i) => i.code === code) ?? null;
+    const items = this.value.sellableItems;
+    if (this._index?.items !== items) {
+      const byCode = new Map<string, CatalogItem>();
+      for (const item of items) if (!byCode.has(item.code)) byCode.set(item.code, item);
+      this._index = { items, byCode };
+    }
+    return this._index.byCode.get(code) ?? null;
   }
 
   /** Every unit in the cart, those of products no longer sellable included. */
