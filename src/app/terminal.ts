@@ -225,6 +225,10 @@ export class Terminal {
         kitchenConfig: this.kitchen.kitchenConfig,
         kdsRestApi: this.kitchen.kdsRestApi,
         orderBuilder: this.kitchen.orderBuilder,
+        invoiceIssue: this.fiscal.issueService,
+        invoiceChannel: () => this.fiscal.invoiceChannelProvider,
+        invoiceSettings: () => settings.invoiceSettingsProvider,
+        syncCoordinator: this.cluster.syncCoordinator,
       }),
     );
     this.history = this._adopt(

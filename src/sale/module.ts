@@ -1,15 +1,19 @@
 // The sale screens of one terminal: the quick sale's checkout (print, save, send) and the row id of
-// the sale on screen, which outlives the screen as the current order does.
+// the sale on screen, which outlives the screen as the current order does; and the direct sale's
+// state, one per shown screen, issuing through the terminal's one fiscal issue service.
 
 import { Lazy } from "../base/lazy";
 import type { ServiceModule, ServiceRegistry } from "../base/services";
 import type { Watchable } from "../base/notifier";
 import { CatalogDao } from "../db/CatalogDao";
+import { CategoriesDao } from "../db/CategoriesDao";
 import type { DatabaseContext } from "../db/core";
 import { OrdersDao } from "../db/OrdersDao";
 import { RabbitMQSettingsDao } from "../db/RabbitMQSettingsDao";
 import { TablesDao } from "../db/TablesDao";
-import type { Waiter } from "../domain";
+import type { InvoiceSettings, OrderRecord, Waiter } from "../domain";
+import type { InvoiceChannel } from "../fiscal/InvoiceChannel";
+import type { InvoiceIssueService } from "../fiscal/InvoiceIssueService";
 import type { KdsRestApiService } from "../kitchen/KdsRestApiService";
 import type { KitchenAMQPService } from "../kitchen/KitchenAMQPService";
 import type { KitchenConfig } from "../kitchen/KitchenConfig";
@@ -18,7 +22,8 @@ import type { OrderEngine } from "../order/OrderEngine";
 import type { Platform } from "../platform/platform";
 import type { MultiPrinterService } from "../printing/MultiPrinterService";
 import type { HotelCustomerService } from "../venue/HotelCustomerService";
-import { QuickSaleKey } from "./keys";
+import { DirectSaleModel } from "./DirectSaleModel";
+import { DirectSaleKey, QuickSaleKey } from "./keys";
 import { SaleKitchenSend, type KitchenSend } from "./kitchenSend";
 import { QuickSaleCheckout } from "./QuickSaleCheckout";
 import { SaleRowId } from "./SaleRowId";
@@ -37,6 +42,17 @@ export interface SaleModuleDeps {
   kitchenConfig: KitchenConfig;
   kdsRestApi: KdsRestApiService;
   orderBuilder: KitchenOrderBuilder;
+  /** The terminal's one issue service: one issue of an order at a time. */
+  invoiceIssue: Pick<InvoiceIssueService, "issueForOrder">;
+  invoiceChannel: () => Pick<Watchable<InvoiceChannel>, "value">;
+  invoiceSettings: () => Pick<Watchable<InvoiceSettings>, "value">;
+  /** The save hook an issued direct sale passes through. */
+  syncCoordinator: { onOrderSaved(order: OrderRecord): Promise<void> };
+}
+
+export interface DirectSaleServices {
+  /** The state of one shown direct sale screen. */
+  newDirectSale(): DirectSaleModel;
 }
 
 export interface QuickSaleServices {
@@ -50,11 +66,12 @@ export function createSaleModule(deps: SaleModuleDeps): SaleModule {
   return new SaleModule(deps);
 }
 
-export class SaleModule implements ServiceModule, QuickSaleServices {
+export class SaleModule implements ServiceModule, QuickSaleServices, DirectSaleServices {
   private readonly _checkout: Lazy<{ checkout: QuickSaleCheckout; rowId: SaleRowId }>;
   readonly kitchenSend: KitchenSend;
 
-  constructor(deps: SaleModuleDeps) {
+  constructor(private readonly _deps: SaleModuleDeps) {
+    const deps = _deps;
     const { platform, db, engine } = deps;
     this.kitchenSend = new SaleKitchenSend({
       builder: deps.orderBuilder,
@@ -92,12 +109,28 @@ export class SaleModule implements ServiceModule, QuickSaleServices {
     });
   }
 
+  newDirectSale(): DirectSaleModel {
+    const { platform, db } = this._deps;
+    return new DirectSaleModel({
+      catalog: new CatalogDao(db),
+      categories: new CategoriesDao(db),
+      waiter: () => this._deps.currentWaiter.value,
+      invoiceSettings: () => this._deps.invoiceSettings().value,
+      invoiceChannel: () => this._deps.invoiceChannel().value,
+      invoices: this._deps.invoiceIssue,
+      sync: this._deps.syncCoordinator,
+      newId: () => this._deps.idGen.newId(),
+      clock: platform.clock,
+      log: platform.log.for("DirectSaleScreen"),
+    });
+  }
+
   get checkout(): QuickSaleCheckout {
     return this._checkout.value.checkout;
   }
 
   provide(registry: ServiceRegistry): void {
-    registry.provide(QuickSaleKey, this);
+    registry.provide(QuickSaleKey, this).provide(DirectSaleKey, this);
   }
 
   async dispose(): Promise<void> {

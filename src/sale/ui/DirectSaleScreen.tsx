@@ -1,6 +1,550 @@
-import { SubsystemStandIn } from "../../shell/ui/StandIn";
+// The cash desk's direct retail sale: products beside (or above) a cart of its own, and one button that
+// issues a fiscal retail receipt for the whole cart. Its state is `DirectSaleModel`; fixed Greek texts.
 
-/** The direct retail sale (the sale screens take this place). */
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Chip from "@mui/material/Chip";
+import CircularProgress from "@mui/material/CircularProgress";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
+import TextField from "@mui/material/TextField";
+import Toolbar from "@mui/material/Toolbar";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
+import type { CatalogItem } from "../../domain";
+import { MoneyHelper } from "../../domain";
+import { showInvoiceQrDialog } from "../../fiscal/ui/fiscalDialogs";
+import { showReceiptConfirmation } from "../../order-screen/ui/workflowDialogs";
+import { useL10n } from "../../shell/ui/hooks";
+import { useUiKit, useRoute } from "../../ui/context";
+import { useMounted, useWindowSize } from "../../ui/hooks";
+import {
+  AddIcon,
+  BackIcon,
+  CloseIcon,
+  DeleteIcon,
+  ReceiptIcon,
+  RemoveIcon,
+  SearchIcon,
+} from "../../ui/icons";
+import { useService } from "../../ui/services";
+import { useWatch } from "../../ui/useWatch";
+import { filterDirectSale, type DirectSaleModel, type DirectSaleView } from "../DirectSaleModel";
+import { DirectSaleKey } from "../keys";
+
+const TITLE = "Ταμείο — Άμεση Έκδοση";
+/** From this width the cart stands beside the products. */
+const SIDE_BY_SIDE_WIDTH = 720;
+const TILE_MAX_WIDTH = 180;
+const IN_CART = "#E3F2FD";
+const GREEN = "#2E7D32";
+
+const euro = (n: number) => `€${n.toFixed(2)}`;
+const euroCents = (cents: number) => euro(MoneyHelper.fromCents(cents));
+
+function CartIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon aria-hidden {...props}>
+      <path d="M7 18a2 2 0 1 0 0 4 2 2 0 0 0 0-4zM1 2v2h2l3.6 7.59-1.35 2.45A2 2 0 0 0 7 17h12v-2H7.42a.25.25 0 0 1-.25-.25l.03-.12.9-1.63h7.45a2 2 0 0 0 1.75-1.03l3.58-6.49A1 1 0 0 0 20 4H5.21l-.94-2zm16 16a2 2 0 1 0 0 4 2 2 0 0 0 0-4z" />
+    </SvgIcon>
+  );
+}
+
+function RefreshIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon aria-hidden {...props}>
+      <path d="M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z" />
+    </SvgIcon>
+  );
+}
+
+/** The direct retail sale, opened from the order screen as a full page. */
 export function DirectSaleScreen() {
-  return <SubsystemStandIn testId="direct-sale-screen" title="Ταμείο (Άμεση Έκδοση)" />;
+  const sale = useService(DirectSaleKey);
+  const kit = useUiKit();
+  const route = useRoute();
+  const l10n = useL10n();
+  const isShown = useMounted();
+  const [model, setModel] = useState<DirectSaleModel | null>(null);
+
+  const view: DirectSaleView = useMemo(
+    () => ({
+      isShown,
+      notify: (kind, text, durationMs) => kit.notices.show(kind, text, { durationMs }),
+      confirm: (question) => showReceiptConfirmation(kit.dialogs, question).result,
+      showQr: async (qrUrl, series, number) => {
+        await showInvoiceQrDialog(kit.dialogs, { qrUrl, series, number }).result;
+      },
+    }),
+    [isShown, kit],
+  );
+
+  useEffect(() => {
+    const made = sale.newDirectSale();
+    setModel(made);
+    void made.reload(view);
+    return () => made.dispose();
+  }, [sale, view]);
+
+  return (
+    <Box
+      data-testid="direct-sale-screen"
+      sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0, height: "100%" }}
+    >
+      <AppBar position="static">
+        <Toolbar sx={{ gap: 1 }}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={l10n.t.back}
+            title={l10n.t.back}
+            onClick={() => route?.remove()}
+            sx={{ width: 48, height: 48 }}
+          >
+            <BackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
+            {TITLE}
+          </Typography>
+          {model ? <RefreshButton model={model} view={view} /> : null}
+        </Toolbar>
+      </AppBar>
+      {model ? <DirectSaleBody model={model} view={view} /> : <Spinner />}
+    </Box>
+  );
+}
+
+function Spinner() {
+  return (
+    <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
+function RefreshButton({ model, view }: { model: DirectSaleModel; view: DirectSaleView }) {
+  const { loading } = useWatch(model);
+  return (
+    <Tooltip title="Ανανέωση">
+      {/* A disabled button gives the tooltip no events; the span does. */}
+      <span>
+        <IconButton
+          color="inherit"
+          aria-label="Ανανέωση"
+          disabled={loading}
+          onClick={() => void model.reload(view)}
+          sx={{ width: 48, height: 48 }}
+        >
+          <RefreshIcon />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
+function DirectSaleBody({ model, view }: { model: DirectSaleModel; view: DirectSaleView }) {
+  const state = useWatch(model);
+  const { width } = useWindowSize();
+  if (state.loading) return <Spinner />;
+  const wide = width >= SIDE_BY_SIDE_WIDTH;
+  return (
+    <Box sx={{ flex: 1, display: "flex", flexDirection: wide ? "row" : "column", minHeight: 0 }}>
+      <Box sx={{ flex: 3, minWidth: 0, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        <ProductsPane model={model} />
+      </Box>
+      <Divider orientation={wide ? "vertical" : "horizontal"} flexItem />
+      <Box sx={{ flex: 2, minWidth: 0, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        <CartPane model={model} view={view} narrow={wide && width * 0.4 < 400} />
+      </Box>
+    </Box>
+  );
+}
+
+function ProductsPane({ model }: { model: DirectSaleModel }) {
+  const state = useWatch(model);
+  // The same list until the catalogue, the category or the search changes, so the grid keeps its place.
+  const { sellableItems, selectedCategoryId, query } = state;
+  const items = useMemo(
+    () => filterDirectSale(sellableItems, selectedCategoryId, query),
+    [sellableItems, selectedCategoryId, query],
+  );
+  const onTap = useCallback((item: CatalogItem) => model.addToCart(item), [model]);
+  return (
+    <>
+      <Box sx={{ p: 1, pb: 0 }}>
+        <TextField
+          fullWidth
+          size="small"
+          placeholder="Αναζήτηση προϊόντος ή barcode..."
+          value={state.query}
+          onChange={(e) => model.setQuery(e.target.value)}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+              endAdornment:
+                state.query !== "" ? (
+                  <InputAdornment position="end">
+                    <IconButton
+                      aria-label="Καθαρισμός αναζήτησης"
+                      onClick={() => model.setQuery("")}
+                      sx={{ width: 48, height: 48 }}
+                    >
+                      <CloseIcon />
+                    </IconButton>
+                  </InputAdornment>
+                ) : null,
+              sx: { minHeight: 48 },
+            },
+            htmlInput: { "data-testid": "direct-sale-search" },
+          }}
+        />
+      </Box>
+      <Box sx={{ display: "flex", gap: 1, overflowX: "auto", p: 1, flexShrink: 0 }}>
+        <Chip
+          label="Όλα"
+          color={state.selectedCategoryId === null ? "primary" : "default"}
+          onClick={() => model.selectCategory(null)}
+          sx={{ height: 48, fontSize: 15, flexShrink: 0 }}
+        />
+        {state.categories.map((c) => (
+          <Chip
+            key={c.id}
+            label={c.name}
+            color={state.selectedCategoryId === c.id ? "primary" : "default"}
+            onClick={() => model.selectCategory(c.id)}
+            sx={{ height: 48, fontSize: 15, flexShrink: 0 }}
+          />
+        ))}
+      </Box>
+      {items.length === 0 ? (
+        <Typography sx={{ p: 3, textAlign: "center", color: "text.secondary" }}>
+          Δεν βρέθηκαν προϊόντα
+        </Typography>
+      ) : (
+        <ProductGrid items={items} cart={state.cart} disabled={state.issuing} onTap={onTap} />
+      )}
+    </>
+  );
+}
+
+const PAD = 8;
+const GAP = 8;
+const ASPECT = 1.4;
+/** The area used before the grid has been measured (and where layout is not measured at all). */
+const UNMEASURED = { width: 720, height: 480 };
+
+/**
+ * Tiles at most `TILE_MAX_WIDTH` wide filling the pane's width; only the rows in view (and one either
+ * side) are drawn, so that a shop's thousands of products cost no more than a screenful.
+ */
+function ProductGrid({
+  items,
+  cart,
+  disabled,
+  onTap,
+}: {
+  items: readonly CatalogItem[];
+  cart: ReadonlyMap<string, number>;
+  disabled: boolean;
+  onTap: (item: CatalogItem) => void;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [measured, setMeasured] = useState({ width: 0, height: 0 });
+  const [scrollTop, setScrollTop] = useState(0);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () =>
+      setMeasured((prev) =>
+        prev.width === el.clientWidth && prev.height === el.clientHeight
+          ? prev
+          : { width: el.clientWidth, height: el.clientHeight },
+      );
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  // A new search or category starts at the top of its list.
+  useEffect(() => {
+    if (ref.current) ref.current.scrollTop = 0;
+    setScrollTop(0);
+  }, [items]);
+
+  const width = measured.width || UNMEASURED.width;
+  const height = measured.height || UNMEASURED.height;
+  const inner = width - 2 * PAD;
+  const columns = Math.max(1, Math.ceil((inner + GAP) / (TILE_MAX_WIDTH + GAP)));
+  const tileWidth = Math.max(40, (inner - GAP * (columns - 1)) / columns);
+  const tileHeight = tileWidth / ASPECT;
+  const rowHeight = tileHeight + GAP;
+  const rows = Math.ceil(items.length / columns);
+  const fullHeight = 2 * PAD + rows * rowHeight - GAP;
+  // A list that got shorter may leave a scroll position past its end until the pane catches up.
+  const top = Math.min(scrollTop, Math.max(0, fullHeight - height));
+  const firstRow = Math.max(0, Math.floor((top - PAD) / rowHeight) - 1);
+  const lastRow = Math.min(rows - 1, Math.ceil((top + height) / rowHeight) + 1);
+  const tiles: ReactNode[] = [];
+  for (let row = firstRow; row <= lastRow; row++)
+    for (let col = 0; col < columns; col++) {
+      const item = items[row * columns + col];
+      if (!item) break;
+      tiles.push(
+        <ProductTile
+          key={item.code}
+          item={item}
+          qty={cart.get(item.code) ?? 0}
+          disabled={disabled}
+          onTap={onTap}
+          style={{
+            position: "absolute",
+            top: PAD + row * rowHeight,
+            left: PAD + col * (tileWidth + GAP),
+            width: tileWidth,
+            height: tileHeight,
+          }}
+        />,
+      );
+    }
+  return (
+    <Box
+      ref={ref}
+      data-testid="direct-sale-grid"
+      data-columns={columns}
+      onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
+      sx={{ flex: 1, minHeight: 0, overflowY: "auto", position: "relative" }}
+    >
+      <Box sx={{ position: "relative", height: fullHeight }}>{tiles}</Box>
+    </Box>
+  );
+}
+
+const ProductTile = memo(function ProductTile({
+  item,
+  qty,
+  disabled,
+  onTap,
+  style,
+}: {
+  item: CatalogItem;
+  qty: number;
+  disabled: boolean;
+  onTap: (item: CatalogItem) => void;
+  style: CSSProperties;
+}) {
+  return (
+    <Box
+      component="button"
+      type="button"
+      data-testid="direct-sale-product"
+      data-code={item.code}
+      disabled={disabled}
+      onClick={() => onTap(item)}
+      style={style}
+      sx={{
+        // Room above the name for the quantity badge.
+        px: 1,
+        pt: 2.5,
+        pb: 1,
+        border: "1px solid #e0e0e0",
+        borderRadius: 2,
+        bgcolor: qty > 0 ? IN_CART : "white",
+        boxShadow: 1,
+        font: "inherit",
+        color: "text.primary",
+        cursor: disabled ? "default" : "pointer",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 0.5,
+        textAlign: "center",
+        minWidth: 0,
+        overflow: "hidden",
+      }}
+    >
+      {qty > 0 ? (
+        <Box
+          data-testid="direct-sale-badge"
+          sx={{
+            position: "absolute",
+            top: 4,
+            right: 4,
+            px: 0.75,
+            borderRadius: 8,
+            bgcolor: "primary.main",
+            color: "white",
+            fontSize: 13,
+            fontWeight: 700,
+          }}
+        >
+          {`x${qty}`}
+        </Box>
+      ) : null}
+      <Typography
+        sx={{
+          fontWeight: 700,
+          fontSize: 15,
+          lineHeight: 1.25,
+          display: "-webkit-box",
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
+          wordBreak: "break-word",
+        }}
+      >
+        {item.name}
+      </Typography>
+      <Typography sx={{ color: "text.secondary" }}>{euro(item.price)}</Typography>
+    </Box>
+  );
+});
+
+function CartPane({
+  model,
+  view,
+  narrow,
+}: {
+  model: DirectSaleModel;
+  view: DirectSaleView;
+  /** Too narrow for the clear button's label beside the title. */
+  narrow: boolean;
+}) {
+  const state = useWatch(model);
+  const rows = model.cartRows;
+  const count = model.cartCount;
+  return (
+    <>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1.5, minHeight: 56, flexShrink: 0 }}>
+        <CartIcon color="primary" />
+        <Typography variant="h6" sx={{ flex: 1, whiteSpace: "nowrap" }} data-testid="direct-sale-cart-title">
+          {`Καλάθι (${count})`}
+        </Typography>
+        {state.cart.size > 0 && narrow ? (
+          <Tooltip title="Καθαρισμός">
+            <span>
+              <IconButton
+                color="error"
+                aria-label="Καθαρισμός"
+                disabled={state.issuing}
+                onClick={() => model.clearCart()}
+                sx={{ width: 48, height: 48 }}
+              >
+                <DeleteIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+        ) : state.cart.size > 0 ? (
+          <Button
+            color="error"
+            startIcon={<DeleteIcon />}
+            disabled={state.issuing}
+            onClick={() => model.clearCart()}
+            sx={{ minHeight: 48 }}
+          >
+            Καθαρισμός
+          </Button>
+        ) : null}
+      </Box>
+      <Divider />
+      <Box sx={{ flex: 1, overflowY: "auto", minHeight: 0 }}>
+        {rows.length === 0 ? (
+          <Typography sx={{ p: 3, textAlign: "center", color: "text.secondary" }}>
+            Το καλάθι είναι άδειο
+          </Typography>
+        ) : (
+          rows.map(({ item, qty, lineCents }) => (
+            <Box key={item.code}>
+              <Box
+                data-testid="direct-sale-cart-row"
+                sx={{ display: "flex", alignItems: "center", px: 1.5, py: 0.5, gap: 0.5 }}
+              >
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography
+                    sx={{
+                      fontWeight: 600,
+                      lineHeight: 1.3,
+                      display: "-webkit-box",
+                      WebkitLineClamp: 2,
+                      WebkitBoxOrient: "vertical",
+                      overflow: "hidden",
+                      wordBreak: "break-word",
+                    }}
+                  >
+                    {item.name}
+                  </Typography>
+                  <Typography variant="body2" color="text.secondary" noWrap>
+                    {`${euro(item.price)} x ${qty} = ${euroCents(lineCents)}`}
+                  </Typography>
+                </Box>
+                <IconButton
+                  aria-label={`Λιγότερα ${item.name}`}
+                  disabled={state.issuing}
+                  onClick={() => model.decrement(item.code)}
+                  sx={{ width: 48, height: 48 }}
+                >
+                  <RemoveIcon />
+                </IconButton>
+                <Typography sx={{ fontWeight: 700, minWidth: 28, textAlign: "center" }}>{qty}</Typography>
+                <IconButton
+                  aria-label={`Περισσότερα ${item.name}`}
+                  disabled={state.issuing}
+                  onClick={() => model.addToCart(item)}
+                  sx={{ width: 48, height: 48 }}
+                >
+                  <AddIcon />
+                </IconButton>
+              </Box>
+              <Divider />
+            </Box>
+          ))
+        )}
+      </Box>
+      <Box sx={{ p: 1.5, borderTop: "1px solid #e0e0e0", flexShrink: 0 }}>
+        <Box sx={{ display: "flex", alignItems: "baseline", justifyContent: "space-between", mb: 1 }}>
+          <Typography variant="h6">Σύνολο</Typography>
+          <Typography data-testid="direct-sale-total" sx={{ color: GREEN, fontSize: 28, fontWeight: 700 }}>
+            {euroCents(model.cartTotalCents)}
+          </Typography>
+        </Box>
+        <Button
+          fullWidth
+          variant="contained"
+          data-testid="direct-sale-issue"
+          disabled={state.cart.size === 0 || state.issuing}
+          onClick={() => void model.issue(view)}
+          startIcon={state.issuing ? <CircularProgress size={20} color="inherit" /> : <ReceiptIcon />}
+          sx={{
+            minHeight: 56,
+            fontSize: 18,
+            bgcolor: GREEN,
+            "&:hover": { bgcolor: "#1B5E20" },
+          }}
+        >
+          {state.issuing ? "Έκδοση..." : "Έκδοση Απόδειξης"}
+        </Button>
+      </Box>
+    </>
+  );
 }

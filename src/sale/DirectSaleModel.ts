@@ -1,0 +1,371 @@
+// The direct retail sale without a browser: a cart of its own (never the current order), filled by
+// tapping products, and one fiscal retail receipt for the whole cart. The sale is stored as an order of
+// table "0", paid by cash but not marked paid, issued and printed through the terminal's one issue
+// service, and passed to the save hook once the receipt is issued. Fixed Greek texts.
+//
+// Amounts are whole cents: a line is its unit price in cents times its quantity, its net is rounded to
+// the cent as the fiscal document rounds each line's, the order's net is the sum of those, and the VAT
+// is the gross less the net, so the stored figures add up and agree with the document's.
+// A failed issue keeps its record: the same cart issued again is the same order (one row, one id, one
+// correlation id), so the gateway can answer a repeat with the document it may already have.
+
+import { Notifier } from "../base/notifier";
+import {
+  DateTime,
+  MoneyHelper,
+  OrderRecord,
+  jsonInt,
+  jsonObject,
+  jsonReal,
+  writeJson,
+  type CatalogItem,
+  type Category,
+  type InvoiceSettings,
+  type JsonValue,
+  type Waiter,
+} from "../domain";
+import type { InvoiceChannel } from "../fiscal/InvoiceChannel";
+import type { InvoiceIssueResult } from "../fiscal/InvoiceIssueService";
+import { issueNotice } from "../fiscal/issueNotice";
+import type { Clock } from "../platform/clock";
+import { errorText, type ComponentLog } from "../platform/log";
+import type { NoticeKind } from "../ui/notices";
+
+export const DIRECT_SALE_TABLE = "0";
+export const CORRELATION_PREFIX = "pos-invoice-";
+
+export interface DirectSaleDeps {
+  catalog: { getAllItems(): Promise<CatalogItem[]> };
+  categories: { getAllCategories(): Promise<Category[]> };
+  waiter: () => Waiter | null;
+  invoiceSettings: () => InvoiceSettings | null;
+  invoiceChannel: () => InvoiceChannel;
+  invoices: {
+    issueForOrder(
+      channel: InvoiceChannel,
+      correlationId: string,
+      order: OrderRecord,
+      insertFirst: boolean,
+      settings: InvoiceSettings | null,
+    ): Promise<InvoiceIssueResult>;
+  };
+  sync: { onOrderSaved(order: OrderRecord): Promise<void> };
+  newId: () => string;
+  clock: Pick<Clock, "now">;
+  log: ComponentLog;
+}
+
+export interface ReceiptQuestion {
+  title: string;
+  message: string;
+  cancelLabel: string;
+  confirmLabel: string;
+}
+
+/** What the model asks of its screen. */
+export interface DirectSaleView {
+  isShown(): boolean;
+  notify(kind: NoticeKind, text: string, durationMs?: number): void;
+  /** True only for "Έκδοση"; false or undefined otherwise. */
+  confirm(question: ReceiptQuestion): Promise<boolean | undefined>;
+  /** The issued document's QR code; resolves when it is closed. */
+  showQr(qrUrl: string, series: string, number: number): Promise<void>;
+}
+
+export interface DirectSaleState {
+  readonly loading: boolean;
+  readonly issuing: boolean;
+  readonly sellableItems: readonly CatalogItem[];
+  readonly categories: readonly Category[];
+  /** The category filter; null for all. */
+  readonly selectedCategoryId: string | null;
+  readonly query: string;
+  /** Product code to quantity, in the order of first addition. */
+  readonly cart: ReadonlyMap<string, number>;
+}
+
+export interface CartRow {
+  readonly item: CatalogItem;
+  readonly qty: number;
+  readonly lineCents: number;
+}
+
+/** The receipt of a cart: its lines as items elements and its totals in whole cents. */
+export interface CartReceipt {
+  readonly lines: JsonValue[];
+  readonly netCents: number;
+  readonly vatCents: number;
+  readonly grossCents: number;
+}
+
+export const TEXTS = {
+  noWaiter: "Δεν βρέθηκε χρήστης",
+  nothingToIssue: "Δεν υπάρχουν είδη για έκδοση απόδειξης",
+  loadFailed: "Σφάλμα φόρτωσης καταλόγου: ",
+  confirmTitle: "Έκδοση Απόδειξης",
+  cancel: "Άκυρο",
+  issue: "Έκδοση",
+} as const;
+
+const euro = (cents: number) => `€${MoneyHelper.fromCents(cents).toFixed(2)}`;
+
+/** The items a cash desk sells: available, not a group, not an ingredient, in the order read. */
+export function sellable(items: readonly CatalogItem[]): CatalogItem[] {
+  return items.filter((i) => i.isAvailable && !i.isGroup && !i.isIngredient);
+}
+
+/** By category (none: all), then by the trimmed lower-cased text in the name or a stored barcode. */
+export function filterDirectSale(
+  items: readonly CatalogItem[],
+  categoryId: string | null,
+  query: string,
+): CatalogItem[] {
+  const q = query.trim().toLowerCase();
+  return items.filter(
+    (item) =>
+      (categoryId === null || item.categoryId === categoryId) &&
+      (q === "" || item.name.toLowerCase().includes(q) || item.barcodes.some((b) => b.includes(q))),
+  );
+}
+
+/** A VAT rate as the fraction it divides by; anything unusable counts as no VAT. */
+const vatFraction = (rate: number) => (Number.isFinite(rate) && rate >= 0 ? rate : 0);
+
+/** The receipt of the cart's rows: gross, lines and their nets in cents, VAT the rest. */
+export function cartReceipt(rows: readonly CartRow[]): CartReceipt {
+  let netCents = 0;
+  let grossCents = 0;
+  const lines: JsonValue[] = [];
+  for (const { item, qty, lineCents } of rows) {
+    grossCents += lineCents;
+    netCents += MoneyHelper.toCents(MoneyHelper.fromCents(lineCents) / (1 + vatFraction(item.vatRate)));
+    lines.push(
+      jsonObject([
+        ["productId", item.code],
+        ["productName", item.name],
+        ["qty", jsonReal(qty)],
+        ["unitPrice", jsonReal(MoneyHelper.fromCents(MoneyHelper.toCents(item.price)))],
+        ["lineTotal", jsonReal(MoneyHelper.fromCents(lineCents))],
+        ["modifiers", jsonObject([])],
+        ["extras", []],
+        ["courseNumber", jsonInt(1)],
+      ]),
+    );
+  }
+  return { lines, netCents, vatCents: grossCents - netCents, grossCents };
+}
+
+export class DirectSaleModel extends Notifier<DirectSaleState> {
+  /** Set from the tap until the issue ends: the one guard against a second document. */
+  private _busy = false;
+  private _loads = 0;
+  private _disposed = false;
+  /** The last issue that did not succeed: its record and what it was built from, for a retry. */
+  private _attempt: { key: string; record: OrderRecord } | null = null;
+  private _index: { items: readonly CatalogItem[]; byCode: Map<string, CatalogItem> } | null = null;
+
+  constructor(private readonly _deps: DirectSaleDeps) {
+    super({
+      loading: true,
+      issuing: false,
+      sellableItems: [],
+      categories: [],
+      selectedCategoryId: null,
+      query: "",
+      cart: new Map(),
+    });
+  }
+
+  private _set(changes: Partial<DirectSaleState>): void {
+    if (!this._disposed) this.publish({ ...this.value, ...changes });
+  }
+
+  /** At start and on Refresh; the cart, the search and the filter stay. Only the latest load lands. */
+  async reload(view: Pick<DirectSaleView, "notify" | "isShown">): Promise<void> {
+    const load = ++this._loads;
+    this._set({ loading: true });
+    try {
+      const items = await this._deps.catalog.getAllItems();
+      const categories = await this._deps.categories.getAllCategories();
+      if (load !== this._loads) return;
+      this._set({ loading: false, sellableItems: sellable(items), categories });
+    } catch (error) {
+      if (load !== this._loads) return;
+      this._deps.log(`Error loading catalog: ${errorText(error)}`);
+      this._set({ loading: false });
+      if (view.isShown()) view.notify("error", TEXTS.loadFailed + errorText(error));
+    }
+  }
+
+  /** The first sellable item with the code, through an index made once per load. */
+  itemByCode(code: string): CatalogItem | null {
+    const items = this.value.sellableItems;
+    if (this._index?.items !== items) {
+      const byCode = new Map<string, CatalogItem>();
+      for (const item of items) if (!byCode.has(item.code)) byCode.set(item.code, item);
+      this._index = { items, byCode };
+    }
+    return this._index.byCode.get(code) ?? null;
+  }
+
+  /** Every unit in the cart, those of products no longer sellable included. */
+  get cartCount(): number {
+    let n = 0;
+    for (const q of this.value.cart.values()) n += q;
+    return n;
+  }
+
+  /** The cart's entries whose product is sellable, in cart order. */
+  get cartRows(): CartRow[] {
+    const rows: CartRow[] = [];
+    for (const [code, qty] of this.value.cart) {
+      const item = this.itemByCode(code);
+      if (item) rows.push({ item, qty, lineCents: MoneyHelper.toCents(item.price) * qty });
+    }
+    return rows;
+  }
+
+  get cartTotalCents(): number {
+    return this.cartRows.reduce((sum, r) => sum + r.lineCents, 0);
+  }
+
+  setQuery(query: string): void {
+    this._set({ query });
+  }
+
+  selectCategory(categoryId: string | null): void {
+    this._set({ selectedCategoryId: categoryId });
+  }
+
+  // The cart is frozen while a receipt is issued, so the receipt is exactly what the cart held.
+  addToCart(item: CatalogItem): void {
+    if (this._busy) return;
+    const cart = new Map(this.value.cart);
+    cart.set(item.code, (cart.get(item.code) ?? 0) + 1);
+    this._set({ cart });
+  }
+
+  decrement(code: string): void {
+    if (this._busy) return;
+    const qty = this.value.cart.get(code);
+    if (qty === undefined) return;
+    const cart = new Map(this.value.cart);
+    if (qty > 1) cart.set(code, qty - 1);
+    else cart.delete(code);
+    this._set({ cart });
+  }
+
+  clearCart(): void {
+    if (this._busy) return;
+    this._set({ cart: new Map() });
+  }
+
+  get canIssue(): boolean {
+    return this.value.cart.size > 0 && !this._busy;
+  }
+
+  /**
+   * The whole issue. A tap while one runs does nothing. An issued receipt reaches the save hook and
+   * empties the cart even when the screen has gone meanwhile.
+   */
+  async issue(view: DirectSaleView): Promise<void> {
+    if (!this.canIssue) return;
+    this._busy = true;
+    try {
+      await this._issue(view);
+    } catch (error) {
+      this._deps.log(`Error issuing a receipt: ${errorText(error)}`);
+      if (view.isShown()) view.notify("error", `❌ ${errorText(error)}`);
+    } finally {
+      this._release();
+    }
+  }
+
+  private _release(): void {
+    this._busy = false;
+    if (this.value.issuing) this._set({ issuing: false });
+  }
+
+  private async _issue(view: DirectSaleView): Promise<void> {
+    const d = this._deps;
+    const waiter = d.waiter();
+    if (waiter === null) {
+      view.notify("warning", TEXTS.noWaiter, 4000);
+      return;
+    }
+    // Entries whose products went away give no line: a receipt without lines is never asked for.
+    if (this.cartRows.length === 0) {
+      view.notify("warning", TEXTS.nothingToIssue, 4000);
+      return;
+    }
+    const count = this.cartCount;
+    const yes = await view.confirm({
+      title: TEXTS.confirmTitle,
+      message: `Να εκδοθεί απόδειξη ΑΑΔΕ;\n\n${count} τεμάχια\nΣύνολο: ${euro(this.cartTotalCents)}`,
+      cancelLabel: TEXTS.cancel,
+      confirmLabel: TEXTS.issue,
+    });
+    if (yes !== true || !view.isShown()) return;
+    this._set({ issuing: true });
+
+    const record = this._record(waiter);
+    const result = await d.invoices.issueForOrder(
+      d.invoiceChannel(),
+      CORRELATION_PREFIX + record.id,
+      record,
+      true,
+      d.invoiceSettings(),
+    );
+    if (!result.success) {
+      if (view.isShown()) view.notify("error", issueNotice(result).message);
+      return;
+    }
+    this._attempt = null;
+    try {
+      await d.sync.onOrderSaved(result.order);
+    } catch (error) {
+      d.log(`Save hook failed for ${result.order.id}: ${errorText(error)}`);
+    }
+    this._set({ cart: new Map() });
+    // The fiscal call is over: the QR code below is no reason to keep the screen busy.
+    this._release();
+    if (!view.isShown()) return;
+    const notice = issueNotice(result);
+    view.notify(notice.kind, notice.message);
+    if (result.qrUrl)
+      await view.showQr(
+        result.qrUrl,
+        result.order.aadeInvoiceSeries ?? "",
+        result.order.aadeInvoiceNumber ?? 0,
+      );
+  }
+
+  /** The order of the cart: the failed issue's record again when the cart is unchanged, else a new one. */
+  private _record(waiter: Waiter): OrderRecord {
+    const receipt = cartReceipt(this.cartRows);
+    const itemsJson = writeJson(receipt.lines);
+    const key = [waiter.id, itemsJson, receipt.netCents, receipt.vatCents, receipt.grossCents].join("|");
+    if (this._attempt?.key === key) return this._attempt.record;
+    const record = new OrderRecord({
+      id: this._deps.newId(),
+      waiterId: waiter.id,
+      waiterName: waiter.name,
+      waiterCode: waiter.code,
+      orderDate: DateTime.fromEpochMillis(this._deps.clock.now()),
+      tableNumber: DIRECT_SALE_TABLE,
+      netTotal: MoneyHelper.fromCents(receipt.netCents),
+      vatTotal: MoneyHelper.fromCents(receipt.vatCents),
+      grossTotal: MoneyHelper.fromCents(receipt.grossCents),
+      itemsJson,
+      isPrinted: false,
+      paymentMethod: "cash",
+      isPaid: false,
+    });
+    this._attempt = { key, record };
+    return record;
+  }
+
+  dispose(): void {
+    this._disposed = true;
+  }
+}
