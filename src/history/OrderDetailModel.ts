@@ -330,7 +330,7 @@ export class OrderDetailModel {
         isAadeInvoiceIssued: true,
         aadeInvoiceSeries: reply.data.seira ?? document?.series ?? "",
         aadeInvoiceNumber: reply.data.number ?? document?.number ?? 0,
-        aadeInvoiceMark: row?.mark ?? null,
+        aadeInvoiceMark: row?.mark?.trim() || null,
         aadeInvoiceIssuedAt: DateTime.fromEpochMillis(clock.now()),
       });
       // Issued without its data row: recorded all the same, so that it is never issued again.
