@@ -158,6 +158,14 @@ describe("the fiscal receipt from the order detail", () => {
       undefined,
     ]);
     expect(gateway.sends).toHaveLength(1);
+    expect(model.recordedReceipt).toBe(true);
+
+    // A screen opened from a list's older copy of the order finds the receipt in the row.
+    const stale = new ScriptedView();
+    await drive(new OrderDetailModel(order, deps(), stale).issueAadeInvoice());
+    expect(stale.notices.map((n) => n[0])).toEqual(["warning"]);
+    expect(stale.progressOpen).toBe(0);
+    expect(gateway.sends).toHaveLength(1);
 
     // The invoice switch writes from the current copy: the fiscal fields stay in the row.
     await model.toggleInvoiceRequirement(true);
@@ -200,6 +208,7 @@ describe("the fiscal receipt from the order detail", () => {
     const real = terminal.history.services.orders;
     let failing = true;
     const orders = {
+      getOrderById: (id: string) => real.getOrderById(id),
       updateOrder: (o: OrderRecord) =>
         failing ? Promise.reject(new Error("disk I/O error")) : real.updateOrder(o),
       markAsPrinted: (id: string) => real.markAsPrinted(id),

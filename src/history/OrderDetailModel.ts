@@ -101,6 +101,16 @@ export function isSplitParent(order: OrderRecord): boolean {
   return order.waiterName.includes(SPLIT_PARENT_MARK);
 }
 
+function withFiscalFieldsOf(order: OrderRecord, row: OrderRecord): OrderRecord {
+  return order.copyWith({
+    isAadeInvoiceIssued: row.isAadeInvoiceIssued,
+    aadeInvoiceSeries: row.aadeInvoiceSeries,
+    aadeInvoiceNumber: row.aadeInvoiceNumber,
+    aadeInvoiceMark: row.aadeInvoiceMark,
+    aadeInvoiceIssuedAt: row.aadeInvoiceIssuedAt,
+  });
+}
+
 /** The series and number a row was sent with before without being recorded as issued, if any. */
 function keptDocument(order: OrderRecord, now: number): DocumentNumber | null {
   if (order.isAadeInvoiceIssued || order.aadeInvoiceSeries === null || order.aadeInvoiceNumber === null)
@@ -114,6 +124,7 @@ function keptDocument(order: OrderRecord, now: number): DocumentNumber | null {
 
 export interface OrderDetailDeps {
   orders: {
+    getOrderById(id: string): Promise<OrderRecord | null>;
     updateOrder(order: OrderRecord): Promise<void>;
     markAsPrinted(orderId: string): Promise<void>;
   };
@@ -184,6 +195,7 @@ export class OrderDetailModel {
   readonly state: ValueNotifier<OrderDetailState>;
   readonly lines: readonly DetailLine[];
   private _disposed = false;
+  private _recorded = false;
 
   constructor(
     /** The order as the screen received it: its lines, totals and paid state are read from it. */
@@ -207,6 +219,11 @@ export class OrderDetailModel {
     return this.state.value;
   }
 
+  /** Whether this screen wrote a fiscal receipt into the row: its opener's copy is then out of date. */
+  get recordedReceipt(): boolean {
+    return this._recorded;
+  }
+
   get totals(): { net: number; vat: number; gross: number } {
     return totalsFromLines(this.received, this.lines);
   }
@@ -220,8 +237,12 @@ export class OrderDetailModel {
     this._disposed = true;
   }
 
-  /** Reads the ingredients once, for the names on the removed-ingredient chips. */
+  /**
+   * Reads the ingredients, for the names on the removed-ingredient chips. The screen may start one
+   * model more than once (React can end and rerun its effects): each start reads them again.
+   */
   async start(): Promise<void> {
+    this._disposed = false;
     try {
       const list = await this._deps.ingredients.getAllIngredients();
       if (this._view.isShown()) this._set({ ingredients: new Map(list.map((i) => [i.id, i])) });
@@ -302,9 +323,26 @@ export class OrderDetailModel {
     return this._run(() => this._issue(current));
   }
 
-  private async _issue(current: OrderRecord): Promise<void> {
+  private async _issue(shown: OrderRecord): Promise<void> {
     const { aade, clock, log } = this._deps;
     const progress = this._view.progress("Δημιουργείται απόδειξη ΑΑΔΕ...");
+    // The copy this screen was given may be older than the row (a receipt issued since, or a document
+    // kept from an unconfirmed send): the row's fiscal fields count.
+    let current = shown;
+    try {
+      const row = await this._deps.orders.getOrderById(shown.id);
+      if (row !== null && (row.isAadeInvoiceIssued || row.aadeInvoiceNumber !== null))
+        current = withFiscalFieldsOf(shown, row);
+    } catch (e) {
+      log(`Reading the order's row failed: ${errorText(e)}`);
+    }
+    if (current.isAadeInvoiceIssued) {
+      progress.close();
+      this._set({ current });
+      const mark = current.aadeInvoiceMark ? `\nMARK: ${current.aadeInvoiceMark}` : "";
+      this._notify("warning", `⚠️ Η απόδειξη ΑΑΔΕ έχει ήδη εκδοθεί!\n${documentLine(current)}${mark}`);
+      return;
+    }
     let sent: DocumentNumber | null = null;
     let reply: AadeInvoiceResponse;
     try {
@@ -369,6 +407,7 @@ export class OrderDetailModel {
       return;
     }
     unstored.stored(record.id);
+    this._recorded = true;
     log(
       `✅ Order updated with AADE invoice info: ${record.aadeInvoiceSeries} - ${record.aadeInvoiceNumber} - MARK: ${record.aadeInvoiceMark}`,
     );

@@ -7,6 +7,7 @@ import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import Fab from "@mui/material/Fab";
+import FormControlLabel from "@mui/material/FormControlLabel";
 import IconButton from "@mui/material/IconButton";
 import Switch from "@mui/material/Switch";
 import Toolbar from "@mui/material/Toolbar";
@@ -137,7 +138,8 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
   const totals = model.totals;
   const selectedCount = s.selected.length;
   const showFabs = unpaid && s.selectionMode && selectedCount > 0;
-  const close = () => route?.remove();
+  // Left after recording a receipt, the list reloads, so that it never offers the old copy again.
+  const close = () => route?.remove(model.recordedReceipt ? true : undefined);
   // Operations that later work brings: shown where they belong, not offered yet.
   const later = l.pick("Δεν είναι διαθέσιμο ακόμη", "Not available yet", "Pas encore disponible");
 
@@ -303,19 +305,25 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
                 <Typography>{l.t.printed}</Typography>
               </Box>
             ) : null}
-            <Box sx={{ display: "flex", alignItems: "center", gap: 1, minHeight: 48 }}>
-              <ReceiptIcon sx={{ color: "warning.main" }} />
-              <Typography color="warning.main" sx={{ flex: 1 }}>
-                Απαιτείται Τιμολόγιο
-              </Typography>
-              <Switch
-                checked={current.requiresInvoice}
-                disabled={received.isPaid || s.busy || s.unstored}
-                slotProps={{ input: { "aria-label": "Απαιτείται Τιμολόγιο" } }}
-                data-testid="invoice-switch"
-                onChange={(e) => void model.toggleInvoiceRequirement(e.target.checked)}
-              />
-            </Box>
+            <FormControlLabel
+              data-testid="invoice-row"
+              labelPlacement="start"
+              disabled={received.isPaid || s.busy || s.unstored}
+              sx={{ mx: 0, minHeight: 48, gap: 1, "& .MuiFormControlLabel-label": { flex: 1 } }}
+              label={
+                <Box sx={{ display: "flex", alignItems: "center", gap: 1, color: "warning.main" }}>
+                  <ReceiptIcon />
+                  <Typography>Απαιτείται Τιμολόγιο</Typography>
+                </Box>
+              }
+              control={
+                <Switch
+                  checked={current.requiresInvoice}
+                  data-testid="invoice-switch"
+                  onChange={(e) => void model.toggleInvoiceRequirement(e.target.checked)}
+                />
+              }
+            />
             {current.requiresInvoice ? (
               <Box
                 sx={{

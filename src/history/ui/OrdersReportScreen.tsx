@@ -67,6 +67,7 @@ export function OrdersReportScreen({
   const paymentDeps = { dialogs, notices, history, l10n };
 
   useEffect(() => {
+    model.attach();
     void model.loadData().then((failure) => {
       if (failure && isShown()) notices.error(l10n().msg.loadingError(failure));
     });
