@@ -395,9 +395,7 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
             >
               <CheckCircleIcon sx={{ color: "success.main", fontSize: 48 }} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography color="success.main" sx={{ fontWeight: 700 }}>
-                  Απόδειξη ΑΑΔΕ Εκδόθηκε
-                </Typography>
+                <Typography sx={{ fontWeight: 700, color: "#2e7d32" }}>Απόδειξη ΑΑΔΕ Εκδόθηκε</Typography>
                 <Typography>{documentLine(current)}</Typography>
                 {current.aadeInvoiceMark ? (
                   <Typography sx={{ wordBreak: "break-all" }}>MARK: {current.aadeInvoiceMark}</Typography>
