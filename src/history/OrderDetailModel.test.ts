@@ -162,10 +162,14 @@ describe("the fiscal receipt from the order detail", () => {
 
     // A screen opened from a list's older copy of the order finds the receipt in the row.
     const stale = new ScriptedView();
-    await drive(new OrderDetailModel(order, deps(), stale).issueAadeInvoice());
+    const staleModel = new OrderDetailModel(order, deps(), stale);
+    await drive(staleModel.issueAadeInvoice());
     expect(stale.notices.map((n) => n[0])).toEqual(["warning"]);
     expect(stale.progressOpen).toBe(0);
     expect(gateway.sends).toHaveLength(1);
+    // Its invoice switch does not take the receipt away from the row either.
+    await new OrderDetailModel(order, deps(), new ScriptedView()).toggleInvoiceRequirement(false);
+    expect(fiscalFields(await row("T-d-1"))).toEqual([true, "Α", 15, document.mark]);
 
     // The invoice switch writes from the current copy: the fiscal fields stay in the row.
     await model.toggleInvoiceRequirement(true);

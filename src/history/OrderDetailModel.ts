@@ -294,7 +294,8 @@ export class OrderDetailModel {
     if (this.received.isPaid || this.value.unstored) return Promise.resolve();
     return this._run(async () => {
       try {
-        await this._deps.orders.updateOrder(this.value.current.copyWith({ requiresInvoice: value }));
+        const current = await this._withRowFiscalFields(this.value.current);
+        await this._deps.orders.updateOrder(current.copyWith({ requiresInvoice: value }));
       } catch (e) {
         this._notify("error", `Σφάλμα: ${errorText(e)}`);
         return;
@@ -326,16 +327,7 @@ export class OrderDetailModel {
   private async _issue(shown: OrderRecord): Promise<void> {
     const { aade, clock, log } = this._deps;
     const progress = this._view.progress("Δημιουργείται απόδειξη ΑΑΔΕ...");
-    // The copy this screen was given may be older than the row (a receipt issued since, or a document
-    // kept from an unconfirmed send): the row's fiscal fields count.
-    let current = shown;
-    try {
-      const row = await this._deps.orders.getOrderById(shown.id);
-      if (row !== null && (row.isAadeInvoiceIssued || row.aadeInvoiceNumber !== null))
-        current = withFiscalFieldsOf(shown, row);
-    } catch (e) {
-      log(`Reading the order's row failed: ${errorText(e)}`);
-    }
+    const current = await this._withRowFiscalFields(shown);
     if (current.isAadeInvoiceIssued) {
       progress.close();
       this._set({ current });
@@ -382,6 +374,22 @@ export class OrderDetailModel {
     const errors = first?.errors ?? [];
     const reason = errors.length > 0 ? String(errors[0]) : "Άγνωστο σφάλμα";
     this._notify("error", `❌ Σφάλμα έκδοσης απόδειξης ΑΑΔΕ: ${reason}`, 5000);
+  }
+
+  /**
+   * The copy this screen was given may be older than the row (a receipt issued since elsewhere, or a
+   * document kept from an unconfirmed send): the row's fiscal fields count, and a write never takes
+   * them away. A row that cannot be read leaves the copy as it is.
+   */
+  private async _withRowFiscalFields(copy: OrderRecord): Promise<OrderRecord> {
+    try {
+      const row = await this._deps.orders.getOrderById(copy.id);
+      if (row !== null && (row.isAadeInvoiceIssued || row.aadeInvoiceNumber !== null))
+        return withFiscalFieldsOf(copy, row);
+    } catch (e) {
+      this._deps.log(`Reading the order's row failed: ${errorText(e)}`);
+    }
+    return copy;
   }
 
   /** Writes the issued receipt into the row (tried twice), then prints it and shows its QR code. */
