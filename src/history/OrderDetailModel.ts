@@ -1,6 +1,28 @@
-// The order detail's reading of a stored order: its lines and the totals drawn from them.
+// The order detail's reading of a stored order (its lines and the totals drawn from them) and the
+// screen's state and operations: the line selection, the invoice switch, the fiscal receipt, the
+// provider document and the printing of a stored order.
+//
+// A fiscal document is never issued twice from here. A reply that says the document was issued is
+// recorded even without its data row; an issued receipt whose row could not be written is kept (see
+// `UnstoredReceipts`) and only stored again; a document that went out without a clear answer keeps its
+// series and number in the row, so that the next press sends that same document again.
 
-import type { OrderRecord } from "../domain/order";
+import { ValueNotifier } from "../base/notifier";
+import type { CatalogItem, Extra, Ingredient, Modifier, Product } from "../domain/catalog";
+import { DateTime } from "../domain/datetime";
+import type { AadeInvoiceResponse, InvoiceProviderResponse, InvoiceSettings } from "../domain/fiscal";
+import { OrderItem, type OrderRecord } from "../domain/order";
+import type { Printer, PrinterSettings } from "../domain/printers";
+import type { DocumentNumber } from "../fiscal/aadeDocument";
+import { productsFromCatalog } from "../fiscal/aadeDocument";
+import type { CreateInvoiceOptions } from "../fiscal/AadeInvoiceService";
+import { vatCodeOfRate } from "../order/catalogProduct";
+import type { Clock } from "../platform/clock";
+import { errorText, type ComponentLog } from "../platform/log";
+import type { MultiPrintOrder, PrintResult, RoutedProduct } from "../printing/MultiPrinterService";
+import type { NoticeKind } from "../ui/notices";
+import { SPLIT_PARENT_MARK } from "./OrderHistoryDao";
+import type { IssuedReceipt, UnstoredReceipts } from "./UnstoredReceipts";
 
 export interface DetailLine {
   productId: string;
@@ -12,6 +34,8 @@ export interface DetailLine {
   isCancelled: boolean;
   isTreated: boolean;
   removedIngredientIds: string[];
+  /** The stored course number; absent in older rows. */
+  courseNumber: number | null;
 }
 
 export function readLines(itemsJson: string): DetailLine[] {
@@ -27,18 +51,21 @@ export function readLines(itemsJson: string): DetailLine[] {
     const r = e as Record<string, unknown>;
     if (typeof r.productName !== "string" || typeof r.qty !== "number" || typeof r.lineTotal !== "number")
       return [];
+    const modifiers: Record<string, string> = {};
+    if (r.modifiers && typeof r.modifiers === "object" && !Array.isArray(r.modifiers))
+      for (const [k, v] of Object.entries(r.modifiers)) if (typeof v === "string") modifiers[k] = v;
     return [
       {
         productId: String(r.productId ?? ""),
         productName: r.productName,
         qty: r.qty,
         lineTotal: r.lineTotal,
-        modifiers:
-          r.modifiers && typeof r.modifiers === "object" ? (r.modifiers as Record<string, string>) : {},
+        modifiers,
         extras: Array.isArray(r.extras) ? r.extras.map(String) : [],
         isCancelled: r.isCancelled === true,
         isTreated: r.isTreated === true,
         removedIngredientIds: Array.isArray(r.removedIngredientIds) ? r.removedIngredientIds.map(String) : [],
+        courseNumber: Number.isInteger(r.courseNumber) ? (r.courseNumber as number) : null,
       },
     ];
   });
@@ -56,4 +83,492 @@ export function totalsFromLines(
   }
   const net = gross / 1.13;
   return { net, vat: gross - net, gross };
+}
+
+/** A quantity as a real number in its shortest form with at least one decimal: "1.0", "2.5". */
+export function quantityText(qty: number): string {
+  return Number.isInteger(qty) ? qty.toFixed(1) : String(qty);
+}
+
+/** "Ν/A" (a Greek capital Nu) stands for a series or number the row does not have. */
+export const NOT_AVAILABLE = "Ν/A";
+
+export function documentLine(order: OrderRecord): string {
+  return `Σειρά: ${order.aadeInvoiceSeries ?? NOT_AVAILABLE} - Αριθμός: ${order.aadeInvoiceNumber ?? NOT_AVAILABLE}`;
+}
+
+export function isSplitParent(order: OrderRecord): boolean {
+  return order.waiterName.includes(SPLIT_PARENT_MARK);
+}
+
+function withFiscalFieldsOf(order: OrderRecord, row: OrderRecord): OrderRecord {
+  return order.copyWith({
+    isAadeInvoiceIssued: row.isAadeInvoiceIssued,
+    aadeInvoiceSeries: row.aadeInvoiceSeries,
+    aadeInvoiceNumber: row.aadeInvoiceNumber,
+    aadeInvoiceMark: row.aadeInvoiceMark,
+    aadeInvoiceIssuedAt: row.aadeInvoiceIssuedAt,
+  });
+}
+
+/** The series and number a row was sent with before without being recorded as issued, if any. */
+function keptDocument(order: OrderRecord, now: number): DocumentNumber | null {
+  if (order.isAadeInvoiceIssued || order.aadeInvoiceSeries === null || order.aadeInvoiceNumber === null)
+    return null;
+  return {
+    series: order.aadeInvoiceSeries,
+    number: order.aadeInvoiceNumber,
+    issuedAtMillis: order.aadeInvoiceIssuedAt?.epochMillis ?? now,
+  };
+}
+
+export interface OrderDetailDeps {
+  orders: {
+    getOrderById(id: string): Promise<OrderRecord | null>;
+    updateOrder(order: OrderRecord): Promise<void>;
+    markAsPrinted(orderId: string): Promise<void>;
+  };
+  ingredients: { getAllIngredients(): Promise<Ingredient[]> };
+  catalog: { getAllItems(options?: { includeIngredients?: boolean }): Promise<CatalogItem[]> };
+  printers: {
+    getPrimaryPrinter(): Promise<Printer | null>;
+    getActivePrinters(): Promise<Printer[]>;
+  };
+  aade: {
+    createAadeInvoice(
+      settings: InvoiceSettings | null,
+      order: OrderRecord,
+      options?: CreateInvoiceOptions,
+    ): Promise<AadeInvoiceResponse>;
+  };
+  receipts: {
+    printInvoiceReceipt(
+      reply: AadeInvoiceResponse,
+      order: OrderRecord,
+      settings: PrinterSettings,
+      qrUrl: string | null,
+    ): Promise<boolean>;
+  };
+  provider: {
+    issueInvoice(
+      order: OrderRecord,
+      products: ReadonlyMap<string, Product>,
+      settings: InvoiceSettings,
+    ): Promise<InvoiceProviderResponse>;
+  };
+  multiPrinter: { printOrderToAllPrinters(order: MultiPrintOrder): Promise<Map<string, PrintResult>> };
+  invoiceSettings: () => InvoiceSettings;
+  printingEnabled: () => boolean;
+  restaurantMode: () => boolean;
+  modifiers: () => Promise<ReadonlyMap<string, Modifier>>;
+  extras: () => Promise<ReadonlyMap<string, Extra>>;
+  unstored: UnstoredReceipts;
+  clock: Clock;
+  log: ComponentLog;
+}
+
+/** What the model asks of its screen. */
+export interface OrderDetailView {
+  isShown(): boolean;
+  notify(kind: NoticeKind, message: string, durationMs?: number): void;
+  /** A progress dialog that cannot be dismissed; closed through the handle. */
+  progress(text: string): { close(): void };
+  /** The issued document's QR code (not awaited). */
+  showQr(qrUrl: string, series: string, number: number): void;
+  /** Leaves the screen; true when the stored order was changed. */
+  close(result?: boolean): void;
+}
+
+export interface OrderDetailState {
+  /** The screen's copy of the order: every write starts from it. */
+  current: OrderRecord;
+  selectionMode: boolean;
+  /** Selected line positions, in the order they were selected. */
+  selected: readonly number[];
+  ingredients: ReadonlyMap<string, Ingredient>;
+  busy: boolean;
+  /** The current copy carries an issued receipt that is not yet in the row. */
+  unstored: boolean;
+}
+
+export class OrderDetailModel {
+  readonly state: ValueNotifier<OrderDetailState>;
+  readonly lines: readonly DetailLine[];
+  private _disposed = false;
+  private _recorded = false;
+
+  constructor(
+    /** The order as the screen received it: its lines, totals and paid state are read from it. */
+    readonly received: OrderRecord,
+    private readonly _deps: OrderDetailDeps,
+    private readonly _view: OrderDetailView,
+  ) {
+    this.lines = readLines(received.itemsJson);
+    const waiting = _deps.unstored.get(received.id);
+    this.state = new ValueNotifier<OrderDetailState>({
+      current: waiting?.record ?? received,
+      selectionMode: false,
+      selected: [],
+      ingredients: new Map(),
+      busy: false,
+      unstored: waiting !== undefined,
+    });
+  }
+
+  get value(): OrderDetailState {
+    return this.state.value;
+  }
+
+  /** Whether this screen wrote a fiscal receipt into the row: its opener's copy is then out of date. */
+  get recordedReceipt(): boolean {
+    return this._recorded;
+  }
+
+  get totals(): { net: number; vat: number; gross: number } {
+    return totalsFromLines(this.received, this.lines);
+  }
+
+  private _set(changes: Partial<OrderDetailState>): void {
+    if (this._disposed) return;
+    this.state.set({ ...this.state.value, ...changes });
+  }
+
+  dispose(): void {
+    this._disposed = true;
+  }
+
+  /**
+   * Reads the ingredients, for the names on the removed-ingredient chips. The screen may start one
+   * model more than once (React can end and rerun its effects): each start reads them again.
+   */
+  async start(): Promise<void> {
+    this._disposed = false;
+    try {
+      const list = await this._deps.ingredients.getAllIngredients();
+      if (this._view.isShown()) this._set({ ingredients: new Map(list.map((i) => [i.id, i])) });
+    } catch (e) {
+      this._deps.log(`Error loading ingredients: ${errorText(e)}`);
+    }
+  }
+
+  // --- selection ------------------------------------------------------------------------------------
+
+  setSelectionMode(on: boolean): void {
+    if (this.received.isPaid) return;
+    this._set({ selectionMode: on, selected: on ? this.value.selected : [] });
+  }
+
+  isSelectable(position: number): boolean {
+    const line = this.lines[position];
+    return this.value.selectionMode && line !== undefined && !line.isCancelled && !line.isTreated;
+  }
+
+  toggleLine(position: number): void {
+    if (!this.isSelectable(position)) return;
+    const selected = this.value.selected;
+    this._set({
+      selected: selected.includes(position)
+        ? selected.filter((p) => p !== position)
+        : [...selected, position],
+    });
+  }
+
+  // --- the operations -------------------------------------------------------------------------------
+
+  /** Runs one operation at a time: a second tap while one runs does nothing. */
+  private async _run(work: () => Promise<void>): Promise<void> {
+    if (this.value.busy) return;
+    this._set({ busy: true });
+    try {
+      await work();
+    } finally {
+      this._set({ busy: false });
+    }
+  }
+
+  private _notify(kind: NoticeKind, message: string, durationMs?: number): void {
+    if (this._view.isShown()) this._view.notify(kind, message, durationMs);
+  }
+
+  toggleInvoiceRequirement(value: boolean): Promise<void> {
+    if (this.received.isPaid || this.value.unstored) return Promise.resolve();
+    return this._run(async () => {
+      try {
+        const current = await this._withRowFiscalFields(this.value.current);
+        await this._deps.orders.updateOrder(current.copyWith({ requiresInvoice: value }));
+      } catch (e) {
+        this._notify("error", `Σφάλμα: ${errorText(e)}`);
+        return;
+      }
+      if (!this._view.isShown()) return;
+      this._view.notify(
+        "warning",
+        value ? "✓ Η παραγγελία σημάνθηκε για τιμολόγιο" : "✓ Η σήμανση τιμολογίου αφαιρέθηκε",
+        2000,
+      );
+      this._view.close(true);
+    });
+  }
+
+  /** Issues the order's fiscal receipt, or stores the one issued before whose row was not written. */
+  issueAadeInvoice(): Promise<void> {
+    if (this.value.busy) return Promise.resolve();
+    const waiting = this._deps.unstored.get(this.received.id);
+    if (waiting) return this._run(() => this._storeIssued(waiting));
+    const current = this.value.current;
+    if (current.isAadeInvoiceIssued) {
+      const mark = current.aadeInvoiceMark ? `\nMARK: ${current.aadeInvoiceMark}` : "";
+      this._notify("warning", `⚠️ Η απόδειξη ΑΑΔΕ έχει ήδη εκδοθεί!\n${documentLine(current)}${mark}`);
+      return Promise.resolve();
+    }
+    return this._run(() => this._issue(current));
+  }
+
+  private async _issue(shown: OrderRecord): Promise<void> {
+    const { aade, clock, log } = this._deps;
+    const progress = this._view.progress("Δημιουργείται απόδειξη ΑΑΔΕ...");
+    const current = await this._withRowFiscalFields(shown);
+    if (current.isAadeInvoiceIssued) {
+      progress.close();
+      this._set({ current });
+      const mark = current.aadeInvoiceMark ? `\nMARK: ${current.aadeInvoiceMark}` : "";
+      this._notify("warning", `⚠️ Η απόδειξη ΑΑΔΕ έχει ήδη εκδοθεί!\n${documentLine(current)}${mark}`);
+      return;
+    }
+    let sent: DocumentNumber | null = null;
+    let reply: AadeInvoiceResponse;
+    try {
+      reply = await aade.createAadeInvoice(this._deps.invoiceSettings(), current, {
+        document: keptDocument(current, clock.now()),
+        onSending: (document) => (sent = document),
+      });
+    } catch (e) {
+      progress.close();
+      log(`❌ Error issuing AADE invoice: ${errorText(e)}`);
+      // The gateway may hold the document although no answer came back: the next press resends it.
+      if (sent !== null) await this._keepDocument(current, sent);
+      this._notify("error", `❌ Σφάλμα: ${errorText(e)}`, 5000);
+      return;
+    }
+    progress.close();
+    const document = sent as DocumentNumber | null;
+
+    const first = reply.messages[0];
+    if (reply.success === true && first !== undefined) {
+      const row = first.data[0] ?? null;
+      const record = current.copyWith({
+        isAadeInvoiceIssued: true,
+        aadeInvoiceSeries: reply.data.seira ?? document?.series ?? "",
+        aadeInvoiceNumber: reply.data.number ?? document?.number ?? 0,
+        aadeInvoiceMark: row?.mark?.trim() || null,
+        aadeInvoiceIssuedAt: DateTime.fromEpochMillis(clock.now()),
+      });
+      // Issued without its data row: recorded all the same, so that it is never issued again.
+      if (row === null) this._notify("warning", "⚠️ Απόδειξη εκδόθηκε αλλά δεν βρέθηκε QR code", 4000);
+      // A screen left meanwhile still records the document (and prints it), silently.
+      await this._storeIssued({ record, reply, qrUrl: row?.qrUrl ?? null, withDataRow: row !== null });
+      return;
+    }
+
+    if (document !== null) await this._keepDocument(current, document);
+    const errors = first?.errors ?? [];
+    const reason = errors.length > 0 ? String(errors[0]) : "Άγνωστο σφάλμα";
+    this._notify("error", `❌ Σφάλμα έκδοσης απόδειξης ΑΑΔΕ: ${reason}`, 5000);
+  }
+
+  /**
+   * The copy this screen was given may be older than the row (a receipt issued since elsewhere, or a
+   * document kept from an unconfirmed send): the row's fiscal fields count, and a write never takes
+   * them away. A row that cannot be read leaves the copy as it is.
+   */
+  private async _withRowFiscalFields(copy: OrderRecord): Promise<OrderRecord> {
+    try {
+      const row = await this._deps.orders.getOrderById(copy.id);
+      if (row !== null && (row.isAadeInvoiceIssued || row.aadeInvoiceNumber !== null))
+        return withFiscalFieldsOf(copy, row);
+    } catch (e) {
+      this._deps.log(`Reading the order's row failed: ${errorText(e)}`);
+    }
+    return copy;
+  }
+
+  /** Writes the issued receipt into the row (tried twice), then prints it and shows its QR code. */
+  private async _storeIssued(issued: IssuedReceipt): Promise<void> {
+    const { orders, unstored, log } = this._deps;
+    const { record } = issued;
+    let failure: unknown = null;
+    for (let attempt = 1; attempt <= 2; attempt++) {
+      try {
+        await orders.updateOrder(record);
+        failure = null;
+        break;
+      } catch (e) {
+        failure = e;
+        log(`Storing the AADE invoice failed (attempt ${attempt}): ${errorText(e)}`);
+      }
+    }
+    if (failure !== null) {
+      unstored.keep(issued);
+      this._set({ current: record, unstored: true });
+      log(`❌ Error issuing AADE invoice: ${errorText(failure)}`);
+      this._notify("error", `❌ Σφάλμα: ${errorText(failure)}`, 5000);
+      return;
+    }
+    unstored.stored(record.id);
+    this._recorded = true;
+    log(
+      `✅ Order updated with AADE invoice info: ${record.aadeInvoiceSeries} - ${record.aadeInvoiceNumber} - MARK: ${record.aadeInvoiceMark}`,
+    );
+    this._set({ current: record, unstored: false });
+    if (!issued.withDataRow) return;
+    await this._printFiscalReceipt(issued);
+    if (!this._view.isShown()) return;
+    const series = record.aadeInvoiceSeries ?? "";
+    const number = record.aadeInvoiceNumber ?? 0;
+    const done = `✓ Απόδειξη ΑΑΔΕ εκδόθηκε επιτυχώς!\nΣειρά: ${series} - Αριθμός: ${number}`;
+    if (issued.qrUrl) {
+      this._view.showQr(issued.qrUrl, series, number);
+      this._view.notify("success", done, 5000);
+    } else this._view.notify("success", done);
+  }
+
+  /** Keeps the series, number and time of a document that went out unconfirmed, not issued. */
+  private async _keepDocument(current: OrderRecord, document: DocumentNumber): Promise<void> {
+    const kept = current.copyWith({
+      isAadeInvoiceIssued: false,
+      aadeInvoiceSeries: document.series,
+      aadeInvoiceNumber: document.number,
+      aadeInvoiceMark: null,
+      aadeInvoiceIssuedAt: DateTime.fromEpochMillis(document.issuedAtMillis),
+    });
+    // Even when the row cannot take it, this screen sends that same document on the next press.
+    this._set({ current: kept });
+    try {
+      await this._deps.orders.updateOrder(kept);
+      this._deps.log(
+        `Kept ${document.series}-${document.number} with order ${current.id} for the next issue`,
+      );
+    } catch (e) {
+      this._deps.log(`Keeping ${document.series}-${document.number} with the order failed: ${errorText(e)}`);
+    }
+  }
+
+  /** The receipt on the primary printer (else the first active one); its failures are only logged. */
+  private async _printFiscalReceipt(issued: IssuedReceipt): Promise<void> {
+    const { printers, receipts, log } = this._deps;
+    try {
+      let printer = await printers.getPrimaryPrinter();
+      if (printer === null) {
+        printer = (await printers.getActivePrinters())[0] ?? null;
+        if (printer !== null) log(`⚠️ No primary printer found, using first active: ${printer.name}`);
+      }
+      if (printer === null) {
+        log("⚠️ No active printer found");
+        return;
+      }
+      if (!printer.isActive || !printer.settings.enabled) {
+        log(`⚠️ Printer ${printer.name} is disabled or inactive`);
+        return;
+      }
+      await receipts.printInvoiceReceipt(issued.reply, issued.record, printer.settings, issued.qrUrl);
+      log(`✅ Invoice receipt printed successfully to ${printer.name}`);
+    } catch (e) {
+      log(`⚠️ Error printing invoice receipt: ${errorText(e)}`);
+    }
+  }
+
+  /** A paid order's document through the local provider interface; nothing is stored or printed. */
+  issueInvoice(): Promise<void> {
+    if (this.value.busy || !this.received.isPaid) return Promise.resolve();
+    const settings = this._deps.invoiceSettings();
+    if (settings.issuerVat.trim() === "" || settings.series.trim() === "") {
+      this._notify(
+        "warning",
+        "Παρακαλώ συμπληρώστε τις ρυθμίσεις παραστατικού (ΑΦΜ, Σειρά) στις Ρυθμίσεις",
+        4000,
+      );
+      return Promise.resolve();
+    }
+    return this._run(async () => {
+      const progress = this._view.progress("Εκδίδεται παραστατικό...");
+      let reply: InvoiceProviderResponse;
+      try {
+        const products = productsFromCatalog(
+          await this._deps.catalog.getAllItems({ includeIngredients: false }),
+        );
+        reply = await this._deps.provider.issueInvoice(this.value.current, products, settings);
+      } catch (e) {
+        progress.close();
+        this._notify("error", `Σφάλμα: ${errorText(e)}`, 5000);
+        return;
+      }
+      progress.close();
+      if (reply.success)
+        this._notify(
+          "success",
+          reply.invoiceMark
+            ? `✓ Παραστατικό εκδόθηκε επιτυχώς (Mark: ${reply.invoiceMark})`
+            : "✓ Παραστατικό εκδόθηκε επιτυχώς",
+        );
+      else
+        this._notify("error", `Σφάλμα έκδοσης παραστατικού: ${reply.errorMessage || "Άγνωστο σφάλμα"}`, 5000);
+    });
+  }
+
+  /**
+   * Prints a stored order on every active printer and marks it printed when any printer succeeded.
+   * For the orders that the cancellation and treat operations make; it never raises and shows nothing.
+   */
+  async printOrderReceipt(order: OrderRecord): Promise<void> {
+    const d = this._deps;
+    try {
+      if (!d.printingEnabled()) {
+        d.log("Η εκτύπωση είναι απενεργοποιημένη - δεν θα εκτυπωθεί το παραστατικό");
+        return;
+      }
+      const items = readLines(order.itemsJson).map(
+        (x) =>
+          new OrderItem({
+            productId: x.productId,
+            productName: x.productName,
+            qty: x.qty,
+            lineTotal: x.lineTotal,
+            modifiers: new Map(Object.entries(x.modifiers)),
+            extras: x.extras,
+            isCancelled: x.isCancelled,
+            isTreated: x.isTreated,
+            courseNumber: x.courseNumber ?? 2,
+          }),
+      );
+      const [modifiers, extras, catalog] = await Promise.all([
+        d.modifiers().catch(() => new Map<string, Modifier>()),
+        d.extras().catch(() => new Map<string, Extra>()),
+        d.catalog.getAllItems({ includeIngredients: false }),
+      ]);
+      const products = new Map<string, RoutedProduct>(
+        catalog.map((c) => [
+          c.code,
+          { categoryId: c.categoryId, printerId: null, vatCode: vatCodeOfRate(c.vatRate) },
+        ]),
+      );
+      const results = await d.multiPrinter.printOrderToAllPrinters({
+        extras,
+        estiasiMode: d.restaurantMode(),
+        items,
+        modifiers,
+        orderNumber: order.id,
+        products,
+        tableNumber: order.tableNumber === "" ? null : order.tableNumber,
+        tableZone: order.tableZone,
+        totals: { net: order.netTotal, vat: order.vatTotal, gross: order.grossTotal },
+        waiterName: order.waiterName,
+      });
+      if ([...results.values()].some((r) => r.success && !r.skipped)) {
+        await d.orders.markAsPrinted(order.id);
+        d.log(`✅ Παραστατικό εκτυπώθηκε επιτυχώς: ${order.id}`);
+      } else d.log(`⚠️ Η εκτύπωση απέτυχε για το παραστατικό: ${order.id}`);
+    } catch (e) {
+      d.log(`❌ Σφάλμα εκτύπωσης παραστατικού: ${errorText(e)}`);
+    }
+  }
 }

@@ -81,6 +81,11 @@ export class OrdersReportModel {
     return this.state.value;
   }
 
+  /** The screen shows the model (again: React may end and rerun a screen's effects on one model). */
+  attach(): void {
+    this._disposed = false;
+  }
+
   dispose(): void {
     this._disposed = true;
   }

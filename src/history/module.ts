@@ -1,12 +1,16 @@
 // The order history of one terminal: its reads of the orders file, the payment recorder over the
-// orders and cash movement files, the manager check and the table calls.
+// orders and cash movement files, the manager check, the table calls and the receipts issued from an
+// order's detail that still wait for their row.
 
 import type { Watchable } from "../base/notifier";
 import type { ServiceModule, ServiceRegistry } from "../base/services";
 import { CashRegisterDao } from "../db/CashRegisterDao";
 import { CashTransactionDao } from "../db/CashTransactionDao";
+import { CatalogDao } from "../db/CatalogDao";
 import type { DatabaseContext } from "../db/core";
+import { IngredientsDao } from "../db/IngredientsDao";
 import { OrdersDao } from "../db/OrdersDao";
+import { PrintersDao } from "../db/PrintersDao";
 import { TablesDao } from "../db/TablesDao";
 import { WaitersDao } from "../db/WaitersDao";
 import type { Waiter } from "../domain/staff";
@@ -17,7 +21,6 @@ import { HistoryKey } from "./keys";
 import { ManagerApproval } from "./ManagerApproval";
 import { OrderHistoryDao } from "./OrderHistoryDao";
 import { PaymentRecorder } from "./PaymentRecorder";
-import { CatalogDao } from "../db/CatalogDao";
 import type { Extra, JsonObject, Modifier } from "../domain";
 import type { KitchenOrderBuilder } from "../kitchen/KitchenOrderBuilder";
 import type { MultiPrinterService } from "../printing/MultiPrinterService";
@@ -26,6 +29,7 @@ import { HotelLink } from "./hotelLink";
 import { KitchenResend } from "./kitchenResend";
 import { OrderChanges } from "./orderChanges";
 import { OrderReprint } from "./reprint";
+import { UnstoredReceipts } from "./UnstoredReceipts";
 
 export interface HistoryModuleDeps {
   platform: Pick<Platform, "clock" | "cloud" | "log" | "preferences">;
@@ -56,6 +60,11 @@ export interface HistoryServices {
   readonly history: OrderHistoryDao;
   readonly tables: TablesDao;
   readonly waiters: WaitersDao;
+  readonly printers: PrintersDao;
+  readonly catalog: CatalogDao;
+  readonly ingredients: IngredientsDao;
+  /** Fiscal receipts issued from the order detail whose row could not be written yet. */
+  readonly unstoredReceipts: UnstoredReceipts;
   readonly payments: PaymentRecorder;
   readonly approval: ManagerApproval;
   readonly talkingRequests: TalkingRequestsService;
@@ -79,6 +88,7 @@ export class HistoryModule implements ServiceModule {
     const orders = new OrdersDao(db);
     const transactions = new CashTransactionDao(db);
     const waiters = new WaitersDao(db);
+    const catalog = new CatalogDao(db);
     const c = deps.changes;
     const log = platform.log.for("OrdersReportScreen");
     const kitchenResend = new KitchenResend({
@@ -93,6 +103,10 @@ export class HistoryModule implements ServiceModule {
       history: new OrderHistoryDao(db, orders),
       tables: new TablesDao(db),
       waiters,
+      printers: new PrintersDao(db),
+      catalog,
+      ingredients: new IngredientsDao(db),
+      unstoredReceipts: new UnstoredReceipts(platform.log.for("OrderDetailScreen")),
       payments: new PaymentRecorder({
         orders,
         transactions,
@@ -114,7 +128,7 @@ export class HistoryModule implements ServiceModule {
         printingEnabled: c.printingEnabled,
         restaurantMode: c.restaurantMode,
         printers: c.multiPrinter,
-        catalog: new CatalogDao(db),
+        catalog,
         modifiers: c.modifiers,
         extras: c.extras,
         orders,

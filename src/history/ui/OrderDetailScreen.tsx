@@ -2,310 +2,680 @@ import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
+import Checkbox from "@mui/material/Checkbox";
 import Chip from "@mui/material/Chip";
+import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
+import Fab from "@mui/material/Fab";
+import FormControlLabel from "@mui/material/FormControlLabel";
 import IconButton from "@mui/material/IconButton";
 import Switch from "@mui/material/Switch";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { useState } from "react";
-import { AadeInvoiceServiceKey } from "../../fiscal/keys";
+import { useEffect, useMemo, type ReactNode } from "react";
 import type { OrderRecord } from "../../domain/order";
-import { DateTime } from "../../domain/datetime";
-import { InvoiceSettingsKey } from "../../shell/keys";
+import { showInvoiceQrDialog } from "../../fiscal/ui";
+import {
+  AadeInvoiceServiceKey,
+  InvoiceProviderServiceKey,
+  InvoiceReceiptPrintServiceKey,
+} from "../../fiscal/keys";
+import { OrderEngineKey } from "../../order/keys";
+import { MultiPrinterServiceKey } from "../../printing/keys";
+import { AppSettingsKey, InvoiceSettingsKey, PlatformKey } from "../../shell/keys";
 import { useL10n } from "../../shell/ui/hooks";
-import { errorText } from "../../platform/log";
-import { useNotices, useRoute } from "../../ui/context";
+import { useDialogs, useNotices, useRoute } from "../../ui/context";
+import type { DialogStack } from "../../ui/dialogs";
 import { useMounted } from "../../ui/hooks";
-import { BackIcon } from "../../ui/icons";
+import {
+  BackIcon,
+  CheckCircleIcon,
+  CloseIcon,
+  DeleteIcon,
+  HotelIcon,
+  InfoIcon,
+  MicIcon,
+  ReceiptIcon,
+} from "../../ui/icons";
 import { useService } from "../../ui/services";
-import { readLines, totalsFromLines } from "../OrderDetailModel";
+import { useWatch } from "../../ui/useWatch";
+import {
+  documentLine,
+  isSplitParent,
+  OrderDetailModel,
+  quantityText,
+  type DetailLine,
+  type OrderDetailView,
+} from "../OrderDetailModel";
 import { useHistory } from "./hooks";
-import { formatDateTime } from "./format";
+import { formatDate, formatDateTime } from "./format";
+import { UNKNOWN_GUEST, useHotelGuest } from "./hotelGuest";
+import { ChecklistIcon, GiftIcon, SplitIcon, SwapIcon, TouchIcon } from "./icons";
 
-/** One stored order in full, with its invoice switch and its fiscal receipt. */
+const PURPLE = "#7b1fa2";
+const DARK_PURPLE = "#4a148c";
+
+function showProgress(dialogs: DialogStack, text: string): { close(): void } {
+  return dialogs.show<void>(
+    () => (
+      <Box
+        data-testid="detail-progress"
+        sx={{ p: 3, display: "flex", alignItems: "center", gap: 2, minWidth: 260 }}
+      >
+        <CircularProgress size={32} />
+        <Typography>{text}</Typography>
+      </Box>
+    ),
+    { name: "detailProgress", dismissible: false, maxWidth: "xs" },
+  );
+}
+
+/**
+ * One stored order in full: its lines, totals, hotel guest, the invoice switch, the fiscal receipt and,
+ * for a paid order, the provider document. A paid order is read-only.
+ */
 export function OrderDetailScreen({ order }: { order: OrderRecord }) {
   const l = useL10n();
   const history = useHistory();
   const notices = useNotices();
+  const dialogs = useDialogs();
   const route = useRoute();
   const isShown = useMounted();
+  const platform = useService(PlatformKey);
   const aade = useService(AadeInvoiceServiceKey);
+  const receipts = useService(InvoiceReceiptPrintServiceKey);
+  const provider = useService(InvoiceProviderServiceKey);
+  const multiPrinter = useService(MultiPrinterServiceKey);
   const invoiceSettings = useService(InvoiceSettingsKey);
-  const [current, setCurrent] = useState(order);
-  const [busy, setBusy] = useState(false);
-  // A document issued but not yet stored: never issued again, only stored again.
-  const [unstored, setUnstored] = useState<OrderRecord | null>(null);
-  const lines = readLines(order.itemsJson);
-  const totals = totalsFromLines(order, lines);
-  const close = (result?: boolean) => route?.remove(result);
+  const appSettings = useService(AppSettingsKey);
+  const engine = useService(OrderEngineKey);
 
-  const toggleInvoice = async (value: boolean) => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await history.orders.updateOrder(current.copyWith({ requiresInvoice: value }));
-      if (!isShown()) return;
-      notices.warning(
-        value ? "✓ Η παραγγελία σημάνθηκε για τιμολόγιο" : "✓ Η σήμανση τιμολογίου αφαιρέθηκε",
-        { durationMs: 2000 },
-      );
-      close(true);
-    } catch (e) {
-      if (isShown()) notices.error(l.msg.errorMessage(errorText(e)));
-    } finally {
-      if (isShown()) setBusy(false);
-    }
-  };
+  const model = useMemo(() => {
+    const view: OrderDetailView = {
+      isShown,
+      notify: (kind, message, durationMs) =>
+        notices.show(kind, message, durationMs === undefined ? {} : { durationMs }),
+      progress: (text) => showProgress(dialogs, text),
+      showQr: (qrUrl, series, number) => void showInvoiceQrDialog(dialogs, { qrUrl, series, number }),
+      close: (result) => route?.remove(result),
+    };
+    return new OrderDetailModel(
+      order,
+      {
+        orders: history.orders,
+        ingredients: history.ingredients,
+        catalog: history.catalog,
+        printers: history.printers,
+        aade,
+        receipts,
+        provider,
+        multiPrinter,
+        invoiceSettings: () => invoiceSettings.value,
+        printingEnabled: () => appSettings.printingEnabledProvider.value,
+        restaurantMode: () => appSettings.estiasimodeProvider.value,
+        modifiers: () => engine.modifiersProvider(),
+        extras: () => engine.extrasProvider(),
+        unstored: history.unstoredReceipts,
+        clock: platform.clock,
+        log: platform.log.for("OrderDetailScreen"),
+      },
+      view,
+    );
+    // The screen keeps one model for the order it was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [order]);
+  const s = useWatch(model.state);
 
-  const store = async (record: OrderRecord) => {
-    try {
-      await history.orders.updateOrder(record);
-      if (!isShown()) return;
-      setUnstored(null);
-      setCurrent(record);
-      notices.success(
-        `✓ Απόδειξη ΑΑΔΕ εκδόθηκε επιτυχώς!\nΣειρά: ${record.aadeInvoiceSeries ?? ""} - Αριθμός: ${record.aadeInvoiceNumber ?? 0}`,
-      );
-    } catch (e) {
-      if (!isShown()) return;
-      setUnstored(record);
-      notices.error(`❌ Σφάλμα: ${errorText(e)}`, { durationMs: 5000 });
-    }
-  };
+  useEffect(() => {
+    void model.start();
+    return () => model.dispose();
+  }, [model]);
 
-  const issueAade = async () => {
-    if (busy) return;
-    if (unstored) return void store(unstored);
-    if (current.isAadeInvoiceIssued) {
-      notices.warning(
-        `⚠️ Η απόδειξη ΑΑΔΕ έχει ήδη εκδοθεί!\nΣειρά: ${current.aadeInvoiceSeries ?? "Ν/A"} - Αριθμός: ${current.aadeInvoiceNumber ?? "Ν/A"}`,
-      );
-      return;
-    }
-    setBusy(true);
-    try {
-      const reply = await aade.createAadeInvoice(invoiceSettings.value, current);
-      if (!isShown()) return;
-      const first = reply.messages[0];
-      if (reply.success && first) {
-        const row = first.data[0];
-        const record = current.copyWith({
-          isAadeInvoiceIssued: true,
-          aadeInvoiceSeries: reply.data.seira ?? "",
-          aadeInvoiceNumber: reply.data.number ?? 0,
-          aadeInvoiceMark: row?.mark ?? null,
-          aadeInvoiceIssuedAt: DateTime.fromEpochMillis(Date.now()),
-        });
-        // Issued without a data row: still recorded, so that it is never issued twice.
-        if (!row) notices.warning("⚠️ Απόδειξη εκδόθηκε αλλά δεν βρέθηκε QR code", { durationMs: 4000 });
-        await store(record);
-        return;
-      }
-      const reason = first && first.errors.length > 0 ? String(first.errors[0]) : "Άγνωστο σφάλμα";
-      notices.error(`❌ Σφάλμα έκδοσης απόδειξης ΑΑΔΕ: ${reason}`, { durationMs: 5000 });
-    } catch (e) {
-      if (isShown()) notices.error(`❌ Σφάλμα: ${errorText(e)}`, { durationMs: 5000 });
-    } finally {
-      if (isShown()) setBusy(false);
-    }
-  };
+  const received = model.received;
+  const current = s.current;
+  const unpaid = !received.isPaid;
+  const splitParent = isSplitParent(received);
+  const totals = model.totals;
+  const selectedCount = s.selected.length;
+  const showFabs = unpaid && s.selectionMode && selectedCount > 0;
+  // Left after recording a receipt, the list reloads, so that it never offers the old copy again.
+  const close = () => route?.remove(model.recordedReceipt ? true : undefined);
+  // Operations that later work brings: shown where they belong, not offered yet.
+  const later = l.pick("Δεν είναι διαθέσιμο ακόμη", "Not available yet", "Pas encore disponible");
+
+  const barAction = (label: string, testId: string, icon: ReactNode, onClick?: () => void) => (
+    <IconButton
+      key={testId}
+      color="inherit"
+      aria-label={label}
+      title={onClick ? label : `${label} (${later})`}
+      data-testid={testId}
+      disabled={!onClick}
+      onClick={onClick}
+      sx={{ width: 48, height: 48, "&.Mui-disabled": { color: "rgba(255,255,255,0.45)" } }}
+    >
+      {icon}
+    </IconButton>
+  );
 
   return (
     <Box
       data-testid="order-detail-screen"
-      sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}
+      sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0, position: "relative" }}
     >
-      <AppBar position="static">
-        <Toolbar>
+      <AppBar position="static" sx={{ bgcolor: s.selectionMode ? "error.main" : "primary.main" }}>
+        <Toolbar sx={{ gap: 0.5 }}>
           <IconButton
             color="inherit"
             aria-label={l.t.back}
             title={l.t.back}
-            onClick={() => close()}
+            onClick={close}
             sx={{ width: 48, height: 48 }}
           >
             <BackIcon />
           </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ ml: 1 }}>
-            {l.t.orderDetails}
+          <Typography
+            variant="h6"
+            component="h1"
+            noWrap
+            sx={{ ml: 1, flex: 1, minWidth: 0 }}
+            data-testid="detail-title"
+          >
+            {s.selectionMode ? l.msg.selectItems(selectedCount) : l.t.orderDetails}
           </Typography>
+          {unpaid
+            ? s.selectionMode
+              ? [barAction(l.t.cancel, "selection-off", <CloseIcon />, () => model.setSelectionMode(false))]
+              : [
+                  barAction(l.t.voiceSplit, "voice-split", <MicIcon />),
+                  barAction(l.t.splitBill, "split-bill", <SplitIcon />),
+                  barAction(l.t.changeTable, "change-table", <SwapIcon />),
+                  barAction("Κέρασμα Παραγγελίας", "treat-order", <GiftIcon />),
+                  barAction("Επιλογή Ειδών", "selection-on", <ChecklistIcon />, () =>
+                    model.setSelectionMode(true),
+                  ),
+                ]
+            : null}
         </Toolbar>
       </AppBar>
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: "auto",
-          p: 2,
-          display: "flex",
-          flexDirection: "column",
-          gap: 2,
-          maxWidth: 900,
-          width: "100%",
-          mx: "auto",
-          boxSizing: "border-box",
-        }}
-      >
-        {order.isPaid ? (
-          <Box
-            data-testid="paid-banner"
-            sx={{ p: 1.5, bgcolor: "#e8f5e9", border: "1px solid #43a047", borderRadius: 1 }}
-          >
-            ℹ️ {l.t.orderPaidNoModify}
-          </Box>
-        ) : null}
-        <Card sx={{ p: 2 }}>
-          <Typography variant="h6" sx={{ fontWeight: 700 }}>
-            {l.msg.orderNumber(order.id.slice(0, 8))}
-          </Typography>
-          <Box sx={{ textAlign: "center", my: 1 }}>
-            <Chip color={order.isPaid ? "success" : "warning"} label={order.isPaid ? l.t.paid : l.t.unpaid} />
-          </Box>
-          {(
-            [
-              ["Σερβιτόρος", order.waiterName],
-              ["Ημερομηνία", formatDateTime(order.orderDate)],
-              ...(order.tableNumber
-                ? [["Τραπέζι", order.tableNumber + (order.tableZone ? ` (${order.tableZone})` : "")]]
-                : []),
-            ] as [string, string][]
-          ).map(([k, v]) => (
-            <Box key={k} sx={{ display: "flex", gap: 1 }}>
-              <Typography sx={{ width: 120, color: "text.secondary" }}>{k}:</Typography>
-              <Typography>{v}</Typography>
+      <Box sx={{ flex: 1, overflowY: "auto", minHeight: 0 }}>
+        <Box
+          sx={{
+            p: 2,
+            pb: showFabs ? 12 : 2,
+            display: "flex",
+            flexDirection: "column",
+            gap: 2,
+            maxWidth: 900,
+            width: "100%",
+            mx: "auto",
+            boxSizing: "border-box",
+          }}
+        >
+          {received.isPaid ? (
+            <Box
+              data-testid="paid-banner"
+              sx={{
+                p: 1.5,
+                bgcolor: "#e8f5e9",
+                border: "1px solid #43a047",
+                borderRadius: 1,
+                display: "flex",
+                alignItems: "center",
+                gap: 1,
+              }}
+            >
+              <InfoIcon sx={{ color: "#2e7d32" }} />
+              <Typography>{l.t.orderPaidNoModify}</Typography>
             </Box>
-          ))}
-          {order.isPrinted ? <Typography color="primary.main">✓ {l.t.printed}</Typography> : null}
-          <Box sx={{ display: "flex", alignItems: "center", gap: 1, minHeight: 48 }}>
-            <Typography color="warning.main" sx={{ flex: 1 }}>
-              Απαιτείται Τιμολόγιο
-            </Typography>
-            <Switch
-              checked={current.requiresInvoice}
-              disabled={order.isPaid || busy}
-              onChange={(e) => void toggleInvoice(e.target.checked)}
-            />
-          </Box>
-          {current.requiresInvoice ? (
-            <Box sx={{ p: 1, bgcolor: "#fff3e0", fontSize: 13 }}>Το ταμείο θα κόψει τιμολόγιο</Box>
           ) : null}
-        </Card>
-        <Card sx={{ p: 2 }}>
-          <Typography sx={{ fontWeight: 700 }}>{l.t.products}</Typography>
-          <Divider />
-          {lines.map((x, i) => {
-            const off = x.isCancelled || x.isTreated;
-            return (
-              <Box
-                key={i}
-                sx={{ display: "flex", alignItems: "center", gap: 1, py: 1, borderBottom: "1px solid #eee" }}
-              >
-                <Box
-                  sx={{
-                    minWidth: 36,
-                    height: 36,
-                    borderRadius: "50%",
-                    bgcolor: x.isCancelled ? "error.main" : x.isTreated ? "secondary.main" : "primary.main",
-                    color: "white",
-                    display: "flex",
-                    alignItems: "center",
-                    justifyContent: "center",
-                    fontSize: 13,
-                  }}
-                >
-                  {Number.isInteger(x.qty) ? x.qty.toFixed(1) : String(x.qty)}
-                </Box>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 700, textDecoration: off ? "line-through" : undefined }}>
-                    {x.productName}
-                    {x.isCancelled ? " · ΑΚΥΡΩΜΕΝΟ" : x.isTreated ? " · ΚΕΡΑΣΜΑ" : ""}
-                  </Typography>
-                  {Object.keys(x.modifiers).length ? (
-                    <Typography variant="caption" color="text.secondary">
-                      {Object.entries(x.modifiers)
-                        .map(([k, v]) => `${k}: ${v}`)
-                        .join(", ")}
-                    </Typography>
-                  ) : null}
-                  {x.extras.length ? (
-                    <Typography variant="caption" color="text.secondary" sx={{ display: "block" }}>
-                      Extras: {x.extras.join(", ")}
-                    </Typography>
-                  ) : null}
-                </Box>
-                <Typography
-                  color={off ? "text.secondary" : "primary.main"}
-                  sx={{ textDecoration: off ? "line-through" : undefined }}
-                >
-                  €{(off ? 0 : x.lineTotal).toFixed(2)}
-                </Typography>
+          {splitParent ? (
+            <Button
+              fullWidth
+              variant="contained"
+              color="warning"
+              startIcon={<SplitIcon />}
+              disabled
+              title={later}
+              data-testid="view-split-orders"
+              sx={{ minHeight: 48 }}
+            >
+              {l.t.viewSplitOrders}
+            </Button>
+          ) : unpaid ? (
+            <Card sx={{ p: 2 }} data-testid="split-panel">
+              <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1 }}>
+                <SplitIcon color="primary" />
+                <Typography sx={{ fontWeight: 700 }}>{l.t.splitBillTitle}</Typography>
               </Box>
-            );
-          })}
-        </Card>
-        <Card sx={{ p: 2, bgcolor: "#e3f2fd" }}>
-          {(
-            [
-              [l.t.netValue, totals.net],
-              [l.t.vat, totals.vat],
-            ] as const
-          ).map(([k, v]) => (
-            <Box key={k} sx={{ display: "flex", justifyContent: "space-between" }}>
-              <Typography>{k}</Typography>
-              <Typography>€{v.toFixed(2)}</Typography>
-            </Box>
-          ))}
-          <Divider sx={{ my: 1, borderBottomWidth: 2 }} />
-          <Box sx={{ display: "flex", justifyContent: "space-between" }}>
-            <Typography variant="h6">{l.t.total}</Typography>
-            <Typography variant="h6" sx={{ fontWeight: 700, color: "#0d47a1" }}>
-              €{totals.gross.toFixed(2)}
-            </Typography>
-          </Box>
-          {order.isPaid && order.cashAmount > 0 ? (
-            <Box sx={{ display: "flex", justifyContent: "space-between", color: "success.main" }}>
-              <Typography>{l.t.cashReceived}</Typography>
-              <Typography>€{order.cashAmount.toFixed(2)}</Typography>
-            </Box>
+              <Box sx={{ display: "flex", gap: 1 }}>
+                <Button
+                  variant="contained"
+                  startIcon={<MicIcon />}
+                  disabled
+                  title={later}
+                  sx={{ flex: 1, minHeight: 48, bgcolor: PURPLE }}
+                >
+                  {l.t.voiceSplitButton}
+                </Button>
+                <Button
+                  variant="contained"
+                  startIcon={<TouchIcon />}
+                  disabled
+                  title={later}
+                  sx={{ flex: 1, minHeight: 48 }}
+                >
+                  {l.t.manualSplitButton}
+                </Button>
+              </Box>
+              <Typography
+                variant="caption"
+                component="p"
+                color="text.secondary"
+                sx={{ fontStyle: "italic", textAlign: "center", mt: 1 }}
+              >
+                {l.t.splitBillHint}
+              </Typography>
+            </Card>
           ) : null}
-        </Card>
-        {current.isAadeInvoiceIssued ? (
-          <Box sx={{ p: 2, bgcolor: "#e8f5e9", border: "1px solid #43a047", borderRadius: 1 }}>
-            <Typography color="success.main" sx={{ fontWeight: 700 }}>
-              ✓ Απόδειξη ΑΑΔΕ Εκδόθηκε
+
+          <Card sx={{ p: 2, display: "flex", flexDirection: "column", gap: 0.75 }}>
+            <Typography variant="h6" sx={{ fontWeight: 700 }}>
+              {l.msg.orderNumber(received.id.slice(0, 8))}
             </Typography>
-            <Typography>
-              Σειρά: {current.aadeInvoiceSeries ?? "Ν/A"} - Αριθμός: {current.aadeInvoiceNumber ?? "Ν/A"}
-            </Typography>
-            {current.aadeInvoiceMark ? <Typography>MARK: {current.aadeInvoiceMark}</Typography> : null}
-            {current.aadeInvoiceIssuedAt ? (
-              <Typography>Ημερομηνία: {formatDateTime(current.aadeInvoiceIssuedAt)}</Typography>
+            <Box sx={{ textAlign: "center" }}>
+              <Chip
+                data-testid="paid-chip"
+                color={received.isPaid ? "success" : "warning"}
+                label={received.isPaid ? l.t.paid : l.t.unpaid}
+              />
+            </Box>
+            <InfoRow label="Σερβιτόρος" value={received.waiterName} />
+            <InfoRow label="Ημερομηνία" value={formatDateTime(received.orderDate)} />
+            {received.tableNumber ? (
+              <InfoRow
+                label="Τραπέζι"
+                value={received.tableNumber + (received.tableZone ? ` (${received.tableZone})` : "")}
+              />
             ) : null}
+            {received.hotelCustomerId ? <HotelGuest customerId={received.hotelCustomerId} /> : null}
+            {received.isPrinted ? (
+              <Box sx={{ display: "flex", alignItems: "center", gap: 1, color: "primary.main" }}>
+                <CheckCircleIcon fontSize="small" />
+                <Typography>{l.t.printed}</Typography>
+              </Box>
+            ) : null}
+            <FormControlLabel
+              data-testid="invoice-row"
+              labelPlacement="start"
+              disabled={received.isPaid || s.busy || s.unstored}
+              sx={{ mx: 0, minHeight: 48, gap: 1, "& .MuiFormControlLabel-label": { flex: 1 } }}
+              label={
+                <Box sx={{ display: "flex", alignItems: "center", gap: 1, color: "warning.main" }}>
+                  <ReceiptIcon />
+                  <Typography>Απαιτείται Τιμολόγιο</Typography>
+                </Box>
+              }
+              control={
+                <Switch
+                  checked={current.requiresInvoice}
+                  data-testid="invoice-switch"
+                  onChange={(e) => void model.toggleInvoiceRequirement(e.target.checked)}
+                />
+              }
+            />
+            {current.requiresInvoice ? (
+              <Box
+                sx={{
+                  p: 1,
+                  bgcolor: "#fff3e0",
+                  borderRadius: 1,
+                  display: "flex",
+                  alignItems: "center",
+                  gap: 1,
+                }}
+              >
+                <InfoIcon fontSize="small" sx={{ color: "warning.main" }} />
+                <Typography variant="body2">Το ταμείο θα κόψει τιμολόγιο</Typography>
+              </Box>
+            ) : null}
+          </Card>
+
+          <Card sx={{ p: 2 }}>
+            <Typography sx={{ fontWeight: 700, mb: 1 }}>{l.t.products}</Typography>
+            <Divider />
+            {model.lines.map((x, i) => (
+              <Box key={i}>
+                {i > 0 ? <Divider /> : null}
+                <LineRow
+                  line={x}
+                  selectable={model.isSelectable(i)}
+                  selected={s.selectionMode && s.selected.includes(i)}
+                  ingredientName={(id) => s.ingredients.get(id)?.name ?? id}
+                  onToggle={() => model.toggleLine(i)}
+                  testId={`detail-line-${i}`}
+                />
+              </Box>
+            ))}
+          </Card>
+
+          <Card sx={{ p: 2, bgcolor: "#e3f2fd" }} data-testid="detail-totals">
+            <TotalRow label={l.t.netValue} value={totals.net} />
+            <TotalRow label={l.t.vat} value={totals.vat} />
+            <Divider sx={{ my: 1, borderBottomWidth: 2 }} />
+            <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "baseline" }}>
+              <Typography variant="h6">{l.t.total}</Typography>
+              <Typography variant="h5" sx={{ fontWeight: 700, color: "#0d47a1" }}>
+                €{totals.gross.toFixed(2)}
+              </Typography>
+            </Box>
+            {received.isPaid && received.cashAmount > 0 ? (
+              <>
+                <Divider sx={{ my: 1 }} />
+                <Box sx={{ display: "flex", justifyContent: "space-between", color: "success.main" }}>
+                  <Typography>{l.t.cashReceived}</Typography>
+                  <Typography>€{received.cashAmount.toFixed(2)}</Typography>
+                </Box>
+              </>
+            ) : null}
+          </Card>
+
+          {current.isAadeInvoiceIssued ? (
+            <Box
+              data-testid="fiscal-panel"
+              sx={{
+                p: 2,
+                bgcolor: "#e8f5e9",
+                border: "1px solid #43a047",
+                borderRadius: 1,
+                display: "flex",
+                gap: 2,
+                alignItems: "center",
+              }}
+            >
+              <CheckCircleIcon sx={{ color: "success.main", fontSize: 48 }} />
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography sx={{ fontWeight: 700, color: "#2e7d32" }}>Απόδειξη ΑΑΔΕ Εκδόθηκε</Typography>
+                <Typography>{documentLine(current)}</Typography>
+                {current.aadeInvoiceMark ? (
+                  <Typography sx={{ wordBreak: "break-all" }}>MARK: {current.aadeInvoiceMark}</Typography>
+                ) : null}
+                {current.aadeInvoiceIssuedAt ? (
+                  <Typography>Ημερομηνία: {formatDateTime(current.aadeInvoiceIssuedAt)}</Typography>
+                ) : null}
+                {s.unstored ? (
+                  <Box sx={{ mt: 1, display: "flex", flexDirection: "column", gap: 1 }}>
+                    <Typography color="error.main" variant="body2" data-testid="receipt-unstored">
+                      {l.pick(
+                        "Η απόδειξη δεν αποθηκεύτηκε ακόμη στην παραγγελία.",
+                        "The receipt is not yet stored with the order.",
+                        "Le reçu n'est pas encore enregistré avec la commande.",
+                      )}
+                    </Typography>
+                    <Button
+                      variant="contained"
+                      color="error"
+                      sx={{ minHeight: 48, alignSelf: "flex-start" }}
+                      disabled={s.busy}
+                      data-testid="store-receipt"
+                      onClick={() => void model.issueAadeInvoice()}
+                    >
+                      {l.pick("Αποθήκευση απόδειξης", "Store the receipt", "Enregistrer le reçu")}
+                    </Button>
+                  </Box>
+                ) : null}
+              </Box>
+            </Box>
+          ) : (
+            <Button
+              fullWidth
+              variant="contained"
+              startIcon={<ReceiptIcon />}
+              sx={{ minHeight: 48 }}
+              disabled={s.busy}
+              data-testid="issue-aade"
+              onClick={() => void model.issueAadeInvoice()}
+            >
+              Έκδοση Απόδειξης ΑΑΔΕ
+            </Button>
+          )}
+          {received.isPaid ? (
+            <Button
+              fullWidth
+              variant="contained"
+              color="success"
+              startIcon={<ReceiptIcon />}
+              sx={{ minHeight: 48 }}
+              disabled={s.busy}
+              data-testid="issue-provider"
+              onClick={() => void model.issueInvoice()}
+            >
+              Έκδοση Παραστατικού
+            </Button>
+          ) : null}
+          <Box sx={{ textAlign: "center" }}>
+            <Button startIcon={<BackIcon />} sx={{ minHeight: 48 }} onClick={close} data-testid="detail-back">
+              {l.t.back}
+            </Button>
           </Box>
-        ) : (
-          <Button
-            fullWidth
-            variant="contained"
-            sx={{ minHeight: 48 }}
-            disabled={busy}
-            onClick={() => void issueAade()}
-          >
-            {unstored
-              ? l.pick("Αποθήκευση Απόδειξης ΑΑΔΕ", "Store the AADE receipt", "Enregistrer le reçu AADE")
-              : "Έκδοση Απόδειξης ΑΑΔΕ"}
-          </Button>
-        )}
-        <Box sx={{ textAlign: "center" }}>
-          <Button
-            startIcon={<BackIcon />}
-            sx={{ minHeight: 48 }}
-            onClick={() => close()}
-            data-testid="detail-back"
-          >
-            {l.t.back}
-          </Button>
         </Box>
       </Box>
+      {showFabs ? (
+        <Box sx={{ position: "absolute", right: 16, bottom: 16, display: "flex", gap: 1.5 }}>
+          <Fab
+            variant="extended"
+            disabled
+            title={later}
+            data-testid="treat-selected"
+            sx={{ "&.Mui-disabled": { bgcolor: "#e1bee7", color: DARK_PURPLE } }}
+          >
+            <GiftIcon sx={{ mr: 1 }} />
+            Κέρασμα ({selectedCount})
+          </Fab>
+          <Fab
+            variant="extended"
+            disabled
+            title={later}
+            data-testid="delete-selected"
+            sx={{ "&.Mui-disabled": { bgcolor: "#ffcdd2", color: "#b71c1c" } }}
+          >
+            <DeleteIcon sx={{ mr: 1 }} />
+            {l.msg.deleteItemsButton(selectedCount)}
+          </Fab>
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+function InfoRow({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ display: "flex", gap: 1 }}>
+      <Typography sx={{ width: 120, flexShrink: 0, color: "text.secondary" }}>{label}:</Typography>
+      <Typography sx={{ minWidth: 0, overflowWrap: "anywhere" }}>{value}</Typography>
+    </Box>
+  );
+}
+
+function TotalRow({ label, value }: { label: string; value: number }) {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "space-between" }}>
+      <Typography>{label}</Typography>
+      <Typography>€{value.toFixed(2)}</Typography>
+    </Box>
+  );
+}
+
+function HotelGuest({ customerId }: { customerId: string }) {
+  const lookup = useHotelGuest(customerId);
+  return (
+    <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start" }} data-testid="detail-hotel-guest">
+      <HotelIcon sx={{ color: "primary.main" }} />
+      {lookup.loading ? (
+        <CircularProgress size={18} />
+      ) : lookup.guest === null ? (
+        <Typography>{UNKNOWN_GUEST}</Typography>
+      ) : (
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 600 }}>
+            {lookup.guest.hotelName} - {lookup.guest.customerName}
+          </Typography>
+          {lookup.guest.roomNumber ? (
+            <Typography variant="body2">Δωμάτιο: {lookup.guest.roomNumber}</Typography>
+          ) : null}
+          <Typography variant="body2">
+            Διαθέσιμο:{" "}
+            <Box component="span" sx={{ fontWeight: 700, color: "primary.main" }}>
+              €{lookup.guest.availableBudget.toFixed(2)}
+            </Box>{" "}
+            Ξοδεύτηκε:{" "}
+            <Box component="span" sx={{ fontWeight: 700, color: "warning.main" }}>
+              €{(lookup.guest.spentAmount ?? 0).toFixed(2)}
+            </Box>
+          </Typography>
+          {lookup.guest.checkInDate || lookup.guest.checkOutDate ? (
+            <Typography variant="body2" color="text.secondary">
+              {[
+                lookup.guest.checkInDate ? `Check-in: ${formatDate(lookup.guest.checkInDate)}` : null,
+                lookup.guest.checkOutDate ? `Check-out: ${formatDate(lookup.guest.checkOutDate)}` : null,
+              ]
+                .filter((x) => x !== null)
+                .join(" • ")}
+            </Typography>
+          ) : null}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function LineRow({
+  line: x,
+  selectable,
+  selected,
+  ingredientName,
+  onToggle,
+  testId,
+}: {
+  line: DetailLine;
+  selectable: boolean;
+  selected: boolean;
+  ingredientName: (id: string) => string;
+  onToggle: () => void;
+  testId: string;
+}) {
+  const off = x.isCancelled || x.isTreated;
+  const strike = off ? "line-through" : undefined;
+  const badge = x.isCancelled
+    ? "error.main"
+    : x.isTreated
+      ? PURPLE
+      : selected
+        ? "error.main"
+        : "primary.main";
+  return (
+    <Box
+      data-testid={testId}
+      aria-selected={selectable ? selected : undefined}
+      onClick={selectable ? onToggle : undefined}
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: 1,
+        py: 1,
+        minHeight: 48,
+        cursor: selectable ? "pointer" : undefined,
+      }}
+    >
+      {selectable ? (
+        <Checkbox
+          checked={selected}
+          onClick={(e) => e.stopPropagation()}
+          onChange={onToggle}
+          slotProps={{ input: { "aria-label": x.productName } }}
+        />
+      ) : null}
+      <Box
+        sx={{
+          minWidth: 40,
+          height: 40,
+          px: 0.5,
+          borderRadius: "20px",
+          bgcolor: badge,
+          color: "white",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          fontSize: 13,
+          fontWeight: 600,
+          flexShrink: 0,
+        }}
+      >
+        {quantityText(x.qty)}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap" }}>
+          <Typography
+            sx={{
+              fontWeight: 700,
+              textDecoration: strike,
+              color: x.isCancelled ? "text.disabled" : x.isTreated ? DARK_PURPLE : "text.primary",
+              overflowWrap: "anywhere",
+            }}
+          >
+            {x.productName}
+          </Typography>
+          {x.isCancelled ? <Tag text="ΑΚΥΡΩΜΕΝΟ" bg="#ffebee" color="#c62828" /> : null}
+          {x.isTreated ? <Tag text="ΚΕΡΑΣΜΑ" bg="#f3e5f5" color={PURPLE} /> : null}
+        </Box>
+        {Object.keys(x.modifiers).length ? (
+          <Typography variant="caption" component="p" color="text.secondary" sx={{ textDecoration: strike }}>
+            {Object.entries(x.modifiers)
+              .map(([k, v]) => `${k}: ${v}`)
+              .join(", ")}
+          </Typography>
+        ) : null}
+        {x.extras.length ? (
+          <Typography variant="caption" component="p" color="text.secondary" sx={{ textDecoration: strike }}>
+            Extras: {x.extras.join(", ")}
+          </Typography>
+        ) : null}
+        {x.removedIngredientIds.length ? (
+          <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.5, mt: 0.5 }}>
+            {x.removedIngredientIds.map((id) => (
+              <Chip
+                key={id}
+                size="small"
+                variant="outlined"
+                color="error"
+                label={`ΧΩΡΙΣ ${ingredientName(id)}`}
+                data-testid="removed-ingredient"
+              />
+            ))}
+          </Box>
+        ) : null}
+      </Box>
+      <Typography
+        sx={{
+          textDecoration: strike,
+          color: x.isCancelled ? "text.disabled" : x.isTreated ? PURPLE : "primary.main",
+          fontWeight: 600,
+          flexShrink: 0,
+        }}
+      >
+        €{(off ? 0 : x.lineTotal).toFixed(2)}
+      </Typography>
+    </Box>
+  );
+}
+
+function Tag({ text, bg, color }: { text: string; bg: string; color: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{ px: 0.75, py: 0.125, borderRadius: 1, bgcolor: bg, color, fontSize: 11, fontWeight: 700 }}
+    >
+      {text}
     </Box>
   );
 }

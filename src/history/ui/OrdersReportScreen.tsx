@@ -2,7 +2,6 @@ import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
-import Checkbox from "@mui/material/Checkbox";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import MenuItem from "@mui/material/MenuItem";
@@ -26,9 +25,10 @@ import { OrdersReportModel } from "../OrdersReportModel";
 import type { PaymentFilter } from "../OrderHistoryDao";
 import { showBulkPaymentDialog } from "./BulkPaymentDialog";
 import { useHistory } from "./hooks";
+import { OrderCard } from "./OrderCard";
 import { OrderDetailScreen } from "./OrderDetailScreen";
 import { showPaymentDialog } from "./PaymentDialog";
-import { formatDate, formatDateTime } from "./format";
+import { formatDate } from "./format";
 
 /** The stored orders by waiter, table, payment and dates, with their payment and the table release. */
 export function OrdersReportScreen({
@@ -67,6 +67,7 @@ export function OrdersReportScreen({
   const paymentDeps = { dialogs, notices, history, l10n };
 
   useEffect(() => {
+    model.attach();
     void model.loadData().then((failure) => {
       if (failure && isShown()) notices.error(l10n().msg.loadingError(failure));
     });
@@ -371,81 +372,17 @@ export function OrdersReportScreen({
           {l.t.noOrdersFound}
         </Typography>
       ) : (
-        s.orders.map((o) => {
-          const ticked = s.selectedIds.has(o.id);
-          return (
-            <Card
-              key={o.id}
-              data-testid={`order-card-${o.id}`}
-              sx={{
-                mb: 1,
-                p: 1,
-                display: "flex",
-                alignItems: "center",
-                gap: 1,
-                bgcolor: ticked ? "#e3f2fd" : undefined,
-                cursor: "pointer",
-              }}
-              onClick={() => (s.selectionMode ? model.toggleOrder(o.id) : void view(o))}
-            >
-              {s.selectionMode ? (
-                <Checkbox
-                  checked={ticked}
-                  onClick={(e) => e.stopPropagation()}
-                  onChange={() => model.toggleOrder(o.id)}
-                />
-              ) : null}
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 700 }} noWrap>
-                  {o.waiterName}
-                </Typography>
-                <Typography variant="caption" sx={{ fontWeight: 600, display: "block" }} noWrap>
-                  {l.msg.orderNumber(o.id)}
-                </Typography>
-                <Typography variant="caption" sx={{ display: "block" }}>
-                  {formatDateTime(o.orderDate)}
-                </Typography>
-                {o.tableNumber ? (
-                  <Typography variant="body2">
-                    {l.msg.tableLabel(o.tableNumber, o.tableZone ? ` (${o.tableZone})` : "")}
-                  </Typography>
-                ) : null}
-                <Typography sx={{ fontWeight: 700, color: o.isPaid ? "success.main" : "warning.main" }}>
-                  {l.msg.totalLabel(o.grossTotal.toFixed(2))}
-                </Typography>
-                {o.requiresInvoice ? (
-                  <Typography variant="body2" color="warning.main">
-                    Τιμολόγιο
-                  </Typography>
-                ) : null}
-                {o.isPaid && o.cashAmount > 0 ? (
-                  <Typography variant="body2" color="success.main">
-                    Μετρητά: €{o.cashAmount.toFixed(2)}
-                  </Typography>
-                ) : null}
-                {o.isPaid && o.cardAmount > 0 ? (
-                  <Typography variant="body2" color="primary.main" data-testid={`card-paid-${o.id}`}>
-                    Κάρτα: €{o.cardAmount.toFixed(2)}
-                  </Typography>
-                ) : null}
-              </Box>
-              {!s.selectionMode ? (
-                <IconButton
-                  title={o.isPaid ? l.t.editPayment : l.t.markPayment}
-                  aria-label={o.isPaid ? l.t.editPayment : l.t.markPayment}
-                  data-testid={`pay-${o.id}`}
-                  sx={{ width: 48, height: 48, color: o.isPaid ? "success.main" : "warning.main" }}
-                  onClick={(e) => {
-                    e.stopPropagation();
-                    void pay(o);
-                  }}
-                >
-                  <ReceiptIcon />
-                </IconButton>
-              ) : null}
-            </Card>
-          );
-        })
+        s.orders.map((o) => (
+          <OrderCard
+            key={o.id}
+            order={o}
+            selectionMode={s.selectionMode}
+            ticked={s.selectedIds.has(o.id)}
+            onToggle={() => model.toggleOrder(o.id)}
+            onView={() => void view(o)}
+            onPay={() => void pay(o)}
+          />
+        ))
       )}
       {s.hasMore ? (
         <Button fullWidth sx={{ minHeight: 48 }} onClick={() => void model.loadMore()}>

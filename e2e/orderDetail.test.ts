@@ -1,0 +1,260 @@
+// A stored order's fiscal receipt from its detail screen, in Debian's Chromium against a real host, the
+// fake fiscal gateway over HTTP and the printer emulator over TCP: the manager opens the orders report,
+// taps the order's card, sees its lines (a cancelled and a treated one struck through, a removed
+// ingredient by name), selects a line, then issues the receipt: the QR dialog shows the document, the
+// fiscal panel replaces the button, the printer prints the receipt with its mark, and the gateway holds
+// one document. The waiter selection dialog is drawn on its own page for its pictures.
+import { mkdir } from "node:fs/promises";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createTestTerminal } from "../src/app/testing";
+import { CashRegisterShift, CatalogItem, Printer, PrinterSettings } from "../src/domain";
+import { Ingredient } from "../src/domain/catalog";
+import { DateTime } from "../src/domain/datetime";
+import { InvoiceSettings } from "../src/domain/fiscal";
+import { HotelCustomer } from "../src/domain/hotels";
+import { OrderRecord } from "../src/domain/order";
+import { CashRegisterDao } from "../src/db/CashRegisterDao";
+import { CatalogDao } from "../src/db/CatalogDao";
+import { HotelCustomersDao } from "../src/db/HotelCustomersDao";
+import { IngredientsDao } from "../src/db/IngredientsDao";
+import { OrdersDao } from "../src/db/OrdersDao";
+import { PrintersDao } from "../src/db/PrintersDao";
+import { RealClock } from "../src/platform/clock";
+import { FakeFiscalGateway } from "../tools/fake-backend/fiscalGateway";
+import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
+import { chromiumOnPath, startE2eTerminal, type E2eAccountTerminal } from "./harness";
+
+const repo = resolve(fileURLToPath(new URL("..", import.meta.url)));
+const shots = join(repo, "dist", "e2e-screenshots");
+const MANAGER_CODE = "6471";
+const ORDER_ID = "T-1766700000000-7";
+
+async function prepare(dataDir: string, printerPort: number): Promise<void> {
+  const t = await createTestTerminal(dataDir, { clock: new RealClock() });
+  const prefs = t.platform.preferences;
+  await prefs.setBool("setup_completed", true);
+  await prefs.setString("app_role", "pos");
+  await t.settings.invoiceSettingsProvider.saveSettings(
+    new InvoiceSettings({ issuerVat: "998877665", series: "Α" }),
+  );
+  await new CatalogDao(t.db).insertItem(
+    new CatalogItem({ code: "prod_201", name: "Freddo Espresso", price: 3.5, vatRate: 0.24, synonyms: [] }),
+  );
+  await new IngredientsDao(t.db).insertIngredient(new Ingredient({ id: "ing_1", name: "Ζάχαρη" }));
+  await new PrintersDao(t.db).insertPrinter(
+    Printer.primary(
+      "Ταμείο",
+      new PrinterSettings({ ipAddress: "127.0.0.1", port: printerPort, enabled: true }),
+    ),
+  );
+  await new HotelCustomersDao(t.db).insertCustomer(
+    new HotelCustomer({
+      id: "guest-1",
+      hotelName: "Hotel Aegean",
+      customerName: "Anna Schmidt",
+      roomNumber: "204",
+      availableBudget: 300,
+      spentAmount: 42.5,
+      checkInDate: DateTime.local(2026, 12, 20),
+      checkOutDate: DateTime.local(2026, 12, 28),
+    }),
+  );
+  const lines = [
+    {
+      productId: "prod_201",
+      productName: "Freddo Espresso",
+      qty: 2,
+      lineTotal: 7,
+      modifiers: { sugar: "medium" },
+      extras: ["ext_cream"],
+      removedIngredientIds: ["ing_1", "ing_404"],
+    },
+    { productId: "prod_201", productName: "Freddo Espresso", qty: 1, lineTotal: 3.5, isCancelled: true },
+    { productId: "prod_201", productName: "Freddo Espresso", qty: 1, lineTotal: 3.5, isTreated: true },
+    { productId: "prod_201", productName: "Freddo Espresso", qty: 1.5, lineTotal: 5.25 },
+  ];
+  await new OrdersDao(t.db).insertOrder(
+    new OrderRecord({
+      id: ORDER_ID,
+      waiterId: "manager_1",
+      waiterName: "Διαχειριστής",
+      waiterCode: MANAGER_CODE,
+      orderDate: DateTime.now(),
+      tableNumber: "12",
+      tableZone: "Βεράντα",
+      netTotal: 15.52,
+      vatTotal: 3.73,
+      grossTotal: 19.25,
+      itemsJson: JSON.stringify(lines),
+      hotelCustomerId: "guest-1",
+      isPrinted: true,
+    }),
+  );
+  await new CashRegisterDao(t.db).insertShift(
+    new CashRegisterShift({
+      id: "T-shift-detail",
+      waiterId: "manager_1",
+      waiterName: "Διαχειριστής",
+      waiterCode: MANAGER_CODE,
+      startTime: DateTime.now(),
+      startingAmount: 50,
+    }),
+  );
+  await t.close();
+}
+
+/** Nothing wider than the window, and no button a finger cannot press. */
+async function layout(page: Page) {
+  return page.evaluate(() => ({
+    scrollWidth: document.documentElement.scrollWidth,
+    // A tick box or switch is pressed through its label or its row.
+    small: [...document.querySelectorAll("button, [role=button], input[type=checkbox]")]
+      .filter((b) => !b.closest("[aria-hidden=true]"))
+      .map((b) => (b.matches("input") ? (b.closest("label, [data-testid^=detail-line]") ?? b) : b))
+      .map((b) => [b.getAttribute("aria-label") ?? b.textContent ?? "", b.getBoundingClientRect()] as const)
+      .filter(([, r]) => r.width > 0 && r.height > 0 && r.height < 40)
+      .map(([name, r]) => `${name} ${Math.round(r.width)}×${Math.round(r.height)}`),
+  }));
+}
+
+describe("the order detail's fiscal receipt", () => {
+  let t: E2eAccountTerminal;
+  let gateway: FakeFiscalGateway;
+  const emulator = new PrinterEmulator();
+
+  beforeAll(async () => {
+    const port = await emulator.start();
+    t = await startE2eTerminal({ account: true, prepare: (dir) => prepare(dir, port) });
+    gateway = new FakeFiscalGateway({ token: (authorization) => t.backend.sessions.has(authorization) });
+    t.backend.extraRoutes = (request) => gateway.handle(request);
+    await mkdir(shots, { recursive: true });
+  });
+
+  afterAll(async () => {
+    await t?.close();
+    await emulator.stop();
+  });
+
+  it("is issued from the stored order's detail, recorded, printed and shown once", async () => {
+    const page = await t.browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await page.goto(t.host.url);
+    await t.logIn(page, MANAGER_CODE);
+    // The welcome stays until it is dismissed.
+    await page
+      .getByRole("button", { name: "OK" })
+      .click({ timeout: 10_000 })
+      .catch(() => undefined);
+
+    await page.getByTestId("action-orders-report").click({ timeout: 20_000 });
+    const card = page.getByTestId(`order-card-${ORDER_ID}`);
+    await card.getByText("Hotel Aegean - Anna Schmidt").waitFor({ timeout: 20_000 });
+    await page.screenshot({ path: join(shots, "orders-report-cards-landscape.png") });
+    await card.click();
+
+    const detail = page.getByTestId("order-detail-screen");
+    await detail.getByText("Δωμάτιο: 204").waitFor({ timeout: 10_000 });
+    await detail.getByText("ΧΩΡΙΣ Ζάχαρη").waitFor();
+    await detail.getByText("ΧΩΡΙΣ ing_404").waitFor();
+    await expect(detail.getByText("ΑΚΥΡΩΜΕΝΟ").count()).resolves.toBe(1);
+    // 7 + 5.25 of 19.25 still charged.
+    await detail.getByTestId("detail-totals").getByText("€12.25").waitFor();
+    await page.screenshot({ path: join(shots, "order-detail-landscape.png") });
+    expect(await layout(page)).toEqual({ scrollWidth: 1280, small: [] });
+
+    // Selection: only the lines still charged can be ticked; the title counts them.
+    await detail.getByTestId("selection-on").click();
+    await detail.getByTestId("detail-line-3").click();
+    await page.getByTestId("detail-title").getByText("Επιλογή Ειδών (1)").waitFor();
+    await expect(detail.getByTestId("detail-line-1").getByRole("checkbox").count()).resolves.toBe(0);
+    await detail.getByTestId("delete-selected").waitFor();
+    await page.screenshot({ path: join(shots, "order-detail-selection-landscape.png") });
+    await detail.getByTestId("selection-off").click();
+
+    await detail.getByTestId("issue-aade").click();
+    const qr = page.getByTestId("invoice-qr-dialog");
+    await qr.getByText("Σειρά: Α - Αριθμός: 15").waitFor({ timeout: 30_000 });
+    await page.getByText(/Απόδειξη ΑΑΔΕ εκδόθηκε επιτυχώς!/).waitFor();
+    await page.screenshot({ path: join(shots, "order-detail-qr-landscape.png") });
+    await qr.getByRole("button", { name: "Κλείσιμο" }).click();
+
+    const document = [...gateway.documents.values()][0];
+    await detail.getByTestId("fiscal-panel").getByText(`MARK: ${document.mark}`).waitFor();
+    await expect(detail.getByTestId("issue-aade").count()).resolves.toBe(0);
+    const [job] = await emulator.waitForJobs(1, 20_000);
+    expect(job.decoded.text.split("\n")).toContain(`Μ.Αρ.Κ: ${document.mark}`);
+    expect([gateway.documents.size, gateway.sends.length]).toEqual([1, 1]);
+
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await page.waitForTimeout(400);
+    await detail.getByTestId("fiscal-panel").scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(shots, "order-detail-portrait.png") });
+    expect(await layout(page)).toEqual({ scrollWidth: 800, small: [] });
+
+    // Back on the list, the row carries the receipt: opened again, the detail shows the panel.
+    await detail.getByTestId("detail-back").click();
+    await card.click();
+    await page.getByTestId("fiscal-panel").getByText("Σειρά: Α - Αριθμός: 15").waitFor();
+    await page.screenshot({ path: join(shots, "order-detail-reopened-portrait.png") });
+    const tokens = [...t.backend.sessions.keys()];
+    for (const line of t.logLines) for (const token of tokens) expect(line).not.toContain(token);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+describe("the waiter selection dialog in Chromium", () => {
+  let server: ViteDevServer;
+  let browser: Browser;
+  let base = "";
+
+  beforeAll(async () => {
+    server = await createServer({
+      configFile: false,
+      root: join(repo, "e2e", "history-screens"),
+      logLevel: "error",
+      oxc: { jsx: { runtime: "automatic", importSource: "react" } },
+      server: { host: "127.0.0.1", port: 0, fs: { allow: [repo] } },
+    });
+    await server.listen();
+    base = server.resolvedUrls!.local[0];
+    browser = await chromium.launch({
+      executablePath: chromiumOnPath(),
+      args: ["--disable-gpu", "--no-first-run"],
+    });
+    await mkdir(shots, { recursive: true });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it.each([
+    ["landscape", 1280, 800],
+    ["portrait", 800, 1280],
+  ] as const)(
+    "in %s marks the present waiter and answers with the one picked",
+    async (orientation, width, height) => {
+      const page = await browser.newPage({ viewport: { width, height } });
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      await page.goto(`${base}?show=waiters`);
+      const dialog = page.getByTestId("waiter-selection-dialog");
+      await dialog.getByText("Τρέχων").waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: join(shots, `waiter-selection-${orientation}.png`) });
+      expect(await layout(page)).toEqual({ scrollWidth: width, small: [] });
+      await dialog.getByText("Σοφία").click();
+      await dialog.getByTestId("waiter-select").click();
+      await page.waitForFunction(() => document.body.dataset.answer === "w5");
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+  );
+});

@@ -1,0 +1,169 @@
+// One listed order of the orders report: who took it, when, for which table, its total, its payment,
+// invoice and hotel-guest marks, and its actions; in selection mode a tick box instead of the actions.
+
+import Box from "@mui/material/Box";
+import Card from "@mui/material/Card";
+import Checkbox from "@mui/material/Checkbox";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import ListItemIcon from "@mui/material/ListItemIcon";
+import Menu from "@mui/material/Menu";
+import MenuItem from "@mui/material/MenuItem";
+import Typography from "@mui/material/Typography";
+import { useState, type ReactNode } from "react";
+import type { OrderRecord } from "../../domain/order";
+import { useL10n } from "../../shell/ui/hooks";
+import { CheckCircleIcon, HotelIcon, MoreIcon, ReceiptIcon } from "../../ui/icons";
+import { formatDateTime } from "./format";
+import { UNKNOWN_GUEST, useHotelGuest } from "./hotelGuest";
+import { EyeIcon, HistoryIcon, MessageIcon, PaymentIcon, PersonIcon, ShareIcon } from "./icons";
+
+export interface OrderCardProps {
+  order: OrderRecord;
+  selectionMode: boolean;
+  ticked: boolean;
+  onToggle: () => void;
+  onView: () => void;
+  onPay: () => void;
+}
+
+export function OrderCard({ order: o, selectionMode, ticked, onToggle, onView, onPay }: OrderCardProps) {
+  const l = useL10n();
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const later = l.pick("Δεν είναι διαθέσιμο ακόμη", "Not available yet", "Pas encore disponible");
+  const entry = (value: string, icon: ReactNode, text: string, run?: () => void) => (
+    <MenuItem
+      key={value}
+      data-testid={`order-menu-${value}`}
+      disabled={!run}
+      title={run ? undefined : later}
+      sx={{ minHeight: 48 }}
+      onClick={() => {
+        setMenuAnchor(null);
+        run?.();
+      }}
+    >
+      <ListItemIcon>{icon}</ListItemIcon>
+      {text}
+    </MenuItem>
+  );
+  return (
+    <Card
+      data-testid={`order-card-${o.id}`}
+      sx={{
+        mb: 1,
+        p: 1,
+        display: "flex",
+        alignItems: "center",
+        gap: 1,
+        bgcolor: ticked && selectionMode ? "#e3f2fd" : undefined,
+        cursor: "pointer",
+      }}
+      onClick={() => (selectionMode ? onToggle() : onView())}
+    >
+      {selectionMode ? (
+        <Checkbox
+          checked={ticked}
+          onClick={(e) => e.stopPropagation()}
+          onChange={onToggle}
+          slotProps={{ input: { "aria-label": l.msg.orderNumber(o.id) } }}
+        />
+      ) : null}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }} noWrap>
+          {o.waiterName}
+        </Typography>
+        <Typography variant="caption" sx={{ fontWeight: 600, display: "block" }} noWrap>
+          {l.msg.orderNumber(o.id)}
+        </Typography>
+        <Typography variant="caption" sx={{ display: "block" }}>
+          {formatDateTime(o.orderDate)}
+        </Typography>
+        {o.tableNumber ? (
+          <Typography variant="body2">
+            {l.msg.tableLabel(o.tableNumber, o.tableZone ? ` (${o.tableZone})` : "")}
+          </Typography>
+        ) : null}
+        <Typography sx={{ fontWeight: 700, color: o.isPaid ? "success.main" : "warning.main" }}>
+          {l.msg.totalLabel(o.grossTotal.toFixed(2))}
+        </Typography>
+        {o.requiresInvoice ? (
+          <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, color: "warning.main" }}>
+            <ReceiptIcon fontSize="small" />
+            <Typography variant="body2">Τιμολόγιο</Typography>
+          </Box>
+        ) : null}
+        {o.hotelCustomerId ? <CardGuest customerId={o.hotelCustomerId} /> : null}
+        {o.isPaid && o.cashAmount > 0 ? (
+          <Typography variant="body2" color="success.main">
+            Μετρητά: €{o.cashAmount.toFixed(2)}
+          </Typography>
+        ) : null}
+        {o.isPaid && o.cardAmount > 0 ? (
+          <Typography variant="body2" color="primary.main" data-testid={`card-paid-${o.id}`}>
+            Κάρτα: €{o.cardAmount.toFixed(2)}
+          </Typography>
+        ) : null}
+      </Box>
+      {!selectionMode ? (
+        <Box
+          sx={{ display: "flex", alignItems: "center", flexShrink: 0 }}
+          onClick={(e) => e.stopPropagation()}
+        >
+          {o.hotelCustomerId ? <HotelIcon sx={{ color: "primary.main", mx: 0.5 }} /> : null}
+          {o.isPrinted ? (
+            <CheckCircleIcon
+              sx={{ color: "primary.main", mx: 0.5 }}
+              titleAccess={l.t.printed}
+              data-testid={`printed-${o.id}`}
+            />
+          ) : null}
+          <IconButton
+            title={o.isPaid ? l.t.editPayment : l.t.markPayment}
+            aria-label={o.isPaid ? l.t.editPayment : l.t.markPayment}
+            data-testid={`pay-${o.id}`}
+            sx={{ width: 48, height: 48, color: o.isPaid ? "success.main" : "warning.main" }}
+            onClick={onPay}
+          >
+            <PaymentIcon />
+          </IconButton>
+          <IconButton
+            aria-label={l.pick("Περισσότερα", "More", "Plus")}
+            title={l.pick("Περισσότερα", "More", "Plus")}
+            data-testid={`order-menu-${o.id}`}
+            sx={{ width: 48, height: 48 }}
+            onClick={(e) => setMenuAnchor(e.currentTarget)}
+          >
+            <MoreIcon />
+          </IconButton>
+          <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+            {entry("link_customer", <HotelIcon fontSize="small" />, "Σύνδεση με Πελάτη")}
+            <Divider />
+            {entry("change_waiter", <PersonIcon fontSize="small" />, "Change Waiter")}
+            {entry("view", <EyeIcon fontSize="small" />, "View Details", onView)}
+            {entry("history", <HistoryIcon fontSize="small" />, "Ιστορικό")}
+            <Divider />
+            {entry("viber", <MessageIcon fontSize="small" sx={{ color: "#7b1fa2" }} />, "Στείλε Viber")}
+            {entry("share", <ShareIcon fontSize="small" />, "Κοινοποίηση")}
+          </Menu>
+        </Box>
+      ) : null}
+    </Card>
+  );
+}
+
+function CardGuest({ customerId }: { customerId: string }) {
+  const lookup = useHotelGuest(customerId);
+  const text =
+    !lookup.loading && lookup.guest !== null
+      ? `${lookup.guest.hotelName} - ${lookup.guest.customerName}`
+      : UNKNOWN_GUEST;
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, color: "primary.main", minWidth: 0 }}>
+      <HotelIcon fontSize="small" />
+      <Typography variant="body2" noWrap data-testid="card-hotel-guest">
+        {text}
+      </Typography>
+    </Box>
+  );
+}
