@@ -38,14 +38,17 @@ export function ConfirmDialog({
       <DialogTitle>{title}</DialogTitle>
       {message ? (
         <DialogContent>
-          <DialogContentText>{message}</DialogContentText>
+          <DialogContentText sx={{ whiteSpace: "pre-line" }}>{message}</DialogContentText>
         </DialogContent>
       ) : null}
       <DialogActions>
-        <Button onClick={() => control.close(false)}>{cancelLabel}</Button>
+        <Button sx={{ minHeight: 48 }} onClick={() => control.close(false)}>
+          {cancelLabel}
+        </Button>
         <Button
           variant="contained"
           color={destructive ? "error" : "primary"}
+          sx={{ minHeight: 48 }}
           onClick={() => control.close(true)}
         >
           {confirmLabel}

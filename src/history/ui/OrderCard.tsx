@@ -13,13 +13,18 @@ import Typography from "@mui/material/Typography";
 import { useState, type ReactNode } from "react";
 import type { OrderRecord } from "../../domain/order";
 import { useL10n } from "../../shell/ui/hooks";
-import { CheckCircleIcon, HotelIcon, MoreIcon, ReceiptIcon } from "../../ui/icons";
+import { CheckCircleIcon, HotelIcon, MoreIcon, PrintIcon, ReceiptIcon } from "../../ui/icons";
 import { formatDateTime } from "./format";
 import { UNKNOWN_GUEST, useHotelGuest } from "./hotelGuest";
 import { EyeIcon, HistoryIcon, MessageIcon, PaymentIcon, PersonIcon, ShareIcon } from "./icons";
+import type { useOrderCardActions } from "./useOrderCardActions";
+
+export type OrderCardActions = ReturnType<typeof useOrderCardActions>;
 
 export interface OrderCardProps {
   order: OrderRecord;
+  /** The card's print and menu actions (one runs at a time). */
+  actions: OrderCardActions;
   selectionMode: boolean;
   ticked: boolean;
   onToggle: () => void;
@@ -27,20 +32,26 @@ export interface OrderCardProps {
   onPay: () => void;
 }
 
-export function OrderCard({ order: o, selectionMode, ticked, onToggle, onView, onPay }: OrderCardProps) {
+export function OrderCard({
+  order: o,
+  actions,
+  selectionMode,
+  ticked,
+  onToggle,
+  onView,
+  onPay,
+}: OrderCardProps) {
   const l = useL10n();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const later = l.pick("Δεν είναι διαθέσιμο ακόμη", "Not available yet", "Pas encore disponible");
-  const entry = (value: string, icon: ReactNode, text: string, run?: () => void) => (
+  const entry = (value: string, icon: ReactNode, text: string, run: () => unknown) => (
     <MenuItem
       key={value}
       data-testid={`order-menu-${value}`}
-      disabled={!run}
-      title={run ? undefined : later}
+      disabled={actions.busy}
       sx={{ minHeight: 48 }}
       onClick={() => {
         setMenuAnchor(null);
-        run?.();
+        void run();
       }}
     >
       <ListItemIcon>{icon}</ListItemIcon>
@@ -119,6 +130,16 @@ export function OrderCard({ order: o, selectionMode, ticked, onToggle, onView, o
             />
           ) : null}
           <IconButton
+            title={l.t.print}
+            aria-label={l.t.print}
+            data-testid={`print-${o.id}`}
+            disabled={actions.busy}
+            sx={{ width: 48, height: 48, color: "primary.main" }}
+            onClick={() => void actions.reprint(o)}
+          >
+            <PrintIcon />
+          </IconButton>
+          <IconButton
             title={o.isPaid ? l.t.editPayment : l.t.markPayment}
             aria-label={o.isPaid ? l.t.editPayment : l.t.markPayment}
             data-testid={`pay-${o.id}`}
@@ -137,14 +158,20 @@ export function OrderCard({ order: o, selectionMode, ticked, onToggle, onView, o
             <MoreIcon />
           </IconButton>
           <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-            {entry("link_customer", <HotelIcon fontSize="small" />, "Σύνδεση με Πελάτη")}
+            {entry("link_customer", <HotelIcon fontSize="small" />, "Σύνδεση με Πελάτη", () =>
+              actions.linkToGuest(o),
+            )}
             <Divider />
-            {entry("change_waiter", <PersonIcon fontSize="small" />, "Change Waiter")}
+            {entry("change_waiter", <PersonIcon fontSize="small" />, "Change Waiter", () =>
+              actions.changeWaiter(o),
+            )}
             {entry("view", <EyeIcon fontSize="small" />, "View Details", onView)}
-            {entry("history", <HistoryIcon fontSize="small" />, "Ιστορικό")}
+            {entry("history", <HistoryIcon fontSize="small" />, "Ιστορικό", () => actions.kitchenHistory(o))}
             <Divider />
-            {entry("viber", <MessageIcon fontSize="small" sx={{ color: "#7b1fa2" }} />, "Στείλε Viber")}
-            {entry("share", <ShareIcon fontSize="small" />, "Κοινοποίηση")}
+            {entry("viber", <MessageIcon fontSize="small" sx={{ color: "#7b1fa2" }} />, "Στείλε Viber", () =>
+              actions.sendViber(o),
+            )}
+            {entry("share", <ShareIcon fontSize="small" />, "Κοινοποίηση", () => actions.share(o))}
           </Menu>
         </Box>
       ) : null}

@@ -16,6 +16,7 @@ import { MultiPrinterServiceKey } from "../../printing/keys";
 import { AppSettingsKey, InvoiceSettingsKey, PlatformKey } from "../../shell/keys";
 import { HotelCustomerServiceKey } from "../../venue/keys";
 import { HistoryKey } from "../keys";
+import { SplitBillServiceKey } from "../../cash/keys";
 import type { HistoryServices } from "../module";
 import { UnstoredReceipts } from "../UnstoredReceipts";
 import { OrderDetailScreen } from "./OrderDetailScreen";
@@ -64,7 +65,8 @@ async function show(o: OrderRecord) {
       .provide(MultiPrinterServiceKey, unused)
       .provide(InvoiceSettingsKey, unused)
       .provide(AppSettingsKey, unused)
-      .provide(OrderEngineKey, unused);
+      .provide(OrderEngineKey, unused)
+      .provide(SplitBillServiceKey, unused);
   });
   await h.push(<OrderDetailScreen order={o} />);
   await settle();

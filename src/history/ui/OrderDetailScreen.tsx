@@ -38,6 +38,7 @@ import {
   ReceiptIcon,
 } from "../../ui/icons";
 import { useService } from "../../ui/services";
+import { useOrderChanges } from "./useOrderChanges";
 import { useWatch } from "../../ui/useWatch";
 import {
   documentLine,
@@ -133,6 +134,12 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
 
   const received = model.received;
   const current = s.current;
+  const changes = useOrderChanges({
+    order: current,
+    printReceipt: (o) => model.printOrderReceipt(o),
+    close: (result) => route?.remove(result),
+    clearSelection: () => model.setSelectionMode(false),
+  });
   const unpaid = !received.isPaid;
   const splitParent = isSplitParent(received);
   const totals = model.totals;
@@ -140,18 +147,16 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
   const showFabs = unpaid && s.selectionMode && selectedCount > 0;
   // Left after recording a receipt, the list reloads, so that it never offers the old copy again.
   const close = () => route?.remove(model.recordedReceipt ? true : undefined);
-  // Operations that later work brings: shown where they belong, not offered yet.
-  const later = l.pick("Δεν είναι διαθέσιμο ακόμη", "Not available yet", "Pas encore disponible");
 
-  const barAction = (label: string, testId: string, icon: ReactNode, onClick?: () => void) => (
+  const barAction = (label: string, testId: string, icon: ReactNode, onClick: () => unknown) => (
     <IconButton
       key={testId}
       color="inherit"
       aria-label={label}
-      title={onClick ? label : `${label} (${later})`}
+      title={label}
       data-testid={testId}
-      disabled={!onClick}
-      onClick={onClick}
+      disabled={changes.busy}
+      onClick={() => void onClick()}
       sx={{ width: 48, height: 48, "&.Mui-disabled": { color: "rgba(255,255,255,0.45)" } }}
     >
       {icon}
@@ -187,10 +192,10 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
             ? s.selectionMode
               ? [barAction(l.t.cancel, "selection-off", <CloseIcon />, () => model.setSelectionMode(false))]
               : [
-                  barAction(l.t.voiceSplit, "voice-split", <MicIcon />),
-                  barAction(l.t.splitBill, "split-bill", <SplitIcon />),
-                  barAction(l.t.changeTable, "change-table", <SwapIcon />),
-                  barAction("Κέρασμα Παραγγελίας", "treat-order", <GiftIcon />),
+                  barAction(l.t.voiceSplit, "voice-split", <MicIcon />, changes.splitByVoice),
+                  barAction(l.t.splitBill, "split-bill", <SplitIcon />, changes.splitByHand),
+                  barAction(l.t.changeTable, "change-table", <SwapIcon />, changes.changeTable),
+                  barAction("Κέρασμα Παραγγελίας", "treat-order", <GiftIcon />, changes.treatWholeOrder),
                   barAction("Επιλογή Ειδών", "selection-on", <ChecklistIcon />, () =>
                     model.setSelectionMode(true),
                   ),
@@ -235,8 +240,7 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
               variant="contained"
               color="warning"
               startIcon={<SplitIcon />}
-              disabled
-              title={later}
+              onClick={() => void changes.openSubOrders()}
               data-testid="view-split-orders"
               sx={{ minHeight: 48 }}
             >
@@ -251,9 +255,8 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
               <Box sx={{ display: "flex", gap: 1 }}>
                 <Button
                   variant="contained"
-                  startIcon={<MicIcon />}
-                  disabled
-                  title={later}
+                  disabled={changes.busy}
+                  onClick={() => void changes.splitByVoice()}
                   sx={{ flex: 1, minHeight: 48, bgcolor: PURPLE }}
                 >
                   {l.t.voiceSplitButton}
@@ -261,8 +264,8 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
                 <Button
                   variant="contained"
                   startIcon={<TouchIcon />}
-                  disabled
-                  title={later}
+                  disabled={changes.busy}
+                  onClick={() => void changes.splitByHand()}
                   sx={{ flex: 1, minHeight: 48 }}
                 >
                   {l.t.manualSplitButton}
@@ -464,20 +467,20 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
         <Box sx={{ position: "absolute", right: 16, bottom: 16, display: "flex", gap: 1.5 }}>
           <Fab
             variant="extended"
-            disabled
-            title={later}
+            disabled={changes.busy}
+            onClick={() => void changes.treatLines(s.selected)}
             data-testid="treat-selected"
-            sx={{ "&.Mui-disabled": { bgcolor: "#e1bee7", color: DARK_PURPLE } }}
+            sx={{ bgcolor: PURPLE, color: "#fff", "&:hover": { bgcolor: DARK_PURPLE } }}
           >
             <GiftIcon sx={{ mr: 1 }} />
             Κέρασμα ({selectedCount})
           </Fab>
           <Fab
             variant="extended"
-            disabled
-            title={later}
+            color="error"
+            disabled={changes.busy}
+            onClick={() => void changes.cancelLines(s.selected)}
             data-testid="delete-selected"
-            sx={{ "&.Mui-disabled": { bgcolor: "#ffcdd2", color: "#b71c1c" } }}
           >
             <DeleteIcon sx={{ mr: 1 }} />
             {l.msg.deleteItemsButton(selectedCount)}

@@ -26,6 +26,8 @@ import type { PaymentFilter } from "../OrderHistoryDao";
 import { showBulkPaymentDialog } from "./BulkPaymentDialog";
 import { useHistory } from "./hooks";
 import { OrderCard } from "./OrderCard";
+import { PersonIcon } from "./icons";
+import { useOrderCardActions } from "./useOrderCardActions";
 import { OrderDetailScreen } from "./OrderDetailScreen";
 import { showPaymentDialog } from "./PaymentDialog";
 import { formatDate } from "./format";
@@ -105,6 +107,11 @@ export function OrdersReportScreen({
       live = false;
     };
   }, [history, waiter, s.orders]);
+
+  const cardActions = useOrderCardActions(() => model.loadOrders());
+  const changeWaiterBulk = async () => {
+    if (await cardActions.changeWaiterBulk([...s.selectedIds])) model.endSelection();
+  };
 
   const guarded = async (work: () => Promise<void>) => {
     if (busy) return;
@@ -222,6 +229,19 @@ export function OrdersReportScreen({
             sx={{ width: 48, height: 48 }}
           >
             {s.selectionMode ? <CloseIcon /> : <ListIcon />}
+          </IconButton>
+        ) : null}
+        {s.selectionMode && s.selectedIds.size > 0 ? (
+          <IconButton
+            color="inherit"
+            title="Αλλαγή Σερβιτόρου"
+            aria-label="Αλλαγή Σερβιτόρου"
+            data-testid="bulk-change-waiter"
+            disabled={cardActions.busy}
+            onClick={() => void changeWaiterBulk()}
+            sx={{ width: 48, height: 48 }}
+          >
+            <PersonIcon />
           </IconButton>
         ) : null}
         {s.selectedTable && s.selectionMode && s.selectedIds.size > 0 ? (
@@ -376,6 +396,7 @@ export function OrdersReportScreen({
           <OrderCard
             key={o.id}
             order={o}
+            actions={cardActions}
             selectionMode={s.selectionMode}
             ticked={s.selectedIds.has(o.id)}
             onToggle={() => model.toggleOrder(o.id)}

@@ -23,7 +23,10 @@ import { useMounted } from "../../ui/hooks";
 import { ChatIcon } from "../../ui/icons";
 import { showHotelCustomerQrScannerDialog } from "../../venue/ui/HotelCustomerQrScannerDialog";
 import { REPRINT_TEXTS } from "../reprint";
+import { confirm } from "../../ui/ConfirmDialog";
 import { useHistory } from "./hooks";
+import { askManagerApproval } from "./ManagerPinDialog";
+import { showWaiterSelectionDialog } from "./WaiterSelectionDialog";
 
 export function useOrderCardActions(reload: () => Promise<void> | void) {
   const l = useL10n();
@@ -113,7 +116,62 @@ export function useOrderCardActions(reload: () => Promise<void> | void) {
 
   const kitchenHistory = (order: OrderRecord) => void showKdsHistoryDialog(dialogs, { orderId: order.id });
 
-  return { busy, reprint, linkToGuest, share, sendViber, kitchenHistory };
+  // Moving orders to another waiter is a manager's: a logged-in manager, else a manager's PIN.
+  const changeWaiter = (order: OrderRecord) =>
+    once(async () => {
+      if (!(await askManagerApproval({ dialogs, history }, "Αλλαγή Σερβιτόρου", order.grossTotal))) return;
+      const w = await showWaiterSelectionDialog(dialogs, {
+        title: "Αλλαγή Σερβιτόρου",
+        currentWaiterId: order.waiterId,
+      }).result;
+      if (!w || !isShown()) return;
+      try {
+        await history.orders.updateOrderWaiter(order.id, w.id, w.name, w.code);
+        if (!isShown()) return;
+        notices.success(`Σερβιτόρος άλλαξε σε: ${w.name}`);
+        await reload();
+      } catch (e) {
+        if (isShown()) notices.error(`Waiter change error: ${errorText(e)}`);
+      }
+    });
+
+  /** True when the orders were moved (the caller ends its selection). */
+  const changeWaiterBulk = async (ids: readonly string[]): Promise<boolean> => {
+    let moved = false;
+    await once(async () => {
+      if (ids.length === 0) return void notices.warning("No orders selected", { durationMs: 4000 });
+      if (!(await askManagerApproval({ dialogs, history }, "Αλλαγή Σερβιτόρου", 0))) return;
+      const w = await showWaiterSelectionDialog(dialogs, {
+        title: `Αλλαγή Σερβιτόρου (${ids.length} παραγγελίες)`,
+      }).result;
+      if (!w || !isShown()) return;
+      const ok = await confirm(dialogs, {
+        title: "Confirmation",
+        message: `Θέλετε να αλλάξετε τον σερβιτόρο σε ${ids.length} παραγγελίες;\n\nΝέος σερβιτόρος: ${w.name}`,
+        confirmLabel: "Confirm",
+        cancelLabel: "Cancel",
+      });
+      if (ok !== true || !isShown()) return;
+      const progress = dialogs.show<void>(() => <Progress />, {
+        name: "bulk-waiter-progress",
+        dismissible: false,
+      });
+      try {
+        const n = await history.orders.bulkUpdateOrdersWaiter(w.id, w.name, w.code, ids);
+        progress.close();
+        if (!isShown()) return;
+        notices.success(`Ενημερώθηκαν ${n} παραγγελίες\nΝέος σερβιτόρος: ${w.name}`, { durationMs: 3000 });
+        await reload();
+        moved = true;
+      } catch (e) {
+        progress.close();
+        if (isShown()) notices.error(`Bulk change error: ${errorText(e)}`);
+      }
+    });
+    return moved;
+  };
+
+  return { busy, reprint, linkToGuest, share, sendViber, kitchenHistory, changeWaiter, changeWaiterBulk };
 }
 
 function Progress() {
