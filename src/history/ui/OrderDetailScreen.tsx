@@ -144,6 +144,8 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
           width: "100%",
           mx: "auto",
           boxSizing: "border-box",
+          // The cards keep their height and the column scrolls; shrunk, they clipped their last lines.
+          "& > *": { flexShrink: 0 },
         }}
       >
         {order.isPaid ? (
@@ -176,7 +178,8 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
             </Box>
           ))}
           {order.isPrinted ? <Typography color="primary.main">✓ {l.t.printed}</Typography> : null}
-          <Box sx={{ display: "flex", alignItems: "center", gap: 1, minHeight: 48 }}>
+          {/* The whole row is the switch's label, so that the tap target is the row. */}
+          <Box component="label" sx={{ display: "flex", alignItems: "center", gap: 1, minHeight: 48 }}>
             <Typography color="warning.main" sx={{ flex: 1 }}>
               Απαιτείται Τιμολόγιο
             </Typography>
