@@ -1,13 +1,15 @@
 // The orders screen over 100,000 stored orders in a real, encrypted orders file: what the screen asks
 // of the database when it opens (the active tables, the table tiles' figures, the first page of the
-// list and the totals bar), for a manager without filters and for one waiter's day; then a table
-// tapped (its page, totals and the release's all-paid test), the bulk payment's orders among 50
-// ticked ones, and the next page. Goal: the screen's opening at most 50 ms median.
+// list and the totals bar), for a manager without filters, for one waiter without filters and for
+// one waiter's day; then a table tapped (its page, totals and the release's all-paid test), the bulk
+// payment's orders among the ticked ones, and the next page. Goal: each at most 50 ms median. The
+// figures of a whole scope are read from the history indexes of the orders file; the run fails when
+// a query plan reads the table itself.
 
 import { ValueNotifier } from "../src/base/notifier";
 import { ENCRYPTION_ENABLED_KEY } from "../src/db/core/config";
 import { removeDir, testTerminal } from "../src/db/core/testing";
-import { OrdersDao } from "../src/db/OrdersDao";
+import { OrdersDao, SUMMED_CENTS_SQL } from "../src/db/OrdersDao";
 import { TablesDao } from "../src/db/TablesDao";
 import { DateTime } from "../src/domain/datetime";
 import { Waiter } from "../src/domain/staff";
@@ -138,6 +140,19 @@ export async function run(): Promise<string[]> {
       ),
     );
     const scope = manager.scope(true)!;
+    // The figures of a scope come from the history indexes alone, or every row of the file is read.
+    for (const [what, sql] of [
+      ["totals", `SELECT COUNT(*), SUM(${SUMMED_CENTS_SQL}) FROM orders`],
+      [
+        "tiles",
+        `SELECT table_number, SUM(${SUMMED_CENTS_SQL}), MIN(is_paid) FROM orders WHERE table_number <> '' GROUP BY table_number`,
+      ],
+      ["waiter", `SELECT COUNT(*), SUM(${SUMMED_CENTS_SQL}) FROM orders WHERE waiter_id = 'waiter_3'`],
+    ]) {
+      const plan = (await db.rawQuery(`EXPLAIN QUERY PLAN ${sql}`)).map((r) => String(r.detail)).join("; ");
+      check(/COVERING INDEX idx_orders_history_/.test(plan), `the ${what} query plan: ${plan}`);
+      lines.push(`  ${what} read from: ${plan}`);
+    }
     lines.push(
       describe("  of which the first page", await time(RUNS, () => history.page(scope, PAGE_SIZE + 1))),
     );
@@ -147,8 +162,20 @@ export async function run(): Promise<string[]> {
       describe("manager: next page", await time(RUNS, () => history.page(scope, PAGE_SIZE + 1, PAGE_SIZE))),
     );
 
-    // One waiter's day: the waiter picks today as the start day (the end follows 24 hours later).
+    // A waiter opening the screen sees all of his own orders, of every day.
     const waiter = modelFor(person(3, "waiter"));
+    lines.push(
+      describe(
+        "one waiter, no filters: opening",
+        await time(RUNS, async () => {
+          check((await waiter.loadData()) === null, "opening");
+          check(waiter.value.totals.count === ORDERS / WAITERS, "the waiter's orders");
+        }),
+        GOAL_MS,
+      ),
+    );
+
+    // One waiter's day: the waiter picks today as the start day (the end follows 24 hours later).
     await waiter.setStartDay(today);
     lines.push(
       describe(
