@@ -227,6 +227,8 @@ describe("the order history on the real page", () => {
     await dialog.waitFor({ state: "detached" });
     await expect.poll(() => page.getByTestId(`card-paid-${TO_PAY}`).textContent()).toBe("Κάρτα: €4.00");
     expect(await toPay.getByText("Μετρητά: €17.00").count()).toBe(1);
+    // Its table no longer shows as one with unpaid orders.
+    await expect.poll(() => screen.getByTestId("table-tile-5").textContent()).toContain("✓");
     await shoot("orders-after-payment");
 
     const { row, tips } = await stored(t.dataDir);

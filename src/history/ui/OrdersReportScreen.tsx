@@ -126,7 +126,10 @@ export function OrdersReportScreen({
 
   const pay = (o: OrderRecord) =>
     guarded(async () => {
-      if (await showPaymentDialog(paymentDeps, o)) if (isShown()) await model.loadOrders();
+      if (!(await showPaymentDialog(paymentDeps, o)) || !isShown()) return;
+      // The table tiles too: a paid table must not go on looking unpaid.
+      await model.loadFilteredTables();
+      await model.loadOrders();
     });
 
   const view = (o: OrderRecord) =>
@@ -139,6 +142,7 @@ export function OrdersReportScreen({
     guarded(async () => {
       const paid = await showBulkPaymentDialog(paymentDeps, model, isShown);
       if (paid && isShown()) {
+        await model.loadFilteredTables();
         await model.loadOrders();
         model.endSelection();
       }
