@@ -1,5 +1,5 @@
-// The order history in Debian's Chromium through the real page and host: a waiter logs in (the
-// readiness sheet opens the shift), notes the register's figures, opens the stored orders from the
+// The order history in Debian's Chromium through the real page and host: a waiter logs in (the login
+// opens his shift), notes the register's figures, opens the stored orders from the
 // order screen, sees only his own, opens one and goes back, pays it with cash and card above its
 // total, sees the card amount on its card and the paid banner on its detail, and finds cash, card
 // and the two tips in the cash register.
