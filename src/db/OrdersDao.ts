@@ -4,7 +4,7 @@
 import { DateTime } from "../domain/datetime";
 import { realText } from "../domain/json";
 import { OrderRecord } from "../domain/order";
-import { orderMovementTypeId } from "../domain/catalog";
+import { cancellationMovementTypeId, orderMovementTypeId } from "../domain/catalog";
 import { errorText } from "../platform/log";
 import type { SqlExecutor, SqlRow, SqlValue } from "../platform/sql";
 import {
@@ -88,11 +88,20 @@ const ORDERS_INDEXES = [
   "CREATE INDEX IF NOT EXISTS idx_orders_hotel_customer ON orders(hotel_customer_id)",
 ];
 
+// An order's share of the order history's summed totals, in whole cents. Cancellation orders and
+// split parents (waiter name marked "(ΔΙΑΧΩΡΙΣΜΕΝΗ)") add nothing: the reduced source order and the
+// sub-orders carry their money. The history indexes below hold this very expression, so a query
+// that sums it with this text reads the figures of a whole scope from the index alone.
+export const SUMMED_CENTS_SQL = `CASE WHEN COALESCE(movement_type_id, '') = '${cancellationMovementTypeId}' OR instr(waiter_name, '(ΔΙΑΧΩΡΙΣΜΕΝΗ)') > 0 THEN 0 ELSE CAST(round(gross_total * 100) AS INTEGER) END`;
+
 // Indexes of the screens' frequent queries: the open-orders badge and the per-waiter statistics,
-// answered from the index alone.
+// answered from the index alone; the order history's figures of a scope (count, sums, table tiles,
+// the release's all-paid test), by table (and every order, grouped by table) and by waiter and date.
 const QUERY_INDEXES = [
   "CREATE INDEX IF NOT EXISTS idx_orders_open ON orders(is_paid, is_printed)",
   "CREATE INDEX IF NOT EXISTS idx_orders_waiter_totals ON orders(waiter_id, order_date, movement_type_id, gross_total, net_total, vat_total)",
+  `CREATE INDEX IF NOT EXISTS idx_orders_history_table ON orders(table_number, is_paid, (${SUMMED_CENTS_SQL}), waiter_id, order_date)`,
+  `CREATE INDEX IF NOT EXISTS idx_orders_history_waiter ON orders(waiter_id, order_date, table_number, is_paid, (${SUMMED_CENTS_SQL}))`,
 ];
 
 interface ColumnCheck {

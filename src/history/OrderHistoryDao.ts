@@ -2,7 +2,7 @@
 // (count, sums, table marks, the release's all-paid test, the orders to pay in bulk), all in SQL.
 
 import { BorrowingDao, type ConnectionSource, type DatabaseContext } from "../db/core";
-import { orderFromRow } from "../db/OrdersDao";
+import { orderFromRow, SUMMED_CENTS_SQL } from "../db/OrdersDao";
 import type { DateTime } from "../domain/datetime";
 import type { OrderRecord } from "../domain/order";
 import type { SqlValue } from "../platform/sql";
@@ -32,8 +32,8 @@ export const SPLIT_PARENT_MARK = "(ΔΙΑΧΩΡΙΣΜΕΝΗ)";
 export const CANCELLATION_MOVEMENT = "MOV_1001";
 
 // Cancellation orders and split parents are listed and counted but not summed: the reduced source
-// order and the sub-orders already carry their amounts.
-const SUMMED = `CASE WHEN COALESCE(movement_type_id, '') = '${CANCELLATION_MOVEMENT}' OR instr(waiter_name, '${SPLIT_PARENT_MARK}') > 0 THEN 0 ELSE CAST(round(gross_total * 100) AS INTEGER) END`;
+// order and the sub-orders already carry their amounts. The orders file indexes this expression.
+const SUMMED = SUMMED_CENTS_SQL;
 
 function where(scope: HistoryScope, withTable: boolean): { sql: string; args: SqlValue[] } {
   const parts: string[] = [];

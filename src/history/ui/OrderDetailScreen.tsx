@@ -215,6 +215,8 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
             width: "100%",
             mx: "auto",
             boxSizing: "border-box",
+            // The cards keep their height and the column scrolls; shrunk, they clipped their last lines.
+            "& > *": { flexShrink: 0 },
           }}
         >
           {received.isPaid ? (

@@ -32,6 +32,13 @@ import { OrderDetailScreen } from "./OrderDetailScreen";
 import { showPaymentDialog } from "./PaymentDialog";
 import { formatDate } from "./format";
 
+// Small fields keep the filter area compact, yet a tap target stays at least 48 px high.
+// (23 px of text and 12.5 px above and below).
+const TOUCH_FIELD = { "& .MuiInputBase-input": { py: "12.5px" } } as const;
+
+// A drop-down whose first entry has the empty value ("all") shows that entry instead of a bare label.
+const SHOW_EMPTY_ENTRY = { select: { displayEmpty: true }, inputLabel: { shrink: true } } as const;
+
 /** The stored orders by waiter, table, payment and dates, with their payment and the table release. */
 export function OrdersReportScreen({
   preselectedTableNumber = null,
@@ -88,10 +95,12 @@ export function OrdersReportScreen({
       onError: (e) => console.log(`[OrdersReport] Stream error: ${errorText(e)}`),
     });
     const unwatch = history.currentWaiter.subscribe(() => void model.loadData());
+    // The model is not disposed here: React may run this effect again on the same model (a remount
+    // in development), and a disposed model would never leave its loading state. Once the screen is
+    // gone its late loads publish to no one.
     return () => {
       unsubscribe();
       unwatch();
-      model.dispose();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [model]);
@@ -125,7 +134,10 @@ export function OrdersReportScreen({
 
   const pay = (o: OrderRecord) =>
     guarded(async () => {
-      if (await showPaymentDialog(paymentDeps, o)) if (isShown()) await model.loadOrders();
+      if (!(await showPaymentDialog(paymentDeps, o)) || !isShown()) return;
+      // The table tiles too: a paid table must not go on looking unpaid.
+      await model.loadFilteredTables();
+      await model.loadOrders();
     });
 
   const view = (o: OrderRecord) =>
@@ -138,6 +150,7 @@ export function OrdersReportScreen({
     guarded(async () => {
       const paid = await showBulkPaymentDialog(paymentDeps, model, isShown);
       if (paid && isShown()) {
+        await model.loadFilteredTables();
         await model.loadOrders();
         model.endSelection();
       }
@@ -289,8 +302,10 @@ export function OrdersReportScreen({
           <TextField
             select
             size="small"
+            sx={TOUCH_FIELD}
             label={l.t.waiterFilter}
             value={s.selectedWaiterId ?? ""}
+            slotProps={SHOW_EMPTY_ENTRY}
             onChange={(e) => void model.setWaiterFilter(e.target.value || null)}
           >
             <MenuItem value="">{l.t.allWaiters}</MenuItem>
@@ -310,8 +325,10 @@ export function OrdersReportScreen({
         <TextField
           select
           size="small"
+          sx={TOUCH_FIELD}
           label={l.t.table}
           value={s.selectedTable?.id ?? ""}
+          slotProps={SHOW_EMPTY_ENTRY}
           onChange={(e) => void model.selectTable(s.allTables.find((t) => t.id === e.target.value) ?? null)}
         >
           <MenuItem value="">{l.t.allTables}</MenuItem>
@@ -325,6 +342,7 @@ export function OrdersReportScreen({
       <TextField
         select
         size="small"
+        sx={TOUCH_FIELD}
         label={l.t.paymentStatus}
         value={s.paymentFilter}
         data-testid="payment-filter"
@@ -436,7 +454,8 @@ export function OrdersReportScreen({
           size="small"
           label="Ζώνη"
           value={s.selectedZoneId ?? ""}
-          sx={{ bgcolor: "white" }}
+          slotProps={SHOW_EMPTY_ENTRY}
+          sx={{ ...TOUCH_FIELD, bgcolor: "white" }}
           onChange={(e) => void model.setZone(e.target.value || null)}
         >
           <MenuItem value="">Όλες οι Ζώνες</MenuItem>

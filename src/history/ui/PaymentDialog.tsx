@@ -145,7 +145,7 @@ function PaymentDialog({
           </Typography>
         ) : null}
       </DialogContent>
-      <DialogActions sx={{ flexWrap: "wrap", gap: 1 }}>
+      <DialogActions disableSpacing sx={{ flexWrap: "wrap", gap: 1, px: 3, pb: 2 }}>
         {o.isPaid ? (
           <Button color="error" sx={{ minHeight: 48 }} disabled={busy} onClick={() => void cancelPayment()}>
             {l.t.cancelPayment}
