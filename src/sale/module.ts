@@ -18,10 +18,12 @@ import type { OrderEngine } from "../order/OrderEngine";
 import type { Platform } from "../platform/platform";
 import type { MultiPrinterService } from "../printing/MultiPrinterService";
 import type { HotelCustomerService } from "../venue/HotelCustomerService";
-import { QuickSaleKey } from "./keys";
+import { FloorPlanDao } from "../db/FloorPlanDao";
+import { QuickSaleKey, SaleDialogsKey } from "./keys";
 import { SaleKitchenSend } from "./kitchenSend";
 import { QuickSaleCheckout } from "./QuickSaleCheckout";
 import { SaleRowId } from "./SaleRowId";
+import { TableFiguresDao } from "./tableFigures";
 
 export interface SaleModuleDeps {
   platform: Pick<Platform, "clock" | "log" | "preferences">;
@@ -44,15 +46,26 @@ export interface QuickSaleServices {
   readonly checkout: QuickSaleCheckout;
 }
 
+export interface SaleDialogServices {
+  /** The stored orders' figures per table, for the table picker. */
+  readonly tableFigures: TableFiguresDao;
+  readonly floorPlans: Pick<FloorPlanDao, "getFloorPlanByZone">;
+}
+
 export function createSaleModule(deps: SaleModuleDeps): SaleModule {
   return new SaleModule(deps);
 }
 
 export class SaleModule implements ServiceModule, QuickSaleServices {
+  readonly dialogs: SaleDialogServices;
   private readonly _checkout: Lazy<{ checkout: QuickSaleCheckout; rowId: SaleRowId }>;
 
   constructor(deps: SaleModuleDeps) {
     const { platform, db, engine } = deps;
+    this.dialogs = {
+      tableFigures: new TableFiguresDao(db, new OrdersDao(db)),
+      floorPlans: new FloorPlanDao(db),
+    };
     this._checkout = new Lazy(() => {
       const controller = engine.orderControllerProvider;
       const rowId = new SaleRowId(
@@ -94,6 +107,7 @@ export class SaleModule implements ServiceModule, QuickSaleServices {
 
   provide(registry: ServiceRegistry): void {
     registry.provide(QuickSaleKey, this);
+    registry.provide(SaleDialogsKey, this.dialogs);
   }
 
   async dispose(): Promise<void> {

@@ -1,0 +1,129 @@
+// A zone's floor plan as shapes to draw: walls, then tables (marked occupied or free, with their
+// totals), then labels. Positions on a plan are fractions of the drawn size; the view only looks,
+// a touch on it selects nothing.
+
+import { TableShape, type FloorPlan, type TablePosition } from "../../domain";
+
+export interface PlanTableFigure {
+  readonly occupied: boolean;
+  /** The table's stored orders' money in cents; null when it has none. */
+  readonly totalCents: number | null;
+}
+
+export type PlanShape =
+  | {
+      readonly kind: "wall";
+      readonly x1: number;
+      readonly y1: number;
+      readonly x2: number;
+      readonly y2: number;
+      readonly width: number;
+      readonly color: string;
+    }
+  | {
+      readonly kind: "table";
+      readonly tableNumber: string;
+      readonly form: "rect" | "circle" | "oval";
+      /** The table's rectangle; a circle is centred on it with half its width as radius. */
+      readonly left: number;
+      readonly top: number;
+      readonly width: number;
+      readonly height: number;
+      readonly fill: string;
+      readonly stroke: string;
+      readonly strokeWidth: number;
+      readonly label: string;
+      readonly labelColor: string;
+      /** "€12.50" under the table when it has stored orders. */
+      readonly total: string | null;
+    }
+  | {
+      readonly kind: "label";
+      readonly text: string;
+      readonly x: number;
+      readonly y: number;
+      readonly fontSize: number;
+      readonly color: string;
+    };
+
+/** The scale that fits the plan into the space left after a 20-pixel margin on each side. */
+export function planScale(plan: FloorPlan, width: number, height: number): number {
+  return Math.max(0, Math.min((width - 40) / plan.canvasWidth, (height - 40) / plan.canvasHeight));
+}
+
+/**
+ * A colour text as CSS: the first "#" becomes "0xFF" (opaque), the rest is read as a whole number
+ * ("0x" hexadecimal, else decimal) whose low 32 bits are alpha, red, green, blue. Anything that does
+ * not read gives opaque black.
+ */
+export function parseColor(text: string): string {
+  const written = text.replace("#", "0xFF").trim();
+  let value: bigint;
+  if (/^[+-]?0x[0-9a-f]+$/i.test(written)) {
+    const negative = written.startsWith("-");
+    const digits = written.replace(/^[+-]/, "");
+    value = BigInt(digits) * (negative ? -1n : 1n);
+  } else if (/^[+-]?[0-9]+$/.test(written)) value = BigInt(written);
+  else return "rgba(0, 0, 0, 1)";
+  const argb = Number(BigInt.asUintN(32, value));
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
+}
+
+function formOf(shape: TableShape): "rect" | "circle" | "oval" {
+  if (shape === TableShape.circle) return "circle";
+  if (shape === TableShape.oval) return "oval";
+  return "rect";
+}
+
+/** The shapes of `plan` drawn at `width` × `height` pixels, `scale` being the plan's fit. */
+export function planShapes(
+  plan: FloorPlan,
+  width: number,
+  height: number,
+  scale: number,
+  figureOf: (position: TablePosition) => PlanTableFigure,
+): PlanShape[] {
+  const shapes: PlanShape[] = [];
+  for (const w of plan.walls)
+    shapes.push({
+      kind: "wall",
+      x1: w.startX * width,
+      y1: w.startY * height,
+      x2: w.endX * width,
+      y2: w.endY * height,
+      width: w.thickness * scale,
+      color: parseColor(w.color),
+    });
+  for (const t of plan.tables) {
+    const figure = figureOf(t);
+    shapes.push({
+      kind: "table",
+      tableNumber: t.tableNumber,
+      form: formOf(t.shape),
+      left: t.x * width,
+      top: t.y * height,
+      width: t.width * width,
+      height: t.height * height,
+      fill: figure.occupied ? "#FFE0B2" : "#E3F2FD",
+      stroke: figure.occupied ? "#F57C00" : "#1976D2",
+      strokeWidth: figure.occupied ? 3 : 2,
+      label: `Τ${t.tableNumber}`,
+      labelColor: figure.occupied ? "#E65100" : "#0D47A1",
+      total: figure.totalCents === null ? null : `€${(figure.totalCents / 100).toFixed(2)}`,
+    });
+  }
+  for (const l of plan.labels)
+    shapes.push({
+      kind: "label",
+      text: l.text,
+      x: l.x * width,
+      y: l.y * height,
+      fontSize: l.fontSize * scale,
+      color: parseColor(l.color),
+    });
+  return shapes;
+}
