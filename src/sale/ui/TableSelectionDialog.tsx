@@ -336,6 +336,11 @@ function TableChip({
           {tile.title}
         </Typography>
       </Box>
+      {tile.zoneCaption ? (
+        <Typography sx={{ ...line, fontSize: 10, color: colors.title }} data-testid="table-zone">
+          {tile.zoneCaption}
+        </Typography>
+      ) : null}
       {tile.totalText ? (
         <Typography
           sx={{ ...line, fontWeight: "bold", fontSize: 10, color: colors.amount }}

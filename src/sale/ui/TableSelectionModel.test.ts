@@ -119,6 +119,8 @@ describe("the table picker", () => {
       ["i5", "other", "Τ5", null, null, null, null],
       ["t10", "available", "Τ10", null, null, null, null],
     ]);
+    // in the whole list the two tables 5 carry their zones' names
+    expect(tiles(model).map((t) => t.zoneCaption)).toEqual(["Βεράντα", null, "Εσωτερικό", null]);
     model.select(tiles(model)[0].table);
     expect(picked).toEqual([["5", "Βεράντα"]]);
   });

@@ -51,6 +51,8 @@ export interface TableTile {
   /** "45'", "3ω", "2η" since the last order. */
   readonly elapsed: string | null;
   readonly capacityText: string | null;
+  /** The zone's name, on tiles whose number another shown table also has, to tell them apart. */
+  readonly zoneCaption: string | null;
   /** The stored orders' total in euros, when the table has any. */
   readonly totalAmount: number | null;
 }
@@ -89,6 +91,8 @@ export class TableSelectionModel extends Notifier<TableSelectionState> {
 
   /** The opening: the orders' figures and the plan setting at once, then the lists read afresh. */
   open(): void {
+    // A view shown again (React's development double mount) opens the same model once more.
+    this._disposed = false;
     void this._loadOrders();
     const mode = this._deps.showFloorPlan();
     if (mode) {
@@ -160,7 +164,9 @@ export class TableSelectionModel extends Notifier<TableSelectionState> {
     if (floorPlanMode && floorPlan && floorPlan.zoneId === selectedZoneId)
       return { kind: "plan", plan: floorPlan };
     const now = this._deps.now();
-    return { kind: "grid", tiles: shown.map((t) => this._tile(t, now)) };
+    const seen = new Map<string, number>();
+    for (const t of shown) seen.set(t.number, (seen.get(t.number) ?? 0) + 1);
+    return { kind: "grid", tiles: shown.map((t) => this._tile(t, now, (seen.get(t.number) ?? 0) > 1)) };
   }
 
   figureOf(table: RestaurantTable): TableFigure | null {
@@ -177,7 +183,7 @@ export class TableSelectionModel extends Notifier<TableSelectionState> {
     return { occupied: figure?.occupied ?? false, totalCents: figure ? figure.totalCents : null };
   }
 
-  private _tile(table: RestaurantTable, now: number): TableTile {
+  private _tile(table: RestaurantTable, now: number, numberShared: boolean): TableTile {
     const figure = this.value.figures.of(table);
     const occupied = figure?.occupied ?? false;
     const state: TileState =
@@ -190,6 +196,7 @@ export class TableSelectionModel extends Notifier<TableSelectionState> {
       unpaidText: figure && figure.unpaidCents > 0 ? `Απλήρωτο: €${euros(figure.unpaidCents)}` : null,
       elapsed: figure ? elapsedBadge(now, figure.lastOrderMs) : null,
       capacityText: table.capacity !== null ? `${table.capacity} άτομα` : null,
+      zoneCaption: numberShared && table.zoneName !== "" ? table.zoneName : null,
       totalAmount: figure ? figure.totalCents / 100 : null,
     };
   }
