@@ -24,7 +24,7 @@ import { useService } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
 import { SaleDialogsKey } from "../keys";
 import { ChevronRightIcon, EventAvailableIcon, MapIcon, RefreshIcon, ShoppingCartIcon } from "./dialogIcons";
-import { planScale, planShapes, type PlanShape } from "./floorPlanDrawing";
+import { PanZoomGesture, planScale, planShapes, type PlanShape } from "./floorPlanDrawing";
 import { TableSelectionModel, type TableTile, type TileState } from "./TableSelectionModel";
 
 /** The table picker: a tap sets the order's table and zone and closes it; dismissing changes nothing. */
@@ -401,7 +401,8 @@ function FloorPlanView({ plan, model }: { plan: FloorPlan; model: TableSelection
   const box = useRef<HTMLDivElement>(null);
   const [space, setSpace] = useState({ width: 0, height: 0 });
   const [view, setView] = useState({ zoom: 1, x: 0, y: 0 });
-  const drag = useRef<{ id: number; x: number; y: number } | null>(null);
+  const viewRef = useRef(view);
+  viewRef.current = view;
 
   useEffect(() => {
     const el = box.current;
@@ -421,32 +422,36 @@ function FloorPlanView({ plan, model }: { plan: FloorPlan; model: TableSelection
     [plan, width, height, scale, model, model.value],
   );
 
-  const margin = 20;
-  const clampPan = (x: number, y: number, zoom: number) => {
-    const limitX = Math.max(0, (width * zoom - width) / 2) + margin;
-    const limitY = Math.max(0, (height * zoom - height) / 2) + margin;
-    return { x: Math.max(-limitX, Math.min(limitX, x)), y: Math.max(-limitY, Math.min(limitY, y)) };
-  };
+  // Boundary margin 20: the plan may move until 20 pixels past the edge of its zoomed size.
+  const sizeRef = useRef({ width, height });
+  sizeRef.current = { width, height };
+  const gesture = useMemo(
+    () =>
+      new PanZoomGesture((zoom) => {
+        const { width: w, height: h } = sizeRef.current;
+        return { x: Math.max(0, (w * zoom - w) / 2) + 20, y: Math.max(0, (h * zoom - h) / 2) + 20 };
+      }),
+    [],
+  );
 
   return (
     <Box
       ref={box}
       data-testid="floor-plan"
       sx={{ height: "100%", minHeight: 200, overflow: "hidden", position: "relative", touchAction: "none" }}
-      onWheel={(e) => {
-        const zoom = Math.max(0.5, Math.min(3, view.zoom * (e.deltaY < 0 ? 1.1 : 1 / 1.1)));
-        setView({ zoom, ...clampPan(view.x, view.y, zoom) });
-      }}
+      onWheel={(e) => setView(gesture.wheel(viewRef.current, e.deltaY))}
       onPointerDown={(e) => {
-        drag.current = { id: e.pointerId, x: e.clientX - view.x, y: e.clientY - view.y };
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+        gesture.down(e.pointerId, { x: e.clientX, y: e.clientY }, viewRef.current);
       }}
       onPointerMove={(e) => {
-        const d = drag.current;
-        if (!d || d.id !== e.pointerId) return;
-        setView({ zoom: view.zoom, ...clampPan(e.clientX - d.x, e.clientY - d.y, view.zoom) });
+        const next = gesture.move(e.pointerId, { x: e.clientX, y: e.clientY });
+        if (!next) return;
+        viewRef.current = next;
+        setView(next);
       }}
-      onPointerUp={() => (drag.current = null)}
-      onPointerLeave={() => (drag.current = null)}
+      onPointerUp={(e) => gesture.up(e.pointerId, viewRef.current)}
+      onPointerCancel={(e) => gesture.up(e.pointerId, viewRef.current)}
     >
       {scale > 0 ? (
         <Box

@@ -9,7 +9,7 @@ import {
   Zone,
 } from "../../domain";
 import type { TableOrderGroup } from "../tableFigures";
-import { parseColor, planShapes } from "./floorPlanDrawing";
+import { PanZoomGesture, parseColor, planShapes } from "./floorPlanDrawing";
 import { TableSelectionModel, type TableSelectionDeps } from "./TableSelectionModel";
 
 const zones = [
@@ -258,5 +258,23 @@ describe("the floor plan drawing", () => {
       expect.objectContaining({ form: "rect", label: "Τ2", fill: "#E3F2FD", strokeWidth: 2, total: "€7.00" }),
       { kind: "label", text: "Μπαρ", x: 250, y: 600, fontSize: 10, color: "rgba(0, 0, 0, 1)" },
     ]);
+  });
+});
+
+describe("the floor plan viewer's gestures", () => {
+  it("pans with one finger within the margin and pinches between half and three times", () => {
+    const g = new PanZoomGesture((zoom) => ({ x: 20 + (zoom - 1) * 100, y: 20 }));
+    const start = { zoom: 1, x: 0, y: 0 };
+    g.down(1, { x: 100, y: 100 }, start);
+    expect(g.move(1, { x: 110, y: 95 })).toEqual({ zoom: 1, x: 10, y: -5 });
+    expect(g.move(1, { x: 300, y: 100 })).toEqual({ zoom: 1, x: 20, y: 0 });
+    expect(g.move(2, { x: 0, y: 0 })).toBeNull();
+    g.up(1, start);
+    g.down(1, { x: 100, y: 100 }, start);
+    g.down(2, { x: 200, y: 100 }, start);
+    expect(g.move(2, { x: 300, y: 100 })).toEqual({ zoom: 2, x: 50, y: 0 });
+    expect(g.move(2, { x: 900, y: 100 })?.zoom).toBe(3);
+    expect(g.move(2, { x: 110, y: 100 })?.zoom).toBe(0.5);
+    expect(g.wheel({ zoom: 3, x: 0, y: 0 }, -1).zoom).toBe(3);
   });
 });
