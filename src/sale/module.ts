@@ -23,10 +23,12 @@ import type { Platform } from "../platform/platform";
 import type { MultiPrinterService } from "../printing/MultiPrinterService";
 import type { HotelCustomerService } from "../venue/HotelCustomerService";
 import { DirectSaleModel } from "./DirectSaleModel";
-import { DirectSaleKey, QuickSaleKey } from "./keys";
+import { FloorPlanDao } from "../db/FloorPlanDao";
+import { DirectSaleKey, QuickSaleKey, SaleDialogsKey } from "./keys";
 import { SaleKitchenSend, type KitchenSend } from "./kitchenSend";
 import { QuickSaleCheckout } from "./QuickSaleCheckout";
 import { SaleRowId } from "./SaleRowId";
+import { TableFiguresDao } from "./tableFigures";
 
 export interface SaleModuleDeps {
   platform: Pick<Platform, "clock" | "log" | "preferences">;
@@ -62,11 +64,18 @@ export interface QuickSaleServices {
   readonly kitchenSend: KitchenSend;
 }
 
+export interface SaleDialogServices {
+  /** The stored orders' figures per table, for the table picker. */
+  readonly tableFigures: TableFiguresDao;
+  readonly floorPlans: Pick<FloorPlanDao, "getFloorPlanByZone">;
+}
+
 export function createSaleModule(deps: SaleModuleDeps): SaleModule {
   return new SaleModule(deps);
 }
 
 export class SaleModule implements ServiceModule, QuickSaleServices, DirectSaleServices {
+  readonly dialogs: SaleDialogServices;
   private readonly _checkout: Lazy<{ checkout: QuickSaleCheckout; rowId: SaleRowId }>;
   readonly kitchenSend: KitchenSend;
 
@@ -82,6 +91,10 @@ export class SaleModule implements ServiceModule, QuickSaleServices, DirectSaleS
       preferences: platform.preferences,
       log: platform.log.for("KitchenSend"),
     });
+    this.dialogs = {
+      tableFigures: new TableFiguresDao(db, new OrdersDao(db)),
+      floorPlans: new FloorPlanDao(db),
+    };
     this._checkout = new Lazy(() => {
       const controller = engine.orderControllerProvider;
       const rowId = new SaleRowId(
@@ -130,7 +143,7 @@ export class SaleModule implements ServiceModule, QuickSaleServices, DirectSaleS
   }
 
   provide(registry: ServiceRegistry): void {
-    registry.provide(QuickSaleKey, this).provide(DirectSaleKey, this);
+    registry.provide(QuickSaleKey, this).provide(DirectSaleKey, this).provide(SaleDialogsKey, this.dialogs);
   }
 
   async dispose(): Promise<void> {

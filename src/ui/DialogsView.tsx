@@ -32,6 +32,9 @@ function Entry({ entry }: { entry: DialogEntry }) {
         open
         onClose={() => entry.dismiss()}
         data-dialog={options.name}
+        // A sheet opened from a dialog stands above it, as the stack says: both take the modal layer,
+        // and the later one is drawn on top.
+        sx={{ zIndex: (theme) => theme.zIndex.modal }}
         slotProps={{
           paper: {
             sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: "92vh", pb: 1 },

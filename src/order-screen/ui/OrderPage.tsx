@@ -113,12 +113,7 @@ export function OrderPage({ welcome = null }: { welcome?: string | null }) {
       showKitchenDialog: (request) => showKitchenDialog(dialogs, request),
       showPricelist: (request) => showPricelistDialog(dialogs, request),
       showItemSelection: (searchText, candidates) =>
-        showItemSelectionDialog(dialogs, {
-          searchText,
-          candidates,
-          modifiers: made.modifiers,
-          extras: made.extras,
-        }),
+        showItemSelectionDialog(dialogs, { searchText, candidates }),
       showStatsDialog: (type, stats, answer) => showStatsDialog(dialogs, type, stats, answer),
       showProductSuggestions: (query, suggestions, question) =>
         showProductSuggestionDialog(dialogs, query, suggestions, question),

@@ -6,13 +6,14 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Stack from "@mui/material/Stack";
-import SvgIcon from "@mui/material/SvgIcon";
 import Typography from "@mui/material/Typography";
 import type { OrderItem, Product } from "../../domain";
 import type { Clock } from "../../platform/clock";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import type { Notices } from "../../ui/notices";
+import { CheckCircleIcon } from "../../ui/icons";
 import { useWatch } from "../../ui/useWatch";
+import { RestaurantMenuIcon, WarningIcon } from "./dialogIcons";
 import {
   GroupItemSelectionModel,
   type ProductsByCategory,
@@ -66,6 +67,7 @@ function ProductRow({
   return (
     <FormControlLabel
       sx={{ minHeight: 48, mr: 0 }}
+      data-testid={`group-option-${product.id}`}
       control={
         <Checkbox
           checked={model.isTicked(listKey, product)}
@@ -103,11 +105,10 @@ function GroupItemSelectionView({
   return (
     <>
       <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        <SvgIcon color="primary" aria-hidden>
-          <circle cx="12" cy="12" r="8" fill="none" stroke="currentColor" strokeWidth="2" />
-          <circle cx="12" cy="12" r="3.5" fill="none" stroke="currentColor" strokeWidth="1.5" />
-        </SvgIcon>
-        {group.name}
+        <RestaurantMenuIcon color="primary" aria-hidden />
+        <Box component="span" sx={{ minWidth: 0, overflowWrap: "anywhere" }}>
+          {group.name}
+        </Box>
       </DialogTitle>
       <DialogContent>
         {group.description ? (
@@ -121,9 +122,7 @@ function GroupItemSelectionView({
               {s.title ? <Typography sx={{ fontWeight: "bold" }}>{s.title}</Typography> : null}
               {s.products.map((p) => (
                 <Stack key={p.id} sx={{ flexDirection: "row", alignItems: "center", gap: 1, minHeight: 40 }}>
-                  <Box component="span" sx={{ color: "success.main" }} aria-hidden>
-                    ✔
-                  </Box>
+                  <CheckCircleIcon sx={{ color: "success.main" }} aria-hidden />
                   <Box sx={{ flex: 1 }}>{p.name}</Box>
                   <Box sx={{ color: "text.secondary" }}>{priceText(p)}</Box>
                 </Stack>
@@ -145,8 +144,20 @@ function GroupItemSelectionView({
               </Stack>
             )}
             {block.selectedCount > 0 ? (
-              <Box sx={{ bgcolor: "#E3F2FD", borderRadius: 1, p: 1, mt: 1 }}>
-                ✓ Επιλέχθηκαν: {block.selectedCount} {block.selectedCount === 1 ? "item" : "items"}
+              <Box
+                sx={{
+                  bgcolor: "#E3F2FD",
+                  color: "#0D47A1",
+                  borderRadius: 1,
+                  p: 1,
+                  mt: 1,
+                  display: "flex",
+                  gap: 1,
+                }}
+                data-testid="group-selected-count"
+              >
+                <CheckCircleIcon fontSize="small" aria-hidden />
+                {`Επιλέχθηκαν: ${block.selectedCount} ${block.selectedCount === 1 ? "item" : "items"}`}
               </Box>
             ) : null}
           </Box>
@@ -188,9 +199,14 @@ function GroupItemSelectionView({
               borderRadius: 1,
               p: 1,
               mt: 1,
+              display: "flex",
+              alignItems: "center",
+              gap: 1,
             }}
+            data-testid="group-validation"
           >
-            ⚠ {validity.message}
+            <WarningIcon fontSize="small" aria-hidden />
+            {validity.message}
           </Box>
         ) : null}
       </DialogContent>
@@ -198,7 +214,13 @@ function GroupItemSelectionView({
         <Button sx={{ minHeight: 48 }} onClick={() => control.close(undefined)}>
           Ακύρωση
         </Button>
-        <Button sx={{ minHeight: 48 }} variant="contained" disabled={!validity.valid} onClick={confirm}>
+        <Button
+          sx={{ minHeight: 48 }}
+          variant="contained"
+          disabled={!validity.valid}
+          onClick={confirm}
+          data-testid="group-confirm"
+        >
           Επιβεβαίωση
         </Button>
       </DialogActions>

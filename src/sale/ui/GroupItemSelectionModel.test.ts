@@ -104,6 +104,23 @@ describe("composing a group", () => {
     expect(byCat.warnings).toEqual(["Πρέπει να επιλέξετε τουλάχιστον ένα item"]);
   });
 
+  it("a fixed section's own product meets its minimum; one that names no known product cannot", () => {
+    const met = model(GroupType.fixed, [
+      section({ productId: "a", sectionTitle: "Κυρίως", minSelection: 1, maxSelection: 1 }),
+    ]);
+    expect(met.m.validity()).toEqual({ valid: true, message: null });
+    // each section is drawn once, with no second pick list to tick
+    expect(met.m.block()).toEqual({ kind: "fixed", sections: [{ title: "Κυρίως", products: [a] }] });
+    expect(met.m.confirm()!.map((l) => l.productId)).toEqual(["a"]);
+    for (const broken of [
+      section({ productId: "zz", sectionTitle: "Ποτό", minSelection: 1 }),
+      section({ categoryId: "drinks", sectionTitle: "Ποτό", minSelection: 1 }),
+    ]) {
+      const { m } = model(GroupType.fixed, [section({ productId: "a", minSelection: 1 }), broken]);
+      expect(m.validity()).toEqual({ valid: false, message: "Πρέπει να επιλέξετε τουλάχιστον 1 Ποτό" });
+    }
+  });
+
   it("a group without sections is valid and confirms nothing", () => {
     const { m, warnings } = model(GroupType.choice, []);
     expect(m.validity().valid).toBe(true);

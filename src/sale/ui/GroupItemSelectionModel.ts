@@ -75,6 +75,12 @@ export class GroupItemSelectionModel extends Notifier<Selections> {
     return [];
   }
 
+  /** What a fixed section includes: its named product when it is known; a category adds nothing. */
+  private _fixedProduct(section: GroupItemConfig): Product[] {
+    const p = section.productId !== null ? this._byId.get(section.productId) : undefined;
+    return p ? [p] : [];
+  }
+
   private _sectionKey(section: GroupItemConfig, i: number): string {
     return section.sectionTitle ? `section_${i}_${section.sectionTitle}` : `section_${i}`;
   }
@@ -187,11 +193,15 @@ export class GroupItemSelectionModel extends Notifier<Selections> {
         return { valid: false, message: `Μπορείτε να επιλέξετε το πολύ ${max} ${word(max)}` };
       return { valid: true, message: null };
     }
-    // A fixed group takes every configured product; there is nothing to choose, so nothing to check.
-    if (type !== GroupType.multiChoice) return { valid: true, message: null };
+    if (type !== GroupType.multiChoice && type !== GroupType.fixed) return { valid: true, message: null };
     for (let i = 0; i < sections.length; i++) {
       const s = sections[i];
-      const n = this.selected(this._sectionKey(s, i)).length;
+      // A fixed section's own product is included without a tick and counts towards its limits; a
+      // fixed section that names no known product includes nothing, so its minimum cannot be met.
+      const n =
+        type === GroupType.fixed
+          ? this._fixedProduct(s).length
+          : this.selected(this._sectionKey(s, i)).length;
       const what = s.sectionTitle ?? "items";
       if (n < s.minSelection)
         return { valid: false, message: `Πρέπει να επιλέξετε τουλάχιστον ${s.minSelection} ${what}` };
@@ -204,14 +214,7 @@ export class GroupItemSelectionModel extends Notifier<Selections> {
   /** The chosen products in order: every configured product of a fixed group, else the ticks in ticking order. */
   chosenProducts(): Product[] {
     const type = this.group.groupType;
-    if (type === GroupType.fixed) {
-      const out: Product[] = [];
-      for (const s of this._sections) {
-        const p = s.productId !== null ? this._byId.get(s.productId) : undefined;
-        if (p) out.push(p);
-      }
-      return out;
-    }
+    if (type === GroupType.fixed) return this._sections.flatMap((s) => this._fixedProduct(s));
     if (type === GroupType.choice) return [...this.selected(CHOICE_KEY)];
     if (type === GroupType.multiChoice)
       return this._sections.flatMap((s, i) => [...this.selected(this._sectionKey(s, i))]);

@@ -1,25 +1,20 @@
+import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
-import List from "@mui/material/List";
-import ListItemButton from "@mui/material/ListItemButton";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import type { Extra, Modifier, OrderItem } from "../../domain";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
+import { CloseIcon, DeleteIcon, SearchIcon } from "../../ui/icons";
+import { deletionCards, type DeletionCandidate } from "./smallDialogs";
 
-export interface DeletionCandidate {
-  /** The line's position in the order. */
-  index: number;
-  item: OrderItem;
-}
+export type { DeletionCandidate } from "./smallDialogs";
 
 export interface ItemSelectionOptions {
   searchText: string;
   candidates: readonly DeletionCandidate[];
-  /** For the option and extra names; codes are shown when a name is unknown. */
-  modifiers?: ReadonlyMap<string, Modifier>;
-  extras?: ReadonlyMap<string, Extra>;
 }
 
 /** Which of several lines a spoken delete means: a tap answers its position; "Cancel" answers none. */
@@ -29,58 +24,113 @@ export function showItemSelectionDialog(
 ): Promise<number | undefined> {
   return dialogs.show<number>((control) => <ItemSelectionDialog control={control} {...options} />, {
     name: "item-selection",
-    maxWidth: "xs",
+    size: { width: "95vw" },
   }).result;
 }
 
-function optionLabel(modifiers: ReadonlyMap<string, Modifier> | undefined, code: string, option: string) {
-  return modifiers?.get(code)?.options.find((o) => o.code === option)?.label ?? option;
-}
+const RED = "#D32F2F";
 
 function ItemSelectionDialog({
   control,
   searchText,
   candidates,
-  modifiers,
-  extras,
 }: ItemSelectionOptions & { control: DialogControl<number> }) {
+  const cards = deletionCards(candidates);
   return (
-    <>
-      <DialogTitle>Ποιο θέλετε να διαγράψετε;</DialogTitle>
-      <DialogContent>
-        <Typography>{`Αναζήτηση για: "${searchText}"`}</Typography>
-        <Typography sx={{ mb: 1 }}>{`Βρέθηκαν ${candidates.length} είδη:`}</Typography>
-        <List>
-          {candidates.map(({ index, item }, i) => {
-            const options = [...item.modifiers].map(([code, option]) => optionLabel(modifiers, code, option));
-            const extraNames = item.extras.map((code) => extras?.get(code)?.name ?? code);
-            return (
-              <ListItemButton
-                key={index}
-                onClick={() => control.close(index)}
-                sx={{ minHeight: 48, display: "block" }}
-                data-testid={`delete-candidate-${i + 1}`}
+    <Box sx={{ display: "flex", flexDirection: "column", maxHeight: "85vh", minHeight: 0 }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1 }}>
+        <DeleteIcon sx={{ color: RED }} />
+        <Typography component="h2" sx={{ flex: 1, fontWeight: "bold", fontSize: 18 }}>
+          Ποιο θέλετε να διαγράψετε;
+        </Typography>
+        <IconButton
+          aria-label="Close"
+          sx={{ width: 48, height: 48 }}
+          onClick={() => control.close(undefined)}
+        >
+          <CloseIcon />
+        </IconButton>
+      </Box>
+      <Divider />
+      <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 1.5, minHeight: 0 }}>
+        <Box
+          sx={{
+            display: "flex",
+            alignItems: "center",
+            gap: 1,
+            border: "1px solid #FFB74D",
+            bgcolor: "#FFF3E0",
+            borderRadius: 2,
+            p: 1.5,
+          }}
+        >
+          <SearchIcon sx={{ color: "#F57C00" }} />
+          <Typography sx={{ fontWeight: "bold", overflowWrap: "anywhere" }}>
+            {`Αναζήτηση για: "${searchText}"`}
+          </Typography>
+        </Box>
+        <Typography sx={{ fontWeight: "bold" }}>{`Βρέθηκαν ${candidates.length} είδη:`}</Typography>
+        <Box sx={{ display: "flex", flexDirection: "column", gap: 1, overflowY: "auto" }}>
+          {cards.map((card) => (
+            <ButtonBase
+              key={card.index}
+              onClick={() => control.close(card.index)}
+              data-testid={`delete-candidate-${card.badge}`}
+              sx={{
+                display: "flex",
+                alignItems: "center",
+                gap: 1.5,
+                p: 1.5,
+                minHeight: 64,
+                textAlign: "left",
+                border: "1px solid #E0E0E0",
+                borderRadius: 2,
+                boxShadow: 1,
+              }}
+            >
+              <Box
+                sx={{
+                  width: 32,
+                  height: 32,
+                  borderRadius: "50%",
+                  bgcolor: RED,
+                  color: "#FFFFFF",
+                  fontWeight: "bold",
+                  display: "flex",
+                  alignItems: "center",
+                  justifyContent: "center",
+                  flexShrink: 0,
+                }}
               >
-                <Typography sx={{ fontWeight: "bold" }}>
-                  {`${i + 1}. ${item.productName} x${item.qty} (€${item.unitPrice.toFixed(2)})`}
-                </Typography>
-                {options.length > 0 ? (
-                  <Typography variant="body2">{`Επιλογές: ${options.join(", ")}`}</Typography>
+                {card.badge}
+              </Box>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography sx={{ fontWeight: "bold", overflowWrap: "anywhere" }}>{card.name}</Typography>
+                <Typography variant="body2">{card.quantityText}</Typography>
+                {card.optionsText ? (
+                  <Typography variant="caption" component="div" sx={{ color: "text.secondary" }}>
+                    {card.optionsText}
+                  </Typography>
                 ) : null}
-                {extraNames.length > 0 ? (
-                  <Typography variant="body2">{`Extras: ${extraNames.join(", ")}`}</Typography>
+                {card.extrasText ? (
+                  <Typography variant="caption" component="div" sx={{ color: "text.secondary" }}>
+                    {card.extrasText}
+                  </Typography>
                 ) : null}
-                <Typography variant="body2">{`€${item.lineTotal.toFixed(2)}`}</Typography>
-              </ListItemButton>
-            );
-          })}
-        </List>
+              </Box>
+              <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", flexShrink: 0 }}>
+                <Typography sx={{ color: RED, fontWeight: "bold" }}>{card.totalText}</Typography>
+                <DeleteIcon sx={{ color: RED }} fontSize="small" />
+              </Box>
+            </ButtonBase>
+          ))}
+        </Box>
       </DialogContent>
       <DialogActions>
         <Button sx={{ minHeight: 48 }} onClick={() => control.close(undefined)}>
           Cancel
         </Button>
       </DialogActions>
-    </>
+    </Box>
   );
 }

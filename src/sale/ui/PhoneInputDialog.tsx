@@ -2,11 +2,13 @@ import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
+import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
-import { PhoneValidator } from "../../shell/PhoneValidator";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
+import { PhoneIcon } from "./dialogIcons";
+import { phoneFieldText, submitPhone } from "./smallDialogs";
 
 /** The customer's mobile number, without spaces, hyphens and country prefix; none when cancelled. */
 export function showPhoneInputDialog(dialogs: DialogStack): Promise<string | undefined> {
@@ -19,11 +21,13 @@ export function showPhoneInputDialog(dialogs: DialogStack): Promise<string | und
 
 function PhoneInputDialog({ control }: { control: DialogControl<string> }) {
   const [text, setText] = useState("");
+  // The error stays until the next submit, typing does not clear it.
   const [error, setError] = useState<string | null>(null);
-  const accept = () => {
-    const problem = PhoneValidator.validateGreekMobile(text);
-    if (problem !== null) return setError(problem);
-    control.close(PhoneValidator.normalizeGreekMobile(text));
+  const submit = () => {
+    const answer = submitPhone(text);
+    if ("error" in answer) return setError(answer.error);
+    setError(null);
+    control.close(answer.number);
   };
   return (
     <>
@@ -33,25 +37,36 @@ function PhoneInputDialog({ control }: { control: DialogControl<string> }) {
         <TextField
           autoFocus
           fullWidth
+          variant="outlined"
+          type="tel"
+          label="π.χ. 6912345678"
           value={text}
-          placeholder="π.χ. 6912345678"
           error={error !== null}
           helperText={error ?? undefined}
-          onChange={(e) => {
-            setText(e.target.value.replace(/[^0-9+\s-]/g, ""));
-            setError(null);
-          }}
+          onChange={(e) => setText(phoneFieldText(e.target.value))}
           onKeyDown={(e) => {
-            if (e.key === "Enter") accept();
+            if (e.key === "Enter") {
+              e.preventDefault();
+              submit();
+            }
           }}
-          slotProps={{ htmlInput: { inputMode: "tel", "data-testid": "phone-field" } }}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <PhoneIcon />
+                </InputAdornment>
+              ),
+            },
+            htmlInput: { inputMode: "tel", enterKeyHint: "done", "data-testid": "phone-field" },
+          }}
         />
       </DialogContent>
       <DialogActions>
         <Button sx={{ minHeight: 48 }} onClick={() => control.close(undefined)}>
           Ακύρωση
         </Button>
-        <Button variant="contained" sx={{ minHeight: 48 }} onClick={accept}>
+        <Button variant="contained" sx={{ minHeight: 48 }} onClick={submit} data-testid="phone-ok">
           OK
         </Button>
       </DialogActions>

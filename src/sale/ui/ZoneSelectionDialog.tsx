@@ -7,6 +7,7 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
 import type { Zone } from "../../domain";
+import { ChevronRightIcon } from "./dialogIcons";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 
 /** Which zone a table number that several zones share is in: a tap answers it; "Άκυρο" answers none. */
@@ -17,7 +18,7 @@ export function showZoneSelectionDialog(
 ): Promise<Zone | undefined> {
   return dialogs.show<Zone>(
     (control) => <ZoneSelectionDialog control={control} tableNumber={tableNumber} zones={zones} />,
-    { name: "zone-selection", maxWidth: "xs" },
+    { name: "zone-selection", maxWidth: "sm" },
   ).result;
 }
 
@@ -33,12 +34,20 @@ function ZoneSelectionDialog({
   return (
     <>
       <DialogTitle>Επιλέξτε ζώνη</DialogTitle>
-      <DialogContent>
+      <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
         <Typography>{`Δεν βρέθηκε το τραπέζι ${tableNumber}.`}</Typography>
-        <List>
-          {zones.map((zone) => (
-            <ListItemButton key={zone.id} sx={{ minHeight: 48 }} onClick={() => control.close(zone)}>
-              <ListItemText primary={zone.name} secondary={zone.description ?? undefined} />
+        <Typography>Σε ποια ζώνη βρίσκεται;</Typography>
+        <List sx={{ overflowY: "auto", display: "flex", flexDirection: "column", gap: 1 }}>
+          {zones.map((zone, i) => (
+            <ListItemButton
+              // Two zones may share a name (or even an id in a damaged table): the place tells them apart.
+              key={`${i}:${zone.id}`}
+              sx={{ minHeight: 56, border: "1px solid #E0E0E0", borderRadius: 2 }}
+              onClick={() => control.close(zone)}
+              data-testid={`zone-option-${i}`}
+            >
+              <ListItemText primary={zone.name} secondary={zone.description || undefined} />
+              <ChevronRightIcon sx={{ color: "text.secondary" }} />
             </ListItemButton>
           ))}
         </List>
