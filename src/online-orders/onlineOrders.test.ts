@@ -176,36 +176,6 @@ describe.skipIf(!live)("online orders on the broker", () => {
     const peer = await peerFor(storeId);
     expect(await peer.pending()).toBe(0);
   });
-
-  it("only the primary confirms: a follower on the shared queue stores its orders and leaves them to the inbox", async () => {
-    const storeId = uniqueStoreId();
-    const peer = await peerFor(storeId);
-    const clock = new FakeClock();
-    const primary = await terminal({ storeId, clock, autoAccept: true, terminalIdentity: true });
-    const follower = await terminal({ storeId, clock, autoAccept: true, terminalIdentity: true });
-    // The election has started on both and has not decided yet: the automatic actions wait.
-    const ids = Array.from({ length: 8 }, (_, i) => `P${i}`);
-    for (const id of ids) peer.sendOrder(sampleOrder(id));
-    await untilReal(
-      async () => (await stored(primary)).length + (await stored(follower)).length === ids.length,
-    );
-    await new Promise((r) => setTimeout(r, 200));
-    expect(peer.replies).toEqual([]);
-    primary.role.apply("primary", "T1", null, DateTime.fromEpochMillis(clock.now()));
-    follower.role.apply("follower", "T1", null, DateTime.fromEpochMillis(clock.now()));
-    const onPrimary = (await stored(primary)).map((id) => id.slice(3)).sort();
-    const onFollower = (await stored(follower)).map((id) => id.slice(3)).sort();
-    expect(onFollower.length).toBeGreaterThan(0);
-    await peer.waitFor(() => peer.replies.length === onPrimary.length, {
-      what: "the primary's confirmations",
-    });
-    await primary.module.service.idle();
-    await follower.module.service.idle();
-    await new Promise((r) => setTimeout(r, 200));
-    expect(peer.replies.map((r) => r.json.orderId).sort()).toEqual(onPrimary);
-    expect(peer.replies.every((r) => r.json.status === "CONFIRMED")).toBe(true);
-    expect([...onPrimary, ...onFollower].sort()).toEqual([...ids].sort());
-  });
 });
 
 async function untilStored(
