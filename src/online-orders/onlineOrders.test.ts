@@ -4,7 +4,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { brokerAnswers, uniqueStoreId, until, untilReal } from "../cluster/test-support/clusterFixture";
 import { DateTime } from "../domain/datetime";
-import { FakeClock } from "../platform/fake/clock";
 import { KivoranPeer, sampleOrder } from "../../tools/kivoran-peer/KivoranPeer";
 import { startOnlineTerminal, type OnlineTerminal } from "./testing";
 
