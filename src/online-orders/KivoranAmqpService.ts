@@ -110,6 +110,8 @@ interface Link {
   /** The chain of this link's deliveries, one after another. */
   chain: Promise<void>;
   open: boolean;
+  /** Aborted when the link closes: a pause before putting a message back ends with it. */
+  closing: AbortController;
 }
 
 export class KivoranAmqpService {
@@ -268,6 +270,8 @@ export class KivoranAmqpService {
     this._setState("connecting");
     let password = "";
     let connection: AmqpConnection | null = null;
+    // Set once the channels are open; a close before that finds none and the setup fails on its own.
+    let link: Link | undefined;
     try {
       const settings = await this._settings();
       if (stale()) return;
@@ -293,7 +297,7 @@ export class KivoranAmqpService {
       const consume = await connection.createChannel({
         onClose: () => this._onDisconnect(link, "consume channel closed"),
       });
-      const link: Link = {
+      const made: Link = {
         connection,
         consume,
         publish,
@@ -302,16 +306,23 @@ export class KivoranAmqpService {
         lastTag: 0,
         chain: Promise.resolve(),
         open: true,
+        closing: new AbortController(),
       };
-      this._link = link;
+      link = made;
+      if (stale()) {
+        await this._closeLink(made);
+        return;
+      }
+      this._link = made;
       await consume.prefetch(PREFETCH);
       const queue = config.inQueueName();
       await consume.assertQueue(queue, QUEUE_OPTIONS);
-      link.consumerTag = await consume.consume(queue, (message) => this._onDelivery(link, message), {
+      made.consumerTag = await consume.consume(queue, (message) => this._onDelivery(made, message), {
         noAck: false,
       });
       if (stale()) {
-        await this._closeLink(link);
+        if (this._link === made) this._link = null;
+        await this._closeLink(made);
         return;
       }
       this._attempts = 0;
@@ -324,7 +335,7 @@ export class KivoranAmqpService {
       }
       log(`Connect error: ${withoutSecret(errorText(error), password)}`);
       await this._closeConnection();
-      if (connection && !this._link) await connection.close().catch(() => undefined);
+      await connection?.close().catch(() => undefined);
       this._setState("error");
       this._scheduleReconnect();
     }
@@ -333,7 +344,6 @@ export class KivoranAmqpService {
   private _onDisconnect(link: Link | undefined, reason: string): void {
     if (!link || !link.open || this._link !== link) return;
     this._deps.log(`Consumer done (${reason})`);
-    link.open = false;
     this._link = null;
     void this._closeLink(link);
     if (this._state === "connected") this._setState("error");
@@ -369,6 +379,7 @@ export class KivoranAmqpService {
   /** Closes a link's handles in turn; the first failure ends the sequence silently. */
   private async _closeLink(link: Link): Promise<void> {
     link.open = false;
+    link.closing.abort();
     try {
       if (link.consumerTag !== null) await link.consume.cancel(link.consumerTag);
       await link.consume.close();
@@ -416,7 +427,11 @@ export class KivoranAmqpService {
         return;
       }
       log(`Message not handled, back to the queue: ${errorText(error)}`);
-      await this._deps.clock.sleep(this._deps.retryPauseMs ?? RETRY_PAUSE_MS);
+      try {
+        await this._deps.clock.sleep(this._deps.retryPauseMs ?? RETRY_PAUSE_MS, link.closing.signal);
+      } catch {
+        return; // The link closed: every unacknowledged delivery is back in the queue already.
+      }
       // This one and every later delivery of the link go back in their order.
       const upTo = link.lastTag;
       link.returnedUpTo = upTo;
