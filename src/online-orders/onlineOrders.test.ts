@@ -71,6 +71,20 @@ describe.skipIf(!live)("online orders on the broker", () => {
     expect((await stored(t)).sort()).toEqual(["kq_A1", "kq_B2"]);
   });
 
+  it("one order's automatic receipt does not hold up the orders behind it", async () => {
+    const storeId = uniqueStoreId();
+    const peer = await peerFor(storeId);
+    const t = await terminal({ storeId, autoIssueReceipt: true });
+    t.issuer.hold = true;
+    for (const id of ["H1", "H2", "H3"]) peer.sendOrder(sampleOrder(id));
+    await untilReal(async () => (await stored(t)).length === 3, { what: "all stored while H1 is receipted" });
+    await untilReal(async () => (await peer.pending()) === 0);
+    expect(peer.replies).toEqual([]);
+    t.issuer.release();
+    await peer.waitFor(() => ["H1", "H2", "H3"].every((id) => peer.timeline(id).includes("COMPLETED")));
+    expect(t.issuer.calls.sort()).toEqual(["kq_H1", "kq_H2", "kq_H3"]);
+  });
+
   it("a message redelivered after the terminal stopped between commit and acknowledgement is a repeat", async () => {
     const storeId = uniqueStoreId();
     const peer = await peerFor(storeId);
