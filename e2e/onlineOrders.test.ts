@@ -100,8 +100,19 @@ describe.skipIf(!live)("online orders on the order page", () => {
     await page.getByTestId("order-page").waitFor();
     await page.getByTestId("action-online-orders").waitFor();
 
+    // The inbox before any order, then an order arriving while it is open.
+    await page.getByTestId("action-online-orders").click();
+    await page.getByText("Καμία online παραγγελία").waitFor();
+    await expect.poll(() => page.getByTestId("kivoran-conn").getAttribute("data-state")).toBe("connected");
+    await page.screenshot({ path: join(shots, "kivoran-inbox-empty-landscape.png") });
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await page.screenshot({ path: join(shots, "kivoran-inbox-empty-portrait.png") });
+    await page.setViewportSize({ width: 1280, height: 800 });
     await peer.start();
     peer.sendOrder(sampleOrder("9001"));
+    await page.getByTestId("kivoran-card").first().waitFor({ timeout: 20_000 });
+    await page.getByTestId("kivoran-inbox").getByRole("button", { name: "Πίσω" }).click();
+    await page.getByTestId("order-page").waitFor();
     await expect.poll(() => badge(page).textContent(), { timeout: 20_000 }).toBe("1");
     // The badge grows in; the picture waits for it.
     await expect.poll(async () => (await badge(page).boundingBox())?.width ?? 0).toBeGreaterThanOrEqual(18);

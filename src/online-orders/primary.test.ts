@@ -10,6 +10,7 @@ import {
   untilReal,
   type ClusterTerminal,
 } from "../cluster/test-support/clusterFixture";
+import { closeAndCheck } from "../app/testing";
 import { FakeClock } from "../platform/fake/clock";
 import { KivoranPeer, sampleOrder } from "../../tools/kivoran-peer/KivoranPeer";
 import { KivoranConfig } from "./KivoranConfig";
@@ -83,5 +84,9 @@ describe.skipIf(!live)("two terminals on one online-order queue", () => {
     expect(peer.replies.map((r) => r.json.orderId).sort()).toEqual(onDesk);
     expect(peer.replies.every((r) => r.json.status === "CONFIRMED")).toBe(true);
     expect([...onDesk, ...onHall].sort()).toEqual([...ids].sort());
+    // Closed, the terminals leave no timer, listener or connection of the link behind (one clock).
+    await hall.close();
+    await closeAndCheck(desk.terminal);
+    expect(desk.terminal.onlineOrders.link.state).toBe("disconnected");
   });
 });
