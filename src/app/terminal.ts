@@ -33,6 +33,7 @@ import { Navigator } from "../ui/navigator";
 import { Notices } from "../ui/notices";
 import type { ThemeMode } from "../ui/theme";
 import { createKdsModule, type KdsModule } from "../kds/module";
+import { createOnlineOrdersModule, type OnlineOrdersModule } from "../online-orders/module";
 import { provideServices } from "./provideServices";
 
 export interface TerminalOptions {
@@ -98,6 +99,8 @@ export class Terminal {
   readonly sale: SaleModule;
   /** Stored orders: their list, payments and table calls. */
   readonly history: HistoryModule;
+  /** Orders from the online-ordering platform: its link, settings and inbox. */
+  readonly onlineOrders: OnlineOrdersModule;
   /** What screens read by key (`useService`); the page root provides it. */
   readonly services: ServiceRegistry;
   private readonly _modules: ServiceModule[] = [];
@@ -131,7 +134,11 @@ export class Terminal {
         networkServices: {
           ...absentNetworkServices(platform.log.for("LoginScreen")),
           initReplication: () => this.cluster.initReplication(),
-          initCluster: () => this.cluster.initCluster(),
+          initCluster: async () => {
+            await this.cluster.initCluster();
+            this.onlineOrders.clusterStarted();
+          },
+          initKivoranIntegration: () => this.onlineOrders.initKivoranIntegration(),
         },
         tuning: _options.accountTuning,
       }),
@@ -249,6 +256,18 @@ export class Terminal {
           extras: () => this.orders.engine.extrasProvider(),
           hotelCustomers: this.venue.hotelCustomers,
         },
+      }),
+    );
+    this.onlineOrders = this._adopt(
+      createOnlineOrdersModule({
+        platform,
+        db,
+        brokerSettings: this.cluster.brokerSettings,
+        invoices: this.fiscal.issueService,
+        invoiceSettings: () => settings.invoiceSettingsProvider,
+        invoiceChannel: () => this.fiscal.invoiceChannelProvider,
+        terminalConfig: () => settings.terminalConfigProvider,
+        clusterRole: this.cluster.role,
       }),
     );
     this.services = provideServices(platform, this._modules);

@@ -1,7 +1,80 @@
-/**
- * The title-bar button of the online-orders inbox. No online orders arrive yet, so its slot stays
- * empty rather than counting orders that cannot come.
- */
+// The order screen's title-bar button of the online-orders inbox: a scooter with the count of online
+// orders still without a fiscal receipt. It takes no space while the link is switched off.
+import Badge from "@mui/material/Badge";
+import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
+import { useCallback, useEffect, useState } from "react";
+import { useNavigator } from "../../ui/context";
+import { useMounted } from "../../ui/hooks";
+import { useKivoranConfig, useKivoranService } from "./hooks";
+import { ScooterIcon } from "./icons";
+import { KivoranInboxScreen } from "./KivoranInboxScreen";
+
+const TIP = "Online παραγγελίες";
+
 export function KivoranInboxButton() {
-  return null;
+  const service = useKivoranService();
+  const config = useKivoranConfig();
+  const navigator = useNavigator();
+  const shown = useMounted();
+  const [count, setCount] = useState(0);
+  const [opening, setOpening] = useState(false);
+
+  const refresh = useCallback(async () => {
+    try {
+      const orders = await service.getOnlineOrders();
+      if (shown()) setCount(orders.filter((o) => !o.isAadeInvoiceIssued).length);
+    } catch {
+      // The count stays as it was; the next change reads again.
+    }
+  }, [service, shown]);
+
+  useEffect(() => {
+    const undo = [
+      service.changed.listen(() => void refresh()),
+      service.newOrders.listen(() => void refresh()),
+    ];
+    void refresh();
+    return () => undo.forEach((u) => u());
+  }, [service, refresh]);
+
+  if (!config.enabled) return null;
+  const open = async () => {
+    if (opening) return;
+    setOpening(true);
+    await navigator.push(<KivoranInboxScreen />, { name: "kivoran-inbox" });
+    if (!shown()) return;
+    setOpening(false);
+    void refresh();
+  };
+  return (
+    <Tooltip title={TIP}>
+      <IconButton
+        color="inherit"
+        aria-label={TIP}
+        data-testid="action-online-orders"
+        onClick={() => void open()}
+        sx={{ width: 48, height: 48 }}
+      >
+        <Badge
+          badgeContent={count}
+          invisible={count === 0}
+          data-testid="online-orders-badge"
+          sx={{
+            "& .MuiBadge-badge": {
+              bgcolor: "#D32F2F",
+              color: "#fff",
+              fontWeight: 700,
+              fontSize: 11,
+              minWidth: 18,
+              height: 18,
+              borderRadius: 9,
+            },
+          }}
+        >
+          <ScooterIcon />
+        </Badge>
+      </IconButton>
+    </Tooltip>
+  );
 }

@@ -140,7 +140,10 @@ export function OrderTitleBar({ model, width }: { model: OrderPageModel; width: 
             </Action>
           </>
         ) : (
-          <MoreMenu model={model} />
+          <>
+            <KivoranInboxButton />
+            <MoreMenu model={model} />
+          </>
         )}
       </Toolbar>
     </AppBar>

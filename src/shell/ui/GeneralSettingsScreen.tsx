@@ -6,6 +6,7 @@ import { CurrentWaiterKey } from "../../account/keys";
 import { isManager } from "../../account/sessionHolders";
 import { TerminalClusterSettingsScreen } from "../../cluster/ui/ClusterSettingsScreen";
 import { BusinessInfoScreen } from "../../fiscal/ui/BusinessInfoScreen";
+import { KivoranSettingsScreen } from "../../online-orders/ui/KivoranSettingsScreen";
 import { useDialogs, useNavigator, useNotices } from "../../ui/context";
 import { useService } from "../../ui/services";
 import { useMounted } from "../../ui/hooks";
@@ -41,7 +42,7 @@ function ManagerEntries() {
   const waiter = useWatch(useService(CurrentWaiterKey));
   const navigator = useNavigator();
   if (!isManager(waiter)) return null;
-  const entries = [
+  const entries: { testId: string; text: string; subtitle?: string; open: () => unknown }[] = [
     {
       testId: "business-info-entry",
       text: l10n.pick("Στοιχεία Επιχείρησης", "Business Information", "Informations de l'Entreprise"),
@@ -51,6 +52,12 @@ function ManagerEntries() {
       testId: "cluster-settings-entry",
       text: "Ανθεκτικότητα — Τερματικά",
       open: () => navigator.push(<TerminalClusterSettingsScreen />, { name: "cluster-settings" }),
+    },
+    {
+      testId: "kivoran-settings-entry",
+      text: "kivoran — Online παραγγελίες",
+      subtitle: "Λήψη online παραγγελιών & συγχρονισμός μέσω RabbitMQ",
+      open: () => navigator.push(<KivoranSettingsScreen />, { name: "kivoran-settings" }),
     },
   ];
   return (
@@ -62,7 +69,7 @@ function ManagerEntries() {
           onClick={() => void e.open()}
           sx={{ minHeight: 64 }}
         >
-          <ListItemText primary={e.text} />
+          <ListItemText primary={e.text} secondary={e.subtitle} />
         </ListItemButton>
       ))}
     </List>

@@ -1,0 +1,467 @@
+// The terminal's link to the online-ordering platform kivoran over the store's cloud broker: it
+// consumes the platform's in-queue and publishes replies on its out-queue. It knows nothing of
+// orders: each decoded message goes to its one handler, one at a time in delivery order, and the
+// delivery is acknowledged only once the handler has finished (the order committed). A message that
+// can never be read is rejected without requeue; one that failed here for a local reason is put back
+// on the queue, with every later delivery, after a pause, so that order is kept and nothing is lost.
+//
+// Reconnection: 1, 2, 4, 8, 16 s and then every 30 s, counting again after a connection. `start`,
+// `restart` and `stop` move a generation counter: a connection pass of an older generation closes
+// what it opened, so the link never holds two connections.
+
+import { Broadcast, type Stream } from "../base/broadcast";
+import { reconnectDelayMs } from "../cluster/BrokerClient";
+import {
+  isJsonObject,
+  parseJson,
+  writeJson,
+  jsonInt,
+  jsonObject,
+  type JsonObject,
+  type JsonValue,
+} from "../domain/json";
+import { DateTime } from "../domain/datetime";
+import type { CloudBrokerSettings } from "../db/RabbitMQSettingsDao";
+import type { AmqpChannel, AmqpClient, AmqpConnection, AmqpMessage } from "../platform/amqp";
+import type { Clock, TimerHandle } from "../platform/clock";
+import { errorText, type ComponentLog } from "../platform/log";
+import { DEFAULT_KIVORAN_CONFIG, type KivoranConfig } from "./KivoranConfig";
+import { MalformedMessageError } from "./KivoranOrderMapper";
+
+export type KivoranConnState = "disconnected" | "connecting" | "connected" | "error";
+
+export type KivoranStatus = "CONFIRMED" | "REJECTED_BY_STORE" | "PREPARING" | "READY" | "COMPLETED";
+
+export const PREFETCH = 10;
+export const HEARTBEAT_SECONDS = 30;
+export const CONNECT_TIMEOUT_MS = 10_000;
+/** Bodies above this size are not read. */
+export const MAX_BODY_BYTES = 256 * 1024;
+/** The pause before a delivery that failed for a local reason goes back to the queue. */
+export const RETRY_PAUSE_MS = 2_000;
+
+export const NO_BROKER_SETTINGS = "Δεν υπάρχουν ρυθμίσεις RabbitMQ (από το login).";
+
+/** Handles one decoded message; resolves once it is safely handled. `MalformedMessageError`: never readable. */
+export type KivoranMessageHandler = (message: JsonObject) => Promise<void>;
+
+export interface KivoranAmqpDeps {
+  amqp: AmqpClient;
+  clock: Clock;
+  log: ComponentLog;
+  /** The stored cloud broker settings (never the LAN broker); null when there are none. */
+  brokerSettings: () => Promise<CloudBrokerSettings | null>;
+  connectTimeoutMs?: number;
+  retryPauseMs?: number;
+}
+
+export interface KivoranReceipt {
+  orderId: string;
+  mark?: string | null;
+  series?: string | null;
+  number?: number | null;
+  url?: string | null;
+  issuedAt?: DateTime | null;
+}
+
+const QUEUE_OPTIONS = { durable: true, exclusive: false, autoDelete: false } as const;
+const encoder = new TextEncoder();
+const decoder = new TextDecoder("utf-8", { fatal: true });
+
+/** The error's text without the broker password (a client may echo its connection address). */
+export function withoutSecret(text: string, secret: string): string {
+  if (secret === "") return text;
+  let out = text.split(secret).join("***");
+  const encoded = encodeURIComponent(secret);
+  if (encoded !== secret) out = out.split(encoded).join("***");
+  return out;
+}
+
+/** Decodes a body: UTF-8 JSON with an object at the top, bounded in size. */
+export function decodeBody(body: Uint8Array): JsonObject {
+  if (body.length > MAX_BODY_BYTES)
+    throw new MalformedMessageError(`body larger than ${MAX_BODY_BYTES} bytes`);
+  let text: string;
+  try {
+    text = decoder.decode(body);
+  } catch {
+    throw new MalformedMessageError("body is not UTF-8");
+  }
+  let json: JsonValue;
+  try {
+    json = parseJson(text);
+  } catch (error) {
+    throw new MalformedMessageError(`body is not JSON: ${errorText(error)}`);
+  }
+  if (!isJsonObject(json)) throw new MalformedMessageError("body is not a JSON object");
+  return json;
+}
+
+/** One connection's handles. */
+interface Link {
+  connection: AmqpConnection;
+  consume: AmqpChannel;
+  publish: AmqpChannel;
+  consumerTag: string | null;
+  /** Deliveries up to this tag went back to the queue; the chain skips them. */
+  returnedUpTo: number;
+  /** The highest tag delivered so far. */
+  lastTag: number;
+  /** The chain of this link's deliveries, one after another. */
+  chain: Promise<void>;
+  open: boolean;
+  /** Aborted when the link closes: a pause before putting a message back ends with it. */
+  closing: AbortController;
+}
+
+export class KivoranAmqpService {
+  private _config: KivoranConfig = DEFAULT_KIVORAN_CONFIG;
+  private _link: Link | null = null;
+  private _running = false;
+  private _attempts = 0;
+  private _timer: TimerHandle | null = null;
+  private _generation = 0;
+  private _state: KivoranConnState = "disconnected";
+  private readonly _states = new Broadcast<KivoranConnState>();
+  private _handler: KivoranMessageHandler | null = null;
+  private readonly _idle = new Set<Promise<unknown>>();
+
+  constructor(private readonly _deps: KivoranAmqpDeps) {}
+
+  get config(): KivoranConfig {
+    return this._config;
+  }
+
+  get connectionState(): Stream<KivoranConnState> {
+    return this._states;
+  }
+
+  get state(): KivoranConnState {
+    return this._state;
+  }
+
+  get isRunning(): boolean {
+    return this._running;
+  }
+
+  /** Whether a reconnection waits for its back-off (tests). */
+  get reconnectPending(): boolean {
+    return this._timer !== null;
+  }
+
+  /** The one listener of the decoded messages (null: none, deliveries wait unacknowledged). */
+  setHandler(handler: KivoranMessageHandler | null): void {
+    this._handler = handler;
+  }
+
+  async start(): Promise<void> {
+    if (!this._config.isUsable) {
+      this._deps.log("config not usable — not starting");
+      return;
+    }
+    this._running = true;
+    const generation = ++this._generation;
+    await this._closeConnection();
+    if (generation !== this._generation) return;
+    await this._connect(generation);
+  }
+
+  async stop(): Promise<void> {
+    this._running = false;
+    this._generation++;
+    this._cancelTimer();
+    await this._closeConnection();
+    this._setState("disconnected");
+  }
+
+  async restart(): Promise<void> {
+    this._cancelTimer();
+    this._attempts = 0;
+    this._generation++;
+    await this._closeConnection();
+    await this.start();
+  }
+
+  async updateConfig(config: KivoranConfig): Promise<void> {
+    this._config = config;
+    if (this._running) await this.restart();
+  }
+
+  /** Stops and closes the state stream; deliveries being handled finish first. */
+  async dispose(): Promise<void> {
+    await this.stop();
+    await Promise.allSettled([...this._idle]);
+    this._states.close();
+  }
+
+  publishStatusUpdate(orderId: string, status: KivoranStatus): Promise<void> {
+    const message = jsonObject([
+      ["type", "ORDER_STATUS_UPDATE"],
+      ["orderId", orderId],
+      ["status", status],
+      ["deviceId", this._config.deviceId],
+      ["timestamp", jsonInt(Math.floor(this._deps.clock.now()))],
+    ]);
+    return this._publish(message, `status ${status} for ${orderId}`);
+  }
+
+  publishReceipt(receipt: KivoranReceipt): Promise<void> {
+    const now = Math.floor(this._deps.clock.now());
+    const entries: [string, JsonValue][] = [
+      ["type", "ORDER_RECEIPT"],
+      ["orderId", receipt.orderId],
+    ];
+    if (receipt.mark != null) entries.push(["mark", receipt.mark]);
+    if (receipt.url != null) entries.push(["url", receipt.url]);
+    if (receipt.series != null) entries.push(["series", receipt.series]);
+    if (receipt.number != null) entries.push(["number", jsonInt(receipt.number)]);
+    const issuedAt = receipt.issuedAt ?? null;
+    entries.push(["issuedAt", (issuedAt ?? DateTime.fromEpochMillis(now)).toLocal().toIso()]);
+    entries.push(["deviceId", this._config.deviceId], ["timestamp", jsonInt(now)]);
+    return this._publish(jsonObject(entries), `receipt for ${receipt.orderId}`);
+  }
+
+  /**
+   * Connects separately with the stored broker settings, declares the in-queue and the out-queue of
+   * the current settings and disconnects. Null on success, else what failed (never the password).
+   */
+  async testConnection(): Promise<string | null> {
+    const settings = await this._settings();
+    if (settings === null) return NO_BROKER_SETTINGS;
+    let connection: AmqpConnection | null = null;
+    try {
+      connection = await this._deps.amqp.connect({ ...this._options(settings), heartbeatSeconds: 0 });
+      const channel = await connection.createChannel();
+      await channel.assertQueue(this._config.inQueueName(), QUEUE_OPTIONS);
+      await channel.assertQueue(this._config.outQueueName(), QUEUE_OPTIONS);
+      await channel.close();
+      await connection.close();
+      return null;
+    } catch (error) {
+      await connection?.close().catch(() => undefined);
+      return withoutSecret(errorText(error), settings.password);
+    }
+  }
+
+  // --- connecting ----------------------------------------------------------------------------------
+
+  private async _settings(): Promise<CloudBrokerSettings | null> {
+    const settings = await this._deps.brokerSettings();
+    return settings === null || settings.host.trim() === "" ? null : settings;
+  }
+
+  private _options(s: CloudBrokerSettings) {
+    return {
+      host: s.host.trim(),
+      port: s.port,
+      username: s.username,
+      password: s.password,
+      // RabbitMQ has no nameless virtual host: none stored means the default one.
+      vhost: s.vhost === "" ? "/" : s.vhost,
+      tls: s.useSsl,
+      heartbeatSeconds: HEARTBEAT_SECONDS,
+      connectTimeoutMs: this._deps.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
+    };
+  }
+
+  private async _connect(generation: number): Promise<void> {
+    const stale = () => generation !== this._generation || !this._running;
+    const log = this._deps.log;
+    this._setState("connecting");
+    let password = "";
+    let connection: AmqpConnection | null = null;
+    // Set once the channels are open; a close before that finds none and the setup fails on its own.
+    let link: Link | undefined;
+    try {
+      const settings = await this._settings();
+      if (stale()) return;
+      if (settings === null) {
+        log("No RabbitMQ settings — cannot start");
+        this._setState("error");
+        this._scheduleReconnect();
+        return;
+      }
+      password = settings.password;
+      const config = this._config;
+      connection = await this._deps.amqp.connect(this._options(settings), {
+        onClose: () => this._onDisconnect(link, "connection closed"),
+        onError: (message) => log(`connection error: ${withoutSecret(message, password)}`),
+      });
+      if (stale()) {
+        await connection.close().catch(() => undefined);
+        return;
+      }
+      const publish = await connection.createChannel({
+        onClose: () => this._onDisconnect(link, "publish channel closed"),
+      });
+      const consume = await connection.createChannel({
+        onClose: () => this._onDisconnect(link, "consume channel closed"),
+      });
+      const made: Link = {
+        connection,
+        consume,
+        publish,
+        consumerTag: null,
+        returnedUpTo: 0,
+        lastTag: 0,
+        chain: Promise.resolve(),
+        open: true,
+        closing: new AbortController(),
+      };
+      link = made;
+      if (stale()) {
+        await this._closeLink(made);
+        return;
+      }
+      this._link = made;
+      await consume.prefetch(PREFETCH);
+      const queue = config.inQueueName();
+      await consume.assertQueue(queue, QUEUE_OPTIONS);
+      made.consumerTag = await consume.consume(queue, (message) => this._onDelivery(made, message), {
+        noAck: false,
+      });
+      if (stale()) {
+        if (this._link === made) this._link = null;
+        await this._closeLink(made);
+        return;
+      }
+      this._attempts = 0;
+      this._setState("connected");
+      log(`✅ Connected, consuming ${queue}`);
+    } catch (error) {
+      if (stale()) {
+        await connection?.close().catch(() => undefined);
+        return;
+      }
+      log(`Connect error: ${withoutSecret(errorText(error), password)}`);
+      await this._closeConnection();
+      await connection?.close().catch(() => undefined);
+      this._setState("error");
+      this._scheduleReconnect();
+    }
+  }
+
+  private _onDisconnect(link: Link | undefined, reason: string): void {
+    if (!link || !link.open || this._link !== link) return;
+    this._deps.log(`Consumer done (${reason})`);
+    this._link = null;
+    void this._closeLink(link);
+    if (this._state === "connected") this._setState("error");
+    this._scheduleReconnect();
+  }
+
+  private _scheduleReconnect(): void {
+    if (this._timer !== null || !this._running) return;
+    const delay = reconnectDelayMs(this._attempts);
+    const generation = this._generation;
+    this._timer = this._deps.clock.setTimeout(() => {
+      this._timer = null;
+      if (generation !== this._generation || !this._running) return;
+      this._attempts++;
+      void (async () => {
+        await this._closeConnection();
+        if (generation === this._generation) await this._connect(generation);
+      })();
+    }, delay);
+  }
+
+  private _cancelTimer(): void {
+    this._timer?.cancel();
+    this._timer = null;
+  }
+
+  private async _closeConnection(): Promise<void> {
+    const link = this._link;
+    this._link = null;
+    if (link) await this._closeLink(link);
+  }
+
+  /** Closes a link's handles in turn; the first failure ends the sequence silently. */
+  private async _closeLink(link: Link): Promise<void> {
+    link.open = false;
+    link.closing.abort();
+    try {
+      if (link.consumerTag !== null) await link.consume.cancel(link.consumerTag);
+      await link.consume.close();
+      await link.publish.close();
+      await link.connection.close();
+    } catch {
+      await link.connection.close().catch(() => undefined);
+    }
+  }
+
+  private _setState(state: KivoranConnState): void {
+    this._state = state;
+    this._states.add(state);
+  }
+
+  // --- deliveries ----------------------------------------------------------------------------------
+
+  private _onDelivery(link: Link, message: AmqpMessage | null): void {
+    if (message === null) {
+      this._onDisconnect(link, "consumer cancelled by the broker");
+      return;
+    }
+    link.lastTag = Math.max(link.lastTag, message.deliveryTag);
+    const run = link.chain.then(() => this._handle(link, message));
+    link.chain = run;
+    this._idle.add(run);
+    void run.finally(() => this._idle.delete(run));
+  }
+
+  private async _handle(link: Link, message: AmqpMessage): Promise<void> {
+    const log = this._deps.log;
+    const tag = message.deliveryTag;
+    // Gone back to the queue with an earlier failure, or the channel closed: it comes again.
+    if (tag <= link.returnedUpTo || !link.open) return;
+    let decoded: JsonObject;
+    try {
+      decoded = decodeBody(message.body);
+      const handler = this._handler;
+      if (handler === null) throw new Error("no handler");
+      await handler(decoded);
+    } catch (error) {
+      if (error instanceof MalformedMessageError) {
+        log(`Message parse error: ${error.message}`);
+        await link.consume.reject(tag, false).catch(() => undefined);
+        return;
+      }
+      log(`Message not handled, back to the queue: ${errorText(error)}`);
+      try {
+        await this._deps.clock.sleep(this._deps.retryPauseMs ?? RETRY_PAUSE_MS, link.closing.signal);
+      } catch {
+        return; // The link closed: every unacknowledged delivery is back in the queue already.
+      }
+      // This one and every later delivery of the link go back in their order.
+      const upTo = link.lastTag;
+      link.returnedUpTo = upTo;
+      if (link.open) await link.consume.nack(upTo, true, true).catch(() => undefined);
+      return;
+    }
+    if (link.open) await link.consume.ack(tag).catch(() => undefined);
+  }
+
+  // --- replies -------------------------------------------------------------------------------------
+
+  private async _publish(message: JsonObject, description: string): Promise<void> {
+    const log = this._deps.log;
+    const link = this._link;
+    if (link === null) {
+      log(`Not connected — cannot publish ${description}`);
+      return;
+    }
+    const queue = this._config.outQueueName();
+    try {
+      await link.publish.assertQueue(queue, QUEUE_OPTIONS);
+      await link.publish.publish("", queue, encoder.encode(writeJson(message)), {
+        deliveryMode: 2,
+        contentType: "application/json",
+        contentEncoding: "utf-8",
+        timestamp: Math.floor(this._deps.clock.now() / 1000),
+      });
+      log(`→ ${queue} (${description})`);
+    } catch (error) {
+      log(`publish error (${description}): ${errorText(error)}`);
+    }
+  }
+}

@@ -1,0 +1,140 @@
+// The online orders of one terminal: the settings holder, the link to the platform and the one
+// integration service. `initKivoranIntegration` (the login's last network step, and every save of
+// the settings screen) reads the stored settings and starts or stops the link; runs go one at a
+// time, each reading the settings afresh, so the last run decides.
+
+import { Lazy } from "../base/lazy";
+import type { Watchable } from "../base/notifier";
+import { SerialQueue } from "../base/serialQueue";
+import type { ServiceModule, ServiceRegistry } from "../base/services";
+import type { ClusterRoleState } from "../cluster/ElectionService";
+import { CatalogDao } from "../db/CatalogDao";
+import type { DatabaseContext } from "../db/core";
+import { OrdersDao } from "../db/OrdersDao";
+import type { CloudBrokerSettings } from "../db/RabbitMQSettingsDao";
+import type { InvoiceSettings } from "../domain/fiscal";
+import type { InvoiceChannel } from "../fiscal/InvoiceChannel";
+import { errorText } from "../platform/log";
+import type { Platform } from "../platform/platform";
+import type { TerminalConfig } from "../shell/TerminalConfig";
+import { KivoranAmqpService } from "./KivoranAmqpService";
+import { KivoranConfigNotifier, KivoranConfigStore } from "./KivoranConfig";
+import {
+  KivoranIntegrationService,
+  type KivoranOrdersStore,
+  type KivoranReceiptIssuer,
+} from "./KivoranIntegrationService";
+import * as keys from "./keys";
+import { primaryGate } from "./primaryGate";
+
+export interface OnlineOrdersModuleDeps {
+  platform: Pick<Platform, "amqp" | "clock" | "log" | "preferences">;
+  db: DatabaseContext;
+  /** The stored cloud broker (the login provisions it). */
+  brokerSettings: { getSettings(): Promise<CloudBrokerSettings | null> };
+  /** The terminal's one fiscal receipt issuer. */
+  invoices: KivoranReceiptIssuer;
+  invoiceSettings: () => Watchable<InvoiceSettings>;
+  invoiceChannel: () => Watchable<InvoiceChannel>;
+  terminalConfig: () => Watchable<TerminalConfig>;
+  clusterRole: Watchable<ClusterRoleState>;
+  /** Replaces the orders store (tests inject failures). */
+  orders?: KivoranOrdersStore;
+  /** The pause before a message whose storing failed goes back to the queue. */
+  retryPauseMs?: number;
+}
+
+export function createOnlineOrdersModule(deps: OnlineOrdersModuleDeps): OnlineOrdersModule {
+  return new OnlineOrdersModule(deps);
+}
+
+export class OnlineOrdersModule implements ServiceModule {
+  readonly configStore: KivoranConfigStore;
+  readonly link: KivoranAmqpService;
+  readonly service: KivoranIntegrationService;
+  private readonly _config: Lazy<KivoranConfigNotifier>;
+  private readonly _runs = new SerialQueue();
+  private _electionStarted = false;
+
+  constructor(private readonly _deps: OnlineOrdersModuleDeps) {
+    const { platform, db } = _deps;
+    const log = (component: string) => platform.log.for(component);
+    this.configStore = new KivoranConfigStore(platform.preferences, log("KivoranConfig"));
+    this._config = new Lazy(() => new KivoranConfigNotifier(this.configStore));
+    this.link = new KivoranAmqpService({
+      amqp: platform.amqp,
+      clock: platform.clock,
+      log: log("KivoranAmqp"),
+      brokerSettings: () => _deps.brokerSettings.getSettings(),
+      retryPauseMs: _deps.retryPauseMs,
+    });
+    this.service = new KivoranIntegrationService({
+      orders: _deps.orders ?? new OrdersDao(db),
+      catalog: new CatalogDao(db),
+      invoices: _deps.invoices,
+      link: this.link,
+      clock: platform.clock,
+      log: log("KivoranIntegration"),
+    });
+  }
+
+  /** `kivoranConfigProvider`: made on first read. */
+  get configProvider(): KivoranConfigNotifier {
+    return this._config.value;
+  }
+
+  /**
+   * The login has started the cluster: with a terminal identity the election runs, and until it
+   * decides, the automatic actions wait for it.
+   */
+  clusterStarted(): void {
+    const config = this._deps.terminalConfig().value;
+    if (config.terminalId !== "" && config.storeId !== "") this._electionStarted = true;
+  }
+
+  /** Never raises. */
+  initKivoranIntegration(): Promise<void> {
+    return this._runs.run(() => this._init());
+  }
+
+  private async _init(): Promise<void> {
+    const { platform } = this._deps;
+    const log = platform.log.for("Kivoran");
+    try {
+      const config = await this.configStore.load();
+      this.service.configure({
+        invoiceSettings: this._deps.invoiceSettings().value,
+        invoiceChannel: this._deps.invoiceChannel().value,
+        gate: primaryGate({
+          role: this._deps.clusterRole,
+          electionStarted: () => this._electionStarted,
+          clock: platform.clock,
+          log: platform.log.for("KivoranIntegration"),
+        }),
+        preferredSeries: this._deps.terminalConfig().value.aadeSeries,
+      });
+      await this.service.updateConfig(config);
+      if (config.isUsable) {
+        await this.service.start();
+        log(`integration started (store=${config.storeId})`);
+      } else {
+        await this.service.stop();
+        log("integration disabled");
+      }
+    } catch (error) {
+      log(`init error: ${errorText(error)}`);
+    }
+  }
+
+  provide(registry: ServiceRegistry): void {
+    registry
+      .provide(keys.KivoranServiceKey, this.service)
+      .provideLazy(keys.KivoranConfigKey, () => this.configProvider)
+      .provide(keys.KivoranConfigStoreKey, this.configStore)
+      .provide(keys.KivoranStartupKey, { initKivoranIntegration: () => this.initKivoranIntegration() });
+  }
+
+  async dispose(): Promise<void> {
+    await this.service.dispose();
+  }
+}

@@ -1,0 +1,205 @@
+// The online-order link on the real broker against the scripted platform: each message handled once
+// and acknowledged after its commit, malformed bodies rejected around stored orders, and only the
+// primary terminal confirming.
+import { afterEach, describe, expect, it } from "vitest";
+import { brokerAnswers, uniqueStoreId, until, untilReal } from "../cluster/test-support/clusterFixture";
+import { DateTime } from "../domain/datetime";
+import { KivoranPeer, sampleOrder } from "../../tools/kivoran-peer/KivoranPeer";
+import { startOnlineTerminal, type OnlineTerminal } from "./testing";
+
+const live = await brokerAnswers();
+
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const c of cleanups.splice(0).reverse()) await c().catch(() => undefined);
+});
+
+async function peerFor(storeId: string): Promise<KivoranPeer> {
+  const peer = new KivoranPeer({ storeId });
+  await peer.start();
+  cleanups.push(() => peer.stop({ deleteQueues: true }));
+  return peer;
+}
+
+async function terminal(init: Parameters<typeof startOnlineTerminal>[0]): Promise<OnlineTerminal> {
+  const t = await startOnlineTerminal(init);
+  cleanups.push(() => t.close());
+  return t;
+}
+
+const stored = async (t: OnlineTerminal) => (await t.module.service.getOnlineOrders()).map((o) => o.id);
+const inboundLines = (t: OnlineTerminal) =>
+  t.lines.filter((l) => l.includes("[KivoranIntegration] inbound "));
+
+describe.skipIf(!live)("online orders on the broker", () => {
+  it("handles a duplicated and reprinted order once: the stored row keeps its receipt, payment, print and cancellation", async () => {
+    const storeId = uniqueStoreId();
+    const peer = await peerFor(storeId);
+    const t = await terminal({ storeId, autoAccept: true, autoIssueReceipt: true });
+    t.role.apply("primary", "T1", null, DateTime.fromEpochMillis(t.clock.now()));
+    const announced: string[] = [];
+    t.module.service.newOrders.listen((o) => announced.push(o.id));
+
+    peer.sendOrder(sampleOrder("A1"));
+    await peer.waitFor(() => peer.timeline("A1").includes("COMPLETED"), { what: "A1 completed" });
+    expect(peer.timeline("A1")).toEqual(["CONFIRMED", "RECEIPT", "COMPLETED"]);
+    await t.orders.dao.markAsPaid("kq_A1", 0, { cardAmount: 9.8 });
+    await t.orders.dao.markAsPrinted("kq_A1");
+    peer.sendCancel("A1", "Ο πελάτης άλλαξε γνώμη");
+    const before = await untilStored(t, "kq_A1", (o) => (o.notes ?? "").includes("❌"));
+
+    // The same order again, twice at once, and as a reprint; B2 behind them shows they were handled.
+    peer.sendOrder(sampleOrder("A1"));
+    peer.sendOrder(sampleOrder("A1"));
+    peer.sendReprint(sampleOrder("A1", { customerName: "Άλλος" }));
+    peer.sendOrder(sampleOrder("B2"));
+    await untilReal(async () => (await stored(t)).includes("kq_B2"), { what: "B2 stored" });
+    await t.module.service.idle();
+
+    const after = await t.orders.dao.getOrderById("kq_A1");
+    expect(after).toEqual(before);
+    expect([after!.isAadeInvoiceIssued, after!.aadeInvoiceMark, after!.isPaid, after!.isPrinted]).toEqual([
+      true,
+      "MARK-1",
+      true,
+      true,
+    ]);
+    expect(after!.notes).toContain("❌ Ο πελάτης άλλαξε γνώμη");
+    expect(t.issuer.calls.filter((id) => id === "kq_A1")).toEqual(["kq_A1"]);
+    expect(announced).toEqual(["kq_A1", "kq_B2"]);
+    expect(peer.timeline("A1").filter((s) => s === "RECEIPT")).toHaveLength(1);
+    expect((await stored(t)).sort()).toEqual(["kq_A1", "kq_B2"]);
+  });
+
+  it("one order's automatic receipt does not hold up the orders behind it", async () => {
+    const storeId = uniqueStoreId();
+    const peer = await peerFor(storeId);
+    const t = await terminal({ storeId, autoIssueReceipt: true });
+    t.issuer.hold = true;
+    for (const id of ["H1", "H2", "H3"]) peer.sendOrder(sampleOrder(id));
+    await untilReal(async () => (await stored(t)).length === 3, { what: "all stored while H1 is receipted" });
+    await untilReal(async () => (await peer.pending()) === 0);
+    expect(peer.replies).toEqual([]);
+    t.issuer.release();
+    await peer.waitFor(() => ["H1", "H2", "H3"].every((id) => peer.timeline(id).includes("COMPLETED")));
+    expect(t.issuer.calls.sort()).toEqual(["kq_H1", "kq_H2", "kq_H3"]);
+  });
+
+  it("a message redelivered after the terminal stopped between commit and acknowledgement is a repeat", async () => {
+    const storeId = uniqueStoreId();
+    const peer = await peerFor(storeId);
+    const first = await startOnlineTerminal({ storeId });
+    cleanups.push(() => first.close());
+    first.orders.afterInsert = async () => {
+      first.orders.afterInsert = null;
+      await first.orders.dao.markAsPaid("kq_R1", 12.3);
+      // The terminal goes before the acknowledgement.
+      await first.module.link.stop();
+    };
+    peer.sendOrder(sampleOrder("R1"));
+    await untilReal(async () => (await first.orders.dao.getOrderById("kq_R1"))?.isPaid === true);
+    await untilReal(async () => (await peer.pending()) === 1, { what: "the message back in the queue" });
+    await first.close({ keepData: true });
+
+    const again = await terminal({ storeId, dataDir: first.dataDir });
+    const announced: string[] = [];
+    again.module.service.newOrders.listen((o) => announced.push(o.id));
+    await untilReal(() => inboundLines(again).length === 1, { what: "the redelivery" });
+    await untilReal(async () => (await peer.pending()) === 0);
+    expect(inboundLines(again)[0]).toContain("inbound kq_R1 (new=false");
+    const row = await again.orders.dao.getOrderById("kq_R1");
+    expect([row!.isPaid, row!.cashAmount]).toEqual([true, 12.3]);
+    expect(announced).toEqual([]);
+    expect(await stored(again)).toEqual(["kq_R1"]);
+  });
+
+  it("acknowledges only after the commit: a failed store puts the message back, in order, and it is stored later", async () => {
+    const storeId = uniqueStoreId();
+    const peer = await peerFor(storeId);
+    const t = await terminal({ storeId });
+    t.orders.failInserts = 2;
+    peer.sendOrder(sampleOrder("F1"));
+    peer.sendOrder(sampleOrder("F2"));
+    await until(t.clock, async () => (await stored(t)).length === 2, { what: "both stored", stepMs: 100 });
+    await untilReal(async () => (await peer.pending()) === 0);
+    expect(t.lines.filter((l) => l.includes("back to the queue"))).toHaveLength(2);
+    // F1 first: the failed message and those behind it went back in their order.
+    expect(inboundLines(t).map((l) => l.match(/inbound (\S+)/)![1])).toEqual(["kq_F1", "kq_F2"]);
+    expect(t.module.link.state).toBe("connected");
+  });
+
+  it("rejects malformed bodies without requeue, logs them and stores the orders around them", async () => {
+    const storeId = uniqueStoreId();
+    const peer = await peerFor(storeId);
+    const t = await terminal({ storeId });
+    const line = (over: Record<string, unknown>) => ({ productId: "p1", qty: 1, unitPrice: 2, ...over });
+    const malformed: string[] = [
+      "not json {",
+      "[1, 2]",
+      '"text"',
+      JSON.stringify({ items: [line({})] }),
+      JSON.stringify({ orderId: "", items: [] }),
+      JSON.stringify({ orderId: "M1", items: { a: 1 } }),
+      JSON.stringify({ orderId: "M2", items: [line({ qty: "two" })] }),
+      JSON.stringify({ orderId: "M3", items: [line({ unitPrice: "12,5" })] }),
+      JSON.stringify({ orderId: "M4\u0007", items: [] }),
+      JSON.stringify({ orderId: "x".repeat(101), items: [] }),
+      JSON.stringify({ orderId: "M5", items: [line({ qty: 0 })] }),
+      JSON.stringify({ orderId: "M6", items: [line({ qty: -2 })] }),
+      JSON.stringify({ orderId: "M7", items: [line({ lineTotal: 1e12 })] }),
+      JSON.stringify({ orderId: "M8", items: [line({ productId: "p\n1" })] }),
+      JSON.stringify({ orderId: "M9", items: Array.from({ length: 201 }, () => line({})) }),
+      '{"orderId": "M10", "grossTotal": 1e400}',
+      JSON.stringify({ type: "ORDER_CANCEL" }),
+    ];
+    peer.sendOrder(sampleOrder("OK1"));
+    for (const body of malformed) peer.sendRaw(body);
+    peer.sendOrder(sampleOrder("OK2"));
+    await untilReal(async () => (await stored(t)).length === 2, { what: "OK1 and OK2" });
+    await untilReal(async () => (await peer.pending()) === 0);
+    expect((await stored(t)).sort()).toEqual(["kq_OK1", "kq_OK2"]);
+    expect(t.lines.filter((l) => l.includes("[KivoranAmqp] Message parse error"))).toHaveLength(
+      malformed.length,
+    );
+    expect(t.module.link.state).toBe("connected");
+  });
+
+  it("the connection test declares the queues and never shows the broker password", async () => {
+    const storeId = uniqueStoreId();
+    const t = await terminal({ storeId });
+    expect(await t.module.service.testConnection()).toBeNull();
+    const { RabbitMQSettingsDao } = await import("../db/RabbitMQSettingsDao");
+    const { TablesDao } = await import("../db/TablesDao");
+    const db = (t.module as unknown as { _deps: { db: never } })._deps.db;
+    const settings = new RabbitMQSettingsDao(db, new TablesDao(db));
+    const secret = "guest-but-wrong-Ω";
+    await settings.saveSettings({
+      host: "127.0.0.1",
+      port: 5672,
+      username: "guest",
+      password: secret,
+      vhost: "/",
+      useSsl: false,
+    });
+    const failure = await t.module.service.testConnection();
+    expect(failure).not.toBeNull();
+    expect(failure).not.toContain(secret);
+    expect(failure).not.toContain(encodeURIComponent(secret));
+    expect(t.lines.join("\n")).not.toContain(secret);
+    const peer = await peerFor(storeId);
+    expect(await peer.pending()).toBe(0);
+  });
+});
+
+async function untilStored(
+  t: OnlineTerminal,
+  id: string,
+  ok: (o: NonNullable<Awaited<ReturnType<OnlineTerminal["orders"]["dao"]["getOrderById"]>>>) => boolean,
+) {
+  let row = await t.orders.dao.getOrderById(id);
+  await untilReal(async () => {
+    row = await t.orders.dao.getOrderById(id);
+    return row !== null && ok(row);
+  });
+  return row!;
+}

@@ -1,0 +1,188 @@
+// Test set-up of the online orders: one terminal's module on real files and the real broker, with a
+// scripted receipt issuer (which writes the issued fields into the row as the fiscal service does)
+// and an orders store that can be told to fail.
+
+import { ValueNotifier } from "../base/notifier";
+import { createTempDataDir, createTestPlatform, type TestPlatform } from "../app/testing";
+import { ClusterRoleNotifier } from "../cluster/ElectionService";
+import { BROKER_HOST, BROKER_PORT } from "../cluster/test-support/broker";
+import { createDatabaseModule, type DatabaseModule } from "../db/module";
+import { OrdersDao } from "../db/OrdersDao";
+import { RabbitMQSettingsDao } from "../db/RabbitMQSettingsDao";
+import { TablesDao } from "../db/TablesDao";
+import { DateTime } from "../domain/datetime";
+import type { OrderRecord } from "../domain/order";
+import type { InvoiceIssueResult } from "../fiscal/InvoiceIssueService";
+import type { InvoiceChannel } from "../fiscal/InvoiceChannel";
+import { FakeClock } from "../platform/fake/clock";
+import { Logger } from "../platform/log";
+import { defaultInvoiceSettings } from "../shell/invoicePrinterHolders";
+import { TerminalConfig } from "../shell/TerminalConfig";
+import { KivoranConfig } from "./KivoranConfig";
+import type { KivoranOrdersStore, KivoranReceiptIssuer } from "./KivoranIntegrationService";
+import { createOnlineOrdersModule, type OnlineOrdersModule } from "./module";
+
+/** Issues every receipt it is asked for, numbered in turn; `hold` keeps the next issues waiting. */
+export class ScriptedIssuer implements KivoranReceiptIssuer {
+  readonly calls: string[] = [];
+  private _next = 1;
+  private _held: (() => void)[] = [];
+  hold = false;
+
+  constructor(private readonly _orders: () => OrdersDao) {}
+
+  release(): void {
+    this.hold = false;
+    for (const go of this._held.splice(0)) go();
+  }
+
+  async issueForOrder(
+    _channel: InvoiceChannel,
+    _correlationId: string,
+    order: OrderRecord,
+  ): Promise<InvoiceIssueResult> {
+    this.calls.push(order.id);
+    if (this.hold) await new Promise<void>((go) => this._held.push(go));
+    const number = this._next++;
+    const updated = order.copyWith({
+      isAadeInvoiceIssued: true,
+      aadeInvoiceSeries: "A",
+      aadeInvoiceNumber: number,
+      aadeInvoiceMark: `MARK-${number}`,
+      aadeInvoiceIssuedAt: DateTime.local(2025, 3, 1, 12, 30, 5, 123),
+    });
+    await this._orders().updateOrder(updated);
+    return { success: true, order: updated, qrUrl: null, printed: false, error: null };
+  }
+}
+
+/** The orders DAO with failures on call: `failInserts` makes that many inserts fail. */
+export class FailingOrders implements KivoranOrdersStore {
+  failInserts = 0;
+  /** Runs after each committed insert (a test stops the terminal there). */
+  afterInsert: (() => Promise<void>) | null = null;
+
+  constructor(readonly dao: OrdersDao) {}
+
+  getAllOrders() {
+    return this.dao.getAllOrders();
+  }
+
+  getOrderById(id: string) {
+    return this.dao.getOrderById(id);
+  }
+
+  async insertOrder(order: OrderRecord) {
+    if (this.failInserts > 0) {
+      this.failInserts--;
+      throw new Error("disk I/O error (injected)");
+    }
+    await this.dao.insertOrder(order);
+    await this.afterInsert?.();
+  }
+
+  updateOrder(order: OrderRecord) {
+    return this.dao.updateOrder(order);
+  }
+}
+
+export interface OnlineTerminalInit {
+  storeId: string;
+  /** A data directory to reuse (a terminal started again). */
+  dataDir?: string;
+  clock?: FakeClock;
+  autoAccept?: boolean;
+  autoIssueReceipt?: boolean;
+  role?: ClusterRoleNotifier;
+  /** With a terminal identity, the election counts as started. */
+  terminalIdentity?: boolean;
+  /** Store the settings and start the link (default). */
+  start?: boolean;
+}
+
+export interface OnlineTerminal {
+  module: OnlineOrdersModule;
+  platform: TestPlatform;
+  orders: FailingOrders;
+  issuer: ScriptedIssuer;
+  role: ClusterRoleNotifier;
+  clock: FakeClock;
+  lines: string[];
+  dataDir: string;
+  /** Ends the module and the platform; `keepData` leaves the data directory for a restart. */
+  close(options?: { keepData?: boolean }): Promise<void>;
+}
+
+export async function startOnlineTerminal(init: OnlineTerminalInit): Promise<OnlineTerminal> {
+  const made = init.dataDir ? null : await createTempDataDir("vendaki-online-");
+  const dataDir = init.dataDir ?? made!.path;
+  const clock = init.clock ?? new FakeClock();
+  const lines: string[] = [];
+  const platform = await createTestPlatform(dataDir, {
+    clock,
+    log: new Logger({ write: (l) => lines.push(l) }),
+  });
+  const database: DatabaseModule = createDatabaseModule({ facilities: platform });
+  const db = database.db;
+  const dao = new OrdersDao(db);
+  const orders = new FailingOrders(dao);
+  const issuer = new ScriptedIssuer(() => dao);
+  const role = init.role ?? new ClusterRoleNotifier();
+  const brokerSettings = new RabbitMQSettingsDao(db, new TablesDao(db));
+  await brokerSettings.saveSettings({
+    host: BROKER_HOST,
+    port: BROKER_PORT,
+    username: "guest",
+    password: "guest",
+    vhost: "/",
+    useSsl: false,
+  });
+  const terminalConfig = new ValueNotifier(
+    init.terminalIdentity
+      ? new TerminalConfig({ storeId: "S", terminalId: "T1" })
+      : new TerminalConfig({ storeId: "", terminalId: "" }),
+  );
+  const module = createOnlineOrdersModule({
+    platform,
+    db,
+    brokerSettings,
+    invoices: issuer,
+    invoiceSettings: () => new ValueNotifier(defaultInvoiceSettings()),
+    invoiceChannel: () => new ValueNotifier<InvoiceChannel>("auto"),
+    terminalConfig: () => terminalConfig,
+    clusterRole: role,
+    orders,
+    retryPauseMs: 500,
+  });
+  if (init.terminalIdentity) module.clusterStarted();
+  if (init.start ?? true) {
+    await module.configStore.save(
+      new KivoranConfig({
+        enabled: true,
+        storeId: init.storeId,
+        autoAccept: init.autoAccept ?? false,
+        autoIssueReceipt: init.autoIssueReceipt ?? false,
+      }),
+    );
+    await module.initKivoranIntegration();
+  }
+  let closed = false;
+  return {
+    module,
+    platform,
+    orders,
+    issuer,
+    role,
+    clock,
+    lines,
+    dataDir,
+    async close(options = {}) {
+      if (closed) return;
+      closed = true;
+      await module.dispose();
+      await database.dispose();
+      await platform.close();
+      if (!options.keepData) await made?.remove();
+    },
+  };
+}

@@ -1,0 +1,276 @@
+// "Online παραγγελίες": every online order stored on this terminal, newest first, with the buttons
+// that answer the platform and issue the fiscal receipt. Texts are fixed Greek.
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import Paper from "@mui/material/Paper";
+import Stack from "@mui/material/Stack";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { ClusterBanners } from "../../cluster/ui/ClusterBanners";
+import type { OrderRecord } from "../../domain/order";
+import { useDialogs, useNavigator, useNotices } from "../../ui/context";
+import { useMounted } from "../../ui/hooks";
+import { useWatch } from "../../ui/useWatch";
+import type { KivoranConnState } from "../KivoranAmqpService";
+import { useKivoranService } from "./hooks";
+import { BackIcon, CheckIcon, CloseIcon, CloudDoneIcon, DoneAllIcon, ReceiptIcon, TimerIcon } from "./icons";
+import {
+  KivoranInboxModel,
+  STATUS_BUTTONS,
+  parseItems,
+  qtyText,
+  type Outcome,
+  type StatusButton,
+} from "./InboxModel";
+
+const TOUCH = { minWidth: 48, minHeight: 48 };
+
+const CHIPS: Record<KivoranConnState, { dot: string; pale: string; label: string }> = {
+  disconnected: { dot: "#9E9E9E", pale: "#F5F5F5", label: "Αποσυνδεδεμένο" },
+  connecting: { dot: "#FB8C00", pale: "#FFF3E0", label: "Σύνδεση…" },
+  connected: { dot: "#43A047", pale: "#E8F5E9", label: "Συνδεδεμένο" },
+  error: { dot: "#E53935", pale: "#FFEBEE", label: "Σφάλμα" },
+};
+
+const ICONS: Record<StatusButton, ReactNode> = {
+  accept: <CheckIcon />,
+  preparing: <TimerIcon />,
+  ready: <DoneAllIcon />,
+  reject: <CloseIcon />,
+};
+
+function ConnChip({ state }: { state: KivoranConnState }) {
+  const chip = CHIPS[state];
+  return (
+    <Box
+      data-testid="kivoran-conn"
+      data-state={state}
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: 0.75,
+        px: 1.25,
+        py: 0.5,
+        borderRadius: 4,
+        bgcolor: chip.pale,
+        flexShrink: 0,
+      }}
+    >
+      <Box sx={{ width: 10, height: 10, borderRadius: "50%", bgcolor: chip.dot }} />
+      <Typography variant="body2" sx={{ color: "#212121", fontWeight: 600, whiteSpace: "nowrap" }}>
+        {chip.label}
+      </Typography>
+    </Box>
+  );
+}
+
+export function KivoranInboxScreen() {
+  const service = useKivoranService();
+  const navigator = useNavigator();
+  const notices = useNotices();
+  const dialogs = useDialogs();
+  const shown = useMounted();
+  const model = useMemo(() => new KivoranInboxModel(service, shown), [service, shown]);
+  const v = useWatch(model);
+  const busy = useRef(false);
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+
+  const notify = (o: Outcome) => notices.show(o.kind, o.message);
+  const doStatus = async (action: StatusButton, id: string) => {
+    const outcome = await model.status(action, id);
+    if (shown()) notify(outcome);
+  };
+  const issue = async (id: string) => {
+    if (busy.current) return;
+    busy.current = true;
+    const progress = dialogs.show(
+      () => (
+        <Box sx={{ p: 3, display: "flex", alignItems: "center", gap: 2 }}>
+          <CircularProgress aria-label="έκδοση" />
+          <Typography>Έκδοση απόδειξης…</Typography>
+        </Box>
+      ),
+      { dismissible: false, name: "kivoran-issue" },
+    );
+    try {
+      const outcome = await model.issue(id);
+      progress.close();
+      if (shown()) notify(outcome);
+    } finally {
+      progress.close();
+      busy.current = false;
+    }
+  };
+
+  return (
+    <Box
+      sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}
+      data-testid="kivoran-inbox"
+    >
+      <AppBar position="static">
+        <Toolbar sx={{ gap: 1 }}>
+          {navigator.canPop() ? (
+            <IconButton color="inherit" aria-label="Πίσω" sx={TOUCH} onClick={() => navigator.pop()}>
+              <BackIcon />
+            </IconButton>
+          ) : null}
+          <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1, minWidth: 0 }}>
+            Online παραγγελίες
+          </Typography>
+          <ConnChip state={v.conn} />
+        </Toolbar>
+      </AppBar>
+      <ClusterBanners />
+      {v.loading ? (
+        <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <CircularProgress aria-label="φόρτωση" />
+        </Box>
+      ) : v.orders.length === 0 ? (
+        <Box
+          data-testid="kivoran-empty"
+          sx={{
+            flex: 1,
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: "center",
+            gap: 1,
+          }}
+        >
+          <CloudDoneIcon sx={{ fontSize: 96, color: "grey.400" }} />
+          <Typography color="text.secondary">Καμία online παραγγελία</Typography>
+        </Box>
+      ) : (
+        <PullToRefresh onRefresh={() => model.refresh()}>
+          <Stack spacing={1.5} sx={{ p: 1.5, maxWidth: 900, mx: "auto" }}>
+            {v.orders.map((o) => (
+              <OrderCard
+                key={o.id}
+                order={o}
+                onStatus={(a) => void doStatus(a, o.id)}
+                onIssue={() => void issue(o.id)}
+              />
+            ))}
+          </Stack>
+        </PullToRefresh>
+      )}
+    </Box>
+  );
+}
+
+/** The scrolling list; dragged down from its top by more than 80 px, it reads the orders again. */
+function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const start = useRef<number | null>(null);
+  const [pulling, setPulling] = useState(false);
+  const shown = useMounted();
+  return (
+    <Box
+      ref={ref}
+      data-testid="kivoran-list"
+      sx={{ flex: 1, overflowY: "auto", minHeight: 0 }}
+      onTouchStart={(e) => {
+        start.current = (ref.current?.scrollTop ?? 1) === 0 ? e.touches[0].clientY : null;
+      }}
+      onTouchEnd={(e) => {
+        const from = start.current;
+        start.current = null;
+        if (from === null || pulling || e.changedTouches[0].clientY - from < 80) return;
+        setPulling(true);
+        void onRefresh().finally(() => shown() && setPulling(false));
+      }}
+    >
+      {pulling ? (
+        <Box sx={{ display: "flex", justifyContent: "center", pt: 1 }}>
+          <CircularProgress size={24} />
+        </Box>
+      ) : null}
+      {children}
+    </Box>
+  );
+}
+
+function OrderCard({
+  order,
+  onStatus,
+  onIssue,
+}: {
+  order: OrderRecord;
+  onStatus: (action: StatusButton) => void;
+  onIssue: () => void;
+}) {
+  const lines = parseItems(order.itemsJson);
+  const notes = order.notes ?? "";
+  return (
+    <Paper variant="outlined" sx={{ p: 1.5 }} data-testid="kivoran-card" data-order-id={order.id}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap" }}>
+        <Box
+          data-testid="kivoran-table"
+          sx={{ px: 1, py: 0.25, borderRadius: 1.5, bgcolor: "#E3F2FD", color: "#1565C0", fontWeight: 700 }}
+        >
+          {order.tableNumber}
+        </Box>
+        <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }} noWrap data-testid="kivoran-customer">
+          {order.waiterName}
+        </Typography>
+        <Typography sx={{ fontWeight: 700 }} data-testid="kivoran-total">
+          €{order.grossTotal.toFixed(2)}
+        </Typography>
+      </Box>
+      {notes !== "" ? (
+        <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5, overflowWrap: "anywhere" }}>
+          {notes}
+        </Typography>
+      ) : null}
+      <Divider sx={{ my: 1 }} />
+      {lines.map((l, i) => (
+        <Typography key={i} data-testid="kivoran-line" sx={{ overflowWrap: "anywhere" }}>
+          <b>{qtyText(l.qty)}× </b>
+          {l.name}
+        </Typography>
+      ))}
+      {order.isAadeInvoiceIssued ? (
+        <Box
+          sx={{ display: "flex", alignItems: "center", gap: 0.5, mt: 1, color: "#2E7D32" }}
+          data-testid="kivoran-receipt"
+        >
+          <ReceiptIcon fontSize="small" />
+          <Typography sx={{ color: "#2E7D32" }}>
+            {`Απόδειξη ${order.aadeInvoiceSeries ?? ""}-${order.aadeInvoiceNumber ?? ""}`}
+          </Typography>
+        </Box>
+      ) : null}
+      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mt: 1 }}>
+        {STATUS_BUTTONS.map((b) => (
+          <Button
+            key={b.action}
+            variant="outlined"
+            startIcon={ICONS[b.action]}
+            onClick={() => onStatus(b.action)}
+            sx={{ ...TOUCH, color: b.color, borderColor: b.color }}
+          >
+            {b.label}
+          </Button>
+        ))}
+        {!order.isAadeInvoiceIssued ? (
+          <Button
+            variant="outlined"
+            startIcon={<ReceiptIcon />}
+            onClick={onIssue}
+            sx={{ ...TOUCH, color: "#512DA8", borderColor: "#512DA8" }}
+          >
+            Έκδοση απόδειξης
+          </Button>
+        ) : null}
+      </Box>
+    </Paper>
+  );
+}
