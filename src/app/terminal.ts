@@ -131,6 +131,7 @@ export class Terminal {
         networkServices: {
           ...absentNetworkServices(platform.log.for("LoginScreen")),
           initReplication: () => this.cluster.initReplication(),
+          initSyncCoordinator: () => this.cluster.initSyncCoordinator(),
           initCluster: () => this.cluster.initCluster(),
         },
         tuning: _options.accountTuning,
@@ -143,6 +144,7 @@ export class Terminal {
         settings: this.settings,
         keyStore: this.account.services.clusterSecurity,
         operationMode: () => this.settings.operationModeProvider,
+        newConnectivityService: () => this.shell.newConnectivityService(),
       }),
     );
     this.orders = this._adopt(createOrderModule({ platform, db, settings: this.settings }));
