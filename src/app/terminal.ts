@@ -7,6 +7,7 @@ import { absentNetworkServices } from "../account/networkServices";
 import { createWizardModule, type WizardModule, type WizardModuleOptions } from "../account/wizardModule";
 import { createCashModule, type CashModule } from "../cash/module";
 import { createClusterModule, type ClusterModule } from "../cluster/module";
+import type { SyncPeriods } from "../cluster/SyncEngine";
 import { createKitchenModule, type KitchenModule } from "../kitchen/module";
 import { createOrderScreenModule, type OrderScreenModule } from "../order-screen/module";
 import { createVenueModule, type VenueModule } from "../venue/module";
@@ -48,6 +49,8 @@ export interface TerminalOptions {
   accountTuning?: AccountModuleDeps["tuning"];
   /** Installation settings of the first-run setup (the sample waiters' login codes). */
   wizard?: WizardModuleOptions;
+  /** End-to-end tests: shorter periods of central synchronisation. */
+  syncPeriods?: Partial<SyncPeriods>;
 }
 
 /**
@@ -145,6 +148,7 @@ export class Terminal {
         keyStore: this.account.services.clusterSecurity,
         operationMode: () => this.settings.operationModeProvider,
         newConnectivityService: () => this.shell.newConnectivityService(),
+        syncPeriods: _options.syncPeriods,
       }),
     );
     this.orders = this._adopt(createOrderModule({ platform, db, settings: this.settings }));

@@ -74,6 +74,26 @@ export interface SyncPeriods {
 
 export const DEFAULT_SYNC_PERIODS: SyncPeriods = { drainMs: 5_000, pullMs: 30_000, cleanupMs: 3_600_000 };
 
+/** The meta tag in which the host gives the pages of its end-to-end tests shorter periods. */
+export const TEST_SYNC_PERIODS_META_NAME = "vendaki-test-sync-periods";
+
+/** Periods from their text form ("drainMs=500;pullMs=1500"); unknown or unusable parts are left out. */
+export function parseSyncPeriods(text: string | null | undefined): Partial<SyncPeriods> | undefined {
+  if (!text) return undefined;
+  const out: Partial<SyncPeriods> = {};
+  for (const part of text.split(";")) {
+    const [name, value] = part.split("=").map((s) => s.trim());
+    const ms = Number(value);
+    if (
+      (name === "drainMs" || name === "pullMs" || name === "cleanupMs") &&
+      Number.isInteger(ms) &&
+      ms >= 100
+    )
+      out[name] = ms;
+  }
+  return Object.keys(out).length > 0 ? out : undefined;
+}
+
 export interface SyncEngineDeps {
   api: Pick<CentralApiService, "execute" | "pullChanges">;
   apply: { applyPull(entity: string, response: SyncResponse): Promise<void> };
@@ -336,6 +356,8 @@ export class SyncEngine extends Notifier<SyncState> {
         await this.pullChanges(entity);
       } catch (error) {
         this._deps.log(`Pull error for ${entity}: ${String(error)}`);
+        // No way to the back-end: the other entities would only wait for the same time-out.
+        if (error instanceof NetworkException) return;
       }
     }
   }
