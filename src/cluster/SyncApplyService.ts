@@ -329,7 +329,10 @@ export class SyncApplyService {
 
   private _catalogItem(p: JsonObject): CatalogItem | null {
     try {
-      return CatalogItem.fromMap(toPlain(p) as Record<string, unknown>, (line) => this._deps.log(line));
+      // Only the reader's error lines: its nine debug lines per item would flood the log on a pull.
+      return CatalogItem.fromMap(toPlain(p) as Record<string, unknown>, (line) => {
+        if (line.includes("Error")) this._deps.log(line);
+      });
     } catch (error) {
       this._deps.log(`catalog payload parse error: ${errorText(error)}`);
       return null;
