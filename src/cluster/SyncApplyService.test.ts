@@ -49,6 +49,7 @@ function setup() {
     tables: new TablesDao(t.ctx),
     clock: t.clock,
     log: (l) => t.lines.push(l),
+    terminalId: () => "HERE",
   });
   apply.otherKinds = (entry) => sync.applyOtherOp(entry);
   const kinds: string[] = [];
@@ -181,6 +182,19 @@ describe("applying remote changes", () => {
     expect((await s.orders.getOrderById("o2"))!.waiterCode).toBe("9090");
     expect(await s.orders.getOrderById("gone")).toBeNull();
     expect(s.kinds).toEqual(["order"]);
+  });
+
+  it("keeps this terminal's own order when the back-end sends back the version it first took", async () => {
+    const s = setup();
+    const first = order("mine", { itemsJson: '[{"productName":"Φραπέ","qty":1}]' });
+    await s.orders.insertOrder(
+      first.copyWith({ itemsJson: '[{"productName":"Φραπέ","qty":2}]', grossTotal: 20 }),
+    );
+    const echo = orderToSyncJson(first, { terminalId: "HERE", storeId: "S" });
+    const theirs = orderToSyncJson(order("theirs"), { terminalId: "B", storeId: "S" });
+    await s.sync.applyPull("orders", pull([echo, theirs]));
+    expect((await s.orders.getOrderById("mine"))!.grossTotal).toBe(20);
+    expect(await s.orders.getOrderById("theirs")).not.toBeNull();
   });
 
   it("writes a pull of the catalog in one go, skips unreadable rows and announces it once", async () => {

@@ -114,6 +114,8 @@ export interface SyncApplyServiceDeps {
   tables: TablesDao;
   clock: Pick<Clock, "now">;
   log: ComponentLog;
+  /** This terminal's id: its own orders come back with the pull of orders. */
+  terminalId?: () => string;
 }
 
 const CATEGORY_ALL = "all";
@@ -384,11 +386,23 @@ export class SyncApplyService {
 
   private async _pullOrders(rows: readonly JsonObject[], deleted: readonly string[]): Promise<void> {
     const now = this._deps.clock.now();
-    const orders: { order: OrderRecord; payload: JsonObject }[] = [];
+    let orders: { order: OrderRecord; payload: JsonObject }[] = [];
     for (const payload of rows) {
       const order = orderFromPayload(payload, now);
       if (order) orders.push({ order, payload });
       else this._deps.log("Could not parse order payload — skipped");
+    }
+    // This terminal's own order comes back as the back-end first took it (a later save of it met
+    // 409): the row here, with the lines added since, is the newer one and stays.
+    const own = this._deps.terminalId?.() ?? "";
+    if (own !== "" && orders.length > 0) {
+      const mine = orders.filter((c) => firstText(c.payload, "terminal_id", "terminalId") === own);
+      if (mine.length > 0) {
+        const stored = new Set(
+          (await this._deps.orders.getOrdersByIds(mine.map((c) => c.order.id))).map((o) => o.id),
+        );
+        orders = orders.filter((c) => !(stored.has(c.order.id) && mine.includes(c)));
+      }
     }
     await this._writeOrders(orders, deleted);
   }

@@ -166,6 +166,7 @@ export class ClusterModule implements ServiceModule {
       tables: new TablesDao(db),
       clock: platform.clock,
       log: log("SyncApply"),
+      terminalId: () => this._deps.settings.terminalConfigProvider.value.terminalId,
     });
     this.apply.otherKinds = (entry) => this.syncApply.applyOtherOp(entry);
     this.syncQueue = new SyncQueueDao(db);
