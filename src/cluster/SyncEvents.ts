@@ -99,6 +99,7 @@ export class SyncAmqpService implements BrokerSession {
   private _attached = false;
   private _publish: AmqpChannel | null = null;
   private _consume: AmqpChannel | null = null;
+  private _connecting: Promise<boolean> | null = null;
 
   constructor(private readonly _deps: SyncAmqpServiceDeps) {}
 
@@ -115,7 +116,21 @@ export class SyncAmqpService implements BrokerSession {
    * Opens the link on the shared connection (connecting it when needed); true when connected. While
    * connected, a second call changes nothing.
    */
-  async connect(
+  connect(
+    candidates: readonly BrokerEndpoint[],
+    storeId: string,
+    terminalId: string,
+    zoneIds: readonly string[],
+    key: string | null,
+  ): Promise<boolean> {
+    // One opening at a time: two would leave two consumers on the queue.
+    this._connecting ??= this._connect(candidates, storeId, terminalId, zoneIds, key).finally(() => {
+      this._connecting = null;
+    });
+    return this._connecting;
+  }
+
+  private async _connect(
     candidates: readonly BrokerEndpoint[],
     storeId: string,
     terminalId: string,
