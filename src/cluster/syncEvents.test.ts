@@ -5,11 +5,23 @@ import { DateTime } from "../domain/datetime";
 import { jsonObject } from "../domain/json";
 import { OrderRecord } from "../domain/order";
 import { FakeClock } from "../platform/fake/clock";
+import { RealClock } from "../platform/clock";
+import { NodeAmqpClient, NodeCrypto } from "../platform/node";
 import { NodeHttpServerFactory } from "../platform/node/http";
+import { BrokerEndpoint } from "../domain/broker";
+import { BrokerClient } from "./BrokerClient";
+import { OpsSigner } from "./opsSigning";
 import { BACKEND_BASE_URL_KEY } from "../shell/settingsKeys";
 import { ACCESS_TOKEN_KEY } from "./CentralApiService";
-import { syncEventFromJson } from "./SyncEvents";
-import { startClusterTerminal, untilReal, type ClusterTerminal } from "./test-support/clusterFixture";
+import { SyncAmqpService, syncEventFromJson } from "./SyncEvents";
+import {
+  BROKER_HOST,
+  BROKER_PORT,
+  startClusterTerminal,
+  uniqueStoreId,
+  untilReal,
+  type ClusterTerminal,
+} from "./test-support/clusterFixture";
 
 const servers = new NodeHttpServerFactory();
 const open: ClusterTerminal[] = [];
@@ -68,6 +80,59 @@ describe("synchronisation events between the terminals of a store", () => {
     // The back-end got the order from A's queue, once.
     await untilReal(() => backend.central.row(storeId, "orders", "o-ev") !== undefined, { what: "the POST" });
     expect(backend.central.orderPosts.get("o-ev")).toBe(1);
+  });
+
+  it("a terminal with zones keeps events of its zones and those without a zone", async () => {
+    const clock = new RealClock();
+    const amqp = new NodeAmqpClient(clock);
+    const storeId = uniqueStoreId();
+    const endpoint = new BrokerEndpoint({
+      host: BROKER_HOST,
+      port: BROKER_PORT,
+      username: "guest",
+      password: "guest",
+      vhost: "/",
+      useSsl: false,
+      label: "LAN",
+    });
+    const link = (lines: string[]) => {
+      const log = (l: string) => lines.push(l);
+      const broker = new BrokerClient({ amqp, clock, log });
+      return {
+        broker,
+        events: new SyncAmqpService({ broker, signer: new OpsSigner(new NodeCrypto()), clock, log }),
+      };
+    };
+    const sender = link([]);
+    const receiverLines: string[] = [];
+    const receiver = link(receiverLines);
+    try {
+      await sender.events.connect([endpoint], storeId, "S", [], "k");
+      await receiver.events.connect([endpoint], storeId, "R", ["z1", "z2"], "k");
+      const got: string[] = [];
+      receiver.events.events.listen((e) => got.push(e.entityId ?? ""));
+      for (const [id, zone] of [
+        ["a", "z3"],
+        ["b", "z1"],
+        ["c", null],
+      ] as const)
+        await sender.events.publishEvent({
+          entityType: "table",
+          eventType: "updated",
+          entityId: id,
+          payload: jsonObject(zone === null ? { status: "occupied" } : { status: "occupied", zone_id: zone }),
+          sourceTerminalId: "S",
+          timestamp: DateTime.fromEpochMillis(Date.now()),
+        });
+      await untilReal(() => got.length === 2, { what: "two events" });
+      await new Promise((r) => setTimeout(r, 200));
+      expect(got).toEqual(["b", "c"]);
+      expect(receiverLines).toContain("Skipping event for zone z3 (not in our zones)");
+    } finally {
+      await sender.broker.dispose();
+      await receiver.broker.dispose();
+      await amqp.closeAll();
+    }
   });
 
   it("reads an event's JSON by its rules", () => {
