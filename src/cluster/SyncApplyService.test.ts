@@ -161,7 +161,8 @@ describe("applying remote changes", () => {
     expect(remote.has("waiter_code") && remote.get("waiter_code")).toBe(null);
     const fresh = orderToSyncJson(order("o2", { waiterId: "w9" }), { terminalId: "B", storeId: "S" });
     await s.orders.insertOrder(order("gone"));
-    await s.sync.applyPull("orders", pull([remote], ["gone"], [fresh]));
+    await s.orders.insertOrder(order("settled", { isPaid: true, paidAt: at(9), cashAmount: 10 }));
+    await s.sync.applyPull("orders", pull([remote], ["gone", "settled"], [fresh]));
 
     const o1 = (await s.orders.getOrderById("o1"))!;
     expect(o1.notes).toBe("χωρίς πάγο");
@@ -181,6 +182,17 @@ describe("applying remote changes", () => {
     expect([o1.isAadeInvoiceIssued, o1.aadeInvoiceMark, o1.waiterCode]).toEqual([true, "400001", "4711"]);
     expect((await s.orders.getOrderById("o2"))!.waiterCode).toBe("9090");
     expect(await s.orders.getOrderById("gone")).toBeNull();
+    // Neither a pull nor an event deletes an order paid here.
+    expect(await s.orders.getOrderById("settled")).not.toBeNull();
+    await s.sync.applyEvent({
+      entityType: "order",
+      eventType: "deleted",
+      entityId: "settled",
+      payload: null,
+      sourceTerminalId: "B",
+      timestamp: at(0),
+    });
+    expect((await s.orders.getOrderById("settled"))?.isPaid).toBe(true);
     expect(s.kinds).toEqual(["order"]);
   });
 

@@ -379,6 +379,7 @@ export class SyncApplyService {
       ? event.entityId
       : (event.entityId ?? (payload ? (firstText(payload, "id") ?? null) : null));
     if (id === null || id === "") return;
+    if (kind === "order" && (await this._deletable([id])).length === 0) return;
     await this._deps.apply.applyOp(this._op(kind, id, payload, isDelete));
   }
 
@@ -414,6 +415,7 @@ export class SyncApplyService {
   ): Promise<void> {
     const dao = this._deps.orders;
     const local = new Map((await dao.getOrdersByIds(incoming.map((c) => c.order.id))).map((o) => [o.id, o]));
+    deleted = await this._deletable(deleted);
     const needCodes = incoming.some((c) => !local.has(c.order.id));
     const codes = needCodes
       ? new Map((await this._deps.waiters.getAllWaiters()).map((w) => [w.id, w.code]))
@@ -430,6 +432,18 @@ export class SyncApplyService {
       await insertOrReplace(tx, "orders", rows);
       await deleteKeys(tx, "orders", "id", deleted);
     });
+  }
+
+  /** The ids whose local order may go: a remote delete never takes away a payment or a receipt made here. */
+  private async _deletable(ids: readonly string[]): Promise<readonly string[]> {
+    if (ids.length === 0) return ids;
+    const settled = new Set(
+      (await this._deps.orders.getOrdersByIds(ids))
+        .filter((o) => o.isPaid || o.isAadeInvoiceIssued)
+        .map((o) => o.id),
+    );
+    for (const id of settled) this._deps.log(`Order ${id} is paid or has its receipt here — not deleted`);
+    return ids.filter((id) => !settled.has(id));
   }
 
   private async _pullCatalog(rows: readonly JsonObject[], deleted: readonly string[]): Promise<void> {
