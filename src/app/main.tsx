@@ -1,5 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { parseSyncPeriods, TEST_SYNC_PERIODS_META_NAME } from "../cluster/SyncEngine";
 import { Logger } from "../platform/log";
 import { BridgeError, connectToHost } from "../platform/web/bridge/client";
 import { createBrowserDevice, testSpeechRequested } from "../platform/web/browser";
@@ -24,9 +25,14 @@ function startPage(container: HTMLElement): void {
     }
   };
 
+  // Likewise shorter periods of central synchronisation.
+  const syncPeriods = parseSyncPeriods(
+    document.querySelector(`meta[name="${TEST_SYNC_PERIODS_META_NAME}"]`)?.getAttribute("content"),
+  );
+
   const build = async (host: HostSession): Promise<Terminal> => {
     const platform = await createPlatform(host, device, { log });
-    const terminal = new Terminal(platform);
+    const terminal = new Terminal(platform, { syncPeriods });
     await terminal.start();
     void terminal.navigator.removeAll(<SplashScreen />, { name: "splash" });
     return terminal;

@@ -7,6 +7,7 @@ import { absentNetworkServices } from "../account/networkServices";
 import { createWizardModule, type WizardModule, type WizardModuleOptions } from "../account/wizardModule";
 import { createCashModule, type CashModule } from "../cash/module";
 import { createClusterModule, type ClusterModule } from "../cluster/module";
+import type { SyncPeriods } from "../cluster/SyncEngine";
 import { createKitchenModule, type KitchenModule } from "../kitchen/module";
 import { createOrderScreenModule, type OrderScreenModule } from "../order-screen/module";
 import { createVenueModule, type VenueModule } from "../venue/module";
@@ -49,6 +50,8 @@ export interface TerminalOptions {
   accountTuning?: AccountModuleDeps["tuning"];
   /** Installation settings of the first-run setup (the sample waiters' login codes). */
   wizard?: WizardModuleOptions;
+  /** End-to-end tests: shorter periods of central synchronisation. */
+  syncPeriods?: Partial<SyncPeriods>;
 }
 
 /**
@@ -134,6 +137,7 @@ export class Terminal {
         networkServices: {
           ...absentNetworkServices(platform.log.for("LoginScreen")),
           initReplication: () => this.cluster.initReplication(),
+          initSyncCoordinator: () => this.cluster.initSyncCoordinator(),
           initCluster: async () => {
             await this.cluster.initCluster();
             this.onlineOrders.clusterStarted();
@@ -150,6 +154,8 @@ export class Terminal {
         settings: this.settings,
         keyStore: this.account.services.clusterSecurity,
         operationMode: () => this.settings.operationModeProvider,
+        newConnectivityService: () => this.shell.newConnectivityService(),
+        syncPeriods: _options.syncPeriods,
       }),
     );
     this.orders = this._adopt(createOrderModule({ platform, db, settings: this.settings }));

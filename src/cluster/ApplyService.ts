@@ -15,6 +15,7 @@ import type { Clock } from "../platform/clock";
 import type { SqlValue } from "../platform/sql";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { OpLogEntry } from "./OpLogEntry";
+import { mergeRemoteOrder } from "./remoteOrder";
 
 /**
  * What became of a change: written (or deleted), left alone for good (a kind that is not applied, a
@@ -163,34 +164,11 @@ export function orderFromPayload(p: Payload, nowMs: number): OrderRecord | null 
 }
 
 /**
- * The order to store over the local one. Payment and fiscal documents are recorded on each terminal
- * and not replicated, so a replicated order never takes away a payment or an issued fiscal document
- * that the local row holds.
+ * The order to store over the local one: what the replicated form does not carry keeps its local
+ * value, and a payment or an issued fiscal document recorded here is never taken away.
  */
 export function keepLocalSettlement(incoming: OrderRecord, local: OrderRecord | undefined): OrderRecord {
-  if (!local) return incoming;
-  let out = incoming;
-  if (local.isPaid && !incoming.isPaid)
-    out = out.copyWith({
-      isPaid: true,
-      paidAt: local.paidAt,
-      paymentMethod: local.paymentMethod,
-      cashAmount: local.cashAmount,
-      cardAmount: local.cardAmount,
-      tipAmount: local.tipAmount,
-      cashTipAmount: local.cashTipAmount,
-      cardTipAmount: local.cardTipAmount,
-    });
-  if (local.isAadeInvoiceIssued && !incoming.isAadeInvoiceIssued)
-    out = out.copyWith({
-      isAadeInvoiceIssued: true,
-      aadeInvoiceSeries: local.aadeInvoiceSeries,
-      aadeInvoiceNumber: local.aadeInvoiceNumber,
-      aadeInvoiceMark: local.aadeInvoiceMark,
-      aadeInvoiceIssuedAt: local.aadeInvoiceIssuedAt,
-      requiresInvoice: local.requiresInvoice,
-    });
-  return out;
+  return mergeRemoteOrder(incoming, local);
 }
 
 /** Failures that come again on every try: the change can never be written as it stands. */
@@ -223,6 +201,8 @@ interface RowChange {
 
 export class ApplyService {
   private readonly _applied = new Broadcast<string>();
+  /** Applies the kinds not written here (catalog items, waiters …); without it they are logged. */
+  otherKinds: ((entry: OpLogEntry) => Promise<ApplyOutcome>) | null = null;
 
   constructor(private readonly _deps: ApplyServiceDeps) {}
 
@@ -260,6 +240,7 @@ export class ApplyService {
     const cash: RowChange[] = [];
     const closings: RowChange[] = [];
     const singles: number[] = [];
+    const others: number[] = [];
     const log = this._deps.log;
     entries.forEach((entry, index) => {
       const kind = canonicalKind(entry.entityType);
@@ -282,6 +263,8 @@ export class ApplyService {
         if (row) closings.push({ index, entry, row });
       } else if (kind === "order" || kind === "cash_transaction") {
         singles.push(index);
+      } else if (this.otherKinds) {
+        others.push(index);
       } else {
         log(`Ignoring event for unsupported entity: ${entry.entityType}`);
       }
@@ -300,6 +283,7 @@ export class ApplyService {
       if (outcomes[index] === "applied") changed.add(kind);
     }
     for (const kind of changed) this._notify(kind);
+    for (const index of others) outcomes[index] = (await this.otherKinds?.(entries[index])) ?? "ignored";
     return outcomes;
   }
 

@@ -86,6 +86,12 @@ export class BrokerClient {
     }
   }
 
+  /** Opens an attached session again on the live connection, after it closed its own channels. */
+  reopen(session: BrokerSession): Promise<boolean> {
+    this._sessions.delete(session);
+    return this.attach(session);
+  }
+
   /** Uses these candidates from now on and connects unless connected; true when connected. */
   connect(candidates: readonly BrokerEndpoint[]): Promise<boolean> {
     this._candidates = [...candidates];

@@ -8,6 +8,7 @@ import type { SigningKeyStore } from "./opsSigning";
 import type { OpsLogWriter } from "./OpsLogWriter";
 import type { PresenceService } from "./PresenceService";
 import type { ReplicationService } from "./ReplicationService";
+import type { SyncApplyService } from "./SyncApplyService";
 import type { SyncCoordinator } from "./SyncCoordinator";
 
 /** The record ids of this terminal (one counter per terminal). */
@@ -31,3 +32,5 @@ export const SigningKeyStoreKey = new ServiceKey<SigningKeyStore>("SigningKeySto
 export const BrokerSettingsKey = new ServiceKey<RabbitMQSettingsDao>("BrokerSettings");
 /** The save hook of the orders the order screen stores. */
 export const SyncCoordinatorKey = new ServiceKey<SyncCoordinator>("SyncCoordinator");
+/** Writes changes of other terminals and of the back-end beyond the replicated kinds. */
+export const SyncApplyServiceKey = new ServiceKey<SyncApplyService>("SyncApplyService");

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { closeAndCheck, createTempDataDir, createTestTerminal, type TestTerminal } from "../app/testing";
+import { DateTime } from "../domain/datetime";
+import { OrderRecord } from "../domain/order";
 import { FakeClock } from "../platform/fake/clock";
 import { Logger } from "../platform/log";
 import { HybridLogicalClock as Hlc } from "./HybridLogicalClock";
@@ -78,5 +80,39 @@ describe("the cluster of one terminal", () => {
     // Recorded in the log only, for the peers to fetch later.
     await t.cluster.replicatedWriter.value.record("o1", "order", { id: "o1" });
     expect((await t.cluster.opsLog.opsAfter("termSolo", 0)).map((e) => e.key)).toEqual(["termSolo:1"]);
+  });
+});
+
+describe("central synchronisation of one terminal", () => {
+  it("sends nothing to a back-end over plain HTTP elsewhere than this device; the order waits queued", async () => {
+    const { t, lines } = await terminal("termS", "store-s");
+    await t.platform.preferences.setString("backend_base_url", "http://192.0.2.1:9");
+    await t.platform.secureStore.write("access_token", "secret-token");
+    await t.settings.operationModeProvider.setMode("hybrid");
+    await t.cluster.initSyncCoordinator();
+    expect(t.cluster.syncEngine.value.isRunning).toBe(true);
+    const order = new OrderRecord({
+      id: "o-s",
+      waiterId: "w1",
+      waiterName: "Μαρία",
+      waiterCode: "1234",
+      orderDate: DateTime.local(2025, 6, 1, 20, 0, 0),
+      tableNumber: "1",
+      netTotal: 1,
+      vatTotal: 0.24,
+      grossTotal: 1.24,
+      itemsJson: "[]",
+    });
+    await t.cluster.syncCoordinator.onOrderSaved(order);
+    await t.cluster.syncEngine.value.idle();
+    const [entry] = await t.cluster.syncQueue.getAll();
+    expect([entry.entityId, entry.status, entry.retryCount, entry.lastError]).toEqual([
+      "o-s",
+      "failed",
+      0,
+      "Network error",
+    ]);
+    expect(lines.some((l) => l.includes("Αδυναμία σύνδεσης με τον server"))).toBe(true);
+    expect(lines.some((l) => l.includes("secret-token"))).toBe(false);
   });
 });

@@ -7,15 +7,25 @@ import { Lazy } from "../base/lazy";
 import { ValueNotifier, type Watchable } from "../base/notifier";
 import type { ServiceModule, ServiceRegistry } from "../base/services";
 import { CashTransactionDao } from "../db/CashTransactionDao";
+import { CatalogDao } from "../db/CatalogDao";
+import { CategoriesDao } from "../db/CategoriesDao";
 import type { DatabaseContext } from "../db/core";
+import { ExtrasDao } from "../db/ExtrasDao";
+import { ModifiersDao } from "../db/ModifiersDao";
 import { OrdersDao } from "../db/OrdersDao";
 import { RabbitMQSettingsDao } from "../db/RabbitMQSettingsDao";
 import { ShiftClosingDao } from "../db/ShiftClosingDao";
 import { TablesDao } from "../db/TablesDao";
+import { WaitersDao } from "../db/WaitersDao";
+import { unsafeAddressReason } from "../fiscal/addresses";
+import { HttpTransportError, type HttpClient } from "../platform/http";
 import { errorText } from "../platform/log";
 import type { Platform } from "../platform/platform";
+import { ConnectivityService, countsAsOnline } from "../shell/ConnectivityService";
+import { BACKEND_BASE_URL_KEY } from "../shell/settingsKeys";
 import type { OperationMode } from "../shell/settingsTypes";
 import type { TerminalConfig, TerminalConfigNotifier } from "../shell/TerminalConfig";
+import { CentralApiService } from "./CentralApiService";
 import { AntiEntropyService } from "./AntiEntropyService";
 import { ApplyService } from "./ApplyService";
 import { BrokerClient } from "./BrokerClient";
@@ -29,18 +39,28 @@ import { OpsLogWriter } from "./OpsLogWriter";
 import { PresenceService } from "./PresenceService";
 import { ReplicatedWriter } from "./ReplicatedWriter";
 import { ReplicationService } from "./ReplicationService";
+import { SyncApplyService } from "./SyncApplyService";
 import { SyncCoordinator } from "./SyncCoordinator";
+import { SyncEngine, type SyncPeriods } from "./SyncEngine";
+import { SyncAmqpService } from "./SyncEvents";
+import { SyncQueueDao } from "./SyncQueueDao";
 
 export interface ClusterModuleDeps {
-  platform: Pick<Platform, "clock" | "log" | "amqp" | "crypto" | "secureStore">;
+  /** HTTP, preferences and the network state serve central synchronisation (a benchmark may leave them out). */
+  platform: Pick<Platform, "clock" | "log" | "amqp" | "crypto" | "secureStore"> &
+    Partial<Pick<Platform, "http" | "preferences" | "connectivity" | "network">>;
   db: DatabaseContext;
   settings: { readonly terminalConfigProvider: TerminalConfigNotifier };
   /** The store's signing key; default: the key in the secure key store. */
   keyStore?: SigningKeyStore;
   /** Unacknowledged deliveries of the replication queue; default 20. */
   prefetch?: number;
-  /** The operation mode's holder, made on first use (the save hook reads it). */
-  operationMode?: () => Pick<Watchable<OperationMode>, "value">;
+  /** The operation mode's holder, made on first use (the save hook and the coordinator follow it). */
+  operationMode?: () => Watchable<OperationMode>;
+  /** The shell's connectivity service (its reading at start-up); default: one on the platform. */
+  newConnectivityService?: () => ConnectivityService;
+  /** Shorter periods of the synchronisation engine (tests). */
+  syncPeriods?: Partial<SyncPeriods>;
 }
 
 export function createClusterModule(deps: ClusterModuleDeps): ClusterModule {
@@ -69,8 +89,16 @@ export class ClusterModule implements ServiceModule {
   readonly replicatedWriterProvider: ReplicatedWriter;
   /** The writer once replication has started; null until then. */
   readonly activeReplicatedWriter = new ValueNotifier<OpsLogWriter | null>(null);
-  /** The save hook of the orders the order screen stores. */
+  /** The save hook of the orders the order screen stores, and the driver of central synchronisation. */
   readonly syncCoordinator: SyncCoordinator;
+  /** The outbox of writes for the back-end's central interface. */
+  readonly syncQueue: SyncQueueDao;
+  /** Change events between the store's terminals, on the shared broker connection. */
+  readonly syncEvents: SyncAmqpService;
+  /** Writes events, pulls and replicated operations of the kinds beyond `apply`'s. */
+  readonly syncApply: SyncApplyService;
+  /** The synchronisation engine, made on first use (it reads the back-end's address then). */
+  readonly syncEngine: Lazy<SyncEngine>;
   private readonly _clock: Lazy<Promise<HybridLogicalClock>>;
 
   constructor(private readonly _deps: ClusterModuleDeps) {
@@ -78,10 +106,6 @@ export class ClusterModule implements ServiceModule {
     const log = (component: string) => platform.log.for(component);
     const signer = new OpsSigner(platform.crypto);
     this.idGen = new IdGen(platform.clock);
-    this.syncCoordinator = new SyncCoordinator(
-      _deps.operationMode ?? (() => ({ value: "local" as OperationMode })),
-      log("SyncCoordinator"),
-    );
     this.opsLog = new OpsLogDao(db);
     this.keyStore = _deps.keyStore ?? new StoredSigningKey(platform.secureStore, log("ClusterSecurity"));
     this.brokerSettings = new RabbitMQSettingsDao(db, new TablesDao(db));
@@ -132,6 +156,98 @@ export class ClusterModule implements ServiceModule {
       clock: platform.clock,
       log: log("Election"),
     });
+
+    this.syncApply = new SyncApplyService({
+      apply: this.apply,
+      orders: new OrdersDao(db),
+      catalog: new CatalogDao(db),
+      categories: new CategoriesDao(db),
+      modifiers: new ModifiersDao(db),
+      extras: new ExtrasDao(db),
+      waiters: new WaitersDao(db),
+      tables: new TablesDao(db),
+      clock: platform.clock,
+      log: log("SyncApply"),
+      terminalId: () => this._deps.settings.terminalConfigProvider.value.terminalId,
+    });
+    this.apply.otherKinds = (entry) => this.syncApply.applyOtherOp(entry);
+    this.syncQueue = new SyncQueueDao(db);
+    this.syncEvents = new SyncAmqpService({
+      broker: this.broker,
+      signer,
+      clock: platform.clock,
+      log: log("SyncAMQP"),
+    });
+    const need = <T>(facility: T | undefined, name: string): T => {
+      if (facility === undefined) throw new Error(`central synchronisation needs the platform's ${name}`);
+      return facility;
+    };
+    // The access token goes only over TLS, or plain HTTP to this device (a test peer): any other
+    // address fails as an unreachable one, so the queued writes keep their tries.
+    const safeHttp = (http: HttpClient): HttpClient => ({
+      request: (request) => {
+        const reason = unsafeAddressReason(request.url);
+        if (reason === null) return http.request(request);
+        return Promise.reject(
+          new HttpTransportError("connection", `the back-end's address is refused: ${reason}`),
+        );
+      },
+    });
+    const centralApi = () =>
+      new CentralApiService({
+        http: safeHttp(need(platform.http, "HTTP client")),
+        // The back-end's address is an installation setting, read when the client is made.
+        baseUrl: need(platform.preferences, "preferences").getString(BACKEND_BASE_URL_KEY) ?? "",
+        secureStorage: db.secureStorage,
+        log: log("CentralApiService"),
+      });
+    this.syncEngine = new Lazy(
+      () =>
+        new SyncEngine({
+          api: centralApi(),
+          apply: this.syncApply,
+          queue: this.syncQueue,
+          prefs: need(platform.preferences, "preferences"),
+          clock: platform.clock,
+          log: log("SyncEngine"),
+          storeId: this._deps.settings.terminalConfigProvider.value.storeId,
+          periods: _deps.syncPeriods,
+        }),
+    );
+    const operationMode = _deps.operationMode ?? (() => new ValueNotifier<OperationMode>("local"));
+    this.syncCoordinator = new SyncCoordinator({
+      operationMode,
+      terminalConfig: () => this._config(),
+      engine: () => this.syncEngine.value,
+      events: this.syncEvents,
+      apply: this.syncApply,
+      replicatedWriter: this.replicatedWriterProvider,
+      antiEntropy: this.antiEntropy,
+      api: centralApi,
+      brokerCandidates: () => this.brokerSettings.getBrokerCandidates(),
+      keyStore: this.keyStore,
+      connectivity: () => {
+        const connectivity = need(platform.connectivity, "connectivity");
+        const service =
+          _deps.newConnectivityService?.() ??
+          new ConnectivityService(connectivity, need(platform.network, "network"), platform.log);
+        return {
+          isOnline: () => service.hasInternetConnection(),
+          onChange: (listener) => connectivity.onChange(listener),
+          countsAsOnline,
+        };
+      },
+      clock: platform.clock,
+      log: log("SyncCoordinator"),
+    });
+  }
+
+  /**
+   * Starts central synchronisation for the current identity and mode (the login's bootstrap calls it
+   * after `initReplication`); only the first call until the terminal closes has an effect.
+   */
+  initSyncCoordinator(): Promise<void> {
+    return this.syncCoordinator.initialize();
   }
 
   /** The terminal's clock: made on first use for the terminal id of that moment ("unknown" without one). */
@@ -209,11 +325,16 @@ export class ClusterModule implements ServiceModule {
       .provide(keys.ActiveReplicatedWriterKey, this.activeReplicatedWriter)
       .provide(keys.SigningKeyStoreKey, this.keyStore)
       .provide(keys.BrokerSettingsKey, this.brokerSettings)
-      .provide(keys.SyncCoordinatorKey, this.syncCoordinator);
+      .provide(keys.SyncCoordinatorKey, this.syncCoordinator)
+      .provide(keys.SyncApplyServiceKey, this.syncApply);
   }
 
   /** Stops the timers and the broker connection, then lets the work already handed over finish. */
   async dispose(): Promise<void> {
+    this.syncCoordinator.dispose();
+    await this.syncCoordinator.idle();
+    if (this.syncEngine.isMade) await this.syncEngine.value.dispose();
+    this.syncEvents.dispose();
     this.replicatedWriterProvider.stop();
     this.election.dispose();
     this.antiEntropy.dispose();

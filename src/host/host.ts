@@ -38,6 +38,8 @@ export interface HostOptions {
    * sentences as speech and writes what it says into the page instead of the device's speech.
    */
   testSpeech?: boolean;
+  /** End-to-end tests only: shorter periods of central synchronisation ("drainMs=500;pullMs=1500"). */
+  testSyncPeriods?: string;
 }
 
 export interface RunningHost {
@@ -97,6 +99,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       secret,
       log,
       testSpeech: options.testSpeech === true,
+      testSyncPeriods: options.testSyncPeriods,
       isAllowedHost: (host) => allowedOrigins(bindHost, port).has(`http://${host}`),
     }),
   );

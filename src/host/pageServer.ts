@@ -10,6 +10,7 @@ export const SECRET_META_NAME = "vendaki-bridge";
 
 /** The meta tag that gives an end-to-end test's page its test speech facilities. */
 export const TEST_SPEECH_META_NAME = "vendaki-test-speech";
+export const TEST_SYNC_PERIODS_META_NAME = "vendaki-test-sync-periods";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -49,6 +50,8 @@ export interface PageServerOptions {
   isAllowedHost?: (host: string) => boolean;
   /** End-to-end tests only: the page listens to typed sentences and writes what it says. */
   testSpeech?: boolean;
+  /** End-to-end tests only: shorter periods of central synchronisation ("drainMs=500;pullMs=1500"). */
+  testSyncPeriods?: string;
 }
 
 /** Puts a meta tag into the page's head, replacing any tag of the same name the build left. */
@@ -134,6 +137,8 @@ export function createPageHandler(
     }
     let page = injectSecret(html, options.secret);
     if (options.testSpeech) page = injectMeta(page, TEST_SPEECH_META_NAME, "typed");
+    if (options.testSyncPeriods && /^[\w=;]+$/.test(options.testSyncPeriods))
+      page = injectMeta(page, TEST_SYNC_PERIODS_META_NAME, options.testSyncPeriods);
     const body = Buffer.from(page, "utf8");
     res.writeHead(200, {
       "Content-Type": CONTENT_TYPES[".html"],

@@ -722,8 +722,10 @@ export class OrderPageModel extends Notifier<number> {
       }
     };
     if (kind === "order") await this.loadUnprintedOrdersCount();
-    else if (kind === "catalog" || kind === "category") await reload(() => controller.refreshProducts());
-    else if (kind === "modifier") await reload(() => controller.refreshModifiers());
+    else if (kind === "catalog" || kind === "category") {
+      await reload(() => controller.refreshProducts());
+      if (this.isShown()) void this.catalogPanel?.loadData();
+    } else if (kind === "modifier") await reload(() => controller.refreshModifiers());
     else if (kind === "extra") await reload(() => controller.refreshExtras());
     if (this.isShown()) this.rebuild();
   }

@@ -1,6 +1,7 @@
 // A small stand-in for the back-end, for tests and for `./vendaki fake-backend`: it listens on
 // 127.0.0.1 and records every request. Under "/quillantrova/api/v2" (the central synchronisation
-// interface) it answers each "METHOD /path" with a scripted reply. Under "/quillantrova/api/v1" (the
+// interface) it answers a "METHOD /path" that a test scripted with the scripted reply, and every other
+// call through the stateful interface of ./centralSync.ts (`central`). Under "/quillantrova/api/v1" (the
 // account interface) it keeps accounts with their passwords, registers new ones, opens sessions with
 // random tokens and answers the device settings only to the raw access token of an open session;
 // a test may script any of those answers instead (any status, any body, a late reply). The hotel
@@ -8,6 +9,7 @@
 // token and within the guest's budget, and keeps the accepted cents per order id.
 
 import { randomBytes } from "node:crypto";
+import { FakeCentralSync } from "./centralSync";
 import type {
   HttpServerFactory,
   HttpServerHandle,
@@ -106,10 +108,21 @@ export class FakeCentralBackend {
   private _nextSessionId = 1;
   private _nextUserId = 1;
 
+  /** The central synchronisation interface: its rows, posted orders, heartbeats and faults. */
+  readonly central = new FakeCentralSync({ isSessionToken: (token) => this.sessions.has(token) });
+  private _handle: HttpServerHandle | null;
+  private readonly _port: number;
+  /** Restarts of the listener (refusals, dropped connections) run one after another. */
+  private _listening: Promise<void> = Promise.resolve();
+
   private constructor(
-    private readonly _handle: HttpServerHandle,
+    handle: HttpServerHandle,
+    private readonly _factory: HttpServerFactory,
     readonly basePath: string,
-  ) {}
+  ) {
+    this._handle = handle;
+    this._port = handle.port;
+  }
 
   static async start(
     factory: HttpServerFactory,
@@ -117,20 +130,51 @@ export class FakeCentralBackend {
     port = 0,
   ): Promise<FakeCentralBackend> {
     let backend: FakeCentralBackend | undefined;
-    const handle = await factory.listen({ host: "127.0.0.1", port, maxBodyBytes: 1 << 20 }, async (r) =>
+    const handle = await factory.listen(FakeCentralBackend._options(port), async (r) =>
       backend ? backend._handleRequest(r) : { status: 503 },
     );
-    backend = new FakeCentralBackend(handle, basePath);
+    backend = new FakeCentralBackend(handle, factory, basePath);
     return backend;
+  }
+
+  private static _options(port: number) {
+    return { host: "127.0.0.1", port, maxBodyBytes: 1 << 20 };
   }
 
   /** The address to give the client (without the base path). */
   get baseUrl(): string {
-    return `http://127.0.0.1:${this._handle.port}`;
+    return `http://127.0.0.1:${this._port}`;
   }
 
   get port(): number {
-    return this._handle.port;
+    return this._port;
+  }
+
+  /** Stops listening and cuts every open connection: new connections are refused until `accept`. */
+  refuse(): Promise<void> {
+    return this._relisten(false);
+  }
+
+  /** Listens again on the same port after `refuse`. */
+  accept(): Promise<void> {
+    return this._relisten(true);
+  }
+
+  get isRefusing(): boolean {
+    return this._handle === null;
+  }
+
+  private _relisten(listen: boolean): Promise<void> {
+    this._listening = this._listening.then(async () => {
+      const old = this._handle;
+      this._handle = null;
+      await old?.close();
+      if (listen)
+        this._handle = await this._factory.listen(FakeCentralBackend._options(this._port), (r) =>
+          this._handleRequest(r),
+        );
+    });
+    return this._listening;
   }
 
   /** Answers "GET /catalog" (and so on) of the central interface with the reply from now on. */
@@ -175,8 +219,9 @@ export class FakeCentralBackend {
   }
 
   /** Stops listening: later requests find the port closed. */
-  close(): Promise<void> {
-    return this._handle.close();
+  async close(): Promise<void> {
+    this.central.releaseHeld();
+    await this._relisten(false);
   }
 
   /** Further routes served before this back-end's own (the fiscal gateway on the same interface). */
@@ -201,6 +246,13 @@ export class FakeCentralBackend {
     const scripted = base === ACCOUNT_BASE_PATH ? this._accountReplies.get(key) : this._replies.get(key);
     if (scripted) return typeof scripted === "function" ? scripted(recorded) : scripted;
     if (base === ACCOUNT_BASE_PATH) return this._account(key, recorded);
+    if (base === this.basePath) {
+      const answer = await this.central.handle(recorded);
+      if (!("drop" in answer)) return answer;
+      // A dropped connection: every open connection is cut, and the port listens again at once.
+      await this._relisten(true);
+      return { status: 503 };
+    }
     if (base === "" && key === "GET /terms") return this._termsPage();
     return json(404, '{"error":"not found"}');
   }

@@ -1,0 +1,117 @@
+// An order as it travels to the back-end and the other terminals (its synchronisation JSON), and the
+// rule by which an order that comes back from elsewhere is laid over the row stored here.
+
+import { jsonInt, jsonReal, type JsonObject, type JsonValue } from "../domain/json";
+import type { OrderRecord } from "../domain/order";
+
+export interface SyncIdentity {
+  terminalId: string;
+  storeId: string;
+}
+
+/**
+ * The order's synchronisation JSON: every key present, null for an absent value. "waiter_code" stays
+ * null: the code is the waiter's login PIN and never leaves the terminal; a receiver takes it from its
+ * own waiter of that id. Printed, paid and parked times, the tips by kind, the invoice-required flag
+ * and the invoice's issue time are not carried.
+ */
+export function orderToSyncJson(order: OrderRecord, identity: SyncIdentity): JsonObject {
+  const text = (v: string | null | undefined): JsonValue => v ?? null;
+  const entries: [string, JsonValue][] = [
+    ["id", order.id],
+    ["terminal_id", identity.terminalId],
+    ["store_id", identity.storeId],
+    ["waiter_id", order.waiterId],
+    ["waiter_name", order.waiterName],
+    ["waiter_code", null],
+    ["order_date", order.orderDate.toIso()],
+    ["table_number", order.tableNumber],
+    ["table_zone", text(order.tableZone)],
+    ["net_total", jsonReal(order.netTotal)],
+    ["vat_total", jsonReal(order.vatTotal)],
+    ["gross_total", jsonReal(order.grossTotal)],
+    ["items_json", order.itemsJson],
+    ["is_printed", order.isPrinted],
+    ["payment_method", order.paymentMethod],
+    ["is_paid", order.isPaid],
+    ["cash_amount", jsonReal(order.cashAmount)],
+    ["card_amount", jsonReal(order.cardAmount)],
+    ["tip_amount", jsonReal(order.tipAmount)],
+    ["is_parked", order.isParked],
+    ["notes", text(order.notes)],
+    ["movement_type_id", text(order.movementTypeId)],
+    ["discount_amount", jsonReal(order.discountAmount)],
+    ["discount_code", text(order.discountCode)],
+    ["hotel_customer_id", text(order.hotelCustomerId)],
+    ["is_aade_invoice_issued", order.isAadeInvoiceIssued],
+    ["aade_invoice_series", text(order.aadeInvoiceSeries)],
+    ["aade_invoice_number", order.aadeInvoiceNumber === null ? null : jsonInt(order.aadeInvoiceNumber)],
+    ["aade_invoice_mark", text(order.aadeInvoiceMark)],
+  ];
+  return new Map(entries);
+}
+
+/** The fields the synchronisation JSON may leave out, with the keys that carry each. */
+const LOCAL_UNLESS_CARRIED = {
+  printedAt: ["printed_at", "printedAt"],
+  paidAt: ["paid_at", "paidAt"],
+  parkedAt: ["parked_at", "parkedAt"],
+  cashTipAmount: ["cash_tip_amount", "cashTipAmount"],
+  cardTipAmount: ["card_tip_amount", "cardTipAmount"],
+  requiresInvoice: ["requires_invoice", "requiresInvoice"],
+  aadeInvoiceIssuedAt: ["aade_invoice_issued_at", "aadeInvoiceIssuedAt"],
+  waiterCode: ["waiter_code", "waiterCode"],
+} as const;
+
+type Kept = keyof typeof LOCAL_UNLESS_CARRIED;
+
+/**
+ * The order to store over the local one. What the incoming form does not carry keeps its local value
+ * (without the form, a field read as its empty default counts as not carried), and neither a payment
+ * nor an issued fiscal document recorded here is ever taken away. `ownWaiterCode` is the code of this
+ * terminal's waiter of the order's waiter id, for a row that is new here.
+ */
+export function mergeRemoteOrder(
+  incoming: OrderRecord,
+  local: OrderRecord | null | undefined,
+  payload?: JsonObject | null,
+  ownWaiterCode?: string | null,
+): OrderRecord {
+  const carried = (field: Kept): boolean => {
+    if (payload)
+      return LOCAL_UNLESS_CARRIED[field].some((k) => payload.get(k) !== undefined && payload.get(k) !== null);
+    const v = incoming[field];
+    return v !== null && v !== "" && v !== 0 && v !== false;
+  };
+  let out = incoming;
+  if (!carried("waiterCode")) {
+    const code = local && local.waiterId === incoming.waiterId ? local.waiterCode : (ownWaiterCode ?? "");
+    if (code !== out.waiterCode) out = out.copyWith({ waiterCode: code });
+  }
+  if (!local) return out;
+  const keep: Partial<Record<Kept, unknown>> = {};
+  for (const field of Object.keys(LOCAL_UNLESS_CARRIED) as Kept[])
+    if (field !== "waiterCode" && !carried(field)) keep[field] = local[field];
+  out = out.copyWith(keep as Parameters<OrderRecord["copyWith"]>[0]);
+  if (local.isPaid && !out.isPaid)
+    out = out.copyWith({
+      isPaid: true,
+      paidAt: local.paidAt,
+      paymentMethod: local.paymentMethod,
+      cashAmount: local.cashAmount,
+      cardAmount: local.cardAmount,
+      tipAmount: local.tipAmount,
+      cashTipAmount: local.cashTipAmount,
+      cardTipAmount: local.cardTipAmount,
+    });
+  if (local.isAadeInvoiceIssued && !out.isAadeInvoiceIssued)
+    out = out.copyWith({
+      isAadeInvoiceIssued: true,
+      aadeInvoiceSeries: local.aadeInvoiceSeries,
+      aadeInvoiceNumber: local.aadeInvoiceNumber,
+      aadeInvoiceMark: local.aadeInvoiceMark,
+      aadeInvoiceIssuedAt: local.aadeInvoiceIssuedAt,
+      requiresInvoice: local.requiresInvoice,
+    });
+  return out;
+}
