@@ -2,27 +2,33 @@ import Alert from "@mui/material/Alert";
 import Button from "@mui/material/Button";
 import Snackbar from "@mui/material/Snackbar";
 import { useUiKitOptional } from "./context";
+import { DialogStack } from "./dialogs";
 import type { Notices } from "./notices";
 import { useWatch } from "./useWatch";
+
+const NO_DIALOGS = new DialogStack();
 
 /** Shows the current notice; the queue decides which and for how long. */
 export function NoticesView({ notices }: { notices?: Notices }) {
   const kit = useUiKitOptional();
   const queue = notices ?? kit?.notices;
   if (!queue) throw new Error("NoticesView needs a notice queue or a UiKitProvider");
-  return <Current notices={queue} />;
+  return <Current notices={queue} dialogs={kit?.dialogs ?? NO_DIALOGS} />;
 }
 
-function Current({ notices }: { notices: Notices }) {
+function Current({ notices, dialogs }: { notices: Notices; dialogs: DialogStack }) {
   const notice = useWatch(notices);
+  // While a dialog or sheet is open the notice goes to the top, clear of the dialog's buttons.
+  const overDialog = useWatch(dialogs).length > 0;
   if (!notice) return null;
   return (
     <Snackbar
       key={notice.id}
       open
-      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      // Above the action buttons that screens keep at their foot (the order page's Print and Speak).
-      sx={{ bottom: { xs: 150, sm: 150 } }}
+      anchorOrigin={{ vertical: overDialog ? "top" : "bottom", horizontal: "center" }}
+      // Otherwise above the action buttons that screens keep at their foot (the order page's Print and
+      // Speak).
+      sx={overDialog ? { top: { xs: 16, sm: 16 } } : { bottom: { xs: 150, sm: 150 } }}
     >
       <Alert
         severity={notice.kind === "treat" ? "success" : notice.kind}

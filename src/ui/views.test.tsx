@@ -100,6 +100,20 @@ describe("UI kit views", () => {
     expect(screen.queryByTestId("notice")).toBeNull();
   });
 
+  it("a notice shown over an open dialog moves to the top, clear of the dialog's buttons", () => {
+    const ui = kit();
+    render(<App ui={ui} />);
+    const snackbar = () => screen.getByTestId("notice").closest(".MuiSnackbar-root")!.className;
+    act(() => void ui.notices.success("Saved"));
+    expect(snackbar()).toContain("anchorOriginBottomCenter");
+    act(() => {
+      ui.dialogs.show(() => <button>Κλείσιμο</button>);
+      ui.notices.dismiss();
+      ui.notices.success("Issued");
+    });
+    expect(snackbar()).toContain("anchorOriginTopCenter");
+  });
+
   it("useMounted turns false once the screen left the stack", () => {
     const ui = kit();
     let isShown!: () => boolean;
