@@ -15,11 +15,20 @@ import { DiscountIcon } from "../../ui/icons";
 import { useService } from "../../ui/services";
 import { ManagerPinCheck } from "../managerPin";
 
-/** A manager's approval: true for a manager's PIN, false on "Cancel", nothing when dismissed. */
+/** What the dialog says for each action a manager approves. */
+const ACTION_TEXTS: Record<string, { title: string; confirm: string }> = {
+  discount: { title: "Έκπτωση - PIN Verification", confirm: "Confirm Έκπτωση" },
+  pricelist_import: { title: "Εισαγωγή Τιμοκαταλόγου - PIN Verification", confirm: "Confirm Εισαγωγή" },
+};
+
+/**
+ * A manager's approval: true for a manager's PIN, false on "Cancel", nothing when dismissed. The
+ * amount, when the action has one, is shown above the field.
+ */
 export function showPinVerificationDialog(
   dialogs: DialogStack,
   action: string,
-  amount: number,
+  amount: number | null,
 ): Promise<boolean | undefined> {
   return dialogs.show<boolean>(
     (control) => <PinVerificationDialog control={control} action={action} amount={amount} />,
@@ -29,12 +38,14 @@ export function showPinVerificationDialog(
 
 function PinVerificationDialog({
   control,
+  action,
   amount,
 }: {
   control: DialogControl<boolean>;
   action: string;
-  amount: number;
+  amount: number | null;
 }) {
+  const texts = ACTION_TEXTS[action] ?? ACTION_TEXTS.discount;
   const platform = usePlatform();
   const db = useService(DatabaseKey);
   const isShown = useMounted();
@@ -74,10 +85,12 @@ function PinVerificationDialog({
     <>
       <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <DiscountIcon color="error" />
-        Έκπτωση - PIN Verification
+        {texts.title}
       </DialogTitle>
       <DialogContent>
-        <Typography sx={{ fontWeight: 700 }}>{`Ποσό: €${amount.toFixed(2)}`}</Typography>
+        {amount !== null ? (
+          <Typography sx={{ fontWeight: 700 }}>{`Ποσό: €${amount.toFixed(2)}`}</Typography>
+        ) : null}
         <Typography sx={{ mb: 2 }}>Απαιτείται PIN Manager για αυτήν την ενέργεια</Typography>
         <TextField
           fullWidth
@@ -117,7 +130,7 @@ function PinVerificationDialog({
           onClick={() => void verify()}
           sx={{ minHeight: 48, minWidth: 160 }}
         >
-          {verifying ? <CircularProgress size={20} sx={{ color: "white" }} /> : "Confirm Έκπτωση"}
+          {verifying ? <CircularProgress size={20} sx={{ color: "white" }} /> : texts.confirm}
         </Button>
       </DialogActions>
     </>
