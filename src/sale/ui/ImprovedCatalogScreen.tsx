@@ -342,84 +342,86 @@ const ProductCard = memo(function ProductCard({
   const look = cardLook(item, categories);
   const colour = available ? look.colour : "#9e9e9e";
   const badge = item.categoryId !== null && item.categoryId !== ALL_CATEGORIES;
+  // Width to height 1.3, kept by the padding so that the grid's rows take the cards' height.
   return (
-    <ButtonBase
-      disabled={!available}
-      onClick={() => model.tapItem(item)}
-      data-testid={`product-tile-${item.code}`}
-      aria-label={item.name}
-      sx={{
-        aspectRatio: "1.3",
-        minHeight: 96,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "stretch",
-        justifyContent: "space-between",
-        textAlign: "left",
-        p: 1.25,
-        borderRadius: 2,
-        border: `2px solid ${alpha(colour, 0.3)}`,
-        bgcolor: available ? "#fff" : "#f5f5f5",
-        overflow: "hidden",
-        contentVisibility: "auto",
-      }}
-    >
-      <Box sx={{ minHeight: 0 }}>
-        <Typography
-          sx={{
-            fontWeight: "bold",
-            fontSize: 15,
-            lineHeight: 1.25,
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-            color: available ? "text.primary" : "#9e9e9e",
-            textDecoration: available ? "none" : "line-through",
-          }}
-        >
-          {item.name}
-        </Typography>
-        {available ? null : (
-          <Box
+    <Box sx={{ position: "relative", pt: `${100 / 1.3}%` }}>
+      <ButtonBase
+        disabled={!available}
+        onClick={() => model.tapItem(item)}
+        data-testid={`product-tile-${item.code}`}
+        aria-label={item.name}
+        sx={{
+          position: "absolute",
+          inset: 0,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "stretch",
+          justifyContent: "space-between",
+          textAlign: "left",
+          p: 1.25,
+          borderRadius: 2,
+          border: `2px solid ${alpha(colour, 0.3)}`,
+          bgcolor: available ? "#fff" : "#f5f5f5",
+          overflow: "hidden",
+        }}
+      >
+        <Box sx={{ minHeight: 0 }}>
+          <Typography
             sx={{
-              display: "inline-flex",
-              alignItems: "center",
-              gap: 0.25,
-              mt: 0.5,
-              px: 0.5,
-              borderRadius: 1,
-              bgcolor: "#d32f2f",
-              color: "#fff",
-              fontSize: 11,
+              fontWeight: "bold",
+              fontSize: 15,
+              lineHeight: 1.25,
+              display: "-webkit-box",
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: "vertical",
+              overflow: "hidden",
+              color: available ? "text.primary" : "#9e9e9e",
+              textDecoration: available ? "none" : "line-through",
             }}
           >
-            <BlockIcon sx={{ fontSize: 12 }} />
-            Unavailable
-          </Box>
-        )}
-      </Box>
-      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 0.5 }}>
-        <Typography sx={{ fontWeight: "bold", fontSize: 16, color: colour }}>
-          {`€${item.price.toFixed(2)}`}
-        </Typography>
-        {badge ? (
-          <Box
-            sx={{
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              width: 28,
-              height: 28,
-              borderRadius: 1,
-              bgcolor: alpha(colour, 0.2),
-            }}
-          >
-            <CategoryGlyph category={look.category} color={colour} size={18} />
-          </Box>
-        ) : null}
-      </Box>
-    </ButtonBase>
+            {item.name}
+          </Typography>
+          {available ? null : (
+            <Box
+              sx={{
+                display: "inline-flex",
+                alignItems: "center",
+                gap: 0.25,
+                mt: 0.5,
+                px: 0.5,
+                borderRadius: 1,
+                bgcolor: "#d32f2f",
+                color: "#fff",
+                fontSize: 11,
+              }}
+            >
+              <BlockIcon sx={{ fontSize: 12 }} />
+              Unavailable
+            </Box>
+          )}
+        </Box>
+        <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 0.5 }}>
+          <Typography sx={{ fontWeight: "bold", fontSize: 16, color: colour }}>
+            {`€${item.price.toFixed(2)}`}
+          </Typography>
+          {badge ? (
+            <Box
+              sx={{
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+                width: 28,
+                height: 28,
+                borderRadius: 1,
+                bgcolor: alpha(colour, 0.2),
+              }}
+            >
+              <CategoryGlyph category={look.category} color={colour} size={18} />
+            </Box>
+          ) : null}
+        </Box>
+      </ButtonBase>
+    </Box>
   );
 });
 
