@@ -32,38 +32,52 @@ function queryOf(text: string): Query {
   return { lower: text.toLowerCase().trim(), folded, words: paddedWords(folded) };
 }
 
-/**
- * A name or synonym matches when it equals the text or holds it (folded or only lower-cased), or
- * when the text holds it as whole words of at least three letters: "ένας freddo espresso σκέτος"
- * finds "Freddo Espresso", but "τσάι" does not find a product called "Τσ".
- */
-function textMatches(value: string, q: Query): boolean {
-  if (value.trim() === "") return false;
-  const lower = value.toLowerCase();
-  const folded = normalizeGreek(value);
-  if (lower.includes(q.lower) || folded.includes(q.folded)) return true;
-  if ((folded.match(LETTER)?.length ?? 0) < MIN_CONTAINED_LETTERS) return false;
-  return q.words.includes(paddedWords(folded));
+/** An item with its names, synonyms and barcodes in the forms the matching compares, made once per load. */
+export interface SearchEntry {
+  readonly item: CatalogItem;
+  /** The folded name and synonyms (blank ones left out) and, for those of three letters or more, their words. */
+  readonly texts: readonly { folded: string; words: string | null }[];
+  readonly barcodes: readonly string[];
 }
 
-function barcodeMatches(barcode: string, q: Query): boolean {
-  const code = barcode.toLowerCase().trim();
-  return code !== "" && (code.includes(q.lower) || q.lower.includes(code));
+export function searchEntries(items: readonly CatalogItem[]): SearchEntry[] {
+  return items.map((item) => ({
+    item,
+    texts: [item.name, ...item.synonyms]
+      .filter((s) => s.trim() !== "")
+      .map((s) => {
+        const folded = normalizeGreek(s);
+        const long = (folded.match(LETTER)?.length ?? 0) >= MIN_CONTAINED_LETTERS;
+        return { folded, words: long ? paddedWords(folded) : null };
+      }),
+    barcodes: item.barcodes.map((b) => b.toLowerCase().trim()).filter((b) => b !== ""),
+  }));
 }
 
 /**
- * The items a search text finds, once each, in list order: by name, synonym or barcode. Availability
- * plays no part; a blank text finds nothing.
+ * A name or synonym matches when it equals the text or holds it, compared folded (which implies the
+ * lower-cased comparison), or when the text holds it as whole words of at least three letters: "ένας
+ * freddo espresso σκέτος" finds "Freddo Espresso", but "νερόβραστο" does not find "Νερό". A barcode
+ * matches when it holds the text or the text holds it.
  */
-export function searchCatalog(items: readonly CatalogItem[], text: string): CatalogItem[] {
+function entryMatches(e: SearchEntry, q: Query): boolean {
+  for (const t of e.texts) {
+    if (t.folded.includes(q.folded)) return true;
+    if (t.words !== null && q.words.includes(t.words)) return true;
+  }
+  return e.barcodes.some((code) => code.includes(q.lower) || q.lower.includes(code));
+}
+
+/** The entries' items a search text finds, once each, in list order; a blank text finds nothing. */
+export function searchPrepared(entries: readonly SearchEntry[], text: string): CatalogItem[] {
   if (text.trim() === "") return [];
   const q = queryOf(text);
-  return items.filter(
-    (item) =>
-      textMatches(item.name, q) ||
-      item.synonyms.some((s) => textMatches(s, q)) ||
-      item.barcodes.some((b) => barcodeMatches(b, q)),
-  );
+  return entries.filter((e) => entryMatches(e, q)).map((e) => e.item);
+}
+
+/** The items a search text finds by name, synonym or barcode; availability plays no part. */
+export function searchCatalog(items: readonly CatalogItem[], text: string): CatalogItem[] {
+  return searchPrepared(searchEntries(items), text);
 }
 
 export interface CatalogBrowserState {
@@ -102,6 +116,7 @@ export interface CatalogBrowserView {
 export class CatalogBrowserModel extends Notifier<CatalogBrowserState> {
   private _disposed = false;
   private _searching = false;
+  private _entries: readonly SearchEntry[] = [];
 
   constructor(
     private readonly _deps: CatalogBrowserDeps,
@@ -139,6 +154,8 @@ export class CatalogBrowserModel extends Notifier<CatalogBrowserState> {
     try {
       const categories = await this._deps.categories.getAllCategories();
       const allItems = await this._deps.catalog.getAllItems();
+      if (this._disposed) return;
+      this._entries = searchEntries(allItems);
       this._set({ categories, allItems, loading: false });
       this._applyFilters();
     } catch (error) {
@@ -151,11 +168,16 @@ export class CatalogBrowserModel extends Notifier<CatalogBrowserState> {
   /** The grid: the selected category's items, narrowed by the search text. */
   private _applyFilters(): void {
     const { allItems, selectedCategoryId, searchText } = this.value;
-    let items: readonly CatalogItem[] = allItems;
-    if (selectedCategoryId !== ALL_CATEGORIES)
-      items = items.filter((i) => i.categoryId === selectedCategoryId);
-    if (searchText.trim() !== "") items = searchCatalog(items, searchText);
-    this._set({ filteredItems: items });
+    const inCategory = (categoryId: string | null) =>
+      selectedCategoryId === ALL_CATEGORIES || categoryId === selectedCategoryId;
+    const filteredItems =
+      searchText.trim() === ""
+        ? allItems.filter((i) => inCategory(i.categoryId))
+        : searchPrepared(
+            this._entries.filter((e) => inCategory(e.item.categoryId)),
+            searchText,
+          );
+    this._set({ filteredItems });
   }
 
   setSearchText(text: string): void {
@@ -202,7 +224,7 @@ export class CatalogBrowserModel extends Notifier<CatalogBrowserState> {
     }
     this._searching = true;
     try {
-      let results = searchCatalog(this.value.allItems, text);
+      let results = searchPrepared(this._entries, text);
       this._deps.log(`Search "${text}": ${results.length} result(s)`);
       if (results.length === 0) {
         const labelled = await this._scaleLabelItem(text);
