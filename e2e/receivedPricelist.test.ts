@@ -136,7 +136,7 @@ describe("a price list received from a kitchen display", () => {
     await received().getByRole("button", { name: "ΕΙΣΑΓΩΓΗ" }).click();
     await page.getByText("Εισαγωγή Τιμοκαταλόγου - PIN Verification").waitFor();
     await page.getByTestId("manager-pin").fill("1111");
-    await page.getByRole("button", { name: "Confirm Εισαγωγή" }).click();
+    await page.getByRole("button", { name: "Confirm Εισαγωγή Τιμοκαταλόγου" }).click();
     await expect
       .poll(() => page.getByTestId("pin-error").textContent())
       .toBe("Μη έγκυρο PIN. Μόνο managers μπορούν να εκτελέσουν αυτήν την ενέργεια.");
@@ -146,7 +146,7 @@ describe("a price list received from a kitchen display", () => {
     await received().waitFor();
     await received().getByRole("button", { name: "ΕΙΣΑΓΩΓΗ" }).click();
     await page.getByTestId("manager-pin").fill(MANAGER_PIN);
-    await page.getByRole("button", { name: "Confirm Εισαγωγή" }).click();
+    await page.getByRole("button", { name: "Confirm Εισαγωγή Τιμοκαταλόγου" }).click();
     const importDialog = page.getByTestId("pricelist-import-dialog");
     await importDialog.waitFor();
     await received().waitFor({ state: "detached" });

@@ -15,15 +15,9 @@ import { DiscountIcon } from "../../ui/icons";
 import { useService } from "../../ui/services";
 import { ManagerPinCheck } from "../managerPin";
 
-/** What the dialog says for each action a manager approves. */
-const ACTION_TEXTS: Record<string, { title: string; confirm: string }> = {
-  discount: { title: "Έκπτωση - PIN Verification", confirm: "Confirm Έκπτωση" },
-  pricelist_import: { title: "Εισαγωγή Τιμοκαταλόγου - PIN Verification", confirm: "Confirm Εισαγωγή" },
-};
-
 /**
- * A manager's approval: true for a manager's PIN, false on "Cancel", nothing when dismissed. The
- * amount, when the action has one, is shown above the field.
+ * A manager's approval: true for a manager's PIN, false on "Cancel", nothing when dismissed. `action` is
+ * "discount" or the name of another manager-only action, shown in the title.
  */
 export function showPinVerificationDialog(
   dialogs: DialogStack,
@@ -45,7 +39,6 @@ function PinVerificationDialog({
   action: string;
   amount: number | null;
 }) {
-  const texts = ACTION_TEXTS[action] ?? ACTION_TEXTS.discount;
   const platform = usePlatform();
   const db = useService(DatabaseKey);
   const isShown = useMounted();
@@ -59,6 +52,7 @@ function PinVerificationDialog({
       }),
     [db, platform],
   );
+  const actionName = action === "discount" ? "Έκπτωση" : action;
   const [pin, setPin] = useState("");
   const [verifying, setVerifying] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -85,7 +79,7 @@ function PinVerificationDialog({
     <>
       <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <DiscountIcon color="error" />
-        {texts.title}
+        {`${actionName} - PIN Verification`}
       </DialogTitle>
       <DialogContent>
         {amount !== null ? (
@@ -130,7 +124,7 @@ function PinVerificationDialog({
           onClick={() => void verify()}
           sx={{ minHeight: 48, minWidth: 160 }}
         >
-          {verifying ? <CircularProgress size={20} sx={{ color: "white" }} /> : texts.confirm}
+          {verifying ? <CircularProgress size={20} sx={{ color: "white" }} /> : `Confirm ${actionName}`}
         </Button>
       </DialogActions>
     </>

@@ -195,7 +195,7 @@ function importView(
 ): ReceivedPricelistView {
   return {
     closeReceived,
-    managerPin: () => showPinVerificationDialog(dialogs, "pricelist_import", null),
+    managerPin: () => showPinVerificationDialog(dialogs, "Εισαγωγή Τιμοκαταλόγου", null),
     chooseImportMode: (summary) =>
       dialogs.show<ImportMode>((control) => <ImportDialog control={control} summary={summary} />, {
         name: "pricelist-import",
