@@ -143,7 +143,7 @@ describe("the order workflows on the real page", () => {
     await page.getByTestId("catalog-screen").waitFor();
     await page.getByTestId("catalog-screen").getByTestId("catalog-search").fill("Νερό");
     await page.getByTestId("product-tile-WATER01").click();
-    await page.getByTestId("catalog-screen").getByLabel("Κλείσιμο").click();
+    await page.getByTestId("catalog-back").click();
     await page.getByTestId("catalog-screen").waitFor({ state: "detached" });
     await speak("ένα κέικ");
     const sheet = page.getByTestId("order-confirmation-sheet");

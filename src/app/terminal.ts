@@ -12,6 +12,7 @@ import { createKitchenModule, type KitchenModule } from "../kitchen/module";
 import { createOrderScreenModule, type OrderScreenModule } from "../order-screen/module";
 import { createVenueModule, type VenueModule } from "../venue/module";
 import { createSaleModule, type SaleModule } from "../sale/module";
+import { createSaleCatalogModule, type SaleCatalogModule } from "../sale/catalogModule";
 import { createHistoryModule, type HistoryModule } from "../history/module";
 import type { ReceiptFontSource } from "../cash/receiptFonts";
 import { createCashRegisterModule, type CashRegisterModule } from "../cash/registerModule";
@@ -100,6 +101,8 @@ export class Terminal {
   readonly fiscal: FiscalModule;
   /** The quick sale's print, save and send. */
   readonly sale: SaleModule;
+  /** The catalogue browser, the price-list picker and the import of a received price list. */
+  readonly saleCatalog: SaleCatalogModule;
   /** Stored orders: their list, payments and table calls. */
   readonly history: HistoryModule;
   /** Orders from the online-ordering platform: its link, settings and inbox. */
@@ -242,6 +245,17 @@ export class Terminal {
         invoiceChannel: () => this.fiscal.invoiceChannelProvider,
         invoiceSettings: () => settings.invoiceSettingsProvider,
         syncCoordinator: this.cluster.syncCoordinator,
+      }),
+    );
+    this.saleCatalog = this._adopt(
+      createSaleCatalogModule({
+        platform,
+        db,
+        currentWaiter: account.currentWaiterProvider,
+        storeId: () => shell.waiterDeviceService.getStoreId(),
+        notices: this.notices,
+        localizations: () => shell.localizations,
+        onCatalogImported: () => this.orders.warmCatalogIndex(),
       }),
     );
     this.history = this._adopt(

@@ -1,23 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  ActivationType,
-  CatalogItem,
-  Discount,
-  DiscountType,
-  PriceList,
-  PriceListActivationRules,
-  RestaurantTable,
-  Zone,
-} from "../domain";
-import { PriceListResolver } from "../order/PriceListResolver";
-import {
-  discountTitle,
-  discountValueText,
-  priceListOffer,
-  searchMatches,
-  tablesByZone,
-  type PriceListOfferRequest,
-} from "./orderDialogs";
+import { Discount, DiscountType, RestaurantTable, Zone } from "../domain";
+import { discountTitle, discountValueText, tablesByZone } from "./orderDialogs";
 
 const table = (id: string, number: string, zoneId: string, zoneName: string) =>
   new RestaurantTable({ id, number, zoneId, zoneName, isActive: true });
@@ -61,71 +44,5 @@ describe("the order dialogs' choices", () => {
     expect(discountTitle(true, "Latte")).toBe("Έκπτωση - Latte");
     expect(discountTitle(true, null)).toBe("Έκπτωση - Είδος");
     expect(discountTitle(false, "Latte")).toBe("Έκπτωση Παραγγελίας");
-  });
-
-  it("preselects the order's list, else the one the rules pick, else the default", async () => {
-    const list = (id: string, type: ActivationType, tableIds: string[] = []) =>
-      new PriceList({
-        id,
-        name: id,
-        isActive: true,
-        priority: 1,
-        storeId: "s1",
-        activationRules: new PriceListActivationRules({ activationType: type, tableIds }),
-        createdAt: 0,
-      });
-    const lists = [list("manual", ActivationType.manual), list("terrace", ActivationType.table, ["t10"])];
-    const source = { getActivePriceLists: async (store: string) => (store === "s1" ? lists : []) };
-    const deps = {
-      lists: source,
-      tables: { getActiveTables: async () => [table("t10", "10", "z2", "Βεράντα")] },
-      resolver: new PriceListResolver(source),
-    };
-    const request: PriceListOfferRequest = {
-      storeId: "s1",
-      currentPriceListId: null,
-      tableNumber: null,
-      tableZone: null,
-      waiterId: null,
-      moment: new Date(2025, 0, 1, 12),
-    };
-    const offer = (changes: Partial<PriceListOfferRequest>) =>
-      priceListOffer(deps, { ...request, ...changes });
-    expect((await offer({})).preselected).toBeNull();
-    expect((await offer({ tableNumber: "10", tableZone: "Βεράντα" })).preselected).toBe("terrace");
-    expect((await offer({ tableNumber: "10", currentPriceListId: "manual" })).preselected).toBe("manual");
-    expect((await offer({ currentPriceListId: "gone" })).preselected).toBeNull();
-  });
-
-  it.each([
-    ["latte", ["LATTE", "ICED"]],
-    ["  Tiramisu ", ["CAKE"]],
-    ["λατέ", ["LATTE"]],
-    ["5201234567890", ["CAKE"]],
-    ["52012345", []],
-    ["esp", []],
-    ["   ", []],
-  ])("a submitted search for %j finds %j", (text, codes) => {
-    const items = [
-      new CatalogItem({ code: "LATTE", name: "Latte", vatRate: 0.13, price: 3, synonyms: ["λατέ"] }),
-      new CatalogItem({ code: "ICED", name: "Iced Latte", vatRate: 0.13, price: 3.5, synonyms: [] }),
-      new CatalogItem({
-        code: "CAKE",
-        name: "Tiramisu",
-        vatRate: 0.13,
-        price: 4.5,
-        synonyms: [],
-        barcodes: ["5201234567890"],
-      }),
-      new CatalogItem({
-        code: "ESP",
-        name: "Espresso",
-        vatRate: 0.13,
-        price: 1.8,
-        synonyms: [],
-        isAvailable: false,
-      }),
-    ];
-    expect(searchMatches(items, text).map((i) => i.code)).toEqual(codes);
   });
 });

@@ -1,12 +1,10 @@
-// What the order dialogs offer, worked out without a browser: the tables by zone, the discounts with
-// their previewed values, the price lists with the one to preselect, and the products a submitted
-// catalogue search finds.
+// What the order dialogs offer, worked out without a browser: the tables by zone and the discounts
+// with their previewed values. (The price lists and the catalogue search have their own models.)
 
-import type { CatalogItem, Discount, PriceList, RestaurantTable, Zone } from "../domain";
+import type { Discount, RestaurantTable, Zone } from "../domain";
 import { DiscountType } from "../domain";
 import { MoneyHelper } from "../domain/money";
 import { discountAmount } from "./managerPin";
-import { tableIdsOf, type PriceListResolver } from "../order/PriceListResolver";
 
 export interface DiscountRequest {
   /** For one line (its product's name given), else for the whole order. */
@@ -71,61 +69,4 @@ export function discountValueText(discount: Discount, amount: number): string {
   return taken < MoneyHelper.roundTo2Decimals(discount.discountValue)
     ? `${value} (€${taken.toFixed(2)})`
     : value;
-}
-
-export interface PriceListOffer {
-  readonly lists: readonly PriceList[];
-  /** The list to preselect: the order's own, else the one the rules pick, else none (the default). */
-  readonly preselected: string | null;
-}
-
-export interface PriceListOfferRequest {
-  storeId: string;
-  currentPriceListId: string | null;
-  tableNumber: string | null;
-  tableZone: string | null;
-  waiterId: string | null;
-  moment: Date;
-}
-
-export async function priceListOffer(
-  deps: {
-    lists: { getActivePriceLists(storeId: string): Promise<PriceList[]> };
-    tables: { getActiveTables(): Promise<RestaurantTable[]> };
-    resolver: Pick<PriceListResolver, "resolveActivePriceList">;
-  },
-  request: PriceListOfferRequest,
-): Promise<PriceListOffer> {
-  const lists = await deps.lists.getActivePriceLists(request.storeId);
-  const { tableId, zoneId } = tableIdsOf(
-    await deps.tables.getActiveTables(),
-    request.tableNumber,
-    request.tableZone,
-  );
-  const picked = await deps.resolver.resolveActivePriceList({
-    moment: request.moment,
-    storeId: request.storeId,
-    tableId,
-    zoneId,
-    waiterId: request.waiterId,
-  });
-  const offered = (id: string | null | undefined) => (id && lists.some((l) => l.id === id) ? id : null);
-  return { lists, preselected: offered(request.currentPriceListId) ?? offered(picked?.id) };
-}
-
-/**
- * The available products a submitted search names: by name or synonym holding the text (ignoring
- * letter case), or by a barcode equal to it. An empty search names none.
- */
-export function searchMatches(items: readonly CatalogItem[], text: string): CatalogItem[] {
-  const trimmed = text.trim();
-  if (trimmed === "") return [];
-  const q = trimmed.toLowerCase();
-  return items.filter(
-    (item) =>
-      item.isAvailable &&
-      (item.name.toLowerCase().includes(q) ||
-        item.synonyms.some((s) => s.toLowerCase().includes(q)) ||
-        item.barcodes.includes(trimmed)),
-  );
 }

@@ -3,7 +3,7 @@
 
 import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
 
-function icon(name: string, ...paths: string[]) {
+export function icon(name: string, ...paths: string[]) {
   function Icon(props: SvgIconProps) {
     return (
       <SvgIcon data-icon={name} {...props}>

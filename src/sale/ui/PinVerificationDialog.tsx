@@ -22,7 +22,7 @@ import { ManagerPinCheck } from "../managerPin";
 export function showPinVerificationDialog(
   dialogs: DialogStack,
   action: string,
-  amount: number,
+  amount: number | null,
 ): Promise<boolean | undefined> {
   return dialogs.show<boolean>(
     (control) => <PinVerificationDialog control={control} action={action} amount={amount} />,
@@ -37,7 +37,7 @@ function PinVerificationDialog({
 }: {
   control: DialogControl<boolean>;
   action: string;
-  amount: number;
+  amount: number | null;
 }) {
   const platform = usePlatform();
   const db = useService(DatabaseKey);
@@ -82,7 +82,9 @@ function PinVerificationDialog({
         {`${actionName} - PIN Verification`}
       </DialogTitle>
       <DialogContent>
-        <Typography sx={{ fontWeight: 700 }}>{`Ποσό: €${amount.toFixed(2)}`}</Typography>
+        {amount !== null ? (
+          <Typography sx={{ fontWeight: 700 }}>{`Ποσό: €${amount.toFixed(2)}`}</Typography>
+        ) : null}
         <Typography sx={{ mb: 2 }}>Απαιτείται PIN Manager για αυτήν την ενέργεια</Typography>
         <TextField
           fullWidth

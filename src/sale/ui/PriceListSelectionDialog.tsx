@@ -1,32 +1,25 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
+import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
-import List from "@mui/material/List";
-import ListItemButton from "@mui/material/ListItemButton";
-import ListItemIcon from "@mui/material/ListItemIcon";
-import ListItemText from "@mui/material/ListItemText";
 import Radio from "@mui/material/Radio";
+import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { useEffect, useState } from "react";
-import { PriceListDao } from "../../db/PriceListDao";
-import type { PriceList } from "../../domain";
-import { CatalogRepositoriesKey } from "../../order/keys";
-import { PriceListResolver } from "../../order/PriceListResolver";
-
-import { errorText } from "../../platform/log";
-import { PlatformKey, TerminalConfigKey } from "../../shell/keys";
-import { DatabaseKey } from "../../db/keys";
+import { useEffect, useState, type ComponentType } from "react";
+import type { ActivationType, PriceList } from "../../domain";
 import { useL10n } from "../../shell/ui/hooks";
-import { useNotices } from "../../ui/context";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
-import { useMounted } from "../../ui/hooks";
-import { CloseIcon } from "../../ui/icons";
+import { CancelOutlinedIcon, CloseIcon, PlaceIcon, ReceiptIcon, TableIcon } from "../../ui/icons";
 import { useService } from "../../ui/services";
-import { priceListOffer, type PriceListChoice, type PriceListRequest } from "../orderDialogs";
+import { useWatch } from "../../ui/useWatch";
+import { SaleCatalogKey } from "../catalogKeys";
+import type { PriceListChoice, PriceListRequest } from "../orderDialogs";
+import type { PriceListSelectionModel } from "../priceListSelection";
+import { CalendarIcon, CheckIcon, ClockIcon, PersonIcon, SparkleIcon, TouchIcon } from "./catalogIcons";
 
 /**
  * The price-list picker: a list, or `{ priceListId: null }` for the explicit choice of the products'
@@ -38,11 +31,24 @@ export async function showPriceListSelectionDialog(
 ): Promise<PriceListChoice | undefined> {
   return dialogs.show<PriceListChoice>(
     (control) => <PriceListSelectionDialog control={control} request={request} />,
-    { name: "price-list-selection", maxWidth: "xs" },
+    { name: "price-list-selection", size: { width: "min(95vw, 640px)" } },
   );
 }
 
-const DEFAULT_CHOICE = "";
+const ACTIVATION_LOOK: Record<
+  ActivationType["name"],
+  { label: string; icon: ComponentType<{ sx?: object }>; colour: string }
+> = {
+  day: { label: "Ημέρα", icon: CalendarIcon, colour: "#1976d2" },
+  hour: { label: "Ώρα", icon: ClockIcon, colour: "#ef6c00" },
+  zone: { label: "Ζώνη", icon: PlaceIcon, colour: "#00897b" },
+  table: { label: "Τραπέζι", icon: TableIcon, colour: "#8e24aa" },
+  waiter: { label: "Σερβιτόρος", icon: PersonIcon, colour: "#3949ab" },
+  manual: { label: "Χειροκίνητα", icon: TouchIcon, colour: "#757575" },
+};
+
+const BLUE = "#1976d2";
+const GREEN = "#2e7d32";
 
 function PriceListSelectionDialog({
   control,
@@ -51,99 +57,229 @@ function PriceListSelectionDialog({
   control: DialogControl<PriceListChoice>;
   request: PriceListRequest;
 }) {
-  const l10n = useL10n();
-  const db = useService(DatabaseKey);
-  const platform = useService(PlatformKey);
-  const terminalConfig = useService(TerminalConfigKey);
-  const repositories = useService(CatalogRepositoriesKey);
-  const notices = useNotices();
-  const isShown = useMounted();
-  const [lists, setLists] = useState<readonly PriceList[] | null>(null);
-  const [selected, setSelected] = useState(DEFAULT_CHOICE);
-
+  const services = useService(SaleCatalogKey);
+  const [model, setModel] = useState<PriceListSelectionModel | null>(null);
   useEffect(() => {
-    const dao = new PriceListDao(db);
-    void (async () => {
-      try {
-        const offer = await priceListOffer(
-          {
-            lists: dao,
-            tables: repositories.tableRepository,
-            resolver: new PriceListResolver(dao, platform.log.for("PriceListResolver")),
-          },
-          {
-            storeId: terminalConfig.value.storeId,
-            currentPriceListId: request.currentPriceListId,
-            tableNumber: request.tableNumber,
-            tableZone: request.tableZone,
-            waiterId: request.waiterId,
-            moment: new Date(platform.clock.now()),
-          },
-        );
-        if (!isShown()) return;
-        setLists(offer.lists);
-        setSelected(offer.preselected ?? DEFAULT_CHOICE);
-      } catch (error) {
-        if (!isShown()) return;
-        setLists([]);
-        notices.error(l10n.msg.loadingError(errorText(error)));
-      }
-    })();
-  }, [db, platform, terminalConfig, repositories, request, notices, isShown, l10n]);
-
-  const choice = (id: string, primary: string, secondary?: string) => (
-    <ListItemButton
-      key={id}
-      selected={selected === id}
-      onClick={() => setSelected(id)}
-      sx={{ minHeight: 56 }}
+    const made = services.newPriceListSelection(request);
+    void made.loadLists();
+    setModel(made);
+    return () => made.dispose();
+  }, [services, request]);
+  return (
+    <Box
+      data-testid="price-list-selection"
+      sx={{ display: "flex", flexDirection: "column", maxHeight: "85vh" }}
     >
-      <ListItemIcon>
-        <Radio checked={selected === id} tabIndex={-1} disableRipple />
-      </ListItemIcon>
-      <ListItemText primary={primary} secondary={secondary} />
-    </ListItemButton>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, pl: 2, pr: 1, py: 1 }}>
+        <ReceiptIcon sx={{ color: BLUE }} />
+        <Typography component="h2" sx={{ flex: 1, fontWeight: "bold", fontSize: 20 }}>
+          Επιλογή Τιμοκαταλόγου
+        </Typography>
+        <CloseButton onClose={() => control.close()} />
+      </Box>
+      <Divider />
+      {model ? <Body model={model} control={control} /> : null}
+    </Box>
   );
+}
 
+function CloseButton({ onClose }: { onClose: () => void }) {
+  const l10n = useL10n();
+  return (
+    <IconButton aria-label={l10n.t.close} onClick={onClose} sx={{ width: 48, height: 48 }}>
+      <CloseIcon />
+    </IconButton>
+  );
+}
+
+function Body({
+  model,
+  control,
+}: {
+  model: PriceListSelectionModel;
+  control: DialogControl<PriceListChoice>;
+}) {
+  const { loading, lists, automatic, selectedId } = useWatch(model);
   return (
     <>
-      <DialogTitle sx={{ display: "flex", alignItems: "center", pr: 1 }}>
-        <Box component="span" sx={{ flex: 1 }}>
-          Τιμοκατάλογος
-        </Box>
-        <IconButton aria-label={l10n.t.close} onClick={() => control.close()} sx={{ width: 48, height: 48 }}>
-          <CloseIcon />
-        </IconButton>
-      </DialogTitle>
-      <DialogContent dividers sx={{ p: 0 }}>
-        {lists === null ? (
-          <Box sx={{ display: "flex", justifyContent: "center", p: 3 }}>
+      <DialogContent sx={{ p: 1.5, display: "flex", flexDirection: "column", gap: 1 }}>
+        {loading ? (
+          <Box sx={{ display: "flex", justifyContent: "center", p: 4 }}>
             <CircularProgress />
           </Box>
         ) : (
-          <List disablePadding>
+          <>
+            {automatic ? (
+              <Box
+                data-testid="automatic-price-list"
+                sx={{
+                  display: "flex",
+                  alignItems: "center",
+                  gap: 1.5,
+                  p: 1.5,
+                  borderRadius: 2,
+                  bgcolor: alpha(BLUE, 0.08),
+                  border: `1px solid ${alpha(BLUE, 0.3)}`,
+                }}
+              >
+                <SparkleIcon sx={{ color: BLUE }} />
+                <Box>
+                  <Typography sx={{ fontWeight: "bold" }}>Αυτόματος Τιμοκατάλογος</Typography>
+                  <Typography>{automatic.name}</Typography>
+                </Box>
+              </Box>
+            ) : null}
+            <Row
+              testId="price-list-none"
+              selected={selectedId === null}
+              onSelect={() => model.clearSelection()}
+              avatar={<CancelOutlinedIcon sx={{ color: "#757575", fontSize: 32 }} />}
+            >
+              <Typography sx={{ fontWeight: selectedId === null ? "bold" : "normal" }}>
+                Χωρίς Τιμοκατάλογο (Default)
+              </Typography>
+              <Typography sx={{ fontSize: 13, color: "text.secondary" }}>
+                Χρήση default τιμών προϊόντων
+              </Typography>
+            </Row>
+            <Divider />
             {lists.length === 0 ? (
-              <Typography sx={{ p: 2 }}>Δεν υπάρχουν διαθέσιμοι τιμοκατάλογοι</Typography>
+              <Typography sx={{ textAlign: "center", color: "text.secondary", p: 2 }}>
+                Δεν υπάρχουν διαθέσιμοι τιμοκατάλογοι
+              </Typography>
             ) : (
-              lists.map((list) => choice(list.id, list.name, list.description ?? undefined))
+              lists.map((list) => (
+                <ListCard
+                  key={list.id}
+                  list={list}
+                  selected={selectedId === list.id}
+                  automatic={automatic?.id === list.id}
+                  onSelect={() => model.select(list.id)}
+                />
+              ))
             )}
-            {choice(DEFAULT_CHOICE, "Χωρίς Τιμοκατάλογο (Default)", "Χρήση default τιμών προϊόντων")}
-          </List>
+          </>
         )}
       </DialogContent>
+      <Divider />
       <DialogActions>
         <Button onClick={() => control.close()} sx={{ minHeight: 48 }}>
           Ακύρωση
         </Button>
         <Button
           variant="contained"
-          disabled={lists === null}
-          onClick={() => control.close({ priceListId: selected === DEFAULT_CHOICE ? null : selected })}
-          sx={{ minHeight: 48 }}
+          disabled={loading}
+          onClick={() => control.close(model.choice())}
+          sx={{ minHeight: 48, minWidth: 120 }}
         >
           Επιλογή
         </Button>
       </DialogActions>
     </>
+  );
+}
+
+function Row({
+  testId,
+  selected,
+  onSelect,
+  avatar,
+  tint,
+  children,
+}: {
+  testId: string;
+  selected: boolean;
+  onSelect: () => void;
+  avatar: React.ReactNode;
+  tint?: string;
+  children: React.ReactNode;
+}) {
+  return (
+    <ButtonBase
+      data-testid={testId}
+      aria-pressed={selected}
+      onClick={onSelect}
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: 1.5,
+        p: 1.25,
+        minHeight: 56,
+        textAlign: "left",
+        borderRadius: 2,
+        border: "1px solid",
+        borderColor: selected && tint ? alpha(tint, 0.5) : "#e0e0e0",
+        bgcolor: selected && tint ? alpha(tint, 0.08) : "#fff",
+      }}
+    >
+      {avatar}
+      <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
+      <Radio checked={selected} tabIndex={-1} disableRipple sx={{ pointerEvents: "none" }} />
+    </ButtonBase>
+  );
+}
+
+function ListCard({
+  list,
+  selected,
+  automatic,
+  onSelect,
+}: {
+  list: PriceList;
+  selected: boolean;
+  automatic: boolean;
+  onSelect: () => void;
+}) {
+  const look = ACTIVATION_LOOK[list.activationRules.activationType.name];
+  const Icon = look.icon;
+  return (
+    <Row
+      testId={`price-list-${list.id}`}
+      selected={selected}
+      onSelect={onSelect}
+      tint={automatic ? BLUE : GREEN}
+      avatar={
+        <Box
+          sx={{
+            width: 40,
+            height: 40,
+            flexShrink: 0,
+            borderRadius: "50%",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            bgcolor: selected ? GREEN : "#e0e0e0",
+            color: selected ? "#fff" : "#616161",
+          }}
+        >
+          {selected ? <CheckIcon /> : <ReceiptIcon />}
+        </Box>
+      }
+    >
+      <Typography sx={{ fontWeight: selected ? "bold" : "normal" }}>{list.name}</Typography>
+      {list.description ? <Typography sx={{ fontSize: 13 }}>{list.description}</Typography> : null}
+      <Box sx={{ display: "flex", alignItems: "center", flexWrap: "wrap", gap: 1, mt: 0.5 }}>
+        <Box
+          sx={{
+            display: "inline-flex",
+            alignItems: "center",
+            gap: 0.5,
+            px: 1,
+            py: 0.25,
+            borderRadius: 4,
+            fontSize: 12,
+            color: look.colour,
+            bgcolor: alpha(look.colour, 0.2),
+          }}
+        >
+          <Icon sx={{ fontSize: 14 }} />
+          {look.label}
+        </Box>
+        <Typography sx={{ fontSize: 12, color: "text.secondary" }}>{`Priority: ${list.priority}`}</Typography>
+        {automatic ? (
+          <Typography sx={{ fontSize: 12, color: BLUE, fontWeight: "bold" }}>Αυτόματος</Typography>
+        ) : null}
+      </Box>
+    </Row>
   );
 }
