@@ -12,8 +12,9 @@ import type { PrintResult, RoutedProduct } from "../printing/MultiPrinterService
 import type { OrderTicket } from "../printing/ticket";
 import type { NoticeKind } from "../ui/notices";
 import type { KitchenSend } from "./kitchenSend";
-import { vatCodeOfRate } from "../order/catalogProduct";
 import type { SaleRowId } from "./SaleRowId";
+import { guestRefusal } from "../venue/guestStay";
+import { loadPrintCatalogs } from "../printing/printCatalogs";
 
 export interface CheckoutTotals {
   net: number;
@@ -81,17 +82,6 @@ export function totalsOf(
   };
   return { net: read("net"), vat: read("vat"), gross: read("gross"), discount: read("discount") };
 }
-
-/** The local calendar day of a moment, as a number that orders days. */
-const dayOf = (d: DateTime) => {
-  const l = d.toLocal();
-  return (l.year * 100 + l.month) * 100 + l.day;
-};
-const pad2 = (n: number) => String(n).padStart(2, "0");
-export const dayText = (d: DateTime) => {
-  const l = d.toLocal();
-  return `${pad2(l.day)}/${pad2(l.month)}/${l.year}`;
-};
 
 export class QuickSaleCheckout {
   private _running = false;
@@ -163,16 +153,7 @@ export class QuickSaleCheckout {
         return;
       }
 
-      const [modifiers, extras, items] = await Promise.all([
-        d.modifiers().catch(() => new Map<string, Modifier>()),
-        d.extras().catch(() => new Map<string, Extra>()),
-        d.catalog.getAllItems(),
-      ]);
-      const products = new Map<string, RoutedProduct>();
-      for (const item of items) {
-        const vatCode = vatCodeOfRate(item.vatRate);
-        products.set(item.code, { categoryId: item.categoryId, printerId: null, vatCode });
-      }
+      const { modifiers, extras, products } = await loadPrintCatalogs(d);
       const results = await d.printers.printOrderToAllPrinters({
         extras,
         estiasiMode: d.restaurantMode(),
@@ -324,29 +305,14 @@ export class QuickSaleCheckout {
         view.notify("error", "❌ Δεν βρέθηκε ο πελάτης ξενοδοχείου.", 3000);
         return false;
       }
-      const now = DateTime.fromEpochMillis(this._deps.clock.now());
-      const today = dayOf(now);
-      if (guest.checkInDate && today < dayOf(guest.checkInDate)) {
-        await view.alert(
-          "⚠️ Check-in δεν έχει γίνει",
-          `Ο πελάτης δεν έχει κάνει check-in ακόμα.\n\nCheck-in: ${dayText(guest.checkInDate)}\nΣημερινή ημερομηνία: ${dayText(now)}`,
-        );
-        return false;
-      }
-      if (guest.checkOutDate && today > dayOf(guest.checkOutDate)) {
-        await view.alert(
-          "⚠️ Check-out έχει ολοκληρωθεί",
-          `Ο πελάτης έχει ήδη κάνει check-out.\n\nCheck-out: ${dayText(guest.checkOutDate)}\nΣημερινή ημερομηνία: ${dayText(now)}`,
-        );
-        return false;
-      }
-      const remaining =
-        MoneyHelper.toCents(guest.availableBudget) - MoneyHelper.toCents(guest.spentAmount ?? 0);
-      if (MoneyHelper.toCents(amount) <= remaining) return true;
-      await view.alert(
-        "⚠️ Υπέρβαση ορίου ξενοδοχείου",
-        `Ο πελάτης δεν έχει διαθέσιμο υπόλοιπο για αυτή την παραγγελία.\n\nΥπόλοιπο: €${MoneyHelper.fromCents(remaining).toFixed(2)}\nΑξία παραγγελίας: €${amount.toFixed(2)}`,
+      const refusal = guestRefusal(
+        guest,
+        amount,
+        this._deps.clock.now(),
+        "Ο πελάτης δεν έχει διαθέσιμο υπόλοιπο για αυτή την παραγγελία.",
       );
+      if (refusal === null) return true;
+      await view.alert(refusal.title, refusal.text);
       return false;
     } catch (error) {
       this._deps.log(`Error checking hotel budget: ${errorText(error)}`);
