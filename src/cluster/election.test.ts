@@ -314,9 +314,16 @@ describe.skipIf(!live)("presence and election on the real broker", () => {
       await until(clock, settled(desk, hall), { what: "one cash desk" });
       if (hall === joiner) expect(watch.history.get("termJoin")).toEqual(["follower"]);
       else {
+        // The clock moves on once the beat has crossed: a loaded machine may deliver it late.
+        const heard = (asks: boolean) => () =>
+          desk.terminal.cluster.presence.currentRoster.some(
+            (b) => b.terminalId === hall.terminalId && b.wantsPrimary === asks,
+          );
         hall.terminal.cluster.election.requestTakeover();
+        await untilReal(heard(true), { what: "the request heard" });
         await until(clock, settled(hall, desk), { what: "the takeover" });
         hall.terminal.cluster.election.releaseTakeover();
+        await untilReal(heard(false), { what: "the release heard" });
         await until(clock, settled(desk, hall), { what: "the cash desk given back" });
       }
       expect(watch.twoPrimaries()).toBe(false);
