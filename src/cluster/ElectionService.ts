@@ -1,14 +1,24 @@
 // The primary terminal (the cash desk) of a store. There is no coordinator and no vote: every
 // terminal applies one fixed rule to its own presence roster, so all terminals that see the same
 // roster pick the same primary. A change of winner settles for 1.5 s before it is applied.
+//
+// Rosters differ while beats are on their way, and a terminal that wrongly thinks itself the cash desk
+// would confirm online orders beside the real one. So a terminal makes itself the primary only once it
+// has listened for a whole beat period (a joining terminal hears every peer first), and a little later
+// than the terminal giving the desk up settles, since that one hears of the change a moment after; one
+// that decided alone before it could hear the others steps down at once when it hears a stronger one.
 
 import { Notifier } from "../base/notifier";
 import { DateTime } from "../domain/datetime";
 import type { Clock, TimerHandle } from "../platform/clock";
 import type { ComponentLog } from "../platform/log";
-import type { PresenceBeat, PresenceService } from "./PresenceService";
+import { BEAT_INTERVAL_MS, type PresenceBeat, type PresenceService } from "./PresenceService";
 
 export const SETTLE_MS = 1500;
+/** How long after it began listening a terminal waits before making itself the primary: every peer's next beat, and a late one. */
+export const JOIN_HOLD_MS = BEAT_INTERVAL_MS + 1000;
+/** What making itself the primary waits beyond the settling time, for the beat to reach the one giving it up. */
+export const HANDOVER_MARGIN_MS = 500;
 /** What asking to be the cash desk takes off a priority. */
 export const TAKEOVER_BONUS = 1_000_000;
 
@@ -55,7 +65,7 @@ export function computeWinner(roster: readonly PresenceBeat[]): PresenceBeat | n
 }
 
 export interface ElectionServiceDeps {
-  presence: PresenceService;
+  presence: Pick<PresenceService, "roster" | "currentRoster" | "listeningSince" | "setWantsPrimary">;
   role: ClusterRoleNotifier;
   clock: Clock;
   log: ComponentLog;
@@ -102,10 +112,30 @@ export class ElectionService {
   private _onRoster(roster: readonly PresenceBeat[]): void {
     const candidate = computeWinner(roster)?.terminalId ?? this._selfId;
     if (candidate === this._primary) return;
+    if (this._primary === this._selfId && this._holdLeft() > 0) {
+      // Primary by a decision made before the others could be heard.
+      this._timer?.cancel();
+      this._settle();
+      return;
+    }
     if (this._timer && candidate === this._settling) return;
+    const listening = this._deps.presence.listeningSince !== null;
+    this._arm(
+      candidate,
+      candidate === this._selfId && listening ? SETTLE_MS + HANDOVER_MARGIN_MS : SETTLE_MS,
+    );
+  }
+
+  private _arm(candidate: string, ms: number): void {
     this._timer?.cancel();
     this._settling = candidate;
-    this._timer = this._deps.clock.setTimeout(() => this._settle(), SETTLE_MS);
+    this._timer = this._deps.clock.setTimeout(() => this._settle(), ms);
+  }
+
+  /** What is left of the time a terminal that has just begun listening waits for its peers' beats. */
+  private _holdLeft(): number {
+    const since = this._deps.presence.listeningSince;
+    return since === null ? 0 : since + JOIN_HOLD_MS - this._deps.clock.monotonic();
   }
 
   private _settle(): void {
@@ -113,6 +143,10 @@ export class ElectionService {
     this._settling = null;
     const winner = computeWinner(this._deps.presence.currentRoster);
     const primary = winner?.terminalId ?? this._selfId;
+    if (primary === this._selfId && primary !== this._primary && this._holdLeft() > 0) {
+      this._arm(primary, this._holdLeft());
+      return;
+    }
     this._primary = primary;
     const amPrimary = primary === this._selfId;
     this._deps.role.apply(

@@ -1,7 +1,9 @@
 // Presence: every connected terminal of a store announces itself every 2 s (identity, cash-desk
 // priority, fiscal series, size of its operations log, whether it asks to be the cash desk) and keeps
 // the beats it hears in a roster, dropping a terminal silent for more than 6 s. Beats are signed with
-// the store's key as operations are: an unsigned beat could otherwise take the cash desk.
+// the store's key as operations are: an unsigned beat could otherwise take the cash desk. A terminal
+// heard for the first time is answered with a beat at once: its own first beat reached only the
+// terminals already listening, and it should not wait a whole period to hear of them.
 
 import { Broadcast, type Stream } from "../base/broadcast";
 import type { BrokerEndpoint } from "../domain/broker";
@@ -135,6 +137,7 @@ export class PresenceService implements BrokerSession {
   private _publish: AmqpChannel | null = null;
   private _consume: AmqpChannel | null = null;
   private _connected = false;
+  private _listeningSince: number | null = null;
   private _attached = false;
   private _beatTimer: TimerHandle | null = null;
   private _sweepTimer: TimerHandle | null = null;
@@ -156,6 +159,11 @@ export class PresenceService implements BrokerSession {
 
   get isConnected(): boolean {
     return this._connected;
+  }
+
+  /** Since when (monotonic ms) the beats of the store reach this terminal; null while disconnected. */
+  get listeningSince(): number | null {
+    return this._listeningSince;
   }
 
   get wantsPrimary(): boolean {
@@ -230,6 +238,7 @@ export class PresenceService implements BrokerSession {
     this._publish = publish;
     this._consume = consume;
     this._connected = true;
+    this._listeningSince = this._deps.clock.monotonic();
     this._startTimers();
     this._deps.log(`connected via ${endpoint.label}; presence.${storeId}.#`);
     await this._publishBeat();
@@ -237,6 +246,7 @@ export class PresenceService implements BrokerSession {
 
   closed(): void {
     this._connected = false;
+    this._listeningSince = null;
     this._publish = null;
     this._consume = null;
     this._stopTimers();
@@ -316,6 +326,8 @@ export class PresenceService implements BrokerSession {
       const held = this._roster.get(beat.terminalId);
       if (held && beat.terminalId !== this._terminalId && beat.ts < held.beat.ts) return;
       this._put(beat);
+      // A terminal new to the roster may not have heard this one yet.
+      if (!held && beat.terminalId !== this._terminalId) void this._publishBeat();
     } catch (error) {
       this._deps.log(`handle message error: ${errorText(error)}`);
     }

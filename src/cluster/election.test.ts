@@ -5,15 +5,23 @@ import { writeJson } from "../domain/json";
 import { closeAndCheck } from "../app/testing";
 import { FakeClock } from "../platform/fake/clock";
 import { NodeCrypto } from "../platform/node/crypto";
-import { ClusterRoleNotifier, computeWinner, ElectionService } from "./ElectionService";
+import {
+  ClusterRoleNotifier,
+  computeWinner,
+  ElectionService,
+  HANDOVER_MARGIN_MS,
+  JOIN_HOLD_MS,
+  SETTLE_MS,
+} from "./ElectionService";
 import { OpsSigner } from "./opsSigning";
-import { PRESENCE_EXCHANGE, PresenceBeat, type PresenceService } from "./PresenceService";
+import { BEAT_INTERVAL_MS, PRESENCE_EXCHANGE, PresenceBeat } from "./PresenceService";
 import {
   brokerAnswers,
   rawBroker,
   startClusterTerminal,
   uniqueStoreId,
   until,
+  untilReal,
   type ClusterTerminal,
 } from "./test-support/clusterFixture";
 import { TcpProxy } from "./test-support/tcpProxy";
@@ -40,10 +48,15 @@ describe("settling", () => {
   function election() {
     const clock = new FakeClock();
     const rosters = new Broadcast<readonly PresenceBeat[]>();
-    const presence = { roster: rosters, currentRoster: [] as readonly PresenceBeat[] };
+    const presence = {
+      roster: rosters,
+      currentRoster: [] as readonly PresenceBeat[],
+      listeningSince: null as number | null,
+      setWantsPrimary: () => {},
+    };
     const role = new ClusterRoleNotifier();
     const service = new ElectionService({
-      presence: presence as unknown as PresenceService,
+      presence,
       role,
       clock,
       log: () => {},
@@ -52,8 +65,58 @@ describe("settling", () => {
       presence.currentRoster = roster;
       rosters.add(roster);
     };
-    return { clock, service, role, show };
+    /** Presence begins listening now. */
+    const listen = () => (presence.listeningSince = clock.monotonic());
+    return { clock, service, role, show, listen };
   }
+
+  /** The roles taken, each with the time it was taken at (ms since the start). */
+  function roles(role: ClusterRoleNotifier, clock: FakeClock): string[] {
+    const taken: string[] = [];
+    const start = clock.monotonic();
+    role.subscribe((s) => taken.push(`${s.role} ${s.primaryTerminalId} @${clock.monotonic() - start}`));
+    return taken;
+  }
+
+  it("a terminal that has begun listening makes itself primary only once its peers have had a whole beat period", async () => {
+    const alone = election();
+    const aloneRoles = roles(alone.role, alone.clock);
+    alone.service.start("A");
+    alone.listen();
+    alone.show([beat("A")]);
+    await alone.clock.advance(10_000);
+    expect(aloneRoles).toEqual([`primary A @${JOIN_HOLD_MS}`]);
+
+    const joining = election();
+    const joiningRoles = roles(joining.role, joining.clock);
+    joining.service.start("A");
+    joining.listen();
+    joining.show([beat("A")]);
+    await joining.clock.advance(JOIN_HOLD_MS - 100);
+    joining.show([beat("A"), beat("B", 10)]);
+    await joining.clock.advance(10_000);
+    expect(joiningRoles).toEqual([`follower B @${JOIN_HOLD_MS - 100 + SETTLE_MS}`]);
+  });
+
+  it("a primary that decided before it could hear its peers steps down at once for a stronger one", async () => {
+    const { clock, service, role, show, listen } = election();
+    const taken = roles(role, clock);
+    service.start("A");
+    await clock.advance(5000);
+    listen();
+    show([beat("A")]);
+    await clock.advance(100);
+    show([beat("A"), beat("B", 10)]);
+    await clock.advance(JOIN_HOLD_MS);
+    // Once it has heard them, a change settles again.
+    show([beat("A", 100, true), beat("B", 10)]);
+    await clock.advance(10_000);
+    expect(taken).toEqual([
+      `primary A @${SETTLE_MS}`,
+      "follower B @5100",
+      `primary A @${5100 + JOIN_HOLD_MS + SETTLE_MS + HANDOVER_MARGIN_MS}`,
+    ]);
+  });
 
   it("decides 1.5 s after a change of winner, on the roster of that moment", async () => {
     const { clock, service, role, show } = election();
@@ -202,4 +265,72 @@ describe.skipIf(!live)("presence and election on the real broker", () => {
     b.terminal.cluster.election.releaseTakeover();
     await until(clock, () => agree([a, b], "termA"), { what: "the automatic choice again" });
   }, 60_000);
+
+  /** Every role each terminal took from now on, and whether two were ever primary at once. */
+  function watchPrimaries(ts: ClusterTerminal[]) {
+    const history = new Map(ts.map((t) => [t.terminalId, [] as string[]]));
+    let both = false;
+    const stops = ts.map((t) =>
+      t.terminal.cluster.role.subscribe((state) => {
+        history.get(t.terminalId)!.push(state.role);
+        if (ts.filter((x) => x.terminal.cluster.role.value.role === "primary").length > 1) both = true;
+      }),
+    );
+    cleanups.push(async () => stops.forEach((stop) => stop()));
+    return { history, twoPrimaries: () => both };
+  }
+
+  it.each([
+    ["a weaker terminal joins the cash desk", 10, 100],
+    ["a stronger terminal joins, then asks for and gives back the cash desk", 100, 10],
+  ])(
+    "%s: never two cash desks",
+    async (_label, firstPriority, joinerPriority) => {
+      const clock = new FakeClock();
+      const storeId = uniqueStoreId();
+      const start = (terminalId: string, priority: number) =>
+        startClusterTerminal({ clock, storeId, terminalId, priority, key: KEY });
+      const first = await start("termFirst", firstPriority);
+      open.push(first);
+      await first.terminal.cluster.initCluster();
+      await until(clock, () => first.terminal.cluster.role.value.role === "primary", { what: "the first" });
+      // Right after one of the first terminal's beats: its next one is a whole period away.
+      const own = first.terminal.cluster.presence.currentRoster.find((b) => b.terminalId === "termFirst")!;
+      await clock.advance(own.ts + BEAT_INTERVAL_MS - clock.now() + 1);
+
+      const joiner = await start("termJoin", joinerPriority);
+      open.push(joiner);
+      const watch = watchPrimaries([first, joiner]);
+      await joiner.terminal.cluster.initCluster();
+      // The joiner hears the first terminal at once, without waiting for its next beat.
+      await untilReal(() => joiner.terminal.cluster.presence.currentRoster.length === 2, {
+        what: "the first terminal heard by the joiner",
+      });
+      const [desk, hall] = joinerPriority < firstPriority ? [joiner, first] : [first, joiner];
+      const settled = (primary: ClusterTerminal, follower: ClusterTerminal) => () =>
+        primary.terminal.cluster.role.value.role === "primary" &&
+        follower.terminal.cluster.role.value.role === "follower" &&
+        follower.terminal.cluster.role.value.primaryTerminalId === primary.terminalId;
+      await until(clock, settled(desk, hall), { what: "one cash desk" });
+      if (hall === joiner) expect(watch.history.get("termJoin")).toEqual(["follower"]);
+      else {
+        // The clock moves on once the beat has crossed: a loaded machine may deliver it late.
+        const heard = (asks: boolean) => () =>
+          desk.terminal.cluster.presence.currentRoster.some(
+            (b) => b.terminalId === hall.terminalId && b.wantsPrimary === asks,
+          );
+        hall.terminal.cluster.election.requestTakeover();
+        await untilReal(heard(true), { what: "the request heard" });
+        await until(clock, settled(hall, desk), { what: "the takeover" });
+        hall.terminal.cluster.election.releaseTakeover();
+        await untilReal(heard(false), { what: "the release heard" });
+        await until(clock, settled(desk, hall), { what: "the cash desk given back" });
+      }
+      expect(watch.twoPrimaries()).toBe(false);
+      await clock.advance(10_000);
+      expect(watch.twoPrimaries()).toBe(false);
+      expect(settled(desk, hall)()).toBe(true);
+    },
+    60_000,
+  );
 });
