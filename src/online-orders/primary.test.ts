@@ -44,8 +44,6 @@ describe.skipIf(!live)("two terminals on one online-order queue", () => {
       await online.initKivoranIntegration();
       return t;
     };
-    // The follower first: a terminal's first beat reaches only the terminals already listening, and
-    // the election settles before the next beat.
     const hall = await start("termHall", 100);
     const desk = await start("termDesk", 10);
     cleanups.push(async () => {
