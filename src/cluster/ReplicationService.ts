@@ -77,6 +77,8 @@ export class ReplicationService implements BrokerSession {
   private _attached = false;
   private readonly _inbox: Delivery[] = [];
   private _draining = false;
+  /** Deliveries of the consuming channel whose batch failed, left for redelivery. */
+  private _held: { channel: AmqpChannel; tags: Set<number> } | null = null;
   /** The lowest number of an own operation that could not be published. */
   private _unpublishedFrom: number | null = null;
   /** Own operations published lately (number, monotonic time), oldest first. */
@@ -146,7 +148,7 @@ export class ReplicationService implements BrokerSession {
         return;
       }
       try {
-        const body = writeJson(new Map([["kind", "op"], ...entry.toAmqpJson()]) as JsonObject);
+        const body = utf8.encode(entry.amqpBody());
         const properties: AmqpMessageProperties = {
           contentType: "application/json",
           deliveryMode: 2,
@@ -158,7 +160,7 @@ export class ReplicationService implements BrokerSession {
         await channel.publish(
           OPS_EXCHANGE,
           `ops.${this._storeId}.${entry.entityType}.${entry.opType}`,
-          utf8.encode(body),
+          body,
           properties,
         );
         if (entry.origin === this._terminalId) this._remember(entry.seq);
@@ -184,11 +186,12 @@ export class ReplicationService implements BrokerSession {
           ["watermark", marks],
         ]),
       );
-      await channel.publish(OPS_EXCHANGE, `ops.${this._storeId}._ae.req`, utf8.encode(body), {
+      const bytes = utf8.encode(body);
+      await channel.publish(OPS_EXCHANGE, `ops.${this._storeId}._ae.req`, bytes, {
         contentType: "application/json",
         deliveryMode: 1,
         timestamp: this._timestamp(),
-        headers: await this._signature(body),
+        headers: await this._signature(bytes),
       });
     } catch (error) {
       this._deps.log(`publishAntiEntropyRequest error: ${errorText(error)}`);
@@ -235,6 +238,7 @@ export class ReplicationService implements BrokerSession {
     this._consume = null;
     // Deliveries of the old channel come again on the next connection.
     this._inbox.length = 0;
+    this._held = null;
     if (wasConnected) this.state.set("disconnected");
   }
 
@@ -269,6 +273,8 @@ export class ReplicationService implements BrokerSession {
   private async _handleBatch(batch: readonly Delivery[]): Promise<void> {
     const ops: { delivery: Delivery; entry: OpLogEntry }[] = [];
     const requests: { delivery: Delivery; watermark: Map<string, number>; from: string }[] = [];
+    /** Settled once the batch is through, with one acknowledgement where nothing is held below it. */
+    const done: Delivery[] = [];
     const log = this._deps.log;
     const echo = this._terminalId === null ? null : `${this._terminalId}:`;
     for (const delivery of batch) {
@@ -276,26 +282,25 @@ export class ReplicationService implements BrokerSession {
       // This terminal's own operations come back on its queue: nothing to read or check in them.
       const id = message.properties.messageId;
       if (echo !== null && id !== undefined && id.startsWith(echo) && /^\d+$/.test(id.slice(echo.length))) {
-        await this._settle(delivery, "ack");
+        done.push(delivery);
         continue;
       }
-      const text = fromUtf8.decode(message.body);
       const key = this._key;
       const signature = message.properties.headers?.[SIGNATURE_HEADER];
       if (
         key === null ||
         signature === undefined ||
         signature === null ||
-        !(await this._deps.signer.verify(key, text, String(signature)))
+        !(await this._deps.signer.verifyBytes(key, message.body, String(signature)))
       ) {
         log(DROP_UNSIGNED_LINE);
-        await this._settle(delivery, "ack");
+        done.push(delivery);
         continue;
       }
       let json: JsonObject;
       let kind: string;
       try {
-        const parsed = parseJson(text);
+        const parsed = parseJson(fromUtf8.decode(message.body));
         if (!isJsonObject(parsed)) throw new Error("the body is not a JSON object");
         json = parsed;
         const k = json.get("kind");
@@ -307,7 +312,7 @@ export class ReplicationService implements BrokerSession {
       if (kind === "ae_req") {
         const from = json.get("from");
         const requester = typeof from === "string" ? from : "";
-        if (requester === this._terminalId) await this._settle(delivery, "ack");
+        if (requester === this._terminalId) done.push(delivery);
         else requests.push({ delivery, watermark: readWatermark(json.get("watermark")), from: requester });
         continue;
       }
@@ -319,7 +324,7 @@ export class ReplicationService implements BrokerSession {
         continue;
       }
       // The echo of an own operation.
-      if (entry.origin === this._terminalId) await this._settle(delivery, "ack");
+      if (entry.origin === this._terminalId) done.push(delivery);
       else ops.push({ delivery, entry });
     }
 
@@ -331,22 +336,56 @@ export class ReplicationService implements BrokerSession {
           ops.map((o) => o.entry),
           this._inbox.length > 0,
         );
-        for (const o of ops) await this._settle(o.delivery, "ack");
+        for (const o of ops) done.push(o.delivery);
       } catch (error) {
         // A local failure: the messages stay with this consumer and come again after a reconnection.
         log(`handle message error: ${errorText(error)} — will redeliver`);
+        this._hold(ops.map((o) => o.delivery));
       }
     }
     for (const r of requests) {
       await this._handlers?.respond(r.watermark, r.from);
-      await this._settle(r.delivery, "ack");
+      done.push(r.delivery);
     }
+    await this._acknowledge(done);
   }
 
   /** A message that can never be read is taken off the queue (not requeued), so it holds no slot. */
   private async _unreadable(delivery: Delivery, error: unknown): Promise<void> {
     this._deps.log(`unreadable message rejected: ${errorText(error)}`);
     await this._settle(delivery, "reject");
+  }
+
+  /** Messages left unacknowledged for redelivery: no later acknowledgement may cover them. */
+  private _hold(deliveries: readonly Delivery[]): void {
+    for (const d of deliveries) {
+      if (d.channel !== this._consume) continue;
+      if (this._held?.channel !== d.channel) this._held = { channel: d.channel, tags: new Set() };
+      this._held.tags.add(d.message.deliveryTag);
+    }
+  }
+
+  /**
+   * Acknowledges what a batch dealt with. Tags grow in delivery order and every earlier delivery is
+   * settled, so one acknowledgement of the highest tag with "multiple" covers them all, unless a
+   * message held for redelivery lies below it; then each is acknowledged on its own.
+   */
+  private async _acknowledge(deliveries: readonly Delivery[]): Promise<void> {
+    const channel = this._consume;
+    const mine = deliveries.filter((d) => d.channel === channel);
+    if (channel === null || mine.length === 0) return;
+    let highest = mine[0].message.deliveryTag;
+    for (const d of mine) highest = Math.max(highest, d.message.deliveryTag);
+    const held = this._held?.channel === channel ? this._held.tags : null;
+    if (held === null || held.size === 0 || [...held].every((tag) => tag > highest)) {
+      try {
+        await channel.ack(highest, true);
+      } catch (error) {
+        this._deps.log(`ack failed: ${errorText(error)}`);
+      }
+      return;
+    }
+    for (const d of mine) await this._settle(d, "ack");
   }
 
   private async _settle(delivery: Delivery, how: "ack" | "reject"): Promise<void> {
@@ -377,10 +416,10 @@ export class ReplicationService implements BrokerSession {
     if (drop > 0) this._recent.splice(0, drop);
   }
 
-  private async _signature(body: string): Promise<Record<string, string> | undefined> {
+  private async _signature(body: Uint8Array): Promise<Record<string, string> | undefined> {
     const key = this._key;
     if (key === null) return undefined;
-    return { [SIGNATURE_HEADER]: await this._deps.signer.sign(key, body) };
+    return { [SIGNATURE_HEADER]: await this._deps.signer.signBytes(key, body) };
   }
 
   /** AMQP timestamps count seconds. */
