@@ -103,13 +103,30 @@ async function insertRows(
 ) {
   const marks = `(${COLUMNS.map(() => "?").join(", ")})`;
   let n = 0;
+  // The entries of one append share their creation time: its text is written once.
+  let created: DateTime | null = null;
+  let createdText = "";
   for (const chunk of chunks(entries, 128)) {
     const params: SqlValue[] = [];
     for (const e of chunk) {
-      const row = e.toMap();
-      if (applied) row.applied = applied[n] ? 1 : 0;
+      if (e.createdAt !== created) {
+        created = e.createdAt;
+        createdText = created.toIso();
+      }
+      const flag = applied ? applied[n] : e.applied;
       n++;
-      for (const c of COLUMNS) params.push(row[c]);
+      // The columns' order (COLUMNS), as `OpLogEntry.toMap` names them.
+      params.push(
+        e.origin,
+        e.seq,
+        e.hlc,
+        e.opType,
+        e.entityType,
+        e.entityId,
+        e.payload,
+        createdText,
+        flag ? 1 : 0,
+      );
     }
     await tx.rawInsert(
       `${verb} INTO ops_log (${COLUMNS.join(", ")}) VALUES ${chunk.map(() => marks).join(", ")}`,

@@ -16,11 +16,12 @@ import { SIGNATURE_HEADER, usableKey, type OpsSigner } from "./opsSigning";
 
 export const OPS_EXCHANGE = "quillantrova.ops";
 /**
- * Unacknowledged deliveries per terminal. A delivery batch is stored in one transaction and
- * acknowledged after its commit, so the batch size sets how many commits a burst costs; 200
- * messages of about a kilobyte each bound what a terminal holds unacknowledged.
+ * Unacknowledged deliveries per terminal. A delivery batch is stored in one transaction per
+ * database and acknowledged after its commits, so the batch size sets how many commits (each one
+ * waits for the disk) a burst costs; 1000 messages of about a kilobyte each bound what a terminal
+ * holds unacknowledged.
  */
-export const DEFAULT_PREFETCH = 200;
+export const DEFAULT_PREFETCH = 1000;
 /**
  * Own operations published this recently when a connection drops may still have been in its
  * buffers (the heartbeat notices a dead peer only after two missed beats): they are published again.
