@@ -98,14 +98,17 @@ export class AntiEntropyService implements ReplicationHandlers {
    * A delivery batch: the operations the log does not hold yet are applied by the rule below, then
    * stored in one transaction, each marked as dealt with or not (a failed write waits for recovery).
    * An operation the log already held was dealt with when it first came (or waits for recovery). A
-   * failure before the commit leaves the batch to its redelivery, which finds the log as it was and
-   * decides the same.
+   * failure before the commit leaves the batch to its redelivery, which decides again by the log as
+   * it then stands (the writes are insert-or-replace, so writing one again changes nothing).
    */
   ingest(entries: readonly OpLogEntry[], more: boolean): Promise<void> {
     return this._serial.run(async () => {
       const clock = await this._deps.clock();
       const dao = this._deps.dao;
       const fresh = await dao.notHeld(entries);
+      // Every later local change is stamped after what was received (and may be applied now),
+      // replays included.
+      for (const e of entries) clock.update(e.hlc);
       const newest = await dao.maxHlcForAll(fresh);
       // The batch's own operations count among the newest of their records.
       for (const e of fresh) {
@@ -122,8 +125,6 @@ export class AntiEntropyService implements ReplicationHandlers {
         this._marks = [...marks, ...this._marks];
         throw error;
       }
-      // Every later local change is stamped after what was received, replays included.
-      for (const e of entries) clock.update(e.hlc);
       if (!more) this._flushWhenIdle();
     });
   }
