@@ -369,7 +369,8 @@ export class ReplicationService implements BrokerSession {
   /**
    * Acknowledges what a batch dealt with. Tags grow in delivery order and every earlier delivery is
    * settled, so one acknowledgement of the highest tag with "multiple" covers them all, unless a
-   * message held for redelivery lies below it; then each is acknowledged on its own.
+   * message of an earlier batch is held for redelivery (its tag lies below): then each is
+   * acknowledged on its own, until the channel is replaced.
    */
   private async _acknowledge(deliveries: readonly Delivery[]): Promise<void> {
     const channel = this._consume;
@@ -378,7 +379,7 @@ export class ReplicationService implements BrokerSession {
     let highest = mine[0].message.deliveryTag;
     for (const d of mine) highest = Math.max(highest, d.message.deliveryTag);
     const held = this._held?.channel === channel ? this._held.tags : null;
-    if (held === null || held.size === 0 || [...held].every((tag) => tag > highest)) {
+    if (held === null || held.size === 0) {
       try {
         await channel.ack(highest, true);
       } catch (error) {
