@@ -7,7 +7,7 @@
 import { ValueNotifier } from "../base/notifier";
 import type { BrokerEndpoint } from "../domain/broker";
 import { isJsonNumber, isJsonObject, jsonInt, parseJson, writeJson, type JsonObject } from "../domain/json";
-import type { AmqpChannel, AmqpConnection, AmqpMessage, AmqpMessageProperties } from "../platform/amqp";
+import type { AmqpChannel, AmqpConnection, AmqpMessage } from "../platform/amqp";
 import { yieldToEventLoop, type Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { BrokerClient, BrokerSession } from "./BrokerClient";
@@ -27,6 +27,12 @@ export const DEFAULT_PREFETCH = 1000;
  * buffers (the heartbeat notices a dead peer only after two missed beats): they are published again.
  */
 export const UNCONFIRMED_WINDOW_MS = 90_000;
+
+/**
+ * Messages signed together before they are published, and checked together when received: a
+ * signature may be asynchronous work elsewhere (the browser's crypto), whose waits then overlap.
+ */
+const SIGN_AHEAD = 200;
 
 export type ReplicationConnState = "connecting" | "connected" | "error" | "disconnected";
 
@@ -58,6 +64,8 @@ interface Delivery {
   channel: AmqpChannel;
   message: AmqpMessage;
 }
+
+type Check = "echo" | "unsigned" | "signed";
 
 const utf8 = new TextEncoder();
 const fromUtf8 = new TextDecoder();
@@ -141,34 +149,52 @@ export class ReplicationService implements BrokerSession {
 
   /** Publishes operations in order; never raises. */
   async publishOps(entries: readonly OpLogEntry[]): Promise<void> {
-    for (let i = 0; i < entries.length; i++) {
-      const entry = entries[i];
-      const channel = this._publish;
-      if (!this._connected || !channel || this._storeId === null) {
-        this._noteUnpublished(entries.slice(i));
+    for (let start = 0; start < entries.length; start += SIGN_AHEAD) {
+      if (!this._connected || !this._publish || this._storeId === null) {
+        this._noteUnpublished(entries.slice(start));
         return;
       }
+      const page = entries.slice(start, start + SIGN_AHEAD);
+      let signed: { body: Uint8Array; headers: Record<string, string> | undefined }[];
       try {
-        const body = utf8.encode(entry.amqpBody());
-        const properties: AmqpMessageProperties = {
-          contentType: "application/json",
-          deliveryMode: 2,
-          persistent: true,
-          messageId: entry.key,
-          timestamp: this._timestamp(),
-          headers: await this._signature(body),
-        };
-        await channel.publish(
-          OPS_EXCHANGE,
-          `ops.${this._storeId}.${entry.entityType}.${entry.opType}`,
-          body,
-          properties,
+        signed = await Promise.all(
+          page.map(async (entry) => {
+            const body = utf8.encode(entry.amqpBody());
+            return { body, headers: await this._signature(body) };
+          }),
         );
-        if (entry.origin === this._terminalId) this._remember(entry.seq);
       } catch (error) {
         this._deps.log(`publishOp error: ${errorText(error)}`);
-        this._noteUnpublished(entries.slice(i));
+        this._noteUnpublished(entries.slice(start));
         return;
+      }
+      for (let j = 0; j < page.length; j++) {
+        const entry = page[j];
+        const channel = this._publish;
+        if (!this._connected || !channel || this._storeId === null) {
+          this._noteUnpublished(entries.slice(start + j));
+          return;
+        }
+        try {
+          await channel.publish(
+            OPS_EXCHANGE,
+            `ops.${this._storeId}.${entry.entityType}.${entry.opType}`,
+            signed[j].body,
+            {
+              contentType: "application/json",
+              deliveryMode: 2,
+              persistent: true,
+              messageId: entry.key,
+              timestamp: this._timestamp(),
+              headers: signed[j].headers,
+            },
+          );
+          if (entry.origin === this._terminalId) this._remember(entry.seq);
+        } catch (error) {
+          this._deps.log(`publishOp error: ${errorText(error)}`);
+          this._noteUnpublished(entries.slice(start + j));
+          return;
+        }
       }
     }
   }
@@ -278,22 +304,25 @@ export class ReplicationService implements BrokerSession {
     const done: Delivery[] = [];
     const log = this._deps.log;
     const echo = this._terminalId === null ? null : `${this._terminalId}:`;
-    for (const delivery of batch) {
+    const checks: Check[] = [];
+    try {
+      for (let i = 0; i < batch.length; i += SIGN_AHEAD) {
+        const page = batch.slice(i, i + SIGN_AHEAD);
+        checks.push(...(await Promise.all(page.map((d) => this._check(d, echo)))));
+      }
+    } catch (error) {
+      // The signatures could not be checked here: the batch comes again after a reconnection.
+      log(`handle message error: ${errorText(error)} — will redeliver`);
+      this._hold(batch);
+      return;
+    }
+    for (const [i, delivery] of batch.entries()) {
       const { message } = delivery;
-      // This terminal's own operations come back on its queue: nothing to read or check in them.
-      const id = message.properties.messageId;
-      if (echo !== null && id !== undefined && id.startsWith(echo) && /^\d+$/.test(id.slice(echo.length))) {
+      if (checks[i] === "echo") {
         done.push(delivery);
         continue;
       }
-      const key = this._key;
-      const signature = message.properties.headers?.[SIGNATURE_HEADER];
-      if (
-        key === null ||
-        signature === undefined ||
-        signature === null ||
-        !(await this._deps.signer.verifyBytes(key, message.body, String(signature)))
-      ) {
+      if (checks[i] === "unsigned") {
         log(DROP_UNSIGNED_LINE);
         done.push(delivery);
         continue;
@@ -349,6 +378,23 @@ export class ReplicationService implements BrokerSession {
       done.push(r.delivery);
     }
     await this._acknowledge(done);
+  }
+
+  /**
+   * What a delivery is before it is read: an own operation come back (nothing to read or check in
+   * it), one without a valid signature (or any while no key is set), or one signed with the key.
+   */
+  private async _check(delivery: Delivery, echo: string | null): Promise<Check> {
+    const { message } = delivery;
+    const id = message.properties.messageId;
+    if (echo !== null && id !== undefined && id.startsWith(echo) && /^\d+$/.test(id.slice(echo.length)))
+      return "echo";
+    const key = this._key;
+    const signature = message.properties.headers?.[SIGNATURE_HEADER];
+    if (key === null || signature === undefined || signature === null) return "unsigned";
+    return (await this._deps.signer.verifyBytes(key, message.body, String(signature)))
+      ? "signed"
+      : "unsigned";
   }
 
   /** A message that can never be read is taken off the queue (not requeued), so it holds no slot. */
