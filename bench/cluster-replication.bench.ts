@@ -1,13 +1,20 @@
 // Three terminals of one store on the real broker (127.0.0.1:5672) each record 10,000 operations at
 // once; timed until every terminal holds all 30,000 in its log and the same 30,000 order rows.
-// Goal: 2 s median.
+// Goal: 2 s median. The three terminals share this one thread.
+//
+// A second figure is the broker alone with the same traffic (30,000 persistent messages of the same
+// size and headers, each delivered to the three queues of the store, one acknowledgement per read):
+// no terminal can replicate faster than that on this machine.
 
 import { orderFromPayload } from "../src/cluster/ApplyService";
 import { createClusterModule, type ClusterModule } from "../src/cluster/module";
-import { rawBroker, tableRows, uniqueStoreId } from "../src/cluster/test-support/broker";
+import { OpLogEntry } from "../src/cluster/OpLogEntry";
+import { DEFAULT_PREFETCH, OPS_EXCHANGE, opsQueueName } from "../src/cluster/ReplicationService";
+import { brokerOptions, rawBroker, tableRows, uniqueStoreId } from "../src/cluster/test-support/broker";
+import { DateTime } from "../src/domain/datetime";
 import { removeDir, testTerminal } from "../src/db/core/testing";
 import { OrdersDao } from "../src/db/OrdersDao";
-import { parseJson, type JsonObject } from "../src/domain/json";
+import { parseJson, writeJson, type JsonObject } from "../src/domain/json";
 import { RealClock } from "../src/platform/clock";
 import { Logger } from "../src/platform/log";
 import { NodeAmqpClient, NodeCrypto } from "../src/platform/node";
@@ -26,6 +33,27 @@ interface Member {
   id: string;
   payloads: JsonObject[];
   close(): Promise<void>;
+}
+
+function orderPayloads(id: string): JsonObject[] {
+  return Array.from(
+    { length: OPS },
+    (_, i) =>
+      parseJson(
+        JSON.stringify({
+          id: `${id}-order-${i}`,
+          waiter_id: "waiter_1",
+          waiter_name: "Σερβιτόρος 1",
+          order_date: 1_735_722_000_000 + i,
+          table_number: String(i % 40),
+          net_total: 8.06,
+          vat_total: 1.94,
+          gross_total: 10.0,
+          items_json:
+            '[{"productId":"prod_1","productName":"Καφές","qty":1.0,"unitPrice":10.0,"lineTotal":10.0}]',
+        }),
+      ) as JsonObject,
+  );
 }
 
 async function member(storeId: string, n: number): Promise<Member> {
@@ -50,24 +78,7 @@ async function member(storeId: string, n: number): Promise<Member> {
     useSsl: false,
   });
   await cluster.keyStore.setKey(KEY);
-  const payloads = Array.from(
-    { length: OPS },
-    (_, i) =>
-      parseJson(
-        JSON.stringify({
-          id: `${id}-order-${i}`,
-          waiter_id: "waiter_1",
-          waiter_name: "Σερβιτόρος 1",
-          order_date: 1_735_722_000_000 + i,
-          table_number: String(i % 40),
-          net_total: 8.06,
-          vat_total: 1.94,
-          gross_total: 10.0,
-          items_json:
-            '[{"productId":"prod_1","productName":"Καφές","qty":1.0,"unitPrice":10.0,"lineTotal":10.0}]',
-        }),
-      ) as JsonObject,
-  );
+  const payloads = orderPayloads(id);
   const orders = new OrdersDao(t.ctx);
   // The orders themselves are stored before the timing starts, as the save hook finds them.
   const now = Date.now();
@@ -130,14 +141,119 @@ async function once(): Promise<number> {
   }
 }
 
+/**
+ * The broker alone: each of three connections publishes 10,000 signed-size operation messages at
+ * once to the store's topic, and each of three consumers takes all 30,000 from its queue,
+ * acknowledging once per read of its socket. Timed until every queue is drained.
+ */
+async function brokerAlone(): Promise<number> {
+  const storeId = uniqueStoreId();
+  const clock = new RealClock();
+  const amqp = new NodeAmqpClient(clock);
+  const ids = Array.from({ length: TERMINALS }, (_, n) => `alone${n}-${storeId.slice(-6)}`);
+  const broker = await rawBroker();
+  try {
+    const connections = await Promise.all(ids.map(() => amqp.connect(brokerOptions)));
+    const publishers = await Promise.all(connections.map((c) => c.createChannel()));
+    const consumers = await Promise.all(connections.map((c) => c.createChannel()));
+    await publishers[0].assertExchange(OPS_EXCHANGE, "topic", { durable: true });
+    const bodies = ids.map((id) =>
+      orderPayloads(id).map((p, i) =>
+        new TextEncoder().encode(
+          new OpLogEntry({
+            origin: id,
+            seq: i + 1,
+            hlc: `${String(1_735_722_000_000 + i).padStart(16, "0")}:000000:${id}`,
+            entityType: "order",
+            entityId: String(p.get("id")),
+            payload: writeJson(p),
+            payloadObject: p,
+            createdAt: DateTime.fromEpochMillis(Date.now()),
+          }).amqpBody(),
+        ),
+      ),
+    );
+    const drained = await Promise.all(
+      consumers.map(async (channel, n) => {
+        const queue = opsQueueName(storeId, ids[n]);
+        await channel.prefetch(DEFAULT_PREFETCH);
+        await channel.assertQueue(queue, { durable: true, exclusive: false, autoDelete: false });
+        await channel.bindQueue(queue, OPS_EXCHANGE, `ops.${storeId}.#`);
+        let received = 0;
+        let last = -1;
+        let pending = false;
+        let drainedAll!: () => void;
+        const done = new Promise<void>((resolve) => (drainedAll = resolve));
+        await channel.consume(
+          queue,
+          (message) => {
+            if (message === null) return;
+            received++;
+            last = message.deliveryTag;
+            if (!pending) {
+              pending = true;
+              setImmediate(() => {
+                pending = false;
+                void channel.ack(last, true);
+              });
+            }
+            if (received === TERMINALS * OPS) drainedAll();
+          },
+          { noAck: false },
+        );
+        // Wrapped, so that the set-up resolves before the queue is drained.
+        return { done };
+      }),
+    );
+    const start = performance.now();
+    await Promise.all(
+      publishers.map(async (channel, n) => {
+        for (const [i, body] of bodies[n].entries())
+          await channel.publish(OPS_EXCHANGE, `ops.${storeId}.order.upsert`, body, {
+            contentType: "application/json",
+            deliveryMode: 2,
+            persistent: true,
+            messageId: `${ids[n]}:${i + 1}`,
+            timestamp: Math.floor(Date.now() / 1000),
+            headers: { "x-ops-sig": "0".repeat(64) },
+          });
+      }),
+    );
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([
+      Promise.all(drained.map((d) => d.done)),
+      new Promise((_, reject) => {
+        timer = setTimeout(() => reject(new Error("the broker did not deliver everything")), 120_000);
+      }),
+    ]);
+    clearTimeout(timer);
+    return performance.now() - start;
+  } finally {
+    await broker.deleteOpsQueues(storeId, ids);
+    await broker.close();
+    await amqp.closeAll();
+  }
+}
+
+function figures(times: readonly number[]): { median: number; text: string } {
+  const sorted = [...times].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  return {
+    median,
+    text: `median ${median.toFixed(0)} ms (runs ${times.map((t) => t.toFixed(0)).join(", ")} ms)`,
+  };
+}
+
 export async function run(): Promise<string[]> {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) times.push(await once());
-  const sorted = [...times].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
+  const alone: number[] = [];
+  for (let i = 0; i < RUNS; i++) alone.push(await brokerAlone());
+  const terminals = figures(times);
   return [
     `${TERMINALS} terminals × ${OPS} operations until all hold ${TERMINALS * OPS} with equal rows: ` +
-      `median ${median.toFixed(0)} ms (runs ${times.map((t) => t.toFixed(0)).join(", ")} ms)` +
-      (median <= GOAL_MS ? `  (goal ≤ ${GOAL_MS} ms: met)` : `  (goal ≤ ${GOAL_MS} ms: NOT met)`),
+      terminals.text +
+      (terminals.median <= GOAL_MS ? `  (goal ≤ ${GOAL_MS} ms: met)` : `  (goal ≤ ${GOAL_MS} ms: NOT met)`),
+    `the broker alone with the same ${TERMINALS * OPS} messages to ${TERMINALS} queues: ${figures(alone).text}`,
   ];
 }

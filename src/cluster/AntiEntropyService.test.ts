@@ -67,6 +67,8 @@ describe("taking operations in", () => {
       service.ingest([op("B", 2, "o1", 2000), op("B", 1, "o1", 1000)], false),
       service.ingest([op("C", 1, "o2", 5_000_000_000_000)], false),
       service.ingest([op("B", 2, "o1", 2000)], false),
+      // Older than the change of o1 already held: stored as dealt with, not applied.
+      service.ingest([op("C", 2, "o1", 1500)], false),
     ]);
     await service.idle();
     expect(applied).toEqual(["B:2", "C:1"]);

@@ -94,22 +94,37 @@ export class AntiEntropyService implements ReplicationHandlers {
 
   // --- handlers of the replication service ------------------------------------------------------
 
+  /**
+   * A delivery batch: the operations the log does not hold yet are applied by the rule below, then
+   * stored in one transaction, each marked as dealt with or not (a failed write waits for recovery).
+   * An operation the log already held was dealt with when it first came (or waits for recovery). A
+   * failure before the commit leaves the batch to its redelivery, which decides again by the log as
+   * it then stands (the writes are insert-or-replace, so writing one again changes nothing).
+   */
   ingest(entries: readonly OpLogEntry[], more: boolean): Promise<void> {
     return this._serial.run(async () => {
       const clock = await this._deps.clock();
+      const dao = this._deps.dao;
+      const fresh = await dao.notHeld(entries);
+      // Every later local change is stamped after what was received (and may be applied now),
+      // replays included.
+      for (const e of entries) clock.update(e.hlc);
+      const newest = await dao.maxHlcForAll(fresh);
+      // The batch's own operations count among the newest of their records.
+      for (const e of fresh) {
+        const k = recordKey(e.entityType, e.entityId);
+        const held = newest.get(k);
+        newest.set(k, held === null || held === undefined ? e.hlc : HybridLogicalClock.later(held, e.hlc));
+      }
+      const dealt = await this._applyNewest(fresh, newest);
       const marks = this._marks;
       this._marks = [];
-      let taken;
       try {
-        taken = await this._deps.dao.takeIn(entries, marks);
+        await dao.storeReceived(fresh, dealt, marks);
       } catch (error) {
         this._marks = [...marks, ...this._marks];
         throw error;
       }
-      // Every later local change is stamped after what was received, replays included.
-      for (const e of entries) clock.update(e.hlc);
-      // An operation the log already held was dealt with when it first came (or waits for recovery).
-      await this._applyIfNeeded(taken.filter((t) => t.inserted).map((t) => t.entry));
       if (!more) this._flushWhenIdle();
     });
   }
@@ -226,31 +241,43 @@ export class AntiEntropyService implements ReplicationHandlers {
     return from >= max ? Promise.resolve(max) : this._deps.dao.contiguousThrough(origin, from, max);
   }
 
-  /**
-   * The apply rule: an operation is applied when no operation of its record in the log is newer.
-   * Every operation dealt with is marked applied (written with the log's next transaction), except
-   * one whose write failed, which stays for recovery.
-   */
+  /** Operations of the log dealt with again (recovery); their marks go with the log's next transaction. */
   private async _applyIfNeeded(entries: readonly OpLogEntry[]): Promise<void> {
     if (entries.length === 0) return;
-    const newest = await this._deps.dao.maxHlcForAll(entries);
-    const keyOf = (e: OpLogEntry) => recordKey(e.entityType, e.entityId);
-    const toApply: OpLogEntry[] = [];
+    const dealt = await this._applyNewest(entries, await this._deps.dao.maxHlcForAll(entries));
+    entries.forEach((e, i) => {
+      if (dealt[i]) this._marks.push(e);
+    });
+  }
+
+  /**
+   * The apply rule: an operation is applied when no operation of its record is newer (`newest`
+   * holds the newest stamp of each record, by `recordKey`). Tells for each whether it was dealt with:
+   * every one is, applied or passed over, except one whose write failed, which stays for recovery.
+   */
+  private async _applyNewest(
+    entries: readonly OpLogEntry[],
+    newest: ReadonlyMap<string, string | null>,
+  ): Promise<boolean[]> {
+    const dealt = entries.map(() => true);
+    const toApply: number[] = [];
     const taken = new Set<string>();
-    for (const e of entries) {
-      const k = keyOf(e);
+    entries.forEach((e, i) => {
+      const k = recordKey(e.entityType, e.entityId);
       if (!taken.has(k) && HybridLogicalClock.compare(e.hlc, newest.get(k)) >= 0) {
         taken.add(k);
-        toApply.push(e);
-      } else {
-        this._marks.push(e);
+        toApply.push(i);
       }
-    }
-    const outcomes = await this._deps.apply.applyOps(toApply);
-    outcomes.forEach((outcome, i) => {
-      if (outcome === "failed") this._failures = true;
-      else this._marks.push(toApply[i]);
     });
+    if (toApply.length === 0) return dealt;
+    const outcomes = await this._deps.apply.applyOps(toApply.map((i) => entries[i]));
+    outcomes.forEach((outcome, j) => {
+      if (outcome === "failed") {
+        this._failures = true;
+        dealt[toApply[j]] = false;
+      }
+    });
+    return dealt;
   }
 
   private async _flushMarks(): Promise<void> {

@@ -3,10 +3,12 @@
 
 import { DateTime } from "../domain/datetime";
 import {
+  intText,
   isJsonNumber,
   isJsonObject,
   jsonInt,
   parseJson,
+  quoteJson,
   writeJson,
   type JsonObject,
   type JsonValue,
@@ -38,7 +40,10 @@ export interface OpLogEntryInit {
   payload?: string | null;
   createdAt?: DateTime;
   applied?: boolean;
-  /** The payload already decoded, when the maker has it (it must be the object the text encodes). */
+  /**
+   * The payload already decoded, when the maker has it: `payload` must then be its `writeJson` text,
+   * which the message form takes as it stands.
+   */
   payloadObject?: JsonObject;
 }
 
@@ -152,6 +157,26 @@ export class OpLogEntry {
       ["payload", this.payloadMap],
       ["created_at", this.createdAt.toIso()],
     ]);
+  }
+
+  /**
+   * The body of the operation's message: "kind" "op" and then the message form, compact, as
+   * `writeJson` writes it. Built as text, so that a payload already written is not written again.
+   */
+  amqpBody(): string {
+    return (
+      `{"kind":"op","origin":${quoteJson(this.origin)},"seq":${intText(this.seq)},` +
+      `"hlc":${quoteJson(this.hlc)},"op_type":${quoteJson(this.opType)},` +
+      `"entity_type":${quoteJson(this.entityType)},"entity_id":${quoteJson(this.entityId)},` +
+      `"payload":${this._payloadText()},"created_at":${quoteJson(this.createdAt.toIso())}}`
+    );
+  }
+
+  /** The payload as the message form writes it: the object's text, or null when it is none. */
+  private _payloadText(): string {
+    if (this._payloadObject !== undefined && this.payload !== null) return this.payload;
+    const map = this.payloadMap;
+    return map === null ? "null" : writeJson(map);
   }
 
   static fromAmqpJson(json: JsonObject, now: () => number = Date.now): OpLogEntry {

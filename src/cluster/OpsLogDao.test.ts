@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { useTestTerminals } from "../db/core/testing";
 import { DateTime } from "../domain/datetime";
-import { parseJson, type JsonObject } from "../domain/json";
+import { parseJson, writeJson, type JsonObject } from "../domain/json";
 import { HybridLogicalClock as Hlc } from "./HybridLogicalClock";
 import { OpLogEntry, OpLogFormatError } from "./OpLogEntry";
 import { COMPACT_AGE_MS, OpsLogDao } from "./OpsLogDao";
@@ -175,6 +175,23 @@ describe("the message form", () => {
     ]);
     const back = OpLogEntry.fromAmqpJson(json);
     expect([back.key, back.payload, back.applied]).toEqual(["A:7", '{"id":"o7","total":2.0}', false]);
+  });
+
+  const received = (text: string) =>
+    OpLogEntry.fromAmqpJson(
+      parseJson(writeJson(remote("B", 2, { payload: text }).toAmqpJson())) as JsonObject,
+    );
+  it.each([
+    [
+      "a stored row",
+      remote("A", 7, { payload: '{ "id": "o7", "total": 2.0, "note": "Καφές \\"διπλός\\"" }' }),
+    ],
+    ["a received operation", received('{"id":"o2","total":2.0,"items":[{"qty":1.0}]}')],
+    ["a payload that is no object", remote("A", 8, { payload: "[1,2]" })],
+    ["no payload", remote("A", 9, { payload: null, opType: "delete" })],
+    ["texts to escape", remote('te"rm\\01', 3, { entityId: "o\n3", hlc: "" })],
+  ])("the body of %s is the message form as the JSON writer writes it", (_label, e) => {
+    expect(e.amqpBody()).toBe(writeJson(new Map([["kind", "op"], ...e.toAmqpJson()]) as JsonObject));
   });
 
   it.each([

@@ -94,24 +94,58 @@ export function recordKey(entityType: string, entityId: string): string {
 
 const chunks = <T>(items: readonly T[], size: number): T[][] => statementChunks(items, size);
 
-/** Writes entries with multi-row statements. */
+/** Writes entries with multi-row statements; `applied`, when given, sets each one's flag. */
 async function insertRows(
   tx: SqlExecutor,
   verb: "INSERT" | "INSERT OR IGNORE",
   entries: readonly OpLogEntry[],
+  applied?: readonly boolean[],
 ) {
   const marks = `(${COLUMNS.map(() => "?").join(", ")})`;
+  let n = 0;
+  // The entries of one append share their creation time: its text is written once.
+  let created: DateTime | null = null;
+  let createdText = "";
   for (const chunk of chunks(entries, 128)) {
     const params: SqlValue[] = [];
     for (const e of chunk) {
-      const row = e.toMap();
-      for (const c of COLUMNS) params.push(row[c]);
+      if (e.createdAt !== created) {
+        created = e.createdAt;
+        createdText = created.toIso();
+      }
+      const flag = applied ? applied[n] : e.applied;
+      n++;
+      // The columns' order (COLUMNS), as `OpLogEntry.toMap` names them.
+      params.push(
+        e.origin,
+        e.seq,
+        e.hlc,
+        e.opType,
+        e.entityType,
+        e.entityId,
+        e.payload,
+        createdText,
+        flag ? 1 : 0,
+      );
     }
     await tx.rawInsert(
       `${verb} INTO ops_log (${COLUMNS.join(", ")}) VALUES ${chunk.map(() => marks).join(", ")}`,
       params,
     );
   }
+}
+
+/** The keys (origin ":" seq) among these entries that the log holds. */
+async function heldKeys(exec: SqlExecutor, entries: readonly OpLogEntry[]): Promise<Set<string>> {
+  const held = new Set<string>();
+  for (const chunk of chunks(entries, KEYS_PER_STATEMENT)) {
+    const rows = await exec.rawQuery(
+      `SELECT origin, seq FROM ops_log WHERE (origin, seq) IN (VALUES ${chunk.map(() => "(?, ?)").join(", ")})`,
+      chunk.flatMap((e) => [e.origin, e.seq]),
+    );
+    for (const r of rows) held.add(`${String(r.origin)}:${num(r.seq)}`);
+  }
+  return held;
 }
 
 async function markRows(tx: SqlExecutor, entries: readonly OpLogEntry[]): Promise<void> {
@@ -193,14 +227,7 @@ export class OpsLogDao extends FileDao {
     const db = await this.database();
     return db.transaction(async (tx) => {
       await markRows(tx, markDone);
-      const held = new Set<string>();
-      for (const chunk of chunks(entries, KEYS_PER_STATEMENT)) {
-        const rows = await tx.rawQuery(
-          `SELECT origin, seq FROM ops_log WHERE (origin, seq) IN (VALUES ${chunk.map(() => "(?, ?)").join(", ")})`,
-          chunk.flatMap((e) => [e.origin, e.seq]),
-        );
-        for (const r of rows) held.add(`${String(r.origin)}:${num(r.seq)}`);
-      }
+      const held = await heldKeys(tx, entries);
       const out: TakenIn[] = [];
       const fresh: OpLogEntry[] = [];
       for (const entry of entries) {
@@ -212,6 +239,35 @@ export class OpsLogDao extends FileDao {
       }
       await insertRows(tx, "INSERT OR IGNORE", fresh);
       return out;
+    });
+  }
+
+  /** The received operations whose origin and number the log does not hold, in order, each once. */
+  async notHeld(entries: readonly OpLogEntry[]): Promise<OpLogEntry[]> {
+    const held = await heldKeys(await this.database(), entries);
+    const out: OpLogEntry[] = [];
+    for (const entry of entries) {
+      if (held.has(entry.key)) continue;
+      held.add(entry.key);
+      out.push(entry);
+    }
+    return out;
+  }
+
+  /**
+   * Stores received operations in one transaction, each applied or not as `applied` says (one the
+   * log already holds stays as it is), and marks the operations of `markDone` applied with them.
+   */
+  async storeReceived(
+    entries: readonly OpLogEntry[],
+    applied: readonly boolean[],
+    markDone: readonly OpLogEntry[] = [],
+  ): Promise<void> {
+    if (entries.length === 0 && markDone.length === 0) return;
+    const db = await this.database();
+    await db.transaction(async (tx) => {
+      await markRows(tx, markDone);
+      await insertRows(tx, "INSERT OR IGNORE", entries, applied);
     });
   }
 

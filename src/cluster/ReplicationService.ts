@@ -7,7 +7,7 @@
 import { ValueNotifier } from "../base/notifier";
 import type { BrokerEndpoint } from "../domain/broker";
 import { isJsonNumber, isJsonObject, jsonInt, parseJson, writeJson, type JsonObject } from "../domain/json";
-import type { AmqpChannel, AmqpConnection, AmqpMessage, AmqpMessageProperties } from "../platform/amqp";
+import type { AmqpChannel, AmqpConnection, AmqpMessage } from "../platform/amqp";
 import { yieldToEventLoop, type Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { BrokerClient, BrokerSession } from "./BrokerClient";
@@ -16,16 +16,23 @@ import { SIGNATURE_HEADER, usableKey, type OpsSigner } from "./opsSigning";
 
 export const OPS_EXCHANGE = "quillantrova.ops";
 /**
- * Unacknowledged deliveries per terminal. A delivery batch is stored in one transaction and
- * acknowledged after its commit, so the batch size sets how many commits a burst costs; 200
- * messages of about a kilobyte each bound what a terminal holds unacknowledged.
+ * Unacknowledged deliveries per terminal. A delivery batch is stored in one transaction per
+ * database and acknowledged after its commits, so the batch size sets how many commits (each one
+ * waits for the disk) a burst costs; 1000 messages of about a kilobyte each bound what a terminal
+ * holds unacknowledged.
  */
-export const DEFAULT_PREFETCH = 200;
+export const DEFAULT_PREFETCH = 1000;
 /**
  * Own operations published this recently when a connection drops may still have been in its
  * buffers (the heartbeat notices a dead peer only after two missed beats): they are published again.
  */
 export const UNCONFIRMED_WINDOW_MS = 90_000;
+
+/**
+ * Messages signed together before they are published, and checked together when received: a
+ * signature may be asynchronous work elsewhere (the browser's crypto), whose waits then overlap.
+ */
+const SIGN_AHEAD = 200;
 
 export type ReplicationConnState = "connecting" | "connected" | "error" | "disconnected";
 
@@ -58,6 +65,8 @@ interface Delivery {
   message: AmqpMessage;
 }
 
+type Check = "echo" | "unsigned" | "signed";
+
 const utf8 = new TextEncoder();
 const fromUtf8 = new TextDecoder();
 
@@ -77,6 +86,8 @@ export class ReplicationService implements BrokerSession {
   private _attached = false;
   private readonly _inbox: Delivery[] = [];
   private _draining = false;
+  /** Deliveries of the consuming channel whose batch failed, left for redelivery. */
+  private _held: { channel: AmqpChannel; tags: Set<number> } | null = null;
   /** The lowest number of an own operation that could not be published. */
   private _unpublishedFrom: number | null = null;
   /** Own operations published lately (number, monotonic time), oldest first. */
@@ -138,34 +149,52 @@ export class ReplicationService implements BrokerSession {
 
   /** Publishes operations in order; never raises. */
   async publishOps(entries: readonly OpLogEntry[]): Promise<void> {
-    for (let i = 0; i < entries.length; i++) {
-      const entry = entries[i];
-      const channel = this._publish;
-      if (!this._connected || !channel || this._storeId === null) {
-        this._noteUnpublished(entries.slice(i));
+    for (let start = 0; start < entries.length; start += SIGN_AHEAD) {
+      if (!this._connected || !this._publish || this._storeId === null) {
+        this._noteUnpublished(entries.slice(start));
         return;
       }
+      const page = entries.slice(start, start + SIGN_AHEAD);
+      let signed: { body: Uint8Array; headers: Record<string, string> | undefined }[];
       try {
-        const body = writeJson(new Map([["kind", "op"], ...entry.toAmqpJson()]) as JsonObject);
-        const properties: AmqpMessageProperties = {
-          contentType: "application/json",
-          deliveryMode: 2,
-          persistent: true,
-          messageId: entry.key,
-          timestamp: this._timestamp(),
-          headers: await this._signature(body),
-        };
-        await channel.publish(
-          OPS_EXCHANGE,
-          `ops.${this._storeId}.${entry.entityType}.${entry.opType}`,
-          utf8.encode(body),
-          properties,
+        signed = await Promise.all(
+          page.map(async (entry) => {
+            const body = utf8.encode(entry.amqpBody());
+            return { body, headers: await this._signature(body) };
+          }),
         );
-        if (entry.origin === this._terminalId) this._remember(entry.seq);
       } catch (error) {
         this._deps.log(`publishOp error: ${errorText(error)}`);
-        this._noteUnpublished(entries.slice(i));
+        this._noteUnpublished(entries.slice(start));
         return;
+      }
+      for (let j = 0; j < page.length; j++) {
+        const entry = page[j];
+        const channel = this._publish;
+        if (!this._connected || !channel || this._storeId === null) {
+          this._noteUnpublished(entries.slice(start + j));
+          return;
+        }
+        try {
+          await channel.publish(
+            OPS_EXCHANGE,
+            `ops.${this._storeId}.${entry.entityType}.${entry.opType}`,
+            signed[j].body,
+            {
+              contentType: "application/json",
+              deliveryMode: 2,
+              persistent: true,
+              messageId: entry.key,
+              timestamp: this._timestamp(),
+              headers: signed[j].headers,
+            },
+          );
+          if (entry.origin === this._terminalId) this._remember(entry.seq);
+        } catch (error) {
+          this._deps.log(`publishOp error: ${errorText(error)}`);
+          this._noteUnpublished(entries.slice(start + j));
+          return;
+        }
       }
     }
   }
@@ -184,11 +213,12 @@ export class ReplicationService implements BrokerSession {
           ["watermark", marks],
         ]),
       );
-      await channel.publish(OPS_EXCHANGE, `ops.${this._storeId}._ae.req`, utf8.encode(body), {
+      const bytes = utf8.encode(body);
+      await channel.publish(OPS_EXCHANGE, `ops.${this._storeId}._ae.req`, bytes, {
         contentType: "application/json",
         deliveryMode: 1,
         timestamp: this._timestamp(),
-        headers: await this._signature(body),
+        headers: await this._signature(bytes),
       });
     } catch (error) {
       this._deps.log(`publishAntiEntropyRequest error: ${errorText(error)}`);
@@ -235,6 +265,7 @@ export class ReplicationService implements BrokerSession {
     this._consume = null;
     // Deliveries of the old channel come again on the next connection.
     this._inbox.length = 0;
+    this._held = null;
     if (wasConnected) this.state.set("disconnected");
   }
 
@@ -269,33 +300,37 @@ export class ReplicationService implements BrokerSession {
   private async _handleBatch(batch: readonly Delivery[]): Promise<void> {
     const ops: { delivery: Delivery; entry: OpLogEntry }[] = [];
     const requests: { delivery: Delivery; watermark: Map<string, number>; from: string }[] = [];
+    /** Settled once the batch is through, with one acknowledgement where nothing is held below it. */
+    const done: Delivery[] = [];
     const log = this._deps.log;
     const echo = this._terminalId === null ? null : `${this._terminalId}:`;
-    for (const delivery of batch) {
+    const checks: Check[] = [];
+    try {
+      for (let i = 0; i < batch.length; i += SIGN_AHEAD) {
+        const page = batch.slice(i, i + SIGN_AHEAD);
+        checks.push(...(await Promise.all(page.map((d) => this._check(d, echo)))));
+      }
+    } catch (error) {
+      // The signatures could not be checked here: the batch comes again after a reconnection.
+      log(`handle message error: ${errorText(error)} — will redeliver`);
+      this._hold(batch);
+      return;
+    }
+    for (const [i, delivery] of batch.entries()) {
       const { message } = delivery;
-      // This terminal's own operations come back on its queue: nothing to read or check in them.
-      const id = message.properties.messageId;
-      if (echo !== null && id !== undefined && id.startsWith(echo) && /^\d+$/.test(id.slice(echo.length))) {
-        await this._settle(delivery, "ack");
+      if (checks[i] === "echo") {
+        done.push(delivery);
         continue;
       }
-      const text = fromUtf8.decode(message.body);
-      const key = this._key;
-      const signature = message.properties.headers?.[SIGNATURE_HEADER];
-      if (
-        key === null ||
-        signature === undefined ||
-        signature === null ||
-        !(await this._deps.signer.verify(key, text, String(signature)))
-      ) {
+      if (checks[i] === "unsigned") {
         log(DROP_UNSIGNED_LINE);
-        await this._settle(delivery, "ack");
+        done.push(delivery);
         continue;
       }
       let json: JsonObject;
       let kind: string;
       try {
-        const parsed = parseJson(text);
+        const parsed = parseJson(fromUtf8.decode(message.body));
         if (!isJsonObject(parsed)) throw new Error("the body is not a JSON object");
         json = parsed;
         const k = json.get("kind");
@@ -307,7 +342,7 @@ export class ReplicationService implements BrokerSession {
       if (kind === "ae_req") {
         const from = json.get("from");
         const requester = typeof from === "string" ? from : "";
-        if (requester === this._terminalId) await this._settle(delivery, "ack");
+        if (requester === this._terminalId) done.push(delivery);
         else requests.push({ delivery, watermark: readWatermark(json.get("watermark")), from: requester });
         continue;
       }
@@ -319,7 +354,7 @@ export class ReplicationService implements BrokerSession {
         continue;
       }
       // The echo of an own operation.
-      if (entry.origin === this._terminalId) await this._settle(delivery, "ack");
+      if (entry.origin === this._terminalId) done.push(delivery);
       else ops.push({ delivery, entry });
     }
 
@@ -331,22 +366,74 @@ export class ReplicationService implements BrokerSession {
           ops.map((o) => o.entry),
           this._inbox.length > 0,
         );
-        for (const o of ops) await this._settle(o.delivery, "ack");
+        for (const o of ops) done.push(o.delivery);
       } catch (error) {
         // A local failure: the messages stay with this consumer and come again after a reconnection.
         log(`handle message error: ${errorText(error)} — will redeliver`);
+        this._hold(ops.map((o) => o.delivery));
       }
     }
     for (const r of requests) {
       await this._handlers?.respond(r.watermark, r.from);
-      await this._settle(r.delivery, "ack");
+      done.push(r.delivery);
     }
+    await this._acknowledge(done);
+  }
+
+  /**
+   * What a delivery is before it is read: an own operation come back (nothing to read or check in
+   * it), one without a valid signature (or any while no key is set), or one signed with the key.
+   */
+  private async _check(delivery: Delivery, echo: string | null): Promise<Check> {
+    const { message } = delivery;
+    const id = message.properties.messageId;
+    if (echo !== null && id !== undefined && id.startsWith(echo) && /^\d+$/.test(id.slice(echo.length)))
+      return "echo";
+    const key = this._key;
+    const signature = message.properties.headers?.[SIGNATURE_HEADER];
+    if (key === null || signature === undefined || signature === null) return "unsigned";
+    return (await this._deps.signer.verifyBytes(key, message.body, String(signature)))
+      ? "signed"
+      : "unsigned";
   }
 
   /** A message that can never be read is taken off the queue (not requeued), so it holds no slot. */
   private async _unreadable(delivery: Delivery, error: unknown): Promise<void> {
     this._deps.log(`unreadable message rejected: ${errorText(error)}`);
     await this._settle(delivery, "reject");
+  }
+
+  /** Messages left unacknowledged for redelivery: no later acknowledgement may cover them. */
+  private _hold(deliveries: readonly Delivery[]): void {
+    for (const d of deliveries) {
+      if (d.channel !== this._consume) continue;
+      if (this._held?.channel !== d.channel) this._held = { channel: d.channel, tags: new Set() };
+      this._held.tags.add(d.message.deliveryTag);
+    }
+  }
+
+  /**
+   * Acknowledges what a batch dealt with. Tags grow in delivery order and every earlier delivery is
+   * settled, so one acknowledgement of the highest tag with "multiple" covers them all, unless a
+   * message of an earlier batch is held for redelivery (its tag lies below): then each is
+   * acknowledged on its own, until the channel is replaced.
+   */
+  private async _acknowledge(deliveries: readonly Delivery[]): Promise<void> {
+    const channel = this._consume;
+    const mine = deliveries.filter((d) => d.channel === channel);
+    if (channel === null || mine.length === 0) return;
+    let highest = mine[0].message.deliveryTag;
+    for (const d of mine) highest = Math.max(highest, d.message.deliveryTag);
+    const held = this._held?.channel === channel ? this._held.tags : null;
+    if (held === null || held.size === 0) {
+      try {
+        await channel.ack(highest, true);
+      } catch (error) {
+        this._deps.log(`ack failed: ${errorText(error)}`);
+      }
+      return;
+    }
+    for (const d of mine) await this._settle(d, "ack");
   }
 
   private async _settle(delivery: Delivery, how: "ack" | "reject"): Promise<void> {
@@ -377,10 +464,10 @@ export class ReplicationService implements BrokerSession {
     if (drop > 0) this._recent.splice(0, drop);
   }
 
-  private async _signature(body: string): Promise<Record<string, string> | undefined> {
+  private async _signature(body: Uint8Array): Promise<Record<string, string> | undefined> {
     const key = this._key;
     if (key === null) return undefined;
-    return { [SIGNATURE_HEADER]: await this._deps.signer.sign(key, body) };
+    return { [SIGNATURE_HEADER]: await this._deps.signer.signBytes(key, body) };
   }
 
   /** AMQP timestamps count seconds. */

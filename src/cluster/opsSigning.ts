@@ -24,29 +24,51 @@ export interface SigningKeyStore extends SigningKeySource {
 }
 
 const utf8 = new TextEncoder();
+const HEX_BYTES = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, "0"));
 
 function hex(bytes: Uint8Array): string {
   let out = "";
-  for (const b of bytes) out += b.toString(16).padStart(2, "0");
+  for (let i = 0; i < bytes.length; i++) out += HEX_BYTES[bytes[i]];
   return out;
 }
 
 export class OpsSigner {
+  /** The last key's UTF-8 bytes: every message of a terminal is signed and checked with one key. */
+  private _key: { text: string; bytes: Uint8Array } | null = null;
+
   constructor(private readonly _crypto: Pick<Crypto, "hmacSha256">) {}
 
   /** The hexadecimal HMAC-SHA256 of the UTF-8 text keyed with the UTF-8 key. */
-  async sign(key: string, text: string): Promise<string> {
-    return hex(await this._crypto.hmacSha256(utf8.encode(key), utf8.encode(text)));
+  sign(key: string, text: string): Promise<string> {
+    return this.signBytes(key, utf8.encode(text));
+  }
+
+  /** The same over a text's UTF-8 bytes as they go on the wire. */
+  async signBytes(key: string, bytes: Uint8Array): Promise<string> {
+    return hex(await this._crypto.hmacSha256(this._keyBytes(key), bytes));
   }
 
   /** True when `signature` is that of `text`; the comparison takes the same time wherever they differ. */
-  async verify(key: string, text: string, signature: string | null | undefined): Promise<boolean> {
+  verify(key: string, text: string, signature: string | null | undefined): Promise<boolean> {
+    return this.verifyBytes(key, utf8.encode(text), signature);
+  }
+
+  /**
+   * The same over a body's bytes as they came: a body that is not UTF-8 would not survive a round
+   * trip through a text, and no signer produces one.
+   */
+  async verifyBytes(key: string, bytes: Uint8Array, signature: string | null | undefined): Promise<boolean> {
     if (!signature) return false;
-    const expected = await this.sign(key, text);
+    const expected = await this.signBytes(key, bytes);
     if (expected.length !== signature.length) return false;
     let diff = 0;
     for (let i = 0; i < expected.length; i++) diff |= expected.charCodeAt(i) ^ signature.charCodeAt(i);
     return diff === 0;
+  }
+
+  private _keyBytes(key: string): Uint8Array {
+    if (this._key?.text !== key) this._key = { text: key, bytes: utf8.encode(key) };
+    return this._key.bytes;
   }
 }
 

@@ -118,6 +118,12 @@ describe.skipIf(!live)("replication between terminals on the real broker", () =>
     const o5 = body("o5");
     await send(o5, await signer.sign(KEY, o5));
     await untilReal(() => a.lines.some((l) => l.includes("disk full — will redeliver")));
+    // A later batch is acknowledged after its commit, and its acknowledgement covers nothing held.
+    a.terminal.cluster.replication.setHandlers(a.terminal.cluster.antiEntropy);
+    const o6 = body("o6");
+    await send(o6, await signer.sign(KEY, o6));
+    await untilReal(async () => (await orders.getOrderById("o6")) !== null, { what: "the order after it" });
+    await a.terminal.cluster.antiEntropy.idle();
     await open.pop()!.close();
     // Everything else was settled: only the failed one is back in the queue.
     expect(await broker.ready(opsQueueName(storeId, "termA01"))).toBe(1);
