@@ -16,6 +16,18 @@ describe("WebCrypto", () => {
     );
   });
 
+  it("signs with the key it is given, also when one key follows another or a key changes in place", async () => {
+    const jefe = utf8("Jefe");
+    const data = utf8("what do ya want for nothing?");
+    const expected = "5bdcc146bf60754e6a042426089575c75a003f089d2739839dec58b964ec3843";
+    expect(hex(await crypto.hmacSha256(jefe, data))).toBe(expected);
+    const other = hex(await crypto.hmacSha256(utf8("Jefa"), data));
+    expect(other).not.toBe(expected);
+    expect(hex(await crypto.hmacSha256(jefe, data))).toBe(expected);
+    jefe[3] = "a".charCodeAt(0);
+    expect(hex(await crypto.hmacSha256(jefe, data))).toBe(other);
+  });
+
   it("derives PBKDF2-SHA-256 keys (RFC 7914 section 11, first vector)", async () => {
     expect(hex(await crypto.pbkdf2Sha256("passwd", utf8("salt"), 1, 64))).toBe(
       "55ac046e56e3089fec1691c22544b605f94185216dde0465e68b9d57c20dacbc" +

@@ -8,6 +8,10 @@ const maxRandomChunk = 65536;
  * served from 127.0.0.1) and Node share.
  */
 export class WebCrypto implements Crypto {
+  // The last HMAC key imported: replication signs and checks every message with the store's one key,
+  // and importing it again for each would cost more than the signature.
+  private _hmacKey: { bytes: Uint8Array; key: Promise<CryptoKey> } | null = null;
+
   constructor(private readonly _crypto: globalThis.Crypto = globalThis.crypto) {}
 
   randomBytes(length: number): Uint8Array {
@@ -29,14 +33,24 @@ export class WebCrypto implements Crypto {
 
   async hmacSha256(key: Uint8Array, data: Uint8Array): Promise<Uint8Array> {
     const subtle = this._subtle();
-    const k = await subtle.importKey(
-      "raw",
-      key as Uint8Array<ArrayBuffer>,
-      { name: "HMAC", hash: "SHA-256" },
-      false,
-      ["sign"],
-    );
-    return new Uint8Array(await subtle.sign("HMAC", k, data as Uint8Array<ArrayBuffer>));
+    const cached = this._hmacKey;
+    let k: Promise<CryptoKey>;
+    if (cached && sameBytes(cached.bytes, key)) k = cached.key;
+    else {
+      k = subtle.importKey(
+        "raw",
+        key.slice() as Uint8Array<ArrayBuffer>,
+        { name: "HMAC", hash: "SHA-256" },
+        false,
+        ["sign"],
+      );
+      this._hmacKey = { bytes: key.slice(), key: k };
+      // A key that failed to import is not kept.
+      k.catch(() => {
+        if (this._hmacKey?.key === k) this._hmacKey = null;
+      });
+    }
+    return new Uint8Array(await subtle.sign("HMAC", await k, data as Uint8Array<ArrayBuffer>));
   }
 
   async sha256(data: Uint8Array): Promise<Uint8Array> {
@@ -67,4 +81,10 @@ export class WebCrypto implements Crypto {
       throw new Error("Cryptography is unavailable: open the terminal from its own address (127.0.0.1)");
     return subtle;
   }
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
