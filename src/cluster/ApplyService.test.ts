@@ -18,6 +18,7 @@ function service() {
   const cash = new CashTransactionDao(t.ctx);
   const apply = new ApplyService({
     orders,
+    waiters: { getAllWaiters: async () => [{ id: "w1", code: "4321" }] },
     cashTransactions: cash,
     shiftClosings: new ShiftClosingDao(t.ctx),
     clock: t.clock,
@@ -137,6 +138,17 @@ describe("applying operations", () => {
       o.isAadeInvoiceIssued,
       o.aadeInvoiceMark,
     ]).toEqual([12, "changed", true, 1, true, "MARK1"]);
+  });
+
+  it("a new row takes its waiter's code from this terminal's staff; a stored row keeps its own", async () => {
+    const { orders, apply } = service();
+    await apply.applyOp(op("order", "o1", '{"id":"o1","waiter_id":"w1","waiter_code":null}'));
+    await apply.applyOp(op("order", "o2", '{"id":"o2","waiter_id":"w9","waiter_code":null}'));
+    expect((await orders.getOrderById("o1"))!.waiterCode).toBe("4321");
+    expect((await orders.getOrderById("o2"))!.waiterCode).toBe("");
+    await orders.updateOrder((await orders.getOrderById("o1"))!.copyWith({ waiterCode: "1111" }));
+    await apply.applyOp(op("order", "o1", '{"id":"o1","waiter_id":"w1","waiter_code":null,"notes":"x"}'));
+    expect((await orders.getOrderById("o1"))!.waiterCode).toBe("1111");
   });
 
   it("deletes an order by a delete operation; one without a record id does nothing", async () => {

@@ -167,8 +167,12 @@ export function orderFromPayload(p: Payload, nowMs: number): OrderRecord | null 
  * The order to store over the local one: what the replicated form does not carry keeps its local
  * value, and a payment or an issued fiscal document recorded here is never taken away.
  */
-export function keepLocalSettlement(incoming: OrderRecord, local: OrderRecord | undefined): OrderRecord {
-  return mergeRemoteOrder(incoming, local);
+export function keepLocalSettlement(
+  incoming: OrderRecord,
+  local: OrderRecord | undefined,
+  ownWaiterCode?: string | null,
+): OrderRecord {
+  return mergeRemoteOrder(incoming, local, null, ownWaiterCode);
 }
 
 /** Failures that come again on every try: the change can never be written as it stands. */
@@ -181,6 +185,8 @@ function isPermanent(error: unknown): boolean {
 
 export interface ApplyServiceDeps {
   orders: OrdersDao;
+  /** This terminal's staff: a replicated order carries no waiter code, the row new here takes its own. */
+  waiters?: { getAllWaiters(): Promise<readonly { id: string; code: string }[]> };
   cashTransactions: CashTransactionDao;
   shiftClosings: ShiftClosingDao;
   clock: Pick<Clock, "now">;
@@ -322,12 +328,26 @@ export class ApplyService {
     return row;
   }
 
+  /** The login codes of this terminal's waiters by id, read only when a row is new here. */
+  private async _waiterCodes(needed: boolean): Promise<Map<string, string>> {
+    if (!needed || !this._deps.waiters) return new Map();
+    try {
+      return new Map((await this._deps.waiters.getAllWaiters()).map((w) => [w.id, w.code]));
+    } catch (error) {
+      this._deps.log(`Error reading the waiters: ${errorText(error)}`);
+      return new Map();
+    }
+  }
+
   private async _writeOrders(changes: OrderChange[], outcomes: ApplyOutcome[]): Promise<boolean> {
     const dao = this._deps.orders;
     const log = this._deps.log;
     try {
       const local = new Map((await dao.getOrdersByIds(changes.map((c) => c.order.id))).map((o) => [o.id, o]));
-      const merged = changes.map((c) => keepLocalSettlement(c.order, local.get(c.order.id)));
+      const codes = await this._waiterCodes(changes.some((c) => !local.has(c.order.id)));
+      const merged = changes.map((c) =>
+        keepLocalSettlement(c.order, local.get(c.order.id), codes.get(c.order.waiterId)),
+      );
       await dao.insertOrders(merged);
       for (const c of changes) {
         outcomes[c.index] = "applied";
@@ -341,7 +361,8 @@ export class ApplyService {
     for (const c of changes) {
       try {
         const local = await dao.getOrdersByIds([c.order.id]);
-        await dao.insertOrder(keepLocalSettlement(c.order, local[0]));
+        const codes = await this._waiterCodes(local.length === 0);
+        await dao.insertOrder(keepLocalSettlement(c.order, local[0], codes.get(c.order.waiterId)));
         outcomes[c.index] = "applied";
         any = true;
         log(`Order upserted from sync: ${c.order.id}`);

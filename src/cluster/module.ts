@@ -119,6 +119,7 @@ export class ClusterModule implements ServiceModule {
     });
     this.apply = new ApplyService({
       orders: new OrdersDao(db),
+      waiters: new WaitersDao(db),
       cashTransactions: new CashTransactionDao(db),
       shiftClosings: new ShiftClosingDao(db),
       clock: platform.clock,
