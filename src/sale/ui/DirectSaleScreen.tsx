@@ -14,17 +14,7 @@ import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from "react";
+import { memo, useCallback, useEffect, useMemo, useState, type CSSProperties } from "react";
 import type { CatalogItem } from "../../domain";
 import { MoneyHelper } from "../../domain";
 import { showInvoiceQrDialog } from "../../fiscal/ui/fiscalDialogs";
@@ -42,6 +32,7 @@ import {
   SearchIcon,
 } from "../../ui/icons";
 import { useService } from "../../ui/services";
+import { TILE_GRID_GAP, TILE_GRID_PAD, TileGrid } from "../../ui/TileGrid";
 import { useWatch } from "../../ui/useWatch";
 import { filterDirectSale, type DirectSaleModel, type DirectSaleView } from "../DirectSaleModel";
 import { DirectSaleKey } from "../keys";
@@ -245,16 +236,11 @@ function ProductsPane({ model }: { model: DirectSaleModel }) {
   );
 }
 
-const PAD = 8;
-const GAP = 8;
 const ASPECT = 1.4;
 /** The area used before the grid has been measured (and where layout is not measured at all). */
 const UNMEASURED = { width: 720, height: 480 };
 
-/**
- * Tiles at most `TILE_MAX_WIDTH` wide filling the pane's width; only the rows in view (and one either
- * side) are drawn, so that a shop's thousands of products cost no more than a screenful.
- */
+/** Tiles at most `TILE_MAX_WIDTH` wide filling the pane's width. */
 function ProductGrid({
   items,
   cart,
@@ -266,77 +252,26 @@ function ProductGrid({
   disabled: boolean;
   onTap: (item: CatalogItem) => void;
 }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [measured, setMeasured] = useState({ width: 0, height: 0 });
-  const [scrollTop, setScrollTop] = useState(0);
-
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () =>
-      setMeasured((prev) =>
-        prev.width === el.clientWidth && prev.height === el.clientHeight
-          ? prev
-          : { width: el.clientWidth, height: el.clientHeight },
-      );
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-
-  // A new search or category starts at the top of its list.
-  useEffect(() => {
-    if (ref.current) ref.current.scrollTop = 0;
-    setScrollTop(0);
-  }, [items]);
-
-  const width = measured.width || UNMEASURED.width;
-  const height = measured.height || UNMEASURED.height;
-  const inner = width - 2 * PAD;
-  const columns = Math.max(1, Math.ceil((inner + GAP) / (TILE_MAX_WIDTH + GAP)));
-  const tileWidth = Math.max(40, (inner - GAP * (columns - 1)) / columns);
-  const tileHeight = tileWidth / ASPECT;
-  const rowHeight = tileHeight + GAP;
-  const rows = Math.ceil(items.length / columns);
-  const fullHeight = 2 * PAD + rows * rowHeight - GAP;
-  // A list that got shorter may leave a scroll position past its end until the pane catches up.
-  const top = Math.min(scrollTop, Math.max(0, fullHeight - height));
-  const firstRow = Math.max(0, Math.floor((top - PAD) / rowHeight) - 1);
-  const lastRow = Math.min(rows - 1, Math.ceil((top + height) / rowHeight) + 1);
-  const tiles: ReactNode[] = [];
-  for (let row = firstRow; row <= lastRow; row++)
-    for (let col = 0; col < columns; col++) {
-      const item = items[row * columns + col];
-      if (!item) break;
-      tiles.push(
+  return (
+    <TileGrid
+      items={items}
+      keyOf={(item) => item.code}
+      columns={(width) =>
+        Math.max(1, Math.ceil((width - 2 * TILE_GRID_PAD + TILE_GRID_GAP) / (TILE_MAX_WIDTH + TILE_GRID_GAP)))
+      }
+      aspect={ASPECT}
+      unmeasured={UNMEASURED}
+      testId="direct-sale-grid"
+      renderTile={(item, style) => (
         <ProductTile
-          key={item.code}
           item={item}
           qty={cart.get(item.code) ?? 0}
           disabled={disabled}
           onTap={onTap}
-          style={{
-            position: "absolute",
-            top: PAD + row * rowHeight,
-            left: PAD + col * (tileWidth + GAP),
-            width: tileWidth,
-            height: tileHeight,
-          }}
-        />,
-      );
-    }
-  return (
-    <Box
-      ref={ref}
-      data-testid="direct-sale-grid"
-      data-columns={columns}
-      onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
-      sx={{ flex: 1, minHeight: 0, overflowY: "auto", position: "relative" }}
-    >
-      <Box sx={{ position: "relative", height: fullHeight }}>{tiles}</Box>
-    </Box>
+          style={style}
+        />
+      )}
+    />
   );
 }
 

@@ -1,7 +1,6 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
-import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
@@ -9,38 +8,28 @@ import DialogTitle from "@mui/material/DialogTitle";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
-import { alpha } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { memo, useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import type { CatalogItem, Category } from "../../domain";
 import { orderOf } from "../../order/OrderState";
-import { categoryColour } from "../../order-screen/orderView";
+import { tileCategory } from "../../order-screen/orderView";
+import {
+  CategoryChips,
+  NoProducts,
+  PRODUCT_TILE_ASPECT,
+  ProductTile,
+} from "../../order-screen/ui/productTiles";
 import { useCurrentOrder } from "../../order/ui/hooks";
 import { useAppSettings, useL10n } from "../../shell/ui/hooks";
 import type { DialogControl, DialogHandle, DialogStack } from "../../ui/dialogs";
 import { orientationOf, useMounted, useWindowSize } from "../../ui/hooks";
-import {
-  BackIcon,
-  BlockIcon,
-  CakeIcon,
-  CategoryIcon,
-  CloseIcon,
-  CoffeeIcon,
-  CutleryIcon,
-  DrinkIcon,
-  EmptyBoxIcon,
-  FastFoodIcon,
-  GridIcon,
-  IceCreamIcon,
-  MicIcon,
-  PizzaIcon,
-  SearchIcon,
-} from "../../ui/icons";
+import { BackIcon, CloseIcon, MicIcon, SearchIcon } from "../../ui/icons";
 import { useService } from "../../ui/services";
+import { TileGrid } from "../../ui/TileGrid";
 import { useWatch } from "../../ui/useWatch";
-import { ALL_CATEGORIES, cardLook, type CatalogBrowserModel } from "../catalogBrowser";
+import type { CatalogBrowserModel } from "../catalogBrowser";
 import { SaleCatalogKey } from "../catalogKeys";
 import { ForwardIcon } from "./catalogIcons";
 
@@ -63,30 +52,6 @@ export function showImprovedCatalogScreen(
     (control) => <ImprovedCatalogScreen control={control} dialogs={dialogs} {...options} />,
     { name: "catalog-screen", size: { width: "95vw", height: "85vh" } },
   );
-}
-
-const CATEGORY_ICONS: Record<string, typeof CategoryIcon> = {
-  coffee: CoffeeIcon,
-  local_drink: DrinkIcon,
-  restaurant: CutleryIcon,
-  cake: CakeIcon,
-  grid_view: GridIcon,
-  fastfood: FastFoodIcon,
-  local_pizza: PizzaIcon,
-  icecream: IceCreamIcon,
-};
-
-function CategoryGlyph({
-  category,
-  color,
-  size = 20,
-}: {
-  category?: Category;
-  color: string;
-  size?: number;
-}) {
-  const Icon = (category?.iconName && CATEGORY_ICONS[category.iconName]) || CategoryIcon;
-  return <Icon sx={{ color, fontSize: size }} />;
 }
 
 function ImprovedCatalogScreen({
@@ -153,7 +118,11 @@ function Browser({ model, onBack }: { model: CatalogBrowserModel; onBack: () => 
       ) : (
         <>
           <SearchRow model={model} />
-          <CategoryStrip model={model} categories={state.categories} selected={state.selectedCategoryId} />
+          <CategoryChips
+            categories={state.categories}
+            selected={state.selectedCategoryId}
+            onSelect={(id) => model.filterByCategory(id)}
+          />
           <Divider />
           <ProductGrid items={state.filteredItems} categories={state.categories} model={model} />
         </>
@@ -234,50 +203,7 @@ function SearchRow({ model }: { model: CatalogBrowserModel }) {
   );
 }
 
-function CategoryStrip({
-  model,
-  categories,
-  selected,
-}: {
-  model: CatalogBrowserModel;
-  categories: readonly Category[];
-  selected: string;
-}) {
-  return (
-    <Box
-      role="tablist"
-      sx={{ display: "flex", gap: 1, overflowX: "auto", px: 1, py: 1, flexShrink: 0, scrollbarWidth: "thin" }}
-    >
-      {categories.map((category) => {
-        const colour = categoryColour(category.colorHex);
-        const isSelected = category.id === selected;
-        return (
-          <Chip
-            key={category.id}
-            role="tab"
-            aria-selected={isSelected}
-            data-testid={`category-chip-${category.id}`}
-            icon={<CategoryGlyph category={category} color={isSelected ? "#fff" : colour} size={18} />}
-            label={category.name}
-            onClick={() => model.filterByCategory(category.id)}
-            sx={{
-              height: 48,
-              borderRadius: 24,
-              px: 0.5,
-              flexShrink: 0,
-              bgcolor: isSelected ? colour : "#eeeeee",
-              color: isSelected ? "#fff" : "rgba(0,0,0,0.87)",
-              fontWeight: isSelected ? "bold" : "normal",
-              transition: "none",
-              "&:hover, &.Mui-focusVisible": { bgcolor: isSelected ? colour : "#e0e0e0" },
-            }}
-          />
-        );
-      })}
-    </Box>
-  );
-}
-
+/** The grid of product cards; two columns while the window stands upright. */
 function ProductGrid({
   items,
   categories,
@@ -290,140 +216,31 @@ function ProductGrid({
   const columnsSetting = useWatch(useAppSettings().catalogGridColumnsProvider);
   const landscape = orientationOf(useWindowSize()) === "landscape";
   const columns = landscape ? Math.max(1, columnsSetting) : 2;
-  if (items.length === 0) {
-    return (
-      <Box
-        data-testid="catalog-empty"
-        sx={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <EmptyBoxIcon sx={{ fontSize: 72, color: "#bdbdbd" }} />
-        <Typography color="text.secondary">No products found</Typography>
-      </Box>
-    );
-  }
+  const onTap = useCallback((item: CatalogItem) => void model.tapItem(item), [model]);
+  if (items.length === 0) return <NoProducts />;
   return (
-    <Box
-      data-testid="product-grid"
-      data-columns={columns}
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: "auto",
-        p: 1,
-        display: "grid",
-        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-        gap: 1,
-        alignContent: "start",
-      }}
-    >
-      {items.map((item) => (
-        <ProductCard key={item.code} item={item} categories={categories} model={model} />
-      ))}
-    </Box>
+    <TileGrid
+      items={items}
+      keyOf={(item) => item.code}
+      columns={() => columns}
+      aspect={PRODUCT_TILE_ASPECT}
+      unmeasured={UNMEASURED}
+      testId="product-grid"
+      renderTile={(item, style) => (
+        <ProductTile
+          item={item}
+          category={tileCategory(item.categoryId, categories)}
+          onTap={onTap}
+          style={style}
+          roomy
+        />
+      )}
+    />
   );
 }
 
-const ProductCard = memo(function ProductCard({
-  item,
-  categories,
-  model,
-}: {
-  item: CatalogItem;
-  categories: readonly Category[];
-  model: CatalogBrowserModel;
-}) {
-  const available = item.isAvailable;
-  const look = cardLook(item, categories);
-  const colour = available ? look.colour : "#9e9e9e";
-  const badge = item.categoryId !== null && item.categoryId !== ALL_CATEGORIES;
-  // Width to height 1.3, kept by the padding so that the grid's rows take the cards' height.
-  return (
-    <Box sx={{ position: "relative", pt: `${100 / 1.3}%` }}>
-      <ButtonBase
-        disabled={!available}
-        onClick={() => model.tapItem(item)}
-        data-testid={`product-tile-${item.code}`}
-        aria-label={item.name}
-        sx={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "stretch",
-          justifyContent: "space-between",
-          textAlign: "left",
-          p: 1.25,
-          borderRadius: 2,
-          border: `2px solid ${alpha(colour, 0.3)}`,
-          bgcolor: available ? "#fff" : "#f5f5f5",
-          overflow: "hidden",
-        }}
-      >
-        <Box sx={{ minHeight: 0 }}>
-          <Typography
-            sx={{
-              fontWeight: "bold",
-              fontSize: 15,
-              lineHeight: 1.25,
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
-              color: available ? "text.primary" : "#9e9e9e",
-              textDecoration: available ? "none" : "line-through",
-            }}
-          >
-            {item.name}
-          </Typography>
-          {available ? null : (
-            <Box
-              sx={{
-                display: "inline-flex",
-                alignItems: "center",
-                gap: 0.25,
-                mt: 0.5,
-                px: 0.5,
-                borderRadius: 1,
-                bgcolor: "#d32f2f",
-                color: "#fff",
-                fontSize: 11,
-              }}
-            >
-              <BlockIcon sx={{ fontSize: 12 }} />
-              Unavailable
-            </Box>
-          )}
-        </Box>
-        <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 0.5 }}>
-          <Typography sx={{ fontWeight: "bold", fontSize: 16, color: colour }}>
-            {`€${item.price.toFixed(2)}`}
-          </Typography>
-          {badge ? (
-            <Box
-              sx={{
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-                width: 28,
-                height: 28,
-                borderRadius: 1,
-                bgcolor: alpha(colour, 0.2),
-              }}
-            >
-              <CategoryGlyph category={look.category} color={colour} size={18} />
-            </Box>
-          ) : null}
-        </Box>
-      </ButtonBase>
-    </Box>
-  );
-});
+/** The area used before the grid has been measured (and where layout is not measured at all). */
+const UNMEASURED = { width: 640, height: 480 };
 
 /** Several products matched a submitted search: the waiter picks one, or none. */
 function showProductChooser(
