@@ -4,7 +4,6 @@
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
@@ -36,6 +35,7 @@ import { TILE_GRID_GAP, TILE_GRID_PAD, TileGrid } from "../../ui/TileGrid";
 import { useWatch } from "../../ui/useWatch";
 import { filterDirectSale, type DirectSaleModel, type DirectSaleView } from "../DirectSaleModel";
 import { DirectSaleKey } from "../keys";
+import { CategoryFilterChips } from "./CategoryFilterChips";
 
 const TITLE = "Ταμείο — Άμεση Έκδοση";
 /** From this width the cart stands beside the products. */
@@ -208,23 +208,13 @@ function ProductsPane({ model }: { model: DirectSaleModel }) {
           }}
         />
       </Box>
-      <Box sx={{ display: "flex", gap: 1, overflowX: "auto", p: 1, flexShrink: 0 }}>
-        <Chip
-          label="Όλα"
-          color={state.selectedCategoryId === null ? "primary" : "default"}
-          onClick={() => model.selectCategory(null)}
-          sx={{ height: 48, fontSize: 15, flexShrink: 0 }}
-        />
-        {state.categories.map((c) => (
-          <Chip
-            key={c.id}
-            label={c.name}
-            color={state.selectedCategoryId === c.id ? "primary" : "default"}
-            onClick={() => model.selectCategory(c.id)}
-            sx={{ height: 48, fontSize: 15, flexShrink: 0 }}
-          />
-        ))}
-      </Box>
+      <CategoryFilterChips
+        allLabel="Όλα"
+        allId={null}
+        categories={state.categories}
+        selected={state.selectedCategoryId}
+        onSelect={(id) => model.selectCategory(id)}
+      />
       {items.length === 0 ? (
         <Typography sx={{ p: 3, textAlign: "center", color: "text.secondary" }}>
           Δεν βρέθηκαν προϊόντα
