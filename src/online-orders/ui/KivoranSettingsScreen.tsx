@@ -21,7 +21,8 @@ import { SettingsScreenFrame } from "../../ui/SettingsScreenFrame";
 import { useWatch } from "../../ui/useWatch";
 import type { KivoranCatalogDirection } from "../KivoranConfig";
 import { KivoranConfigKey, KivoranConfigStoreKey, KivoranServiceKey, KivoranStartupKey } from "../keys";
-import { CheckCircleIcon, ErrorIcon, SaveIcon, SignalIcon } from "./icons";
+import { CheckCircleIcon, ErrorIcon } from "../../ui/icons";
+import { SaveIcon, SignalIcon } from "./icons";
 import { KivoranSettingsModel, type SettingsForm } from "./SettingsModel";
 
 const TOUCH = { minWidth: 48, minHeight: 48 };

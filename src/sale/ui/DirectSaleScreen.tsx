@@ -8,7 +8,6 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
-import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
 import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
@@ -27,8 +26,10 @@ import {
   CloseIcon,
   DeleteIcon,
   ReceiptIcon,
+  RefreshIcon,
   RemoveIcon,
   SearchIcon,
+  ShoppingCartIcon,
 } from "../../ui/icons";
 import { useService } from "../../ui/services";
 import { TILE_GRID_GAP, TILE_GRID_PAD, TileGrid } from "../../ui/TileGrid";
@@ -46,22 +47,6 @@ const GREEN = "#2E7D32";
 
 const euro = (n: number) => `€${n.toFixed(2)}`;
 const euroCents = (cents: number) => euro(MoneyHelper.fromCents(cents));
-
-function CartIcon(props: SvgIconProps) {
-  return (
-    <SvgIcon aria-hidden {...props}>
-      <path d="M7 18a2 2 0 1 0 0 4 2 2 0 0 0 0-4zM1 2v2h2l3.6 7.59-1.35 2.45A2 2 0 0 0 7 17h12v-2H7.42a.25.25 0 0 1-.25-.25l.03-.12.9-1.63h7.45a2 2 0 0 0 1.75-1.03l3.58-6.49A1 1 0 0 0 20 4H5.21l-.94-2zm16 16a2 2 0 1 0 0 4 2 2 0 0 0 0-4z" />
-    </SvgIcon>
-  );
-}
-
-function RefreshIcon(props: SvgIconProps) {
-  return (
-    <SvgIcon aria-hidden {...props}>
-      <path d="M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z" />
-    </SvgIcon>
-  );
-}
 
 /** The direct retail sale, opened from the order screen as a full page. */
 export function DirectSaleScreen() {
@@ -362,7 +347,7 @@ function CartPane({
   return (
     <>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1.5, minHeight: 56, flexShrink: 0 }}>
-        <CartIcon color="primary" />
+        <ShoppingCartIcon color="primary" />
         <Typography variant="h6" sx={{ flex: 1, whiteSpace: "nowrap" }} data-testid="direct-sale-cart-title">
           {`Καλάθι (${count})`}
         </Typography>

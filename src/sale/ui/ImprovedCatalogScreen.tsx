@@ -25,13 +25,12 @@ import { useCurrentOrder } from "../../order/ui/hooks";
 import { useAppSettings, useL10n } from "../../shell/ui/hooks";
 import type { DialogControl, DialogHandle, DialogStack } from "../../ui/dialogs";
 import { orientationOf, useMounted, useWindowSize } from "../../ui/hooks";
-import { BackIcon, CloseIcon, MicIcon, SearchIcon } from "../../ui/icons";
+import { BackIcon, ChevronRightIcon, CloseIcon, MicIcon, SearchIcon } from "../../ui/icons";
 import { useService } from "../../ui/services";
 import { TileGrid } from "../../ui/TileGrid";
 import { useWatch } from "../../ui/useWatch";
 import type { CatalogBrowserModel } from "../catalogBrowser";
 import { SaleCatalogKey } from "../catalogKeys";
-import { ForwardIcon } from "./catalogIcons";
 
 export interface ImprovedCatalogOptions {
   /** Called once per chosen product (not awaited), with the search text when a search found it. */
@@ -329,7 +328,7 @@ function ProductChooser({
                   </Typography>
                 ) : null}
               </Box>
-              <ForwardIcon sx={{ color: "#9e9e9e" }} />
+              <ChevronRightIcon sx={{ color: "#9e9e9e" }} />
             </ButtonBase>
           ))}
         </Box>
