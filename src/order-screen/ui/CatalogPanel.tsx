@@ -1,22 +1,25 @@
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import type { CatalogItem, Category } from "../../domain";
 import { AppSettingsKey } from "../../shell/keys";
 import { useL10n } from "../../shell/ui/hooks";
-import { CloseIcon, MicIcon, SearchIcon } from "../../ui/icons";
+import { CloseIcon } from "../../ui/icons";
 import { useService } from "../../ui/services";
 import { TileGrid } from "../../ui/TileGrid";
 import { useWatch } from "../../ui/useWatch";
 import type { CatalogPanelModel } from "../CatalogPanelModel";
 import { OrderScreenKey } from "../keys";
 import { tileCategory } from "../orderView";
-import { CategoryChips, NoProducts, PRODUCT_TILE_ASPECT, ProductTile } from "./productTiles";
+import {
+  CatalogSearchField,
+  CategoryChips,
+  NoProducts,
+  PRODUCT_TILE_ASPECT,
+  ProductTile,
+} from "./catalogViews";
 
 /** A catalogue pane's state, made when the component mounts and ended when it goes. */
 export function useCatalogPanelModel(initialCategoryId?: string | null): CatalogPanelModel | null {
@@ -108,67 +111,14 @@ export function CatalogPanel({ model, onTileTap, onSubmit, pickFrom, banner, onC
 
 function SearchField({ model, onSubmit }: { model: CatalogPanelModel; onSubmit?: (text: string) => void }) {
   const { searchText, isVoiceSearching } = useWatch(model);
-  const listening = isVoiceSearching;
-  const micTip = listening ? "Σταμάτα φωνητική αναζήτηση" : "Φωνητική αναζήτηση";
   return (
     <Box sx={{ px: 1, pt: 1 }}>
-      <TextField
-        fullWidth
-        value={searchText}
-        placeholder={listening ? "Ακούω..." : "Αναζήτηση προϊόντος..."}
-        onChange={(e) => model.setSearchText(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key !== "Enter") return;
-          e.preventDefault();
-          if (onSubmit) onSubmit(searchText);
-          else model.filterItems();
-        }}
-        slotProps={{
-          htmlInput: {
-            "aria-label": "Αναζήτηση προϊόντος...",
-            "data-testid": "catalog-search",
-            enterKeyHint: "search",
-          },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                {listening ? <MicIcon sx={{ color: "#d32f2f" }} /> : <SearchIcon />}
-              </InputAdornment>
-            ),
-            endAdornment: (
-              <InputAdornment position="end">
-                {searchText !== "" ? (
-                  <IconButton
-                    aria-label="Καθαρισμός αναζήτησης"
-                    onClick={() => model.setSearchText("")}
-                    sx={{ width: 48, height: 48 }}
-                  >
-                    <CloseIcon />
-                  </IconButton>
-                ) : null}
-                <Tooltip title={micTip}>
-                  <IconButton
-                    aria-label={micTip}
-                    onClick={() => void model.startVoiceSearch()}
-                    sx={{ width: 48, height: 48, color: listening ? "#d32f2f" : "#1976d2" }}
-                  >
-                    <MicIcon />
-                  </IconButton>
-                </Tooltip>
-              </InputAdornment>
-            ),
-            sx: listening
-              ? {
-                  bgcolor: "#ffebee",
-                  "& .MuiOutlinedInput-notchedOutline": { borderColor: "#d32f2f", borderWidth: 2 },
-                  "&.Mui-focused .MuiOutlinedInput-notchedOutline": {
-                    borderColor: "#d32f2f",
-                    borderWidth: 2,
-                  },
-                }
-              : { bgcolor: "#fff" },
-          },
-        }}
+      <CatalogSearchField
+        text={searchText}
+        listening={isVoiceSearching}
+        onChange={(text) => model.setSearchText(text)}
+        onSubmit={() => (onSubmit ? onSubmit(searchText) : model.filterItems())}
+        onVoiceSearch={() => void model.startVoiceSearch()}
       />
     </Box>
   );

@@ -6,26 +6,23 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Divider from "@mui/material/Divider";
-import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useState } from "react";
 import type { CatalogItem, Category } from "../../domain";
 import { orderOf } from "../../order/OrderState";
 import { tileCategory } from "../../order-screen/orderView";
 import {
+  CatalogSearchField,
   CategoryChips,
   NoProducts,
   PRODUCT_TILE_ASPECT,
   ProductTile,
-} from "../../order-screen/ui/productTiles";
+} from "../../order-screen/ui/catalogViews";
 import { useCurrentOrder } from "../../order/ui/hooks";
 import { useAppSettings, useL10n } from "../../shell/ui/hooks";
 import type { DialogControl, DialogHandle, DialogStack } from "../../ui/dialogs";
 import { orientationOf, useMounted, useWindowSize } from "../../ui/hooks";
-import { BackIcon, ChevronRightIcon, CloseIcon, MicIcon, SearchIcon } from "../../ui/icons";
+import { BackIcon, ChevronRightIcon, SearchIcon } from "../../ui/icons";
 import { useService } from "../../ui/services";
 import { TileGrid } from "../../ui/TileGrid";
 import { useWatch } from "../../ui/useWatch";
@@ -132,62 +129,15 @@ function Browser({ model, onBack }: { model: CatalogBrowserModel; onBack: () => 
 
 function SearchRow({ model }: { model: CatalogBrowserModel }) {
   const { searchText, listening } = useWatch(model);
-  const micTip = listening ? "Σταμάτα φωνητική αναζήτηση" : "Φωνητική αναζήτηση";
-  const red = "#d32f2f";
   return (
     <Box sx={{ display: "flex", gap: 1, px: 1, pt: 1, alignItems: "center", flexShrink: 0 }}>
-      <TextField
-        fullWidth
-        value={searchText}
-        placeholder={listening ? "Ακούω..." : "Αναζήτηση προϊόντος..."}
-        onChange={(e) => model.setSearchText(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key !== "Enter") return;
-          e.preventDefault();
-          void model.submitSearch();
-        }}
-        slotProps={{
-          htmlInput: {
-            "aria-label": "Αναζήτηση προϊόντος...",
-            "data-testid": "catalog-search",
-            enterKeyHint: "search",
-          },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                {listening ? <MicIcon sx={{ color: red }} /> : <SearchIcon sx={{ color: "#757575" }} />}
-              </InputAdornment>
-            ),
-            endAdornment: (
-              <InputAdornment position="end">
-                {searchText !== "" ? (
-                  <IconButton
-                    aria-label="Καθαρισμός αναζήτησης"
-                    onClick={() => model.setSearchText("")}
-                    sx={{ width: 48, height: 48 }}
-                  >
-                    <CloseIcon />
-                  </IconButton>
-                ) : null}
-                <Tooltip title={micTip}>
-                  <IconButton
-                    aria-label={micTip}
-                    data-testid="catalog-voice-search"
-                    onClick={() => void model.startVoiceSearch()}
-                    sx={{ width: 48, height: 48, color: listening ? red : "#1976d2" }}
-                  >
-                    <MicIcon />
-                  </IconButton>
-                </Tooltip>
-              </InputAdornment>
-            ),
-            sx: {
-              bgcolor: listening ? "#ffebee" : "#f5f5f5",
-              "& .MuiOutlinedInput-notchedOutline, &.Mui-focused .MuiOutlinedInput-notchedOutline, &:hover .MuiOutlinedInput-notchedOutline":
-                listening ? { borderColor: red, borderWidth: 2 } : { borderColor: "#bdbdbd", borderWidth: 1 },
-            },
-          },
-        }}
+      <CatalogSearchField
+        text={searchText}
+        listening={listening}
+        onChange={(text) => model.setSearchText(text)}
+        onSubmit={() => void model.submitSearch()}
+        onVoiceSearch={() => void model.startVoiceSearch()}
+        roomy
       />
       <Button
         variant="contained"

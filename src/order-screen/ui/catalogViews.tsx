@@ -1,10 +1,14 @@
-// The catalogue's product tiles and category chips, drawn alike by the order page's catalogue pane and
-// the catalogue browser.
+// The catalogue's search field, category chips and product tiles, drawn alike by the order page's
+// catalogue pane and the catalogue browser.
 
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Chip from "@mui/material/Chip";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
 import { alpha } from "@mui/material/styles";
+import TextField from "@mui/material/TextField";
+import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { memo, type CSSProperties } from "react";
 import type { CatalogItem, Category } from "../../domain";
@@ -12,6 +16,7 @@ import {
   BlockIcon,
   CakeIcon,
   CategoryIcon,
+  CloseIcon,
   CoffeeIcon,
   CutleryIcon,
   DrinkIcon,
@@ -19,7 +24,9 @@ import {
   FastFoodIcon,
   GridIcon,
   IceCreamIcon,
+  MicIcon,
   PizzaIcon,
+  SearchIcon,
 } from "../../ui/icons";
 import { ALL_CATEGORIES } from "../CatalogPanelModel";
 import { categoryColour } from "../orderView";
@@ -34,6 +41,99 @@ const CATEGORY_ICONS: Record<string, typeof CategoryIcon> = {
   local_pizza: PizzaIcon,
   icecream: IceCreamIcon,
 };
+
+const RED = "#d32f2f";
+
+/**
+ * The search field: typing filters, the keyboard's enter submits, a cross empties it, the microphone
+ * starts (or stops) a spoken search; red while listening. `roomy` is the catalogue browser's look.
+ */
+export function CatalogSearchField({
+  text,
+  listening,
+  onChange,
+  onSubmit,
+  onVoiceSearch,
+  roomy = false,
+}: {
+  text: string;
+  listening: boolean;
+  onChange: (text: string) => void;
+  onSubmit: () => void;
+  onVoiceSearch: () => void;
+  roomy?: boolean;
+}) {
+  const micTip = listening ? "Σταμάτα φωνητική αναζήτηση" : "Φωνητική αναζήτηση";
+  return (
+    <TextField
+      fullWidth
+      value={text}
+      placeholder={listening ? "Ακούω..." : "Αναζήτηση προϊόντος..."}
+      onChange={(e) => onChange(e.target.value)}
+      onKeyDown={(e) => {
+        if (e.key !== "Enter") return;
+        e.preventDefault();
+        onSubmit();
+      }}
+      slotProps={{
+        htmlInput: {
+          "aria-label": "Αναζήτηση προϊόντος...",
+          "data-testid": "catalog-search",
+          enterKeyHint: "search",
+        },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              {listening ? (
+                <MicIcon sx={{ color: RED }} />
+              ) : (
+                <SearchIcon sx={roomy ? { color: "#757575" } : undefined} />
+              )}
+            </InputAdornment>
+          ),
+          endAdornment: (
+            <InputAdornment position="end">
+              {text !== "" ? (
+                <IconButton
+                  aria-label="Καθαρισμός αναζήτησης"
+                  onClick={() => onChange("")}
+                  sx={{ width: 48, height: 48 }}
+                >
+                  <CloseIcon />
+                </IconButton>
+              ) : null}
+              <Tooltip title={micTip}>
+                <IconButton
+                  aria-label={micTip}
+                  data-testid="catalog-voice-search"
+                  onClick={onVoiceSearch}
+                  sx={{ width: 48, height: 48, color: listening ? RED : "#1976d2" }}
+                >
+                  <MicIcon />
+                </IconButton>
+              </Tooltip>
+            </InputAdornment>
+          ),
+          sx: roomy
+            ? {
+                bgcolor: listening ? "#ffebee" : "#f5f5f5",
+                "& .MuiOutlinedInput-notchedOutline, &.Mui-focused .MuiOutlinedInput-notchedOutline, &:hover .MuiOutlinedInput-notchedOutline":
+                  listening
+                    ? { borderColor: RED, borderWidth: 2 }
+                    : { borderColor: "#bdbdbd", borderWidth: 1 },
+              }
+            : listening
+              ? {
+                  bgcolor: "#ffebee",
+                  "& .MuiOutlinedInput-notchedOutline": { borderColor: RED, borderWidth: 2 },
+                  "&.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: RED, borderWidth: 2 },
+                }
+              : { bgcolor: "#fff" },
+        },
+      }}
+    />
+  );
+}
 
 /** A tile's width to its height. */
 export const PRODUCT_TILE_ASPECT = 1.3;
