@@ -3,23 +3,15 @@ import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import type { CatalogItem, Category } from "../../domain";
+import type { CatalogItem } from "../../domain";
 import { AppSettingsKey } from "../../shell/keys";
 import { useL10n } from "../../shell/ui/hooks";
 import { CloseIcon } from "../../ui/icons";
 import { useService } from "../../ui/services";
-import { TileGrid } from "../../ui/TileGrid";
 import { useWatch } from "../../ui/useWatch";
 import type { CatalogPanelModel } from "../CatalogPanelModel";
 import { OrderScreenKey } from "../keys";
-import { tileCategory } from "../orderView";
-import {
-  CatalogSearchField,
-  CategoryChips,
-  NoProducts,
-  PRODUCT_TILE_ASPECT,
-  ProductTile,
-} from "./catalogViews";
+import { CatalogSearchField, CategoryChips, ProductTileGrid } from "./catalogViews";
 
 /** A catalogue pane's state, made when the component mounts and ended when it goes. */
 export function useCatalogPanelModel(initialCategoryId?: string | null): CatalogPanelModel | null {
@@ -97,10 +89,11 @@ export function CatalogPanel({ model, onTileTap, onSubmit, pickFrom, banner, onC
             onSelect={(id) => model.filterByCategory(id)}
           />
           {banner}
-          <ProductGrid
+          {/* Two columns where the pane stands upright. */}
+          <ProductTileGrid
             items={items}
             categories={state.categories}
-            columnsSetting={columnsSetting}
+            columns={(width, height) => (width > height ? columnsSetting : 2)}
             onTap={onTileTap}
           />
         </>
@@ -123,39 +116,3 @@ function SearchField({ model, onSubmit }: { model: CatalogPanelModel; onSubmit?:
     </Box>
   );
 }
-
-/** The grid of product tiles; two columns where the pane stands upright. */
-function ProductGrid({
-  items,
-  categories,
-  columnsSetting,
-  onTap,
-}: {
-  items: readonly CatalogItem[];
-  categories: readonly Category[];
-  columnsSetting: number;
-  onTap: (item: CatalogItem) => void;
-}) {
-  if (items.length === 0) return <NoProducts />;
-  return (
-    <TileGrid
-      items={items}
-      keyOf={(item) => item.code}
-      columns={(width, height) => (width > height ? columnsSetting : 2)}
-      aspect={PRODUCT_TILE_ASPECT}
-      unmeasured={UNMEASURED}
-      testId="product-grid"
-      renderTile={(item, style) => (
-        <ProductTile
-          item={item}
-          category={tileCategory(item.categoryId, categories)}
-          onTap={onTap}
-          style={style}
-        />
-      )}
-    />
-  );
-}
-
-/** The area used before the grid has been measured (and where layout is not measured at all). */
-const UNMEASURED = { width: 640, height: 480 };

@@ -11,6 +11,7 @@ import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { memo, type CSSProperties } from "react";
+
 import type { CatalogItem, Category } from "../../domain";
 import {
   BlockIcon,
@@ -28,8 +29,9 @@ import {
   PizzaIcon,
   SearchIcon,
 } from "../../ui/icons";
+import { TileGrid } from "../../ui/TileGrid";
 import { ALL_CATEGORIES } from "../CatalogPanelModel";
-import { categoryColour } from "../orderView";
+import { categoryColour, tileCategory } from "../orderView";
 
 const CATEGORY_ICONS: Record<string, typeof CategoryIcon> = {
   coffee: CoffeeIcon,
@@ -136,7 +138,9 @@ export function CatalogSearchField({
 }
 
 /** A tile's width to its height. */
-export const PRODUCT_TILE_ASPECT = 1.3;
+const ASPECT = 1.3;
+/** The area used before the grid has been measured (and where layout is not measured at all). */
+const UNMEASURED = { width: 640, height: 480 };
 
 export function CategoryGlyph({ category, color }: { category: Category | undefined; color: string }) {
   const Icon = (category?.iconName && CATEGORY_ICONS[category.iconName]) || CategoryIcon;
@@ -191,8 +195,45 @@ export function CategoryChips({
   );
 }
 
+/** The products as a grid of tiles, or a word that there are none. */
+export function ProductTileGrid({
+  items,
+  categories,
+  columns,
+  onTap,
+  roomy = false,
+}: {
+  items: readonly CatalogItem[];
+  categories: readonly Category[];
+  /** How many columns the grid's measured area takes. */
+  columns: (width: number, height: number) => number;
+  onTap: (item: CatalogItem) => void;
+  roomy?: boolean;
+}) {
+  if (items.length === 0) return <NoProducts />;
+  return (
+    <TileGrid
+      items={items}
+      keyOf={(item) => item.code}
+      columns={columns}
+      aspect={ASPECT}
+      unmeasured={UNMEASURED}
+      testId="product-grid"
+      renderTile={(item, style) => (
+        <ProductTile
+          item={item}
+          category={tileCategory(item.categoryId, categories)}
+          onTap={onTap}
+          style={style}
+          roomy={roomy}
+        />
+      )}
+    />
+  );
+}
+
 /** In place of the grid when no product is left to show. */
-export function NoProducts() {
+function NoProducts() {
   return (
     <Box
       data-testid="catalog-empty"
@@ -214,7 +255,7 @@ export function NoProducts() {
  * A product's tile: name, price and its category's colour and icon; an unavailable product is struck
  * through and cannot be tapped. `roomy` is the catalogue browser's larger look.
  */
-export const ProductTile = memo(function ProductTile({
+const ProductTile = memo(function ProductTile({
   item,
   category,
   onTap,

@@ -10,21 +10,13 @@ import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useState } from "react";
 import type { CatalogItem, Category } from "../../domain";
 import { orderOf } from "../../order/OrderState";
-import { tileCategory } from "../../order-screen/orderView";
-import {
-  CatalogSearchField,
-  CategoryChips,
-  NoProducts,
-  PRODUCT_TILE_ASPECT,
-  ProductTile,
-} from "../../order-screen/ui/catalogViews";
+import { CatalogSearchField, CategoryChips, ProductTileGrid } from "../../order-screen/ui/catalogViews";
 import { useCurrentOrder } from "../../order/ui/hooks";
 import { useAppSettings, useL10n } from "../../shell/ui/hooks";
 import type { DialogControl, DialogHandle, DialogStack } from "../../ui/dialogs";
 import { orientationOf, useMounted, useWindowSize } from "../../ui/hooks";
 import { BackIcon, ChevronRightIcon, SearchIcon } from "../../ui/icons";
 import { useService } from "../../ui/services";
-import { TileGrid } from "../../ui/TileGrid";
 import { useWatch } from "../../ui/useWatch";
 import type { CatalogBrowserModel } from "../catalogBrowser";
 import { SaleCatalogKey } from "../catalogKeys";
@@ -166,30 +158,10 @@ function ProductGrid({
   const landscape = orientationOf(useWindowSize()) === "landscape";
   const columns = landscape ? Math.max(1, columnsSetting) : 2;
   const onTap = useCallback((item: CatalogItem) => void model.tapItem(item), [model]);
-  if (items.length === 0) return <NoProducts />;
   return (
-    <TileGrid
-      items={items}
-      keyOf={(item) => item.code}
-      columns={() => columns}
-      aspect={PRODUCT_TILE_ASPECT}
-      unmeasured={UNMEASURED}
-      testId="product-grid"
-      renderTile={(item, style) => (
-        <ProductTile
-          item={item}
-          category={tileCategory(item.categoryId, categories)}
-          onTap={onTap}
-          style={style}
-          roomy
-        />
-      )}
-    />
+    <ProductTileGrid items={items} categories={categories} columns={() => columns} onTap={onTap} roomy />
   );
 }
-
-/** The area used before the grid has been measured (and where layout is not measured at all). */
-const UNMEASURED = { width: 640, height: 480 };
 
 /** Several products matched a submitted search: the waiter picks one, or none. */
 function showProductChooser(
