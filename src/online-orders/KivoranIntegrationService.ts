@@ -14,7 +14,7 @@ import type { InvoiceSettings } from "../domain/fiscal";
 import type { JsonObject } from "../domain/json";
 import type { OrderRecord } from "../domain/order";
 import type { InvoiceChannel } from "../fiscal/InvoiceChannel";
-import type { InvoiceIssueResult } from "../fiscal/InvoiceIssueService";
+import type { InvoiceIssueResult, InvoiceIssueService } from "../fiscal/InvoiceIssueService";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { KivoranAmqpService, KivoranConnState, KivoranStatus } from "./KivoranAmqpService";
@@ -54,16 +54,7 @@ export interface KivoranCatalogStore {
   insertItem(item: CatalogItem): Promise<void>;
 }
 
-export interface KivoranReceiptIssuer {
-  issueForOrder(
-    channel: InvoiceChannel,
-    correlationId: string,
-    order: OrderRecord,
-    insertFirst: boolean,
-    settings: InvoiceSettings | null,
-    options?: { preferredSeries?: string | null },
-  ): Promise<InvoiceIssueResult>;
-}
+export type KivoranReceiptIssuer = Pick<InvoiceIssueService, "issueForOrder">;
 
 export interface KivoranIntegrationDeps {
   orders: KivoranOrdersStore;

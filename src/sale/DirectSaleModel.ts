@@ -25,7 +25,7 @@ import {
   type Waiter,
 } from "../domain";
 import type { InvoiceChannel } from "../fiscal/InvoiceChannel";
-import type { InvoiceIssueResult } from "../fiscal/InvoiceIssueService";
+import type { InvoiceIssueService } from "../fiscal/InvoiceIssueService";
 import { issueNotice } from "../fiscal/issueNotice";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
@@ -40,15 +40,7 @@ export interface DirectSaleDeps {
   waiter: () => Waiter | null;
   invoiceSettings: () => InvoiceSettings | null;
   invoiceChannel: () => InvoiceChannel;
-  invoices: {
-    issueForOrder(
-      channel: InvoiceChannel,
-      correlationId: string,
-      order: OrderRecord,
-      insertFirst: boolean,
-      settings: InvoiceSettings | null,
-    ): Promise<InvoiceIssueResult>;
-  };
+  invoices: Pick<InvoiceIssueService, "issueForOrder">;
   sync: { onOrderSaved(order: OrderRecord): Promise<void> };
   newId: () => string;
   clock: Pick<Clock, "now">;

@@ -1,17 +1,13 @@
 // "Ανθεκτικότητα — Terminal": this terminal's cluster identity, the store's signing key and the LAN
 // broker. Opened from the general settings and the readiness checklist; its title bar opens the roster.
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import Paper from "@mui/material/Paper";
-import Stack from "@mui/material/Stack";
 import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
-import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, type ReactNode } from "react";
@@ -21,6 +17,7 @@ import { confirm } from "../../ui/ConfirmDialog";
 import { useDialogs, useNavigator, useNotices } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
 import { useService } from "../../ui/services";
+import { SettingsScreenFrame } from "../../ui/SettingsScreenFrame";
 import { useWatch } from "../../ui/useWatch";
 import { BrokerSettingsKey, PresenceServiceKey, SigningKeyStoreKey } from "../keys";
 import { ClusterSettingsModel, type TextField as Field } from "./ClusterSettingsModel";
@@ -93,163 +90,145 @@ export function TerminalClusterSettingsScreen() {
     );
 
   return (
-    <Box
-      sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}
-      data-testid="cluster-settings"
+    <SettingsScreenFrame
+      testId="cluster-settings"
+      title="Ανθεκτικότητα — Terminal"
+      backIcon={<BackIcon />}
+      actions={
+        <Tooltip title="Τερματικά (roster)">
+          <IconButton
+            color="inherit"
+            aria-label="Τερματικά (roster)"
+            sx={TOUCH}
+            onClick={() => void navigator.push(<TerminalRosterScreen />, { name: "cluster-roster" })}
+          >
+            <RosterIcon />
+          </IconButton>
+        </Tooltip>
+      }
+      loaded={v.loaded}
+      spacing={2.5}
     >
-      <AppBar position="static">
-        <Toolbar>
-          {navigator.canPop() ? (
-            <IconButton color="inherit" aria-label="Πίσω" sx={TOUCH} onClick={() => navigator.pop()}>
-              <BackIcon />
-            </IconButton>
-          ) : null}
-          <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
-            Ανθεκτικότητα — Terminal
-          </Typography>
-          <Tooltip title="Τερματικά (roster)">
-            <IconButton
-              color="inherit"
-              aria-label="Τερματικά (roster)"
-              sx={TOUCH}
-              onClick={() => void navigator.push(<TerminalRosterScreen />, { name: "cluster-roster" })}
-            >
-              <RosterIcon />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
-      {!v.loaded ? (
-        <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <CircularProgress aria-label="φόρτωση" />
-        </Box>
-      ) : (
-        <Box sx={{ flex: 1, overflowY: "auto" }}>
-          <Stack spacing={2.5} sx={{ p: 2, maxWidth: 760, mx: "auto" }}>
-            <Paper variant="outlined" sx={{ p: 1.5, bgcolor: "grey.100" }}>
-              <Typography variant="body2">Terminal ID: {observed.terminalId}</Typography>
-              <Typography variant="body2">Store: {observed.storeId}</Typography>
-            </Paper>
-            {model.showKeyWarning ? (
-              <WarningBox color="red" icon={<ShieldIcon />} testId="key-warning">
-                Δεν έχει οριστεί κλειδί υπογραφής cluster. Χωρίς αυτό, το terminal δεν δέχεται πράξεις
-                αναπαραγωγής από τα άλλα terminals. Το ίδιο κλειδί πρέπει να οριστεί σε όλα τα terminals του
-                καταστήματος.
-              </WarningBox>
-            ) : null}
-            {model.showPlainLanWarning ? (
-              <WarningBox color="orange" icon={<LockOpenIcon />} testId="plain-lan-warning">
-                Ο LAN broker χρησιμοποιείται ΧΩΡΙΣ SSL/TLS. Δεδομένα πελατών και credentials ταξιδεύουν σε
-                καθαρό κείμενο στο τοπικό δίκτυο. Ενεργοποίησε SSL/TLS παρακάτω.
-              </WarningBox>
-            ) : null}
-            {field("name", "Όνομα terminal", "π.χ. «Ταμείο 1», «Σαλόνι»")}
-            {field(
-              "priority",
-              "Προτεραιότητα ταμείου",
-              "Μικρότερο = υψηλότερη προτεραιότητα να γίνει ταμείο (π.χ. 10)",
-              { numeric: true },
-            )}
-            {field(
-              "series",
-              "Σειρά ΑΑΔΕ (myDATA)",
-              "Ξεχωριστή σειρά ανά terminal (π.χ. Α, Β, Γ) — δεν συγκρούονται οι αριθμοί",
-            )}
-
-            <Divider />
-            <Heading icon={<ShieldIcon />}>Ασφάλεια cluster</Heading>
-            <Typography variant="body2" color="text.secondary">
-              Το κλειδί είναι κοινό μυστικό που υπογράφει (HMAC) τις πράξεις αναπαραγωγής. Πρέπει να είναι
-              ακριβώς ίδιο σε όλα τα terminals του καταστήματος και διαφορετικό από τον κωδικό του broker.
-            </Typography>
-            <TextField
-              label="Κλειδί υπογραφής cluster"
-              placeholder="Π.χ. μια μεγάλη τυχαία φράση/passphrase (≥ 20 χαρακτήρες)"
-              helperText={
-                v.keyStored
-                  ? "Έχει οριστεί κλειδί. Γράψε νέο για να το αντικαταστήσεις· κενό το κρατά."
-                  : "Π.χ. μια μεγάλη τυχαία φράση/passphrase (≥ 20 χαρακτήρες)"
-              }
-              value={v.key}
-              onChange={(e) => model.setText("key", e.target.value)}
-              type={v.keyHidden ? "password" : "text"}
-              autoComplete="off"
-              fullWidth
-              slotProps={{
-                htmlInput: { "data-testid": "key-field", spellCheck: false },
-                input: {
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <IconButton
-                        aria-label={v.keyHidden ? "Εμφάνιση" : "Απόκρυψη"}
-                        sx={TOUCH}
-                        onClick={() => model.toggleKeyHidden()}
-                      >
-                        {v.keyHidden ? <EyeIcon /> : <EyeOffIcon />}
-                      </IconButton>
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
-            {v.keyStored ? (
-              <Box>
-                <Button color="error" variant="outlined" sx={TOUCH} disabled={v.busy} onClick={removeKey}>
-                  Αφαίρεση κλειδιού
-                </Button>
-              </Box>
-            ) : null}
-
-            <Divider />
-            <Heading icon={<NetworkIcon />}>Τοπικός broker (LAN)</Heading>
-            <Typography variant="body2" color="text.secondary">
-              Προαιρετικό RabbitMQ στο τοπικό δίκτυο (π.χ. Raspberry Pi). Το κατάστημα συνεχίζει να
-              συγχρονίζεται ακόμη κι αν πέσει το internet. Άφησε κενά τα στοιχεία σύνδεσης για να
-              κληρονομηθούν από τον cloud broker.
-            </Typography>
-            {field("lanHost", "LAN host / IP", "π.χ. 192.168.1.50 (το Raspberry Pi)")}
-            {field("lanPort", "LAN port", "Συνήθως 5672 (χωρίς SSL) ή 5671 (SSL)", { numeric: true })}
-            {field("lanUser", "LAN username (προαιρετικό)", " ")}
-            <TextField
-              label="LAN password (προαιρετικό)"
-              type="password"
-              autoComplete="new-password"
-              value={v.lanPassword}
-              onChange={(e) => model.setLanPassword(e.target.value)}
-              helperText={
-                v.lanPasswordStored && !v.lanPasswordTouched
-                  ? "Υπάρχει αποθηκευμένος κωδικός· μένει όπως είναι αν δεν γράψεις νέο."
-                  : " "
-              }
-              fullWidth
-            />
-            {field("lanVhost", "LAN vhost (προαιρετικό)", " ")}
-            <SwitchRow
-              title="SSL/TLS στον LAN broker"
-              subtitle="Συνιστάται — κρυπτογραφεί δεδομένα & credentials"
-              checked={v.useSsl}
-              onChange={(on) => model.setUseSsl(on)}
-            />
-            <SwitchRow
-              title="Προτίμηση LAN"
-              subtitle="Πρώτα ο τοπικός broker, μετά ο cloud (συνιστάται)"
-              checked={v.preferLan}
-              onChange={(on) => model.setPreferLan(on)}
-            />
-            <Button
-              variant="contained"
-              size="large"
-              startIcon={<SaveIcon />}
-              sx={{ minHeight: 52 }}
-              disabled={v.busy}
-              onClick={() => void model.save()}
-            >
-              Αποθήκευση
-            </Button>
-          </Stack>
-        </Box>
+      <Paper variant="outlined" sx={{ p: 1.5, bgcolor: "grey.100" }}>
+        <Typography variant="body2">Terminal ID: {observed.terminalId}</Typography>
+        <Typography variant="body2">Store: {observed.storeId}</Typography>
+      </Paper>
+      {model.showKeyWarning ? (
+        <WarningBox color="red" icon={<ShieldIcon />} testId="key-warning">
+          Δεν έχει οριστεί κλειδί υπογραφής cluster. Χωρίς αυτό, το terminal δεν δέχεται πράξεις αναπαραγωγής
+          από τα άλλα terminals. Το ίδιο κλειδί πρέπει να οριστεί σε όλα τα terminals του καταστήματος.
+        </WarningBox>
+      ) : null}
+      {model.showPlainLanWarning ? (
+        <WarningBox color="orange" icon={<LockOpenIcon />} testId="plain-lan-warning">
+          Ο LAN broker χρησιμοποιείται ΧΩΡΙΣ SSL/TLS. Δεδομένα πελατών και credentials ταξιδεύουν σε καθαρό
+          κείμενο στο τοπικό δίκτυο. Ενεργοποίησε SSL/TLS παρακάτω.
+        </WarningBox>
+      ) : null}
+      {field("name", "Όνομα terminal", "π.χ. «Ταμείο 1», «Σαλόνι»")}
+      {field(
+        "priority",
+        "Προτεραιότητα ταμείου",
+        "Μικρότερο = υψηλότερη προτεραιότητα να γίνει ταμείο (π.χ. 10)",
+        { numeric: true },
       )}
-    </Box>
+      {field(
+        "series",
+        "Σειρά ΑΑΔΕ (myDATA)",
+        "Ξεχωριστή σειρά ανά terminal (π.χ. Α, Β, Γ) — δεν συγκρούονται οι αριθμοί",
+      )}
+
+      <Divider />
+      <Heading icon={<ShieldIcon />}>Ασφάλεια cluster</Heading>
+      <Typography variant="body2" color="text.secondary">
+        Το κλειδί είναι κοινό μυστικό που υπογράφει (HMAC) τις πράξεις αναπαραγωγής. Πρέπει να είναι ακριβώς
+        ίδιο σε όλα τα terminals του καταστήματος και διαφορετικό από τον κωδικό του broker.
+      </Typography>
+      <TextField
+        label="Κλειδί υπογραφής cluster"
+        placeholder="Π.χ. μια μεγάλη τυχαία φράση/passphrase (≥ 20 χαρακτήρες)"
+        helperText={
+          v.keyStored
+            ? "Έχει οριστεί κλειδί. Γράψε νέο για να το αντικαταστήσεις· κενό το κρατά."
+            : "Π.χ. μια μεγάλη τυχαία φράση/passphrase (≥ 20 χαρακτήρες)"
+        }
+        value={v.key}
+        onChange={(e) => model.setText("key", e.target.value)}
+        type={v.keyHidden ? "password" : "text"}
+        autoComplete="off"
+        fullWidth
+        slotProps={{
+          htmlInput: { "data-testid": "key-field", spellCheck: false },
+          input: {
+            endAdornment: (
+              <InputAdornment position="end">
+                <IconButton
+                  aria-label={v.keyHidden ? "Εμφάνιση" : "Απόκρυψη"}
+                  sx={TOUCH}
+                  onClick={() => model.toggleKeyHidden()}
+                >
+                  {v.keyHidden ? <EyeIcon /> : <EyeOffIcon />}
+                </IconButton>
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      {v.keyStored ? (
+        <Box>
+          <Button color="error" variant="outlined" sx={TOUCH} disabled={v.busy} onClick={removeKey}>
+            Αφαίρεση κλειδιού
+          </Button>
+        </Box>
+      ) : null}
+
+      <Divider />
+      <Heading icon={<NetworkIcon />}>Τοπικός broker (LAN)</Heading>
+      <Typography variant="body2" color="text.secondary">
+        Προαιρετικό RabbitMQ στο τοπικό δίκτυο (π.χ. Raspberry Pi). Το κατάστημα συνεχίζει να συγχρονίζεται
+        ακόμη κι αν πέσει το internet. Άφησε κενά τα στοιχεία σύνδεσης για να κληρονομηθούν από τον cloud
+        broker.
+      </Typography>
+      {field("lanHost", "LAN host / IP", "π.χ. 192.168.1.50 (το Raspberry Pi)")}
+      {field("lanPort", "LAN port", "Συνήθως 5672 (χωρίς SSL) ή 5671 (SSL)", { numeric: true })}
+      {field("lanUser", "LAN username (προαιρετικό)", " ")}
+      <TextField
+        label="LAN password (προαιρετικό)"
+        type="password"
+        autoComplete="new-password"
+        value={v.lanPassword}
+        onChange={(e) => model.setLanPassword(e.target.value)}
+        helperText={
+          v.lanPasswordStored && !v.lanPasswordTouched
+            ? "Υπάρχει αποθηκευμένος κωδικός· μένει όπως είναι αν δεν γράψεις νέο."
+            : " "
+        }
+        fullWidth
+      />
+      {field("lanVhost", "LAN vhost (προαιρετικό)", " ")}
+      <SwitchRow
+        title="SSL/TLS στον LAN broker"
+        subtitle="Συνιστάται — κρυπτογραφεί δεδομένα & credentials"
+        checked={v.useSsl}
+        onChange={(on) => model.setUseSsl(on)}
+      />
+      <SwitchRow
+        title="Προτίμηση LAN"
+        subtitle="Πρώτα ο τοπικός broker, μετά ο cloud (συνιστάται)"
+        checked={v.preferLan}
+        onChange={(on) => model.setPreferLan(on)}
+      />
+      <Button
+        variant="contained"
+        size="large"
+        startIcon={<SaveIcon />}
+        sx={{ minHeight: 52 }}
+        disabled={v.busy}
+        onClick={() => void model.save()}
+      >
+        Αποθήκευση
+      </Button>
+    </SettingsScreenFrame>
   );
 }
 

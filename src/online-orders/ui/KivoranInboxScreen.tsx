@@ -18,7 +18,8 @@ import { useMounted } from "../../ui/hooks";
 import { useWatch } from "../../ui/useWatch";
 import type { KivoranConnState } from "../KivoranAmqpService";
 import { useKivoranService } from "./hooks";
-import { BackIcon, CheckIcon, CloseIcon, CloudDoneIcon, DoneAllIcon, ReceiptIcon, TimerIcon } from "./icons";
+import { BackIcon, CheckIcon, CloseIcon, CloudDoneIcon, ReceiptListIcon } from "../../ui/icons";
+import { DoneAllIcon, TimerIcon } from "./icons";
 import {
   KivoranInboxModel,
   STATUS_BUTTONS,
@@ -242,7 +243,7 @@ function OrderCard({
           sx={{ display: "flex", alignItems: "center", gap: 0.5, mt: 1, color: "#2E7D32" }}
           data-testid="kivoran-receipt"
         >
-          <ReceiptIcon fontSize="small" />
+          <ReceiptListIcon fontSize="small" />
           <Typography sx={{ color: "#2E7D32" }}>
             {`Απόδειξη ${order.aadeInvoiceSeries ?? ""}-${order.aadeInvoiceNumber ?? ""}`}
           </Typography>
@@ -263,7 +264,7 @@ function OrderCard({
         {!order.isAadeInvoiceIssued ? (
           <Button
             variant="outlined"
-            startIcon={<ReceiptIcon />}
+            startIcon={<ReceiptListIcon />}
             onClick={onIssue}
             sx={{ ...TOUCH, color: "#512DA8", borderColor: "#512DA8" }}
           >

@@ -1,30 +1,28 @@
 // "kivoran — Online παραγγελίες": the link's settings, the queue names they give, a connection test
 // and the save. The broker itself comes from the login profile. Texts are fixed Greek.
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import FormControl from "@mui/material/FormControl";
 import FormControlLabel from "@mui/material/FormControlLabel";
-import IconButton from "@mui/material/IconButton";
 import InputLabel from "@mui/material/InputLabel";
 import MenuItem from "@mui/material/MenuItem";
 import Paper from "@mui/material/Paper";
 import Select from "@mui/material/Select";
-import Stack from "@mui/material/Stack";
 import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo } from "react";
-import { useNavigator, useNotices } from "../../ui/context";
+import { useNotices } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
 import { useService } from "../../ui/services";
+import { SettingsScreenFrame } from "../../ui/SettingsScreenFrame";
 import { useWatch } from "../../ui/useWatch";
 import type { KivoranCatalogDirection } from "../KivoranConfig";
 import { KivoranConfigKey, KivoranConfigStoreKey, KivoranServiceKey, KivoranStartupKey } from "../keys";
-import { BackIcon, CheckCircleIcon, ErrorIcon, SaveIcon, SignalIcon } from "./icons";
+import { CheckCircleIcon, ErrorIcon } from "../../ui/icons";
+import { SaveIcon, SignalIcon } from "./icons";
 import { KivoranSettingsModel, type SettingsForm } from "./SettingsModel";
 
 const TOUCH = { minWidth: 48, minHeight: 48 };
@@ -42,7 +40,6 @@ export function KivoranSettingsScreen() {
   const holder = useService(KivoranConfigKey);
   const service = useService(KivoranServiceKey);
   const startup = useService(KivoranStartupKey);
-  const navigator = useNavigator();
   const notices = useNotices();
   const shown = useMounted();
   const model = useMemo(
@@ -94,122 +91,93 @@ export function KivoranSettingsScreen() {
   );
 
   return (
-    <Box
-      sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}
-      data-testid="kivoran-settings"
-    >
-      <AppBar position="static">
-        <Toolbar>
-          {navigator.canPop() ? (
-            <IconButton color="inherit" aria-label="Πίσω" sx={TOUCH} onClick={() => navigator.pop()}>
-              <BackIcon />
-            </IconButton>
-          ) : null}
-          <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1 }}>
-            {TITLE}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      {!v.loaded ? (
-        <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <CircularProgress aria-label="φόρτωση" />
-        </Box>
-      ) : (
-        <Box sx={{ flex: 1, overflowY: "auto" }}>
-          <Stack spacing={2} sx={{ p: 2, maxWidth: 760, mx: "auto" }}>
-            {toggle("enabled", "Ενεργό", "Λήψη online παραγγελιών από το kivoran μέσω RabbitMQ")}
-            <Divider />
-            <Typography sx={{ fontWeight: 700 }}>Ταυτότητα καταστήματος</Typography>
-            {field(
-              "storeId",
-              "kivoran Store ID",
-              "Το store id του kivoran — πρέπει να ταυτίζεται και στις δύο πλευρές",
-            )}
-            {field("deviceId", "Device ID", "Συνήθως 900 (όπως το kivoran KDS)")}
-            {field("customQueue", "Custom queue (προαιρετικό)", "Αν οριστεί, παρακάμπτει το όνομα ουράς")}
-            <Paper variant="outlined" sx={{ p: 1.5, bgcolor: "grey.100" }} data-testid="kivoran-queues">
-              <Typography sx={{ fontFamily: "monospace", whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
-                {`IN  (λήψη):  ${config.inQueueName()}`}
-              </Typography>
-              <Typography sx={{ fontFamily: "monospace", whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
-                {`OUT (αποστολή): ${config.outQueueName()}`}
-              </Typography>
-              <Typography variant="caption" color="text.secondary">
-                Ο broker (host/χρήστης/SSL) λαμβάνεται από το login profile (ίδιος με το KDS).
-              </Typography>
-            </Paper>
-            <Divider />
-            <Typography sx={{ fontWeight: 700 }}>Συμπεριφορά</Typography>
-            <FormControl fullWidth>
-              <InputLabel id="kivoran-direction-label">Συγχρονισμός καταλόγου</InputLabel>
-              <Select
-                labelId="kivoran-direction-label"
-                label="Συγχρονισμός καταλόγου"
-                value={v.catalogDirection}
-                onChange={(e) =>
-                  model.set({ catalogDirection: (e.target.value as KivoranCatalogDirection) || "both" })
-                }
-                data-testid="kivoran-direction"
-              >
-                {DIRECTIONS.map((d) => (
-                  <MenuItem key={d.value} value={d.value} sx={{ minHeight: 48 }}>
-                    {d.label}
-                  </MenuItem>
-                ))}
-              </Select>
-            </FormControl>
-            {toggle("autoAccept", "Αυτόματη αποδοχή", "Επιβεβαίωση κάθε εισερχόμενης παραγγελίας αυτόματα")}
-            {toggle(
-              "autoIssueReceipt",
-              "Αυτόματη έκδοση απόδειξης",
-              "Έκδοση απόδειξης ΑΑΔΕ μόλις ληφθεί η παραγγελία",
-            )}
-            {v.testMessage !== null ? (
-              <Paper
-                variant="outlined"
-                data-testid="kivoran-test-result"
-                data-ok={v.testOk ? "true" : "false"}
-                sx={{
-                  p: 1.5,
-                  display: "flex",
-                  gap: 1,
-                  alignItems: "flex-start",
-                  bgcolor: v.testOk ? "#E8F5E9" : "#FFEBEE",
-                  borderColor: v.testOk ? "#66BB6A" : "#EF5350",
-                }}
-              >
-                {v.testOk ? (
-                  <CheckCircleIcon sx={{ color: "#2E7D32" }} />
-                ) : (
-                  <ErrorIcon sx={{ color: "#C62828" }} />
-                )}
-                <Typography sx={{ overflowWrap: "anywhere" }}>{v.testMessage}</Typography>
-              </Paper>
-            ) : null}
-            <Box sx={{ display: "flex", gap: 1.5 }}>
-              <Button
-                variant="outlined"
-                sx={{ ...TOUCH, flex: 1 }}
-                disabled={v.testing}
-                startIcon={v.testing ? <CircularProgress size={18} /> : <SignalIcon />}
-                onClick={() => void model.test()}
-                data-testid="kivoran-test"
-              >
-                Δοκιμή
-              </Button>
-              <Button
-                variant="contained"
-                sx={{ ...TOUCH, flex: 1 }}
-                startIcon={<SaveIcon />}
-                onClick={() => void save()}
-                data-testid="kivoran-save"
-              >
-                Αποθήκευση
-              </Button>
-            </Box>
-          </Stack>
-        </Box>
+    <SettingsScreenFrame testId="kivoran-settings" title={TITLE} loaded={v.loaded} spacing={2}>
+      {toggle("enabled", "Ενεργό", "Λήψη online παραγγελιών από το kivoran μέσω RabbitMQ")}
+      <Divider />
+      <Typography sx={{ fontWeight: 700 }}>Ταυτότητα καταστήματος</Typography>
+      {field(
+        "storeId",
+        "kivoran Store ID",
+        "Το store id του kivoran — πρέπει να ταυτίζεται και στις δύο πλευρές",
       )}
-    </Box>
+      {field("deviceId", "Device ID", "Συνήθως 900 (όπως το kivoran KDS)")}
+      {field("customQueue", "Custom queue (προαιρετικό)", "Αν οριστεί, παρακάμπτει το όνομα ουράς")}
+      <Paper variant="outlined" sx={{ p: 1.5, bgcolor: "grey.100" }} data-testid="kivoran-queues">
+        <Typography sx={{ fontFamily: "monospace", whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
+          {`IN  (λήψη):  ${config.inQueueName()}`}
+        </Typography>
+        <Typography sx={{ fontFamily: "monospace", whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
+          {`OUT (αποστολή): ${config.outQueueName()}`}
+        </Typography>
+        <Typography variant="caption" color="text.secondary">
+          Ο broker (host/χρήστης/SSL) λαμβάνεται από το login profile (ίδιος με το KDS).
+        </Typography>
+      </Paper>
+      <Divider />
+      <Typography sx={{ fontWeight: 700 }}>Συμπεριφορά</Typography>
+      <FormControl fullWidth>
+        <InputLabel id="kivoran-direction-label">Συγχρονισμός καταλόγου</InputLabel>
+        <Select
+          labelId="kivoran-direction-label"
+          label="Συγχρονισμός καταλόγου"
+          value={v.catalogDirection}
+          onChange={(e) =>
+            model.set({ catalogDirection: (e.target.value as KivoranCatalogDirection) || "both" })
+          }
+          data-testid="kivoran-direction"
+        >
+          {DIRECTIONS.map((d) => (
+            <MenuItem key={d.value} value={d.value} sx={{ minHeight: 48 }}>
+              {d.label}
+            </MenuItem>
+          ))}
+        </Select>
+      </FormControl>
+      {toggle("autoAccept", "Αυτόματη αποδοχή", "Επιβεβαίωση κάθε εισερχόμενης παραγγελίας αυτόματα")}
+      {toggle(
+        "autoIssueReceipt",
+        "Αυτόματη έκδοση απόδειξης",
+        "Έκδοση απόδειξης ΑΑΔΕ μόλις ληφθεί η παραγγελία",
+      )}
+      {v.testMessage !== null ? (
+        <Paper
+          variant="outlined"
+          data-testid="kivoran-test-result"
+          data-ok={v.testOk ? "true" : "false"}
+          sx={{
+            p: 1.5,
+            display: "flex",
+            gap: 1,
+            alignItems: "flex-start",
+            bgcolor: v.testOk ? "#E8F5E9" : "#FFEBEE",
+            borderColor: v.testOk ? "#66BB6A" : "#EF5350",
+          }}
+        >
+          {v.testOk ? <CheckCircleIcon sx={{ color: "#2E7D32" }} /> : <ErrorIcon sx={{ color: "#C62828" }} />}
+          <Typography sx={{ overflowWrap: "anywhere" }}>{v.testMessage}</Typography>
+        </Paper>
+      ) : null}
+      <Box sx={{ display: "flex", gap: 1.5 }}>
+        <Button
+          variant="outlined"
+          sx={{ ...TOUCH, flex: 1 }}
+          disabled={v.testing}
+          startIcon={v.testing ? <CircularProgress size={18} /> : <SignalIcon />}
+          onClick={() => void model.test()}
+          data-testid="kivoran-test"
+        >
+          Δοκιμή
+        </Button>
+        <Button
+          variant="contained"
+          sx={{ ...TOUCH, flex: 1 }}
+          startIcon={<SaveIcon />}
+          onClick={() => void save()}
+          data-testid="kivoran-save"
+        >
+          Αποθήκευση
+        </Button>
+      </Box>
+    </SettingsScreenFrame>
   );
 }

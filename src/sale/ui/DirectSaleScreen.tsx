@@ -4,27 +4,15 @@
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
-import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
 import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from "react";
+import { memo, useCallback, useEffect, useMemo, useState, type CSSProperties } from "react";
 import type { CatalogItem } from "../../domain";
 import { MoneyHelper } from "../../domain";
 import { showInvoiceQrDialog } from "../../fiscal/ui/fiscalDialogs";
@@ -38,13 +26,17 @@ import {
   CloseIcon,
   DeleteIcon,
   ReceiptIcon,
+  RefreshIcon,
   RemoveIcon,
   SearchIcon,
+  ShoppingCartIcon,
 } from "../../ui/icons";
 import { useService } from "../../ui/services";
+import { TILE_GRID_GAP, TILE_GRID_PAD, TileGrid } from "../../ui/TileGrid";
 import { useWatch } from "../../ui/useWatch";
 import { filterDirectSale, type DirectSaleModel, type DirectSaleView } from "../DirectSaleModel";
 import { DirectSaleKey } from "../keys";
+import { CategoryFilterChips } from "./CategoryFilterChips";
 
 const TITLE = "Ταμείο — Άμεση Έκδοση";
 /** From this width the cart stands beside the products. */
@@ -55,22 +47,6 @@ const GREEN = "#2E7D32";
 
 const euro = (n: number) => `€${n.toFixed(2)}`;
 const euroCents = (cents: number) => euro(MoneyHelper.fromCents(cents));
-
-function CartIcon(props: SvgIconProps) {
-  return (
-    <SvgIcon aria-hidden {...props}>
-      <path d="M7 18a2 2 0 1 0 0 4 2 2 0 0 0 0-4zM1 2v2h2l3.6 7.59-1.35 2.45A2 2 0 0 0 7 17h12v-2H7.42a.25.25 0 0 1-.25-.25l.03-.12.9-1.63h7.45a2 2 0 0 0 1.75-1.03l3.58-6.49A1 1 0 0 0 20 4H5.21l-.94-2zm16 16a2 2 0 1 0 0 4 2 2 0 0 0 0-4z" />
-    </SvgIcon>
-  );
-}
-
-function RefreshIcon(props: SvgIconProps) {
-  return (
-    <SvgIcon aria-hidden {...props}>
-      <path d="M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z" />
-    </SvgIcon>
-  );
-}
 
 /** The direct retail sale, opened from the order screen as a full page. */
 export function DirectSaleScreen() {
@@ -217,23 +193,13 @@ function ProductsPane({ model }: { model: DirectSaleModel }) {
           }}
         />
       </Box>
-      <Box sx={{ display: "flex", gap: 1, overflowX: "auto", p: 1, flexShrink: 0 }}>
-        <Chip
-          label="Όλα"
-          color={state.selectedCategoryId === null ? "primary" : "default"}
-          onClick={() => model.selectCategory(null)}
-          sx={{ height: 48, fontSize: 15, flexShrink: 0 }}
-        />
-        {state.categories.map((c) => (
-          <Chip
-            key={c.id}
-            label={c.name}
-            color={state.selectedCategoryId === c.id ? "primary" : "default"}
-            onClick={() => model.selectCategory(c.id)}
-            sx={{ height: 48, fontSize: 15, flexShrink: 0 }}
-          />
-        ))}
-      </Box>
+      <CategoryFilterChips
+        allLabel="Όλα"
+        allId={null}
+        categories={state.categories}
+        selected={state.selectedCategoryId}
+        onSelect={(id) => model.selectCategory(id)}
+      />
       {items.length === 0 ? (
         <Typography sx={{ p: 3, textAlign: "center", color: "text.secondary" }}>
           Δεν βρέθηκαν προϊόντα
@@ -245,16 +211,11 @@ function ProductsPane({ model }: { model: DirectSaleModel }) {
   );
 }
 
-const PAD = 8;
-const GAP = 8;
 const ASPECT = 1.4;
 /** The area used before the grid has been measured (and where layout is not measured at all). */
 const UNMEASURED = { width: 720, height: 480 };
 
-/**
- * Tiles at most `TILE_MAX_WIDTH` wide filling the pane's width; only the rows in view (and one either
- * side) are drawn, so that a shop's thousands of products cost no more than a screenful.
- */
+/** Tiles at most `TILE_MAX_WIDTH` wide filling the pane's width. */
 function ProductGrid({
   items,
   cart,
@@ -266,77 +227,26 @@ function ProductGrid({
   disabled: boolean;
   onTap: (item: CatalogItem) => void;
 }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [measured, setMeasured] = useState({ width: 0, height: 0 });
-  const [scrollTop, setScrollTop] = useState(0);
-
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () =>
-      setMeasured((prev) =>
-        prev.width === el.clientWidth && prev.height === el.clientHeight
-          ? prev
-          : { width: el.clientWidth, height: el.clientHeight },
-      );
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-
-  // A new search or category starts at the top of its list.
-  useEffect(() => {
-    if (ref.current) ref.current.scrollTop = 0;
-    setScrollTop(0);
-  }, [items]);
-
-  const width = measured.width || UNMEASURED.width;
-  const height = measured.height || UNMEASURED.height;
-  const inner = width - 2 * PAD;
-  const columns = Math.max(1, Math.ceil((inner + GAP) / (TILE_MAX_WIDTH + GAP)));
-  const tileWidth = Math.max(40, (inner - GAP * (columns - 1)) / columns);
-  const tileHeight = tileWidth / ASPECT;
-  const rowHeight = tileHeight + GAP;
-  const rows = Math.ceil(items.length / columns);
-  const fullHeight = 2 * PAD + rows * rowHeight - GAP;
-  // A list that got shorter may leave a scroll position past its end until the pane catches up.
-  const top = Math.min(scrollTop, Math.max(0, fullHeight - height));
-  const firstRow = Math.max(0, Math.floor((top - PAD) / rowHeight) - 1);
-  const lastRow = Math.min(rows - 1, Math.ceil((top + height) / rowHeight) + 1);
-  const tiles: ReactNode[] = [];
-  for (let row = firstRow; row <= lastRow; row++)
-    for (let col = 0; col < columns; col++) {
-      const item = items[row * columns + col];
-      if (!item) break;
-      tiles.push(
+  return (
+    <TileGrid
+      items={items}
+      keyOf={(item) => item.code}
+      columns={(width) =>
+        Math.max(1, Math.ceil((width - 2 * TILE_GRID_PAD + TILE_GRID_GAP) / (TILE_MAX_WIDTH + TILE_GRID_GAP)))
+      }
+      aspect={ASPECT}
+      unmeasured={UNMEASURED}
+      testId="direct-sale-grid"
+      renderTile={(item, style) => (
         <ProductTile
-          key={item.code}
           item={item}
           qty={cart.get(item.code) ?? 0}
           disabled={disabled}
           onTap={onTap}
-          style={{
-            position: "absolute",
-            top: PAD + row * rowHeight,
-            left: PAD + col * (tileWidth + GAP),
-            width: tileWidth,
-            height: tileHeight,
-          }}
-        />,
-      );
-    }
-  return (
-    <Box
-      ref={ref}
-      data-testid="direct-sale-grid"
-      data-columns={columns}
-      onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
-      sx={{ flex: 1, minHeight: 0, overflowY: "auto", position: "relative" }}
-    >
-      <Box sx={{ position: "relative", height: fullHeight }}>{tiles}</Box>
-    </Box>
+          style={style}
+        />
+      )}
+    />
   );
 }
 
@@ -437,7 +347,7 @@ function CartPane({
   return (
     <>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1.5, minHeight: 56, flexShrink: 0 }}>
-        <CartIcon color="primary" />
+        <ShoppingCartIcon color="primary" />
         <Typography variant="h6" sx={{ flex: 1, whiteSpace: "nowrap" }} data-testid="direct-sale-cart-title">
           {`Καλάθι (${count})`}
         </Typography>

@@ -1,48 +1,25 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
-import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Divider from "@mui/material/Divider";
-import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
-import { alpha } from "@mui/material/styles";
-import TextField from "@mui/material/TextField";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { memo, useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import type { CatalogItem, Category } from "../../domain";
 import { orderOf } from "../../order/OrderState";
-import { categoryColour } from "../../order-screen/orderView";
+import { CatalogSearchField, CategoryChips, ProductTileGrid } from "../../order-screen/ui/catalogViews";
 import { useCurrentOrder } from "../../order/ui/hooks";
 import { useAppSettings, useL10n } from "../../shell/ui/hooks";
 import type { DialogControl, DialogHandle, DialogStack } from "../../ui/dialogs";
 import { orientationOf, useMounted, useWindowSize } from "../../ui/hooks";
-import {
-  BackIcon,
-  BlockIcon,
-  CakeIcon,
-  CategoryIcon,
-  CloseIcon,
-  CoffeeIcon,
-  CutleryIcon,
-  DrinkIcon,
-  EmptyBoxIcon,
-  FastFoodIcon,
-  GridIcon,
-  IceCreamIcon,
-  MicIcon,
-  PizzaIcon,
-  SearchIcon,
-} from "../../ui/icons";
+import { BackIcon, ChevronRightIcon, SearchIcon } from "../../ui/icons";
 import { useService } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
-import { ALL_CATEGORIES, cardLook, type CatalogBrowserModel } from "../catalogBrowser";
+import type { CatalogBrowserModel } from "../catalogBrowser";
 import { SaleCatalogKey } from "../catalogKeys";
-import { ForwardIcon } from "./catalogIcons";
 
 export interface ImprovedCatalogOptions {
   /** Called once per chosen product (not awaited), with the search text when a search found it. */
@@ -63,30 +40,6 @@ export function showImprovedCatalogScreen(
     (control) => <ImprovedCatalogScreen control={control} dialogs={dialogs} {...options} />,
     { name: "catalog-screen", size: { width: "95vw", height: "85vh" } },
   );
-}
-
-const CATEGORY_ICONS: Record<string, typeof CategoryIcon> = {
-  coffee: CoffeeIcon,
-  local_drink: DrinkIcon,
-  restaurant: CutleryIcon,
-  cake: CakeIcon,
-  grid_view: GridIcon,
-  fastfood: FastFoodIcon,
-  local_pizza: PizzaIcon,
-  icecream: IceCreamIcon,
-};
-
-function CategoryGlyph({
-  category,
-  color,
-  size = 20,
-}: {
-  category?: Category;
-  color: string;
-  size?: number;
-}) {
-  const Icon = (category?.iconName && CATEGORY_ICONS[category.iconName]) || CategoryIcon;
-  return <Icon sx={{ color, fontSize: size }} />;
 }
 
 function ImprovedCatalogScreen({
@@ -153,7 +106,11 @@ function Browser({ model, onBack }: { model: CatalogBrowserModel; onBack: () => 
       ) : (
         <>
           <SearchRow model={model} />
-          <CategoryStrip model={model} categories={state.categories} selected={state.selectedCategoryId} />
+          <CategoryChips
+            categories={state.categories}
+            selected={state.selectedCategoryId}
+            onSelect={(id) => model.filterByCategory(id)}
+          />
           <Divider />
           <ProductGrid items={state.filteredItems} categories={state.categories} model={model} />
         </>
@@ -164,62 +121,15 @@ function Browser({ model, onBack }: { model: CatalogBrowserModel; onBack: () => 
 
 function SearchRow({ model }: { model: CatalogBrowserModel }) {
   const { searchText, listening } = useWatch(model);
-  const micTip = listening ? "Σταμάτα φωνητική αναζήτηση" : "Φωνητική αναζήτηση";
-  const red = "#d32f2f";
   return (
     <Box sx={{ display: "flex", gap: 1, px: 1, pt: 1, alignItems: "center", flexShrink: 0 }}>
-      <TextField
-        fullWidth
-        value={searchText}
-        placeholder={listening ? "Ακούω..." : "Αναζήτηση προϊόντος..."}
-        onChange={(e) => model.setSearchText(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key !== "Enter") return;
-          e.preventDefault();
-          void model.submitSearch();
-        }}
-        slotProps={{
-          htmlInput: {
-            "aria-label": "Αναζήτηση προϊόντος...",
-            "data-testid": "catalog-search",
-            enterKeyHint: "search",
-          },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                {listening ? <MicIcon sx={{ color: red }} /> : <SearchIcon sx={{ color: "#757575" }} />}
-              </InputAdornment>
-            ),
-            endAdornment: (
-              <InputAdornment position="end">
-                {searchText !== "" ? (
-                  <IconButton
-                    aria-label="Καθαρισμός αναζήτησης"
-                    onClick={() => model.setSearchText("")}
-                    sx={{ width: 48, height: 48 }}
-                  >
-                    <CloseIcon />
-                  </IconButton>
-                ) : null}
-                <Tooltip title={micTip}>
-                  <IconButton
-                    aria-label={micTip}
-                    data-testid="catalog-voice-search"
-                    onClick={() => void model.startVoiceSearch()}
-                    sx={{ width: 48, height: 48, color: listening ? red : "#1976d2" }}
-                  >
-                    <MicIcon />
-                  </IconButton>
-                </Tooltip>
-              </InputAdornment>
-            ),
-            sx: {
-              bgcolor: listening ? "#ffebee" : "#f5f5f5",
-              "& .MuiOutlinedInput-notchedOutline, &.Mui-focused .MuiOutlinedInput-notchedOutline, &:hover .MuiOutlinedInput-notchedOutline":
-                listening ? { borderColor: red, borderWidth: 2 } : { borderColor: "#bdbdbd", borderWidth: 1 },
-            },
-          },
-        }}
+      <CatalogSearchField
+        text={searchText}
+        listening={listening}
+        onChange={(text) => model.setSearchText(text)}
+        onSubmit={() => void model.submitSearch()}
+        onVoiceSearch={() => void model.startVoiceSearch()}
+        roomy
       />
       <Button
         variant="contained"
@@ -234,50 +144,7 @@ function SearchRow({ model }: { model: CatalogBrowserModel }) {
   );
 }
 
-function CategoryStrip({
-  model,
-  categories,
-  selected,
-}: {
-  model: CatalogBrowserModel;
-  categories: readonly Category[];
-  selected: string;
-}) {
-  return (
-    <Box
-      role="tablist"
-      sx={{ display: "flex", gap: 1, overflowX: "auto", px: 1, py: 1, flexShrink: 0, scrollbarWidth: "thin" }}
-    >
-      {categories.map((category) => {
-        const colour = categoryColour(category.colorHex);
-        const isSelected = category.id === selected;
-        return (
-          <Chip
-            key={category.id}
-            role="tab"
-            aria-selected={isSelected}
-            data-testid={`category-chip-${category.id}`}
-            icon={<CategoryGlyph category={category} color={isSelected ? "#fff" : colour} size={18} />}
-            label={category.name}
-            onClick={() => model.filterByCategory(category.id)}
-            sx={{
-              height: 48,
-              borderRadius: 24,
-              px: 0.5,
-              flexShrink: 0,
-              bgcolor: isSelected ? colour : "#eeeeee",
-              color: isSelected ? "#fff" : "rgba(0,0,0,0.87)",
-              fontWeight: isSelected ? "bold" : "normal",
-              transition: "none",
-              "&:hover, &.Mui-focusVisible": { bgcolor: isSelected ? colour : "#e0e0e0" },
-            }}
-          />
-        );
-      })}
-    </Box>
-  );
-}
-
+/** The grid of product cards; two columns while the window stands upright. */
 function ProductGrid({
   items,
   categories,
@@ -290,140 +157,11 @@ function ProductGrid({
   const columnsSetting = useWatch(useAppSettings().catalogGridColumnsProvider);
   const landscape = orientationOf(useWindowSize()) === "landscape";
   const columns = landscape ? Math.max(1, columnsSetting) : 2;
-  if (items.length === 0) {
-    return (
-      <Box
-        data-testid="catalog-empty"
-        sx={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <EmptyBoxIcon sx={{ fontSize: 72, color: "#bdbdbd" }} />
-        <Typography color="text.secondary">No products found</Typography>
-      </Box>
-    );
-  }
+  const onTap = useCallback((item: CatalogItem) => void model.tapItem(item), [model]);
   return (
-    <Box
-      data-testid="product-grid"
-      data-columns={columns}
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: "auto",
-        p: 1,
-        display: "grid",
-        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-        gap: 1,
-        alignContent: "start",
-      }}
-    >
-      {items.map((item) => (
-        <ProductCard key={item.code} item={item} categories={categories} model={model} />
-      ))}
-    </Box>
+    <ProductTileGrid items={items} categories={categories} columns={() => columns} onTap={onTap} roomy />
   );
 }
-
-const ProductCard = memo(function ProductCard({
-  item,
-  categories,
-  model,
-}: {
-  item: CatalogItem;
-  categories: readonly Category[];
-  model: CatalogBrowserModel;
-}) {
-  const available = item.isAvailable;
-  const look = cardLook(item, categories);
-  const colour = available ? look.colour : "#9e9e9e";
-  const badge = item.categoryId !== null && item.categoryId !== ALL_CATEGORIES;
-  // Width to height 1.3, kept by the padding so that the grid's rows take the cards' height.
-  return (
-    <Box sx={{ position: "relative", pt: `${100 / 1.3}%` }}>
-      <ButtonBase
-        disabled={!available}
-        onClick={() => model.tapItem(item)}
-        data-testid={`product-tile-${item.code}`}
-        aria-label={item.name}
-        sx={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "stretch",
-          justifyContent: "space-between",
-          textAlign: "left",
-          p: 1.25,
-          borderRadius: 2,
-          border: `2px solid ${alpha(colour, 0.3)}`,
-          bgcolor: available ? "#fff" : "#f5f5f5",
-          overflow: "hidden",
-        }}
-      >
-        <Box sx={{ minHeight: 0 }}>
-          <Typography
-            sx={{
-              fontWeight: "bold",
-              fontSize: 15,
-              lineHeight: 1.25,
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
-              color: available ? "text.primary" : "#9e9e9e",
-              textDecoration: available ? "none" : "line-through",
-            }}
-          >
-            {item.name}
-          </Typography>
-          {available ? null : (
-            <Box
-              sx={{
-                display: "inline-flex",
-                alignItems: "center",
-                gap: 0.25,
-                mt: 0.5,
-                px: 0.5,
-                borderRadius: 1,
-                bgcolor: "#d32f2f",
-                color: "#fff",
-                fontSize: 11,
-              }}
-            >
-              <BlockIcon sx={{ fontSize: 12 }} />
-              Unavailable
-            </Box>
-          )}
-        </Box>
-        <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 0.5 }}>
-          <Typography sx={{ fontWeight: "bold", fontSize: 16, color: colour }}>
-            {`€${item.price.toFixed(2)}`}
-          </Typography>
-          {badge ? (
-            <Box
-              sx={{
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-                width: 28,
-                height: 28,
-                borderRadius: 1,
-                bgcolor: alpha(colour, 0.2),
-              }}
-            >
-              <CategoryGlyph category={look.category} color={colour} size={18} />
-            </Box>
-          ) : null}
-        </Box>
-      </ButtonBase>
-    </Box>
-  );
-});
 
 /** Several products matched a submitted search: the waiter picks one, or none. */
 function showProductChooser(
@@ -512,7 +250,7 @@ function ProductChooser({
                   </Typography>
                 ) : null}
               </Box>
-              <ForwardIcon sx={{ color: "#9e9e9e" }} />
+              <ChevronRightIcon sx={{ color: "#9e9e9e" }} />
             </ButtonBase>
           ))}
         </Box>

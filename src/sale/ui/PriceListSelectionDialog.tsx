@@ -13,13 +13,21 @@ import { useEffect, useState, type ComponentType } from "react";
 import type { ActivationType, PriceList } from "../../domain";
 import { useL10n } from "../../shell/ui/hooks";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
-import { CancelOutlinedIcon, CloseIcon, PlaceIcon, ReceiptIcon, TableIcon } from "../../ui/icons";
+import {
+  CancelOutlinedIcon,
+  CheckIcon,
+  ClockIcon,
+  CloseIcon,
+  PlaceIcon,
+  ReceiptIcon,
+  TableIcon,
+} from "../../ui/icons";
 import { useService } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
 import { SaleCatalogKey } from "../catalogKeys";
 import type { PriceListChoice, PriceListRequest } from "../orderDialogs";
 import type { PriceListSelectionModel } from "../priceListSelection";
-import { CalendarIcon, CheckIcon, ClockIcon, PersonIcon, SparkleIcon, TouchIcon } from "./catalogIcons";
+import { CalendarIcon, PersonIcon, SparkleIcon, TouchIcon } from "./catalogIcons";
 
 /**
  * The price-list picker: a list, or `{ priceListId: null }` for the explicit choice of the products'

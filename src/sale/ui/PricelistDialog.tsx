@@ -12,7 +12,7 @@ import { ManagementScreen } from "../../catalog-admin/ui/ManagementScreen";
 import { confirm } from "../../ui/ConfirmDialog";
 import { useNavigator, useNotices } from "../../ui/context";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
-import { AddIcon, DeleteIcon, InfoIcon, ListIcon, SearchIcon } from "../../ui/icons";
+import { AddIcon, CheckIcon, DeleteIcon, InfoIcon, ListIcon, SearchIcon } from "../../ui/icons";
 import type { Navigator } from "../../ui/navigator";
 import type { Notices } from "../../ui/notices";
 import { useService } from "../../ui/services";
@@ -26,7 +26,7 @@ import {
   type PricelistSummary,
   type ReceivedPricelistView,
 } from "../receivedPriceList";
-import { CheckIcon, UploadIcon } from "./catalogIcons";
+import { UploadIcon } from "./catalogIcons";
 import { showPinVerificationDialog } from "./PinVerificationDialog";
 
 export interface PricelistDialogOptions {

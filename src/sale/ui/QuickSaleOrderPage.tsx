@@ -1,6 +1,5 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
@@ -33,6 +32,7 @@ import { useWatch } from "../../ui/useWatch";
 import { QuickSaleKey } from "../keys";
 import { totalsOf, type CheckoutView } from "../QuickSaleCheckout";
 import { ALL, QuickSaleModel } from "../QuickSaleModel";
+import { CategoryFilterChips } from "./CategoryFilterChips";
 import { showTableSelectionDialog } from "./TableSelectionDialog";
 
 const euro = (n: number) => `€${n.toFixed(2)}`;
@@ -196,23 +196,13 @@ function QuickSaleBody() {
             <MoreIcon />
           </IconButton>
         </Box>
-        <Box sx={{ display: "flex", gap: 1, overflowX: "auto", p: 1, flexShrink: 0 }}>
-          <Chip
-            label="Start"
-            color={view.selectedCategoryId === ALL ? "primary" : "default"}
-            onClick={() => model.filterByCategory(ALL)}
-            sx={{ height: 48, fontSize: 15 }}
-          />
-          {view.categories.map((c) => (
-            <Chip
-              key={c.id}
-              label={c.name}
-              color={view.selectedCategoryId === c.id ? "primary" : "default"}
-              onClick={() => model.filterByCategory(c.id)}
-              sx={{ height: 48, fontSize: 15 }}
-            />
-          ))}
-        </Box>
+        <CategoryFilterChips
+          allLabel="Start"
+          allId={ALL}
+          categories={view.categories}
+          selected={view.selectedCategoryId}
+          onSelect={(id) => model.filterByCategory(id)}
+        />
         <Box sx={{ px: 1, pb: 1 }}>
           <TextField
             fullWidth

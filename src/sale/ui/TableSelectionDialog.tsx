@@ -19,11 +19,19 @@ import { useAppSettings, useL10n, usePlatform } from "../../shell/ui/hooks";
 import { useNavigator } from "../../ui/context";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { orientationOf, useWindowSize } from "../../ui/hooks";
-import { CloseIcon, GridIcon, ReceiptIcon, TableIcon } from "../../ui/icons";
+import {
+  ChevronRightIcon,
+  CloseIcon,
+  GridIcon,
+  ReceiptIcon,
+  RefreshIcon,
+  ShoppingCartIcon,
+  TableIcon,
+} from "../../ui/icons";
 import { useService } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
 import { SaleDialogsKey } from "../keys";
-import { ChevronRightIcon, EventAvailableIcon, MapIcon, RefreshIcon, ShoppingCartIcon } from "./dialogIcons";
+import { EventAvailableIcon, MapIcon } from "./dialogIcons";
 import { PanZoomGesture, planScale, planShapes, type PlanShape } from "./floorPlanDrawing";
 import { TableSelectionModel, type TableTile, type TileState } from "./TableSelectionModel";
 

@@ -7,7 +7,7 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
 import type { Zone } from "../../domain";
-import { ChevronRightIcon } from "./dialogIcons";
+import { ChevronRightIcon } from "../../ui/icons";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 
 /** Which zone a table number that several zones share is in: a tap answers it; "Άκυρο" answers none. */

@@ -1,23 +1,7 @@
 // The few drawings the order dialogs need beyond the UI kit's icon set.
 
-import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
+import { icon } from "../../ui/icons";
 
-function icon(name: string, d: string) {
-  function Icon(props: SvgIconProps) {
-    return (
-      <SvgIcon data-icon={name} {...props}>
-        <path d={d} />
-      </SvgIcon>
-    );
-  }
-  Icon.displayName = `${name}Icon`;
-  return Icon;
-}
-
-export const RefreshIcon = icon(
-  "Refresh",
-  "M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z",
-);
 export const MapIcon = icon(
   "Map",
   "M20.5 3l-.16.03L15 5.1 9 3 3.36 4.9c-.21.07-.36.25-.36.48V20.5c0 .28.22.5.5.5l.16-.03L9 18.9l6 2.1 5.64-1.9c.21-.07.36-.25.36-.48V3.5c0-.28-.22-.5-.5-.5zM15 19l-6-2.11V5l6 2.11V19z",
@@ -26,11 +10,6 @@ export const EventAvailableIcon = icon(
   "EventAvailable",
   "M16.53 11.06L15.47 10l-4.88 4.88-2.12-2.12-1.06 1.06L10.59 17l5.94-5.94zM19 3h-1V1h-2v2H8V1H6v2H5a2 2 0 0 0-1.99 2L3 19a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2zm0 16H5V8h14v11z",
 );
-export const ShoppingCartIcon = icon(
-  "ShoppingCart",
-  "M7 18a2 2 0 1 0 0 4 2 2 0 0 0 0-4zM1 2v2h2l3.6 7.59-1.35 2.45A2 2 0 0 0 7 17h12v-2H7.42a.25.25 0 0 1-.25-.25l.03-.12.9-1.63h7.45c.75 0 1.41-.41 1.75-1.03l3.58-6.49A1 1 0 0 0 20 4H5.21l-.94-2H1zm16 16a2 2 0 1 0 0 4 2 2 0 0 0 0-4z",
-);
-export const ChevronRightIcon = icon("ChevronRight", "M10 6L8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z");
 export const PhoneIcon = icon(
   "Phone",
   "M6.62 10.79a15.15 15.15 0 0 0 6.59 6.59l2.2-2.2c.27-.27.67-.36 1.02-.24 1.12.37 2.33.57 3.57.57.55 0 1 .45 1 1V20c0 .55-.45 1-1 1C10.61 21 3 13.39 3 4c0-.55.45-1 1-1h3.5c.55 0 1 .45 1 1 0 1.25.2 2.45.57 3.57.11.35.03.74-.25 1.02l-2.2 2.2z",

@@ -1,0 +1,35 @@
+import Box from "@mui/material/Box";
+import Chip from "@mui/material/Chip";
+import type { Category } from "../../domain";
+
+/** A row of chips narrowing a product list: one for all products, then one per category. */
+export function CategoryFilterChips<Id extends string | null>({
+  allLabel,
+  allId,
+  categories,
+  selected,
+  onSelect,
+}: {
+  allLabel: string;
+  /** What `onSelect` is given for the chip of all products. */
+  allId: Id;
+  categories: readonly Category[];
+  selected: Id | string;
+  onSelect: (categoryId: Id | string) => void;
+}) {
+  const chip = (id: Id | string, label: string) => (
+    <Chip
+      key={id ?? ""}
+      label={label}
+      color={selected === id ? "primary" : "default"}
+      onClick={() => onSelect(id)}
+      sx={{ height: 48, fontSize: 15, flexShrink: 0 }}
+    />
+  );
+  return (
+    <Box sx={{ display: "flex", gap: 1, overflowX: "auto", p: 1, flexShrink: 0 }}>
+      {chip(allId, allLabel)}
+      {categories.map((c) => chip(c.id, c.name))}
+    </Box>
+  );
+}
