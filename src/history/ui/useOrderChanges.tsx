@@ -3,6 +3,11 @@
 // Each runs once at a time; a change that was stored has happened, whatever printing or the kitchen
 // answer, so the screen closes with true and its opener reloads.
 
+import Button from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogContentText from "@mui/material/DialogContentText";
+import DialogTitle from "@mui/material/DialogTitle";
 import { useRef, useState } from "react";
 import { SplitBillServiceKey } from "../../cash/keys";
 import { showSplitBillSheet } from "../../cash/ui/SplitBillBottomSheet";
@@ -12,6 +17,7 @@ import { errorText } from "../../platform/log";
 import { useL10n, usePlatform } from "../../shell/ui/hooks";
 import { confirm } from "../../ui/ConfirmDialog";
 import { useDialogs, useNavigator, useNotices } from "../../ui/context";
+import type { DialogControl } from "../../ui/dialogs";
 import { useMounted } from "../../ui/hooks";
 import { useService } from "../../ui/services";
 import { showVoiceSplitCommandDialog } from "../../voice/ui/VoiceSplitCommandDialog";
@@ -101,16 +107,16 @@ export function useOrderChanges(target: OrderChangeTarget) {
     once(async () => {
       if (positions !== "all" && positions.length === 0) return;
       const n = positions === "all" ? 0 : positions.length;
-      const ok = await confirm(dialogs, {
-        title: positions === "all" ? "Κέρασμα Παραγγελίας" : "Κέρασμα Ειδών",
-        message:
-          (positions === "all"
-            ? "Θέλετε να κεράσετε ολόκληρη την παραγγελία;"
-            : `Θέλετε να κεράσετε ${n} ${n === 1 ? "είδος" : "είδη"};`) +
-          "\n\nΘα δημιουργηθεί παραστατικό κεράσματος με τιμή 0€.",
-        confirmLabel: "Κέρασμα",
-        cancelLabel: "Ακύρωση",
-      });
+      const title = positions === "all" ? "Κέρασμα Παραγγελίας" : "Κέρασμα Ειδών";
+      const message =
+        (positions === "all"
+          ? "Θέλετε να κεράσετε ολόκληρη την παραγγελία;"
+          : `Θέλετε να κεράσετε ${n} ${n === 1 ? "είδος" : "είδη"};`) +
+        "\n\nΘα δημιουργηθεί παραστατικό κεράσματος με τιμή 0€.";
+      const ok = await dialogs.show<boolean>(
+        (c) => <TreatConfirmDialog control={c} title={title} message={message} />,
+        { name: "treat-confirm", maxWidth: "xs" },
+      ).result;
       if (ok !== true || !isShown() || !(await approved("Κέρασμα"))) return;
       await store(buildTreat(t.current.order, positions, platform.clock), treatNotice);
     });
@@ -175,4 +181,36 @@ export function useOrderChanges(target: OrderChangeTarget) {
     changeTable,
     openSubOrders,
   };
+}
+
+/** The treat's question: its confirm button in the treat's purple, as the treat controls are. */
+function TreatConfirmDialog({
+  control,
+  title,
+  message,
+}: {
+  control: DialogControl<boolean>;
+  title: string;
+  message: string;
+}) {
+  return (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ whiteSpace: "pre-line" }}>{message}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button sx={{ minHeight: 48 }} onClick={() => control.close(false)}>
+          Ακύρωση
+        </Button>
+        <Button
+          variant="contained"
+          sx={{ minHeight: 48, bgcolor: "#7b1fa2", color: "#fff", "&:hover": { bgcolor: "#4a148c" } }}
+          onClick={() => control.close(true)}
+        >
+          Κέρασμα
+        </Button>
+      </DialogActions>
+    </>
+  );
 }
