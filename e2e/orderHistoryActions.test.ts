@@ -251,6 +251,9 @@ describe("the orders screen's card and detail actions", () => {
     await expect.poll(() => card("ord-table").innerText()).toContain("Αίθριο");
     const row = (await storedOrders(t.dataDir)).find((o) => o.id === "ord-table")!;
     expect([row.tableNumber, row.tableZone]).toEqual(["41", "Αίθριο"]);
+    // The tiles follow: the order counts on its new table, no longer on the old one.
+    await expect.poll(() => page.getByTestId("table-tile-41").innerText()).toContain("€12.40");
+    expect(await page.getByTestId("table-tile-5").innerText()).toContain("€74.40");
   });
 
   it("treats one line: the purple notice, the treat order listed, the source reduced", async () => {
