@@ -346,6 +346,17 @@ describe("OrdersDao queries", () => {
     ]);
   });
 
+  it("lists a parent's sub-orders by their whole split index; any other rest counts as 0", async () => {
+    const dao = new OrdersDao(terminal().ctx);
+    // Stored in an order that neither the ids' text nor the row order sorts right.
+    for (const rest of ["10", "x", "2", "1.5", "0", "1e1", "1_split_3", "3"])
+      await dao.insertOrder(order(`P_split_${rest}`));
+    await dao.insertOrder(order("P_split"));
+    await dao.insertOrder(order("Q_split_1"));
+    const ids = (await dao.getSubOrders("P")).map((o) => o.id.slice("P_split_".length));
+    expect(ids).toEqual(["0", "1.5", "1_split_3", "1e1", "x", "2", "3", "10"]);
+  });
+
   it("gives empty results on an empty table", async () => {
     const dao = new OrdersDao(terminal().ctx);
     expect(await dao.getOrdersSummary()).toMatchObject({ totalOrders: 0, totalAmount: 0, totalTips: 0 });

@@ -703,8 +703,15 @@ export class OrdersDao extends FileDao {
     const db = await this.database();
     const prefix = `${parentId}_split_`;
     const rows = await db.query(T, { where: "substr(id, 1, ?) = ?", whereArgs: [prefix.length, prefix] });
-    const index = (id: string) => Number(id.slice(prefix.length)) || 0;
-    return rows.map(orderFromRow).sort((a, b) => index(a.id) - index(b.id));
+    // Only a whole number after the prefix is a share's index ("1.5" or "1e1" is not); the rest count
+    // as 0, in id order so that a list reads the same at every load.
+    const index = (id: string) => {
+      const rest = id.slice(prefix.length);
+      return /^[+-]?\d+$/.test(rest) ? Number(rest) : 0;
+    };
+    return rows
+      .map(orderFromRow)
+      .sort((a, b) => index(a.id) - index(b.id) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   }
 
   /**

@@ -12,6 +12,8 @@ export interface ConfirmOptions {
   cancelLabel: string;
   /** Shows the confirm button in the error colour (deleting, cancelling an order). */
   destructive?: boolean;
+  /** A colour of its own for the confirm button, with white text (a treat's purple). */
+  confirmColor?: string;
 }
 
 /**
@@ -32,6 +34,7 @@ export function ConfirmDialog({
   confirmLabel,
   cancelLabel,
   destructive,
+  confirmColor,
 }: ConfirmOptions & { control: DialogControl<boolean> }) {
   return (
     <>
@@ -48,7 +51,12 @@ export function ConfirmDialog({
         <Button
           variant="contained"
           color={destructive ? "error" : "primary"}
-          sx={{ minHeight: 48 }}
+          sx={{
+            minHeight: 48,
+            ...(confirmColor
+              ? { bgcolor: confirmColor, color: "#fff", "&:hover": { bgcolor: confirmColor } }
+              : {}),
+          }}
           onClick={() => control.close(true)}
         >
           {confirmLabel}

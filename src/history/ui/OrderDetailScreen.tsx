@@ -598,6 +598,7 @@ function LineRow({
           onClick={(e) => e.stopPropagation()}
           onChange={onToggle}
           slotProps={{ input: { "aria-label": x.productName } }}
+          sx={{ width: 48, height: 48, flexShrink: 0 }}
         />
       ) : null}
       <Box

@@ -117,7 +117,13 @@ export function OrdersReportScreen({
     };
   }, [history, waiter, s.orders]);
 
-  const cardActions = useOrderCardActions(() => model.loadOrders());
+  // A change of a stored order (its table, waiter, lines or payment) moves the table tiles' figures
+  // too: reading only the list left a moved order counted on its old table.
+  const reloadAll = async () => {
+    await model.loadFilteredTables();
+    await model.loadOrders();
+  };
+  const cardActions = useOrderCardActions(reloadAll);
   const changeWaiterBulk = async () => {
     if (await cardActions.changeWaiterBulk([...s.selectedIds])) model.endSelection();
   };
@@ -136,14 +142,13 @@ export function OrdersReportScreen({
     guarded(async () => {
       if (!(await showPaymentDialog(paymentDeps, o)) || !isShown()) return;
       // The table tiles too: a paid table must not go on looking unpaid.
-      await model.loadFilteredTables();
-      await model.loadOrders();
+      await reloadAll();
     });
 
   const view = (o: OrderRecord) =>
     guarded(async () => {
       const changed = await navigator.push<boolean>(<OrderDetailScreen order={o} />, { name: "orderDetail" });
-      if (changed === true && isShown()) await model.loadOrders();
+      if (changed === true && isShown()) await reloadAll();
     });
 
   const bulkPay = () =>

@@ -101,15 +101,18 @@ export function useOrderChanges(target: OrderChangeTarget) {
     once(async () => {
       if (positions !== "all" && positions.length === 0) return;
       const n = positions === "all" ? 0 : positions.length;
+      const title = positions === "all" ? "Κέρασμα Παραγγελίας" : "Κέρασμα Ειδών";
+      const message =
+        (positions === "all"
+          ? "Θέλετε να κεράσετε ολόκληρη την παραγγελία;"
+          : `Θέλετε να κεράσετε ${n} ${n === 1 ? "είδος" : "είδη"};`) +
+        "\n\nΘα δημιουργηθεί παραστατικό κεράσματος με τιμή 0€.";
       const ok = await confirm(dialogs, {
-        title: positions === "all" ? "Κέρασμα Παραγγελίας" : "Κέρασμα Ειδών",
-        message:
-          (positions === "all"
-            ? "Θέλετε να κεράσετε ολόκληρη την παραγγελία;"
-            : `Θέλετε να κεράσετε ${n} ${n === 1 ? "είδος" : "είδη"};`) +
-          "\n\nΘα δημιουργηθεί παραστατικό κεράσματος με τιμή 0€.",
+        title,
+        message,
         confirmLabel: "Κέρασμα",
         cancelLabel: "Ακύρωση",
+        confirmColor: "#7b1fa2",
       });
       if (ok !== true || !isShown() || !(await approved("Κέρασμα"))) return;
       await store(buildTreat(t.current.order, positions, platform.clock), treatNotice);

@@ -25,8 +25,12 @@ export class KdsHistoryModel extends Notifier<KdsHistoryState> {
     super({ loading: true, logs: [] });
   }
 
-  /** Loads once; a result that arrives after `close` is dropped. */
+  /**
+   * Loads once; a result that arrives after `close` is dropped. A load re-opens the model: React may
+   * run the dialog's effect again after its cleanup closed it, and a closed model never left loading.
+   */
   async loadHistory(orderId: string): Promise<void> {
+    this._open = true;
     this.publish({ ...this.value, loading: true });
     try {
       const lists = await Promise.all(historyIds(orderId).map((id) => this._dao.getLogsByOrderId(id)));

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { LanPeer } from "../../../tools/kitchen-peer/KitchenPeer";
 import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/testing";
@@ -49,15 +50,16 @@ afterEach(async () => {
     await terminal.platform.preferences.remove(key);
 });
 
-function show() {
+function show({ strict = false } = {}) {
   const services = terminal.services.with((r) => kitchen.provide(r));
-  render(
+  const tree = (
     <ServicesProvider services={services}>
       <UiKitProvider kit={terminal.ui}>
         <DialogsView />
       </UiKitProvider>
-    </ServicesProvider>,
+    </ServicesProvider>
   );
+  render(strict ? <StrictMode>{tree}</StrictMode> : tree);
 }
 
 const flush = () => act(async () => undefined);
@@ -166,8 +168,8 @@ describe("the kitchen message history dialog", () => {
     expect(within(rows[2]).queryByTestId("kds-history-message")).toBeNull();
   });
 
-  it("an order never sent to the kitchen has no history", async () => {
-    show();
+  it("an order never sent to the kitchen has no history (the page's effects run twice)", async () => {
+    show({ strict: true });
     void showKdsHistoryDialog(terminal.dialogs, { orderId: "never-sent" });
     expect(await screen.findByText("Δεν βρέθηκε ιστορικό")).toBeTruthy();
   });
