@@ -13,10 +13,10 @@ import Typography from "@mui/material/Typography";
 import { useState, type ReactNode } from "react";
 import type { OrderRecord } from "../../domain/order";
 import { useL10n } from "../../shell/ui/hooks";
-import { CheckCircleIcon, HotelIcon, MoreIcon, PrintIcon, ReceiptIcon } from "../../ui/icons";
+import { CheckCircleIcon, HotelIcon, MoreIcon, PersonIcon, PrintIcon, ReceiptIcon } from "../../ui/icons";
 import { formatDateTime } from "./format";
 import { UNKNOWN_GUEST, useHotelGuest } from "./hotelGuest";
-import { EyeIcon, HistoryIcon, MessageIcon, PaymentIcon, PersonIcon, ShareIcon } from "./icons";
+import { EyeIcon, HistoryIcon, MessageIcon, PaymentIcon, ShareIcon } from "./icons";
 import type { useOrderCardActions } from "./useOrderCardActions";
 
 export type OrderCardActions = ReturnType<typeof useOrderCardActions>;

@@ -36,6 +36,7 @@ import {
   InfoIcon,
   MicIcon,
   ReceiptIcon,
+  TouchIcon,
 } from "../../ui/icons";
 import { useService } from "../../ui/services";
 import { useOrderChanges } from "./useOrderChanges";
@@ -51,7 +52,7 @@ import {
 import { useHistory } from "./hooks";
 import { formatDate, formatDateTime } from "./format";
 import { UNKNOWN_GUEST, useHotelGuest } from "./hotelGuest";
-import { ChecklistIcon, GiftIcon, SplitIcon, SwapIcon, TouchIcon } from "./icons";
+import { ChecklistIcon, GiftIcon, SplitIcon, SwapIcon } from "./icons";
 
 const PURPLE = "#7b1fa2";
 const DARK_PURPLE = "#4a148c";

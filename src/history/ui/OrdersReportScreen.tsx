@@ -17,7 +17,15 @@ import { errorText } from "../../platform/log";
 import { confirm } from "../../ui/ConfirmDialog";
 import { useDialogs, useNavigator, useNotices, useRoute } from "../../ui/context";
 import { orientationOf, useMounted, useWindowSize } from "../../ui/hooks";
-import { BackIcon, CloseIcon, ListIcon, ReceiptIcon, TableIcon, ClearAllIcon } from "../../ui/icons";
+import {
+  BackIcon,
+  ClearAllIcon,
+  CloseIcon,
+  ListIcon,
+  PersonIcon,
+  ReceiptIcon,
+  TableIcon,
+} from "../../ui/icons";
 import { useService } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
 import { DateTime } from "../../domain/datetime";
@@ -26,7 +34,6 @@ import type { PaymentFilter } from "../OrderHistoryDao";
 import { showBulkPaymentDialog } from "./BulkPaymentDialog";
 import { useHistory } from "./hooks";
 import { OrderCard } from "./OrderCard";
-import { PersonIcon } from "./icons";
 import { useOrderCardActions } from "./useOrderCardActions";
 import { OrderDetailScreen } from "./OrderDetailScreen";
 import { showPaymentDialog } from "./PaymentDialog";

@@ -18,7 +18,7 @@ import type { DialogControl, DialogHandle, DialogStack } from "../../ui/dialogs"
 import { useWatch } from "../../ui/useWatch";
 import { WaiterSelectionModel } from "../WaiterSelectionModel";
 import { useHistory } from "./hooks";
-import { CheckIcon, PersonIcon } from "./icons";
+import { CheckIcon, PersonIcon } from "../../ui/icons";
 
 export interface WaiterSelectionOptions {
   title: string;

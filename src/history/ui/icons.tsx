@@ -1,24 +1,7 @@
 // The order history's own icons, drawn like the system's set (24 × 24 on MUI's SvgIcon).
 
-import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
+import { icon } from "../../ui/icons";
 
-function icon(name: string, d: string) {
-  function Icon(props: SvgIconProps) {
-    return (
-      <SvgIcon data-icon={name} aria-hidden {...props}>
-        <path d={d} />
-      </SvgIcon>
-    );
-  }
-  Icon.displayName = `${name}Icon`;
-  return Icon;
-}
-
-export const PersonIcon = icon(
-  "Person",
-  "M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z",
-);
-export const CheckIcon = icon("Check", "M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z");
 export const SplitIcon = icon(
   "Split",
   "M14 4l2.29 2.29-2.88 2.88 1.42 1.42 2.88-2.88L20 10V4zm-4 0H4v6l2.29-2.29 4.71 4.7V20h2v-8.41l-5.29-5.3z",
@@ -34,10 +17,6 @@ export const GiftIcon = icon(
 export const ChecklistIcon = icon(
   "Checklist",
   "M22 7h-9v2h9V7zm0 8h-9v2h9v-2zM5.54 11 2 7.46l1.41-1.41 2.12 2.12 4.24-4.24 1.41 1.41L5.54 11zm0 8L2 15.46l1.41-1.41 2.12 2.12 4.24-4.24 1.41 1.41L5.54 19z",
-);
-export const TouchIcon = icon(
-  "Touch",
-  "M9 11.24V7.5C9 6.12 10.12 5 11.5 5S14 6.12 14 7.5v3.74c1.21-.81 2-2.18 2-3.74C16 5.01 13.99 3 11.5 3S7 5.01 7 7.5c0 1.56.79 2.93 2 3.74zm9.84 4.63-4.54-2.26c-.17-.07-.35-.11-.54-.11H13v-6c0-.83-.67-1.5-1.5-1.5S10 6.67 10 7.5v10.74l-3.43-.72c-.08-.01-.15-.03-.24-.03-.31 0-.59.13-.79.33l-.79.8 4.94 4.94c.27.27.65.44 1.06.44h6.79c.75 0 1.33-.55 1.44-1.28l.75-5.27c.01-.07.02-.14.02-.2 0-.62-.38-1.16-.91-1.38z",
 );
 export const EyeIcon = icon(
   "Eye",

@@ -18,16 +18,18 @@ import {
   CheckIcon,
   ClockIcon,
   CloseIcon,
+  PersonIcon,
   PlaceIcon,
   ReceiptIcon,
   TableIcon,
+  TouchIcon,
 } from "../../ui/icons";
 import { useService } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
 import { SaleCatalogKey } from "../catalogKeys";
 import type { PriceListChoice, PriceListRequest } from "../orderDialogs";
 import type { PriceListSelectionModel } from "../priceListSelection";
-import { CalendarIcon, PersonIcon, SparkleIcon, TouchIcon } from "./catalogIcons";
+import { CalendarIcon, SparkleIcon } from "./catalogIcons";
 
 /**
  * The price-list picker: a list, or `{ priceListId: null }` for the explicit choice of the products'
