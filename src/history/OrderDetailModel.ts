@@ -11,18 +11,18 @@ import { ValueNotifier } from "../base/notifier";
 import type { CatalogItem, Extra, Ingredient, Modifier, Product } from "../domain/catalog";
 import { DateTime } from "../domain/datetime";
 import type { AadeInvoiceResponse, InvoiceProviderResponse, InvoiceSettings } from "../domain/fiscal";
-import { OrderItem, type OrderRecord } from "../domain/order";
+import type { OrderRecord } from "../domain/order";
 import type { Printer, PrinterSettings } from "../domain/printers";
 import type { DocumentNumber } from "../fiscal/aadeDocument";
 import { productsFromCatalog } from "../fiscal/aadeDocument";
 import type { CreateInvoiceOptions } from "../fiscal/AadeInvoiceService";
-import { vatCodeOfRate } from "../order/catalogProduct";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
-import type { MultiPrintOrder, PrintResult, RoutedProduct } from "../printing/MultiPrinterService";
+import type { MultiPrintOrder, PrintResult } from "../printing/MultiPrinterService";
 import type { NoticeKind } from "../ui/notices";
 import { SPLIT_PARENT_MARK } from "./OrderHistoryDao";
 import type { IssuedReceipt, UnstoredReceipts } from "./UnstoredReceipts";
+import { printStoredOrder } from "./reprint";
 
 export interface DetailLine {
   productId: string;
@@ -526,45 +526,18 @@ export class OrderDetailModel {
         d.log("Η εκτύπωση είναι απενεργοποιημένη - δεν θα εκτυπωθεί το παραστατικό");
         return;
       }
-      const items = readLines(order.itemsJson).map(
-        (x) =>
-          new OrderItem({
-            productId: x.productId,
-            productName: x.productName,
-            qty: x.qty,
-            lineTotal: x.lineTotal,
-            modifiers: new Map(Object.entries(x.modifiers)),
-            extras: x.extras,
-            isCancelled: x.isCancelled,
-            isTreated: x.isTreated,
-            courseNumber: x.courseNumber ?? 2,
-          }),
+      const printed = await printStoredOrder(
+        {
+          restaurantMode: d.restaurantMode,
+          printers: d.multiPrinter,
+          orders: d.orders,
+          catalog: { getAllItems: () => d.catalog.getAllItems({ includeIngredients: false }) },
+          modifiers: d.modifiers,
+          extras: d.extras,
+        },
+        order,
       );
-      const [modifiers, extras, catalog] = await Promise.all([
-        d.modifiers().catch(() => new Map<string, Modifier>()),
-        d.extras().catch(() => new Map<string, Extra>()),
-        d.catalog.getAllItems({ includeIngredients: false }),
-      ]);
-      const products = new Map<string, RoutedProduct>(
-        catalog.map((c) => [
-          c.code,
-          { categoryId: c.categoryId, printerId: null, vatCode: vatCodeOfRate(c.vatRate) },
-        ]),
-      );
-      const results = await d.multiPrinter.printOrderToAllPrinters({
-        extras,
-        estiasiMode: d.restaurantMode(),
-        items,
-        modifiers,
-        orderNumber: order.id,
-        products,
-        tableNumber: order.tableNumber === "" ? null : order.tableNumber,
-        tableZone: order.tableZone,
-        totals: { net: order.netTotal, vat: order.vatTotal, gross: order.grossTotal },
-        waiterName: order.waiterName,
-      });
-      if ([...results.values()].some((r) => r.success && !r.skipped)) {
-        await d.orders.markAsPrinted(order.id);
+      if (printed) {
         d.log(`✅ Παραστατικό εκτυπώθηκε επιτυχώς: ${order.id}`);
       } else d.log(`⚠️ Η εκτύπωση απέτυχε για το παραστατικό: ${order.id}`);
     } catch (e) {

@@ -19,11 +19,38 @@ export const REPRINT_TEXTS = {
   error: (text: string) => `Σφάλμα εκτύπωσης: ${text}`,
 };
 
-export interface ReprintDeps extends PrintCatalogSource {
-  printingEnabled: () => boolean;
+export interface StoredOrderPrintDeps extends PrintCatalogSource {
   restaurantMode: () => boolean;
   printers: { printOrderToAllPrinters(order: MultiPrintOrder): Promise<Map<string, PrintResult>> };
   orders: { markAsPrinted(orderId: string): Promise<void> };
+}
+
+/**
+ * Prints a stored order's lines (with their stored courses) on every active printer and marks it
+ * printed when a printer that had lines printed them; true then. Raises what printing raises.
+ */
+export async function printStoredOrder(d: StoredOrderPrintDeps, order: OrderRecord): Promise<boolean> {
+  const { modifiers, extras, products } = await loadPrintCatalogs(d);
+  const results = await d.printers.printOrderToAllPrinters({
+    extras,
+    estiasiMode: d.restaurantMode(),
+    items: readItemsJson(order.itemsJson),
+    modifiers,
+    orderNumber: order.id,
+    products,
+    tableNumber: order.tableNumber === "" ? null : order.tableNumber,
+    tableZone: order.tableZone,
+    totals: { net: order.netTotal, vat: order.vatTotal, gross: order.grossTotal },
+    waiterName: order.waiterName,
+  });
+  // A printer with nothing routed to it is no success.
+  if (![...results.values()].some((r) => r.success && !r.skipped)) return false;
+  await d.orders.markAsPrinted(order.id);
+  return true;
+}
+
+export interface ReprintDeps extends StoredOrderPrintDeps {
+  printingEnabled: () => boolean;
   kitchen: Pick<KitchenResend, "send">;
   log: ComponentLog;
 }
@@ -41,25 +68,9 @@ export class OrderReprint {
     const d = this._deps;
     if (!d.printingEnabled()) return { kind: "disabled" };
     try {
-      // The stored lines keep their courses, so the kitchen and the printers route them as ordered.
-      const lines = readItemsJson(order.itemsJson);
-      const { modifiers, extras, products } = await loadPrintCatalogs(d);
-      const results = await d.printers.printOrderToAllPrinters({
-        extras,
-        estiasiMode: d.restaurantMode(),
-        items: lines,
-        modifiers,
-        orderNumber: order.id,
-        products,
-        tableNumber: order.tableNumber === "" ? null : order.tableNumber,
-        tableZone: order.tableZone,
-        totals: { net: order.netTotal, vat: order.vatTotal, gross: order.grossTotal },
-        waiterName: order.waiterName,
-      });
-      // A printer with nothing routed to it is no success.
-      if (![...results.values()].some((r) => r.success && !r.skipped)) return { kind: "failed" };
-      await d.orders.markAsPrinted(order.id);
-      await d.kitchen.send("reprint", order, lines);
+      if (!(await printStoredOrder(d, order))) return { kind: "failed" };
+      // The stored lines keep their courses, so the kitchen routes them as ordered.
+      await d.kitchen.send("reprint", order, readItemsJson(order.itemsJson));
       return { kind: "printed" };
     } catch (error) {
       d.log(`❌ Reprint of order ${order.id}: ${errorText(error)}`);
