@@ -14,6 +14,7 @@ import { OrderRecord } from "../src/domain/order";
 import {
   dismissWelcome,
   newTabletPage,
+  openOrdersReport,
   prepareOrderTerminal,
   screenshots,
   withTestTerminal,
@@ -184,10 +185,9 @@ describe("the order history on the real page", () => {
     expect(await register().getByText("Tips").count()).toBe(0);
     await leaveRegister();
 
-    await page.getByTestId("action-orders-report").click();
+    await openOrdersReport(page, TO_PAY);
     const screen = page.getByTestId("orders-report-screen");
     const toPay = page.getByTestId(`order-card-${TO_PAY}`);
-    await toPay.waitFor({ timeout: 15_000 });
     await page.getByTestId(`order-card-${PAID_EARLIER}`).waitFor();
     expect(await page.getByTestId(`order-card-${OTHERS}`).count()).toBe(0);
     expect(await screen.getByTestId("totals-count").textContent()).toBe("2");
