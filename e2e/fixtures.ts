@@ -1,10 +1,13 @@
 // The set-ups that the end-to-end tests share: a data directory prepared as an order terminal, the
 // stored rows read back through a second terminal, screenshot folders, tablet pages that collect the
-// page's errors, and the fake fiscal gateway on the account back-end.
+// page's errors, the fake fiscal gateway on the account back-end, and the screens and dialogs drawn
+// on their own (e2e/static-pages).
 import { mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { createServer } from "vite";
 import { createTestTerminal, type TestTerminal } from "../src/app/testing";
 import { OrdersDao } from "../src/db/OrdersDao";
 import { PrintersDao } from "../src/db/PrintersDao";
@@ -14,7 +17,7 @@ import { Printer, PrinterSettings, RestaurantTable, type OrderRecord, type Waite
 import { seedProducts } from "../src/order-screen/test-support/productFixtures";
 import { RealClock } from "../src/platform/clock";
 import { FakeFiscalGateway } from "../tools/fake-backend/fiscalGateway";
-import type { E2eAccountTerminal } from "./harness";
+import { launchChromium, type E2eAccountTerminal } from "./harness";
 
 /** The two tablet sizes every screen is looked at in. */
 export const SIZES = {
@@ -168,4 +171,51 @@ export async function dismissWelcome(page: Page): Promise<void> {
 export async function openOrdersReport(page: Page, orderId: string): Promise<void> {
   await page.getByTestId("action-orders-report").click({ timeout: 20_000 });
   await page.getByTestId(`order-card-${orderId}`).waitFor({ timeout: 20_000 });
+}
+
+export interface StaticPages {
+  browser: Browser;
+  /** The address of `view` of a page of e2e/static-pages ("fiscal", "history", "order-dialogs"). */
+  url(page: string, view: string): string;
+  close(): Promise<void>;
+}
+
+/** Serves e2e/static-pages from Vite's development server and starts Chromium to look at them. */
+export async function startStaticPages(): Promise<StaticPages> {
+  const repo = resolve(fileURLToPath(new URL("..", import.meta.url)));
+  const server = await createServer({
+    configFile: false,
+    root: join(repo, "e2e", "static-pages"),
+    logLevel: "error",
+    oxc: { jsx: { runtime: "automatic", importSource: "react" } },
+    server: { host: "127.0.0.1", port: 0, fs: { allow: [repo] } },
+  });
+  await server.listen();
+  const base = server.resolvedUrls!.local[0];
+  const browser = await launchChromium();
+  return {
+    browser,
+    url: (page, view) => `${base}?page=${page}&show=${view}`,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/**
+ * The page's width and the controls of `selector` shown that a finger cannot press reliably: under
+ * 48 px wide or high.
+ */
+export function pageLayout(
+  page: Page,
+  selector = "button, [role=button]",
+): Promise<{ scrollWidth: number; small: string[] }> {
+  return page.evaluate((selector) => {
+    const small = [...document.querySelectorAll(selector)]
+      .map((b) => b.getBoundingClientRect())
+      .filter((r) => r.width > 0 && r.height > 0 && (r.height < 48 || r.width < 48))
+      .map((r) => `${Math.round(r.width)}×${Math.round(r.height)}`);
+    return { scrollWidth: document.documentElement.scrollWidth, small };
+  }, selector);
 }
