@@ -13,16 +13,15 @@ import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
 import { CashRegisterShift, CatalogItem, Category, InvoiceSettings } from "../src/domain";
 import { DateTime } from "../src/domain/datetime";
 import type { FakeFiscalGateway } from "../tools/fake-backend/fiscalGateway";
-import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
+import type { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
 import {
-  attachFiscalGateway,
   newTabletPage,
   prepareOrderTerminal,
-  screenshots,
+  startFiscalTerminal,
   storedOrders,
   type Screenshots,
 } from "./fixtures";
-import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
+import type { E2eAccountTerminal } from "./harness";
 
 const WAITER_CODE = DEFAULT_STAFF_CODES.waiterCodes[0];
 
@@ -74,20 +73,17 @@ describe("the direct sale in the browser", () => {
   let gateway: FakeFiscalGateway;
   let page: Page;
   let shots: Screenshots;
-  const emulator = new PrinterEmulator();
+  let emulator: PrinterEmulator;
   let errors: string[];
 
   beforeAll(async () => {
-    shots = await screenshots("direct-sale");
-    const port = await emulator.start();
-    t = await startE2eTerminal({ account: true, prepare: (dir) => prepare(dir, port) });
-    gateway = attachFiscalGateway(t);
+    ({ t, gateway, printer: emulator, shots } = await startFiscalTerminal(prepare, "direct-sale"));
     ({ page, errors } = await newTabletPage(t.browser));
   });
 
   afterAll(async () => {
     await t?.close();
-    await emulator.stop();
+    await emulator?.stop();
   });
 
   const shot = (name: string) => shots.both(page, name);

@@ -10,15 +10,9 @@ import { CatalogDao } from "../src/db/CatalogDao";
 import { CatalogItem, CashRegisterShift } from "../src/domain";
 import { DateTime } from "../src/domain/datetime";
 import type { FakeFiscalGateway } from "../tools/fake-backend/fiscalGateway";
-import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
-import {
-  attachFiscalGateway,
-  newTabletPage,
-  prepareOrderTerminal,
-  screenshots,
-  type Screenshots,
-} from "./fixtures";
-import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
+import type { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
+import { newTabletPage, prepareOrderTerminal, startFiscalTerminal, type Screenshots } from "./fixtures";
+import type { E2eAccountTerminal } from "./harness";
 
 const MANAGER_CODE = "6471";
 const WAITER_CODE = "7264";
@@ -68,18 +62,15 @@ describe("a fiscal receipt from the order page", () => {
   let t: E2eAccountTerminal;
   let gateway: FakeFiscalGateway;
   let shots: Screenshots;
-  const emulator = new PrinterEmulator();
+  let emulator: PrinterEmulator;
 
   beforeAll(async () => {
-    const port = await emulator.start();
-    t = await startE2eTerminal({ account: true, prepare: (dir) => prepare(dir, port) });
-    gateway = attachFiscalGateway(t);
-    shots = await screenshots("fiscal-receipt");
+    ({ t, gateway, printer: emulator, shots } = await startFiscalTerminal(prepare, "fiscal-receipt"));
   });
 
   afterAll(async () => {
     await t?.close();
-    await emulator.stop();
+    await emulator?.stop();
   });
 
   it("is set up by the manager, issued by the waiter, printed with its mark and address", async () => {

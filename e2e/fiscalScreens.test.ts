@@ -2,16 +2,8 @@
 // page (e2e/static-pages), for their screenshots and a look at their layout: nothing wider than the
 // window, every button a finger can press, the QR code readable.
 import jsQR from "jsqr";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  newTabletPage,
-  pageLayout,
-  screenshots,
-  SIZES,
-  startStaticPages,
-  type Screenshots,
-  type StaticPages,
-} from "./fixtures";
+import { describe, expect, it } from "vitest";
+import { pageLayout, SIZES, useStaticPages } from "./fixtures";
 
 const VIEWS = [
   ["invoiceSettings", "Ρυθμίσεις Παραστατικού"],
@@ -21,27 +13,16 @@ const VIEWS = [
 ] as const;
 
 describe("the fiscal screens in Chromium", () => {
-  let pages: StaticPages;
-  let shots: Screenshots;
-
-  beforeAll(async () => {
-    pages = await startStaticPages();
-    shots = await screenshots("fiscal");
-  });
-
-  afterAll(async () => {
-    await pages?.close();
-  });
+  const views = useStaticPages("fiscal");
 
   for (const [orientation, size] of Object.entries(SIZES)) {
     it.each(VIEWS)(`%s in ${orientation}`, async (show, title) => {
-      const { page, errors } = await newTabletPage(pages.browser, size);
-      await page.goto(pages.url("fiscal", show));
+      const { page, errors } = await views.open("fiscal", show, size);
       await page.getByText(title).first().waitFor({ timeout: 30_000 });
       // The screens fill their fields after the settings' first load.
       if (show === "invoiceSettings") await page.locator('input[data-field="issuerVat"]').waitFor();
       if (show === "businessInfo") await page.locator('input[data-field="business_name"]').waitFor();
-      await shots.shot(page, `fiscal-${show}-${orientation}`, 400);
+      await views.shots.shot(page, `fiscal-${show}-${orientation}`, 400);
 
       const layout = await pageLayout(page, "button, [role=button], [role=combobox]");
       expect(layout.scrollWidth).toBeLessThanOrEqual(size.width);

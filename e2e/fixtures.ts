@@ -8,6 +8,7 @@ import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { createServer } from "vite";
+import { afterAll, beforeAll } from "vitest";
 import { createTestTerminal, type TestTerminal } from "../src/app/testing";
 import { OrdersDao } from "../src/db/OrdersDao";
 import { PrintersDao } from "../src/db/PrintersDao";
@@ -17,7 +18,8 @@ import { Printer, PrinterSettings, RestaurantTable, type OrderRecord, type Waite
 import { seedProducts } from "../src/order-screen/test-support/productFixtures";
 import { RealClock } from "../src/platform/clock";
 import { FakeFiscalGateway } from "../tools/fake-backend/fiscalGateway";
-import { launchChromium, type E2eAccountTerminal } from "./harness";
+import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
+import { launchChromium, startE2eTerminal, type E2eAccountTerminal, type E2eOptions } from "./harness";
 
 /** The two tablet sizes every screen is looked at in. */
 export const SIZES = {
@@ -160,6 +162,43 @@ export function attachFiscalGateway(t: E2eAccountTerminal): FakeFiscalGateway {
   return gateway;
 }
 
+export interface TerminalPage extends TabletPage {
+  t: E2eAccountTerminal;
+  shots: Screenshots;
+}
+
+/** A terminal with the fake back-end's account, a screenshot folder and a tablet page (landscape unless told). */
+export async function startTerminalPage(
+  options: E2eOptions,
+  shotsName: string,
+  size: { width: number; height: number } = SIZES.landscape,
+): Promise<TerminalPage> {
+  const t = await startE2eTerminal({ ...options, account: true });
+  return { t, shots: await screenshots(shotsName), ...(await newTabletPage(t.browser, size)) };
+}
+
+export interface FiscalTerminal {
+  t: E2eAccountTerminal;
+  gateway: FakeFiscalGateway;
+  /** The terminal's primary printer. */
+  printer: PrinterEmulator;
+  shots: Screenshots;
+}
+
+/**
+ * The printer emulator, a terminal prepared by `prepare` with the emulator's port, the fiscal gateway
+ * on its back-end and a screenshot folder. The test stops the printer after closing the terminal.
+ */
+export async function startFiscalTerminal(
+  prepare: (dataDir: string, printerPort: number) => Promise<void>,
+  shotsName: string,
+): Promise<FiscalTerminal> {
+  const printer = new PrinterEmulator();
+  const port = await printer.start();
+  const t = await startE2eTerminal({ account: true, prepare: (dir) => prepare(dir, port) });
+  return { t, printer, gateway: attachFiscalGateway(t), shots: await screenshots(shotsName) };
+}
+
 /** Dismisses the welcome notice, which stays until it is and would stand over a dialog's buttons. */
 export async function dismissWelcome(page: Page): Promise<void> {
   const welcome = page.getByTestId("notice").filter({ hasText: /Welcome / });
@@ -199,6 +238,35 @@ export async function startStaticPages(): Promise<StaticPages> {
     async close() {
       await browser.close();
       await server.close();
+    },
+  };
+}
+
+export interface StaticViews {
+  readonly shots: Screenshots;
+  /** A tablet page of `size` showing `view` of the static page `page`. */
+  open(page: string, view: string, size: { width: number; height: number }): Promise<TabletPage>;
+}
+
+/** Starts the static pages and a screenshot folder before the tests of the calling block, stops them after. */
+export function useStaticPages(shotsName: string): StaticViews {
+  let pages: StaticPages | undefined;
+  let shots: Screenshots | undefined;
+  beforeAll(async () => {
+    pages = await startStaticPages();
+    shots = await screenshots(shotsName);
+  });
+  afterAll(async () => {
+    await pages?.close();
+  });
+  return {
+    get shots() {
+      return shots!;
+    },
+    async open(page, view, size) {
+      const tab = await newTabletPage(pages!.browser, size);
+      await tab.page.goto(pages!.url(page, view));
+      return tab;
     },
   };
 }

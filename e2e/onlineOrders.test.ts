@@ -9,15 +9,9 @@ import { brokerAnswers, uniqueStoreId } from "../src/cluster/test-support/broker
 import { InvoiceSettings } from "../src/domain";
 import type { FakeFiscalGateway } from "../tools/fake-backend/fiscalGateway";
 import { KivoranPeer, sampleOrder } from "../tools/kivoran-peer/KivoranPeer";
-import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
-import {
-  attachFiscalGateway,
-  newTabletPage,
-  prepareOrderTerminal,
-  screenshots,
-  type Screenshots,
-} from "./fixtures";
-import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
+import type { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
+import { newTabletPage, prepareOrderTerminal, startFiscalTerminal, type Screenshots } from "./fixtures";
+import type { E2eAccountTerminal } from "./harness";
 
 const MANAGER_CODE = "6471";
 const live = await brokerAnswers();
@@ -42,20 +36,17 @@ describe.skipIf(!live)("online orders on the order page", () => {
   let t: E2eAccountTerminal;
   let gateway: FakeFiscalGateway;
   let shots: Screenshots;
-  const emulator = new PrinterEmulator();
+  let emulator: PrinterEmulator;
   const storeId = `kv-${uniqueStoreId()}`;
   const peer = new KivoranPeer({ storeId });
 
   beforeAll(async () => {
-    const port = await emulator.start();
-    t = await startE2eTerminal({ account: true, prepare: (dir) => prepare(dir, port) });
-    gateway = attachFiscalGateway(t);
-    shots = await screenshots("online-orders");
+    ({ t, gateway, printer: emulator, shots } = await startFiscalTerminal(prepare, "online-orders"));
   });
 
   afterAll(async () => {
     await t?.close();
-    await emulator.stop();
+    await emulator?.stop();
     await peer.stop({ deleteQueues: true }).catch(() => undefined);
   });
 

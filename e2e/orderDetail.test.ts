@@ -19,19 +19,17 @@ import { HotelCustomersDao } from "../src/db/HotelCustomersDao";
 import { IngredientsDao } from "../src/db/IngredientsDao";
 import { OrdersDao } from "../src/db/OrdersDao";
 import type { FakeFiscalGateway } from "../tools/fake-backend/fiscalGateway";
-import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
+import type { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
 import {
-  attachFiscalGateway,
   dismissWelcome,
   newTabletPage,
   openOrdersReport,
   prepareOrderTerminal,
-  screenshots,
-  startStaticPages,
+  startFiscalTerminal,
+  useStaticPages,
   type Screenshots,
-  type StaticPages,
 } from "./fixtures";
-import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
+import type { E2eAccountTerminal } from "./harness";
 
 const MANAGER_CODE = "6471";
 const ORDER_ID = "T-1766700000000-7";
@@ -122,18 +120,15 @@ describe("the order detail's fiscal receipt", () => {
   let t: E2eAccountTerminal;
   let gateway: FakeFiscalGateway;
   let shots: Screenshots;
-  const emulator = new PrinterEmulator();
+  let emulator: PrinterEmulator;
 
   beforeAll(async () => {
-    const port = await emulator.start();
-    t = await startE2eTerminal({ account: true, prepare: (dir) => prepare(dir, port) });
-    gateway = attachFiscalGateway(t);
-    shots = await screenshots("order-detail");
+    ({ t, gateway, printer: emulator, shots } = await startFiscalTerminal(prepare, "order-detail"));
   });
 
   afterAll(async () => {
     await t?.close();
-    await emulator.stop();
+    await emulator?.stop();
   });
 
   it("is issued from the stored order's detail, recorded, printed and shown once", async () => {
@@ -200,17 +195,7 @@ describe("the order detail's fiscal receipt", () => {
 });
 
 describe("the waiter selection dialog in Chromium", () => {
-  let pages: StaticPages;
-  let shots: Screenshots;
-
-  beforeAll(async () => {
-    pages = await startStaticPages();
-    shots = await screenshots("waiter-selection");
-  });
-
-  afterAll(async () => {
-    await pages?.close();
-  });
+  const views = useStaticPages("waiter-selection");
 
   it.each([
     ["landscape", 1280, 800],
@@ -218,11 +203,10 @@ describe("the waiter selection dialog in Chromium", () => {
   ] as const)(
     "in %s marks the present waiter and answers with the one picked",
     async (orientation, width, height) => {
-      const { page, errors } = await newTabletPage(pages.browser, { width, height });
-      await page.goto(pages.url("history", "waiters"));
+      const { page, errors } = await views.open("history", "waiters", { width, height });
       const dialog = page.getByTestId("waiter-selection-dialog");
       await dialog.getByText("Τρέχων").waitFor({ timeout: 30_000 });
-      await shots.shot(page, `waiter-selection-${orientation}`, 300);
+      await views.shots.shot(page, `waiter-selection-${orientation}`, 300);
       expect(await layout(page)).toEqual({ scrollWidth: width, small: [] });
       await dialog.getByText("Σοφία").click();
       await dialog.getByTestId("waiter-select").click();

@@ -1,16 +1,8 @@
 // The zone, line, phone and SMS dialogs drawn by Debian's Chromium at the two tablet sizes, each on
 // its own page (e2e/static-pages), for their screenshots and a look at their layout: nothing wider
 // than the window and every button a finger can press.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  newTabletPage,
-  pageLayout,
-  screenshots,
-  SIZES,
-  startStaticPages,
-  type Screenshots,
-  type StaticPages,
-} from "./fixtures";
+import { describe, expect, it } from "vitest";
+import { pageLayout, SIZES, useStaticPages } from "./fixtures";
 
 const VIEWS = [
   ["zone", "Σε ποια ζώνη βρίσκεται;"],
@@ -21,29 +13,18 @@ const VIEWS = [
 ] as const;
 
 describe("the order dialogs in Chromium", () => {
-  let pages: StaticPages;
-  let shots: Screenshots;
-
-  beforeAll(async () => {
-    pages = await startStaticPages();
-    shots = await screenshots("order-dialog");
-  });
-
-  afterAll(async () => {
-    await pages?.close();
-  });
+  const views = useStaticPages("order-dialog");
 
   for (const [orientation, size] of Object.entries(SIZES)) {
     it.each(VIEWS)(`%s in ${orientation}`, async (show, title) => {
-      const { page, errors } = await newTabletPage(pages.browser, size);
-      await page.goto(pages.url("order-dialogs", show));
+      const { page, errors } = await views.open("order-dialogs", show, size);
       await page.getByText(title).first().waitFor({ timeout: 30_000 });
       if (show === "phoneError") {
         await page.getByTestId("phone-field").fill("2101234567");
         await page.getByTestId("phone-ok").click();
         await page.getByText("Μη έγκυρος ελληνικός αριθμός κινητού.", { exact: false }).waitFor();
       }
-      await shots.shot(page, `${show}-${orientation}`, 400);
+      await views.shots.shot(page, `${show}-${orientation}`, 400);
       const layout = await pageLayout(page);
       expect(layout.scrollWidth).toBeLessThanOrEqual(size.width);
       expect(layout.small).toEqual([]);
