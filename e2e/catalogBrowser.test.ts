@@ -9,15 +9,8 @@ import { PriceListDao } from "../src/db/PriceListDao";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
 import { ActivationType, PriceList, PriceListActivationRules } from "../src/domain";
 import { demonstrationAccount } from "../tools/fake-backend/centralBackend";
-import {
-  newTabletPage,
-  orientationOf,
-  prepareOrderTerminal,
-  screenshots,
-  SIZES,
-  type Screenshots,
-} from "./fixtures";
-import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
+import { orientationOf, prepareOrderTerminal, SIZES, startTerminalPage, type Screenshots } from "./fixtures";
+import type { E2eAccountTerminal } from "./harness";
 
 function prepare(dataDir: string): Promise<void> {
   return prepareOrderTerminal(dataDir, {
@@ -48,9 +41,7 @@ describe("the catalogue browser and the price lists on the order page", () => {
   let errors: string[];
 
   beforeAll(async () => {
-    t = await startE2eTerminal({ prepare, account: true });
-    shots = await screenshots("catalog");
-    ({ page, errors } = await newTabletPage(t.browser, SIZES.portrait));
+    ({ t, page, errors, shots } = await startTerminalPage({ prepare }, "catalog", SIZES.portrait));
   });
 
   afterAll(async () => {

@@ -13,14 +13,13 @@ import { DateTime } from "../src/domain/datetime";
 import { OrderRecord } from "../src/domain/order";
 import {
   dismissWelcome,
-  newTabletPage,
   openOrdersReport,
   prepareOrderTerminal,
-  screenshots,
+  startTerminalPage,
   withTestTerminal,
+  type Screenshots,
 } from "./fixtures";
-import type { Screenshots } from "./fixtures";
-import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
+import type { E2eAccountTerminal } from "./harness";
 
 const CODE = DEFAULT_STAFF_CODES.waiterCodes[0];
 const WAITER_ID = "waiter_1";
@@ -138,9 +137,7 @@ describe("the order history on the real page", () => {
   let errors: string[];
 
   beforeAll(async () => {
-    t = await startE2eTerminal({ prepare, account: true });
-    shots = await screenshots("history");
-    ({ page, errors } = await newTabletPage(t.browser));
+    ({ t, page, errors, shots } = await startTerminalPage({ prepare }, "history"));
   });
 
   afterAll(async () => {

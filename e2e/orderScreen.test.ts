@@ -7,8 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CatalogDao } from "../src/db/CatalogDao";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
 import { CatalogItem } from "../src/domain";
-import { newTabletPage, prepareOrderTerminal, screenshots, type Screenshots } from "./fixtures";
-import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
+import { prepareOrderTerminal, startTerminalPage, type Screenshots } from "./fixtures";
+import type { E2eAccountTerminal } from "./harness";
 
 const CATEGORY_OF: Record<string, string> = {
   CAP001: "coffee",
@@ -45,9 +45,7 @@ describe("the order screen", () => {
   let errors: string[];
 
   beforeAll(async () => {
-    t = await startE2eTerminal({ prepare, account: true });
-    shots = await screenshots("order");
-    ({ page, errors } = await newTabletPage(t.browser));
+    ({ t, page, errors, shots } = await startTerminalPage({ prepare }, "order"));
   });
 
   afterAll(async () => {

@@ -6,8 +6,8 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
-import { newTabletPage, prepareOrderTerminal, screenshots, storedOrders, type Screenshots } from "./fixtures";
-import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
+import { prepareOrderTerminal, startTerminalPage, storedOrders, type Screenshots } from "./fixtures";
+import type { E2eAccountTerminal } from "./harness";
 
 const printer = new PrinterEmulator();
 
@@ -19,19 +19,19 @@ describe("the order workflows on the real page", () => {
 
   beforeAll(async () => {
     await printer.start(0);
-    t = await startE2eTerminal({
-      prepare: (dataDir) =>
-        prepareOrderTerminal(dataDir, {
-          estiasi: true,
-          products: true,
-          tables: [{ id: "table_w_5", number: "5", zoneName: "Σάλα" }],
-          printerPort: printer.port,
-        }),
-      account: true,
-      host: { testSpeech: true },
-    });
-    shots = await screenshots("workflow");
-    ({ page, errors } = await newTabletPage(t.browser));
+    ({ t, page, errors, shots } = await startTerminalPage(
+      {
+        prepare: (dataDir) =>
+          prepareOrderTerminal(dataDir, {
+            estiasi: true,
+            products: true,
+            tables: [{ id: "table_w_5", number: "5", zoneName: "Σάλα" }],
+            printerPort: printer.port,
+          }),
+        host: { testSpeech: true },
+      },
+      "workflow",
+    ));
   });
 
   afterAll(async () => {

@@ -18,8 +18,8 @@ import {
   TableShape,
   WallLine,
 } from "../src/domain";
-import { newTabletPage, prepareOrderTerminal, screenshots, SIZES, type Screenshots } from "./fixtures";
-import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
+import { prepareOrderTerminal, SIZES, startTerminalPage, type Screenshots } from "./fixtures";
+import type { E2eAccountTerminal } from "./harness";
 
 function prepare(dataDir: string): Promise<void> {
   return prepareOrderTerminal(dataDir, {
@@ -103,9 +103,7 @@ describe("the table picker and the group composition", () => {
   let errors: string[];
 
   beforeAll(async () => {
-    t = await startE2eTerminal({ prepare, account: true });
-    shots = await screenshots("table-dialog");
-    ({ page, errors } = await newTabletPage(t.browser));
+    ({ t, page, errors, shots } = await startTerminalPage({ prepare }, "table-dialog"));
   });
 
   afterAll(async () => {
