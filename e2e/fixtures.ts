@@ -1,8 +1,9 @@
 // The set-ups that the end-to-end tests share: a data directory prepared as an order terminal, the
 // stored rows read back through a second terminal, screenshot folders, tablet pages that collect the
-// page's errors, the fake fiscal gateway on the account back-end, and the screens and dialogs drawn
-// on their own (e2e/static-pages).
-import { mkdtemp } from "node:fs/promises";
+// page's errors, a terminal with its page or with the fiscal gateway on its back-end, a terminal whose
+// host runs as its own process (to be killed), the way to the orders report, and the screens and
+// dialogs drawn on their own (e2e/static-pages).
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -19,7 +20,18 @@ import { seedProducts } from "../src/order-screen/test-support/productFixtures";
 import { RealClock } from "../src/platform/clock";
 import { FakeFiscalGateway } from "../tools/fake-backend/fiscalGateway";
 import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
-import { launchChromium, startE2eTerminal, type E2eAccountTerminal, type E2eOptions } from "./harness";
+import {
+  buildPageWhenStale,
+  killChildHosts,
+  launchChromium,
+  startChildHost,
+  startE2eTerminal,
+  startFakeBackend,
+  type ChildHost,
+  type E2eAccountTerminal,
+  type E2eOptions,
+  type FakeBackend,
+} from "./harness";
 
 /** The two tablet sizes every screen is looked at in. */
 export const SIZES = {
@@ -197,6 +209,62 @@ export async function startFiscalTerminal(
   const port = await printer.start();
   const t = await startE2eTerminal({ account: true, prepare: (dir) => prepare(dir, port) });
   return { t, printer, gateway: attachFiscalGateway(t), shots: await screenshots(shotsName) };
+}
+
+export interface ChildTerminal {
+  dataDir: string;
+  /** The terminal's primary printer. */
+  printer: PrinterEmulator;
+  fake: FakeBackend;
+  browser: Browser;
+  /** Starts the host on the data directory as its own process; each one still running is killed at `close`. */
+  startHost(): Promise<ChildHost>;
+  close(): Promise<void>;
+}
+
+/**
+ * An order terminal whose host runs as its own process, to be killed and started again: a data
+ * directory (named after `name`) pointed at the fake back-end, with the seeded products, `table` and
+ * the printer emulator; no kitchen display, whose hand-off would only add its own notice.
+ */
+export async function startChildTerminal(
+  name: string,
+  table: TableInit,
+  accountLogin: Record<string, string | number | boolean> = {},
+): Promise<ChildTerminal> {
+  buildPageWhenStale();
+  const printer = new PrinterEmulator();
+  await printer.start(0);
+  const fake = await startFakeBackend(accountLogin);
+  const dataDir = await mkdtemp(join(tmpdir(), `vendaki-${name}-`));
+  await prepareOrderTerminal(dataDir, {
+    estiasi: true,
+    preferences: { ...fake.preferences, kds_enabled: false },
+    products: true,
+    tables: [table],
+    printerPort: printer.port,
+  });
+  const browser = await launchChromium();
+  const hosts: ChildHost[] = [];
+  return {
+    dataDir,
+    printer,
+    fake,
+    browser,
+    async startHost() {
+      const host = await startChildHost(dataDir);
+      hosts.push(host);
+      return host;
+    },
+    async close() {
+      killChildHosts(hosts);
+      await browser.close();
+      await printer.stop();
+      await fake.backend.close();
+      await fake.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** Dismisses the welcome notice, which stays until it is and would stand over a dialog's buttons. */

@@ -73,6 +73,8 @@ export interface FakeBackend {
   account: ReturnType<typeof demonstrationAccount>;
   /** From the login screen to the order page as the waiter with `code`. */
   logIn(page: Page, code: string): Promise<void>;
+  /** The preferences that point a terminal at it (and at a public host this machine resolves). */
+  preferences: { backend_base_url: string; internet_probe_host: string };
   close(): Promise<void>;
 }
 
@@ -90,6 +92,7 @@ export async function startFakeBackend(
     account,
     logIn: (page, code) =>
       logInAsWaiter(page, { username: account.username, password: account.password, code }),
+    preferences: { backend_base_url: backend.baseUrl, internet_probe_host: "localhost" },
     close: () => servers.closeAll(),
   };
 }

@@ -3,61 +3,30 @@
 // (the back-end has taken it, the answer never comes back). Started again on the same data directory
 // and logged in, the terminal sends the entry again; the back-end meets a known id with 409, the entry
 // completes, and the back-end holds the order once.
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
 import { SyncQueueDao } from "../src/cluster/SyncQueueDao";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
-import { prepareOrderTerminal, withTestTerminal } from "./fixtures";
-import {
-  buildPageWhenStale,
-  killChildHosts,
-  launchChromium,
-  startChildHost,
-  startFakeBackend,
-  type ChildHost,
-  type FakeBackend,
-} from "./harness";
+import { startChildTerminal, withTestTerminal, type ChildTerminal } from "./fixtures";
+import type { FakeBackend } from "./harness";
 
 describe("a queued order when its terminal is killed during the send", () => {
-  const printer = new PrinterEmulator();
   const storeId = `sync-kill-${process.pid}-${Date.now()}`;
+  let terminal: ChildTerminal;
   let fake: FakeBackend;
   let backend: FakeBackend["backend"];
   let dataDir: string;
   let browser: Browser;
-  const children: ChildHost[] = [];
 
   beforeAll(async () => {
-    buildPageWhenStale();
-    await printer.start(0);
-    fake = await startFakeBackend({ store_id: storeId });
+    const table = { id: "table_k_4", number: "4", zoneName: "Σάλα" };
+    terminal = await startChildTerminal("sync-kill", table, { store_id: storeId });
+    ({ fake, dataDir, browser } = terminal);
     backend = fake.backend;
-    dataDir = await mkdtemp(join(tmpdir(), "vendaki-sync-kill-"));
-    await prepareOrderTerminal(dataDir, {
-      estiasi: true,
-      preferences: {
-        backend_base_url: backend.baseUrl,
-        internet_probe_host: "localhost",
-        kds_enabled: false,
-      },
-      products: true,
-      tables: [{ id: "table_k_4", number: "4", zoneName: "Σάλα" }],
-      printerPort: printer.port,
-    });
-    browser = await launchChromium();
   });
 
   afterAll(async () => {
-    killChildHosts(children);
-    await browser?.close();
-    await printer.stop();
-    await backend?.close();
-    await fake?.close();
-    if (dataDir) await rm(dataDir, { recursive: true, force: true });
+    await terminal?.close();
   });
 
   async function logIn(page: Page, url: string) {
@@ -66,8 +35,7 @@ describe("a queued order when its terminal is killed during the send", () => {
   }
 
   it("sends the order again after a restart, and the back-end keeps it once", async () => {
-    const host = await startChildHost(dataDir);
-    children.push(host);
+    const host = await terminal.startHost();
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await logIn(page, host.url);
 
@@ -90,8 +58,7 @@ describe("a queued order when its terminal is killed during the send", () => {
     expect(backend.central.heldCount).toBe(1);
     expect(backend.central.row(storeId, "orders", orderId)).toBeDefined();
 
-    const again = await startChildHost(dataDir);
-    children.push(again);
+    const again = await terminal.startHost();
     const next = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await logIn(next, again.url);
     await expect.poll(() => backend.central.orderPosts.get(orderId), { timeout: 30_000 }).toBe(2);
