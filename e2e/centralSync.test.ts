@@ -7,8 +7,8 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
-import { newTabletPage, prepareOrderTerminal, screenshots, type Screenshots } from "./fixtures";
-import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
+import { prepareOrderTerminal, startTerminalPage, type Screenshots } from "./fixtures";
+import type { E2eAccountTerminal } from "./harness";
 
 describe("central synchronisation on the order page", () => {
   const printer = new PrinterEmulator();
@@ -20,21 +20,21 @@ describe("central synchronisation on the order page", () => {
 
   beforeAll(async () => {
     await printer.start(0);
-    t = await startE2eTerminal({
-      account: true,
-      accountLogin: { store_id: storeId },
-      host: { testSyncPeriods: "drainMs=300;pullMs=1500" },
-      prepare: (dataDir) =>
-        prepareOrderTerminal(dataDir, {
-          estiasi: true,
-          preferences: { kds_enabled: false },
-          products: true,
-          tables: [{ id: "table_s_6", number: "6", zoneName: "Σάλα" }],
-          printerPort: printer.port,
-        }),
-    });
-    shots = await screenshots("sync");
-    ({ page, errors } = await newTabletPage(t.browser));
+    ({ t, page, errors, shots } = await startTerminalPage(
+      {
+        accountLogin: { store_id: storeId },
+        host: { testSyncPeriods: "drainMs=300;pullMs=1500" },
+        prepare: (dataDir) =>
+          prepareOrderTerminal(dataDir, {
+            estiasi: true,
+            preferences: { kds_enabled: false },
+            products: true,
+            tables: [{ id: "table_s_6", number: "6", zoneName: "Σάλα" }],
+            printerPort: printer.port,
+          }),
+      },
+      "sync",
+    ));
   });
 
   afterAll(async () => {

@@ -10,8 +10,8 @@ import { KdsEndpoint } from "../src/domain/kitchen";
 import { demonstrationAccount } from "../tools/fake-backend/centralBackend";
 import { takeFixedQueueLock } from "../tools/kitchen-peer/fixedQueueLock";
 import { KitchenPeer } from "../tools/kitchen-peer/KitchenPeer";
-import { newTabletPage, prepareOrderTerminal, screenshots, SIZES, type Screenshots } from "./fixtures";
-import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
+import { prepareOrderTerminal, SIZES, startTerminalPage, type Screenshots } from "./fixtures";
+import type { E2eAccountTerminal } from "./harness";
 
 const WAITER_CODE = "1357";
 const MANAGER_PIN = "8642";
@@ -36,36 +36,36 @@ describe("a price list received from a kitchen display", () => {
       deviceId: `kds${run}`,
       exchange: `vendaki.e2e.pl.${run}`,
     });
-    t = await startE2eTerminal({
-      account: true,
-      prepare: async (dataDir) => {
-        const staff = (id: string, code: string, role: string, pin: string | null) =>
-          new Waiter({ id, code, name: id, isActive: true, displayOrder: 1, role, openingAmount: 0, pin });
-        await prepareOrderTerminal(dataDir, {
-          preferences: {
-            waiter_device_id: deviceId,
-            kds_endpoints: writeJson([
-              new KdsEndpoint({ storeId: afm, deviceId: display.deviceId, isActive: true }).toJson(),
-            ]),
-            kitchen_broker_quab_host: "127.0.0.1",
-            kitchen_broker_quab_port: 5672,
-            kitchen_broker_quab_vhost: "/",
-            kitchen_broker_quab_username: "guest",
-            kitchen_broker_quab_use_ssl: false,
-          },
-          waiters: [
-            staff("Σερβιτόρα", WAITER_CODE, "waiter", null),
-            staff("Υπεύθυνος", "9753", "manager", MANAGER_PIN),
-          ],
-          tables: [{ id: "pl_t1", number: "1", zoneName: "Εσωτερικό" }],
-          seed: async (s) => {
-            await s.platform.secureStore.write("rabbitmq_quab_password", "guest");
-          },
-        });
+    ({ t, page, errors, shots } = await startTerminalPage(
+      {
+        prepare: async (dataDir) => {
+          const staff = (id: string, code: string, role: string, pin: string | null) =>
+            new Waiter({ id, code, name: id, isActive: true, displayOrder: 1, role, openingAmount: 0, pin });
+          await prepareOrderTerminal(dataDir, {
+            preferences: {
+              waiter_device_id: deviceId,
+              kds_endpoints: writeJson([
+                new KdsEndpoint({ storeId: afm, deviceId: display.deviceId, isActive: true }).toJson(),
+              ]),
+              kitchen_broker_quab_host: "127.0.0.1",
+              kitchen_broker_quab_port: 5672,
+              kitchen_broker_quab_vhost: "/",
+              kitchen_broker_quab_username: "guest",
+              kitchen_broker_quab_use_ssl: false,
+            },
+            waiters: [
+              staff("Σερβιτόρα", WAITER_CODE, "waiter", null),
+              staff("Υπεύθυνος", "9753", "manager", MANAGER_PIN),
+            ],
+            tables: [{ id: "pl_t1", number: "1", zoneName: "Εσωτερικό" }],
+            seed: async (s) => {
+              await s.platform.secureStore.write("rabbitmq_quab_password", "guest");
+            },
+          });
+        },
       },
-    });
-    shots = await screenshots("pricelist");
-    ({ page, errors } = await newTabletPage(t.browser));
+      "pricelist",
+    ));
   });
 
   afterAll(async () => {
