@@ -22,7 +22,7 @@ describe("the quick sale in the browser", () => {
   let page: Page;
   let errors: string[];
   let shots: Screenshots;
-  // The account `account: true` gives the back-end; this test goes through its login itself.
+  // The account the back-end holds; this test goes through the login itself (terms, readiness sheet).
   const demo = demonstrationAccount();
 
   beforeAll(async () => {
