@@ -17,6 +17,7 @@ import { RestaurantTable } from "../src/domain/venue";
 import { OrderHistoryDao } from "../src/history/OrderHistoryDao";
 import { OrdersReportModel, PAGE_SIZE } from "../src/history/OrdersReportModel";
 import { describe, time } from "./stats";
+import { itemsJson } from "./orderRows";
 
 const ORDERS = 100_000;
 const DAYS = 100;
@@ -25,15 +26,6 @@ const TABLES = 40;
 const RUNS = 40;
 const GOAL_MS = 50;
 const DAY_MS = 86_400_000;
-
-function itemsJson(i: number): string {
-  const lines = [];
-  for (let k = 0; k < 5; k++)
-    lines.push(
-      `{"productId":"prod_${(i + k) % 300}","productName":"Προϊόν ${(i + k) % 300}","qty":1.0,"unitPrice":3.5,"lineTotal":3.5,"modifiers":{},"extras":[]}`,
-    );
-  return `[${lines.join(",")}]`;
-}
 
 function person(n: number, role: "waiter" | "manager"): Waiter {
   return new Waiter({

@@ -5,21 +5,12 @@
 import { DateTime } from "../src/domain/datetime";
 import { OrdersDao } from "../src/db/OrdersDao";
 import { removeDir, testTerminal } from "../src/db/core/testing";
+import { itemsJson } from "./orderRows";
 
 const ORDERS = 100_000;
 const DAYS = 100;
 const WAITERS = 10;
 const RUNS = 25;
-
-function itemsJson(i: number): string {
-  const lines = [];
-  for (let k = 0; k < 5; k++) {
-    lines.push(
-      `{"productId":"prod_${(i + k) % 300}","productName":"Προϊόν ${(i + k) % 300}","qty":1.0,"unitPrice":3.5,"lineTotal":3.5,"modifiers":{},"extras":[]}`,
-    );
-  }
-  return `[${lines.join(",")}]`;
-}
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);

@@ -2,26 +2,22 @@
 // set up logs into an account, accepts the terms, takes a built-in waiter's code, opens a shift from
 // the readiness sheet and reaches the order screen. With the back-end stopped the same credentials
 // log in offline with the orange notice, and a wrong password is refused.
-import { mkdir } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { NodeHttpServerFactory } from "../src/platform/node/http";
 import { demonstrationAccount, FakeCentralBackend } from "../tools/fake-backend/centralBackend";
+import { newTabletPage, screenshots, SIZES, type Orientation, type Screenshots } from "./fixtures";
 import { startE2eTerminal, type E2eTerminal } from "./harness";
-
-const SIZES = { landscape: { width: 1280, height: 800 }, portrait: { width: 800, height: 1280 } } as const;
-const shots = join(tmpdir(), "vendaki-screens", "account-login");
 
 describe("the account login in the browser", () => {
   const factory = new NodeHttpServerFactory();
   let backend: FakeCentralBackend;
   let t: E2eTerminal;
   const demo = demonstrationAccount();
+  let shots: Screenshots;
 
   beforeAll(async () => {
-    await mkdir(shots, { recursive: true });
+    shots = await screenshots("account-login");
     backend = await FakeCentralBackend.start(factory);
     backend.addAccount(demo);
     t = await startE2eTerminal({
@@ -40,20 +36,15 @@ describe("the account login in the browser", () => {
     await factory.closeAll();
   });
 
-  async function openLogin(orientation: keyof typeof SIZES): Promise<{ page: Page; errors: string[] }> {
-    const page = await t.browser.newPage({ viewport: SIZES[orientation] });
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(error.message));
+  async function openLogin(orientation: Orientation): Promise<{ page: Page; errors: string[] }> {
+    const { page, errors } = await newTabletPage(t.browser, SIZES[orientation]);
     await page.goto(t.host.url);
     await page.getByTestId("login-screen").waitFor({ timeout: 20_000 });
     return { page, errors };
   }
 
-  async function shot(page: Page, name: string) {
-    // Dialogs and sheets fade in; the picture is of the settled screen.
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: join(shots, `${name}.png`) });
-  }
+  // Dialogs and sheets fade in; the picture is of the settled screen.
+  const shot = (page: Page, name: string) => shots.shot(page, name, 400);
 
   async function typeCredentials(page: Page, password: string) {
     await page.getByTestId("username").fill(demo.username);

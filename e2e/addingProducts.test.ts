@@ -2,36 +2,18 @@
 // with options through its edit sheet, a product without a price and a weighed one through the
 // keypad, a line's sheet opened again and cancelled, and in portrait a scale label typed into the
 // catalogue screen's search. The terminal is set up as an order terminal with the products it needs.
-import { mkdtemp } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createTestTerminal } from "../src/app/testing";
-import { TablesDao } from "../src/db/TablesDao";
-import { RestaurantTable } from "../src/domain";
-import { seedProducts } from "../src/order-screen/test-support/productFixtures";
-import { RealClock } from "../src/platform/clock";
+import { newTabletPage, prepareOrderTerminal, screenshots, type Screenshots } from "./fixtures";
 import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
 
 /** A data directory as an earlier run would have left it: set up as an order terminal, with the products. */
-async function prepare(dataDir: string): Promise<void> {
-  const t = await createTestTerminal(dataDir, { clock: new RealClock() });
-  const prefs = t.platform.preferences;
-  await prefs.setBool("setup_completed", true);
-  await prefs.setString("app_role", "pos");
-  await prefs.setBool("estiasi_mode", true);
-  await seedProducts(t.db);
-  await new TablesDao(t.db).insertTable(
-    new RestaurantTable({
-      id: "table_e2e_5",
-      number: "5",
-      zoneId: "zone_1",
-      zoneName: "Εσωτερικό",
-      isActive: true,
-    }),
-  );
-  await t.close();
+function prepare(dataDir: string): Promise<void> {
+  return prepareOrderTerminal(dataDir, {
+    estiasi: true,
+    products: true,
+    tables: [{ id: "table_e2e_5", number: "5", zoneName: "Εσωτερικό" }],
+  });
 }
 
 // What the test needs of the order page and the login before it.
@@ -63,12 +45,11 @@ async function pressKeys(page: Page, keys: string) {
 
 describe("adding products on the order page", () => {
   let t: E2eAccountTerminal;
-  let shots: string;
+  let shots: Screenshots;
 
   beforeAll(async () => {
     t = await startE2eTerminal({ prepare, account: true });
-    shots = await mkdtemp(join(tmpdir(), "vendaki-products-shots-"));
-    console.log(`screenshots: ${shots}`);
+    shots = await screenshots("products");
   });
 
   afterAll(async () => {
@@ -76,9 +57,7 @@ describe("adding products on the order page", () => {
   });
 
   it("touch, keypad, edit sheet, and a scale label in the portrait catalogue", async () => {
-    const page = await t.browser.newPage({ viewport: { width: 1280, height: 800 } });
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
+    const { page, errors } = await newTabletPage(t.browser);
     await page.goto(t.host.url);
 
     // The built-in waiter logs in and picks table 5.
@@ -97,7 +76,7 @@ describe("adding products on the order page", () => {
     await expect.poll(() => unitRow.textContent()).toContain("€3.00");
     await sheet.getByTestId("notes-field").fill("χωρίς ζάχαρη");
     await settle(page);
-    await page.screenshot({ path: join(shots, "edit-sheet-landscape.png") });
+    await shots.shot(page, "edit-sheet-landscape");
     await sheet.getByRole("button", { name: "Προσθήκη" }).click();
     await sheet.waitFor({ state: "detached" });
 
@@ -105,7 +84,7 @@ describe("adding products on the order page", () => {
     await orderPage.product(page, "Κρασί χύμα").click();
     await keypad(page).waitFor();
     await settle(page);
-    await page.screenshot({ path: join(shots, "keypad-landscape.png") });
+    await shots.shot(page, "keypad-landscape");
     await pressKeys(page, "2.80");
 
     // A weighed product: 1.40 kg.
@@ -131,13 +110,13 @@ describe("adding products on the order page", () => {
     await search.press("Enter");
     await expect.poll(() => lines(page).count()).toBe(4);
     expect(await lines(page).nth(3).textContent()).toMatch(/1\.25.*Φέτα.*15\.00/);
-    await page.screenshot({ path: join(shots, "order-portrait.png") });
+    await shots.shot(page, "order-portrait");
 
     // The sheet and the keypad in portrait.
     await orderPage.lineEditButtons(page).first().click();
     await sheet.waitFor();
     await settle(page);
-    await page.screenshot({ path: join(shots, "edit-sheet-portrait.png") });
+    await shots.shot(page, "edit-sheet-portrait");
     await sheet.getByRole("button", { name: "Προσθήκη" }).click();
     await sheet.waitFor({ state: "detached" });
     await orderPage.catalogueButton(page).click();
@@ -145,7 +124,7 @@ describe("adding products on the order page", () => {
     await orderPage.product(page, "Ελιές").click();
     await keypad(page).waitFor();
     await settle(page);
-    await page.screenshot({ path: join(shots, "keypad-portrait.png") });
+    await shots.shot(page, "keypad-portrait");
     await keypad(page).getByRole("button", { name: "Ακύρωση" }).click();
     await keypad(page).waitFor({ state: "detached" });
     expect(await lines(page).count()).toBe(4);

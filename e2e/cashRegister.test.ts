@@ -2,27 +2,20 @@
 // as the primary printer: a waiter logs in by code, opens "Διαχείριση Ταμείου", starts a shift,
 // records a miscellaneous payment, closes the shift keeping the orders and lands on the login screen;
 // logged in again, the waiter finds the closing under "Κλεισίματα Βάρδιας" and reprints it.
-import { mkdtemp } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createTestTerminal } from "../src/app/testing";
-import { Printer, PrinterSettings, Waiter } from "../src/domain";
-import { PrintersDao } from "../src/db/PrintersDao";
-import { WaitersDao } from "../src/db/WaitersDao";
-import { SETUP_COMPLETED_KEY } from "../src/shell/settingsKeys";
+import { Waiter } from "../src/domain";
 import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
+import { newTabletPage, prepareOrderTerminal, screenshots, type Screenshots } from "./fixtures";
 import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
 
 const CODE = "4821";
 const WAITER_NAME = "Μαρία Ταμίας";
 
-async function seed(dataDir: string, printerPort: number): Promise<void> {
-  const t = await createTestTerminal(dataDir);
-  try {
-    await t.platform.preferences.setBool(SETUP_COMPLETED_KEY, true);
-    await new WaitersDao(t.db).insertWaiter(
+function seed(dataDir: string, printerPort: number): Promise<void> {
+  return prepareOrderTerminal(dataDir, {
+    printerPort,
+    waiters: [
       new Waiter({
         id: "w-e2e",
         code: CODE,
@@ -34,39 +27,23 @@ async function seed(dataDir: string, printerPort: number): Promise<void> {
         role: "manager",
         openingAmount: 0,
       }),
-    );
-    await new PrintersDao(t.db).insertPrinter(
-      Printer.primary(
-        "Ταμείο",
-        new PrinterSettings({ ipAddress: "127.0.0.1", port: printerPort, enabled: true }),
-      ),
-    );
-  } finally {
-    await t.close();
-  }
+    ],
+  });
 }
 
-async function shoot(page: Page, dir: string, name: string): Promise<void> {
-  for (const [width, height] of [
-    [1280, 800],
-    [800, 1280],
-  ]) {
-    await page.setViewportSize({ width, height });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: join(dir, `${name}-${width}x${height}.png`) });
-  }
-  await page.setViewportSize({ width: 1280, height: 800 });
+function shoot(page: Page, shots: Screenshots, name: string): Promise<void> {
+  return shots.both(page, name, 300);
 }
 
 describe("the cash register end to end", () => {
   let t: E2eAccountTerminal;
   let printer: PrinterEmulator;
-  let shots: string;
+  let shots: Screenshots;
 
   beforeAll(async () => {
     printer = new PrinterEmulator();
     await printer.start(0);
-    shots = await mkdtemp(join(tmpdir(), "vendaki-cash-shots-"));
+    shots = await screenshots("cash");
     t = await startE2eTerminal({ prepare: (dir) => seed(dir, printer.port), account: true });
   });
 
@@ -76,9 +53,7 @@ describe("the cash register end to end", () => {
   });
 
   it("starts a shift, records a payment, closes the shift with its report and reprints it", async () => {
-    const page = await t.browser.newPage({ viewport: { width: 1280, height: 800 } });
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(error.message));
+    const { page, errors } = await newTabletPage(t.browser);
     await page.goto(t.host.url);
     await t.logIn(page, CODE);
 
@@ -133,7 +108,6 @@ describe("the cash register end to end", () => {
     const [, reprint] = await printer.waitForJobs(2, 20_000);
     expect(printer.decode(reprint.bytes).text).toMatch(/ -€20\.00 Προμηθευτής\n/);
     expect(errors).toEqual([]);
-    console.log(`[cashRegister e2e] screenshots in ${shots}`);
     await page.close();
   });
 });

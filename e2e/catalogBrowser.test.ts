@@ -3,70 +3,45 @@
 // search that holds two product names and picks one of them; then takes the store's price list that
 // the rules preselect, returns to the products' own prices, picks the terminal's own list, and
 // cancels without a change. Screenshots at both sizes.
-import { mkdtemp } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createTestTerminal } from "../src/app/testing";
 import { PriceListDao } from "../src/db/PriceListDao";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
-import { TablesDao } from "../src/db/TablesDao";
-import { ActivationType, PriceList, PriceListActivationRules, RestaurantTable } from "../src/domain";
-import { seedProducts } from "../src/order-screen/test-support/productFixtures";
-import { RealClock } from "../src/platform/clock";
+import { ActivationType, PriceList, PriceListActivationRules } from "../src/domain";
 import { demonstrationAccount } from "../tools/fake-backend/centralBackend";
-import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
+import { orientationOf, prepareOrderTerminal, SIZES, startTerminalPage, type Screenshots } from "./fixtures";
+import type { E2eAccountTerminal } from "./harness";
 
-const SIZES = { landscape: { width: 1280, height: 800 }, portrait: { width: 800, height: 1280 } } as const;
-
-async function prepare(dataDir: string): Promise<void> {
-  const t = await createTestTerminal(dataDir, { clock: new RealClock() });
-  try {
-    const prefs = t.platform.preferences;
-    await prefs.setBool("setup_completed", true);
-    await prefs.setString("app_role", "pos");
-    await prefs.setBool("estiasi_mode", true);
-    await seedProducts(t.db);
-    await new TablesDao(t.db).insertTable(
-      new RestaurantTable({
-        id: "cb_t5",
-        number: "5",
-        zoneId: "zone_1",
-        zoneName: "Εσωτερικό",
-        isActive: true,
-      }),
-    );
+function prepare(dataDir: string): Promise<void> {
+  return prepareOrderTerminal(dataDir, {
+    estiasi: true,
+    products: true,
+    tables: [{ id: "cb_t5", number: "5", zoneName: "Εσωτερικό" }],
     // A list of the store the login names (its tax id), beside the terminal's own seeded list.
-    await new PriceListDao(t.db).insertPriceList(
-      new PriceList({
-        id: "happy_hour",
-        name: "Happy Hour",
-        description: "Απογευματινές τιμές",
-        isActive: true,
-        priority: 5,
-        storeId: demonstrationAccount().afm ?? "",
-        activationRules: new PriceListActivationRules({ activationType: ActivationType.hour }),
-        createdAt: 0,
-      }),
-    );
-  } finally {
-    await t.close();
-  }
+    seed: (t) =>
+      new PriceListDao(t.db).insertPriceList(
+        new PriceList({
+          id: "happy_hour",
+          name: "Happy Hour",
+          description: "Απογευματινές τιμές",
+          isActive: true,
+          priority: 5,
+          storeId: demonstrationAccount().afm ?? "",
+          activationRules: new PriceListActivationRules({ activationType: ActivationType.hour }),
+          createdAt: 0,
+        }),
+      ),
+  });
 }
 
 describe("the catalogue browser and the price lists on the order page", () => {
   let t: E2eAccountTerminal;
   let page: Page;
-  let shots: string;
-  const errors: string[] = [];
+  let shots: Screenshots;
+  let errors: string[];
 
   beforeAll(async () => {
-    t = await startE2eTerminal({ prepare, account: true });
-    shots = await mkdtemp(join(tmpdir(), "vendaki-catalog-shots-"));
-    console.log(`screenshots: ${shots}`);
-    page = await t.browser.newPage({ viewport: SIZES.portrait });
-    page.on("pageerror", (e) => errors.push(e.message));
+    ({ t, page, errors, shots } = await startTerminalPage({ prepare }, "catalog", SIZES.portrait));
   });
 
   afterAll(async () => {
@@ -77,13 +52,7 @@ describe("the catalogue browser and the price lists on the order page", () => {
   const search = () => screen().getByTestId("catalog-search");
   const lines = () => page.getByTestId("order-line");
   const tiles = () => screen().locator('[data-testid^="product-tile-"]');
-  async function shot(name: string) {
-    await page.waitForTimeout(400);
-    const size = page.viewportSize();
-    await page.screenshot({
-      path: join(shots, `${name}-${size && size.width > size.height ? "landscape" : "portrait"}.png`),
-    });
-  }
+  const shot = (name: string) => shots.shot(page, `${name}-${orientationOf(page)}`, 400);
 
   it("opens from the order page, filters as the waiter types and adds by touch", async () => {
     await page.goto(t.host.url);

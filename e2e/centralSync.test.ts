@@ -3,67 +3,38 @@
 // order reaches it once; a product the back-end then adds shows in the catalogue pane after the next
 // pull. The host gives the page shorter synchronisation periods (a test-only option). Screenshots of
 // both orientations go to a temporary folder.
-import { mkdtemp } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
-import { createTestTerminal } from "../src/app/testing";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
-import { PrintersDao } from "../src/db/PrintersDao";
-import { TablesDao } from "../src/db/TablesDao";
-import { Printer, PrinterSettings, RestaurantTable } from "../src/domain";
-import { seedProducts } from "../src/order-screen/test-support/productFixtures";
-import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
+import { prepareOrderTerminal, startTerminalPage, type Screenshots } from "./fixtures";
+import type { E2eAccountTerminal } from "./harness";
 
 describe("central synchronisation on the order page", () => {
   const printer = new PrinterEmulator();
   const storeId = `sync-e2e-${process.pid}-${Date.now()}`;
   let t: E2eAccountTerminal;
   let page: Page;
-  let shots: string;
-  const errors: string[] = [];
+  let shots: Screenshots;
+  let errors: string[];
 
   beforeAll(async () => {
     await printer.start(0);
-    t = await startE2eTerminal({
-      account: true,
-      accountLogin: { store_id: storeId },
-      host: { testSyncPeriods: "drainMs=300;pullMs=1500" },
-      prepare: async (dataDir) => {
-        const s = await createTestTerminal(dataDir);
-        try {
-          const prefs = s.platform.preferences;
-          await prefs.setBool("setup_completed", true);
-          await prefs.setString("app_role", "pos");
-          await prefs.setBool("estiasi_mode", true);
-          await prefs.setBool("kds_enabled", false);
-          await seedProducts(s.db);
-          await new TablesDao(s.db).insertTable(
-            new RestaurantTable({
-              id: "table_s_6",
-              number: "6",
-              zoneId: "zone_1",
-              zoneName: "Σάλα",
-              isActive: true,
-            }),
-          );
-          await new PrintersDao(s.db).insertPrinter(
-            Printer.primary(
-              "Ταμείο",
-              new PrinterSettings({ ipAddress: "127.0.0.1", port: printer.port, enabled: true }),
-            ),
-          );
-        } finally {
-          await s.close();
-        }
+    ({ t, page, errors, shots } = await startTerminalPage(
+      {
+        accountLogin: { store_id: storeId },
+        host: { testSyncPeriods: "drainMs=300;pullMs=1500" },
+        prepare: (dataDir) =>
+          prepareOrderTerminal(dataDir, {
+            estiasi: true,
+            preferences: { kds_enabled: false },
+            products: true,
+            tables: [{ id: "table_s_6", number: "6", zoneName: "Σάλα" }],
+            printerPort: printer.port,
+          }),
       },
-    });
-    shots = await mkdtemp(join(tmpdir(), "vendaki-sync-shots-"));
-    console.log(`screenshots: ${shots}`);
-    page = await t.browser.newPage({ viewport: { width: 1280, height: 800 } });
-    page.on("pageerror", (error) => errors.push(error.message));
+      "sync",
+    ));
   });
 
   afterAll(async () => {
@@ -71,7 +42,7 @@ describe("central synchronisation on the order page", () => {
     await printer.stop();
   });
 
-  const shot = (name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
+  const shot = (name: string) => shots.shot(page, name);
 
   it("sends an order printed while the back-end refused once it is back, and pulls a new product", async () => {
     await page.goto(t.host.url);

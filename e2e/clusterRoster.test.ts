@@ -4,19 +4,14 @@
 // "εγώ" on its own card and "ΤΑΜΕΙΟ" where the election puts it; a takeover on B moves the cash desk
 // to B on both pages; when B's page closes, A's roster drops B and A becomes the cash desk.
 import net from "node:net";
-import { mkdir } from "node:fs/promises";
-import { join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createTestTerminal } from "../src/app/testing";
 import { rawBroker, uniqueStoreId } from "../src/cluster/test-support/broker";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
-import { RealClock } from "../src/platform/clock";
+import { prepareOrderTerminal, screenshots, type Screenshots } from "./fixtures";
 import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
 
-const repo = resolve(fileURLToPath(new URL("..", import.meta.url)));
-const shots = join(repo, "dist", "e2e-screenshots");
 const KEY = "the shared passphrase of the e2e store";
 
 const brokerUp = await new Promise<boolean>((done) => {
@@ -26,13 +21,11 @@ const brokerUp = await new Promise<boolean>((done) => {
 });
 
 /** A data directory set up as an order terminal with its device id and the store's signing key. */
-async function prepare(dataDir: string, terminalId: string): Promise<void> {
-  const t = await createTestTerminal(dataDir, { clock: new RealClock() });
-  await t.platform.preferences.setBool("setup_completed", true);
-  await t.platform.preferences.setString("app_role", "pos");
-  await t.platform.preferences.setString("waiter_device_id", terminalId);
-  await t.cluster.keyStore.setKey(KEY);
-  await t.close();
+function prepare(dataDir: string, terminalId: string): Promise<void> {
+  return prepareOrderTerminal(dataDir, {
+    preferences: { waiter_device_id: terminalId },
+    seed: (t) => t.cluster.keyStore.setKey(KEY),
+  });
 }
 
 const card = (page: Page, terminalId: string) =>
@@ -58,6 +51,7 @@ describe.skipIf(!brokerUp)("the cluster roster on two pages", () => {
   const storeId = uniqueStoreId();
   const ids = { a: `e2eA-${storeId.slice(-5)}`, b: `e2eB-${storeId.slice(-5)}` };
   const terminals: E2eAccountTerminal[] = [];
+  let shots: Screenshots;
 
   beforeAll(async () => {
     for (const id of [ids.a, ids.b])
@@ -68,7 +62,7 @@ describe.skipIf(!brokerUp)("the cluster roster on two pages", () => {
           prepare: (dir) => prepare(dir, id),
         }),
       );
-    await mkdir(shots, { recursive: true });
+    shots = await screenshots("cluster");
   });
 
   afterAll(async () => {
@@ -97,8 +91,8 @@ describe.skipIf(!brokerUp)("the cluster roster on two pages", () => {
     // The key is set: it is not shown, and no warning says it is missing.
     expect(await pageA.getByTestId("key-field").inputValue()).toBe("");
     expect(await pageA.getByTestId("key-warning").count()).toBe(0);
-    await pageA.screenshot({ path: join(shots, "cluster-settings-landscape.png") });
-    await pageB.screenshot({ path: join(shots, "cluster-settings-portrait.png"), fullPage: true });
+    await shots.shot(pageA, "cluster-settings-landscape");
+    await pageB.screenshot({ path: join(shots.dir, "cluster-settings-portrait.png"), fullPage: true });
     await openRoster(pageA);
     await openRoster(pageB);
 
@@ -109,18 +103,18 @@ describe.skipIf(!brokerUp)("the cluster roster on two pages", () => {
     expect(await card(pageA, ids.a).getByText("εγώ", { exact: true }).count()).toBe(1);
     expect(await card(pageA, ids.b).getByText("εγώ", { exact: true }).count()).toBe(0);
     expect(await card(pageB, ids.b).getByText("εγώ", { exact: true }).count()).toBe(1);
-    await pageA.screenshot({ path: join(shots, "cluster-roster-landscape.png") });
+    await shots.shot(pageA, "cluster-roster-landscape");
 
     await pageB.getByRole("button", { name: "Ανάληψη ταμείου" }).click();
     await expect.poll(() => cashDesk(pageB), { timeout: 20_000 }).toBe(ids.b);
     await expect.poll(() => cashDesk(pageA), { timeout: 20_000 }).toBe(ids.b);
     expect(await pageB.getByRole("button", { name: "Ανάληψη ταμείου" }).isDisabled()).toBe(true);
-    await pageB.screenshot({ path: join(shots, "cluster-roster-portrait.png") });
+    await shots.shot(pageB, "cluster-roster-portrait");
 
     await pageB.close();
     await expect.poll(() => card(pageA, ids.b).count(), { timeout: 20_000 }).toBe(0);
     await expect.poll(() => cashDesk(pageA), { timeout: 20_000 }).toBe(ids.a);
-    await pageA.screenshot({ path: join(shots, "cluster-roster-alone.png") });
+    await shots.shot(pageA, "cluster-roster-alone");
     expect(errors).toEqual([]);
   }, 120_000);
 });

@@ -3,114 +3,90 @@
 // searches, taps products into the cart and issues the receipt. The emulator prints it with its mark,
 // the gateway holds one document and orders.db one row of table 0, issued. A refused issue keeps the
 // cart, and issuing it again is the same sale: one row, one correlation id.
-import { mkdir } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createTestTerminal } from "../src/app/testing";
+import type { TestTerminal } from "../src/app/testing";
 import { CashRegisterDao } from "../src/db/CashRegisterDao";
 import { CatalogDao } from "../src/db/CatalogDao";
 import { CategoriesDao } from "../src/db/CategoriesDao";
-import { OrdersDao } from "../src/db/OrdersDao";
-import { PrintersDao } from "../src/db/PrintersDao";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
-import {
-  CashRegisterShift,
-  CatalogItem,
-  Category,
-  InvoiceSettings,
-  Printer,
-  PrinterSettings,
-} from "../src/domain";
+import { CashRegisterShift, CatalogItem, Category, InvoiceSettings } from "../src/domain";
 import { DateTime } from "../src/domain/datetime";
-import { RealClock } from "../src/platform/clock";
-import { FakeFiscalGateway } from "../tools/fake-backend/fiscalGateway";
-import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
-import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
+import type { FakeFiscalGateway } from "../tools/fake-backend/fiscalGateway";
+import type { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
+import {
+  newTabletPage,
+  prepareOrderTerminal,
+  startFiscalTerminal,
+  storedOrders,
+  type Screenshots,
+} from "./fixtures";
+import type { E2eAccountTerminal } from "./harness";
 
-const SIZES = { landscape: { width: 1280, height: 800 }, portrait: { width: 800, height: 1280 } } as const;
-const shots = join(tmpdir(), "vendaki-screens", "direct-sale");
 const WAITER_CODE = DEFAULT_STAFF_CODES.waiterCodes[0];
 
-async function prepare(dataDir: string, printerPort: number): Promise<void> {
-  const t = await createTestTerminal(dataDir, { clock: new RealClock() });
-  try {
-    const prefs = t.platform.preferences;
-    await prefs.setBool("setup_completed", true);
-    await prefs.setString("app_role", "pos");
-    await prefs.setBool("estiasi_mode", false);
-    await t.settings.invoiceSettingsProvider.saveSettings(
-      new InvoiceSettings({ issuerVat: "998877665", series: "Α" }),
-    );
-    await t.fiscal.invoiceChannelProvider.setChannel("durok");
-    await new CategoriesDao(t.db).insertCategory(new Category({ id: "ds_bakery", name: "Αρτοποιείο" }));
-    const catalog = new CatalogDao(t.db);
-    const products = [
-      {
-        code: "ds_koul",
-        name: "Κουλούρι Θεσσαλονίκης",
-        price: 0.8,
-        vatRate: 0.13,
-        barcodes: ["5201112223334"],
-      },
-      { code: "ds_tyr", name: "Τυρόπιτα κουρού με φέτα και μυζήθρα", price: 2.2, vatRate: 0.13 },
-      { code: "ds_water", name: "Νερό 500ml", price: 0.5, vatRate: 0.13 },
-    ];
-    for (const p of products)
-      await catalog.insertItem(new CatalogItem({ ...p, categoryId: "ds_bakery", synonyms: [] }));
-    await new PrintersDao(t.db).insertPrinter(
-      Printer.primary(
-        "Ταμείο",
-        new PrinterSettings({ ipAddress: "127.0.0.1", port: printerPort, enabled: true, feedLines: 2 }),
-      ),
-    );
-    // The waiter's shift is open, so that the checklist lets the waiter sell.
-    await new CashRegisterDao(t.db).insertShift(
-      new CashRegisterShift({
-        id: "T-shift-direct",
-        waiterId: "waiter_1",
-        waiterName: "Σερβιτόρος 1",
-        waiterCode: WAITER_CODE,
-        startTime: DateTime.now(),
-        startingAmount: 50,
-      }),
-    );
-  } finally {
-    await t.close();
-  }
+function prepare(dataDir: string, printerPort: number): Promise<void> {
+  return prepareOrderTerminal(dataDir, {
+    estiasi: false,
+    printerPort,
+    printer: { feedLines: 2 },
+    seed: seedShop,
+  });
+}
+
+/** The fiscal settings, a bakery's products and the waiter's open shift. */
+async function seedShop(t: TestTerminal): Promise<void> {
+  await t.settings.invoiceSettingsProvider.saveSettings(
+    new InvoiceSettings({ issuerVat: "998877665", series: "Α" }),
+  );
+  await t.fiscal.invoiceChannelProvider.setChannel("durok");
+  await new CategoriesDao(t.db).insertCategory(new Category({ id: "ds_bakery", name: "Αρτοποιείο" }));
+  const catalog = new CatalogDao(t.db);
+  const products = [
+    {
+      code: "ds_koul",
+      name: "Κουλούρι Θεσσαλονίκης",
+      price: 0.8,
+      vatRate: 0.13,
+      barcodes: ["5201112223334"],
+    },
+    { code: "ds_tyr", name: "Τυρόπιτα κουρού με φέτα και μυζήθρα", price: 2.2, vatRate: 0.13 },
+    { code: "ds_water", name: "Νερό 500ml", price: 0.5, vatRate: 0.13 },
+  ];
+  for (const p of products)
+    await catalog.insertItem(new CatalogItem({ ...p, categoryId: "ds_bakery", synonyms: [] }));
+  // The waiter's shift is open, so that the checklist lets the waiter sell.
+  await new CashRegisterDao(t.db).insertShift(
+    new CashRegisterShift({
+      id: "T-shift-direct",
+      waiterId: "waiter_1",
+      waiterName: "Σερβιτόρος 1",
+      waiterCode: WAITER_CODE,
+      startTime: DateTime.now(),
+      startingAmount: 50,
+    }),
+  );
 }
 
 describe("the direct sale in the browser", () => {
   let t: E2eAccountTerminal;
   let gateway: FakeFiscalGateway;
   let page: Page;
-  const emulator = new PrinterEmulator();
-  const errors: string[] = [];
+  let shots: Screenshots;
+  let emulator: PrinterEmulator;
+  let errors: string[];
 
   beforeAll(async () => {
-    await mkdir(shots, { recursive: true });
-    const port = await emulator.start();
-    t = await startE2eTerminal({ account: true, prepare: (dir) => prepare(dir, port) });
-    gateway = new FakeFiscalGateway({ token: (authorization) => t.backend.sessions.has(authorization) });
-    t.backend.extraRoutes = (request) => gateway.handle(request);
-    page = await t.browser.newPage({ viewport: SIZES.landscape });
-    page.on("pageerror", (error) => errors.push(error.message));
+    ({ t, gateway, printer: emulator, shots } = await startFiscalTerminal(prepare, "direct-sale"));
+    ({ page, errors } = await newTabletPage(t.browser));
   });
 
   afterAll(async () => {
     await t?.close();
-    await emulator.stop();
+    await emulator?.stop();
   });
 
-  async function shot(name: string) {
-    for (const [orientation, size] of Object.entries(SIZES)) {
-      await page.setViewportSize(size);
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: join(shots, `${name}-${orientation}.png`) });
-    }
-    await page.setViewportSize(SIZES.landscape);
-  }
+  const shot = (name: string) => shots.both(page, name);
 
   const tile = (code: string) => page.locator(`[data-testid="direct-sale-product"][data-code="${code}"]`);
 
@@ -184,30 +160,27 @@ describe("the direct sale in the browser", () => {
   });
 
   it("stored each sale once, as table 0, issued", async () => {
-    const s = await createTestTerminal(t.dataDir, { clock: new RealClock() });
-    try {
-      const rows = (await new OrdersDao(s.db).getAllOrders()).sort((a, b) => b.grossTotal - a.grossTotal);
-      expect(rows.map((r) => [r.grossTotal, r.isAadeInvoiceIssued, r.aadeInvoiceNumber])).toEqual([
-        [3.8, true, 15],
-        [0.5, true, 16],
-      ]);
-      expect(rows[0]).toMatchObject({
-        tableNumber: "0",
-        grossTotal: 3.8,
-        // Each line's net to the cent, as the document has them: 1.42 + 1.95.
-        netTotal: 3.37,
-        vatTotal: 0.43,
-        paymentMethod: "cash",
-        isPaid: false,
-        isAadeInvoiceIssued: true,
-        aadeInvoiceSeries: "Α",
-        aadeInvoiceNumber: 15,
-      });
-      const summaries = [...gateway.documents.values()].find((d) => d.number === 15)!.body
-        .Summaries as Record<string, number>;
-      expect([summaries.TotalNetAmount, summaries.TotalVATAmount]).toEqual([3.37, 0.43]);
-    } finally {
-      await s.close();
-    }
+    const rows = (await storedOrders(t.dataDir)).sort((a, b) => b.grossTotal - a.grossTotal);
+    expect(rows.map((r) => [r.grossTotal, r.isAadeInvoiceIssued, r.aadeInvoiceNumber])).toEqual([
+      [3.8, true, 15],
+      [0.5, true, 16],
+    ]);
+    expect(rows[0]).toMatchObject({
+      tableNumber: "0",
+      grossTotal: 3.8,
+      // Each line's net to the cent, as the document has them: 1.42 + 1.95.
+      netTotal: 3.37,
+      vatTotal: 0.43,
+      paymentMethod: "cash",
+      isPaid: false,
+      isAadeInvoiceIssued: true,
+      aadeInvoiceSeries: "Α",
+      aadeInvoiceNumber: 15,
+    });
+    const summaries = [...gateway.documents.values()].find((d) => d.number === 15)!.body.Summaries as Record<
+      string,
+      number
+    >;
+    expect([summaries.TotalNetAmount, summaries.TotalVATAmount]).toEqual([3.37, 0.43]);
   });
 });

@@ -3,55 +3,49 @@
 // series and the channel from the readiness checklist; a waiter adds a product and taps "Έκδοση
 // Απόδειξης"; the green notice names the series and number, the printer prints the receipt with its
 // mark and address, and the gateway holds one document.
-import { mkdir } from "node:fs/promises";
-import { join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createTestTerminal } from "../src/app/testing";
 import { CashRegisterDao } from "../src/db/CashRegisterDao";
 import { CatalogDao } from "../src/db/CatalogDao";
-import { PrintersDao } from "../src/db/PrintersDao";
-import { CatalogItem, CashRegisterShift, Printer, PrinterSettings } from "../src/domain";
+import { CatalogItem, CashRegisterShift } from "../src/domain";
 import { DateTime } from "../src/domain/datetime";
-import { RealClock } from "../src/platform/clock";
-import { FakeFiscalGateway } from "../tools/fake-backend/fiscalGateway";
-import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
-import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
+import type { FakeFiscalGateway } from "../tools/fake-backend/fiscalGateway";
+import type { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
+import { newTabletPage, prepareOrderTerminal, startFiscalTerminal, type Screenshots } from "./fixtures";
+import type { E2eAccountTerminal } from "./harness";
 
-const repo = resolve(fileURLToPath(new URL("..", import.meta.url)));
-const shots = join(repo, "dist", "e2e-screenshots");
 const MANAGER_CODE = "6471";
 const WAITER_CODE = "7264";
 
 /** A data directory as an earlier run would have left it: an order terminal with a product and a printer. */
-async function prepare(dataDir: string, printerPort: number): Promise<void> {
-  const t = await createTestTerminal(dataDir, { clock: new RealClock() });
-  const prefs = t.platform.preferences;
-  await prefs.setBool("setup_completed", true);
-  await prefs.setString("app_role", "pos");
-  await prefs.setBool("estiasi_mode", false);
-  await new CatalogDao(t.db).insertItem(
-    new CatalogItem({ code: "prod_201", name: "Freddo Espresso", price: 3.5, vatRate: 0.24, synonyms: [] }),
-  );
-  await new PrintersDao(t.db).insertPrinter(
-    Printer.primary(
-      "Ταμείο",
-      new PrinterSettings({ ipAddress: "127.0.0.1", port: printerPort, enabled: true, feedLines: 2 }),
-    ),
-  );
-  // The waiter's shift is open, so that the checklist lets the waiter sell.
-  await new CashRegisterDao(t.db).insertShift(
-    new CashRegisterShift({
-      id: "T-shift-e2e",
-      waiterId: "waiter_1",
-      waiterName: "Σερβιτόρος 1",
-      waiterCode: WAITER_CODE,
-      startTime: DateTime.now(),
-      startingAmount: 50,
-    }),
-  );
-  await t.close();
+function prepare(dataDir: string, printerPort: number): Promise<void> {
+  return prepareOrderTerminal(dataDir, {
+    estiasi: false,
+    printerPort,
+    printer: { feedLines: 2 },
+    seed: async (t) => {
+      await new CatalogDao(t.db).insertItem(
+        new CatalogItem({
+          code: "prod_201",
+          name: "Freddo Espresso",
+          price: 3.5,
+          vatRate: 0.24,
+          synonyms: [],
+        }),
+      );
+      // The waiter's shift is open, so that the checklist lets the waiter sell.
+      await new CashRegisterDao(t.db).insertShift(
+        new CashRegisterShift({
+          id: "T-shift-e2e",
+          waiterId: "waiter_1",
+          waiterName: "Σερβιτόρος 1",
+          waiterCode: WAITER_CODE,
+          startTime: DateTime.now(),
+          startingAmount: 50,
+        }),
+      );
+    },
+  });
 }
 
 // What the test needs of the login, the readiness checklist and the order page.
@@ -67,26 +61,20 @@ const pages = {
 describe("a fiscal receipt from the order page", () => {
   let t: E2eAccountTerminal;
   let gateway: FakeFiscalGateway;
-  const emulator = new PrinterEmulator();
+  let shots: Screenshots;
+  let emulator: PrinterEmulator;
 
   beforeAll(async () => {
-    const port = await emulator.start();
-    t = await startE2eTerminal({ account: true, prepare: (dir) => prepare(dir, port) });
-    // The gateway answers on the account interface of the same back-end, to its open sessions' tokens.
-    gateway = new FakeFiscalGateway({ token: (authorization) => t.backend.sessions.has(authorization) });
-    t.backend.extraRoutes = (request) => gateway.handle(request);
-    await mkdir(shots, { recursive: true });
+    ({ t, gateway, printer: emulator, shots } = await startFiscalTerminal(prepare, "fiscal-receipt"));
   });
 
   afterAll(async () => {
     await t?.close();
-    await emulator.stop();
+    await emulator?.stop();
   });
 
   it("is set up by the manager, issued by the waiter, printed with its mark and address", async () => {
-    const page = await t.browser.newPage({ viewport: { width: 1280, height: 800 } });
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
+    const { page, errors } = await newTabletPage(t.browser);
     await page.goto(t.host.url);
 
     // The manager: the checklist's fiscal action opens the invoice settings.
@@ -99,7 +87,7 @@ describe("a fiscal receipt from the order page", () => {
     await settings.locator('input[data-field="series"]').fill("Α");
     await settings.getByRole("combobox").click();
     await page.getByRole("option", { name: "ΔΟΥΡΟΚ (απευθείας ΑΑΔΕ)" }).click();
-    await page.screenshot({ path: join(shots, "fiscal-settings-e2e-landscape.png") });
+    await shots.shot(page, "fiscal-settings-e2e-landscape");
     await settings.getByRole("button", { name: "Αποθήκευση" }).click();
     await page.getByText("Οι ρυθμίσεις αποθηκεύτηκαν επιτυχώς").waitFor();
     await page.getByRole("button", { name: "Πίσω" }).first().click();
@@ -124,7 +112,7 @@ describe("a fiscal receipt from the order page", () => {
     await pages.confirmIssue(page).click();
 
     await page.getByText("✅ Εκδόθηκε απόδειξη Α-15").waitFor({ timeout: 30_000 });
-    await page.screenshot({ path: join(shots, "fiscal-receipt-e2e-landscape.png") });
+    await shots.shot(page, "fiscal-receipt-e2e-landscape");
     if (
       await pages
         .noSms(page)
@@ -145,7 +133,7 @@ describe("a fiscal receipt from the order page", () => {
     await page.setViewportSize({ width: 800, height: 1280 });
     // The page lays itself out again for the new orientation before the picture.
     await page.getByTestId("open-catalog").waitFor({ timeout: 10_000 });
-    await page.screenshot({ path: join(shots, "fiscal-receipt-e2e-portrait.png") });
+    await shots.shot(page, "fiscal-receipt-e2e-portrait");
     const tokens = [...t.backend.sessions.keys()];
     for (const line of t.logLines) for (const token of tokens) expect(line).not.toContain(token);
     expect(errors).toEqual([]);

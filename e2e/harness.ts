@@ -1,12 +1,13 @@
 // What every end-to-end test needs: the built page, a host on a fresh data directory, and Debian's
 // Chromium driven by playwright-core (never a downloaded browser).
-import { execFileSync } from "node:child_process";
+import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { accessSync, constants, existsSync, readdirSync, statSync } from "node:fs";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { delimiter, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
+import { expect } from "vitest";
 import { NodeHttpServerFactory } from "../src/platform/node/http";
 import { demonstrationAccount, FakeCentralBackend } from "../tools/fake-backend/centralBackend";
 import { logInAsWaiter } from "./login";
@@ -50,6 +51,83 @@ export function chromiumOnPath(): string {
   throw new Error("Chromium is not on the PATH (apt-get install chromium).");
 }
 
+/** Debian's Chromium, headless, without the background traffic of a desktop browser. */
+export function launchChromium(args: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumOnPath(),
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      ...args,
+    ],
+  });
+}
+
+export interface FakeBackend {
+  backend: FakeCentralBackend;
+  /** The demonstration account it holds, with this test's own login values. */
+  account: ReturnType<typeof demonstrationAccount>;
+  /** From the login screen to the order page as the waiter with `code`. */
+  logIn(page: Page, code: string): Promise<void>;
+  /** The preferences that point a terminal at it (and at a public host this machine resolves). */
+  preferences: { backend_base_url: string; internet_probe_host: string };
+  close(): Promise<void>;
+}
+
+/** The fake back-end with the demonstration account; `accountLogin` gives keys of its login reply. */
+export async function startFakeBackend(
+  accountLogin: Record<string, string | number | boolean> = {},
+): Promise<FakeBackend> {
+  const servers = new NodeHttpServerFactory();
+  const standard = demonstrationAccount();
+  const account = { ...standard, login: { ...standard.login, ...accountLogin } };
+  const backend = await FakeCentralBackend.start(servers);
+  backend.addAccount(account);
+  return {
+    backend,
+    account,
+    logIn: (page, code) =>
+      logInAsWaiter(page, { username: account.username, password: account.password, code }),
+    preferences: { backend_base_url: backend.baseUrl, internet_probe_host: "localhost" },
+    close: () => servers.closeAll(),
+  };
+}
+
+export interface ChildHost {
+  process: ChildProcess;
+  url: string;
+  exited: Promise<{ code: number | null; signal: string | null }>;
+}
+
+/** The host as a terminal runs it: its own process (`./vendaki start`'s command), on `dataDir`. */
+export async function startChildHost(dataDir: string, args: string[] = []): Promise<ChildHost> {
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", "src/host/main.ts", "--data", dataDir, "--port", "0", ...args],
+    { cwd: repo, stdio: ["ignore", "pipe", "pipe"] },
+  );
+  const exited = new Promise<{ code: number | null; signal: string | null }>((done) =>
+    child.once("exit", (code, signal) => done({ code, signal })),
+  );
+  let output = "";
+  child.stdout!.on("data", (d: Buffer) => (output += d.toString()));
+  child.stderr!.on("data", (d: Buffer) => (output += d.toString()));
+  await expect
+    .poll(() => /Vendaki is running at (\S+)/.exec(output)?.[1], { timeout: 60_000, interval: 100 })
+    .toBeDefined();
+  return { process: child, url: /Vendaki is running at (\S+)/.exec(output)![1], exited };
+}
+
+/** Kills (SIGKILL) every host of `hosts` still running, at the end of a test. */
+export function killChildHosts(hosts: ChildHost[]): void {
+  for (const h of hosts)
+    if (h.process.exitCode === null && h.process.signalCode === null) h.process.kill("SIGKILL");
+}
+
 export interface E2eTerminal {
   dataDir: string;
   host: RunningHost;
@@ -90,16 +168,12 @@ export async function startE2eTerminal(options: E2eOptions & { account: true }):
 export async function startE2eTerminal(options?: E2eOptions): Promise<E2eTerminal>;
 export async function startE2eTerminal(options: E2eOptions = {}): Promise<E2eTerminal | E2eAccountTerminal> {
   buildPageWhenStale();
-  let backend: FakeCentralBackend | undefined;
-  const backendServers = new NodeHttpServerFactory();
-  const standard = demonstrationAccount();
-  const demo = { ...standard, login: { ...standard.login, ...options.accountLogin } };
+  let fake: FakeBackend | undefined;
   if (options.account) {
-    backend = await FakeCentralBackend.start(backendServers);
-    backend.addAccount(demo);
+    fake = await startFakeBackend(options.accountLogin);
     options = {
       ...options,
-      backendBaseUrl: backend.baseUrl,
+      backendBaseUrl: fake.backend.baseUrl,
       // A name this machine resolves stands for the public host of the internet check.
       preferences: { internet_probe_host: { t: "string", v: "localhost" }, ...options.preferences },
     };
@@ -117,18 +191,7 @@ export async function startE2eTerminal(options: E2eOptions = {}): Promise<E2eTer
     logger: new Logger({ write: (line) => logLines.push(line) }),
     ...options.host,
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumOnPath(),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      ...(options.browserArgs ?? []),
-    ],
-  });
+  const browser = await launchChromium(options.browserArgs);
   const terminal: E2eTerminal = {
     dataDir,
     host,
@@ -137,14 +200,10 @@ export async function startE2eTerminal(options: E2eOptions = {}): Promise<E2eTer
     async close() {
       await browser.close();
       await host.close();
-      await backendServers.closeAll();
+      await fake?.close();
       await rm(dataDir, { recursive: true, force: true });
     },
   };
-  if (!backend) return terminal;
-  return {
-    ...terminal,
-    backend,
-    logIn: (page, code) => logInAsWaiter(page, { username: demo.username, password: demo.password, code }),
-  };
+  if (!fake) return terminal;
+  return { ...terminal, backend: fake.backend, logIn: fake.logIn };
 }

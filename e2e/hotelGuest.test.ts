@@ -7,26 +7,20 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createTestTerminal } from "../src/app/testing";
-import { OrdersDao } from "../src/db/OrdersDao";
+import type { TestTerminal } from "../src/app/testing";
 import { PartnerHotelsDao } from "../src/db/PartnerHotelsDao";
 import { PriceListDao } from "../src/db/PriceListDao";
-import { PrintersDao } from "../src/db/PrintersDao";
-import { TablesDao } from "../src/db/TablesDao";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
 import {
   ActivationType,
-  type OrderRecord,
   HotelPriceListMapping,
   PartnerHotel,
   PriceList,
   PriceListActivationRules,
   PriceListProduct,
-  Printer,
-  PrinterSettings,
-  RestaurantTable,
 } from "../src/domain";
 import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
+import { newTabletPage, prepareOrderTerminal, screenshots, storedOrders, type Screenshots } from "./fixtures";
 import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
 import { writeQrVideo } from "./y4m";
 
@@ -42,82 +36,58 @@ const GUEST_CODE = JSON.stringify({
 const OFFERED = ["CAP001", "ES001"];
 const printer = new PrinterEmulator();
 
-/** The stored orders, read through the system's own data access (the files are encrypted). */
-async function storedOrders(dataDir: string): Promise<OrderRecord[]> {
-  const reader = await createTestTerminal(dataDir);
-  try {
-    return await new OrdersDao(reader.db).getAllOrders();
-  } finally {
-    await reader.close();
-  }
+/** An order terminal whose setup is done, with the hotel, its "vip" mapping and that price list. */
+function prepare(dataDir: string): Promise<void> {
+  return prepareOrderTerminal(dataDir, {
+    estiasi: true,
+    tables: [{ id: "table_h_7", number: "7", zoneName: "Σάλα" }],
+    printerPort: printer.port,
+    seed: seedHotel,
+  });
 }
 
-/** An order terminal whose setup is done, with the hotel, its "vip" mapping and that price list. */
-async function prepare(dataDir: string): Promise<void> {
-  const t = await createTestTerminal(dataDir);
-  try {
-    await t.platform.preferences.setBool("setup_completed", true);
-    await t.platform.preferences.setString("app_role", "pos");
-    await t.platform.preferences.setBool("estiasi_mode", true);
-    await new TablesDao(t.db).insertTable(
-      new RestaurantTable({
-        id: "table_h_7",
-        number: "7",
-        zoneId: "zone_1",
-        zoneName: "Σάλα",
-        isActive: true,
-      }),
-    );
-    await new PrintersDao(t.db).insertPrinter(
-      Printer.primary(
-        "Ταμείο",
-        new PrinterSettings({ ipAddress: "127.0.0.1", port: printer.port, enabled: true }),
-      ),
-    );
-    const hotels = new PartnerHotelsDao(t.db);
-    await hotels.insertHotel(new PartnerHotel({ id: "h1", name: HOTEL, createdAt: 1 }));
-    await hotels.insertMapping(
-      new HotelPriceListMapping({
-        id: "m1",
-        hotelId: "h1",
-        category: "vip",
+async function seedHotel(t: TestTerminal): Promise<void> {
+  const hotels = new PartnerHotelsDao(t.db);
+  await hotels.insertHotel(new PartnerHotel({ id: "h1", name: HOTEL, createdAt: 1 }));
+  await hotels.insertMapping(
+    new HotelPriceListMapping({
+      id: "m1",
+      hotelId: "h1",
+      category: "vip",
+      priceListId: "pl-vip",
+      createdAt: 1,
+    }),
+  );
+  const lists = new PriceListDao(t.db);
+  await lists.insertPriceList(
+    new PriceList({
+      id: "pl-vip",
+      name: "VIP",
+      isActive: true,
+      priority: 0,
+      storeId: "default_store",
+      activationRules: new PriceListActivationRules({ activationType: ActivationType.manual }),
+      createdAt: 1,
+    }),
+  );
+  for (const productId of OFFERED)
+    await lists.upsertPriceListProduct(
+      new PriceListProduct({
         priceListId: "pl-vip",
-        createdAt: 1,
+        productId,
+        price: 2,
+        vatRate: 0.24,
+        isAvailable: true,
       }),
     );
-    const lists = new PriceListDao(t.db);
-    await lists.insertPriceList(
-      new PriceList({
-        id: "pl-vip",
-        name: "VIP",
-        isActive: true,
-        priority: 0,
-        storeId: "default_store",
-        activationRules: new PriceListActivationRules({ activationType: ActivationType.manual }),
-        createdAt: 1,
-      }),
-    );
-    for (const productId of OFFERED)
-      await lists.upsertPriceListProduct(
-        new PriceListProduct({
-          priceListId: "pl-vip",
-          productId,
-          price: 2,
-          vatRate: 0.24,
-          isAvailable: true,
-        }),
-      );
-  } finally {
-    await t.close();
-  }
 }
 
 describe("a hotel guest on the order page", () => {
   let t: E2eAccountTerminal;
-  let shots: string;
+  let shots: Screenshots;
   let video: string;
   let page: Page;
-  const errors: string[] = [];
+  let errors: string[];
 
   beforeAll(async () => {
     await printer.start(0);
@@ -135,12 +105,10 @@ describe("a hotel guest on the order page", () => {
     });
     // The code claims €200; the back-end grants €5.
     t.backend.seedHotelGuest("G-100", 5);
-    shots = await mkdtemp(join(tmpdir(), "vendaki-hotel-shots-"));
-    console.log(`screenshots: ${shots}`);
-    const context = await t.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    shots = await screenshots("hotel");
+    const context = await t.browser.newContext();
     await context.grantPermissions(["camera"], { origin: t.host.url });
-    page = await context.newPage();
-    page.on("pageerror", (error) => errors.push(error.message));
+    ({ page, errors } = await newTabletPage(context));
   });
 
   afterAll(async () => {
@@ -149,7 +117,7 @@ describe("a hotel guest on the order page", () => {
     if (video) await rm(video, { recursive: true, force: true });
   });
 
-  const shot = (name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
+  const shot = (name: string) => shots.shot(page, name);
   const tiles = () => page.locator('[data-testid^="product-tile-"]');
 
   it("reads the guest's code with the camera and narrows the catalogue to the hotel's price list", async () => {

@@ -2,13 +2,11 @@
 // waiter side in this process. An order from the waiter appears on the board; the kitchen's taps go
 // back as statuses; a chat goes both ways; then the display's LAN server takes an order with its key
 // and refuses one without. Screenshots at both tablet sizes go to a temporary directory.
-import { mkdtemp } from "node:fs/promises";
 import net from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { brokerAnswers, seedKdsData, TestWaiter, uniqueId, until } from "../src/kds/testing";
+import { newTabletPage, screenshots, SIZES, type Screenshots } from "./fixtures";
 import { startE2eTerminal, type E2eTerminal } from "./harness";
 
 const live = await brokerAnswers();
@@ -46,25 +44,22 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-const SIZES = { landscape: { width: 1280, height: 800 }, portrait: { width: 800, height: 1280 } };
-
 describe.skipIf(!live)("the kitchen display with a waiter on the real broker", () => {
   let t: E2eTerminal;
   let waiter: WaiterSide;
   let page: Page;
-  let shots: string;
+  let shots: Screenshots;
   let lanPort: number;
   const storeId = uniqueId("e2est");
   const deviceId = uniqueId("e2ekds");
-  const errors: string[] = [];
+  let errors: string[];
   const consoleLines: string[] = [];
 
   /** Both sizes, each checked for text running out of its box. */
   async function shoot(name: string): Promise<void> {
     for (const [size, viewport] of Object.entries(SIZES)) {
       await page.setViewportSize(viewport);
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: join(shots, `${name}-${size}.png`) });
+      await shots.shot(page, `${name}-${size}`, 300);
       // Every control a finger presses is at least 48 px high, and no control's text runs out of it.
       const faults = await page.evaluate(() =>
         [...document.querySelectorAll("button, [role=button]")].flatMap((e) => {
@@ -83,14 +78,12 @@ describe.skipIf(!live)("the kitchen display with a waiter on the real broker", (
   }
 
   beforeAll(async () => {
-    shots = await mkdtemp(join(tmpdir(), "kds-shots-"));
-    console.log(`screenshots in ${shots}`);
+    shots = await screenshots("kds");
     t = await startE2eTerminal();
     lanPort = await freePort();
     await seedKdsData(t.dataDir, { storeId, deviceId, prefs: { kds_local_server_port: lanPort } });
     waiter = await waiterFor(storeId, deviceId);
-    page = await t.browser.newPage({ viewport: SIZES.landscape });
-    page.on("pageerror", (e) => errors.push(e.message));
+    ({ page, errors } = await newTabletPage(t.browser));
     page.on("console", (m) => consoleLines.push(m.text()));
     await page.goto(t.host.url);
     await page.getByTestId("kds-connection").getByText("Συνδεδεμένο").waitFor({ timeout: 30_000 });

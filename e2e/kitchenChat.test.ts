@@ -14,12 +14,10 @@ import { startHost, type RunningHost } from "../src/host/host";
 import { NodeHttpServerFactory } from "../src/platform/node/http";
 import { demonstrationAccount, FakeCentralBackend } from "../tools/fake-backend/centralBackend";
 import { logInAsWaiter } from "./login";
-import { createTestTerminal } from "../src/app/testing";
-import { WaitersDao } from "../src/db/WaitersDao";
 import { Waiter, writeJson } from "../src/domain";
 import { KdsEndpoint } from "../src/domain/kitchen";
 import { Logger } from "../src/platform/log";
-import { RealClock } from "../src/platform/clock";
+import { prepareOrderTerminal } from "./fixtures";
 import { buildPageWhenStale, chromiumOnPath } from "./harness";
 
 const WAITER_CODE = "1357";
@@ -56,39 +54,35 @@ describe("kitchen chat on the order screen", () => {
     // broker choice pointing at the proxy (the password in the secure store only).
     backend = await FakeCentralBackend.start(backendServers);
     backend.addAccount(demo);
-    const seed = await createTestTerminal(dataDir, { clock: new RealClock() });
-    const prefs = seed.platform.preferences;
-    await prefs.setString("backend_base_url", backend.baseUrl);
-    await prefs.setString("internet_probe_host", "localhost");
-    await prefs.setBool("setup_completed", true);
-    await prefs.setString("app_role", "pos");
-    await prefs.setString("screen_orientation", "ScreenOrientation.landscape");
-    await prefs.setString("waiter_device_store_id", storeId);
-    await prefs.setString("waiter_device_id", deviceId);
-    await prefs.setString(
-      "kds_endpoints",
-      writeJson([
-        new KdsEndpoint({ storeId: display.storeId, deviceId: "kitchen1", isActive: true }).toJson(),
-      ]),
-    );
-    await prefs.setString("kitchen_broker_quab_host", "127.0.0.1");
-    await prefs.setInt("kitchen_broker_quab_port", proxy.port);
-    await prefs.setString("kitchen_broker_quab_vhost", "/");
-    await prefs.setString("kitchen_broker_quab_username", "guest");
-    await prefs.setBool("kitchen_broker_quab_use_ssl", false);
-    await seed.platform.secureStore.write("rabbitmq_quab_password", "guest");
-    await new WaitersDao(seed.db).insertWaiter(
-      new Waiter({
-        id: "waiter_e2e",
-        code: WAITER_CODE,
-        name: "Δοκιμή",
-        isActive: true,
-        displayOrder: 1,
-        role: "waiter",
-        openingAmount: 0,
-      }),
-    );
-    await seed.close();
+    await prepareOrderTerminal(dataDir, {
+      preferences: {
+        backend_base_url: backend.baseUrl,
+        internet_probe_host: "localhost",
+        screen_orientation: "ScreenOrientation.landscape",
+        waiter_device_store_id: storeId,
+        waiter_device_id: deviceId,
+        kds_endpoints: writeJson([
+          new KdsEndpoint({ storeId: display.storeId, deviceId: "kitchen1", isActive: true }).toJson(),
+        ]),
+        kitchen_broker_quab_host: "127.0.0.1",
+        kitchen_broker_quab_port: proxy.port,
+        kitchen_broker_quab_vhost: "/",
+        kitchen_broker_quab_username: "guest",
+        kitchen_broker_quab_use_ssl: false,
+      },
+      waiters: [
+        new Waiter({
+          id: "waiter_e2e",
+          code: WAITER_CODE,
+          name: "Δοκιμή",
+          isActive: true,
+          displayOrder: 1,
+          role: "waiter",
+          openingAmount: 0,
+        }),
+      ],
+      seed: (t) => t.platform.secureStore.write("rabbitmq_quab_password", "guest"),
+    });
 
     host = await startHost({
       dataDir,

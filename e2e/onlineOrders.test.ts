@@ -3,43 +3,31 @@
 // "kivoran — Online παραγγελίες", tests it and saves; the platform sends a delivery order; the
 // scooter counts it; the inbox card shows it; "Αποδοχή" confirms it to the platform; "Έκδοση
 // απόδειξης" prints the receipt and tells the platform, and the count is gone.
-import { mkdir } from "node:fs/promises";
-import { join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createTestTerminal } from "../src/app/testing";
 import { brokerAnswers, uniqueStoreId } from "../src/cluster/test-support/broker";
-import { PrintersDao } from "../src/db/PrintersDao";
-import { InvoiceSettings, Printer, PrinterSettings } from "../src/domain";
-import { RealClock } from "../src/platform/clock";
-import { FakeFiscalGateway } from "../tools/fake-backend/fiscalGateway";
+import { InvoiceSettings } from "../src/domain";
+import type { FakeFiscalGateway } from "../tools/fake-backend/fiscalGateway";
 import { KivoranPeer, sampleOrder } from "../tools/kivoran-peer/KivoranPeer";
-import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
-import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
+import type { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
+import { newTabletPage, prepareOrderTerminal, startFiscalTerminal, type Screenshots } from "./fixtures";
+import type { E2eAccountTerminal } from "./harness";
 
-const repo = resolve(fileURLToPath(new URL("..", import.meta.url)));
-const shots = join(repo, "dist", "e2e-screenshots");
 const MANAGER_CODE = "6471";
 const live = await brokerAnswers();
 
 /** An order terminal with a primary printer and its invoice settings, as an earlier run left it. */
-async function prepare(dataDir: string, printerPort: number): Promise<void> {
-  const t = await createTestTerminal(dataDir, { clock: new RealClock() });
-  const prefs = t.platform.preferences;
-  await prefs.setBool("setup_completed", true);
-  await prefs.setString("app_role", "pos");
-  await new PrintersDao(t.db).insertPrinter(
-    Printer.primary(
-      "Ταμείο",
-      new PrinterSettings({ ipAddress: "127.0.0.1", port: printerPort, enabled: true, feedLines: 2 }),
-    ),
-  );
-  await t.settings.invoiceSettingsProvider.saveSettings(
-    new InvoiceSettings({ issuerVat: "998877665", series: "Α" }),
-  );
-  await t.fiscal.invoiceChannelProvider.setChannel("durok");
-  await t.close();
+function prepare(dataDir: string, printerPort: number): Promise<void> {
+  return prepareOrderTerminal(dataDir, {
+    printerPort,
+    printer: { feedLines: 2 },
+    seed: async (t) => {
+      await t.settings.invoiceSettingsProvider.saveSettings(
+        new InvoiceSettings({ issuerVat: "998877665", series: "Α" }),
+      );
+      await t.fiscal.invoiceChannelProvider.setChannel("durok");
+    },
+  });
 }
 
 const badge = (page: Page) => page.getByTestId("online-orders-badge").locator(".MuiBadge-badge");
@@ -47,28 +35,23 @@ const badge = (page: Page) => page.getByTestId("online-orders-badge").locator(".
 describe.skipIf(!live)("online orders on the order page", () => {
   let t: E2eAccountTerminal;
   let gateway: FakeFiscalGateway;
-  const emulator = new PrinterEmulator();
+  let shots: Screenshots;
+  let emulator: PrinterEmulator;
   const storeId = `kv-${uniqueStoreId()}`;
   const peer = new KivoranPeer({ storeId });
 
   beforeAll(async () => {
-    const port = await emulator.start();
-    t = await startE2eTerminal({ account: true, prepare: (dir) => prepare(dir, port) });
-    gateway = new FakeFiscalGateway({ token: (authorization) => t.backend.sessions.has(authorization) });
-    t.backend.extraRoutes = (request) => gateway.handle(request);
-    await mkdir(shots, { recursive: true });
+    ({ t, gateway, printer: emulator, shots } = await startFiscalTerminal(prepare, "online-orders"));
   });
 
   afterAll(async () => {
     await t?.close();
-    await emulator.stop();
+    await emulator?.stop();
     await peer.stop({ deleteQueues: true }).catch(() => undefined);
   });
 
   it("switched on by the manager, an order arrives, is confirmed and receipted", async () => {
-    const page = await t.browser.newPage({ viewport: { width: 1280, height: 800 } });
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
+    const { page, errors } = await newTabletPage(t.browser);
     await page.goto(t.host.url);
     await t.logIn(page, MANAGER_CODE);
     expect(await page.getByTestId("action-online-orders").count()).toBe(0);
@@ -86,9 +69,9 @@ describe.skipIf(!live)("online orders on the order page", () => {
     await expect
       .poll(() => settings.getByTestId("kivoran-test-result").textContent(), { timeout: 20_000 })
       .toBe("Σύνδεση OK — οι ουρές δηλώθηκαν.");
-    await page.screenshot({ path: join(shots, "kivoran-settings-landscape.png") });
+    await shots.shot(page, "kivoran-settings-landscape");
     await page.setViewportSize({ width: 800, height: 1280 });
-    await page.screenshot({ path: join(shots, "kivoran-settings-portrait.png") });
+    await shots.shot(page, "kivoran-settings-portrait");
     await page.setViewportSize({ width: 1280, height: 800 });
     await settings.getByTestId("kivoran-save").click();
     await page.getByText("✅ Αποθηκεύτηκε").waitFor();
@@ -104,9 +87,9 @@ describe.skipIf(!live)("online orders on the order page", () => {
     await page.getByTestId("action-online-orders").click();
     await page.getByText("Καμία online παραγγελία").waitFor();
     await expect.poll(() => page.getByTestId("kivoran-conn").getAttribute("data-state")).toBe("connected");
-    await page.screenshot({ path: join(shots, "kivoran-inbox-empty-landscape.png") });
+    await shots.shot(page, "kivoran-inbox-empty-landscape");
     await page.setViewportSize({ width: 800, height: 1280 });
-    await page.screenshot({ path: join(shots, "kivoran-inbox-empty-portrait.png") });
+    await shots.shot(page, "kivoran-inbox-empty-portrait");
     await page.setViewportSize({ width: 1280, height: 800 });
     await peer.start();
     peer.sendOrder(sampleOrder("9001"));
@@ -116,7 +99,7 @@ describe.skipIf(!live)("online orders on the order page", () => {
     await expect.poll(() => badge(page).textContent(), { timeout: 20_000 }).toBe("1");
     // The badge grows in; the picture waits for it.
     await expect.poll(async () => (await badge(page).boundingBox())?.width ?? 0).toBeGreaterThanOrEqual(18);
-    await page.screenshot({ path: join(shots, "kivoran-badge-landscape.png") });
+    await shots.shot(page, "kivoran-badge-landscape");
 
     await page.getByTestId("action-online-orders").click();
     const card = page.getByTestId("kivoran-card").first();
@@ -129,9 +112,9 @@ describe.skipIf(!live)("online orders on the order page", () => {
       "1× Τοστ",
     ]);
     await expect.poll(() => page.getByTestId("kivoran-conn").getAttribute("data-state")).toBe("connected");
-    await page.screenshot({ path: join(shots, "kivoran-inbox-landscape.png") });
+    await shots.shot(page, "kivoran-inbox-landscape");
     await page.setViewportSize({ width: 800, height: 1280 });
-    await page.screenshot({ path: join(shots, "kivoran-inbox-portrait.png") });
+    await shots.shot(page, "kivoran-inbox-portrait");
     await page.setViewportSize({ width: 1280, height: 800 });
 
     await card.getByRole("button", { name: "Αποδοχή" }).click();
@@ -148,14 +131,14 @@ describe.skipIf(!live)("online orders on the order page", () => {
     const receipt = peer.repliesFor("9001")[1].json;
     expect([receipt.mark, receipt.series]).toEqual([document.mark, "Α"]);
     await card.getByTestId("kivoran-receipt").waitFor();
-    await page.screenshot({ path: join(shots, "kivoran-inbox-receipted-landscape.png") });
+    await shots.shot(page, "kivoran-inbox-receipted-landscape");
 
     await page.getByRole("button", { name: "Πίσω" }).first().click();
     await page.getByTestId("order-page").waitFor();
     await expect.poll(() => badge(page).isVisible()).toBe(false);
     await page.setViewportSize({ width: 800, height: 1280 });
     await page.getByTestId("action-online-orders").waitFor();
-    await page.screenshot({ path: join(shots, "kivoran-order-page-portrait.png") });
+    await shots.shot(page, "kivoran-order-page-portrait");
     expect(errors).toEqual([]);
     await page.close();
   }, 180_000);

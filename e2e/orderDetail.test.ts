@@ -4,14 +4,10 @@
 // ingredient by name), selects a line, then issues the receipt: the QR dialog shows the document, the
 // fiscal panel replaces the button, the printer prints the receipt with its mark, and the gateway holds
 // one document. The waiter selection dialog is drawn on its own page for its pictures.
-import { mkdir } from "node:fs/promises";
-import { join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createTestTerminal } from "../src/app/testing";
-import { CashRegisterShift, CatalogItem, Printer, PrinterSettings } from "../src/domain";
+import type { TestTerminal } from "../src/app/testing";
+import { CashRegisterShift, CatalogItem } from "../src/domain";
 import { Ingredient } from "../src/domain/catalog";
 import { DateTime } from "../src/domain/datetime";
 import { InvoiceSettings } from "../src/domain/fiscal";
@@ -22,22 +18,28 @@ import { CatalogDao } from "../src/db/CatalogDao";
 import { HotelCustomersDao } from "../src/db/HotelCustomersDao";
 import { IngredientsDao } from "../src/db/IngredientsDao";
 import { OrdersDao } from "../src/db/OrdersDao";
-import { PrintersDao } from "../src/db/PrintersDao";
-import { RealClock } from "../src/platform/clock";
-import { FakeFiscalGateway } from "../tools/fake-backend/fiscalGateway";
-import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
-import { chromiumOnPath, startE2eTerminal, type E2eAccountTerminal } from "./harness";
+import type { FakeFiscalGateway } from "../tools/fake-backend/fiscalGateway";
+import type { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
+import {
+  dismissWelcome,
+  newTabletPage,
+  openOrdersReport,
+  prepareOrderTerminal,
+  startFiscalTerminal,
+  useStaticPages,
+  type Screenshots,
+} from "./fixtures";
+import type { E2eAccountTerminal } from "./harness";
 
-const repo = resolve(fileURLToPath(new URL("..", import.meta.url)));
-const shots = join(repo, "dist", "e2e-screenshots");
 const MANAGER_CODE = "6471";
 const ORDER_ID = "T-1766700000000-7";
 
-async function prepare(dataDir: string, printerPort: number): Promise<void> {
-  const t = await createTestTerminal(dataDir, { clock: new RealClock() });
-  const prefs = t.platform.preferences;
-  await prefs.setBool("setup_completed", true);
-  await prefs.setString("app_role", "pos");
+function prepare(dataDir: string, printerPort: number): Promise<void> {
+  return prepareOrderTerminal(dataDir, { printerPort, seed: seedOrder });
+}
+
+/** The fiscal settings, the product, a hotel guest, the guest's stored order and the manager's shift. */
+async function seedOrder(t: TestTerminal): Promise<void> {
   await t.settings.invoiceSettingsProvider.saveSettings(
     new InvoiceSettings({ issuerVat: "998877665", series: "Α" }),
   );
@@ -45,12 +47,6 @@ async function prepare(dataDir: string, printerPort: number): Promise<void> {
     new CatalogItem({ code: "prod_201", name: "Freddo Espresso", price: 3.5, vatRate: 0.24, synonyms: [] }),
   );
   await new IngredientsDao(t.db).insertIngredient(new Ingredient({ id: "ing_1", name: "Ζάχαρη" }));
-  await new PrintersDao(t.db).insertPrinter(
-    Printer.primary(
-      "Ταμείο",
-      new PrinterSettings({ ipAddress: "127.0.0.1", port: printerPort, enabled: true }),
-    ),
-  );
   await new HotelCustomersDao(t.db).insertCustomer(
     new HotelCustomer({
       id: "guest-1",
@@ -104,7 +100,6 @@ async function prepare(dataDir: string, printerPort: number): Promise<void> {
       startingAmount: 50,
     }),
   );
-  await t.close();
 }
 
 /** Nothing wider than the window, and no button a finger cannot press. */
@@ -124,37 +119,28 @@ async function layout(page: Page) {
 describe("the order detail's fiscal receipt", () => {
   let t: E2eAccountTerminal;
   let gateway: FakeFiscalGateway;
-  const emulator = new PrinterEmulator();
+  let shots: Screenshots;
+  let emulator: PrinterEmulator;
 
   beforeAll(async () => {
-    const port = await emulator.start();
-    t = await startE2eTerminal({ account: true, prepare: (dir) => prepare(dir, port) });
-    gateway = new FakeFiscalGateway({ token: (authorization) => t.backend.sessions.has(authorization) });
-    t.backend.extraRoutes = (request) => gateway.handle(request);
-    await mkdir(shots, { recursive: true });
+    ({ t, gateway, printer: emulator, shots } = await startFiscalTerminal(prepare, "order-detail"));
   });
 
   afterAll(async () => {
     await t?.close();
-    await emulator.stop();
+    await emulator?.stop();
   });
 
   it("is issued from the stored order's detail, recorded, printed and shown once", async () => {
-    const page = await t.browser.newPage({ viewport: { width: 1280, height: 800 } });
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
+    const { page, errors } = await newTabletPage(t.browser);
     await page.goto(t.host.url);
     await t.logIn(page, MANAGER_CODE);
-    // The welcome stays until it is dismissed.
-    await page
-      .getByRole("button", { name: "OK" })
-      .click({ timeout: 10_000 })
-      .catch(() => undefined);
+    await dismissWelcome(page);
 
-    await page.getByTestId("action-orders-report").click({ timeout: 20_000 });
+    await openOrdersReport(page, ORDER_ID);
     const card = page.getByTestId(`order-card-${ORDER_ID}`);
     await card.getByText("Hotel Aegean - Anna Schmidt").waitFor({ timeout: 20_000 });
-    await page.screenshot({ path: join(shots, "orders-report-cards-landscape.png") });
+    await shots.shot(page, "orders-report-cards-landscape");
     await card.click();
 
     const detail = page.getByTestId("order-detail-screen");
@@ -164,7 +150,7 @@ describe("the order detail's fiscal receipt", () => {
     await expect(detail.getByText("ΑΚΥΡΩΜΕΝΟ").count()).resolves.toBe(1);
     // 7 + 5.25 of 19.25 still charged.
     await detail.getByTestId("detail-totals").getByText("€12.25").waitFor();
-    await page.screenshot({ path: join(shots, "order-detail-landscape.png") });
+    await shots.shot(page, "order-detail-landscape");
     expect(await layout(page)).toEqual({ scrollWidth: 1280, small: [] });
 
     // Selection: only the lines still charged can be ticked; the title counts them.
@@ -173,14 +159,14 @@ describe("the order detail's fiscal receipt", () => {
     await page.getByTestId("detail-title").getByText("Επιλογή Ειδών (1)").waitFor();
     await expect(detail.getByTestId("detail-line-1").getByRole("checkbox").count()).resolves.toBe(0);
     await detail.getByTestId("delete-selected").waitFor();
-    await page.screenshot({ path: join(shots, "order-detail-selection-landscape.png") });
+    await shots.shot(page, "order-detail-selection-landscape");
     await detail.getByTestId("selection-off").click();
 
     await detail.getByTestId("issue-aade").click();
     const qr = page.getByTestId("invoice-qr-dialog");
     await qr.getByText("Σειρά: Α - Αριθμός: 15").waitFor({ timeout: 30_000 });
     await page.getByText(/Απόδειξη ΑΑΔΕ εκδόθηκε επιτυχώς!/).waitFor();
-    await page.screenshot({ path: join(shots, "order-detail-qr-landscape.png") });
+    await shots.shot(page, "order-detail-qr-landscape");
     await qr.getByRole("button", { name: "Κλείσιμο" }).click();
 
     const document = [...gateway.documents.values()][0];
@@ -193,14 +179,14 @@ describe("the order detail's fiscal receipt", () => {
     await page.setViewportSize({ width: 800, height: 1280 });
     await page.waitForTimeout(400);
     await detail.getByTestId("fiscal-panel").scrollIntoViewIfNeeded();
-    await page.screenshot({ path: join(shots, "order-detail-portrait.png") });
+    await shots.shot(page, "order-detail-portrait");
     expect(await layout(page)).toEqual({ scrollWidth: 800, small: [] });
 
     // Back on the list, the row carries the receipt: opened again, the detail shows the panel.
     await detail.getByTestId("detail-back").click();
     await card.click();
     await page.getByTestId("fiscal-panel").getByText("Σειρά: Α - Αριθμός: 15").waitFor();
-    await page.screenshot({ path: join(shots, "order-detail-reopened-portrait.png") });
+    await shots.shot(page, "order-detail-reopened-portrait");
     const tokens = [...t.backend.sessions.keys()];
     for (const line of t.logLines) for (const token of tokens) expect(line).not.toContain(token);
     expect(errors).toEqual([]);
@@ -209,31 +195,7 @@ describe("the order detail's fiscal receipt", () => {
 });
 
 describe("the waiter selection dialog in Chromium", () => {
-  let server: ViteDevServer;
-  let browser: Browser;
-  let base = "";
-
-  beforeAll(async () => {
-    server = await createServer({
-      configFile: false,
-      root: join(repo, "e2e", "history-screens"),
-      logLevel: "error",
-      oxc: { jsx: { runtime: "automatic", importSource: "react" } },
-      server: { host: "127.0.0.1", port: 0, fs: { allow: [repo] } },
-    });
-    await server.listen();
-    base = server.resolvedUrls!.local[0];
-    browser = await chromium.launch({
-      executablePath: chromiumOnPath(),
-      args: ["--disable-gpu", "--no-first-run"],
-    });
-    await mkdir(shots, { recursive: true });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const views = useStaticPages("waiter-selection");
 
   it.each([
     ["landscape", 1280, 800],
@@ -241,14 +203,10 @@ describe("the waiter selection dialog in Chromium", () => {
   ] as const)(
     "in %s marks the present waiter and answers with the one picked",
     async (orientation, width, height) => {
-      const page = await browser.newPage({ viewport: { width, height } });
-      const errors: string[] = [];
-      page.on("pageerror", (e) => errors.push(e.message));
-      await page.goto(`${base}?show=waiters`);
+      const { page, errors } = await views.open("history", "waiters", { width, height });
       const dialog = page.getByTestId("waiter-selection-dialog");
       await dialog.getByText("Τρέχων").waitFor({ timeout: 30_000 });
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: join(shots, `waiter-selection-${orientation}.png`) });
+      await views.shots.shot(page, `waiter-selection-${orientation}`, 300);
       expect(await layout(page)).toEqual({ scrollWidth: width, small: [] });
       await dialog.getByText("Σοφία").click();
       await dialog.getByTestId("waiter-select").click();

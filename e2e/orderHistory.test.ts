@@ -3,21 +3,23 @@
 // order screen, sees only his own, opens one and goes back, pays it with cash and card above its
 // total, sees the card amount on its card and the paid banner on its detail, and finds cash, card
 // and the two tips in the cash register.
-import { mkdtemp } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createTestTerminal } from "../src/app/testing";
+import type { TestTerminal } from "../src/app/testing";
 import { CashTransactionDao } from "../src/db/CashTransactionDao";
 import { OrdersDao } from "../src/db/OrdersDao";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
-import { TablesDao } from "../src/db/TablesDao";
 import { DateTime } from "../src/domain/datetime";
 import { OrderRecord } from "../src/domain/order";
-import { RestaurantTable } from "../src/domain/venue";
-import { RealClock } from "../src/platform/clock";
-import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
+import {
+  dismissWelcome,
+  openOrdersReport,
+  prepareOrderTerminal,
+  startTerminalPage,
+  withTestTerminal,
+  type Screenshots,
+} from "./fixtures";
+import type { E2eAccountTerminal } from "./harness";
 
 const CODE = DEFAULT_STAFF_CODES.waiterCodes[0];
 const WAITER_ID = "waiter_1";
@@ -66,64 +68,58 @@ function order(id: string, fields: Partial<ConstructorParameters<typeof OrderRec
   });
 }
 
-async function prepare(dataDir: string): Promise<void> {
-  const t = await createTestTerminal(dataDir, { clock: new RealClock() });
-  try {
-    const prefs = t.platform.preferences;
-    await prefs.setBool("setup_completed", true);
-    await prefs.setString("app_role", "pos");
-    await prefs.setBool("estiasi_mode", true);
-    const tables = new TablesDao(t.db);
-    for (const [id, number] of [
-      ["table_h_5", "5"],
-      ["table_h_7", "7"],
-    ])
-      await tables.insertTable(
-        new RestaurantTable({ id, number, zoneId: "zone_1", zoneName: "Σάλα", isActive: true }),
-      );
-    const orders = new OrdersDao(t.db);
-    await orders.insertOrder(
-      order(TO_PAY, {
-        netTotal: 15.08,
-        vatTotal: 3.62,
-        grossTotal: 18.7,
-        itemsJson: `[${line("Μουσακάς", 1, 12.5)},${line("Χωριάτικη σαλάτα", 1, 6.2)}]`,
-      }),
-    );
-    await orders.insertOrder(
-      order(PAID_EARLIER, {
-        orderDate: DateTime.fromEpochMillis(Date.now() - 120_000),
-        tableNumber: "7",
-        netTotal: 5.24,
-        vatTotal: 1.26,
-        grossTotal: 6.5,
-        itemsJson: `[${line("Φρέντο εσπρέσο", 2, 6.5)}]`,
-        isPaid: true,
-        paidAt: DateTime.fromEpochMillis(Date.now() - 90_000),
-        cashAmount: 6.5,
-      }),
-    );
-    // Another waiter's order at the same table: never shown to this waiter.
-    await orders.insertOrder(
-      order(OTHERS, {
-        waiterId: "waiter_2",
-        waiterName: "Σερβιτόρος 2",
-        waiterCode: DEFAULT_STAFF_CODES.waiterCodes[1],
-        grossTotal: 40,
-        netTotal: 32.26,
-        vatTotal: 7.74,
-        itemsJson: `[${line("Ψάρι", 1, 40)}]`,
-      }),
-    );
-  } finally {
-    await t.close();
-  }
+function prepare(dataDir: string): Promise<void> {
+  return prepareOrderTerminal(dataDir, {
+    estiasi: true,
+    tables: [
+      { id: "table_h_5", number: "5", zoneName: "Σάλα" },
+      { id: "table_h_7", number: "7", zoneName: "Σάλα" },
+    ],
+    seed: seedOrders,
+  });
+}
+
+/** The order to pay, one this waiter paid earlier, and another waiter's. */
+async function seedOrders(t: TestTerminal): Promise<void> {
+  const orders = new OrdersDao(t.db);
+  await orders.insertOrder(
+    order(TO_PAY, {
+      netTotal: 15.08,
+      vatTotal: 3.62,
+      grossTotal: 18.7,
+      itemsJson: `[${line("Μουσακάς", 1, 12.5)},${line("Χωριάτικη σαλάτα", 1, 6.2)}]`,
+    }),
+  );
+  await orders.insertOrder(
+    order(PAID_EARLIER, {
+      orderDate: DateTime.fromEpochMillis(Date.now() - 120_000),
+      tableNumber: "7",
+      netTotal: 5.24,
+      vatTotal: 1.26,
+      grossTotal: 6.5,
+      itemsJson: `[${line("Φρέντο εσπρέσο", 2, 6.5)}]`,
+      isPaid: true,
+      paidAt: DateTime.fromEpochMillis(Date.now() - 90_000),
+      cashAmount: 6.5,
+    }),
+  );
+  // Another waiter's order at the same table: never shown to this waiter.
+  await orders.insertOrder(
+    order(OTHERS, {
+      waiterId: "waiter_2",
+      waiterName: "Σερβιτόρος 2",
+      waiterCode: DEFAULT_STAFF_CODES.waiterCodes[1],
+      grossTotal: 40,
+      netTotal: 32.26,
+      vatTotal: 7.74,
+      itemsJson: `[${line("Ψάρι", 1, 40)}]`,
+    }),
+  );
 }
 
 /** The stored row and the tip movements, read through the system's own data access. */
-async function stored(dataDir: string) {
-  const reader = await createTestTerminal(dataDir, { clock: new RealClock() });
-  try {
+function stored(dataDir: string) {
+  return withTestTerminal(dataDir, async (reader) => {
     const row = await new OrdersDao(reader.db).getOrderById(TO_PAY);
     const db = await new CashTransactionDao(reader.db).database();
     const tips = await db.rawQuery(
@@ -131,23 +127,17 @@ async function stored(dataDir: string) {
       [`Order ID: ${TO_PAY}`],
     );
     return { row, tips };
-  } finally {
-    await reader.close();
-  }
+  });
 }
 
 describe("the order history on the real page", () => {
   let t: E2eAccountTerminal;
   let page: Page;
-  let shots: string;
-  const errors: string[] = [];
+  let shots: Screenshots;
+  let errors: string[];
 
   beforeAll(async () => {
-    t = await startE2eTerminal({ prepare, account: true });
-    shots = await mkdtemp(join(tmpdir(), "vendaki-history-shots-"));
-    console.log(`[orderHistory e2e] screenshots in ${shots}`);
-    page = await t.browser.newPage({ viewport: { width: 1280, height: 800 } });
-    page.on("pageerror", (error) => errors.push(error.message));
+    ({ t, page, errors, shots } = await startTerminalPage({ prepare }, "history"));
   });
 
   afterAll(async () => {
@@ -161,8 +151,7 @@ describe("the order history on the real page", () => {
       [800, 1280],
     ]) {
       await page.setViewportSize({ width, height });
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: join(shots, `${name}-${width}x${height}.png`) });
+      await shots.shot(page, `${name}-${width}x${height}`, 400);
       expect(await smallTargets(page), `${name} at ${width}×${height}`).toEqual([]);
     }
     await page.setViewportSize({ width: 1280, height: 800 });
@@ -185,10 +174,7 @@ describe("the order history on the real page", () => {
   it("pays a stored order with cash and card above its total; the register counts both and the tips", async () => {
     await page.goto(t.host.url);
     await t.logIn(page, CODE);
-    // The welcome stays until dismissed, and it would stand over a dialog's buttons.
-    const welcome = page.getByTestId("notice").filter({ hasText: `Welcome ${WAITER_NAME}` });
-    await welcome.getByRole("button", { name: "OK" }).click();
-    await welcome.waitFor({ state: "detached" });
+    await dismissWelcome(page);
 
     await openRegister();
     await expect.poll(() => figure("cash-received")).toBe("€6.50");
@@ -196,10 +182,9 @@ describe("the order history on the real page", () => {
     expect(await register().getByText("Tips").count()).toBe(0);
     await leaveRegister();
 
-    await page.getByTestId("action-orders-report").click();
+    await openOrdersReport(page, TO_PAY);
     const screen = page.getByTestId("orders-report-screen");
     const toPay = page.getByTestId(`order-card-${TO_PAY}`);
-    await toPay.waitFor({ timeout: 15_000 });
     await page.getByTestId(`order-card-${PAID_EARLIER}`).waitFor();
     expect(await page.getByTestId(`order-card-${OTHERS}`).count()).toBe(0);
     expect(await screen.getByTestId("totals-count").textContent()).toBe("2");

@@ -2,17 +2,13 @@
 // order terminal: a built-in waiter logs in, orders by touch in landscape, filters the catalogue,
 // clears the order, turns the tablet to portrait and orders from the catalogue screen, logs out and
 // finds the order kept at the next login. Screenshots of both orientations go to a temporary folder.
-import { mkdtemp } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createTestTerminal } from "../src/app/testing";
 import { CatalogDao } from "../src/db/CatalogDao";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
-import { TablesDao } from "../src/db/TablesDao";
-import { CatalogItem, RestaurantTable } from "../src/domain";
-import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
+import { CatalogItem } from "../src/domain";
+import { prepareOrderTerminal, startTerminalPage, type Screenshots } from "./fixtures";
+import type { E2eAccountTerminal } from "./harness";
 
 const CATEGORY_OF: Record<string, string> = {
   CAP001: "coffee",
@@ -26,51 +22,37 @@ const CATEGORY_OF: Record<string, string> = {
 };
 
 /** An order terminal whose setup is done, with tables and the seeded catalogue sorted into categories. */
-async function prepare(dataDir: string): Promise<void> {
-  const t = await createTestTerminal(dataDir);
-  try {
-    await t.platform.preferences.setBool("setup_completed", true);
-    await t.platform.preferences.setString("app_role", "pos");
-    const tables = new TablesDao(t.db);
-    for (const [n, zoneId, zoneName] of [
-      ["1", "zone_1", "Εσωτερικό"],
-      ["2", "zone_1", "Εσωτερικό"],
-      ["3", "zone_1", "Εσωτερικό"],
-      ["10", "zone_3", "Βεράντα"],
-    ] as const) {
-      await tables.insertTable(
-        new RestaurantTable({ id: `table_e2e_${n}`, number: n, zoneId, zoneName, isActive: true }),
-      );
-    }
-    const catalog = new CatalogDao(t.db);
-    for (const item of await catalog.getAllItems()) {
-      const categoryId = CATEGORY_OF[item.code];
-      if (categoryId) await catalog.updateItem(new CatalogItem({ ...item, categoryId }));
-    }
-  } finally {
-    await t.close();
-  }
+function prepare(dataDir: string): Promise<void> {
+  return prepareOrderTerminal(dataDir, {
+    tables: [
+      ...["1", "2", "3"].map((n) => ({ id: `table_e2e_${n}`, number: n, zoneName: "Εσωτερικό" })),
+      { id: "table_e2e_10", number: "10", zoneId: "zone_3", zoneName: "Βεράντα" },
+    ],
+    seed: async (t) => {
+      const catalog = new CatalogDao(t.db);
+      for (const item of await catalog.getAllItems()) {
+        const categoryId = CATEGORY_OF[item.code];
+        if (categoryId) await catalog.updateItem(new CatalogItem({ ...item, categoryId }));
+      }
+    },
+  });
 }
 
 describe("the order screen", () => {
   let t: E2eAccountTerminal;
-  let shots: string;
+  let shots: Screenshots;
   let page: Page;
-  const errors: string[] = [];
+  let errors: string[];
 
   beforeAll(async () => {
-    t = await startE2eTerminal({ prepare, account: true });
-    shots = await mkdtemp(join(tmpdir(), "vendaki-order-shots-"));
-    console.log(`screenshots: ${shots}`);
-    page = await t.browser.newPage({ viewport: { width: 1280, height: 800 } });
-    page.on("pageerror", (error) => errors.push(error.message));
+    ({ t, page, errors, shots } = await startTerminalPage({ prepare }, "order"));
   });
 
   afterAll(async () => {
     await t?.close();
   });
 
-  const shot = (name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
+  const shot = (name: string) => shots.shot(page, name);
   const lines = () => page.getByTestId("order-line");
   const tile = (code: string) => page.getByTestId(`product-tile-${code}`);
 

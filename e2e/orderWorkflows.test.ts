@@ -2,75 +2,36 @@
 // the terminal's one printer; a waiter logs in by code, picks a table, adds a product by touch and one
 // by a sentence typed into the test speech facility, confirms the sheet and prints. The emulator's
 // ticket names the table, the lines and the total; the page is empty; orders.db holds one printed row.
-import { mkdtemp } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
-import { createTestTerminal } from "../src/app/testing";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
-import { OrdersDao } from "../src/db/OrdersDao";
-import { PrintersDao } from "../src/db/PrintersDao";
-import { TablesDao } from "../src/db/TablesDao";
-import { Printer, PrinterSettings, RestaurantTable, type OrderRecord } from "../src/domain";
-import { seedProducts } from "../src/order-screen/test-support/productFixtures";
-import { RealClock } from "../src/platform/clock";
-import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
+import { prepareOrderTerminal, startTerminalPage, storedOrders, type Screenshots } from "./fixtures";
+import type { E2eAccountTerminal } from "./harness";
 
 const printer = new PrinterEmulator();
-
-async function prepare(dataDir: string): Promise<void> {
-  const t = await createTestTerminal(dataDir, { clock: new RealClock() });
-  try {
-    const prefs = t.platform.preferences;
-    await prefs.setBool("setup_completed", true);
-    await prefs.setString("app_role", "pos");
-    await prefs.setBool("estiasi_mode", true);
-    await seedProducts(t.db);
-    await new TablesDao(t.db).insertTable(
-      new RestaurantTable({
-        id: "table_w_5",
-        number: "5",
-        zoneId: "zone_1",
-        zoneName: "Σάλα",
-        isActive: true,
-      }),
-    );
-    await new PrintersDao(t.db).insertPrinter(
-      Printer.primary(
-        "Ταμείο",
-        new PrinterSettings({ ipAddress: "127.0.0.1", port: printer.port, enabled: true }),
-      ),
-    );
-  } finally {
-    await t.close();
-  }
-}
-
-/** The stored orders, read through the system's own data access (the files are encrypted). */
-async function storedOrders(dataDir: string): Promise<OrderRecord[]> {
-  const reader = await createTestTerminal(dataDir, { clock: new RealClock() });
-  try {
-    return await new OrdersDao(reader.db).getAllOrders();
-  } finally {
-    await reader.close();
-  }
-}
 
 describe("the order workflows on the real page", () => {
   let t: E2eAccountTerminal;
   let page: Page;
-  let shots: string;
-  const errors: string[] = [];
+  let shots: Screenshots;
+  let errors: string[];
 
   beforeAll(async () => {
     await printer.start(0);
-    t = await startE2eTerminal({ prepare, account: true, host: { testSpeech: true } });
-    shots = await mkdtemp(join(tmpdir(), "vendaki-workflow-shots-"));
-    console.log(`screenshots: ${shots}`);
-    page = await t.browser.newPage({ viewport: { width: 1280, height: 800 } });
-    page.on("pageerror", (error) => errors.push(error.message));
+    ({ t, page, errors, shots } = await startTerminalPage(
+      {
+        prepare: (dataDir) =>
+          prepareOrderTerminal(dataDir, {
+            estiasi: true,
+            products: true,
+            tables: [{ id: "table_w_5", number: "5", zoneName: "Σάλα" }],
+            printerPort: printer.port,
+          }),
+        host: { testSpeech: true },
+      },
+      "workflow",
+    ));
   });
 
   afterAll(async () => {
@@ -78,7 +39,7 @@ describe("the order workflows on the real page", () => {
     await printer.stop();
   });
 
-  const shot = (name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
+  const shot = (name: string) => shots.shot(page, name);
   const lines = () => page.getByTestId("order-line");
   const spoken = () => page.getByTestId("spoken-log").locator("li").allTextContents();
   const settle = () => page.waitForTimeout(400);

@@ -3,57 +3,34 @@
 // manager's), picks "Quick Sale" in the settings, logs out and in, lands on the quick sale, adds two
 // products and prints. The emulator records the ticket with both lines and the discounted total; the
 // order is emptied and its row is stored printed with that total and the discount.
-import { mkdir } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createTestTerminal } from "../src/app/testing";
 import { CatalogDao } from "../src/db/CatalogDao";
 import { DiscountsDao } from "../src/db/DiscountsDao";
-import { OrdersDao } from "../src/db/OrdersDao";
-import { PrintersDao } from "../src/db/PrintersDao";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
-import { TablesDao } from "../src/db/TablesDao";
-import { WaitersDao } from "../src/db/WaitersDao";
-import {
-  CatalogItem,
-  Discount,
-  DiscountType,
-  Printer,
-  PrinterSettings,
-  RestaurantTable,
-  Waiter,
-} from "../src/domain";
-import { NodeHttpServerFactory } from "../src/platform/node/http";
-import { demonstrationAccount, FakeCentralBackend } from "../tools/fake-backend/centralBackend";
+import { CatalogItem, Discount, DiscountType, Waiter } from "../src/domain";
+import { demonstrationAccount } from "../tools/fake-backend/centralBackend";
 import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
-import { startE2eTerminal, type E2eTerminal } from "./harness";
+import { newTabletPage, prepareOrderTerminal, screenshots, storedOrders, type Screenshots } from "./fixtures";
+import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
 
-const SIZES = { landscape: { width: 1280, height: 800 }, portrait: { width: 800, height: 1280 } } as const;
-const shots = join(tmpdir(), "vendaki-screens", "quick-sale");
 const MANAGER_PIN = "2468";
 
 describe("the quick sale in the browser", () => {
-  const factory = new NodeHttpServerFactory();
   const printer = new PrinterEmulator();
-  let backend: FakeCentralBackend;
-  let t: E2eTerminal;
+  let t: E2eAccountTerminal;
   let page: Page;
-  const errors: string[] = [];
+  let errors: string[];
+  let shots: Screenshots;
+  // The account the back-end holds; this test goes through the login itself (terms, readiness sheet).
   const demo = demonstrationAccount();
 
   beforeAll(async () => {
-    await mkdir(shots, { recursive: true });
+    shots = await screenshots("quick-sale");
     const port = await printer.start(0);
-    backend = await FakeCentralBackend.start(factory);
-    backend.addAccount(demo);
     t = await startE2eTerminal({
-      backendBaseUrl: backend.baseUrl,
+      account: true,
       preferences: {
-        setup_completed: { t: "bool", v: true },
-        app_role: { t: "string", v: "pos" },
-        internet_probe_host: { t: "string", v: "localhost" },
         // This test's own display, so that no other test's queue gets its order.
         kds_endpoints: {
           t: "string",
@@ -62,31 +39,11 @@ describe("the quick sale in the browser", () => {
           ]),
         },
       },
-      prepare: async (dataDir) => {
-        const s = await createTestTerminal(dataDir);
-        try {
-          await new TablesDao(s.db).insertTable(
-            new RestaurantTable({ id: "qs_t1", number: "1", zoneId: "z1", zoneName: "Σάλα", isActive: true }),
-          );
-          await new PrintersDao(s.db).insertPrinter(
-            new Printer({
-              id: "primary",
-              name: "Ταμείο",
-              isPrimary: true,
-              isActive: true,
-              settings: new PrinterSettings({ ipAddress: "127.0.0.1", port, enabled: true }),
-            }),
-          );
-          await new DiscountsDao(s.db).insertDiscount(
-            new Discount({
-              code: "MGR10",
-              name: "Manager 10%",
-              discountType: DiscountType.percent,
-              discountValue: 10,
-              requiresManagerApproval: true,
-            }),
-          );
-          await new WaitersDao(s.db).insertWaiter(
+      prepare: (dataDir) =>
+        prepareOrderTerminal(dataDir, {
+          tables: [{ id: "qs_t1", number: "1", zoneId: "z1", zoneName: "Σάλα" }],
+          printerPort: port,
+          waiters: [
             new Waiter({
               id: "qs_manager",
               code: "5391",
@@ -97,35 +54,34 @@ describe("the quick sale in the browser", () => {
               role: "manager",
               openingAmount: 0,
             }),
-          );
-          const catalog = new CatalogDao(s.db);
-          for (const item of await catalog.getAllItems())
-            if (item.code === "CAP001" || item.code === "ES001")
-              await catalog.updateItem(new CatalogItem({ ...item, categoryId: "coffee" }));
-        } finally {
-          await s.close();
-        }
-      },
+          ],
+          seed: async (s) => {
+            await new DiscountsDao(s.db).insertDiscount(
+              new Discount({
+                code: "MGR10",
+                name: "Manager 10%",
+                discountType: DiscountType.percent,
+                discountValue: 10,
+                requiresManagerApproval: true,
+              }),
+            );
+            const catalog = new CatalogDao(s.db);
+            for (const item of await catalog.getAllItems())
+              if (item.code === "CAP001" || item.code === "ES001")
+                await catalog.updateItem(new CatalogItem({ ...item, categoryId: "coffee" }));
+          },
+        }),
     });
-    page = await t.browser.newPage({ viewport: SIZES.landscape });
-    page.on("pageerror", (error) => errors.push(error.message));
+    ({ page, errors } = await newTabletPage(t.browser));
   });
 
   afterAll(async () => {
     await t?.close();
-    await factory.closeAll();
     await printer.stop();
   });
 
-  async function shot(name: string, both = false) {
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: join(shots, `${name}-landscape.png`) });
-    if (!both) return;
-    await page.setViewportSize(SIZES.portrait);
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: join(shots, `${name}-portrait.png`) });
-    await page.setViewportSize(SIZES.landscape);
-  }
+  const shot = (name: string, both = false) =>
+    both ? shots.both(page, name) : shots.shot(page, `${name}-landscape`, 400);
 
   async function logIn(first: boolean) {
     await page.getByTestId("login-screen").waitFor({ timeout: 20_000 });
@@ -145,7 +101,7 @@ describe("the quick sale in the browser", () => {
     const screen = page.locator('[data-testid="order-page"], [data-testid="quick-sale-screen"]');
     await Promise.race([sheet.waitFor({ timeout: 30_000 }), screen.first().waitFor({ timeout: 30_000 })]);
     if (await sheet.isVisible()) {
-      await page.screenshot({ path: join(shots, `readiness-${first ? "first" : "again"}.png`) });
+      await shots.shot(page, `readiness-${first ? "first" : "again"}`);
       const open = sheet.getByText("Άνοιγμα βάρδιας");
       if (await open.isVisible()) {
         await open.click();
@@ -207,14 +163,9 @@ describe("the quick sale in the browser", () => {
     await expect.poll(() => page.getByTestId("quick-sale-line").count()).toBe(0);
     expect(errors).toEqual([]);
 
-    const s = await createTestTerminal(t.dataDir);
-    try {
-      const rows = await new OrdersDao(s.db).getAllOrders();
-      expect(rows).toHaveLength(1);
-      expect(rows[0]).toMatchObject({ isPrinted: true, grossTotal: 3.87, discountAmount: 0.43 });
-      expect(text).toContain(rows[0].id);
-    } finally {
-      await s.close();
-    }
+    const rows = await storedOrders(t.dataDir);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ isPrinted: true, grossTotal: 3.87, discountAmount: 0.43 });
+    expect(text).toContain(rows[0].id);
   });
 });

@@ -3,23 +3,16 @@
 // a manager's PIN (a wrong one is refused), "Διαγραφή και Εισαγωγή" asks once more before the catalogue
 // is emptied, and the success dialog counts what came in and leads on to the catalogue administration.
 // Afterwards the catalogue browser shows exactly the received products. Screenshots at both sizes.
-import { mkdtemp } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createTestTerminal } from "../src/app/testing";
-import { TablesDao } from "../src/db/TablesDao";
-import { WaitersDao } from "../src/db/WaitersDao";
-import { RestaurantTable, Waiter, writeJson } from "../src/domain";
+import { Waiter, writeJson } from "../src/domain";
 import { KdsEndpoint } from "../src/domain/kitchen";
-import { RealClock } from "../src/platform/clock";
 import { demonstrationAccount } from "../tools/fake-backend/centralBackend";
 import { takeFixedQueueLock } from "../tools/kitchen-peer/fixedQueueLock";
 import { KitchenPeer } from "../tools/kitchen-peer/KitchenPeer";
-import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
+import { prepareOrderTerminal, SIZES, startTerminalPage, type Screenshots } from "./fixtures";
+import type { E2eAccountTerminal } from "./harness";
 
-const SIZES = { landscape: { width: 1280, height: 800 }, portrait: { width: 800, height: 1280 } } as const;
 const WAITER_CODE = "1357";
 const MANAGER_PIN = "8642";
 const run = `${process.pid}x${Date.now().toString(36)}`;
@@ -30,9 +23,9 @@ describe("a price list received from a kitchen display", () => {
   let t: E2eAccountTerminal;
   let display: KitchenPeer;
   let page: Page;
-  let shots: string;
+  let shots: Screenshots;
   let release: (() => Promise<void>) | undefined;
-  const errors: string[] = [];
+  let errors: string[];
 
   beforeAll(async () => {
     // The page's link consumes the shared status queue: one such test at a time on this machine.
@@ -43,50 +36,36 @@ describe("a price list received from a kitchen display", () => {
       deviceId: `kds${run}`,
       exchange: `vendaki.e2e.pl.${run}`,
     });
-    t = await startE2eTerminal({
-      account: true,
-      prepare: async (dataDir) => {
-        const s = await createTestTerminal(dataDir, { clock: new RealClock() });
-        try {
-          const prefs = s.platform.preferences;
-          await prefs.setBool("setup_completed", true);
-          await prefs.setString("app_role", "pos");
-          await prefs.setString("waiter_device_id", deviceId);
-          await prefs.setString(
-            "kds_endpoints",
-            writeJson([
-              new KdsEndpoint({ storeId: afm, deviceId: display.deviceId, isActive: true }).toJson(),
-            ]),
-          );
-          await prefs.setString("kitchen_broker_quab_host", "127.0.0.1");
-          await prefs.setInt("kitchen_broker_quab_port", 5672);
-          await prefs.setString("kitchen_broker_quab_vhost", "/");
-          await prefs.setString("kitchen_broker_quab_username", "guest");
-          await prefs.setBool("kitchen_broker_quab_use_ssl", false);
-          await s.platform.secureStore.write("rabbitmq_quab_password", "guest");
-          const waiters = new WaitersDao(s.db);
+    ({ t, page, errors, shots } = await startTerminalPage(
+      {
+        prepare: async (dataDir) => {
           const staff = (id: string, code: string, role: string, pin: string | null) =>
             new Waiter({ id, code, name: id, isActive: true, displayOrder: 1, role, openingAmount: 0, pin });
-          await waiters.insertWaiter(staff("Σερβιτόρα", WAITER_CODE, "waiter", null));
-          await waiters.insertWaiter(staff("Υπεύθυνος", "9753", "manager", MANAGER_PIN));
-          await new TablesDao(s.db).insertTable(
-            new RestaurantTable({
-              id: "pl_t1",
-              number: "1",
-              zoneId: "zone_1",
-              zoneName: "Εσωτερικό",
-              isActive: true,
-            }),
-          );
-        } finally {
-          await s.close();
-        }
+          await prepareOrderTerminal(dataDir, {
+            preferences: {
+              waiter_device_id: deviceId,
+              kds_endpoints: writeJson([
+                new KdsEndpoint({ storeId: afm, deviceId: display.deviceId, isActive: true }).toJson(),
+              ]),
+              kitchen_broker_quab_host: "127.0.0.1",
+              kitchen_broker_quab_port: 5672,
+              kitchen_broker_quab_vhost: "/",
+              kitchen_broker_quab_username: "guest",
+              kitchen_broker_quab_use_ssl: false,
+            },
+            waiters: [
+              staff("Σερβιτόρα", WAITER_CODE, "waiter", null),
+              staff("Υπεύθυνος", "9753", "manager", MANAGER_PIN),
+            ],
+            tables: [{ id: "pl_t1", number: "1", zoneName: "Εσωτερικό" }],
+            seed: async (s) => {
+              await s.platform.secureStore.write("rabbitmq_quab_password", "guest");
+            },
+          });
+        },
       },
-    });
-    shots = await mkdtemp(join(tmpdir(), "vendaki-pricelist-shots-"));
-    console.log(`screenshots: ${shots}`);
-    page = await t.browser.newPage({ viewport: SIZES.landscape });
-    page.on("pageerror", (e) => errors.push(e.message));
+      "pricelist",
+    ));
   });
 
   afterAll(async () => {
@@ -96,14 +75,7 @@ describe("a price list received from a kitchen display", () => {
     await release?.();
   });
 
-  async function shots2(name: string) {
-    for (const [size, viewport] of Object.entries(SIZES)) {
-      await page.setViewportSize(viewport);
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: join(shots, `${name}-${size}.png`) });
-    }
-    await page.setViewportSize(SIZES.landscape);
-  }
+  const shots2 = (name: string) => shots.both(page, name);
 
   const received = () => page.getByTestId("pricelist-dialog");
 

@@ -2,33 +2,27 @@
 // wizard with the demonstration data, the printer emulator's address typed by hand, the kitchen
 // display skipped and ten tables in the demonstration's second zone, then the login screen. The
 // records the wizard stored are read back from the data directory afterwards.
-import { mkdtemp } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createTestTerminal } from "../src/app/testing";
 import { PrintersDao } from "../src/db/PrintersDao";
 import { TablesDao } from "../src/db/TablesDao";
 import { WaitersDao } from "../src/db/WaitersDao";
 import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
+import { screenshots, SIZES, withTestTerminal, type Screenshots } from "./fixtures";
 import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
 
-const LANDSCAPE = { width: 1280, height: 800 };
-const PORTRAIT = { width: 800, height: 1280 };
 const SKIP_LATER = "Παράλειψη (Θα το κάνω αργότερα)";
 
 describe("first-run setup of an order-taking terminal", () => {
   let t: E2eAccountTerminal;
   let emulator: PrinterEmulator;
-  let shots: string;
+  let shots: Screenshots;
 
   beforeAll(async () => {
     t = await startE2eTerminal({ account: true });
     emulator = new PrinterEmulator();
     await emulator.start(0);
-    shots = await mkdtemp(join(tmpdir(), "vendaki-wizard-shots-"));
-    console.log(`[setupWizard.e2e] screenshots in ${shots}`);
+    shots = await screenshots("wizard");
   });
 
   afterAll(async () => {
@@ -37,17 +31,12 @@ describe("first-run setup of an order-taking terminal", () => {
   });
 
   /** The current screen at both tablet sizes; the page goes back to landscape. */
-  async function snap(page: Page, name: string): Promise<void> {
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: join(shots, `${name}-landscape.png`) });
-    await page.setViewportSize(PORTRAIT);
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: join(shots, `${name}-portrait.png`) });
-    await page.setViewportSize(LANDSCAPE);
+  function snap(page: Page, name: string): Promise<void> {
+    return shots.both(page, name);
   }
 
   it("sets up demonstration data, the emulator as primary printer and ten tables, and ends on the login", async () => {
-    const page = await t.browser.newPage({ viewport: LANDSCAPE });
+    const page = await t.browser.newPage({ viewport: SIZES.landscape });
     const errors: string[] = [];
     const console_: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
@@ -150,8 +139,7 @@ describe("first-run setup of an order-taking terminal", () => {
     await page.close();
 
     // What the wizard stored, read from the data directory as the next start would.
-    const terminal = await createTestTerminal(t.dataDir);
-    try {
+    await withTestTerminal(t.dataDir, async (terminal) => {
       const prefs = terminal.platform.preferences;
       expect([prefs.getBool("setup_completed"), prefs.getString("app_role")]).toEqual([true, "pos"]);
       expect(prefs.getBool("setup_printer_configured")).toBe(true);
@@ -170,8 +158,6 @@ describe("first-run setup of an order-taking terminal", () => {
         Array.from({ length: 10 }, (_, i) => `${i + 1}:z2`).sort(),
       );
       expect((await new WaitersDao(terminal.db).findByCode("7264"))?.id).toBe("test_w1");
-    } finally {
-      await terminal.close();
-    }
+    });
   });
 });

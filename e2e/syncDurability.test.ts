@@ -3,126 +3,39 @@
 // (the back-end has taken it, the answer never comes back). Started again on the same data directory
 // and logged in, the terminal sends the entry again; the back-end meets a known id with 409, the entry
 // completes, and the back-end holds the order once.
-import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
-import { createTestTerminal } from "../src/app/testing";
 import { SyncQueueDao } from "../src/cluster/SyncQueueDao";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
-import { PrintersDao } from "../src/db/PrintersDao";
-import { TablesDao } from "../src/db/TablesDao";
-import { Printer, PrinterSettings, RestaurantTable } from "../src/domain";
-import { seedProducts } from "../src/order-screen/test-support/productFixtures";
-import { RealClock } from "../src/platform/clock";
-import { NodeHttpServerFactory } from "../src/platform/node/http";
-import { demonstrationAccount, FakeCentralBackend } from "../tools/fake-backend/centralBackend";
-import { buildPageWhenStale, chromiumOnPath } from "./harness";
-import { logInAsWaiter } from "./login";
-
-const repo = resolve(fileURLToPath(new URL("..", import.meta.url)));
-
-interface Child {
-  process: ChildProcess;
-  url: string;
-  exited: Promise<{ code: number | null; signal: string | null }>;
-}
-
-async function startChildHost(dataDir: string): Promise<Child> {
-  const child = spawn(
-    process.execPath,
-    ["--import", "tsx", "src/host/main.ts", "--data", dataDir, "--port", "0"],
-    {
-      cwd: repo,
-      stdio: ["ignore", "pipe", "pipe"],
-    },
-  );
-  const exited = new Promise<{ code: number | null; signal: string | null }>((done) =>
-    child.once("exit", (code, signal) => done({ code, signal })),
-  );
-  let output = "";
-  child.stdout!.on("data", (d: Buffer) => (output += d.toString()));
-  child.stderr!.on("data", (d: Buffer) => (output += d.toString()));
-  await expect
-    .poll(() => /Vendaki is running at (\S+)/.exec(output)?.[1], { timeout: 60_000, interval: 100 })
-    .toBeDefined();
-  return { process: child, url: /Vendaki is running at (\S+)/.exec(output)![1], exited };
-}
+import { startChildTerminal, withTestTerminal, type ChildTerminal } from "./fixtures";
+import type { FakeBackend } from "./harness";
 
 describe("a queued order when its terminal is killed during the send", () => {
-  const printer = new PrinterEmulator();
-  const backendServers = new NodeHttpServerFactory();
   const storeId = `sync-kill-${process.pid}-${Date.now()}`;
-  const demo = demonstrationAccount();
-  demo.login = { ...demo.login, store_id: storeId };
-  let backend: FakeCentralBackend;
+  let terminal: ChildTerminal;
+  let fake: FakeBackend;
+  let backend: FakeBackend["backend"];
   let dataDir: string;
   let browser: Browser;
-  const children: Child[] = [];
 
   beforeAll(async () => {
-    buildPageWhenStale();
-    await printer.start(0);
-    backend = await FakeCentralBackend.start(backendServers);
-    backend.addAccount(demo);
-    dataDir = await mkdtemp(join(tmpdir(), "vendaki-sync-kill-"));
-    const t = await createTestTerminal(dataDir, { clock: new RealClock() });
-    const prefs = t.platform.preferences;
-    await prefs.setString("backend_base_url", backend.baseUrl);
-    await prefs.setString("internet_probe_host", "localhost");
-    await prefs.setBool("setup_completed", true);
-    await prefs.setString("app_role", "pos");
-    await prefs.setBool("estiasi_mode", true);
-    await prefs.setBool("kds_enabled", false);
-    await seedProducts(t.db);
-    await new TablesDao(t.db).insertTable(
-      new RestaurantTable({
-        id: "table_k_4",
-        number: "4",
-        zoneId: "zone_1",
-        zoneName: "Σάλα",
-        isActive: true,
-      }),
-    );
-    await new PrintersDao(t.db).insertPrinter(
-      Printer.primary(
-        "Ταμείο",
-        new PrinterSettings({ ipAddress: "127.0.0.1", port: printer.port, enabled: true }),
-      ),
-    );
-    await t.close();
-    browser = await chromium.launch({
-      executablePath: chromiumOnPath(),
-      args: ["--disable-gpu", "--no-first-run"],
-    });
+    const table = { id: "table_k_4", number: "4", zoneName: "Σάλα" };
+    terminal = await startChildTerminal("sync-kill", table, { store_id: storeId });
+    ({ fake, dataDir, browser } = terminal);
+    backend = fake.backend;
   });
 
   afterAll(async () => {
-    for (const c of children)
-      if (c.process.exitCode === null && c.process.signalCode === null) c.process.kill("SIGKILL");
-    await browser?.close();
-    await printer.stop();
-    await backend?.close();
-    await backendServers.closeAll();
-    if (dataDir) await rm(dataDir, { recursive: true, force: true });
+    await terminal?.close();
   });
 
   async function logIn(page: Page, url: string) {
     await page.goto(url);
-    await logInAsWaiter(page, {
-      username: demo.username,
-      password: demo.password,
-      code: DEFAULT_STAFF_CODES.waiterCodes[0],
-    });
+    await fake.logIn(page, DEFAULT_STAFF_CODES.waiterCodes[0]);
   }
 
   it("sends the order again after a restart, and the back-end keeps it once", async () => {
-    const host = await startChildHost(dataDir);
-    children.push(host);
+    const host = await terminal.startHost();
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await logIn(page, host.url);
 
@@ -145,8 +58,7 @@ describe("a queued order when its terminal is killed during the send", () => {
     expect(backend.central.heldCount).toBe(1);
     expect(backend.central.row(storeId, "orders", orderId)).toBeDefined();
 
-    const again = await startChildHost(dataDir);
-    children.push(again);
+    const again = await terminal.startHost();
     const next = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await logIn(next, again.url);
     await expect.poll(() => backend.central.orderPosts.get(orderId), { timeout: 30_000 }).toBe(2);
@@ -158,12 +70,9 @@ describe("a queued order when its terminal is killed during the send", () => {
     again.process.kill("SIGTERM");
     await again.exited;
 
-    const reader = await createTestTerminal(dataDir, { clock: new RealClock() });
-    try {
-      const entries = (await new SyncQueueDao(reader.db).getAll()).filter((e) => e.entityId === orderId);
-      expect(entries.map((e) => [e.status, e.retryCount])).toEqual([["completed", 0]]);
-    } finally {
-      await reader.close();
-    }
+    const entries = await withTestTerminal(dataDir, async (reader) =>
+      (await new SyncQueueDao(reader.db).getAll()).filter((e) => e.entityId === orderId),
+    );
+    expect(entries.map((e) => [e.status, e.retryCount])).toEqual([["completed", 0]]);
   });
 });

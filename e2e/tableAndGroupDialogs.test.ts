@@ -3,136 +3,114 @@
 // with its total while table 5 inside stays free, looks at the veranda's floor plan, picks the zone
 // and the table, then adds a menu through its composition dialog. A long press leads to the table's
 // stored orders. Screenshots of both orientations go to a temporary folder.
-import { mkdtemp } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createTestTerminal } from "../src/app/testing";
+import type { TestTerminal } from "../src/app/testing";
 import { FloorPlanDao } from "../src/db/FloorPlanDao";
 import { OrdersDao } from "../src/db/OrdersDao";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
-import { TablesDao } from "../src/db/TablesDao";
 import {
   DateTime,
   FloorLabel,
   FloorPlan,
   OrderRecord,
-  RestaurantTable,
   TablePosition,
   TableShape,
   WallLine,
 } from "../src/domain";
-import { seedProducts } from "../src/order-screen/test-support/productFixtures";
-import { RealClock } from "../src/platform/clock";
-import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
+import { prepareOrderTerminal, SIZES, startTerminalPage, type Screenshots } from "./fixtures";
+import type { E2eAccountTerminal } from "./harness";
 
-const SIZES = { landscape: { width: 1280, height: 800 }, portrait: { width: 800, height: 1280 } } as const;
+function prepare(dataDir: string): Promise<void> {
+  return prepareOrderTerminal(dataDir, {
+    estiasi: true,
+    products: true,
+    tables: [
+      { id: "in_1", number: "1", zoneName: "Εσωτερικό", capacity: 2 },
+      { id: "in_5", number: "5", zoneName: "Εσωτερικό", capacity: 4 },
+      { id: "out_5", number: "5", zoneId: "zone_3", zoneName: "Βεράντα", capacity: 6 },
+      { id: "out_6", number: "6", zoneId: "zone_3", zoneName: "Βεράντα", capacity: null },
+    ],
+    seed: seedVeranda,
+  });
+}
 
-async function prepare(dataDir: string): Promise<void> {
-  const t = await createTestTerminal(dataDir, { clock: new RealClock() });
-  try {
-    const prefs = t.platform.preferences;
-    await prefs.setBool("setup_completed", true);
-    await prefs.setString("app_role", "pos");
-    await prefs.setBool("estiasi_mode", true);
-    await seedProducts(t.db);
-    const tables = new TablesDao(t.db);
-    for (const [id, number, zoneId, zoneName, capacity] of [
-      ["in_1", "1", "zone_1", "Εσωτερικό", 2],
-      ["in_5", "5", "zone_1", "Εσωτερικό", 4],
-      ["out_5", "5", "zone_3", "Βεράντα", 6],
-      ["out_6", "6", "zone_3", "Βεράντα", null],
-    ] as const)
-      await tables.insertTable(
-        new RestaurantTable({ id, number, zoneId, zoneName, isActive: true, capacity }),
-      );
-    await new OrdersDao(t.db).insertOrder(
-      new OrderRecord({
-        id: "stored-veranda-5",
-        waiterId: "waiter_1",
-        waiterName: "Σερβιτόρος 1",
-        waiterCode: "",
-        orderDate: DateTime.fromEpochMillis(Date.now() - 25 * 60_000),
-        tableNumber: "5",
-        tableZone: "Βεράντα",
-        netTotal: 10.08,
-        vatTotal: 2.42,
-        grossTotal: 12.5,
-        itemsJson: JSON.stringify([
-          { productId: "MOUS01", productName: "Μουσακάς", qty: 1, lineTotal: 12.5 },
-        ]),
-      }),
-    );
-    await new FloorPlanDao(t.db).insertFloorPlan(
-      new FloorPlan({
-        id: "plan_veranda",
-        name: "Βεράντα",
-        zoneId: "zone_3",
-        tables: [
-          new TablePosition({
-            tableId: "out_5",
-            tableNumber: "5",
-            x: 0.15,
-            y: 0.2,
-            width: 0.15,
-            height: 0.2,
-          }),
-          new TablePosition({
-            tableId: "out_6",
-            tableNumber: "6",
-            x: 0.55,
-            y: 0.25,
-            width: 0.12,
-            height: 0.15,
-            shape: TableShape.circle,
-          }),
-        ],
-        walls: [
-          new WallLine({ id: "w1", startX: 0.05, startY: 0.05, endX: 0.95, endY: 0.05, thickness: 4 }),
-          new WallLine({
-            id: "w2",
-            startX: 0.05,
-            startY: 0.05,
-            endX: 0.05,
-            endY: 0.9,
-            thickness: 4,
-            color: "#1E88E5",
-          }),
-        ],
-        labels: [new FloorLabel({ id: "l1", text: "Είσοδος", x: 0.4, y: 0.8, fontSize: 24 })],
-        canvasWidth: 1000,
-        canvasHeight: 800,
-        isActive: true,
-      }),
-    );
-  } finally {
-    await t.close();
-  }
+/** Table 5 on the veranda with a stored unpaid order, and the veranda's floor plan. */
+async function seedVeranda(t: TestTerminal): Promise<void> {
+  await new OrdersDao(t.db).insertOrder(
+    new OrderRecord({
+      id: "stored-veranda-5",
+      waiterId: "waiter_1",
+      waiterName: "Σερβιτόρος 1",
+      waiterCode: "",
+      orderDate: DateTime.fromEpochMillis(Date.now() - 25 * 60_000),
+      tableNumber: "5",
+      tableZone: "Βεράντα",
+      netTotal: 10.08,
+      vatTotal: 2.42,
+      grossTotal: 12.5,
+      itemsJson: JSON.stringify([{ productId: "MOUS01", productName: "Μουσακάς", qty: 1, lineTotal: 12.5 }]),
+    }),
+  );
+  await new FloorPlanDao(t.db).insertFloorPlan(
+    new FloorPlan({
+      id: "plan_veranda",
+      name: "Βεράντα",
+      zoneId: "zone_3",
+      tables: [
+        new TablePosition({
+          tableId: "out_5",
+          tableNumber: "5",
+          x: 0.15,
+          y: 0.2,
+          width: 0.15,
+          height: 0.2,
+        }),
+        new TablePosition({
+          tableId: "out_6",
+          tableNumber: "6",
+          x: 0.55,
+          y: 0.25,
+          width: 0.12,
+          height: 0.15,
+          shape: TableShape.circle,
+        }),
+      ],
+      walls: [
+        new WallLine({ id: "w1", startX: 0.05, startY: 0.05, endX: 0.95, endY: 0.05, thickness: 4 }),
+        new WallLine({
+          id: "w2",
+          startX: 0.05,
+          startY: 0.05,
+          endX: 0.05,
+          endY: 0.9,
+          thickness: 4,
+          color: "#1E88E5",
+        }),
+      ],
+      labels: [new FloorLabel({ id: "l1", text: "Είσοδος", x: 0.4, y: 0.8, fontSize: 24 })],
+      canvasWidth: 1000,
+      canvasHeight: 800,
+      isActive: true,
+    }),
+  );
 }
 
 describe("the table picker and the group composition", () => {
   let t: E2eAccountTerminal;
-  let shots: string;
+  let shots: Screenshots;
   let page: Page;
-  const errors: string[] = [];
+  let errors: string[];
 
   beforeAll(async () => {
-    t = await startE2eTerminal({ prepare, account: true });
-    shots = await mkdtemp(join(tmpdir(), "vendaki-table-dialog-shots-"));
-    console.log(`screenshots: ${shots}`);
-    page = await t.browser.newPage({ viewport: SIZES.landscape });
-    page.on("pageerror", (error) => errors.push(error.message));
+    ({ t, page, errors, shots } = await startTerminalPage({ prepare }, "table-dialog"));
   });
 
   afterAll(async () => {
     await t?.close();
   });
 
-  const shot = async (name: string) => {
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: join(shots, `${name}.png`) });
-  };
+  const shot = (name: string) => shots.shot(page, name, 400);
   const picker = () => page.locator('[data-dialog="table-selection"]');
   const tile = (number: string, zone: string) =>
     picker().locator(`[data-testid="table-${number}"][data-zone="${zone}"]`);

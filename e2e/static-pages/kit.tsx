@@ -1,15 +1,11 @@
-// The order history's dialogs on their own in Chromium, for their screenshots: "?show=waiters" draws
-// the waiter selection dialog over a list of waiters in memory, the order's present waiter among them.
+// What every page drawn on its own needs: the theme, the UI kit (navigator, dialogs, notices, window)
+// and the services its screens take by key, the platform's log and window and the Greek texts among them.
 
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { createRoot } from "react-dom/client";
 import { ValueNotifier } from "../../src/base/notifier";
 import { ServiceRegistry } from "../../src/base/services";
-import { Waiter } from "../../src/domain/staff";
-import { HistoryKey } from "../../src/history/keys";
-import type { HistoryServices } from "../../src/history/module";
-import { showWaiterSelectionDialog } from "../../src/history/ui/WaiterSelectionDialog";
 import { AppLocalizationsEl, type AppLocalizations } from "../../src/l10n/AppLocalizations";
 import type { LocalizationsNotifier } from "../../src/l10n/LocalizationsNotifier";
 import { RealClock } from "../../src/platform/clock";
@@ -27,43 +23,34 @@ import { NoticesView } from "../../src/ui/NoticesView";
 import { ServicesProvider } from "../../src/ui/services";
 import { createAppTheme } from "../../src/ui/theme";
 
-const NAMES = [
-  "Μαρία Παπαδοπούλου",
-  "Γιώργος",
-  "Ελένη Κωνσταντινίδου-Αλεξανδροπούλου",
-  "Νίκος",
-  "Σοφία",
-  "Δημήτρης",
-];
+export interface PageKit {
+  ui: UiKit;
+  log: Logger;
+}
 
-function main() {
+export interface MountOptions {
+  /** Platform facilities beyond the log and the window (a QR renderer). */
+  platform?: Partial<Platform>;
+  /** The page's own services. */
+  provide?: (services: ServiceRegistry, kit: PageKit) => ServiceRegistry;
+}
+
+/** Renders the kit's views into `#root`; the caller pushes its screen or shows its dialog. */
+export function mountPage(options: MountOptions = {}): PageKit {
   const ui: UiKit = {
     navigator: new Navigator(),
     dialogs: new DialogStack(),
     notices: new Notices(new RealClock()),
     window: new BrowserAppWindow(),
   };
-  const waiters = NAMES.map(
-    (name, i) =>
-      new Waiter({
-        id: `w${i + 1}`,
-        code: "0000",
-        name,
-        isActive: true,
-        displayOrder: i,
-        role: "waiter",
-        openingAmount: 0,
-      }),
-  );
-  const history = { waiters: { getActiveWaiters: async () => waiters } } as unknown as HistoryServices;
-  const services = new ServiceRegistry()
-    .provide(PlatformKey, { log: new Logger(), window: ui.window } as unknown as Platform)
+  const kit = { ui, log: new Logger() };
+  const base = new ServiceRegistry()
+    .provide(PlatformKey, { log: kit.log, window: ui.window, ...options.platform } as unknown as Platform)
     .provide(
       LocalizationsKey,
       new ValueNotifier<AppLocalizations>(new AppLocalizationsEl()) as unknown as LocalizationsNotifier,
-    )
-    .provide(HistoryKey, history);
-
+    );
+  const services = options.provide?.(base, kit) ?? base;
   createRoot(document.getElementById("root")!).render(
     <ThemeProvider theme={createAppTheme("light")}>
       <CssBaseline />
@@ -76,9 +63,5 @@ function main() {
       </ServicesProvider>
     </ThemeProvider>,
   );
-  void ui.navigator.push(<div />);
-  const handle = showWaiterSelectionDialog(ui.dialogs, { title: "Αλλαγή Σερβιτόρου", currentWaiterId: "w3" });
-  void handle.then((w) => (document.body.dataset.answer = w?.id ?? "none"));
+  return kit;
 }
-
-main();

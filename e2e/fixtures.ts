@@ -1,0 +1,357 @@
+// The set-ups that the end-to-end tests share: a data directory prepared as an order terminal, the
+// stored rows read back through a second terminal, screenshot folders, tablet pages that collect the
+// page's errors, a terminal with its page or with the fiscal gateway on its back-end, a terminal whose
+// host runs as its own process (to be killed), the way to the orders report, and the screens and
+// dialogs drawn on their own (e2e/static-pages).
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { createServer } from "vite";
+import { afterAll, beforeAll } from "vitest";
+import { createTestTerminal, type TestTerminal } from "../src/app/testing";
+import { OrdersDao } from "../src/db/OrdersDao";
+import { PrintersDao } from "../src/db/PrintersDao";
+import { TablesDao } from "../src/db/TablesDao";
+import { WaitersDao } from "../src/db/WaitersDao";
+import { Printer, PrinterSettings, RestaurantTable, type OrderRecord, type Waiter } from "../src/domain";
+import { seedProducts } from "../src/order-screen/test-support/productFixtures";
+import { RealClock } from "../src/platform/clock";
+import { FakeFiscalGateway } from "../tools/fake-backend/fiscalGateway";
+import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
+import {
+  buildPageWhenStale,
+  killChildHosts,
+  launchChromium,
+  startChildHost,
+  startE2eTerminal,
+  startFakeBackend,
+  type ChildHost,
+  type E2eAccountTerminal,
+  type E2eOptions,
+  type FakeBackend,
+} from "./harness";
+
+/** The two tablet sizes every screen is looked at in. */
+export const SIZES = {
+  landscape: { width: 1280, height: 800 },
+  portrait: { width: 800, height: 1280 },
+} as const;
+
+export type Orientation = keyof typeof SIZES;
+
+/** Opens a terminal on `dataDir` (as a second one would, on the host's files), runs `use`, closes it. */
+export async function withTestTerminal<T>(dataDir: string, use: (t: TestTerminal) => Promise<T>): Promise<T> {
+  const t = await createTestTerminal(dataDir, { clock: new RealClock() });
+  try {
+    return await use(t);
+  } finally {
+    await t.close();
+  }
+}
+
+/** The stored orders, read through the system's own data access (the files are encrypted). */
+export function storedOrders(dataDir: string): Promise<OrderRecord[]> {
+  return withTestTerminal(dataDir, (t) => new OrdersDao(t.db).getAllOrders());
+}
+
+/** A table of the order terminal; the zone is the first one unless named, and the table is active. */
+export type TableInit = Omit<ConstructorParameters<typeof RestaurantTable>[0], "isActive" | "zoneId"> & {
+  zoneId?: string;
+};
+
+export interface OrderTerminalOptions {
+  /** `estiasi_mode`, left unset when not given. */
+  estiasi?: boolean;
+  tables?: TableInit[];
+  /** The printer emulator's port: it becomes the terminal's primary printer "Ταμείο". */
+  printerPort?: number;
+  /** Further settings of that printer (paper feed lines). */
+  printer?: Partial<ConstructorParameters<typeof PrinterSettings>[0]>;
+  /** The seeded products of the order screen's tests (`seedProducts`). */
+  products?: boolean;
+  waiters?: Waiter[];
+  /** Further preferences, each stored with the setter of its type (a number as an int). */
+  preferences?: Record<string, string | boolean | number>;
+  /** What else this test's data directory holds, written before the terminal closes. */
+  seed?: (t: TestTerminal) => Promise<void>;
+}
+
+/**
+ * A data directory as an earlier run would have left it: set up as an order terminal (`setup_completed`,
+ * `app_role` "pos"), with what `options` asks for.
+ */
+export function prepareOrderTerminal(dataDir: string, options: OrderTerminalOptions = {}): Promise<void> {
+  return withTestTerminal(dataDir, async (t) => {
+    const prefs = t.platform.preferences;
+    await prefs.setBool("setup_completed", true);
+    await prefs.setString("app_role", "pos");
+    if (options.estiasi !== undefined) await prefs.setBool("estiasi_mode", options.estiasi);
+    for (const [key, value] of Object.entries(options.preferences ?? {}))
+      if (typeof value === "boolean") await prefs.setBool(key, value);
+      else if (typeof value === "number") await prefs.setInt(key, value);
+      else await prefs.setString(key, value);
+    if (options.products) await seedProducts(t.db);
+    const tables = new TablesDao(t.db);
+    for (const table of options.tables ?? [])
+      await tables.insertTable(new RestaurantTable({ zoneId: "zone_1", isActive: true, ...table }));
+    if (options.printerPort !== undefined)
+      await new PrintersDao(t.db).insertPrinter(
+        Printer.primary(
+          "Ταμείο",
+          new PrinterSettings({
+            ipAddress: "127.0.0.1",
+            port: options.printerPort,
+            enabled: true,
+            ...options.printer,
+          }),
+        ),
+      );
+    const waiters = new WaitersDao(t.db);
+    for (const waiter of options.waiters ?? []) await waiters.insertWaiter(waiter);
+    await options.seed?.(t);
+  });
+}
+
+export interface Screenshots {
+  /** The folder the pictures go to. */
+  dir: string;
+  /** A picture of the page as it is, after `settleMs` for an opening animation to end. */
+  shot(page: Page, name: string, settleMs?: number): Promise<void>;
+  /** A picture at each tablet size (`<name>-landscape`, `<name>-portrait`), then back to landscape. */
+  both(page: Page, name: string, settleMs?: number): Promise<void>;
+}
+
+/** A new temporary folder for one test file's screenshots; its path is logged to look at them. */
+export async function screenshots(name: string): Promise<Screenshots> {
+  const dir = await mkdtemp(join(tmpdir(), `vendaki-${name}-shots-`));
+  console.log(`screenshots: ${dir}`);
+  const shot = async (page: Page, picture: string, settleMs = 0) => {
+    if (settleMs > 0) await page.waitForTimeout(settleMs);
+    await page.screenshot({ path: join(dir, `${picture}.png`) });
+  };
+  return {
+    dir,
+    shot,
+    async both(page, picture, settleMs = 400) {
+      for (const [orientation, size] of Object.entries(SIZES)) {
+        await page.setViewportSize(size);
+        await shot(page, `${picture}-${orientation}`, settleMs);
+      }
+      await page.setViewportSize(SIZES.landscape);
+    },
+  };
+}
+
+/** The orientation of the page's present size. */
+export function orientationOf(page: Page): Orientation {
+  const size = page.viewportSize();
+  return size && size.width > size.height ? "landscape" : "portrait";
+}
+
+export interface TabletPage {
+  page: Page;
+  /** The page's uncaught errors, which a test expects to stay empty. */
+  errors: string[];
+}
+
+/** A new page at a tablet size (landscape unless told) that collects its uncaught errors. */
+export async function newTabletPage(
+  browser: Browser | BrowserContext,
+  size: { width: number; height: number } = SIZES.landscape,
+): Promise<TabletPage> {
+  const page = await browser.newPage({ viewport: size });
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  return { page, errors };
+}
+
+/** The fake fiscal gateway on the account interface of the same back-end, for its open sessions' tokens. */
+export function attachFiscalGateway(t: E2eAccountTerminal): FakeFiscalGateway {
+  const gateway = new FakeFiscalGateway({ token: (authorization) => t.backend.sessions.has(authorization) });
+  t.backend.extraRoutes = (request) => gateway.handle(request);
+  return gateway;
+}
+
+export interface TerminalPage extends TabletPage {
+  t: E2eAccountTerminal;
+  shots: Screenshots;
+}
+
+/** A terminal with the fake back-end's account, a screenshot folder and a tablet page (landscape unless told). */
+export async function startTerminalPage(
+  options: E2eOptions,
+  shotsName: string,
+  size: { width: number; height: number } = SIZES.landscape,
+): Promise<TerminalPage> {
+  const t = await startE2eTerminal({ ...options, account: true });
+  return { t, shots: await screenshots(shotsName), ...(await newTabletPage(t.browser, size)) };
+}
+
+export interface FiscalTerminal {
+  t: E2eAccountTerminal;
+  gateway: FakeFiscalGateway;
+  /** The terminal's primary printer. */
+  printer: PrinterEmulator;
+  shots: Screenshots;
+}
+
+/**
+ * The printer emulator, a terminal prepared by `prepare` with the emulator's port, the fiscal gateway
+ * on its back-end and a screenshot folder. The test stops the printer after closing the terminal.
+ */
+export async function startFiscalTerminal(
+  prepare: (dataDir: string, printerPort: number) => Promise<void>,
+  shotsName: string,
+): Promise<FiscalTerminal> {
+  const printer = new PrinterEmulator();
+  const port = await printer.start();
+  const t = await startE2eTerminal({ account: true, prepare: (dir) => prepare(dir, port) });
+  return { t, printer, gateway: attachFiscalGateway(t), shots: await screenshots(shotsName) };
+}
+
+export interface ChildTerminal {
+  dataDir: string;
+  /** The terminal's primary printer. */
+  printer: PrinterEmulator;
+  fake: FakeBackend;
+  browser: Browser;
+  /** Starts the host on the data directory as its own process; each one still running is killed at `close`. */
+  startHost(): Promise<ChildHost>;
+  close(): Promise<void>;
+}
+
+/**
+ * An order terminal whose host runs as its own process, to be killed and started again: a data
+ * directory (named after `name`) pointed at the fake back-end, with the seeded products, `table` and
+ * the printer emulator; no kitchen display, whose hand-off would only add its own notice.
+ */
+export async function startChildTerminal(
+  name: string,
+  table: TableInit,
+  accountLogin: Record<string, string | number | boolean> = {},
+): Promise<ChildTerminal> {
+  buildPageWhenStale();
+  const printer = new PrinterEmulator();
+  await printer.start(0);
+  const fake = await startFakeBackend(accountLogin);
+  const dataDir = await mkdtemp(join(tmpdir(), `vendaki-${name}-`));
+  await prepareOrderTerminal(dataDir, {
+    estiasi: true,
+    preferences: { ...fake.preferences, kds_enabled: false },
+    products: true,
+    tables: [table],
+    printerPort: printer.port,
+  });
+  const browser = await launchChromium();
+  const hosts: ChildHost[] = [];
+  return {
+    dataDir,
+    printer,
+    fake,
+    browser,
+    async startHost() {
+      const host = await startChildHost(dataDir);
+      hosts.push(host);
+      return host;
+    },
+    async close() {
+      killChildHosts(hosts);
+      await browser.close();
+      await printer.stop();
+      await fake.backend.close();
+      await fake.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Dismisses the welcome notice, which stays until it is and would stand over a dialog's buttons. */
+export async function dismissWelcome(page: Page): Promise<void> {
+  const welcome = page.getByTestId("notice").filter({ hasText: /Welcome / });
+  await welcome.getByRole("button", { name: "OK" }).click();
+  await welcome.waitFor({ state: "detached" });
+}
+
+/** From the order page to the stored orders' report; resolves once the card of `orderId` shows. */
+export async function openOrdersReport(page: Page, orderId: string): Promise<void> {
+  await page.getByTestId("action-orders-report").click({ timeout: 20_000 });
+  await page.getByTestId(`order-card-${orderId}`).waitFor({ timeout: 20_000 });
+}
+
+export interface StaticPages {
+  browser: Browser;
+  /** The address of `view` of a page of e2e/static-pages ("fiscal", "history", "order-dialogs"). */
+  url(page: string, view: string): string;
+  close(): Promise<void>;
+}
+
+/** Serves e2e/static-pages from Vite's development server and starts Chromium to look at them. */
+export async function startStaticPages(): Promise<StaticPages> {
+  const repo = resolve(fileURLToPath(new URL("..", import.meta.url)));
+  const server = await createServer({
+    configFile: false,
+    root: join(repo, "e2e", "static-pages"),
+    logLevel: "error",
+    oxc: { jsx: { runtime: "automatic", importSource: "react" } },
+    server: { host: "127.0.0.1", port: 0, fs: { allow: [repo] } },
+  });
+  await server.listen();
+  const base = server.resolvedUrls!.local[0];
+  const browser = await launchChromium();
+  return {
+    browser,
+    url: (page, view) => `${base}?page=${page}&show=${view}`,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+export interface StaticViews {
+  readonly shots: Screenshots;
+  /** A tablet page of `size` showing `view` of the static page `page`. */
+  open(page: string, view: string, size: { width: number; height: number }): Promise<TabletPage>;
+}
+
+/** Starts the static pages and a screenshot folder before the tests of the calling block, stops them after. */
+export function useStaticPages(shotsName: string): StaticViews {
+  let pages: StaticPages | undefined;
+  let shots: Screenshots | undefined;
+  beforeAll(async () => {
+    pages = await startStaticPages();
+    shots = await screenshots(shotsName);
+  });
+  afterAll(async () => {
+    await pages?.close();
+  });
+  return {
+    get shots() {
+      return shots!;
+    },
+    async open(page, view, size) {
+      const tab = await newTabletPage(pages!.browser, size);
+      await tab.page.goto(pages!.url(page, view));
+      return tab;
+    },
+  };
+}
+
+/**
+ * The page's width and the controls of `selector` shown that a finger cannot press reliably: under
+ * 48 px wide or high.
+ */
+export function pageLayout(
+  page: Page,
+  selector = "button, [role=button]",
+): Promise<{ scrollWidth: number; small: string[] }> {
+  return page.evaluate((selector) => {
+    const small = [...document.querySelectorAll(selector)]
+      .map((b) => b.getBoundingClientRect())
+      .filter((r) => r.width > 0 && r.height > 0 && (r.height < 48 || r.width < 48))
+      .map((r) => `${Math.round(r.width)}×${Math.round(r.height)}`);
+    return { scrollWidth: document.documentElement.scrollWidth, small };
+  }, selector);
+}
