@@ -1,6 +1,7 @@
 import Box from "@mui/material/Box";
 import Chip from "@mui/material/Chip";
 import type { Category } from "../../domain";
+import { ALL_CATEGORIES } from "../../order-screen/CatalogPanelModel";
 
 /** A row of chips narrowing a product list: one for all products, then one per category. */
 export function CategoryFilterChips<Id extends string | null>({
@@ -29,7 +30,8 @@ export function CategoryFilterChips<Id extends string | null>({
   return (
     <Box sx={{ display: "flex", gap: 1, overflowX: "auto", p: 1, flexShrink: 0 }}>
       {chip(allId, allLabel)}
-      {categories.map((c) => chip(c.id, c.name))}
+      {/* The catalogue's own "all products" category is the first chip already. */}
+      {categories.filter((c) => c.id !== ALL_CATEGORIES && c.id !== allId).map((c) => chip(c.id, c.name))}
     </Box>
   );
 }

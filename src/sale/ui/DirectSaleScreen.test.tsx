@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/testing";
 import { TerminalRoot } from "../../app/ui/TerminalRoot";
 import { CatalogDao } from "../../db/CatalogDao";
-import { CatalogItem } from "../../domain";
+import { CategoriesDao } from "../../db/CategoriesDao";
+import { CatalogItem, Category } from "../../domain";
 import { FakeAppWindow } from "../../platform/fake/appWindow";
 import { testWaiter } from "../../order-screen/testing";
 import { DirectSaleScreen } from "./DirectSaleScreen";
@@ -23,6 +24,8 @@ async function showScreen(width: number, height: number, more = 0): Promise<Test
   open.push({ close: () => dir.remove() }, { close: () => terminal.close() });
   const catalog = new CatalogDao(terminal.db);
   await catalog.deleteAllData();
+  // The catalogue's own "all products" category, as a new database holds it.
+  await new CategoriesDao(terminal.db).insertCategory(new Category({ id: "all", name: "Όλα", sortOrder: 0 }));
   await catalog.insertItem(
     new CatalogItem({ code: "u1", name: "Κουλούρι", price: 0.8, vatRate: 0.13, synonyms: [] }),
   );
@@ -54,6 +57,7 @@ const title = () => screen.getByTestId("direct-sale-cart-title").textContent;
 describe("the direct sale screen", () => {
   it("fills the cart by taps, empties it by minus and by the clear button", async () => {
     await showScreen(1280, 800);
+    expect(screen.getAllByText("Όλα")).toHaveLength(1);
     expect(screen.getByText("Το καλάθι είναι άδειο")).toBeTruthy();
     expect((screen.getByTestId("direct-sale-issue") as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(tile("u1"));
