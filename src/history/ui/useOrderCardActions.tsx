@@ -119,7 +119,7 @@ export function useOrderCardActions(reload: () => Promise<void> | void) {
   // Moving orders to another waiter is a manager's: a logged-in manager, else a manager's PIN.
   const changeWaiter = (order: OrderRecord) =>
     once(async () => {
-      if (!(await askManagerApproval({ dialogs, history }, "Αλλαγή Σερβιτόρου", order.grossTotal))) return;
+      if (!(await askManagerApproval({ dialogs, history }, "Αλλαγή Σερβιτόρου", null))) return;
       const w = await showWaiterSelectionDialog(dialogs, {
         title: "Αλλαγή Σερβιτόρου",
         currentWaiterId: order.waiterId,
@@ -140,7 +140,7 @@ export function useOrderCardActions(reload: () => Promise<void> | void) {
     let moved = false;
     await once(async () => {
       if (ids.length === 0) return void notices.warning("No orders selected", { durationMs: 4000 });
-      if (!(await askManagerApproval({ dialogs, history }, "Αλλαγή Σερβιτόρου", 0))) return;
+      if (!(await askManagerApproval({ dialogs, history }, "Αλλαγή Σερβιτόρου", null))) return;
       const w = await showWaiterSelectionDialog(dialogs, {
         title: `Αλλαγή Σερβιτόρου (${ids.length} παραγγελίες)`,
       }).result;

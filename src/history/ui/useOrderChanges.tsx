@@ -61,8 +61,13 @@ export function useOrderChanges(target: OrderChangeTarget) {
       if (isShown()) setBusy(false);
     }
   };
-  const approved = (action: string) =>
-    askManagerApproval({ dialogs, history }, action, t.current.order.grossTotal);
+  /** The change, once a manager approved it for the amount it takes off the order. */
+  const approvedChange = async (action: string, change: OrderChange | null) => {
+    if (!change) return null;
+    const amount = Math.abs(t.current.order.grossTotal - change.source.grossTotal);
+    const ok = await askManagerApproval({ dialogs, history }, action, amount);
+    return ok && isShown() ? change : null;
+  };
 
   const store = async (change: OrderChange | null, notice: () => void) => {
     if (!change) return;
@@ -84,8 +89,11 @@ export function useOrderChanges(target: OrderChangeTarget) {
         cancelLabel: l.t.cancel,
         destructive: true,
       });
-      if (ok !== true || !isShown() || !(await approved("Ακύρωση"))) return;
-      const change = buildCancellation(t.current.order, positions, platform.clock);
+      if (ok !== true || !isShown()) return;
+      const change = await approvedChange(
+        "Ακύρωση",
+        buildCancellation(t.current.order, positions, platform.clock),
+      );
       await store(change, () => notices.success(l.t.stornoCreated, { durationMs: 3000 }));
     });
 
@@ -114,8 +122,11 @@ export function useOrderChanges(target: OrderChangeTarget) {
         cancelLabel: "Ακύρωση",
         confirmColor: "#7b1fa2",
       });
-      if (ok !== true || !isShown() || !(await approved("Κέρασμα"))) return;
-      await store(buildTreat(t.current.order, positions, platform.clock), treatNotice);
+      if (ok !== true || !isShown()) return;
+      await store(
+        await approvedChange("Κέρασμα", buildTreat(t.current.order, positions, platform.clock)),
+        treatNotice,
+      );
     });
 
   const split = async (config: SplitBillConfig) => {
