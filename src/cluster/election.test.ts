@@ -327,7 +327,16 @@ describe.skipIf(!live)("presence and election on the real broker", () => {
         await until(clock, settled(desk, hall), { what: "the cash desk given back" });
       }
       expect(watch.twoPrimaries()).toBe(false);
-      await clock.advance(10_000);
+      // Five beat periods more, each once both have heard the other's beat of it: the clock is
+      // faked but the broker is not, and a beat delivered late must not read as a terminal gone.
+      const heardBeat = (t: ClusterTerminal, other: ClusterTerminal) => () =>
+        t.terminal.cluster.presence.currentRoster.some(
+          (b) => b.terminalId === other.terminalId && b.ts >= clock.now() - BEAT_INTERVAL_MS,
+        );
+      for (let i = 0; i < 5; i++) {
+        await clock.advance(BEAT_INTERVAL_MS);
+        await untilReal(() => heardBeat(desk, hall)() && heardBeat(hall, desk)(), { what: "both beats" });
+      }
       expect(watch.twoPrimaries()).toBe(false);
       expect(settled(desk, hall)()).toBe(true);
     },
