@@ -149,9 +149,11 @@ export class KitchenEvents {
         return;
       }
       if (!deps.isShown()) return;
+      // The link may already be connected (the login connects it): a display's message that arrives
+      // while notifications ask for their permission must find the page's handlers in place.
+      this.installHandlers();
       await deps.notifications.initialize();
       if (!deps.isShown()) return;
-      this.installHandlers();
       const stored = await deps.brokerSettings.getSettings();
       if (!deps.isShown()) return;
       let settings: BrokerConnectionSettings;
