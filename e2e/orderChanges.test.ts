@@ -3,22 +3,17 @@
 // with the line's quantity negative, the printer emulator the cancellation receipt), then splits what
 // remains by a typed command into three, and a second order by hand into four with a tip, printing the
 // four bills. Screenshots of both orientations go to a temporary folder.
-import { mkdtemp } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { PDFDocument } from "pdf-lib";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createTestTerminal } from "../src/app/testing";
 import { OrdersDao } from "../src/db/OrdersDao";
-import { PrintersDao } from "../src/db/PrintersDao";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
-import { DateTime, OrderRecord, Printer, PrinterSettings, writeJson } from "../src/domain";
+import { DateTime, OrderRecord, writeJson } from "../src/domain";
 import { KdsEndpoint } from "../src/domain/kitchen";
-import { RealClock } from "../src/platform/clock";
 import { KitchenPeer } from "../tools/kitchen-peer/KitchenPeer";
 import { takeFixedQueueLock } from "../tools/kitchen-peer/fixedQueueLock";
 import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
+import { prepareOrderTerminal, screenshots, storedOrders, type Screenshots } from "./fixtures";
 import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
 
 const run = `${process.pid}x${Date.now().toString(36)}`;
@@ -73,19 +68,10 @@ function stored(id: string, minutesAgo: number, lines = LINES): OrderRecord {
   });
 }
 
-async function storedOrders(dataDir: string): Promise<OrderRecord[]> {
-  const reader = await createTestTerminal(dataDir, { clock: new RealClock() });
-  try {
-    return await new OrdersDao(reader.db).getAllOrders();
-  } finally {
-    await reader.close();
-  }
-}
-
 describe("changing stored orders from the history", () => {
   let t: E2eAccountTerminal;
   let page: Page;
-  let shots: string;
+  let shots: Screenshots;
   let display: KitchenPeer;
   let release: (() => Promise<void>) | undefined;
   const errors: string[] = [];
@@ -98,35 +84,23 @@ describe("changing stored orders from the history", () => {
     await display.listen();
     t = await startE2eTerminal({
       account: true,
-      prepare: async (dataDir) => {
-        const s = await createTestTerminal(dataDir, { clock: new RealClock() });
-        try {
-          const prefs = s.platform.preferences;
-          await prefs.setBool("setup_completed", true);
-          await prefs.setString("app_role", "pos");
-          await prefs.setBool("estiasi_mode", true);
-          await prefs.setString(
-            "kds_endpoints",
-            writeJson([
+      prepare: (dataDir) =>
+        prepareOrderTerminal(dataDir, {
+          estiasi: true,
+          printerPort: printer.port,
+          preferences: {
+            kds_endpoints: writeJson([
               new KdsEndpoint({ storeId: display.storeId, deviceId: "kitchen1", isActive: true }).toJson(),
             ]),
-          );
-          await new PrintersDao(s.db).insertPrinter(
-            Printer.primary(
-              "Ταμείο",
-              new PrinterSettings({ ipAddress: "127.0.0.1", port: printer.port, enabled: true }),
-            ),
-          );
-          const orders = new OrdersDao(s.db);
-          await orders.insertOrder(stored("ord-a", 30));
-          await orders.insertOrder(stored("ord-b", 20));
-        } finally {
-          await s.close();
-        }
-      },
+          },
+          seed: async (s) => {
+            const orders = new OrdersDao(s.db);
+            await orders.insertOrder(stored("ord-a", 30));
+            await orders.insertOrder(stored("ord-b", 20));
+          },
+        }),
     });
-    shots = await mkdtemp(join(tmpdir(), "vendaki-changes-shots-"));
-    console.log(`screenshots: ${shots}`);
+    shots = await screenshots("changes");
     page = await t.browser.newPage({ viewport: { width: 1280, height: 800 } });
     page.on("pageerror", (error) => errors.push(error.message));
   });
@@ -139,7 +113,7 @@ describe("changing stored orders from the history", () => {
     await release?.();
   });
 
-  const shot = (name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
+  const shot = (name: string) => shots.shot(page, name);
 
   it("cancels one line: a paid negative cancellation beside the source, the kitchen told", async () => {
     await page.goto(t.host.url);

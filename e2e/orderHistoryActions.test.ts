@@ -4,30 +4,17 @@
 // moves one and then two to other waiters, opens the Viber dialog and cancels it, moves one to a table
 // of another zone, treats one line of an order and a whole order. Every dialog is photographed in
 // landscape and portrait into a temporary folder, and none shows a control under 48 px.
-import { mkdtemp } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createTestTerminal } from "../src/app/testing";
 import { OrdersDao } from "../src/db/OrdersDao";
-import { PrintersDao } from "../src/db/PrintersDao";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
 import { TablesDao } from "../src/db/TablesDao";
-import {
-  DateTime,
-  OrderRecord,
-  Printer,
-  PrinterSettings,
-  RestaurantTable,
-  Zone,
-  writeJson,
-} from "../src/domain";
+import { DateTime, OrderRecord, Zone, writeJson } from "../src/domain";
 import { KdsEndpoint } from "../src/domain/kitchen";
-import { RealClock } from "../src/platform/clock";
 import { KitchenPeer } from "../tools/kitchen-peer/KitchenPeer";
 import { takeFixedQueueLock } from "../tools/kitchen-peer/fixedQueueLock";
 import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
+import { prepareOrderTerminal, screenshots, SIZES, storedOrders, type Screenshots } from "./fixtures";
 import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
 
 const run = `${process.pid}x${Date.now().toString(36)}`;
@@ -60,15 +47,6 @@ function stored(
   });
 }
 
-async function storedOrders(dataDir: string): Promise<OrderRecord[]> {
-  const reader = await createTestTerminal(dataDir, { clock: new RealClock() });
-  try {
-    return await new OrdersDao(reader.db).getAllOrders();
-  } finally {
-    await reader.close();
-  }
-}
-
 /** The shown controls under 48 px wide or high (a control in a label counts by the label). */
 function smallTargets(scope: Locator): Promise<string[]> {
   return scope.evaluate((root) =>
@@ -87,7 +65,7 @@ function smallTargets(scope: Locator): Promise<string[]> {
 describe("the orders screen's card and detail actions", () => {
   let t: E2eAccountTerminal;
   let page: Page;
-  let shots: string;
+  let shots: Screenshots;
   let display: KitchenPeer;
   let release: (() => Promise<void>) | undefined;
   const errors: string[] = [];
@@ -100,47 +78,35 @@ describe("the orders screen's card and detail actions", () => {
     await display.listen();
     t = await startE2eTerminal({
       account: true,
-      prepare: async (dataDir) => {
-        const s = await createTestTerminal(dataDir, { clock: new RealClock() });
-        try {
-          const prefs = s.platform.preferences;
-          await prefs.setBool("setup_completed", true);
-          await prefs.setString("app_role", "pos");
-          await prefs.setBool("estiasi_mode", true);
-          await prefs.setString(
-            "kds_endpoints",
-            writeJson([
+      prepare: (dataDir) =>
+        prepareOrderTerminal(dataDir, {
+          estiasi: true,
+          printerPort: printer.port,
+          preferences: {
+            kds_endpoints: writeJson([
               new KdsEndpoint({ storeId: display.storeId, deviceId: "kitchen1", isActive: true }).toJson(),
             ]),
-          );
-          await new PrintersDao(s.db).insertPrinter(
-            Printer.primary(
-              "Ταμείο",
-              new PrinterSettings({ ipAddress: "127.0.0.1", port: printer.port, enabled: true }),
-            ),
-          );
-          const tables = new TablesDao(s.db);
-          await tables.insertZone(new Zone({ id: "zone_atr", name: "Αίθριο", isActive: true }));
-          for (const [id, number, zoneId, zoneName] of [
-            ["table_a_5", "5", "zone_1", "Σάλα"],
-            ["table_a_41", "41", "zone_atr", "Αίθριο"],
-          ])
-            await tables.insertTable(new RestaurantTable({ id, number, zoneId, zoneName, isActive: true }));
-          const orders = new OrdersDao(s.db);
-          await orders.insertOrder(stored("ord-print", 60, { isPrinted: false }));
-          await orders.insertOrder(stored("ord-waiter", 50));
-          await orders.insertOrder(stored("ord-bulk1", 40));
-          await orders.insertOrder(stored("ord-bulk2", 30));
-          await orders.insertOrder(stored("ord-table", 20));
-          await orders.insertOrder(stored("ord-treat1", 10));
-          await orders.insertOrder(stored("ord-treatall", 5));
-        } finally {
-          await s.close();
-        }
-      },
+          },
+          tables: [
+            { id: "table_a_5", number: "5", zoneId: "zone_1", zoneName: "Σάλα" },
+            { id: "table_a_41", number: "41", zoneId: "zone_atr", zoneName: "Αίθριο" },
+          ],
+          seed: async (s) => {
+            await new TablesDao(s.db).insertZone(
+              new Zone({ id: "zone_atr", name: "Αίθριο", isActive: true }),
+            );
+            const orders = new OrdersDao(s.db);
+            await orders.insertOrder(stored("ord-print", 60, { isPrinted: false }));
+            await orders.insertOrder(stored("ord-waiter", 50));
+            await orders.insertOrder(stored("ord-bulk1", 40));
+            await orders.insertOrder(stored("ord-bulk2", 30));
+            await orders.insertOrder(stored("ord-table", 20));
+            await orders.insertOrder(stored("ord-treat1", 10));
+            await orders.insertOrder(stored("ord-treatall", 5));
+          },
+        }),
     });
-    shots = await mkdtemp(join(tmpdir(), "vendaki-history-actions-shots-"));
-    console.log(`screenshots: ${shots}`);
+    shots = await screenshots("history-actions");
     page = await t.browser.newPage({ viewport: { width: 1280, height: 800 } });
     page.on("pageerror", (error) => errors.push(error.message));
   });
@@ -155,16 +121,12 @@ describe("the orders screen's card and detail actions", () => {
 
   /** Both orientations of what is shown, and no small control in `scope` in either. */
   const photograph = async (name: string, scope: Locator = page.locator("body")) => {
-    for (const [w, h, o] of [
-      [1280, 800, "landscape"],
-      [800, 1280, "portrait"],
-    ] as const) {
-      await page.setViewportSize({ width: w, height: h });
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: join(shots, `${name}-${o}.png`) });
+    for (const [o, size] of Object.entries(SIZES)) {
+      await page.setViewportSize(size);
+      await shots.shot(page, `${name}-${o}`, 300);
       expect(await smallTargets(scope), `${name} ${o}`).toEqual([]);
     }
-    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.setViewportSize(SIZES.landscape);
   };
   const card = (id: string) => page.getByTestId(`order-card-${id}`);
   const menu = async (id: string, entry: string) => {
