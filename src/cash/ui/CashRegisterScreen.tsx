@@ -19,14 +19,15 @@ import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useEffect, useMemo, useState, type ReactNode } from "react";
 import { useCurrentWaiter } from "../../account/ui/hooks";
 import { CurrentWaiterKey } from "../../account/keys";
 import type { Waiter } from "../../domain";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
-import { useLanguage, useL10n, usePlatform } from "../../shell/ui/hooks";
+import { useL10n, usePlatform } from "../../shell/ui/hooks";
 import { useDialogs, useNavigator, useNotices, useRoute } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
+import { LanguageKey, LocalizationsKey } from "../../shell/keys";
 import { useService } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
 import { amountToReturn, centsText, toCents, totalInRegister } from "../CashRegisterTotals";
@@ -56,16 +57,14 @@ export function CashRegisterScreen() {
   const waiter = useCurrentWaiter();
   const platform = usePlatform();
   const l10n = useL10n();
-  const language = useLanguage();
   const notices = useNotices();
   const dialogs = useDialogs();
   const navigator = useNavigator();
   const route = useRoute();
   const isShown = useMounted();
-  const l10nRef = useRef(l10n);
-  l10nRef.current = l10n;
-  const languageRef = useRef(language);
-  languageRef.current = language;
+  // Models made once read the texts and the language in effect from their holders.
+  const localizations = useService(LocalizationsKey);
+  const languageHolder = useService(LanguageKey);
 
   const model = useMemo(
     () =>
@@ -76,19 +75,31 @@ export function CashRegisterScreen() {
         notices,
         clock: platform.clock,
         log: platform.log.for("CashRegisterScreen"),
-        l10n: () => l10nRef.current,
+        l10n: () => localizations.value,
         isShown,
         leave: () => {
           if (route && navigator.canPop()) route.remove();
         },
         closingScreen: {
-          confirmClose: (message) => confirmCloseShift(dialogs, l10nRef.current, message),
-          askDeleteOrders: (n) => askDeleteOrders(dialogs, l10nRef.current, n),
-          languageCode: () => languageRef.current,
+          confirmClose: (message) => confirmCloseShift(dialogs, localizations.value, message),
+          askDeleteOrders: (n) => askDeleteOrders(dialogs, localizations.value, n),
+          languageCode: () => languageHolder.value,
           toLogin: () => void navigator.removeAll(loginRoute(), { name: "login" }),
         },
       }),
-    [register, closing, currentWaiter, notices, platform, isShown, route, navigator, dialogs],
+    [
+      register,
+      closing,
+      currentWaiter,
+      notices,
+      platform,
+      isShown,
+      route,
+      navigator,
+      dialogs,
+      localizations,
+      languageHolder,
+    ],
   );
   const view = useWatch(model);
   useEffect(() => {
@@ -98,7 +109,7 @@ export function CashRegisterScreen() {
   const [startingText, setStartingText] = useState("");
 
   const openMovement = async (kind: MovementKind) => {
-    const entry = await showMovementDialog(dialogs, notices, l10nRef.current, kind);
+    const entry = await showMovementDialog(dialogs, notices, localizations.value, kind);
     if (entry && isShown()) void model.saveMovement(kind, entry);
   };
 

@@ -13,13 +13,14 @@ import Stack from "@mui/material/Stack";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useEffect, useMemo, useState, type ReactNode } from "react";
 import { CurrentWaiterKey } from "../../account/keys";
 import type { ShiftClosingReport } from "../../domain";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
-import { useLanguage, useL10n, usePlatform } from "../../shell/ui/hooks";
+import { useL10n, usePlatform } from "../../shell/ui/hooks";
 import { useNavigator, useNotices, useRoute } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
+import { LanguageKey, LocalizationsKey } from "../../shell/keys";
 import { useService } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
 import { centsText, toCents } from "../CashRegisterTotals";
@@ -34,15 +35,13 @@ export function ShiftClosingsScreen() {
   const currentWaiter = useService(CurrentWaiterKey);
   const platform = usePlatform();
   const l10n = useL10n();
-  const language = useLanguage();
   const notices = useNotices();
   const navigator = useNavigator();
   const route = useRoute();
   const isShown = useMounted();
-  const l10nRef = useRef(l10n);
-  l10nRef.current = l10n;
-  const languageRef = useRef(language);
-  languageRef.current = language;
+  // Models made once read the texts and the language in effect from their holders.
+  const localizations = useService(LocalizationsKey);
+  const languageHolder = useService(LanguageKey);
   const model = useMemo(
     () =>
       new ShiftClosingsModel({
@@ -50,11 +49,11 @@ export function ShiftClosingsScreen() {
         currentWaiter,
         notices,
         log: platform.log.for("ShiftClosingsScreen"),
-        l10n: () => l10nRef.current,
-        languageCode: () => languageRef.current,
+        l10n: () => localizations.value,
+        languageCode: () => languageHolder.value,
         isShown,
       }),
-    [closing, currentWaiter, notices, platform, isShown],
+    [closing, currentWaiter, notices, platform, isShown, localizations, languageHolder],
   );
   const view = useWatch(model);
   useEffect(() => {

@@ -29,6 +29,7 @@ import { useDialogs, useNotices } from "../../ui/context";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { useMounted, useWindowSize } from "../../ui/hooks";
 import type { Notices } from "../../ui/notices";
+import { LocalizationsKey } from "../../shell/keys";
 import { useService } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
 import { AdvancedSplitService } from "../AdvancedSplitService";
@@ -119,14 +120,14 @@ export function SplitBillSheet({
   const state = useWatch(model);
   const confirmed = useRef(false);
   const asking = useRef(false);
-  const l10nRef = useRef(l10n);
-  l10nRef.current = l10n;
+  // Models made once read the texts and the language in effect from their holders.
+  const localizations = useService(LocalizationsKey);
 
   // After the first frame, and only while the sheet is still shown.
   useEffect(() => {
     const s = model.suggestion();
     if (s && mounted()) {
-      const texts = l10nRef.current;
+      const texts = localizations.value;
       sheetNotices.suggest(texts.msg.smartSuggestion(s.reason), {
         label: texts.t.apply,
         onPress: () => model.applySuggestion(s),
