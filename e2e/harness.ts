@@ -73,8 +73,8 @@ export interface FakeBackend {
   account: ReturnType<typeof demonstrationAccount>;
   /** From the login screen to the order page as the waiter with `code`. */
   logIn(page: Page, code: string): Promise<void>;
-  /** The preferences that point a terminal at it (and at a public host this machine resolves). */
-  preferences: { backend_base_url: string; internet_probe_host: string };
+  /** The preferences that point a terminal at it, as `./vendaki start --backend URL` sets them. */
+  preferences: { backend_base_url: string };
   close(): Promise<void>;
 }
 
@@ -92,7 +92,7 @@ export async function startFakeBackend(
     account,
     logIn: (page, code) =>
       logInAsWaiter(page, { username: account.username, password: account.password, code }),
-    preferences: { backend_base_url: backend.baseUrl, internet_probe_host: "localhost" },
+    preferences: { backend_base_url: backend.baseUrl },
     close: () => servers.closeAll(),
   };
 }
@@ -171,12 +171,7 @@ export async function startE2eTerminal(options: E2eOptions = {}): Promise<E2eTer
   let fake: FakeBackend | undefined;
   if (options.account) {
     fake = await startFakeBackend(options.accountLogin);
-    options = {
-      ...options,
-      backendBaseUrl: fake.backend.baseUrl,
-      // A name this machine resolves stands for the public host of the internet check.
-      preferences: { internet_probe_host: { t: "string", v: "localhost" }, ...options.preferences },
-    };
+    options = { ...options, backendBaseUrl: fake.backend.baseUrl };
   }
   const logLines: string[] = [];
   const dataDir = await mkdtemp(join(tmpdir(), "vendaki-e2e-"));

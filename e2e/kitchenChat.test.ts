@@ -57,7 +57,6 @@ describe("kitchen chat on the order screen", () => {
     await prepareOrderTerminal(dataDir, {
       preferences: {
         backend_base_url: backend.baseUrl,
-        internet_probe_host: "localhost",
         screen_orientation: "ScreenOrientation.landscape",
         waiter_device_store_id: storeId,
         waiter_device_id: deviceId,
