@@ -19,6 +19,7 @@ import { KdsEndpoint } from "../src/domain/kitchen";
 import { Logger } from "../src/platform/log";
 import { prepareOrderTerminal } from "./fixtures";
 import { buildPageWhenStale, chromiumOnPath } from "./harness";
+import { TEST_BROKER } from "../tools/test-broker/address";
 
 const WAITER_CODE = "1357";
 const run = `${process.pid}x${Date.now().toString(36)}`;
@@ -43,7 +44,7 @@ describe("kitchen chat on the order screen", () => {
     release = await takeFixedQueueLock();
     buildPageWhenStale();
     dataDir = await mkdtemp(join(tmpdir(), "vendaki-e2e-chat-"));
-    proxy = await TcpProxy.start({ targetHost: "127.0.0.1", targetPort: 5672 });
+    proxy = await TcpProxy.start({ targetHost: TEST_BROKER.host, targetPort: TEST_BROKER.port });
     display = await KitchenPeer.start({ storeId: `e2e${run}`, deviceId: "kitchen1", exchange });
     display.answerChat((m) => `Εντάξει: ${m.json.message as string}`);
     await display.listen();

@@ -12,6 +12,7 @@ import { takeFixedQueueLock } from "../tools/kitchen-peer/fixedQueueLock";
 import { KitchenPeer } from "../tools/kitchen-peer/KitchenPeer";
 import { prepareOrderTerminal, SIZES, startTerminalPage, type Screenshots } from "./fixtures";
 import type { E2eAccountTerminal } from "./harness";
+import { TEST_BROKER } from "../tools/test-broker/address";
 
 const WAITER_CODE = "1357";
 const MANAGER_PIN = "8642";
@@ -47,8 +48,8 @@ describe("a price list received from a kitchen display", () => {
               kds_endpoints: writeJson([
                 new KdsEndpoint({ storeId: afm, deviceId: display.deviceId, isActive: true }).toJson(),
               ]),
-              kitchen_broker_quab_host: "127.0.0.1",
-              kitchen_broker_quab_port: 5672,
+              kitchen_broker_quab_host: TEST_BROKER.host,
+              kitchen_broker_quab_port: TEST_BROKER.port,
               kitchen_broker_quab_vhost: "/",
               kitchen_broker_quab_username: "guest",
               kitchen_broker_quab_use_ssl: false,
