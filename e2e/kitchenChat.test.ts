@@ -12,7 +12,11 @@ import { takeFixedQueueLock } from "../tools/kitchen-peer/fixedQueueLock";
 import { TcpProxy } from "../tools/tcp-proxy/TcpProxy";
 import { startHost, type RunningHost } from "../src/host/host";
 import { NodeHttpServerFactory } from "../src/platform/node/http";
-import { demonstrationAccount, FakeCentralBackend } from "../tools/fake-backend/centralBackend";
+import {
+  demonstrationAccount,
+  FakeCentralBackend,
+  uniqueDemoStore,
+} from "../tools/fake-backend/centralBackend";
 import { logInAsWaiter } from "./login";
 import { Waiter, writeJson } from "../src/domain";
 import { KdsEndpoint } from "../src/domain/kitchen";
@@ -33,7 +37,8 @@ describe("kitchen chat on the order screen", () => {
   let backend: FakeCentralBackend;
   const backendServers = new NodeHttpServerFactory();
   // No broker from the back-end: the link takes the built-in choice, which goes through the proxy.
-  const demo = { ...demonstrationAccount(), login: { store_id: "999999999" } };
+  const store = uniqueDemoStore();
+  const demo = { ...demonstrationAccount({ store }), login: { store_id: store } };
   let display: KitchenPeer;
   let storeId: string;
   let deviceId: string;

@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Waiter, writeJson } from "../src/domain";
 import { KdsEndpoint } from "../src/domain/kitchen";
-import { demonstrationAccount } from "../tools/fake-backend/centralBackend";
+import { uniqueDemoStore } from "../tools/fake-backend/centralBackend";
 import { takeFixedQueueLock } from "../tools/kitchen-peer/fixedQueueLock";
 import { KitchenPeer } from "../tools/kitchen-peer/KitchenPeer";
 import { prepareOrderTerminal, SIZES, startTerminalPage, type Screenshots } from "./fixtures";
@@ -18,7 +18,7 @@ const WAITER_CODE = "1357";
 const MANAGER_PIN = "8642";
 const run = `${process.pid}x${Date.now().toString(36)}`;
 const deviceId = `tab${run}`;
-const afm = demonstrationAccount().afm ?? "";
+const afm = uniqueDemoStore();
 
 describe("a price list received from a kitchen display", () => {
   let t: E2eAccountTerminal;
@@ -64,6 +64,7 @@ describe("a price list received from a kitchen display", () => {
             },
           });
         },
+        accountStore: afm,
       },
       "pricelist",
     ));
