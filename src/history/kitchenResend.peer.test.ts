@@ -87,8 +87,10 @@ async function setUp({ brokerUp = true, lan = "on", kdsEnabled }: Setup) {
     amqp: () => kitchen.kitchenAmqp,
     rest: kitchen.kdsRestApi,
     preferences: prefs,
+    outbox: kitchen.outbox,
     log: bed.terminal.platform.log.for("KitchenSend"),
   });
+  kitchen.outbox.setRoute("sale", (message) => send.transport(message));
   const resend = new KitchenResend({
     builder: kitchen.orderBuilder,
     kitchen: send,
