@@ -280,6 +280,14 @@ export class KitchenAMQPService implements KitchenSlots {
     return this._names;
   }
 
+  /**
+   * Hands the events that came while their slots were empty (a display's price list between the login
+   * and the order page) to the handlers just installed; answers how many.
+   */
+  releaseHeldEvents(): number {
+    return this._dispatcher.releaseHeld();
+  }
+
   private _setConnected(value: boolean): void {
     if (this._isConnected === value) return;
     this._isConnected = value;

@@ -29,6 +29,7 @@ function slots(
     onKdsNotification: null,
     onSendPricelist: null,
     ensureConnected,
+    releaseHeldEvents: () => 0,
   };
 }
 

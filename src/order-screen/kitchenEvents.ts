@@ -60,6 +60,8 @@ export interface KitchenSlots {
   onKdsNotification: SenderEventHandler | null;
   onSendPricelist: SenderEventHandler | null;
   ensureConnected(settings: BrokerLinkSettings): Promise<boolean>;
+  /** Hands the events kept while no page had filled the slots to the handlers just installed. */
+  releaseHeldEvents(): number;
 }
 
 export interface KitchenEventsDeps {
@@ -150,8 +152,10 @@ export class KitchenEvents {
       }
       if (!deps.isShown()) return;
       // The link may already be connected (the login connects it): a display's message that arrives
-      // while notifications ask for their permission must find the page's handlers in place.
+      // while notifications ask for their permission must find the page's handlers in place, and one
+      // that came before the page was kept by the link for them.
       this.installHandlers();
+      deps.link.releaseHeldEvents();
       await deps.notifications.initialize();
       if (!deps.isShown()) return;
       const stored = await deps.brokerSettings.getSettings();
