@@ -225,10 +225,11 @@ describe("kitchen events on the page", () => {
     expect(s.shownNotices).toEqual(["warning: Μπαρ\nσε 5 λεπτά\nKDS: kds-bar"]);
   });
 
-  it("an event that names another store is ignored", async () => {
+  it("an event that names another store is ignored, and said so once in orange", async () => {
     const s = setup();
     await s.events.initializeApp();
     s.link.onOrderReady!("T-5", j({ tableNumber: "1", storeId: "store-2" }));
+    s.link.onOrderReady!("T-7", j({ tableNumber: "3", storeId: "store-2" }));
     s.link.onKdsNotification!(
       new KdsEndpoint({
         storeId: "store-2",
@@ -242,5 +243,9 @@ describe("kitchen events on the page", () => {
     await s.clock.advance(0);
     expect(s.spoken).toEqual(["Το τραπέζι 2 είναι έτοιμο"]);
     expect(s.dialogs.map((d) => d.orderId)).toEqual(["T-6"]);
+    expect(s.shownNotices).toEqual([
+      "warning: ⚠️ Μήνυμα κουζίνας του καταστήματος store-2 αγνοήθηκε: αυτό το τερματικό είναι του καταστήματος store-1.\n" +
+        "Ορίστε το ίδιο Store ID στις ρυθμίσεις της οθόνης κουζίνας.",
+    ]);
   });
 });

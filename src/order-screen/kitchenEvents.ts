@@ -127,6 +127,8 @@ const PRICELIST_ENVELOPE = new Set(["deviceId", "storeId", "waiterDeviceId", "ti
 
 export class KitchenEvents {
   private _storeId: string | null = null;
+  /** The other stores whose messages were ignored and said so. */
+  private readonly _otherStores = new Set<string>();
 
   constructor(private readonly _deps: KitchenEventsDeps) {}
 
@@ -241,6 +243,15 @@ export class KitchenEvents {
     const named = optText(message.storeId);
     if (own === null || named === null || named === own) return true;
     this._deps.log(`Kitchen event of store ${named} ignored (this store is ${own})`);
+    // Said once per store on screen too: a display paired under another store id shows nothing else.
+    if (!this._otherStores.has(named) && this._deps.isShown()) {
+      this._otherStores.add(named);
+      this._deps.notices.warning(
+        `⚠️ Μήνυμα κουζίνας του καταστήματος ${named} αγνοήθηκε: αυτό το τερματικό είναι του καταστήματος ${own}.\n` +
+          "Ορίστε το ίδιο Store ID στις ρυθμίσεις της οθόνης κουζίνας.",
+        { durationMs: 8000 },
+      );
+    }
     return false;
   }
 
