@@ -142,6 +142,7 @@ export class Terminal {
         settings: this.settings,
         shell: this.shell,
         kitchen: kitchenLoginLink(() => this.kitchen.kitchenAmqp),
+        replicationConnected: () => this.cluster.broker.isConnected,
         networkServices: {
           ...absentNetworkServices(platform.log.for("LoginScreen")),
           initReplication: () => this.cluster.initReplication(),
