@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { KdsEndpoint, fromPlain, type JsonObject } from "../domain";
+import { BrokerEndpoint, KdsEndpoint, fromPlain, type JsonObject } from "../domain";
 import type { BrokerConnectionSettings } from "../kitchen/KitchenConfig";
 import { FakeClock } from "../platform/fake/clock";
 import { Notices } from "../ui/notices";
@@ -29,6 +29,8 @@ function slots(
     onKdsNotification: null,
     onSendPricelist: null,
     ensureConnected,
+    // The first candidate stands for the walk: the scripted connect answers for it.
+    ensureConnectedFromCandidates: (candidates) => ensureConnected(candidates[0]),
     releaseHeldEvents: () => 0,
   };
 }
@@ -63,7 +65,11 @@ function setup(
     preferences: { getBool: (key) => (key === "kds_enabled" ? options.enabled : undefined) },
     link,
     kitchenConfig: { loadSelectedServer: async () => {}, getCurrentConnectionSettings: async () => builtIn },
-    brokerSettings: { getSettings: async () => options.stored ?? null },
+    brokerSettings: {
+      getSettings: async () => options.stored ?? null,
+      getBrokerCandidates: async () =>
+        options.stored ? [new BrokerEndpoint({ ...options.stored, label: "cloud" })] : [],
+    },
     notifications: {
       initialize: async () => true,
       showOrderReadyNotification: async (id, table, zone) =>

@@ -3,7 +3,7 @@
 // dialog, a system notification and, for a ready order or course, a spoken announcement. The texts
 // are fixed Greek texts in every language.
 
-import { toPlain, type JsonObject, type KdsEndpoint } from "../domain";
+import { toPlain, type BrokerEndpoint, type JsonObject, type KdsEndpoint } from "../domain";
 import type { BrokerLinkSettings } from "../kitchen/KitchenAMQPService";
 import type {
   OrderEventHandler,
@@ -60,6 +60,7 @@ export interface KitchenSlots {
   onKdsNotification: SenderEventHandler | null;
   onSendPricelist: SenderEventHandler | null;
   ensureConnected(settings: BrokerLinkSettings): Promise<boolean>;
+  ensureConnectedFromCandidates(candidates: readonly BrokerEndpoint[]): Promise<boolean>;
   /** Hands the events kept while no page had filled the slots to the handlers just installed. */
   releaseHeldEvents(): number;
 }
@@ -71,8 +72,11 @@ export interface KitchenEventsDeps {
     loadSelectedServer(): Promise<void>;
     getCurrentConnectionSettings(): Promise<BrokerConnectionSettings>;
   };
-  /** The stored broker settings, or none. */
-  brokerSettings: { getSettings(): Promise<BrokerConnectionSettings | null> };
+  /** The stored broker settings, or none; the brokers to try, the LAN one first when preferred. */
+  brokerSettings: {
+    getSettings(): Promise<BrokerConnectionSettings | null>;
+    getBrokerCandidates(): Promise<BrokerEndpoint[]>;
+  };
   notifications: {
     initialize(): Promise<unknown>;
     showOrderReadyNotification(orderId: string, tableNumber: string, zone?: string | null): Promise<void>;
@@ -160,17 +164,21 @@ export class KitchenEvents {
       deps.link.releaseHeldEvents();
       await deps.notifications.initialize();
       if (!deps.isShown()) return;
-      const stored = await deps.brokerSettings.getSettings();
+      // The brokers the login walked (a LAN broker first when preferred): a link the login brought up
+      // on one of them stays as it is; only without any the built-in choice is used.
+      const candidates = (await deps.brokerSettings.getBrokerCandidates()).filter(
+        (c) => c.host !== "" && c.username !== "",
+      );
       if (!deps.isShown()) return;
-      let settings: BrokerConnectionSettings;
-      if (stored && stored.host !== "" && stored.username !== "") settings = stored;
-      else {
-        await deps.kitchenConfig.loadSelectedServer();
-        settings = await deps.kitchenConfig.getCurrentConnectionSettings();
-      }
       let connected: boolean;
       try {
-        connected = await deps.link.ensureConnected(settings);
+        if (candidates.length > 0) connected = await deps.link.ensureConnectedFromCandidates(candidates);
+        else {
+          await deps.kitchenConfig.loadSelectedServer();
+          connected = await deps.link.ensureConnected(
+            await deps.kitchenConfig.getCurrentConnectionSettings(),
+          );
+        }
       } catch (error) {
         deps.log(`Error connecting the kitchen link: ${errorText(error)}`);
         connected = false;

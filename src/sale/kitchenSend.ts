@@ -2,7 +2,7 @@
 // LAN interface, so that a terminal whose broker is down still reaches a display on the local network.
 
 import type { CloudBrokerSettings } from "../db/RabbitMQSettingsDao";
-import type { JsonObject, Waiter } from "../domain";
+import type { BrokerEndpoint, JsonObject, Waiter } from "../domain";
 import { DEFAULT_KDS_REST_PORT, type KdsRestResult, type KdsRestTarget } from "../kitchen/KdsRestApiService";
 import type { BrokerConnectionSettings } from "../kitchen/KitchenConfig";
 import type { KitchenOrderOptions } from "../kitchen/KitchenOrderBuilder";
@@ -48,13 +48,18 @@ export interface SaleKitchenSendDeps {
       options?: KitchenOrderOptions,
     ): JsonObject;
   };
-  brokerSettings: () => { getSettings(): Promise<CloudBrokerSettings | null> };
+  brokerSettings: () => {
+    getSettings(): Promise<CloudBrokerSettings | null>;
+    /** The brokers to try, the LAN one first when preferred. */
+    getBrokerCandidates(): Promise<BrokerEndpoint[]>;
+  };
   config: {
     loadSelectedServer(): Promise<void>;
     getCurrentConnectionSettings(): Promise<BrokerConnectionSettings>;
   };
   amqp: () => {
     ensureConnected(settings: CloudBrokerSettings | BrokerConnectionSettings): Promise<boolean>;
+    ensureConnectedFromCandidates(candidates: readonly BrokerEndpoint[]): Promise<boolean>;
     sendOrderToKitchen(order: JsonObject): Promise<boolean>;
   };
   rest: { sendOrder(order: JsonObject, target?: KdsRestTarget): Promise<KdsRestResult> };
@@ -107,17 +112,25 @@ export class SaleKitchenSend implements KitchenSend {
   private async _broker(message: JsonObject): Promise<string | null> {
     const d = this._deps;
     try {
-      const stored = await d.brokerSettings().getSettings();
-      let settings: CloudBrokerSettings | BrokerConnectionSettings;
-      if (stored && stored.host !== "" && stored.username !== "") settings = stored;
-      else {
-        await d.config.loadSelectedServer();
-        settings = await d.config.getCurrentConnectionSettings();
-      }
+      // The brokers the login walked: a link it brought up on the LAN broker stays there.
+      const candidates = (await d.brokerSettings().getBrokerCandidates()).filter(
+        (c) => c.host !== "" && c.username !== "",
+      );
       const amqp = d.amqp();
-      if (!(await amqp.ensureConnected(settings))) {
+      let host: string;
+      let connected: boolean;
+      if (candidates.length > 0) {
+        host = candidates.map((c) => c.host).join(", ");
+        connected = await amqp.ensureConnectedFromCandidates(candidates);
+      } else {
+        await d.config.loadSelectedServer();
+        const settings = await d.config.getCurrentConnectionSettings();
+        host = settings.host;
+        connected = await amqp.ensureConnected(settings);
+      }
+      if (!connected) {
         d.log("❌ RabbitMQ not connected - skipping send");
-        return `ο broker (${settings.host}) δεν συνδέθηκε`;
+        return `ο broker (${host}) δεν συνδέθηκε`;
       }
       if (await amqp.sendOrderToKitchen(message)) return null;
       return "καμία οθόνη κουζίνας δεν πήρε το μήνυμα από τον broker";
