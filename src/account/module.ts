@@ -25,6 +25,8 @@ export interface AccountModuleDeps {
   kitchen: KitchenLoginLink;
   /** Replication, synchronisation, cluster and online orders, started after a login. */
   networkServices: NetworkServiceHooks;
+  /** Whether replication's broker link is up (made after this module, so read when used). */
+  replicationConnected?: () => boolean;
   tuning?: AccountServicesDeps["tuning"];
 }
 
@@ -60,6 +62,7 @@ export class AccountModule implements ServiceModule {
       },
       customLanguages: () => shell.newCustomLanguagesDao(),
       kitchen: deps.kitchen,
+      replicationConnected: deps.replicationConnected,
       networkServices: deps.networkServices,
       tuning: deps.tuning,
     });

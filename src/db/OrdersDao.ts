@@ -477,9 +477,16 @@ export class OrdersDao extends FileDao {
 
   // --- writers ---------------------------------------------------------------------------------
 
-  async insertOrder(order: OrderRecord): Promise<void> {
+  /** `also` writes in the same transaction (the order's kitchen message): both land or neither. */
+  async insertOrder(order: OrderRecord, also?: (tx: SqlExecutor) => Promise<void>): Promise<void> {
     const db = await this.database();
-    await db.insert(T, orderToRow(order, this.now()), "replace");
+    const row = orderToRow(order, this.now());
+    if (also)
+      await db.transaction(async (tx) => {
+        await tx.insert(T, row, "replace");
+        await also(tx);
+      });
+    else await db.insert(T, row, "replace");
     this.log(
       `Order saved: ${order.id} - Waiter: ${order.waiterName} - Total: €${order.grossTotal.toFixed(2)}`,
     );
@@ -520,9 +527,15 @@ export class OrdersDao extends FileDao {
     return out;
   }
 
-  async updateOrder(order: OrderRecord): Promise<void> {
+  async updateOrder(order: OrderRecord, also?: (tx: SqlExecutor) => Promise<void>): Promise<void> {
     const db = await this.database();
-    await db.update(T, orderToRow(order, this.now()), "id = ?", [order.id]);
+    const row = orderToRow(order, this.now());
+    if (also)
+      await db.transaction(async (tx) => {
+        await tx.update(T, row, "id = ?", [order.id]);
+        await also(tx);
+      });
+    else await db.update(T, row, "id = ?", [order.id]);
     this.log(`Order updated: ${order.id}`);
   }
 

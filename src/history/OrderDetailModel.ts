@@ -22,6 +22,7 @@ import type { MultiPrintOrder, PrintResult } from "../printing/MultiPrinterServi
 import type { NoticeKind } from "../ui/notices";
 import { SPLIT_PARENT_MARK } from "./OrderHistoryDao";
 import type { IssuedReceipt, UnstoredReceipts } from "./UnstoredReceipts";
+import type { KitchenOutboxState } from "../db/KitchenOutboxDao";
 import { printStoredOrder } from "./reprint";
 
 export interface DetailLine {
@@ -163,6 +164,8 @@ export interface OrderDetailDeps {
   modifiers: () => Promise<ReadonlyMap<string, Modifier>>;
   extras: () => Promise<ReadonlyMap<string, Extra>>;
   unstored: UnstoredReceipts;
+  /** Whether the order's kitchen message was sent or waits in the kitchen outbox. */
+  kitchen?: { stateOf(orderId: string): Promise<KitchenOutboxState | null> };
   clock: Clock;
   log: ComponentLog;
 }
@@ -189,6 +192,8 @@ export interface OrderDetailState {
   busy: boolean;
   /** The current copy carries an issued receipt that is not yet in the row. */
   unstored: boolean;
+  /** The order's kitchen message: sent, waiting to be sent, or none kept. */
+  kitchen: KitchenOutboxState | null;
 }
 
 export class OrderDetailModel {
@@ -212,6 +217,7 @@ export class OrderDetailModel {
       ingredients: new Map(),
       busy: false,
       unstored: waiting !== undefined,
+      kitchen: null,
     });
   }
 
@@ -248,6 +254,12 @@ export class OrderDetailModel {
       if (this._view.isShown()) this._set({ ingredients: new Map(list.map((i) => [i.id, i])) });
     } catch (e) {
       this._deps.log(`Error loading ingredients: ${errorText(e)}`);
+    }
+    try {
+      const kitchen = (await this._deps.kitchen?.stateOf(this.received.id)) ?? null;
+      if (this._view.isShown()) this._set({ kitchen });
+    } catch (e) {
+      this._deps.log(`Error reading the kitchen state: ${errorText(e)}`);
     }
   }
 

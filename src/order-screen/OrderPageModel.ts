@@ -30,6 +30,7 @@ import type { KdsRestResult } from "../kitchen/KdsRestApiService";
 import type { KitchenAMQPService } from "../kitchen/KitchenAMQPService";
 import type { KitchenOrderBuilder } from "../kitchen/KitchenOrderBuilder";
 import type { BrokerConnectionSettings, KitchenConfig } from "../kitchen/KitchenConfig";
+import type { KitchenOutbox } from "../kitchen/KitchenOutbox";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import type { OrderController } from "../order/OrderController";
 import { orderOf, type OrderState } from "../order/OrderState";
@@ -52,7 +53,7 @@ import { ManualReceipt, SmsOffer, type ReceiptConfirmation } from "./manualRecei
 import { PrintSaveSend, type PrintOutcome } from "./printSaveSend";
 import type { ProductEntry, ProductEntryPage } from "./ProductEntry";
 import { PageSpeechOutput } from "./speechOutput";
-import { OrderRecordStore } from "./storedOrder";
+import { OrderRecordStore, type AlsoWrite } from "./storedOrder";
 import { VoiceCommands, type ProductMatcher, type StatsParser, type StatsReader } from "./voiceCommands";
 import { VoiceInput, type ClosableDialog } from "./voiceInput";
 import { VoiceReceipt, type InvoiceConfirmationRequest } from "./voiceReceipt";
@@ -138,8 +139,8 @@ export interface OrderPageDeps {
   preferences: PreferencesStore;
   orders: {
     getUnprintedUnpaidOrdersCount(): Promise<number>;
-    insertOrder(order: OrderRecord): Promise<void>;
-    updateOrder(order: OrderRecord): Promise<void>;
+    insertOrder(order: OrderRecord, also?: AlsoWrite): Promise<void>;
+    updateOrder(order: OrderRecord, also?: AlsoWrite): Promise<void>;
     getOrderById(id: string): Promise<OrderRecord | null>;
   };
   loginLogs: {
@@ -148,6 +149,8 @@ export interface OrderPageDeps {
   /** The page's own connectivity watch. */
   connectivity: ConnectivityService;
   kitchen: KitchenAMQPService;
+  /** The kitchen messages kept until a display took them. */
+  kitchenOutbox: Pick<KitchenOutbox, "pendingWrite" | "deliver" | "resume">;
   kitchenConfig: KitchenConfig;
   kdsRest: {
     setKdsServer(address: string, port: number): void;
@@ -329,7 +332,14 @@ export class OrderPageModel extends Notifier<number> {
       modifiers: () => deps.catalogMaps.modifiersProvider(),
       extras: () => deps.catalogMaps.extrasProvider(),
       hotels: deps.hotelCustomers,
-      sendToKitchen: (id, state, waiter) => handOff.sendOrderToKitchen(id, state, waiter),
+      kitchen: {
+        entry: async (id, state, waiter) => {
+          const message = handOff.kitchenMessage(id, state, waiter);
+          return message === null ? null : deps.kitchenOutbox.pendingWrite("order", message);
+        },
+        deliver: (id) => deps.kitchenOutbox.deliver(id),
+        reportSent: (delivery) => handOff.report(delivery),
+      },
       showMessage: (title, body) => _view.showMessage(title, body),
       loadUnprintedOrdersCount: () => this.loadUnprintedOrdersCount(),
       notices: deps.notices,
@@ -624,6 +634,8 @@ export class OrderPageModel extends Notifier<number> {
   /** The kitchen link's start: the broker choice, the link and its handlers, then the page again. */
   private async _initializeApp(): Promise<void> {
     await this._kitchenEvents.initializeApp();
+    // What waited for a way to the kitchen (a restart, a display only on the local network) goes now.
+    void this._deps.kitchenOutbox.resume();
     if (this.isShown()) this.rebuild();
   }
 

@@ -335,6 +335,14 @@ export function KdsSettingsScreen() {
                 {model.queuesLine}
               </Typography>
               {field("Store ID (ΑΦΜ)", "storeId")}
+              {model.storeMismatch !== null ? (
+                <Typography
+                  data-testid="kds-settings-store-mismatch"
+                  sx={{ color: KDS_COLOURS.orange, overflowWrap: "anywhere" }}
+                >
+                  {model.storeMismatch}
+                </Typography>
+              ) : null}
               {field("Device ID", "deviceId")}
               <Button variant="outlined" onClick={() => model.newDeviceId()}>
                 Δημιουργία νέου Device ID
