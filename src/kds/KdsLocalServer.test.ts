@@ -80,7 +80,7 @@ describe("the local REST server", () => {
       ["GET", "/api/chat", undefined, 404, '{"error":"not found"}'],
       ["PUT", "/api/orders", "{}", 404, '{"error":"not found"}'],
       ["GET", "/", undefined, 404, '{"error":"not found"}'],
-      ["POST", "/api/orders", "[1]", 500, '{"success":false,"error":"The message is not a JSON object"}'],
+      ["POST", "/api/orders", "[1]", 400, '{"success":false,"error":"The message is not a JSON object"}'],
     ];
     for (const [method, path, body, status, text] of cases) {
       const r = await call(method, path, body);
@@ -138,7 +138,7 @@ describe("the local REST server", () => {
   });
 
   it.each([
-    ["unreadable", 500, '{"success":false,"error":"The message cannot be read"}'],
+    ["unreadable", 400, '{"success":false,"error":"The message cannot be read"}'],
     ["not_stored", 503, '{"success":false,"error":"The message could not be stored; send it again"}'],
   ] as const)(
     "answers success false when the display reports %s, and counts nothing",
