@@ -203,6 +203,18 @@ describe.skipIf(!live)("the broker link against RabbitMQ", () => {
 });
 
 describe("reconnection and restarts", () => {
+  it("does not connect with a stored store id that would name another queue", async () => {
+    const t = await kdsTest({ storeId: "12.*", prefs: { kds_local_server_enabled: false } });
+    open.push(t);
+    const board = t.terminal.kds.newBoard();
+    open.push({ close: () => board.dispose() });
+    await board.start();
+    expect(board.connState).toBe("error");
+    expect(t.lines()).toContain(
+      `[KdsBoard] Not connecting: store 12.* and device ${t.deviceId} cannot name a queue`,
+    );
+  });
+
   it("retries after 1, 2, 4, 8, 16, then every 30 s on the injected clock", async () => {
     const t = await kdsTest({ broker: null, prefs: { kds_local_server_enabled: false } });
     open.push(t);

@@ -175,12 +175,15 @@ function EndpointDialog({
     isActive: true,
   });
   const [checked, setChecked] = useState(false);
-  const errors = checked ? endpointFormErrors(values) : { storeId: false, deviceId: false };
+  const errors = checked ? endpointFormErrors(values) : { storeId: null, deviceId: null };
+  // An empty field says it is required; any other fault says what the id may hold.
+  const helper = (error: string | null, value: string, required: string, help: string) =>
+    error === null ? help : value.trim() === "" ? required : error;
   const set = (changes: Partial<EndpointFormValues>) => setValues((v) => ({ ...v, ...changes }));
   const save = () => {
     setChecked(true);
     const found = endpointFormErrors(values);
-    if (!found.storeId && !found.deviceId) control.close(values);
+    if (found.storeId === null && found.deviceId === null) control.close(values);
   };
   const adornment = (Icon: ComponentType) => ({
     startAdornment: (
@@ -198,8 +201,8 @@ function EndpointDialog({
           placeholder={P.storeIdHint}
           value={values.storeId}
           onChange={(e) => set({ storeId: e.target.value })}
-          error={errors.storeId}
-          helperText={errors.storeId ? P.storeIdRequired : P.storeIdHelp}
+          error={errors.storeId !== null}
+          helperText={helper(errors.storeId, values.storeId, P.storeIdRequired, P.storeIdHelp)}
           slotProps={{ input: adornment(StoreIcon), htmlInput: { "data-testid": "kds-store-id" } }}
         />
         <TextField
@@ -207,8 +210,8 @@ function EndpointDialog({
           placeholder={P.deviceIdHint}
           value={values.deviceId}
           onChange={(e) => set({ deviceId: e.target.value })}
-          error={errors.deviceId}
-          helperText={errors.deviceId ? P.deviceIdRequired : P.deviceIdHelp}
+          error={errors.deviceId !== null}
+          helperText={helper(errors.deviceId, values.deviceId, P.deviceIdRequired, P.deviceIdHelp)}
           slotProps={{ input: adornment(DeviceIcon), htmlInput: { "data-testid": "kds-device-id" } }}
         />
         <TextField
