@@ -9,7 +9,7 @@ import type { PreferencesStore } from "../platform/preferences";
 
 /** The kitchen displays orders go to, as the kitchen link keeps them. */
 export interface KdsEndpointList {
-  /** The stored list; the single default endpoint when nothing usable is stored. */
+  /** The stored list; the single default endpoint when none is stored, no endpoint when it is unreadable. */
   getEndpoints(): Promise<KdsEndpoint[]>;
   /** False when an endpoint of the same store and device is listed (or the save failed). */
   addEndpoint(endpoint: KdsEndpoint): Promise<boolean>;

@@ -162,11 +162,11 @@ describe("the kitchen display list as the wizard writes it", () => {
     ]);
   });
 
-  it("reads an unreadable stored list as the default and keeps it until the next save", async () => {
+  it("reads an unreadable stored list as no list and keeps it until the next save", async () => {
     const t = terminal();
     await t.prefs.setString(KDS_ENDPOINTS_KEY, '[{"storeId":"1"}]');
     const list = new KdsEndpointsService(t.prefs, () => {});
-    expect((await list.getEndpoints()).map((e) => e.deviceId)).toEqual(["kitchen1"]);
+    expect((await list.getEndpoints()).map((e) => e.deviceId)).toEqual([]);
     expect(t.prefs.getString(KDS_ENDPOINTS_KEY)).toBe('[{"storeId":"1"}]');
   });
 
