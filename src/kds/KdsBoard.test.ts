@@ -378,6 +378,33 @@ describe("storing", () => {
     await board.dispose();
   });
 
+  it("stores what changed up to its close, and writes nothing once closed", async () => {
+    const { board, t } = await display();
+    const backend = t.terminal.platform.host.preferences;
+    let writes = 0;
+    const write = backend.write.bind(backend);
+    backend.write = (doc) => (writes++, write(doc));
+    await board.handle(order("W1"), "AMQP");
+    const ticket = board.board.get("W1")!;
+    // Changes still coming while it closes: each waits for the write before the close resolves.
+    for (let i = 0; i < 5; i++) board.cycleItem(ticket, ticket.items[0]);
+    const closing = board.dispose();
+    board.cycleItem(ticket, ticket.items[0]);
+    await closing;
+    const stored = parseJson(
+      t.terminal.platform.preferences.getString(KDS_KEYS.activeTickets)!,
+    ) as JsonObject[];
+    expect(KdsTicket.fromOrderJson(stored[0]).items[0].status).toBe(ticket.items[0].status);
+    const after = writes;
+    // A tap on a screen that outlived its board, a status, a reply: none reaches the store.
+    board.cycleItem(ticket, ticket.items[0]);
+    board.markAllReady(ticket);
+    board.addQuickReply("Αργότερα");
+    await board.stored();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(writes).toBe(after);
+  });
+
   it("lets many changes share few writes, and the last state is the one stored", async () => {
     const { board, t } = await display();
     const backend = t.terminal.platform.host.preferences;

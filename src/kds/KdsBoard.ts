@@ -250,9 +250,10 @@ export class KdsBoard extends Notifier<number> {
     server.setHandler(null);
     server.currentOrders = null;
     await Promise.allSettled([link.dispose(), server.dispose(), wakeLock.disable()]);
-    // Changes made up to here reach the store.
-    await this._writer.idle();
-    await this._deps.outbox.flushed();
+    // Changes made up to here reach the store; none made later does, so no write lands after the
+    // terminal has closed.
+    await this._writer.close();
+    await this._deps.outbox.close();
     for (const listener of [...this._disposeListeners]) listener();
   }
 
@@ -498,6 +499,7 @@ export class KdsBoard extends Notifier<number> {
   }
 
   async saveQuickReplies(): Promise<void> {
+    if (this._disposed) return;
     try {
       await this._deps.prefs.setString(KDS_KEYS.quickReplies, writeJson([...this.quickReplies]));
     } catch (error) {
