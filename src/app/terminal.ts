@@ -199,6 +199,7 @@ export class Terminal {
         kdsRest: this.kitchen.kdsRestApi,
         orderBuilder: this.kitchen.orderBuilder,
         kitchenStoreId: () => shell.waiterDeviceService.getStoreId(),
+        kitchenEndpoints: this.kitchen.kdsEndpoints,
         syncCoordinator: this.cluster.syncCoordinator,
         idGen: this.cluster.idGen,
         multiPrinter: this.printing.multiPrinter,

@@ -121,6 +121,10 @@ export interface OrderPageView {
   createProductEntry(page: ProductEntryPage): ProductEntry;
 }
 
+export const UNREADABLE_KITCHEN_LIST_TEXT =
+  "❌ Η λίστα των οθονών κουζίνας (KDS) δεν διαβάζεται: οι παραγγελίες δεν στέλνονται σε καμία οθόνη. " +
+  "Συνδέστε ξανά τις οθόνες από τον οδηγό ρύθμισης.";
+
 export interface OrderPageDeps {
   controller: OrderController;
   catalogMaps: {
@@ -165,6 +169,8 @@ export interface OrderPageDeps {
   };
   /** This terminal's store id on the kitchen queues. */
   kitchenStoreId: () => Promise<string>;
+  /** The stored kitchen display list, for its one question: can it be read at all? */
+  kitchenEndpoints: { isUnreadable(): boolean };
   notifications: {
     initialize(): Promise<unknown>;
     showOrderReadyNotification(orderId: string, tableNumber: string, zone?: string | null): Promise<void>;
@@ -591,6 +597,21 @@ export class OrderPageModel extends Notifier<number> {
     this._followHotelGuest();
     this._undo.push(this._deps.kitchen.connected.subscribe(() => this.isShown() && this.rebuild()));
     void this._loadCatalogMaps();
+    this._warnOfUnreadableKitchenList();
+  }
+
+  /** An unreadable display list sends to no display: said in red, until the waiter has seen it. */
+  private _warnOfUnreadableKitchenList(): void {
+    try {
+      if (!this._deps.kitchenEndpoints.isUnreadable()) return;
+    } catch (error) {
+      this._deps.log(`Kitchen display list check failed: ${errorText(error)}`);
+      return;
+    }
+    this._deps.notices.error(UNREADABLE_KITCHEN_LIST_TEXT, {
+      durationMs: Infinity,
+      action: { label: "OK", onPress: () => {} },
+    });
   }
 
   /** Tear-down, once: subscriptions, timer, watches, speech, then the shared kitchen link and notifications. */
