@@ -121,6 +121,20 @@ describe("applying operations", () => {
     expect(await apply.applyOp(op("order", "o9", '{"id":"o9"}'))).toBe("failed");
   });
 
+  it.each(["1e300", "9.3e18", "9223372036854775807", "1000000000000000000", "-1e300"])(
+    "refuses an order whose order_date %s no row can hold, and every list still reads",
+    async (date) => {
+      const { t, orders, apply } = service();
+      await apply.applyOp(op("order", "ok", '{"id":"ok"}'));
+      expect(await apply.applyOp(op("order", "bad", `{"id":"bad","order_date":${date}}`))).toBe("ignored");
+      expect(await apply.applyOp(op("order", "bad2", `{"id":"bad2","paid_at":${date}}`))).toBe("ignored");
+      expect(t.lines.some((l) => l.includes("Order bad of B:") && l.includes("refused"))).toBe(true);
+      expect((await orders.getAllOrders()).map((o) => o.id)).toEqual(["ok"]);
+      expect((await orders.getUnpaidOrders()).map((o) => o.id)).toEqual(["ok"]);
+      expect(await orders.getOrderById("bad")).toBeNull();
+    },
+  );
+
   it("never takes away a local payment or fiscal document", async () => {
     const { orders, apply } = service();
     await apply.applyOp(op("order", "o1", '{"id":"o1","gross_total":10.0}'));
