@@ -135,6 +135,12 @@ describe("applying operations", () => {
     },
   );
 
+  it("a payload with a number that reads as an infinity is no payload", async () => {
+    const { orders, apply } = service();
+    expect(await apply.applyOp(op("order", "o1", '{"id":"o1","gross_total":1e400}'))).toBe("ignored");
+    expect(await orders.getOrderById("o1")).toBeNull();
+  });
+
   it("never takes away a local payment or fiscal document", async () => {
     const { orders, apply } = service();
     await apply.applyOp(op("order", "o1", '{"id":"o1","gross_total":10.0}'));

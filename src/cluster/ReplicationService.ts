@@ -6,7 +6,14 @@
 
 import { ValueNotifier } from "../base/notifier";
 import type { BrokerEndpoint } from "../domain/broker";
-import { isJsonNumber, isJsonObject, jsonInt, parseJson, writeJson, type JsonObject } from "../domain/json";
+import {
+  isJsonNumber,
+  isJsonObject,
+  jsonInt,
+  parseFiniteJson,
+  writeJson,
+  type JsonObject,
+} from "../domain/json";
 import type { AmqpChannel, AmqpConnection, AmqpMessage } from "../platform/amqp";
 import { yieldToEventLoop, type Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
@@ -330,7 +337,7 @@ export class ReplicationService implements BrokerSession {
       let json: JsonObject;
       let kind: string;
       try {
-        const parsed = parseJson(fromUtf8.decode(message.body));
+        const parsed = parseFiniteJson(fromUtf8.decode(message.body));
         if (!isJsonObject(parsed)) throw new Error("the body is not a JSON object");
         json = parsed;
         const k = json.get("kind");
