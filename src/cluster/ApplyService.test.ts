@@ -171,6 +171,29 @@ describe("applying operations", () => {
     expect((await orders.getOrderById("o1"))!.waiterCode).toBe("1111");
   });
 
+  it("a delete never takes away a paid or receipted order, unless its waiter's shift closing says so", async () => {
+    const { t, orders, apply } = service();
+    await apply.applyOp(op("order", "P1", '{"id":"P1","waiter_id":"w1","gross_total":10.0}'));
+    await apply.applyOp(op("order", "P2", '{"id":"P2","waiter_id":"w1"}'));
+    await orders.markAsPaid("P1", 10);
+    const p2 = (await orders.getOrderById("P2"))!;
+    await orders.updateOrder(p2.copyWith({ isAadeInvoiceIssued: true, aadeInvoiceMark: "M2" }));
+    const closing = (waiter: string) => JSON.stringify({ reason: "shift_closing", waiter_id: waiter });
+    for (const id of ["P1", "P2"]) {
+      expect(await apply.applyOp(op("order", id, null, "delete"))).toBe("ignored");
+      expect(await apply.applyOp(op("order", id, '{"reason":"other"}', "delete"))).toBe("ignored");
+      expect(await apply.applyOp(op("order", id, closing("w2"), "delete"))).toBe("ignored");
+      expect(await orders.getOrderById(id)).not.toBeNull();
+    }
+    expect(t.lines).toContain(
+      "[SyncApply] Order P1 is paid or has its receipt here — delete B:" + (seq - 5) + " not applied",
+    );
+    for (const id of ["P1", "P2"]) {
+      expect(await apply.applyOp(op("order", id, closing("w1"), "delete"))).toBe("applied");
+      expect(await orders.getOrderById(id)).toBeNull();
+    }
+  });
+
   it("deletes an order by a delete operation; one without a record id does nothing", async () => {
     const { orders, apply, kinds } = service();
     await apply.applyOp(op("order", "o1", '{"id":"o1"}'));

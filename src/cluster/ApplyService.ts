@@ -194,6 +194,28 @@ export function keepLocalSettlement(
   return mergeRemoteOrder(incoming, local, null, ownWaiterCode);
 }
 
+/**
+ * What a shift closing's delete of its waiter's orders says in its payload ("reason" and
+ * "waiter_id"): the one delete that may take away a paid or receipted order, and only one of that
+ * waiter. A delete without a payload (as older terminals send) is a plain delete.
+ */
+export const SHIFT_CLOSING_DELETE_REASON = "shift_closing";
+
+/** The payload of a shift closing's delete of an order of `waiterId`. */
+export function shiftClosingDeletePayload(waiterId: string): Record<string, string> {
+  return { reason: SHIFT_CLOSING_DELETE_REASON, waiter_id: waiterId };
+}
+
+function closesShiftOf(entry: OpLogEntry, waiterId: string): boolean {
+  const p = entry.payloadMap;
+  return (
+    p !== null &&
+    p.get("reason") === SHIFT_CLOSING_DELETE_REASON &&
+    waiterId !== "" &&
+    p.get("waiter_id") === waiterId
+  );
+}
+
 /** Failures that come again on every try: the change can never be written as it stands. */
 function isPermanent(error: unknown): boolean {
   if (error instanceof TypeError || error instanceof RangeError) return true;
@@ -442,8 +464,16 @@ export class ApplyService {
   private async _delete(entry: OpLogEntry, kind: string): Promise<ApplyOutcome> {
     if (entry.entityId === "") return "ignored";
     try {
-      if (kind === "order") await this._deps.orders.deleteOrderById(entry.entityId);
-      else await this._deps.cashTransactions.deleteTransaction(entry.entityId);
+      if (kind === "order") {
+        const [local] = await this._deps.orders.getOrdersByIds([entry.entityId]);
+        if (local && (local.isPaid || local.isAadeInvoiceIssued) && !closesShiftOf(entry, local.waiterId)) {
+          this._deps.log(
+            `Order ${entry.entityId} is paid or has its receipt here — delete ${entry.key} not applied`,
+          );
+          return "ignored";
+        }
+        await this._deps.orders.deleteOrderById(entry.entityId);
+      } else await this._deps.cashTransactions.deleteTransaction(entry.entityId);
       return "applied";
     } catch (error) {
       return this._failed(entry, error);
