@@ -7,7 +7,7 @@ import {
   isJsonNumber,
   isJsonObject,
   jsonKind,
-  parseJson,
+  parseFiniteJson,
   writeJson,
   JsonSyntaxError,
   type JsonObject,
@@ -144,7 +144,7 @@ const reasonPhrases: Record<number, string> = {
 function decode(body: string): JsonValue | string {
   if (body.trim() === "") return "";
   try {
-    return parseJson(body);
+    return parseFiniteJson(body);
   } catch (e) {
     if (e instanceof JsonSyntaxError) return body;
     throw e;

@@ -5,7 +5,7 @@ import { DateTime } from "../domain/datetime";
 import { realText } from "../domain/json";
 import { OrderRecord } from "../domain/order";
 import { cancellationMovementTypeId, orderMovementTypeId } from "../domain/catalog";
-import { errorText } from "../platform/log";
+import { errorText, type ComponentLog } from "../platform/log";
 import type { SqlExecutor, SqlRow, SqlValue } from "../platform/sql";
 import {
   FileDao,
@@ -371,6 +371,22 @@ const PAYMENT_COLUMNS = [
   "hotel_customer_id",
 ] as const;
 
+/**
+ * The rows of a list read: one that breaks the table's rules (a date no calendar holds, a text where
+ * a number belongs) is logged and left out, and the rest of the list is read.
+ */
+export function readOrderRows<T>(rows: readonly Row[], read: (row: Row) => T, log: ComponentLog): T[] {
+  const out: T[] = [];
+  for (const row of rows) {
+    try {
+      out.push(read(row));
+    } catch (error) {
+      log(`Order ${valueText(row.id)} skipped: its row does not read (${errorText(error)})`);
+    }
+  }
+  return out;
+}
+
 function paymentRowFromRow(row: Row): OrderPaymentRow {
   return {
     id: rowText(row, "id", W),
@@ -697,7 +713,7 @@ export class OrdersDao extends FileDao {
       whereArgs: args.length > 0 ? args : undefined,
       orderBy: "order_date DESC",
     });
-    const orders = rows.map(orderFromRow);
+    const orders = readOrderRows(rows, orderFromRow, this.log);
     this.log(`Found ${orders.length} orders`);
     if (orders.length > 0) {
       const o = orders[0];
@@ -722,9 +738,9 @@ export class OrdersDao extends FileDao {
       const rest = id.slice(prefix.length);
       return /^[+-]?\d+$/.test(rest) ? Number(rest) : 0;
     };
-    return rows
-      .map(orderFromRow)
-      .sort((a, b) => index(a.id) - index(b.id) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    return readOrderRows(rows, orderFromRow, this.log).sort(
+      (a, b) => index(a.id) - index(b.id) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+    );
   }
 
   /**
@@ -740,18 +756,24 @@ export class OrdersDao extends FileDao {
       whereArgs: args,
       orderBy: "order_date DESC",
     });
-    return rows.map(paymentRowFromRow);
+    return readOrderRows(rows, paymentRowFromRow, this.log);
   }
 
   async getUnpaidOrders(): Promise<OrderRecord[]> {
     const db = await this.database();
-    return (await db.query(T, { where: "is_paid = 0", orderBy: "order_date DESC" })).map(orderFromRow);
+    return readOrderRows(
+      await db.query(T, { where: "is_paid = 0", orderBy: "order_date DESC" }),
+      orderFromRow,
+      this.log,
+    );
   }
 
   async getPaidOrders(): Promise<OrderRecord[]> {
     const db = await this.database();
-    return (await db.query(T, { where: "is_paid = ?", whereArgs: [1], orderBy: "order_date DESC" })).map(
+    return readOrderRows(
+      await db.query(T, { where: "is_paid = ?", whereArgs: [1], orderBy: "order_date DESC" }),
       orderFromRow,
+      this.log,
     );
   }
 
