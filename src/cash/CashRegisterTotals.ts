@@ -54,6 +54,14 @@ export function movementTypeOf(order: CountedOrder): string {
   return order.movementTypeId ?? SALE_MOVEMENT;
 }
 
+/**
+ * An order that carries money of its own: every order but a cancellation, whose amount was already
+ * taken off its reduced source (counting it too would subtract the cancelled lines twice).
+ */
+export function carriesMoney(order: CountedOrder): boolean {
+  return movementTypeOf(order) !== CANCELLATION_MOVEMENT;
+}
+
 export interface PaymentFigures {
   /** Cash from the paid orders. */
   readonly cashReceived: number;
@@ -66,7 +74,7 @@ export interface PaymentFigures {
   readonly cardTips: number;
 }
 
-/** Cash, card and expected cash of orders (split parents already left out), in cents. */
+/** Cash, card and expected cash of orders (split parents already left out, cancellations skipped), in cents. */
 export function paymentFigures(orders: readonly CountedOrder[]): PaymentFigures {
   let cashReceived = 0;
   let cardReceived = 0;
@@ -74,11 +82,11 @@ export function paymentFigures(orders: readonly CountedOrder[]): PaymentFigures 
   let cashTips = 0;
   let cardTips = 0;
   for (const o of orders) {
+    if (!carriesMoney(o)) continue;
     const gross = toCents(o.grossTotal);
     const cash = isCashPayment(o.paymentMethod);
     if (!o.isPaid) {
-      const type = movementTypeOf(o);
-      if (cash && type !== CANCELLATION_MOVEMENT && type !== TREAT_MOVEMENT) expectedCash += gross;
+      if (cash && movementTypeOf(o) !== TREAT_MOVEMENT) expectedCash += gross;
       continue;
     }
     const cashPart = toCents(o.cashAmount);
