@@ -4,6 +4,7 @@
 
 import { CashTransactionType, MoneyHelper, type CashTransaction, type HotelCustomer } from "../domain";
 import type { OrderPaymentRow } from "../db/OrdersDao";
+import { tipInGrossCents } from "./SplitBillService";
 import { jsonInt, jsonObject, jsonReal, writeJson, type JsonValue } from "../domain/json";
 import { errorText, type ComponentLog } from "../platform/log";
 
@@ -34,7 +35,12 @@ export function centsText(cents: number): string {
 // --- how an order counts -------------------------------------------------------------------------
 
 /** What the figures read of an order; a stored `OrderRecord` has it all. */
-export type CountedOrder = Omit<OrderPaymentRow, "id">;
+export type CountedOrder = OrderPaymentRow;
+
+/** What an order counts as sales, in cents: its gross without the tip a split share carries in it. */
+export function salesCents(order: CountedOrder): number {
+  return toCents(order.grossTotal) - tipInGrossCents(order);
+}
 
 /** A cash order: "cash" in any letter case, or no payment method at all; anything else is a card. */
 export function isCashPayment(paymentMethod: string): boolean {
@@ -109,14 +115,17 @@ export interface MovementTypeEntry {
   readonly totalCents: number;
 }
 
-/** Count and gross total per movement type, keys in text order; no type counts as an ordinary order. */
+/**
+ * Count and sales total (gross without a share's tip) per movement type, keys in text order; no type
+ * counts as an ordinary order.
+ */
 export function movementTypeBreakdown(orders: readonly CountedOrder[]): Map<string, MovementTypeEntry> {
   const byType = new Map<string, { count: number; totalCents: number }>();
   for (const o of orders) {
     const type = movementTypeOf(o);
     const entry = byType.get(type) ?? { count: 0, totalCents: 0 };
     entry.count += 1;
-    entry.totalCents += toCents(o.grossTotal);
+    entry.totalCents += salesCents(o);
     byType.set(type, entry);
   }
   return new Map([...byType.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));

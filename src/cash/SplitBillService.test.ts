@@ -9,7 +9,7 @@ import {
 } from "../domain";
 import { FakeClock } from "../platform/fake/clock";
 import { AdvancedSplitService } from "./AdvancedSplitService";
-import { InvalidSplitConfigError, SplitBillService } from "./SplitBillService";
+import { InvalidSplitConfigError, SplitBillService, tipInGrossCents } from "./SplitBillService";
 import { ORDER_TIME, linesOf, storedOrder, type LineDef } from "./testing";
 
 const clock = new FakeClock(ORDER_TIME + 60_000);
@@ -47,7 +47,7 @@ describe("SplitBillService.splitOrder", () => {
       config({ type: SplitType.equal, numberOfSplits: 3 }),
       [334, 333, 333],
       [269, 269, 268],
-      [65, 65, 64],
+      [65, 64, 65],
       [0, 0, 0],
     ],
     [
@@ -194,10 +194,31 @@ describe("SplitBillService.splitOrder", () => {
     expect(cents(subOrders, "netTotal")).toEqual(net);
     expect(cents(subOrders, "vatTotal")).toEqual(vat);
     expect(cents(subOrders, "tipAmount")).toEqual(tip);
+    // Each share's net and VAT are its gross before the tip.
+    expect(net.map((n, i) => n + vat[i])).toEqual(gross);
     // The shares add up to the order, and the tip sits on top, in the gross.
     expect(sum(gross)).toBe(MoneyHelper.toCents(order.grossTotal));
     expect(sum(net)).toBe(MoneyHelper.toCents(order.netTotal));
     expect(sum(vat)).toBe(MoneyHelper.toCents(order.vatTotal));
+  });
+
+  it("keeps each share's tip readable from its amounts, also when a share is split again", async () => {
+    const order = storedOrder({ id: "T1-5-1", net: 16.94, vat: 4.06, gross: 21.0 });
+    const shares = await service.splitOrder(
+      order,
+      config({ type: SplitType.equal, numberOfSplits: 4, tipPercentage: 0.1 }),
+    );
+    expect(
+      shares.map((o) => [o.grossTotal, MoneyHelper.toCents(o.netTotal + o.vatTotal), o.tipAmount]),
+    ).toEqual(Array.from({ length: 4 }, () => [5.78, 525, 0.53]));
+    expect(shares.map(tipInGrossCents)).toEqual([53, 53, 53, 53]);
+    // the parent is no share: its gross carries no tip
+    expect(tipInGrossCents(order)).toBe(0);
+    const again = await service.splitOrder(shares[0], config({ type: SplitType.equal, numberOfSplits: 2 }));
+    expect(again.map((o) => [o.grossTotal, o.tipAmount, tipInGrossCents(o)])).toEqual([
+      [2.9, 0.27, 27],
+      [2.88, 0.26, 26],
+    ]);
   });
 
   it("builds unpaid, unprinted cash sub-orders with the same ids each time, named after their share", async () => {
@@ -488,6 +509,8 @@ describe("SplitBillService.splitOrder", () => {
         expect(sum(cents(subOrders, "vatTotal")), label).toBe(vat);
         for (const o of subOrders) {
           const before = MoneyHelper.toCents(o.grossTotal) - MoneyHelper.toCents(o.tipAmount);
+          expect(MoneyHelper.toCents(o.netTotal) + MoneyHelper.toCents(o.vatTotal), label).toBe(before);
+          expect(tipInGrossCents(o), label).toBe(MoneyHelper.toCents(o.tipAmount));
           // The tip to the cent, halves up: before × percent / 100 in whole numbers.
           const percent = Math.round((request.tipPercentage ?? 0) * 100);
           expect(MoneyHelper.toCents(o.tipAmount), label).toBe(

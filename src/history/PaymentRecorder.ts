@@ -10,7 +10,7 @@ import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { SqlExecutor, SqlRow } from "../platform/sql";
 import type { ActiveReplicatedWriter, OpenShiftLookup } from "./cashSeams";
-import type { TipSplit } from "./amounts";
+import { paymentTip, type TipSplit } from "./amounts";
 
 export const CANCELLATION_MOVEMENT = "MOV_1001";
 export const TREAT_MOVEMENT = "MOV_2001";
@@ -71,7 +71,7 @@ export class PaymentRecorder {
     ] as const) {
       const before = earlier.get(type.stored);
       if (!before && (amount <= 0 || !shift)) continue;
-      const id = before?.id ?? `${this._deps.clock.now()}${suffix}`;
+      const id = before?.id ?? (await this._freshTipId(txDb, suffix));
       movements.push(
         new CashTransaction({
           id,
@@ -142,13 +142,16 @@ export class PaymentRecorder {
     }
   }
 
-  /** Bulk payment: each order paid in cash for exactly its gross total, in order; a failure stops. */
+  /**
+   * Bulk payment: each order paid in cash for exactly its gross total, in order, a split share's tip
+   * recorded as its tip; a failure stops.
+   */
   async payInCash(orders: readonly OrderRecord[], onPaid?: (order: OrderRecord) => void): Promise<number> {
-    const db = await this._deps.orders.database();
     let cents = 0;
     for (const o of orders) {
-      await this._markPaid(db, o.id, { cash: o.grossTotal, card: 0, cashTip: 0, cardTip: 0 });
-      cents += MoneyHelper.toCents(o.grossTotal);
+      const gross = MoneyHelper.toCents(o.grossTotal);
+      await this.recordPayment(o, gross, 0, paymentTip(o, gross, 0));
+      cents += gross;
       onPaid?.(o);
     }
     return c2e(cents);
@@ -170,6 +173,18 @@ export class PaymentRecorder {
       [orderId],
     );
     if (n !== 1) throw new Error(`Order not found: ${orderId}`);
+  }
+
+  /**
+   * The time in milliseconds and the kind's suffix; a later millisecond when that id is taken, so
+   * that orders paid one after the other (a bulk payment) never replace each other's tips.
+   */
+  private async _freshTipId(db: SqlExecutor, suffix: string): Promise<string> {
+    for (let ms = Math.floor(this._deps.clock.now()); ; ms++) {
+      const id = `${ms}${suffix}`;
+      if ((await db.query(TX_TABLE, { columns: ["id"], where: "id = ?", whereArgs: [id] })).length === 0)
+        return id;
+    }
   }
 
   private async _earlierTips(
