@@ -1,13 +1,17 @@
 import { describe, expect, it } from "vitest";
 import {
   MoneyHelper,
+  OrderItem,
   SplitBillConfig,
   SplitType,
   parseJsonPlain,
-  type OrderItem,
+  writeItemsJson,
   type OrderRecord,
 } from "../domain";
 import { FakeClock } from "../platform/fake/clock";
+import { readItemsJson } from "../domain/itemsJson";
+import { buildCancellation, buildTreat } from "../history/orderChanges";
+import { VoiceSplitCommandParser } from "../voice/VoiceSplitCommandParser";
 import { AdvancedSplitService } from "./AdvancedSplitService";
 import { InvalidSplitConfigError, SplitBillService, tipInGrossCents } from "./SplitBillService";
 import { ORDER_TIME, linesOf, storedOrder, type LineDef } from "./testing";
@@ -219,6 +223,67 @@ describe("SplitBillService.splitOrder", () => {
       [2.9, 0.27, 27],
       [2.88, 0.26, 26],
     ]);
+  });
+
+  describe("after a cancellation or a treat", () => {
+    // The order as the order page stores it: prices, courses; then a line cancelled or treated.
+    const stored = (...lines: [string, number][]) =>
+      storedOrder({
+        id: "T1-money-5",
+        gross: lines.reduce((a, [, t]) => a + t, 0),
+        lines: [],
+      }).copyWith({
+        itemsJson: writeItemsJson(
+          lines.map(
+            ([name, total]) =>
+              new OrderItem({
+                productId: `prod_${name}`,
+                productName: name,
+                qty: 1,
+                unitPrice: total,
+                lineTotal: total,
+                courseNumber: 2,
+              }),
+          ),
+        ),
+      });
+    const changed = [
+      ["a cancelled line", buildCancellation(stored(["Τοστ", 6.2], ["Καφές", 6.2]), [1], clock)!.source],
+      ["a treated line", buildTreat(stored(["Τοστ", 6.2], ["Καφές", 6.2]), [1], clock)!.source],
+    ] as const;
+
+    it.each(changed)("%s is neither required nor charged by item", async (_label, order) => {
+      expect(order.grossTotal).toBe(6.2);
+      const [toast, coffee] = readItemsJson(order.itemsJson);
+      const byItem = (...shares: OrderItem[][]) =>
+        config({
+          type: SplitType.byItem,
+          numberOfSplits: shares.length,
+          itemAssignments: new Map(shares.map((own, i) => [i, own])),
+        });
+      const subOrders = await service.splitOrder(order, byItem([toast], []));
+      expect(subOrders.map((o) => o.grossTotal)).toEqual([6.2, 0]);
+      expect(readItemsJson(subOrders[0].itemsJson).map((l) => [l.productName, l.lineTotal])).toEqual([
+        ["Τοστ", 6.2],
+      ]);
+      // the line that is no longer in the order cannot be given to a share
+      expect(service.isValidFor(order, byItem([toast], [coffee]))).toBe(false);
+    });
+
+    it.each([
+      ["a cancelled line", buildCancellation],
+      ["a treated line", buildTreat],
+    ] as const)("%s is left out of a spoken split by item", async (_label, change) => {
+      const order = change(stored(["Τοστ", 6.2], ["Καφές", 6.2], ["Νερό", 0.5]), [1], clock)!.source;
+      const command = VoiceSplitCommandParser.parse("ξεχωριστή απόδειξη για το τοστ")!;
+      const request = VoiceSplitCommandParser.configFor(command, readItemsJson(order.itemsJson))!;
+      const subOrders = await service.splitOrder(order, request);
+      expect(subOrders.map((o) => o.grossTotal)).toEqual([6.2, 0.5]);
+      expect(subOrders.flatMap((o) => readItemsJson(o.itemsJson).map((l) => l.productName))).toEqual([
+        "Τοστ",
+        "Νερό",
+      ]);
+    });
   });
 
   it("builds unpaid, unprinted cash sub-orders with the same ids each time, named after their share", async () => {

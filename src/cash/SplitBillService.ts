@@ -12,7 +12,7 @@ import {
 import type { Clock } from "../platform/clock";
 import { allocateCents, centsTimes, equalWeights, fractionWeight } from "./allocation";
 import { writeItemsJson } from "../domain";
-import { parseSplitItems, portionItemsJson } from "./splitItems";
+import { parseSplitItems, portionItemsJson, splitLine } from "./splitItems";
 
 /** A request that cannot be split as asked; its text is shown after the caller's own prefix. */
 export class InvalidSplitConfigError extends Error {
@@ -162,7 +162,7 @@ export class SplitBillService {
   }
 
   /**
-   * Every line of the order must be paid by some share. A line ticked for several shares is divided
+   * Every open line of the order (neither cancelled nor treated) must be paid by some share. A line ticked for several shares is divided
    * among them in cents. Identical lines cannot be told apart in a request, so a share's copies of
    * one line take the next copies of it in the order, going round, share after share: every share
    * gets different copies, and every copy is paid whenever the shares claim as many as there are.
@@ -186,7 +186,9 @@ export class SplitBillService {
     const listed: { group: (typeof groups)[number]; copy: number }[][] = [];
     for (let share = 0; share < n; share++) {
       const own: { group: (typeof groups)[number]; copy: number }[] = [];
-      for (const item of config.itemAssignments.get(share) ?? []) {
+      for (const assigned of config.itemAssignments.get(share) ?? []) {
+        // A request may name a line as the order stores it, with its course, price and marks.
+        const item = splitLine(assigned);
         const group = groupOf.get(item.hashCode())?.find((g) => g.item.equals(item));
         if (!group || group.claims[share] >= group.positions.length) throw new InvalidSplitConfigError();
         own.push({ group, copy: group.claims[share]++ });
