@@ -3,7 +3,7 @@
 // handed to the kitchen and emptied. The row is committed before anything is printed, so no ticket
 // exists without its row, and the screen reports an order saved, printed or sent only once it is.
 
-import type { HotelCustomer, Waiter } from "../domain";
+import { MoneyHelper, type HotelCustomer, type Waiter } from "../domain";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import type { OrderController } from "../order/OrderController";
 import type { OrderState } from "../order/OrderState";
@@ -40,7 +40,10 @@ export function decidingResult(results: ReadonlyMap<string, PrintResult>): {
 }
 
 export interface PrintSaveSendDeps {
-  controller: Pick<OrderController, "currentOrder" | "toInvoiceJson" | "clearOrder" | "clearTable">;
+  controller: Pick<
+    OrderController,
+    "currentOrder" | "savedOrder" | "toInvoiceJson" | "clearOrder" | "clearTable"
+  >;
   currentWaiter: { readonly value: Waiter | null };
   printingEnabled: { readonly value: boolean };
   restaurantMode: { readonly value: boolean };
@@ -49,7 +52,11 @@ export interface PrintSaveSendDeps {
   catalog: { getAllItems(): Promise<CatalogItem[]> };
   modifiers: () => Promise<ReadonlyMap<string, Modifier>>;
   extras: () => Promise<ReadonlyMap<string, Extra>>;
-  hotels: { getCustomerById(id: string): Promise<HotelCustomer | null> };
+  hotels: {
+    getCustomerById(id: string): Promise<HotelCustomer | null>;
+    /** The cents of the order's total not yet charged for it (all of it for an order not stored yet). */
+    dueCents(guest: HotelCustomer, orderId: string | null, orderTotal: number): Promise<number>;
+  };
   /** Starts the kitchen hand-off; not waited for. */
   sendToKitchen: (orderId: string, state: OrderState, waiter: Waiter) => Promise<unknown>;
   /** A dialog with one "OK" button; resolves when it is closed. */
@@ -247,7 +254,10 @@ export class PrintSaveSend {
     };
   }
 
-  /** Whether the order may go on for its hotel guest: found, in the stay, within the budget. */
+  /**
+   * Whether the order may go on for its hotel guest: found, in the stay, and what is not yet charged
+   * for it within the budget (a stored order already charged only adds what it grew by).
+   */
   async checkHotelCustomerBudgetBeforeOrder(state: OrderState, amount: number): Promise<boolean> {
     const guestId = state.hotelCustomerId;
     if (guestId === null || guestId === "") return true;
@@ -258,9 +268,10 @@ export class PrintSaveSend {
         this._notice(() => deps.notices.error("❌ Δεν βρέθηκε ο πελάτης ξενοδοχείου.", { durationMs: 3000 }));
         return false;
       }
+      const due = await deps.hotels.dueCents(guest, deps.controller.savedOrder?.id ?? null, amount);
       const refusal = guestRefusal(
         guest,
-        amount,
+        MoneyHelper.fromCents(due),
         deps.clock.now(),
         "Ο πελάτης δεν έχει διαθέσιμο υπόλοιπο για αυτή την παραγγελία.",
       );
