@@ -345,6 +345,8 @@ export interface OrderPaymentRow {
   readonly id: string;
   readonly waiterName: string;
   readonly orderDate: DateTime;
+  readonly netTotal: number;
+  readonly vatTotal: number;
   readonly grossTotal: number;
   readonly isPaid: boolean;
   readonly paymentMethod: string;
@@ -360,6 +362,8 @@ const PAYMENT_COLUMNS = [
   "id",
   "waiter_name",
   "order_date",
+  "net_total",
+  "vat_total",
   "gross_total",
   "is_paid",
   "payment_method",
@@ -392,6 +396,8 @@ function paymentRowFromRow(row: Row): OrderPaymentRow {
     id: rowText(row, "id", W),
     waiterName: rowText(row, "waiter_name", W),
     orderDate: rowMillis(row, "order_date", W),
+    netTotal: rowReal(row, "net_total", W),
+    vatTotal: rowReal(row, "vat_total", W),
     grossTotal: rowReal(row, "gross_total", W),
     isPaid: rowFlag(row, "is_paid", W, false),
     paymentMethod: rowTextOr(row, "payment_method", W, "cash"),

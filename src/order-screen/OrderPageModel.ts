@@ -50,10 +50,10 @@ import type { CatalogPanelModel } from "./CatalogPanelModel";
 import { KitchenEvents, type KitchenDialogRequest, type PricelistRequest } from "./kitchenEvents";
 import { KitchenHandOff, type KdsServerInfo } from "./kitchenHandOff";
 import { ManualReceipt, SmsOffer, type ReceiptConfirmation } from "./manualReceipt";
-import { PrintSaveSend, type PrintOutcome } from "./printSaveSend";
+import { PrintSaveSend, type PrintOutcome, type PrintSaveSendDeps } from "./printSaveSend";
 import type { ProductEntry, ProductEntryPage } from "./ProductEntry";
 import { PageSpeechOutput } from "./speechOutput";
-import { OrderRecordStore, type AlsoWrite } from "./storedOrder";
+import { OrderRecordStore, type AlsoWrite, type HotelBudgets } from "./storedOrder";
 import { VoiceCommands, type ProductMatcher, type StatsParser, type StatsReader } from "./voiceCommands";
 import { VoiceInput, type ClosableDialog } from "./voiceInput";
 import { VoiceReceipt, type InvoiceConfirmationRequest } from "./voiceReceipt";
@@ -186,11 +186,7 @@ export interface OrderPageDeps {
   /** The save hook of every order the page stores. */
   sync: { onOrderSaved(record: OrderRecord): Promise<void> };
   idGen: { newId(): string };
-  hotelCustomers: {
-    getCustomerById(id: string): Promise<HotelCustomer | null>;
-    /** Charges the order's whole total; what was accepted for the order before is not charged again. */
-    updateHotelBudget(customerId: string, orderId: string, orderTotal: number): Promise<boolean>;
-  };
+  hotelCustomers: HotelBudgets & PrintSaveSendDeps["hotels"];
   printingEnabled: Watchable<boolean>;
   printers: { printOrderToAllPrinters(order: MultiPrintOrder): Promise<Map<string, PrintResult>> };
   catalog: CatalogLookup & {
