@@ -17,6 +17,7 @@ import {
 } from "../../tools/fake-backend/fiscalGateway";
 import { PrinterEmulator } from "../../tools/printer-emulator/PrinterEmulator";
 import type { InvoiceChannel } from "./InvoiceChannel";
+import { issueNotice } from "./issueNotice";
 import { driveFiscal, fiscalCatalog, fiscalOrder, invoiceSettings } from "./testing";
 
 const TOKEN = "tok-e2e-5d1c-secret";
@@ -116,6 +117,8 @@ describe("the receipt of an order", () => {
     gateway.failNext("send", { kind: "noMark" });
     const first = await issue("T-flow-3");
     expect(first.success).toBe(false);
+    // Not issued, and not refused either: the orange notice, as the order detail shows it.
+    expect(issueNotice(first).kind).toBe("warning");
     const kept = await stored("T-flow-3");
     expect([
       kept?.isAadeInvoiceIssued,

@@ -309,7 +309,8 @@ export class DirectSaleModel extends Notifier<DirectSaleState> {
       d.invoiceSettings(),
     );
     if (!result.success) {
-      if (view.isShown()) view.notify("error", issueNotice(result).message);
+      const notice = issueNotice(result);
+      if (view.isShown()) view.notify(notice.kind, notice.message);
       return;
     }
     this._attempt = null;
