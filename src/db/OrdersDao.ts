@@ -733,11 +733,18 @@ export class OrdersDao extends FileDao {
     return orders;
   }
 
-  /** The sub-orders of a split order (ids of the parent id, "_split_" and the index), in index order. */
+  /**
+   * The sub-orders of a split order (ids of the parent id, "_split_" and the index), in index order.
+   * A sub-order split again has sub-orders of its own ("…_split_0_split_1"): those are its, not the
+   * parent's.
+   */
   async getSubOrders(parentId: string): Promise<OrderRecord[]> {
     const db = await this.database();
     const prefix = `${parentId}_split_`;
-    const rows = await db.query(T, { where: "substr(id, 1, ?) = ?", whereArgs: [prefix.length, prefix] });
+    const rows = await db.query(T, {
+      where: "substr(id, 1, ?) = ? AND instr(substr(id, ?), '_split_') = 0",
+      whereArgs: [prefix.length, prefix, prefix.length + 1],
+    });
     // Only a whole number after the prefix is a share's index ("1.5" or "1e1" is not); the rest count
     // as 0, in id order so that a list reads the same at every load.
     const index = (id: string) => {
