@@ -85,7 +85,7 @@ async function startOnce(browser: Awaited<ReturnType<typeof launchChromium>>): P
       // Scripts whose loading ended before the paint (the page's own, served by the host).
       const scriptBytes = performance
         .getEntriesByType("resource")
-        .filter((e) => /\.m?js(\?|$)/.test(e.name) && e.responseEnd <= paint)
+        .filter((e) => /\.m?js(\?|$)/.test(e.name) && (e as PerformanceResourceTiming).responseEnd <= paint)
         .reduce((sum, e) => sum + (e as PerformanceResourceTiming).decodedBodySize, 0);
       return { ms: paint, scriptBytes };
     });

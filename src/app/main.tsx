@@ -7,7 +7,7 @@ import { createBrowserDevice, testSpeechRequested } from "../platform/web/browse
 import { AppBoot, TerminalInUseError, type HostSession } from "./boot";
 import { createPlatform } from "./createPlatform";
 import { Terminal } from "./terminal";
-import { SplashScreen } from "../shell/ui/SplashScreen";
+import { SplashRoute } from "../shell/routes";
 import { BootView } from "./ui/BootView";
 
 /** The page entry: the only place that picks the browser's implementations of the platform. */
@@ -34,7 +34,7 @@ function startPage(container: HTMLElement): void {
     const platform = await createPlatform(host, device, { log });
     const terminal = new Terminal(platform, { syncPeriods });
     await terminal.start();
-    void terminal.navigator.removeAll(<SplashScreen />, { name: "splash" });
+    void terminal.navigator.open(SplashRoute, undefined, { mode: "removeAll" });
     return terminal;
   };
 

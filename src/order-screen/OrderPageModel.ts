@@ -66,9 +66,11 @@ const RECONNECTED_NOTICE_MS = 5000;
 const LOGOUT_AFTER_RECONNECT_MS = 1000;
 const CLEAR_REBUILD_MS = 100;
 
-/** Screens of other subsystems that the page opens on top of itself. */
-export type OrderPageTarget =
-  "ordersReport" | "cashRegister" | "shiftClosings" | "directSale" | "printers" | "generalSettings";
+/**
+ * A screen the page opens on top of itself: the settings hub ("generalSettings"), or the id of an
+ * entry another subsystem contributed to the page's menu ("ordersReport", "cashRegister", …).
+ */
+export type OrderPageTarget = string;
 
 /** What the page asks of its screen: dialogs, other screens and whether it is still shown. */
 export interface OrderPageView {

@@ -1,14 +1,9 @@
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import { useEffect, useRef, useState, type ReactNode } from "react";
-import { LoginScreen } from "../../account/ui/LoginScreen";
-import { CashRegisterScreen } from "../../cash/ui/CashRegisterScreen";
-import { ShiftClosingsScreen } from "../../cash/ui/ShiftClosingsScreen";
-import { OrdersReportScreen } from "../../history/ui/OrdersReportScreen";
+import { useEffect, useRef, useState } from "react";
+import { LoginRoute } from "../../account/routes";
 import { showKitchenChatDialog } from "../../kitchen/ui/KitchenChatDialog";
 import { showTerminalQueueQrDialog } from "../../kitchen/ui/TerminalQueueQrDialog";
-import { PrintersManagementScreen } from "../../printing/ui/PrintersManagementScreen";
-import { DirectSaleScreen } from "../../sale/ui/DirectSaleScreen";
 import { showDiscountSelectionDialog } from "../../sale/ui/DiscountSelectionDialog";
 import { showImprovedCatalogScreen } from "../../sale/ui/ImprovedCatalogScreen";
 import { showPriceListSelectionDialog } from "../../sale/ui/PriceListSelectionDialog";
@@ -23,7 +18,9 @@ import { showProductSuggestionDialog } from "../../voice/ui/ProductSuggestionDia
 import { showStatsDialog } from "../../voice/ui/StatsDialog";
 import { LocalizationsKey } from "../../shell/keys";
 import { CurrentWaiterKey } from "../../account/keys";
-import { GeneralSettingsScreen } from "../../shell/ui/GeneralSettingsScreen";
+import { GeneralSettingsRoute } from "../../shell/routes";
+import { OrderMenuPoint } from "../../ui/entryPoints";
+import type { Navigator } from "../../ui/navigator";
 import { useL10n } from "../../shell/ui/hooks";
 import { confirm } from "../../ui/ConfirmDialog";
 import { useDialogs, useNavigator, useNotices, useRoute } from "../../ui/context";
@@ -45,14 +42,14 @@ import {
   showReceiptConfirmation,
 } from "./workflowDialogs";
 
-const TARGETS: Record<OrderPageTarget, () => ReactNode> = {
-  ordersReport: () => <OrdersReportScreen />,
-  cashRegister: () => <CashRegisterScreen />,
-  shiftClosings: () => <ShiftClosingsScreen />,
-  directSale: () => <DirectSaleScreen />,
-  printers: () => <PrintersManagementScreen />,
-  generalSettings: () => <GeneralSettingsScreen />,
-};
+/**
+ * Opens a target of the page: the settings hub is the page's own; every other target is an entry
+ * that its subsystem contributed to the page's menu.
+ */
+function openTarget(navigator: Navigator, target: OrderPageTarget): Promise<unknown> {
+  if (target === "generalSettings") return navigator.open(GeneralSettingsRoute);
+  return navigator.open(navigator.routes.entry(OrderMenuPoint, target).route);
+}
 
 /** The order page as the login opens it, with the welcome notice for a waiter with stored orders. */
 export function OrderPageWithNotification({
@@ -84,10 +81,10 @@ export function OrderPage({ welcome = null }: { welcome?: string | null }) {
     const view: OrderPageView = {
       isShown,
       replaceWithLogin: () => {
-        if (isShown()) void navigator.removeAll(<LoginScreen />, { name: "login" });
+        if (isShown()) void navigator.open(LoginRoute, undefined, { mode: "removeAll" });
       },
       open: async (target) => {
-        await navigator.push(TARGETS[target](), { name: target });
+        await openTarget(navigator, target);
       },
       showTableSelection: () => showTableSelectionDialog(dialogs),
       confirmClear: () => {
