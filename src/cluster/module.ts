@@ -17,7 +17,7 @@ import { RabbitMQSettingsDao } from "../db/RabbitMQSettingsDao";
 import { ShiftClosingDao } from "../db/ShiftClosingDao";
 import { TablesDao } from "../db/TablesDao";
 import { WaitersDao } from "../db/WaitersDao";
-import { unsafeAddressReason } from "../fiscal/addresses";
+import { unsafeAddressReason } from "../platform/addresses";
 import { HttpTransportError, type HttpClient } from "../platform/http";
 import { errorText } from "../platform/log";
 import type { Platform } from "../platform/platform";

@@ -4,15 +4,6 @@ import { useEffect, useRef, useState } from "react";
 import { LoginRoute } from "../../account/routes";
 import { showKitchenChatDialog } from "../../kitchen/ui/KitchenChatDialog";
 import { showTerminalQueueQrDialog } from "../../kitchen/ui/TerminalQueueQrDialog";
-import { showDiscountSelectionDialog } from "../../sale/ui/DiscountSelectionDialog";
-import { showImprovedCatalogScreen } from "../../sale/ui/ImprovedCatalogScreen";
-import { showPriceListSelectionDialog } from "../../sale/ui/PriceListSelectionDialog";
-import { showTableSelectionDialog } from "../../sale/ui/TableSelectionDialog";
-import { showItemSelectionDialog } from "../../sale/ui/ItemSelectionDialog";
-import { showPhoneInputDialog } from "../../sale/ui/PhoneInputDialog";
-import { showPricelistDialog } from "../../sale/ui/PricelistDialog";
-import { showSmsConfirmationDialog } from "../../sale/ui/SmsConfirmationDialog";
-import { showZoneSelectionDialog } from "../../sale/ui/ZoneSelectionDialog";
 import { showInvoiceProductSelectionDialog } from "../../fiscal/ui/fiscalDialogs";
 import { showProductSuggestionDialog } from "../../voice/ui/ProductSuggestionDialog";
 import { showStatsDialog } from "../../voice/ui/StatsDialog";
@@ -28,7 +19,7 @@ import { orientationOf, useWindowSize } from "../../ui/hooks";
 import { useService, useServices } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
 import { showHotelCustomerQrScannerDialog } from "../../venue/ui/HotelCustomerQrScannerDialog";
-import { OrderScreenKey } from "../keys";
+import { OrderPageDialogsKey, OrderScreenKey } from "../keys";
 import type { OrderPageModel, OrderPageTarget, OrderPageView } from "../OrderPageModel";
 import { welcomeText } from "../orderView";
 import { CatalogPanel, useCatalogPanelModel } from "./CatalogPanel";
@@ -65,6 +56,7 @@ export function OrderPageWithNotification({
 /** The waiter's order page: the catalogue beside the order in landscape, the order alone in portrait. */
 export function OrderPage({ welcome = null }: { welcome?: string | null }) {
   const factory = useService(OrderScreenKey);
+  const orderDialogs = useService(OrderPageDialogsKey);
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const notices = useNotices();
@@ -79,6 +71,7 @@ export function OrderPage({ welcome = null }: { welcome?: string | null }) {
     let mounted = true;
     const isShown = () => mounted && (route ? route.isShown() : true);
     const view: OrderPageView = {
+      ...orderDialogs.forPage(dialogs),
       isShown,
       replaceWithLogin: () => {
         if (isShown()) void navigator.open(LoginRoute, undefined, { mode: "removeAll" });
@@ -86,7 +79,6 @@ export function OrderPage({ welcome = null }: { welcome?: string | null }) {
       open: async (target) => {
         await openTarget(navigator, target);
       },
-      showTableSelection: () => showTableSelectionDialog(dialogs),
       confirmClear: () => {
         const t = localizations.value.t;
         return confirm(dialogs, {
@@ -97,30 +89,19 @@ export function OrderPage({ welcome = null }: { welcome?: string | null }) {
           destructive: true,
         }).result;
       },
-      showDiscountDialog: (request) => showDiscountSelectionDialog(dialogs, request),
-      showPriceListDialog: (request) => showPriceListSelectionDialog(dialogs, request),
       showHotelCustomerScanner: () => showHotelCustomerQrScannerDialog(dialogs),
       showKitchenChat: (tableNumber, initialMessage) =>
         showKitchenChatDialog(dialogs, { tableNumber, initialMessage }),
       showTerminalQueue: () => showTerminalQueueQrDialog(dialogs),
-      showCatalogScreen: async (onProductSelected, initialCategoryId) => {
-        await showImprovedCatalogScreen(dialogs, { onProductSelected, initialCategoryId }).result;
-      },
       showMessage: (title, body) => showMessageDialog(dialogs, title, body),
       showKitchenDialog: (request) => showKitchenDialog(dialogs, request),
-      showPricelist: (request) => showPricelistDialog(dialogs, request),
-      showItemSelection: (searchText, candidates) =>
-        showItemSelectionDialog(dialogs, { searchText, candidates }),
       showStatsDialog: (type, stats, answer) => showStatsDialog(dialogs, type, stats, answer),
       showProductSuggestions: (query, suggestions, question) =>
         showProductSuggestionDialog(dialogs, query, suggestions, question),
-      showZoneSelection: (tableNumber, zones) => showZoneSelectionDialog(dialogs, tableNumber, zones),
       invoiceProductSelection: (phrase, options) =>
         showInvoiceProductSelectionDialog(dialogs, phrase, options),
       invoiceConfirmation: (request) => showInvoiceConfirmation(dialogs, request),
       confirmReceipt: (request) => showReceiptConfirmation(dialogs, request).result,
-      smsConfirmation: () => showSmsConfirmationDialog(dialogs),
-      showPhoneInput: () => showPhoneInputDialog(dialogs),
       scrollToBottom: () =>
         requestAnimationFrame(() => {
           const list = listRef.current;
