@@ -13,7 +13,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from "../domain";
-import { unsafeAddressReason } from "../fiscal/addresses";
+import { unsafeAddressReason } from "../platform/addresses";
 import { HttpTransportError, type HttpClient, type HttpRequest, type HttpResponse } from "../platform/http";
 import { errorText, type ComponentLog } from "../platform/log";
 

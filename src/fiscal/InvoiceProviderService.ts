@@ -23,7 +23,7 @@ import type { HttpClient, HttpResponse } from "../platform/http";
 import { errorText, type ComponentLog, type Logger } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
 import { textForm } from "../printing/errors";
-import { unsafeAddressReason } from "./addresses";
+import { unsafeAddressReason } from "../platform/addresses";
 import { intOf } from "./jsonValues";
 
 export const PROVIDER_CONVERT_PATH = "/provider-oxygen/convert";

@@ -42,11 +42,11 @@ import type { PreferencesStore } from "../platform/preferences";
 import type { MultiPrintOrder, PrintResult } from "../printing/MultiPrinterService";
 import type { ConnectivityService } from "../shell/ConnectivityService";
 import { LocaleHelper } from "../shell/LocaleHelper";
-import type { DiscountRequest, PriceListChoice, PriceListRequest } from "../sale/orderDialogs";
 import type { Notices } from "../ui/notices";
 import type { CatalogLookup } from "../voice/GreekOrderParser";
 import type { Stats, StatsQueryType } from "../voice/StatsQueryParser";
 import type { CatalogPanelModel } from "./CatalogPanelModel";
+import type { DiscountRequest, PriceListChoice, PriceListRequest } from "./orderPageDialogs";
 import { KitchenEvents, type KitchenDialogRequest, type PricelistRequest } from "./kitchenEvents";
 import { KitchenHandOff, type KdsServerInfo } from "./kitchenHandOff";
 import { ManualReceipt, SmsOffer, type ReceiptConfirmation } from "./manualReceipt";
@@ -67,9 +67,11 @@ const RECONNECTED_NOTICE_MS = 5000;
 const LOGOUT_AFTER_RECONNECT_MS = 1000;
 const CLEAR_REBUILD_MS = 100;
 
-/** Screens of other subsystems that the page opens on top of itself. */
-export type OrderPageTarget =
-  "ordersReport" | "cashRegister" | "shiftClosings" | "directSale" | "printers" | "generalSettings";
+/**
+ * A screen the page opens on top of itself: the settings hub ("generalSettings"), or the id of an
+ * entry another subsystem contributed to the page's menu ("ordersReport", "cashRegister", …).
+ */
+export type OrderPageTarget = string;
 
 /** What the page asks of its screen: dialogs, other screens and whether it is still shown. */
 export interface OrderPageView {
