@@ -24,6 +24,7 @@ import { createOrderModule, type OrderModule } from "../order/module";
 import { errorText, type Logger } from "../platform/log";
 import type { Platform } from "../platform/platform";
 import { createPrintingModule, type PrintingModule } from "../printing/module";
+import { createReportsModule, type ReportsModule } from "../reports/module";
 import { createShellModule, type ShellModule, type ShellModuleOptions } from "../shell/module";
 import {
   createSettingsModule,
@@ -80,6 +81,8 @@ export class Terminal {
   readonly settings: SettingsModule;
   /** Start-up, setup progress, identity, language, notifications and connectivity. */
   readonly shell: ShellModule;
+  /** The reports printed from the settings screen. */
+  readonly reports: ReportsModule;
   /** Who is logged in and the back-end account. */
   readonly account: AccountModule;
   /** Record ids, the operations log, replication, presence and the cash-desk election. */
@@ -134,6 +137,7 @@ export class Terminal {
     const db = this.db;
     this.settings = this._adopt(createSettingsModule({ platform, db, ..._options.settings }));
     this.shell = this._adopt(createShellModule({ platform, db, ..._options.shell }));
+    this.reports = this._adopt(createReportsModule());
     this.kitchen = this._adopt(
       createKitchenModule({ platform, db, shell: this.shell, names: _options.kitchenNames }),
     );
