@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { ServiceRegistry } from "../../base/services";
 import { PrintersDao } from "../../db/PrintersDao";
 import { WaiterLoginLogsDao } from "../../db/WaiterLoginLogsDao";
+import { CustomLanguage, CustomTranslation, DateTime } from "../../domain";
 import { Printer, PrinterSettings } from "../../domain/printers";
 import { Waiter } from "../../domain/staff";
 import { AppLocalizationsEl, AppLocalizationsEn, AppLocalizationsFr } from "../../l10n";
@@ -95,6 +96,61 @@ describe("who sees the settings", () => {
     expect(screen.getByTestId("general-settings-screen").textContent).not.toContain("4321");
     act(() => s.terminal.account.currentWaiterProvider.set(waiter("waiter")));
     await screen.findByTestId("general-settings-locked");
+  });
+});
+
+describe("texts in a language a manager added", () => {
+  it("keyed texts from its store (Greek where empty), others in Greek, fixed ones as they stand", async () => {
+    const s = await startSettings();
+    const dao = s.terminal.shell.newCustomLanguagesDao();
+    const now = DateTime.local(2026, 1, 1);
+    await dao.insertLanguage(
+      new CustomLanguage({
+        languageCode: "de",
+        languageName: "Deutsch",
+        countryCode: "DE",
+        flagEmoji: "🇩🇪",
+        isActive: true,
+        isAiGenerated: true,
+        createdAt: now,
+        lastUpdated: null,
+        createdBy: null,
+      }),
+    );
+    await dao.insertTranslations(
+      [
+        ["generalSettingsTitle", "Allgemeine Einstellungen"],
+        ["managerFunctions", ""],
+        ["vatRates", "Steuersätze"],
+      ].map(
+        ([key, value]) =>
+          new CustomTranslation({
+            id: `de_${key}`,
+            languageCode: "de",
+            translationKey: key,
+            translatedValue: value,
+            isAiGenerated: true,
+            isManuallyEdited: false,
+            createdAt: now,
+            lastUpdated: null,
+            editedBy: null,
+          }),
+      ),
+    );
+    await act(async () => {
+      await s.terminal.shell.languageProvider.refreshCustomLanguages();
+      await s.terminal.shell.languageProvider.setLanguage("de");
+      await s.terminal.shell.localizations.settled;
+    });
+    await s.settle();
+    const list = screen.getByTestId("general-settings-screen");
+    expect(within(list).getByRole("heading", { level: 1 }).textContent).toBe("Allgemeine Einstellungen");
+    expect(screen.getByTestId("settings-header").textContent).toContain("Λειτουργίες Διαχειριστή");
+    expect(screen.getByTestId("vat-rates-entry").textContent).toContain("Steuersätze");
+    expect(screen.getByTestId("setting-accessibilityMode").textContent).toContain(
+      "Λειτουργία Προσβασιμότητας",
+    );
+    expect(screen.getByTestId("setting-screenOrientation").textContent).toContain("Προσανατολισμός Οθόνης");
   });
 });
 
