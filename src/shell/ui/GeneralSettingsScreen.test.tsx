@@ -303,6 +303,16 @@ describe("the controls", () => {
     expect(screen.getByTestId("setting-tableGridColumns").textContent).toContain("5 στήλες");
   });
 
+  it("a picker left open across a logout stores nothing", async () => {
+    const s = await startSettings();
+    await tap("setting-catalogGridColumns", s);
+    act(() => s.terminal.account.currentWaiterProvider.set(null));
+    fireEvent.click(within(screen.getByTestId("picker-catalogGridColumns")).getByText("9"));
+    await s.settle();
+    expect(s.terminal.settings.app.catalogGridColumnsProvider.value).toBe(4);
+    await screen.findByTestId("general-settings-locked");
+  });
+
   it("choosing every orientation unlocks the window at once", async () => {
     const s = await startSettings();
     await tap("setting-screenOrientation", s);

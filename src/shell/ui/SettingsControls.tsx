@@ -15,10 +15,13 @@ import type { Watchable } from "../../base/notifier";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { useDialogs, useNotices, useUiKit } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
+import { useService } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
+import { errorText } from "../../platform/log";
+import { WaiterSessionKey } from "../keys";
 import type { AppSettingsHolders } from "../settingsHolders";
 import { lockFor, type OrderScreenType, type ScreenOrientation, type ThemeChoice } from "../settingsTypes";
-import { onStep, percentLabel, speechSpeedLabel, storeFailedText } from "./GeneralSettingsModel";
+import { isManager, onStep, percentLabel, speechSpeedLabel, storeFailedText } from "./GeneralSettingsModel";
 import { useAppSettings, useL10n, usePlatform } from "./hooks";
 
 /** A holder as a control uses it: its value, and a setter that raises when the value was not stored. */
@@ -43,17 +46,23 @@ function Probed({ id, children }: { id: string; children: ReactNode }) {
   );
 }
 
-/** Saves through `holder`; a failure is shown red, and the control shows the held (old) value. */
+/**
+ * Saves through `holder` when a manager is still logged in; a failure is shown red, and the control
+ * shows the held (old) value. Resolves with the failure, undefined when stored.
+ */
 function useSave<T>(holder: Bound<T>) {
   const notices = useNotices();
   const isShown = useMounted();
-  return async (value: T, quiet = false): Promise<boolean> => {
+  const waiter = useService(WaiterSessionKey);
+  return async (value: T): Promise<{ failure?: unknown } | null> => {
+    // A logout or another waiter may have landed while a picker was open.
+    if (!isManager(waiter.value)) return null;
     try {
       await holder.save(value);
-      return true;
+      return {};
     } catch (error) {
-      if (!quiet && isShown()) notices.error(storeFailedText(error));
-      return false;
+      if (isShown()) notices.error(storeFailedText(error));
+      return { failure: error };
     }
   };
 }
@@ -158,8 +167,8 @@ function PickerControl<T>(props: {
   title: string;
   subtitle: (value: T) => string;
   items: readonly PickerItem<T>[];
-  /** After the setter returned (stored or not). */
-  after?: (value: T, stored: boolean) => void | Promise<void>;
+  /** After the setter returned: stored, or with its failure. */
+  after?: (value: T, failure: unknown) => void | Promise<void>;
 }) {
   const value = useWatch(props.holder);
   const save = useSave(props.holder);
@@ -187,8 +196,8 @@ function PickerControl<T>(props: {
       { name: `picker-${props.id}`, maxWidth: "xs" },
     ).result;
     if (!chosen || !isShown()) return;
-    const stored = await save(chosen.value);
-    await props.after?.(chosen.value, stored);
+    const outcome = await save(chosen.value);
+    if (outcome) await props.after?.(chosen.value, outcome.failure);
   };
   return (
     <Probed id={props.id}>
@@ -375,7 +384,7 @@ export function ThemeControls() {
           try {
             await window.lockOrientation(lockFor(v));
           } catch (error) {
-            log(`Orientation lock failed: ${String(error)}`);
+            log(`Orientation lock failed: ${errorText(error)}`);
           }
         }}
       />
@@ -392,8 +401,9 @@ export function ThemeControls() {
         title="Στήλες Grid Τραπεζιών"
         subtitle={(v) => `${v} στήλες`}
         items={COLUMN_ITEMS}
-        after={(v, stored) => {
-          if (stored) log(`Table grid columns set to: ${v}`);
+        after={(v, failure) => {
+          if (failure === undefined) log(`Table grid columns set to: ${v}`);
+          else log(`Error setting table grid columns: ${errorText(failure)}`);
         }}
       />
       <PickerControl
@@ -404,9 +414,10 @@ export function ThemeControls() {
         subtitle={(v) => ORDER_SCREEN_TYPES.find((t) => t.value === v)?.subtitle ?? ""}
         items={ORDER_SCREEN_TYPES}
         // Only a stored choice is announced; a failed one has its red notice already.
-        after={(v, stored) => {
+        after={(v, failure) => {
           const chosen = ORDER_SCREEN_TYPES.find((t) => t.value === v);
-          if (stored && chosen && isShown()) notices.success(chosen.chosen, { durationMs: 2000 });
+          if (failure === undefined && chosen && isShown())
+            notices.success(chosen.chosen, { durationMs: 2000 });
         }}
       />
     </>
