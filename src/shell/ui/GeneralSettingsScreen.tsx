@@ -257,7 +257,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
         variant="overline"
         component="h2"
         color="primary"
-        sx={{ fontWeight: 700, px: 1, display: "block", lineHeight: 2 }}
+        sx={{ fontWeight: 700, px: 1, display: "block", lineHeight: 2, textTransform: "none" }}
       >
         {title}
       </Typography>
