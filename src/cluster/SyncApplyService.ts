@@ -331,7 +331,7 @@ export class SyncApplyService {
 
   private _catalogItem(p: JsonObject): CatalogItem | null {
     try {
-      // Only the reader's error lines: its nine debug lines per item would flood the log on a pull.
+      // Only the reader's error lines reach the log.
       return CatalogItem.fromMap(toPlain(p) as Record<string, unknown>, (line) => {
         if (line.includes("Error")) this._deps.log(line);
       });
