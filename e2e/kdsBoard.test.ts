@@ -174,6 +174,15 @@ describe.skipIf(!live)("the kitchen display with a waiter on the real broker", (
     await page.getByTestId("kds-settings-screen").waitFor();
     await page.getByTestId("kds-settings-lan-key").waitFor();
     await shoot("settings");
+    // A store id that would name another queue is refused, saying what an id may hold.
+    await page.getByTestId("kds-settings-storeId").fill("12 3");
+    await page.getByTestId("kds-settings-save").click();
+    await page
+      .getByText("Store ID: Μόνο λατινικά γράμματα, ψηφία, «-» και «_» (χωρίς κενά, τελείες, * ή #)")
+      .waitFor();
+    expect(await page.getByTestId("kds-settings-screen").count()).toBe(1);
+    await shoot("settings-id-refused");
+    await page.getByTestId("kds-settings-storeId").fill("");
     // The stored broker password never shows in the field.
     expect(await page.getByTestId("kds-settings-password").inputValue()).toBe("");
     await page.getByTestId("kds-settings-lan-key").fill("kitchen-lan-key-1");
