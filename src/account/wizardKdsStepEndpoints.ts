@@ -63,6 +63,29 @@ export interface EndpointFormValues {
   isActive: boolean;
 }
 
+/**
+ * The form's first values: a scanned display's ids as read (its queue is named by them), else this
+ * terminal's own store, once a login provisioned it, so that a display is paired under the store it serves.
+ */
+export function endpointFormStart(
+  scanned: { storeId: string; deviceId: string } | null,
+  ownStoreId: string | null,
+): EndpointFormValues {
+  return {
+    storeId: scanned?.storeId ?? ownStoreId ?? "",
+    deviceId: scanned?.deviceId ?? "",
+    description: "",
+    isActive: true,
+  };
+}
+
+/** The warning under the store field when it names another store than this terminal's; else null. */
+export function otherStoreWarning(values: EndpointFormValues, ownStoreId: string | null): string | null {
+  const store = values.storeId.trim();
+  if (ownStoreId === null || store === "" || store === ownStoreId) return null;
+  return `⚠️ Αυτό το τερματικό είναι του καταστήματος ${ownStoreId}: η οθόνη πρέπει να έχει το ίδιο Store ID`;
+}
+
 /** What is wrong with each id as typed (null when usable); the ids are stored trimmed. */
 export function endpointFormErrors(values: EndpointFormValues): {
   storeId: string | null;

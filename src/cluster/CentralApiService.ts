@@ -7,13 +7,13 @@ import {
   isJsonNumber,
   isJsonObject,
   jsonKind,
-  parseJson,
+  parseFiniteJson,
   writeJson,
   JsonSyntaxError,
   type JsonObject,
   type JsonValue,
 } from "../domain";
-import { unsafeAddressReason } from "../fiscal/addresses";
+import { unsafeAddressReason } from "../platform/addresses";
 import { HttpTransportError, type HttpClient, type HttpRequest, type HttpResponse } from "../platform/http";
 import { errorText, type ComponentLog } from "../platform/log";
 
@@ -144,7 +144,7 @@ const reasonPhrases: Record<number, string> = {
 function decode(body: string): JsonValue | string {
   if (body.trim() === "") return "";
   try {
-    return parseJson(body);
+    return parseFiniteJson(body);
   } catch (e) {
     if (e instanceof JsonSyntaxError) return body;
     throw e;

@@ -9,6 +9,7 @@ import { KdsLocalServer } from "./KdsLocalServer";
 import { KdsLogService } from "./KdsLogService";
 import { KdsOutbox } from "./KdsOutbox";
 import { KdsItem, KdsTicket } from "./records";
+import { KdsSettingsModel } from "./ui/KdsSettingsModel";
 import { kdsTest, type KdsTest } from "./testing";
 
 const open: KdsTest[] = [];
@@ -158,6 +159,40 @@ describe("intake", () => {
       "[KdsBoard] Cancel C via AMQP: taken off the board",
       "[KdsBoard] Cancel D via LAN: taken off the board",
     ]);
+  });
+
+  it("notes orders from terminals of another store, and its settings say so until the store matches", async () => {
+    const { board, t } = await display();
+    const prefs = t.terminal.platform.preferences;
+    const own = board.link.storeId!;
+    const settingsSay = async () => {
+      const model = new KdsSettingsModel(
+        t.terminal.kds.settings,
+        () => {},
+        () => true,
+      );
+      await model.loadStored();
+      return model.storeMismatch;
+    };
+    await board.handle(order("E", undefined, { storeId: own }), "AMQP");
+    expect(await settingsSay()).toBeNull();
+    await board.handle(order("F", undefined, { storeId: "999999999" }), "AMQP");
+    await expect.poll(() => prefs.getString(KDS_KEYS.senderStoreId)).toBe("999999999");
+    expect(await settingsSay()).toMatch(
+      /^⚠️ Οι παραγγελίες έρχονται από τερματικά του καταστήματος 999999999, ενώ αυτή η οθόνη είναι /,
+    );
+    // The display's store set to the terminals' one: nothing to say any more.
+    const model = new KdsSettingsModel(
+      t.terminal.kds.settings,
+      () => {},
+      () => true,
+    );
+    await model.loadStored();
+    model.set({ storeId: "999999999" });
+    expect(model.storeMismatch).toBeNull();
+    // Orders of its own store again: the note goes.
+    await board.handle(order("G", undefined, { storeId: own }), "LAN");
+    await expect.poll(() => prefs.getString(KDS_KEYS.senderStoreId)).toBeUndefined();
   });
 
   it("files chat messages by waiter device, keeping the table when a message names none", async () => {

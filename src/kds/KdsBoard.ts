@@ -34,6 +34,8 @@ export const KDS_KEYS = Object.freeze({
   soundEnabled: "kds_sound_enabled",
   localServerEnabled: "kds_local_server_enabled",
   localServerPort: "kds_local_server_port",
+  /** The store of the last order that named another store than this display's (its settings say so). */
+  senderStoreId: "kds_sender_store_id",
 });
 
 export const DEFAULT_QUICK_REPLIES: readonly string[] = Object.freeze([
@@ -297,12 +299,29 @@ export class KdsBoard extends Notifier<number> {
       this._log(`Order without an id via ${route} dropped`);
       return UNCHANGED;
     }
+    this._noteSenderStore(ticket.storeId ?? "");
     const previous = this.board.get(ticket.orderId);
     // A repeated copy (the other route, a redelivery, a reprint or update) keeps the kitchen's work.
     if (previous) keepStatuses(previous, ticket);
     this.board.set(ticket.orderId, ticket);
     if (!previous && type !== "ORDER_UPDATE") this._alert();
     return { changed: true, confirm: ticket.orderId.startsWith("TEST-") ? ticket.orderId : undefined };
+  }
+
+  /**
+   * A terminal of another store than this display's: its orders come, but the display's statuses
+   * name this store and that terminal ignores them. Kept for the settings screen, which says so.
+   */
+  private _noteSenderStore(from: string): void {
+    const own = this._deps.link.storeId ?? "";
+    const prefs = this._deps.prefs;
+    const noted = prefs.getString(KDS_KEYS.senderStoreId) ?? "";
+    const differs = from !== "" && own !== "" && from !== own;
+    if (differs ? noted === from : noted === "" || from === "") return;
+    if (differs) this._log(`An order names store ${from}; this display is store ${own}`);
+    void (
+      differs ? prefs.setString(KDS_KEYS.senderStoreId, from) : prefs.remove(KDS_KEYS.senderStoreId)
+    ).catch((error: unknown) => this._log(`Error noting the senders' store: ${errorText(error)}`));
   }
 
   private _onCancel(message: JsonObject, route: KdsRoute): IntakeResult {

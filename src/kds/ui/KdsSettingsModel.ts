@@ -27,6 +27,8 @@ export interface KdsSettingsState {
   vhost: string;
   useSsl: boolean;
   storeId: string;
+  /** The store the waiters' terminals that send here name, when it is not this display's; else null. */
+  senderStoreId: string | null;
   deviceId: string;
   localServerEnabled: boolean;
   localServerPort: string;
@@ -55,6 +57,7 @@ const INITIAL: KdsSettingsState = {
   vhost: "/",
   useSsl: true,
   storeId: "",
+  senderStoreId: null,
   deviceId: "",
   localServerEnabled: true,
   localServerPort: String(DEFAULT_LOCAL_SERVER_PORT),
@@ -110,6 +113,17 @@ export class KdsSettingsModel extends Notifier<KdsSettingsState> {
     this.publish({ ...this.value, ...patch });
   }
 
+  /** Why the waiters hear nothing back: their terminals name another store than the field; else null. */
+  get storeMismatch(): string | null {
+    const { senderStoreId, storeId } = this.value;
+    if (senderStoreId === null || senderStoreId === storeId.trim()) return null;
+    return (
+      `⚠️ Οι παραγγελίες έρχονται από τερματικά του καταστήματος ${senderStoreId}, ενώ αυτή η οθόνη είναι ` +
+      `${storeId.trim() || "χωρίς Store ID"}: οι σερβιτόροι αγνοούν τις καταστάσεις της. ` +
+      "Ορίστε το ίδιο Store ID εδώ και ζευγαρώστε ξανά την οθόνη στα τερματικά."
+    );
+  }
+
   /** "kds.<store>.<device>.in / .out", as the fields read now. */
   get queuesLine(): string {
     const store = this.value.storeId.trim() || "{store}";
@@ -142,6 +156,7 @@ export class KdsSettingsModel extends Notifier<KdsSettingsState> {
         : {}),
       passwordKept: this._storedPassword !== "",
       storeId,
+      senderStoreId: prefs.getString(KDS_KEYS.senderStoreId) || null,
       deviceId,
       localServerEnabled: prefs.getBool(KDS_KEYS.localServerEnabled) ?? true,
       localServerPort: String(prefs.getInt(KDS_KEYS.localServerPort) ?? DEFAULT_LOCAL_SERVER_PORT),

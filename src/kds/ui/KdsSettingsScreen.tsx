@@ -337,6 +337,14 @@ export function KdsSettingsScreen() {
                 {model.queuesLine}
               </Typography>
               {field("Store ID (ΑΦΜ)", "storeId", idField(idErrors.storeId))}
+              {model.storeMismatch !== null ? (
+                <Typography
+                  data-testid="kds-settings-store-mismatch"
+                  sx={{ color: KDS_COLOURS.orange, overflowWrap: "anywhere" }}
+                >
+                  {model.storeMismatch}
+                </Typography>
+              ) : null}
               {field("Device ID", "deviceId", idField(idErrors.deviceId))}
               <Button variant="outlined" onClick={() => model.newDeviceId()}>
                 Δημιουργία νέου Device ID
