@@ -33,11 +33,13 @@ import {
 import type { UiKit } from "../ui/context";
 import { DialogStack } from "../ui/dialogs";
 import { Navigator } from "../ui/navigator";
+import { RouteTable } from "../ui/routes";
 import { Notices } from "../ui/notices";
 import type { ThemeMode } from "../ui/theme";
 import { createKdsModule, type KdsModule } from "../kds/module";
 import { createOnlineOrdersModule, type OnlineOrdersModule } from "../online-orders/module";
 import { provideServices } from "./provideServices";
+import { bindScreens } from "./routes";
 
 export interface TerminalOptions {
   /** Runs when the terminal closes, after its own parts (test set-up closes its host facilities here). */
@@ -67,7 +69,7 @@ export interface TerminalOptions {
  */
 export class Terminal {
   readonly log: Logger;
-  readonly navigator = new Navigator();
+  readonly navigator = new Navigator(bindScreens(new RouteTable()));
   readonly dialogs = new DialogStack();
   readonly notices: Notices;
   readonly themeMode = new ValueNotifier<ThemeMode>("light");
@@ -199,6 +201,7 @@ export class Terminal {
         kdsRest: this.kitchen.kdsRestApi,
         orderBuilder: this.kitchen.orderBuilder,
         kitchenStoreId: () => shell.waiterDeviceService.getStoreId(),
+        kitchenEndpoints: this.kitchen.kdsEndpoints,
         syncCoordinator: this.cluster.syncCoordinator,
         idGen: this.cluster.idGen,
         multiPrinter: this.printing.multiPrinter,

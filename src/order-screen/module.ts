@@ -70,6 +70,7 @@ export interface OrderScreenModuleDeps {
   kdsRest: KdsRestApiService;
   orderBuilder: KitchenOrderBuilder;
   kitchenStoreId: () => Promise<string>;
+  kitchenEndpoints: { isUnreadable(): boolean };
   /** Remote changes written locally, by entity kind. */
   syncApply: { readonly applied: Stream<string> };
   syncCoordinator: SyncCoordinator;
@@ -166,6 +167,7 @@ export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScree
             orderBuilder: deps.orderBuilder,
             brokerSettings: new RabbitMQSettingsDao(db, tables),
             kitchenStoreId: deps.kitchenStoreId,
+            kitchenEndpoints: deps.kitchenEndpoints,
             notifications: deps.notifications,
             syncApplied: deps.syncApply.applied,
             sync: deps.syncCoordinator,

@@ -3,7 +3,7 @@
 // handed to the kitchen and emptied. The row is committed before anything is printed, so no ticket
 // exists without its row, and the screen reports an order saved, printed or sent only once it is.
 
-import type { HotelCustomer, Waiter } from "../domain";
+import { MoneyHelper, type HotelCustomer, type Waiter } from "../domain";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import type { OrderController } from "../order/OrderController";
 import type { OrderState } from "../order/OrderState";
@@ -43,7 +43,7 @@ export function decidingResult(results: ReadonlyMap<string, PrintResult>): {
 export interface PrintSaveSendDeps {
   controller: Pick<
     OrderController,
-    "currentOrder" | "toInvoiceJson" | "clearOrder" | "clearTable" | "replaceOrder"
+    "currentOrder" | "savedOrder" | "toInvoiceJson" | "clearOrder" | "clearTable" | "replaceOrder"
   >;
   currentWaiter: { readonly value: Waiter | null };
   printingEnabled: { readonly value: boolean };
@@ -53,7 +53,11 @@ export interface PrintSaveSendDeps {
   catalog: { getAllItems(): Promise<CatalogItem[]> };
   modifiers: () => Promise<ReadonlyMap<string, Modifier>>;
   extras: () => Promise<ReadonlyMap<string, Extra>>;
-  hotels: { getCustomerById(id: string): Promise<HotelCustomer | null> };
+  hotels: {
+    getCustomerById(id: string): Promise<HotelCustomer | null>;
+    /** The cents of the order's total not yet charged for it (all of it for an order not stored yet). */
+    dueCents(guest: HotelCustomer, orderId: string | null, orderTotal: number): Promise<number>;
+  };
   /** The kitchen outbox's side of the run. */
   kitchen: {
     /** The write of the order's kitchen message for the save that decides it goes; none when nothing goes. */
@@ -293,7 +297,10 @@ export class PrintSaveSend {
     };
   }
 
-  /** Whether the order may go on for its hotel guest: found, in the stay, within the budget. */
+  /**
+   * Whether the order may go on for its hotel guest: found, in the stay, and what is not yet charged
+   * for it within the budget (a stored order already charged only adds what it grew by).
+   */
   async checkHotelCustomerBudgetBeforeOrder(state: OrderState, amount: number): Promise<boolean> {
     const guestId = state.hotelCustomerId;
     if (guestId === null || guestId === "") return true;
@@ -304,9 +311,10 @@ export class PrintSaveSend {
         this._notice(() => deps.notices.error("❌ Δεν βρέθηκε ο πελάτης ξενοδοχείου.", { durationMs: 3000 }));
         return false;
       }
+      const due = await deps.hotels.dueCents(guest, deps.controller.savedOrder?.id ?? null, amount);
       const refusal = guestRefusal(
         guest,
-        amount,
+        MoneyHelper.fromCents(due),
         deps.clock.now(),
         "Ο πελάτης δεν έχει διαθέσιμο υπόλοιπο για αυτή την παραγγελία.",
       );

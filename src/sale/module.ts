@@ -137,6 +137,7 @@ export class SaleModule implements ServiceModule, QuickSaleServices, DirectSaleS
       invoiceSettings: () => this._deps.invoiceSettings().value,
       invoiceChannel: () => this._deps.invoiceChannel().value,
       invoices: this._deps.invoiceIssue,
+      orders: new OrdersDao(db),
       sync: this._deps.syncCoordinator,
       newId: () => this._deps.idGen.newId(),
       clock: platform.clock,

@@ -180,14 +180,16 @@ function EndpointDialog({
 }) {
   const [values, setValues] = useState<EndpointFormValues>(() => endpointFormStart(prefill, ownStoreId));
   const [checked, setChecked] = useState(false);
-  const errors = checked ? endpointFormErrors(values) : { storeId: false, deviceId: false };
+  const errors = checked ? endpointFormErrors(values) : { storeId: null, deviceId: null };
+  // An empty field says it is required; any other fault says what the id may hold.
+  const helper = (error: string | null, value: string, required: string, help: string) =>
+    error === null ? help : value.trim() === "" ? required : error;
   const set = (changes: Partial<EndpointFormValues>) => setValues((v) => ({ ...v, ...changes }));
-  const otherStore =
-    ownStoreId !== null && values.storeId.trim() !== "" && values.storeId.trim() !== ownStoreId;
+  const otherStore = otherStoreWarning(values, ownStoreId);
   const save = () => {
     setChecked(true);
     const found = endpointFormErrors(values);
-    if (!found.storeId && !found.deviceId) control.close(values);
+    if (found.storeId === null && found.deviceId === null) control.close(values);
   };
   const adornment = (Icon: ComponentType) => ({
     startAdornment: (
@@ -205,8 +207,8 @@ function EndpointDialog({
           placeholder={P.storeIdHint}
           value={values.storeId}
           onChange={(e) => set({ storeId: e.target.value })}
-          error={errors.storeId}
-          helperText={errors.storeId ? P.storeIdRequired : (otherStore ?? P.storeIdHelp)}
+          error={errors.storeId !== null}
+          helperText={helper(errors.storeId, values.storeId, P.storeIdRequired, otherStore ?? P.storeIdHelp)}
           slotProps={{ input: adornment(StoreIcon), htmlInput: { "data-testid": "kds-store-id" } }}
         />
         <TextField
@@ -214,8 +216,8 @@ function EndpointDialog({
           placeholder={P.deviceIdHint}
           value={values.deviceId}
           onChange={(e) => set({ deviceId: e.target.value })}
-          error={errors.deviceId}
-          helperText={errors.deviceId ? P.deviceIdRequired : P.deviceIdHelp}
+          error={errors.deviceId !== null}
+          helperText={helper(errors.deviceId, values.deviceId, P.deviceIdRequired, P.deviceIdHelp)}
           slotProps={{ input: adornment(DeviceIcon), htmlInput: { "data-testid": "kds-device-id" } }}
         />
         <TextField

@@ -369,27 +369,43 @@ describe("the tables page", () => {
     expect(model.value.selected).toBe("zone_1");
   });
 
-  it("creates tables 1 to 10 with their seats, and again into the zone chosen last", async () => {
+  it("creates tables 1 to 10 with their seats; pressed again it never rewrites or moves them", async () => {
     const { t, test, rec, model } = await tablesPage();
+    await model.create();
+    const row = (x: RestaurantTable) => [x.id, x.number, x.zoneId, x.zoneName, x.capacity];
+    const first = Array.from({ length: 10 }, (_, i) => [
+      `table_${i + 1}`,
+      String(i + 1),
+      "zone_1",
+      "Εσωτερικό",
+      i < 6 ? 2 : 4,
+    ]);
+    expect((await quick(test)).map(row).sort()).toEqual(first.sort());
+    // The owner changes a table meanwhile; the same zone again leaves it as it is.
+    const [one] = await quick(test);
+    await test.tables.insertTable(new RestaurantTable({ ...one, capacity: 8 }));
     await model.create();
     model.select("zone_3");
     await model.create();
-    const tables = await quick(test);
-    expect(tables.map((x) => [x.id, x.number, x.zoneId, x.zoneName, x.capacity]).sort()).toEqual(
-      Array.from({ length: 10 }, (_, i) => [
-        `table_${i + 1}`,
-        String(i + 1),
-        "zone_3",
-        "Βεράντα",
-        i < 6 ? 2 : 4,
-      ]).sort(),
+    const after = await quick(test);
+    expect(
+      after
+        .filter((x) => x.zoneId === "zone_1")
+        .map(row)
+        .sort(),
+    ).toEqual(first.map((r) => (r[0] === one.id ? [r[0], r[1], r[2], r[3], 8] : r)).sort());
+    const veranda = after.filter((x) => x.zoneId === "zone_3");
+    expect(veranda.map((x) => x.number).sort((a, b) => Number(a) - Number(b))).toEqual(
+      Array.from({ length: 10 }, (_, i) => String(i + 1)),
     );
+    expect(new Set(after.map((x) => x.id)).size).toBe(20);
     expect(rec.notices.map((n) => n.message)).toEqual([
       "✅ Δημιουργήθηκαν 10 τραπέζια επιτυχώς!",
+      "Η ζώνη έχει ήδη τα τραπέζια 1-10",
       "✅ Δημιουργήθηκαν 10 τραπέζια επιτυχώς!",
     ]);
     expect(t.prefs.getBool("setup_tables_created")).toBe(true);
-    expect(rec.calls).toEqual(["completed:true", "next", "completed:true", "next"]);
+    expect(rec.calls).toEqual(["completed:true", "next", "completed:true", "next", "completed:true", "next"]);
   });
 
   it("does not make again a number the zone already has, and counts what it made", async () => {

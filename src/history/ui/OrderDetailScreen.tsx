@@ -385,6 +385,12 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
           </Card>
 
           <Card sx={{ p: 2, bgcolor: "#e3f2fd" }} data-testid="detail-totals">
+            {totals.discount > 0 ? (
+              <Box sx={{ display: "flex", justifyContent: "space-between", color: "error.main" }}>
+                <Typography>Έκπτωση</Typography>
+                <Typography data-testid="detail-discount">-€{totals.discount.toFixed(2)}</Typography>
+              </Box>
+            ) : null}
             <TotalRow label={l.t.netValue} value={totals.net} />
             <TotalRow label={l.t.vat} value={totals.vat} />
             <Divider sx={{ my: 1, borderBottomWidth: 2 }} />

@@ -4,6 +4,7 @@
 
 import { Notifier } from "../../base/notifier";
 import type { CloudBrokerSettings } from "../../db/RabbitMQSettingsDao";
+import { routingIdError } from "../../domain/ids";
 import { writeJson } from "../../domain/json";
 import { errorText } from "../../platform/log";
 import { DEFAULT_QUICK_REPLIES, KDS_KEYS } from "../KdsBoard";
@@ -235,12 +236,24 @@ export class KdsSettingsModel extends Notifier<KdsSettingsState> {
     this.set({ quickReplies: this.value.quickReplies.filter((_, i) => i !== index) });
   }
 
+  /** What is wrong with each typed id (null when usable or left empty, which keeps the stored one). */
+  get idErrors(): { storeId: string | null; deviceId: string | null } {
+    const check = (text: string) => (text.trim() === "" ? null : routingIdError(text.trim()));
+    return { storeId: check(this.value.storeId), deviceId: check(this.value.deviceId) };
+  }
+
   /** Stores everything; true once all is stored (the screen then closes with true). */
   async save(): Promise<boolean> {
     const s = this.value;
     if (s.saving) return false;
     if (s.host.trim() === "" || s.username.trim() === "") {
       this._notify("warning", "Συμπλήρωσε τουλάχιστον Host και Username", 4000);
+      return false;
+    }
+    const idErrors = this.idErrors;
+    const idError = idErrors.storeId ?? idErrors.deviceId;
+    if (idError !== null) {
+      this._notify("error", `${idErrors.storeId !== null ? "Store ID" : "Device ID"}: ${idError}`);
       return false;
     }
     this.set({ saving: true });

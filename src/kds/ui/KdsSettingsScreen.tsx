@@ -213,6 +213,8 @@ export function KdsSettingsScreen() {
     });
     if (sure === true && isShown()) close("clear_orders");
   };
+  const idErrors = model.idErrors;
+  const idField = (error: string | null) => (error === null ? {} : { error: true, helperText: error });
   const field = (
     label: string,
     key: "host" | "port" | "username" | "vhost" | "storeId" | "deviceId" | "localServerPort",
@@ -334,7 +336,7 @@ export function KdsSettingsScreen() {
               >
                 {model.queuesLine}
               </Typography>
-              {field("Store ID (ΑΦΜ)", "storeId")}
+              {field("Store ID (ΑΦΜ)", "storeId", idField(idErrors.storeId))}
               {model.storeMismatch !== null ? (
                 <Typography
                   data-testid="kds-settings-store-mismatch"
@@ -343,7 +345,7 @@ export function KdsSettingsScreen() {
                   {model.storeMismatch}
                 </Typography>
               ) : null}
-              {field("Device ID", "deviceId")}
+              {field("Device ID", "deviceId", idField(idErrors.deviceId))}
               <Button variant="outlined" onClick={() => model.newDeviceId()}>
                 Δημιουργία νέου Device ID
               </Button>
