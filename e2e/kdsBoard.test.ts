@@ -218,6 +218,33 @@ describe.skipIf(!live)("the kitchen display with a waiter on the real broker", (
     expect(consoleLines.join("\n")).not.toContain("kitchen-lan-key-1");
   });
 
+  it("says in its settings when its orders come from terminals of another store", async () => {
+    const other = await fetch(`http://127.0.0.1:${lanPort}/api/orders`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: "Bearer kitchen-lan-key-1" },
+      body: JSON.stringify({
+        orderId: "LAN-2",
+        storeId: "999999999",
+        tableNumber: "5",
+        waiterName: "LAN",
+        items: [{ productName: "Φρέντο" }],
+      }),
+    });
+    expect(other.status).toBe(200);
+    await page.locator('[data-order-id="LAN-2"]').waitFor({ timeout: 10_000 });
+    await page.getByTestId("kds-settings").click();
+    const note = page.getByTestId("kds-settings-store-mismatch");
+    await note.waitFor({ timeout: 10_000 });
+    expect(await note.textContent()).toContain(`καταστήματος 999999999, ενώ αυτή η οθόνη είναι ${storeId}`);
+    await note.scrollIntoViewIfNeeded();
+    await shots.both(page, "settings-store-mismatch");
+    // The same Store ID typed in: nothing to say any more.
+    await page.getByTestId("kds-settings-storeId").fill("999999999");
+    await expect.poll(() => note.count()).toBe(0);
+    await page.getByTestId("kds-settings-back").click();
+    await page.getByTestId("kds-home-screen").waitFor();
+  });
+
   it("switches to the order-taking role through the splash", async () => {
     await page.getByTestId("kds-switch-role").click();
     await page.getByRole("button", { name: "Αλλαγή", exact: true }).click();

@@ -149,6 +149,29 @@ describe("print, save and send", () => {
     expect(message(t)?.kind).toBe("error");
   });
 
+  it("a line added while the tickets print stays on the page, not sent yet, and the orange notice says so", async () => {
+    const t = await start();
+    t.controller.setTable("3", null);
+    await t.add("coffee");
+    const run = t.model.printOrder();
+    // The waiter taps Νερό while the run stores and prints.
+    await t.add("water");
+    expect(await t.drive(run)).toEqual({ kind: "printed" });
+    const [row] = await t.rows();
+    expect(JSON.parse(row.itemsJson).map((l: { productId: string }) => l.productId)).toEqual(["COFFEE01"]);
+    expect(t.link.sent.map((m) => (m.items as { productId?: string }[]).length)).toEqual([1]);
+    expect(t.controller.currentOrder.items.map((l) => l.productId)).toEqual(["WATER01"]);
+    expect(t.controller.currentOrder.tableNumber).toBe("3");
+    expect(t.controller.savedOrder).toBeNull();
+    expect(message(t)).toMatchObject({ kind: "warning" });
+    expect(message(t)!.message).toBe(
+      "✅ Παραγγελία εκτυπώθηκε επιτυχώς\n\n⚠️ 1 είδη προστέθηκαν κατά την αποστολή και δεν έχουν σταλεί ακόμη",
+    );
+    // Printed next, the water is an order of its own.
+    expect(await t.drive(t.model.printOrder())).toEqual({ kind: "printed" });
+    expect((await t.rows()).map((r) => JSON.parse(r.itemsJson).length)).toEqual([1, 1]);
+  });
+
   it("a second press while a run is under way does nothing", async () => {
     const t = await start();
     await t.add("coffee");
