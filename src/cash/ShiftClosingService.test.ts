@@ -138,6 +138,9 @@ describe("closing a shift", () => {
     expect(report).not.toContain("4821");
     expect(report).toContain("Παραγγελίες: 2 | €42.50\n");
     expect(report).toContain("  14:31 -€20.00 Προμηθευτής\n");
+    // The bullets print as "*", never as "?".
+    expect(report).toContain("  * Μετρητά: €30.00\n");
+    expect(report).not.toContain("?");
 
     expect(await new CashRegisterDao(c.t.db).getActiveShift("w1")).toBeNull();
     expect(await new OrdersDao(c.t.db).getAllOrders({ waiterId: "w1" })).toHaveLength(4);

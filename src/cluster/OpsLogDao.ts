@@ -176,8 +176,11 @@ export class OpsLogDao extends FileDao {
     return (await this.appendLocalAll([change]))[0];
   }
 
-  /** Records several changes in one transaction, numbered in the order given. */
-  async appendLocalAll(changes: readonly LocalChange[]): Promise<OpLogEntry[]> {
+  /**
+   * Records several changes in one transaction, numbered in the order given, above the highest
+   * number of their origin in the log and above `floor` (what the peers are known to hold of it).
+   */
+  async appendLocalAll(changes: readonly LocalChange[], floor = 0): Promise<OpLogEntry[]> {
     if (changes.length === 0) return [];
     const db = await this.database();
     const createdAt = DateTime.fromEpochMillis(Math.floor(this.now()));
@@ -190,7 +193,7 @@ export class OpsLogDao extends FileDao {
           const rows = await tx.rawQuery("SELECT COALESCE(MAX(seq), 0) AS m FROM ops_log WHERE origin = ?", [
             c.origin,
           ]);
-          seq = num(rows[0]?.m);
+          seq = Math.max(num(rows[0]?.m), floor);
         }
         seq += 1;
         next.set(c.origin, seq);
