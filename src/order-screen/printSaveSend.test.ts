@@ -295,6 +295,40 @@ describe("a hotel guest's order", () => {
       return { backend, charges };
     }
 
+    const removeLast = (t: WorkflowTest) =>
+      t.controller.removeItem(t.controller.currentOrder.items.length - 1);
+
+    it("an order charged at a failed print that then shrinks keeps the difference as its credit, netted by what it grows by", async () => {
+      const t = await start();
+      const { backend, charges } = await guestAtBackend(t, 50);
+      await t.add("coffee");
+      await t.add("moussaka");
+      await t.emulator.refuse();
+      expect(await t.drive(t.model.printOrder())).toMatchObject({ kind: "notPrinted" });
+      const [row] = await t.rows();
+      const hotels = t.terminal.venue.hotelCustomers;
+      expect(await hotels.orderCharges(row.id)).toEqual([
+        { customerId: "B-77", chargedCents: 1050, creditCents: 0 },
+      ]);
+
+      removeLast(t);
+      expect(await t.drive(t.model.printOrder())).toMatchObject({ kind: "notPrinted" });
+      expect(await hotels.orderCharges(row.id)).toEqual([
+        { customerId: "B-77", chargedCents: 1050, creditCents: 800 },
+      ]);
+      // grown by the cake, the order nets its credit first: nothing is sent
+      await t.add("cake");
+      await t.emulator.resume();
+      expect(await t.drive(t.model.printOrder())).toEqual({ kind: "printed" });
+      const [printed] = await t.rows();
+      expect(printed.grossTotal).toBe(5.5);
+      expect(await hotels.orderCharges(row.id)).toEqual([
+        { customerId: "B-77", chargedCents: 1050, creditCents: 500 },
+      ]);
+      expect(charges()).toEqual([10.5]);
+      expect(backend.hotelSpentCents("B-77")).toBe(1050);
+    });
+
     it("printing again an order already charged checks only what it grew by against the budget", async () => {
       const t = await start();
       const { backend, charges } = await guestAtBackend(t, 12);
