@@ -28,6 +28,7 @@ import type { TerminalConfig, TerminalConfigNotifier } from "../shell/TerminalCo
 import { CentralApiService } from "./CentralApiService";
 import { AntiEntropyService } from "./AntiEntropyService";
 import { ApplyService } from "./ApplyService";
+import { tcpBrokerProbe } from "./brokerProbe";
 import { BrokerClient } from "./BrokerClient";
 import { ClusterRoleNotifier, ElectionService } from "./ElectionService";
 import { HybridLogicalClock } from "./HybridLogicalClock";
@@ -48,7 +49,7 @@ import { SyncQueueDao } from "./SyncQueueDao";
 export interface ClusterModuleDeps {
   /** HTTP, preferences and the network state serve central synchronisation (a benchmark may leave them out). */
   platform: Pick<Platform, "clock" | "log" | "amqp" | "crypto" | "secureStore"> &
-    Partial<Pick<Platform, "http" | "preferences" | "connectivity" | "network">>;
+    Partial<Pick<Platform, "http" | "preferences" | "connectivity" | "network" | "tcp">>;
   db: DatabaseContext;
   settings: { readonly terminalConfigProvider: TerminalConfigNotifier };
   /** The store's signing key; default: the key in the secure key store. */
@@ -114,7 +115,12 @@ export class ClusterModule implements ServiceModule {
     this.opsLog = new OpsLogDao(db);
     this.keyStore = _deps.keyStore ?? new StoredSigningKey(platform.secureStore, log("ClusterSecurity"));
     this.brokerSettings = new RabbitMQSettingsDao(db, new TablesDao(db));
-    this.broker = new BrokerClient({ amqp: platform.amqp, clock: platform.clock, log: log("ClusterBroker") });
+    this.broker = new BrokerClient({
+      amqp: platform.amqp,
+      clock: platform.clock,
+      log: log("ClusterBroker"),
+      probe: platform.tcp ? tcpBrokerProbe(platform.tcp, platform.clock) : undefined,
+    });
     this.replication = new ReplicationService({
       broker: this.broker,
       signer,
