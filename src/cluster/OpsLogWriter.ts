@@ -37,6 +37,7 @@ export class OpsLogWriter implements ReplicatedWriterLike {
   private readonly _pending: Pending[] = [];
   private _flushing: Promise<void> | null = null;
   private _hold: Promise<void> | null = null;
+  private _floor = 0;
 
   constructor(private readonly _deps: OpsLogWriterDeps) {}
 
@@ -69,6 +70,11 @@ export class OpsLogWriter implements ReplicatedWriterLike {
     }
   }
 
+  /** Numbers this terminal's later changes above `floor` (besides what the peers are heard to hold). */
+  raiseFloor(floor: number): void {
+    this._floor = Math.max(this._floor, floor);
+  }
+
   /**
    * Changes recorded until `until` settles are appended only then: a log that holds no operation of
    * this terminal may have lost them, and the peers' replays tell where its numbering stood.
@@ -95,7 +101,7 @@ export class OpsLogWriter implements ReplicatedWriterLike {
         try {
           const entries = await this._deps.dao.appendLocalAll(
             batch.map((p) => p.change),
-            this._deps.replication.ownSeqHeard,
+            Math.max(this._deps.replication.ownSeqHeard, this._floor),
           );
           await this._deps.replication.publishOps(entries);
         } catch (error) {

@@ -285,12 +285,20 @@ export class ClusterModule implements ServiceModule {
     // A log without an operation of this terminal, which replicated before, was lost: the peers
     // hold its earlier numbers and would take new operations under them for copies. Its first
     // changes wait for the peers' answer to the catch-up request, whose replays of its own
-    // operations tell where its numbering stood (`ReplicationService.ownSeqHeard`).
+    // operations tell where its numbering stood (`ReplicationService.ownSeqHeard`). When none
+    // answers (no broker, no peer up), it starts above any number its lost log can have reached:
+    // the time in seconds, one number a second since 1970.
     let released = (): void => {};
     const prefs = this._deps.platform.preferences;
     const before = prefs?.getString(REPLICATED_AS_KEY) === config.terminalId;
-    if (before && candidates.length > 0 && !(await this.opsLog.watermarkVector()).has(config.terminalId)) {
-      writer.holdUntil(new Promise<void>((resolve) => (released = resolve)));
+    if (before && !(await this.opsLog.watermarkVector()).has(config.terminalId)) {
+      const hold = new Promise<void>((resolve) => (released = resolve)).then(() => {
+        if (this.replication.ownSeqHeard > 0) return;
+        const floor = Math.floor(this._deps.platform.clock.now() / 1000);
+        writer.raiseFloor(floor);
+        log(`no peer told this terminal's numbers: they go on from ${floor}`);
+      });
+      writer.holdUntil(hold);
       log("the operations log holds none of this terminal's: its first changes wait for the peers' numbers");
     }
     if (prefs && !before) await prefs.setString(REPLICATED_AS_KEY, config.terminalId);

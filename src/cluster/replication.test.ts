@@ -189,6 +189,35 @@ describe.skipIf(!live)("replication between terminals on the real broker", () =>
     expect(own.map((e) => e.seq)).toEqual([4, 5]);
   });
 
+  it("a terminal that lost its log while no peer answers numbers its changes from the time in seconds", async () => {
+    const clock = new FakeClock();
+    const { terminals } = await store(clock, ["termA01", "termB02"]);
+    let [a, b] = terminals;
+    for (const t of terminals) await t.terminal.cluster.initReplication();
+    for (const id of ["b1", "b2", "b3"]) await saveOrder(b, id, "before");
+    const onA = async (id: string) => (await new OrdersDao(a.terminal.db).getOrderById(id))?.notes;
+    await until(clock, async () => (await onA("b3")) === "before", { what: "B's orders on A" });
+
+    // A is off (its queue keeps what comes) while B starts again without its log.
+    a = await a.restart({
+      whileDown: async () => {
+        b = await b.restart({ loseOpsLog: true });
+        open.push(b);
+        await b.terminal.cluster.initReplication();
+        const saved = saveOrder(b, "b4", "after the loss");
+        await until(clock, async () => (await b.terminal.cluster.opsLog.count()) === 1, {
+          what: "B's change",
+        });
+        await saved;
+      },
+    });
+    open.push(a);
+    const [own] = await b.terminal.cluster.opsLog.opsAfter("termB02", 0);
+    expect(own.seq).toBeGreaterThan(1_700_000_000);
+    await a.terminal.cluster.initReplication();
+    await until(clock, async () => (await onA("b4")) === "after the loss", { what: "B's change on A" });
+  });
+
   it("heals a partition: the newest change of each record wins everywhere", async () => {
     const clock = new FakeClock();
     const proxy = await TcpProxy.start(5672);
