@@ -8,7 +8,7 @@ import { FileDao, statementChunks, type DatabaseContext, type DatabaseSpec } fro
 import type { JsonObject } from "../domain/json";
 import type { SqlExecutor, SqlRow, SqlValue } from "../platform/sql";
 import { HybridLogicalClock } from "./HybridLogicalClock";
-import { OpLogEntry } from "./OpLogEntry";
+import { OpLogEntry, type OpType } from "./OpLogEntry";
 
 export const OPS_LOG_FILE = "ops_log.db";
 const T = "ops_log";
@@ -49,7 +49,9 @@ export interface LocalChange {
   entityType: string;
   entityId: string;
   hlc: string;
-  /** The record's fields as JSON text. */
+  /** An upsert unless said. */
+  opType?: OpType;
+  /** The record's fields as JSON text; none for a delete. */
   payload: string | null;
   /** The same fields decoded, when the writer has them. */
   payloadObject?: JsonObject;
@@ -169,7 +171,7 @@ export class OpsLogDao extends FileDao {
     return DateTime.fromEpochMillis(Math.floor(this.now()) + offsetMs).toIso();
   }
 
-  /** Records a change made here as an applied upsert with the next number of its origin. */
+  /** Records a change made here as an applied operation with the next number of its origin. */
   async appendLocal(change: LocalChange): Promise<OpLogEntry> {
     return (await this.appendLocalAll([change]))[0];
   }
@@ -200,7 +202,7 @@ export class OpsLogDao extends FileDao {
             origin: c.origin,
             seq,
             hlc: c.hlc,
-            opType: "upsert",
+            opType: c.opType ?? "upsert",
             entityType: c.entityType,
             entityId: c.entityId,
             payload: c.payload,

@@ -16,6 +16,7 @@ export type ReplicatedPayload = JsonObject | Readonly<Record<string, unknown>>;
 /** The shape the writers rely on. */
 export interface ReplicatedWriterLike {
   record(entityId: string, entityType: string, payload: ReplicatedPayload): Promise<void>;
+  recordDelete(entityId: string, entityType: string): Promise<void>;
 }
 
 export const SKIP_NO_TERMINAL_LINE = "skip — κενό terminalId";
@@ -43,6 +44,23 @@ export class OpsLogWriter implements ReplicatedWriterLike {
 
   /** Records one change and publishes it; returns when both are done; never raises. */
   async record(entityId: string, entityType: string, payload: ReplicatedPayload): Promise<void> {
+    await this._append(entityId, entityType, () => {
+      const json = fromPlain(payload);
+      if (!isJsonObject(json)) throw new TypeError("the payload is not an object");
+      return { payload: writeJson(json), payloadObject: json };
+    });
+  }
+
+  /** Records that a record was deleted here and publishes it, as `record` does. */
+  async recordDelete(entityId: string, entityType: string): Promise<void> {
+    await this._append(entityId, entityType, () => ({ opType: "delete", payload: null }));
+  }
+
+  private async _append(
+    entityId: string,
+    entityType: string,
+    body: () => Pick<LocalChange, "opType" | "payload" | "payloadObject">,
+  ): Promise<void> {
     const log = this._deps.log;
     try {
       const clock = await this._deps.clock();
@@ -51,16 +69,7 @@ export class OpsLogWriter implements ReplicatedWriterLike {
         log(SKIP_NO_TERMINAL_LINE);
         return;
       }
-      const json = fromPlain(payload);
-      if (!isJsonObject(json)) throw new TypeError("the payload is not an object");
-      const change: LocalChange = {
-        origin: node,
-        entityType,
-        entityId,
-        hlc: clock.tick(),
-        payload: writeJson(json),
-        payloadObject: json,
-      };
+      const change: LocalChange = { origin: node, entityType, entityId, ...body(), hlc: clock.tick() };
       await new Promise<void>((done) => {
         this._pending.push({ change, done });
         this._flushing ??= this._flush();

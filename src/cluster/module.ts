@@ -17,8 +17,6 @@ import { RabbitMQSettingsDao } from "../db/RabbitMQSettingsDao";
 import { ShiftClosingDao } from "../db/ShiftClosingDao";
 import { TablesDao } from "../db/TablesDao";
 import { WaitersDao } from "../db/WaitersDao";
-import { unsafeAddressReason } from "../fiscal/addresses";
-import { HttpTransportError, type HttpClient } from "../platform/http";
 import { errorText } from "../platform/log";
 import type { Platform } from "../platform/platform";
 import { ConnectivityService, countsAsOnline } from "../shell/ConnectivityService";
@@ -194,20 +192,10 @@ export class ClusterModule implements ServiceModule {
       if (facility === undefined) throw new Error(`central synchronisation needs the platform's ${name}`);
       return facility;
     };
-    // The access token goes only over TLS, or plain HTTP to this device (a test peer): any other
-    // address fails as an unreachable one, so the queued writes keep their tries.
-    const safeHttp = (http: HttpClient): HttpClient => ({
-      request: (request) => {
-        const reason = unsafeAddressReason(request.url);
-        if (reason === null) return http.request(request);
-        return Promise.reject(
-          new HttpTransportError("connection", `the back-end's address is refused: ${reason}`),
-        );
-      },
-    });
     const centralApi = () =>
       new CentralApiService({
-        http: safeHttp(need(platform.http, "HTTP client")),
+        // The client itself refuses an address that would carry the token in the clear.
+        http: need(platform.http, "HTTP client"),
         // The back-end's address is an installation setting, read when the client is made.
         baseUrl: need(platform.preferences, "preferences").getString(BACKEND_BASE_URL_KEY) ?? "",
         secureStorage: db.secureStorage,

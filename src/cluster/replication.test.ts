@@ -20,6 +20,7 @@ import {
 import { TcpProxy } from "./test-support/tcpProxy";
 import { parseJson, writeJson, type JsonObject } from "../domain/json";
 import { orderFromPayload } from "./ApplyService";
+import { TEST_BROKER } from "../../tools/test-broker/address";
 
 const live = await brokerAnswers();
 const KEY = "a long shared passphrase of the store";
@@ -220,7 +221,7 @@ describe.skipIf(!live)("replication between terminals on the real broker", () =>
 
   it("heals a partition: the newest change of each record wins everywhere", async () => {
     const clock = new FakeClock();
-    const proxy = await TcpProxy.start(5672);
+    const proxy = await TcpProxy.start(TEST_BROKER.port, TEST_BROKER.host);
     cleanups.push(() => proxy.close());
     const { terminals } = await store(
       clock,

@@ -345,6 +345,8 @@ export interface OrderPaymentRow {
   readonly id: string;
   readonly waiterName: string;
   readonly orderDate: DateTime;
+  readonly netTotal: number;
+  readonly vatTotal: number;
   readonly grossTotal: number;
   readonly isPaid: boolean;
   readonly paymentMethod: string;
@@ -360,6 +362,8 @@ const PAYMENT_COLUMNS = [
   "id",
   "waiter_name",
   "order_date",
+  "net_total",
+  "vat_total",
   "gross_total",
   "is_paid",
   "payment_method",
@@ -392,6 +396,8 @@ function paymentRowFromRow(row: Row): OrderPaymentRow {
     id: rowText(row, "id", W),
     waiterName: rowText(row, "waiter_name", W),
     orderDate: rowMillis(row, "order_date", W),
+    netTotal: rowReal(row, "net_total", W),
+    vatTotal: rowReal(row, "vat_total", W),
     grossTotal: rowReal(row, "gross_total", W),
     isPaid: rowFlag(row, "is_paid", W, false),
     paymentMethod: rowTextOr(row, "payment_method", W, "cash"),
@@ -493,9 +499,16 @@ export class OrdersDao extends FileDao {
 
   // --- writers ---------------------------------------------------------------------------------
 
-  async insertOrder(order: OrderRecord): Promise<void> {
+  /** `also` writes in the same transaction (the order's kitchen message): both land or neither. */
+  async insertOrder(order: OrderRecord, also?: (tx: SqlExecutor) => Promise<void>): Promise<void> {
     const db = await this.database();
-    await db.insert(T, orderToRow(order, this.now()), "replace");
+    const row = orderToRow(order, this.now());
+    if (also)
+      await db.transaction(async (tx) => {
+        await tx.insert(T, row, "replace");
+        await also(tx);
+      });
+    else await db.insert(T, row, "replace");
     this.log(
       `Order saved: ${order.id} - Waiter: ${order.waiterName} - Total: €${order.grossTotal.toFixed(2)}`,
     );
@@ -536,9 +549,15 @@ export class OrdersDao extends FileDao {
     return out;
   }
 
-  async updateOrder(order: OrderRecord): Promise<void> {
+  async updateOrder(order: OrderRecord, also?: (tx: SqlExecutor) => Promise<void>): Promise<void> {
     const db = await this.database();
-    await db.update(T, orderToRow(order, this.now()), "id = ?", [order.id]);
+    const row = orderToRow(order, this.now());
+    if (also)
+      await db.transaction(async (tx) => {
+        await tx.update(T, row, "id = ?", [order.id]);
+        await also(tx);
+      });
+    else await db.update(T, row, "id = ?", [order.id]);
     this.log(`Order updated: ${order.id}`);
   }
 
@@ -714,11 +733,18 @@ export class OrdersDao extends FileDao {
     return orders;
   }
 
-  /** The sub-orders of a split order (ids of the parent id, "_split_" and the index), in index order. */
+  /**
+   * The sub-orders of a split order (ids of the parent id, "_split_" and the index), in index order.
+   * A sub-order split again has sub-orders of its own ("…_split_0_split_1"): those are its, not the
+   * parent's.
+   */
   async getSubOrders(parentId: string): Promise<OrderRecord[]> {
     const db = await this.database();
     const prefix = `${parentId}_split_`;
-    const rows = await db.query(T, { where: "substr(id, 1, ?) = ?", whereArgs: [prefix.length, prefix] });
+    const rows = await db.query(T, {
+      where: "substr(id, 1, ?) = ? AND instr(substr(id, ?), '_split_') = 0",
+      whereArgs: [prefix.length, prefix, prefix.length + 1],
+    });
     // Only a whole number after the prefix is a share's index ("1.5" or "1e1" is not); the rest count
     // as 0, in id order so that a list reads the same at every load.
     const index = (id: string) => {
