@@ -16,7 +16,7 @@ export type ReplicatedPayload = JsonObject | Readonly<Record<string, unknown>>;
 /** The shape the writers rely on. */
 export interface ReplicatedWriterLike {
   record(entityId: string, entityType: string, payload: ReplicatedPayload): Promise<void>;
-  recordDelete(entityId: string, entityType: string): Promise<void>;
+  recordDelete(entityId: string, entityType: string, payload?: ReplicatedPayload): Promise<void>;
 }
 
 export const SKIP_NO_TERMINAL_LINE = "skip — κενό terminalId";
@@ -51,9 +51,17 @@ export class OpsLogWriter implements ReplicatedWriterLike {
     });
   }
 
-  /** Records that a record was deleted here and publishes it, as `record` does. */
-  async recordDelete(entityId: string, entityType: string): Promise<void> {
-    await this._append(entityId, entityType, () => ({ opType: "delete", payload: null }));
+  /**
+   * Records that a record was deleted here and publishes it, as `record` does; `payload` says why
+   * when the peers' rules ask (a shift closing's delete of its waiter's orders).
+   */
+  async recordDelete(entityId: string, entityType: string, payload?: ReplicatedPayload): Promise<void> {
+    await this._append(entityId, entityType, () => {
+      if (payload === undefined) return { opType: "delete", payload: null };
+      const json = fromPlain(payload);
+      if (!isJsonObject(json)) throw new TypeError("the payload is not an object");
+      return { opType: "delete", payload: writeJson(json), payloadObject: json };
+    });
   }
 
   private async _append(

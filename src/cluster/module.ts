@@ -293,7 +293,14 @@ export class ClusterModule implements ServiceModule {
     this.activeReplicatedWriter.set(writer);
     this.replicatedWriterProvider.start({
       terminalId: config.terminalId,
-      append: (change) => writer.record(change.entityId, change.entityType, change.data),
+      append: (change) =>
+        change.isDelete
+          ? writer.recordDelete(
+              change.entityId,
+              change.entityType,
+              Object.keys(change.data).length > 0 ? change.data : undefined,
+            )
+          : writer.record(change.entityId, change.entityType, change.data),
     });
     this.antiEntropy.start();
     let answerWait = 0;

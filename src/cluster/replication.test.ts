@@ -20,6 +20,7 @@ import {
 import { TcpProxy } from "./test-support/tcpProxy";
 import { parseJson, writeJson, type JsonObject } from "../domain/json";
 import { orderFromPayload } from "./ApplyService";
+import { shiftClosingDeletePayload } from "../domain/order";
 import { TEST_BROKER } from "../../tools/test-broker/address";
 
 const live = await brokerAnswers();
@@ -217,6 +218,27 @@ describe.skipIf(!live)("replication between terminals on the real broker", () =>
     expect(own.seq).toBeGreaterThan(1_700_000_000);
     await a.terminal.cluster.initReplication();
     await until(clock, async () => (await onA("b4")) === "after the loss", { what: "B's change on A" });
+  });
+
+  it("a peer's delete of an order paid here applies only as its waiter's shift closing", async () => {
+    const clock = new FakeClock();
+    const { terminals } = await store(clock, ["termA01", "termB02"]);
+    const [a, b] = terminals;
+    for (const t of terminals) await t.terminal.cluster.initReplication();
+    for (const id of ["P1", "P2"]) await saveOrder(b, id, "to pay");
+    const ordersA = new OrdersDao(a.terminal.db);
+    await until(clock, async () => (await ordersA.getOrderById("P2")) !== null, { what: "the orders on A" });
+    for (const id of ["P1", "P2"]) await ordersA.markAsPaid(id, 10.5);
+    const writer = b.terminal.cluster.replicatedWriter.value;
+    await writer.recordDelete("P1", "order");
+    await writer.recordDelete("P2", "order", shiftClosingDeletePayload("w1"));
+    await until(clock, async () => (await ordersA.getOrderById("P2")) === null, {
+      what: "the closing's delete",
+    });
+    expect((await ordersA.getOrderById("P1"))?.isPaid).toBe(true);
+    expect(
+      a.lines.some((l) => l.includes("Order P1 is paid or has its receipt here — delete termB02:")),
+    ).toBe(true);
   });
 
   it("heals a partition: the newest change of each record wins everywhere", async () => {
