@@ -52,6 +52,10 @@ export class BrokerClient {
   private _timer: TimerHandle | null = null;
   private _probeTimer: TimerHandle | null = null;
   private _probing = false;
+  /** The attempt under way was started by a probe; one that then fails stops the probing. */
+  private _probed = false;
+  /** A broker that answers the probe but refuses the connection (its password …): back-off only. */
+  private _probeUseless = false;
   private _connection: AmqpConnection | null = null;
   private _endpoint: BrokerEndpoint | null = null;
   private _connected = false;
@@ -176,12 +180,16 @@ export class BrokerClient {
       }
       this._connected = true;
       this._attempts = 0;
+      this._probed = false;
+      this._probeUseless = false;
       this._cancelReconnect();
       log(`Connected via ${endpoint.label}`);
       return true;
     } catch (error) {
       if (stale()) return false;
       log(`Connection error (${endpoint.label}): ${errorText(error)}`);
+      if (this._probed) this._probeUseless = true;
+      this._probed = false;
       this._connected = false;
       this._generation++;
       for (const s of this._sessions) s.closed();
@@ -217,7 +225,7 @@ export class BrokerClient {
       void this._doConnect();
     }, delay);
     const probe = this._deps.probe;
-    if (probe && delay > PROBE_INTERVAL_MS)
+    if (probe && delay > PROBE_INTERVAL_MS && !this._probeUseless)
       this._probeTimer = this._deps.clock.setInterval(() => void this._probe(probe), PROBE_INTERVAL_MS);
   }
 
@@ -230,6 +238,7 @@ export class BrokerClient {
       this._deps.log("the broker answers again: reconnecting now");
       this._cancelReconnect();
       this._attempts++;
+      this._probed = true;
       void this._doConnect();
     } finally {
       this._probing = false;
