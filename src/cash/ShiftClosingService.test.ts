@@ -217,6 +217,11 @@ describe("closing a shift", () => {
     expect(ui.notices.at(-1)![1]).toBe(
       "Shift closed successfully\n⚠️ Closing report could not be printed\nΔιαγράφηκαν 4 παραγγελίες (όλων των ημερών)",
     );
+    // The other terminals delete them too, paid ones included: the deletes say whose closing it is.
+    const deletes = c.sink.changes.filter((ch) => ch.isDelete);
+    expect(deletes.map((ch) => [ch.entityType, ch.data])).toEqual(
+      Array(4).fill(["order", { reason: "shift_closing", waiter_id: "w1" }]),
+    );
   });
 });
 

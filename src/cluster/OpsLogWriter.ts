@@ -16,7 +16,7 @@ export type ReplicatedPayload = JsonObject | Readonly<Record<string, unknown>>;
 /** The shape the writers rely on. */
 export interface ReplicatedWriterLike {
   record(entityId: string, entityType: string, payload: ReplicatedPayload): Promise<void>;
-  recordDelete(entityId: string, entityType: string): Promise<void>;
+  recordDelete(entityId: string, entityType: string, payload?: ReplicatedPayload): Promise<void>;
 }
 
 export const SKIP_NO_TERMINAL_LINE = "skip — κενό terminalId";
@@ -38,6 +38,7 @@ export class OpsLogWriter implements ReplicatedWriterLike {
   private readonly _pending: Pending[] = [];
   private _flushing: Promise<void> | null = null;
   private _hold: Promise<void> | null = null;
+  private _floor = 0;
 
   constructor(private readonly _deps: OpsLogWriterDeps) {}
 
@@ -50,9 +51,17 @@ export class OpsLogWriter implements ReplicatedWriterLike {
     });
   }
 
-  /** Records that a record was deleted here and publishes it, as `record` does. */
-  async recordDelete(entityId: string, entityType: string): Promise<void> {
-    await this._append(entityId, entityType, () => ({ opType: "delete", payload: null }));
+  /**
+   * Records that a record was deleted here and publishes it, as `record` does; `payload` says why
+   * when the peers' rules ask (a shift closing's delete of its waiter's orders).
+   */
+  async recordDelete(entityId: string, entityType: string, payload?: ReplicatedPayload): Promise<void> {
+    await this._append(entityId, entityType, () => {
+      if (payload === undefined) return { opType: "delete", payload: null };
+      const json = fromPlain(payload);
+      if (!isJsonObject(json)) throw new TypeError("the payload is not an object");
+      return { opType: "delete", payload: writeJson(json), payloadObject: json };
+    });
   }
 
   private async _append(
@@ -76,6 +85,11 @@ export class OpsLogWriter implements ReplicatedWriterLike {
     } catch (error) {
       log(`record error (${entityType}/${entityId}): ${errorText(error)}`);
     }
+  }
+
+  /** Numbers this terminal's later changes above `floor` (besides what the peers are heard to hold). */
+  raiseFloor(floor: number): void {
+    this._floor = Math.max(this._floor, floor);
   }
 
   /**
@@ -104,7 +118,7 @@ export class OpsLogWriter implements ReplicatedWriterLike {
         try {
           const entries = await this._deps.dao.appendLocalAll(
             batch.map((p) => p.change),
-            this._deps.replication.ownSeqHeard,
+            Math.max(this._deps.replication.ownSeqHeard, this._floor),
           );
           await this._deps.replication.publishOps(entries);
         } catch (error) {

@@ -10,6 +10,8 @@ export interface ReplicatedChange {
   /** "cash_transaction", "shift_closing", … */
   readonly entityType: string;
   readonly data: Readonly<Record<string, unknown>>;
+  /** A delete; `data` then says why (an empty object: a plain delete). */
+  readonly isDelete?: boolean;
 }
 
 /**
@@ -55,6 +57,24 @@ export class ReplicatedWriter {
     }
     try {
       await sink.append({ entityId, entityType, data: { ...data } });
+    } catch (error) {
+      this._log(`record error (${entityType}/${entityId}): ${errorText(error)}`);
+    }
+  }
+
+  /** Hands a local delete of a record to the replication, as `record` does; `data` says why. */
+  async recordDelete(
+    entityId: string,
+    entityType: string,
+    data: Readonly<Record<string, unknown>> = {},
+  ): Promise<void> {
+    const sink = this._sink;
+    if (sink === null || NO_IDENTITY.has(sink.terminalId)) {
+      this._log("skip — κενό terminalId");
+      return;
+    }
+    try {
+      await sink.append({ entityId, entityType, data: { ...data }, isDelete: true });
     } catch (error) {
       this._log(`record error (${entityType}/${entityId}): ${errorText(error)}`);
     }
