@@ -40,8 +40,19 @@ export class OpsLogWriter implements ReplicatedWriterLike {
   constructor(private readonly _deps: OpsLogWriterDeps) {}
 
   /** Records one change and publishes it; returns when both are done; never raises. */
-  async record(entityId: string, entityType: string, payload: ReplicatedPayload): Promise<void> {
+  record(entityId: string, entityType: string, payload: ReplicatedPayload): Promise<void> {
+    return this.recordAll([{ entityId, entityType, payload }]);
+  }
+
+  /**
+   * Records changes that belong together (orders stored in one transaction) in one transaction of the
+   * log, and publishes them; returns when both are done; never raises.
+   */
+  async recordAll(
+    changes: readonly { entityId: string; entityType: string; payload: ReplicatedPayload }[],
+  ): Promise<void> {
     const log = this._deps.log;
+    if (changes.length === 0) return;
     try {
       const clock = await this._deps.clock();
       const node = clock.nodeId;
@@ -49,22 +60,33 @@ export class OpsLogWriter implements ReplicatedWriterLike {
         log(SKIP_NO_TERMINAL_LINE);
         return;
       }
-      const json = fromPlain(payload);
-      if (!isJsonObject(json)) throw new TypeError("the payload is not an object");
-      const change: LocalChange = {
-        origin: node,
-        entityType,
-        entityId,
-        hlc: clock.tick(),
-        payload: writeJson(json),
-        payloadObject: json,
-      };
-      await new Promise<void>((done) => {
-        this._pending.push({ change, done });
-        this._flushing ??= this._flush();
-      });
+      const local: LocalChange[] = [];
+      for (const { entityId, entityType, payload } of changes) {
+        const json = fromPlain(payload);
+        if (!isJsonObject(json))
+          throw new TypeError(`the payload of ${entityType}/${entityId} is not an object`);
+        local.push({
+          origin: node,
+          entityType,
+          entityId,
+          hlc: clock.tick(),
+          payload: writeJson(json),
+          payloadObject: json,
+        });
+      }
+      // All in one go, so that one flush takes them into one transaction.
+      await Promise.all(
+        local.map(
+          (change) =>
+            new Promise<void>((done) => {
+              this._pending.push({ change, done });
+              this._flushing ??= this._flush();
+            }),
+        ),
+      );
     } catch (error) {
-      log(`record error (${entityType}/${entityId}): ${errorText(error)}`);
+      const [first] = changes;
+      log(`record error (${first.entityType}/${first.entityId}): ${errorText(error)}`);
     }
   }
 

@@ -274,6 +274,10 @@ export class ClusterModule implements ServiceModule {
     this.replicatedWriterProvider.start({
       terminalId: config.terminalId,
       append: (change) => writer.record(change.entityId, change.entityType, change.data),
+      appendAll: (changes) =>
+        writer.recordAll(
+          changes.map((c) => ({ entityId: c.entityId, entityType: c.entityType, payload: c.data })),
+        ),
     });
     this.antiEntropy.start();
     await this.antiEntropy.applyUnapplied();
