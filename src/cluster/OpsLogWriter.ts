@@ -16,6 +16,7 @@ export type ReplicatedPayload = JsonObject | Readonly<Record<string, unknown>>;
 /** The shape the writers rely on. */
 export interface ReplicatedWriterLike {
   record(entityId: string, entityType: string, payload: ReplicatedPayload): Promise<void>;
+  recordDelete(entityId: string, entityType: string): Promise<void>;
 }
 
 export const SKIP_NO_TERMINAL_LINE = "skip — κενό terminalId";
@@ -36,6 +37,7 @@ export interface OpsLogWriterDeps {
 export class OpsLogWriter implements ReplicatedWriterLike {
   private readonly _pending: Pending[] = [];
   private _flushing: Promise<void> | null = null;
+  private _hold: Promise<void> | null = null;
 
   constructor(private readonly _deps: OpsLogWriterDeps) {}
 
@@ -48,8 +50,34 @@ export class OpsLogWriter implements ReplicatedWriterLike {
    * Records changes that belong together (orders stored in one transaction) in one transaction of the
    * log, and publishes them; returns when both are done; never raises.
    */
-  async recordAll(
+  recordAll(
     changes: readonly { entityId: string; entityType: string; payload: ReplicatedPayload }[],
+  ): Promise<void> {
+    return this._append(
+      changes.map(({ entityId, entityType, payload }) => ({
+        entityId,
+        entityType,
+        body: () => {
+          const json = fromPlain(payload);
+          if (!isJsonObject(json))
+            throw new TypeError(`the payload of ${entityType}/${entityId} is not an object`);
+          return { payload: writeJson(json), payloadObject: json };
+        },
+      })),
+    );
+  }
+
+  /** Records that a record was deleted here and publishes it, as `record` does. */
+  recordDelete(entityId: string, entityType: string): Promise<void> {
+    return this._append([{ entityId, entityType, body: () => ({ opType: "delete", payload: null }) }]);
+  }
+
+  private async _append(
+    changes: readonly {
+      entityId: string;
+      entityType: string;
+      body: () => Pick<LocalChange, "opType" | "payload" | "payloadObject">;
+    }[],
   ): Promise<void> {
     const log = this._deps.log;
     if (changes.length === 0) return;
@@ -60,20 +88,13 @@ export class OpsLogWriter implements ReplicatedWriterLike {
         log(SKIP_NO_TERMINAL_LINE);
         return;
       }
-      const local: LocalChange[] = [];
-      for (const { entityId, entityType, payload } of changes) {
-        const json = fromPlain(payload);
-        if (!isJsonObject(json))
-          throw new TypeError(`the payload of ${entityType}/${entityId} is not an object`);
-        local.push({
-          origin: node,
-          entityType,
-          entityId,
-          hlc: clock.tick(),
-          payload: writeJson(json),
-          payloadObject: json,
-        });
-      }
+      const local: LocalChange[] = changes.map(({ entityId, entityType, body }) => ({
+        origin: node,
+        entityType,
+        entityId,
+        ...body(),
+        hlc: clock.tick(),
+      }));
       // All in one go, so that one flush takes them into one transaction.
       await Promise.all(
         local.map(
@@ -90,6 +111,17 @@ export class OpsLogWriter implements ReplicatedWriterLike {
     }
   }
 
+  /**
+   * Changes recorded until `until` settles are appended only then: a log that holds no operation of
+   * this terminal may have lost them, and the peers' replays tell where its numbering stood.
+   */
+  holdUntil(until: Promise<void>): void {
+    const hold = until.finally(() => {
+      if (this._hold === hold) this._hold = null;
+    });
+    this._hold = hold;
+  }
+
   /** Resolves once every change recorded so far has been appended (and published where connected). */
   async settled(): Promise<void> {
     while (this._flushing) await this._flushing;
@@ -100,9 +132,13 @@ export class OpsLogWriter implements ReplicatedWriterLike {
       while (this._pending.length > 0) {
         // Let the changes recorded in this turn join the batch.
         await Promise.resolve();
+        if (this._hold) await this._hold.catch(() => undefined);
         const batch = this._pending.splice(0);
         try {
-          const entries = await this._deps.dao.appendLocalAll(batch.map((p) => p.change));
+          const entries = await this._deps.dao.appendLocalAll(
+            batch.map((p) => p.change),
+            this._deps.replication.ownSeqHeard,
+          );
           await this._deps.replication.publishOps(entries);
         } catch (error) {
           for (const p of batch)

@@ -359,6 +359,21 @@ describe("OrdersDao queries", () => {
     expect((await dao.getSubOrders("P_split_1")).map((o) => o.id)).toEqual(["P_split_1_split_3"]);
   });
 
+  it("a list skips and logs a row it cannot read; the rest of the list reads", async () => {
+    const { t, dao } = await seeded();
+    const db = await dao.database();
+    await db.execute("UPDATE orders SET order_date = 1e300 WHERE id = 'a'");
+    await db.execute("UPDATE orders SET order_date = 1000000000000000000 WHERE id = 'c'");
+    expect((await dao.getAllOrders()).map((o) => o.id)).toEqual(["e", "d", "b"]);
+    expect((await dao.getUnpaidOrders()).map((o) => o.id)).toEqual(["d", "b"]);
+    expect(await dao.getPaidOrders()).toEqual([]);
+    expect((await dao.getOrderPayments("w1", DateTime.fromEpochMillis(0))).map((o) => o.id)).toEqual([
+      "e",
+      "b",
+    ]);
+    expect(t.lines.some((l) => l.includes("Order a skipped: its row does not read"))).toBe(true);
+  });
+
   it("gives empty results on an empty table", async () => {
     const dao = new OrdersDao(terminal().ctx);
     expect(await dao.getOrdersSummary()).toMatchObject({ totalOrders: 0, totalAmount: 0, totalTips: 0 });

@@ -2,12 +2,14 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MemoryPreferences } from "../db/core/testing";
-import { toPlain } from "../domain/json";
+import { InvoiceSettings } from "../domain";
+import { parseJson, toPlain } from "../domain/json";
 import { FakeClock } from "../platform/fake/clock";
 import { NodeHttpClient, NodeHttpServerFactory } from "../platform/node/http";
 import { FakeInvoiceProvider, type ProviderFault } from "../../tools/fake-provider/FakeInvoiceProvider";
 import {
   InvoiceProviderService,
+  PROVIDER_NO_ADDRESS_MESSAGE,
   PROVIDER_NO_MARK_MESSAGE,
   PROVIDER_NUMBERS_KEY,
   ProviderInvoiceNumbers,
@@ -231,4 +233,15 @@ describe("issuing through the provider", () => {
       expect(provider.requests.length).toBe(requests);
     },
   );
+
+  it("without an address, by default, says so and posts nowhere", async () => {
+    const { issue } = setup();
+    const requests = provider.requests.length;
+    expect(InvoiceSettings.fromJson(parseJson('{"issuerVat":"1","series":"Α"}')).providerApiUrl).toBe("");
+    for (const url of ["", "  "]) {
+      const result = await issue(undefined, url);
+      expect(result.errorMessage).toBe(`Σφάλμα: Exception: ${PROVIDER_NO_ADDRESS_MESSAGE}`);
+    }
+    expect(provider.requests.length).toBe(requests);
+  });
 });

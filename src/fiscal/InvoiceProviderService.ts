@@ -23,13 +23,15 @@ import type { HttpClient, HttpResponse } from "../platform/http";
 import { errorText, type ComponentLog, type Logger } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
 import { textForm } from "../printing/errors";
-import { unsafeAddressReason } from "./addresses";
+import { unsafeAddressReason } from "../platform/addresses";
 import { intOf } from "./jsonValues";
 
 export const PROVIDER_CONVERT_PATH = "/provider-oxygen/convert";
 export const PROVIDER_TIMEOUT_MS = 30_000;
 export const PROVIDER_TIMEOUT_MESSAGE = "Timeout: Το API δεν απάντησε εγκαίρως";
 export const PROVIDER_NO_MARK_MESSAGE = "Ο πάροχος δεν επέστρεψε ΜΑΡΚ για το παραστατικό.";
+export const PROVIDER_NO_ADDRESS_MESSAGE =
+  "Δεν έχει οριστεί η διεύθυνση του παρόχου (Provider API URL) στις ρυθμίσεις τιμολόγησης.";
 
 /** The numbers given to orders, kept in the preferences store. */
 export const PROVIDER_NUMBERS_KEY = "provider_invoice_numbers";
@@ -134,6 +136,7 @@ export class InvoiceProviderService {
     const failure = (errorMessage: string, xmlData: string | null = null) =>
       new InvoiceProviderResponse({ success: false, errorMessage, xmlData });
     try {
+      if (settings.providerApiUrl.trim() === "") throw new Error(PROVIDER_NO_ADDRESS_MESSAGE);
       const reason = unsafeAddressReason(settings.providerApiUrl);
       if (reason !== null) throw new Error(`Η διεύθυνση του παρόχου δεν επιτρέπεται: ${reason}`);
       const number = await this._generateInvoiceNumber(order);

@@ -11,6 +11,7 @@ import { ValueNotifier } from "../base/notifier";
 import type { CatalogItem, Extra, Ingredient, Modifier, Product } from "../domain/catalog";
 import { DateTime } from "../domain/datetime";
 import type { AadeInvoiceResponse, InvoiceProviderResponse, InvoiceSettings } from "../domain/fiscal";
+import { MoneyHelper } from "../domain/money";
 import type { OrderRecord } from "../domain/order";
 import type { Printer, PrinterSettings } from "../domain/printers";
 import type { DocumentNumber } from "../fiscal/aadeDocument";
@@ -23,6 +24,7 @@ import type { MultiPrintOrder, PrintResult } from "../printing/MultiPrinterServi
 import type { NoticeKind } from "../ui/notices";
 import { SPLIT_PARENT_MARK } from "./OrderHistoryDao";
 import type { IssuedReceipt, UnstoredReceipts } from "./UnstoredReceipts";
+import type { KitchenOutboxState } from "../db/KitchenOutboxDao";
 import { printStoredOrder } from "./reprint";
 
 export interface DetailLine {
@@ -72,18 +74,47 @@ export function readLines(itemsJson: string): DetailLine[] {
   });
 }
 
-/** Net, VAT and gross of the lines still charged, in the stored net-to-gross proportion. */
-export function totalsFromLines(
-  order: OrderRecord,
-  lines: readonly DetailLine[],
-): { net: number; vat: number; gross: number } {
-  const gross = lines.filter((x) => !x.isCancelled && !x.isTreated).reduce((a, x) => a + x.lineTotal, 0);
-  if (order.grossTotal > 0) {
-    const ratio = gross / order.grossTotal;
-    return { net: order.netTotal * ratio, vat: order.vatTotal * ratio, gross };
+export interface DetailTotals {
+  net: number;
+  vat: number;
+  gross: number;
+  /** The order discount on the lines still charged; 0 when none is taken off them. */
+  discount: number;
+}
+
+const isOpenLine = (x: DetailLine) => !x.isCancelled && !x.isTreated;
+const linesCents = (lines: readonly DetailLine[]) =>
+  lines.reduce((a, x) => a + MoneyHelper.toCents(x.lineTotal), 0);
+
+/**
+ * Net, VAT and gross of the lines still charged, in whole cents. The stored totals are what the order
+ * cost (its discount taken off), so they are shown as they are when no line was cancelled or treated;
+ * otherwise they are scaled by the open lines' share of the lines they count. The detail's own changes
+ * rewrite them to count only the open lines (share 1); older rows whose totals still count treated lines
+ * (stored gross above the open lines' sum) are scaled by the open lines' share of the lines not
+ * cancelled. A discounted order never shows more than it cost.
+ */
+export function totalsFromLines(order: OrderRecord, lines: readonly DetailLine[]): DetailTotals {
+  const openCents = linesCents(lines.filter(isOpenLine));
+  const storedGross = MoneyHelper.toCents(order.grossTotal);
+  if (storedGross <= 0) {
+    const net = MoneyHelper.toCents(openCents / 100 / 1.13);
+    return {
+      net: MoneyHelper.fromCents(net),
+      vat: MoneyHelper.fromCents(openCents - net),
+      gross: MoneyHelper.fromCents(openCents),
+      discount: 0,
+    };
   }
-  const net = gross / 1.13;
-  return { net, vat: gross - net, gross };
+  const marked = lines.some((x) => !isOpenLine(x));
+  const countedCents =
+    marked && storedGross > openCents ? linesCents(lines.filter((x) => !x.isCancelled)) : openCents;
+  const share = !marked || countedCents <= 0 ? 1 : Math.min(1, openCents / countedCents);
+  const scaled = (euros: number) => MoneyHelper.fromCents(MoneyHelper.toCents(euros * share));
+  const gross = scaled(order.grossTotal);
+  const discount =
+    order.discountAmount > 0 && MoneyHelper.toCents(gross) < openCents ? scaled(order.discountAmount) : 0;
+  return { net: scaled(order.netTotal), vat: scaled(order.vatTotal), gross, discount };
 }
 
 /** A quantity as a real number in its shortest form with at least one decimal: "1.0", "2.5". */
@@ -167,6 +198,8 @@ export interface OrderDetailDeps {
   modifiers: () => Promise<ReadonlyMap<string, Modifier>>;
   extras: () => Promise<ReadonlyMap<string, Extra>>;
   unstored: UnstoredReceipts;
+  /** Whether the order's kitchen message was sent or waits in the kitchen outbox. */
+  kitchen?: { stateOf(orderId: string): Promise<KitchenOutboxState | null> };
   clock: Clock;
   log: ComponentLog;
 }
@@ -193,6 +226,8 @@ export interface OrderDetailState {
   busy: boolean;
   /** The current copy carries an issued receipt that is not yet in the row. */
   unstored: boolean;
+  /** The order's kitchen message: sent, waiting to be sent, or none kept. */
+  kitchen: KitchenOutboxState | null;
 }
 
 export class OrderDetailModel {
@@ -216,6 +251,7 @@ export class OrderDetailModel {
       ingredients: new Map(),
       busy: false,
       unstored: waiting !== undefined,
+      kitchen: null,
     });
   }
 
@@ -228,7 +264,7 @@ export class OrderDetailModel {
     return this._recorded;
   }
 
-  get totals(): { net: number; vat: number; gross: number } {
+  get totals(): DetailTotals {
     return totalsFromLines(this.received, this.lines);
   }
 
@@ -252,6 +288,12 @@ export class OrderDetailModel {
       if (this._view.isShown()) this._set({ ingredients: new Map(list.map((i) => [i.id, i])) });
     } catch (e) {
       this._deps.log(`Error loading ingredients: ${errorText(e)}`);
+    }
+    try {
+      const kitchen = (await this._deps.kitchen?.stateOf(this.received.id)) ?? null;
+      if (this._view.isShown()) this._set({ kitchen });
+    } catch (e) {
+      this._deps.log(`Error reading the kitchen state: ${errorText(e)}`);
     }
   }
 

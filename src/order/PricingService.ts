@@ -38,6 +38,11 @@ export class InvoiceTotals {
 }
 
 export type ProductsById = ReadonlyMap<string, Product>;
+
+/** The lines of an order that count in its totals: a treated line is on the house and counts 0. */
+export function countedLines(lines: readonly OrderItem[]): OrderItem[] {
+  return lines.filter((line) => !line.isTreated);
+}
 export type ModifiersByCode = ReadonlyMap<string, Modifier>;
 export type ExtrasByCode = ReadonlyMap<string, Extra>;
 

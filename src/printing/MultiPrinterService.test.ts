@@ -306,6 +306,9 @@ describe("printing an order on real printers", () => {
     expect(job.decoded.text).not.toContain("Freddo");
     expect(lines).not.toContain(expect.stringContaining("Έκπτωση:"));
     expect(lines).toContain("TOTAL:" + " ".repeat(36) + "E24.00");
+    // Rules and markers the code page lacks print as their nearest sign or not at all, never as "?".
+    expect(lines.map((l) => l.trim())).toContain("=== ΠΡΩΤΑ ===");
+    expect(job.decoded.text).not.toContain("?");
   });
 });
 
