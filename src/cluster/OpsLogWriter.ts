@@ -43,33 +43,59 @@ export class OpsLogWriter implements ReplicatedWriterLike {
   constructor(private readonly _deps: OpsLogWriterDeps) {}
 
   /** Records one change and publishes it; returns when both are done; never raises. */
-  async record(entityId: string, entityType: string, payload: ReplicatedPayload): Promise<void> {
-    await this._append(entityId, entityType, () => {
-      const json = fromPlain(payload);
-      if (!isJsonObject(json)) throw new TypeError("the payload is not an object");
-      return { payload: writeJson(json), payloadObject: json };
-    });
+  record(entityId: string, entityType: string, payload: ReplicatedPayload): Promise<void> {
+    return this.recordAll([{ entityId, entityType, payload }]);
+  }
+
+  /**
+   * Records changes that belong together (orders stored in one transaction) in one transaction of the
+   * log, and publishes them; returns when both are done; never raises.
+   */
+  recordAll(
+    changes: readonly { entityId: string; entityType: string; payload: ReplicatedPayload }[],
+  ): Promise<void> {
+    return this._append(
+      changes.map(({ entityId, entityType, payload }) => ({
+        entityId,
+        entityType,
+        body: () => {
+          const json = fromPlain(payload);
+          if (!isJsonObject(json))
+            throw new TypeError(`the payload of ${entityType}/${entityId} is not an object`);
+          return { payload: writeJson(json), payloadObject: json };
+        },
+      })),
+    );
   }
 
   /**
    * Records that a record was deleted here and publishes it, as `record` does; `payload` says why
    * when the peers' rules ask (a shift closing's delete of its waiter's orders).
    */
-  async recordDelete(entityId: string, entityType: string, payload?: ReplicatedPayload): Promise<void> {
-    await this._append(entityId, entityType, () => {
-      if (payload === undefined) return { opType: "delete", payload: null };
-      const json = fromPlain(payload);
-      if (!isJsonObject(json)) throw new TypeError("the payload is not an object");
-      return { opType: "delete", payload: writeJson(json), payloadObject: json };
-    });
+  recordDelete(entityId: string, entityType: string, payload?: ReplicatedPayload): Promise<void> {
+    return this._append([
+      {
+        entityId,
+        entityType,
+        body: () => {
+          if (payload === undefined) return { opType: "delete", payload: null };
+          const json = fromPlain(payload);
+          if (!isJsonObject(json)) throw new TypeError("the payload is not an object");
+          return { opType: "delete", payload: writeJson(json), payloadObject: json };
+        },
+      },
+    ]);
   }
 
   private async _append(
-    entityId: string,
-    entityType: string,
-    body: () => Pick<LocalChange, "opType" | "payload" | "payloadObject">,
+    changes: readonly {
+      entityId: string;
+      entityType: string;
+      body: () => Pick<LocalChange, "opType" | "payload" | "payloadObject">;
+    }[],
   ): Promise<void> {
     const log = this._deps.log;
+    if (changes.length === 0) return;
     try {
       const clock = await this._deps.clock();
       const node = clock.nodeId;
@@ -77,13 +103,26 @@ export class OpsLogWriter implements ReplicatedWriterLike {
         log(SKIP_NO_TERMINAL_LINE);
         return;
       }
-      const change: LocalChange = { origin: node, entityType, entityId, ...body(), hlc: clock.tick() };
-      await new Promise<void>((done) => {
-        this._pending.push({ change, done });
-        this._flushing ??= this._flush();
-      });
+      const local: LocalChange[] = changes.map(({ entityId, entityType, body }) => ({
+        origin: node,
+        entityType,
+        entityId,
+        ...body(),
+        hlc: clock.tick(),
+      }));
+      // All in one go, so that one flush takes them into one transaction.
+      await Promise.all(
+        local.map(
+          (change) =>
+            new Promise<void>((done) => {
+              this._pending.push({ change, done });
+              this._flushing ??= this._flush();
+            }),
+        ),
+      );
     } catch (error) {
-      log(`record error (${entityType}/${entityId}): ${errorText(error)}`);
+      const [first] = changes;
+      log(`record error (${first.entityType}/${first.entityId}): ${errorText(error)}`);
     }
   }
 

@@ -301,6 +301,10 @@ export class ClusterModule implements ServiceModule {
               Object.keys(change.data).length > 0 ? change.data : undefined,
             )
           : writer.record(change.entityId, change.entityType, change.data),
+      appendAll: (changes) =>
+        writer.recordAll(
+          changes.map((c) => ({ entityId: c.entityId, entityType: c.entityType, payload: c.data })),
+        ),
     });
     this.antiEntropy.start();
     let answerWait = 0;
