@@ -10,6 +10,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { rawBroker } from "../src/cluster/test-support/broker";
 import { DEMONSTRATION_AFM, demonstrationAccount } from "../tools/fake-backend/centralBackend";
 import { TEST_BROKER } from "../tools/test-broker/address";
 import { REPO, startVendaki, type RunningCommand } from "../tools/vendaki-script/commands";
@@ -32,6 +33,7 @@ interface Road {
   backendUrl: string;
   broker: { host: string; port: number };
   printer: RunningCommand;
+  printerPort: number;
   cash: { url: string; page: Page; errors: string[] };
   kitchen: { url: string; page: Page; errors: string[]; deviceId: string };
 }
@@ -64,6 +66,15 @@ describe("the newcomer's road through the README", () => {
       await deleteTerminalQueues(dir, DEMONSTRATION_AFM);
       await rm(dir, { recursive: true, force: true });
     }
+    // The display's own queues.
+    if (road.kitchen?.deviceId) {
+      const broker = await rawBroker();
+      for (const end of ["in", "out"])
+        await broker.channel
+          .deleteQueue(`kds.${DEMONSTRATION_AFM}.${road.kitchen.deviceId}.${end}`)
+          .catch(() => undefined);
+      await broker.close();
+    }
   });
 
   async function run(args: string[], ready: RegExp): Promise<RegExpExecArray> {
@@ -92,8 +103,8 @@ describe("the newcomer's road through the README", () => {
       ["start", "--data", cashDir, "--port", String(await freePort()), "--backend", road.backendUrl],
       /Vendaki is running at (\S+)/,
     );
-    const printerPort = await freePort();
-    await run(["printer-emulator", "--port", String(printerPort)], /listening on 127\.0\.0\.1:\d+/);
+    road.printerPort = await freePort();
+    await run(["printer-emulator", "--port", String(road.printerPort)], /listening on 127\.0\.0\.1:\d+/);
     road.printer = commands.at(-1)!;
     const kitchenDir = await dataDir("kitchen");
     const kitchen = await run(
@@ -102,7 +113,6 @@ describe("the newcomer's road through the README", () => {
     );
     road.cash = { url: cash[1], ...(await newTabletPage(browser)) };
     road.kitchen = { url: kitchen[1], deviceId: "", ...(await newTabletPage(browser)) };
-    (road as { printerPort?: number }).printerPort = printerPort;
   }
 
   /** The second terminal becomes the kitchen display, on the broker and store the account hands out. */
@@ -137,7 +147,6 @@ describe("the newcomer's road through the README", () => {
   /** The cash desk's first run: the cashier role and the wizard, to its login screen. */
   async function wizard(): Promise<void> {
     const { page } = road.cash;
-    const printerPort = (road as { printerPort?: number }).printerPort!;
     await page.goto(road.cash.url);
     await page.getByTestId("role-selection-screen").waitFor({ timeout: 30_000 });
     await snap(page, "05-cash-role-selection");
@@ -155,7 +164,7 @@ describe("the newcomer's road through the README", () => {
     await printer.waitFor({ timeout: 30_000 });
     await printer.getByRole("button", { name: "Εισαγωγή Χειροκίνητα" }).click();
     await page.getByTestId("printer-address").fill("127.0.0.1");
-    await page.getByTestId("printer-port").fill(String(printerPort));
+    await page.getByTestId("printer-port").fill(String(road.printerPort));
     await snap(page, "08-wizard-printer");
     await printer.getByRole("button", { name: "Αποθήκευση" }).click();
 
@@ -260,7 +269,15 @@ describe("the newcomer's road through the README", () => {
       .getByText(/40000100000\d{4}/)
       .first()
       .waitFor({ timeout: 30_000 });
-    await snap(page, "21-receipt");
+    // The document's QR code follows once the receipt is stored and printed.
+    const qr = page.locator('[data-dialog="invoiceQr"]');
+    await qr.waitFor({ timeout: 20_000 });
+    await snap(page, "21-receipt-qr");
+    await qr.getByRole("button", { name: "Κλείσιμο" }).click();
+    await qr.waitFor({ state: "detached" });
+    await snap(page, "22-receipt");
+    // Printed with its mark.
+    await expect.poll(() => road.printer.output(), { timeout: 20_000 }).toMatch(/Μ\.Αρ\.Κ: 40000100000\d{4}/);
   }
 
   /** Back on the order page, the shift is closed: its report comes out of the printer. */
@@ -274,14 +291,14 @@ describe("the newcomer's road through the README", () => {
     await orders.waitFor({ state: "detached" });
     await page.getByRole("button", { name: "Διαχείριση Ταμείου" }).click();
     await page.getByTestId("cash-register-screen").waitFor({ timeout: 15_000 });
-    await snap(page, "22-cash-register");
+    await snap(page, "23-cash-register");
     const jobsBefore = (road.printer.output().match(/end of job/g) ?? []).length;
     await page.getByRole("button", { name: /Κλείσιμο Βάρδιας/ }).click();
     await page
       .getByRole("dialog")
       .getByText(/Να δώσει: €/)
       .waitFor();
-    await snap(page, "23-close-shift");
+    await snap(page, "24-close-shift");
     await page.getByRole("button", { name: "Ναι" }).click();
     await page
       .getByRole("dialog")
@@ -293,7 +310,7 @@ describe("the newcomer's road through the README", () => {
       .poll(() => (road.printer.output().match(/end of job/g) ?? []).length, { timeout: 20_000 })
       .toBeGreaterThan(jobsBefore);
     expect(road.printer.output()).toContain("ΚΛΕΙΣΙΜΟ ΤΑΜΕΙΟΥ - ΑΝΑΦΟΡΑ ΒΑΡΔΙΑΣ");
-    await snap(page, "24-after-closing");
+    await snap(page, "25-after-closing");
   }
 
   it("walks the README's road: display, wizard, login, shift, order to the kitchen, payment, receipt, closing", async () => {
