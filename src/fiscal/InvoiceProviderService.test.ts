@@ -14,10 +14,12 @@ import {
   PROVIDER_NUMBERS_KEY,
   ProviderInvoiceNumbers,
 } from "./InvoiceProviderService";
+import { productsFromCatalog } from "./aadeDocument";
 import {
   driveFiscal,
   fiscalOrder,
   fiscalProducts,
+  greekRateCatalog,
   invoiceSettings,
   ISSUE_TIME,
   keptLog,
@@ -163,6 +165,29 @@ describe("issuing through the provider", () => {
     if (fault?.kind === "markInText") expect(result.invoiceMark).toMatch(/^5000020000000\d\d$/);
     if (expected.errorMessage) expect(result.errorMessage).toMatch(expected.errorMessage);
     if (expected.success) expect(result.xmlData).toContain("<InvoicesDoc>");
+  });
+
+  it("sends each of Greece's rates as itself, with the platform's VAT category", async () => {
+    const { service, clock } = setup();
+    const rates = [24, 13, 6, 17, 9, 4, 0];
+    const order = fiscalOrder(
+      rates.map((rate) => ({ productId: `vat_${rate}`, lineTotal: 10 + rate / 10 })),
+      { id: "T-prov-rates" },
+    );
+    const settings = invoiceSettings({ providerApiUrl: provider.baseUrl });
+    const products = productsFromCatalog(greekRateCatalog());
+    const result = await driveFiscal(clock, service.issueInvoice(order, products, settings));
+    expect(result.success).toBe(true);
+    const sent = JSON.parse(provider.requests.at(-1)!.body);
+    expect(sent.items.map((i: any) => [i.vat_category, i.net_amount, i.vat_amount])).toEqual([
+      [1, 10, 2.4],
+      [2, 10, 1.3],
+      [3, 10, 0.6],
+      [4, 10, 1.7],
+      [5, 10, 0.9],
+      [6, 10, 0.4],
+      [7, 10, 0],
+    ]);
   });
 
   it("gives up after 30 s without an answer", async () => {

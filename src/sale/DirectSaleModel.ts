@@ -316,7 +316,8 @@ export class DirectSaleModel extends Notifier<DirectSaleState> {
     );
     if (!result.success) {
       await this._dropUnsent(record);
-      if (view.isShown()) view.notify("error", issueNotice(result).message);
+      const notice = issueNotice(result);
+      if (view.isShown()) view.notify(notice.kind, notice.message);
       return;
     }
     this._attempt = null;
