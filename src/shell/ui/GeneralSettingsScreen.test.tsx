@@ -18,7 +18,7 @@ import { AppSettingsKey, NewReportsServiceKey, type ReportsPrinter } from "../ke
 import { GeneralSettingsRoute } from "../routes";
 import { AppSettingsHolders, type IntSettingsStore } from "../settingsHolders";
 import { failingWrites, shellTest, type ShellTest } from "../testHelpers";
-import { onStep, percentLabel, speechSpeedLabel } from "./GeneralSettingsModel";
+import { GeneralSettingsModel, onStep, percentLabel, speechSpeedLabel } from "./GeneralSettingsModel";
 import { RenderProbeContext } from "./SettingsControls";
 
 const open: ShellTest[] = [];
@@ -226,6 +226,34 @@ describe("the entries", () => {
     await s.settle();
     expect(s.terminal.dialogs.count).toBe(0);
     expect(s.terminal.notices.value).toBeNull();
+  });
+});
+
+describe("a dialog entry", () => {
+  it("shows its notice only when the dialog completed with something", async () => {
+    const shown: string[] = [];
+    const model = new GeneralSettingsModel(
+      {
+        waiter: { value: waiter("manager"), subscribe: () => () => {}, set: () => {} },
+        notices: { success: (m: string) => shown.push(m), warning: () => {}, error: () => {} },
+        l10n: () => new AppLocalizationsEl(),
+        isShown: () => true,
+        log: () => {},
+      } as never,
+      { dialogs: {} } as never,
+    );
+    const entry = (result: unknown) => ({
+      id: "scanner",
+      section: "more" as const,
+      order: 1,
+      title: () => "Bluetooth Scanner",
+      show: async () => result,
+      doneNotice: () => "Συνδέθηκε Bluetooth Scanner",
+    });
+    await model.openEntry(entry(undefined));
+    expect(shown).toEqual([]);
+    await model.openEntry(entry({ name: "Scanner" }));
+    expect(shown).toEqual(["Συνδέθηκε Bluetooth Scanner"]);
   });
 });
 
