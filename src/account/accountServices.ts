@@ -57,6 +57,8 @@ export interface AccountServicesDeps {
   invoiceSettings: { readonly value: { issuerVat: string } };
   /** A data-access object of the languages store (the shell's `newCustomLanguagesDao`). */
   customLanguages: () => CustomLanguagesDao;
+  /** The store's signing key (the cluster module's); default: one of these services' own. */
+  clusterSecurity?: ClusterSecurity;
   /** The kitchen link (the kitchen subsystem's `KitchenAMQPService`). */
   kitchen: KitchenLoginLink;
   /** Replication, synchronisation, cluster and online orders, started after a login. */
@@ -93,7 +95,8 @@ export function createAccountServices(deps: AccountServicesDeps): AccountService
   const screenLog = logger.for("LoginScreen");
   const tables = new TablesDao(db);
   const brokerSettings = new RabbitMQSettingsDao(db, tables);
-  const clusterSecurity = new ClusterSecurity(db.secureStorage.store, logger.for("ClusterSecurity"));
+  const clusterSecurity =
+    deps.clusterSecurity ?? new ClusterSecurity(db.secureStorage.store, logger.for("ClusterSecurity"));
   const baseAddress = () => prefs.getString(BACKEND_BASE_URL_KEY);
   const deviceId = () => deps.waiterDevice.getWaiterDeviceId();
 

@@ -27,6 +27,8 @@ export interface AccountModuleDeps {
   /** Replication, synchronisation, cluster and online orders, started after a login. */
   networkServices: NetworkServiceHooks;
   tuning?: AccountServicesDeps["tuning"];
+  /** The store's signing key, the cluster module's. */
+  clusterSecurity?: AccountServicesDeps["clusterSecurity"];
 }
 
 export function createAccountModule(deps: AccountModuleDeps): AccountModule {
@@ -47,6 +49,7 @@ export class AccountModule implements ServiceModule {
       platform: deps.platform,
       db,
       waiterDevice: shell.waiterDeviceService,
+      clusterSecurity: deps.clusterSecurity,
       waiters: this.waiters,
       session: this.sessionProvider,
       currentWaiter: this.currentWaiterProvider,

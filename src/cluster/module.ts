@@ -34,7 +34,8 @@ import { HybridLogicalClock } from "./HybridLogicalClock";
 import { IdGen } from "./IdGen";
 import * as keys from "./keys";
 import { OpsLogDao } from "./OpsLogDao";
-import { OpsSigner, StoredSigningKey, type SigningKeyStore } from "./opsSigning";
+import { ClusterSecurity } from "./ClusterSecurity";
+import { OpsSigner, type SigningKeyStore } from "./opsSigning";
 import { OpsLogWriter } from "./OpsLogWriter";
 import { PresenceService } from "./PresenceService";
 import { ReplicatedWriter } from "./ReplicatedWriter";
@@ -51,7 +52,7 @@ export interface ClusterModuleDeps {
     Partial<Pick<Platform, "http" | "preferences" | "connectivity" | "network">>;
   db: DatabaseContext;
   settings: { readonly terminalConfigProvider: TerminalConfigNotifier };
-  /** The store's signing key; default: the key in the secure key store. */
+  /** The store's signing key; default: `security`, the key in the terminal's secure key store. */
   keyStore?: SigningKeyStore;
   /** Unacknowledged deliveries of the replication queue; default 20. */
   prefetch?: number;
@@ -72,6 +73,8 @@ export class ClusterModule implements ServiceModule {
   readonly idGen: IdGen;
   readonly opsLog: OpsLogDao;
   readonly keyStore: SigningKeyStore;
+  /** The one holder of the store's signing key, which the login's provisioning writes. */
+  readonly security: ClusterSecurity;
   readonly broker: BrokerClient;
   readonly replication: ReplicationService;
   readonly apply: ApplyService;
@@ -107,7 +110,8 @@ export class ClusterModule implements ServiceModule {
     const signer = new OpsSigner(platform.crypto);
     this.idGen = new IdGen(platform.clock);
     this.opsLog = new OpsLogDao(db);
-    this.keyStore = _deps.keyStore ?? new StoredSigningKey(platform.secureStore, log("ClusterSecurity"));
+    this.security = new ClusterSecurity(db.secureStorage.store, log("ClusterSecurity"));
+    this.keyStore = _deps.keyStore ?? this.security;
     this.brokerSettings = new RabbitMQSettingsDao(db, new TablesDao(db));
     this.broker = new BrokerClient({ amqp: platform.amqp, clock: platform.clock, log: log("ClusterBroker") });
     this.replication = new ReplicationService({
