@@ -1,4 +1,4 @@
-// Three terminals of one store on the real broker (127.0.0.1:5672) each record 10,000 operations at
+// Three terminals of one store on the real test broker each record 10,000 operations at
 // once; timed until every terminal holds all 30,000 in its log and the same 30,000 order rows.
 // Goal: 2 s median. The three terminals share this one thread.
 //
@@ -19,6 +19,7 @@ import { RealClock } from "../src/platform/clock";
 import { Logger } from "../src/platform/log";
 import { NodeAmqpClient, NodeCrypto } from "../src/platform/node";
 import { TerminalConfigNotifier } from "../src/shell/TerminalConfig";
+import { TEST_BROKER } from "../tools/test-broker/address";
 
 const TERMINALS = 3;
 const OPS = 10_000;
@@ -70,8 +71,8 @@ async function member(storeId: string, n: number): Promise<Member> {
     settings: { terminalConfigProvider: config },
   });
   await cluster.brokerSettings.saveSettings({
-    host: "127.0.0.1",
-    port: 5672,
+    host: TEST_BROKER.host,
+    port: TEST_BROKER.port,
     username: "guest",
     password: "guest",
     vhost: "/",

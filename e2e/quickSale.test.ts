@@ -9,7 +9,6 @@ import { CatalogDao } from "../src/db/CatalogDao";
 import { DiscountsDao } from "../src/db/DiscountsDao";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
 import { CatalogItem, Discount, DiscountType, Waiter } from "../src/domain";
-import { demonstrationAccount } from "../tools/fake-backend/centralBackend";
 import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
 import { newTabletPage, prepareOrderTerminal, screenshots, storedOrders, type Screenshots } from "./fixtures";
 import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
@@ -23,7 +22,6 @@ describe("the quick sale in the browser", () => {
   let errors: string[];
   let shots: Screenshots;
   // The account the back-end holds; this test goes through the login itself (terms, readiness sheet).
-  const demo = demonstrationAccount();
 
   beforeAll(async () => {
     shots = await screenshots("quick-sale");
@@ -85,8 +83,8 @@ describe("the quick sale in the browser", () => {
 
   async function logIn(first: boolean) {
     await page.getByTestId("login-screen").waitFor({ timeout: 20_000 });
-    await page.getByTestId("username").fill(demo.username);
-    await page.getByTestId("password").fill(demo.password);
+    await page.getByTestId("username").fill(t.account.username);
+    await page.getByTestId("password").fill(t.account.password);
     await page.getByTestId("login-button").click();
     if (first) {
       await page.getByText("Αποδέχομαι τους όρους χρήσης").waitFor({ timeout: 20_000 });

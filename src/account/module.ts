@@ -26,6 +26,8 @@ export interface AccountModuleDeps {
   kitchen: KitchenLoginLink;
   /** Replication, synchronisation, cluster and online orders, started after a login. */
   networkServices: NetworkServiceHooks;
+  /** Whether replication's broker link is up (made after this module, so read when used). */
+  replicationConnected?: () => boolean;
   tuning?: AccountServicesDeps["tuning"];
   /** The store's signing key, the cluster module's. */
   clusterSecurity?: AccountServicesDeps["clusterSecurity"];
@@ -64,6 +66,7 @@ export class AccountModule implements ServiceModule {
       },
       customLanguages: () => shell.newCustomLanguagesDao(),
       kitchen: deps.kitchen,
+      replicationConnected: deps.replicationConnected,
       networkServices: deps.networkServices,
       tuning: deps.tuning,
     });

@@ -9,6 +9,7 @@ import { createCashModule, type CashModule } from "../cash/module";
 import { createClusterModule, type ClusterModule } from "../cluster/module";
 import type { SyncPeriods } from "../cluster/SyncEngine";
 import { createKitchenModule, type KitchenModule } from "../kitchen/module";
+import type { KitchenWireNames } from "../kitchen/wire";
 import { createOrderScreenModule, type OrderScreenModule } from "../order-screen/module";
 import { createVenueModule, type VenueModule } from "../venue/module";
 import { createSaleModule, type SaleModule } from "../sale/module";
@@ -55,6 +56,8 @@ export interface TerminalOptions {
   wizard?: WizardModuleOptions;
   /** End-to-end tests: shorter periods of central synchronisation. */
   syncPeriods?: Partial<SyncPeriods>;
+  /** Tests: the kitchen link's own exchange and queue names instead of the protocol's. */
+  kitchenNames?: KitchenWireNames;
 }
 
 /**
@@ -151,6 +154,7 @@ export class Terminal {
         settings: this.settings,
         shell: this.shell,
         kitchen: kitchenLoginLink(() => this.kitchen.kitchenAmqp),
+        replicationConnected: () => this.cluster.broker.isConnected,
         networkServices: {
           ...absentNetworkServices(platform.log.for("LoginScreen")),
           initReplication: () => this.cluster.initReplication(),
@@ -166,7 +170,9 @@ export class Terminal {
       }),
     );
     const { account, settings, shell } = this;
-    this.kitchen = this._adopt(createKitchenModule({ platform, db, shell: this.shell }));
+    this.kitchen = this._adopt(
+      createKitchenModule({ platform, db, shell: this.shell, names: _options.kitchenNames }),
+    );
     // The setup wizard (the account subsystem's) is given the kitchen's endpoint list.
     this.wizard = this._adopt(
       createWizardModule({
@@ -223,11 +229,13 @@ export class Terminal {
         newConnectivityService: () => shell.newConnectivityService(),
         notifications: shell.notificationService,
         kitchenAmqp: () => this.kitchen.kitchenAmqp,
+        kitchenOutbox: this.kitchen.outbox,
         kitchenConfig: this.kitchen.kitchenConfig,
         syncApply: this.cluster.apply,
         kdsRest: this.kitchen.kdsRestApi,
         orderBuilder: this.kitchen.orderBuilder,
         kitchenStoreId: () => shell.waiterDeviceService.getStoreId(),
+        kitchenEndpoints: this.kitchen.kdsEndpoints,
         syncCoordinator: this.cluster.syncCoordinator,
         idGen: this.cluster.idGen,
         multiPrinter: this.printing.multiPrinter,
@@ -255,6 +263,7 @@ export class Terminal {
         kitchenConfig: this.kitchen.kitchenConfig,
         kdsRestApi: this.kitchen.kdsRestApi,
         orderBuilder: this.kitchen.orderBuilder,
+        kitchenOutbox: this.kitchen.outbox,
         invoiceIssue: this.fiscal.issueService,
         invoiceChannel: () => this.fiscal.invoiceChannelProvider,
         invoiceSettings: () => settings.invoiceSettingsProvider,

@@ -23,6 +23,7 @@ import {
   amountToReturn,
   centsText,
   centsToEuros,
+  carriesMoney,
   countedOrders,
   hotelBreakdown,
   hotelsJson,
@@ -180,7 +181,9 @@ export class ShiftClosingService {
       startingAmount: centsToEuros(starting),
       totalOrders: counted.length,
       paidOrders: counted.filter((o) => o.isPaid).length,
-      ordersGrossTotal: centsToEuros(counted.reduce((s, o) => s + toCents(o.grossTotal), 0)),
+      ordersGrossTotal: centsToEuros(
+        counted.filter(carriesMoney).reduce((s, o) => s + toCents(o.grossTotal), 0),
+      ),
       cashFromOrders: centsToEuros(figures.cashReceived),
       cardFromOrders: centsToEuros(figures.cardReceived),
       cashTips: centsToEuros(figures.movements.tipsCash),

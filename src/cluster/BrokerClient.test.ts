@@ -6,6 +6,7 @@ import { NodeAmqpClient } from "../platform/node/amqp";
 import { BrokerClient, reconnectDelayMs, type BrokerSession } from "./BrokerClient";
 import { brokerAnswers, untilReal } from "./test-support/clusterFixture";
 import { TcpProxy } from "./test-support/tcpProxy";
+import { TEST_BROKER } from "../../tools/test-broker/address";
 
 const live = await brokerAnswers();
 
@@ -87,7 +88,7 @@ describe("reconnection", () => {
     "moves to the cloud 1 s after the LAN failed, and starts again with the LAN after a drop",
     async () => {
       const clock = new FakeClock();
-      const proxy = await TcpProxy.start(5672);
+      const proxy = await TcpProxy.start(TEST_BROKER.port, TEST_BROKER.host);
       cleanups.push(() => proxy.close());
       const { broker, lines, sessions } = client(clock);
       const lan = endpoint("LAN", await closedPort());

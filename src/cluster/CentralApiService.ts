@@ -1,17 +1,19 @@
 // The client of the back-end's central synchronisation interface (version 2). Every request carries
-// the stored access token; every failure of the HTTP layer becomes one of three error kinds with a
+// the stored access token, and goes only to an https address or to this device (replies are never
+// followed to another address); every failure of the HTTP layer becomes one of three error kinds with a
 // Greek message that callers log or store. The token never appears in a log line or an error text.
 
 import {
   isJsonNumber,
   isJsonObject,
   jsonKind,
-  parseJson,
+  parseFiniteJson,
   writeJson,
   JsonSyntaxError,
   type JsonObject,
   type JsonValue,
 } from "../domain";
+import { unsafeAddressReason } from "../platform/addresses";
 import { HttpTransportError, type HttpClient, type HttpRequest, type HttpResponse } from "../platform/http";
 import { errorText, type ComponentLog } from "../platform/log";
 
@@ -142,7 +144,7 @@ const reasonPhrases: Record<number, string> = {
 function decode(body: string): JsonValue | string {
   if (body.trim() === "") return "";
   try {
-    return parseJson(body);
+    return parseFiniteJson(body);
   } catch (e) {
     if (e instanceof JsonSyntaxError) return body;
     throw e;
@@ -242,13 +244,21 @@ export class CentralApiService {
     query: Record<string, string> | null,
     body: JsonObject | null,
   ): Promise<HttpResponse> {
+    let url = this._base + path;
+    // The access token goes only over TLS, or plain HTTP to this device (a test peer): any other
+    // address fails as an unreachable one, before the token is read, and nothing is sent.
+    const unsafe = unsafeAddressReason(url);
+    if (unsafe !== null)
+      throw this._fail(
+        new NetworkException(`Αδυναμία σύνδεσης με τον server (η διεύθυνση απορρίφθηκε: ${unsafe})`),
+        null,
+      );
     const token = await this._token();
     const headers: Record<string, string> = {
       "content-type": "application/json",
       accept: "application/json",
     };
     if (token) headers["Authorization"] = `Bearer ${token}`;
-    let url = this._base + path;
     if (query && Object.keys(query).length > 0) url += "?" + new URLSearchParams(query).toString();
     const request: HttpRequest = {
       method,

@@ -16,6 +16,7 @@ export type ReplicatedPayload = JsonObject | Readonly<Record<string, unknown>>;
 /** The shape the writers rely on. */
 export interface ReplicatedWriterLike {
   record(entityId: string, entityType: string, payload: ReplicatedPayload): Promise<void>;
+  recordDelete(entityId: string, entityType: string): Promise<void>;
 }
 
 export const SKIP_NO_TERMINAL_LINE = "skip — κενό terminalId";
@@ -36,11 +37,29 @@ export interface OpsLogWriterDeps {
 export class OpsLogWriter implements ReplicatedWriterLike {
   private readonly _pending: Pending[] = [];
   private _flushing: Promise<void> | null = null;
+  private _hold: Promise<void> | null = null;
 
   constructor(private readonly _deps: OpsLogWriterDeps) {}
 
   /** Records one change and publishes it; returns when both are done; never raises. */
   async record(entityId: string, entityType: string, payload: ReplicatedPayload): Promise<void> {
+    await this._append(entityId, entityType, () => {
+      const json = fromPlain(payload);
+      if (!isJsonObject(json)) throw new TypeError("the payload is not an object");
+      return { payload: writeJson(json), payloadObject: json };
+    });
+  }
+
+  /** Records that a record was deleted here and publishes it, as `record` does. */
+  async recordDelete(entityId: string, entityType: string): Promise<void> {
+    await this._append(entityId, entityType, () => ({ opType: "delete", payload: null }));
+  }
+
+  private async _append(
+    entityId: string,
+    entityType: string,
+    body: () => Pick<LocalChange, "opType" | "payload" | "payloadObject">,
+  ): Promise<void> {
     const log = this._deps.log;
     try {
       const clock = await this._deps.clock();
@@ -49,16 +68,7 @@ export class OpsLogWriter implements ReplicatedWriterLike {
         log(SKIP_NO_TERMINAL_LINE);
         return;
       }
-      const json = fromPlain(payload);
-      if (!isJsonObject(json)) throw new TypeError("the payload is not an object");
-      const change: LocalChange = {
-        origin: node,
-        entityType,
-        entityId,
-        hlc: clock.tick(),
-        payload: writeJson(json),
-        payloadObject: json,
-      };
+      const change: LocalChange = { origin: node, entityType, entityId, ...body(), hlc: clock.tick() };
       await new Promise<void>((done) => {
         this._pending.push({ change, done });
         this._flushing ??= this._flush();
@@ -66,6 +76,17 @@ export class OpsLogWriter implements ReplicatedWriterLike {
     } catch (error) {
       log(`record error (${entityType}/${entityId}): ${errorText(error)}`);
     }
+  }
+
+  /**
+   * Changes recorded until `until` settles are appended only then: a log that holds no operation of
+   * this terminal may have lost them, and the peers' replays tell where its numbering stood.
+   */
+  holdUntil(until: Promise<void>): void {
+    const hold = until.finally(() => {
+      if (this._hold === hold) this._hold = null;
+    });
+    this._hold = hold;
   }
 
   /** Resolves once every change recorded so far has been appended (and published where connected). */
@@ -78,9 +99,13 @@ export class OpsLogWriter implements ReplicatedWriterLike {
       while (this._pending.length > 0) {
         // Let the changes recorded in this turn join the batch.
         await Promise.resolve();
+        if (this._hold) await this._hold.catch(() => undefined);
         const batch = this._pending.splice(0);
         try {
-          const entries = await this._deps.dao.appendLocalAll(batch.map((p) => p.change));
+          const entries = await this._deps.dao.appendLocalAll(
+            batch.map((p) => p.change),
+            this._deps.replication.ownSeqHeard,
+          );
           await this._deps.replication.publishOps(entries);
         } catch (error) {
           for (const p of batch)

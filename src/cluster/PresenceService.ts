@@ -11,7 +11,7 @@ import {
   isJsonNumber,
   isJsonObject,
   jsonInt,
-  parseJson,
+  parseFiniteJson,
   writeJson,
   type JsonObject,
   type JsonValue,
@@ -318,7 +318,7 @@ export class PresenceService implements BrokerSession {
         this._reportDrop();
         return;
       }
-      const json = parseJson(text);
+      const json = parseFiniteJson(text);
       if (!isJsonObject(json)) throw new Error("the beat is not a JSON object");
       const beat = PresenceBeat.fromJson(json);
       if (beat.terminalId === "") return;

@@ -389,7 +389,14 @@ export class SyncApplyService {
     const now = this._deps.clock.now();
     let orders: { order: OrderRecord; payload: JsonObject }[] = [];
     for (const payload of rows) {
-      const order = orderFromPayload(payload, now);
+      let order: OrderRecord | null;
+      try {
+        order = orderFromPayload(payload, now);
+      } catch (error) {
+        // A date no row holds: the row is left out, the rest of the pull is stored.
+        this._deps.log(`Pulled order ${firstText(payload, "id") ?? ""} refused: ${errorText(error)}`);
+        continue;
+      }
       if (order) orders.push({ order, payload });
       else this._deps.log("Could not parse order payload — skipped");
     }

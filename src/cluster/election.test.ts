@@ -25,6 +25,7 @@ import {
   type ClusterTerminal,
 } from "./test-support/clusterFixture";
 import { TcpProxy } from "./test-support/tcpProxy";
+import { TEST_BROKER } from "../../tools/test-broker/address";
 
 const live = await brokerAnswers();
 const KEY = "the store's shared passphrase, long enough";
@@ -194,7 +195,7 @@ describe.skipIf(!live)("presence and election on the real broker", () => {
 
   it("agrees on one cash desk, ignores forged beats, survives the primary's death and follows a takeover", async () => {
     const clock = new FakeClock();
-    const proxy = await TcpProxy.start(5672);
+    const proxy = await TcpProxy.start(TEST_BROKER.port, TEST_BROKER.host);
     cleanups.push(() => proxy.close());
     const storeId = uniqueStoreId();
     const start = (terminalId: string, priority: number, brokerPort?: number) =>

@@ -17,8 +17,6 @@ import { RabbitMQSettingsDao } from "../db/RabbitMQSettingsDao";
 import { ShiftClosingDao } from "../db/ShiftClosingDao";
 import { TablesDao } from "../db/TablesDao";
 import { WaitersDao } from "../db/WaitersDao";
-import { unsafeAddressReason } from "../platform/addresses";
-import { HttpTransportError, type HttpClient } from "../platform/http";
 import { errorText } from "../platform/log";
 import type { Platform } from "../platform/platform";
 import { ConnectivityService, countsAsOnline } from "../shell/ConnectivityService";
@@ -63,6 +61,11 @@ export interface ClusterModuleDeps {
   /** Shorter periods of the synchronisation engine (tests). */
   syncPeriods?: Partial<SyncPeriods>;
 }
+
+/** The terminal id this terminal last replicated as (whether the peers may hold its numbers). */
+export const REPLICATED_AS_KEY = "replicated_as_terminal";
+/** How long a new log's first changes wait for the peers' replays after the catch-up request. */
+export const OWN_NUMBERS_WAIT_MS = 3000;
 
 export function createClusterModule(deps: ClusterModuleDeps): ClusterModule {
   return new ClusterModule(deps);
@@ -187,20 +190,10 @@ export class ClusterModule implements ServiceModule {
       if (facility === undefined) throw new Error(`central synchronisation needs the platform's ${name}`);
       return facility;
     };
-    // The access token goes only over TLS, or plain HTTP to this device (a test peer): any other
-    // address fails as an unreachable one, so the queued writes keep their tries.
-    const safeHttp = (http: HttpClient): HttpClient => ({
-      request: (request) => {
-        const reason = unsafeAddressReason(request.url);
-        if (reason === null) return http.request(request);
-        return Promise.reject(
-          new HttpTransportError("connection", `the back-end's address is refused: ${reason}`),
-        );
-      },
-    });
     const centralApi = () =>
       new CentralApiService({
-        http: safeHttp(need(platform.http, "HTTP client")),
+        // The client itself refuses an address that would carry the token in the clear.
+        http: need(platform.http, "HTTP client"),
         // The back-end's address is an installation setting, read when the client is made.
         baseUrl: need(platform.preferences, "preferences").getString(BACKEND_BASE_URL_KEY) ?? "",
         secureStorage: db.secureStorage,
@@ -274,21 +267,41 @@ export class ClusterModule implements ServiceModule {
     }
     this.idGen.configure(config.terminalId);
     const writer = this.replicatedWriter.value;
+    const candidates = await this.brokerSettings.getBrokerCandidates();
+    // A log without an operation of this terminal, which replicated before, was lost: the peers
+    // hold its earlier numbers and would take new operations under them for copies. Its first
+    // changes wait for the peers' answer to the catch-up request, whose replays of its own
+    // operations tell where its numbering stood (`ReplicationService.ownSeqHeard`).
+    let released = (): void => {};
+    const prefs = this._deps.platform.preferences;
+    const before = prefs?.getString(REPLICATED_AS_KEY) === config.terminalId;
+    if (before && candidates.length > 0 && !(await this.opsLog.watermarkVector()).has(config.terminalId)) {
+      writer.holdUntil(new Promise<void>((resolve) => (released = resolve)));
+      log("the operations log holds none of this terminal's: its first changes wait for the peers' numbers");
+    }
+    if (prefs && !before) await prefs.setString(REPLICATED_AS_KEY, config.terminalId);
     this.activeReplicatedWriter.set(writer);
     this.replicatedWriterProvider.start({
       terminalId: config.terminalId,
       append: (change) => writer.record(change.entityId, change.entityType, change.data),
     });
     this.antiEntropy.start();
-    await this.antiEntropy.applyUnapplied();
-    const candidates = await this.brokerSettings.getBrokerCandidates();
-    if (candidates.length === 0) {
-      log("χωρίς broker settings — local-only (θα γίνει catch-up όταν επανέλθει η σύνδεση)");
-      return;
+    let answerWait = 0;
+    try {
+      await this.antiEntropy.applyUnapplied();
+      if (candidates.length === 0) {
+        log("χωρίς broker settings — local-only (θα γίνει catch-up όταν επανέλθει η σύνδεση)");
+        return;
+      }
+      const key = await this.keyStore.load();
+      await this.replication.connect(candidates, key, config.storeId, config.terminalId);
+      await this.antiEntropy.requestCatchUp();
+      if (this.replication.isConnected) answerWait = OWN_NUMBERS_WAIT_MS;
+    } finally {
+      // The login goes on meanwhile; only the first changes wait.
+      if (answerWait === 0) released();
+      else this._deps.platform.clock.setTimeout(released, answerWait);
     }
-    const key = await this.keyStore.load();
-    await this.replication.connect(candidates, key, config.storeId, config.terminalId);
-    await this.antiEntropy.requestCatchUp();
   }
 
   /**

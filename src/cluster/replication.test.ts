@@ -20,6 +20,7 @@ import {
 import { TcpProxy } from "./test-support/tcpProxy";
 import { parseJson, writeJson, type JsonObject } from "../domain/json";
 import { orderFromPayload } from "./ApplyService";
+import { TEST_BROKER } from "../../tools/test-broker/address";
 
 const live = await brokerAnswers();
 const KEY = "a long shared passphrase of the store";
@@ -162,9 +163,36 @@ describe.skipIf(!live)("replication between terminals on the real broker", () =>
     expect((await new OrdersDao(b.terminal.db).getOrderById("x2"))?.id).toBe("x2");
   });
 
+  it("a terminal that lost its operations log numbers its changes above what its peers hold", async () => {
+    const clock = new FakeClock();
+    const { terminals } = await store(clock, ["termA01", "termB02"]);
+    const a = terminals[0];
+    let b = terminals[1];
+    for (const t of terminals) await t.terminal.cluster.initReplication();
+    for (const id of ["b1", "b2", "b3"]) await saveOrder(b, id, "before");
+    const notesOnA = async (id: string) => (await new OrdersDao(a.terminal.db).getOrderById(id))?.notes;
+    await until(clock, async () => (await notesOnA("b3")) === "before", { what: "B's orders on A" });
+
+    b = await b.restart({ loseOpsLog: true });
+    open.push(b);
+    // A answers one requester at most every 30 s.
+    await clock.advance(31_000);
+    await b.terminal.cluster.initReplication();
+    // The fake clock would end the wait for A's answer before the broker brings it.
+    await untilReal(() => b.terminal.cluster.replication.ownSeqHeard === 3, { what: "A's replay" });
+    const saved = Promise.all([saveOrder(b, "b4", "after the loss"), saveOrder(b, "b1", "edited")]);
+    await until(clock, async () => (await notesOnA("b4")) === "after the loss", {
+      what: "the new order on A",
+    });
+    await until(clock, async () => (await notesOnA("b1")) === "edited", { what: "the edit on A" });
+    await saved;
+    const own = await b.terminal.cluster.opsLog.opsAfter("termB02", 0);
+    expect(own.map((e) => e.seq)).toEqual([4, 5]);
+  });
+
   it("heals a partition: the newest change of each record wins everywhere", async () => {
     const clock = new FakeClock();
-    const proxy = await TcpProxy.start(5672);
+    const proxy = await TcpProxy.start(TEST_BROKER.port, TEST_BROKER.host);
     cleanups.push(() => proxy.close());
     const { terminals } = await store(
       clock,

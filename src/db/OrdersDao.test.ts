@@ -354,7 +354,24 @@ describe("OrdersDao queries", () => {
     await dao.insertOrder(order("P_split"));
     await dao.insertOrder(order("Q_split_1"));
     const ids = (await dao.getSubOrders("P")).map((o) => o.id.slice("P_split_".length));
-    expect(ids).toEqual(["0", "1.5", "1_split_3", "1e1", "x", "2", "3", "10"]);
+    // A share split again is the parent of its own shares, not a share of P.
+    expect(ids).toEqual(["0", "1.5", "1e1", "x", "2", "3", "10"]);
+    expect((await dao.getSubOrders("P_split_1")).map((o) => o.id)).toEqual(["P_split_1_split_3"]);
+  });
+
+  it("a list skips and logs a row it cannot read; the rest of the list reads", async () => {
+    const { t, dao } = await seeded();
+    const db = await dao.database();
+    await db.execute("UPDATE orders SET order_date = 1e300 WHERE id = 'a'");
+    await db.execute("UPDATE orders SET order_date = 1000000000000000000 WHERE id = 'c'");
+    expect((await dao.getAllOrders()).map((o) => o.id)).toEqual(["e", "d", "b"]);
+    expect((await dao.getUnpaidOrders()).map((o) => o.id)).toEqual(["d", "b"]);
+    expect(await dao.getPaidOrders()).toEqual([]);
+    expect((await dao.getOrderPayments("w1", DateTime.fromEpochMillis(0))).map((o) => o.id)).toEqual([
+      "e",
+      "b",
+    ]);
+    expect(t.lines.some((l) => l.includes("Order a skipped: its row does not read"))).toBe(true);
   });
 
   it("gives empty results on an empty table", async () => {

@@ -481,6 +481,27 @@ export class VatRate extends valueType("VatRate", {
   notes: req(text),
 }) {}
 
+/**
+ * Greece's VAT rates in percent: the standard 24, the reduced 13 and 6, the rates of some islands 17, 9
+ * and 4, and 0.
+ */
+export const GREEK_VAT_PERCENTS: readonly number[] = Object.freeze([24, 13, 6, 17, 9, 4, 0]);
+
+/**
+ * The VAT code of a catalog rate (a fraction): the percent of one of Greece's rates as text ("24" for
+ * 0.24, "17" for 0.17, "0" for 0); any other rate reads as the standard "24".
+ */
+export function vatCodeOfRate(rate: number): string {
+  const percent = Math.round(rate * 10_000) / 100;
+  return GREEK_VAT_PERCENTS.includes(percent) ? String(percent) : "24";
+}
+
+/** The percent of one of Greece's rates that a VAT code names ("17" is 17); null for any other code. */
+export function vatPercentOfCode(vatCode: string | null | undefined): number | null {
+  const percent = GREEK_VAT_PERCENTS.find((p) => String(p) === vatCode);
+  return percent ?? null;
+}
+
 /** The movement type of a normal order (orders stored without one count as it). */
 export const orderMovementTypeId = "MOV_001";
 /** The movement type of a cancelled order. */

@@ -2,7 +2,7 @@
 // real RabbitMQ to a scripted display, and the display's LAN interface over HTTP on 127.0.0.1.
 import net from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import { DateTime, OrderRecord } from "../domain";
+import { BrokerEndpoint, DateTime, OrderRecord } from "../domain";
 import { readItemsJson } from "../domain/itemsJson";
 import {
   GUEST_BROKER,
@@ -82,13 +82,18 @@ async function setUp({ brokerUp = true, lan = "on", kdsEnabled }: Setup) {
   const { kitchen } = bed;
   const send = new SaleKitchenSend({
     builder: kitchen.orderBuilder,
-    brokerSettings: () => ({ getSettings: async () => broker }),
+    brokerSettings: () => ({
+      getSettings: async () => broker,
+      getBrokerCandidates: async () => [new BrokerEndpoint({ ...broker, label: "cloud" })],
+    }),
     config: kitchen.kitchenConfig,
     amqp: () => kitchen.kitchenAmqp,
     rest: kitchen.kdsRestApi,
     preferences: prefs,
+    outbox: kitchen.outbox,
     log: bed.terminal.platform.log.for("KitchenSend"),
   });
+  kitchen.outbox.setRoute("sale", (message) => send.transport(message));
   const resend = new KitchenResend({
     builder: kitchen.orderBuilder,
     kitchen: send,

@@ -27,6 +27,7 @@ import type { MultiPrinterService } from "../printing/MultiPrinterService";
 import type { HotelCustomerService } from "../venue/HotelCustomerService";
 import { HotelLink } from "./hotelLink";
 import { KitchenResend } from "./kitchenResend";
+import { KitchenOutboxDao, type KitchenOutboxState } from "../db/KitchenOutboxDao";
 import { OrderChanges } from "./orderChanges";
 import { OrderReprint } from "./reprint";
 import { UnstoredReceipts } from "./UnstoredReceipts";
@@ -72,6 +73,8 @@ export interface HistoryServices {
   /** Cancellations, treats and splits of stored orders, with their receipts and kitchen updates. */
   readonly changes: OrderChanges;
   readonly kitchenResend: KitchenResend;
+  /** Whether an order's kitchen message was sent or still waits in the kitchen outbox. */
+  readonly kitchenStates: { stateOf(orderId: string): Promise<KitchenOutboxState | null> };
   readonly reprint: OrderReprint;
   readonly hotelLink: HotelLink;
 }
@@ -97,6 +100,7 @@ export class HistoryModule implements ServiceModule {
       preferences: platform.preferences,
       log: platform.log.for("OrderDetailScreen"),
     });
+    const outbox = new KitchenOutboxDao(db, orders);
     this.services = {
       db,
       orders,
@@ -124,6 +128,7 @@ export class HistoryModule implements ServiceModule {
         log: platform.log.for("OrderDetailScreen"),
       }),
       kitchenResend,
+      kitchenStates: { stateOf: async (id) => (await outbox.entry(id))?.state ?? null },
       reprint: new OrderReprint({
         printingEnabled: c.printingEnabled,
         restaurantMode: c.restaurantMode,

@@ -15,6 +15,7 @@ import { KitchenOrderBuilder } from "../kitchen/KitchenOrderBuilder";
 import { KitchenResend } from "./kitchenResend";
 import { SplitBillService } from "../cash/SplitBillService";
 import { buildCancellation, buildTreat, OrderChanges, storeSplit } from "./orderChanges";
+import { subOrderFigures } from "./SubOrdersModel";
 
 const terminal = useTestTerminals();
 const clock = { now: () => 1_766_000_000_000 };
@@ -274,6 +275,28 @@ describe("splitting a stored order", () => {
     expect(found.map((o) => o.id)).toEqual(["o1_split_0", "o1_split_1", "o1_split_2"]);
     expect(found.every((o) => !o.isPaid)).toBe(true);
     expect(await orders.getSubOrders("o")).toEqual([]);
+  });
+
+  it("keeps a share split again out of its grandparent's list: a bill of 20 is paid 10, remains 10", async () => {
+    const t = terminal();
+    const orders = new OrdersDao(t.ctx);
+    const parent = source({ grossTotal: 20, netTotal: 16.13, vatTotal: 3.87 });
+    await orders.insertOrder(parent);
+    const split = new SplitBillService(t.clock);
+    const subs = await split.splitOrder(parent, equally(2));
+    await storeSplit(orders, parent, subs);
+    // The first share is split once more between two guests: it is settled by its own shares.
+    const share = (await orders.getOrderById(subs[0].id))!;
+    await storeSplit(orders, share, await split.splitOrder(share, equally(2)));
+
+    const shares = await orders.getSubOrders("o1");
+    expect(shares.map((o) => o.id)).toEqual(["o1_split_0", "o1_split_1"]);
+    expect(subOrderFigures(shares)).toMatchObject({ paidAmount: 10, remainingAmount: 10 });
+    const halves = await orders.getSubOrders("o1_split_0");
+    expect(halves.map((o) => [o.id, o.grossTotal])).toEqual([
+      ["o1_split_0_split_0", 5],
+      ["o1_split_0_split_1", 5],
+    ]);
   });
 
   it("a failure storing the parent stores no sub-order", async () => {

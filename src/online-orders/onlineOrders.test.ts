@@ -6,6 +6,7 @@ import { brokerAnswers, uniqueStoreId, until, untilReal } from "../cluster/test-
 import { DateTime } from "../domain/datetime";
 import { KivoranPeer, sampleOrder } from "../../tools/kivoran-peer/KivoranPeer";
 import { startOnlineTerminal, type OnlineTerminal } from "./testing";
+import { TEST_BROKER } from "../../tools/test-broker/address";
 
 const live = await brokerAnswers();
 
@@ -174,8 +175,8 @@ describe.skipIf(!live)("online orders on the broker", () => {
     const settings = new RabbitMQSettingsDao(db, new TablesDao(db));
     const secret = "guest-but-wrong-Ω";
     await settings.saveSettings({
-      host: "127.0.0.1",
-      port: 5672,
+      host: TEST_BROKER.host,
+      port: TEST_BROKER.port,
       username: "guest",
       password: secret,
       vhost: "/",

@@ -154,7 +154,8 @@ export class ManualReceipt {
       deps.invoiceSettings.value,
     );
     if (!result.success) {
-      if (isShown()) notices.error(issueNotice(result).message);
+      const notice = issueNotice(result);
+      if (isShown()) notices.show(notice.kind, notice.message);
       return;
     }
     await deps.store.afterSave(result.order);

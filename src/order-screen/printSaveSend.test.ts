@@ -1,10 +1,12 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { HotelCustomersDao } from "../db/HotelCustomersDao";
 import { CategoriesDao } from "../db/CategoriesDao";
 import { OrdersDao } from "../db/OrdersDao";
 import { PrintersDao } from "../db/PrintersDao";
 import { Category, DateTime, HotelCustomer, Printer, PrinterSettings } from "../domain";
-import { useWorkflowTests } from "./test-support/workflowHarness";
+import { NodeHttpServerFactory } from "../platform/node/http";
+import { FakeCentralBackend } from "../../tools/fake-backend/centralBackend";
+import { useWorkflowTests, type WorkflowTest } from "./test-support/workflowHarness";
 
 const start = useWorkflowTests();
 
@@ -247,5 +249,51 @@ describe("a hotel guest's order", () => {
     await t.drive(t.model.printOrder());
     expect(await t.rows()).toHaveLength(rows);
     expect(t.view.messages.map((m) => m.title)).toEqual(dialogs);
+  });
+
+  describe("charged at the back-end", () => {
+    const TOKEN = "tok-order-page-hotel-51c2";
+    const peers = new NodeHttpServerFactory();
+    afterEach(() => peers.closeAll());
+
+    /** A guest with `budget` at the fake back-end, charged through the terminal's own service. */
+    async function guestAtBackend(t: WorkflowTest, budget: number) {
+      const backend = await FakeCentralBackend.start(peers);
+      backend.sessions.set(TOKEN, { sessionId: 1, username: "u", deviceId: "d", accessToken: TOKEN });
+      await t.terminal.platform.preferences.setString("backend_base_url", backend.baseUrl);
+      await t.terminal.db.secureStorage.saveAccessToken(TOKEN);
+      backend.seedHotelGuest("B-77", budget);
+      await new HotelCustomersDao(t.terminal.db).insertCustomer(
+        guest({ availableBudget: budget, spentAmount: 0 }),
+      );
+      t.controller.setHotelCustomer("g1");
+      const charges = () =>
+        backend.accountRequests("/hotel/update-budget").map((r) => JSON.parse(r.body).order_amount);
+      return { backend, charges };
+    }
+
+    it("printing again an order already charged checks only what it grew by against the budget", async () => {
+      const t = await start();
+      const { backend, charges } = await guestAtBackend(t, 12);
+      await t.add("coffee");
+      await t.add("moussaka");
+      await t.emulator.refuse();
+      await t.drive(t.model.printOrder());
+      await t.add("water");
+      await t.emulator.resume();
+      expect(await t.drive(t.model.printOrder())).toEqual({ kind: "printed" });
+      expect(t.view.messages).toEqual([]);
+      expect(charges()).toEqual([10.5, 0.5]);
+      expect(backend.hotelSpentCents("B-77")).toBe(1100);
+
+      // a new order of 2.50 is more than the 1.00 left, and is refused before anything is stored
+      t.controller.setHotelCustomer("g1");
+      await t.add("coffee");
+      expect(await t.drive(t.model.printOrder())).toMatchObject({ kind: "refused" });
+      expect(await t.rows()).toHaveLength(1);
+      expect(t.view.messages.map((m) => m.body)).toEqual([
+        "Ο πελάτης δεν έχει διαθέσιμο υπόλοιπο για αυτή την παραγγελία.\n\nΥπόλοιπο: €1.00\nΑξία παραγγελίας: €2.50",
+      ]);
+    });
   });
 });

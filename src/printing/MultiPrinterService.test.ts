@@ -187,8 +187,11 @@ describe("routing an order to every printer", () => {
     ["6", 6],
     ["13", 13],
     ["24", 24],
+    ["17", 17],
+    ["9", 9],
+    ["4", 4],
+    ["0", 0],
     ["23", 24],
-    ["0", 24],
     ["6.0", 24],
     ["", 24],
   ])("reads the VAT code %j of a routed line as the order's pricing does: %i %", async (code, rate) => {
@@ -303,6 +306,9 @@ describe("printing an order on real printers", () => {
     expect(job.decoded.text).not.toContain("Freddo");
     expect(lines).not.toContain(expect.stringContaining("Έκπτωση:"));
     expect(lines).toContain("TOTAL:" + " ".repeat(36) + "E24.00");
+    // Rules and markers the code page lacks print as their nearest sign or not at all, never as "?".
+    expect(lines.map((l) => l.trim())).toContain("=== ΠΡΩΤΑ ===");
+    expect(job.decoded.text).not.toContain("?");
   });
 });
 

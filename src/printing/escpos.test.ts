@@ -67,10 +67,37 @@ describe("Greek text conversion", () => {
     expect(convertTextToCodepage(text, cp)).toEqual(expected);
   });
 
-  it("marks emoji and box drawing as question marks under the Greek maps, drops them elsewhere", () => {
-    expect(convertTextToCodepage("❌═📝", "CP1253")).toEqual([0x3f, 0x3f, 0x3f, 0x3f]);
-    expect(convertTextToCodepage("❌═📝", "CP737")).toEqual([0x3f, 0x3f, 0x3f, 0x3f]);
-    expect(convertTextToCodepage("❌═📝", "CP852")).toEqual([]);
+  // Signs the page lacks print as their nearest ASCII or are left out; Greek letters are kept.
+  it.each([
+    [
+      "CP1253",
+      "═══ ΠΡΩΤΑ ═══",
+      [0x3d, 0x3d, 0x3d, 0x20, 0xd0, 0xd1, 0xd9, 0xd4, 0xc1, 0x20, 0x3d, 0x3d, 0x3d],
+    ],
+    ["CP737", "━━ Ωώ ━━", [0x2d, 0x2d, 0x20, 0x97, 0xe9, 0x20, 0x2d, 0x2d]],
+    ["CP1253", "  📝 χωρίς", [0x20, 0x20, 0xf7, 0xf9, 0xf1, 0xdf, 0xf2]],
+    ["CP737", "  ❌ Σ", [0x20, 0x20, 0x91]],
+    ["CP1253", "✅️ Ok", [0x4f, 0x6b]],
+    [
+      "CP1253",
+      "  • Μετρητά…",
+      [0x20, 0x20, 0x2a, 0x20, 0xcc, 0xe5, 0xf4, 0xf1, 0xe7, 0xf4, 0xdc, 0x2e, 0x2e, 0x2e],
+    ],
+    [
+      "CP737",
+      "«Α» – “β” → ⇒",
+      [0xab, 0x80, 0xbb, 0x20, 0x2d, 0x20, 0x22, 0x99, 0x22, 0x20, 0x2d, 0x20, 0x3d],
+    ],
+    ["CP1253", "┌─┐│║", [0x2b, 0x2d, 0x2b, 0x7c, 0x7c]],
+    ["CP869", "ΐ", [0x3f]],
+    ["CP852", "❌═📝 Α", [0x20]],
+  ])("%s: %s", (cp, text, expected) => {
+    expect(convertTextToCodepage(text, cp)).toEqual(expected);
+  });
+
+  it("centres and lays out columns by what prints", () => {
+    expect(encodeTextCentered("…", "CP1253", "Epson").slice(0, 22)).toEqual(Array(22).fill(32));
+    expect(encodeTwoColumn("🔖 A", "B", "CP1253", "Epson").filter((b) => b === 32)).toHaveLength(46);
   });
 });
 

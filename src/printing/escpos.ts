@@ -172,13 +172,137 @@ const CP737_TABLE = new Map<number, number>([
   [0x20ac, 0x45], // € prints as "E"
 ]);
 
+/** Signs the Greek maps lack, printed as their nearest ASCII (rules, dashes, quotes, bullets, arrows). */
+const NEAREST_ASCII = new Map<number, string>([
+  [0x2010, "-"],
+  [0x2011, "-"],
+  [0x2012, "-"],
+  [0x2013, "-"],
+  [0x2014, "-"],
+  [0x2015, "-"],
+  [0x2212, "-"],
+  [0x2018, "'"],
+  [0x2019, "'"],
+  [0x201a, "'"],
+  [0x201b, "'"],
+  [0x201c, '"'],
+  [0x201d, '"'],
+  [0x201e, '"'],
+  [0x201f, '"'],
+  [0x2039, "<"],
+  [0x203a, ">"],
+  [0x2026, "..."],
+  [0x2122, "TM"],
+  [0x2030, "%"],
+  [0x0192, "f"],
+  [0x2020, "+"],
+  [0x2021, "+"],
+  // Bullets and the like.
+  [0x2022, "*"],
+  [0x2023, "*"],
+  [0x2043, "*"],
+  [0x25cf, "*"],
+  [0x25cb, "*"],
+  [0x25e6, "*"],
+  [0x25a0, "*"],
+  [0x25a1, "*"],
+  [0x25aa, "*"],
+  [0x25ab, "*"],
+  [0x25c6, "*"],
+  [0x25c7, "*"],
+  [0x2605, "*"],
+  [0x2606, "*"],
+  // Rules.
+  [0x25ac, "-"],
+  [0x23af, "-"],
+]);
+
+const isDoubleArrow = (cp: number) => cp >= 0x21d0 && cp <= 0x21ff;
+const isArrow = (cp: number) =>
+  (cp >= 0x2190 && cp <= 0x21cf) ||
+  (cp >= 0x27f0 && cp <= 0x27ff) ||
+  (cp >= 0x2794 && cp <= 0x27bf) ||
+  (cp >= 0x2b00 && cp <= 0x2b11) ||
+  cp === 0x25b6 ||
+  cp === 0x25ba ||
+  cp === 0x25c0 ||
+  cp === 0x25c4;
+
+/** A box-drawing character as "-" or "=" (horizontal), "|" (vertical) or "+" (corners and joints). */
+function boxDrawing(cp: number): string {
+  if (cp === 0x2550) return "=";
+  if (cp === 0x2551) return "|";
+  if (cp >= 0x2552 && cp <= 0x256c) return "+";
+  const horizontal = [
+    0x2500, 0x2501, 0x2504, 0x2505, 0x2508, 0x2509, 0x254c, 0x254d, 0x2574, 0x2576, 0x2578, 0x257a, 0x257c,
+    0x257e,
+  ];
+  if (horizontal.includes(cp)) return "-";
+  const vertical = [
+    0x2502, 0x2503, 0x2506, 0x2507, 0x250a, 0x250b, 0x254e, 0x254f, 0x2575, 0x2577, 0x2579, 0x257b, 0x257d,
+    0x257f,
+  ];
+  if (vertical.includes(cp)) return "|";
+  return "+";
+}
+
+/** Letters of the Greek and Coptic block: printed as the page has them, never replaced. */
+const isGreek = (cp: number) => cp >= 0x0370 && cp <= 0x03ff;
+
+/** Joiners and presentation selectors that belong to the emoji before them. */
+const isJoiner = (cp: number) =>
+  cp === 0x200d || (cp >= 0xfe00 && cp <= 0xfe0f) || (cp >= 0x1f3fb && cp <= 0x1f3ff);
+
+/**
+ * The text as it prints under a Greek map: every sign the map lacks becomes its nearest ASCII, or is
+ * left out (emoji and other pictographs, with one space after one that stood alone), so that a ticket
+ * never shows "?" for a rule, a bullet or a marker. Greek letters and code units 0..255 stay as they are.
+ */
+function substituteMissing(text: string, hasUnit: (unit: number) => boolean): string {
+  let out = "";
+  let dropped = false;
+  for (const ch of text) {
+    const cp = ch.codePointAt(0)!;
+    const keep = cp <= 0xff || isGreek(cp) || (cp <= 0xffff && hasUnit(cp));
+    if (keep) {
+      // The space after a left-out marker goes with it.
+      if (!(dropped && ch === " " && (out === "" || out.endsWith(" ")))) out += ch;
+      dropped = false;
+      continue;
+    }
+    if (isJoiner(cp)) continue;
+    const nearest =
+      NEAREST_ASCII.get(cp) ??
+      (cp >= 0x2500 && cp <= 0x257f ? boxDrawing(cp) : isDoubleArrow(cp) ? "=" : isArrow(cp) ? "-" : null);
+    if (nearest !== null) {
+      out += nearest;
+      dropped = false;
+    } else dropped = true;
+  }
+  return out;
+}
+
+type UnitMap = (unit: number) => number;
+
+function greekMap(codepage: string): UnitMap | null {
+  const page = codepage.toUpperCase();
+  return CP1253_MAPPED.has(page) ? mapGreekToCP1253 : CP737_MAPPED.has(page) ? mapGreekToCP737 : null;
+}
+
+/** The text as the printer will show it under `codepage` (what widths and centring count). */
+export function printedText(text: string, codepage: string): string {
+  const map = greekMap(codepage);
+  if (map === null) return text;
+  return substituteMissing(text, (unit) => map(unit) !== 0x3f);
+}
+
 /** Text as single bytes of the code page; code units 0..255 pass through unchanged. */
 export function convertTextToCodepage(text: string, codepage: string): number[] {
-  const page = codepage.toUpperCase();
-  const map = CP1253_MAPPED.has(page) ? mapGreekToCP1253 : CP737_MAPPED.has(page) ? mapGreekToCP737 : null;
+  const map = greekMap(codepage);
+  const shown = map === null ? text : printedText(text, codepage);
   const out: number[] = [];
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
+  for (let i = 0; i < shown.length; i++) {
+    const unit = shown.charCodeAt(i);
     if (unit <= 255) out.push(unit);
     else if (map) out.push(map(unit));
     // Other pages have no Greek: the unit is dropped.
@@ -219,7 +343,7 @@ export function encodeTextCentered(
   doubleHeight = false,
 ): number[] {
   const out: number[] = [];
-  const pad = Math.trunc((LINE_COLUMNS - text.length) / 2);
+  const pad = Math.trunc((LINE_COLUMNS - printedText(text, codepage).length) / 2);
   if (pad > 0) out.push(...encodeText(" ".repeat(pad), codepage, printerType));
   out.push(...encodeText(text + "\n", codepage, printerType, true, doubleHeight));
   return out;
@@ -234,7 +358,7 @@ export function encodeTwoColumn(
   bold = false,
 ): number[] {
   const out = encodeText(left, codepage, printerType);
-  const gap = LINE_COLUMNS - left.length - right.length;
+  const gap = LINE_COLUMNS - printedText(left, codepage).length - printedText(right, codepage).length;
   if (gap > 0) out.push(...encodeText(" ".repeat(gap), codepage, printerType));
   out.push(...encodeText(right + "\n", codepage, printerType, bold, false));
   return out;

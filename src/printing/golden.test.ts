@@ -102,21 +102,23 @@ describe("order ticket bytes", () => {
     expect(lines).toContain("Τραπέζι: 5 (Βεράντα)");
     expect(lines).toContain("Ημ/νία: 16/12/2026 09:05");
     // Course blocks ascending; unknown course numbers by number.
-    const courses = lines.filter((l) => l.includes("??? ")).map((l) => l.trim());
-    expect(courses).toEqual(["??? ΠΡΩΤΑ ???", "??? ΔΕΥΤΕΡΑ ???", "??? COURSE 7 ???"]);
+    const courses = lines.filter((l) => l.includes("=== ")).map((l) => l.trim());
+    expect(courses).toEqual(["=== ΠΡΩΤΑ ===", "=== ΔΕΥΤΕΡΑ ===", "=== COURSE 7 ==="]);
+    // No sign the code page lacks prints as "?".
+    expect(text).not.toContain("?");
     expect(lines).toEqual(
       expect.arrayContaining([
         "2.0x Χωριάτικη Σαλάτα",
         "  + Φέτα (+€1.50)",
         "  + Ψωμί",
-        "  ? ΧΩΡΙΣ Κρεμμύδι",
-        "  ? ΧΩΡΙΣ ing-gone",
-        "  ?? χωρίς αλάτι",
+        "  ΧΩΡΙΣ Κρεμμύδι",
+        "  ΧΩΡΙΣ ing-gone",
+        "  χωρίς αλάτι",
         "1.5x Πατάτες [ΑΚΥΡΩΜΕΝΟ]",
         "1.0x Freddo Espresso",
         "  * Μέγεθος: Μεγάλο",
         "  * Ζάχαρη: Μέτρια",
-        "  ?? Έκπτωση 10%: -€0.30",
+        "  Έκπτωση 10%: -€0.30",
         "0.5x Κρασί Ρετσίνα [ΚΕΡΑΣΜΑ]",
         "Subtotal:" + " ".repeat(33) + "€26.27",
         "Έκπτωση:" + " ".repeat(34) + "-€0.30",

@@ -125,6 +125,22 @@ export class HotelCustomerService {
   }
 
   /**
+   * The cents of `orderTotal` that a charge of this order would send now: what the back-end has not
+   * yet accepted for it (0 when it holds no more than was accepted). A failing read counts nothing as
+   * accepted.
+   */
+  async dueCents(guest: HotelCustomer, orderId: string | null, orderTotal: number): Promise<number> {
+    const total = MoneyHelper.toCents(orderTotal);
+    if (orderId === null || guest.customerId === null) return total;
+    try {
+      return Math.max(0, total - (await this._deps.store.getOrderChargeCents(orderId, guest.customerId)));
+    } catch (error) {
+      this._deps.log(`Error reading the hotel charges of order ${orderId}: ${errorText(error)}`);
+      return total;
+    }
+  }
+
+  /**
    * Charges a saved order to the guest with this back-end customer id. `orderTotal` is the order's
    * whole amount in euros; only what the back-end has not yet accepted for the order is sent, and true
    * means the order's total now stands accepted. Never raises; every refusal or failure answers false.

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { createTempDataDir, createTestTerminal } from "../../app/testing";
 import { useTestTerminals } from "../../db/core/testing";
 import { RestaurantTable, Zone } from "../../domain";
 import { AppLocalizationsEl } from "../../l10n/AppLocalizations";
@@ -10,7 +11,7 @@ import {
   TABLES_STEP_TEXTS,
 } from "../../l10n/texts/setupWizard";
 import { DiscoveredPrinter } from "../../printing/PrinterDiscoveryService";
-import type { EndpointFormValues } from "../wizardKdsStepEndpoints";
+import { endpointFormStart, otherStoreWarning, type EndpointFormValues } from "../wizardKdsStepEndpoints";
 import { settle, pageOf, wizardTest } from "./testWizard";
 import { DemoDataStepModel } from "./wizardDemoDataStepModel";
 import { KdsStepModel, QrPairingModel, type KdsPairingDialogs } from "./wizardKdsStepModel";
@@ -274,6 +275,44 @@ describe("the kitchen display page", () => {
     expect(asked).toEqual(expected);
   });
 
+  it.each([
+    ["by hand before any login: empty", null, null, "", null],
+    ["by hand on a logged-in terminal: its own store", null, "999999999", "999999999", null],
+    [
+      "by code: the display's own ids, and the warning when its store differs",
+      { storeId: "123", deviceId: "k1" },
+      "999999999",
+      "123",
+      "999999999",
+    ],
+    [
+      "by code of the terminal's store: no warning",
+      { storeId: "999999999", deviceId: "k1" },
+      "999999999",
+      "999999999",
+      null,
+    ],
+  ])("the pairing form %s", (_label, scanned, own, store, warnedStore) => {
+    const start = endpointFormStart(scanned, own);
+    expect(start.storeId).toBe(store);
+    const warning = otherStoreWarning(start, own);
+    expect(warning === null ? null : /καταστήματος (\S+):/.exec(warning)![1]).toBe(warnedStore);
+  });
+
+  it("the terminal's own store comes from its login (the business tax id), none before", async () => {
+    const dir = await createTempDataDir("vendaki-wizard-store-");
+    const terminal = await createTestTerminal(dir.path);
+    try {
+      const services = terminal.wizard.services;
+      expect(services.ownStoreId()).toBeNull();
+      await terminal.platform.preferences.setString("business_tax_id", "999999999");
+      expect(services.ownStoreId()).toBe("999999999");
+    } finally {
+      await terminal.close();
+      await dir.remove();
+    }
+  });
+
   it("skip reports false and moves on", () => {
     const { rec, model } = kdsPage({});
     model.skip();
@@ -330,27 +369,43 @@ describe("the tables page", () => {
     expect(model.value.selected).toBe("zone_1");
   });
 
-  it("creates tables 1 to 10 with their seats, and again into the zone chosen last", async () => {
+  it("creates tables 1 to 10 with their seats; pressed again it never rewrites or moves them", async () => {
     const { t, test, rec, model } = await tablesPage();
+    await model.create();
+    const row = (x: RestaurantTable) => [x.id, x.number, x.zoneId, x.zoneName, x.capacity];
+    const first = Array.from({ length: 10 }, (_, i) => [
+      `table_${i + 1}`,
+      String(i + 1),
+      "zone_1",
+      "Εσωτερικό",
+      i < 6 ? 2 : 4,
+    ]);
+    expect((await quick(test)).map(row).sort()).toEqual(first.sort());
+    // The owner changes a table meanwhile; the same zone again leaves it as it is.
+    const [one] = await quick(test);
+    await test.tables.insertTable(new RestaurantTable({ ...one, capacity: 8 }));
     await model.create();
     model.select("zone_3");
     await model.create();
-    const tables = await quick(test);
-    expect(tables.map((x) => [x.id, x.number, x.zoneId, x.zoneName, x.capacity]).sort()).toEqual(
-      Array.from({ length: 10 }, (_, i) => [
-        `table_${i + 1}`,
-        String(i + 1),
-        "zone_3",
-        "Βεράντα",
-        i < 6 ? 2 : 4,
-      ]).sort(),
+    const after = await quick(test);
+    expect(
+      after
+        .filter((x) => x.zoneId === "zone_1")
+        .map(row)
+        .sort(),
+    ).toEqual(first.map((r) => (r[0] === one.id ? [r[0], r[1], r[2], r[3], 8] : r)).sort());
+    const veranda = after.filter((x) => x.zoneId === "zone_3");
+    expect(veranda.map((x) => x.number).sort((a, b) => Number(a) - Number(b))).toEqual(
+      Array.from({ length: 10 }, (_, i) => String(i + 1)),
     );
+    expect(new Set(after.map((x) => x.id)).size).toBe(20);
     expect(rec.notices.map((n) => n.message)).toEqual([
       "✅ Δημιουργήθηκαν 10 τραπέζια επιτυχώς!",
+      "Η ζώνη έχει ήδη τα τραπέζια 1-10",
       "✅ Δημιουργήθηκαν 10 τραπέζια επιτυχώς!",
     ]);
     expect(t.prefs.getBool("setup_tables_created")).toBe(true);
-    expect(rec.calls).toEqual(["completed:true", "next", "completed:true", "next"]);
+    expect(rec.calls).toEqual(["completed:true", "next", "completed:true", "next", "completed:true", "next"]);
   });
 
   it("does not make again a number the zone already has, and counts what it made", async () => {

@@ -19,10 +19,23 @@ export interface TablesStepState {
   readonly error: string | null;
 }
 
+/**
+ * An id no table has: "table_" and the number when free, else one naming the zone as well, else that
+ * with a counter. An id in use is never taken, so a table made before is never rewritten or moved.
+ */
+function freeTableId(i: number, zone: Zone, taken: ReadonlySet<string>): string {
+  const plain = `table_${i}`;
+  if (!taken.has(plain)) return plain;
+  const zoned = `table_${zone.id}_${i}`;
+  let id = zoned;
+  for (let k = 2; taken.has(id); k++) id = `${zoned}_${k}`;
+  return id;
+}
+
 /** Table i of the quick creation in `zone`: 2 seats for 1 to 6, 4 for 7 to 10. */
-export function quickTable(i: number, zone: Zone): RestaurantTable {
+export function quickTable(i: number, zone: Zone, id = `table_${i}`): RestaurantTable {
   return new RestaurantTable({
-    id: `table_${i}`,
+    id,
     number: String(i),
     zoneId: zone.id,
     zoneName: zone.name,
@@ -71,9 +84,9 @@ export class TablesStepModel extends Notifier<TablesStepState> {
   }
 
   /**
-   * Writes tables 1 to 10 in the chosen zone. A number the zone already has under another table is
-   * not made again: two tables of one number in one zone would make its orders ambiguous. A table of
-   * the quick creation made before (same id) is written again, into the zone chosen now.
+   * Makes tables 1 to 10 in the chosen zone, each under an id no table has. A number the zone already
+   * has is not made again (two tables of one number in one zone would make its orders ambiguous), and
+   * no existing table is rewritten or moved: pressing again, here or in another zone, only adds.
    */
   async create(): Promise<void> {
     if (this.value.creating) return;
@@ -85,14 +98,15 @@ export class TablesStepModel extends Notifier<TablesStepState> {
     this._set({ creating: true, error: null });
     const tables = this._run.services.tables;
     try {
-      const inZone = (await tables.getAllTables()).filter((t) => t.zoneId === zone.id);
-      const numberTaken = (table: RestaurantTable) =>
-        inZone.some((t) => t.number === table.number && t.id !== table.id);
+      const all = await tables.getAllTables();
+      const ids = new Set(all.map((t) => t.id));
+      const numbers = new Set(all.filter((t) => t.zoneId === zone.id).map((t) => t.number.trim()));
       let created = 0;
       for (let i = 1; i <= QUICK_TABLE_COUNT; i++) {
-        const table = quickTable(i, zone);
-        if (numberTaken(table)) continue;
+        if (numbers.has(String(i))) continue;
+        const table = quickTable(i, zone, freeTableId(i, zone, ids));
         await tables.insertTable(table);
+        ids.add(table.id);
         created++;
       }
       await this._run.services.setup.markTablesCreated();

@@ -133,4 +133,23 @@ describe("the order detail screen", () => {
     // A guest no longer stored here reads as the generic line.
     expect(within(root).getByTestId("detail-hotel-guest").textContent).toBe("Πελάτης Ξενοδοχείου");
   });
+
+  it("shows a discounted order at what it cost, with its discount", async () => {
+    const lines = [
+      { productId: "p1", productName: "Μουσακάς", qty: 2, lineTotal: 30 },
+      { productId: "p2", productName: "Κρασί", qty: 1, lineTotal: 12 },
+    ];
+    const root = await show(
+      order({
+        netTotal: 33.43,
+        vatTotal: 4.37,
+        grossTotal: 37.8,
+        discountAmount: 4.2,
+        itemsJson: JSON.stringify(lines),
+      }),
+    );
+    expect(within(root).getByTestId("detail-totals").textContent).toBe(
+      "Έκπτωση-€4.20Καθαρή Αξία€33.43ΦΠΑ€4.37Σύνολο€37.80",
+    );
+  });
 });

@@ -13,6 +13,7 @@ import Switch from "@mui/material/Switch";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, type ReactNode } from "react";
+import type { KitchenOutboxState } from "../../db/KitchenOutboxDao";
 import type { OrderRecord } from "../../domain/order";
 import { showInvoiceQrDialog } from "../../fiscal/ui";
 import {
@@ -30,6 +31,7 @@ import { useMounted } from "../../ui/hooks";
 import {
   BackIcon,
   CheckCircleIcon,
+  ClockIcon,
   CloseIcon,
   DeleteIcon,
   HotelIcon,
@@ -76,6 +78,21 @@ function showProgress(dialogs: DialogStack, text: string): { close(): void } {
  * One stored order in full: its lines, totals, hotel guest, the invoice switch, the fiscal receipt and,
  * for a paid order, the provider document. A paid order is read-only.
  */
+/** Whether the order reached a kitchen display, or waits in the outbox to be sent. */
+function KitchenState({ state }: { state: KitchenOutboxState }) {
+  const sent = state === "sent";
+  return (
+    <Box
+      data-testid="kitchen-state"
+      data-state={state}
+      sx={{ display: "flex", alignItems: "center", gap: 1, color: sent ? "success.main" : "warning.dark" }}
+    >
+      {sent ? <CheckCircleIcon fontSize="small" /> : <ClockIcon fontSize="small" />}
+      <Typography>{sent ? "Στάλθηκε στην κουζίνα" : "Αναμένει αποστολή στην κουζίνα"}</Typography>
+    </Box>
+  );
+}
+
 export function OrderDetailScreen({ order }: { order: OrderRecord }) {
   const l = useL10n();
   const history = useHistory();
@@ -118,6 +135,7 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
         modifiers: () => engine.modifiersProvider(),
         extras: () => engine.extrasProvider(),
         unstored: history.unstoredReceipts,
+        kitchen: history.kitchenStates,
         clock: platform.clock,
         log: platform.log.for("OrderDetailScreen"),
       },
@@ -311,6 +329,7 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
                 <Typography>{l.t.printed}</Typography>
               </Box>
             ) : null}
+            {s.kitchen !== null ? <KitchenState state={s.kitchen} /> : null}
             <FormControlLabel
               data-testid="invoice-row"
               labelPlacement="start"
@@ -366,6 +385,12 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
           </Card>
 
           <Card sx={{ p: 2, bgcolor: "#e3f2fd" }} data-testid="detail-totals">
+            {totals.discount > 0 ? (
+              <Box sx={{ display: "flex", justifyContent: "space-between", color: "error.main" }}>
+                <Typography>Έκπτωση</Typography>
+                <Typography data-testid="detail-discount">-€{totals.discount.toFixed(2)}</Typography>
+              </Box>
+            ) : null}
             <TotalRow label={l.t.netValue} value={totals.net} />
             <TotalRow label={l.t.vat} value={totals.vat} />
             <Divider sx={{ my: 1, borderBottomWidth: 2 }} />
