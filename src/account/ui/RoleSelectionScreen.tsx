@@ -9,7 +9,7 @@ import { useL10n } from "../../shell/ui/hooks";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { ROLE_SELECTION_TEXTS as T } from "../../l10n/texts/setupWizard";
 import { AppRoleKey, SetupServiceKey } from "../../shell/keys";
-import type { AppRole } from "../../shell/settingsTypes";
+import type { AppRole } from "../../settings/settingsTypes";
 import { usePlatform } from "../../shell/ui/hooks";
 import { useNavigator, useNotices } from "../../ui/context";
 import { useMounted, useWindowSize } from "../../ui/hooks";
