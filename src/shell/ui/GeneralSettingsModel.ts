@@ -15,7 +15,7 @@ import {
 } from "../../ui/entryPoints";
 import { canSee, entryTitle, type RouteKey } from "../../ui/routes";
 import type { ReportsPrinter, SignedInWaiter, WaiterSession } from "../keys";
-import type { AppRole } from "../settingsTypes";
+import type { AppRole } from "../../settings/settingsTypes";
 
 /** Only a waiter whose role is exactly "manager" sees the settings; nobody logged in sees nothing. */
 export function isManager(waiter: { readonly role: string } | null | undefined): boolean {

@@ -16,7 +16,7 @@ import { ServicesProvider } from "../../ui/services";
 import { REPORT_NOT_AVAILABLE } from "../../reports/ReportsService";
 import { AppSettingsKey, NewReportsServiceKey, type ReportsPrinter } from "../keys";
 import { GeneralSettingsRoute } from "../routes";
-import { AppSettingsHolders, type IntSettingsStore } from "../settingsHolders";
+import { AppSettingsHolders, type IntSettingsStore } from "../../settings/settingsHolders";
 import { failingWrites, shellTest, type ShellTest } from "../testHelpers";
 import { GeneralSettingsModel, onStep, percentLabel, speechSpeedLabel } from "./GeneralSettingsModel";
 import { RenderProbeContext } from "./SettingsControls";

@@ -23,7 +23,7 @@ import { useWatch } from "../../ui/useWatch";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { AppRoleKey, NewReportsServiceKey, PrinterSettingsKey, WaiterSessionKey } from "../keys";
 import { SplashRoute } from "../routes";
-import { APP_ROLES, type AppRole } from "../settingsTypes";
+import { APP_ROLES, type AppRole } from "../../settings/settingsTypes";
 import {
   DEVICE_TYPE_TITLE,
   GeneralSettingsModel,

@@ -19,8 +19,13 @@ import { useService } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
 import { errorText } from "../../platform/log";
 import { WaiterSessionKey } from "../keys";
-import type { AppSettingsHolders } from "../settingsHolders";
-import { lockFor, type OrderScreenType, type ScreenOrientation, type ThemeChoice } from "../settingsTypes";
+import type { AppSettingsHolders } from "../../settings/settingsHolders";
+import {
+  lockFor,
+  type OrderScreenType,
+  type ScreenOrientation,
+  type ThemeChoice,
+} from "../../settings/settingsTypes";
 import { isManager, onStep, percentLabel, speechSpeedLabel, storeFailedText } from "./GeneralSettingsModel";
 import { useAppSettings, useL10n, usePlatform } from "./hooks";
 
