@@ -1,0 +1,181 @@
+import { describe, expect, it } from "vitest";
+import { OrdersDao } from "../db/OrdersDao";
+import { useTestTerminals } from "../db/core/testing";
+import { DateTime, OrderRecord } from "../domain";
+import { ReportFigures, shareCents, type ReportScope } from "./ReportFigures";
+import { reportFixture, FIXTURE_DAY, FIXTURE_RATES } from "./testFixture";
+
+const terminal = useTestTerminals();
+
+async function figures(): Promise<ReportFigures> {
+  const t = terminal();
+  const orders = new OrdersDao(t.ctx);
+  await orders.insertOrders(reportFixture());
+  return new ReportFigures(t.ctx, orders);
+}
+
+const day: ReportScope = { fromMs: FIXTURE_DAY.from, beforeMs: FIXTURE_DAY.before };
+
+describe("ReportFigures over the fixture day (every figure computed by hand)", () => {
+  it.each([
+    [
+      "orders summary and list, every waiter",
+      (f: ReportFigures) => f.orders(day).then((o) => ({ ...o, rows: o.rows.length })),
+      {
+        summary: {
+          totalOrders: 13,
+          paidOrders: 12,
+          unpaidOrders: 1,
+          totalCents: 11110,
+          paidCents: 10490,
+          unpaidCents: 620,
+          tipsCents: 160,
+        },
+        listed: 13,
+        rows: 13,
+      },
+    ],
+    [
+      "orders of two waiters by id (one renamed, one inactive)",
+      (f: ReportFigures) =>
+        f.orders({ ...day, waiterIds: ["w1", "w3"] }).then((o) => ({ ...o, rows: o.rows.map((r) => r.id) })),
+      {
+        summary: {
+          totalOrders: 7,
+          paidOrders: 6,
+          unpaidOrders: 1,
+          totalCents: 7100,
+          paidCents: 6480,
+          unpaidCents: 620,
+          tipsCents: 160,
+        },
+        listed: 7,
+        rows: ["late", "unknown", "inactive", "unpaid", "treat", "mixed", "cashtip"],
+      },
+    ],
+    [
+      "orders list narrowed to card: the summary keeps the period and waiters",
+      (f: ReportFigures) => f.orders({ ...day, paymentMethod: "card" }, 1).then((o) => [o.listed, o.rows]),
+      [
+        1,
+        [
+          {
+            id: "inactive",
+            tableNumber: "9",
+            waiterName: "Ελένη",
+            orderDateMs: DateTime.local(2026, 3, 10, 20, 0).epochMillis,
+            totalCents: 1240,
+            isPaid: true,
+            paymentMethod: "card",
+            itemsCount: 1,
+          },
+        ],
+      ],
+    ],
+    [
+      "products: cancelled and treated lines, cancellations and split parents left out",
+      (f: ReportFigures) => f.products(day),
+      {
+        products: [
+          { productId: "s1", itemName: "Σουβλάκι", quantity: 5, totalCents: 5650, orders: 5 },
+          { productId: "c1", itemName: "Φρέντο", quantity: 7, totalCents: 4340, orders: 4 },
+          { productId: "unknown", itemName: "Μυστήριο", quantity: 1, totalCents: 500, orders: 1 },
+        ],
+        productCount: 3,
+        totalQuantity: 13,
+        totalCents: 10490,
+      },
+    ],
+    [
+      "products: the first one only, totals over all",
+      (f: ReportFigures) => f.products(day, 1).then((p) => [p.products.length, p.productCount, p.totalCents]),
+      [1, 3, 10490],
+    ],
+    [
+      "waiters: every counted order, paid or not, by id",
+      (f: ReportFigures) => f.waiters(day),
+      [
+        { waiterId: "w1", waiterName: "Μαρία", orders: 5, totalCents: 5360, netCents: 4500, vatCents: 860 },
+        { waiterId: "w2", waiterName: "Νίκος", orders: 4, totalCents: 4010, netCents: 3500, vatCents: 510 },
+        { waiterId: "w3", waiterName: "Ελένη", orders: 2, totalCents: 1740, netCents: 1000, vatCents: 740 },
+      ],
+    ],
+    [
+      "VAT by line under the catalogue rate; the mixed order counts in both rates",
+      (f: ReportFigures) => f.vat(day, FIXTURE_RATES),
+      [
+        { rate: 13, orders: 7, netCents: 5000, vatCents: 1150, grossCents: 6150 },
+        { rate: 24, orders: 4, netCents: 3500, vatCents: 840, grossCents: 4340 },
+      ],
+    ],
+    [
+      "payment methods by the recorded amounts, tips taken off",
+      (f: ReportFigures) => f.payments(day),
+      [
+        { method: "cash", count: 7, cents: 5620 },
+        { method: "card", count: 4, cents: 4870 },
+      ],
+    ],
+    [
+      "two days and one waiter: the next day's order at 00:00:00.000 joins",
+      (f: ReportFigures) =>
+        f
+          .orders({ fromMs: FIXTURE_DAY.from, beforeMs: FIXTURE_DAY.before + 86_400_000, waiterIds: ["w1"] })
+          .then((o) => [o.summary.totalOrders, o.summary.totalCents]),
+      [6, 5980],
+    ],
+    [
+      "no order in the scope",
+      async (f: ReportFigures) => {
+        const none = { fromMs: 0, beforeMs: 1 };
+        return [
+          await f.products(none),
+          await f.vat(none, FIXTURE_RATES),
+          await f.payments(none),
+          await f.waiters(none),
+        ];
+      },
+      [{ products: [], productCount: 0, totalQuantity: 0, totalCents: 0 }, [], [], []],
+    ],
+  ] as const)("%s", async (_name, run, expected) => {
+    const f = await figures();
+    expect(await run(f)).toEqual(expected);
+  });
+
+  it("shares a mixed order's stored gross and net over its rates so the stored totals hold", async () => {
+    const t = terminal();
+    const orders = new OrdersDao(t.ctx);
+    await orders.insertOrder(
+      new OrderRecord({
+        id: "odd",
+        waiterId: "w1",
+        waiterName: "Μαρία",
+        waiterCode: "1",
+        orderDate: DateTime.fromEpochMillis(FIXTURE_DAY.from + 1000),
+        tableNumber: "1",
+        netTotal: 7.98,
+        vatTotal: 1.48,
+        grossTotal: 9.46,
+        itemsJson: JSON.stringify([
+          { productId: "c1", productName: "Φρέντο", qty: 1, lineTotal: 3.15 },
+          { productId: "s1", productName: "Σουβλάκι", qty: 1, lineTotal: 3.16 },
+          { productId: "c1", productName: "Φρέντο", qty: 1, lineTotal: 3.15 },
+        ]),
+        isPaid: true,
+      }),
+    );
+    const vat = await new ReportFigures(t.ctx, orders).vat(day, FIXTURE_RATES);
+    expect(vat.reduce((a, v) => a + v.grossCents, 0)).toBe(946);
+    expect(vat.reduce((a, v) => a + v.netCents, 0)).toBe(798);
+    expect(vat.map((v) => [v.rate, v.orders, v.grossCents])).toEqual([
+      [13, 1, 316],
+      [24, 1, 630],
+    ]);
+  });
+
+  it("shares whole units with the remainder on the largest weight", () => {
+    expect(shareCents(100, [1, 1, 1])).toEqual([34, 33, 33]);
+    expect(shareCents(946, [316, 630])).toEqual([316, 630]);
+    expect(shareCents(-10, [1, 3])).toEqual([-2, -8]);
+  });
+});
