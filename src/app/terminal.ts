@@ -138,7 +138,9 @@ export class Terminal {
     const db = this.db;
     this.settings = this._adopt(createSettingsModule({ platform, db, ..._options.settings }));
     this.shell = this._adopt(createShellModule({ platform, db, ..._options.shell }));
-    this.reports = this._adopt(createReportsModule());
+    this.reports = this._adopt(
+      createReportsModule({ platform, db, printer: () => this.printing.printService }),
+    );
     this.cluster = this._adopt(
       createClusterModule({
         platform,

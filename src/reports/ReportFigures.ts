@@ -149,8 +149,8 @@ export class ReportFigures extends BorrowingDao {
     super(ctx, "ReportFigures", orders);
   }
 
-  /** The orders report: the summary of the period and waiters, and the first rows of the list. */
-  async orders(scope: ReportScope, limit = 50): Promise<OrdersFigures> {
+  /** The orders report: the summary of the period and waiters, and the first rows of the list (all: null). */
+  async orders(scope: ReportScope, limit: number | null = 50): Promise<OrdersFigures> {
     const db = await this.database();
     const s = where(scope, { waiters: true });
     const summaryRows = await db.rawQuery(
@@ -169,7 +169,7 @@ export class ReportFigures extends BorrowingDao {
         `is_paid, payment_method, CASE WHEN json_valid(items_json) AND json_type(items_json) = 'array' ` +
         `THEN json_array_length(items_json) ELSE 0 END AS items FROM orders ${l.sql} ` +
         `ORDER BY order_date DESC, id LIMIT ?`,
-      [...l.args, limit],
+      [...l.args, limit ?? -1],
     );
     return {
       summary: {
@@ -213,7 +213,7 @@ export class ReportFigures extends BorrowingDao {
   }
 
   /** Sales by product of the paid orders of the period, the best first; totals over every product. */
-  async products(scope: ReportScope, limit = 20): Promise<ProductsFigures> {
+  async products(scope: ReportScope, limit: number | null = 20): Promise<ProductsFigures> {
     const db = await this.database();
     const lines = this._linesSql(scope);
     const grouped =
@@ -224,7 +224,7 @@ export class ReportFigures extends BorrowingDao {
     const rows = await db.rawQuery(
       `${grouped}SELECT sums.pid, names.name, sums.qty, sums.cents, sums.orders FROM sums JOIN names USING (pid) ` +
         `ORDER BY sums.cents DESC, sums.pid LIMIT ?`,
-      [...lines.args, limit],
+      [...lines.args, limit ?? -1],
     );
     const totals = await db.rawQuery(
       `${grouped}SELECT COUNT(*) AS n, COALESCE(SUM(qty), 0) AS qty, COALESCE(SUM(cents), 0) AS cents FROM sums`,

@@ -13,7 +13,7 @@ import { UiKitProvider } from "../../ui/context";
 import { NavigatorView } from "../../ui/NavigatorView";
 import { NoticesView } from "../../ui/NoticesView";
 import { ServicesProvider } from "../../ui/services";
-import { REPORT_NOT_AVAILABLE } from "../../reports/ReportsService";
+import { NO_SALES } from "../../reports/printedReports";
 import { AppSettingsKey, NewReportsServiceKey, type ReportsPrinter } from "../keys";
 import { GeneralSettingsRoute } from "../routes";
 import { AppSettingsHolders, type IntSettingsStore } from "../../settings/settingsHolders";
@@ -405,11 +405,11 @@ describe("report printing", () => {
     expect(s.terminal.dialogs.count).toBe(0);
   });
 
-  it("the reports still to come fail clearly, never as printed", async () => {
+  it("a sales report without any sale fails clearly, never as printed", async () => {
     const s = await startSettings();
     await new PrintersDao(s.terminal.db).insertPrinter(primary(true));
     await tap("print-sales-by-product", s);
-    expect(notice()).toBe(`Error: ${REPORT_NOT_AVAILABLE}`);
+    expect(notice()).toBe(`Error: ${NO_SALES}`);
   });
 
   it("with printing off only the orange notice shows", async () => {
