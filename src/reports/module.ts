@@ -9,6 +9,7 @@ import { PrintersDao } from "../db/PrintersDao";
 import { WaitersDao } from "../db/WaitersDao";
 import type { Platform } from "../platform/platform";
 import { NewReportsServiceKey } from "../shell/keys";
+import { ReportsKey } from "./keys";
 import { ReportFigures } from "./ReportFigures";
 import { ReportsService, type ReportTextPrinter } from "./ReportsService";
 
@@ -59,6 +60,7 @@ export class ReportsModule implements ServiceModule {
 
   provide(registry: ServiceRegistry): void {
     registry.provide(NewReportsServiceKey, () => this.newReportsService());
+    registry.provide(ReportsKey, this);
   }
 
   /** A report holds nothing between runs. */

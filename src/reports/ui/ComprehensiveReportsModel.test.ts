@@ -1,0 +1,129 @@
+import { describe, expect, it } from "vitest";
+import { OrdersDao } from "../../db/OrdersDao";
+import { useTestTerminals } from "../../db/core/testing";
+import { Printer, PrinterSettings } from "../../domain";
+import { ReportFigures } from "../ReportFigures";
+import type { ReportsService } from "../ReportsService";
+import { FIXTURE_DAY, FIXTURE_RATES, FIXTURE_WAITERS, reportFixture } from "../testFixture";
+import {
+  ComprehensiveReportsModel,
+  NO_PRIMARY,
+  PRIMARY_INACTIVE,
+  PRIMARY_NO_ADDRESS,
+  type ComprehensiveReportsDeps,
+} from "./ComprehensiveReportsModel";
+
+const terminal = useTestTerminals();
+
+async function model(over: Partial<ComprehensiveReportsDeps> = {}, wrap?: (f: ReportFigures) => void) {
+  const t = terminal();
+  const orders = new OrdersDao(t.ctx);
+  await orders.insertOrders(reportFixture());
+  const figures = new ReportFigures(t.ctx, orders);
+  wrap?.(figures);
+  const shown: string[] = [];
+  const printed: string[] = [];
+  const m = new ComprehensiveReportsModel({
+    figures,
+    waiters: async () => FIXTURE_WAITERS,
+    rates: async () => FIXTURE_RATES,
+    primaryPrinter: async () =>
+      new Printer({
+        ...Printer.primary(
+          "Ταμείο",
+          new PrinterSettings({ ipAddress: "127.0.0.1", port: 9100, enabled: true }),
+        ),
+      } as never),
+    newReports: () =>
+      ({
+        printVatReport: async (_p: unknown, c: unknown) => void printed.push(`vat ${JSON.stringify(c)}`),
+      }) as unknown as ReportsService,
+    notices: {
+      success: (t) => shown.push(`green ${t}`),
+      warning: (t) => shown.push(`orange ${t}`),
+      error: (t) => shown.push(`red ${t}`),
+    },
+    showProgress: () => () => shown.push("progress closed"),
+    isShown: () => true,
+    printedText: () => "✓ Η αναφορά εκτυπώθηκε επιτυχώς",
+    now: () => FIXTURE_DAY.from + 3_600_000,
+    log: () => {},
+    ...over,
+  });
+  return { m, shown, printed };
+}
+
+describe("ComprehensiveReportsModel", () => {
+  it("opens on today and every waiter, and lists only active waiters", async () => {
+    const { m } = await model();
+    await m.start();
+    const s = m.state.value;
+    expect([s.fromMs, s.beforeMs]).toEqual([FIXTURE_DAY.from, FIXTURE_DAY.before]);
+    expect(s.activeWaiters.map((w) => w.id)).toEqual(["w1", "w2"]);
+    expect(s.orders!.summary.totalOrders).toBe(13);
+    expect(s.waiters!.map((w) => [w.name, w.totalCents])).toEqual([
+      ["Μαρία", 5360],
+      ["Νίκος", 4010],
+      ["Ελένη", 1740],
+    ]);
+  });
+
+  it("keeps the figures of the latest filters when an older load ends last", async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    let calls = 0;
+    const { m } = await model({}, (f) => {
+      const orders = f.orders.bind(f);
+      f.orders = async (scope, limit) => {
+        const result = await orders(scope, limit);
+        // The first load (every waiter) ends only after the second has finished.
+        if (calls++ === 0) await gate;
+        return result;
+      };
+    });
+    const first = m.refresh();
+    await m.setWaiters(["w3"]);
+    release();
+    await first;
+    expect(m.state.value.orders!.summary.totalOrders).toBe(2);
+  });
+
+  it.each([
+    ["no primary printer", async () => null, `red ${NO_PRIMARY}`],
+    [
+      "an inactive one",
+      async () =>
+        new Printer({
+          ...Printer.primary("P", new PrinterSettings({ ipAddress: "1.2.3.4", enabled: true })),
+          isActive: false,
+        } as never),
+      `orange ${PRIMARY_INACTIVE}`,
+    ],
+    [
+      "one without an address",
+      async () =>
+        new Printer({
+          ...Printer.primary("P", new PrinterSettings({ ipAddress: "  ", enabled: true })),
+        } as never),
+      `red ${PRIMARY_NO_ADDRESS}`,
+    ],
+  ])("%s: the notice, no progress and nothing printed", async (_n, primaryPrinter, notice) => {
+    const { m, shown, printed } = await model({ primaryPrinter });
+    await m.print("vat");
+    expect(shown).toEqual([notice]);
+    expect(printed).toEqual([]);
+  });
+
+  it("prints the chosen period once while a second tap comes in", async () => {
+    const { m, shown, printed } = await model();
+    await m.setPeriod(FIXTURE_DAY.from, FIXTURE_DAY.from + 2 * 86_400_000);
+    const first = m.print("vat");
+    const second = m.print("vat");
+    await Promise.all([first, second]);
+    expect(printed).toEqual([
+      `vat ${JSON.stringify({ period: { fromMs: FIXTURE_DAY.from, beforeMs: FIXTURE_DAY.before + 2 * 86_400_000 } })}`,
+    ]);
+    expect(shown).toEqual(["progress closed", "green ✓ Η αναφορά εκτυπώθηκε επιτυχώς"]);
+    expect(m.state.value.printing).toBe(false);
+  });
+});
