@@ -243,7 +243,11 @@ function ManagerReports() {
                 label={l10n.pick("Τρόπος Πληρωμής", "Payment Method", "Méthode de Paiement")}
                 value={s.paymentMethod ?? ""}
                 onChange={(e) => void model.setPaymentMethod(e.target.value === "" ? null : e.target.value)}
-                slotProps={{ htmlInput: { "data-testid": "reports-method" } }}
+                slotProps={{
+                  htmlInput: { "data-testid": "reports-method" },
+                  select: { displayEmpty: true },
+                  inputLabel: { shrink: true },
+                }}
               >
                 <MenuItem value="">{l10n.t.all}</MenuItem>
                 {PAYMENT_METHODS.map((m) => (

@@ -1,0 +1,224 @@
+// The comprehensive reports in Debian's Chromium, through the real page and host, with the printer
+// emulator as the primary printer: a manager opens "Αναφορές & Στατιστικά" from the settings, picks
+// the fixture's day and reads the five tabs' cards, then picks two waiters and three days and prints
+// the VAT and payment methods reports.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { OrdersDao } from "../src/db/OrdersDao";
+import { CatalogDao } from "../src/db/CatalogDao";
+import { CatalogItem, Waiter } from "../src/domain";
+import { reportFixture, FIXTURE_WAITERS } from "../src/reports/testFixture";
+import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
+import { newTabletPage, prepareOrderTerminal, screenshots, type Screenshots } from "./fixtures";
+import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
+
+const MANAGER_CODE = "5813";
+
+function prepare(dataDir: string, printerPort: number): Promise<void> {
+  return prepareOrderTerminal(dataDir, {
+    printerPort,
+    printer: { codepage: "CP1253" },
+    waiters: [
+      new Waiter({
+        id: "rep-manager",
+        code: MANAGER_CODE,
+        name: "Διευθυντής",
+        isActive: true,
+        displayOrder: 0,
+        role: "manager",
+        openingAmount: 0,
+      }),
+      ...FIXTURE_WAITERS.map(
+        (w, i) =>
+          new Waiter({ ...w, code: `90${i}1`, displayOrder: i + 1, role: "waiter", openingAmount: 0 }),
+      ),
+    ],
+    seed: async (t) => {
+      const catalog = new CatalogDao(t.db);
+      for (const [code, name, vatRate, price] of [
+        ["c1", "Φρέντο", 0.24, 6.2],
+        ["s1", "Σουβλάκι", 0.13, 11.3],
+      ] as const)
+        await catalog.insertItem(
+          new CatalogItem({ code, name, vatRate, price, categoryId: "cat_1" } as never),
+        );
+      await new OrdersDao(t.db).insertOrders(reportFixture());
+    },
+  });
+}
+
+describe("the comprehensive reports end to end", () => {
+  let t: E2eAccountTerminal;
+  let printer: PrinterEmulator;
+  let shots: Screenshots;
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    printer = new PrinterEmulator();
+    await printer.start(0);
+    shots = await screenshots("comprehensive-reports");
+    t = await startE2eTerminal({ prepare: (dir) => prepare(dir, printer.port), account: true });
+    ({ page, errors } = await newTabletPage(t.browser));
+  });
+
+  afterAll(async () => {
+    await t?.close();
+    await printer?.stop();
+  });
+
+  const card = (id: string) => page.getByTestId(id).locator("h6");
+  const pickDays = async (from: string, to: string) => {
+    await page.getByTestId("reports-dates").click();
+    await page.getByTestId("period-from").fill(from);
+    await page.getByTestId("period-to").fill(to);
+    await page.getByTestId("period-ok").click();
+  };
+
+  it("reads the fixture day's five tabs as computed by hand", async () => {
+    await page.goto(t.host.url);
+    await t.logIn(page, MANAGER_CODE);
+    const welcome = page.getByTestId("notice").filter({ hasText: /Welcome|Καλώς/ });
+    if (await welcome.isVisible().catch(() => false)) {
+      await welcome.getByRole("button", { name: "OK" }).click();
+      await welcome.waitFor({ state: "detached" });
+    }
+    await page.getByTestId("action-settings").click();
+    await page.getByTestId("comprehensive-reports-entry").click();
+    await page.getByTestId("comprehensive-reports-screen").waitFor();
+    expect(await page.getByTestId("reports-waiters").textContent()).toContain("Όλοι");
+    expect(await page.getByTestId("comprehensive-reports-screen").getByRole("combobox").textContent()).toBe(
+      "Όλοι",
+    );
+    await pickDays("2026-03-10", "2026-03-10");
+    await expect
+      .poll(() => page.getByTestId("reports-dates").textContent())
+      .toContain("10/03/2026 - 10/03/2026");
+    await expect.poll(() => card("card-total-orders").textContent()).toBe("13");
+    expect(await card("card-paid-orders").textContent()).toBe("12");
+    expect(await card("card-unpaid-orders").textContent()).toBe("1");
+    expect(await card("card-total-amount").textContent()).toBe("€111.10");
+    expect(await card("card-paid-amount").textContent()).toBe("€104.90");
+    expect(await card("card-tips").textContent()).toBe("€1.60");
+    expect(await page.getByTestId("report-order").count()).toBe(13);
+    await shots.both(page, "orders-tab");
+
+    const tabs: [number, [string, string][], string][] = [
+      [
+        1,
+        [
+          ["card-products-amount", "€104.90"],
+          ["card-products-quantity", "13 τεμ."],
+          ["card-products-count", "3"],
+        ],
+        "products-tab",
+      ],
+      [
+        2,
+        [
+          ["card-waiters-amount", "€111.10"],
+          ["card-waiters-orders", "11"],
+          ["card-waiters-count", "3"],
+        ],
+        "waiters-tab",
+      ],
+      [
+        3,
+        [
+          ["card-vat-net", "€85.00"],
+          ["card-vat-vat", "€19.90"],
+          ["card-vat-gross", "€104.90"],
+        ],
+        "vat-tab",
+      ],
+      [
+        4,
+        [
+          ["card-payments-amount", "€104.90"],
+          ["card-payments-orders", "11"],
+        ],
+        "payments-tab",
+      ],
+    ];
+    for (const [tab, cards, shot] of tabs) {
+      await page.getByTestId(`reports-tab-${tab}`).click();
+      for (const [id, value] of cards) await expect.poll(() => card(id).textContent()).toBe(value);
+      await shots.both(page, shot);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it("prints the VAT and payment methods reports of two waiters and three days", async () => {
+    await page.getByTestId("reports-waiters").click();
+    await page.getByTestId("reports-waiter-w1").click();
+    await page.getByTestId("reports-waiter-w2").click();
+    // The inactive waiter is not offered.
+    expect(await page.getByTestId("reports-waiter-w3").count()).toBe(0);
+    await shots.both(page, "waiters-dialog");
+    await page.getByTestId("reports-waiters-ok").click();
+    await expect.poll(() => page.getByTestId("reports-waiters").textContent()).toContain("2 επιλεγμένοι");
+    await pickDays("2026-03-09", "2026-03-11");
+    await page.getByTestId("reports-tab-0").click();
+    // w1 and w2 over the three days: the next day's order of w1 joins.
+    await expect.poll(() => card("card-total-orders").textContent()).toBe("12");
+
+    const strip = (text: string) => text.split("\n").filter((l) => !/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/.test(l));
+    const D = "=".repeat(32);
+    const S = "-".repeat(32);
+    const header = (title: string) => ["", title, D, "Period: 09/03/2026 - 11/03/2026", "", D, ""];
+    for (const kind of ["vat", "payment"]) {
+      await page.getByTestId("reports-print").click();
+      await page.getByTestId(`print-${kind}`).click();
+      await page.getByText("✓ Η αναφορά εκτυπώθηκε επιτυχώς").waitFor({ timeout: 20_000 });
+    }
+    const [vat, payments] = (await printer.waitForJobs(2, 20_000)).map((j) =>
+      strip(printer.decode(j.bytes).text),
+    );
+    expect(vat.slice(0, 29)).toEqual([
+      ...header("VAT ANALYSIS REPORT"),
+      "ΦΠΑ 13%",
+      "Παραγγελιες: 7",
+      "Καθαρο: €50.00",
+      "ΦΠΑ: €11.50",
+      "Μικτο: €61.50",
+      S,
+      "",
+      "ΦΠΑ 24%",
+      "Παραγγελιες: 5",
+      "Καθαρο: €40.00",
+      "ΦΠΑ: €9.60",
+      "Μικτο: €49.60",
+      S,
+      "",
+      D,
+      "TOTALS:",
+      "Καθαρο: €90.00",
+      "ΦΠΑ: €21.10",
+      "Μικτο: €111.10",
+      D,
+      "",
+      "",
+    ]);
+    expect(payments.slice(0, 24)).toEqual([
+      ...header("PAYMENT METHODS REPORT"),
+      "Μετρητα",
+      "Παραγγελιες: 8",
+      "Συνολο: €62.40",
+      "Μεσο Ορο: €7.80",
+      S,
+      "",
+      "Καρτα",
+      "Παραγγελιες: 4",
+      "Συνολο: €48.70",
+      "Μεσο Ορο: €12.18",
+      S,
+      "",
+      D,
+      "TOTALS:",
+      "Παραγγελιες: 12",
+      "Συνολο: €111.10",
+      D,
+    ]);
+    expect(errors).toEqual([]);
+  });
+});
