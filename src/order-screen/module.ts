@@ -37,7 +37,8 @@ import type { HotelCustomerService } from "../venue/HotelCustomerService";
 import type { HotelPriceListService } from "../venue/HotelPriceListService";
 import { SmartProductMatcher } from "../voice/SmartProductMatcher";
 import { SpeechToTextInput } from "../voice/SpeechToTextInput";
-import { StatsQueryParser, StatsService } from "../voice/StatsQueryParser";
+import { StatsQueryParser } from "../voice/StatsQueryParser";
+import { StatsService } from "../voice/StatsService";
 import type { IdGen } from "../cluster/IdGen";
 import type { Stream } from "../base/broadcast";
 import type { SyncCoordinator } from "../cluster/SyncCoordinator";
@@ -183,7 +184,7 @@ export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScree
             aade: deps.aadeInvoice,
             invoiceChannel: deps.invoiceChannel(),
             sms: deps.smsSender,
-            newStatsParser: () => new StatsQueryParser(),
+            newStatsParser: () => new StatsQueryParser(log.for("StatsQueryParser")),
             newStatsService: () => new StatsService(),
             newMatcher: () => new SmartProductMatcher(),
             speech: newSpeech(),
