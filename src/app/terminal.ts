@@ -25,6 +25,7 @@ import { errorText, type Logger } from "../platform/log";
 import type { Platform } from "../platform/platform";
 import { createPrintingModule, type PrintingModule } from "../printing/module";
 import { createShellModule, type ShellModule, type ShellModuleOptions } from "../shell/module";
+import { createVoiceModule, type VoiceModule } from "../voice/module";
 import {
   createSettingsModule,
   type SettingsModule,
@@ -80,6 +81,8 @@ export class Terminal {
   readonly settings: SettingsModule;
   /** Start-up, setup progress, identity, language, notifications and connectivity. */
   readonly shell: ShellModule;
+  /** Statistics questions: their parser and the service of their figures. */
+  readonly voice: VoiceModule;
   /** Who is logged in and the back-end account. */
   readonly account: AccountModule;
   /** Record ids, the operations log, replication, presence and the cash-desk election. */
@@ -134,6 +137,7 @@ export class Terminal {
     const db = this.db;
     this.settings = this._adopt(createSettingsModule({ platform, db, ..._options.settings }));
     this.shell = this._adopt(createShellModule({ platform, db, ..._options.shell }));
+    this.voice = this._adopt(createVoiceModule({ platform, db }));
     this.kitchen = this._adopt(
       createKitchenModule({ platform, db, shell: this.shell, names: _options.kitchenNames }),
     );
@@ -187,6 +191,8 @@ export class Terminal {
         restaurantMode: () => settings.app.estiasimodeProvider,
         printingEnabled: () => settings.app.printingEnabledProvider,
         speechRate: () => settings.app.speechRateProvider,
+        newStatsParser: () => this.voice.newStatsParser(),
+        newStatsService: () => this.voice.newStatsService(),
         invoiceSettings: () => settings.invoiceSettingsProvider,
         language: () => shell.languageProvider,
         localizations: () => shell.localizations,

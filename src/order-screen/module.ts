@@ -37,8 +37,6 @@ import type { HotelCustomerService } from "../venue/HotelCustomerService";
 import type { HotelPriceListService } from "../venue/HotelPriceListService";
 import { SmartProductMatcher } from "../voice/SmartProductMatcher";
 import { SpeechToTextInput } from "../voice/SpeechToTextInput";
-import { StatsQueryParser } from "../voice/StatsQueryParser";
-import { StatsService } from "../voice/StatsService";
 import type { IdGen } from "../cluster/IdGen";
 import type { Stream } from "../base/broadcast";
 import type { SyncCoordinator } from "../cluster/SyncCoordinator";
@@ -46,6 +44,7 @@ import { CatalogPanelModel } from "./CatalogPanelModel";
 import { OrderScreenKey } from "./keys";
 import { KitchenHandOff } from "./kitchenHandOff";
 import { OrderPageModel, type OrderPageView } from "./OrderPageModel";
+import type { StatsParser, StatsReader } from "./voiceCommands";
 
 export interface OrderScreenModuleDeps {
   platform: Platform;
@@ -57,6 +56,9 @@ export interface OrderScreenModuleDeps {
   restaurantMode: () => Watchable<boolean>;
   printingEnabled: () => Watchable<boolean>;
   speechRate: () => Watchable<number>;
+  /** A parser and a service of figures for each statistics question (voice ordering's). */
+  newStatsParser: () => StatsParser;
+  newStatsService: () => StatsReader;
   invoiceSettings: () => Watchable<InvoiceSettings>;
   language: () => Watchable<string>;
   localizations: () => Watchable<AppLocalizations>;
@@ -184,8 +186,8 @@ export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScree
             aade: deps.aadeInvoice,
             invoiceChannel: deps.invoiceChannel(),
             sms: deps.smsSender,
-            newStatsParser: () => new StatsQueryParser(log.for("StatsQueryParser")),
-            newStatsService: () => new StatsService(),
+            newStatsParser: deps.newStatsParser,
+            newStatsService: deps.newStatsService,
             newMatcher: () => new SmartProductMatcher(),
             speech: newSpeech(),
             tts: platform.tts,

@@ -21,12 +21,13 @@ export interface StatsParser {
   generateVoiceResponse(type: StatsQueryType, stats: Stats, l10n: AppLocalizations): string;
 }
 
+/** The figures of the business day, which the waiter's open shift may start before midnight. */
 export interface StatsReader {
   getUnpaidTables(): Promise<Stats>;
-  getTotalCollections(): Promise<Stats>;
-  getCashAndCards(): Promise<Stats>;
-  getTips(): Promise<Stats>;
-  getTotalOrders(): Promise<Stats>;
+  getTotalCollections(waiterId: string): Promise<Stats>;
+  getCashAndCards(waiterId: string): Promise<Stats>;
+  getTips(waiterId: string): Promise<Stats>;
+  getTotalOrders(waiterId: string): Promise<Stats>;
   getCashRegisterStatus(waiterId: string): Promise<Stats>;
   getComprehensiveStats(waiterId: string): Promise<Stats>;
   getCancellations(waiterId: string): Promise<Stats>;
@@ -316,13 +317,13 @@ async function statsOf(service: StatsReader, type: StatsQueryType, waiterId: str
     case "unpaidTables":
       return service.getUnpaidTables();
     case "collections":
-      return service.getTotalCollections();
+      return service.getTotalCollections(waiterId);
     case "cashAndCards":
-      return service.getCashAndCards();
+      return service.getCashAndCards(waiterId);
     case "tips":
-      return service.getTips();
+      return service.getTips(waiterId);
     case "totalOrders":
-      return service.getTotalOrders();
+      return service.getTotalOrders(waiterId);
     case "cashRegister":
       return service.getCashRegisterStatus(waiterId);
     case "comprehensive":
