@@ -47,7 +47,11 @@ export interface VoiceCommandsDeps {
   >;
   currentWaiter: { readonly value: Waiter | null };
   categories: { getAllCategories(): Promise<Category[]> };
-  catalog: { getItemsByCategory(categoryId: string): Promise<CatalogItem[]> };
+  catalog: {
+    getItemsByCategory(categoryId: string): Promise<CatalogItem[]>;
+    /** The spoken-name lookup (whole words): whether a sentence names a product. */
+    findBySynonym(text: string): Promise<CatalogItem | null | undefined>;
+  };
   /** The voice receipt, which comes first. */
   invoice: { handleInvoiceCommand(text: string): Promise<void> };
   printOrder: () => Promise<PrintOutcome>;
@@ -120,6 +124,9 @@ export class VoiceCommands {
     const parser = deps.newStatsParser();
     const type = parser.parseQuery(text, deps.l10n().languageCode);
     if (type !== "unknown") {
+      // A phrase of a question can sit inside an order («ένα τοστ χωρίς τίποτα» holds "τιπ"): a
+      // sentence that names a product is an order, and goes on to the order parser.
+      if (await this._namesProduct(text)) return false;
       await this.handleStatsQuery(type, parser);
       return true;
     }
@@ -129,6 +136,15 @@ export class VoiceCommands {
       return true;
     }
     return false;
+  }
+
+  private async _namesProduct(text: string): Promise<boolean> {
+    try {
+      return Boolean(await this._deps.catalog.findBySynonym(text));
+    } catch (error) {
+      this._deps.log(`Catalog lookup failed, taken as a question: ${errorText(error)}`);
+      return false;
+    }
   }
 
   private async _deleted(position: number, item: OrderItem): Promise<void> {
