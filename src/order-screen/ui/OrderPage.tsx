@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { LoginScreen } from "../../account/ui/LoginScreen";
 import { CashRegisterScreen } from "../../cash/ui/CashRegisterScreen";
 import { ShiftClosingsScreen } from "../../cash/ui/ShiftClosingsScreen";
@@ -33,6 +33,7 @@ import { useWatch } from "../../ui/useWatch";
 import { showHotelCustomerQrScannerDialog } from "../../venue/ui/HotelCustomerQrScannerDialog";
 import { OrderScreenKey } from "../keys";
 import type { OrderPageModel, OrderPageTarget, OrderPageView } from "../OrderPageModel";
+import type { CatalogItem } from "../../domain";
 import { welcomeText } from "../orderView";
 import { CatalogPanel, useCatalogPanelModel } from "./CatalogPanel";
 import { OrderItemsPanel, PortraitOrderBody } from "./OrderItemsPanel";
@@ -204,11 +205,11 @@ function LandscapeCatalog({ model }: { model: OrderPageModel }) {
       if (model.catalogPanel === panel) model.catalogPanel = null;
     };
   }, [model, panel]);
-  if (!panel) return <Waiting />;
-  return (
-    <CatalogPanel
-      model={panel}
-      onTileTap={(item) => panel.selectItem(item, (chosen) => model.addProductFromCatalog(chosen))}
-    />
+  // One handler for the pane's life, so that a redraw of the page leaves the tiles as they are.
+  const onTileTap = useCallback(
+    (item: CatalogItem) => panel?.selectItem(item, (chosen) => model.addProductFromCatalog(chosen)),
+    [panel, model],
   );
+  if (!panel) return <Waiting />;
+  return <CatalogPanel model={panel} onTileTap={onTileTap} />;
 }
