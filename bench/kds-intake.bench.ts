@@ -5,6 +5,7 @@
 import type { AmqpClient, AmqpConnection, AmqpChannel, AmqpMessage } from "../src/platform/amqp";
 import { RealClock } from "../src/platform/clock";
 import { brokerAnswers, kdsTest, TestWaiter } from "../src/kds/testing";
+import { TEST_BROKER_TEXT } from "../tools/test-broker/address";
 
 const ORDERS = 1000;
 const GOAL_PER_MINUTE = 1000;
@@ -53,7 +54,7 @@ function percentile(sorted: number[], p: number): number {
 }
 
 export async function run(): Promise<string[]> {
-  if (!(await brokerAnswers())) return ["skipped: no RabbitMQ on 127.0.0.1:5672"];
+  if (!(await brokerAnswers())) return [`skipped: no RabbitMQ on ${TEST_BROKER_TEXT}`];
   const t = await kdsTest({ clock: new RealClock(), prefs: { kds_local_server_enabled: false } });
   const waiter = await new TestWaiter(t.storeId, t.deviceId).connect();
   try {

@@ -1,5 +1,5 @@
 // The order page's send of a 5-line order: the printer emulator on 127.0.0.1 as the primary printer,
-// a real orders.db, and the kitchen hand-off publishing to the RabbitMQ on 127.0.0.1:5672. Measured
+// a real orders.db, and the kitchen hand-off publishing to the test broker (127.0.0.1:5672 unless VENDAKI_TEST_BROKER says otherwise). Measured
 // from the press to the kitchen's notice with its message published, the printer service's own
 // waits (connection settling, ticket spacing) answered at once. Goal: ≤ 30 ms median.
 
@@ -12,6 +12,7 @@ import { RealClock } from "../src/platform/clock";
 import { ScriptedView } from "../src/order-screen/testing";
 import { products, seedProducts } from "../src/order-screen/test-support/productFixtures";
 import { describe, time } from "./stats";
+import { TEST_BROKER } from "../tools/test-broker/address";
 
 const RUNS = 200;
 const GOAL_MS = 30;
@@ -29,8 +30,8 @@ export async function run(): Promise<string[]> {
   await printer.start(0);
   const terminal = await createTestTerminal(dir.path, { clock: new NoWaitClock() });
   const broker = await terminal.platform.amqp.connect({
-    host: "127.0.0.1",
-    port: 5672,
+    host: TEST_BROKER.host,
+    port: TEST_BROKER.port,
     username: "guest",
     password: "guest",
     vhost: "/",

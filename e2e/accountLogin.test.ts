@@ -25,8 +25,6 @@ describe("the account login in the browser", () => {
       preferences: {
         setup_completed: { t: "bool", v: true },
         app_role: { t: "string", v: "pos" },
-        // A name this machine resolves stands for the public host of the internet check.
-        internet_probe_host: { t: "string", v: "localhost" },
       },
     });
   });

@@ -8,7 +8,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PriceListDao } from "../src/db/PriceListDao";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
 import { ActivationType, PriceList, PriceListActivationRules } from "../src/domain";
-import { demonstrationAccount } from "../tools/fake-backend/centralBackend";
+import { uniqueDemoStore } from "../tools/fake-backend/centralBackend";
+
+/** The store the login names (its tax id): this test's own. */
+const store = uniqueDemoStore();
 import { orientationOf, prepareOrderTerminal, SIZES, startTerminalPage, type Screenshots } from "./fixtures";
 import type { E2eAccountTerminal } from "./harness";
 
@@ -26,7 +29,7 @@ function prepare(dataDir: string): Promise<void> {
           description: "Απογευματινές τιμές",
           isActive: true,
           priority: 5,
-          storeId: demonstrationAccount().afm ?? "",
+          storeId: store,
           activationRules: new PriceListActivationRules({ activationType: ActivationType.hour }),
           createdAt: 0,
         }),
@@ -41,7 +44,11 @@ describe("the catalogue browser and the price lists on the order page", () => {
   let errors: string[];
 
   beforeAll(async () => {
-    ({ t, page, errors, shots } = await startTerminalPage({ prepare }, "catalog", SIZES.portrait));
+    ({ t, page, errors, shots } = await startTerminalPage(
+      { prepare, accountStore: store },
+      "catalog",
+      SIZES.portrait,
+    ));
   });
 
   afterAll(async () => {

@@ -11,11 +11,12 @@ import { rawBroker, uniqueStoreId } from "../src/cluster/test-support/broker";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
 import { prepareOrderTerminal, screenshots, type Screenshots } from "./fixtures";
 import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
+import { TEST_BROKER } from "../tools/test-broker/address";
 
 const KEY = "the shared passphrase of the e2e store";
 
 const brokerUp = await new Promise<boolean>((done) => {
-  const s = net.connect(5672, "127.0.0.1");
+  const s = net.connect(TEST_BROKER.port, TEST_BROKER.host);
   s.once("connect", () => (s.destroy(), done(true)));
   s.once("error", () => done(false));
 });

@@ -26,6 +26,7 @@ import {
   launchChromium,
   startChildHost,
   startE2eTerminal,
+  deleteTerminalQueues,
   startFakeBackend,
   type ChildHost,
   type E2eAccountTerminal,
@@ -265,6 +266,7 @@ export async function startChildTerminal(
       await printer.stop();
       await fake.backend.close();
       await fake.close();
+      await deleteTerminalQueues(dataDir, fake.storeId);
       await rm(dataDir, { recursive: true, force: true });
     },
   };

@@ -2,13 +2,19 @@
 // Chromium driven by playwright-core (never a downloaded browser).
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { accessSync, constants, existsSync, readdirSync, statSync } from "node:fs";
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { delimiter, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { NodeHttpServerFactory } from "../src/platform/node/http";
-import { demonstrationAccount, FakeCentralBackend } from "../tools/fake-backend/centralBackend";
+import {
+  demonstrationAccount,
+  FakeCentralBackend,
+  uniqueDemoStore,
+  type FakeAccount,
+} from "../tools/fake-backend/centralBackend";
+import { rawBroker } from "../src/cluster/test-support/broker";
 import { logInAsWaiter } from "./login";
 import { startHost, type HostOptions, type RunningHost } from "../src/host/host";
 import { Logger } from "../src/platform/log";
@@ -68,30 +74,41 @@ export function launchChromium(args: string[] = []): Promise<Browser> {
 
 export interface FakeBackend {
   backend: FakeCentralBackend;
-  /** The demonstration account it holds, with this test's own login values. */
-  account: ReturnType<typeof demonstrationAccount>;
+  /**
+   * The demonstration account it holds: an account and store of this test's own (its tax number is
+   * the store id), with this test's own login values.
+   */
+  account: FakeAccount;
+  /** The store id the login hands out. */
+  storeId: string;
   /** From the login screen to the order page as the waiter with `code`. */
   logIn(page: Page, code: string): Promise<void>;
-  /** The preferences that point a terminal at it (and at a public host this machine resolves). */
-  preferences: { backend_base_url: string; internet_probe_host: string };
+  /** The preferences that point a terminal at it, as `./vendaki start --backend URL` sets them. */
+  preferences: { backend_base_url: string };
   close(): Promise<void>;
 }
 
-/** The fake back-end with the demonstration account; `accountLogin` gives keys of its login reply. */
+/**
+ * The fake back-end with a demonstration account of this test's own (`store`, or a new one): terminals
+ * of different tests never replicate to each other through the shared broker. `accountLogin` gives
+ * keys of its login reply.
+ */
 export async function startFakeBackend(
   accountLogin: Record<string, string | number | boolean> = {},
+  store: string = uniqueDemoStore(),
 ): Promise<FakeBackend> {
   const servers = new NodeHttpServerFactory();
-  const standard = demonstrationAccount();
+  const standard = demonstrationAccount({ store });
   const account = { ...standard, login: { ...standard.login, ...accountLogin } };
   const backend = await FakeCentralBackend.start(servers);
   backend.addAccount(account);
   return {
     backend,
     account,
+    storeId: String(account.login.store_id),
     logIn: (page, code) =>
       logInAsWaiter(page, { username: account.username, password: account.password, code }),
-    preferences: { backend_base_url: backend.baseUrl, internet_probe_host: "localhost" },
+    preferences: { backend_base_url: backend.baseUrl },
     close: () => servers.closeAll(),
   };
 }
@@ -156,12 +173,17 @@ export interface E2eOptions {
   account?: boolean;
   /** Keys of the demonstration account's login reply that this test gives its own values (a store id). */
   accountLogin?: Record<string, string | number | boolean>;
+  /** The account's store (its tax number), when the test must know it before the start; else a new one. */
+  accountStore?: string;
   /** Further Chromium switches (a fake camera fed from a file, say). */
   browserArgs?: string[];
 }
 
 export interface E2eAccountTerminal extends E2eTerminal {
   backend: FakeCentralBackend;
+  /** This test's own account and its store id. */
+  account: FakeAccount;
+  storeId: string;
   /** From the login screen to the order page as the waiter with `code`. */
   logIn(page: Page, code: string): Promise<void>;
 }
@@ -173,13 +195,8 @@ export async function startE2eTerminal(options: E2eOptions = {}): Promise<E2eTer
   buildPageWhenStale();
   let fake: FakeBackend | undefined;
   if (options.account) {
-    fake = await startFakeBackend(options.accountLogin);
-    options = {
-      ...options,
-      backendBaseUrl: fake.backend.baseUrl,
-      // A name this machine resolves stands for the public host of the internet check.
-      preferences: { internet_probe_host: { t: "string", v: "localhost" }, ...options.preferences },
-    };
+    fake = await startFakeBackend(options.accountLogin, options.accountStore);
+    options = { ...options, backendBaseUrl: fake.backend.baseUrl };
   }
   const logLines: string[] = [];
   const dataDir = await mkdtemp(join(tmpdir(), "vendaki-e2e-"));
@@ -204,9 +221,58 @@ export async function startE2eTerminal(options: E2eOptions = {}): Promise<E2eTer
       await browser.close();
       await host.close();
       await fake?.close();
+      if (fake) await deleteTerminalQueues(dataDir, fake.storeId);
       await rm(dataDir, { recursive: true, force: true });
     },
   };
   if (!fake) return terminal;
-  return { ...terminal, backend: fake.backend, logIn: fake.logIn };
+  return {
+    ...terminal,
+    backend: fake.backend,
+    logIn: fake.logIn,
+    account: fake.account,
+    storeId: fake.storeId,
+  };
+}
+
+/** The ids a terminal's data directory names itself by: its device id and its cluster terminal id. */
+async function terminalIds(dataDir: string): Promise<string[]> {
+  let prefs: Record<string, { v?: unknown }>;
+  try {
+    prefs = JSON.parse(await readFile(join(dataDir, "preferences.json"), "utf8")) as typeof prefs;
+  } catch {
+    return [];
+  }
+  const ids = new Set<string>();
+  const device = prefs.waiter_device_id?.v;
+  if (typeof device === "string" && device !== "") ids.add(device);
+  try {
+    const config = JSON.parse(String(prefs.terminal_config?.v ?? "{}")) as { terminalId?: unknown };
+    if (typeof config.terminalId === "string" && config.terminalId !== "") ids.add(config.terminalId);
+  } catch {
+    // No configuration stored.
+  }
+  return [...ids];
+}
+
+/**
+ * Deletes the durable queues a terminal of `storeId` declared on the test broker (its operations queue
+ * and its kitchen in-queue), so that a long-lived broker does not fill up with the queues of past tests.
+ */
+export async function deleteTerminalQueues(dataDir: string, storeId: string): Promise<void> {
+  const ids = await terminalIds(dataDir);
+  if (ids.length === 0) return;
+  let broker: Awaited<ReturnType<typeof rawBroker>>;
+  try {
+    broker = await rawBroker();
+  } catch {
+    return; // No broker: nothing was declared on it.
+  }
+  try {
+    await broker.deleteOpsQueues(storeId, ids);
+    for (const id of ids)
+      await broker.channel.deleteQueue(`waiter.${storeId}.${id}.in`).catch(() => undefined);
+  } finally {
+    await broker.close().catch(() => undefined);
+  }
 }

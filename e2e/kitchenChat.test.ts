@@ -12,13 +12,18 @@ import { takeFixedQueueLock } from "../tools/kitchen-peer/fixedQueueLock";
 import { TcpProxy } from "../tools/tcp-proxy/TcpProxy";
 import { startHost, type RunningHost } from "../src/host/host";
 import { NodeHttpServerFactory } from "../src/platform/node/http";
-import { demonstrationAccount, FakeCentralBackend } from "../tools/fake-backend/centralBackend";
+import {
+  demonstrationAccount,
+  FakeCentralBackend,
+  uniqueDemoStore,
+} from "../tools/fake-backend/centralBackend";
 import { logInAsWaiter } from "./login";
 import { Waiter, writeJson } from "../src/domain";
 import { KdsEndpoint } from "../src/domain/kitchen";
 import { Logger } from "../src/platform/log";
 import { prepareOrderTerminal } from "./fixtures";
 import { buildPageWhenStale, chromiumOnPath } from "./harness";
+import { TEST_BROKER } from "../tools/test-broker/address";
 
 const WAITER_CODE = "1357";
 const run = `${process.pid}x${Date.now().toString(36)}`;
@@ -32,7 +37,8 @@ describe("kitchen chat on the order screen", () => {
   let backend: FakeCentralBackend;
   const backendServers = new NodeHttpServerFactory();
   // No broker from the back-end: the link takes the built-in choice, which goes through the proxy.
-  const demo = { ...demonstrationAccount(), login: { store_id: "999999999" } };
+  const store = uniqueDemoStore();
+  const demo = { ...demonstrationAccount({ store }), login: { store_id: store } };
   let display: KitchenPeer;
   let storeId: string;
   let deviceId: string;
@@ -43,7 +49,7 @@ describe("kitchen chat on the order screen", () => {
     release = await takeFixedQueueLock();
     buildPageWhenStale();
     dataDir = await mkdtemp(join(tmpdir(), "vendaki-e2e-chat-"));
-    proxy = await TcpProxy.start({ targetHost: "127.0.0.1", targetPort: 5672 });
+    proxy = await TcpProxy.start({ targetHost: TEST_BROKER.host, targetPort: TEST_BROKER.port });
     display = await KitchenPeer.start({ storeId: `e2e${run}`, deviceId: "kitchen1", exchange });
     display.answerChat((m) => `Εντάξει: ${m.json.message as string}`);
     await display.listen();
@@ -57,7 +63,6 @@ describe("kitchen chat on the order screen", () => {
     await prepareOrderTerminal(dataDir, {
       preferences: {
         backend_base_url: backend.baseUrl,
-        internet_probe_host: "localhost",
         screen_orientation: "ScreenOrientation.landscape",
         waiter_device_store_id: storeId,
         waiter_device_id: deviceId,

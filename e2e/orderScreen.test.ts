@@ -147,7 +147,7 @@ describe("the order screen", () => {
     await page.getByTestId("kitchen-indicator").click();
     await page.getByTestId("terminal-queue-qr").waitFor();
     const queue = await page.getByRole("dialog").textContent();
-    expect(queue).toMatch(/waiter\.999999999\.[0-9a-f-]{36}\.in/);
+    expect(queue).toMatch(new RegExp(`waiter\\.${t.storeId}\\.[0-9a-f-]{36}\\.in`));
     await page.waitForTimeout(400);
     await shot("terminal-queue");
     await page.getByRole("button", { name: "Κλείσιμο" }).click();

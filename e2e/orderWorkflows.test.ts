@@ -2,11 +2,18 @@
 // the terminal's one printer; a waiter logs in by code, picks a table, adds a product by touch and one
 // by a sentence typed into the test speech facility, confirms the sheet and prints. The emulator's
 // ticket names the table, the lines and the total; the page is empty; orders.db holds one printed row.
+import net from "node:net";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
-import { prepareOrderTerminal, startTerminalPage, storedOrders, type Screenshots } from "./fixtures";
+import {
+  openOrdersReport,
+  prepareOrderTerminal,
+  startTerminalPage,
+  storedOrders,
+  type Screenshots,
+} from "./fixtures";
 import type { E2eAccountTerminal } from "./harness";
 
 const printer = new PrinterEmulator();
@@ -122,6 +129,70 @@ describe("the order workflows on the real page", () => {
     await page.getByTestId("no-products").waitFor();
     await shot("after-print-portrait");
     expect((await storedOrders(t.dataDir)).map((r) => r.isPrinted)).toEqual([true, true]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("an order no kitchen display took, on the real page", () => {
+  const kitchenPrinter = new PrinterEmulator();
+  let t: E2eAccountTerminal;
+  let page: Page;
+  let shots: Screenshots;
+  let errors: string[];
+
+  beforeAll(async () => {
+    await kitchenPrinter.start(0);
+    // The account hands out a broker that refuses connections, as a machine without one does.
+    const refusing = net.createServer();
+    await new Promise<void>((r) => refusing.listen(0, "127.0.0.1", () => r()));
+    const closedPort = (refusing.address() as net.AddressInfo).port;
+    await new Promise<void>((r) => refusing.close(() => r()));
+    ({ t, page, errors, shots } = await startTerminalPage(
+      {
+        accountLogin: { rabbit_port: closedPort },
+        prepare: (dataDir) =>
+          prepareOrderTerminal(dataDir, {
+            estiasi: true,
+            products: true,
+            tables: [{ id: "table_k_9", number: "9", zoneName: "Σάλα" }],
+            printerPort: kitchenPrinter.port,
+          }),
+      },
+      "kitchen-outbox",
+    ));
+  });
+
+  afterAll(async () => {
+    await t?.close();
+    await kitchenPrinter.stop();
+  });
+
+  it("says so in orange after printing, and the order's detail shows it waiting to be sent", async () => {
+    await page.goto(t.host.url);
+    await t.logIn(page, DEFAULT_STAFF_CODES.waiterCodes[0]);
+    await page.getByTestId("table-control").click();
+    await page.getByTestId("table-9").click();
+    await page.getByTestId("product-tile-WATER01").click();
+    await page.getByRole("button", { name: "Εκτύπωση" }).click();
+    await kitchenPrinter.waitForJobs(1, 20_000);
+    const notice = page.getByTestId("notice").filter({ hasText: "ΔΕΝ έφτασε στην κουζίνα" });
+    await notice.waitFor({ timeout: 30_000 });
+    expect(await notice.textContent()).toMatch(
+      /Παραγγελία εκτυπώθηκε επιτυχώς[^]*δεν συνδέθηκε[^]*Θα σταλεί/,
+    );
+    expect(await notice.getAttribute("class")).toContain("MuiAlert-colorWarning");
+    await shots.both(page, "not-sent-notice", 200);
+
+    const [row] = await storedOrders(t.dataDir);
+    await openOrdersReport(page, row.id);
+    await page.getByTestId(`order-card-${row.id}`).click();
+    const state = page.getByTestId("order-detail-screen").getByTestId("kitchen-state");
+    await state.waitFor({ timeout: 10_000 });
+    expect([await state.getAttribute("data-state"), await state.textContent()]).toEqual([
+      "pending",
+      "Αναμένει αποστολή στην κουζίνα",
+    ]);
+    await shots.both(page, "detail-kitchen-waiting");
     expect(errors).toEqual([]);
   });
 });

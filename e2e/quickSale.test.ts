@@ -9,7 +9,6 @@ import { CatalogDao } from "../src/db/CatalogDao";
 import { DiscountsDao } from "../src/db/DiscountsDao";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
 import { CatalogItem, Discount, DiscountType, Waiter } from "../src/domain";
-import { demonstrationAccount } from "../tools/fake-backend/centralBackend";
 import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
 import { DEFAULT_DEMO_WAITER_CODES } from "../src/account/TestDataGeneratorRecords";
 import {
@@ -31,7 +30,6 @@ describe("the quick sale in the browser", () => {
   let errors: string[];
   let shots: Screenshots;
   // The account the back-end holds; this test goes through the login itself (terms, readiness sheet).
-  const demo = demonstrationAccount();
 
   beforeAll(async () => {
     shots = await screenshots("quick-sale");
@@ -93,8 +91,8 @@ describe("the quick sale in the browser", () => {
 
   async function logIn(first: boolean) {
     await page.getByTestId("login-screen").waitFor({ timeout: 20_000 });
-    await page.getByTestId("username").fill(demo.username);
-    await page.getByTestId("password").fill(demo.password);
+    await page.getByTestId("username").fill(t.account.username);
+    await page.getByTestId("password").fill(t.account.password);
     await page.getByTestId("login-button").click();
     if (first) {
       await page.getByText("Αποδέχομαι τους όρους χρήσης").waitFor({ timeout: 20_000 });

@@ -7,17 +7,18 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Waiter, writeJson } from "../src/domain";
 import { KdsEndpoint } from "../src/domain/kitchen";
-import { demonstrationAccount } from "../tools/fake-backend/centralBackend";
+import { uniqueDemoStore } from "../tools/fake-backend/centralBackend";
 import { takeFixedQueueLock } from "../tools/kitchen-peer/fixedQueueLock";
 import { KitchenPeer } from "../tools/kitchen-peer/KitchenPeer";
 import { prepareOrderTerminal, SIZES, startTerminalPage, type Screenshots } from "./fixtures";
 import type { E2eAccountTerminal } from "./harness";
+import { TEST_BROKER } from "../tools/test-broker/address";
 
 const WAITER_CODE = "1357";
 const MANAGER_PIN = "8642";
 const run = `${process.pid}x${Date.now().toString(36)}`;
 const deviceId = `tab${run}`;
-const afm = demonstrationAccount().afm ?? "";
+const afm = uniqueDemoStore();
 
 describe("a price list received from a kitchen display", () => {
   let t: E2eAccountTerminal;
@@ -47,8 +48,8 @@ describe("a price list received from a kitchen display", () => {
               kds_endpoints: writeJson([
                 new KdsEndpoint({ storeId: afm, deviceId: display.deviceId, isActive: true }).toJson(),
               ]),
-              kitchen_broker_quab_host: "127.0.0.1",
-              kitchen_broker_quab_port: 5672,
+              kitchen_broker_quab_host: TEST_BROKER.host,
+              kitchen_broker_quab_port: TEST_BROKER.port,
               kitchen_broker_quab_vhost: "/",
               kitchen_broker_quab_username: "guest",
               kitchen_broker_quab_use_ssl: false,
@@ -63,6 +64,7 @@ describe("a price list received from a kitchen display", () => {
             },
           });
         },
+        accountStore: afm,
       },
       "pricelist",
     ));

@@ -93,6 +93,12 @@ describe("first-run setup of an order-taking terminal", () => {
     await page.getByRole("button", { name: "Αποθήκευση" }).click();
     await page.getByText("Ο κωδικός καταστήματος είναι υποχρεωτικός").waitFor();
     await snap(page, "09-kds-form");
+    // An id that would add a part to the display's queue name is refused, saying what it may hold.
+    await page.getByTestId("kds-store-id").fill("12.3");
+    await page.getByTestId("kds-device-id").fill("kitchen1");
+    await page.getByRole("button", { name: "Αποθήκευση" }).click();
+    await page.getByText("Μόνο λατινικά γράμματα, ψηφία, «-» και «_» (χωρίς κενά, τελείες, * ή #)").waitFor();
+    await snap(page, "09b-kds-form-id-refused");
     await page.getByRole("button", { name: "Άκυρο" }).click();
     // The pairing scanner: this browser has no camera, which the dialog says.
     await kds.getByLabel("Όχι, θα το κάνω αργότερα").check();

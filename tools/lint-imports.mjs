@@ -5,7 +5,10 @@ import { readFileSync, readdirSync, statSync } from "node:fs";
 import { builtinModules } from "node:module";
 import { dirname, join, relative, resolve, sep } from "node:path";
 
-const root = resolve(dirname(new URL(import.meta.url).pathname), "..");
+// The tree to check: this repository, or the one named on the command line (the checker's own test).
+const root = process.argv[2]
+  ? resolve(process.argv[2])
+  : resolve(dirname(new URL(import.meta.url).pathname), "..");
 const src = join(root, "src");
 const nodeBuiltins = new Set(builtinModules.flatMap((m) => [m, `node:${m}`]));
 const nodeOnlyPackages = new Set(["better-sqlite3-multiple-ciphers", "amqplib", "ws"]);
@@ -30,10 +33,42 @@ const isTest = (f) =>
   /\/test[A-Z]\w*\.tsx?$/.test(f) ||
   f.includes("/test-support/");
 
+// The subsystems, lowest first: the order the Terminal adopts them in (docs/architecture.md,
+// "Layers"). Each imports only those before it; the folders below every subsystem (base, platform,
+// domain, db, l10n, ui) import none of them, and the composition root (app) and the host sit above all.
+const SUBSYSTEMS = [
+  "settings",
+  "shell",
+  "voice",
+  "reports",
+  "cluster",
+  "order",
+  "printing",
+  "account",
+  "kitchen",
+  "cash",
+  "venue",
+  "fiscal",
+  "online-orders",
+  "catalog-admin",
+  "order-screen",
+  "sale",
+  "history",
+  "kds",
+];
+const FOUNDATION = ["base", "platform", "domain", "db", "l10n", "ui"];
+const TOP = ["app", "host"];
+const folderOf = (path) => (path.startsWith("src/") ? path.split("/")[1] : null);
+// A file of a subsystem's ui/ folder that is, or leads to, its screens: a screen or page, the chunk
+// of its screens, or the bindings that load it. Another subsystem opens these by route key only.
+const screenFile = /^src\/[^/]+\/ui\/(\w+(Screen|Page)|screens|routeBindings)(\.tsx?)?$/;
+
 // "../domain" and "../domain/index" both name the folder src/domain.
 const under = (path, folder) => path === folder || path.startsWith(`${folder}/`);
 
 const violations = [];
+// Folder to folder imports of the system's own files (tests and their set-up left out).
+const folderEdges = new Map();
 for (const file of walk(src)) {
   const from = rel(file);
   const text = readFileSync(file, "utf8");
@@ -42,6 +77,11 @@ for (const file of walk(src)) {
     let target;
     if (spec.startsWith(".")) target = rel(resolve(dirname(file), spec));
     else target = spec;
+    const [a, b] = [folderOf(from), folderOf(target)];
+    if (a && b && a !== b && !isTest(from)) {
+      if (!folderEdges.has(a)) folderEdges.set(a, new Set());
+      folderEdges.get(a).add(b);
+    }
     const problem = check(from, target, spec);
     if (problem) violations.push(`${from}: imports "${spec}": ${problem}`);
   }
@@ -82,11 +122,58 @@ function check(from, target, spec) {
   // The composition root is imported by nobody else: screens reach services by key, not the Terminal.
   if (under(target, "src/app") && !from.startsWith("src/app/") && !test)
     return "only src/app/ imports src/app/ (screens read services by key with useService)";
+  // One order of subsystems: a subsystem imports only those below it.
+  const fromFolder = folderOf(from);
+  const toFolder = folderOf(target);
+  if (fromFolder && toFolder && fromFolder !== toFolder && !test) {
+    const known = (f) => SUBSYSTEMS.includes(f) || FOUNDATION.includes(f) || TOP.includes(f);
+    if (!known(fromFolder))
+      return `src/${fromFolder}/ is in no layer (add it to the order in tools/lint-imports.mjs)`;
+    if (!known(toFolder))
+      return `src/${toFolder}/ is in no layer (add it to the order in tools/lint-imports.mjs)`;
+    if (TOP.includes(toFolder) && toFolder !== "app") return `src/${toFolder}/ sits above every subsystem`;
+    if (FOUNDATION.includes(fromFolder) && SUBSYSTEMS.includes(toFolder))
+      return `src/${fromFolder}/ sits below every subsystem and imports none (src/${toFolder}/)`;
+    if (SUBSYSTEMS.includes(fromFolder) && SUBSYSTEMS.includes(toFolder)) {
+      if (SUBSYSTEMS.indexOf(toFolder) > SUBSYSTEMS.indexOf(fromFolder))
+        return `src/${fromFolder}/ sits below src/${toFolder}/ in the layer order and may not import it`;
+      if (screenFile.test(target))
+        return `another subsystem's screens open by route key (src/${toFolder}/routes.ts), never by import`;
+    }
+  }
   // Logic never imports a screen: a subsystem's ui/ folder is for screens.
   const screenFolder = /^src\/[^/]+\/ui(\/|$)/;
   if (screenFolder.test(target) && !screenFolder.test(from) && !test && !from.startsWith("src/app/"))
     return "logic never imports a screen";
   return null;
+}
+
+// No cycle between folders of src/ (Tarjan's strongly connected components).
+{
+  const index = new Map();
+  const low = new Map();
+  const stack = [];
+  let next = 0;
+  const visit = (v) => {
+    index.set(v, next);
+    low.set(v, next++);
+    stack.push(v);
+    for (const w of folderEdges.get(v) ?? []) {
+      if (!index.has(w)) {
+        visit(w);
+        low.set(v, Math.min(low.get(v), low.get(w)));
+      } else if (stack.includes(w)) low.set(v, Math.min(low.get(v), index.get(w)));
+    }
+    if (low.get(v) !== index.get(v)) return;
+    const cycle = [];
+    let w;
+    do {
+      w = stack.pop();
+      cycle.push(w);
+    } while (w !== v);
+    if (cycle.length > 1) violations.push(`import cycle between folders: ${cycle.sort().join(", ")}`);
+  };
+  for (const v of [...folderEdges.keys()].sort()) if (!index.has(v)) visit(v);
 }
 
 if (violations.length) {

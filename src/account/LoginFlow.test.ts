@@ -38,6 +38,10 @@ async function login(
   return bed.drive(bed.flow.login(` ${username} `, password));
 }
 
+/** A back-end elsewhere on the internet (a name that never resolves): it needs the internet to be asked. */
+const elsewhere = (bed: AccountTestbed) =>
+  bed.terminal.platform.preferences.setString(BACKEND_BASE_URL_KEY, "https://backend.vendaki.invalid");
+
 const accessToken = (bed: AccountTestbed) => bed.terminal.platform.secureStore.read("access_token");
 
 describe("an online login", () => {
@@ -192,21 +196,36 @@ describe("logins without the back-end", () => {
     },
   );
 
-  it("without internet does not try the back-end", async () => {
+  it("without internet does not try a back-end elsewhere", async () => {
     const { bed, acc } = await onlineOnce("nonet");
-    const before = bed.backend.accountRequests().length;
+    await elsewhere(bed);
     bed.terminal.platform.fakes.connectivity.goOffline();
     expect(await login(bed, acc.username, acc.password)).toBe("orderScreen");
-    expect(bed.backend.accountRequests()).toHaveLength(before);
     expect(bed.log()).toContain("[LoginScreen] No internet - using offline mode");
+    expect(bed.log()).not.toContain("backend.vendaki.invalid");
   });
 
-  it("a link whose name look-up fails counts as no internet", async () => {
+  it("a link whose name look-up fails counts as no internet for a back-end elsewhere", async () => {
     const bed = await beds.make();
+    await elsewhere(bed);
     await bed.terminal.platform.preferences.setString("internet_probe_host", "no-such-host.invalid");
     expect(await login(bed, "a@b", "pw")).toBe("stopped");
     expect(bed.view.error).toBe("Δεν υπάρχει internet και δεν βρέθηκε αποθηκευμένο session");
-    expect(bed.backend.accountRequests("/sessions").filter((r) => r.body.includes('"a@b"'))).toEqual([]);
+  });
+
+  it("a back-end on this device is asked with no link and no public host answering", async () => {
+    // No internet probe is set: the public host does not answer on a machine without internet.
+    const bed = await beds.make();
+    const acc = restaurant("local");
+    bed.terminal.platform.fakes.connectivity.goOffline();
+    expect(await login(bed, acc.username, acc.password)).toBe("orderScreen");
+    expect(bed.terminal.platform.preferences.getBool("offline_mode_active")).not.toBe(true);
+    expect(
+      bed.backend.accountRequests("/sessions").filter((r) => r.body.includes(acc.username)),
+    ).toHaveLength(1);
+    // A wrong password is the back-end's answer, not "no internet".
+    expect(await login(bed, acc.username, "wrong")).toBe("stopped");
+    expect(bed.view.error).toBe("Λάθος username ή password");
   });
 
   it("an unreachable back-end without a cached session gives the long network message", async () => {
@@ -250,6 +269,7 @@ describe("the stops that reset the account", () => {
       expect(bed.view.notices.filter((n) => n.kind === "error").map((n) => n.message)).toEqual(
         notice ? [notice] : [],
       );
+      await elsewhere(bed);
       bed.terminal.platform.fakes.connectivity.goOffline();
       await login(bed, acc.username, acc.password);
       expect(bed.view.error).toBe("Δεν υπάρχει internet και δεν βρέθηκε αποθηκευμένο session");

@@ -56,7 +56,8 @@ export interface LoginFlowDeps {
   /** A connectivity check made for each login attempt. */
   connectivity: () => {
     hasInternetConnection(): Promise<boolean>;
-    hasRealInternetAccess(): Promise<boolean>;
+    /** Whether the back-end at `host` is worth asking, given whether the device has a link. */
+    canReachServer(host: string, link: boolean): Promise<boolean>;
   };
   session: { value: SessionResponse | null; set(value: SessionResponse | null): void };
   currentWaiter: { value: Waiter | null; set(value: Waiter | null): void };
@@ -227,9 +228,11 @@ export class LoginFlow {
     view.setError(null);
     d.log("Starting login process...");
 
+    // What counts is that the back-end can be asked: one on this device or the local network is
+    // asked directly, one elsewhere only when the internet answers.
     const connectivity = d.connectivity();
     const link = await connectivity.hasInternetConnection();
-    const internet = link && (await connectivity.hasRealInternetAccess());
+    const internet = await connectivity.canReachServer(d.api.backendHostName(), link);
     d.log(`hasConnection: ${link}, internet: ${internet}`);
 
     let session: SessionResponse | null;

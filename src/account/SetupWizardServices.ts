@@ -33,6 +33,11 @@ export interface SetupWizardServices {
   logger: Logger;
   /** The start-up work of one run of the wizard; never fails (each part logs its failure). */
   prepare(): Promise<void>;
+  /**
+   * The store id this terminal names on the kitchen queues once a login provisioned it (the business
+   * tax number, else a store id set on this device); none before, when only the built-in one stands.
+   */
+  ownStoreId(): string | null;
 }
 
 export interface WizardPreparationDeps {

@@ -59,6 +59,8 @@ export interface AccountServicesDeps {
   customLanguages: () => CustomLanguagesDao;
   /** The kitchen link (the kitchen subsystem's `KitchenAMQPService`). */
   kitchen: KitchenLoginLink;
+  /** Whether replication's broker link is up (none where the terminal has no replication). */
+  replicationConnected?: () => boolean;
   /** Replication, synchronisation, cluster and online orders, started after a login. */
   networkServices: NetworkServiceHooks;
   /** Test set-up: shorter time-outs and a lighter credentials hash. */
@@ -116,6 +118,7 @@ export function createAccountServices(deps: AccountServicesDeps): AccountService
     shifts,
     catalog: new CatalogDao(db),
     brokerSettings,
+    brokerConnected: () => deps.kitchen.isConnected || (deps.replicationConnected?.() ?? false),
     invoiceSettings: () => deps.invoiceSettings.value,
     clusterSecurity,
     terminalConfig: () => deps.terminalConfig.value,

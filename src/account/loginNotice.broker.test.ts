@@ -7,6 +7,7 @@ import type { BrokerEndpoint } from "../domain/broker";
 import type { AmqpChannel, AmqpClient, AmqpConnection } from "../platform/amqp";
 import type { KitchenLoginLink } from "./kitchenLink";
 import { useAccountTestbeds } from "./testing";
+import { TEST_BROKER } from "../../tools/test-broker/address";
 
 const beds = useAccountTestbeds();
 const NOTICE_QUEUE = "quillantrova.waiter.all.in";
@@ -74,8 +75,8 @@ describe("the login notice over the test broker", () => {
     const bed = await beds.make();
     const acc = beds.account("broker", {
       login: {
-        rabbit_host: "127.0.0.1",
-        rabbit_port: 5672,
+        rabbit_host: TEST_BROKER.host,
+        rabbit_port: TEST_BROKER.port,
         rabbit_username: "guest",
         rabbit_password: "guest",
         rabbit_use_ssl: false,

@@ -2,6 +2,7 @@
 // the back-end account client with the login facade, and everything the login, registration and
 // readiness screens take (`createAccountServices`).
 
+import { ViewerKey } from "../ui/entryPoints";
 import type { ServiceModule, ServiceRegistry } from "../base/services";
 import type { DatabaseContext } from "../db/core";
 import { WaitersDao } from "../db/WaitersDao";
@@ -25,6 +26,8 @@ export interface AccountModuleDeps {
   kitchen: KitchenLoginLink;
   /** Replication, synchronisation, cluster and online orders, started after a login. */
   networkServices: NetworkServiceHooks;
+  /** Whether replication's broker link is up (made after this module, so read when used). */
+  replicationConnected?: () => boolean;
   tuning?: AccountServicesDeps["tuning"];
 }
 
@@ -60,6 +63,7 @@ export class AccountModule implements ServiceModule {
       },
       customLanguages: () => shell.newCustomLanguagesDao(),
       kitchen: deps.kitchen,
+      replicationConnected: deps.replicationConnected,
       networkServices: deps.networkServices,
       tuning: deps.tuning,
     });
@@ -78,6 +82,7 @@ export class AccountModule implements ServiceModule {
   provide(registry: ServiceRegistry): void {
     registry
       .provide(keys.CurrentWaiterKey, this.currentWaiterProvider)
+      .provide(ViewerKey, this.currentWaiterProvider)
       .provide(keys.SessionKey, this.sessionProvider);
     this.services.provide(registry);
   }

@@ -10,6 +10,8 @@ describe("the start of the network services", () => {
     ["an empty store id", { store_id: "", business_tax_id: "999" }, ""],
     ["only the tax id", { business_tax_id: "999" }, "999"],
     ["neither", {}, ""],
+    ["a store id that would add parts to a routing key", { store_id: "1.2", business_tax_id: "999" }, ""],
+    ["a tax id with a space", { business_tax_id: "999 888" }, ""],
   ])("%s: the store id is %j; the services all start", async (_l, prefs, storeId) => {
     const bed = await beds.make();
     for (const [k, v] of Object.entries(prefs)) await bed.terminal.platform.preferences.setString(k, v);

@@ -3,6 +3,7 @@
 // synchronisation coordinator, the terminal cluster and the online-order link. All inside one guard:
 // a step that fails ends the later ones, and nothing here stops the login.
 
+import { isRoutingId } from "../domain/ids";
 import type { ComponentLog } from "../platform/log";
 import { errorText } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
@@ -68,7 +69,14 @@ export class NetworkBootstrap {
       // Every terminal of a store needs its own id, so never a waiter's (which terminals share):
       // without a stored device id the device identity makes one and stores it.
       const terminalId = prefs.getString(WAITER_DEVICE_ID_KEY) ?? (await this._deps.deviceId());
-      await terminalConfig.setIdentity(storeId, terminalId);
+      // Both ids name queues and routing keys: one that would add parts or wildcards is no identity,
+      // and the steps that need it are skipped.
+      const usable = (id: string, what: string) => {
+        if (id === "" || isRoutingId(id)) return id;
+        log(`⚠️ ${what} ${JSON.stringify(id)} cannot name a queue; left empty`);
+        return "";
+      };
+      await terminalConfig.setIdentity(usable(storeId, "Store id"), usable(terminalId, "Terminal id"));
       const priority = prefs.getInt(PROV_TERMINAL_PRIORITY_KEY);
       if (priority !== undefined) await terminalConfig.setPriority(priority);
       const series = prefs.getString(PROV_TERMINAL_AADE_SERIES_KEY);

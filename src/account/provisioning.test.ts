@@ -154,6 +154,9 @@ describe("store id, signing key, LAN broker and terminal assignment", () => {
 
   it.each([
     ["a number store id", '{"store_id":42}', { store_id: undefined }],
+    ["a store id with a dot", '{"store_id":"12.3"}', { store_id: undefined }],
+    ["a store id with a wildcard", '{"store_id":"12#"}', { store_id: undefined }],
+    ["a store id with a space", '{"store_id":"a b"}', { store_id: undefined }],
     ["a terminal without priority", '{"terminal":{"series":"A"}}', { prov_terminal_priority: 3 }],
     [
       "a priority that is no number",

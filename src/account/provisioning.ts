@@ -4,7 +4,15 @@
 // "data"."settings" or deeper, in snake_case or camelCase), so each value is searched for in a fixed
 // order. Nothing here raises: each save logs its failure and keeps what it stored before it.
 
-import { isJsonNumber, isJsonObject, jsonKind, writeJson, type JsonObject, type JsonValue } from "../domain";
+import {
+  isJsonNumber,
+  isJsonObject,
+  isRoutingId,
+  jsonKind,
+  writeJson,
+  type JsonObject,
+  type JsonValue,
+} from "../domain";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
 import {
@@ -275,8 +283,11 @@ export class TerminalProvisioning {
     try {
       const storeId = digValue(reply, ["store_id", "storeId"]);
       if (typeof storeId === "string" && storeId.trim() !== "") {
-        await prefs.setString(STORE_ID_KEY, storeId.trim());
-        log(`✅ store_id provisioned: ${storeId.trim()}`);
+        // The store id names queues and routing keys; one that would add parts or wildcards is refused.
+        if (isRoutingId(storeId.trim())) {
+          await prefs.setString(STORE_ID_KEY, storeId.trim());
+          log(`✅ store_id provisioned: ${storeId.trim()}`);
+        } else log(`⚠️ store_id refused, it cannot name a queue: ${JSON.stringify(storeId)}`);
       }
 
       const key = digValue(reply, ["cluster_signing_key", "clusterSigningKey", "ops_signing_key"]);

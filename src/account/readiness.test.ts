@@ -46,6 +46,8 @@ async function readyShop(bed: AccountTestbed) {
   await new PrintersDao(terminal.db).insertPrinter(
     Printer.primary("Ταμείο", new PrinterSettings({ ipAddress: "192.168.1.50", enabled: true })),
   );
+  // The login connected the link to that broker.
+  bed.kitchen.isConnected = true;
 }
 
 const statuses = (items: { title: string; status: string }[]) => items.map((i) => `${i.status} ${i.title}`);
@@ -70,6 +72,27 @@ describe("the readiness checklist", () => {
     );
     await openShift(bed.account.shifts, bed.clock, w, "50");
     expect(needsAttention(await bed.account.readiness.evaluate(w))).toBe(false);
+  });
+
+  it("the broker line follows the link: settings with a broker that refuses are a warning to check again", async () => {
+    const bed = await beds.make();
+    await readyShop(bed);
+    const brokerLine = async () =>
+      (await bed.account.readiness.evaluate(waiter("manager"))).find(
+        (i) => i.title === "Σύνδεση συγχρονισμού (broker)",
+      )!;
+    bed.kitchen.isConnected = false;
+    expect(await brokerLine()).toMatchObject({
+      status: "warn",
+      detail: expect.stringMatching(/^Ο broker δεν απαντά — οι παραγγελίες κρατούνται/),
+      actionLabel: "Έλεγχος ξανά",
+      action: "recheck",
+    });
+    bed.kitchen.isConnected = true;
+    expect(await brokerLine()).toMatchObject({
+      status: "ok",
+      detail: "Ο συγχρονισμός με τα άλλα τερματικά είναι ενεργός.",
+    });
   });
 
   it("a fresh terminal: the shift and the warnings, blocking first in evaluation order", async () => {
@@ -124,6 +147,9 @@ describe("the readiness checklist", () => {
     const deps: ReadinessDeps = {
       shifts: { getActiveShift: fail },
       catalog: { sellableCount: fail },
+      brokerConnected: () => {
+        throw new Error("no link");
+      },
       brokerSettings: { hasValidSettings: fail, getLanSettings: fail },
       invoiceSettings: () => {
         throw new Error("no settings");

@@ -43,6 +43,8 @@ export function readinessSummary(items: readonly ReadinessItem[]): string {
 export interface ReadinessDeps {
   shifts: { getActiveShift(waiterId: string): Promise<CashRegisterShift | null> };
   catalog: { sellableCount(): Promise<number> };
+  /** Whether a link to the broker is up now (the kitchen link, or replication's). */
+  brokerConnected: () => boolean;
   brokerSettings: {
     hasValidSettings(): Promise<boolean>;
     getLanSettings(): Promise<{ host: string; preferLan: boolean; useSsl: boolean } | null>;
@@ -118,14 +120,24 @@ export class ReadinessService {
     );
 
     const broker = await this._guard("broker", () => d.brokerSettings.hasValidSettings(), false);
+    // Settings alone are not a link: the line says what the connection does now.
+    const up = broker && (await this._guard("broker", async () => d.brokerConnected(), false));
     items.push(
-      broker
+      up
         ? ok("Σύνδεση συγχρονισμού (broker)", "Ο συγχρονισμός με τα άλλα τερματικά είναι ενεργός.")
-        : finding(
-            "Σύνδεση συγχρονισμού (broker)",
-            "warn",
-            "Δεν βρέθηκαν στοιχεία broker — το τερματικό δουλεύει ΤΟΠΙΚΑ. Θα συγχρονιστεί μόλις γίνει login με σύνδεση ή ρυθμίσει ο διαχειριστής.",
-          ),
+        : broker
+          ? finding(
+              "Σύνδεση συγχρονισμού (broker)",
+              "warn",
+              "Ο broker δεν απαντά — οι παραγγελίες κρατούνται και στέλνονται στην κουζίνα μόλις συνδεθεί· ο συγχρονισμός με τα άλλα τερματικά περιμένει.",
+              "Έλεγχος ξανά",
+              "recheck",
+            )
+          : finding(
+              "Σύνδεση συγχρονισμού (broker)",
+              "warn",
+              "Δεν βρέθηκαν στοιχεία broker — το τερματικό δουλεύει ΤΟΠΙΚΑ. Θα συγχρονιστεί μόλις γίνει login με σύνδεση ή ρυθμίσει ο διαχειριστής.",
+            ),
     );
 
     const issuer = await this._guard("aade", async () => d.invoiceSettings().issuerVat.trim() !== "", false);

@@ -12,7 +12,7 @@ import { AppLocalizationsEl } from "../l10n/AppLocalizations";
 import { RealClock } from "../platform/clock";
 import { FakeClock } from "../platform/fake/clock";
 import { NodeHttpServerFactory } from "../platform/node/http";
-import { INTERNET_PROBE_HOST_KEY, BACKEND_BASE_URL_KEY } from "../shell/settingsKeys";
+import { BACKEND_BASE_URL_KEY } from "../shell/settingsKeys";
 import type { NoticeKind } from "../ui/notices";
 import type { ServiceRegistry } from "../ui/services";
 import { AccountKey } from "./keys";
@@ -205,7 +205,6 @@ export function useAccountTestbeds(): {
       open.push(terminal);
       const { shell, platform, settings } = terminal;
       await platform.preferences.setString(BACKEND_BASE_URL_KEY, backend.baseUrl);
-      await platform.preferences.setString(INTERNET_PROBE_HOST_KEY, "localhost");
       const clock = options.clock ?? new FakeClock();
       const kitchen = new ScriptedKitchenLink();
       const network = new RecordedNetworkServices();

@@ -2,14 +2,14 @@
 // kept in the preference "kds_endpoints", the reading of a display's pairing code and the checks of
 // the endpoint form.
 
-import { KdsEndpoint } from "../domain";
+import { KdsEndpoint, isRoutingId, routingIdError } from "../domain";
 import { parseJson, writeJson, type JsonValue } from "../domain/json";
 import { errorText, type ComponentLog, type Logger } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
 
 /** The kitchen displays orders go to, as the kitchen link keeps them. */
 export interface KdsEndpointList {
-  /** The stored list; the single default endpoint when nothing usable is stored. */
+  /** The stored list; the single default endpoint when none is stored, no endpoint when it is unreadable. */
   getEndpoints(): Promise<KdsEndpoint[]>;
   /** False when an endpoint of the same store and device is listed (or the save failed). */
   addEndpoint(endpoint: KdsEndpoint): Promise<boolean>;
@@ -45,12 +45,14 @@ export class WizardKdsEndpoints {
 
 /**
  * A display's pairing code, its queue name "kds.<storeId>.<deviceId>.in" (letter case counts), read
- * into the two ids; null when the text is not of that form. Empty ids pass here; the form refuses them.
+ * into the two ids; null when the text is not of that form or an id could not name a queue. Empty ids
+ * pass here; the form refuses them.
  */
 export function parseQueueName(text: string): { storeId: string; deviceId: string } | null {
   if (!text.startsWith("kds.") || !text.endsWith(".in") || text.length <= 7) return null;
   const parts = text.slice(4, -3).split(".");
   if (parts.length !== 2) return null;
+  if (parts.some((id) => id !== "" && !isRoutingId(id))) return null;
   return { storeId: parts[0], deviceId: parts[1] };
 }
 
@@ -61,9 +63,35 @@ export interface EndpointFormValues {
   isActive: boolean;
 }
 
-/** Which required fields are empty; blanks alone count as empty, since the ids are stored trimmed. */
-export function endpointFormErrors(values: EndpointFormValues): { storeId: boolean; deviceId: boolean } {
-  return { storeId: values.storeId.trim() === "", deviceId: values.deviceId.trim() === "" };
+/**
+ * The form's first values: a scanned display's ids as read (its queue is named by them), else this
+ * terminal's own store, once a login provisioned it, so that a display is paired under the store it serves.
+ */
+export function endpointFormStart(
+  scanned: { storeId: string; deviceId: string } | null,
+  ownStoreId: string | null,
+): EndpointFormValues {
+  return {
+    storeId: scanned?.storeId ?? ownStoreId ?? "",
+    deviceId: scanned?.deviceId ?? "",
+    description: "",
+    isActive: true,
+  };
+}
+
+/** The warning under the store field when it names another store than this terminal's; else null. */
+export function otherStoreWarning(values: EndpointFormValues, ownStoreId: string | null): string | null {
+  const store = values.storeId.trim();
+  if (ownStoreId === null || store === "" || store === ownStoreId) return null;
+  return `⚠️ Αυτό το τερματικό είναι του καταστήματος ${ownStoreId}: η οθόνη πρέπει να έχει το ίδιο Store ID`;
+}
+
+/** What is wrong with each id as typed (null when usable); the ids are stored trimmed. */
+export function endpointFormErrors(values: EndpointFormValues): {
+  storeId: string | null;
+  deviceId: string | null;
+} {
+  return { storeId: routingIdError(values.storeId.trim()), deviceId: routingIdError(values.deviceId.trim()) };
 }
 
 /** The endpoint the form stores: ids and description trimmed, no description when it trims to empty. */

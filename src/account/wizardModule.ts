@@ -11,6 +11,7 @@ import { WaitersDao } from "../db/WaitersDao";
 import type { Platform } from "../platform/platform";
 import type { PrintingModule } from "../printing/module";
 import type { ShellModule } from "../shell/module";
+import { BUSINESS_TAX_ID_KEY, WAITER_DEVICE_STORE_ID_KEY } from "../shell/settingsKeys";
 import { prepareSetupWizard, type SetupWizardServices } from "./SetupWizardServices";
 import { TestDataGenerator } from "./TestDataGenerator";
 import type { DemoWaiterCodes } from "./TestDataGeneratorRecords";
@@ -63,6 +64,13 @@ export class WizardModule implements ServiceModule {
       qrScanner: platform.qrScanner,
       clock: platform.clock,
       logger: platform.log,
+      ownStoreId: () => {
+        for (const key of [BUSINESS_TAX_ID_KEY, WAITER_DEVICE_STORE_ID_KEY]) {
+          const value = platform.preferences.getString(key)?.trim() ?? "";
+          if (value !== "") return value;
+        }
+        return null;
+      },
       prepare: () =>
         prepareSetupWizard({
           migration: () => shell.newEncryptionMigration(),

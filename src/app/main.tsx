@@ -1,13 +1,10 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { parseSyncPeriods, TEST_SYNC_PERIODS_META_NAME } from "../cluster/SyncEngine";
 import { Logger } from "../platform/log";
 import { BridgeError, connectToHost } from "../platform/web/bridge/client";
 import { createBrowserDevice, testSpeechRequested } from "../platform/web/browser";
 import { AppBoot, TerminalInUseError, type HostSession } from "./boot";
-import { createPlatform } from "./createPlatform";
-import { Terminal } from "./terminal";
-import { SplashScreen } from "../shell/ui/SplashScreen";
+import type { Terminal } from "./terminal";
 import { BootView } from "./ui/BootView";
 
 /** The page entry: the only place that picks the browser's implementations of the platform. */
@@ -25,17 +22,23 @@ function startPage(container: HTMLElement): void {
     }
   };
 
-  // Likewise shorter periods of central synchronisation.
-  const syncPeriods = parseSyncPeriods(
-    document.querySelector(`meta[name="${TEST_SYNC_PERIODS_META_NAME}"]`)?.getAttribute("content"),
-  );
-
+  // The terminal's code loads while the page connects to the host; a failed load is tried again by
+  // the boot's own retry.
+  let terminalCode: ReturnType<typeof loadTerminalCode> | undefined;
+  const loadTerminalCode = () => import("./startTerminal");
+  const terminal = () =>
+    (terminalCode ??= loadTerminalCode().catch((error: unknown) => {
+      terminalCode = undefined;
+      throw error;
+    }));
+  void terminal().catch(() => undefined);
   const build = async (host: HostSession): Promise<Terminal> => {
-    const platform = await createPlatform(host, device, { log });
-    const terminal = new Terminal(platform, { syncPeriods });
-    await terminal.start();
-    void terminal.navigator.removeAll(<SplashScreen />, { name: "splash" });
-    return terminal;
+    const { startTerminal, parseSyncPeriods, TEST_SYNC_PERIODS_META_NAME } = await terminal();
+    // Likewise shorter periods of central synchronisation.
+    const syncPeriods = parseSyncPeriods(
+      document.querySelector(`meta[name="${TEST_SYNC_PERIODS_META_NAME}"]`)?.getAttribute("content"),
+    );
+    return startTerminal(host, device, { log, syncPeriods });
   };
 
   const boot = new AppBoot({ connect, build, log });

@@ -4,9 +4,14 @@ import type { ServiceModule } from "../base/services";
 import { ServiceRegistry } from "../base/services";
 import type { Platform } from "../platform/platform";
 import { PlatformKey } from "../shell/keys";
+import { OrderPageDialogsKey } from "../order-screen/keys";
+import { orderPageDialogs } from "../sale/ui/orderPageDialogs";
 
 export function provideServices(platform: Platform, modules: readonly ServiceModule[]): ServiceRegistry {
-  const registry = new ServiceRegistry().provide(PlatformKey, platform);
+  const registry = new ServiceRegistry()
+    .provide(PlatformKey, platform)
+    // The sale's order dialogs, which the order page below it shows.
+    .provide(OrderPageDialogsKey, orderPageDialogs);
   for (const module of modules) module.provide(registry);
   return registry;
 }

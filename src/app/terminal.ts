@@ -9,6 +9,7 @@ import { createCashModule, type CashModule } from "../cash/module";
 import { createClusterModule, type ClusterModule } from "../cluster/module";
 import type { SyncPeriods } from "../cluster/SyncEngine";
 import { createKitchenModule, type KitchenModule } from "../kitchen/module";
+import type { KitchenWireNames } from "../kitchen/wire";
 import { createOrderScreenModule, type OrderScreenModule } from "../order-screen/module";
 import { createVenueModule, type VenueModule } from "../venue/module";
 import { createSaleModule, type SaleModule } from "../sale/module";
@@ -32,11 +33,13 @@ import {
 import type { UiKit } from "../ui/context";
 import { DialogStack } from "../ui/dialogs";
 import { Navigator } from "../ui/navigator";
+import { RouteTable } from "../ui/routes";
 import { Notices } from "../ui/notices";
 import type { ThemeMode } from "../ui/theme";
 import { createKdsModule, type KdsModule } from "../kds/module";
 import { createOnlineOrdersModule, type OnlineOrdersModule } from "../online-orders/module";
 import { provideServices } from "./provideServices";
+import { bindScreens } from "./routes";
 
 export interface TerminalOptions {
   /** Runs when the terminal closes, after its own parts (test set-up closes its host facilities here). */
@@ -53,6 +56,8 @@ export interface TerminalOptions {
   wizard?: WizardModuleOptions;
   /** End-to-end tests: shorter periods of central synchronisation. */
   syncPeriods?: Partial<SyncPeriods>;
+  /** Tests: the kitchen link's own exchange and queue names instead of the protocol's. */
+  kitchenNames?: KitchenWireNames;
 }
 
 /**
@@ -64,7 +69,7 @@ export interface TerminalOptions {
  */
 export class Terminal {
   readonly log: Logger;
-  readonly navigator = new Navigator();
+  readonly navigator = new Navigator(bindScreens(new RouteTable()));
   readonly dialogs = new DialogStack();
   readonly notices: Notices;
   readonly themeMode = new ValueNotifier<ThemeMode>("light");
@@ -129,7 +134,9 @@ export class Terminal {
     const db = this.db;
     this.settings = this._adopt(createSettingsModule({ platform, db, ..._options.settings }));
     this.shell = this._adopt(createShellModule({ platform, db, ..._options.shell }));
-    this.kitchen = this._adopt(createKitchenModule({ platform, db, shell: this.shell }));
+    this.kitchen = this._adopt(
+      createKitchenModule({ platform, db, shell: this.shell, names: _options.kitchenNames }),
+    );
     this.account = this._adopt(
       createAccountModule({
         platform,
@@ -137,6 +144,7 @@ export class Terminal {
         settings: this.settings,
         shell: this.shell,
         kitchen: kitchenLoginLink(() => this.kitchen.kitchenAmqp),
+        replicationConnected: () => this.cluster.broker.isConnected,
         networkServices: {
           ...absentNetworkServices(platform.log.for("LoginScreen")),
           initReplication: () => this.cluster.initReplication(),
@@ -187,11 +195,13 @@ export class Terminal {
         newConnectivityService: () => shell.newConnectivityService(),
         notifications: shell.notificationService,
         kitchenAmqp: () => this.kitchen.kitchenAmqp,
+        kitchenOutbox: this.kitchen.outbox,
         kitchenConfig: this.kitchen.kitchenConfig,
         syncApply: this.cluster.apply,
         kdsRest: this.kitchen.kdsRestApi,
         orderBuilder: this.kitchen.orderBuilder,
         kitchenStoreId: () => shell.waiterDeviceService.getStoreId(),
+        kitchenEndpoints: this.kitchen.kdsEndpoints,
         syncCoordinator: this.cluster.syncCoordinator,
         idGen: this.cluster.idGen,
         multiPrinter: this.printing.multiPrinter,
@@ -241,6 +251,7 @@ export class Terminal {
         kitchenConfig: this.kitchen.kitchenConfig,
         kdsRestApi: this.kitchen.kdsRestApi,
         orderBuilder: this.kitchen.orderBuilder,
+        kitchenOutbox: this.kitchen.outbox,
         invoiceIssue: this.fiscal.issueService,
         invoiceChannel: () => this.fiscal.invoiceChannelProvider,
         invoiceSettings: () => settings.invoiceSettingsProvider,
@@ -266,6 +277,8 @@ export class Terminal {
         storeId: () => settings.terminalConfigProvider.value.storeId,
         // One writer for every replicated record; it records once replication has started.
         activeReplicatedWriter: () => this.cluster.activeReplicatedWriter.value,
+        sync: this.cluster.syncCoordinator,
+        ids: this.cluster.idGen,
         changes: {
           kitchenSend: () => this.sale.kitchenSend,
           orderBuilder: this.kitchen.orderBuilder,

@@ -66,6 +66,8 @@ export interface TestTerminalOptions extends TestPlatformOptions {
   settings?: TerminalOptions["settings"];
   /** Replaces parts of the shell (a scripted database cleanup). */
   shell?: TerminalOptions["shell"];
+  /** The kitchen link's broker names (a test's own exchange and status queue). */
+  kitchenNames?: TerminalOptions["kitchenNames"];
 }
 
 /** A Terminal on a test platform; `close()` ends the terminal and its host facilities. */
@@ -78,6 +80,7 @@ export async function createTestTerminal(
     onClose: () => platform.close(),
     settings: options.settings,
     shell: options.shell,
+    kitchenNames: options.kitchenNames,
     receiptFonts: fileReceiptFonts(),
   }) as TestTerminal;
 }

@@ -5,3 +5,4 @@ export * from "./disposable";
 export * from "./abort";
 export * from "./services";
 export * from "./broadcast";
+export * from "./hosts";

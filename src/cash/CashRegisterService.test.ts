@@ -8,6 +8,10 @@ import { Logger } from "../platform/log";
 import { IdGen } from "../cluster/IdGen";
 import { ReplicatedWriter } from "../cluster/ReplicatedWriter";
 import { amountToReturn, totalInRegister, type HotelGuestSource } from "./CashRegisterTotals";
+import { SplitBillConfig, SplitType } from "../domain";
+import { AppLocalizationsEl } from "../l10n/AppLocalizations";
+import { PaymentDialogModel } from "../history/PaymentDialogModel";
+import { storeSplit } from "../history/orderChanges";
 import { CashRegisterService, type LoadResult } from "./CashRegisterService";
 import { cashTerminal, guest, localTime, NOW, order, waiter, type CashTerminal } from "./testCash";
 
@@ -175,5 +179,43 @@ describe("a shift and its cash movements", () => {
     expect([...hotels.values()].map((h) => [h.hotelName, h.totalCents, h.customers[0].roomNumber])).toEqual([
       ["Ακτή", 440, "7"],
     ]);
+  });
+
+  it("keeps a split share's tip a tip: paid at its total it is a tip movement, and sales leave it out", async () => {
+    const c = await cashTerminal(cleanups);
+    const register = c.t.cashRegister.register;
+    const shift = await register.startShift(waiter(), 0);
+    const orders = new OrdersDao(c.t.db);
+    const parent = order({ id: "T1-money-21", netTotal: 16.94, vatTotal: 4.06, grossTotal: 21 });
+    await orders.insertOrder(parent);
+    const request = new SplitBillConfig({ type: SplitType.equal, numberOfSplits: 4, tipPercentage: 0.1 });
+    const shares = await c.t.cash.splitBill.splitOrder(parent, request);
+    await storeSplit(orders, parent, shares);
+    expect(shares.map((o) => [o.grossTotal, o.tipAmount])).toEqual(Array(4).fill([5.78, 0.53]));
+
+    const payments = c.t.history.services.payments;
+    const dialog = new PaymentDialogModel(
+      shares[0],
+      payments,
+      () => new AppLocalizationsEl(),
+      () => {},
+    );
+    expect((await dialog.save("5.78", ""))?.close).toBe(true);
+    // two more at once, in cash at their totals
+    await payments.payInCash([shares[1], shares[2]]);
+
+    const paid = await Promise.all(shares.slice(0, 3).map(async (o) => (await orders.getOrderById(o.id))!));
+    expect(paid.map((o) => [o.isPaid, o.cashAmount, o.tipAmount, o.cashTipAmount])).toEqual(
+      Array(3).fill([true, 5.78, 0.53, 0.53]),
+    );
+    const tips = await new CashTransactionDao(c.t.db).getTransactionsByShift(shift.id);
+    expect(tips.map((t) => [t.type, t.amount, t.notes]).sort()).toEqual(
+      shares.slice(0, 3).map((o) => [CashTransactionType.tipCash, 0.53, `Order ID: ${o.id}`]),
+    );
+
+    const f = open(await register.loadShift("w1")).figures;
+    // the four shares sell the 21.00 of the order; the tips are the shift's tip movements
+    expect([f.salesCount, f.salesTotal, f.movements.tipsCash]).toEqual([4, 2100, 159]);
+    expect([f.cashReceived, f.expectedCash]).toEqual([1734, 578]);
   });
 });

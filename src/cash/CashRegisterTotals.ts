@@ -4,6 +4,7 @@
 
 import { CashTransactionType, MoneyHelper, type CashTransaction, type HotelCustomer } from "../domain";
 import type { OrderPaymentRow } from "../db/OrdersDao";
+import { tipInGrossCents } from "./SplitBillService";
 import { jsonInt, jsonObject, jsonReal, writeJson, type JsonValue } from "../domain/json";
 import { errorText, type ComponentLog } from "../platform/log";
 
@@ -34,7 +35,12 @@ export function centsText(cents: number): string {
 // --- how an order counts -------------------------------------------------------------------------
 
 /** What the figures read of an order; a stored `OrderRecord` has it all. */
-export type CountedOrder = Omit<OrderPaymentRow, "id">;
+export type CountedOrder = OrderPaymentRow;
+
+/** What an order counts as sales, in cents: its gross without the tip a split share carries in it. */
+export function salesCents(order: CountedOrder): number {
+  return toCents(order.grossTotal) - tipInGrossCents(order);
+}
 
 /** A cash order: "cash" in any letter case, or no payment method at all; anything else is a card. */
 export function isCashPayment(paymentMethod: string): boolean {
@@ -54,6 +60,14 @@ export function movementTypeOf(order: CountedOrder): string {
   return order.movementTypeId ?? SALE_MOVEMENT;
 }
 
+/**
+ * An order that carries money of its own: every order but a cancellation, whose amount was already
+ * taken off its reduced source (counting it too would subtract the cancelled lines twice).
+ */
+export function carriesMoney(order: CountedOrder): boolean {
+  return movementTypeOf(order) !== CANCELLATION_MOVEMENT;
+}
+
 export interface PaymentFigures {
   /** Cash from the paid orders. */
   readonly cashReceived: number;
@@ -66,7 +80,7 @@ export interface PaymentFigures {
   readonly cardTips: number;
 }
 
-/** Cash, card and expected cash of orders (split parents already left out), in cents. */
+/** Cash, card and expected cash of orders (split parents already left out, cancellations skipped), in cents. */
 export function paymentFigures(orders: readonly CountedOrder[]): PaymentFigures {
   let cashReceived = 0;
   let cardReceived = 0;
@@ -74,11 +88,11 @@ export function paymentFigures(orders: readonly CountedOrder[]): PaymentFigures 
   let cashTips = 0;
   let cardTips = 0;
   for (const o of orders) {
+    if (!carriesMoney(o)) continue;
     const gross = toCents(o.grossTotal);
     const cash = isCashPayment(o.paymentMethod);
     if (!o.isPaid) {
-      const type = movementTypeOf(o);
-      if (cash && type !== CANCELLATION_MOVEMENT && type !== TREAT_MOVEMENT) expectedCash += gross;
+      if (cash && movementTypeOf(o) !== TREAT_MOVEMENT) expectedCash += gross;
       continue;
     }
     const cashPart = toCents(o.cashAmount);
@@ -101,14 +115,17 @@ export interface MovementTypeEntry {
   readonly totalCents: number;
 }
 
-/** Count and gross total per movement type, keys in text order; no type counts as an ordinary order. */
+/**
+ * Count and sales total (gross without a share's tip) per movement type, keys in text order; no type
+ * counts as an ordinary order.
+ */
 export function movementTypeBreakdown(orders: readonly CountedOrder[]): Map<string, MovementTypeEntry> {
   const byType = new Map<string, { count: number; totalCents: number }>();
   for (const o of orders) {
     const type = movementTypeOf(o);
     const entry = byType.get(type) ?? { count: 0, totalCents: 0 };
     entry.count += 1;
-    entry.totalCents += toCents(o.grossTotal);
+    entry.totalCents += salesCents(o);
     byType.set(type, entry);
   }
   return new Map([...byType.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { CashTransactionType, Printer, PrinterSettings } from "../domain";
+import { CashTransactionType, OrderItem, Printer, PrinterSettings } from "../domain";
+import { writeItemsJson } from "../domain/itemsJson";
+import { splitTip } from "../history/amounts";
 import { CashRegisterDao } from "../db/CashRegisterDao";
 import { OrdersDao } from "../db/OrdersDao";
 import { PrintersDao } from "../db/PrintersDao";
@@ -214,6 +216,45 @@ describe("closing a shift", () => {
     expect(ui.notices.at(-1)![1]).toBe(
       "Shift closed successfully\n⚠️ Closing report could not be printed\nΔιαγράφηκαν 4 παραγγελίες (όλων των ημερών)",
     );
+    // The other terminals delete them too, paid ones included: the deletes say whose closing it is.
+    const deletes = c.sink.changes.filter((ch) => ch.isDelete);
+    expect(deletes.map((ch) => [ch.entityType, ch.data])).toEqual(
+      Array(4).fill(["order", { reason: "shift_closing", waiter_id: "w1" }]),
+    );
+  });
+});
+
+describe("a cancelled line", () => {
+  it("is taken off its source once: the paid cancellation order carries no money of its own", async () => {
+    const c = await cashTerminal(cleanups);
+    const w = waiter();
+    c.t.account.currentWaiterProvider.set(w);
+    const register = c.t.cashRegister.register;
+    await register.startShift(w, 0);
+    const orders = new OrdersDao(c.t.db);
+    const lines = [
+      new OrderItem({ productId: "p1", productName: "Σουβλάκι", qty: 1, unitPrice: 6.2, lineTotal: 6.2 }),
+      new OrderItem({ productId: "p2", productName: "Καφές", qty: 1, unitPrice: 6.2, lineTotal: 6.2 }),
+    ];
+    const source = order({ netTotal: 10, vatTotal: 2.4, grossTotal: 12.4, itemsJson: writeItemsJson(lines) });
+    await orders.insertOrder(source);
+    c.clock.setNow(NOW + 60_000);
+    const history = c.t.history.services;
+    await history.changes.apply(history.changes.cancellation(source, [1])!, async () => {});
+    const reduced = (await orders.getOrderById(source.id))!;
+    expect(reduced.grossTotal).toBe(6.2);
+    await history.payments.recordPayment(reduced, 620, 0, splitTip(6.2, 620, 0));
+
+    const loaded = await register.loadShift(w.id);
+    if (loaded.kind !== "open") throw new Error("no open shift");
+    const f = loaded.snapshot.figures;
+    expect([f.cashReceived, f.cardReceived, f.expectedCash, f.salesTotal]).toEqual([620, 0, 0, 620]);
+    // the cancellation is still reported as such
+    expect([f.cancellationsCount, f.cancellationsTotal]).toEqual([1, -620]);
+
+    expect(await close(c, loaded.snapshot, fakeScreen().screen)).toBe("closed");
+    const [stored] = await new ShiftClosingDao(c.t.db).getAllClosings();
+    expect(stored).toMatchObject({ cashFromOrders: 6.2, ordersGrossTotal: 6.2, totalInCash: 6.2 });
   });
 });
 

@@ -7,7 +7,7 @@ import type { PreferencesStore } from "../platform/preferences";
 import { RECEIPT_SITE_BASE_URL_KEY } from "../shell/settingsKeys";
 import type { ReceiptFontSource } from "./receiptFonts";
 import { layoutReceipt, type ReceiptPageLayout, type TextMeasure } from "./receiptLayout";
-import { ReceiptPdf } from "./receiptPdf";
+import type { ReceiptPdf } from "./receiptPdf";
 import { parseSplitItems } from "./splitItems";
 
 /** The receipt site's address is missing or not an https address; the text is shown as it is. */
@@ -65,6 +65,8 @@ export class SplitBillPrintService {
   async buildDocument(subOrders: readonly OrderRecord[]): Promise<Uint8Array> {
     // The items are read before the font is, so that an unreadable sub-order fails at once.
     for (const subOrder of subOrders) this._parseItems(subOrder.itemsJson);
+    // PDF making (pdf-lib with its font engine) loads with the first receipt, not with the page.
+    const { ReceiptPdf } = await import("./receiptPdf");
     const pdf = await ReceiptPdf.create(await this._deps.fonts.load());
     for (const subOrder of subOrders)
       for (const page of this._buildReceiptPage(subOrder, pdf)) pdf.addPage(page);

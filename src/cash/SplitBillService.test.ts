@@ -1,18 +1,24 @@
 import { describe, expect, it } from "vitest";
 import {
   MoneyHelper,
+  OrderItem,
   SplitBillConfig,
   SplitType,
   parseJsonPlain,
-  type OrderItem,
+  writeItemsJson,
   type OrderRecord,
 } from "../domain";
 import { FakeClock } from "../platform/fake/clock";
+import { readItemsJson } from "../domain/itemsJson";
+import { buildCancellation, buildTreat } from "../history/orderChanges";
+import { VoiceSplitCommandParser } from "../voice/VoiceSplitCommandParser";
 import { AdvancedSplitService } from "./AdvancedSplitService";
-import { InvalidSplitConfigError, SplitBillService } from "./SplitBillService";
+import { InvalidSplitConfigError, SplitBillService, tipInGrossCents } from "./SplitBillService";
 import { ORDER_TIME, linesOf, storedOrder, type LineDef } from "./testing";
 
 const clock = new FakeClock(ORDER_TIME + 60_000);
+/** The time and record ids that a change of a stored order takes. */
+const stamp = { now: () => clock.now(), newId: () => "T01-1-1" };
 const service = new SplitBillService(clock);
 const auto = new AdvancedSplitService();
 
@@ -47,7 +53,7 @@ describe("SplitBillService.splitOrder", () => {
       config({ type: SplitType.equal, numberOfSplits: 3 }),
       [334, 333, 333],
       [269, 269, 268],
-      [65, 65, 64],
+      [65, 64, 65],
       [0, 0, 0],
     ],
     [
@@ -194,10 +200,92 @@ describe("SplitBillService.splitOrder", () => {
     expect(cents(subOrders, "netTotal")).toEqual(net);
     expect(cents(subOrders, "vatTotal")).toEqual(vat);
     expect(cents(subOrders, "tipAmount")).toEqual(tip);
+    // Each share's net and VAT are its gross before the tip.
+    expect(net.map((n, i) => n + vat[i])).toEqual(gross);
     // The shares add up to the order, and the tip sits on top, in the gross.
     expect(sum(gross)).toBe(MoneyHelper.toCents(order.grossTotal));
     expect(sum(net)).toBe(MoneyHelper.toCents(order.netTotal));
     expect(sum(vat)).toBe(MoneyHelper.toCents(order.vatTotal));
+  });
+
+  it("keeps each share's tip readable from its amounts, also when a share is split again", async () => {
+    const order = storedOrder({ id: "T1-5-1", net: 16.94, vat: 4.06, gross: 21.0 });
+    const shares = await service.splitOrder(
+      order,
+      config({ type: SplitType.equal, numberOfSplits: 4, tipPercentage: 0.1 }),
+    );
+    expect(
+      shares.map((o) => [o.grossTotal, MoneyHelper.toCents(o.netTotal + o.vatTotal), o.tipAmount]),
+    ).toEqual(Array.from({ length: 4 }, () => [5.78, 525, 0.53]));
+    expect(shares.map(tipInGrossCents)).toEqual([53, 53, 53, 53]);
+    // the parent is no share: its gross carries no tip
+    expect(tipInGrossCents(order)).toBe(0);
+    const again = await service.splitOrder(shares[0], config({ type: SplitType.equal, numberOfSplits: 2 }));
+    expect(again.map((o) => [o.grossTotal, o.tipAmount, tipInGrossCents(o)])).toEqual([
+      [2.9, 0.27, 27],
+      [2.88, 0.26, 26],
+    ]);
+  });
+
+  describe("after a cancellation or a treat", () => {
+    // The order as the order page stores it: prices, courses; then a line cancelled or treated.
+    const stored = (...lines: [string, number][]) =>
+      storedOrder({
+        id: "T1-money-5",
+        gross: lines.reduce((a, [, t]) => a + t, 0),
+        lines: [],
+      }).copyWith({
+        itemsJson: writeItemsJson(
+          lines.map(
+            ([name, total]) =>
+              new OrderItem({
+                productId: `prod_${name}`,
+                productName: name,
+                qty: 1,
+                unitPrice: total,
+                lineTotal: total,
+                courseNumber: 2,
+              }),
+          ),
+        ),
+      });
+    const changed = [
+      ["a cancelled line", buildCancellation(stored(["Τοστ", 6.2], ["Καφές", 6.2]), [1], stamp)!.source],
+      ["a treated line", buildTreat(stored(["Τοστ", 6.2], ["Καφές", 6.2]), [1], stamp)!.source],
+    ] as const;
+
+    it.each(changed)("%s is neither required nor charged by item", async (_label, order) => {
+      expect(order.grossTotal).toBe(6.2);
+      const [toast, coffee] = readItemsJson(order.itemsJson);
+      const byItem = (...shares: OrderItem[][]) =>
+        config({
+          type: SplitType.byItem,
+          numberOfSplits: shares.length,
+          itemAssignments: new Map(shares.map((own, i) => [i, own])),
+        });
+      const subOrders = await service.splitOrder(order, byItem([toast], []));
+      expect(subOrders.map((o) => o.grossTotal)).toEqual([6.2, 0]);
+      expect(readItemsJson(subOrders[0].itemsJson).map((l) => [l.productName, l.lineTotal])).toEqual([
+        ["Τοστ", 6.2],
+      ]);
+      // the line that is no longer in the order cannot be given to a share
+      expect(service.isValidFor(order, byItem([toast], [coffee]))).toBe(false);
+    });
+
+    it.each([
+      ["a cancelled line", buildCancellation],
+      ["a treated line", buildTreat],
+    ] as const)("%s is left out of a spoken split by item", async (_label, change) => {
+      const order = change(stored(["Τοστ", 6.2], ["Καφές", 6.2], ["Νερό", 0.5]), [1], stamp)!.source;
+      const command = VoiceSplitCommandParser.parse("ξεχωριστή απόδειξη για το τοστ")!;
+      const request = VoiceSplitCommandParser.configFor(command, readItemsJson(order.itemsJson))!;
+      const subOrders = await service.splitOrder(order, request);
+      expect(subOrders.map((o) => o.grossTotal)).toEqual([6.2, 0.5]);
+      expect(subOrders.flatMap((o) => readItemsJson(o.itemsJson).map((l) => l.productName))).toEqual([
+        "Τοστ",
+        "Νερό",
+      ]);
+    });
   });
 
   it("builds unpaid, unprinted cash sub-orders with the same ids each time, named after their share", async () => {
@@ -488,6 +576,8 @@ describe("SplitBillService.splitOrder", () => {
         expect(sum(cents(subOrders, "vatTotal")), label).toBe(vat);
         for (const o of subOrders) {
           const before = MoneyHelper.toCents(o.grossTotal) - MoneyHelper.toCents(o.tipAmount);
+          expect(MoneyHelper.toCents(o.netTotal) + MoneyHelper.toCents(o.vatTotal), label).toBe(before);
+          expect(tipInGrossCents(o), label).toBe(MoneyHelper.toCents(o.tipAmount));
           // The tip to the cent, halves up: before × percent / 100 in whole numbers.
           const percent = Math.round((request.tipPercentage ?? 0) * 100);
           expect(MoneyHelper.toCents(o.tipAmount), label).toBe(

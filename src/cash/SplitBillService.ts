@@ -12,7 +12,7 @@ import {
 import type { Clock } from "../platform/clock";
 import { allocateCents, centsTimes, equalWeights, fractionWeight } from "./allocation";
 import { writeItemsJson } from "../domain";
-import { parseSplitItems, portionItemsJson } from "./splitItems";
+import { parseSplitItems, portionItemsJson, splitLine } from "./splitItems";
 
 /** A request that cannot be split as asked; its text is shown after the caller's own prefix. */
 export class InvalidSplitConfigError extends Error {
@@ -56,6 +56,29 @@ export function subOrderId(parentId: string, index: number): string {
   return `${parentId}_split_${index}`;
 }
 
+const SUB_ORDER_ID = /_split_\d+$/;
+
+/** What the tip reading needs of an order; a stored `OrderRecord` has it. */
+export interface GrossParts {
+  readonly id: string;
+  readonly netTotal: number;
+  readonly vatTotal: number;
+  readonly grossTotal: number;
+}
+
+/**
+ * The tip a share carries inside its gross total, in cents: a sub-order's net and VAT add up to its
+ * gross before the tip, so the tip is what the gross holds beyond them. Other orders carry none.
+ * It is read from the amounts, which a payment never changes, not from the row's tip columns, which
+ * a payment overwrites with the tip it was given.
+ */
+export function tipInGrossCents(order: GrossParts): number {
+  if (!SUB_ORDER_ID.test(order.id)) return 0;
+  const gross = MoneyHelper.toCents(order.grossTotal);
+  const tip = gross - MoneyHelper.toCents(order.netTotal) - MoneyHelper.toCents(order.vatTotal);
+  return Math.max(0, Math.min(tip, gross));
+}
+
 /**
  * Builds the sub-orders of a split. It stores nothing, prints nothing and keeps nothing between calls:
  * the caller stores the sub-orders it is given and marks the parent.
@@ -87,8 +110,9 @@ export class SplitBillService {
       throw new InvalidSplitConfigError();
     const lines = this._parseItems(order.itemsJson);
     const net = MoneyHelper.toCents(order.netTotal);
-    const vat = MoneyHelper.toCents(order.vatTotal);
     const gross = MoneyHelper.toCents(order.grossTotal);
+    // A share split again passes its own tip on to its shares, as tip.
+    const carriedTip = tipInGrossCents(order);
     let plan: SplitPlan;
     switch (config.type) {
       case SplitType.equal:
@@ -113,17 +137,19 @@ export class SplitBillService {
         throw new InvalidSplitConfigError();
     }
     const nets = allocateCents(net, plan.weights);
-    const vats = allocateCents(vat, plan.weights);
-    const grosses = allocateCents(gross, plan.weights);
+    const grosses = allocateCents(gross - carriedTip, plan.weights);
+    const carried = allocateCents(carriedTip, plan.weights);
     return grosses.map((g, i) => {
-      const tipCents = centsTimes(g, tip);
+      const tipCents = carried[i] + centsTimes(g, tip);
       const name = config.splitNames?.get(i);
       return new SplitResult(
         i,
         name ? name : null,
         plan.items?.[i] ?? [],
         MoneyHelper.fromCents(nets[i]),
-        MoneyHelper.fromCents(vats[i]),
+        // The VAT is the share's gross less its net, so that each share's net and VAT add up to its
+        // gross before the tip (its receipt declares them so, and its tip is told from them).
+        MoneyHelper.fromCents(g - nets[i]),
         MoneyHelper.fromCents(g),
         MoneyHelper.fromCents(tipCents),
         MoneyHelper.fromCents(g + tipCents),
@@ -136,7 +162,7 @@ export class SplitBillService {
   }
 
   /**
-   * Every line of the order must be paid by some share. A line ticked for several shares is divided
+   * Every open line of the order (neither cancelled nor treated) must be paid by some share. A line ticked for several shares is divided
    * among them in cents. Identical lines cannot be told apart in a request, so a share's copies of
    * one line take the next copies of it in the order, going round, share after share: every share
    * gets different copies, and every copy is paid whenever the shares claim as many as there are.
@@ -160,7 +186,9 @@ export class SplitBillService {
     const listed: { group: (typeof groups)[number]; copy: number }[][] = [];
     for (let share = 0; share < n; share++) {
       const own: { group: (typeof groups)[number]; copy: number }[] = [];
-      for (const item of config.itemAssignments.get(share) ?? []) {
+      for (const assigned of config.itemAssignments.get(share) ?? []) {
+        // A request may name a line as the order stores it, with its course, price and marks.
+        const item = splitLine(assigned);
         const group = groupOf.get(item.hashCode())?.find((g) => g.item.equals(item));
         if (!group || group.claims[share] >= group.positions.length) throw new InvalidSplitConfigError();
         own.push({ group, copy: group.claims[share]++ });

@@ -29,18 +29,32 @@ function numberOf(v: JsonValue | undefined, where: string): number {
   return v.value;
 }
 
+/** A line as a split tells lines apart: its product, name, quantity, total, modifiers and extras. */
+export function splitLine(line: OrderItem): OrderItem {
+  return new OrderItem({
+    productId: line.productId,
+    productName: line.productName,
+    qty: line.qty,
+    lineTotal: line.lineTotal,
+    modifiers: line.modifiers,
+    extras: line.extras,
+  });
+}
+
 /**
- * The lines of an order's items JSON: an array whose elements give the product id and name (texts), the
- * quantity and line total (numbers), the modifiers (an object of texts) and the extras (an array of
- * texts), the last two empty when missing. Every other field of a line takes its default: stored course
- * numbers, notes and cancelled or treated marks are not read. Fails on anything else.
+ * The lines a split divides, of an order's items JSON: an array whose elements give the product id and
+ * name (texts), the quantity and line total (numbers), the modifiers (an object of texts) and the
+ * extras (an array of texts), the last two empty when missing. A line marked cancelled or treated is
+ * left out: the order's totals no longer hold it, so no share pays it. Every other field of a line
+ * takes its default (stored course numbers and notes are not read). Fails on anything else.
  */
 export function parseSplitItems(itemsJson: string): OrderItem[] {
   const json = parseJson(itemsJson);
   if (!Array.isArray(json)) fail("items", "an array", json);
-  return json.map((element, i) => {
+  return json.flatMap((element, i) => {
     const where = `items[${i}]`;
     if (!isJsonObject(element)) fail(where, "an object", element);
+    if (element.get("isCancelled") === true || element.get("isTreated") === true) return [];
     const modifiers = new Map<string, string>();
     const rawModifiers = element.get("modifiers");
     if (rawModifiers !== undefined && rawModifiers !== null) {
@@ -53,14 +67,16 @@ export function parseSplitItems(itemsJson: string): OrderItem[] {
       if (!Array.isArray(rawExtras)) fail(`${where}.extras`, "an array", rawExtras);
       rawExtras.forEach((e, k) => extras.push(textOf(e, `${where}.extras[${k}]`)));
     }
-    return new OrderItem({
-      productId: textOf(element.get("productId"), `${where}.productId`),
-      productName: textOf(element.get("productName"), `${where}.productName`),
-      qty: numberOf(element.get("qty"), `${where}.qty`),
-      lineTotal: numberOf(element.get("lineTotal"), `${where}.lineTotal`),
-      modifiers,
-      extras,
-    });
+    return [
+      new OrderItem({
+        productId: textOf(element.get("productId"), `${where}.productId`),
+        productName: textOf(element.get("productName"), `${where}.productName`),
+        qty: numberOf(element.get("qty"), `${where}.qty`),
+        lineTotal: numberOf(element.get("lineTotal"), `${where}.lineTotal`),
+        modifiers,
+        extras,
+      }),
+    ];
   });
 }
 

@@ -121,6 +121,26 @@ describe("applying operations", () => {
     expect(await apply.applyOp(op("order", "o9", '{"id":"o9"}'))).toBe("failed");
   });
 
+  it.each(["1e300", "9.3e18", "9223372036854775807", "1000000000000000000", "-1e300"])(
+    "refuses an order whose order_date %s no row can hold, and every list still reads",
+    async (date) => {
+      const { t, orders, apply } = service();
+      await apply.applyOp(op("order", "ok", '{"id":"ok"}'));
+      expect(await apply.applyOp(op("order", "bad", `{"id":"bad","order_date":${date}}`))).toBe("ignored");
+      expect(await apply.applyOp(op("order", "bad2", `{"id":"bad2","paid_at":${date}}`))).toBe("ignored");
+      expect(t.lines.some((l) => l.includes("Order bad of B:") && l.includes("refused"))).toBe(true);
+      expect((await orders.getAllOrders()).map((o) => o.id)).toEqual(["ok"]);
+      expect((await orders.getUnpaidOrders()).map((o) => o.id)).toEqual(["ok"]);
+      expect(await orders.getOrderById("bad")).toBeNull();
+    },
+  );
+
+  it("a payload with a number that reads as an infinity is no payload", async () => {
+    const { orders, apply } = service();
+    expect(await apply.applyOp(op("order", "o1", '{"id":"o1","gross_total":1e400}'))).toBe("ignored");
+    expect(await orders.getOrderById("o1")).toBeNull();
+  });
+
   it("never takes away a local payment or fiscal document", async () => {
     const { orders, apply } = service();
     await apply.applyOp(op("order", "o1", '{"id":"o1","gross_total":10.0}'));
@@ -149,6 +169,29 @@ describe("applying operations", () => {
     await orders.updateOrder((await orders.getOrderById("o1"))!.copyWith({ waiterCode: "1111" }));
     await apply.applyOp(op("order", "o1", '{"id":"o1","waiter_id":"w1","waiter_code":null,"notes":"x"}'));
     expect((await orders.getOrderById("o1"))!.waiterCode).toBe("1111");
+  });
+
+  it("a delete never takes away a paid or receipted order, unless its waiter's shift closing says so", async () => {
+    const { t, orders, apply } = service();
+    await apply.applyOp(op("order", "P1", '{"id":"P1","waiter_id":"w1","gross_total":10.0}'));
+    await apply.applyOp(op("order", "P2", '{"id":"P2","waiter_id":"w1"}'));
+    await orders.markAsPaid("P1", 10);
+    const p2 = (await orders.getOrderById("P2"))!;
+    await orders.updateOrder(p2.copyWith({ isAadeInvoiceIssued: true, aadeInvoiceMark: "M2" }));
+    const closing = (waiter: string) => JSON.stringify({ reason: "shift_closing", waiter_id: waiter });
+    for (const id of ["P1", "P2"]) {
+      expect(await apply.applyOp(op("order", id, null, "delete"))).toBe("ignored");
+      expect(await apply.applyOp(op("order", id, '{"reason":"other"}', "delete"))).toBe("ignored");
+      expect(await apply.applyOp(op("order", id, closing("w2"), "delete"))).toBe("ignored");
+      expect(await orders.getOrderById(id)).not.toBeNull();
+    }
+    expect(t.lines).toContain(
+      "[SyncApply] Order P1 is paid or has its receipt here — delete B:" + (seq - 5) + " not applied",
+    );
+    for (const id of ["P1", "P2"]) {
+      expect(await apply.applyOp(op("order", id, closing("w1"), "delete"))).toBe("applied");
+      expect(await orders.getOrderById(id)).toBeNull();
+    }
   });
 
   it("deletes an order by a delete operation; one without a record id does nothing", async () => {

@@ -10,7 +10,7 @@ import type { OrdersDao } from "../db/OrdersDao";
 import { closingFromRow, type ShiftClosingDao } from "../db/ShiftClosingDao";
 import { DateTime } from "../domain/datetime";
 import { isJsonNumber, toPlain, writeJson, type JsonObject, type JsonValue } from "../domain/json";
-import { OrderRecord } from "../domain/order";
+import { OrderRecord, SHIFT_CLOSING_DELETE_REASON } from "../domain/order";
 import type { Clock } from "../platform/clock";
 import type { SqlValue } from "../platform/sql";
 import { errorText, type ComponentLog } from "../platform/log";
@@ -103,23 +103,42 @@ export function firstBool(p: Payload, ...keys: string[]): boolean | undefined {
 /** Numbers up to this are seconds since the epoch, above it milliseconds. */
 const SECONDS_LIMIT = 100_000_000_000;
 
-/** The first key holding a number (seconds or milliseconds) or an ISO-8601 text. */
+/**
+ * A date in a payload that no terminal can hold: stored, it would break every list that reads the
+ * row, so the change that carries it is refused whole.
+ */
+export class DateOutOfRangeError extends RangeError {
+  constructor(key: string, text: string) {
+    super(`"${key}" ${text} is outside the dates a terminal holds`);
+    this.name = "DateOutOfRangeError";
+  }
+}
+
+/**
+ * The first key holding a number (seconds or milliseconds) or an ISO-8601 text. Raises
+ * DateOutOfRangeError for a date outside the range a DateTime holds.
+ */
 export function firstDate(p: Payload, ...keys: string[]): DateTime | undefined {
   for (const k of keys) {
     const v = present(p, k);
-    if (isJsonNumber(v) && Number.isFinite(v.value)) {
-      const ms = v.value <= SECONDS_LIMIT ? v.value * 1000 : v.value;
-      return DateTime.fromEpochMillis(Math.trunc(ms));
+    if (isJsonNumber(v)) {
+      const ms = Math.trunc(v.value <= SECONDS_LIMIT ? v.value * 1000 : v.value);
+      if (!DateTime.holdsEpochMillis(ms)) throw new DateOutOfRangeError(k, v.toString());
+      return DateTime.fromEpochMillis(ms);
     }
     if (typeof v === "string") {
       const d = DateTime.tryParse(v);
+      if (d && !DateTime.holdsEpochMillis(d.epochMillis)) throw new DateOutOfRangeError(k, v);
       if (d) return d;
     }
   }
   return undefined;
 }
 
-/** An order from its row form (snake_case) or its JSON form (camelCase); null without an id. */
+/**
+ * An order from its row form (snake_case) or its JSON form (camelCase); null without an id. Raises
+ * DateOutOfRangeError when one of its dates could not be stored and read back.
+ */
 export function orderFromPayload(p: Payload, nowMs: number): OrderRecord | null {
   const id = firstText(p, "id", "order_id", "orderId");
   if (id === undefined || id === "") return null;
@@ -173,6 +192,16 @@ export function keepLocalSettlement(
   ownWaiterCode?: string | null,
 ): OrderRecord {
   return mergeRemoteOrder(incoming, local, null, ownWaiterCode);
+}
+
+function closesShiftOf(entry: OpLogEntry, waiterId: string): boolean {
+  const p = entry.payloadMap;
+  return (
+    p !== null &&
+    p.get("reason") === SHIFT_CLOSING_DELETE_REASON &&
+    waiterId !== "" &&
+    p.get("waiter_id") === waiterId
+  );
 }
 
 /** Failures that come again on every try: the change can never be written as it stands. */
@@ -257,8 +286,8 @@ export class ApplyService {
           log(`Order event without payload (id=${entry.entityId}) — skipped (will reconcile on pull)`);
           return;
         }
-        const order = orderFromPayload(payload, this._deps.clock.now());
-        if (!order) log("Could not parse order payload — skipped");
+        const order = this._readOrder(entry, payload);
+        if (!order) return;
         else if (this._matches(entry, order.id)) orders.push({ index, entry, order });
       } else if (kind === "cash_transaction" && !isDelete) {
         const row = this._row(entry, payload);
@@ -295,6 +324,18 @@ export class ApplyService {
 
   dispose(): void {
     this._applied.close();
+  }
+
+  /** The order of an upsert; null (logged) when it does not read or carries a date no row holds. */
+  private _readOrder(entry: OpLogEntry, payload: JsonObject): OrderRecord | null {
+    try {
+      const order = orderFromPayload(payload, this._deps.clock.now());
+      if (!order) this._deps.log("Could not parse order payload — skipped");
+      return order;
+    } catch (error) {
+      this._deps.log(`Order ${entry.entityId} of ${entry.key} refused: ${errorText(error)}`);
+      return null;
+    }
   }
 
   /** An upsert must name the record it writes; a payload of another record is not written. */
@@ -411,8 +452,16 @@ export class ApplyService {
   private async _delete(entry: OpLogEntry, kind: string): Promise<ApplyOutcome> {
     if (entry.entityId === "") return "ignored";
     try {
-      if (kind === "order") await this._deps.orders.deleteOrderById(entry.entityId);
-      else await this._deps.cashTransactions.deleteTransaction(entry.entityId);
+      if (kind === "order") {
+        const [local] = await this._deps.orders.getOrdersByIds([entry.entityId]);
+        if (local && (local.isPaid || local.isAadeInvoiceIssued) && !closesShiftOf(entry, local.waiterId)) {
+          this._deps.log(
+            `Order ${entry.entityId} is paid or has its receipt here — delete ${entry.key} not applied`,
+          );
+          return "ignored";
+        }
+        await this._deps.orders.deleteOrderById(entry.entityId);
+      } else await this._deps.cashTransactions.deleteTransaction(entry.entityId);
       return "applied";
     } catch (error) {
       return this._failed(entry, error);

@@ -1,9 +1,11 @@
 // The client of the back-end's central synchronisation interface (version 2). Every request carries
-// the stored access token; every failure of the HTTP layer becomes one of three error kinds with a
+// the stored access token, and goes only to an https address or to this device (replies are never
+// followed to another address); every failure of the HTTP layer becomes one of three error kinds with a
 // Greek message that callers log or store. The token never appears in a log line or an error text.
 
 import {
   isJsonNumber,
+  isFiniteTree,
   isJsonObject,
   jsonKind,
   parseJson,
@@ -12,6 +14,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from "../domain";
+import { unsafeAddressReason } from "../platform/addresses";
 import { HttpTransportError, type HttpClient, type HttpRequest, type HttpResponse } from "../platform/http";
 import { errorText, type ComponentLog } from "../platform/log";
 
@@ -138,7 +141,10 @@ const reasonPhrases: Record<number, string> = {
   429: "Too Many Requests",
 };
 
-/** A decoded reply body, or the text itself when it is not JSON. */
+/**
+ * A decoded reply body, or the text itself when it is not JSON. A number reading as an infinity is
+ * left to the readers of the rows, which refuse the row that holds it and keep the rest.
+ */
 function decode(body: string): JsonValue | string {
   if (body.trim() === "") return "";
   try {
@@ -220,11 +226,14 @@ export class CentralApiService {
       json = (json as JsonObject).get("data") as JsonValue;
     if (!Array.isArray(json))
       throw new CentralFormatException(`Expected list response, got: ${kindOf(json)}`);
-    return json.map((e) => {
+    const out: T[] = [];
+    for (const e of json) {
       if (!isJsonObject(e))
         throw new CentralFormatException(`Expected list response, got: List of ${kindOf(e)}`);
-      return converter(e);
-    });
+      if (isFiniteTree(e)) out.push(converter(e));
+      else this._deps.log("a catalog entry with a number out of range left out");
+    }
+    return out;
   }
 
   private async _token(): Promise<string | null> {
@@ -242,13 +251,21 @@ export class CentralApiService {
     query: Record<string, string> | null,
     body: JsonObject | null,
   ): Promise<HttpResponse> {
+    let url = this._base + path;
+    // The access token goes only over TLS, or plain HTTP to this device (a test peer): any other
+    // address fails as an unreachable one, before the token is read, and nothing is sent.
+    const unsafe = unsafeAddressReason(url);
+    if (unsafe !== null)
+      throw this._fail(
+        new NetworkException(`Αδυναμία σύνδεσης με τον server (η διεύθυνση απορρίφθηκε: ${unsafe})`),
+        null,
+      );
     const token = await this._token();
     const headers: Record<string, string> = {
       "content-type": "application/json",
       accept: "application/json",
     };
     if (token) headers["Authorization"] = `Bearer ${token}`;
-    let url = this._base + path;
     if (query && Object.keys(query).length > 0) url += "?" + new URLSearchParams(query).toString();
     const request: HttpRequest = {
       method,

@@ -7,7 +7,7 @@ import {
   isJsonNumber,
   isJsonObject,
   jsonInt,
-  parseJson,
+  parseFiniteJson,
   quoteJson,
   writeJson,
   type JsonObject,
@@ -84,7 +84,7 @@ export class OpLogEntry {
     if (this._payloadObject !== undefined) return this._payloadObject;
     if (!this.payload) return null;
     try {
-      const v = parseJson(this.payload);
+      const v = parseFiniteJson(this.payload);
       return isJsonObject(v) ? v : null;
     } catch {
       return null;

@@ -8,7 +8,7 @@ import { FileDao, statementChunks, type DatabaseContext, type DatabaseSpec } fro
 import type { JsonObject } from "../domain/json";
 import type { SqlExecutor, SqlRow, SqlValue } from "../platform/sql";
 import { HybridLogicalClock } from "./HybridLogicalClock";
-import { OpLogEntry } from "./OpLogEntry";
+import { OpLogEntry, type OpType } from "./OpLogEntry";
 
 export const OPS_LOG_FILE = "ops_log.db";
 const T = "ops_log";
@@ -49,7 +49,9 @@ export interface LocalChange {
   entityType: string;
   entityId: string;
   hlc: string;
-  /** The record's fields as JSON text. */
+  /** An upsert unless said. */
+  opType?: OpType;
+  /** The record's fields as JSON text; none for a delete. */
   payload: string | null;
   /** The same fields decoded, when the writer has them. */
   payloadObject?: JsonObject;
@@ -169,13 +171,16 @@ export class OpsLogDao extends FileDao {
     return DateTime.fromEpochMillis(Math.floor(this.now()) + offsetMs).toIso();
   }
 
-  /** Records a change made here as an applied upsert with the next number of its origin. */
+  /** Records a change made here as an applied operation with the next number of its origin. */
   async appendLocal(change: LocalChange): Promise<OpLogEntry> {
     return (await this.appendLocalAll([change]))[0];
   }
 
-  /** Records several changes in one transaction, numbered in the order given. */
-  async appendLocalAll(changes: readonly LocalChange[]): Promise<OpLogEntry[]> {
+  /**
+   * Records several changes in one transaction, numbered in the order given, above the highest
+   * number of their origin in the log and above `floor` (what the peers are known to hold of it).
+   */
+  async appendLocalAll(changes: readonly LocalChange[], floor = 0): Promise<OpLogEntry[]> {
     if (changes.length === 0) return [];
     const db = await this.database();
     const createdAt = DateTime.fromEpochMillis(Math.floor(this.now()));
@@ -188,7 +193,7 @@ export class OpsLogDao extends FileDao {
           const rows = await tx.rawQuery("SELECT COALESCE(MAX(seq), 0) AS m FROM ops_log WHERE origin = ?", [
             c.origin,
           ]);
-          seq = num(rows[0]?.m);
+          seq = Math.max(num(rows[0]?.m), floor);
         }
         seq += 1;
         next.set(c.origin, seq);
@@ -197,7 +202,7 @@ export class OpsLogDao extends FileDao {
             origin: c.origin,
             seq,
             hlc: c.hlc,
-            opType: "upsert",
+            opType: c.opType ?? "upsert",
             entityType: c.entityType,
             entityId: c.entityId,
             payload: c.payload,

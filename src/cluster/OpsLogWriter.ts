@@ -16,6 +16,7 @@ export type ReplicatedPayload = JsonObject | Readonly<Record<string, unknown>>;
 /** The shape the writers rely on. */
 export interface ReplicatedWriterLike {
   record(entityId: string, entityType: string, payload: ReplicatedPayload): Promise<void>;
+  recordDelete(entityId: string, entityType: string, payload?: ReplicatedPayload): Promise<void>;
 }
 
 export const SKIP_NO_TERMINAL_LINE = "skip — κενό terminalId";
@@ -36,12 +37,65 @@ export interface OpsLogWriterDeps {
 export class OpsLogWriter implements ReplicatedWriterLike {
   private readonly _pending: Pending[] = [];
   private _flushing: Promise<void> | null = null;
+  private _hold: Promise<void> | null = null;
+  private _floor = 0;
 
   constructor(private readonly _deps: OpsLogWriterDeps) {}
 
   /** Records one change and publishes it; returns when both are done; never raises. */
-  async record(entityId: string, entityType: string, payload: ReplicatedPayload): Promise<void> {
+  record(entityId: string, entityType: string, payload: ReplicatedPayload): Promise<void> {
+    return this.recordAll([{ entityId, entityType, payload }]);
+  }
+
+  /**
+   * Records changes that belong together (orders stored in one transaction) in one transaction of the
+   * log, and publishes them; returns when both are done; never raises.
+   */
+  recordAll(
+    changes: readonly { entityId: string; entityType: string; payload: ReplicatedPayload }[],
+  ): Promise<void> {
+    return this._append(
+      changes.map(({ entityId, entityType, payload }) => ({
+        entityId,
+        entityType,
+        body: () => {
+          const json = fromPlain(payload);
+          if (!isJsonObject(json))
+            throw new TypeError(`the payload of ${entityType}/${entityId} is not an object`);
+          return { payload: writeJson(json), payloadObject: json };
+        },
+      })),
+    );
+  }
+
+  /**
+   * Records that a record was deleted here and publishes it, as `record` does; `payload` says why
+   * when the peers' rules ask (a shift closing's delete of its waiter's orders).
+   */
+  recordDelete(entityId: string, entityType: string, payload?: ReplicatedPayload): Promise<void> {
+    return this._append([
+      {
+        entityId,
+        entityType,
+        body: () => {
+          if (payload === undefined) return { opType: "delete", payload: null };
+          const json = fromPlain(payload);
+          if (!isJsonObject(json)) throw new TypeError("the payload is not an object");
+          return { opType: "delete", payload: writeJson(json), payloadObject: json };
+        },
+      },
+    ]);
+  }
+
+  private async _append(
+    changes: readonly {
+      entityId: string;
+      entityType: string;
+      body: () => Pick<LocalChange, "opType" | "payload" | "payloadObject">;
+    }[],
+  ): Promise<void> {
     const log = this._deps.log;
+    if (changes.length === 0) return;
     try {
       const clock = await this._deps.clock();
       const node = clock.nodeId;
@@ -49,23 +103,43 @@ export class OpsLogWriter implements ReplicatedWriterLike {
         log(SKIP_NO_TERMINAL_LINE);
         return;
       }
-      const json = fromPlain(payload);
-      if (!isJsonObject(json)) throw new TypeError("the payload is not an object");
-      const change: LocalChange = {
+      const local: LocalChange[] = changes.map(({ entityId, entityType, body }) => ({
         origin: node,
         entityType,
         entityId,
+        ...body(),
         hlc: clock.tick(),
-        payload: writeJson(json),
-        payloadObject: json,
-      };
-      await new Promise<void>((done) => {
-        this._pending.push({ change, done });
-        this._flushing ??= this._flush();
-      });
+      }));
+      // All in one go, so that one flush takes them into one transaction.
+      await Promise.all(
+        local.map(
+          (change) =>
+            new Promise<void>((done) => {
+              this._pending.push({ change, done });
+              this._flushing ??= this._flush();
+            }),
+        ),
+      );
     } catch (error) {
-      log(`record error (${entityType}/${entityId}): ${errorText(error)}`);
+      const [first] = changes;
+      log(`record error (${first.entityType}/${first.entityId}): ${errorText(error)}`);
     }
+  }
+
+  /** Numbers this terminal's later changes above `floor` (besides what the peers are heard to hold). */
+  raiseFloor(floor: number): void {
+    this._floor = Math.max(this._floor, floor);
+  }
+
+  /**
+   * Changes recorded until `until` settles are appended only then: a log that holds no operation of
+   * this terminal may have lost them, and the peers' replays tell where its numbering stood.
+   */
+  holdUntil(until: Promise<void>): void {
+    const hold = until.finally(() => {
+      if (this._hold === hold) this._hold = null;
+    });
+    this._hold = hold;
   }
 
   /** Resolves once every change recorded so far has been appended (and published where connected). */
@@ -78,9 +152,13 @@ export class OpsLogWriter implements ReplicatedWriterLike {
       while (this._pending.length > 0) {
         // Let the changes recorded in this turn join the batch.
         await Promise.resolve();
+        if (this._hold) await this._hold.catch(() => undefined);
         const batch = this._pending.splice(0);
         try {
-          const entries = await this._deps.dao.appendLocalAll(batch.map((p) => p.change));
+          const entries = await this._deps.dao.appendLocalAll(
+            batch.map((p) => p.change),
+            Math.max(this._deps.replication.ownSeqHeard, this._floor),
+          );
           await this._deps.replication.publishOps(entries);
         } catch (error) {
           for (const p of batch)

@@ -6,7 +6,14 @@
 
 import { ValueNotifier } from "../base/notifier";
 import type { BrokerEndpoint } from "../domain/broker";
-import { isJsonNumber, isJsonObject, jsonInt, parseJson, writeJson, type JsonObject } from "../domain/json";
+import {
+  isJsonNumber,
+  isJsonObject,
+  jsonInt,
+  parseFiniteJson,
+  writeJson,
+  type JsonObject,
+} from "../domain/json";
 import type { AmqpChannel, AmqpConnection, AmqpMessage } from "../platform/amqp";
 import { yieldToEventLoop, type Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
@@ -90,6 +97,8 @@ export class ReplicationService implements BrokerSession {
   private _held: { channel: AmqpChannel; tags: Set<number> } | null = null;
   /** The lowest number of an own operation that could not be published. */
   private _unpublishedFrom: number | null = null;
+  /** The highest number of an own operation published or brought back signed by the broker. */
+  private _ownSeq = 0;
   /** Own operations published lately (number, monotonic time), oldest first. */
   private _recent: { seq: number; at: number }[] = [];
 
@@ -133,6 +142,14 @@ export class ReplicationService implements BrokerSession {
     const connected = await this._deps.broker.connect(candidates);
     if (!connected && !this.isConnected) this.state.set("error");
     return this.isConnected;
+  }
+
+  /**
+   * The highest number of this terminal's own operations it published or heard back, peers'
+   * replays included: a terminal whose log was lost learns here where its numbering stood.
+   */
+  get ownSeqHeard(): number {
+    return this._ownSeq;
   }
 
   /** Takes and clears the lowest number of an own operation that could not be published. */
@@ -189,7 +206,10 @@ export class ReplicationService implements BrokerSession {
               headers: signed[j].headers,
             },
           );
-          if (entry.origin === this._terminalId) this._remember(entry.seq);
+          if (entry.origin === this._terminalId) {
+            this._remember(entry.seq);
+            if (entry.seq > this._ownSeq) this._ownSeq = entry.seq;
+          }
         } catch (error) {
           this._deps.log(`publishOp error: ${errorText(error)}`);
           this._noteUnpublished(entries.slice(start + j));
@@ -330,7 +350,7 @@ export class ReplicationService implements BrokerSession {
       let json: JsonObject;
       let kind: string;
       try {
-        const parsed = parseJson(fromUtf8.decode(message.body));
+        const parsed = parseFiniteJson(fromUtf8.decode(message.body));
         if (!isJsonObject(parsed)) throw new Error("the body is not a JSON object");
         json = parsed;
         const k = json.get("kind");
@@ -387,14 +407,22 @@ export class ReplicationService implements BrokerSession {
   private async _check(delivery: Delivery, echo: string | null): Promise<Check> {
     const { message } = delivery;
     const id = message.properties.messageId;
-    if (echo !== null && id !== undefined && id.startsWith(echo) && /^\d+$/.test(id.slice(echo.length)))
+    if (echo !== null && id !== undefined && id.startsWith(echo) && /^\d+$/.test(id.slice(echo.length))) {
+      // A number above any this terminal published is a peer's replay of what a lost log held;
+      // only a signed one may move the numbering.
+      const seq = Number(id.slice(echo.length));
+      if (seq > this._ownSeq && Number.isSafeInteger(seq) && (await this._signed(message)))
+        this._ownSeq = Math.max(this._ownSeq, seq);
       return "echo";
+    }
+    return (await this._signed(message)) ? "signed" : "unsigned";
+  }
+
+  private async _signed(message: Delivery["message"]): Promise<boolean> {
     const key = this._key;
     const signature = message.properties.headers?.[SIGNATURE_HEADER];
-    if (key === null || signature === undefined || signature === null) return "unsigned";
-    return (await this._deps.signer.verifyBytes(key, message.body, String(signature)))
-      ? "signed"
-      : "unsigned";
+    if (key === null || signature === undefined || signature === null) return false;
+    return this._deps.signer.verifyBytes(key, message.body, String(signature));
   }
 
   /** A message that can never be read is taken off the queue (not requeued), so it holds no slot. */

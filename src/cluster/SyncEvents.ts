@@ -11,7 +11,7 @@ import {
   isJsonNumber,
   isJsonObject,
   jsonInt,
-  parseJson,
+  parseFiniteJson,
   writeJson,
   type JsonObject,
   type JsonValue,
@@ -282,7 +282,7 @@ export class SyncAmqpService implements BrokerSession {
       this._deps.log("⚠ Unsigned or wrongly signed sync event dropped");
       return null;
     }
-    const json = parseJson(text);
+    const json = parseFiniteJson(text);
     if (!isJsonObject(json)) throw new SyncEventFormatError("the body is not a JSON object");
     const event = syncEventFromJson(json, this._deps.clock.now());
     if (event.sourceTerminalId === this._terminalId) {

@@ -17,8 +17,6 @@ import { RabbitMQSettingsDao } from "../db/RabbitMQSettingsDao";
 import { ShiftClosingDao } from "../db/ShiftClosingDao";
 import { TablesDao } from "../db/TablesDao";
 import { WaitersDao } from "../db/WaitersDao";
-import { unsafeAddressReason } from "../fiscal/addresses";
-import { HttpTransportError, type HttpClient } from "../platform/http";
 import { errorText } from "../platform/log";
 import type { Platform } from "../platform/platform";
 import { ConnectivityService, countsAsOnline } from "../shell/ConnectivityService";
@@ -28,6 +26,7 @@ import type { TerminalConfig, TerminalConfigNotifier } from "../shell/TerminalCo
 import { CentralApiService } from "./CentralApiService";
 import { AntiEntropyService } from "./AntiEntropyService";
 import { ApplyService } from "./ApplyService";
+import { tcpBrokerProbe } from "./brokerProbe";
 import { BrokerClient } from "./BrokerClient";
 import { ClusterRoleNotifier, ElectionService } from "./ElectionService";
 import { HybridLogicalClock } from "./HybridLogicalClock";
@@ -48,7 +47,7 @@ import { SyncQueueDao } from "./SyncQueueDao";
 export interface ClusterModuleDeps {
   /** HTTP, preferences and the network state serve central synchronisation (a benchmark may leave them out). */
   platform: Pick<Platform, "clock" | "log" | "amqp" | "crypto" | "secureStore"> &
-    Partial<Pick<Platform, "http" | "preferences" | "connectivity" | "network">>;
+    Partial<Pick<Platform, "http" | "preferences" | "connectivity" | "network" | "tcp">>;
   db: DatabaseContext;
   settings: { readonly terminalConfigProvider: TerminalConfigNotifier };
   /** The store's signing key; default: the key in the secure key store. */
@@ -62,6 +61,11 @@ export interface ClusterModuleDeps {
   /** Shorter periods of the synchronisation engine (tests). */
   syncPeriods?: Partial<SyncPeriods>;
 }
+
+/** The terminal id this terminal last replicated as (whether the peers may hold its numbers). */
+export const REPLICATED_AS_KEY = "replicated_as_terminal";
+/** How long a new log's first changes wait for the peers' replays after the catch-up request. */
+export const OWN_NUMBERS_WAIT_MS = 3000;
 
 export function createClusterModule(deps: ClusterModuleDeps): ClusterModule {
   return new ClusterModule(deps);
@@ -109,7 +113,12 @@ export class ClusterModule implements ServiceModule {
     this.opsLog = new OpsLogDao(db);
     this.keyStore = _deps.keyStore ?? new StoredSigningKey(platform.secureStore, log("ClusterSecurity"));
     this.brokerSettings = new RabbitMQSettingsDao(db, new TablesDao(db));
-    this.broker = new BrokerClient({ amqp: platform.amqp, clock: platform.clock, log: log("ClusterBroker") });
+    this.broker = new BrokerClient({
+      amqp: platform.amqp,
+      clock: platform.clock,
+      log: log("ClusterBroker"),
+      probe: platform.tcp ? tcpBrokerProbe(platform.tcp, platform.clock) : undefined,
+    });
     this.replication = new ReplicationService({
       broker: this.broker,
       signer,
@@ -183,20 +192,10 @@ export class ClusterModule implements ServiceModule {
       if (facility === undefined) throw new Error(`central synchronisation needs the platform's ${name}`);
       return facility;
     };
-    // The access token goes only over TLS, or plain HTTP to this device (a test peer): any other
-    // address fails as an unreachable one, so the queued writes keep their tries.
-    const safeHttp = (http: HttpClient): HttpClient => ({
-      request: (request) => {
-        const reason = unsafeAddressReason(request.url);
-        if (reason === null) return http.request(request);
-        return Promise.reject(
-          new HttpTransportError("connection", `the back-end's address is refused: ${reason}`),
-        );
-      },
-    });
     const centralApi = () =>
       new CentralApiService({
-        http: safeHttp(need(platform.http, "HTTP client")),
+        // The client itself refuses an address that would carry the token in the clear.
+        http: need(platform.http, "HTTP client"),
         // The back-end's address is an installation setting, read when the client is made.
         baseUrl: need(platform.preferences, "preferences").getString(BACKEND_BASE_URL_KEY) ?? "",
         secureStorage: db.secureStorage,
@@ -270,21 +269,60 @@ export class ClusterModule implements ServiceModule {
     }
     this.idGen.configure(config.terminalId);
     const writer = this.replicatedWriter.value;
+    const candidates = await this.brokerSettings.getBrokerCandidates();
+    // A log without an operation of this terminal, which replicated before, was lost: the peers
+    // hold its earlier numbers and would take new operations under them for copies. Its first
+    // changes wait for the peers' answer to the catch-up request, whose replays of its own
+    // operations tell where its numbering stood (`ReplicationService.ownSeqHeard`). When none
+    // answers (no broker, no peer up), it starts above any number its lost log can have reached:
+    // the time in seconds, one number a second since 1970.
+    let released = (): void => {};
+    const prefs = this._deps.platform.preferences;
+    const before = prefs?.getString(REPLICATED_AS_KEY) === config.terminalId;
+    if (before && !(await this.opsLog.watermarkVector()).has(config.terminalId)) {
+      const hold = new Promise<void>((resolve) => (released = resolve)).then(() => {
+        if (this.replication.ownSeqHeard > 0) return;
+        const floor = Math.floor(this._deps.platform.clock.now() / 1000);
+        writer.raiseFloor(floor);
+        log(`no peer told this terminal's numbers: they go on from ${floor}`);
+      });
+      writer.holdUntil(hold);
+      log("the operations log holds none of this terminal's: its first changes wait for the peers' numbers");
+    }
+    if (prefs && !before) await prefs.setString(REPLICATED_AS_KEY, config.terminalId);
     this.activeReplicatedWriter.set(writer);
     this.replicatedWriterProvider.start({
       terminalId: config.terminalId,
-      append: (change) => writer.record(change.entityId, change.entityType, change.data),
+      append: (change) =>
+        change.isDelete
+          ? writer.recordDelete(
+              change.entityId,
+              change.entityType,
+              Object.keys(change.data).length > 0 ? change.data : undefined,
+            )
+          : writer.record(change.entityId, change.entityType, change.data),
+      appendAll: (changes) =>
+        writer.recordAll(
+          changes.map((c) => ({ entityId: c.entityId, entityType: c.entityType, payload: c.data })),
+        ),
     });
     this.antiEntropy.start();
-    await this.antiEntropy.applyUnapplied();
-    const candidates = await this.brokerSettings.getBrokerCandidates();
-    if (candidates.length === 0) {
-      log("χωρίς broker settings — local-only (θα γίνει catch-up όταν επανέλθει η σύνδεση)");
-      return;
+    let answerWait = 0;
+    try {
+      await this.antiEntropy.applyUnapplied();
+      if (candidates.length === 0) {
+        log("χωρίς broker settings — local-only (θα γίνει catch-up όταν επανέλθει η σύνδεση)");
+        return;
+      }
+      const key = await this.keyStore.load();
+      await this.replication.connect(candidates, key, config.storeId, config.terminalId);
+      await this.antiEntropy.requestCatchUp();
+      if (this.replication.isConnected) answerWait = OWN_NUMBERS_WAIT_MS;
+    } finally {
+      // The login goes on meanwhile; only the first changes wait.
+      if (answerWait === 0) released();
+      else this._deps.platform.clock.setTimeout(released, answerWait);
     }
-    const key = await this.keyStore.load();
-    await this.replication.connect(candidates, key, config.storeId, config.terminalId);
-    await this.antiEntropy.requestCatchUp();
   }
 
   /**

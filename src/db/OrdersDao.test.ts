@@ -268,8 +268,24 @@ describe("OrdersDao queries", () => {
     expect(await ids({ waiterId: "", tableNumber: "" })).toHaveLength(5);
     t.lines.length = 0;
     expect(await ids({ tableNumber: "9" })).toEqual(["d"]);
-    expect(t.lines).toContain("[OrdersDao] Query: WHERE 1=1 AND table_number = ?");
-    expect(t.lines).toContain("[OrdersDao] Args: [9]");
+    expect(t.lines).toEqual(["[OrdersDao] getAllOrders WHERE 1=1 AND table_number = ? [9] → 1"]);
+  });
+
+  it("writes one short line per list read however many orders it finds: a day's reads stay under 1 MB", async () => {
+    const t = terminal();
+    const dao = new OrdersDao(t.ctx);
+    await dao.insertOrders(
+      Array.from({ length: 3000 }, (_, i) =>
+        order(`day-${i}`, { orderDate: DateTime.fromEpochMillis(BASE + i * 10_000), grossTotal: 12.5 }),
+      ),
+    );
+    t.lines.length = 0;
+    for (let i = 0; i < 5; i++)
+      expect(await dao.getAllOrders(i % 2 ? {} : { waiterId: "w1" })).toHaveLength(3000);
+    expect(t.lines).toHaveLength(5);
+    // The online-order inbox reads the whole list at every change: a few times for each of 3,000 orders.
+    const longest = Math.max(...t.lines.map((l) => new TextEncoder().encode(l + "\n").length));
+    expect(longest * 3000 * 4).toBeLessThan(1_000_000);
   });
 
   it("separates paid and unpaid, and counts the open badge", async () => {
@@ -354,7 +370,24 @@ describe("OrdersDao queries", () => {
     await dao.insertOrder(order("P_split"));
     await dao.insertOrder(order("Q_split_1"));
     const ids = (await dao.getSubOrders("P")).map((o) => o.id.slice("P_split_".length));
-    expect(ids).toEqual(["0", "1.5", "1_split_3", "1e1", "x", "2", "3", "10"]);
+    // A share split again is the parent of its own shares, not a share of P.
+    expect(ids).toEqual(["0", "1.5", "1e1", "x", "2", "3", "10"]);
+    expect((await dao.getSubOrders("P_split_1")).map((o) => o.id)).toEqual(["P_split_1_split_3"]);
+  });
+
+  it("a list skips and logs a row it cannot read; the rest of the list reads", async () => {
+    const { t, dao } = await seeded();
+    const db = await dao.database();
+    await db.execute("UPDATE orders SET order_date = 1e300 WHERE id = 'a'");
+    await db.execute("UPDATE orders SET order_date = 1000000000000000000 WHERE id = 'c'");
+    expect((await dao.getAllOrders()).map((o) => o.id)).toEqual(["e", "d", "b"]);
+    expect((await dao.getUnpaidOrders()).map((o) => o.id)).toEqual(["d", "b"]);
+    expect(await dao.getPaidOrders()).toEqual([]);
+    expect((await dao.getOrderPayments("w1", DateTime.fromEpochMillis(0))).map((o) => o.id)).toEqual([
+      "e",
+      "b",
+    ]);
+    expect(t.lines.some((l) => l.includes("Order a skipped: its row does not read"))).toBe(true);
   });
 
   it("gives empty results on an empty table", async () => {

@@ -5,7 +5,7 @@ import { DateTime } from "../domain/datetime";
 import { realText } from "../domain/json";
 import { OrderRecord } from "../domain/order";
 import { cancellationMovementTypeId, orderMovementTypeId } from "../domain/catalog";
-import { errorText } from "../platform/log";
+import { errorText, type ComponentLog } from "../platform/log";
 import type { SqlExecutor, SqlRow, SqlValue } from "../platform/sql";
 import {
   FileDao,
@@ -345,6 +345,8 @@ export interface OrderPaymentRow {
   readonly id: string;
   readonly waiterName: string;
   readonly orderDate: DateTime;
+  readonly netTotal: number;
+  readonly vatTotal: number;
   readonly grossTotal: number;
   readonly isPaid: boolean;
   readonly paymentMethod: string;
@@ -360,6 +362,8 @@ const PAYMENT_COLUMNS = [
   "id",
   "waiter_name",
   "order_date",
+  "net_total",
+  "vat_total",
   "gross_total",
   "is_paid",
   "payment_method",
@@ -371,11 +375,29 @@ const PAYMENT_COLUMNS = [
   "hotel_customer_id",
 ] as const;
 
+/**
+ * The rows of a list read: one that breaks the table's rules (a date no calendar holds, a text where
+ * a number belongs) is logged and left out, and the rest of the list is read.
+ */
+export function readOrderRows<T>(rows: readonly Row[], read: (row: Row) => T, log: ComponentLog): T[] {
+  const out: T[] = [];
+  for (const row of rows) {
+    try {
+      out.push(read(row));
+    } catch (error) {
+      log(`Order ${valueText(row.id)} skipped: its row does not read (${errorText(error)})`);
+    }
+  }
+  return out;
+}
+
 function paymentRowFromRow(row: Row): OrderPaymentRow {
   return {
     id: rowText(row, "id", W),
     waiterName: rowText(row, "waiter_name", W),
     orderDate: rowMillis(row, "order_date", W),
+    netTotal: rowReal(row, "net_total", W),
+    vatTotal: rowReal(row, "vat_total", W),
     grossTotal: rowReal(row, "gross_total", W),
     isPaid: rowFlag(row, "is_paid", W, false),
     paymentMethod: rowTextOr(row, "payment_method", W, "cash"),
@@ -477,9 +499,16 @@ export class OrdersDao extends FileDao {
 
   // --- writers ---------------------------------------------------------------------------------
 
-  async insertOrder(order: OrderRecord): Promise<void> {
+  /** `also` writes in the same transaction (the order's kitchen message): both land or neither. */
+  async insertOrder(order: OrderRecord, also?: (tx: SqlExecutor) => Promise<void>): Promise<void> {
     const db = await this.database();
-    await db.insert(T, orderToRow(order, this.now()), "replace");
+    const row = orderToRow(order, this.now());
+    if (also)
+      await db.transaction(async (tx) => {
+        await tx.insert(T, row, "replace");
+        await also(tx);
+      });
+    else await db.insert(T, row, "replace");
     this.log(
       `Order saved: ${order.id} - Waiter: ${order.waiterName} - Total: €${order.grossTotal.toFixed(2)}`,
     );
@@ -520,9 +549,15 @@ export class OrdersDao extends FileDao {
     return out;
   }
 
-  async updateOrder(order: OrderRecord): Promise<void> {
+  async updateOrder(order: OrderRecord, also?: (tx: SqlExecutor) => Promise<void>): Promise<void> {
     const db = await this.database();
-    await db.update(T, orderToRow(order, this.now()), "id = ?", [order.id]);
+    const row = orderToRow(order, this.now());
+    if (also)
+      await db.transaction(async (tx) => {
+        await tx.update(T, row, "id = ?", [order.id]);
+        await also(tx);
+      });
+    else await db.update(T, row, "id = ?", [order.id]);
     this.log(`Order updated: ${order.id}`);
   }
 
@@ -670,48 +705,41 @@ export class OrdersDao extends FileDao {
     return { where, args };
   }
 
+  /** One log line per call, whatever the number of orders: lists are read on every change. */
   async getAllOrders(filter: OrderFilter = {}): Promise<OrderRecord[]> {
-    this.log("getAllOrders called with:");
-    this.log(`  waiterId: ${valueText(filter.waiterId)}`);
-    this.log(`  startDate: ${valueText(filter.startDate)}`);
-    this.log(`  endDate: ${valueText(filter.endDate)}`);
     const { where, args } = this._filter(filter, true);
-    this.log(`Query: WHERE ${where}`);
-    this.log(`Args: [${args.map(valueText).join(", ")}]`);
     const db = await this.database();
     const rows = await db.query(T, {
       where,
       whereArgs: args.length > 0 ? args : undefined,
       orderBy: "order_date DESC",
     });
-    const orders = rows.map(orderFromRow);
-    this.log(`Found ${orders.length} orders`);
-    if (orders.length > 0) {
-      const o = orders[0];
-      this.log("Sample first order:");
-      this.log(`  ID: ${o.id}`);
-      this.log(`  Paid: ${o.isPaid}`);
-      this.log(`  GrossTotal: ${realText(o.grossTotal)}`);
-      this.log(`  CashAmount: ${realText(o.cashAmount)}`);
-      this.log(`  CardAmount: ${realText(o.cardAmount)}`);
-    }
+    const orders = readOrderRows(rows, orderFromRow, this.log);
+    this.log(`getAllOrders WHERE ${where} [${args.map(valueText).join(", ")}] → ${orders.length}`);
     return orders;
   }
 
-  /** The sub-orders of a split order (ids of the parent id, "_split_" and the index), in index order. */
+  /**
+   * The sub-orders of a split order (ids of the parent id, "_split_" and the index), in index order.
+   * A sub-order split again has sub-orders of its own ("…_split_0_split_1"): those are its, not the
+   * parent's.
+   */
   async getSubOrders(parentId: string): Promise<OrderRecord[]> {
     const db = await this.database();
     const prefix = `${parentId}_split_`;
-    const rows = await db.query(T, { where: "substr(id, 1, ?) = ?", whereArgs: [prefix.length, prefix] });
+    const rows = await db.query(T, {
+      where: "substr(id, 1, ?) = ? AND instr(substr(id, ?), '_split_') = 0",
+      whereArgs: [prefix.length, prefix, prefix.length + 1],
+    });
     // Only a whole number after the prefix is a share's index ("1.5" or "1e1" is not); the rest count
     // as 0, in id order so that a list reads the same at every load.
     const index = (id: string) => {
       const rest = id.slice(prefix.length);
       return /^[+-]?\d+$/.test(rest) ? Number(rest) : 0;
     };
-    return rows
-      .map(orderFromRow)
-      .sort((a, b) => index(a.id) - index(b.id) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    return readOrderRows(rows, orderFromRow, this.log).sort(
+      (a, b) => index(a.id) - index(b.id) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+    );
   }
 
   /**
@@ -727,18 +755,24 @@ export class OrdersDao extends FileDao {
       whereArgs: args,
       orderBy: "order_date DESC",
     });
-    return rows.map(paymentRowFromRow);
+    return readOrderRows(rows, paymentRowFromRow, this.log);
   }
 
   async getUnpaidOrders(): Promise<OrderRecord[]> {
     const db = await this.database();
-    return (await db.query(T, { where: "is_paid = 0", orderBy: "order_date DESC" })).map(orderFromRow);
+    return readOrderRows(
+      await db.query(T, { where: "is_paid = 0", orderBy: "order_date DESC" }),
+      orderFromRow,
+      this.log,
+    );
   }
 
   async getPaidOrders(): Promise<OrderRecord[]> {
     const db = await this.database();
-    return (await db.query(T, { where: "is_paid = ?", whereArgs: [1], orderBy: "order_date DESC" })).map(
+    return readOrderRows(
+      await db.query(T, { where: "is_paid = ?", whereArgs: [1], orderBy: "order_date DESC" }),
       orderFromRow,
+      this.log,
     );
   }
 

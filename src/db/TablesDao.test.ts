@@ -119,6 +119,18 @@ describe("TablesDao", () => {
     expect(await dao.getAllTables()).toEqual([]);
   });
 
+  it("raises when a status cannot be stored, and keeps the old one", async () => {
+    const t = terminal();
+    const dao = new TablesDao(t.ctx);
+    await dao.insertTablesBatch([table("a", "1")]);
+    await (
+      await dao.database()
+    ).execute("CREATE TRIGGER no_status BEFORE UPDATE ON tables BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await expect(dao.updateTableStatus("a", "occupied")).rejects.toThrow(/disk full/);
+    expect((await dao.getAllTables())[0].status).toBe("free");
+    expect(t.lines.some((l) => l.startsWith("[TablesDao] Error updating table status: "))).toBe(true);
+  });
+
   it("reopens a connection that was closed under it", async () => {
     const t = terminal();
     const dao = new TablesDao(t.ctx);

@@ -254,6 +254,7 @@ export class TablesDao extends FileDao {
   }
 
   /** Stores the occupancy text received from the synchronisation; logs a failure and never raises. */
+  /** Raises when the write fails: a status that was not stored is never reported as done. */
   async updateTableStatus(tableId: string, status: string): Promise<void> {
     try {
       const db = await this.database();
@@ -265,6 +266,7 @@ export class TablesDao extends FileDao {
       this.log(`Updated table ${tableId} status to ${status}`);
     } catch (e) {
       this.log(`Error updating table status: ${errorText(e)}`);
+      throw e;
     }
   }
 

@@ -256,7 +256,8 @@ export class CatalogItem {
   /**
    * Reads a "catalog" row (or any map with its column names). A broken "group_items" text gives no
    * group items and an error line; any other column of the wrong kind fails with the type error.
-   * `log` receives the reader's debug and error lines.
+   * `log` receives only that error line: a catalogue is read row by row, so nothing is written for a
+   * row that reads well.
    */
   static fromMap(row: Row, log?: (line: string) => void): CatalogItem {
     const w = "CatalogItem.fromMap";
@@ -279,21 +280,6 @@ export class CatalogItem {
         );
         groupItems = [];
       }
-    }
-
-    if (log) {
-      const p = "[CatalogItem.fromMap]   ";
-      // A column the map lacks shows as "null", as a NULL one does.
-      const raw = (col: string) => String(row[col] ?? null);
-      log(`[CatalogItem.fromMap] Loading: ${raw("name")}`);
-      log(`${p}is_weighted (raw): ${raw("is_weighted")}`);
-      log(`${p}isWeighted (parsed): ${isWeighted}`);
-      log(`${p}measurement_unit: ${raw("measurement_unit")}`);
-      log(`${p}is_group: ${isGroup}`);
-      log(`${p}group_type: ${groupTypeText}`);
-      log(`${p}allergen_codes (raw): ${raw("allergen_codes")}`);
-      log(`${p}allergenCodesStr: ${allergenText}`);
-      log(`${p}allergenCodes (parsed): [${allergenCodes.join(", ")}]`);
     }
 
     return new CatalogItem({
@@ -480,6 +466,27 @@ export class VatRate extends valueType("VatRate", {
   isActive: req(bool),
   notes: req(text),
 }) {}
+
+/**
+ * Greece's VAT rates in percent: the standard 24, the reduced 13 and 6, the rates of some islands 17, 9
+ * and 4, and 0.
+ */
+export const GREEK_VAT_PERCENTS: readonly number[] = Object.freeze([24, 13, 6, 17, 9, 4, 0]);
+
+/**
+ * The VAT code of a catalog rate (a fraction): the percent of one of Greece's rates as text ("24" for
+ * 0.24, "17" for 0.17, "0" for 0); any other rate reads as the standard "24".
+ */
+export function vatCodeOfRate(rate: number): string {
+  const percent = Math.round(rate * 10_000) / 100;
+  return GREEK_VAT_PERCENTS.includes(percent) ? String(percent) : "24";
+}
+
+/** The percent of one of Greece's rates that a VAT code names ("17" is 17); null for any other code. */
+export function vatPercentOfCode(vatCode: string | null | undefined): number | null {
+  const percent = GREEK_VAT_PERCENTS.find((p) => String(p) === vatCode);
+  return percent ?? null;
+}
 
 /** The movement type of a normal order (orders stored without one count as it). */
 export const orderMovementTypeId = "MOV_001";

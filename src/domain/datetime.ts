@@ -55,7 +55,15 @@ function fieldsToMillis(
   return Number.isNaN(t) ? null : t;
 }
 
+/** The furthest instant from the epoch, either way, that a date (and so a DateTime) holds, in ms. */
+export const MAX_EPOCH_MILLIS = 8_640_000_000_000_000;
+
 export class DateTime {
+  /** Whether whole epoch milliseconds name an instant a date holds (a calendar, a stored row). */
+  static holdsEpochMillis(ms: number): boolean {
+    return Number.isInteger(ms) && Math.abs(ms) <= MAX_EPOCH_MILLIS;
+  }
+
   private constructor(
     /** Milliseconds since the epoch, whole. */
     readonly epochMillis: number,

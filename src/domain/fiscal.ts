@@ -115,8 +115,12 @@ export class InvoiceProviderResponse extends valueType("InvoiceProviderResponse"
   invoiceMark: opt(text),
 }) {}
 
-/** The local provider interface's default address: the terminal itself. */
-export const DEFAULT_PROVIDER_API_URL = "http://127.0.0.1:3000";
+/**
+ * The local provider interface's default address: none. The loopback port 3000 that a default would
+ * name is the kitchen display's own port, so documents would go to another service of this system;
+ * without an address the provider says so instead.
+ */
+export const DEFAULT_PROVIDER_API_URL = "";
 
 export class InvoiceSettings extends valueType("InvoiceSettings", {
   issuerVat: req(text),

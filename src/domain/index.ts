@@ -32,3 +32,4 @@ export * from "./fiscal";
 export * from "./account";
 export * from "./languages";
 export * from "./broker";
+export * from "./ids";

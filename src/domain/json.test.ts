@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  finiteNumberOf,
   fromPlain,
   jsonEquals,
   jsonInt,
@@ -7,6 +8,7 @@ import {
   jsonReal,
   JsonEncodeError,
   JsonSyntaxError,
+  parseFiniteJson,
   parseJson,
   parseJsonPlain,
   realText,
@@ -123,6 +125,29 @@ describe("reading and writing", () => {
       `[${digits}]`,
     ]);
     expect(n.bigValue()).toBe(-(10n ** 4000n));
+  });
+
+  it.each(["1e400", "-1e999", '{"qty":[1E309]}', "9".repeat(400), "0.5e400"])(
+    "the reader of outside text refuses %s, which reads as an infinity",
+    (text) => {
+      expect(() => parseFiniteJson(text)).toThrow(/Number out of range/);
+      expect(() => parseFiniteJson(text)).toThrow(JsonSyntaxError);
+    },
+  );
+
+  it("the reader of outside text keeps every finite number, the exact digits of long integers too", () => {
+    const v = parseFiniteJson("[1.7976931348623157e308,9223372036854775807,1e-400,-0.0]") as JsonNumber[];
+    expect(v.map((n) => n.toString())).toEqual([
+      "1.7976931348623157e+308",
+      "9223372036854775807",
+      "0.0",
+      "-0.0",
+    ]);
+    expect([finiteNumberOf(parseJson("1e400")), finiteNumberOf(v[0]), finiteNumberOf("1")]).toEqual([
+      undefined,
+      1.7976931348623157e308,
+      undefined,
+    ]);
   });
 
   it("refuses nesting deep enough to exhaust the stack", () => {

@@ -220,7 +220,11 @@ class Reader {
   depth = 0;
   /** The keys of the last object read at each depth, in their order. */
   keysAtDepth: string[][] = [];
-  constructor(readonly s: string) {}
+  /** @param finite refuse a number that reads as an infinity (1e400, an integer of 400 digits) */
+  constructor(
+    readonly s: string,
+    readonly finite = false,
+  ) {}
 
   fail(message: string, at = this.i): never {
     throw new JsonSyntaxError(message, at);
@@ -286,6 +290,7 @@ class Reader {
       const text = s.slice(start, i);
       const value = +text;
       if (Number.isSafeInteger(value)) return safeInt(value);
+      if (this.finite && !Number.isFinite(value)) this.fail("Number out of range", start);
       // The grammar allows no leading zero and no plus sign, so the literal is already the integer's
       // canonical text (a BigInt round trip would cost quadratic time on millions of digits).
       return new JsonNumber(value, true, text);
@@ -315,7 +320,9 @@ class Reader {
       while (c >= 48 && c <= 57);
     }
     this.i = i;
-    return new JsonNumber(+s.slice(start, i), false);
+    const value = +s.slice(start, i);
+    if (this.finite && !Number.isFinite(value)) this.fail("Number out of range", start);
+    return new JsonNumber(value, false);
   }
 
   string(): string {
@@ -434,11 +441,38 @@ class Reader {
 
 /** Reads JSON text into a value tree that keeps number kinds and key order. Fails with JsonSyntaxError. */
 export function parseJson(text: string): JsonValue {
-  const r = new Reader(text);
+  return read(new Reader(text));
+}
+
+/**
+ * `parseJson` for text from outside (a peer's message, a reply, a pulled row): a number that reads as
+ * an infinity (1e400, -1e999, an integer of 400 digits) fails with JsonSyntaxError, since no record,
+ * sum or stored row can hold it and the system's writer cannot write it back.
+ */
+export function parseFiniteJson(text: string): JsonValue {
+  return read(new Reader(text, true));
+}
+
+function read(r: Reader): JsonValue {
   const v = r.value();
   r.skipSpace();
-  if (r.i < text.length) r.fail("Unexpected text after JSON");
+  if (r.i < r.s.length) r.fail("Unexpected text after JSON");
   return v;
+}
+
+/** Whether every number in the tree is finite (1e400 reads as an infinity, which no row can hold). */
+export function isFiniteTree(v: JsonValue): boolean {
+  if (v instanceof JsonNumber) return Number.isFinite(v.value);
+  if (Array.isArray(v)) return v.every(isFiniteTree);
+  if (v instanceof Map) {
+    for (const e of v.values()) if (!isFiniteTree(e)) return false;
+  }
+  return true;
+}
+
+/** The value of a JSON number when it is finite; undefined for an infinity or any other value. */
+export function finiteNumberOf(v: JsonValue | undefined): number | undefined {
+  return v instanceof JsonNumber && Number.isFinite(v.value) ? v.value : undefined;
 }
 
 // ---------------------------------------------------------------------------------------------------

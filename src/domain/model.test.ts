@@ -121,6 +121,8 @@ describe("JSON", () => {
     ['{"code":1,"label":"L"}', "number for text"],
     ['{"code":"c","label":"L","isDefault":"true"}', "string for boolean"],
     ['{"code":"c","label":"L","priceDelta":"1"}', "string for real"],
+    ['{"code":"c","label":"L","priceDelta":1e400}', "an infinity for a real"],
+    ['{"code":"c","label":"L","priceDelta":-1e400}', "a minus infinity for a real"],
     ['{"code":"c","label":"L","synonyms":["a",2]}', "number in a text list"],
     ["[]", "array for an object"],
   ])("fails with the type error on %s (%s)", (text) => {

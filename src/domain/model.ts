@@ -231,6 +231,8 @@ export const real: Kind<number> = {
   write: (v) => jsonReal(v),
   read(j, where) {
     if (!(j instanceof JsonNumber)) throw typeError(where, "a number", j);
+    // 1e400 reads as an infinity, which no sum or stored row can hold.
+    if (!Number.isFinite(j.value)) throw typeError(where, "a finite number", j);
     return j.value;
   },
 };

@@ -418,7 +418,7 @@ describe("fiscal replies", () => {
       s.mydataClassificationCategory,
       s.mydataClassificationType,
       s.providerApiUrl,
-    ]).toEqual(["0", "category1_1", "E3_561_003", "http://127.0.0.1:3000"]);
+    ]).toEqual(["0", "category1_1", "E3_561_003", ""]);
     expect(() => InvoiceSettings.fromJson(json('{"issuerVat":"123"}'))).toThrow(DomainTypeError);
     const p = new InvoiceProviderResponse({ success: false }).toJson();
     expect([p.size, [...p.values()].filter((v) => v === null).length]).toEqual([4, 3]);

@@ -7,6 +7,7 @@ import type { OrderRecord } from "../domain/order";
 import { Printer } from "../domain/printers";
 import { FakeClock } from "../platform/fake/clock";
 import { settings as printerSettings } from "../printing/testing";
+import type { NoticeKind } from "../ui/notices";
 import type { CreateInvoiceOptions } from "./AadeInvoiceService";
 import { InvoiceIssueService, REFUSED_MESSAGE, type InvoiceIssueResult } from "./InvoiceIssueService";
 import { issueNotice } from "./issueNotice";
@@ -113,7 +114,9 @@ describe("issuing an order's receipt", () => {
     expect(issueNotice(result)).toEqual({ kind: "success", message: "✅ Εκδόθηκε απόδειξη Α-15" });
   });
 
-  it.each<[string, Gateway, string, [boolean, string | null, number | null, string | null] | undefined]>([
+  it.each<
+    [string, Gateway, string, [boolean, string | null, number | null, string | null] | undefined, NoticeKind?]
+  >([
     ["the gateway refuses", answers(refused), REFUSED_MESSAGE, [false, "Α", 15, null]],
     ["success without messages", answers(noMessages), REFUSED_MESSAGE, [false, "Α", 15, null]],
     [
@@ -121,8 +124,22 @@ describe("issuing an order's receipt", () => {
       answers(noEntries),
       "Το παραστατικό Α-15 δεν επιβεβαιώθηκε από την ΑΑΔΕ (χωρίς ΜΑΡΚ). Δοκιμάστε ξανά την έκδοση: θα σταλεί το ίδιο παραστατικό.",
       [false, "Α", 15, null],
+      "warning",
     ],
-    ["a bare address without a mark", answers(issuedResponse({ mark: null })), "", [false, "Α", 15, null]],
+    [
+      "a data row with an empty mark",
+      answers(issuedResponse({ mark: " " })),
+      "",
+      [false, "Α", 15, null],
+      "warning",
+    ],
+    [
+      "a bare address without a mark",
+      answers(issuedResponse({ mark: null })),
+      "",
+      [false, "Α", 15, null],
+      "warning",
+    ],
     [
       "a failure before sending",
       async () => {
@@ -140,7 +157,7 @@ describe("issuing an order's receipt", () => {
       "Exception: API returned status 500: boom",
       [false, "Α", 15, null],
     ],
-  ])("%s: fails, and the row keeps what was sent, not issued", async (_label, gateway, error, row) => {
+  ])("%s: fails, and the row keeps what was sent, not issued", async (_label, gateway, error, row, kind) => {
     const { issue, table, printed, order } = setup(gateway);
     const result = await issue();
     expect(result).toMatchObject({ success: false, qrUrl: null, printed: false });
@@ -148,7 +165,8 @@ describe("issuing an order's receipt", () => {
     expect(result.order).toBe(order);
     expect(fiscal(table.get(order.id))).toEqual(row);
     expect(printed).toEqual([]);
-    expect(issueNotice(result).kind).toBe("error");
+    // Without a mark the document is not issued: an orange notice, the next issue sends it again.
+    expect(issueNotice(result).kind).toBe(kind ?? "error");
   });
 
   it("sends a kept document again, keeping it through the store-first insert, and is then issued", async () => {

@@ -28,6 +28,11 @@ export interface InvoiceIssueResult {
   readonly printed: boolean;
   /** The failure's text; on a success, what went wrong after the document was issued. */
   readonly error: string | null;
+  /**
+   * Not issued because the document came back without a fiscal mark: the order keeps its series and
+   * number, and the next issue sends that same document again. Shown as a warning, not an error.
+   */
+  readonly unconfirmed?: boolean;
 }
 
 export const REFUSED_MESSAGE = "Αποτυχία έκδοσης παραστατικού στην ΑΑΔΕ";
@@ -184,11 +189,14 @@ export class InvoiceIssueService {
         return this._failure(order, REFUSED_MESSAGE);
       }
       log(`Gateway answered without a fiscal mark for ${documentText(sent)}`);
-      return this._failure(
-        order,
-        `Το παραστατικό ${documentText(sent)} δεν επιβεβαιώθηκε από την ΑΑΔΕ (χωρίς ΜΑΡΚ). ` +
-          "Δοκιμάστε ξανά την έκδοση: θα σταλεί το ίδιο παραστατικό.",
-      );
+      return {
+        ...this._failure(
+          order,
+          `Το παραστατικό ${documentText(sent)} δεν επιβεβαιώθηκε από την ΑΑΔΕ (χωρίς ΜΑΡΚ). ` +
+            "Δοκιμάστε ξανά την έκδοση: θα σταλεί το ίδιο παραστατικό.",
+        ),
+        unconfirmed: true,
+      };
     }
 
     const qrUrl = entry?.qrUrl?.trim() ? entry.qrUrl.trim() : null;

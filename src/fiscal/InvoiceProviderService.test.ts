@@ -2,20 +2,24 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MemoryPreferences } from "../db/core/testing";
-import { toPlain } from "../domain/json";
+import { InvoiceSettings } from "../domain";
+import { parseJson, toPlain } from "../domain/json";
 import { FakeClock } from "../platform/fake/clock";
 import { NodeHttpClient, NodeHttpServerFactory } from "../platform/node/http";
 import { FakeInvoiceProvider, type ProviderFault } from "../../tools/fake-provider/FakeInvoiceProvider";
 import {
   InvoiceProviderService,
+  PROVIDER_NO_ADDRESS_MESSAGE,
   PROVIDER_NO_MARK_MESSAGE,
   PROVIDER_NUMBERS_KEY,
   ProviderInvoiceNumbers,
 } from "./InvoiceProviderService";
+import { productsFromCatalog } from "./aadeDocument";
 import {
   driveFiscal,
   fiscalOrder,
   fiscalProducts,
+  greekRateCatalog,
   invoiceSettings,
   ISSUE_TIME,
   keptLog,
@@ -163,6 +167,29 @@ describe("issuing through the provider", () => {
     if (expected.success) expect(result.xmlData).toContain("<InvoicesDoc>");
   });
 
+  it("sends each of Greece's rates as itself, with the platform's VAT category", async () => {
+    const { service, clock } = setup();
+    const rates = [24, 13, 6, 17, 9, 4, 0];
+    const order = fiscalOrder(
+      rates.map((rate) => ({ productId: `vat_${rate}`, lineTotal: 10 + rate / 10 })),
+      { id: "T-prov-rates" },
+    );
+    const settings = invoiceSettings({ providerApiUrl: provider.baseUrl });
+    const products = productsFromCatalog(greekRateCatalog());
+    const result = await driveFiscal(clock, service.issueInvoice(order, products, settings));
+    expect(result.success).toBe(true);
+    const sent = JSON.parse(provider.requests.at(-1)!.body);
+    expect(sent.items.map((i: any) => [i.vat_category, i.net_amount, i.vat_amount])).toEqual([
+      [1, 10, 2.4],
+      [2, 10, 1.3],
+      [3, 10, 0.6],
+      [4, 10, 1.7],
+      [5, 10, 0.9],
+      [6, 10, 0.4],
+      [7, 10, 0],
+    ]);
+  });
+
   it("gives up after 30 s without an answer", async () => {
     const { issue, hold } = setup();
     provider.failNext({ kind: "silent" });
@@ -206,4 +233,15 @@ describe("issuing through the provider", () => {
       expect(provider.requests.length).toBe(requests);
     },
   );
+
+  it("without an address, by default, says so and posts nowhere", async () => {
+    const { issue } = setup();
+    const requests = provider.requests.length;
+    expect(InvoiceSettings.fromJson(parseJson('{"issuerVat":"1","series":"Α"}')).providerApiUrl).toBe("");
+    for (const url of ["", "  "]) {
+      const result = await issue(undefined, url);
+      expect(result.errorMessage).toBe(`Σφάλμα: Exception: ${PROVIDER_NO_ADDRESS_MESSAGE}`);
+    }
+    expect(provider.requests.length).toBe(requests);
+  });
 });

@@ -4,7 +4,7 @@
 // through the back-end and nothing is written into the order. It never raises.
 
 import { SerialQueue } from "../base/serialQueue";
-import type { Product } from "../domain/catalog";
+import { vatPercentOfCode, type Product } from "../domain/catalog";
 import { InvoiceProviderResponse, type InvoiceSettings } from "../domain/fiscal";
 import {
   isJsonObject,
@@ -23,13 +23,15 @@ import type { HttpClient, HttpResponse } from "../platform/http";
 import { errorText, type ComponentLog, type Logger } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
 import { textForm } from "../printing/errors";
-import { unsafeAddressReason } from "./addresses";
+import { unsafeAddressReason } from "../platform/addresses";
 import { intOf } from "./jsonValues";
 
 export const PROVIDER_CONVERT_PATH = "/provider-oxygen/convert";
 export const PROVIDER_TIMEOUT_MS = 30_000;
 export const PROVIDER_TIMEOUT_MESSAGE = "Timeout: Το API δεν απάντησε εγκαίρως";
 export const PROVIDER_NO_MARK_MESSAGE = "Ο πάροχος δεν επέστρεψε ΜΑΡΚ για το παραστατικό.";
+export const PROVIDER_NO_ADDRESS_MESSAGE =
+  "Δεν έχει οριστεί η διεύθυνση του παρόχου (Provider API URL) στις ρυθμίσεις τιμολόγησης.";
 
 /** The numbers given to orders, kept in the preferences store. */
 export const PROVIDER_NUMBERS_KEY = "provider_invoice_numbers";
@@ -102,12 +104,21 @@ interface PaymentInput {
 
 const round = MoneyHelper.roundTo2Decimals;
 
-function vatRate(vatCode: string): number {
-  return vatCode === "6" ? 0.06 : vatCode === "13" ? 0.13 : 0.24;
-}
+/** The platform's VAT category of each of Greece's rates, by percent. */
+const VAT_CATEGORY_OF_PERCENT: ReadonlyMap<number, number> = new Map([
+  [24, 1],
+  [13, 2],
+  [6, 3],
+  [17, 4],
+  [9, 5],
+  [4, 6],
+  [0, 7],
+]);
 
-function vatCategory(vatCode: string): number {
-  return vatCode === "13" ? 2 : vatCode === "6" ? 3 : 1;
+/** The VAT rate and category of a product's VAT code; any code but one of Greece's rates is 24 %. */
+function vatOf(vatCode: string): { rate: number; category: number } {
+  const percent = vatPercentOfCode(vatCode) ?? 24;
+  return { rate: percent / 100, category: VAT_CATEGORY_OF_PERCENT.get(percent)! };
 }
 
 export class InvoiceProviderService {
@@ -125,6 +136,7 @@ export class InvoiceProviderService {
     const failure = (errorMessage: string, xmlData: string | null = null) =>
       new InvoiceProviderResponse({ success: false, errorMessage, xmlData });
     try {
+      if (settings.providerApiUrl.trim() === "") throw new Error(PROVIDER_NO_ADDRESS_MESSAGE);
       const reason = unsafeAddressReason(settings.providerApiUrl);
       if (reason !== null) throw new Error(`Η διεύθυνση του παρόχου δεν επιτρέπεται: ${reason}`);
       const number = await this._generateInvoiceNumber(order);
@@ -185,8 +197,9 @@ export class InvoiceProviderService {
       if (item.isCancelled || item.isTreated || item.parentGroupId !== null) continue;
       const product = products.get(item.productId);
       if (!product) continue;
+      const vat = vatOf(product.vatCode);
       const g = item.lineTotal;
-      const n = round(g / (1 + vatRate(product.vatCode)));
+      const n = round(g / (1 + vat.rate));
       items.push(
         jsonObject([
           ["productName", item.productName],
@@ -197,7 +210,7 @@ export class InvoiceProviderService {
           ["total_amount", jsonReal(round(g))],
           ["net_amount", jsonReal(round(n))],
           ["vat_amount", jsonReal(round(g - n))],
-          ["vat_category", jsonInt(vatCategory(product.vatCode))],
+          ["vat_category", jsonInt(vat.category)],
           ["vat_exemption_category", "0"],
           ["description", item.productName],
           ["mydata_classification_category", settings.mydataClassificationCategory],

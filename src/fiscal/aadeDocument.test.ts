@@ -9,12 +9,17 @@ import {
   NO_ISSUER_VAT_MESSAGE,
   NO_ITEMS_MESSAGE,
   noteIdFromMovementType,
+  productsFromCatalog,
+  unknownVatRateMessage,
+  type BusinessSettings,
   type DocumentNumber,
 } from "./aadeDocument";
 import {
   businessSettings,
   fiscalOrder,
   fiscalProducts,
+  greekRateCatalog,
+  greekVatSettings,
   invoiceSettings,
   ISSUE_TIME,
   type LineInit,
@@ -200,6 +205,81 @@ describe("the document body", () => {
     expect(numbered).toEqual([1101]);
   });
 
+  describe("at each of Greece's rates", () => {
+    const products = productsFromCatalog(greekRateCatalog());
+    const body = (lines: readonly LineInit[], business: BusinessSettings) => {
+      const numbered: number[] = [];
+      const built = buildAadeInvoiceJson(
+        {
+          order: fiscalOrder(lines),
+          documentType: business.notes[0],
+          settings: null,
+          products,
+          business,
+          log: quiet,
+        },
+        async (noteId) => (numbered.push(noteId), { series: "Α", number: 15, issuedAtMillis: ISSUE_TIME }),
+      );
+      return { built, numbered };
+    };
+    const greek = () => {
+      const plain = greekVatSettings();
+      const json = businessSettings();
+      return {
+        ...json,
+        fpa: (plain.fpa as unknown[]).map(obj),
+        tmimata: (plain.tmimata as unknown[]).map(obj),
+      };
+    };
+
+    it.each([
+      // rate, line total, net, VAT, the VAT category the settings name
+      [24, 12.4, 10, 2.4, "1"],
+      [13, 11.3, 10, 1.3, "2"],
+      [6, 10.6, 10, 0.6, "3"],
+      [17, 11.7, 10, 1.7, "4"],
+      [9, 10.9, 10, 0.9, "5"],
+      [4, 10.4, 10, 0.4, "6"],
+      [0, 10, 10, 0, "7"],
+    ])(
+      "declares %s %% as itself: %s is net %s and VAT %s, category %s",
+      async (rate, total, net, vat, code) => {
+        const built = await body([{ productId: `vat_${rate}`, lineTotal: total }], greek()).built;
+        const plain = toPlain(built.body) as Record<string, any>;
+        expect(plain.Details[0]).toMatchObject({
+          fpa: rate,
+          NetTotal: net,
+          axia: net,
+          VATTotal: vat,
+          Total: total,
+          VatCategory: `ΦΠΑ ${rate}.00%`,
+          VatCategoryCode: code,
+        });
+        expect(plain.VatAnalysis).toEqual([
+          { Name: `ΦΠΑ ${rate}.00%`, Percentage: `${rate}.00`, VatAmount: vat, UnderlyingValue: net },
+        ]);
+        expect(plain.Summaries).toMatchObject({
+          TotalNetAmount: net,
+          TotalVATAmount: vat,
+          TotalGrossValue: total,
+        });
+      },
+    );
+
+    it("stops at a rate the settings' VAT list lacks, before a number is asked for", async () => {
+      // The sample settings name 24, 13 and 6 % only.
+      const { built, numbered } = body(
+        [
+          { productId: "vat_24", lineTotal: 12.4 },
+          { productId: "vat_17", productName: "Ούζο", lineTotal: 11.7 },
+        ],
+        businessSettings(),
+      );
+      await expect(built).rejects.toThrow(unknownVatRateMessage(17, "Ούζο"));
+      expect(numbered).toEqual([]);
+    });
+  });
+
   it("refuses a profile without a VAT number before asking for a number, and never names a placeholder issuer", async () => {
     await expect(
       build([{ productId: "prod_102", lineTotal: 4 }], { profile: { vatNumber: "" } }),
@@ -362,12 +442,23 @@ describe("the code mappings", () => {
       "1",
       "y",
     ],
-    ["a number never equals a text", [{ fpaid: 1 }], [{ fpaid: "1", aadeCategoryCode: "z" }], "1", "z"],
-    ["without departments", [{ fpaid: 3, fpaaadecode: "3" }], [], "3", "category1_1"],
-    ["without VAT entries", [], [{ fpaid: 1 }], "1", "category1_1"],
+    [
+      "a number never equals a text",
+      [{ fpaid: 1, fpavalue: "13" }],
+      [{ fpaid: "1", aadeCategoryCode: "z" }],
+      "1",
+      "z",
+    ],
+    ["without departments", [{ fpaid: 3, fpavalue: 13, fpaaadecode: "3" }], [], "3", "category1_1"],
+    // An entry that names another rate is never taken for this one, not even by its id.
+    ["only other rates", [{ fpaid: 1, fpavalue: "24.00", fpaaadecode: 1 }], [{ fpaid: 1 }], null, null],
+    ["an id of an entry of another rate", [{ fpaid: 13, fpavalue: "6.00" }], [], null, null],
+    ["without VAT entries", [], [{ fpaid: 1 }], null, null],
   ])("VAT code 13 %s", (_label, fpa, tmimata, vatCategoryCode, aadeCategoryCode) => {
     const codes = mapVatCodeToAadeCodes("13", fpa.map(obj), tmimata.map(obj), quiet);
-    expect([codes.vatCategoryCode, codes.aadeCategoryCode]).toEqual([vatCategoryCode, aadeCategoryCode]);
+    expect(codes && [codes.vatCategoryCode, codes.aadeCategoryCode]).toEqual(
+      vatCategoryCode === null ? null : [vatCategoryCode, aadeCategoryCode],
+    );
   });
 
   it("maps payment methods in any letter case", () => {

@@ -2,7 +2,7 @@
 // issuer, the fixed retail customer, one line per billable item, the VAT analysis, the payment and the
 // totals. Keys are spelled and ordered exactly as they are sent.
 
-import { CatalogItem, Product } from "../domain/catalog";
+import { CatalogItem, Product, vatCodeOfRate, vatPercentOfCode } from "../domain/catalog";
 import type { InvoiceSettings } from "../domain/fiscal";
 import {
   isJsonNumber,
@@ -95,7 +95,7 @@ export function chooseDocumentType(
   return notes.find((n) => noteIdOf(n) === fallback) ?? notes[0];
 }
 
-/** The catalog as products by code, with the VAT code the document reads. */
+/** The catalog as products by code, with the VAT code of each item's own rate. */
 export function productsFromCatalog(items: readonly CatalogItem[]): Map<string, Product> {
   const products = new Map<string, Product>();
   for (const item of items) {
@@ -105,7 +105,7 @@ export function productsFromCatalog(items: readonly CatalogItem[]): Map<string, 
         id: item.code,
         name: item.name,
         basePrice: item.price,
-        vatCode: item.vatRate === 0.06 ? "6" : item.vatRate === 0.13 ? "13" : "24",
+        vatCode: vatCodeOfRate(item.vatRate),
         categoryId: item.categoryId,
         barcodes: item.barcodes,
         measurementUnit: item.measurementUnit ?? "Τεμ.",
@@ -170,19 +170,35 @@ function sameValue(a: JsonValue, b: JsonValue): boolean {
   return a === b;
 }
 
+/** A VAT entry's "fpavalue" as a percent: 24 for "24.00", "24" or 24; null when it names none. */
+function entryPercent(entry: JsonObject): number | null {
+  const value = entry.get("fpavalue");
+  if (!isPresent(value)) return null;
+  const text = textOf(value).trim();
+  const percent = text === "" ? NaN : Number(text);
+  return Number.isFinite(percent) ? percent : null;
+}
+
+/**
+ * The codes the gateway's VAT list names for a VAT code: the entry whose "fpavalue" is that rate (an
+ * entry without a value may name it by its "fpaid"), and the department of that entry. Null when the
+ * list has no entry for the rate: a document never declares a rate as another one.
+ */
 export function mapVatCodeToAadeCodes(
   vatCode: string,
   fpa: readonly JsonObject[],
   tmimata: readonly JsonObject[],
   log: ComponentLog,
-): VatCodes {
+): VatCodes | null {
+  const percent = vatPercentOfCode(vatCode);
   const entry =
-    fpa.find((e) => isPresent(e.get("fpavalue")) && textOf(e.get("fpavalue")!) === `${vatCode}.00`) ??
-    fpa.find((e) => isPresent(e.get("fpaid")) && textOf(e.get("fpaid")!) === vatCode) ??
-    fpa[0];
-  if (!entry || entry.size === 0) {
+    (percent === null ? undefined : fpa.find((e) => entryPercent(e) === percent)) ??
+    fpa.find(
+      (e) => entryPercent(e) === null && isPresent(e.get("fpaid")) && textOf(e.get("fpaid")!) === vatCode,
+    );
+  if (!entry) {
     log(`No VAT entry found for code ${vatCode}`);
-    return { vatCategoryCode: "1", aadeCategoryCode: "category1_1", fpaid: null };
+    return null;
   }
   const fpaid = entry.get("fpaid") ?? null;
   const department =
@@ -192,6 +208,14 @@ export function mapVatCodeToAadeCodes(
     aadeCategoryCode: department ? textAt(department, "aadeCategoryCode", "category1_1") : "category1_1",
     fpaid,
   };
+}
+
+/** The refusal of a line whose VAT rate the business settings' VAT list lacks; nothing is sent. */
+export function unknownVatRateMessage(percent: number, productName: string): string {
+  return (
+    `Ο συντελεστής ΦΠΑ ${percent}% του «${productName}» δεν υπάρχει στον πίνακα ΦΠΑ των ρυθμίσεων της ` +
+    "επιχείρησης. Το παραστατικό δεν στάλθηκε."
+  );
 }
 
 // --- the body -----------------------------------------------------------------------------------------
@@ -209,11 +233,6 @@ export function issueTimeText(epochMillis: number): string {
 
 const cents = MoneyHelper.toCents;
 const euros = (c: number) => jsonReal(MoneyHelper.fromCents(c));
-
-/** VAT percent of a product's VAT code; anything unknown is the standard 24 %. */
-function vatPercent(vatCode: string): number {
-  return vatCode === "6" ? 6 : vatCode === "13" ? 13 : 24;
-}
 
 /** The product code as digits, read as an integer; null when no digits are left or they overflow. */
 function productCodeNumber(id: string): bigint | null {
@@ -290,9 +309,9 @@ interface VatBucket {
 }
 
 /**
- * Builds the body. `numbering` runs once the items and the issuer have been read (so a broken order or
- * a profile without a VAT number fails before a number is asked for) and gives the series, number and
- * issue time.
+ * Builds the body. `numbering` runs once the items, the issuer and the lines have been read (so a
+ * broken order, a profile without a VAT number or a VAT rate the business settings lack fails before a
+ * number is asked for) and gives the series, number and issue time.
  */
 export async function buildAadeInvoiceJson(
   input: InvoiceBodyInput,
@@ -302,8 +321,6 @@ export async function buildAadeInvoiceJson(
   const items = readItems(order.itemsJson);
   const issuer = issuerOf(business.profile, settings);
   const noteId = intOf(documentType.get("noteid")) ?? RETAIL_RECEIPT_NOTE_ID;
-  const document = await numbering(noteId);
-  const issuedAt = issueTimeText(document.issuedAtMillis);
   const classificationType =
     nonEmptyTextAt(documentType, "notaade_category", "") ||
     (settings?.mydataClassificationType ?? "") ||
@@ -323,9 +340,12 @@ export async function buildAadeInvoiceJson(
       continue;
     }
     const lineNo = lines.length + 1;
-    const percent = vatPercent(product.vatCode);
+    // A code that names none of Greece's rates is the standard rate, as the order's pricing reads it.
+    const percent = vatPercentOfCode(product.vatCode) ?? 24;
+    const codes = mapVatCodeToAadeCodes(String(percent), business.fpa, business.tmimata, log);
+    if (codes === null) throw new Error(unknownVatRateMessage(percent, item.productName));
     const rate = percent / 100;
-    const rateText = `${percent}.00`;
+    const rateText = percent.toFixed(2);
     const g = Math.abs(item.lineTotal);
     const q = Math.abs(item.qty);
     const p = item.discountPercent;
@@ -337,7 +357,6 @@ export async function buildAadeInvoiceJson(
     const total = cents(g);
     const v = total - n;
     const unit = mapMeasurementUnit(product.measurementUnit ?? "Τεμ.", business.uom);
-    const codes = mapVatCodeToAadeCodes(product.vatCode, business.fpa, business.tmimata, log);
     const code = productCodeNumber(product.id);
     lines.push(
       jsonObject([
@@ -395,6 +414,8 @@ export async function buildAadeInvoiceJson(
     analysis.set(rateText, bucket);
   }
 
+  const document = await numbering(noteId);
+  const issuedAt = issueTimeText(document.issuedAtMillis);
   if (lines.length === 0) {
     log(`No billable lines among ${items.length} items`);
     throw new Error(NO_ITEMS_MESSAGE);

@@ -14,10 +14,20 @@ import {
   FakeFiscalGateway,
   PROVIDER_PATH,
   sampleBusinessSettings,
+  SETTINGS_PATH,
 } from "../../tools/fake-backend/fiscalGateway";
 import { PrinterEmulator } from "../../tools/printer-emulator/PrinterEmulator";
 import type { InvoiceChannel } from "./InvoiceChannel";
-import { driveFiscal, fiscalCatalog, fiscalOrder, invoiceSettings } from "./testing";
+import { issueNotice } from "./issueNotice";
+import {
+  driveFiscal,
+  fiscalCatalog,
+  fiscalOrder,
+  greekRateCatalog,
+  greekVatSettings,
+  invoiceSettings,
+  type LineInit,
+} from "./testing";
 
 const TOKEN = "tok-e2e-5d1c-secret";
 const PROVIDER_KEY = "PROV-e2e-key-44";
@@ -63,8 +73,10 @@ afterEach(async () => {
   await dir.remove();
 });
 
-function issue(id: string, channel: InvoiceChannel = "durok") {
-  const order = fiscalOrder([{ productId: "prod_102", productName: "Μπύρα", qty: 2, lineTotal: 8 }], { id });
+const BEER: readonly LineInit[] = [{ productId: "prod_102", productName: "Μπύρα", qty: 2, lineTotal: 8 }];
+
+function issue(id: string, channel: InvoiceChannel = "durok", lines = BEER) {
+  const order = fiscalOrder(lines, { id });
   const settings = terminal.settings.invoiceSettingsProvider.value;
   return driveFiscal(
     terminal.platform.clock as FakeClock,
@@ -116,6 +128,8 @@ describe("the receipt of an order", () => {
     gateway.failNext("send", { kind: "noMark" });
     const first = await issue("T-flow-3");
     expect(first.success).toBe(false);
+    // Not issued, and not refused either: the orange notice, as the order detail shows it.
+    expect(issueNotice(first).kind).toBe("warning");
     const kept = await stored("T-flow-3");
     expect([
       kept?.isAadeInvoiceIssued,
@@ -180,4 +194,42 @@ describe("the receipt of an order", () => {
       expect(gateway.requests.filter((r) => r.path === "/lastnumber")).toHaveLength(1);
     },
   );
+
+  it("declares each catalog rate as itself, and stops unsent, with a red notice, at one the settings lack", async () => {
+    await start(greekVatSettings());
+    const catalog = new CatalogDao(terminal.db);
+    for (const item of greekRateCatalog()) await catalog.insertItem(item);
+    const lines = [
+      { productId: "vat_0", productName: "Είδος 0%", lineTotal: 10 },
+      { productId: "vat_17", productName: "Ούζο", lineTotal: 11.7 },
+      { productId: "vat_4", productName: "Βιβλίο", lineTotal: 10.4 },
+    ];
+    expect((await issue("T-flow-7", "durok", lines)).success).toBe(true);
+    const body = JSON.parse(gateway.sends[0].body);
+    expect(
+      body.Details.map((l: any) => [l.VatCategory, l.VatCategoryCode, l.fpa, l.NetTotal, l.VATTotal]),
+    ).toEqual([
+      ["ΦΠΑ 0.00%", "7", 0, 10, 0],
+      ["ΦΠΑ 17.00%", "4", 17, 10, 1.7],
+      ["ΦΠΑ 4.00%", "6", 4, 10, 0.4],
+    ]);
+    expect(body.Summaries).toMatchObject({ TotalNetAmount: 30, TotalVATAmount: 2.1, TotalGrossValue: 32.1 });
+
+    // A business whose VAT list names 24, 13 and 6 % only.
+    gateway.settings = sampleBusinessSettings();
+    const before = gateway.requests.length;
+    const refused = await issue("T-flow-8", "durok", lines.slice(1));
+    expect(issueNotice(refused)).toEqual({
+      kind: "error",
+      message:
+        "❌ Exception: Ο συντελεστής ΦΠΑ 17% του «Ούζο» δεν υπάρχει στον πίνακα ΦΠΑ των ρυθμίσεων της " +
+        "επιχείρησης. Το παραστατικό δεν στάλθηκε.",
+    });
+    // Only the settings were read: no number asked for, nothing sent, nothing marked or printed.
+    expect(gateway.requests.slice(before).map((r) => r.path)).toEqual([SETTINGS_PATH]);
+    const row = await stored("T-flow-8");
+    expect([row?.isAadeInvoiceIssued, row?.aadeInvoiceNumber]).toEqual([false, null]);
+    await emulator.waitForJobs(1);
+    expect(emulator.jobs).toHaveLength(1);
+  });
 });

@@ -1,5 +1,6 @@
 // What the sale screens show after an issue: green with the series and number, orange when the
-// document exists but something after it went wrong, red with the error otherwise.
+// document exists but something after it went wrong or it came back without its fiscal mark, red with
+// the error otherwise.
 
 import type { NoticeKind } from "../ui/notices";
 import type { InvoiceIssueResult } from "./InvoiceIssueService";
@@ -10,6 +11,8 @@ export interface IssueNotice {
 }
 
 export function issueNotice(result: InvoiceIssueResult): IssueNotice {
+  // A document that came back without its mark is not issued, but not refused either.
+  if (!result.success && result.unconfirmed) return { kind: "warning", message: "⚠️ " + result.error };
   if (!result.success)
     return { kind: "error", message: "❌ " + (result.error || "Αποτυχία έκδοσης παραστατικού") };
   const series = result.order.aadeInvoiceSeries ?? "";

@@ -54,6 +54,45 @@ export function fiscalOrder(
   });
 }
 
+/**
+ * A VAT list and departments with each of Greece's rates, in the forms a business's settings name
+ * them: the rate as "fpavalue", the platform's VAT category as "fpaaadecode".
+ */
+export function greekVatSettings(): Record<string, unknown> {
+  const rates: [number, number][] = [
+    [24, 1],
+    [13, 2],
+    [6, 3],
+    [17, 4],
+    [9, 5],
+    [4, 6],
+    [0, 7],
+  ];
+  return {
+    ...sampleBusinessSettings(),
+    fpa: rates.map(([percent, code], i) => ({
+      fpaid: i + 1,
+      fpavalue: `${percent}.00`,
+      fpaaadecode: code,
+    })),
+    tmimata: rates.map((_, i) => ({ tmimaid: i + 1, fpaid: i + 1, aadeCategoryCode: "category1_1" })),
+  };
+}
+
+/** Catalog items at each of Greece's rates: "vat_24", "vat_13", … "vat_0". */
+export function greekRateCatalog(): CatalogItem[] {
+  return [24, 13, 6, 17, 9, 4, 0].map(
+    (percent) =>
+      new CatalogItem({
+        code: `vat_${percent}`,
+        name: `Είδος ${percent}%`,
+        price: 10,
+        vatRate: percent / 100,
+        synonyms: [],
+      }),
+  );
+}
+
 /** The business settings of the fake gateway, as the document service reads them. */
 export function businessSettings(profile: Record<string, unknown> = {}): BusinessSettings {
   const json = fromPlain(sampleBusinessSettings(profile));

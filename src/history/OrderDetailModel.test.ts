@@ -178,34 +178,49 @@ describe("the fiscal receipt from the order detail", () => {
     expect(view.closed).toEqual([true]);
   });
 
-  it("records a success without a data row (series and number, no mark), so that no second document is made", async () => {
-    const order = await storedOrder("T-d-2");
-    gateway.failNext("send", {
-      kind: "reply",
-      body: JSON.stringify({
-        statusCode: 200,
-        success: true,
-        messages: [{ status: 1, errors: [], data: [] }],
-        data: {},
-      }),
-    });
-    const view = new ScriptedView();
-    const model = new OrderDetailModel(order, deps(), view);
-    await drive(model.issueAadeInvoice());
+  it.each([
+    [
+      "no data row",
+      {
+        kind: "reply",
+        body: JSON.stringify({
+          statusCode: 200,
+          success: true,
+          messages: [{ status: 1, errors: [], data: [] }],
+          data: {},
+        }),
+      },
+    ],
+    ["a data row with an empty mark", { kind: "noMark" }],
+  ] as const)(
+    "does not record a success with %s as issued, and sends that same document on the next press",
+    async (_label, fault) => {
+      const order = await storedOrder("T-d-2");
+      gateway.failNext("send", fault);
+      const view = new ScriptedView();
+      const model = new OrderDetailModel(order, deps(), view);
+      await drive(model.issueAadeInvoice());
 
-    // The series and number are those of the document that went out.
-    expect(fiscalFields(await row("T-d-2"))).toEqual([true, "Α", 15, null]);
-    expect(view.notices).toEqual([["warning", "⚠️ Απόδειξη εκδόθηκε αλλά δεν βρέθηκε QR code", 4000]]);
-    expect(view.qr).toEqual([]);
-    expect(emulator.jobs).toHaveLength(0);
+      // Not issued: the row keeps the series and number that went out, for the next press.
+      expect(fiscalFields(await row("T-d-2"))).toEqual([false, "Α", 15, null]);
+      expect(view.notices).toEqual([["warning", "⚠️ Απόδειξη εκδόθηκε αλλά δεν βρέθηκε QR code", 4000]]);
+      expect(view.qr).toEqual([]);
+      expect(emulator.jobs).toHaveLength(0);
+      expect(model.recordedReceipt).toBe(false);
 
-    // Opened again, the screen offers no second issue.
-    const again = new ScriptedView();
-    const reopened = new OrderDetailModel((await row("T-d-2"))!, deps(), again);
-    await drive(reopened.issueAadeInvoice());
-    expect(again.notices[0][1]).toMatch(/^⚠️ Η απόδειξη ΑΑΔΕ έχει ήδη εκδοθεί!\nΣειρά: Α - Αριθμός: 15$/);
-    expect(gateway.sends).toHaveLength(1);
-  });
+      // Opened again, the screen sends the same document; the gateway keeps one, now with its mark.
+      const again = new ScriptedView();
+      await drive(new OrderDetailModel((await row("T-d-2"))!, deps(), again).issueAadeInvoice());
+      const [a, b] = gateway.sends.map((send) => JSON.parse(send.body));
+      expect(b.DistributionDetails.InternalDocumentId).toBe(a.DistributionDetails.InternalDocumentId);
+      expect(gateway.documents.size).toBe(1);
+      const document = [...gateway.documents.values()][0];
+      expect(fiscalFields(await row("T-d-2"))).toEqual([true, "Α", 15, document.mark]);
+      expect(again.notices[0][0]).toBe("success");
+      const [job] = await emulator.waitForJobs(1);
+      expect(job.decoded.text).toContain(document.mark);
+    },
+  );
 
   it("keeps an issued receipt whose row cannot be written, and on the next press only stores it, even from a screen opened again", async () => {
     const order = await storedOrder("T-d-3");

@@ -2,10 +2,10 @@
 // screen's state and operations: the line selection, the invoice switch, the fiscal receipt, the
 // provider document and the printing of a stored order.
 //
-// A fiscal document is never issued twice from here. A reply that says the document was issued is
-// recorded even without its data row; an issued receipt whose row could not be written is kept (see
-// `UnstoredReceipts`) and only stored again; a document that went out without a clear answer keeps its
-// series and number in the row, so that the next press sends that same document again.
+// A fiscal document is never issued twice from here, and counts as issued only with its fiscal mark.
+// An issued receipt whose row could not be written is kept (see `UnstoredReceipts`) and only stored
+// again; a document that went out without a clear answer, or came back without a mark, keeps its
+// series and number in the row (not issued), so that the next press sends that same document again.
 
 import { ValueNotifier } from "../base/notifier";
 import type { CatalogItem, Extra, Ingredient, Modifier, Product } from "../domain/catalog";
@@ -17,12 +17,14 @@ import type { Printer, PrinterSettings } from "../domain/printers";
 import type { DocumentNumber } from "../fiscal/aadeDocument";
 import { productsFromCatalog } from "../fiscal/aadeDocument";
 import type { CreateInvoiceOptions } from "../fiscal/AadeInvoiceService";
+import { issuedMark } from "../fiscal/InvoiceIssueService";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { MultiPrintOrder, PrintResult } from "../printing/MultiPrinterService";
 import type { NoticeKind } from "../ui/notices";
 import { SPLIT_PARENT_MARK } from "./OrderHistoryDao";
 import type { IssuedReceipt, UnstoredReceipts } from "./UnstoredReceipts";
+import type { KitchenOutboxState } from "../db/KitchenOutboxDao";
 import { printStoredOrder } from "./reprint";
 
 export interface DetailLine {
@@ -122,6 +124,9 @@ export function quantityText(qty: number): string {
 /** "Ν/A" (a Greek capital Nu) stands for a series or number the row does not have. */
 export const NOT_AVAILABLE = "Ν/A";
 
+/** The orange notice of a reply without a fiscal mark: nothing is recorded as issued. */
+export const NO_MARK_NOTICE = "⚠️ Απόδειξη εκδόθηκε αλλά δεν βρέθηκε QR code";
+
 export function documentLine(order: OrderRecord): string {
   return `Σειρά: ${order.aadeInvoiceSeries ?? NOT_AVAILABLE} - Αριθμός: ${order.aadeInvoiceNumber ?? NOT_AVAILABLE}`;
 }
@@ -192,6 +197,8 @@ export interface OrderDetailDeps {
   modifiers: () => Promise<ReadonlyMap<string, Modifier>>;
   extras: () => Promise<ReadonlyMap<string, Extra>>;
   unstored: UnstoredReceipts;
+  /** Whether the order's kitchen message was sent or waits in the kitchen outbox. */
+  kitchen?: { stateOf(orderId: string): Promise<KitchenOutboxState | null> };
   clock: Clock;
   log: ComponentLog;
 }
@@ -218,6 +225,8 @@ export interface OrderDetailState {
   busy: boolean;
   /** The current copy carries an issued receipt that is not yet in the row. */
   unstored: boolean;
+  /** The order's kitchen message: sent, waiting to be sent, or none kept. */
+  kitchen: KitchenOutboxState | null;
 }
 
 export class OrderDetailModel {
@@ -241,6 +250,7 @@ export class OrderDetailModel {
       ingredients: new Map(),
       busy: false,
       unstored: waiting !== undefined,
+      kitchen: null,
     });
   }
 
@@ -277,6 +287,12 @@ export class OrderDetailModel {
       if (this._view.isShown()) this._set({ ingredients: new Map(list.map((i) => [i.id, i])) });
     } catch (e) {
       this._deps.log(`Error loading ingredients: ${errorText(e)}`);
+    }
+    try {
+      const kitchen = (await this._deps.kitchen?.stateOf(this.received.id)) ?? null;
+      if (this._view.isShown()) this._set({ kitchen });
+    } catch (e) {
+      this._deps.log(`Error reading the kitchen state: ${errorText(e)}`);
     }
   }
 
@@ -384,18 +400,25 @@ export class OrderDetailModel {
 
     const first = reply.messages[0];
     if (reply.success === true && first !== undefined) {
-      const row = first.data[0] ?? null;
+      const mark = issuedMark(reply);
+      // Without a fiscal mark the tax authority has not confirmed the document: not issued. Its series
+      // and number stay with the order, so that the next press sends that same document again.
+      if (mark === null) {
+        if (document !== null) await this._keepDocument(current, document);
+        log(`Reply without a fiscal mark for ${document ? `${document.series}-${document.number}` : "-"}`);
+        this._notify("warning", NO_MARK_NOTICE, 4000);
+        return;
+      }
+      const row = first.data[0];
       const record = current.copyWith({
         isAadeInvoiceIssued: true,
         aadeInvoiceSeries: reply.data.seira ?? document?.series ?? "",
         aadeInvoiceNumber: reply.data.number ?? document?.number ?? 0,
-        aadeInvoiceMark: row?.mark?.trim() || null,
+        aadeInvoiceMark: mark,
         aadeInvoiceIssuedAt: DateTime.fromEpochMillis(clock.now()),
       });
-      // Issued without its data row: recorded all the same, so that it is never issued again.
-      if (row === null) this._notify("warning", "⚠️ Απόδειξη εκδόθηκε αλλά δεν βρέθηκε QR code", 4000);
       // A screen left meanwhile still records the document (and prints it), silently.
-      await this._storeIssued({ record, reply, qrUrl: row?.qrUrl ?? null, withDataRow: row !== null });
+      await this._storeIssued({ record, reply, qrUrl: row.qrUrl?.trim() || null });
       return;
     }
 
@@ -449,7 +472,6 @@ export class OrderDetailModel {
       `✅ Order updated with AADE invoice info: ${record.aadeInvoiceSeries} - ${record.aadeInvoiceNumber} - MARK: ${record.aadeInvoiceMark}`,
     );
     this._set({ current: record, unstored: false });
-    if (!issued.withDataRow) return;
     await this._printFiscalReceipt(issued);
     if (!this._view.isShown()) return;
     const series = record.aadeInvoiceSeries ?? "";

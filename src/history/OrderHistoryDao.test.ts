@@ -90,4 +90,37 @@ describe("TalkingRequestsService", () => {
       storeId: "S1",
     });
   });
+
+  it("delivers this store's call however many newer calls other stores of the collection have", async () => {
+    const cloud = new FakeCloudDocuments();
+    await cloud.initialize();
+    await cloud.set("talking_requests", "mine", {
+      tableNumber: "3",
+      createdAt: 100,
+      status: "new",
+      storeId: "S1",
+    });
+    for (let i = 0; i < 50; i++)
+      await cloud.set("talking_requests", `other${i}`, {
+        tableNumber: String(i),
+        createdAt: 1_000 + i,
+        status: "new",
+        storeId: "S2",
+      });
+    const service = new TalkingRequestsService(
+      cloud,
+      () => "S1",
+      () => 1,
+    );
+    const seen: string[][] = [];
+    const stop = service.listenNewRequests({
+      onRequests: (r) => seen.push(r.map((x) => x.id)),
+      onError: (e) => seen.push([`error ${String(e)}`]),
+    });
+    // A call that names no store is this store's too, newest first with the rest.
+    await cloud.set("talking_requests", "any", { tableNumber: "8", createdAt: 2_000, status: "new" });
+    await service.markSeen("any");
+    stop();
+    expect(seen).toEqual([["mine"], ["any", "mine"], ["mine"]]);
+  });
 });

@@ -2,7 +2,7 @@
 // (count, sums, table marks, the release's all-paid test, the orders to pay in bulk), all in SQL.
 
 import { BorrowingDao, type ConnectionSource, type DatabaseContext } from "../db/core";
-import { orderFromRow, SUMMED_CENTS_SQL } from "../db/OrdersDao";
+import { orderFromRow, readOrderRows, SUMMED_CENTS_SQL } from "../db/OrdersDao";
 import type { DateTime } from "../domain/datetime";
 import type { OrderRecord } from "../domain/order";
 import type { SqlValue } from "../platform/sql";
@@ -71,7 +71,7 @@ export class OrderHistoryDao extends BorrowingDao {
       `SELECT * FROM orders ${w.sql} ORDER BY order_date DESC, id LIMIT ? OFFSET ?`,
       [...w.args, limit, offset],
     );
-    return rows.map(orderFromRow);
+    return readOrderRows(rows, orderFromRow, this.log);
   }
 
   /** The number of orders of the scope and the sum of their totals (in euros, summed in cents). */
@@ -122,6 +122,6 @@ export class OrderHistoryDao extends BorrowingDao {
       ...w.args,
       JSON.stringify(ids),
     ]);
-    return rows.map(orderFromRow);
+    return readOrderRows(rows, orderFromRow, this.log);
   }
 }

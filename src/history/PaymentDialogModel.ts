@@ -4,7 +4,7 @@
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import type { OrderRecord } from "../domain/order";
 import { errorText, type ComponentLog } from "../platform/log";
-import { readAmount, splitTip } from "./amounts";
+import { paymentTip, readAmount } from "./amounts";
 import { CANCELLATION_MOVEMENT, TREAT_MOVEMENT, type PaymentRecorder } from "./PaymentRecorder";
 
 export interface DialogNotice {
@@ -90,7 +90,7 @@ export class PaymentDialogModel {
         this.order,
         cash.cents,
         card.cents,
-        splitTip(this.order.grossTotal, cash.cents, card.cents),
+        paymentTip(this.order, cash.cents, card.cents),
       );
       return success();
     } catch (e) {

@@ -34,7 +34,7 @@ function failingOn(db: SqlDatabase, table: string): SqlDatabase {
   const wrap = (x: SqlExecutor) =>
     new Proxy(x, {
       get(target, p) {
-        if (p === "insert" || p === "update")
+        if (p === "insert" || p === "update" || p === "delete")
           return (t: string, ...rest: unknown[]) => {
             refuse(t);
             return (target as never as Record<string, (...a: unknown[]) => unknown>)[p](t, ...rest);
@@ -73,6 +73,9 @@ async function setUp(t: TestTerminal, opts: { fail?: "orders" | "cash_transactio
   const writer: ReplicationRecorder = {
     record: async (id, type, payload) => {
       recorded.push(`${type}/${id}/${String(payload.amount)}`);
+    },
+    recordDelete: async (id, type) => {
+      recorded.push(`delete ${type}/${id}`);
     },
   };
   const source = (dao: OrdersDao | CashTransactionDao, table: string) => ({
@@ -183,6 +186,50 @@ describe("PaymentRecorder", () => {
     const row = (await orders.getOrderById("o3"))!;
     expect([row.isPaid, row.paidAt, row.cashAmount, row.tipAmount]).toEqual([false, null, 0, 2]);
   });
+
+  it("cancelling a payment removes its tip movements from the shift and replicates their removal", async () => {
+    const t = terminal();
+    const { orders, tx, recorder, recorded } = await setUp(t);
+    const o = order("o4", 10);
+    const other = order("o5", 4);
+    for (const x of [o, other]) await orders.insertOrder(x);
+    await recorder.recordPayment(o, 1500, 0, splitTip(10, 1500, 0));
+    t.clock.nowMs += 1000;
+    await recorder.recordPayment(other, 500, 0, splitTip(4, 500, 0));
+    const [kept] = (await tx.getTransactionsByShift("shift_w1")).filter((m) => m.notes === "Order ID: o5");
+    const [tip] = (await tx.getTransactionsByShift("shift_w1")).filter((m) => m.notes === "Order ID: o4");
+    expect(tip.amount).toBe(5);
+    recorded.length = 0;
+
+    await recorder.cancelPayment("o4");
+    const row = (await orders.getOrderById("o4"))!;
+    expect([row.isPaid, row.cashAmount]).toEqual([false, 0]);
+    // the other order's tip stays
+    expect(await tx.getTransactionsByShift("shift_w1")).toEqual([kept]);
+    expect(recorded).toEqual([`delete cash_transaction/${tip.id}`]);
+
+    // paid again, the tip is a movement again
+    t.clock.nowMs += 1000;
+    await recorder.recordPayment(o, 1200, 0, splitTip(10, 1200, 0));
+    expect((await tx.getTransactionsByShift("shift_w1")).map((m) => m.amount).sort()).toEqual([1, 2]);
+  });
+
+  it.each(["orders", "cash_transactions"] as const)(
+    "a cancellation whose write of %s fails leaves the payment and its tips as they were",
+    async (fail) => {
+      const t = terminal();
+      const ok = await setUp(t);
+      const o = order("o6", 10);
+      await ok.orders.insertOrder(o);
+      await ok.recorder.recordPayment(o, 1500, 0, splitTip(10, 1500, 0));
+      const { tx, recorder, recorded } = await setUp(t, { fail, shift: false });
+      await expect(recorder.cancelPayment("o6")).rejects.toThrow(/disk I\/O/);
+      const row = (await ok.orders.getOrderById("o6"))!;
+      expect([row.isPaid, row.cashAmount]).toEqual([true, 15]);
+      expect((await tx.getTransactionsByShift("shift_w1")).map((m) => m.amount)).toEqual([5]);
+      expect(recorded).toEqual([]);
+    },
+  );
 
   it("bulk payment pays each in cash for its total and stops at a missing order", async () => {
     const t = terminal();

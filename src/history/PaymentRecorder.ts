@@ -10,7 +10,7 @@ import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { SqlExecutor, SqlRow } from "../platform/sql";
 import type { ActiveReplicatedWriter, OpenShiftLookup } from "./cashSeams";
-import type { TipSplit } from "./amounts";
+import { paymentTip, type TipSplit } from "./amounts";
 
 export const CANCELLATION_MOVEMENT = "MOV_1001";
 export const TREAT_MOVEMENT = "MOV_2001";
@@ -71,7 +71,7 @@ export class PaymentRecorder {
     ] as const) {
       const before = earlier.get(type.stored);
       if (!before && (amount <= 0 || !shift)) continue;
-      const id = before?.id ?? `${this._deps.clock.now()}${suffix}`;
+      const id = before?.id ?? (await this._freshTipId(txDb, suffix));
       movements.push(
         new CashTransaction({
           id,
@@ -106,25 +106,52 @@ export class PaymentRecorder {
     await this._markPaid(db, order.id, { cash: 0, card: 0, cashTip: 0, cardTip: 0 });
   }
 
-  /** Clears the paid state and the amounts; the tips and their movements stay. */
+  /**
+   * Clears the paid state and the amounts, and removes the payment's tip movements from their shift
+   * in the same write (the tips in the order's row stay, as the row's history); the removals are
+   * replicated after both.
+   */
   async cancelPayment(orderId: string): Promise<void> {
-    const db = await this._deps.orders.database();
-    const n = await db.update(
-      "orders",
-      { is_paid: 0, paid_at: null, cash_amount: 0.0, card_amount: 0.0 },
-      "id = ?",
-      [orderId],
-    );
-    if (n !== 1) throw new Error(`Order not found: ${orderId}`);
+    const txDb = await this._deps.transactions.database();
+    const earlier = await this._earlierTips(txDb, orderId);
+    const ordersDb = await this._deps.orders.database();
+    let removed = false;
+    try {
+      await ordersDb.transaction(async (otx) => {
+        const n = await otx.update(
+          "orders",
+          { is_paid: 0, paid_at: null, cash_amount: 0.0, card_amount: 0.0 },
+          "id = ?",
+          [orderId],
+        );
+        if (n !== 1) throw new Error(`Order not found: ${orderId}`);
+        if (earlier.size === 0) return;
+        await txDb.transaction(async (ttx) => {
+          for (const t of earlier.values()) await ttx.delete(TX_TABLE, "id = ?", [t.id]);
+        });
+        removed = true;
+      });
+    } catch (error) {
+      if (removed) await this._putBack([...earlier.values()], error);
+      throw error;
+    }
+    const writer = this._deps.activeReplicatedWriter();
+    for (const t of earlier.values()) {
+      if (writer) await writer.recordDelete(t.id, ENTITY);
+      this._deps.log(`Tip transaction ${t.id} removed with the cancelled payment`);
+    }
   }
 
-  /** Bulk payment: each order paid in cash for exactly its gross total, in order; a failure stops. */
+  /**
+   * Bulk payment: each order paid in cash for exactly its gross total, in order, a split share's tip
+   * recorded as its tip; a failure stops.
+   */
   async payInCash(orders: readonly OrderRecord[], onPaid?: (order: OrderRecord) => void): Promise<number> {
-    const db = await this._deps.orders.database();
     let cents = 0;
     for (const o of orders) {
-      await this._markPaid(db, o.id, { cash: o.grossTotal, card: 0, cashTip: 0, cardTip: 0 });
-      cents += MoneyHelper.toCents(o.grossTotal);
+      const gross = MoneyHelper.toCents(o.grossTotal);
+      await this.recordPayment(o, gross, 0, paymentTip(o, gross, 0));
+      cents += gross;
       onPaid?.(o);
     }
     return c2e(cents);
@@ -146,6 +173,18 @@ export class PaymentRecorder {
       [orderId],
     );
     if (n !== 1) throw new Error(`Order not found: ${orderId}`);
+  }
+
+  /**
+   * The time in milliseconds and the kind's suffix; a later millisecond when that id is taken, so
+   * that orders paid one after the other (a bulk payment) never replace each other's tips.
+   */
+  private async _freshTipId(db: SqlExecutor, suffix: string): Promise<string> {
+    for (let ms = Math.floor(this._deps.clock.now()); ; ms++) {
+      const id = `${ms}${suffix}`;
+      if ((await db.query(TX_TABLE, { columns: ["id"], where: "id = ?", whereArgs: [id] })).length === 0)
+        return id;
+    }
   }
 
   private async _earlierTips(
@@ -210,6 +249,19 @@ export class PaymentRecorder {
         }
       });
       this._deps.log(`Tip movements put back after a failed payment: ${errorText(cause)}`);
+    } catch (e) {
+      this._deps.log(`✗ Could not put back the tip movements: ${errorText(e)}`);
+    }
+  }
+
+  /** Writes back tip movements removed by a write whose order commit then failed. */
+  private async _putBack(rows: readonly { row: SqlRow }[], cause: unknown): Promise<void> {
+    try {
+      const txDb = await this._deps.transactions.database();
+      await txDb.transaction(async (ttx) => {
+        for (const r of rows) await ttx.insert(TX_TABLE, r.row, "replace");
+      });
+      this._deps.log(`Tip movements put back after a failed payment cancellation: ${errorText(cause)}`);
     } catch (e) {
       this._deps.log(`✗ Could not put back the tip movements: ${errorText(e)}`);
     }

@@ -11,8 +11,6 @@ export interface IssuedReceipt {
   readonly record: OrderRecord;
   readonly reply: AadeInvoiceResponse;
   readonly qrUrl: string | null;
-  /** Whether the reply carried the document's data row: only then is the receipt printed and shown. */
-  readonly withDataRow: boolean;
 }
 
 export class UnstoredReceipts {

@@ -1,6 +1,7 @@
 // Payment amounts as the payment dialog reads them, and the split of the tip, all in whole cents.
 
 import { MoneyHelper } from "../domain/money";
+import { tipInGrossCents, type GrossParts } from "../cash/SplitBillService";
 
 /** An empty field is 0; anything else must be a plain decimal with a point, or it is refused. */
 export type AmountReading = { ok: true; cents: number } | { ok: false };
@@ -39,4 +40,13 @@ export function splitTip(grossTotal: number, cashCents: number, cardCents: numbe
     cashTipCents = MoneyHelper.toCents((tipCents * cashCents) / paidCents / 100);
   else cashTipCents = cashCents > 0 ? tipCents : 0;
   return { paidCents, tipCents, cashTipCents, cardTipCents: tipCents - cashTipCents };
+}
+
+/**
+ * The tip of a payment of `order`: what is paid beyond its gross, and for a split share also the tip
+ * its gross carries, so that a share paid at its total keeps its tip as a tip.
+ */
+export function paymentTip(order: GrossParts, cashCents: number, cardCents: number): TipSplit {
+  const beforeTip = MoneyHelper.toCents(order.grossTotal) - tipInGrossCents(order);
+  return splitTip(MoneyHelper.fromCents(beforeTip), cashCents, cardCents);
 }

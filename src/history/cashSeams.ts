@@ -11,6 +11,8 @@ export interface OpenShiftLookup {
 /** Records a local change for the other terminals of the store; logs its own failures, never raises. */
 export interface ReplicationRecorder {
   record(entityId: string, entityType: string, payload: Record<string, unknown>): Promise<void>;
+  /** Records that the record was deleted here. */
+  recordDelete(entityId: string, entityType: string): Promise<void>;
 }
 
 /** The writer that replication start-up installs; none until replication has started in this run. */

@@ -2,7 +2,7 @@
 // real RabbitMQ to a scripted display, and the display's LAN interface over HTTP on 127.0.0.1.
 import net from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import { DateTime, OrderRecord } from "../domain";
+import { BrokerEndpoint, DateTime, OrderRecord } from "../domain";
 import { readItemsJson } from "../domain/itemsJson";
 import {
   GUEST_BROKER,
@@ -82,13 +82,18 @@ async function setUp({ brokerUp = true, lan = "on", kdsEnabled }: Setup) {
   const { kitchen } = bed;
   const send = new SaleKitchenSend({
     builder: kitchen.orderBuilder,
-    brokerSettings: () => ({ getSettings: async () => broker }),
+    brokerSettings: () => ({
+      getSettings: async () => broker,
+      getBrokerCandidates: async () => [new BrokerEndpoint({ ...broker, label: "cloud" })],
+    }),
     config: kitchen.kitchenConfig,
     amqp: () => kitchen.kitchenAmqp,
     rest: kitchen.kdsRestApi,
     preferences: prefs,
+    outbox: kitchen.outbox,
     log: bed.terminal.platform.log.for("KitchenSend"),
   });
+  kitchen.outbox.setRoute("sale", (message) => send.transport(message));
   const resend = new KitchenResend({
     builder: kitchen.orderBuilder,
     kitchen: send,
@@ -105,7 +110,10 @@ const itemsOf = (json: unknown) =>
 describe.skipIf(!brokerAnswers)("a stored order's kitchen messages on the real display", () => {
   // A cancellation of the first Μπύρα line: only that line goes negative, each line keeps its course.
   const cancelled = () => {
-    const c = buildCancellation(order({ tableNumber: "", notes: null }), [1], { now: () => Date.now() })!;
+    const c = buildCancellation(order({ tableNumber: "", notes: null }), [1], {
+      now: () => Date.now(),
+      newId: () => "K01-1-1",
+    })!;
     return { order: c.source, lines: c.lines };
   };
   const plain = (more: Partial<ConstructorParameters<typeof OrderRecord>[0]> = {}) => {
@@ -154,7 +162,7 @@ describe.skipIf(!brokerAnswers)("a stored order's kitchen messages on the real d
       name: "a treat order",
       setup: {},
       make: () => {
-        const t = buildTreat(order(), [0], { now: () => Date.now() })!.created;
+        const t = buildTreat(order(), [0], { now: () => Date.now(), newId: () => "K01-1-2" })!.created;
         return { order: t, lines: readItemsJson(t.itemsJson) };
       },
     },

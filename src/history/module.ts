@@ -21,12 +21,13 @@ import { HistoryKey } from "./keys";
 import { ManagerApproval } from "./ManagerApproval";
 import { OrderHistoryDao } from "./OrderHistoryDao";
 import { PaymentRecorder } from "./PaymentRecorder";
-import type { Extra, JsonObject, Modifier } from "../domain";
+import type { Extra, JsonObject, Modifier, OrderRecord } from "../domain";
 import type { KitchenOrderBuilder } from "../kitchen/KitchenOrderBuilder";
 import type { MultiPrinterService } from "../printing/MultiPrinterService";
 import type { HotelCustomerService } from "../venue/HotelCustomerService";
 import { HotelLink } from "./hotelLink";
 import { KitchenResend } from "./kitchenResend";
+import { KitchenOutboxDao, type KitchenOutboxState } from "../db/KitchenOutboxDao";
 import { OrderChanges } from "./orderChanges";
 import { OrderReprint } from "./reprint";
 import { UnstoredReceipts } from "./UnstoredReceipts";
@@ -40,6 +41,10 @@ export interface HistoryModuleDeps {
   /** The open shift of a waiter; the cash register's own service takes this place once it exists. */
   shifts?: OpenShiftLookup;
   activeReplicatedWriter?: ActiveReplicatedWriter;
+  /** The save hook of stored orders: the store's other terminals and the back-end hear of changes. */
+  sync: { onOrdersSaved(orders: readonly OrderRecord[]): Promise<void> };
+  /** This terminal's record ids, for the orders a change makes. */
+  ids: { newId(): string };
   /** What changing, reprinting and charging stored orders use of the neighbouring subsystems. */
   changes: {
     kitchenSend: () => { sendMessage(message: JsonObject): Promise<boolean> };
@@ -72,6 +77,8 @@ export interface HistoryServices {
   /** Cancellations, treats and splits of stored orders, with their receipts and kitchen updates. */
   readonly changes: OrderChanges;
   readonly kitchenResend: KitchenResend;
+  /** Whether an order's kitchen message was sent or still waits in the kitchen outbox. */
+  readonly kitchenStates: { stateOf(orderId: string): Promise<KitchenOutboxState | null> };
   readonly reprint: OrderReprint;
   readonly hotelLink: HotelLink;
 }
@@ -97,6 +104,7 @@ export class HistoryModule implements ServiceModule {
       preferences: platform.preferences,
       log: platform.log.for("OrderDetailScreen"),
     });
+    const outbox = new KitchenOutboxDao(db, orders);
     this.services = {
       db,
       orders,
@@ -120,10 +128,14 @@ export class HistoryModule implements ServiceModule {
       currentWaiter: deps.currentWaiter,
       changes: new OrderChanges({
         orders,
+        sync: deps.sync,
         kitchenUpdate: async (order, lines) => void (await kitchenResend.send("update", order, lines)),
+        clock: platform.clock,
+        ids: deps.ids,
         log: platform.log.for("OrderDetailScreen"),
       }),
       kitchenResend,
+      kitchenStates: { stateOf: async (id) => (await outbox.entry(id))?.state ?? null },
       reprint: new OrderReprint({
         printingEnabled: c.printingEnabled,
         restaurantMode: c.restaurantMode,

@@ -21,6 +21,7 @@ import {
   type WebSocketLike,
 } from "../platform/web/bridge/transport";
 import { startHost, type RunningHost } from "./host";
+import { TEST_BROKER } from "../../tools/test-broker/address";
 
 const MAX_PAYLOAD = 1024 * 1024;
 
@@ -230,8 +231,8 @@ describe("facilities through the bridge", () => {
 
 describe("the broker through the bridge", () => {
   const broker = {
-    host: "127.0.0.1",
-    port: 5672,
+    host: TEST_BROKER.host,
+    port: TEST_BROKER.port,
     username: "guest",
     password: "guest",
     vhost: "/",

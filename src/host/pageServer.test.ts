@@ -45,6 +45,7 @@ beforeAll(async () => {
     '<html><head><title>t</title></head><body><div id="root"></div></body></html>',
   );
   await writeFile(join(page, "assets", "main-abc.js"), "console.log(1)");
+  await writeFile(join(page, "assets", "screens-D4x_9-Qa.js"), "console.log(2)");
   await writeFile(join(page, "assets", "style.css"), "body{}");
   await writeFile(join(dir, "outside.txt"), "private");
   await symlink(join(dir, "outside.txt"), join(page, "assets", "link.txt"));
@@ -77,6 +78,16 @@ describe("the page server", () => {
       expect(res.body.indexOf("vendaki-bridge")).toBeLessThan(res.body.indexOf("</head>"));
     },
   );
+
+  it.each([
+    ["/assets/screens-D4x_9-Qa.js", "public, max-age=31536000, immutable"],
+    ["/assets/main-abc.js", "no-cache"],
+    ["/assets/style.css", "no-cache"],
+  ])("lets browsers keep %s only when its name carries its hash: %s", async (path, cache) => {
+    const res = await get(path);
+    expect(res.status).toBe(200);
+    expect(res.cache).toBe(cache);
+  });
 
   it.each([
     ["/assets/main-abc.js", "text/javascript; charset=utf-8"],

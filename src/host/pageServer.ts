@@ -54,6 +54,14 @@ export interface PageServerOptions {
   testSyncPeriods?: string;
 }
 
+/**
+ * Whether `pathname` is one of the build's hashed files (a chunk of the page, a font): its name changes
+ * with its content, so a browser may keep it for good. Everything else is checked again on each use.
+ */
+export function isHashedAsset(pathname: string): boolean {
+  return /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(pathname);
+}
+
 /** Puts a meta tag into the page's head, replacing any tag of the same name the build left. */
 function injectMeta(html: string, name: string, content: string): string {
   const tag = `<meta name="${name}" content="${content}">`;
@@ -111,7 +119,7 @@ export function createPageHandler(
       return;
     }
     const info = await stat(file);
-    const immutable = pathname.startsWith("/assets/");
+    const immutable = isHashedAsset(pathname);
     res.writeHead(200, {
       "Content-Type": CONTENT_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
       "Content-Length": String(info.size),

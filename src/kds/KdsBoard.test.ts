@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { parseJson, type JsonObject } from "../domain/json";
+import { JsonNumber, jsonReal, parseJson, type JsonObject, type JsonValue } from "../domain/json";
 import type { FakeClock } from "../platform/fake/clock";
 import type { FakeHaptics } from "../platform/fake/small";
 import { failingWrites } from "../shell/testHelpers";
@@ -8,7 +8,8 @@ import { KdsBoardService } from "./KdsBoardService";
 import { KdsLocalServer } from "./KdsLocalServer";
 import { KdsLogService } from "./KdsLogService";
 import { KdsOutbox } from "./KdsOutbox";
-import { KdsTicket } from "./records";
+import { KdsItem, KdsTicket } from "./records";
+import { KdsSettingsModel } from "./ui/KdsSettingsModel";
 import { kdsTest, type KdsTest } from "./testing";
 
 const open: KdsTest[] = [];
@@ -91,6 +92,58 @@ describe("intake", () => {
     expect(t.lines().some((l) => l.startsWith("[KdsBoard] Unreadable message via AMQP dropped"))).toBe(true);
   });
 
+  // Numbers a broken sender or a reader that lets "1e400" through can hand over: each one stored would
+  // make every later store fail.
+  const itemWith = (key: string, n: number) =>
+    new Map<string, JsonValue>([
+      ["type", "ORDER_NEW"],
+      ["orderId", "X"],
+      [
+        "items",
+        [
+          new Map<string, JsonValue>([
+            ["productName", "Σαλάτα"],
+            [key, new JsonNumber(n, false)],
+          ]),
+        ],
+      ],
+    ]);
+  const digits = (n: number) => "1" + "0".repeat(n);
+  it.each([
+    ["an infinite quantity", itemWith("qty", Infinity)],
+    ["an infinite quantity under its other name", itemWith("quantity", -Infinity)],
+    ["a NaN quantity", itemWith("qty", NaN)],
+    [
+      "a quantity of 400 digits",
+      parseJson(`{"type":"ORDER_NEW","orderId":"X","items":[{"qty":${digits(400)}}]}`),
+    ],
+    ["a quantity no line has", msg({ type: "ORDER_NEW", orderId: "X", items: [{ qty: 1e300 }] })],
+    ["an order date past any date", msg({ type: "ORDER_NEW", orderId: "X", orderDate: 9.3e18 })],
+    ["an order date spelled in 30 digits", msg({ type: "ORDER_NEW", orderId: "X", orderDate: digits(30) })],
+    [
+      "an infinite order date",
+      new Map<string, JsonValue>([
+        ["type", "ORDER_NEW"],
+        ["orderId", "X"],
+        ["timestamp", new JsonNumber(Infinity, false)],
+      ]),
+    ],
+    [
+      "a chat time past any date",
+      parseJson(`{"type":"CHAT_MESSAGE","waiterDeviceId":"w","message":"!","timestamp":${digits(25)}}`),
+    ],
+  ])("refuses %s as unreadable; the next order is stored", async (_label, body) => {
+    const { board, t } = await display();
+    expect(await board.handle(body as JsonObject, "AMQP")).toBe("unreadable");
+    expect([board.board.size, board.threads.size]).toEqual([0, 0]);
+    expect(t.lines().some((l) => l.startsWith("[KdsBoard] Unreadable message via AMQP dropped"))).toBe(true);
+    expect(await board.handle(order("OK1"), "LAN")).toBe("done");
+    const stored = parseJson(
+      t.terminal.platform.preferences.getString(KDS_KEYS.activeTickets)!,
+    ) as JsonObject[];
+    expect(stored.map((s) => s.get("orderId"))).toEqual(["OK1"]);
+  });
+
   it("takes a cancel only from the ticket's own store, and logs it with its route", async () => {
     const { board, t } = await display();
     await board.handle(order("C", undefined, { storeId: "s1" }), "AMQP");
@@ -106,6 +159,40 @@ describe("intake", () => {
       "[KdsBoard] Cancel C via AMQP: taken off the board",
       "[KdsBoard] Cancel D via LAN: taken off the board",
     ]);
+  });
+
+  it("notes orders from terminals of another store, and its settings say so until the store matches", async () => {
+    const { board, t } = await display();
+    const prefs = t.terminal.platform.preferences;
+    const own = board.link.storeId!;
+    const settingsSay = async () => {
+      const model = new KdsSettingsModel(
+        t.terminal.kds.settings,
+        () => {},
+        () => true,
+      );
+      await model.loadStored();
+      return model.storeMismatch;
+    };
+    await board.handle(order("E", undefined, { storeId: own }), "AMQP");
+    expect(await settingsSay()).toBeNull();
+    await board.handle(order("F", undefined, { storeId: "999999999" }), "AMQP");
+    await expect.poll(() => prefs.getString(KDS_KEYS.senderStoreId)).toBe("999999999");
+    expect(await settingsSay()).toMatch(
+      /^⚠️ Οι παραγγελίες έρχονται από τερματικά του καταστήματος 999999999, ενώ αυτή η οθόνη είναι /,
+    );
+    // The display's store set to the terminals' one: nothing to say any more.
+    const model = new KdsSettingsModel(
+      t.terminal.kds.settings,
+      () => {},
+      () => true,
+    );
+    await model.loadStored();
+    model.set({ storeId: "999999999" });
+    expect(model.storeMismatch).toBeNull();
+    // Orders of its own store again: the note goes.
+    await board.handle(order("G", undefined, { storeId: own }), "LAN");
+    await expect.poll(() => prefs.getString(KDS_KEYS.senderStoreId)).toBeUndefined();
   });
 
   it("files chat messages by waiter device, keeping the table when a message names none", async () => {
@@ -291,6 +378,66 @@ describe("storing", () => {
     const stored = parseJson(platform.preferences.getString(KDS_KEYS.activeTickets)!) as JsonObject[];
     expect(stored.map((s) => KdsTicket.fromOrderJson(s).orderId)).toEqual(["F1", "F2", "F3"]);
     await board.dispose();
+  });
+
+  it("leaves out of the store a record that cannot be written, and stores the others", async () => {
+    const { board, t } = await display();
+    const bad = new KdsItem("Σαλάτα", jsonReal(Infinity), "main", "pending", [], [], null);
+    board.board.set("P", new KdsTicket("P", "1", null, "Ν", null, null, "normal", 0, null, [bad]));
+    expect(await board.handle(order("Q1"), "AMQP")).toBe("done");
+    expect(await board.handle(order("Q2"), "LAN")).toBe("done");
+    const stored = parseJson(
+      t.terminal.platform.preferences.getString(KDS_KEYS.activeTickets)!,
+    ) as JsonObject[];
+    expect(stored.map((s) => s.get("orderId"))).toEqual(["Q1", "Q2"]);
+    expect(t.lines().filter((l) => l.includes("cannot be stored"))).toEqual([
+      "[KdsBoard] ticket P cannot be stored, left out: Infinity cannot be written as JSON",
+    ]);
+  });
+
+  it("restores record by record: one that cannot be read stays behind, the others come back", async () => {
+    const t = await kdsTest({ broker: null, prefs: { kds_local_server_enabled: false } });
+    open.push(t);
+    const prefs = t.terminal.platform.preferences;
+    await prefs.setString(
+      KDS_KEYS.activeTickets,
+      `[{"orderId":"A","items":[{"qty":1${"0".repeat(30)}}]},{"orderId":"B","items":[]}]`,
+    );
+    await prefs.setString(KDS_KEYS.bumpedTickets, '[{"orderId":"C","items":[]}]');
+    const board = t.terminal.kds.newBoard();
+    await board.start();
+    expect([[...board.board.keys()], board.delivered.map((d) => d.orderId)]).toEqual([["B"], ["C"]]);
+    expect(
+      t.lines().some((l) => l.includes("restore error: a record of kds_active_tickets left behind")),
+    ).toBe(true);
+    await board.dispose();
+  });
+
+  it("stores what changed up to its close, and writes nothing once closed", async () => {
+    const { board, t } = await display();
+    const backend = t.terminal.platform.host.preferences;
+    let writes = 0;
+    const write = backend.write.bind(backend);
+    backend.write = (doc) => (writes++, write(doc));
+    await board.handle(order("W1"), "AMQP");
+    const ticket = board.board.get("W1")!;
+    // Changes still coming while it closes: each waits for the write before the close resolves.
+    for (let i = 0; i < 5; i++) board.cycleItem(ticket, ticket.items[0]);
+    const closing = board.dispose();
+    board.cycleItem(ticket, ticket.items[0]);
+    await closing;
+    const stored = parseJson(
+      t.terminal.platform.preferences.getString(KDS_KEYS.activeTickets)!,
+    ) as JsonObject[];
+    expect(KdsTicket.fromOrderJson(stored[0]).items[0].status).toBe(ticket.items[0].status);
+    const after = writes;
+    // A tap on a screen that outlived its board, a status, a reply: none reaches the store.
+    board.cycleItem(ticket, ticket.items[0]);
+    board.markAllReady(ticket);
+    board.addQuickReply("Αργότερα");
+    await board.stored();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(writes).toBe(after);
   });
 
   it("lets many changes share few writes, and the last state is the one stored", async () => {

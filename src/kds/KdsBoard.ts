@@ -11,7 +11,7 @@ import { errorText, type ComponentLog } from "../platform/log";
 import type { NetworkInfo } from "../platform/network";
 import type { PreferencesStore } from "../platform/preferences";
 import { CoalescingWriter } from "./CoalescingWriter";
-import { intAt, textAt } from "./json";
+import { textAt, timeAt } from "./json";
 import type { DeliveryOutcome, KdsBoardService, KdsConnState, KdsRoute } from "./KdsBoardService";
 import { DEFAULT_LOCAL_SERVER_PORT, type KdsLocalServer } from "./KdsLocalServer";
 import { isCancelMessage, isChatMessage, type KdsLogService } from "./KdsLogService";
@@ -34,6 +34,8 @@ export const KDS_KEYS = Object.freeze({
   soundEnabled: "kds_sound_enabled",
   localServerEnabled: "kds_local_server_enabled",
   localServerPort: "kds_local_server_port",
+  /** The store of the last order that named another store than this display's (its settings say so). */
+  senderStoreId: "kds_sender_store_id",
 });
 
 export const DEFAULT_QUICK_REPLIES: readonly string[] = Object.freeze([
@@ -122,6 +124,8 @@ export class KdsBoard extends Notifier<number> {
 
   private readonly _writer: CoalescingWriter;
   private readonly _undo: (() => void)[] = [];
+  /** Records already reported as unwritable. */
+  private readonly _unwritable = new WeakSet<object>();
   private _timer: TimerHandle | null = null;
   private _started: Promise<void> | null = null;
   private _disposed = false;
@@ -248,9 +252,10 @@ export class KdsBoard extends Notifier<number> {
     server.setHandler(null);
     server.currentOrders = null;
     await Promise.allSettled([link.dispose(), server.dispose(), wakeLock.disable()]);
-    // Changes made up to here reach the store.
-    await this._writer.idle();
-    await this._deps.outbox.flushed();
+    // Changes made up to here reach the store; none made later does, so no write lands after the
+    // terminal has closed.
+    await this._writer.close();
+    await this._deps.outbox.close();
     for (const listener of [...this._disposeListeners]) listener();
   }
 
@@ -294,12 +299,29 @@ export class KdsBoard extends Notifier<number> {
       this._log(`Order without an id via ${route} dropped`);
       return UNCHANGED;
     }
+    this._noteSenderStore(ticket.storeId ?? "");
     const previous = this.board.get(ticket.orderId);
     // A repeated copy (the other route, a redelivery, a reprint or update) keeps the kitchen's work.
     if (previous) keepStatuses(previous, ticket);
     this.board.set(ticket.orderId, ticket);
     if (!previous && type !== "ORDER_UPDATE") this._alert();
     return { changed: true, confirm: ticket.orderId.startsWith("TEST-") ? ticket.orderId : undefined };
+  }
+
+  /**
+   * A terminal of another store than this display's: its orders come, but the display's statuses
+   * name this store and that terminal ignores them. Kept for the settings screen, which says so.
+   */
+  private _noteSenderStore(from: string): void {
+    const own = this._deps.link.storeId ?? "";
+    const prefs = this._deps.prefs;
+    const noted = prefs.getString(KDS_KEYS.senderStoreId) ?? "";
+    const differs = from !== "" && own !== "" && from !== own;
+    if (differs ? noted === from : noted === "" || from === "") return;
+    if (differs) this._log(`An order names store ${from}; this display is store ${own}`);
+    void (
+      differs ? prefs.setString(KDS_KEYS.senderStoreId, from) : prefs.remove(KDS_KEYS.senderStoreId)
+    ).catch((error: unknown) => this._log(`Error noting the senders' store: ${errorText(error)}`));
   }
 
   private _onCancel(message: JsonObject, route: KdsRoute): IntakeResult {
@@ -327,7 +349,7 @@ export class KdsBoard extends Notifier<number> {
     const storeId = textAt(message, "storeId") ?? this._deps.link.storeId ?? "";
     const senderName = textAt(message, "senderName") ?? "Σερβιτόρος";
     const urgent = textAt(message, "chatType") === "urgent";
-    const ts = intAt(message, "timestamp") ?? this.now();
+    const ts = timeAt(message, "timestamp") ?? this.now();
     let thread = this.threads.get(key);
     if (!thread) {
       thread = new KdsChatThread(key, storeId, key, senderName);
@@ -496,6 +518,7 @@ export class KdsBoard extends Notifier<number> {
   }
 
   async saveQuickReplies(): Promise<void> {
+    if (this._disposed) return;
     try {
       await this._deps.prefs.setString(KDS_KEYS.quickReplies, writeJson([...this.quickReplies]));
     } catch (error) {
@@ -610,9 +633,9 @@ export class KdsBoard extends Notifier<number> {
 
   private _write(): Promise<void> {
     const { prefs } = this._deps;
-    const active = writeJson([...this.board.values()].map((t) => t.toJson()));
-    const bumped = writeJson(this.delivered.map((t) => t.toJson()));
-    const threads = writeJson([...this.threads.values()].map((t) => t.toJson()));
+    const active = this._writeList([...this.board.values()], (t) => `ticket ${t.orderId}`);
+    const bumped = this._writeList(this.delivered, (t) => `delivered ticket ${t.orderId}`);
+    const threads = this._writeList([...this.threads.values()], (t) => `chat thread ${t.key}`);
     return Promise.all([
       prefs.setString(KDS_KEYS.activeTickets, active),
       prefs.setString(KDS_KEYS.bumpedTickets, bumped),
@@ -620,25 +643,59 @@ export class KdsBoard extends Notifier<number> {
     ]).then(() => undefined);
   }
 
+  /**
+   * A stored list, record by record: one that cannot be written is left out (logged once) and the
+   * others are stored, so no single record stops every later store.
+   */
+  private _writeList<T extends { toJson(): JsonObject }>(
+    records: readonly T[],
+    name: (r: T) => string,
+  ): string {
+    const parts: string[] = [];
+    for (const record of records) {
+      try {
+        parts.push(writeJson(record.toJson()));
+      } catch (error) {
+        if (this._unwritable.has(record)) continue;
+        this._unwritable.add(record);
+        this._log(`${name(record)} cannot be stored, left out: ${errorText(error)}`);
+      }
+    }
+    return `[${parts.join(",")}]`;
+  }
+
+  /** Record by record: one that cannot be read is logged and left behind, the others come back. */
   private _restore(): void {
     const { prefs } = this._deps;
-    try {
-      for (const value of readArray(prefs, KDS_KEYS.activeTickets)) {
-        if (!isJsonObject(value)) throw new Error("a stored ticket is not an object");
-        const ticket = KdsTicket.fromOrderJson(value);
-        if (ticket.orderId !== "" && !this.board.has(ticket.orderId)) this.board.set(ticket.orderId, ticket);
+    const each = (key: string, take: (value: JsonValue) => void) => {
+      let values: JsonValue[];
+      try {
+        values = readArray(prefs, key);
+      } catch (error) {
+        this._log(`restore error: ${key}: ${errorText(error)}`);
+        return;
       }
-      for (const value of readArray(prefs, KDS_KEYS.bumpedTickets)) {
-        if (!isJsonObject(value)) throw new Error("a stored ticket is not an object");
-        this.delivered.push(KdsTicket.fromOrderJson(value));
+      for (const value of values) {
+        try {
+          take(value);
+        } catch (error) {
+          this._log(`restore error: a record of ${key} left behind: ${errorText(error)}`);
+        }
       }
-      for (const value of readArray(prefs, KDS_KEYS.chatThreads)) {
-        const thread = KdsChatThread.fromJson(value);
-        if (thread.key !== "") this.threads.set(thread.key, thread);
-      }
-    } catch (error) {
-      this._log(`restore error: ${errorText(error)}`);
-    }
+    };
+    const ticketOf = (value: JsonValue) => {
+      if (!isJsonObject(value)) throw new Error("a stored ticket is not an object");
+      return KdsTicket.fromOrderJson(value);
+    };
+    each(KDS_KEYS.activeTickets, (value) => {
+      const ticket = ticketOf(value);
+      if (ticket.orderId !== "" && !this.board.has(ticket.orderId)) this.board.set(ticket.orderId, ticket);
+    });
+    each(KDS_KEYS.bumpedTickets, (value) => this.delivered.push(ticketOf(value)));
+    each(KDS_KEYS.chatThreads, (value) => {
+      const thread = KdsChatThread.fromJson(value);
+      if (thread.key !== "") this.threads.set(thread.key, thread);
+    });
   }
 
   private _log(message: string): void {

@@ -3,7 +3,7 @@ import { RabbitMQSettingsDao } from "../db/RabbitMQSettingsDao";
 import { TablesDao } from "../db/TablesDao";
 import { BrokerEndpoint } from "../domain/broker";
 import { DateTime } from "../domain/datetime";
-import { parseJson, type JsonObject } from "../domain/json";
+import { parseJson, writeJson, type JsonObject } from "../domain/json";
 import type { AmqpClient, AmqpConnection } from "../platform/amqp";
 import type { FakeClock } from "../platform/fake/clock";
 import { NodeAmqpClient } from "../platform/node/amqp";
@@ -109,6 +109,38 @@ describe.skipIf(!live)("the broker link against RabbitMQ", () => {
     expect(t.lines().some((l) => l.includes("Unreadable message via AMQP dropped"))).toBe(true);
   });
 
+  it("drops an order with a number out of range on either route and stores every later order", async () => {
+    const { board, waiter, t } = await display({ prefs: { kds_local_server_port: 0 } });
+    await board.start();
+    // As a sender that writes what it holds would: an infinity spelled as a number.
+    const poison = (id: string) =>
+      writeJson(waiter.order(id, [{ name: "Σαλάτα", qty: 7 }])).replace('"qty":7', '"qty":1e400');
+    await waiter.publish(poison("BAD1"));
+    await waiter.publish(waiter.order("G1", [{ name: "Μουσακάς" }]));
+    const post = (body: string) =>
+      fetch(`http://127.0.0.1:${board.server.port}/api/orders`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body,
+      }).then(async (r) => [r.status, (parseJson(await r.text()) as JsonObject).get("success")]);
+    expect(await post(poison("BAD2"))).toEqual([400, false]);
+    expect(await post(writeJson(waiter.order("G2", [{ name: "Φέτα" }])))).toEqual([200, true]);
+    await until(() => board.board.has("G1"), 10_000, "the later order from the broker");
+    await board.dispose();
+    // Neither bad copy waits to come back, and both were logged.
+    expect(await waiter.waiting()).toBe(0);
+    expect(t.lines().filter((l) => /Unreadable (message|body)|parse error/.test(l)).length).toBe(2);
+    const dir = t.dir;
+    await t.close(true);
+    open.splice(open.indexOf(t), 1);
+    const again = await kdsTest({ dir });
+    open.push(again);
+    const restarted = again.terminal.kds.newBoard();
+    open.push({ close: () => restarted.dispose() });
+    await restarted.start();
+    expect([...restarted.board.keys()].sort()).toEqual(["G1", "G2"]);
+  });
+
   it("keeps statuses made while the link is down, stored, and sends them in order once it is back", async () => {
     const { board, waiter, t, clock } = await display({ broker: { port: 1 } });
     await board.start();
@@ -171,6 +203,18 @@ describe.skipIf(!live)("the broker link against RabbitMQ", () => {
 });
 
 describe("reconnection and restarts", () => {
+  it("does not connect with a stored store id that would name another queue", async () => {
+    const t = await kdsTest({ storeId: "12.*", prefs: { kds_local_server_enabled: false } });
+    open.push(t);
+    const board = t.terminal.kds.newBoard();
+    open.push({ close: () => board.dispose() });
+    await board.start();
+    expect(board.connState).toBe("error");
+    expect(t.lines()).toContain(
+      `[KdsBoard] Not connecting: store 12.* and device ${t.deviceId} cannot name a queue`,
+    );
+  });
+
   it("retries after 1, 2, 4, 8, 16, then every 30 s on the injected clock", async () => {
     const t = await kdsTest({ broker: null, prefs: { kds_local_server_enabled: false } });
     open.push(t);

@@ -4,6 +4,7 @@
 // queue, and the confirmation of a test order on the display's reply queue.
 
 import { DateTime } from "../domain/datetime";
+import { isRoutingId } from "../domain/ids";
 import { jsonInt, writeJson, type JsonObject, type JsonValue } from "../domain/json";
 import type { BrokerEndpoint } from "../domain/broker";
 import type { AmqpChannel, AmqpClient, AmqpConnection, AmqpMessage } from "../platform/amqp";
@@ -34,13 +35,6 @@ const REQUEUE_DELAY_MS = 1000;
 /** A publication the broker keeps refusing is given up after this many tries. */
 const MAX_PUBLISH_ATTEMPTS = 3;
 const QUEUE_FLAGS = { durable: true, exclusive: false, autoDelete: false } as const;
-
-/** Ids that may name a waiter's queue: letters, digits, "-" and "_", at most 64. */
-const QUEUE_ID = /^[A-Za-z0-9_-]{1,64}$/;
-
-export function isQueueId(id: string): boolean {
-  return QUEUE_ID.test(id);
-}
 
 /** The routing key of a status update. */
 export function statusRoutingKey(status: string): string {
@@ -163,6 +157,12 @@ export class KdsBoardService {
     if (generation !== this._generation) return;
     this._storeId = storeId;
     this._deviceId = deviceId;
+    if (!isRoutingId(storeId) || !isRoutingId(deviceId)) {
+      // Such a queue name would read another display's queue, or none; the settings mend the ids.
+      this._deps.log(`Not connecting: store ${storeId} and device ${deviceId} cannot name a queue`);
+      this._setState("error");
+      return;
+    }
     await this._connect(generation);
   }
 
@@ -458,7 +458,7 @@ export class KdsBoardService {
     waiterDeviceId: string,
     waiterStoreId: string,
   ): string | null {
-    if (!isQueueId(waiterStoreId) || !isQueueId(waiterDeviceId)) {
+    if (!isRoutingId(waiterStoreId) || !isRoutingId(waiterDeviceId)) {
       this._deps.log("Chat reply not sent: the waiter's ids cannot name a queue");
       return null;
     }

@@ -1,3 +1,4 @@
+import net from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { writeJson, type JsonObject, type JsonValue } from "../domain/json";
 import { NodeCrypto } from "../platform/node/crypto";
@@ -80,7 +81,14 @@ describe("the local REST server", () => {
       ["GET", "/api/chat", undefined, 404, '{"error":"not found"}'],
       ["PUT", "/api/orders", "{}", 404, '{"error":"not found"}'],
       ["GET", "/", undefined, 404, '{"error":"not found"}'],
-      ["POST", "/api/orders", "[1]", 500, '{"success":false,"error":"The message is not a JSON object"}'],
+      ["POST", "/api/orders", "[1]", 400, '{"success":false,"error":"The message is not a JSON object"}'],
+      [
+        "POST",
+        "/api/orders",
+        '{"orderId":"I","items":[{"qty":1e400}]}',
+        400,
+        '{"success":false,"error":"Number out of range at position 31"}',
+      ],
     ];
     for (const [method, path, body, status, text] of cases) {
       const r = await call(method, path, body);
@@ -138,7 +146,7 @@ describe("the local REST server", () => {
   });
 
   it.each([
-    ["unreadable", 500, '{"success":false,"error":"The message cannot be read"}'],
+    ["unreadable", 400, '{"success":false,"error":"The message cannot be read"}'],
     ["not_stored", 503, '{"success":false,"error":"The message could not be stored; send it again"}'],
   ] as const)(
     "answers success false when the display reports %s, and counts nothing",
@@ -149,6 +157,44 @@ describe("the local REST server", () => {
       expect((await call("GET", "/health")).text).toBe('{"status":"OK","orders":0,"chats":0}');
     },
   );
+
+  /** A raw connection to the server: what it sent, and when it was closed (ms after the connect). */
+  function raw(port: number, text: string): Promise<{ reply: string; closedAfterMs: number }> {
+    return new Promise((resolve) => {
+      const started = Date.now();
+      const socket = net.connect(port, "127.0.0.1");
+      let reply = "";
+      socket.on("connect", () => text !== "" && socket.write(text));
+      socket.on("data", (d) => (reply += d.toString()));
+      socket.on("error", () => undefined);
+      socket.on("close", () => resolve({ reply, closedAfterMs: Date.now() - started }));
+    });
+  }
+
+  it("closes connections whose headers or body never finish, with 408, within seconds", async () => {
+    const { server, taken } = await serve();
+    const post = "POST /api/orders HTTP/1.1\r\nHost: kds\r\nContent-Type: application/json\r\n";
+    const results = await Promise.all([
+      raw(server.port, ""),
+      raw(server.port, post),
+      raw(server.port, `${post}Content-Length: 1000\r\n\r\n{"orderId":"L1","items":[]}`),
+    ]);
+    for (const { reply, closedAfterMs } of results) {
+      expect(reply).toMatch(/^HTTP\/1\.1 408 /);
+      expect(closedAfterMs).toBeLessThan(9_500);
+    }
+    expect(taken).toEqual([]);
+  }, 20_000);
+
+  it("drops connections past its limit, and serves again once they are gone", async () => {
+    const { server, call } = await serve();
+    const held = Array.from({ length: 32 }, () => raw(server.port, "GET /health HTTP/1.1\r\n"));
+    await new Promise((r) => setTimeout(r, 300));
+    const extra = await raw(server.port, "GET /health HTTP/1.1\r\nHost: kds\r\n\r\n");
+    expect([extra.reply, extra.closedAfterMs < 1000]).toEqual(["", true]);
+    await Promise.all(held);
+    expect((await call("GET", "/health")).status).toBe(200);
+  }, 20_000);
 
   it("reports a taken port as a failed start and stays usable", async () => {
     const { server } = await serve();

@@ -270,12 +270,14 @@ export class KdsLocalServer {
     return NOT_FOUND();
   }
 
+  /** The body as one JSON object; a body that is not one is refused (400) and never sent again as it is. */
   private _read(request: HttpServerRequest): JsonObject | HttpServerResponse {
     try {
       return decodeObject(request.body);
     } catch (error) {
+      this._deps.log(`Unreadable body on ${request.url} refused: ${errorText(error)}`);
       return json(
-        500,
+        400,
         obj([
           ["success", false],
           ["error", errorText(error)],
@@ -289,7 +291,7 @@ export class KdsLocalServer {
     if (outcome === "done") return null;
     if (outcome === "unreadable")
       return json(
-        500,
+        400,
         obj([
           ["success", false],
           ["error", "The message cannot be read"],

@@ -131,6 +131,12 @@ export class KdsOutbox {
     return this._writer.request().catch(() => undefined);
   }
 
+  /** Stores what it holds, then writes no more (entries added later are kept in memory only). */
+  async close(): Promise<void> {
+    await this.flushed();
+    await this._writer.close();
+  }
+
   private _store(): void {
     this._writer.request().catch((error: unknown) => this._log(`outbox store error: ${errorText(error)}`));
   }

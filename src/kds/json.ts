@@ -5,7 +5,7 @@ import {
   JsonNumber,
   isJsonObject,
   jsonInt,
-  parseJson,
+  parseFiniteJson,
   writeJson,
   type JsonObject,
   type JsonValue,
@@ -36,10 +36,37 @@ export function intAt(message: JsonObject, key: string): number | undefined {
   return value instanceof JsonNumber && value.isInt ? value.value : undefined;
 }
 
-/** A message body: UTF-8 JSON text of one object. Fails with a readable error otherwise. */
+/** The range of times a date holds, in milliseconds either side of the epoch. */
+export const MAX_TIME_MS = 8_640_000_000_000_000;
+
+/**
+ * A time in milliseconds read from a message; fails for a value no date holds (an infinity, an integer
+ * beyond a double's exact range, a date past the year 275,760): stored, it would break every later store.
+ */
+export function checkedTime(value: number, what: string): number {
+  if (!Number.isSafeInteger(value) || Math.abs(value) > MAX_TIME_MS)
+    throw new RangeError(`${what} is out of range: ${value}`);
+  return value;
+}
+
+/** An integer time at the key, checked; undefined for an absent key or a value of another kind. */
+export function timeAt(message: JsonObject, key: string): number | undefined {
+  const value = message.get(key);
+  if (!(value instanceof JsonNumber)) return undefined;
+  if (!value.isInt) {
+    if (!Number.isFinite(value.value)) throw new RangeError(`"${key}" is out of range: ${value.value}`);
+    return undefined;
+  }
+  return checkedTime(value.value, `"${key}"`);
+}
+
+/**
+ * A message body: UTF-8 JSON text of one object. Fails with a readable error otherwise, and for a
+ * number no record can hold (1e400): it comes from outside.
+ */
 export function decodeObject(body: Uint8Array | string): JsonObject {
   const text = typeof body === "string" ? body : new TextDecoder("utf-8", { fatal: true }).decode(body);
-  const value = parseJson(text);
+  const value = parseFiniteJson(text);
   if (!isJsonObject(value)) throw new Error("The message is not a JSON object");
   return value;
 }

@@ -2,7 +2,7 @@
 // JSON forms and the values derived from a ticket (all ready, age, lane, urgency).
 
 import { JsonNumber, isJsonObject, jsonInt, type JsonObject, type JsonValue } from "../domain/json";
-import { has, intAt, objectOf, textAt, textOf } from "./json";
+import { checkedTime, has, intAt, objectOf, textAt, textOf, timeAt } from "./json";
 
 export type KdsItemStatus = "pending" | "preparing" | "ready";
 export const KDS_ITEM_STATUSES: readonly KdsItemStatus[] = ["pending", "preparing", "ready"];
@@ -20,6 +20,21 @@ export type KdsLane = "new" | "in progress" | "ready";
 export type AgeColour = "grey" | "green" | "orange" | "red";
 
 const ONE = jsonInt(1);
+
+/** No kitchen line is larger; beyond it the sender is broken. */
+export const MAX_ITEM_QTY = 1_000_000;
+
+/** A quantity from a message; fails for an infinity, an unsafe integer or a size no line has. */
+function checkedQty(qty: JsonNumber): JsonNumber {
+  const { value } = qty;
+  if (
+    !Number.isFinite(value) ||
+    (qty.isInt && !Number.isSafeInteger(value)) ||
+    Math.abs(value) > MAX_ITEM_QTY
+  )
+    throw new RangeError(`An order item's quantity is out of range: ${qty.toString()}`);
+  return qty;
+}
 
 function textList(value: JsonValue | undefined, skipEmpty: boolean): string[] {
   if (!Array.isArray(value)) return [];
@@ -45,7 +60,10 @@ export class KdsItem {
     public notes: string | null,
   ) {}
 
-  /** One element of an order's "items"; fails when it is no object or its quantity is no number. */
+  /**
+   * One element of an order's "items"; fails when it is no object or its quantity is no number or out
+   * of range.
+   */
   static fromOrderJson(json: JsonValue): KdsItem {
     if (!isJsonObject(json)) throw new Error("An order item is not a JSON object");
     const productName = textAt(json, "productName") ?? textAt(json, "name") ?? "";
@@ -53,7 +71,7 @@ export class KdsItem {
     let qty = ONE;
     if (qtyValue !== undefined && qtyValue !== null) {
       if (!(qtyValue instanceof JsonNumber)) throw new Error("An order item's quantity is not a number");
-      qty = qtyValue;
+      qty = checkedQty(qtyValue);
     }
     const course = textAt(json, "course") ?? "main";
     const status = statusFromString(textAt(json, "itemStatus"));
@@ -99,14 +117,19 @@ export class KdsItem {
   }
 }
 
-/** "orderDate" else "timestamp": an integer as it is, any other value the integer its text spells, else 0. */
+/**
+ * "orderDate" else "timestamp": an integer as it is, any other value the integer its text spells, else
+ * 0. Fails for a value no date holds.
+ */
 function orderDateOf(json: JsonObject): number {
   const value = has(json, "orderDate") ? json.get("orderDate") : json.get("timestamp");
-  if (value instanceof JsonNumber && value.isInt) return value.value;
+  if (value instanceof JsonNumber && value.isInt) return checkedTime(value.value, "The order's date");
+  if (value instanceof JsonNumber && !Number.isFinite(value.value))
+    throw new RangeError(`The order's date is out of range: ${value.value}`);
   const text = textOf(value);
   if (text === undefined) return 0;
   const trimmed = text.trim();
-  return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : 0;
+  return /^[+-]?\d+$/.test(trimmed) ? checkedTime(Number(trimmed), "The order's date") : 0;
 }
 
 export class KdsTicket {
@@ -124,7 +147,10 @@ export class KdsTicket {
     public items: KdsItem[],
   ) {}
 
-  /** A ticket from a kitchen order message (or its stored form); fails when "items" cannot be read. */
+  /**
+   * A ticket from a kitchen order message (or its stored form); fails when "items" cannot be read or a
+   * number is out of range.
+   */
   static fromOrderJson(json: JsonObject): KdsTicket {
     const rawItems = json.get("items");
     let items: KdsItem[] = [];
@@ -229,7 +255,7 @@ export class KdsChatMsg {
     return new KdsChatMsg(
       json.get("fromKitchen") === true,
       textAt(json, "text") ?? "",
-      intAt(json, "ts") ?? 0,
+      timeAt(json, "ts") ?? 0,
       textAt(json, "senderName") ?? "",
       json.get("urgent") === true,
       textAt(json, "outboxId") ?? null,

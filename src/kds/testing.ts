@@ -11,10 +11,11 @@ import { isJsonObject, parseJson, writeJson, type JsonObject } from "../domain/j
 import type { AmqpChannel, AmqpConnectOptions, AmqpConnection, AmqpMessage } from "../platform/amqp";
 import type { Clock } from "../platform/clock";
 import { NodeAmqpClient } from "../platform/node/amqp";
+import { TEST_BROKER, TEST_BROKER_TEXT } from "../../tools/test-broker/address";
 
 export const BROKER: AmqpConnectOptions = {
-  host: "127.0.0.1",
-  port: 5672,
+  host: TEST_BROKER.host,
+  port: TEST_BROKER.port,
   username: "guest",
   password: "guest",
   vhost: "/",
@@ -29,7 +30,7 @@ export async function brokerAnswers(): Promise<boolean> {
     socket.once("connect", () => (socket.destroy(), resolve(true)));
     socket.once("error", () => resolve(false));
   });
-  if (!answers && process.env.CI) throw new Error("No RabbitMQ on 127.0.0.1:5672 (required in CI)");
+  if (!answers && process.env.CI) throw new Error(`No RabbitMQ on ${TEST_BROKER_TEXT} (required in CI)`);
   return answers;
 }
 

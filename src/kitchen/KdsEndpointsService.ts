@@ -1,6 +1,6 @@
 // The kitchen displays this terminal addresses, kept as one ordered list in the preferences store.
 
-import { KdsEndpoint, parseJson, writeJson, type JsonValue } from "../domain";
+import { KdsEndpoint, isRoutingId, parseJson, writeJson, type JsonValue } from "../domain";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
 
@@ -19,13 +19,16 @@ interface ReadResult {
   endpoints: KdsEndpoint[];
   /** The stored text, when part or all of it could not be read. */
   unreadable: string | null;
+  /** The preferences store itself failed. */
+  failed?: boolean;
 }
 
 /**
  * One per terminal; it keeps nothing in memory: every operation reads the stored text afresh. A
- * malformed element is skipped (the rest are kept); a stored text that could not be read whole is
- * copied aside before a change overwrites it, so that a bad write elsewhere never silently loses the
- * list.
+ * malformed element is skipped (the rest are kept). A stored text that cannot be read, or none of
+ * whose elements can, is no list: no endpoints at all, never the built-in one, whose queue every
+ * terminal left at the default shares. Such a text is copied aside before a change overwrites it, so
+ * that a bad write elsewhere never silently loses the list.
  */
 export class KdsEndpointsService {
   constructor(
@@ -39,7 +42,7 @@ export class KdsEndpointsService {
       stored = this._prefs.getString(KDS_ENDPOINTS_KEY);
     } catch (error) {
       this._log(`❌ Σφάλμα φόρτωσης endpoints: ${errorText(error)}`);
-      return { endpoints: defaultEndpoints(), unreadable: null };
+      return { endpoints: [], unreadable: null, failed: true };
     }
     if (stored === undefined || stored === "") return { endpoints: defaultEndpoints(), unreadable: null };
     let decoded: JsonValue;
@@ -48,21 +51,33 @@ export class KdsEndpointsService {
       if (!Array.isArray(decoded)) throw new TypeError("the stored endpoints are not a JSON array");
     } catch (error) {
       this._log(`❌ Σφάλμα φόρτωσης endpoints: ${errorText(error)}`);
-      return { endpoints: defaultEndpoints(), unreadable: stored };
+      return { endpoints: [], unreadable: stored };
     }
     const endpoints: KdsEndpoint[] = [];
     let skipped = 0;
     decoded.forEach((element, index) => {
       try {
-        endpoints.push(KdsEndpoint.fromJson(element));
+        const endpoint = KdsEndpoint.fromJson(element);
+        if (!isRoutingId(endpoint.storeId) || !isRoutingId(endpoint.deviceId))
+          throw new TypeError(`the ids ${endpoint.storeId}/${endpoint.deviceId} cannot name a queue`);
+        endpoints.push(endpoint);
       } catch (error) {
         skipped++;
         this._log(`⚠️ Endpoint #${index + 1} skipped: ${errorText(error)}`);
       }
     });
     if (skipped === 0) return { endpoints, unreadable: null };
-    // Nothing usable left reads as the default, like no list at all.
-    return { endpoints: endpoints.length > 0 ? endpoints : defaultEndpoints(), unreadable: stored };
+    if (endpoints.length === 0) this._log("❌ No stored endpoint can be read: orders go to no display");
+    return { endpoints, unreadable: stored };
+  }
+
+  /**
+   * Whether the stored list cannot be read at all (or none of its elements): the terminal then sends
+   * to no display, and the screens say so in red.
+   */
+  isUnreadable(): boolean {
+    const { endpoints, unreadable, failed } = this._read();
+    return failed === true || (unreadable !== null && endpoints.length === 0);
   }
 
   async getEndpoints(): Promise<KdsEndpoint[]> {

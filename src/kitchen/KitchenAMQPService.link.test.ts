@@ -18,6 +18,7 @@ import {
   testNames,
   type KitchenTestbed,
 } from "./testing";
+import { TEST_BROKER } from "../../tools/test-broker/address";
 
 let bed: KitchenTestbed | undefined;
 let display: KitchenPeer | undefined;
@@ -36,7 +37,7 @@ async function setUp() {
   const names = testNames();
   display = await startPeer(names);
   bed = await createKitchenTestbed({ names, endpoints: [endpointOf(display)] });
-  const proxy = await TcpProxy.start({ targetHost: "127.0.0.1", targetPort: 5672 });
+  const proxy = await TcpProxy.start({ targetHost: TEST_BROKER.host, targetPort: TEST_BROKER.port });
   closers.push(() => proxy.close());
   return { bed, display, proxy, viaProxy: { ...GUEST_BROKER, port: proxy.port } };
 }
@@ -171,7 +172,7 @@ describe.skipIf(!brokerAnswers)("the kitchen broker link", () => {
   it("tries the candidates in order; one too slow is abandoned and, answering late, leaves no second connection", async () => {
     const { bed, proxy } = await setUp();
     const { kitchenAmqp } = bed.kitchen;
-    const slow = await TcpProxy.start({ targetHost: "127.0.0.1", targetPort: 5672 });
+    const slow = await TcpProxy.start({ targetHost: TEST_BROKER.host, targetPort: TEST_BROKER.port });
     closers.push(() => slow.close());
     slow.holdNew();
     const candidate = (label: string, host: string, port: number) =>

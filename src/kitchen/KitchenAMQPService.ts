@@ -236,6 +236,9 @@ export class KitchenAMQPService implements KitchenSlots {
   private _link: Link | null = null;
   private _isConnected = false;
   private _settings: Settings = settingsOf({});
+  /** The brokers the last connect walked, in order; a reconnection walks them again. */
+  private _candidates: readonly BrokerEndpoint[] = [];
+  private _candidateTimeoutMs = DEFAULT_CANDIDATE_TIMEOUT_MS;
   private _shouldReconnect = false;
   private _isReconnecting = false;
   private _reconnectAttempts = 0;
@@ -280,6 +283,14 @@ export class KitchenAMQPService implements KitchenSlots {
     return this._names;
   }
 
+  /**
+   * Hands the events that came while their slots were empty (a display's price list between the login
+   * and the order page) to the handlers just installed; answers how many.
+   */
+  releaseHeldEvents(): number {
+    return this._dispatcher.releaseHeld();
+  }
+
   private _setConnected(value: boolean): void {
     if (this._isConnected === value) return;
     this._isConnected = value;
@@ -311,6 +322,7 @@ export class KitchenAMQPService implements KitchenSlots {
 
   /** Stores the settings, enables reconnection and connects; true when the link is up. */
   connect(settings: BrokerLinkSettings): Promise<boolean> {
+    this._candidates = [];
     this._settings = settingsOf(settings);
     this._shouldReconnect = true;
     return this._enqueueConnect(this._settings, CONNECT_TIMEOUT_MS);
@@ -324,6 +336,7 @@ export class KitchenAMQPService implements KitchenSlots {
 
   async reconnect(settings: BrokerLinkSettings): Promise<boolean> {
     this._log("🔄 Manual reconnect requested");
+    this._candidates = [];
     this._settings = settingsOf(settings);
     this._shouldReconnect = true;
     this._reconnectAttempts = 0;
@@ -338,7 +351,17 @@ export class KitchenAMQPService implements KitchenSlots {
     { perAttemptTimeoutMs = DEFAULT_CANDIDATE_TIMEOUT_MS }: { perAttemptTimeoutMs?: number } = {},
   ): Promise<boolean> {
     if (candidates.length === 0) return false;
+    this._candidates = candidates.filter((c) => c.host !== "");
+    this._candidateTimeoutMs = perAttemptTimeoutMs;
     if (this._isConnected && candidates.some((c) => this._sameBroker(c))) return true;
+    return this._walkCandidates(this._candidates, perAttemptTimeoutMs);
+  }
+
+  /** Tries each in order; true at the first that connects. */
+  private async _walkCandidates(
+    candidates: readonly BrokerEndpoint[],
+    perAttemptTimeoutMs: number,
+  ): Promise<boolean> {
     for (const candidate of candidates) {
       if (candidate.host === "") continue;
       this._log(`🔌 Δοκιμή broker ${candidate.label} (${candidate.host}:${candidate.port})`);
@@ -570,6 +593,19 @@ export class KitchenAMQPService implements KitchenSlots {
       return;
     }
     this._log("🔄 Attempting reconnection...");
+    // The brokers the connect walked (the LAN one and the cloud one) are walked again, in their order.
+    const candidates = this._candidates;
+    if (candidates.length > 1) {
+      if (this._isConnected && this._link) return;
+      if (await this._walkCandidates(candidates, this._candidateTimeoutMs)) {
+        this._log("✅ Reconnection successful!");
+        return;
+      }
+      if (!this._shouldReconnect || !this._isReconnecting) return;
+      this._log("❌ Reconnection failed - scheduling retry");
+      this._scheduleReconnection();
+      return;
+    }
     if (!(await this._hasInternetConnection())) {
       this._log("⚠️ No internet connection - will retry");
       this._scheduleReconnection();

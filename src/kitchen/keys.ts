@@ -7,6 +7,7 @@ import type { KitchenAMQPService } from "./KitchenAMQPService";
 import type { KitchenChat } from "./KitchenChat";
 import type { KitchenConfig } from "./KitchenConfig";
 import type { KitchenOrderBuilder } from "./KitchenOrderBuilder";
+import type { KitchenOutbox } from "./KitchenOutbox";
 
 /** The terminal's one broker link to the kitchen displays. */
 export const KitchenAMQPServiceKey = new ServiceKey<KitchenAMQPService>("KitchenAMQPService");
@@ -20,3 +21,5 @@ export const KitchenConfigKey = new ServiceKey<KitchenConfig>("KitchenConfig");
 export const KitchenOrderBuilderKey = new ServiceKey<KitchenOrderBuilder>("KitchenOrderBuilder");
 /** The chat with the kitchen: sending, and the replies that arrive. */
 export const KitchenChatKey = new ServiceKey<KitchenChat>("KitchenChat");
+/** The kitchen messages kept until a display took them, and their state per order. */
+export const KitchenOutboxKey = new ServiceKey<KitchenOutbox>("KitchenOutbox");

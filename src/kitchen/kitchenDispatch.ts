@@ -76,12 +76,74 @@ export function replyProblem(map: JsonObject): string | null {
   }
 }
 
+/** The slots whose events wait for a screen to fill them (the ones a waiter must see). */
+export type HeldSlot =
+  | "onOrderReady"
+  | "onItemReady"
+  | "onCourseReady"
+  | "onItemPreparing"
+  | "onOrderDelivered"
+  | "onOrderReceived"
+  | "onOrderCancelledStatus"
+  | "onOrderConfirmation"
+  | "onOrderCancelled"
+  | "onKdsNotification"
+  | "onSendPricelist";
+
+/** An event that came while its slot was empty. */
+export interface HeldEvent {
+  readonly slot: HeldSlot;
+  readonly args: readonly unknown[];
+}
+
+/** How many held events are kept; older ones give way. */
+export const HELD_EVENTS_LIMIT = 50;
+
 export class KitchenDispatcher {
+  /** Events that came before any screen filled their slot (between the login and the order page). */
+  private readonly _held: HeldEvent[] = [];
+
   constructor(
     private readonly _slots: KitchenSlots,
     private readonly _log: ComponentLog,
     private readonly _now: () => number,
   ) {}
+
+  /** Calls the slot, or keeps the event for the screen that fills it later. */
+  private _event(slot: HeldSlot, ...args: unknown[]): void {
+    const handler = this._slots[slot] as ((...a: unknown[]) => void) | null;
+    if (handler) handler(...args);
+    else this._hold(slot, args);
+  }
+
+  private _hold(slot: HeldSlot, args: readonly unknown[]): void {
+    this._held.push({ slot, args });
+    if (this._held.length > HELD_EVENTS_LIMIT) this._held.shift();
+    this._log(`📥 ${slot} kept until a screen takes it (${this._held.length} waiting)`);
+  }
+
+  /**
+   * Hands the kept events, in arrival order, to the slots filled since; those still empty stay kept.
+   * A failing handler is logged and does not stop the others.
+   */
+  releaseHeld(): number {
+    const waiting = this._held.splice(0);
+    let handed = 0;
+    for (const event of waiting) {
+      const handler = this._slots[event.slot] as ((...a: unknown[]) => void) | null;
+      if (!handler) {
+        this._held.push(event);
+        continue;
+      }
+      handed++;
+      try {
+        handler(...event.args);
+      } catch (error) {
+        this._log(`❌ Error in ${event.slot} callback: ${errorText(error)}`);
+      }
+    }
+    return handed;
+  }
 
   /**
    * A status update, dispatched by its exact "status". Raises, before any slot is called, when a key
@@ -99,21 +161,21 @@ export class KitchenDispatcher {
     switch (status) {
       case "ready":
         s.onStatusChange?.(orderId, status, timestamp);
-        s.onOrderReady?.(orderId, map);
+        this._event("onOrderReady", orderId, map);
         this._log(`🔔 Παραγγελία έτοιμη: ${orderId}`);
         return;
       case "item_ready":
         this._log(
           `   Item: ${t("itemName")} | Course: ${keyText(map, "courseName") ?? t("course")} | Table: ${t("tableNumber")}`,
         );
-        s.onItemReady?.(orderId, map);
+        this._event("onItemReady", orderId, map);
         this._log(`✅ Item έτοιμο: ${t("itemName")} - Τραπέζι ${t("tableNumber")} - ${t("courseName")}`);
         return;
       case "course_ready": {
         this._log(
           `   Course: ${keyText(map, "courseName") ?? t("course")} | Order: ${orderId} | Table: ${t("tableNumber")}`,
         );
-        s.onCourseReady?.(orderId, map);
+        this._event("onCourseReady", orderId, map);
         const number = optInt(map, "courseNumber") ?? 0;
         this._log(`🎊 Course έτοιμο: ${t("courseName")} (#${number}) - Τραπέζι ${t("tableNumber")}`);
         return;
@@ -122,7 +184,7 @@ export class KitchenDispatcher {
         this._log(`   Item: ${t("itemName")} | Item id: ${t("itemId")} | Table: ${t("tableNumber")}`);
         if (optInt(map, "estimatedReadyAt") !== undefined)
           this._log(`   Estimated ready at: ${t("estimatedReadyAt")}`);
-        s.onItemPreparing?.(orderId, map);
+        this._event("onItemPreparing", orderId, map);
         this._log(
           `🔄 Item σε παρασκευή: ${t("itemName")} - Τραπέζι ${t("tableNumber")} - Παραγγελία ${orderId}`,
         );
@@ -130,19 +192,19 @@ export class KitchenDispatcher {
       case "delivered":
         this._log(`   Table: ${t("tableNumber")}`);
         if (optInt(map, "deliveredAt") !== undefined) this._log(`   Delivered at: ${t("deliveredAt")}`);
-        s.onOrderDelivered?.(orderId, map);
+        this._event("onOrderDelivered", orderId, map);
         this._log(`🚚 Παραγγελία παραδόθηκε: ${orderId} - Τραπέζι ${t("tableNumber")}`);
         break;
       case "cancelled":
         this._log(`   Table: ${t("tableNumber")}`);
-        s.onOrderCancelledStatus?.(orderId, map);
+        this._event("onOrderCancelledStatus", orderId, map);
         this._log(`❌ Παραγγελία ακυρώθηκε: ${orderId} - Τραπέζι ${t("tableNumber")}`);
         break;
       case "updated":
         break;
       case "received":
         this._log(`   Table: ${t("tableNumber")}`);
-        s.onOrderReceived?.(orderId, map);
+        this._event("onOrderReceived", orderId, map);
         this._log(`📥 Παραγγελία λήφθηκε: ${orderId} - Τραπέζι ${t("tableNumber")}`);
         break;
       default:
@@ -196,7 +258,7 @@ export class KitchenDispatcher {
       const status = optString(map, "status") ?? "received";
       const timestamp = optInt(map, "timestamp") ?? this._now();
       const slot = this._slots.onOrderConfirmation;
-      if (!slot) this._log("⚠️ No onOrderConfirmation callback registered - UI will not be notified");
+      if (!slot) this._hold("onOrderConfirmation", [orderId ?? "", sender, map]);
       else {
         this._log("🔔 Calling onOrderConfirmation callback...");
         try {
@@ -225,7 +287,7 @@ export class KitchenDispatcher {
         `❌ Order cancelled by ${sender.deviceId}: ${orderId ?? ""} | ${message ?? ""} | items: ${items?.length ?? 0}`,
       );
       const slot = this._slots.onOrderCancelled;
-      if (!slot) this._log("⚠️ No onOrderCancelled callback registered - UI will not be notified");
+      if (!slot) this._hold("onOrderCancelled", [orderId ?? "", sender, map]);
       else {
         this._log("🔔 Calling onOrderCancelled callback...");
         slot(orderId ?? "", sender, map);
@@ -248,7 +310,7 @@ export class KitchenDispatcher {
       this._log(
         `🔔 Notification from ${sender.deviceId}: ${type} | ${title ?? ""} | ${message ?? ""} | ${priority}`,
       );
-      this._slots.onKdsNotification?.(sender, map);
+      this._event("onKdsNotification", sender, map);
     } catch (error) {
       this._log(`❌ Error handling notification: ${errorText(error)}`);
     }
@@ -262,7 +324,7 @@ export class KitchenDispatcher {
       this._log(`   Timestamp: ${timestamp}`);
       this._log(`   Pricelist data: ${map.has("pricelist") ? "present" : "missing"}`);
       this._log("🔔 Notifying SendPricelist callback");
-      this._slots.onSendPricelist?.(sender, map);
+      this._event("onSendPricelist", sender, map);
     } catch (error) {
       this._log(`❌ Error handling pricelist: ${errorText(error)}`);
     }

@@ -165,16 +165,28 @@ describe("the kitchen display endpoint list", () => {
     expect(prefs.values.has(KDS_ENDPOINTS_UNREADABLE_KEY)).toBe(false);
   });
 
-  it.each([["not json"], ['{"storeId":"1"}'], ["[1]"]])(
-    "reads %s as the default and keeps it until a change",
-    async (stored) => {
-      const { prefs, endpoints } = service(stored);
-      expect(await endpoints.getEndpoints()).toEqual([kitchen1]);
-      expect(prefs.values.get(KDS_ENDPOINTS_KEY)).toBe(stored);
-      await endpoints.resetToDefaults();
-      expect(prefs.values.get(KDS_ENDPOINTS_UNREADABLE_KEY)).toBe(stored);
-    },
-  );
+  it.each([
+    ["not json"],
+    ['{"storeId":"1"}'],
+    ["[1]"],
+    ['[{"storeId":"1"},{"deviceId":"k"}]'],
+    ['[{"storeId":"1.2","deviceId":"k"},{"storeId":"12","deviceId":"#"},{"storeId":"a b","deviceId":"k"}]'],
+  ])("reads %s as no list (never the shared default) and keeps it aside at a change", async (stored) => {
+    const { prefs, endpoints } = service(stored);
+    expect([await endpoints.getEndpoints(), await endpoints.getActiveEndpoints()]).toEqual([[], []]);
+    expect(endpoints.isUnreadable()).toBe(true);
+    expect(prefs.values.get(KDS_ENDPOINTS_KEY)).toBe(stored);
+    expect(await endpoints.addEndpoint(bar)).toBe(true);
+    expect(prefs.values.get(KDS_ENDPOINTS_UNREADABLE_KEY)).toBe(stored);
+    expect((await endpoints.getEndpoints()).map((e) => e.deviceId)).toEqual(["bar"]);
+    expect(endpoints.isUnreadable()).toBe(false);
+  });
+
+  it("skips an element whose ids cannot name a queue and keeps the rest", async () => {
+    const { endpoints } = service('[{"storeId":"1","deviceId":"k.x"},{"storeId":"1","deviceId":"k2"}]');
+    expect((await endpoints.getEndpoints()).map((e) => e.deviceId)).toEqual(["k2"]);
+    expect(endpoints.isUnreadable()).toBe(false);
+  });
 
   it("reports a failed write as false and keeps the stored list", async () => {
     const { prefs, endpoints } = service("[]");

@@ -3,6 +3,7 @@
 import { Lazy } from "../base/lazy";
 import type { DatabaseContext } from "../db/core";
 import { KdsMessageLogDao } from "../db/KdsMessageLogDao";
+import { KitchenOutboxDao } from "../db/KitchenOutboxDao";
 import { OrdersDao } from "../db/OrdersDao";
 import { RabbitMQSettingsDao } from "../db/RabbitMQSettingsDao";
 import { TablesDao } from "../db/TablesDao";
@@ -14,6 +15,7 @@ import { KDS_REST_API_KEY, KdsRestApiService } from "./KdsRestApiService";
 import { KitchenAMQPService } from "./KitchenAMQPService";
 import { KitchenChat } from "./KitchenChat";
 import { KitchenConfig } from "./KitchenConfig";
+import { KitchenOutbox } from "./KitchenOutbox";
 import { KitchenOrderBuilder } from "./KitchenOrderBuilder";
 import {
   KdsEndpointsServiceKey,
@@ -22,6 +24,7 @@ import {
   KitchenChatKey,
   KitchenConfigKey,
   KitchenOrderBuilderKey,
+  KitchenOutboxKey,
 } from "./keys";
 import type { KitchenWireNames } from "./wire";
 
@@ -40,6 +43,8 @@ export interface KitchenModule {
   readonly kitchenConfig: KitchenConfig;
   readonly orderBuilder: KitchenOrderBuilder;
   readonly chat: KitchenChat;
+  /** The kitchen messages kept until a display took them. */
+  readonly outbox: KitchenOutbox;
   /** Stops the link (reconnection, health check, consumers) and closes its connection. */
   dispose(): Promise<void>;
   provide(registry: ServiceRegistry): ServiceRegistry;
@@ -52,6 +57,12 @@ export function createKitchenModule(deps: KitchenModuleDeps): KitchenModule {
   const kdsEndpoints = new KdsEndpointsService(platform.preferences, log.for("KdsEndpointsService"));
   const kitchenConfig = new KitchenConfig(platform.preferences, db.secureStorage, log.for("KitchenConfig"));
   const orderBuilder = new KitchenOrderBuilder(platform.clock);
+  const outbox = new KitchenOutbox({
+    dao: new KitchenOutboxDao(db, new OrdersDao(db)),
+    clock: platform.clock,
+    log: log.for("KitchenOutbox"),
+  });
+  let unwatch: (() => void) | null = null;
   const kdsRestApi = new KdsRestApiService(
     platform.http,
     platform.clock,
@@ -88,10 +99,16 @@ export function createKitchenModule(deps: KitchenModuleDeps): KitchenModule {
         dialogLog: log.for("KitchenChatDialog"),
       }),
   );
-  // The chat takes the link's chat slot as soon as the link exists.
+  // The chat takes the link's chat slot as soon as the link exists; whatever waits in the outbox goes
+  // out each time the link connects.
   const link = () => {
+    const made = kitchenAmqp.isMade;
     const service = kitchenAmqp.value;
     void chat.value;
+    if (!made)
+      unwatch = service.connected.subscribe((connected) => {
+        if (connected) void outbox.resume();
+      });
     return service;
   };
   return {
@@ -102,11 +119,14 @@ export function createKitchenModule(deps: KitchenModuleDeps): KitchenModule {
     kdsEndpoints,
     kitchenConfig,
     orderBuilder,
+    outbox,
     get chat() {
       link();
       return chat.value;
     },
     async dispose() {
+      outbox.close();
+      unwatch?.();
       if (kitchenAmqp.isMade) await kitchenAmqp.value.close();
     },
     provide(registry) {
@@ -116,6 +136,7 @@ export function createKitchenModule(deps: KitchenModuleDeps): KitchenModule {
         .provide(KdsEndpointsServiceKey, kdsEndpoints)
         .provide(KitchenConfigKey, kitchenConfig)
         .provide(KitchenOrderBuilderKey, orderBuilder)
+        .provide(KitchenOutboxKey, outbox)
         .provideLazy(KitchenChatKey, () => {
           link();
           return chat.value;

@@ -1,5 +1,5 @@
 // Test set-up of the kitchen link: a terminal on real files with the kitchen module, its own store and
-// device ids and display endpoints, against the broker on 127.0.0.1:5672 and the scripted display.
+// device ids and display endpoints, against the test broker and the scripted display.
 
 import net from "node:net";
 import { createTempDataDir, createTestTerminal, type TestTerminal } from "../app/testing";
@@ -10,10 +10,11 @@ import { KitchenPeer } from "../../tools/kitchen-peer/KitchenPeer";
 import { KDS_ENDPOINTS_KEY } from "./KdsEndpointsService";
 import { createKitchenModule, type KitchenModule } from "./module";
 import { KITCHEN_WIRE_NAMES, type KitchenWireNames } from "./wire";
+import { TEST_BROKER, TEST_BROKER_TEXT } from "../../tools/test-broker/address";
 
 export const GUEST_BROKER = Object.freeze({
-  host: "127.0.0.1",
-  port: 5672,
+  host: TEST_BROKER.host,
+  port: TEST_BROKER.port,
   username: "guest",
   password: "guest",
   vhost: "/",
@@ -25,7 +26,7 @@ export const brokerAnswers: boolean = await new Promise<boolean>((resolve) => {
   socket.once("connect", () => (socket.destroy(), resolve(true)));
   socket.once("error", () => resolve(false));
 });
-if (!brokerAnswers && process.env.CI) throw new Error("No RabbitMQ on 127.0.0.1:5672 (required in CI)");
+if (!brokerAnswers && process.env.CI) throw new Error(`No RabbitMQ on ${TEST_BROKER_TEXT} (required in CI)`);
 
 let counter = 0;
 /** A name part no other test run on this machine uses. */

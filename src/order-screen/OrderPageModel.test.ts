@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { BUSINESS_NAME_KEY, OFFLINE_MODE_ACTIVE_KEY } from "../account/ApiAuthService";
 import { WaiterLoginLogsDao } from "../db/WaiterLoginLogsDao";
 import { CatalogItem, Discount, DiscountType, HotelCustomer } from "../domain";
-import { DEFAULT_BUSINESS_NAME, LOGOUT_NOTES } from "./OrderPageModel";
+import { DEFAULT_BUSINESS_NAME, LOGOUT_NOTES, UNREADABLE_KITCHEN_LIST_TEXT } from "./OrderPageModel";
 import { bytes } from "./test-support/productEntryHarness";
 import { products, seedProducts } from "./test-support/productFixtures";
 import { testWaiter, useOrderPageTests } from "./testing";
@@ -101,6 +101,24 @@ describe("the order page's start-up and tear-down", () => {
 
 describe("the forced logout of offline mode", () => {
   const network = (t: Awaited<ReturnType<typeof started>>) => t.terminal.platform.fakes.connectivity;
+
+  it.each([
+    ["an unreadable kitchen display list", "not json", UNREADABLE_KITCHEN_LIST_TEXT],
+    [
+      "a list none of whose displays can be read",
+      '[{"storeId":"1.2","deviceId":"k"}]',
+      UNREADABLE_KITCHEN_LIST_TEXT,
+    ],
+    ["a readable list", '[{"storeId":"1","deviceId":"k"}]', undefined],
+    ["no list", undefined, undefined],
+  ])("with %s, says in red at the start that orders reach no display", async (_case, stored, text) => {
+    const t = await started(async ({ terminal }) => {
+      if (stored !== undefined) await terminal.platform.preferences.setString("kds_endpoints", stored);
+    });
+    const notice = t.terminal.notices.value;
+    expect(notice?.message).toBe(text);
+    if (text) expect(notice?.kind).toBe("error");
+  });
 
   it("outside offline mode a drop and a return of the network change nothing", async () => {
     const t = await started();

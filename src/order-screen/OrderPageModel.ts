@@ -30,6 +30,7 @@ import type { KdsRestResult } from "../kitchen/KdsRestApiService";
 import type { KitchenAMQPService } from "../kitchen/KitchenAMQPService";
 import type { KitchenOrderBuilder } from "../kitchen/KitchenOrderBuilder";
 import type { BrokerConnectionSettings, KitchenConfig } from "../kitchen/KitchenConfig";
+import type { KitchenOutbox } from "../kitchen/KitchenOutbox";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import type { OrderController } from "../order/OrderController";
 import { orderOf, type OrderState } from "../order/OrderState";
@@ -41,18 +42,18 @@ import type { PreferencesStore } from "../platform/preferences";
 import type { MultiPrintOrder, PrintResult } from "../printing/MultiPrinterService";
 import type { ConnectivityService } from "../shell/ConnectivityService";
 import { LocaleHelper } from "../shell/LocaleHelper";
-import type { DiscountRequest, PriceListChoice, PriceListRequest } from "../sale/orderDialogs";
 import type { Notices } from "../ui/notices";
 import type { CatalogLookup } from "../voice/GreekOrderParser";
 import type { Stats, StatsQueryType } from "../voice/StatsQueryParser";
 import type { CatalogPanelModel } from "./CatalogPanelModel";
+import type { DiscountRequest, PriceListChoice, PriceListRequest } from "./orderPageDialogs";
 import { KitchenEvents, type KitchenDialogRequest, type PricelistRequest } from "./kitchenEvents";
 import { KitchenHandOff, type KdsServerInfo } from "./kitchenHandOff";
 import { ManualReceipt, SmsOffer, type ReceiptConfirmation } from "./manualReceipt";
-import { PrintSaveSend, type PrintOutcome } from "./printSaveSend";
+import { PrintSaveSend, type PrintOutcome, type PrintSaveSendDeps } from "./printSaveSend";
 import type { ProductEntry, ProductEntryPage } from "./ProductEntry";
 import { PageSpeechOutput } from "./speechOutput";
-import { OrderRecordStore } from "./storedOrder";
+import { OrderRecordStore, type AlsoWrite, type HotelBudgets } from "./storedOrder";
 import { VoiceCommands, type ProductMatcher, type StatsParser, type StatsReader } from "./voiceCommands";
 import { VoiceInput, type ClosableDialog } from "./voiceInput";
 import { VoiceReceipt, type InvoiceConfirmationRequest } from "./voiceReceipt";
@@ -66,9 +67,11 @@ const RECONNECTED_NOTICE_MS = 5000;
 const LOGOUT_AFTER_RECONNECT_MS = 1000;
 const CLEAR_REBUILD_MS = 100;
 
-/** Screens of other subsystems that the page opens on top of itself. */
-export type OrderPageTarget =
-  "ordersReport" | "cashRegister" | "shiftClosings" | "directSale" | "printers" | "generalSettings";
+/**
+ * A screen the page opens on top of itself: the settings hub ("generalSettings"), or the id of an
+ * entry another subsystem contributed to the page's menu ("ordersReport", "cashRegister", …).
+ */
+export type OrderPageTarget = string;
 
 /** What the page asks of its screen: dialogs, other screens and whether it is still shown. */
 export interface OrderPageView {
@@ -120,6 +123,10 @@ export interface OrderPageView {
   createProductEntry(page: ProductEntryPage): ProductEntry;
 }
 
+export const UNREADABLE_KITCHEN_LIST_TEXT =
+  "❌ Η λίστα των οθονών κουζίνας (KDS) δεν διαβάζεται: οι παραγγελίες δεν στέλνονται σε καμία οθόνη. " +
+  "Συνδέστε ξανά τις οθόνες από τον οδηγό ρύθμισης.";
+
 export interface OrderPageDeps {
   controller: OrderController;
   catalogMaps: {
@@ -138,8 +145,8 @@ export interface OrderPageDeps {
   preferences: PreferencesStore;
   orders: {
     getUnprintedUnpaidOrdersCount(): Promise<number>;
-    insertOrder(order: OrderRecord): Promise<void>;
-    updateOrder(order: OrderRecord): Promise<void>;
+    insertOrder(order: OrderRecord, also?: AlsoWrite): Promise<void>;
+    updateOrder(order: OrderRecord, also?: AlsoWrite): Promise<void>;
     getOrderById(id: string): Promise<OrderRecord | null>;
   };
   loginLogs: {
@@ -148,6 +155,8 @@ export interface OrderPageDeps {
   /** The page's own connectivity watch. */
   connectivity: ConnectivityService;
   kitchen: KitchenAMQPService;
+  /** The kitchen messages kept until a display took them. */
+  kitchenOutbox: Pick<KitchenOutbox, "pendingWrite" | "deliver" | "resume">;
   kitchenConfig: KitchenConfig;
   kdsRest: {
     setKdsServer(address: string, port: number): void;
@@ -162,6 +171,8 @@ export interface OrderPageDeps {
   };
   /** This terminal's store id on the kitchen queues. */
   kitchenStoreId: () => Promise<string>;
+  /** The stored kitchen display list, for its one question: can it be read at all? */
+  kitchenEndpoints: { isUnreadable(): boolean };
   notifications: {
     initialize(): Promise<unknown>;
     showOrderReadyNotification(orderId: string, tableNumber: string, zone?: string | null): Promise<void>;
@@ -177,11 +188,7 @@ export interface OrderPageDeps {
   /** The save hook of every order the page stores. */
   sync: { onOrderSaved(record: OrderRecord): Promise<void> };
   idGen: { newId(): string };
-  hotelCustomers: {
-    getCustomerById(id: string): Promise<HotelCustomer | null>;
-    /** Charges the order's whole total; what was accepted for the order before is not charged again. */
-    updateHotelBudget(customerId: string, orderId: string, orderTotal: number): Promise<boolean>;
-  };
+  hotelCustomers: HotelBudgets & PrintSaveSendDeps["hotels"];
   printingEnabled: Watchable<boolean>;
   printers: { printOrderToAllPrinters(order: MultiPrintOrder): Promise<Map<string, PrintResult>> };
   catalog: CatalogLookup & {
@@ -329,7 +336,14 @@ export class OrderPageModel extends Notifier<number> {
       modifiers: () => deps.catalogMaps.modifiersProvider(),
       extras: () => deps.catalogMaps.extrasProvider(),
       hotels: deps.hotelCustomers,
-      sendToKitchen: (id, state, waiter) => handOff.sendOrderToKitchen(id, state, waiter),
+      kitchen: {
+        entry: async (id, state, waiter) => {
+          const message = handOff.kitchenMessage(id, state, waiter);
+          return message === null ? null : deps.kitchenOutbox.pendingWrite("order", message);
+        },
+        deliver: (id) => deps.kitchenOutbox.deliver(id),
+        reportSent: (delivery) => handOff.report(delivery),
+      },
       showMessage: (title, body) => _view.showMessage(title, body),
       loadUnprintedOrdersCount: () => this.loadUnprintedOrdersCount(),
       notices: deps.notices,
@@ -581,6 +595,21 @@ export class OrderPageModel extends Notifier<number> {
     this._followHotelGuest();
     this._undo.push(this._deps.kitchen.connected.subscribe(() => this.isShown() && this.rebuild()));
     void this._loadCatalogMaps();
+    this._warnOfUnreadableKitchenList();
+  }
+
+  /** An unreadable display list sends to no display: said in red, until the waiter has seen it. */
+  private _warnOfUnreadableKitchenList(): void {
+    try {
+      if (!this._deps.kitchenEndpoints.isUnreadable()) return;
+    } catch (error) {
+      this._deps.log(`Kitchen display list check failed: ${errorText(error)}`);
+      return;
+    }
+    this._deps.notices.error(UNREADABLE_KITCHEN_LIST_TEXT, {
+      durationMs: Infinity,
+      action: { label: "OK", onPress: () => {} },
+    });
   }
 
   /** Tear-down, once: subscriptions, timer, watches, speech, then the shared kitchen link and notifications. */
@@ -624,6 +653,8 @@ export class OrderPageModel extends Notifier<number> {
   /** The kitchen link's start: the broker choice, the link and its handlers, then the page again. */
   private async _initializeApp(): Promise<void> {
     await this._kitchenEvents.initializeApp();
+    // What waited for a way to the kitchen (a restart, a display only on the local network) goes now.
+    void this._deps.kitchenOutbox.resume();
     if (this.isShown()) this.rebuild();
   }
 

@@ -1,5 +1,9 @@
 import { ServiceKey } from "../base/services";
 import type { OrderScreenServices } from "./module";
+import type { OrderPageDialogs } from "./orderPageDialogs";
 
 /** Makes the order page's state and its catalogue pane, one of each per shown page. */
 export const OrderScreenKey = new ServiceKey<OrderScreenServices>("OrderScreen");
+
+/** The order dialogs the page shows (the table picker, discounts, price lists, the catalogue browser…). */
+export const OrderPageDialogsKey = new ServiceKey<OrderPageDialogs>("OrderPageDialogs");

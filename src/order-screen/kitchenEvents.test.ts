@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { KdsEndpoint, fromPlain, type JsonObject } from "../domain";
+import { BrokerEndpoint, KdsEndpoint, fromPlain, type JsonObject } from "../domain";
 import type { BrokerConnectionSettings } from "../kitchen/KitchenConfig";
 import { FakeClock } from "../platform/fake/clock";
 import { Notices } from "../ui/notices";
@@ -29,6 +29,9 @@ function slots(
     onKdsNotification: null,
     onSendPricelist: null,
     ensureConnected,
+    // The first candidate stands for the walk: the scripted connect answers for it.
+    ensureConnectedFromCandidates: (candidates) => ensureConnected(candidates[0]),
+    releaseHeldEvents: () => 0,
   };
 }
 
@@ -62,7 +65,11 @@ function setup(
     preferences: { getBool: (key) => (key === "kds_enabled" ? options.enabled : undefined) },
     link,
     kitchenConfig: { loadSelectedServer: async () => {}, getCurrentConnectionSettings: async () => builtIn },
-    brokerSettings: { getSettings: async () => options.stored ?? null },
+    brokerSettings: {
+      getSettings: async () => options.stored ?? null,
+      getBrokerCandidates: async () =>
+        options.stored ? [new BrokerEndpoint({ ...options.stored, label: "cloud" })] : [],
+    },
     notifications: {
       initialize: async () => true,
       showOrderReadyNotification: async (id, table, zone) =>
@@ -224,10 +231,11 @@ describe("kitchen events on the page", () => {
     expect(s.shownNotices).toEqual(["warning: Μπαρ\nσε 5 λεπτά\nKDS: kds-bar"]);
   });
 
-  it("an event that names another store is ignored", async () => {
+  it("an event that names another store is ignored, and said so once in orange", async () => {
     const s = setup();
     await s.events.initializeApp();
     s.link.onOrderReady!("T-5", j({ tableNumber: "1", storeId: "store-2" }));
+    s.link.onOrderReady!("T-7", j({ tableNumber: "3", storeId: "store-2" }));
     s.link.onKdsNotification!(
       new KdsEndpoint({
         storeId: "store-2",
@@ -241,5 +249,9 @@ describe("kitchen events on the page", () => {
     await s.clock.advance(0);
     expect(s.spoken).toEqual(["Το τραπέζι 2 είναι έτοιμο"]);
     expect(s.dialogs.map((d) => d.orderId)).toEqual(["T-6"]);
+    expect(s.shownNotices).toEqual([
+      "warning: ⚠️ Μήνυμα κουζίνας του καταστήματος store-2 αγνοήθηκε: αυτό το τερματικό είναι του καταστήματος store-1.\n" +
+        "Ορίστε το ίδιο Store ID στις ρυθμίσεις της οθόνης κουζίνας.",
+    ]);
   });
 });

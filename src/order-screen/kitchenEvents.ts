@@ -3,7 +3,7 @@
 // dialog, a system notification and, for a ready order or course, a spoken announcement. The texts
 // are fixed Greek texts in every language.
 
-import { toPlain, type JsonObject, type KdsEndpoint } from "../domain";
+import { toPlain, type BrokerEndpoint, type JsonObject, type KdsEndpoint } from "../domain";
 import type { BrokerLinkSettings } from "../kitchen/KitchenAMQPService";
 import type {
   OrderEventHandler,
@@ -60,6 +60,9 @@ export interface KitchenSlots {
   onKdsNotification: SenderEventHandler | null;
   onSendPricelist: SenderEventHandler | null;
   ensureConnected(settings: BrokerLinkSettings): Promise<boolean>;
+  ensureConnectedFromCandidates(candidates: readonly BrokerEndpoint[]): Promise<boolean>;
+  /** Hands the events kept while no page had filled the slots to the handlers just installed. */
+  releaseHeldEvents(): number;
 }
 
 export interface KitchenEventsDeps {
@@ -69,8 +72,11 @@ export interface KitchenEventsDeps {
     loadSelectedServer(): Promise<void>;
     getCurrentConnectionSettings(): Promise<BrokerConnectionSettings>;
   };
-  /** The stored broker settings, or none. */
-  brokerSettings: { getSettings(): Promise<BrokerConnectionSettings | null> };
+  /** The stored broker settings, or none; the brokers to try, the LAN one first when preferred. */
+  brokerSettings: {
+    getSettings(): Promise<BrokerConnectionSettings | null>;
+    getBrokerCandidates(): Promise<BrokerEndpoint[]>;
+  };
   notifications: {
     initialize(): Promise<unknown>;
     showOrderReadyNotification(orderId: string, tableNumber: string, zone?: string | null): Promise<void>;
@@ -125,6 +131,8 @@ const PRICELIST_ENVELOPE = new Set(["deviceId", "storeId", "waiterDeviceId", "ti
 
 export class KitchenEvents {
   private _storeId: string | null = null;
+  /** The other stores whose messages were ignored and said so. */
+  private readonly _otherStores = new Set<string>();
 
   constructor(private readonly _deps: KitchenEventsDeps) {}
 
@@ -150,21 +158,27 @@ export class KitchenEvents {
       }
       if (!deps.isShown()) return;
       // The link may already be connected (the login connects it): a display's message that arrives
-      // while notifications ask for their permission must find the page's handlers in place.
+      // while notifications ask for their permission must find the page's handlers in place, and one
+      // that came before the page was kept by the link for them.
       this.installHandlers();
+      deps.link.releaseHeldEvents();
       await deps.notifications.initialize();
       if (!deps.isShown()) return;
-      const stored = await deps.brokerSettings.getSettings();
+      // The brokers the login walked (a LAN broker first when preferred): a link the login brought up
+      // on one of them stays as it is; only without any the built-in choice is used.
+      const candidates = (await deps.brokerSettings.getBrokerCandidates()).filter(
+        (c) => c.host !== "" && c.username !== "",
+      );
       if (!deps.isShown()) return;
-      let settings: BrokerConnectionSettings;
-      if (stored && stored.host !== "" && stored.username !== "") settings = stored;
-      else {
-        await deps.kitchenConfig.loadSelectedServer();
-        settings = await deps.kitchenConfig.getCurrentConnectionSettings();
-      }
       let connected: boolean;
       try {
-        connected = await deps.link.ensureConnected(settings);
+        if (candidates.length > 0) connected = await deps.link.ensureConnectedFromCandidates(candidates);
+        else {
+          await deps.kitchenConfig.loadSelectedServer();
+          connected = await deps.link.ensureConnected(
+            await deps.kitchenConfig.getCurrentConnectionSettings(),
+          );
+        }
       } catch (error) {
         deps.log(`Error connecting the kitchen link: ${errorText(error)}`);
         connected = false;
@@ -237,6 +251,15 @@ export class KitchenEvents {
     const named = optText(message.storeId);
     if (own === null || named === null || named === own) return true;
     this._deps.log(`Kitchen event of store ${named} ignored (this store is ${own})`);
+    // Said once per store on screen too: a display paired under another store id shows nothing else.
+    if (!this._otherStores.has(named) && this._deps.isShown()) {
+      this._otherStores.add(named);
+      this._deps.notices.warning(
+        `⚠️ Μήνυμα κουζίνας του καταστήματος ${named} αγνοήθηκε: αυτό το τερματικό είναι του καταστήματος ${own}.\n` +
+          "Ορίστε το ίδιο Store ID στις ρυθμίσεις της οθόνης κουζίνας.",
+        { durationMs: 8000 },
+      );
+    }
     return false;
   }
 

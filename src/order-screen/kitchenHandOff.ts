@@ -11,6 +11,7 @@ import {
 import type { BrokerLinkSettings } from "../kitchen/KitchenAMQPService";
 import type { BrokerConnectionSettings } from "../kitchen/KitchenConfig";
 import type { KitchenOrderBuilder } from "../kitchen/KitchenOrderBuilder";
+import type { KitchenDelivery } from "../kitchen/KitchenOutbox";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import { OrderItemFlattener } from "../order/OrderItemFlattener";
 import type { OrderState } from "../order/OrderState";
@@ -45,6 +46,9 @@ export function brokerLabel(host: string): string {
   if (host === "") return "Cloud";
   return host;
 }
+
+/** The channel name of the local network in the notices. */
+export const LAN_LABEL = "Τοπικά";
 
 /** A kitchen display found on the local network. */
 export interface KdsServerInfo {
@@ -103,43 +107,75 @@ export class KitchenHandOff {
     state: OrderState,
     waiter: Waiter | null,
   ): Promise<HandOffResult | null> {
-    const { preferences, link, log } = this._deps;
-    if (preferences.getBool(KDS_ENABLED_KEY) === false) {
-      log("Kitchen hand-off is off: order not sent");
+    const message = this.kitchenMessage(orderId, state, waiter);
+    if (message === null) return null;
+    const delivery = await this.deliver(message);
+    this.report(delivery);
+    return {
+      sentBroker: delivery.channels.some((c) => c !== LAN_LABEL),
+      sentLan: delivery.channels.includes(LAN_LABEL),
+    };
+  }
+
+  /** The order's kitchen message, or none when the hand-off is off or the order names no table, waiter or line. */
+  kitchenMessage(orderId: string, state: OrderState, waiter: Waiter | null): JsonObject | null {
+    if (this._deps.preferences.getBool(KDS_ENABLED_KEY) === false) {
+      this._deps.log("Kitchen hand-off is off: order not sent");
       return null;
     }
+    try {
+      return this._message(orderId, state, waiter);
+    } catch (error) {
+      this._deps.log(`Error sending order to kitchen: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /**
+   * Sends a built message the ways the connection mode says, the local network also when the broker
+   * did not deliver; tells which ways delivered, or why none did. Never raises.
+   */
+  async deliver(message: JsonObject): Promise<KitchenDelivery> {
+    const { preferences, link, log } = this._deps;
     const mode = preferences.getString(KDS_CONNECTION_MODE_KEY) ?? "both";
     const useBroker = mode !== "local";
     const sendLocal = mode === "local" || mode === "both";
-
-    let connected = false;
+    const reasons: string[] = [];
+    let sentBroker = false;
     let brokerHost = "";
     if (useBroker) {
-      const candidates = await this._deps.brokerSettings.getBrokerCandidates();
-      if (candidates.length > 0) {
-        connected = await link.ensureConnectedFromCandidates(candidates);
-        brokerHost = link.host ?? "";
-      } else {
-        await this._deps.kitchenConfig.loadSelectedServer();
-        const s = await this._deps.kitchenConfig.getCurrentConnectionSettings();
-        connected = await link.ensureConnected(s);
-        brokerHost = s.host;
+      try {
+        let connected: boolean;
+        const candidates = await this._deps.brokerSettings.getBrokerCandidates();
+        if (candidates.length > 0) {
+          connected = await link.ensureConnectedFromCandidates(candidates);
+          brokerHost = link.host ?? "";
+        } else {
+          await this._deps.kitchenConfig.loadSelectedServer();
+          const s = await this._deps.kitchenConfig.getCurrentConnectionSettings();
+          connected = await link.ensureConnected(s);
+          brokerHost = s.host;
+        }
+        if (!connected) {
+          log("Kitchen broker not connected; the local network may still deliver");
+          reasons.push(`ο broker${brokerHost !== "" ? ` (${brokerHost})` : ""} δεν συνδέθηκε`);
+        } else {
+          sentBroker = await link.sendOrderToKitchen(message);
+          if (!sentBroker) reasons.push("καμία οθόνη κουζίνας δεν πήρε το μήνυμα από τον broker");
+        }
+      } catch (error) {
+        log(`Error sending order to kitchen: ${errorText(error)}`);
+        reasons.push(`σφάλμα broker: ${errorText(error)}`);
       }
-      if (!connected) log("Kitchen broker not connected; the local network may still deliver");
     }
-
-    try {
-      const message = this._message(orderId, state, waiter);
-      if (message === null) return null;
-      const sentBroker = useBroker && connected ? await link.sendOrderToKitchen(message) : false;
-      let sentLan = false;
-      if (sendLocal || (useBroker && !sentBroker)) sentLan = await this._sendLan(message, !sentBroker);
-      this._report(sentBroker, sentLan, brokerHost);
-      return { sentBroker, sentLan };
-    } catch (error) {
-      log(`Error sending order to kitchen: ${errorText(error)}`);
-      return null;
+    let sentLan = false;
+    if (sendLocal || (useBroker && !sentBroker)) {
+      const lan = await this._sendLan(message, !sentBroker);
+      sentLan = lan === null;
+      if (lan !== null && sendLocal) reasons.push(lan);
     }
+    const channels = [...(sentBroker ? [brokerLabel(brokerHost)] : []), ...(sentLan ? [LAN_LABEL] : [])];
+    return { sent: channels.length > 0, channels, reason: channels.length > 0 ? null : reasons.join(", ") };
   }
 
   /** The kitchen message of the order, or none when it names no table, waiter or line. */
@@ -183,17 +219,19 @@ export class KitchenHandOff {
     ]);
   }
 
-  private async _sendLan(message: JsonObject, allowDiscovery: boolean): Promise<boolean> {
+  /** Null when a display on the local network took the message, else why not. */
+  private async _sendLan(message: JsonObject, allowDiscovery: boolean): Promise<string | null> {
     try {
       const target = await this.resolveKdsLanTarget(allowDiscovery);
-      if (target === null) return false;
+      if (target === null) return "δεν έχει οριστεί οθόνη κουζίνας στο τοπικό δίκτυο";
       this._deps.rest.setKdsServer(target.address, target.port);
       const result = await this._deps.rest.sendOrder(message);
-      if (!result.success) this._deps.log(`Local network send failed: ${result.error}`);
-      return result.success;
+      if (result.success) return null;
+      this._deps.log(`Local network send failed: ${result.error}`);
+      return `τοπικό δίκτυο: ${result.error ?? "χωρίς απάντηση"}`;
     } catch (error) {
       this._deps.log(`Error sending order over the local network: ${errorText(error)}`);
-      return false;
+      return `τοπικό δίκτυο: ${errorText(error)}`;
     }
   }
 
@@ -234,15 +272,13 @@ export class KitchenHandOff {
     return first;
   }
 
-  private _report(sentBroker: boolean, sentLan: boolean, brokerHost: string): void {
+  /** The waiter's notice of a hand-off: the ways that delivered, or that none did. */
+  report(delivery: KitchenDelivery): void {
     const { notices, isShown } = this._deps;
     if (!isShown()) return;
     const l10n = this._deps.l10n();
-    if (sentBroker || sentLan) {
-      const channels = [
-        ...(sentBroker ? [brokerLabel(brokerHost)] : []),
-        ...(sentLan ? ["Τοπικά"] : []),
-      ].join(" + ");
+    if (delivery.sent) {
+      const channels = delivery.channels.join(" + ");
       notices.info(
         l10n.pick(
           `🍳 Παραγγελία στάλθηκε (${channels})`,

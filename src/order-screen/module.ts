@@ -21,6 +21,8 @@ import type { KdsRestApiService } from "../kitchen/KdsRestApiService";
 import type { KitchenOrderBuilder } from "../kitchen/KitchenOrderBuilder";
 import type { KitchenAMQPService } from "../kitchen/KitchenAMQPService";
 import type { KitchenConfig } from "../kitchen/KitchenConfig";
+import type { KitchenOutbox } from "../kitchen/KitchenOutbox";
+import { Lazy } from "../base/lazy";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import type { AllergenService } from "../order/AllergenService";
 import type { OrderEngine } from "../order/OrderEngine";
@@ -41,6 +43,7 @@ import type { Stream } from "../base/broadcast";
 import type { SyncCoordinator } from "../cluster/SyncCoordinator";
 import { CatalogPanelModel } from "./CatalogPanelModel";
 import { OrderScreenKey } from "./keys";
+import { KitchenHandOff } from "./kitchenHandOff";
 import { OrderPageModel, type OrderPageView } from "./OrderPageModel";
 
 export interface OrderScreenModuleDeps {
@@ -62,10 +65,12 @@ export interface OrderScreenModuleDeps {
   notifications: NotificationService;
   /** The link is made on first use (it starts its health check when made). */
   kitchenAmqp: () => KitchenAMQPService;
+  kitchenOutbox: KitchenOutbox;
   kitchenConfig: KitchenConfig;
   kdsRest: KdsRestApiService;
   orderBuilder: KitchenOrderBuilder;
   kitchenStoreId: () => Promise<string>;
+  kitchenEndpoints: { isUnreadable(): boolean };
   /** Remote changes written locally, by entity kind. */
   syncApply: { readonly applied: Stream<string> };
   syncCoordinator: SyncCoordinator;
@@ -106,6 +111,27 @@ export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScree
     };
     return made;
   };
+  // The order page's way to the displays, for the messages the outbox sends (now or after a restart),
+  // with or without a page: the connection mode's ways, the local network also when the broker failed.
+  const route = new Lazy(() => {
+    const tables = new TablesDao(db);
+    return new KitchenHandOff({
+      preferences: platform.preferences,
+      link: deps.kitchenAmqp(),
+      kitchenConfig: deps.kitchenConfig,
+      brokerSettings: new RabbitMQSettingsDao(db, tables),
+      rest: deps.kdsRest,
+      orderBuilder: deps.orderBuilder,
+      modifiers: () => new Map(),
+      extras: () => new Map(),
+      clock: platform.clock,
+      notices: { info: () => 0, warning: () => 0 },
+      l10n: () => deps.localizations().value,
+      isShown: () => false,
+      log: log.for("OrderPage"),
+    });
+  });
+  const dropRoute = deps.kitchenOutbox.setRoute("order", (message) => route.value.deliver(message));
   const newSpeech = () =>
     new SpeechToTextInput(platform.speech, platform.clock, log.for("SpeechToTextInput"));
 
@@ -135,11 +161,13 @@ export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScree
             loginLogs: new WaiterLoginLogsDao(db),
             connectivity: deps.newConnectivityService(),
             kitchen: deps.kitchenAmqp(),
+            kitchenOutbox: deps.kitchenOutbox,
             kitchenConfig: deps.kitchenConfig,
             kdsRest: deps.kdsRest,
             orderBuilder: deps.orderBuilder,
             brokerSettings: new RabbitMQSettingsDao(db, tables),
             kitchenStoreId: deps.kitchenStoreId,
+            kitchenEndpoints: deps.kitchenEndpoints,
             notifications: deps.notifications,
             syncApplied: deps.syncApply.applied,
             sync: deps.syncCoordinator,
@@ -190,6 +218,7 @@ export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScree
   return {
     ...services,
     dispose: async () => {
+      dropRoute();
       for (const made of [...live].reverse()) made.dispose();
     },
     provide: (registry) => {

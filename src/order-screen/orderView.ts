@@ -5,7 +5,7 @@
 import type { Category, Extra, Modifier, OrderItem, Product } from "../domain";
 import { MoneyHelper } from "../domain/money";
 import type { OrderState } from "../order/OrderState";
-import type { PricingService } from "../order/PricingService";
+import { countedLines, type PricingService } from "../order/PricingService";
 import type { RabbitMQServer } from "../kitchen/KitchenConfig";
 
 const EXACT_UNITS = new Set(["kg", "gr", "lt", "ml"]);
@@ -83,9 +83,8 @@ export function totalsRow(
   products: ReadonlyMap<string, Product>,
   pricing: Pick<PricingService, "totals">,
 ): TotalsRow {
-  const counted = order.items.filter((line) => !line.isTreated);
   const totals = pricing.totals(
-    counted,
+    countedLines(order.items),
     products as Map<string, Product>,
     order.orderDiscountAmount,
     order.orderDiscountPercent,

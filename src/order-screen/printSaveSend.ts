@@ -3,7 +3,7 @@
 // handed to the kitchen and emptied. The row is committed before anything is printed, so no ticket
 // exists without its row, and the screen reports an order saved, printed or sent only once it is.
 
-import type { HotelCustomer, Waiter } from "../domain";
+import { MoneyHelper, type HotelCustomer, type Waiter } from "../domain";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import type { OrderController } from "../order/OrderController";
 import type { OrderState } from "../order/OrderState";
@@ -12,8 +12,9 @@ import { errorText, type ComponentLog } from "../platform/log";
 import type { MultiPrintOrder, PrintResult } from "../printing/MultiPrinterService";
 import type { CatalogItem, Extra, Modifier } from "../domain";
 import type { Notices } from "../ui/notices";
-import type { OrderRecordStore, OrderTotals } from "./storedOrder";
-import { totalsOf } from "./storedOrder";
+import type { KitchenDelivery } from "../kitchen/KitchenOutbox";
+import type { AlsoWrite, OrderRecordStore, OrderTotals } from "./storedOrder";
+import { clearStoredLines, totalsOf } from "./storedOrder";
 import { guestRefusal } from "../venue/guestStay";
 import { loadPrintCatalogs } from "../printing/printCatalogs";
 
@@ -40,7 +41,10 @@ export function decidingResult(results: ReadonlyMap<string, PrintResult>): {
 }
 
 export interface PrintSaveSendDeps {
-  controller: Pick<OrderController, "currentOrder" | "toInvoiceJson" | "clearOrder" | "clearTable">;
+  controller: Pick<
+    OrderController,
+    "currentOrder" | "savedOrder" | "toInvoiceJson" | "clearOrder" | "clearTable" | "replaceOrder"
+  >;
   currentWaiter: { readonly value: Waiter | null };
   printingEnabled: { readonly value: boolean };
   restaurantMode: { readonly value: boolean };
@@ -49,9 +53,20 @@ export interface PrintSaveSendDeps {
   catalog: { getAllItems(): Promise<CatalogItem[]> };
   modifiers: () => Promise<ReadonlyMap<string, Modifier>>;
   extras: () => Promise<ReadonlyMap<string, Extra>>;
-  hotels: { getCustomerById(id: string): Promise<HotelCustomer | null> };
-  /** Starts the kitchen hand-off; not waited for. */
-  sendToKitchen: (orderId: string, state: OrderState, waiter: Waiter) => Promise<unknown>;
+  hotels: {
+    getCustomerById(id: string): Promise<HotelCustomer | null>;
+    /** The cents of the order's total not yet charged for it (all of it for an order not stored yet). */
+    dueCents(guest: HotelCustomer, orderId: string | null, orderTotal: number): Promise<number>;
+  };
+  /** The kitchen outbox's side of the run. */
+  kitchen: {
+    /** The write of the order's kitchen message for the save that decides it goes; none when nothing goes. */
+    entry(orderId: string, state: OrderState, waiter: Waiter): Promise<AlsoWrite | null>;
+    /** Sends the kept message now; it stays kept (and is sent later) when no display took it. */
+    deliver(orderId: string): Promise<KitchenDelivery>;
+    /** The notice of the ways that delivered, after the run's own. */
+    reportSent(delivery: KitchenDelivery): void;
+  };
   /** A dialog with one "OK" button; resolves when it is closed. */
   showMessage: (title: string, body: string) => Promise<void>;
   loadUnprintedOrdersCount: () => Promise<void>;
@@ -121,26 +136,23 @@ export class PrintSaveSend {
       return { kind: "refused", reason: "Ο έλεγχος του πελάτη ξενοδοχείου δεν επέτρεψε την παραγγελία" };
     }
 
-    const { record, hotelCharge } = await deps.store.save(state, totals, waiter);
+    // With printing off the save decides that the order goes to the kitchen: its message is kept in it.
+    const kitchen = printing ? undefined : (id: string) => deps.kitchen.entry(id, state, waiter);
+    const { record, hotelCharge } = await deps.store.save(state, totals, waiter, { kitchen });
     stored();
     log(`Order ${record.id} stored (not printed yet)`);
     if (hotelCharge === "refused") this._hotelChargeRefused();
 
     if (!printing) {
-      this._sendToKitchen(record.id, state, waiter);
+      const added = clearStoredLines(controller, state);
       await deps.loadUnprintedOrdersCount();
-      controller.clearOrder();
-      controller.clearTable();
-      this._notice(() =>
-        notices.success(
-          l10n.pick(
-            "✅ Παραγγελία αποθηκεύτηκε επιτυχώς (χωρίς εκτύπωση)",
-            "✅ Order saved successfully (without printing)",
-            "✅ Commande enregistrée avec succès (sans impression)",
-          ),
-          { durationMs: 2000 },
-        ),
+      const delivery = await this._deliver(record.id, kitchen !== undefined);
+      const done = l10n.pick(
+        "✅ Παραγγελία αποθηκεύτηκε επιτυχώς (χωρίς εκτύπωση)",
+        "✅ Order saved successfully (without printing)",
+        "✅ Commande enregistrée avec succès (sans impression)",
       );
+      this._outcomeNotice(done, [], delivery, added);
       return { kind: "savedWithoutPrinting" };
     }
 
@@ -158,17 +170,13 @@ export class PrintSaveSend {
     }
     const { deciding, failed } = decidingResult(results);
     if (deciding.success) {
-      await deps.store.markPrinted(record.id);
-      this._sendToKitchen(record.id, state, waiter);
+      // The printed mark decides that the order goes to the kitchen: its message is kept with it.
+      const entry = await deps.kitchen.entry(record.id, state, waiter);
+      await deps.store.markPrinted(record.id, entry);
+      const added = clearStoredLines(controller, state);
       await deps.loadUnprintedOrdersCount();
-      controller.clearOrder();
-      controller.clearTable();
-      const done = "✅ Παραγγελία εκτυπώθηκε επιτυχώς";
-      this._notice(() =>
-        failed.length > 0
-          ? notices.warning(`${done}\n\n⚠️ Προσοχή: Αποτυχία σε: ${failed.join(", ")}`, { durationMs: 4000 })
-          : notices.success(done, { durationMs: 2000 }),
-      );
+      const delivery = await this._deliver(record.id, entry !== null);
+      this._outcomeNotice("✅ Παραγγελία εκτυπώθηκε επιτυχώς", failed, delivery, added);
       return { kind: "printed" };
     }
     await deps.loadUnprintedOrdersCount();
@@ -209,11 +217,53 @@ export class PrintSaveSend {
     return { kind: "failed", reason };
   }
 
-  private _sendToKitchen(orderId: string, state: OrderState, waiter: Waiter): void {
-    // Nothing waits for the kitchen: its failures are logged and noticed by the hand-off itself.
-    this._deps.sendToKitchen(orderId, state, waiter).catch((error: unknown) => {
+  /** The kept message sent now; none when nothing was kept (the hand-off is off). Never raises. */
+  private async _deliver(orderId: string, kept: boolean): Promise<KitchenDelivery | null> {
+    if (!kept) return null;
+    try {
+      return await this._deps.kitchen.deliver(orderId);
+    } catch (error) {
       this._deps.log(`Error sending order to kitchen: ${errorText(error)}`);
-    });
+      return { sent: false, channels: [], reason: errorText(error) };
+    }
+  }
+
+  /**
+   * The run's last notice: green only when everything it says happened. An order that reached no
+   * display, a failed printer or lines added while it ran make it orange and say so.
+   */
+  private _outcomeNotice(
+    done: string,
+    failedPrinters: readonly string[],
+    delivery: KitchenDelivery | null,
+    added: number,
+  ): void {
+    const l10n = this._deps.l10n();
+    const parts = [done];
+    if (failedPrinters.length > 0) parts.push(`⚠️ Προσοχή: Αποτυχία σε: ${failedPrinters.join(", ")}`);
+    if (delivery !== null && !delivery.sent)
+      parts.push(
+        l10n.pick(
+          `⚠️ Η παραγγελία ΔΕΝ έφτασε στην κουζίνα: ${delivery.reason ?? ""}\nΘα σταλεί αυτόματα μόλις υπάρξει σύνδεση`,
+          `⚠️ The order did NOT reach the kitchen: ${delivery.reason ?? ""}\nIt will be sent as soon as there is a connection`,
+          `⚠️ La commande n'a PAS atteint la cuisine : ${delivery.reason ?? ""}\nElle sera envoyée dès qu'une connexion sera disponible`,
+        ),
+      );
+    if (added > 0)
+      parts.push(
+        l10n.pick(
+          `⚠️ ${added} είδη προστέθηκαν κατά την αποστολή και δεν έχουν σταλεί ακόμη`,
+          `⚠️ ${added} items added while sending are not sent yet`,
+          `⚠️ ${added} articles ajoutés pendant l'envoi ne sont pas encore envoyés`,
+        ),
+      );
+    const warn = parts.length > 1;
+    this._notice(() =>
+      warn
+        ? this._deps.notices.warning(parts.join("\n\n"), { durationMs: 6000 })
+        : this._deps.notices.success(done, { durationMs: 2000 }),
+    );
+    if (delivery?.sent === true && delivery.channels.length > 0) this._deps.kitchen.reportSent(delivery);
   }
 
   private _hotelChargeRefused(): void {
@@ -247,7 +297,10 @@ export class PrintSaveSend {
     };
   }
 
-  /** Whether the order may go on for its hotel guest: found, in the stay, within the budget. */
+  /**
+   * Whether the order may go on for its hotel guest: found, in the stay, and what is not yet charged
+   * for it within the budget (a stored order already charged only adds what it grew by).
+   */
   async checkHotelCustomerBudgetBeforeOrder(state: OrderState, amount: number): Promise<boolean> {
     const guestId = state.hotelCustomerId;
     if (guestId === null || guestId === "") return true;
@@ -258,9 +311,10 @@ export class PrintSaveSend {
         this._notice(() => deps.notices.error("❌ Δεν βρέθηκε ο πελάτης ξενοδοχείου.", { durationMs: 3000 }));
         return false;
       }
+      const due = await deps.hotels.dueCents(guest, deps.controller.savedOrder?.id ?? null, amount);
       const refusal = guestRefusal(
         guest,
-        amount,
+        MoneyHelper.fromCents(due),
         deps.clock.now(),
         "Ο πελάτης δεν έχει διαθέσιμο υπόλοιπο για αυτή την παραγγελία.",
       );

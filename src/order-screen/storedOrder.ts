@@ -19,6 +19,7 @@ import {
 import type { OrderController } from "../order/OrderController";
 import type { OrderState } from "../order/OrderState";
 import type { Clock } from "../platform/clock";
+import type { SqlExecutor } from "../platform/sql";
 import { errorText, type ComponentLog } from "../platform/log";
 
 /** The "totals" of the order's invoice JSON; the gross includes the tip. */
@@ -123,15 +124,21 @@ export function rewrittenRecord(stored: OrderRecord, fresh: OrderRecord): OrderR
   });
 }
 
+/** A write that joins the transaction storing an order (its kitchen message). */
+export type AlsoWrite = (tx: SqlExecutor) => Promise<void>;
+
 export interface StoredOrdersSource {
-  insertOrder(order: OrderRecord): Promise<void>;
-  updateOrder(order: OrderRecord): Promise<void>;
+  insertOrder(order: OrderRecord, also?: AlsoWrite): Promise<void>;
+  updateOrder(order: OrderRecord, also?: AlsoWrite): Promise<void>;
   getOrderById(id: string): Promise<OrderRecord | null>;
 }
 
 export interface HotelBudgets {
   getCustomerById(id: string): Promise<HotelCustomer | null>;
-  /** Charges the order's whole total; what was accepted for the order before is not charged again. */
+  /**
+   * Brings the order's charge to its whole total: sends what was not accepted for it before, or keeps
+   * what it no longer holds as its credit.
+   */
   updateHotelBudget(customerId: string, orderId: string, orderTotal: number): Promise<boolean>;
 }
 
@@ -153,9 +160,6 @@ export interface SavedRecord {
   readonly hotelCharge: HotelCharge;
 }
 
-/** Below this, an amount left to charge is rounding, not money. */
-const CHARGE_EPSILON = 1e-4;
-
 export class OrderRecordStore {
   constructor(private readonly _deps: OrderRecordStoreDeps) {}
 
@@ -168,7 +172,11 @@ export class OrderRecordStore {
     state: OrderState,
     totals: OrderTotals,
     waiter: Waiter,
-    options: { chargeHotel?: boolean } = {},
+    options: {
+      chargeHotel?: boolean;
+      /** The order's kitchen message, written in the same transaction as the row. */
+      kitchen?: (orderId: string) => Promise<AlsoWrite | null>;
+    } = {},
   ): Promise<SavedRecord> {
     const { orders, controller, clock } = this._deps;
     const held = controller.savedOrder;
@@ -179,8 +187,9 @@ export class OrderRecordStore {
       const id = held?.id ?? (await this.freshId());
       const fresh = newOrderRecord({ id, waiter, now, state, totals });
       record = stored ? rewrittenRecord(stored, fresh) : fresh;
-      if (stored) await orders.updateOrder(record);
-      else await orders.insertOrder(record);
+      const also = (await options.kitchen?.(id)) ?? undefined;
+      if (stored) await orders.updateOrder(record, also);
+      else await orders.insertOrder(record, also);
     } catch (error) {
       this._deps.log(`Error saving order: ${errorText(error)}`);
       throw error;
@@ -192,8 +201,11 @@ export class OrderRecordStore {
     return { record, hotelCharge };
   }
 
-  /** Marks the stored row printed (the save hook is not called again for this). */
-  async markPrinted(id: string): Promise<void> {
+  /**
+   * Marks the stored row printed (the save hook is not called again for this); `kitchen`, the order's
+   * kitchen message, is written in the same transaction.
+   */
+  async markPrinted(id: string, kitchen?: AlsoWrite | null): Promise<void> {
     const { orders, clock, log } = this._deps;
     try {
       const stored = await orders.getOrderById(id);
@@ -202,7 +214,7 @@ export class OrderRecordStore {
         return;
       }
       const printedAt = DateTime.fromEpochMillis(clock.now());
-      await orders.updateOrder(stored.copyWith({ isPrinted: true, printedAt }));
+      await orders.updateOrder(stored.copyWith({ isPrinted: true, printedAt }), kitchen ?? undefined);
     } catch (error) {
       log(`Error saving order: ${errorText(error)}`);
       throw error;
@@ -227,7 +239,11 @@ export class OrderRecordStore {
     }
   }
 
-  /** Charges the guest the part of the row's gross not charged before; a refusal leaves the row saved. */
+  /**
+   * Charges the guest for the row as it is now stored: the service sends what it has not accepted for
+   * the order, or, when the order shrank, keeps the difference as its credit. A refusal leaves the row
+   * saved.
+   */
   private async _charge(record: OrderRecord, charged: number): Promise<HotelCharge> {
     const { hotels, controller, log } = this._deps;
     const guestId = record.hotelCustomerId;
@@ -236,19 +252,41 @@ export class OrderRecordStore {
       const guest = await hotels.getCustomerById(guestId);
       const customerId = guest?.customerId ?? null;
       if (customerId === null || customerId === "") return "none";
-      const due = record.grossTotal - charged;
-      if (due <= CHARGE_EPSILON) return "none";
-      // The service keeps what it accepted for this order and sends only the rest of the total.
       if (!(await hotels.updateHotelBudget(customerId, record.id, record.grossTotal))) {
         log(`Hotel budget charge of order ${record.id} refused`);
         return "refused";
       }
       if (controller.savedOrder?.id === record.id)
-        controller.setSavedOrder({ id: record.id, hotelCharged: charged + due });
+        controller.setSavedOrder({ id: record.id, hotelCharged: Math.max(charged, record.grossTotal) });
       return "charged";
     } catch (error) {
       log(`Error charging the hotel budget of order ${record.id}: ${errorText(error)}`);
       return "refused";
     }
   }
+}
+
+/**
+ * Empties the current order of the lines of `stored`, the state a run stored: lines added or changed
+ * since stay (with the table) as a new order not stored yet. Answers how many lines stayed.
+ */
+export function clearStoredLines(
+  controller: Pick<OrderController, "currentOrder" | "clearOrder" | "clearTable" | "replaceOrder">,
+  stored: OrderState,
+): number {
+  const now = controller.currentOrder;
+  const rest = [...now.items];
+  for (const line of stored.items) {
+    // The very line, else an equal one (a repricing republishes equal lines).
+    let at = rest.indexOf(line);
+    if (at < 0) at = rest.findIndex((other) => other.equals(line));
+    if (at >= 0) rest.splice(at, 1);
+  }
+  controller.clearOrder();
+  if (rest.length === 0) {
+    controller.clearTable();
+    return 0;
+  }
+  controller.replaceOrder(now.withFields({ items: rest }));
+  return rest.length;
 }

@@ -3,6 +3,7 @@ import { Extra, writeJson, type CatalogItem, type Discount, type Modifier, type 
 import { GreekOrderParser } from "../voice";
 import { OrderController } from "./OrderController";
 import { OrderState } from "./OrderState";
+import { totalsRow } from "../order-screen/orderView";
 import { PricingService } from "./PricingService";
 import { catalogItem, discount, extras, line, modifiers, product, seededDiscounts } from "./testFixtures";
 
@@ -181,6 +182,23 @@ describe("the order as a map", () => {
     expect(text).toContain('"totals":{"net":8.06,"vat":1.94,"gross":12.0,"discount":0.0},"tipAmount":2.0');
     expect(text).toContain('"orderDiscountCode":null,"tableNumber":"7","tableZone":"Σάλα"');
     expect(text).toContain('"qty":4.0,"modifiers":{},"extras":[],"unitPrice":2.5');
+  });
+
+  it("counts a treated line 0 in the totals, as the screen's totals row does", async () => {
+    const { c, order } = setup({ products: [coffee, water] });
+    await c.ready;
+    await c.addItem(line("coffee"), coffee);
+    await c.addItem(line("water"), water);
+    c.replaceOrder(
+      order().copyWith({ items: [order().items[0].copyWith({ isTreated: true }), order().items[1]] }),
+    );
+    const json = c.toInvoiceJson();
+    expect(writeJson(json)).toContain('"totals":{"net":0.44,"vat":0.06,"gross":0.5,"discount":0.0}');
+    // the treated line is still written with its price
+    expect((json.get("items") as unknown[]).length).toBe(2);
+    expect(
+      totalsRow(order(), new Map([coffee, water].map((p) => [p.id, p])), new PricingService()).total,
+    ).toBe(0.5);
   });
 
   it("writes no zone without a table number", () => {

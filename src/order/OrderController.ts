@@ -27,7 +27,7 @@ import {
   type DiscountTarget,
 } from "./discountCommand";
 import { OrderState, orderData, orderError, orderOf, type OrderValue } from "./OrderState";
-import type { PricingService } from "./PricingService";
+import { countedLines, type PricingService } from "./PricingService";
 import type {
   CatalogRepository,
   CatalogStore,
@@ -314,7 +314,7 @@ export class OrderController extends Notifier<OrderValue> {
   toInvoiceJson(): JsonObject {
     const order = this.currentOrder;
     const t = this._pricingService.totals(
-      order.items,
+      countedLines(order.items),
       this._products,
       order.orderDiscountAmount,
       order.orderDiscountPercent,

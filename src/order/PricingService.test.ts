@@ -102,6 +102,8 @@ describe("order totals", () => {
     ["water", product("water", 0.5, "13")],
     ["odd", product("odd", 1, "23")],
     ["menu", product("menu", 0, "6")],
+    ["ouzo", product("ouzo", 11.7, "17")],
+    ["zero", product("zero", 10, "0")],
   ]);
   const worked = [line("coffee", { lineTotal: 6.66 }), line("water", { lineTotal: 0.5 })];
 
@@ -119,6 +121,8 @@ describe("order totals", () => {
     ["an amount larger than the gross", worked, 100, 0, [0, 0, 0, 7.16]],
     ["a percentage alone (5.81 × 0.5 is just below 2.905)", worked, 0, 50, [2.9, 0.68, 3.58, 3.58]],
     ["an unknown VAT code counts at 24 %", [line("odd", { lineTotal: 1.24 })], 0, 0, [1, 0.24, 1.24, 0]],
+    ["an island's 17 % counts as itself", [line("ouzo", { lineTotal: 11.7 })], 0, 0, [10, 1.7, 11.7, 0]],
+    ["0 % counts no VAT", [line("zero", { lineTotal: 10 })], 0, 0, [10, 0, 10, 0]],
     ["a missing product adds nothing", [line("ghost", { lineTotal: 9 })], 0, 0, [0, 0, 0, 0]],
     [
       "a group line counts, a loose child does not",

@@ -9,18 +9,18 @@ import {
   type Modifier,
   type OrderItem,
   type Product,
+  vatPercentOfCode,
 } from "../domain";
 
 const round = MoneyHelper.roundTo2Decimals;
 
 /**
- * The VAT rate of a product's VAT code, as a fraction: "6" is 6 %, "13" is 13 %, every other code
- * ("24", an unknown rate, none) 24 %. The one reading of a VAT code, for the order and its tickets.
+ * The VAT rate of a product's VAT code, as a fraction: each of Greece's rates as itself ("13" is 13 %,
+ * "0" is 0 %), any other code ("23", none) the standard 24 %. The one reading of a VAT code, for the
+ * order, its tickets and its fiscal documents.
  */
 export function vatRateOfCode(vatCode: string | null | undefined): number {
-  if (vatCode === "6") return 0.06;
-  if (vatCode === "13") return 0.13;
-  return 0.24;
+  return (vatPercentOfCode(vatCode) ?? 24) / 100;
 }
 
 /** The totals of an order after the order discount (tip not included). */
@@ -38,6 +38,11 @@ export class InvoiceTotals {
 }
 
 export type ProductsById = ReadonlyMap<string, Product>;
+
+/** The lines of an order that count in its totals: a treated line is on the house and counts 0. */
+export function countedLines(lines: readonly OrderItem[]): OrderItem[] {
+  return lines.filter((line) => !line.isTreated);
+}
 export type ModifiersByCode = ReadonlyMap<string, Modifier>;
 export type ExtrasByCode = ReadonlyMap<string, Extra>;
 

@@ -107,13 +107,10 @@ describe("an order of products", () => {
   it("turns a catalog item into a product with its VAT code and weighing", () => {
     const item = (vatRate: number) =>
       new CatalogItem({ ...catalogItems[0], vatRate, isWeighted: true, measurementUnit: "kg" });
-    expect([0.06, 0.13, 0.24, 0.1, 0].map((v) => productFromCatalogItem(item(v)).vatCode)).toEqual([
-      "6",
-      "13",
-      "24",
-      "24",
-      "24",
-    ]);
+    // Each of Greece's rates is its own code; any other rate is the standard one.
+    expect(
+      [0.06, 0.13, 0.24, 0.17, 0.09, 0.04, 0, 0.1].map((v) => productFromCatalogItem(item(v)).vatCode),
+    ).toEqual(["6", "13", "24", "17", "9", "4", "0", "24"]);
     expect(productFromCatalogItem(item(0.13))).toMatchObject({
       isWeighted: true,
       measurementUnit: "kg",

@@ -1,13 +1,8 @@
 // The engine's product of a catalog row.
 
-import { Product, type CatalogItem } from "../domain";
+import { Product, vatCodeOfRate, type CatalogItem } from "../domain";
 
-/** "6", "13" or "24" for the exact stored fractions 0.06, 0.13 and 0.24; "24" for anything else. */
-export function vatCodeOfRate(rate: number): string {
-  if (rate === 0.06) return "6";
-  if (rate === 0.13) return "13";
-  return "24";
-}
+export { vatCodeOfRate };
 
 export interface ProductFromItemOptions {
   /** Keep the item's barcodes (the catalog load does; a refresh does not). */

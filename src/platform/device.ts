@@ -188,8 +188,15 @@ export interface CloudDocument {
   data: Record<string, unknown>;
 }
 
+/** A condition of a query: the field equals the value. */
+export interface CloudCondition {
+  field: string;
+  value: unknown;
+}
+
 export interface CloudQuery {
-  where: { field: string; value: unknown };
+  /** Every condition holds (an empty list selects every document). */
+  where: readonly CloudCondition[];
   orderByDesc: string;
   limit: number;
 }
@@ -202,8 +209,8 @@ export interface CloudDocuments extends Availability {
   /** Changes only the given fields of an existing document; fails when there is no such document. */
   update(collection: string, id: string, fields: Record<string, unknown>): Promise<void>;
   /**
-   * A live query: the documents whose `where.field` equals `where.value`, newest `orderByDesc` first,
-   * at most `limit`, delivered at the start and after every change of the result; errors go to `onError`.
+   * A live query: the documents that meet every condition of `where`, newest `orderByDesc` first, at
+   * most `limit`, delivered at the start and after every change of the result; errors go to `onError`.
    */
   watchQuery(
     collection: string,

@@ -187,8 +187,11 @@ describe("routing an order to every printer", () => {
     ["6", 6],
     ["13", 13],
     ["24", 24],
+    ["17", 17],
+    ["9", 9],
+    ["4", 4],
+    ["0", 0],
     ["23", 24],
-    ["0", 24],
     ["6.0", 24],
     ["", 24],
   ])("reads the VAT code %j of a routed line as the order's pricing does: %i %", async (code, rate) => {

@@ -9,7 +9,11 @@ import { PrintersDao } from "../db/PrintersDao";
 import { CatalogItem, Printer, PrinterSettings, Waiter } from "../domain";
 import type { FakeClock } from "../platform/fake/clock";
 import { NodeHttpServerFactory } from "../platform/node/http";
-import { FakeFiscalBackend, FakeFiscalGateway } from "../../tools/fake-backend/fiscalGateway";
+import {
+  FakeFiscalBackend,
+  FakeFiscalGateway,
+  sampleBusinessSettings,
+} from "../../tools/fake-backend/fiscalGateway";
 import { PrinterEmulator } from "../../tools/printer-emulator/PrinterEmulator";
 import { driveFiscal, invoiceSettings } from "../fiscal/testing";
 import type { NoticeKind } from "../ui/notices";
@@ -116,6 +120,7 @@ describe("the catalogue's load", () => {
       invoiceSettings: () => null,
       invoiceChannel: () => "auto",
       invoices: { issueForOrder: () => Promise.reject(new Error("not here")) },
+      orders: { getOrderById: async () => null, deleteOrderById: async () => 0 },
       sync: { onOrderSaved: async () => {} },
       newId: () => "T-1",
       clock: { now: () => 0 },
@@ -292,6 +297,23 @@ describe("a receipt from the direct sale", () => {
     expect(ids).toEqual([`pos-invoice-${stored[0].id}`, `pos-invoice-${stored[0].id}`]);
     expect(gateway.documents.size).toBe(1);
     expect(hook).toHaveBeenCalledTimes(1);
+  });
+
+  it("leaves no unpaid order behind when a receipt fails before any document went out", async () => {
+    model.addToCart(product("ds_cof"));
+    // Business settings without document types, as an account without them has.
+    gateway.settings = { ...gateway.settings, notes: [] };
+    await issue();
+    expect(view.notices.map((n) => n.kind)).toEqual(["error"]);
+    expect(view.notices[0].text).toContain("Δεν βρέθηκε τύπος παραστατικού");
+    expect(gateway.sends).toEqual([]);
+    expect(await rows()).toEqual([]);
+    expect(model.cartCount).toBe(1);
+
+    // The same cart once the settings are right: one row, issued.
+    gateway.settings = sampleBusinessSettings();
+    await issue();
+    expect((await rows()).map((r) => [r.tableNumber, r.isAadeInvoiceIssued])).toEqual([["0", true]]);
   });
 
   it("gives a cart changed after a failure a new record", async () => {

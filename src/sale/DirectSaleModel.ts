@@ -7,7 +7,8 @@
 // the cent as the fiscal document rounds each line's, the order's net is the sum of those, and the VAT
 // is the gross less the net, so the stored figures add up and agree with the document's.
 // A failed issue keeps its record: the same cart issued again is the same order (one row, one id, one
-// correlation id), so the gateway can answer a repeat with the document it may already have.
+// correlation id), so the gateway can answer a repeat with the document it may already have. Its row
+// stays stored only when a document went out with it; otherwise no unpaid order is left behind.
 
 import { Notifier } from "../base/notifier";
 import {
@@ -41,6 +42,11 @@ export interface DirectSaleDeps {
   invoiceSettings: () => InvoiceSettings | null;
   invoiceChannel: () => InvoiceChannel;
   invoices: Pick<InvoiceIssueService, "issueForOrder">;
+  /** The stored orders: a failed issue that sent nothing takes its row away again. */
+  orders: {
+    getOrderById(id: string): Promise<OrderRecord | null>;
+    deleteOrderById(id: string): Promise<number>;
+  };
   sync: { onOrderSaved(order: OrderRecord): Promise<void> };
   newId: () => string;
   clock: Pick<Clock, "now">;
@@ -309,7 +315,9 @@ export class DirectSaleModel extends Notifier<DirectSaleState> {
       d.invoiceSettings(),
     );
     if (!result.success) {
-      if (view.isShown()) view.notify("error", issueNotice(result).message);
+      await this._dropUnsent(record);
+      const notice = issueNotice(result);
+      if (view.isShown()) view.notify(notice.kind, notice.message);
       return;
     }
     this._attempt = null;
@@ -330,6 +338,29 @@ export class DirectSaleModel extends Notifier<DirectSaleState> {
         result.order.aadeInvoiceSeries ?? "",
         result.order.aadeInvoiceNumber ?? 0,
       );
+  }
+
+  /**
+   * The row a failed issue stored, taken away when no document went out with it: the sale did not
+   * happen, and an unpaid order of table "0" would wait in the lists for nobody. A row that went out
+   * with a document (sent, not confirmed) stays, so that a retry sends the same document.
+   */
+  private async _dropUnsent(record: OrderRecord): Promise<void> {
+    const d = this._deps;
+    try {
+      const row = await d.orders.getOrderById(record.id);
+      if (row === null) return;
+      if (row.isAadeInvoiceIssued || row.aadeInvoiceSeries !== null || row.aadeInvoiceNumber !== null) {
+        d.log(
+          `Failed receipt of ${record.id} kept: its document ${row.aadeInvoiceSeries}-${row.aadeInvoiceNumber} went out`,
+        );
+        return;
+      }
+      await d.orders.deleteOrderById(record.id);
+      d.log(`Failed receipt: the unsent order ${record.id} was removed`);
+    } catch (error) {
+      d.log(`Removing the unsent order ${record.id} failed: ${errorText(error)}`);
+    }
   }
 
   /** The order of the cart: the failed issue's record again when the cart is unchanged, else a new one. */

@@ -179,7 +179,10 @@ describe("the quick sale's PRINT", () => {
       await terminal.sale.checkout.printOrder(view);
       const [row] = await rows();
       expect(kitchenIds()).toEqual(lanOn ? [row.id] : []);
-      expect(notices.filter((n) => n.kind === "warning").map((n) => n.text)).toEqual(warnings);
+      // The warning says why, and that the order is kept to be sent later.
+      expect(notices.filter((n) => n.kind === "warning").map((n) => n.text)).toEqual(
+        warnings.map((w) => expect.stringMatching(new RegExp(`^${w}: ο broker [^]*Θα σταλεί αυτόματα`))),
+      );
       expect(row.isPrinted).toBe(true);
     },
   );

@@ -10,8 +10,9 @@ import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { PrintResult, RoutedProduct } from "../printing/MultiPrinterService";
 import type { OrderTicket } from "../printing/ticket";
+import type { KitchenDelivery } from "../kitchen/KitchenOutbox";
 import type { NoticeKind } from "../ui/notices";
-import type { KitchenSend } from "./kitchenSend";
+import type { AlsoWrite, KitchenSend } from "./kitchenSend";
 import type { SaleRowId } from "./SaleRowId";
 import { guestRefusal } from "../venue/guestStay";
 import { loadPrintCatalogs } from "../printing/printCatalogs";
@@ -42,7 +43,7 @@ export interface QuickSaleCheckoutDeps {
     ): Promise<Map<string, PrintResult>>;
   };
   orders: {
-    insertOrder(order: OrderRecord): Promise<void>;
+    insertOrder(order: OrderRecord, also?: AlsoWrite): Promise<void>;
     getOrderById(id: string): Promise<OrderRecord | null>;
     updateOrder(order: OrderRecord): Promise<void>;
   };
@@ -85,6 +86,8 @@ export function totalsOf(
 
 export class QuickSaleCheckout {
   private _running = false;
+  /** Whether the last save kept a kitchen message to send. */
+  private _kept = false;
 
   constructor(private readonly _deps: QuickSaleCheckoutDeps) {}
 
@@ -137,7 +140,7 @@ export class QuickSaleCheckout {
 
     try {
       if (!d.printingEnabled()) {
-        if (!(await this._save(id, order, totals, waiter, view))) return;
+        if (!(await this._save(id, order, totals, waiter, view, true))) return;
         d.order.clearOrder();
         d.order.clearTable();
         view.notify(
@@ -169,7 +172,7 @@ export class QuickSaleCheckout {
 
       if (results.size === 0) {
         view.notify("error", NO_PRINTERS_TEXT, 4000);
-        if (await this._save(id, order, totals, waiter, view))
+        if (await this._save(id, order, totals, waiter, view, true))
           await this._sendOrderToKitchen(id, order, waiter, view);
         return;
       }
@@ -179,7 +182,8 @@ export class QuickSaleCheckout {
         .filter((r) => !r.success && !r.skipped && r.printerId !== PRIMARY_ID && r !== deciding)
         .map((r) => r.printerName);
 
-      if (!(await this._save(id, order, totals, waiter, view))) return;
+      // The kitchen gets the sale only when its ticket printed: its message is kept in that save.
+      if (!(await this._save(id, order, totals, waiter, view, deciding.success))) return;
 
       if (deciding.success) {
         await this._updateOrderPrintStatus(id);
@@ -208,7 +212,7 @@ export class QuickSaleCheckout {
     } catch (error) {
       view.notify("error", this._sendFailed(l10n(), error), 4000);
       try {
-        if (await this._save(id, order, totals, waiter, view))
+        if (await this._save(id, order, totals, waiter, view, true))
           await this._sendOrderToKitchen(id, order, waiter, view);
       } catch (saveError) {
         d.log(`Error saving order after print failure: ${errorText(saveError)}`);
@@ -233,6 +237,7 @@ export class QuickSaleCheckout {
     totals: CheckoutTotals,
     waiter: Waiter,
     view: CheckoutView,
+    toKitchen: boolean,
   ): Promise<boolean> {
     const d = this._deps;
     const guestId = order.hotelCustomerId && order.hotelCustomerId !== "" ? order.hotelCustomerId : null;
@@ -259,7 +264,10 @@ export class QuickSaleCheckout {
       movementTypeId: order.movementTypeId,
       hotelCustomerId: guestId,
     });
-    await d.orders.insertOrder(record);
+    // The kitchen message is kept in the same transaction as the row: a sale stored is a sale sent, later if need be.
+    const kitchen = toKitchen ? ((await d.kitchen.entry(order, waiter, id)) ?? undefined) : undefined;
+    this._kept = kitchen !== undefined;
+    await d.orders.insertOrder(record, kitchen);
 
     if (guestId) {
       const due = this._chargeStillDue(order, totals);
@@ -333,20 +341,26 @@ export class QuickSaleCheckout {
     }
   }
 
-  /** `_sendOrderToKitchen`: never fails; an orange notice when no display was reached. */
-  private async _sendOrderToKitchen(id: string, order: OrderState, waiter: Waiter, view: CheckoutView) {
-    const reached = await this._deps.kitchen.send(order, waiter, id);
-    if (!reached && view.isShown())
+  /** `_sendOrderToKitchen`: never fails; an orange notice, with the reason, when no display was reached. */
+  private async _sendOrderToKitchen(id: string, _order: OrderState, _waiter: Waiter, view: CheckoutView) {
+    if (!this._kept) return;
+    let delivery: KitchenDelivery;
+    try {
+      delivery = await this._deps.kitchen.deliver(id);
+    } catch (error) {
+      delivery = { sent: false, channels: [], reason: errorText(error) };
+    }
+    if (!delivery.sent && view.isShown())
       view.notify(
         "warning",
         view
           .l10n()
           .pick(
-            "⚠️ Η παραγγελία δεν έφτασε στην κουζίνα",
-            "⚠️ The order did not reach the kitchen",
-            "⚠️ La commande n'a pas atteint la cuisine",
+            `⚠️ Η παραγγελία δεν έφτασε στην κουζίνα: ${delivery.reason ?? ""}\nΘα σταλεί αυτόματα μόλις υπάρξει σύνδεση`,
+            `⚠️ The order did not reach the kitchen: ${delivery.reason ?? ""}\nIt will be sent as soon as there is a connection`,
+            `⚠️ La commande n'a pas atteint la cuisine : ${delivery.reason ?? ""}\nElle sera envoyée dès qu'une connexion sera disponible`,
           ),
-        4000,
+        6000,
       );
   }
 }

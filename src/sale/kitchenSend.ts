@@ -2,21 +2,28 @@
 // LAN interface, so that a terminal whose broker is down still reaches a display on the local network.
 
 import type { CloudBrokerSettings } from "../db/RabbitMQSettingsDao";
-import type { JsonObject, Waiter } from "../domain";
+import type { BrokerEndpoint, JsonObject, Waiter } from "../domain";
 import { DEFAULT_KDS_REST_PORT, type KdsRestResult, type KdsRestTarget } from "../kitchen/KdsRestApiService";
 import type { BrokerConnectionSettings } from "../kitchen/KitchenConfig";
 import type { KitchenOrderOptions } from "../kitchen/KitchenOrderBuilder";
 import { OrderItemFlattener } from "../order/OrderItemFlattener";
 import type { OrderState } from "../order/OrderState";
 import type { PreferencesStore } from "../platform/preferences";
+import type { SqlExecutor } from "../platform/sql";
+import { notSent, type KitchenDelivery, type KitchenOutbox } from "../kitchen/KitchenOutbox";
 import { errorText, type ComponentLog } from "../platform/log";
 
 export interface KitchenSend {
-  /** Sends the order under `orderId`; true when at least one way reached a display. Never fails. */
-  send(order: OrderState, waiter: Waiter, orderId: string): Promise<boolean>;
-  /** Sends a message already built; true when at least one way reached a display. Never fails. */
+  /** The write that keeps the sale's kitchen message, for the save that stores it; none when it cannot be built. */
+  entry(order: OrderState, waiter: Waiter, orderId: string): Promise<AlsoWrite | null>;
+  /** Sends the kept message of the order now; it stays kept (and is sent later) when no display took it. */
+  deliver(orderId: string): Promise<KitchenDelivery>;
+  /** Sends a message already built, kept until a display took it; true when one took it now. Never fails. */
   sendMessage(message: JsonObject): Promise<boolean>;
 }
+
+/** A write that joins the transaction storing an order. */
+export type AlsoWrite = (tx: SqlExecutor) => Promise<void>;
 
 /** The course a display reads: drinks go to the bar station. */
 export function kitchenCourseName(course: number): string {
@@ -41,24 +48,30 @@ export interface SaleKitchenSendDeps {
       options?: KitchenOrderOptions,
     ): JsonObject;
   };
-  brokerSettings: () => { getSettings(): Promise<CloudBrokerSettings | null> };
+  brokerSettings: () => {
+    getSettings(): Promise<CloudBrokerSettings | null>;
+    /** The brokers to try, the LAN one first when preferred. */
+    getBrokerCandidates(): Promise<BrokerEndpoint[]>;
+  };
   config: {
     loadSelectedServer(): Promise<void>;
     getCurrentConnectionSettings(): Promise<BrokerConnectionSettings>;
   };
   amqp: () => {
     ensureConnected(settings: CloudBrokerSettings | BrokerConnectionSettings): Promise<boolean>;
+    ensureConnectedFromCandidates(candidates: readonly BrokerEndpoint[]): Promise<boolean>;
     sendOrderToKitchen(order: JsonObject): Promise<boolean>;
   };
   rest: { sendOrder(order: JsonObject, target?: KdsRestTarget): Promise<KdsRestResult> };
   preferences: Pick<PreferencesStore, "getBool" | "getString" | "getInt">;
+  outbox: Pick<KitchenOutbox, "pendingWrite" | "deliver" | "submit">;
   log: ComponentLog;
 }
 
 export class SaleKitchenSend implements KitchenSend {
   constructor(private readonly _deps: SaleKitchenSendDeps) {}
 
-  async send(order: OrderState, waiter: Waiter, orderId: string): Promise<boolean> {
+  async entry(order: OrderState, waiter: Waiter, orderId: string): Promise<AlsoWrite | null> {
     const d = this._deps;
     let message: JsonObject;
     try {
@@ -69,54 +82,82 @@ export class SaleKitchenSend implements KitchenSend {
       });
     } catch (error) {
       d.log(`Error sending to kitchen: ${errorText(error)}`);
-      return false;
+      return null;
     }
-    return this.sendMessage(message);
+    return d.outbox.pendingWrite("sale", message);
+  }
+
+  deliver(orderId: string): Promise<KitchenDelivery> {
+    return this._deps.outbox.deliver(orderId);
   }
 
   async sendMessage(message: JsonObject): Promise<boolean> {
-    const [broker, lan] = await Promise.all([this._broker(message), this._lan(message)]);
-    return broker || lan;
-  }
-
-  private async _broker(message: JsonObject): Promise<boolean> {
-    const d = this._deps;
     try {
-      const stored = await d.brokerSettings().getSettings();
-      let settings: CloudBrokerSettings | BrokerConnectionSettings;
-      if (stored && stored.host !== "" && stored.username !== "") settings = stored;
-      else {
-        await d.config.loadSelectedServer();
-        settings = await d.config.getCurrentConnectionSettings();
-      }
-      const amqp = d.amqp();
-      if (!(await amqp.ensureConnected(settings))) {
-        d.log("❌ RabbitMQ not connected - skipping send");
-        return false;
-      }
-      return await amqp.sendOrderToKitchen(message);
+      return (await this._deps.outbox.submit("sale", message)).sent;
     } catch (error) {
-      d.log(`Error sending to kitchen: ${errorText(error)}`);
+      this._deps.log(`Error sending to kitchen: ${errorText(error)}`);
       return false;
     }
   }
 
-  private async _lan(message: JsonObject): Promise<boolean> {
+  /** The quick sale's ways, both at once: the broker and the displays' LAN interface. Never fails. */
+  async transport(message: JsonObject): Promise<KitchenDelivery> {
+    const [broker, lan] = await Promise.all([this._broker(message), this._lan(message)]);
+    const channels = [...(broker === null ? ["Broker"] : []), ...(lan === null ? ["Τοπικά"] : [])];
+    if (channels.length > 0) return { sent: true, channels, reason: null };
+    return notSent([broker, lan].filter((r) => r !== "").join(", "));
+  }
+
+  /** Null when a display took it over the broker, else why not. */
+  private async _broker(message: JsonObject): Promise<string | null> {
     const d = this._deps;
     try {
-      if (d.preferences.getBool("kds_rest_api_enabled") !== true) return false;
+      // The brokers the login walked: a link it brought up on the LAN broker stays there.
+      const candidates = (await d.brokerSettings().getBrokerCandidates()).filter(
+        (c) => c.host !== "" && c.username !== "",
+      );
+      const amqp = d.amqp();
+      let host: string;
+      let connected: boolean;
+      if (candidates.length > 0) {
+        host = candidates.map((c) => c.host).join(", ");
+        connected = await amqp.ensureConnectedFromCandidates(candidates);
+      } else {
+        await d.config.loadSelectedServer();
+        const settings = await d.config.getCurrentConnectionSettings();
+        host = settings.host;
+        connected = await amqp.ensureConnected(settings);
+      }
+      if (!connected) {
+        d.log("❌ RabbitMQ not connected - skipping send");
+        return `ο broker (${host}) δεν συνδέθηκε`;
+      }
+      if (await amqp.sendOrderToKitchen(message)) return null;
+      return "καμία οθόνη κουζίνας δεν πήρε το μήνυμα από τον broker";
+    } catch (error) {
+      d.log(`Error sending to kitchen: ${errorText(error)}`);
+      return `σφάλμα broker: ${errorText(error)}`;
+    }
+  }
+
+  /** Null when a display took it over the LAN; "" when the LAN is not used; else why not. */
+  private async _lan(message: JsonObject): Promise<string | null> {
+    const d = this._deps;
+    try {
+      if (d.preferences.getBool("kds_rest_api_enabled") !== true) return "";
       const address = d.preferences.getString("kds_rest_api_ip") ?? "";
       if (address === "") {
         d.log("⚠️ KDS IP not configured - skipping REST API");
-        return false;
+        return "";
       }
       const port = d.preferences.getInt("kds_rest_api_port") ?? DEFAULT_KDS_REST_PORT;
       const result = await d.rest.sendOrder(message, { address, port });
-      if (!result.success) d.log(`⚠️ REST API send failed: ${result.error}`);
-      return result.success;
+      if (result.success) return null;
+      d.log(`⚠️ REST API send failed: ${result.error}`);
+      return `τοπικό δίκτυο: ${result.error ?? "χωρίς απάντηση"}`;
     } catch (error) {
       d.log(`Error sending to kitchen: ${errorText(error)}`);
-      return false;
+      return `τοπικό δίκτυο: ${errorText(error)}`;
     }
   }
 }

@@ -18,6 +18,7 @@ import type { KdsRestApiService } from "../kitchen/KdsRestApiService";
 import type { KitchenAMQPService } from "../kitchen/KitchenAMQPService";
 import type { KitchenConfig } from "../kitchen/KitchenConfig";
 import type { KitchenOrderBuilder } from "../kitchen/KitchenOrderBuilder";
+import type { KitchenOutbox } from "../kitchen/KitchenOutbox";
 import type { OrderEngine } from "../order/OrderEngine";
 import type { Platform } from "../platform/platform";
 import type { MultiPrinterService } from "../printing/MultiPrinterService";
@@ -44,6 +45,7 @@ export interface SaleModuleDeps {
   kitchenConfig: KitchenConfig;
   kdsRestApi: KdsRestApiService;
   orderBuilder: KitchenOrderBuilder;
+  kitchenOutbox: KitchenOutbox;
   /** The terminal's one issue service: one issue of an order at a time. */
   invoiceIssue: Pick<InvoiceIssueService, "issueForOrder">;
   invoiceChannel: () => Pick<Watchable<InvoiceChannel>, "value">;
@@ -78,19 +80,23 @@ export class SaleModule implements ServiceModule, QuickSaleServices, DirectSaleS
   readonly dialogs: SaleDialogServices;
   private readonly _checkout: Lazy<{ checkout: QuickSaleCheckout; rowId: SaleRowId }>;
   readonly kitchenSend: KitchenSend;
+  private readonly _dropRoute: () => void;
 
   constructor(private readonly _deps: SaleModuleDeps) {
     const deps = _deps;
     const { platform, db, engine } = deps;
-    this.kitchenSend = new SaleKitchenSend({
+    const kitchenSend = new SaleKitchenSend({
       builder: deps.orderBuilder,
       brokerSettings: () => new RabbitMQSettingsDao(db, new TablesDao(db)),
       config: deps.kitchenConfig,
       amqp: deps.kitchenAmqp,
       rest: deps.kdsRestApi,
       preferences: platform.preferences,
+      outbox: deps.kitchenOutbox,
       log: platform.log.for("KitchenSend"),
     });
+    this._dropRoute = deps.kitchenOutbox.setRoute("sale", (message) => kitchenSend.transport(message));
+    this.kitchenSend = kitchenSend;
     this.dialogs = {
       tableFigures: new TableFiguresDao(db, new OrdersDao(db)),
       floorPlans: new FloorPlanDao(db),
@@ -131,6 +137,7 @@ export class SaleModule implements ServiceModule, QuickSaleServices, DirectSaleS
       invoiceSettings: () => this._deps.invoiceSettings().value,
       invoiceChannel: () => this._deps.invoiceChannel().value,
       invoices: this._deps.invoiceIssue,
+      orders: new OrdersDao(db),
       sync: this._deps.syncCoordinator,
       newId: () => this._deps.idGen.newId(),
       clock: platform.clock,
@@ -147,6 +154,7 @@ export class SaleModule implements ServiceModule, QuickSaleServices, DirectSaleS
   }
 
   async dispose(): Promise<void> {
+    this._dropRoute();
     if (this._checkout.isMade) this._checkout.value.rowId.stop();
   }
 }

@@ -6,25 +6,8 @@ import { DiscountType } from "../domain";
 import { MoneyHelper } from "../domain/money";
 import { discountAmount } from "./managerPin";
 
-export interface DiscountRequest {
-  /** For one line (its product's name given), else for the whole order. */
-  forItem: boolean;
-  productName: string | null;
-  /** The amount on which percentages are previewed. */
-  amount: number;
-}
-
-export interface PriceListRequest {
-  currentPriceListId: string | null;
-  tableZone: string | null;
-  tableNumber: string | null;
-  waiterId: string | null;
-}
-
-/** The price-list picker's answer: a list, or the explicit return to the products' own prices. */
-export interface PriceListChoice {
-  priceListId: string | null;
-}
+// What the order page asks of these dialogs is declared with the page, which sits below them.
+export type { DiscountRequest, PriceListChoice, PriceListRequest } from "../order-screen/orderPageDialogs";
 
 export interface ZoneTables {
   readonly zoneName: string;

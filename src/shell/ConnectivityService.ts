@@ -1,6 +1,7 @@
 // Whether the device has a network link and whether the internet really answers, and a watch that
 // calls its owner back once when the internet returns after an outage.
 
+import { isLocalHost } from "../base/hosts";
 import { errorText, type ComponentLog, type Logger } from "../platform/log";
 import type { Connectivity, ConnectivityKind, NetworkInfo } from "../platform/network";
 
@@ -103,10 +104,42 @@ export class ConnectivityService {
     }
   }
 
-  /** Follows change reports; the state at the moment of subscribing is not checked. */
+  /**
+   * Whether a server at `host` is worth asking. One on this device or the local network is asked
+   * directly (its answer decides, and no public host needs to answer for it); one elsewhere only
+   * with real internet access (`link` false: the device has no link, known from a check just made).
+   */
+  async canReachServer(host: string, link?: boolean): Promise<boolean> {
+    if (host !== "" && isLocalHost(host)) {
+      this._log(`${host} is on this device or the local network: asking it directly`);
+      return true;
+    }
+    if (link === false) return false;
+    return this.hasRealInternetAccess();
+  }
+
+  /**
+   * Follows change reports. The state at the moment of subscribing is read first, so that a watch
+   * started while offline hears the return; a report that arrives before that reading wins over it.
+   */
   startMonitoring(): void {
     if (this._subscription) return;
-    this._subscription = this._connectivity.onChange((kinds) => this._onChange(kinds));
+    let reported = false;
+    const subscription = this._connectivity.onChange((kinds) => {
+      reported = true;
+      this._onChange(kinds);
+    });
+    this._subscription = subscription;
+    void this._connectivity.current().then(
+      (kinds) => {
+        if (reported || this._subscription !== subscription) return;
+        if (!countsAsOnline(kinds)) {
+          this._wasOffline = true;
+          this._log(`Offline at the start of monitoring (${kinds.join(", ")})`);
+        }
+      },
+      (error: unknown) => this._log(`Error checking connectivity: ${errorText(error)}`),
+    );
   }
 
   stopMonitoring(): void {

@@ -2,6 +2,7 @@
 // and the store id (the business tax number, else the service's own store id, else "123"), and the
 // terminal's incoming kitchen queue built from them.
 
+import { isRoutingId } from "../domain/ids";
 import { errorText, type ComponentLog, type Logger } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
 import { readPreference } from "./preferenceValues";
@@ -68,7 +69,12 @@ export class WaiterDeviceService {
     }
   }
 
+  /** An id that cannot name a queue is refused (logged, nothing stored). */
   async setWaiterDeviceId(id: string): Promise<void> {
+    if (!isRoutingId(id)) {
+      this._log(`❌ waiterDeviceId refused, it cannot name a queue: ${JSON.stringify(id)}`);
+      return;
+    }
     try {
       await this._prefs.setString(WAITER_DEVICE_ID_KEY, id);
       this._deviceId = id;
@@ -97,7 +103,10 @@ export class WaiterDeviceService {
   private async _readStoreId(): Promise<string> {
     try {
       const taxId = readPreference(this._prefs, BUSINESS_TAX_ID_KEY, "string");
-      if (taxId !== undefined && taxId !== "") {
+      // The tax number is typed for receipts; written with a space or a dot it cannot name a queue.
+      if (taxId !== undefined && taxId !== "" && !isRoutingId(taxId))
+        this._log(`⚠️ VAT Number (ΑΦΜ) ${JSON.stringify(taxId)} cannot name a queue; not used as storeId`);
+      else if (taxId !== undefined && taxId !== "") {
         this._log(`✅ Using VAT Number (ΑΦΜ) as storeId: ${taxId}`);
         return taxId;
       }
@@ -115,7 +124,12 @@ export class WaiterDeviceService {
     }
   }
 
+  /** An id that cannot name a queue is refused (logged, nothing stored). */
   async setStoreId(id: string): Promise<void> {
+    if (!isRoutingId(id)) {
+      this._log(`❌ storeId refused, it cannot name a queue: ${JSON.stringify(id)}`);
+      return;
+    }
     if (await this._storeStoreId(id)) this._storeId = id;
   }
 

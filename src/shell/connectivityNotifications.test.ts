@@ -139,9 +139,23 @@ describe("ConnectivityService monitoring", () => {
     expect(m.lines.filter((l) => l === "[ConnectivityService] 📡 Offline mode activated")).toHaveLength(3);
   });
 
-  it("does not call back when monitoring starts offline and the first report is online", () => {
+  it("a watch started while offline hears the return; one started online does not call back", async () => {
+    const offline = monitored(["none"]);
+    await Promise.resolve();
+    offline.link.set(["wifi"]);
+    expect(offline.restored()).toBe(1);
+    const online = monitored(["wifi"]);
+    await Promise.resolve();
+    online.link.set(["mobile"]);
+    expect(online.restored()).toBe(0);
+  });
+
+  it("a report that comes before the first reading wins over it", async () => {
     const m = monitored(["none"]);
     m.link.set(["wifi"]);
+    await Promise.resolve();
+    await Promise.resolve();
+    m.link.set(["mobile"]);
     expect(m.restored()).toBe(0);
   });
 

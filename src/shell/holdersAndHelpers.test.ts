@@ -22,7 +22,7 @@ const DEFAULT_INVOICE = {
   issuerVat: "",
   issuerBranch: "0",
   series: "",
-  providerApiUrl: "http://127.0.0.1:3000",
+  providerApiUrl: "",
   mydataClassificationCategory: "category1_1",
   mydataClassificationType: "E3_561_003",
 };

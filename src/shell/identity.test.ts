@@ -233,6 +233,12 @@ describe("device identity", () => {
     ["own store id", { business_tax_id: "", waiter_device_store_id: "own" }, "own", "own"],
     ["fallback stored", {}, "123", "123"],
     ["empty own id", { waiter_device_store_id: "" }, "123", "123"],
+    [
+      "a tax id written with spaces",
+      { business_tax_id: "094 000 000", waiter_device_store_id: "own" },
+      "own",
+      "own",
+    ],
   ])("store id: %s", async (_name, stored: Record<string, string>, storeId, ownAfter) => {
     const t = await start(async (prefs) => {
       for (const [k, v] of Object.entries(stored)) await prefs.setString(k, v);
@@ -242,6 +248,21 @@ describe("device identity", () => {
     expect(await service.getStoreId()).toBe(storeId);
     expect(prefs.getString("waiter_device_store_id")).toBe(ownAfter);
     expect(await service.getWaiterIncomingQueueName()).toBe(`waiter.${storeId}.d-1.in`);
+  });
+
+  it("refuses to store ids that cannot name a queue", async () => {
+    const t = await start();
+    const prefs = t.terminal.platform.preferences;
+    const service = new WaiterDeviceService(prefs, () => "d-1", t.terminal.platform.log);
+    for (const id of ["1.2", "a b", "#", "*", ""]) {
+      await service.setStoreId(id);
+      await service.setWaiterDeviceId(id);
+    }
+    expect([prefs.containsKey("waiter_device_store_id"), prefs.containsKey("waiter_device_id")]).toEqual([
+      false,
+      false,
+    ]);
+    expect(await service.getWaiterIncomingQueueName()).toBe("waiter.123.d-1.in");
   });
 
   it("keeps the cached store id until the cache is invalidated", async () => {

@@ -1,9 +1,13 @@
-import type { ReactNode } from "react";
+import { createElement, type ReactNode } from "react";
 import { Notifier } from "../base/notifier";
+import { RouteTable, type RouteKey } from "./routes";
+import { RouteView } from "./RouteView";
 
 /**
  * The screen stack. Screens are React elements, or factories that receive their route (to pop
- * themselves or to ask whether they are still shown after a wait). There is no route table.
+ * themselves or to ask whether they are still shown after a wait). A subsystem's own screens may be
+ * pushed as such; another subsystem's screen is opened by its route key (`open`), through the table
+ * the composition root filled.
  */
 export type ScreenFactory = (route: Route) => ReactNode;
 export type Screen = ReactNode | ScreenFactory;
@@ -29,6 +33,11 @@ export interface PushOptions {
   name?: string;
 }
 
+export interface OpenOptions {
+  /** "push" (the default) on top; "replace" the top screen; "removeAll" alone (a logout). */
+  mode?: "push" | "replace" | "removeAll";
+}
+
 interface Slot {
   entry: RouteEntry;
   resolve: (result: unknown) => void;
@@ -38,8 +47,46 @@ export class Navigator extends Notifier<readonly RouteEntry[]> {
   private _slots: Slot[] = [];
   private _nextId = 1;
 
-  constructor() {
+  constructor(readonly routes: RouteTable = new RouteTable()) {
     super([]);
+  }
+
+  /**
+   * Opens the screen bound to `key`, named by the key; resolves with the result it closes with
+   * (undefined when removed otherwise). Throws at once, naming the key, when nothing is bound to it.
+   */
+  open<Result>(
+    key: RouteKey<void, Result>,
+    args?: undefined,
+    options?: OpenOptions,
+  ): Promise<Result | undefined>;
+  open<Args, Result>(
+    key: RouteKey<Args, Result>,
+    args: Args,
+    options?: OpenOptions,
+  ): Promise<Result | undefined>;
+  open<Args, Result>(
+    key: RouteKey<Args, Result>,
+    args: Args,
+    options: OpenOptions = {},
+  ): Promise<Result | undefined> {
+    this.routes.check(key);
+    const screen: ScreenFactory = (route) =>
+      createElement(RouteView, {
+        table: this.routes,
+        routeKey: key as RouteKey<unknown, unknown>,
+        args,
+        route,
+      });
+    const named = { name: key.name };
+    switch (options.mode ?? "push") {
+      case "replace":
+        return this.replace<Result>(screen, undefined, named);
+      case "removeAll":
+        return this.removeAll<Result>(screen, named);
+      default:
+        return this.push<Result>(screen, named);
+    }
   }
 
   get top(): RouteEntry | undefined {

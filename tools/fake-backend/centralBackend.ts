@@ -8,8 +8,10 @@
 // budget call keeps a ledger per guest that tests seed: it takes a charge only to an open session's
 // token and within the guest's budget, and keeps the accepted cents per order id.
 
-import { randomBytes } from "node:crypto";
+import { randomBytes, randomInt } from "node:crypto";
+import { TEST_BROKER, type TestBrokerAddress } from "../test-broker/address";
 import { FakeCentralSync } from "./centralSync";
+import { sampleBusinessSettings } from "./fiscalGateway";
 import type {
   HttpServerFactory,
   HttpServerHandle,
@@ -363,33 +365,68 @@ export class FakeCentralBackend {
   }
 }
 
-/** The account `./vendaki fake-backend` starts with: a restaurant that uses the test broker. */
-export function demonstrationAccount(): FakeAccount {
+export interface DemonstrationOptions {
+  /** The broker its login hands out; the test broker by default. */
+  broker?: TestBrokerAddress;
+  /**
+   * An account and store of its own (user name, tax number and store id): terminals of different
+   * stores never replicate to each other through a shared broker. The fixed demonstration values
+   * without it.
+   */
+  store?: string;
+}
+
+/** The tax number of `./vendaki fake-backend`'s demonstration account, also its store id. */
+export const DEMONSTRATION_AFM = "999999999";
+
+/** A nine-digit store id (a tax number) that no other test on this machine draws. */
+export function uniqueDemoStore(): string {
+  return String(100_000_000 + randomInt(900_000_000));
+}
+
+/**
+ * The account `./vendaki fake-backend` starts with: a restaurant whose login hands out the test broker,
+ * with the business settings a real account has: its profile, the document types with their series,
+ * the VAT table, the departments and the units of measurement that receipts are built from.
+ */
+export function demonstrationAccount(options: DemonstrationOptions = {}): FakeAccount {
+  const broker = options.broker ?? TEST_BROKER;
+  const afm = options.store ?? DEMONSTRATION_AFM;
+  const username = options.store ? `demo-${afm}@vendaki.test` : "demo@vendaki.test";
+  const fiscal = sampleBusinessSettings();
   return {
-    username: "demo@vendaki.test",
+    username,
     password: "demo1234",
     fullname: "Ταβέρνα Δοκιμή",
     mobile: "6900000000",
-    afm: "999999999",
+    afm,
     profile: {
       businessName: "Ταβέρνα Δοκιμή",
       estiasi: 1,
       logoUrl: "",
-      vatNumber: "999999999",
+      vatNumber: afm,
       doy: "Α' Αθηνών",
-      address: "Οδός Δοκιμής 1, Αθήνα",
+      job: "Εστιατόριο",
+      address: "Οδός Δοκιμής",
+      addressNumber: "1",
+      postCode: "10431",
+      city: "Αθήνα",
       phone: "2100000000",
-      email: "demo@vendaki.test",
+      telephone: "2100000000",
+      email: username,
+    },
+    settings: { notes: fiscal.notes, fpa: fiscal.fpa, tmimata: fiscal.tmimata, uom: fiscal.uom } as {
+      [key: string]: Plain;
     },
     login: {
-      // The broker of `./vendaki test`, on this machine without TLS.
-      rabbit_host: "127.0.0.1",
-      rabbit_port: 5672,
+      // The test broker, on this machine without TLS.
+      rabbit_host: broker.host,
+      rabbit_port: broker.port,
       rabbit_username: "guest",
       rabbit_password: "guest",
       rabbit_vhost: "/",
       rabbit_use_ssl: false,
-      store_id: "999999999",
+      store_id: afm,
     },
   };
 }

@@ -1,8 +1,12 @@
 // ./vendaki fake-backend [--port N]: the stand-in back-end on 127.0.0.1 with one demonstration account,
-// for a terminal started with `./vendaki start --backend http://127.0.0.1:N`.
+// for a terminal started with `./vendaki start --backend http://127.0.0.1:N`. Its login hands out the
+// test broker (VENDAKI_TEST_BROKER, which `./vendaki fake-backend` sets to the broker it found or
+// started), and its account interface carries the fiscal gateway, so receipts get their marks.
 
 import { NodeHttpServerFactory } from "../../src/platform/node/http";
+import { TEST_BROKER_TEXT } from "../test-broker/address";
 import { FakeCentralBackend, demonstrationAccount } from "./centralBackend";
+import { FakeFiscalGateway } from "./fiscalGateway";
 
 function portArgument(argv: readonly string[]): number {
   const i = argv.findIndex((a) => a === "--port" || a.startsWith("--port="));
@@ -20,8 +24,19 @@ async function main(): Promise<void> {
   const factory = new NodeHttpServerFactory();
   const backend = await FakeCentralBackend.start(factory, undefined, portArgument(process.argv.slice(2)));
   const demo = backend.addAccount(demonstrationAccount());
+  // The account's own device settings carry the business settings; the gateway numbers and issues.
+  const gateway = new FakeFiscalGateway({
+    token: (authorization) => backend.sessions.has(authorization),
+    serveSettings: false,
+  });
+  backend.extraRoutes = (request) => {
+    const answer = gateway.handle(request);
+    if (answer) console.log(`[FakeBackend] fiscal gateway: ${request.method} ${request.url}`);
+    return answer;
+  };
   console.log(`[FakeBackend] listening on ${backend.baseUrl}`);
   console.log(`[FakeBackend] demonstration account: ${demo.username} / ${demo.password}`);
+  console.log(`[FakeBackend] its login hands out the broker ${TEST_BROKER_TEXT}`);
   console.log(`[FakeBackend] start a terminal with: ./vendaki start --backend ${backend.baseUrl}`);
   backend.onRequest = (r) => console.log(`[FakeBackend] ${r.method} ${r.base}${r.path}`);
   const stop = async () => {

@@ -5,6 +5,7 @@
 
 import http from "node:http";
 import amqplib from "amqplib";
+import { TEST_BROKER } from "../test-broker/address";
 
 export interface PeerBroker {
   host: string;
@@ -15,8 +16,8 @@ export interface PeerBroker {
 }
 
 export const LOCAL_BROKER: PeerBroker = {
-  host: "127.0.0.1",
-  port: 5672,
+  host: TEST_BROKER.host,
+  port: TEST_BROKER.port,
   username: "guest",
   password: "guest",
   vhost: "/",

@@ -13,8 +13,7 @@ import { useMounted } from "../../ui/hooks";
 import { useService } from "../../ui/services";
 import { AccountKey } from "../keys";
 import { LoginFlow, type LoginView } from "../LoginFlow";
-import { OrderPageWithNotification } from "../../order-screen/ui/OrderPage";
-import { QuickSaleOrderPage } from "../../sale/ui/QuickSaleOrderPage";
+import { WorkScreenPoint } from "../../ui/entryPoints";
 import { LanguageMenu, useLanguageEntries } from "./LanguageMenu";
 import { askOpenShift } from "./OpenShiftDialog";
 import { maybeShowReadiness } from "./ReadinessSheet";
@@ -87,15 +86,19 @@ export function LoginScreen() {
           },
           waiter,
         ),
+      // The order screens are contributed by their subsystems, one per order screen type.
       openOrderPage: (waiterName, count) =>
-        void navigator.replace(
-          <OrderPageWithNotification waiterName={waiterName} orderCount={count} />,
-          undefined,
-          {
-            name: "order-screen",
-          },
+        void navigator.open(
+          navigator.routes.entry(WorkScreenPoint, "classic").route,
+          { welcome: { waiterName, orderCount: count } },
+          { mode: "replace" },
         ),
-      openQuickSale: () => void navigator.replace(<QuickSaleOrderPage />, undefined, { name: "quick-sale" }),
+      openQuickSale: () =>
+        void navigator.open(
+          navigator.routes.entry(WorkScreenPoint, "quickSale").route,
+          {},
+          { mode: "replace" },
+        ),
     };
     return new LoginFlow(account.login, view);
   }, [account, platform, kit, isShown]);

@@ -3,30 +3,20 @@ import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { useState, type ComponentType } from "react";
+import { RoleHomePoint, type RoleHomeEntry } from "../../ui/entryPoints";
+import { entryTitle } from "../../ui/routes";
+import { useL10n } from "../../shell/ui/hooks";
 import { ROLE_SELECTION_TEXTS as T } from "../../l10n/texts/setupWizard";
 import { AppRoleKey, SetupServiceKey } from "../../shell/keys";
 import type { AppRole } from "../../shell/settingsTypes";
 import { usePlatform } from "../../shell/ui/hooks";
-import { KdsHomeScreen } from "../../kds/ui/KdsHomeScreen";
 import { useNavigator, useNotices } from "../../ui/context";
 import { useMounted, useWindowSize } from "../../ui/hooks";
 import { useService } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
 import { cardsSideBySide, ROLE_CONTENT_MAX_WIDTH, RoleSelectionModel } from "./RoleSelectionModel";
-import { SetupWizardScreen } from "./SetupWizardScreen";
-import { KitchenIcon, PointOfSaleIcon } from "./wizardIcons";
 
 const PAGE_PADDING = 24;
-const CARDS: readonly {
-  role: AppRole;
-  title: string;
-  subtitle: string;
-  Icon: ComponentType<{ sx?: object }>;
-  accent: string;
-}[] = [
-  { role: "pos", title: T.posTitle, subtitle: T.posSubtitle, Icon: PointOfSaleIcon, accent: "#2196F3" },
-  { role: "kds", title: T.kdsTitle, subtitle: T.kdsSubtitle, Icon: KitchenIcon, accent: "#FF5722" },
-];
 
 /** The first page of a fresh installation: how this device will work. Its texts are fixed Greek. */
 export function RoleSelectionScreen() {
@@ -36,19 +26,25 @@ export function RoleSelectionScreen() {
   const navigator = useNavigator();
   const notices = useNotices();
   const isShown = useMounted();
-  const [model] = useState(
-    () =>
-      new RoleSelectionModel(
-        { role: appRole, setup, logger: platform.log },
-        {
-          isShown,
-          openKdsHome: () => void navigator.removeAll(<KdsHomeScreen />, { name: "kds-home" }),
-          openSetupWizard: () =>
-            void navigator.replace(<SetupWizardScreen />, undefined, { name: "setup-wizard" }),
-          showError: (message) => notices.error(message),
-        },
-      ),
-  );
+  const l10n = useL10n();
+  // The homes are contributed by the subsystems whose screens they are.
+  const homes = navigator.routes.entries(RoleHomePoint);
+  const [model] = useState(() => {
+    const openHome = (role: AppRole) => {
+      const home = navigator.routes.entries(RoleHomePoint).find((h) => h.role === role);
+      if (!home) throw new Error(`No home is contributed for the role "${role}"`);
+      void navigator.open(home.route, undefined, { mode: home.alone ? "removeAll" : "replace" });
+    };
+    return new RoleSelectionModel(
+      { role: appRole, setup, logger: platform.log },
+      {
+        isShown,
+        openKdsHome: () => openHome("kds"),
+        openSetupWizard: () => openHome("pos"),
+        showError: (message) => notices.error(message),
+      },
+    );
+  });
   const { busy } = useWatch(model);
   const { width } = useWindowSize();
   const available = Math.min(ROLE_CONTENT_MAX_WIDTH, Math.max(0, width - 2 * PAGE_PADDING));
@@ -83,14 +79,28 @@ export function RoleSelectionScreen() {
             {T.subheading}
           </Typography>
           <Box sx={{ display: "flex", flexDirection: sideBySide ? "row" : "column", gap: "16px" }}>
-            {CARDS.map((card) => (
-              <RoleCard key={card.role} {...card} onTap={() => void model.choose(card.role)} />
+            {homes.map((home) => (
+              <RoleCard
+                key={home.id}
+                {...cardOf(home, l10n)}
+                onTap={() => void model.choose(home.role as AppRole)}
+              />
             ))}
           </Box>
         </Box>
       )}
     </Box>
   );
+}
+
+function cardOf(home: RoleHomeEntry, l10n: Parameters<typeof entryTitle>[1]) {
+  return {
+    role: home.role as AppRole,
+    title: entryTitle(home.title, l10n),
+    subtitle: entryTitle(home.subtitle, l10n),
+    Icon: home.icon ?? (() => null),
+    accent: home.accent,
+  };
 }
 
 function RoleCard(props: {

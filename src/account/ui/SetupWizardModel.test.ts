@@ -4,7 +4,7 @@ import { useTestTerminals } from "../../db/core/testing";
 import { KdsEndpoint } from "../../domain";
 import { Logger } from "../../platform/log";
 import { prepareSetupWizard } from "../SetupWizardServices";
-import { parseQueueName, WizardKdsEndpoints } from "../wizardKdsStepEndpoints";
+import { endpointFormErrors, parseQueueName, WizardKdsEndpoints } from "../wizardKdsStepEndpoints";
 import { SetupWizardModel, wizardProgress } from "./SetupWizardModel";
 import { settle, wizardTest } from "./testWizard";
 
@@ -162,11 +162,11 @@ describe("the kitchen display list as the wizard writes it", () => {
     ]);
   });
 
-  it("reads an unreadable stored list as the default and keeps it until the next save", async () => {
+  it("reads an unreadable stored list as no list and keeps it until the next save", async () => {
     const t = terminal();
     await t.prefs.setString(KDS_ENDPOINTS_KEY, '[{"storeId":"1"}]');
     const list = new KdsEndpointsService(t.prefs, () => {});
-    expect((await list.getEndpoints()).map((e) => e.deviceId)).toEqual(["kitchen1"]);
+    expect((await list.getEndpoints()).map((e) => e.deviceId)).toEqual([]);
     expect(t.prefs.getString(KDS_ENDPOINTS_KEY)).toBe('[{"storeId":"1"}]');
   });
 
@@ -180,7 +180,24 @@ describe("the kitchen display list as the wizard writes it", () => {
     ["KDS.123.kitchen1.in", null],
     ["kds.123.kitchen1.out", null],
     ["", null],
+    ["kds.12 3.kitchen1.in", null],
+    ["kds.*.kitchen1.in", null],
+    ["kds.123.#.in", null],
+    ["kds.123.κουζίνα.in", null],
   ])("reads the pairing code %j", (text, expected) => {
     expect(parseQueueName(text)).toEqual(expected);
+  });
+
+  it.each([
+    ["store-1", "bar_2", null, null],
+    ["  ", "k", "Ο κωδικός είναι υποχρεωτικός", null],
+    ["12.3", "k", "Μόνο λατινικά γράμματα, ψηφία, «-» και «_» (χωρίς κενά, τελείες, * ή #)", null],
+    ["1", "a b", null, "Μόνο λατινικά γράμματα, ψηφία, «-» και «_» (χωρίς κενά, τελείες, * ή #)"],
+    ["1", "k".repeat(65), null, "Ο κωδικός έχει έως 64 χαρακτήρες"],
+  ])("checks the endpoint form's ids %j and %j", (storeId, deviceId, storeError, deviceError) => {
+    expect(endpointFormErrors({ storeId, deviceId, description: "", isActive: true })).toEqual({
+      storeId: storeError,
+      deviceId: deviceError,
+    });
   });
 });

@@ -1,15 +1,16 @@
-// The screens the login and the readiness checklist open that other subsystems build: the order
-// screens, the cash register, the invoice settings, the cluster settings and the printers. Until each
-// lands, its place says what it will be; the login and the checklist already open it where it belongs.
+// The screens the readiness checklist opens: the cash register, the invoice settings and the cluster
+// settings are contributed by their subsystems (entries of the checklist's place, shown by route); the
+// printers are a titled stand-in until their screen exists.
 
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
-import { CashRegisterScreen } from "../../cash/ui/CashRegisterScreen";
-import { TerminalClusterSettingsScreen } from "../../cluster/ui/ClusterSettingsScreen";
-import { InvoiceSettingsScreen } from "../../fiscal/ui/InvoiceSettingsScreen";
+import { useNavigator } from "../../ui/context";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
+import { ChecklistPoint } from "../../ui/entryPoints";
+import type { RouteKey } from "../../ui/routes";
+import { RouteView } from "../../ui/RouteView";
 import { Icon } from "./icons";
 
 function Placeholder({ testId, title, children }: { testId: string; title: string; children?: ReactNode }) {
@@ -36,8 +37,7 @@ function Placeholder({ testId, title, children }: { testId: string; title: strin
 
 export type ChecklistDestination = "cashRegister" | "invoiceSettings" | "clusterSettings" | "printers";
 
-// The cash register, the invoice and the cluster settings are the real screens; the printers a titled
-// stand-in until their screen exists.
+// The printers' stand-in; the other destinations' screens are contributed.
 const DESTINATIONS: Record<ChecklistDestination, { testId: string; title: string }> = {
   cashRegister: { testId: "cash-register-screen", title: "Ταμείο" },
   invoiceSettings: { testId: "invoice-settings-screen", title: "Ρυθμίσεις Τιμολόγησης" },
@@ -53,6 +53,7 @@ function DestinationScreen({
   which: ChecklistDestination;
 }) {
   const d = DESTINATIONS[which];
+  const routes = useNavigator().routes;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
       <Box sx={{ p: 1 }}>
@@ -62,13 +63,17 @@ function DestinationScreen({
       </Box>
       {which !== "printers" ? (
         <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-          {which === "cashRegister" ? (
-            <CashRegisterScreen />
-          ) : which === "invoiceSettings" ? (
-            <InvoiceSettingsScreen />
-          ) : (
-            <TerminalClusterSettingsScreen />
-          )}
+          <RouteView
+            table={routes}
+            routeKey={routes.entry(ChecklistPoint, which).route as RouteKey<unknown, unknown>}
+            args={undefined}
+            route={{
+              id: 0,
+              isShown: () => control.isOpen(),
+              isTop: () => control.isOpen(),
+              remove: () => control.close(),
+            }}
+          />
         </Box>
       ) : (
         <Placeholder testId={d.testId} title={d.title} />

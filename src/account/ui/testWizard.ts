@@ -74,6 +74,7 @@ export function wizardTest(t: TestTerminal, options: { prepared?: boolean } = {}
     qrScanner: qr,
     clock,
     logger,
+    ownStoreId: () => t.prefs.getString("business_tax_id") ?? null,
     prepare: () => prepared,
   };
   return {

@@ -23,7 +23,12 @@ import { useDialogs, useNotices } from "../../ui/context";
 import type { DialogControl } from "../../ui/dialogs";
 import { useMounted } from "../../ui/hooks";
 import { useWatch } from "../../ui/useWatch";
-import { endpointFormErrors, type EndpointFormValues } from "../wizardKdsStepEndpoints";
+import {
+  endpointFormErrors,
+  endpointFormStart,
+  otherStoreWarning,
+  type EndpointFormValues,
+} from "../wizardKdsStepEndpoints";
 import type { WizardPageCallbacks, WizardRun } from "./SetupWizardModel";
 import { useOwnTexts, useSetupWizardServices } from "./wizardHooks";
 import {
@@ -81,7 +86,9 @@ export function KdsSetupStep({ run, page }: { run: WizardRun; page: WizardPageCa
           },
           editEndpoint: (prefill) =>
             dialogs.show<EndpointFormValues>(
-              (control) => <EndpointDialog control={control} prefill={prefill} />,
+              (control) => (
+                <EndpointDialog control={control} prefill={prefill} ownStoreId={services.ownStoreId()} />
+              ),
               {
                 name: "kds-endpoint-form",
                 maxWidth: "sm",
@@ -164,23 +171,25 @@ function MethodDialog({ control }: { control: DialogControl<PairingMethod> }) {
 function EndpointDialog({
   control,
   prefill,
+  ownStoreId,
 }: {
   control: DialogControl<EndpointFormValues>;
   prefill: ScannedPair | null;
+  /** This terminal's store, once a login provisioned it: the form starts with it. */
+  ownStoreId: string | null;
 }) {
-  const [values, setValues] = useState<EndpointFormValues>({
-    storeId: prefill?.storeId ?? "",
-    deviceId: prefill?.deviceId ?? "",
-    description: "",
-    isActive: true,
-  });
+  const [values, setValues] = useState<EndpointFormValues>(() => endpointFormStart(prefill, ownStoreId));
   const [checked, setChecked] = useState(false);
-  const errors = checked ? endpointFormErrors(values) : { storeId: false, deviceId: false };
+  const errors = checked ? endpointFormErrors(values) : { storeId: null, deviceId: null };
+  // An empty field says it is required; any other fault says what the id may hold.
+  const helper = (error: string | null, value: string, required: string, help: string) =>
+    error === null ? help : value.trim() === "" ? required : error;
   const set = (changes: Partial<EndpointFormValues>) => setValues((v) => ({ ...v, ...changes }));
+  const otherStore = otherStoreWarning(values, ownStoreId);
   const save = () => {
     setChecked(true);
     const found = endpointFormErrors(values);
-    if (!found.storeId && !found.deviceId) control.close(values);
+    if (found.storeId === null && found.deviceId === null) control.close(values);
   };
   const adornment = (Icon: ComponentType) => ({
     startAdornment: (
@@ -198,8 +207,8 @@ function EndpointDialog({
           placeholder={P.storeIdHint}
           value={values.storeId}
           onChange={(e) => set({ storeId: e.target.value })}
-          error={errors.storeId}
-          helperText={errors.storeId ? P.storeIdRequired : P.storeIdHelp}
+          error={errors.storeId !== null}
+          helperText={helper(errors.storeId, values.storeId, P.storeIdRequired, otherStore ?? P.storeIdHelp)}
           slotProps={{ input: adornment(StoreIcon), htmlInput: { "data-testid": "kds-store-id" } }}
         />
         <TextField
@@ -207,8 +216,8 @@ function EndpointDialog({
           placeholder={P.deviceIdHint}
           value={values.deviceId}
           onChange={(e) => set({ deviceId: e.target.value })}
-          error={errors.deviceId}
-          helperText={errors.deviceId ? P.deviceIdRequired : P.deviceIdHelp}
+          error={errors.deviceId !== null}
+          helperText={helper(errors.deviceId, values.deviceId, P.deviceIdRequired, P.deviceIdHelp)}
           slotProps={{ input: adornment(DeviceIcon), htmlInput: { "data-testid": "kds-device-id" } }}
         />
         <TextField

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { createTempDataDir, createTestTerminal } from "../../app/testing";
 import { useTestTerminals } from "../../db/core/testing";
 import { RestaurantTable, Zone } from "../../domain";
 import { AppLocalizationsEl } from "../../l10n/AppLocalizations";
@@ -10,7 +11,7 @@ import {
   TABLES_STEP_TEXTS,
 } from "../../l10n/texts/setupWizard";
 import { DiscoveredPrinter } from "../../printing/PrinterDiscoveryService";
-import type { EndpointFormValues } from "../wizardKdsStepEndpoints";
+import { endpointFormStart, otherStoreWarning, type EndpointFormValues } from "../wizardKdsStepEndpoints";
 import { settle, pageOf, wizardTest } from "./testWizard";
 import { DemoDataStepModel } from "./wizardDemoDataStepModel";
 import { KdsStepModel, QrPairingModel, type KdsPairingDialogs } from "./wizardKdsStepModel";
@@ -272,6 +273,44 @@ describe("the kitchen display page", () => {
     // Choosing yes again while it is chosen does nothing.
     await model.choose("yes");
     expect(asked).toEqual(expected);
+  });
+
+  it.each([
+    ["by hand before any login: empty", null, null, "", null],
+    ["by hand on a logged-in terminal: its own store", null, "999999999", "999999999", null],
+    [
+      "by code: the display's own ids, and the warning when its store differs",
+      { storeId: "123", deviceId: "k1" },
+      "999999999",
+      "123",
+      "999999999",
+    ],
+    [
+      "by code of the terminal's store: no warning",
+      { storeId: "999999999", deviceId: "k1" },
+      "999999999",
+      "999999999",
+      null,
+    ],
+  ])("the pairing form %s", (_label, scanned, own, store, warnedStore) => {
+    const start = endpointFormStart(scanned, own);
+    expect(start.storeId).toBe(store);
+    const warning = otherStoreWarning(start, own);
+    expect(warning === null ? null : /καταστήματος (\S+):/.exec(warning)![1]).toBe(warnedStore);
+  });
+
+  it("the terminal's own store comes from its login (the business tax id), none before", async () => {
+    const dir = await createTempDataDir("vendaki-wizard-store-");
+    const terminal = await createTestTerminal(dir.path);
+    try {
+      const services = terminal.wizard.services;
+      expect(services.ownStoreId()).toBeNull();
+      await terminal.platform.preferences.setString("business_tax_id", "999999999");
+      expect(services.ownStoreId()).toBe("999999999");
+    } finally {
+      await terminal.close();
+      await dir.remove();
+    }
   });
 
   it("skip reports false and moves on", () => {

@@ -35,7 +35,7 @@ import type { MovementKind } from "../cashMovements";
 import { fullDateTime } from "../ShiftClosingPrinter";
 import { askDeleteOrders, confirmCloseShift, showMovementDialog } from "./CashRegisterDialogs";
 import { CashRegisterModel, type CashRegisterView } from "./CashRegisterModel";
-import { loginRoute } from "./loginRoute";
+import { LoginRoute } from "../../account/routes";
 import { useCashRegisterService, useShiftClosingService } from "./registerHooks";
 
 const euro = (cents: number) => `€${centsText(cents)}`;
@@ -84,7 +84,7 @@ export function CashRegisterScreen() {
           confirmClose: (message) => confirmCloseShift(dialogs, localizations.value, message),
           askDeleteOrders: (n) => askDeleteOrders(dialogs, localizations.value, n),
           languageCode: () => languageHolder.value,
-          toLogin: () => void navigator.removeAll(loginRoute(), { name: "login" }),
+          toLogin: () => void navigator.open(LoginRoute, undefined, { mode: "removeAll" }),
         },
       }),
     [

@@ -1,13 +1,14 @@
-// The real broker of the tests (127.0.0.1:5672), store ids unique per run, and direct connections
-// for what a test publishes and inspects itself.
+// The real broker of the tests (VENDAKI_TEST_BROKER, 127.0.0.1:5672 by default), store ids unique per
+// run, and direct connections for what a test publishes and inspects itself.
 import net from "node:net";
 import type { ConnectionSource } from "../../db/core";
 import type { AmqpConnectOptions } from "../../platform/amqp";
 import { NodeAmqpClient } from "../../platform/node/amqp";
 import { opsQueueName } from "../ReplicationService";
+import { TEST_BROKER, TEST_BROKER_TEXT } from "../../../tools/test-broker/address";
 
-export const BROKER_HOST = "127.0.0.1";
-export const BROKER_PORT = 5672;
+export const BROKER_HOST = TEST_BROKER.host;
+export const BROKER_PORT = TEST_BROKER.port;
 
 export const brokerOptions: AmqpConnectOptions = {
   host: BROKER_HOST,
@@ -20,14 +21,14 @@ export const brokerOptions: AmqpConnectOptions = {
   connectTimeoutMs: 5000,
 };
 
-/** Whether a broker answers on 127.0.0.1:5672 (it must in CI). */
+/** Whether the test broker answers (it must in CI). */
 export async function brokerAnswers(): Promise<boolean> {
   const answers = await new Promise<boolean>((resolve) => {
     const socket = net.connect(BROKER_PORT, BROKER_HOST);
     socket.once("connect", () => (socket.destroy(), resolve(true)));
     socket.once("error", () => resolve(false));
   });
-  if (!answers && process.env.CI) throw new Error("No RabbitMQ on 127.0.0.1:5672 (required in CI)");
+  if (!answers && process.env.CI) throw new Error(`No RabbitMQ on ${TEST_BROKER_TEXT} (required in CI)`);
   return answers;
 }
 

@@ -1,6 +1,8 @@
 // Terminals of one store in one process, on the real broker: each with its own data directory,
 // terminal id and durable queue, all on one fake clock. Store ids are unique per run, so that
 // parallel runs never share a queue or a binding.
+import { readdir, rm } from "node:fs/promises";
+import { basename, join } from "node:path";
 import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/testing";
 import type { FakeClock } from "../../platform/fake/clock";
 import { Logger } from "../../platform/log";
@@ -27,10 +29,19 @@ export interface ClusterTerminal {
   storeId: string;
   lines: string[];
   close(): Promise<void>;
+  /**
+   * Closes the terminal and starts it again on the same files, the operations log removed first
+   * when `loseOpsLog` (a disk that lost it), after `whileDown` when given; the returned terminal
+   * owns the folder from then on.
+   */
+  restart(options?: { loseOpsLog?: boolean; whileDown?: () => Promise<void> }): Promise<ClusterTerminal>;
 }
 
-export async function startClusterTerminal(init: ClusterTerminalInit): Promise<ClusterTerminal> {
-  const dir = await createTempDataDir("vendaki-cluster-");
+export async function startClusterTerminal(
+  init: ClusterTerminalInit,
+  existing?: { path: string; remove(): Promise<void> },
+): Promise<ClusterTerminal> {
+  const dir = existing ?? (await createTempDataDir("vendaki-cluster-"));
   const lines: string[] = [];
   const terminal = await createTestTerminal(dir.path, {
     clock: init.clock,
@@ -61,6 +72,19 @@ export async function startClusterTerminal(init: ClusterTerminalInit): Promise<C
       closed = true;
       await terminal.close();
       await dir.remove();
+    },
+    async restart({
+      loseOpsLog = false,
+      whileDown,
+    }: { loseOpsLog?: boolean; whileDown?: () => Promise<void> } = {}) {
+      closed = true;
+      await terminal.close();
+      await whileDown?.();
+      if (loseOpsLog) {
+        const found = await readdir(dir.path, { recursive: true });
+        for (const f of found) if (basename(f).startsWith("ops_log.db")) await rm(join(dir.path, f));
+      }
+      return startClusterTerminal(init, dir);
     },
   };
 }

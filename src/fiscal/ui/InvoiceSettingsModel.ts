@@ -6,7 +6,7 @@ import { Notifier } from "../../base/notifier";
 import { InvoiceSettings } from "../../domain/fiscal";
 import type { Notices } from "../../ui/notices";
 import { textForm } from "../../printing/errors";
-import { unsafeAddressReason } from "../addresses";
+import { unsafeAddressReason } from "../../platform/addresses";
 import type { InvoiceChannel } from "../InvoiceChannel";
 
 export const INVOICE_SETTINGS_FIELDS = [

@@ -13,6 +13,7 @@ import Switch from "@mui/material/Switch";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, type ReactNode } from "react";
+import type { KitchenOutboxState } from "../../db/KitchenOutboxDao";
 import type { OrderRecord } from "../../domain/order";
 import { showInvoiceQrDialog } from "../../fiscal/ui";
 import {
@@ -30,6 +31,7 @@ import { useMounted } from "../../ui/hooks";
 import {
   BackIcon,
   CheckCircleIcon,
+  ClockIcon,
   CloseIcon,
   DeleteIcon,
   HotelIcon,
@@ -51,7 +53,7 @@ import {
 } from "../OrderDetailModel";
 import { useHistory } from "./hooks";
 import { formatDate, formatDateTime } from "./format";
-import { UNKNOWN_GUEST, useHotelGuest } from "./hotelGuest";
+import { UNKNOWN_GUEST, hotelCreditLine, useHotelGuest, useOrderHotelCharges } from "./hotelGuest";
 import { ChecklistIcon, GiftIcon, SplitIcon, SwapIcon } from "./icons";
 
 const PURPLE = "#7b1fa2";
@@ -76,6 +78,21 @@ function showProgress(dialogs: DialogStack, text: string): { close(): void } {
  * One stored order in full: its lines, totals, hotel guest, the invoice switch, the fiscal receipt and,
  * for a paid order, the provider document. A paid order is read-only.
  */
+/** Whether the order reached a kitchen display, or waits in the outbox to be sent. */
+function KitchenState({ state }: { state: KitchenOutboxState }) {
+  const sent = state === "sent";
+  return (
+    <Box
+      data-testid="kitchen-state"
+      data-state={state}
+      sx={{ display: "flex", alignItems: "center", gap: 1, color: sent ? "success.main" : "warning.dark" }}
+    >
+      {sent ? <CheckCircleIcon fontSize="small" /> : <ClockIcon fontSize="small" />}
+      <Typography>{sent ? "Στάλθηκε στην κουζίνα" : "Αναμένει αποστολή στην κουζίνα"}</Typography>
+    </Box>
+  );
+}
+
 export function OrderDetailScreen({ order }: { order: OrderRecord }) {
   const l = useL10n();
   const history = useHistory();
@@ -118,6 +135,7 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
         modifiers: () => engine.modifiersProvider(),
         extras: () => engine.extrasProvider(),
         unstored: history.unstoredReceipts,
+        kitchen: history.kitchenStates,
         clock: platform.clock,
         log: platform.log.for("OrderDetailScreen"),
       },
@@ -304,13 +322,16 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
                 value={received.tableNumber + (received.tableZone ? ` (${received.tableZone})` : "")}
               />
             ) : null}
-            {received.hotelCustomerId ? <HotelGuest customerId={received.hotelCustomerId} /> : null}
+            {received.hotelCustomerId ? (
+              <HotelGuest customerId={received.hotelCustomerId} orderId={received.id} />
+            ) : null}
             {received.isPrinted ? (
               <Box sx={{ display: "flex", alignItems: "center", gap: 1, color: "primary.main" }}>
                 <CheckCircleIcon fontSize="small" />
                 <Typography>{l.t.printed}</Typography>
               </Box>
             ) : null}
+            {s.kitchen !== null ? <KitchenState state={s.kitchen} /> : null}
             <FormControlLabel
               data-testid="invoice-row"
               labelPlacement="start"
@@ -518,8 +539,10 @@ function TotalRow({ label, value }: { label: string; value: number }) {
   );
 }
 
-function HotelGuest({ customerId }: { customerId: string }) {
+function HotelGuest({ customerId, orderId }: { customerId: string; orderId: string }) {
   const lookup = useHotelGuest(customerId);
+  const charges = useOrderHotelCharges(orderId);
+  const credit = hotelCreditLine(charges, lookup.loading ? null : lookup.guest);
   return (
     <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start" }} data-testid="detail-hotel-guest">
       <HotelIcon sx={{ color: "primary.main" }} />
@@ -554,6 +577,16 @@ function HotelGuest({ customerId }: { customerId: string }) {
                 .filter((x) => x !== null)
                 .join(" • ")}
             </Typography>
+          ) : null}
+          {credit ? (
+            <Box data-testid="detail-hotel-credit">
+              <Typography variant="body2" sx={{ fontWeight: 700, color: "success.dark" }}>
+                {credit.credit}
+              </Typography>
+              <Typography variant="body2" color="text.secondary">
+                {credit.detail}
+              </Typography>
+            </Box>
           ) : null}
         </Box>
       )}

@@ -6,7 +6,7 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useEffect, useRef, useState } from "react";
 import { AppRoleKey, PlatformKey } from "../../shell/keys";
-import { SplashScreen } from "../../shell/ui/SplashScreen";
+import { SplashRoute } from "../../shell/routes";
 import { confirm } from "../../ui/ConfirmDialog";
 import { useDialogs, useNavigator, useNotices } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
@@ -125,7 +125,7 @@ function KdsHome({ board }: { board: KdsBoard }) {
         });
         if (sure !== true || !isShown()) return;
         await appRole.setRole("pos");
-        if (isShown()) void navigator.removeAll(<SplashScreen />, { name: "splash" });
+        if (isShown()) void navigator.open(SplashRoute, undefined, { mode: "removeAll" });
       }),
     openSummary: () =>
       void once(

@@ -116,6 +116,24 @@ describe("the display settings", () => {
   });
 
   it.each([
+    ["storeId", "12 3", "Store ID: Μόνο λατινικά γράμματα, ψηφία, «-» και «_» (χωρίς κενά, τελείες, * ή #)"],
+    ["deviceId", "k.1", "Device ID: Μόνο λατινικά γράμματα, ψηφία, «-» και «_» (χωρίς κενά, τελείες, * ή #)"],
+    ["deviceId", "*", "Device ID: Μόνο λατινικά γράμματα, ψηφία, «-» και «_» (χωρίς κενά, τελείες, * ή #)"],
+  ])("refuses to save the %s %j, saying why, and keeps the stored ids", async (key, typed, notice) => {
+    const { model, t, notices } = await settings();
+    const identity = t.terminal.shell.waiterDeviceService;
+    model.set({ [key]: typed });
+    expect(model.idErrors[key as "storeId" | "deviceId"]).not.toBeNull();
+    expect(await model.save()).toBe(false);
+    expect(notices).toEqual([notice]);
+    identity.invalidateCache();
+    expect([await identity.getStoreId(), await identity.getWaiterDeviceId()]).toEqual([
+      t.storeId,
+      t.deviceId,
+    ]);
+  });
+
+  it.each([
     [undefined, 6],
     ["  ", 6],
     ["[]", 0],

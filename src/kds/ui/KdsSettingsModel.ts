@@ -4,6 +4,7 @@
 
 import { Notifier } from "../../base/notifier";
 import type { CloudBrokerSettings } from "../../db/RabbitMQSettingsDao";
+import { routingIdError } from "../../domain/ids";
 import { writeJson } from "../../domain/json";
 import { errorText } from "../../platform/log";
 import { DEFAULT_QUICK_REPLIES, KDS_KEYS } from "../KdsBoard";
@@ -26,6 +27,8 @@ export interface KdsSettingsState {
   vhost: string;
   useSsl: boolean;
   storeId: string;
+  /** The store the waiters' terminals that send here name, when it is not this display's; else null. */
+  senderStoreId: string | null;
   deviceId: string;
   localServerEnabled: boolean;
   localServerPort: string;
@@ -54,6 +57,7 @@ const INITIAL: KdsSettingsState = {
   vhost: "/",
   useSsl: true,
   storeId: "",
+  senderStoreId: null,
   deviceId: "",
   localServerEnabled: true,
   localServerPort: String(DEFAULT_LOCAL_SERVER_PORT),
@@ -109,6 +113,17 @@ export class KdsSettingsModel extends Notifier<KdsSettingsState> {
     this.publish({ ...this.value, ...patch });
   }
 
+  /** Why the waiters hear nothing back: their terminals name another store than the field; else null. */
+  get storeMismatch(): string | null {
+    const { senderStoreId, storeId } = this.value;
+    if (senderStoreId === null || senderStoreId === storeId.trim()) return null;
+    return (
+      `⚠️ Οι παραγγελίες έρχονται από τερματικά του καταστήματος ${senderStoreId}, ενώ αυτή η οθόνη είναι ` +
+      `${storeId.trim() || "χωρίς Store ID"}: οι σερβιτόροι αγνοούν τις καταστάσεις της. ` +
+      "Ορίστε το ίδιο Store ID εδώ και ζευγαρώστε ξανά την οθόνη στα τερματικά."
+    );
+  }
+
   /** "kds.<store>.<device>.in / .out", as the fields read now. */
   get queuesLine(): string {
     const store = this.value.storeId.trim() || "{store}";
@@ -141,6 +156,7 @@ export class KdsSettingsModel extends Notifier<KdsSettingsState> {
         : {}),
       passwordKept: this._storedPassword !== "",
       storeId,
+      senderStoreId: prefs.getString(KDS_KEYS.senderStoreId) || null,
       deviceId,
       localServerEnabled: prefs.getBool(KDS_KEYS.localServerEnabled) ?? true,
       localServerPort: String(prefs.getInt(KDS_KEYS.localServerPort) ?? DEFAULT_LOCAL_SERVER_PORT),
@@ -220,12 +236,24 @@ export class KdsSettingsModel extends Notifier<KdsSettingsState> {
     this.set({ quickReplies: this.value.quickReplies.filter((_, i) => i !== index) });
   }
 
+  /** What is wrong with each typed id (null when usable or left empty, which keeps the stored one). */
+  get idErrors(): { storeId: string | null; deviceId: string | null } {
+    const check = (text: string) => (text.trim() === "" ? null : routingIdError(text.trim()));
+    return { storeId: check(this.value.storeId), deviceId: check(this.value.deviceId) };
+  }
+
   /** Stores everything; true once all is stored (the screen then closes with true). */
   async save(): Promise<boolean> {
     const s = this.value;
     if (s.saving) return false;
     if (s.host.trim() === "" || s.username.trim() === "") {
       this._notify("warning", "Συμπλήρωσε τουλάχιστον Host και Username", 4000);
+      return false;
+    }
+    const idErrors = this.idErrors;
+    const idError = idErrors.storeId ?? idErrors.deviceId;
+    if (idError !== null) {
+      this._notify("error", `${idErrors.storeId !== null ? "Store ID" : "Device ID"}: ${idError}`);
       return false;
     }
     this.set({ saving: true });

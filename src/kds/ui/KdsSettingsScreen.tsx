@@ -213,6 +213,8 @@ export function KdsSettingsScreen() {
     });
     if (sure === true && isShown()) close("clear_orders");
   };
+  const idErrors = model.idErrors;
+  const idField = (error: string | null) => (error === null ? {} : { error: true, helperText: error });
   const field = (
     label: string,
     key: "host" | "port" | "username" | "vhost" | "storeId" | "deviceId" | "localServerPort",
@@ -334,8 +336,16 @@ export function KdsSettingsScreen() {
               >
                 {model.queuesLine}
               </Typography>
-              {field("Store ID (ΑΦΜ)", "storeId")}
-              {field("Device ID", "deviceId")}
+              {field("Store ID (ΑΦΜ)", "storeId", idField(idErrors.storeId))}
+              {model.storeMismatch !== null ? (
+                <Typography
+                  data-testid="kds-settings-store-mismatch"
+                  sx={{ color: KDS_COLOURS.orange, overflowWrap: "anywhere" }}
+                >
+                  {model.storeMismatch}
+                </Typography>
+              ) : null}
+              {field("Device ID", "deviceId", idField(idErrors.deviceId))}
               <Button variant="outlined" onClick={() => model.newDeviceId()}>
                 Δημιουργία νέου Device ID
               </Button>

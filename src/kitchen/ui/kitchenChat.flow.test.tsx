@@ -22,6 +22,7 @@ import {
   type KitchenTestbed,
 } from "../testing";
 import { showKitchenChatDialog } from "./KitchenChatDialog";
+import { TEST_BROKER } from "../../../tools/test-broker/address";
 
 describe.skipIf(!brokerAnswers)("kitchen chat, end to end", () => {
   let bed: KitchenTestbed;
@@ -32,7 +33,7 @@ describe.skipIf(!brokerAnswers)("kitchen chat, end to end", () => {
     const names = testNames();
     display = await startPeer(names);
     bed = await createKitchenTestbed({ names, endpoints: [endpointOf(display)] });
-    proxy = await TcpProxy.start({ targetHost: "127.0.0.1", targetPort: 5672 });
+    proxy = await TcpProxy.start({ targetHost: TEST_BROKER.host, targetPort: TEST_BROKER.port });
     // The store's broker row points at the proxy; its password goes to the secure store.
     const db = bed.terminal.db;
     await new RabbitMQSettingsDao(db, new TablesDao(db)).saveSettings({ ...GUEST_BROKER, port: proxy.port });

@@ -79,10 +79,13 @@ export function KivoranSettingsScreen() {
       }
     />
   );
+  const idErrors = model.idErrors;
+  const idsUsable = idErrors.storeId === null && idErrors.deviceId === null;
   const field = (key: "storeId" | "deviceId" | "customQueue", label: string, helper: string) => (
     <TextField
       label={label}
-      helperText={helper}
+      error={key !== "customQueue" && idErrors[key] !== null}
+      helperText={(key !== "customQueue" && idErrors[key]) || helper}
       value={v[key]}
       onChange={(e) => model.set({ [key]: e.target.value })}
       fullWidth
@@ -161,7 +164,7 @@ export function KivoranSettingsScreen() {
         <Button
           variant="outlined"
           sx={{ ...TOUCH, flex: 1 }}
-          disabled={v.testing}
+          disabled={v.testing || !idsUsable}
           startIcon={v.testing ? <CircularProgress size={18} /> : <SignalIcon />}
           onClick={() => void model.test()}
           data-testid="kivoran-test"
@@ -171,6 +174,7 @@ export function KivoranSettingsScreen() {
         <Button
           variant="contained"
           sx={{ ...TOUCH, flex: 1 }}
+          disabled={!idsUsable}
           startIcon={<SaveIcon />}
           onClick={() => void save()}
           data-testid="kivoran-save"

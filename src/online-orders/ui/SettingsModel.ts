@@ -2,6 +2,7 @@
 // typing, the connection test (one at a time) and the save.
 
 import { Notifier } from "../../base/notifier";
+import { routingIdError } from "../../domain/ids";
 import { errorText } from "../../platform/log";
 import {
   DEFAULT_DEVICE_ID,
@@ -104,9 +105,20 @@ export class KivoranSettingsModel extends Notifier<SettingsForm> {
     });
   }
 
+  /** What is wrong with each typed id (null when usable or left empty): they name the platform's queues. */
+  get idErrors(): { storeId: string | null; deviceId: string | null } {
+    const check = (text: string) => (text.trim() === "" ? null : routingIdError(text.trim()));
+    return { storeId: check(this.value.storeId), deviceId: check(this.value.deviceId) };
+  }
+
+  private get _idsUsable(): boolean {
+    const errors = this.idErrors;
+    return errors.storeId === null && errors.deviceId === null;
+  }
+
   /** Hands the form's value to the running service and tests the broker; a second tap meanwhile does nothing. */
   async test(): Promise<void> {
-    if (this.value.testing) return;
+    if (this.value.testing || !this._idsUsable) return;
     this.publish({ ...this.value, testing: true, testMessage: null });
     let answer: string | null;
     try {
@@ -121,7 +133,7 @@ export class KivoranSettingsModel extends Notifier<SettingsForm> {
 
   /** Stores, publishes and restarts the link from the stored settings; true when stored. */
   async save(): Promise<boolean> {
-    if (this.value.saving) return false;
+    if (this.value.saving || !this._idsUsable) return false;
     this.publish({ ...this.value, saving: true });
     try {
       await this._deps.holder.save(this.config);

@@ -1,29 +1,17 @@
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { LoginScreen } from "../../account/ui/LoginScreen";
-import { CashRegisterScreen } from "../../cash/ui/CashRegisterScreen";
-import { ShiftClosingsScreen } from "../../cash/ui/ShiftClosingsScreen";
-import { OrdersReportScreen } from "../../history/ui/OrdersReportScreen";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { LoginRoute } from "../../account/routes";
 import { showKitchenChatDialog } from "../../kitchen/ui/KitchenChatDialog";
 import { showTerminalQueueQrDialog } from "../../kitchen/ui/TerminalQueueQrDialog";
-import { PrintersManagementScreen } from "../../printing/ui/PrintersManagementScreen";
-import { DirectSaleScreen } from "../../sale/ui/DirectSaleScreen";
-import { showDiscountSelectionDialog } from "../../sale/ui/DiscountSelectionDialog";
-import { showImprovedCatalogScreen } from "../../sale/ui/ImprovedCatalogScreen";
-import { showPriceListSelectionDialog } from "../../sale/ui/PriceListSelectionDialog";
-import { showTableSelectionDialog } from "../../sale/ui/TableSelectionDialog";
-import { showItemSelectionDialog } from "../../sale/ui/ItemSelectionDialog";
-import { showPhoneInputDialog } from "../../sale/ui/PhoneInputDialog";
-import { showPricelistDialog } from "../../sale/ui/PricelistDialog";
-import { showSmsConfirmationDialog } from "../../sale/ui/SmsConfirmationDialog";
-import { showZoneSelectionDialog } from "../../sale/ui/ZoneSelectionDialog";
 import { showInvoiceProductSelectionDialog } from "../../fiscal/ui/fiscalDialogs";
 import { showProductSuggestionDialog } from "../../voice/ui/ProductSuggestionDialog";
 import { showStatsDialog } from "../../voice/ui/StatsDialog";
 import { LocalizationsKey } from "../../shell/keys";
 import { CurrentWaiterKey } from "../../account/keys";
-import { GeneralSettingsScreen } from "../../shell/ui/GeneralSettingsScreen";
+import { GeneralSettingsRoute } from "../../shell/routes";
+import { OrderMenuPoint } from "../../ui/entryPoints";
+import type { Navigator } from "../../ui/navigator";
 import { useL10n } from "../../shell/ui/hooks";
 import { confirm } from "../../ui/ConfirmDialog";
 import { useDialogs, useNavigator, useNotices, useRoute } from "../../ui/context";
@@ -31,7 +19,7 @@ import { orientationOf, useWindowSize } from "../../ui/hooks";
 import { useService, useServices } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
 import { showHotelCustomerQrScannerDialog } from "../../venue/ui/HotelCustomerQrScannerDialog";
-import { OrderScreenKey } from "../keys";
+import { OrderPageDialogsKey, OrderScreenKey } from "../keys";
 import type { OrderPageModel, OrderPageTarget, OrderPageView } from "../OrderPageModel";
 import type { CatalogItem } from "../../domain";
 import { welcomeText } from "../orderView";
@@ -46,14 +34,14 @@ import {
   showReceiptConfirmation,
 } from "./workflowDialogs";
 
-const TARGETS: Record<OrderPageTarget, () => ReactNode> = {
-  ordersReport: () => <OrdersReportScreen />,
-  cashRegister: () => <CashRegisterScreen />,
-  shiftClosings: () => <ShiftClosingsScreen />,
-  directSale: () => <DirectSaleScreen />,
-  printers: () => <PrintersManagementScreen />,
-  generalSettings: () => <GeneralSettingsScreen />,
-};
+/**
+ * Opens a target of the page: the settings hub is the page's own; every other target is an entry
+ * that its subsystem contributed to the page's menu.
+ */
+function openTarget(navigator: Navigator, target: OrderPageTarget): Promise<unknown> {
+  if (target === "generalSettings") return navigator.open(GeneralSettingsRoute);
+  return navigator.open(navigator.routes.entry(OrderMenuPoint, target).route);
+}
 
 /** The order page as the login opens it, with the welcome notice for a waiter with stored orders. */
 export function OrderPageWithNotification({
@@ -69,6 +57,7 @@ export function OrderPageWithNotification({
 /** The waiter's order page: the catalogue beside the order in landscape, the order alone in portrait. */
 export function OrderPage({ welcome = null }: { welcome?: string | null }) {
   const factory = useService(OrderScreenKey);
+  const orderDialogs = useService(OrderPageDialogsKey);
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const notices = useNotices();
@@ -83,14 +72,14 @@ export function OrderPage({ welcome = null }: { welcome?: string | null }) {
     let mounted = true;
     const isShown = () => mounted && (route ? route.isShown() : true);
     const view: OrderPageView = {
+      ...orderDialogs.forPage(dialogs),
       isShown,
       replaceWithLogin: () => {
-        if (isShown()) void navigator.removeAll(<LoginScreen />, { name: "login" });
+        if (isShown()) void navigator.open(LoginRoute, undefined, { mode: "removeAll" });
       },
       open: async (target) => {
-        await navigator.push(TARGETS[target](), { name: target });
+        await openTarget(navigator, target);
       },
-      showTableSelection: () => showTableSelectionDialog(dialogs),
       confirmClear: () => {
         const t = localizations.value.t;
         return confirm(dialogs, {
@@ -101,30 +90,19 @@ export function OrderPage({ welcome = null }: { welcome?: string | null }) {
           destructive: true,
         }).result;
       },
-      showDiscountDialog: (request) => showDiscountSelectionDialog(dialogs, request),
-      showPriceListDialog: (request) => showPriceListSelectionDialog(dialogs, request),
       showHotelCustomerScanner: () => showHotelCustomerQrScannerDialog(dialogs),
       showKitchenChat: (tableNumber, initialMessage) =>
         showKitchenChatDialog(dialogs, { tableNumber, initialMessage }),
       showTerminalQueue: () => showTerminalQueueQrDialog(dialogs),
-      showCatalogScreen: async (onProductSelected, initialCategoryId) => {
-        await showImprovedCatalogScreen(dialogs, { onProductSelected, initialCategoryId }).result;
-      },
       showMessage: (title, body) => showMessageDialog(dialogs, title, body),
       showKitchenDialog: (request) => showKitchenDialog(dialogs, request),
-      showPricelist: (request) => showPricelistDialog(dialogs, request),
-      showItemSelection: (searchText, candidates) =>
-        showItemSelectionDialog(dialogs, { searchText, candidates }),
       showStatsDialog: (type, stats, answer) => showStatsDialog(dialogs, type, stats, answer),
       showProductSuggestions: (query, suggestions, question) =>
         showProductSuggestionDialog(dialogs, query, suggestions, question),
-      showZoneSelection: (tableNumber, zones) => showZoneSelectionDialog(dialogs, tableNumber, zones),
       invoiceProductSelection: (phrase, options) =>
         showInvoiceProductSelectionDialog(dialogs, phrase, options),
       invoiceConfirmation: (request) => showInvoiceConfirmation(dialogs, request),
       confirmReceipt: (request) => showReceiptConfirmation(dialogs, request).result,
-      smsConfirmation: () => showSmsConfirmationDialog(dialogs),
-      showPhoneInput: () => showPhoneInputDialog(dialogs),
       scrollToBottom: () =>
         requestAnimationFrame(() => {
           const list = listRef.current;

@@ -15,20 +15,19 @@ import { orderOf } from "../../order/OrderState";
 import { KivoranInboxButton } from "../../online-orders/ui/KivoranInboxButton";
 import { CurrentWaiterKey } from "../../account/keys";
 import { useL10n } from "../../shell/ui/hooks";
+import { useNavigator } from "../../ui/context";
+import { OrderMenuPoint, type OrderMenuEntry, type OrderMenuPlace } from "../../ui/entryPoints";
 import {
-  CashRegisterIcon,
   ChatIcon,
   HotelIcon,
   LogoutIcon,
   MoreIcon,
-  PrintIcon,
   ReceiptIcon,
   ReceiptListIcon,
   SettingsIcon,
-  ShiftIcon,
-  ShopIcon,
   StarredHotelIcon,
 } from "../../ui/icons";
+import { canSee, entryTitle } from "../../ui/routes";
 import { useService } from "../../ui/services";
 import { useWatch, useWatchPart } from "../../ui/useWatch";
 import { LOGOUT_NOTES, type OrderPageModel } from "../OrderPageModel";
@@ -58,6 +57,23 @@ function Action({
       </IconButton>
     </Tooltip>
   );
+}
+
+/** The page's own controls and the contributed entries of one place, in the entries' order. */
+function merged(
+  own: readonly { order: number; node: ReactNode }[],
+  contributed: readonly { order: number; node: ReactNode }[],
+) {
+  return [...own, ...contributed].sort((a, b) => a.order - b.order).map((item) => item.node);
+}
+
+/** The screens other subsystems contributed to the page's bar or menu, as the viewer may see them. */
+function useMenuEntries(place: OrderMenuPlace): readonly OrderMenuEntry[] {
+  const navigator = useNavigator();
+  const waiter = useWatch(useService(CurrentWaiterKey));
+  return navigator.routes
+    .entries(OrderMenuPoint)
+    .filter((e) => e.places.includes(place) && canSee(e, waiter?.role));
 }
 
 /** The title bar: the title and the waiter, then as many actions as the width allows. */
@@ -105,43 +121,7 @@ export function OrderTitleBar({ model, width }: { model: OrderPageModel; width: 
         {ordersReport(true, "action-orders-report")}
         {hotel}
         {wide ? (
-          <>
-            <Action
-              tip="Chat με Κουζίνα"
-              onClick={() => void model.showKitchenChat(null)}
-              testId="action-kitchen-chat"
-            >
-              <ChatIcon sx={{ color: "#ffb74d" }} />
-            </Action>
-            <Action
-              tip={l10n.t.logout}
-              onClick={() => void model.logout(LOGOUT_NOTES.button)}
-              testId="action-logout"
-            >
-              <LogoutIcon />
-            </Action>
-            <Action tip={l10n.t.cashRegister} onClick={() => void model.openScreen("cashRegister")}>
-              <CashRegisterIcon />
-            </Action>
-            <KivoranInboxButton />
-            <Action tip="Έκδοση Απόδειξης" onClick={() => void model.issueInvoiceForCurrentOrder()}>
-              <ReceiptIcon />
-            </Action>
-            <Action tip="Ταμείο (Άμεση Έκδοση)" onClick={() => void model.openScreen("directSale")}>
-              <ShopIcon />
-            </Action>
-            <Action tip={l10n.t.shiftClosings} onClick={() => void model.openScreen("shiftClosings")}>
-              <ShiftIcon />
-            </Action>
-            {ordersReport(false, "action-orders-report-plain")}
-            <Action
-              tip={l10n.t.generalSettings}
-              onClick={() => void model.openGeneralSettings()}
-              testId="action-settings"
-            >
-              <SettingsIcon />
-            </Action>
-          </>
+          <WideActions model={model} />
         ) : (
           <>
             <KivoranInboxButton />
@@ -153,37 +133,120 @@ export function OrderTitleBar({ model, width }: { model: OrderPageModel; width: 
   );
 }
 
-/** The narrow bar's overflow menu. */
+/** The wide bar's actions: the page's own and, between them, the contributed screens. */
+function WideActions({ model }: { model: OrderPageModel }) {
+  const l10n = useL10n();
+  const entries = useMenuEntries("bar");
+  const own = [
+    {
+      order: 10,
+      node: (
+        <Action
+          key="chat"
+          tip="Chat με Κουζίνα"
+          onClick={() => void model.showKitchenChat(null)}
+          testId="action-kitchen-chat"
+        >
+          <ChatIcon sx={{ color: "#ffb74d" }} />
+        </Action>
+      ),
+    },
+    {
+      order: 20,
+      node: (
+        <Action
+          key="logout"
+          tip={l10n.t.logout}
+          onClick={() => void model.logout(LOGOUT_NOTES.button)}
+          testId="action-logout"
+        >
+          <LogoutIcon />
+        </Action>
+      ),
+    },
+    { order: 40, node: <KivoranInboxButton key="kivoran" /> },
+    {
+      order: 50,
+      node: (
+        <Action key="invoice" tip="Έκδοση Απόδειξης" onClick={() => void model.issueInvoiceForCurrentOrder()}>
+          <ReceiptIcon />
+        </Action>
+      ),
+    },
+    {
+      order: 90,
+      node: (
+        <Action
+          key="settings"
+          tip={l10n.t.generalSettings}
+          onClick={() => void model.openGeneralSettings()}
+          testId="action-settings"
+        >
+          <SettingsIcon />
+        </Action>
+      ),
+    },
+  ];
+  const contributed = entries.map((entry) => {
+    const Icon = entry.icon;
+    return {
+      order: entry.order,
+      node: (
+        <Action
+          key={entry.id}
+          tip={entryTitle(entry.tip ?? entry.title, l10n)}
+          onClick={() => void model.openScreen(entry.id)}
+          testId={entry.testId}
+        >
+          {Icon ? <Icon /> : null}
+        </Action>
+      ),
+    };
+  });
+  return <>{merged(own, contributed)}</>;
+}
+
+/** The narrow bar's overflow menu: the page's own items and the contributed screens. */
 function MoreMenu({ model }: { model: OrderPageModel }) {
   const l10n = useL10n();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const entries: { value: number; icon: ReactNode; text: string }[] = [
-    { value: 6, icon: <HotelIcon />, text: "Πελάτης Ξενοδοχείου" },
-    { value: 0, icon: <LogoutIcon />, text: l10n.t.logout },
-    { value: 1, icon: <CashRegisterIcon />, text: l10n.t.cashRegister },
-    { value: 2, icon: <ShiftIcon />, text: l10n.t.shiftClosings },
-    { value: 3, icon: <ReceiptListIcon />, text: l10n.t.ordersReport },
-    { value: 4, icon: <PrintIcon />, text: l10n.t.printers },
-    { value: 5, icon: <SettingsIcon />, text: l10n.t.generalSettings },
+  const own = [
+    {
+      key: "hotel",
+      order: 5,
+      icon: <HotelIcon />,
+      text: "Πελάτης Ξενοδοχείου",
+      run: () => model.showHotelCustomerQrScanner(),
+    },
+    {
+      key: "logout",
+      order: 20,
+      icon: <LogoutIcon />,
+      text: l10n.t.logout,
+      run: () => model.logout(LOGOUT_NOTES.menu),
+    },
+    {
+      key: "settings",
+      order: 90,
+      icon: <SettingsIcon />,
+      text: l10n.t.generalSettings,
+      run: () => model.openGeneralSettings(),
+    },
   ];
-  const choose = (value: number) => {
+  const contributed = useMenuEntries("menu").map((entry) => {
+    const Icon = entry.icon;
+    return {
+      key: entry.id,
+      order: entry.order,
+      icon: Icon ? <Icon /> : null,
+      text: entryTitle(entry.title, l10n),
+      run: () => model.openScreen(entry.id, entry.reloadCount ?? false),
+    };
+  });
+  const entries = [...own, ...contributed].sort((a, b) => a.order - b.order);
+  const choose = (entry: (typeof entries)[number]) => {
     setAnchor(null);
-    switch (value) {
-      case 6:
-        return void model.showHotelCustomerQrScanner();
-      case 0:
-        return void model.logout(LOGOUT_NOTES.menu);
-      case 1:
-        return void model.openScreen("cashRegister");
-      case 2:
-        return void model.openScreen("shiftClosings");
-      case 3:
-        return void model.openScreen("ordersReport", true);
-      case 4:
-        return void model.openScreen("printers");
-      case 5:
-        return void model.openGeneralSettings();
-    }
+    void entry.run();
   };
   return (
     <>
@@ -192,7 +255,7 @@ function MoreMenu({ model }: { model: OrderPageModel }) {
       </Action>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {entries.map((entry) => (
-          <MenuItem key={entry.value} onClick={() => choose(entry.value)} sx={{ minHeight: 48 }}>
+          <MenuItem key={entry.key} onClick={() => choose(entry)} sx={{ minHeight: 48 }}>
             <ListItemIcon>{entry.icon}</ListItemIcon>
             <ListItemText>{entry.text}</ListItemText>
           </MenuItem>

@@ -10,7 +10,6 @@ import type { OrderEngine } from "../../order/OrderEngine";
 import { showAllergenWarningIfNeeded } from "../../order/ui/AllergenWarningDialog";
 import type { Platform } from "../../platform/platform";
 import { BluetoothScannerServiceKey } from "../../printing/keys";
-import { GroupItemSelectionDialog } from "../../sale/ui/GroupItemSelectionDialog";
 import { CurrentWaiterKey } from "../../account/keys";
 import { DatabaseKey } from "../../db/keys";
 import { AppSettingsKey, LocalizationsKey, PlatformKey } from "../../shell/keys";
@@ -25,6 +24,8 @@ import {
   type ProductEntryViews,
 } from "../ProductEntry";
 import { UnavailableSpeechOutput } from "../speechOutput";
+import { OrderPageDialogsKey } from "../keys";
+import type { OrderPageDialogs } from "../orderPageDialogs";
 import { showLineEditSheet } from "./LineEditSheet";
 import { showOrderConfirmationSheet } from "./OrderConfirmationSheet";
 import { showPriceAndQuantityDialog } from "./PriceQuantityDialog";
@@ -37,6 +38,8 @@ export interface ProductEntryViewDeps {
   allergens: AllergenService;
   currentWaiter: CurrentWaiterNotifier;
   l10n: () => AppLocalizations;
+  /** The group products' choice (a dialog of the sale subsystem, taken by key). */
+  groupSelection: OrderPageDialogs["groupSelection"];
 }
 
 export function createProductEntryViews(deps: ProductEntryViewDeps): ProductEntryViews {
@@ -45,8 +48,7 @@ export function createProductEntryViews(deps: ProductEntryViewDeps): ProductEntr
   return {
     priceAndQuantity: (request) => showPriceAndQuantityDialog(dialogs, notices, l10n, request),
     allergenWarning: (codes, name) => showAllergenWarningIfNeeded(dialogs, deps.allergens, codes, name),
-    groupSelection: (group, byId, byCategory) =>
-      GroupItemSelectionDialog.show(byId, { dialogs, notices, clock: platform.clock }, group, byCategory),
+    groupSelection: deps.groupSelection({ dialogs, notices, clock: platform.clock }),
     lineEditSheet: (request) =>
       showLineEditSheet(dialogs, {
         controller,
@@ -111,6 +113,15 @@ export function productEntryDeps(
     log: platform.log.for("OrderPage"),
     isShown: page.isShown,
     ensureTable: page.ensureTable,
-    views: createProductEntryViews({ ui, platform, controller, engine, allergens, currentWaiter, l10n }),
+    views: createProductEntryViews({
+      ui,
+      platform,
+      controller,
+      engine,
+      allergens,
+      currentWaiter,
+      l10n,
+      groupSelection: services.get(OrderPageDialogsKey).groupSelection,
+    }),
   };
 }

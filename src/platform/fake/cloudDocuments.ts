@@ -67,7 +67,7 @@ export class FakeCloudDocuments implements CloudDocuments {
           return v;
         };
         const result = docs
-          .filter((d) => d.data[query.where.field] === query.where.value)
+          .filter((d) => query.where.every((c) => d.data[c.field] === c.value))
           .sort((a, b) => key(b) - key(a))
           .slice(0, query.limit);
         const text = JSON.stringify(result);

@@ -2,10 +2,11 @@ import net from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AmqpConnectOptions, AmqpConnection, AmqpMessage } from "../amqp";
 import { NodeAmqpClient } from "./amqp";
+import { TEST_BROKER, TEST_BROKER_TEXT } from "../../../tools/test-broker/address";
 
 const broker: AmqpConnectOptions = {
-  host: "127.0.0.1",
-  port: 5672,
+  host: TEST_BROKER.host,
+  port: TEST_BROKER.port,
   username: "guest",
   password: "guest",
   vhost: "/",
@@ -19,7 +20,7 @@ const brokerAnswers = await new Promise<boolean>((resolve) => {
   socket.once("connect", () => (socket.destroy(), resolve(true)));
   socket.once("error", () => resolve(false));
 });
-if (!brokerAnswers && process.env.CI) throw new Error("No RabbitMQ on 127.0.0.1:5672 (required in CI)");
+if (!brokerAnswers && process.env.CI) throw new Error(`No RabbitMQ on ${TEST_BROKER_TEXT} (required in CI)`);
 
 /** Waits for the next `count` deliveries. */
 function deliveries(count: number) {
@@ -37,7 +38,7 @@ function deliveries(count: number) {
 
 const title = brokerAnswers
   ? "NodeAmqpClient against RabbitMQ"
-  : "NodeAmqpClient (skipped: no broker answers on 127.0.0.1:5672)";
+  : `NodeAmqpClient (skipped: no broker answers on ${TEST_BROKER_TEXT})`;
 describe.skipIf(!brokerAnswers)(title, () => {
   const client = new NodeAmqpClient();
   let connection: AmqpConnection;

@@ -20,6 +20,21 @@ import { socketErrorMessage } from "./tcp";
 const DEFAULT_CONNECT_TIMEOUT_MS = 30_000;
 const DEFAULT_RECEIVE_TIMEOUT_MS = 60_000;
 
+/**
+ * Limits of every server: a client that sends its headers or its body too slowly (unfinished headers,
+ * a Content-Length larger than what comes) gets 408 and its connection closed, an idle kept-alive
+ * connection is closed, and connections past the limit are dropped, so a few broken or hostile peers
+ * on the network cannot hold the server.
+ */
+export const SERVER_LIMITS = Object.freeze({
+  headersTimeoutMs: 4_000,
+  requestTimeoutMs: 8_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 32,
+  /** How often Node looks for requests past their time-outs. */
+  checkEveryMs: 500,
+});
+
 function flatHeaders(headers: http.IncomingHttpHeaders): Record<string, string> {
   const flat: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) {
@@ -163,9 +178,24 @@ export class NodeHttpServerFactory implements HttpServerFactory {
     options: HttpServerOptions,
     handler: (request: HttpServerRequest) => Promise<HttpServerResponse>,
   ): Promise<HttpServerHandle> {
-    const server = http.createServer((req, res) => this._handle(req, res, options.maxBodyBytes, handler));
-    server.on("clientError", (_error, socket) => {
-      if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
+    const server = http.createServer(
+      {
+        headersTimeout: SERVER_LIMITS.headersTimeoutMs,
+        requestTimeout: SERVER_LIMITS.requestTimeoutMs,
+        keepAliveTimeout: SERVER_LIMITS.keepAliveTimeoutMs,
+        connectionsCheckingInterval: SERVER_LIMITS.checkEveryMs,
+      },
+      (req, res) => this._handle(req, res, options.maxBodyBytes, handler),
+    );
+    server.maxConnections = SERVER_LIMITS.maxConnections;
+    server.on("clientError", (error: NodeJS.ErrnoException, socket) => {
+      const timedOut = error.code === "ERR_HTTP_REQUEST_TIMEOUT";
+      if (socket.writable)
+        socket.end(
+          timedOut
+            ? "HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n\r\n"
+            : "HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n",
+        );
       else socket.destroy();
     });
     return new Promise((resolve, reject) => {

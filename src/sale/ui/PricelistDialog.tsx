@@ -8,7 +8,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useMemo, useState, type ReactNode } from "react";
-import { ManagementScreen } from "../../catalog-admin/ui/ManagementScreen";
+import { CatalogManagementRoute } from "../../catalog-admin/routes";
 import { confirm } from "../../ui/ConfirmDialog";
 import { useNavigator, useNotices } from "../../ui/context";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
@@ -224,7 +224,7 @@ function importView(
         name: "pricelist-import-success",
         maxWidth: "xs",
       }).result,
-    openCatalogManagement: () => void navigator.push(<ManagementScreen />, { name: "catalogManagement" }),
+    openCatalogManagement: () => void navigator.open(CatalogManagementRoute),
     showError: (message) => notices.error(message),
   };
 }

@@ -19,7 +19,7 @@ import { DatabaseKey } from "../../db/keys";
 import { OrdersDao } from "../../db/OrdersDao";
 import type { CatalogItem, OrderItem } from "../../domain";
 import { useCurrentOrder, useOrderController } from "../../order/ui/hooks";
-import { OrderPageWithNotification } from "../../order-screen/ui/OrderPage";
+import { OrderPageRoute } from "../../order-screen/routes";
 import { createProductEntry } from "../../order-screen/ui/productEntryViews";
 import { errorText } from "../../platform/log";
 import { useAppSettings, useL10n, usePlatform } from "../../shell/ui/hooks";
@@ -141,10 +141,10 @@ function QuickSaleBody() {
         platform.log.log("QuickSaleOrderPage", `Error getting orders count: ${errorText(error)}`);
       }
       if (!isShown()) return;
-      await kit.navigator.replace(
-        <OrderPageWithNotification waiterName={waiter.name} orderCount={count} />,
-        undefined,
-        { name: "order-screen" },
+      await kit.navigator.open(
+        OrderPageRoute,
+        { welcome: { waiterName: waiter.name, orderCount: count } },
+        { mode: "replace" },
       );
     } finally {
       if (isShown()) setSwitching(false);

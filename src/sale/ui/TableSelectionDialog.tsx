@@ -12,7 +12,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import type { FloorPlan, RestaurantTable } from "../../domain";
-import { OrdersReportScreen } from "../../history/ui/OrdersReportScreen";
+import { TableOrdersPoint } from "../../ui/entryPoints";
 import { OrderControllerKey, OrderEngineKey } from "../../order/keys";
 import type { Clock, TimerHandle } from "../../platform/clock";
 import { useAppSettings, useL10n, usePlatform } from "../../shell/ui/hooks";
@@ -99,9 +99,9 @@ function TableSelectionDialog({ control, dialogs }: { control: DialogControl<voi
     const go = await showTableOrdersSheet(dialogs, tile);
     if (!go || !control.isOpen()) return;
     control.close();
-    void navigator.push(<OrdersReportScreen preselectedTableNumber={tile.table.number} />, {
-      name: "ordersReport",
-    });
+    // The stored orders' screen is contributed by its subsystem, which sits above the picker.
+    const [orders] = navigator.routes.entries(TableOrdersPoint);
+    if (orders) void navigator.open(orders.route, { tableNumber: tile.table.number });
   };
 
   return (

@@ -2,12 +2,9 @@ import List from "@mui/material/List";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import DialogTitle from "@mui/material/DialogTitle";
-import { CurrentWaiterKey } from "../../account/keys";
-import { isManager } from "../../account/sessionHolders";
-import { TerminalClusterSettingsScreen } from "../../cluster/ui/ClusterSettingsScreen";
-import { BusinessInfoScreen } from "../../fiscal/ui/BusinessInfoScreen";
-import { KivoranSettingsScreen } from "../../online-orders/ui/KivoranSettingsScreen";
 import { useDialogs, useNavigator, useNotices } from "../../ui/context";
+import { SettingsHubPoint, ViewerKey } from "../../ui/entryPoints";
+import { canSee, entryTitle } from "../../ui/routes";
 import { useService } from "../../ui/services";
 import { useMounted } from "../../ui/hooks";
 import { useWatch } from "../../ui/useWatch";
@@ -31,35 +28,26 @@ export function GeneralSettingsScreen() {
   return (
     <SubsystemStandIn testId="general-settings-screen" title={l10n.t.generalSettings}>
       <OrderScreenTypePicker />
-      <ManagerEntries />
+      <ContributedEntries />
     </SubsystemStandIn>
   );
 }
 
-/** The business details and the terminal cluster, for managers only. */
-function ManagerEntries() {
+/** The sections other subsystems contribute (the business details, the cluster, online orders). */
+function ContributedEntries() {
   const l10n = useL10n();
-  const waiter = useWatch(useService(CurrentWaiterKey));
+  const viewer = useWatch(useService(ViewerKey));
   const navigator = useNavigator();
-  if (!isManager(waiter)) return null;
-  const entries: { testId: string; text: string; subtitle?: string; open: () => unknown }[] = [
-    {
-      testId: "business-info-entry",
-      text: l10n.pick("Στοιχεία Επιχείρησης", "Business Information", "Informations de l'Entreprise"),
-      open: () => navigator.push(<BusinessInfoScreen />, { name: "business-info" }),
-    },
-    {
-      testId: "cluster-settings-entry",
-      text: "Ανθεκτικότητα — Τερματικά",
-      open: () => navigator.push(<TerminalClusterSettingsScreen />, { name: "cluster-settings" }),
-    },
-    {
-      testId: "kivoran-settings-entry",
-      text: "kivoran — Online παραγγελίες",
-      subtitle: "Λήψη online παραγγελιών & συγχρονισμός μέσω RabbitMQ",
-      open: () => navigator.push(<KivoranSettingsScreen />, { name: "kivoran-settings" }),
-    },
-  ];
+  const entries = navigator.routes
+    .entries(SettingsHubPoint)
+    .filter((e) => canSee(e, viewer?.role))
+    .map((e) => ({
+      testId: e.testId ?? e.id,
+      text: entryTitle(e.title, l10n),
+      subtitle: e.subtitle ? entryTitle(e.subtitle, l10n) : undefined,
+      open: () => navigator.open(e.route),
+    }));
+  if (entries.length === 0) return null;
   return (
     <List sx={{ maxWidth: 720, width: "100%", mx: "auto" }}>
       {entries.map((e) => (

@@ -6,25 +6,17 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import { alpha, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { errorText } from "../../platform/log";
 import { useDialogs, useNavigator, useNotices } from "../../ui/context";
 import type { DialogControl } from "../../ui/dialogs";
 import { useMounted } from "../../ui/hooks";
-import { runSplash, type SplashRoute } from "../splash";
+import { runSplash } from "../splash";
 import { useService } from "../../ui/services";
 import { AppRoleServiceKey, DatabaseCleanupKey, SetupServiceKey } from "../keys";
 import { useAppSettings, useL10n, usePlatform } from "./hooks";
-import { RoleSelectionScreen } from "../../account/ui/RoleSelectionScreen";
-import { LoginScreen } from "../../account/ui/LoginScreen";
-import { KdsHomeScreen } from "../../kds/ui/KdsHomeScreen";
-
-const ROUTES: Record<SplashRoute, { screen: () => ReactNode; name: string }> = {
-  roleSelection: { screen: () => <RoleSelectionScreen />, name: "role-selection" },
-  kdsHome: { screen: () => <KdsHomeScreen />, name: "kds-home" },
-  login: { screen: () => <LoginScreen />, name: "login" },
-};
+import { StartPoint } from "../../ui/entryPoints";
 
 /** The first screen of every start (and again after a change of the device role). */
 export function SplashScreen() {
@@ -80,9 +72,10 @@ export function SplashScreen() {
             { dismissible: false, name: "previous-installation", maxWidth: "xs" },
           ).result,
         notify: (kind, message, durationMs) => notices.show(kind, message, { durationMs }),
+        // The splash's destinations are contributed by the subsystems whose screens they are.
         open: (route) => {
-          const target = ROUTES[route];
-          void navigator.replace(target.screen(), undefined, { name: target.name });
+          const target = navigator.routes.entry(StartPoint, route);
+          void navigator.open(target.route, undefined, { mode: "replace" });
         },
       },
     ).catch((error: unknown) =>

@@ -1,9 +1,24 @@
-import jsQR from "jsqr";
+import type jsQRDecoder from "jsqr";
 import { throwIfAborted } from "../../../base/abort";
 import type { QrLiveScan, QrScanner } from "../../device";
 
 /** How often a live scan decodes a frame: often enough to feel instant, rarely enough to spare the CPU. */
 const LIVE_DECODE_INTERVAL_MS = 120;
+
+type Decoder = typeof jsQRDecoder;
+let decoder: Promise<Decoder> | undefined;
+
+/** The QR decoder, loaded with the first scan (it is no part of the page's start). */
+function loadDecoder(): Promise<Decoder> {
+  decoder ??= import("jsqr").then(
+    (m) => m.default,
+    (error: unknown) => {
+      decoder = undefined;
+      throw error;
+    },
+  );
+  return decoder;
+}
 
 function cameraError(error: unknown): Error {
   return new Error(
@@ -13,6 +28,7 @@ function cameraError(error: unknown): Error {
 
 /** The code in the video's current frame, read from a copy at most 640 pixels on its long side. */
 function decodeFrame(
+  jsQR: Decoder,
   video: HTMLVideoElement,
   canvas: HTMLCanvasElement,
   context: CanvasRenderingContext2D | null,
@@ -53,6 +69,8 @@ export class BrowserQrScanner implements QrScanner {
   ): Promise<QrLiveScan> {
     if (!(await this.isAvailable())) throw new Error("The camera is not available on this device");
     throwIfAborted(signal);
+    const jsQR = await loadDecoder();
+    throwIfAborted(signal);
     let stream: MediaStream;
     try {
       stream = await navigator.mediaDevices.getUserMedia({
@@ -78,7 +96,7 @@ export class BrowserQrScanner implements QrScanner {
     let stopped = false;
     const tick = () => {
       if (stopped) return;
-      const code = decodeFrame(video, canvas, context);
+      const code = decodeFrame(jsQR, video, canvas, context);
       if (code !== null) onDetect([code]);
       if (!stopped) timer = setTimeout(tick, LIVE_DECODE_INTERVAL_MS);
     };
@@ -109,6 +127,13 @@ export class BrowserQrScanner implements QrScanner {
     if (!(await this.isAvailable())) throw new Error("The camera is not available on this device");
     if (this._scanning) throw new Error("A scan is already open");
     this._scanning = true;
+    let jsQR: Decoder;
+    try {
+      jsQR = await loadDecoder();
+    } catch (error) {
+      this._scanning = false;
+      throw error;
+    }
     let stream: MediaStream;
     try {
       stream = await navigator.mediaDevices.getUserMedia({
@@ -149,7 +174,7 @@ export class BrowserQrScanner implements QrScanner {
       cancel.onclick = () => finish(null);
       const tick = () => {
         if (finished) return;
-        const code = decodeFrame(video, canvas, context);
+        const code = decodeFrame(jsQR, video, canvas, context);
         if (code !== null) return finish(code);
         frame = requestAnimationFrame(tick);
       };

@@ -1,0 +1,32 @@
+import { ROLE_SELECTION_TEXTS as T } from "../../l10n/texts/setupWizard";
+import { RoleHomePoint, StartPoint } from "../../ui/entryPoints";
+import type { RouteTable } from "../../ui/routes";
+import { LoginRoute, RoleSelectionRoute, SetupWizardRoute } from "../routes";
+import { PointOfSaleIcon } from "./wizardIcons";
+
+const screens = () => import("./screens");
+
+/** Binds the account's screens: the login, the role selection and the setup wizard. */
+export function bindAccountScreens(routes: RouteTable): void {
+  routes
+    .bind(LoginRoute, () => screens().then((m) => m.login))
+    .bind(RoleSelectionRoute, () => screens().then((m) => m.roleSelection))
+    .bind(SetupWizardRoute, () => screens().then((m) => m.setupWizard))
+    .contribute(StartPoint, {
+      id: "roleSelection",
+      title: () => T.heading,
+      order: 10,
+      route: RoleSelectionRoute,
+    })
+    .contribute(StartPoint, { id: "login", title: "login", order: 30, route: LoginRoute })
+    .contribute(RoleHomePoint, {
+      id: "pos",
+      role: "pos",
+      title: () => T.posTitle,
+      subtitle: () => T.posSubtitle,
+      icon: PointOfSaleIcon,
+      accent: "#2196F3",
+      order: 10,
+      route: SetupWizardRoute,
+    });
+}

@@ -1,0 +1,32 @@
+// The route table of a terminal: every subsystem binds its screens to its route keys and contributes
+// its entries to the places that list them. Screens themselves load with their subsystem's chunk.
+
+import { bindAccountScreens } from "../account/ui/routeBindings";
+import { bindCashScreens } from "../cash/ui/routeBindings";
+import { bindCatalogAdminScreens } from "../catalog-admin/ui/routeBindings";
+import { bindClusterScreens } from "../cluster/ui/routeBindings";
+import { bindFiscalScreens } from "../fiscal/ui/routeBindings";
+import { bindHistoryScreens } from "../history/ui/routeBindings";
+import { bindKdsScreens } from "../kds/ui/routeBindings";
+import { bindOnlineOrdersScreens } from "../online-orders/ui/routeBindings";
+import { bindOrderScreenScreens } from "../order-screen/ui/routeBindings";
+import { bindPrintingScreens } from "../printing/ui/routeBindings";
+import { bindSaleScreens } from "../sale/ui/routeBindings";
+import { bindShellScreens } from "../shell/ui/routeBindings";
+import type { RouteTable } from "../ui/routes";
+
+export function bindScreens(routes: RouteTable): RouteTable {
+  bindShellScreens(routes);
+  bindClusterScreens(routes);
+  bindPrintingScreens(routes);
+  bindAccountScreens(routes);
+  bindCashScreens(routes);
+  bindFiscalScreens(routes);
+  bindOnlineOrdersScreens(routes);
+  bindCatalogAdminScreens(routes);
+  bindOrderScreenScreens(routes);
+  bindSaleScreens(routes);
+  bindHistoryScreens(routes);
+  bindKdsScreens(routes);
+  return routes;
+}

@@ -1,0 +1,28 @@
+// The terminal's own code, a chunk of its own: the page entry starts loading it at once and connects
+// to the host meanwhile, so that the two overlap.
+
+import type { SyncPeriods } from "../cluster/SyncEngine";
+
+export { parseSyncPeriods, TEST_SYNC_PERIODS_META_NAME } from "../cluster/SyncEngine";
+import type { DeviceFacilities } from "../platform/fake/device";
+import type { HostFacilities } from "../platform/host";
+import type { Logger } from "../platform/log";
+import { SplashRoute } from "../shell/routes";
+import { createPlatform } from "./createPlatform";
+import { Terminal } from "./terminal";
+
+/** Builds and starts the page's terminal, then shows the splash alone. */
+export async function startTerminal(
+  host: HostFacilities,
+  device: DeviceFacilities,
+  options: { log: Logger; syncPeriods: Partial<SyncPeriods> | undefined },
+): Promise<Terminal> {
+  const platform = await createPlatform(host, device, { log: options.log });
+  const terminal = new Terminal(platform, { syncPeriods: options.syncPeriods });
+  // The splash's chunk loads while the terminal starts.
+  const splash = terminal.navigator.routes.load(SplashRoute).catch(() => undefined);
+  await terminal.start();
+  await splash;
+  void terminal.navigator.open(SplashRoute, undefined, { mode: "removeAll" });
+  return terminal;
+}

@@ -1,0 +1,136 @@
+// The kitchen outbox in "orders.db": every message for the kitchen displays, kept from the moment its
+// order is stored until a display took it. The entry of an order is written in the transaction that
+// stores the order, so a process killed after the save still has it to send after the restart.
+
+import type { SqlExecutor } from "../platform/sql";
+import { BorrowingDao, rowOptInt, rowOptText, rowReqInt, rowText, type ConnectionSource } from "./core";
+import type { DatabaseContext, Row } from "./core";
+
+const T = "kitchen_outbox";
+
+const CREATE_OUTBOX_TABLE = `CREATE TABLE IF NOT EXISTS kitchen_outbox (
+  order_id TEXT PRIMARY KEY,
+  route TEXT NOT NULL,
+  message_json TEXT NOT NULL,
+  state TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  sent_at INTEGER,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  last_error TEXT
+)`;
+
+/** "pending" until a display took the message, then "sent". */
+export type KitchenOutboxState = "pending" | "sent";
+
+export interface KitchenOutboxEntry {
+  /** The kitchen's order id of the message (a stored order's id, or it with "-UPDATE", "-REPRINT"). */
+  readonly orderId: string;
+  /** Which way the message goes: the order page's or the quick sale's. */
+  readonly route: string;
+  readonly messageJson: string;
+  readonly state: KitchenOutboxState;
+  readonly createdAt: number;
+  readonly sentAt: number | null;
+  readonly attempts: number;
+  readonly lastError: string | null;
+}
+
+/** A write that joins the transaction storing an order. */
+export type OrderTransactionWrite = (tx: SqlExecutor) => Promise<void>;
+
+function entryFromRow(row: Row): KitchenOutboxEntry {
+  const state = rowText(row, "state", T);
+  return {
+    orderId: rowText(row, "order_id", T),
+    route: rowText(row, "route", T),
+    messageJson: rowText(row, "message_json", T),
+    state: state === "sent" ? "sent" : "pending",
+    createdAt: rowReqInt(row, "created_at", T),
+    sentAt: rowOptInt(row, "sent_at", T),
+    attempts: rowReqInt(row, "attempts", T),
+    lastError: rowOptText(row, "last_error", T),
+  };
+}
+
+export class KitchenOutboxDao extends BorrowingDao {
+  private _ready: Promise<void> | null = null;
+
+  /** `orders`: the orders class of the same terminal, whose "orders.db" connection this class uses. */
+  constructor(ctx: DatabaseContext, orders: ConnectionSource) {
+    super(ctx, "KitchenOutboxDao", orders);
+  }
+
+  /** Creates the table when missing; done before any write that joins an order's transaction. */
+  ensureTable(): Promise<void> {
+    this._ready ??= (async () => {
+      const db = await this.database();
+      await db.execute(CREATE_OUTBOX_TABLE);
+      await db.execute(
+        "CREATE INDEX IF NOT EXISTS idx_kitchen_outbox_state ON kitchen_outbox(state, created_at)",
+      );
+    })().catch((error: unknown) => {
+      this._ready = null;
+      throw error;
+    });
+    return this._ready;
+  }
+
+  /** The write of a pending entry (replacing an earlier one of the same id) for an order's transaction. */
+  async pendingWrite(orderId: string, route: string, messageJson: string): Promise<OrderTransactionWrite> {
+    await this.ensureTable();
+    const createdAt = this.now();
+    return async (tx) => {
+      await tx.insert(
+        T,
+        {
+          order_id: orderId,
+          route,
+          message_json: messageJson,
+          state: "pending",
+          created_at: createdAt,
+          sent_at: null,
+          attempts: 0,
+          last_error: null,
+        },
+        "replace",
+      );
+    };
+  }
+
+  /** Writes a pending entry on its own (a message with no order write of its own). */
+  async putPending(orderId: string, route: string, messageJson: string): Promise<void> {
+    const write = await this.pendingWrite(orderId, route, messageJson);
+    const db = await this.database();
+    await db.transaction(write);
+    this.log(`Kitchen message ${orderId} queued`);
+  }
+
+  async entry(orderId: string): Promise<KitchenOutboxEntry | null> {
+    await this.ensureTable();
+    const db = await this.database();
+    const rows = await db.query(T, { where: "order_id = ?", whereArgs: [orderId], limit: 1 });
+    return rows.length > 0 ? entryFromRow(rows[0]) : null;
+  }
+
+  /** The entries still to send, oldest first. */
+  async pending(): Promise<KitchenOutboxEntry[]> {
+    await this.ensureTable();
+    const db = await this.database();
+    const rows = await db.query(T, { where: "state = 'pending'", orderBy: "created_at ASC, order_id ASC" });
+    return rows.map(entryFromRow);
+  }
+
+  async markSent(orderId: string): Promise<void> {
+    const db = await this.database();
+    await db.update(T, { state: "sent", sent_at: this.now(), last_error: null }, "order_id = ?", [orderId]);
+    this.log(`Kitchen message ${orderId} sent`);
+  }
+
+  async markFailed(orderId: string, reason: string): Promise<void> {
+    const db = await this.database();
+    await db.rawUpdate(
+      `UPDATE ${T} SET attempts = attempts + 1, last_error = ? WHERE order_id = ? AND state = 'pending'`,
+      [reason, orderId],
+    );
+  }
+}

@@ -1,0 +1,27 @@
+import { ChecklistPoint, SettingsHubPoint } from "../../ui/entryPoints";
+import type { RouteTable } from "../../ui/routes";
+import { BusinessInfoRoute, InvoiceSettingsRoute } from "../routes";
+
+const screens = () => import("./screens");
+
+/** Binds the fiscal settings' screens and contributes their entries. */
+export function bindFiscalScreens(routes: RouteTable): void {
+  routes
+    .bind(BusinessInfoRoute, () => screens().then((m) => m.businessInfo))
+    .bind(InvoiceSettingsRoute, () => screens().then((m) => m.invoiceSettings))
+    .contribute(SettingsHubPoint, {
+      id: "business-info",
+      testId: "business-info-entry",
+      title: (l10n) =>
+        l10n.pick("Στοιχεία Επιχείρησης", "Business Information", "Informations de l'Entreprise"),
+      visibleTo: "managers",
+      order: 10,
+      route: BusinessInfoRoute,
+    })
+    .contribute(ChecklistPoint, {
+      id: "invoiceSettings",
+      title: () => "Ρυθμίσεις Τιμολόγησης",
+      order: 20,
+      route: InvoiceSettingsRoute,
+    });
+}

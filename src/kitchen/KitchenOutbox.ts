@@ -1,0 +1,171 @@
+// Every message for the kitchen displays goes through the outbox: it is kept in "orders.db" (with its
+// order, in the same transaction) until a display took it, sent at once, and sent again when a way to
+// the displays is back (the link connects, or the next retry finds the local network). A display keeps
+// one ticket per order id, so a message sent twice after an unclear failure still makes one ticket;
+// an entry that was sent is never sent again.
+
+import type { KitchenOutboxDao, KitchenOutboxState, OrderTransactionWrite } from "../db/KitchenOutboxDao";
+import { writeJson, type JsonObject } from "../domain";
+import { SerialQueue } from "../base/serialQueue";
+import type { Clock, TimerHandle } from "../platform/clock";
+import { errorText, type ComponentLog } from "../platform/log";
+import { keyText, parseObject } from "./wire";
+
+/** How one send of a kitchen message ended. */
+export interface KitchenDelivery {
+  readonly sent: boolean;
+  /** The ways that delivered, in order (a broker's label, "Τοπικά"). */
+  readonly channels: readonly string[];
+  /** Why no display took it (fixed Greek text); null when sent. */
+  readonly reason: string | null;
+}
+
+/** One way to the displays: the order page's (its connection mode) or the quick sale's. */
+export type KitchenRouteSender = (message: JsonObject) => Promise<KitchenDelivery>;
+
+/** The routes the outbox knows; a message names its route, so a resend goes the same way. */
+export type KitchenRoute = "order" | "sale";
+
+/** Between retries of what is still waiting. */
+export const OUTBOX_RETRY_MS = 30_000;
+
+export const notSent = (reason: string): KitchenDelivery => ({ sent: false, channels: [], reason });
+
+export interface KitchenOutboxDeps {
+  dao: Pick<
+    KitchenOutboxDao,
+    "pendingWrite" | "putPending" | "entry" | "pending" | "markSent" | "markFailed"
+  >;
+  clock: Pick<Clock, "setTimeout">;
+  log: ComponentLog;
+}
+
+export class KitchenOutbox {
+  private readonly _routes = new Map<string, KitchenRouteSender>();
+  /** One send at a time, so a retry and a fresh send never both send one entry. */
+  private readonly _sends = new SerialQueue();
+  private _retry: TimerHandle | null = null;
+  private _resuming: Promise<void> | null = null;
+  private _closed = false;
+
+  constructor(private readonly _deps: KitchenOutboxDeps) {}
+
+  /** Sends a route's messages from now on; the returned function takes the route away again. */
+  setRoute(route: KitchenRoute, sender: KitchenRouteSender): () => void {
+    this._routes.set(route, sender);
+    return () => {
+      if (this._routes.get(route) === sender) this._routes.delete(route);
+    };
+  }
+
+  /** The write of the message's waiting entry, for the transaction that stores its order. */
+  pendingWrite(route: KitchenRoute, message: JsonObject): Promise<OrderTransactionWrite> {
+    return this._deps.dao.pendingWrite(this._idOf(message), route, writeJson(message));
+  }
+
+  /** Keeps a message that has no order write of its own (a resend) and sends it now. */
+  async submit(route: KitchenRoute, message: JsonObject): Promise<KitchenDelivery> {
+    const id = this._idOf(message);
+    try {
+      await this._deps.dao.putPending(id, route, writeJson(message));
+    } catch (error) {
+      // Not kept: still sent once now, so the kitchen hears of it while the way is open.
+      this._deps.log(`Kitchen message ${id} could not be kept: ${errorText(error)}`);
+      return this._send(route, message, null);
+    }
+    return this.deliver(id);
+  }
+
+  /** Sends the waiting entry of this kitchen order id now; one already sent is not sent again. */
+  deliver(orderId: string): Promise<KitchenDelivery> {
+    return this._sends.run(async () => {
+      try {
+        const entry = await this._deps.dao.entry(orderId);
+        if (entry === null) return notSent("Το μήνυμα δεν βρέθηκε στην ουρά της κουζίνας");
+        if (entry.state === "sent") return { sent: true, channels: [], reason: null };
+        return await this._send(entry.route, parseObject(entry.messageJson), orderId);
+      } catch (error) {
+        this._deps.log(`Error sending kitchen message ${orderId}: ${errorText(error)}`);
+        this._scheduleRetry();
+        return notSent(errorText(error));
+      }
+    });
+  }
+
+  /**
+   * Sends what is still waiting, oldest first, and stops at the first that no display took (its way
+   * is down: the rest would fail alike); a retry follows while anything waits. Never raises.
+   */
+  resume(): Promise<void> {
+    if (this._closed) return Promise.resolve();
+    this._resuming ??= this._resume().finally(() => (this._resuming = null));
+    return this._resuming;
+  }
+
+  private async _resume(): Promise<void> {
+    try {
+      for (const entry of await this._deps.dao.pending()) {
+        if (this._closed) return;
+        // Through the one send queue, which reads the entry again: a fresh send may have taken it.
+        if (!(await this.deliver(entry.orderId)).sent) return;
+        this._deps.log(`Kitchen message ${entry.orderId} sent after waiting`);
+      }
+    } catch (error) {
+      this._deps.log(`Error resending kitchen messages: ${errorText(error)}`);
+      this._scheduleRetry();
+    }
+  }
+
+  /** Whether the message of this kitchen order id was sent, waits to be sent, or was never queued. */
+  async stateOf(orderId: string): Promise<KitchenOutboxState | null> {
+    return (await this._deps.dao.entry(orderId))?.state ?? null;
+  }
+
+  /** Stops the retries; nothing is sent after this. */
+  close(): void {
+    this._closed = true;
+    this._retry?.cancel();
+    this._retry = null;
+  }
+
+  private _idOf(message: JsonObject): string {
+    const id = keyText(message, "orderId") ?? "";
+    if (id === "") throw new Error("A kitchen message without an order id cannot be queued");
+    return id;
+  }
+
+  private async _send(route: string, message: JsonObject, id: string | null): Promise<KitchenDelivery> {
+    const { dao, log } = this._deps;
+    if (this._closed) return notSent("Το τερματικό κλείνει");
+    const sender = this._routes.get(route);
+    let result: KitchenDelivery;
+    if (sender === undefined) result = notSent("Η αποστολή στην κουζίνα δεν είναι διαθέσιμη ακόμη");
+    else {
+      try {
+        result = await sender(message);
+      } catch (error) {
+        result = notSent(errorText(error));
+      }
+    }
+    if (id === null) return result;
+    try {
+      if (result.sent) await dao.markSent(id);
+      else {
+        await dao.markFailed(id, result.reason ?? "");
+        log(`Kitchen message ${id} waits to be sent: ${result.reason ?? ""}`);
+        this._scheduleRetry();
+      }
+    } catch (error) {
+      log(`Error recording the kitchen message ${id}: ${errorText(error)}`);
+    }
+    return result;
+  }
+
+  private _scheduleRetry(): void {
+    if (this._closed || this._retry !== null) return;
+    this._retry = this._deps.clock.setTimeout(() => {
+      this._retry = null;
+      void this.resume();
+    }, OUTBOX_RETRY_MS);
+  }
+}

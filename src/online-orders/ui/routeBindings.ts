@@ -1,0 +1,18 @@
+import { SettingsHubPoint } from "../../ui/entryPoints";
+import type { RouteTable } from "../../ui/routes";
+import { KivoranSettingsRoute } from "../routes";
+
+/** Binds the online orders' settings and contributes them to the settings hub. */
+export function bindOnlineOrdersScreens(routes: RouteTable): void {
+  routes
+    .bind(KivoranSettingsRoute, () => import("./screens").then((m) => m.kivoranSettings))
+    .contribute(SettingsHubPoint, {
+      id: "kivoran-settings",
+      testId: "kivoran-settings-entry",
+      title: () => "kivoran — Online παραγγελίες",
+      subtitle: () => "Λήψη online παραγγελιών & συγχρονισμός μέσω RabbitMQ",
+      visibleTo: "managers",
+      order: 30,
+      route: KivoranSettingsRoute,
+    });
+}

@@ -1,0 +1,162 @@
+// An order that reached no kitchen display, on real parts: the order page's print, save and send on
+// real files with the printer emulator, the kitchen link on the real RabbitMQ behind a TCP proxy that
+// is cut, the scripted display; then the terminal restarts and the way is back.
+import net from "node:net";
+import { afterEach, describe, expect, it } from "vitest";
+import { PrinterEmulator } from "../../tools/printer-emulator/PrinterEmulator";
+import { TcpProxy } from "../../tools/tcp-proxy/TcpProxy";
+import type { KitchenPeer } from "../../tools/kitchen-peer/KitchenPeer";
+import { createTempDataDir, createTestTerminal, type TestTerminal } from "../app/testing";
+import { RabbitMQSettingsDao } from "../db/RabbitMQSettingsDao";
+import { OrdersDao } from "../db/OrdersDao";
+import { PrintersDao } from "../db/PrintersDao";
+import { TablesDao } from "../db/TablesDao";
+import { OrderItem, Printer, PrinterSettings, writeJson } from "../domain";
+import { KDS_ENDPOINTS_KEY } from "../kitchen/KdsEndpointsService";
+import { OUTBOX_RETRY_MS } from "../kitchen/KitchenOutbox";
+import { GUEST_BROKER, brokerAnswers, endpointOf, startPeer, testNames, unique } from "../kitchen/testing";
+import type { FakeClock } from "../platform/fake/clock";
+import { drive } from "../printing/testing";
+import { products, seedProducts } from "./test-support/productFixtures";
+import { ScriptedView, testWaiter } from "./testing";
+
+const open: { close(): Promise<void> }[] = [];
+afterEach(async () => {
+  for (const o of open.splice(0).reverse()) await o.close();
+});
+
+/** Advances fake time (real sockets get their turns) until `done` holds, at most `limitMs` of it. */
+async function until(clock: FakeClock, done: () => boolean | Promise<boolean>, limitMs = 30_000) {
+  for (let waited = 0; !(await done()); waited += 50) {
+    if (waited > limitMs) throw new Error("condition not reached");
+    await clock.advance(50);
+    await new Promise((r) => setTimeout(r, 2));
+  }
+}
+
+describe.skipIf(!brokerAnswers)("an order no kitchen display took", () => {
+  it("is said so in orange, kept in orders.db, and sent once after a restart when the broker is back", async () => {
+    const names = testNames();
+    const display: KitchenPeer = await startPeer(names);
+    const proxy = await TcpProxy.start({ targetHost: GUEST_BROKER.host, targetPort: GUEST_BROKER.port });
+    const emulator = new PrinterEmulator();
+    const printerPort = await emulator.start(0);
+    const dir = await createTempDataDir("vendaki-outbox-");
+    open.push(
+      { close: () => display.deleteAll([], { exchange: true }).then(() => display.close()) },
+      { close: () => proxy.close() },
+      { close: () => emulator.stop() },
+      { close: () => dir.remove() },
+    );
+    const storeId = unique("s");
+    const boot = async (): Promise<TestTerminal> => {
+      const terminal = await createTestTerminal(dir.path, { kitchenNames: names });
+      open.push({ close: () => terminal.close() });
+      terminal.account.currentWaiterProvider.set(testWaiter());
+      return terminal;
+    };
+
+    // The shop as its settings screens leave it: a display, the broker (through the proxy), a printer.
+    const first = await boot();
+    const prefs = first.platform.preferences;
+    await prefs.setString("waiter_device_store_id", storeId);
+    await prefs.setString("waiter_device_id", unique("w"));
+    await prefs.setString(KDS_ENDPOINTS_KEY, writeJson([endpointOf(display).toJson()]));
+    await prefs.setString("kds_connection_mode", "cloud");
+    await new RabbitMQSettingsDao(first.db, new TablesDao(first.db)).saveSettings({
+      ...GUEST_BROKER,
+      port: proxy.port,
+    });
+    await new PrintersDao(first.db).insertPrinter(
+      Printer.primary(
+        "Ταμείο",
+        new PrinterSettings({ ipAddress: "127.0.0.1", port: printerPort, enabled: true }),
+      ),
+    );
+    await seedProducts(first.db);
+    await proxy.cut();
+
+    const clock = first.platform.clock as FakeClock;
+    const controller = first.orders.engine.orderControllerProvider;
+    await controller.ready;
+    const page = first.orderScreen.newOrderPage(new ScriptedView(first));
+    page.start();
+    controller.setTable("4", null);
+    const coffee = products.coffee;
+    await controller.addItem(
+      new OrderItem({ productId: coffee.code, productName: coffee.name, qty: 1 }),
+      controller.getProduct(coffee.code)!,
+    );
+    expect(await drive(clock, page.printOrder())).toEqual({ kind: "printed" });
+    const [row] = await new OrdersDao(first.db).getAllOrders();
+    expect(row.isPrinted).toBe(true);
+    // Never reported as sent: the notice is orange, says why, and that it goes later.
+    const notice = first.notices.value!;
+    expect(notice.kind).toBe("warning");
+    expect(notice.message).toContain("✅ Παραγγελία εκτυπώθηκε επιτυχώς");
+    expect(notice.message).toMatch(/ΔΕΝ έφτασε στην κουζίνα: ο broker \(127\.0\.0\.1\) δεν συνδέθηκε/);
+    expect(notice.message).toContain("Θα σταλεί αυτόματα");
+    expect(await first.kitchen.outbox.stateOf(row.id)).toBe("pending");
+    expect(controller.currentOrder.items).toHaveLength(0);
+    page.dispose();
+    await first.close();
+    open.splice(open.length - 1, 1);
+
+    // The restart: the broker is back; the order page's start connects, and the outbox sends it.
+    await proxy.restore();
+    const second = await boot();
+    const again = second.orderScreen.newOrderPage(new ScriptedView(second));
+    again.start();
+    const clock2 = second.platform.clock as FakeClock;
+    await until(clock2, async () => (await second.kitchen.outbox.stateOf(row.id)) === "sent");
+    const received = await display.nextMessage((m) => m.json.orderId === row.id);
+    expect([received.json.type, received.json.tableNumber]).toEqual(["ORDER_NEW", "4"]);
+    // Once: a later reconnect or retry sends nothing more.
+    await second.kitchen.outbox.resume();
+    await drive(clock2, new Promise((r) => setTimeout(r, 300)));
+    expect(display.received.filter((m) => m.json.orderId === row.id)).toHaveLength(1);
+    again.dispose();
+  });
+
+  it("waits while the display's local network does not answer, and goes once when it does", async () => {
+    const dir = await createTempDataDir("vendaki-outbox-lan-");
+    const terminal = await createTestTerminal(dir.path, { kitchenNames: testNames() });
+    open.push({ close: () => dir.remove() }, { close: () => terminal.close() });
+    terminal.account.currentWaiterProvider.set(testWaiter());
+    const prefs = terminal.platform.preferences;
+    // Only the local network, to a display whose address is set but which is off for now.
+    const free = net.createServer();
+    await new Promise<void>((r) => free.listen(0, "127.0.0.1", () => r()));
+    const port = (free.address() as net.AddressInfo).port;
+    await new Promise<void>((r) => free.close(() => r()));
+    await prefs.setString("kds_connection_mode", "local");
+    await prefs.setString("kds_rest_api_ip", "127.0.0.1");
+    await prefs.setInt("kds_rest_api_port", port);
+    await terminal.settings.app.printingEnabledProvider.set(false);
+    await seedProducts(terminal.db);
+    const clock = terminal.platform.clock as FakeClock;
+    const controller = terminal.orders.engine.orderControllerProvider;
+    await controller.ready;
+    const page = terminal.orderScreen.newOrderPage(new ScriptedView(terminal));
+    page.start();
+    const water = products.water;
+    await controller.addItem(
+      new OrderItem({ productId: water.code, productName: water.name, qty: 2 }),
+      controller.getProduct(water.code)!,
+    );
+    expect(await drive(clock, page.printOrder())).toEqual({ kind: "savedWithoutPrinting" });
+    const [row] = await new OrdersDao(terminal.db).getAllOrders();
+    expect(terminal.notices.value!.message).toMatch(/ΔΕΝ έφτασε στην κουζίνα: τοπικό δίκτυο: /);
+    expect(await terminal.kitchen.outbox.stateOf(row.id)).toBe("pending");
+
+    const peer = await startPeer(testNames());
+    open.push({ close: () => peer.deleteAll([], { exchange: true }).then(() => peer.close()) });
+    const lan = await peer.startLan(port);
+    await until(clock, async () => (await terminal.kitchen.outbox.stateOf(row.id)) === "sent", 40_000);
+    await clock.advance(OUTBOX_RETRY_MS * 2);
+    await drive(clock, new Promise((r) => setTimeout(r, 200)));
+    const posted = lan.requests.filter((r) => r.path === "/api/orders");
+    expect(posted.map((r) => (r.json as { orderId: string }).orderId)).toEqual([row.id]);
+    page.dispose();
+  });
+});

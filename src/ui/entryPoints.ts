@@ -1,0 +1,60 @@
+// The places that list other subsystems' screens. Each is declared here, below every subsystem, so
+// that a subsystem above the listing screen can contribute to it (`RouteTable.contribute`) and the
+// listing screen names none of them.
+
+import type { Watchable } from "../base/notifier";
+import { ServiceKey } from "../base/services";
+import type { Entry, EntryTitle } from "./routes";
+import { EntryPoint } from "./routes";
+
+/** Where an entry of the order page's title bar stands: the wide bar, the narrow bar's menu, or both. */
+export type OrderMenuPlace = "bar" | "menu";
+
+/** A screen the order page opens on top of itself (its id is the page's target name). */
+export interface OrderMenuEntry extends Entry {
+  readonly places: readonly OrderMenuPlace[];
+  /** Read the unprinted orders' count again when the screen closes. */
+  readonly reloadCount?: boolean;
+  /** The wide bar's tooltip when it is not the title. */
+  readonly tip?: EntryTitle;
+}
+export const OrderMenuPoint = new EntryPoint<OrderMenuEntry>("order-menu");
+
+/** A screen the readiness checklist sends to (its id names the finding's destination). */
+export const ChecklistPoint = new EntryPoint<Entry>("readiness-checklist");
+
+/** A section of the settings hub. */
+export interface SettingsEntry extends Entry {
+  readonly subtitle?: EntryTitle;
+}
+export const SettingsHubPoint = new EntryPoint<SettingsEntry>("settings-hub");
+
+/** A home a device's role leads to, as the role selection offers it. */
+export interface RoleHomeEntry extends Entry {
+  /** The stored device role ("pos", "kds"). */
+  readonly role: string;
+  readonly subtitle: EntryTitle;
+  readonly accent: string;
+  /** The chosen home replaces every screen (nothing to go back to). */
+  readonly alone?: boolean;
+}
+export const RoleHomePoint = new EntryPoint<RoleHomeEntry>("role-homes");
+
+/** Where the splash leads: its id is the splash's decision ("roleSelection", "kdsHome", "login"). */
+export const StartPoint = new EntryPoint<Entry>("start");
+
+/** What the login opens for a waiter: the order screen of the chosen type (its id is the type). */
+export interface WorkScreenArgs {
+  /** The waiter's welcome, when the screen shows one. */
+  readonly welcome?: { readonly waiterName: string; readonly orderCount: number };
+}
+export const WorkScreenPoint = new EntryPoint<Entry<WorkScreenArgs>>("work-screens");
+
+/** The stored orders of one table, as the table picker's long press offers them. */
+export const TableOrdersPoint = new EntryPoint<Entry<{ readonly tableNumber: string }>>("table-orders");
+
+/**
+ * Who is looking at a listing, for the entries' audience: the logged-in waiter's role, null when
+ * nobody is logged in. The account subsystem provides it.
+ */
+export const ViewerKey = new ServiceKey<Watchable<{ readonly role: string } | null>>("Viewer");

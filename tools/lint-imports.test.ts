@@ -1,0 +1,77 @@
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterEach, describe, expect, it } from "vitest";
+
+const checker = join(dirname(fileURLToPath(import.meta.url)), "lint-imports.mjs");
+const trees: string[] = [];
+afterEach(() => {
+  for (const dir of trees.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+/** Runs the checker on a small source tree: its exit code and what it printed. */
+function check(files: Record<string, string>): { code: number; output: string } {
+  const root = mkdtempSync(join(tmpdir(), "lint-imports-"));
+  trees.push(root);
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), text);
+  }
+  try {
+    return { code: 0, output: execFileSync("node", [checker, root], { encoding: "utf8", stdio: "pipe" }) };
+  } catch (error) {
+    const e = error as { status: number; stdout: string; stderr: string };
+    return { code: e.status, output: e.stdout + e.stderr };
+  }
+}
+
+const lower = { "src/cash/CashRegisterService.ts": "export const cash = 1;\n" };
+
+describe("the import rules", () => {
+  it("take a subsystem importing one below it", () => {
+    const result = check({
+      ...lower,
+      "src/history/list.ts": 'import { cash } from "../cash/CashRegisterService";\n',
+    });
+    expect(result).toEqual({ code: 0, output: "import rules: ok\n" });
+  });
+
+  it.each([
+    [
+      "an import of a subsystem above",
+      {
+        "src/history/list.ts": "export const list = 1;\n",
+        "src/cash/CashRegisterService.ts": 'import { list } from "../history/list";\n',
+      },
+      'src/cash/CashRegisterService.ts: imports "../history/list": src/cash/ sits below src/history/ in the layer order',
+    ],
+    [
+      "another subsystem's screen taken by import",
+      {
+        "src/cash/ui/CashRegisterScreen.tsx": "export const CashRegisterScreen = 1;\n",
+        "src/history/ui/OrdersReportScreen.tsx":
+          'import { CashRegisterScreen } from "../../cash/ui/CashRegisterScreen";\n',
+      },
+      "another subsystem's screens open by route key",
+    ],
+    [
+      "a folder in no layer",
+      { ...lower, "src/loyalty/points.ts": 'import { cash } from "../cash/CashRegisterService";\n' },
+      "src/loyalty/ is in no layer",
+    ],
+  ])("fail %s", (_name, files, message) => {
+    const result = check(files);
+    expect(result.code).toBe(1);
+    expect(result.output).toContain(message);
+  });
+
+  it("leave tests free to reach across layers", () => {
+    const result = check({
+      "src/history/list.ts": "export const list = 1;\n",
+      "src/cash/register.test.ts": 'import { list } from "../history/list";\n',
+    });
+    expect(result.code).toBe(0);
+  });
+});

@@ -1,0 +1,57 @@
+// The `vendaki` command line itself, run from a copy of the script in a folder of its own, with
+// stand-ins for npm and node on the PATH that record what they were asked to do.
+import { execFile } from "node:child_process";
+import { chmod, copyFile, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
+import { afterEach, describe, expect, it } from "vitest";
+
+const run = promisify(execFile);
+const script = resolve(fileURLToPath(new URL("../../vendaki", import.meta.url)));
+const dirs: string[] = [];
+
+afterEach(async () => {
+  for (const dir of dirs.splice(0)) await rm(dir, { recursive: true, force: true });
+});
+
+/** A folder with the script, a lock file and no packages, and a bin folder of stand-ins. */
+async function scriptCopy(): Promise<{ dir: string; env: NodeJS.ProcessEnv; log: () => Promise<string[]> }> {
+  const dir = await mkdtemp(join(tmpdir(), "vendaki-script-"));
+  dirs.push(dir);
+  await copyFile(script, join(dir, "vendaki"));
+  await writeFile(join(dir, "package-lock.json"), "{}");
+  const bin = join(dir, "bin");
+  const logFile = join(dir, "calls.log");
+  await run("mkdir", ["-p", bin]);
+  // npm ci takes a while and leaves the installed tree's lock file behind, as the real one does.
+  await writeFile(
+    join(bin, "npm"),
+    `#!/bin/sh\necho "npm $1 start" >> ${logFile}\nsleep 1\nmkdir -p node_modules && echo '{}' > node_modules/.package-lock.json\necho "npm $1 end" >> ${logFile}\n`,
+  );
+  await writeFile(join(bin, "node"), `#!/bin/sh\necho "node $*" >> ${logFile}\n`);
+  await chmod(join(bin, "npm"), 0o755);
+  await chmod(join(bin, "node"), 0o755);
+  const env = { ...process.env, PATH: `${bin}:/usr/bin:/bin` };
+  const log = async () => (await readFile(logFile, "utf8")).trim().split("\n");
+  return { dir, env, log };
+}
+
+describe("./vendaki", () => {
+  it("two commands started together install the packages once: the second waits for the first", async () => {
+    const { dir, env, log } = await scriptCopy();
+    const vendaki = join(dir, "vendaki");
+    const results = await Promise.all([
+      run(vendaki, ["printer-emulator"], { cwd: dir, env }),
+      run(vendaki, ["kivoran-peer", "--listen"], { cwd: dir, env }),
+    ]);
+    const calls = await log();
+    expect(calls.filter((c) => c.startsWith("npm"))).toEqual(["npm ci start", "npm ci end"]);
+    expect(calls.filter((c) => c.startsWith("node")).sort()).toEqual([
+      "node --import tsx tools/kivoran-peer/main.ts --listen",
+      "node --import tsx tools/printer-emulator/main.ts",
+    ]);
+    expect(results.map((r) => r.stdout).join("")).toContain("waiting for another command's package install");
+  });
+});
