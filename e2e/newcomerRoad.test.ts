@@ -192,6 +192,12 @@ describe("the newcomer's road through the README", () => {
     const tables = page.getByTestId("tables-step");
     await tables.waitFor();
     await page.getByText("✅ Endpoint προστέθηκε επιτυχώς").waitFor();
+    // The demonstration's three zones, each once: the built-in ones gave way to them.
+    await tables.locator("input[data-zone-id]").first().waitFor();
+    const zones = await tables
+      .locator("input[data-zone-id]")
+      .evaluateAll((inputs) => inputs.map((i) => i.getAttribute("data-zone-id")));
+    expect(zones).toEqual(["z1", "z2", "z3"]);
     await snap(page, "10-wizard-tables");
     await tables.getByRole("button", { name: "Παράλειψη (Θα το κάνω αργότερα)" }).click();
     const completion = page.getByTestId("completion-step");
