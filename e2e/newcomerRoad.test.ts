@@ -278,6 +278,8 @@ describe("the newcomer's road through the README", () => {
     await card.click();
     const detail = page.getByTestId("order-detail-screen");
     await detail.getByTestId("paid-banner").waitFor();
+    // What the order took: its cash and its card part.
+    expect(await detail.getByTestId("detail-totals").textContent()).toMatch(/Μετρητά.*€1\.00Κάρτα€0\.50$/);
     await detail.getByTestId("issue-aade").click();
     // The fake gateway's marks are 15 digits from 400001000000001 on.
     await page
@@ -309,10 +311,13 @@ describe("the newcomer's road through the README", () => {
     await snap(page, "23-cash-register");
     const jobsBefore = (road.printer.output().match(/end of job/g) ?? []).length;
     await page.getByRole("button", { name: /Κλείσιμο Βάρδιας/ }).click();
-    await page
-      .getByRole("dialog")
-      .getByText(/Να δώσει: €/)
-      .waitFor();
+    const closing = page.getByRole("dialog");
+    await closing.getByText(/Να δώσει: €/).waitFor();
+    // The €100.00 of the shift's start and the €1.00 cash paid are to be handed over; the card part is
+    // reported; nothing unpaid is expected in cash.
+    const figures = (await closing.textContent()) ?? "";
+    for (const line of ["Αναμενόμενο (cash): €0.00", "Μετρητά: €1.00", "Κάρτα: €0.50", "Να δώσει: €101.00"])
+      expect(figures).toContain(line);
     await snap(page, "24-close-shift");
     await page.getByRole("button", { name: "Ναι" }).click();
     await page
