@@ -149,7 +149,10 @@ describe("the newcomer's road through the README", () => {
     await snap(page, "03-kitchen-settings");
     await page.getByTestId("kds-settings-save").click();
     await page.getByTestId("kds-home-screen").waitFor();
-    await page.getByTestId("kds-connection").getByText("Συνδεδεμένο").waitFor({ timeout: 30_000 });
+    await page
+      .getByTestId("kds-connection")
+      .getByText("Συνδεδεμένο", { exact: true })
+      .waitFor({ timeout: 30_000 });
     await snap(page, "04-kitchen-connected");
   }
 
@@ -346,7 +349,7 @@ describe("the newcomer's road through the README", () => {
 
     await road.proxy.cut();
     const connection = kitchen.getByTestId("kds-connection");
-    await connection.filter({ hasNotText: "Συνδεδεμένο" }).waitFor({ timeout: 30_000 });
+    await connection.filter({ hasNotText: /^Συνδεδεμένο$/ }).waitFor({ timeout: 30_000 });
     await snap(kitchen, "26-kitchen-broker-gone");
 
     await page.getByTestId("table-control").click();
@@ -381,7 +384,7 @@ describe("the newcomer's road through the README", () => {
     const ticket = kitchen.locator(`[data-testid="kds-ticket"][data-order-id="${orderId}"]`);
     await ticket.waitFor({ timeout: 90_000 });
     expect(await ticket.textContent()).toContain("Ελληνικός");
-    await connection.getByText("Συνδεδεμένο").waitFor({ timeout: 30_000 });
+    await connection.getByText("Συνδεδεμένο", { exact: true }).waitFor({ timeout: 30_000 });
     await snap(kitchen, "29-kitchen-ticket-after-outage");
 
     await card.click();
