@@ -29,6 +29,8 @@ export interface AccountModuleDeps {
   /** Whether replication's broker link is up (made after this module, so read when used). */
   replicationConnected?: () => boolean;
   tuning?: AccountServicesDeps["tuning"];
+  /** The store's signing key, the cluster module's. */
+  clusterSecurity?: AccountServicesDeps["clusterSecurity"];
 }
 
 export function createAccountModule(deps: AccountModuleDeps): AccountModule {
@@ -49,6 +51,7 @@ export class AccountModule implements ServiceModule {
       platform: deps.platform,
       db,
       waiterDevice: shell.waiterDeviceService,
+      clusterSecurity: deps.clusterSecurity,
       waiters: this.waiters,
       session: this.sessionProvider,
       currentWaiter: this.currentWaiterProvider,

@@ -5,13 +5,13 @@ import type { Platform } from "../platform/platform";
 import { ServiceKey } from "../base/services";
 import type { ConnectivityService } from "./ConnectivityService";
 import type { DatabaseCleanup } from "./databaseCleanup";
-import type { AppRoleNotifier, AppRoleService, OperationModeNotifier } from "./deviceRole";
-import type { InvoiceSettingsNotifier, PrinterSettingsNotifier } from "./invoicePrinterHolders";
+import type { AppRoleNotifier, AppRoleService, OperationModeNotifier } from "../settings/deviceRole";
+import type { InvoiceSettingsNotifier, PrinterSettingsNotifier } from "../settings/invoicePrinterHolders";
 import type { LanguageNotifier } from "./LanguageNotifier";
 import type { NotificationService } from "./NotificationService";
-import type { AppSettingsHolders } from "./settingsHolders";
+import type { AppSettingsHolders } from "../settings/settingsHolders";
 import type { SetupService } from "./SetupService";
-import type { TerminalConfigNotifier } from "./TerminalConfig";
+import type { TerminalConfigNotifier } from "../settings/TerminalConfig";
 import type { WaiterDeviceService } from "./WaiterDeviceService";
 
 /** The device and host facilities (clock, log, speech, window, preferences…). */

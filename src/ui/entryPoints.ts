@@ -13,7 +13,7 @@ export type OrderMenuPlace = "bar" | "menu";
 /** A screen the order page opens on top of itself (its id is the page's target name). */
 export interface OrderMenuEntry extends Entry {
   readonly places: readonly OrderMenuPlace[];
-  /** Read the unprinted orders' count again when the screen closes. */
+  /** Opened from the narrow bar's menu, the unprinted orders' count is read again when it closes. */
   readonly reloadCount?: boolean;
   /** The wide bar's tooltip when it is not the title. */
   readonly tip?: EntryTitle;

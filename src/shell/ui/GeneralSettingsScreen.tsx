@@ -8,7 +8,7 @@ import { canSee, entryTitle } from "../../ui/routes";
 import { useService } from "../../ui/services";
 import { useMounted } from "../../ui/hooks";
 import { useWatch } from "../../ui/useWatch";
-import type { OrderScreenType } from "../settingsTypes";
+import type { OrderScreenType } from "../../settings/settingsTypes";
 import { SubsystemStandIn } from "./StandIn";
 import { useAppSettings, useL10n } from "./hooks";
 
