@@ -199,9 +199,12 @@ describe("the statistics over real orders and shifts", () => {
     const tenths = Array.from({ length: 100 }, (_, i) =>
       paid({ orderDate: at(15, 9, i % 60), grossTotal: 0.1, cashAmount: 0.1, tableNumber: "" }),
     );
-    const { service: s } = await seeded(tenths);
+    // a counter sale still owed has no table: its amount is owed, but it is no table's
+    const counter = order({ orderDate: at(15, 9), grossTotal: 4.2, tableNumber: "" });
+    const { service: s } = await seeded([...tenths, counter]);
     expect(await s.getTotalCollections("w1")).toEqual({ totalAmount: 10, totalOrders: 100 });
     expect((await s.getCashAndCards("w1")).cash).toBe(10);
+    expect(await s.getUnpaidTables()).toEqual({ count: 0, tables: [], totalAmount: 4.2 });
   });
 
   it("an empty orders table gives zeros everywhere and no tables", async () => {
