@@ -58,6 +58,8 @@ export interface TerminalOptions {
   syncPeriods?: Partial<SyncPeriods>;
   /** Tests: the kitchen link's own exchange and queue names instead of the protocol's. */
   kitchenNames?: KitchenWireNames;
+  /** Tests: the network a display search scans (127.0.0) instead of the device's own. */
+  discoverySubnet?: () => Promise<string>;
 }
 
 /**
@@ -135,7 +137,13 @@ export class Terminal {
     this.settings = this._adopt(createSettingsModule({ platform, db, ..._options.settings }));
     this.shell = this._adopt(createShellModule({ platform, db, ..._options.shell }));
     this.kitchen = this._adopt(
-      createKitchenModule({ platform, db, shell: this.shell, names: _options.kitchenNames }),
+      createKitchenModule({
+        platform,
+        db,
+        shell: this.shell,
+        names: _options.kitchenNames,
+        discoverySubnet: _options.discoverySubnet,
+      }),
     );
     this.account = this._adopt(
       createAccountModule({
@@ -200,6 +208,7 @@ export class Terminal {
         syncApply: this.cluster.apply,
         kdsRest: this.kitchen.kdsRestApi,
         orderBuilder: this.kitchen.orderBuilder,
+        newDisplaySearch: () => this.kitchen.newDisplaySearch(),
         kitchenStoreId: () => shell.waiterDeviceService.getStoreId(),
         kitchenEndpoints: this.kitchen.kdsEndpoints,
         syncCoordinator: this.cluster.syncCoordinator,

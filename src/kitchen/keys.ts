@@ -2,6 +2,7 @@
 
 import { ServiceKey } from "../base/services";
 import type { KdsEndpointsService } from "./KdsEndpointsService";
+import type { KdsNetworkDiscoveryService } from "./KdsNetworkDiscoveryService";
 import type { KdsRestApiService } from "./KdsRestApiService";
 import type { KitchenAMQPService } from "./KitchenAMQPService";
 import type { KitchenChat } from "./KitchenChat";
@@ -23,3 +24,5 @@ export const KitchenOrderBuilderKey = new ServiceKey<KitchenOrderBuilder>("Kitch
 export const KitchenChatKey = new ServiceKey<KitchenChat>("KitchenChat");
 /** The kitchen messages kept until a display took them, and their state per order. */
 export const KitchenOutboxKey = new ServiceKey<KitchenOutbox>("KitchenOutbox");
+/** Makes a search of the local network for displays (one per dialog opening). */
+export const NewKdsDiscoveryKey = new ServiceKey<() => KdsNetworkDiscoveryService>("NewKdsDiscovery");
