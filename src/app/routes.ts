@@ -8,6 +8,7 @@ import { bindClusterScreens } from "../cluster/ui/routeBindings";
 import { bindFiscalScreens } from "../fiscal/ui/routeBindings";
 import { bindHistoryScreens } from "../history/ui/routeBindings";
 import { bindKdsScreens } from "../kds/ui/routeBindings";
+import { bindKitchenScreens } from "../kitchen/ui/routeBindings";
 import { bindOnlineOrdersScreens } from "../online-orders/ui/routeBindings";
 import { bindOrderScreenScreens } from "../order-screen/ui/routeBindings";
 import { bindPrintingScreens } from "../printing/ui/routeBindings";
@@ -20,6 +21,7 @@ export function bindScreens(routes: RouteTable): RouteTable {
   bindClusterScreens(routes);
   bindPrintingScreens(routes);
   bindAccountScreens(routes);
+  bindKitchenScreens(routes);
   bindCashScreens(routes);
   bindFiscalScreens(routes);
   bindOnlineOrdersScreens(routes);

@@ -31,7 +31,10 @@ import {
   KitchenOrderBuilderKey,
   KitchenOutboxKey,
   NewKdsDiscoveryKey,
+  KitchenBrokerRowKey,
+  KdsLanKeyStoreKey,
 } from "./keys";
+import { lanKeyStore } from "./linkSettings";
 import type { KitchenWireNames } from "./wire";
 
 export interface KitchenModuleDeps {
@@ -176,6 +179,8 @@ export function createKitchenModule(deps: KitchenModuleDeps): KitchenModule {
         .provide(KitchenOrderBuilderKey, orderBuilder)
         .provide(KitchenOutboxKey, outbox)
         .provide(NewKdsDiscoveryKey, newDiscovery)
+        .provideLazy(KitchenBrokerRowKey, () => new RabbitMQSettingsDao(db, new TablesDao(db)))
+        .provideLazy(KdsLanKeyStoreKey, () => lanKeyStore(db.secureStorage.store))
         .provideLazy(KitchenChatKey, () => {
           link();
           return chat.value;

@@ -11,6 +11,7 @@ import {
   type KdsRestTarget,
 } from "../kitchen/KdsRestApiService";
 import type { BrokerLinkSettings } from "../kitchen/KitchenAMQPService";
+import { KDS_CONNECTION_MODE_KEY } from "../kitchen/linkSettings";
 import type { BrokerConnectionSettings } from "../kitchen/KitchenConfig";
 import type { KitchenOrderBuilder } from "../kitchen/KitchenOrderBuilder";
 import type { KitchenDelivery } from "../kitchen/KitchenOutbox";
@@ -23,7 +24,7 @@ import type { PreferencesStore } from "../platform/preferences";
 import type { Notices } from "../ui/notices";
 
 export const KDS_ENABLED_KEY = "kds_enabled";
-export const KDS_CONNECTION_MODE_KEY = "kds_connection_mode";
+export { KDS_CONNECTION_MODE_KEY };
 export const KDS_REST_API_IP_KEY = "kds_rest_api_ip";
 export const KDS_REST_API_PORT_KEY = "kds_rest_api_port";
 export const KDS_LAN_CACHED_IP_KEY = "kds_lan_cached_ip";
