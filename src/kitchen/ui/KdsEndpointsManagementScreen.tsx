@@ -19,7 +19,7 @@ import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { usePlatform } from "../../shell/ui/hooks";
 import { useDialogs, useNotices } from "../../ui/context";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
@@ -549,22 +549,22 @@ function EndpointDialog(props: {
 
 function QrScannerDialog({ control }: { control: DialogControl<{ storeId: string; deviceId: string }> }) {
   const platform = usePlatform();
-  const [scan] = useState(
-    () =>
-      new KdsQrScan({
-        scanner: platform.qrScanner,
-        clock: platform.clock,
-        log: platform.log.for("KdsQrScanner"),
-        finish: (ids) => control.close(ids),
-      }),
-  );
-  const [view, setView] = useState<HTMLDivElement | null>(null);
+  const frame = useRef<HTMLDivElement>(null);
+  const [scan, setScan] = useState<KdsQrScan | null>(null);
   useEffect(() => {
-    if (!view) return;
-    void scan.start(view);
-    return () => scan.close();
-  }, [scan, view]);
-  const s = useWatch(scan);
+    const made = new KdsQrScan({
+      scanner: platform.qrScanner,
+      clock: platform.clock,
+      log: platform.log.for("KdsQrScanner"),
+      finish: (ids) => {
+        if (control.isOpen()) control.close(ids);
+      },
+    });
+    setScan(made);
+    if (frame.current) void made.start(frame.current);
+    // However the dialog closes, the camera is released.
+    return () => made.close();
+  }, [platform, control]);
   return (
     <Box data-testid="kds-qr-dialog" sx={{ display: "flex", flexDirection: "column", maxHeight: "80vh" }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: "center", p: 2 }}>
@@ -579,58 +579,19 @@ function QrScannerDialog({ control }: { control: DialogControl<{ storeId: string
           sx={{
             position: "relative",
             height: 300,
+            flexShrink: 0,
             borderRadius: 2,
             overflow: "hidden",
             border: "2px solid",
             borderColor: "grey.300",
+            bgcolor: "#222",
           }}
         >
-          {s.accepted === null ? (
-            <>
-              <Box ref={setView} sx={{ position: "absolute", inset: 0, bgcolor: "#222" }} />
-              <Box
-                sx={{ position: "absolute", left: 0, right: 0, bottom: 0, bgcolor: "rgba(0,0,0,0.6)", p: 1 }}
-              >
-                <Typography sx={{ color: "#fff", textAlign: "center" }}>
-                  Σαρώστε το QR code από το KDS
-                </Typography>
-              </Box>
-            </>
-          ) : (
-            <Stack
-              sx={{
-                height: "100%",
-                alignItems: "center",
-                justifyContent: "center",
-                bgcolor: "#e8f5e9",
-                p: 2,
-              }}
-              spacing={1}
-            >
-              <CheckIcon sx={{ fontSize: 64, color: "success.main" }} />
-              <Typography sx={{ fontWeight: 700, color: "success.main" }}>QR Code διαβάστηκε!</Typography>
-              <Typography sx={{ ...MONO, textAlign: "center" }}>{s.accepted}</Typography>
-            </Stack>
-          )}
+          {/* The platform puts the live picture into this element; React never renders into it. */}
+          <Box ref={frame} sx={{ position: "absolute", inset: 0 }} />
+          {scan ? <ScanOverlay scan={scan} /> : null}
         </Box>
-        {s.error ? (
-          <Stack
-            direction="row"
-            spacing={1}
-            data-testid="kds-qr-error"
-            sx={{
-              mt: 1.5,
-              p: 1.5,
-              border: "1px solid",
-              borderColor: "error.main",
-              borderRadius: 1,
-              color: "error.main",
-            }}
-          >
-            <ErrorIcon />
-            <Typography>{s.error}</Typography>
-          </Stack>
-        ) : null}
+        {scan ? <ScanError scan={scan} /> : null}
       </Box>
       <Stack direction="row" spacing={1} sx={{ justifyContent: "flex-end", p: 2, pt: 0 }}>
         <Button variant="outlined" sx={TOUCH} onClick={() => control.close()}>
@@ -638,5 +599,55 @@ function QrScannerDialog({ control }: { control: DialogControl<{ storeId: string
         </Button>
       </Stack>
     </Box>
+  );
+}
+
+function ScanOverlay({ scan }: { scan: KdsQrScan }) {
+  const { accepted } = useWatch(scan);
+  if (accepted === null)
+    return (
+      <Box sx={{ position: "absolute", left: 0, right: 0, bottom: 0, bgcolor: "rgba(0,0,0,0.6)", p: 1 }}>
+        <Typography sx={{ color: "#fff", textAlign: "center" }}>Σαρώστε το QR code από το KDS</Typography>
+      </Box>
+    );
+  return (
+    <Stack
+      spacing={1}
+      sx={{
+        position: "absolute",
+        inset: 0,
+        alignItems: "center",
+        justifyContent: "center",
+        bgcolor: "#e8f5e9",
+        p: 2,
+      }}
+    >
+      <CheckIcon sx={{ fontSize: 64, color: "success.main" }} />
+      <Typography sx={{ fontWeight: 700, color: "success.main" }}>QR Code διαβάστηκε!</Typography>
+      <Typography sx={{ ...MONO, textAlign: "center" }}>{accepted}</Typography>
+    </Stack>
+  );
+}
+
+function ScanError({ scan }: { scan: KdsQrScan }) {
+  const { error } = useWatch(scan);
+  if (!error) return null;
+  return (
+    <Stack
+      direction="row"
+      spacing={1}
+      data-testid="kds-qr-error"
+      sx={{
+        mt: 1.5,
+        p: 1.5,
+        border: "1px solid",
+        borderColor: "error.main",
+        borderRadius: 1,
+        color: "error.main",
+      }}
+    >
+      <ErrorIcon />
+      <Typography>{error}</Typography>
+    </Stack>
   );
 }
