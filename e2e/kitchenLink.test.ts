@@ -89,6 +89,8 @@ describe.skipIf(!live)("the kitchen link's settings, with a real kitchen display
               useSsl: false,
             }),
         }),
+      // The display search scans the loopback network, where the display's LAN server answers.
+      host: { testDiscoverySubnet: "127.0.0" },
       browserArgs: [
         "--use-fake-device-for-media-stream",
         "--use-fake-ui-for-media-stream",
@@ -160,10 +162,20 @@ describe.skipIf(!live)("the kitchen link's settings, with a real kitchen display
     const lan = page.getByTestId("kds-rest-settings-screen");
     await lan.getByTestId("kds-rest-enabled").click();
     await lan.getByText("Η τοπική επικοινωνία με το KDS είναι ενεργή").waitFor();
-    await lan.getByTestId("kds-rest-ip").fill("127.0.0.1");
     await lan.getByTestId("kds-rest-port").fill("0");
     await lan.getByText("Μη έγκυρη πόρτα (1-65535)").waitFor();
     await lan.getByTestId("kds-rest-port").fill(String(lanPort));
+    // The search on the port typed: the display answers (on every loopback address here); pick one.
+    await lan.getByTestId("kds-rest-search").click();
+    const dialog = page.getByTestId("kds-discovery-dialog");
+    const found = dialog.locator('[data-testid=kds-found][data-ip="127.0.0.1"]');
+    await found.waitFor({ timeout: 20_000 });
+    // The display's server answers on every loopback address, as far as its connection limit lets it.
+    await dialog.getByText(/^Βρέθηκαν \d+ KDS server\(s\)$/).waitFor({ timeout: 60_000 });
+    await shoot("kds-discovery");
+    await found.getByRole("button", { name: "Επιλογή" }).click();
+    await page.getByText(`✅ Επιλέχθηκε: KDS Server @ 127.0.0.1:${lanPort}`).waitFor();
+    expect(await lan.getByTestId("kds-rest-ip").inputValue()).toBe("127.0.0.1");
     await lan.getByTestId("kds-rest-check-port").click();
     await expect
       .poll(() => lan.getByTestId("kds-rest-console").textContent(), { timeout: 15_000 })

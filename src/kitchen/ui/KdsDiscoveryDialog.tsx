@@ -118,6 +118,7 @@ function ServerCard({ server, onPick }: { server: KdsServerInfo; onPick: () => v
       variant="outlined"
       sx={{ p: 1.5, display: "flex", alignItems: "center", gap: 1.5 }}
       data-testid="kds-found"
+      data-ip={server.ip}
     >
       <Box sx={{ bgcolor: "#e8f5e9", borderRadius: 1, p: 1, display: "flex" }}>
         <ComputerIcon sx={{ color: "success.main" }} />

@@ -36,8 +36,12 @@ export class KdsDiscoveryModel extends Notifier<DiscoveryState> {
     return service;
   }
 
+  /**
+   * Starts a new search. It re-opens the model: React may run the dialog's effect again after its
+   * cleanup closed it.
+   */
   async start(): Promise<void> {
-    if (!this._open) return;
+    this._open = true;
     const generation = ++this._generation;
     // A cancelled scan may still be finishing its last batch: the new one gets a service of its own.
     if (this._service.isScanning || generation > 1) {

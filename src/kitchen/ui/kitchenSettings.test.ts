@@ -371,5 +371,12 @@ describe("the discovery dialog", () => {
     expect(model.value.servers.map((s) => s.name)).toEqual(["New"]);
     expect(model.value.status).toBe("Βρέθηκαν 1 KDS server(s)");
     model.close();
+    // Started again after a close (the dialog's effect run twice), the search runs on a new service.
+    const again = model.start();
+    made[2].s.onServerFound?.(new KdsServerInfo("10.0.0.3", 3000, "Again", "Unknown"));
+    made[2].resolve([]);
+    await again;
+    expect(model.value.servers.map((s) => s.name)).toEqual(["Again"]);
+    model.close();
   });
 });
