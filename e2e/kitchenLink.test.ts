@@ -112,8 +112,8 @@ describe.skipIf(!live)("the kitchen link's settings, with a real kitchen display
     await page.goto(waiter.host.url);
     await waiter.logIn(page, MANAGER_CODE);
     await page.getByTestId("action-settings").click();
-    await page.getByTestId("kds-settings-entry").click();
-    const settings = page.getByTestId("kitchen-display-settings-screen");
+    await page.getByTestId("kds-connection-entry").click();
+    const settings = page.getByTestId("kds-connection-screen");
     await settings.getByTestId("kds-test-connection").waitFor({ timeout: 20_000 });
     await shoot("kds-settings");
 

@@ -11,18 +11,26 @@ import { bindKdsScreens } from "../kds/ui/routeBindings";
 import { bindKitchenScreens } from "../kitchen/ui/routeBindings";
 import { bindOnlineOrdersScreens } from "../online-orders/ui/routeBindings";
 import { bindOrderScreenScreens } from "../order-screen/ui/routeBindings";
+import { bindOrderScreens } from "../order/ui/routeBindings";
 import { bindPrintingScreens } from "../printing/ui/routeBindings";
+import { bindReportsScreens } from "../reports/ui/routeBindings";
 import { bindSaleScreens } from "../sale/ui/routeBindings";
 import { bindShellScreens } from "../shell/ui/routeBindings";
+import { bindVenueScreens } from "../venue/ui/routeBindings";
+import { bindVoiceScreens } from "../voice/ui/routeBindings";
 import type { RouteTable } from "../ui/routes";
 
 export function bindScreens(routes: RouteTable): RouteTable {
   bindShellScreens(routes);
+  bindVoiceScreens(routes);
+  bindReportsScreens(routes);
   bindClusterScreens(routes);
+  bindOrderScreens(routes);
   bindPrintingScreens(routes);
   bindAccountScreens(routes);
   bindKitchenScreens(routes);
   bindCashScreens(routes);
+  bindVenueScreens(routes);
   bindFiscalScreens(routes);
   bindOnlineOrdersScreens(routes);
   bindCatalogAdminScreens(routes);

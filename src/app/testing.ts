@@ -77,7 +77,7 @@ export async function createTestTerminal(
   options: TestTerminalOptions = {},
 ): Promise<TestTerminal> {
   const platform = await createTestPlatform(dataDir, options);
-  return new Terminal(platform, {
+  const terminal = new Terminal(platform, {
     onClose: () => platform.close(),
     settings: options.settings,
     shell: options.shell,
@@ -85,6 +85,9 @@ export async function createTestTerminal(
     discoverySubnet: options.discoverySubnet,
     receiptFonts: fileReceiptFonts(),
   }) as TestTerminal;
+  // Tests that draw screens (jsdom) see a route at once, as a page whose chunks are loaded does.
+  if (typeof document !== "undefined") await terminal.navigator.routes.preload();
+  return terminal;
 }
 
 /**

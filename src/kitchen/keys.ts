@@ -2,7 +2,7 @@
 
 import { ServiceKey } from "../base/services";
 import type { KdsEndpoint } from "../domain/kitchen";
-import type { DialogHandle, DialogStack } from "../ui/dialogs";
+import type { DialogStack } from "../ui/dialogs";
 import type { KdsEndpointsService } from "./KdsEndpointsService";
 import type { KdsNetworkDiscoveryService } from "./KdsNetworkDiscoveryService";
 import type { KdsRestApiService } from "./KdsRestApiService";
@@ -61,5 +61,5 @@ export const ShowReplyWaitKey = new ServiceKey<
       endpoint: KdsEndpoint;
       orderId: string;
     },
-  ) => DialogHandle<ReplyWaitResult>
+  ) => Promise<ReplyWaitResult | undefined>
 >("ShowReplyWait");

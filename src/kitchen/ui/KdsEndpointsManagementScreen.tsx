@@ -152,7 +152,7 @@ function EndpointsBody() {
       );
       return () => handle.close();
     },
-    waitForReply: (endpoint, orderId) => showReplyWait(dialogs, { waiter: link, endpoint, orderId }).result,
+    waitForReply: (endpoint, orderId) => showReplyWait(dialogs, { waiter: link, endpoint, orderId }),
     result: (r) =>
       void dialogs.show<void>(
         (c) => (

@@ -50,7 +50,7 @@ export const KDS_SETTINGS_TITLE = "Σύνδεση με KDS (Cloud)";
 
 export function KitchenDisplaySettingsScreen() {
   return (
-    <ManagerOnly title={KDS_SETTINGS_TITLE} testId="kitchen-display-settings-screen">
+    <ManagerOnly title={KDS_SETTINGS_TITLE} testId="kds-connection-screen">
       <SettingsBody />
     </ManagerOnly>
   );
@@ -152,7 +152,7 @@ function SettingsBody() {
 
   return (
     <SettingsScreenFrame
-      testId="kitchen-display-settings-screen"
+      testId="kds-connection-screen"
       title={KDS_SETTINGS_TITLE}
       actions={status}
       loaded={v.loaded}
