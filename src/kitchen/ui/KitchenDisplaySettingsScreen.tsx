@@ -290,7 +290,9 @@ function SettingsBody() {
 function InfoRow({ label, value }: { label: string; value: string }) {
   return (
     <Stack direction="row" spacing={1} sx={{ alignItems: "baseline" }}>
-      <Typography sx={{ width: 60, flexShrink: 0, fontWeight: 700, color: "grey.700" }}>{label}</Typography>
+      <Typography sx={{ minWidth: 60, flexShrink: 0, fontWeight: 700, color: "grey.700" }}>
+        {label}
+      </Typography>
       <Typography sx={{ fontFamily: "monospace", overflowWrap: "anywhere" }}>{value}</Typography>
     </Stack>
   );
