@@ -278,17 +278,17 @@ export class ReportFigures extends BorrowingDao {
       Object.fromEntries([...rates].map(([code, r]) => [code, Math.round(r * 100)])),
     );
     const perOrderRate =
-      `WITH o AS (SELECT id, ${cents("net_total")} AS net, ${cents("gross_total")} AS gross, ${TOTALS_RATE} AS fallback, ` +
+      `WITH o AS MATERIALIZED (SELECT id, ${cents("net_total")} AS net, ${cents("gross_total")} AS gross, ${TOTALS_RATE} AS fallback, ` +
       `items_json FROM orders ${w.sql}), ` +
-      `r AS (SELECT o.id AS id, COALESCE(rm.value, o.fallback) AS rate, ` +
+      `r AS MATERIALIZED (SELECT o.id AS id, COALESCE(rm.value, o.fallback) AS rate, ` +
       `SUM(CAST(round(COALESCE(json_extract(l.value, '$.lineTotal'), 0) * 100) AS INTEGER)) AS cents, COUNT(*) AS lines ` +
       `FROM o JOIN json_each(CASE WHEN json_valid(o.items_json) AND json_type(o.items_json) = 'array' THEN o.items_json ELSE '[]' END) AS l ` +
       `LEFT JOIN json_each(?) AS rm ON rm.key = json_extract(l.value, '$.productId') ` +
       `WHERE ${LINE_COUNTED} GROUP BY o.id, rate), ` +
-      `k AS (SELECT id, COUNT(*) AS rates FROM r GROUP BY id), ` +
+      `k AS MATERIALIZED (SELECT id, COUNT(*) AS rates FROM r GROUP BY id), ` +
       // One rate per order: its own when all its lines share one, else the one its totals give.
-      `single AS (SELECT o.id, o.net, o.gross, COALESCE((SELECT rate FROM r WHERE r.id = o.id), o.fallback) AS rate ` +
-      `FROM o LEFT JOIN k ON k.id = o.id WHERE COALESCE(k.rates, 0) <= 1) `;
+      `single AS (SELECT o.id, o.net, o.gross, COALESCE(r.rate, o.fallback) AS rate ` +
+      `FROM o LEFT JOIN k ON k.id = o.id LEFT JOIN r ON r.id = o.id WHERE COALESCE(k.rates, 0) <= 1) `;
     const args = [...w.args, rateMap];
     const singles = await db.rawQuery(
       `${perOrderRate}SELECT rate, COUNT(*) AS n, SUM(net) AS net, SUM(gross) AS gross FROM single GROUP BY rate`,
@@ -309,7 +309,7 @@ export class ReportFigures extends BorrowingDao {
     }
     // Orders of several rates are few: each is shared on its own.
     const mixed = await db.rawQuery(
-      `${perOrderRate}SELECT r.id, r.rate, r.cents, r.lines, o.net, o.gross FROM r JOIN k ON k.id = r.id JOIN o ON o.id = r.id ` +
+      `${perOrderRate}SELECT r.id, r.rate, r.cents, r.lines, o.net, o.gross FROM k JOIN r ON r.id = k.id JOIN o ON o.id = k.id ` +
         `WHERE k.rates > 1 ORDER BY r.id, r.rate`,
       args,
     );
