@@ -277,23 +277,30 @@ export class ReportFigures extends BorrowingDao {
     const rateMap = JSON.stringify(
       Object.fromEntries([...rates].map(([code, r]) => [code, Math.round(r * 100)])),
     );
-    const perOrderRate =
-      `WITH o AS MATERIALIZED (SELECT id, ${cents("net_total")} AS net, ${cents("gross_total")} AS gross, ${TOTALS_RATE} AS fallback, ` +
-      `items_json FROM orders ${w.sql}), ` +
-      `r AS MATERIALIZED (SELECT o.id AS id, COALESCE(rm.value, o.fallback) AS rate, ` +
-      `SUM(CAST(round(COALESCE(json_extract(l.value, '$.lineTotal'), 0) * 100) AS INTEGER)) AS cents, COUNT(*) AS lines ` +
-      `FROM o JOIN json_each(CASE WHEN json_valid(o.items_json) AND json_type(o.items_json) = 'array' THEN o.items_json ELSE '[]' END) AS l ` +
-      `LEFT JOIN json_each(?) AS rm ON rm.key = json_extract(l.value, '$.productId') ` +
-      `WHERE ${LINE_COUNTED} GROUP BY o.id, rate), ` +
-      `k AS MATERIALIZED (SELECT id, COUNT(*) AS rates FROM r GROUP BY id), ` +
-      // One rate per order: its own when all its lines share one, else the one its totals give.
-      `single AS (SELECT o.id, o.net, o.gross, COALESCE(r.rate, o.fallback) AS rate ` +
-      `FROM o LEFT JOIN k ON k.id = o.id LEFT JOIN r ON r.id = o.id WHERE COALESCE(k.rates, 0) <= 1) `;
+    const items = `json_each(CASE WHEN json_valid(o.items_json) AND json_type(o.items_json) = 'array' THEN o.items_json ELSE '[]' END) AS l`;
+    const lineCents = `CAST(round(COALESCE(json_extract(l.value, '$.lineTotal'), 0) * 100) AS INTEGER)`;
+    // The rate of a line: its product's, looked up by key in the bound map, else the order's own.
+    const lineRate = `COALESCE(json_extract(?, '$."' || replace(json_extract(l.value, '$.productId'), '"', '') || '"'), o.fallback)`;
+    const scoped =
+      `WITH o AS (SELECT id, ${cents("net_total")} AS net, ${cents("gross_total")} AS gross, ${TOTALS_RATE} AS fallback, ` +
+      `items_json FROM orders ${w.sql}) `;
+    const perRate =
+      `${scoped}, r AS (SELECT o.id AS id, o.net AS net, o.gross AS gross, ${lineRate} AS rate, SUM(${lineCents}) AS cents, ` +
+      `COUNT(*) AS lines FROM o JOIN ${items} WHERE ${LINE_COUNTED} GROUP BY o.id, rate), ` +
+      `r2 AS (SELECT *, COUNT(*) OVER (PARTITION BY id) AS rates FROM r) `;
     const args = [...w.args, rateMap];
-    const singles = await db.rawQuery(
-      `${perOrderRate}SELECT rate, COUNT(*) AS n, SUM(net) AS net, SUM(gross) AS gross FROM single GROUP BY rate`,
-      args,
-    );
+    // An order of one rate, and one without a counted line (under the rate of its totals).
+    const singles = [
+      ...(await db.rawQuery(
+        `${perRate}SELECT rate, COUNT(*) AS n, SUM(net) AS net, SUM(gross) AS gross FROM r2 WHERE rates = 1 GROUP BY rate`,
+        args,
+      )),
+      ...(await db.rawQuery(
+        `${scoped}SELECT fallback AS rate, COUNT(*) AS n, SUM(net) AS net, SUM(gross) AS gross FROM o ` +
+          `WHERE NOT EXISTS (SELECT 1 FROM ${items} WHERE ${LINE_COUNTED}) GROUP BY fallback`,
+        w.args,
+      )),
+    ];
     const byRate = new Map<number, VatFigure>();
     const entry = (rate: number): VatFigure => {
       let e = byRate.get(rate);
@@ -309,21 +316,20 @@ export class ReportFigures extends BorrowingDao {
     }
     // Orders of several rates are few: each is shared on its own.
     const mixed = await db.rawQuery(
-      `${perOrderRate}SELECT r.id, r.rate, r.cents, r.lines, o.net, o.gross FROM k JOIN r ON r.id = k.id JOIN o ON o.id = k.id ` +
-        `WHERE k.rates > 1 ORDER BY r.id, r.rate`,
+      `${perRate}SELECT id, rate, cents, lines, net, gross FROM r2 WHERE rates > 1 ORDER BY id, rate`,
       args,
     );
-    const orders = new Map<
+    const shared = new Map<
       string,
       { net: number; gross: number; parts: { rate: number; cents: number; lines: number }[] }
     >();
     for (const m of mixed) {
       const id = String(m.id);
-      let o = orders.get(id);
-      if (!o) orders.set(id, (o = { net: num(m.net), gross: num(m.gross), parts: [] }));
+      let o = shared.get(id);
+      if (!o) shared.set(id, (o = { net: num(m.net), gross: num(m.gross), parts: [] }));
       o.parts.push({ rate: num(m.rate), cents: num(m.cents), lines: num(m.lines) });
     }
-    for (const o of orders.values()) {
+    for (const o of shared.values()) {
       const byCents = o.parts.some((p) => p.cents !== 0);
       const weights = o.parts.map((p) => (byCents ? p.cents : p.lines));
       const gross = shareCents(o.gross, weights);
