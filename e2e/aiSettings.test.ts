@@ -82,13 +82,14 @@ describe("the language-model settings and analytics", () => {
     await openHubEntry("ai-analytics-entry");
     await page.getByTestId("ai-analytics-screen").waitFor();
     await expect.poll(() => page.getByTestId("ai-call-cost").first().textContent()).toBe("$0.0035");
-    expect(await page.getByTestId("cost-amount").textContent()).toBe("$0.00 / $10.00");
+    expect(await page.getByTestId("cost-amount").textContent()).toBe("$0.0035 / $10.00");
     await shots.both(page, "analytics");
 
     await page.getByTestId("limit-settings").click();
     await page.getByTestId("limit-field").fill("0.0035");
     await page.getByTestId("limit-save").click();
     await page.getByTestId("calls-blocked").waitFor();
+    expect(await page.getByTestId("cost-amount").textContent()).toBe("$0.0035 / $0.0035");
     expect(await page.getByTestId("cost-status").getAttribute("data-level")).toBe("exceeded");
     await shots.both(page, "analytics-blocked");
 
@@ -100,7 +101,7 @@ describe("the language-model settings and analytics", () => {
 
     await openHubEntry("openai-settings-entry");
     await page.getByTestId("test-key").click();
-    await expect.poll(() => page.getByTestId("test-failure").textContent()).toContain("έχει ξεπεραστεί");
+    await expect.poll(() => page.getByTestId("test-refused").textContent()).toContain("έχει ξεπεραστεί");
     expect(fake.requests).toHaveLength(1);
     await shots.both(page, "test-refused");
     expect(errors).toEqual([]);

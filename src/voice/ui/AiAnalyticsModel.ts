@@ -50,8 +50,12 @@ export function typedLimit(text: string, fallback: number): number {
   return Number(t);
 }
 
-/** The limit as the dialog's field first shows it. */
-export const limitFieldText = (limit: number): string => limit.toFixed(2);
+/** The status card's amounts: two decimals, four for an amount below a cent (which would read as 0.00). */
+export const statusDecimals = (amount: number): number => (amount !== 0 && Math.abs(amount) < 0.01 ? 4 : 2);
+
+/** The limit as the dialog's field first shows it: two decimals, or every decimal it has beyond them. */
+export const limitFieldText = (limit: number): string =>
+  Number((limit ?? 0).toFixed(2)) === limit ? limit.toFixed(2) : String(limit);
 
 const pad = (n: number) => String(n).padStart(2, "0");
 /** "dd/MM/yyyy HH:mm" (with ":ss" when `seconds`), local time. */

@@ -44,6 +44,7 @@ import {
   costStatus,
   dollars,
   limitFieldText,
+  statusDecimals,
   typedLimit,
   type StatusLevel,
 } from "./AiAnalyticsModel";
@@ -194,8 +195,8 @@ function Analytics() {
               <Box>
                 <Typography sx={{ fontWeight: "bold", color: look.titleColor }}>{look.title}</Typography>
                 <Typography data-testid="cost-amount">
-                  {dollars(view.totalCost, 2)}
-                  {enabled ? ` / ${dollars(limit, 2)}` : ""}
+                  {dollars(view.totalCost, statusDecimals(view.totalCost))}
+                  {enabled ? ` / ${dollars(limit, statusDecimals(limit))}` : ""}
                 </Typography>
               </Box>
             </Box>
@@ -351,7 +352,7 @@ function CallTile({ call, onOpen }: { call: AiCallLog; onOpen: () => void }) {
 function DetailRow({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ display: "flex", gap: 1, py: 0.25 }}>
-      <Typography sx={{ fontWeight: "bold", width: 110, flexShrink: 0 }}>{`${label}:`}</Typography>
+      <Typography sx={{ fontWeight: "bold", width: 140, flexShrink: 0 }}>{`${label}:`}</Typography>
       <Typography sx={{ overflowWrap: "anywhere" }}>{value}</Typography>
     </Box>
   );

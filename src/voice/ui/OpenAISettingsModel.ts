@@ -19,6 +19,8 @@ export interface TestDialogs {
   showProgress(): { close(): void };
   showSuccess(): Promise<void>;
   showFailure(failure: string): Promise<void>;
+  /** The test was not made: the cost limit is reached. */
+  showRefusal(message: string): Promise<void>;
 }
 
 export const MANAGERS_ONLY = "Μόνο οι Managers έχουν πρόσβαση";
@@ -100,7 +102,7 @@ export class OpenAISettingsModel extends Notifier<OpenAISettingsView> {
       const { limit, enabled } = this._deps.costLimit();
       const status = await service.checkCostLimit(limit, enabled);
       if (status.isExceeded) {
-        if (this._deps.shown()) await dialogs.showFailure(status.getUserMessage());
+        if (this._deps.shown()) await dialogs.showRefusal(status.getUserMessage());
         return;
       }
       const progress = dialogs.showProgress();

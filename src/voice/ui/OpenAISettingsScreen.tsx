@@ -127,6 +127,19 @@ function KeySettings() {
           </MessageDialog>
         ));
       },
+      showRefusal: async (message) => {
+        await dialogs.show<void>((c) => (
+          <MessageDialog
+            title="Error"
+            icon={<ErrorIcon sx={{ color: "error.main" }} />}
+            onClose={() => c.close()}
+          >
+            <Typography data-testid="test-refused" sx={{ whiteSpace: "pre-line" }}>
+              {message}
+            </Typography>
+          </MessageDialog>
+        ));
+      },
       showFailure: async (failure) => {
         await dialogs.show<void>((c) => (
           <MessageDialog

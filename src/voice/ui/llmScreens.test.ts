@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AiCostLimitStatus } from "../../domain";
 import type { OpenAIService } from "../llm/OpenAIService";
-import { costStatus, dollars, typedLimit } from "./AiAnalyticsModel";
+import { costStatus, dollars, limitFieldText, typedLimit } from "./AiAnalyticsModel";
 import { OpenAISettingsModel } from "./OpenAISettingsModel";
 
 function settingsModel(
@@ -42,6 +42,7 @@ function settingsModel(
       showProgress: () => ({ close: () => dialogs.push("progress closed") }),
       showSuccess: async () => void dialogs.push("success"),
       showFailure: async (f) => void dialogs.push(`failure:${f}`),
+      showRefusal: async (m) => void dialogs.push(`refused:${m}`),
     },
     costLimit: () => ({ limit: 10, enabled: true }),
     isManager: () => opts.manager !== false,
@@ -101,7 +102,7 @@ describe("the language-model settings", () => {
     const atLimit = settingsModel({ stored: "sk-good", spent: 10 });
     await atLimit.model.test();
     expect(atLimit.tested).toEqual([]);
-    expect(atLimit.dialogs[0]).toContain("Το όριο χρήσης AI ($10.00) έχει ξεπεραστεί!");
+    expect(atLimit.dialogs[0]).toMatch(/^refused:Το όριο χρήσης AI \(\$10\.00\) έχει ξεπεραστεί!/);
     const waiter = settingsModel({ manager: false });
     waiter.model.setField("sk-good");
     await waiter.model.save();
@@ -128,5 +129,8 @@ describe("the analytics figures", () => {
     expect(typedLimit("25", 10)).toBe(25);
     expect(typedLimit("2,5", 10)).toBe(2.5);
     expect(typedLimit("abc", 10)).toBe(10);
+    // A limit set below a cent opens the dialog as it is, so that saving unchanged keeps it.
+    expect(typedLimit(limitFieldText(0.0035), 10)).toBe(0.0035);
+    expect(limitFieldText(25)).toBe("25.00");
   });
 });
