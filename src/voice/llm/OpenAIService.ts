@@ -49,15 +49,24 @@ export interface AiCallLogStore {
   getTotalCost(): Promise<number>;
 }
 
+/** The logged total is read from the database again when older than this. */
+export const LOGGED_TOTAL_FRESH_MS = 30_000;
+
 /**
- * The worst-case cost of the calls of one terminal that are on the wire: a check made while another
- * call runs counts that call as if it used its whole allowance, so calls together cannot pass the limit.
+ * What one terminal's calls have cost: the logged total, kept in memory between reads of the log (the
+ * check runs before every call, and summing a long log each time is too slow), and the worst case of
+ * the calls on the wire: a check made while another call runs counts that call as if it used its whole
+ * allowance, so calls together cannot pass the limit.
  */
 export class AiCallsInFlight {
   private _reserved = 0;
+  private _logged: { total: number; readAt: number } | undefined;
+  private _reading: Promise<number> | undefined;
+
   get reserved(): number {
     return this._reserved;
   }
+
   /** Reserves `cost` until the returned release runs (once). */
   reserve(cost: number): () => void {
     this._reserved += cost;
@@ -67,6 +76,28 @@ export class AiCallsInFlight {
       released = true;
       this._reserved = Math.max(0, this._reserved - cost);
     };
+  }
+
+  /** The logged total, read again from `read` when unknown or older than the freshness period. */
+  async loggedTotal(now: number, read: () => Promise<number>): Promise<number> {
+    if (this._logged && now - this._logged.readAt < LOGGED_TOTAL_FRESH_MS) return this._logged.total;
+    this._reading ??= read().then(
+      (total) => {
+        this._logged = { total, readAt: now };
+        this._reading = undefined;
+        return total;
+      },
+      (error: unknown) => {
+        this._reading = undefined;
+        throw error;
+      },
+    );
+    return this._reading;
+  }
+
+  /** A call this terminal has just logged. */
+  addLogged(cost: number): void {
+    if (this._logged) this._logged = { ...this._logged, total: this._logged.total + cost };
   }
 }
 
@@ -153,7 +184,8 @@ export class OpenAIService {
 
   /** The logged total and the worst case of the calls in flight. */
   private async _spent(): Promise<number> {
-    return (await this._deps.calls.getTotalCost()) + this._deps.inFlight.reserved;
+    const { inFlight, calls, clock } = this._deps;
+    return (await inFlight.loggedTotal(clock.monotonic(), () => calls.getTotalCost())) + inFlight.reserved;
   }
 
   async checkCostLimit(limit: number, enabled: boolean): Promise<AiCostLimitStatus> {
@@ -490,6 +522,7 @@ export class OpenAIService {
     completionTokens: number,
     errorMessage?: string,
   ): Promise<void> {
+    const cost = estimateCost(promptTokens, completionTokens);
     try {
       await this._deps.calls.insertAiCall(
         new AiCallLog({
@@ -498,12 +531,13 @@ export class OpenAIService {
           callType: logged.callType,
           requestPrompt: logged.requestPrompt,
           responseText,
-          cost: estimateCost(promptTokens, completionTokens),
+          cost,
           tokensUsed: promptTokens + completionTokens,
           errorMessage,
           additionalInfo: logged.additionalInfo,
         }),
       );
+      this._deps.inFlight.addLogged(cost);
     } catch (error) {
       this._log(`Error logging AI call: ${errorText(error)}`);
     }
