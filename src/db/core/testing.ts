@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Clock, TimerHandle } from "../../platform/clock";
 import { Logger } from "../../platform/log";
+import { NodeCrypto } from "../../platform/node/crypto";
 import { NodeSqlDriver } from "../../platform/node/sqlDriver";
 import type { PreferencesStore, PreferenceValue } from "../../platform/preferences";
 import type { Crypto, SecureStore } from "../../platform/secureStore";
@@ -112,7 +113,13 @@ export class MemorySecureStore implements SecureStore {
   }
 }
 
+const ciphers = new NodeCrypto();
+
 export const nodeCrypto: Crypto = {
+  hkdfSha256: (key, salt, info, length) => ciphers.hkdfSha256(key, salt, info, length),
+  aesGcmEncrypt: (key, iv, data) => ciphers.aesGcmEncrypt(key, iv, data),
+  aesGcmDecrypt: (key, iv, data) => ciphers.aesGcmDecrypt(key, iv, data),
+  aesCtr: (key, counter, data) => ciphers.aesCtr(key, counter, data),
   randomBytes: (n) => new Uint8Array(randomBytes(n)),
   uuidV4: () => randomUUID(),
   hmacSha256: async (key, data) => new Uint8Array(createHmac("sha256", key).update(data).digest()),
