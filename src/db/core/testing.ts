@@ -9,6 +9,7 @@ import { join } from "node:path";
 import type { Clock, TimerHandle } from "../../platform/clock";
 import { Logger } from "../../platform/log";
 import { NodeCrypto } from "../../platform/node/crypto";
+import { NodeFileSystem } from "../../platform/node/fileSystem";
 import { NodeSqlDriver } from "../../platform/node/sqlDriver";
 import type { PreferencesStore, PreferenceValue } from "../../platform/preferences";
 import type { Crypto, SecureStore } from "../../platform/secureStore";
@@ -169,6 +170,8 @@ export interface TestTerminalInit {
   prefs?: MemoryPreferences;
   secure?: MemorySecureStore;
   options?: Partial<DatabaseOptions>;
+  /** Gives the terminal the data directory's file system (backups, the migration). */
+  files?: boolean;
 }
 
 /** A terminal over `dir` (a new temporary directory when absent); stores may be shared between terminals. */
@@ -183,7 +186,15 @@ export function testTerminal(init: TestTerminalInit = {}): TestTerminal {
   const lines: string[] = [];
   const log = new Logger({ write: (l) => lines.push(l) });
   const ctx = new DatabaseContext(
-    { sql, preferences: prefs, secureStore: secure, crypto: nodeCrypto, log, clock },
+    {
+      sql,
+      preferences: prefs,
+      secureStore: secure,
+      crypto: nodeCrypto,
+      log,
+      clock,
+      files: init.files ? new NodeFileSystem(dir) : undefined,
+    },
     init.options,
   );
   const driver = new NodeSqlDriver();
