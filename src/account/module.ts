@@ -9,6 +9,7 @@ import { WaitersDao } from "../db/WaitersDao";
 import type { Platform } from "../platform/platform";
 import type { ShellModule } from "../shell/module";
 import type { SettingsModule } from "../shell/settingsModule";
+import { EndWaiterSessionKey } from "../shell/keys";
 import { createAccountServices, type AccountServices, type AccountServicesDeps } from "./accountServices";
 import type { ApiAuthService } from "./ApiAuthService";
 import type { AuthService } from "./AuthService";
@@ -83,6 +84,7 @@ export class AccountModule implements ServiceModule {
     registry
       .provide(keys.CurrentWaiterKey, this.currentWaiterProvider)
       .provide(ViewerKey, this.currentWaiterProvider)
+      .provide(EndWaiterSessionKey, () => this.currentWaiterProvider.set(null))
       .provide(keys.SessionKey, this.sessionProvider);
     this.services.provide(registry);
   }

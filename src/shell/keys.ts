@@ -32,3 +32,8 @@ export const DatabaseCleanupKey = new ServiceKey<DatabaseCleanup>("DatabaseClean
 export const NotificationServiceKey = new ServiceKey<NotificationService>("NotificationService");
 /** Each user makes its own connectivity service (one per order screen, one per login attempt). */
 export const NewConnectivityServiceKey = new ServiceKey<() => ConnectivityService>("NewConnectivityService");
+/**
+ * Forgets the waiter logged in on this terminal (after a full data reset); the account subsystem,
+ * which holds the current waiter, provides it.
+ */
+export const EndWaiterSessionKey = new ServiceKey<() => void>("EndWaiterSession");

@@ -10,6 +10,8 @@ import { useMounted } from "../../ui/hooks";
 import { useWatch } from "../../ui/useWatch";
 import type { OrderScreenType } from "../settingsTypes";
 import { SubsystemStandIn } from "./StandIn";
+import { BackupActions } from "./BackupActions";
+import { DataResetActions } from "./DataResetActions";
 import { useAppSettings, useL10n } from "./hooks";
 
 const SCREEN_TYPES: readonly { type: OrderScreenType; item: string; subtitle: string; chosen: string }[] = [
@@ -29,6 +31,8 @@ export function GeneralSettingsScreen() {
     <SubsystemStandIn testId="general-settings-screen" title={l10n.t.generalSettings}>
       <OrderScreenTypePicker />
       <ContributedEntries />
+      <BackupActions />
+      <DataResetActions />
     </SubsystemStandIn>
   );
 }

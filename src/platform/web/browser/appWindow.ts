@@ -30,4 +30,8 @@ export class BrowserAppWindow implements AppWindow {
   async close(): Promise<void> {
     window.close();
   }
+
+  async restart(): Promise<void> {
+    window.location.reload();
+  }
 }
