@@ -1,10 +1,12 @@
 // Three terminals of one store on the real test broker each record 10,000 operations at
-// once; timed until every terminal holds all 30,000 in its log and the same 30,000 order rows.
-// Goal: 2 s median. The three terminals share this one thread.
+// once; timed until every terminal holds all 30,000 in its log and the same 30,000 orders, compared
+// by what replicates (the fields the operations carry: each terminal fills the rest, the waiter's
+// login code among them, from its own records). The three terminals share this one thread.
 //
-// A second figure is the broker alone with the same traffic (30,000 persistent messages of the same
-// size and headers, each delivered to the three queues of the store, one acknowledgement per read):
-// no terminal can replicate faster than that on this machine.
+// The yardstick is the broker alone with the same traffic (30,000 persistent messages of the same
+// size and headers, each delivered to the three queues of the store, one acknowledgement per read),
+// measured in the same run: no terminal can replicate faster than that on this machine. Goal: the
+// terminals' median at most 1.25 times the broker's.
 
 import { orderFromPayload } from "../src/cluster/ApplyService";
 import { createClusterModule, type ClusterModule } from "../src/cluster/module";
@@ -24,7 +26,8 @@ import { TEST_BROKER } from "../tools/test-broker/address";
 const TERMINALS = 3;
 const OPS = 10_000;
 const RUNS = 3;
-const GOAL_MS = 2000;
+/** The terminals' median over the broker's, at most. */
+const GOAL_RATIO = 1.25;
 const KEY = "a long shared passphrase of the benchmark store";
 
 /** One terminal's database and cluster services (the rest of a terminal plays no part here). */
@@ -128,7 +131,12 @@ async function once(): Promise<number> {
       await new Promise((r) => setTimeout(r, 100));
     }
     const elapsed = performance.now() - start;
-    const rows = await Promise.all(members.map((m) => tableRows(m.orders, "orders")));
+    const replicated = [...members[0].payloads[0].keys()];
+    const rows = await Promise.all(
+      members.map(async (m) =>
+        Object.values(await tableRows(m.orders, "orders")).map((row) => replicated.map((k) => row[k])),
+      ),
+    );
     const first = JSON.stringify(rows[0]);
     if (!rows.every((r) => JSON.stringify(r) === first)) throw new Error("the terminals hold different rows");
     return elapsed;
@@ -251,10 +259,13 @@ export async function run(): Promise<string[]> {
   const alone: number[] = [];
   for (let i = 0; i < RUNS; i++) alone.push(await brokerAlone());
   const terminals = figures(times);
+  const broker = figures(alone);
+  const ratio = terminals.median / broker.median;
   return [
     `${TERMINALS} terminals × ${OPS} operations until all hold ${TERMINALS * OPS} with equal rows: ` +
-      terminals.text +
-      (terminals.median <= GOAL_MS ? `  (goal ≤ ${GOAL_MS} ms: met)` : `  (goal ≤ ${GOAL_MS} ms: NOT met)`),
-    `the broker alone with the same ${TERMINALS * OPS} messages to ${TERMINALS} queues: ${figures(alone).text}`,
+      terminals.text,
+    `the broker alone with the same ${TERMINALS * OPS} messages to ${TERMINALS} queues: ${broker.text}`,
+    `terminals / broker alone: ${ratio.toFixed(2)}×` +
+      (ratio <= GOAL_RATIO ? `  (goal ≤ ${GOAL_RATIO}×: met)` : `  (goal ≤ ${GOAL_RATIO}×: NOT met)`),
   ];
 }

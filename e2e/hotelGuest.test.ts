@@ -20,7 +20,14 @@ import {
   PriceListProduct,
 } from "../src/domain";
 import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
-import { newTabletPage, prepareOrderTerminal, screenshots, storedOrders, type Screenshots } from "./fixtures";
+import {
+  newTabletPage,
+  openOrdersReport,
+  prepareOrderTerminal,
+  screenshots,
+  storedOrders,
+  type Screenshots,
+} from "./fixtures";
 import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
 import { writeQrVideo } from "./y4m";
 
@@ -187,6 +194,56 @@ describe("a hotel guest on the order page", () => {
     const rows = await storedOrders(t.dataDir);
     expect(rows).toHaveLength(2);
     expect(rows.find((r) => r.id !== first.id)?.grossTotal).toBe(5);
+    expect(errors).toEqual([]);
+  });
+
+  it("keeps what an order charged at a failed print no longer holds as its credit, shown on its detail", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    // The hotel grants the guest more; the back-end's ledger starts again.
+    t.backend.seedHotelGuest("G-100", 50);
+    const earlier = new Set((await storedOrders(t.dataDir)).map((r) => r.id));
+    if (!(await page.getByRole("button", { name: `${HOTEL} - Μαρία Παπαδοπούλου` }).isVisible())) {
+      await page.getByTestId("action-hotel").click();
+      await page.getByText("Πελάτης καταχωρήθηκε!").waitFor({ timeout: 20_000 });
+      await page.getByTestId("hotel-scanner").waitFor({ state: "detached", timeout: 20_000 });
+    }
+    await page.getByTestId("table-control").click();
+    await page.getByTestId("table-7").click();
+    await page.getByTestId("product-tile-CAP001").click();
+    await page.getByTestId("product-tile-CAP001").click();
+    await expect.poll(() => page.getByTestId("order-total").textContent()).toBe("€5.00");
+    await printer.refuse();
+    await page.getByRole("button", { name: "Εκτύπωση" }).click();
+    await page.getByText("Η παραγγελία αποθηκεύτηκε αλλά ΔΕΝ εκτυπώθηκε", { exact: false }).waitFor({
+      timeout: 20_000,
+    });
+    await expect.poll(() => t.backend.hotelSpentCents("G-100")).toBe(500);
+    await page.getByTestId("notice").getByRole("button", { name: "Close" }).click();
+
+    // One of the two comes off, and the order prints.
+    await page.getByTestId("order-line").first().getByTestId("delete-line").click();
+    await expect.poll(() => page.getByTestId("order-total").textContent()).toBe("€2.50");
+    await printer.resume();
+    const printedBefore = printer.jobs.length;
+    await page.getByRole("button", { name: "Εκτύπωση" }).click();
+    await printer.waitForJobs(printedBefore + 1, 20_000);
+    await page.getByTestId("no-products").waitFor();
+    const [shrunk, ...more] = (await storedOrders(t.dataDir)).filter((r) => !earlier.has(r.id));
+    expect(more).toEqual([]);
+    expect([shrunk.grossTotal, shrunk.isPrinted, shrunk.hotelCustomerId]).toEqual([2.5, true, "G-100"]);
+    // Nothing is refunded at the back-end: the order's charges keep the 2.50 it no longer holds.
+    expect(t.backend.hotelSpentCents("G-100")).toBe(500);
+
+    await openOrdersReport(page, shrunk.id);
+    await page.getByTestId(`order-card-${shrunk.id}`).click();
+    const credit = page.getByTestId("order-detail-screen").getByTestId("detail-hotel-credit");
+    await credit.waitFor({ timeout: 10_000 });
+    await page.getByTestId("notice").waitFor({ state: "detached", timeout: 15_000 });
+    expect(await credit.textContent()).toBe("Πίστωση ξενοδοχείου: €2.50Χρεώθηκαν €5.00 για €2.50");
+    await shot("order-detail-credit-landscape");
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await credit.waitFor();
+    await shot("order-detail-credit-portrait");
     expect(errors).toEqual([]);
   });
 });

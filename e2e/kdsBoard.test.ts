@@ -174,6 +174,15 @@ describe.skipIf(!live)("the kitchen display with a waiter on the real broker", (
     await page.getByTestId("kds-settings-screen").waitFor();
     await page.getByTestId("kds-settings-lan-key").waitFor();
     await shoot("settings");
+    // A store id that would name another queue is refused, saying what an id may hold.
+    await page.getByTestId("kds-settings-storeId").fill("12 3");
+    await page.getByTestId("kds-settings-save").click();
+    await page
+      .getByText("Store ID: Μόνο λατινικά γράμματα, ψηφία, «-» και «_» (χωρίς κενά, τελείες, * ή #)")
+      .waitFor();
+    expect(await page.getByTestId("kds-settings-screen").count()).toBe(1);
+    await shoot("settings-id-refused");
+    await page.getByTestId("kds-settings-storeId").fill("");
     // The stored broker password never shows in the field.
     expect(await page.getByTestId("kds-settings-password").inputValue()).toBe("");
     await page.getByTestId("kds-settings-lan-key").fill("kitchen-lan-key-1");
@@ -207,6 +216,33 @@ describe.skipIf(!live)("the kitchen display with a waiter on the real broker", (
     await page.locator('[data-order-id="LAN-1"]').waitFor({ timeout: 10_000 });
     expect(await page.locator('[data-order-id="LAN-0"]').count()).toBe(0);
     expect(consoleLines.join("\n")).not.toContain("kitchen-lan-key-1");
+  });
+
+  it("says in its settings when its orders come from terminals of another store", async () => {
+    const other = await fetch(`http://127.0.0.1:${lanPort}/api/orders`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: "Bearer kitchen-lan-key-1" },
+      body: JSON.stringify({
+        orderId: "LAN-2",
+        storeId: "999999999",
+        tableNumber: "5",
+        waiterName: "LAN",
+        items: [{ productName: "Φρέντο" }],
+      }),
+    });
+    expect(other.status).toBe(200);
+    await page.locator('[data-order-id="LAN-2"]').waitFor({ timeout: 10_000 });
+    await page.getByTestId("kds-settings").click();
+    const note = page.getByTestId("kds-settings-store-mismatch");
+    await note.waitFor({ timeout: 10_000 });
+    expect(await note.textContent()).toContain(`καταστήματος 999999999, ενώ αυτή η οθόνη είναι ${storeId}`);
+    await note.scrollIntoViewIfNeeded();
+    await shots.both(page, "settings-store-mismatch");
+    // The same Store ID typed in: nothing to say any more.
+    await page.getByTestId("kds-settings-storeId").fill("999999999");
+    await expect.poll(() => note.count()).toBe(0);
+    await page.getByTestId("kds-settings-back").click();
+    await page.getByTestId("kds-home-screen").waitFor();
   });
 
   it("switches to the order-taking role through the splash", async () => {

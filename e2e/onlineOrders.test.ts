@@ -61,6 +61,19 @@ describe.skipIf(!live)("online orders on the order page", () => {
     const settings = page.getByTestId("kivoran-settings");
     await settings.getByTestId("kivoran-storeId").waitFor({ timeout: 20_000 });
     await settings.getByTestId("kivoran-enabled").check();
+    // An id that would add parts to the platform's queue names cannot be tested or saved.
+    await settings.getByTestId("kivoran-storeId").fill("kv.1*");
+    await settings
+      .getByText("Μόνο λατινικά γράμματα, ψηφία, «-» και «_» (χωρίς κενά, τελείες, * ή #)")
+      .waitFor();
+    expect([
+      await settings.getByTestId("kivoran-save").isDisabled(),
+      await settings.getByTestId("kivoran-test").isDisabled(),
+    ]).toEqual([true, true]);
+    await shots.shot(page, "kivoran-settings-id-refused-landscape");
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await shots.shot(page, "kivoran-settings-id-refused-portrait");
+    await page.setViewportSize({ width: 1280, height: 800 });
     await settings.getByTestId("kivoran-storeId").fill(storeId);
     await expect
       .poll(() => settings.getByTestId("kivoran-queues").textContent())

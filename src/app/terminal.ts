@@ -277,6 +277,8 @@ export class Terminal {
         storeId: () => settings.terminalConfigProvider.value.storeId,
         // One writer for every replicated record; it records once replication has started.
         activeReplicatedWriter: () => this.cluster.activeReplicatedWriter.value,
+        sync: this.cluster.syncCoordinator,
+        ids: this.cluster.idGen,
         changes: {
           kitchenSend: () => this.sale.kitchenSend,
           orderBuilder: this.kitchen.orderBuilder,

@@ -34,6 +34,8 @@ export interface RecordIds {
 
 export interface RowReplication {
   record(entityId: string, entityType: string, data: Readonly<Record<string, unknown>>): Promise<void>;
+  /** A local delete; `data` says why. */
+  recordDelete?(entityId: string, entityType: string, data: Readonly<Record<string, unknown>>): Promise<void>;
 }
 
 export interface CashRegisterServiceDeps {

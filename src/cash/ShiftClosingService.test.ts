@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { CashTransactionType, OrderItem, Printer, PrinterSettings } from "../domain";
 import { writeItemsJson } from "../domain/itemsJson";
 import { splitTip } from "../history/amounts";
-import { buildCancellation } from "../history/orderChanges";
 import { CashRegisterDao } from "../db/CashRegisterDao";
 import { OrdersDao } from "../db/OrdersDao";
 import { PrintersDao } from "../db/PrintersDao";
@@ -217,6 +216,11 @@ describe("closing a shift", () => {
     expect(ui.notices.at(-1)![1]).toBe(
       "Shift closed successfully\n⚠️ Closing report could not be printed\nΔιαγράφηκαν 4 παραγγελίες (όλων των ημερών)",
     );
+    // The other terminals delete them too, paid ones included: the deletes say whose closing it is.
+    const deletes = c.sink.changes.filter((ch) => ch.isDelete);
+    expect(deletes.map((ch) => [ch.entityType, ch.data])).toEqual(
+      Array(4).fill(["order", { reason: "shift_closing", waiter_id: "w1" }]),
+    );
   });
 });
 
@@ -236,7 +240,7 @@ describe("a cancelled line", () => {
     await orders.insertOrder(source);
     c.clock.setNow(NOW + 60_000);
     const history = c.t.history.services;
-    await history.changes.apply(buildCancellation(source, [1], c.clock)!, async () => {});
+    await history.changes.apply(history.changes.cancellation(source, [1])!, async () => {});
     const reduced = (await orders.getOrderById(source.id))!;
     expect(reduced.grossTotal).toBe(6.2);
     await history.payments.recordPayment(reduced, 620, 0, splitTip(6.2, 620, 0));

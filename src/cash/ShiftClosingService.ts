@@ -4,7 +4,14 @@
 // list of stored closings and their reprint.
 
 import type { ValueNotifier } from "../base/notifier";
-import { DateTime, ShiftClosingReport, type CashTransaction, type OrderRecord, type Waiter } from "../domain";
+import {
+  DateTime,
+  shiftClosingDeletePayload,
+  ShiftClosingReport,
+  type CashTransaction,
+  type OrderRecord,
+  type Waiter,
+} from "../domain";
 import type { CashRegisterDao } from "../db/CashRegisterDao";
 import type { CashTransactionDao } from "../db/CashTransactionDao";
 import type { OrdersDao } from "../db/OrdersDao";
@@ -37,6 +44,7 @@ import {
 import { createTransactionsJson, readTransactionsJson, ShiftClosingPrinter } from "./ShiftClosingPrinter";
 
 export const SHIFT_CLOSING_ENTITY = "shift_closing";
+const ORDER_ENTITY = "order";
 /** The pause between the final notice and the logout. */
 export const LOGOUT_PAUSE_MS = 500;
 
@@ -238,6 +246,10 @@ export class ShiftClosingService {
       d.log(`  waiterId: ${waiter.id}`);
       const deleted = await d.orders.deleteAllOrdersByWaiter(waiter.id);
       d.log(`✅ deleteAllOrdersByWaiter returned: ${deleted} orders deleted`);
+      // The other terminals delete them too, paid and receipted ones included: the delete says it
+      // is this waiter's shift closing.
+      const why = shiftClosingDeletePayload(waiter.id);
+      for (const o of stored) await d.replication.recordDelete?.(o.id, ORDER_ENTITY, why);
       d.log(`Expected to delete: ${stored.length} orders`);
       if (deleted !== stored.length) {
         d.log("⚠️ WARNING: Deleted count mismatch!");

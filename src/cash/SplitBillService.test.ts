@@ -17,6 +17,8 @@ import { InvalidSplitConfigError, SplitBillService, tipInGrossCents } from "./Sp
 import { ORDER_TIME, linesOf, storedOrder, type LineDef } from "./testing";
 
 const clock = new FakeClock(ORDER_TIME + 60_000);
+/** The time and record ids that a change of a stored order takes. */
+const stamp = { now: () => clock.now(), newId: () => "T01-1-1" };
 const service = new SplitBillService(clock);
 const auto = new AdvancedSplitService();
 
@@ -248,8 +250,8 @@ describe("SplitBillService.splitOrder", () => {
         ),
       });
     const changed = [
-      ["a cancelled line", buildCancellation(stored(["Τοστ", 6.2], ["Καφές", 6.2]), [1], clock)!.source],
-      ["a treated line", buildTreat(stored(["Τοστ", 6.2], ["Καφές", 6.2]), [1], clock)!.source],
+      ["a cancelled line", buildCancellation(stored(["Τοστ", 6.2], ["Καφές", 6.2]), [1], stamp)!.source],
+      ["a treated line", buildTreat(stored(["Τοστ", 6.2], ["Καφές", 6.2]), [1], stamp)!.source],
     ] as const;
 
     it.each(changed)("%s is neither required nor charged by item", async (_label, order) => {
@@ -274,7 +276,7 @@ describe("SplitBillService.splitOrder", () => {
       ["a cancelled line", buildCancellation],
       ["a treated line", buildTreat],
     ] as const)("%s is left out of a spoken split by item", async (_label, change) => {
-      const order = change(stored(["Τοστ", 6.2], ["Καφές", 6.2], ["Νερό", 0.5]), [1], clock)!.source;
+      const order = change(stored(["Τοστ", 6.2], ["Καφές", 6.2], ["Νερό", 0.5]), [1], stamp)!.source;
       const command = VoiceSplitCommandParser.parse("ξεχωριστή απόδειξη για το τοστ")!;
       const request = VoiceSplitCommandParser.configFor(command, readItemsJson(order.itemsJson))!;
       const subOrders = await service.splitOrder(order, request);

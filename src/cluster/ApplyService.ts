@@ -10,7 +10,7 @@ import type { OrdersDao } from "../db/OrdersDao";
 import { closingFromRow, type ShiftClosingDao } from "../db/ShiftClosingDao";
 import { DateTime } from "../domain/datetime";
 import { isJsonNumber, toPlain, writeJson, type JsonObject, type JsonValue } from "../domain/json";
-import { OrderRecord } from "../domain/order";
+import { OrderRecord, SHIFT_CLOSING_DELETE_REASON } from "../domain/order";
 import type { Clock } from "../platform/clock";
 import type { SqlValue } from "../platform/sql";
 import { errorText, type ComponentLog } from "../platform/log";
@@ -192,18 +192,6 @@ export function keepLocalSettlement(
   ownWaiterCode?: string | null,
 ): OrderRecord {
   return mergeRemoteOrder(incoming, local, null, ownWaiterCode);
-}
-
-/**
- * What a shift closing's delete of its waiter's orders says in its payload ("reason" and
- * "waiter_id"): the one delete that may take away a paid or receipted order, and only one of that
- * waiter. A delete without a payload (as older terminals send) is a plain delete.
- */
-export const SHIFT_CLOSING_DELETE_REASON = "shift_closing";
-
-/** The payload of a shift closing's delete of an order of `waiterId`. */
-export function shiftClosingDeletePayload(waiterId: string): Record<string, string> {
-  return { reason: SHIFT_CLOSING_DELETE_REASON, waiter_id: waiterId };
 }
 
 function closesShiftOf(entry: OpLogEntry, waiterId: string): boolean {

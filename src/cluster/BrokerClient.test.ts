@@ -35,10 +35,10 @@ afterEach(async () => {
   while (cleanups.length) await cleanups.pop()!();
 });
 
-function client(clock: FakeClock) {
+function client(clock: FakeClock, probe?: () => Promise<boolean>) {
   const lines: string[] = [];
   const amqp = new NodeAmqpClient(clock);
-  const broker = new BrokerClient({ amqp, clock, log: (l) => lines.push(l) });
+  const broker = new BrokerClient({ amqp, clock, log: (l) => lines.push(l), probe });
   const sessions = { opened: 0, closed: 0 };
   const session: BrokerSession = {
     open: async () => void sessions.opened++,
@@ -82,6 +82,26 @@ describe("reconnection", () => {
       "clo",
       "LAN",
     ]);
+  });
+
+  it("reconnects at once when the probe hears the broker, and backs off again when it still refuses", async () => {
+    const clock = new FakeClock();
+    let answers = false;
+    const { broker, lines } = client(clock, async () => answers);
+    expect(await broker.connect([endpoint("LAN", await closedPort())])).toBe(false);
+    const attempts = () => lines.filter((l) => l.startsWith("Connecting to")).length;
+    // Attempts 1 and 2 (after 1 s); then 2 s of back-off, probed every second.
+    await clock.advance(1000);
+    await untilReal(() => attempts() === 2 && broker.reconnectPending);
+    answers = true;
+    await clock.advance(1000);
+    await untilReal(() => attempts() === 3 && broker.reconnectPending);
+    expect(lines).toContain("the broker answers again: reconnecting now");
+    // Answering but still refused (a password, a port taken by another service): back-off only.
+    await clock.advance(3900);
+    expect(attempts()).toBe(3);
+    await clock.advance(100);
+    await untilReal(() => attempts() === 4);
   });
 
   it.skipIf(!live)(

@@ -32,7 +32,16 @@ export interface BrokerClientDeps {
   clock: Clock;
   log: ComponentLog;
   connectTimeoutMs?: number;
+  /**
+   * Whether a broker answers, cheaply: while a reconnection waits out a long back-off, it is asked
+   * every second, and a broker that answers again is connected to at once (a healed partition
+   * should not leave two cash desks for the rest of a 16 or 30 s wait).
+   */
+  probe?: (endpoint: BrokerEndpoint) => Promise<boolean>;
 }
+
+/** How often a waiting reconnection asks whether the broker is back. */
+export const PROBE_INTERVAL_MS = 1000;
 
 export class BrokerClient {
   private readonly _sessions = new Set<BrokerSession>();
@@ -41,6 +50,12 @@ export class BrokerClient {
   private _wanted = false;
   private _attempts = 0;
   private _timer: TimerHandle | null = null;
+  private _probeTimer: TimerHandle | null = null;
+  private _probing = false;
+  /** The attempt under way was started by a probe; one that then fails stops the probing. */
+  private _probed = false;
+  /** A broker that answers the probe but refuses the connection (its password …): back-off only. */
+  private _probeUseless = false;
   private _connection: AmqpConnection | null = null;
   private _endpoint: BrokerEndpoint | null = null;
   private _connected = false;
@@ -111,8 +126,7 @@ export class BrokerClient {
   async dispose(): Promise<void> {
     this._disposed = true;
     this._wanted = false;
-    this._timer?.cancel();
-    this._timer = null;
+    this._cancelReconnect();
     this._generation++;
     const wasConnected = this._connected;
     this._connected = false;
@@ -166,13 +180,16 @@ export class BrokerClient {
       }
       this._connected = true;
       this._attempts = 0;
-      this._timer?.cancel();
-      this._timer = null;
+      this._probed = false;
+      this._probeUseless = false;
+      this._cancelReconnect();
       log(`Connected via ${endpoint.label}`);
       return true;
     } catch (error) {
       if (stale()) return false;
       log(`Connection error (${endpoint.label}): ${errorText(error)}`);
+      if (this._probed) this._probeUseless = true;
+      this._probed = false;
       this._connected = false;
       this._generation++;
       for (const s of this._sessions) s.closed();
@@ -203,10 +220,36 @@ export class BrokerClient {
     const delay = reconnectDelayMs(this._attempts);
     this._deps.log(`Reconnecting in ${Math.round(delay / 1000)}s (attempt ${this._attempts + 1})`);
     this._timer = this._deps.clock.setTimeout(() => {
-      this._timer = null;
+      this._cancelReconnect();
       this._attempts++;
       void this._doConnect();
     }, delay);
+    const probe = this._deps.probe;
+    if (probe && delay > PROBE_INTERVAL_MS && !this._probeUseless)
+      this._probeTimer = this._deps.clock.setInterval(() => void this._probe(probe), PROBE_INTERVAL_MS);
+  }
+
+  private async _probe(probe: (endpoint: BrokerEndpoint) => Promise<boolean>): Promise<void> {
+    if (this._probing || !this._timer || this._candidates.length === 0) return;
+    this._probing = true;
+    try {
+      const answers = await probe(this._candidates[this._index % this._candidates.length]);
+      if (!answers || !this._timer || this._disposed) return;
+      this._deps.log("the broker answers again: reconnecting now");
+      this._cancelReconnect();
+      this._attempts++;
+      this._probed = true;
+      void this._doConnect();
+    } finally {
+      this._probing = false;
+    }
+  }
+
+  private _cancelReconnect(): void {
+    this._timer?.cancel();
+    this._timer = null;
+    this._probeTimer?.cancel();
+    this._probeTimer = null;
   }
 
   private async _closeConnection(): Promise<void> {

@@ -5,9 +5,10 @@
 
 import {
   isJsonNumber,
+  isFiniteTree,
   isJsonObject,
   jsonKind,
-  parseFiniteJson,
+  parseJson,
   writeJson,
   JsonSyntaxError,
   type JsonObject,
@@ -140,11 +141,14 @@ const reasonPhrases: Record<number, string> = {
   429: "Too Many Requests",
 };
 
-/** A decoded reply body, or the text itself when it is not JSON. */
+/**
+ * A decoded reply body, or the text itself when it is not JSON. A number reading as an infinity is
+ * left to the readers of the rows, which refuse the row that holds it and keep the rest.
+ */
 function decode(body: string): JsonValue | string {
   if (body.trim() === "") return "";
   try {
-    return parseFiniteJson(body);
+    return parseJson(body);
   } catch (e) {
     if (e instanceof JsonSyntaxError) return body;
     throw e;
@@ -222,11 +226,14 @@ export class CentralApiService {
       json = (json as JsonObject).get("data") as JsonValue;
     if (!Array.isArray(json))
       throw new CentralFormatException(`Expected list response, got: ${kindOf(json)}`);
-    return json.map((e) => {
+    const out: T[] = [];
+    for (const e of json) {
       if (!isJsonObject(e))
         throw new CentralFormatException(`Expected list response, got: List of ${kindOf(e)}`);
-      return converter(e);
-    });
+      if (isFiniteTree(e)) out.push(converter(e));
+      else this._deps.log("a catalog entry with a number out of range left out");
+    }
+    return out;
   }
 
   private async _token(): Promise<string | null> {

@@ -78,6 +78,8 @@ export class ElectionService {
   /** The candidate the running settling time was started for. */
   private _settling: string | null = null;
   private _unsubscribe: (() => void) | null = null;
+  /** The listening period of presence the last roster came in (its start, monotonic ms). */
+  private _listenedSince: number | null = null;
 
   constructor(private readonly _deps: ElectionServiceDeps) {}
 
@@ -110,6 +112,14 @@ export class ElectionService {
    * often than every 1.5 s once two terminals are connected.)
    */
   private _onRoster(roster: readonly PresenceBeat[]): void {
+    const since = this._deps.presence.listeningSince;
+    if (since !== null && since !== this._listenedSince) {
+      this._listenedSince = since;
+      // Primary while it could not hear the store (alone, or cut off): the store may have chosen
+      // another meanwhile. It stops acting as the cash desk before it hears anyone, and takes the
+      // desk again by the joining rule, after a weaker primary of the store has stepped down.
+      if (this._primary === this._selfId) this._stepDown();
+    }
     const candidate = computeWinner(roster)?.terminalId ?? this._selfId;
     if (candidate === this._primary) return;
     if (this._primary === this._selfId && this._holdLeft() > 0) {
@@ -124,6 +134,15 @@ export class ElectionService {
       candidate,
       candidate === this._selfId && listening ? SETTLE_MS + HANDOVER_MARGIN_MS : SETTLE_MS,
     );
+  }
+
+  private _stepDown(): void {
+    this._timer?.cancel();
+    this._timer = null;
+    this._settling = null;
+    this._primary = "";
+    this._deps.role.apply("follower", "", null, DateTime.fromEpochMillis(Math.floor(this._deps.clock.now())));
+    this._deps.log(`rejoined the store: not the cash desk until its peers are heard (self=${this._selfId})`);
   }
 
   private _arm(candidate: string, ms: number): void {

@@ -16,7 +16,7 @@ export type ReplicatedPayload = JsonObject | Readonly<Record<string, unknown>>;
 /** The shape the writers rely on. */
 export interface ReplicatedWriterLike {
   record(entityId: string, entityType: string, payload: ReplicatedPayload): Promise<void>;
-  recordDelete(entityId: string, entityType: string): Promise<void>;
+  recordDelete(entityId: string, entityType: string, payload?: ReplicatedPayload): Promise<void>;
 }
 
 export const SKIP_NO_TERMINAL_LINE = "skip — κενό terminalId";
@@ -38,29 +38,64 @@ export class OpsLogWriter implements ReplicatedWriterLike {
   private readonly _pending: Pending[] = [];
   private _flushing: Promise<void> | null = null;
   private _hold: Promise<void> | null = null;
+  private _floor = 0;
 
   constructor(private readonly _deps: OpsLogWriterDeps) {}
 
   /** Records one change and publishes it; returns when both are done; never raises. */
-  async record(entityId: string, entityType: string, payload: ReplicatedPayload): Promise<void> {
-    await this._append(entityId, entityType, () => {
-      const json = fromPlain(payload);
-      if (!isJsonObject(json)) throw new TypeError("the payload is not an object");
-      return { payload: writeJson(json), payloadObject: json };
-    });
+  record(entityId: string, entityType: string, payload: ReplicatedPayload): Promise<void> {
+    return this.recordAll([{ entityId, entityType, payload }]);
   }
 
-  /** Records that a record was deleted here and publishes it, as `record` does. */
-  async recordDelete(entityId: string, entityType: string): Promise<void> {
-    await this._append(entityId, entityType, () => ({ opType: "delete", payload: null }));
+  /**
+   * Records changes that belong together (orders stored in one transaction) in one transaction of the
+   * log, and publishes them; returns when both are done; never raises.
+   */
+  recordAll(
+    changes: readonly { entityId: string; entityType: string; payload: ReplicatedPayload }[],
+  ): Promise<void> {
+    return this._append(
+      changes.map(({ entityId, entityType, payload }) => ({
+        entityId,
+        entityType,
+        body: () => {
+          const json = fromPlain(payload);
+          if (!isJsonObject(json))
+            throw new TypeError(`the payload of ${entityType}/${entityId} is not an object`);
+          return { payload: writeJson(json), payloadObject: json };
+        },
+      })),
+    );
+  }
+
+  /**
+   * Records that a record was deleted here and publishes it, as `record` does; `payload` says why
+   * when the peers' rules ask (a shift closing's delete of its waiter's orders).
+   */
+  recordDelete(entityId: string, entityType: string, payload?: ReplicatedPayload): Promise<void> {
+    return this._append([
+      {
+        entityId,
+        entityType,
+        body: () => {
+          if (payload === undefined) return { opType: "delete", payload: null };
+          const json = fromPlain(payload);
+          if (!isJsonObject(json)) throw new TypeError("the payload is not an object");
+          return { opType: "delete", payload: writeJson(json), payloadObject: json };
+        },
+      },
+    ]);
   }
 
   private async _append(
-    entityId: string,
-    entityType: string,
-    body: () => Pick<LocalChange, "opType" | "payload" | "payloadObject">,
+    changes: readonly {
+      entityId: string;
+      entityType: string;
+      body: () => Pick<LocalChange, "opType" | "payload" | "payloadObject">;
+    }[],
   ): Promise<void> {
     const log = this._deps.log;
+    if (changes.length === 0) return;
     try {
       const clock = await this._deps.clock();
       const node = clock.nodeId;
@@ -68,14 +103,32 @@ export class OpsLogWriter implements ReplicatedWriterLike {
         log(SKIP_NO_TERMINAL_LINE);
         return;
       }
-      const change: LocalChange = { origin: node, entityType, entityId, ...body(), hlc: clock.tick() };
-      await new Promise<void>((done) => {
-        this._pending.push({ change, done });
-        this._flushing ??= this._flush();
-      });
+      const local: LocalChange[] = changes.map(({ entityId, entityType, body }) => ({
+        origin: node,
+        entityType,
+        entityId,
+        ...body(),
+        hlc: clock.tick(),
+      }));
+      // All in one go, so that one flush takes them into one transaction.
+      await Promise.all(
+        local.map(
+          (change) =>
+            new Promise<void>((done) => {
+              this._pending.push({ change, done });
+              this._flushing ??= this._flush();
+            }),
+        ),
+      );
     } catch (error) {
-      log(`record error (${entityType}/${entityId}): ${errorText(error)}`);
+      const [first] = changes;
+      log(`record error (${first.entityType}/${first.entityId}): ${errorText(error)}`);
     }
+  }
+
+  /** Numbers this terminal's later changes above `floor` (besides what the peers are heard to hold). */
+  raiseFloor(floor: number): void {
+    this._floor = Math.max(this._floor, floor);
   }
 
   /**
@@ -104,7 +157,7 @@ export class OpsLogWriter implements ReplicatedWriterLike {
         try {
           const entries = await this._deps.dao.appendLocalAll(
             batch.map((p) => p.change),
-            this._deps.replication.ownSeqHeard,
+            Math.max(this._deps.replication.ownSeqHeard, this._floor),
           );
           await this._deps.replication.publishOps(entries);
         } catch (error) {

@@ -25,6 +25,11 @@ import { SIGNATURE_HEADER, usableKey, type OpsSigner } from "./opsSigning";
 export const PRESENCE_EXCHANGE = "quillantrova.presence";
 export const BEAT_INTERVAL_MS = 2000;
 export const SILENCE_LIMIT_MS = 6000;
+/**
+ * How long the last beat counter of a terminal that left is kept: a replay of one of its beats is
+ * ignored meanwhile. After it, a terminal restarted with its clock set back is heard again.
+ */
+export const COUNTER_MEMORY_MS = 5 * 60_000;
 /** Dropped beats are reported at most this often. */
 const DROP_REPORT_SPACING_MS = 60_000;
 
@@ -36,6 +41,7 @@ export interface PresenceBeatInit {
   opsCount?: number;
   wantsPrimary?: boolean;
   ts?: number;
+  counter?: number;
 }
 
 /** One terminal's announcement. */
@@ -48,6 +54,11 @@ export class PresenceBeat {
   readonly wantsPrimary: boolean;
   /** Epoch ms of the sender's clock. */
   readonly ts: number;
+  /**
+   * Rises with every beat of its terminal, across restarts (the start's epoch ms times 1000 plus the
+   * beats since): a beat not above the last one heard is a replay. 0 from terminals that send none.
+   */
+  readonly counter: number;
 
   constructor(init: PresenceBeatInit) {
     this.terminalId = init.terminalId;
@@ -57,6 +68,7 @@ export class PresenceBeat {
     this.opsCount = init.opsCount ?? 0;
     this.wantsPrimary = init.wantsPrimary ?? false;
     this.ts = init.ts ?? 0;
+    this.counter = init.counter ?? 0;
     Object.freeze(this);
   }
 
@@ -74,6 +86,7 @@ export class PresenceBeat {
       ["ops_count", jsonInt(this.opsCount)],
       ["wants_primary", this.wantsPrimary],
       ["ts", jsonInt(this.ts)],
+      ["counter", jsonInt(this.counter)],
     ]);
   }
 
@@ -95,6 +108,7 @@ export class PresenceBeat {
       opsCount: int("ops_count", 0),
       wantsPrimary: json.get("wants_primary") === true,
       ts: int("ts", 0),
+      counter: int("counter", 0),
     });
   }
 }
@@ -144,8 +158,14 @@ export class PresenceService implements BrokerSession {
   private readonly _roster = new Map<string, RosterEntry>();
   private readonly _rosters = new Broadcast<readonly PresenceBeat[]>();
   private _lastDropReport: number | null = null;
+  /** The counter of this terminal's next beat. */
+  private _counter: number;
+  /** The last counter heard of each terminal, and when (monotonic ms), kept a while after it left. */
+  private readonly _counters = new Map<string, { counter: number; at: number }>();
 
-  constructor(private readonly _deps: PresenceServiceDeps) {}
+  constructor(private readonly _deps: PresenceServiceDeps) {
+    this._counter = Math.floor(_deps.clock.now()) * 1000;
+  }
 
   /** Every roster published from now on. */
   get roster(): Stream<readonly PresenceBeat[]> {
@@ -239,6 +259,8 @@ export class PresenceService implements BrokerSession {
     this._consume = consume;
     this._connected = true;
     this._listeningSince = this._deps.clock.monotonic();
+    // The election hears at once that a listening period began (before any beat is read).
+    this._publishRoster();
     this._startTimers();
     this._deps.log(`connected via ${endpoint.label}; presence.${storeId}.#`);
     await this._publishBeat();
@@ -282,6 +304,7 @@ export class PresenceService implements BrokerSession {
         opsCount: count,
         wantsPrimary: this._wantsPrimary,
         ts: Math.floor(this._deps.clock.now()),
+        counter: ++this._counter,
       });
       this._put(beat);
       const body = writeJson(beat.toJson());
@@ -322,9 +345,16 @@ export class PresenceService implements BrokerSession {
       if (!isJsonObject(json)) throw new Error("the beat is not a JSON object");
       const beat = PresenceBeat.fromJson(json);
       if (beat.terminalId === "") return;
-      // An older beat (a replay) does not bring back or change what a newer one said.
+      // An older beat (a replay) does not bring back or change what a newer one said, also after
+      // its terminal left the roster.
       const held = this._roster.get(beat.terminalId);
-      if (held && beat.terminalId !== this._terminalId && beat.ts < held.beat.ts) return;
+      if (beat.terminalId !== this._terminalId) {
+        if (held && beat.ts < held.beat.ts) return;
+        const last = this._counters.get(beat.terminalId);
+        if (last && beat.counter <= last.counter) return;
+        if (beat.counter > 0)
+          this._counters.set(beat.terminalId, { counter: beat.counter, at: this._deps.clock.monotonic() });
+      }
       this._put(beat);
       // A terminal new to the roster may not have heard this one yet.
       if (!held && beat.terminalId !== this._terminalId) void this._publishBeat();
@@ -339,7 +369,10 @@ export class PresenceService implements BrokerSession {
   }
 
   private _sweep(): void {
-    const cutoff = this._deps.clock.monotonic() - SILENCE_LIMIT_MS;
+    const now = this._deps.clock.monotonic();
+    for (const [id, last] of this._counters)
+      if (now - last.at > COUNTER_MEMORY_MS && !this._roster.has(id)) this._counters.delete(id);
+    const cutoff = now - SILENCE_LIMIT_MS;
     let removed = false;
     for (const [id, entry] of this._roster) {
       if (id === this._terminalId || entry.heardAt >= cutoff) continue;

@@ -10,6 +10,8 @@ export interface ReplicatedChange {
   /** "cash_transaction", "shift_closing", … */
   readonly entityType: string;
   readonly data: Readonly<Record<string, unknown>>;
+  /** A delete; `data` then says why (an empty object: a plain delete). */
+  readonly isDelete?: boolean;
 }
 
 /**
@@ -20,6 +22,8 @@ export interface ReplicationSink {
   /** The node id of the clock that stamps the changes; empty or "unknown" means no identity. */
   readonly terminalId: string;
   append(change: ReplicatedChange): Promise<void>;
+  /** Changes that belong together, appended in one transaction of the log (else one by one). */
+  appendAll?(changes: readonly ReplicatedChange[]): Promise<void>;
 }
 
 const NO_IDENTITY = new Set(["", "unknown"]);
@@ -47,14 +51,41 @@ export class ReplicatedWriter {
    * Hands a stored record's change to the replication. Never raises: a terminal without identity
    * only logs that it skipped, and a failure is logged; the caller's own store has already happened.
    */
-  async record(entityId: string, entityType: string, data: Readonly<Record<string, unknown>>): Promise<void> {
+  record(entityId: string, entityType: string, data: Readonly<Record<string, unknown>>): Promise<void> {
+    return this.recordAll([{ entityId, entityType, data }]);
+  }
+
+  /** Records changes stored together (in one transaction) together; never raises, as `record`. */
+  async recordAll(changes: readonly ReplicatedChange[]): Promise<void> {
+    const sink = this._sink;
+    if (changes.length === 0) return;
+    if (sink === null || NO_IDENTITY.has(sink.terminalId)) {
+      this._log("skip — κενό terminalId");
+      return;
+    }
+    const copies = changes.map((c) => ({ ...c, data: { ...c.data } }));
+    try {
+      if (sink.appendAll) await sink.appendAll(copies);
+      else for (const change of copies) await sink.append(change);
+    } catch (error) {
+      const [first] = changes;
+      this._log(`record error (${first.entityType}/${first.entityId}): ${errorText(error)}`);
+    }
+  }
+
+  /** Hands a local delete of a record to the replication, as `record` does; `data` says why. */
+  async recordDelete(
+    entityId: string,
+    entityType: string,
+    data: Readonly<Record<string, unknown>> = {},
+  ): Promise<void> {
     const sink = this._sink;
     if (sink === null || NO_IDENTITY.has(sink.terminalId)) {
       this._log("skip — κενό terminalId");
       return;
     }
     try {
-      await sink.append({ entityId, entityType, data: { ...data } });
+      await sink.append({ entityId, entityType, data: { ...data }, isDelete: true });
     } catch (error) {
       this._log(`record error (${entityType}/${entityId}): ${errorText(error)}`);
     }

@@ -196,9 +196,16 @@ describe("applying remote changes", () => {
     expect(s.kinds).toEqual(["order"]);
   });
 
-  it("leaves out a pulled or evented order with a date no row holds, and stores the rest", async () => {
+  it("leaves out a pulled or evented order with a date or a number no row holds, and stores the rest", async () => {
     const s = setup();
-    await s.sync.applyPull("orders", pull([obj('{"id":"p1","order_date":1e18}'), obj('{"id":"p2"}')]));
+    await s.sync.applyPull(
+      "orders",
+      pull([
+        obj('{"id":"p1","order_date":1e18}'),
+        obj('{"id":"p2"}'),
+        obj('{"id":"p3","gross_total":1e400}'),
+      ]),
+    );
     await s.sync.applyEvent({
       entityType: "order",
       eventType: "created",
@@ -209,6 +216,7 @@ describe("applying remote changes", () => {
     });
     expect((await s.orders.getAllOrders()).map((o) => o.id)).toEqual(["p2"]);
     expect(s.t.lines.some((l) => l.startsWith("Pulled order p1 refused"))).toBe(true);
+    expect(s.t.lines).toContain("Pulled orders row p3 refused: a number out of range");
   });
 
   it("keeps this terminal's own order when the back-end sends back the version it first took", async () => {

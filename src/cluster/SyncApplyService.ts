@@ -16,7 +16,7 @@ import { orderToRow, type OrdersDao } from "../db/OrdersDao";
 import type { TablesDao } from "../db/TablesDao";
 import { WaiterCodeInUseError, type WaitersDao } from "../db/WaitersDao";
 import { CatalogItem, Category, Extra, Modifier } from "../domain/catalog";
-import { isJsonNumber, toPlain, writeJson, type JsonObject } from "../domain/json";
+import { isFiniteTree, isJsonNumber, toPlain, writeJson, type JsonObject } from "../domain/json";
 import type { OrderRecord } from "../domain/order";
 import { Waiter } from "../domain/staff";
 import { Zone } from "../domain/venue";
@@ -175,7 +175,14 @@ export class SyncApplyService {
   async applyPull(entity: string, response: SyncResponse): Promise<void> {
     if (!response.hasChanges) return;
     const kind = canonicalKind(entity);
-    const rows = [...response.created, ...response.updated];
+    const rows = [...response.created, ...response.updated].filter((row) => {
+      // A number that reads as an infinity: the row is unreadable, the rest of the pull is stored.
+      if (isFiniteTree(row)) return true;
+      this._deps.log(
+        `Pulled ${entity} row ${firstText(row, "id", "code") ?? ""} refused: a number out of range`,
+      );
+      return false;
+    });
     const deleted = response.deleted;
     const log = this._deps.log;
     if (kind === "order") await this._pullOrders(rows, deleted);
@@ -331,7 +338,7 @@ export class SyncApplyService {
 
   private _catalogItem(p: JsonObject): CatalogItem | null {
     try {
-      // Only the reader's error lines: its nine debug lines per item would flood the log on a pull.
+      // Only the reader's error lines reach the log.
       return CatalogItem.fromMap(toPlain(p) as Record<string, unknown>, (line) => {
         if (line.includes("Error")) this._deps.log(line);
       });

@@ -28,8 +28,8 @@ function setup(mode: OperationMode, online: boolean, candidates: BrokerEndpoint[
     async syncNow() {
       calls.push("syncNow");
     },
-    async enqueueWrite(id: string) {
-      calls.push(`enqueue ${id}`);
+    async enqueueWrites(writes: { entityId: string }[]) {
+      for (const { entityId } of writes) calls.push(`enqueue ${entityId}`);
     },
   };
   const events = {
@@ -54,7 +54,7 @@ function setup(mode: OperationMode, online: boolean, candidates: BrokerEndpoint[
     engine: () => engine as unknown as SyncEngine,
     events,
     apply: { applyEvent: async () => undefined },
-    replicatedWriter: { record: async (_id, _kind, data) => void recorded.push(data) },
+    replicatedWriter: { recordAll: async (changes) => void recorded.push(...changes.map((c) => c.data)) },
     antiEntropy: { requestCatchUp: async () => void calls.push("catchUp") },
     api: () => ({
       post: async (body) => (calls.push(`heartbeat ${String(body.get("terminal_id"))}`), body) as never,

@@ -19,6 +19,7 @@ import type { ConnectivityKind } from "../platform/network";
 import type { OperationMode } from "../shell/settingsTypes";
 import type { TerminalConfig } from "../shell/TerminalConfig";
 import type { CentralApiService } from "./CentralApiService";
+import type { ReplicatedChange } from "./ReplicatedWriter";
 import type { SigningKeySource } from "./opsSigning";
 import { orderToSyncJson } from "./remoteOrder";
 import type { SyncEngine } from "./SyncEngine";
@@ -56,7 +57,7 @@ export interface SyncCoordinatorDeps {
   events: SyncEventLink;
   apply: { applyEvent(event: SyncEvent): Promise<void> };
   replicatedWriter: {
-    record(entityId: string, entityType: string, data: Readonly<Record<string, unknown>>): Promise<void>;
+    recordAll(changes: readonly ReplicatedChange[]): Promise<void>;
   };
   antiEntropy: { requestCatchUp(): Promise<void> };
   api: () => Pick<CentralApiService, "post">;
@@ -105,24 +106,45 @@ export class SyncCoordinator {
   }
 
   /** Never raises: a stored order stays stored whatever happens here. */
-  async onOrderSaved(order: OrderRecord): Promise<void> {
+  onOrderSaved(order: OrderRecord): Promise<void> {
+    return this.onOrdersSaved([order]);
+  }
+
+  /**
+   * Orders stored together (a changed order and the order its change made): queued in one transaction
+   * of the queue and recorded in one of the operations log, so that neither leaves without the other.
+   * Never raises, as `onOrderSaved`.
+   */
+  async onOrdersSaved(orders: readonly OrderRecord[]): Promise<void> {
     const log = this._deps.log;
+    if (orders.length === 0) return;
     try {
       if (!syncing(this._deps.operationMode().value)) return;
       const config = await this._deps.terminalConfig();
-      const json = orderToSyncJson(order, { terminalId: config.terminalId, storeId: config.storeId });
+      const identity = { terminalId: config.terminalId, storeId: config.storeId };
+      const writes = orders.map((order) => ({
+        entityId: order.id,
+        payload: orderToSyncJson(order, identity),
+      }));
       try {
-        await this._deps.engine().enqueueWrite(order.id, json);
+        await this._deps.engine().enqueueWrites(writes);
       } catch (error) {
         log(`enqueue order error: ${errorText(error)}`);
       }
+      for (const { entityId, payload } of writes)
+        try {
+          await this._deps.events.publishOrderEvent("created", entityId, payload);
+        } catch (error) {
+          log(`publish order error: ${errorText(error)}`);
+        }
       try {
-        await this._deps.events.publishOrderEvent("created", order.id, json);
-      } catch (error) {
-        log(`publish order error: ${errorText(error)}`);
-      }
-      try {
-        await this._deps.replicatedWriter.record(order.id, "order", toPlain(json) as Record<string, unknown>);
+        await this._deps.replicatedWriter.recordAll(
+          writes.map(({ entityId, payload }) => ({
+            entityId,
+            entityType: "order",
+            data: toPlain(payload) as Record<string, unknown>,
+          })),
+        );
       } catch (error) {
         log(`replicate order error: ${errorText(error)}`);
       }

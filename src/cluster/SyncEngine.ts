@@ -179,11 +179,19 @@ export class SyncEngine extends Notifier<SyncState> {
 
   /** Queues the write of one order (committed when this returns) and sends it at once while running. */
   async enqueueWrite(entityId: string, payload: JsonObject): Promise<void> {
-    const entry = new SyncQueueEntry(
-      { entityType: "order", entityId, method: "POST", endpoint: "/orders", payload: writeJson(payload) },
-      () => this._deps.clock.now(),
+    await this.enqueueWrites([{ entityId, payload }]);
+  }
+
+  /** Queues the writes of orders stored together, in one transaction of the queue. */
+  async enqueueWrites(writes: readonly { entityId: string; payload: JsonObject }[]): Promise<void> {
+    const entries = writes.map(
+      ({ entityId, payload }) =>
+        new SyncQueueEntry(
+          { entityType: "order", entityId, method: "POST", endpoint: "/orders", payload: writeJson(payload) },
+          () => this._deps.clock.now(),
+        ),
     );
-    await this._deps.queue.enqueue(entry);
+    await this._deps.queue.enqueueAll(entries);
     this.publish(this.value.copyWith({ pendingCount: await this._deps.queue.getPendingCount() }));
     if (this._running) void this._track(this._drainQueue());
   }

@@ -165,11 +165,23 @@ export class SyncQueueDao extends FileDao {
 
   /** Stores the entry (committed when this returns) and gives its row id. */
   async enqueue(entry: SyncQueueEntry): Promise<number> {
+    return (await this.enqueueAll([entry]))[0];
+  }
+
+  /** Stores the entries in one transaction, in the order given (committed when this returns). */
+  async enqueueAll(entries: readonly SyncQueueEntry[]): Promise<number[]> {
+    if (entries.length === 0) return [];
     const db = await this.database();
-    const { id: _id, ...row } = entry.toMap();
-    const id = await db.insert(T, row);
-    this.log(`Enqueued: ${entry.method} ${entry.endpoint} (id: ${id})`);
-    return id;
+    const ids = await db.transaction(async (tx) => {
+      const out: number[] = [];
+      for (const entry of entries) {
+        const { id: _id, ...row } = entry.toMap();
+        out.push(await tx.insert(T, row));
+      }
+      return out;
+    });
+    entries.forEach((entry, i) => this.log(`Enqueued: ${entry.method} ${entry.endpoint} (id: ${ids[i]})`));
+    return ids;
   }
 
   /** At most 50 pending entries with tries left, oldest first. */

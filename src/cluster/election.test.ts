@@ -99,7 +99,7 @@ describe("settling", () => {
     expect(joiningRoles).toEqual([`follower B @${JOIN_HOLD_MS - 100 + SETTLE_MS}`]);
   });
 
-  it("a primary that decided before it could hear its peers steps down at once for a stronger one", async () => {
+  it("a primary that decided before it could hear its peers steps down as soon as it listens", async () => {
     const { clock, service, role, show, listen } = election();
     const taken = roles(role, clock);
     service.start("A");
@@ -114,9 +114,29 @@ describe("settling", () => {
     await clock.advance(10_000);
     expect(taken).toEqual([
       `primary A @${SETTLE_MS}`,
-      "follower B @5100",
+      // Not the cash desk before it has heard the store, then the stronger one's follower.
+      "follower  @5000",
+      `follower B @${5100 + SETTLE_MS}`,
       `primary A @${5100 + JOIN_HOLD_MS + SETTLE_MS + HANDOVER_MARGIN_MS}`,
     ]);
+  });
+
+  it("a primary cut off from a store whose primary is weaker takes the desk only after that one stepped down", async () => {
+    const { clock, service, role, show, listen } = election();
+    const taken = roles(role, clock);
+    service.start("T");
+    show([beat("T", 10)]);
+    await clock.advance(5000);
+    // The connection comes back: the store's primary P (weaker) hears T now and steps down 1.5 s later.
+    listen();
+    show([beat("T", 10), beat("P", 100)]);
+    await clock.advance(10_000);
+    expect(taken).toEqual([
+      `primary T @${SETTLE_MS}`,
+      "follower  @5000",
+      `primary T @${5000 + JOIN_HOLD_MS}`,
+    ]);
+    expect(JOIN_HOLD_MS).toBeGreaterThan(SETTLE_MS);
   });
 
   it("decides 1.5 s after a change of winner, on the roster of that moment", async () => {
@@ -265,6 +285,93 @@ describe.skipIf(!live)("presence and election on the real broker", () => {
     await until(clock, () => agree([a, b], "termB"), { what: "the takeover by B" });
     b.terminal.cluster.election.releaseTakeover();
     await until(clock, () => agree([a, b], "termA"), { what: "the automatic choice again" });
+  }, 60_000);
+
+  it("a replayed beat of a terminal that left does not bring it back", async () => {
+    const clock = new FakeClock();
+    const storeId = uniqueStoreId();
+    const t = await startClusterTerminal({ clock, storeId, terminalId: "termHere", key: KEY });
+    open.push(t);
+    await t.terminal.cluster.initCluster();
+    const broker = await rawBroker();
+    cleanups.push(() => broker.close());
+    const signer = new OpsSigner(new NodeCrypto());
+    const send = async (counter: number) => {
+      const body = writeJson(new PresenceBeat({ terminalId: "termGone", ts: clock.now(), counter }).toJson());
+      await broker.channel.publish(
+        PRESENCE_EXCHANGE,
+        `presence.${storeId}.beat`,
+        new TextEncoder().encode(body),
+        {
+          headers: { "x-ops-sig": await signer.sign(KEY, body) },
+        },
+      );
+    };
+    const present = () => t.terminal.cluster.presence.currentRoster.some((b) => b.terminalId === "termGone");
+    await send(1_000_005);
+    await untilReal(present, { what: "the beat heard" });
+    await until(clock, () => !present(), { what: "the terminal gone silent dropped" });
+    for (const counter of [1_000_005, 1_000_004]) await send(counter);
+    await send(1_000_006);
+    await untilReal(present, { what: "a newer beat heard" });
+    // Only the newer beat came through: the replays were ignored before it.
+    expect(t.terminal.cluster.presence.currentRoster.find((b) => b.terminalId === "termGone")?.counter).toBe(
+      1_000_006,
+    );
+  });
+
+  it("after a partition heals, the cut-off cash desk rejoins without two cash desks", async () => {
+    const clock = new FakeClock();
+    const proxy = await TcpProxy.start(5672);
+    cleanups.push(() => proxy.close());
+    const storeId = uniqueStoreId();
+    const start = (terminalId: string, priority: number, brokerPort?: number) =>
+      startClusterTerminal({ clock, storeId, terminalId, priority, key: KEY, brokerPort });
+    const a = await start("termHa", 50);
+    const b = await start("termHb", 100);
+    const c = await start("termHc", 10, proxy.port);
+    open.push(a, b, c);
+    for (const t of [a, b, c]) await t.terminal.cluster.initCluster();
+    const roleOf = (t: ClusterTerminal) => t.terminal.cluster.role.value;
+    const desk =
+      (primary: ClusterTerminal, ...others: ClusterTerminal[]) =>
+      () =>
+        roleOf(primary).role === "primary" &&
+        others.every(
+          (t) => roleOf(t).role === "follower" && roleOf(t).primaryTerminalId === primary.terminalId,
+        );
+    await until(clock, desk(c, a, b), { what: "C as the cash desk" });
+
+    proxy.cut();
+    await until(clock, desk(a, b), { what: "A as the desk of the rest" });
+    // Long enough for C's reconnection to back off to 16 s and more.
+    await clock.advance(40_000);
+    expect(roleOf(c).role).toBe("primary");
+
+    const watch = watchPrimaries([a, b, c]);
+    let overlap = false;
+    proxy.restore();
+    const restored = clock.monotonic();
+    await until(clock, () => c.terminal.cluster.presence.listeningSince !== null, {
+      what: "C listening again",
+      stepMs: 100,
+    });
+    // The clock is faked but the broker is not: it stands still until A has heard C.
+    await untilReal(() => a.terminal.cluster.presence.currentRoster.some((x) => x.terminalId === "termHc"), {
+      what: "C heard by A",
+    });
+    await until(
+      clock,
+      () => {
+        // Once C hears the store again, one cash desk at most.
+        const primaries = [a, b, c].filter((t) => roleOf(t).role === "primary").length;
+        if (c.terminal.cluster.presence.listeningSince !== null && primaries > 1) overlap = true;
+        return desk(c, a, b)();
+      },
+      { what: "C as the cash desk again", stepMs: 100 },
+    );
+    expect(clock.monotonic() - restored).toBeLessThan(8000);
+    expect([overlap, watch.twoPrimaries()]).toEqual([false, false]);
   }, 60_000);
 
   /** Every role each terminal took from now on, and whether two were ever primary at once. */

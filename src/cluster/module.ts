@@ -26,6 +26,7 @@ import type { TerminalConfig, TerminalConfigNotifier } from "../shell/TerminalCo
 import { CentralApiService } from "./CentralApiService";
 import { AntiEntropyService } from "./AntiEntropyService";
 import { ApplyService } from "./ApplyService";
+import { tcpBrokerProbe } from "./brokerProbe";
 import { BrokerClient } from "./BrokerClient";
 import { ClusterRoleNotifier, ElectionService } from "./ElectionService";
 import { HybridLogicalClock } from "./HybridLogicalClock";
@@ -46,7 +47,7 @@ import { SyncQueueDao } from "./SyncQueueDao";
 export interface ClusterModuleDeps {
   /** HTTP, preferences and the network state serve central synchronisation (a benchmark may leave them out). */
   platform: Pick<Platform, "clock" | "log" | "amqp" | "crypto" | "secureStore"> &
-    Partial<Pick<Platform, "http" | "preferences" | "connectivity" | "network">>;
+    Partial<Pick<Platform, "http" | "preferences" | "connectivity" | "network" | "tcp">>;
   db: DatabaseContext;
   settings: { readonly terminalConfigProvider: TerminalConfigNotifier };
   /** The store's signing key; default: the key in the secure key store. */
@@ -112,7 +113,12 @@ export class ClusterModule implements ServiceModule {
     this.opsLog = new OpsLogDao(db);
     this.keyStore = _deps.keyStore ?? new StoredSigningKey(platform.secureStore, log("ClusterSecurity"));
     this.brokerSettings = new RabbitMQSettingsDao(db, new TablesDao(db));
-    this.broker = new BrokerClient({ amqp: platform.amqp, clock: platform.clock, log: log("ClusterBroker") });
+    this.broker = new BrokerClient({
+      amqp: platform.amqp,
+      clock: platform.clock,
+      log: log("ClusterBroker"),
+      probe: platform.tcp ? tcpBrokerProbe(platform.tcp, platform.clock) : undefined,
+    });
     this.replication = new ReplicationService({
       broker: this.broker,
       signer,
@@ -267,19 +273,38 @@ export class ClusterModule implements ServiceModule {
     // A log without an operation of this terminal, which replicated before, was lost: the peers
     // hold its earlier numbers and would take new operations under them for copies. Its first
     // changes wait for the peers' answer to the catch-up request, whose replays of its own
-    // operations tell where its numbering stood (`ReplicationService.ownSeqHeard`).
+    // operations tell where its numbering stood (`ReplicationService.ownSeqHeard`). When none
+    // answers (no broker, no peer up), it starts above any number its lost log can have reached:
+    // the time in seconds, one number a second since 1970.
     let released = (): void => {};
     const prefs = this._deps.platform.preferences;
     const before = prefs?.getString(REPLICATED_AS_KEY) === config.terminalId;
-    if (before && candidates.length > 0 && !(await this.opsLog.watermarkVector()).has(config.terminalId)) {
-      writer.holdUntil(new Promise<void>((resolve) => (released = resolve)));
+    if (before && !(await this.opsLog.watermarkVector()).has(config.terminalId)) {
+      const hold = new Promise<void>((resolve) => (released = resolve)).then(() => {
+        if (this.replication.ownSeqHeard > 0) return;
+        const floor = Math.floor(this._deps.platform.clock.now() / 1000);
+        writer.raiseFloor(floor);
+        log(`no peer told this terminal's numbers: they go on from ${floor}`);
+      });
+      writer.holdUntil(hold);
       log("the operations log holds none of this terminal's: its first changes wait for the peers' numbers");
     }
     if (prefs && !before) await prefs.setString(REPLICATED_AS_KEY, config.terminalId);
     this.activeReplicatedWriter.set(writer);
     this.replicatedWriterProvider.start({
       terminalId: config.terminalId,
-      append: (change) => writer.record(change.entityId, change.entityType, change.data),
+      append: (change) =>
+        change.isDelete
+          ? writer.recordDelete(
+              change.entityId,
+              change.entityType,
+              Object.keys(change.data).length > 0 ? change.data : undefined,
+            )
+          : writer.record(change.entityId, change.entityType, change.data),
+      appendAll: (changes) =>
+        writer.recordAll(
+          changes.map((c) => ({ entityId: c.entityId, entityType: c.entityType, payload: c.data })),
+        ),
     });
     this.antiEntropy.start();
     let answerWait = 0;

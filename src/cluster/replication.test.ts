@@ -20,6 +20,7 @@ import {
 import { TcpProxy } from "./test-support/tcpProxy";
 import { parseJson, writeJson, type JsonObject } from "../domain/json";
 import { orderFromPayload } from "./ApplyService";
+import { shiftClosingDeletePayload } from "../domain/order";
 import { TEST_BROKER } from "../../tools/test-broker/address";
 
 const live = await brokerAnswers();
@@ -188,6 +189,56 @@ describe.skipIf(!live)("replication between terminals on the real broker", () =>
     await saved;
     const own = await b.terminal.cluster.opsLog.opsAfter("termB02", 0);
     expect(own.map((e) => e.seq)).toEqual([4, 5]);
+  });
+
+  it("a terminal that lost its log while no peer answers numbers its changes from the time in seconds", async () => {
+    const clock = new FakeClock();
+    const { terminals } = await store(clock, ["termA01", "termB02"]);
+    let [a, b] = terminals;
+    for (const t of terminals) await t.terminal.cluster.initReplication();
+    for (const id of ["b1", "b2", "b3"]) await saveOrder(b, id, "before");
+    const onA = async (id: string) => (await new OrdersDao(a.terminal.db).getOrderById(id))?.notes;
+    await until(clock, async () => (await onA("b3")) === "before", { what: "B's orders on A" });
+
+    // A is off (its queue keeps what comes) while B starts again without its log.
+    a = await a.restart({
+      whileDown: async () => {
+        b = await b.restart({ loseOpsLog: true });
+        open.push(b);
+        await b.terminal.cluster.initReplication();
+        const saved = saveOrder(b, "b4", "after the loss");
+        await until(clock, async () => (await b.terminal.cluster.opsLog.count()) === 1, {
+          what: "B's change",
+        });
+        await saved;
+      },
+    });
+    open.push(a);
+    const [own] = await b.terminal.cluster.opsLog.opsAfter("termB02", 0);
+    expect(own.seq).toBeGreaterThan(1_700_000_000);
+    await a.terminal.cluster.initReplication();
+    await until(clock, async () => (await onA("b4")) === "after the loss", { what: "B's change on A" });
+  });
+
+  it("a peer's delete of an order paid here applies only as its waiter's shift closing", async () => {
+    const clock = new FakeClock();
+    const { terminals } = await store(clock, ["termA01", "termB02"]);
+    const [a, b] = terminals;
+    for (const t of terminals) await t.terminal.cluster.initReplication();
+    for (const id of ["P1", "P2"]) await saveOrder(b, id, "to pay");
+    const ordersA = new OrdersDao(a.terminal.db);
+    await until(clock, async () => (await ordersA.getOrderById("P2")) !== null, { what: "the orders on A" });
+    for (const id of ["P1", "P2"]) await ordersA.markAsPaid(id, 10.5);
+    const writer = b.terminal.cluster.replicatedWriter.value;
+    await writer.recordDelete("P1", "order");
+    await writer.recordDelete("P2", "order", shiftClosingDeletePayload("w1"));
+    await until(clock, async () => (await ordersA.getOrderById("P2")) === null, {
+      what: "the closing's delete",
+    });
+    expect((await ordersA.getOrderById("P1"))?.isPaid).toBe(true);
+    expect(
+      a.lines.some((l) => l.includes("Order P1 is paid or has its receipt here — delete termB02:")),
+    ).toBe(true);
   });
 
   it("heals a partition: the newest change of each record wins everywhere", async () => {

@@ -7,6 +7,7 @@ import { errorText } from "../platform/log";
 import type { SqlRow } from "../platform/sql";
 import {
   FileDao,
+  ensureColumns,
   epochSeconds,
   millisOf,
   optValue,
@@ -15,6 +16,7 @@ import {
   rowOptText,
   rowReal,
   rowText,
+  type ColumnSpec,
   type DatabaseContext,
   type DatabaseSpec,
   type Row,
@@ -25,19 +27,34 @@ const W = "hotel_customers";
 const CHARGES = "hotel_order_charges";
 
 // One row per order and guest: what the back-end accepted for that order, so that a second charge of
-// the order sends only what is not yet accepted.
+// the order sends only what is not yet accepted, and the credit: the part of it that the order no
+// longer holds since it shrank (the back-end takes no refunds), which its later charges net first.
 const CREATE_CHARGES = `CREATE TABLE IF NOT EXISTS hotel_order_charges (
   order_id TEXT NOT NULL,
   customer_id TEXT NOT NULL,
   charged_cents INTEGER NOT NULL,
+  credit_cents INTEGER NOT NULL DEFAULT 0,
   updated_at INTEGER DEFAULT (strftime('%s', 'now')),
   PRIMARY KEY (order_id, customer_id)
 )`;
 
+const CHARGE_COLUMNS: readonly ColumnSpec[] = [
+  { name: "credit_cents", type: "INTEGER NOT NULL", default: "0" },
+];
+
+/** What a guest's charges of one order stand at, in cents. */
+export interface OrderCharge {
+  readonly customerId: string;
+  /** What the back-end accepted for the order in all. */
+  readonly chargedCents: number;
+  /** The part of it the order no longer holds. */
+  readonly creditCents: number;
+}
+
 export const HOTEL_CUSTOMERS_SPEC: DatabaseSpec = {
   owner: "HotelCustomersDao",
   file: "hotel_customers.db",
-  version: 3,
+  version: 4,
   journal: "NORMAL",
   onCreate: async (db) => {
     await db.execute(`CREATE TABLE IF NOT EXISTS hotel_customers (
@@ -65,6 +82,7 @@ export const HOTEL_CUSTOMERS_SPEC: DatabaseSpec = {
   },
   onUpgrade: async (db, oldVersion) => {
     if (oldVersion < 3) await db.execute(CREATE_CHARGES);
+    await ensureColumns(db, CHARGES, CHARGE_COLUMNS);
   },
 };
 
@@ -136,18 +154,44 @@ export class HotelCustomersDao extends FileDao {
 
   /** The cents the back-end accepted for this order from this guest; 0 when none. */
   async getOrderChargeCents(orderId: string, customerId: string): Promise<number> {
+    return (await this.getOrderCharge(orderId, customerId))?.chargedCents ?? 0;
+  }
+
+  /** This guest's charges of the order, or none. */
+  async getOrderCharge(orderId: string, customerId: string): Promise<OrderCharge | null> {
+    return (await this.getOrderCharges(orderId)).find((c) => c.customerId === customerId) ?? null;
+  }
+
+  /** Every guest's charges of the order (one guest, as a rule), in guest order. */
+  async getOrderCharges(orderId: string): Promise<OrderCharge[]> {
     const db = await this.database();
     const rows = await db.query(CHARGES, {
-      where: "order_id = ? AND customer_id = ?",
-      whereArgs: [orderId, customerId],
-      limit: 1,
+      where: "order_id = ?",
+      whereArgs: [orderId],
+      orderBy: "customer_id",
     });
-    return rows.length > 0 ? Number(rows[0].charged_cents) : 0;
+    return rows.map((r) => ({
+      customerId: String(r.customer_id),
+      chargedCents: Number(r.charged_cents),
+      creditCents: Number(r.credit_cents ?? 0),
+    }));
+  }
+
+  /** Sets the credit of a guest's charges of the order; nothing when the order was never charged. */
+  async setOrderCredit(orderId: string, customerId: string, creditCents: number): Promise<void> {
+    const db = await this.database();
+    await db.update(
+      CHARGES,
+      { credit_cents: creditCents, updated_at: epochSeconds(this.now()) },
+      "order_id = ? AND customer_id = ?",
+      [orderId, customerId],
+    );
   }
 
   /**
    * Records a charge the back-end accepted, in one transaction: the order's accepted cents become
-   * `orderCents` and the guest's spent amount grows by `addedCents`, so the two never disagree.
+   * `orderCents` (which the order now holds whole: no credit) and the guest's spent amount grows by
+   * `addedCents`, so the two never disagree.
    */
   async recordAcceptedCharge(charge: {
     guestId: string;
@@ -171,6 +215,7 @@ export class HotelCustomersDao extends FileDao {
           order_id: charge.orderId,
           customer_id: charge.customerId,
           charged_cents: charge.orderCents,
+          credit_cents: 0,
           updated_at: now,
         },
         "replace",

@@ -268,8 +268,24 @@ describe("OrdersDao queries", () => {
     expect(await ids({ waiterId: "", tableNumber: "" })).toHaveLength(5);
     t.lines.length = 0;
     expect(await ids({ tableNumber: "9" })).toEqual(["d"]);
-    expect(t.lines).toContain("[OrdersDao] Query: WHERE 1=1 AND table_number = ?");
-    expect(t.lines).toContain("[OrdersDao] Args: [9]");
+    expect(t.lines).toEqual(["[OrdersDao] getAllOrders WHERE 1=1 AND table_number = ? [9] → 1"]);
+  });
+
+  it("writes one short line per list read however many orders it finds: a day's reads stay under 1 MB", async () => {
+    const t = terminal();
+    const dao = new OrdersDao(t.ctx);
+    await dao.insertOrders(
+      Array.from({ length: 3000 }, (_, i) =>
+        order(`day-${i}`, { orderDate: DateTime.fromEpochMillis(BASE + i * 10_000), grossTotal: 12.5 }),
+      ),
+    );
+    t.lines.length = 0;
+    for (let i = 0; i < 5; i++)
+      expect(await dao.getAllOrders(i % 2 ? {} : { waiterId: "w1" })).toHaveLength(3000);
+    expect(t.lines).toHaveLength(5);
+    // The online-order inbox reads the whole list at every change: a few times for each of 3,000 orders.
+    const longest = Math.max(...t.lines.map((l) => new TextEncoder().encode(l + "\n").length));
+    expect(longest * 3000 * 4).toBeLessThan(1_000_000);
   });
 
   it("separates paid and unpaid, and counts the open badge", async () => {

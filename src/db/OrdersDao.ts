@@ -705,14 +705,9 @@ export class OrdersDao extends FileDao {
     return { where, args };
   }
 
+  /** One log line per call, whatever the number of orders: lists are read on every change. */
   async getAllOrders(filter: OrderFilter = {}): Promise<OrderRecord[]> {
-    this.log("getAllOrders called with:");
-    this.log(`  waiterId: ${valueText(filter.waiterId)}`);
-    this.log(`  startDate: ${valueText(filter.startDate)}`);
-    this.log(`  endDate: ${valueText(filter.endDate)}`);
     const { where, args } = this._filter(filter, true);
-    this.log(`Query: WHERE ${where}`);
-    this.log(`Args: [${args.map(valueText).join(", ")}]`);
     const db = await this.database();
     const rows = await db.query(T, {
       where,
@@ -720,16 +715,7 @@ export class OrdersDao extends FileDao {
       orderBy: "order_date DESC",
     });
     const orders = readOrderRows(rows, orderFromRow, this.log);
-    this.log(`Found ${orders.length} orders`);
-    if (orders.length > 0) {
-      const o = orders[0];
-      this.log("Sample first order:");
-      this.log(`  ID: ${o.id}`);
-      this.log(`  Paid: ${o.isPaid}`);
-      this.log(`  GrossTotal: ${realText(o.grossTotal)}`);
-      this.log(`  CashAmount: ${realText(o.cashAmount)}`);
-      this.log(`  CardAmount: ${realText(o.cardAmount)}`);
-    }
+    this.log(`getAllOrders WHERE ${where} [${args.map(valueText).join(", ")}] → ${orders.length}`);
     return orders;
   }
 

@@ -77,12 +77,11 @@ describe("CatalogItem rows", () => {
     expect(
       lines.filter((l) => l.startsWith("[CatalogItem.fromMap] Error parsing group_items: ")),
     ).toHaveLength(1);
+    // A row that reads well writes nothing: catalogues are read row by row.
     const quiet: string[] = [];
     CatalogItem.fromMap({ ...baseRow, group_items: "[]" }, (l) => quiet.push(l));
-    expect(quiet.some((l) => l.includes("Error"))).toBe(false);
-    // columns the row lacks show as null in the debug lines
-    expect(quiet).toContain("[CatalogItem.fromMap]   is_weighted (raw): null");
-    expect(quiet).toContain("[CatalogItem.fromMap]   measurement_unit: null");
+    CatalogItem.fromMap({ ...baseRow, is_weighted: 1, allergen_codes: "gluten|milk" }, (l) => quiet.push(l));
+    expect(quiet).toEqual([]);
   });
 
   it("writes lists with bars and group items as JSON or NULL, and reads them back", () => {

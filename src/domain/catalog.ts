@@ -256,7 +256,8 @@ export class CatalogItem {
   /**
    * Reads a "catalog" row (or any map with its column names). A broken "group_items" text gives no
    * group items and an error line; any other column of the wrong kind fails with the type error.
-   * `log` receives the reader's debug and error lines.
+   * `log` receives only that error line: a catalogue is read row by row, so nothing is written for a
+   * row that reads well.
    */
   static fromMap(row: Row, log?: (line: string) => void): CatalogItem {
     const w = "CatalogItem.fromMap";
@@ -279,21 +280,6 @@ export class CatalogItem {
         );
         groupItems = [];
       }
-    }
-
-    if (log) {
-      const p = "[CatalogItem.fromMap]   ";
-      // A column the map lacks shows as "null", as a NULL one does.
-      const raw = (col: string) => String(row[col] ?? null);
-      log(`[CatalogItem.fromMap] Loading: ${raw("name")}`);
-      log(`${p}is_weighted (raw): ${raw("is_weighted")}`);
-      log(`${p}isWeighted (parsed): ${isWeighted}`);
-      log(`${p}measurement_unit: ${raw("measurement_unit")}`);
-      log(`${p}is_group: ${isGroup}`);
-      log(`${p}group_type: ${groupTypeText}`);
-      log(`${p}allergen_codes (raw): ${raw("allergen_codes")}`);
-      log(`${p}allergenCodesStr: ${allergenText}`);
-      log(`${p}allergenCodes (parsed): [${allergenCodes.join(", ")}]`);
     }
 
     return new CatalogItem({

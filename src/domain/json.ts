@@ -460,6 +460,16 @@ function read(r: Reader): JsonValue {
   return v;
 }
 
+/** Whether every number in the tree is finite (1e400 reads as an infinity, which no row can hold). */
+export function isFiniteTree(v: JsonValue): boolean {
+  if (v instanceof JsonNumber) return Number.isFinite(v.value);
+  if (Array.isArray(v)) return v.every(isFiniteTree);
+  if (v instanceof Map) {
+    for (const e of v.values()) if (!isFiniteTree(e)) return false;
+  }
+  return true;
+}
+
 /** The value of a JSON number when it is finite; undefined for an infinity or any other value. */
 export function finiteNumberOf(v: JsonValue | undefined): number | undefined {
   return v instanceof JsonNumber && Number.isFinite(v.value) ? v.value : undefined;

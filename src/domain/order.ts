@@ -115,3 +115,15 @@ export class OrderItem extends valueType("OrderItem", orderItemFields) {
     return copyValue(this, changes);
   }
 }
+
+/**
+ * What a shift closing's delete of one of its waiter's orders says in its payload: the one replicated
+ * delete that may take away an order paid or receipted on another terminal, and only one of that
+ * waiter. A delete without a payload (as older terminals send) is a plain delete.
+ */
+export const SHIFT_CLOSING_DELETE_REASON = "shift_closing";
+
+/** The payload of a shift closing's delete of an order of `waiterId`. */
+export function shiftClosingDeletePayload(waiterId: string): Record<string, string> {
+  return { reason: SHIFT_CLOSING_DELETE_REASON, waiter_id: waiterId };
+}

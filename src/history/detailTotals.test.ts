@@ -63,7 +63,7 @@ describe("the order detail's totals", () => {
   });
 
   it("after a cancellation or a treat from the detail shows the rewritten totals, never more", () => {
-    const clock = { now: () => 1_767_000_000_000 };
+    const clock = { now: () => 1_767_000_000_000, newId: () => "T01-1767000000000-1" };
     const order = stored([{ lineTotal: 30 }, { lineTotal: 12 }, { lineTotal: 8 }], {
       net: 40.32,
       vat: 4.68,

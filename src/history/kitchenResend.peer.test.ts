@@ -110,7 +110,10 @@ const itemsOf = (json: unknown) =>
 describe.skipIf(!brokerAnswers)("a stored order's kitchen messages on the real display", () => {
   // A cancellation of the first Μπύρα line: only that line goes negative, each line keeps its course.
   const cancelled = () => {
-    const c = buildCancellation(order({ tableNumber: "", notes: null }), [1], { now: () => Date.now() })!;
+    const c = buildCancellation(order({ tableNumber: "", notes: null }), [1], {
+      now: () => Date.now(),
+      newId: () => "K01-1-1",
+    })!;
     return { order: c.source, lines: c.lines };
   };
   const plain = (more: Partial<ConstructorParameters<typeof OrderRecord>[0]> = {}) => {
@@ -159,7 +162,7 @@ describe.skipIf(!brokerAnswers)("a stored order's kitchen messages on the real d
       name: "a treat order",
       setup: {},
       make: () => {
-        const t = buildTreat(order(), [0], { now: () => Date.now() })!.created;
+        const t = buildTreat(order(), [0], { now: () => Date.now(), newId: () => "K01-1-2" })!.created;
         return { order: t, lines: readItemsJson(t.itemsJson) };
       },
     },

@@ -21,7 +21,7 @@ import { HistoryKey } from "./keys";
 import { ManagerApproval } from "./ManagerApproval";
 import { OrderHistoryDao } from "./OrderHistoryDao";
 import { PaymentRecorder } from "./PaymentRecorder";
-import type { Extra, JsonObject, Modifier } from "../domain";
+import type { Extra, JsonObject, Modifier, OrderRecord } from "../domain";
 import type { KitchenOrderBuilder } from "../kitchen/KitchenOrderBuilder";
 import type { MultiPrinterService } from "../printing/MultiPrinterService";
 import type { HotelCustomerService } from "../venue/HotelCustomerService";
@@ -41,6 +41,10 @@ export interface HistoryModuleDeps {
   /** The open shift of a waiter; the cash register's own service takes this place once it exists. */
   shifts?: OpenShiftLookup;
   activeReplicatedWriter?: ActiveReplicatedWriter;
+  /** The save hook of stored orders: the store's other terminals and the back-end hear of changes. */
+  sync: { onOrdersSaved(orders: readonly OrderRecord[]): Promise<void> };
+  /** This terminal's record ids, for the orders a change makes. */
+  ids: { newId(): string };
   /** What changing, reprinting and charging stored orders use of the neighbouring subsystems. */
   changes: {
     kitchenSend: () => { sendMessage(message: JsonObject): Promise<boolean> };
@@ -124,7 +128,10 @@ export class HistoryModule implements ServiceModule {
       currentWaiter: deps.currentWaiter,
       changes: new OrderChanges({
         orders,
+        sync: deps.sync,
         kitchenUpdate: async (order, lines) => void (await kitchenResend.send("update", order, lines)),
+        clock: platform.clock,
+        ids: deps.ids,
         log: platform.log.for("OrderDetailScreen"),
       }),
       kitchenResend,

@@ -18,7 +18,8 @@ import { buildCancellation, buildTreat, OrderChanges, storeSplit } from "./order
 import { subOrderFigures } from "./SubOrdersModel";
 
 const terminal = useTestTerminals();
-const clock = { now: () => 1_766_000_000_000 };
+/** The terminal's time and record ids, as `IdGen` makes them. */
+const clock = { now: () => 1_766_000_000_000, newId: () => "T01-1766000000000-1" };
 
 /** Stored lines as the order screen writes them, with the keys a rewrite must keep. */
 const LINES = [
@@ -85,7 +86,7 @@ describe("cancelling and treating stored lines", () => {
     const change = buildCancellation(source(), [3, 0, 2, 3], clock)!;
     const storno = change.created;
     expect(storno).toMatchObject({
-      id: "1766000000000",
+      id: "T01-1766000000000-1",
       waiterName: "Μαρία (ΑΚΥΡΩΣΗ)",
       movementTypeId: "MOV_1001",
       isPaid: true,
@@ -202,26 +203,33 @@ describe("storing a change", () => {
     const steps: string[] = [];
     const changes = new OrderChanges({
       orders,
+      sync: { onOrdersSaved: async (os) => void steps.push(`sync ${os.map((o) => o.id).join(" ")}`) },
       kitchenUpdate: async (o, lines) => void steps.push(`kitchen ${o.id} ${lines.length}`),
+      clock,
+      ids: clock,
       log: () => undefined,
     });
-    await changes.apply(
-      buildCancellation(source(), [1], clock)!,
-      async (o) => void steps.push(`print ${o.id}`),
-    );
-    expect(steps).toEqual(["print 1766000000000", "kitchen o1 4"]);
+    await changes.apply(changes.cancellation(source(), [1])!, async (o) => void steps.push(`print ${o.id}`));
+    // Both orders go on together, once stored, before the receipt prints.
+    expect(steps).toEqual(["sync o1 T01-1766000000000-1", "print T01-1766000000000-1", "kitchen o1 4"]);
     const rows = await orders.getAllOrders();
     expect(rows.map((o) => [o.id, o.grossTotal]).sort()).toEqual([
-      ["1766000000000", -5.4],
+      ["T01-1766000000000-1", -5.4],
       ["o1", 12.4],
     ]);
 
     // A treat never goes to the kitchen; a failing print is only logged.
     steps.length = 0;
-    const treat = buildTreat((await orders.getOrderById("o1"))!, [0], { now: () => clock.now() + 1 })!;
+    const treat = buildTreat((await orders.getOrderById("o1"))!, [0], {
+      now: () => clock.now() + 1,
+      newId: () => "T01-1766000000001-2",
+    })!;
     const failing = new OrderChanges({
       orders,
+      sync: { onOrdersSaved: async () => undefined },
       kitchenUpdate: async () => void steps.push("kitchen"),
+      clock,
+      ids: clock,
       log: (line) => steps.push(line),
     });
     await failing.apply(treat, async () => {
@@ -243,14 +251,20 @@ describe("storing a change", () => {
       "CREATE TRIGGER refuse_storno BEFORE INSERT ON orders WHEN NEW.movement_type_id = 'MOV_1001' " +
         "BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
+    const synced: string[] = [];
     const changes = new OrderChanges({
       orders,
+      sync: { onOrdersSaved: async (os) => void synced.push(...os.map((o) => o.id)) },
       kitchenUpdate: async () => {},
+      clock,
+      ids: clock,
       log: () => {},
     });
     await expect(changes.apply(buildCancellation(source(), [0], clock)!, async () => {})).rejects.toThrow(
       /disk full/,
     );
+    // Nothing that was not stored leaves the terminal.
+    expect(synced).toEqual([]);
     const rows = await orders.getAllOrders();
     expect(rows).toHaveLength(1);
     expect(rows[0].grossTotal).toBe(17.8);

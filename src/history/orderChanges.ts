@@ -1,7 +1,8 @@
 // Cancellations and treats of a stored order's lines. Nothing is deleted: the chosen lines stay in the
 // source order, marked, and a new paid order beside it carries them (negative for a cancellation,
 // priced 0 for a treat). The source and the new order are written in one transaction, so a failure
-// never leaves a reduced source without its counterpart; once stored, the change has happened, and
+// never leaves a reduced source without its counterpart, and then go to the store's other terminals
+// and the back-end together, as any stored order does. Once stored, the change has happened, and
 // printing or telling the kitchen only logs its failures.
 
 import {
@@ -127,11 +128,20 @@ export interface OrderChange {
   lines: OrderItem[];
 }
 
+/**
+ * The time and the record ids of the terminal: the order a change makes takes an id of this
+ * terminal's ids (`IdGen.newId`), since two terminals may make one in the same millisecond.
+ */
+export interface ChangeStamp {
+  now(): number;
+  newId(): string;
+}
+
 /** A cancellation of the open lines at `positions` (in the order ticked); null when none is open. */
 export function buildCancellation(
   source: OrderRecord,
   positions: readonly number[],
-  clock: Pick<Clock, "now">,
+  clock: ChangeStamp,
 ): OrderChange | null {
   const lines = readItemsJson(source.itemsJson);
   const chosen = openPositions(lines, positions);
@@ -153,9 +163,8 @@ export function buildCancellation(
   });
   const cancelled = MoneyHelper.fromCents(cents);
   const { net, vat } = proportionedTotals(source, cancelled);
-  const id = String(clock.now());
   const created = derivedOrder(source, {
-    id,
+    id: clock.newId(),
     marker: CANCELLATION_MARKER,
     movementTypeId: CANCELLATION_MOVEMENT,
     orderDate: DateTime.fromEpochMillis(clock.now()),
@@ -199,7 +208,7 @@ function treatLine(line: OrderItem): JsonValue {
 export function buildTreat(
   source: OrderRecord,
   positions: readonly number[] | "all",
-  clock: Pick<Clock, "now">,
+  clock: ChangeStamp,
 ): OrderChange | null {
   const lines = readItemsJson(source.itemsJson);
   const all = positions === "all";
@@ -208,7 +217,7 @@ export function buildTreat(
   const itemsJson = markStoredLines(source.itemsJson, chosen, "isTreated");
   const n = chosen.length;
   const created = derivedOrder(source, {
-    id: String(clock.now()),
+    id: clock.newId(),
     marker: TREAT_MARKER,
     movementTypeId: TREAT_MOVEMENT,
     orderDate: DateTime.fromEpochMillis(clock.now()),
@@ -228,26 +237,46 @@ export function buildTreat(
 export interface OrderChangeDeps {
   /** Writes the orders (each replacing its row) in one transaction. */
   orders: { insertOrders(orders: readonly OrderRecord[]): Promise<void> };
+  /** Hands orders stored together to the other terminals and the back-end; never raises. */
+  sync: { onOrdersSaved(orders: readonly OrderRecord[]): Promise<void> };
   /** Tells the kitchen displays of the changed source (cancellations only). */
   kitchenUpdate(order: OrderRecord, lines: readonly OrderItem[]): Promise<void>;
+  clock: Pick<Clock, "now">;
+  ids: { newId(): string };
   log: ComponentLog;
 }
 
 /** Stores a change, then prints its new order and, for a cancellation, updates the kitchen. */
 export class OrderChanges {
-  constructor(private readonly _deps: OrderChangeDeps) {}
+  private readonly _stamp: ChangeStamp;
+
+  constructor(private readonly _deps: OrderChangeDeps) {
+    this._stamp = { now: () => _deps.clock.now(), newId: () => _deps.ids.newId() };
+  }
+
+  /** A cancellation of the open lines at `positions`, stamped by this terminal; null when none is open. */
+  cancellation(source: OrderRecord, positions: readonly number[]): OrderChange | null {
+    return buildCancellation(source, positions, this._stamp);
+  }
+
+  /** A treat of the open lines at `positions` (or "all"), stamped by this terminal; null when none is open. */
+  treat(source: OrderRecord, positions: readonly number[] | "all"): OrderChange | null {
+    return buildTreat(source, positions, this._stamp);
+  }
 
   /**
-   * Stores both orders or neither, then prints the new order with `printReceipt`; raises only when
-   * storing failed.
+   * Stores both orders or neither and hands them on together, then prints the new order with
+   * `printReceipt`; raises only when storing failed.
    */
   async apply(change: OrderChange, printReceipt: (order: OrderRecord) => Promise<void>): Promise<void> {
     const d = this._deps;
-    await d.orders.insertOrders([change.source, change.created]);
+    const both = [change.source, change.created];
+    await d.orders.insertOrders(both);
     const cancellation = change.created.movementTypeId === CANCELLATION_MOVEMENT;
     d.log(
       `✓ ${cancellation ? "Cancellation" : "Treat"} order ${change.created.id} of ${change.source.id} stored`,
     );
+    await d.sync.onOrdersSaved(both);
     try {
       await printReceipt(change.created);
     } catch (error) {

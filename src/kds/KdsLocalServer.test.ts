@@ -82,6 +82,13 @@ describe("the local REST server", () => {
       ["PUT", "/api/orders", "{}", 404, '{"error":"not found"}'],
       ["GET", "/", undefined, 404, '{"error":"not found"}'],
       ["POST", "/api/orders", "[1]", 400, '{"success":false,"error":"The message is not a JSON object"}'],
+      [
+        "POST",
+        "/api/orders",
+        '{"orderId":"I","items":[{"qty":1e400}]}',
+        400,
+        '{"success":false,"error":"Number out of range at position 31"}',
+      ],
     ];
     for (const [method, path, body, status, text] of cases) {
       const r = await call(method, path, body);

@@ -5,7 +5,7 @@ import {
   JsonNumber,
   isJsonObject,
   jsonInt,
-  parseJson,
+  parseFiniteJson,
   writeJson,
   type JsonObject,
   type JsonValue,
@@ -60,10 +60,13 @@ export function timeAt(message: JsonObject, key: string): number | undefined {
   return checkedTime(value.value, `"${key}"`);
 }
 
-/** A message body: UTF-8 JSON text of one object. Fails with a readable error otherwise. */
+/**
+ * A message body: UTF-8 JSON text of one object. Fails with a readable error otherwise, and for a
+ * number no record can hold (1e400): it comes from outside.
+ */
 export function decodeObject(body: Uint8Array | string): JsonObject {
   const text = typeof body === "string" ? body : new TextDecoder("utf-8", { fatal: true }).decode(body);
-  const value = parseJson(text);
+  const value = parseFiniteJson(text);
   if (!isJsonObject(value)) throw new Error("The message is not a JSON object");
   return value;
 }

@@ -220,6 +220,21 @@ describe.skipIf(!brokerAnswers)("waiter-to-kitchen messages on the wire", () => 
     expect(await new KdsMessageLogDao(bed.terminal.db).getLogsByOrderId("o-2")).toEqual([]);
   });
 
+  it("an unreadable display list sends nowhere, never to the built-in display's shared queue", async () => {
+    const names = testNames();
+    bed = await createKitchenTestbed({ names });
+    const prefs = bed.terminal.platform.preferences;
+    await prefs.setString("kds_endpoints", '[{"storeId":"1.2","deviceId":"k"},{"deviceId":"x"}]');
+    const { kitchenAmqp, orderBuilder } = bed.kitchen;
+    expect(await kitchenAmqp.connect(GUEST_BROKER)).toBe(true);
+    const orderId = `o-${names.exchange}`;
+    expect(await kitchenAmqp.sendOrderToKitchen(orderBuilder.buildOrder([], "1", "x", { orderId }))).toBe(
+      false,
+    );
+    expect(await new KdsMessageLogDao(bed.terminal.db).getLogsByOrderId(orderId)).toEqual([]);
+    expect(bed.lines().some((l) => l.includes("kds.123.kitchen1.in"))).toBe(false);
+  });
+
   it("a test order goes to one display as it is; the wait hands other orders' replies to the normal handling", async () => {
     const { bed, displays } = await setUp(1);
     const { kitchenAmqp, orderBuilder } = bed.kitchen;

@@ -194,7 +194,8 @@ export class KivoranAmqpService {
     this._states.close();
   }
 
-  publishStatusUpdate(orderId: string, status: KivoranStatus): Promise<void> {
+  /** Sends a status reply; true once the broker took it, false when it could not be sent (logged). */
+  publishStatusUpdate(orderId: string, status: KivoranStatus): Promise<boolean> {
     const message = jsonObject([
       ["type", "ORDER_STATUS_UPDATE"],
       ["orderId", orderId],
@@ -205,7 +206,7 @@ export class KivoranAmqpService {
     return this._publish(message, `status ${status} for ${orderId}`);
   }
 
-  publishReceipt(receipt: KivoranReceipt): Promise<void> {
+  publishReceipt(receipt: KivoranReceipt): Promise<boolean> {
     const now = Math.floor(this._deps.clock.now());
     const entries: [string, JsonValue][] = [
       ["type", "ORDER_RECEIPT"],
@@ -443,12 +444,12 @@ export class KivoranAmqpService {
 
   // --- replies -------------------------------------------------------------------------------------
 
-  private async _publish(message: JsonObject, description: string): Promise<void> {
+  private async _publish(message: JsonObject, description: string): Promise<boolean> {
     const log = this._deps.log;
     const link = this._link;
     if (link === null) {
       log(`Not connected — cannot publish ${description}`);
-      return;
+      return false;
     }
     const queue = this._config.outQueueName();
     try {
@@ -460,8 +461,10 @@ export class KivoranAmqpService {
         timestamp: Math.floor(this._deps.clock.now() / 1000),
       });
       log(`→ ${queue} (${description})`);
+      return true;
     } catch (error) {
       log(`publish error (${description}): ${errorText(error)}`);
+      return false;
     }
   }
 }

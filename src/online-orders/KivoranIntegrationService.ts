@@ -6,7 +6,8 @@
 //
 // The automatic confirmation and receipt run after the commit, apart from the intake, so one order's
 // receipt never holds up the next order; they run only on the terminal that may act for the store
-// (the primary, decided by the cluster's election; see `PrimaryGate`).
+// (the primary, decided by the cluster's election; see `PrimaryGate`), and never for an order that
+// was cancelled here or has ended. No status sent goes back behind one sent before (`SentStatuses`).
 
 import { Broadcast, type Stream } from "../base/broadcast";
 import type { CatalogItem } from "../domain/catalog";
@@ -27,6 +28,7 @@ import {
   platformOrderId,
   textOf,
 } from "./KivoranOrderMapper";
+import { followsOn, isFinalStatus, type SentStatuses } from "./sentStatuses";
 
 export const KIVORAN_ACTIONS = {
   accept: "CONFIRMED",
@@ -38,6 +40,14 @@ export const KIVORAN_ACTIONS = {
 export type KivoranAction = keyof typeof KIVORAN_ACTIONS;
 
 export const DEFAULT_CANCEL_REASON = "Ακυρώθηκε από kivoran";
+/** What a cancellation adds to the order's notes, before its reason. */
+export const CANCEL_MARK = "• ❌ ";
+
+/** Whether the platform cancelled the stored order here: its notes carry a cancellation's reason. */
+export function isCancelledHere(order: OrderRecord): boolean {
+  const notes = order.notes ?? "";
+  return notes.startsWith(CANCEL_MARK) || notes.includes(` ${CANCEL_MARK}`);
+}
 
 /** Whether this terminal may act for the store now; waits while that is being decided. */
 export type PrimaryGate = (signal: AbortSignal) => Promise<boolean>;
@@ -61,6 +71,8 @@ export interface KivoranIntegrationDeps {
   catalog: KivoranCatalogStore;
   invoices: KivoranReceiptIssuer;
   link: KivoranAmqpService;
+  /** The last status sent for each order. */
+  statuses: SentStatuses;
   clock: Clock;
   log: ComponentLog;
 }
@@ -154,23 +166,27 @@ export class KivoranIntegrationService {
     return (await this._deps.orders.getAllOrders()).filter((o) => isKivoranOrderId(o.id));
   }
 
-  acceptOrder(id: string): Promise<void> {
+  /**
+   * The status operations: each sends its status unless the order is already further along (a status
+   * never goes backwards; the same one may be sent again). False when it was not sent for that reason.
+   */
+  acceptOrder(id: string): Promise<boolean> {
     return this._publishAction(id, "accept");
   }
 
-  rejectOrder(id: string): Promise<void> {
+  rejectOrder(id: string): Promise<boolean> {
     return this._publishAction(id, "reject");
   }
 
-  setPreparing(id: string): Promise<void> {
+  setPreparing(id: string): Promise<boolean> {
     return this._publishAction(id, "preparing");
   }
 
-  setReady(id: string): Promise<void> {
+  setReady(id: string): Promise<boolean> {
     return this._publishAction(id, "ready");
   }
 
-  setCompleted(id: string): Promise<void> {
+  setCompleted(id: string): Promise<boolean> {
     return this._publishAction(id, "completed");
   }
 
@@ -228,8 +244,25 @@ export class KivoranIntegrationService {
     return result;
   }
 
-  private async _publishAction(id: string, action: KivoranAction): Promise<void> {
-    await this._deps.link.publishStatusUpdate(kivoranRealId(id), KIVORAN_ACTIONS[action]);
+  /** The last status of the order: the one sent last, or completed for an order receipted here. */
+  private async _lastStatus(id: string, stored?: OrderRecord | null): Promise<KivoranStatus | null> {
+    const sent = this._deps.statuses.get(id);
+    if (isFinalStatus(sent)) return sent;
+    const order = stored === undefined ? await this._deps.orders.getOrderById(id) : stored;
+    return order?.isAadeInvoiceIssued ? KIVORAN_ACTIONS.completed : sent;
+  }
+
+  private async _publishAction(id: string, action: KivoranAction, again = true): Promise<boolean> {
+    const status = KIVORAN_ACTIONS[action];
+    const last = await this._lastStatus(id);
+    if (!followsOn(last, status, again)) {
+      this._deps.log(`${status} not sent for ${id}: its status is ${last} already`);
+      return false;
+    }
+    // A status the link could not send is not the order's status: it may be sent again.
+    if (await this._deps.link.publishStatusUpdate(kivoranRealId(id), status))
+      await this._deps.statuses.set(id, status);
+    return true;
   }
 
   private _notifyChanged(): void {
@@ -291,11 +324,24 @@ export class KivoranIntegrationService {
       if (gate !== null && !(await gate(this._abort.signal))) return;
       if (this._abort.signal.aborted) return;
       const { autoAccept, autoIssueReceipt } = this._config;
-      if (autoAccept) await this.acceptOrder(id);
-      if (autoIssueReceipt && grossTotal > 0) await this.issueReceipt(id);
+      // Read after the gate: a cancellation may have come while the election was being decided.
+      if (await this._leftToPeople(id)) return;
+      if (autoAccept) await this._publishAction(id, "accept", false);
+      if (autoIssueReceipt && grossTotal > 0 && !(await this._leftToPeople(id))) await this.issueReceipt(id);
     } catch (error) {
       if (!this._abort.signal.aborted) log(`automatic actions for ${id} failed: ${errorText(error)}`);
     }
+  }
+
+  /** An order cancelled here, or ended (completed or rejected), gets no automatic action. */
+  private async _leftToPeople(id: string): Promise<boolean> {
+    const order = await this._deps.orders.getOrderById(id);
+    if (order === null) return true;
+    if (isCancelledHere(order)) {
+      this._deps.log(`order ${id} was cancelled: no automatic confirmation or receipt`);
+      return true;
+    }
+    return isFinalStatus(await this._lastStatus(id, order));
   }
 
   private async _handleCancel(message: JsonObject): Promise<void> {
@@ -306,7 +352,7 @@ export class KivoranIntegrationService {
     const reasonValue = message.get("reason");
     const reason =
       reasonValue === undefined || reasonValue === null ? DEFAULT_CANCEL_REASON : textOf(reasonValue);
-    const notes = `${order.notes ?? ""} • ❌ ${reason}`.trim();
+    const notes = `${order.notes ?? ""} ${CANCEL_MARK}${reason}`.trim();
     await orders.updateOrder(order.copyWith({ notes }));
     this._notifyChanged();
     log(`order ${id} cancelled`);

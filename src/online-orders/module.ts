@@ -26,6 +26,7 @@ import {
 } from "./KivoranIntegrationService";
 import * as keys from "./keys";
 import { primaryGate } from "./primaryGate";
+import { SentStatuses } from "./sentStatuses";
 
 export interface OnlineOrdersModuleDeps {
   platform: Pick<Platform, "amqp" | "clock" | "log" | "preferences">;
@@ -73,6 +74,7 @@ export class OnlineOrdersModule implements ServiceModule {
       catalog: new CatalogDao(db),
       invoices: _deps.invoices,
       link: this.link,
+      statuses: new SentStatuses(platform.preferences, log("KivoranIntegration")),
       clock: platform.clock,
       log: log("KivoranIntegration"),
     });

@@ -72,6 +72,59 @@ describe.skipIf(!live)("online orders on the broker", () => {
     expect((await stored(t)).sort()).toEqual(["kq_A1", "kq_B2"]);
   });
 
+  it("never confirms or receipts an order cancelled here, and no status goes back, not even after a restart", async () => {
+    const storeId = uniqueStoreId();
+    const peer = await peerFor(storeId);
+    const t = await startOnlineTerminal({ storeId, autoAccept: true, autoIssueReceipt: true });
+    cleanups.push(() => t.close());
+    const at = () => DateTime.fromEpochMillis(t.clock.now());
+    // A follower takes D1 and its cancellation, and leaves both to the inbox.
+    t.role.apply("follower", "T0", null, at());
+    peer.sendOrder(sampleOrder("D1"));
+    await untilReal(async () => (await stored(t)).includes("kq_D1"), { what: "D1 stored" });
+    peer.sendCancel("D1", "Ο πελάτης ακύρωσε");
+    await untilStored(t, "kq_D1", (o) => (o.notes ?? "").includes("❌"));
+
+    // Primary now, it hears D1 again: nothing for D1; E1 beside it goes the whole way.
+    t.role.apply("primary", "T1", null, at());
+    peer.sendOrder(sampleOrder("D1"));
+    peer.sendOrder(sampleOrder("E1"));
+    await peer.waitFor(() => peer.timeline("E1").includes("COMPLETED"), { what: "E1 completed" });
+    await t.module.service.idle();
+    expect(peer.timeline("D1")).toEqual([]);
+    expect(t.issuer.calls).toEqual(["kq_E1"]);
+
+    // The platform repeats E1, and a person marks F1 as being prepared before F1 comes again.
+    t.role.apply("follower", "T0", null, at());
+    peer.sendOrder(sampleOrder("F1"));
+    await untilReal(async () => (await stored(t)).includes("kq_F1"), { what: "F1 stored" });
+    expect(await t.module.service.setPreparing("kq_F1")).toBe(true);
+    await t.close({ keepData: true });
+    const again = await startOnlineTerminal({
+      storeId,
+      dataDir: t.dataDir,
+      autoAccept: true,
+      autoIssueReceipt: true,
+    });
+    cleanups.push(() => again.close());
+    again.role.apply("primary", "T1", null, DateTime.fromEpochMillis(again.clock.now()));
+    for (const id of ["E1", "F1", "D1", "G1"]) peer.sendOrder(sampleOrder(id));
+    await peer.waitFor(() => ["F1", "G1"].every((id) => peer.timeline(id).includes("COMPLETED")), {
+      what: "F1 and G1 completed",
+    });
+    await untilReal(async () => (await peer.pending()) === 0);
+    await again.module.service.idle();
+    expect(peer.timeline("E1")).toEqual(["CONFIRMED", "RECEIPT", "COMPLETED"]);
+    expect(peer.timeline("F1")).toEqual(["PREPARING", "RECEIPT", "COMPLETED"]);
+    expect(peer.timeline("G1")).toEqual(["CONFIRMED", "RECEIPT", "COMPLETED"]);
+    expect(peer.timeline("D1")).toEqual([]);
+    // Pressed by hand, a status behind the order's is not sent; the same one again is.
+    expect(await again.module.service.acceptOrder("kq_E1")).toBe(false);
+    expect(await again.module.service.setCompleted("kq_E1")).toBe(true);
+    await peer.waitFor(() => peer.timeline("E1").length === 4, { what: "E1 completed again" });
+    expect(peer.timeline("E1")).toEqual(["CONFIRMED", "RECEIPT", "COMPLETED", "COMPLETED"]);
+  });
+
   it("one order's automatic receipt does not hold up the orders behind it", async () => {
     const storeId = uniqueStoreId();
     const peer = await peerFor(storeId);

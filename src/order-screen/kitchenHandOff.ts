@@ -175,7 +175,7 @@ export class KitchenHandOff {
       if (lan !== null && sendLocal) reasons.push(lan);
     }
     const channels = [...(sentBroker ? [brokerLabel(brokerHost)] : []), ...(sentLan ? [LAN_LABEL] : [])];
-    return { sent: channels.length > 0, channels, reason: channels.length > 0 ? null : reasons.join("; ") };
+    return { sent: channels.length > 0, channels, reason: channels.length > 0 ? null : reasons.join(", ") };
   }
 
   /** The kitchen message of the order, or none when it names no table, waiter or line. */

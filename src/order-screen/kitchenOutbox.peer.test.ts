@@ -1,6 +1,7 @@
 // An order that reached no kitchen display, on real parts: the order page's print, save and send on
 // real files with the printer emulator, the kitchen link on the real RabbitMQ behind a TCP proxy that
 // is cut, the scripted display; then the terminal restarts and the way is back.
+import net from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { PrinterEmulator } from "../../tools/printer-emulator/PrinterEmulator";
 import { TcpProxy } from "../../tools/tcp-proxy/TcpProxy";
@@ -12,6 +13,7 @@ import { PrintersDao } from "../db/PrintersDao";
 import { TablesDao } from "../db/TablesDao";
 import { OrderItem, Printer, PrinterSettings, writeJson } from "../domain";
 import { KDS_ENDPOINTS_KEY } from "../kitchen/KdsEndpointsService";
+import { OUTBOX_RETRY_MS } from "../kitchen/KitchenOutbox";
 import { GUEST_BROKER, brokerAnswers, endpointOf, startPeer, testNames, unique } from "../kitchen/testing";
 import type { FakeClock } from "../platform/fake/clock";
 import { drive } from "../printing/testing";
@@ -114,5 +116,47 @@ describe.skipIf(!brokerAnswers)("an order no kitchen display took", () => {
     await drive(clock2, new Promise((r) => setTimeout(r, 300)));
     expect(display.received.filter((m) => m.json.orderId === row.id)).toHaveLength(1);
     again.dispose();
+  });
+
+  it("waits while the display's local network does not answer, and goes once when it does", async () => {
+    const dir = await createTempDataDir("vendaki-outbox-lan-");
+    const terminal = await createTestTerminal(dir.path, { kitchenNames: testNames() });
+    open.push({ close: () => dir.remove() }, { close: () => terminal.close() });
+    terminal.account.currentWaiterProvider.set(testWaiter());
+    const prefs = terminal.platform.preferences;
+    // Only the local network, to a display whose address is set but which is off for now.
+    const free = net.createServer();
+    await new Promise<void>((r) => free.listen(0, "127.0.0.1", () => r()));
+    const port = (free.address() as net.AddressInfo).port;
+    await new Promise<void>((r) => free.close(() => r()));
+    await prefs.setString("kds_connection_mode", "local");
+    await prefs.setString("kds_rest_api_ip", "127.0.0.1");
+    await prefs.setInt("kds_rest_api_port", port);
+    await terminal.settings.app.printingEnabledProvider.set(false);
+    await seedProducts(terminal.db);
+    const clock = terminal.platform.clock as FakeClock;
+    const controller = terminal.orders.engine.orderControllerProvider;
+    await controller.ready;
+    const page = terminal.orderScreen.newOrderPage(new ScriptedView(terminal));
+    page.start();
+    const water = products.water;
+    await controller.addItem(
+      new OrderItem({ productId: water.code, productName: water.name, qty: 2 }),
+      controller.getProduct(water.code)!,
+    );
+    expect(await drive(clock, page.printOrder())).toEqual({ kind: "savedWithoutPrinting" });
+    const [row] = await new OrdersDao(terminal.db).getAllOrders();
+    expect(terminal.notices.value!.message).toMatch(/ΔΕΝ έφτασε στην κουζίνα: τοπικό δίκτυο: /);
+    expect(await terminal.kitchen.outbox.stateOf(row.id)).toBe("pending");
+
+    const peer = await startPeer(testNames());
+    open.push({ close: () => peer.deleteAll([], { exchange: true }).then(() => peer.close()) });
+    const lan = await peer.startLan(port);
+    await until(clock, async () => (await terminal.kitchen.outbox.stateOf(row.id)) === "sent", 40_000);
+    await clock.advance(OUTBOX_RETRY_MS * 2);
+    await drive(clock, new Promise((r) => setTimeout(r, 200)));
+    const posted = lan.requests.filter((r) => r.path === "/api/orders");
+    expect(posted.map((r) => (r.json as { orderId: string }).orderId)).toEqual([row.id]);
+    page.dispose();
   });
 });

@@ -10,7 +10,7 @@ import type { OrderController } from "../order/OrderController";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { Notices } from "../ui/notices";
 import type { OrderRecordStore } from "./storedOrder";
-import { totalsOf } from "./storedOrder";
+import { clearStoredLines, totalsOf } from "./storedOrder";
 import type { ClosableDialog } from "./voiceInput";
 
 export interface ReceiptConfirmation {
@@ -74,7 +74,10 @@ export class SmsOffer {
 }
 
 export interface ManualReceiptDeps {
-  controller: Pick<OrderController, "currentOrder" | "toInvoiceJson" | "clearOrder" | "clearTable">;
+  controller: Pick<
+    OrderController,
+    "currentOrder" | "toInvoiceJson" | "clearOrder" | "clearTable" | "replaceOrder"
+  >;
   currentWaiter: { readonly value: Waiter | null };
   store: Pick<OrderRecordStore, "save" | "afterSave">;
   invoices: {
@@ -159,12 +162,17 @@ export class ManualReceipt {
       return;
     }
     await deps.store.afterSave(result.order);
-    // An issued receipt ends the order even when the page has gone meanwhile: it must not be issued twice.
-    controller.clearOrder();
-    controller.clearTable();
+    // An issued receipt ends the order even when the page has gone meanwhile: it must not be issued
+    // twice. Lines added while it was issued are not on it: they stay, as a new order.
+    const added = clearStoredLines(controller, state);
     if (isShown()) {
       const notice = issueNotice(result);
       notices.show(notice.kind, notice.message);
+      if (added > 0)
+        notices.warning(
+          `⚠️ ${added} είδη προστέθηκαν κατά την έκδοση: δεν είναι στην απόδειξη και δεν έχουν σταλεί ακόμη`,
+          { durationMs: 6000 },
+        );
       await deps.sms.offerSmsSharing(result.qrUrl);
     }
     await deps.loadUnprintedOrdersCount();

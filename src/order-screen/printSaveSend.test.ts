@@ -149,6 +149,29 @@ describe("print, save and send", () => {
     expect(message(t)?.kind).toBe("error");
   });
 
+  it("a line added while the tickets print stays on the page, not sent yet, and the orange notice says so", async () => {
+    const t = await start();
+    t.controller.setTable("3", null);
+    await t.add("coffee");
+    const run = t.model.printOrder();
+    // The waiter taps Νερό while the run stores and prints.
+    await t.add("water");
+    expect(await t.drive(run)).toEqual({ kind: "printed" });
+    const [row] = await t.rows();
+    expect(JSON.parse(row.itemsJson).map((l: { productId: string }) => l.productId)).toEqual(["COFFEE01"]);
+    expect(t.link.sent.map((m) => (m.items as { productId?: string }[]).length)).toEqual([1]);
+    expect(t.controller.currentOrder.items.map((l) => l.productId)).toEqual(["WATER01"]);
+    expect(t.controller.currentOrder.tableNumber).toBe("3");
+    expect(t.controller.savedOrder).toBeNull();
+    expect(message(t)).toMatchObject({ kind: "warning" });
+    expect(message(t)!.message).toBe(
+      "✅ Παραγγελία εκτυπώθηκε επιτυχώς\n\n⚠️ 1 είδη προστέθηκαν κατά την αποστολή και δεν έχουν σταλεί ακόμη",
+    );
+    // Printed next, the water is an order of its own.
+    expect(await t.drive(t.model.printOrder())).toEqual({ kind: "printed" });
+    expect((await t.rows()).map((r) => JSON.parse(r.itemsJson).length)).toEqual([1, 1]);
+  });
+
   it("a second press while a run is under way does nothing", async () => {
     const t = await start();
     await t.add("coffee");
@@ -271,6 +294,40 @@ describe("a hotel guest's order", () => {
         backend.accountRequests("/hotel/update-budget").map((r) => JSON.parse(r.body).order_amount);
       return { backend, charges };
     }
+
+    const removeLast = (t: WorkflowTest) =>
+      t.controller.removeItem(t.controller.currentOrder.items.length - 1);
+
+    it("an order charged at a failed print that then shrinks keeps the difference as its credit, netted by what it grows by", async () => {
+      const t = await start();
+      const { backend, charges } = await guestAtBackend(t, 50);
+      await t.add("coffee");
+      await t.add("moussaka");
+      await t.emulator.refuse();
+      expect(await t.drive(t.model.printOrder())).toMatchObject({ kind: "notPrinted" });
+      const [row] = await t.rows();
+      const hotels = t.terminal.venue.hotelCustomers;
+      expect(await hotels.orderCharges(row.id)).toEqual([
+        { customerId: "B-77", chargedCents: 1050, creditCents: 0 },
+      ]);
+
+      removeLast(t);
+      expect(await t.drive(t.model.printOrder())).toMatchObject({ kind: "notPrinted" });
+      expect(await hotels.orderCharges(row.id)).toEqual([
+        { customerId: "B-77", chargedCents: 1050, creditCents: 800 },
+      ]);
+      // grown by the cake, the order nets its credit first: nothing is sent
+      await t.add("cake");
+      await t.emulator.resume();
+      expect(await t.drive(t.model.printOrder())).toEqual({ kind: "printed" });
+      const [printed] = await t.rows();
+      expect(printed.grossTotal).toBe(5.5);
+      expect(await hotels.orderCharges(row.id)).toEqual([
+        { customerId: "B-77", chargedCents: 1050, creditCents: 500 },
+      ]);
+      expect(charges()).toEqual([10.5]);
+      expect(backend.hotelSpentCents("B-77")).toBe(1050);
+    });
 
     it("printing again an order already charged checks only what it grew by against the budget", async () => {
       const t = await start();

@@ -135,7 +135,10 @@ export interface StoredOrdersSource {
 
 export interface HotelBudgets {
   getCustomerById(id: string): Promise<HotelCustomer | null>;
-  /** Charges the order's whole total; what was accepted for the order before is not charged again. */
+  /**
+   * Brings the order's charge to its whole total: sends what was not accepted for it before, or keeps
+   * what it no longer holds as its credit.
+   */
   updateHotelBudget(customerId: string, orderId: string, orderTotal: number): Promise<boolean>;
 }
 
@@ -156,9 +159,6 @@ export interface SavedRecord {
   readonly record: OrderRecord;
   readonly hotelCharge: HotelCharge;
 }
-
-/** Below this, an amount left to charge is rounding, not money. */
-const CHARGE_EPSILON = 1e-4;
 
 export class OrderRecordStore {
   constructor(private readonly _deps: OrderRecordStoreDeps) {}
@@ -239,7 +239,11 @@ export class OrderRecordStore {
     }
   }
 
-  /** Charges the guest the part of the row's gross not charged before; a refusal leaves the row saved. */
+  /**
+   * Charges the guest for the row as it is now stored: the service sends what it has not accepted for
+   * the order, or, when the order shrank, keeps the difference as its credit. A refusal leaves the row
+   * saved.
+   */
   private async _charge(record: OrderRecord, charged: number): Promise<HotelCharge> {
     const { hotels, controller, log } = this._deps;
     const guestId = record.hotelCustomerId;
@@ -248,15 +252,12 @@ export class OrderRecordStore {
       const guest = await hotels.getCustomerById(guestId);
       const customerId = guest?.customerId ?? null;
       if (customerId === null || customerId === "") return "none";
-      const due = record.grossTotal - charged;
-      if (due <= CHARGE_EPSILON) return "none";
-      // The service keeps what it accepted for this order and sends only the rest of the total.
       if (!(await hotels.updateHotelBudget(customerId, record.id, record.grossTotal))) {
         log(`Hotel budget charge of order ${record.id} refused`);
         return "refused";
       }
       if (controller.savedOrder?.id === record.id)
-        controller.setSavedOrder({ id: record.id, hotelCharged: charged + due });
+        controller.setSavedOrder({ id: record.id, hotelCharged: Math.max(charged, record.grossTotal) });
       return "charged";
     } catch (error) {
       log(`Error charging the hotel budget of order ${record.id}: ${errorText(error)}`);

@@ -357,6 +357,35 @@ describe("the receipt of the current order", () => {
     expect(t.link.sent).toEqual([]);
   });
 
+  it("a line added while the receipt is issued stays on the page as a new order, with a notice", async () => {
+    const t = await start();
+    t.controller.setTable("8", null);
+    await t.add("coffee");
+    let added!: Promise<void>;
+    vi.spyOn(t.terminal.fiscal.issueService, "issueForOrder").mockImplementation(async (_c, _id, order) => {
+      // The waiter taps Νερό while the gateway answers.
+      added = t.add("water");
+      await added;
+      return {
+        success: true,
+        order: order.copyWith({ isAadeInvoiceIssued: true, aadeInvoiceSeries: "Α", aadeInvoiceNumber: 13 }),
+        qrUrl: null,
+        printed: false,
+        error: null,
+      };
+    });
+    const notices = noticesOf(t);
+    await t.drive(t.model.issueInvoiceForCurrentOrder());
+    const [row] = await t.rows();
+    expect(JSON.parse(row.itemsJson).map((l: { productId: string }) => l.productId)).toEqual(["COFFEE01"]);
+    expect(t.controller.currentOrder.items.map((l) => l.productId)).toEqual(["WATER01"]);
+    expect(t.controller.currentOrder.tableNumber).toBe("8");
+    expect(t.controller.savedOrder).toBeNull();
+    expect(notices()).toContain(
+      "warning: ⚠️ 1 είδη προστέθηκαν κατά την έκδοση: δεν είναι στην απόδειξη και δεν έχουν σταλεί ακόμη",
+    );
+  });
+
   it("not issued: the red notice, the order kept, and another attempt rewrites the same row", async () => {
     const t = await start();
     await t.add("coffee");

@@ -105,7 +105,7 @@ export class SaleKitchenSend implements KitchenSend {
     const [broker, lan] = await Promise.all([this._broker(message), this._lan(message)]);
     const channels = [...(broker === null ? ["Broker"] : []), ...(lan === null ? ["Τοπικά"] : [])];
     if (channels.length > 0) return { sent: true, channels, reason: null };
-    return notSent([broker, lan].filter((r) => r !== "").join("; "));
+    return notSent([broker, lan].filter((r) => r !== "").join(", "));
   }
 
   /** Null when a display took it over the broker, else why not. */

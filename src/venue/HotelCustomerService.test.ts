@@ -192,6 +192,8 @@ describe("HotelCustomerService.updateHotelBudget", () => {
         findByCustomerId: (id) => dao.findByCustomerId(id),
         insertCustomer: (c) => dao.insertCustomer(c),
         getOrderChargeCents: (o, c) => dao.getOrderChargeCents(o, c),
+        getOrderCharges: (o) => dao.getOrderCharges(o),
+        setOrderCredit: (o, c, cents) => dao.setOrderCredit(o, c, cents),
         recordAcceptedCharge: async (charge) => {
           if (failing) throw new Error("disk full");
           await dao.recordAcceptedCharge(charge);

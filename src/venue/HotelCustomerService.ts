@@ -3,11 +3,14 @@
 //
 // The back-end decides a charge. The terminal's own figure (the code's budget minus what this terminal
 // had accepted) only refuses early, since the code is unsigned and a guest scanned again starts at 0.
-// What the back-end accepted is kept per order, so a second charge of an order sends only the rest.
+// What the back-end accepted is kept per order, so a second charge of an order sends only the rest; an
+// order that shrank below it keeps the difference as a credit on its charges, which its later charges
+// net first (the back-end has no refund), so that the order is never charged more than it holds.
 
 import { AccountHttp, BackendTransportError } from "../account/backendTransport";
 import { SerialQueue } from "../base/serialQueue";
 import type { HotelCustomer } from "../domain";
+import type { OrderCharge } from "../db/HotelCustomersDao";
 import { MoneyHelper, jsonObject, jsonReal, writeJson } from "../domain";
 import type { Clock } from "../platform/clock";
 import type { HttpClient } from "../platform/http";
@@ -29,6 +32,8 @@ export interface HotelCustomersStore {
   findByCustomerId(customerId: string): Promise<HotelCustomer | null>;
   insertCustomer(customer: HotelCustomer): Promise<void>;
   getOrderChargeCents(orderId: string, customerId: string): Promise<number>;
+  getOrderCharges(orderId: string): Promise<OrderCharge[]>;
+  setOrderCredit(orderId: string, customerId: string, creditCents: number): Promise<void>;
   recordAcceptedCharge(charge: AcceptedCharge): Promise<void>;
 }
 
@@ -140,10 +145,16 @@ export class HotelCustomerService {
     }
   }
 
+  /** The guests' charges of a stored order (accepted and credit); none when it was never charged. */
+  orderCharges(orderId: string): Promise<OrderCharge[]> {
+    return this._deps.store.getOrderCharges(orderId);
+  }
+
   /**
    * Charges a saved order to the guest with this back-end customer id. `orderTotal` is the order's
    * whole amount in euros; only what the back-end has not yet accepted for the order is sent, and true
-   * means the order's total now stands accepted. Never raises; every refusal or failure answers false.
+   * means the order's total now stands accepted. A total below what was accepted is kept as the
+   * order's credit. Never raises; every refusal or failure answers false.
    */
   updateHotelBudget(customerId: string, orderId: string, orderTotal: number): Promise<boolean> {
     const log = this._deps.log;
@@ -182,8 +193,16 @@ export class HotelCustomerService {
     );
     const due = orderCents - accepted;
     if (due <= 0) {
-      // Nothing is refunded through this call: a smaller total leaves what was accepted.
-      log(`Order ${orderId} is already charged to customer ${customerId}`);
+      // Nothing is refunded through this call: what the order no longer holds becomes its credit.
+      const credit = accepted - orderCents;
+      const before = (await store.getOrderCharges(orderId)).find((c) => c.customerId === customerId);
+      if (before && before.creditCents !== credit) {
+        await store.setOrderCredit(orderId, customerId, credit);
+        log(
+          `Order ${orderId} of customer ${customerId} holds ${MoneyHelper.fromCents(orderCents).toFixed(2)} ` +
+            `of ${MoneyHelper.fromCents(accepted).toFixed(2)} charged: credit ${MoneyHelper.fromCents(credit).toFixed(2)}`,
+        );
+      } else log(`Order ${orderId} is already charged to customer ${customerId}`);
       return true;
     }
     const spent = MoneyHelper.toCents(guest.spentAmount ?? 0) + pending.reduce((s, c) => s + c.addedCents, 0);

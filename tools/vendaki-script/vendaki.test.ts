@@ -1,7 +1,7 @@
 // The `vendaki` command line itself, run from a copy of the script in a folder of its own, with
 // stand-ins for npm and node on the PATH that record what they were asked to do.
 import { execFile } from "node:child_process";
-import { chmod, copyFile, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { chmod, copyFile, mkdtemp, readFile, rm, utimes, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -30,11 +30,16 @@ async function scriptCopy(): Promise<{ dir: string; env: NodeJS.ProcessEnv; log:
     join(bin, "npm"),
     `#!/bin/sh\necho "npm $1 start" >> ${logFile}\nsleep 1\nmkdir -p node_modules && echo '{}' > node_modules/.package-lock.json\necho "npm $1 end" >> ${logFile}\n`,
   );
-  await writeFile(join(bin, "node"), `#!/bin/sh\necho "node $*" >> ${logFile}\n`);
+  // The script's own checks run the real node; the programs it starts are recorded.
+  await writeFile(
+    join(bin, "node"),
+    `#!/bin/sh\nif [ "$1" = "-e" ]; then exec "${process.execPath}" "$@"; fi\necho "node $*" >> ${logFile}\n`,
+  );
   await chmod(join(bin, "npm"), 0o755);
   await chmod(join(bin, "node"), 0o755);
   const env = { ...process.env, PATH: `${bin}:/usr/bin:/bin` };
-  const log = async () => (await readFile(logFile, "utf8")).trim().split("\n");
+  const log = async () =>
+    (await readFile(logFile, "utf8").catch(() => "")).trim().split("\n").filter(Boolean);
   return { dir, env, log };
 }
 
@@ -53,5 +58,25 @@ describe("./vendaki", () => {
       "node --import tsx tools/printer-emulator/main.ts",
     ]);
     expect(results.map((r) => r.stdout).join("")).toContain("waiting for another command's package install");
+  });
+
+  it("reinstalls for a lock file that names other packages, not for one that is only newer", async () => {
+    const { dir, env, log } = await scriptCopy();
+    const vendaki = join(dir, "vendaki");
+    const lock = (version: string) =>
+      JSON.stringify({ packages: { "": { name: "x" }, "node_modules/a": { version } } });
+    await writeFile(join(dir, "package-lock.json"), lock("1.0.0"));
+    await run("mkdir", ["-p", join(dir, "node_modules")]);
+    await writeFile(join(dir, "node_modules", ".package-lock.json"), lock("1.0.0"));
+    // A fresh checkout: the same lock file, written after the install.
+    const later = new Date(Date.now() + 5000);
+    await utimes(join(dir, "package-lock.json"), later, later);
+    await run(vendaki, ["printer-emulator"], { cwd: dir, env });
+    expect((await log()).filter((c) => c.startsWith("npm"))).toEqual([]);
+
+    await writeFile(join(dir, "package-lock.json"), lock("2.0.0"));
+    await utimes(join(dir, "package-lock.json"), later, later);
+    await run(vendaki, ["printer-emulator"], { cwd: dir, env });
+    expect((await log()).filter((c) => c.startsWith("npm"))).toEqual(["npm ci start", "npm ci end"]);
   });
 });

@@ -31,9 +31,10 @@ export interface ClusterTerminal {
   close(): Promise<void>;
   /**
    * Closes the terminal and starts it again on the same files, the operations log removed first
-   * when `loseOpsLog` (a disk that lost it); the returned terminal owns the folder from then on.
+   * when `loseOpsLog` (a disk that lost it), after `whileDown` when given; the returned terminal
+   * owns the folder from then on.
    */
-  restart(options?: { loseOpsLog?: boolean }): Promise<ClusterTerminal>;
+  restart(options?: { loseOpsLog?: boolean; whileDown?: () => Promise<void> }): Promise<ClusterTerminal>;
 }
 
 export async function startClusterTerminal(
@@ -72,9 +73,13 @@ export async function startClusterTerminal(
       await terminal.close();
       await dir.remove();
     },
-    async restart({ loseOpsLog = false } = {}) {
+    async restart({
+      loseOpsLog = false,
+      whileDown,
+    }: { loseOpsLog?: boolean; whileDown?: () => Promise<void> } = {}) {
       closed = true;
       await terminal.close();
+      await whileDown?.();
       if (loseOpsLog) {
         const found = await readdir(dir.path, { recursive: true });
         for (const f of found) if (basename(f).startsWith("ops_log.db")) await rm(join(dir.path, f));

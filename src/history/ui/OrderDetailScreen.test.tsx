@@ -3,6 +3,7 @@ import { cleanup, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Ingredient } from "../../domain/catalog";
 import { DateTime } from "../../domain/datetime";
+import { HotelCustomer } from "../../domain/hotels";
 import { OrderRecord } from "../../domain/order";
 import {
   AadeInvoiceServiceKey,
@@ -50,7 +51,10 @@ function order(changes: Partial<ConstructorParameters<typeof OrderRecord>[0]> = 
   });
 }
 
-async function show(o: OrderRecord) {
+async function show(
+  o: OrderRecord,
+  hotels: object = { getCustomerById: async () => null, orderCharges: async () => [] },
+) {
   const unused = {} as never;
   const h = renderScreens((r) => {
     Object.assign(r.get(PlatformKey), { clock: new FakeClock() });
@@ -58,7 +62,7 @@ async function show(o: OrderRecord) {
       ingredients: { getAllIngredients: async () => [new Ingredient({ id: "ing_1", name: "Μελιτζάνα" })] },
       unstoredReceipts: new UnstoredReceipts(() => {}),
     } as unknown as HistoryServices)
-      .provide(HotelCustomerServiceKey, { getCustomerById: async () => null } as never)
+      .provide(HotelCustomerServiceKey, hotels as never)
       .provide(AadeInvoiceServiceKey, unused)
       .provide(InvoiceReceiptPrintServiceKey, unused)
       .provide(InvoiceProviderServiceKey, unused)
@@ -115,6 +119,31 @@ describe("the order detail screen", () => {
     const root = await show(o);
     expect(present(root, CONTROLS)).toEqual(controls);
     expect((within(root).getByRole("switch") as HTMLInputElement).disabled).toBe(!switchable);
+  });
+
+  it("shows the credit of a hotel guest's order charged for more than it now holds", async () => {
+    const guest = new HotelCustomer({
+      id: "g1",
+      hotelName: "Ακτή",
+      customerName: "Rossi",
+      customerId: "B-77",
+      availableBudget: 50,
+      spentAmount: 10.5,
+    });
+    const charges = [{ customerId: "B-77", chargedCents: 1050, creditCents: 800 }];
+    const root = await show(order({ hotelCustomerId: "g1", grossTotal: 2.5 }), {
+      getCustomerById: async () => guest,
+      orderCharges: async (id: string) => (id === "T-1700000000000-3" ? charges : []),
+    });
+    const credit = within(root).getByTestId("detail-hotel-credit");
+    expect(credit.textContent).toBe("Πίστωση ξενοδοχείου: €8.00Χρεώθηκαν €10.50 για €2.50");
+    cleanup();
+    // none once later charges have netted it
+    const netted = await show(order({ hotelCustomerId: "g1" }), {
+      getCustomerById: async () => guest,
+      orderCharges: async () => [{ customerId: "B-77", chargedCents: 1050, creditCents: 0 }],
+    });
+    expect(within(netted).queryByTestId("detail-hotel-credit")).toBeNull();
   });
 
   it("reads the lines: a treated line struck out of the totals, removed ingredients by name or id", async () => {

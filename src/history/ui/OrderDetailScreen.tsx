@@ -53,7 +53,7 @@ import {
 } from "../OrderDetailModel";
 import { useHistory } from "./hooks";
 import { formatDate, formatDateTime } from "./format";
-import { UNKNOWN_GUEST, useHotelGuest } from "./hotelGuest";
+import { UNKNOWN_GUEST, hotelCreditLine, useHotelGuest, useOrderHotelCharges } from "./hotelGuest";
 import { ChecklistIcon, GiftIcon, SplitIcon, SwapIcon } from "./icons";
 
 const PURPLE = "#7b1fa2";
@@ -322,7 +322,9 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
                 value={received.tableNumber + (received.tableZone ? ` (${received.tableZone})` : "")}
               />
             ) : null}
-            {received.hotelCustomerId ? <HotelGuest customerId={received.hotelCustomerId} /> : null}
+            {received.hotelCustomerId ? (
+              <HotelGuest customerId={received.hotelCustomerId} orderId={received.id} />
+            ) : null}
             {received.isPrinted ? (
               <Box sx={{ display: "flex", alignItems: "center", gap: 1, color: "primary.main" }}>
                 <CheckCircleIcon fontSize="small" />
@@ -537,8 +539,10 @@ function TotalRow({ label, value }: { label: string; value: number }) {
   );
 }
 
-function HotelGuest({ customerId }: { customerId: string }) {
+function HotelGuest({ customerId, orderId }: { customerId: string; orderId: string }) {
   const lookup = useHotelGuest(customerId);
+  const charges = useOrderHotelCharges(orderId);
+  const credit = hotelCreditLine(charges, lookup.loading ? null : lookup.guest);
   return (
     <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start" }} data-testid="detail-hotel-guest">
       <HotelIcon sx={{ color: "primary.main" }} />
@@ -573,6 +577,16 @@ function HotelGuest({ customerId }: { customerId: string }) {
                 .filter((x) => x !== null)
                 .join(" • ")}
             </Typography>
+          ) : null}
+          {credit ? (
+            <Box data-testid="detail-hotel-credit">
+              <Typography variant="body2" sx={{ fontWeight: 700, color: "success.dark" }}>
+                {credit.credit}
+              </Typography>
+              <Typography variant="body2" color="text.secondary">
+                {credit.detail}
+              </Typography>
+            </Box>
           ) : null}
         </Box>
       )}

@@ -2,7 +2,9 @@
 // changes; a failed lookup reads as no guest.
 
 import { useEffect, useState } from "react";
+import type { OrderCharge } from "../../db/HotelCustomersDao";
 import type { HotelCustomer } from "../../domain/hotels";
+import { MoneyHelper } from "../../domain/money";
 import { useService } from "../../ui/services";
 import { HotelCustomerServiceKey } from "../../venue/keys";
 
@@ -28,3 +30,37 @@ export function useHotelGuest(customerId: string | null, refresh?: unknown): Gue
 
 /** The generic line of a guest that is not (or no longer) stored here. */
 export const UNKNOWN_GUEST = "Πελάτης Ξενοδοχείου";
+
+/**
+ * The credit line of an order charged to a guest for more than it now holds ("Πίστωση ξενοδοχείου:
+ * €8.00" and what was charged, "Χρεώθηκαν €10.50 για €2.50"); none without a credit.
+ */
+export function hotelCreditLine(
+  charges: readonly OrderCharge[],
+  guest: HotelCustomer | null,
+): { credit: string; detail: string } | null {
+  const charge = charges.find((c) => c.customerId === guest?.customerId && c.creditCents > 0);
+  if (!charge) return null;
+  const euros = (cents: number) => `€${MoneyHelper.fromCents(cents).toFixed(2)}`;
+  return {
+    credit: `Πίστωση ξενοδοχείου: ${euros(charge.creditCents)}`,
+    detail: `Χρεώθηκαν ${euros(charge.chargedCents)} για ${euros(charge.chargedCents - charge.creditCents)}`,
+  };
+}
+
+/** The guests' charges of a stored order, read whenever the order shown changes; none on a failure. */
+export function useOrderHotelCharges(orderId: string): readonly OrderCharge[] {
+  const guests = useService(HotelCustomerServiceKey);
+  const [charges, setCharges] = useState<readonly OrderCharge[]>([]);
+  useEffect(() => {
+    let live = true;
+    guests
+      .orderCharges(orderId)
+      .catch(() => [])
+      .then((found) => live && setCharges(found));
+    return () => {
+      live = false;
+    };
+  }, [guests, orderId]);
+  return charges;
+}

@@ -9,13 +9,13 @@ import { showSplitBillSheet } from "../../cash/ui/SplitBillBottomSheet";
 import type { OrderRecord, SplitBillConfig } from "../../domain";
 import { OrderEngineKey } from "../../order/keys";
 import { errorText } from "../../platform/log";
-import { useL10n, usePlatform } from "../../shell/ui/hooks";
+import { useL10n } from "../../shell/ui/hooks";
 import { confirm } from "../../ui/ConfirmDialog";
 import { useDialogs, useNavigator, useNotices } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
 import { useService } from "../../ui/services";
 import { showVoiceSplitCommandDialog } from "../../voice/ui/VoiceSplitCommandDialog";
-import { buildCancellation, buildTreat, storeSplit, type OrderChange } from "../orderChanges";
+import { storeSplit, type OrderChange } from "../orderChanges";
 import { useHistory } from "./hooks";
 import { askManagerApproval } from "./ManagerPinDialog";
 import { SubOrdersScreen } from "./SubOrdersScreen";
@@ -39,7 +39,6 @@ export function useOrderChanges(target: OrderChangeTarget) {
   const dialogs = useDialogs();
   const notices = useNotices();
   const navigator = useNavigator();
-  const platform = usePlatform();
   const engine = useService(OrderEngineKey);
   const splitter = useService(SplitBillServiceKey);
   const isShown = useMounted();
@@ -92,7 +91,7 @@ export function useOrderChanges(target: OrderChangeTarget) {
       if (ok !== true || !isShown()) return;
       const change = await approvedChange(
         "Ακύρωση",
-        buildCancellation(t.current.order, positions, platform.clock),
+        history.changes.cancellation(t.current.order, positions),
       );
       await store(change, () => notices.success(l.t.stornoCreated, { durationMs: 3000 }));
     });
@@ -124,7 +123,7 @@ export function useOrderChanges(target: OrderChangeTarget) {
       });
       if (ok !== true || !isShown()) return;
       await store(
-        await approvedChange("Κέρασμα", buildTreat(t.current.order, positions, platform.clock)),
+        await approvedChange("Κέρασμα", history.changes.treat(t.current.order, positions)),
         treatNotice,
       );
     });

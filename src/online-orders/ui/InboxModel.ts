@@ -101,15 +101,18 @@ export class KivoranInboxModel extends Notifier<InboxState> {
   async status(action: StatusButton, id: string): Promise<Outcome> {
     const button = STATUS_BUTTONS.find((b) => b.action === action)!;
     const s = this._service;
+    let sent: boolean;
     try {
-      if (action === "accept") await s.acceptOrder(id);
-      else if (action === "preparing") await s.setPreparing(id);
-      else if (action === "ready") await s.setReady(id);
-      else await s.rejectOrder(id);
+      if (action === "accept") sent = await s.acceptOrder(id);
+      else if (action === "preparing") sent = await s.setPreparing(id);
+      else if (action === "ready") sent = await s.setReady(id);
+      else sent = await s.rejectOrder(id);
     } catch (error) {
       return { kind: "error", message: `Σφάλμα: ${errorText(error)}` };
     }
     void this.refresh();
+    // A status never goes back behind one the platform has had.
+    if (!sent) return { kind: "warning", message: "Δεν στάλθηκε: η παραγγελία έχει ήδη προχωρήσει." };
     return { kind: "success", message: button.done };
   }
 

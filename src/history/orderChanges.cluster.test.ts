@@ -1,0 +1,146 @@
+// Cancellations and treats of stored orders leave the terminal: two terminals of one store in one
+// process, replicating through the real broker, each synchronising with the fake back-end's central
+// interface over HTTP on 127.0.0.1.
+
+import { afterEach, describe, expect, it } from "vitest";
+import { FakeCentralBackend } from "../../tools/fake-backend/centralBackend";
+import { ACCESS_TOKEN_KEY } from "../cluster/CentralApiService";
+import {
+  brokerAnswers,
+  rawBroker,
+  startClusterTerminal,
+  uniqueStoreId,
+  until,
+  type ClusterTerminal,
+} from "../cluster/test-support/clusterFixture";
+import { OrdersDao } from "../db/OrdersDao";
+import { DateTime } from "../domain/datetime";
+import { readItemsJson } from "../domain/itemsJson";
+import { OrderRecord } from "../domain/order";
+import { FakeClock } from "../platform/fake/clock";
+import { NodeHttpServerFactory } from "../platform/node/http";
+import { BACKEND_BASE_URL_KEY } from "../shell/settingsKeys";
+import { CANCELLATION_MOVEMENT, TREAT_MOVEMENT } from "./orderChanges";
+
+const live = await brokerAnswers();
+const KEY = "the shared passphrase of the changes' store";
+const TOKEN = "tok-changes-41c7";
+
+const servers = new NodeHttpServerFactory();
+const open: ClusterTerminal[] = [];
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  while (open.length) await open.pop()!.close();
+  while (cleanups.length) await cleanups.pop()!();
+  await servers.closeAll();
+});
+
+const order = (id: string, waiterId: string) =>
+  new OrderRecord({
+    id,
+    waiterId,
+    waiterName: "Μαρία",
+    waiterCode: "1234",
+    orderDate: DateTime.local(2025, 6, 1, 21, 0, 0),
+    tableNumber: "7",
+    netTotal: 8.85,
+    vatTotal: 1.15,
+    grossTotal: 10,
+    itemsJson: JSON.stringify([
+      { productId: "FREDDO", productName: "Freddo", qty: 1, lineTotal: 3.8 },
+      { productId: "TOST", productName: "Τοστ", qty: 2, lineTotal: 6.2 },
+    ]),
+  });
+
+describe.skipIf(!live)("a change of a stored order on one terminal of a store", () => {
+  it("reaches the other terminal and the back-end with its new order, whose id is the terminal's own", async () => {
+    const backend = await FakeCentralBackend.start(servers);
+    backend.central.tokens.add(TOKEN);
+    const clock = new FakeClock(Date.UTC(2025, 5, 1, 18, 0, 0, 500));
+    const storeId = uniqueStoreId();
+    const ids = ["chgA0001", "chgB0001"];
+    const start = async (terminalId: string) => {
+      const c = await startClusterTerminal({ clock, storeId, terminalId, key: KEY });
+      open.push(c);
+      const t = c.terminal;
+      await t.platform.preferences.setString(BACKEND_BASE_URL_KEY, backend.baseUrl);
+      await t.platform.secureStore.write(ACCESS_TOKEN_KEY, TOKEN);
+      await t.settings.operationModeProvider.setMode("hybrid");
+      await t.cluster.initReplication();
+      await t.cluster.initSyncCoordinator();
+      return c;
+    };
+    const [a, b] = [await start(ids[0]), await start(ids[1])];
+    const broker = await rawBroker();
+    cleanups.push(async () => {
+      await broker.deleteOpsQueues(storeId, ids);
+      await broker.close();
+    });
+    const rows = (t: ClusterTerminal) => new OrdersDao(t.terminal.db);
+
+    // Each terminal takes an order of 10.00 as the order page saves one.
+    for (const [t, id] of [
+      [a, "XA"],
+      [b, "XB"],
+    ] as const) {
+      await rows(t).insertOrder(order(id, "w1"));
+      await t.terminal.cluster.syncCoordinator.onOrderSaved(order(id, "w1"));
+    }
+    await until(clock, async () => (await rows(b).getOrderById("XA")) !== null, { what: "XA on B" });
+    await until(clock, async () => (await rows(a).getOrderById("XB")) !== null, { what: "XB on A" });
+
+    // In the same millisecond, A cancels the toasts of XA and B treats the freddo of XB.
+    const cancel = a.terminal.history.services.changes;
+    const treat = b.terminal.history.services.changes;
+    const cancellation = cancel.cancellation((await rows(a).getOrderById("XA"))!, [1])!;
+    const treatment = treat.treat((await rows(b).getOrderById("XB"))!, [0])!;
+    expect(cancellation.created.id).not.toBe(treatment.created.id);
+    expect(cancellation.created.id.startsWith("chgA0001-")).toBe(true);
+    await Promise.all([
+      cancel.apply(cancellation, async () => undefined),
+      treat.apply(treatment, async () => undefined),
+    ]);
+
+    // Each terminal holds both changes: the reduced sources and both new orders.
+    const settled = async (t: ClusterTerminal) => {
+      const xa = await rows(t).getOrderById("XA");
+      const xb = await rows(t).getOrderById("XB");
+      const created = await rows(t).getOrdersByIds([cancellation.created.id, treatment.created.id]);
+      return xa?.grossTotal === 3.8 && xb?.grossTotal === 6.2 && created.length === 2;
+    };
+    await until(clock, () => settled(a), { what: "both changes on A" });
+    await until(clock, () => settled(b), { what: "both changes on B" });
+    const onB = (await rows(b).getOrderById("XA"))!;
+    expect(readItemsJson(onB.itemsJson).map((l) => l.isCancelled)).toEqual([false, true]);
+    expect([onB.netTotal, onB.vatTotal]).toEqual([3.36, 0.44]);
+    const storno = (await rows(b).getOrderById(cancellation.created.id))!;
+    expect([storno.movementTypeId, storno.grossTotal, storno.isPaid]).toEqual([
+      CANCELLATION_MOVEMENT,
+      -6.2,
+      true,
+    ]);
+    const onA = (await rows(a).getOrderById(treatment.created.id))!;
+    expect([onA.movementTypeId, onA.grossTotal]).toEqual([TREAT_MOVEMENT, 0]);
+    expect(readItemsJson((await rows(a).getOrderById("XB"))!.itemsJson)[0].isTreated).toBe(true);
+
+    // The back-end hears of both new orders, once each, and was sent the reduced sources too (it
+    // keeps the version it first took of an order, as for any order saved again).
+    const central = backend.central;
+    await until(
+      clock,
+      () =>
+        central.row(storeId, "orders", cancellation.created.id) !== undefined &&
+        central.row(storeId, "orders", treatment.created.id) !== undefined &&
+        (central.orderPosts.get("XA") ?? 0) >= 2 &&
+        (central.orderPosts.get("XB") ?? 0) >= 2,
+      { what: "the changes at the back-end" },
+    );
+    expect(central.row(storeId, "orders", cancellation.created.id)).toMatchObject({
+      movement_type_id: CANCELLATION_MOVEMENT,
+      gross_total: -6.2,
+      terminal_id: "chgA0001",
+    });
+    expect(central.orderPosts.get(cancellation.created.id)).toBe(1);
+    expect(central.orderPosts.get(treatment.created.id)).toBe(1);
+  });
+});
