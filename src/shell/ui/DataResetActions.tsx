@@ -132,7 +132,7 @@ export function DataResetActions() {
             <>
               <DialogTitle>✅ Reset Successful</DialogTitle>
               <DialogContent>
-                <Typography sx={{ whiteSpace: "pre-line" }}>
+                <Typography sx={{ whiteSpace: "pre-wrap" }}>
                   {`✅ Application reset successfully!\n\nDeleted:\n• All orders\n• All tables\n• All waiters\n• All catalog\n• All history\n\nCreated:\n✓ Default Manager\n  Code: ${code}\n\nYou will be redirected to Login.`}
                 </Typography>
               </DialogContent>
