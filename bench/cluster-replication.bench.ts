@@ -20,7 +20,7 @@ import { parseJson, writeJson, type JsonObject } from "../src/domain/json";
 import { RealClock } from "../src/platform/clock";
 import { Logger } from "../src/platform/log";
 import { NodeAmqpClient, NodeCrypto } from "../src/platform/node";
-import { TerminalConfigNotifier } from "../src/shell/TerminalConfig";
+import { TerminalConfigNotifier } from "../src/settings/TerminalConfig";
 import { TEST_BROKER } from "../tools/test-broker/address";
 
 const TERMINALS = 3;

@@ -13,7 +13,7 @@ import {
 } from "../../src/fiscal/ui";
 import { createPreferencesStore } from "../../src/platform/preferencesStore";
 import { BrowserQrRenderer } from "../../src/platform/web/browser/qrRenderer";
-import { InvoiceSettingsNotifier } from "../../src/shell/invoicePrinterHolders";
+import { InvoiceSettingsNotifier } from "../../src/settings/invoicePrinterHolders";
 import { InvoiceSettingsKey } from "../../src/shell/keys";
 import { mountPage } from "./kit";
 

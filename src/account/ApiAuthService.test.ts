@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { json, late } from "../../tools/fake-backend/centralBackend";
-import { BACKEND_BASE_URL_KEY } from "../shell/settingsKeys";
+import { BACKEND_BASE_URL_KEY } from "../settings/settingsKeys";
 import { OFFLINE_MODE_ACTIVE_KEY } from "./ApiAuthService";
 import { BackendAddressError, BackendTransportError } from "./backendTransport";
 import { OFFLINE_CREDENTIALS_KEY } from "./OfflineCredentials";

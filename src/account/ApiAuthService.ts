@@ -23,7 +23,7 @@ import type { HttpClient } from "../platform/http";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
 import type { Crypto } from "../platform/secureStore";
-import { PROFILE_LOGO_URL_KEY, SETTINGS } from "../shell/settingsKeys";
+import { PROFILE_LOGO_URL_KEY, SETTINGS } from "../settings/settingsKeys";
 import {
   AccountHttp,
   BackendAddressError,

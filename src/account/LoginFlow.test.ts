@@ -3,7 +3,7 @@ import { json } from "../../tools/fake-backend/centralBackend";
 import { DateTime, OrderRecord } from "../domain";
 import { OrdersDao } from "../db/OrdersDao";
 import { WaiterLoginLogsDao } from "../db/WaiterLoginLogsDao";
-import { BACKEND_BASE_URL_KEY } from "../shell/settingsKeys";
+import { BACKEND_BASE_URL_KEY } from "../settings/settingsKeys";
 import { openShift } from "./openShift";
 import { useAccountTestbeds, type AccountTestbed } from "./testing";
 

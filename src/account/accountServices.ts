@@ -17,8 +17,8 @@ import { WaiterLoginLogsDao } from "../db/WaiterLoginLogsDao";
 import { ClusterSecurity } from "../cluster/ClusterSecurity";
 import type { Platform } from "../platform/platform";
 import { ConnectivityService, INTERNET_PROBE_HOST } from "../shell/ConnectivityService";
-import { BACKEND_BASE_URL_KEY, INTERNET_PROBE_HOST_KEY } from "../shell/settingsKeys";
-import type { OperationMode, OrderScreenType } from "../shell/settingsTypes";
+import { BACKEND_BASE_URL_KEY, INTERNET_PROBE_HOST_KEY } from "../settings/settingsKeys";
+import type { OperationMode, OrderScreenType } from "../settings/settingsTypes";
 import type { ServiceRegistry } from "../ui/services";
 import { ApiAuthService } from "./ApiAuthService";
 import { AuthService, type WaiterLookup } from "./AuthService";
@@ -57,6 +57,8 @@ export interface AccountServicesDeps {
   invoiceSettings: { readonly value: { issuerVat: string } };
   /** A data-access object of the languages store (the shell's `newCustomLanguagesDao`). */
   customLanguages: () => CustomLanguagesDao;
+  /** The store's signing key (the cluster module's); default: one of these services' own. */
+  clusterSecurity?: ClusterSecurity;
   /** The kitchen link (the kitchen subsystem's `KitchenAMQPService`). */
   kitchen: KitchenLoginLink;
   /** Whether replication's broker link is up (none where the terminal has no replication). */
@@ -95,7 +97,8 @@ export function createAccountServices(deps: AccountServicesDeps): AccountService
   const screenLog = logger.for("LoginScreen");
   const tables = new TablesDao(db);
   const brokerSettings = new RabbitMQSettingsDao(db, tables);
-  const clusterSecurity = new ClusterSecurity(db.secureStorage.store, logger.for("ClusterSecurity"));
+  const clusterSecurity =
+    deps.clusterSecurity ?? new ClusterSecurity(db.secureStorage.store, logger.for("ClusterSecurity"));
   const baseAddress = () => prefs.getString(BACKEND_BASE_URL_KEY);
   const deviceId = () => deps.waiterDevice.getWaiterDeviceId();
 

@@ -7,7 +7,7 @@ import type { Clock } from "../platform/clock";
 import type { Location } from "../platform/device";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
-import { SETTINGS } from "../shell/settingsKeys";
+import { SETTINGS } from "../settings/settingsKeys";
 import type { KitchenLoginLink } from "./kitchenLink";
 
 export const NOTICE_ATTEMPT_TIMEOUT_MS = 4000;

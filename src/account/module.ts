@@ -2,6 +2,7 @@
 // the back-end account client with the login facade, and everything the login, registration and
 // readiness screens take (`createAccountServices`).
 
+import { WaiterSessionKey } from "../shell/keys";
 import { ViewerKey } from "../ui/entryPoints";
 import type { ServiceModule, ServiceRegistry } from "../base/services";
 import type { DatabaseContext } from "../db/core";
@@ -9,7 +10,6 @@ import { WaitersDao } from "../db/WaitersDao";
 import type { Platform } from "../platform/platform";
 import type { ShellModule } from "../shell/module";
 import type { SettingsModule } from "../shell/settingsModule";
-import { EndWaiterSessionKey } from "../shell/keys";
 import { createAccountServices, type AccountServices, type AccountServicesDeps } from "./accountServices";
 import type { ApiAuthService } from "./ApiAuthService";
 import type { AuthService } from "./AuthService";
@@ -30,6 +30,8 @@ export interface AccountModuleDeps {
   /** Whether replication's broker link is up (made after this module, so read when used). */
   replicationConnected?: () => boolean;
   tuning?: AccountServicesDeps["tuning"];
+  /** The store's signing key, the cluster module's. */
+  clusterSecurity?: AccountServicesDeps["clusterSecurity"];
 }
 
 export function createAccountModule(deps: AccountModuleDeps): AccountModule {
@@ -50,6 +52,7 @@ export class AccountModule implements ServiceModule {
       platform: deps.platform,
       db,
       waiterDevice: shell.waiterDeviceService,
+      clusterSecurity: deps.clusterSecurity,
       waiters: this.waiters,
       session: this.sessionProvider,
       currentWaiter: this.currentWaiterProvider,
@@ -84,7 +87,7 @@ export class AccountModule implements ServiceModule {
     registry
       .provide(keys.CurrentWaiterKey, this.currentWaiterProvider)
       .provide(ViewerKey, this.currentWaiterProvider)
-      .provide(EndWaiterSessionKey, () => this.currentWaiterProvider.set(null))
+      .provide(WaiterSessionKey, this.currentWaiterProvider)
       .provide(keys.SessionKey, this.sessionProvider);
     this.services.provide(registry);
   }

@@ -7,7 +7,7 @@ import { isRoutingId } from "../domain/ids";
 import type { ComponentLog } from "../platform/log";
 import { errorText } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
-import type { OperationMode } from "../shell/settingsTypes";
+import type { OperationMode } from "../settings/settingsTypes";
 import {
   BUSINESS_TAX_ID_KEY,
   PROV_TERMINAL_AADE_SERIES_KEY,
@@ -15,7 +15,7 @@ import {
   PROV_TERMINAL_PRIORITY_KEY,
   STORE_ID_KEY,
   WAITER_DEVICE_ID_KEY,
-} from "../shell/settingsKeys";
+} from "../settings/settingsKeys";
 
 /**
  * The services the login starts after the identity and the mode, each owned by its subsystem

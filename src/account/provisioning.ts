@@ -21,7 +21,7 @@ import {
   PROV_TERMINAL_NAME_KEY,
   PROV_TERMINAL_PRIORITY_KEY,
   STORE_ID_KEY,
-} from "../shell/settingsKeys";
+} from "../settings/settingsKeys";
 
 export interface CloudBroker {
   host: string;

@@ -12,7 +12,7 @@ import { AppLocalizationsEl } from "../l10n/AppLocalizations";
 import { RealClock } from "../platform/clock";
 import { FakeClock } from "../platform/fake/clock";
 import { NodeHttpServerFactory } from "../platform/node/http";
-import { BACKEND_BASE_URL_KEY } from "../shell/settingsKeys";
+import { BACKEND_BASE_URL_KEY } from "../settings/settingsKeys";
 import type { NoticeKind } from "../ui/notices";
 import type { ServiceRegistry } from "../ui/services";
 import { AccountKey } from "./keys";

@@ -11,7 +11,7 @@ import { WaitersDao } from "../db/WaitersDao";
 import type { Platform } from "../platform/platform";
 import type { PrintingModule } from "../printing/module";
 import type { ShellModule } from "../shell/module";
-import { BUSINESS_TAX_ID_KEY, WAITER_DEVICE_STORE_ID_KEY } from "../shell/settingsKeys";
+import { BUSINESS_TAX_ID_KEY, WAITER_DEVICE_STORE_ID_KEY } from "../settings/settingsKeys";
 import { prepareSetupWizard, type SetupWizardServices } from "./SetupWizardServices";
 import { TestDataGenerator } from "./TestDataGenerator";
 import type { DemoWaiterCodes } from "./TestDataGeneratorRecords";

@@ -11,7 +11,13 @@ import { BootView } from "./ui/BootView";
 function startPage(container: HTMLElement): void {
   const log = new Logger(undefined, 500);
   // The host asks for typed speech only in the pages it serves to its end-to-end tests.
-  const device = createBrowserDevice({ testSpeech: testSpeechRequested() });
+  // Closing the application (the settings' logout) ends the terminal and starts the page afresh:
+  // a browser tab cannot close itself.
+  let boot: AppBoot | undefined;
+  const device = createBrowserDevice({
+    testSpeech: testSpeechRequested(),
+    onClose: () => void boot?.restart(),
+  });
 
   const connect = async (options: { takeOver: boolean }): Promise<HostSession> => {
     try {
@@ -41,7 +47,7 @@ function startPage(container: HTMLElement): void {
     return startTerminal(host, device, { log, syncPeriods });
   };
 
-  const boot = new AppBoot({ connect, build, log });
+  boot = new AppBoot({ connect, build, log });
   createRoot(container).render(
     <StrictMode>
       <BootView boot={boot} />

@@ -5,13 +5,16 @@ import { ServiceRegistry } from "../base/services";
 import type { Platform } from "../platform/platform";
 import { PlatformKey } from "../shell/keys";
 import { OrderPageDialogsKey } from "../order-screen/keys";
-import { orderPageDialogs } from "../sale/ui/orderPageDialogs";
+import { lazyOrderPageDialogs } from "../order-screen/orderPageDialogs";
 
 export function provideServices(platform: Platform, modules: readonly ServiceModule[]): ServiceRegistry {
   const registry = new ServiceRegistry()
     .provide(PlatformKey, platform)
-    // The sale's order dialogs, which the order page below it shows.
-    .provide(OrderPageDialogsKey, orderPageDialogs);
+    // The sale's order dialogs, which the order page below it shows; their code loads when first shown.
+    .provide(
+      OrderPageDialogsKey,
+      lazyOrderPageDialogs(() => import("../sale/ui/orderPageDialogs").then((m) => m.orderPageDialogs)),
+    );
   for (const module of modules) module.provide(registry);
   return registry;
 }

@@ -24,7 +24,9 @@ import { createOrderModule, type OrderModule } from "../order/module";
 import { errorText, type Logger } from "../platform/log";
 import type { Platform } from "../platform/platform";
 import { createPrintingModule, type PrintingModule } from "../printing/module";
+import { createReportsModule, type ReportsModule } from "../reports/module";
 import { createShellModule, type ShellModule, type ShellModuleOptions } from "../shell/module";
+import { createVoiceModule, type VoiceModule } from "../voice/module";
 import {
   createSettingsModule,
   type SettingsModule,
@@ -64,8 +66,9 @@ export interface TerminalOptions {
  * Every process-wide instance of one terminal. The page builds one; tests build several in one
  * process to play a whole store. Parts receive what they need from here, never from module state.
  *
- * Each subsystem's module is adopted in dependency order and disposed in reverse on `close`, so
- * nothing a subsystem started outlives the terminal.
+ * Each subsystem's module is adopted in the layer order (docs/architecture.md, "Layers", the order
+ * `tools/lint-imports.mjs` checks imports against) and disposed in reverse on `close`, so nothing a
+ * subsystem started outlives the terminal.
  */
 export class Terminal {
   readonly log: Logger;
@@ -80,6 +83,10 @@ export class Terminal {
   readonly settings: SettingsModule;
   /** Start-up, setup progress, identity, language, notifications and connectivity. */
   readonly shell: ShellModule;
+  /** Statistics questions: their parser and the service of their figures. */
+  readonly voice: VoiceModule;
+  /** The reports printed from the settings screen. */
+  readonly reports: ReportsModule;
   /** Who is logged in and the back-end account. */
   readonly account: AccountModule;
   /** Record ids, the operations log, replication, presence and the cash-desk election. */
@@ -134,9 +141,20 @@ export class Terminal {
     const db = this.db;
     this.settings = this._adopt(createSettingsModule({ platform, db, ..._options.settings }));
     this.shell = this._adopt(createShellModule({ platform, db, ..._options.shell }));
-    this.kitchen = this._adopt(
-      createKitchenModule({ platform, db, shell: this.shell, names: _options.kitchenNames }),
+    this.voice = this._adopt(createVoiceModule({ platform, db }));
+    this.reports = this._adopt(createReportsModule());
+    this.cluster = this._adopt(
+      createClusterModule({
+        platform,
+        db,
+        settings: this.settings,
+        operationMode: () => this.settings.operationModeProvider,
+        newConnectivityService: () => this.shell.newConnectivityService(),
+        syncPeriods: _options.syncPeriods,
+      }),
     );
+    this.orders = this._adopt(createOrderModule({ platform, db, settings: this.settings }));
+    this.printing = this._adopt(createPrintingModule({ platform, db }));
     this.account = this._adopt(
       createAccountModule({
         platform,
@@ -156,26 +174,50 @@ export class Terminal {
           initKivoranIntegration: () => this.onlineOrders.initKivoranIntegration(),
         },
         tuning: _options.accountTuning,
+        clusterSecurity: this.cluster.security,
       }),
     );
-    this.cluster = this._adopt(
-      createClusterModule({
+    const { account, settings, shell } = this;
+    this.kitchen = this._adopt(
+      createKitchenModule({ platform, db, shell: this.shell, names: _options.kitchenNames }),
+    );
+    // The setup wizard (the account subsystem's) is given the kitchen's endpoint list.
+    this.wizard = this._adopt(
+      createWizardModule({
         platform,
         db,
-        settings: this.settings,
-        keyStore: this.account.services.clusterSecurity,
-        operationMode: () => this.settings.operationModeProvider,
-        newConnectivityService: () => this.shell.newConnectivityService(),
-        syncPeriods: _options.syncPeriods,
+        shell: this.shell,
+        printing: this.printing,
+        kdsEndpoints: this.kitchen.kdsEndpoints,
+        ..._options.wizard,
       }),
     );
-    this.orders = this._adopt(createOrderModule({ platform, db, settings: this.settings }));
-    this.printing = this._adopt(createPrintingModule({ platform, db }));
     this.cash = this._adopt(createCashModule({ platform, fonts: _options.receiptFonts }));
     this.venue = this._adopt(createVenueModule({ platform, db }));
-    // Made before the order page, which issues receipts.
+    this.cashRegister = this._adopt(
+      createCashRegisterModule({
+        platform,
+        db,
+        currentWaiter: this.account.currentWaiterProvider,
+        printService: this.printing.printService,
+        ids: this.cluster.idGen,
+        replication: this.cluster.replicatedWriterProvider,
+        guests: this.venue.hotelCustomers,
+      }),
+    );
     this.fiscal = this._adopt(createFiscalModule({ platform, db }));
-    const { account, settings, shell } = this;
+    this.onlineOrders = this._adopt(
+      createOnlineOrdersModule({
+        platform,
+        db,
+        brokerSettings: this.cluster.brokerSettings,
+        invoices: this.fiscal.issueService,
+        invoiceSettings: () => settings.invoiceSettingsProvider,
+        invoiceChannel: () => this.fiscal.invoiceChannelProvider,
+        terminalConfig: () => settings.terminalConfigProvider,
+        clusterRole: this.cluster.role,
+      }),
+    );
     this.orderScreen = this._adopt(
       createOrderScreenModule({
         platform,
@@ -187,6 +229,8 @@ export class Terminal {
         restaurantMode: () => settings.app.estiasimodeProvider,
         printingEnabled: () => settings.app.printingEnabledProvider,
         speechRate: () => settings.app.speechRateProvider,
+        newStatsParser: () => this.voice.newStatsParser(),
+        newStatsService: () => this.voice.newStatsService(),
         invoiceSettings: () => settings.invoiceSettingsProvider,
         language: () => shell.languageProvider,
         localizations: () => shell.localizations,
@@ -214,28 +258,6 @@ export class Terminal {
         notices: this.notices,
       }),
     );
-    this.cashRegister = this._adopt(
-      createCashRegisterModule({
-        platform,
-        db,
-        currentWaiter: this.account.currentWaiterProvider,
-        printService: this.printing.printService,
-        ids: this.cluster.idGen,
-        replication: this.cluster.replicatedWriterProvider,
-        guests: this.venue.hotelCustomers,
-      }),
-    );
-    this.wizard = this._adopt(
-      createWizardModule({
-        platform,
-        db,
-        shell: this.shell,
-        printing: this.printing,
-        kdsEndpoints: this.kitchen.kdsEndpoints,
-        ..._options.wizard,
-      }),
-    );
-    this.kds = this._adopt(createKdsModule({ platform, db, identity: this.shell.waiterDeviceService }));
     this.sale = this._adopt(
       createSaleModule({
         platform,
@@ -291,18 +313,7 @@ export class Terminal {
         },
       }),
     );
-    this.onlineOrders = this._adopt(
-      createOnlineOrdersModule({
-        platform,
-        db,
-        brokerSettings: this.cluster.brokerSettings,
-        invoices: this.fiscal.issueService,
-        invoiceSettings: () => settings.invoiceSettingsProvider,
-        invoiceChannel: () => this.fiscal.invoiceChannelProvider,
-        terminalConfig: () => settings.terminalConfigProvider,
-        clusterRole: this.cluster.role,
-      }),
-    );
+    this.kds = this._adopt(createKdsModule({ platform, db, identity: this.shell.waiterDeviceService }));
     this.services = provideServices(platform, this._modules);
   }
 

@@ -76,13 +76,16 @@ export async function createTestTerminal(
   options: TestTerminalOptions = {},
 ): Promise<TestTerminal> {
   const platform = await createTestPlatform(dataDir, options);
-  return new Terminal(platform, {
+  const terminal = new Terminal(platform, {
     onClose: () => platform.close(),
     settings: options.settings,
     shell: options.shell,
     kitchenNames: options.kitchenNames,
     receiptFonts: fileReceiptFonts(),
   }) as TestTerminal;
+  // Tests that draw screens (jsdom) see a route at once, as a page whose chunks are loaded does.
+  if (typeof document !== "undefined") await terminal.navigator.routes.preload();
+  return terminal;
 }
 
 /**

@@ -4,7 +4,7 @@ import { MemoryPreferences } from "../db/core/testing";
 import { SplitBillConfig, SplitType, type OrderRecord } from "../domain";
 import { FakeClock } from "../platform/fake/clock";
 import { FakePdfPrinter } from "../platform/fake/small";
-import { RECEIPT_SITE_BASE_URL_KEY } from "../shell/settingsKeys";
+import { RECEIPT_SITE_BASE_URL_KEY } from "../settings/settingsKeys";
 import { createCashModule } from "./module";
 import { ReceiptPdf } from "./receiptPdf";
 import { MARGIN, PAGE_HEIGHT, layoutReceipt, type ReceiptPageLayout } from "./receiptLayout";

@@ -4,7 +4,7 @@
 import type { OrderRecord } from "../domain";
 import type { PdfPrinter } from "../platform/device";
 import type { PreferencesStore } from "../platform/preferences";
-import { RECEIPT_SITE_BASE_URL_KEY } from "../shell/settingsKeys";
+import { RECEIPT_SITE_BASE_URL_KEY } from "../settings/settingsKeys";
 import type { ReceiptFontSource } from "./receiptFonts";
 import { layoutReceipt, type ReceiptPageLayout, type TextMeasure } from "./receiptLayout";
 import type { ReceiptPdf } from "./receiptPdf";

@@ -20,9 +20,9 @@ import { WaitersDao } from "../db/WaitersDao";
 import { errorText } from "../platform/log";
 import type { Platform } from "../platform/platform";
 import { ConnectivityService, countsAsOnline } from "../shell/ConnectivityService";
-import { BACKEND_BASE_URL_KEY } from "../shell/settingsKeys";
-import type { OperationMode } from "../shell/settingsTypes";
-import type { TerminalConfig, TerminalConfigNotifier } from "../shell/TerminalConfig";
+import { BACKEND_BASE_URL_KEY } from "../settings/settingsKeys";
+import type { OperationMode } from "../settings/settingsTypes";
+import type { TerminalConfig, TerminalConfigNotifier } from "../settings/TerminalConfig";
 import { CentralApiService } from "./CentralApiService";
 import { AntiEntropyService } from "./AntiEntropyService";
 import { ApplyService } from "./ApplyService";
@@ -33,7 +33,8 @@ import { HybridLogicalClock } from "./HybridLogicalClock";
 import { IdGen } from "./IdGen";
 import * as keys from "./keys";
 import { OpsLogDao } from "./OpsLogDao";
-import { OpsSigner, StoredSigningKey, type SigningKeyStore } from "./opsSigning";
+import { ClusterSecurity } from "./ClusterSecurity";
+import { OpsSigner, type SigningKeyStore } from "./opsSigning";
 import { OpsLogWriter } from "./OpsLogWriter";
 import { PresenceService } from "./PresenceService";
 import { ReplicatedWriter } from "./ReplicatedWriter";
@@ -50,7 +51,7 @@ export interface ClusterModuleDeps {
     Partial<Pick<Platform, "http" | "preferences" | "connectivity" | "network" | "tcp">>;
   db: DatabaseContext;
   settings: { readonly terminalConfigProvider: TerminalConfigNotifier };
-  /** The store's signing key; default: the key in the secure key store. */
+  /** The store's signing key; default: `security`, the key in the terminal's secure key store. */
   keyStore?: SigningKeyStore;
   /** Unacknowledged deliveries of the replication queue; default 20. */
   prefetch?: number;
@@ -76,6 +77,8 @@ export class ClusterModule implements ServiceModule {
   readonly idGen: IdGen;
   readonly opsLog: OpsLogDao;
   readonly keyStore: SigningKeyStore;
+  /** The one holder of the store's signing key, which the login's provisioning writes. */
+  readonly security: ClusterSecurity;
   readonly broker: BrokerClient;
   readonly replication: ReplicationService;
   readonly apply: ApplyService;
@@ -111,7 +114,8 @@ export class ClusterModule implements ServiceModule {
     const signer = new OpsSigner(platform.crypto);
     this.idGen = new IdGen(platform.clock);
     this.opsLog = new OpsLogDao(db);
-    this.keyStore = _deps.keyStore ?? new StoredSigningKey(platform.secureStore, log("ClusterSecurity"));
+    this.security = new ClusterSecurity(db.secureStorage.store, log("ClusterSecurity"));
+    this.keyStore = _deps.keyStore ?? this.security;
     this.brokerSettings = new RabbitMQSettingsDao(db, new TablesDao(db));
     this.broker = new BrokerClient({
       amqp: platform.amqp,

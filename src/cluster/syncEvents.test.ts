@@ -11,7 +11,7 @@ import { NodeHttpServerFactory } from "../platform/node/http";
 import { BrokerEndpoint } from "../domain/broker";
 import { BrokerClient } from "./BrokerClient";
 import { OpsSigner } from "./opsSigning";
-import { BACKEND_BASE_URL_KEY } from "../shell/settingsKeys";
+import { BACKEND_BASE_URL_KEY } from "../settings/settingsKeys";
 import { ACCESS_TOKEN_KEY } from "./CentralApiService";
 import { SyncAmqpService, syncEventFromJson } from "./SyncEvents";
 import {

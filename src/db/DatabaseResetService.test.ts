@@ -9,7 +9,7 @@ import {
   PROFILE_LOGO_URL_KEY,
   RECEIPT_SITE_BASE_URL_KEY,
   WAITER_DEVICE_ID_KEY,
-} from "../shell/settingsKeys";
+} from "../settings/settingsKeys";
 import { SELECTED_SERVER_KEY } from "../kitchen/KitchenConfig";
 import { PRESET_CLOUDAMQP_VHOST_KEY } from "../kds/KdsSettingsService";
 import { ENCRYPTION_ENABLED_KEY } from "./core/config";

@@ -7,7 +7,7 @@ import { isJsonObject, parseJson, type JsonObject } from "../domain/json";
 import type { HttpClient } from "../platform/http";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
-import { BACKEND_BASE_URL_KEY } from "../shell/settingsKeys";
+import { BACKEND_BASE_URL_KEY } from "../settings/settingsKeys";
 import { accountApiBase } from "./addresses";
 
 export interface FiscalAccount {

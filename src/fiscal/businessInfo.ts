@@ -2,7 +2,7 @@
 // account login writes the same keys from the back-end profile.
 
 import type { PreferencesStore } from "../platform/preferences";
-import { BUSINESS_TAX_ID_KEY } from "../shell/settingsKeys";
+import { BUSINESS_TAX_ID_KEY } from "../settings/settingsKeys";
 
 export const BUSINESS_NAME_KEY = "business_name";
 

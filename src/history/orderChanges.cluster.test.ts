@@ -19,7 +19,7 @@ import { readItemsJson } from "../domain/itemsJson";
 import { OrderRecord } from "../domain/order";
 import { FakeClock } from "../platform/fake/clock";
 import { NodeHttpServerFactory } from "../platform/node/http";
-import { BACKEND_BASE_URL_KEY } from "../shell/settingsKeys";
+import { BACKEND_BASE_URL_KEY } from "../settings/settingsKeys";
 import { CANCELLATION_MOVEMENT, TREAT_MOVEMENT } from "./orderChanges";
 
 const live = await brokerAnswers();

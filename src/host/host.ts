@@ -6,7 +6,7 @@ import { resolve } from "node:path";
 import { backendOrigin } from "../account/backendTransport";
 import type { HostFacilities } from "../platform/host";
 import type { PreferencesBackend } from "../platform/preferences";
-import { BACKEND_BASE_URL_KEY } from "../shell/settingsKeys";
+import { BACKEND_BASE_URL_KEY } from "../settings/settingsKeys";
 import { errorText, Logger } from "../platform/log";
 import { createNodeHostFacilities } from "../platform/node";
 import { BridgeServer } from "./bridgeServer";

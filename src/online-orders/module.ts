@@ -16,7 +16,7 @@ import type { InvoiceSettings } from "../domain/fiscal";
 import type { InvoiceChannel } from "../fiscal/InvoiceChannel";
 import { errorText } from "../platform/log";
 import type { Platform } from "../platform/platform";
-import type { TerminalConfig } from "../shell/TerminalConfig";
+import type { TerminalConfig } from "../settings/TerminalConfig";
 import { KivoranAmqpService } from "./KivoranAmqpService";
 import { KivoranConfigNotifier, KivoranConfigStore } from "./KivoranConfig";
 import {

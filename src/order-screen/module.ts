@@ -37,7 +37,6 @@ import type { HotelCustomerService } from "../venue/HotelCustomerService";
 import type { HotelPriceListService } from "../venue/HotelPriceListService";
 import { SmartProductMatcher } from "../voice/SmartProductMatcher";
 import { SpeechToTextInput } from "../voice/SpeechToTextInput";
-import { StatsQueryParser, StatsService } from "../voice/StatsQueryParser";
 import type { IdGen } from "../cluster/IdGen";
 import type { Stream } from "../base/broadcast";
 import type { SyncCoordinator } from "../cluster/SyncCoordinator";
@@ -45,6 +44,7 @@ import { CatalogPanelModel } from "./CatalogPanelModel";
 import { OrderScreenKey } from "./keys";
 import { KitchenHandOff } from "./kitchenHandOff";
 import { OrderPageModel, type OrderPageView } from "./OrderPageModel";
+import type { StatsParser, StatsReader } from "./voiceCommands";
 
 export interface OrderScreenModuleDeps {
   platform: Platform;
@@ -56,6 +56,9 @@ export interface OrderScreenModuleDeps {
   restaurantMode: () => Watchable<boolean>;
   printingEnabled: () => Watchable<boolean>;
   speechRate: () => Watchable<number>;
+  /** A parser and a service of figures for each statistics question (voice ordering's). */
+  newStatsParser: () => StatsParser;
+  newStatsService: () => StatsReader;
   invoiceSettings: () => Watchable<InvoiceSettings>;
   language: () => Watchable<string>;
   localizations: () => Watchable<AppLocalizations>;
@@ -183,8 +186,8 @@ export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScree
             aade: deps.aadeInvoice,
             invoiceChannel: deps.invoiceChannel(),
             sms: deps.smsSender,
-            newStatsParser: () => new StatsQueryParser(),
-            newStatsService: () => new StatsService(),
+            newStatsParser: deps.newStatsParser,
+            newStatsService: deps.newStatsService,
             newMatcher: () => new SmartProductMatcher(),
             speech: newSpeech(),
             tts: platform.tts,

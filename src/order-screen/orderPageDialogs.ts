@@ -6,6 +6,7 @@ import type { Clock } from "../platform/clock";
 import type { DialogStack } from "../ui/dialogs";
 import type { Notices } from "../ui/notices";
 import type { OrderPageView } from "./OrderPageModel";
+import type { ClosableDialog } from "./voiceInput";
 import type { ProductEntryViews } from "./ProductEntry";
 
 export interface DiscountRequest {
@@ -51,4 +52,58 @@ export interface OrderPageDialogs {
     notices: Notices;
     clock: Clock;
   }): ProductEntryViews["groupSelection"];
+}
+
+/**
+ * The order dialogs from code loaded on their first use (they are no part of the page's start): every
+ * dialog waits for that load, and a dialog closed before its code arrived never shows.
+ */
+export function lazyOrderPageDialogs(load: () => Promise<OrderPageDialogs>): OrderPageDialogs {
+  let loading: Promise<OrderPageDialogs> | undefined;
+  const get = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+  return {
+    forPage: (dialogs) => {
+      const views = async () => (await get()).forPage(dialogs);
+      return {
+        showTableSelection: async () => (await views()).showTableSelection(),
+        showDiscountDialog: async (request) => (await views()).showDiscountDialog(request),
+        showPriceListDialog: async (request) => (await views()).showPriceListDialog(request),
+        showCatalogScreen: async (onSelected, categoryId) =>
+          (await views()).showCatalogScreen(onSelected, categoryId),
+        showPricelist: async (request) => (await views()).showPricelist(request),
+        showItemSelection: async (search, candidates) =>
+          (await views()).showItemSelection(search, candidates),
+        showZoneSelection: async (table, zones) => (await views()).showZoneSelection(table, zones),
+        smsConfirmation: () => deferredDialog(views().then((v) => v.smsConfirmation())),
+        showPhoneInput: async () => (await views()).showPhoneInput(),
+      };
+    },
+    groupSelection:
+      (ui) =>
+      async (...args) =>
+        (await get()).groupSelection(ui)(...args),
+  };
+}
+
+/** A dialog whose opening is still under way: closing it now closes it as soon as it opens. */
+function deferredDialog<T>(opening: Promise<ClosableDialog<T>>): ClosableDialog<T> {
+  let dialog: ClosableDialog<T> | undefined;
+  let closed: { value?: T } | undefined;
+  const result = opening.then((opened) => {
+    dialog = opened;
+    if (closed) opened.close(closed.value);
+    return opened.result;
+  });
+  return {
+    result,
+    close: (value) => {
+      if (dialog) dialog.close(value);
+      else closed ??= { value };
+    },
+    isOpen: () => (dialog ? dialog.isOpen() : closed === undefined),
+  };
 }

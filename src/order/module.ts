@@ -15,7 +15,7 @@ import { ModifiersDao } from "../db/ModifiersDao";
 import { TablesDao } from "../db/TablesDao";
 import { errorText } from "../platform/log";
 import type { Platform } from "../platform/platform";
-import { BACKEND_BASE_URL_KEY } from "../shell/settingsKeys";
+import { BACKEND_BASE_URL_KEY } from "../settings/settingsKeys";
 import type { SettingsModule } from "../shell/settingsModule";
 import { AllergenService } from "./AllergenService";
 import * as keys from "./keys";

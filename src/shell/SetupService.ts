@@ -9,7 +9,7 @@ import {
   SETUP_KDS_CONFIGURED_KEY,
   SETUP_PRINTER_CONFIGURED_KEY,
   SETUP_TABLES_CREATED_KEY,
-} from "./settingsKeys";
+} from "../settings/settingsKeys";
 
 export class SetupService {
   private readonly _log: ComponentLog;

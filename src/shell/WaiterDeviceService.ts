@@ -5,13 +5,13 @@
 import { isRoutingId } from "../domain/ids";
 import { errorText, type ComponentLog, type Logger } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
-import { readPreference } from "./preferenceValues";
+import { readPreference } from "../settings/preferenceValues";
 import {
   BUSINESS_TAX_ID_KEY,
   DEFAULT_DEVICE_STORE_ID,
   WAITER_DEVICE_ID_KEY,
   WAITER_DEVICE_STORE_ID_KEY,
-} from "./settingsKeys";
+} from "../settings/settingsKeys";
 
 /**
  * One per terminal. The first answer of each id is cached until `invalidateCache`; concurrent first

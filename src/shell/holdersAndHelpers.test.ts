@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { InvoiceSettings, PrinterSettings, Waiter } from "../domain";
 import type { PreferencesStore } from "../platform/preferences";
-import { InvoiceSettingsNotifier, PrinterSettingsNotifier } from "./invoicePrinterHolders";
+import { InvoiceSettingsNotifier, PrinterSettingsNotifier } from "../settings/invoicePrinterHolders";
 import { LocaleHelper } from "./LocaleHelper";
 import { INVALID_GREEK_MOBILE, PhoneValidator } from "./PhoneValidator";
 import { isManager } from "../account/sessionHolders";

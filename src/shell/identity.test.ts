@@ -6,9 +6,9 @@ import {
   AppRoleService,
   OperationModeNotifier,
   appRoleFromStorageString,
-} from "./deviceRole";
+} from "../settings/deviceRole";
 import { SetupService } from "./SetupService";
-import { TerminalConfig, TerminalConfigNotifier } from "./TerminalConfig";
+import { TerminalConfig, TerminalConfigNotifier } from "../settings/TerminalConfig";
 import { failingWrites, settle, shellTest, type ShellTest } from "./testHelpers";
 import { WaiterDeviceService } from "./WaiterDeviceService";
 

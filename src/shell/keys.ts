@@ -2,16 +2,18 @@
 
 import type { LocalizationsNotifier } from "../l10n/LocalizationsNotifier";
 import type { Platform } from "../platform/platform";
+import type { Watchable } from "../base/notifier";
 import { ServiceKey } from "../base/services";
+import type { PrinterSettings } from "../domain/printers";
 import type { ConnectivityService } from "./ConnectivityService";
 import type { DatabaseCleanup } from "./databaseCleanup";
-import type { AppRoleNotifier, AppRoleService, OperationModeNotifier } from "./deviceRole";
-import type { InvoiceSettingsNotifier, PrinterSettingsNotifier } from "./invoicePrinterHolders";
+import type { AppRoleNotifier, AppRoleService, OperationModeNotifier } from "../settings/deviceRole";
+import type { InvoiceSettingsNotifier, PrinterSettingsNotifier } from "../settings/invoicePrinterHolders";
 import type { LanguageNotifier } from "./LanguageNotifier";
 import type { NotificationService } from "./NotificationService";
-import type { AppSettingsHolders } from "./settingsHolders";
+import type { AppSettingsHolders } from "../settings/settingsHolders";
 import type { SetupService } from "./SetupService";
-import type { TerminalConfigNotifier } from "./TerminalConfig";
+import type { TerminalConfigNotifier } from "../settings/TerminalConfig";
 import type { WaiterDeviceService } from "./WaiterDeviceService";
 
 /** The device and host facilities (clock, log, speech, window, preferences…). */
@@ -32,8 +34,24 @@ export const DatabaseCleanupKey = new ServiceKey<DatabaseCleanup>("DatabaseClean
 export const NotificationServiceKey = new ServiceKey<NotificationService>("NotificationService");
 /** Each user makes its own connectivity service (one per order screen, one per login attempt). */
 export const NewConnectivityServiceKey = new ServiceKey<() => ConnectivityService>("NewConnectivityService");
-/**
- * Forgets the waiter logged in on this terminal (after a full data reset); the account subsystem,
- * which holds the current waiter, provides it.
- */
-export const EndWaiterSessionKey = new ServiceKey<() => void>("EndWaiterSession");
+
+/** The logged-in waiter as the shell's screens read it. */
+export interface SignedInWaiter {
+  readonly id: string;
+  readonly code: string;
+  readonly name: string;
+  readonly role: string;
+}
+/** The logged-in waiter, or null; `set(null)` logs nobody in. The account subsystem provides it. */
+export interface WaiterSession extends Watchable<SignedInWaiter | null> {
+  set(waiter: null): void;
+}
+export const WaiterSessionKey = new ServiceKey<WaiterSession>("WaiterSession");
+
+/** The two reports the settings screen prints, each on the printer it is given. */
+export interface ReportsPrinter {
+  printOrdersReport(printer: PrinterSettings): Promise<void>;
+  printSalesByProductReport(printer: PrinterSettings): Promise<void>;
+}
+/** A new report service for each report (the reports subsystem provides it). */
+export const NewReportsServiceKey = new ServiceKey<() => ReportsPrinter>("NewReportsService");

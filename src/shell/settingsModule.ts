@@ -9,15 +9,15 @@ import type { DatabaseContext } from "../db/core";
 import { PrinterSettingsDao } from "../db/PrinterSettingsDao";
 import { TablesDao } from "../db/TablesDao";
 import type { Platform } from "../platform/platform";
-import { AppRoleNotifier, AppRoleService, OperationModeNotifier } from "./deviceRole";
+import { AppRoleNotifier, AppRoleService, OperationModeNotifier } from "../settings/deviceRole";
 import {
   InvoiceSettingsNotifier,
   PrinterSettingsNotifier,
   type PrinterSettingsSource,
-} from "./invoicePrinterHolders";
+} from "../settings/invoicePrinterHolders";
 import * as keys from "./keys";
-import { AppSettingsHolders, type IntSettingsStore } from "./settingsHolders";
-import { TerminalConfigNotifier } from "./TerminalConfig";
+import { AppSettingsHolders, type IntSettingsStore } from "../settings/settingsHolders";
+import { TerminalConfigNotifier } from "../settings/TerminalConfig";
 
 /** Stand-ins for the stores the holders read (tests: a failing settings table). */
 export interface SettingsModuleOptions {

@@ -6,9 +6,9 @@ import type { Clock } from "../platform/clock";
 import { errorText, type Logger } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
 import type { DatabaseCleanup } from "./databaseCleanup";
-import { readPreference } from "./preferenceValues";
-import { GRID_SETTINGS, PROFILE_LOGO_URL_KEY } from "./settingsKeys";
-import type { AppRole } from "./settingsTypes";
+import { readPreference } from "../settings/preferenceValues";
+import { GRID_SETTINGS, PROFILE_LOGO_URL_KEY } from "../settings/settingsKeys";
+import type { AppRole } from "../settings/settingsTypes";
 
 /** Where the splash stage goes: the first-run role selection, the kitchen display, the waiter login. */
 export type SplashRoute = "roleSelection" | "kdsHome" | "login";

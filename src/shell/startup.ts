@@ -6,14 +6,14 @@ import type { AppWindow, CloudDocuments } from "../platform/device";
 import { errorText, type ComponentLog, type Logger } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
 import type { DatabaseCleanup } from "./databaseCleanup";
-import { SETTINGS, SETUP_COMPLETED_KEY } from "./settingsKeys";
+import { SETTINGS, SETUP_COMPLETED_KEY } from "../settings/settingsKeys";
 import {
   choiceFromText,
   choiceText,
   lockFor,
   ScreenOrientationType,
   type ScreenOrientation,
-} from "./settingsTypes";
+} from "../settings/settingsTypes";
 
 /** What start-up reads of the encryption migration's result. */
 export interface MigrationOutcome {

@@ -29,8 +29,6 @@ export async function shellTest(
   await setup(first.platform.preferences);
   await first.close();
   const terminal = await createTestTerminal(dir.path, options);
-  // The screens draw the routes they open at once, as a page whose chunks are loaded does.
-  await terminal.navigator.routes.preload();
   return {
     terminal,
     dir: dir.path,

@@ -7,7 +7,7 @@ import { HotelCustomersDao } from "../db/HotelCustomersDao";
 import { PartnerHotelsDao } from "../db/PartnerHotelsDao";
 import { PriceListDao } from "../db/PriceListDao";
 import type { Platform } from "../platform/platform";
-import { BACKEND_BASE_URL_KEY } from "../shell/settingsKeys";
+import { BACKEND_BASE_URL_KEY } from "../settings/settingsKeys";
 import { HotelCustomerService } from "./HotelCustomerService";
 import { HotelPriceListService } from "./HotelPriceListService";
 import { HotelCustomerServiceKey, HotelPriceListServiceKey } from "./keys";

@@ -2,7 +2,7 @@
 
 import { Notifier } from "../../base/notifier";
 import { errorText, type ComponentLog, type Logger } from "../../platform/log";
-import type { AppRole } from "../../shell/settingsTypes";
+import type { AppRole } from "../../settings/settingsTypes";
 import { ROLE_SELECTION_TEXTS } from "../../l10n/texts/setupWizard";
 
 /** The cards stand side by side from this available width on. */

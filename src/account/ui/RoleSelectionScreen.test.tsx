@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, describe, expect, it } from "vitest";
 import { TerminalRoot } from "../../app/ui/TerminalRoot";
 import { Logger } from "../../platform/log";
-import type { AppRole } from "../../shell/settingsTypes";
+import type { AppRole } from "../../settings/settingsTypes";
 import { shellTest, settle, type ShellTest } from "../../shell/testHelpers";
 import { cardsSideBySide, RoleSelectionModel } from "./RoleSelectionModel";
 import { RoleSelectionScreen } from "./RoleSelectionScreen";

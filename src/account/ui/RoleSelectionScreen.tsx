@@ -6,9 +6,10 @@ import { useState, type ComponentType } from "react";
 import { RoleHomePoint, type RoleHomeEntry } from "../../ui/entryPoints";
 import { entryTitle } from "../../ui/routes";
 import { useL10n } from "../../shell/ui/hooks";
+import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { ROLE_SELECTION_TEXTS as T } from "../../l10n/texts/setupWizard";
 import { AppRoleKey, SetupServiceKey } from "../../shell/keys";
-import type { AppRole } from "../../shell/settingsTypes";
+import type { AppRole } from "../../settings/settingsTypes";
 import { usePlatform } from "../../shell/ui/hooks";
 import { useNavigator, useNotices } from "../../ui/context";
 import { useMounted, useWindowSize } from "../../ui/hooks";
@@ -93,7 +94,7 @@ export function RoleSelectionScreen() {
   );
 }
 
-function cardOf(home: RoleHomeEntry, l10n: Parameters<typeof entryTitle>[1]) {
+function cardOf(home: RoleHomeEntry, l10n: AppLocalizations) {
   return {
     role: home.role as AppRole,
     title: entryTitle(home.title, l10n),

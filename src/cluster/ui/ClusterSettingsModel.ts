@@ -8,7 +8,7 @@
 import { Notifier } from "../../base/notifier";
 import type { RabbitMQSettingsDao } from "../../db/RabbitMQSettingsDao";
 import { errorText, type ComponentLog } from "../../platform/log";
-import type { TerminalConfigNotifier } from "../../shell/TerminalConfig";
+import type { TerminalConfigNotifier } from "../../settings/TerminalConfig";
 import type { Notices } from "../../ui/notices";
 import type { SigningKeyStore } from "../opsSigning";
 import type { PresenceService } from "../PresenceService";

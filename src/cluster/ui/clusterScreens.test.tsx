@@ -11,7 +11,7 @@ import { FakeAppWindow } from "../../platform/fake/appWindow";
 import { FakeClock } from "../../platform/fake/clock";
 import { Logger } from "../../platform/log";
 import { PlatformKey, TerminalConfigKey } from "../../shell/keys";
-import { TerminalConfigNotifier } from "../../shell/TerminalConfig";
+import { TerminalConfigNotifier } from "../../settings/TerminalConfig";
 import { UiKitProvider, type UiKit } from "../../ui/context";
 import { DialogStack } from "../../ui/dialogs";
 import { DialogsView } from "../../ui/DialogsView";

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { TerminalConfigKey } from "../../shell/keys";
-import type { TerminalConfig } from "../../shell/TerminalConfig";
+import type { TerminalConfig } from "../../settings/TerminalConfig";
 import { useService } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
 import type { ClusterRoleState, ElectionService } from "../ElectionService";

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { MemoryPreferences } from "../../db/core/testing";
 import { InvoiceSettings } from "../../domain/fiscal";
 import { parseJsonPlain } from "../../domain/json";
-import { InvoiceSettingsNotifier } from "../../shell/invoicePrinterHolders";
+import { InvoiceSettingsNotifier } from "../../settings/invoicePrinterHolders";
 import { InvoiceSettingsKey } from "../../shell/keys";
 import { INVOICE_CHANNEL_KEY, InvoiceChannelNotifier } from "../InvoiceChannel";
 import { InvoiceChannelKey } from "../keys";

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { CatalogItem, fromPlain, type JsonObject } from "../../domain";
 import { NodeHttpClient, NodeHttpServerFactory } from "../../platform/node/http";
 import { ValueNotifier } from "../../base/notifier";
-import type { OperationMode } from "../../shell/settingsTypes";
+import type { OperationMode } from "../../settings/settingsTypes";
 import { CentralApiService } from "../../cluster/CentralApiService";
 import { FakeCentralBackend, json } from "../../../tools/fake-backend/centralBackend";
 import { CatalogDao } from "../../db/CatalogDao";

@@ -14,7 +14,7 @@ import {
   type JsonValue,
 } from "../../domain";
 import { errorText, type ComponentLog } from "../../platform/log";
-import type { OperationMode } from "../../shell/settingsTypes";
+import type { OperationMode } from "../../settings/settingsTypes";
 import type { Watchable } from "../../base/notifier";
 import type {
   CatalogRepository,

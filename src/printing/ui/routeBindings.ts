@@ -1,9 +1,9 @@
-import { OrderMenuPoint } from "../../ui/entryPoints";
+import { OrderMenuPoint, SettingsHubPoint } from "../../ui/entryPoints";
 import { PrintIcon } from "../../ui/icons";
 import type { RouteTable } from "../../ui/routes";
 import { PrintersRoute } from "../routes";
 
-/** Binds the printers' screen and contributes its entry to the order page's menu. */
+/** Binds the printers' screen and contributes its entries to the order page's menu and the settings hub. */
 export function bindPrintingScreens(routes: RouteTable): void {
   routes
     .bind(PrintersRoute, () => import("./screens").then((m) => m.printers))
@@ -14,5 +14,26 @@ export function bindPrintingScreens(routes: RouteTable): void {
       order: 85,
       places: ["menu"],
       route: PrintersRoute,
+    })
+    .contribute(SettingsHubPoint, {
+      id: "printers-management",
+      section: "management",
+      title: "printersManagementTitle",
+      subtitle: "multiplePrintersConfig",
+      visibleTo: "managers",
+      order: 40,
+      route: PrintersRoute,
+    })
+    .contribute(SettingsHubPoint, {
+      id: "bluetooth-scanner",
+      section: "more",
+      testId: "bluetooth-scanner-entry",
+      title: () => "Bluetooth Scanner",
+      subtitle: () => "Σύνδεση με Bluetooth Barcode Scanner",
+      visibleTo: "managers",
+      order: 10,
+      show: (dialogs) =>
+        import("./BluetoothScannerDialog").then((m) => m.BluetoothScannerDialog.show(dialogs)),
+      doneNotice: () => "Συνδέθηκε Bluetooth Scanner",
     });
 }

@@ -6,10 +6,8 @@ import CircularProgress from "@mui/material/CircularProgress";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import List from "@mui/material/List";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
-import ListSubheader from "@mui/material/ListSubheader";
 import Typography from "@mui/material/Typography";
 import { useMemo } from "react";
 import { BackupService } from "../../db/BackupService";
@@ -55,7 +53,7 @@ export function showProgressDialog(dialogs: DialogStack, name: string, title: st
 
 const button = { minHeight: 48 } as const;
 
-/** The section's two entries; placed by the general settings screen under its backups heading. */
+/** The backup and restore rows; the general settings screen places them under its backups heading. */
 export function BackupActions() {
   const l10n = useL10n();
   const platform = usePlatform();
@@ -194,14 +192,7 @@ export function BackupActions() {
   }, [l10n, platform, ctx, dialogs, notices, isShown]);
 
   return (
-    <List
-      sx={{ maxWidth: 720, width: "100%", mx: "auto" }}
-      subheader={
-        <ListSubheader disableSticky>
-          {l10n.pick("Αντίγραφα ασφαλείας", "Backups", "Sauvegardes")}
-        </ListSubheader>
-      }
-    >
+    <>
       <ListItemButton
         data-testid="create-backup"
         onClick={() => void model.createBackup()}
@@ -214,9 +205,9 @@ export function BackupActions() {
         onClick={() => void model.restoreBackup()}
         sx={{ minHeight: 64 }}
       >
-        <ListItemText primary={l10n.t.restoreFromBackupTitle} />
+        <ListItemText primary={l10n.t.restoreFromBackupTitle} secondary={l10n.t.restoreFromBackupDesc} />
       </ListItemButton>
-    </List>
+    </>
   );
 }
 

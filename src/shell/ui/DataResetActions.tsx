@@ -5,10 +5,8 @@ import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import List from "@mui/material/List";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
-import ListSubheader from "@mui/material/ListSubheader";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useMemo, useRef, useState } from "react";
@@ -16,11 +14,10 @@ import { DatabaseResetService } from "../../db/DatabaseResetService";
 import { DatabaseKey } from "../../db/keys";
 import { useDialogs, useNavigator, useNotices } from "../../ui/context";
 import type { DialogControl } from "../../ui/dialogs";
-import { StartPoint, ViewerKey } from "../../ui/entryPoints";
+import { StartPoint } from "../../ui/entryPoints";
 import { useMounted } from "../../ui/hooks";
 import { useService } from "../../ui/services";
-import { useWatch } from "../../ui/useWatch";
-import { EndWaiterSessionKey, SetupServiceKey } from "../keys";
+import { SetupServiceKey, WaiterSessionKey } from "../keys";
 import { messageDialog, showProgressDialog } from "./BackupActions";
 import { DataResetActionsModel, type DataResetView } from "./DataResetActionsModel";
 import { useL10n, usePlatform } from "./hooks";
@@ -71,22 +68,18 @@ function TypedConfirmation({ control }: { control: DialogControl<string | undefi
   );
 }
 
-/** The section's entries; placed by the general settings screen under its dangerous-operations heading. */
-export function DataResetActions() {
+function useDataResetModel(setBusy: (busy: boolean) => void): DataResetActionsModel {
   const l10n = useL10n();
   const platform = usePlatform();
   const ctx = useService(DatabaseKey);
-  const viewerHolder = useService(ViewerKey);
-  const viewer = useWatch(viewerHolder);
+  const session = useService(WaiterSessionKey);
   const setup = useService(SetupServiceKey);
-  const endSession = useService(EndWaiterSessionKey);
   const dialogs = useDialogs();
   const notices = useNotices();
   const navigator = useNavigator();
   const isShown = useMounted();
-  const [busy, setBusy] = useState(false);
 
-  const model = useMemo(() => {
+  return useMemo(() => {
     const pick = (el: string, en: string, fr: string) => l10n.pick(el, en, fr);
     const view: DataResetView = {
       notify: (kind, text, durationMs) => notices.show(kind, text, durationMs ? { durationMs } : {}),
@@ -210,12 +203,12 @@ export function DataResetActions() {
     return new DataResetActionsModel({
       view,
       isShown,
-      viewer: () => viewerHolder.value,
+      viewer: () => session.value,
       reset: new DatabaseResetService(ctx),
       resetSetup: () => setup.resetSetup(),
       sleep: (ms) => platform.clock.sleep(ms),
       toLogin: async () => {
-        endSession();
+        session.set(null);
         const login = navigator.routes.entries(StartPoint).find((e) => e.id === "login");
         if (login) await navigator.open(login.route, undefined, { mode: "removeAll" });
       },
@@ -223,39 +216,53 @@ export function DataResetActions() {
       pick,
       onlyManagers: l10n.t.onlyManagersCanDeleteData,
     });
-  }, [l10n, platform, ctx, viewerHolder, setup, endSession, dialogs, notices, navigator, isShown]);
+  }, [l10n, platform, ctx, session, setup, dialogs, notices, navigator, isShown, setBusy]);
+}
 
-  const isManager = viewer?.role === "manager";
+/** The setup wizard reset row; the general settings screen places it under its backups heading. */
+export function SetupWizardResetAction() {
+  const l10n = useL10n();
+  const model = useDataResetModel(noBusyFlag);
   return (
-    <List
-      sx={{ maxWidth: 720, width: "100%", mx: "auto" }}
-      subheader={
-        <ListSubheader disableSticky>
-          {l10n.pick("Επικίνδυνες ενέργειες", "Dangerous operations", "Opérations dangereuses")}
-        </ListSubheader>
-      }
+    <ListItemButton
+      data-testid="reset-setup-wizard"
+      onClick={() => void model.resetSetupWizard()}
+      sx={{ minHeight: 64 }}
     >
-      <ListItemButton
-        data-testid="reset-setup-wizard"
-        onClick={() => void model.resetSetupWizard()}
-        sx={{ minHeight: 64 }}
-      >
-        <ListItemText
-          primary={l10n.pick(
-            "Επαναφορά Setup Wizard",
-            "Reset Setup Wizard",
-            "Réinitialiser l'Assistant de Configuration",
-          )}
-        />
-      </ListItemButton>
-      <ListItemButton
-        data-testid="delete-all-data"
-        disabled={busy}
-        onClick={() => void model.confirmDeleteAllData()}
-        sx={{ minHeight: 64, color: isManager ? "error.main" : undefined }}
-      >
-        <ListItemText primary={l10n.t.deleteAllDataTitle} />
-      </ListItemButton>
-    </List>
+      <ListItemText
+        primary={l10n.pick(
+          "Επαναφορά Setup Wizard",
+          "Reset Setup Wizard",
+          "Réinitialiser l'Assistant de Configuration",
+        )}
+        secondary={l10n.pick(
+          "Επαναφορά του οδηγού πρώτης ρύθμισης",
+          "Reset the first-time setup wizard",
+          "Réinitialiser l'assistant de configuration initiale",
+        )}
+      />
+    </ListItemButton>
+  );
+}
+
+const noBusyFlag = () => undefined;
+
+/**
+ * The delete-all-data row (disabled while a deletion runs); the general settings screen places it
+ * under its dangerous-operations heading.
+ */
+export function DataResetActions() {
+  const l10n = useL10n();
+  const [busy, setBusy] = useState(false);
+  const model = useDataResetModel(setBusy);
+  return (
+    <ListItemButton
+      data-testid="delete-all-data"
+      disabled={busy}
+      onClick={() => void model.confirmDeleteAllData()}
+      sx={{ minHeight: 64, color: "error.main" }}
+    >
+      <ListItemText primary={l10n.t.deleteAllDataTitle} secondary={l10n.t.deleteAllDataDesc} />
+    </ListItemButton>
   );
 }

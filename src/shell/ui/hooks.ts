@@ -3,8 +3,8 @@ import type { Platform } from "../../platform/platform";
 import { useService } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
 import { AppSettingsKey, LanguageKey, LocalizationsKey, OperationModeKey, PlatformKey } from "../keys";
-import type { OperationMode } from "../settingsTypes";
-import type { AppSettingsHolders } from "../settingsHolders";
+import type { OperationMode } from "../../settings/settingsTypes";
+import type { AppSettingsHolders } from "../../settings/settingsHolders";
 
 /** The texts of the current language; the screen draws again when the language changes. */
 export function useL10n(): AppLocalizations {
