@@ -27,7 +27,8 @@ export function looksLikeZip(bytes: Uint8Array): boolean {
 /** The archive of the given entries, in their order, each deflated. */
 export function writeArchive(entries: readonly { name: string; bytes: Uint8Array }[]): Uint8Array {
   const zippable: Zippable = {};
-  for (const e of entries) zippable[e.name] = [e.bytes, { level: 6 }];
+  // The fastest level: a busy till waits for the backup, and the size differs little.
+  for (const e of entries) zippable[e.name] = [e.bytes, { level: 1 }];
   return zipSync(zippable);
 }
 
