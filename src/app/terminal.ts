@@ -60,6 +60,8 @@ export interface TerminalOptions {
   syncPeriods?: Partial<SyncPeriods>;
   /** Tests: the kitchen link's own exchange and queue names instead of the protocol's. */
   kitchenNames?: KitchenWireNames;
+  /** Tests: the network a display search scans (127.0.0) instead of the device's own. */
+  discoverySubnet?: () => Promise<string>;
 }
 
 /**
@@ -179,7 +181,13 @@ export class Terminal {
     );
     const { account, settings, shell } = this;
     this.kitchen = this._adopt(
-      createKitchenModule({ platform, db, shell: this.shell, names: _options.kitchenNames }),
+      createKitchenModule({
+        platform,
+        db,
+        shell: this.shell,
+        names: _options.kitchenNames,
+        discoverySubnet: _options.discoverySubnet,
+      }),
     );
     // The setup wizard (the account subsystem's) is given the kitchen's endpoint list.
     this.wizard = this._adopt(
@@ -244,6 +252,7 @@ export class Terminal {
         syncApply: this.cluster.apply,
         kdsRest: this.kitchen.kdsRestApi,
         orderBuilder: this.kitchen.orderBuilder,
+        newDisplaySearch: () => this.kitchen.newDisplaySearch(),
         kitchenStoreId: () => shell.waiterDeviceService.getStoreId(),
         kitchenEndpoints: this.kitchen.kdsEndpoints,
         syncCoordinator: this.cluster.syncCoordinator,

@@ -42,7 +42,7 @@ import type { Stream } from "../base/broadcast";
 import type { SyncCoordinator } from "../cluster/SyncCoordinator";
 import { CatalogPanelModel } from "./CatalogPanelModel";
 import { OrderScreenKey } from "./keys";
-import { KitchenHandOff } from "./kitchenHandOff";
+import { KitchenHandOff, type DisplaySearch } from "./kitchenHandOff";
 import { OrderPageModel, type OrderPageView } from "./OrderPageModel";
 import type { StatsParser, StatsReader } from "./voiceCommands";
 
@@ -72,6 +72,8 @@ export interface OrderScreenModuleDeps {
   kitchenConfig: KitchenConfig;
   kdsRest: KdsRestApiService;
   orderBuilder: KitchenOrderBuilder;
+  /** The order screen's own search of the local network for a display. */
+  newDisplaySearch: DisplaySearch;
   kitchenStoreId: () => Promise<string>;
   kitchenEndpoints: { isUnreadable(): boolean };
   /** Remote changes written locally, by entity kind. */
@@ -125,6 +127,7 @@ export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScree
       brokerSettings: new RabbitMQSettingsDao(db, tables),
       rest: deps.kdsRest,
       orderBuilder: deps.orderBuilder,
+      newDiscovery: deps.newDisplaySearch,
       modifiers: () => new Map(),
       extras: () => new Map(),
       clock: platform.clock,
@@ -168,6 +171,7 @@ export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScree
             kitchenConfig: deps.kitchenConfig,
             kdsRest: deps.kdsRest,
             orderBuilder: deps.orderBuilder,
+            newDiscovery: deps.newDisplaySearch,
             brokerSettings: new RabbitMQSettingsDao(db, tables),
             kitchenStoreId: deps.kitchenStoreId,
             kitchenEndpoints: deps.kitchenEndpoints,
