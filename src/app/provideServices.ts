@@ -6,6 +6,7 @@ import type { Platform } from "../platform/platform";
 import { PlatformKey } from "../shell/keys";
 import { OrderPageDialogsKey } from "../order-screen/keys";
 import { lazyOrderPageDialogs } from "../order-screen/orderPageDialogs";
+import { ManagerPinDialogKey } from "../printing/keys";
 
 export function provideServices(platform: Platform, modules: readonly ServiceModule[]): ServiceRegistry {
   const registry = new ServiceRegistry()
@@ -14,6 +15,12 @@ export function provideServices(platform: Platform, modules: readonly ServiceMod
     .provide(
       OrderPageDialogsKey,
       lazyOrderPageDialogs(() => import("../sale/ui/orderPageDialogs").then((m) => m.orderPageDialogs)),
+    )
+    // The sale's manager PIN dialog, for the screens below it that only a manager may open.
+    .provide(ManagerPinDialogKey, (dialogs, action) =>
+      import("../sale/ui/PinVerificationDialog").then((m) =>
+        m.showPinVerificationDialog(dialogs, action, null),
+      ),
     );
   for (const module of modules) module.provide(registry);
   return registry;
