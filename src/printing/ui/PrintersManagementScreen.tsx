@@ -13,7 +13,7 @@ import Switch from "@mui/material/Switch";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { DatabaseKey } from "../../db/keys";
 import { PrintersDao } from "../../db/PrintersDao";
 import type { Printer } from "../../domain/printers";
@@ -63,18 +63,20 @@ export function ManagedPrintersScreen({ route }: { route: ResultRoute<void> }) {
   const l10n = useL10n();
   const isShown = useMounted();
   const [allowed, setAllowed] = useState(() => viewer.value?.role === "manager");
+  // One question per opening, also when the effect runs twice (development's strict mode).
+  const asking = useRef<Promise<{ ok: boolean; asked: boolean }> | null>(null);
   useEffect(() => {
     if (allowed) return;
     let asked = false;
-    void managerMayOpen(viewer.value?.role, () => {
+    asking.current ??= managerMayOpen(viewer.value?.role, () => {
       asked = true;
       return askPin(dialogs, l10n.t.printersManagement);
-    }).then((ok) => {
+    }).then((ok) => ({ ok, asked }));
+    void asking.current.then((answer) => {
       if (!isShown()) return;
-      if (ok) setAllowed(true);
-      else if (asked) route.remove();
+      if (answer.ok) setAllowed(true);
+      else if (answer.asked) route.remove();
     });
-    // Asked once per opening.
   }, []);
   return allowed ? <PrintersManagementScreen /> : <Box data-testid="printers-gate" sx={{ flex: 1 }} />;
 }
