@@ -72,6 +72,8 @@ export interface OrderTerminalOptions {
   printer?: Partial<ConstructorParameters<typeof PrinterSettings>[0]>;
   /** The seeded products of the order screen's tests (`seedProducts`). */
   products?: boolean;
+  /** The setup wizard's demonstration data in Greek (its waiters, zones, tables and catalogue). */
+  demonstration?: boolean;
   waiters?: Waiter[];
   /** Further preferences, each stored with the setter of its type (a number as an int). */
   preferences?: Record<string, string | boolean | number>;
@@ -94,6 +96,7 @@ export function prepareOrderTerminal(dataDir: string, options: OrderTerminalOpti
       else if (typeof value === "number") await prefs.setInt(key, value);
       else await prefs.setString(key, value);
     if (options.products) await seedProducts(t.db);
+    if (options.demonstration) await t.wizard.testDataGenerator.generateTestData("el");
     const tables = new TablesDao(t.db);
     for (const table of options.tables ?? [])
       await tables.insertTable(new RestaurantTable({ zoneId: "zone_1", isActive: true, ...table }));

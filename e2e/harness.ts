@@ -7,7 +7,6 @@ import { tmpdir } from "node:os";
 import { delimiter, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
-import { expect } from "vitest";
 import { NodeHttpServerFactory } from "../src/platform/node/http";
 import {
   demonstrationAccount,
@@ -133,10 +132,14 @@ export async function startChildHost(dataDir: string, args: string[] = []): Prom
   let output = "";
   child.stdout!.on("data", (d: Buffer) => (output += d.toString()));
   child.stderr!.on("data", (d: Buffer) => (output += d.toString()));
-  await expect
-    .poll(() => /Vendaki is running at (\S+)/.exec(output)?.[1], { timeout: 60_000, interval: 100 })
-    .toBeDefined();
-  return { process: child, url: /Vendaki is running at (\S+)/.exec(output)![1], exited };
+  // No test runner here: the benchmarks start hosts through this file too.
+  const until = Date.now() + 60_000;
+  let url: string | undefined;
+  while ((url = /Vendaki is running at (\S+)/.exec(output)?.[1]) === undefined) {
+    if (Date.now() > until) throw new Error(`the host did not start:\n${output}`);
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  return { process: child, url, exited };
 }
 
 /** Kills (SIGKILL) every host of `hosts` still running, at the end of a test. */
@@ -158,7 +161,7 @@ export interface E2eOptions {
   /** Prepares the new data directory before the host starts (preferences, seeded rows). */
   prepare?: (dataDir: string) => Promise<void>;
   /** Test-only host options (typed speech). */
-  host?: Pick<HostOptions, "testSpeech" | "testSyncPeriods">;
+  host?: Pick<HostOptions, "testSpeech" | "testSyncPeriods" | "testDiscoverySubnet">;
   /** Preferences the data directory starts with (a terminal already set up, say). */
   preferences?: Record<string, { t: "bool" | "int" | "double" | "string"; v: unknown }>;
   /** The back-end's address, as `./vendaki start --backend URL` sets it. */

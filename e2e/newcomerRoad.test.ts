@@ -1,8 +1,9 @@
 // The road a newcomer walks, end to end, with nothing set by hand: the README's commands as child
 // processes on free ports (`./vendaki fake-backend`, `./vendaki start --backend …`, `./vendaki
 // printer-emulator`, a second `./vendaki start` as the kitchen display), and Chromium as the user on
-// both terminals. Every step leaves its screenshots at 1280×800 and 800×1280. Each leg is a function
-// of its own, so that the walk grows by adding the next one.
+// both terminals. The broker is reached through a TCP proxy, so that "the broker stops" is the proxy
+// cut, never the session's broker that other tests share. Every step leaves its screenshots at
+// 1280×800 and 800×1280. Each leg is a function of its own, so that the walk grows by adding the next one.
 import net from "node:net";
 import { mkdtemp, rm } from "node:fs/promises";
 import { statSync } from "node:fs";
@@ -12,7 +13,8 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { rawBroker } from "../src/cluster/test-support/broker";
 import { DEMONSTRATION_AFM, demonstrationAccount } from "../tools/fake-backend/centralBackend";
-import { TEST_BROKER } from "../tools/test-broker/address";
+import { TcpProxy } from "../tools/tcp-proxy/TcpProxy";
+import { TEST_BROKER, TEST_BROKER_ENV } from "../tools/test-broker/address";
 import { REPO, startVendaki, type RunningCommand } from "../tools/vendaki-script/commands";
 import { newTabletPage, screenshots, type Screenshots } from "./fixtures";
 import { deleteTerminalQueues, launchChromium } from "./harness";
@@ -31,6 +33,8 @@ async function freePort(): Promise<number> {
 
 interface Road {
   backendUrl: string;
+  /** Between the road's commands and the session's broker: cut is "the broker stopped". */
+  proxy: TcpProxy;
   broker: { host: string; port: number };
   printer: RunningCommand;
   printerPort: number;
@@ -62,6 +66,7 @@ describe("the newcomer's road through the README", () => {
   afterAll(async () => {
     await browser?.close();
     for (const c of commands.reverse()) await c.stop();
+    await road.proxy?.close();
     for (const dir of dirs) {
       await deleteTerminalQueues(dir, DEMONSTRATION_AFM);
       await rm(dir, { recursive: true, force: true });
@@ -77,8 +82,8 @@ describe("the newcomer's road through the README", () => {
     }
   });
 
-  async function run(args: string[], ready: RegExp): Promise<RegExpExecArray> {
-    const command = startVendaki(args);
+  async function run(args: string[], ready: RegExp, env?: NodeJS.ProcessEnv): Promise<RegExpExecArray> {
+    const command = startVendaki(args, env);
     commands.push(command);
     return command.waitFor(ready, 240_000);
   }
@@ -91,10 +96,14 @@ describe("the newcomer's road through the README", () => {
 
   /** The README's commands, one after another as a newcomer types them. */
   async function startCommands(): Promise<void> {
+    // The session's broker serves everyone and is never stopped: the road reaches it through a proxy
+    // that the last leg cuts. The fake back-end finds the broker it is told of, as it finds one on 5672.
+    road.proxy = await TcpProxy.start({ targetHost: TEST_BROKER.host, targetPort: TEST_BROKER.port });
     const backendPort = await freePort();
     const fake = await run(
       ["fake-backend", "--port", String(backendPort)],
       /listening on (\S+)[\s\S]*hands out the broker (\S+):(\d+)/,
+      { [TEST_BROKER_ENV]: `127.0.0.1:${road.proxy.port}` },
     );
     road.backendUrl = fake[1];
     road.broker = { host: fake[2], port: Number(fake[3]) };
@@ -140,7 +149,10 @@ describe("the newcomer's road through the README", () => {
     await snap(page, "03-kitchen-settings");
     await page.getByTestId("kds-settings-save").click();
     await page.getByTestId("kds-home-screen").waitFor();
-    await page.getByTestId("kds-connection").getByText("Συνδεδεμένο").waitFor({ timeout: 30_000 });
+    await page
+      .getByTestId("kds-connection")
+      .getByText("Συνδεδεμένο", { exact: true })
+      .waitFor({ timeout: 30_000 });
     await snap(page, "04-kitchen-connected");
   }
 
@@ -183,6 +195,12 @@ describe("the newcomer's road through the README", () => {
     const tables = page.getByTestId("tables-step");
     await tables.waitFor();
     await page.getByText("✅ Endpoint προστέθηκε επιτυχώς").waitFor();
+    // The demonstration's three zones, each once: the built-in ones gave way to them.
+    await tables.locator("input[data-zone-id]").first().waitFor();
+    const zones = await tables
+      .locator("input[data-zone-id]")
+      .evaluateAll((inputs) => inputs.map((i) => i.getAttribute("data-zone-id")));
+    expect(zones).toEqual(["z1", "z2", "z3"]);
     await snap(page, "10-wizard-tables");
     await tables.getByRole("button", { name: "Παράλειψη (Θα το κάνω αργότερα)" }).click();
     const completion = page.getByTestId("completion-step");
@@ -263,6 +281,8 @@ describe("the newcomer's road through the README", () => {
     await card.click();
     const detail = page.getByTestId("order-detail-screen");
     await detail.getByTestId("paid-banner").waitFor();
+    // What the order took: its cash and its card part.
+    expect(await detail.getByTestId("detail-totals").textContent()).toMatch(/Μετρητά.*€1\.00Κάρτα€0\.50$/);
     await detail.getByTestId("issue-aade").click();
     // The fake gateway's marks are 15 digits from 400001000000001 on.
     await page
@@ -294,10 +314,13 @@ describe("the newcomer's road through the README", () => {
     await snap(page, "23-cash-register");
     const jobsBefore = (road.printer.output().match(/end of job/g) ?? []).length;
     await page.getByRole("button", { name: /Κλείσιμο Βάρδιας/ }).click();
-    await page
-      .getByRole("dialog")
-      .getByText(/Να δώσει: €/)
-      .waitFor();
+    const closing = page.getByRole("dialog");
+    await closing.getByText(/Να δώσει: €/).waitFor();
+    // The €100.00 of the shift's start and the €1.00 cash paid are to be handed over; the card part is
+    // reported; nothing unpaid is expected in cash.
+    const figures = (await closing.textContent()) ?? "";
+    for (const line of ["Αναμενόμενο (cash): €0.00", "Μετρητά: €1.00", "Κάρτα: €0.50", "Να δώσει: €101.00"])
+      expect(figures).toContain(line);
     await snap(page, "24-close-shift");
     await page.getByRole("button", { name: "Ναι" }).click();
     await page
@@ -313,15 +336,86 @@ describe("the newcomer's road through the README", () => {
     await snap(page, "25-after-closing");
   }
 
-  it("walks the README's road: display, wizard, login, shift, order to the kitchen, payment, receipt, closing", async () => {
+  /**
+   * The broker goes away (the proxy refuses and drops every connection): the next order's notice says
+   * it did not reach the kitchen and waits; once the broker is back, the display shows it once and the
+   * order's detail says it was sent.
+   */
+  async function brokerOutage(): Promise<void> {
+    const { page } = road.cash;
+    const kitchen = road.kitchen.page;
+    await logInAsWaiter(page, { username: demo.username, password: demo.password, code: WAITER_CODE });
+    await page.getByTestId("waiter-name").getByText("Γιάννης").waitFor({ timeout: 20_000 });
+
+    await road.proxy.cut();
+    const connection = kitchen.getByTestId("kds-connection");
+    await connection.filter({ hasNotText: /^Συνδεδεμένο$/ }).waitFor({ timeout: 30_000 });
+    await snap(kitchen, "26-kitchen-broker-gone");
+
+    await page.getByTestId("table-control").click();
+    await page.getByTestId("table-7").click();
+    await page.getByPlaceholder("Αναζήτηση προϊόντος...").fill("Ελληνικός");
+    await page.getByTestId("product-tile-c01").click();
+    await expect.poll(() => page.getByTestId("order-line").count()).toBe(1);
+    await page.getByRole("button", { name: "Εκτύπωση" }).click();
+    const notice = page.getByTestId("notice").filter({ hasText: "ΔΕΝ έφτασε στην κουζίνα" });
+    await notice.waitFor({ timeout: 30_000 });
+    expect(await notice.textContent()).toContain("Θα σταλεί αυτόματα μόλις υπάρξει σύνδεση");
+    // Orange: a warning, not the green of a sent order.
+    expect(await notice.getAttribute("class")).toContain("MuiAlert-colorWarning");
+    await snap(page, "27-order-not-in-kitchen");
+
+    // Its detail says it waits.
+    await page.getByTestId("action-orders-report").click({ timeout: 20_000 });
+    const card = page.locator('[data-testid^="order-card-"]').filter({ hasText: "Τραπέζι: 7" });
+    await card.waitFor({ timeout: 20_000 });
+    const orderId = (await card.getAttribute("data-testid"))!.slice("order-card-".length);
+    await card.click();
+    const detail = page.getByTestId("order-detail-screen");
+    const kitchenState = detail.getByTestId("kitchen-state");
+    await kitchenState.waitFor();
+    expect(await kitchenState.getAttribute("data-state")).toBe("pending");
+    await snap(page, "28-detail-waiting-for-kitchen");
+    await detail.getByTestId("detail-back").click();
+    await detail.waitFor({ state: "detached" });
+
+    // The broker is back: the display reconnects and the outbox resends.
+    await road.proxy.restore();
+    const ticket = kitchen.locator(`[data-testid="kds-ticket"][data-order-id="${orderId}"]`);
+    await ticket.waitFor({ timeout: 90_000 });
+    expect(await ticket.textContent()).toContain("Ελληνικός");
+    await connection.getByText("Συνδεδεμένο", { exact: true }).waitFor({ timeout: 30_000 });
+    await snap(kitchen, "29-kitchen-ticket-after-outage");
+
+    await card.click();
+    await expect
+      .poll(
+        async () => {
+          const state = await kitchenState.getAttribute("data-state", { timeout: 5_000 });
+          if (state === "sent") return state;
+          // The detail reads the state when it opens: look again.
+          await detail.getByTestId("detail-back").click();
+          await detail.waitFor({ state: "detached" });
+          await card.click();
+          return state;
+        },
+        { timeout: 60_000 },
+      )
+      .toBe("sent");
+    await snap(page, "30-detail-sent-to-kitchen");
+    expect(await ticket.count()).toBe(1);
+  }
+
+  it("walks the README's road: display, wizard, login, shift, order to the kitchen, payment, receipt, closing, the broker gone and back", async () => {
     await startCommands();
-    expect(road.broker.port).toBe(TEST_BROKER.port);
+    expect(road.broker.port).toBe(road.proxy.port);
     await kitchenDisplay();
     await wizard();
     await login();
     await orderToKitchen();
     await payAndReceipt();
     await closeShift();
+    await brokerOutage();
     expect([road.cash.errors, road.kitchen.errors]).toEqual([[], []]);
   }, 300_000);
 });

@@ -33,6 +33,8 @@ import type { E2eAccountTerminal } from "./harness";
 
 const MANAGER_CODE = "6471";
 const ORDER_ID = "T-1766700000000-7";
+/** An order of 42.00 with 10 % off: it cost 37.80. */
+const DISCOUNTED_ID = "T-1766700000000-8";
 
 function prepare(dataDir: string, printerPort: number): Promise<void> {
   return prepareOrderTerminal(dataDir, { printerPort, seed: seedOrder });
@@ -87,6 +89,24 @@ async function seedOrder(t: TestTerminal): Promise<void> {
       grossTotal: 19.25,
       itemsJson: JSON.stringify(lines),
       hotelCustomerId: "guest-1",
+      isPrinted: true,
+    }),
+  );
+  await new OrdersDao(t.db).insertOrder(
+    new OrderRecord({
+      id: DISCOUNTED_ID,
+      waiterId: "manager_1",
+      waiterName: "Διαχειριστής",
+      waiterCode: MANAGER_CODE,
+      orderDate: DateTime.now(),
+      tableNumber: "4",
+      netTotal: 33.45,
+      vatTotal: 4.35,
+      grossTotal: 37.8,
+      discountAmount: 4.2,
+      itemsJson: JSON.stringify([
+        { productId: "prod_201", productName: "Freddo Espresso", qty: 12, lineTotal: 42 },
+      ]),
       isPrinted: true,
     }),
   );
@@ -189,6 +209,37 @@ describe("the order detail's fiscal receipt", () => {
     await shots.shot(page, "order-detail-reopened-portrait");
     const tokens = [...t.backend.sessions.keys()];
     for (const line of t.logLines) for (const token of tokens) expect(line).not.toContain(token);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+describe("the order detail of a discounted order", () => {
+  let t: E2eAccountTerminal;
+  let shots: Screenshots;
+  let emulator: PrinterEmulator;
+
+  beforeAll(async () => {
+    ({ t, printer: emulator, shots } = await startFiscalTerminal(prepare, "order-detail-discount"));
+  });
+
+  afterAll(async () => {
+    await t?.close();
+    await emulator?.stop();
+  });
+
+  it("shows what it cost, with its discount, at both sizes", async () => {
+    const { page, errors } = await newTabletPage(t.browser);
+    await page.goto(t.host.url);
+    await t.logIn(page, MANAGER_CODE);
+    await dismissWelcome(page);
+    await openOrdersReport(page, DISCOUNTED_ID);
+    await page.getByTestId(`order-card-${DISCOUNTED_ID}`).click();
+    const totals = page.getByTestId("order-detail-screen").getByTestId("detail-totals");
+    await expect.poll(() => totals.textContent()).toBe("Έκπτωση-€4.20Καθαρή Αξία€33.45ΦΠΑ€4.35Σύνολο€37.80");
+    await totals.scrollIntoViewIfNeeded();
+    await shots.both(page, "order-detail-discount");
+    expect(await layout(page)).toEqual({ scrollWidth: 1280, small: [] });
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -10,7 +10,15 @@ import { DiscountsDao } from "../src/db/DiscountsDao";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
 import { CatalogItem, Discount, DiscountType, Waiter } from "../src/domain";
 import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
-import { newTabletPage, prepareOrderTerminal, screenshots, storedOrders, type Screenshots } from "./fixtures";
+import { DEFAULT_DEMO_WAITER_CODES } from "../src/account/TestDataGeneratorRecords";
+import {
+  newTabletPage,
+  prepareOrderTerminal,
+  screenshots,
+  startTerminalPage,
+  storedOrders,
+  type Screenshots,
+} from "./fixtures";
 import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
 
 const MANAGER_PIN = "2468";
@@ -166,4 +174,104 @@ describe("the quick sale in the browser", () => {
     expect(rows[0]).toMatchObject({ isPrinted: true, grossTotal: 3.87, discountAmount: 0.43 });
     expect(text).toContain(rows[0].id);
   });
+});
+
+// With the demonstration catalogue (29 products) upright and lying: the order lines keep their room
+// and scroll, the buttons stay on screen, names wrap instead of being cut, and the controls that do
+// nothing yet are shown switched off.
+describe("the quick sale on the demonstration catalogue", () => {
+  const PLAIN = ["m04", "d02", "d03", "d04", "d05", "a01"];
+  let t: E2eAccountTerminal;
+  let page: Page;
+  let errors: string[];
+  let shots: Screenshots;
+
+  beforeAll(async () => {
+    ({ t, page, errors, shots } = await startTerminalPage(
+      {
+        prepare: (dataDir) =>
+          prepareOrderTerminal(dataDir, {
+            demonstration: true,
+            preferences: { order_screen_type: "OrderScreenType.quickSale" },
+          }),
+      },
+      "quick-sale-demo",
+    ));
+  });
+
+  afterAll(async () => {
+    await t?.close();
+  });
+
+  /** Where an element stands against the window, and whether it lies inside it. */
+  const box = async (testId: string) => {
+    const b = (await page.getByTestId(testId).first().boundingBox())!;
+    const size = page.viewportSize()!;
+    return { height: Math.round(b.height), inside: b.y >= 0 && b.y + b.height <= size.height + 0.5 };
+  };
+
+  it.each([
+    ["portrait", 800, 1280],
+    ["landscape", 1280, 800],
+  ] as const)(
+    "in %s keeps the lines, the buttons and whole names in view",
+    async (orientation, width, height) => {
+      await page.setViewportSize({ width, height });
+      if (orientation === "portrait") {
+        await page.goto(t.host.url);
+        await t.logIn(page, DEFAULT_DEMO_WAITER_CODES.managerCode);
+        await page.getByTestId("quick-sale-screen").waitFor({ timeout: 20_000 });
+      }
+      await expect.poll(() => page.getByTestId("quick-sale-product").count()).toBe(29);
+      // Products of the demonstration menu that go straight onto the order (no options to choose).
+      const card = (i: number) =>
+        page.locator(`[data-testid="quick-sale-product"][data-code="${PLAIN[i % PLAIN.length]}"]`);
+      await card(0).click();
+      // Table service: the first product of an order asks for the table.
+      await page.getByTestId("table-1").click();
+      await page.locator('[data-dialog="table-selection"]').waitFor({ state: "detached" });
+      for (let i = 1; i < 12; i++) await card(i).click();
+      await expect.poll(() => page.getByTestId("quick-sale-line").count()).toBeGreaterThanOrEqual(6);
+      await shots.shot(page, `quick-sale-demo-${orientation}`, 300);
+
+      expect((await box("quick-sale-lines")).height).toBeGreaterThanOrEqual(120);
+      for (const id of ["quick-sale-print", "quick-sale-actions"]) expect((await box(id)).inside).toBe(true);
+      // The lines scroll inside their area when there are more than it holds.
+      const lines = page.getByTestId("quick-sale-lines");
+      await lines.evaluate((e) => (e.scrollTop = e.scrollHeight));
+      await page.getByTestId("quick-sale-line").last().waitFor();
+      // No product name is cut at the card's edge: a long word breaks within the card.
+      const cut = await page.getByTestId("quick-sale-product").evaluateAll((all) =>
+        all
+          .map((card) => card.querySelector("p")!)
+          .filter((name) => name.scrollWidth > name.clientWidth + 1)
+          .map((name) => name.textContent),
+      );
+      expect(cut).toEqual([]);
+
+      // The note, the service choice and the payment tiles are switched off: no focus, no effect.
+      for (const id of ["quick-sale-note", "quick-sale-service", "quick-sale-method"]) {
+        const controls = page.getByTestId(id);
+        const n = await controls.count();
+        expect(n).toBeGreaterThan(0);
+        for (let i = 0; i < n; i++) {
+          await expect(controls.nth(i).isDisabled()).resolves.toBe(true);
+        }
+      }
+      // Tabbing through the whole screen reaches PRINT but never one of them.
+      await page.getByTestId("quick-sale-search").focus();
+      const reached = new Set<string>();
+      for (let i = 0; i < 160 && !reached.has("quick-sale-print"); i++) {
+        await page.keyboard.press("Tab");
+        reached.add(await page.evaluate(() => document.activeElement?.getAttribute("data-testid") ?? ""));
+      }
+      expect(reached.has("quick-sale-print")).toBe(true);
+      for (const id of ["quick-sale-note", "quick-sale-service", "quick-sale-method"])
+        expect(reached.has(id)).toBe(false);
+      await page.getByText("Total Paid:").waitFor();
+      await page.getByRole("button", { name: "CANCEL" }).click();
+      await expect.poll(() => page.getByTestId("quick-sale-line").count()).toBe(0);
+      expect(errors).toEqual([]);
+    },
+  );
 });

@@ -4,7 +4,7 @@ import { CategoriesDao } from "../db/CategoriesDao";
 import { useTestTerminals } from "../db/core/testing";
 import { TablesDao } from "../db/TablesDao";
 import { WaitersDao } from "../db/WaitersDao";
-import { Waiter, type CatalogItem } from "../domain";
+import { CatalogItem, RestaurantTable, Waiter } from "../domain";
 import { copyValue } from "../domain/model";
 import { Logger } from "../platform/log";
 import { TestDataGenerator, type TestDataStores } from "./TestDataGenerator";
@@ -36,6 +36,16 @@ function generator(
 
 const SAMPLE_WAITER_IDS = ["test_manager", "test_w1", "test_w2", "test_w3", "test_w4"];
 const SAMPLE_ZONE_IDS = ["z1", "z2", "z3"];
+const SAMPLE_CATEGORY_IDS = [
+  "cat_drinks",
+  "cat_appetizers",
+  "cat_salads",
+  "cat_main",
+  "cat_pasta",
+  "cat_pizza",
+  "cat_desserts",
+  "cat_coffee",
+];
 
 describe("TestDataGenerator", () => {
   // One row per language code: the names and synonyms that language gives; ids and codes are shared.
@@ -121,6 +131,8 @@ describe("TestDataGenerator", () => {
       "[TestDataGenerator] Sample waiter test_w2 takes the place of waiter_2",
       "[TestDataGenerator] Sample waiter test_w3 takes the place of waiter_3",
       "[TestDataGenerator] ✓ 5 waiters",
+      "[TestDataGenerator] The built-in demonstration products give way to the sample products",
+      "[TestDataGenerator] Built-in categories and zones give way: coffee, drinks, food, desserts, zone_1, zone_2, zone_3",
       "[TestDataGenerator] ✓ 30 tables",
       "[TestDataGenerator] ✓ 8 categories",
       "[TestDataGenerator] ✓ 29 products",
@@ -148,6 +160,58 @@ describe("TestDataGenerator", () => {
       "h2o",
       "bottled water",
     ]);
+  });
+
+  it("takes the place of a new terminal's built-in catalogue, categories and zones: one of each", async () => {
+    const g = generator();
+    await g.service.generateTestData("el");
+    expect((await g.tables.getAllZones()).map((z) => z.id)).toEqual(SAMPLE_ZONE_IDS);
+    const categories = await g.categories.getAllCategories();
+    expect(categories.map((c) => c.id)).toEqual(["all", ...SAMPLE_CATEGORY_IDS]);
+    const products = await g.catalog.getAllItems();
+    expect(products).toHaveLength(29);
+    for (const names of [products.map((p) => p.name), categories.map((c) => c.name)])
+      expect(names.filter((n, i) => names.indexOf(n) !== i)).toEqual([]);
+    expect(g.lines()).toContain(
+      "[TestDataGenerator] Built-in categories and zones give way: coffee, drinks, food, desserts, zone_1, zone_2, zone_3",
+    );
+  });
+
+  it("keeps the built-in rows a venue changed or uses", async () => {
+    const g = generator();
+    // The venue's own product in "Καφέδες" and its table in "Εσωτερικό"; "Βεράντα" renamed.
+    await g.catalog.insertItem(
+      new CatalogItem({
+        code: "prod_1",
+        name: "Διπλός",
+        vatRate: 0.13,
+        price: 2.5,
+        synonyms: [],
+        categoryId: "coffee",
+      }),
+    );
+    await g.tables.insertTable(
+      new RestaurantTable({
+        id: "table_1",
+        number: "1",
+        zoneId: "zone_1",
+        zoneName: "Εσωτερικό",
+        isActive: true,
+      }),
+    );
+    const veranda = (await g.tables.getAllZones()).find((z) => z.id === "zone_3")!;
+    await g.tables.updateZone(copyValue(veranda, { name: "Αυλή" }));
+
+    await g.service.generateTestData("el");
+
+    expect((await g.tables.getAllZones()).map((z) => z.id)).toEqual(["zone_1", "z1", "z2", "zone_3", "z3"]);
+    expect((await g.categories.getAllCategories()).map((c) => c.id)).toEqual([
+      "all",
+      "coffee",
+      ...SAMPLE_CATEGORY_IDS,
+    ]);
+    // A catalogue that is no longer the built-in one keeps all of it.
+    expect(await g.catalog.getAllItems()).toHaveLength(18 + 1 + 29);
   });
 
   it("keeps a venue's own waiter's code and leaves that sample waiter out", async () => {
@@ -232,12 +296,12 @@ describe("TestDataGenerator", () => {
 
   it("stops at a failing write and keeps what was written before it", async () => {
     const g = generator(({ catalog }) => ({
-      catalog: {
-        insertItem: async (item) => {
+      catalog: Object.assign(Object.create(catalog) as CatalogDao, {
+        insertItem: async (item: CatalogItem) => {
           if (item.code === "a01") throw new Error("database is locked");
           await catalog.insertItem(item);
         },
-      },
+      }),
     }));
     await expect(g.service.generateTestData("el")).rejects.toThrow("database is locked");
     expect((await g.waiters.getAllWaiters()).map((w) => w.id)).toEqual(SAMPLE_WAITER_IDS);

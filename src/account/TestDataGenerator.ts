@@ -1,6 +1,8 @@
 // Writes the sample venue through the data-access classes, one record at a time in a fixed order:
 // waiters, zones and tables, categories, products. Every record is insert-or-replace on its key, so a
-// second run leaves one copy of each.
+// second run leaves one copy of each. The built-in rows a new terminal starts with (its demonstration
+// catalogue, categories and zones) give way to the sample venue while still as made and unused:
+// otherwise both would show, "Cappuccino" and "Ποτά" twice and six zones.
 
 import type { Category, CatalogItem, RestaurantTable, Waiter, Zone } from "../domain";
 import { builtInStaff, resetManager } from "../db/seeds/staff";
@@ -23,9 +25,21 @@ export interface TestDataStores {
     insertWaiter(waiter: Waiter): Promise<void>;
     deleteWaiter(id: string): Promise<void>;
   };
-  tables: { insertZone(zone: Zone): Promise<void>; insertTable(table: RestaurantTable): Promise<void> };
-  categories: { insertCategory(category: Category): Promise<void> };
-  catalog: { insertItem(item: CatalogItem): Promise<void> };
+  tables: {
+    insertZone(zone: Zone): Promise<void>;
+    insertTable(table: RestaurantTable): Promise<void>;
+    removeUntouchedDefaultZones(): Promise<string[]>;
+  };
+  categories: {
+    insertCategory(category: Category): Promise<void>;
+    removeUntouchedSeed(inUse: ReadonlySet<string>): Promise<string[]>;
+  };
+  catalog: {
+    insertItem(item: CatalogItem): Promise<void>;
+    getAllItems(options?: { includeIngredients?: boolean }): Promise<CatalogItem[]>;
+    isUntouchedDemonstration(): Promise<boolean>;
+    removeUntouchedDemonstration(keep: ReadonlySet<string>): Promise<void>;
+  };
 }
 
 export interface TestDataGeneratorDeps extends TestDataStores {
@@ -65,6 +79,7 @@ export class TestDataGenerator {
     try {
       const waiters = await this._createTestWaiters(testWaiters(language, this._codes));
       this._log(`✓ ${waiters} waiters`);
+      await this._giveWayBuiltIns();
       const tables = await this._createTestTables(testZones(language), testTables(language));
       this._log(`✓ ${tables} tables`);
       const categories = await this._each(testCategories(language), (c) =>
@@ -101,6 +116,28 @@ export class TestDataGenerator {
       written++;
     }
     return written;
+  }
+
+  /**
+   * Removes the built-in demonstration catalogue when the catalogue is still exactly it, then the
+   * seeded categories no product is in and the default zones no table is in, each still as made.
+   */
+  private async _giveWayBuiltIns(): Promise<void> {
+    const { catalog, categories, tables } = this._deps;
+    if (await catalog.isUntouchedDemonstration()) {
+      await catalog.removeUntouchedDemonstration(new Set());
+      this._log("The built-in demonstration products give way to the sample products");
+    }
+    const inUse = new Set(
+      (await catalog.getAllItems({ includeIngredients: true })).flatMap((i) =>
+        i.categoryId ? [i.categoryId] : [],
+      ),
+    );
+    const removed = [
+      ...(await categories.removeUntouchedSeed(inUse)),
+      ...(await tables.removeUntouchedDefaultZones()),
+    ];
+    if (removed.length > 0) this._log(`Built-in categories and zones give way: ${removed.join(", ")}`);
   }
 
   private async _createTestTables(

@@ -2,6 +2,7 @@
 // the back-end account client with the login facade, and everything the login, registration and
 // readiness screens take (`createAccountServices`).
 
+import { WaiterSessionKey } from "../shell/keys";
 import { ViewerKey } from "../ui/entryPoints";
 import type { ServiceModule, ServiceRegistry } from "../base/services";
 import type { DatabaseContext } from "../db/core";
@@ -86,6 +87,7 @@ export class AccountModule implements ServiceModule {
     registry
       .provide(keys.CurrentWaiterKey, this.currentWaiterProvider)
       .provide(ViewerKey, this.currentWaiterProvider)
+      .provide(WaiterSessionKey, this.currentWaiterProvider)
       .provide(keys.SessionKey, this.sessionProvider);
     this.services.provide(registry);
   }

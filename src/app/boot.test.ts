@@ -50,6 +50,17 @@ describe("AppBoot", () => {
     expect(terminals).toHaveLength(1);
   });
 
+  it("a restart closes the running terminal and its session, then starts a fresh one", async () => {
+    const first = fakeSession();
+    const { boot, terminals } = setup([first, fakeSession()]);
+    await boot.start();
+    await boot.restart();
+    expect(first.closed).toBe(true);
+    expect(terminals[0].close).toHaveBeenCalled();
+    expect(terminals).toHaveLength(2);
+    expect(boot.value).toEqual({ kind: "running", terminal: terminals[1] });
+  });
+
   it("stops the terminal when another window takes it over", async () => {
     const session = fakeSession();
     const { boot, terminals } = setup([session]);

@@ -48,6 +48,14 @@ export class AppBoot extends Notifier<BootState> {
     return this._run(false);
   }
 
+  /**
+   * Closes the running terminal (every module) and starts again from start-up, in this window: the
+   * application's close on a page, which cannot close itself.
+   */
+  restart(): Promise<void> {
+    return this._run(true);
+  }
+
   /** Ends the other window's session and opens the terminal here. */
   takeOver(): Promise<void> {
     return this._run(true);

@@ -11,7 +11,13 @@ import { BootView } from "./ui/BootView";
 function startPage(container: HTMLElement): void {
   const log = new Logger(undefined, 500);
   // The host asks for typed speech only in the pages it serves to its end-to-end tests.
-  const device = createBrowserDevice({ testSpeech: testSpeechRequested() });
+  // Closing the application (the settings' logout) ends the terminal and starts the page afresh:
+  // a browser tab cannot close itself.
+  let boot: AppBoot | undefined;
+  const device = createBrowserDevice({
+    testSpeech: testSpeechRequested(),
+    onClose: () => void boot?.restart(),
+  });
 
   const connect = async (options: { takeOver: boolean }): Promise<HostSession> => {
     try {
@@ -33,15 +39,20 @@ function startPage(container: HTMLElement): void {
     }));
   void terminal().catch(() => undefined);
   const build = async (host: HostSession): Promise<Terminal> => {
-    const { startTerminal, parseSyncPeriods, TEST_SYNC_PERIODS_META_NAME } = await terminal();
+    const { startTerminal, parseSyncPeriods, TEST_SYNC_PERIODS_META_NAME, TEST_DISCOVERY_SUBNET_META_NAME } =
+      await terminal();
     // Likewise shorter periods of central synchronisation.
     const syncPeriods = parseSyncPeriods(
       document.querySelector(`meta[name="${TEST_SYNC_PERIODS_META_NAME}"]`)?.getAttribute("content"),
     );
-    return startTerminal(host, device, { log, syncPeriods });
+    // End-to-end tests: the display search scans the loopback network.
+    const discoverySubnet =
+      document.querySelector(`meta[name="${TEST_DISCOVERY_SUBNET_META_NAME}"]`)?.getAttribute("content") ??
+      undefined;
+    return startTerminal(host, device, { log, syncPeriods, discoverySubnet });
   };
 
-  const boot = new AppBoot({ connect, build, log });
+  boot = new AppBoot({ connect, build, log });
   createRoot(container).render(
     <StrictMode>
       <BootView boot={boot} />

@@ -6,6 +6,7 @@ import type { Platform } from "../platform/platform";
 import { PlatformKey } from "../shell/keys";
 import { OrderPageDialogsKey } from "../order-screen/keys";
 import { lazyOrderPageDialogs } from "../order-screen/orderPageDialogs";
+import { ShowReplyWaitKey } from "../kitchen/keys";
 import { ManagerPinDialogKey } from "../printing/keys";
 
 export function provideServices(platform: Platform, modules: readonly ServiceModule[]): ServiceRegistry {
@@ -20,6 +21,12 @@ export function provideServices(platform: Platform, modules: readonly ServiceMod
     .provide(ManagerPinDialogKey, (dialogs, action) =>
       import("../sale/ui/PinVerificationDialog").then((m) =>
         m.showPinVerificationDialog(dialogs, action, null),
+      ),
+    )
+    // The kitchen display's wait for a test reply, which the kitchen link's endpoints screen shows.
+    .provide(ShowReplyWaitKey, (dialogs, options) =>
+      import("../kds/ui/TestWaitDialog").then(
+        (m) => m.showTestWaitDialog(dialogs, { clock: platform.clock, ...options }).result,
       ),
     );
   for (const module of modules) module.provide(registry);

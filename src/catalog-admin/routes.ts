@@ -2,3 +2,6 @@
 import { RouteKey } from "../ui/routes";
 
 export const CatalogManagementRoute = new RouteKey("catalogManagement");
+export const VatRatesRoute = new RouteKey("vatRates");
+export const MovementTypesRoute = new RouteKey("movementTypes");
+export const PriceListsRoute = new RouteKey("priceLists");

@@ -21,17 +21,24 @@ const CREATE_CATEGORIES = `CREATE TABLE IF NOT EXISTS categories (
 /** The message of a refused deletion of the category of all products. */
 export const DELETE_ALL_CATEGORY_MESSAGE = 'Δεν μπορείς να διαγράψεις την κατηγορία "Όλα"';
 
+/** The row a seeded category is written with. */
+function seedRow(c: (typeof DEFAULT_CATEGORIES)[number]): SqlRow {
+  return { id: c.id, name: c.name, sort_order: c.sortOrder, icon_name: c.iconName, color_hex: c.colorHex };
+}
+
+const categoryForm = (c: Category): string => JSON.stringify(Object.entries(c.toMap()));
+
+/** Each seeded category (but "all") as a new file holds it, in the form compared with a stored one. */
+const SEED_FORMS: ReadonlyMap<string, string> = new Map(
+  DEFAULT_CATEGORIES.filter((c) => c.id !== ALL_CATEGORY_ID).map((c) => [
+    c.id,
+    categoryForm(Category.fromMap(seedRow(c))),
+  ]),
+);
+
 async function onCreate(db: SqlExecutor): Promise<void> {
   await db.execute(CREATE_CATEGORIES);
-  for (const c of DEFAULT_CATEGORIES) {
-    await db.insert(T, {
-      id: c.id,
-      name: c.name,
-      sort_order: c.sortOrder,
-      icon_name: c.iconName,
-      color_hex: c.colorHex,
-    });
-  }
+  for (const c of DEFAULT_CATEGORIES) await db.insert(T, seedRow(c));
 }
 
 async function onUpgrade(db: SqlExecutor, oldVersion: number, log: (m: string) => void): Promise<void> {
@@ -93,6 +100,20 @@ export class CategoriesDao extends FileDao {
     const db = await this.database();
     await db.delete(T, "id = ?", [id]);
     this.log(`Category deleted: ${id}`);
+  }
+
+  /**
+   * Deletes the seeded categories still as a new file holds them, except the category of all products
+   * and those in `inUse`; the ids deleted.
+   */
+  async removeUntouchedSeed(inUse: ReadonlySet<string>): Promise<string[]> {
+    const removed: string[] = [];
+    for (const c of await this.getAllCategories()) {
+      if (inUse.has(c.id) || SEED_FORMS.get(c.id) !== categoryForm(c)) continue;
+      await this.deleteCategory(c.id);
+      removed.push(c.id);
+    }
+    return removed;
   }
 
   async deleteAllCategories(): Promise<void> {

@@ -306,6 +306,20 @@ export class TablesDao extends FileDao {
     await db.delete("zones", "id = ?", [zoneId]);
   }
 
+  /** Deletes the default zones still as made (name, order, active, no description) that hold no table; the ids deleted. */
+  async removeUntouchedDefaultZones(): Promise<string[]> {
+    const asMade = new Map(defaultZoneRows().map((r) => [String(r.id), zoneFromRow(r)]));
+    const used = new Set((await this.getAllTables()).map((t) => t.zoneId));
+    const removed: string[] = [];
+    for (const zone of await this.getAllZones()) {
+      const made = asMade.get(zone.id);
+      if (made === undefined || used.has(zone.id) || !made.equals(zone)) continue;
+      await this.deleteZone(zone.id);
+      removed.push(zone.id);
+    }
+    return removed;
+  }
+
   async deleteAllTables(): Promise<void> {
     const db = await this.database();
     await db.delete("tables");

@@ -90,9 +90,9 @@ const linesCents = (lines: readonly DetailLine[]) =>
  * Net, VAT and gross of the lines still charged, in whole cents. The stored totals are what the order
  * cost (its discount taken off), so they are shown as they are when no line was cancelled or treated;
  * otherwise they are scaled by the open lines' share of the lines they count. The detail's own changes
- * rewrite them to count only the open lines (share 1); older rows whose totals still count treated lines
- * (stored gross above the open lines' sum) are scaled by the open lines' share of the lines not
- * cancelled. A discounted order never shows more than it cost.
+ * rewrite them to count only the open lines (share 1); rows whose totals still count the marked lines
+ * (stored gross above the open lines' sum) are scaled by the open lines' share of all the lines. A
+ * discounted order never shows more than it cost.
  */
 export function totalsFromLines(order: OrderRecord, lines: readonly DetailLine[]): DetailTotals {
   const openCents = linesCents(lines.filter(isOpenLine));
@@ -107,8 +107,7 @@ export function totalsFromLines(order: OrderRecord, lines: readonly DetailLine[]
     };
   }
   const marked = lines.some((x) => !isOpenLine(x));
-  const countedCents =
-    marked && storedGross > openCents ? linesCents(lines.filter((x) => !x.isCancelled)) : openCents;
+  const countedCents = marked && storedGross > openCents ? linesCents(lines) : openCents;
   const share = !marked || countedCents <= 0 ? 1 : Math.min(1, openCents / countedCents);
   const scaled = (euros: number) => MoneyHelper.fromCents(MoneyHelper.toCents(euros * share));
   const gross = scaled(order.grossTotal);

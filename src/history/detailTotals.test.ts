@@ -49,6 +49,19 @@ describe("the order detail's totals", () => {
       { net: 10, vat: 2, gross: 12, discount: 0 },
     ],
     [
+      "a row whose totals count its cancelled and treated lines shows the open ones",
+      stored(
+        [
+          { lineTotal: 7 },
+          { lineTotal: 3.5, isCancelled: true },
+          { lineTotal: 3.5, isTreated: true },
+          { lineTotal: 5.25 },
+        ],
+        { net: 15.52, vat: 3.73, gross: 19.25 },
+      ),
+      { net: 9.88, vat: 2.37, gross: 12.25, discount: 0 },
+    ],
+    [
       "a treat order (stored 0) is read from its open lines",
       stored([{ lineTotal: 11.3 }, { lineTotal: 5, isTreated: true }], { net: 0, vat: 0, gross: 0 }),
       { net: 10, vat: 1.3, gross: 11.3, discount: 0 },

@@ -152,6 +152,12 @@ describe("the catalogue pane's filter", () => {
     expect(taken).toEqual(["CAP"]);
     expect(model.value.searchText).toBe("");
     expect(model.value.filteredItems).toHaveLength(CATALOG.length);
+    // With the search already empty a tap leaves the pane as it is: nothing to draw again.
+    let published = 0;
+    const stop = model.subscribe(() => published++);
+    expect(model.selectItem(CATALOG[1], (i) => taken.push(i.code))).toBe(true);
+    stop();
+    expect([published, taken]).toEqual([0, ["CAP", CATALOG[1].code]]);
   });
 
   it("a failed load leaves the progress state with the lists as they were", async () => {

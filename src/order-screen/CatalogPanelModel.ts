@@ -212,7 +212,8 @@ export class CatalogPanelModel extends Notifier<CatalogPanelState> {
     } catch (error) {
       failed(error);
     }
-    this.setSearchText("");
+    // Clearing an empty search would only draw the whole grid again on every tap.
+    if (this.value.searchText !== "") this.setSearchText("");
     return true;
   }
 

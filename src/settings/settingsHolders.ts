@@ -87,18 +87,29 @@ export class PreferenceSettingNotifier<T> extends Notifier<T> {
     return choices ? choiceText(choices, value as T & string) : valueText(this.setting.type, value);
   }
 
+  /** As `set`, but raises the store's failure after logging it, for a screen that shows it. */
+  async setOrRaise(value: T): Promise<void> {
+    const failure = await this._store(value);
+    if (failure !== undefined) throw failure;
+  }
+
   /** Stores `value`, then publishes it; false when the store failed (logged; the held value stays). */
   protected async store(value: T): Promise<boolean> {
+    return (await this._store(value)) === undefined;
+  }
+
+  /** The store's failure, or undefined when `value` was stored and published. */
+  private async _store(value: T): Promise<unknown> {
     try {
       const stored = encodeSetting(this.setting, value);
       await writePreference(this._prefs, this.setting.key, this.setting.type, stored as never);
     } catch (error) {
       this._log(this._logs.setFailed(errorText(error)));
-      return false;
+      return error ?? new Error("the setting was not stored");
     }
     this.publish(value);
     this.afterStore(value);
-    return true;
+    return undefined;
   }
 
   protected afterStore(value: T): void {
@@ -317,7 +328,13 @@ export class CatalogGridColumnsNotifier extends GridColumnsNotifier {
     super(GRID_SETTINGS.catalogGridColumns, store, logger, "CatalogGridColumnsNotifier");
   }
 
+  /** A failed write is logged; the held count stays and nothing is raised. */
   async setColumns(columns: number): Promise<void> {
+    await this.setColumnsOrRaise(columns).catch(() => undefined);
+  }
+
+  /** As `setColumns`, but raises the failure after logging it, for a screen that shows it. */
+  async setColumnsOrRaise(columns: number): Promise<void> {
     if (!this.isValid(columns)) {
       this._log(`Invalid columns: ${columns}`);
       return;
@@ -329,6 +346,7 @@ export class CatalogGridColumnsNotifier extends GridColumnsNotifier {
       this._log(`Set to: ${columns}`);
     } catch (error) {
       this._log(`Error setting: ${errorText(error)}`);
+      throw error;
     }
   }
 }

@@ -2,7 +2,9 @@
 
 import type { LocalizationsNotifier } from "../l10n/LocalizationsNotifier";
 import type { Platform } from "../platform/platform";
+import type { Watchable } from "../base/notifier";
 import { ServiceKey } from "../base/services";
+import type { PrinterSettings } from "../domain/printers";
 import type { ConnectivityService } from "./ConnectivityService";
 import type { DatabaseCleanup } from "./databaseCleanup";
 import type { AppRoleNotifier, AppRoleService, OperationModeNotifier } from "../settings/deviceRole";
@@ -32,3 +34,24 @@ export const DatabaseCleanupKey = new ServiceKey<DatabaseCleanup>("DatabaseClean
 export const NotificationServiceKey = new ServiceKey<NotificationService>("NotificationService");
 /** Each user makes its own connectivity service (one per order screen, one per login attempt). */
 export const NewConnectivityServiceKey = new ServiceKey<() => ConnectivityService>("NewConnectivityService");
+
+/** The logged-in waiter as the shell's screens read it. */
+export interface SignedInWaiter {
+  readonly id: string;
+  readonly code: string;
+  readonly name: string;
+  readonly role: string;
+}
+/** The logged-in waiter, or null; `set(null)` logs nobody in. The account subsystem provides it. */
+export interface WaiterSession extends Watchable<SignedInWaiter | null> {
+  set(waiter: null): void;
+}
+export const WaiterSessionKey = new ServiceKey<WaiterSession>("WaiterSession");
+
+/** The two reports the settings screen prints, each on the printer it is given. */
+export interface ReportsPrinter {
+  printOrdersReport(printer: PrinterSettings): Promise<void>;
+  printSalesByProductReport(printer: PrinterSettings): Promise<void>;
+}
+/** A new report service for each report (the reports subsystem provides it). */
+export const NewReportsServiceKey = new ServiceKey<() => ReportsPrinter>("NewReportsService");

@@ -3,3 +3,4 @@ import { RouteKey } from "../ui/routes";
 
 export const SplashRoute = new RouteKey("splash");
 export const GeneralSettingsRoute = new RouteKey("generalSettings");
+export const CustomLanguagesRoute = new RouteKey("customLanguages");

@@ -4,7 +4,8 @@
 
 import type { Watchable } from "../base/notifier";
 import { ServiceKey } from "../base/services";
-import type { Entry, EntryTitle } from "./routes";
+import type { DialogStack } from "./dialogs";
+import type { Contribution, Entry, EntryTitle } from "./routes";
 import { EntryPoint } from "./routes";
 
 /** Where an entry of the order page's title bar stands: the wide bar, the narrow bar's menu, or both. */
@@ -23,10 +24,29 @@ export const OrderMenuPoint = new EntryPoint<OrderMenuEntry>("order-menu");
 /** A screen the readiness checklist sends to (its id names the finding's destination). */
 export const ChecklistPoint = new EntryPoint<Entry>("readiness-checklist");
 
-/** A section of the settings hub. */
-export interface SettingsEntry extends Entry {
+/** The sections of the settings hub that list other subsystems' entries, top to bottom. */
+export const SETTINGS_SECTIONS = ["business", "management", "analytics", "more", "reports"] as const;
+export type SettingsSection = (typeof SETTINGS_SECTIONS)[number];
+
+interface SettingsEntryBase {
+  readonly section: SettingsSection;
+  readonly testId?: string;
+  readonly title: EntryTitle;
   readonly subtitle?: EntryTitle;
 }
+
+/** An entry of the settings hub that opens its subsystem's screen. */
+export interface SettingsScreenEntry extends Entry, SettingsEntryBase {}
+
+/** An entry of the settings hub that shows a dialog over it instead of opening a screen. */
+export interface SettingsDialogEntry extends Contribution, SettingsEntryBase {
+  /** Shows the dialog; resolves with what it completed with (undefined for nothing). */
+  readonly show: (dialogs: DialogStack) => Promise<unknown>;
+  /** A green notice for 2 s when the dialog completed with something. */
+  readonly doneNotice?: EntryTitle;
+}
+
+export type SettingsEntry = SettingsScreenEntry | SettingsDialogEntry;
 export const SettingsHubPoint = new EntryPoint<SettingsEntry>("settings-hub");
 
 /** A home a device's role leads to, as the role selection offers it. */

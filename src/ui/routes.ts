@@ -33,11 +33,21 @@ export type Audience = "everyone" | "managers";
 /** A text key of the translation table, or the text itself for the entries whose text has no key. */
 export type EntryTitle = TextKey | ((l10n: AppLocalizations) => string);
 
+/** What every contributed entry has, whether it opens a screen or shows a dialog. */
+export interface Contribution {
+  /** Unique within its place. */
+  readonly id: string;
+  /** Everyone when absent. */
+  readonly visibleTo?: Audience;
+  /** Lower first. */
+  readonly order: number;
+}
+
 /**
  * An entry that a subsystem contributes to a place listing other subsystems' screens (a menu, a hub,
  * a checklist): the listing screen imports none of them and opens the entry's route.
  */
-export interface Entry<Args = void> {
+export interface Entry<Args = void> extends Contribution {
   /** Unique within its place. */
   readonly id: string;
   /** The test id of the entry's control. */
@@ -52,7 +62,7 @@ export interface Entry<Args = void> {
   readonly route: RouteKey<Args, unknown>;
 }
 
-type AnyEntry = Entry<any>;
+type AnyEntry = Contribution;
 
 /** A place that lists contributed entries, typed by what its entries carry beyond `Entry`. */
 export class EntryPoint<E extends AnyEntry = Entry> {

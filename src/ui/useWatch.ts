@@ -9,3 +9,15 @@ export function useWatch<T>(holder: Watchable<T>): T {
     () => holder.value,
   );
 }
+
+/**
+ * One part of a holder's value (a flag, a count): the component renders again only when that part
+ * changes, not at every value the holder publishes.
+ */
+export function useWatchPart<T, P>(holder: Watchable<T>, part: (value: T) => P): P {
+  return useSyncExternalStore(
+    holder.subscribe,
+    () => part(holder.value),
+    () => part(holder.value),
+  );
+}

@@ -8,10 +8,12 @@ export function bindClusterScreens(routes: RouteTable): void {
     .bind(ClusterSettingsRoute, () => import("./screens").then((m) => m.clusterSettings))
     .contribute(SettingsHubPoint, {
       id: "cluster-settings",
+      section: "management",
       testId: "cluster-settings-entry",
       title: () => "Ανθεκτικότητα — Τερματικά",
+      subtitle: () => "Ρόλος ταμείου, προτεραιότητα, σειρά ΑΑΔΕ, λίστα τερματικών",
       visibleTo: "managers",
-      order: 20,
+      order: 110,
       route: ClusterSettingsRoute,
     })
     .contribute(ChecklistPoint, {

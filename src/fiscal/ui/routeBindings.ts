@@ -11,9 +11,16 @@ export function bindFiscalScreens(routes: RouteTable): void {
     .bind(InvoiceSettingsRoute, () => screens().then((m) => m.invoiceSettings))
     .contribute(SettingsHubPoint, {
       id: "business-info",
+      section: "business",
       testId: "business-info-entry",
       title: (l10n) =>
         l10n.pick("Στοιχεία Επιχείρησης", "Business Information", "Informations de l'Entreprise"),
+      subtitle: (l10n) =>
+        l10n.pick(
+          "Όνομα, διεύθυνση, ΑΦΜ, τηλέφωνο, email",
+          "Name, address, tax ID, phone, email",
+          "Nom, adresse, numéro fiscal, téléphone, email",
+        ),
       visibleTo: "managers",
       order: 10,
       route: BusinessInfoRoute,

@@ -163,6 +163,27 @@ describe("the order detail screen", () => {
     expect(within(root).getByTestId("detail-hotel-guest").textContent).toBe("Πελάτης Ξενοδοχείου");
   });
 
+  it.each([
+    ["cash and card", { cashAmount: 1, cardAmount: 0.5 }, "Μετρητά που Πήρα (€)€1.00Κάρτα€0.50"],
+    ["card alone", { cardAmount: 1.5 }, "Κάρτα€1.50"],
+    ["cash alone", { cashAmount: 1.5 }, "Μετρητά που Πήρα (€)€1.50"],
+  ])("shows what a paid order took, %s", async (_label, paid, took) => {
+    const lines = [{ productId: "d01", productName: "Νερό", qty: 1, lineTotal: 1.5 }];
+    const root = await show(
+      order({
+        isPaid: true,
+        netTotal: 1.33,
+        vatTotal: 0.17,
+        grossTotal: 1.5,
+        itemsJson: JSON.stringify(lines),
+        ...paid,
+      }),
+    );
+    expect(within(root).getByTestId("detail-totals").textContent).toBe(
+      `Καθαρή Αξία€1.33ΦΠΑ€0.17Σύνολο€1.50${took}`,
+    );
+  });
+
   it("shows a discounted order at what it cost, with its discount", async () => {
     const lines = [
       { productId: "p1", productName: "Μουσακάς", qty: 2, lineTotal: 30 },

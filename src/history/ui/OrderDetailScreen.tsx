@@ -411,6 +411,19 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
                 </Box>
               </>
             ) : null}
+            {/* The card part of a paid order too: the cash line alone reads as a part still owed. */}
+            {received.isPaid && received.cardAmount > 0 ? (
+              <>
+                <Divider sx={{ my: 1 }} />
+                <Box
+                  data-testid="detail-card-paid"
+                  sx={{ display: "flex", justifyContent: "space-between", color: "primary.main" }}
+                >
+                  <Typography>{l.t.cardLabel}</Typography>
+                  <Typography>€{received.cardAmount.toFixed(2)}</Typography>
+                </Box>
+              </>
+            ) : null}
           </Card>
 
           {current.isAadeInvoiceIssued ? (

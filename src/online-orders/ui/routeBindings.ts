@@ -8,11 +8,12 @@ export function bindOnlineOrdersScreens(routes: RouteTable): void {
     .bind(KivoranSettingsRoute, () => import("./screens").then((m) => m.kivoranSettings))
     .contribute(SettingsHubPoint, {
       id: "kivoran-settings",
+      section: "management",
       testId: "kivoran-settings-entry",
       title: () => "kivoran — Online παραγγελίες",
       subtitle: () => "Λήψη online παραγγελιών & συγχρονισμός μέσω RabbitMQ",
       visibleTo: "managers",
-      order: 30,
+      order: 100,
       route: KivoranSettingsRoute,
     });
 }

@@ -4,7 +4,7 @@ import IconButton from "@mui/material/IconButton";
 import Paper from "@mui/material/Paper";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useEffect, type Ref } from "react";
+import { memo, useEffect, type Ref } from "react";
 import type { OrderItem } from "../../domain";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { errorText } from "../../platform/log";
@@ -280,13 +280,21 @@ export function LineList({
       sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 1, py: 1 }}
     >
       {linesInCourseOrder(items).map(({ line, position }, i) => (
-        <LineCard key={i} model={model} line={line} position={position} />
+        <LineCard key={i} model={model} line={line} position={position} build={model.value} />
       ))}
     </Box>
   );
 }
 
-function LineCard({ model, line, position }: OrderSideProps & { line: OrderItem; position: number }) {
+/**
+ * One line's card. A new line draws only its own card: the others are kept while their line, place and
+ * the page's build (after which the page's maps may have changed) are the same.
+ */
+const LineCard = memo(function LineCard({
+  model,
+  line,
+  position,
+}: OrderSideProps & { line: OrderItem; position: number; build: number }) {
   const allergens = useService(OrderScreenKey).allergens;
   const product = model.getProduct(line.productId);
   const badge = courseBadge(line.courseNumber);
@@ -374,7 +382,7 @@ function LineCard({ model, line, position }: OrderSideProps & { line: OrderItem;
       </IconButton>
     </Paper>
   );
-}
+});
 
 // -------------------------------------------------------------------------------------------------
 // Footer

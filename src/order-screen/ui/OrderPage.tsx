@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { LoginRoute } from "../../account/routes";
 import { showKitchenChatDialog } from "../../kitchen/ui/KitchenChatDialog";
 import { showTerminalQueueQrDialog } from "../../kitchen/ui/TerminalQueueQrDialog";
@@ -21,6 +21,7 @@ import { useWatch } from "../../ui/useWatch";
 import { showHotelCustomerQrScannerDialog } from "../../venue/ui/HotelCustomerQrScannerDialog";
 import { OrderPageDialogsKey, OrderScreenKey } from "../keys";
 import type { OrderPageModel, OrderPageTarget, OrderPageView } from "../OrderPageModel";
+import type { CatalogItem } from "../../domain";
 import { welcomeText } from "../orderView";
 import { CatalogPanel, useCatalogPanelModel } from "./CatalogPanel";
 import { OrderItemsPanel, PortraitOrderBody } from "./OrderItemsPanel";
@@ -182,11 +183,11 @@ function LandscapeCatalog({ model }: { model: OrderPageModel }) {
       if (model.catalogPanel === panel) model.catalogPanel = null;
     };
   }, [model, panel]);
-  if (!panel) return <Waiting />;
-  return (
-    <CatalogPanel
-      model={panel}
-      onTileTap={(item) => panel.selectItem(item, (chosen) => model.addProductFromCatalog(chosen))}
-    />
+  // One handler for the pane's life, so that a redraw of the page leaves the tiles as they are.
+  const onTileTap = useCallback(
+    (item: CatalogItem) => panel?.selectItem(item, (chosen) => model.addProductFromCatalog(chosen)),
+    [panel, model],
   );
+  if (!panel) return <Waiting />;
+  return <CatalogPanel model={panel} onTileTap={onTileTap} />;
 }

@@ -29,7 +29,7 @@ import {
 } from "../../ui/icons";
 import { canSee, entryTitle } from "../../ui/routes";
 import { useService } from "../../ui/services";
-import { useWatch } from "../../ui/useWatch";
+import { useWatch, useWatchPart } from "../../ui/useWatch";
 import { LOGOUT_NOTES, type OrderPageModel } from "../OrderPageModel";
 import { isWideTitleBar } from "../orderView";
 
@@ -80,9 +80,12 @@ function useMenuEntries(place: OrderMenuPlace): readonly OrderMenuEntry[] {
 export function OrderTitleBar({ model, width }: { model: OrderPageModel; width: number }) {
   const l10n = useL10n();
   const waiter = useWatch(useService(CurrentWaiterKey));
-  const order = orderOf(useWatch(useService(OrderControllerKey)));
+  // Only the guest's star follows the order: a new line does not draw the bar again.
+  const hasGuest = useWatchPart(
+    useService(OrderControllerKey),
+    (value) => orderOf(value)?.hotelCustomerId != null,
+  );
   const wide = isWideTitleBar(width);
-  const hasGuest = order?.hotelCustomerId != null;
   const hotel = (
     <Action
       tip="Πελάτης Ξενοδοχείου"

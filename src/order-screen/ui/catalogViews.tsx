@@ -255,7 +255,20 @@ function NoProducts() {
  * A product's tile: name, price and its category's colour and icon; an unavailable product is struck
  * through and cannot be tapped. `roomy` is the catalogue browser's larger look.
  */
-const ProductTile = memo(function ProductTile({
+const ProductTile = memo(ProductTileView, (a, b) => {
+  // The grid hands each tile a fresh style object: equal places are the same tile.
+  const same = (x: CSSProperties, y: CSSProperties) =>
+    x.top === y.top && x.left === y.left && x.width === y.width && x.height === y.height;
+  return (
+    a.item === b.item &&
+    a.category === b.category &&
+    a.onTap === b.onTap &&
+    a.roomy === b.roomy &&
+    same(a.style, b.style)
+  );
+});
+
+function ProductTileView({
   item,
   category,
   onTap,
@@ -350,4 +363,4 @@ const ProductTile = memo(function ProductTile({
       </Box>
     </ButtonBase>
   );
-});
+}

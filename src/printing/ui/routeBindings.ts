@@ -19,11 +19,25 @@ export function bindPrintingScreens(routes: RouteTable): void {
       route: PrintersRoute,
     })
     .contribute(SettingsHubPoint, {
-      id: "printers",
-      testId: "printers-entry",
+      id: "printers-management",
+      section: "management",
       title: "printersManagementTitle",
-      order: 5,
+      subtitle: "multiplePrintersConfig",
+      visibleTo: "managers",
+      order: 40,
       route: PrintersRoute,
+    })
+    .contribute(SettingsHubPoint, {
+      id: "bluetooth-scanner",
+      section: "more",
+      testId: "bluetooth-scanner-entry",
+      title: () => "Bluetooth Scanner",
+      subtitle: () => "Σύνδεση με Bluetooth Barcode Scanner",
+      visibleTo: "managers",
+      order: 10,
+      show: (dialogs) =>
+        import("./BluetoothScannerDialog").then((m) => m.BluetoothScannerDialog.show(dialogs)),
+      doneNotice: () => "Συνδέθηκε Bluetooth Scanner",
     })
     .contribute(ChecklistPoint, {
       id: "printers",

@@ -168,8 +168,10 @@ function QuickSaleBody() {
     >
       <Box
         sx={{
-          flex: 1,
+          // Upright, a long catalogue scrolls inside its half instead of pushing the order off screen.
+          flex: "1 1 0",
           minWidth: 0,
+          minHeight: 0,
           display: "flex",
           flexDirection: "column",
           borderRight: "1px solid #e0e0e0",
@@ -242,7 +244,10 @@ function QuickSaleBody() {
         </Box>
       </Box>
       {portrait ? (
-        <Box sx={{ flex: 1, display: "flex", minHeight: 0, borderTop: "1px solid #e0e0e0" }}>
+        <Box
+          data-testid="quick-sale-lower"
+          sx={{ flex: "1 1 0", display: "flex", minHeight: 560, borderTop: "1px solid #e0e0e0" }}
+        >
           <OrderColumn model={model} />
           <PaymentColumn printing={printing} onPrint={print} onCancel={() => model.clear()} />
         </Box>
@@ -263,6 +268,7 @@ function ProductCard({ item, color, onTap }: { item: CatalogItem; color: string;
       component="button"
       type="button"
       data-testid="quick-sale-product"
+      data-code={item.code}
       disabled={off}
       onClick={onTap}
       sx={{
@@ -284,10 +290,14 @@ function ProductCard({ item, color, onTap }: { item: CatalogItem; color: string;
         sx={{
           fontWeight: 600,
           fontSize: 14,
+          lineHeight: 1.25,
           display: "-webkit-box",
           WebkitLineClamp: 2,
           WebkitBoxOrient: "vertical",
           overflow: "hidden",
+          // A word longer than the card breaks rather than being cut off at the edge.
+          overflowWrap: "anywhere",
+          hyphens: "auto",
         }}
       >
         {item.name}
@@ -313,8 +323,9 @@ function OrderColumn({ model }: { model: QuickSaleModel }) {
     <Box
       data-testid="quick-sale-order"
       sx={{
-        flex: 1,
+        flex: "1 1 0",
         minWidth: 0,
+        minHeight: 0,
         display: "flex",
         flexDirection: "column",
         borderRight: "1px solid #e0e0e0",
@@ -323,7 +334,7 @@ function OrderColumn({ model }: { model: QuickSaleModel }) {
       <Typography variant="h6" sx={{ p: 1.5, bgcolor: "white", borderBottom: "1px solid #e0e0e0" }} noWrap>
         {`Order Summary(${items.length}): ${euro(totals.gross)}`}
       </Typography>
-      <Box sx={{ flex: 1, overflowY: "auto" }}>
+      <Box data-testid="quick-sale-lines" sx={{ flex: 1, minHeight: 120, overflowY: "auto" }}>
         {failed ? (
           <Typography sx={{ p: 2 }} color="error">{`Error: ${errorText(value.error)}`}</Typography>
         ) : items.length === 0 ? (
@@ -341,13 +352,28 @@ function OrderColumn({ model }: { model: QuickSaleModel }) {
             {euro(totals.gross)}
           </Typography>
         </Box>
-        <TextField fullWidth size="small" label="Add Note" />
+        {/* The note and the service choice do not change the order yet: shown, but switched off. */}
+        <TextField
+          fullWidth
+          size="small"
+          label="Add Note"
+          disabled
+          slotProps={{ htmlInput: { "data-testid": "quick-sale-note" } }}
+        />
         <Box sx={{ display: "flex", gap: 1, mt: 1 }}>
           {["Dine-in", "Delivery", "Take-away"].map((t) => (
             <Tooltip key={t} title={t}>
-              <Button variant="outlined" sx={{ flex: 1, minHeight: 48, minWidth: 0, textTransform: "none" }}>
-                {t}
-              </Button>
+              {/* A disabled button takes no pointer events; the tooltip listens on its wrapper. */}
+              <Box component="span" sx={{ flex: 1, display: "flex", minWidth: 0 }}>
+                <Button
+                  variant="outlined"
+                  disabled
+                  data-testid="quick-sale-service"
+                  sx={{ flex: 1, minHeight: 48, minWidth: 0, textTransform: "none" }}
+                >
+                  {t}
+                </Button>
+              </Box>
             </Tooltip>
           ))}
         </Box>
@@ -363,7 +389,17 @@ function OrderLine({ line, onPlus, onMinus }: { line: OrderItem; onPlus: () => v
       sx={{ display: "flex", alignItems: "center", px: 1.5, py: 0.5, borderBottom: "1px solid #eee" }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600 }} noWrap>
+        <Typography
+          sx={{
+            fontWeight: 600,
+            lineHeight: 1.25,
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+            overflowWrap: "anywhere",
+          }}
+        >
           {line.productName}
         </Typography>
         <Typography variant="body2" color="text.secondary">{`Τιμή: ${euro(line.unitPrice)}`}</Typography>
@@ -420,58 +456,65 @@ function PaymentColumn({
   return (
     <Box
       data-testid="quick-sale-payment"
-      sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", p: 1.5, overflowY: "auto" }}
+      sx={{ flex: "1 1 0", minWidth: 0, minHeight: 0, display: "flex", flexDirection: "column", p: 1.5 }}
     >
-      <Typography variant="h6" noWrap>
-        Payment Transactions
-      </Typography>
-      <Row label="Subtotal:" amount={totals.net} />
-      {totals.vat > 0 ? <Row label="VAT:" amount={totals.vat} /> : null}
-      {totals.discount > 0 ? <Row label="Discount:" amount={-totals.discount} red /> : null}
-      <Divider sx={{ my: 1 }} />
-      <Row label="Amount to be Paid:" amount={gross} bold />
-      <Box sx={{ display: "flex", gap: 1, my: 1.5 }}>
-        {["Cash", "Card", "Paid"].map((m) => (
-          <Button
-            key={m}
-            variant={m === "Cash" ? "contained" : "outlined"}
-            sx={{ flex: 1, minHeight: 56, minWidth: 0 }}
-          >
-            {m}
-          </Button>
-        ))}
+      {/* The figures scroll when the column is short; the buttons below them always stay on screen. */}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+        <Typography variant="h6" noWrap>
+          Payment Transactions
+        </Typography>
+        <Row label="Subtotal:" amount={totals.net} />
+        {totals.vat > 0 ? <Row label="VAT:" amount={totals.vat} /> : null}
+        {totals.discount > 0 ? <Row label="Discount:" amount={-totals.discount} red /> : null}
+        <Divider sx={{ my: 1 }} />
+        <Row label="Amount to be Paid:" amount={gross} bold />
+        <Box sx={{ display: "flex", gap: 1, my: 1.5 }}>
+          {/* Payment is recorded from the order history: the tiles show the method, switched off. */}
+          {["Cash", "Card", "Paid"].map((m) => (
+            <Button
+              key={m}
+              disabled
+              data-testid="quick-sale-method"
+              variant={m === "Cash" ? "contained" : "outlined"}
+              sx={{ flex: 1, minHeight: 56, minWidth: 0 }}
+            >
+              {m}
+            </Button>
+          ))}
+        </Box>
+        <Row label="Total Paid:" amount={0} />
+        <Row label="Remaining:" amount={gross} />
+        <Row label="Change:" amount={gross < 0 ? -gross : 0} />
       </Box>
-      <Row label="Total Paid:" amount={0} />
-      <Row label="Remaining:" amount={gross} />
-      <Row label="Change:" amount={gross < 0 ? -gross : 0} />
-      <Box sx={{ flex: 1 }} />
-      <Button
-        data-testid="quick-sale-print"
-        variant="contained"
-        color="success"
-        disabled={printing}
-        onClick={onPrint}
-        sx={{ minHeight: 56, fontSize: 18, mt: 1 }}
-      >
-        {printing ? "Εκτυπώνεται..." : "PRINT"}
-      </Button>
-      <Box sx={{ display: "flex", gap: 1, mt: 1 }}>
+      <Box data-testid="quick-sale-actions" sx={{ flexShrink: 0, display: "flex", flexDirection: "column" }}>
         <Button
-          variant="outlined"
-          color="error"
-          onClick={onCancel}
-          sx={{ flex: 1, minHeight: 56, minWidth: 0 }}
-        >
-          CANCEL
-        </Button>
-        <Button
+          data-testid="quick-sale-print"
           variant="contained"
+          color="success"
           disabled={printing}
           onClick={onPrint}
-          sx={{ flex: 2, minHeight: 56, minWidth: 0 }}
+          sx={{ minHeight: 56, fontSize: 18, mt: 1 }}
         >
-          COMPLETE
+          {printing ? "Εκτυπώνεται..." : "PRINT"}
         </Button>
+        <Box sx={{ display: "flex", gap: 1, mt: 1 }}>
+          <Button
+            variant="outlined"
+            color="error"
+            onClick={onCancel}
+            sx={{ flex: 1, minHeight: 56, minWidth: 0 }}
+          >
+            CANCEL
+          </Button>
+          <Button
+            variant="contained"
+            disabled={printing}
+            onClick={onPrint}
+            sx={{ flex: 2, minHeight: 56, minWidth: 0 }}
+          >
+            COMPLETE
+          </Button>
+        </Box>
       </Box>
     </Box>
   );

@@ -1,109 +1,308 @@
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
 import List from "@mui/material/List";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
-import DialogTitle from "@mui/material/DialogTitle";
+import Paper from "@mui/material/Paper";
+import Radio from "@mui/material/Radio";
+import Stack from "@mui/material/Stack";
+import Typography from "@mui/material/Typography";
+import { useMemo, useRef, type ReactNode } from "react";
+import { DatabaseKey } from "../../db/keys";
+import { PrintersDao } from "../../db/PrintersDao";
+import { WaiterLoginLogsDao } from "../../db/WaiterLoginLogsDao";
 import { useDialogs, useNavigator, useNotices } from "../../ui/context";
-import { SettingsHubPoint, ViewerKey } from "../../ui/entryPoints";
-import { canSee, entryTitle } from "../../ui/routes";
-import { useService } from "../../ui/services";
+import { SettingsHubPoint, type SettingsSection } from "../../ui/entryPoints";
 import { useMounted } from "../../ui/hooks";
+import { ChevronRightIcon, icon, LogoutIcon, PrintIcon } from "../../ui/icons";
+import { useService } from "../../ui/services";
+import { SettingsScreenFrame } from "../../ui/SettingsScreenFrame";
 import { useWatch } from "../../ui/useWatch";
-import type { OrderScreenType } from "../../settings/settingsTypes";
-import { SubsystemStandIn } from "./StandIn";
-import { useAppSettings, useL10n } from "./hooks";
+import type { AppLocalizations } from "../../l10n/AppLocalizations";
+import { AppRoleKey, NewReportsServiceKey, PrinterSettingsKey, WaiterSessionKey } from "../keys";
+import { SplashRoute } from "../routes";
+import { APP_ROLES, type AppRole } from "../../settings/settingsTypes";
+import {
+  DEVICE_TYPE_TITLE,
+  GeneralSettingsModel,
+  hubSections,
+  isManager,
+  ROLE_LABELS,
+  type GeneralSettingsView,
+  type HubEntry,
+} from "./GeneralSettingsModel";
+import { useAppSettings, useL10n, usePlatform } from "./hooks";
+import { AccessibilityControls, DisplayControls, ThemeControls, VoiceControls } from "./SettingsControls";
 
-const SCREEN_TYPES: readonly { type: OrderScreenType; item: string; subtitle: string; chosen: string }[] = [
-  { type: "classic", item: "Κλασική", subtitle: "Κλασική Οθόνη", chosen: "Επιλέχθηκε Κλασική Οθόνη" },
-  {
-    type: "quickSale",
-    item: "Quick Sale",
-    subtitle: "Quick Sale (3-Panel)",
-    chosen: "Επιλέχθηκε Quick Sale Οθόνη",
-  },
-];
+const LockIcon = icon(
+  "Lock",
+  "M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2zm-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2zm3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1 1.71 0 3.1 1.39 3.1 3.1v2z",
+);
 
-/** The general settings (the settings screen takes this place); the order screen type already works. */
+/** The manager's settings hub; anybody else, nobody included, sees only the locked view. */
 export function GeneralSettingsScreen() {
+  const waiter = useWatch(useService(WaiterSessionKey));
+  // The role is read at every drawing: a logout or another waiter locks the open screen at once.
+  if (!isManager(waiter)) return <LockedView />;
+  return <ManagerView name={waiter!.name} role={waiter!.role} />;
+}
+
+function LockedView() {
   const l10n = useL10n();
   return (
-    <SubsystemStandIn testId="general-settings-screen" title={l10n.t.generalSettings}>
-      <OrderScreenTypePicker />
-      <ContributedEntries />
-    </SubsystemStandIn>
+    <SettingsScreenFrame testId="general-settings-locked" title={l10n.t.generalSettings} loaded spacing={1}>
+      <Stack spacing={1} sx={{ pt: 8, textAlign: "center", alignItems: "center" }}>
+        <LockIcon sx={{ fontSize: 96, color: "text.secondary" }} />
+        <Typography variant="h6">{l10n.t.onlyManagersHaveAccess}</Typography>
+        <Typography color="text.secondary">{l10n.t.toThisScreen}</Typography>
+      </Stack>
+    </SettingsScreenFrame>
   );
 }
 
-/** The sections other subsystems contribute (the business details, the cluster, online orders). */
-function ContributedEntries() {
-  const l10n = useL10n();
-  const viewer = useWatch(useService(ViewerKey));
+function useModel(): GeneralSettingsModel {
+  const l10nHolder = useL10n();
+  const platform = usePlatform();
+  const settings = useAppSettings();
+  const waiter = useService(WaiterSessionKey);
+  const role = useService(AppRoleKey);
+  const printerSettings = useService(PrinterSettingsKey);
+  const newReports = useService(NewReportsServiceKey);
+  const db = useService(DatabaseKey);
   const navigator = useNavigator();
-  const entries = navigator.routes
-    .entries(SettingsHubPoint)
-    .filter((e) => canSee(e, viewer?.role))
-    .map((e) => ({
-      testId: e.testId ?? e.id,
-      text: entryTitle(e.title, l10n),
-      subtitle: e.subtitle ? entryTitle(e.subtitle, l10n) : undefined,
-      open: () => navigator.open(e.route),
-    }));
-  if (entries.length === 0) return null;
-  return (
-    <List sx={{ maxWidth: 720, width: "100%", mx: "auto" }}>
-      {entries.map((e) => (
-        <ListItemButton
-          key={e.testId}
-          data-testid={e.testId}
-          onClick={() => void e.open()}
-          sx={{ minHeight: 64 }}
-        >
-          <ListItemText primary={e.text} secondary={e.subtitle} />
-        </ListItemButton>
-      ))}
-    </List>
-  );
-}
-
-function OrderScreenTypePicker() {
-  const holder = useAppSettings().orderScreenTypeProvider;
-  const current = useWatch(holder);
   const dialogs = useDialogs();
   const notices = useNotices();
   const isShown = useMounted();
-  const shown = SCREEN_TYPES.find((t) => t.type === current) ?? SCREEN_TYPES[0];
+  // The texts are read when an action needs them, so the model outlives a change of language.
+  const texts = useRef(l10nHolder);
+  texts.current = l10nHolder;
+  return useMemo(() => {
+    const view: GeneralSettingsView = {
+      dialogs,
+      open: (route) => navigator.open(route),
+      chooseRole: (current) => chooseRole(dialogs, current),
+      showProgress: (text) => showProgress(dialogs, text),
+      showSplashAlone: () => void navigator.open(SplashRoute, undefined, { mode: "removeAll" }),
+    };
+    const log = platform.log.for("GeneralSettings");
+    return new GeneralSettingsModel(
+      {
+        waiter,
+        role,
+        printingEnabled: settings.printingEnabledProvider,
+        printerSettings,
+        primaryPrinter: () => new PrintersDao(db).getPrimaryPrinter(),
+        newReports,
+        loginLogs: new WaiterLoginLogsDao(db),
+        closeApplication: () => platform.window.close(),
+        notices,
+        l10n: () => texts.current,
+        isShown,
+        log,
+      },
+      view,
+    );
+  }, [
+    platform,
+    settings,
+    waiter,
+    role,
+    printerSettings,
+    newReports,
+    db,
+    navigator,
+    dialogs,
+    notices,
+    isShown,
+  ]);
+}
 
-  const pick = async () => {
-    const chosen = await dialogs.show<OrderScreenType>(
-      (control) => (
-        <>
-          <DialogTitle>Τύπος Οθόνης Παραγγελίας</DialogTitle>
-          <List sx={{ pb: 2 }}>
-            {SCREEN_TYPES.map((t) => (
-              <ListItemButton
-                key={t.type}
-                selected={t.type === current}
-                onClick={() => control.close(t.type)}
-                sx={{ minHeight: 56 }}
-              >
-                <ListItemText primary={t.item} />
-              </ListItemButton>
-            ))}
-          </List>
-        </>
-      ),
-      { name: "order-screen-type", maxWidth: "xs" },
-    ).result;
-    if (!chosen) return;
-    await holder.set(chosen);
-    // The notice follows every choice, also when storing it failed (the holder logs that).
-    if (isShown()) notices.success(SCREEN_TYPES.find((t) => t.type === chosen)!.chosen, { durationMs: 2000 });
-  };
+function chooseRole(dialogs: GeneralSettingsView["dialogs"], current: AppRole): Promise<AppRole | undefined> {
+  return dialogs.show<AppRole>(
+    (control) => (
+      <>
+        <DialogTitle>{DEVICE_TYPE_TITLE}</DialogTitle>
+        <List sx={{ pb: 2 }} data-testid="device-role-dialog">
+          {APP_ROLES.map((role) => (
+            <ListItemButton
+              key={role}
+              data-testid={`device-role-${role}`}
+              // Tapping the role already set does nothing; the other closes with it.
+              onClick={() => role !== current && control.close(role)}
+              sx={{ minHeight: 56 }}
+            >
+              <Radio checked={role === current} tabIndex={-1} />
+              <ListItemText primary={ROLE_LABELS[role]} />
+            </ListItemButton>
+          ))}
+        </List>
+      </>
+    ),
+    { name: "device-role", maxWidth: "xs" },
+  ).result;
+}
+
+function showProgress(dialogs: GeneralSettingsView["dialogs"], text: string): () => void {
+  const handle = dialogs.show<void>(
+    () => (
+      <DialogContent data-testid="report-progress">
+        <Stack direction="row" spacing={2} sx={{ alignItems: "center" }}>
+          <CircularProgress size={32} />
+          <Typography>{text}</Typography>
+        </Stack>
+      </DialogContent>
+    ),
+    { name: "report-progress", dismissible: false, maxWidth: "xs" },
+  );
+  return () => handle.close();
+}
+
+function sectionHeading(section: SettingsSection, l10n: AppLocalizations): string {
+  switch (section) {
+    case "business":
+      return l10n.pick("ΕΠΙΧΕΙΡΗΣΗ", "BUSINESS", "ENTREPRISE");
+    case "management":
+      return l10n.pick("MANAGEMENT", "MANAGEMENT", "GESTION");
+    case "analytics":
+      return l10n.pick("ANALYTICS", "ANALYTICS", "ANALYTIQUES");
+    case "more":
+      return "Επιπλέον Ρυθμίσεις";
+    case "reports":
+      return l10n.t.reportsSection;
+  }
+}
+
+function ManagerView({ name, role }: { name: string; role: string }) {
+  const l10n = useL10n();
+  const model = useModel();
+  const navigator = useNavigator();
+  const sections = hubSections(navigator.routes.entries(SettingsHubPoint), role, l10n);
+  const contributed = (section: SettingsSection) =>
+    (sections.get(section) ?? []).map((e) => <ContributedRow key={e.id} entry={e} model={model} />);
 
   return (
-    <List sx={{ maxWidth: 720, width: "100%", mx: "auto" }}>
-      <ListItemButton data-testid="order-screen-type" onClick={() => void pick()} sx={{ minHeight: 64 }}>
-        <ListItemText primary="Τύπος Οθόνης Παραγγελίας" secondary={shown.subtitle} />
-      </ListItemButton>
-    </List>
+    <SettingsScreenFrame
+      testId="general-settings-screen"
+      title={l10n.t.generalSettingsTitle}
+      loaded
+      spacing={2}
+    >
+      <Box data-testid="settings-header" sx={{ px: 1 }}>
+        <Typography variant="h6" sx={{ fontWeight: 700 }}>
+          {name}
+        </Typography>
+        <Typography color="text.secondary">{l10n.t.managerFunctions}</Typography>
+      </Box>
+
+      <Section title={sectionHeading("business", l10n)}>
+        {contributed("business")}
+        <DeviceTypeRow model={model} />
+      </Section>
+      <Section title={sectionHeading("management", l10n)}>{contributed("management")}</Section>
+      <Section title={sectionHeading("analytics", l10n)}>{contributed("analytics")}</Section>
+      <Section title={l10n.t.displaySection}>
+        <DisplayControls />
+      </Section>
+      <Section title={l10n.pick("ΠΡΟΣΒΑΣΙΜΟΤΗΤΑ", "ACCESSIBILITY", "ACCESSIBILITÉ")}>
+        <AccessibilityControls />
+      </Section>
+      <Section title={l10n.pick("ΘΕΜΑ & ΕΜΦΑΝΙΣΗ", "THEME & DISPLAY", "THÈME & AFFICHAGE")}>
+        <ThemeControls />
+      </Section>
+      <Section title={l10n.pick("ΡΥΘΜΙΣΕΙΣ ΦΩΝΗΣ", "VOICE SETTINGS", "PARAMÈTRES VOCAUX")}>
+        <VoiceControls />
+      </Section>
+      <Section title={sectionHeading("more", l10n)}>{contributed("more")}</Section>
+      <Section title={sectionHeading("reports", l10n)}>
+        {contributed("reports")}
+        <Row
+          testId="print-orders-report"
+          title={l10n.t.detailedOrdersPrint}
+          subtitle={l10n.t.detailedOrdersPrintDesc}
+          end={<PrintIcon />}
+          onClick={() => model.printReport("orders")}
+        />
+        <Row
+          testId="print-sales-by-product"
+          title={l10n.t.salesSummaryByProduct}
+          subtitle={l10n.t.salesSummaryByProductDesc}
+          end={<PrintIcon />}
+          onClick={() => model.printReport("salesByProduct")}
+        />
+      </Section>
+
+      <Paper variant="outlined">
+        <Row
+          testId="settings-logout"
+          title={l10n.t.logout}
+          subtitle={l10n.pick(
+            "Αποσύνδεση και έξοδος από την εφαρμογή",
+            "Logout and exit from the application",
+            "Déconnexion et sortie de l'application",
+          )}
+          end={<LogoutIcon />}
+          onClick={() => model.logout()}
+        />
+      </Paper>
+    </SettingsScreenFrame>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box component="section">
+      <Typography
+        variant="overline"
+        component="h2"
+        color="primary"
+        sx={{ fontWeight: 700, px: 1, display: "block", lineHeight: 2, textTransform: "none" }}
+      >
+        {title}
+      </Typography>
+      <Paper variant="outlined">
+        <List disablePadding>{children}</List>
+      </Paper>
+    </Box>
+  );
+}
+
+function Row(props: {
+  testId: string;
+  title: string;
+  subtitle?: string;
+  end?: ReactNode;
+  onClick: () => Promise<void>;
+}) {
+  return (
+    <ListItemButton data-testid={props.testId} onClick={() => void props.onClick()} sx={{ minHeight: 64 }}>
+      <ListItemText primary={props.title} secondary={props.subtitle} />
+      {props.end ?? <ChevronRightIcon sx={{ color: "text.secondary" }} />}
+    </ListItemButton>
+  );
+}
+
+function ContributedRow({ entry, model }: { entry: HubEntry; model: GeneralSettingsModel }) {
+  return (
+    <Row
+      testId={entry.testId}
+      title={entry.title}
+      subtitle={entry.subtitle}
+      onClick={() => model.openEntry(entry.entry)}
+    />
+  );
+}
+
+/** The device type follows the held role as soon as it changes. */
+function DeviceTypeRow({ model }: { model: GeneralSettingsModel }) {
+  const role = useWatch(useService(AppRoleKey));
+  return (
+    <Row
+      testId="device-type-entry"
+      title={DEVICE_TYPE_TITLE}
+      subtitle={ROLE_LABELS[role]}
+      onClick={() => model.changeDeviceRole()}
+    />
   );
 }

@@ -1,6 +1,8 @@
 import type { AppWindow, Orientation } from "../../device";
 
 export class BrowserAppWindow implements AppWindow {
+  constructor(private readonly _onClose?: () => void) {}
+
   size(): { width: number; height: number } {
     return { width: window.innerWidth, height: window.innerHeight };
   }
@@ -27,7 +29,10 @@ export class BrowserAppWindow implements AppWindow {
     }
   }
 
+  /** Runs the page's own close after the caller's step has finished (it ends the terminal). */
   async close(): Promise<void> {
-    window.close();
+    const onClose = this._onClose;
+    if (onClose) setTimeout(onClose, 0);
+    else window.close();
   }
 }

@@ -22,6 +22,11 @@ export interface BrowserDeviceOptions {
   qrScannerTexts?: QrScannerTexts;
   /** Typed sentences in, written replies out: only for a page the host serves to its end-to-end tests. */
   testSpeech?: boolean;
+  /**
+   * What closing the application does. A tab the user opened cannot close itself, so the page
+   * passes a fresh start instead; without it the window is asked to close.
+   */
+  onClose?: () => void;
 }
 
 /**
@@ -47,7 +52,7 @@ export function createBrowserDevice(options: BrowserDeviceOptions = {}): DeviceF
     builtInPrinter: new UnavailableBuiltInPrinterChannel(),
     cloud: new UnavailableCloudDocuments(),
     pdf: new BrowserPdfPrinter(),
-    window: new BrowserAppWindow(),
+    window: new BrowserAppWindow(options.onClose),
     filePicker: new BrowserFilePicker(),
   };
 }

@@ -1,0 +1,18 @@
+import { SettingsHubPoint } from "../../ui/entryPoints";
+import type { RouteTable } from "../../ui/routes";
+import { AllergenSettingsRoute } from "../routes";
+
+/** Binds the allergens' screen and contributes it to the settings hub. */
+export function bindOrderScreens(routes: RouteTable): void {
+  routes
+    .bind(AllergenSettingsRoute, () => import("./screens").then((m) => m.allergenSettings))
+    .contribute(SettingsHubPoint, {
+      id: "allergens",
+      section: "more",
+      title: (l10n) => l10n.pick("Αλλεργίες", "Allergies", "Allergies"),
+      subtitle: () => "Διαχείριση αλλεργιογόνων προϊόντων",
+      visibleTo: "managers",
+      order: 20,
+      route: AllergenSettingsRoute,
+    });
+}

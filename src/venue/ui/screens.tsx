@@ -1,0 +1,9 @@
+// The venue's screens as their routes show them: one chunk, loaded when first opened.
+import type { RouteScreen } from "../../ui/routes";
+import { PartnerHotelsManagementScreen } from "./PartnerHotelsManagementScreen";
+import { TablesManagementScreen } from "./TablesManagementScreen";
+import { WaitersManagementScreen } from "./WaitersManagementScreen";
+
+export const waitersManagement: RouteScreen = () => <WaitersManagementScreen />;
+export const tablesManagement: RouteScreen = () => <TablesManagementScreen />;
+export const partnerHotels: RouteScreen = () => <PartnerHotelsManagementScreen />;
