@@ -166,6 +166,8 @@ export interface E2eOptions {
   preferences?: Record<string, { t: "bool" | "int" | "double" | "string"; v: unknown }>;
   /** The back-end's address, as `./vendaki start --backend URL` sets it. */
   backendBaseUrl?: string;
+  /** The language-model service's address, as `./vendaki start --llm URL` sets it. */
+  llmBaseUrl?: string;
   /**
    * Starts the fake back-end with its demonstration account and points the terminal at it, so that
    * `logIn` takes a waiter through the real login.
@@ -208,6 +210,7 @@ export async function startE2eTerminal(options: E2eOptions = {}): Promise<E2eTer
     port: 0,
     staticDir: pageDir,
     backendBaseUrl: options.backendBaseUrl,
+    llmBaseUrl: options.llmBaseUrl,
     logger: new Logger({ write: (line) => logLines.push(line) }),
     ...options.host,
   });

@@ -7,6 +7,7 @@ import { PlatformKey } from "../shell/keys";
 import { OrderPageDialogsKey } from "../order-screen/keys";
 import { lazyOrderPageDialogs } from "../order-screen/orderPageDialogs";
 import { ShowReplyWaitKey } from "../kitchen/keys";
+import { ManagerPinDialogKey } from "../printing/keys";
 
 export function provideServices(platform: Platform, modules: readonly ServiceModule[]): ServiceRegistry {
   const registry = new ServiceRegistry()
@@ -15,6 +16,12 @@ export function provideServices(platform: Platform, modules: readonly ServiceMod
     .provide(
       OrderPageDialogsKey,
       lazyOrderPageDialogs(() => import("../sale/ui/orderPageDialogs").then((m) => m.orderPageDialogs)),
+    )
+    // The sale's manager PIN dialog, for the screens below it that only a manager may open.
+    .provide(ManagerPinDialogKey, (dialogs, action) =>
+      import("../sale/ui/PinVerificationDialog").then((m) =>
+        m.showPinVerificationDialog(dialogs, action, null),
+      ),
     )
     // The kitchen display's wait for a test reply, which the kitchen link's endpoints screen shows.
     .provide(ShowReplyWaitKey, (dialogs, options) =>

@@ -12,6 +12,7 @@ import { createKitchenModule, type KitchenModule } from "../kitchen/module";
 import type { KitchenWireNames } from "../kitchen/wire";
 import { createOrderScreenModule, type OrderScreenModule } from "../order-screen/module";
 import { createVenueModule, type VenueModule } from "../venue/module";
+import { createLlmModule, type LlmModule } from "../voice/llmModule";
 import { createSaleModule, type SaleModule } from "../sale/module";
 import { createSaleCatalogModule, type SaleCatalogModule } from "../sale/catalogModule";
 import { createHistoryModule, type HistoryModule } from "../history/module";
@@ -87,6 +88,8 @@ export class Terminal {
   readonly shell: ShellModule;
   /** Statistics questions: their parser and the service of their figures. */
   readonly voice: VoiceModule;
+  /** The language-model client, its call log and the costs of the calls in flight. */
+  readonly llm: LlmModule;
   /** The reports printed from the settings screen. */
   readonly reports: ReportsModule;
   /** Who is logged in and the back-end account. */
@@ -144,6 +147,7 @@ export class Terminal {
     this.settings = this._adopt(createSettingsModule({ platform, db, ..._options.settings }));
     this.shell = this._adopt(createShellModule({ platform, db, ..._options.shell }));
     this.voice = this._adopt(createVoiceModule({ platform, db }));
+    this.llm = this._adopt(createLlmModule({ platform, db }));
     this.reports = this._adopt(
       createReportsModule({ platform, db, printer: () => this.printing.printService }),
     );

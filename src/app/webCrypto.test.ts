@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { NodeCrypto } from "../platform/node/crypto";
 import { WebCrypto } from "./webCrypto";
 
 const hex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, "0")).join("");
@@ -45,5 +46,31 @@ describe("WebCrypto", () => {
     for (const id of [crypto.uuidV4(), noRandomUuid.uuidV4()]) {
       expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     }
+  });
+
+  it("derives, seals and counts the same bytes as node:crypto (the page and the tests agree)", async () => {
+    const node = new NodeCrypto();
+    const key = crypto.randomBytes(32);
+    const iv = crypto.randomBytes(12);
+    const data = utf8("Φραπέ με γάλα");
+    // RFC 5869 case 1 (first 16 bytes).
+    const ikm = new Uint8Array(22).fill(0x0b);
+    const salt = Uint8Array.from({ length: 13 }, (_, i) => i);
+    const info = Uint8Array.from({ length: 10 }, (_, i) => 0xf0 + i);
+    expect(hex(await crypto.hkdfSha256(ikm, salt, info, 16))).toBe("3cb25f25faacd57a90434f64d0362f2a");
+    expect(await node.hkdfSha256(ikm, salt, info, 16)).toEqual(await crypto.hkdfSha256(ikm, salt, info, 16));
+
+    const sealed = await crypto.aesGcmEncrypt(key, iv, data);
+    expect(await node.aesGcmDecrypt(key, iv, sealed)).toEqual(data);
+    const changed = sealed.slice();
+    changed[0] ^= 1;
+    await expect(crypto.aesGcmDecrypt(key, iv, changed)).rejects.toThrow();
+    await expect(node.aesGcmDecrypt(key, iv, changed)).rejects.toThrow();
+
+    const counter = new Uint8Array(16).fill(0xff); // the counter wraps over all 128 bits
+    const long = crypto.randomBytes(50);
+    expect(await crypto.aesCtr(key.subarray(0, 16), counter, long)).toEqual(
+      await node.aesCtr(key.subarray(0, 16), counter, long),
+    );
   });
 });

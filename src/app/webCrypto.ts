@@ -75,6 +75,49 @@ export class WebCrypto implements Crypto {
     return new Uint8Array(bits);
   }
 
+  async hkdfSha256(key: Uint8Array, salt: Uint8Array, info: Uint8Array, length: number): Promise<Uint8Array> {
+    const subtle = this._subtle();
+    const material = await subtle.importKey("raw", key as Uint8Array<ArrayBuffer>, "HKDF", false, [
+      "deriveBits",
+    ]);
+    const bits = await subtle.deriveBits(
+      {
+        name: "HKDF",
+        hash: "SHA-256",
+        salt: salt as Uint8Array<ArrayBuffer>,
+        info: info as Uint8Array<ArrayBuffer>,
+      },
+      material,
+      length * 8,
+    );
+    return new Uint8Array(bits);
+  }
+
+  async aesGcmEncrypt(key: Uint8Array, iv: Uint8Array, data: Uint8Array): Promise<Uint8Array> {
+    const k = await this._aesKey("AES-GCM", key);
+    const params = { name: "AES-GCM", iv: iv as Uint8Array<ArrayBuffer> };
+    return new Uint8Array(await this._subtle().encrypt(params, k, data as Uint8Array<ArrayBuffer>));
+  }
+
+  async aesGcmDecrypt(key: Uint8Array, iv: Uint8Array, data: Uint8Array): Promise<Uint8Array> {
+    const k = await this._aesKey("AES-GCM", key);
+    const params = { name: "AES-GCM", iv: iv as Uint8Array<ArrayBuffer> };
+    return new Uint8Array(await this._subtle().decrypt(params, k, data as Uint8Array<ArrayBuffer>));
+  }
+
+  async aesCtr(key: Uint8Array, counter: Uint8Array, data: Uint8Array): Promise<Uint8Array> {
+    const k = await this._aesKey("AES-CTR", key);
+    const params = { name: "AES-CTR", counter: counter as Uint8Array<ArrayBuffer>, length: 128 };
+    return new Uint8Array(await this._subtle().encrypt(params, k, data as Uint8Array<ArrayBuffer>));
+  }
+
+  private _aesKey(name: "AES-GCM" | "AES-CTR", key: Uint8Array): Promise<CryptoKey> {
+    return this._subtle().importKey("raw", key.slice() as Uint8Array<ArrayBuffer>, name, false, [
+      "encrypt",
+      "decrypt",
+    ]);
+  }
+
   private _subtle(): SubtleCrypto {
     const subtle = this._crypto.subtle;
     if (!subtle)

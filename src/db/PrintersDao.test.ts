@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Printer, PrinterSettings } from "../domain/printers";
 import { testTerminal, type TestTerminal, useTestTerminals } from "./core/testing";
-import { PrintersDao } from "./PrintersDao";
+import { PrintersDao, PrinterIdTakenError } from "./PrintersDao";
 import { PrinterSettingsDao } from "./PrinterSettingsDao";
 
 const terminal = useTestTerminals();
@@ -41,6 +41,27 @@ describe("PrintersDao", () => {
     expect((await dao.getPrinterById("x"))!.settings.enabled).toBe(true);
     const back = (await dao.getPrinterById("y"))!;
     expect(back.equals(printer("y", "Alpha", { displayOrder: 1 }))).toBe(true);
+  });
+
+  it("writes a batch and the primary mark in one transaction: a failure stores nothing", async () => {
+    const dao = new PrintersDao(terminal().ctx);
+    await dao.insertPrinter(printer("bar", "Bar", { isPrimary: true }));
+    // The second write fails after the first had cleared the mark and stored its row.
+    await expect(
+      dao.insertPrinters([printer("x", "Kitchen", { isPrimary: true }), printer("x", "Again")], {
+        refuseTaken: true,
+      }),
+    ).rejects.toThrow(PrinterIdTakenError);
+    expect((await dao.getAllPrinters()).map((p) => [p.id, p.isPrimary])).toEqual([["bar", true]]);
+    await expect(dao.updatePrinter(printer("gone", "Gone", { isPrimary: true }))).rejects.toThrow(
+      "No stored printer gone",
+    );
+    expect((await dao.getPrimaryPrinter())!.id).toBe("bar");
+    await expect(dao.insertPrinters([printer("bar", "Other")], { refuseTaken: true })).rejects.toThrow(
+      PrinterIdTakenError,
+    );
+    expect((await dao.getPrinterById("bar"))!.name).toBe("Bar");
+    expect([...(await dao.printerIds())]).toEqual(["bar"]);
   });
 
   it("upgrades a version-1 file with the three font heights filled with 24", async () => {

@@ -108,6 +108,14 @@ function printerToRow(p: Printer, nowMs: number): SqlRow {
   };
 }
 
+/** A new printer whose id names a stored one. */
+export class PrinterIdTakenError extends Error {
+  constructor(readonly printerId: string) {
+    super(`A printer with the id ${printerId} is already stored`);
+    this.name = "PrinterIdTakenError";
+  }
+}
+
 export class PrintersDao extends FileDao {
   constructor(ctx: DatabaseContext) {
     super(ctx, PRINTERS_SPEC);
@@ -137,19 +145,56 @@ export class PrintersDao extends FileDao {
     return rows.length > 0 ? printerFromRow(rows[0]) : null;
   }
 
+  /**
+   * Stores the printer, replacing a row of the same id. A primary printer takes the mark from the
+   * others in the same transaction, so a failed write never leaves the venue without a primary one.
+   */
   async insertPrinter(printer: Printer): Promise<void> {
-    const db = await this.database();
-    if (printer.isPrimary) await db.update(T, { is_primary: 0 }, "is_primary = ?", [1]);
-    await db.insert(T, printerToRow(printer, this.now()), "replace");
-    this.log(`Printer inserted: ${printer.name}`);
+    await this.insertPrinters([printer]);
   }
 
+  /**
+   * Stores several printers in one transaction, in order: a failure stores none of them. With
+   * `refuseTaken`, an id that is already stored fails the whole write (`PrinterIdTakenError`) instead of
+   * replacing that printer.
+   */
+  async insertPrinters(printers: readonly Printer[], options: { refuseTaken?: boolean } = {}): Promise<void> {
+    if (printers.length === 0) return;
+    const db = await this.database();
+    const now = this.now();
+    await db.transaction(async (tx) => {
+      for (const printer of printers) {
+        if (options.refuseTaken) {
+          const taken = await tx.query(T, { columns: ["id"], where: "id = ?", whereArgs: [printer.id] });
+          if (taken.length > 0) throw new PrinterIdTakenError(printer.id);
+        }
+        if (printer.isPrimary) await tx.update(T, { is_primary: 0 }, "is_primary = ?", [1]);
+        await tx.insert(T, printerToRow(printer, now), "replace");
+      }
+    });
+    for (const printer of printers) this.log(`Printer inserted: ${printer.name}`);
+  }
+
+  /**
+   * Writes every column of the stored printer of that id; a primary printer takes the mark from the
+   * others in the same transaction. No stored row (deleted meanwhile) fails and changes nothing.
+   */
   async updatePrinter(printer: Printer): Promise<void> {
     const db = await this.database();
-    if (printer.isPrimary)
-      await db.update(T, { is_primary: 0 }, "is_primary = ? AND id != ?", [1, printer.id]);
-    await db.update(T, printerToRow(printer, this.now()), "id = ?", [printer.id]);
+    const now = this.now();
+    await db.transaction(async (tx) => {
+      if (printer.isPrimary)
+        await tx.update(T, { is_primary: 0 }, "is_primary = ? AND id != ?", [1, printer.id]);
+      const changed = await tx.update(T, printerToRow(printer, now), "id = ?", [printer.id]);
+      if (changed === 0) throw new Error(`No stored printer ${printer.id}`);
+    });
     this.log(`Printer updated: ${printer.name}`);
+  }
+
+  /** The stored ids, for callers that make new ones. */
+  async printerIds(): Promise<Set<string>> {
+    const db = await this.database();
+    return new Set((await db.query(T, { columns: ["id"] })).map((r) => rowText(r, "id", W)));
   }
 
   async togglePrinterActive(id: string, isActive: boolean): Promise<void> {

@@ -1,7 +1,7 @@
 import type { HostOptions } from "./host";
 
 export const USAGE =
-  "usage: vendaki-host [--data DIR] [--port N] [--host ADDRESS] [--static DIR] [--backend URL] [--open]";
+  "usage: vendaki-host [--data DIR] [--port N] [--host ADDRESS] [--static DIR] [--backend URL] [--llm URL] [--open]";
 
 /** The host's options plus what the command line does after the start. */
 export interface CommandLine extends HostOptions {
@@ -10,7 +10,7 @@ export interface CommandLine extends HostOptions {
 }
 
 /**
- * Reads the command line: --data DIR, --port N, --host ADDRESS, --static DIR, --backend URL (also
+ * Reads the command line: --data DIR, --port N, --host ADDRESS, --static DIR, --backend URL, --llm URL (also
  * --name=value), --open.
  */
 export function parseArguments(args: readonly string[]): CommandLine {
@@ -52,6 +52,9 @@ export function parseArguments(args: readonly string[]): CommandLine {
         break;
       case "--backend":
         options.backendBaseUrl = value();
+        break;
+      case "--llm":
+        options.llmBaseUrl = value();
         break;
       case "--open":
         options.open = true;

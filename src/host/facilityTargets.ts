@@ -132,6 +132,10 @@ export class SqlHandleTarget extends RpcTarget {
     return this.#handle.batch(statements, atomic);
   }
 
+  async backupTo(path: string): Promise<void> {
+    await this.#handle.backupTo(path);
+  }
+
   async close(): Promise<void> {
     this.#tracked.release();
     await this.#handle.close();
@@ -161,6 +165,10 @@ export class SqlDriverTarget extends RpcTarget {
 
   async exists(path: string): Promise<boolean> {
     return this.#driver.exists(path);
+  }
+
+  async encryptFile(path: string, key: string): Promise<void> {
+    await this.#driver.encryptFile(path, key);
   }
 
   async info(): Promise<SqlEngineInfo> {

@@ -9,6 +9,8 @@ import type { PreferencesBackend } from "../platform/preferences";
 import { BACKEND_BASE_URL_KEY } from "../settings/settingsKeys";
 import { errorText, Logger } from "../platform/log";
 import { createNodeHostFacilities } from "../platform/node";
+import { unsafeAddressReason } from "../platform/addresses";
+import { OPENAI_BASE_URL_KEY } from "../voice/llmModule";
 import { BridgeServer } from "./bridgeServer";
 import { createPageHandler } from "./pageServer";
 
@@ -28,6 +30,11 @@ export interface HostOptions {
    * http to this machine); absent leaves the stored setting as it is.
    */
   backendBaseUrl?: string;
+  /**
+   * The language-model service's base address to store as the installation setting (https, or http
+   * to this machine; a test peer); absent leaves the stored setting as it is.
+   */
+  llmBaseUrl?: string;
   /** Largest message accepted from the page. Default 16 MiB. */
   maxPayloadBytes?: number;
   /** Time a new bridge connection has to authenticate. Default 10 s. */
@@ -83,6 +90,15 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       throw error;
     }
     log(`back-end address set to ${options.backendBaseUrl}`);
+  }
+  if (options.llmBaseUrl !== undefined) {
+    try {
+      await storeLlmAddress(facilities.preferences, options.llmBaseUrl);
+    } catch (error) {
+      await ownFacilities?.close();
+      throw error;
+    }
+    log(`language-model service address set to ${options.llmBaseUrl}`);
   }
 
   let port = options.port ?? 8080;
@@ -145,6 +161,16 @@ async function storeBackendAddress(preferences: PreferencesBackend, address: str
   await preferences.write({
     ...doc,
     [BACKEND_BASE_URL_KEY]: { t: "string", v: origin.href.replace(/\/+$/, "") },
+  });
+}
+
+async function storeLlmAddress(preferences: PreferencesBackend, address: string): Promise<void> {
+  const reason = unsafeAddressReason(address);
+  if (reason !== null) throw new Error(`--llm: ${reason}`);
+  const doc = await preferences.read();
+  await preferences.write({
+    ...doc,
+    [OPENAI_BASE_URL_KEY]: { t: "string", v: address.trim().replace(/\/+$/, "") },
   });
 }
 

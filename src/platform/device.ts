@@ -239,6 +239,8 @@ export interface AppWindow {
   lockOrientation(orientation: Orientation | "any"): Promise<boolean>;
   /** Closes the application (the kiosk window). */
   close(): Promise<void>;
+  /** Starts the page again: a new terminal is built on what is stored (after a restore). */
+  restart(): Promise<void>;
 }
 
 /** A file picked by the user (restoring a backup). */

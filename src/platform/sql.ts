@@ -39,6 +39,12 @@ export interface SqlHandle {
   exec(sql: string): Promise<void>;
   /** Runs statements in order; with `atomic`, all or nothing. Returns one result per statement. */
   batch(statements: readonly SqlStatement[], atomic: boolean): Promise<SqlRunResult[]>;
+  /**
+   * Writes a consistent plain SQLite copy of this connection's database (committed WAL content
+   * included) to `path`, replacing it: SQLite's online backup, or for an encrypted file its
+   * decrypted pages read through this connection.
+   */
+  backupTo(path: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -54,6 +60,8 @@ export interface SqlDriver {
   deleteFile(path: string): Promise<void>;
   /** Whether the file exists. */
   exists(path: string): Promise<boolean>;
+  /** Encrypts a closed plain file in place with `key` (SQLCipher 4 format); it must not be open. */
+  encryptFile(path: string, key: string): Promise<void>;
   info(): Promise<SqlEngineInfo>;
 }
 
@@ -120,6 +128,8 @@ export interface SqlDatabase extends SqlExecutor {
   batch(): SqlBatch;
   getVersion(): Promise<number>;
   setVersion(version: number): Promise<void>;
+  /** A consistent plain copy of the database at `path`, after the statements already queued. */
+  backupTo(path: string): Promise<void>;
   /** Closes the connection and removes it from the registry. A closed connection fails with "database_closed". */
   close(): Promise<void>;
 }
@@ -143,5 +153,9 @@ export interface SqlDatabaseFactory {
   /** Closes any open connection of the path, then deletes the file and its companions. */
   deleteDatabase(path: string): Promise<void>;
   databaseExists(path: string): Promise<boolean>;
+  /** The connections of this terminal open on the path now (any mode), without opening one. */
+  openConnections(path: string): SqlDatabase[];
+  /** Encrypts a plain file in place with `password`; the file must have no open connection. */
+  encryptFile(path: string, password: string): Promise<void>;
   info(): Promise<SqlEngineInfo>;
 }

@@ -23,6 +23,7 @@ beforeEach(() => {
     },
     deleteFile: (p) => real.deleteFile(p),
     exists: (p) => real.exists(p),
+    encryptFile: (p, k) => real.encryptFile(p, k),
     info: () => real.info(),
   };
   (driver as { opens?: () => number }).opens = () => opens;
@@ -158,11 +159,13 @@ describe("opening protocol", () => {
           run: (sql, params) => handle.run(sql, params),
           exec: (sql) => handle.exec(sql),
           batch: (statements, atomic) => handle.batch(statements, atomic),
+          backupTo: (p) => handle.backupTo(p),
           close: () => handle.close(),
         };
       },
       deleteFile: (p) => real.deleteFile(p),
       exists: (p) => real.exists(p),
+      encryptFile: (p, k) => real.encryptFile(p, k),
       info: () => real.info(),
     };
     const second = createSqlDatabaseFactory(slowDriver, dir, path.join);

@@ -413,6 +413,10 @@ class Connection extends ExecutorBase implements SqlDatabase {
     return this.execute(userVersionSql(version));
   }
 
+  backupTo(path: string): Promise<void> {
+    return this._exclusive((h) => h.backupTo(path));
+  }
+
   /** Runs after the operations already queued; later calls fail at once. */
   close(): Promise<void> {
     if (this._closing) return this._closing;
@@ -507,6 +511,20 @@ class Factory implements SqlDatabaseFactory {
       }
       await tx.execute(userVersionSql(version));
     }, true);
+  }
+
+  openConnections(path: string): SqlDatabase[] {
+    const fullPath = this._resolve(path);
+    return [...this._open.values()].filter((db) => db.path === fullPath && db.isOpen);
+  }
+
+  encryptFile(path: string, password: string): Promise<void> {
+    const fullPath = this._resolve(path);
+    return this._pathQueue.run(async () => {
+      if ([...this._open.values()].some((db) => db.path === fullPath && db.isOpen))
+        throw new Error(`Cannot encrypt an open database: ${fullPath}`);
+      await this._driver.encryptFile(fullPath, password);
+    }, fullPath);
   }
 
   deleteDatabase(path: string): Promise<void> {

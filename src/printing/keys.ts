@@ -4,6 +4,7 @@ import type { MultiPrinterService } from "./MultiPrinterService";
 import type { PrintService } from "./PrintService";
 import type { SmsSenderService } from "./SmsSenderService";
 import type { PrinterDiscoveryService } from "./PrinterDiscoveryService";
+import type { DialogStack } from "../ui/dialogs";
 
 export const PrintServiceKey = new ServiceKey<PrintService>("PrintService");
 /** Prints an order on every active printer: the whole order on the primary one. */
@@ -14,3 +15,10 @@ export const BluetoothScannerServiceKey = new ServiceKey<BluetoothScannerService
 export const SmsSenderServiceKey = new ServiceKey<SmsSenderService>("SmsSenderService");
 /** Makes a printer discovery for a screen that scans the network. */
 export const NewPrinterDiscoveryKey = new ServiceKey<() => PrinterDiscoveryService>("NewPrinterDiscovery");
+/**
+ * Asks for an active manager's PIN in a dialog over `dialogs`: true when one was given, false or
+ * nothing otherwise. The sale's PIN dialog, provided by the composition root.
+ */
+export const ManagerPinDialogKey = new ServiceKey<
+  (dialogs: DialogStack, action: string) => Promise<boolean | undefined>
+>("ManagerPinDialog");

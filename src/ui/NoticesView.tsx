@@ -31,7 +31,8 @@ function Current({ notices, dialogs }: { notices: Notices; dialogs: DialogStack 
       sx={overDialog ? { top: { xs: 16, sm: 16 } } : { bottom: { xs: 150, sm: 150 } }}
     >
       <Alert
-        severity={notice.kind === "treat" ? "success" : notice.kind}
+        severity={notice.kind === "treat" ? "success" : notice.kind === "plain" ? "info" : notice.kind}
+        icon={notice.kind === "plain" ? false : undefined}
         variant="filled"
         data-testid="notice"
         onClose={() => notices.dismiss(notice.id)}
@@ -48,6 +49,8 @@ function Current({ notices, dialogs }: { notices: Notices; dialogs: DialogStack 
           fontSize: "1rem",
           whiteSpace: "pre-line",
           ...(notice.kind === "treat" ? { bgcolor: "#7b1fa2" } : {}),
+          // The snackbar's own default colour.
+          ...(notice.kind === "plain" ? { bgcolor: "#323232", color: "#fff" } : {}),
         }}
       >
         {notice.message}

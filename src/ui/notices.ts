@@ -3,10 +3,11 @@ import { Notifier } from "../base/notifier";
 
 /**
  * Short coloured messages, shown one at a time in the order they were asked for, each for its
- * duration: green success, orange warning, red error, blue information, purple for a treat. A notice that stays until
+ * duration: green success, orange warning, red error, blue information, purple for a treat, and plain
+ * ones in the default colour (deletions, loading and saving errors of the settings screens). A notice that stays until
  * dismissed gives way to timed ones and shows again when none is waiting.
  */
-export type NoticeKind = "success" | "warning" | "error" | "info" | "treat";
+export type NoticeKind = "success" | "warning" | "error" | "info" | "treat" | "plain";
 
 export const defaultNoticeDurationsMs: Readonly<Record<NoticeKind, number>> = {
   success: 2000,
@@ -14,6 +15,7 @@ export const defaultNoticeDurationsMs: Readonly<Record<NoticeKind, number>> = {
   error: 4000,
   info: 2000,
   treat: 3000,
+  plain: 4000,
 };
 
 export interface NoticeAction {
@@ -90,6 +92,10 @@ export class Notices extends Notifier<Notice | null> {
 
   treat(message: string, options?: NoticeOptions): number {
     return this.show("treat", message, options);
+  }
+
+  plain(message: string, options?: NoticeOptions): number {
+    return this.show("plain", message, options);
   }
 
   /** Ends the current notice (or the one with `id`, current or queued) and shows the next. */

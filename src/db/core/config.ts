@@ -14,6 +14,12 @@ export interface DatabaseOptions {
   passwordRetryDelayMs: number;
   /** Wait before the one retry of an insert that failed on a read-only connection. */
   readOnlyRetryDelayMs: number;
+  /**
+   * The key and IV with which earlier versions encrypted backups (16 characters each): used only to
+   * read such a backup. New backups are encrypted under the store's key.
+   */
+  legacyBackupPassphrase: string;
+  legacyBackupIv: string;
 }
 
 export const DEFAULT_DATABASE_OPTIONS: Readonly<DatabaseOptions> = Object.freeze({
@@ -21,7 +27,15 @@ export const DEFAULT_DATABASE_OPTIONS: Readonly<DatabaseOptions> = Object.freeze
   passwordAttempts: 3,
   passwordRetryDelayMs: 250,
   readOnlyRetryDelayMs: 200,
+  legacyBackupPassphrase: "%Rw7404629157&%%",
+  legacyBackupIv: "5081739264815037",
 });
+
+/**
+ * Where the cluster keeps the store's signing key in the secure key store; backups derive their key
+ * from it, so that every terminal of the store can restore them.
+ */
+export const STORE_SIGNING_KEY_STORE_KEY = "cluster_ops_signing_key";
 
 /** Preference that switches the opener to SQLCipher; written by the encryption migration. */
 export const ENCRYPTION_ENABLED_KEY = "encryption_enabled";

@@ -8,6 +8,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Clock, TimerHandle } from "../../platform/clock";
 import { Logger } from "../../platform/log";
+import { NodeCrypto } from "../../platform/node/crypto";
+import { NodeFileSystem } from "../../platform/node/fileSystem";
 import { NodeSqlDriver } from "../../platform/node/sqlDriver";
 import type { PreferencesStore, PreferenceValue } from "../../platform/preferences";
 import type { Crypto, SecureStore } from "../../platform/secureStore";
@@ -112,7 +114,13 @@ export class MemorySecureStore implements SecureStore {
   }
 }
 
+const ciphers = new NodeCrypto();
+
 export const nodeCrypto: Crypto = {
+  hkdfSha256: (key, salt, info, length) => ciphers.hkdfSha256(key, salt, info, length),
+  aesGcmEncrypt: (key, iv, data) => ciphers.aesGcmEncrypt(key, iv, data),
+  aesGcmDecrypt: (key, iv, data) => ciphers.aesGcmDecrypt(key, iv, data),
+  aesCtr: (key, counter, data) => ciphers.aesCtr(key, counter, data),
   randomBytes: (n) => new Uint8Array(randomBytes(n)),
   uuidV4: () => randomUUID(),
   hmacSha256: async (key, data) => new Uint8Array(createHmac("sha256", key).update(data).digest()),
@@ -162,6 +170,8 @@ export interface TestTerminalInit {
   prefs?: MemoryPreferences;
   secure?: MemorySecureStore;
   options?: Partial<DatabaseOptions>;
+  /** Gives the terminal the data directory's file system (backups, the migration). */
+  files?: boolean;
 }
 
 /** A terminal over `dir` (a new temporary directory when absent); stores may be shared between terminals. */
@@ -176,7 +186,15 @@ export function testTerminal(init: TestTerminalInit = {}): TestTerminal {
   const lines: string[] = [];
   const log = new Logger({ write: (l) => lines.push(l) });
   const ctx = new DatabaseContext(
-    { sql, preferences: prefs, secureStore: secure, crypto: nodeCrypto, log, clock },
+    {
+      sql,
+      preferences: prefs,
+      secureStore: secure,
+      crypto: nodeCrypto,
+      log,
+      clock,
+      files: init.files ? new NodeFileSystem(dir) : undefined,
+    },
     init.options,
   );
   const driver = new NodeSqlDriver();

@@ -98,8 +98,21 @@ describe("the order page on screen", () => {
       "Εκτυπωτές",
       "Γενικές Ρυθμίσεις",
     ]);
+    // A waiter is asked for a manager's PIN; cancelled, the printers never show.
     fireEvent.click(screen.getByRole("menuitem", { name: "Εκτυπωτές" }));
+    expect(await screen.findByTestId("manager-pin")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    expect(await screen.findByTestId("order-page")).toBeTruthy();
+    expect(screen.queryByTestId("printers-management-screen")).toBeNull();
+  });
+
+  it("opens the printers at once for a logged-in manager", async () => {
+    const { terminal } = await showPage(700, 1200);
+    act(() => terminal.account.currentWaiterProvider.set(testWaiter("manager")));
+    fireEvent.click(await screen.findByRole("button", { name: "More" }));
+    fireEvent.click(await screen.findByRole("menuitem", { name: "Εκτυπωτές" }));
     expect(await screen.findByTestId("printers-management-screen")).toBeTruthy();
+    expect(screen.queryByTestId("manager-pin")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Επιστροφή" }));
     expect(await screen.findByTestId("order-page")).toBeTruthy();
   });

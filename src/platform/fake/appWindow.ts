@@ -42,4 +42,10 @@ export class FakeAppWindow implements AppWindow {
   async close(): Promise<void> {
     this.closed = true;
   }
+
+  restarts = 0;
+
+  async restart(): Promise<void> {
+    this.restarts++;
+  }
 }

@@ -70,6 +70,8 @@ class NodeSqlHandle implements SqlHandle {
   constructor(
     private readonly _db: Db,
     private readonly _path: string,
+    private readonly _keyed: boolean,
+    private readonly _resolve: (path: string) => string,
     private readonly _onClose: (handle: NodeSqlHandle) => void = () => undefined,
   ) {}
 
@@ -129,6 +131,30 @@ class NodeSqlHandle implements SqlHandle {
     });
   }
 
+  async backupTo(path: string): Promise<void> {
+    const db = this._open();
+    const target = this._resolve(path);
+    fs.rmSync(target, { force: true });
+    try {
+      if (this._keyed) {
+        // SQLite's backup refuses a plain target for an encrypted source; the pages read through
+        // this connection are the decrypted ones, WAL content included.
+        const file = fs.openSync(target, "w");
+        try {
+          fs.writeSync(file, db.serialize());
+          fs.fsyncSync(file);
+        } finally {
+          fs.closeSync(file);
+        }
+      } else {
+        await db.backup(target);
+      }
+    } catch (error) {
+      fs.rmSync(target, { force: true });
+      throw mapError(error);
+    }
+  }
+
   close(): Promise<void> {
     if (this._closed) return Promise.resolve();
     this._closed = true;
@@ -181,7 +207,14 @@ export class NodeSqlDriver implements SqlDriver {
         db.close();
         throw error;
       }
-      const handle = new NodeSqlHandle(db, path, (h) => this._handles.delete(h));
+      const keyed = options.key !== undefined && options.key !== "";
+      const handle = new NodeSqlHandle(
+        db,
+        path,
+        keyed,
+        (p) => this._path(p),
+        (h) => this._handles.delete(h),
+      );
       this._handles.add(handle);
       return handle;
     });
@@ -201,6 +234,22 @@ export class NodeSqlDriver implements SqlDriver {
 
   exists(path: string): Promise<boolean> {
     return guard(() => fs.existsSync(this._path(path)));
+  }
+
+  encryptFile(path: string, key: string): Promise<void> {
+    return guard(() => {
+      if (key === "") throw new Error("An empty key encrypts nothing");
+      const db = new Database(this._path(path), { fileMustExist: true, timeout: this._busyTimeoutMs });
+      try {
+        // Re-keying needs a rollback journal; the file's class sets its own journal mode again.
+        db.pragma("journal_mode = DELETE");
+        db.pragma("cipher='sqlcipher'");
+        db.pragma("legacy=4");
+        db.pragma(`rekey=${quoteLiteral(key)}`);
+      } finally {
+        db.close();
+      }
+    });
   }
 
   info(): Promise<SqlEngineInfo> {

@@ -1,9 +1,12 @@
-import { OrderMenuPoint, SettingsHubPoint } from "../../ui/entryPoints";
+import { ChecklistPoint, OrderMenuPoint, SettingsHubPoint } from "../../ui/entryPoints";
 import { PrintIcon } from "../../ui/icons";
 import type { RouteTable } from "../../ui/routes";
 import { PrintersRoute } from "../routes";
 
-/** Binds the printers' screen and contributes its entries to the order page's menu and the settings hub. */
+/**
+ * Binds the printers' screen and contributes its entries: the order page's menu, the settings hub and
+ * the readiness checklist.
+ */
 export function bindPrintingScreens(routes: RouteTable): void {
   routes
     .bind(PrintersRoute, () => import("./screens").then((m) => m.printers))
@@ -35,5 +38,11 @@ export function bindPrintingScreens(routes: RouteTable): void {
       show: (dialogs) =>
         import("./BluetoothScannerDialog").then((m) => m.BluetoothScannerDialog.show(dialogs)),
       doneNotice: () => "Συνδέθηκε Bluetooth Scanner",
+    })
+    .contribute(ChecklistPoint, {
+      id: "printers",
+      title: "printers",
+      order: 40,
+      route: PrintersRoute,
     });
 }

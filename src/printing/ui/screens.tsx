@@ -1,5 +1,6 @@
-// The printers' screen as its route shows it: one chunk, loaded when it is first opened.
+// The printers' screen as its route shows it: one chunk, loaded when it is first opened; only a
+// manager gets past its gate.
 import type { RouteScreen } from "../../ui/routes";
-import { PrintersManagementScreen } from "./PrintersManagementScreen";
+import { ManagedPrintersScreen } from "./PrintersManagementScreen";
 
-export const printers: RouteScreen = () => <PrintersManagementScreen />;
+export const printers: RouteScreen = (_args, route) => <ManagedPrintersScreen route={route} />;

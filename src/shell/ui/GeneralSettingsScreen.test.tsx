@@ -171,6 +171,8 @@ describe("the entries", () => {
       "ΡΥΘΜΙΣΕΙΣ ΦΩΝΗΣ",
       "Επιπλέον Ρυθμίσεις",
       "ΑΝΑΦΟΡΕΣ",
+      "ΑΝΤΙΓΡΑΦΑ ΑΣΦΑΛΕΙΑΣ",
+      "ΕΠΙΚΙΝΔΥΝΕΣ ΛΕΙΤΟΥΡΓΙΕΣ",
     ]);
     const management = sections.indexOf("MANAGEMENT");
     const rows = within(list.querySelectorAll("section")[management] as HTMLElement)

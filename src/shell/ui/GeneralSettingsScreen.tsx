@@ -35,6 +35,8 @@ import {
 } from "./GeneralSettingsModel";
 import { useAppSettings, useL10n, usePlatform } from "./hooks";
 import { AccessibilityControls, DisplayControls, ThemeControls, VoiceControls } from "./SettingsControls";
+import { BackupActions } from "./BackupActions";
+import { DataResetActions, SetupWizardResetAction } from "./DataResetActions";
 
 const LockIcon = icon(
   "Lock",
@@ -231,6 +233,13 @@ function ManagerView({ name, role }: { name: string; role: string }) {
           end={<PrintIcon />}
           onClick={() => model.printReport("salesByProduct")}
         />
+      </Section>
+      <Section title={l10n.t.backupsSection}>
+        <BackupActions />
+        <SetupWizardResetAction />
+      </Section>
+      <Section title={l10n.t.dangerousOperationsSection}>
+        <DataResetActions />
       </Section>
 
       <Paper variant="outlined">

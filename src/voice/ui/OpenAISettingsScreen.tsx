@@ -1,8 +1,318 @@
-import { SubsystemStandIn } from "../../shell/ui/StandIn";
-import { useL10n } from "../../shell/ui/hooks";
+// The language-model settings: the API key, stored only in the secure store and tested with one real
+// call. Fixed texts (Greek and English) apart from the title.
 
-/** The language-model settings, where the API key is entered; its screens are to come. */
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import CardContent from "@mui/material/CardContent";
+import CircularProgress from "@mui/material/CircularProgress";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import IconButton from "@mui/material/IconButton";
+import Stack from "@mui/material/Stack";
+import TextField from "@mui/material/TextField";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { useEffect, useMemo, type ReactNode } from "react";
+import { useAppSettings, useL10n, usePlatform } from "../../shell/ui/hooks";
+import { ViewerKey } from "../../ui/entryPoints";
+import { useDialogs, useNotices } from "../../ui/context";
+import { useMounted } from "../../ui/hooks";
+import { CheckCircleIcon, ErrorIcon, HelpIcon, InfoIcon } from "../../ui/icons";
+import { SettingsScreenFrame } from "../../ui/SettingsScreenFrame";
+import { useService } from "../../ui/services";
+import { useWatch } from "../../ui/useWatch";
+import { NewOpenAIServiceKey, OpenAiKeyStoreKey } from "../llmKeys";
+import { LockedView } from "./LockedView";
+import { OpenAISettingsModel, type TestDialogs } from "./OpenAISettingsModel";
+
+const KEYS_SITE = "https://platform.openai.com/api-keys";
+
+function MessageDialog({
+  title,
+  icon,
+  children,
+  onClose,
+}: {
+  title: string;
+  icon: ReactNode;
+  children: ReactNode;
+  onClose: () => void;
+}) {
+  return (
+    <>
+      <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        {icon}
+        {title}
+      </DialogTitle>
+      <DialogContent>{children}</DialogContent>
+      <DialogActions>
+        <Button onClick={onClose} sx={{ minHeight: 48 }} data-testid="dialog-ok">
+          OK
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
 export function OpenAISettingsScreen() {
   const l10n = useL10n();
-  return <SubsystemStandIn testId="openai-settings-screen" title={l10n.t.aiSettings} />;
+  const viewer = useWatch(useService(ViewerKey));
+  const isManager = viewer?.role === "manager";
+  return (
+    <SettingsScreenFrame
+      testId="openai-settings-screen"
+      title={l10n.t.chatgptSettings}
+      loaded
+      spacing={2}
+      actions={isManager ? <HelpAction /> : undefined}
+    >
+      {isManager ? <KeySettings /> : <LockedView />}
+    </SettingsScreenFrame>
+  );
+}
+
+function HelpAction() {
+  const dialogs = useDialogs();
+  return (
+    <Tooltip title="Help">
+      <IconButton
+        color="inherit"
+        aria-label="Help"
+        sx={{ minWidth: 48, minHeight: 48 }}
+        onClick={() =>
+          void dialogs.show<void>((c) => <HelpDialog onClose={() => c.close()} />, { maxWidth: "sm" })
+        }
+      >
+        <HelpIcon />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+function KeySettings() {
+  const keys = useService(OpenAiKeyStoreKey);
+  const newService = useService(NewOpenAIServiceKey);
+  const viewerHolder = useService(ViewerKey);
+  const settings = useAppSettings();
+  const notices = useNotices();
+  const dialogs = useDialogs();
+  const log = usePlatform().log;
+  const mounted = useMounted();
+  const model = useMemo(() => {
+    const testDialogs: TestDialogs = {
+      showProgress: () =>
+        dialogs.show<void>(
+          () => (
+            <DialogContent sx={{ display: "flex", alignItems: "center", gap: 2 }} data-testid="test-progress">
+              <CircularProgress size={28} />
+              <Typography>Testing connection with ChatGPT...</Typography>
+            </DialogContent>
+          ),
+          { dismissible: false },
+        ),
+      showSuccess: async () => {
+        await dialogs.show<void>((c) => (
+          <MessageDialog
+            title="Success!"
+            icon={<CheckCircleIcon sx={{ color: "success.main" }} />}
+            onClose={() => c.close()}
+          >
+            <Typography data-testid="test-success" sx={{ whiteSpace: "pre-line" }}>
+              {
+                "Η σύνδεση με το ChatGPT API είναι επιτυχής!\n\nΜπορείτε τώρα να χρησιμοποιήσετε την αυτόματη δημιουργία συνωνύμων για τα είδη και modifiers σας."
+              }
+            </Typography>
+          </MessageDialog>
+        ));
+      },
+      showRefusal: async (message) => {
+        await dialogs.show<void>((c) => (
+          <MessageDialog
+            title="Error"
+            icon={<ErrorIcon sx={{ color: "error.main" }} />}
+            onClose={() => c.close()}
+          >
+            <Typography data-testid="test-refused" sx={{ whiteSpace: "pre-line" }}>
+              {message}
+            </Typography>
+          </MessageDialog>
+        ));
+      },
+      showFailure: async (failure) => {
+        await dialogs.show<void>((c) => (
+          <MessageDialog
+            title="Error"
+            icon={<ErrorIcon sx={{ color: "error.main" }} />}
+            onClose={() => c.close()}
+          >
+            <Typography data-testid="test-failure" sx={{ whiteSpace: "pre-line" }}>
+              {`Η δοκιμή σύνδεσης απέτυχε:\n\n${failure}\n\nΠαρακαλώ ελέγξτε το API key και δοκιμάστε ξανά.`}
+            </Typography>
+          </MessageDialog>
+        ));
+      },
+    };
+    return new OpenAISettingsModel({
+      keys,
+      newService,
+      notices,
+      dialogs: testDialogs,
+      costLimit: () => ({
+        limit: settings.aiCostLimitProvider.value,
+        enabled: settings.aiCostLimitEnabledProvider.value,
+      }),
+      isManager: () => viewerHolder.value?.role === "manager",
+      log: log.for("OpenAISettingsScreen"),
+      shown: mounted,
+    });
+  }, [keys, newService, notices, dialogs, settings, viewerHolder, log, mounted]);
+  const view = useWatch(model);
+  useEffect(() => {
+    void model.loadApiKey();
+  }, [model]);
+
+  return (
+    <Stack spacing={2} sx={{ p: 2 }}>
+      <Card sx={{ bgcolor: "#e3f2fd" }}>
+        <CardContent>
+          <Typography sx={{ fontWeight: "bold", color: "#1565c0", mb: 1 }}>
+            ✨ Αυτόματη Δημιουργία Συνωνύμων
+          </Typography>
+          <Typography variant="body2">
+            Το ChatGPT μπορεί να δημιουργήσει αυτόματα συνώνυμα και παραλλαγές για τα είδη του μενού σας,
+            βελτιώνοντας την αναγνώριση φωνητικών εντολών.
+          </Typography>
+          <Typography variant="body2" sx={{ fontWeight: "bold", mt: 1 }}>
+            Παράδειγμα:
+          </Typography>
+          <Typography variant="body2" sx={{ color: "text.secondary", fontStyle: "italic" }}>
+            {
+              'Για "Φρέντο Καπουτσίνο" → καφές, φρεντο, καπουτσινο, cappuccino, freddo cappuccino, κρύος καφές'
+            }
+          </Typography>
+        </CardContent>
+      </Card>
+      <TextField
+        label="OpenAI API Key"
+        type="password"
+        value={view.field}
+        disabled={view.busy}
+        onChange={(e) => model.setField(e.target.value)}
+        placeholder="sk-..."
+        helperText={`${view.keyStored ? "Ένα API key είναι αποθηκευμένο · κενό πεδίο το κρατά. " : ""}Λάβετε το key από ${KEYS_SITE}`}
+        autoComplete="off"
+        fullWidth
+        slotProps={{
+          htmlInput: { "data-testid": "api-key-field" },
+          formHelperText: { sx: { overflowWrap: "anywhere" } },
+        }}
+      />
+      {view.keyStored ? (
+        <Typography variant="body2" data-testid="key-stored" sx={{ color: "success.dark" }}>
+          ✓ Υπάρχει αποθηκευμένο API key
+        </Typography>
+      ) : null}
+      <Box sx={{ display: "flex", gap: 2 }}>
+        <Button
+          variant="contained"
+          sx={{ flex: 1, minHeight: 48 }}
+          disabled={view.busy}
+          onClick={() => void model.save()}
+          data-testid="save-key"
+        >
+          Save
+        </Button>
+        <Button
+          variant="outlined"
+          sx={{ flex: 1, minHeight: 48 }}
+          disabled={view.busy}
+          onClick={() => void model.test()}
+          data-testid="test-key"
+        >
+          ▶ Test
+        </Button>
+      </Box>
+      <Card>
+        <CardContent>
+          <Typography sx={{ fontWeight: "bold", display: "flex", alignItems: "center", gap: 1, mb: 1 }}>
+            <InfoIcon sx={{ color: "warning.main" }} /> Πληροφορίες Χρήσης
+          </Typography>
+          {[
+            ["🔒", "Το API key αποθηκεύεται τοπικά στη συσκευή σας"],
+            ["💲", "Κόστος: ~$0.002 ανά είδος (πολύ οικονομικό)"],
+            ["⚡", "Η δημιουργία συνωνύμων είναι γρήγορη (2-3 δευτ.)"],
+            ["✓", "Τα συνώνυμα μπορούν να επεξεργαστούν μετά"],
+          ].map(([icon, text]) => (
+            <Typography key={text} variant="body2" sx={{ py: 0.5 }}>
+              {icon} {text}
+            </Typography>
+          ))}
+        </CardContent>
+      </Card>
+    </Stack>
+  );
+}
+
+function HelpDialog({ onClose }: { onClose: () => void }) {
+  const steps = [
+    `Επισκεφτείτε το ${KEYS_SITE}`,
+    "Συνδεθείτε ή δημιουργήστε λογαριασμό",
+    'Πηγαίνετε στο "API Keys" από το μενού',
+    'Πατήστε "Create new secret key"',
+    "Αντιγράψτε το key και επικολλήστε το εδώ",
+  ];
+  return (
+    <>
+      <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <HelpIcon sx={{ color: "primary.main" }} /> How to get API Key
+      </DialogTitle>
+      <DialogContent>
+        <Typography sx={{ fontWeight: "bold", mb: 1 }}>
+          Για να χρησιμοποιήσετε την αυτόματη δημιουργία συνωνύμων, χρειάζεστε ένα API key από την OpenAI:
+        </Typography>
+        {steps.map((text, i) => (
+          <Box key={text} sx={{ display: "flex", gap: 1, alignItems: "center", py: 0.5 }}>
+            <Box
+              sx={{
+                width: 28,
+                height: 28,
+                borderRadius: "50%",
+                bgcolor: "primary.main",
+                color: "white",
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+                flexShrink: 0,
+              }}
+            >
+              {i + 1}
+            </Box>
+            <Typography variant="body2" sx={{ overflowWrap: "anywhere" }}>
+              {text}
+            </Typography>
+          </Box>
+        ))}
+        <Box sx={{ bgcolor: "#e3f2fd", p: 1.5, borderRadius: 1, mt: 1 }}>
+          <Typography sx={{ fontWeight: "bold", color: "#1565c0" }}>Σημείωση:</Typography>
+          {[
+            "• Χρειάζεται πιστωτική κάρτα",
+            "• Το κόστος είναι πολύ χαμηλό (~$0.002 ανά συνώνυμο)",
+            "• Μπορείτε να θέσετε όρια χρήσης",
+            "• Το key αποθηκεύεται ασφαλώς στη συσκευή σας",
+          ].map((t) => (
+            <Typography key={t} variant="body2">
+              {t}
+            </Typography>
+          ))}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose} sx={{ minHeight: 48 }}>
+          Close
+        </Button>
+      </DialogActions>
+    </>
+  );
 }

@@ -179,6 +179,10 @@ class RemoteSqlHandle implements SqlHandle {
     });
   }
 
+  backupTo(path: string): Promise<void> {
+    return this._gate.call(() => this.#handle().backupTo(path));
+  }
+
   close(): Promise<void> {
     const stub = this.#stub;
     this.#stub = undefined;
@@ -205,6 +209,10 @@ class RemoteSqlDriver implements SqlDriver {
 
   exists(path: string): Promise<boolean> {
     return this._gate.call(() => this._stub.exists(path));
+  }
+
+  encryptFile(path: string, key: string): Promise<void> {
+    return this._gate.call(() => this._stub.encryptFile(path, key));
   }
 
   info(): Promise<SqlEngineInfo> {

@@ -35,4 +35,8 @@ export class BrowserAppWindow implements AppWindow {
     if (onClose) setTimeout(onClose, 0);
     else window.close();
   }
+
+  async restart(): Promise<void> {
+    window.location.reload();
+  }
 }

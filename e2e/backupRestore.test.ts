@@ -1,0 +1,167 @@
+// A manager backs up the terminal (encrypted; without a share sheet it is offered as a download),
+// restores that download, and then deletes all data and lands on the login.
+
+import { readdir } from "node:fs/promises";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
+import { Waiter } from "../src/domain";
+import { newTabletPage, prepareOrderTerminal, screenshots, type Screenshots } from "./fixtures";
+import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
+
+describe("backup, restore and data reset in the browser", () => {
+  let t: E2eAccountTerminal;
+  let page: Page;
+  let errors: string[];
+  let shots: Screenshots;
+  let backupFile: string;
+  const pageLines: string[] = [];
+
+  beforeAll(async () => {
+    shots = await screenshots("backup-restore");
+    t = await startE2eTerminal({
+      account: true,
+      prepare: (dataDir) =>
+        prepareOrderTerminal(dataDir, {
+          tables: [{ id: "br_t1", number: "1", zoneId: "z1", zoneName: "Σάλα" }],
+          waiters: [
+            new Waiter({
+              id: "br_waiter",
+              code: "5827",
+              name: "Νίκος",
+              isActive: true,
+              displayOrder: 9,
+              role: "waiter",
+              openingAmount: 0,
+            }),
+          ],
+        }),
+    });
+    ({ page, errors } = await newTabletPage(t.browser));
+    page.on("console", (m) => {
+      if (/Backup|Restore|Reset/.test(m.text())) pageLines.push(m.text());
+    });
+  });
+
+  afterAll(async () => {
+    await t?.close();
+  });
+
+  async function logIn(code: string, first: boolean): Promise<void> {
+    const codeField = page.getByTestId("waiter-code");
+    const login = page.getByTestId("login-screen");
+    await Promise.race([login.waitFor({ timeout: 30_000 }), codeField.waitFor({ timeout: 30_000 })]);
+    if (!(await codeField.isVisible())) {
+      await page.getByTestId("username").fill(t.account.username);
+      await page.getByTestId("password").fill(t.account.password);
+      await page.getByTestId("login-button").click();
+    }
+    const terms = page.getByText("Αποδέχομαι τους όρους χρήσης");
+    await Promise.race([terms.waitFor({ timeout: 30_000 }), codeField.waitFor({ timeout: 30_000 })]);
+    if (first && (await terms.isVisible())) {
+      await page.getByRole("checkbox").check();
+      await page.getByRole("button", { name: "Αποδοχή" }).click();
+    }
+    await codeField.waitFor({ timeout: 30_000 });
+    await codeField.fill(code);
+    await page.getByRole("dialog").getByRole("button", { name: "Σύνδεση" }).click();
+  }
+
+  async function toSettings(): Promise<void> {
+    const sheet = page.getByTestId("readiness-sheet");
+    const screen = page.getByTestId("order-page");
+    await Promise.race([sheet.waitFor({ timeout: 30_000 }), screen.waitFor({ timeout: 30_000 })]);
+    if (await sheet.isVisible()) {
+      const open = sheet.getByText("Άνοιγμα βάρδιας");
+      if (await open.isVisible()) {
+        await open.click();
+        await page.getByRole("button", { name: "Open Shift" }).click();
+      }
+      await sheet.getByRole("button", { name: "Ξεκίνα" }).click({ timeout: 30_000 });
+    }
+    await screen.waitFor({ timeout: 30_000 });
+    await page.getByTestId("action-settings").click();
+    await page.getByTestId("general-settings-screen").waitFor();
+  }
+
+  it("creates an encrypted backup, offered as a download, and leaves nothing in tmp/", async () => {
+    await page.goto(t.host.url);
+    await logIn(DEFAULT_STAFF_CODES.managerCode, true);
+    await toSettings();
+    // The store's key, which encrypted backups are sealed with, as the manager enters it.
+    await page.getByTestId("cluster-settings-entry").click();
+    await page.getByTestId("key-field").fill(`br-store-key-${process.pid}`);
+    await page.getByRole("button", { name: "Αποθήκευση" }).click();
+    await page.getByText("✅ Αποθηκεύτηκε", { exact: false }).waitFor();
+    await page.getByTestId("cluster-settings").getByRole("button").first().click();
+    await page.getByTestId("create-backup").scrollIntoViewIfNeeded();
+    await shots.both(page, "settings-sections");
+    await page.getByTestId("create-backup").click();
+    await page.getByText("Θέλετε να κρυπτογραφήσετε το backup;").waitFor();
+    await shots.both(page, "backup-options");
+    const download = page.waitForEvent("download", { timeout: 40_000 });
+    await page.getByTestId("backup-encrypted").click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^vendaki_backup_\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.zip$/);
+    backupFile = join(t.dataDir, "..", `${file.suggestedFilename()}-${process.pid}`);
+    await file.saveAs(backupFile);
+    await page.getByText("✓ Κρυπτογραφημένο backup δημιουργήθηκε επιτυχώς!").waitFor({ timeout: 30_000 });
+    await shots.shot(page, "backup-shared-landscape");
+    expect(await readdir(join(t.dataDir, "tmp")).catch(() => [])).toEqual([]);
+  });
+
+  it("restores the download after a confirmation and starts again on the restored files", async () => {
+    const choosing = page.waitForEvent("filechooser");
+    await page.getByTestId("restore-backup").click();
+    const chooser = await choosing;
+    await chooser.setFiles(backupFile);
+    await page.getByText("Confirm Restore").waitFor();
+    await shots.both(page, "restore-confirm");
+    await page.getByTestId("restore-confirm").click();
+    await page.getByText("Restore completed successfully!", { exact: false }).waitFor({ timeout: 60_000 });
+    await shots.both(page, "restore-success");
+    // Neither Escape nor a tap outside closes it.
+    await page.keyboard.press("Escape");
+    expect(await page.getByTestId("restore-close").isVisible()).toBe(true);
+    await page.getByTestId("restore-close").click();
+    await page
+      .locator('[data-testid="login-screen"], [data-testid="waiter-code"]')
+      .first()
+      .waitFor({ timeout: 30_000 });
+    expect(pageLines.some((l) => l.includes("✓ Restore completed"))).toBe(true);
+  });
+
+  it("deletes all data after the typed word, and only the default manager's code logs in", async () => {
+    await logIn(DEFAULT_STAFF_CODES.managerCode, false);
+    await toSettings();
+    for (const word of ["delete", "DELETE"]) {
+      await page.getByTestId("delete-all-data").click();
+      await page.getByText("FULL APPLICATION RESET", { exact: false }).waitFor();
+      if (word === "delete") await shots.both(page, "delete-warning");
+      await page.getByTestId("delete-continue").click();
+      await page.getByTestId("delete-word").fill(word);
+      if (word === "delete") await shots.both(page, "delete-typed");
+      await page.getByTestId("delete-final").click();
+      if (word === "delete") await page.getByText("Cancelled - Wrong confirmation code").waitFor();
+    }
+    await page.getByText("Application reset successfully!", { exact: false }).waitFor({ timeout: 60_000 });
+    expect(await page.getByText("Code: 6471", { exact: false }).isVisible()).toBe(true);
+    await shots.both(page, "reset-success");
+    await page.getByTestId("reset-to-login").click();
+    await page.getByTestId("login-screen").waitFor({ timeout: 30_000 });
+    await shots.both(page, "after-reset-login");
+    expect(pageLines.some((l) => l.includes("✅ Database reset completed successfully!"))).toBe(true);
+
+    // Only the default manager is left: the waiter's code is refused, the manager's taken.
+    await logIn("5827", false);
+    await page.getByText("Μη έγκυρος κωδικός σερβιτόρου").first().waitFor({ timeout: 30_000 });
+    await shots.both(page, "waiter-refused");
+    await logIn(DEFAULT_STAFF_CODES.managerCode, false);
+    // In: the readiness sheet finds the catalog empty.
+    await page.getByTestId("readiness-sheet").waitFor({ timeout: 30_000 });
+    await page.getByText("Δεν υπάρχουν προϊόντα", { exact: false }).waitFor();
+    await shots.both(page, "default-manager-in");
+    expect(errors).toEqual([]);
+  });
+});

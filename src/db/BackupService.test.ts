@@ -1,0 +1,234 @@
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { strToU8, unzipSync, zipSync } from "fflate";
+import { describe, expect, it } from "vitest";
+import { DateTime } from "../domain/datetime";
+import { OrderRecord } from "../domain/order";
+import type { ShareFile, ShareSheet } from "../platform/device";
+import { encryptLegacyBackup } from "./backupCipher";
+import { BACKUP_FILES, BackupService, backupFileName, METADATA_ENTRY } from "./BackupService";
+import { DEFAULT_DATABASE_OPTIONS, ENCRYPTION_ENABLED_KEY, STORE_SIGNING_KEY_STORE_KEY } from "./core/config";
+import { nodeCrypto, type TestTerminal, useTestTerminals } from "./core/testing";
+import { OrdersDao } from "./OrdersDao";
+import { VatRatesDao } from "./VatRatesDao";
+import { SIGNING_KEY_STORE_KEY } from "../cluster/opsSigning";
+
+const makeTerminal = useTestTerminals();
+const terminal = (dir?: string) => makeTerminal({ dir, files: true });
+const STORE_KEY = "store-key-of-backup-tests";
+
+function order(id: string): OrderRecord {
+  return new OrderRecord({
+    id,
+    waiterId: "w1",
+    waiterName: "Μαρία",
+    waiterCode: "1234",
+    orderDate: DateTime.fromEpochMillis(Date.UTC(2025, 2, 14, 12)),
+    tableNumber: "5",
+    netTotal: 8.06,
+    vatTotal: 1.94,
+    grossTotal: 10.0,
+    itemsJson: "[]",
+  });
+}
+
+async function orderIds(t: TestTerminal): Promise<string[]> {
+  return (await new OrdersDao(t.ctx).getAllOrders()).map((o) => o.id).sort();
+}
+
+function tmpFiles(t: TestTerminal): string[] {
+  const dir = join(t.dir, "tmp");
+  return existsSync(dir) ? readdirSync(dir) : [];
+}
+
+/** A terminal with two orders in "orders.db" (held open, WAL not checkpointed) and a few other files. */
+async function filledTerminal(): Promise<TestTerminal> {
+  const t = terminal();
+  await t.secure.write(STORE_SIGNING_KEY_STORE_KEY, STORE_KEY);
+  await new OrdersDao(t.ctx).insertOrders([order("o1"), order("o2")]);
+  await new VatRatesDao(t.ctx).getAllVatRates();
+  const ops = await t.raw("ops_log.db");
+  await ops.execute("CREATE TABLE ops (id INTEGER PRIMARY KEY, body TEXT)");
+  await ops.execute("INSERT INTO ops (body) VALUES ('first')");
+  await ops.close();
+  return t;
+}
+
+function backupPath(t: TestTerminal, bytes: Uint8Array, name = "picked.zip"): string {
+  mkdirSync(join(t.dir, "tmp"), { recursive: true });
+  const path = join(t.dir, "tmp", name);
+  writeFileSync(path, bytes);
+  return path;
+}
+
+async function validDb(t: TestTerminal, name: string, sql: string): Promise<Uint8Array> {
+  const db = await t.raw(name);
+  await db.execute(sql);
+  await db.close();
+  return new Uint8Array(readFileSync(join(t.dbDir, name)));
+}
+
+describe("BackupService", () => {
+  it("writes every existing file through its connection, WAL content included, in the list's order", async () => {
+    const t = await filledTerminal();
+    expect(existsSync(join(t.dbDir, "orders.db-wal"))).toBe(true);
+    const created = await new BackupService(t.ctx).createBackup(false);
+    expect(created?.name).toBe(backupFileName(t.clock.now()));
+    expect(created?.name).toMatch(/^vendaki_backup_\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.zip$/);
+
+    const entries = unzipSync(new Uint8Array(readFileSync(created!.path)));
+    expect(Object.keys(entries)).toEqual(["orders.db", "vat_rates.db", "ops_log.db", METADATA_ENTRY]);
+    const meta = JSON.parse(new TextDecoder().decode(entries[METADATA_ENTRY]));
+    expect(meta).toMatchObject({
+      version: "1.0.0",
+      files_count: 3,
+      databases: BACKUP_FILES,
+      encrypted: false,
+    });
+    expect(meta.databases).toContain("ops_log.db");
+
+    // Only the backup itself is left in tmp/; its orders restore on a fresh terminal.
+    expect(tmpFiles(t)).toEqual([created!.name]);
+    const fresh = terminal();
+    const picked = backupPath(fresh, new Uint8Array(readFileSync(created!.path)));
+    expect(await new BackupService(fresh.ctx).restoreFromBackup(picked)).toBe(true);
+    expect(await orderIds(fresh)).toEqual(["o1", "o2"]);
+  });
+
+  it("encrypts under the store's key: another terminal of the store restores it, nothing else does", async () => {
+    const t = await filledTerminal();
+    const created = await new BackupService(t.ctx).createBackup(true);
+    const bytes = new Uint8Array(readFileSync(created!.path));
+    expect(bytes[0]).not.toBe(0x50); // not a ZIP archive
+    expect(t.lines.join("\n")).not.toContain(STORE_KEY);
+
+    const otherStore = terminal();
+    await otherStore.secure.write(STORE_SIGNING_KEY_STORE_KEY, "another-store");
+    expect(await new BackupService(otherStore.ctx).restoreFromBackup(backupPath(otherStore, bytes))).toBe(
+      false,
+    );
+
+    const tampered = bytes.slice();
+    tampered[tampered.length - 40] ^= 1;
+    const sameStore = terminal();
+    await sameStore.secure.write(STORE_SIGNING_KEY_STORE_KEY, STORE_KEY);
+    expect(await new BackupService(sameStore.ctx).restoreFromBackup(backupPath(sameStore, tampered))).toBe(
+      false,
+    );
+    expect(existsSync(join(sameStore.dbDir, "orders.db"))).toBe(false);
+
+    expect(await new BackupService(sameStore.ctx).restoreFromBackup(backupPath(sameStore, bytes))).toBe(true);
+    expect(await orderIds(sameStore)).toEqual(["o1", "o2"]);
+  });
+
+  it("writes no encrypted backup without the store's key", async () => {
+    const t = terminal();
+    await new OrdersDao(t.ctx).insertOrders([order("o1")]);
+    expect(await new BackupService(t.ctx).createBackup(true)).toBeUndefined();
+    expect(tmpFiles(t)).toEqual([]);
+  });
+
+  it("restores over live connections: the held files are replaced and their old WAL removed", async () => {
+    const t = await filledTerminal();
+    const created = await new BackupService(t.ctx).createBackup(false);
+    await new OrdersDao(t.ctx).insertOrders([order("o3")]);
+    expect(await new BackupService(t.ctx).restoreFromBackup(created!.path)).toBe(true);
+    expect(existsSync(join(t.dbDir, "orders.db-wal"))).toBe(false);
+    // The page starts again on the restored files.
+    await t.ctx.close();
+    const restarted = terminal(t.dir);
+    expect(await orderIds(restarted)).toEqual(["o1", "o2"]);
+    expect(tmpFiles(t)).toEqual([created!.name]);
+  });
+
+  it("reads backups of earlier versions with the configured key and IV", async () => {
+    const t = terminal();
+    const orders = await validDb(t, "orders.db", "CREATE TABLE legacy_marker (x)");
+    const source = terminal();
+    const archive = zipSync({ "orders.db": orders, [METADATA_ENTRY]: strToU8("{}") });
+    const legacy = {
+      passphrase: DEFAULT_DATABASE_OPTIONS.legacyBackupPassphrase,
+      iv: DEFAULT_DATABASE_OPTIONS.legacyBackupIv,
+    };
+    const bytes = await encryptLegacyBackup(nodeCrypto, legacy, archive);
+    expect(await new BackupService(source.ctx).restoreFromBackup(backupPath(source, bytes))).toBe(true);
+    const db = await source.raw("orders.db");
+    expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE name = 'legacy_marker'")).toHaveLength(1);
+    await db.close();
+  });
+
+  it.each([
+    ["only the metadata", () => ({ [METADATA_ENTRY]: strToU8("{}") })],
+    ["a name with a directory part", (db: Uint8Array) => ({ "../orders.db": db, "x/orders.db": db })],
+    ["a name outside the backup's list", (db: Uint8Array) => ({ "evil.db": db })],
+    [
+      "more than 64 entries",
+      (db: Uint8Array) =>
+        Object.fromEntries([
+          ["orders.db", db],
+          ...Array.from({ length: 64 }, (_, i) => [`f${i}.txt`, strToU8("x")]),
+        ]),
+    ],
+  ])("refuses an archive with %s and changes nothing", async (_case, build) => {
+    const t = await filledTerminal();
+    const db = await validDb(terminal(), "orders.db", "CREATE TABLE intruder (x)");
+    const path = backupPath(t, zipSync(build(db)));
+    expect(await new BackupService(t.ctx).restoreFromBackup(path)).toBe(false);
+    expect(await orderIds(t)).toEqual(["o1", "o2"]);
+  });
+
+  it("restores all or nothing: one damaged file leaves every file as it was", async () => {
+    const t = await filledTerminal();
+    const other = terminal();
+    const goodOrders = await validDb(other, "orders.db", "CREATE TABLE replaced (x)");
+    const damaged = (await validDb(other, "catalog.db", "CREATE TABLE c (x)")).slice(0, 100);
+    for (const archive of [
+      zipSync({ "orders.db": goodOrders, "catalog.db": damaged }),
+      zipSync({ "orders.db": goodOrders }).slice(0, 200), // a truncated archive
+      strToU8("neither a ZIP archive nor a backup of ours"),
+    ]) {
+      expect(await new BackupService(t.ctx).restoreFromBackup(backupPath(t, archive))).toBe(false);
+      expect(await orderIds(t)).toEqual(["o1", "o2"]);
+    }
+    expect(tmpFiles(t)).toEqual(["picked.zip"]);
+  });
+
+  it("restores encrypted in an installation that keeps its files encrypted", async () => {
+    const source = await filledTerminal();
+    const created = await new BackupService(source.ctx).createBackup(false);
+    const t = terminal();
+    await t.prefs.setBool(ENCRYPTION_ENABLED_KEY, true);
+    const picked = backupPath(t, new Uint8Array(readFileSync(created!.path)));
+    expect(await new BackupService(t.ctx).restoreFromBackup(picked)).toBe(true);
+    await expect(t.raw("orders.db").then((db) => db.rawQuery("SELECT * FROM orders"))).rejects.toThrow();
+    expect(await orderIds(t)).toEqual(["o1", "o2"]);
+  });
+
+  it("tells a dismissed share from a failed backup, offers a download without a share sheet, and cleans up", async () => {
+    const t = await filledTerminal();
+    const dismissing: ShareSheet = {
+      isAvailable: async () => true,
+      shareText: async () => undefined,
+      shareFiles: async () => {
+        throw new Error("dismissed");
+      },
+    };
+    expect(await new BackupService(t.ctx, { share: dismissing }).shareBackup(false)).toBe("notShared");
+    const downloads: ShareFile[] = [];
+    const none: ShareSheet = { ...dismissing, isAvailable: async () => false };
+    const service = new BackupService(t.ctx, {
+      share: none,
+      offerDownload: async (f) => void downloads.push(f),
+    });
+    expect(await service.shareBackup(false)).toBe("shared");
+    expect(downloads.map((d) => d.mimeType)).toEqual(["application/zip"]);
+    expect(tmpFiles(t)).toEqual([]);
+    expect(await service.shareBackup(true)).toBe("shared");
+    await t.secure.delete(STORE_SIGNING_KEY_STORE_KEY);
+    expect(await new BackupService(t.ctx, { share: none }).shareBackup(true)).toBe("failed");
+  });
+
+  it("reads the store's key where the cluster keeps it", () => {
+    expect(STORE_SIGNING_KEY_STORE_KEY).toBe(SIGNING_KEY_STORE_KEY);
+  });
+});

@@ -1,0 +1,409 @@
+// Backups of the local databases: every file that exists, each copied through its open connection (so
+// committed WAL content is in the copy), packed into one ZIP archive, optionally encrypted under the
+// store's key; and the restore of such an archive, checked whole and swapped in all or nothing.
+
+import { errorText, type ComponentLog } from "../platform/log";
+import type { ShareFile, ShareSheet } from "../platform/device";
+import type { FileSystem } from "../platform/fileSystem";
+import type { SqlDatabase } from "../platform/sql";
+import { readArchive, looksLikeZip, writeArchive } from "./backupArchive";
+import {
+  decryptBackup,
+  decryptLegacyBackup,
+  encryptBackup,
+  hasBackupMagic,
+  type LegacyBackupCipher,
+} from "./backupCipher";
+import { ENCRYPTED_UNMIGRATED_FILES, MIGRATION_FILES, STORE_SIGNING_KEY_STORE_KEY } from "./core/config";
+import type { DatabaseContext } from "./core/DatabaseContext";
+import { ALWAYS_PLAIN_FILES } from "./DatabaseEncryptionMigrationService";
+
+/**
+ * The files a backup holds, in the archive's order: the twelve of earlier versions first (so their
+ * backups and ours list the same names first), then every other file the data-access classes open.
+ */
+export const BACKUP_FILES: readonly string[] = Object.freeze([
+  "waiters.db",
+  "categories.db",
+  "catalog.db",
+  "modifiers.db",
+  "extras.db",
+  "tables.db",
+  "orders.db",
+  "cash_register.db",
+  "shift_closings.db",
+  "waiter_login_logs.db",
+  "cash_transactions.db",
+  "floor_plans.db",
+  "discounts.db",
+  "ingredients.db",
+  "vat_rates.db",
+  "movement_types.db",
+  "partner_hotels.db",
+  "hotel_customers.db",
+  "printers.db",
+  "printer_settings.db",
+  "ai_call_logs.db",
+  "ops_log.db",
+  "sync_queue.db",
+  "terms_acceptance.db",
+  "custom_languages.db",
+]);
+
+const RESTORABLE: ReadonlySet<string> = new Set(BACKUP_FILES);
+const KEPT_ENCRYPTED: ReadonlySet<string> = new Set(
+  [...MIGRATION_FILES, ...ENCRYPTED_UNMIGRATED_FILES].filter((f) => !ALWAYS_PLAIN_FILES.has(f)),
+);
+export const METADATA_ENTRY = "backup_metadata.json";
+export const BACKUP_MIME_TYPE = "application/zip";
+const COMPANIONS = ["-wal", "-shm", "-journal"];
+
+/** Where the store's signing key comes from (the secure key store by default). */
+export type StoreKeySource = () => Promise<string | null>;
+
+export interface BackupServiceDeps {
+  /** The share sheet; when it is unavailable the backup is offered as a download instead. */
+  share?: ShareSheet;
+  /** Offers a file for download (the browser's save dialog). */
+  offerDownload?: (file: ShareFile) => Promise<void>;
+  storeKey?: StoreKeySource;
+}
+
+/** How sharing a backup ended: only "failed" means that no backup could be written. */
+export type ShareBackupResult = "shared" | "notShared" | "failed";
+
+export interface CreatedBackup {
+  path: string;
+  name: string;
+  filesCount: number;
+}
+
+/** The local time in ISO-8601 extended form without a zone: 2025-03-14T18:05:09.123 (microseconds when set). */
+export function localIsoTimestamp(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number, w = 2) => String(n).padStart(w, "0");
+  return (
+    `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())}` +
+    `T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`
+  );
+}
+
+/** "vendaki_backup_2025-03-14T18-05-09.zip". */
+export function backupFileName(ms: number): string {
+  const stamp = localIsoTimestamp(ms).replace(/:/g, "-");
+  return `vendaki_backup_${stamp.slice(0, stamp.indexOf("."))}.zip`;
+}
+
+export class BackupService {
+  private readonly _log: ComponentLog;
+  private readonly _storeKey: StoreKeySource;
+
+  constructor(
+    private readonly _ctx: DatabaseContext,
+    private readonly _deps: BackupServiceDeps = {},
+  ) {
+    this._log = _ctx.log("BackupService");
+    this._storeKey =
+      _deps.storeKey ??
+      (async () => {
+        const key = (await _ctx.secureStore.read(STORE_SIGNING_KEY_STORE_KEY))?.trim() ?? "";
+        return key === "" ? null : key;
+      });
+  }
+
+  private get _files(): FileSystem {
+    const files = this._ctx.files;
+    if (!files) throw new Error("No file system on this terminal");
+    return files;
+  }
+
+  private get _legacy(): LegacyBackupCipher {
+    return { passphrase: this._ctx.options.legacyBackupPassphrase, iv: this._ctx.options.legacyBackupIv };
+  }
+
+  /** Writes a backup into the temporary directory; absent on any failure (nothing is left behind). */
+  async createBackup(encrypt: boolean): Promise<CreatedBackup | undefined> {
+    this._log(`Creating ${encrypt ? "encrypted" : "unencrypted"} backup...`);
+    const files = this._files;
+    const made: string[] = [];
+    let finalPath: string | undefined;
+    try {
+      const tmp = await files.temporaryDirectory();
+      const name = backupFileName(this._ctx.clock.now());
+      const work = files.join(tmp, `backup-${hex(this._ctx.crypto.randomBytes(8))}-`);
+      // Without the store's key no encrypted backup: checked before any copy is made.
+      const storeKey = encrypt ? await this._storeKey() : null;
+      if (encrypt && storeKey === null) throw new Error("This terminal has no store key to encrypt with");
+
+      const entries: { name: string; bytes: Uint8Array }[] = [];
+      for (const file of BACKUP_FILES) {
+        const source = this._ctx.sql.pathOf(file);
+        if (!(await this._ctx.sql.databaseExists(source))) {
+          this._log(`Skipped (not exists): ${file}`);
+          continue;
+        }
+        const copy = work + file;
+        made.push(copy);
+        await this._copyThroughConnection(file, copy);
+        entries.push({ name: file, bytes: await files.readFile(copy) });
+        await files.deleteFile(copy);
+        this._log(`Added: ${file}`);
+      }
+      const metadata = {
+        timestamp: localIsoTimestamp(this._ctx.clock.now()),
+        version: "1.0.0",
+        files_count: entries.length,
+        databases: BACKUP_FILES,
+        encrypted: encrypt,
+      };
+      entries.push({ name: METADATA_ENTRY, bytes: new TextEncoder().encode(JSON.stringify(metadata)) });
+      let archive = writeArchive(entries);
+      if (encrypt) {
+        this._log("Encrypting backup...");
+        archive = await encryptBackup(this._ctx.crypto, storeKey!, archive);
+      }
+      finalPath = files.join(tmp, name);
+      await files.writeFile(finalPath, archive);
+      this._log(
+        `✓ ${encrypt ? "Encrypted" : "Unencrypted"} backup created: ${finalPath} (${entries.length - 1} files)`,
+      );
+      return { path: finalPath, name, filesCount: entries.length - 1 };
+    } catch (error) {
+      this._log(`✗ Error creating backup: ${errorText(error)}`);
+      if (finalPath) await files.deleteFile(finalPath).catch(() => undefined);
+      return undefined;
+    } finally {
+      await this._remove(made);
+    }
+  }
+
+  /**
+   * Creates a backup and offers it through the share sheet (or as a download where there is none);
+   * the file leaves the temporary directory afterwards in every case.
+   */
+  async shareBackup(encrypt: boolean): Promise<ShareBackupResult> {
+    const created = await this.createBackup(encrypt);
+    if (!created) return "failed";
+    const files = this._files;
+    try {
+      const file: ShareFile = {
+        name: created.name,
+        mimeType: BACKUP_MIME_TYPE,
+        bytes: await files.readFile(created.path),
+      };
+      const share = this._deps.share;
+      if (share && (await share.isAvailable())) {
+        try {
+          await share.shareFiles([file], shareText(encrypt));
+          this._log("Share result: success");
+          return "shared";
+        } catch (error) {
+          this._log(`Share result: dismissed (${errorText(error)})`);
+          return "notShared";
+        }
+      }
+      if (this._deps.offerDownload) {
+        await this._deps.offerDownload(file);
+        this._log("Share result: offered as a download");
+        return "shared";
+      }
+      this._log("Share result: unavailable");
+      return "notShared";
+    } catch (error) {
+      this._log(`Error sharing backup: ${errorText(error)}`);
+      return "notShared";
+    } finally {
+      await files.deleteFile(created.path).catch(() => undefined);
+    }
+  }
+
+  /**
+   * Restores the database files of the backup at `path`: all of them, or none. True once every file
+   * replaced its target; the terminal must then be started again.
+   */
+  async restoreFromBackup(path: string): Promise<boolean> {
+    this._log(`Restoring from backup: ${path}`);
+    const files = this._files;
+    const made: string[] = [];
+    try {
+      if (!(await files.exists(path))) {
+        this._log("Backup file not found");
+        return false;
+      }
+      const entries = await this._readBackup(await files.readFile(path));
+      if (!entries) return false;
+      if (entries.size === 0) {
+        this._log("No database files found in backup");
+        return false;
+      }
+      const stage = files.join(
+        await files.temporaryDirectory(),
+        `restore-${hex(this._ctx.crypto.randomBytes(8))}-`,
+      );
+      // Every file is written, opened and checked before anything is replaced.
+      const staged: string[] = [];
+      for (const file of BACKUP_FILES) {
+        const content = entries.get(file);
+        if (!content) continue;
+        const stagedPath = stage + file;
+        made.push(...["", ...COMPANIONS].map((suffix) => stagedPath + suffix));
+        await files.writeFile(stagedPath, content);
+        await this._verify(file, stagedPath);
+        await this._encryptIfKept(file, stagedPath);
+        staged.push(file);
+        this._log(`Extracted: ${file}`);
+      }
+      await this._swap(stage, staged, made);
+      this._log(`✓ Restore completed (${staged.length} files)`);
+      this._log("⚠️ App MUST be restarted now!");
+      return true;
+    } catch (error) {
+      this._log(`✗ Error restoring backup: ${errorText(error)}`);
+      return false;
+    } finally {
+      await this._remove(made);
+    }
+  }
+
+  /** The database entries of the backup's bytes; absent (after logging) when they do not decipher. */
+  private async _readBackup(bytes: Uint8Array): Promise<Map<string, Uint8Array> | undefined> {
+    let archive = bytes;
+    if (looksLikeZip(bytes)) {
+      this._log("Detected unencrypted backup");
+    } else {
+      this._log("Trying to decrypt backup...");
+      try {
+        if (hasBackupMagic(bytes)) {
+          const key = await this._storeKey();
+          if (key === null) throw new Error("This terminal has no store key");
+          archive = await decryptBackup(this._ctx.crypto, key, bytes);
+        } else {
+          archive = await decryptLegacyBackup(this._ctx.crypto, this._legacy, bytes);
+        }
+        this._log("✓ Backup decrypted successfully");
+      } catch (error) {
+        this._log(`✗ Decryption failed: ${errorText(error)}`);
+        this._log("The backup file may be corrupted");
+        return undefined;
+      }
+    }
+    return readArchive(archive, RESTORABLE);
+  }
+
+  /** The staged file opens as a plain SQLite file and passes SQLite's integrity check. */
+  private async _verify(file: string, stagedPath: string): Promise<void> {
+    const db = await this._ctx.sql.openDatabase(stagedPath);
+    try {
+      const rows = await db.rawQuery("PRAGMA integrity_check");
+      const verdict = rows.map((r) => String(Object.values(r)[0])).join("; ");
+      if (verdict !== "ok") throw new Error(`${file} failed the integrity check: ${verdict}`);
+    } catch (error) {
+      throw new Error(`${file} is not a usable database: ${errorText(error)}`);
+    } finally {
+      await db.close().catch(() => undefined);
+    }
+  }
+
+  /** In an encrypted installation the files it keeps encrypted are restored encrypted. */
+  private async _encryptIfKept(file: string, stagedPath: string): Promise<void> {
+    if (!this._ctx.helper.isEncryptionEnabled() || !KEPT_ENCRYPTED.has(file)) return;
+    const password = await this._ctx.helper._getDatabasePassword();
+    await this._ctx.sql.encryptFile(stagedPath, password);
+    const db = await this._ctx.sql.openDatabase(stagedPath, { password, readOnly: true });
+    await db.close();
+  }
+
+  /**
+   * Closes the terminal's connections of every target, then moves each target (with its -wal and
+   * -shm) aside and the staged file in; a failure puts every replaced file back.
+   */
+  private async _swap(stage: string, staged: readonly string[], made: string[]): Promise<void> {
+    const files = this._files;
+    for (const file of staged) {
+      for (const db of this._ctx.sql.openConnections(this._ctx.sql.pathOf(file))) await db.close();
+    }
+    const done: { file: string; aside: string[] }[] = [];
+    try {
+      for (const file of staged) {
+        const target = this._ctx.sql.pathOf(file);
+        const aside: string[] = [];
+        for (const suffix of ["", ...COMPANIONS]) {
+          if (!(await files.exists(target + suffix))) continue;
+          const old = `${stage}${file}${suffix}.old`;
+          made.push(old);
+          await files.rename(target + suffix, old);
+          aside.push(suffix);
+        }
+        done.push({ file, aside });
+        await files.rename(stage + file, target);
+        this._log(`Restored: ${file}`);
+      }
+    } catch (error) {
+      this._log(`✗ Replacing the files failed, putting the earlier ones back: ${errorText(error)}`);
+      for (const { file, aside } of done.reverse()) {
+        const target = this._ctx.sql.pathOf(file);
+        for (const suffix of ["", ...COMPANIONS])
+          await files.deleteFile(target + suffix).catch(() => undefined);
+        for (const suffix of aside)
+          await files.rename(`${stage}${file}${suffix}.old`, target + suffix).catch(() => undefined);
+      }
+      throw error;
+    }
+  }
+
+  /**
+   * A plain copy of the file through the connection this terminal holds on it; a file nobody has open
+   * is opened for the copy (plain, else with the database password) and closed again.
+   */
+  private async _copyThroughConnection(file: string, copy: string): Promise<void> {
+    const path = this._ctx.sql.pathOf(file);
+    const held = this._ctx.sql.openConnections(path).find((db) => db.isOpen);
+    if (held) {
+      await held.backupTo(copy);
+      return;
+    }
+    const db = await this._openExisting(path);
+    try {
+      await db.backupTo(copy);
+    } finally {
+      await db.close().catch(() => undefined);
+    }
+  }
+
+  private async _openExisting(path: string): Promise<SqlDatabase> {
+    try {
+      return await this._ctx.sql.openDatabase(path);
+    } catch (plainError) {
+      const keys = [await this._ctx.helper._getDatabasePassword().catch(() => undefined)];
+      keys.push(this._ctx.options.fallbackPassword);
+      for (const password of keys) {
+        if (!password) continue;
+        try {
+          return await this._ctx.sql.openDatabase(path, { password });
+        } catch {
+          // the next key
+        }
+      }
+      throw plainError;
+    }
+  }
+
+  /** Removes the working files of a run; what is already gone is no error. */
+  private async _remove(paths: readonly string[]): Promise<void> {
+    for (const path of paths) {
+      try {
+        await this._files.deleteFile(path);
+      } catch (error) {
+        this._log(`Could not remove ${path}: ${errorText(error)}`);
+      }
+    }
+  }
+}
+
+function shareText(encrypt: boolean): string {
+  return `Αντίγραφο ασφαλείας της εφαρμογής Vendaki${encrypt ? " (Κρυπτογραφημένο)" : ""}`;
+}
+
+function hex(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}

@@ -1,0 +1,116 @@
+import { describe, expect, it } from "vitest";
+import { DateTime } from "../domain/datetime";
+import { OrderRecord } from "../domain/order";
+import { OFFLINE_CREDENTIALS_KEY } from "../account/OfflineCredentials";
+import { LANGUAGES_INITIALIZED_KEY } from "../l10n/LanguageInitializationService";
+import {
+  BACKEND_BASE_URL_KEY,
+  INTERNET_PROBE_HOST_KEY,
+  PROFILE_LOGO_URL_KEY,
+  RECEIPT_SITE_BASE_URL_KEY,
+  WAITER_DEVICE_ID_KEY,
+} from "../settings/settingsKeys";
+import { SELECTED_SERVER_KEY } from "../kitchen/KitchenConfig";
+import { PRESET_CLOUDAMQP_VHOST_KEY } from "../kds/KdsSettingsService";
+import { ENCRYPTION_ENABLED_KEY } from "./core/config";
+import { useTestTerminals } from "./core/testing";
+import { MIGRATION_COMPLETED_KEY, MIGRATION_VERSION_KEY } from "./DatabaseEncryptionMigrationService";
+import {
+  DatabaseResetService,
+  NotAManagerError,
+  OFFLINE_LOGIN_STORE_KEY,
+  PROFILE_LOGO_KEY,
+  RESET_KEPT_PREFERENCES,
+} from "./DatabaseResetService";
+import { OrdersDao } from "./OrdersDao";
+import { VatRatesDao } from "./VatRatesDao";
+import { WaitersDao } from "./WaitersDao";
+
+const terminal = useTestTerminals();
+const manager = { role: "manager" };
+
+function order(id: string): OrderRecord {
+  return new OrderRecord({
+    id,
+    waiterId: "w1",
+    waiterName: "Μαρία",
+    waiterCode: "1234",
+    orderDate: DateTime.fromEpochMillis(Date.UTC(2025, 2, 14, 12)),
+    tableNumber: "5",
+    netTotal: 8.06,
+    vatTotal: 1.94,
+    grossTotal: 10.0,
+    itemsJson: "[]",
+  });
+}
+
+describe("DatabaseResetService", () => {
+  it("empties the data, re-creates the default manager with the configured code and logs the account out", async () => {
+    const t = terminal();
+    await new OrdersDao(t.ctx).insertOrders([order("o1")]);
+    const vatBefore = await new VatRatesDao(t.ctx).getAllVatRates();
+    await t.secure.write("access_token", "token");
+    await t.secure.write(OFFLINE_LOGIN_STORE_KEY, "saved");
+    await t.secure.write("database_password", "kept");
+    for (const key of RESET_KEPT_PREFERENCES) await t.prefs.setString(key, `value of ${key}`);
+    await t.prefs.setBool(ENCRYPTION_ENABLED_KEY, true);
+    await t.prefs.setString(PROFILE_LOGO_KEY, "https://logo");
+    await t.prefs.setBool("setup_completed", true);
+    await t.prefs.setString("business_name", "Ταβέρνα");
+
+    const codes = { managerCode: "5555", waiterCodes: ["1111", "2222", "3333"] as const };
+    const reset = new DatabaseResetService(t.ctx, { staffCodes: codes });
+    expect(reset.defaultManagerCode).toBe("5555");
+    await t.prefs.setBool(ENCRYPTION_ENABLED_KEY, false); // the files here are plain
+    await reset.resetAllData(manager);
+
+    expect(await new OrdersDao(t.ctx).getAllOrders()).toEqual([]);
+    const waiters = await new WaitersDao(t.ctx, codes).getAllWaiters();
+    expect(waiters.map((w) => [w.id, w.code, w.role])).toEqual([["default_manager", "5555", "manager"]]);
+    expect(await new VatRatesDao(t.ctx).getAllVatRates()).toEqual(vatBefore);
+    expect(t.prefs.keys().sort()).toEqual([...RESET_KEPT_PREFERENCES, PROFILE_LOGO_KEY].sort());
+    expect(t.prefs.getBool(ENCRYPTION_ENABLED_KEY)).toBe(false);
+    expect(await t.secure.read("access_token")).toBeUndefined();
+    expect(await t.secure.read(OFFLINE_LOGIN_STORE_KEY)).toBeUndefined();
+    expect(await t.secure.read("database_password")).toBe("kept");
+    expect(t.lines.join("\n")).not.toContain("5555");
+  });
+
+  it.each([[null], [{ role: "waiter" }]])(
+    "refuses anyone but a manager (%j) and changes nothing",
+    async (who) => {
+      const t = terminal();
+      await new OrdersDao(t.ctx).insertOrders([order("o1")]);
+      await expect(new DatabaseResetService(t.ctx).resetAllData(who)).rejects.toThrow(NotAManagerError);
+      expect(await new OrdersDao(t.ctx).getAllOrders()).toHaveLength(1);
+    },
+  );
+
+  it("drops an empty logo address with the other preferences", async () => {
+    const t = terminal();
+    await t.prefs.setString(PROFILE_LOGO_KEY, "");
+    await new DatabaseResetService(t.ctx).resetAllData(manager);
+    expect(t.prefs.keys()).toEqual([]);
+  });
+
+  it("keeps the keys where the other subsystems store them", () => {
+    expect([...RESET_KEPT_PREFERENCES].sort()).toEqual(
+      [
+        ENCRYPTION_ENABLED_KEY,
+        MIGRATION_COMPLETED_KEY,
+        MIGRATION_VERSION_KEY,
+        WAITER_DEVICE_ID_KEY,
+        LANGUAGES_INITIALIZED_KEY,
+        BACKEND_BASE_URL_KEY,
+        RECEIPT_SITE_BASE_URL_KEY,
+        INTERNET_PROBE_HOST_KEY,
+        SELECTED_SERVER_KEY,
+        PRESET_CLOUDAMQP_VHOST_KEY,
+      ].sort(),
+    );
+    expect([PROFILE_LOGO_KEY, OFFLINE_LOGIN_STORE_KEY]).toEqual([
+      PROFILE_LOGO_URL_KEY,
+      OFFLINE_CREDENTIALS_KEY,
+    ]);
+  });
+});

@@ -1,0 +1,237 @@
+// The backups section of the general settings: create and share a backup, restore from one.
+
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import ListItemButton from "@mui/material/ListItemButton";
+import ListItemText from "@mui/material/ListItemText";
+import Typography from "@mui/material/Typography";
+import { useMemo } from "react";
+import { BackupService } from "../../db/BackupService";
+import { DatabaseKey } from "../../db/keys";
+import type { ShareFile } from "../../platform/device";
+import type { DialogStack } from "../../ui/dialogs";
+import { useDialogs, useNotices } from "../../ui/context";
+import { useMounted } from "../../ui/hooks";
+import { useService } from "../../ui/services";
+import { BackupActionsModel, type BackupActionsView } from "./BackupActionsModel";
+import { useL10n, usePlatform } from "./hooks";
+
+/** Offers a file through the browser's download (where the device has no share sheet). */
+async function offerDownload(file: ShareFile): Promise<void> {
+  const url = URL.createObjectURL(new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.mimeType }));
+  const link = document.createElement("a");
+  link.href = url;
+  link.download = file.name;
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The browser has taken the bytes once the click is handled.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+export function showProgressDialog(dialogs: DialogStack, name: string, title: string, detail: string) {
+  const handle = dialogs.show<void>(
+    () => (
+      <DialogContent sx={{ display: "flex", alignItems: "center", gap: 3, py: 3 }}>
+        <CircularProgress />
+        <Box>
+          <Typography>{title}</Typography>
+          <Typography variant="body2" color="text.secondary">
+            {detail}
+          </Typography>
+        </Box>
+      </DialogContent>
+    ),
+    { name, dismissible: false, maxWidth: "xs" },
+  );
+  return { close: () => handle.close() };
+}
+
+const button = { minHeight: 48 } as const;
+
+/** The backup and restore rows; the general settings screen places them under its backups heading. */
+export function BackupActions() {
+  const l10n = useL10n();
+  const platform = usePlatform();
+  const ctx = useService(DatabaseKey);
+  const dialogs = useDialogs();
+  const notices = useNotices();
+  const isShown = useMounted();
+
+  const model = useMemo(() => {
+    const pick = (el: string, en: string, fr: string) => l10n.pick(el, en, fr);
+    const view: BackupActionsView = {
+      chooseEncryption: async () =>
+        (await dialogs.show<boolean>(
+          (c) => (
+            <>
+              <DialogTitle>🛡️ Backup Options</DialogTitle>
+              <DialogContent>
+                <Typography sx={{ mb: 2 }}>Θέλετε να κρυπτογραφήσετε το backup;</Typography>
+                <Box sx={{ p: 2, mb: 1, borderRadius: 1, bgcolor: "#e8f5e9", whiteSpace: "pre-line" }}>
+                  <Typography sx={{ fontWeight: "bold" }}>🔒 Κρυπτογραφημένο</Typography>
+                  {
+                    "• Μέγιστη ασφάλεια δεδομένων\n• Προστασία με AES-256\n• Συνιστάται για ευαίσθητα δεδομένα"
+                  }
+                </Box>
+                <Box sx={{ p: 2, borderRadius: 1, bgcolor: "#fff3e0", whiteSpace: "pre-line" }}>
+                  <Typography sx={{ fontWeight: "bold" }}>🔓 Χωρίς κρυπτογράφηση</Typography>
+                  {"• Απλό backup χωρίς προστασία\n• Μικρότερο μέγεθος αρχείου\n• Χρήση μόνο για δοκιμές"}
+                </Box>
+              </DialogContent>
+              <DialogActions sx={{ flexWrap: "wrap", gap: 1 }}>
+                <Button sx={button} onClick={() => c.close(undefined)}>
+                  {pick("ΑΚΥΡΩΣΗ", "CANCEL", "ANNULER")}
+                </Button>
+                <Button sx={button} data-testid="backup-plain" onClick={() => c.close(false)}>
+                  🔓 {pick("ΧΩΡΙΣ", "WITHOUT", "SANS")}
+                </Button>
+                <Button
+                  sx={button}
+                  variant="contained"
+                  color="success"
+                  data-testid="backup-encrypted"
+                  onClick={() => c.close(true)}
+                >
+                  🔒 {pick("ΚΡΥΠΤΟΓΡΑΦΗΜΕΝΟ", "ENCRYPTED", "CRYPTÉ")}
+                </Button>
+              </DialogActions>
+            </>
+          ),
+          { name: "backup-options", maxWidth: "sm" },
+        ).result) ?? undefined,
+      showProgress: (title, detail) => showProgressDialog(dialogs, "backup-progress", title, detail),
+      notify: (kind, text, durationMs) => notices.show(kind, text, { durationMs }),
+      pickBackupFile: () => platform.filePicker.pick([".zip", "application/zip"]),
+      confirmRestore: async () =>
+        (await dialogs.show<boolean>(
+          (c) => (
+            <>
+              <DialogTitle>⚠️ Confirm Restore</DialogTitle>
+              <DialogContent>
+                <Typography color="error" sx={{ fontWeight: "bold" }}>
+                  WARNING!
+                </Typography>
+                <Typography sx={{ whiteSpace: "pre-line" }}>
+                  {
+                    "Restoring from backup will:\n• Delete ALL current data\n• Replace database with backup\n• Require you to log in again\n\nAre you sure?"
+                  }
+                </Typography>
+              </DialogContent>
+              <DialogActions>
+                <Button sx={button} onClick={() => c.close(false)}>
+                  CANCEL
+                </Button>
+                <Button
+                  sx={button}
+                  variant="contained"
+                  color="warning"
+                  data-testid="restore-confirm"
+                  onClick={() => c.close(true)}
+                >
+                  RESET
+                </Button>
+              </DialogActions>
+            </>
+          ),
+          { name: "restore-confirm", maxWidth: "xs" },
+        ).result) === true,
+      showRestoreSuccess: async () => {
+        await dialogs.show<void>(
+          (c) => (
+            <>
+              <DialogTitle>✅ Success!</DialogTitle>
+              <DialogContent>
+                <Typography sx={{ whiteSpace: "pre-line" }}>
+                  {"Restore completed successfully!\n\nThe application will close.\nPlease open it again."}
+                </Typography>
+              </DialogContent>
+              <DialogActions>
+                <Button
+                  sx={button}
+                  variant="contained"
+                  color="success"
+                  data-testid="restore-close"
+                  onClick={() => c.close()}
+                >
+                  CLOSE
+                </Button>
+              </DialogActions>
+            </>
+          ),
+          { name: "restore-success", dismissible: false, maxWidth: "xs" },
+        ).result;
+      },
+      showRestoreFailure: () =>
+        messageDialog(
+          dialogs,
+          "restore-failed",
+          "Error",
+          "Restore failed.\n\nPlease check the backup file.",
+          l10n.t.ok,
+        ),
+      showRestoreError: (text) => messageDialog(dialogs, "restore-error", "Error", text, l10n.t.ok),
+    };
+    const service = new BackupService(ctx, { share: platform.share, offerDownload });
+    return new BackupActionsModel({
+      view,
+      isShown,
+      backup: service,
+      files: platform.files,
+      randomHex: () =>
+        Array.from(platform.crypto.randomBytes(8), (b) => b.toString(16).padStart(2, "0")).join(""),
+      sleep: (ms) => platform.clock.sleep(ms),
+      restart: () => platform.window.restart(),
+      log: platform.log.for("GeneralSettingsScreen"),
+      creatingBackup: l10n.t.creatingBackup,
+    });
+  }, [l10n, platform, ctx, dialogs, notices, isShown]);
+
+  return (
+    <>
+      <ListItemButton
+        data-testid="create-backup"
+        onClick={() => void model.createBackup()}
+        sx={{ minHeight: 64 }}
+      >
+        <ListItemText primary={l10n.t.createBackupTitle} secondary={l10n.t.createBackupDesc} />
+      </ListItemButton>
+      <ListItemButton
+        data-testid="restore-backup"
+        onClick={() => void model.restoreBackup()}
+        sx={{ minHeight: 64 }}
+      >
+        <ListItemText primary={l10n.t.restoreFromBackupTitle} secondary={l10n.t.restoreFromBackupDesc} />
+      </ListItemButton>
+    </>
+  );
+}
+
+export async function messageDialog(
+  dialogs: DialogStack,
+  name: string,
+  title: string,
+  text: string,
+  ok: string,
+): Promise<void> {
+  await dialogs.show<void>(
+    (c) => (
+      <>
+        <DialogTitle>❗ {title}</DialogTitle>
+        <DialogContent>
+          <Typography sx={{ whiteSpace: "pre-line" }}>{text}</Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button sx={button} onClick={() => c.close()}>
+            {ok}
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { name, maxWidth: "xs" },
+  ).result;
+}

@@ -1,0 +1,190 @@
+import { existsSync, mkdtempSync, readdirSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import type { ShareBackupResult } from "../../db/BackupService";
+import { NodeFileSystem } from "../../platform/node/fileSystem";
+import { BackupActionsModel, BACKUP_TEXTS, type BackupActionsView } from "./BackupActionsModel";
+import { DataResetActionsModel, isConfirmationWord, type DataResetView } from "./DataResetActionsModel";
+
+function backupHarness(
+  answers: Partial<BackupActionsView>,
+  service: Partial<{ share: ShareBackupResult; restore: boolean }>,
+) {
+  const dir = mkdtempSync(join(tmpdir(), "vendaki-backup-ui-"));
+  const shown: string[] = [];
+  const calls: string[] = [];
+  let restarts = 0;
+  const view: BackupActionsView = {
+    chooseEncryption: async () => true,
+    showProgress: (title, detail) => {
+      shown.push(`progress ${title} / ${detail}`);
+      return { close: () => shown.push("progress closed") };
+    },
+    notify: (kind, text) => shown.push(`${kind}: ${text}`),
+    pickBackupFile: async () => ({ name: "b.zip", bytes: new Uint8Array([1, 2, 3]) }),
+    confirmRestore: async () => true,
+    showRestoreSuccess: async () => void shown.push("success dialog"),
+    showRestoreFailure: async () => void shown.push("failure dialog"),
+    showRestoreError: async (text) => void shown.push(`error dialog ${text}`),
+    ...answers,
+  };
+  const model = new BackupActionsModel({
+    view,
+    isShown: () => true,
+    backup: {
+      shareBackup: async (encrypt) => {
+        calls.push(`share ${encrypt}`);
+        return service.share ?? "shared";
+      },
+      restoreFromBackup: async (path) => {
+        calls.push(`restore ${existsSync(path)}`);
+        return service.restore ?? true;
+      },
+    },
+    files: new NodeFileSystem(dir),
+    randomHex: () => "abc",
+    sleep: async (ms) => void calls.push(`sleep ${ms}`),
+    restart: async () => void restarts++,
+    log: () => undefined,
+    creatingBackup: "Creating backup...",
+  });
+  return { model, shown, calls, dir, restarts: () => restarts };
+}
+
+describe("backup actions", () => {
+  it.each<[ShareBackupResult, string]>([
+    ["shared", `success: ${BACKUP_TEXTS.shared(true)}`],
+    ["notShared", "warning: Το backup δεν κοινοποιήθηκε"],
+    ["failed", "error: ✗ Η δημιουργία του backup απέτυχε"],
+  ])("a share that ended %s shows its own notice", async (result, notice) => {
+    const h = backupHarness({}, { share: result });
+    await h.model.createBackup();
+    expect(h.calls).toEqual(["share true"]);
+    expect(h.shown).toEqual(["progress Creating backup... / Κρυπτογράφηση...", "progress closed", notice]);
+  });
+
+  it("cancelling the options writes and shows nothing; a second tap while one runs does nothing", async () => {
+    const h = backupHarness({ chooseEncryption: async () => undefined }, {});
+    await h.model.createBackup();
+    expect([h.calls, h.shown]).toEqual([[], []]);
+
+    let answer!: (v: boolean) => void;
+    const slow = backupHarness({ chooseEncryption: () => new Promise((r) => (answer = r)) }, {});
+    const first = slow.model.createBackup();
+    await slow.model.createBackup();
+    answer(false);
+    await first;
+    expect(slow.calls).toEqual(["share false"]);
+    expect(slow.shown[0]).toBe("progress Creating backup... / Δημιουργία...");
+  });
+
+  it("restores a picked copy from tmp/, removes it, and starts again 300 ms after CLOSE", async () => {
+    const h = backupHarness({}, { restore: true });
+    await h.model.restoreBackup();
+    expect(h.calls).toEqual(["restore true", "sleep 300"]);
+    expect(h.shown).toContain("success dialog");
+    expect(h.restarts()).toBe(1);
+    expect(readdirSync(join(h.dir, "tmp"))).toEqual([]);
+  });
+
+  it("a failed restore keeps the terminal running; a refused confirmation restores nothing", async () => {
+    const failed = backupHarness({}, { restore: false });
+    await failed.model.restoreBackup();
+    expect(failed.shown).toContain("failure dialog");
+    expect(failed.restarts()).toBe(0);
+
+    const refused = backupHarness({ confirmRestore: async () => false }, {});
+    await refused.model.restoreBackup();
+    expect([refused.calls, refused.shown]).toEqual([[], []]);
+
+    const picker = backupHarness({ pickBackupFile: async () => Promise.reject(new Error("no picker")) }, {});
+    await picker.model.restoreBackup();
+    expect(picker.shown).toEqual(["error dialog Σφάλμα κατά την επαναφορά:\n\nno picker"]);
+  });
+});
+
+function resetHarness(role: string | null, answers: Partial<DataResetView>, fail = false) {
+  const shown: string[] = [];
+  const calls: string[] = [];
+  const busy: boolean[] = [];
+  const view: DataResetView = {
+    notify: (kind, text) => shown.push(`${kind}: ${text}`),
+    confirmDeletion: async (code) => (shown.push(`warning with ${code}`), true),
+    typeConfirmation: async () => "  DELETE ",
+    showProgress: () => ({ close: () => shown.push("progress closed") }),
+    showResetSuccess: async (code) => void shown.push(`success with ${code}`),
+    showResetError: async (text) => void shown.push(`error dialog ${text}`),
+    confirmSetupReset: async () => true,
+    ...answers,
+  };
+  const model = new DataResetActionsModel({
+    view,
+    isShown: () => true,
+    viewer: () => (role ? { role } : null),
+    reset: {
+      defaultManagerCode: "6471",
+      resetAllData: async (who) => {
+        calls.push(`reset by ${who?.role}`);
+        if (fail) throw new Error("disk full");
+      },
+    },
+    resetSetup: async () => void calls.push("setup reset"),
+    sleep: async (ms) => void calls.push(`sleep ${ms}`),
+    toLogin: async () => void calls.push("login"),
+    setBusy: (b) => busy.push(b),
+    pick: (el) => el,
+    onlyManagers: "Μόνο οι Διαχειριστές μπορούν να διαγράψουν δεδομένα",
+  });
+  return { model, shown, calls, busy };
+}
+
+describe("data reset actions", () => {
+  it("a manager who types the word deletes, sees the configured code, and lands on the login", async () => {
+    const h = resetHarness("manager", {});
+    await h.model.confirmDeleteAllData();
+    expect(h.calls).toEqual(["reset by manager", "sleep 200", "login"]);
+    expect(h.shown).toEqual(["warning with 6471", "progress closed", "success with 6471"]);
+    expect(h.busy).toEqual([true, false]);
+  });
+
+  it.each([["delete"], ["DEL ETE"], [undefined]])(
+    "refuses the typed word %j with the orange notice",
+    async (typed) => {
+      const h = resetHarness("manager", { typeConfirmation: async () => typed });
+      await h.model.confirmDeleteAllData();
+      expect(h.calls).toEqual([]);
+      expect(h.shown.at(-1)).toBe("warning: Cancelled - Wrong confirmation code");
+    },
+  );
+
+  it("refuses waiters and nobody, for the deletion and for the setup wizard reset", async () => {
+    for (const role of ["waiter", null]) {
+      const h = resetHarness(role, {});
+      await h.model.confirmDeleteAllData();
+      await h.model.resetSetupWizard();
+      expect(h.calls).toEqual([]);
+      expect(h.shown).toEqual([
+        "error: Μόνο οι Διαχειριστές μπορούν να διαγράψουν δεδομένα",
+        "error: Μόνο οι Διαχειριστές μπορούν να διαγράψουν δεδομένα",
+      ]);
+    }
+  });
+
+  it("a failed reset shows the error, stays here and clears the busy flag", async () => {
+    const h = resetHarness("manager", {}, true);
+    await h.model.confirmDeleteAllData();
+    expect(h.calls).toEqual(["reset by manager"]);
+    expect(h.shown.at(-1)).toBe("error dialog Σφάλμα κατά την επαναφορά:\n\ndisk full");
+    expect(h.busy).toEqual([true, false]);
+  });
+
+  it("checks the confirmation word with white space around it only", () => {
+    expect([" DELETE\t", "DELETE", "Delete", "DELETE!"].map(isConfirmationWord)).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
+  });
+});

@@ -1,0 +1,129 @@
+// The backup and restore actions of the general settings: the steps around the backup service, the
+// texts and the notices, with the dialogs behind a port so that the runs are tested without a browser.
+
+import type { ShareBackupResult } from "../../db/BackupService";
+import type { FileSystem } from "../../platform/fileSystem";
+import { errorText, type ComponentLog } from "../../platform/log";
+
+export type NoticeKind = "success" | "warning" | "error";
+
+/** What a run shows; every method is skipped by the model when the screen is gone. */
+export interface BackupActionsView {
+  /** The options dialog: true (encrypted), false (without), undefined (cancelled). */
+  chooseEncryption(): Promise<boolean | undefined>;
+  /** A progress dialog that cannot be dismissed; the handle closes it. */
+  showProgress(title: string, detail: string): { close(): void };
+  notify(kind: NoticeKind, text: string, durationMs: number): void;
+  pickBackupFile(): Promise<{ name: string; bytes: Uint8Array } | null>;
+  confirmRestore(): Promise<boolean>;
+  /** Waits for "CLOSE" (the only way on). */
+  showRestoreSuccess(): Promise<void>;
+  showRestoreFailure(): Promise<void>;
+  showRestoreError(text: string): Promise<void>;
+}
+
+export interface BackupActionsDeps {
+  view: BackupActionsView;
+  isShown: () => boolean;
+  backup: {
+    shareBackup(encrypt: boolean): Promise<ShareBackupResult>;
+    restoreFromBackup(path: string): Promise<boolean>;
+  };
+  files: FileSystem;
+  randomHex: () => string;
+  sleep: (ms: number) => Promise<void>;
+  /** Ends this terminal; the page starts again on the restored files. */
+  restart: () => Promise<void>;
+  log: ComponentLog;
+  /** The progress text in the current language. */
+  creatingBackup: string;
+}
+
+export const BACKUP_TEXTS = Object.freeze({
+  encryptedDetail: "Κρυπτογράφηση...",
+  plainDetail: "Δημιουργία...",
+  shared: (encrypt: boolean) => `✓ ${encrypt ? "Κρυπτογραφημένο" : "Απλό"} backup δημιουργήθηκε επιτυχώς!`,
+  notShared: "Το backup δεν κοινοποιήθηκε",
+  failed: "✗ Η δημιουργία του backup απέτυχε",
+  restoring: "Restoring from backup...",
+  pleaseWait: "Please wait",
+});
+
+const NOTICE_MS = 3000;
+
+export class BackupActionsModel {
+  private _running = false;
+
+  constructor(private readonly _d: BackupActionsDeps) {}
+
+  get running(): boolean {
+    return this._running;
+  }
+
+  /** Asks for the encryption, writes the backup and shares it; a second tap meanwhile does nothing. */
+  async createBackup(): Promise<void> {
+    if (this._running) return;
+    this._running = true;
+    const { view, isShown } = this._d;
+    let progress: { close(): void } | undefined;
+    try {
+      const encrypt = await view.chooseEncryption();
+      if (encrypt === undefined) return;
+      if (isShown())
+        progress = view.showProgress(
+          this._d.creatingBackup,
+          encrypt ? BACKUP_TEXTS.encryptedDetail : BACKUP_TEXTS.plainDetail,
+        );
+      const result = await this._d.backup.shareBackup(encrypt);
+      progress?.close();
+      progress = undefined;
+      if (!isShown()) return;
+      if (result === "shared") view.notify("success", BACKUP_TEXTS.shared(encrypt), NOTICE_MS);
+      else if (result === "notShared") view.notify("warning", BACKUP_TEXTS.notShared, NOTICE_MS);
+      else view.notify("error", BACKUP_TEXTS.failed, NOTICE_MS);
+    } catch (error) {
+      progress?.close();
+      if (isShown()) view.notify("error", `Error: ${errorText(error)}`, NOTICE_MS);
+    } finally {
+      this._running = false;
+    }
+  }
+
+  /**
+   * Lets the user pick a backup, confirms, restores it (the picked copy leaves tmp/ afterwards) and,
+   * when it worked, starts the terminal again on the restored files.
+   */
+  async restoreBackup(): Promise<void> {
+    if (this._running) return;
+    this._running = true;
+    const { view, isShown, files } = this._d;
+    let progress: { close(): void } | undefined;
+    let picked: string | undefined;
+    try {
+      const file = await view.pickBackupFile();
+      if (!file) return;
+      if (!isShown() || !(await view.confirmRestore())) return;
+      if (isShown()) progress = view.showProgress(BACKUP_TEXTS.restoring, BACKUP_TEXTS.pleaseWait);
+      picked = files.join(await files.temporaryDirectory(), `picked-${this._d.randomHex()}.zip`);
+      await files.writeFile(picked, file.bytes);
+      const restored = await this._d.backup.restoreFromBackup(picked);
+      progress?.close();
+      progress = undefined;
+      if (restored) {
+        // The held connections are closed: this terminal cannot go on, whether or not it is shown.
+        if (isShown()) await view.showRestoreSuccess();
+        await this._d.sleep(300);
+        await this._d.restart();
+        return;
+      }
+      if (isShown()) await view.showRestoreFailure();
+    } catch (error) {
+      progress?.close();
+      this._d.log(`Restore failed: ${errorText(error)}`);
+      if (isShown()) await view.showRestoreError(`Σφάλμα κατά την επαναφορά:\n\n${errorText(error)}`);
+    } finally {
+      if (picked) await files.deleteFile(picked).catch(() => undefined);
+      this._running = false;
+    }
+  }
+}

@@ -1,0 +1,268 @@
+// The dangerous operations of the general settings: delete all data and reset the setup wizard.
+
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import ListItemButton from "@mui/material/ListItemButton";
+import ListItemText from "@mui/material/ListItemText";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { useMemo, useRef, useState } from "react";
+import { DatabaseResetService } from "../../db/DatabaseResetService";
+import { DatabaseKey } from "../../db/keys";
+import { useDialogs, useNavigator, useNotices } from "../../ui/context";
+import type { DialogControl } from "../../ui/dialogs";
+import { StartPoint } from "../../ui/entryPoints";
+import { useMounted } from "../../ui/hooks";
+import { useService } from "../../ui/services";
+import { SetupServiceKey, WaiterSessionKey } from "../keys";
+import { messageDialog, showProgressDialog } from "./BackupActions";
+import { DataResetActionsModel, type DataResetView } from "./DataResetActionsModel";
+import { useL10n, usePlatform } from "./hooks";
+
+const button = { minHeight: 48 } as const;
+
+function TypedConfirmation({ control }: { control: DialogControl<string | undefined> }) {
+  const typed = useRef("");
+  return (
+    <>
+      <DialogTitle>🔒 Confirmation</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ whiteSpace: "pre-line", mb: 2 }}>
+          {'Final confirmation!\n\nType "DELETE" in capitals to confirm:'}
+        </Typography>
+        <TextField
+          fullWidth
+          autoFocus
+          placeholder="Type DELETE"
+          slotProps={{
+            htmlInput: {
+              "data-testid": "delete-word",
+              style: { textAlign: "center", fontWeight: "bold", letterSpacing: 4 },
+            },
+            input: { startAdornment: <span aria-hidden>⚠️</span> },
+          }}
+          onChange={(e) => (typed.current = e.target.value)}
+        />
+        <Box sx={{ mt: 2, p: 2, borderRadius: 1, bgcolor: "#ffebee", whiteSpace: "pre-line" }}>
+          {"⚠️ FINAL WARNING:\nAll data will be PERMANENTLY deleted!"}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button sx={button} onClick={() => control.close(undefined)}>
+          Cancel
+        </Button>
+        <Button
+          sx={button}
+          variant="contained"
+          color="error"
+          data-testid="delete-final"
+          onClick={() => control.close(typed.current)}
+        >
+          DELETE
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function useDataResetModel(setBusy: (busy: boolean) => void): DataResetActionsModel {
+  const l10n = useL10n();
+  const platform = usePlatform();
+  const ctx = useService(DatabaseKey);
+  const session = useService(WaiterSessionKey);
+  const setup = useService(SetupServiceKey);
+  const dialogs = useDialogs();
+  const notices = useNotices();
+  const navigator = useNavigator();
+  const isShown = useMounted();
+
+  return useMemo(() => {
+    const pick = (el: string, en: string, fr: string) => l10n.pick(el, en, fr);
+    const view: DataResetView = {
+      notify: (kind, text, durationMs) => notices.show(kind, text, durationMs ? { durationMs } : {}),
+      confirmDeletion: async (code) =>
+        (await dialogs.show<boolean>(
+          (c) => (
+            <>
+              <DialogTitle>⚠️ WARNING!</DialogTitle>
+              <DialogContent>
+                <Typography sx={{ whiteSpace: "pre-line" }}>
+                  {`FULL APPLICATION RESET\n\nWill DELETE ALL data:\n\n❌ All orders\n❌ All cash register closings\n❌ All cash movements\n❌ All history\n❌ Product catalog\n❌ Waiters\n❌ Tables\n\n✅ Will create:\nDefault Manager (code: ${code})\n\n⚠️ WARNING: This action cannot be undone!`}
+                </Typography>
+              </DialogContent>
+              <DialogActions>
+                <Button sx={button} onClick={() => c.close(false)}>
+                  Cancel
+                </Button>
+                <Button
+                  sx={button}
+                  variant="contained"
+                  color="warning"
+                  data-testid="delete-continue"
+                  onClick={() => c.close(true)}
+                >
+                  {l10n.t.continueButton}
+                </Button>
+              </DialogActions>
+            </>
+          ),
+          { name: "delete-warning", dismissible: false, maxWidth: "sm" },
+        ).result) === true,
+      typeConfirmation: async () =>
+        (await dialogs.show<string | undefined>((c) => <TypedConfirmation control={c} />, {
+          name: "delete-confirmation",
+          dismissible: false,
+          maxWidth: "xs",
+        }).result) ?? undefined,
+      showProgress: () =>
+        showProgressDialog(dialogs, "reset-progress", "Resetting application...", "Please wait"),
+      showResetSuccess: async (code) => {
+        await dialogs.show<void>(
+          (c) => (
+            <>
+              <DialogTitle>✅ Reset Successful</DialogTitle>
+              <DialogContent>
+                <Typography sx={{ whiteSpace: "pre-wrap" }}>
+                  {`✅ Application reset successfully!\n\nDeleted:\n• All orders\n• All tables\n• All waiters\n• All catalog\n• All history\n\nCreated:\n✓ Default Manager\n  Code: ${code}\n\nYou will be redirected to Login.`}
+                </Typography>
+              </DialogContent>
+              <DialogActions>
+                <Button
+                  sx={button}
+                  variant="contained"
+                  data-testid="reset-to-login"
+                  onClick={() => c.close()}
+                >
+                  {l10n.t.goToLogin}
+                </Button>
+              </DialogActions>
+            </>
+          ),
+          { name: "reset-success", dismissible: false, maxWidth: "xs" },
+        ).result;
+      },
+      showResetError: (text) => messageDialog(dialogs, "reset-error", "Error", text, l10n.t.ok),
+      confirmSetupReset: async () =>
+        (await dialogs.show<boolean>(
+          (c) => (
+            <>
+              <DialogTitle>
+                🔄{" "}
+                {pick(
+                  "Επαναφορά Setup Wizard",
+                  "Reset Setup Wizard",
+                  "Réinitialiser l'Assistant de Configuration",
+                )}
+              </DialogTitle>
+              <DialogContent>
+                <Typography>
+                  {pick(
+                    "Θέλετε να επαναφέρετε τον οδηγό setup;",
+                    "Do you want to reset the setup wizard?",
+                    "Voulez-vous réinitialiser l'assistant de configuration ?",
+                  )}
+                </Typography>
+                <Typography sx={{ fontWeight: "bold", mt: 1 }}>
+                  {pick(
+                    "Αυτό θα σας οδηγήσει ξανά σε όλα τα βήματα ρύθμισης:",
+                    "This will guide you through all setup steps again:",
+                    "Cela vous guidera à nouveau à travers toutes les étapes de configuration :",
+                  )}
+                </Typography>
+                {[
+                  pick("Demo δεδομένα", "Demo data", "Données de démonstration"),
+                  pick("Εκτυπωτές", "Printers", "Imprimantes"),
+                  "KDS",
+                  pick("Τραπέζια", "Tables", "Tables"),
+                ].map((line) => (
+                  <Typography key={line}>• {line}</Typography>
+                ))}
+              </DialogContent>
+              <DialogActions>
+                <Button sx={button} onClick={() => c.close(false)}>
+                  {pick("Ακύρωση", "Cancel", "Annuler")}
+                </Button>
+                <Button
+                  sx={button}
+                  variant="contained"
+                  color="warning"
+                  data-testid="setup-reset-confirm"
+                  onClick={() => c.close(true)}
+                >
+                  {pick("Επαναφορά", "Reset", "Réinitialiser")}
+                </Button>
+              </DialogActions>
+            </>
+          ),
+          { name: "setup-reset", maxWidth: "sm" },
+        ).result) === true,
+    };
+    return new DataResetActionsModel({
+      view,
+      isShown,
+      viewer: () => session.value,
+      reset: new DatabaseResetService(ctx),
+      resetSetup: () => setup.resetSetup(),
+      sleep: (ms) => platform.clock.sleep(ms),
+      toLogin: async () => {
+        session.set(null);
+        const login = navigator.routes.entries(StartPoint).find((e) => e.id === "login");
+        if (login) await navigator.open(login.route, undefined, { mode: "removeAll" });
+      },
+      setBusy,
+      pick,
+      onlyManagers: l10n.t.onlyManagersCanDeleteData,
+    });
+  }, [l10n, platform, ctx, session, setup, dialogs, notices, navigator, isShown, setBusy]);
+}
+
+/** The setup wizard reset row; the general settings screen places it under its backups heading. */
+export function SetupWizardResetAction() {
+  const l10n = useL10n();
+  const model = useDataResetModel(noBusyFlag);
+  return (
+    <ListItemButton
+      data-testid="reset-setup-wizard"
+      onClick={() => void model.resetSetupWizard()}
+      sx={{ minHeight: 64 }}
+    >
+      <ListItemText
+        primary={l10n.pick(
+          "Επαναφορά Setup Wizard",
+          "Reset Setup Wizard",
+          "Réinitialiser l'Assistant de Configuration",
+        )}
+        secondary={l10n.pick(
+          "Επαναφορά του οδηγού πρώτης ρύθμισης",
+          "Reset the first-time setup wizard",
+          "Réinitialiser l'assistant de configuration initiale",
+        )}
+      />
+    </ListItemButton>
+  );
+}
+
+const noBusyFlag = () => undefined;
+
+/**
+ * The delete-all-data row (disabled while a deletion runs); the general settings screen places it
+ * under its dangerous-operations heading.
+ */
+export function DataResetActions() {
+  const l10n = useL10n();
+  const [busy, setBusy] = useState(false);
+  const model = useDataResetModel(setBusy);
+  return (
+    <ListItemButton
+      data-testid="delete-all-data"
+      disabled={busy}
+      onClick={() => void model.confirmDeleteAllData()}
+      sx={{ minHeight: 64, color: "error.main" }}
+    >
+      <ListItemText primary={l10n.t.deleteAllDataTitle} secondary={l10n.t.deleteAllDataDesc} />
+    </ListItemButton>
+  );
+}
