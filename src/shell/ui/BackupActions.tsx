@@ -19,6 +19,7 @@ import { useMounted } from "../../ui/hooks";
 import { useService } from "../../ui/services";
 import { BackupActionsModel, type BackupActionsView } from "./BackupActionsModel";
 import { useL10n, usePlatform } from "./hooks";
+import { ConfirmActions, dialogButton } from "./ConfirmActions";
 
 /** Offers a file through the browser's download (where the device has no share sheet). */
 async function offerDownload(file: ShareFile): Promise<void> {
@@ -51,8 +52,6 @@ export function showProgressDialog(dialogs: DialogStack, name: string, title: st
   return { close: () => handle.close() };
 }
 
-const button = { minHeight: 48 } as const;
-
 /** The backup and restore rows; the general settings screen places them under its backups heading. */
 export function BackupActions() {
   const l10n = useL10n();
@@ -84,14 +83,14 @@ export function BackupActions() {
                 </Box>
               </DialogContent>
               <DialogActions sx={{ flexWrap: "wrap", gap: 1 }}>
-                <Button sx={button} onClick={() => c.close(undefined)}>
+                <Button sx={dialogButton} onClick={() => c.close(undefined)}>
                   {pick("ΑΚΥΡΩΣΗ", "CANCEL", "ANNULER")}
                 </Button>
-                <Button sx={button} data-testid="backup-plain" onClick={() => c.close(false)}>
+                <Button sx={dialogButton} data-testid="backup-plain" onClick={() => c.close(false)}>
                   🔓 {pick("ΧΩΡΙΣ", "WITHOUT", "SANS")}
                 </Button>
                 <Button
-                  sx={button}
+                  sx={dialogButton}
                   variant="contained"
                   color="success"
                   data-testid="backup-encrypted"
@@ -122,20 +121,12 @@ export function BackupActions() {
                   }
                 </Typography>
               </DialogContent>
-              <DialogActions>
-                <Button sx={button} onClick={() => c.close(false)}>
-                  CANCEL
-                </Button>
-                <Button
-                  sx={button}
-                  variant="contained"
-                  color="warning"
-                  data-testid="restore-confirm"
-                  onClick={() => c.close(true)}
-                >
-                  RESET
-                </Button>
-              </DialogActions>
+              <ConfirmActions
+                answer={(yes) => c.close(yes)}
+                cancelText="CANCEL"
+                confirmText="RESET"
+                confirmTestId="restore-confirm"
+              />
             </>
           ),
           { name: "restore-confirm", maxWidth: "xs" },
@@ -152,7 +143,7 @@ export function BackupActions() {
               </DialogContent>
               <DialogActions>
                 <Button
-                  sx={button}
+                  sx={dialogButton}
                   variant="contained"
                   color="success"
                   data-testid="restore-close"
@@ -226,7 +217,7 @@ export async function messageDialog(
           <Typography sx={{ whiteSpace: "pre-line" }}>{text}</Typography>
         </DialogContent>
         <DialogActions>
-          <Button sx={button} onClick={() => c.close()}>
+          <Button sx={dialogButton} onClick={() => c.close()}>
             {ok}
           </Button>
         </DialogActions>

@@ -21,8 +21,7 @@ import { SetupServiceKey, WaiterSessionKey } from "../keys";
 import { messageDialog, showProgressDialog } from "./BackupActions";
 import { DataResetActionsModel, type DataResetView } from "./DataResetActionsModel";
 import { useL10n, usePlatform } from "./hooks";
-
-const button = { minHeight: 48 } as const;
+import { ConfirmActions, dialogButton } from "./ConfirmActions";
 
 function TypedConfirmation({ control }: { control: DialogControl<string | undefined> }) {
   const typed = useRef("");
@@ -51,11 +50,11 @@ function TypedConfirmation({ control }: { control: DialogControl<string | undefi
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button sx={button} onClick={() => control.close(undefined)}>
+        <Button sx={dialogButton} onClick={() => control.close(undefined)}>
           Cancel
         </Button>
         <Button
-          sx={button}
+          sx={dialogButton}
           variant="contained"
           color="error"
           data-testid="delete-final"
@@ -93,20 +92,12 @@ function useDataResetModel(setBusy: (busy: boolean) => void): DataResetActionsMo
                   {`FULL APPLICATION RESET\n\nWill DELETE ALL data:\n\n❌ All orders\n❌ All cash register closings\n❌ All cash movements\n❌ All history\n❌ Product catalog\n❌ Waiters\n❌ Tables\n\n✅ Will create:\nDefault Manager (code: ${code})\n\n⚠️ WARNING: This action cannot be undone!`}
                 </Typography>
               </DialogContent>
-              <DialogActions>
-                <Button sx={button} onClick={() => c.close(false)}>
-                  Cancel
-                </Button>
-                <Button
-                  sx={button}
-                  variant="contained"
-                  color="warning"
-                  data-testid="delete-continue"
-                  onClick={() => c.close(true)}
-                >
-                  {l10n.t.continueButton}
-                </Button>
-              </DialogActions>
+              <ConfirmActions
+                answer={(yes) => c.close(yes)}
+                cancelText="Cancel"
+                confirmText={l10n.t.continueButton}
+                confirmTestId="delete-continue"
+              />
             </>
           ),
           { name: "delete-warning", dismissible: false, maxWidth: "sm" },
@@ -131,7 +122,7 @@ function useDataResetModel(setBusy: (busy: boolean) => void): DataResetActionsMo
               </DialogContent>
               <DialogActions>
                 <Button
-                  sx={button}
+                  sx={dialogButton}
                   variant="contained"
                   data-testid="reset-to-login"
                   onClick={() => c.close()}
@@ -181,20 +172,12 @@ function useDataResetModel(setBusy: (busy: boolean) => void): DataResetActionsMo
                   <Typography key={line}>• {line}</Typography>
                 ))}
               </DialogContent>
-              <DialogActions>
-                <Button sx={button} onClick={() => c.close(false)}>
-                  {pick("Ακύρωση", "Cancel", "Annuler")}
-                </Button>
-                <Button
-                  sx={button}
-                  variant="contained"
-                  color="warning"
-                  data-testid="setup-reset-confirm"
-                  onClick={() => c.close(true)}
-                >
-                  {pick("Επαναφορά", "Reset", "Réinitialiser")}
-                </Button>
-              </DialogActions>
+              <ConfirmActions
+                answer={(yes) => c.close(yes)}
+                cancelText={pick("Ακύρωση", "Cancel", "Annuler")}
+                confirmText={pick("Επαναφορά", "Reset", "Réinitialiser")}
+                confirmTestId="setup-reset-confirm"
+              />
             </>
           ),
           { name: "setup-reset", maxWidth: "sm" },
