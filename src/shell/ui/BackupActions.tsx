@@ -6,8 +6,6 @@ import CircularProgress from "@mui/material/CircularProgress";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import ListItemButton from "@mui/material/ListItemButton";
-import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
 import { useMemo } from "react";
 import { BackupService } from "../../db/BackupService";
@@ -19,6 +17,7 @@ import { useMounted } from "../../ui/hooks";
 import { useService } from "../../ui/services";
 import { BackupActionsModel, type BackupActionsView } from "./BackupActionsModel";
 import { useL10n, usePlatform } from "./hooks";
+import { ActionRow } from "./ActionRow";
 import { ConfirmActions, dialogButton } from "./ConfirmActions";
 
 /** Offers a file through the browser's download (where the device has no share sheet). */
@@ -184,20 +183,18 @@ export function BackupActions() {
 
   return (
     <>
-      <ListItemButton
-        data-testid="create-backup"
+      <ActionRow
+        testId="create-backup"
         onClick={() => void model.createBackup()}
-        sx={{ minHeight: 64 }}
-      >
-        <ListItemText primary={l10n.t.createBackupTitle} secondary={l10n.t.createBackupDesc} />
-      </ListItemButton>
-      <ListItemButton
-        data-testid="restore-backup"
+        primary={l10n.t.createBackupTitle}
+        secondary={l10n.t.createBackupDesc}
+      />
+      <ActionRow
+        testId="restore-backup"
         onClick={() => void model.restoreBackup()}
-        sx={{ minHeight: 64 }}
-      >
-        <ListItemText primary={l10n.t.restoreFromBackupTitle} secondary={l10n.t.restoreFromBackupDesc} />
-      </ListItemButton>
+        primary={l10n.t.restoreFromBackupTitle}
+        secondary={l10n.t.restoreFromBackupDesc}
+      />
     </>
   );
 }

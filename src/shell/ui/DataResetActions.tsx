@@ -5,8 +5,6 @@ import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import ListItemButton from "@mui/material/ListItemButton";
-import ListItemText from "@mui/material/ListItemText";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useMemo, useRef, useState } from "react";
@@ -21,6 +19,7 @@ import { SetupServiceKey, WaiterSessionKey } from "../keys";
 import { messageDialog, showProgressDialog } from "./BackupActions";
 import { DataResetActionsModel, type DataResetView } from "./DataResetActionsModel";
 import { useL10n, usePlatform } from "./hooks";
+import { ActionRow } from "./ActionRow";
 import { ConfirmActions, dialogButton } from "./ConfirmActions";
 
 function TypedConfirmation({ control }: { control: DialogControl<string | undefined> }) {
@@ -207,24 +206,20 @@ export function SetupWizardResetAction() {
   const l10n = useL10n();
   const model = useDataResetModel(noBusyFlag);
   return (
-    <ListItemButton
-      data-testid="reset-setup-wizard"
+    <ActionRow
+      testId="reset-setup-wizard"
       onClick={() => void model.resetSetupWizard()}
-      sx={{ minHeight: 64 }}
-    >
-      <ListItemText
-        primary={l10n.pick(
-          "Επαναφορά Setup Wizard",
-          "Reset Setup Wizard",
-          "Réinitialiser l'Assistant de Configuration",
-        )}
-        secondary={l10n.pick(
-          "Επαναφορά του οδηγού πρώτης ρύθμισης",
-          "Reset the first-time setup wizard",
-          "Réinitialiser l'assistant de configuration initiale",
-        )}
-      />
-    </ListItemButton>
+      primary={l10n.pick(
+        "Επαναφορά Setup Wizard",
+        "Reset Setup Wizard",
+        "Réinitialiser l'Assistant de Configuration",
+      )}
+      secondary={l10n.pick(
+        "Επαναφορά του οδηγού πρώτης ρύθμισης",
+        "Reset the first-time setup wizard",
+        "Réinitialiser l'assistant de configuration initiale",
+      )}
+    />
   );
 }
 
@@ -239,13 +234,13 @@ export function DataResetActions() {
   const [busy, setBusy] = useState(false);
   const model = useDataResetModel(setBusy);
   return (
-    <ListItemButton
-      data-testid="delete-all-data"
+    <ActionRow
+      testId="delete-all-data"
       disabled={busy}
+      danger
       onClick={() => void model.confirmDeleteAllData()}
-      sx={{ minHeight: 64, color: "error.main" }}
-    >
-      <ListItemText primary={l10n.t.deleteAllDataTitle} secondary={l10n.t.deleteAllDataDesc} />
-    </ListItemButton>
+      primary={l10n.t.deleteAllDataTitle}
+      secondary={l10n.t.deleteAllDataDesc}
+    />
   );
 }
