@@ -210,6 +210,15 @@ export class StatsQueryParser {
     const pick = (el: string, en: string, fr: string) => l10n.pick(el, en, fr);
     const n = (key: string, from: Stats = stats) => String(Math.trunc(figureOf(from, key)));
     const a = (key: string, from: Stats = stats) => amountText(figureOf(from, key));
+    type Texts = [el: string, en: string, fr: string];
+    // Cancellations and treats are told alike: none, one with its amount, or how many and their total.
+    const countedAmount = (none: Texts, one: (A: string) => Texts, many: (N: string, A: string) => Texts) => {
+      const count = figureOf(stats, "count");
+      const A = a("totalAmount");
+      if (count === 0) return pick(...none);
+      if (count === 1) return pick(...one(A));
+      return pick(...many(n("count"), A));
+    };
     switch (type) {
       case "unpaidTables": {
         const count = figureOf(stats, "count");
@@ -290,42 +299,34 @@ export class StatsQueryParser {
           `Nous avons ${N} commandes. Encaissements: ${A} euros. Pourboires: ${T} euros. En attente: ${U} tables`,
         );
       }
-      case "cancellations": {
-        const count = figureOf(stats, "count");
-        const A = a("totalAmount");
-        if (count === 0)
-          return pick("Δεν υπάρχουν ακυρώσεις", "There are no cancellations", "Il n'y a pas d'annulations");
-        if (count === 1)
-          return pick(
+      case "cancellations":
+        return countedAmount(
+          ["Δεν υπάρχουν ακυρώσεις", "There are no cancellations", "Il n'y a pas d'annulations"],
+          (A) => [
             `Υπάρχει 1 ακύρωση με ποσό ${A} ευρώ`,
             `There is 1 cancellation with an amount of ${A} euros`,
             `Il y a 1 annulation avec un montant de ${A} euros`,
-          );
-        const N = n("count");
-        return pick(
-          `Υπάρχουν ${N} ακυρώσεις με συνολικό ποσό ${A} ευρώ`,
-          `There are ${N} cancellations with a total amount of ${A} euros`,
-          `Il y a ${N} annulations avec un montant total de ${A} euros`,
+          ],
+          (N, A) => [
+            `Υπάρχουν ${N} ακυρώσεις με συνολικό ποσό ${A} ευρώ`,
+            `There are ${N} cancellations with a total amount of ${A} euros`,
+            `Il y a ${N} annulations avec un montant total de ${A} euros`,
+          ],
         );
-      }
-      case "treats": {
-        const count = figureOf(stats, "count");
-        const A = a("totalAmount");
-        if (count === 0)
-          return pick("Δεν υπάρχουν κεράσματα", "There are no treats", "Il n'y a pas de cadeaux");
-        if (count === 1)
-          return pick(
+      case "treats":
+        return countedAmount(
+          ["Δεν υπάρχουν κεράσματα", "There are no treats", "Il n'y a pas de cadeaux"],
+          (A) => [
             `Υπάρχει 1 κέρασμα με ποσό ${A} ευρώ`,
             `There is 1 treat with an amount of ${A} euros`,
             `Il y a 1 cadeau avec un montant de ${A} euros`,
-          );
-        const N = n("count");
-        return pick(
-          `Υπάρχουν ${N} κεράσματα με συνολικό ποσό ${A} ευρώ`,
-          `There are ${N} treats with a total amount of ${A} euros`,
-          `Il y a ${N} cadeaux avec un montant total de ${A} euros`,
+          ],
+          (N, A) => [
+            `Υπάρχουν ${N} κεράσματα με συνολικό ποσό ${A} ευρώ`,
+            `There are ${N} treats with a total amount of ${A} euros`,
+            `Il y a ${N} cadeaux avec un montant total de ${A} euros`,
+          ],
         );
-      }
       case "unknown":
         return pick(
           "Δεν κατάλαβα την ερώτηση. Ρωτήστε για τραπέζια, εισπράξεις, μετρητά, κάρτες, φιλοδωρήματα, ακυρώσεις ή κεράσματα",

@@ -5,11 +5,9 @@ import CircularProgress from "@mui/material/CircularProgress";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import FormControlLabel from "@mui/material/FormControlLabel";
 import IconButton from "@mui/material/IconButton";
 import Paper from "@mui/material/Paper";
 import Stack from "@mui/material/Stack";
-import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
@@ -32,6 +30,7 @@ import {
 import { LinkIcon } from "./icons";
 import { showKdsDiscoveryDialog } from "./KdsDiscoveryDialog";
 import { KdsRestApiSettingsModel } from "./KdsRestApiSettingsModel";
+import { EnableSwitchCard } from "./EnableSwitchCard";
 import { ManagerOnly, useManagerCheck } from "./ManagerLock";
 
 export const LAN_TITLE = "Σύνδεση με KDS (Τοπικά)";
@@ -220,37 +219,15 @@ function RestBody() {
         </Box>
       </Paper>
 
-      <Paper variant="outlined" sx={{ p: 2 }}>
-        <FormControlLabel
-          sx={{ m: 0, width: "100%", justifyContent: "space-between", gap: 2 }}
-          labelPlacement="start"
-          control={
-            <Switch
-              checked={enabled}
-              onChange={(e) => void model.setEnabled(e.target.checked)}
-              slotProps={{
-                input: {
-                  "aria-label": "Ενεργοποίηση Τοπικής Σύνδεσης",
-                  "data-testid": "kds-rest-enabled",
-                } as object,
-              }}
-            />
-          }
-          label={
-            <Stack direction="row" spacing={1.5} sx={{ alignItems: "center" }}>
-              <LinkIcon sx={{ color: enabled ? GREEN : "grey.500" }} />
-              <Box>
-                <Typography>Ενεργοποίηση Τοπικής Σύνδεσης</Typography>
-                <Typography variant="body2" color="text.secondary">
-                  {enabled
-                    ? "Η τοπική επικοινωνία με το KDS είναι ενεργή"
-                    : "Η τοπική επικοινωνία με το KDS είναι ανενεργή"}
-                </Typography>
-              </Box>
-            </Stack>
-          }
-        />
-      </Paper>
+      <EnableSwitchCard
+        checked={enabled}
+        onChange={(on) => void model.setEnabled(on)}
+        testId="kds-rest-enabled"
+        title="Ενεργοποίηση Τοπικής Σύνδεσης"
+        icon={<LinkIcon sx={{ color: enabled ? GREEN : "grey.500" }} />}
+        onText="Η τοπική επικοινωνία με το KDS είναι ενεργή"
+        offText="Η τοπική επικοινωνία με το KDS είναι ανενεργή"
+      />
 
       <Typography variant="overline">ΡΥΘΜΙΣΕΙΣ ΤΟΠΙΚΗΣ ΣΥΝΔΕΣΗΣ</Typography>
       <TextField

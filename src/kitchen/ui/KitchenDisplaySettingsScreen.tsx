@@ -14,7 +14,6 @@ import Paper from "@mui/material/Paper";
 import Radio from "@mui/material/Radio";
 import RadioGroup from "@mui/material/RadioGroup";
 import Stack from "@mui/material/Stack";
-import Switch from "@mui/material/Switch";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, type ReactNode } from "react";
 import { useAppSettings, usePlatform } from "../../shell/ui/hooks";
@@ -34,6 +33,7 @@ import type { KdsConnectionMode } from "../linkSettings";
 import { KdsEndpointsRoute, KdsRestApiSettingsRoute } from "../routes";
 import { BroadcastIcon, DeviceIcon, LinkIcon, LinkOffIcon } from "./icons";
 import { KitchenDisplaySettingsModel, type BrokerSummary } from "./KitchenDisplaySettingsModel";
+import { EnableSwitchCard } from "./EnableSwitchCard";
 import { ManagerOnly, useManagerCheck } from "./ManagerLock";
 
 const MODES: readonly { value: KdsConnectionMode; title: string; subtitle: string }[] = [
@@ -197,38 +197,17 @@ function SettingsBody() {
         </RadioGroup>
       </Paper>
 
-      <Paper variant="outlined" sx={{ p: 2 }}>
-        <FormControlLabel
-          sx={{ m: 0, width: "100%", justifyContent: "space-between", gap: 2 }}
-          labelPlacement="start"
-          control={
-            <Switch
-              checked={enabled}
-              onChange={(e) => void model.setEnabled(e.target.checked)}
-              slotProps={{
-                input: { "aria-label": "Ενεργοποίηση KDS", "data-testid": "kds-enabled" } as object,
-              }}
-            />
-          }
-          label={
-            <Stack direction="row" spacing={1.5} sx={{ alignItems: "center" }}>
-              {enabled ? (
-                <LinkIcon sx={{ color: "success.main" }} />
-              ) : (
-                <LinkOffIcon sx={{ color: "grey.500" }} />
-              )}
-              <Box>
-                <Typography>Ενεργοποίηση KDS</Typography>
-                <Typography variant="body2" color="text.secondary">
-                  {enabled
-                    ? "Η επικοινωνία με το Kitchen Display είναι ενεργή"
-                    : "Η επικοινωνία με το Kitchen Display είναι ανενεργή"}
-                </Typography>
-              </Box>
-            </Stack>
-          }
-        />
-      </Paper>
+      <EnableSwitchCard
+        checked={enabled}
+        onChange={(on) => void model.setEnabled(on)}
+        testId="kds-enabled"
+        title="Ενεργοποίηση KDS"
+        icon={
+          enabled ? <LinkIcon sx={{ color: "success.main" }} /> : <LinkOffIcon sx={{ color: "grey.500" }} />
+        }
+        onText="Η επικοινωνία με το Kitchen Display είναι ενεργή"
+        offText="Η επικοινωνία με το Kitchen Display είναι ανενεργή"
+      />
 
       <Paper variant="outlined" sx={{ p: 2 }}>
         <Typography sx={{ fontWeight: 700 }}>Παραγγελίες - Direct Queues</Typography>

@@ -1,6 +1,5 @@
 // The kitchen link's settings decide where orders, with the waiters' names, go: anyone but a manager
 // sees a locked page instead.
-import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useCallback, type ReactNode } from "react";
 import { CurrentWaiterKey } from "../../account/keys";
@@ -8,7 +7,8 @@ import { isManager } from "../../account/sessionHolders";
 import { useService } from "../../ui/services";
 import { SettingsScreenFrame } from "../../ui/SettingsScreenFrame";
 import { useWatch } from "../../ui/useWatch";
-import { LockIcon } from "./icons";
+import { LockIcon } from "../../ui/icons";
+import { LockedPage } from "../../ui/LockedPage";
 
 /** Whether the logged-in waiter is a manager, read at the moment of asking (for the re-checks). */
 export function useManagerCheck(): () => boolean {
@@ -37,22 +37,10 @@ export function ManagerOnly({
 
 function Locked() {
   return (
-    <Box
-      data-testid="kds-locked"
-      sx={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 2,
-        p: 4,
-      }}
-    >
-      <LockIcon sx={{ fontSize: 64, color: "grey.500" }} />
+    <LockedPage testId="kds-locked" icon={LockIcon} iconSize={64}>
       <Typography variant="h6" sx={{ textAlign: "center" }}>
         Μόνο ο διαχειριστής αλλάζει τη σύνδεση με την κουζίνα
       </Typography>
-    </Box>
+    </LockedPage>
   );
 }

@@ -6,8 +6,6 @@ import CircularProgress from "@mui/material/CircularProgress";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import ListItemButton from "@mui/material/ListItemButton";
-import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
 import { useMemo } from "react";
 import { BackupService } from "../../db/BackupService";
@@ -19,6 +17,8 @@ import { useMounted } from "../../ui/hooks";
 import { useService } from "../../ui/services";
 import { BackupActionsModel, type BackupActionsView } from "./BackupActionsModel";
 import { useL10n, usePlatform } from "./hooks";
+import { ActionRow } from "./ActionRow";
+import { ConfirmActions, dialogButton } from "./ConfirmActions";
 
 /** Offers a file through the browser's download (where the device has no share sheet). */
 async function offerDownload(file: ShareFile): Promise<void> {
@@ -51,8 +51,6 @@ export function showProgressDialog(dialogs: DialogStack, name: string, title: st
   return { close: () => handle.close() };
 }
 
-const button = { minHeight: 48 } as const;
-
 /** The backup and restore rows; the general settings screen places them under its backups heading. */
 export function BackupActions() {
   const l10n = useL10n();
@@ -84,14 +82,14 @@ export function BackupActions() {
                 </Box>
               </DialogContent>
               <DialogActions sx={{ flexWrap: "wrap", gap: 1 }}>
-                <Button sx={button} onClick={() => c.close(undefined)}>
+                <Button sx={dialogButton} onClick={() => c.close(undefined)}>
                   {pick("ΑΚΥΡΩΣΗ", "CANCEL", "ANNULER")}
                 </Button>
-                <Button sx={button} data-testid="backup-plain" onClick={() => c.close(false)}>
+                <Button sx={dialogButton} data-testid="backup-plain" onClick={() => c.close(false)}>
                   🔓 {pick("ΧΩΡΙΣ", "WITHOUT", "SANS")}
                 </Button>
                 <Button
-                  sx={button}
+                  sx={dialogButton}
                   variant="contained"
                   color="success"
                   data-testid="backup-encrypted"
@@ -122,20 +120,12 @@ export function BackupActions() {
                   }
                 </Typography>
               </DialogContent>
-              <DialogActions>
-                <Button sx={button} onClick={() => c.close(false)}>
-                  CANCEL
-                </Button>
-                <Button
-                  sx={button}
-                  variant="contained"
-                  color="warning"
-                  data-testid="restore-confirm"
-                  onClick={() => c.close(true)}
-                >
-                  RESET
-                </Button>
-              </DialogActions>
+              <ConfirmActions
+                answer={(yes) => c.close(yes)}
+                cancelText="CANCEL"
+                confirmText="RESET"
+                confirmTestId="restore-confirm"
+              />
             </>
           ),
           { name: "restore-confirm", maxWidth: "xs" },
@@ -152,7 +142,7 @@ export function BackupActions() {
               </DialogContent>
               <DialogActions>
                 <Button
-                  sx={button}
+                  sx={dialogButton}
                   variant="contained"
                   color="success"
                   data-testid="restore-close"
@@ -193,20 +183,18 @@ export function BackupActions() {
 
   return (
     <>
-      <ListItemButton
-        data-testid="create-backup"
+      <ActionRow
+        testId="create-backup"
         onClick={() => void model.createBackup()}
-        sx={{ minHeight: 64 }}
-      >
-        <ListItemText primary={l10n.t.createBackupTitle} secondary={l10n.t.createBackupDesc} />
-      </ListItemButton>
-      <ListItemButton
-        data-testid="restore-backup"
+        primary={l10n.t.createBackupTitle}
+        secondary={l10n.t.createBackupDesc}
+      />
+      <ActionRow
+        testId="restore-backup"
         onClick={() => void model.restoreBackup()}
-        sx={{ minHeight: 64 }}
-      >
-        <ListItemText primary={l10n.t.restoreFromBackupTitle} secondary={l10n.t.restoreFromBackupDesc} />
-      </ListItemButton>
+        primary={l10n.t.restoreFromBackupTitle}
+        secondary={l10n.t.restoreFromBackupDesc}
+      />
     </>
   );
 }
@@ -226,7 +214,7 @@ export async function messageDialog(
           <Typography sx={{ whiteSpace: "pre-line" }}>{text}</Typography>
         </DialogContent>
         <DialogActions>
-          <Button sx={button} onClick={() => c.close()}>
+          <Button sx={dialogButton} onClick={() => c.close()}>
             {ok}
           </Button>
         </DialogActions>

@@ -5,8 +5,6 @@ import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import ListItemButton from "@mui/material/ListItemButton";
-import ListItemText from "@mui/material/ListItemText";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useMemo, useRef, useState } from "react";
@@ -21,8 +19,8 @@ import { SetupServiceKey, WaiterSessionKey } from "../keys";
 import { messageDialog, showProgressDialog } from "./BackupActions";
 import { DataResetActionsModel, type DataResetView } from "./DataResetActionsModel";
 import { useL10n, usePlatform } from "./hooks";
-
-const button = { minHeight: 48 } as const;
+import { ActionRow } from "./ActionRow";
+import { ConfirmActions, dialogButton } from "./ConfirmActions";
 
 function TypedConfirmation({ control }: { control: DialogControl<string | undefined> }) {
   const typed = useRef("");
@@ -51,11 +49,11 @@ function TypedConfirmation({ control }: { control: DialogControl<string | undefi
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button sx={button} onClick={() => control.close(undefined)}>
+        <Button sx={dialogButton} onClick={() => control.close(undefined)}>
           Cancel
         </Button>
         <Button
-          sx={button}
+          sx={dialogButton}
           variant="contained"
           color="error"
           data-testid="delete-final"
@@ -93,20 +91,12 @@ function useDataResetModel(setBusy: (busy: boolean) => void): DataResetActionsMo
                   {`FULL APPLICATION RESET\n\nWill DELETE ALL data:\n\n❌ All orders\n❌ All cash register closings\n❌ All cash movements\n❌ All history\n❌ Product catalog\n❌ Waiters\n❌ Tables\n\n✅ Will create:\nDefault Manager (code: ${code})\n\n⚠️ WARNING: This action cannot be undone!`}
                 </Typography>
               </DialogContent>
-              <DialogActions>
-                <Button sx={button} onClick={() => c.close(false)}>
-                  Cancel
-                </Button>
-                <Button
-                  sx={button}
-                  variant="contained"
-                  color="warning"
-                  data-testid="delete-continue"
-                  onClick={() => c.close(true)}
-                >
-                  {l10n.t.continueButton}
-                </Button>
-              </DialogActions>
+              <ConfirmActions
+                answer={(yes) => c.close(yes)}
+                cancelText="Cancel"
+                confirmText={l10n.t.continueButton}
+                confirmTestId="delete-continue"
+              />
             </>
           ),
           { name: "delete-warning", dismissible: false, maxWidth: "sm" },
@@ -131,7 +121,7 @@ function useDataResetModel(setBusy: (busy: boolean) => void): DataResetActionsMo
               </DialogContent>
               <DialogActions>
                 <Button
-                  sx={button}
+                  sx={dialogButton}
                   variant="contained"
                   data-testid="reset-to-login"
                   onClick={() => c.close()}
@@ -181,20 +171,12 @@ function useDataResetModel(setBusy: (busy: boolean) => void): DataResetActionsMo
                   <Typography key={line}>• {line}</Typography>
                 ))}
               </DialogContent>
-              <DialogActions>
-                <Button sx={button} onClick={() => c.close(false)}>
-                  {pick("Ακύρωση", "Cancel", "Annuler")}
-                </Button>
-                <Button
-                  sx={button}
-                  variant="contained"
-                  color="warning"
-                  data-testid="setup-reset-confirm"
-                  onClick={() => c.close(true)}
-                >
-                  {pick("Επαναφορά", "Reset", "Réinitialiser")}
-                </Button>
-              </DialogActions>
+              <ConfirmActions
+                answer={(yes) => c.close(yes)}
+                cancelText={pick("Ακύρωση", "Cancel", "Annuler")}
+                confirmText={pick("Επαναφορά", "Reset", "Réinitialiser")}
+                confirmTestId="setup-reset-confirm"
+              />
             </>
           ),
           { name: "setup-reset", maxWidth: "sm" },
@@ -224,24 +206,20 @@ export function SetupWizardResetAction() {
   const l10n = useL10n();
   const model = useDataResetModel(noBusyFlag);
   return (
-    <ListItemButton
-      data-testid="reset-setup-wizard"
+    <ActionRow
+      testId="reset-setup-wizard"
       onClick={() => void model.resetSetupWizard()}
-      sx={{ minHeight: 64 }}
-    >
-      <ListItemText
-        primary={l10n.pick(
-          "Επαναφορά Setup Wizard",
-          "Reset Setup Wizard",
-          "Réinitialiser l'Assistant de Configuration",
-        )}
-        secondary={l10n.pick(
-          "Επαναφορά του οδηγού πρώτης ρύθμισης",
-          "Reset the first-time setup wizard",
-          "Réinitialiser l'assistant de configuration initiale",
-        )}
-      />
-    </ListItemButton>
+      primary={l10n.pick(
+        "Επαναφορά Setup Wizard",
+        "Reset Setup Wizard",
+        "Réinitialiser l'Assistant de Configuration",
+      )}
+      secondary={l10n.pick(
+        "Επαναφορά του οδηγού πρώτης ρύθμισης",
+        "Reset the first-time setup wizard",
+        "Réinitialiser l'assistant de configuration initiale",
+      )}
+    />
   );
 }
 
@@ -256,13 +234,13 @@ export function DataResetActions() {
   const [busy, setBusy] = useState(false);
   const model = useDataResetModel(setBusy);
   return (
-    <ListItemButton
-      data-testid="delete-all-data"
+    <ActionRow
+      testId="delete-all-data"
       disabled={busy}
+      danger
       onClick={() => void model.confirmDeleteAllData()}
-      sx={{ minHeight: 64, color: "error.main" }}
-    >
-      <ListItemText primary={l10n.t.deleteAllDataTitle} secondary={l10n.t.deleteAllDataDesc} />
-    </ListItemButton>
+      primary={l10n.t.deleteAllDataTitle}
+      secondary={l10n.t.deleteAllDataDesc}
+    />
   );
 }

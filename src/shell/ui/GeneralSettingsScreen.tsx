@@ -16,7 +16,8 @@ import { WaiterLoginLogsDao } from "../../db/WaiterLoginLogsDao";
 import { useDialogs, useNavigator, useNotices } from "../../ui/context";
 import { SettingsHubPoint, type SettingsSection } from "../../ui/entryPoints";
 import { useMounted } from "../../ui/hooks";
-import { ChevronRightIcon, icon, LogoutIcon, PrintIcon } from "../../ui/icons";
+import { ChevronRightIcon, icon, LockIcon, LogoutIcon, PrintIcon } from "../../ui/icons";
+import { LockedPage } from "../../ui/LockedPage";
 import { useService } from "../../ui/services";
 import { SettingsScreenFrame } from "../../ui/SettingsScreenFrame";
 import { useWatch } from "../../ui/useWatch";
@@ -38,11 +39,6 @@ import { AccessibilityControls, DisplayControls, ThemeControls, VoiceControls } 
 import { BackupActions } from "./BackupActions";
 import { DataResetActions, SetupWizardResetAction } from "./DataResetActions";
 
-const LockIcon = icon(
-  "Lock",
-  "M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2zm-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2zm3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1 1.71 0 3.1 1.39 3.1 3.1v2z",
-);
-
 /** The manager's settings hub; anybody else, nobody included, sees only the locked view. */
 export function GeneralSettingsScreen() {
   const waiter = useWatch(useService(WaiterSessionKey));
@@ -55,11 +51,10 @@ function LockedView() {
   const l10n = useL10n();
   return (
     <SettingsScreenFrame testId="general-settings-locked" title={l10n.t.generalSettings} loaded spacing={1}>
-      <Stack spacing={1} sx={{ pt: 8, textAlign: "center", alignItems: "center" }}>
-        <LockIcon sx={{ fontSize: 96, color: "text.secondary" }} />
+      <LockedPage icon={LockIcon} iconSize={96}>
         <Typography variant="h6">{l10n.t.onlyManagersHaveAccess}</Typography>
         <Typography color="text.secondary">{l10n.t.toThisScreen}</Typography>
-      </Stack>
+      </LockedPage>
     </SettingsScreenFrame>
   );
 }

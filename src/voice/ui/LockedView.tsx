@@ -1,24 +1,13 @@
-import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { BlockIcon } from "../../ui/icons";
+import { LockedPage } from "../../ui/LockedPage";
 import { MANAGERS_ONLY } from "./OpenAISettingsModel";
 
 /** What anyone but a manager sees of the language-model screens. */
 export function LockedView() {
   return (
-    <Box
-      data-testid="managers-only"
-      sx={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 2,
-      }}
-    >
-      <BlockIcon sx={{ fontSize: 80, color: "grey.500" }} />
+    <LockedPage testId="managers-only" icon={BlockIcon} iconSize={80}>
       <Typography color="text.secondary">{MANAGERS_ONLY}</Typography>
-    </Box>
+    </LockedPage>
   );
 }
