@@ -504,23 +504,46 @@ export function CatalogButton({ model }: OrderSideProps) {
 }
 
 // -------------------------------------------------------------------------------------------------
+// The parts that follow the order: only they draw again with it, not the frame around them.
+
+function LiveHeader({ model, landscape }: OrderSideProps & { landscape: boolean }) {
+  const order = orderOfValue(useOrderValue());
+  return <OrderHeader model={model} build={model.value} order={order} landscape={landscape} />;
+}
+
+function LiveLines({
+  model,
+  errorLabel,
+  listRef,
+}: OrderSideProps & { errorLabel: string; listRef: Ref<HTMLDivElement> }) {
+  return <LineList model={model} value={useOrderValue()} errorLabel={errorLabel} listRef={listRef} />;
+}
+
+function LiveFooter({ model, landscape }: OrderSideProps & { landscape: boolean }) {
+  const order = orderOfValue(useOrderValue());
+  return (
+    <>
+      <TotalsRowView model={model} order={order} />
+      <FooterButtons model={model} build={model.value} hasLines={hasLines(order)} landscape={landscape} />
+    </>
+  );
+}
+
+// -------------------------------------------------------------------------------------------------
 // The landscape panel
 
 /** The order's side of the landscape page: header, lines, totals and the Speak, Print and Clear buttons. */
 export function OrderItemsPanel({ model, listRef }: OrderSideProps & { listRef: Ref<HTMLDivElement> }) {
-  const value = useOrderValue();
-  const order = orderOfValue(value);
   return (
     <Box
       data-testid="order-items-panel"
       sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}
     >
-      <OrderHeader model={model} build={model.value} order={order} landscape />
+      <LiveHeader model={model} landscape />
       <RecognizedLine model={model} build={model.value} />
-      <LineList model={model} value={value} errorLabel="Error" listRef={listRef} />
+      <LiveLines model={model} errorLabel="Error" listRef={listRef} />
       <Paper elevation={6} square sx={{ px: 1.5, py: 1, display: "flex", flexDirection: "column", gap: 1 }}>
-        <TotalsRowView model={model} order={order} />
-        <FooterButtons model={model} build={model.value} hasLines={hasLines(order)} landscape />
+        <LiveFooter model={model} landscape />
       </Paper>
     </Box>
   );
@@ -621,19 +644,16 @@ export function PortraitOrderBody({
   listRef,
   l10n,
 }: OrderSideProps & { listRef: Ref<HTMLDivElement>; l10n: AppLocalizations }) {
-  const value = useOrderValue();
-  const order = orderOfValue(value);
   return (
     <Box
       data-testid="portrait-order"
       sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}
     >
-      <OrderHeader model={model} build={model.value} order={order} landscape={false} />
+      <LiveHeader model={model} landscape={false} />
       <RecognizedLine model={model} build={model.value} />
-      <LineList model={model} value={value} errorLabel={l10n.t.error} listRef={listRef} />
+      <LiveLines model={model} errorLabel={l10n.t.error} listRef={listRef} />
       <Paper elevation={6} square sx={{ px: 1.5, py: 1, display: "flex", flexDirection: "column", gap: 1 }}>
-        <TotalsRowView model={model} order={order} />
-        <FooterButtons model={model} build={model.value} hasLines={hasLines(order)} landscape={false} />
+        <LiveFooter model={model} landscape={false} />
       </Paper>
     </Box>
   );
