@@ -18,6 +18,7 @@ import { CatalogDao } from "../../db/CatalogDao";
 import { DatabaseKey } from "../../db/keys";
 import { OrdersDao } from "../../db/OrdersDao";
 import type { CatalogItem, OrderItem } from "../../domain";
+import type { OrderValue } from "../../order/OrderState";
 import { useCurrentOrder, useOrderController } from "../../order/ui/hooks";
 import { OrderPageRoute } from "../../order-screen/routes";
 import { createProductEntry } from "../../order-screen/ui/productEntryViews";
@@ -30,7 +31,7 @@ import { AddIcon, HelpIcon, MenuIcon, MoreIcon, RemoveIcon, SearchIcon } from ".
 import { useService, useServices } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
 import { QuickSaleKey } from "../keys";
-import { totalsOf, type CheckoutView } from "../QuickSaleCheckout";
+import { totalsOf, type CheckoutTotals, type CheckoutView } from "../QuickSaleCheckout";
 import { ALL, QuickSaleModel } from "../QuickSaleModel";
 import { CategoryFilterChips } from "./CategoryFilterChips";
 import { showTableSelectionDialog } from "./TableSelectionDialog";
@@ -307,11 +308,18 @@ function ProductCard({ item, color, onTap }: { item: CatalogItem; color: string;
   );
 }
 
+/** The totals of each published order, read once for both columns that show them. */
+const totalsByValue = new WeakMap<OrderValue, CheckoutTotals>();
+
 function useTotals() {
   const value = useCurrentOrder();
   const controller = useOrderController();
   // The totals follow the order: read them afresh on each change of it.
-  const totals = useMemo(() => totalsOf(controller.toInvoiceJson()), [controller, value]);
+  let totals = totalsByValue.get(value);
+  if (!totals) {
+    totals = totalsOf(controller.toInvoiceJson());
+    totalsByValue.set(value, totals);
+  }
   return { value, totals };
 }
 
