@@ -161,7 +161,7 @@ export interface E2eOptions {
   /** Prepares the new data directory before the host starts (preferences, seeded rows). */
   prepare?: (dataDir: string) => Promise<void>;
   /** Test-only host options (typed speech). */
-  host?: Pick<HostOptions, "testSpeech" | "testSyncPeriods">;
+  host?: Pick<HostOptions, "testSpeech" | "testSyncPeriods" | "testDiscoverySubnet">;
   /** Preferences the data directory starts with (a terminal already set up, say). */
   preferences?: Record<string, { t: "bool" | "int" | "double" | "string"; v: unknown }>;
   /** The back-end's address, as `./vendaki start --backend URL` sets it. */

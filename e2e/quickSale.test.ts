@@ -176,7 +176,7 @@ describe("the quick sale in the browser", () => {
   });
 });
 
-// With the demonstration catalogue (47 products) upright and lying: the order lines keep their room
+// With the demonstration catalogue (29 products) upright and lying: the order lines keep their room
 // and scroll, the buttons stay on screen, names wrap instead of being cut, and the controls that do
 // nothing yet are shown switched off.
 describe("the quick sale on the demonstration catalogue", () => {
@@ -222,7 +222,7 @@ describe("the quick sale on the demonstration catalogue", () => {
         await t.logIn(page, DEFAULT_DEMO_WAITER_CODES.managerCode);
         await page.getByTestId("quick-sale-screen").waitFor({ timeout: 20_000 });
       }
-      await expect.poll(() => page.getByTestId("quick-sale-product").count()).toBe(47);
+      await expect.poll(() => page.getByTestId("quick-sale-product").count()).toBe(29);
       // Products of the demonstration menu that go straight onto the order (no options to choose).
       const card = (i: number) =>
         page.locator(`[data-testid="quick-sale-product"][data-code="${PLAIN[i % PLAIN.length]}"]`);

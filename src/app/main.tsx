@@ -39,12 +39,17 @@ function startPage(container: HTMLElement): void {
     }));
   void terminal().catch(() => undefined);
   const build = async (host: HostSession): Promise<Terminal> => {
-    const { startTerminal, parseSyncPeriods, TEST_SYNC_PERIODS_META_NAME } = await terminal();
+    const { startTerminal, parseSyncPeriods, TEST_SYNC_PERIODS_META_NAME, TEST_DISCOVERY_SUBNET_META_NAME } =
+      await terminal();
     // Likewise shorter periods of central synchronisation.
     const syncPeriods = parseSyncPeriods(
       document.querySelector(`meta[name="${TEST_SYNC_PERIODS_META_NAME}"]`)?.getAttribute("content"),
     );
-    return startTerminal(host, device, { log, syncPeriods });
+    // End-to-end tests: the display search scans the loopback network.
+    const discoverySubnet =
+      document.querySelector(`meta[name="${TEST_DISCOVERY_SUBNET_META_NAME}"]`)?.getAttribute("content") ??
+      undefined;
+    return startTerminal(host, device, { log, syncPeriods, discoverySubnet });
   };
 
   boot = new AppBoot({ connect, build, log });

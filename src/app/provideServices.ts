@@ -6,6 +6,7 @@ import type { Platform } from "../platform/platform";
 import { PlatformKey } from "../shell/keys";
 import { OrderPageDialogsKey } from "../order-screen/keys";
 import { lazyOrderPageDialogs } from "../order-screen/orderPageDialogs";
+import { ShowReplyWaitKey } from "../kitchen/keys";
 
 export function provideServices(platform: Platform, modules: readonly ServiceModule[]): ServiceRegistry {
   const registry = new ServiceRegistry()
@@ -14,6 +15,12 @@ export function provideServices(platform: Platform, modules: readonly ServiceMod
     .provide(
       OrderPageDialogsKey,
       lazyOrderPageDialogs(() => import("../sale/ui/orderPageDialogs").then((m) => m.orderPageDialogs)),
+    )
+    // The kitchen display's wait for a test reply, which the kitchen link's endpoints screen shows.
+    .provide(ShowReplyWaitKey, (dialogs, options) =>
+      import("../kds/ui/TestWaitDialog").then(
+        (m) => m.showTestWaitDialog(dialogs, { clock: platform.clock, ...options }).result,
+      ),
     );
   for (const module of modules) module.provide(registry);
   return registry;

@@ -4,6 +4,7 @@
 import type { SyncPeriods } from "../cluster/SyncEngine";
 
 export { parseSyncPeriods, TEST_SYNC_PERIODS_META_NAME } from "../cluster/SyncEngine";
+export { TEST_DISCOVERY_SUBNET_META_NAME } from "../kitchen/KdsNetworkDiscoveryService";
 import type { DeviceFacilities } from "../platform/fake/device";
 import type { HostFacilities } from "../platform/host";
 import type { Logger } from "../platform/log";
@@ -15,10 +16,14 @@ import { Terminal } from "./terminal";
 export async function startTerminal(
   host: HostFacilities,
   device: DeviceFacilities,
-  options: { log: Logger; syncPeriods: Partial<SyncPeriods> | undefined },
+  options: { log: Logger; syncPeriods: Partial<SyncPeriods> | undefined; discoverySubnet?: string },
 ): Promise<Terminal> {
   const platform = await createPlatform(host, device, { log: options.log });
-  const terminal = new Terminal(platform, { syncPeriods: options.syncPeriods });
+  const subnet = options.discoverySubnet;
+  const terminal = new Terminal(platform, {
+    syncPeriods: options.syncPeriods,
+    discoverySubnet: subnet ? async () => subnet : undefined,
+  });
   // The splash's chunk loads while the terminal starts.
   const splash = terminal.navigator.routes.load(SplashRoute).catch(() => undefined);
   await terminal.start();

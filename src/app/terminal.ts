@@ -26,6 +26,7 @@ import type { Platform } from "../platform/platform";
 import { createPrintingModule, type PrintingModule } from "../printing/module";
 import { createReportsModule, type ReportsModule } from "../reports/module";
 import { createShellModule, type ShellModule, type ShellModuleOptions } from "../shell/module";
+import { createVoiceModule, type VoiceModule } from "../voice/module";
 import {
   createSettingsModule,
   type SettingsModule,
@@ -59,6 +60,8 @@ export interface TerminalOptions {
   syncPeriods?: Partial<SyncPeriods>;
   /** Tests: the kitchen link's own exchange and queue names instead of the protocol's. */
   kitchenNames?: KitchenWireNames;
+  /** Tests: the network a display search scans (127.0.0) instead of the device's own. */
+  discoverySubnet?: () => Promise<string>;
 }
 
 /**
@@ -82,6 +85,8 @@ export class Terminal {
   readonly settings: SettingsModule;
   /** Start-up, setup progress, identity, language, notifications and connectivity. */
   readonly shell: ShellModule;
+  /** Statistics questions: their parser and the service of their figures. */
+  readonly voice: VoiceModule;
   /** The reports printed from the settings screen. */
   readonly reports: ReportsModule;
   /** Who is logged in and the back-end account. */
@@ -138,6 +143,7 @@ export class Terminal {
     const db = this.db;
     this.settings = this._adopt(createSettingsModule({ platform, db, ..._options.settings }));
     this.shell = this._adopt(createShellModule({ platform, db, ..._options.shell }));
+    this.voice = this._adopt(createVoiceModule({ platform, db }));
     this.reports = this._adopt(createReportsModule());
     this.cluster = this._adopt(
       createClusterModule({
@@ -175,7 +181,13 @@ export class Terminal {
     );
     const { account, settings, shell } = this;
     this.kitchen = this._adopt(
-      createKitchenModule({ platform, db, shell: this.shell, names: _options.kitchenNames }),
+      createKitchenModule({
+        platform,
+        db,
+        shell: this.shell,
+        names: _options.kitchenNames,
+        discoverySubnet: _options.discoverySubnet,
+      }),
     );
     // The setup wizard (the account subsystem's) is given the kitchen's endpoint list.
     this.wizard = this._adopt(
@@ -225,6 +237,8 @@ export class Terminal {
         restaurantMode: () => settings.app.estiasimodeProvider,
         printingEnabled: () => settings.app.printingEnabledProvider,
         speechRate: () => settings.app.speechRateProvider,
+        newStatsParser: () => this.voice.newStatsParser(),
+        newStatsService: () => this.voice.newStatsService(),
         invoiceSettings: () => settings.invoiceSettingsProvider,
         language: () => shell.languageProvider,
         localizations: () => shell.localizations,
@@ -238,6 +252,7 @@ export class Terminal {
         syncApply: this.cluster.apply,
         kdsRest: this.kitchen.kdsRestApi,
         orderBuilder: this.kitchen.orderBuilder,
+        newDisplaySearch: () => this.kitchen.newDisplaySearch(),
         kitchenStoreId: () => shell.waiterDeviceService.getStoreId(),
         kitchenEndpoints: this.kitchen.kdsEndpoints,
         syncCoordinator: this.cluster.syncCoordinator,

@@ -68,6 +68,7 @@ export interface TestTerminalOptions extends TestPlatformOptions {
   shell?: TerminalOptions["shell"];
   /** The kitchen link's broker names (a test's own exchange and status queue). */
   kitchenNames?: TerminalOptions["kitchenNames"];
+  discoverySubnet?: TerminalOptions["discoverySubnet"];
 }
 
 /** A Terminal on a test platform; `close()` ends the terminal and its host facilities. */
@@ -81,6 +82,7 @@ export async function createTestTerminal(
     settings: options.settings,
     shell: options.shell,
     kitchenNames: options.kitchenNames,
+    discoverySubnet: options.discoverySubnet,
     receiptFonts: fileReceiptFonts(),
   }) as TestTerminal;
   // Tests that draw screens (jsdom) see a route at once, as a page whose chunks are loaded does.

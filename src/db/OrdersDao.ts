@@ -4,7 +4,7 @@
 import { DateTime } from "../domain/datetime";
 import { realText } from "../domain/json";
 import { OrderRecord } from "../domain/order";
-import { cancellationMovementTypeId, orderMovementTypeId } from "../domain/catalog";
+import { cancellationMovementTypeId, orderMovementTypeId, treatMovementTypeId } from "../domain/catalog";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { SqlExecutor, SqlRow, SqlValue } from "../platform/sql";
 import {
@@ -92,7 +92,8 @@ const ORDERS_INDEXES = [
 // split parents (waiter name marked "(ΔΙΑΧΩΡΙΣΜΕΝΗ)") add nothing: the reduced source order and the
 // sub-orders carry their money. The history indexes below hold this very expression, so a query
 // that sums it with this text reads the figures of a whole scope from the index alone.
-export const SUMMED_CENTS_SQL = `CASE WHEN COALESCE(movement_type_id, '') = '${cancellationMovementTypeId}' OR instr(waiter_name, '(ΔΙΑΧΩΡΙΣΜΕΝΗ)') > 0 THEN 0 ELSE CAST(round(gross_total * 100) AS INTEGER) END`;
+const UNSUMMED_SQL = `COALESCE(movement_type_id, '') = '${cancellationMovementTypeId}' OR instr(waiter_name, '(ΔΙΑΧΩΡΙΣΜΕΝΗ)') > 0`;
+export const SUMMED_CENTS_SQL = `CASE WHEN ${UNSUMMED_SQL} THEN 0 ELSE CAST(round(gross_total * 100) AS INTEGER) END`;
 
 // Indexes of the screens' frequent queries: the open-orders badge and the per-waiter statistics,
 // answered from the index alone; the order history's figures of a scope (count, sums, table tiles,
@@ -438,6 +439,43 @@ export interface OrdersSummary {
   totalTips: number;
 }
 
+/**
+ * The spoken statistics' figures of the orders from a time on, money in whole cents. Cancellation
+ * orders and split parents count only in the cancellations: the reduced source order and the
+ * sub-orders carry their money.
+ */
+export interface DayFigures {
+  orders: number;
+  paidOrders: number;
+  unpaidOrders: number;
+  totalCents: number;
+  paidCents: number;
+  unpaidCents: number;
+  /** Paid orders by the amounts recorded at payment, else by payment method (any letter case). */
+  cashCents: number;
+  cardCents: number;
+  cashOrders: number;
+  cardOrders: number;
+  mixedOrders: number;
+  /** Tips of every order, paid or not; the cash and card parts and the count over the paid ones. */
+  tipsCents: number;
+  cashTipsCents: number;
+  cardTipsCents: number;
+  ordersWithTips: number;
+  /** Of the one waiter: cancellation orders (their amounts as positive sums) and treats. */
+  cancellations: number;
+  cancellationsCents: number;
+  treats: number;
+  treatsCents: number;
+}
+
+/** The unpaid orders of every day, by table. */
+export interface UnpaidTableFigures {
+  /** The tables (blank ones left out), the one of the newest unpaid order first. */
+  tables: string[];
+  totalCents: number;
+}
+
 export interface OrderReportRow {
   id: SqlValue;
   orderNumber: null;
@@ -491,6 +529,52 @@ function intOr0(v: SqlValue | undefined): number {
 function realOr0(v: SqlValue | undefined): number {
   return v === null || v === undefined ? 0.0 : Number(v);
 }
+
+const centsOf = (column: string) => `CAST(round(COALESCE(${column}, 0) * 100) AS INTEGER)`;
+
+// One pass over the orders of the window. `how` says where a paid order's money went: the amounts
+// recorded at payment when there are any (a payment from the order history keeps the method "cash"
+// whatever was paid), else the whole gross by its payment method; "credit" and the like go nowhere.
+const DAY_FIGURES_SQL = `SELECT
+  COALESCE(SUM(counted), 0) AS orders,
+  COALESCE(SUM(counted * paid), 0) AS paid_orders,
+  COALESCE(SUM(counted * gross), 0) AS total_cents,
+  COALESCE(SUM(counted * paid * gross), 0) AS paid_cents,
+  COALESCE(SUM(counted * paid * CASE how WHEN 'gross_cash' THEN gross WHEN 'card' THEN 0 ELSE cash_part END), 0) AS cash_cents,
+  COALESCE(SUM(counted * paid * CASE how WHEN 'gross_card' THEN gross WHEN 'cash' THEN 0 ELSE card_part END), 0) AS card_cents,
+  COALESCE(SUM(counted * paid * (how IN ('cash', 'gross_cash'))), 0) AS cash_orders,
+  COALESCE(SUM(counted * paid * (how IN ('card', 'gross_card'))), 0) AS card_orders,
+  COALESCE(SUM(counted * paid * (how = 'mixed')), 0) AS mixed_orders,
+  COALESCE(SUM(counted * tip), 0) AS tips_cents,
+  COALESCE(SUM(counted * paid * cash_tip), 0) AS cash_tips_cents,
+  COALESCE(SUM(counted * paid * card_tip), 0) AS card_tips_cents,
+  COALESCE(SUM(counted * paid * (tip > 0)), 0) AS orders_with_tips,
+  COALESCE(SUM(mine * (movement = '${cancellationMovementTypeId}')), 0) AS cancellations,
+  COALESCE(SUM(mine * (movement = '${cancellationMovementTypeId}') * abs(gross)), 0) AS cancellations_cents,
+  COALESCE(SUM(mine * counted * (movement = '${treatMovementTypeId}')), 0) AS treats,
+  COALESCE(SUM(mine * counted * (movement = '${treatMovementTypeId}') * gross), 0) AS treats_cents
+FROM (
+  SELECT
+    CASE WHEN ${UNSUMMED_SQL} THEN 0 ELSE 1 END AS counted,
+    (is_paid = 1) AS paid,
+    (waiter_id = ?) AS mine,
+    COALESCE(movement_type_id, '${orderMovementTypeId}') AS movement,
+    ${centsOf("gross_total")} AS gross,
+    ${centsOf("cash_amount")} AS cash_part,
+    ${centsOf("card_amount")} AS card_part,
+    ${centsOf("tip_amount")} AS tip,
+    ${centsOf("cash_tip_amount")} AS cash_tip,
+    ${centsOf("card_tip_amount")} AS card_tip,
+    CASE
+      WHEN ${centsOf("cash_amount")} > 0 AND ${centsOf("card_amount")} > 0 THEN 'mixed'
+      WHEN ${centsOf("cash_amount")} > 0 THEN 'cash'
+      WHEN ${centsOf("card_amount")} > 0 THEN 'card'
+      WHEN lower(payment_method) = 'cash' THEN 'gross_cash'
+      WHEN lower(payment_method) = 'card' THEN 'gross_card'
+      ELSE 'none'
+    END AS how
+  FROM orders WHERE order_date >= ?
+)`;
 
 export class OrdersDao extends FileDao {
   constructor(ctx: DatabaseContext) {
@@ -882,5 +966,55 @@ export class OrdersDao extends FileDao {
       tipAmount: r.tip_amount,
       itemsCount: countOccurrences(rowText(r, "items_json", W), '"productName"'),
     }));
+  }
+
+  // --- spoken statistics -----------------------------------------------------------------------
+
+  /**
+   * The figures of the orders from `from` on, in one aggregate; the cancellations and treats are
+   * those of `waiterId`.
+   */
+  async getDayFigures(from: DateTime, waiterId: string): Promise<DayFigures> {
+    const db = await this.database();
+    const rows = await db.rawQuery(DAY_FIGURES_SQL, [waiterId, from.epochMillis]);
+    const r = rows[0] ?? {};
+    const n = (key: string) => intOr0(r[key]);
+    return {
+      orders: n("orders"),
+      paidOrders: n("paid_orders"),
+      unpaidOrders: n("orders") - n("paid_orders"),
+      totalCents: n("total_cents"),
+      paidCents: n("paid_cents"),
+      unpaidCents: n("total_cents") - n("paid_cents"),
+      cashCents: n("cash_cents"),
+      cardCents: n("card_cents"),
+      cashOrders: n("cash_orders"),
+      cardOrders: n("card_orders"),
+      mixedOrders: n("mixed_orders"),
+      tipsCents: n("tips_cents"),
+      cashTipsCents: n("cash_tips_cents"),
+      cardTipsCents: n("card_tips_cents"),
+      ordersWithTips: n("orders_with_tips"),
+      cancellations: n("cancellations"),
+      cancellationsCents: n("cancellations_cents"),
+      treats: n("treats"),
+      treatsCents: n("treats_cents"),
+    };
+  }
+
+  async getUnpaidTableFigures(): Promise<UnpaidTableFigures> {
+    const db = await this.database();
+    const rows = await db.rawQuery(
+      `SELECT table_number AS t, MAX(order_date) AS latest, COALESCE(SUM(${SUMMED_CENTS_SQL}), 0) AS cents ` +
+        `FROM orders WHERE is_paid = 0 AND NOT (${UNSUMMED_SQL}) GROUP BY table_number ORDER BY latest DESC, t`,
+    );
+    let totalCents = 0;
+    const tables: string[] = [];
+    for (const r of rows) {
+      totalCents += intOr0(r.cents);
+      const t = r.t === null ? "" : String(r.t);
+      if (t.trim() !== "") tables.push(t);
+    }
+    return { tables, totalCents };
   }
 }

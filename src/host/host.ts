@@ -40,6 +40,8 @@ export interface HostOptions {
   testSpeech?: boolean;
   /** End-to-end tests only: shorter periods of central synchronisation ("drainMs=500;pullMs=1500"). */
   testSyncPeriods?: string;
+  /** End-to-end tests only: the network a display search scans ("127.0.0") instead of the device's. */
+  testDiscoverySubnet?: string;
 }
 
 export interface RunningHost {
@@ -100,6 +102,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       log,
       testSpeech: options.testSpeech === true,
       testSyncPeriods: options.testSyncPeriods,
+      testDiscoverySubnet: options.testDiscoverySubnet,
       isAllowedHost: (host) => allowedOrigins(bindHost, port).has(`http://${host}`),
     }),
   );

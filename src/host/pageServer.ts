@@ -11,6 +11,7 @@ export const SECRET_META_NAME = "vendaki-bridge";
 /** The meta tag that gives an end-to-end test's page its test speech facilities. */
 export const TEST_SPEECH_META_NAME = "vendaki-test-speech";
 export const TEST_SYNC_PERIODS_META_NAME = "vendaki-test-sync-periods";
+export const TEST_DISCOVERY_SUBNET_META_NAME = "vendaki-test-discovery-subnet";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -52,6 +53,8 @@ export interface PageServerOptions {
   testSpeech?: boolean;
   /** End-to-end tests only: shorter periods of central synchronisation ("drainMs=500;pullMs=1500"). */
   testSyncPeriods?: string;
+  /** End-to-end tests only: the network a display search scans ("127.0.0"). */
+  testDiscoverySubnet?: string;
 }
 
 /**
@@ -147,6 +150,8 @@ export function createPageHandler(
     if (options.testSpeech) page = injectMeta(page, TEST_SPEECH_META_NAME, "typed");
     if (options.testSyncPeriods && /^[\w=;]+$/.test(options.testSyncPeriods))
       page = injectMeta(page, TEST_SYNC_PERIODS_META_NAME, options.testSyncPeriods);
+    if (options.testDiscoverySubnet && /^\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(options.testDiscoverySubnet))
+      page = injectMeta(page, TEST_DISCOVERY_SUBNET_META_NAME, options.testDiscoverySubnet);
     const body = Buffer.from(page, "utf8");
     res.writeHead(200, {
       "Content-Type": CONTENT_TYPES[".html"],

@@ -21,6 +21,7 @@ import {
 } from "./KdsSettingsService";
 import { KdsLogServiceKey, KdsSettingsServiceKey, NewKdsBoardKey, NewNetworkDiagnosticsKey } from "./keys";
 import { NetworkDiagnosticsService } from "./NetworkDiagnosticsService";
+import { NewNetworkProbesKey } from "../kitchen/keys";
 
 export interface KdsModuleDeps {
   platform: Platform;
@@ -112,7 +113,8 @@ export function createKdsModule(deps: KdsModuleDeps): KdsModule {
         .provide(NewKdsBoardKey, newBoard)
         .provide(KdsLogServiceKey, messageLog)
         .provide(KdsSettingsServiceKey, settings)
-        .provide(NewNetworkDiagnosticsKey, newDiagnostics),
+        .provide(NewNetworkDiagnosticsKey, newDiagnostics)
+        .provide(NewNetworkProbesKey, newDiagnostics),
     dispose: async () => {
       disposed = true;
       await Promise.allSettled([...boards].map((b) => b.dispose()));

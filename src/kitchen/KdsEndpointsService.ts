@@ -9,6 +9,9 @@ export const KDS_ENDPOINTS_KEY = "kds_endpoints";
 /** Where a stored text that could not be read whole is kept before a write replaces it. */
 export const KDS_ENDPOINTS_UNREADABLE_KEY = "kds_endpoints_unreadable";
 
+/** How a change of the list ended. */
+export type EndpointChange = "done" | "exists" | "missing" | "invalid" | "failed";
+
 function defaultEndpoints(): KdsEndpoint[] {
   return [
     new KdsEndpoint({ storeId: "123", deviceId: "kitchen1", description: "Κουζίνα 1", isActive: true }),
@@ -113,6 +116,35 @@ export class KdsEndpointsService {
       return false;
     }
     return this._write([...endpoints, endpoint], unreadable);
+  }
+
+  /** Adds `endpoint`, telling a list that has it already apart from a write that failed. */
+  async addNewEndpoint(endpoint: KdsEndpoint): Promise<EndpointChange> {
+    if (!isRoutingId(endpoint.storeId) || !isRoutingId(endpoint.deviceId)) return "invalid";
+    const { endpoints, unreadable } = this._read();
+    if (endpoints.some((e) => e.equals(endpoint))) {
+      this._log(`⚠️ Endpoint ήδη υπάρχει: ${endpoint.deviceId}`);
+      return "exists";
+    }
+    return (await this._write([...endpoints, endpoint], unreadable)) ? "done" : "failed";
+  }
+
+  /**
+   * Puts `updated` in the place of the entry with the ids of `original` (an edit may change the ids);
+   * ids that another entry has already change nothing.
+   */
+  async replaceEndpoint(original: KdsEndpoint, updated: KdsEndpoint): Promise<EndpointChange> {
+    if (!isRoutingId(updated.storeId) || !isRoutingId(updated.deviceId)) return "invalid";
+    const { endpoints, unreadable } = this._read();
+    const index = endpoints.findIndex((e) => e.equals(original));
+    if (index < 0) {
+      this._log(`⚠️ Endpoint δεν βρέθηκε: ${original.deviceId}`);
+      return "missing";
+    }
+    if (endpoints.some((e, i) => i !== index && e.equals(updated))) return "exists";
+    const next = [...endpoints];
+    next[index] = updated;
+    return (await this._write(next, unreadable)) ? "done" : "failed";
   }
 
   async updateEndpoint(endpoint: KdsEndpoint): Promise<boolean> {

@@ -140,6 +140,31 @@ export class KitchenOrderBuilder {
     );
   }
 
+  /** The LAN settings screen's test, sent straight to the display's local interface. */
+  buildRestTestOrder(): JsonObject {
+    return this.buildOrder(
+      [
+        new Map<string, JsonValue>([
+          ["id", "PROD-REST-001"],
+          ["name", "Σουβλάκι REST Test"],
+          ["quantity", jsonInt(1)],
+          ["price", jsonReal(5.0)],
+          ["course", "main"],
+          ["modifiers", new Map<string, JsonValue>([["Test", "REST API"]])],
+          ["extras", ["Ψωμί"]],
+          ["notes", "REST API Test Order"],
+        ]),
+      ],
+      "15",
+      "Test REST User",
+      {
+        orderId: `REST-TEST-${this._clock.now()}`,
+        tableZone: "REST API Zone",
+        notes: "Test Order via REST API",
+      },
+    );
+  }
+
   private _generatedId(now: number): string {
     if (now > this._lastPlainIdMs) {
       this._lastPlainIdMs = now;

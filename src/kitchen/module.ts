@@ -11,6 +11,11 @@ import type { Platform } from "../platform/platform";
 import type { WaiterDeviceService } from "../shell/WaiterDeviceService";
 import type { ServiceRegistry } from "../ui/services";
 import { KdsEndpointsService } from "./KdsEndpointsService";
+import {
+  isKitchenDisplay,
+  KdsNetworkDiscoveryService,
+  type KdsServerInfo,
+} from "./KdsNetworkDiscoveryService";
 import { KDS_REST_API_KEY, KdsRestApiService } from "./KdsRestApiService";
 import { KitchenAMQPService } from "./KitchenAMQPService";
 import { KitchenChat } from "./KitchenChat";
@@ -25,7 +30,11 @@ import {
   KitchenConfigKey,
   KitchenOrderBuilderKey,
   KitchenOutboxKey,
+  NewKdsDiscoveryKey,
+  KitchenBrokerRowKey,
+  KdsLanKeyStoreKey,
 } from "./keys";
+import { lanKeyStore } from "./linkSettings";
 import type { KitchenWireNames } from "./wire";
 
 export interface KitchenModuleDeps {
@@ -34,6 +43,8 @@ export interface KitchenModuleDeps {
   shell: { readonly waiterDeviceService: WaiterDeviceService };
   /** Tests give their own broker names; terminals use the protocol's. */
   names?: KitchenWireNames;
+  /** The network a display search scans (tests: 127.0.0); the device's own when absent. */
+  discoverySubnet?: () => Promise<string>;
 }
 
 export interface KitchenModule {
@@ -45,6 +56,13 @@ export interface KitchenModule {
   readonly chat: KitchenChat;
   /** The kitchen messages kept until a display took them. */
   readonly outbox: KitchenOutbox;
+  /** A search of the local network for displays; each owner makes its own. */
+  newDiscovery(): KdsNetworkDiscoveryService;
+  /**
+   * The order screen's own search: only displays whose health check answers as a display's does, with
+   * the LAN key when one is set, since it sends to the first one without asking anybody.
+   */
+  newDisplaySearch(port?: number): { startDiscovery(): Promise<KdsServerInfo[]> };
   /** Stops the link (reconnection, health check, consumers) and closes its connection. */
   dispose(): Promise<void>;
   provide(registry: ServiceRegistry): ServiceRegistry;
@@ -71,6 +89,27 @@ export function createKitchenModule(deps: KitchenModuleDeps): KitchenModule {
     log.for("KdsRestApi"),
     () => db.secureStorage.read(KDS_REST_API_KEY),
   );
+  const newDiscovery = () =>
+    new KdsNetworkDiscoveryService({
+      http: platform.http,
+      clock: platform.clock,
+      network: platform.network,
+      log: log.for("KdsDiscovery"),
+      subnet: deps.discoverySubnet,
+    });
+  const newDisplaySearch = (port?: number) => ({
+    async startDiscovery(): Promise<KdsServerInfo[]> {
+      const search = newDiscovery();
+      try {
+        const found = await search.startDiscovery({ port });
+        const key = (await db.secureStorage.read(KDS_REST_API_KEY).catch(() => null)) ?? null;
+        const checked = await Promise.all(found.map((s) => isKitchenDisplay(platform.http, s, key)));
+        return found.filter((_, i) => checked[i]);
+      } finally {
+        search.dispose();
+      }
+    },
+  });
   // The link starts its health check when it is made, so it is made on first use.
   const kitchenAmqp = new Lazy(
     () =>
@@ -120,6 +159,8 @@ export function createKitchenModule(deps: KitchenModuleDeps): KitchenModule {
     kitchenConfig,
     orderBuilder,
     outbox,
+    newDiscovery,
+    newDisplaySearch,
     get chat() {
       link();
       return chat.value;
@@ -137,6 +178,9 @@ export function createKitchenModule(deps: KitchenModuleDeps): KitchenModule {
         .provide(KitchenConfigKey, kitchenConfig)
         .provide(KitchenOrderBuilderKey, orderBuilder)
         .provide(KitchenOutboxKey, outbox)
+        .provide(NewKdsDiscoveryKey, newDiscovery)
+        .provideLazy(KitchenBrokerRowKey, () => new RabbitMQSettingsDao(db, new TablesDao(db)))
+        .provideLazy(KdsLanKeyStoreKey, () => lanKeyStore(db.secureStorage.store))
         .provideLazy(KitchenChatKey, () => {
           link();
           return chat.value;

@@ -48,7 +48,7 @@ import type { Stats, StatsQueryType } from "../voice/StatsQueryParser";
 import type { CatalogPanelModel } from "./CatalogPanelModel";
 import type { DiscountRequest, PriceListChoice, PriceListRequest } from "./orderPageDialogs";
 import { KitchenEvents, type KitchenDialogRequest, type PricelistRequest } from "./kitchenEvents";
-import { KitchenHandOff, type KdsServerInfo } from "./kitchenHandOff";
+import { KitchenHandOff, type DisplaySearch } from "./kitchenHandOff";
 import { ManualReceipt, SmsOffer, type ReceiptConfirmation } from "./manualReceipt";
 import { PrintSaveSend, type PrintOutcome, type PrintSaveSendDeps } from "./printSaveSend";
 import type { ProductEntry, ProductEntryPage } from "./ProductEntry";
@@ -164,7 +164,7 @@ export interface OrderPageDeps {
   };
   orderBuilder: Pick<KitchenOrderBuilder, "buildOrder">;
   /** A search of the local network for displays, where the terminal has one. */
-  newDiscovery?: () => { startDiscovery(): Promise<KdsServerInfo[]> };
+  newDiscovery?: DisplaySearch;
   brokerSettings: {
     getSettings(): Promise<BrokerConnectionSettings | null>;
     getBrokerCandidates(): Promise<BrokerEndpoint[]>;

@@ -66,7 +66,7 @@ interface Setup {
   broker: { connected: boolean; delivers: boolean; sent: Sent[]; connects: number };
   display: { bodies: Record<string, unknown>[]; port: number };
   discoveries: number;
-  found: { address: string; port: number }[];
+  found: { ip: string; port: number }[];
   set(key: string, value: string | number | boolean): Promise<void>;
 }
 
@@ -197,7 +197,7 @@ describe("the kitchen hand-off of a stored order", () => {
       useSsl: true,
     });
     s.broker.delivers = brokerUp;
-    if (display) s.found.push({ address: "127.0.0.1", port: s.display.port });
+    if (display) s.found.push({ ip: "127.0.0.1", port: s.display.port });
     await send(s);
     expect(s.discoveries).toBe(searches);
     expect(s.broker.connects).toBe(mode === "local" ? 0 : 1);
@@ -219,7 +219,7 @@ describe("the kitchen hand-off of a stored order", () => {
     expect(await s.handOff.resolveKdsLanTarget(false)).toEqual({ address: "10.0.0.9", port: 3000 });
     await s.terminal.platform.preferences.remove(KDS_LAN_CACHED_IP_KEY);
     await clock.advance(DISCOVERY_BACKOFF_MS);
-    s.found.push({ address: "10.0.0.7", port: 3001 });
+    s.found.push({ ip: "10.0.0.7", port: 3001 });
     expect(await s.handOff.resolveKdsLanTarget(true)).toEqual({ address: "10.0.0.7", port: 3001 });
     expect(s.terminal.platform.preferences.containsKey(KDS_LAN_DISCOVERY_FAILED_AT_KEY)).toBe(false);
   });

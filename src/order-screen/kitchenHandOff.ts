@@ -4,11 +4,14 @@
 // changes the stored order.
 
 import type { BrokerEndpoint, Extra, JsonObject, JsonValue, Modifier, Waiter } from "../domain";
+import type { KdsServerInfo } from "../kitchen/KdsNetworkDiscoveryService";
 import {
   DEFAULT_KDS_REST_PORT as KDS_REST_DEFAULT_PORT,
   type KdsRestResult,
+  type KdsRestTarget,
 } from "../kitchen/KdsRestApiService";
 import type { BrokerLinkSettings } from "../kitchen/KitchenAMQPService";
+import { KDS_CONNECTION_MODE_KEY } from "../kitchen/linkSettings";
 import type { BrokerConnectionSettings } from "../kitchen/KitchenConfig";
 import type { KitchenOrderBuilder } from "../kitchen/KitchenOrderBuilder";
 import type { KitchenDelivery } from "../kitchen/KitchenOutbox";
@@ -21,7 +24,7 @@ import type { PreferencesStore } from "../platform/preferences";
 import type { Notices } from "../ui/notices";
 
 export const KDS_ENABLED_KEY = "kds_enabled";
-export const KDS_CONNECTION_MODE_KEY = "kds_connection_mode";
+export { KDS_CONNECTION_MODE_KEY };
 export const KDS_REST_API_IP_KEY = "kds_rest_api_ip";
 export const KDS_REST_API_PORT_KEY = "kds_rest_api_port";
 export const KDS_LAN_CACHED_IP_KEY = "kds_lan_cached_ip";
@@ -50,11 +53,10 @@ export function brokerLabel(host: string): string {
 /** The channel name of the local network in the notices. */
 export const LAN_LABEL = "Τοπικά";
 
-/** A kitchen display found on the local network. */
-export interface KdsServerInfo {
-  readonly address: string;
-  readonly port: number;
-}
+/** A search of the local network for displays, answering those found (the first is taken). */
+export type DisplaySearch = () => {
+  startDiscovery(): Promise<readonly Pick<KdsServerInfo, "ip" | "port">[]>;
+};
 
 export interface KitchenLink {
   /** The broker host of the current connection; none before the first one. */
@@ -78,7 +80,7 @@ export interface KitchenHandOffDeps {
   };
   orderBuilder: Pick<KitchenOrderBuilder, "buildOrder">;
   /** A search of the local network for displays; a terminal without one only uses the set address. */
-  newDiscovery?: () => { startDiscovery(): Promise<KdsServerInfo[]> };
+  newDiscovery?: DisplaySearch;
   /** The catalogue's modifiers and extras as loaded (empty while loading or after a failure). */
   modifiers: () => ReadonlyMap<string, Modifier>;
   extras: () => ReadonlyMap<string, Extra>;
@@ -236,7 +238,7 @@ export class KitchenHandOff {
   }
 
   /** A configured display first, then the last one found; a search only when allowed and not held back. */
-  async resolveKdsLanTarget(allowDiscovery: boolean): Promise<KdsServerInfo | null> {
+  async resolveKdsLanTarget(allowDiscovery: boolean): Promise<KdsRestTarget | null> {
     const { preferences: prefs, clock, log } = this._deps;
     const configured = prefs.getString(KDS_REST_API_IP_KEY);
     if (configured)
@@ -248,12 +250,12 @@ export class KitchenHandOff {
     if (!allowDiscovery || newDiscovery === undefined) return null;
     const elapsed = clock.now() - (prefs.getInt(KDS_LAN_DISCOVERY_FAILED_AT_KEY) ?? 0);
     if (elapsed >= 0 && elapsed < DISCOVERY_BACKOFF_MS) return null;
-    let found: KdsServerInfo[] = [];
+    let found: readonly Pick<KdsServerInfo, "ip" | "port">[] = [];
     const stopWaiting = new AbortController();
     try {
       const timeout = clock.sleep(DISCOVERY_TIMEOUT_MS, stopWaiting.signal).then(
-        () => [] as KdsServerInfo[],
-        () => [] as KdsServerInfo[],
+        () => [],
+        () => [],
       );
       found = await Promise.race([newDiscovery().startDiscovery(), timeout]);
     } catch (error) {
@@ -266,10 +268,10 @@ export class KitchenHandOff {
       return null;
     }
     const [first] = found;
-    await prefs.setString(KDS_LAN_CACHED_IP_KEY, first.address);
+    await prefs.setString(KDS_LAN_CACHED_IP_KEY, first.ip);
     await prefs.setInt(KDS_LAN_CACHED_PORT_KEY, first.port);
     await prefs.remove(KDS_LAN_DISCOVERY_FAILED_AT_KEY);
-    return first;
+    return { address: first.ip, port: first.port };
   }
 
   /** The waiter's notice of a hand-off: the ways that delivered, or that none did. */

@@ -37,14 +37,14 @@ import type { HotelCustomerService } from "../venue/HotelCustomerService";
 import type { HotelPriceListService } from "../venue/HotelPriceListService";
 import { SmartProductMatcher } from "../voice/SmartProductMatcher";
 import { SpeechToTextInput } from "../voice/SpeechToTextInput";
-import { StatsQueryParser, StatsService } from "../voice/StatsQueryParser";
 import type { IdGen } from "../cluster/IdGen";
 import type { Stream } from "../base/broadcast";
 import type { SyncCoordinator } from "../cluster/SyncCoordinator";
 import { CatalogPanelModel } from "./CatalogPanelModel";
 import { OrderScreenKey } from "./keys";
-import { KitchenHandOff } from "./kitchenHandOff";
+import { KitchenHandOff, type DisplaySearch } from "./kitchenHandOff";
 import { OrderPageModel, type OrderPageView } from "./OrderPageModel";
+import type { StatsParser, StatsReader } from "./voiceCommands";
 
 export interface OrderScreenModuleDeps {
   platform: Platform;
@@ -56,6 +56,9 @@ export interface OrderScreenModuleDeps {
   restaurantMode: () => Watchable<boolean>;
   printingEnabled: () => Watchable<boolean>;
   speechRate: () => Watchable<number>;
+  /** A parser and a service of figures for each statistics question (voice ordering's). */
+  newStatsParser: () => StatsParser;
+  newStatsService: () => StatsReader;
   invoiceSettings: () => Watchable<InvoiceSettings>;
   language: () => Watchable<string>;
   localizations: () => Watchable<AppLocalizations>;
@@ -69,6 +72,8 @@ export interface OrderScreenModuleDeps {
   kitchenConfig: KitchenConfig;
   kdsRest: KdsRestApiService;
   orderBuilder: KitchenOrderBuilder;
+  /** The order screen's own search of the local network for a display. */
+  newDisplaySearch: DisplaySearch;
   kitchenStoreId: () => Promise<string>;
   kitchenEndpoints: { isUnreadable(): boolean };
   /** Remote changes written locally, by entity kind. */
@@ -122,6 +127,7 @@ export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScree
       brokerSettings: new RabbitMQSettingsDao(db, tables),
       rest: deps.kdsRest,
       orderBuilder: deps.orderBuilder,
+      newDiscovery: deps.newDisplaySearch,
       modifiers: () => new Map(),
       extras: () => new Map(),
       clock: platform.clock,
@@ -165,6 +171,7 @@ export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScree
             kitchenConfig: deps.kitchenConfig,
             kdsRest: deps.kdsRest,
             orderBuilder: deps.orderBuilder,
+            newDiscovery: deps.newDisplaySearch,
             brokerSettings: new RabbitMQSettingsDao(db, tables),
             kitchenStoreId: deps.kitchenStoreId,
             kitchenEndpoints: deps.kitchenEndpoints,
@@ -183,8 +190,8 @@ export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScree
             aade: deps.aadeInvoice,
             invoiceChannel: deps.invoiceChannel(),
             sms: deps.smsSender,
-            newStatsParser: () => new StatsQueryParser(),
-            newStatsService: () => new StatsService(),
+            newStatsParser: deps.newStatsParser,
+            newStatsService: deps.newStatsService,
             newMatcher: () => new SmartProductMatcher(),
             speech: newSpeech(),
             tts: platform.tts,

@@ -21,12 +21,13 @@ export interface StatsParser {
   generateVoiceResponse(type: StatsQueryType, stats: Stats, l10n: AppLocalizations): string;
 }
 
+/** The figures of the business day, which the waiter's open shift may start before midnight. */
 export interface StatsReader {
   getUnpaidTables(): Promise<Stats>;
-  getTotalCollections(): Promise<Stats>;
-  getCashAndCards(): Promise<Stats>;
-  getTips(): Promise<Stats>;
-  getTotalOrders(): Promise<Stats>;
+  getTotalCollections(waiterId: string): Promise<Stats>;
+  getCashAndCards(waiterId: string): Promise<Stats>;
+  getTips(waiterId: string): Promise<Stats>;
+  getTotalOrders(waiterId: string): Promise<Stats>;
   getCashRegisterStatus(waiterId: string): Promise<Stats>;
   getComprehensiveStats(waiterId: string): Promise<Stats>;
   getCancellations(waiterId: string): Promise<Stats>;
@@ -46,7 +47,11 @@ export interface VoiceCommandsDeps {
   >;
   currentWaiter: { readonly value: Waiter | null };
   categories: { getAllCategories(): Promise<Category[]> };
-  catalog: { getItemsByCategory(categoryId: string): Promise<CatalogItem[]> };
+  catalog: {
+    getItemsByCategory(categoryId: string): Promise<CatalogItem[]>;
+    /** The spoken-name lookup (whole words): whether a sentence names a product. */
+    findBySynonym(text: string): Promise<CatalogItem | null | undefined>;
+  };
   /** The voice receipt, which comes first. */
   invoice: { handleInvoiceCommand(text: string): Promise<void> };
   printOrder: () => Promise<PrintOutcome>;
@@ -119,6 +124,9 @@ export class VoiceCommands {
     const parser = deps.newStatsParser();
     const type = parser.parseQuery(text, deps.l10n().languageCode);
     if (type !== "unknown") {
+      // A phrase of a question can sit inside an order («ένα τοστ χωρίς τίποτα» holds "τιπ"): a
+      // sentence that names a product is an order, and goes on to the order parser.
+      if (await this._namesProduct(text)) return false;
       await this.handleStatsQuery(type, parser);
       return true;
     }
@@ -128,6 +136,15 @@ export class VoiceCommands {
       return true;
     }
     return false;
+  }
+
+  private async _namesProduct(text: string): Promise<boolean> {
+    try {
+      return Boolean(await this._deps.catalog.findBySynonym(text));
+    } catch (error) {
+      this._deps.log(`Catalog lookup failed, taken as a question: ${errorText(error)}`);
+      return false;
+    }
   }
 
   private async _deleted(position: number, item: OrderItem): Promise<void> {
@@ -316,13 +333,13 @@ async function statsOf(service: StatsReader, type: StatsQueryType, waiterId: str
     case "unpaidTables":
       return service.getUnpaidTables();
     case "collections":
-      return service.getTotalCollections();
+      return service.getTotalCollections(waiterId);
     case "cashAndCards":
-      return service.getCashAndCards();
+      return service.getCashAndCards(waiterId);
     case "tips":
-      return service.getTips();
+      return service.getTips(waiterId);
     case "totalOrders":
-      return service.getTotalOrders();
+      return service.getTotalOrders(waiterId);
     case "cashRegister":
       return service.getCashRegisterStatus(waiterId);
     case "comprehensive":

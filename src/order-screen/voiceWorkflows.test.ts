@@ -5,10 +5,13 @@ import {
   AadeMessage,
   AadeMessageData,
   CatalogItem,
-  type OrderRecord,
+  DateTime,
+  OrderRecord,
   Waiter,
 } from "../domain";
 import { AppLocalizationsEl } from "../l10n/AppLocalizations";
+import { CatalogDao } from "../db/CatalogDao";
+import { OrdersDao } from "../db/OrdersDao";
 import { FakeClock } from "../platform/fake/clock";
 import { Notices } from "../ui/notices";
 import { useWorkflowTests, type WorkflowTest } from "./test-support/workflowHarness";
@@ -154,7 +157,7 @@ describe("statistics questions and vague requests", () => {
       controller: {} as VoiceCommandsDeps["controller"],
       currentWaiter: { value: waiter },
       categories: { getAllCategories: async () => [] },
-      catalog: { getItemsByCategory: async () => [] },
+      catalog: { getItemsByCategory: async () => [], findBySynonym: async () => null },
       invoice: { handleInvoiceCommand: async () => {} },
       printOrder: async () => ({ kind: "empty" }),
       isPrinting: () => false,
@@ -222,6 +225,56 @@ describe("statistics questions and vague requests", () => {
       "No matching products found. Please try again.",
     ]);
     expect(s.notices.pending.map((n) => n.message)).toContain("No matching products found");
+  });
+});
+
+describe("statistics questions on a real terminal", () => {
+  it("a question is answered from the stored orders; a spoken order that holds a question's phrase stays an order", async () => {
+    const t = await start();
+    await new CatalogDao(t.terminal.db).insertItem(
+      new CatalogItem({
+        code: "TOAST01",
+        name: "Τοστ",
+        price: 2.8,
+        vatRate: 0.24,
+        synonyms: [],
+        categoryId: "food",
+      }),
+    );
+    const orders = new OrdersDao(t.terminal.db);
+    const stored = (id: string, tableNumber: string, grossTotal: number, minutesAgo: number) =>
+      new OrderRecord({
+        id,
+        waiterId: "w_waiter",
+        waiterName: "Test waiter",
+        waiterCode: "1234",
+        orderDate: DateTime.fromEpochMillis(t.clock.now() - minutesAgo * 60_000),
+        tableNumber,
+        netTotal: 0,
+        vatTotal: 0,
+        grossTotal,
+        itemsJson: "[]",
+      });
+    await orders.insertOrders([
+      stored("s1", "5", 12.5, 20),
+      stored("s2", "7", 8, 10),
+      stored("s3", "5", 3.1, 30),
+    ]);
+    t.controller.setTable("3", null);
+
+    await say(t, "πόσα τραπέζια είναι σε εκκρεμότητα;");
+    expect(spoken(t)).toEqual(["Υπάρχουν 2 τραπέζια σε εκκρεμότητα με συνολικό ποσό 23.60 ευρώ"]);
+    expect(t.view.statsDialogs).toEqual([
+      {
+        type: "unpaidTables",
+        stats: { count: 2, tables: ["7", "5"], totalAmount: 23.6 },
+        answer: "Υπάρχουν 2 τραπέζια σε εκκρεμότητα με συνολικό ποσό 23.60 ευρώ",
+      },
+    ]);
+
+    await say(t, "ένα τοστ χωρίς τίποτα");
+    expect(t.controller.currentOrder.items.map((l) => l.productId)).toEqual(["TOAST01"]);
+    expect(t.view.statsDialogs).toHaveLength(1);
   });
 });
 

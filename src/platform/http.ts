@@ -8,6 +8,8 @@ export interface HttpRequest {
   connectTimeoutMs?: number;
   /** Time allowed for the whole reply once connected. */
   receiveTimeoutMs?: number;
+  /** A reply body past this many bytes fails the request ("connection") without reading further. */
+  maxBodyBytes?: number;
 }
 
 export interface HttpResponse {

@@ -9,3 +9,4 @@ export * from "./SpeechToTextInput";
 export { normalizeGreek, numberWords, parseQuantity, splitUtterance, tokenize } from "./greekText";
 export * from "./SmartProductMatcher";
 export * from "./StatsQueryParser";
+export * from "./StatsService";

@@ -1,9 +1,324 @@
-import { SubsystemStandIn } from "../../shell/ui/StandIn";
-import { useL10n } from "../../shell/ui/hooks";
-import { KDS_CONNECTION_TITLE } from "./entryTexts";
+// "Σύνδεση με KDS": how orders reach the kitchen, the kitchen switch, the broker test, and the ways to
+// the displays' list and the LAN link. Texts are fixed Greek.
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import CardActionArea from "@mui/material/CardActionArea";
+import CircularProgress from "@mui/material/CircularProgress";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import Divider from "@mui/material/Divider";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import Paper from "@mui/material/Paper";
+import Radio from "@mui/material/Radio";
+import RadioGroup from "@mui/material/RadioGroup";
+import Stack from "@mui/material/Stack";
+import Switch from "@mui/material/Switch";
+import Typography from "@mui/material/Typography";
+import { useEffect, useMemo, type ReactNode } from "react";
+import { useAppSettings, usePlatform } from "../../shell/ui/hooks";
+import { useDialogs, useNavigator, useNotices } from "../../ui/context";
+import { useMounted } from "../../ui/hooks";
+import { CancelIcon, CheckCircleIcon, ChevronRightIcon, InfoIcon } from "../../ui/icons";
+import { useService } from "../../ui/services";
+import { SettingsScreenFrame } from "../../ui/SettingsScreenFrame";
+import { useWatch } from "../../ui/useWatch";
+import {
+  KitchenAMQPServiceKey,
+  KitchenBrokerRowKey,
+  KitchenConfigKey,
+  KitchenOrderBuilderKey,
+} from "../keys";
+import type { KdsConnectionMode } from "../linkSettings";
+import { KdsEndpointsRoute, KdsRestApiSettingsRoute } from "../routes";
+import { BroadcastIcon, DeviceIcon, LinkIcon, LinkOffIcon } from "./icons";
+import { KitchenDisplaySettingsModel, type BrokerSummary } from "./KitchenDisplaySettingsModel";
+import { ManagerOnly, useManagerCheck } from "./ManagerLock";
 
-/** The link to the kitchen displays: its settings and a test; its screens are to come. */
+const MODES: readonly { value: KdsConnectionMode; title: string; subtitle: string }[] = [
+  { value: "cloud", title: "Cloud (RabbitMQ)", subtitle: "Μέσω internet" },
+  { value: "local", title: "Τοπικά (LAN)", subtitle: "Χωρίς internet, ίδιο δίκτυο με το KDS" },
+  {
+    value: "both",
+    title: "Και τα δύο (συνιστάται)",
+    subtitle: "Cloud + αυτόματο fallback σε LAN όταν δεν υπάρχει internet",
+  },
+];
+
+export const KDS_SETTINGS_TITLE = "Σύνδεση με KDS (Cloud)";
+
 export function KitchenDisplaySettingsScreen() {
-  const l10n = useL10n();
-  return <SubsystemStandIn testId="kds-connection-screen" title={KDS_CONNECTION_TITLE(l10n)} />;
+  return (
+    <ManagerOnly title={KDS_SETTINGS_TITLE} testId="kds-connection-screen">
+      <SettingsBody />
+    </ManagerOnly>
+  );
+}
+
+function SettingsBody() {
+  const link = useService(KitchenAMQPServiceKey);
+  const config = useService(KitchenConfigKey);
+  const brokerRow = useService(KitchenBrokerRowKey);
+  const orderBuilder = useService(KitchenOrderBuilderKey);
+  const settings = useAppSettings();
+  const platform = usePlatform();
+  const notices = useNotices();
+  const dialogs = useDialogs();
+  const navigator = useNavigator();
+  const shown = useMounted();
+  const isManager = useManagerCheck();
+  const model = useMemo(
+    () =>
+      new KitchenDisplaySettingsModel({
+        link,
+        config,
+        brokerRow: () => brokerRow.getSettings(),
+        preferences: platform.preferences,
+        kdsEnabled: settings.kdsEnabledProvider,
+        orderBuilder,
+        clock: platform.clock,
+        notices,
+        isShown: shown,
+        isManager,
+        log: platform.log.for("KitchenDisplaySettings"),
+      }),
+    [link, config, brokerRow, orderBuilder, settings, platform, notices, shown, isManager],
+  );
+  useEffect(() => {
+    void model.init();
+  }, [model]);
+  const v = useWatch(model);
+  const enabled = useWatch(settings.kdsEnabledProvider);
+
+  const test = async () => {
+    const summary = await model.test();
+    if (summary && shown()) void showSuccess(summary);
+  };
+  const showSuccess = (s: BrokerSummary) =>
+    dialogs.show<void>(
+      (control) => (
+        <>
+          <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+            <CheckCircleIcon sx={{ color: "success.main" }} />
+            Επιτυχία!
+          </DialogTitle>
+          <DialogContent>
+            <Stack spacing={1.5}>
+              <Typography>{`✅ Σύνδεση επιτυχής με ${s.name}`}</Typography>
+              <Typography>✅ Δοκιμαστική παραγγελία στάλθηκε</Typography>
+              <Paper variant="outlined" sx={{ p: 1.5 }}>
+                <Typography sx={{ fontWeight: 700, mb: 1 }}>Server Information:</Typography>
+                <InfoRow label="Server:" value={s.name} />
+                <InfoRow label="Host:" value={s.maskedHost} />
+                <InfoRow label="SSL:" value={s.useSsl ? "Ενεργό" : "Ανενεργό"} />
+              </Paper>
+              <Paper variant="outlined" sx={{ p: 1.5 }}>
+                <Typography sx={{ fontWeight: 700, mb: 1 }}>RabbitMQ Settings:</Typography>
+                {[
+                  "Exchange: quillantrova.kitchen",
+                  "Orders: Direct queues (kds.<storeId>.<deviceId>.in)",
+                  "Status/Chat: Routing keys (status.*, chat.*)",
+                ].map((line) => (
+                  <Typography
+                    key={line}
+                    sx={{ fontFamily: "monospace", fontSize: 13, overflowWrap: "anywhere" }}
+                  >
+                    {line}
+                  </Typography>
+                ))}
+              </Paper>
+              <Typography>
+                Ελέγξτε το Kitchen Display System για να δείτε τη δοκιμαστική παραγγελία!
+              </Typography>
+            </Stack>
+          </DialogContent>
+          <DialogActions>
+            <Button sx={{ minHeight: 48 }} onClick={() => control.close()}>
+              OK
+            </Button>
+          </DialogActions>
+        </>
+      ),
+      { name: "kds-test-success", maxWidth: "sm" },
+    );
+
+  const status = (
+    <Stack direction="row" spacing={0.5} sx={{ alignItems: "center" }} data-testid="kds-link-status">
+      {v.connected ? <CheckCircleIcon /> : <CancelIcon />}
+      <Typography variant="body2">{v.connected ? "Συνδέθηκε" : "Αποσυνδέθηκε"}</Typography>
+    </Stack>
+  );
+
+  return (
+    <SettingsScreenFrame
+      testId="kds-connection-screen"
+      title={KDS_SETTINGS_TITLE}
+      actions={status}
+      loaded={v.loaded}
+      spacing={2}
+    >
+      <Paper variant="outlined" sx={{ p: 2, display: "flex", gap: 2, alignItems: "flex-start" }}>
+        <InfoIcon color="primary" />
+        <Box>
+          <Typography sx={{ fontWeight: 700 }}>Σύνδεση με KDS</Typography>
+          <Typography variant="body2" color="text.secondary">
+            Σύνδεση μέσω cloud server για επικοινωνία με το Kitchen Display System
+          </Typography>
+        </Box>
+      </Paper>
+
+      <Paper variant="outlined" sx={{ p: 2 }}>
+        <Typography sx={{ fontWeight: 700 }}>Τρόπος σύνδεσης με KDS</Typography>
+        <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+          Επίλεξε από πού στέλνονται οι παραγγελίες στην κουζίνα.
+        </Typography>
+        <RadioGroup
+          value={v.mode}
+          onChange={(e) => void model.setMode(e.target.value as KdsConnectionMode)}
+          data-testid="kds-connection-mode"
+        >
+          {MODES.map((m) => (
+            <FormControlLabel
+              key={m.value}
+              value={m.value}
+              sx={{ minHeight: 56, alignItems: "center" }}
+              control={<Radio slotProps={{ input: { "data-testid": `kds-mode-${m.value}` } as object }} />}
+              label={
+                <Box>
+                  <Typography>{m.title}</Typography>
+                  <Typography variant="body2" color="text.secondary">
+                    {m.subtitle}
+                  </Typography>
+                </Box>
+              }
+            />
+          ))}
+        </RadioGroup>
+      </Paper>
+
+      <Paper variant="outlined" sx={{ p: 2 }}>
+        <FormControlLabel
+          sx={{ m: 0, width: "100%", justifyContent: "space-between", gap: 2 }}
+          labelPlacement="start"
+          control={
+            <Switch
+              checked={enabled}
+              onChange={(e) => void model.setEnabled(e.target.checked)}
+              slotProps={{
+                input: { "aria-label": "Ενεργοποίηση KDS", "data-testid": "kds-enabled" } as object,
+              }}
+            />
+          }
+          label={
+            <Stack direction="row" spacing={1.5} sx={{ alignItems: "center" }}>
+              {enabled ? (
+                <LinkIcon sx={{ color: "success.main" }} />
+              ) : (
+                <LinkOffIcon sx={{ color: "grey.500" }} />
+              )}
+              <Box>
+                <Typography>Ενεργοποίηση KDS</Typography>
+                <Typography variant="body2" color="text.secondary">
+                  {enabled
+                    ? "Η επικοινωνία με το Kitchen Display είναι ενεργή"
+                    : "Η επικοινωνία με το Kitchen Display είναι ανενεργή"}
+                </Typography>
+              </Box>
+            </Stack>
+          }
+        />
+      </Paper>
+
+      <Paper variant="outlined" sx={{ p: 2 }}>
+        <Typography sx={{ fontWeight: 700 }}>Παραγγελίες - Direct Queues</Typography>
+        <Typography variant="body2">Οι παραγγελίες στέλνονται απευθείας σε queues με format:</Typography>
+        <Typography sx={{ fontFamily: "monospace", my: 1 }}>
+          kds.&lt;storeId&gt;.&lt;deviceId&gt;.in
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          Διαχειριστείτε τα KDS endpoints από τις ρυθμίσεις KDS.
+        </Typography>
+      </Paper>
+
+      <Box>
+        <Button
+          fullWidth
+          variant="contained"
+          size="large"
+          data-testid="kds-test-connection"
+          disabled={v.testing || !enabled}
+          onClick={() => void test()}
+          startIcon={
+            v.testing ? <CircularProgress size={20} color="inherit" /> : enabled ? <BroadcastIcon /> : null
+          }
+          sx={{ minHeight: 56 }}
+        >
+          {v.testing ? "Δοκιμή σε εξέλιξη..." : enabled ? "Test Σύνδεσης & Αποστολής" : "KDS Ανενεργό"}
+        </Button>
+        <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
+          Το test θα δημιουργήσει και θα στείλει μια δοκιμαστική παραγγελία στο Kitchen Display. Ελέγξτε τα
+          logs για λεπτομέρειες.
+        </Typography>
+      </Box>
+
+      <Divider />
+
+      <LinkCard
+        testId="kds-endpoints-card"
+        icon={<DeviceIcon color="primary" />}
+        title="Διαχείριση KDS Endpoints"
+        subtitle="Προσθήκη/Επεξεργασία KDS συσκευών"
+        onOpen={() => void navigator.open(KdsEndpointsRoute)}
+      />
+      <Box>
+        <LinkCard
+          testId="kds-lan-card"
+          icon={<LinkIcon sx={{ color: "success.main" }} />}
+          title="Σύνδεση με KDS (Τοπικά)"
+          subtitle="Απευθείας σύνδεση με Android KDS"
+          onOpen={() => void navigator.open(KdsRestApiSettingsRoute)}
+        />
+        <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
+          Πατήστε για να ανοίξετε τις ρυθμίσεις REST API
+        </Typography>
+      </Box>
+    </SettingsScreenFrame>
+  );
+}
+
+function InfoRow({ label, value }: { label: string; value: string }) {
+  return (
+    <Stack direction="row" spacing={1} sx={{ alignItems: "baseline" }}>
+      <Typography sx={{ minWidth: 60, flexShrink: 0, fontWeight: 700, color: "grey.700" }}>
+        {label}
+      </Typography>
+      <Typography sx={{ fontFamily: "monospace", overflowWrap: "anywhere" }}>{value}</Typography>
+    </Stack>
+  );
+}
+
+function LinkCard(props: {
+  testId: string;
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  onOpen: () => void;
+}) {
+  return (
+    <Card variant="outlined">
+      <CardActionArea data-testid={props.testId} onClick={props.onOpen} sx={{ p: 2, minHeight: 64 }}>
+        <Stack direction="row" spacing={2} sx={{ alignItems: "center" }}>
+          {props.icon}
+          <Box sx={{ flex: 1 }}>
+            <Typography sx={{ fontWeight: 700 }}>{props.title}</Typography>
+            <Typography variant="body2" color="text.secondary">
+              {props.subtitle}
+            </Typography>
+          </Box>
+          <ChevronRightIcon />
+        </Stack>
+      </CardActionArea>
+    </Card>
+  );
 }

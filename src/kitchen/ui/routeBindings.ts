@@ -1,12 +1,14 @@
 import { SettingsHubPoint } from "../../ui/entryPoints";
 import type { RouteTable } from "../../ui/routes";
-import { KdsConnectionRoute } from "../routes";
+import { KdsConnectionRoute, KdsEndpointsRoute, KdsRestApiSettingsRoute } from "../routes";
 import { KDS_CONNECTION_TITLE } from "./entryTexts";
 
 /** Binds the kitchen link's settings and contributes them and the queue's QR code to the settings hub. */
 export function bindKitchenScreens(routes: RouteTable): void {
   routes
     .bind(KdsConnectionRoute, () => import("./screens").then((m) => m.kdsConnection))
+    .bind(KdsEndpointsRoute, () => import("./screens").then((m) => m.kdsEndpoints))
+    .bind(KdsRestApiSettingsRoute, () => import("./screens").then((m) => m.kdsRestApiSettings))
     .contribute(SettingsHubPoint, {
       id: "kds-connection",
       section: "management",

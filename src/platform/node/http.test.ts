@@ -102,4 +102,22 @@ describe("NodeHttpServerFactory and NodeHttpClient", () => {
     expect(error).toBeInstanceOf(HttpTransportError);
     expect((error as HttpTransportError).kind).toBe("receive_timeout");
   });
+
+  it("fails a reply whose body passes the request's limit", async () => {
+    const server = await new NodeHttpServerFactory().listen(
+      { host: "127.0.0.1", port: 0, maxBodyBytes: 10 },
+      async (request) => ({ status: 200, body: request.url === "/big" ? "x".repeat(5000) : "small" }),
+    );
+    handles.push(server);
+    const client = new NodeHttpClient();
+    const base = `http://127.0.0.1:${server.port}`;
+    expect((await client.request({ method: "GET", url: `${base}/small`, maxBodyBytes: 1000 })).body).toBe(
+      "small",
+    );
+    const big = await client
+      .request({ method: "GET", url: `${base}/big`, maxBodyBytes: 1000 })
+      .catch((e) => e);
+    expect(big).toBeInstanceOf(HttpTransportError);
+    expect((big as HttpTransportError).kind).toBe("connection");
+  });
 });

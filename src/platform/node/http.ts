@@ -94,7 +94,20 @@ export class NodeHttpClient implements HttpClient {
       const module = url.protocol === "https:" ? https : http;
       const req = module.request(url, { method: request.method, headers }, (res) => {
         const chunks: Buffer[] = [];
-        res.on("data", (chunk: Buffer) => chunks.push(chunk));
+        let size = 0;
+        res.on("data", (chunk: Buffer) => {
+          size += chunk.length;
+          if (request.maxBodyBytes !== undefined && size > request.maxBodyBytes) {
+            fail(
+              new HttpTransportError(
+                "connection",
+                `Reply larger than ${request.maxBodyBytes} bytes (${target})`,
+              ),
+            );
+            return;
+          }
+          chunks.push(chunk);
+        });
         res.on("error", (error) =>
           fail(new HttpTransportError("connection", socketErrorMessage(error, target))),
         );

@@ -1,0 +1,653 @@
+// "Διαχείριση KDS Endpoints": the displays this terminal sends to, with their queues, the ways to add
+// one (by hand or from its QR code), edit, delete, switch, reset, and test one display.
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import Fab from "@mui/material/Fab";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import IconButton from "@mui/material/IconButton";
+import List from "@mui/material/List";
+import ListItemButton from "@mui/material/ListItemButton";
+import ListItemIcon from "@mui/material/ListItemIcon";
+import ListItemText from "@mui/material/ListItemText";
+import Paper from "@mui/material/Paper";
+import Stack from "@mui/material/Stack";
+import Switch from "@mui/material/Switch";
+import TextField from "@mui/material/TextField";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { useEffect, useMemo, useRef, useState } from "react";
+import { usePlatform } from "../../shell/ui/hooks";
+import { useDialogs, useNotices } from "../../ui/context";
+import type { DialogControl, DialogStack } from "../../ui/dialogs";
+import { useMounted } from "../../ui/hooks";
+import {
+  AddIcon,
+  CheckIcon,
+  DeleteIcon,
+  EditIcon,
+  ErrorIcon,
+  InfoIcon,
+  QrCodeIcon,
+  ShopIcon,
+  CloseIcon,
+} from "../../ui/icons";
+import { useService } from "../../ui/services";
+import { SettingsScreenFrame } from "../../ui/SettingsScreenFrame";
+import { useWatch } from "../../ui/useWatch";
+import { routingIdError, type KdsEndpoint } from "../../domain";
+import {
+  KdsEndpointsServiceKey,
+  KitchenAMQPServiceKey,
+  KitchenOrderBuilderKey,
+  ShowReplyWaitKey,
+} from "../keys";
+import { DeviceIcon, PauseIcon, PlayIcon, RestoreIcon, SendIcon } from "./icons";
+import { KdsEndpointsModel, type EndpointForm, type TestDialogs } from "./KdsEndpointsModel";
+import { KdsQrScan } from "./KdsQrScan";
+import { ManagerOnly, useManagerCheck } from "./ManagerLock";
+
+export const ENDPOINTS_TITLE = "Διαχείριση KDS Endpoints";
+const MONO = { fontFamily: "monospace", fontSize: 13, overflowWrap: "anywhere" } as const;
+const TOUCH = { minWidth: 48, minHeight: 48 };
+
+export function KdsEndpointsManagementScreen() {
+  return (
+    <ManagerOnly title={ENDPOINTS_TITLE} testId="kds-endpoints-screen">
+      <EndpointsBody />
+    </ManagerOnly>
+  );
+}
+
+function EndpointsBody() {
+  const service = useService(KdsEndpointsServiceKey);
+  const link = useService(KitchenAMQPServiceKey);
+  const orderBuilder = useService(KitchenOrderBuilderKey);
+  const showReplyWait = useService(ShowReplyWaitKey);
+  const platform = usePlatform();
+  const notices = useNotices();
+  const dialogs = useDialogs();
+  const shown = useMounted();
+  const isManager = useManagerCheck();
+  const model = useMemo(
+    () =>
+      new KdsEndpointsModel({
+        service,
+        link,
+        orderBuilder,
+        notices,
+        isShown: shown,
+        isManager,
+        log: platform.log.for("KdsEndpoints"),
+      }),
+    [service, link, orderBuilder, notices, shown, isManager, platform],
+  );
+  useEffect(() => {
+    void model.reload();
+  }, [model]);
+  const v = useWatch(model);
+
+  const add = async () => {
+    if (!isManager()) return;
+    const how = await dialogs.show<"scan" | "manual">((c) => <AddChoice control={c} />, {
+      name: "kds-add-choice",
+      maxWidth: "xs",
+    }).result;
+    if (!how) return;
+    let initial: Partial<EndpointForm> = {};
+    if (how === "scan") {
+      const scanned = await dialogs.show<{ storeId: string; deviceId: string }>(
+        (c) => <QrScannerDialog control={c} />,
+        { name: "kds-qr-scanner", size: { width: "90vw" } },
+      ).result;
+      if (!scanned || !shown()) return;
+      initial = scanned;
+    }
+    const form = await showEndpointDialog(dialogs, "Προσθήκη KDS Endpoint", initial);
+    if (form && shown()) await model.add(form);
+  };
+  const edit = async (e: KdsEndpoint) => {
+    if (!isManager()) return;
+    const form = await showEndpointDialog(dialogs, "Επεξεργασία KDS Endpoint", e);
+    if (form && shown()) await model.edit(e, form);
+  };
+  const remove = async (e: KdsEndpoint) => {
+    if (!isManager()) return;
+    const yes = await confirm(
+      dialogs,
+      "Διαγραφή Endpoint",
+      `Είστε βέβαιοι ότι θέλετε να διαγράψετε το endpoint:\n\nΚατάστημα: ${e.storeId}\nKDS ID: ${e.deviceId}`,
+      "Διαγραφή",
+      "error",
+    );
+    if (yes && shown()) await model.remove(e);
+  };
+  const reset = async () => {
+    if (!isManager()) return;
+    const yes = await confirm(
+      dialogs,
+      "Επαναφορά σε Προεπιλογές",
+      "Αυτή η ενέργεια θα αντικαταστήσει όλα τα endpoints με τις προεπιλεγμένες τιμές.\n\nΕίστε βέβαιοι;",
+      "Επαναφορά",
+      "warning",
+    );
+    if (yes && shown()) await model.reset();
+  };
+  const testDialogs: TestDialogs = {
+    progress: (e) => {
+      const handle = dialogs.show<void>(
+        () => (
+          <DialogContent>
+            <Stack spacing={2} sx={{ alignItems: "center", p: 1 }}>
+              <CircularProgress />
+              <Typography>{`🔄 Δοκιμή KDS: ${e.deviceId}`}</Typography>
+              <Typography variant="caption">Αποστολή δοκιμαστικής παραγγελίας...</Typography>
+            </Stack>
+          </DialogContent>
+        ),
+        { dismissible: false, name: "kds-test-progress", maxWidth: "xs" },
+      );
+      return () => handle.close();
+    },
+    waitForReply: (endpoint, orderId) => showReplyWait(dialogs, { waiter: link, endpoint, orderId }),
+    result: (r) =>
+      void dialogs.show<void>(
+        (c) => (
+          <>
+            <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+              {r.success ? (
+                <CheckIcon sx={{ color: "success.main" }} />
+              ) : (
+                <ErrorIcon sx={{ color: "warning.main" }} />
+              )}
+              {r.success ? "✅ Επιτυχία" : "⚠️ Timeout"}
+            </DialogTitle>
+            <DialogContent data-testid="kds-test-result">
+              <Typography>{r.success ? "Η δοκιμή ήταν επιτυχής!" : r.message}</Typography>
+              {r.success && r.data ? (
+                <>
+                  <Typography sx={{ fontWeight: 700, mt: 1.5 }}>Ληφθέν μήνυμα:</Typography>
+                  <Box sx={{ bgcolor: "grey.100", p: 1, borderRadius: 1, ...MONO, fontSize: 12 }}>
+                    {plainText(r.data)}
+                  </Box>
+                </>
+              ) : null}
+            </DialogContent>
+            <DialogActions>
+              <Button sx={TOUCH} onClick={() => c.close()}>
+                Κλείσιμο
+              </Button>
+            </DialogActions>
+          </>
+        ),
+        { name: "kds-test-outcome", maxWidth: "sm" },
+      ),
+  };
+
+  return (
+    <Box sx={{ position: "relative", height: "100%", display: "flex", flexDirection: "column" }}>
+      <SettingsScreenFrame
+        testId="kds-endpoints-screen"
+        title={ENDPOINTS_TITLE}
+        loaded={!v.loading}
+        spacing={2}
+        actions={
+          <Tooltip title="Επαναφορά προεπιλογών">
+            <IconButton
+              color="inherit"
+              aria-label="Επαναφορά προεπιλογών"
+              sx={TOUCH}
+              onClick={() => void reset()}
+            >
+              <RestoreIcon />
+            </IconButton>
+          </Tooltip>
+        }
+      >
+        <Paper variant="outlined" sx={{ p: 2, bgcolor: "#e3f2fd", display: "flex", gap: 1.5 }}>
+          <InfoIcon color="primary" />
+          <Box sx={{ minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 700 }}>KDS Endpoints</Typography>
+            <Typography variant="body2">Οι παραγγελίες θα σταλούν σε όλα τα ενεργά endpoints.</Typography>
+            <Typography sx={{ ...MONO, color: "primary.main" }}>
+              ↑ Αποστολή: kds.&lt;κατάστημα&gt;.&lt;kds&gt;.in
+            </Typography>
+            <Typography sx={{ ...MONO, color: "success.main" }}>
+              ↓ Λήψη: kds.&lt;κατάστημα&gt;.&lt;kds&gt;.out
+            </Typography>
+          </Box>
+        </Paper>
+        {v.endpoints.length === 0 ? (
+          <Stack sx={{ alignItems: "center", py: 6, color: "grey.600" }} spacing={1}>
+            <DeviceIcon sx={{ fontSize: 72 }} />
+            <Typography variant="h6">Δεν υπάρχουν endpoints</Typography>
+            <Typography variant="body2">Πατήστε + για προσθήκη</Typography>
+          </Stack>
+        ) : (
+          v.endpoints.map((e) => (
+            <EndpointCard
+              key={`${e.storeId}.${e.deviceId}`}
+              endpoint={e}
+              testing={v.testing.has(`${e.storeId}.${e.deviceId}`)}
+              onTest={() => void model.test(e, testDialogs)}
+              onToggle={() => void model.toggle(e)}
+              onEdit={() => void edit(e)}
+              onDelete={() => void remove(e)}
+            />
+          ))
+        )}
+        <Box sx={{ height: 72 }} />
+      </SettingsScreenFrame>
+      <Tooltip title="Προσθήκη Endpoint">
+        <Fab
+          color="primary"
+          aria-label="Προσθήκη Endpoint"
+          data-testid="kds-endpoint-add"
+          onClick={() => void add()}
+          sx={{ position: "absolute", right: 24, bottom: 24 }}
+        >
+          <AddIcon />
+        </Fab>
+      </Tooltip>
+    </Box>
+  );
+}
+
+/** The reply map in its plain text form: braces, "key: value" pairs separated by commas. */
+function plainText(value: unknown): string {
+  if (value instanceof Map)
+    return `{${[...value].map(([k, v]) => `${String(k)}: ${plainText(v)}`).join(", ")}}`;
+  if (Array.isArray(value)) return `[${value.map(plainText).join(", ")}]`;
+  if (value !== null && typeof value === "object" && "value" in value)
+    return String((value as { value: unknown }).value);
+  return String(value);
+}
+
+function EndpointCard(props: {
+  endpoint: KdsEndpoint;
+  testing: boolean;
+  onTest: () => void;
+  onToggle: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const e = props.endpoint;
+  return (
+    <Paper variant="outlined" sx={{ p: 2 }} data-testid="kds-endpoint-card" data-device={e.deviceId}>
+      <Stack direction="row" spacing={1.5} sx={{ alignItems: "center" }}>
+        <Box
+          sx={{
+            width: 40,
+            height: 40,
+            borderRadius: "50%",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            color: "#fff",
+            bgcolor: e.isActive ? "success.main" : "grey.500",
+            flexShrink: 0,
+          }}
+        >
+          {e.isActive ? <CheckIcon /> : <PauseIcon />}
+        </Box>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography
+            variant="h6"
+            sx={{ fontWeight: 700, color: e.isActive ? undefined : "grey.600", overflowWrap: "anywhere" }}
+          >
+            {e.deviceId}
+          </Typography>
+          {e.description ? (
+            <Typography variant="body2" color="text.secondary">
+              {e.description}
+            </Typography>
+          ) : null}
+        </Box>
+      </Stack>
+      <Stack direction="row" spacing={1} sx={{ alignItems: "center", mt: 1 }}>
+        <ShopIcon sx={{ fontSize: 18 }} />
+        <Typography variant="body2">{`Κατάστημα: ${e.storeId}`}</Typography>
+      </Stack>
+      <Box
+        sx={{ display: "grid", gridTemplateColumns: "repeat(auto-fit, minmax(220px, 1fr))", gap: 1, mt: 1 }}
+      >
+        <Box sx={{ bgcolor: "#e3f2fd", p: 1, borderRadius: 1 }}>
+          <Typography variant="caption" sx={{ fontWeight: 700, color: "primary.main" }}>
+            Αποστολή (IN)
+          </Typography>
+          <Typography sx={MONO}>{e.queueName}</Typography>
+        </Box>
+        <Box sx={{ bgcolor: "#e8f5e9", p: 1, borderRadius: 1 }}>
+          <Typography variant="caption" sx={{ fontWeight: 700, color: "success.main" }}>
+            Λήψη (OUT)
+          </Typography>
+          <Typography sx={MONO}>{e.replyQueueName}</Typography>
+        </Box>
+      </Box>
+      <Stack direction="row" spacing={0.5} sx={{ justifyContent: "flex-end", mt: 1 }}>
+        {props.testing ? (
+          <Box sx={{ ...TOUCH, display: "flex", alignItems: "center", justifyContent: "center" }}>
+            <CircularProgress size={22} />
+          </Box>
+        ) : (
+          <Tooltip title="Δοκιμή Endpoint">
+            <IconButton
+              aria-label="Δοκιμή Endpoint"
+              sx={{ ...TOUCH, color: "#7b1fa2" }}
+              onClick={props.onTest}
+            >
+              <SendIcon />
+            </IconButton>
+          </Tooltip>
+        )}
+        <Tooltip title={e.isActive ? "Απενεργοποίηση" : "Ενεργοποίηση"}>
+          <IconButton
+            aria-label={e.isActive ? "Απενεργοποίηση" : "Ενεργοποίηση"}
+            sx={{ ...TOUCH, color: e.isActive ? "warning.main" : "success.main" }}
+            onClick={props.onToggle}
+          >
+            {e.isActive ? <PauseIcon /> : <PlayIcon />}
+          </IconButton>
+        </Tooltip>
+        <Tooltip title="Επεξεργασία">
+          <IconButton
+            aria-label="Επεξεργασία"
+            sx={{ ...TOUCH, color: "primary.main" }}
+            onClick={props.onEdit}
+          >
+            <EditIcon />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title="Διαγραφή">
+          <IconButton aria-label="Διαγραφή" sx={{ ...TOUCH, color: "error.main" }} onClick={props.onDelete}>
+            <DeleteIcon />
+          </IconButton>
+        </Tooltip>
+      </Stack>
+    </Paper>
+  );
+}
+
+function AddChoice({ control }: { control: DialogControl<"scan" | "manual"> }) {
+  return (
+    <>
+      <DialogTitle>Προσθήκη KDS Endpoint</DialogTitle>
+      <List>
+        <ListItemButton
+          data-testid="kds-add-scan"
+          sx={{ minHeight: 64 }}
+          onClick={() => control.close("scan")}
+        >
+          <ListItemIcon>
+            <QrCodeIcon sx={{ color: "primary.main" }} />
+          </ListItemIcon>
+          <ListItemText primary="Σάρωση QR Code" secondary="Σαρώστε το QR code από το KDS" />
+        </ListItemButton>
+        <ListItemButton
+          data-testid="kds-add-manual"
+          sx={{ minHeight: 64 }}
+          onClick={() => control.close("manual")}
+        >
+          <ListItemIcon>
+            <EditIcon sx={{ color: "success.main" }} />
+          </ListItemIcon>
+          <ListItemText primary="Χειροκίνητη Εισαγωγή" secondary="Εισάγετε τα στοιχεία χειροκίνητα" />
+        </ListItemButton>
+      </List>
+      <DialogActions>
+        <Button sx={TOUCH} onClick={() => control.close()}>
+          Άκυρο
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function confirm(
+  dialogs: DialogStack,
+  title: string,
+  text: string,
+  yes: string,
+  color: "error" | "warning",
+): Promise<boolean | undefined> {
+  return dialogs.show<boolean>(
+    (c) => (
+      <>
+        <DialogTitle>{title}</DialogTitle>
+        <DialogContent>
+          <Typography sx={{ whiteSpace: "pre-line" }}>{text}</Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button sx={TOUCH} onClick={() => c.close(false)}>
+            Άκυρο
+          </Button>
+          <Button sx={TOUCH} color={color} data-testid="kds-confirm" onClick={() => c.close(true)}>
+            {yes}
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { name: "kds-confirm", maxWidth: "xs" },
+  ).result;
+}
+
+function showEndpointDialog(
+  dialogs: DialogStack,
+  title: string,
+  initial: Partial<EndpointForm>,
+): Promise<EndpointForm | undefined> {
+  return dialogs.show<EndpointForm>((c) => <EndpointDialog control={c} title={title} initial={initial} />, {
+    name: "kds-endpoint",
+    maxWidth: "sm",
+  }).result;
+}
+
+function EndpointDialog(props: {
+  control: DialogControl<EndpointForm>;
+  title: string;
+  initial: Partial<EndpointForm>;
+}) {
+  const { control, initial } = props;
+  const [storeId, setStoreId] = useState(initial.storeId ?? "");
+  const [deviceId, setDeviceId] = useState(initial.deviceId ?? "");
+  const [description, setDescription] = useState(initial.description ?? "");
+  const [isActive, setActive] = useState(initial.isActive ?? true);
+  const [errors, setErrors] = useState<{ store?: string; device?: string }>({});
+  const save = () => {
+    const problem = (id: string, empty: string) => (id.trim() === "" ? empty : routingIdError(id.trim()));
+    const next = {
+      store: problem(storeId, "Ο κωδικός καταστήματος είναι υποχρεωτικός") ?? undefined,
+      device: problem(deviceId, "Ο κωδικός KDS είναι υποχρεωτικός") ?? undefined,
+    };
+    setErrors(next);
+    if (next.store || next.device) return;
+    control.close({
+      storeId: storeId.trim(),
+      deviceId: deviceId.trim(),
+      description: description.trim() === "" ? null : description.trim(),
+      isActive,
+    });
+  };
+  const both = storeId !== "" && deviceId !== "";
+  return (
+    <>
+      <DialogTitle>{props.title}</DialogTitle>
+      <DialogContent>
+        <Stack spacing={2} sx={{ pt: 1 }}>
+          <TextField
+            label="Κωδικός Καταστήματος *"
+            placeholder="π.χ. 123"
+            value={storeId}
+            onChange={(e) => setStoreId(e.target.value)}
+            error={errors.store !== undefined}
+            helperText={errors.store ?? "Ο μοναδικός κωδικός του καταστήματός σας"}
+            slotProps={{ htmlInput: { "data-testid": "kds-endpoint-store" } }}
+          />
+          <TextField
+            label="Κωδικός KDS *"
+            placeholder="π.χ. kitchen1, bar1, kds01"
+            value={deviceId}
+            onChange={(e) => setDeviceId(e.target.value)}
+            error={errors.device !== undefined}
+            helperText={errors.device ?? "Μοναδικός κωδικός για αυτή την KDS συσκευή"}
+            slotProps={{ htmlInput: { "data-testid": "kds-endpoint-device" } }}
+          />
+          <TextField
+            label="Περιγραφή (προαιρετικό)"
+            placeholder="Κουζίνα 1"
+            value={description}
+            onChange={(e) => setDescription(e.target.value)}
+            slotProps={{ htmlInput: { "data-testid": "kds-endpoint-description" } }}
+          />
+          <FormControlLabel
+            sx={{ m: 0, justifyContent: "space-between" }}
+            labelPlacement="start"
+            control={<Switch checked={isActive} onChange={(e) => setActive(e.target.checked)} />}
+            label={
+              <Box>
+                <Typography>Ενεργό</Typography>
+                <Typography variant="body2" color="text.secondary">
+                  Ενεργοποιημένο = θα λάβει παραγγελίες
+                </Typography>
+              </Box>
+            }
+          />
+          <Box sx={{ bgcolor: "#e3f2fd", p: 1.5, borderRadius: 1 }}>
+            {both ? (
+              <>
+                <Typography variant="caption">Αποστολή (IN):</Typography>
+                <Typography sx={MONO}>{`kds.${storeId}.${deviceId}.in`}</Typography>
+                <Typography variant="caption">Λήψη (OUT):</Typography>
+                <Typography sx={MONO}>{`kds.${storeId}.${deviceId}.out`}</Typography>
+              </>
+            ) : (
+              <>
+                <Typography sx={{ fontWeight: 700 }}>Οι ουρές θα δημιουργηθούν αυτόματα:</Typography>
+                <Typography sx={MONO}>
+                  IN: kds.&lt;κωδικός&gt;.&lt;kds&gt;.in (αποστολή παραγγελιών)
+                </Typography>
+                <Typography sx={MONO}>OUT: kds.&lt;κωδικός&gt;.&lt;kds&gt;.out (λήψη απαντήσεων)</Typography>
+              </>
+            )}
+          </Box>
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button sx={TOUCH} onClick={() => control.close()}>
+          Άκυρο
+        </Button>
+        <Button sx={TOUCH} variant="contained" data-testid="kds-endpoint-save" onClick={save}>
+          Αποθήκευση
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function QrScannerDialog({ control }: { control: DialogControl<{ storeId: string; deviceId: string }> }) {
+  const platform = usePlatform();
+  const frame = useRef<HTMLDivElement>(null);
+  const [scan, setScan] = useState<KdsQrScan | null>(null);
+  useEffect(() => {
+    const made = new KdsQrScan({
+      scanner: platform.qrScanner,
+      clock: platform.clock,
+      log: platform.log.for("KdsQrScanner"),
+      finish: (ids) => {
+        if (control.isOpen()) control.close(ids);
+      },
+    });
+    setScan(made);
+    if (frame.current) void made.start(frame.current);
+    // However the dialog closes, the camera is released.
+    return () => made.close();
+  }, [platform, control]);
+  return (
+    <Box data-testid="kds-qr-dialog" sx={{ display: "flex", flexDirection: "column", maxHeight: "80vh" }}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: "center", p: 2 }}>
+        <QrCodeIcon sx={{ color: "primary.main" }} />
+        <Typography sx={{ fontWeight: 700, flex: 1 }}>Σάρωση QR Code KDS</Typography>
+        <IconButton aria-label="Κλείσιμο" sx={TOUCH} onClick={() => control.close()}>
+          <CloseIcon />
+        </IconButton>
+      </Stack>
+      <Box sx={{ px: 2, pb: 2, overflowY: "auto" }}>
+        <Box
+          sx={{
+            position: "relative",
+            height: 300,
+            flexShrink: 0,
+            borderRadius: 2,
+            overflow: "hidden",
+            border: "2px solid",
+            borderColor: "grey.300",
+            bgcolor: "#222",
+          }}
+        >
+          {/* The platform puts the live picture into this element; React never renders into it. */}
+          <Box ref={frame} sx={{ position: "absolute", inset: 0 }} />
+          {scan ? <ScanOverlay scan={scan} /> : null}
+        </Box>
+        {scan ? <ScanError scan={scan} /> : null}
+      </Box>
+      <Stack direction="row" spacing={1} sx={{ justifyContent: "flex-end", p: 2, pt: 0 }}>
+        <Button variant="outlined" sx={TOUCH} onClick={() => control.close()}>
+          Άκυρο
+        </Button>
+      </Stack>
+    </Box>
+  );
+}
+
+function ScanOverlay({ scan }: { scan: KdsQrScan }) {
+  const { accepted } = useWatch(scan);
+  if (accepted === null)
+    return (
+      <Box sx={{ position: "absolute", left: 0, right: 0, bottom: 0, bgcolor: "rgba(0,0,0,0.6)", p: 1 }}>
+        <Typography sx={{ color: "#fff", textAlign: "center" }}>Σαρώστε το QR code από το KDS</Typography>
+      </Box>
+    );
+  return (
+    <Stack
+      spacing={1}
+      sx={{
+        position: "absolute",
+        inset: 0,
+        alignItems: "center",
+        justifyContent: "center",
+        bgcolor: "#e8f5e9",
+        p: 2,
+      }}
+    >
+      <CheckIcon sx={{ fontSize: 64, color: "success.main" }} />
+      <Typography sx={{ fontWeight: 700, color: "success.main" }}>QR Code διαβάστηκε!</Typography>
+      <Typography sx={{ ...MONO, textAlign: "center" }}>{accepted}</Typography>
+    </Stack>
+  );
+}
+
+function ScanError({ scan }: { scan: KdsQrScan }) {
+  const { error } = useWatch(scan);
+  if (!error) return null;
+  return (
+    <Stack
+      direction="row"
+      spacing={1}
+      data-testid="kds-qr-error"
+      sx={{
+        mt: 1.5,
+        p: 1.5,
+        border: "1px solid",
+        borderColor: "error.main",
+        borderRadius: 1,
+        color: "error.main",
+      }}
+    >
+      <ErrorIcon />
+      <Typography>{error}</Typography>
+    </Stack>
+  );
+}

@@ -1,0 +1,72 @@
+// The display QR scanner's state: the live camera inside the dialog, each detection read as a
+// display's queue code, and the close with its ids shortly after one is accepted. The camera is
+// released however the scan ends.
+
+import { Notifier } from "../../base/notifier";
+import type { Clock, TimerHandle } from "../../platform/clock";
+import type { QrLiveScan, QrScanner } from "../../platform/device";
+import { errorText, type ComponentLog } from "../../platform/log";
+import { INVALID_QR, parseQueueName } from "./KdsEndpointsModel";
+
+export interface QrScanState {
+  /** The raw text of the accepted code. */
+  accepted: string | null;
+  error: string | null;
+}
+
+export class KdsQrScan extends Notifier<QrScanState> {
+  private _live: QrLiveScan | null = null;
+  private _closed = false;
+  private _timer: TimerHandle | null = null;
+  private readonly _opening = new AbortController();
+
+  constructor(
+    private readonly _d: {
+      scanner: Pick<QrScanner, "startLive">;
+      clock: Pick<Clock, "setTimeout">;
+      log: ComponentLog;
+      finish(ids: { storeId: string; deviceId: string }): void;
+    },
+  ) {
+    super({ accepted: null, error: null });
+  }
+
+  async start(view: HTMLElement): Promise<void> {
+    try {
+      const live = await this._d.scanner.startLive(
+        view,
+        (codes) => this.handleDetection(codes),
+        this._opening.signal,
+      );
+      if (this._closed) return void (await live.stop());
+      this._live = live;
+    } catch (error) {
+      if (this._closed) return;
+      this._d.log(`Error opening the camera: ${errorText(error)}`);
+      this.publish({ ...this.value, error: `Η κάμερα δεν άνοιξε: ${errorText(error)}` });
+    }
+  }
+
+  handleDetection(codes: readonly string[]): void {
+    if (this._closed || this.value.accepted !== null) return;
+    const text = codes[0];
+    if (!text) return;
+    this._d.log(`Scanned QR code: ${text}`);
+    const ids = parseQueueName(text, this._d.log);
+    if (!ids) return this.publish({ ...this.value, error: INVALID_QR });
+    this.publish({ accepted: text, error: null });
+    void this._live?.stop();
+    this._timer = this._d.clock.setTimeout(() => {
+      this._timer = null;
+      if (!this._closed) this._d.finish(ids);
+    }, 500);
+  }
+
+  close(): void {
+    this._closed = true;
+    this._opening.abort();
+    this._timer?.cancel();
+    void this._live?.stop();
+    this._live = null;
+  }
+}

@@ -1,0 +1,299 @@
+// The LAN link to one kitchen display: its switch, address and port, the display's LAN key, two
+// network checks into a console, and a test that checks the display's health and sends a test order.
+// A typed address or port is stored, and given to the client, only once it is valid.
+
+import { Notifier, type Watchable } from "../../base/notifier";
+import type { JsonObject } from "../../domain";
+import type { Clock } from "../../platform/clock";
+import { errorText, type ComponentLog } from "../../platform/log";
+import type { Notices } from "../../ui/notices";
+import { DEFAULT_KDS_REST_PORT, isValidKdsAddress, type KdsRestResult } from "../KdsRestApiService";
+import type { NetworkProbes } from "../keys";
+import type { KdsLanKeyStore } from "../linkSettings";
+
+export const RULE = "━".repeat(33);
+export const CONSOLE_READY =
+  "📟 Console έτοιμο για diagnostics...\n\nΠατήστε ένα από τα κουμπιά για να ξεκινήσετε.";
+export const CONSOLE_CLEARED = "📟 Console καθαρίστηκε.\n\nΠατήστε ένα κουμπί για νέο test.";
+
+const TEST_IP = /^(\d{1,3}\.){3}\d{1,3}$/;
+
+/** The test's rules for the address field: a message, or null when it passes. */
+export function ipProblem(text: string): string | null {
+  if (text === "") return "Η IP είναι υποχρεωτική";
+  if (!TEST_IP.test(text)) return "Μη έγκυρη IP διεύθυνση";
+  return null;
+}
+
+/** A whole decimal number, or null. */
+function intOf(text: string): number | null {
+  return /^[+-]?\d+$/.test(text.trim()) ? Number(text.trim()) : null;
+}
+
+/** The test's rules for the port field. */
+export function portProblem(text: string): string | null {
+  if (text === "") return "Η πόρτα είναι υποχρεωτική";
+  const port = intOf(text);
+  if (port === null || port < 1 || port > 65535) return "Μη έγκυρη πόρτα (1-65535)";
+  return null;
+}
+
+type Holder<T> = Watchable<T> & { set(value: T): Promise<void> };
+
+export interface RestSettingsState {
+  ip: string;
+  port: string;
+  ipError: string | null;
+  portError: string | null;
+  console: string;
+  testing: boolean;
+  pinging: boolean;
+  checkingPort: boolean;
+  keyStored: boolean;
+  keyField: string;
+}
+
+export interface RestSettingsDeps {
+  enabled: Holder<boolean>;
+  ip: Holder<string>;
+  port: Holder<number>;
+  client: {
+    setKdsServer(address: string, port: number): void;
+    checkConnection(): Promise<boolean>;
+    sendOrder(order: JsonObject): Promise<KdsRestResult>;
+  };
+  orderBuilder: { buildRestTestOrder(): JsonObject };
+  probes: NetworkProbes;
+  lanKey: KdsLanKeyStore;
+  clock: Pick<Clock, "sleep">;
+  notices: Pick<Notices, "show">;
+  isShown: () => boolean;
+  isManager: () => boolean;
+  log: ComponentLog;
+}
+
+/** What the view opens after a test: the success dialog, or the troubleshooting one. */
+export type TestOutcome = { dialog: "success" | "connectionError"; ip: string; port: number } | null;
+
+export class KdsRestApiSettingsModel extends Notifier<RestSettingsState> {
+  constructor(private readonly _d: RestSettingsDeps) {
+    super({
+      ip: "",
+      port: String(DEFAULT_KDS_REST_PORT),
+      ipError: null,
+      portError: null,
+      console: CONSOLE_READY,
+      testing: false,
+      pinging: false,
+      checkingPort: false,
+      keyStored: false,
+      keyField: "",
+    });
+  }
+
+  private _set(change: Partial<RestSettingsState>): void {
+    if (this._d.isShown()) this.publish({ ...this.value, ...change });
+  }
+
+  private _append(...lines: string[]): void {
+    this._set({ console: this.value.console + lines.map((l) => `${l}\n`).join("") });
+  }
+
+  /** Fills the fields from the stored values and points the client at them. */
+  async loadStored(): Promise<void> {
+    const ip = this._d.ip.value;
+    const port = this._d.port.value;
+    this._configure(ip, port);
+    const keyStored = await this._d.lanKey.isSet().catch(() => false);
+    this._set({ ip, port: String(port), keyStored });
+  }
+
+  private _configure(ip: string, port: number): void {
+    if (ip === "" || !isValidKdsAddress(ip)) return;
+    try {
+      this._d.client.setKdsServer(ip, port);
+    } catch (error) {
+      this._d.log(`Client not configured: ${errorText(error)}`);
+    }
+  }
+
+  private _portNumber(): number {
+    const port = intOf(this.value.port);
+    return port !== null && port >= 1 && port <= 65535 ? port : DEFAULT_KDS_REST_PORT;
+  }
+
+  async setEnabled(on: boolean): Promise<void> {
+    if (!this._d.isManager()) return;
+    await this._d.enabled.set(on);
+    if (!this._d.isShown()) return;
+    if (on) this._d.notices.show("success", "✅ Τοπική σύνδεση ενεργοποιήθηκε", { durationMs: 4000 });
+    else this._d.notices.show("warning", "🔌 Τοπική σύνδεση απενεργοποιήθηκε", { durationMs: 4000 });
+  }
+
+  /** A valid address is stored and becomes the client's target; an invalid one only shows why. */
+  async typeIp(text: string): Promise<void> {
+    if (!this._d.isManager()) return;
+    const valid = text !== "" && isValidKdsAddress(text);
+    this._set({ ip: text, ipError: text === "" || valid ? null : "Μη έγκυρη IP διεύθυνση" });
+    if (!valid) return;
+    await this._d.ip.set(text);
+    this._configure(text, this._portNumber());
+  }
+
+  async typePort(text: string): Promise<void> {
+    if (!this._d.isManager()) return;
+    const problem = text === "" ? null : portProblem(text);
+    this._set({ port: text, portError: problem });
+    if (text === "" || problem !== null) return;
+    const port = intOf(text)!;
+    await this._d.port.set(port);
+    if (this.value.ip !== "") this._configure(this.value.ip, port);
+  }
+
+  typeKey(text: string): void {
+    this._set({ keyField: text });
+  }
+
+  /** Stores the typed key (an empty field keeps the stored one); the field is emptied again. */
+  async saveKey(): Promise<void> {
+    const key = this.value.keyField.trim();
+    if (!this._d.isManager() || key === "") return;
+    try {
+      await this._d.lanKey.save(key);
+      this._set({ keyStored: true, keyField: "" });
+      if (this._d.isShown())
+        this._d.notices.show("success", "✅ Το κλειδί αποθηκεύτηκε", { durationMs: 3000 });
+    } catch (error) {
+      if (this._d.isShown()) this._d.notices.show("error", `❌ Σφάλμα: ${errorText(error)}`);
+    }
+  }
+
+  async clearKey(): Promise<void> {
+    if (!this._d.isManager()) return;
+    try {
+      await this._d.lanKey.clear();
+      this._set({ keyStored: false, keyField: "" });
+      if (this._d.isShown()) this._d.notices.show("info", "Το κλειδί διαγράφηκε", { durationMs: 3000 });
+    } catch (error) {
+      if (this._d.isShown()) this._d.notices.show("error", `❌ Σφάλμα: ${errorText(error)}`);
+    }
+  }
+
+  /** The port the search probes: the field's, else 3000. */
+  get searchPort(): number {
+    return intOf(this.value.port) ?? DEFAULT_KDS_REST_PORT;
+  }
+
+  /** Takes the display picked in the search: fields, stored values and the client's target. */
+  async adopt(server: { ip: string; port: number; name: string }): Promise<void> {
+    if (!this._d.isManager()) return;
+    this._set({ ip: server.ip, port: String(server.port), ipError: null, portError: null });
+    if (!isValidKdsAddress(server.ip)) return;
+    await this._d.ip.set(server.ip);
+    await this._d.port.set(server.port);
+    this._configure(server.ip, server.port);
+    if (this._d.isShown())
+      this._d.notices.show("success", `✅ Επιλέχθηκε: ${server.name} @ ${server.ip}:${server.port}`, {
+        durationMs: 3000,
+      });
+  }
+
+  async ping(): Promise<void> {
+    if (this.value.pinging || !this._d.isManager()) return;
+    const ip = this.value.ip;
+    if (ip === "") return this._set({ console: "❌ Εισάγετε πρώτα μια IP address!" });
+    this._set({ pinging: true, console: "Ping σε εξέλιξη...\n" });
+    const result = await this._d.probes.ping(ip);
+    this._set({ pinging: false, console: result.report });
+  }
+
+  async checkPort(): Promise<void> {
+    if (this.value.checkingPort || !this._d.isManager()) return;
+    const { ip, port } = this.value;
+    if (ip === "" || port === "") return this._set({ console: "❌ Εισάγετε πρώτα IP και Port!" });
+    const n = intOf(port);
+    if (n === null) return this._set({ console: "❌ Μη έγκυρη πόρτα!" });
+    this._set({ checkingPort: true, console: "Port check σε εξέλιξη...\n" });
+    const result = await this._d.probes.checkPort(ip, n);
+    this._set({ checkingPort: false, console: result.report });
+  }
+
+  clearConsole(): void {
+    this._set({ console: CONSOLE_CLEARED });
+  }
+
+  /** Validates, checks the display's health and sends the test order; tells which dialog to open. */
+  async test(): Promise<TestOutcome> {
+    const d = this._d;
+    if (this.value.testing || !d.enabled.value || !d.isManager()) return null;
+    const ipError = ipProblem(this.value.ip);
+    const portError = portProblem(this.value.port);
+    this._set({ ipError, portError });
+    if (ipError || portError) return null;
+    this._set({ testing: true, console: "🔄 Έλεγχος REST API σύνδεσης...\n\n" });
+    const ip = this.value.ip;
+    const port = intOf(this.value.port)!;
+    let outcome: TestOutcome = null;
+    try {
+      // The client takes only a usable address; one the test's rule lets by fails here.
+      d.client.setKdsServer(ip, port);
+      await d.ip.set(ip);
+      await d.port.set(port);
+      this._append(
+        RULE,
+        "🔍 REST API CONNECTION TEST",
+        RULE,
+        `Target: ${ip}:${port}`,
+        "Endpoint: /health",
+        "",
+        "Testing...",
+      );
+      const healthy = await d.client.checkConnection();
+      if (!d.isShown()) return null;
+      if (!healthy) {
+        this._append(
+          "",
+          "❌ ΑΠΟΤΥΧΙΑ ΣΥΝΔΕΣΗΣ",
+          "",
+          "Δοκιμάστε:",
+          "1. Ping IP",
+          "2. Check Port",
+          "3. Αποσυνδέστε USB!",
+          "",
+          RULE,
+        );
+        return { dialog: "connectionError", ip, port };
+      }
+      this._append("✅ Health check OK!", "", "Αποστολή δοκιμαστικής παραγγελίας...");
+      await d.clock.sleep(500);
+      if (!d.isShown()) return null;
+      const result = await d.client.sendOrder(d.orderBuilder.buildRestTestOrder());
+      if (!d.isShown()) return null;
+      if (result.success) {
+        this._append(
+          "✅ Παραγγελία στάλθηκε!",
+          "",
+          "Order ID: REST-TEST-xxx",
+          "Table: 15",
+          "Status: Sent",
+          "",
+          RULE,
+          "✅ TEST ΟΛΟΚΛΗΡΩΘΗΚΕ ΕΠΙΤΥΧΩΣ!",
+          RULE,
+        );
+        outcome = { dialog: "success", ip, port };
+      } else {
+        this._append("", "❌ Αποτυχία αποστολής", `Error: ${result.error}`, "", RULE);
+        d.notices.show("error", `❌ Αποτυχία αποστολής: ${result.error}`);
+      }
+    } catch (error) {
+      if (d.isShown()) {
+        this._append("", "❌ EXCEPTION", `Error: ${errorText(error)}`, "", RULE);
+        d.notices.show("error", `❌ Σφάλμα: ${errorText(error)}`);
+      }
+    } finally {
+      this._set({ testing: false });
+    }
+    return outcome;
+  }
+}
