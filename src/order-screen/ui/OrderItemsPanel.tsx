@@ -4,7 +4,7 @@ import IconButton from "@mui/material/IconButton";
 import Paper from "@mui/material/Paper";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { memo, useEffect, type Ref } from "react";
+import { memo, useCallback, useEffect, useRef, type Ref } from "react";
 import type { OrderItem } from "../../domain";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { errorText } from "../../platform/log";
@@ -235,14 +235,15 @@ export function KitchenIndicator({ model }: OrderSideProps) {
   );
 }
 
-export function RecognizedLine({ model }: OrderSideProps) {
+/** What the speech recogniser heard; drawn again only with the page (`build`), not with the order. */
+export const RecognizedLine = memo(function RecognizedLine({ model }: OrderSideProps & { build: number }) {
   if (model.recognizedText === "") return null;
   return (
     <Typography
       sx={{ fontStyle: "italic", px: 2, py: 0.5 }}
     >{`Recognized: "${model.recognizedText}"`}</Typography>
   );
-}
+});
 
 // -------------------------------------------------------------------------------------------------
 // Lines
@@ -390,19 +391,15 @@ const LineCard = memo(function LineCard({
 export function TotalsRowView({ model, order }: OrderSideProps & { order: OrderState | null }) {
   const l10n = useL10n();
   const products = model.products;
-  if (!order || !products) return <Box sx={{ minHeight: 48 }} />;
-  const row = totalsRow(order, products, model.pricing);
+  const row = order && products ? totalsRow(order, products, model.pricing) : null;
+  // The dialog opens on the total at the time of the tap: the button need not be drawn again for it.
+  const total = useRef(0);
+  total.current = row?.total ?? 0;
+  const openDiscount = useCallback(() => void model.showOrderDiscountDialog(total.current), [model]);
+  if (!row) return <Box sx={{ minHeight: 48 }} />;
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1, minHeight: 48 }}>
-      <Tooltip title="Έκπτωση Παραγγελίας">
-        <IconButton
-          aria-label="Έκπτωση Παραγγελίας"
-          onClick={() => void model.showOrderDiscountDialog(row.total)}
-          sx={{ width: 48, height: 48, color: row.discounted ? GREEN : "#9e9e9e" }}
-        >
-          <DiscountIcon />
-        </IconButton>
-      </Tooltip>
+      <OrderDiscountButton discounted={row.discounted} onClick={openDiscount} />
       <Typography variant="h6" sx={{ fontWeight: "bold" }}>{`${l10n.t.total}:`}</Typography>
       <Box sx={{ flex: 1 }} />
       <Box sx={{ textAlign: "right" }}>
@@ -416,6 +413,26 @@ export function TotalsRowView({ model, order }: OrderSideProps & { order: OrderS
     </Box>
   );
 }
+
+const OrderDiscountButton = memo(function OrderDiscountButton({
+  discounted,
+  onClick,
+}: {
+  discounted: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <Tooltip title="Έκπτωση Παραγγελίας">
+      <IconButton
+        aria-label="Έκπτωση Παραγγελίας"
+        onClick={onClick}
+        sx={{ width: 48, height: 48, color: discounted ? GREEN : "#9e9e9e" }}
+      >
+        <DiscountIcon />
+      </IconButton>
+    </Tooltip>
+  );
+});
 
 const footerButton = {
   flex: 1,
@@ -455,14 +472,13 @@ export function PrintButton({ model }: OrderSideProps) {
   );
 }
 
-export function ClearButton({ model, order }: OrderSideProps & { order: OrderState | null }) {
+export function ClearButton({ model, hasLines }: OrderSideProps & { hasLines: boolean }) {
   const l10n = useL10n();
-  const enabled = order !== null && order.items.length > 0;
   return (
     <Button
       variant="contained"
       startIcon={<ClearAllIcon />}
-      disabled={!enabled}
+      disabled={!hasLines}
       onClick={() => void model.confirmAndClearOrder()}
       data-testid="clear-order"
       sx={{ ...footerButton, bgcolor: RED }}
@@ -488,69 +504,136 @@ export function CatalogButton({ model }: OrderSideProps) {
 }
 
 // -------------------------------------------------------------------------------------------------
+// The parts that follow the order: only they draw again with it, not the frame around them.
+
+function LiveHeader({ model, landscape }: OrderSideProps & { landscape: boolean }) {
+  const order = orderOfValue(useOrderValue());
+  return <OrderHeader model={model} build={model.value} order={order} landscape={landscape} />;
+}
+
+function LiveLines({
+  model,
+  errorLabel,
+  listRef,
+}: OrderSideProps & { errorLabel: string; listRef: Ref<HTMLDivElement> }) {
+  return <LineList model={model} value={useOrderValue()} errorLabel={errorLabel} listRef={listRef} />;
+}
+
+function LiveFooter({ model, landscape }: OrderSideProps & { landscape: boolean }) {
+  const order = orderOfValue(useOrderValue());
+  return (
+    <>
+      <TotalsRowView model={model} order={order} />
+      <FooterButtons model={model} build={model.value} hasLines={hasLines(order)} landscape={landscape} />
+    </>
+  );
+}
+
+// -------------------------------------------------------------------------------------------------
 // The landscape panel
 
 /** The order's side of the landscape page: header, lines, totals and the Speak, Print and Clear buttons. */
 export function OrderItemsPanel({ model, listRef }: OrderSideProps & { listRef: Ref<HTMLDivElement> }) {
-  const value = useOrderValue();
-  const order = orderOfValue(value);
   return (
     <Box
       data-testid="order-items-panel"
       sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}
     >
-      <OrderHeader model={model} order={order} landscape />
-      <RecognizedLine model={model} />
-      <LineList model={model} value={value} errorLabel="Error" listRef={listRef} />
+      <LiveHeader model={model} landscape />
+      <RecognizedLine model={model} build={model.value} />
+      <LiveLines model={model} errorLabel="Error" listRef={listRef} />
       <Paper elevation={6} square sx={{ px: 1.5, py: 1, display: "flex", flexDirection: "column", gap: 1 }}>
-        <TotalsRowView model={model} order={order} />
-        <Box sx={{ display: "flex", gap: 1 }}>
-          <SpeakButton model={model} />
-          <PrintButton model={model} />
-          <ClearButton model={model} order={order} />
-        </Box>
+        <LiveFooter model={model} landscape />
       </Paper>
     </Box>
   );
 }
 
-/** The blue head of the order side; landscape also carries the hotel guest button (portrait has it in the title bar). */
-function OrderHeader({
+const hasLines = (order: OrderState | null): boolean => order !== null && order.items.length > 0;
+
+/** Speak, Print and Clear (and Catalogue upright); drawn again with the page, not with each line. */
+const FooterButtons = memo(function FooterButtons({
   model,
-  order,
+  hasLines,
   landscape,
-}: {
+}: OrderSideProps & { build: number; hasLines: boolean; landscape: boolean }) {
+  if (landscape)
+    return (
+      <Box sx={{ display: "flex", gap: 1 }}>
+        <SpeakButton model={model} />
+        <PrintButton model={model} />
+        <ClearButton model={model} hasLines={hasLines} />
+      </Box>
+    );
+  return (
+    <>
+      <Box sx={{ display: "flex", gap: 1 }}>
+        <SpeakButton model={model} />
+        <PrintButton model={model} />
+      </Box>
+      <Box sx={{ display: "flex", gap: 1 }}>
+        <CatalogButton model={model} />
+        <ClearButton model={model} hasLines={hasLines} />
+      </Box>
+    </>
+  );
+});
+
+interface OrderHeaderProps {
   model: OrderPageModel;
+  /** The page's build: the header's model fields may have changed with it. */
+  build: number;
   order: OrderState | null;
   landscape: boolean;
-}) {
+}
+
+/** The order's fields the header shows: a new line leaves them, and so the header, as they are. */
+function sameHeaderFields(a: OrderState | null, b: OrderState | null): boolean {
+  if (a === null || b === null) return a === b;
   return (
-    <Box
-      sx={{
-        bgcolor: "primary.main",
-        px: 1.5,
-        py: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        gap: landscape ? 0.75 : 1,
-      }}
-    >
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1, alignSelf: "stretch", minHeight: 40 }}>
-        <UnprintedBadge model={model} />
-        <PageTitle model={model} variant={landscape ? "h6" : "h5"} />
-      </Box>
-      {order ? <TableControlButton model={model} order={order} /> : null}
-      {order && landscape ? <HotelGuestButton model={model} order={order} /> : null}
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        {order ? <PriceListButton model={model} order={order} /> : null}
-        <ContinuousToggle model={model} />
-        <KitchenChatButton model={model} tableNumber={order?.tableNumber ?? null} />
-        <KitchenIndicator model={model} />
-      </Box>
-    </Box>
+    a.tableNumber === b.tableNumber &&
+    a.tableZone === b.tableZone &&
+    a.hotelCustomerId === b.hotelCustomerId &&
+    a.activePriceListId === b.activePriceListId
   );
 }
+
+/** The blue head of the order side; landscape also carries the hotel guest button (portrait has it in the title bar). */
+const OrderHeader = memo(
+  function OrderHeader({ model, order, landscape }: OrderHeaderProps) {
+    return (
+      <Box
+        sx={{
+          bgcolor: "primary.main",
+          px: 1.5,
+          py: 1,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          gap: landscape ? 0.75 : 1,
+        }}
+      >
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1, alignSelf: "stretch", minHeight: 40 }}>
+          <UnprintedBadge model={model} />
+          <PageTitle model={model} variant={landscape ? "h6" : "h5"} />
+        </Box>
+        {order ? <TableControlButton model={model} order={order} /> : null}
+        {order && landscape ? <HotelGuestButton model={model} order={order} /> : null}
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+          {order ? <PriceListButton model={model} order={order} /> : null}
+          <ContinuousToggle model={model} />
+          <KitchenChatButton model={model} tableNumber={order?.tableNumber ?? null} />
+          <KitchenIndicator model={model} />
+        </Box>
+      </Box>
+    );
+  },
+  (a, b) =>
+    a.model === b.model &&
+    a.build === b.build &&
+    a.landscape === b.landscape &&
+    sameHeaderFields(a.order, b.order),
+);
 
 // -------------------------------------------------------------------------------------------------
 // The portrait body
@@ -561,26 +644,16 @@ export function PortraitOrderBody({
   listRef,
   l10n,
 }: OrderSideProps & { listRef: Ref<HTMLDivElement>; l10n: AppLocalizations }) {
-  const value = useOrderValue();
-  const order = orderOfValue(value);
   return (
     <Box
       data-testid="portrait-order"
       sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}
     >
-      <OrderHeader model={model} order={order} landscape={false} />
-      <RecognizedLine model={model} />
-      <LineList model={model} value={value} errorLabel={l10n.t.error} listRef={listRef} />
+      <LiveHeader model={model} landscape={false} />
+      <RecognizedLine model={model} build={model.value} />
+      <LiveLines model={model} errorLabel={l10n.t.error} listRef={listRef} />
       <Paper elevation={6} square sx={{ px: 1.5, py: 1, display: "flex", flexDirection: "column", gap: 1 }}>
-        <TotalsRowView model={model} order={order} />
-        <Box sx={{ display: "flex", gap: 1 }}>
-          <SpeakButton model={model} />
-          <PrintButton model={model} />
-        </Box>
-        <Box sx={{ display: "flex", gap: 1 }}>
-          <CatalogButton model={model} />
-          <ClearButton model={model} order={order} />
-        </Box>
+        <LiveFooter model={model} landscape={false} />
       </Paper>
     </Box>
   );

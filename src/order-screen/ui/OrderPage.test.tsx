@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/testing";
 import { TerminalRoot } from "../../app/ui/TerminalRoot";
 import { LoginScreen } from "../../account/ui/LoginScreen";
@@ -9,6 +9,7 @@ import { CatalogDao } from "../../db/CatalogDao";
 import { CatalogItem, OrderItem, Product } from "../../domain";
 import { FakeAppWindow } from "../../platform/fake/appWindow";
 import type { FakeClock } from "../../platform/fake/clock";
+import { OrderPageModel } from "../OrderPageModel";
 import { testWaiter } from "../testing";
 import { OrderPage } from "./OrderPage";
 
@@ -136,6 +137,31 @@ describe("the order page on screen", () => {
     fireEvent.click(within(screen.getAllByTestId("order-line")[0]).getByTestId("delete-line"));
     expect(controller.currentOrder?.items.map((l) => l.productId)).toEqual(["Soup", "Steak"]);
     expect(titles()).toEqual(["Soup", "Steak"]);
+  });
+
+  it.each([
+    [1280, 800],
+    [800, 1280],
+  ])("a new line at %i×%i leaves the order's header and buttons as drawn", async (width, height) => {
+    const { controller } = await showPage(width, height);
+    const add = (id: string) =>
+      controller.addItem(new OrderItem({ productId: id, productName: id }), product(id, 2));
+    await act(async () => {
+      await add("Soup");
+    });
+    await screen.findByTestId("order-line");
+    // Each of these is read once per draw of its part: the unprinted chip, the listening toggle, Print.
+    const reads = ["unprintedOrdersCount", "wakeWordListening", "isPrinting"] as const;
+    const spies = reads.map((name) => vi.spyOn(OrderPageModel.prototype, name, "get"));
+    try {
+      // Drawn within the act: what the page's own start-up loads redraw later is not counted.
+      act(() => void add("Salad"));
+      expect(screen.getAllByTestId("order-line")).toHaveLength(2);
+      expect(screen.getByTestId("order-total").textContent).toBe("€4.00");
+      expect(spies.map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0]);
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
   });
 
   it("filters the catalogue pane by typing and by a chip, and shows when nothing matches", async () => {

@@ -11,13 +11,13 @@ import { useCallback, useEffect, useState } from "react";
 import type { CatalogItem, Category } from "../../domain";
 import { orderOf } from "../../order/OrderState";
 import { CatalogSearchField, CategoryChips, ProductTileGrid } from "../../order-screen/ui/catalogViews";
-import { useCurrentOrder } from "../../order/ui/hooks";
+import { useOrderController } from "../../order/ui/hooks";
 import { useAppSettings, useL10n } from "../../shell/ui/hooks";
 import type { DialogControl, DialogHandle, DialogStack } from "../../ui/dialogs";
 import { orientationOf, useMounted, useWindowSize } from "../../ui/hooks";
 import { BackIcon, ChevronRightIcon, SearchIcon } from "../../ui/icons";
 import { useService } from "../../ui/services";
-import { useWatch } from "../../ui/useWatch";
+import { useWatch, useWatchPart } from "../../ui/useWatch";
 import type { CatalogBrowserModel } from "../catalogBrowser";
 import { SaleCatalogKey } from "../catalogKeys";
 
@@ -79,18 +79,10 @@ function ImprovedCatalogScreen({
 function Browser({ model, onBack }: { model: CatalogBrowserModel; onBack: () => void }) {
   const l10n = useL10n();
   const state = useWatch(model);
-  const lineCount = orderOf(useCurrentOrder())?.items.length ?? 0;
   return (
     <>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, pt: 1, flexShrink: 0 }}>
-        <Button
-          onClick={onBack}
-          startIcon={<BackIcon />}
-          data-testid="catalog-back"
-          sx={{ minHeight: 48, flexShrink: 0, fontWeight: "bold" }}
-        >
-          {l10n.msg.backWithCount(lineCount)}
-        </Button>
+        <BackButton onBack={onBack} />
         <Typography
           component="h2"
           noWrap
@@ -116,6 +108,22 @@ function Browser({ model, onBack }: { model: CatalogBrowserModel; onBack: () => 
         </>
       )}
     </>
+  );
+}
+
+/** Back, with the order's line count: the only part of the catalogue that follows the order. */
+function BackButton({ onBack }: { onBack: () => void }) {
+  const l10n = useL10n();
+  const lineCount = useWatchPart(useOrderController(), (value) => orderOf(value)?.items.length ?? 0);
+  return (
+    <Button
+      onClick={onBack}
+      startIcon={<BackIcon />}
+      data-testid="catalog-back"
+      sx={{ minHeight: 48, flexShrink: 0, fontWeight: "bold" }}
+    >
+      {l10n.msg.backWithCount(lineCount)}
+    </Button>
   );
 }
 

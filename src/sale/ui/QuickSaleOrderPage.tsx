@@ -10,7 +10,7 @@ import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useEffect, useMemo, useState } from "react";
+import { memo, useEffect, useMemo, useState } from "react";
 import { CurrentWaiterKey } from "../../account/keys";
 import { useCurrentWaiter } from "../../account/ui/hooks";
 import { CategoriesDao } from "../../db/CategoriesDao";
@@ -18,6 +18,7 @@ import { CatalogDao } from "../../db/CatalogDao";
 import { DatabaseKey } from "../../db/keys";
 import { OrdersDao } from "../../db/OrdersDao";
 import type { CatalogItem, OrderItem } from "../../domain";
+import type { OrderValue } from "../../order/OrderState";
 import { useCurrentOrder, useOrderController } from "../../order/ui/hooks";
 import { OrderPageRoute } from "../../order-screen/routes";
 import { createProductEntry } from "../../order-screen/ui/productEntryViews";
@@ -30,7 +31,7 @@ import { AddIcon, HelpIcon, MenuIcon, MoreIcon, RemoveIcon, SearchIcon } from ".
 import { useService, useServices } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
 import { QuickSaleKey } from "../keys";
-import { totalsOf, type CheckoutView } from "../QuickSaleCheckout";
+import { totalsOf, type CheckoutTotals, type CheckoutView } from "../QuickSaleCheckout";
 import { ALL, QuickSaleModel } from "../QuickSaleModel";
 import { CategoryFilterChips } from "./CategoryFilterChips";
 import { showTableSelectionDialog } from "./TableSelectionDialog";
@@ -307,11 +308,18 @@ function ProductCard({ item, color, onTap }: { item: CatalogItem; color: string;
   );
 }
 
+/** The totals of each published order, read once for both columns that show them. */
+const totalsByValue = new WeakMap<OrderValue, CheckoutTotals>();
+
 function useTotals() {
   const value = useCurrentOrder();
   const controller = useOrderController();
   // The totals follow the order: read them afresh on each change of it.
-  const totals = useMemo(() => totalsOf(controller.toInvoiceJson()), [controller, value]);
+  let totals = totalsByValue.get(value);
+  if (!totals) {
+    totals = totalsOf(controller.toInvoiceJson());
+    totalsByValue.set(value, totals);
+  }
   return { value, totals };
 }
 
@@ -340,9 +348,7 @@ function OrderColumn({ model }: { model: QuickSaleModel }) {
         ) : items.length === 0 ? (
           <Typography sx={{ p: 2, color: "text.secondary" }}>Δεν υπάρχουν είδη στην παραγγελία</Typography>
         ) : (
-          items.map((line, i) => (
-            <OrderLine key={i} line={line} onPlus={() => model.plus(i)} onMinus={() => model.minus(i)} />
-          ))
+          items.map((line, i) => <OrderLine key={i} line={line} index={i} model={model} />)
         )}
       </Box>
       <Box sx={{ p: 1, borderTop: "1px solid #e0e0e0", bgcolor: "white" }}>
@@ -352,37 +358,54 @@ function OrderColumn({ model }: { model: QuickSaleModel }) {
             {euro(totals.gross)}
           </Typography>
         </Box>
-        {/* The note and the service choice do not change the order yet: shown, but switched off. */}
-        <TextField
-          fullWidth
-          size="small"
-          label="Add Note"
-          disabled
-          slotProps={{ htmlInput: { "data-testid": "quick-sale-note" } }}
-        />
-        <Box sx={{ display: "flex", gap: 1, mt: 1 }}>
-          {["Dine-in", "Delivery", "Take-away"].map((t) => (
-            <Tooltip key={t} title={t}>
-              {/* A disabled button takes no pointer events; the tooltip listens on its wrapper. */}
-              <Box component="span" sx={{ flex: 1, display: "flex", minWidth: 0 }}>
-                <Button
-                  variant="outlined"
-                  disabled
-                  data-testid="quick-sale-service"
-                  sx={{ flex: 1, minHeight: 48, minWidth: 0, textTransform: "none" }}
-                >
-                  {t}
-                </Button>
-              </Box>
-            </Tooltip>
-          ))}
-        </Box>
+        <OrderOptions />
       </Box>
     </Box>
   );
 }
 
-function OrderLine({ line, onPlus, onMinus }: { line: OrderItem; onPlus: () => void; onMinus: () => void }) {
+/** The note and the service choice: they do not change the order yet, so they are shown switched off. */
+const OrderOptions = memo(function OrderOptions() {
+  return (
+    <>
+      <TextField
+        fullWidth
+        size="small"
+        label="Add Note"
+        disabled
+        slotProps={{ htmlInput: { "data-testid": "quick-sale-note" } }}
+      />
+      <Box sx={{ display: "flex", gap: 1, mt: 1 }}>
+        {["Dine-in", "Delivery", "Take-away"].map((t) => (
+          <Tooltip key={t} title={t}>
+            {/* A disabled button takes no pointer events; the tooltip listens on its wrapper. */}
+            <Box component="span" sx={{ flex: 1, display: "flex", minWidth: 0 }}>
+              <Button
+                variant="outlined"
+                disabled
+                data-testid="quick-sale-service"
+                sx={{ flex: 1, minHeight: 48, minWidth: 0, textTransform: "none" }}
+              >
+                {t}
+              </Button>
+            </Box>
+          </Tooltip>
+        ))}
+      </Box>
+    </>
+  );
+});
+
+/** One line; kept as drawn while its line and place are the same, so a new line draws only itself. */
+const OrderLine = memo(function OrderLine({
+  line,
+  index,
+  model,
+}: {
+  line: OrderItem;
+  index: number;
+  model: QuickSaleModel;
+}) {
   return (
     <Box
       data-testid="quick-sale-line"
@@ -416,11 +439,11 @@ function OrderLine({ line, onPlus, onMinus }: { line: OrderItem; onPlus: () => v
           >{`Έκπτωση: ${line.discountPercent.toFixed(0)}%`}</Typography>
         ) : null}
       </Box>
-      <IconButton aria-label="minus" onClick={onMinus} sx={{ width: 48, height: 48 }}>
+      <IconButton aria-label="minus" onClick={() => model.minus(index)} sx={{ width: 48, height: 48 }}>
         <RemoveIcon />
       </IconButton>
       <Typography sx={{ minWidth: 32, textAlign: "center" }}>{qtyText(line.qty)}</Typography>
-      <IconButton aria-label="plus" onClick={onPlus} sx={{ width: 48, height: 48 }}>
+      <IconButton aria-label="plus" onClick={() => model.plus(index)} sx={{ width: 48, height: 48 }}>
         <AddIcon />
       </IconButton>
       <Typography sx={{ minWidth: 64, textAlign: "right", fontWeight: 600 }}>
@@ -428,7 +451,7 @@ function OrderLine({ line, onPlus, onMinus }: { line: OrderItem; onPlus: () => v
       </Typography>
     </Box>
   );
-}
+});
 
 function Row({ label, amount, bold, red }: { label: string; amount: number; bold?: boolean; red?: boolean }) {
   return (
@@ -468,54 +491,76 @@ function PaymentColumn({
         {totals.discount > 0 ? <Row label="Discount:" amount={-totals.discount} red /> : null}
         <Divider sx={{ my: 1 }} />
         <Row label="Amount to be Paid:" amount={gross} bold />
-        <Box sx={{ display: "flex", gap: 1, my: 1.5 }}>
-          {/* Payment is recorded from the order history: the tiles show the method, switched off. */}
-          {["Cash", "Card", "Paid"].map((m) => (
-            <Button
-              key={m}
-              disabled
-              data-testid="quick-sale-method"
-              variant={m === "Cash" ? "contained" : "outlined"}
-              sx={{ flex: 1, minHeight: 56, minWidth: 0 }}
-            >
-              {m}
-            </Button>
-          ))}
-        </Box>
+        <PaymentMethods />
         <Row label="Total Paid:" amount={0} />
         <Row label="Remaining:" amount={gross} />
         <Row label="Change:" amount={gross < 0 ? -gross : 0} />
       </Box>
-      <Box data-testid="quick-sale-actions" sx={{ flexShrink: 0, display: "flex", flexDirection: "column" }}>
-        <Button
-          data-testid="quick-sale-print"
-          variant="contained"
-          color="success"
-          disabled={printing}
-          onClick={onPrint}
-          sx={{ minHeight: 56, fontSize: 18, mt: 1 }}
-        >
-          {printing ? "Εκτυπώνεται..." : "PRINT"}
-        </Button>
-        <Box sx={{ display: "flex", gap: 1, mt: 1 }}>
-          <Button
-            variant="outlined"
-            color="error"
-            onClick={onCancel}
-            sx={{ flex: 1, minHeight: 56, minWidth: 0 }}
-          >
-            CANCEL
-          </Button>
-          <Button
-            variant="contained"
-            disabled={printing}
-            onClick={onPrint}
-            sx={{ flex: 2, minHeight: 56, minWidth: 0 }}
-          >
-            COMPLETE
-          </Button>
-        </Box>
-      </Box>
+      <SaleActions printing={printing} onPrint={onPrint} onCancel={onCancel} />
     </Box>
   );
 }
+
+/** The payment method tiles, the same on every draw. */
+const PaymentMethods = memo(function PaymentMethods() {
+  return (
+    <Box sx={{ display: "flex", gap: 1, my: 1.5 }}>
+      {/* Payment is recorded from the order history: the tiles show the method, switched off. */}
+      {["Cash", "Card", "Paid"].map((m) => (
+        <Button
+          key={m}
+          disabled
+          data-testid="quick-sale-method"
+          variant={m === "Cash" ? "contained" : "outlined"}
+          sx={{ flex: 1, minHeight: 56, minWidth: 0 }}
+        >
+          {m}
+        </Button>
+      ))}
+    </Box>
+  );
+});
+
+/** Print, Cancel and Complete: drawn again only when printing starts or ends. */
+const SaleActions = memo(function SaleActions({
+  printing,
+  onPrint,
+  onCancel,
+}: {
+  printing: boolean;
+  onPrint: () => void;
+  onCancel: () => void;
+}) {
+  return (
+    <Box data-testid="quick-sale-actions" sx={{ flexShrink: 0, display: "flex", flexDirection: "column" }}>
+      <Button
+        data-testid="quick-sale-print"
+        variant="contained"
+        color="success"
+        disabled={printing}
+        onClick={onPrint}
+        sx={{ minHeight: 56, fontSize: 18, mt: 1 }}
+      >
+        {printing ? "Εκτυπώνεται..." : "PRINT"}
+      </Button>
+      <Box sx={{ display: "flex", gap: 1, mt: 1 }}>
+        <Button
+          variant="outlined"
+          color="error"
+          onClick={onCancel}
+          sx={{ flex: 1, minHeight: 56, minWidth: 0 }}
+        >
+          CANCEL
+        </Button>
+        <Button
+          variant="contained"
+          disabled={printing}
+          onClick={onPrint}
+          sx={{ flex: 2, minHeight: 56, minWidth: 0 }}
+        >
+          COMPLETE
+        </Button>
+      </Box>
+    </Box>
+  );
+});
