@@ -241,6 +241,7 @@ export async function startE2eTerminal(options: E2eOptions = {}): Promise<E2eTer
 /** The ids a terminal's data directory names itself by: its device id and its cluster terminal id. */
 async function terminalIds(dataDir: string): Promise<string[]> {
   let prefs: Record<string, { v?: unknown }>;
+  // Only read, after the test: the ids the terminal gave itself name the queues to delete.
   try {
     prefs = JSON.parse(await readFile(join(dataDir, "preferences.json"), "utf8")) as typeof prefs;
   } catch {

@@ -39,7 +39,8 @@ describe("the tests' terminals on the shared broker", () => {
 
     await a.page.goto(a.t.host.url);
     await a.t.logIn(a.page, DEFAULT_STAFF_CODES.waiterCodes[0]);
-    // The replication's queue of this terminal, named by the store the login handed out.
+    // The replication's queue of this terminal, named by the store the login handed out (the file is
+    // only read here, to name the queue; the login wrote it).
     const prefs = JSON.parse(await readFile(join(a.t.dataDir, "preferences.json"), "utf8")) as Record<
       string,
       { v: unknown }
