@@ -305,7 +305,12 @@ export class OpenAIService {
     return result;
   }
 
-  async generateVatRates(apiKey: string, countryCode: string): Promise<VatRateRow[]> {
+  /** `onOutOfRange` hears each answer line whose rate lies outside 0–100 % (left out of the result). */
+  async generateVatRates(
+    apiKey: string,
+    countryCode: string,
+    options: { onOutOfRange?: (line: string) => void } = {},
+  ): Promise<VatRateRow[]> {
     if (apiKey === "") throw new Error(NO_KEY_ERROR);
     this._log(`Fetching VAT rates for: ${countryCode}`);
     return this._catalogTask(
@@ -316,7 +321,7 @@ export class OpenAIService {
         requestPrompt: `Country: ${countryCode}`,
         additionalInfo: `country: ${countryCode}`,
         read: (answer) => {
-          const rows = parseVatRates(answer, (line) => this._log(line));
+          const rows = parseVatRates(answer, (line) => this._log(line), options.onOutOfRange);
           this._log(`Generated ${rows.length} VAT rates`);
           return rows;
         },

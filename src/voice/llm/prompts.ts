@@ -125,7 +125,11 @@ export interface VatRateRow {
  * Reads "RATE% - DESCRIPTION - NOTES" lines. A point or a comma is the decimal sign (5.5% and 5,5% are
  * both 5.5); a line that is not of that form, or whose rate is outside 0–100, is skipped.
  */
-export function parseVatRates(answer: string, log: (line: string) => void = () => {}): VatRateRow[] {
+export function parseVatRates(
+  answer: string,
+  log: (line: string) => void = () => {},
+  onOutOfRange: (line: string) => void = () => {},
+): VatRateRow[] {
   const rows: VatRateRow[] = [];
   for (const raw of answer.split("\n")) {
     const line = raw.trim();
@@ -137,6 +141,7 @@ export function parseVatRates(answer: string, log: (line: string) => void = () =
     const value = Number(rateText);
     if (!Number.isFinite(value) || value < 0 || value > 100) {
       log(`Failed to parse line: ${line} - rate out of range`);
+      onOutOfRange(line);
       continue;
     }
     rows.push({
