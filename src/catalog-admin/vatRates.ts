@@ -121,3 +121,56 @@ export function checkProposals(
   }
   return { proposals, leftOut };
 }
+
+// ---------------------------------------------------------------------------------------------------
+// The rate form
+
+export interface VatRateFields {
+  code: string;
+  description: string;
+  /** The percentage as typed. */
+  rate: string;
+  countryCode: string;
+  notes: string;
+  isActive: boolean;
+}
+
+export function vatRateFields(rate: VatRate | null): VatRateFields {
+  if (rate === null)
+    return { code: "", description: "", rate: "", countryCode: "GR", notes: "", isActive: true };
+  return {
+    code: rate.code,
+    description: rate.description,
+    rate: percentText(rate.rate),
+    countryCode: rate.countryCode,
+    notes: rate.notes,
+    isActive: rate.isActive,
+  };
+}
+
+export type VatRateErrors = Partial<Record<"code" | "description" | "rate" | "countryCode", string>>;
+
+const REQUIRED = "Υποχρεωτικό πεδίο";
+
+export function validateVatRate(f: VatRateFields): VatRateErrors {
+  const errors: VatRateErrors = {};
+  if (f.code.trim() === "") errors.code = REQUIRED;
+  if (f.description.trim() === "") errors.description = REQUIRED;
+  if (f.rate.trim() === "") errors.rate = REQUIRED;
+  else if (fractionOfPercent(f.rate) === null) errors.rate = "Μη έγκυρος συντελεστής (0-100)";
+  if (f.countryCode.trim() === "") errors.countryCode = REQUIRED;
+  return errors;
+}
+
+/** The rate the form stores; an edit keeps its id. Call after `validateVatRate` passed. */
+export function vatRateOf(f: VatRateFields, editing: VatRate | null): VatRate {
+  return new VatRate({
+    id: editing?.id ?? vatRateId(f.countryCode, f.code),
+    code: f.code.trim(),
+    description: f.description.trim(),
+    rate: fractionOfPercent(f.rate) ?? 0,
+    countryCode: f.countryCode.trim().toUpperCase(),
+    isActive: f.isActive,
+    notes: f.notes.trim(),
+  });
+}
