@@ -76,7 +76,10 @@ function MovementTypeFormDialog({
         minRows={extra.multiline ? 2 : undefined}
         onChange={(e) => set({ [key]: e.target.value })}
         slotProps={{
-          htmlInput: { inputMode: extra.numeric ? "numeric" : undefined, "data-testid": `movement-${key}` },
+          htmlInput: {
+            inputMode: extra.numeric ? "numeric" : undefined,
+            "data-testid": `movement-field-${key}`,
+          },
         }}
       />
     );
