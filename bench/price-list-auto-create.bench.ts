@@ -83,12 +83,12 @@ export async function run(): Promise<string[]> {
     const lists = new PriceListDao(ctx, catalog);
     let n = 0;
     const create = async () => {
-      const { list, products } = autoPriceList(await catalog.getAllItems(), 1_700_000_000_000 + n++);
+      const { list, products } = autoPriceList(await catalog.getSellablePrices(), 1_700_000_000_000 + n++);
       await lists.insertPriceListWithProducts(list, products);
     };
     const timing = await time(RUNS, create, 2);
-    const items = await catalog.getAllItems();
-    const read = await time(RUNS, () => catalog.getAllItems(), 2);
+    const items = await catalog.getSellablePrices();
+    const read = await time(RUNS, () => catalog.getSellablePrices(), 2);
     const write = await time(
       RUNS,
       async () => {

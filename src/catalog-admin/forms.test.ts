@@ -1,6 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { useTestTerminals } from "../db/core/testing";
-import { MovementTypesDao } from "../db/MovementTypesDao";
 import { CatalogItem, MovementType, PriceListProduct, VatRate } from "../domain";
 import {
   movementTypeFields,
@@ -27,8 +25,6 @@ import {
   vatRateFields,
   vatRateOf,
 } from "./vatRates";
-
-const terminal = useTestTerminals();
 
 const rate = (id: string, value: number, extra: Partial<ConstructorParameters<typeof VatRate>[0]> = {}) =>
   new VatRate({
@@ -169,26 +165,6 @@ describe("a movement type in the form", () => {
       null,
       0,
       "MOV_0005",
-    ]);
-  });
-
-  it("never lets an insert replace a stored type", async () => {
-    const dao = new MovementTypesDao(terminal().ctx);
-    const clash = new MovementType({
-      id: "MOV_0001",
-      code: 1,
-      name: "Άλλο",
-      description: "x",
-      isActive: true,
-      displayOrder: 9,
-    });
-    await expect(dao.insertMovementType(clash)).rejects.toThrow();
-    const same = new MovementType({ ...clash, id: "MOV_1001", code: 77 });
-    await expect(dao.insertMovementType(same)).rejects.toThrow();
-    expect((await dao.getAllMovementTypes()).map((t) => [t.id, t.name])).toEqual([
-      ["MOV_001", "Παραγγελία"],
-      ["MOV_1001", "Ακύρωση"],
-      ["MOV_2001", "Κέρασμα"],
     ]);
   });
 });

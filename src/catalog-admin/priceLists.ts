@@ -20,7 +20,7 @@ export function autoListName(nowMs: number): string {
 
 /** A new manual, active list of every given item at its catalogue price, VAT rate and availability. */
 export function autoPriceList(
-  items: readonly CatalogItem[],
+  items: readonly Pick<CatalogItem, "code" | "price" | "vatRate" | "isAvailable">[],
   nowMs: number,
 ): { list: PriceList; products: PriceListProduct[] } {
   const list = new PriceList({

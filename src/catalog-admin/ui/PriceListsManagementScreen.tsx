@@ -85,7 +85,7 @@ export function PriceListsManagementScreen() {
     const catalog = new CatalogDao(db);
     return new PriceListsModel({
       store: new PriceListDao(db, catalog),
-      catalogItems: () => catalog.getAllItems(),
+      catalogItems: () => catalog.getSellablePrices(),
       l10n,
       notices,
       log: platform.log.for("PriceListsManagementScreen"),

@@ -55,7 +55,7 @@ function modelOn(t: ReturnType<typeof terminal>, catalog: CatalogDao, extra: Par
   let confirms = 0;
   const model = new PriceListsModel({
     store: new PriceListDao(t.ctx, catalog),
-    catalogItems: () => catalog.getAllItems(),
+    catalogItems: () => catalog.getSellablePrices(),
     l10n: new AppLocalizationsEl(),
     notices,
     log: () => {},

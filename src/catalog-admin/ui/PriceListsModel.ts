@@ -25,8 +25,8 @@ export interface PriceListStore {
 
 export interface PriceListsDeps {
   store: PriceListStore;
-  /** Every catalogue item that is not an ingredient. */
-  catalogItems: () => Promise<CatalogItem[]>;
+  /** The code, price, VAT rate and availability of every catalogue item that is not an ingredient. */
+  catalogItems: () => Promise<Pick<CatalogItem, "code" | "price" | "vatRate" | "isAvailable">[]>;
   l10n: AppLocalizations;
   notices: Pick<Notices, "success" | "warning" | "error">;
   log: ComponentLog;
