@@ -5,7 +5,8 @@ import { useTestTerminals } from "../../db/core/testing";
 import { VatRatesDao } from "../../db/VatRatesDao";
 import { VatRate } from "../../domain";
 import { AppLocalizationsEl } from "../../l10n/AppLocalizations";
-import { RealClock } from "../../platform/clock";
+import { RealClock, type Clock } from "../../platform/clock";
+import { FakeClock } from "../../platform/fake/clock";
 import { Logger } from "../../platform/log";
 import { NodeHttpClient } from "../../platform/node/http";
 import { AiCallsInFlight, OpenAIService } from "../../voice/llm/OpenAIService";
@@ -27,8 +28,9 @@ const ANSWER =
 function setUp({
   key,
   costLimit,
+  clock = new RealClock(),
   ...extra
-}: Partial<VatRatesDeps> & { key?: string | null; costLimit?: number } = {}) {
+}: Partial<VatRatesDeps> & { key?: string | null; costLimit?: number; clock?: Clock } = {}) {
   const t = terminal();
   const store = new VatRatesDao(t.ctx);
   const shown: string[] = [];
@@ -59,7 +61,7 @@ function setUp({
     ai: () =>
       new OpenAIService({
         http: new NodeHttpClient(),
-        clock: new RealClock(),
+        clock,
         log: new Logger({ write: (l) => logLines.push(l) }),
         calls,
         uuid: () => `c${++tick}`,
@@ -129,6 +131,31 @@ describe("rates proposed by the language model", () => {
       for (const text of [...shown, ...logLines]) expect(text).not.toContain(KEY.slice(3, 14));
     },
   );
+
+  it("reads a decimal comma and skips numbered lines", async () => {
+    fake.script("vat_rates", { kind: "answer", content: "1. 24% - Κανονικός\n13,5% - Ειδικός - Εστίαση" });
+    const { model, proposals } = setUp();
+    await model.loadVatRates();
+    await model.generate();
+    expect(proposals[0]!.proposals.map((p) => [p.rate.id, p.rate.rate, p.status])).toEqual([
+      ["GR_13", 0.135, "replacing"],
+    ]);
+  });
+
+  it("gives up after 30 s of silence on the injected clock, and the screen is usable again", async () => {
+    const clock = new FakeClock();
+    fake.script("vat_rates", { kind: "slow", delayMs: 400, content: "24% - Κανονικός" });
+    const { model, shown, store } = setUp({ clock });
+    const running = model.generate();
+    await expect.poll(() => fake.requests.length).toBe(1);
+    expect(model.value.generating).toBe(true);
+    await clock.advance(30_000);
+    await running;
+    expect(shown).toEqual(["error: Error: Exception: Timeout: Το API δεν απάντησε εντός 30 δευτερολέπτων"]);
+    expect(model.value.generating).toBe(false);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(ids(await store.getAllVatRates())).toEqual(["GR_13", "GR_24", "GR_6"]);
+  });
 
   it("sends nothing without a key, and nothing past the cost limit", async () => {
     const none = setUp({ key: "  " });
