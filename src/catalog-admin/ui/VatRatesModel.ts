@@ -80,7 +80,7 @@ export class VatRatesModel extends Notifier<VatRatesView> {
       this._deps.log(`Error loading VAT rates: ${errorText(error)}`);
       if (ticket !== this._loads) return;
       this._update({ loading: false });
-      if (this._deps.isShown()) this._deps.notices.error(this._deps.l10n.msg.loadingError(errorText(error)));
+      if (this._deps.isShown()) this._deps.notices.error(`Loading error: ${errorText(error)}`);
     }
   }
 
