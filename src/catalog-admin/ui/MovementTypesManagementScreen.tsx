@@ -114,7 +114,14 @@ function MovementTypeCard({ type, model }: { type: MovementType; model: Movement
           <Typography noWrap sx={{ fontWeight: "bold" }} data-testid="movement-name">
             {type.name}
           </Typography>
-          {isDefault ? <Chip size="small" color="primary" label="Προεπιλογή" /> : null}
+          {isDefault ? (
+            <Chip
+              size="small"
+              color="primary"
+              label="Προεπιλογή"
+              sx={{ height: 22, minHeight: 0, fontSize: 12 }}
+            />
+          ) : null}
         </Stack>
         <Typography variant="body2" color="text.secondary">
           {type.description}
