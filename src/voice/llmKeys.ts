@@ -15,4 +15,6 @@ export interface OpenAiKeyStore {
 }
 export const OpenAiKeyStoreKey = new ServiceKey<OpenAiKeyStore>("OpenAiKeyStore");
 /** Each custom languages screen makes its own machine translation of languages. */
-export const NewAiTranslationServiceKey = new ServiceKey<() => AiTranslationService>("NewAiTranslationService");
+export const NewAiTranslationServiceKey = new ServiceKey<() => AiTranslationService>(
+  "NewAiTranslationService",
+);
