@@ -210,7 +210,9 @@ export class CustomLanguagesModel extends Notifier<CustomLanguagesState> {
       if (!isShown() || !(await this._view.confirm(estimate))) return;
       if (!isShown()) return;
       const state = new ValueNotifier<Progress>({ done: 0, total: texts.size, stopping: false });
-      progress = this._view.showProgress(state, () => state.set({ ...state.value, stopping: true }));
+      progress = this._view.showProgress(state, () => {
+        if (!state.value.stopping) state.set({ ...state.value, stopping: true });
+      });
       const result = await service.createLanguageWithAiTranslation({
         code: target.code,
         name: target.name,
