@@ -2,7 +2,7 @@
 // test speech and the fake chat-completions service: a manager without a key is sent to the AI
 // settings and saves one; says «θέλω κάτι ζεστό» and picks a suggestion; creates Deutsch from Greek
 // and stops it in its second batch; chooses Deutsch at the login, corrects one text in the translation
-// editor and sees the correction on the order page.
+// editor and sees the correction on the order page; deletes it, and the page shows Greek again.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FakeLlmServer } from "../tools/fake-llm/FakeLlmServer";
@@ -187,6 +187,21 @@ describe("product suggestions and custom languages on the real page", () => {
       .getByRole("button", { name: "Drucken" })
       .waitFor({ timeout: 15_000 });
     await shots.both(page, "order-page-deutsch");
+
+    // Deleting the language shown: it is no longer offered, and the page shows Greek at once.
+    await openLanguages();
+    await page.locator("[data-testid=language-card][data-code=de]").getByTestId("language-menu").click();
+    await page.getByTestId("delete-language").click();
+    const ask = page.locator("[data-dialog=confirm]");
+    await ask.getByText("Διαγραφή της γλώσσας Deutsch;").waitFor();
+    await shots.both(page, "delete-confirm");
+    await ask.getByRole("button").last().click();
+    await page.locator("[data-testid=language-card][data-code=de]").waitFor({ state: "detached" });
+    await toOrderPage();
+    await page
+      .getByTestId("order-page")
+      .getByRole("button", { name: "Εκτύπωση" })
+      .waitFor({ timeout: 15_000 });
     expect(errors).toEqual([]);
   });
 });
