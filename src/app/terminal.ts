@@ -147,7 +147,9 @@ export class Terminal {
     this.settings = this._adopt(createSettingsModule({ platform, db, ..._options.settings }));
     this.shell = this._adopt(createShellModule({ platform, db, ..._options.shell }));
     this.voice = this._adopt(createVoiceModule({ platform, db }));
-    this.llm = this._adopt(createLlmModule({ platform, db }));
+    this.llm = this._adopt(
+      createLlmModule({ platform, db, languages: () => this.shell.newCustomLanguagesDao() }),
+    );
     this.reports = this._adopt(
       createReportsModule({ platform, db, printer: () => this.printing.printService }),
     );
@@ -245,6 +247,7 @@ export class Terminal {
         speechRate: () => settings.app.speechRateProvider,
         newStatsParser: () => this.voice.newStatsParser(),
         newStatsService: () => this.voice.newStatsService(),
+        newMatcher: () => this.llm.newSmartProductMatcher(),
         invoiceSettings: () => settings.invoiceSettingsProvider,
         language: () => shell.languageProvider,
         localizations: () => shell.localizations,

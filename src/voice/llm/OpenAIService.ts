@@ -336,6 +336,8 @@ export class OpenAIService {
     texts: Readonly<Record<string, string>>,
     languageName: string,
     languageCode: string,
+    /** The language of `texts`, in English, as the prompt names it (default "Greek"). */
+    options: { sourceLanguage?: string } = {},
   ): Promise<Record<string, string>> {
     if (apiKey === "") throw new Error(NO_KEY_ERROR);
     if (costLimit !== null && costLimit !== undefined && limitEnabled) {
@@ -347,7 +349,7 @@ export class OpenAIService {
       this._log(`Translating ${count} strings to ${languageName}`);
       const task: Task = {
         system: TRANSLATION_SYSTEM,
-        prompt: translationPrompt(texts, languageName, languageCode),
+        prompt: translationPrompt(texts, languageName, languageCode, options.sourceLanguage),
         temperature: 0.3,
         maxTokens: 2000,
         timeoutMs: 60_000,
