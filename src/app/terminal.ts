@@ -207,7 +207,9 @@ export class Terminal {
       }),
     );
     this.cash = this._adopt(createCashModule({ platform, fonts: _options.receiptFonts }));
-    this.venue = this._adopt(createVenueModule({ platform, db }));
+    this.venue = this._adopt(
+      createVenueModule({ platform, db, currentWaiter: this.account.currentWaiterProvider }),
+    );
     this.cashRegister = this._adopt(
       createCashRegisterModule({
         platform,

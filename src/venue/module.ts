@@ -1,20 +1,27 @@
-// Venue services of one terminal: the hotel guests that orders may be charged to and the price lists
-// of partner hotels. One of each per Terminal, so that charges of one guest are serialised here.
+// Venue services of one terminal: the hotel guests that orders may be charged to, the price lists
+// of partner hotels and the staff as the waiters screen changes them. One of each per Terminal, so
+// that charges of one guest are serialised here.
 
+import type { Watchable } from "../base/notifier";
 import type { ServiceModule, ServiceRegistry } from "../base/services";
 import type { DatabaseContext } from "../db/core";
 import { HotelCustomersDao } from "../db/HotelCustomersDao";
 import { PartnerHotelsDao } from "../db/PartnerHotelsDao";
 import { PriceListDao } from "../db/PriceListDao";
+import { WaitersDao } from "../db/WaitersDao";
+import type { Waiter } from "../domain";
 import type { Platform } from "../platform/platform";
 import { BACKEND_BASE_URL_KEY } from "../settings/settingsKeys";
 import { HotelCustomerService } from "./HotelCustomerService";
 import { HotelPriceListService } from "./HotelPriceListService";
-import { HotelCustomerServiceKey, HotelPriceListServiceKey } from "./keys";
+import { HotelCustomerServiceKey, HotelPriceListServiceKey, StaffServiceKey } from "./keys";
+import { StaffService } from "./StaffService";
 
 export interface VenueModuleDeps {
   platform: Pick<Platform, "http" | "preferences" | "log" | "clock">;
   db: DatabaseContext;
+  /** The logged-in waiter, whose stored role decides the staff writes. */
+  currentWaiter: Watchable<Waiter | null>;
 }
 
 export function createVenueModule(deps: VenueModuleDeps): VenueModule {
@@ -24,6 +31,7 @@ export function createVenueModule(deps: VenueModuleDeps): VenueModule {
 export class VenueModule implements ServiceModule {
   readonly hotelCustomers: HotelCustomerService;
   readonly hotelPriceLists: HotelPriceListService;
+  readonly staff: StaffService;
 
   constructor(deps: VenueModuleDeps) {
     const { platform, db } = deps;
@@ -41,12 +49,19 @@ export class VenueModule implements ServiceModule {
       priceLists: new PriceListDao(db),
       log: platform.log.for("HotelPriceListService"),
     });
+    this.staff = new StaffService({
+      store: new WaitersDao(db),
+      currentWaiter: deps.currentWaiter,
+      clock: platform.clock,
+      log: platform.log.for("WaitersManagement"),
+    });
   }
 
   provide(registry: ServiceRegistry): void {
     registry
       .provide(HotelCustomerServiceKey, this.hotelCustomers)
-      .provide(HotelPriceListServiceKey, this.hotelPriceLists);
+      .provide(HotelPriceListServiceKey, this.hotelPriceLists)
+      .provide(StaffServiceKey, this.staff);
   }
 
   async dispose(): Promise<void> {}
