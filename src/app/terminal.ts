@@ -208,7 +208,12 @@ export class Terminal {
     );
     this.cash = this._adopt(createCashModule({ platform, fonts: _options.receiptFonts }));
     this.venue = this._adopt(
-      createVenueModule({ platform, db, currentWaiter: this.account.currentWaiterProvider }),
+      createVenueModule({
+        platform,
+        db,
+        currentWaiter: this.account.currentWaiterProvider,
+        fallbackFonts: this.cash.fonts,
+      }),
     );
     this.cashRegister = this._adopt(
       createCashRegisterModule({

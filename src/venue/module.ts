@@ -10,11 +10,18 @@ import { PartnerHotelsDao } from "../db/PartnerHotelsDao";
 import { PriceListDao } from "../db/PriceListDao";
 import { WaitersDao } from "../db/WaitersDao";
 import type { Waiter } from "../domain";
+import { CachedReceiptFonts, type ReceiptFontSource } from "../cash/receiptFonts";
 import type { Platform } from "../platform/platform";
 import { BACKEND_BASE_URL_KEY } from "../settings/settingsKeys";
 import { HotelCustomerService } from "./HotelCustomerService";
 import { HotelPriceListService } from "./HotelPriceListService";
-import { HotelCustomerServiceKey, HotelPriceListServiceKey, StaffServiceKey } from "./keys";
+import {
+  HotelCustomerServiceKey,
+  HotelPriceListServiceKey,
+  LoginLogsPrinterKey,
+  StaffServiceKey,
+} from "./keys";
+import { WaiterLoginLogsPrinter } from "./WaiterLoginLogsPrinter";
 import { StaffService } from "./StaffService";
 
 export interface VenueModuleDeps {
@@ -22,7 +29,16 @@ export interface VenueModuleDeps {
   db: DatabaseContext;
   /** The logged-in waiter, whose stored role decides the staff writes. */
   currentWaiter: Watchable<Waiter | null>;
+  /** The split receipts' font, for a report whose own font cannot be read. */
+  fallbackFonts: ReceiptFontSource;
+  /** Where the login-log report takes Noto Sans; the page's bundled copy when not given. */
+  reportFonts?: ReceiptFontSource;
 }
+
+/** The page's bundled Noto Sans, through a dynamic import: the files are assets of the page's build. */
+const pageReportFonts: ReceiptFontSource = {
+  load: async () => (await import("./bundledReportFonts")).bundledReportFonts().load(),
+};
 
 export function createVenueModule(deps: VenueModuleDeps): VenueModule {
   return new VenueModule(deps);
@@ -32,6 +48,8 @@ export class VenueModule implements ServiceModule {
   readonly hotelCustomers: HotelCustomerService;
   readonly hotelPriceLists: HotelPriceListService;
   readonly staff: StaffService;
+  readonly reportFonts: CachedReceiptFonts;
+  readonly loginLogsPrinter: WaiterLoginLogsPrinter;
 
   constructor(deps: VenueModuleDeps) {
     const { platform, db } = deps;
@@ -55,14 +73,24 @@ export class VenueModule implements ServiceModule {
       clock: platform.clock,
       log: platform.log.for("WaitersManagement"),
     });
+    this.reportFonts = new CachedReceiptFonts(deps.reportFonts ?? pageReportFonts);
+    this.loginLogsPrinter = new WaiterLoginLogsPrinter({
+      fonts: this.reportFonts,
+      fallbackFonts: deps.fallbackFonts,
+      clock: platform.clock,
+      log: platform.log.for("WaiterLoginLogsPrinter"),
+    });
   }
 
   provide(registry: ServiceRegistry): void {
     registry
       .provide(HotelCustomerServiceKey, this.hotelCustomers)
       .provide(HotelPriceListServiceKey, this.hotelPriceLists)
-      .provide(StaffServiceKey, this.staff);
+      .provide(StaffServiceKey, this.staff)
+      .provide(LoginLogsPrinterKey, this.loginLogsPrinter);
   }
 
-  async dispose(): Promise<void> {}
+  async dispose(): Promise<void> {
+    this.reportFonts.clear();
+  }
 }
