@@ -95,11 +95,14 @@ describe("staff and partner hotels", () => {
   });
 
   const dismissWelcome = async () => {
+    // The welcome stays until dismissed for some roles and times out for others.
     const welcome = page.getByTestId("notice").filter({ hasText: /Welcome|Καλώς/ });
-    if (await welcome.isVisible().catch(() => false)) {
-      await welcome.getByRole("button", { name: "OK" }).click();
-      await welcome.waitFor({ state: "detached" });
-    }
+    if (await welcome.isVisible().catch(() => false))
+      await welcome
+        .getByRole("button", { name: "OK" })
+        .click({ timeout: 2000 })
+        .catch(() => undefined);
+    await welcome.waitFor({ state: "detached", timeout: 10_000 });
   };
   const logIn = async (code: string) => {
     await t.logIn(page, code);
