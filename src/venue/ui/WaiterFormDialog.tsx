@@ -14,6 +14,7 @@ import Typography from "@mui/material/Typography";
 import { useMemo } from "react";
 import type { Waiter } from "../../domain";
 import { useL10n } from "../../shell/ui/hooks";
+import { useNotices } from "../../ui/context";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { LockIcon } from "../../ui/icons";
 import { useWatch } from "../../ui/useWatch";
@@ -52,6 +53,7 @@ function WaiterFormDialog({
 }) {
   const l10n = useL10n();
   const t = l10n.t;
+  const notices = useNotices();
   // One model per opening.
   const model = useMemo(() => new WaiterFormModel(editing, viewerIsManager, () => l10n), []);
   const { form, errors } = useWatch(model);
@@ -91,6 +93,7 @@ function WaiterFormDialog({
   const save = () => {
     const edit = model.save();
     if (edit) control.close(edit);
+    else if (model.value.errors.confirmPin) notices.error(t.pinsDoNotMatch);
   };
 
   return (
