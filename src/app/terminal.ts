@@ -209,7 +209,14 @@ export class Terminal {
       }),
     );
     this.cash = this._adopt(createCashModule({ platform, fonts: _options.receiptFonts }));
-    this.venue = this._adopt(createVenueModule({ platform, db }));
+    this.venue = this._adopt(
+      createVenueModule({
+        platform,
+        db,
+        currentWaiter: this.account.currentWaiterProvider,
+        fallbackFonts: this.cash.fonts,
+      }),
+    );
     this.cashRegister = this._adopt(
       createCashRegisterModule({
         platform,
