@@ -24,7 +24,7 @@ export function newSection(): GroupItemConfig {
 export const hasLimits = (type: GroupType | null): boolean => type !== null && type !== GroupType.fixed;
 
 /** A typed integer, or null when the text is not one. */
-function integerOf(text: string): number | null {
+export function integerOf(text: string): number | null {
   const t = text.trim();
   return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : null;
 }
