@@ -264,13 +264,12 @@ export class OrderController extends Notifier<OrderValue> {
     try {
       const items = await this._deps.catalogRepository().getAllItems();
       const stored = new Set<string>();
-      let changed = false;
       for (const item of items) {
         const product = productFromCatalogItem(item);
         const old = this._products.get(product.id);
         stored.add(product.id);
         this._products.set(product.id, product);
-        if (old && productChanged(old, product)) changed = true;
+        if (old && productChanged(old, product)) this.applyPricing();
       }
       const inOrder = new Set<string>();
       for (const line of this.currentOrder.items) {
@@ -279,7 +278,6 @@ export class OrderController extends Notifier<OrderValue> {
       }
       for (const id of [...this._products.keys()])
         if (!stored.has(id) && !inOrder.has(id)) this._products.delete(id);
-      if (changed) this.applyPricing();
     } catch (e) {
       this._log(`refreshProducts error: ${errorText(e)}`);
     }
