@@ -71,7 +71,7 @@ export function CategoriesManagementScreen() {
     });
   }, [db, engine, platform, dialogs, notices, isShown, l10n, t]);
   useEffect(() => {
-    void model.loadCategories();
+    model.start();
     return () => model.dispose();
   }, [model]);
   const state = useWatch(model);

@@ -45,6 +45,12 @@ export class CategoriesModel extends Notifier<CategoriesState> {
     super({ categories: [], loading: true });
   }
 
+  /** Loads the list; after a `dispose` it starts again (a screen mounted twice in development). */
+  start(): void {
+    this._disposed = false;
+    void this.loadCategories();
+  }
+
   dispose(): void {
     this._disposed = true;
   }

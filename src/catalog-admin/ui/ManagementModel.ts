@@ -107,6 +107,12 @@ export class ManagementModel extends Notifier<ManagementState> {
     this.publish({ ...this.value, ...changes });
   }
 
+  /** Loads the lists; after a `dispose` it starts again (a screen mounted twice in development). */
+  start(): void {
+    this._disposed = false;
+    void this.loadData();
+  }
+
   dispose(): void {
     this._disposed = true;
     void this._deps.speech.dispose().catch(() => undefined);

@@ -109,7 +109,7 @@ export function ManagementScreen({ onChange }: { onChange?: () => void }) {
     });
   }, [db, engine, platform, dialogs, notices, isShown, l10n, t, allergens, onChange]);
   useEffect(() => {
-    void model.loadData();
+    model.start();
     return () => model.dispose();
   }, [model]);
   const state = useWatch(model);

@@ -215,6 +215,8 @@ export class ProductFormModel extends Notifier<ProductFormState> {
 
   /** Logs the edited item, starts the loading and, for an item without a code, the code proposal. */
   start(): void {
+    // open again after a `close` (a form mounted twice in development)
+    this._open = true;
     const { log } = this._deps;
     const p = this.product;
     if (p) {
