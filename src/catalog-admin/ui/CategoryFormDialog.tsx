@@ -123,9 +123,11 @@ function CategoryFormDialog({
             {CATEGORY_ICON_NAMES.map((name) => {
               const Icon = categoryIcon(name);
               return (
-                <MenuItem key={name} value={name} sx={{ minHeight: 48, gap: 1 }}>
-                  <Icon fontSize="small" />
-                  {name}
+                <MenuItem key={name} value={name} sx={{ minHeight: 48 }}>
+                  <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+                    <Icon fontSize="small" />
+                    {name}
+                  </Box>
                 </MenuItem>
               );
             })}

@@ -246,7 +246,11 @@ function ProductFormDialog({
             label="Κατηγορία"
             value={categoryValue}
             onChange={(e) => model.set({ categoryId: e.target.value === NONE ? null : e.target.value })}
-            slotProps={{ htmlInput: { "data-testid": "product-category" } }}
+            slotProps={{
+              htmlInput: { "data-testid": "product-category" },
+              select: { displayEmpty: true },
+              inputLabel: { shrink: true },
+            }}
           >
             <MenuItem value={NONE} sx={{ minHeight: 48 }}>
               Χωρίς κατηγορία
@@ -299,6 +303,7 @@ function ProductFormDialog({
           <TextField
             select
             label="Μονάδα μέτρησης (προαιρετικό)"
+            slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
             value={v.measurementUnit ?? NONE}
             onChange={(e) => model.set({ measurementUnit: e.target.value === NONE ? null : e.target.value })}
           >
@@ -318,6 +323,7 @@ function ProductFormDialog({
             label="Εκτυπωτής (προαιρετικό)"
             helperText="Επιλέξτε εκτυπωτή για το προϊόν (επιπλέον του εκτυπωτή κατηγορίας)"
             value={printerValue}
+            slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
             onChange={(e) => model.set({ printerId: e.target.value === NONE ? null : e.target.value })}
           >
             <MenuItem value={NONE} sx={{ minHeight: 48 }}>
