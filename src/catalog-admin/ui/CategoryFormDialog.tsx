@@ -37,7 +37,7 @@ export async function showCategoryFormDialog(
     (control) => (
       <CategoryFormDialog control={control} l10n={l10n} printers={printers} category={category} save={save} />
     ),
-    { name: "category-form", maxWidth: "sm", dismissible: false },
+    { name: "category-form", maxWidth: "sm" },
   ).result;
 }
 

@@ -197,7 +197,12 @@ function GroupItemsConfigDialog({
                 ? (categories.find((c) => c.id === s.categoryId)?.name ?? s.categoryId)
                 : null;
             return (
-              <Card key={i} variant="outlined" sx={{ p: 1.5, mb: 1.5 }} data-testid={`group-section-${i}`}>
+              <Card
+                key={model.keyOf(i)}
+                variant="outlined"
+                sx={{ p: 1.5, mb: 1.5 }}
+                data-testid={`group-section-${i}`}
+              >
                 <Box sx={{ display: "flex", alignItems: "center" }}>
                   <Typography sx={{ fontWeight: "bold", flex: 1 }}>
                     {s.sectionTitle ?? `Section ${i + 1}`}

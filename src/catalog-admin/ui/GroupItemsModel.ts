@@ -41,11 +41,21 @@ export function soundLimits(section: GroupItemConfig): GroupItemConfig {
 }
 
 export class GroupItemsModel extends Notifier<readonly GroupItemConfig[]> {
+  /** A key per section that stays with it when one before it is removed. */
+  private _keys: number[];
+  private _nextKey: number;
+
   constructor(
     readonly groupType: GroupType | null,
     sections: readonly GroupItemConfig[],
   ) {
     super([...sections]);
+    this._keys = sections.map((_, i) => i);
+    this._nextKey = sections.length;
+  }
+
+  keyOf(index: number): number {
+    return this._keys[index];
   }
 
   private _replace(index: number, changes: Partial<SectionFields>): void {
@@ -56,10 +66,12 @@ export class GroupItemsModel extends Notifier<readonly GroupItemConfig[]> {
   }
 
   addSection(): void {
+    this._keys = [...this._keys, this._nextKey++];
     this.publish([...this.value, newSection()]);
   }
 
   removeSection(index: number): void {
+    this._keys = this._keys.filter((_, i) => i !== index);
     this.publish(this.value.filter((_, i) => i !== index));
   }
 

@@ -51,7 +51,6 @@ export async function showProductFormDialog(
     {
       name: "product-form",
       maxWidth: "md",
-      dismissible: false,
     },
   ).result;
 }
