@@ -2,6 +2,8 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { closeAndCheck, createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/testing";
+import { CatalogDao } from "../../db/CatalogDao";
+import { CatalogItem } from "../../domain";
 import { Waiter } from "../../domain/staff";
 import { ManagerPinDialogKey } from "../../printing/keys";
 import { DialogsView } from "../../ui/DialogsView";
@@ -77,5 +79,20 @@ describe("the catalogue's management is a manager's", () => {
     expect(asked).toHaveLength(questions);
     await screen.findByTestId("catalog-management-screen");
     await screen.findByText("Cappuccino");
+  });
+
+  it("mounts only the product cards in view", async () => {
+    const catalog = new CatalogDao(t.db);
+    for (let i = 0; i < 60; i++)
+      await catalog.insertNewItem(
+        new CatalogItem({ code: `prod_${i}`, name: `Ούζο ${i}`, vatRate: 0.24, price: 4.5, synonyms: [] }),
+      );
+    const stored = (await catalog.getAllItems({ includeIngredients: true })).length;
+    await open("manager", undefined);
+    await screen.findByText("Cappuccino");
+    const mounted = document.querySelectorAll('[data-testid^="product-card-"]').length;
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThan(20);
+    expect(stored).toBeGreaterThan(60);
   });
 });
