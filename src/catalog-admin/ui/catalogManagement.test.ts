@@ -341,6 +341,13 @@ describe("product filters", () => {
     expect(model.value.filteredProducts.map((p) => p.code)).toEqual(["prod_60"]);
     await (t.platform.clock as FakeClock).advance(100);
     expect(model.value.listening).toBe(false);
+    // Pressed again while it listens: it stops, the search text stays.
+    await model.toggleVoiceSearch();
+    expect(model.value.listening).toBe(true);
+    t.platform.fakes.speech.emitResult("ούζ", false);
+    await model.toggleVoiceSearch();
+    expect([model.value.listening, model.value.searchText]).toEqual([false, "ούζ"]);
+    expect(t.platform.fakes.speech.isListening()).toBe(false);
 
     const shown: Shown = [];
     const deaf = management(shown);
