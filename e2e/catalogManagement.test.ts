@@ -14,6 +14,21 @@ import type { E2eAccountTerminal } from "./harness";
 
 const MANAGER_CODE = "5792";
 
+/** The controls shown that a finger cannot hit reliably: under 48 px wide or high (a label counts for its input). */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll("button, [role=button], [role=combobox], [role=tab], input")]
+      .filter(
+        (e) => !e.closest("[inert], [aria-hidden=true]") && !e.matches(":disabled, [aria-disabled=true]"),
+      )
+      .filter((e) => !(e instanceof HTMLInputElement && e.type === "hidden"))
+      .map((e) => ({ e: e.closest("label") ?? e, name: e.getAttribute("aria-label") ?? e.textContent ?? "" }))
+      .map(({ e, name }) => ({ r: e.getBoundingClientRect(), name }))
+      .filter(({ r }) => r.width > 0 && r.height > 0 && (r.width < 48 || r.height < 48))
+      .map(({ r, name }) => `${name.slice(0, 30)} ${Math.round(r.width)}×${Math.round(r.height)}`),
+  );
+}
+
 describe("catalogue management end to end", () => {
   const till = new PrinterEmulator();
   const bar = new PrinterEmulator();
@@ -102,6 +117,7 @@ describe("catalogue management end to end", () => {
         throw new Error(`no product list: ${await screen().textContent()}`);
       });
     await shots.both(page, "products");
+    expect(await smallTargets(page)).toEqual([]);
 
     // Categories: the seeded "Ποτά" goes, a new one with the bar printer comes and is dragged first.
     await screen().getByRole("tab", { name: "Κατηγορίες" }).click();
@@ -119,6 +135,7 @@ describe("catalogue management end to end", () => {
     await page.getByRole("option", { name: "Μπαρ" }).click();
     await form.getByText("Μπαρ").waitFor();
     await shots.both(page, "category-form");
+    expect(await smallTargets(page)).toEqual([]);
     await page.getByRole("dialog").getByRole("button", { name: "Προσθήκη" }).click();
     await notice("Η κατηγορία προστέθηκε").waitFor();
     const card = screen().getByTestId("category-card-pota");
@@ -135,6 +152,7 @@ describe("catalogue management end to end", () => {
     await page.mouse.up();
     await card.getByText("ID: pota | Σειρά: 0").waitFor();
     await shots.both(page, "categories");
+    expect(await smallTargets(page)).toEqual([]);
 
     // The product, in the new category.
     await screen().getByRole("tab", { name: "Προϊόντα" }).click();
@@ -150,6 +168,7 @@ describe("catalogue management end to end", () => {
     await page.getByRole("option", { name: "Ποτά" }).click();
     await product.getByLabel("Συνώνυμα (διαχωρισμένα με κόμμα)").fill("ουζάκι");
     await shots.both(page, "product-form");
+    expect(await smallTargets(page)).toEqual([]);
     await page.getByRole("dialog").getByRole("button", { name: "Save" }).click();
     await notice("Προστέθηκε: Ούζο").waitFor();
     await screen().getByTestId("product-search").fill("ούζο");

@@ -161,7 +161,7 @@ function CategoryFormDialog({
                         icon={<PrintIcon />}
                         label={loaded.find((p) => p.id === id)?.name ?? "Unknown"}
                         onDelete={() => set({ printerIds: values.printerIds.filter((x) => x !== id) })}
-                        sx={{ minHeight: 40 }}
+                        sx={{ minHeight: 48 }}
                       />
                     ))}
                   </Box>
@@ -169,7 +169,6 @@ function CategoryFormDialog({
                 {notChosen.length > 0 ? (
                   <TextField
                     select
-                    size="small"
                     label={t.addPrinter}
                     value={NO_PRINTER}
                     onChange={(e) => {

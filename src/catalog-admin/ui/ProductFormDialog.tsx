@@ -176,7 +176,7 @@ function ProductFormDialog({
             color={v[list].includes(e.code) ? (list === "allergenCodes" ? "warning" : "primary") : "default"}
             variant={v[list].includes(e.code) ? "filled" : "outlined"}
             onClick={() => model.toggle(list, e.code)}
-            sx={{ minHeight: 40 }}
+            sx={{ minHeight: 48 }}
           />
         ))}
       </Box>
@@ -379,6 +379,7 @@ function ProductFormDialog({
                     key={id}
                     label={lists.ingredients.find((i) => i.id === id)?.name ?? "Unknown"}
                     onDelete={() => model.toggle("ingredientIds", id)}
+                    sx={{ minHeight: 48 }}
                   />
                 ))}
               </Box>
