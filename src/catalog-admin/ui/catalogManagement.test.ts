@@ -279,6 +279,11 @@ describe("category writes", () => {
     });
     const drinks = (await categories.getAllCategories()).find((c) => c.id === "drinks")!;
     expect([drinks.name, drinks.centralCode, drinks.printerIds]).toEqual(["Ποτά & Αναψυκτικά", "K9", []]);
+    // An edit of a category deleted meanwhile is a failure, not "updated".
+    await categories.deleteCategory("drinks");
+    expect(await model.save(new Category({ id: "drinks", name: "Ποτά" }), false)).toEqual({ kind: "failed" });
+    expect(shown.at(-1)?.[1]).toMatch(/^Σφάλμα: /);
+    expect((await categories.getAllCategories()).some((c) => c.id === "drinks")).toBe(false);
     await model.remove(new Category({ id: "all", name: "Όλα" }));
     expect(shown.at(-1)).toEqual(["warning", 'Cannot delete the "All" category']);
     expect((await categories.getAllCategories()).some((c) => c.id === "all")).toBe(true);
