@@ -205,6 +205,28 @@ describe("catalogue management end to end", () => {
     await expect.poll(() => screen().getByTestId("product-search").inputValue()).toBe("ουζ");
     await expect.poll(() => screen().locator('[data-testid^="product-card-"]').count()).toBe(1);
     await shots.both(page, "voice-search");
+
+    // A group product's sections open from the form (looked at, then cancelled: nothing stored).
+    await screen()
+      .getByRole("button", { name: "Προσθήκη" })
+      .click({ timeout: 5000 })
+      .catch(async (e: unknown) => {
+        await shots.shot(page, "group-fail");
+        throw e;
+      });
+    await product.getByLabel("Group Item (Είδος με υπο-ειδη)").check();
+    await product.getByLabel("Τύπος Group").click();
+    await page.getByRole("option", { name: "Choice - Επιλογή από λίστα" }).click();
+    await product.getByRole("button", { name: "Ρυθμίσεις" }).click();
+    const sections = page.getByTestId("group-items-dialog");
+    await sections.getByRole("button", { name: "Προσθήκη Section" }).click();
+    await sections.getByTestId("group-section-0").waitFor();
+    await shots.both(page, "group-items");
+    expect(await smallTargets(page)).toEqual([]);
+    await page.getByRole("button", { name: "Ακύρωση" }).click();
+    await sections.waitFor({ state: "detached" });
+    await page.getByRole("dialog").getByRole("button", { name: "Cancel" }).click();
+    await product.waitFor({ state: "detached" });
     await screen().getByTestId(`product-card-${code}`).getByRole("button", { name: "Διαγραφή" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "Ναι" }).click();
     await notice("Προϊόν διαγράφηκε").waitFor();

@@ -413,7 +413,7 @@ function ProductFormDialog({
                 placeholder="10.00"
                 value={v.groupPrice}
                 onChange={(e) => model.set({ groupPrice: e.target.value })}
-                sx={{ flex: "1 1 160px" }}
+                sx={{ flex: "1 1 240px" }}
                 slotProps={{ htmlInput: { inputMode: "decimal" } }}
               />
               <Button

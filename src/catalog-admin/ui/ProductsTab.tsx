@@ -178,7 +178,7 @@ export function ProductsTab({ model }: { model: ManagementModel }) {
               </List>
             </Paper>
           ) : null}
-          <Tooltip title="Φωνητική αναζήτηση">
+          <Tooltip title="Φωνητική αναζήτηση" placement="top">
             <IconButton
               aria-label="Φωνητική αναζήτηση"
               data-testid="product-voice-search"
