@@ -334,6 +334,22 @@ function applyWrite(index: CatalogIndex, w: { code: string; after: string; rows:
 
 // ---------------------------------------------------------------------------------------------------
 
+/** A new product whose code names a stored one: the insert is refused, the stored row stays. */
+export class CatalogCodeTakenError extends Error {
+  constructor(readonly code: string) {
+    super(`A product with the code ${code} is already stored`);
+    this.name = "CatalogCodeTakenError";
+  }
+}
+
+/** An edit of a product whose row is no longer stored (deleted meanwhile). */
+export class CatalogItemMissingError extends Error {
+  constructor(readonly code: string) {
+    super(`Το προϊόν ${code} δεν είναι πια αποθηκευμένο`);
+    this.name = "CatalogItemMissingError";
+  }
+}
+
 export class CatalogDao extends FileDao {
   constructor(ctx: DatabaseContext) {
     super(ctx, CATALOG_SPEC);
@@ -387,6 +403,42 @@ export class CatalogDao extends FileDao {
   async deleteItem(code: string): Promise<void> {
     const db = await this.database();
     await this._write(db, code, (tx) => tx.delete(T, "code = ?", [code]));
+  }
+
+  /**
+   * Stores a product made in the management screen: refuses a code that is stored already
+   * (`CatalogCodeTakenError`) instead of replacing that product; the check and the write are one
+   * transaction.
+   */
+  async insertNewItem(item: CatalogItem): Promise<void> {
+    this._logItem(`insertNewItem: ${item.name}`, item);
+    const row = this._row(item);
+    const db = await this.database();
+    await this._write(db, item.code, async (tx) => {
+      const stored = await tx.query(T, {
+        columns: ["code"],
+        where: "code = ?",
+        whereArgs: [item.code],
+        limit: 1,
+      });
+      if (stored.length > 0) throw new CatalogCodeTakenError(item.code);
+      await tx.insert(T, row, "abort");
+    });
+  }
+
+  /**
+   * Writes a product edited in the management screen over its row, keeping the stored description
+   * and central code (the form shows neither); fails with `CatalogItemMissingError` when no row has
+   * the code.
+   */
+  async updateEditedItem(item: CatalogItem): Promise<void> {
+    this.log(`updateEditedItem: ${item.name} (code: ${item.code})`);
+    const { code: _code, description: _description, central_code: _central, ...values } = this._row(item);
+    const db = await this.database();
+    await this._write(db, item.code, async (tx) => {
+      const changed = await tx.update(T, values, "code = ?", [item.code]);
+      if (changed === 0) throw new CatalogItemMissingError(item.code);
+    });
   }
 
   /** Empties the catalog's own tables; zones, tables and price lists stay. */
@@ -583,7 +635,8 @@ export class CatalogDao extends FileDao {
   ): Promise<void> {
     const a = attached.get(db);
     if (!a || (a.stamp === null && a.building === null)) {
-      await write(db);
+      // A write of several statements (a check, then the write) is all or nothing.
+      await db.transaction((tx) => write(tx));
       return;
     }
     await a.ready;

@@ -215,6 +215,7 @@ export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScree
           hotelCustomers: deps.hotelCustomers,
           hotelPriceLists: deps.hotelPriceLists,
           order: engine.orderControllerProvider,
+          catalogEdited: engine.catalogEdited,
           speech: newSpeech(),
           notices: deps.notices,
           localizations: deps.localizations(),

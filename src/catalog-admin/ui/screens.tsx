@@ -7,7 +7,12 @@ import { MovementTypesManagementScreen } from "./MovementTypesManagementScreen";
 import { PriceListsManagementScreen } from "./PriceListsManagementScreen";
 import { VatRatesManagementScreen } from "./VatRatesManagementScreen";
 
-export const catalogManagement: RouteScreen = () => <ManagementScreen />;
+// Only a manager opens it, whoever offers it (the settings hub, the received price list).
+export const catalogManagement: RouteScreen = (_args, route) => (
+  <ManagerGate route={route} action={() => "Διαχείριση Καταλόγου"} testId="catalog-management">
+    <ManagementScreen />
+  </ManagerGate>
+);
 export const vatRates: RouteScreen = (_args, route) => (
   <ManagerGate route={route} action={(l10n) => l10n.t.vatRates} testId="vat-rates">
     <VatRatesManagementScreen />
