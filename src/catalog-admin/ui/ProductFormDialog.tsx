@@ -255,6 +255,7 @@ function ProductFormDialog({
           <Chip
             key={e.code}
             label={e.label}
+            data-testid={`${list}-${e.code}`}
             color={v[list].includes(e.code) ? (list === "allergenCodes" ? "warning" : "primary") : "default"}
             variant={v[list].includes(e.code) ? "filled" : "outlined"}
             onClick={() => model.toggle(list, e.code)}
