@@ -207,7 +207,7 @@ describe("the cost limit", () => {
     expect(await svc.canMakeAiCall(0.0035, false)).toBe(true);
     expect(await svc.checkCostLimit(0.0035, false)).toMatchObject({ currentCost: 0, isExceeded: false });
     const near = await svc.checkCostLimit(0.0035 / 0.8, true);
-    expect([near.isWarning, near.isExceeded]).toEqual([true, false]);
+    expect([near.isNearLimit, near.isExceeded]).toEqual([true, false]);
 
     fake.script("synonyms", { kind: "slow", delayMs: 200, content: "b" });
     const running = svc.generateSynonyms(KEY, "τσάι", "test");

@@ -194,7 +194,7 @@ export class OpenAIService {
         currentCost: 0,
         limit,
         usedFraction: 0,
-        isWarning: false,
+        isNearLimit: false,
         isExceeded: false,
       });
     }
@@ -204,7 +204,7 @@ export class OpenAIService {
       currentCost: total,
       limit,
       usedFraction: fraction,
-      isWarning: fraction >= 0.8,
+      isNearLimit: fraction >= 0.8,
       isExceeded: total >= limit,
     });
   }
