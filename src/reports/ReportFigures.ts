@@ -278,31 +278,33 @@ export class ReportFigures extends BorrowingDao {
     });
     const lineRate = whens.length === 0 ? "o.fallback" : `CASE ${whens.join(" ")} ELSE o.fallback END`;
     // Every order of the scope per rate of its lines (one without a counted line: one row at the rate
-    // of its totals, with no lines).
+    // of its totals, with no lines), all in one JSON text: one row crosses from SQL, not thousands.
     const rows = await db.rawQuery(
       `WITH o AS MATERIALIZED (SELECT id, ${cents("net_total")} AS net, ${cents("gross_total")} AS gross, ` +
-        `${TOTALS_RATE} AS fallback FROM orders ${w.sql}) ` +
-        `SELECT o.id AS id, o.net AS net, o.gross AS gross, ${lineRate} AS rate, COALESCE(SUM(l.cents), 0) AS cents, ` +
-        `COUNT(l.order_id) AS lines FROM o LEFT JOIN ${REPORT_LINES_TABLE} AS l ON l.order_id = o.id GROUP BY o.id, rate`,
+        `${TOTALS_RATE} AS fallback FROM orders ${w.sql}), ` +
+        `r AS (SELECT o.id AS id, o.net AS net, o.gross AS gross, ${lineRate} AS rate, COALESCE(SUM(l.cents), 0) AS cents, ` +
+        `COUNT(l.order_id) AS lines FROM o LEFT JOIN ${REPORT_LINES_TABLE} AS l ON l.order_id = o.id GROUP BY o.id, rate), ` +
+        `p AS (SELECT net, gross, json_group_array(json_array(rate, cents, lines)) AS parts FROM r GROUP BY id) ` +
+        `SELECT json_group_array(json_array(net, gross, json(parts))) AS orders FROM p`,
       [...w.args, ...rateArgs],
     );
+    const perOrder = JSON.parse(String(rows[0]?.orders ?? "[]")) as [
+      number,
+      number,
+      [number, number, number][],
+    ][];
     const byRate = new Map<number, VatFigure>();
     const entry = (rate: number): VatFigure => {
       let e = byRate.get(rate);
       if (!e) byRate.set(rate, (e = { rate, orders: 0, netCents: 0, vatCents: 0, grossCents: 0 }));
       return e;
     };
-    const shared = new Map<
-      string,
-      { net: number; gross: number; parts: { rate: number; cents: number; lines: number }[] }
-    >();
-    for (const m of rows) {
-      const id = String(m.id);
-      let o = shared.get(id);
-      if (!o) shared.set(id, (o = { net: num(m.net), gross: num(m.gross), parts: [] }));
-      o.parts.push({ rate: num(m.rate), cents: num(m.cents), lines: num(m.lines) });
-    }
-    for (const o of shared.values()) {
+    const shared = perOrder.map(([net, gross, parts]) => ({
+      net,
+      gross,
+      parts: parts.map(([rate, cents, lines]) => ({ rate, cents, lines })),
+    }));
+    for (const o of shared) {
       // An order of one rate keeps its stored totals.
       if (o.parts.length === 1) {
         const e = entry(o.parts[0]!.rate);
