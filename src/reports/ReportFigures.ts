@@ -194,7 +194,7 @@ export class ReportFigures extends BorrowingDao {
     };
   }
 
-  /** Sales by product of the paid orders of the period, the best first; totals over every product. */
+  /** Sales by product of the paid orders of the period, the best first (`limit` at least 1, or null: all); totals over every product. */
   async products(scope: ReportScope, limit: number | null = 20): Promise<ProductsFigures> {
     const db = await this.database();
     const w = where(scope, { extra: ["is_paid = 1", COUNTED] });
@@ -209,7 +209,7 @@ export class ReportFigures extends BorrowingDao {
         `SUM(cents) OVER () AS all_cents FROM g ORDER BY cents DESC, pid LIMIT ?`,
       [...w.args, limit ?? -1],
     );
-    const totals = rows[0] ?? (limit === 0 ? await this._productTotals(w) : {});
+    const totals = rows[0] ?? {};
     return {
       products: rows.map((r) => ({
         productId: String(r.pid),
@@ -222,16 +222,6 @@ export class ReportFigures extends BorrowingDao {
       totalQuantity: num(totals.all_qty),
       totalCents: num(totals.all_cents),
     };
-  }
-
-  private async _productTotals(w: Where): Promise<Record<string, unknown>> {
-    const db = await this.database();
-    const rows = await db.rawQuery(
-      `SELECT COUNT(DISTINCT COALESCE(l.product_id, 'unknown')) AS n, COALESCE(SUM(l.qty), 0) AS all_qty, ` +
-        `COALESCE(SUM(l.cents), 0) AS all_cents FROM orders JOIN ${REPORT_LINES_TABLE} AS l ON l.order_id = orders.id ${w.sql}`,
-      w.args,
-    );
-    return rows[0] ?? {};
   }
 
   /** Every order of each waiter of the period (paid or not), the highest total first. */
