@@ -2,6 +2,8 @@
 // "items_json" that triggers on the orders table keep, whoever writes an order (the order screen,
 // payments, replication, a restore). Nothing reads it but the reports; the orders rows and their
 // JSON stay the only record. A file that lacks it (older, or restored) gets it filled on opening.
+// `product_id` is the line's "productId" as stored; `product_key` the same as text, the code under
+// which the catalogue knows it.
 
 import type { SqlDatabase, SqlExecutor } from "../platform/sql";
 
@@ -28,7 +30,7 @@ const linesOf = (items: string) => `json_each(${itemsListSql(items)}) AS l`;
 
 /** The counted lines of an order (its id and items text, from `source` when given), as rows of the table. */
 const selectLines = (id: string, items: string, source = "") =>
-  `SELECT ${id}, l.key, json_extract(l.value, '$.productId'), ` +
+  `SELECT ${id}, l.key, json_extract(l.value, '$.productId'), CAST(json_extract(l.value, '$.productId') AS TEXT), ` +
   `COALESCE(json_extract(l.value, '$.productName'), json_extract(l.value, '$.itemName'), 'Unknown'), ` +
   `COALESCE(json_extract(l.value, '$.qty'), 1), ` +
   `CAST(round(COALESCE(json_extract(l.value, '$.lineTotal'), 0) * 100) AS INTEGER) ` +
@@ -38,6 +40,7 @@ const CREATE_TABLE = `CREATE TABLE ${REPORT_LINES_TABLE} (
   order_id TEXT NOT NULL,
   line INTEGER NOT NULL,
   product_id,
+  product_key TEXT,
   name,
   qty,
   cents INTEGER NOT NULL,

@@ -207,6 +207,15 @@ describe("ReportFigures over the fixture day (every figure computed by hand)", (
     expect((await f.vat(day, FIXTURE_RATES)).map((v) => [v.rate, v.orders, v.grossCents])).toEqual([
       [24, 2, 2480],
     ]);
+    // A product id stored as a number is the catalogue's code written out.
+    await orders.insertOrders([
+      paid("numeric", JSON.stringify([{ productId: 7, productName: "Νερό", lineTotal: 1 }])),
+    ]);
+    const rates = new Map([...FIXTURE_RATES, ["7", 0.13]]);
+    expect((await f.vat(day, rates)).map((v) => [v.rate, v.orders])).toEqual([
+      [13, 1],
+      [24, 2],
+    ]);
   });
 
   it("shares whole units with the remainder on the largest weight", () => {

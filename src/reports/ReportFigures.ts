@@ -264,7 +264,7 @@ export class ReportFigures extends BorrowingDao {
     const rateArgs: SqlValue[] = [];
     const whens = [...codesByRate].map(([rate, codes]) => {
       rateArgs.push(JSON.stringify(codes), rate);
-      return `WHEN replace(l.product_id, '"', '') IN (SELECT value FROM json_each(?)) THEN ?`;
+      return `WHEN l.product_key IN (SELECT value FROM json_each(?)) THEN ?`;
     });
     const lineRate = whens.length === 0 ? "o.fallback" : `CASE ${whens.join(" ")} ELSE o.fallback END`;
     // Every order of the scope per rate of its lines (one without a counted line: one row at the rate
