@@ -255,45 +255,55 @@ export class ReportFigures extends BorrowingDao {
     const db = await this.database();
     const w = where(scope, { extra: ["is_paid = 1", COUNTED] });
     // The rate of a line: its product's, else the order's own. The catalogue's codes reach SQL as one
-    // bound JSON list per rate, each looked up through an index SQLite builds once per query.
+    // bound JSON list per rate, each looked up through an index SQLite builds once per query; a line
+    // gets the place of its rate in `known` (-1: not in the catalogue; -2: the order has no line).
     const codesByRate = new Map<number, string[]>();
     for (const [code, r] of rates) {
       const rate = Math.round(r * 100);
       codesByRate.set(rate, [...(codesByRate.get(rate) ?? []), code]);
     }
-    const rateArgs: SqlValue[] = [];
-    const whens = [...codesByRate].map(([rate, codes]) => {
-      rateArgs.push(JSON.stringify(codes), rate);
-      return `WHEN l.product_key IN (SELECT value FROM json_each(?)) THEN ?`;
-    });
-    const lineRate = whens.length === 0 ? "o.fallback" : `CASE ${whens.join(" ")} ELSE o.fallback END`;
-    // Every order of the scope per rate of its lines (one without a counted line: one row at the rate
-    // of its totals, with no lines), all in one JSON text: one row crosses from SQL, not thousands.
+    const known = [...codesByRate.keys()];
+    const place =
+      `CASE WHEN l.order_id IS NULL THEN -2 ` +
+      known.map((_, i) => `WHEN l.product_key IN (SELECT value FROM json_each(?)) THEN ${i} `).join("") +
+      `ELSE -1 END`;
+    const sums = [...known.map((_, i) => i), -1]
+      .map((i) => `SUM(CASE WHEN k = ${i} THEN cents ELSE 0 END), SUM(k = ${i})`)
+      .join(", ");
+    // Each order of the scope with its cents and lines per rate, in one pass over its lines in the
+    // order they are stored (no sort), all in one JSON text: one row crosses from SQL, not thousands.
     const rows = await db.rawQuery(
       `WITH o AS MATERIALIZED (SELECT id, ${cents("net_total")} AS net, ${cents("gross_total")} AS gross, ` +
-        `${TOTALS_RATE} AS fallback FROM orders ${w.sql}), ` +
-        `r AS (SELECT o.id AS id, o.net AS net, o.gross AS gross, ${lineRate} AS rate, COALESCE(SUM(l.cents), 0) AS cents, ` +
-        `COUNT(l.order_id) AS lines FROM o LEFT JOIN ${REPORT_LINES_TABLE} AS l ON l.order_id = o.id GROUP BY o.id, rate), ` +
-        `p AS (SELECT net, gross, json_group_array(json_array(rate, cents, lines)) AS parts FROM r GROUP BY id) ` +
-        `SELECT json_group_array(json_array(net, gross, json(parts))) AS orders FROM p`,
-      [...w.args, ...rateArgs],
+        `${TOTALS_RATE} AS fallback FROM orders ${w.sql} ORDER BY id), ` +
+        `x AS (SELECT o.id AS id, o.net AS net, o.gross AS gross, o.fallback AS fallback, l.cents AS cents, ${place} AS k ` +
+        `FROM o LEFT JOIN ${REPORT_LINES_TABLE} AS l ON l.order_id = o.id ORDER BY o.id LIMIT -1), ` +
+        `p AS (SELECT json_array(net, gross, fallback, ${sums}) AS figures FROM x GROUP BY id) ` +
+        `SELECT json_group_array(json(figures)) AS orders FROM p`,
+      [...w.args, ...[...codesByRate.values()].map((codes) => JSON.stringify(codes))],
     );
-    const perOrder = JSON.parse(String(rows[0]?.orders ?? "[]")) as [
-      number,
-      number,
-      [number, number, number][],
-    ][];
+    const shared = (JSON.parse(String(rows[0]?.orders ?? "[]")) as number[][]).map((f) => {
+      const [net, gross, fallback] = f as [number, number, number];
+      const parts: { rate: number; cents: number; lines: number }[] = [];
+      known.forEach((rate, i) => {
+        if (f[4 + 2 * i]! > 0) parts.push({ rate, cents: f[3 + 2 * i]!, lines: f[4 + 2 * i]! });
+      });
+      // Lines the catalogue does not know, and an order without lines, go under its totals' rate.
+      const unknownCents = f[3 + 2 * known.length]!;
+      const unknownLines = f[4 + 2 * known.length]!;
+      const same = parts.find((p) => p.rate === fallback);
+      if (same && unknownLines > 0) {
+        same.cents += unknownCents;
+        same.lines += unknownLines;
+      } else if (unknownLines > 0 || parts.length === 0)
+        parts.push({ rate: fallback, cents: unknownCents, lines: unknownLines });
+      return { net, gross, parts };
+    });
     const byRate = new Map<number, VatFigure>();
     const entry = (rate: number): VatFigure => {
       let e = byRate.get(rate);
       if (!e) byRate.set(rate, (e = { rate, orders: 0, netCents: 0, vatCents: 0, grossCents: 0 }));
       return e;
     };
-    const shared = perOrder.map(([net, gross, parts]) => ({
-      net,
-      gross,
-      parts: parts.map(([rate, cents, lines]) => ({ rate, cents, lines })),
-    }));
     for (const o of shared) {
       // An order of one rate keeps its stored totals.
       if (o.parts.length === 1) {
