@@ -1,4 +1,5 @@
 import { mkdtemp, rm } from "node:fs/promises";
+import { createServer as httpServer, type Server as HttpServer } from "node:http";
 import { createServer, type Server, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -92,6 +93,11 @@ async function tcpPeer(): Promise<{
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const port = (server.address() as { port: number }).port;
   return { server, port, received: () => Buffer.concat(chunks), gone };
+}
+
+async function listening(server: HttpServer): Promise<number> {
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return (server.address() as { port: number }).port;
 }
 
 function portIsFree(port: number): Promise<boolean> {
@@ -206,6 +212,42 @@ describe("facilities through the bridge", () => {
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpTransportError);
     expect((error as HttpTransportError).kind).toBe("connection");
+  });
+
+  it("cancels a request whose reply never ends: the page's abort closes the host's connection", async () => {
+    const page = await connect();
+    let left!: () => void;
+    const gone = new Promise<void>((resolve) => (left = resolve));
+    const endless = httpServer((req, res) => {
+      req.socket.on("close", left);
+      res.writeHead(200, { "Content-Type": "text/plain" });
+      res.write("x");
+    });
+    const port = await listening(endless);
+    try {
+      const abort = new AbortController();
+      const pending = page.http.request({
+        method: "GET",
+        url: `http://127.0.0.1:${port}/`,
+        signal: abort.signal,
+      });
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      abort.abort();
+      const error = await pending.catch((e: unknown) => e);
+      expect((error as HttpTransportError).kind).toBe("cancelled");
+      await gone;
+      // The session goes on.
+      expect(
+        (
+          (await page.http
+            .request({ method: "GET", url: `http://127.0.0.1:${port}/x`, signal: abort.signal })
+            .catch((e: unknown) => e)) as HttpTransportError
+        ).kind,
+      ).toBe("cancelled");
+    } finally {
+      endless.closeAllConnections();
+      endless.close();
+    }
   });
 
   it("opens an HTTP server whose requests the page answers", async () => {

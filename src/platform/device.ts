@@ -121,9 +121,13 @@ export interface Location extends Availability {
   current(timeoutMs: number): Promise<LocationFix>;
 }
 
-/** A running live scan; `stop` releases the camera and may be called more than once. */
+/** A running live scan; `stop` releases the camera (its torch goes out) and may be called more than once. */
 export interface QrLiveScan {
   stop(): Promise<void>;
+  /** Whether the open camera offers a torch that `setTorch` can switch. */
+  readonly hasTorch: boolean;
+  /** Switches the camera's torch; fails when the camera has none or refuses. */
+  setTorch(on: boolean): Promise<void>;
 }
 
 export interface QrScanner extends Availability {

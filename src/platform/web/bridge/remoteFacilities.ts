@@ -67,7 +67,10 @@ export interface RemoteCapabilities {
   secureStore: Stub<SecureStore>;
   files: Stub<Omit<FileSystem, "join">>;
   tcp: Stub<{ connect(options: TcpConnectOptions, events?: TcpSocketEvents): Promise<RemoteTcpConnection> }>;
-  http: Stub<HttpClient>;
+  http: Stub<{
+    request(request: HttpRequest, cancelId?: string): Promise<HttpResponse>;
+    cancel(cancelId: string): Promise<void>;
+  }>;
   httpServer: Stub<{
     listen(
       options: HttpServerOptions,
@@ -424,17 +427,43 @@ function httpError(error: unknown): unknown {
   return error;
 }
 
+/**
+ * Requests run on the host. A request with a signal gets an id; aborting it fails the request here at
+ * once and tells the host to close its connection.
+ */
 class RemoteHttpClient implements HttpClient {
+  private _nextId = 1;
+
   constructor(
     private readonly _stub: RemoteCapabilities["http"],
     private readonly _gate: CallGate,
   ) {}
 
   request(request: HttpRequest): Promise<HttpResponse> {
+    const { signal, ...options } = request;
+    if (!signal) return this._send(options);
+    if (signal.aborted)
+      return Promise.reject(new HttpTransportError("cancelled", "The request was cancelled"));
+    const id = `r${this._nextId++}`;
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const onAbort = () => {
+        reject(new HttpTransportError("cancelled", "The request was cancelled"));
+        if (!this._gate.isClosed) void this._stub.cancel(id).catch(() => undefined);
+      };
+      signal.addEventListener("abort", onAbort, { once: true });
+      this._send(options, id)
+        .then(resolve, reject)
+        .finally(() => signal.removeEventListener("abort", onAbort));
+    });
+  }
+
+  private _send(options: HttpRequest, cancelId?: string): Promise<HttpResponse> {
     return this._gate.call(async () => {
-      this._gate.checkSize(request);
+      this._gate.checkSize(options);
       try {
-        return await this._stub.request(request);
+        return await (cancelId === undefined
+          ? this._stub.request(options)
+          : this._stub.request(options, cancelId));
       } catch (error) {
         throw httpError(error);
       }
