@@ -3,7 +3,8 @@
 // (and a device without a name). A manager opens "Bluetooth Scanner" from the general settings,
 // scans, picks in the browser's chooser, sees only the named device and connects it; on the order
 // page the scanned codes add their lines; the scanner switched off, the dialog shows it no longer
-// connected and a code scanned then adds nothing.
+// connected and a code scanned then adds nothing; with the adapter gone, the dialog says Bluetooth
+// is off until it is back.
 import type { CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CatalogDao } from "../src/db/CatalogDao";
@@ -74,6 +75,7 @@ describe("a Bluetooth barcode scanner", () => {
   beforeAll(async () => {
     t = await startE2eTerminal({ account: true, prepare, browserArgs: ["--enable-features=WebBluetooth"] });
     shots = await screenshots("bluetooth-scanner");
+    // In place before the page first asks: a page holds on to the adapter it found.
     adapter = await EmulatedBleAdapter.start(await t.browser.newBrowserCDPSession());
     // A slow link: each read takes longer than the page's polling period.
     scanner = await adapter.addScanner({ address: SCANNER_ADDRESS, name: "Netum NT-W6", readDelayMs: 150 });
@@ -118,7 +120,7 @@ describe("a Bluetooth barcode scanner", () => {
     // The dialog: Bluetooth on, nothing found yet.
     await openScannerDialog(page);
     const scan = dialog(page).getByTestId("bluetooth-scan");
-    await expect.poll(() => scan.isEnabled()).toBe(true);
+    await expect.poll(() => scan.isEnabled(), { timeout: 5_000 }).toBe(true);
     expect(await dialog(page).getByTestId("bluetooth-off").count()).toBe(0);
     expect(await dialog(page).getByTestId("bluetooth-hint").textContent()).toBe(
       'Πατήστε "Σάρωση για συσκευές" για να βρείτε scanners',
@@ -172,7 +174,7 @@ describe("a Bluetooth barcode scanner", () => {
     // The scanner switches off: the dialog no longer shows it connected; a code then adds nothing.
     await scanner.dropLink();
     await openScannerDialog(page);
-    await expect.poll(() => scan.isEnabled()).toBe(true);
+    await expect.poll(() => scan.isEnabled(), { timeout: 5_000 }).toBe(true);
     expect(await dialog(page).getByTestId("bluetooth-connected").count()).toBe(0);
     expect(await dialog(page).getByRole("button", { name: "Αποσύνδεση" }).count()).toBe(0);
     // A device without a name, picked in the browser's chooser, is not listed.
@@ -188,6 +190,22 @@ describe("a Bluetooth barcode scanner", () => {
     await page.waitForTimeout(1_000);
     expect(await lines(page).count()).toBe(3);
     expect(scanner.reads).toBe(readsAfterDrop);
+    // The adapter goes (Bluetooth switched off on the device): the dialog says so, nothing to scan.
+    await adapter.setState("absent");
+    await openScannerDialog(page);
+    const off = dialog(page).getByTestId("bluetooth-off");
+    await off.waitFor({ timeout: 5_000 });
+    expect(await off.textContent()).toBe("Το Bluetooth είναι απενεργοποιημένοΕνεργοποίηση");
+    expect(await scan.isEnabled()).toBe(false);
+    await shots.both(page, "scanner-bluetooth-off");
+    // Switched on again, "Ενεργοποίηση" checks again.
+    await adapter.setState("powered-on");
+    await off.getByRole("button", { name: "Ενεργοποίηση" }).click();
+    await off.waitFor({ state: "detached", timeout: 5_000 });
+    expect(await scan.isEnabled()).toBe(true);
+    await dialog(page).getByRole("button", { name: "Άκυρο" }).click();
+    await dialog(page).waitFor({ state: "detached" });
+
     expect(logged).toEqual(
       expect.arrayContaining([
         "[BluetoothScanner] Connecting to Netum NT-W6...",
@@ -198,7 +216,12 @@ describe("a Bluetooth barcode scanner", () => {
       ]),
     );
     expect(logged.filter((l) => l === `[BluetoothScanner] Barcode scanned: ${FREDDO}`)).toHaveLength(2);
-    expect(logged.at(-1)).toBe("[BluetoothScanner] Disconnected");
+    const lastScan = logged.lastIndexOf(`[BluetoothScanner] Barcode scanned: ${FREDDO}`);
+    // (The page is a development build: React runs a dialog's opening effect twice.)
+    expect(new Set(logged.slice(lastScan + 1))).toEqual(
+      new Set(["[BluetoothScanner] Disconnected", "[BluetoothScanner] Bluetooth not supported"]),
+    );
+    expect(logged[lastScan + 1]).toBe("[BluetoothScanner] Disconnected");
     expect(errors).toEqual([]);
   });
 });

@@ -1,8 +1,9 @@
 // A Bluetooth LE barcode scanner for end-to-end tests, played on Chromium's emulated Bluetooth adapter
-// (the DevTools protocol's BluetoothEmulation domain, on a browser-wide session). The scanner
-// advertises its name, offers one serial service whose characteristic can be read, and holds the last
+// (the DevTools protocol's BluetoothEmulation domain, on a browser-wide session). The scanner has a
+// name, offers one serial service whose characteristic can be read, and holds the last
 // code it scanned (with the carriage return and line feed scanners end a code with) until the next
-// scan. It is known to the system (paired once) and advertises. Other devices (a phone without a name, say) only advertise. The emulation answers every GATT
+// scan. It is known to the system (paired once), which lists it in the browser's chooser. Other
+// devices (a phone without a name, say) only advertise. The emulation answers every GATT
 // operation it is asked; a dropped link is the peripheral going away.
 
 import type { CDPSession } from "playwright-core";
@@ -15,6 +16,8 @@ export const SERIAL_CHARACTERISTIC = "0000ffe1-0000-1000-8000-00805f9b34fb";
 const SUCCESS = 0;
 /** ATT "request not supported". */
 const NOT_SUPPORTED = 0x06;
+/** ATT "unlikely error": the scanner is switching off. */
+const UNLIKELY_ERROR = 0x0e;
 const ADVERTISING_INTERVAL_MS = 200;
 
 interface Advertiser {
@@ -32,7 +35,6 @@ function scanRecord(name: string | undefined, uuids: string[]) {
 export interface ScannerOptions {
   address: string;
   name: string;
-  rssi?: number;
   /** How long the scanner takes to answer a read (a slow link). */
   readDelayMs?: number;
 }
@@ -45,6 +47,7 @@ export class EmulatedBleScanner {
   connected = false;
   private _value = new Uint8Array();
   private _outstanding = 0;
+  private _going = false;
 
   constructor(
     private readonly _adapter: EmulatedBleAdapter,
@@ -57,8 +60,14 @@ export class EmulatedBleScanner {
     this._value = Uint8Array.from(`${code}\r\n`, (c) => c.charCodeAt(0));
   }
 
-  /** The scanner switches off: the link to it is lost. */
+  /**
+   * The scanner switches off: the link to it is lost. It answers the read it was asked first, and
+   * refuses any asked meanwhile: Chromium's emulation stalls its Bluetooth when a link drops with a
+   * read left unanswered.
+   */
   async dropLink(): Promise<void> {
+    this._going = true;
+    while (this._outstanding > 0) await new Promise((r) => setTimeout(r, 5));
     this.connected = false;
     await this._adapter.session.send("BluetoothEmulation.simulateGATTDisconnection", {
       address: this.options.address,
@@ -71,6 +80,14 @@ export class EmulatedBleScanner {
     this.maxOutstandingReads = Math.max(this.maxOutstandingReads, this._outstanding);
     const value = this._value;
     try {
+      if (this._going) {
+        await this._adapter.session.send("BluetoothEmulation.simulateCharacteristicOperationResponse", {
+          characteristicId: this.characteristicId,
+          type: "read",
+          code: UNLIKELY_ERROR,
+        });
+        return;
+      }
       if (this.options.readDelayMs) await new Promise((r) => setTimeout(r, this.options.readDelayMs));
       await this._adapter.session.send("BluetoothEmulation.simulateCharacteristicOperationResponse", {
         characteristicId: this.characteristicId,
@@ -103,15 +120,25 @@ export class EmulatedBleAdapter {
     this._timer = setInterval(() => void this._advertise(), ADVERTISING_INTERVAL_MS);
   }
 
-  /** Switches Chromium's emulated adapter on (Bluetooth LE supported). */
-  static async start(session: CDPSession): Promise<EmulatedBleAdapter> {
-    await session.send("BluetoothEmulation.enable", { state: "powered-on", leSupported: true });
+  /**
+   * Puts Chromium's emulated adapter in place of the machine's (Bluetooth LE supported), on unless
+   * told otherwise. It must be in place before a page first uses Web Bluetooth.
+   */
+  static async start(
+    session: CDPSession,
+    state: "absent" | "powered-off" | "powered-on" = "powered-on",
+  ): Promise<EmulatedBleAdapter> {
+    await session.send("BluetoothEmulation.enable", { state, leSupported: true });
     return new EmulatedBleAdapter(session);
+  }
+
+  /** The adapter appears, or is switched on or off. */
+  async setState(state: "absent" | "powered-off" | "powered-on"): Promise<void> {
+    await this.session.send("BluetoothEmulation.setSimulatedCentralState", { state });
   }
 
   async addScanner(options: ScannerOptions): Promise<EmulatedBleScanner> {
     const { address, name } = options;
-    const rssi = options.rssi ?? -55;
     // Known to the system (paired once), so that its services can be laid out before any scan.
     await this.session.send("BluetoothEmulation.simulatePreconnectedPeripheral", {
       address,
@@ -130,7 +157,6 @@ export class EmulatedBleAdapter {
     });
     const scanner = new EmulatedBleScanner(this, options, characteristicId);
     this._scanners.set(address, scanner);
-    this._advertisers.push({ address, name, rssi, uuids: [SERIAL_SERVICE] });
     return scanner;
   }
 

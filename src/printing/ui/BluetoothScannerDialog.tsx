@@ -51,7 +51,7 @@ function ScannerDialog({ control }: { control: DialogControl<BleDevice> }) {
     [],
   );
   useEffect(() => {
-    void model.checkBluetoothStatus();
+    void model.start();
     return () => model.dispose();
   }, [model]);
   const view = useWatch(model);

@@ -37,6 +37,19 @@ describe("the scanner dialog", () => {
     expect([service.isConnected, central.connected.size]).toEqual([false, 0]);
   });
 
+  it("follows the link while shown, also when opened again on the same model", async () => {
+    const { service, central, clock, open } = setUp();
+    await service.connectToDevice({ id: "s1", name: "Zebra CS6080" });
+    const model = open();
+    await model.start();
+    model.dispose();
+    await model.start();
+    expect(model.value.connected).toBe(true);
+    central.dropLink("s1");
+    await clock.flush();
+    expect(model.value.connected).toBe(false);
+  });
+
   it("with Bluetooth off, asks it on; no scan until a check reports it on", async () => {
     const { central, clock, open } = setUp();
     central.adapterOn = false;

@@ -58,7 +58,7 @@ export interface ScannerDialogDeps {
 
 export class BluetoothScannerModel extends Notifier<ScannerDialogView> {
   private _scanSubscription: (() => void) | null = null;
-  private readonly _connectedSubscription: () => void;
+  private _connectedSubscription: (() => void) | null = null;
   private _startingScan = false;
 
   constructor(private readonly _deps: ScannerDialogDeps) {
@@ -70,9 +70,14 @@ export class BluetoothScannerModel extends Notifier<ScannerDialogView> {
       connecting: null,
       connected: _deps.service.connectedState.value,
     });
-    this._connectedSubscription = _deps.service.connectedState.subscribe((connected) =>
-      this._update({ connected }),
-    );
+  }
+
+  /** The dialog is shown: it follows the scanner's link and checks the adapter. */
+  start(): Promise<void> {
+    const { connectedState } = this._deps.service;
+    this._connectedSubscription ??= connectedState.subscribe((connected) => this._update({ connected }));
+    this._update({ connected: connectedState.value });
+    return this.checkBluetoothStatus();
   }
 
   private _update(changes: Partial<ScannerDialogView>): void {
@@ -147,6 +152,7 @@ export class BluetoothScannerModel extends Notifier<ScannerDialogView> {
   dispose(): void {
     this._scanSubscription?.();
     this._scanSubscription = null;
-    this._connectedSubscription();
+    this._connectedSubscription?.();
+    this._connectedSubscription = null;
   }
 }
