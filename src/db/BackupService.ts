@@ -249,6 +249,7 @@ export class BackupService {
         made.push(...["", ...COMPANIONS].map((suffix) => stagedPath + suffix));
         await files.writeFile(stagedPath, content);
         await this._verify(file, stagedPath);
+        await this._prepare(file, stagedPath);
         await this._encryptIfKept(file, stagedPath);
         staged.push(file);
         this._log(`Extracted: ${file}`);
@@ -299,6 +300,18 @@ export class BackupService {
       if (verdict !== "ok") throw new Error(`${file} failed the integrity check: ${verdict}`);
     } catch (error) {
       throw new Error(`${file} is not a usable database: ${errorText(error)}`);
+    } finally {
+      await db.close().catch(() => undefined);
+    }
+  }
+
+  /** The change its owner declared for a restored copy of the file (a new origin for the operations log). */
+  private async _prepare(file: string, stagedPath: string): Promise<void> {
+    const step = this._ctx.restoreStep(file);
+    if (!step) return;
+    const db = await this._ctx.sql.openDatabase(stagedPath);
+    try {
+      await step(db);
     } finally {
       await db.close().catch(() => undefined);
     }
