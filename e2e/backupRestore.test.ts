@@ -1,12 +1,13 @@
 // A manager backs up the terminal (encrypted; without a share sheet it is offered as a download),
-// records an order, restores that download (the order is gone, the older one back), and then
-// deletes all data and lands on the login.
+// records an order, restores that download (the order is gone, the older one back), creates test
+// data, and then deletes all data and lands on the login.
 
 import { readdir } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { OrdersDao } from "../src/db/OrdersDao";
+import { TablesDao } from "../src/db/TablesDao";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
 import { Waiter } from "../src/domain";
 import { DateTime } from "../src/domain/datetime";
@@ -17,6 +18,7 @@ import {
   prepareOrderTerminal,
   screenshots,
   storedOrders,
+  withTestTerminal,
   type Screenshots,
 } from "./fixtures";
 import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
@@ -72,7 +74,7 @@ describe("backup, restore and data reset in the browser", () => {
     });
     ({ page, errors } = await newTabletPage(t.browser));
     page.on("console", (m) => {
-      if (/Backup|Restore|Reset/.test(m.text())) pageLines.push(m.text());
+      if (/Backup|Restore|Reset|test data/.test(m.text())) pageLines.push(m.text());
     });
   });
 
@@ -196,6 +198,27 @@ describe("backup, restore and data reset in the browser", () => {
     await shots.both(page, "orders-after-restore");
     await page.locator("header").getByRole("button").first().click();
     await screen.waitFor({ timeout: 30_000 });
+  });
+
+  it("creates test data after a confirmation: the catalogue and the tables are there", async () => {
+    await toSettings();
+    await page.getByTestId("create-test-data").scrollIntoViewIfNeeded();
+    await page.getByTestId("create-test-data").click();
+    await page.getByText("Θέλετε να δημιουργήσετε δοκιμαστικά δεδομένα;", { exact: false }).waitFor();
+    await shots.both(page, "test-data-confirm");
+    await page.getByTestId("test-data-generate").click();
+    await page
+      .getByText("Τα δοκιμαστικά δεδομένα δημιουργήθηκαν!", { exact: false })
+      .waitFor({ timeout: 60_000 });
+    await shots.both(page, "test-data-done");
+    await page.getByRole("dialog").getByRole("button", { name: "Εντάξει" }).click();
+    await page.getByText("✅ Τα δοκιμαστικά δεδομένα δημιουργήθηκαν", { exact: true }).waitFor();
+    expect(pageLines.some((l) => l.includes("Generating test data for language: el"))).toBe(true);
+    await page.getByTestId("general-settings-screen").getByRole("button").first().click();
+    await page.getByTestId("order-page").waitFor({ timeout: 30_000 });
+    const tables = await withTestTerminal(t.dataDir, (peer) => new TablesDao(peer.db).getAllTables());
+    expect(tables.map((x) => x.number)).toContain("30");
+    expect(errors).toEqual([]);
   });
 
   it("deletes all data after the typed word, and only the default manager's code logs in", async () => {
