@@ -254,7 +254,10 @@ export class BackupService {
         staged.push(file);
         this._log(`Extracted: ${file}`);
       }
-      await this._swap(stage, staged, made);
+      // A file whose owner declared a restore step goes with the files it describes (the operations
+      // log with the records): when the backup holds none, the one here is moved aside as well.
+      const retired = BACKUP_FILES.filter((f) => !entries.has(f) && this._ctx.restoreStep(f) !== undefined);
+      await this._swap(stage, staged, made, retired);
       this._log(`✓ Restore completed (${staged.length} files)`);
       this._log("⚠️ App MUST be restarted now!");
       return true;
@@ -330,13 +333,31 @@ export class BackupService {
    * Closes the terminal's connections of every target, then moves each target (with its -wal and
    * -shm) aside and the staged file in; a failure puts every replaced file back.
    */
-  private async _swap(stage: string, staged: readonly string[], made: string[]): Promise<void> {
+  private async _swap(
+    stage: string,
+    staged: readonly string[],
+    made: string[],
+    retired: readonly string[] = [],
+  ): Promise<void> {
     const files = this._files;
-    for (const file of staged) {
+    for (const file of [...staged, ...retired]) {
       for (const db of this._ctx.sql.openConnections(this._ctx.sql.pathOf(file))) await db.close();
     }
     const done: { file: string; aside: string[] }[] = [];
+    const movedAside: [string, string][] = [];
     try {
+      for (const file of retired) {
+        const target = this._ctx.sql.pathOf(file);
+        const aside = this._ctx.sql.pathOf(
+          file.replace(/\.db$/, `.before-restore-${Math.floor(this._ctx.clock.now())}.db`),
+        );
+        for (const suffix of ["", ...COMPANIONS]) {
+          if (!(await files.exists(target + suffix))) continue;
+          await files.rename(target + suffix, aside + suffix);
+          movedAside.push([target + suffix, aside + suffix]);
+        }
+        if (movedAside.length > 0) this._log(`Moved aside (the backup holds none): ${file}`);
+      }
       for (const file of staged) {
         const target = this._ctx.sql.pathOf(file);
         const aside: string[] = [];
@@ -360,6 +381,7 @@ export class BackupService {
         for (const suffix of aside)
           await files.rename(`${stage}${file}${suffix}.old`, target + suffix).catch(() => undefined);
       }
+      for (const [from, to] of movedAside.reverse()) await files.rename(to, from).catch(() => undefined);
       throw error;
     }
   }
