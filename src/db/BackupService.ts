@@ -6,7 +6,7 @@ import { errorText, type ComponentLog } from "../platform/log";
 import type { ShareFile, ShareSheet } from "../platform/device";
 import type { FileSystem } from "../platform/fileSystem";
 import type { SqlDatabase } from "../platform/sql";
-import { readArchive, looksLikeZip, writeArchive } from "./backupArchive";
+import { readArchive, looksLikeZip, writeArchiveInParts } from "./backupArchive";
 import {
   decryptBackup,
   decryptLegacyBackup,
@@ -157,7 +157,7 @@ export class BackupService {
         encrypted: encrypt,
       };
       entries.push({ name: METADATA_ENTRY, bytes: new TextEncoder().encode(JSON.stringify(metadata)) });
-      let archive = writeArchive(entries);
+      let archive = await writeArchiveInParts(entries);
       if (encrypt) {
         this._log("Encrypting backup...");
         archive = await encryptBackup(this._ctx.crypto, storeKey!, archive);
