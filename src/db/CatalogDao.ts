@@ -16,6 +16,9 @@ import type { SqlDatabase, SqlExecutor, SqlRow } from "../platform/sql";
 import {
   FileDao,
   logged,
+  rowInt,
+  rowReal,
+  rowText,
   type DatabaseContext,
   type DatabaseSpec,
   type Row,
@@ -39,6 +42,9 @@ import { DEMO_PRODUCTS } from "./seeds/catalog";
 import { CREATE_TABLES_WITHOUT_STATUS, CREATE_ZONES, TABLE_INDEXES, defaultZoneRows } from "./TablesDao";
 
 const T = "catalog";
+
+/** What a price list copies of a catalog item. */
+export type CatalogPrice = Pick<CatalogItem, "code" | "price" | "vatRate" | "isAvailable">;
 const ORDER = "sort_order ASC, name ASC";
 const SELLABLE = "(is_ingredient = 0 OR is_ingredient IS NULL)";
 const OWNER = "CatalogDao";
@@ -491,6 +497,25 @@ export class CatalogDao extends FileDao {
       );
     }
     return items;
+  }
+
+  /**
+   * The code, price, VAT rate and availability of every item that is not an ingredient, in catalog
+   * order: what a price list copies, without reading (and carrying over the bridge) the whole rows.
+   */
+  async getSellablePrices(): Promise<CatalogPrice[]> {
+    const db = await this.database();
+    const rows = await db.query(T, {
+      columns: ["code", "price", "vat_rate", "is_available"],
+      where: SELLABLE,
+      orderBy: ORDER,
+    });
+    return rows.map((r) => ({
+      code: rowText(r, "code", T),
+      price: rowReal(r, "price", T),
+      vatRate: rowReal(r, "vat_rate", T),
+      isAvailable: rowInt(r, "is_available", T, 1) === 1,
+    }));
   }
 
   /**
