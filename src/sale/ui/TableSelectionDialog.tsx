@@ -23,6 +23,7 @@ import {
   ChevronRightIcon,
   CloseIcon,
   GridIcon,
+  MapIcon,
   ReceiptIcon,
   RefreshIcon,
   ShoppingCartIcon,
@@ -31,7 +32,7 @@ import {
 import { useService } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
 import { SaleDialogsKey } from "../keys";
-import { EventAvailableIcon, MapIcon } from "./dialogIcons";
+import { EventAvailableIcon } from "./dialogIcons";
 import { PanZoomGesture } from "../../ui/floorPlanView";
 import { planScale, planShapes, type PlanShape } from "./floorPlanDrawing";
 import { TableSelectionModel, type TableTile, type TileState } from "./TableSelectionModel";
