@@ -56,6 +56,8 @@ describe("a manager lays out the veranda and a waiter sees it", () => {
   const editor = () => page.getByTestId("floor-plan-editor");
   const dialog = (name: string) => page.locator(`[data-dialog="${name}"]`);
   const notice = () => page.getByTestId("notice");
+  /** Notices queue one after another: the one asked for shows in its turn. */
+  const seeNotice = (text: string) => notice().filter({ hasText: text }).waitFor({ timeout: 20_000 });
   const stored = <T>(use: (tables: TablesDao, plans: FloorPlanDao) => Promise<T>) =>
     withTestTerminal(t.dataDir, (x) => use(new TablesDao(x.db), new FloorPlanDao(x.db)));
 
@@ -88,7 +90,7 @@ describe("a manager lays out the veranda and a waiter sees it", () => {
     await page.goto(t.host.url);
     await logIn(MANAGER_CODE);
     await page.getByTestId("action-settings").click();
-    await page.getByTestId("general-settings-screen").getByText("Διαχείριση Τραπεζιών").click();
+    await page.getByTestId("tables-management-entry").click();
     await screen().waitFor();
     const stock = screen().getByTestId("zone-card-zone_3");
     await stock.getByRole("button", { name: "Διαγραφή" }).click();
@@ -123,14 +125,14 @@ describe("a manager lays out the veranda and a waiter sees it", () => {
     await bulk.getByTestId("bulk-to").fill("10000");
     await bulk.getByTestId("bulk-capacity").fill("4");
     await bulk.getByTestId("form-save").click();
-    await expect.poll(() => notice().textContent()).toBe("At most 500 tables at a time");
+    await seeNotice("At most 500 tables at a time");
     expect(await stored((tables) => tables.getAllTables())).toEqual([]);
     await bulk.getByTestId("bulk-to").fill("4");
     expect(await bulk.getByTestId("bulk-preview").textContent()).toBe("Θα δημιουργηθούν 4 τραπέζια");
     await shots.both(page, "bulk-form");
     await bulk.getByTestId("form-save").click();
     await bulk.waitFor({ state: "detached" });
-    await expect.poll(() => notice().textContent()).toBe("4 tables added");
+    await seeNotice("4 tables added");
     const section = screen().getByTestId(`zone-section-${zoneId}`);
     expect(await section.textContent()).toContain("4 tables");
     const made = await stored((tables) => tables.getAllTables());
@@ -259,7 +261,7 @@ describe("a manager lays out the veranda and a waiter sees it", () => {
   it("opens the same plan again, and a second save keeps one plan for the zone", async () => {
     await logOutAndInAsManager();
     await page.getByTestId("action-settings").click();
-    await page.getByTestId("general-settings-screen").getByText("Διαχείριση Τραπεζιών").click();
+    await page.getByTestId("tables-management-entry").click();
     await screen().getByTestId("open-floor-plan").click();
     await editor().waitFor();
     await chooseInSelect(editor().getByTestId("tool-strip"), "Βεράντα");
