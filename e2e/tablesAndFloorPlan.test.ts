@@ -62,7 +62,10 @@ describe("a manager lays out the veranda and a waiter sees it", () => {
     withTestTerminal(t.dataDir, (x) => use(new TablesDao(x.db), new FloorPlanDao(x.db)));
 
   const logIn = async (code: string) => {
-    await t.logIn(page, code);
+    await t.logIn(page, code).catch(async (e: unknown) => {
+      await shots.shot(page, `login-${code}-failed`);
+      throw e;
+    });
     // The welcome stays until dismissed; a timed one may already be gone.
     const welcome = notice().filter({ hasText: /Welcome|Καλώς/ });
     await welcome
@@ -70,6 +73,15 @@ describe("a manager lays out the veranda and a waiter sees it", () => {
       .click({ timeout: 3000 })
       .catch(() => {});
     await welcome.waitFor({ state: "detached" });
+  };
+
+  /** The settings' logout starts the page afresh: the login to use is the new session's. */
+  const logOut = async (press: () => Promise<void>, restarts: boolean) => {
+    const sessions = () => t.logLines.filter((l) => /bridge session \d+ authenticated/.test(l)).length;
+    const before = sessions();
+    await press();
+    if (restarts) await expect.poll(sessions, { timeout: 30_000 }).toBe(before + 1);
+    await page.getByTestId("login-screen").waitFor({ timeout: 30_000 });
   };
 
   /** Taps the board at a point in board pixels, with the mouse or a finger. */
@@ -84,6 +96,8 @@ describe("a manager lays out the veranda and a waiter sees it", () => {
   const chooseInSelect = async (scope: ReturnType<Page["locator"]>, name: string) => {
     await scope.getByRole("combobox").click();
     await page.getByRole("option", { name, exact: true }).click();
+    // The menu's backdrop takes taps until it has gone.
+    await page.getByRole("listbox").waitFor({ state: "detached" });
   };
 
   it("a manager replaces the stock veranda with a zone of their own", async () => {
@@ -231,8 +245,7 @@ describe("a manager lays out the veranda and a waiter sees it", () => {
   it("shows a waiter B1 to B3 where they were placed, and the wall, in the picker's plan view", async () => {
     await screen().getByRole("button", { name: "Πίσω" }).click();
     await page.getByTestId("settings-logout").scrollIntoViewIfNeeded();
-    await page.getByTestId("settings-logout").click();
-    await page.getByTestId("login-screen").waitFor({ timeout: 30_000 });
+    await logOut(() => page.getByTestId("settings-logout").click(), true);
     await logIn(WAITER_CODE);
     await page.getByTestId("table-control").click();
     const picker = dialog("table-selection");
@@ -283,8 +296,7 @@ describe("a manager lays out the veranda and a waiter sees it", () => {
   });
 
   async function logOutAndInAsManager() {
-    await page.getByTestId("action-logout").click();
-    await page.getByTestId("login-screen").waitFor({ timeout: 30_000 });
+    await logOut(() => page.getByTestId("action-logout").click(), false);
     await logIn(MANAGER_CODE);
   }
 });

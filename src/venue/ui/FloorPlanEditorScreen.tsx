@@ -263,7 +263,7 @@ function ToolStrip({ model }: { model: FloorPlanEditorModel }) {
               variant={state.shape === shape ? "filled" : "outlined"}
               onClick={() => model.setShape(shape)}
               aria-pressed={state.shape === shape}
-              data-testid={`shape-${shape}`}
+              data-testid={`shape-${shape.name}`}
               sx={{
                 height: 48,
                 borderRadius: 24,
@@ -336,6 +336,7 @@ function Board({ model }: { model: FloorPlanEditorModel }) {
   const gesture = useMemo(() => new PanZoomGesture(() => ({ x: Infinity, y: Infinity }), VIEWER_ZOOM), []);
   const pointers = useRef(new Map<number, { x: number; y: number; moved: boolean }>());
   const pinched = useRef(false);
+  const tapping = useRef(false);
   const toBoard = (clientX: number, clientY: number) => {
     const rect = board.current!.getBoundingClientRect();
     return {
@@ -363,12 +364,16 @@ function Board({ model }: { model: FloorPlanEditorModel }) {
           const p = pointers.current.get(e.pointerId);
           pointers.current.delete(e.pointerId);
           gesture.up(e.pointerId, model.value.view);
-          const tap = p && !p.moved && !pinched.current;
+          // The click that follows is a tap only when this pointer stayed put and no pinch ran.
+          tapping.current = !!p && !p.moved && !pinched.current;
           if (pointers.current.size === 0) pinched.current = false;
-          if (tap) {
-            const at = toBoard(e.clientX, e.clientY);
-            void model.tap(at.x, at.y);
-          }
+        },
+        // Taps arrive as the browser's click, after a mouse button's or a finger's release alike.
+        onClick: (e: React.MouseEvent) => {
+          if (!tapping.current) return;
+          tapping.current = false;
+          const at = toBoard(e.clientX, e.clientY);
+          void model.tap(at.x, at.y);
         },
         onPointerCancel: (e: ReactPointerEvent) => {
           pointers.current.delete(e.pointerId);
