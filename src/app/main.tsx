@@ -28,8 +28,8 @@ function startPage(container: HTMLElement): void {
     }
   };
 
-  // The terminal's code loads while the page connects to the host; a failed load is tried again by
-  // the boot's own retry.
+  // The terminal's code loads once the splash is painted (a slow tablet shows it first), while the
+  // page connects to the host; a failed load is tried again by the boot's own retry.
   let terminalCode: ReturnType<typeof loadTerminalCode> | undefined;
   const loadTerminalCode = () => import("./startTerminal");
   const terminal = () =>
@@ -37,7 +37,6 @@ function startPage(container: HTMLElement): void {
       terminalCode = undefined;
       throw error;
     }));
-  void terminal().catch(() => undefined);
   const build = async (host: HostSession): Promise<Terminal> => {
     const { startTerminal, parseSyncPeriods, TEST_SYNC_PERIODS_META_NAME, TEST_DISCOVERY_SUBNET_META_NAME } =
       await terminal();
@@ -55,7 +54,7 @@ function startPage(container: HTMLElement): void {
   boot = new AppBoot({ connect, build, log });
   createRoot(container).render(
     <StrictMode>
-      <BootView boot={boot} />
+      <BootView boot={boot} onPainted={() => void terminal().catch(() => undefined)} />
     </StrictMode>,
   );
   void boot.start();

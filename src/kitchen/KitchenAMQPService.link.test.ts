@@ -169,6 +169,23 @@ describe.skipIf(!brokerAnswers)("the kitchen broker link", () => {
     expect(kitchenAmqp.host).toBe("127.0.0.1");
   });
 
+  it("screens asking at once share one link, and a chat sent as they settle reaches the display", async () => {
+    const { bed, display, proxy, viaProxy } = await setUp();
+    const { kitchenAmqp } = bed.kitchen;
+    const asks = [1, 2, 3, 4].map(() => kitchenAmqp.ensureConnected(viaProxy));
+    // The chat screen asks too and sends as soon as its own answer comes.
+    const chat = kitchenAmqp
+      .ensureConnected(viaProxy)
+      .then(() => kitchenAmqp.sendChatMessage(false, "Πόσο θέλει το 4;", "w1", "Δοκιμή"));
+    expect(await Promise.all(asks)).toEqual([true, true, true, true]);
+    expect(await chat).toBe(true);
+    await display.nextMessage((m) => m.json.message === "Πόσο θέλει το 4;", 10_000);
+    expect(proxy.accepted).toBe(1);
+    // A reconnect asked for by name still replaces the link.
+    expect(await kitchenAmqp.reconnect(viaProxy)).toBe(true);
+    expect(proxy.accepted).toBe(2);
+  });
+
   it("tries the candidates in order; one too slow is abandoned and, answering late, leaves no second connection", async () => {
     const { bed, proxy } = await setUp();
     const { kitchenAmqp } = bed.kitchen;

@@ -132,7 +132,11 @@ class Link {
   readonly ready: Promise<boolean>;
   private _settle!: (ok: boolean) => void;
 
-  constructor(readonly connection: AmqpConnection) {
+  constructor(
+    readonly connection: AmqpConnection,
+    /** The broker this link went to. */
+    readonly settings: Settings,
+  ) {
     this.ready = new Promise((resolve) => (this._settle = resolve));
   }
 
@@ -307,8 +311,7 @@ export class KitchenAMQPService implements KitchenSlots {
     }
   }
 
-  private _sameBroker(s: BrokerLinkSettings): boolean {
-    const c = this._settings;
+  private _sameBroker(s: BrokerLinkSettings, c: Settings = this._settings): boolean {
     return (
       (s.host ?? null) === c.host &&
       (s.port ?? null) === c.port &&
@@ -330,11 +333,23 @@ export class KitchenAMQPService implements KitchenSlots {
 
   /** True at once when connected to the same host, port, virtual host and TLS choice; else `reconnect`. */
   async ensureConnected(settings: BrokerLinkSettings): Promise<boolean> {
-    if (this._isConnected && this._sameBroker(settings)) return true;
-    return this.reconnect(settings);
+    if (this._upTo(settings)) return true;
+    // A page start asks from several screens at once: the first request brings the link up and the
+    // others, when their turn comes, find it up instead of replacing it under a message being sent.
+    return this._manualConnect(settings, true);
   }
 
-  async reconnect(settings: BrokerLinkSettings): Promise<boolean> {
+  reconnect(settings: BrokerLinkSettings): Promise<boolean> {
+    return this._manualConnect(settings, false);
+  }
+
+  /** Whether the link is up, to the broker `settings` name. */
+  private _upTo(settings: BrokerLinkSettings): boolean {
+    const link = this._link;
+    return this._isConnected && link !== null && !link.closing && this._sameBroker(settings, link.settings);
+  }
+
+  private _manualConnect(settings: BrokerLinkSettings, unlessUp: boolean): Promise<boolean> {
     this._log("🔄 Manual reconnect requested");
     this._candidates = [];
     this._settings = settingsOf(settings);
@@ -342,7 +357,10 @@ export class KitchenAMQPService implements KitchenSlots {
     this._reconnectAttempts = 0;
     this._isReconnecting = false;
     this._cancelRetry();
-    return this._enqueueConnect(this._settings, CONNECT_TIMEOUT_MS);
+    const requested = this._settings;
+    return this._enqueueConnect(requested, CONNECT_TIMEOUT_MS, new AbortController(), () =>
+      unlessUp ? this._upTo(requested) : false,
+    );
   }
 
   /** Tries the candidates in order, each within `perAttemptTimeoutMs`; true at the first that connects. */
@@ -353,7 +371,7 @@ export class KitchenAMQPService implements KitchenSlots {
     if (candidates.length === 0) return false;
     this._candidates = candidates.filter((c) => c.host !== "");
     this._candidateTimeoutMs = perAttemptTimeoutMs;
-    if (this._isConnected && candidates.some((c) => this._sameBroker(c))) return true;
+    if (candidates.some((c) => this._upTo(c))) return true;
     return this._walkCandidates(this._candidates, perAttemptTimeoutMs);
   }
 
@@ -398,19 +416,17 @@ export class KitchenAMQPService implements KitchenSlots {
     });
   }
 
-  /** `unlessUp`: a retry whose turn comes after another call brought the link up does nothing. */
+  /** `alreadyUp`: checked when the call's turn comes; true there means the link is fine as it is. */
   private _enqueueConnect(
     settings: Settings,
     timeoutMs: number,
     abort = new AbortController(),
-    unlessUp = false,
+    alreadyUp: () => boolean = () => false,
   ): Promise<boolean> {
     this._inflight.add(abort);
     return this._connects
       .run(() =>
-        unlessUp && this._isConnected && this._link
-          ? Promise.resolve(true)
-          : this._performConnect(settings, timeoutMs, abort.signal),
+        alreadyUp() ? Promise.resolve(true) : this._performConnect(settings, timeoutMs, abort.signal),
       )
       .finally(() => this._inflight.delete(abort));
   }
@@ -494,7 +510,7 @@ export class KitchenAMQPService implements KitchenSlots {
           onError: (message) => this._log(`⚠️ Connection error: ${message}`),
         },
       );
-      link = opened = new Link(connection);
+      link = opened = new Link(connection, s);
       if (signal.aborted) throw abortError(signal);
       this._link = link;
       const current = link;
@@ -615,7 +631,15 @@ export class KitchenAMQPService implements KitchenSlots {
       this._isReconnecting = false;
       return;
     }
-    if (await this._enqueueConnect(this._settings, CONNECT_TIMEOUT_MS, new AbortController(), true)) {
+    if (
+      await this._enqueueConnect(
+        this._settings,
+        CONNECT_TIMEOUT_MS,
+        new AbortController(),
+        // A retry whose turn comes after another call brought the link up does nothing.
+        () => this._isConnected && this._link !== null,
+      )
+    ) {
       this._log("✅ Reconnection successful!");
       return;
     }

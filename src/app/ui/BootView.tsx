@@ -1,31 +1,39 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import CssBaseline from "@mui/material/CssBaseline";
 import Paper from "@mui/material/Paper";
 import { ThemeProvider } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { useMemo, type ReactNode } from "react";
+import { useEffect, useMemo, type ReactNode } from "react";
 import { createAppTheme } from "../../ui/theme";
 import { useWatch } from "../../ui/useWatch";
 import type { AppBoot } from "../boot";
+import { SplashView } from "../../shell/ui/SplashView";
 import { TerminalRoot } from "./TerminalRoot";
 
 /** What the page shows before, around and after the terminal's session. */
-export function BootView({ boot }: { boot: AppBoot }) {
+export function BootView({ boot, onPainted }: { boot: AppBoot; onPainted?: () => void }) {
   const state = useWatch(boot);
   const theme = useMemo(() => createAppTheme("light"), []);
+  // The second frame after the first commit starts once the first one was painted.
+  useEffect(() => {
+    if (!onPainted) return;
+    let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(onPainted)));
+    return () => cancelAnimationFrame(frame);
+  }, [onPainted]);
   if (state.kind === "running") return <TerminalRoot terminal={state.terminal} />;
   let content: ReactNode;
   switch (state.kind) {
     case "connecting":
-      content = (
-        <Box sx={{ display: "flex", alignItems: "center", gap: 2, justifyContent: "center" }}>
-          <CircularProgress size={28} />
-          <Typography>Σύνδεση με το τερματικό…</Typography>
-        </Box>
+      // The splash shows while the page reaches the host and loads the terminal's code.
+      return (
+        <ThemeProvider theme={theme}>
+          <CssBaseline />
+          <Box sx={{ height: "100%", display: "flex" }}>
+            <SplashView />
+          </Box>
+        </ThemeProvider>
       );
-      break;
     case "inUse":
       content = (
         <Message
