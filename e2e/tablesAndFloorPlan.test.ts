@@ -28,8 +28,9 @@ const SPOTS: Record<string, { x: number; y: number }> = {
   B2: { x: 500, y: 150 },
   B3: { x: 800, y: 150 },
 };
-/** B3 is dragged by this much, in board pixels. */
+/** B3 is dragged by this much with the mouse, then back up by a finger, in board pixels. */
 const MOVE = { x: 120, y: 180 };
+const FINGER_MOVE = 60;
 
 describe("a manager lays out the veranda and a waiter sees it", () => {
   let t: E2eAccountTerminal;
@@ -91,6 +92,17 @@ describe("a manager lays out the veranda and a waiter sees it", () => {
     const y = box.y + (at.y / 900) * box.height;
     if (finger) await page.touchscreen.tap(x, y);
     else await page.mouse.click(x, y);
+  };
+
+  /** A finger's drag from `from` by `by` (page pixels), through Chromium's touch input. */
+  const touchDrag = async (from: { x: number; y: number }, by: { x: number; y: number }) => {
+    const cdp = await page.context().newCDPSession(page);
+    const at = (f: number) => [{ x: from.x + by.x * f, y: from.y + by.y * f }];
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(0) });
+    for (let i = 1; i <= 6; i++)
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(i / 6) });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
   };
 
   const chooseInSelect = async (scope: ReturnType<Page["locator"]>, name: string) => {
@@ -204,6 +216,33 @@ describe("a manager lays out the veranda and a waiter sees it", () => {
       );
     await page.mouse.up();
     expect(Number(await b3.getAttribute("data-x")) - before).toBeCloseTo(MOVE.x / 1200, 2);
+    // and back up a little by finger
+    const moved = (await b3.boundingBox())!;
+    await touchDrag(
+      { x: moved.x + moved.width / 2, y: moved.y + moved.height / 2 },
+      { x: 0, y: -FINGER_MOVE * scale },
+    );
+    expect(Number(await b3.getAttribute("data-y")) - (SPOTS.B3.y / 900 - 0.03)).toBeCloseTo(
+      (MOVE.y - FINGER_MOVE) / 900,
+      2,
+    );
+
+    // A double click opens a table's options; left alone they change nothing.
+    const b3Now = (await b3.boundingBox())!;
+    await page.mouse.dblclick(b3Now.x + b3Now.width / 2, b3Now.y + b3Now.height / 2);
+    const options = dialog("table-options");
+    await expect.poll(() => options.textContent()).toContain("Τραπέζι B3");
+    await page.keyboard.press("Escape");
+    await options.waitFor({ state: "detached" });
+    // A finger's double tap on B2 makes it large.
+    const b2 = editor().getByTestId("placement-B2");
+    const b2Box = (await b2.boundingBox())!;
+    for (let i = 0; i < 2; i++)
+      await page.touchscreen.tap(b2Box.x + b2Box.width / 2, b2Box.y + b2Box.height / 2);
+    await options.getByTestId("option-size").click();
+    await dialog("table-size").getByTestId("size-Large").click();
+    await dialog("table-size").waitFor({ state: "detached" });
+    await expect.poll(async () => (await b2.boundingBox())!.width).toBeCloseTo(0.08 * 1200 * scale, 0);
 
     await editor().getByTestId("tool-drawWall").click();
     await tapBoard({ x: 100, y: 450 });

@@ -449,6 +449,7 @@ function PlacementBox({
 }) {
   const drag = useRef<{ id: number; x: number; y: number; started: boolean } | null>(null);
   const lastTap = useRef(-Infinity);
+  const dragged = useRef(false);
   const handlers = selectable
     ? {
         onPointerDown: (e: ReactPointerEvent) => {
@@ -472,7 +473,15 @@ function PlacementBox({
           const d = drag.current;
           if (!d || d.id !== e.pointerId) return;
           drag.current = null;
-          if (d.started) return;
+          dragged.current = d.started;
+        },
+        // Taps count as the browser's clicks: the options sheet then opens after the finger's
+        // release and its click, never under a click still to come.
+        onClick: () => {
+          if (dragged.current) {
+            dragged.current = false;
+            return;
+          }
           const at = now();
           if (at - lastTap.current <= DOUBLE_TAP_MS) {
             lastTap.current = -Infinity;
