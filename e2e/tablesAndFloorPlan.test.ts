@@ -188,7 +188,7 @@ describe("a manager lays out the veranda and a waiter sees it", () => {
     expect([after.capacity, after.notes, after.status]).toEqual([6, "Δίπλα στο κάγκελο", "reserved"]);
   });
 
-  it("places B1 to B3 as circles on the veranda's plan, drags one and draws a wall", async () => {
+  it("places B1 to B3 as circles on the veranda's plan, moves, sizes them by mouse and finger, draws a wall", async () => {
     await screen().getByTestId("open-floor-plan").click();
     await editor().waitFor();
     await chooseInSelect(editor().getByTestId("tool-strip"), "Βεράντα");
