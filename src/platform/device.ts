@@ -98,9 +98,12 @@ export interface ShareFile {
   bytes: Uint8Array;
 }
 
+/** What the share sheet reported: the user shared, or closed the sheet without sharing. */
+export type ShareOutcome = "shared" | "dismissed";
+
 export interface ShareSheet extends Availability {
   shareText(text: string, subject?: string): Promise<void>;
-  shareFiles(files: readonly ShareFile[], text?: string): Promise<void>;
+  shareFiles(files: readonly ShareFile[], text?: string, subject?: string): Promise<ShareOutcome>;
 }
 
 export interface UrlLauncher {

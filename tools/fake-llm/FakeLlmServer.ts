@@ -23,7 +23,12 @@ export type FakeReply =
   /** No reply for this many milliseconds, then the answer. */
   | { kind: "slow"; delayMs: number; content: string }
   /** The connection is dropped without a reply. */
-  | { kind: "drop" };
+  | { kind: "drop" }
+  /**
+   * 200 answering a translation request with each of its source texts as `prefix` + text (the
+   * prefix defaults to the target code and ": "), after `delayMs`.
+   */
+  | { kind: "translate"; prefix?: string; delayMs?: number };
 
 export interface RecordedRequest {
   method: string;
@@ -138,11 +143,24 @@ export class FakeLlmServer {
     if (parsed === null) return json(res, 400, { error: { message: "We could not parse the JSON body." } });
 
     const reply = this._scripts.get(task)?.shift() ?? defaultReply(task);
-    await this._send(res, reply, req.socket);
+    await this._send(res, reply, req.socket, parsed);
   }
 
-  private async _send(res: ServerResponse, reply: FakeReply, socket: Socket): Promise<void> {
+  private async _send(
+    res: ServerResponse,
+    reply: FakeReply,
+    socket: Socket,
+    request: unknown,
+  ): Promise<void> {
     switch (reply.kind) {
+      case "translate": {
+        if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
+        if (res.destroyed) return;
+        const { texts, code } = translationRequest(request);
+        const prefix = reply.prefix ?? `${code}: `;
+        const answer = Object.fromEntries(Object.entries(texts).map(([k, v]) => [k, prefix + v]));
+        return json(res, 200, completion(JSON.stringify(answer), DEFAULT_USAGE));
+      }
       case "answer":
         return json(
           res,
@@ -199,10 +217,29 @@ function defaultReply(task: FakeTask): FakeReply {
         content: "24% - Κανονικός Συντελεστής - Γενικά αγαθά\n13% - Μειωμένος Συντελεστής - Τρόφιμα",
       };
     case "batch_translation":
-      return { kind: "answer", content: '{"appTitle": "Title"}' };
+      return { kind: "translate" };
     default:
       return { kind: "answer", content: "Μπύρα, Ουίσκι" };
   }
+}
+
+/**
+ * The source texts and target code of a translation request, read from its prompt: the JSON object on
+ * the line after "Source strings (…):", and the code in "to <name> (<code>).".
+ */
+export function translationRequest(body: unknown): { texts: Record<string, string>; code: string } {
+  const messages = (body as { messages?: { content?: unknown }[] } | null)?.messages;
+  const prompt = typeof messages?.[1]?.content === "string" ? messages[1].content : "";
+  const lines = prompt.split("\n");
+  const at = lines.findIndex((l) => l.startsWith("Source strings ("));
+  let texts: Record<string, string> = {};
+  try {
+    texts = at >= 0 ? (JSON.parse(lines[at + 1] ?? "{}") as Record<string, string>) : {};
+  } catch {
+    texts = {};
+  }
+  const code = /\(([^()]+)\)\.$/m.exec(lines.find((l) => l.startsWith("Translate the following")) ?? "")?.[1];
+  return { texts, code: code ?? "xx" };
 }
 
 function completion(

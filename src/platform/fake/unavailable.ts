@@ -9,6 +9,7 @@ import type {
   PdfPrinter,
   QrLiveScan,
   QrScanner,
+  ShareOutcome,
   ShareSheet,
   SpeechLocale,
   SpeechToText,
@@ -150,7 +151,7 @@ export class UnavailableShareSheet extends Unavailable implements ShareSheet {
   shareText(): Promise<void> {
     return this.fail();
   }
-  shareFiles(): Promise<void> {
+  shareFiles(): Promise<ShareOutcome> {
     return this.fail();
   }
 }

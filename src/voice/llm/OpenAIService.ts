@@ -305,7 +305,12 @@ export class OpenAIService {
     return result;
   }
 
-  async generateVatRates(apiKey: string, countryCode: string): Promise<VatRateRow[]> {
+  /** `onOutOfRange` hears each answer line whose rate lies outside 0–100 % (left out of the result). */
+  async generateVatRates(
+    apiKey: string,
+    countryCode: string,
+    options: { onOutOfRange?: (line: string) => void } = {},
+  ): Promise<VatRateRow[]> {
     if (apiKey === "") throw new Error(NO_KEY_ERROR);
     this._log(`Fetching VAT rates for: ${countryCode}`);
     return this._catalogTask(
@@ -316,7 +321,7 @@ export class OpenAIService {
         requestPrompt: `Country: ${countryCode}`,
         additionalInfo: `country: ${countryCode}`,
         read: (answer) => {
-          const rows = parseVatRates(answer, (line) => this._log(line));
+          const rows = parseVatRates(answer, (line) => this._log(line), options.onOutOfRange);
           this._log(`Generated ${rows.length} VAT rates`);
           return rows;
         },
@@ -331,6 +336,8 @@ export class OpenAIService {
     texts: Readonly<Record<string, string>>,
     languageName: string,
     languageCode: string,
+    /** The language of `texts`, in English, as the prompt names it (default "Greek"). */
+    options: { sourceLanguage?: string } = {},
   ): Promise<Record<string, string>> {
     if (apiKey === "") throw new Error(NO_KEY_ERROR);
     if (costLimit !== null && costLimit !== undefined && limitEnabled) {
@@ -342,7 +349,7 @@ export class OpenAIService {
       this._log(`Translating ${count} strings to ${languageName}`);
       const task: Task = {
         system: TRANSLATION_SYSTEM,
-        prompt: translationPrompt(texts, languageName, languageCode),
+        prompt: translationPrompt(texts, languageName, languageCode, options.sourceLanguage),
         temperature: 0.3,
         maxTokens: 2000,
         timeoutMs: 60_000,
