@@ -227,6 +227,7 @@ export interface ProductFormDeps {
 
 export class ProductFormModel extends Notifier<ProductFormState> {
   private _open = true;
+  private _generating = false;
 
   constructor(
     private readonly _deps: ProductFormDeps,
@@ -304,21 +305,27 @@ export class ProductFormModel extends Notifier<ProductFormState> {
 
   /** Spoken variants of the name from the language model, merged into the synonyms as they stand. */
   async generateSynonyms(): Promise<void> {
-    if (this.value.generating) return;
+    // Taken at the tap: the busy flag shows only once the key was read.
+    if (this._generating) return;
+    this._generating = true;
     const d = this._deps;
-    await generateSynonymsInto(
-      { ...d.synonyms, notices: d.notices, log: d.log },
-      {
-        source: () => this.value.values.name,
-        synonyms: () => this.value.values.synonyms,
-        setSynonyms: (synonyms) => this.set({ synonyms }),
-        setBusy: (generating) => {
-          if (this._open) this.publish({ ...this.value, generating });
+    try {
+      await generateSynonymsInto(
+        { ...d.synonyms, notices: d.notices, log: d.log },
+        {
+          source: () => this.value.values.name,
+          synonyms: () => this.value.values.synonyms,
+          setSynonyms: (synonyms) => this.set({ synonyms }),
+          setBusy: (generating) => {
+            if (this._open) this.publish({ ...this.value, generating });
+          },
+          isOpen: () => this._open,
         },
-        isOpen: () => this._open,
-      },
-      PRODUCT_SYNONYMS,
-    );
+        PRODUCT_SYNONYMS,
+      );
+    } finally {
+      this._generating = false;
+    }
   }
 
   /** Turning the group off clears its type, sections and price. */

@@ -118,9 +118,10 @@ describe("spoken synonyms from the language model", () => {
     const { model, shown } = form(null);
     model.set({ name: "Freddo" });
     const running = model.generateSynonyms();
+    // a double tap, and a tap while it runs, ask nothing more
+    void model.generateSynonyms();
     await until(() => fake.requests.length === 1);
     expect(model.value.generating).toBe(true);
-    // a second tap while it runs asks nothing
     await model.generateSynonyms();
     model.set({ synonyms: "παγωμένος, κρύος" });
     await running;
