@@ -1,9 +1,6 @@
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
-import List from "@mui/material/List";
-import ListItem from "@mui/material/ListItem";
-import ListItemText from "@mui/material/ListItemText";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import Toolbar from "@mui/material/Toolbar";
@@ -18,7 +15,7 @@ import { DatabaseKey } from "../../db/keys";
 import { ModifiersDao } from "../../db/ModifiersDao";
 import { AllergenServiceKey } from "../../order/keys";
 import { useOrderEngine } from "../../order/ui/hooks";
-import { useL10n, usePlatform } from "../../shell/ui/hooks";
+import { useAppSettings, useL10n, usePlatform } from "../../shell/ui/hooks";
 import { confirm } from "../../ui/ConfirmDialog";
 import { useDialogs, useNotices, useRoute } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
@@ -32,37 +29,21 @@ import {
   AddIcon,
 } from "../../ui/icons";
 import { useService } from "../../ui/services";
-import { useWatch } from "../../ui/useWatch";
+import { NewOpenAIServiceKey, OpenAiKeyStoreKey } from "../../voice/llmKeys";
 import { SpeechToTextInput } from "../../voice/SpeechToTextInput";
 import { CategoriesManagementScreen } from "./CategoriesManagementScreen";
 import { ManagementModel } from "./ManagementModel";
 import { showProductFormDialog } from "./ProductFormDialog";
+import { showModifierForm, showOptionForm, type ModifierFormsContext } from "./ModifierForms";
 import { ProductsTab } from "./ProductsTab";
-
-/** A tab that lists its records by name only; their own screens are to come. */
-function NamesTab({ title, names }: { title: string; names: readonly string[] }) {
-  return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: 2 }}>
-      <Typography variant="h5" sx={{ fontWeight: "bold" }}>
-        {title}
-      </Typography>
-      <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
-        Η επεξεργασία τους από εδώ δεν υπάρχει ακόμη.
-      </Typography>
-      {names.length === 0 ? (
-        <Typography color="text.secondary">—</Typography>
-      ) : (
-        <List dense>
-          {names.map((name, i) => (
-            <ListItem key={`${i}-${name}`} divider>
-              <ListItemText primary={name} />
-            </ListItem>
-          ))}
-        </List>
-      )}
-    </Box>
-  );
-}
+import {
+  showDiscountForm,
+  showExtraForm,
+  showIngredientForm,
+  type RecordFormsContext,
+} from "./RecordFormDialogs";
+import { RecordsModel } from "./RecordsModel";
+import { DiscountsTab, ExtrasTab, IngredientsTab, ModifiersTab } from "./RecordTabs";
 
 /** The catalogue's management: products, categories, modifiers, extras, discounts and ingredients. */
 export function ManagementScreen({ onChange }: { onChange?: () => void }) {
@@ -76,6 +57,9 @@ export function ManagementScreen({ onChange }: { onChange?: () => void }) {
   const notices = useNotices();
   const route = useRoute();
   const isShown = useMounted();
+  const keys = useService(OpenAiKeyStoreKey);
+  const newAi = useService(NewOpenAIServiceKey);
+  const settings = useAppSettings();
   const [tab, setTab] = useState(0);
   const model = useMemo(() => {
     const log = platform.log.for("ManagementScreen");
@@ -108,11 +92,87 @@ export function ManagementScreen({ onChange }: { onChange?: () => void }) {
       },
     });
   }, [db, engine, platform, dialogs, notices, isShown, l10n, t, allergens, onChange]);
+  const records = useMemo(() => {
+    const forLog = (component: string) => platform.log.for(component);
+    const modifierCtx: ModifierFormsContext = {
+      db,
+      dialogs,
+      notices,
+      log: forLog,
+      keys,
+      ai: newAi,
+      limit: () => settings.aiCostLimitProvider.value,
+      limitEnabled: () => settings.aiCostLimitEnabledProvider.value,
+    };
+    const formCtx: RecordFormsContext = { db, dialogs, allergens, log: forLog };
+    const ask = (title: string, message: string, yes: string, destructive = true) =>
+      confirm(dialogs, { title, message, cancelLabel: t.no, confirmLabel: yes, destructive }).result;
+    return new RecordsModel({
+      modifiers: new ModifiersDao(db),
+      extras: new ExtrasDao(db),
+      discounts: new DiscountsDao(db),
+      ingredients: new IngredientsDao(db),
+      lists: model,
+      engine,
+      notices,
+      l10n: () => l10n,
+      onChange,
+      isShown,
+      log: forLog("ManagementScreen"),
+      views: {
+        modifierForm: (m, save) => showModifierForm(modifierCtx, m, save),
+        optionForm: (o, save) => showOptionForm(modifierCtx, o, save),
+        extraForm: (x, save) => showExtraForm(formCtx, x, save),
+        discountForm: (d, save) => showDiscountForm(formCtx, d, save),
+        ingredientForm: (i, save) => showIngredientForm(formCtx, i, save),
+        confirmDeleteModifier: (m) =>
+          ask(
+            t.deleteModifier,
+            `Are you sure you want to delete "${m.name}"?\nAll its options will also be deleted.`,
+            "Yes",
+          ),
+        confirmDeleteOption: (o) =>
+          ask(t.deleteOption, `Are you sure you want to delete the option "${o.label}"?`, t.yes, false),
+        confirmDeleteExtra: (x) =>
+          ask(t.deleteExtra, `Are you sure you want to delete "${x.name}"?`, t.yes, false),
+        confirmDeleteDiscount: (d) =>
+          confirm(dialogs, {
+            title: "Διαγραφή Έκπτωσης",
+            message: `Είστε σίγουροι ότι θέλετε να διαγράψετε την έκπτωση "${d.name}";`,
+            cancelLabel: "Όχι",
+            confirmLabel: "Ναι",
+            destructive: true,
+          }).result,
+        confirmDeleteIngredient: (i) =>
+          confirm(dialogs, {
+            title: "Διαγραφή Συστατικού",
+            message: `Είστε σίγουροι ότι θέλετε να διαγράψετε το συστατικό "${i.name}";`,
+            cancelLabel: "Όχι",
+            confirmLabel: "Ναι",
+            destructive: true,
+          }).result,
+      },
+    });
+  }, [
+    model,
+    db,
+    dialogs,
+    notices,
+    platform,
+    keys,
+    newAi,
+    settings,
+    allergens,
+    engine,
+    l10n,
+    t,
+    onChange,
+    isShown,
+  ]);
   useEffect(() => {
     model.start();
     return () => model.dispose();
   }, [model]);
-  const state = useWatch(model);
 
   const tabs = [
     { label: t.productsTab, Icon: ShopIcon },
@@ -161,10 +221,10 @@ export function ManagementScreen({ onChange }: { onChange?: () => void }) {
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
         {tab === 0 ? <ProductsTab model={model} /> : null}
         {tab === 1 ? <CategoriesManagementScreen /> : null}
-        {tab === 2 ? <NamesTab title={t.modifiersTab} names={state.modifiers.map((m) => m.name)} /> : null}
-        {tab === 3 ? <NamesTab title={t.extrasTab} names={state.extras.map((x) => x.name)} /> : null}
-        {tab === 4 ? <NamesTab title="Εκπτώσεις" names={state.discounts.map((d) => d.name)} /> : null}
-        {tab === 5 ? <NamesTab title="Συστατικά" names={state.ingredients.map((i) => i.name)} /> : null}
+        {tab === 2 ? <ModifiersTab model={model} records={records} onAutoSynonyms={() => undefined} /> : null}
+        {tab === 3 ? <ExtrasTab model={model} records={records} /> : null}
+        {tab === 4 ? <DiscountsTab model={model} records={records} /> : null}
+        {tab === 5 ? <IngredientsTab model={model} records={records} /> : null}
       </Box>
     </Box>
   );
