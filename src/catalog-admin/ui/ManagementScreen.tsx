@@ -44,6 +44,8 @@ import {
 } from "./RecordFormDialogs";
 import { RecordsModel } from "./RecordsModel";
 import { DiscountsTab, ExtrasTab, IngredientsTab, ModifiersTab } from "./RecordTabs";
+import { SynonymsRun } from "./SynonymsRun";
+import { synonymsRunViews } from "./SynonymsRunDialogs";
 
 /** The catalogue's management: products, categories, modifiers, extras, discounts and ingredients. */
 export function ManagementScreen({ onChange }: { onChange?: () => void }) {
@@ -169,6 +171,28 @@ export function ManagementScreen({ onChange }: { onChange?: () => void }) {
     onChange,
     isShown,
   ]);
+  const synonyms = useMemo(
+    () =>
+      new SynonymsRun({
+        products: () => model.value.products,
+        modifiers: () => model.value.modifiers,
+        catalog: new CatalogDao(db),
+        options: new ModifiersDao(db),
+        reloadProducts: () => model.loadProducts(),
+        reloadModifiers: () => model.loadModifiers(),
+        engine,
+        keys,
+        ai: newAi,
+        limit: () => settings.aiCostLimitProvider.value,
+        limitEnabled: () => settings.aiCostLimitEnabledProvider.value,
+        notices,
+        l10n: () => l10n,
+        isShown,
+        views: synonymsRunViews(dialogs),
+        log: platform.log.for("BulkGenerate"),
+      }),
+    [model, db, engine, keys, newAi, settings, notices, l10n, isShown, dialogs, platform],
+  );
   useEffect(() => {
     model.start();
     return () => model.dispose();
@@ -219,9 +243,13 @@ export function ManagementScreen({ onChange }: { onChange?: () => void }) {
         </Tabs>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        {tab === 0 ? <ProductsTab model={model} /> : null}
+        {tab === 0 ? (
+          <ProductsTab model={model} onAutoSynonyms={() => void synonyms.run("products")} />
+        ) : null}
         {tab === 1 ? <CategoriesManagementScreen /> : null}
-        {tab === 2 ? <ModifiersTab model={model} records={records} onAutoSynonyms={() => undefined} /> : null}
+        {tab === 2 ? (
+          <ModifiersTab model={model} records={records} onAutoSynonyms={() => void synonyms.run("options")} />
+        ) : null}
         {tab === 3 ? <ExtrasTab model={model} records={records} /> : null}
         {tab === 4 ? <DiscountsTab model={model} records={records} /> : null}
         {tab === 5 ? <IngredientsTab model={model} records={records} /> : null}
