@@ -14,7 +14,7 @@ import { useEffect, useState } from "react";
 import type { DatabaseContext } from "../../db/core";
 import { ModifiersDao } from "../../db/ModifiersDao";
 import type { AiCostLimitStatus, Modifier, ModifierOption } from "../../domain";
-import type { ComponentLog } from "../../platform/log";
+import { errorText, type ComponentLog } from "../../platform/log";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import type { Notices } from "../../ui/notices";
 import { AddIcon, DeleteIcon, EditIcon } from "../../ui/icons";
@@ -116,7 +116,7 @@ function ModifierFormDialog({
         set({ code });
         log(`Auto-generated code: ${code}`);
       })
-      .catch((error: unknown) => log(`Error generating code: ${String(error)}`));
+      .catch((error: unknown) => log(`Error generating code: ${errorText(error)}`));
     // once, when the form opens
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

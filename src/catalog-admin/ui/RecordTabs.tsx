@@ -1,18 +1,25 @@
 // The modifiers, extras, discounts and ingredients tabs of the management screen: cards over the
 // screen's loaded lists, whose buttons run the records model.
-import Accordion from "@mui/material/Accordion";
-import AccordionDetails from "@mui/material/AccordionDetails";
-import AccordionSummary from "@mui/material/AccordionSummary";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
 import Card from "@mui/material/Card";
+import Collapse from "@mui/material/Collapse";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import type { Modifier } from "../../domain";
 import { useL10n } from "../../shell/ui/hooks";
-import { AddIcon, CutleryIcon, DeleteIcon, DiscountIcon, EditIcon, LockIcon } from "../../ui/icons";
+import {
+  AddIcon,
+  ChevronRightIcon,
+  CutleryIcon,
+  DeleteIcon,
+  DiscountIcon,
+  EditIcon,
+  LockIcon,
+} from "../../ui/icons";
 import { useWatch } from "../../ui/useWatch";
 import { discountValueText, quantityText } from "../recordForms";
 import { SparkleIcon } from "./adminIcons";
@@ -136,32 +143,32 @@ export function AutoSynonymsButton({ onClick }: { onClick: () => void }) {
 
 function ModifierCard({ modifier, records }: { modifier: Modifier; records: RecordsModel }) {
   const t = useL10n().t;
+  const [open, setOpen] = useState(false);
   return (
-    <Accordion
-      variant="outlined"
-      disableGutters
-      data-testid={`modifier-card-${modifier.code}`}
-      slotProps={{ transition: { unmountOnExit: true } }}
-    >
-      <AccordionSummary
-        sx={{ minHeight: 64, "& .MuiAccordionSummary-content": { alignItems: "center", gap: 1 } }}
-      >
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="subtitle1" sx={{ fontWeight: "bold" }}>
-            {modifier.name}
-          </Typography>
-          <Typography variant="body2" color="text.secondary">
-            Code: {modifier.code}
-          </Typography>
-        </Box>
+    <Card variant="outlined" data-testid={`modifier-card-${modifier.code}`}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, pr: 1 }}>
+        <ButtonBase
+          aria-expanded={open}
+          onClick={() => setOpen((o) => !o)}
+          sx={{ flex: 1, minWidth: 0, minHeight: 64, px: 2, justifyContent: "flex-start", textAlign: "left" }}
+        >
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography variant="subtitle1" sx={{ fontWeight: "bold" }}>
+              {modifier.name}
+            </Typography>
+            <Typography variant="body2" color="text.secondary">
+              Code: {modifier.code}
+            </Typography>
+          </Box>
+          <ChevronRightIcon
+            sx={{ transform: open ? "rotate(90deg)" : "none", transition: "transform 150ms" }}
+          />
+        </ButtonBase>
         <IconButton
           aria-label="Επεξεργασία"
           color="primary"
           sx={{ width: 48, height: 48 }}
-          onClick={(e) => {
-            e.stopPropagation();
-            void records.showModifierForm(modifier);
-          }}
+          onClick={() => void records.showModifierForm(modifier)}
         >
           <EditIcon />
         </IconButton>
@@ -169,55 +176,54 @@ function ModifierCard({ modifier, records }: { modifier: Modifier; records: Reco
           aria-label="Διαγραφή"
           color="error"
           sx={{ width: 48, height: 48 }}
-          onClick={(e) => {
-            e.stopPropagation();
-            void records.deleteModifier(modifier);
-          }}
+          onClick={() => void records.deleteModifier(modifier)}
         >
           <DeleteIcon />
         </IconButton>
-      </AccordionSummary>
-      <AccordionDetails>
-        <Typography sx={{ fontWeight: "bold" }}>Επιλογές ({modifier.options.length}):</Typography>
-        {modifier.options.map((o) => (
-          <Box
-            key={o.code}
-            data-testid={`option-row-${o.code}`}
-            sx={{ display: "flex", alignItems: "center", gap: 1, pl: 1, py: 0.5 }}
-          >
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography>{o.label}</Typography>
-              {optionLines(o).map((line) => (
-                <Typography key={line.slice(0, 5)} variant="caption" component="div" color="text.secondary">
-                  {line}
-                </Typography>
-              ))}
+      </Box>
+      <Collapse in={open} unmountOnExit>
+        <Box sx={{ px: 2, pb: 1 }}>
+          <Typography sx={{ fontWeight: "bold" }}>Επιλογές ({modifier.options.length}):</Typography>
+          {modifier.options.map((o) => (
+            <Box
+              key={o.code}
+              data-testid={`option-row-${o.code}`}
+              sx={{ display: "flex", alignItems: "center", gap: 1, pl: 1, py: 0.5 }}
+            >
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography>{o.label}</Typography>
+                {optionLines(o).map((line) => (
+                  <Typography key={line.slice(0, 5)} variant="caption" component="div" color="text.secondary">
+                    {line}
+                  </Typography>
+                ))}
+              </Box>
+              <IconButton
+                aria-label="Επεξεργασία επιλογής"
+                sx={{ width: 48, height: 48 }}
+                onClick={() => void records.showOptionForm(modifier, o)}
+              >
+                <EditIcon fontSize="small" />
+              </IconButton>
+              <IconButton
+                aria-label="Διαγραφή επιλογής"
+                sx={{ width: 48, height: 48 }}
+                onClick={() => void records.deleteOption(modifier, o)}
+              >
+                <DeleteIcon fontSize="small" />
+              </IconButton>
             </Box>
-            <IconButton
-              aria-label="Επεξεργασία επιλογής"
-              sx={{ width: 48, height: 48 }}
-              onClick={() => void records.showOptionForm(modifier, o)}
-            >
-              <EditIcon fontSize="small" />
-            </IconButton>
-            <IconButton
-              aria-label="Διαγραφή επιλογής"
-              sx={{ width: 48, height: 48 }}
-              onClick={() => void records.deleteOption(modifier, o)}
-            >
-              <DeleteIcon fontSize="small" />
-            </IconButton>
-          </Box>
-        ))}
-        <Button
-          startIcon={<AddIcon fontSize="small" />}
-          sx={{ minHeight: 48 }}
-          onClick={() => void records.showOptionForm(modifier)}
-        >
-          {t.addOption}
-        </Button>
-      </AccordionDetails>
-    </Accordion>
+          ))}
+          <Button
+            startIcon={<AddIcon fontSize="small" />}
+            sx={{ minHeight: 48 }}
+            onClick={() => void records.showOptionForm(modifier)}
+          >
+            {t.addOption}
+          </Button>
+        </Box>
+      </Collapse>
+    </Card>
   );
 }
 
