@@ -46,7 +46,7 @@ export async function aiCallAllowed(deps: AiLimitDeps): Promise<boolean> {
     if (deps.isShown()) await deps.showLimitReached(status.getUserMessage());
     return false;
   }
-  if (status.isWarning && deps.isShown()) deps.notices.warning(status.getUserMessage());
+  if (status.isNearLimit && deps.isShown()) deps.notices.warning(status.getUserMessage());
   return true;
 }
 

@@ -71,7 +71,7 @@ export interface SmartProductMatcherDeps {
     checkCostLimit(
       limit: number,
       enabled: boolean,
-    ): Promise<{ isExceeded: boolean; isWarning: boolean; usedFraction: number; getUserMessage(): string }>;
+    ): Promise<{ isExceeded: boolean; isNearLimit: boolean; usedFraction: number; getUserMessage(): string }>;
     findMatchingProducts(apiKey: string, productNames: readonly string[], query: string): Promise<string[]>;
   };
   keys: { getOpenAIApiKey(): Promise<string | null> };
@@ -118,7 +118,7 @@ export class SmartProductMatcher {
         log(status.getUserMessage());
         return [];
       }
-      if (status.isWarning) log(`Warning: Near AI cost limit (${(status.usedFraction * 100).toFixed(1)}%)`);
+      if (status.isNearLimit) log(`Warning: Near AI cost limit (${(status.usedFraction * 100).toFixed(1)}%)`);
       const names = await llm.findMatchingProducts(
         apiKey,
         available.map((i) => i.name),

@@ -28,7 +28,19 @@ export type FakeReply =
    * 200 answering a translation request with each of its source texts as `prefix` + text (the
    * prefix defaults to the target code and ": "), after `delayMs`.
    */
-  | { kind: "translate"; prefix?: string; delayMs?: number };
+  | { kind: "translate"; prefix?: string; delayMs?: number }
+  /** 200 with a JSON body of this many bytes, no length announced, sent as fast as it is read. */
+  | { kind: "huge"; bytes: number }
+  /** 200 and a body that never ends: a little every 50 ms until the client leaves. */
+  | { kind: "endless" };
+
+/** What a "huge" or "endless" reply sent, and whether its client left before the end. */
+export interface StreamedReply {
+  written: number;
+  clientLeft: boolean;
+  /** Settles when the reply ended or its client left. */
+  finished: Promise<void>;
+}
 
 export interface RecordedRequest {
   method: string;
@@ -60,6 +72,8 @@ export function taskOf(body: unknown): FakeTask {
 
 export class FakeLlmServer {
   readonly requests: RecordedRequest[] = [];
+  /** The "huge" and "endless" replies sent, in order. */
+  readonly streamed: StreamedReply[] = [];
   apiKey: string;
   private readonly _scripts = new Map<FakeTask, FakeReply[]>();
   private readonly _sockets = new Set<Socket>();
@@ -87,6 +101,7 @@ export class FakeLlmServer {
 
   reset(): void {
     this.requests.length = 0;
+    this.streamed.length = 0;
     this._scripts.clear();
   }
 
@@ -201,7 +216,43 @@ export class FakeLlmServer {
       case "drop":
         socket.destroy();
         return;
+      case "huge":
+      case "endless":
+        return this._stream(res, socket, reply.kind === "huge" ? reply.bytes : Infinity);
     }
+  }
+
+  private _stream(res: ServerResponse, socket: Socket, total: number): void {
+    let finish!: () => void;
+    const entry: StreamedReply = {
+      written: 0,
+      clientLeft: false,
+      finished: new Promise<void>((resolve) => (finish = resolve)),
+    };
+    this.streamed.push(entry);
+    let timer: ReturnType<typeof setInterval> | undefined;
+    socket.once("close", () => {
+      clearInterval(timer);
+      if (!res.writableFinished) entry.clientLeft = true;
+      finish();
+    });
+    res.on("error", () => undefined);
+    res.writeHead(200, { "Content-Type": "application/json" });
+    const write = (text: string): boolean => {
+      entry.written += Buffer.byteLength(text);
+      return res.write(text);
+    };
+    write('{"choices":[{"message":{"role":"assistant","content":"');
+    if (total === Infinity) {
+      timer = setInterval(() => void (res.destroyed || write("καφές, ".repeat(20))), 50);
+      return;
+    }
+    const chunk = "α".repeat(32 * 1024);
+    const more = () => {
+      while (!res.destroyed && entry.written < total) if (!write(chunk)) return void res.once("drain", more);
+      if (!res.destroyed) res.end('"}}]}', finish);
+    };
+    more();
   }
 }
 

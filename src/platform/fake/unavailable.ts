@@ -83,7 +83,16 @@ export class UnavailableBleCentral extends Unavailable implements BleCentral {
   constructor() {
     super("Bluetooth");
   }
-  scan(): Promise<void> {
+  async isAdapterOn(): Promise<boolean> {
+    return false;
+  }
+  requestAdapterOn(): Promise<void> {
+    return this.fail();
+  }
+  async requestPermission(): Promise<boolean> {
+    return false;
+  }
+  startScan(): Promise<void> {
     return this.fail();
   }
   async stopScan(): Promise<void> {}
