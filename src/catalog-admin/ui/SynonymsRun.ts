@@ -168,7 +168,7 @@ export class SynonymsRun {
         if (d.isShown()) await d.views.showLimitReached(status.getUserMessage());
         return;
       }
-      if (status.isWarning && d.isShown())
+      if (status.isNearLimit && d.isShown())
         d.log(`Warning: Near AI cost limit (${(status.usedFraction * 100).toFixed(1)}%)`);
       const answers = await ai.generateBulkSynonyms(
         key,
