@@ -3,7 +3,9 @@
 // and warns when it is near.
 
 import type { AiCostLimitStatus } from "../domain";
+import { errorText } from "../platform/log";
 import type { Notices } from "../ui/notices";
+import { maskKey } from "../voice/llm/OpenAIService";
 import type { OpenAiKeyStore } from "../voice/llmKeys";
 
 export const NO_API_KEY_NOTICE =
@@ -46,4 +48,42 @@ export async function aiCallAllowed(deps: AiLimitDeps): Promise<boolean> {
   }
   if (status.isNearLimit && deps.isShown()) deps.notices.warning(status.getUserMessage());
   return true;
+}
+
+export interface EntrySynonymsDeps extends Omit<AiLimitDeps, "notices"> {
+  notices: Pick<Notices, "warning" | "error">;
+  generate: (key: string, name: string, itemType: string) => Promise<string[]>;
+  /** On once the key is there, off before the limit dialog and at the end. */
+  setBusy: (busy: boolean) => void;
+}
+
+/**
+ * Synonyms of one catalogue entry from the language model, for a form's generate button: null when
+ * no key is set, the limit is reached or the call failed (the red "Error: " notice, the key masked).
+ * `isShown` is the form's own.
+ */
+export async function generateEntrySynonyms(
+  deps: EntrySynonymsDeps,
+  name: string,
+  itemType: string,
+): Promise<string[] | null> {
+  const key = await readApiKey(deps);
+  if (key === null) return null;
+  deps.setBusy(true);
+  try {
+    const allowed = await aiCallAllowed({
+      ...deps,
+      showLimitReached: (message) => {
+        deps.setBusy(false);
+        return deps.showLimitReached(message);
+      },
+    });
+    if (!allowed) return null;
+    return await deps.generate(key, name, itemType);
+  } catch (error) {
+    if (deps.isShown()) deps.notices.error(`Error: ${maskKey(errorText(error), key)}`);
+    return null;
+  } finally {
+    deps.setBusy(false);
+  }
 }

@@ -15,6 +15,7 @@ import { yieldToEventLoop } from "../platform/clock";
 import type { SqlDatabase, SqlExecutor, SqlRow } from "../platform/sql";
 import {
   FileDao,
+  joinBar,
   logged,
   rowInt,
   rowReal,
@@ -438,6 +439,18 @@ export class CatalogDao extends FileDao {
     await this._write(db, item.code, async (tx) => {
       const changed = await tx.update(T, values, "code = ?", [item.code]);
       if (changed === 0) throw new CatalogItemMissingError(item.code);
+    });
+  }
+
+  /**
+   * Stores the synonyms of one product and nothing else, so that a price changed meanwhile stays;
+   * fails with `CatalogItemMissingError` when no row has the code.
+   */
+  async updateSynonyms(code: string, synonyms: readonly string[]): Promise<void> {
+    const db = await this.database();
+    await this._write(db, code, async (tx) => {
+      const changed = await tx.update(T, { synonyms: joinBar(synonyms) }, "code = ?", [code]);
+      if (changed === 0) throw new CatalogItemMissingError(code);
     });
   }
 

@@ -17,6 +17,8 @@ import {
   type DatabaseSpec,
   type Row,
   nextCode,
+  CodeTakenError,
+  RecordMissingError,
 } from "./core";
 import { DEFAULT_DISCOUNTS } from "./seeds/catalog";
 
@@ -123,6 +125,40 @@ export class DiscountsDao extends FileDao {
   async updateDiscount(discount: Discount): Promise<void> {
     const db = await this.database();
     await db.update(T, this._row(discount), "code = ?", [discount.code]);
+  }
+
+  /**
+   * A discount added in the management screen: refused (`CodeTakenError`) when an active discount
+   * has the code; a deactivated one with the code comes back, active, with the new values.
+   */
+  async insertNewDiscount(discount: Discount): Promise<void> {
+    const db = await this.database();
+    await db.transaction(async (tx) => {
+      const active = await tx.query(T, {
+        columns: ["code"],
+        where: "code = ? AND is_active = 1",
+        whereArgs: [discount.code],
+      });
+      if (active.length > 0) throw new CodeTakenError(discount.code);
+      await tx.insert(
+        T,
+        { code: discount.code, ...this._row(discount.copyWith({ isActive: true })) },
+        "replace",
+      );
+    });
+  }
+
+  /** A discount edited in the management screen: display order, active flag and central code stay. */
+  async updateEditedDiscount(discount: Discount): Promise<void> {
+    const db = await this.database();
+    const {
+      display_order: _order,
+      is_active: _active,
+      central_code: _central,
+      ...values
+    } = this._row(discount);
+    const changed = await db.update(T, values, "code = ?", [discount.code]);
+    if (changed === 0) throw new RecordMissingError(discount.code);
   }
 
   /** Soft deletion: the row stays, inactive. */

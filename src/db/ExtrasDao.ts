@@ -14,6 +14,8 @@ import {
   type DatabaseSpec,
   type Row,
   nextCode,
+  CodeTakenError,
+  RecordMissingError,
 } from "./core";
 import { DEFAULT_EXTRAS } from "./seeds/catalog";
 
@@ -110,6 +112,34 @@ export class ExtrasDao extends FileDao {
       "code = ?",
       [extra.code],
     );
+  }
+
+  /** An extra added in the management screen: refused (`CodeTakenError`) when the code is stored. */
+  async insertNewExtra(extra: Extra): Promise<void> {
+    const db = await this.database();
+    await db.transaction(async (tx) => {
+      const stored = await tx.query(T, { columns: ["code"], where: "code = ?", whereArgs: [extra.code] });
+      if (stored.length > 0) throw new CodeTakenError(extra.code);
+      await tx.insert(T, {
+        code: extra.code,
+        name: extra.name,
+        price: extra.price,
+        vat_code: extra.vatCode,
+        central_code: optValue(extra.centralCode),
+      });
+    });
+  }
+
+  /** An extra edited in the management screen: its central code stays (the form has none). */
+  async updateEditedExtra(extra: Extra): Promise<void> {
+    const db = await this.database();
+    const changed = await db.update(
+      T,
+      { name: extra.name, price: extra.price, vat_code: extra.vatCode, updated_at: epochSeconds(this.now()) },
+      "code = ?",
+      [extra.code],
+    );
+    if (changed === 0) throw new RecordMissingError(extra.code);
   }
 
   async deleteExtra(code: string): Promise<void> {

@@ -19,6 +19,8 @@ import {
   type DatabaseSpec,
   type Row,
   nextCode,
+  CodeTakenError,
+  RecordMissingError,
 } from "./core";
 
 const T = "ingredients";
@@ -104,6 +106,37 @@ export class IngredientsDao extends FileDao {
     await db.update(T, { ...ingredientRow(ingredient), updated_at: epochSeconds(this.now()) }, "id = ?", [
       ingredient.id,
     ]);
+  }
+
+  /**
+   * An ingredient added in the management screen: refused (`CodeTakenError`) when an active
+   * ingredient has the id; a deactivated one with the id comes back, active, with the new values.
+   */
+  async insertNewIngredient(ingredient: Ingredient): Promise<void> {
+    const db = await this.database();
+    await checkColumns(db, this.log);
+    await db.transaction(async (tx) => {
+      const active = await tx.query(T, {
+        columns: ["id"],
+        where: "id = ? AND is_active = 1",
+        whereArgs: [ingredient.id],
+      });
+      if (active.length > 0) throw new CodeTakenError(ingredient.id);
+      await tx.insert(T, { id: ingredient.id, ...ingredientRow(ingredient), is_active: 1 }, "replace");
+    });
+  }
+
+  /** An ingredient edited in the management screen; `RecordMissingError` when its row is gone. */
+  async updateEditedIngredient(ingredient: Ingredient): Promise<void> {
+    const db = await this.database();
+    await checkColumns(db, this.log);
+    const changed = await db.update(
+      T,
+      { ...ingredientRow(ingredient), updated_at: epochSeconds(this.now()) },
+      "id = ?",
+      [ingredient.id],
+    );
+    if (changed === 0) throw new RecordMissingError(ingredient.id);
   }
 
   /** Soft deletion: the row stays, inactive. */

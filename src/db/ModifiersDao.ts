@@ -17,6 +17,8 @@ import {
   type DatabaseSpec,
   type Row,
   nextCode,
+  CodeTakenError,
+  RecordMissingError,
 } from "./core";
 import { DEFAULT_MODIFIERS } from "./seeds/catalog";
 
@@ -79,6 +81,11 @@ function optionFromRow(row: Row): ModifierOption {
     isDefault: rowReqInt(row, "is_default", WO) === 1,
     synonyms: synonyms === null || synonyms === "" ? [] : synonyms.split("|"),
   });
+}
+
+/** The rows of a modifier's options in the order the form lists them. */
+function orderedOptionRow(modifierCode: string, o: ModifierOption, index: number): SqlRow {
+  return { ...optionRow(modifierCode, o), display_order: index };
 }
 
 function optionRow(modifierCode: string, o: ModifierOption): SqlRow {
@@ -215,6 +222,112 @@ export class ModifiersDao extends FileDao {
       await tx.delete(O, "modifier_code = ?", [modifier.code]);
       for (const o of modifier.options) await tx.insert(O, optionRow(modifier.code, o), "replace");
     });
+  }
+
+  /**
+   * A modifier added in the management screen with its options, in one transaction: refused
+   * (`CodeTakenError`) when the code is stored; option rows left by an older delete of the same
+   * code go, so that the new modifier has only its own options.
+   */
+  async insertNewModifier(modifier: Modifier): Promise<void> {
+    const db = await this.database();
+    await db.transaction(async (tx) => {
+      const stored = await tx.query(M, { columns: ["code"], where: "code = ?", whereArgs: [modifier.code] });
+      if (stored.length > 0) throw new CodeTakenError(modifier.code);
+      await tx.delete(O, "modifier_code = ?", [modifier.code]);
+      await tx.insert(M, {
+        code: modifier.code,
+        name: modifier.name,
+        multi_select: toFlag(modifier.multiSelect),
+      });
+      for (const [i, o] of modifier.options.entries())
+        await tx.insert(O, orderedOptionRow(modifier.code, o, i), "replace");
+    });
+  }
+
+  /**
+   * A modifier edited in the management screen, in one transaction: name and flag, its active
+   * options replaced by the given ones in their order; inactive option rows stay (unless one of the
+   * given options takes their code). Fails with `RecordMissingError` when the modifier is gone.
+   */
+  async updateEditedModifier(modifier: Modifier): Promise<void> {
+    const db = await this.database();
+    const now = epochSeconds(this.now());
+    await db.transaction(async (tx) => {
+      const changed = await tx.update(
+        M,
+        { name: modifier.name, multi_select: toFlag(modifier.multiSelect), updated_at: now },
+        "code = ?",
+        [modifier.code],
+      );
+      if (changed === 0) throw new RecordMissingError(modifier.code);
+      await tx.delete(O, "modifier_code = ? AND is_active = 1", [modifier.code]);
+      for (const [i, o] of modifier.options.entries())
+        await tx.insert(O, orderedOptionRow(modifier.code, o, i), "replace");
+    });
+  }
+
+  /** The modifier and every option row of it, in one transaction. */
+  async deleteModifierWithOptions(code: string): Promise<void> {
+    const db = await this.database();
+    await db.transaction(async (tx) => {
+      await tx.delete(O, "modifier_code = ?", [code]);
+      await tx.delete(M, "code = ?", [code]);
+    });
+  }
+
+  /**
+   * One option added to a stored modifier, after its other options: refused (`CodeTakenError`) when
+   * the modifier holds that option code, `RecordMissingError` when the modifier is gone.
+   */
+  async insertNewOption(modifierCode: string, option: ModifierOption): Promise<void> {
+    const db = await this.database();
+    await db.transaction(async (tx) => {
+      const modifier = await tx.query(M, { columns: ["code"], where: "code = ?", whereArgs: [modifierCode] });
+      if (modifier.length === 0) throw new RecordMissingError(modifierCode);
+      const stored = await tx.query(O, {
+        columns: ["code"],
+        where: "modifier_code = ? AND code = ?",
+        whereArgs: [modifierCode, option.code],
+      });
+      if (stored.length > 0) throw new CodeTakenError(option.code);
+      const last = await tx.rawQuery(
+        "SELECT COALESCE(MAX(display_order), -1) AS n FROM modifier_options WHERE modifier_code = ?",
+        [modifierCode],
+      );
+      await tx.insert(O, orderedOptionRow(modifierCode, option, Number(last[0]?.n ?? -1) + 1), "abort");
+    });
+  }
+
+  /** One option edited in place (its order kept); `RecordMissingError` when its row is gone. */
+  async updateEditedOption(modifierCode: string, option: ModifierOption): Promise<void> {
+    const db = await this.database();
+    const { modifier_code: _m, code: _c, ...values } = optionRow(modifierCode, option);
+    await db.transaction(async (tx) => {
+      const changed = await tx.update(
+        O,
+        { ...values, updated_at: epochSeconds(this.now()) },
+        "modifier_code = ? AND code = ?",
+        [modifierCode, option.code],
+      );
+      if (changed === 0) throw new RecordMissingError(option.code);
+    });
+  }
+
+  /** Only the synonyms of one option row; false when the row is gone. */
+  async updateOptionSynonyms(
+    modifierCode: string,
+    optionCode: string,
+    synonyms: readonly string[],
+  ): Promise<boolean> {
+    const db = await this.database();
+    const changed = await db.update(
+      O,
+      { synonyms: joinBar(synonyms), updated_at: epochSeconds(this.now()) },
+      "modifier_code = ? AND code = ?",
+      [modifierCode, optionCode],
+    );
+    return changed > 0;
   }
 
   async deleteModifier(code: string): Promise<void> {

@@ -106,6 +106,18 @@ export class OrderEngine {
     this._catalogEdited.add();
   }
 
+  /** The modifiers were edited on this terminal: the current order and later reads follow the file. */
+  async reloadModifiers(): Promise<void> {
+    this._modifiers.invalidate();
+    if (this._controller) await this._controller.refreshModifiers();
+  }
+
+  /** The extras were edited on this terminal: a deleted extra leaves the order page at once. */
+  async reloadExtras(): Promise<void> {
+    this._extras.invalidate();
+    if (this._controller) await this._controller.refreshExtras();
+  }
+
   parserProvider(): GreekOrderParser {
     return new GreekOrderParser({ log: this._deps.log.for("GreekOrderParser") });
   }

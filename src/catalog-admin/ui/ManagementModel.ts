@@ -129,32 +129,48 @@ export class ManagementModel extends Notifier<ManagementState> {
   async loadData(): Promise<void> {
     await Promise.all([
       this.loadProducts(),
-      this._load(
-        "modifiers",
-        () => this._deps.modifiers.getAllModifiers(),
-        (modifiers) => ({ modifiers }),
-      ),
-      this._load(
-        "extras",
-        () => this._deps.extras.getAllExtras(),
-        (extras) => ({ extras }),
-      ),
-      this._load(
-        "discounts",
-        () => this._deps.discounts.getAllDiscounts(),
-        (discounts) => ({ discounts }),
-      ),
-      this._load(
-        "ingredients",
-        () => this._deps.ingredients.getAllIngredients(),
-        (ingredients) => ({ ingredients }),
-      ),
+      this.loadModifiers(),
+      this.loadExtras(),
+      this.loadDiscounts(),
+      this.loadIngredients(),
       this._load(
         "categories",
         () => this._deps.categories.getAllCategories(),
         (stored) => ({ categories: withAllCategory(stored) }),
       ),
     ]);
+  }
+
+  loadModifiers(): Promise<void> {
+    return this._load(
+      "modifiers",
+      () => this._deps.modifiers.getAllModifiers(),
+      (modifiers) => ({ modifiers }),
+    );
+  }
+
+  loadExtras(): Promise<void> {
+    return this._load(
+      "extras",
+      () => this._deps.extras.getAllExtras(),
+      (extras) => ({ extras }),
+    );
+  }
+
+  loadDiscounts(): Promise<void> {
+    return this._load(
+      "discounts",
+      () => this._deps.discounts.getAllDiscounts(),
+      (discounts) => ({ discounts }),
+    );
+  }
+
+  loadIngredients(): Promise<void> {
+    return this._load(
+      "ingredients",
+      () => this._deps.ingredients.getAllIngredients(),
+      (ingredients) => ({ ingredients }),
+    );
   }
 
   /** Every catalogue row, ingredients included, filtered again with the current category and text. */

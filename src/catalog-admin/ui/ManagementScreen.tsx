@@ -1,9 +1,6 @@
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
-import List from "@mui/material/List";
-import ListItem from "@mui/material/ListItem";
-import ListItemText from "@mui/material/ListItemText";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import Toolbar from "@mui/material/Toolbar";
@@ -39,32 +36,18 @@ import { VatRatesRoute } from "../routes";
 import { CategoriesManagementScreen } from "./CategoriesManagementScreen";
 import { ManagementModel } from "./ManagementModel";
 import { showProductFormDialog } from "./ProductFormDialog";
+import { showModifierForm, showOptionForm, type ModifierFormsContext } from "./ModifierForms";
 import { ProductsTab } from "./ProductsTab";
-
-/** A tab that lists its records by name only; their own screens are to come. */
-function NamesTab({ title, names }: { title: string; names: readonly string[] }) {
-  return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: 2 }}>
-      <Typography variant="h5" sx={{ fontWeight: "bold" }}>
-        {title}
-      </Typography>
-      <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
-        Η επεξεργασία τους από εδώ δεν υπάρχει ακόμη.
-      </Typography>
-      {names.length === 0 ? (
-        <Typography color="text.secondary">—</Typography>
-      ) : (
-        <List dense>
-          {names.map((name, i) => (
-            <ListItem key={`${i}-${name}`} divider>
-              <ListItemText primary={name} />
-            </ListItem>
-          ))}
-        </List>
-      )}
-    </Box>
-  );
-}
+import {
+  showDiscountForm,
+  showExtraForm,
+  showIngredientForm,
+  type RecordFormsContext,
+} from "./RecordFormDialogs";
+import { RecordsModel } from "./RecordsModel";
+import { DiscountsTab, ExtrasTab, IngredientsTab, ModifiersTab } from "./RecordTabs";
+import { SynonymsRun } from "./SynonymsRun";
+import { synonymsRunViews } from "./SynonymsRunDialogs";
 
 /** The catalogue's management: products, categories, modifiers, extras, discounts and ingredients. */
 export function ManagementScreen({ onChange }: { onChange?: () => void }) {
@@ -145,11 +128,109 @@ export function ManagementScreen({ onChange }: { onChange?: () => void }) {
     newAi,
     settings,
   ]);
+  const records = useMemo(() => {
+    const forLog = (component: string) => platform.log.for(component);
+    const modifierCtx: ModifierFormsContext = {
+      db,
+      dialogs,
+      notices,
+      log: forLog,
+      keys,
+      ai: newAi,
+      limit: () => settings.aiCostLimitProvider.value,
+      limitEnabled: () => settings.aiCostLimitEnabledProvider.value,
+    };
+    const formCtx: RecordFormsContext = { db, dialogs, allergens, log: forLog };
+    const ask = (title: string, message: string, yes: string, destructive = true) =>
+      confirm(dialogs, { title, message, cancelLabel: t.no, confirmLabel: yes, destructive }).result;
+    return new RecordsModel({
+      modifiers: new ModifiersDao(db),
+      extras: new ExtrasDao(db),
+      discounts: new DiscountsDao(db),
+      ingredients: new IngredientsDao(db),
+      lists: model,
+      engine,
+      notices,
+      l10n: () => l10n,
+      onChange,
+      isShown,
+      log: forLog("ManagementScreen"),
+      views: {
+        modifierForm: (m, save) => showModifierForm(modifierCtx, m, save),
+        optionForm: (o, save) => showOptionForm(modifierCtx, o, save),
+        extraForm: (x, save) => showExtraForm(formCtx, x, save),
+        discountForm: (d, save) => showDiscountForm(formCtx, d, save),
+        ingredientForm: (i, save) => showIngredientForm(formCtx, i, save),
+        confirmDeleteModifier: (m) =>
+          ask(
+            t.deleteModifier,
+            `Are you sure you want to delete "${m.name}"?\nAll its options will also be deleted.`,
+            "Yes",
+          ),
+        confirmDeleteOption: (o) =>
+          ask(t.deleteOption, `Are you sure you want to delete the option "${o.label}"?`, t.yes, false),
+        confirmDeleteExtra: (x) =>
+          ask(t.deleteExtra, `Are you sure you want to delete "${x.name}"?`, t.yes, false),
+        confirmDeleteDiscount: (d) =>
+          confirm(dialogs, {
+            title: "Διαγραφή Έκπτωσης",
+            message: `Είστε σίγουροι ότι θέλετε να διαγράψετε την έκπτωση "${d.name}";`,
+            cancelLabel: "Όχι",
+            confirmLabel: "Ναι",
+            destructive: true,
+          }).result,
+        confirmDeleteIngredient: (i) =>
+          confirm(dialogs, {
+            title: "Διαγραφή Συστατικού",
+            message: `Είστε σίγουροι ότι θέλετε να διαγράψετε το συστατικό "${i.name}";`,
+            cancelLabel: "Όχι",
+            confirmLabel: "Ναι",
+            destructive: true,
+          }).result,
+      },
+    });
+  }, [
+    model,
+    db,
+    dialogs,
+    notices,
+    platform,
+    keys,
+    newAi,
+    settings,
+    allergens,
+    engine,
+    l10n,
+    t,
+    onChange,
+    isShown,
+  ]);
+  const synonyms = useMemo(
+    () =>
+      new SynonymsRun({
+        products: () => model.value.products,
+        modifiers: () => model.value.modifiers,
+        catalog: new CatalogDao(db),
+        options: new ModifiersDao(db),
+        reloadProducts: () => model.loadProducts(),
+        reloadModifiers: () => model.loadModifiers(),
+        engine,
+        keys,
+        ai: newAi,
+        limit: () => settings.aiCostLimitProvider.value,
+        limitEnabled: () => settings.aiCostLimitEnabledProvider.value,
+        notices,
+        l10n: () => l10n,
+        isShown,
+        views: synonymsRunViews(dialogs),
+        log: platform.log.for("BulkGenerate"),
+      }),
+    [model, db, engine, keys, newAi, settings, notices, l10n, isShown, dialogs, platform],
+  );
   useEffect(() => {
     model.start();
     return () => model.dispose();
   }, [model]);
-  const state = useWatch(model);
 
   const tabs = [
     { label: t.productsTab, Icon: ShopIcon },
@@ -196,12 +277,16 @@ export function ManagementScreen({ onChange }: { onChange?: () => void }) {
         </Tabs>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        {tab === 0 ? <ProductsTab model={model} /> : null}
+        {tab === 0 ? (
+          <ProductsTab model={model} onAutoSynonyms={() => void synonyms.run("products")} />
+        ) : null}
         {tab === 1 ? <CategoriesManagementScreen /> : null}
-        {tab === 2 ? <NamesTab title={t.modifiersTab} names={state.modifiers.map((m) => m.name)} /> : null}
-        {tab === 3 ? <NamesTab title={t.extrasTab} names={state.extras.map((x) => x.name)} /> : null}
-        {tab === 4 ? <NamesTab title="Εκπτώσεις" names={state.discounts.map((d) => d.name)} /> : null}
-        {tab === 5 ? <NamesTab title="Συστατικά" names={state.ingredients.map((i) => i.name)} /> : null}
+        {tab === 2 ? (
+          <ModifiersTab model={model} records={records} onAutoSynonyms={() => void synonyms.run("options")} />
+        ) : null}
+        {tab === 3 ? <ExtrasTab model={model} records={records} /> : null}
+        {tab === 4 ? <DiscountsTab model={model} records={records} /> : null}
+        {tab === 5 ? <IngredientsTab model={model} records={records} /> : null}
       </Box>
     </Box>
   );

@@ -17,6 +17,7 @@ import { AddIcon, CloseIcon, DeleteIcon, EditIcon, MicIcon, SearchIcon } from ".
 import { useWatch } from "../../ui/useWatch";
 import type { ManagementModel } from "./ManagementModel";
 import { ALL_CATEGORY_ID } from "./productFilter";
+import { AutoSynonymsButton } from "./RecordTabs";
 import { VirtualList } from "./VirtualList";
 
 const CARD_HEIGHT = 190;
@@ -87,7 +88,13 @@ const ProductCard = memo(function ProductCard({
 });
 
 /** The products tab: the filters over the list of product cards, and the add button. */
-export function ProductsTab({ model }: { model: ManagementModel }) {
+export function ProductsTab({
+  model,
+  onAutoSynonyms,
+}: {
+  model: ManagementModel;
+  onAutoSynonyms: () => void;
+}) {
   const l10n = useL10n();
   const t = l10n.t;
   const state = useWatch(model);
@@ -197,7 +204,8 @@ export function ProductsTab({ model }: { model: ManagementModel }) {
           </Tooltip>
         </Box>
       </Box>
-      <Box sx={{ display: "flex", justifyContent: "flex-end", px: 1 }}>
+      <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, px: 1 }}>
+        <AutoSynonymsButton onClick={onAutoSynonyms} />
         <Button
           variant="contained"
           startIcon={<AddIcon />}

@@ -51,3 +51,22 @@ export async function nextCode(
   }
   return freeCode(db, table, column, prefix, next);
 }
+
+/**
+ * A new catalog record whose code (or id) a stored record holds: the management screen refuses it
+ * under its field instead of replacing that record.
+ */
+export class CodeTakenError extends Error {
+  constructor(readonly code: string) {
+    super(`A record with the code ${code} is already stored`);
+    this.name = "CodeTakenError";
+  }
+}
+
+/** An edit of a record whose row is no longer stored (deleted meanwhile). */
+export class RecordMissingError extends Error {
+  constructor(readonly code: string) {
+    super(`Η εγγραφή ${code} δεν είναι πια αποθηκευμένη`);
+    this.name = "RecordMissingError";
+  }
+}

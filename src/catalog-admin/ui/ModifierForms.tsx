@@ -1,0 +1,338 @@
+// The modifier form, with its working list of options, and the option form with its synonyms from
+// the language model. Both only build their record; whoever opened them writes it.
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import Checkbox from "@mui/material/Checkbox";
+import CircularProgress from "@mui/material/CircularProgress";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { useEffect, useState } from "react";
+import type { DatabaseContext } from "../../db/core";
+import { ModifiersDao } from "../../db/ModifiersDao";
+import type { AiCostLimitStatus, Modifier, ModifierOption } from "../../domain";
+import { errorText, type ComponentLog } from "../../platform/log";
+import type { DialogControl, DialogStack } from "../../ui/dialogs";
+import type { Notices } from "../../ui/notices";
+import { AddIcon, DeleteIcon, EditIcon } from "../../ui/icons";
+import { generateEntrySynonyms } from "../aiCall";
+import {
+  buildModifier,
+  buildOption,
+  mergeSynonyms,
+  modifierFields,
+  NO_OPTIONS_NOTICE,
+  optionFields,
+  validateModifier,
+  validateOption,
+} from "../recordForms";
+import { SparkleIcon } from "./adminIcons";
+import { showAiLimitDialog } from "./AiLimitDialog";
+import { FormFrame, useRecordForm } from "./formParts";
+import type { SaveOutcome } from "./ManagementModel";
+
+export interface ModifierFormsContext {
+  db: DatabaseContext;
+  dialogs: DialogStack;
+  notices: Notices;
+  log: (component: string) => ComponentLog;
+  keys: { getOpenAIApiKey(): Promise<string | null> };
+  ai: () => {
+    checkCostLimit(limit: number, enabled: boolean): Promise<AiCostLimitStatus>;
+    generateSynonyms(key: string, name: string, itemType: string): Promise<string[]>;
+  };
+  limit: () => number;
+  limitEnabled: () => boolean;
+}
+
+const SAVED: SaveOutcome = { kind: "saved" };
+
+/** The option form over `option` (none: a new one); resolves once it is closed. */
+export async function showOptionForm(
+  ctx: ModifierFormsContext,
+  option: ModifierOption | null,
+  save: (option: ModifierOption) => Promise<SaveOutcome>,
+): Promise<void> {
+  await ctx.dialogs.show<true>(
+    (control) => <OptionFormDialog ctx={ctx} option={option} save={save} control={control} />,
+    { name: "option-form", maxWidth: "sm" },
+  ).result;
+}
+
+/** The modifier form over `modifier` (none: a new one); resolves once it is closed. */
+export async function showModifierForm(
+  ctx: ModifierFormsContext,
+  modifier: Modifier | null,
+  save: (modifier: Modifier) => Promise<SaveOutcome>,
+): Promise<void> {
+  await ctx.dialogs.show<true>(
+    (control) => <ModifierFormDialog ctx={ctx} modifier={modifier} save={save} control={control} />,
+    { name: "modifier-form", maxWidth: "sm" },
+  ).result;
+}
+
+export const optionLines = (o: ModifierOption): string[] => [
+  `Code: ${o.code}`,
+  `Price Delta: €${o.priceDelta.toFixed(2)}`,
+  `Default: ${o.isDefault ? "Ναι" : "Όχι"}`,
+];
+
+function ModifierFormDialog({
+  ctx,
+  modifier,
+  save,
+  control,
+}: {
+  ctx: ModifierFormsContext;
+  modifier: Modifier | null;
+  save: (modifier: Modifier) => Promise<SaveOutcome>;
+  control: DialogControl<true>;
+}) {
+  const isNew = modifier === null;
+  const [options, setOptions] = useState<ModifierOption[]>(() => [...(modifier?.options ?? [])]);
+  const form = useRecordForm({
+    initial: () => modifierFields(modifier),
+    validate: validateModifier,
+    build: (f) => buildModifier(f, options),
+    save,
+    control,
+    check: () => {
+      if (options.length > 0) return true;
+      ctx.notices.warning(NO_OPTIONS_NOTICE, { durationMs: 4000 });
+      return false;
+    },
+  });
+  const { fields: f, set } = form;
+  useEffect(() => {
+    if (modifier?.code) return;
+    const log = ctx.log("ModifierFormDialog");
+    new ModifiersDao(ctx.db)
+      .generateModifierCode()
+      .then((code) => {
+        if (!control.isOpen()) return;
+        set({ code });
+        log(`Auto-generated code: ${code}`);
+      })
+      .catch((error: unknown) => log(`Error generating code: ${errorText(error)}`));
+    // once, when the form opens
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const editOption = async (index?: number) => {
+    const current = index === undefined ? null : options[index]!;
+    await showOptionForm(ctx, current, async (o) => {
+      setOptions((list) => (index === undefined ? [...list, o] : list.map((x, i) => (i === index ? o : x))));
+      return SAVED;
+    });
+  };
+  return (
+    <FormFrame
+      testId="modifier-form"
+      title={isNew ? "Νέος Modifier" : "Επεξεργασία Modifier"}
+      cancelLabel="Cancel"
+      saveLabel="Save"
+      saving={form.saving}
+      onCancel={() => control.close()}
+      onSave={form.submit}
+    >
+      <TextField
+        label="Code"
+        placeholder="size, sugar, milk, temp"
+        value={f.code}
+        disabled={!isNew}
+        onChange={(e) => set({ code: e.target.value })}
+        {...form.field("code")}
+      />
+      <TextField
+        label="Name"
+        placeholder="Size, Sugar, etc"
+        value={f.name}
+        onChange={(e) => set({ name: e.target.value })}
+        {...form.field("name")}
+      />
+      <FormControlLabel
+        sx={{ minHeight: 48 }}
+        control={<Checkbox checked={f.multiSelect} onChange={(_, on) => set({ multiSelect: on })} />}
+        label={
+          <Box>
+            <Typography>Multiple Choices</Typography>
+            <Typography variant="body2" color="text.secondary">
+              Επιτρέπει την επιλογή πολλαπλών options
+            </Typography>
+          </Box>
+        }
+      />
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+        <Typography variant="subtitle1" sx={{ fontWeight: "bold" }}>
+          Επιλογές
+        </Typography>
+        <Button startIcon={<AddIcon />} sx={{ minHeight: 48 }} onClick={() => void editOption()}>
+          Προσθήκη
+        </Button>
+      </Box>
+      {options.length === 0 ? (
+        <Typography color="text.secondary">Δεν υπάρχουν επιλογές</Typography>
+      ) : (
+        options.map((o, i) => (
+          <Card key={`${i}-${o.code}`} variant="outlined" sx={{ p: 1, display: "flex", gap: 1 }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontWeight: "bold" }}>{o.label}</Typography>
+              {[
+                ...optionLines(o),
+                `Synonyms: ${o.synonyms.length > 0 ? o.synonyms.join(", ") : "Κανένα"}`,
+              ].map((line) => (
+                <Typography key={line.slice(0, 5)} variant="body2" color="text.secondary">
+                  {line}
+                </Typography>
+              ))}
+            </Box>
+            <IconButton
+              aria-label="Επεξεργασία"
+              sx={{ width: 48, height: 48 }}
+              onClick={() => void editOption(i)}
+            >
+              <EditIcon />
+            </IconButton>
+            <IconButton
+              aria-label="Διαγραφή"
+              color="error"
+              sx={{ width: 48, height: 48 }}
+              onClick={() => setOptions((list) => list.filter((_, j) => j !== i))}
+            >
+              <DeleteIcon />
+            </IconButton>
+          </Card>
+        ))
+      )}
+    </FormFrame>
+  );
+}
+
+function OptionFormDialog({
+  ctx,
+  option,
+  save,
+  control,
+}: {
+  ctx: ModifierFormsContext;
+  option: ModifierOption | null;
+  save: (option: ModifierOption) => Promise<SaveOutcome>;
+  control: DialogControl<true>;
+}) {
+  const isNew = option === null;
+  const form = useRecordForm({
+    initial: () => optionFields(option),
+    validate: validateOption,
+    build: (f) => buildOption(f, option),
+    save,
+    control,
+  });
+  const { fields: f, set } = form;
+  const [generating, setGenerating] = useState(false);
+  const generate = async () => {
+    if (generating) return;
+    const label = f.label.trim();
+    if (label === "") {
+      ctx.notices.warning("Please enter the label first", { durationMs: 4000 });
+      return;
+    }
+    const isShown = () => control.isOpen();
+    const ai = ctx.ai();
+    const answer = await generateEntrySynonyms(
+      {
+        keys: ctx.keys,
+        notices: ctx.notices,
+        isShown,
+        checkCostLimit: (limit, enabled) => ai.checkCostLimit(limit, enabled),
+        limit: ctx.limit,
+        limitEnabled: ctx.limitEnabled,
+        showLimitReached: (message) => showAiLimitDialog(ctx.dialogs, message),
+        generate: (key, name, type) => ai.generateSynonyms(key, name, type),
+        setBusy: (busy) => {
+          if (isShown()) setGenerating(busy);
+        },
+      },
+      label,
+      "modifier option",
+    );
+    if (answer === null || !isShown()) return;
+    form.update((old) => ({ synonyms: mergeSynonyms(old.synonyms, answer) }));
+    ctx.notices.success(`${answer.length} synonyms created successfully!`);
+  };
+  return (
+    <FormFrame
+      testId="option-form"
+      title={isNew ? "Νέα Επιλογή" : "Επεξεργασία Επιλογής"}
+      cancelLabel="Cancel"
+      saveLabel="Save"
+      saving={form.saving}
+      onCancel={() => control.close()}
+      onSave={form.submit}
+    >
+      <TextField
+        label="Code"
+        placeholder="small, medium, large, κλπ"
+        value={f.code}
+        disabled={!isNew}
+        onChange={(e) => set({ code: e.target.value })}
+        {...form.field("code")}
+      />
+      <TextField
+        label="Label"
+        placeholder="Small, Medium, Large"
+        value={f.label}
+        onChange={(e) => set({ label: e.target.value })}
+        {...form.field("label")}
+      />
+      <TextField
+        label="Price Difference"
+        placeholder="0.00"
+        value={f.priceDelta}
+        onChange={(e) => set({ priceDelta: e.target.value })}
+        error={form.field("priceDelta").error}
+        helperText={form.field("priceDelta").helperText ?? "Can be negative (e.g. -0.30)"}
+        slotProps={{
+          htmlInput: { inputMode: "decimal" },
+          input: { startAdornment: <InputAdornment position="start">€</InputAdornment> },
+        }}
+      />
+      <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start", flexWrap: "wrap" }}>
+        <TextField
+          sx={{ flex: "1 1 260px" }}
+          label="Synonyms (comma separated)"
+          placeholder="σκέτο, χωρίς ζάχαρη, μικρός, μικρο"
+          helperText="Ελληνικά συνώνυμα για αναγνώριση φωνητικής παραγγελίας"
+          multiline
+          minRows={3}
+          maxRows={8}
+          value={f.synonyms}
+          onChange={(e) => set({ synonyms: e.target.value })}
+        />
+        <Button
+          variant="outlined"
+          color="secondary"
+          disabled={generating}
+          onClick={() => void generate()}
+          startIcon={generating ? <CircularProgress size={16} /> : <SparkleIcon />}
+          sx={{ minHeight: 48, color: "#7b1fa2", borderColor: "#7b1fa2" }}
+        >
+          Auto generate with ChatGPT
+        </Button>
+      </Box>
+      <FormControlLabel
+        sx={{ minHeight: 48 }}
+        control={<Checkbox checked={f.isDefault} onChange={(_, on) => set({ isDefault: on })} />}
+        label={
+          <Box>
+            <Typography>Default</Typography>
+            <Typography variant="body2" color="text.secondary">
+              Auto selected
+            </Typography>
+          </Box>
+        }
+      />
+    </FormFrame>
+  );
+}

@@ -1,0 +1,352 @@
+// The extra, discount and ingredient forms. Each proposes the code of a new record in the background
+// and only builds its record; the tab that opened it writes it.
+import Box from "@mui/material/Box";
+import Checkbox from "@mui/material/Checkbox";
+import Chip from "@mui/material/Chip";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import InputAdornment from "@mui/material/InputAdornment";
+import MenuItem from "@mui/material/MenuItem";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { useEffect, useState } from "react";
+import type { DatabaseContext } from "../../db/core";
+import { DiscountsDao } from "../../db/DiscountsDao";
+import { ExtrasDao } from "../../db/ExtrasDao";
+import { IngredientsDao } from "../../db/IngredientsDao";
+import { DiscountType, type Allergen, type Discount, type Extra, type Ingredient } from "../../domain";
+import type { AllergenService } from "../../order/AllergenService";
+import { errorText, type ComponentLog } from "../../platform/log";
+import type { DialogControl, DialogStack } from "../../ui/dialogs";
+import {
+  buildDiscount,
+  buildExtra,
+  buildIngredient,
+  discountFields,
+  extraFields,
+  ingredientFields,
+  validateDiscount,
+  validateExtra,
+  validateIngredient,
+} from "../recordForms";
+import { FormFrame, useRecordForm } from "./formParts";
+import type { SaveOutcome } from "./ManagementModel";
+
+export interface RecordFormsContext {
+  db: DatabaseContext;
+  dialogs: DialogStack;
+  allergens: Pick<AllergenService, "getAllAllergens">;
+  log: (component: string) => ComponentLog;
+}
+
+type FormProps<R> = {
+  ctx: RecordFormsContext;
+  record: R | null;
+  save: (record: R) => Promise<SaveOutcome>;
+  control: DialogControl<true>;
+};
+
+function opener<R>(name: string, Form: (props: FormProps<R>) => React.ReactNode) {
+  return async (ctx: RecordFormsContext, record: R | null, save: (record: R) => Promise<SaveOutcome>) => {
+    await ctx.dialogs.show<true>(
+      (control) => <Form ctx={ctx} record={record} save={save} control={control} />,
+      { name, maxWidth: "sm" },
+    ).result;
+  };
+}
+
+/** Fills the code of a new record from the file's proposal once, while the form is open. */
+function useProposedCode(
+  control: DialogControl<true>,
+  code: string,
+  propose: () => Promise<string>,
+  apply: (code: string) => void,
+  log?: ComponentLog,
+) {
+  useEffect(() => {
+    if (code !== "") return;
+    propose()
+      .then((proposed) => {
+        if (!control.isOpen()) return;
+        apply(proposed);
+        log?.(`Auto-generated code: ${proposed}`);
+      })
+      .catch((error: unknown) => log?.(`Error generating code: ${errorText(error)}`));
+    // once, when the form opens
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+function ExtraFormDialog({ ctx, record, save, control }: FormProps<Extra>) {
+  const isNew = record === null;
+  const form = useRecordForm({
+    initial: () => extraFields(record),
+    validate: validateExtra,
+    build: buildExtra,
+    save,
+    control,
+  });
+  const { fields: f, set } = form;
+  useProposedCode(
+    control,
+    f.code,
+    () => new ExtrasDao(ctx.db).generateExtraCode(),
+    (code) => set({ code }),
+    ctx.log("ExtraFormDialog"),
+  );
+  return (
+    <FormFrame
+      testId="extra-form"
+      title={isNew ? "New Extra" : "Edit Extra"}
+      cancelLabel="Cancel"
+      saveLabel="Save"
+      saving={form.saving}
+      onCancel={() => control.close()}
+      onSave={form.submit}
+    >
+      <TextField
+        label="Code"
+        placeholder="extra_shot, syrup_choc, etc"
+        value={f.code}
+        disabled={!isNew}
+        onChange={(e) => set({ code: e.target.value })}
+        {...form.field("code")}
+      />
+      <TextField
+        label="Name"
+        placeholder="Extra espresso shot"
+        value={f.name}
+        onChange={(e) => set({ name: e.target.value })}
+        {...form.field("name")}
+      />
+      <TextField
+        label="Price"
+        placeholder="0.60"
+        value={f.price}
+        onChange={(e) => set({ price: e.target.value })}
+        {...form.field("price")}
+        slotProps={{
+          htmlInput: { inputMode: "decimal" },
+          input: { startAdornment: <InputAdornment position="start">€</InputAdornment> },
+        }}
+      />
+      <TextField
+        label="VAT Code"
+        placeholder="24"
+        value={f.vatCode}
+        onChange={(e) => set({ vatCode: e.target.value })}
+        error={form.field("vatCode").error}
+        helperText={form.field("vatCode").helperText ?? "6, 13, or 24"}
+        slotProps={{ htmlInput: { inputMode: "numeric" } }}
+      />
+    </FormFrame>
+  );
+}
+
+function DiscountFormDialog({ ctx, record, save, control }: FormProps<Discount>) {
+  const isNew = record === null;
+  const form = useRecordForm({
+    initial: () => discountFields(record),
+    validate: validateDiscount,
+    build: buildDiscount,
+    save,
+    control,
+  });
+  const { fields: f, set } = form;
+  useProposedCode(
+    control,
+    f.code,
+    () => new DiscountsDao(ctx.db).generateDiscountCode(),
+    (code) => set({ code }),
+    ctx.log("DiscountFormDialog"),
+  );
+  const percent = f.type === DiscountType.percent;
+  return (
+    <FormFrame
+      testId="discount-form"
+      title={isNew ? "Νέα Έκπτωση" : "Επεξεργασία Έκπτωσης"}
+      cancelLabel="Ακύρωση"
+      saveLabel="Αποθήκευση"
+      saving={form.saving}
+      onCancel={() => control.close()}
+      onSave={form.submit}
+    >
+      <TextField
+        label="Κωδικός"
+        placeholder="disc_10pct, disc_5euro, etc"
+        value={f.code}
+        disabled={!isNew}
+        onChange={(e) => set({ code: e.target.value })}
+        {...form.field("code")}
+      />
+      <TextField
+        label="Όνομα"
+        placeholder="Έκπτωση 10%, Κέρμασμα, etc"
+        value={f.name}
+        onChange={(e) => set({ name: e.target.value })}
+        {...form.field("name")}
+      />
+      <TextField
+        label="Περιγραφή"
+        placeholder="Προαιρετική περιγραφή"
+        multiline
+        minRows={2}
+        value={f.description}
+        onChange={(e) => set({ description: e.target.value })}
+      />
+      <TextField
+        select
+        label="Τύπος Έκπτωσης"
+        value={f.type.stored}
+        onChange={(e) =>
+          set({ type: e.target.value === "fixed" ? DiscountType.fixed : DiscountType.percent })
+        }
+      >
+        <MenuItem value="percent" sx={{ minHeight: 48 }}>
+          Ποσοστιαία (%)
+        </MenuItem>
+        <MenuItem value="fixed" sx={{ minHeight: 48 }}>
+          Σταθερή (€)
+        </MenuItem>
+      </TextField>
+      <TextField
+        label={percent ? "Ποσοστό (%)" : "Ποσό (€)"}
+        placeholder={percent ? "10.0" : "5.0"}
+        value={f.value}
+        onChange={(e) => set({ value: e.target.value })}
+        {...form.field("value")}
+        slotProps={{
+          htmlInput: { inputMode: "decimal" },
+          input: percent
+            ? { endAdornment: <InputAdornment position="end">%</InputAdornment> }
+            : { startAdornment: <InputAdornment position="start">€</InputAdornment> },
+        }}
+      />
+      <FormControlLabel
+        sx={{ minHeight: 48 }}
+        control={
+          <Checkbox
+            checked={f.requiresManagerApproval}
+            onChange={(_, on) => set({ requiresManagerApproval: on })}
+          />
+        }
+        label={
+          <Box>
+            <Typography>Απαιτείται Manager Approval</Typography>
+            <Typography variant="body2" color="text.secondary">
+              Αν επιλεγεί, η έκπτωση θα χρειάζεται PIN Manager
+            </Typography>
+          </Box>
+        }
+      />
+    </FormFrame>
+  );
+}
+
+function IngredientFormDialog({ ctx, record, save, control }: FormProps<Ingredient>) {
+  const isNew = record === null;
+  const form = useRecordForm({
+    initial: () => ingredientFields(record),
+    validate: validateIngredient,
+    build: buildIngredient,
+    save,
+    control,
+  });
+  const { fields: f, set } = form;
+  const [allergens, setAllergens] = useState<readonly Allergen[]>([]);
+  useProposedCode(
+    control,
+    f.id,
+    () => new IngredientsDao(ctx.db).generateIngredientId(),
+    (id) => set({ id }),
+  );
+  useEffect(() => {
+    ctx.allergens
+      .getAllAllergens()
+      .then((list) => {
+        if (control.isOpen()) setAllergens(list);
+      })
+      .catch(() => undefined);
+  }, [ctx, control]);
+  const toggle = (code: string) =>
+    form.update((old) => ({
+      allergenCodes: old.allergenCodes.includes(code)
+        ? old.allergenCodes.filter((c) => c !== code)
+        : [...old.allergenCodes, code],
+    }));
+  return (
+    <FormFrame
+      testId="ingredient-form"
+      title={isNew ? "Προσθήκη Συστατικού" : "Επεξεργασία Συστατικού"}
+      cancelLabel="Ακύρωση"
+      saveLabel="Αποθήκευση"
+      saving={form.saving}
+      onCancel={() => control.close()}
+      onSave={form.submit}
+    >
+      <TextField
+        label="ID *"
+        value={f.id}
+        disabled={!isNew}
+        onChange={(e) => set({ id: e.target.value })}
+        {...form.field("id")}
+      />
+      <TextField
+        label="Όνομα *"
+        value={f.name}
+        onChange={(e) => set({ name: e.target.value })}
+        {...form.field("name")}
+      />
+      <TextField
+        label="Μονάδα Μέτρησης"
+        placeholder="π.χ. gr, ml, τεμ"
+        value={f.measurementUnit}
+        onChange={(e) => set({ measurementUnit: e.target.value })}
+      />
+      <TextField
+        label="Ποσότητα"
+        placeholder="0.0"
+        value={f.quantity}
+        onChange={(e) => set({ quantity: e.target.value })}
+        {...form.field("quantity")}
+        slotProps={{ htmlInput: { inputMode: "decimal" } }}
+      />
+      <TextField
+        label="Κόστος (€)"
+        placeholder="0.00"
+        value={f.cost}
+        onChange={(e) => set({ cost: e.target.value })}
+        {...form.field("cost")}
+        slotProps={{
+          htmlInput: { inputMode: "decimal" },
+          input: { startAdornment: <InputAdornment position="start">€</InputAdornment> },
+        }}
+      />
+      <Typography variant="subtitle1" sx={{ fontWeight: "bold" }}>
+        Αλλεργίες
+      </Typography>
+      {allergens.length === 0 ? (
+        <Typography color="text.secondary">Δεν υπάρχουν διαθέσιμες αλλεργίες</Typography>
+      ) : (
+        <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+          {allergens.map((a) => {
+            const on = f.allergenCodes.includes(a.code);
+            return (
+              <Chip
+                key={a.code}
+                label={a.name}
+                color={on ? "warning" : "default"}
+                variant={on ? "filled" : "outlined"}
+                onClick={() => toggle(a.code)}
+                sx={{ minHeight: 48 }}
+              />
+            );
+          })}
+        </Box>
+      )}
+    </FormFrame>
+  );
+}
+
+export const showExtraForm = opener("extra-form", ExtraFormDialog);
+export const showDiscountForm = opener("discount-form", DiscountFormDialog);
+export const showIngredientForm = opener("ingredient-form", IngredientFormDialog);

@@ -1,0 +1,124 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import type { DatabaseContext } from "../../db/core";
+import { Modifier, ModifierOption, PriceDeltaMode } from "../../domain";
+import { FakeAppWindow } from "../../platform/fake/appWindow";
+import { FakeClock } from "../../platform/fake/clock";
+import { UiKitProvider } from "../../ui/context";
+import { DialogStack } from "../../ui/dialogs";
+import { DialogsView } from "../../ui/DialogsView";
+import { Navigator } from "../../ui/navigator";
+import { Notices } from "../../ui/notices";
+import type { SaveOutcome } from "./ManagementModel";
+import { showModifierForm, type ModifierFormsContext } from "./ModifierForms";
+
+afterEach(cleanup);
+
+const sizes = new Modifier({
+  code: "size",
+  name: "Μέγεθος",
+  multiSelect: false,
+  options: [
+    new ModifierOption({ code: "s", label: "Μικρό", priceDelta: -0.3 }),
+    new ModifierOption({ code: "m", label: "Μεσαίο", priceDelta: 0, isDefault: true }),
+    new ModifierOption({
+      code: "l",
+      label: "Μεγάλο",
+      priceDelta: 10,
+      priceDeltaMode: PriceDeltaMode.percent,
+    }),
+  ],
+});
+
+function start(answer: SaveOutcome = { kind: "saved" }) {
+  const dialogs = new DialogStack();
+  const notices = new Notices(new FakeClock(0));
+  const warnings: string[] = [];
+  notices.warning = (message) => (warnings.push(message), 0);
+  render(
+    <UiKitProvider
+      kit={{ navigator: new Navigator(), dialogs, notices, window: new FakeAppWindow(1280, 800) }}
+    >
+      <DialogsView />
+    </UiKitProvider>,
+  );
+  const ctx: ModifierFormsContext = {
+    db: {} as DatabaseContext,
+    dialogs,
+    notices,
+    log: () => () => {},
+    keys: { getOpenAIApiKey: async () => null },
+    ai: () => {
+      throw new Error("no model in this test");
+    },
+    limit: () => 10,
+    limitEnabled: () => true,
+  };
+  const saved: Modifier[] = [];
+  let closed!: Promise<void>;
+  act(() => {
+    closed = showModifierForm(ctx, sizes, async (m) => {
+      saved.push(m);
+      return answer;
+    });
+  });
+  return { saved, closed, warnings };
+}
+
+const cards = (form: HTMLElement) => within(form).getAllByRole("button", { name: "Διαγραφή" });
+
+describe("the modifier form", () => {
+  it("edits its own copy: a removed option goes, an edited one keeps its place and its mode", async () => {
+    const { saved, closed } = start();
+    const form = await screen.findByTestId("modifier-form");
+    fireEvent.click(cards(form)[1]!);
+    fireEvent.click(within(form).getAllByRole("button", { name: "Επεξεργασία" })[1]!);
+    const option = await screen.findByTestId("option-form");
+    fireEvent.change(within(option).getByLabelText("Label"), { target: { value: "Πολύ μεγάλο" } });
+    fireEvent.change(within(option).getByLabelText("Synonyms (comma separated)"), {
+      target: { value: "xl, , μεγάλος|πολύ" },
+    });
+    fireEvent.click(
+      within(option.closest("[role=dialog]") as HTMLElement).getByRole("button", { name: "Save" }),
+    );
+    await within(form).findByText("Πολύ μεγάλο");
+    fireEvent.click(screen.getAllByRole("button", { name: "Save" }).at(-1)!);
+    await closed;
+    expect(saved[0]!.options.map((o) => [o.code, o.label, o.priceDeltaMode, o.synonyms])).toEqual([
+      ["s", "Μικρό", PriceDeltaMode.fixed, []],
+      ["l", "Πολύ μεγάλο", PriceDeltaMode.percent, ["xl", "μεγάλοςπολύ"]],
+    ]);
+    // the caller's modifier is untouched
+    expect(sizes.options).toHaveLength(3);
+  });
+
+  it("refuses an empty option list, and stays open with a taken code under its field", async () => {
+    const { saved, warnings } = start({
+      kind: "fieldError",
+      field: "name",
+      message: "Ο κωδικός υπάρχει ήδη",
+    });
+    const form = await screen.findByTestId("modifier-form");
+    for (let i = 0; i < 3; i++) fireEvent.click(cards(form)[0]!);
+    await within(form).findByText("Δεν υπάρχουν επιλογές");
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    expect(warnings).toEqual(["Must add at least one option"]);
+    expect(saved).toEqual([]);
+
+    fireEvent.click(within(form).getByRole("button", { name: "Προσθήκη" }));
+    const option = await screen.findByTestId("option-form");
+    fireEvent.change(within(option).getByLabelText("Code"), { target: { value: "x" } });
+    fireEvent.change(within(option).getByLabelText("Label"), { target: { value: "Χ" } });
+    fireEvent.change(within(option).getByLabelText("Price Difference"), { target: { value: "abc" } });
+    const optionDialog = option.closest("[role=dialog]") as HTMLElement;
+    fireEvent.click(within(optionDialog).getByRole("button", { name: "Save" }));
+    await within(option).findByText("Invalid price");
+    fireEvent.change(within(option).getByLabelText("Price Difference"), { target: { value: "-0.30" } });
+    fireEvent.click(within(optionDialog).getByRole("button", { name: "Save" }));
+    await within(form).findByText("Price Delta: €-0.30");
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    await within(form).findByText("Ο κωδικός υπάρχει ήδη");
+    expect(saved[0]!.options.map((o) => o.priceDelta)).toEqual([-0.3]);
+  });
+});
