@@ -55,6 +55,8 @@ export interface EntrySynonymsDeps extends Omit<AiLimitDeps, "notices"> {
   generate: (key: string, name: string, itemType: string) => Promise<string[]>;
   /** On once the key is there, off before the limit dialog and at the end. */
   setBusy: (busy: boolean) => void;
+  /** Where a failure is logged, its key masked. */
+  log?: (line: string) => void;
 }
 
 /**
@@ -81,7 +83,10 @@ export async function generateEntrySynonyms(
     if (!allowed) return null;
     return await deps.generate(key, name, itemType);
   } catch (error) {
-    if (deps.isShown()) deps.notices.error(`Error: ${maskKey(errorText(error), key)}`);
+    // The key is never part of a text shown or logged.
+    const text = maskKey(errorText(error), key);
+    deps.log?.(`Error generating synonyms: ${text}`);
+    if (deps.isShown()) deps.notices.error(`Error: ${text}`);
     return null;
   } finally {
     deps.setBusy(false);

@@ -3,10 +3,10 @@
 // stands when the answer arrives. Nothing is stored here: the synonyms reach the database only when
 // the form is saved.
 
-import { maskKey } from "../voice/llm/OpenAIService";
-import { errorText, type ComponentLog } from "../platform/log";
+import type { ComponentLog } from "../platform/log";
 import type { Notices } from "../ui/notices";
-import { aiCallAllowed, readApiKey, type AiLimitDeps } from "./aiCall";
+import { generateEntrySynonyms, type AiLimitDeps } from "./aiCall";
+import { mergeSynonyms } from "./recordForms";
 
 /** What the entry is called in the request, and the notice when its name is still empty. */
 export interface SynonymKind {
@@ -46,18 +46,7 @@ export interface SynonymTarget {
   isOpen(): boolean;
 }
 
-/** The field's pieces without blanks and repeats (first place kept), then each new synonym not yet there. */
-export function mergeSynonyms(current: string, generated: readonly string[]): string {
-  const seen = new Set<string>();
-  const out: string[] = [];
-  for (const piece of [...current.split(","), ...generated]) {
-    const s = piece.trim();
-    if (s === "" || seen.has(s)) continue;
-    seen.add(s);
-    out.push(s);
-  }
-  return out.join(", ");
-}
+export { mergeSynonyms } from "./recordForms";
 
 const NOTICE_MS = 4000;
 
@@ -72,35 +61,27 @@ export async function generateSynonymsInto(
     deps.notices.warning(kind.emptySource, { durationMs: NOTICE_MS });
     return;
   }
-  const gate = {
-    // An unreadable key counts as none.
-    keys: { getOpenAIApiKey: () => deps.keys.getOpenAIApiKey().catch(() => null) },
-    notices: deps.notices,
-    isShown: () => target.isOpen(),
-  };
-  const key = await readApiKey(gate);
-  if (key === null || !target.isOpen()) return;
-  target.setBusy(true);
-  try {
-    const ai = deps.ai();
-    const allowed = await aiCallAllowed({
-      ...gate,
+  const ai = deps.ai();
+  const generated = await generateEntrySynonyms(
+    {
+      // An unreadable key counts as none.
+      keys: { getOpenAIApiKey: () => deps.keys.getOpenAIApiKey().catch(() => null) },
+      notices: deps.notices,
+      isShown: () => target.isOpen(),
       checkCostLimit: (limit, enabled) => ai.checkCostLimit(limit, enabled),
       limit: deps.limit,
       limitEnabled: deps.limitEnabled,
       showLimitReached: deps.showLimitReached,
-    });
-    if (!allowed) return;
-    const generated = await ai.generateSynonyms(key, name, kind.word);
-    if (!target.isOpen()) return;
-    target.setSynonyms(mergeSynonyms(target.synonyms(), generated));
-    deps.notices.success(`${generated.length} synonyms created successfully!`);
-  } catch (error) {
-    // The key is never part of a text shown or logged.
-    const text = maskKey(errorText(error), key);
-    deps.log(`Error generating synonyms: ${text}`);
-    if (target.isOpen()) deps.notices.error(`Error: ${text}`);
-  } finally {
-    if (target.isOpen()) target.setBusy(false);
-  }
+      generate: (key, source, itemType) => ai.generateSynonyms(key, source, itemType),
+      setBusy: (on) => {
+        if (target.isOpen()) target.setBusy(on);
+      },
+      log: deps.log,
+    },
+    name,
+    kind.word,
+  );
+  if (generated === null || !target.isOpen()) return;
+  target.setSynonyms(mergeSynonyms(target.synonyms(), generated));
+  deps.notices.success(`${generated.length} synonyms created successfully!`);
 }

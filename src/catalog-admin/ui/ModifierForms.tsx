@@ -19,6 +19,7 @@ import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import type { Notices } from "../../ui/notices";
 import { AddIcon, DeleteIcon, EditIcon } from "../../ui/icons";
 import { generateEntrySynonyms } from "../aiCall";
+import { OPTION_SYNONYMS } from "../synonyms";
 import {
   buildModifier,
   buildOption,
@@ -235,7 +236,7 @@ function OptionFormDialog({
     if (generating) return;
     const label = f.label.trim();
     if (label === "") {
-      ctx.notices.warning("Please enter the label first", { durationMs: 4000 });
+      ctx.notices.warning(OPTION_SYNONYMS.emptySource, { durationMs: 4000 });
       return;
     }
     const isShown = () => control.isOpen();
@@ -255,7 +256,7 @@ function OptionFormDialog({
         },
       },
       label,
-      "modifier option",
+      OPTION_SYNONYMS.word,
     );
     if (answer === null || !isShown()) return;
     form.update((old) => ({ synonyms: mergeSynonyms(old.synonyms, answer) }));

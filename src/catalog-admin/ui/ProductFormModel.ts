@@ -21,6 +21,7 @@ import { errorText, type ComponentLog } from "../../platform/log";
 import type { Notices } from "../../ui/notices";
 import { generateSynonymsInto, PRODUCT_SYNONYMS, type SynonymGenerationDeps } from "../synonyms";
 import { soundLimits } from "./GroupItemsModel";
+import { decimalText } from "../recordForms";
 
 export const DEFAULT_VAT_RATE = 0.13;
 
@@ -87,9 +88,7 @@ const EMPTY_LISTS: ProductFormLists = {
 };
 
 /** A real number as the shortest decimal text, whole numbers with one decimal zero (2 gives "2.0"). */
-export function decimalText(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
+export { decimalText };
 
 export function initialProductValues(item: CatalogItem | null): ProductFormValues {
   return {
