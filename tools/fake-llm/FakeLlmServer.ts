@@ -51,6 +51,8 @@ export interface RecordedRequest {
   /** The body exactly as received. */
   body: string;
   task: FakeTask;
+  /** When it arrived (milliseconds of the wall clock). */
+  at: number;
 }
 
 export interface FakeLlmOptions {
@@ -146,7 +148,15 @@ export class FakeLlmServer {
     }
     const path = req.url ?? "";
     const task = taskOf(parsed);
-    this.requests.push({ method: req.method ?? "", path, headerNames, headers, body: text, task });
+    this.requests.push({
+      method: req.method ?? "",
+      path,
+      headerNames,
+      headers,
+      body: text,
+      task,
+      at: Date.now(),
+    });
 
     if (req.method !== "POST" || path !== CHAT_PATH)
       return json(res, 404, { error: { message: "Not found" } });

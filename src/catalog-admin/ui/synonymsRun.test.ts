@@ -142,6 +142,9 @@ describe("automatic synonyms", () => {
     expect(stored.get("p_ouzo")!.synonyms).toEqual(["ουζάκι"]);
     expect(stored.get("p_pita")!.synonyms).toEqual([]);
     expect(fake.requests).toHaveLength(4);
+    // Half a second between any two requests, after the refusal too.
+    const gaps = fake.requests.slice(1).map((r, i) => r.at - fake.requests[i]!.at);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(450);
     expect(seen).toEqual([
       "confirm: Automatically generate synonyms for 4 products without synonyms.",
       "progress: Processing: 0 / 4",

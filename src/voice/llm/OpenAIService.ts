@@ -299,12 +299,13 @@ export class OpenAIService {
           description: item.description,
         });
         result.set(item.name, synonyms);
-        if (i < items.length - 1) await this._deps.clock.sleep(500, signal);
       } catch (error) {
         if (signal?.aborted) throw error;
         this._log(`Failed to generate synonyms for ${item.name}: ${errorText(error)}`);
         result.set(item.name, []);
       }
+      // Half a second between any two requests, after a refusal too: a limit answered with 429 needs it most.
+      if (i < items.length - 1) await this._deps.clock.sleep(500, signal);
     }
     return result;
   }
