@@ -26,6 +26,7 @@ import {
   rowTextOr,
   statementChunks,
   tableExists,
+  textsByCount,
   toFlag,
   type ColumnSpec,
   type DatabaseContext,
@@ -332,8 +333,15 @@ const ORDER_FIELDS: readonly (readonly [string, (o: OrderRecord, nowMs: number) 
   ["updated_at", (_o, nowMs) => nowMs],
 ];
 
-const ORDER_COLUMNS = ORDER_FIELDS.map(([column]) => column).join(", ");
 const ORDER_MARKS = `(${ORDER_FIELDS.map(() => "?").join(", ")})`;
+const insertOrdersSql = textsByCount(
+  (n) =>
+    `INSERT OR REPLACE INTO ${T} (${ORDER_FIELDS.map(([column]) => column).join(", ")}) VALUES ` +
+    Array.from({ length: n }, () => ORDER_MARKS).join(", "),
+);
+const ordersByIdsSql = textsByCount(
+  (n) => `SELECT * FROM ${T} WHERE id IN (${Array.from({ length: n }, () => "?").join(", ")})`,
+);
 
 /** The whole row of an order ("created_at" is left to the schema); "updated_at" = `nowMs`. */
 export function orderToRow(o: OrderRecord, nowMs: number): SqlRow {
@@ -615,10 +623,7 @@ export class OrdersDao extends FileDao {
         // The values straight from the orders: no row object per order to read back by name.
         const params: SqlValue[] = [];
         for (const o of chunk) for (const [, value] of ORDER_FIELDS) params.push(value(o, now));
-        await tx.rawInsert(
-          `INSERT OR REPLACE INTO ${T} (${ORDER_COLUMNS}) VALUES ${chunk.map(() => ORDER_MARKS).join(", ")}`,
-          params,
-        );
+        await tx.rawInsert(insertOrdersSql(chunk.length), params);
       }
     });
     this.log(`Orders saved: ${orders.length}`);
@@ -630,10 +635,7 @@ export class OrdersDao extends FileDao {
     const out: OrderRecord[] = [];
     // Pieces of a few sizes, so that their statements stay prepared.
     for (const chunk of statementChunks(ids, 512)) {
-      const rows = await db.query(T, {
-        where: `id IN (${chunk.map(() => "?").join(", ")})`,
-        whereArgs: chunk,
-      });
+      const rows = await db.rawQuery(ordersByIdsSql(chunk.length), chunk);
       for (const row of rows) out.push(orderFromRow(row));
     }
     return out;
