@@ -83,6 +83,9 @@ describe("the language-model settings and analytics", () => {
     await page.getByTestId("ai-analytics-screen").waitFor();
     await expect.poll(() => page.getByTestId("ai-call-cost").first().textContent()).toBe("$0.0035");
     expect(await page.getByTestId("cost-amount").textContent()).toBe("$0.0035 / $10.00");
+    // A manager's analytics stand on a purple title bar.
+    const bar = page.getByTestId("ai-analytics-screen").locator("header");
+    expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(123, 31, 162)");
     await shots.both(page, "analytics");
 
     await page.getByTestId("limit-settings").click();

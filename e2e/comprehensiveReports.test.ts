@@ -8,6 +8,7 @@ import { OrdersDao } from "../src/db/OrdersDao";
 import { CatalogDao } from "../src/db/CatalogDao";
 import { CatalogItem, Waiter } from "../src/domain";
 import { reportFixture, FIXTURE_WAITERS } from "../src/reports/testFixture";
+import { GREEK_RANGE_TEXTS } from "../src/ui/DateRangePickerDialog";
 import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
 import { newTabletPage, prepareOrderTerminal, screenshots, type Screenshots } from "./fixtures";
 import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
@@ -68,11 +69,16 @@ describe("the comprehensive reports end to end", () => {
   });
 
   const card = (id: string) => page.getByTestId(id).locator("h6");
-  const pickDays = async (from: string, to: string) => {
+  // The Greek calendar: back month by month to the first day's, then a tap on each day.
+  const pickDays = async (from: string, to: string, shot?: string) => {
     await page.getByTestId("reports-dates").click();
-    await page.getByTestId("period-from").fill(from);
-    await page.getByTestId("period-to").fill(to);
-    await page.getByTestId("period-ok").click();
+    const month = page.getByTestId("range-month");
+    const wanted = `${GREEK_RANGE_TEXTS.months[Number(from.slice(5, 7)) - 1]} ${from.slice(0, 4)}`;
+    while ((await month.textContent()) !== wanted) await page.getByTestId("range-previous").click();
+    await page.getByTestId(`range-day-${from}`).click();
+    await page.getByTestId(`range-day-${to}`).click();
+    if (shot) await shots.both(page, shot);
+    await page.getByTestId("range-save").click();
   };
 
   it("reads the fixture day's five tabs as computed by hand", async () => {
@@ -90,6 +96,12 @@ describe("the comprehensive reports end to end", () => {
     expect(await page.getByTestId("comprehensive-reports-screen").getByRole("combobox").textContent()).toBe(
       "Όλοι",
     );
+    await page.getByTestId("reports-dates").click();
+    // Greek whatever the language, ending today: nothing after it can be picked.
+    expect(await page.getByRole("dialog").textContent()).toContain("Επιλογή εύρους");
+    expect(await page.getByRole("columnheader").allTextContents()).toEqual(GREEK_RANGE_TEXTS.weekdays);
+    expect(await page.getByTestId("range-next").isDisabled()).toBe(true);
+    await page.getByTestId("range-cancel").click();
     await pickDays("2026-03-10", "2026-03-10");
     await expect
       .poll(() => page.getByTestId("reports-dates").textContent())
@@ -157,7 +169,8 @@ describe("the comprehensive reports end to end", () => {
     await shots.both(page, "waiters-dialog");
     await page.getByTestId("reports-waiters-ok").click();
     await expect.poll(() => page.getByTestId("reports-waiters").textContent()).toContain("2 επιλεγμένοι");
-    await pickDays("2026-03-09", "2026-03-11");
+    await pickDays("2026-03-09", "2026-03-11", "dates-dialog");
+    expect(await page.getByTestId("reports-dates").textContent()).toContain("09/03/2026 - 11/03/2026");
     await page.getByTestId("reports-tab-0").click();
     // w1 and w2 over the three days: the next day's order of w1 joins.
     await expect.poll(() => card("card-total-orders").textContent()).toBe("12");

@@ -73,7 +73,8 @@ describe.skipIf(!live)("the kitchen link's settings, with a real kitchen display
 
     video = await mkdtemp(join(tmpdir(), "vendaki-kds-camera-"));
     const file = join(video, "kds.y4m");
-    await writeQrVideo(file, `kds.${kdsStore}.${kdsDevice}.in`);
+    // Five seconds of a camera pointed at nothing first, long enough to picture the scanner.
+    await writeQrVideo(file, `kds.${kdsStore}.${kdsDevice}.in`, { blankFrames: 50 });
     // The order terminal as an installation leaves it: its broker row from the back-end's profile.
     waiter = await startE2eTerminal({
       account: true,
@@ -123,7 +124,14 @@ describe.skipIf(!live)("the kitchen link's settings, with a real kitchen display
     await list.getByTestId("kds-endpoint-card").first().waitFor();
     await page.getByTestId("kds-endpoint-add").click();
     await page.getByTestId("kds-add-scan").click();
+    // Chromium's camera has no torch: the button stays, disabled, until the code is read.
+    await page.getByTestId("qr-live-video").waitFor();
+    const torch = page.getByTestId("kds-qr-torch");
+    await torch.waitFor();
+    expect([await torch.isDisabled(), await torch.getAttribute("data-torch")]).toEqual([true, "none"]);
+    await shoot("kds-qr-scanner");
     await page.getByText("QR Code διαβάστηκε!").waitFor({ timeout: 20_000 });
+    expect(await torch.count()).toBe(0);
     expect(await page.getByTestId("kds-endpoint-store").inputValue({ timeout: 10_000 })).toBe(kdsStore);
     expect(await page.getByTestId("kds-endpoint-device").inputValue()).toBe(kdsDevice);
     await page.getByTestId("kds-endpoint-description").fill("Κουζίνα");

@@ -112,6 +112,45 @@ describe("the order screen", () => {
     expect(await page.getByTestId("table-control").textContent()).toBe("Επιλογή Τραπεζιού");
   });
 
+  it("by touch: the table picker the first tap opens stays open, each tap adds one line, a slide none", async () => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 1 });
+    const centre = async (code: string) => {
+      await tile(code).scrollIntoViewIfNeeded();
+      const box = (await tile(code).boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    const touch = async (from: { x: number; y: number }, to = from) => {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
+      if (to !== from) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [to] });
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    };
+    // Near the left edge of the first coffee (no choices to make), where the picker that the tap opens
+    // leaves its backdrop: the browser's click after the lift must not land there and close it.
+    await page.getByTestId("category-chip-coffee").click();
+    await expect.poll(() => page.locator('[data-testid^="product-tile-"]').count()).toBe(5);
+    const first = (await page.locator('[data-testid^="product-tile-"]').first().boundingBox())!;
+    await touch({ x: first.x + 20, y: first.y + first.height / 2 });
+    await page.getByTestId("table-3").waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId("table-3").isVisible()).toBe(true);
+    await page.getByTestId("table-3").click();
+    await expect.poll(() => lines().count()).toBe(1);
+    await touch(await centre("ES001"));
+    await expect.poll(() => lines().count()).toBe(2);
+    // A finger that slides off the tile adds nothing.
+    const start = await centre("CAP001");
+    await touch(start, { x: start.x + 60, y: start.y + 80 });
+    await page.waitForTimeout(500);
+    expect(await lines().count()).toBe(2);
+    await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: false });
+    await page.getByTestId("category-chip-all").click();
+    await cdp.detach();
+    await page.getByTestId("clear-order").click();
+    await page.getByRole("button", { name: "Ναι" }).click();
+    await page.getByTestId("no-products").waitFor();
+  });
+
   it("in portrait adds products from the catalogue screen", async () => {
     await page.setViewportSize({ width: 800, height: 1280 });
     await page.getByTestId("portrait-order").waitFor();

@@ -142,7 +142,10 @@ describe("a price list received from a kitchen display", () => {
     expect(text).toContain("Κατηγορίες προστέθηκαν: 2");
     expect(text).not.toContain("ενημερώθηκαν");
     await shots2("import-success");
+    // The catalogue's management is a manager's: the waiter's opening asks for the PIN.
     await success.getByRole("button", { name: "ΔΙΑΧΕΙΡΙΣΗ" }).click();
+    await page.getByTestId("manager-pin").fill(MANAGER_PIN);
+    await page.getByRole("button", { name: "Confirm Διαχείριση Καταλόγου" }).click();
     await page.getByTestId("catalog-management-screen").waitFor();
     await page.getByTestId("catalog-management-screen").getByRole("button").first().click();
     await page.getByTestId("order-page").waitFor();

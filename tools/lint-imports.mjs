@@ -40,6 +40,9 @@ const SUBSYSTEMS = [
   "settings",
   "shell",
   "voice",
+  // The localization's screens: above the shell's texts and language and the language-model client
+  // they use, while the localization's logic (src/l10n/) stays below every subsystem.
+  "l10n/ui",
   "reports",
   "cluster",
   "order",
@@ -58,7 +61,11 @@ const SUBSYSTEMS = [
 ];
 const FOUNDATION = ["base", "platform", "domain", "db", "l10n", "ui"];
 const TOP = ["app", "host"];
-const folderOf = (path) => (path.startsWith("src/") ? path.split("/")[1] : null);
+const folderOf = (path) => {
+  if (!path.startsWith("src/")) return null;
+  if (path === "src/l10n/ui" || path.startsWith("src/l10n/ui/")) return "l10n/ui";
+  return path.split("/")[1];
+};
 // A file of a subsystem's ui/ folder that is, or leads to, its screens: a screen or page, the chunk
 // of its screens, or the bindings that load it. Another subsystem opens these by route key only.
 const screenFile = /^src\/[^/]+\/ui\/(\w+(Screen|Page)|screens|routeBindings)(\.tsx?)?$/;

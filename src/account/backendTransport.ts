@@ -89,6 +89,8 @@ function kindOf(error: HttpTransportError): BackendErrorKind {
       return "receiveTimeout";
     case "cancelled":
       return "cancel";
+    case "too_large":
+      return "connectionError";
     case "connection":
       return /certificate|CERT_|SELF_SIGNED|ERR_TLS|SSL/i.test(error.message)
         ? "badCertificate"

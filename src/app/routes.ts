@@ -9,6 +9,7 @@ import { bindFiscalScreens } from "../fiscal/ui/routeBindings";
 import { bindHistoryScreens } from "../history/ui/routeBindings";
 import { bindKdsScreens } from "../kds/ui/routeBindings";
 import { bindKitchenScreens } from "../kitchen/ui/routeBindings";
+import { bindLanguageScreens } from "../l10n/ui/routeBindings";
 import { bindOnlineOrdersScreens } from "../online-orders/ui/routeBindings";
 import { bindOrderScreenScreens } from "../order-screen/ui/routeBindings";
 import { bindOrderScreens } from "../order/ui/routeBindings";
@@ -23,6 +24,7 @@ import type { RouteTable } from "../ui/routes";
 export function bindScreens(routes: RouteTable): RouteTable {
   bindShellScreens(routes);
   bindVoiceScreens(routes);
+  bindLanguageScreens(routes);
   bindReportsScreens(routes);
   bindClusterScreens(routes);
   bindOrderScreens(routes);

@@ -147,7 +147,9 @@ export class Terminal {
     this.settings = this._adopt(createSettingsModule({ platform, db, ..._options.settings }));
     this.shell = this._adopt(createShellModule({ platform, db, ..._options.shell }));
     this.voice = this._adopt(createVoiceModule({ platform, db }));
-    this.llm = this._adopt(createLlmModule({ platform, db }));
+    this.llm = this._adopt(
+      createLlmModule({ platform, db, languages: () => this.shell.newCustomLanguagesDao() }),
+    );
     this.reports = this._adopt(
       createReportsModule({ platform, db, printer: () => this.printing.printService }),
     );
@@ -207,7 +209,14 @@ export class Terminal {
       }),
     );
     this.cash = this._adopt(createCashModule({ platform, fonts: _options.receiptFonts }));
-    this.venue = this._adopt(createVenueModule({ platform, db }));
+    this.venue = this._adopt(
+      createVenueModule({
+        platform,
+        db,
+        currentWaiter: this.account.currentWaiterProvider,
+        fallbackFonts: this.cash.fonts,
+      }),
+    );
     this.cashRegister = this._adopt(
       createCashRegisterModule({
         platform,
@@ -245,6 +254,7 @@ export class Terminal {
         speechRate: () => settings.app.speechRateProvider,
         newStatsParser: () => this.voice.newStatsParser(),
         newStatsService: () => this.voice.newStatsService(),
+        newMatcher: () => this.llm.newSmartProductMatcher(),
         invoiceSettings: () => settings.invoiceSettingsProvider,
         language: () => shell.languageProvider,
         localizations: () => shell.localizations,

@@ -16,6 +16,9 @@ import type { SqlDatabase, SqlExecutor, SqlRow } from "../platform/sql";
 import {
   FileDao,
   logged,
+  rowInt,
+  rowReal,
+  rowText,
   type DatabaseContext,
   type DatabaseSpec,
   type Row,
@@ -39,6 +42,9 @@ import { DEMO_PRODUCTS } from "./seeds/catalog";
 import { CREATE_TABLES_WITHOUT_STATUS, CREATE_ZONES, TABLE_INDEXES, defaultZoneRows } from "./TablesDao";
 
 const T = "catalog";
+
+/** What a price list copies of a catalog item. */
+export type CatalogPrice = Pick<CatalogItem, "code" | "price" | "vatRate" | "isAvailable">;
 const ORDER = "sort_order ASC, name ASC";
 const SELLABLE = "(is_ingredient = 0 OR is_ingredient IS NULL)";
 const OWNER = "CatalogDao";
@@ -328,6 +334,22 @@ function applyWrite(index: CatalogIndex, w: { code: string; after: string; rows:
 
 // ---------------------------------------------------------------------------------------------------
 
+/** A new product whose code names a stored one: the insert is refused, the stored row stays. */
+export class CatalogCodeTakenError extends Error {
+  constructor(readonly code: string) {
+    super(`A product with the code ${code} is already stored`);
+    this.name = "CatalogCodeTakenError";
+  }
+}
+
+/** An edit of a product whose row is no longer stored (deleted meanwhile). */
+export class CatalogItemMissingError extends Error {
+  constructor(readonly code: string) {
+    super(`Το προϊόν ${code} δεν είναι πια αποθηκευμένο`);
+    this.name = "CatalogItemMissingError";
+  }
+}
+
 export class CatalogDao extends FileDao {
   constructor(ctx: DatabaseContext) {
     super(ctx, CATALOG_SPEC);
@@ -381,6 +403,42 @@ export class CatalogDao extends FileDao {
   async deleteItem(code: string): Promise<void> {
     const db = await this.database();
     await this._write(db, code, (tx) => tx.delete(T, "code = ?", [code]));
+  }
+
+  /**
+   * Stores a product made in the management screen: refuses a code that is stored already
+   * (`CatalogCodeTakenError`) instead of replacing that product; the check and the write are one
+   * transaction.
+   */
+  async insertNewItem(item: CatalogItem): Promise<void> {
+    this._logItem(`insertNewItem: ${item.name}`, item);
+    const row = this._row(item);
+    const db = await this.database();
+    await this._write(db, item.code, async (tx) => {
+      const stored = await tx.query(T, {
+        columns: ["code"],
+        where: "code = ?",
+        whereArgs: [item.code],
+        limit: 1,
+      });
+      if (stored.length > 0) throw new CatalogCodeTakenError(item.code);
+      await tx.insert(T, row, "abort");
+    });
+  }
+
+  /**
+   * Writes a product edited in the management screen over its row, keeping the stored description
+   * and central code (the form shows neither); fails with `CatalogItemMissingError` when no row has
+   * the code.
+   */
+  async updateEditedItem(item: CatalogItem): Promise<void> {
+    this.log(`updateEditedItem: ${item.name} (code: ${item.code})`);
+    const { code: _code, description: _description, central_code: _central, ...values } = this._row(item);
+    const db = await this.database();
+    await this._write(db, item.code, async (tx) => {
+      const changed = await tx.update(T, values, "code = ?", [item.code]);
+      if (changed === 0) throw new CatalogItemMissingError(item.code);
+    });
   }
 
   /** Empties the catalog's own tables; zones, tables and price lists stay. */
@@ -494,6 +552,25 @@ export class CatalogDao extends FileDao {
   }
 
   /**
+   * The code, price, VAT rate and availability of every item that is not an ingredient, in catalog
+   * order: what a price list copies, without reading (and carrying over the bridge) the whole rows.
+   */
+  async getSellablePrices(): Promise<CatalogPrice[]> {
+    const db = await this.database();
+    const rows = await db.query(T, {
+      columns: ["code", "price", "vat_rate", "is_available"],
+      where: SELLABLE,
+      orderBy: ORDER,
+    });
+    return rows.map((r) => ({
+      code: rowText(r, "code", T),
+      price: rowReal(r, "price", T),
+      vatRate: rowReal(r, "vat_rate", T),
+      isAvailable: rowInt(r, "is_available", T, 1) === 1,
+    }));
+  }
+
+  /**
    * Whether the catalog holds exactly the demonstration products as the seed wrote them: nothing
    * added, changed or deleted. Such a catalog is no store's own (a terminal in online mode fetches the
    * central one in its place).
@@ -558,7 +635,8 @@ export class CatalogDao extends FileDao {
   ): Promise<void> {
     const a = attached.get(db);
     if (!a || (a.stamp === null && a.building === null)) {
-      await write(db);
+      // A write of several statements (a check, then the write) is all or nothing.
+      await db.transaction((tx) => write(tx));
       return;
     }
     await a.ready;

@@ -69,6 +69,22 @@ const CATEGORIES_SPEC: DatabaseSpec = {
   onUpgrade: (db, oldVersion, _newVersion, env) => onUpgrade(db, oldVersion, env.log),
 };
 
+/** A new category whose id names a stored one: the insert is refused, the stored row stays. */
+export class CategoryIdTakenError extends Error {
+  constructor(readonly categoryId: string) {
+    super(`A category with the id ${categoryId} is already stored`);
+    this.name = "CategoryIdTakenError";
+  }
+}
+
+/** An edit of a category whose row is no longer stored (deleted meanwhile). */
+export class CategoryMissingError extends Error {
+  constructor(readonly categoryId: string) {
+    super(`Η κατηγορία ${categoryId} δεν είναι πια αποθηκευμένη`);
+    this.name = "CategoryMissingError";
+  }
+}
+
 export class CategoriesDao extends FileDao {
   constructor(ctx: DatabaseContext) {
     super(ctx, CATEGORIES_SPEC);
@@ -92,6 +108,47 @@ export class CategoriesDao extends FileDao {
     const db = await this.database();
     await db.update(T, category.toMap() as SqlRow, "id = ?", [category.id]);
     this.log(`Category updated: ${category.name}`);
+  }
+
+  /** Stores a category made in the management screen; a stored id is refused, not replaced. */
+  async insertNewCategory(category: Category): Promise<void> {
+    const db = await this.database();
+    await db.transaction(async (tx) => {
+      const stored = await tx.query(T, {
+        columns: ["id"],
+        where: "id = ?",
+        whereArgs: [category.id],
+        limit: 1,
+      });
+      if (stored.length > 0) throw new CategoryIdTakenError(category.id);
+      await tx.insert(T, category.toMap() as SqlRow, "abort");
+    });
+    this.log(`Category inserted: ${category.name}`);
+  }
+
+  /**
+   * Writes a category edited in the management screen over its row, keeping the stored central code
+   * (the form shows none); fails with `CategoryMissingError` when no row has the id.
+   */
+  async updateEditedCategory(category: Category): Promise<void> {
+    const { id: _id, central_code: _central, ...values } = category.toMap() as SqlRow;
+    const db = await this.database();
+    const changed = await db.update(T, values, "id = ?", [category.id]);
+    if (changed === 0) throw new CategoryMissingError(category.id);
+    this.log(`Category updated: ${category.name}`);
+  }
+
+  /**
+   * Gives the categories the sort orders 0, 1, 2, … in the order of `ids`, in one transaction: a
+   * failure leaves every stored order as it was. Ids no longer stored are passed over.
+   */
+  async reorderCategories(ids: readonly string[]): Promise<void> {
+    const db = await this.database();
+    await db.transaction(async (tx) => {
+      for (const [position, id] of ids.entries())
+        await tx.update(T, { sort_order: position }, "id = ?", [id]);
+    });
+    this.log(`Categories reordered: ${ids.join(", ")}`);
   }
 
   /** Deletes one category; the category of all products is refused with its message. */

@@ -121,8 +121,8 @@ describe("CustomLanguagesDao", () => {
   it("records a hand edit and leaves a missing key alone", async () => {
     await dao.insertLanguage(language("de", "Deutsch"));
     await dao.insertTranslations([translation("de", "save", "Sichern")]);
-    await dao.updateTranslation("de", "save", "Speichern");
-    await dao.updateTranslation("de", "missing", "x");
+    expect(await dao.updateTranslation("de", "save", "Speichern")).toBe(true);
+    expect(await dao.updateTranslation("de", "missing", "x")).toBe(false);
     const t = await dao.getTranslation("de", "save");
     expect(t).toMatchObject({
       id: "de_save",
@@ -134,5 +134,28 @@ describe("CustomLanguagesDao", () => {
     expect(t!.createdAt.equals(at)).toBe(true);
     expect(t!.lastUpdated!.equals(at.plusMillis(1000))).toBe(true);
     expect(await dao.getTranslation("de", "missing")).toBeNull();
+  });
+
+  it("writes a new language with its translations at once, never into a stored one nor over a stored row", async () => {
+    await dao.insertTranslations([translation("it", "save", "Salva (kept)", "it_save_old")]);
+    expect(
+      await dao.insertNewLanguage(language("it", "Italiano"), [
+        translation("it", "save", "Salva", "it_save_1"),
+        translation("it", "cancel", "Annulla", "it_cancel_1"),
+        translation("xx", "stray", "x", "xx_stray"),
+      ]),
+    ).toBe(1);
+    expect(await dao.getTranslationsForLanguage("it")).toEqual(
+      new Map([
+        ["save", "Salva (kept)"],
+        ["cancel", "Annulla"],
+      ]),
+    );
+    await expect(
+      dao.insertNewLanguage(language("it", "Italiano 2"), [translation("it", "ok", "Va bene", "it_ok_1")]),
+    ).rejects.toThrow("Language it already exists");
+    expect((await dao.getLanguageByCode("it"))!.languageName).toBe("Italiano");
+    expect(await dao.getTranslation("it", "ok")).toBeNull();
+    expect(await dao.getTranslation("xx", "stray")).toBeNull();
   });
 });

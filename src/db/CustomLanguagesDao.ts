@@ -211,6 +211,33 @@ export class CustomLanguagesDao {
     await batch.commit();
   }
 
+  /**
+   * A new language with its translations, in one transaction: refused (nothing written) when the
+   * code is already stored; translations are inserted, never replacing a stored row. Returns the
+   * number of translations written.
+   */
+  async insertNewLanguage(
+    language: CustomLanguage,
+    translations: readonly CustomTranslation[],
+  ): Promise<number> {
+    return (await this._db).transaction(async (tx) => {
+      const stored = await tx.query("custom_languages", {
+        columns: ["language_code"],
+        where: "language_code = ?",
+        whereArgs: [language.languageCode],
+        limit: 1,
+      });
+      if (stored.length > 0) throw new Error(`Language ${language.languageCode} already exists`);
+      await tx.insert("custom_languages", languageRow(language), "abort");
+      let written = 0;
+      for (const t of translations) {
+        if (t.languageCode !== language.languageCode) continue;
+        if ((await tx.insert("custom_translations", translationRow(t), "ignore")) !== 0) written++;
+      }
+      return written;
+    });
+  }
+
   async getTranslation(code: string, key: string): Promise<CustomTranslation | null> {
     const rows = await (
       await this._db
@@ -224,11 +251,11 @@ export class CustomLanguagesDao {
 
   /**
    * A hand edit: the new text, marked as edited by hand; id, origin and creation time kept. A key with
-   * no stored text is left alone.
+   * no stored text is left alone. Says whether a row was written.
    */
-  async updateTranslation(code: string, key: string, newValue: string): Promise<void> {
+  async updateTranslation(code: string, key: string, newValue: string): Promise<boolean> {
     const stored = await this.getTranslation(code, key);
-    if (stored === null) return;
+    if (stored === null) return false;
     const edited = new CustomTranslation({
       id: stored.id,
       languageCode: code,
@@ -240,11 +267,12 @@ export class CustomLanguagesDao {
       lastUpdated: this._now(),
       editedBy: "current_manager",
     });
-    await (
+    const changed = await (
       await this._db
     ).update("custom_translations", translationRow(edited), "language_code = ? AND translation_key = ?", [
       code,
       key,
     ]);
+    return changed > 0;
   }
 }

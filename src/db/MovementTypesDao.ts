@@ -94,7 +94,8 @@ export class MovementTypesDao extends FileDao {
 
   async insertMovementType(type: MovementType): Promise<void> {
     const db = await this.database();
-    await db.insert(T, movementTypeRow(type), "replace");
+    // Never "replace": a type whose id or code is stored would delete that row (a default among them).
+    await db.insert(T, movementTypeRow(type));
     this.log(`Inserted movement type: ${type.name} (code: ${type.code})`);
   }
 

@@ -7,6 +7,7 @@ import { OrderRecord } from "../domain/order";
 import { cancellationMovementTypeId, orderMovementTypeId, treatMovementTypeId } from "../domain/catalog";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { SqlExecutor, SqlRow, SqlValue } from "../platform/sql";
+import { ensureReportLines } from "./orderReportLines";
 import {
   FileDao,
   addColumn,
@@ -248,6 +249,12 @@ export const ORDERS_SPEC: DatabaseSpec = {
       for (const sql of QUERY_INDEXES) await db.execute(sql);
     } catch (e) {
       env.log(`Error creating query indexes: ${errorText(e)}`);
+    }
+    try {
+      if ((await ensureReportLines(db)) === "created")
+        env.log("Filled the report lines of the stored orders");
+    } catch (e) {
+      env.log(`Error creating the report lines: ${errorText(e)}`);
     }
   },
 };

@@ -65,6 +65,20 @@ describe("PartnerHotelsDao", () => {
     expect(await dao.getMappingsByHotel("h2")).toHaveLength(1);
   });
 
+  it("keeps a hotel's mappings when the hotel's own delete fails", async () => {
+    const dao = new PartnerHotelsDao(terminal().ctx);
+    await dao.insertHotel(new PartnerHotel({ id: "h", name: "Κρατημένο", createdAt: 1 }));
+    await dao.insertMapping(mapping("m1", "h", "vip", 1));
+    await dao.insertMapping(mapping("m2", "h", null, 0));
+    const db = await dao.database();
+    await db.execute(
+      "CREATE TEMP TRIGGER refuse_hotel_delete BEFORE DELETE ON partner_hotels BEGIN SELECT RAISE(ABORT, 'hotel locked'); END",
+    );
+    await expect(dao.deleteHotel("h")).rejects.toThrow("hotel locked");
+    expect((await dao.getAllHotels()).map((h) => h.id)).toEqual(["h"]);
+    expect((await dao.getMappingsByHotel("h")).map((m) => m.id)).toEqual(["m1", "m2"]);
+  });
+
   it("gives a version-1 file the four contact columns", async () => {
     const t = terminal();
     const raw = await t.raw("partner_hotels.db");

@@ -171,11 +171,16 @@ export class PartnerHotelsDao extends FileDao {
     this.log(`Hotel updated: ${hotel.id}`);
   }
 
-  /** Deletes the hotel and its mappings (the schema's cascade is not enforced). */
+  /**
+   * Deletes the hotel and its mappings (the schema's cascade is not enforced), in one transaction: a
+   * failure leaves both as they were, never a hotel without its mappings.
+   */
   async deleteHotel(id: string): Promise<void> {
     const db = await this.database();
-    await db.delete(MAPPINGS, "hotel_id = ?", [id]);
-    await db.delete(HOTELS, "id = ?", [id]);
+    await db.transaction(async (tx) => {
+      await tx.delete(MAPPINGS, "hotel_id = ?", [id]);
+      await tx.delete(HOTELS, "id = ?", [id]);
+    });
     this.log(`Hotel deleted: ${id}`);
   }
 

@@ -36,6 +36,8 @@ const LISTS = "price_lists";
 const PRODUCTS = "price_list_products";
 const ORDER = "priority DESC, name ASC";
 const W = "price_lists";
+/** Product rows per INSERT statement of a whole list: 6 parameters each, far below SQLite's limit. */
+const ROWS_PER_STATEMENT = 500;
 const WP = "price_list_products";
 
 function jsonList(row: Row, col: string): JsonValue[] {
@@ -212,6 +214,33 @@ export class PriceListDao extends BorrowingDao {
   async upsertPriceListProduct(product: PriceListProduct): Promise<void> {
     const db = await this.database();
     await db.insert(PRODUCTS, priceListProductToRow(product), "replace");
+  }
+
+  /**
+   * Stores a new list with all its products in one transaction: a failure stores neither the list nor
+   * any product. The products travel many rows per statement, not one call each.
+   */
+  async insertPriceListWithProducts(
+    priceList: PriceList,
+    products: readonly PriceListProduct[],
+  ): Promise<void> {
+    const db = await this.database();
+    await db.transaction(async (tx) => {
+      await tx.insert(LISTS, priceListToRow(priceList), "replace");
+      for (let start = 0; start < products.length; start += ROWS_PER_STATEMENT) {
+        const chunk = products.slice(start, start + ROWS_PER_STATEMENT);
+        const params = chunk.flatMap((p) => {
+          const r = priceListProductToRow(p);
+          return [r.price_list_id, r.product_id, r.price, r.vat_rate, r.is_available, r.notes] as const;
+        });
+        await tx.execute(
+          `INSERT OR REPLACE INTO ${PRODUCTS} ` +
+            "(price_list_id, product_id, price, vat_rate, is_available, notes) VALUES " +
+            chunk.map(() => "(?, ?, ?, ?, ?, ?)").join(", "),
+          params.map((v) => v ?? null),
+        );
+      }
+    });
   }
 
   async deletePriceListProduct(priceListId: string, productId: string): Promise<void> {

@@ -78,13 +78,17 @@ describe("MovementTypesDao", () => {
     expect((await dao.getAllMovementTypes())[0]).toMatchObject({ isActive: false, notes: null });
   });
 
-  it("keeps codes unique: an insert replaces the other holder, an update to its code fails", async () => {
+  it("keeps codes unique: an insert of a stored code or id fails and replaces nothing, an update to another's code fails", async () => {
     const dao = new MovementTypesDao(terminal().ctx);
-    await dao.insertMovementType(movement("NEW", 1001, { displayOrder: 2 }));
-    expect((await dao.getAllMovementTypes()).map((m) => m.id)).toEqual(["MOV_001", "NEW", "MOV_2001"]);
+    await expect(dao.insertMovementType(movement("NEW", 1001, { displayOrder: 2 }))).rejects.toThrow(
+      /UNIQUE/,
+    );
+    await expect(dao.insertMovementType(movement("MOV_2001", 77))).rejects.toThrow(/UNIQUE/);
+    expect((await dao.getAllMovementTypes()).map((m) => m.id)).toEqual(["MOV_001", "MOV_1001", "MOV_2001"]);
     await expect(dao.updateMovementType(movement("MOV_001", 2001))).rejects.toThrow(/UNIQUE/);
     expect((await dao.getAllMovementTypes()).map((m) => m.code)).toEqual([1, 1001, 2001]);
+    await dao.insertMovementType(movement("NEW", 5));
     await dao.deleteMovementType("NEW");
-    expect(await dao.getAllMovementTypes()).toHaveLength(2);
+    expect(await dao.getAllMovementTypes()).toHaveLength(3);
   });
 });

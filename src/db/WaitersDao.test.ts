@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DateTime, Waiter } from "../domain";
 import { testTerminal, type TestTerminal, useTestTerminals } from "./core/testing";
-import { WaiterCodeInUseError, WaitersDao } from "./WaitersDao";
+import { LastActiveManagerError, WaiterCodeInUseError, WaitersDao } from "./WaitersDao";
 import { WaiterLoginLogsDao } from "./WaiterLoginLogsDao";
 import { resetManager } from "./seeds/staff";
 
@@ -89,6 +89,26 @@ describe("WaitersDao", () => {
       "Ο κωδικός χρησιμοποιείται ήδη",
     );
     expect((await dao.findByCode("4871"))!.id).toBe("waiter_2");
+  });
+
+  it("refuses, when asked, a change that leaves no active manager, and changes nothing", async () => {
+    const dao = new WaitersDao(terminal().ctx);
+    const manager = (await dao.getWaiterById("manager_1"))!;
+    const keep = { keepActiveManager: true };
+    await expect(dao.deleteWaiter("manager_1", keep)).rejects.toThrow(LastActiveManagerError);
+    await expect(dao.updateWaiter(manager.copyWith({ isActive: false }), keep)).rejects.toThrow(
+      "Πρέπει να μείνει τουλάχιστον ένας ενεργός διαχειριστής",
+    );
+    await expect(dao.updateWaiter(manager.copyWith({ role: "waiter" }), keep)).rejects.toThrow(
+      LastActiveManagerError,
+    );
+    expect(await dao.getWaiterById("manager_1")).toEqual(manager);
+    await dao.insertWaiter(waiter("m2", "5555", { role: "manager" }));
+    await dao.updateWaiter(manager.copyWith({ role: "waiter" }), keep);
+    await expect(dao.deleteWaiter("m2", keep)).rejects.toThrow(LastActiveManagerError);
+    // Without the option (a synchronised change) the write is not checked.
+    await dao.deleteWaiter("m2");
+    expect(await dao.getWaiterById("m2")).toBeNull();
   });
 
   it("reads NULL role, order and amount as their defaults and upgrades a version-1 file", async () => {

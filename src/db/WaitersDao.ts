@@ -52,6 +52,24 @@ export class WaiterCodeInUseError extends Error {
   }
 }
 
+/** A change that would leave no active manager, and so nobody to reach the manager screens. */
+export class LastActiveManagerError extends Error {
+  constructor() {
+    super("Πρέπει να μείνει τουλάχιστον ένας ενεργός διαχειριστής");
+    this.name = "LastActiveManagerError";
+  }
+}
+
+export interface StaffWriteOptions {
+  /** Refuse the write (nothing changes) when it would leave no active manager. */
+  keepActiveManager?: boolean;
+}
+
+async function activeManagers(db: SqlExecutor): Promise<number> {
+  const rows = await db.rawQuery(`SELECT COUNT(*) AS n FROM ${T} WHERE role = 'manager' AND is_active = 1`);
+  return Number(rows[0]?.n ?? 0);
+}
+
 function isCodeConflict(e: unknown): boolean {
   return /UNIQUE constraint failed: waiters\.code/.test(errorText(e));
 }
@@ -162,6 +180,12 @@ export class WaitersDao extends FileDao {
     return (await db.query(T, { where: "is_active = ?", whereArgs: [1], orderBy: ORDER })).map(waiterFromRow);
   }
 
+  async getWaiterById(id: string): Promise<Waiter | null> {
+    const db = await this.database();
+    const rows = await db.query(T, { where: "id = ?", whereArgs: [id], limit: 1 });
+    return rows.length > 0 ? waiterFromRow(rows[0]) : null;
+  }
+
   /** The login by code: exact match, active waiters only. */
   async findByCode(code: string): Promise<Waiter | null> {
     const db = await this.database();
@@ -183,19 +207,34 @@ export class WaitersDao extends FileDao {
     }
   }
 
-  async updateWaiter(waiter: Waiter): Promise<void> {
-    const db = await this.database();
+  async updateWaiter(waiter: Waiter, options: StaffWriteOptions = {}): Promise<void> {
+    const row = waiterToRow(waiter, this.now());
     try {
-      await db.update(T, waiterToRow(waiter, this.now()), "id = ?", [waiter.id]);
+      await this._write(options, (db) => db.update(T, row, "id = ?", [waiter.id]));
     } catch (e) {
       if (isCodeConflict(e)) throw new WaiterCodeInUseError(waiter.id);
       throw e;
     }
   }
 
-  async deleteWaiter(id: string): Promise<void> {
+  async deleteWaiter(id: string, options: StaffWriteOptions = {}): Promise<void> {
+    await this._write(options, (db) => db.delete(T, "id = ?", [id]));
+  }
+
+  /** One transaction: the write and, when asked, the check that an active manager is left. */
+  private async _write(
+    options: StaffWriteOptions,
+    write: (db: SqlExecutor) => Promise<number>,
+  ): Promise<void> {
     const db = await this.database();
-    await db.delete(T, "id = ?", [id]);
+    if (!options.keepActiveManager) {
+      await write(db);
+      return;
+    }
+    await db.transaction(async (tx) => {
+      await write(tx);
+      if ((await activeManagers(tx)) === 0) throw new LastActiveManagerError();
+    });
   }
 
   async deleteAllWaiters(): Promise<void> {

@@ -20,7 +20,7 @@ export interface AiCostLimitStatusInit {
   currentCost: number;
   limit: number;
   usedFraction: number;
-  isWarning: boolean;
+  isNearLimit: boolean;
   isExceeded: boolean;
 }
 
@@ -29,19 +29,19 @@ export class AiCostLimitStatus {
   readonly currentCost: number;
   readonly limit: number;
   readonly usedFraction: number;
-  readonly isWarning: boolean;
+  readonly isNearLimit: boolean;
   readonly isExceeded: boolean;
 
   constructor(init: AiCostLimitStatusInit) {
     this.currentCost = init.currentCost;
     this.limit = init.limit;
     this.usedFraction = init.usedFraction;
-    this.isWarning = init.isWarning;
+    this.isNearLimit = init.isNearLimit;
     this.isExceeded = init.isExceeded;
     Object.freeze(this);
   }
 
-  /** The text shown to users, in Greek whatever the current language; empty below the warning level. */
+  /** The text shown to users, in Greek whatever the current language; empty below the near-limit level. */
   getUserMessage(): string {
     if (this.isExceeded) {
       return (
@@ -50,7 +50,7 @@ export class AiCostLimitStatus {
         "Παρακαλώ καλέστε τον Manager για να αυξήσει το όριο."
       );
     }
-    if (this.isWarning) {
+    if (this.isNearLimit) {
       return (
         "Προσοχή: Πλησιάζετε το όριο χρήσης AI!\n\n" +
         `Τρέχον κόστος: $${this.currentCost.toFixed(4)} / $${this.limit.toFixed(2)}\n` +

@@ -20,6 +20,9 @@ import {
   type EnumMember,
 } from "./model";
 
+/** The store id of the lists the terminal itself makes (the seeded list, the price lists screen). */
+export const TERMINAL_LISTS_STORE_ID = "default_store";
+
 export const ActivationType = defineEnum("ActivationType", [
   "day",
   "hour",

@@ -305,14 +305,14 @@ describe("hotels and printers", () => {
 describe("AI cost limit and bill splits", () => {
   it.each([
     [
-      { currentCost: 8.5, limit: 10, usedFraction: 0.85, isWarning: true, isExceeded: false },
+      { currentCost: 8.5, limit: 10, usedFraction: 0.85, isNearLimit: true, isExceeded: false },
       "Προσοχή: Πλησιάζετε το όριο χρήσης AI!\n\nΤρέχον κόστος: $8.5000 / $10.00\n(85.0%)",
     ],
     [
-      { currentCost: 12.3456, limit: 10, usedFraction: 1, isWarning: true, isExceeded: true },
+      { currentCost: 12.3456, limit: 10, usedFraction: 1, isNearLimit: true, isExceeded: true },
       "Το όριο χρήσης AI ($10.00) έχει ξεπεραστεί!\n\nΤρέχον κόστος: $12.3456\n\nΠαρακαλώ καλέστε τον Manager για να αυξήσει το όριο.",
     ],
-    [{ currentCost: 1, limit: 10, usedFraction: 0.1, isWarning: false, isExceeded: false }, ""],
+    [{ currentCost: 1, limit: 10, usedFraction: 0.1, isNearLimit: false, isExceeded: false }, ""],
   ])("message of %j", (init, message) => {
     expect(new AiCostLimitStatus(init).getUserMessage()).toBe(message);
   });

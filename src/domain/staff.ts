@@ -1,8 +1,8 @@
 // The staff: waiters, their login events and the acceptance of the terms of use.
 
-import { bool, dateTime, int, opt, real, req, text, valueType } from "./model";
+import { bool, copyValue, dateTime, int, opt, real, req, text, valueType, type Changes } from "./model";
 
-export class Waiter extends valueType("Waiter", {
+const waiterFields = {
   id: req(text),
   /** The login code: shown as *** in the text form, as the PIN. */
   code: req(text, { secret: true }),
@@ -14,7 +14,13 @@ export class Waiter extends valueType("Waiter", {
   /** "waiter" or "manager". */
   role: req(text),
   openingAmount: req(real),
-}) {}
+};
+
+export class Waiter extends valueType("Waiter", waiterFields) {
+  copyWith(changes: Changes<typeof waiterFields>): Waiter {
+    return copyValue(this, changes);
+  }
+}
 
 const two = (n: number) => String(n).padStart(2, "0");
 

@@ -1,4 +1,6 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { randomBytes } from "node:crypto";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { createServer as httpServer, type Server as HttpServer } from "node:http";
 import { createServer, type Server, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -92,6 +94,11 @@ async function tcpPeer(): Promise<{
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const port = (server.address() as { port: number }).port;
   return { server, port, received: () => Buffer.concat(chunks), gone };
+}
+
+async function listening(server: HttpServer): Promise<number> {
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return (server.address() as { port: number }).port;
 }
 
 function portIsFree(port: number): Promise<boolean> {
@@ -206,6 +213,42 @@ describe("facilities through the bridge", () => {
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpTransportError);
     expect((error as HttpTransportError).kind).toBe("connection");
+  });
+
+  it("cancels a request whose reply never ends: the page's abort closes the host's connection", async () => {
+    const page = await connect();
+    let left!: () => void;
+    const gone = new Promise<void>((resolve) => (left = resolve));
+    const endless = httpServer((req, res) => {
+      req.socket.on("close", left);
+      res.writeHead(200, { "Content-Type": "text/plain" });
+      res.write("x");
+    });
+    const port = await listening(endless);
+    try {
+      const abort = new AbortController();
+      const pending = page.http.request({
+        method: "GET",
+        url: `http://127.0.0.1:${port}/`,
+        signal: abort.signal,
+      });
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      abort.abort();
+      const error = await pending.catch((e: unknown) => e);
+      expect((error as HttpTransportError).kind).toBe("cancelled");
+      await gone;
+      // The session goes on.
+      expect(
+        (
+          (await page.http
+            .request({ method: "GET", url: `http://127.0.0.1:${port}/x`, signal: abort.signal })
+            .catch((e: unknown) => e)) as HttpTransportError
+        ).kind,
+      ).toBe("cancelled");
+    } finally {
+      endless.closeAllConnections();
+      endless.close();
+    }
   });
 
   it("opens an HTTP server whose requests the page answers", async () => {
@@ -397,7 +440,6 @@ describe("faults end the call, not the host", () => {
   it("refuses an over-limit payload before sending it; the session serves on", async () => {
     const page = await connect();
     const path = join(await page.files.temporaryDirectory(), "big.bin");
-    await expect(page.files.writeFile(path, new Uint8Array(MAX_PAYLOAD))).rejects.toThrow(/too large/);
     // Text that grows when written as JSON (escaped quotes and control characters).
     for (const text of ['"'.repeat(MAX_PAYLOAD * 0.6), "\u0001".repeat(MAX_PAYLOAD * 0.2)]) {
       await expect(page.secureStore.write("big", text)).rejects.toThrow(/too large/);
@@ -405,6 +447,19 @@ describe("faults end the call, not the host", () => {
     expect(page.isClosed).toBe(false);
     await page.files.writeFile(path, new Uint8Array(1000));
     expect(await page.files.size(path)).toBe(1000);
+  });
+
+  it("writes a file larger than one call in parts, renamed whole over the target", async () => {
+    const page = await connect();
+    const tmp = await page.files.temporaryDirectory();
+    const path = join(tmp, "large.bin");
+    await page.files.writeFile(path, new Uint8Array(10).fill(7));
+    const data = new Uint8Array(randomBytes(MAX_PAYLOAD * 2 + 12345));
+    await page.files.writeFile(path, data);
+    expect(Buffer.from(await readFile(path)).equals(Buffer.from(data))).toBe(true);
+    expect((await page.files.listDirectory(tmp)).filter((f) => f.includes(".part-"))).toEqual([]);
+    // A write that cannot be made fails whole.
+    await expect(page.files.writeFile(join(tmp, "missing", "x.bin"), data)).rejects.toThrow();
   });
 
   it.each([

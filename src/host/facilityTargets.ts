@@ -252,6 +252,10 @@ export class FileSystemTarget extends RpcTarget {
     await this.#files.writeFile(path, asBytes(data));
   }
 
+  async appendFile(path: string, data: Uint8Array): Promise<void> {
+    await this.#files.appendFile(path, asBytes(data));
+  }
+
   async copyFile(from: string, to: string): Promise<void> {
     await this.#files.copyFile(from, to);
   }
@@ -355,16 +359,43 @@ export class TcpClientTarget extends RpcTarget {
   }
 }
 
+/**
+ * The page's HTTP requests. A request the page may cancel carries an id of its own; `cancel` with
+ * that id aborts it (the connection closes, nothing more is read), and the session's end aborts
+ * every request still running.
+ */
 export class HttpClientTarget extends RpcTarget {
   #http: HttpClient;
+  #resources: SessionResources;
+  #running = new Map<string, AbortController>();
 
-  constructor(http: HttpClient) {
+  constructor(http: HttpClient, resources: SessionResources) {
     super();
     this.#http = http;
+    this.#resources = resources;
   }
 
-  async request(request: HttpRequest): Promise<HttpResponse> {
-    return plain(await this.#http.request(request));
+  async request(request: HttpRequest, cancelId?: string): Promise<HttpResponse> {
+    // Only plain options cross the bridge: the page's signal stays with the page.
+    const options: HttpRequest = { ...request };
+    delete options.signal;
+    if (typeof cancelId !== "string" || cancelId === "") return plain(await this.#http.request(options));
+    if (this.#running.has(cancelId)) throw new TypeError("That request id is in use.");
+    // Registered before anything is awaited, so that a cancel sent right after the request finds it.
+    const abort = new AbortController();
+    this.#running.set(cancelId, abort);
+    let tracked: TrackedResource | undefined;
+    try {
+      tracked = await this.#resources.track("HTTP request", async () => abort.abort());
+      return plain(await this.#http.request({ ...options, signal: abort.signal }));
+    } finally {
+      tracked?.release();
+      this.#running.delete(cancelId);
+    }
+  }
+
+  async cancel(cancelId: string): Promise<void> {
+    this.#running.get(cancelId)?.abort();
   }
 }
 
@@ -703,7 +734,7 @@ export function createCapabilities(
     secureStore: new SecureStoreTarget(facilities.secureStore),
     files: new FileSystemTarget(facilities.files),
     tcp: new TcpClientTarget(facilities.tcp, resources),
-    http: new HttpClientTarget(facilities.http),
+    http: new HttpClientTarget(facilities.http, resources),
     httpServer: new HttpServerFactoryTarget(facilities.httpServer, resources),
     amqp: new AmqpClientTarget(facilities.amqp, resources),
     network: new NetworkTarget(facilities.network),

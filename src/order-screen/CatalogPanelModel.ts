@@ -3,6 +3,7 @@
 // whose hotel has a price list sees only the products that list offers. Filtering works in memory on
 // every keystroke, over names and synonyms lower-cased once per load.
 
+import type { Stream } from "../base/broadcast";
 import { Notifier, type Watchable } from "../base/notifier";
 import type { CatalogItem, Category, HotelCustomer, PriceList, PriceListProduct } from "../domain";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
@@ -27,6 +28,8 @@ export interface CatalogPanelDeps {
   };
   /** The current order, followed for a change of its hotel guest. */
   order: Watchable<OrderValue>;
+  /** Heard after the catalogue was edited on this terminal: the pane reads it again, also while covered. */
+  catalogEdited?: Stream<void>;
   /** The pane's own speech input. */
   speech: SpeechToTextInput;
   notices: Notices;
@@ -81,6 +84,7 @@ export class CatalogPanelModel extends Notifier<CatalogPanelState> {
   private _loadSeq = 0;
   private _hotelCustomerId: string | null;
   private _unsubscribe: (() => void) | null = null;
+  private _stopFollowingEdits: (() => void) | null = null;
   private _disposed = false;
 
   constructor(private readonly _deps: CatalogPanelDeps) {
@@ -103,6 +107,9 @@ export class CatalogPanelModel extends Notifier<CatalogPanelState> {
       this._hotelCustomerId = id;
       void this.loadData();
     });
+    // The grid keeps its category and search text over the new rows.
+    this._stopFollowingEdits =
+      this._deps.catalogEdited?.listen(() => void this.loadData().then(() => this.filterItems())) ?? null;
     void this._deps.speech.initialize().catch(() => false);
   }
 
@@ -111,6 +118,8 @@ export class CatalogPanelModel extends Notifier<CatalogPanelState> {
     this._disposed = true;
     this._unsubscribe?.();
     this._unsubscribe = null;
+    this._stopFollowingEdits?.();
+    this._stopFollowingEdits = null;
     void this._deps.speech.dispose().catch(() => undefined);
   }
 

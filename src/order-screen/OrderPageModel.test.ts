@@ -3,7 +3,7 @@ import { BUSINESS_NAME_KEY, OFFLINE_MODE_ACTIVE_KEY } from "../account/ApiAuthSe
 import { WaiterLoginLogsDao } from "../db/WaiterLoginLogsDao";
 import { CatalogItem, Discount, DiscountType, HotelCustomer } from "../domain";
 import { DEFAULT_BUSINESS_NAME, LOGOUT_NOTES, UNREADABLE_KITCHEN_LIST_TEXT } from "./OrderPageModel";
-import { bytes } from "./test-support/productEntryHarness";
+import { connectTestScanner } from "../printing/testing";
 import { products, seedProducts } from "./test-support/productFixtures";
 import { testWaiter, useOrderPageTests } from "./testing";
 
@@ -246,15 +246,14 @@ describe("the order's controls", () => {
       [0, true],
       [0, false],
     ]);
-    const scanner = t.terminal.printing.scanner;
-    scanner.scannerConnected("test scanner");
-    scanner.received(bytes("5201234567890"));
+    const scanner = await connectTestScanner(t.terminal.platform.fakes.ble, t.terminal.printing.scanner);
+    scanner.scan("5201234567890");
     await t.clock.advance(0);
     await vi.waitFor(() =>
       expect(t.controller.currentOrder!.items.map((l) => l.productId)).toContain("WATER01"),
     );
     t.page.dispose();
-    scanner.received(bytes("5201234567890"));
+    scanner.scan("5201234567890");
     await t.clock.advance(0);
     expect(t.controller.currentOrder!.items).toHaveLength(3);
   });

@@ -35,7 +35,6 @@ import type { ServiceModule } from "../base/services";
 import type { NotificationService } from "../shell/NotificationService";
 import type { HotelCustomerService } from "../venue/HotelCustomerService";
 import type { HotelPriceListService } from "../venue/HotelPriceListService";
-import { SmartProductMatcher } from "../voice/SmartProductMatcher";
 import { SpeechToTextInput } from "../voice/SpeechToTextInput";
 import type { IdGen } from "../cluster/IdGen";
 import type { Stream } from "../base/broadcast";
@@ -44,7 +43,7 @@ import { CatalogPanelModel } from "./CatalogPanelModel";
 import { OrderScreenKey } from "./keys";
 import { KitchenHandOff, type DisplaySearch } from "./kitchenHandOff";
 import { OrderPageModel, type OrderPageView } from "./OrderPageModel";
-import type { StatsParser, StatsReader } from "./voiceCommands";
+import type { ProductMatcher, StatsParser, StatsReader } from "./voiceCommands";
 
 export interface OrderScreenModuleDeps {
   platform: Platform;
@@ -59,6 +58,8 @@ export interface OrderScreenModuleDeps {
   /** A parser and a service of figures for each statistics question (voice ordering's). */
   newStatsParser: () => StatsParser;
   newStatsService: () => StatsReader;
+  /** The test for vague requests and their suggestions, made for each sentence (voice ordering's). */
+  newMatcher: () => ProductMatcher;
   invoiceSettings: () => Watchable<InvoiceSettings>;
   language: () => Watchable<string>;
   localizations: () => Watchable<AppLocalizations>;
@@ -192,7 +193,7 @@ export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScree
             sms: deps.smsSender,
             newStatsParser: deps.newStatsParser,
             newStatsService: deps.newStatsService,
-            newMatcher: () => new SmartProductMatcher(),
+            newMatcher: deps.newMatcher,
             speech: newSpeech(),
             tts: platform.tts,
             haptics: platform.haptics,
@@ -214,6 +215,7 @@ export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScree
           hotelCustomers: deps.hotelCustomers,
           hotelPriceLists: deps.hotelPriceLists,
           order: engine.orderControllerProvider,
+          catalogEdited: engine.catalogEdited,
           speech: newSpeech(),
           notices: deps.notices,
           localizations: deps.localizations(),

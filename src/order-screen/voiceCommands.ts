@@ -35,7 +35,8 @@ export interface StatsReader {
 }
 
 export interface ProductMatcher {
-  isAmbiguousQuery(text: string): boolean;
+  /** May ask the catalog whether the sentence names a product. */
+  isAmbiguousQuery(text: string): boolean | Promise<boolean>;
   findSuggestions(text: string): Promise<CatalogItem[]>;
   generateVoiceQuestion(suggestions: readonly CatalogItem[]): string;
 }
@@ -131,7 +132,7 @@ export class VoiceCommands {
       return true;
     }
     const matcher = deps.newMatcher();
-    if (matcher.isAmbiguousQuery(text)) {
+    if (await matcher.isAmbiguousQuery(text)) {
       await this.handleAmbiguousQuery(text, matcher);
       return true;
     }

@@ -256,15 +256,28 @@ export class OrderController extends Notifier<OrderValue> {
   // ---------------------------------------------------------------------------------------------
   // Catalog changes from other terminals
 
+  /**
+   * Reads the catalogue again into the shared products. A product no longer stored leaves them,
+   * unless a line of the current order still names it (that order's totals keep its line).
+   */
   async refreshProducts(): Promise<void> {
     try {
       const items = await this._deps.catalogRepository().getAllItems();
+      const stored = new Set<string>();
       for (const item of items) {
         const product = productFromCatalogItem(item);
         const old = this._products.get(product.id);
+        stored.add(product.id);
         this._products.set(product.id, product);
         if (old && productChanged(old, product)) this.applyPricing();
       }
+      const inOrder = new Set<string>();
+      for (const line of this.currentOrder.items) {
+        inOrder.add(line.productId);
+        for (const child of line.groupItems) inOrder.add(child.productId);
+      }
+      for (const id of [...this._products.keys()])
+        if (!stored.has(id) && !inOrder.has(id)) this._products.delete(id);
     } catch (e) {
       this._log(`refreshProducts error: ${errorText(e)}`);
     }

@@ -2,6 +2,7 @@
 // (recomputed when a screen asks), and the one order controller, built on first use. The Terminal
 // holds one engine; nothing here is module state.
 
+import { Broadcast, type Stream } from "../base/broadcast";
 import type { Extra, Modifier, Product, RestaurantTable, Zone } from "../domain";
 import type { Logger } from "../platform/log";
 import { GreekOrderParser } from "../voice";
@@ -49,6 +50,7 @@ export class OrderEngine {
   private readonly _zones: Once<Zone[]>;
   private readonly _tables: Once<RestaurantTable[]>;
   private _controller: OrderController | null = null;
+  private readonly _catalogEdited = new Broadcast<void>();
 
   constructor(private readonly _deps: OrderEngineDeps) {
     const r = _deps.repositories;
@@ -89,6 +91,21 @@ export class OrderEngine {
   invalidateTables(): void {
     this._tables.invalidate();
   }
+  /** Heard after this terminal's catalogue was edited here, once the engine's products follow it. */
+  get catalogEdited(): Stream<void> {
+    return this._catalogEdited;
+  }
+
+  /**
+   * The catalogue was edited on this terminal: the shared products follow the stored rows (a
+   * deleted product leaves them) and every catalogue view is told, shown or covered.
+   */
+  async reloadCatalog(): Promise<void> {
+    if (this._controller) await this._controller.refreshProducts();
+    else this._products.invalidate();
+    this._catalogEdited.add();
+  }
+
   parserProvider(): GreekOrderParser {
     return new GreekOrderParser({ log: this._deps.log.for("GreekOrderParser") });
   }

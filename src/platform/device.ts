@@ -98,9 +98,12 @@ export interface ShareFile {
   bytes: Uint8Array;
 }
 
+/** What the share sheet reported: the user shared, or closed the sheet without sharing. */
+export type ShareOutcome = "shared" | "dismissed";
+
 export interface ShareSheet extends Availability {
   shareText(text: string, subject?: string): Promise<void>;
-  shareFiles(files: readonly ShareFile[], text?: string): Promise<void>;
+  shareFiles(files: readonly ShareFile[], text?: string, subject?: string): Promise<ShareOutcome>;
 }
 
 export interface UrlLauncher {
@@ -118,9 +121,13 @@ export interface Location extends Availability {
   current(timeoutMs: number): Promise<LocationFix>;
 }
 
-/** A running live scan; `stop` releases the camera and may be called more than once. */
+/** A running live scan; `stop` releases the camera (its torch goes out) and may be called more than once. */
 export interface QrLiveScan {
   stop(): Promise<void>;
+  /** Whether the open camera offers a torch that `setTorch` can switch. */
+  readonly hasTorch: boolean;
+  /** Switches the camera's torch; fails when the camera has none or refuses. */
+  setTorch(on: boolean): Promise<void>;
 }
 
 export interface QrScanner extends Availability {
@@ -150,20 +157,64 @@ export interface QrRenderer {
 }
 
 export interface BleDevice {
+  /** The platform's identifier of the device, stable while the page runs. */
   id: string;
+  /** The advertised name; empty when the device gives none. */
   name: string;
-  rssi: number;
 }
 
+export interface BleScanResult {
+  device: BleDevice;
+  /** Received signal strength in dBm; absent when the platform gives no figure. */
+  rssi?: number;
+}
+
+/** The runtime permissions a Bluetooth LE central may need. */
+export type BlePermission = "scan" | "connect";
+
+export interface BleCharacteristicInfo {
+  uuid: string;
+  /** "read", "write", "writeWithoutResponse", "notify", "indicate", … */
+  properties: string[];
+}
+
+export interface BleServiceInfo {
+  uuid: string;
+  characteristics: BleCharacteristicInfo[];
+}
+
+export interface BleScanEvents {
+  /** The whole list of devices seen so far in this scan, each time it grows or changes. */
+  onResults(results: BleScanResult[]): void;
+  onError(error: unknown): void;
+  /** The platform ended the scan by itself (a browser's device chooser closed, say). */
+  onEnd(): void;
+}
+
+export interface BleConnectOptions {
+  /** The connect fails when the link is not up within this time. */
+  timeoutMs: number;
+  /** Called once when the link ends without `disconnect` having been asked. */
+  onLinkLost(): void;
+}
+
+/**
+ * A Bluetooth Low Energy central. `isAvailable()` tells whether the device has Bluetooth LE at all.
+ * Links are never re-established by the platform on its own.
+ */
 export interface BleCentral extends Availability {
-  scan(durationMs: number, onDevice: (device: BleDevice) => void): Promise<void>;
+  isAdapterOn(): Promise<boolean>;
+  /** Asks the platform to switch the adapter on (the system may ask the user); resolves once asked. */
+  requestAdapterOn(): Promise<void>;
+  requestPermission(permission: BlePermission): Promise<boolean>;
+  /** Starts a scan without any filter; it runs until `stopScan` or until the platform ends it. */
+  startScan(events: BleScanEvents): Promise<void>;
   stopScan(): Promise<void>;
-  connect(deviceId: string, timeoutMs: number): Promise<void>;
+  connect(deviceId: string, options: BleConnectOptions): Promise<void>;
   disconnect(deviceId: string): Promise<void>;
-  discoverServices(
-    deviceId: string,
-  ): Promise<{ uuid: string; characteristics: { uuid: string; properties: string[] }[] }[]>;
+  discoverServices(deviceId: string): Promise<BleServiceInfo[]>;
   read(deviceId: string, service: string, characteristic: string): Promise<Uint8Array>;
+  /** Enables notifications (not indications) and delivers each value; the function returned ends them. */
   subscribe(
     deviceId: string,
     service: string,

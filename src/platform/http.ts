@@ -8,8 +8,13 @@ export interface HttpRequest {
   connectTimeoutMs?: number;
   /** Time allowed for the whole reply once connected. */
   receiveTimeoutMs?: number;
-  /** A reply body past this many bytes fails the request ("connection") without reading further. */
+  /**
+   * A reply body past this many bytes (or declared so by its Content-Length) fails the request
+   * ("too_large") and closes its connection without reading further.
+   */
   maxBodyBytes?: number;
+  /** Aborting fails the request ("cancelled") at once and closes its connection. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -19,7 +24,7 @@ export interface HttpResponse {
   body: string;
 }
 
-export type HttpErrorKind = "connect_timeout" | "receive_timeout" | "connection" | "cancelled";
+export type HttpErrorKind = "connect_timeout" | "receive_timeout" | "connection" | "cancelled" | "too_large";
 
 /** Raised by `HttpClient.request` for transport failures (not for HTTP error statuses). */
 export class HttpTransportError extends Error {

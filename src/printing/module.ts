@@ -15,7 +15,7 @@ import { PrinterDiscoveryService } from "./PrinterDiscoveryService";
 import { SmsSenderService } from "./SmsSenderService";
 
 export interface PrintingModuleDeps {
-  platform: Pick<Platform, "tcp" | "clock" | "log" | "builtInPrinter" | "network" | "urls">;
+  platform: Pick<Platform, "tcp" | "clock" | "log" | "builtInPrinter" | "network" | "urls" | "ble">;
   db: DatabaseContext;
 }
 
@@ -49,7 +49,11 @@ export class PrintingModule implements ServiceModule {
       categories: new CategoriesDao(db),
       log: platform.log,
     });
-    this.scanner = new BluetoothScannerService(platform.log.for("BluetoothScannerService"));
+    this.scanner = new BluetoothScannerService({
+      central: platform.ble,
+      clock: platform.clock,
+      log: platform.log.for("BluetoothScanner"),
+    });
     this.smsSender = new SmsSenderService(platform.urls, platform.log.for("SmsSenderService"));
   }
 
@@ -72,8 +76,8 @@ export class PrintingModule implements ServiceModule {
       .provide(keys.SmsSenderServiceKey, this.smsSender);
   }
 
-  /** Each print opens and closes its own connection; only the scanner holds anything. */
+  /** Each print opens and closes its own connection; only the scanner holds a link. */
   async dispose(): Promise<void> {
-    this.scanner.dispose();
+    await this.scanner.dispose();
   }
 }

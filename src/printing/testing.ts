@@ -10,9 +10,11 @@ import {
   PrinterSettings,
   Product,
 } from "../domain";
+import type { FakeBleCentral } from "../platform/fake/ble";
 import { FakeClock } from "../platform/fake/clock";
 import { Logger } from "../platform/log";
 import type { TcpClient, TcpConnectOptions, TcpSocket, TcpSocketEvents } from "../platform/tcp";
+import type { BluetoothScannerService } from "./BluetoothScannerService";
 import type { OrderTicket } from "./ticket";
 
 /** 16/12/2026 09:05 local time, whatever the machine's zone. */
@@ -219,4 +221,36 @@ export class ScriptedTcpClient implements TcpClient {
       destroy: async () => {},
     };
   }
+}
+
+/** A scanner's own service and its notifying characteristic (a serial-over-BLE pair). */
+export const SCANNER_SERVICE = "0000ffe0-0000-1000-8000-00805f9b34fb";
+export const SCANNER_CHARACTERISTIC = "0000ffe1-0000-1000-8000-00805f9b34fb";
+
+export function textBytes(text: string): Uint8Array {
+  return Uint8Array.from(text, (c) => c.charCodeAt(0));
+}
+
+/** A barcode scanner that notifies each code, connected to `scanner` through the fake central. */
+export async function connectTestScanner(
+  central: FakeBleCentral,
+  scanner: BluetoothScannerService,
+  id = "scanner-1",
+): Promise<{ scan(text: string): void; dropLink(): void }> {
+  central.addPeripheral({
+    device: { id, name: "Test Scanner" },
+    rssi: -50,
+    services: [
+      {
+        uuid: SCANNER_SERVICE,
+        characteristics: [{ uuid: SCANNER_CHARACTERISTIC, properties: ["read", "notify"] }],
+      },
+    ],
+  });
+  if (!(await scanner.connectToDevice({ id, name: "Test Scanner" })))
+    throw new Error("The test scanner did not connect");
+  return {
+    scan: (text) => central.notify(id, SCANNER_SERVICE, SCANNER_CHARACTERISTIC, textBytes(text)),
+    dropLink: () => central.dropLink(id),
+  };
 }

@@ -173,6 +173,51 @@ describe("ReportFigures over the fixture day (every figure computed by hand)", (
     ]);
   });
 
+  it("reads orders whose items are no JSON list, or hold elements that are no line, without failing", async () => {
+    const t = terminal();
+    const orders = new OrdersDao(t.ctx);
+    const paid = (id: string, itemsJson: string) =>
+      new OrderRecord({
+        id,
+        waiterId: "w1",
+        waiterName: "Μαρία",
+        waiterCode: "1",
+        orderDate: DateTime.fromEpochMillis(FIXTURE_DAY.from + 1000),
+        tableNumber: "1",
+        netTotal: 10,
+        vatTotal: 2.4,
+        grossTotal: 12.4,
+        itemsJson,
+        isPaid: true,
+      });
+    await orders.insertOrders([
+      paid("broken", "{not json"),
+      paid(
+        "mixed-in",
+        JSON.stringify(["Φρέντο", 3, { productId: "c1", productName: "Φρέντο", lineTotal: 12.4 }]),
+      ),
+    ]);
+    const f = new ReportFigures(t.ctx, orders);
+    expect((await f.orders(day)).rows.map((r) => [r.id, r.itemsCount])).toEqual([
+      ["broken", 0],
+      ["mixed-in", 3],
+    ]);
+    expect((await f.products(day)).products.map((p) => [p.productId, p.totalCents])).toEqual([["c1", 1240]]);
+    // The order without lines goes under the rate of its totals.
+    expect((await f.vat(day, FIXTURE_RATES)).map((v) => [v.rate, v.orders, v.grossCents])).toEqual([
+      [24, 2, 2480],
+    ]);
+    // A product id stored as a number is the catalogue's code written out.
+    await orders.insertOrders([
+      paid("numeric", JSON.stringify([{ productId: 7, productName: "Νερό", lineTotal: 1 }])),
+    ]);
+    const rates = new Map([...FIXTURE_RATES, ["7", 0.13]]);
+    expect((await f.vat(day, rates)).map((v) => [v.rate, v.orders])).toEqual([
+      [13, 1],
+      [24, 2],
+    ]);
+  });
+
   it("shares whole units with the remainder on the largest weight", () => {
     expect(shareCents(100, [1, 1, 1])).toEqual([34, 33, 33]);
     expect(shareCents(946, [316, 630])).toEqual([316, 630]);

@@ -6,6 +6,7 @@
 // sum and to no other report: the reduced source order and the sub-orders carry those amounts.
 
 import { BorrowingDao, type ConnectionSource, type DatabaseContext } from "../db/core";
+import { REPORT_LINES_TABLE, itemsListSql } from "../db/orderReportLines";
 import { SUMMED_CENTS_SQL } from "../db/OrdersDao";
 import { cancellationMovementTypeId } from "../domain/catalog";
 import type { SqlValue } from "../platform/sql";
@@ -97,8 +98,6 @@ const CANCELLATION = `'${cancellationMovementTypeId}'`;
 /** An order that adds to sums (neither a cancellation nor a split parent). */
 const COUNTED = `COALESCE(movement_type_id, '') <> ${CANCELLATION} AND instr(waiter_name, '(ΔΙΑΧΩΡΙΣΜΕΝΗ)') = 0`;
 const cents = (column: string) => `CAST(round(${column} * 100) AS INTEGER)`;
-/** A counted line of an order: neither cancelled nor treated. */
-const LINE_COUNTED = `json_type(l.value) = 'object' AND COALESCE(json_extract(l.value, '$.isCancelled'), 0) IN (0, 'false') AND COALESCE(json_extract(l.value, '$.isTreated'), 0) IN (0, 'false')`;
 /** The rate of an order worked out from its stored totals; 13 where none can be. */
 const TOTALS_RATE = `CASE WHEN gross_total <= 0 OR net_total <= 0 THEN 13 ELSE CAST(round((gross_total - net_total) / net_total * 100) AS INTEGER) END`;
 
@@ -166,8 +165,7 @@ export class ReportFigures extends BorrowingDao {
     const counted = await db.rawQuery(`SELECT COUNT(*) AS n FROM orders ${l.sql}`, l.args);
     const rows = await db.rawQuery(
       `SELECT id, table_number, waiter_name, order_date, ${SUMMED_CENTS_SQL} AS summed, ${cents("gross_total")} AS gross, ` +
-        `is_paid, payment_method, CASE WHEN json_valid(items_json) AND json_type(items_json) = 'array' ` +
-        `THEN json_array_length(items_json) ELSE 0 END AS items FROM orders ${l.sql} ` +
+        `is_paid, payment_method, json_array_length(${itemsListSql("items_json")}) AS items FROM orders ${l.sql} ` +
         `ORDER BY order_date DESC, id LIMIT ?`,
       [...l.args, limit ?? -1],
     );
@@ -196,40 +194,22 @@ export class ReportFigures extends BorrowingDao {
     };
   }
 
-  // The counted lines of the counted paid orders of the period: product id, name, quantity, cents.
-  private _linesSql(scope: ReportScope): Where {
-    const w = where(scope, { extra: ["is_paid = 1", COUNTED] });
-    return {
-      sql:
-        `SELECT o.id AS order_id, o.order_date AS order_date, l.key AS line, ` +
-        `COALESCE(json_extract(l.value, '$.productId'), 'unknown') AS pid, ` +
-        `COALESCE(json_extract(l.value, '$.productName'), json_extract(l.value, '$.itemName'), 'Unknown') AS name, ` +
-        `COALESCE(json_extract(l.value, '$.qty'), 1) AS qty, ` +
-        `CAST(round(COALESCE(json_extract(l.value, '$.lineTotal'), 0) * 100) AS INTEGER) AS cents ` +
-        `FROM (SELECT id, order_date, items_json FROM orders ${w.sql}) AS o, json_each(CASE WHEN json_valid(o.items_json) ` +
-        `AND json_type(o.items_json) = 'array' THEN o.items_json ELSE '[]' END) AS l WHERE ${LINE_COUNTED}`,
-      args: w.args,
-    };
-  }
-
-  /** Sales by product of the paid orders of the period, the best first; totals over every product. */
+  /** Sales by product of the paid orders of the period, the best first (`limit` at least 1, or null: all); totals over every product. */
   async products(scope: ReportScope, limit: number | null = 20): Promise<ProductsFigures> {
     const db = await this.database();
-    const lines = this._linesSql(scope);
-    const grouped =
-      `WITH lines AS (${lines.sql}), ` +
-      // The name of a product is the one of its line in the newest order.
-      `names AS (SELECT pid, name, MAX(order_date * 10000 - line) AS k FROM lines GROUP BY pid), ` +
-      `sums AS (SELECT pid, SUM(qty) AS qty, SUM(cents) AS cents, COUNT(DISTINCT order_id) AS orders FROM lines GROUP BY pid) `;
+    const w = where(scope, { extra: ["is_paid = 1", COUNTED] });
+    // One pass over the lines: the name of a product is the one of its line in the newest order (the
+    // row of the one MAX), and the totals over every product ride along with the first rows.
     const rows = await db.rawQuery(
-      `${grouped}SELECT sums.pid, names.name, sums.qty, sums.cents, sums.orders FROM sums JOIN names USING (pid) ` +
-        `ORDER BY sums.cents DESC, sums.pid LIMIT ?`,
-      [...lines.args, limit ?? -1],
+      `WITH o AS MATERIALIZED (SELECT id, order_date FROM orders ${w.sql}), ` +
+        `g AS (SELECT COALESCE(l.product_id, 'unknown') AS pid, l.name AS name, MAX(o.order_date * 10000 - l.line) AS k, ` +
+        `SUM(l.qty) AS qty, SUM(l.cents) AS cents, COUNT(DISTINCT l.order_id) AS orders ` +
+        `FROM o JOIN ${REPORT_LINES_TABLE} AS l ON l.order_id = o.id GROUP BY pid) ` +
+        `SELECT pid, name, qty, cents, orders, COUNT(*) OVER () AS n, SUM(qty) OVER () AS all_qty, ` +
+        `SUM(cents) OVER () AS all_cents FROM g ORDER BY cents DESC, pid LIMIT ?`,
+      [...w.args, limit ?? -1],
     );
-    const totals = await db.rawQuery(
-      `${grouped}SELECT COUNT(*) AS n, COALESCE(SUM(qty), 0) AS qty, COALESCE(SUM(cents), 0) AS cents FROM sums`,
-      lines.args,
-    );
+    const totals = rows[0] ?? {};
     return {
       products: rows.map((r) => ({
         productId: String(r.pid),
@@ -238,9 +218,9 @@ export class ReportFigures extends BorrowingDao {
         totalCents: num(r.cents),
         orders: num(r.orders),
       })),
-      productCount: num(totals[0]?.n),
-      totalQuantity: num(totals[0]?.qty),
-      totalCents: num(totals[0]?.cents),
+      productCount: num(totals.n),
+      totalQuantity: num(totals.all_qty),
+      totalCents: num(totals.all_cents),
     };
   }
 
@@ -274,62 +254,68 @@ export class ReportFigures extends BorrowingDao {
   async vat(scope: ReportScope, rates: ReadonlyMap<string, number>): Promise<VatFigure[]> {
     const db = await this.database();
     const w = where(scope, { extra: ["is_paid = 1", COUNTED] });
-    const rateMap = JSON.stringify(
-      Object.fromEntries([...rates].map(([code, r]) => [code, Math.round(r * 100)])),
+    // The rate of a line: its product's, else the order's own. The catalogue's codes reach SQL as one
+    // bound JSON list per rate, each looked up through an index SQLite builds once per query; a line
+    // gets the place of its rate in `known` (-1: not in the catalogue; -2: the order has no line).
+    const codesByRate = new Map<number, string[]>();
+    for (const [code, r] of rates) {
+      const rate = Math.round(r * 100);
+      codesByRate.set(rate, [...(codesByRate.get(rate) ?? []), code]);
+    }
+    const known = [...codesByRate.keys()];
+    const place =
+      `CASE WHEN l.order_id IS NULL THEN -2 ` +
+      known.map((_, i) => `WHEN l.product_key IN (SELECT value FROM json_each(?)) THEN ${i} `).join("") +
+      `ELSE -1 END`;
+    const sums = [...known.map((_, i) => i), -1]
+      .map((i) => `SUM(CASE WHEN k = ${i} THEN cents ELSE 0 END), SUM(k = ${i})`)
+      .join(", ");
+    // Each order of the scope with its cents and lines per rate, in one pass over its lines in the
+    // order they are stored (no sort), all in one JSON text: one row crosses from SQL, not thousands.
+    const rows = await db.rawQuery(
+      `WITH o AS MATERIALIZED (SELECT id, ${cents("net_total")} AS net, ${cents("gross_total")} AS gross, ` +
+        `${TOTALS_RATE} AS fallback FROM orders ${w.sql} ORDER BY id), ` +
+        `x AS (SELECT o.id AS id, o.net AS net, o.gross AS gross, o.fallback AS fallback, l.cents AS cents, ${place} AS k ` +
+        `FROM o LEFT JOIN ${REPORT_LINES_TABLE} AS l ON l.order_id = o.id ORDER BY o.id LIMIT -1), ` +
+        `p AS (SELECT json_array(net, gross, fallback, ${sums}) AS figures FROM x GROUP BY id) ` +
+        `SELECT json_group_array(json(figures)) AS orders FROM p`,
+      [...w.args, ...[...codesByRate.values()].map((codes) => JSON.stringify(codes))],
     );
-    const items = `json_each(CASE WHEN json_valid(o.items_json) AND json_type(o.items_json) = 'array' THEN o.items_json ELSE '[]' END) AS l`;
-    const lineCents = `CAST(round(COALESCE(json_extract(l.value, '$.lineTotal'), 0) * 100) AS INTEGER)`;
-    // The rate of a line: its product's, looked up by key in the bound map, else the order's own.
-    const lineRate = `COALESCE(json_extract(?, '$."' || replace(json_extract(l.value, '$.productId'), '"', '') || '"'), o.fallback)`;
-    const scoped =
-      `WITH o AS (SELECT id, ${cents("net_total")} AS net, ${cents("gross_total")} AS gross, ${TOTALS_RATE} AS fallback, ` +
-      `items_json FROM orders ${w.sql}) `;
-    const perRate =
-      `${scoped}, r AS (SELECT o.id AS id, o.net AS net, o.gross AS gross, ${lineRate} AS rate, SUM(${lineCents}) AS cents, ` +
-      `COUNT(*) AS lines FROM o JOIN ${items} WHERE ${LINE_COUNTED} GROUP BY o.id, rate), ` +
-      `r2 AS (SELECT *, COUNT(*) OVER (PARTITION BY id) AS rates FROM r) `;
-    const args = [...w.args, rateMap];
-    // An order of one rate, and one without a counted line (under the rate of its totals).
-    const singles = [
-      ...(await db.rawQuery(
-        `${perRate}SELECT rate, COUNT(*) AS n, SUM(net) AS net, SUM(gross) AS gross FROM r2 WHERE rates = 1 GROUP BY rate`,
-        args,
-      )),
-      ...(await db.rawQuery(
-        `${scoped}SELECT fallback AS rate, COUNT(*) AS n, SUM(net) AS net, SUM(gross) AS gross FROM o ` +
-          `WHERE NOT EXISTS (SELECT 1 FROM ${items} WHERE ${LINE_COUNTED}) GROUP BY fallback`,
-        w.args,
-      )),
-    ];
+    const shared = (JSON.parse(String(rows[0]?.orders ?? "[]")) as number[][]).map((f) => {
+      const [net, gross, fallback] = f as [number, number, number];
+      const parts: { rate: number; cents: number; lines: number }[] = [];
+      known.forEach((rate, i) => {
+        if (f[4 + 2 * i]! > 0) parts.push({ rate, cents: f[3 + 2 * i]!, lines: f[4 + 2 * i]! });
+      });
+      // Lines the catalogue does not know, and an order without lines, go under its totals' rate.
+      const unknownCents = f[3 + 2 * known.length]!;
+      const unknownLines = f[4 + 2 * known.length]!;
+      const same = parts.find((p) => p.rate === fallback);
+      if (same && unknownLines > 0) {
+        same.cents += unknownCents;
+        same.lines += unknownLines;
+      } else if (unknownLines > 0 || parts.length === 0)
+        parts.push({ rate: fallback, cents: unknownCents, lines: unknownLines });
+      return { net, gross, parts };
+    });
     const byRate = new Map<number, VatFigure>();
     const entry = (rate: number): VatFigure => {
       let e = byRate.get(rate);
       if (!e) byRate.set(rate, (e = { rate, orders: 0, netCents: 0, vatCents: 0, grossCents: 0 }));
       return e;
     };
-    for (const s of singles) {
-      const e = entry(num(s.rate));
-      e.orders += num(s.n);
-      e.netCents += num(s.net);
-      e.grossCents += num(s.gross);
-      e.vatCents += num(s.gross) - num(s.net);
-    }
-    // Orders of several rates are few: each is shared on its own.
-    const mixed = await db.rawQuery(
-      `${perRate}SELECT id, rate, cents, lines, net, gross FROM r2 WHERE rates > 1 ORDER BY id, rate`,
-      args,
-    );
-    const shared = new Map<
-      string,
-      { net: number; gross: number; parts: { rate: number; cents: number; lines: number }[] }
-    >();
-    for (const m of mixed) {
-      const id = String(m.id);
-      let o = shared.get(id);
-      if (!o) shared.set(id, (o = { net: num(m.net), gross: num(m.gross), parts: [] }));
-      o.parts.push({ rate: num(m.rate), cents: num(m.cents), lines: num(m.lines) });
-    }
-    for (const o of shared.values()) {
+    for (const o of shared) {
+      // An order of one rate keeps its stored totals.
+      if (o.parts.length === 1) {
+        const e = entry(o.parts[0]!.rate);
+        e.orders += 1;
+        e.netCents += o.net;
+        e.grossCents += o.gross;
+        e.vatCents += o.gross - o.net;
+        continue;
+      }
+      // One of several shares its stored totals over them, in the order of its rates.
+      o.parts.sort((a, b) => a.rate - b.rate);
       const byCents = o.parts.some((p) => p.cents !== 0);
       const weights = o.parts.map((p) => (byCents ? p.cents : p.lines));
       const gross = shareCents(o.gross, weights);

@@ -3,14 +3,13 @@
 // that lists made on the terminal carry, so that both are offered and both can be picked by the rules.
 
 import { Notifier } from "../base/notifier";
-import type { PriceList, RestaurantTable } from "../domain";
+import { TERMINAL_LISTS_STORE_ID, type PriceList, type RestaurantTable } from "../domain";
 import { PriceListResolver, tableIdsOf } from "../order/PriceListResolver";
 import type { PriceListSource } from "../order/repositories/types";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { PriceListChoice, PriceListRequest } from "./orderDialogs";
 
-/** The store id of the lists the terminal itself makes (the seeded list, catalogue administration). */
-export const TERMINAL_LISTS_STORE_ID = "default_store";
+export { TERMINAL_LISTS_STORE_ID };
 
 const byPriorityThenName = (a: PriceList, b: PriceList) =>
   b.priority - a.priority || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);

@@ -1,5 +1,6 @@
 // What the application shell and its settings module provide to screens, by key.
 
+import type { CustomLanguagesDao } from "../db/CustomLanguagesDao";
 import type { LocalizationsNotifier } from "../l10n/LocalizationsNotifier";
 import type { Platform } from "../platform/platform";
 import type { Watchable } from "../base/notifier";
@@ -21,6 +22,8 @@ export const PlatformKey = new ServiceKey<Platform>("Platform");
 export const AppSettingsKey = new ServiceKey<AppSettingsHolders>("AppSettings");
 export const LocalizationsKey = new ServiceKey<LocalizationsNotifier>("Localizations");
 export const LanguageKey = new ServiceKey<LanguageNotifier>("Language");
+/** A data-access object of the languages store (all share the terminal's one connection). */
+export const NewCustomLanguagesDaoKey = new ServiceKey<() => CustomLanguagesDao>("NewCustomLanguagesDao");
 export const AppRoleKey = new ServiceKey<AppRoleNotifier>("AppRole");
 export const AppRoleServiceKey = new ServiceKey<AppRoleService>("AppRoleService");
 export const OperationModeKey = new ServiceKey<OperationModeNotifier>("OperationMode");

@@ -136,6 +136,7 @@ export class ShellModule implements ServiceModule {
     registry
       .provideLazy(keys.LocalizationsKey, () => this.localizations)
       .provideLazy(keys.LanguageKey, () => this.languageProvider)
+      .provide(keys.NewCustomLanguagesDaoKey, () => this.newCustomLanguagesDao())
       .provide(keys.SetupServiceKey, this.setupService)
       .provide(keys.WaiterDeviceServiceKey, this.waiterDeviceService)
       .provide(keys.NotificationServiceKey, this.notificationService)

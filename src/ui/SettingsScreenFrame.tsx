@@ -18,6 +18,7 @@ export function SettingsScreenFrame({
   testId,
   title,
   backIcon = <BackIcon />,
+  barColor,
   actions,
   loaded,
   spacing,
@@ -26,6 +27,8 @@ export function SettingsScreenFrame({
   testId: string;
   title: string;
   backIcon?: ReactNode;
+  /** The title bar's own colour (white text on it); the theme's primary colour when absent. */
+  barColor?: string;
   actions?: ReactNode;
   loaded: boolean;
   /** Between the fields, in theme spacing units. */
@@ -35,7 +38,7 @@ export function SettingsScreenFrame({
   const navigator = useNavigator();
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }} data-testid={testId}>
-      <AppBar position="static">
+      <AppBar position="static" sx={barColor ? { bgcolor: barColor, color: "#fff" } : undefined}>
         <Toolbar>
           {navigator.canPop() ? (
             <IconButton

@@ -1,21 +1,44 @@
-// Venue services of one terminal: the hotel guests that orders may be charged to and the price lists
-// of partner hotels. One of each per Terminal, so that charges of one guest are serialised here.
+// Venue services of one terminal: the hotel guests that orders may be charged to, the price lists
+// of partner hotels and the staff as the waiters screen changes them. One of each per Terminal, so
+// that charges of one guest are serialised here.
 
+import type { Watchable } from "../base/notifier";
 import type { ServiceModule, ServiceRegistry } from "../base/services";
 import type { DatabaseContext } from "../db/core";
 import { HotelCustomersDao } from "../db/HotelCustomersDao";
 import { PartnerHotelsDao } from "../db/PartnerHotelsDao";
 import { PriceListDao } from "../db/PriceListDao";
+import { WaitersDao } from "../db/WaitersDao";
+import type { Waiter } from "../domain";
+import { CachedReceiptFonts, type ReceiptFontSource } from "../cash/receiptFonts";
 import type { Platform } from "../platform/platform";
 import { BACKEND_BASE_URL_KEY } from "../settings/settingsKeys";
 import { HotelCustomerService } from "./HotelCustomerService";
 import { HotelPriceListService } from "./HotelPriceListService";
-import { HotelCustomerServiceKey, HotelPriceListServiceKey } from "./keys";
+import {
+  HotelCustomerServiceKey,
+  HotelPriceListServiceKey,
+  LoginLogsPrinterKey,
+  StaffServiceKey,
+} from "./keys";
+import { WaiterLoginLogsPrinter } from "./WaiterLoginLogsPrinter";
+import { StaffService } from "./StaffService";
 
 export interface VenueModuleDeps {
   platform: Pick<Platform, "http" | "preferences" | "log" | "clock">;
   db: DatabaseContext;
+  /** The logged-in waiter, whose stored role decides the staff writes. */
+  currentWaiter: Watchable<Waiter | null>;
+  /** The split receipts' font, for a report whose own font cannot be read. */
+  fallbackFonts: ReceiptFontSource;
+  /** Where the login-log report takes Noto Sans; the page's bundled copy when not given. */
+  reportFonts?: ReceiptFontSource;
 }
+
+/** The page's bundled Noto Sans, through a dynamic import: the files are assets of the page's build. */
+const pageReportFonts: ReceiptFontSource = {
+  load: async () => (await import("./bundledReportFonts")).bundledReportFonts().load(),
+};
 
 export function createVenueModule(deps: VenueModuleDeps): VenueModule {
   return new VenueModule(deps);
@@ -24,6 +47,9 @@ export function createVenueModule(deps: VenueModuleDeps): VenueModule {
 export class VenueModule implements ServiceModule {
   readonly hotelCustomers: HotelCustomerService;
   readonly hotelPriceLists: HotelPriceListService;
+  readonly staff: StaffService;
+  readonly reportFonts: CachedReceiptFonts;
+  readonly loginLogsPrinter: WaiterLoginLogsPrinter;
 
   constructor(deps: VenueModuleDeps) {
     const { platform, db } = deps;
@@ -41,13 +67,30 @@ export class VenueModule implements ServiceModule {
       priceLists: new PriceListDao(db),
       log: platform.log.for("HotelPriceListService"),
     });
+    this.staff = new StaffService({
+      store: new WaitersDao(db),
+      currentWaiter: deps.currentWaiter,
+      clock: platform.clock,
+      log: platform.log.for("WaitersManagement"),
+    });
+    this.reportFonts = new CachedReceiptFonts(deps.reportFonts ?? pageReportFonts);
+    this.loginLogsPrinter = new WaiterLoginLogsPrinter({
+      fonts: this.reportFonts,
+      fallbackFonts: deps.fallbackFonts,
+      clock: platform.clock,
+      log: platform.log.for("WaiterLoginLogsPrinter"),
+    });
   }
 
   provide(registry: ServiceRegistry): void {
     registry
       .provide(HotelCustomerServiceKey, this.hotelCustomers)
-      .provide(HotelPriceListServiceKey, this.hotelPriceLists);
+      .provide(HotelPriceListServiceKey, this.hotelPriceLists)
+      .provide(StaffServiceKey, this.staff)
+      .provide(LoginLogsPrinterKey, this.loginLogsPrinter);
   }
 
-  async dispose(): Promise<void> {}
+  async dispose(): Promise<void> {
+    this.reportFonts.clear();
+  }
 }

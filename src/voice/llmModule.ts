@@ -3,10 +3,15 @@
 
 import type { ServiceModule, ServiceRegistry } from "../base/services";
 import { AiCallLogsDao } from "../db/AiCallLogsDao";
+import { CatalogDao } from "../db/CatalogDao";
 import type { DatabaseContext } from "../db/core";
+import type { CustomLanguagesDao } from "../db/CustomLanguagesDao";
+import { DateTime } from "../domain";
+import { AiTranslationService } from "../l10n/AiTranslationService";
 import type { Platform } from "../platform/platform";
 import { AiCallsInFlight, OpenAIService } from "./llm/OpenAIService";
-import { AiCallLogsKey, NewOpenAIServiceKey, OpenAiKeyStoreKey } from "./llmKeys";
+import { AiCallLogsKey, NewAiTranslationServiceKey, NewOpenAIServiceKey, OpenAiKeyStoreKey } from "./llmKeys";
+import { readCostLimit, SmartProductMatcher } from "./SmartProductMatcher";
 
 /** The installation setting of the service's base address (default the service's own https address). */
 export const OPENAI_BASE_URL_KEY = "openai_base_url";
@@ -14,6 +19,8 @@ export const OPENAI_BASE_URL_KEY = "openai_base_url";
 export interface LlmModuleDeps {
   platform: Pick<Platform, "http" | "clock" | "log" | "crypto" | "preferences">;
   db: DatabaseContext;
+  /** The languages store of the terminal (the shell's connection), for the machine translation. */
+  languages: () => CustomLanguagesDao;
 }
 
 export function createLlmModule(deps: LlmModuleDeps): LlmModule {
@@ -41,9 +48,36 @@ export class LlmModule implements ServiceModule {
     });
   }
 
+  /** The vagueness test and the suggestions for one spoken sentence. */
+  newSmartProductMatcher(): SmartProductMatcher {
+    const { platform, db } = this._deps;
+    return new SmartProductMatcher({
+      catalog: new CatalogDao(db),
+      llm: this.newOpenAIService(),
+      keys: db.secureStorage,
+      preferences: platform.preferences,
+      log: platform.log.for("SmartProductMatcher"),
+    });
+  }
+
+  /** Each custom languages screen makes its own. */
+  newAiTranslationService(): AiTranslationService {
+    const { platform, db } = this._deps;
+    return new AiTranslationService({
+      dao: this._deps.languages(),
+      translator: this.newOpenAIService(),
+      apiKey: () => db.secureStorage.getOpenAIApiKey(),
+      costLimit: () => readCostLimit(platform.preferences),
+      now: () => DateTime.fromEpochMillis(platform.clock.now()),
+      nowMillis: () => platform.clock.now(),
+      log: platform.log.for("AiTranslationService"),
+    });
+  }
+
   provide(registry: ServiceRegistry): void {
     registry
       .provide(NewOpenAIServiceKey, () => this.newOpenAIService())
+      .provide(NewAiTranslationServiceKey, () => this.newAiTranslationService())
       .provide(AiCallLogsKey, this.calls)
       .provide(OpenAiKeyStoreKey, this._deps.db.secureStorage);
   }

@@ -23,7 +23,24 @@ export type FakeReply =
   /** No reply for this many milliseconds, then the answer. */
   | { kind: "slow"; delayMs: number; content: string }
   /** The connection is dropped without a reply. */
-  | { kind: "drop" };
+  | { kind: "drop" }
+  /**
+   * 200 answering a translation request with each of its source texts as `prefix` + text (the
+   * prefix defaults to the target code and ": "), after `delayMs`.
+   */
+  | { kind: "translate"; prefix?: string; delayMs?: number }
+  /** 200 with a JSON body of this many bytes, no length announced, sent as fast as it is read. */
+  | { kind: "huge"; bytes: number }
+  /** 200 and a body that never ends: a little every 50 ms until the client leaves. */
+  | { kind: "endless" };
+
+/** What a "huge" or "endless" reply sent, and whether its client left before the end. */
+export interface StreamedReply {
+  written: number;
+  clientLeft: boolean;
+  /** Settles when the reply ended or its client left. */
+  finished: Promise<void>;
+}
 
 export interface RecordedRequest {
   method: string;
@@ -55,6 +72,8 @@ export function taskOf(body: unknown): FakeTask {
 
 export class FakeLlmServer {
   readonly requests: RecordedRequest[] = [];
+  /** The "huge" and "endless" replies sent, in order. */
+  readonly streamed: StreamedReply[] = [];
   apiKey: string;
   private readonly _scripts = new Map<FakeTask, FakeReply[]>();
   private readonly _sockets = new Set<Socket>();
@@ -82,6 +101,7 @@ export class FakeLlmServer {
 
   reset(): void {
     this.requests.length = 0;
+    this.streamed.length = 0;
     this._scripts.clear();
   }
 
@@ -138,11 +158,24 @@ export class FakeLlmServer {
     if (parsed === null) return json(res, 400, { error: { message: "We could not parse the JSON body." } });
 
     const reply = this._scripts.get(task)?.shift() ?? defaultReply(task);
-    await this._send(res, reply, req.socket);
+    await this._send(res, reply, req.socket, parsed);
   }
 
-  private async _send(res: ServerResponse, reply: FakeReply, socket: Socket): Promise<void> {
+  private async _send(
+    res: ServerResponse,
+    reply: FakeReply,
+    socket: Socket,
+    request: unknown,
+  ): Promise<void> {
     switch (reply.kind) {
+      case "translate": {
+        if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
+        if (res.destroyed) return;
+        const { texts, code } = translationRequest(request);
+        const prefix = reply.prefix ?? `${code}: `;
+        const answer = Object.fromEntries(Object.entries(texts).map(([k, v]) => [k, prefix + v]));
+        return json(res, 200, completion(JSON.stringify(answer), DEFAULT_USAGE));
+      }
       case "answer":
         return json(
           res,
@@ -183,7 +216,43 @@ export class FakeLlmServer {
       case "drop":
         socket.destroy();
         return;
+      case "huge":
+      case "endless":
+        return this._stream(res, socket, reply.kind === "huge" ? reply.bytes : Infinity);
     }
+  }
+
+  private _stream(res: ServerResponse, socket: Socket, total: number): void {
+    let finish!: () => void;
+    const entry: StreamedReply = {
+      written: 0,
+      clientLeft: false,
+      finished: new Promise<void>((resolve) => (finish = resolve)),
+    };
+    this.streamed.push(entry);
+    let timer: ReturnType<typeof setInterval> | undefined;
+    socket.once("close", () => {
+      clearInterval(timer);
+      if (!res.writableFinished) entry.clientLeft = true;
+      finish();
+    });
+    res.on("error", () => undefined);
+    res.writeHead(200, { "Content-Type": "application/json" });
+    const write = (text: string): boolean => {
+      entry.written += Buffer.byteLength(text);
+      return res.write(text);
+    };
+    write('{"choices":[{"message":{"role":"assistant","content":"');
+    if (total === Infinity) {
+      timer = setInterval(() => void (res.destroyed || write("καφές, ".repeat(20))), 50);
+      return;
+    }
+    const chunk = "α".repeat(32 * 1024);
+    const more = () => {
+      while (!res.destroyed && entry.written < total) if (!write(chunk)) return void res.once("drain", more);
+      if (!res.destroyed) res.end('"}}]}', finish);
+    };
+    more();
   }
 }
 
@@ -199,10 +268,29 @@ function defaultReply(task: FakeTask): FakeReply {
         content: "24% - Κανονικός Συντελεστής - Γενικά αγαθά\n13% - Μειωμένος Συντελεστής - Τρόφιμα",
       };
     case "batch_translation":
-      return { kind: "answer", content: '{"appTitle": "Title"}' };
+      return { kind: "translate" };
     default:
       return { kind: "answer", content: "Μπύρα, Ουίσκι" };
   }
+}
+
+/**
+ * The source texts and target code of a translation request, read from its prompt: the JSON object on
+ * the line after "Source strings (…):", and the code in "to <name> (<code>).".
+ */
+export function translationRequest(body: unknown): { texts: Record<string, string>; code: string } {
+  const messages = (body as { messages?: { content?: unknown }[] } | null)?.messages;
+  const prompt = typeof messages?.[1]?.content === "string" ? messages[1].content : "";
+  const lines = prompt.split("\n");
+  const at = lines.findIndex((l) => l.startsWith("Source strings ("));
+  let texts: Record<string, string> = {};
+  try {
+    texts = at >= 0 ? (JSON.parse(lines[at + 1] ?? "{}") as Record<string, string>) : {};
+  } catch {
+    texts = {};
+  }
+  const code = /\(([^()]+)\)\.$/m.exec(lines.find((l) => l.startsWith("Translate the following")) ?? "")?.[1];
+  return { texts, code: code ?? "xx" };
 }
 
 function completion(

@@ -1,9 +1,163 @@
-import { SubsystemStandIn } from "../../shell/ui/StandIn";
-import { useL10n } from "../../shell/ui/hooks";
+import Avatar from "@mui/material/Avatar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import Chip from "@mui/material/Chip";
+import IconButton from "@mui/material/IconButton";
+import Stack from "@mui/material/Stack";
+import Typography from "@mui/material/Typography";
+import { useEffect, useMemo } from "react";
+import { DatabaseKey } from "../../db/keys";
+import { MovementTypesDao } from "../../db/MovementTypesDao";
+import type { MovementType } from "../../domain";
+import { useL10n, usePlatform } from "../../shell/ui/hooks";
+import { confirm } from "../../ui/ConfirmDialog";
+import { useDialogs, useNotices, useRoute } from "../../ui/context";
+import { useMounted } from "../../ui/hooks";
+import { AddIcon, CheckCircleIcon, CancelIcon, DeleteIcon, EditIcon, ListIcon } from "../../ui/icons";
+import { useService } from "../../ui/services";
+import { useWatch } from "../../ui/useWatch";
+import { isDefaultMovementType } from "../movementTypes";
+import { AdminFrame, BarButton, EmptyState } from "./AdminFrame";
 import { MOVEMENT_TYPES_TITLE } from "./entryTexts";
+import { showMovementTypeForm } from "./MovementTypeFormDialog";
+import { MovementTypesModel } from "./MovementTypesModel";
 
-/** The documents' movement types (order, cancellation, treat); its screens are to come. */
+/** The documents' movement types: order, cancellation, treat and the business's own. */
 export function MovementTypesManagementScreen() {
   const l10n = useL10n();
-  return <SubsystemStandIn testId="movement-types-screen" title={MOVEMENT_TYPES_TITLE(l10n)} />;
+  const platform = usePlatform();
+  const db = useService(DatabaseKey);
+  const dialogs = useDialogs();
+  const notices = useNotices();
+  const route = useRoute();
+  const isShown = useMounted();
+  const model = useMemo(
+    () =>
+      new MovementTypesModel({
+        store: new MovementTypesDao(db),
+        l10n,
+        notices,
+        log: platform.log.for("MovementTypesManagementScreen"),
+        isShown,
+        editType: (type, stored) => showMovementTypeForm(dialogs, type, stored),
+        confirmDelete: (type) =>
+          confirm(dialogs, {
+            title: "Διαγραφή Τύπου Κίνησης",
+            message: `Είστε σίγουροι ότι θέλετε να διαγράψετε τον τύπο κίνησης "${type.name}" (Κωδικός: ${type.code});`,
+            cancelLabel: "Ακύρωση",
+            confirmLabel: "Διαγραφή",
+            destructive: true,
+          }).result,
+      }),
+    [db, l10n, notices, platform, isShown, dialogs],
+  );
+  useEffect(() => {
+    void model.loadMovementTypes();
+  }, [model]);
+  const view = useWatch(model);
+  return (
+    <AdminFrame
+      testId="movement-types-screen"
+      title={MOVEMENT_TYPES_TITLE(l10n)}
+      onBack={route ? () => route.remove() : null}
+      loading={view.loading}
+      actions={
+        <BarButton title="Προσθήκη Τύπου" testId="add-movement-type" onClick={() => void model.add()}>
+          <AddIcon />
+        </BarButton>
+      }
+    >
+      {view.types.length === 0 ? (
+        <EmptyState
+          testId="no-movement-types"
+          icon={<ListIcon sx={{ fontSize: 64, color: "grey.400" }} />}
+          text="Δεν υπάρχουν τύποι κίνησης"
+        >
+          <Button
+            variant="contained"
+            startIcon={<AddIcon />}
+            sx={{ minHeight: 48 }}
+            onClick={() => void model.add()}
+          >
+            Προσθήκη Τύπου
+          </Button>
+        </EmptyState>
+      ) : (
+        <Stack spacing={1}>
+          {view.types.map((type) => (
+            <MovementTypeCard key={type.id} type={type} model={model} />
+          ))}
+        </Stack>
+      )}
+    </AdminFrame>
+  );
+}
+
+function MovementTypeCard({ type, model }: { type: MovementType; model: MovementTypesModel }) {
+  const isDefault = isDefaultMovementType(type);
+  const circle = !type.isActive ? "grey.500" : isDefault ? "primary.main" : "success.main";
+  return (
+    <Card
+      data-testid="movement-type-card"
+      data-id={type.id}
+      data-code={type.code}
+      sx={{ display: "flex", alignItems: "center", gap: 2, p: 1.5 }}
+    >
+      <Avatar
+        sx={{ bgcolor: circle, color: "#fff", width: 52, height: 52, fontSize: type.code > 999 ? 14 : 18 }}
+      >
+        {type.code}
+      </Avatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
+          <Typography noWrap sx={{ fontWeight: "bold" }} data-testid="movement-name">
+            {type.name}
+          </Typography>
+          {isDefault ? (
+            <Chip
+              size="small"
+              color="primary"
+              label="Προεπιλογή"
+              sx={{ height: 22, minHeight: 0, fontSize: 12 }}
+            />
+          ) : null}
+        </Stack>
+        <Typography variant="body2" color="text.secondary">
+          {type.description}
+        </Typography>
+        {type.notes ? (
+          <Typography variant="caption" sx={{ color: "grey.600", fontStyle: "italic", display: "block" }}>
+            {type.notes}
+          </Typography>
+        ) : null}
+        <Stack direction="row" spacing={0.5} sx={{ alignItems: "center" }}>
+          {type.isActive ? (
+            <CheckCircleIcon fontSize="small" color="success" />
+          ) : (
+            <CancelIcon fontSize="small" color="error" />
+          )}
+          <Typography variant="caption">{type.isActive ? "Ενεργό" : "Ανενεργό"}</Typography>
+        </Stack>
+      </Box>
+      <IconButton
+        aria-label="Επεξεργασία"
+        data-testid="movement-edit"
+        sx={{ width: 48, height: 48 }}
+        onClick={() => void model.edit(type)}
+      >
+        <EditIcon />
+      </IconButton>
+      <IconButton
+        aria-label="Διαγραφή"
+        data-testid="movement-delete"
+        color="error"
+        disabled={isDefault}
+        sx={{ width: 48, height: 48 }}
+        onClick={() => void model.delete(type)}
+      >
+        <DeleteIcon />
+      </IconButton>
+    </Card>
+  );
 }

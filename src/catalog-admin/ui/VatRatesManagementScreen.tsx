@@ -1,8 +1,188 @@
-import { SubsystemStandIn } from "../../shell/ui/StandIn";
-import { useL10n } from "../../shell/ui/hooks";
+import Avatar from "@mui/material/Avatar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import Stack from "@mui/material/Stack";
+import Typography from "@mui/material/Typography";
+import { useEffect, useMemo } from "react";
+import { DatabaseKey } from "../../db/keys";
+import { VatRatesDao } from "../../db/VatRatesDao";
+import type { VatRate } from "../../domain";
+import { useAppSettings, useL10n, usePlatform } from "../../shell/ui/hooks";
+import { confirm } from "../../ui/ConfirmDialog";
+import { useDialogs, useNotices, useRoute } from "../../ui/context";
+import { useMounted } from "../../ui/hooks";
+import { AddIcon, DeleteIcon, EditIcon } from "../../ui/icons";
+import { useService } from "../../ui/services";
+import { useWatch } from "../../ui/useWatch";
+import { NewOpenAIServiceKey, OpenAiKeyStoreKey } from "../../voice/llmKeys";
+import { rateLabel } from "../vatRates";
+import { AdminFrame, BarButton, EmptyState } from "./AdminFrame";
+import { PercentIcon, SparkleIcon } from "./adminIcons";
+import { showAiLimitDialog } from "./AiLimitDialog";
+import { showCountryCodeDialog, showProposalsDialog, showVatRateForm } from "./VatRateDialogs";
+import { deleteQuestion, VatRatesModel } from "./VatRatesModel";
 
-/** The VAT rates; its screens are to come. */
+/** The VAT rates the catalogue and the price lists offer. */
 export function VatRatesManagementScreen() {
   const l10n = useL10n();
-  return <SubsystemStandIn testId="vat-rates-screen" title={l10n.t.vatRates} />;
+  const platform = usePlatform();
+  const db = useService(DatabaseKey);
+  const keys = useService(OpenAiKeyStoreKey);
+  const newAi = useService(NewOpenAIServiceKey);
+  const settings = useAppSettings();
+  const dialogs = useDialogs();
+  const notices = useNotices();
+  const route = useRoute();
+  const isShown = useMounted();
+  const model = useMemo(
+    () =>
+      new VatRatesModel({
+        store: new VatRatesDao(db),
+        l10n,
+        notices,
+        log: platform.log.for("VatRatesManagementScreen"),
+        isShown,
+        editRate: (rate) => showVatRateForm(dialogs, l10n, rate),
+        confirmReplace: (stored, typed) =>
+          confirm(dialogs, {
+            title: "Αντικατάσταση Συντελεστή",
+            message:
+              `Υπάρχει ήδη ο συντελεστής ${stored.id}: ${rateLabel(stored.rate)} - ${stored.description}.\n\n` +
+              `Να αντικατασταθεί με ${rateLabel(typed.rate)} - ${typed.description};`,
+            cancelLabel: l10n.t.cancel,
+            confirmLabel: "Αντικατάσταση",
+          }).result,
+        confirmDelete: (rate) =>
+          confirm(dialogs, {
+            title: "Delete Rate",
+            message: deleteQuestion(rate),
+            cancelLabel: "Cancel",
+            confirmLabel: "Delete",
+            destructive: true,
+          }).result,
+        askCountry: () => showCountryCodeDialog(dialogs),
+        confirmProposals: (country, checked) => showProposalsDialog(dialogs, country, checked),
+        keys,
+        ai: newAi,
+        limit: () => settings.aiCostLimitProvider.value,
+        limitEnabled: () => settings.aiCostLimitEnabledProvider.value,
+        showLimitReached: (message) => showAiLimitDialog(dialogs, message),
+      }),
+    [db, l10n, notices, platform, isShown, dialogs, keys, newAi, settings],
+  );
+  useEffect(() => {
+    void model.loadVatRates();
+  }, [model]);
+  const view = useWatch(model);
+  const generate = () => void model.generate();
+  const add = () => void model.addManually();
+
+  return (
+    <AdminFrame
+      testId="vat-rates-screen"
+      title={l10n.t.vatRatesTitle}
+      onBack={route ? () => route.remove() : null}
+      loading={view.loading}
+      actions={
+        <>
+          <BarButton title="Manual Add" testId="vat-add" onClick={add}>
+            <AddIcon />
+          </BarButton>
+          <BarButton
+            title="Generate with ChatGPT"
+            testId="vat-generate"
+            disabled={view.generating}
+            onClick={generate}
+          >
+            <SparkleIcon />
+          </BarButton>
+        </>
+      }
+    >
+      {view.generating ? (
+        <Box
+          data-testid="vat-generating"
+          sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 2, py: 8 }}
+        >
+          <CircularProgress aria-label="δημιουργία" />
+          <Typography>Generating VAT rates with ChatGPT...</Typography>
+        </Box>
+      ) : view.rates.length === 0 ? (
+        <EmptyState
+          testId="no-vat-rates"
+          icon={<PercentIcon sx={{ fontSize: 64, color: "grey.400" }} />}
+          text="Δεν υπάρχουν συντελεστές ΦΠΑ"
+        >
+          <Button
+            variant="contained"
+            startIcon={<SparkleIcon />}
+            sx={{ minHeight: 48, bgcolor: "#7b1fa2", "&:hover": { bgcolor: "#6a1b9a" } }}
+            onClick={generate}
+          >
+            Generate with ChatGPT
+          </Button>
+          <Button variant="outlined" startIcon={<AddIcon />} sx={{ minHeight: 48 }} onClick={add}>
+            Manual Add
+          </Button>
+        </EmptyState>
+      ) : (
+        <Stack spacing={1}>
+          {view.rates.map((rate) => (
+            <VatRateCard key={rate.id} rate={rate} model={model} />
+          ))}
+        </Stack>
+      )}
+    </AdminFrame>
+  );
+}
+
+function VatRateCard({ rate, model }: { rate: VatRate; model: VatRatesModel }) {
+  return (
+    <Card
+      data-testid="vat-rate-card"
+      data-id={rate.id}
+      sx={{ display: "flex", alignItems: "center", gap: 2, p: 1.5 }}
+    >
+      <Avatar
+        data-testid="vat-rate-circle"
+        sx={{
+          bgcolor: rate.isActive ? "success.main" : "grey.500",
+          color: "#fff",
+          width: 56,
+          height: 56,
+          fontSize: 15,
+        }}
+      >
+        {rateLabel(rate.rate)}
+      </Avatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: "bold" }}>
+          {rate.description}
+        </Typography>
+        <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: "pre-line" }}>
+          {`Χώρα: ${rate.countryCode} | Code: ${rate.code}\n${rate.notes}`}
+        </Typography>
+      </Box>
+      <IconButton
+        aria-label="Επεξεργασία"
+        data-testid="vat-edit"
+        sx={{ width: 48, height: 48 }}
+        onClick={() => void model.edit(rate)}
+      >
+        <EditIcon />
+      </IconButton>
+      <IconButton
+        aria-label="Διαγραφή"
+        data-testid="vat-delete"
+        color="error"
+        sx={{ width: 48, height: 48 }}
+        onClick={() => void model.delete(rate)}
+      >
+        <DeleteIcon />
+      </IconButton>
+    </Card>
+  );
 }

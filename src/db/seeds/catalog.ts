@@ -2,6 +2,7 @@
 // modifiers, extras, discounts, VAT rates and movement types a new terminal starts with.
 
 import { cancellationMovementTypeId, orderMovementTypeId, treatMovementTypeId } from "../../domain/catalog";
+import { TERMINAL_LISTS_STORE_ID } from "../../domain/pricelist";
 
 /** A demonstration product: code, name, VAT fraction, price, synonyms, modifier codes, extra codes. */
 export interface DemoProduct {
@@ -379,6 +380,6 @@ export const DEFAULT_PRICE_LIST = Object.freeze({
   id: "default_price_list",
   name: "Κύριος Τιμοκατάλογος",
   description: "Default price list",
-  storeId: "default_store",
+  storeId: TERMINAL_LISTS_STORE_ID,
   activationType: "manual",
 });

@@ -45,7 +45,7 @@ import {
   KitchenOrderBuilderKey,
   ShowReplyWaitKey,
 } from "../keys";
-import { DeviceIcon, PauseIcon, PlayIcon, RestoreIcon, SendIcon } from "./icons";
+import { DeviceIcon, FlashlightIcon, PauseIcon, PlayIcon, RestoreIcon, SendIcon } from "./icons";
 import { KdsEndpointsModel, type EndpointForm, type TestDialogs } from "./KdsEndpointsModel";
 import { KdsQrScan } from "./KdsQrScan";
 import { ManagerOnly, useManagerCheck } from "./ManagerLock";
@@ -597,8 +597,30 @@ function QrScannerDialog({ control }: { control: DialogControl<{ storeId: string
         <Button variant="outlined" sx={TOUCH} onClick={() => control.close()}>
           Άκυρο
         </Button>
+        {scan ? <TorchButton scan={scan} /> : null}
       </Stack>
     </Box>
+  );
+}
+
+/** Until a code is read; it only works where the open camera has a torch, and shows when it is lit. */
+function TorchButton({ scan }: { scan: KdsQrScan }) {
+  const { accepted, torch } = useWatch(scan);
+  if (accepted !== null) return null;
+  return (
+    <Button
+      variant={torch === "on" ? "contained" : "outlined"}
+      color="warning"
+      sx={TOUCH}
+      startIcon={<FlashlightIcon />}
+      disabled={torch === "none"}
+      aria-pressed={torch === "on"}
+      data-testid="kds-qr-torch"
+      data-torch={torch}
+      onClick={() => void scan.toggleTorch()}
+    >
+      Φακός
+    </Button>
   );
 }
 

@@ -8,6 +8,7 @@ import type { OrderController } from "../../order/OrderController";
 import type { FakeClock } from "../../platform/fake/clock";
 import type { IdGen } from "../../cluster/IdGen";
 import type { BluetoothScannerService } from "../../printing/BluetoothScannerService";
+import { SCANNER_CHARACTERISTIC, SCANNER_SERVICE } from "../../printing/testing";
 import type { ServiceRegistry } from "../../ui/services";
 import type {
   LineSheetRequest,
@@ -78,7 +79,7 @@ export interface EntryHarness {
   services: ServiceRegistry;
   controller: OrderController;
   clock: FakeClock;
-  scanner: BluetoothScannerService;
+  scanner: HarnessScanner;
   speech: RecordingSpeech;
   idGen: IdGen;
   /** Set false to play a page that went away. */
@@ -97,7 +98,7 @@ export async function entryHarness(
   await terminal.settings.app.estiasimodeProvider.loaded;
   await terminal.settings.app.estiasimodeProvider.setEstiasiMode(options.restaurantMode ?? true);
   const clock = terminal.platform.clock as FakeClock;
-  const scanner = terminal.printing.scanner;
+  const scanner = harnessScanner(terminal);
   const idGen = terminal.cluster.idGen;
   const services = terminal.services;
   const controller = terminal.orders.engine.orderControllerProvider;
@@ -112,7 +113,6 @@ export async function entryHarness(
     idGen,
     page: { shown: true, tableToPick: null, tablePicks: 0 },
     close: async () => {
-      scanner.dispose();
       await terminal.close();
       await dir.remove();
     },
@@ -125,6 +125,38 @@ export function tablePicker(h: EntryHarness): () => Promise<boolean> {
     h.page.tablePicks++;
     if (h.page.tableToPick !== null) h.controller.setTable(h.page.tableToPick, "Σάλα");
     return h.page.tableToPick !== null;
+  };
+}
+
+/** The terminal's scanner service, with a scanner that notifies each code through the fake central. */
+export interface HarnessScanner {
+  readonly service: BluetoothScannerService;
+  connect(): Promise<void>;
+  disconnect(): Promise<void>;
+  /** The scanner sends a value; a scanner without a link sends nothing. */
+  received(value: Uint8Array): void;
+}
+
+function harnessScanner(terminal: TestTerminal): HarnessScanner {
+  const central = terminal.platform.fakes.ble;
+  const service = terminal.printing.scanner;
+  const id = "entry-scanner";
+  central.addPeripheral({
+    device: { id, name: "Scanner" },
+    services: [
+      { uuid: SCANNER_SERVICE, characteristics: [{ uuid: SCANNER_CHARACTERISTIC, properties: ["notify"] }] },
+    ],
+  });
+  return {
+    service,
+    connect: async () => {
+      if (!(await service.connectToDevice({ id, name: "Scanner" })))
+        throw new Error("The scanner did not connect");
+    },
+    disconnect: () => service.disconnect(),
+    received: (value) => {
+      if (central.connected.has(id)) central.notify(id, SCANNER_SERVICE, SCANNER_CHARACTERISTIC, value);
+    },
   };
 }
 

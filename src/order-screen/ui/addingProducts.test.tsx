@@ -105,7 +105,7 @@ describe("the price and quantity keypad", () => {
 
   it("a scanned label of a product without price: both fields, the weight kept from the label", async () => {
     const entry = await start();
-    h.scanner.scannerConnected("Scanner");
+    await h.scanner.connect();
     entry.setupBarcodeScanner();
     act(() => h.scanner.received(bytes("2200077012503")));
     const weight = (await screen.findByTestId("quantity-field")) as HTMLInputElement;

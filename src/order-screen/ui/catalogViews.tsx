@@ -29,6 +29,7 @@ import {
   PizzaIcon,
   SearchIcon,
 } from "../../ui/icons";
+import { useTap } from "../../ui/hooks";
 import { TileGrid } from "../../ui/TileGrid";
 import { ALL_CATEGORIES } from "../CatalogPanelModel";
 import { categoryColour, tileCategory } from "../orderView";
@@ -285,11 +286,12 @@ function ProductTileView({
   const available = item.isAvailable;
   const colour = available ? categoryColour(category?.colorHex) : "#9e9e9e";
   const showBadge = item.categoryId !== null && item.categoryId !== ALL_CATEGORIES;
+  const tap = useTap(() => onTap(item));
   return (
     <ButtonBase
       style={style}
       disabled={!available}
-      onClick={() => onTap(item)}
+      {...(available ? tap : {})}
       data-testid={`product-tile-${item.code}`}
       aria-label={item.name}
       sx={{

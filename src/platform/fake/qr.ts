@@ -8,6 +8,8 @@ export interface FakeLiveScan {
   view: HTMLElement;
   stopped: boolean;
   onDetect: (codes: readonly string[]) => void;
+  /** The torch as last switched (it goes out when the camera is released). */
+  torchOn: boolean;
 }
 
 /**
@@ -22,6 +24,8 @@ export class FakeQrScanner implements QrScanner {
   readonly liveScans: FakeLiveScan[] = [];
   /** How long `startLive` takes to open the camera, in real milliseconds (0: at once). */
   openDelayMs = 0;
+  /** Whether the camera offers a torch; switching it fails through `faults` ("setTorch"). */
+  torch = false;
   private readonly _queue: (string | null)[] = [];
   private _waiting: ((code: string | null) => void) | null = null;
 
@@ -54,11 +58,19 @@ export class FakeQrScanner implements QrScanner {
     this.faults.check("startLive");
     if (this.openDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.openDelayMs));
     throwIfAborted(signal);
-    const scan: FakeLiveScan = { view, stopped: false, onDetect };
+    const scan: FakeLiveScan = { view, stopped: false, onDetect, torchOn: false };
     this.liveScans.push(scan);
+    const hasTorch = this.torch;
     return {
       stop: async () => {
         scan.stopped = true;
+        scan.torchOn = false;
+      },
+      hasTorch,
+      setTorch: async (on: boolean) => {
+        if (!hasTorch || scan.stopped) throw new Error("This camera has no torch");
+        this.faults.check("setTorch");
+        scan.torchOn = on;
       },
     };
   }

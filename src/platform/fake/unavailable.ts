@@ -9,6 +9,7 @@ import type {
   PdfPrinter,
   QrLiveScan,
   QrScanner,
+  ShareOutcome,
   ShareSheet,
   SpeechLocale,
   SpeechToText,
@@ -82,7 +83,16 @@ export class UnavailableBleCentral extends Unavailable implements BleCentral {
   constructor() {
     super("Bluetooth");
   }
-  scan(): Promise<void> {
+  async isAdapterOn(): Promise<boolean> {
+    return false;
+  }
+  requestAdapterOn(): Promise<void> {
+    return this.fail();
+  }
+  async requestPermission(): Promise<boolean> {
+    return false;
+  }
+  startScan(): Promise<void> {
     return this.fail();
   }
   async stopScan(): Promise<void> {}
@@ -150,7 +160,7 @@ export class UnavailableShareSheet extends Unavailable implements ShareSheet {
   shareText(): Promise<void> {
     return this.fail();
   }
-  shareFiles(): Promise<void> {
+  shareFiles(): Promise<ShareOutcome> {
     return this.fail();
   }
 }

@@ -118,6 +118,100 @@ describe("NodeHttpServerFactory and NodeHttpClient", () => {
       .request({ method: "GET", url: `${base}/big`, maxBodyBytes: 1000 })
       .catch((e) => e);
     expect(big).toBeInstanceOf(HttpTransportError);
-    expect((big as HttpTransportError).kind).toBe("connection");
+    expect((big as HttpTransportError).kind).toBe("too_large");
+  });
+
+  describe("a reply that is too large or never ends", () => {
+    const MiB = 1024 * 1024;
+    // A raw server: it writes what each case asks, counting what it wrote, until its client leaves.
+    async function streamingPeer(
+      write: (res: http.ServerResponse, written: { bytes: number }) => void,
+    ): Promise<{ url: string; written: { bytes: number }; gone: Promise<void>; close(): Promise<void> }> {
+      const written = { bytes: 0 };
+      let left!: () => void;
+      const gone = new Promise<void>((resolve) => (left = resolve));
+      const server = http.createServer((req, res) => {
+        req.socket.on("close", left);
+        res.on("error", () => undefined);
+        write(res, written);
+      });
+      await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+      const port = (server.address() as { port: number }).port;
+      return {
+        url: `http://127.0.0.1:${port}/`,
+        written,
+        gone,
+        close: () => {
+          server.closeAllConnections();
+          return new Promise((resolve) => server.close(() => resolve()));
+        },
+      };
+    }
+    // Writes 64 KiB chunks as fast as the client reads them, without end (or up to `total`).
+    const flood =
+      (total = Infinity) =>
+      (res: http.ServerResponse, written: { bytes: number }) => {
+        const chunk = Buffer.alloc(64 * 1024, 0x61);
+        const more = () => {
+          while (!res.destroyed && written.bytes < total) {
+            written.bytes += chunk.length;
+            if (!res.write(chunk)) return void res.once("drain", more);
+          }
+          if (!res.destroyed) res.end();
+        };
+        more();
+      };
+
+    it.each([
+      {
+        name: "an endless body without a length",
+        write: (res: http.ServerResponse, w: { bytes: number }) => {
+          res.writeHead(200, { "Content-Type": "application/json" });
+          flood()(res, w);
+        },
+      },
+      {
+        name: "a body declared larger than the limit",
+        write: (res: http.ServerResponse, w: { bytes: number }) => {
+          res.writeHead(200, { "Content-Length": String(64 * MiB) });
+          flood(64 * MiB)(res, w);
+        },
+      },
+    ])("$name fails at the limit and the connection closes", async ({ write }) => {
+      const peer = await streamingPeer(write);
+      try {
+        const error = await new NodeHttpClient()
+          .request({ method: "GET", url: peer.url, maxBodyBytes: MiB })
+          .catch((e: unknown) => e);
+        expect((error as HttpTransportError).kind).toBe("too_large");
+        await peer.gone;
+        // Only what was in flight when the client stopped was sent, never the whole body.
+        expect(peer.written.bytes).toBeLessThan(16 * MiB);
+      } finally {
+        await peer.close();
+      }
+    });
+
+    it("stops a reply that never ends when its signal aborts, and never starts an aborted one", async () => {
+      const peer = await streamingPeer((res) => {
+        res.writeHead(200, { "Content-Type": "text/plain" });
+        res.write("x");
+      });
+      try {
+        const client = new NodeHttpClient();
+        const abort = new AbortController();
+        const pending = client.request({ method: "GET", url: peer.url, signal: abort.signal });
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        abort.abort();
+        expect(((await pending.catch((e: unknown) => e)) as HttpTransportError).kind).toBe("cancelled");
+        await peer.gone;
+        const before = await client
+          .request({ method: "GET", url: peer.url, signal: abort.signal })
+          .catch((e: unknown) => e);
+        expect((before as HttpTransportError).kind).toBe("cancelled");
+      } finally {
+        await peer.close();
+      }
+    });
   });
 });

@@ -44,12 +44,21 @@ function flatHeaders(headers: http.IncomingHttpHeaders): Record<string, string> 
   return flat;
 }
 
-/** HTTP and HTTPS requests over node:http, with a connect time-out and a time-out for the whole reply. */
+/**
+ * HTTP and HTTPS requests over node:http, with a connect time-out and a time-out for the whole reply.
+ * The body is read as it streams in: past the request's byte limit, or when its signal aborts, the
+ * connection is closed at once and nothing more is read.
+ */
 export class NodeHttpClient implements HttpClient {
   constructor(private readonly _clock: Clock = new SystemClock()) {}
 
   request(request: HttpRequest): Promise<HttpResponse> {
     return new Promise((resolve, reject) => {
+      const { signal } = request;
+      if (signal?.aborted) {
+        reject(new HttpTransportError("cancelled", "The request was cancelled"));
+        return;
+      }
       let url: URL;
       try {
         url = new URL(request.url);
@@ -75,13 +84,23 @@ export class NodeHttpClient implements HttpClient {
 
       let timer: TimerHandle | undefined;
       let done = false;
-      const fail = (error: HttpTransportError) => {
-        if (done) return;
+      const onAbort = () =>
+        fail(new HttpTransportError("cancelled", `The request was cancelled (${target})`));
+      const settle = () => {
         done = true;
         timer?.cancel();
+        signal?.removeEventListener("abort", onAbort);
+      };
+      const fail = (error: HttpTransportError) => {
+        if (done) return;
+        settle();
         req.destroy();
         reject(error);
       };
+      const tooLarge = () =>
+        fail(
+          new HttpTransportError("too_large", `Reply larger than ${request.maxBodyBytes} bytes (${target})`),
+        );
       const startReceiveTimer = () => {
         timer?.cancel();
         const ms = request.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS;
@@ -93,19 +112,15 @@ export class NodeHttpClient implements HttpClient {
 
       const module = url.protocol === "https:" ? https : http;
       const req = module.request(url, { method: request.method, headers }, (res) => {
+        const limit = request.maxBodyBytes;
+        // A reply that announces a body past the limit is refused before any of it is read.
+        if (limit !== undefined && Number(res.headers["content-length"] ?? 0) > limit) return tooLarge();
         const chunks: Buffer[] = [];
         let size = 0;
         res.on("data", (chunk: Buffer) => {
+          if (done) return;
           size += chunk.length;
-          if (request.maxBodyBytes !== undefined && size > request.maxBodyBytes) {
-            fail(
-              new HttpTransportError(
-                "connection",
-                `Reply larger than ${request.maxBodyBytes} bytes (${target})`,
-              ),
-            );
-            return;
-          }
+          if (limit !== undefined && size > limit) return tooLarge();
           chunks.push(chunk);
         });
         res.on("error", (error) =>
@@ -113,8 +128,7 @@ export class NodeHttpClient implements HttpClient {
         );
         res.on("end", () => {
           if (done) return;
-          done = true;
-          timer?.cancel();
+          settle();
           resolve({
             status: res.statusCode ?? 0,
             headers: flatHeaders(res.headers),
@@ -141,6 +155,7 @@ export class NodeHttpClient implements HttpClient {
       req.on("error", (error) =>
         fail(new HttpTransportError("connection", socketErrorMessage(error, target))),
       );
+      signal?.addEventListener("abort", onAbort, { once: true });
       req.end(body);
     });
   }

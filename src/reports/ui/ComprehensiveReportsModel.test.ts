@@ -68,6 +68,17 @@ describe("ComprehensiveReportsModel", () => {
     ]);
   });
 
+  it("offers the period's picker up to today by the terminal's clock, the chosen period marked", async () => {
+    // The clock stands on 10 March 2026, whatever day the machine's own clock says.
+    const { m } = await model();
+    await m.setPeriod(FIXTURE_DAY.from - 86_400_000, FIXTURE_DAY.from);
+    expect(m.periodPicker()).toEqual({
+      bounds: { firstDay: "2020-01-01", lastDay: "2026-03-10" },
+      initial: { start: "2026-03-09", end: "2026-03-10" },
+      today: "2026-03-10",
+    });
+  });
+
   it("keeps the figures of the latest filters when an older load ends last", async () => {
     let release: () => void = () => {};
     const gate = new Promise<void>((r) => (release = r));

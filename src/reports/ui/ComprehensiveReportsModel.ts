@@ -14,6 +14,7 @@ import type {
   WaiterFigure,
 } from "../ReportFigures";
 import type { ReportChoice, ReportsService } from "../ReportsService";
+import { dayOf, type DateRangeBounds, type Day } from "../../ui/dateRange";
 
 export type ReportKind = "orders" | "products" | "waiters" | "vat" | "payment";
 export const REPORT_KINDS: readonly ReportKind[] = ["orders", "products", "waiters", "vat", "payment"];
@@ -73,6 +74,9 @@ export function nextDayStart(ms: number): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
 }
 
+/** The first day a report period may begin. */
+export const FIRST_REPORT_DAY: Day = "2020-01-01";
+
 export const NO_PRIMARY =
   "⚠️ Δεν βρέθηκε κεντρικός εκτυπωτής. Πηγαίνετε στη Διαχείριση Εκτυπωτών για να ορίσετε έναν.";
 export const PRIMARY_INACTIVE =
@@ -118,6 +122,20 @@ export class ComprehensiveReportsModel {
     } catch (error) {
       this._deps.log(`Error loading waiters: ${errorText(error)}`);
     }
+  }
+
+  /**
+   * What the period's picker offers: days from 1 January 2020 to today by the terminal's clock, the
+   * current period chosen (its last day is the day before `beforeMs`).
+   */
+  periodPicker(): { bounds: DateRangeBounds; initial: { start: Day; end: Day }; today: Day } {
+    const today = dayOf(this._deps.now());
+    const s = this.state.value;
+    return {
+      bounds: { firstDay: FIRST_REPORT_DAY, lastDay: today },
+      initial: { start: dayOf(s.fromMs), end: dayOf(s.beforeMs - 1) },
+      today,
+    };
   }
 
   /** A new period of whole days, from the day of `firstDayMs` to the day of `lastDayMs`. */

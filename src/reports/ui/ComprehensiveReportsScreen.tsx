@@ -24,6 +24,8 @@ import { useDialogs, useNavigator, useNotices } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
 import { BackIcon, PrintIcon, RefreshIcon } from "../../ui/icons";
 import { useService } from "../../ui/services";
+import { dayMs } from "../../ui/dateRange";
+import { DateRangePickerDialog, GREEK_RANGE_TEXTS } from "../../ui/DateRangePickerDialog";
 import { SettingsScreenFrame } from "../../ui/SettingsScreenFrame";
 import { useWatch } from "../../ui/useWatch";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
@@ -130,10 +132,12 @@ function ManagerReports() {
   const navigator = useNavigator();
   const [tab, setTab] = useState(0);
   const pickPeriod = async () => {
-    const range = await dialogs.show<[number, number]>((c) => (
-      <PeriodDialog state={s} close={c.close} l10n={l10n} />
+    // The Greek calendar whatever the screen's language; its last day is today by the terminal's clock.
+    const picker = model.periodPicker();
+    const range = await dialogs.show<{ start: string; end: string }>((c) => (
+      <DateRangePickerDialog {...picker} texts={GREEK_RANGE_TEXTS} close={c.close} />
     ));
-    if (range) await model.setPeriod(range[0], range[1]);
+    if (range) await model.setPeriod(dayMs(range.start), dayMs(range.end));
   };
   const pickWaiters = async () => {
     const ids = await dialogs.show<string[]>((c) => (
@@ -694,73 +698,6 @@ function PaymentsTab({ s, l10n }: TabProps) {
         })
       )}
     </Stack>
-  );
-}
-
-const isoDay = (ms: number) => {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
-};
-const fromIso = (text: string) => {
-  const [y, m, d] = text.split("-").map(Number);
-  return new Date(y!, m! - 1, d!).getTime();
-};
-
-function PeriodDialog({
-  state,
-  close,
-  l10n,
-}: {
-  state: ReportsState;
-  close: (v?: [number, number]) => void;
-  l10n: AppLocalizations;
-}) {
-  const [from, setFrom] = useState(isoDay(state.fromMs));
-  const [to, setTo] = useState(isoDay(state.beforeMs - 1));
-  const today = isoDay(Date.now());
-  const valid = from !== "" && to !== "" && from <= to && to <= today && from >= "2020-01-01";
-  return (
-    <>
-      <DialogTitle>{l10n.pick("Ημερομηνίες", "Dates", "Dates")}</DialogTitle>
-      <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
-          <TextField
-            type="date"
-            label={l10n.t.fromDate}
-            value={from}
-            onChange={(e) => setFrom(e.target.value)}
-            slotProps={{
-              inputLabel: { shrink: true },
-              htmlInput: { min: "2020-01-01", max: today, "data-testid": "period-from" },
-            }}
-          />
-          <TextField
-            type="date"
-            label={l10n.t.toDate}
-            value={to}
-            onChange={(e) => setTo(e.target.value)}
-            slotProps={{
-              inputLabel: { shrink: true },
-              htmlInput: { min: "2020-01-01", max: today, "data-testid": "period-to" },
-            }}
-          />
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button sx={{ minHeight: 48 }} onClick={() => close()}>
-          {l10n.t.cancel}
-        </Button>
-        <Button
-          sx={{ minHeight: 48 }}
-          variant="contained"
-          disabled={!valid}
-          data-testid="period-ok"
-          onClick={() => close([fromIso(from), fromIso(to)])}
-        >
-          {l10n.t.ok}
-        </Button>
-      </DialogActions>
-    </>
   );
 }
 

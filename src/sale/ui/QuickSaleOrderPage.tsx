@@ -26,7 +26,7 @@ import { errorText } from "../../platform/log";
 import { useAppSettings, useL10n, usePlatform } from "../../shell/ui/hooks";
 import { useUiKit } from "../../ui/context";
 import type { DialogStack } from "../../ui/dialogs";
-import { orientationOf, useMounted, useWindowSize } from "../../ui/hooks";
+import { orientationOf, useMounted, useTap, useWindowSize } from "../../ui/hooks";
 import { AddIcon, HelpIcon, MenuIcon, MoreIcon, RemoveIcon, SearchIcon } from "../../ui/icons";
 import { useService, useServices } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
@@ -264,6 +264,7 @@ function QuickSaleBody() {
 
 function ProductCard({ item, color, onTap }: { item: CatalogItem; color: string; onTap: () => void }) {
   const off = !item.isAvailable;
+  const tap = useTap(onTap);
   return (
     <Box
       component="button"
@@ -271,7 +272,7 @@ function ProductCard({ item, color, onTap }: { item: CatalogItem; color: string;
       data-testid="quick-sale-product"
       data-code={item.code}
       disabled={off}
-      onClick={onTap}
+      {...(off ? {} : tap)}
       sx={{
         minHeight: 72,
         p: 1,

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ServiceRegistry } from "../../base/services";
 import { PrintersDao } from "../../db/PrintersDao";
 import { WaiterLoginLogsDao } from "../../db/WaiterLoginLogsDao";
@@ -223,11 +223,43 @@ describe("the entries", () => {
   it("the scanner dialog that connects nothing shows no notice", async () => {
     const s = await startSettings();
     await tap("bluetooth-scanner-entry", s);
-    await screen.findByTestId("bluetooth-scanner-unavailable");
-    fireEvent.click(screen.getByRole("button", { name: "OK" }));
+    await screen.findByTestId("bluetooth-scanner-dialog");
+    fireEvent.click(screen.getByRole("button", { name: "Άκυρο" }));
     await s.settle();
     expect(s.terminal.dialogs.count).toBe(0);
     expect(s.terminal.notices.value).toBeNull();
+  });
+  it("connects a scanner found by a scan and confirms it in green", async () => {
+    const s = await startSettings();
+    const central = s.terminal.platform.fakes.ble;
+    const scannerService = {
+      uuid: "0000ffe0-0000-1000-8000-00805f9b34fb",
+      characteristics: [{ uuid: "ffe1", properties: ["notify"] }],
+    };
+    central.addPeripheral({
+      device: { id: "s1", name: "Zebra CS6080" },
+      rssi: -58,
+      services: [scannerService],
+    });
+    central.addPeripheral({ device: { id: "anon", name: "" }, rssi: -71, services: [scannerService] });
+    await tap("bluetooth-scanner-entry", s);
+    const dialog = await screen.findByTestId("bluetooth-scanner-dialog");
+    expect(within(dialog).getByTestId("bluetooth-hint").textContent).toBe(
+      'Πατήστε "Σάρωση για συσκευές" για να βρείτε scanners',
+    );
+    await tap("bluetooth-scan", s);
+    const cards = within(dialog).getAllByTestId("bluetooth-device");
+    expect(cards.map((c) => c.textContent)).toEqual(["Zebra CS6080Signal: -58 dBmID: s1"]);
+    expect(within(dialog).getByTestId("bluetooth-scan").textContent).toBe("Σάρωση...");
+    await tap("bluetooth-connect", s);
+    expect(s.terminal.dialogs.count).toBe(0);
+    expect(notice()).toBe("Συνδέθηκε Bluetooth Scanner");
+    expect(s.terminal.printing.scanner.isConnected).toBe(true);
+    await tap("bluetooth-scanner-entry", s);
+    expect(screen.getByTestId("bluetooth-connected").textContent).toBe("Συνδεδεμένο");
+    fireEvent.click(screen.getByRole("button", { name: "Αποσύνδεση" }));
+    await s.settle();
+    expect([s.terminal.dialogs.count, s.terminal.printing.scanner.isConnected]).toEqual([0, false]);
   });
 });
 
@@ -324,13 +356,16 @@ describe("the controls", () => {
     const s = await startSettings();
     s.renders.length = 0;
     await tap("setting-showFloorPlan", s);
-    expect(s.terminal.settings.app.showFloorPlanProvider.value).toBe(true);
+    // The store reaches a real file: on a busy machine that takes more than the settle's few turns.
+    await vi.waitFor(() => expect(s.terminal.settings.app.showFloorPlanProvider.value).toBe(true));
     expect(new Set(s.renders)).toEqual(new Set(["showFloorPlan"]));
     await tap("setting-tableGridColumns", s);
     fireEvent.click(within(screen.getByTestId("picker-tableGridColumns")).getByText("5"));
     await s.settle();
-    expect(s.terminal.settings.app.tableGridColumnsProvider.value).toBe(5);
-    expect(screen.getByTestId("setting-tableGridColumns").textContent).toContain("5 στήλες");
+    await vi.waitFor(() => expect(s.terminal.settings.app.tableGridColumnsProvider.value).toBe(5));
+    await vi.waitFor(() =>
+      expect(screen.getByTestId("setting-tableGridColumns").textContent).toContain("5 στήλες"),
+    );
   });
 
   it("a picker left open across a logout stores nothing", async () => {

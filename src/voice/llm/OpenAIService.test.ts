@@ -6,7 +6,7 @@ import { RealClock, type Clock } from "../../platform/clock";
 import { FakeClock } from "../../platform/fake/clock";
 import { Logger } from "../../platform/log";
 import { NodeHttpClient } from "../../platform/node/http";
-import { AiCallsInFlight, OpenAIService, estimateCost } from "./OpenAIService";
+import { AiCallsInFlight, OpenAIService, TOO_LARGE, estimateCost } from "./OpenAIService";
 import { parseVatRates } from "./prompts";
 
 const KEY = "sk-llmtest-0123456789abcdefXYZ";
@@ -185,6 +185,39 @@ describe("failures", () => {
     expect(await calls.getTotalCost()).toBe(0);
   });
 
+  it("cuts off a reply past 1 MiB while it arrives: each task fails cleanly and nothing is billed", async () => {
+    const huge: FakeReply = { kind: "huge", bytes: 64 * 1024 * 1024 };
+    fake.script("synonyms", huge).script("product_search", huge);
+    const inFlight = new AiCallsInFlight();
+    const { svc, calls } = service(new RealClock(), inFlight);
+    const errors = await Promise.all([
+      svc.generateSynonyms(KEY, "καφές", "test").catch((e: Error) => e.message),
+      svc.findMatchingProducts(KEY, ["A"], "κάτι").catch((e: Error) => e.message),
+    ]);
+    expect(errors).toEqual([TOO_LARGE, TOO_LARGE]);
+    await Promise.all(fake.streamed.map((r) => r.finished));
+    for (const reply of fake.streamed) {
+      expect(reply.clientLeft).toBe(true);
+      expect(reply.written).toBeLessThan(16 * 1024 * 1024);
+    }
+    expect(await calls.getAllAiCalls()).toEqual([]);
+    expect((await svc.checkCostLimit(10, true)).currentCost).toBe(0);
+  });
+
+  it("stops reading a reply that never ends at the task's time-out", async () => {
+    const clock = new FakeClock();
+    fake.script("batch_translation", { kind: "endless" });
+    const { svc } = service(clock);
+    const pending = svc
+      .translateBatch(KEY, null, false, { a: "Α" }, "English", "en")
+      .catch((e: Error) => e.message);
+    await expect.poll(() => fake.streamed[0]?.written ?? 0).toBeGreaterThan(1000);
+    await clock.advance(60_000);
+    expect(await pending).toBe("Timeout: Το API δεν απάντησε εντός 60 δευτερολέπτων");
+    await fake.streamed[0]!.finished;
+    expect(fake.streamed[0]!.clientLeft).toBe(true);
+  });
+
   it("passes a dropped connection on unchanged", async () => {
     fake.script("synonyms", { kind: "drop" });
     const { svc } = service();
@@ -207,7 +240,7 @@ describe("the cost limit", () => {
     expect(await svc.canMakeAiCall(0.0035, false)).toBe(true);
     expect(await svc.checkCostLimit(0.0035, false)).toMatchObject({ currentCost: 0, isExceeded: false });
     const near = await svc.checkCostLimit(0.0035 / 0.8, true);
-    expect([near.isWarning, near.isExceeded]).toEqual([true, false]);
+    expect([near.isNearLimit, near.isExceeded]).toEqual([true, false]);
 
     fake.script("synonyms", { kind: "slow", delayMs: 200, content: "b" });
     const running = svc.generateSynonyms(KEY, "τσάι", "test");

@@ -29,8 +29,9 @@ export const CHAT_MODEL = "gpt-3.5-turbo";
 /** US dollars per thousand tokens. */
 export const PROMPT_PRICE_PER_1K = 0.0015;
 export const COMPLETION_PRICE_PER_1K = 0.002;
-/** Replies past this size are refused unread. */
+/** A reply body past this size is cut off while it arrives, and the call fails. */
 export const MAX_REPLY_BYTES = 1024 * 1024;
+export const TOO_LARGE = "Η απάντηση του API είναι πολύ μεγάλη";
 /** At most this many characters of a service's error message are shown. */
 const ERROR_MESSAGE_LIMIT = 200;
 
@@ -60,6 +61,7 @@ export const LOGGED_TOTAL_FRESH_MS = 30_000;
  */
 export class AiCallsInFlight {
   private _reserved = 0;
+  private _open = 0;
   private _logged: { total: number; readAt: number } | undefined;
   private _reading: Promise<number> | undefined;
 
@@ -70,11 +72,13 @@ export class AiCallsInFlight {
   /** Reserves `cost` until the returned release runs (once). */
   reserve(cost: number): () => void {
     this._reserved += cost;
+    this._open++;
     let released = false;
     return () => {
       if (released) return;
       released = true;
-      this._reserved = Math.max(0, this._reserved - cost);
+      // With no call left in flight nothing is reserved (not a rounding residue of the sums).
+      this._reserved = --this._open === 0 ? 0 : Math.max(0, this._reserved - cost);
     };
   }
 
@@ -194,7 +198,7 @@ export class OpenAIService {
         currentCost: 0,
         limit,
         usedFraction: 0,
-        isWarning: false,
+        isNearLimit: false,
         isExceeded: false,
       });
     }
@@ -204,7 +208,7 @@ export class OpenAIService {
       currentCost: total,
       limit,
       usedFraction: fraction,
-      isWarning: fraction >= 0.8,
+      isNearLimit: fraction >= 0.8,
       isExceeded: total >= limit,
     });
   }
@@ -305,7 +309,12 @@ export class OpenAIService {
     return result;
   }
 
-  async generateVatRates(apiKey: string, countryCode: string): Promise<VatRateRow[]> {
+  /** `onOutOfRange` hears each answer line whose rate lies outside 0–100 % (left out of the result). */
+  async generateVatRates(
+    apiKey: string,
+    countryCode: string,
+    options: { onOutOfRange?: (line: string) => void } = {},
+  ): Promise<VatRateRow[]> {
     if (apiKey === "") throw new Error(NO_KEY_ERROR);
     this._log(`Fetching VAT rates for: ${countryCode}`);
     return this._catalogTask(
@@ -316,7 +325,7 @@ export class OpenAIService {
         requestPrompt: `Country: ${countryCode}`,
         additionalInfo: `country: ${countryCode}`,
         read: (answer) => {
-          const rows = parseVatRates(answer, (line) => this._log(line));
+          const rows = parseVatRates(answer, (line) => this._log(line), options.onOutOfRange);
           this._log(`Generated ${rows.length} VAT rates`);
           return rows;
         },
@@ -331,6 +340,8 @@ export class OpenAIService {
     texts: Readonly<Record<string, string>>,
     languageName: string,
     languageCode: string,
+    /** The language of `texts`, in English, as the prompt names it (default "Greek"). */
+    options: { sourceLanguage?: string } = {},
   ): Promise<Record<string, string>> {
     if (apiKey === "") throw new Error(NO_KEY_ERROR);
     if (costLimit !== null && costLimit !== undefined && limitEnabled) {
@@ -342,7 +353,7 @@ export class OpenAIService {
       this._log(`Translating ${count} strings to ${languageName}`);
       const task: Task = {
         system: TRANSLATION_SYSTEM,
-        prompt: translationPrompt(texts, languageName, languageCode),
+        prompt: translationPrompt(texts, languageName, languageCode, options.sourceLanguage),
         temperature: 0.3,
         maxTokens: 2000,
         timeoutMs: 60_000,
@@ -483,9 +494,14 @@ export class OpenAIService {
   }
 
   private async _send(url: string, apiKey: string, body: string, task: Task): Promise<HttpResponse> {
+    // The time-out aborts the request: its connection closes and nothing more of the reply is read.
+    const abort = new AbortController();
     let timer: { cancel(): void } | undefined;
     const timeout = new Promise<never>((_, reject) => {
-      timer = this._deps.clock.setTimeout(() => reject(new PassOnError(task.timeoutText)), task.timeoutMs);
+      timer = this._deps.clock.setTimeout(() => {
+        reject(new PassOnError(task.timeoutText));
+        abort.abort();
+      }, task.timeoutMs);
     });
     const request = this._deps.http.request({
       method: "POST",
@@ -494,18 +510,21 @@ export class OpenAIService {
       body,
       connectTimeoutMs: task.timeoutMs,
       receiveTimeoutMs: task.timeoutMs,
+      maxBodyBytes: MAX_REPLY_BYTES,
+      signal: abort.signal,
     });
-    // A reply that comes after the time-out is ignored.
     request.catch(() => {});
     try {
-      const reply = await Promise.race([request, timeout]);
-      if (new TextEncoder().encode(reply.body).length > MAX_REPLY_BYTES)
-        throw new PassOnError("Η απάντηση του API είναι πολύ μεγάλη");
-      return reply;
+      return await Promise.race([request, timeout]);
     } catch (error) {
       if (error instanceof PassOnError) throw error;
       if (error instanceof HttpTransportError) {
-        if (error.kind === "connect_timeout" || error.kind === "receive_timeout")
+        if (error.kind === "too_large") throw new PassOnError(TOO_LARGE);
+        if (
+          error.kind === "connect_timeout" ||
+          error.kind === "receive_timeout" ||
+          error.kind === "cancelled"
+        )
           throw new PassOnError(task.timeoutText);
         throw new PassOnError(maskKey(error.message, apiKey));
       }

@@ -70,15 +70,17 @@ export function vatPrompt(countryCode: string): string {
   );
 }
 
+/** `source` names the language the texts are in, in English ("Greek" unless told). */
 export function translationPrompt(
   texts: Readonly<Record<string, string>>,
   language: string,
   code: string,
+  source = "Greek",
 ): string {
   return lines(
     "You are a professional translator for a restaurant POS system.",
     "",
-    `Translate the following UI strings from Greek to ${language} (${code}).`,
+    `Translate the following UI strings from ${source} to ${language} (${code}).`,
     "",
     "IMPORTANT RULES:",
     "1. Maintain the EXACT same structure (placeholders, special characters)",
@@ -89,7 +91,7 @@ export function translationPrompt(
     "6. Do NOT translate technical terms in placeholders",
     "7. Keep line breaks (\\n) in the same positions",
     "",
-    "Source strings (Greek):",
+    `Source strings (${source}):`,
     JSON.stringify(texts),
     "",
     "Return ONLY a JSON object with the SAME keys and translated values.",
@@ -125,7 +127,11 @@ export interface VatRateRow {
  * Reads "RATE% - DESCRIPTION - NOTES" lines. A point or a comma is the decimal sign (5.5% and 5,5% are
  * both 5.5); a line that is not of that form, or whose rate is outside 0–100, is skipped.
  */
-export function parseVatRates(answer: string, log: (line: string) => void = () => {}): VatRateRow[] {
+export function parseVatRates(
+  answer: string,
+  log: (line: string) => void = () => {},
+  onOutOfRange: (line: string) => void = () => {},
+): VatRateRow[] {
   const rows: VatRateRow[] = [];
   for (const raw of answer.split("\n")) {
     const line = raw.trim();
@@ -137,6 +143,7 @@ export function parseVatRates(answer: string, log: (line: string) => void = () =
     const value = Number(rateText);
     if (!Number.isFinite(value) || value < 0 || value > 100) {
       log(`Failed to parse line: ${line} - rate out of range`);
+      onOutOfRange(line);
       continue;
     }
     rows.push({
@@ -149,7 +156,10 @@ export function parseVatRates(answer: string, log: (line: string) => void = () =
   return rows;
 }
 
-/** The translations of an answer: the span from its first "{" to its last "}" as a JSON object. */
+/**
+ * The translations of an answer: the span from its first "{" to its last "}" as a JSON object whose
+ * values are texts (a number is taken as its text); any other value fails the whole answer.
+ */
 export function parseTranslations(answer: string): Record<string, string> {
   const text = answer.trim();
   const start = text.indexOf("{");
@@ -160,7 +170,9 @@ export function parseTranslations(answer: string): Record<string, string> {
     throw new Error("Invalid JSON response from AI");
   const result: Record<string, string> = {};
   for (const [key, value] of Object.entries(parsed as Record<string, unknown>)) {
-    result[key] = typeof value === "string" ? value : JSON.stringify(value);
+    if (typeof value === "string") result[key] = value;
+    else if (typeof value === "number" && Number.isFinite(value)) result[key] = String(value);
+    else throw new Error(`Invalid JSON response from AI: the value of "${key.slice(0, 40)}" is not a text`);
   }
   return result;
 }

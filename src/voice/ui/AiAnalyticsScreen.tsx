@@ -101,6 +101,9 @@ const STATUS: Record<StatusLevel, { color: string; tint: string; title: string; 
   ok: { color: "#2e7d32", tint: "#e8f5e9", title: "Κόστος AI", titleColor: "#1b5e20" },
 };
 
+/** A manager's analytics, loading or loaded, stand on a purple title bar; the locked view on the usual one. */
+const ANALYTICS_BAR = "#7b1fa2";
+
 export function AiAnalyticsScreen() {
   const viewer = useWatch(useService(ViewerKey));
   if (viewer?.role !== "manager") {
@@ -153,6 +156,7 @@ function Analytics() {
     <SettingsScreenFrame
       testId="ai-analytics-screen"
       title="Ανάλυση AI"
+      barColor={ANALYTICS_BAR}
       loaded={!view.loading}
       spacing={2}
       actions={

@@ -17,7 +17,7 @@ function settingsModel(
         currentCost: opts.spent ?? 0,
         limit,
         usedFraction: Math.min(1, (opts.spent ?? 0) / limit),
-        isWarning: false,
+        isNearLimit: false,
         isExceeded: (opts.spent ?? 0) >= limit,
       }),
     testConnectionResult: async (key: string) => {

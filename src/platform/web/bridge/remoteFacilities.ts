@@ -67,7 +67,10 @@ export interface RemoteCapabilities {
   secureStore: Stub<SecureStore>;
   files: Stub<Omit<FileSystem, "join">>;
   tcp: Stub<{ connect(options: TcpConnectOptions, events?: TcpSocketEvents): Promise<RemoteTcpConnection> }>;
-  http: Stub<HttpClient>;
+  http: Stub<{
+    request(request: HttpRequest, cancelId?: string): Promise<HttpResponse>;
+    cancel(cancelId: string): Promise<void>;
+  }>;
   httpServer: Stub<{
     listen(
       options: HttpServerOptions,
@@ -96,6 +99,16 @@ export interface CallGate {
   call<T>(run: () => Promise<T>): Promise<T>;
   /** The session has ended: the host has closed everything it opened. */
   readonly isClosed: boolean;
+  /** The largest payload of one call the host accepts, in bytes (its frame cap). */
+  readonly maxPayloadBytes: number;
+}
+
+/** Room in a frame for the call around the bytes (path, method, ids). */
+const FRAME_OVERHEAD = 64 * 1024;
+
+/** Raw bytes of one write call: they travel as base64, four characters for every three bytes. */
+export function writeChunkBytes(maxPayloadBytes: number): number {
+  return Math.max(1, Math.floor((maxPayloadBytes - FRAME_OVERHEAD) / 4) * 3);
 }
 
 /**
@@ -312,10 +325,40 @@ class RemoteFileSystem implements FileSystem {
     return this._gate.call(async () => bytes(await this._stub.readFile(path)));
   }
 
+  /**
+   * Writes the whole file. Data larger than one frame goes in parts to a file beside the target,
+   * which is then renamed over it: the target is the old file or the whole new one.
+   */
   writeFile(path: string, data: Uint8Array): Promise<void> {
     return this._gate.call(async () => {
-      this._gate.checkSize(path, data);
-      await this._stub.writeFile(path, data);
+      const chunk = writeChunkBytes(this._gate.maxPayloadBytes);
+      if (data.byteLength <= chunk) {
+        this._gate.checkSize(path, data);
+        await this._stub.writeFile(path, data);
+        return;
+      }
+      const tag = Array.from(globalThis.crypto.getRandomValues(new Uint8Array(6)), (b) =>
+        b.toString(16).padStart(2, "0"),
+      ).join("");
+      const part = `${path}.part-${tag}`;
+      try {
+        // Copies, so that only the part's bytes travel.
+        await this._stub.writeFile(part, data.slice(0, chunk));
+        for (let at = chunk; at < data.byteLength; at += chunk)
+          await this._stub.appendFile(part, data.slice(at, at + chunk));
+        await this._stub.rename(part, path);
+      } catch (error) {
+        await this._stub.deleteFile(part).catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  appendFile(path: string, data: Uint8Array): Promise<void> {
+    return this._gate.call(async () => {
+      const chunk = writeChunkBytes(this._gate.maxPayloadBytes);
+      for (let at = 0; at < data.byteLength; at += chunk)
+        await this._stub.appendFile(path, data.byteLength <= chunk ? data : data.slice(at, at + chunk));
     });
   }
 
@@ -424,17 +467,43 @@ function httpError(error: unknown): unknown {
   return error;
 }
 
+/**
+ * Requests run on the host. A request with a signal gets an id; aborting it fails the request here at
+ * once and tells the host to close its connection.
+ */
 class RemoteHttpClient implements HttpClient {
+  private _nextId = 1;
+
   constructor(
     private readonly _stub: RemoteCapabilities["http"],
     private readonly _gate: CallGate,
   ) {}
 
   request(request: HttpRequest): Promise<HttpResponse> {
+    const { signal, ...options } = request;
+    if (!signal) return this._send(options);
+    if (signal.aborted)
+      return Promise.reject(new HttpTransportError("cancelled", "The request was cancelled"));
+    const id = `r${this._nextId++}`;
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const onAbort = () => {
+        reject(new HttpTransportError("cancelled", "The request was cancelled"));
+        if (!this._gate.isClosed) void this._stub.cancel(id).catch(() => undefined);
+      };
+      signal.addEventListener("abort", onAbort, { once: true });
+      this._send(options, id)
+        .then(resolve, reject)
+        .finally(() => signal.removeEventListener("abort", onAbort));
+    });
+  }
+
+  private _send(options: HttpRequest, cancelId?: string): Promise<HttpResponse> {
     return this._gate.call(async () => {
-      this._gate.checkSize(request);
+      this._gate.checkSize(options);
       try {
-        return await this._stub.request(request);
+        return await (cancelId === undefined
+          ? this._stub.request(options)
+          : this._stub.request(options, cancelId));
       } catch (error) {
         throw httpError(error);
       }

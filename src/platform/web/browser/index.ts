@@ -17,6 +17,7 @@ import { BrowserTextToSpeech } from "./textToSpeech";
 import { testSpeechRequested, TypedSpeechToText, WrittenTextToSpeech } from "./typedSpeech";
 import { BrowserUrlLauncher } from "./urlLauncher";
 import { BrowserWakeLock } from "./wakeLock";
+import { browserBluetooth, WebBluetoothCentral } from "./webBluetooth";
 
 export interface BrowserDeviceOptions {
   qrScannerTexts?: QrScannerTexts;
@@ -32,9 +33,10 @@ export interface BrowserDeviceOptions {
 /**
  * The device facilities of a browser. Those a browser lacks report themselves unavailable: the
  * all-in-one terminal's built-in printer (its channel answers MissingPluginException), Bluetooth
- * and the cloud document store.
+ * without Web Bluetooth, and the cloud document store.
  */
 export function createBrowserDevice(options: BrowserDeviceOptions = {}): DeviceFacilities {
+  const bluetooth = browserBluetooth();
   return {
     connectivity: new BrowserConnectivity(),
     speech: options.testSpeech ? new TypedSpeechToText() : new BrowserSpeechToText(),
@@ -48,7 +50,7 @@ export function createBrowserDevice(options: BrowserDeviceOptions = {}): DeviceF
     location: new BrowserLocation(),
     qrScanner: new BrowserQrScanner(options.qrScannerTexts),
     qrRenderer: new BrowserQrRenderer(),
-    ble: new UnavailableBleCentral(),
+    ble: bluetooth ? new WebBluetoothCentral(bluetooth) : new UnavailableBleCentral(),
     builtInPrinter: new UnavailableBuiltInPrinterChannel(),
     cloud: new UnavailableCloudDocuments(),
     pdf: new BrowserPdfPrinter(),
@@ -74,4 +76,5 @@ export {
   BrowserUrlLauncher,
   BrowserWakeLock,
   testSpeechRequested,
+  WebBluetoothCentral,
 };

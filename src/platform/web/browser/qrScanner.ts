@@ -44,6 +44,15 @@ function decodeFrame(
   return code?.data ? code.data : null;
 }
 
+/** Whether the camera track can switch a torch (a capability the DOM types do not name yet). */
+function torchCapable(track: MediaStreamTrack): boolean {
+  if (typeof track.getCapabilities !== "function") return false;
+  const capabilities = track.getCapabilities() as MediaTrackCapabilities & { torch?: unknown };
+  return (
+    capabilities.torch === true || (Array.isArray(capabilities.torch) && capabilities.torch.includes(true))
+  );
+}
+
 export interface QrScannerTexts {
   /** The label of the button that closes the camera. */
   cancel: string;
@@ -120,7 +129,17 @@ export class BrowserQrScanner implements QrScanner {
       throwIfAborted(signal);
     }
     tick();
-    return { stop };
+    const track = stream.getVideoTracks()[0];
+    // Read once the camera runs: before that some browsers report no capabilities.
+    const hasTorch = track !== undefined && torchCapable(track);
+    return {
+      stop,
+      hasTorch,
+      setTorch: async (on: boolean) => {
+        if (!hasTorch || stopped) throw new Error("This camera has no torch");
+        await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+      },
+    };
   }
 
   async scanOnce(): Promise<string | null> {

@@ -1,4 +1,4 @@
-import type { ShareFile, ShareSheet } from "../../device";
+import type { ShareFile, ShareOutcome, ShareSheet } from "../../device";
 
 export class BrowserShareSheet implements ShareSheet {
   async isAvailable(): Promise<boolean> {
@@ -9,25 +9,27 @@ export class BrowserShareSheet implements ShareSheet {
     await this._share(subject === undefined ? { text } : { text, title: subject });
   }
 
-  async shareFiles(files: readonly ShareFile[], text?: string): Promise<void> {
+  async shareFiles(files: readonly ShareFile[], text?: string, subject?: string): Promise<ShareOutcome> {
     const data: ShareData = {
       files: files.map((f) => new File([f.bytes as Uint8Array<ArrayBuffer>], f.name, { type: f.mimeType })),
     };
     if (text !== undefined) data.text = text;
+    if (subject !== undefined) data.title = subject;
     if (typeof navigator.canShare === "function" && !navigator.canShare(data)) {
       throw new Error("This browser cannot share these files");
     }
-    await this._share(data);
+    return this._share(data);
   }
 
-  private async _share(data: ShareData): Promise<void> {
+  private async _share(data: ShareData): Promise<ShareOutcome> {
     if (typeof globalThis.navigator?.share !== "function")
       throw new Error("Sharing is not available on this device");
     try {
       await navigator.share(data);
+      return "shared";
     } catch (error) {
-      // The user closing the share sheet is no failure.
-      if (error instanceof DOMException && error.name === "AbortError") return;
+      // The user closing the share sheet is no failure, but nothing was shared either.
+      if (error instanceof DOMException && error.name === "AbortError") return "dismissed";
       throw error;
     }
   }

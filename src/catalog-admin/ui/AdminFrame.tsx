@@ -1,0 +1,128 @@
+// The frame of the price list, VAT rate and movement type screens: a title bar in the screen's colour
+// with a back button and the screen's actions, then a spinner while it loads, else its body.
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import type { ReactNode } from "react";
+import { BackIcon } from "../../ui/icons";
+
+export function AdminFrame({
+  testId,
+  title,
+  color,
+  onBack,
+  actions,
+  loading,
+  children,
+}: {
+  testId: string;
+  title: string;
+  /** The bar's background. */
+  color?: string;
+  onBack: (() => void) | null;
+  actions?: ReactNode;
+  loading: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{ flex: 1, display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}
+    >
+      <AppBar position="static" sx={color ? { bgcolor: color } : undefined}>
+        <Toolbar sx={{ gap: 0.5 }}>
+          {onBack ? (
+            <IconButton color="inherit" aria-label="Πίσω" sx={{ width: 48, height: 48 }} onClick={onBack}>
+              <BackIcon />
+            </IconButton>
+          ) : null}
+          <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1, minWidth: 0 }}>
+            {title}
+          </Typography>
+          {actions}
+        </Toolbar>
+      </AppBar>
+      {loading ? (
+        <Box
+          data-testid="admin-loading"
+          sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}
+        >
+          <CircularProgress aria-label="φόρτωση" />
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, overflowY: "auto", minHeight: 0 }}>
+          <Box sx={{ p: 2, maxWidth: 900, mx: "auto" }}>{children}</Box>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** A title-bar button with its tooltip as its accessible name. */
+export function BarButton({
+  title,
+  testId,
+  disabled,
+  onClick,
+  children,
+}: {
+  title: string;
+  testId: string;
+  disabled?: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Tooltip title={title}>
+      <span>
+        <IconButton
+          color="inherit"
+          aria-label={title}
+          data-testid={testId}
+          disabled={disabled}
+          sx={{ width: 48, height: 48 }}
+          onClick={onClick}
+        >
+          {children}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
+/** The centred text and buttons of an empty list. */
+export function EmptyState({
+  testId,
+  icon,
+  text,
+  children,
+}: {
+  testId: string;
+  icon: ReactNode;
+  text: string;
+  children?: ReactNode;
+}) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: 2,
+        py: 8,
+        color: "grey.600",
+      }}
+    >
+      {icon}
+      <Typography variant="h6" sx={{ color: "grey.600", textAlign: "center" }}>
+        {text}
+      </Typography>
+      {children}
+    </Box>
+  );
+}

@@ -1,0 +1,36 @@
+// The dialog every catalogue form shows when the language model's cost limit is reached.
+import Button from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import Stack from "@mui/material/Stack";
+import Typography from "@mui/material/Typography";
+import type { DialogStack } from "../../ui/dialogs";
+import { ErrorIcon } from "../../ui/icons";
+import { AI_LIMIT_TITLE } from "../aiCall";
+
+export function showAiLimitDialog(dialogs: DialogStack, message: string): Promise<unknown> {
+  return dialogs.show<void>(
+    (control) => (
+      <>
+        <DialogTitle>
+          <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
+            <ErrorIcon color="error" />
+            <span>{AI_LIMIT_TITLE}</span>
+          </Stack>
+        </DialogTitle>
+        <DialogContent>
+          <Typography sx={{ whiteSpace: "pre-line" }} data-testid="ai-limit-message">
+            {message}
+          </Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button sx={{ minHeight: 48 }} data-testid="dialog-ok" onClick={() => control.close()}>
+            OK
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { name: "aiLimit", maxWidth: "xs" },
+  ).result;
+}

@@ -1,0 +1,129 @@
+// The movement type form: the code (fixed for a default type), name, description, notes, display
+// order and active switch; a code another type holds is refused under its field.
+import Button from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import Stack from "@mui/material/Stack";
+import Switch from "@mui/material/Switch";
+import TextField from "@mui/material/TextField";
+import { useState } from "react";
+import type { MovementType } from "../../domain";
+import type { DialogControl, DialogStack } from "../../ui/dialogs";
+import {
+  isDefaultMovementType,
+  movementTypeFields,
+  movementTypeOf,
+  validateMovementType,
+  type MovementTypeErrors,
+  type MovementTypeFields,
+} from "../movementTypes";
+
+export function showMovementTypeForm(
+  dialogs: DialogStack,
+  type: MovementType | null,
+  stored: readonly MovementType[],
+): Promise<MovementType | undefined> {
+  return dialogs.show<MovementType>(
+    (control) => <MovementTypeFormDialog control={control} type={type} stored={stored} />,
+    { name: "movementTypeForm", maxWidth: "sm" },
+  ).result;
+}
+
+function MovementTypeFormDialog({
+  control,
+  type,
+  stored,
+}: {
+  control: DialogControl<MovementType>;
+  type: MovementType | null;
+  stored: readonly MovementType[];
+}) {
+  const [f, setF] = useState<MovementTypeFields>(() => movementTypeFields(type));
+  const [errors, setErrors] = useState<MovementTypeErrors>({});
+  const set = (changes: Partial<MovementTypeFields>) => {
+    setF((old) => ({ ...old, ...changes }));
+    setErrors((old) => {
+      const next = { ...old };
+      for (const k of Object.keys(changes)) delete next[k as keyof MovementTypeErrors];
+      return next;
+    });
+  };
+  const save = () => {
+    const found = validateMovementType(
+      f,
+      stored.filter((t) => t.id !== type?.id),
+    );
+    if (Object.keys(found).length > 0) return setErrors(found);
+    control.close(movementTypeOf(f, type));
+  };
+  const field = (
+    key: keyof MovementTypeErrors | "notes",
+    label: string,
+    extra: { hint: string; help?: string; numeric?: boolean; multiline?: boolean; disabled?: boolean },
+  ) => {
+    const error = key === "notes" ? undefined : errors[key];
+    return (
+      <TextField
+        label={label}
+        placeholder={extra.hint}
+        value={f[key]}
+        disabled={extra.disabled}
+        error={error !== undefined}
+        helperText={error ?? extra.help}
+        multiline={extra.multiline}
+        minRows={extra.multiline ? 2 : undefined}
+        onChange={(e) => set({ [key]: e.target.value })}
+        slotProps={{
+          htmlInput: {
+            inputMode: extra.numeric ? "numeric" : undefined,
+            "data-testid": `movement-field-${key}`,
+          },
+        }}
+      />
+    );
+  };
+  return (
+    <>
+      <DialogTitle>{type === null ? "Νέος Τύπος Κίνησης" : "Επεξεργασία Τύπου"}</DialogTitle>
+      <DialogContent>
+        <Stack spacing={2} sx={{ pt: 1 }} data-testid="movement-type-form">
+          {field("code", "Κωδικός Κίνησης *", {
+            hint: "1, 1001, 2001, ...",
+            help: "Μοναδικός αριθμός (π.χ. 1=Παραγγελία, 1001=Ακύρωση, 2001=Κέρασμα)",
+            numeric: true,
+            disabled: type !== null && isDefaultMovementType(type),
+          })}
+          {field("name", "Όνομα *", { hint: "Παραγγελία, Ακύρωση, Κέρασμα" })}
+          {field("description", "Περιγραφή *", { hint: "Κανονική παραγγελία", multiline: true })}
+          {field("notes", "Σημειώσεις (Προαιρετικό)", { hint: "Επιπλέον πληροφορίες", multiline: true })}
+          {field("displayOrder", "Σειρά Εμφάνισης", {
+            hint: "0",
+            help: "Χρησιμοποιείται για ταξινόμηση",
+            numeric: true,
+          })}
+          <FormControlLabel
+            sx={{ minHeight: 48 }}
+            control={
+              <Switch
+                checked={f.isActive}
+                onChange={(e) => set({ isActive: e.target.checked })}
+                slotProps={{ input: { "aria-label": "Ενεργό" } }}
+              />
+            }
+            label="Ενεργό"
+          />
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button sx={{ minHeight: 48 }} onClick={() => control.close()}>
+          Ακύρωση
+        </Button>
+        <Button variant="contained" sx={{ minHeight: 48 }} data-testid="movement-save" onClick={save}>
+          Αποθήκευση
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

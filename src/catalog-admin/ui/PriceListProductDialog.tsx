@@ -1,0 +1,158 @@
+// One product's row in a price list: its price, VAT rate and availability.
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import InputAdornment from "@mui/material/InputAdornment";
+import MenuItem from "@mui/material/MenuItem";
+import Stack from "@mui/material/Stack";
+import Switch from "@mui/material/Switch";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { useState } from "react";
+import { PriceListProduct, type CatalogItem, type VatRate } from "../../domain";
+import type { AppLocalizations } from "../../l10n/AppLocalizations";
+import type { DialogControl, DialogStack } from "../../ui/dialogs";
+import type { Notices } from "../../ui/notices";
+import { euros, priceInput, vatChoices } from "../priceListProducts";
+import { rateLabel } from "../vatRates";
+import { EuroIcon } from "./adminIcons";
+
+export function showPriceListProductDialog(
+  dialogs: DialogStack,
+  props: {
+    item: CatalogItem;
+    row: PriceListProduct;
+    vatRates: readonly VatRate[];
+    l10n: AppLocalizations;
+    notices: Notices;
+  },
+): Promise<PriceListProduct | undefined> {
+  return dialogs.show<PriceListProduct>(
+    (control) => <PriceListProductDialog control={control} {...props} />,
+    {
+      name: "priceListProduct",
+      maxWidth: "sm",
+    },
+  ).result;
+}
+
+function PriceListProductDialog({
+  control,
+  item,
+  row,
+  vatRates,
+  l10n,
+  notices,
+}: {
+  control: DialogControl<PriceListProduct>;
+  item: CatalogItem;
+  row: PriceListProduct;
+  vatRates: readonly VatRate[];
+  l10n: AppLocalizations;
+  notices: Notices;
+}) {
+  const [price, setPrice] = useState(() => euros(row.price));
+  const [vatRate, setVatRate] = useState<number>(row.vatRate);
+  const [available, setAvailable] = useState(row.isAvailable);
+  const [priceError, setPriceError] = useState<string | null>(null);
+  const choices = vatChoices(vatRates, row.vatRate);
+
+  const save = () => {
+    if (price.trim() === "") return setPriceError("Η τιμή είναι υποχρεωτική");
+    const value = Number(price);
+    if (!Number.isFinite(value) || value < 0) {
+      setPriceError("Εισάγετε έγκυρη τιμή >= 0");
+      notices.error(l10n.pick("Εισάγετε έγκυρη τιμή", "Enter a valid price", "Entrez un prix valide"));
+      return;
+    }
+    control.close(
+      new PriceListProduct({
+        priceListId: row.priceListId,
+        productId: row.productId,
+        price: Math.round(value * 100) / 100,
+        vatRate,
+        isAvailable: available,
+        notes: row.notes,
+      }),
+    );
+  };
+
+  return (
+    <Box data-testid="price-list-product-dialog">
+      <DialogTitle>{item.name}</DialogTitle>
+      <DialogContent>
+        <Stack spacing={2} sx={{ pt: 1 }}>
+          <Box sx={{ bgcolor: "grey.100", borderRadius: 1, p: 1.5 }}>
+            <Typography variant="body2">Κωδικός: {item.code}</Typography>
+            <Typography variant="body2">Αρχική τιμή: €{euros(item.price)}</Typography>
+            <Typography variant="body2">Αρχικό ΦΠΑ: {rateLabel(item.vatRate)}</Typography>
+          </Box>
+          <TextField
+            label="Τιμή στον τιμοκατάλογο *"
+            helperText={priceError ?? "Τιμή για αυτόν τον τιμοκατάλογο"}
+            error={priceError !== null}
+            placeholder="0.00"
+            value={price}
+            onChange={(e) => {
+              setPrice(priceInput(e.target.value));
+              setPriceError(null);
+            }}
+            slotProps={{
+              htmlInput: { inputMode: "decimal", "data-testid": "row-price" },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <EuroIcon fontSize="small" />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <TextField
+            select
+            label="ΦΠΑ στον τιμοκατάλογο *"
+            helperText="ΦΠΑ για αυτόν τον τιμοκατάλογο"
+            value={String(
+              choices.findIndex((c) => Math.round(c.rate * 10_000) === Math.round(vatRate * 10_000)),
+            )}
+            onChange={(e) => setVatRate(choices[Number(e.target.value)]!.rate)}
+            slotProps={{ select: { SelectDisplayProps: { "data-testid": "row-vat" } as object } }}
+          >
+            {choices.map((c, i) => (
+              <MenuItem key={c.label} value={String(i)} sx={{ minHeight: 48 }}>
+                {c.label}
+              </MenuItem>
+            ))}
+          </TextField>
+          <Box>
+            <FormControlLabel
+              sx={{ minHeight: 48 }}
+              control={
+                <Switch
+                  checked={available}
+                  onChange={(e) => setAvailable(e.target.checked)}
+                  slotProps={{ input: { "aria-label": "Διαθέσιμο" } }}
+                />
+              }
+              label="Διαθέσιμο"
+            />
+            <Typography variant="caption" color="text.secondary" sx={{ display: "block" }}>
+              Αν είναι ενεργοποιημένο, το προϊόν διατίθεται στον τιμοκατάλογο
+            </Typography>
+          </Box>
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button sx={{ minHeight: 48 }} onClick={() => control.close()}>
+          Ακύρωση
+        </Button>
+        <Button variant="contained" sx={{ minHeight: 48 }} data-testid="row-save" onClick={save}>
+          Αποθήκευση
+        </Button>
+      </DialogActions>
+    </Box>
+  );
+}

@@ -1,0 +1,258 @@
+import Avatar from "@mui/material/Avatar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import Stack from "@mui/material/Stack";
+import TextField from "@mui/material/TextField";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { useEffect, useMemo, useState } from "react";
+import { CatalogDao } from "../../db/CatalogDao";
+import { DatabaseKey } from "../../db/keys";
+import { PriceListDao } from "../../db/PriceListDao";
+import { VatRatesDao } from "../../db/VatRatesDao";
+import type { PriceList } from "../../domain";
+import { useL10n, usePlatform } from "../../shell/ui/hooks";
+import { confirm } from "../../ui/ConfirmDialog";
+import { useDialogs, useNotices } from "../../ui/context";
+import { useMounted } from "../../ui/hooks";
+import {
+  AddIcon,
+  CheckIcon,
+  CloseIcon,
+  DeleteIcon,
+  EditIcon,
+  EmptyBoxIcon,
+  SearchIcon,
+} from "../../ui/icons";
+import type { Route } from "../../ui/navigator";
+import { useService } from "../../ui/services";
+import { useWatch } from "../../ui/useWatch";
+import type { ProductCard } from "../priceListProducts";
+import { AdminFrame } from "./AdminFrame";
+import { showPriceListProductDialog } from "./PriceListProductDialog";
+import { PriceListProductsModel } from "./PriceListProductsModel";
+
+/** Cards drawn at first; a long catalogue shows more on request, so typing stays quick. */
+const PAGE = 200;
+
+export function PriceListProductsScreen({ route, list }: { route: Route; list: PriceList }) {
+  const l10n = useL10n();
+  const platform = usePlatform();
+  const db = useService(DatabaseKey);
+  const dialogs = useDialogs();
+  const notices = useNotices();
+  const isShown = useMounted();
+  const model = useMemo(() => {
+    const catalog = new CatalogDao(db);
+    const vat = new VatRatesDao(db);
+    return new PriceListProductsModel(
+      {
+        catalogItems: () => catalog.getAllItems(),
+        store: new PriceListDao(db, catalog),
+        activeVatRates: () => vat.getActiveVatRates(),
+        l10n,
+        notices,
+        log: platform.log.for("PriceListProductsScreen"),
+        isShown,
+        editRow: (item, row, vatRates) =>
+          showPriceListProductDialog(dialogs, { item, row, vatRates, l10n, notices }),
+        confirmRemove: () =>
+          confirm(dialogs, {
+            title: "Αφαίρεση Προϊόντος",
+            message: "Είστε σίγουροι ότι θέλετε να αφαιρέσετε αυτό το προϊόν από τον τιμοκατάλογο;",
+            cancelLabel: "Ακύρωση",
+            confirmLabel: "Αφαίρεση",
+            destructive: true,
+          }).result,
+      },
+      list,
+    );
+  }, [db, dialogs, notices, platform, isShown, l10n, list]);
+  useEffect(() => {
+    void model.loadData();
+  }, [model]);
+  const view = useWatch(model);
+  const cards = useMemo(() => model.cards(view), [model, view.items, view.rows, view.search]);
+  const [shown, setShown] = useState(PAGE);
+
+  return (
+    <AdminFrame
+      testId="price-list-products-screen"
+      title={`Προϊόντα - ${list.name}`}
+      color="#673ab7"
+      onBack={() => route.remove()}
+      loading={view.loading}
+    >
+      <Stack spacing={2}>
+        <TextField
+          label="Αναζήτηση προϊόντων"
+          placeholder="Όνομα, κωδικός, synonyms..."
+          value={view.search}
+          onChange={(e) => {
+            model.setSearch(e.target.value);
+            setShown(PAGE);
+          }}
+          slotProps={{
+            htmlInput: { "data-testid": "products-search" },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+              endAdornment:
+                view.search !== "" ? (
+                  <InputAdornment position="end">
+                    <IconButton
+                      aria-label="Καθαρισμός"
+                      sx={{ width: 48, height: 48 }}
+                      onClick={() => model.setSearch("")}
+                    >
+                      <CloseIcon />
+                    </IconButton>
+                  </InputAdornment>
+                ) : null,
+            },
+          }}
+        />
+        <Box sx={{ bgcolor: "#ede7f6", borderRadius: 1, p: 1.5 }}>
+          <Typography data-testid="rows-count">
+            Σύνολο προϊόντων στον τιμοκατάλογο: {view.rows.size}
+          </Typography>
+        </Box>
+        {cards.length === 0 ? (
+          <Box
+            sx={{
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+              gap: 1,
+              py: 6,
+              color: "grey.600",
+            }}
+          >
+            <EmptyBoxIcon sx={{ fontSize: 56 }} />
+            <Typography>{view.search !== "" ? "Δεν βρέθηκαν προϊόντα" : "Δεν υπάρχουν προϊόντα"}</Typography>
+          </Box>
+        ) : (
+          <Stack spacing={1}>
+            {cards.slice(0, shown).map((card) => (
+              <ProductRow
+                key={card.item.code}
+                card={card}
+                model={model}
+                busy={view.busy.has(card.item.code)}
+              />
+            ))}
+            {cards.length > shown ? (
+              <Button sx={{ minHeight: 48 }} onClick={() => setShown((n) => n + PAGE)}>
+                Περισσότερα ({cards.length - shown})
+              </Button>
+            ) : null}
+          </Stack>
+        )}
+      </Stack>
+    </AdminFrame>
+  );
+}
+
+function ProductRow({
+  card,
+  model,
+  busy,
+}: {
+  card: ProductCard;
+  model: PriceListProductsModel;
+  busy: boolean;
+}) {
+  const { item, included, customised } = card;
+  const tone = customised ? { bg: "#fff3e0", fg: "#e65100" } : { bg: "#e8f5e9", fg: "#2e7d32" };
+  return (
+    <Card
+      data-testid="product-row"
+      data-code={item.code}
+      data-included={included}
+      data-customised={customised}
+      sx={{ display: "flex", alignItems: "center", gap: 2, p: 1.5, bgcolor: included ? tone.bg : undefined }}
+    >
+      <Avatar sx={{ bgcolor: included ? "success.main" : "grey.500", color: "#fff" }}>
+        {included ? <CheckIcon /> : <AddIcon />}
+      </Avatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: "bold", textDecoration: included ? "none" : "line-through" }}>
+          {item.name}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          Κωδικός: {item.code}
+        </Typography>
+        {included ? (
+          <>
+            <Typography variant="body2" sx={{ color: tone.fg }} data-testid="row-price-line">
+              {card.priceLine}
+              {card.priceRemark ? (
+                <Typography component="span" variant="caption" color="text.secondary">
+                  {card.priceRemark}
+                </Typography>
+              ) : null}
+            </Typography>
+            <Typography variant="body2" sx={{ color: tone.fg }} data-testid="row-vat-line">
+              {card.vatLine}
+              {card.vatRemark ? (
+                <Typography component="span" variant="caption" color="text.secondary">
+                  {card.vatRemark}
+                </Typography>
+              ) : null}
+            </Typography>
+          </>
+        ) : (
+          <Typography variant="caption" color="text.secondary">
+            Δεν περιλαμβάνεται στον τιμοκατάλογο
+          </Typography>
+        )}
+      </Box>
+      {included ? (
+        <>
+          <Tooltip title="Επεξεργασία">
+            <IconButton
+              aria-label="Επεξεργασία"
+              data-testid="row-edit"
+              disabled={busy}
+              sx={{ width: 48, height: 48 }}
+              onClick={() => void model.addOrUpdate(item)}
+            >
+              <EditIcon />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Αφαίρεση">
+            <IconButton
+              aria-label="Αφαίρεση"
+              data-testid="row-remove"
+              color="error"
+              disabled={busy}
+              sx={{ width: 48, height: 48 }}
+              onClick={() => void model.remove(item.code)}
+            >
+              <DeleteIcon />
+            </IconButton>
+          </Tooltip>
+        </>
+      ) : (
+        <Tooltip title="Προσθήκη">
+          <IconButton
+            aria-label="Προσθήκη"
+            data-testid="row-add"
+            color="success"
+            disabled={busy}
+            sx={{ width: 48, height: 48 }}
+            onClick={() => void model.addOrUpdate(item)}
+          >
+            <AddIcon />
+          </IconButton>
+        </Tooltip>
+      )}
+    </Card>
+  );
+}

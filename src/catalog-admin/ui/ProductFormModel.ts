@@ -1,0 +1,325 @@
+// The product form's state: every field's starting value from the edited item (or a new item's
+// defaults), the lists of choices loaded once, a new product's proposed code, and the rules that turn
+// the fields into the `CatalogItem` the form returns. The form writes nothing.
+
+import { Notifier } from "../../base/notifier";
+import {
+  CatalogItem,
+  MoneyHelper,
+  type Allergen,
+  type Category,
+  type Extra,
+  type GroupItemConfig,
+  type GroupType,
+  type Ingredient,
+  type Modifier,
+  type VatRate,
+} from "../../domain";
+import type { Printer } from "../../domain/printers";
+import { errorText, type ComponentLog } from "../../platform/log";
+import { soundLimits } from "./GroupItemsModel";
+
+export const DEFAULT_VAT_RATE = 0.13;
+
+export interface ProductFormValues {
+  readonly code: string;
+  readonly name: string;
+  readonly price: string;
+  readonly synonyms: string;
+  readonly sortOrder: string;
+  readonly barcodes: string;
+  readonly preparationTime: string;
+  readonly groupPrice: string;
+  readonly modifierCodes: readonly string[];
+  readonly extraCodes: readonly string[];
+  readonly allergenCodes: readonly string[];
+  readonly ingredientIds: readonly string[];
+  readonly categoryId: string | null;
+  readonly vatRate: number | null;
+  readonly printerId: string | null;
+  readonly measurementUnit: string | null;
+  readonly isAvailable: boolean;
+  readonly isWeighted: boolean;
+  readonly isIngredient: boolean;
+  readonly isGroup: boolean;
+  readonly groupType: GroupType | null;
+  readonly groupItems: readonly GroupItemConfig[];
+}
+
+export interface ProductFormLists {
+  readonly modifiers: readonly Modifier[];
+  readonly extras: readonly Extra[];
+  /** Every printer but the primary one. */
+  readonly printers: readonly Printer[];
+  readonly categories: readonly Category[];
+  readonly vatRates: readonly VatRate[];
+  readonly allergens: readonly Allergen[];
+  readonly ingredients: readonly Ingredient[];
+}
+
+export type ProductField =
+  "code" | "name" | "price" | "vatRate" | "sortOrder" | "preparationTime" | "groupType";
+export type ProductFieldErrors = Partial<Record<ProductField, string>>;
+
+export interface ProductFormState {
+  readonly values: ProductFormValues;
+  readonly lists: ProductFormLists;
+  readonly errors: ProductFieldErrors;
+}
+
+const EMPTY_LISTS: ProductFormLists = {
+  modifiers: [],
+  extras: [],
+  printers: [],
+  categories: [],
+  vatRates: [],
+  allergens: [],
+  ingredients: [],
+};
+
+/** A real number as the shortest decimal text, whole numbers with one decimal zero (2 gives "2.0"). */
+export function decimalText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+export function initialProductValues(item: CatalogItem | null): ProductFormValues {
+  return {
+    code: item?.code ?? "",
+    name: item?.name ?? "",
+    price: item ? decimalText(item.price) : "0.00",
+    synonyms: item ? item.synonyms.join(", ") : "",
+    sortOrder: String(item?.sortOrder ?? 0),
+    barcodes: item ? item.barcodes.join(", ") : "",
+    preparationTime: String(item?.preparationTime ?? 0),
+    groupPrice: item?.groupPrice != null ? decimalText(item.groupPrice) : "",
+    modifierCodes: item ? [...new Set(item.modifierCodes)] : [],
+    extraCodes: item ? [...new Set(item.extraCodes)] : [],
+    allergenCodes: item ? [...new Set(item.allergenCodes)] : [],
+    ingredientIds: item ? [...new Set(item.ingredientIds)] : [],
+    categoryId: item?.categoryId ?? null,
+    vatRate: item ? item.vatRate : DEFAULT_VAT_RATE,
+    printerId: item?.printerId ?? null,
+    measurementUnit: item?.measurementUnit ?? null,
+    isAvailable: item?.isAvailable ?? true,
+    isWeighted: item?.isWeighted ?? false,
+    isIngredient: item?.isIngredient ?? false,
+    isGroup: item?.isGroup ?? false,
+    groupType: item?.groupType ?? null,
+    // the form's own copy: the item's list is never changed
+    groupItems: item ? [...item.groupItems] : [],
+  };
+}
+
+/**
+ * A comma-separated list: pieces trimmed, empty ones dropped. The row keeps each list joined with
+ * "|", so a "|" typed inside a piece is dropped; it would come back as two pieces.
+ */
+export function listOf(text: string): string[] {
+  return text
+    .split(",")
+    .map((piece) => piece.replaceAll("|", "").trim())
+    .filter((piece) => piece !== "");
+}
+
+const DECIMAL = /^\+?(\d+\.?\d*|\.\d+)$/;
+const INTEGER = /^[+-]?\d+$/;
+
+/** A typed amount in euros, kept to whole cents; null when the text is no decimal number. */
+export function euros(text: string): number | null {
+  const t = text.trim();
+  if (!DECIMAL.test(t)) return null;
+  return MoneyHelper.fromCents(MoneyHelper.toCents(Number.parseFloat(t)));
+}
+
+/** The form's rules over its values, then its item (no description, no central code). */
+export function buildProduct(
+  v: ProductFormValues,
+  log: ComponentLog = () => {},
+): { errors: ProductFieldErrors; item: null } | { errors: null; item: CatalogItem } {
+  const errors: ProductFieldErrors = {};
+  if (v.code.trim() === "") errors.code = "Ο κωδικός είναι υποχρεωτικός";
+  if (v.name.trim() === "") errors.name = "Το όνομα είναι υποχρεωτικό";
+  const price = euros(v.price);
+  if (v.price.trim() === "") errors.price = "Η τιμή είναι υποχρεωτική";
+  else if (price === null) errors.price = "Μη έγκυρη τιμή";
+  if (v.vatRate === null) errors.vatRate = "Επιλέξτε συντελεστή ΦΠΑ";
+  if (v.sortOrder.trim() === "") errors.sortOrder = "Η σειρά είναι υποχρεωτική";
+  else if (!INTEGER.test(v.sortOrder.trim())) errors.sortOrder = "Εισάγετε έγκυρο αριθμό";
+  const prep = v.preparationTime.trim();
+  if (prep === "") errors.preparationTime = "Ο χρόνος προετοιμασίας είναι υποχρεωτικός";
+  else if (!INTEGER.test(prep) || Number.parseInt(prep, 10) < 0)
+    errors.preparationTime = "Εισάγετε έγκυρο αριθμό (≥ 0)";
+  if (v.isGroup && v.groupType === null) errors.groupType = "Επιλέξτε τύπο group";
+  if (Object.keys(errors).length > 0 || price === null) return { errors, item: null };
+
+  const groupPrice = v.isGroup && v.groupPrice.trim() !== "" ? euros(v.groupPrice) : null;
+  const isIngredient = v.isIngredient && v.ingredientIds.length === 0;
+  if (v.isIngredient && !isIngredient)
+    log("[ProductFormDialog] ⚠️ Product has ingredients: saved as no ingredient");
+  const item = new CatalogItem({
+    code: v.code.trim(),
+    name: v.name.trim(),
+    vatRate: v.vatRate ?? DEFAULT_VAT_RATE,
+    price,
+    synonyms: listOf(v.synonyms),
+    modifierCodes: v.modifierCodes,
+    extraCodes: v.extraCodes,
+    allergenCodes: v.allergenCodes,
+    ingredientIds: v.ingredientIds,
+    categoryId: v.categoryId,
+    sortOrder: Number.parseInt(v.sortOrder.trim(), 10),
+    isAvailable: v.isAvailable,
+    printerId: v.printerId,
+    barcodes: listOf(v.barcodes),
+    isWeighted: v.isWeighted,
+    measurementUnit: v.measurementUnit,
+    isGroup: v.isGroup,
+    groupType: v.isGroup ? v.groupType : null,
+    groupItems: v.isGroup ? v.groupItems.map(soundLimits) : [],
+    groupPrice,
+    isIngredient,
+    preparationTime: Number.parseInt(prep, 10),
+  });
+  log(
+    `[ProductFormDialog] Saving: ${item.name}, isWeighted: ${item.isWeighted}, unit: ${item.measurementUnit}, ` +
+      `barcodes: ${item.barcodes.join(", ")}, isIngredient: ${item.isIngredient}, ingredientIds: ${item.ingredientIds.join(", ")}`,
+  );
+  return { errors: null, item };
+}
+
+export interface ProductFormDeps {
+  modifiers: { getAllModifiers(): Promise<Modifier[]> };
+  extras: { getAllExtras(): Promise<Extra[]> };
+  printers: { getAllPrinters(): Promise<Printer[]> };
+  categories: { getAllCategories(): Promise<Category[]> };
+  vatRates: { getActiveVatRates(): Promise<VatRate[]> };
+  allergens: { getAllAllergens(): Promise<Allergen[]> };
+  ingredients: { getAllIngredients(): Promise<Ingredient[]> };
+  catalog: { generateProductCode(): Promise<string> };
+  log: ComponentLog;
+}
+
+export class ProductFormModel extends Notifier<ProductFormState> {
+  private _open = true;
+
+  constructor(
+    private readonly _deps: ProductFormDeps,
+    readonly product: CatalogItem | null,
+  ) {
+    super({ values: initialProductValues(product), lists: EMPTY_LISTS, errors: {} });
+  }
+
+  get isNew(): boolean {
+    return this.product === null;
+  }
+
+  /** Logs the edited item, starts the loading and, for an item without a code, the code proposal. */
+  start(): void {
+    // open again after a `close` (a form mounted twice in development)
+    this._open = true;
+    const { log } = this._deps;
+    const p = this.product;
+    if (p) {
+      log(`[ProductFormDialog] Αρχικοποίηση με product: ${p.name}`);
+      log(`[ProductFormDialog] modifierCodes: ${p.modifierCodes.join(", ")}`);
+      log(`[ProductFormDialog] extraCodes: ${p.extraCodes.join(", ")}`);
+      log(`[ProductFormDialog] categoryId: ${p.categoryId}`);
+      log(`[ProductFormDialog] vatRate: ${p.vatRate}`);
+      log(`[ProductFormDialog] printerId: ${p.printerId}`);
+      log(`[ProductFormDialog] isIngredient: ${p.isIngredient}`);
+      log(`[ProductFormDialog] ingredientIds (${p.ingredientIds.length}): ${p.ingredientIds.join(", ")}`);
+    }
+    void this.loadData();
+    if ((p?.code ?? "") === "") void this._proposeCode();
+  }
+
+  close(): void {
+    this._open = false;
+  }
+
+  set(changes: Partial<ProductFormValues>): void {
+    if (!this._open) return;
+    this.publish({ ...this.value, values: { ...this.value.values, ...changes } });
+  }
+
+  /** Ticks or unticks one code of a chosen list, keeping the order in which codes were ticked. */
+  toggle(list: "modifierCodes" | "extraCodes" | "allergenCodes" | "ingredientIds", code: string): void {
+    const now = this.value.values[list];
+    this.set({ [list]: now.includes(code) ? now.filter((c) => c !== code) : [...now, code] });
+  }
+
+  /** Turning the ingredient flag on is refused while ingredients are chosen; answers whether it changed. */
+  setIngredient(on: boolean): boolean {
+    if (on && this.value.values.ingredientIds.length > 0) return false;
+    this.set(on ? { isIngredient: true, ingredientIds: [] } : { isIngredient: false });
+    return true;
+  }
+
+  /** Turning the group off clears its type, sections and price. */
+  setGroup(on: boolean): void {
+    this.set(on ? { isGroup: true } : { isGroup: false, groupType: null, groupItems: [], groupPrice: "" });
+  }
+
+  /** The rules; their messages under the fields, or the item to save. */
+  submit(): CatalogItem | null {
+    const built = buildProduct(this.value.values, this._deps.log);
+    this.publish({ ...this.value, errors: built.errors ?? {} });
+    return built.item;
+  }
+
+  /** A message under one field (a refusal of the save). */
+  fieldError(field: ProductField, message: string): void {
+    if (this._open) this.publish({ ...this.value, errors: { ...this.value.errors, [field]: message } });
+  }
+
+  /** The seven lists, one read after the other; taken at once when all arrived, none on a failure. */
+  async loadData(): Promise<void> {
+    const d = this._deps;
+    let lists: ProductFormLists;
+    try {
+      const modifiers = await d.modifiers.getAllModifiers();
+      const extras = await d.extras.getAllExtras();
+      const printers = (await d.printers.getAllPrinters()).filter((p) => !p.isPrimary);
+      const categories = [...(await d.categories.getAllCategories())];
+      const vatRates = await d.vatRates.getActiveVatRates();
+      const allergens = await d.allergens.getAllAllergens();
+      const ingredients = await d.ingredients.getAllIngredients();
+      lists = { modifiers, extras, printers, categories, vatRates, allergens, ingredients };
+    } catch (error) {
+      d.log(`[ProductFormDialog] Error loading data: ${errorText(error)}`);
+      return;
+    }
+    if (!this._open) return;
+    const p = this.product;
+    let values = this.value.values;
+    if (p) {
+      // The stored choices again, also over a change made while the lists loaded.
+      values = {
+        ...values,
+        modifierCodes: [...new Set(p.modifierCodes)],
+        extraCodes: [...new Set(p.extraCodes)],
+        allergenCodes: [...new Set(p.allergenCodes)],
+        categoryId: p.categoryId,
+        vatRate: p.vatRate,
+        printerId: p.printerId,
+      };
+      d.log(`[ProductFormDialog] Μετά φόρτωσης - modifiers: ${values.modifierCodes.join(", ")}`);
+      d.log(`[ProductFormDialog] Μετά φόρτωσης - extras: ${values.extraCodes.join(", ")}`);
+      d.log(`[ProductFormDialog] Μετά φόρτωσης - allergens: ${values.allergenCodes.join(", ")}`);
+      d.log(`[ProductFormDialog] Μετά φόρτωσης - category: ${values.categoryId}`);
+      d.log(`[ProductFormDialog] Μετά φόρτωσης - vatRate: ${values.vatRate}`);
+    }
+    this.publish({ ...this.value, values, lists });
+  }
+
+  private async _proposeCode(): Promise<void> {
+    try {
+      const code = await this._deps.catalog.generateProductCode();
+      if (!this._open) return;
+      this.set({ code });
+      this._deps.log(`[ProductFormDialog] Auto-generated code: ${code}`);
+    } catch (error) {
+      this._deps.log(`[ProductFormDialog] Error generating code: ${errorText(error)}`);
+    }
+  }
+}

@@ -1,0 +1,235 @@
+import Avatar from "@mui/material/Avatar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import IconButton from "@mui/material/IconButton";
+import MenuItem from "@mui/material/MenuItem";
+import Stack from "@mui/material/Stack";
+import TextField from "@mui/material/TextField";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { useEffect, useMemo, useState } from "react";
+import { DatabaseKey } from "../../db/keys";
+import { PartnerHotelsDao } from "../../db/PartnerHotelsDao";
+import { PriceListDao } from "../../db/PriceListDao";
+import type { HotelPriceListMapping, PriceList } from "../../domain";
+import { usePlatform } from "../../shell/ui/hooks";
+import { confirm } from "../../ui/ConfirmDialog";
+import { useDialogs, useNotices } from "../../ui/context";
+import type { DialogControl, DialogStack } from "../../ui/dialogs";
+import { useMounted } from "../../ui/hooks";
+import { AddIcon, CategoryIcon, MoreIcon } from "../../ui/icons";
+import { useService } from "../../ui/services";
+import { SettingsScreenFrame } from "../../ui/SettingsScreenFrame";
+import { useWatch } from "../../ui/useWatch";
+import { LinkOffIcon, StarIcon } from "./icons";
+import { RecordMenu } from "./RecordMenu";
+import { HotelMappingsModel, mappingChoices, mappingFields, type MappingFields } from "./PartnerHotelsModel";
+
+/** One hotel's price lists by guest category, with its default for every other guest. */
+export function HotelPriceListMappingsScreen({ hotelId, hotelName }: { hotelId: string; hotelName: string }) {
+  const platform = usePlatform();
+  const db = useService(DatabaseKey);
+  const dialogs = useDialogs();
+  const notices = useNotices();
+  const isShown = useMounted();
+  const model = useMemo(
+    () =>
+      new HotelMappingsModel({
+        hotelId,
+        store: new PartnerHotelsDao(db),
+        priceLists: new PriceListDao(db),
+        clock: platform.clock,
+        notices,
+        isShown,
+        editMapping: (mapping, lists) => showMappingDialog(dialogs, mapping, lists),
+        confirmDelete: (mapping) =>
+          confirm(dialogs, {
+            title: "Διαγραφή Mapping",
+            message:
+              "Είστε σίγουροι ότι θέλετε να διαγράψετε αυτό το mapping?\n\n" +
+              `Category: ${mapping.category ?? "Default"}\nPrice List ID: ${mapping.priceListId}\n\n` +
+              "Αυτή η ενέργεια δεν μπορεί να αναιρεθεί.",
+            cancelLabel: "Ακύρωση",
+            confirmLabel: "Διαγραφή",
+            destructive: true,
+          }).result,
+      }),
+    [hotelId, db, platform, notices, isShown, dialogs],
+  );
+  useEffect(() => {
+    void model.reload();
+  }, [model]);
+  const view = useWatch(model);
+
+  return (
+    <SettingsScreenFrame
+      testId="hotel-mappings-screen"
+      title={`Price Lists: ${hotelName}`}
+      loaded={!view.loading}
+      spacing={1.5}
+      actions={
+        <Tooltip title="Προσθήκη Mapping">
+          <IconButton
+            color="inherit"
+            aria-label="Προσθήκη Mapping"
+            onClick={() => void model.addMapping()}
+            sx={{ width: 48, height: 48 }}
+            data-testid="add-mapping"
+          >
+            <AddIcon />
+          </IconButton>
+        </Tooltip>
+      }
+    >
+      {view.items.length === 0 ? (
+        <Stack spacing={2} sx={{ alignItems: "center", py: 4, textAlign: "center" }}>
+          <LinkOffIcon sx={{ fontSize: 96, color: "text.disabled" }} />
+          <Typography>Δεν υπάρχουν price list mappings</Typography>
+          <Typography variant="body2" color="text.secondary">
+            Αν δεν προσθέσετε mapping, θα χρησιμοποιείται ο πρώτος price list
+          </Typography>
+          <Button
+            variant="contained"
+            startIcon={<AddIcon />}
+            onClick={() => void model.addMapping()}
+            sx={{ minHeight: 48 }}
+          >
+            Προσθήκη Mapping
+          </Button>
+        </Stack>
+      ) : (
+        view.items.map((m) => (
+          <MappingCard
+            key={m.id}
+            mapping={m}
+            priceListName={model.priceListName(m.priceListId)}
+            onEdit={() => void model.editMapping(m)}
+            onDelete={() => void model.deleteMapping(m)}
+          />
+        ))
+      )}
+    </SettingsScreenFrame>
+  );
+}
+
+function MappingCard(props: {
+  mapping: HotelPriceListMapping;
+  priceListName: string;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const { mapping: m } = props;
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  const isDefault = m.category === null;
+  return (
+    <Card variant="outlined" sx={{ p: 1.5 }} data-testid={`mapping-card-${m.id}`}>
+      <Stack direction="row" spacing={1.5} sx={{ alignItems: "center" }}>
+        <Avatar sx={{ bgcolor: "#1e88e5" }}>{isDefault ? <StarIcon /> : <CategoryIcon />}</Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }}>{m.category ?? "Default (Όλες οι categories)"}</Typography>
+          <Typography variant="body2" color="text.secondary" noWrap>
+            {`Price List: ${props.priceListName}`}
+          </Typography>
+          <Typography variant="body2" color="text.secondary">{`Priority: ${m.priority}`}</Typography>
+        </Box>
+        <IconButton
+          aria-label="Περισσότερα"
+          onClick={(e) => setMenu(e.currentTarget)}
+          sx={{ width: 48, height: 48 }}
+        >
+          <MoreIcon />
+        </IconButton>
+        <RecordMenu
+          anchor={menu}
+          onClose={() => setMenu(null)}
+          onEdit={props.onEdit}
+          onDelete={props.onDelete}
+        />
+      </Stack>
+    </Card>
+  );
+}
+
+function showMappingDialog(
+  dialogs: DialogStack,
+  mapping: HotelPriceListMapping | null,
+  priceLists: readonly PriceList[],
+): Promise<MappingFields | undefined> {
+  return dialogs.show<MappingFields>(
+    (control) => <MappingDialog control={control} mapping={mapping} priceLists={priceLists} />,
+    { name: "mapping-form", maxWidth: "sm" },
+  ).result;
+}
+
+function MappingDialog(props: {
+  control: DialogControl<MappingFields>;
+  mapping: HotelPriceListMapping | null;
+  priceLists: readonly PriceList[];
+}) {
+  const { mapping } = props;
+  const notices = useNotices();
+  const [category, setCategory] = useState(mapping?.category ?? "");
+  // A mapping whose list is gone keeps its id chosen, shown as the id.
+  const [priceListId, setPriceListId] = useState(mapping?.priceListId ?? "");
+  const [priority, setPriority] = useState(mapping ? String(mapping.priority) : "0");
+  const choices = mappingChoices(props.priceLists, mapping?.priceListId ?? null);
+  const save = () => {
+    const fields = mappingFields({ category, priceListId, priority });
+    if (!fields) notices.error("Πρέπει να επιλέξετε Price List", { durationMs: 4000 });
+    else props.control.close(fields);
+  };
+  return (
+    <>
+      <DialogTitle>{mapping ? "Επεξεργασία Mapping" : "Νέο Price List Mapping"}</DialogTitle>
+      <DialogContent dividers>
+        <Stack spacing={1.5} sx={{ pt: 1 }}>
+          <Typography variant="subtitle2">Category (άδειο = default για όλες)</Typography>
+          <TextField
+            fullWidth
+            label="Category/Ταξινόμηση"
+            placeholder="π.χ. vip, standard, premium (άδειο = default)"
+            value={category}
+            onChange={(e) => setCategory(e.target.value)}
+            slotProps={{ htmlInput: { "data-field": "category" } }}
+          />
+          <Typography variant="subtitle2">Price List *</Typography>
+          <TextField
+            select
+            fullWidth
+            label="Επιλέξτε Price List"
+            value={priceListId}
+            onChange={(e) => setPriceListId(e.target.value)}
+            slotProps={{ htmlInput: { "data-field": "priceListId" } }}
+          >
+            {choices.map((c) => (
+              <MenuItem key={c.id} value={c.id} sx={{ minHeight: 48 }}>
+                {c.label}
+              </MenuItem>
+            ))}
+          </TextField>
+          <Typography variant="subtitle2">Priority (υψηλότερο = προτεραιότητα)</Typography>
+          <TextField
+            fullWidth
+            label="Priority"
+            placeholder={mapping ? undefined : "0"}
+            value={priority}
+            onChange={(e) => setPriority(e.target.value.replace(/\D/g, ""))}
+            slotProps={{ htmlInput: { "data-field": "priority", inputMode: "numeric" } }}
+          />
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button sx={{ minHeight: 48 }} onClick={() => props.control.close()}>
+          Ακύρωση
+        </Button>
+        <Button variant="contained" sx={{ minHeight: 48 }} onClick={save} data-testid="mapping-form-save">
+          Αποθήκευση
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
