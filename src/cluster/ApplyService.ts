@@ -135,20 +135,27 @@ export function firstDate(p: Payload, ...keys: string[]): DateTime | undefined {
   return undefined;
 }
 
+/** The id of an order's payload, as `orderFromPayload` reads it; null without one. */
+export function orderIdOf(p: Payload): string | null {
+  const id = firstText(p, "id", "order_id", "orderId");
+  return id === undefined || id === "" ? null : id;
+}
+
 /**
  * An order from its row form (snake_case) or its JSON form (camelCase); null without an id. Raises
- * DateOutOfRangeError when one of its dates could not be stored and read back.
+ * DateOutOfRangeError when one of its dates could not be stored and read back. `waiterCode` stands
+ * for a code the payload does not carry.
  */
-export function orderFromPayload(p: Payload, nowMs: number): OrderRecord | null {
-  const id = firstText(p, "id", "order_id", "orderId");
-  if (id === undefined || id === "") return null;
+export function orderFromPayload(p: Payload, nowMs: number, waiterCode = ""): OrderRecord | null {
+  const id = orderIdOf(p);
+  if (id === null) return null;
   const invoiceNumber = firstText(p, "aade_invoice_number");
   const number = invoiceNumber !== undefined && INTEGER.test(invoiceNumber) ? Number(invoiceNumber) : null;
   return new OrderRecord({
     id,
     waiterId: firstText(p, "waiter_id", "waiterId") ?? "",
     waiterName: firstText(p, "waiter_name", "waiterName") ?? "",
-    waiterCode: firstText(p, "waiter_code", "waiterCode") ?? "",
+    waiterCode: firstText(p, "waiter_code", "waiterCode") ?? waiterCode,
     orderDate: firstDate(p, "order_date", "orderDate") ?? DateTime.fromEpochMillis(Math.floor(nowMs)),
     tableNumber: firstText(p, "table_number", "tableNumber") ?? "",
     tableZone: firstText(p, "table_zone", "tableZone") ?? null,
@@ -225,7 +232,8 @@ export interface ApplyServiceDeps {
 interface OrderChange {
   index: number;
   entry: OpLogEntry;
-  order: OrderRecord;
+  payload: JsonObject;
+  id: string;
 }
 
 interface RowChange {
@@ -286,9 +294,9 @@ export class ApplyService {
           log(`Order event without payload (id=${entry.entityId}) — skipped (will reconcile on pull)`);
           return;
         }
-        const order = this._readOrder(entry, payload);
-        if (!order) return;
-        else if (this._matches(entry, order.id)) orders.push({ index, entry, order });
+        const id = orderIdOf(payload);
+        if (id === null) log("Could not parse order payload — skipped");
+        else if (this._matches(entry, id)) orders.push({ index, entry, payload, id });
       } else if (kind === "cash_transaction" && !isDelete) {
         const row = this._row(entry, payload);
         if (row) cash.push({ index, entry, row });
@@ -326,14 +334,15 @@ export class ApplyService {
     this._applied.close();
   }
 
-  /** The order of an upsert; null (logged) when it does not read or carries a date no row holds. */
-  private _readOrder(entry: OpLogEntry, payload: JsonObject): OrderRecord | null {
+  /**
+   * The order of an upsert; null (logged) when it carries a date no row holds. A row new here takes
+   * `waiterCode` when the payload carries none: read once, not read and copied.
+   */
+  private _readOrder(change: OrderChange, waiterCode?: string): OrderRecord | null {
     try {
-      const order = orderFromPayload(payload, this._deps.clock.now());
-      if (!order) this._deps.log("Could not parse order payload — skipped");
-      return order;
+      return orderFromPayload(change.payload, this._deps.clock.now(), waiterCode);
     } catch (error) {
-      this._deps.log(`Order ${entry.entityId} of ${entry.key} refused: ${errorText(error)}`);
+      this._deps.log(`Order ${change.entry.entityId} of ${change.entry.key} refused: ${errorText(error)}`);
       return null;
     }
   }
@@ -383,30 +392,43 @@ export class ApplyService {
   private async _writeOrders(changes: OrderChange[], outcomes: ApplyOutcome[]): Promise<boolean> {
     const dao = this._deps.orders;
     const log = this._deps.log;
+    const refused = new Set<OrderChange>();
+    /** The order to store for a change, over the local row when there is one; null when refused. */
+    const merge = (c: OrderChange, local: OrderRecord | undefined, codes: ReadonlyMap<string, string>) => {
+      const waiterId = local ? undefined : firstText(c.payload, "waiter_id", "waiterId");
+      const incoming = this._readOrder(c, waiterId === undefined ? undefined : codes.get(waiterId));
+      if (!incoming) refused.add(c);
+      return incoming && keepLocalSettlement(incoming, local, codes.get(incoming.waiterId));
+    };
     try {
-      const local = new Map((await dao.getOrdersByIds(changes.map((c) => c.order.id))).map((o) => [o.id, o]));
-      const codes = await this._waiterCodes(changes.some((c) => !local.has(c.order.id)));
-      const merged = changes.map((c) =>
-        keepLocalSettlement(c.order, local.get(c.order.id), codes.get(c.order.waiterId)),
-      );
-      await dao.insertOrders(merged);
-      for (const c of changes) {
-        outcomes[c.index] = "applied";
-        log(`Order upserted from sync: ${c.order.id}`);
+      const local = new Map((await dao.getOrdersByIds(changes.map((c) => c.id))).map((o) => [o.id, o]));
+      const codes = await this._waiterCodes(changes.some((c) => !local.has(c.id)));
+      const writes: { change: OrderChange; order: OrderRecord }[] = [];
+      for (const change of changes) {
+        const order = merge(change, local.get(change.id), codes);
+        if (order) writes.push({ change, order });
       }
-      return true;
+      await dao.insertOrders(writes.map((w) => w.order));
+      for (const { change } of writes) {
+        outcomes[change.index] = "applied";
+        log(`Order upserted from sync: ${change.id}`);
+      }
+      return writes.length > 0;
     } catch {
       // One by one, so that only the order that cannot be written fails.
     }
     let any = false;
     for (const c of changes) {
+      if (refused.has(c)) continue;
       try {
-        const local = await dao.getOrdersByIds([c.order.id]);
+        const local = await dao.getOrdersByIds([c.id]);
         const codes = await this._waiterCodes(local.length === 0);
-        await dao.insertOrder(keepLocalSettlement(c.order, local[0], codes.get(c.order.waiterId)));
+        const order = merge(c, local[0], codes);
+        if (!order) continue;
+        await dao.insertOrder(order);
         outcomes[c.index] = "applied";
         any = true;
-        log(`Order upserted from sync: ${c.order.id}`);
+        log(`Order upserted from sync: ${c.id}`);
       } catch (error) {
         outcomes[c.index] = this._failed(c.entry, error);
       }

@@ -55,6 +55,8 @@ export class HybridLogicalClock {
 
   /** Negative when a comes first, 0 when equal, positive when a comes later; unreadable stamps come first. */
   static compare(a: string | null | undefined, b: string | null | undefined): number {
+    // The same text is the same stamp, or two unreadable ones: equal either way.
+    if (a === b) return 0;
     const pa = HybridLogicalClock._parse(a);
     const pb = HybridLogicalClock._parse(b);
     if (!pa && !pb) return 0;
@@ -74,10 +76,14 @@ export class HybridLogicalClock {
   /** The parts of a stamp, or null when it is not one; the node keeps any ":" it contains. */
   static _parse(stamp: string | null | undefined): StampParts | null {
     if (!stamp) return null;
-    const parts = stamp.split(":");
-    if (parts.length < 3) return null;
-    if (!DECIMAL.test(parts[0]) || !DECIMAL.test(parts[1])) return null;
-    return { time: Number(parts[0]), counter: Number(parts[1]), node: parts.slice(2).join(":") };
+    // Every received operation's stamp is read a few times: by index, without splitting it.
+    const first = stamp.indexOf(":");
+    const second = first < 0 ? -1 : stamp.indexOf(":", first + 1);
+    if (second < 0) return null;
+    const time = stamp.slice(0, first);
+    const counter = stamp.slice(first + 1, second);
+    if (!DECIMAL.test(time) || !DECIMAL.test(counter)) return null;
+    return { time: Number(time), counter: Number(counter), node: stamp.slice(second + 1) };
   }
 
   /** Time filled to 16 digits, counter to 6 (never cut), node unchanged, joined by ":". */

@@ -183,7 +183,7 @@ export class OpLogEntry {
     const payload = json.get("payload");
     const hlc = json.get("hlc");
     const created = json.get("created_at");
-    const createdAt = typeof created === "string" ? (DateTime.tryParse(created) ?? undefined) : undefined;
+    const createdAt = typeof created === "string" ? createdAtOf(created) : undefined;
     return new OpLogEntry(
       {
         origin: requiredText(json.get("origin"), "origin"),
@@ -200,6 +200,17 @@ export class OpLogEntry {
       now,
     );
   }
+}
+
+/**
+ * The operations of one append share their creation time, and arrive together: the last text read
+ * is kept with its time (one value, so that the log's writer formats it once for all of them).
+ */
+let lastCreated: { text: string; at: DateTime | undefined } | null = null;
+
+function createdAtOf(text: string): DateTime | undefined {
+  if (lastCreated?.text !== text) lastCreated = { text, at: DateTime.tryParse(text) ?? undefined };
+  return lastCreated.at;
 }
 
 function requiredText(v: unknown, key: string): string {

@@ -4,7 +4,7 @@
 // stamp of a record; compaction removes old operations.
 
 import { DateTime } from "../domain/datetime";
-import { FileDao, statementChunks, type DatabaseContext, type DatabaseSpec } from "../db/core";
+import { FileDao, statementChunks, textsByCount, type DatabaseContext, type DatabaseSpec } from "../db/core";
 import type { JsonObject } from "../domain/json";
 import type { Crypto } from "../platform/secureStore";
 import type { SqlExecutor, SqlRow, SqlValue } from "../platform/sql";
@@ -122,6 +122,24 @@ export function recordKey(entityType: string, entityId: string): string {
 
 const chunks = <T>(items: readonly T[], size: number): T[][] => statementChunks(items, size);
 
+const repeat = (n: number, text: string) => Array.from({ length: n }, () => text).join(", ");
+const ROW_MARKS = `(${COLUMNS.map(() => "?").join(", ")})`;
+const insertSql = {
+  INSERT: textsByCount((n) => `INSERT INTO ops_log (${COLUMNS.join(", ")}) VALUES ${repeat(n, ROW_MARKS)}`),
+  "INSERT OR IGNORE": textsByCount(
+    (n) => `INSERT OR IGNORE INTO ops_log (${COLUMNS.join(", ")}) VALUES ${repeat(n, ROW_MARKS)}`,
+  ),
+};
+const heldSql = textsByCount(
+  (n) => `SELECT origin, seq FROM ops_log WHERE (origin, seq) IN (VALUES ${repeat(n, "(?, ?)")})`,
+);
+const markSql = textsByCount(
+  (n) => `UPDATE ops_log SET applied = 1 WHERE (origin, seq) IN (VALUES ${repeat(n, "(?, ?)")})`,
+);
+const stampsSql = textsByCount(
+  (n) => `SELECT entity_id, hlc FROM ops_log WHERE entity_type = ? AND entity_id IN (${repeat(n, "?")})`,
+);
+
 /** Writes entries with multi-row statements; `applied`, when given, sets each one's flag. */
 async function insertRows(
   tx: SqlExecutor,
@@ -129,7 +147,6 @@ async function insertRows(
   entries: readonly OpLogEntry[],
   applied?: readonly boolean[],
 ) {
-  const marks = `(${COLUMNS.map(() => "?").join(", ")})`;
   let n = 0;
   // The entries of one append share their creation time: its text is written once.
   let created: DateTime | null = null;
@@ -156,10 +173,7 @@ async function insertRows(
         flag ? 1 : 0,
       );
     }
-    await tx.rawInsert(
-      `${verb} INTO ops_log (${COLUMNS.join(", ")}) VALUES ${chunk.map(() => marks).join(", ")}`,
-      params,
-    );
+    await tx.rawInsert(insertSql[verb](chunk.length), params);
   }
 }
 
@@ -168,7 +182,7 @@ async function heldKeys(exec: SqlExecutor, entries: readonly OpLogEntry[]): Prom
   const held = new Set<string>();
   for (const chunk of chunks(entries, KEYS_PER_STATEMENT)) {
     const rows = await exec.rawQuery(
-      `SELECT origin, seq FROM ops_log WHERE (origin, seq) IN (VALUES ${chunk.map(() => "(?, ?)").join(", ")})`,
+      heldSql(chunk.length),
       chunk.flatMap((e) => [e.origin, e.seq]),
     );
     for (const r of rows) held.add(`${String(r.origin)}:${num(r.seq)}`);
@@ -179,7 +193,7 @@ async function heldKeys(exec: SqlExecutor, entries: readonly OpLogEntry[]): Prom
 async function markRows(tx: SqlExecutor, entries: readonly OpLogEntry[]): Promise<void> {
   for (const chunk of chunks(entries, KEYS_PER_STATEMENT))
     await tx.rawUpdate(
-      `UPDATE ops_log SET applied = 1 WHERE (origin, seq) IN (VALUES ${chunk.map(() => "(?, ?)").join(", ")})`,
+      markSql(chunk.length),
       chunk.flatMap((e) => [e.origin, e.seq]),
     );
 }
@@ -434,10 +448,7 @@ export class OpsLogDao extends FileDao {
     }
     for (const [type, ids] of byType)
       for (const chunk of chunks([...ids], KEYS_PER_STATEMENT)) {
-        const rows = await db.rawQuery(
-          `SELECT entity_id, hlc FROM ops_log WHERE entity_type = ? AND entity_id IN (${chunk.map(() => "?").join(", ")})`,
-          [type, ...chunk],
-        );
+        const rows = await db.rawQuery(stampsSql(chunk.length), [type, ...chunk]);
         for (const row of rows) {
           const k = recordKey(type, String(row.entity_id));
           const hlc = String(row.hlc ?? "");

@@ -23,12 +23,16 @@ import { SIGNATURE_HEADER, usableKey, type OpsSigner } from "./opsSigning";
 
 export const OPS_EXCHANGE = "quillantrova.ops";
 /**
- * Unacknowledged deliveries per terminal. A delivery batch is stored in one transaction per
- * database and acknowledged after its commits, so the batch size sets how many commits (each one
- * waits for the disk) a burst costs; 1000 messages of about a kilobyte each bound what a terminal
- * holds unacknowledged.
+ * Unacknowledged deliveries per terminal: twice a batch, so that while one batch is stored (its
+ * messages unacknowledged until its commits) the broker already sends the next one. 2000 messages
+ * of about a kilobyte each bound what a terminal holds unacknowledged.
  */
-export const DEFAULT_PREFETCH = 1000;
+export const DEFAULT_PREFETCH = 2000;
+/**
+ * Deliveries taken into one batch at most: a batch is stored in one transaction per database and
+ * acknowledged after its commits, which each wait for the disk.
+ */
+export const BATCH_LIMIT = 1000;
 /**
  * Own operations published this recently when a connection drops may still have been in its
  * buffers (the heartbeat notices a dead peer only after two missed beats): they are published again.
@@ -319,7 +323,7 @@ export class ReplicationService implements BrokerSession {
       while (this._inbox.length > 0) {
         // Messages of one read of the socket arrive together: let them all in before the batch starts.
         await yieldToEventLoop();
-        const batch = this._inbox.splice(0);
+        const batch = this._inbox.splice(0, BATCH_LIMIT);
         await this._handleBatch(batch);
       }
     } finally {

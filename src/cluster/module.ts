@@ -53,7 +53,7 @@ export interface ClusterModuleDeps {
   settings: { readonly terminalConfigProvider: TerminalConfigNotifier };
   /** The store's signing key; default: `security`, the key in the terminal's secure key store. */
   keyStore?: SigningKeyStore;
-  /** Unacknowledged deliveries of the replication queue; default 20. */
+  /** Unacknowledged deliveries of the replication queue; default `DEFAULT_PREFETCH`. */
   prefetch?: number;
   /** The operation mode's holder, made on first use (the save hook and the coordinator follow it). */
   operationMode?: () => Watchable<OperationMode>;

@@ -6,7 +6,7 @@ import { OpLogEntry } from "./OpLogEntry";
 import { OpsSigner } from "./opsSigning";
 import { NodeCrypto } from "../platform/node/crypto";
 import { HybridLogicalClock } from "./HybridLogicalClock";
-import { opsQueueName, OPS_EXCHANGE, DROP_UNSIGNED_LINE } from "./ReplicationService";
+import { BATCH_LIMIT, opsQueueName, OPS_EXCHANGE, DROP_UNSIGNED_LINE } from "./ReplicationService";
 import {
   brokerAnswers,
   rawBroker,
@@ -137,6 +137,63 @@ describe.skipIf(!live)("replication between terminals on the real broker", () =>
     // Everything else was settled: only the failed one is back in the queue.
     expect(await broker.ready(opsQueueName(storeId, "termA01"))).toBe(1);
   });
+
+  it("takes a burst beyond one batch in batches; one whose commit fails comes again, none lost or twice", async () => {
+    const clock = new FakeClock();
+    const { storeId, terminals, broker } = await store(clock, ["termC01"]);
+    const [c] = terminals;
+    const cluster = c.terminal.cluster;
+    await cluster.initReplication();
+    // The second batch's commit of the log fails once, after its orders were written.
+    const storeReceived = cluster.opsLog.storeReceived.bind(cluster.opsLog);
+    const sizes: number[] = [];
+    let failed = 0;
+    cluster.opsLog.storeReceived = async (entries, applied, marks) => {
+      sizes.push(entries.length);
+      if (sizes.length === 2) {
+        failed = entries.length;
+        throw new Error("disk full");
+      }
+      return storeReceived(entries, applied, marks);
+    };
+    const burst = BATCH_LIMIT * 2 + 500;
+    for (let seq = 1; seq <= burst; seq++) {
+      const text = writeJson(
+        new Map([
+          ["kind", "op"],
+          ...new OpLogEntry({
+            origin: "peer0002",
+            seq,
+            hlc: HybridLogicalClock._pack(clock.now(), seq, "peer0002"),
+            entityType: "order",
+            entityId: `b${seq}`,
+            payload: `{"id":"b${seq}","order_date":1735722000000}`,
+          }).toAmqpJson(),
+        ]) as never,
+      );
+      await broker.channel.publish(OPS_EXCHANGE, `ops.${storeId}.order.upsert`, utf8.encode(text), {
+        messageId: `peer0002:${seq}`,
+        headers: { "x-ops-sig": await signer.sign(KEY, text) },
+      });
+    }
+    const log = cluster.opsLog;
+    await untilReal(async () => failed > 0 && (await log.count()) === burst - failed, {
+      realMs: 30_000,
+      what: "every batch but the failed one",
+    });
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(BATCH_LIMIT);
+    expect(c.lines.some((l) => l.includes("disk full — will redeliver"))).toBe(true);
+    // The failed batch was left unacknowledged: a new connection brings all of it again.
+    cluster.broker.drop("the test reconnects");
+    await until(clock, async () => (await log.count()) === burst, { what: "the failed batch again" });
+    await cluster.antiEntropy.idle();
+    expect(await log.unappliedOps()).toEqual([]);
+    const seqs = (await log.opsAfter("peer0002", 0, burst + 1)).map((e) => e.seq);
+    expect(seqs).toEqual(Array.from({ length: burst }, (_, i) => i + 1));
+    expect((await new OrdersDao(c.terminal.db).getOrdersByIds(seqs.map((n) => `b${n}`))).length).toBe(burst);
+    await open.pop()!.close();
+    expect(await broker.ready(opsQueueName(storeId, "termC01"))).toBe(0);
+  }, 60_000);
 
   it("fetches again an operation missed while later ones of its origin arrived", async () => {
     const clock = new FakeClock();

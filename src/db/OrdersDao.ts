@@ -27,6 +27,7 @@ import {
   rowTextOr,
   statementChunks,
   tableExists,
+  textsByCount,
   toFlag,
   type ColumnSpec,
   type DatabaseContext,
@@ -300,45 +301,58 @@ export function orderFromRow(row: Row): OrderRecord {
   });
 }
 
+/** Each column an order writes and its value ("created_at" is left to the schema). */
+const ORDER_FIELDS: readonly (readonly [string, (o: OrderRecord, nowMs: number) => SqlValue])[] = [
+  ["id", (o) => o.id],
+  ["waiter_id", (o) => o.waiterId],
+  ["waiter_name", (o) => o.waiterName],
+  ["waiter_code", (o) => o.waiterCode],
+  ["order_date", (o) => o.orderDate.epochMillis],
+  ["table_number", (o) => o.tableNumber],
+  ["table_zone", (o) => optValue(o.tableZone)],
+  ["net_total", (o) => o.netTotal],
+  ["vat_total", (o) => o.vatTotal],
+  ["gross_total", (o) => o.grossTotal],
+  ["items_json", (o) => o.itemsJson],
+  ["is_printed", (o) => toFlag(o.isPrinted)],
+  ["printed_at", (o) => millisOf(o.printedAt)],
+  ["payment_method", (o) => o.paymentMethod],
+  ["is_paid", (o) => toFlag(o.isPaid)],
+  ["paid_at", (o) => millisOf(o.paidAt)],
+  ["cash_amount", (o) => o.cashAmount],
+  ["card_amount", (o) => o.cardAmount],
+  ["tip_amount", (o) => o.tipAmount],
+  ["cash_tip_amount", (o) => o.cashTipAmount],
+  ["card_tip_amount", (o) => o.cardTipAmount],
+  ["is_parked", (o) => toFlag(o.isParked)],
+  ["parked_at", (o) => millisOf(o.parkedAt)],
+  ["notes", (o) => optValue(o.notes)],
+  ["movement_type_id", (o) => optValue(o.movementTypeId)],
+  ["requires_invoice", (o) => toFlag(o.requiresInvoice)],
+  ["discount_amount", (o) => o.discountAmount],
+  ["discount_code", (o) => optValue(o.discountCode)],
+  ["hotel_customer_id", (o) => optValue(o.hotelCustomerId)],
+  ["is_aade_invoice_issued", (o) => toFlag(o.isAadeInvoiceIssued)],
+  ["aade_invoice_series", (o) => optValue(o.aadeInvoiceSeries)],
+  ["aade_invoice_number", (o) => optValue(o.aadeInvoiceNumber)],
+  ["aade_invoice_mark", (o) => optValue(o.aadeInvoiceMark)],
+  ["aade_invoice_issued_at", (o) => millisOf(o.aadeInvoiceIssuedAt)],
+  ["updated_at", (_o, nowMs) => nowMs],
+];
+
+const ORDER_MARKS = `(${ORDER_FIELDS.map(() => "?").join(", ")})`;
+const insertOrdersSql = textsByCount(
+  (n) =>
+    `INSERT OR REPLACE INTO ${T} (${ORDER_FIELDS.map(([column]) => column).join(", ")}) VALUES ` +
+    Array.from({ length: n }, () => ORDER_MARKS).join(", "),
+);
+const ordersByIdsSql = textsByCount(
+  (n) => `SELECT * FROM ${T} WHERE id IN (${Array.from({ length: n }, () => "?").join(", ")})`,
+);
+
 /** The whole row of an order ("created_at" is left to the schema); "updated_at" = `nowMs`. */
 export function orderToRow(o: OrderRecord, nowMs: number): SqlRow {
-  return {
-    id: o.id,
-    waiter_id: o.waiterId,
-    waiter_name: o.waiterName,
-    waiter_code: o.waiterCode,
-    order_date: o.orderDate.epochMillis,
-    table_number: o.tableNumber,
-    table_zone: optValue(o.tableZone),
-    net_total: o.netTotal,
-    vat_total: o.vatTotal,
-    gross_total: o.grossTotal,
-    items_json: o.itemsJson,
-    is_printed: toFlag(o.isPrinted),
-    printed_at: millisOf(o.printedAt),
-    payment_method: o.paymentMethod,
-    is_paid: toFlag(o.isPaid),
-    paid_at: millisOf(o.paidAt),
-    cash_amount: o.cashAmount,
-    card_amount: o.cardAmount,
-    tip_amount: o.tipAmount,
-    cash_tip_amount: o.cashTipAmount,
-    card_tip_amount: o.cardTipAmount,
-    is_parked: toFlag(o.isParked),
-    parked_at: millisOf(o.parkedAt),
-    notes: optValue(o.notes),
-    movement_type_id: optValue(o.movementTypeId),
-    requires_invoice: toFlag(o.requiresInvoice),
-    discount_amount: o.discountAmount,
-    discount_code: optValue(o.discountCode),
-    hotel_customer_id: optValue(o.hotelCustomerId),
-    is_aade_invoice_issued: toFlag(o.isAadeInvoiceIssued),
-    aade_invoice_series: optValue(o.aadeInvoiceSeries),
-    aade_invoice_number: optValue(o.aadeInvoiceNumber),
-    aade_invoice_mark: optValue(o.aadeInvoiceMark),
-    aade_invoice_issued_at: millisOf(o.aadeInvoiceIssuedAt),
-    updated_at: nowMs,
-  };
+  return Object.fromEntries(ORDER_FIELDS.map(([column, value]) => [column, value(o, nowMs)]));
 }
 
 export interface OrderFilter {
@@ -610,16 +624,13 @@ export class OrdersDao extends FileDao {
     if (orders.length === 0) return;
     const db = await this.database();
     const now = this.now();
-    const rows = orders.map((o) => orderToRow(o, now));
-    const columns = Object.keys(rows[0]);
-    const marks = `(${columns.map(() => "?").join(", ")})`;
     await db.transaction(async (tx) => {
       // Many rows per statement: a replicated batch costs a few statements, not one per order.
-      for (const chunk of statementChunks(rows, 128)) {
-        await tx.rawInsert(
-          `INSERT OR REPLACE INTO ${T} (${columns.join(", ")}) VALUES ${chunk.map(() => marks).join(", ")}`,
-          chunk.flatMap((r) => columns.map((c) => r[c])),
-        );
+      for (const chunk of statementChunks(orders, 128)) {
+        // The values straight from the orders: no row object per order to read back by name.
+        const params: SqlValue[] = [];
+        for (const o of chunk) for (const [, value] of ORDER_FIELDS) params.push(value(o, now));
+        await tx.rawInsert(insertOrdersSql(chunk.length), params);
       }
     });
     this.log(`Orders saved: ${orders.length}`);
@@ -629,12 +640,9 @@ export class OrdersDao extends FileDao {
   async getOrdersByIds(ids: readonly string[]): Promise<OrderRecord[]> {
     const db = await this.database();
     const out: OrderRecord[] = [];
-    for (let i = 0; i < ids.length; i += 500) {
-      const chunk = ids.slice(i, i + 500);
-      const rows = await db.query(T, {
-        where: `id IN (${chunk.map(() => "?").join(", ")})`,
-        whereArgs: chunk,
-      });
+    // Pieces of a few sizes, so that their statements stay prepared.
+    for (const chunk of statementChunks(ids, 512)) {
+      const rows = await db.rawQuery(ordersByIdsSql(chunk.length), chunk);
       for (const row of rows) out.push(orderFromRow(row));
     }
     return out;

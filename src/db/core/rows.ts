@@ -101,3 +101,16 @@ export function statementChunks<T>(items: readonly T[], max = 128): T[][] {
     for (; items.length - i >= size; i += size) out.push(items.slice(i, i + size));
   return out;
 }
+
+/**
+ * The text of a statement over `n` rows or keys, made once per count: the connection's cache of
+ * prepared statements finds a text it has seen at once, where a text made anew is read whole again.
+ */
+export function textsByCount(make: (n: number) => string): (n: number) => string {
+  const texts = new Map<number, string>();
+  return (n) => {
+    let text = texts.get(n);
+    if (text === undefined) texts.set(n, (text = make(n)));
+    return text;
+  };
+}
