@@ -331,7 +331,10 @@ export class KitchenAMQPService implements KitchenSlots {
     return this._enqueueConnect(this._settings, CONNECT_TIMEOUT_MS);
   }
 
-  /** True at once when connected to the same host, port, virtual host and TLS choice; else `reconnect`. */
+  /**
+   * True at once when connected to the same host, port, virtual host and TLS choice; else a connect to
+   * `settings` that, when its turn comes, keeps a link another call brought up to that broker meanwhile.
+   */
   async ensureConnected(settings: BrokerLinkSettings): Promise<boolean> {
     if (this._upTo(settings)) return true;
     // A page start asks from several screens at once: the first request brings the link up and the
