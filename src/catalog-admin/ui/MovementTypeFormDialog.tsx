@@ -8,9 +8,9 @@ import FormControlLabel from "@mui/material/FormControlLabel";
 import Stack from "@mui/material/Stack";
 import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
-import { useState } from "react";
 import type { MovementType } from "../../domain";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
+import { useFormFields } from "../../ui/useFormFields";
 import {
   isDefaultMovementType,
   movementTypeFields,
@@ -40,22 +40,14 @@ function MovementTypeFormDialog({
   type: MovementType | null;
   stored: readonly MovementType[];
 }) {
-  const [f, setF] = useState<MovementTypeFields>(() => movementTypeFields(type));
-  const [errors, setErrors] = useState<MovementTypeErrors>({});
-  const set = (changes: Partial<MovementTypeFields>) => {
-    setF((old) => ({ ...old, ...changes }));
-    setErrors((old) => {
-      const next = { ...old };
-      for (const k of Object.keys(changes)) delete next[k as keyof MovementTypeErrors];
-      return next;
-    });
-  };
+  const form = useFormFields<MovementTypeFields, MovementTypeErrors>(() => movementTypeFields(type));
+  const { fields: f, errors, set } = form;
   const save = () => {
     const found = validateMovementType(
       f,
       stored.filter((t) => t.id !== type?.id),
     );
-    if (Object.keys(found).length > 0) return setErrors(found);
+    if (Object.keys(found).length > 0) return form.setErrors(found);
     control.close(movementTypeOf(f, type));
   };
   const field = (

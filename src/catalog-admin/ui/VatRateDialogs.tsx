@@ -16,6 +16,7 @@ import { useState } from "react";
 import type { VatRate } from "../../domain";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
+import { useFormFields } from "../../ui/useFormFields";
 import {
   rateLabel,
   validateVatRate,
@@ -47,19 +48,11 @@ function VatRateFormDialog({
   rate: VatRate | null;
 }) {
   const t = l10n.t;
-  const [f, setF] = useState<VatRateFields>(() => vatRateFields(rate));
-  const [errors, setErrors] = useState<VatRateErrors>({});
-  const set = (changes: Partial<VatRateFields>) => {
-    setF((old) => ({ ...old, ...changes }));
-    setErrors((old) => {
-      const next = { ...old };
-      for (const k of Object.keys(changes)) delete next[k as keyof VatRateErrors];
-      return next;
-    });
-  };
+  const form = useFormFields<VatRateFields, VatRateErrors>(() => vatRateFields(rate));
+  const { fields: f, errors, set } = form;
   const save = () => {
     const found = validateVatRate(f);
-    if (Object.keys(found).length > 0) return setErrors(found);
+    if (Object.keys(found).length > 0) return form.setErrors(found);
     control.close(vatRateOf(f, rate));
   };
   const field = (
