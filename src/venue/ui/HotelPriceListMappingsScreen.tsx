@@ -21,7 +21,7 @@ import { confirm } from "../../ui/ConfirmDialog";
 import { useDialogs, useNotices } from "../../ui/context";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { useMounted } from "../../ui/hooks";
-import { AddIcon, CategoryIcon, MoreIcon } from "../../ui/icons";
+import { AddIcon, CategoryIcon } from "../../ui/icons";
 import { useService } from "../../ui/services";
 import { SettingsScreenFrame } from "../../ui/SettingsScreenFrame";
 import { useWatch } from "../../ui/useWatch";
@@ -123,7 +123,6 @@ function MappingCard(props: {
   onDelete: () => void;
 }) {
   const { mapping: m } = props;
-  const [menu, setMenu] = useState<HTMLElement | null>(null);
   const isDefault = m.category === null;
   return (
     <Card variant="outlined" sx={{ p: 1.5 }} data-testid={`mapping-card-${m.id}`}>
@@ -136,19 +135,7 @@ function MappingCard(props: {
           </Typography>
           <Typography variant="body2" color="text.secondary">{`Priority: ${m.priority}`}</Typography>
         </Box>
-        <IconButton
-          aria-label="Περισσότερα"
-          onClick={(e) => setMenu(e.currentTarget)}
-          sx={{ width: 48, height: 48 }}
-        >
-          <MoreIcon />
-        </IconButton>
-        <RecordMenu
-          anchor={menu}
-          onClose={() => setMenu(null)}
-          onEdit={props.onEdit}
-          onDelete={props.onDelete}
-        />
+        <RecordMenu onEdit={props.onEdit} onDelete={props.onDelete} />
       </Stack>
     </Card>
   );

@@ -19,7 +19,7 @@ import { confirm } from "../../ui/ConfirmDialog";
 import { useDialogs, useNavigator, useNotices } from "../../ui/context";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { useMounted } from "../../ui/hooks";
-import { AddIcon, CancelIcon, CheckCircleIcon, HotelIcon, MoreIcon } from "../../ui/icons";
+import { AddIcon, CancelIcon, CheckCircleIcon, HotelIcon } from "../../ui/icons";
 import { useService } from "../../ui/services";
 import { SettingsScreenFrame } from "../../ui/SettingsScreenFrame";
 import { useWatch } from "../../ui/useWatch";
@@ -140,7 +140,6 @@ function HotelCard(props: {
   onDelete: () => void;
 }) {
   const { hotel } = props;
-  const [menu, setMenu] = useState<HTMLElement | null>(null);
   const lines = hotelSubtitle(hotel);
   return (
     <Card variant="outlined" sx={{ p: 1.5 }} data-testid={`hotel-card-${hotel.id}`}>
@@ -187,19 +186,7 @@ function HotelCard(props: {
             </IconButton>
           </span>
         </Tooltip>
-        <IconButton
-          aria-label="Περισσότερα"
-          onClick={(e) => setMenu(e.currentTarget)}
-          sx={{ width: 48, height: 48 }}
-        >
-          <MoreIcon />
-        </IconButton>
-        <RecordMenu
-          anchor={menu}
-          onClose={() => setMenu(null)}
-          onEdit={props.onEdit}
-          onDelete={props.onDelete}
-        />
+        <RecordMenu onEdit={props.onEdit} onDelete={props.onDelete} />
       </Stack>
     </Card>
   );
