@@ -5,11 +5,9 @@ import Card from "@mui/material/Card";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import IconButton from "@mui/material/IconButton";
 import MenuItem from "@mui/material/MenuItem";
 import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useState } from "react";
 import { DatabaseKey } from "../../db/keys";
@@ -17,6 +15,7 @@ import { PartnerHotelsDao } from "../../db/PartnerHotelsDao";
 import { PriceListDao } from "../../db/PriceListDao";
 import type { HotelPriceListMapping, PriceList } from "../../domain";
 import { usePlatform } from "../../shell/ui/hooks";
+import { BarButton } from "../../ui/BarButton";
 import { confirm } from "../../ui/ConfirmDialog";
 import { useDialogs, useNotices } from "../../ui/context";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
@@ -72,17 +71,9 @@ export function HotelPriceListMappingsScreen({ hotelId, hotelName }: { hotelId: 
       loaded={!view.loading}
       spacing={1.5}
       actions={
-        <Tooltip title="Προσθήκη Mapping">
-          <IconButton
-            color="inherit"
-            aria-label="Προσθήκη Mapping"
-            onClick={() => void model.addMapping()}
-            sx={{ width: 48, height: 48 }}
-            data-testid="add-mapping"
-          >
-            <AddIcon />
-          </IconButton>
-        </Tooltip>
+        <BarButton title="Προσθήκη Mapping" testId="add-mapping" onClick={() => void model.addMapping()}>
+          <AddIcon />
+        </BarButton>
       }
     >
       {view.items.length === 0 ? (

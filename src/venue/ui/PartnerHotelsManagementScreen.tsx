@@ -15,6 +15,7 @@ import { DatabaseKey } from "../../db/keys";
 import { PartnerHotelsDao } from "../../db/PartnerHotelsDao";
 import type { PartnerHotel } from "../../domain";
 import { usePlatform } from "../../shell/ui/hooks";
+import { BarButton } from "../../ui/BarButton";
 import { confirm } from "../../ui/ConfirmDialog";
 import { useDialogs, useNavigator, useNotices } from "../../ui/context";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
@@ -74,17 +75,9 @@ export function PartnerHotelsManagementScreen() {
       loaded={!view.loading}
       spacing={1.5}
       actions={
-        <Tooltip title="Προσθήκη Ξενοδοχείου">
-          <IconButton
-            color="inherit"
-            aria-label="Προσθήκη Ξενοδοχείου"
-            onClick={() => void model.addHotel()}
-            sx={{ width: 48, height: 48 }}
-            data-testid="add-hotel"
-          >
-            <AddIcon />
-          </IconButton>
-        </Tooltip>
+        <BarButton title="Προσθήκη Ξενοδοχείου" testId="add-hotel" onClick={() => void model.addHotel()}>
+          <AddIcon />
+        </BarButton>
       }
     >
       {view.items.length === 0 ? (
