@@ -12,7 +12,6 @@ import { VatRate } from "../src/domain";
 import { uniqueDemoStore } from "../tools/fake-backend/centralBackend";
 import {
   backUntil,
-  openGeneralSettings,
   openSettingsEntry,
   prepareOrderTerminal,
   startTerminalPage,
@@ -63,7 +62,6 @@ describe("price lists management", () => {
     await t?.close();
   });
 
-  const settings = () => openGeneralSettings(page);
   const open = (entry: string, screen: string) => openSettingsEntry(page, entry, screen);
   const back = (screen: string) =>
     page.getByTestId(screen).getByRole("button", { name: "Πίσω" }).first().click();

@@ -12,7 +12,6 @@ import { FakeLlmServer } from "../tools/fake-llm/FakeLlmServer";
 import { PriceListDao } from "../src/db/PriceListDao";
 import {
   backUntil,
-  openGeneralSettings,
   openSettingsEntry,
   prepareOrderTerminal,
   startTerminalPage,
@@ -52,7 +51,6 @@ describe("VAT rates, movement types and a price list made by hand", () => {
     await fake.close();
   });
 
-  const settings = () => openGeneralSettings(page);
   const open = (entry: string, screen: string) => openSettingsEntry(page, entry, screen);
   const backTo = (testId: string) => backUntil(page, testId);
   const notice = (text: string) => page.getByTestId("notice").filter({ hasText: text });
