@@ -11,7 +11,6 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
@@ -28,7 +27,8 @@ import { useL10n } from "../../shell/ui/hooks";
 import { useDialogs, useNotices } from "../../ui/context";
 import type { DialogControl } from "../../ui/dialogs";
 import { useMounted } from "../../ui/hooks";
-import { CloseIcon, EditIcon, RefreshIcon, SearchIcon } from "../../ui/icons";
+import { EditIcon, RefreshIcon } from "../../ui/icons";
+import { SearchField } from "../../ui/SearchField";
 import { SettingsScreenFrame } from "../../ui/SettingsScreenFrame";
 import { useService } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
@@ -112,33 +112,13 @@ export function TranslationEditorScreen({
         </Tooltip>
       }
     >
-      <TextField
+      <SearchField
         fullWidth
         value={state.query}
         placeholder={l10n.t.searchTranslations}
-        onChange={(e) => model.setFilter({ query: e.target.value })}
-        slotProps={{
-          htmlInput: { "data-testid": "translation-search" },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-            endAdornment:
-              state.query === "" ? undefined : (
-                <InputAdornment position="end">
-                  <IconButton
-                    aria-label="clear"
-                    sx={{ minWidth: 48, minHeight: 48 }}
-                    onClick={() => model.setFilter({ query: "" })}
-                  >
-                    <CloseIcon />
-                  </IconButton>
-                </InputAdornment>
-              ),
-          },
-        }}
+        onChange={(query) => model.setFilter({ query })}
+        clearLabel="clear"
+        testId="translation-search"
       />
       <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap" }}>
         <Chip
