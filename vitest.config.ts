@@ -7,6 +7,7 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "tools/**/*.test.{ts,tsx}"],
     environment: "node",
     pool: "forks",
+    setupFiles: ["tools/vitest-setup.ts"],
     testTimeout: 20000,
     hookTimeout: 30000,
   },

@@ -1,14 +1,44 @@
 // A manager backs up the terminal (encrypted; without a share sheet it is offered as a download),
-// restores that download, and then deletes all data and lands on the login.
+// records an order, restores that download (the order is gone, the older one back), creates test
+// data, and then deletes all data and lands on the login.
 
 import { readdir } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { OrdersDao } from "../src/db/OrdersDao";
+import { TablesDao } from "../src/db/TablesDao";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
 import { Waiter } from "../src/domain";
-import { newTabletPage, prepareOrderTerminal, screenshots, type Screenshots } from "./fixtures";
+import { DateTime } from "../src/domain/datetime";
+import { OrderRecord } from "../src/domain/order";
+import {
+  newTabletPage,
+  openOrdersReport,
+  prepareOrderTerminal,
+  screenshots,
+  storedOrders,
+  withTestTerminal,
+  type Screenshots,
+} from "./fixtures";
 import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
+
+const OLDER_ORDER = "br_older_order";
+
+function olderOrder(): OrderRecord {
+  return new OrderRecord({
+    id: OLDER_ORDER,
+    waiterId: "br_waiter",
+    waiterName: "Νίκος",
+    waiterCode: "5827",
+    orderDate: DateTime.now(),
+    tableNumber: "1",
+    netTotal: 4.72,
+    vatTotal: 0.28,
+    grossTotal: 5,
+    itemsJson: "[]",
+  });
+}
 
 describe("backup, restore and data reset in the browser", () => {
   let t: E2eAccountTerminal;
@@ -16,6 +46,7 @@ describe("backup, restore and data reset in the browser", () => {
   let errors: string[];
   let shots: Screenshots;
   let backupFile: string;
+  let laterOrder: string;
   const pageLines: string[] = [];
 
   beforeAll(async () => {
@@ -24,7 +55,10 @@ describe("backup, restore and data reset in the browser", () => {
       account: true,
       prepare: (dataDir) =>
         prepareOrderTerminal(dataDir, {
+          products: true,
           tables: [{ id: "br_t1", number: "1", zoneId: "z1", zoneName: "Σάλα" }],
+          // An order of the day, older than the backup.
+          seed: (t) => new OrdersDao(t.db).insertOrder(olderOrder()),
           waiters: [
             new Waiter({
               id: "br_waiter",
@@ -40,7 +74,7 @@ describe("backup, restore and data reset in the browser", () => {
     });
     ({ page, errors } = await newTabletPage(t.browser));
     page.on("console", (m) => {
-      if (/Backup|Restore|Reset/.test(m.text())) pageLines.push(m.text());
+      if (/Backup|Restore|Reset|test data/.test(m.text())) pageLines.push(m.text());
     });
   });
 
@@ -111,6 +145,23 @@ describe("backup, restore and data reset in the browser", () => {
     expect(await readdir(join(t.dataDir, "tmp")).catch(() => [])).toEqual([]);
   });
 
+  it("records an order after the backup", async () => {
+    await page.getByTestId("general-settings-screen").getByRole("button").first().click();
+    await page.getByTestId("table-control").click();
+    await page.getByTestId("table-1").click();
+    await page.getByTestId("product-tile-WATER01").click();
+    await page.getByRole("button", { name: "Εκτύπωση" }).click();
+    const later = async () => (await storedOrders(t.dataDir)).filter((o) => o.id !== OLDER_ORDER);
+    const started = Date.now();
+    while ((await later()).length === 0) {
+      if (Date.now() - started > 30_000) throw new Error("the order after the backup was not stored");
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    [{ id: laterOrder }] = await later();
+    await shots.both(page, "order-after-backup");
+    await toSettings();
+  });
+
   it("restores the download after a confirmation and starts again on the restored files", async () => {
     const choosing = page.waitForEvent("filechooser");
     await page.getByTestId("restore-backup").click();
@@ -130,10 +181,47 @@ describe("backup, restore and data reset in the browser", () => {
       .first()
       .waitFor({ timeout: 30_000 });
     expect(pageLines.some((l) => l.includes("✓ Restore completed"))).toBe(true);
+
+    // The page started again on the restored files: the order recorded after the backup is gone,
+    // the older one is back.
+    expect((await storedOrders(t.dataDir)).map((o) => o.id)).toEqual([OLDER_ORDER]);
+    await logIn(DEFAULT_STAFF_CODES.managerCode, false);
+    const sheet = page.getByTestId("readiness-sheet");
+    const screen = page.getByTestId("order-page");
+    await Promise.race([sheet.waitFor({ timeout: 30_000 }), screen.waitFor({ timeout: 30_000 })]);
+    if (await sheet.isVisible())
+      await sheet.getByRole("button", { name: "Ξεκίνα" }).click({ timeout: 30_000 });
+    await openOrdersReport(page, OLDER_ORDER);
+    // This terminal synchronises with the back-end, which kept the later order: its pull after the
+    // login brings it back, as it brings every other terminal's orders.
+    await page.getByTestId(`order-card-${laterOrder}`).waitFor({ timeout: 30_000 });
+    await shots.both(page, "orders-after-restore");
+    await page.locator("header").getByRole("button").first().click();
+    await screen.waitFor({ timeout: 30_000 });
+  });
+
+  it("creates test data after a confirmation: the catalogue and the tables are there", async () => {
+    await toSettings();
+    await page.getByTestId("create-test-data").scrollIntoViewIfNeeded();
+    await page.getByTestId("create-test-data").click();
+    await page.getByText("Θέλετε να δημιουργήσετε δοκιμαστικά δεδομένα;", { exact: false }).waitFor();
+    await shots.both(page, "test-data-confirm");
+    await page.getByTestId("test-data-generate").click();
+    await page
+      .getByText("Τα δοκιμαστικά δεδομένα δημιουργήθηκαν!", { exact: false })
+      .waitFor({ timeout: 60_000 });
+    await shots.both(page, "test-data-done");
+    await page.getByRole("dialog").getByRole("button", { name: "Εντάξει" }).click();
+    await page.getByText("✅ Τα δοκιμαστικά δεδομένα δημιουργήθηκαν", { exact: true }).waitFor();
+    expect(pageLines.some((l) => l.includes("Generating test data for language: el"))).toBe(true);
+    await page.getByTestId("general-settings-screen").getByRole("button").first().click();
+    await page.getByTestId("order-page").waitFor({ timeout: 30_000 });
+    const tables = await withTestTerminal(t.dataDir, (peer) => new TablesDao(peer.db).getAllTables());
+    expect(tables.map((x) => x.number)).toContain("30");
+    expect(errors).toEqual([]);
   });
 
   it("deletes all data after the typed word, and only the default manager's code logs in", async () => {
-    await logIn(DEFAULT_STAFF_CODES.managerCode, false);
     await toSettings();
     for (const word of ["delete", "DELETE"]) {
       await page.getByTestId("delete-all-data").click();

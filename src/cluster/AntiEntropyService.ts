@@ -179,7 +179,7 @@ export class AntiEntropyService implements ReplicationHandlers {
    */
   async connected(): Promise<void> {
     const replication = this._deps.replication;
-    const self = replication.terminalId;
+    const self = replication.origin;
     const from = replication.takeUnpublishedFrom();
     try {
       if (self !== null && from !== null) {

@@ -1,3 +1,4 @@
+import { readdirSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { useTestTerminals } from "../db/core/testing";
 import { DateTime } from "../domain/datetime";
@@ -11,9 +12,16 @@ const DAY = 86_400_000;
 const NOW = Date.UTC(2025, 5, 30, 12);
 
 function log() {
-  const t = terminal();
+  const t = terminal({ files: true });
   t.clock.nowMs = NOW;
   return { t, dao: new OpsLogDao(t.ctx) };
+}
+
+/** A terminal over `dir` (a new one when absent), with its file system. */
+function makeOn(dir?: string) {
+  const t = terminal({ dir, files: true });
+  t.clock.nowMs = NOW;
+  return t;
 }
 
 function remote(
@@ -224,5 +232,63 @@ describe("the message form", () => {
       null,
       NOW,
     ]);
+  });
+});
+
+describe("the log's own origin", () => {
+  it("is the terminal id and the log's suffix, kept across openings; a log from before keeps the bare id", async () => {
+    const { t, dao } = log();
+    const origin = await dao.originFor("tabA", "store-1");
+    expect(origin).toMatch(/^tabA~[0-9a-f]{12}$/);
+    await t.ctx.close();
+    const again = makeOn(t.dir);
+    expect(await new OpsLogDao(again.ctx).originFor("tabA", "store-1")).toBe(origin);
+
+    // A log written before the suffix existed: the table alone, with its rows.
+    const before = makeOn();
+    const db = await before.raw("ops_log.db");
+    await db.execute(
+      "CREATE TABLE ops_log (origin TEXT NOT NULL, seq INTEGER NOT NULL, hlc TEXT NOT NULL, op_type TEXT NOT NULL, " +
+        "entity_type TEXT NOT NULL, entity_id TEXT NOT NULL, payload TEXT, created_at TEXT NOT NULL, " +
+        "applied INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (origin, seq))",
+    );
+    await db.execute("PRAGMA user_version = 1");
+    await db.insert("ops_log", remote("tabA", 7, { applied: true }).toMap());
+    await db.close();
+    const old = new OpsLogDao(before.ctx);
+    expect(await old.originFor("tabA", "store-1")).toBe("tabA");
+    expect(await old.watermarkVector()).toEqual(new Map([["tabA", 7]]));
+  });
+
+  it("moves the log of another store aside and begins a new one", async () => {
+    const { t, dao } = log();
+    const first = await dao.originFor("tabA", "store-1");
+    await dao.applyRemote(remote("tabB", 1));
+    const second = await dao.originFor("tabA", "store-2");
+    expect(second).not.toBe(first);
+    expect(await dao.count()).toBe(0);
+    expect(await dao.originFor("tabA", "store-2")).toBe(second);
+    const aside = readdirSync(t.dbDir).filter((f) => f.startsWith("ops_log.other-store-"));
+    expect(aside.filter((f) => f.endsWith(".db"))).toHaveLength(1);
+    const kept = await t.raw(aside.find((f) => f.endsWith(".db"))!);
+    expect((await kept.rawQuery("SELECT origin FROM ops_log")).map((r) => r.origin)).toEqual(["tabB"]);
+    await kept.close();
+  });
+
+  it("is renewed by the step a restore runs on a copy of the log", async () => {
+    const { t, dao } = log();
+    const origin = await dao.originFor("tabA", "store-1");
+    await dao.applyRemote(remote("tabB", 1));
+    await t.ctx.close();
+    const copy = makeOn(t.dir);
+    const db = await copy.raw("ops_log.db");
+    new OpsLogDao(copy.ctx);
+    await copy.ctx.restoreStep("ops_log.db")!(db);
+    await db.close();
+    const restored = new OpsLogDao(copy.ctx);
+    const renewed = await restored.originFor("tabA", "store-1");
+    expect(renewed).toMatch(/^tabA~[0-9a-f]{12}$/);
+    expect(renewed).not.toBe(origin);
+    expect(await restored.count()).toBe(1);
   });
 });

@@ -6,12 +6,22 @@
 import { DateTime } from "../domain/datetime";
 import { FileDao, statementChunks, type DatabaseContext, type DatabaseSpec } from "../db/core";
 import type { JsonObject } from "../domain/json";
+import type { Crypto } from "../platform/secureStore";
 import type { SqlExecutor, SqlRow, SqlValue } from "../platform/sql";
 import { HybridLogicalClock } from "./HybridLogicalClock";
 import { OpLogEntry, type OpType } from "./OpLogEntry";
 
 export const OPS_LOG_FILE = "ops_log.db";
 const T = "ops_log";
+/**
+ * What the log knows of itself: the suffix of its own origin and the store it belongs to. A log of
+ * earlier versions has the table without a suffix: its origin stays the bare terminal id.
+ */
+const META_TABLE = `CREATE TABLE IF NOT EXISTS ops_log_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`;
+const SUFFIX_KEY = "origin_suffix";
+const STORE_KEY = "store_id";
+/** Joins the terminal id and the log's suffix in the origin of this terminal's operations. */
+export const ORIGIN_SEPARATOR = "~";
 
 export const OPS_PAGE = 200;
 export const UNAPPLIED_PAGE = 1000;
@@ -25,7 +35,7 @@ export const OPS_LOG_SPEC: DatabaseSpec = {
   version: 1,
   // A local operation whose append returned must survive a power cut: its number is never handed out twice.
   journal: "FULL",
-  onCreate: async (db) => {
+  onCreate: async (db, _version, env) => {
     await db.execute(`CREATE TABLE IF NOT EXISTS ops_log (
       origin TEXT NOT NULL,
       seq INTEGER NOT NULL,
@@ -40,8 +50,24 @@ export const OPS_LOG_SPEC: DatabaseSpec = {
     )`);
     await db.execute("CREATE INDEX IF NOT EXISTS idx_ops_entity ON ops_log(entity_type, entity_id)");
     await db.execute("CREATE INDEX IF NOT EXISTS idx_ops_applied ON ops_log(applied)");
+    await db.execute(META_TABLE);
+    await writeNewSuffix(db, env.ctx.crypto);
+  },
+  // A log of earlier versions gets the table, without a suffix.
+  onOpen: async (db) => {
+    await db.execute(META_TABLE);
   },
 };
+
+/**
+ * Gives a log a new origin suffix: a new log, and a log put back by a restore, whose numbers
+ * after the backup the peers already hold under its earlier origin.
+ */
+export async function writeNewSuffix(db: SqlExecutor, crypto: Pick<Crypto, "randomBytes">): Promise<void> {
+  const suffix = Array.from(crypto.randomBytes(6), (b) => b.toString(16).padStart(2, "0")).join("");
+  await db.execute(META_TABLE);
+  await db.rawInsert("INSERT OR REPLACE INTO ops_log_meta (key, value) VALUES (?, ?)", [SUFFIX_KEY, suffix]);
+}
 
 /** A change made on this terminal, before it has its number. */
 export interface LocalChange {
@@ -161,6 +187,48 @@ async function markRows(tx: SqlExecutor, entries: readonly OpLogEntry[]): Promis
 export class OpsLogDao extends FileDao {
   constructor(ctx: DatabaseContext) {
     super(ctx, OPS_LOG_SPEC);
+    ctx.declareRestoreStep(OPS_LOG_FILE, (db) => writeNewSuffix(db, ctx.crypto));
+  }
+
+  /**
+   * The origin of the operations this terminal makes in this log: the terminal id, "~" and the
+   * log's suffix (the bare terminal id for a log of earlier versions). A log that belongs to
+   * another store is moved aside first and a new one begins; a log that belongs to none yet is
+   * given `storeId` (none when it is empty).
+   */
+  async originFor(terminalId: string, storeId: string): Promise<string> {
+    let meta = await this._meta();
+    const held = meta.get(STORE_KEY);
+    if (storeId !== "" && held !== undefined && held !== storeId) {
+      await this._moveAside();
+      meta = await this._meta();
+    }
+    if (storeId !== "" && !meta.has(STORE_KEY))
+      await (
+        await this.database()
+      ).rawInsert("INSERT OR REPLACE INTO ops_log_meta (key, value) VALUES (?, ?)", [STORE_KEY, storeId]);
+    const suffix = meta.get(SUFFIX_KEY);
+    return suffix ? `${terminalId}${ORIGIN_SEPARATOR}${suffix}` : terminalId;
+  }
+
+  private async _meta(): Promise<Map<string, string>> {
+    const db = await this.database();
+    const rows = await db.rawQuery("SELECT key, value FROM ops_log_meta");
+    return new Map(rows.map((r) => [String(r.key), String(r.value)]));
+  }
+
+  /** Renames the log (with its companions) beside itself and forgets its connection. */
+  private async _moveAside(): Promise<void> {
+    const files = this.ctx.files;
+    if (!files) throw new Error("the log of another store cannot be moved aside without a file system");
+    const db = await this.database();
+    await db.close();
+    this.ctx.forget(OPS_LOG_SPEC.owner);
+    const path = this.ctx.sql.pathOf(OPS_LOG_FILE);
+    const aside = this.ctx.sql.pathOf(`ops_log.other-store-${Math.floor(this.now())}.db`);
+    for (const suffix of ["", "-wal", "-shm", "-journal"])
+      if (await files.exists(path + suffix)) await files.rename(path + suffix, aside + suffix);
+    this.log(`the operations log belonged to another store: moved aside to ${aside}`);
   }
 
   private _read(row: SqlRow): OpLogEntry {

@@ -37,8 +37,6 @@ export interface OpsLogWriterDeps {
 export class OpsLogWriter implements ReplicatedWriterLike {
   private readonly _pending: Pending[] = [];
   private _flushing: Promise<void> | null = null;
-  private _hold: Promise<void> | null = null;
-  private _floor = 0;
 
   constructor(private readonly _deps: OpsLogWriterDeps) {}
 
@@ -126,22 +124,6 @@ export class OpsLogWriter implements ReplicatedWriterLike {
     }
   }
 
-  /** Numbers this terminal's later changes above `floor` (besides what the peers are heard to hold). */
-  raiseFloor(floor: number): void {
-    this._floor = Math.max(this._floor, floor);
-  }
-
-  /**
-   * Changes recorded until `until` settles are appended only then: a log that holds no operation of
-   * this terminal may have lost them, and the peers' replays tell where its numbering stood.
-   */
-  holdUntil(until: Promise<void>): void {
-    const hold = until.finally(() => {
-      if (this._hold === hold) this._hold = null;
-    });
-    this._hold = hold;
-  }
-
   /** Resolves once every change recorded so far has been appended (and published where connected). */
   async settled(): Promise<void> {
     while (this._flushing) await this._flushing;
@@ -152,12 +134,11 @@ export class OpsLogWriter implements ReplicatedWriterLike {
       while (this._pending.length > 0) {
         // Let the changes recorded in this turn join the batch.
         await Promise.resolve();
-        if (this._hold) await this._hold.catch(() => undefined);
         const batch = this._pending.splice(0);
         try {
           const entries = await this._deps.dao.appendLocalAll(
             batch.map((p) => p.change),
-            Math.max(this._deps.replication.ownSeqHeard, this._floor),
+            this._deps.replication.ownSeqHeard,
           );
           await this._deps.replication.publishOps(entries);
         } catch (error) {

@@ -85,6 +85,8 @@ export class ReplicationService implements BrokerSession {
   readonly state = new ValueNotifier<ReplicationConnState>("disconnected");
   private _storeId: string | null = null;
   private _terminalId: string | null = null;
+  /** The origin of the operations made here (the terminal id and its log's suffix). */
+  private _origin: string | null = null;
   private _key: string | null = null;
   private _handlers: ReplicationHandlers | null = null;
   private _publish: AmqpChannel | null = null;
@@ -112,6 +114,11 @@ export class ReplicationService implements BrokerSession {
     return this._terminalId;
   }
 
+  /** The origin of this terminal's own operations; every other origin is taken in as a peer's. */
+  get origin(): string | null {
+    return this._origin;
+  }
+
   setHandlers(handlers: ReplicationHandlers): void {
     this._handlers = handlers;
   }
@@ -119,15 +126,18 @@ export class ReplicationService implements BrokerSession {
   /**
    * Starts replication for this identity; true when connected. A live connection stays and uses the
    * new candidates, identity and key from now on (its queue and binding stay those it was opened with).
+   * `origin` names this terminal's own operations (its log's origin; the terminal id by default).
    */
   async connect(
     candidates: readonly BrokerEndpoint[],
     key: string | null,
     storeId: string,
     terminalId: string,
+    origin: string = terminalId,
   ): Promise<boolean> {
     this._storeId = storeId;
     this._terminalId = terminalId;
+    this._origin = origin;
     this._key = usableKey(key);
     if (this._key === null)
       this._deps.log(
@@ -145,8 +155,8 @@ export class ReplicationService implements BrokerSession {
   }
 
   /**
-   * The highest number of this terminal's own operations it published or heard back, peers'
-   * replays included: a terminal whose log was lost learns here where its numbering stood.
+   * The highest number of this terminal's own origin it published or heard back signed, peers'
+   * replays included: its numbering never goes below what the peers hold of it.
    */
   get ownSeqHeard(): number {
     return this._ownSeq;
@@ -206,7 +216,7 @@ export class ReplicationService implements BrokerSession {
               headers: signed[j].headers,
             },
           );
-          if (entry.origin === this._terminalId) {
+          if (entry.origin === this._origin) {
             this._remember(entry.seq);
             if (entry.seq > this._ownSeq) this._ownSeq = entry.seq;
           }
@@ -323,7 +333,7 @@ export class ReplicationService implements BrokerSession {
     /** Settled once the batch is through, with one acknowledgement where nothing is held below it. */
     const done: Delivery[] = [];
     const log = this._deps.log;
-    const echo = this._terminalId === null ? null : `${this._terminalId}:`;
+    const echo = this._origin === null ? null : `${this._origin}:`;
     const checks: Check[] = [];
     try {
       for (let i = 0; i < batch.length; i += SIGN_AHEAD) {
@@ -373,8 +383,8 @@ export class ReplicationService implements BrokerSession {
         await this._unreadable(delivery, error);
         continue;
       }
-      // The echo of an own operation.
-      if (entry.origin === this._terminalId) done.push(delivery);
+      // The echo of an own operation; this terminal's earlier origins are taken in like a peer's.
+      if (entry.origin === this._origin) done.push(delivery);
       else ops.push({ delivery, entry });
     }
 
@@ -476,7 +486,7 @@ export class ReplicationService implements BrokerSession {
   }
 
   private _noteUnpublished(entries: readonly OpLogEntry[]): void {
-    for (const e of entries) if (e.origin === this._terminalId) this._noteSeq(e.seq);
+    for (const e of entries) if (e.origin === this._origin) this._noteSeq(e.seq);
   }
 
   private _noteSeq(seq: number): void {

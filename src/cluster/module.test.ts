@@ -35,7 +35,7 @@ describe("the cluster of one terminal", () => {
       new OpLogEntry({ origin: "termB", seq: 1, hlc: ahead, entityType: "order", entityId: "o1" }),
     );
     await t.cluster.replicatedWriter.value.record("o1", "order", { id: "o1" });
-    const [own] = await t.cluster.opsLog.opsAfter("termA", 0);
+    const [own] = await t.cluster.opsLog.opsAfter((await t.cluster.clock()).nodeId, 0);
     expect(Hlc.compare(own.hlc, ahead)).toBeGreaterThan(0);
     expect(await t.cluster.opsLog.maxHlcFor("order", "o1")).toBe(own.hlc);
   });
@@ -79,7 +79,9 @@ describe("the cluster of one terminal", () => {
     );
     // Recorded in the log only, for the peers to fetch later.
     await t.cluster.replicatedWriter.value.record("o1", "order", { id: "o1" });
-    expect((await t.cluster.opsLog.opsAfter("termSolo", 0)).map((e) => e.key)).toEqual(["termSolo:1"]);
+    const origin = (await t.cluster.clock()).nodeId;
+    expect(origin).toMatch(/^termSolo~[0-9a-f]{12}$/);
+    expect((await t.cluster.opsLog.opsAfter(origin, 0)).map((e) => e.key)).toEqual([`${origin}:1`]);
   });
 });
 

@@ -63,11 +63,6 @@ export interface ClusterModuleDeps {
   syncPeriods?: Partial<SyncPeriods>;
 }
 
-/** The terminal id this terminal last replicated as (whether the peers may hold its numbers). */
-export const REPLICATED_AS_KEY = "replicated_as_terminal";
-/** How long a new log's first changes wait for the peers' replays after the catch-up request. */
-export const OWN_NUMBERS_WAIT_MS = 3000;
-
 export function createClusterModule(deps: ClusterModuleDeps): ClusterModule {
   return new ClusterModule(deps);
 }
@@ -274,26 +269,17 @@ export class ClusterModule implements ServiceModule {
     this.idGen.configure(config.terminalId);
     const writer = this.replicatedWriter.value;
     const candidates = await this.brokerSettings.getBrokerCandidates();
-    // A log without an operation of this terminal, which replicated before, was lost: the peers
-    // hold its earlier numbers and would take new operations under them for copies. Its first
-    // changes wait for the peers' answer to the catch-up request, whose replays of its own
-    // operations tell where its numbering stood (`ReplicationService.ownSeqHeard`). When none
-    // answers (no broker, no peer up), it starts above any number its lost log can have reached:
-    // the time in seconds, one number a second since 1970.
-    let released = (): void => {};
-    const prefs = this._deps.platform.preferences;
-    const before = prefs?.getString(REPLICATED_AS_KEY) === config.terminalId;
-    if (before && !(await this.opsLog.watermarkVector()).has(config.terminalId)) {
-      const hold = new Promise<void>((resolve) => (released = resolve)).then(() => {
-        if (this.replication.ownSeqHeard > 0) return;
-        const floor = Math.floor(this._deps.platform.clock.now() / 1000);
-        writer.raiseFloor(floor);
-        log(`no peer told this terminal's numbers: they go on from ${floor}`);
-      });
-      writer.holdUntil(hold);
-      log("the operations log holds none of this terminal's: its first changes wait for the peers' numbers");
+    // The log of another store is moved aside first. A new or restored log has an origin no peer
+    // has seen, so its numbers from 1 are never taken for copies of earlier ones.
+    try {
+      await this.opsLog.originFor(config.terminalId, config.storeId);
+    } catch (error) {
+      log(`init skip — the operations log could not be opened: ${errorText(error)}`);
+      return;
     }
-    if (prefs && !before) await prefs.setString(REPLICATED_AS_KEY, config.terminalId);
+    // The writer records under the clock's node; the replication knows its echoes by it.
+    const origin = (await this.clock()).nodeId;
+    if (origin === "unknown") return;
     this.activeReplicatedWriter.set(writer);
     this.replicatedWriterProvider.start({
       terminalId: config.terminalId,
@@ -311,22 +297,14 @@ export class ClusterModule implements ServiceModule {
         ),
     });
     this.antiEntropy.start();
-    let answerWait = 0;
-    try {
-      await this.antiEntropy.applyUnapplied();
-      if (candidates.length === 0) {
-        log("χωρίς broker settings — local-only (θα γίνει catch-up όταν επανέλθει η σύνδεση)");
-        return;
-      }
-      const key = await this.keyStore.load();
-      await this.replication.connect(candidates, key, config.storeId, config.terminalId);
-      await this.antiEntropy.requestCatchUp();
-      if (this.replication.isConnected) answerWait = OWN_NUMBERS_WAIT_MS;
-    } finally {
-      // The login goes on meanwhile; only the first changes wait.
-      if (answerWait === 0) released();
-      else this._deps.platform.clock.setTimeout(released, answerWait);
+    await this.antiEntropy.applyUnapplied();
+    if (candidates.length === 0) {
+      log("χωρίς broker settings — local-only (θα γίνει catch-up όταν επανέλθει η σύνδεση)");
+      return;
     }
+    const key = await this.keyStore.load();
+    await this.replication.connect(candidates, key, config.storeId, config.terminalId, origin);
+    await this.antiEntropy.requestCatchUp();
   }
 
   /**
@@ -394,21 +372,27 @@ export class ClusterModule implements ServiceModule {
     return holder.value;
   }
 
-  /** The clock, started past the newest stamp of the log: a wall clock set back never makes a change older. */
+  /**
+   * The clock, its node the origin of this terminal's operations in the log (`OpsLogDao.originFor`),
+   * started past the newest stamp of the log: a wall clock set back never makes a change older.
+   * A log that cannot be opened leaves the node "unknown": nothing is recorded under a wrong origin.
+   */
   private async _makeClock(): Promise<HybridLogicalClock> {
     const config = await this._config();
-    const clock = new HybridLogicalClock(
-      config.terminalId === "" ? "unknown" : config.terminalId,
-      this._deps.platform.clock,
-    );
+    const log = this._deps.platform.log.for("Replication");
+    let node = "unknown";
+    if (config.terminalId !== "")
+      try {
+        node = await this.opsLog.originFor(config.terminalId, config.storeId);
+      } catch (error) {
+        log(`the origin of the operations log could not be read: ${errorText(error)}`);
+      }
+    const clock = new HybridLogicalClock(node, this._deps.platform.clock);
     try {
       const newest = await this.opsLog.newestStamp();
       if (newest !== null) clock.update(newest);
     } catch (error) {
-      this._deps.platform.log.log(
-        "Replication",
-        `reading the newest stamp of the log failed: ${errorText(error)}`,
-      );
+      log(`reading the newest stamp of the log failed: ${errorText(error)}`);
     }
     return clock;
   }

@@ -22,6 +22,8 @@ import { parseJson, writeJson, type JsonObject } from "../domain/json";
 import { orderFromPayload } from "./ApplyService";
 import { shiftClosingDeletePayload } from "../domain/order";
 import { TEST_BROKER } from "../../tools/test-broker/address";
+import { BackupService } from "../db/BackupService";
+import { readFile } from "node:fs/promises";
 
 const live = await brokerAnswers();
 const KEY = "a long shared passphrase of the store";
@@ -59,6 +61,11 @@ const order = (id: string, note: string) => ({
   notes: note,
   items_json: "[]",
 });
+
+/** The origin a terminal's operations carry (its terminal id and its log's suffix). */
+async function originOf(t: ClusterTerminal): Promise<string> {
+  return (await t.terminal.cluster.clock()).nodeId;
+}
 
 /** Records an order on a terminal as the save hook does: the row first, then the operation. */
 async function saveOrder(t: ClusterTerminal, id: string, note: string): Promise<void> {
@@ -164,12 +171,13 @@ describe.skipIf(!live)("replication between terminals on the real broker", () =>
     expect((await new OrdersDao(b.terminal.db).getOrderById("x2"))?.id).toBe("x2");
   });
 
-  it("a terminal that lost its operations log numbers its changes above what its peers hold", async () => {
+  it("a terminal that lost its operations log goes on under a new origin; its earlier operations come back as a peer's", async () => {
     const clock = new FakeClock();
     const { terminals } = await store(clock, ["termA01", "termB02"]);
     const a = terminals[0];
     let b = terminals[1];
     for (const t of terminals) await t.terminal.cluster.initReplication();
+    const before = await originOf(b);
     for (const id of ["b1", "b2", "b3"]) await saveOrder(b, id, "before");
     const notesOnA = async (id: string) => (await new OrdersDao(a.terminal.db).getOrderById(id))?.notes;
     await until(clock, async () => (await notesOnA("b3")) === "before", { what: "B's orders on A" });
@@ -179,19 +187,22 @@ describe.skipIf(!live)("replication between terminals on the real broker", () =>
     // A answers one requester at most every 30 s.
     await clock.advance(31_000);
     await b.terminal.cluster.initReplication();
-    // The fake clock would end the wait for A's answer before the broker brings it.
-    await untilReal(() => b.terminal.cluster.replication.ownSeqHeard === 3, { what: "A's replay" });
-    const saved = Promise.all([saveOrder(b, "b4", "after the loss"), saveOrder(b, "b1", "edited")]);
+    const after = await originOf(b);
+    expect(after).not.toBe(before);
+    // A's replay brings B's earlier operations back into its log, as a peer's.
+    await until(clock, async () => (await b.terminal.cluster.opsLog.opsAfter(before, 0)).length === 3, {
+      what: "B's earlier operations on B",
+    });
+    await Promise.all([saveOrder(b, "b4", "after the loss"), saveOrder(b, "b1", "edited")]);
     await until(clock, async () => (await notesOnA("b4")) === "after the loss", {
       what: "the new order on A",
     });
     await until(clock, async () => (await notesOnA("b1")) === "edited", { what: "the edit on A" });
-    await saved;
-    const own = await b.terminal.cluster.opsLog.opsAfter("termB02", 0);
-    expect(own.map((e) => e.seq)).toEqual([4, 5]);
+    expect((await b.terminal.cluster.opsLog.opsAfter(after, 0)).map((e) => e.seq)).toEqual([1, 2]);
+    expect((await new OrdersDao(b.terminal.db).getOrderById("b1"))?.notes).toBe("edited");
   });
 
-  it("a terminal that lost its log while no peer answers numbers its changes from the time in seconds", async () => {
+  it("a terminal that lost its log while no peer answers reaches it later under its new origin", async () => {
     const clock = new FakeClock();
     const { terminals } = await store(clock, ["termA01", "termB02"]);
     let [a, b] = terminals;
@@ -206,18 +217,59 @@ describe.skipIf(!live)("replication between terminals on the real broker", () =>
         b = await b.restart({ loseOpsLog: true });
         open.push(b);
         await b.terminal.cluster.initReplication();
-        const saved = saveOrder(b, "b4", "after the loss");
-        await until(clock, async () => (await b.terminal.cluster.opsLog.count()) === 1, {
-          what: "B's change",
-        });
-        await saved;
+        await saveOrder(b, "b4", "after the loss");
       },
     });
     open.push(a);
-    const [own] = await b.terminal.cluster.opsLog.opsAfter("termB02", 0);
-    expect(own.seq).toBeGreaterThan(1_700_000_000);
+    const [own] = await b.terminal.cluster.opsLog.opsAfter(await originOf(b), 0);
+    expect([own.entityId, own.seq]).toEqual(["b4", 1]);
     await a.terminal.cluster.initReplication();
     await until(clock, async () => (await onA("b4")) === "after the loss", { what: "B's change on A" });
+  });
+
+  it("a terminal restored from its backup takes the later orders back from its peer and trades new ones", async () => {
+    const clock = new FakeClock();
+    const { storeId, terminals } = await store(clock, ["termA01", "termB02"]);
+    let [a] = terminals;
+    const b = terminals[1];
+    for (const t of terminals) await t.terminal.cluster.initReplication();
+    const onB = (id: string) => new OrdersDao(b.terminal.db).getOrderById(id);
+    for (const id of ["a1", "a2"]) await saveOrder(a, id, "before the backup");
+    await until(clock, async () => (await onB("a2")) !== null, { what: "A's orders on B" });
+    const backup = await new BackupService(a.terminal.db).createBackup(false);
+    expect(backup).toBeDefined();
+    const archive = await readFile(backup!.path);
+    const origin = await originOf(a);
+    for (const id of ["a3", "a4"]) await saveOrder(a, id, "after the backup");
+    await until(clock, async () => (await onB("a4")) !== null, { what: "A's later orders on B" });
+    await open.splice(open.indexOf(a), 1)[0].close();
+
+    // A replacement tablet with A's identity: the backup restored, then the terminal started again.
+    a = await startClusterTerminal({ clock, storeId, terminalId: "termA01", key: KEY });
+    open.push(a);
+    const files = a.terminal.db.files!;
+    const picked = files.join(await files.temporaryDirectory(), "picked.zip");
+    await files.writeFile(picked, archive);
+    expect(await new BackupService(a.terminal.db).restoreFromBackup(picked)).toBe(true);
+    a = await a.restart();
+    open.push(a);
+    expect((await new OrdersDao(a.terminal.db).getAllOrders()).map((o) => o.id).sort()).toEqual(["a1", "a2"]);
+    // B answers one requester at most every 30 s.
+    await clock.advance(31_000);
+    await a.terminal.cluster.initReplication();
+    const restored = await originOf(a);
+    expect(restored).not.toBe(origin);
+    expect(restored.startsWith("termA01~")).toBe(true);
+
+    const onA = (id: string) => new OrdersDao(a.terminal.db).getOrderById(id);
+    await until(clock, async () => (await onA("a4")) !== null, { what: "the later orders back on A" });
+    await saveOrder(a, "a5", "after the restore");
+    await saveOrder(b, "b1", "from B");
+    await until(clock, async () => (await onB("a5"))?.notes === "after the restore", {
+      what: "the restored A's order on B",
+    });
+    await until(clock, async () => (await onA("b1"))?.notes === "from B", { what: "B's order on A" });
+    expect((await a.terminal.cluster.opsLog.opsAfter(restored, 0)).map((e) => e.seq)).toEqual([1]);
   });
 
   it("a peer's delete of an order paid here applies only as its waiter's shift closing", async () => {
@@ -237,7 +289,7 @@ describe.skipIf(!live)("replication between terminals on the real broker", () =>
     });
     expect((await ordersA.getOrderById("P1"))?.isPaid).toBe(true);
     expect(
-      a.lines.some((l) => l.includes("Order P1 is paid or has its receipt here — delete termB02:")),
+      a.lines.some((l) => l.includes("Order P1 is paid or has its receipt here — delete termB02~")),
     ).toBe(true);
   });
 

@@ -12,6 +12,8 @@ import { nodeCrypto, type TestTerminal, useTestTerminals } from "./core/testing"
 import { OrdersDao } from "./OrdersDao";
 import { VatRatesDao } from "./VatRatesDao";
 import { SIGNING_KEY_STORE_KEY } from "../cluster/opsSigning";
+import { OpLogEntry } from "../cluster/OpLogEntry";
+import { OpsLogDao } from "../cluster/OpsLogDao";
 
 const makeTerminal = useTestTerminals();
 const terminal = (dir?: string) => makeTerminal({ dir, files: true });
@@ -139,6 +141,30 @@ describe("BackupService", () => {
     const restarted = terminal(t.dir);
     expect(await orderIds(restarted)).toEqual(["o1", "o2"]);
     expect(tmpFiles(t)).toEqual([created!.name]);
+  });
+
+  it("gives a restored operations log a new origin; without a log in the backup the one here moves aside", async () => {
+    const t = terminal();
+    const log = new OpsLogDao(t.ctx);
+    const origin = await log.originFor("tabA", "store-1");
+    await log.applyRemote(
+      new OpLogEntry({ origin: "tabB", seq: 1, hlc: "h", entityType: "order", entityId: "o1" }),
+    );
+    const created = await new BackupService(t.ctx).createBackup(false);
+    expect(await new BackupService(t.ctx).restoreFromBackup(created!.path)).toBe(true);
+    const renewed = await new OpsLogDao(t.ctx).originFor("tabA", "store-1");
+    expect([renewed === origin, await log.count()]).toEqual([false, 1]);
+
+    // A backup of earlier versions holds no log: the records it brings back start a new one.
+    const orders = await validDb(terminal(), "orders.db", "CREATE TABLE earlier (x)");
+    expect(
+      await new BackupService(t.ctx).restoreFromBackup(backupPath(t, zipSync({ "orders.db": orders }))),
+    ).toBe(true);
+    expect(existsSync(join(t.dbDir, "ops_log.db"))).toBe(false);
+    const aside = readdirSync(t.dbDir).filter((f) => /^ops_log\.before-restore-\d+\.db$/.test(f));
+    expect(aside).toHaveLength(1);
+    const fresh = new OpsLogDao(t.ctx);
+    expect([await fresh.count(), (await fresh.originFor("tabA", "store-1")) === renewed]).toEqual([0, false]);
   });
 
   it("reads backups of earlier versions with the configured key and IV", async () => {

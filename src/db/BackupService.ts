@@ -6,7 +6,7 @@ import { errorText, type ComponentLog } from "../platform/log";
 import type { ShareFile, ShareSheet } from "../platform/device";
 import type { FileSystem } from "../platform/fileSystem";
 import type { SqlDatabase } from "../platform/sql";
-import { readArchive, looksLikeZip, writeArchive } from "./backupArchive";
+import { readArchive, looksLikeZip, writeArchiveInParts } from "./backupArchive";
 import {
   decryptBackup,
   decryptLegacyBackup,
@@ -157,7 +157,7 @@ export class BackupService {
         encrypted: encrypt,
       };
       entries.push({ name: METADATA_ENTRY, bytes: new TextEncoder().encode(JSON.stringify(metadata)) });
-      let archive = writeArchive(entries);
+      let archive = await writeArchiveInParts(entries);
       if (encrypt) {
         this._log("Encrypting backup...");
         archive = await encryptBackup(this._ctx.crypto, storeKey!, archive);
@@ -249,11 +249,15 @@ export class BackupService {
         made.push(...["", ...COMPANIONS].map((suffix) => stagedPath + suffix));
         await files.writeFile(stagedPath, content);
         await this._verify(file, stagedPath);
+        await this._prepare(file, stagedPath);
         await this._encryptIfKept(file, stagedPath);
         staged.push(file);
         this._log(`Extracted: ${file}`);
       }
-      await this._swap(stage, staged, made);
+      // A file whose owner declared a restore step goes with the files it describes (the operations
+      // log with the records): when the backup holds none, the one here is moved aside as well.
+      const retired = BACKUP_FILES.filter((f) => !entries.has(f) && this._ctx.restoreStep(f) !== undefined);
+      await this._swap(stage, staged, made, retired);
       this._log(`✓ Restore completed (${staged.length} files)`);
       this._log("⚠️ App MUST be restarted now!");
       return true;
@@ -304,6 +308,18 @@ export class BackupService {
     }
   }
 
+  /** The change its owner declared for a restored copy of the file (a new origin for the operations log). */
+  private async _prepare(file: string, stagedPath: string): Promise<void> {
+    const step = this._ctx.restoreStep(file);
+    if (!step) return;
+    const db = await this._ctx.sql.openDatabase(stagedPath);
+    try {
+      await step(db);
+    } finally {
+      await db.close().catch(() => undefined);
+    }
+  }
+
   /** In an encrypted installation the files it keeps encrypted are restored encrypted. */
   private async _encryptIfKept(file: string, stagedPath: string): Promise<void> {
     if (!this._ctx.helper.isEncryptionEnabled() || !KEPT_ENCRYPTED.has(file)) return;
@@ -317,13 +333,31 @@ export class BackupService {
    * Closes the terminal's connections of every target, then moves each target (with its -wal and
    * -shm) aside and the staged file in; a failure puts every replaced file back.
    */
-  private async _swap(stage: string, staged: readonly string[], made: string[]): Promise<void> {
+  private async _swap(
+    stage: string,
+    staged: readonly string[],
+    made: string[],
+    retired: readonly string[] = [],
+  ): Promise<void> {
     const files = this._files;
-    for (const file of staged) {
+    for (const file of [...staged, ...retired]) {
       for (const db of this._ctx.sql.openConnections(this._ctx.sql.pathOf(file))) await db.close();
     }
     const done: { file: string; aside: string[] }[] = [];
+    const movedAside: [string, string][] = [];
     try {
+      for (const file of retired) {
+        const target = this._ctx.sql.pathOf(file);
+        const aside = this._ctx.sql.pathOf(
+          file.replace(/\.db$/, `.before-restore-${Math.floor(this._ctx.clock.now())}.db`),
+        );
+        for (const suffix of ["", ...COMPANIONS]) {
+          if (!(await files.exists(target + suffix))) continue;
+          await files.rename(target + suffix, aside + suffix);
+          movedAside.push([target + suffix, aside + suffix]);
+        }
+        if (movedAside.length > 0) this._log(`Moved aside (the backup holds none): ${file}`);
+      }
       for (const file of staged) {
         const target = this._ctx.sql.pathOf(file);
         const aside: string[] = [];
@@ -347,6 +381,7 @@ export class BackupService {
         for (const suffix of aside)
           await files.rename(`${stage}${file}${suffix}.old`, target + suffix).catch(() => undefined);
       }
+      for (const [from, to] of movedAside.reverse()) await files.rename(to, from).catch(() => undefined);
       throw error;
     }
   }

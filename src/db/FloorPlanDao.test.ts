@@ -68,6 +68,28 @@ describe("FloorPlanDao", () => {
     expect(rows).toEqual([{ tables_json: "[]" }]);
   });
 
+  it("saves a zone's plan as that zone's one active plan, in one transaction", async () => {
+    const t = terminal();
+    const dao = new FloorPlanDao(t.ctx);
+    await dao.insertFloorPlan(plan("old1", "z1"));
+    await dao.insertFloorPlan(plan("old2", "z1"));
+    await dao.insertFloorPlan(plan("other", "z2"));
+    await dao.saveZonePlan(plan("new", "z1", { name: "Βεράντα" }));
+    expect((await dao.getFloorPlanByZone("z1"))?.name).toBe("Βεράντα");
+    await dao.saveZonePlan(plan("new", "z1", { name: "Βεράντα 2" }));
+    const db = await dao.database();
+    const active = () => db.rawQuery("SELECT id FROM floor_plans WHERE is_active = 1 ORDER BY id");
+    expect(await active()).toEqual([{ id: "new" }, { id: "other" }]);
+    expect((await dao.getFloorPlanByZone("z1"))?.name).toBe("Βεράντα 2");
+    // a write that fails leaves the zone's plans as they were
+    await db.execute(
+      "CREATE TRIGGER no_new BEFORE INSERT ON floor_plans WHEN NEW.id = 'newer' BEGIN SELECT RAISE(ABORT, 'full'); END",
+    );
+    await expect(dao.saveZonePlan(plan("newer", "z1"))).rejects.toThrow(/full/);
+    expect(await active()).toEqual([{ id: "new" }, { id: "other" }]);
+    await expect(dao.saveZonePlan(plan("nozone", null))).rejects.toThrow(/zone/);
+  });
+
   it("empties only the list whose JSON is faulty and applies the element defaults", async () => {
     const t = terminal();
     const dao = new FloorPlanDao(t.ctx);

@@ -121,6 +121,26 @@ export class FloorPlanDao extends FileDao {
     await db.insert(T, this._toMap(plan), "replace");
   }
 
+  /**
+   * Saves the plan as its zone's one active plan: in the same transaction every other active plan of
+   * that zone becomes inactive, so the table picker (which reads one active plan) shows this one.
+   */
+  async saveZonePlan(plan: FloorPlan): Promise<void> {
+    const zoneId = plan.zoneId;
+    if (zoneId === null) throw new Error("A zone's plan needs its zone id");
+    const db = await this.database();
+    const row = this._toMap(plan);
+    await db.transaction(async (tx) => {
+      await tx.update(
+        T,
+        { is_active: 0, updated_at: row.updated_at },
+        "zone_id = ? AND id <> ? AND is_active = 1",
+        [zoneId, plan.id],
+      );
+      await tx.insert(T, row, "replace");
+    });
+  }
+
   /** The zone's active plan (any one of them when there are several), or none. */
   async getFloorPlanByZone(zoneId: string): Promise<FloorPlan | null> {
     const db = await this.database();

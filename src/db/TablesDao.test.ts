@@ -72,7 +72,7 @@ describe("TablesDao", () => {
     expect((await later.getAllZones()).map((z) => [z.id, z.name])).toEqual([["zone_1", "Σάλα"]]);
   });
 
-  it("orders zones and tables as text, finds by number within a zone, keeps status until an edit", async () => {
+  it("orders zones and tables as text, finds by number within a zone, keeps a status through an edit", async () => {
     const t = terminal();
     const dao = new TablesDao(t.ctx);
     await dao.insertZone(new Zone({ id: "z0", name: "Μπαρ", isActive: true }));
@@ -91,11 +91,16 @@ describe("TablesDao", () => {
     for (const list of [await dao.getAllTables(), await dao.getActiveTables()])
       expect(list.find((x) => x.id === "a")?.status).toBe("occupied");
     expect((await dao.getTableByNumberAndZone("2", "zone_1"))?.status).toBe("occupied");
-    await dao.updateTable(table("a", "2", "zone_1", { notes: "παράθυρο" }));
+    // the form's table reads "free": the edit writes its fields and leaves the synchronisation's status
+    await dao.updateTable(table("a", "2", "zone_1", { notes: "παράθυρο", capacity: 6 }));
     expect(await dao.getTableByNumberAndZone("2", "zone_1")).toMatchObject({
-      status: "free",
+      status: "occupied",
       notes: "παράθυρο",
+      capacity: 6,
     });
+    // a new row under the same id starts free again
+    await dao.insertTable(table("a", "2"));
+    expect((await dao.getTableByNumberAndZone("2", "zone_1"))?.status).toBe("free");
     await dao.deleteZone("zone_1");
     expect((await dao.getAllTables()).map((x) => x.id)).toEqual(["c"]);
     expect((await dao.getAllZones()).map((z) => z.id)).toEqual(["z0", "zone_2", "zone_3"]);
@@ -117,6 +122,23 @@ describe("TablesDao", () => {
     );
     await expect(dao.insertTablesBatch([table("a", "1"), bad])).rejects.toThrow(/refused/);
     expect(await dao.getAllTables()).toEqual([]);
+  });
+
+  it("deletes a zone with its tables or, when the zone's row cannot go, neither", async () => {
+    const t = terminal();
+    const dao = new TablesDao(t.ctx);
+    await dao.insertTablesBatch([table("a", "1"), table("b", "2"), table("c", "1", "zone_2")]);
+    await (
+      await dao.database()
+    ).execute(
+      "CREATE TRIGGER keep_zone_1 BEFORE DELETE ON zones WHEN OLD.id = 'zone_1' BEGIN SELECT RAISE(ABORT, 'locked'); END",
+    );
+    await expect(dao.deleteZone("zone_1")).rejects.toThrow(/locked/);
+    expect((await dao.getAllTables()).map((x) => x.id)).toEqual(["c", "a", "b"]);
+    expect((await dao.getAllZones()).map((z) => z.id)).toContain("zone_1");
+    await dao.deleteZone("zone_2");
+    expect((await dao.getAllTables()).map((x) => x.id)).toEqual(["a", "b"]);
+    expect((await dao.getAllZones()).map((z) => z.id)).toEqual(["zone_1", "zone_3"]);
   });
 
   it("raises when a status cannot be stored, and keeps the old one", async () => {

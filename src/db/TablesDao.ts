@@ -110,18 +110,21 @@ function zoneFromRow(row: Row, active?: true): Zone {
   });
 }
 
-/** The stored row of a table; the status is always "free" (only the status update writes another). */
-function tableToRow(t: RestaurantTable, withId: boolean): SqlRow {
-  const row: SqlRow = {
+/** The fields a table's form edits; the status is the synchronisation's, never the form's. */
+function tableFields(t: RestaurantTable): SqlRow {
+  return {
     number: t.number,
     zone_id: t.zoneId,
     zone_name: t.zoneName,
     is_active: toFlag(t.isActive),
     capacity: optValue(t.capacity),
     notes: optValue(t.notes),
-    status: "free",
   };
-  return withId ? { id: t.id, ...row } : row;
+}
+
+/** A new table's row: it starts "free" (only the status update writes another). */
+function newTableRow(t: RestaurantTable): SqlRow {
+  return { id: t.id, ...tableFields(t), status: "free" };
 }
 
 function zoneToRow(z: Zone, withId: boolean): SqlRow {
@@ -233,7 +236,7 @@ export class TablesDao extends FileDao {
   }
 
   async insertTable(table: RestaurantTable): Promise<void> {
-    const row = tableToRow(table, true);
+    const row = newTableRow(table);
     await this.withReadOnlyRecovery(
       (db) => db.insert("tables", row, "replace"),
       "✅ Table inserted after retry",
@@ -243,18 +246,21 @@ export class TablesDao extends FileDao {
   async insertTablesBatch(tables: readonly RestaurantTable[]): Promise<void> {
     const db = await this.database();
     const batch = db.batch();
-    for (const t of tables) batch.insert("tables", tableToRow(t, true), "replace");
+    for (const t of tables) batch.insert("tables", newTableRow(t), "replace");
     await batch.commit();
     this.log(`Προστέθηκαν ${tables.length} τραπέζια`);
   }
 
+  /** Writes the table's own fields; its stored status (reserved, occupied) stays as it is. */
   async updateTable(table: RestaurantTable): Promise<void> {
     const db = await this.database();
-    await db.update("tables", tableToRow(table, false), "id = ?", [table.id]);
+    await db.update("tables", tableFields(table), "id = ?", [table.id]);
   }
 
-  /** Stores the occupancy text received from the synchronisation; logs a failure and never raises. */
-  /** Raises when the write fails: a status that was not stored is never reported as done. */
+  /**
+   * Stores the occupancy text received from the synchronisation. Raises when the write fails: a
+   * status that was not stored is never reported as done.
+   */
   async updateTableStatus(tableId: string, status: string): Promise<void> {
     try {
       const db = await this.database();
@@ -299,11 +305,16 @@ export class TablesDao extends FileDao {
     await db.update("zones", zoneToRow(zone, false), "id = ?", [zone.id]);
   }
 
-  /** Removes the zone and every table in it (the schema's foreign key is not enforced). */
+  /**
+   * Removes the zone and every table in it (the schema's foreign key is not enforced), in one
+   * transaction: a failure leaves both as they were, never the tables gone and the zone in place.
+   */
   async deleteZone(zoneId: string): Promise<void> {
     const db = await this.database();
-    await db.delete("tables", "zone_id = ?", [zoneId]);
-    await db.delete("zones", "id = ?", [zoneId]);
+    await db.transaction(async (tx) => {
+      await tx.delete("tables", "zone_id = ?", [zoneId]);
+      await tx.delete("zones", "id = ?", [zoneId]);
+    });
   }
 
   /** Deletes the default zones still as made (name, order, active, no description) that hold no table; the ids deleted. */

@@ -3,6 +3,7 @@
 import type { JsonValue } from "./json";
 import {
   bool,
+  copyValue,
   dateTime,
   def,
   defineEnum,
@@ -16,6 +17,7 @@ import {
   text,
   valueOf,
   valueType,
+  type Changes,
   type EnumMember,
 } from "./model";
 
@@ -43,7 +45,7 @@ export type TableShape = EnumMember<typeof TableShape>;
 
 // Positions and sizes on a plan are fractions of the drawn width (x, widths) and height (y, heights).
 
-export class TablePosition extends valueType("TablePosition", {
+const tablePositionFields = {
   tableId: req(text),
   tableNumber: req(text),
   x: req(real),
@@ -52,7 +54,13 @@ export class TablePosition extends valueType("TablePosition", {
   height: req(real),
   shape: def(enumOf(TableShape), TableShape.rectangle),
   rotation: def(real, 0.0),
-}) {
+};
+
+export class TablePosition extends valueType("TablePosition", tablePositionFields) {
+  copyWith(changes: Changes<typeof tablePositionFields>): TablePosition {
+    return copyValue(this, changes);
+  }
+
   static fromJson(json: JsonValue): TablePosition {
     return readValue(TablePosition, json);
   }

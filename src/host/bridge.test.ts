@@ -1,4 +1,5 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { randomBytes } from "node:crypto";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { createServer as httpServer, type Server as HttpServer } from "node:http";
 import { createServer, type Server, type Socket } from "node:net";
 import { tmpdir } from "node:os";
@@ -439,7 +440,6 @@ describe("faults end the call, not the host", () => {
   it("refuses an over-limit payload before sending it; the session serves on", async () => {
     const page = await connect();
     const path = join(await page.files.temporaryDirectory(), "big.bin");
-    await expect(page.files.writeFile(path, new Uint8Array(MAX_PAYLOAD))).rejects.toThrow(/too large/);
     // Text that grows when written as JSON (escaped quotes and control characters).
     for (const text of ['"'.repeat(MAX_PAYLOAD * 0.6), "\u0001".repeat(MAX_PAYLOAD * 0.2)]) {
       await expect(page.secureStore.write("big", text)).rejects.toThrow(/too large/);
@@ -447,6 +447,19 @@ describe("faults end the call, not the host", () => {
     expect(page.isClosed).toBe(false);
     await page.files.writeFile(path, new Uint8Array(1000));
     expect(await page.files.size(path)).toBe(1000);
+  });
+
+  it("writes a file larger than one call in parts, renamed whole over the target", async () => {
+    const page = await connect();
+    const tmp = await page.files.temporaryDirectory();
+    const path = join(tmp, "large.bin");
+    await page.files.writeFile(path, new Uint8Array(10).fill(7));
+    const data = new Uint8Array(randomBytes(MAX_PAYLOAD * 2 + 12345));
+    await page.files.writeFile(path, data);
+    expect(Buffer.from(await readFile(path)).equals(Buffer.from(data))).toBe(true);
+    expect((await page.files.listDirectory(tmp)).filter((f) => f.includes(".part-"))).toEqual([]);
+    // A write that cannot be made fails whole.
+    await expect(page.files.writeFile(join(tmp, "missing", "x.bin"), data)).rejects.toThrow();
   });
 
   it.each([

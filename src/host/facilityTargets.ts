@@ -252,6 +252,10 @@ export class FileSystemTarget extends RpcTarget {
     await this.#files.writeFile(path, asBytes(data));
   }
 
+  async appendFile(path: string, data: Uint8Array): Promise<void> {
+    await this.#files.appendFile(path, asBytes(data));
+  }
+
   async copyFile(from: string, to: string): Promise<void> {
     await this.#files.copyFile(from, to);
   }

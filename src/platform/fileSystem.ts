@@ -12,6 +12,8 @@ export interface FileSystem {
   readFile(path: string): Promise<Uint8Array>;
   /** Writes the whole file atomically (temporary file, fsync, rename). */
   writeFile(path: string, data: Uint8Array): Promise<void>;
+  /** Adds `data` at the end of the file (made when missing) and flushes it to disk. */
+  appendFile(path: string, data: Uint8Array): Promise<void>;
   copyFile(from: string, to: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
   deleteFile(path: string): Promise<void>;

@@ -60,7 +60,10 @@ export interface SqlDriver {
   deleteFile(path: string): Promise<void>;
   /** Whether the file exists. */
   exists(path: string): Promise<boolean>;
-  /** Encrypts a closed plain file in place with `key` (SQLCipher 4 format); it must not be open. */
+  /**
+   * Encrypts a closed plain working copy in place with `key` (SQLCipher 4 format), then flushes it
+   * to disk; it must not be open. It is rewritten without a journal: a failure leaves it unusable.
+   */
   encryptFile(path: string, key: string): Promise<void>;
   info(): Promise<SqlEngineInfo>;
 }

@@ -3,7 +3,7 @@
 // listing screen names none of them.
 
 import type { Watchable } from "../base/notifier";
-import { ServiceKey } from "../base/services";
+import { ServiceKey, type ServiceRegistry } from "../base/services";
 import type { DialogStack } from "./dialogs";
 import type { Contribution, Entry, EntryTitle } from "./routes";
 import { EntryPoint } from "./routes";
@@ -25,7 +25,14 @@ export const OrderMenuPoint = new EntryPoint<OrderMenuEntry>("order-menu");
 export const ChecklistPoint = new EntryPoint<Entry>("readiness-checklist");
 
 /** The sections of the settings hub that list other subsystems' entries, top to bottom. */
-export const SETTINGS_SECTIONS = ["business", "management", "analytics", "more", "reports"] as const;
+export const SETTINGS_SECTIONS = [
+  "business",
+  "management",
+  "analytics",
+  "more",
+  "reports",
+  "dangerous",
+] as const;
 export type SettingsSection = (typeof SETTINGS_SECTIONS)[number];
 
 interface SettingsEntryBase {
@@ -40,8 +47,11 @@ export interface SettingsScreenEntry extends Entry, SettingsEntryBase {}
 
 /** An entry of the settings hub that shows a dialog over it instead of opening a screen. */
 export interface SettingsDialogEntry extends Contribution, SettingsEntryBase {
-  /** Shows the dialog; resolves with what it completed with (undefined for nothing). */
-  readonly show: (dialogs: DialogStack) => Promise<unknown>;
+  /**
+   * Shows the dialog; resolves with what it completed with (undefined for nothing). `services` are
+   * the terminal's, for a dialog whose work needs its subsystem's services.
+   */
+  readonly show: (dialogs: DialogStack, services: ServiceRegistry) => Promise<unknown>;
   /** A green notice for 2 s when the dialog completed with something. */
   readonly doneNotice?: EntryTitle;
 }

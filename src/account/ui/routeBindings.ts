@@ -1,5 +1,5 @@
 import { ROLE_SELECTION_TEXTS as T } from "../../l10n/texts/setupWizard";
-import { RoleHomePoint, StartPoint } from "../../ui/entryPoints";
+import { RoleHomePoint, SettingsHubPoint, StartPoint } from "../../ui/entryPoints";
 import type { RouteTable } from "../../ui/routes";
 import { LoginRoute, RoleSelectionRoute, SetupWizardRoute } from "../routes";
 import { PointOfSaleIcon } from "./wizardIcons";
@@ -28,5 +28,22 @@ export function bindAccountScreens(routes: RouteTable): void {
       accent: "#2196F3",
       order: 10,
       route: SetupWizardRoute,
+    })
+    .contribute(SettingsHubPoint, {
+      id: "create-test-data",
+      section: "dangerous",
+      testId: "create-test-data",
+      title: (l10n) => l10n.t.createTestDataTitle,
+      subtitle: (l10n) => l10n.t.createTestDataDesc,
+      visibleTo: "managers",
+      order: 10,
+      show: (dialogs, services) =>
+        import("./TestDataAction").then((m) => m.confirmGenerateTestData(dialogs, services)),
+      doneNotice: (l10n) =>
+        l10n.pick(
+          "✅ Τα δοκιμαστικά δεδομένα δημιουργήθηκαν",
+          "✅ Test data created",
+          "✅ Données de test créées",
+        ),
     });
 }

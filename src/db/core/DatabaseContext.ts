@@ -54,6 +54,9 @@ export interface DatabaseSpec {
   openPlain?: (env: StepEnv) => Promise<SqlDatabase>;
 }
 
+/** A change a restored copy of a file needs before it is used here. */
+export type RestoreStep = (db: SqlDatabase) => Promise<void>;
+
 interface Slot {
   db?: SqlDatabase;
   pending?: Promise<SqlDatabase>;
@@ -78,6 +81,7 @@ export class DatabaseContext {
   private _secureStorage: SecureStorageService | undefined;
   private readonly _slots = new Map<string, Slot>();
   private readonly _serial = new SerialQueue();
+  private readonly _restoreSteps = new Map<string, RestoreStep>();
   private _closed = false;
 
   constructor(facilities: DatabaseFacilities, options: Partial<DatabaseOptions> = {}) {
@@ -182,6 +186,18 @@ export class DatabaseContext {
     if (failures.length === 1) throw failures[0];
     if (failures.length > 1)
       throw new AggregateError(failures, `${failures.length} connections failed to close`);
+  }
+
+  /**
+   * What a restore does to a file of this name before it takes the place of the file here (the
+   * class that owns the file declares it); run on the staged copy, opened plain.
+   */
+  declareRestoreStep(file: string, step: RestoreStep): void {
+    this._restoreSteps.set(file, step);
+  }
+
+  restoreStep(file: string): RestoreStep | undefined {
+    return this._restoreSteps.get(file);
   }
 
   /** Empties a class's slot (after the file was deleted or replaced). */

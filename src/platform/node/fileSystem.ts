@@ -54,6 +54,16 @@ export class NodeFileSystem implements FileSystem {
     await writeFileAtomic(this._inside(path), data);
   }
 
+  async appendFile(path: string, data: Uint8Array): Promise<void> {
+    const handle = await fs.open(this._inside(path), "a");
+    try {
+      await handle.appendFile(data);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  }
+
   async copyFile(from: string, to: string): Promise<void> {
     await fs.copyFile(this._inside(from), this._inside(to));
   }

@@ -241,13 +241,23 @@ export class NodeSqlDriver implements SqlDriver {
       if (key === "") throw new Error("An empty key encrypts nothing");
       const db = new Database(this._path(path), { fileMustExist: true, timeout: this._busyTimeoutMs });
       try {
-        // Re-keying needs a rollback journal; the file's class sets its own journal mode again.
+        // A working copy, rewritten whole: no journal and no flush per page (a failure leaves a copy
+        // that is thrown away); one flush of the finished file below. The file's class sets its own
+        // journal mode again when it opens it.
         db.pragma("journal_mode = DELETE");
+        db.pragma("journal_mode = OFF");
+        db.pragma("synchronous = OFF");
         db.pragma("cipher='sqlcipher'");
         db.pragma("legacy=4");
         db.pragma(`rekey=${quoteLiteral(key)}`);
       } finally {
         db.close();
+      }
+      const file = fs.openSync(this._path(path), "r+");
+      try {
+        fs.fsyncSync(file);
+      } finally {
+        fs.closeSync(file);
       }
     });
   }

@@ -23,6 +23,7 @@ import {
   ChevronRightIcon,
   CloseIcon,
   GridIcon,
+  MapIcon,
   ReceiptIcon,
   RefreshIcon,
   ShoppingCartIcon,
@@ -31,8 +32,9 @@ import {
 import { useService } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
 import { SaleDialogsKey } from "../keys";
-import { EventAvailableIcon, MapIcon } from "./dialogIcons";
-import { PanZoomGesture, planScale, planShapes, type PlanShape } from "./floorPlanDrawing";
+import { EventAvailableIcon } from "./dialogIcons";
+import { PanZoomGesture } from "../../ui/floorPlanView";
+import { planScale, planShapes, type PlanShape } from "./floorPlanDrawing";
 import { TableSelectionModel, type TableTile, type TileState } from "./TableSelectionModel";
 
 /** The table picker: a tap sets the order's table and zone and closes it; dismissing changes nothing. */

@@ -9,7 +9,8 @@ import {
   Zone,
 } from "../../domain";
 import type { TableOrderGroup } from "../tableFigures";
-import { PanZoomGesture, parseColor, planShapes } from "./floorPlanDrawing";
+import { PanZoomGesture, parseColor } from "../../ui/floorPlanView";
+import { planShapes } from "./floorPlanDrawing";
 import { TableSelectionModel, type TableSelectionDeps } from "./TableSelectionModel";
 
 const zones = [

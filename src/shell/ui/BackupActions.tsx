@@ -205,11 +205,14 @@ export async function messageDialog(
   title: string,
   text: string,
   ok: string,
+  icon = "❗",
 ): Promise<void> {
   await dialogs.show<void>(
     (c) => (
       <>
-        <DialogTitle>❗ {title}</DialogTitle>
+        <DialogTitle>
+          {icon} {title}
+        </DialogTitle>
         <DialogContent>
           <Typography sx={{ whiteSpace: "pre-line" }}>{text}</Typography>
         </DialogContent>

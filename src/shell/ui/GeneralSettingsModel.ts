@@ -6,6 +6,7 @@ import type { Watchable } from "../../base/notifier";
 import type { Printer, PrinterSettings } from "../../domain/printers";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { errorText } from "../../platform/log";
+import type { ServiceRegistry } from "../../base/services";
 import type { DialogStack } from "../../ui/dialogs";
 import {
   SETTINGS_SECTIONS,
@@ -98,6 +99,8 @@ export interface GeneralSettingsView {
   /** The splash alone, in place of every screen. */
   showSplashAlone(): void;
   readonly dialogs: DialogStack;
+  /** The terminal's services, for a contributed dialog's work. */
+  readonly services: ServiceRegistry;
 }
 
 export interface GeneralSettingsDeps {
@@ -150,7 +153,7 @@ export class GeneralSettingsModel {
   }
 
   private async _showDialogEntry(entry: SettingsDialogEntry): Promise<void> {
-    const result = await entry.show(this._view.dialogs);
+    const result = await entry.show(this._view.dialogs, this._view.services);
     if (result !== undefined && result !== null && entry.doneNotice && this._deps.isShown())
       this._deps.notices.success(entryTitle(entry.doneNotice, this._deps.l10n()), { durationMs: 2000 });
   }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ServiceRegistry } from "../../base/services";
 import { PrintersDao } from "../../db/PrintersDao";
 import { WaiterLoginLogsDao } from "../../db/WaiterLoginLogsDao";
@@ -356,13 +356,16 @@ describe("the controls", () => {
     const s = await startSettings();
     s.renders.length = 0;
     await tap("setting-showFloorPlan", s);
-    expect(s.terminal.settings.app.showFloorPlanProvider.value).toBe(true);
+    // The store reaches a real file: on a busy machine that takes more than the settle's few turns.
+    await vi.waitFor(() => expect(s.terminal.settings.app.showFloorPlanProvider.value).toBe(true));
     expect(new Set(s.renders)).toEqual(new Set(["showFloorPlan"]));
     await tap("setting-tableGridColumns", s);
     fireEvent.click(within(screen.getByTestId("picker-tableGridColumns")).getByText("5"));
     await s.settle();
-    expect(s.terminal.settings.app.tableGridColumnsProvider.value).toBe(5);
-    expect(screen.getByTestId("setting-tableGridColumns").textContent).toContain("5 στήλες");
+    await vi.waitFor(() => expect(s.terminal.settings.app.tableGridColumnsProvider.value).toBe(5));
+    await vi.waitFor(() =>
+      expect(screen.getByTestId("setting-tableGridColumns").textContent).toContain("5 στήλες"),
+    );
   });
 
   it("a picker left open across a logout stores nothing", async () => {

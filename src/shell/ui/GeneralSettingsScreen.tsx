@@ -18,7 +18,7 @@ import { SettingsHubPoint, type SettingsSection } from "../../ui/entryPoints";
 import { useMounted } from "../../ui/hooks";
 import { ChevronRightIcon, icon, LockIcon, LogoutIcon, PrintIcon } from "../../ui/icons";
 import { LockedPage } from "../../ui/LockedPage";
-import { useService } from "../../ui/services";
+import { useService, useServices } from "../../ui/services";
 import { SettingsScreenFrame } from "../../ui/SettingsScreenFrame";
 import { useWatch } from "../../ui/useWatch";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
@@ -71,6 +71,7 @@ function useModel(): GeneralSettingsModel {
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const notices = useNotices();
+  const services = useServices();
   const isShown = useMounted();
   // The texts are read when an action needs them, so the model outlives a change of language.
   const texts = useRef(l10nHolder);
@@ -78,6 +79,7 @@ function useModel(): GeneralSettingsModel {
   return useMemo(() => {
     const view: GeneralSettingsView = {
       dialogs,
+      services,
       open: (route) => navigator.open(route),
       chooseRole: (current) => chooseRole(dialogs, current),
       showProgress: (text) => showProgress(dialogs, text),
@@ -112,6 +114,7 @@ function useModel(): GeneralSettingsModel {
     navigator,
     dialogs,
     notices,
+    services,
     isShown,
   ]);
 }
@@ -168,6 +171,8 @@ function sectionHeading(section: SettingsSection, l10n: AppLocalizations): strin
       return "Επιπλέον Ρυθμίσεις";
     case "reports":
       return l10n.t.reportsSection;
+    case "dangerous":
+      return l10n.t.dangerousOperationsSection;
   }
 }
 
@@ -233,7 +238,8 @@ function ManagerView({ name, role }: { name: string; role: string }) {
         <BackupActions />
         <SetupWizardResetAction />
       </Section>
-      <Section title={l10n.t.dangerousOperationsSection}>
+      <Section title={sectionHeading("dangerous", l10n)}>
+        {contributed("dangerous")}
         <DataResetActions />
       </Section>
 

@@ -1,6 +1,11 @@
 import { SettingsHubPoint } from "../../ui/entryPoints";
 import type { RouteTable } from "../../ui/routes";
-import { PartnerHotelsRoute, TablesManagementRoute, WaitersManagementRoute } from "../routes";
+import {
+  FloorPlanEditorRoute,
+  PartnerHotelsRoute,
+  TablesManagementRoute,
+  WaitersManagementRoute,
+} from "../routes";
 
 const screens = () => import("./screens");
 
@@ -9,6 +14,7 @@ export function bindVenueScreens(routes: RouteTable): void {
   routes
     .bind(WaitersManagementRoute, () => screens().then((m) => m.waitersManagement))
     .bind(TablesManagementRoute, () => screens().then((m) => m.tablesManagement))
+    .bind(FloorPlanEditorRoute, () => screens().then((m) => m.floorPlanEditor))
     .bind(PartnerHotelsRoute, () => screens().then((m) => m.partnerHotels))
     .contribute(SettingsHubPoint, {
       id: "waiters-management",

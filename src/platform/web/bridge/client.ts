@@ -155,6 +155,7 @@ export async function connectToHost(options: ConnectOptions = {}): Promise<HostC
     get isClosed() {
       return closeReason !== undefined;
     },
+    maxPayloadBytes: maxPayload,
   };
 
   return {

@@ -99,6 +99,16 @@ export interface CallGate {
   call<T>(run: () => Promise<T>): Promise<T>;
   /** The session has ended: the host has closed everything it opened. */
   readonly isClosed: boolean;
+  /** The largest payload of one call the host accepts, in bytes (its frame cap). */
+  readonly maxPayloadBytes: number;
+}
+
+/** Room in a frame for the call around the bytes (path, method, ids). */
+const FRAME_OVERHEAD = 64 * 1024;
+
+/** Raw bytes of one write call: they travel as base64, four characters for every three bytes. */
+export function writeChunkBytes(maxPayloadBytes: number): number {
+  return Math.max(1, Math.floor((maxPayloadBytes - FRAME_OVERHEAD) / 4) * 3);
 }
 
 /**
@@ -315,10 +325,40 @@ class RemoteFileSystem implements FileSystem {
     return this._gate.call(async () => bytes(await this._stub.readFile(path)));
   }
 
+  /**
+   * Writes the whole file. Data larger than one frame goes in parts to a file beside the target,
+   * which is then renamed over it: the target is the old file or the whole new one.
+   */
   writeFile(path: string, data: Uint8Array): Promise<void> {
     return this._gate.call(async () => {
-      this._gate.checkSize(path, data);
-      await this._stub.writeFile(path, data);
+      const chunk = writeChunkBytes(this._gate.maxPayloadBytes);
+      if (data.byteLength <= chunk) {
+        this._gate.checkSize(path, data);
+        await this._stub.writeFile(path, data);
+        return;
+      }
+      const tag = Array.from(globalThis.crypto.getRandomValues(new Uint8Array(6)), (b) =>
+        b.toString(16).padStart(2, "0"),
+      ).join("");
+      const part = `${path}.part-${tag}`;
+      try {
+        // Copies, so that only the part's bytes travel.
+        await this._stub.writeFile(part, data.slice(0, chunk));
+        for (let at = chunk; at < data.byteLength; at += chunk)
+          await this._stub.appendFile(part, data.slice(at, at + chunk));
+        await this._stub.rename(part, path);
+      } catch (error) {
+        await this._stub.deleteFile(part).catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  appendFile(path: string, data: Uint8Array): Promise<void> {
+    return this._gate.call(async () => {
+      const chunk = writeChunkBytes(this._gate.maxPayloadBytes);
+      for (let at = 0; at < data.byteLength; at += chunk)
+        await this._stub.appendFile(path, data.byteLength <= chunk ? data : data.slice(at, at + chunk));
     });
   }
 
