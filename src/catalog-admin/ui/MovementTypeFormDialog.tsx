@@ -1,7 +1,5 @@
 // The movement type form: the code (fixed for a default type), name, description, notes, display
 // order and active switch; a code another type holds is refused under its field.
-import Button from "@mui/material/Button";
-import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import FormControlLabel from "@mui/material/FormControlLabel";
@@ -10,6 +8,7 @@ import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
 import type { MovementType } from "../../domain";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
+import { SaveCancelActions } from "../../ui/SaveCancelActions";
 import { useFormFields } from "../../ui/useFormFields";
 import {
   isDefaultMovementType,
@@ -108,14 +107,13 @@ function MovementTypeFormDialog({
           />
         </Stack>
       </DialogContent>
-      <DialogActions>
-        <Button sx={{ minHeight: 48 }} onClick={() => control.close()}>
-          Ακύρωση
-        </Button>
-        <Button variant="contained" sx={{ minHeight: 48 }} data-testid="movement-save" onClick={save}>
-          Αποθήκευση
-        </Button>
-      </DialogActions>
+      <SaveCancelActions
+        cancelLabel="Ακύρωση"
+        saveLabel="Αποθήκευση"
+        onCancel={() => control.close()}
+        onSave={save}
+        saveTestId="movement-save"
+      />
     </>
   );
 }

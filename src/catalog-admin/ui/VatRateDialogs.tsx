@@ -16,6 +16,7 @@ import { useState } from "react";
 import type { VatRate } from "../../domain";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
+import { SaveCancelActions } from "../../ui/SaveCancelActions";
 import { useFormFields } from "../../ui/useFormFields";
 import {
   rateLabel,
@@ -104,14 +105,13 @@ function VatRateFormDialog({
           />
         </Stack>
       </DialogContent>
-      <DialogActions>
-        <Button sx={{ minHeight: 48 }} onClick={() => control.close()}>
-          {t.cancel}
-        </Button>
-        <Button variant="contained" sx={{ minHeight: 48 }} data-testid="vat-save" onClick={save}>
-          {t.save}
-        </Button>
-      </DialogActions>
+      <SaveCancelActions
+        cancelLabel={t.cancel}
+        saveLabel={t.save}
+        onCancel={() => control.close()}
+        onSave={save}
+        saveTestId="vat-save"
+      />
     </>
   );
 }
@@ -147,14 +147,13 @@ function CountryCodeDialog({ control }: { control: DialogControl<string> }) {
           slotProps={{ htmlInput: { maxLength: 3, "data-testid": "country-code" } }}
         />
       </DialogContent>
-      <DialogActions>
-        <Button sx={{ minHeight: 48 }} onClick={() => control.close()}>
-          Cancel
-        </Button>
-        <Button variant="contained" sx={{ minHeight: 48 }} data-testid="country-generate" onClick={submit}>
-          Generate
-        </Button>
-      </DialogActions>
+      <SaveCancelActions
+        cancelLabel="Cancel"
+        saveLabel="Generate"
+        onCancel={() => control.close()}
+        onSave={submit}
+        saveTestId="country-generate"
+      />
     </>
   );
 }

@@ -2,11 +2,9 @@
 // corrected by a manager with the built-in Greek, English and French texts of the key beside it.
 
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
-import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Divider from "@mui/material/Divider";
@@ -28,6 +26,7 @@ import { useDialogs, useNotices } from "../../ui/context";
 import type { DialogControl } from "../../ui/dialogs";
 import { useMounted } from "../../ui/hooks";
 import { EditIcon, RefreshIcon } from "../../ui/icons";
+import { SaveCancelActions } from "../../ui/SaveCancelActions";
 import { SearchField } from "../../ui/SearchField";
 import { SettingsScreenFrame } from "../../ui/SettingsScreenFrame";
 import { useService } from "../../ui/services";
@@ -264,19 +263,13 @@ function EditDialog({
           slotProps={{ htmlInput: { "data-testid": "translation-field" } }}
         />
       </DialogContent>
-      <DialogActions>
-        <Button sx={{ minHeight: 48 }} onClick={() => control.close(undefined)}>
-          {l10n.t.cancel}
-        </Button>
-        <Button
-          variant="contained"
-          sx={{ minHeight: 48 }}
-          data-testid="save-translation"
-          onClick={() => control.close(text)}
-        >
-          {l10n.t.save}
-        </Button>
-      </DialogActions>
+      <SaveCancelActions
+        cancelLabel={l10n.t.cancel}
+        saveLabel={l10n.t.save}
+        onCancel={() => control.close(undefined)}
+        onSave={() => control.close(text)}
+        saveTestId="save-translation"
+      />
     </>
   );
 }

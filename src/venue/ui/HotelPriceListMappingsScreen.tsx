@@ -2,7 +2,6 @@ import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
-import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import MenuItem from "@mui/material/MenuItem";
@@ -21,6 +20,7 @@ import { useDialogs, useNotices } from "../../ui/context";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { useMounted } from "../../ui/hooks";
 import { AddIcon, CategoryIcon } from "../../ui/icons";
+import { SaveCancelActions } from "../../ui/SaveCancelActions";
 import { useService } from "../../ui/services";
 import { SettingsScreenFrame } from "../../ui/SettingsScreenFrame";
 import { useWatch } from "../../ui/useWatch";
@@ -200,14 +200,13 @@ function MappingDialog(props: {
           />
         </Stack>
       </DialogContent>
-      <DialogActions>
-        <Button sx={{ minHeight: 48 }} onClick={() => props.control.close()}>
-          Ακύρωση
-        </Button>
-        <Button variant="contained" sx={{ minHeight: 48 }} onClick={save} data-testid="mapping-form-save">
-          Αποθήκευση
-        </Button>
-      </DialogActions>
+      <SaveCancelActions
+        cancelLabel="Ακύρωση"
+        saveLabel="Αποθήκευση"
+        onCancel={() => props.control.close()}
+        onSave={save}
+        saveTestId="mapping-form-save"
+      />
     </>
   );
 }
