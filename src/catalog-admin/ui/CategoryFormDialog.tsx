@@ -68,6 +68,7 @@ function CategoryFormDialog({
     );
   }, []);
   const set = (changes: Partial<typeof values>) => setValues((v) => ({ ...v, ...changes }));
+  const StoredIcon = categoryIcon(values.iconName);
   const notChosen = (loaded ?? []).filter((p) => !values.printerIds.includes(p.id));
 
   const onConfirm = async () => {
@@ -131,6 +132,15 @@ function CategoryFormDialog({
                 </MenuItem>
               );
             })}
+            {(CATEGORY_ICON_NAMES as readonly string[]).includes(values.iconName) ? null : (
+              // A stored name the form does not offer stays chosen until another is picked.
+              <MenuItem value={values.iconName} sx={{ minHeight: 48 }}>
+                <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+                  <StoredIcon fontSize="small" />
+                  {values.iconName}
+                </Box>
+              </MenuItem>
+            )}
           </TextField>
           {loaded === null ? (
             <CircularProgress size={24} />

@@ -18,9 +18,9 @@ import { DatabaseKey } from "../../db/keys";
 import { ModifiersDao } from "../../db/ModifiersDao";
 import { AllergenServiceKey } from "../../order/keys";
 import { useOrderEngine } from "../../order/ui/hooks";
-import { useL10n, usePlatform } from "../../shell/ui/hooks";
+import { useAppSettings, useL10n, usePlatform } from "../../shell/ui/hooks";
 import { confirm } from "../../ui/ConfirmDialog";
-import { useDialogs, useNotices, useRoute } from "../../ui/context";
+import { useDialogs, useNavigator, useNotices, useRoute } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
 import {
   BackIcon,
@@ -33,7 +33,9 @@ import {
 } from "../../ui/icons";
 import { useService } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
+import { NewOpenAIServiceKey, OpenAiKeyStoreKey } from "../../voice/llmKeys";
 import { SpeechToTextInput } from "../../voice/SpeechToTextInput";
+import { VatRatesRoute } from "../routes";
 import { CategoriesManagementScreen } from "./CategoriesManagementScreen";
 import { ManagementModel } from "./ManagementModel";
 import { showProductFormDialog } from "./ProductFormDialog";
@@ -76,6 +78,10 @@ export function ManagementScreen({ onChange }: { onChange?: () => void }) {
   const notices = useNotices();
   const route = useRoute();
   const isShown = useMounted();
+  const navigator = useNavigator();
+  const keys = useService(OpenAiKeyStoreKey);
+  const newAi = useService(NewOpenAIServiceKey);
+  const settings = useAppSettings();
   const [tab, setTab] = useState(0);
   const model = useMemo(() => {
     const log = platform.log.for("ManagementScreen");
@@ -96,7 +102,23 @@ export function ManagementScreen({ onChange }: { onChange?: () => void }) {
       log,
       views: {
         productForm: (product, save) =>
-          showProductFormDialog({ db, allergens, dialogs, notices, log: formLog }, product, save),
+          showProductFormDialog(
+            {
+              db,
+              allergens,
+              dialogs,
+              notices,
+              keys,
+              newAi,
+              aiLimit: () => settings.aiCostLimitProvider.value,
+              aiLimitEnabled: () => settings.aiCostLimitEnabledProvider.value,
+              openVatRates: () => navigator.open(VatRatesRoute),
+              isShown,
+              log: formLog,
+            },
+            product,
+            save,
+          ),
         confirmDeleteProduct: (product) =>
           confirm(dialogs, {
             title: t.deleteProduct,
@@ -107,7 +129,22 @@ export function ManagementScreen({ onChange }: { onChange?: () => void }) {
           }).result,
       },
     });
-  }, [db, engine, platform, dialogs, notices, isShown, l10n, t, allergens, onChange]);
+  }, [
+    db,
+    engine,
+    platform,
+    dialogs,
+    notices,
+    isShown,
+    l10n,
+    t,
+    allergens,
+    onChange,
+    navigator,
+    keys,
+    newAi,
+    settings,
+  ]);
   useEffect(() => {
     model.start();
     return () => model.dispose();

@@ -5,12 +5,13 @@ import CircularProgress from "@mui/material/CircularProgress";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import FormControlLabel from "@mui/material/FormControlLabel";
+import IconButton from "@mui/material/IconButton";
 import MenuItem from "@mui/material/MenuItem";
 import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
+import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { CatalogDao } from "../../db/CatalogDao";
 import { CategoriesDao } from "../../db/CategoriesDao";
 import type { DatabaseContext } from "../../db/core";
@@ -23,36 +24,89 @@ import { GroupType, type CatalogItem } from "../../domain";
 import type { AllergenService } from "../../order/AllergenService";
 import type { ComponentLog } from "../../platform/log";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
+import { CancelIcon, CheckCircleIcon, EditIcon, MenuIcon, PrintIcon, SettingsIcon } from "../../ui/icons";
 import type { Notices } from "../../ui/notices";
 import { useWatch } from "../../ui/useWatch";
+import type { OpenAiKeyStore } from "../../voice/llmKeys";
+import type { SynonymService } from "../synonyms";
+import { rateLabel } from "../vatRates";
+import { SparkleIcon } from "./adminIcons";
+import { showAiLimitDialog } from "./AiLimitDialog";
 import { showGroupItemsConfigDialog } from "./GroupItemsConfigDialog";
+import { showIngredientsSelectionDialog } from "./IngredientsSelectionDialog";
 import type { SaveOutcome } from "./ManagementModel";
-import { ProductFormModel, type ProductField } from "./ProductFormModel";
+import { FlaskIcon, ScaleIcon, WarningIcon } from "./productIcons";
+import { DEFAULT_VAT_RATE, ProductFormModel, type ProductField } from "./ProductFormModel";
 
 export interface ProductFormContext {
   db: DatabaseContext;
   allergens: AllergenService;
   dialogs: DialogStack;
   notices: Notices;
+  keys: Pick<OpenAiKeyStore, "getOpenAIApiKey">;
+  /** A language-model client of the form's own. */
+  newAi: () => SynonymService;
+  /** The preferences "ai_cost_limit" and "ai_cost_limit_enabled" as they are now. */
+  aiLimit: () => number;
+  aiLimitEnabled: () => boolean;
+  /** Pushes the VAT rates screen; resolves once it is closed. */
+  openVatRates: () => Promise<unknown>;
+  /** Whether the screen that opened the form is still shown. */
+  isShown: () => boolean;
   log: ComponentLog;
 }
 
+/** Why the form's dialog closed: saved, or stepped aside for the VAT rates screen. */
+type Closing = "saved" | "vatRates";
+
 /**
  * The product form over `product` (none: a new one). Its save hands the item to `save` and closes
- * only once that answers saved; resolves when the form is closed.
+ * only once that answers saved; resolves when the form is closed. The VAT rates screen, opened from
+ * the form, takes the form's place (its state kept) and the form comes back with its lists read
+ * again.
  */
 export async function showProductFormDialog(
   ctx: ProductFormContext,
   product: CatalogItem | null,
   save: (item: CatalogItem) => Promise<SaveOutcome>,
 ): Promise<void> {
-  await ctx.dialogs.show<true>(
-    (control) => <ProductFormDialog ctx={ctx} product={product} save={save} control={control} />,
+  const model = new ProductFormModel(
     {
-      name: "product-form",
-      maxWidth: "md",
+      modifiers: new ModifiersDao(ctx.db),
+      extras: new ExtrasDao(ctx.db),
+      printers: new PrintersDao(ctx.db),
+      categories: new CategoriesDao(ctx.db),
+      vatRates: new VatRatesDao(ctx.db),
+      allergens: ctx.allergens,
+      ingredients: new IngredientsDao(ctx.db),
+      catalog: new CatalogDao(ctx.db),
+      notices: ctx.notices,
+      synonyms: {
+        keys: ctx.keys,
+        ai: ctx.newAi,
+        limit: ctx.aiLimit,
+        limitEnabled: ctx.aiLimitEnabled,
+        showLimitReached: (message) => showAiLimitDialog(ctx.dialogs, message),
+      },
+      log: ctx.log,
     },
-  ).result;
+    product,
+  );
+  model.start();
+  try {
+    for (;;) {
+      const closing = await ctx.dialogs.show<Closing>(
+        (control) => <ProductFormDialog ctx={ctx} model={model} save={save} control={control} />,
+        { name: "product-form", maxWidth: "md" },
+      ).result;
+      if (closing !== "vatRates") return;
+      await ctx.openVatRates();
+      if (!ctx.isShown()) return;
+      void model.loadData();
+    }
+  } finally {
+    model.close();
+  }
 }
 
 const UNITS: readonly [string | null, string][] = [
@@ -66,18 +120,18 @@ const UNITS: readonly [string | null, string][] = [
   ["x", "x (ποσότητα)"],
 ];
 
-const GROUP_TYPES: readonly [GroupType, string][] = [
-  [GroupType.fixed, "Fixed - Συγκεκριμένα items"],
-  [GroupType.choice, "Choice - Επιλογή από λίστα"],
-  [GroupType.multiChoice, "Multi-Choice - Πολλαπλές κατηγορίες"],
+const GROUP_TYPES: readonly [GroupType, string, string][] = [
+  [GroupType.fixed, "Fixed - Συγκεκριμένα items", "Συγκεκριμένα items (π.χ. Προσφορά Ημέρας)"],
+  [GroupType.choice, "Choice - Επιλογή από λίστα", "Επιλογή από λίστα (π.χ. Επιλογή από 2 είδη)"],
+  [GroupType.multiChoice, "Multi-Choice - Πολλαπλές κατηγορίες", "Πολλαπλές κατηγορίες (π.χ. Μενού)"],
 ];
 
 const NONE = "";
 
-function Section({ title, children }: { title: string; children: ReactNode }) {
+function Section({ title, children }: { title: ReactNode; children: ReactNode }) {
   return (
     <Box>
-      <Typography variant="subtitle2" sx={{ mb: 0.5 }}>
+      <Typography variant="subtitle2" component="div" sx={{ mb: 0.5 }}>
         {title}
       </Typography>
       {children}
@@ -85,44 +139,58 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
+/** A switch with its icon, title and subtitle. */
+function SwitchRow({
+  icon,
+  title,
+  subtitle,
+  checked,
+  onChange,
+}: {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  checked: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  return (
+    <Box
+      component="label"
+      sx={{ display: "flex", alignItems: "center", gap: 2, minHeight: 56, cursor: "pointer" }}
+    >
+      {icon}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography>{title}</Typography>
+        <Typography variant="body2" color="text.secondary">
+          {subtitle}
+        </Typography>
+      </Box>
+      <Switch
+        checked={checked}
+        onChange={(_, on) => onChange(on)}
+        slotProps={{ input: { "aria-label": title } }}
+      />
+    </Box>
+  );
+}
+
 function ProductFormDialog({
   ctx,
-  product,
+  model,
   save,
   control,
 }: {
   ctx: ProductFormContext;
-  product: CatalogItem | null;
+  model: ProductFormModel;
   save: (item: CatalogItem) => Promise<SaveOutcome>;
-  control: DialogControl<true>;
+  control: DialogControl<Closing>;
 }) {
-  const model = useMemo(
-    () =>
-      new ProductFormModel(
-        {
-          modifiers: new ModifiersDao(ctx.db),
-          extras: new ExtrasDao(ctx.db),
-          printers: new PrintersDao(ctx.db),
-          categories: new CategoriesDao(ctx.db),
-          vatRates: new VatRatesDao(ctx.db),
-          allergens: ctx.allergens,
-          ingredients: new IngredientsDao(ctx.db),
-          catalog: new CatalogDao(ctx.db),
-          log: ctx.log,
-        },
-        product,
-      ),
-    [ctx, product],
-  );
-  useEffect(() => {
-    model.start();
-    return () => model.close();
-  }, [model]);
-  const { values: v, lists, errors } = useWatch(model);
+  const product = model.product;
+  const { values: v, lists, errors, loaded, loadFailed, generating } = useWatch(model);
   const [saving, setSaving] = useState(false);
 
   const field = (name: ProductField) => ({ error: errors[name] !== undefined, helperText: errors[name] });
-  const vatChoices = lists.vatRates.length > 0 ? lists.vatRates.map((r) => r.rate) : [0.13];
+  const vatChoices = lists.vatRates.length > 0 ? lists.vatRates.map((r) => r.rate) : [DEFAULT_VAT_RATE];
   // A stored rate that is no choice stays chosen (and shown) until another is picked.
   if (v.vatRate !== null && !vatChoices.includes(v.vatRate)) vatChoices.push(v.vatRate);
   const categories = lists.categories.filter((c) => c.id !== "all");
@@ -137,7 +205,7 @@ function ProductFormDialog({
     const outcome = await save(item);
     if (!control.isOpen()) return;
     setSaving(false);
-    if (outcome.kind === "saved") control.close(true);
+    if (outcome.kind === "saved") control.close("saved");
     else if (outcome.kind === "fieldError") model.fieldError(outcome.field as ProductField, outcome.message);
   };
 
@@ -158,14 +226,28 @@ function ProductFormDialog({
     if (sections) model.set({ groupItems: sections });
   };
 
+  const chooseIngredients = async () => {
+    const ids = await showIngredientsSelectionDialog(ctx.dialogs, lists.ingredients, v.ingredientIds);
+    if (ids === undefined || !model.isOpen) return;
+    if (model.chooseIngredients(ids))
+      ctx.notices.warning(
+        'Το προϊόν δεν μπορεί να είναι συστατικό ενώ έχει συστατικά. Το "Συστατικό" απενεργοποιήθηκε.',
+        { durationMs: 2000 },
+      );
+  };
+
+  // Before the first read an empty list is loading; after it, one with nothing stored says so.
+  const emptyText = (loading: string, none: string) =>
+    loadFailed && !loaded ? "Η λίστα δεν φορτώθηκε" : loaded ? none : loading;
+
   const chips = (
     list: "modifierCodes" | "extraCodes" | "allergenCodes",
     entries: readonly { code: string; label: string }[],
-    loading: string,
+    empty: string,
   ) =>
     entries.length === 0 ? (
       <Typography variant="body2" color="text.secondary">
-        {loading}
+        {empty}
       </Typography>
     ) : (
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
@@ -173,6 +255,7 @@ function ProductFormDialog({
           <Chip
             key={e.code}
             label={e.label}
+            data-testid={`${list}-${e.code}`}
             color={v[list].includes(e.code) ? (list === "allergenCodes" ? "warning" : "primary") : "default"}
             variant={v[list].includes(e.code) ? "filled" : "outlined"}
             onClick={() => model.toggle(list, e.code)}
@@ -182,6 +265,7 @@ function ProductFormDialog({
       </Box>
     );
 
+  const allergenCount = v.allergenCodes.length;
   return (
     <>
       <DialogTitle>{product ? "Επεξεργασία Προϊόντος" : "Νέο Προϊόν"}</DialogTitle>
@@ -202,7 +286,7 @@ function ProductFormDialog({
             onChange={(e) => model.set({ name: e.target.value })}
             {...field("name")}
           />
-          <Box sx={{ display: "flex", gap: 2, flexWrap: "wrap" }}>
+          <Box sx={{ display: "flex", gap: 2, flexWrap: "wrap", alignItems: "flex-start" }}>
             <TextField
               label="Τιμή"
               placeholder="2.50"
@@ -215,31 +299,75 @@ function ProductFormDialog({
               }}
               {...field("price")}
             />
-            <TextField
-              select
-              label="Συντελεστής ΦΠΑ"
-              value={v.vatRate === null ? NONE : String(v.vatRate)}
-              onChange={(e) => model.set({ vatRate: Number(e.target.value) })}
-              sx={{ flex: "1 1 160px" }}
-              slotProps={{ htmlInput: { "data-testid": "product-vat" } }}
-              {...field("vatRate")}
-            >
-              {vatChoices.map((rate) => (
-                <MenuItem key={rate} value={String(rate)} sx={{ minHeight: 48 }}>
-                  {`${Math.round(rate * 100)}%`}
-                </MenuItem>
-              ))}
-            </TextField>
+            <Box sx={{ flex: "1 1 200px", display: "flex", gap: 1, alignItems: "flex-start" }}>
+              <TextField
+                select
+                label="Συντελεστής ΦΠΑ"
+                value={v.vatRate === null ? NONE : String(v.vatRate)}
+                onChange={(e) => model.set({ vatRate: Number(e.target.value) })}
+                sx={{ flex: 1 }}
+                slotProps={{ htmlInput: { "data-testid": "product-vat" } }}
+                {...field("vatRate")}
+              >
+                {vatChoices.map((rate) => (
+                  <MenuItem key={rate} value={String(rate)} sx={{ minHeight: 48 }}>
+                    {rateLabel(rate)}
+                  </MenuItem>
+                ))}
+              </TextField>
+              <Tooltip title="Manage VAT Rates">
+                <span>
+                  <IconButton
+                    aria-label="Manage VAT Rates"
+                    data-testid="product-vat-settings"
+                    disabled={saving}
+                    sx={{ width: 56, height: 56 }}
+                    onClick={() => control.close("vatRates")}
+                  >
+                    <SettingsIcon />
+                  </IconButton>
+                </span>
+              </Tooltip>
+            </Box>
           </Box>
-          <TextField
-            label="Συνώνυμα (διαχωρισμένα με κόμμα)"
-            helperText="Greek names for recognition"
-            placeholder="καπουτσίνο, καπουτσινο, καφές"
-            multiline
-            maxRows={2}
-            value={v.synonyms}
-            onChange={(e) => model.set({ synonyms: e.target.value })}
-          />
+          <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start" }}>
+            <TextField
+              label="Συνώνυμα (διαχωρισμένα με κόμμα)"
+              helperText="Greek names for recognition"
+              placeholder="καπουτσίνο, καπουτσινο, καφές"
+              multiline
+              maxRows={2}
+              value={v.synonyms}
+              onChange={(e) => model.set({ synonyms: e.target.value })}
+              sx={{ flex: 1 }}
+            />
+            <Tooltip title="Auto generate with ChatGPT">
+              <span>
+                <Button
+                  variant="contained"
+                  aria-label="Auto generate with ChatGPT"
+                  data-testid="product-generate-synonyms"
+                  disabled={generating}
+                  onClick={() => void model.generateSynonyms()}
+                  sx={{
+                    minWidth: 56,
+                    width: 56,
+                    height: 56,
+                    bgcolor: "#7B1FA2",
+                    color: "white",
+                    "&:hover": { bgcolor: "#6A1B9A" },
+                    "&.Mui-disabled": { bgcolor: "#B39DDB", color: "white" },
+                  }}
+                >
+                  {generating ? (
+                    <CircularProgress size={20} sx={{ color: "white" }} aria-label="δημιουργία" />
+                  ) : (
+                    <SparkleIcon />
+                  )}
+                </Button>
+              </span>
+            </Tooltip>
+          </Box>
           <TextField
             select
             label="Κατηγορία"
@@ -260,28 +388,15 @@ function ProductFormDialog({
               </MenuItem>
             ))}
           </TextField>
-          <Box sx={{ display: "flex", gap: 2, flexWrap: "wrap" }}>
-            <TextField
-              label="Σειρά Ταξινόμησης"
-              placeholder="0"
-              value={v.sortOrder}
-              onChange={(e) => model.set({ sortOrder: e.target.value })}
-              sx={{ flex: "1 1 160px" }}
-              slotProps={{ htmlInput: { inputMode: "numeric" } }}
-              error={errors.sortOrder !== undefined}
-              helperText={errors.sortOrder ?? "Χαμηλότερη τιμή = πρώτα στη λίστα"}
-            />
-            <TextField
-              label="Χρόνος Προετοιμασίας"
-              placeholder="10"
-              value={v.preparationTime}
-              onChange={(e) => model.set({ preparationTime: e.target.value })}
-              sx={{ flex: "1 1 160px" }}
-              slotProps={{ htmlInput: { inputMode: "numeric" } }}
-              error={errors.preparationTime !== undefined}
-              helperText={errors.preparationTime ?? "Χρόνος προετοιμασίας σε λεπτά (π.χ. 10)"}
-            />
-          </Box>
+          <TextField
+            label="Σειρά Ταξινόμησης"
+            placeholder="0"
+            value={v.sortOrder}
+            onChange={(e) => model.set({ sortOrder: e.target.value })}
+            slotProps={{ htmlInput: { inputMode: "numeric" } }}
+            error={errors.sortOrder !== undefined}
+            helperText={errors.sortOrder ?? "Χαμηλότερη τιμή = πρώτα στη λίστα"}
+          />
           <TextField
             label="Barcodes"
             helperText="Εισάγετε barcodes χωρισμένα με κόμμα (προαιρετικό)"
@@ -289,20 +404,42 @@ function ProductFormDialog({
             value={v.barcodes}
             onChange={(e) => model.set({ barcodes: e.target.value })}
           />
-          <FormControlLabel
-            control={<Switch checked={v.isAvailable} onChange={(_, on) => model.set({ isAvailable: on })} />}
-            label="Διαθέσιμο"
-            sx={{ minHeight: 48 }}
+          <TextField
+            label="Χρόνος Προετοιμασίας"
+            placeholder="10"
+            value={v.preparationTime}
+            onChange={(e) => model.set({ preparationTime: e.target.value })}
+            slotProps={{ htmlInput: { inputMode: "numeric" } }}
+            error={errors.preparationTime !== undefined}
+            helperText={errors.preparationTime ?? "Χρόνος προετοιμασίας σε λεπτά (π.χ. 10)"}
           />
-          <FormControlLabel
-            control={<Switch checked={v.isWeighted} onChange={(_, on) => model.set({ isWeighted: on })} />}
-            label="Ζυγιζόμενο προϊόν"
-            sx={{ minHeight: 48 }}
+          <SwitchRow
+            icon={
+              v.isAvailable ? <CheckCircleIcon sx={{ color: "#4CAF50" }} /> : <CancelIcon color="error" />
+            }
+            title="Διαθέσιμο"
+            subtitle="Το προϊόν είναι διαθέσιμο για παραγγελία"
+            checked={v.isAvailable}
+            onChange={(on) => model.set({ isAvailable: on })}
+          />
+          <SwitchRow
+            icon={<ScaleIcon sx={{ color: v.isWeighted ? "#1976D2" : "grey.500" }} />}
+            title="Ζυγιζόμενο προϊόν"
+            subtitle="Ενεργοποιήστε για προϊόντα που πωλούνται κατά βάρος (π.χ. τυρί, κρέας)"
+            checked={v.isWeighted}
+            onChange={(on) => model.set({ isWeighted: on })}
           />
           <TextField
             select
             label="Μονάδα μέτρησης (προαιρετικό)"
-            slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+            helperText="Π.χ. kg, gr, lt, ml, τεμ, κομμάτια"
+            slotProps={{
+              select: {
+                displayEmpty: true,
+                renderValue: (value) => UNITS.find(([u]) => (u ?? NONE) === value)?.[1] ?? String(value),
+              },
+              inputLabel: { shrink: true },
+            }}
             value={v.measurementUnit ?? NONE}
             onChange={(e) => model.set({ measurementUnit: e.target.value === NONE ? null : e.target.value })}
           >
@@ -329,7 +466,8 @@ function ProductFormDialog({
               Κανένας (μόνο κεντρικός + κατηγορίας)
             </MenuItem>
             {lists.printers.map((p) => (
-              <MenuItem key={p.id} value={p.id} sx={{ minHeight: 48 }}>
+              <MenuItem key={p.id} value={p.id} sx={{ minHeight: 48, gap: 1 }}>
+                <PrintIcon fontSize="small" />
                 {p.name}
               </MenuItem>
             ))}
@@ -338,57 +476,93 @@ function ProductFormDialog({
             {chips(
               "modifierCodes",
               lists.modifiers.map((m) => ({ code: m.code, label: m.name })),
-              "Loading modifiers...",
+              emptyText("Loading modifiers...", "Δεν υπάρχουν modifiers"),
             )}
           </Section>
           <Section title="Extras">
             {chips(
               "extraCodes",
               lists.extras.map((x) => ({ code: x.code, label: x.name })),
-              "Loading extras...",
+              emptyText("Loading extras...", "Δεν υπάρχουν extras"),
             )}
           </Section>
-          <Section title="Αλλεργίες">
+          <Section
+            title={
+              <Box component="span" sx={{ display: "inline-flex", alignItems: "center", gap: 0.5 }}>
+                <WarningIcon fontSize="small" sx={{ color: "#FF9800" }} />
+                Αλλεργίες
+              </Box>
+            }
+          >
             {chips(
               "allergenCodes",
               lists.allergens.map((a) => ({ code: a.code, label: `${a.iconCode ?? ""} ${a.name}`.trim() })),
-              "Loading allergens...",
+              emptyText("Loading allergens...", "Δεν υπάρχουν αλλεργίες"),
             )}
+            {allergenCount > 0 ? (
+              <Typography
+                variant="body2"
+                data-testid="allergen-note"
+                sx={{ mt: 1, p: 1, borderRadius: 1, bgcolor: "#FFF3E0", color: "#E65100" }}
+              >
+                {`Επιλέχθηκαν ${allergenCount} αλλεργίες. Οι πελάτες θα λάβουν προειδοποίηση όταν παραγγείλουν αυτό το προϊόν.`}
+              </Typography>
+            ) : null}
           </Section>
-          <FormControlLabel
-            control={
-              <Switch
-                checked={v.isIngredient}
-                onChange={(_, on) => {
-                  if (!model.setIngredient(on))
-                    ctx.notices.warning(
-                      "Δεν μπορείτε να ορίσετε το προϊόν ως συστατικό ενώ έχει επιλεγμένα συστατικά. Αφαιρέστε πρώτα τα συστατικά.",
-                      { durationMs: 3000 },
-                    );
-                }}
-              />
-            }
-            label="Συστατικό"
-            sx={{ minHeight: 48 }}
+          <SwitchRow
+            icon={<FlaskIcon sx={{ color: v.isIngredient ? "#FF9800" : "grey.500" }} />}
+            title="Συστατικό"
+            subtitle="Ενεργοποιήστε αν το προϊόν είναι συστατικό (δεν εμφανίζεται ανεξάρτητα)"
+            checked={v.isIngredient}
+            onChange={(on) => {
+              if (!model.setIngredient(on))
+                ctx.notices.warning(
+                  "Δεν μπορείτε να ορίσετε το προϊόν ως συστατικό ενώ έχει επιλεγμένα συστατικά. Αφαιρέστε πρώτα τα συστατικά.",
+                  { durationMs: 3000 },
+                );
+            }}
           />
-          {!v.isIngredient && v.ingredientIds.length > 0 ? (
-            <Section title="Συστατικά">
-              <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
-                {v.ingredientIds.map((id) => (
-                  <Chip
-                    key={id}
-                    label={lists.ingredients.find((i) => i.id === id)?.name ?? "Unknown"}
-                    onDelete={() => model.toggle("ingredientIds", id)}
+          {!v.isIngredient ? (
+            <Section
+              title={
+                <Box component="span" sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+                  <span style={{ flex: 1 }}>Συστατικά</span>
+                  <Button
+                    size="small"
+                    startIcon={<EditIcon />}
                     sx={{ minHeight: 48 }}
-                  />
-                ))}
-              </Box>
+                    data-testid="product-ingredients-edit"
+                    onClick={() => void chooseIngredients()}
+                  >
+                    Επεξεργασία
+                  </Button>
+                </Box>
+              }
+            >
+              {v.ingredientIds.length === 0 ? (
+                <Typography variant="body2" color="text.secondary">
+                  Δεν έχει επιλεγεί συστατικό
+                </Typography>
+              ) : (
+                <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }} data-testid="product-ingredients">
+                  {v.ingredientIds.map((id) => (
+                    <Chip
+                      key={id}
+                      label={lists.ingredients.find((i) => i.id === id)?.name ?? "Unknown"}
+                      onDelete={() => model.toggle("ingredientIds", id)}
+                      sx={{ minHeight: 48 }}
+                    />
+                  ))}
+                </Box>
+              )}
             </Section>
           ) : null}
-          <FormControlLabel
-            control={<Switch checked={v.isGroup} onChange={(_, on) => model.setGroup(on)} />}
-            label="Group Item (Είδος με υπο-ειδη)"
-            sx={{ minHeight: 48 }}
+          <SwitchRow
+            icon={<MenuIcon sx={{ color: v.isGroup ? "#9C27B0" : "grey.500" }} />}
+            title="Group Item (Είδος με υπο-ειδη)"
+            subtitle="Ενεργοποιήστε για είδη που περιέχουν άλλα είδη (π.χ. Προσφορά, Μενού)"
+            checked={v.isGroup}
+            onChange={(on) => model.setGroup(on)}
           />
           {v.isGroup ? (
             <Box sx={{ display: "flex", gap: 2, flexWrap: "wrap", alignItems: "flex-start" }}>
@@ -401,8 +575,8 @@ function ProductFormDialog({
                 error={errors.groupType !== undefined}
                 helperText={errors.groupType ?? "Επιλέξτε τον τύπο του group item"}
               >
-                {GROUP_TYPES.map(([type, label]) => (
-                  <MenuItem key={type.name} value={type.name} sx={{ minHeight: 48 }}>
+                {GROUP_TYPES.map(([type, label, tip]) => (
+                  <MenuItem key={type.name} value={type.name} sx={{ minHeight: 48 }} title={tip}>
                     {label}
                   </MenuItem>
                 ))}
@@ -414,10 +588,14 @@ function ProductFormDialog({
                 value={v.groupPrice}
                 onChange={(e) => model.set({ groupPrice: e.target.value })}
                 sx={{ flex: "1 1 240px" }}
-                slotProps={{ htmlInput: { inputMode: "decimal" } }}
+                slotProps={{
+                  htmlInput: { inputMode: "decimal" },
+                  input: { startAdornment: <span>€&nbsp;</span> },
+                }}
               />
               <Button
                 variant="outlined"
+                startIcon={<SettingsIcon />}
                 disabled={v.groupType === null}
                 sx={{ minHeight: 56 }}
                 onClick={() => void openSections()}

@@ -1,6 +1,7 @@
 // The product form's state: every field's starting value from the edited item (or a new item's
-// defaults), the lists of choices loaded once, a new product's proposed code, and the rules that turn
-// the fields into the `CatalogItem` the form returns. The form writes nothing.
+// defaults), the lists of choices (loaded on opening and again after the VAT rates screen), a new
+// product's proposed code, the spoken synonyms from the language model, and the rules that turn the
+// fields into the `CatalogItem` the form returns. The form writes nothing.
 
 import { Notifier } from "../../base/notifier";
 import {
@@ -17,6 +18,8 @@ import {
 } from "../../domain";
 import type { Printer } from "../../domain/printers";
 import { errorText, type ComponentLog } from "../../platform/log";
+import type { Notices } from "../../ui/notices";
+import { generateSynonymsInto, PRODUCT_SYNONYMS, type SynonymGenerationDeps } from "../synonyms";
 import { soundLimits } from "./GroupItemsModel";
 
 export const DEFAULT_VAT_RATE = 0.13;
@@ -65,6 +68,12 @@ export interface ProductFormState {
   readonly values: ProductFormValues;
   readonly lists: ProductFormLists;
   readonly errors: ProductFieldErrors;
+  /** Whether the lists were read once; before, the empty blocks say they are loading. */
+  readonly loaded: boolean;
+  /** The last read of the lists failed (the lists stay as they were). */
+  readonly loadFailed: boolean;
+  /** Synonyms are being asked of the language model. */
+  readonly generating: boolean;
 }
 
 const EMPTY_LISTS: ProductFormLists = {
@@ -124,6 +133,14 @@ export function listOf(text: string): string[] {
 const DECIMAL = /^\+?(\d+\.?\d*|\.\d+)$/;
 const INTEGER = /^[+-]?\d+$/;
 
+/** A typed whole number ("12a", "1.5" and numbers past what is stored exactly are none). */
+function wholeNumber(text: string): number | null {
+  const t = text.trim();
+  if (!INTEGER.test(t)) return null;
+  const n = Number.parseInt(t, 10);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
 /** A typed amount in euros, kept to whole cents; null when the text is no decimal number. */
 export function euros(text: string): number | null {
   const t = text.trim();
@@ -131,10 +148,14 @@ export function euros(text: string): number | null {
   return MoneyHelper.fromCents(MoneyHelper.toCents(Number.parseFloat(t)));
 }
 
-/** The form's rules over its values, then its item (no description, no central code). */
+/**
+ * The form's rules over its values, then its whole item: the description and central code, which
+ * the form does not show, are those of `edited` (none for a new product).
+ */
 export function buildProduct(
   v: ProductFormValues,
   log: ComponentLog = () => {},
+  edited: CatalogItem | null = null,
 ): { errors: ProductFieldErrors; item: null } | { errors: null; item: CatalogItem } {
   const errors: ProductFieldErrors = {};
   if (v.code.trim() === "") errors.code = "Ο κωδικός είναι υποχρεωτικός";
@@ -143,14 +164,15 @@ export function buildProduct(
   if (v.price.trim() === "") errors.price = "Η τιμή είναι υποχρεωτική";
   else if (price === null) errors.price = "Μη έγκυρη τιμή";
   if (v.vatRate === null) errors.vatRate = "Επιλέξτε συντελεστή ΦΠΑ";
+  const sortOrder = wholeNumber(v.sortOrder);
   if (v.sortOrder.trim() === "") errors.sortOrder = "Η σειρά είναι υποχρεωτική";
-  else if (!INTEGER.test(v.sortOrder.trim())) errors.sortOrder = "Εισάγετε έγκυρο αριθμό";
-  const prep = v.preparationTime.trim();
-  if (prep === "") errors.preparationTime = "Ο χρόνος προετοιμασίας είναι υποχρεωτικός";
-  else if (!INTEGER.test(prep) || Number.parseInt(prep, 10) < 0)
-    errors.preparationTime = "Εισάγετε έγκυρο αριθμό (≥ 0)";
+  else if (sortOrder === null) errors.sortOrder = "Εισάγετε έγκυρο αριθμό";
+  const prep = wholeNumber(v.preparationTime);
+  if (v.preparationTime.trim() === "") errors.preparationTime = "Ο χρόνος προετοιμασίας είναι υποχρεωτικός";
+  else if (prep === null || prep < 0) errors.preparationTime = "Εισάγετε έγκυρο αριθμό (≥ 0)";
   if (v.isGroup && v.groupType === null) errors.groupType = "Επιλέξτε τύπο group";
-  if (Object.keys(errors).length > 0 || price === null) return { errors, item: null };
+  if (Object.keys(errors).length > 0 || price === null || sortOrder === null || prep === null)
+    return { errors, item: null };
 
   const groupPrice = v.isGroup && v.groupPrice.trim() !== "" ? euros(v.groupPrice) : null;
   const isIngredient = v.isIngredient && v.ingredientIds.length === 0;
@@ -167,7 +189,7 @@ export function buildProduct(
     allergenCodes: v.allergenCodes,
     ingredientIds: v.ingredientIds,
     categoryId: v.categoryId,
-    sortOrder: Number.parseInt(v.sortOrder.trim(), 10),
+    sortOrder,
     isAvailable: v.isAvailable,
     printerId: v.printerId,
     barcodes: listOf(v.barcodes),
@@ -178,7 +200,9 @@ export function buildProduct(
     groupItems: v.isGroup ? v.groupItems.map(soundLimits) : [],
     groupPrice,
     isIngredient,
-    preparationTime: Number.parseInt(prep, 10),
+    preparationTime: prep,
+    description: edited?.description ?? null,
+    centralCode: edited?.centralCode ?? null,
   });
   log(
     `[ProductFormDialog] Saving: ${item.name}, isWeighted: ${item.isWeighted}, unit: ${item.measurementUnit}, ` +
@@ -196,17 +220,31 @@ export interface ProductFormDeps {
   allergens: { getAllAllergens(): Promise<Allergen[]> };
   ingredients: { getAllIngredients(): Promise<Ingredient[]> };
   catalog: { generateProductCode(): Promise<string> };
+  notices: Pick<Notices, "warning" | "success" | "error">;
+  synonyms: Omit<SynonymGenerationDeps, "notices" | "log">;
   log: ComponentLog;
 }
 
 export class ProductFormModel extends Notifier<ProductFormState> {
   private _open = true;
+  private _generating = false;
 
   constructor(
     private readonly _deps: ProductFormDeps,
     readonly product: CatalogItem | null,
   ) {
-    super({ values: initialProductValues(product), lists: EMPTY_LISTS, errors: {} });
+    super({
+      values: initialProductValues(product),
+      lists: EMPTY_LISTS,
+      errors: {},
+      loaded: false,
+      loadFailed: false,
+      generating: false,
+    });
+  }
+
+  get isOpen(): boolean {
+    return this._open;
   }
 
   get isNew(): boolean {
@@ -229,7 +267,7 @@ export class ProductFormModel extends Notifier<ProductFormState> {
       log(`[ProductFormDialog] isIngredient: ${p.isIngredient}`);
       log(`[ProductFormDialog] ingredientIds (${p.ingredientIds.length}): ${p.ingredientIds.join(", ")}`);
     }
-    void this.loadData();
+    void this.loadData(true);
     if ((p?.code ?? "") === "") void this._proposeCode();
   }
 
@@ -255,6 +293,41 @@ export class ProductFormModel extends Notifier<ProductFormState> {
     return true;
   }
 
+  /**
+   * What the ingredient selection returned replaces the selection; a non-empty one turns the
+   * ingredient flag off (answers true when it did).
+   */
+  chooseIngredients(ids: readonly string[]): boolean {
+    const flagOff = ids.length > 0 && this.value.values.isIngredient;
+    this.set(flagOff ? { ingredientIds: [...ids], isIngredient: false } : { ingredientIds: [...ids] });
+    return flagOff;
+  }
+
+  /** Spoken variants of the name from the language model, merged into the synonyms as they stand. */
+  async generateSynonyms(): Promise<void> {
+    // Taken at the tap: the busy flag shows only once the key was read.
+    if (this._generating) return;
+    this._generating = true;
+    const d = this._deps;
+    try {
+      await generateSynonymsInto(
+        { ...d.synonyms, notices: d.notices, log: d.log },
+        {
+          source: () => this.value.values.name,
+          synonyms: () => this.value.values.synonyms,
+          setSynonyms: (synonyms) => this.set({ synonyms }),
+          setBusy: (generating) => {
+            if (this._open) this.publish({ ...this.value, generating });
+          },
+          isOpen: () => this._open,
+        },
+        PRODUCT_SYNONYMS,
+      );
+    } finally {
+      this._generating = false;
+    }
+  }
+
   /** Turning the group off clears its type, sections and price. */
   setGroup(on: boolean): void {
     this.set(on ? { isGroup: true } : { isGroup: false, groupType: null, groupItems: [], groupPrice: "" });
@@ -262,7 +335,7 @@ export class ProductFormModel extends Notifier<ProductFormState> {
 
   /** The rules; their messages under the fields, or the item to save. */
   submit(): CatalogItem | null {
-    const built = buildProduct(this.value.values, this._deps.log);
+    const built = buildProduct(this.value.values, this._deps.log, this.product);
     this.publish({ ...this.value, errors: built.errors ?? {} });
     return built.item;
   }
@@ -272,8 +345,12 @@ export class ProductFormModel extends Notifier<ProductFormState> {
     if (this._open) this.publish({ ...this.value, errors: { ...this.value.errors, [field]: message } });
   }
 
-  /** The seven lists, one read after the other; taken at once when all arrived, none on a failure. */
-  async loadData(): Promise<void> {
+  /**
+   * The seven lists, one read after the other; taken at once when all arrived, none on a failure
+   * (with an orange notice). On opening an edited product's stored choices are set again; a reload
+   * (after the VAT rates screen) keeps what the person chose meanwhile.
+   */
+  async loadData(restoreStored = false): Promise<void> {
     const d = this._deps;
     let lists: ProductFormLists;
     try {
@@ -287,12 +364,15 @@ export class ProductFormModel extends Notifier<ProductFormState> {
       lists = { modifiers, extras, printers, categories, vatRates, allergens, ingredients };
     } catch (error) {
       d.log(`[ProductFormDialog] Error loading data: ${errorText(error)}`);
+      if (!this._open) return;
+      this.publish({ ...this.value, loadFailed: true });
+      d.notices.warning(`Σφάλμα φόρτωσης: ${errorText(error)}`);
       return;
     }
     if (!this._open) return;
     const p = this.product;
     let values = this.value.values;
-    if (p) {
+    if (p && restoreStored) {
       // The stored choices again, also over a change made while the lists loaded.
       values = {
         ...values,
@@ -309,13 +389,14 @@ export class ProductFormModel extends Notifier<ProductFormState> {
       d.log(`[ProductFormDialog] Μετά φόρτωσης - category: ${values.categoryId}`);
       d.log(`[ProductFormDialog] Μετά φόρτωσης - vatRate: ${values.vatRate}`);
     }
-    this.publish({ ...this.value, values, lists });
+    this.publish({ ...this.value, values, lists, loaded: true, loadFailed: false });
   }
 
   private async _proposeCode(): Promise<void> {
     try {
       const code = await this._deps.catalog.generateProductCode();
-      if (!this._open) return;
+      // A code typed meanwhile stays.
+      if (!this._open || this.value.values.code !== "") return;
       this.set({ code });
       this._deps.log(`[ProductFormDialog] Auto-generated code: ${code}`);
     } catch (error) {

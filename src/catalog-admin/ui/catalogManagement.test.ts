@@ -410,6 +410,16 @@ describe("the product form's state", () => {
     allergens: t.orders.allergens,
     ingredients: new IngredientsDao(t.db),
     catalog: new CatalogDao(t.db),
+    notices: recordingNotices([]),
+    synonyms: {
+      keys: { getOpenAIApiKey: async () => null },
+      ai: () => {
+        throw new Error("no language model here");
+      },
+      limit: () => 10,
+      limitEnabled: () => true,
+      showLimitReached: async () => {},
+    },
     log: () => {},
   });
 
