@@ -5,12 +5,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { WebSocket } from "ws";
-import { startHost } from "../src/host/host";
-import { Logger } from "../src/platform/log";
-import { createNodeHostFacilities } from "../src/platform/node";
-import { connectToHost } from "../src/platform/web/bridge/client";
-import type { WebSocketConstructor } from "../src/platform/web/bridge/transport";
+import { startBridgedHost } from "./bridgedHost";
 import { time } from "./stats";
 
 const RUNS = 2000;
@@ -18,25 +13,7 @@ const GOAL_ADDED_MS = 0.3;
 
 export async function run(): Promise<string[]> {
   const dataDir = await mkdtemp(join(tmpdir(), "vendaki-bench-bridge-"));
-  const facilities = await createNodeHostFacilities(dataDir);
-  const host = await startHost({
-    dataDir,
-    port: 0,
-    staticDir: join(dataDir, "no-page"),
-    facilities,
-    logger: new Logger({ write: () => undefined }),
-  });
-  const origin = `http://127.0.0.1:${host.port}`;
-  const PageSocket = class extends WebSocket {
-    constructor(url: string) {
-      super(url, { origin });
-    }
-  } as unknown as WebSocketConstructor;
-  const page = await connectToHost({
-    url: `ws://127.0.0.1:${host.port}/bridge`,
-    secret: host.secret,
-    WebSocketImpl: PageSocket,
-  });
+  const { facilities, page, close } = await startBridgedHost(dataDir);
   try {
     const path = join(await facilities.files.databaseDirectory(), "bench.db");
     const direct = await facilities.sql.open(path, {});
@@ -53,9 +30,7 @@ export async function run(): Promise<string[]> {
       `bridge adds ${added.toFixed(4)} ms at the median (goal ≤ ${GOAL_ADDED_MS} ms: ${verdict})`,
     ];
   } finally {
-    page.close();
-    await host.close();
-    await facilities.close();
+    await close();
     await rm(dataDir, { recursive: true, force: true });
   }
 }

@@ -3,41 +3,20 @@
 // Goal: ≤ 2 ms median per keystroke.
 
 import { ManagementModel } from "../src/catalog-admin/ui/ManagementModel";
-import { CatalogItem, Category } from "../src/domain";
+import { Category } from "../src/domain";
 import { AppLocalizationsEl } from "../src/l10n/AppLocalizations";
 import { FakeClock } from "../src/platform/fake/clock";
 import { FakeSpeechToText } from "../src/platform/fake/speech";
 import { Notices } from "../src/ui/notices";
 import { SpeechToTextInput } from "../src/voice/SpeechToTextInput";
+import { CATEGORIES, mixedCatalogue } from "./mixedCatalogue";
 import { describe, time } from "./stats";
 
 const ITEMS = 20_000;
 const RUNS = 400;
-const WORDS = ["Καφές", "Φρέντο", "Εσπρέσσο", "Λατέ", "Τοστ", "Σαλάτα", "Νερό", "Μπύρα", "Κρασί", "Σουβλάκι"];
-const ENGLISH = ["Club", "Burger", "Pizza", "Pasta", "Tea", "Juice", "Ice", "Cream", "Chocolate", "Vanilla"];
-const CATEGORIES = ["coffee", "drinks", "food", "desserts"];
 
 export async function run(): Promise<string[]> {
-  let seed = 11;
-  const rnd = (n: number) => {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed % n;
-  };
-  const items = Array.from(
-    { length: ITEMS },
-    (_, i) =>
-      new CatalogItem({
-        code: `prod_${i}`,
-        name: `${WORDS[rnd(WORDS.length)]} ${ENGLISH[rnd(ENGLISH.length)]} ${i}`,
-        vatRate: 0.13,
-        price: 2,
-        synonyms: [
-          `${ENGLISH[rnd(ENGLISH.length)].toLowerCase()} ${i}`,
-          WORDS[rnd(WORDS.length)].toLowerCase(),
-        ],
-        categoryId: CATEGORIES[i % CATEGORIES.length],
-      }),
-  );
+  const items = mixedCatalogue(ITEMS, 11);
   const clock = new FakeClock();
   const none = async () => [];
   const model = new ManagementModel({

@@ -2,7 +2,7 @@
 // (names and synonyms lower-cased once per load). Goal: ≤ 2 ms median per keystroke.
 
 import { ValueNotifier } from "../src/base/notifier";
-import { CatalogItem, Category } from "../src/domain";
+import { Category } from "../src/domain";
 import { AppLocalizationsEl, type AppLocalizations } from "../src/l10n/AppLocalizations";
 import { OrderState, orderData, type OrderValue } from "../src/order/OrderState";
 import { CatalogPanelModel } from "../src/order-screen/CatalogPanelModel";
@@ -10,35 +10,14 @@ import { FakeClock } from "../src/platform/fake/clock";
 import { FakeSpeechToText } from "../src/platform/fake/speech";
 import { Notices } from "../src/ui/notices";
 import { SpeechToTextInput } from "../src/voice/SpeechToTextInput";
+import { CATEGORIES, mixedCatalogue } from "./mixedCatalogue";
 import { describe, time } from "./stats";
 
 const ITEMS = 20_000;
 const RUNS = 400;
-const WORDS = ["Καφές", "Φρέντο", "Εσπρέσσο", "Λατέ", "Τοστ", "Σαλάτα", "Νερό", "Μπύρα", "Κρασί", "Σουβλάκι"];
-const ENGLISH = ["Club", "Burger", "Pizza", "Pasta", "Tea", "Juice", "Ice", "Cream", "Chocolate", "Vanilla"];
-const CATEGORIES = ["coffee", "drinks", "food", "desserts"];
 
 export async function run(): Promise<string[]> {
-  let seed = 7;
-  const rnd = (n: number) => {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed % n;
-  };
-  const items = Array.from(
-    { length: ITEMS },
-    (_, i) =>
-      new CatalogItem({
-        code: `prod_${i}`,
-        name: `${WORDS[rnd(WORDS.length)]} ${ENGLISH[rnd(ENGLISH.length)]} ${i}`,
-        vatRate: 0.13,
-        price: 2,
-        synonyms: [
-          `${ENGLISH[rnd(ENGLISH.length)].toLowerCase()} ${i}`,
-          WORDS[rnd(WORDS.length)].toLowerCase(),
-        ],
-        categoryId: CATEGORIES[i % CATEGORIES.length],
-      }),
-  );
+  const items = mixedCatalogue(ITEMS, 7);
   const clock = new FakeClock();
   const model = new CatalogPanelModel({
     catalog: { getAllItems: async () => items, findByProductCode: async () => null },

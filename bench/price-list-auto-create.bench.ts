@@ -5,7 +5,6 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { WebSocket } from "ws";
 import { autoPriceList } from "../src/catalog-admin/priceLists";
 import { CatalogDao } from "../src/db/CatalogDao";
 import { DatabaseContext } from "../src/db/core/DatabaseContext";
@@ -18,12 +17,9 @@ import {
 } from "../src/db/core/testing";
 import { PriceListDao } from "../src/db/PriceListDao";
 import { CatalogItem } from "../src/domain";
-import { startHost } from "../src/host/host";
 import { Logger } from "../src/platform/log";
-import { createNodeHostFacilities } from "../src/platform/node";
 import { createSqlDatabaseFactory } from "../src/platform/sqlDatabase";
-import { connectToHost } from "../src/platform/web/bridge/client";
-import type { WebSocketConstructor } from "../src/platform/web/bridge/transport";
+import { startBridgedHost } from "./bridgedHost";
 import { describe, time } from "./stats";
 
 const ITEMS = 20_000;
@@ -51,25 +47,7 @@ export async function run(): Promise<string[]> {
   });
   await seedDb.close();
 
-  const facilities = await createNodeHostFacilities(dataDir);
-  const host = await startHost({
-    dataDir,
-    port: 0,
-    staticDir: join(dataDir, "no-page"),
-    facilities,
-    logger: new Logger({ write: () => undefined }),
-  });
-  const origin = `http://127.0.0.1:${host.port}`;
-  const PageSocket = class extends WebSocket {
-    constructor(url: string) {
-      super(url, { origin });
-    }
-  } as unknown as WebSocketConstructor;
-  const page = await connectToHost({
-    url: `ws://127.0.0.1:${host.port}/bridge`,
-    secret: host.secret,
-    WebSocketImpl: PageSocket,
-  });
+  const { facilities, page, close } = await startBridgedHost(dataDir);
   try {
     const ctx = new DatabaseContext({
       sql: createSqlDatabaseFactory(page.sql, await facilities.files.databaseDirectory(), join),
@@ -105,9 +83,7 @@ export async function run(): Promise<string[]> {
       describe("  of which the list's write", write),
     ];
   } finally {
-    page.close();
-    await host.close();
-    await facilities.close();
+    await close();
     await rm(dataDir, { recursive: true, force: true });
   }
 }

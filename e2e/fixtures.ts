@@ -285,6 +285,29 @@ export async function openOrdersReport(page: Page, orderId: string): Promise<voi
   await page.getByTestId(`order-card-${orderId}`).waitFor({ timeout: 20_000 });
 }
 
+/** The general settings, from the order page; where they show already, nothing. */
+export async function openGeneralSettings(page: Page): Promise<void> {
+  if (!(await page.getByTestId("general-settings-screen").isVisible())) {
+    await page.getByTestId("action-settings").click();
+    await page.getByTestId("general-settings-screen").waitFor();
+  }
+}
+
+/** The general settings' entry `entry`; resolves once its screen `screen` shows. */
+export async function openSettingsEntry(page: Page, entry: string, screen: string): Promise<void> {
+  await openGeneralSettings(page);
+  await page.getByTestId(entry).click();
+  await page.getByTestId(screen).waitFor();
+}
+
+/** Back a screen at a time until `testId` shows; each screen's back button is the first one in view. */
+export async function backUntil(page: Page, testId: string): Promise<void> {
+  while (!(await page.getByTestId(testId).isVisible())) {
+    await page.getByRole("button", { name: "Πίσω" }).filter({ visible: true }).first().click();
+    await page.waitForTimeout(150);
+  }
+}
+
 export interface StaticPages {
   browser: Browser;
   /** The address of `view` of a page of e2e/static-pages ("fiscal", "history", "order-dialogs"). */

@@ -10,7 +10,14 @@ import { VatRatesDao } from "../src/db/VatRatesDao";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
 import { VatRate } from "../src/domain";
 import { uniqueDemoStore } from "../tools/fake-backend/centralBackend";
-import { prepareOrderTerminal, startTerminalPage, withTestTerminal, type Screenshots } from "./fixtures";
+import {
+  backUntil,
+  openSettingsEntry,
+  prepareOrderTerminal,
+  startTerminalPage,
+  withTestTerminal,
+  type Screenshots,
+} from "./fixtures";
 import type { E2eAccountTerminal } from "./harness";
 
 const store = uniqueDemoStore();
@@ -55,25 +62,10 @@ describe("price lists management", () => {
     await t?.close();
   });
 
-  const settings = async () => {
-    if (!(await page.getByTestId("general-settings-screen").isVisible())) {
-      await page.getByTestId("action-settings").click();
-      await page.getByTestId("general-settings-screen").waitFor();
-    }
-  };
-  const open = async (entry: string, screen: string) => {
-    await settings();
-    await page.getByTestId(entry).click();
-    await page.getByTestId(screen).waitFor();
-  };
+  const open = (entry: string, screen: string) => openSettingsEntry(page, entry, screen);
   const back = (screen: string) =>
     page.getByTestId(screen).getByRole("button", { name: "Πίσω" }).first().click();
-  const toOrderPage = async () => {
-    while (!(await page.getByTestId("order-page").isVisible())) {
-      await page.getByRole("button", { name: "Πίσω" }).filter({ visible: true }).first().click();
-      await page.waitForTimeout(150);
-    }
-  };
+  const toOrderPage = () => backUntil(page, "order-page");
   const autoCard = () => page.locator('[data-testid="price-list-card"][data-list-id^="auto_"]');
   const notice = (text: string) => page.getByTestId("notice").filter({ hasText: text });
 

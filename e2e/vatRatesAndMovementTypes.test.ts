@@ -10,7 +10,14 @@ import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
 import { uniqueDemoStore } from "../tools/fake-backend/centralBackend";
 import { FakeLlmServer } from "../tools/fake-llm/FakeLlmServer";
 import { PriceListDao } from "../src/db/PriceListDao";
-import { prepareOrderTerminal, startTerminalPage, withTestTerminal, type Screenshots } from "./fixtures";
+import {
+  backUntil,
+  openSettingsEntry,
+  prepareOrderTerminal,
+  startTerminalPage,
+  withTestTerminal,
+  type Screenshots,
+} from "./fixtures";
 import type { E2eAccountTerminal } from "./harness";
 
 const store = uniqueDemoStore();
@@ -44,23 +51,8 @@ describe("VAT rates, movement types and a price list made by hand", () => {
     await fake.close();
   });
 
-  const settings = async () => {
-    if (!(await page.getByTestId("general-settings-screen").isVisible())) {
-      await page.getByTestId("action-settings").click();
-      await page.getByTestId("general-settings-screen").waitFor();
-    }
-  };
-  const open = async (entry: string, screen: string) => {
-    await settings();
-    await page.getByTestId(entry).click();
-    await page.getByTestId(screen).waitFor();
-  };
-  const backTo = async (testId: string) => {
-    while (!(await page.getByTestId(testId).isVisible())) {
-      await page.getByRole("button", { name: "Πίσω" }).filter({ visible: true }).first().click();
-      await page.waitForTimeout(150);
-    }
-  };
+  const open = (entry: string, screen: string) => openSettingsEntry(page, entry, screen);
+  const backTo = (testId: string) => backUntil(page, testId);
   const notice = (text: string) => page.getByTestId("notice").filter({ hasText: text });
   const vatCard = (id: string) => page.locator(`[data-testid="vat-rate-card"][data-id="${id}"]`);
 

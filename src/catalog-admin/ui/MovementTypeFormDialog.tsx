@@ -1,16 +1,15 @@
 // The movement type form: the code (fixed for a default type), name, description, notes, display
 // order and active switch; a code another type holds is refused under its field.
-import Button from "@mui/material/Button";
-import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Stack from "@mui/material/Stack";
 import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
-import { useState } from "react";
 import type { MovementType } from "../../domain";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
+import { SaveCancelActions } from "../../ui/SaveCancelActions";
+import { useFormFields } from "../../ui/useFormFields";
 import {
   isDefaultMovementType,
   movementTypeFields,
@@ -40,22 +39,14 @@ function MovementTypeFormDialog({
   type: MovementType | null;
   stored: readonly MovementType[];
 }) {
-  const [f, setF] = useState<MovementTypeFields>(() => movementTypeFields(type));
-  const [errors, setErrors] = useState<MovementTypeErrors>({});
-  const set = (changes: Partial<MovementTypeFields>) => {
-    setF((old) => ({ ...old, ...changes }));
-    setErrors((old) => {
-      const next = { ...old };
-      for (const k of Object.keys(changes)) delete next[k as keyof MovementTypeErrors];
-      return next;
-    });
-  };
+  const form = useFormFields<MovementTypeFields, MovementTypeErrors>(() => movementTypeFields(type));
+  const { fields: f, errors, set } = form;
   const save = () => {
     const found = validateMovementType(
       f,
       stored.filter((t) => t.id !== type?.id),
     );
-    if (Object.keys(found).length > 0) return setErrors(found);
+    if (Object.keys(found).length > 0) return form.setErrors(found);
     control.close(movementTypeOf(f, type));
   };
   const field = (
@@ -116,14 +107,13 @@ function MovementTypeFormDialog({
           />
         </Stack>
       </DialogContent>
-      <DialogActions>
-        <Button sx={{ minHeight: 48 }} onClick={() => control.close()}>
-          Ακύρωση
-        </Button>
-        <Button variant="contained" sx={{ minHeight: 48 }} data-testid="movement-save" onClick={save}>
-          Αποθήκευση
-        </Button>
-      </DialogActions>
+      <SaveCancelActions
+        cancelLabel="Ακύρωση"
+        saveLabel="Αποθήκευση"
+        onCancel={() => control.close()}
+        onSave={save}
+        saveTestId="movement-save"
+      />
     </>
   );
 }

@@ -3,7 +3,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import Chip from "@mui/material/Chip";
-import IconButton from "@mui/material/IconButton";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo } from "react";
@@ -14,11 +13,12 @@ import { useL10n, usePlatform } from "../../shell/ui/hooks";
 import { confirm } from "../../ui/ConfirmDialog";
 import { useDialogs, useNotices, useRoute } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
-import { AddIcon, CheckCircleIcon, CancelIcon, DeleteIcon, EditIcon, ListIcon } from "../../ui/icons";
+import { AddIcon, CheckCircleIcon, CancelIcon, ListIcon } from "../../ui/icons";
 import { useService } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
 import { isDefaultMovementType } from "../movementTypes";
 import { AdminFrame, BarButton, EmptyState } from "./AdminFrame";
+import { EditDeleteButtons } from "./EditDeleteButtons";
 import { MOVEMENT_TYPES_TITLE } from "./entryTexts";
 import { showMovementTypeForm } from "./MovementTypeFormDialog";
 import { MovementTypesModel } from "./MovementTypesModel";
@@ -140,24 +140,12 @@ function MovementTypeCard({ type, model }: { type: MovementType; model: Movement
           <Typography variant="caption">{type.isActive ? "Ενεργό" : "Ανενεργό"}</Typography>
         </Stack>
       </Box>
-      <IconButton
-        aria-label="Επεξεργασία"
-        data-testid="movement-edit"
-        sx={{ width: 48, height: 48 }}
-        onClick={() => void model.edit(type)}
-      >
-        <EditIcon />
-      </IconButton>
-      <IconButton
-        aria-label="Διαγραφή"
-        data-testid="movement-delete"
-        color="error"
-        disabled={isDefault}
-        sx={{ width: 48, height: 48 }}
-        onClick={() => void model.delete(type)}
-      >
-        <DeleteIcon />
-      </IconButton>
+      <EditDeleteButtons
+        testIdPrefix="movement"
+        onEdit={() => void model.edit(type)}
+        onDelete={() => void model.delete(type)}
+        deleteDisabled={isDefault}
+      />
     </Card>
   );
 }

@@ -1,7 +1,5 @@
 // One product's row in a price list: its price, VAT rate and availability.
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import FormControlLabel from "@mui/material/FormControlLabel";
@@ -16,6 +14,7 @@ import { PriceListProduct, type CatalogItem, type VatRate } from "../../domain";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import type { Notices } from "../../ui/notices";
+import { SaveCancelActions } from "../../ui/SaveCancelActions";
 import { euros, priceInput, vatChoices } from "../priceListProducts";
 import { rateLabel } from "../vatRates";
 import { EuroIcon } from "./adminIcons";
@@ -145,14 +144,13 @@ function PriceListProductDialog({
           </Box>
         </Stack>
       </DialogContent>
-      <DialogActions>
-        <Button sx={{ minHeight: 48 }} onClick={() => control.close()}>
-          Ακύρωση
-        </Button>
-        <Button variant="contained" sx={{ minHeight: 48 }} data-testid="row-save" onClick={save}>
-          Αποθήκευση
-        </Button>
-      </DialogActions>
+      <SaveCancelActions
+        cancelLabel="Ακύρωση"
+        saveLabel="Αποθήκευση"
+        onCancel={() => control.close()}
+        onSave={save}
+        saveTestId="row-save"
+      />
     </Box>
   );
 }

@@ -3,9 +3,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
 import Stack from "@mui/material/Stack";
-import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useState } from "react";
@@ -18,16 +16,9 @@ import { useL10n, usePlatform } from "../../shell/ui/hooks";
 import { confirm } from "../../ui/ConfirmDialog";
 import { useDialogs, useNotices } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
-import {
-  AddIcon,
-  CheckIcon,
-  CloseIcon,
-  DeleteIcon,
-  EditIcon,
-  EmptyBoxIcon,
-  SearchIcon,
-} from "../../ui/icons";
+import { AddIcon, CheckIcon, DeleteIcon, EditIcon, EmptyBoxIcon } from "../../ui/icons";
 import type { Route } from "../../ui/navigator";
+import { SearchField } from "../../ui/SearchField";
 import { useService } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
 import type { ProductCard } from "../priceListProducts";
@@ -87,36 +78,17 @@ export function PriceListProductsScreen({ route, list }: { route: Route; list: P
       loading={view.loading}
     >
       <Stack spacing={2}>
-        <TextField
+        <SearchField
           label="Αναζήτηση προϊόντων"
           placeholder="Όνομα, κωδικός, synonyms..."
           value={view.search}
-          onChange={(e) => {
-            model.setSearch(e.target.value);
+          onChange={(text) => {
+            model.setSearch(text);
             setShown(PAGE);
           }}
-          slotProps={{
-            htmlInput: { "data-testid": "products-search" },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment:
-                view.search !== "" ? (
-                  <InputAdornment position="end">
-                    <IconButton
-                      aria-label="Καθαρισμός"
-                      sx={{ width: 48, height: 48 }}
-                      onClick={() => model.setSearch("")}
-                    >
-                      <CloseIcon />
-                    </IconButton>
-                  </InputAdornment>
-                ) : null,
-            },
-          }}
+          onClear={() => model.setSearch("")}
+          clearLabel="Καθαρισμός"
+          testId="products-search"
         />
         <Box sx={{ bgcolor: "#ede7f6", borderRadius: 1, p: 1.5 }}>
           <Typography data-testid="rows-count">

@@ -16,6 +16,8 @@ import { useState } from "react";
 import type { VatRate } from "../../domain";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
+import { SaveCancelActions } from "../../ui/SaveCancelActions";
+import { useFormFields } from "../../ui/useFormFields";
 import {
   rateLabel,
   validateVatRate,
@@ -47,19 +49,11 @@ function VatRateFormDialog({
   rate: VatRate | null;
 }) {
   const t = l10n.t;
-  const [f, setF] = useState<VatRateFields>(() => vatRateFields(rate));
-  const [errors, setErrors] = useState<VatRateErrors>({});
-  const set = (changes: Partial<VatRateFields>) => {
-    setF((old) => ({ ...old, ...changes }));
-    setErrors((old) => {
-      const next = { ...old };
-      for (const k of Object.keys(changes)) delete next[k as keyof VatRateErrors];
-      return next;
-    });
-  };
+  const form = useFormFields<VatRateFields, VatRateErrors>(() => vatRateFields(rate));
+  const { fields: f, errors, set } = form;
   const save = () => {
     const found = validateVatRate(f);
-    if (Object.keys(found).length > 0) return setErrors(found);
+    if (Object.keys(found).length > 0) return form.setErrors(found);
     control.close(vatRateOf(f, rate));
   };
   const field = (
@@ -111,14 +105,13 @@ function VatRateFormDialog({
           />
         </Stack>
       </DialogContent>
-      <DialogActions>
-        <Button sx={{ minHeight: 48 }} onClick={() => control.close()}>
-          {t.cancel}
-        </Button>
-        <Button variant="contained" sx={{ minHeight: 48 }} data-testid="vat-save" onClick={save}>
-          {t.save}
-        </Button>
-      </DialogActions>
+      <SaveCancelActions
+        cancelLabel={t.cancel}
+        saveLabel={t.save}
+        onCancel={() => control.close()}
+        onSave={save}
+        saveTestId="vat-save"
+      />
     </>
   );
 }
@@ -154,14 +147,13 @@ function CountryCodeDialog({ control }: { control: DialogControl<string> }) {
           slotProps={{ htmlInput: { maxLength: 3, "data-testid": "country-code" } }}
         />
       </DialogContent>
-      <DialogActions>
-        <Button sx={{ minHeight: 48 }} onClick={() => control.close()}>
-          Cancel
-        </Button>
-        <Button variant="contained" sx={{ minHeight: 48 }} data-testid="country-generate" onClick={submit}>
-          Generate
-        </Button>
-      </DialogActions>
+      <SaveCancelActions
+        cancelLabel="Cancel"
+        saveLabel="Generate"
+        onCancel={() => control.close()}
+        onSave={submit}
+        saveTestId="country-generate"
+      />
     </>
   );
 }

@@ -3,7 +3,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import CircularProgress from "@mui/material/CircularProgress";
-import IconButton from "@mui/material/IconButton";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo } from "react";
@@ -14,12 +13,13 @@ import { useAppSettings, useL10n, usePlatform } from "../../shell/ui/hooks";
 import { confirm } from "../../ui/ConfirmDialog";
 import { useDialogs, useNotices, useRoute } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
-import { AddIcon, DeleteIcon, EditIcon } from "../../ui/icons";
+import { AddIcon } from "../../ui/icons";
 import { useService } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
 import { NewOpenAIServiceKey, OpenAiKeyStoreKey } from "../../voice/llmKeys";
 import { rateLabel } from "../vatRates";
 import { AdminFrame, BarButton, EmptyState } from "./AdminFrame";
+import { EditDeleteButtons } from "./EditDeleteButtons";
 import { PercentIcon, SparkleIcon } from "./adminIcons";
 import { showAiLimitDialog } from "./AiLimitDialog";
 import { showCountryCodeDialog, showProposalsDialog, showVatRateForm } from "./VatRateDialogs";
@@ -166,23 +166,11 @@ function VatRateCard({ rate, model }: { rate: VatRate; model: VatRatesModel }) {
           {`Χώρα: ${rate.countryCode} | Code: ${rate.code}\n${rate.notes}`}
         </Typography>
       </Box>
-      <IconButton
-        aria-label="Επεξεργασία"
-        data-testid="vat-edit"
-        sx={{ width: 48, height: 48 }}
-        onClick={() => void model.edit(rate)}
-      >
-        <EditIcon />
-      </IconButton>
-      <IconButton
-        aria-label="Διαγραφή"
-        data-testid="vat-delete"
-        color="error"
-        sx={{ width: 48, height: 48 }}
-        onClick={() => void model.delete(rate)}
-      >
-        <DeleteIcon />
-      </IconButton>
+      <EditDeleteButtons
+        testIdPrefix="vat"
+        onEdit={() => void model.edit(rate)}
+        onDelete={() => void model.delete(rate)}
+      />
     </Card>
   );
 }

@@ -2,16 +2,13 @@
 // corrected by a manager with the built-in Greek, English and French texts of the key beside it.
 
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
-import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
@@ -28,7 +25,9 @@ import { useL10n } from "../../shell/ui/hooks";
 import { useDialogs, useNotices } from "../../ui/context";
 import type { DialogControl } from "../../ui/dialogs";
 import { useMounted } from "../../ui/hooks";
-import { CloseIcon, EditIcon, RefreshIcon, SearchIcon } from "../../ui/icons";
+import { EditIcon, RefreshIcon } from "../../ui/icons";
+import { SaveCancelActions } from "../../ui/SaveCancelActions";
+import { SearchField } from "../../ui/SearchField";
 import { SettingsScreenFrame } from "../../ui/SettingsScreenFrame";
 import { useService } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
@@ -112,33 +111,13 @@ export function TranslationEditorScreen({
         </Tooltip>
       }
     >
-      <TextField
+      <SearchField
         fullWidth
         value={state.query}
         placeholder={l10n.t.searchTranslations}
-        onChange={(e) => model.setFilter({ query: e.target.value })}
-        slotProps={{
-          htmlInput: { "data-testid": "translation-search" },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-            endAdornment:
-              state.query === "" ? undefined : (
-                <InputAdornment position="end">
-                  <IconButton
-                    aria-label="clear"
-                    sx={{ minWidth: 48, minHeight: 48 }}
-                    onClick={() => model.setFilter({ query: "" })}
-                  >
-                    <CloseIcon />
-                  </IconButton>
-                </InputAdornment>
-              ),
-          },
-        }}
+        onChange={(query) => model.setFilter({ query })}
+        clearLabel="clear"
+        testId="translation-search"
       />
       <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap" }}>
         <Chip
@@ -284,19 +263,13 @@ function EditDialog({
           slotProps={{ htmlInput: { "data-testid": "translation-field" } }}
         />
       </DialogContent>
-      <DialogActions>
-        <Button sx={{ minHeight: 48 }} onClick={() => control.close(undefined)}>
-          {l10n.t.cancel}
-        </Button>
-        <Button
-          variant="contained"
-          sx={{ minHeight: 48 }}
-          data-testid="save-translation"
-          onClick={() => control.close(text)}
-        >
-          {l10n.t.save}
-        </Button>
-      </DialogActions>
+      <SaveCancelActions
+        cancelLabel={l10n.t.cancel}
+        saveLabel={l10n.t.save}
+        onCancel={() => control.close(undefined)}
+        onSave={() => control.close(text)}
+        saveTestId="save-translation"
+      />
     </>
   );
 }

@@ -2,14 +2,11 @@ import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
-import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import IconButton from "@mui/material/IconButton";
 import MenuItem from "@mui/material/MenuItem";
 import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useState } from "react";
 import { DatabaseKey } from "../../db/keys";
@@ -17,11 +14,13 @@ import { PartnerHotelsDao } from "../../db/PartnerHotelsDao";
 import { PriceListDao } from "../../db/PriceListDao";
 import type { HotelPriceListMapping, PriceList } from "../../domain";
 import { usePlatform } from "../../shell/ui/hooks";
+import { BarButton } from "../../ui/BarButton";
 import { confirm } from "../../ui/ConfirmDialog";
 import { useDialogs, useNotices } from "../../ui/context";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { useMounted } from "../../ui/hooks";
-import { AddIcon, CategoryIcon, MoreIcon } from "../../ui/icons";
+import { AddIcon, CategoryIcon } from "../../ui/icons";
+import { SaveCancelActions } from "../../ui/SaveCancelActions";
 import { useService } from "../../ui/services";
 import { SettingsScreenFrame } from "../../ui/SettingsScreenFrame";
 import { useWatch } from "../../ui/useWatch";
@@ -72,17 +71,9 @@ export function HotelPriceListMappingsScreen({ hotelId, hotelName }: { hotelId: 
       loaded={!view.loading}
       spacing={1.5}
       actions={
-        <Tooltip title="Προσθήκη Mapping">
-          <IconButton
-            color="inherit"
-            aria-label="Προσθήκη Mapping"
-            onClick={() => void model.addMapping()}
-            sx={{ width: 48, height: 48 }}
-            data-testid="add-mapping"
-          >
-            <AddIcon />
-          </IconButton>
-        </Tooltip>
+        <BarButton title="Προσθήκη Mapping" testId="add-mapping" onClick={() => void model.addMapping()}>
+          <AddIcon />
+        </BarButton>
       }
     >
       {view.items.length === 0 ? (
@@ -123,7 +114,6 @@ function MappingCard(props: {
   onDelete: () => void;
 }) {
   const { mapping: m } = props;
-  const [menu, setMenu] = useState<HTMLElement | null>(null);
   const isDefault = m.category === null;
   return (
     <Card variant="outlined" sx={{ p: 1.5 }} data-testid={`mapping-card-${m.id}`}>
@@ -136,19 +126,7 @@ function MappingCard(props: {
           </Typography>
           <Typography variant="body2" color="text.secondary">{`Priority: ${m.priority}`}</Typography>
         </Box>
-        <IconButton
-          aria-label="Περισσότερα"
-          onClick={(e) => setMenu(e.currentTarget)}
-          sx={{ width: 48, height: 48 }}
-        >
-          <MoreIcon />
-        </IconButton>
-        <RecordMenu
-          anchor={menu}
-          onClose={() => setMenu(null)}
-          onEdit={props.onEdit}
-          onDelete={props.onDelete}
-        />
+        <RecordMenu onEdit={props.onEdit} onDelete={props.onDelete} />
       </Stack>
     </Card>
   );
@@ -222,14 +200,13 @@ function MappingDialog(props: {
           />
         </Stack>
       </DialogContent>
-      <DialogActions>
-        <Button sx={{ minHeight: 48 }} onClick={() => props.control.close()}>
-          Ακύρωση
-        </Button>
-        <Button variant="contained" sx={{ minHeight: 48 }} onClick={save} data-testid="mapping-form-save">
-          Αποθήκευση
-        </Button>
-      </DialogActions>
+      <SaveCancelActions
+        cancelLabel="Ακύρωση"
+        saveLabel="Αποθήκευση"
+        onCancel={() => props.control.close()}
+        onSave={save}
+        saveTestId="mapping-form-save"
+      />
     </>
   );
 }

@@ -2,7 +2,6 @@ import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
-import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
@@ -15,11 +14,13 @@ import { DatabaseKey } from "../../db/keys";
 import { PartnerHotelsDao } from "../../db/PartnerHotelsDao";
 import type { PartnerHotel } from "../../domain";
 import { usePlatform } from "../../shell/ui/hooks";
+import { BarButton } from "../../ui/BarButton";
 import { confirm } from "../../ui/ConfirmDialog";
 import { useDialogs, useNavigator, useNotices } from "../../ui/context";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { useMounted } from "../../ui/hooks";
-import { AddIcon, CancelIcon, CheckCircleIcon, HotelIcon, MoreIcon } from "../../ui/icons";
+import { AddIcon, CancelIcon, CheckCircleIcon, HotelIcon } from "../../ui/icons";
+import { SaveCancelActions } from "../../ui/SaveCancelActions";
 import { useService } from "../../ui/services";
 import { SettingsScreenFrame } from "../../ui/SettingsScreenFrame";
 import { useWatch } from "../../ui/useWatch";
@@ -74,17 +75,9 @@ export function PartnerHotelsManagementScreen() {
       loaded={!view.loading}
       spacing={1.5}
       actions={
-        <Tooltip title="Προσθήκη Ξενοδοχείου">
-          <IconButton
-            color="inherit"
-            aria-label="Προσθήκη Ξενοδοχείου"
-            onClick={() => void model.addHotel()}
-            sx={{ width: 48, height: 48 }}
-            data-testid="add-hotel"
-          >
-            <AddIcon />
-          </IconButton>
-        </Tooltip>
+        <BarButton title="Προσθήκη Ξενοδοχείου" testId="add-hotel" onClick={() => void model.addHotel()}>
+          <AddIcon />
+        </BarButton>
       }
     >
       {view.items.length === 0 ? (
@@ -140,7 +133,6 @@ function HotelCard(props: {
   onDelete: () => void;
 }) {
   const { hotel } = props;
-  const [menu, setMenu] = useState<HTMLElement | null>(null);
   const lines = hotelSubtitle(hotel);
   return (
     <Card variant="outlined" sx={{ p: 1.5 }} data-testid={`hotel-card-${hotel.id}`}>
@@ -187,19 +179,7 @@ function HotelCard(props: {
             </IconButton>
           </span>
         </Tooltip>
-        <IconButton
-          aria-label="Περισσότερα"
-          onClick={(e) => setMenu(e.currentTarget)}
-          sx={{ width: 48, height: 48 }}
-        >
-          <MoreIcon />
-        </IconButton>
-        <RecordMenu
-          anchor={menu}
-          onClose={() => setMenu(null)}
-          onEdit={props.onEdit}
-          onDelete={props.onDelete}
-        />
+        <RecordMenu onEdit={props.onEdit} onDelete={props.onDelete} />
       </Stack>
     </Card>
   );
@@ -270,14 +250,13 @@ function HotelDialog({
           })}
         </Stack>
       </DialogContent>
-      <DialogActions>
-        <Button sx={{ minHeight: 48 }} onClick={() => control.close()}>
-          Ακύρωση
-        </Button>
-        <Button variant="contained" sx={{ minHeight: 48 }} onClick={save} data-testid="hotel-form-save">
-          Αποθήκευση
-        </Button>
-      </DialogActions>
+      <SaveCancelActions
+        cancelLabel="Ακύρωση"
+        saveLabel="Αποθήκευση"
+        onCancel={() => control.close()}
+        onSave={save}
+        saveTestId="hotel-form-save"
+      />
     </>
   );
 }

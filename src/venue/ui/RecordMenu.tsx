@@ -1,25 +1,34 @@
+import IconButton from "@mui/material/IconButton";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
+import { useState } from "react";
+import { MoreIcon } from "../../ui/icons";
 
-/** A card's menu: "Επεξεργασία" and, in red, "Διαγραφή". */
-export function RecordMenu(props: {
-  anchor: HTMLElement | null;
-  onClose: () => void;
-  onEdit: () => void;
-  onDelete: () => void;
-}) {
+/** A card's "more" button and its menu: "Επεξεργασία" and, in red, "Διαγραφή". */
+export function RecordMenu(props: { onEdit: () => void; onDelete: () => void }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const close = () => setAnchor(null);
   const pick = (run: () => void) => () => {
-    props.onClose();
+    close();
     run();
   };
   return (
-    <Menu anchorEl={props.anchor} open={props.anchor !== null} onClose={props.onClose}>
-      <MenuItem onClick={pick(props.onEdit)} sx={{ minHeight: 48 }}>
-        Επεξεργασία
-      </MenuItem>
-      <MenuItem onClick={pick(props.onDelete)} sx={{ minHeight: 48, color: "error.main" }}>
-        Διαγραφή
-      </MenuItem>
-    </Menu>
+    <>
+      <IconButton
+        aria-label="Περισσότερα"
+        onClick={(e) => setAnchor(e.currentTarget)}
+        sx={{ width: 48, height: 48 }}
+      >
+        <MoreIcon />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={close}>
+        <MenuItem onClick={pick(props.onEdit)} sx={{ minHeight: 48 }}>
+          Επεξεργασία
+        </MenuItem>
+        <MenuItem onClick={pick(props.onDelete)} sx={{ minHeight: 48, color: "error.main" }}>
+          Διαγραφή
+        </MenuItem>
+      </Menu>
+    </>
   );
 }

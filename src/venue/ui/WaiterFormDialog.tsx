@@ -1,5 +1,3 @@
-import Button from "@mui/material/Button";
-import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Divider from "@mui/material/Divider";
@@ -17,6 +15,7 @@ import { useL10n } from "../../shell/ui/hooks";
 import { useNotices } from "../../ui/context";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { LockIcon } from "../../ui/icons";
+import { SaveCancelActions } from "../../ui/SaveCancelActions";
 import { useWatch } from "../../ui/useWatch";
 import type { WaiterEdit } from "../StaffService";
 import { VisibilityIcon, VisibilityOffIcon } from "./icons";
@@ -188,14 +187,13 @@ function WaiterFormDialog({
           ) : null}
         </Stack>
       </DialogContent>
-      <DialogActions>
-        <Button sx={{ minHeight: 48 }} onClick={() => control.close()}>
-          {t.cancel}
-        </Button>
-        <Button variant="contained" sx={{ minHeight: 48 }} onClick={save} data-testid="waiter-form-save">
-          {editing ? t.save : t.addButton}
-        </Button>
-      </DialogActions>
+      <SaveCancelActions
+        cancelLabel={t.cancel}
+        saveLabel={editing ? t.save : t.addButton}
+        onCancel={() => control.close()}
+        onSave={save}
+        saveTestId="waiter-form-save"
+      />
     </>
   );
 }

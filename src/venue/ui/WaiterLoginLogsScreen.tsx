@@ -17,6 +17,7 @@ import { DatabaseKey } from "../../db/keys";
 import { WaiterLoginLogsDao } from "../../db/WaiterLoginLogsDao";
 import { DateTime, type WaiterLoginLog } from "../../domain";
 import { useL10n, usePlatform } from "../../shell/ui/hooks";
+import { BarButton } from "../../ui/BarButton";
 import { useDialogs, useNavigator, useNotices } from "../../ui/context";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { useMounted } from "../../ui/hooks";
@@ -114,30 +115,17 @@ function LoginLogsList() {
       spacing={2}
       actions={
         <>
-          <Tooltip title="Print">
-            <span>
-              <IconButton
-                color="inherit"
-                aria-label="Print"
-                disabled={view.logs.length === 0 || view.printing}
-                onClick={() => void model.printReport()}
-                sx={{ width: 48, height: 48 }}
-                data-testid="print-report"
-              >
-                <PrintIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
-          <Tooltip title="Refresh">
-            <IconButton
-              color="inherit"
-              aria-label="Refresh"
-              onClick={() => void model.loadLogs()}
-              sx={{ width: 48, height: 48 }}
-            >
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>
+          <BarButton
+            title="Print"
+            testId="print-report"
+            disabled={view.logs.length === 0 || view.printing}
+            onClick={() => void model.printReport()}
+          >
+            <PrintIcon />
+          </BarButton>
+          <BarButton title="Refresh" onClick={() => void model.loadLogs()}>
+            <RefreshIcon />
+          </BarButton>
         </>
       }
     >

@@ -4,10 +4,8 @@ import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
 import Chip from "@mui/material/Chip";
-import IconButton from "@mui/material/IconButton";
 import Stack from "@mui/material/Stack";
 import Switch from "@mui/material/Switch";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo } from "react";
 import { useCurrentWaiter } from "../../account/ui/hooks";
@@ -15,6 +13,7 @@ import { CurrentWaiterKey } from "../../account/keys";
 import type { Waiter } from "../../domain";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { useL10n, usePlatform } from "../../shell/ui/hooks";
+import { BarButton } from "../../ui/BarButton";
 import { confirm } from "../../ui/ConfirmDialog";
 import { useDialogs, useNavigator, useNotices } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
@@ -76,16 +75,9 @@ export function WaitersManagementScreen() {
       spacing={2}
       actions={
         manager ? (
-          <Tooltip title={t.loginLogoutHistory}>
-            <IconButton
-              color="inherit"
-              aria-label={t.loginLogoutHistory}
-              onClick={openHistory}
-              sx={{ width: 48, height: 48 }}
-            >
-              <HistoryIcon />
-            </IconButton>
-          </Tooltip>
+          <BarButton title={t.loginLogoutHistory} onClick={openHistory}>
+            <HistoryIcon />
+          </BarButton>
         ) : null
       }
     >

@@ -1,0 +1,38 @@
+import IconButton from "@mui/material/IconButton";
+import { DeleteIcon, EditIcon } from "../../ui/icons";
+
+/** A card's edit and, in red, delete buttons; their test ids are `${testIdPrefix}-edit` and `-delete`. */
+export function EditDeleteButtons({
+  testIdPrefix,
+  onEdit,
+  onDelete,
+  deleteDisabled,
+}: {
+  testIdPrefix: string;
+  onEdit: () => void;
+  onDelete: () => void;
+  deleteDisabled?: boolean;
+}) {
+  return (
+    <>
+      <IconButton
+        aria-label="Επεξεργασία"
+        data-testid={`${testIdPrefix}-edit`}
+        sx={{ width: 48, height: 48 }}
+        onClick={onEdit}
+      >
+        <EditIcon />
+      </IconButton>
+      <IconButton
+        aria-label="Διαγραφή"
+        data-testid={`${testIdPrefix}-delete`}
+        color="error"
+        disabled={deleteDisabled}
+        sx={{ width: 48, height: 48 }}
+        onClick={onDelete}
+      >
+        <DeleteIcon />
+      </IconButton>
+    </>
+  );
+}

@@ -1,0 +1,28 @@
+import Button from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+
+/** A form dialog's closing buttons: cancel, then the form's own (its save, or what it submits for). */
+export function SaveCancelActions({
+  cancelLabel,
+  saveLabel,
+  onCancel,
+  onSave,
+  saveTestId,
+}: {
+  cancelLabel: string;
+  saveLabel: string;
+  onCancel: () => void;
+  onSave: () => void;
+  saveTestId: string;
+}) {
+  return (
+    <DialogActions>
+      <Button sx={{ minHeight: 48 }} onClick={onCancel}>
+        {cancelLabel}
+      </Button>
+      <Button variant="contained" sx={{ minHeight: 48 }} onClick={onSave} data-testid={saveTestId}>
+        {saveLabel}
+      </Button>
+    </DialogActions>
+  );
+}
