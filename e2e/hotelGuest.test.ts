@@ -133,11 +133,13 @@ describe("a hotel guest on the order page", () => {
     await page.getByTestId("product-tile-CAP001").waitFor();
     expect(await tiles().count()).toBeGreaterThan(OFFERED.length);
     await page.getByRole("button", { name: "Σύνδεση με Ξενοδοχείο" }).click();
-    await page.getByText("Πελάτης καταχωρήθηκε!").waitFor({ timeout: 20_000 });
+    // The dialog shows the guest for half a second before it closes: the texts are checked while shown.
+    await page
+      .getByTestId("hotel-scanner-accepted")
+      .filter({ hasText: "Πελάτης καταχωρήθηκε!" })
+      .filter({ hasText: "Διαθέσιμο ποσό: €200.00" })
+      .waitFor({ timeout: 20_000 });
     await shot("guest-accepted-landscape");
-    expect(await page.getByTestId("hotel-scanner-accepted").textContent()).toContain(
-      "Διαθέσιμο ποσό: €200.00",
-    );
     await page.getByTestId("hotel-scanner").waitFor({ state: "detached" });
     await page.getByRole("button", { name: `${HOTEL} - Μαρία Παπαδοπούλου` }).waitFor();
     await expect.poll(() => tiles().count()).toBe(OFFERED.length);
