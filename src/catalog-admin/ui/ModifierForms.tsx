@@ -141,18 +141,10 @@ function ModifierFormDialog({
       <TextField
         label="Code"
         placeholder="size, sugar, milk, temp"
-        value={f.code}
         disabled={!isNew}
-        onChange={(e) => set({ code: e.target.value })}
-        {...form.field("code")}
+        {...form.text("code")}
       />
-      <TextField
-        label="Name"
-        placeholder="Size, Sugar, etc"
-        value={f.name}
-        onChange={(e) => set({ name: e.target.value })}
-        {...form.field("name")}
-      />
+      <TextField label="Name" placeholder="Size, Sugar, etc" {...form.text("name")} />
       <FormControlLabel
         sx={{ minHeight: 48 }}
         control={<Checkbox checked={f.multiSelect} onChange={(_, on) => set({ multiSelect: on })} />}
@@ -275,18 +267,10 @@ function OptionFormDialog({
       <TextField
         label="Code"
         placeholder="small, medium, large, κλπ"
-        value={f.code}
         disabled={!isNew}
-        onChange={(e) => set({ code: e.target.value })}
-        {...form.field("code")}
+        {...form.text("code")}
       />
-      <TextField
-        label="Label"
-        placeholder="Small, Medium, Large"
-        value={f.label}
-        onChange={(e) => set({ label: e.target.value })}
-        {...form.field("label")}
-      />
+      <TextField label="Label" placeholder="Small, Medium, Large" {...form.text("label")} />
       <TextField
         label="Price Difference"
         placeholder="0.00"

@@ -106,24 +106,14 @@ function ExtraFormDialog({ ctx, record, save, control }: FormProps<Extra>) {
       <TextField
         label="Code"
         placeholder="extra_shot, syrup_choc, etc"
-        value={f.code}
         disabled={!isNew}
-        onChange={(e) => set({ code: e.target.value })}
-        {...form.field("code")}
+        {...form.text("code")}
       />
-      <TextField
-        label="Name"
-        placeholder="Extra espresso shot"
-        value={f.name}
-        onChange={(e) => set({ name: e.target.value })}
-        {...form.field("name")}
-      />
+      <TextField label="Name" placeholder="Extra espresso shot" {...form.text("name")} />
       <TextField
         label="Price"
         placeholder="0.60"
-        value={f.price}
-        onChange={(e) => set({ price: e.target.value })}
-        {...form.field("price")}
+        {...form.text("price")}
         slotProps={{
           htmlInput: { inputMode: "decimal" },
           input: { startAdornment: <InputAdornment position="start">€</InputAdornment> },
@@ -173,18 +163,10 @@ function DiscountFormDialog({ ctx, record, save, control }: FormProps<Discount>)
       <TextField
         label="Κωδικός"
         placeholder="disc_10pct, disc_5euro, etc"
-        value={f.code}
         disabled={!isNew}
-        onChange={(e) => set({ code: e.target.value })}
-        {...form.field("code")}
+        {...form.text("code")}
       />
-      <TextField
-        label="Όνομα"
-        placeholder="Έκπτωση 10%, Κέρμασμα, etc"
-        value={f.name}
-        onChange={(e) => set({ name: e.target.value })}
-        {...form.field("name")}
-      />
+      <TextField label="Όνομα" placeholder="Έκπτωση 10%, Κέρμασμα, etc" {...form.text("name")} />
       <TextField
         label="Περιγραφή"
         placeholder="Προαιρετική περιγραφή"
@@ -211,9 +193,7 @@ function DiscountFormDialog({ ctx, record, save, control }: FormProps<Discount>)
       <TextField
         label={percent ? "Ποσοστό (%)" : "Ποσό (€)"}
         placeholder={percent ? "10.0" : "5.0"}
-        value={f.value}
-        onChange={(e) => set({ value: e.target.value })}
-        {...form.field("value")}
+        {...form.text("value")}
         slotProps={{
           htmlInput: { inputMode: "decimal" },
           input: percent
@@ -283,19 +263,8 @@ function IngredientFormDialog({ ctx, record, save, control }: FormProps<Ingredie
       onCancel={() => control.close()}
       onSave={form.submit}
     >
-      <TextField
-        label="ID *"
-        value={f.id}
-        disabled={!isNew}
-        onChange={(e) => set({ id: e.target.value })}
-        {...form.field("id")}
-      />
-      <TextField
-        label="Όνομα *"
-        value={f.name}
-        onChange={(e) => set({ name: e.target.value })}
-        {...form.field("name")}
-      />
+      <TextField label="ID *" disabled={!isNew} {...form.text("id")} />
+      <TextField label="Όνομα *" {...form.text("name")} />
       <TextField
         label="Μονάδα Μέτρησης"
         placeholder="π.χ. gr, ml, τεμ"
@@ -305,17 +274,13 @@ function IngredientFormDialog({ ctx, record, save, control }: FormProps<Ingredie
       <TextField
         label="Ποσότητα"
         placeholder="0.0"
-        value={f.quantity}
-        onChange={(e) => set({ quantity: e.target.value })}
-        {...form.field("quantity")}
+        {...form.text("quantity")}
         slotProps={{ htmlInput: { inputMode: "decimal" } }}
       />
       <TextField
         label="Κόστος (€)"
         placeholder="0.00"
-        value={f.cost}
-        onChange={(e) => set({ cost: e.target.value })}
-        {...form.field("cost")}
+        {...form.text("cost")}
         slotProps={{
           htmlInput: { inputMode: "decimal" },
           input: { startAdornment: <InputAdornment position="start">€</InputAdornment> },

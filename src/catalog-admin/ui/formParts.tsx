@@ -56,6 +56,9 @@ export function FormFrame({
   );
 }
 
+/** The fields a form holds as text. */
+type TextKey<F> = { [P in keyof F]: F[P] extends string ? P : never }[keyof F];
+
 /**
  * A form's fields, their messages and its save: the rules run on save; a record that passes goes to
  * `save`, and the form closes once that answers saved (a taken code shows under its field; a failure
@@ -98,5 +101,11 @@ export function useRecordForm<F extends object, K extends string, R>(options: {
     else if (outcome.kind === "fieldError") setErrors({ [outcome.field]: outcome.message });
   };
   const field = (name: K) => ({ error: errors[name] !== undefined, helperText: errors[name] });
-  return { fields, set, update, saving, submit: () => void submit(), field, errors };
+  /** A text field's value, its typing and its message, for a field held as text. */
+  const text = (name: K & TextKey<F>) => ({
+    value: fields[name] as F[typeof name] & string,
+    onChange: (e: { target: { value: string } }) => set({ [name]: e.target.value } as Partial<F>),
+    ...field(name),
+  });
+  return { fields, set, update, saving, submit: () => void submit(), field, text, errors };
 }
