@@ -9,6 +9,7 @@ import { errorText, type ComponentLog } from "../../platform/log";
 import type { Notices } from "../../ui/notices";
 import { CODE_TAKEN_TEXT, type SaveOutcome } from "./ManagementModel";
 import { ALL_CATEGORY_ID } from "./productFilter";
+import { followEngine, reportFailure } from "./writeNotices";
 
 export interface CategoriesDeps {
   categories: {
@@ -154,17 +155,12 @@ export class CategoriesModel extends Notifier<CategoriesState> {
     }
   }
 
-  private async _follow(): Promise<void> {
-    try {
-      await this._deps.engine.reloadCatalog();
-    } catch (error) {
-      this._deps.log(`Error reloading the order catalogue: ${errorText(error)}`);
-    }
+  private _follow(): Promise<void> {
+    return followEngine(this._deps.log, () => this._deps.engine.reloadCatalog(), "catalogue");
   }
 
   private _failed(error: unknown): void {
-    this._deps.log(`Write failed: ${errorText(error)}`);
-    if (this._deps.isShown()) this._deps.notices.error(`Σφάλμα: ${errorText(error)}`);
+    reportFailure(this._deps, "Write failed", error);
   }
 }
 

@@ -18,6 +18,7 @@ import { errorText, type ComponentLog } from "../../platform/log";
 import type { Notices } from "../../ui/notices";
 import type { SpeechToTextInput } from "../../voice/SpeechToTextInput";
 import { ALL_CATEGORY_ID, ProductSearch } from "./productFilter";
+import { followEngine, reportFailure } from "./writeNotices";
 
 /** What a form's save came to: closed, a message under one of its fields, or a failure already shown. */
 export type SaveOutcome =
@@ -322,16 +323,11 @@ export class ManagementModel extends Notifier<ManagementState> {
   }
 
   /** The order engine's products and the catalogue panes follow the stored catalogue. */
-  private async _follow(): Promise<void> {
-    try {
-      await this._deps.engine.reloadCatalog();
-    } catch (error) {
-      this._deps.log(`Error reloading the order catalogue: ${errorText(error)}`);
-    }
+  private _follow(): Promise<void> {
+    return followEngine(this._deps.log, () => this._deps.engine.reloadCatalog(), "catalogue");
   }
 
   private _failed(error: unknown): void {
-    this._deps.log(`Write failed: ${errorText(error)}`);
-    if (this._deps.isShown()) this._deps.notices.error(`Σφάλμα: ${errorText(error)}`);
+    reportFailure(this._deps, "Write failed", error);
   }
 }

@@ -29,7 +29,6 @@ import {
   AddIcon,
 } from "../../ui/icons";
 import { useService } from "../../ui/services";
-import { useWatch } from "../../ui/useWatch";
 import { NewOpenAIServiceKey, OpenAiKeyStoreKey } from "../../voice/llmKeys";
 import { SpeechToTextInput } from "../../voice/SpeechToTextInput";
 import { VatRatesRoute } from "../routes";

@@ -6,9 +6,10 @@
 import { CodeTakenError } from "../../db/core";
 import type { Discount, Extra, Ingredient, Modifier, ModifierOption } from "../../domain";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
-import { errorText, type ComponentLog } from "../../platform/log";
+import type { ComponentLog } from "../../platform/log";
 import type { Notices } from "../../ui/notices";
 import { CODE_TAKEN_TEXT, type SaveOutcome } from "./ManagementModel";
+import { followEngine, reportFailure } from "./writeNotices";
 
 type Save<T> = (record: T) => Promise<SaveOutcome>;
 
@@ -103,19 +104,12 @@ export class RecordsModel {
     } catch (error) {
       if (error instanceof CodeTakenError)
         return { kind: "fieldError", field: w.codeField, message: CODE_TAKEN_TEXT };
-      d.log(`Write failed: ${errorText(error)}`);
-      if (d.isShown()) d.notices.error(`Σφάλμα: ${errorText(error)}`);
+      reportFailure(d, "Write failed", error);
       await w.reload();
       return { kind: "failed" };
     }
     await w.reload();
-    if (w.follow) {
-      try {
-        await w.follow();
-      } catch (error) {
-        d.log(`Error reloading the order engine: ${errorText(error)}`);
-      }
-    }
+    if (w.follow) await followEngine(d.log, w.follow, "engine");
     if (w.callback) d.onChange?.();
     if (w.notice !== undefined && d.isShown()) {
       const options = w.noticeMs === undefined ? undefined : { durationMs: w.noticeMs };
@@ -340,7 +334,6 @@ export class RecordsModel {
   }
 
   private _readFailed(error: unknown): void {
-    this._deps.log(`Read failed: ${errorText(error)}`);
-    if (this._deps.isShown()) this._deps.notices.error(`Σφάλμα: ${errorText(error)}`);
+    reportFailure(this._deps, "Read failed", error);
   }
 }

@@ -1,0 +1,28 @@
+// How the catalogue's screens tell a failed file access and keep the order engine in step.
+import { errorText, type ComponentLog } from "../../platform/log";
+import type { Notices } from "../../ui/notices";
+
+export interface FailureDeps {
+  log: ComponentLog;
+  isShown: () => boolean;
+  notices: Pick<Notices, "error">;
+}
+
+/** Logged as `what` ("Write failed"), and the red "Σφάλμα: " while the screen is shown. */
+export function reportFailure(deps: FailureDeps, what: string, error: unknown): void {
+  deps.log(`${what}: ${errorText(error)}`);
+  if (deps.isShown()) deps.notices.error(`Σφάλμα: ${errorText(error)}`);
+}
+
+/** Runs the order engine's reload; its failure is only logged, the write itself having succeeded. */
+export async function followEngine(
+  log: ComponentLog,
+  reload: () => Promise<void>,
+  what: string,
+): Promise<void> {
+  try {
+    await reload();
+  } catch (error) {
+    log(`Error reloading the order ${what}: ${errorText(error)}`);
+  }
+}
