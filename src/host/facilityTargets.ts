@@ -171,6 +171,10 @@ export class SqlDriverTarget extends RpcTarget {
     await this.#driver.encryptFile(path, key);
   }
 
+  async checkIntegrity(path: string, key?: string): Promise<string[]> {
+    return this.#driver.checkIntegrity(path, key);
+  }
+
   async info(): Promise<SqlEngineInfo> {
     return plain(await this.#driver.info());
   }
@@ -258,6 +262,10 @@ export class FileSystemTarget extends RpcTarget {
 
   async copyFile(from: string, to: string): Promise<void> {
     await this.#files.copyFile(from, to);
+  }
+
+  async inflateFile(from: string, to: string, size: number): Promise<void> {
+    await this.#files.inflateFile(from, to, size);
   }
 
   async rename(from: string, to: string): Promise<void> {

@@ -15,6 +15,12 @@ export interface FileSystem {
   /** Adds `data` at the end of the file (made when missing) and flushes it to disk. */
   appendFile(path: string, data: Uint8Array): Promise<void>;
   copyFile(from: string, to: string): Promise<void>;
+  /**
+   * Inflates the raw DEFLATE stream in `from` into `to` (replacing it) and flushes it to disk. Fails,
+   * leaving no `to`, unless the stream is whole and yields exactly `size` bytes; it stops reading as
+   * soon as more would come.
+   */
+  inflateFile(from: string, to: string, size: number): Promise<void>;
   rename(from: string, to: string): Promise<void>;
   deleteFile(path: string): Promise<void>;
   listDirectory(path: string): Promise<string[]>;

@@ -61,10 +61,16 @@ export interface SqlDriver {
   /** Whether the file exists. */
   exists(path: string): Promise<boolean>;
   /**
-   * Encrypts a closed plain working copy in place with `key` (SQLCipher 4 format), then flushes it
-   * to disk; it must not be open. It is rewritten without a journal: a failure leaves it unusable.
+   * Encrypts a closed plain working copy in place with `key` (SQLCipher 4 format), flushes it to
+   * disk and proves that it opens under the key; it must not be open. It is rewritten without a
+   * journal: a failure leaves it unusable.
    */
   encryptFile(path: string, key: string): Promise<void>;
+  /**
+   * SQLite's full integrity check of a closed file (plain, or with `key`): its messages, ["ok"]
+   * alone when the file is sound. Fails when the file is no database (or not under that key).
+   */
+  checkIntegrity(path: string, key?: string): Promise<string[]>;
   info(): Promise<SqlEngineInfo>;
 }
 
@@ -160,5 +166,7 @@ export interface SqlDatabaseFactory {
   openConnections(path: string): SqlDatabase[];
   /** Encrypts a plain file in place with `password`; the file must have no open connection. */
   encryptFile(path: string, password: string): Promise<void>;
+  /** SQLite's full integrity check of a file without open connections: ["ok"] alone when sound. */
+  checkIntegrity(path: string, password?: string): Promise<string[]>;
   info(): Promise<SqlEngineInfo>;
 }

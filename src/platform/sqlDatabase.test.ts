@@ -24,6 +24,7 @@ beforeEach(() => {
     deleteFile: (p) => real.deleteFile(p),
     exists: (p) => real.exists(p),
     encryptFile: (p, k) => real.encryptFile(p, k),
+    checkIntegrity: (p, k) => real.checkIntegrity(p, k),
     info: () => real.info(),
   };
   (driver as { opens?: () => number }).opens = () => opens;
@@ -166,6 +167,7 @@ describe("opening protocol", () => {
       deleteFile: (p) => real.deleteFile(p),
       exists: (p) => real.exists(p),
       encryptFile: (p, k) => real.encryptFile(p, k),
+      checkIntegrity: (p, k) => real.checkIntegrity(p, k),
       info: () => real.info(),
     };
     const second = createSqlDatabaseFactory(slowDriver, dir, path.join);

@@ -527,6 +527,15 @@ class Factory implements SqlDatabaseFactory {
     }, fullPath);
   }
 
+  checkIntegrity(path: string, password?: string): Promise<string[]> {
+    const fullPath = this._resolve(path);
+    return this._pathQueue.run(async () => {
+      if ([...this._open.values()].some((db) => db.path === fullPath && db.isOpen))
+        throw new Error(`Cannot check an open database: ${fullPath}`);
+      return this._driver.checkIntegrity(fullPath, password ? password : undefined);
+    }, fullPath);
+  }
+
   deleteDatabase(path: string): Promise<void> {
     const fullPath = this._resolve(path);
     return this._pathQueue.run(async () => {

@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { deflateRawSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NodeFileSystem } from "./fileSystem";
 import { FileSecureStore } from "./secureStore";
@@ -44,9 +45,34 @@ describe("NodeFileSystem", () => {
       await expect(files.exists(p)).rejects.toThrow("outside the data directory");
       await expect(files.writeFile(p, new Uint8Array())).rejects.toThrow("outside the data directory");
       await expect(files.copyFile(a, p)).rejects.toThrow("outside the data directory");
+      await expect(files.inflateFile(a, p, 3)).rejects.toThrow("outside the data directory");
       await expect(files.deleteFile(p)).rejects.toThrow("outside the data directory");
     }
     expect(fs.readFileSync(path.join(root, "outside.txt"), "utf8")).toBe("host only");
+  });
+
+  it.each([
+    ["its declared size", 0, 0, true],
+    ["a declared size smaller than it inflates to", -1, 0, false],
+    ["a declared size larger than it inflates to", 1, 0, false],
+    ["a stream cut short", 0, 10, false],
+  ])("inflates a raw DEFLATE file into another at %s", async (_case, sizeOff, cut, ok) => {
+    const files = new NodeFileSystem(data);
+    const tmp = await files.temporaryDirectory();
+    const content = Buffer.from("Μουσακάς, χωριάτικη, φραπέ. ".repeat(50_000));
+    const deflated = deflateRawSync(content);
+    const from = files.join(tmp, "entry.deflated");
+    const to = files.join(tmp, "orders.db");
+    fs.writeFileSync(from, deflated.subarray(0, deflated.length - cut));
+    fs.writeFileSync(to, "an older file");
+    const inflating = files.inflateFile(from, to, content.length + sizeOff);
+    if (ok) {
+      await inflating;
+      expect(fs.readFileSync(to).equals(content)).toBe(true);
+    } else {
+      await expect(inflating).rejects.toThrow();
+      expect(fs.existsSync(to)).toBe(false);
+    }
   });
 
   it("follows dangling links to where a copy would land, outside refused and inside allowed", async () => {

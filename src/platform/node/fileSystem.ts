@@ -2,6 +2,7 @@ import fs from "node:fs/promises";
 import nodePath from "node:path";
 import type { FileSystem } from "../fileSystem";
 import { writeFileAtomic } from "./atomicFile";
+import { inflateToFile } from "./inflateFile";
 import { resolveInside } from "./paths";
 
 /**
@@ -66,6 +67,17 @@ export class NodeFileSystem implements FileSystem {
 
   async copyFile(from: string, to: string): Promise<void> {
     await fs.copyFile(this._inside(from), this._inside(to));
+  }
+
+  async inflateFile(from: string, to: string, size: number): Promise<void> {
+    const target = this._inside(to);
+    const source = this._inside(from);
+    try {
+      await inflateToFile(source, target, size);
+    } catch (error) {
+      await fs.rm(target, { force: true });
+      throw error;
+    }
   }
 
   async rename(from: string, to: string): Promise<void> {

@@ -101,6 +101,57 @@ describe("NodeSqlDriver", () => {
     await db.close();
   });
 
+  it.each([
+    ["a passphrase with quotes and Greek", `pass'"Ω`],
+    ["a passphrase written like a raw key", "x'00ff'"],
+  ])("encrypts a closed plain copy on a worker so that it opens with %s only", async (_case, key) => {
+    const driver = new NodeSqlDriver({ root: dir });
+    const file = path.join(dir, "copy.db");
+    const db = await driver.open(file, {});
+    await db.exec("PRAGMA journal_mode=WAL; CREATE TABLE t (a TEXT)");
+    await db.run("INSERT INTO t VALUES (?)", ["secret order"]);
+    await db.close();
+    await driver.encryptFile(file, key);
+    expect(header(file)).not.toBe("SQLite format 3\0");
+    expect(fs.readFileSync(file).includes("secret order")).toBe(false);
+    await expect(driver.open(file, {})).rejects.toThrow("file is not a database");
+    const opened = await driver.open(file, { key });
+    expect(await opened.query("SELECT a FROM t")).toEqual([{ a: "secret order" }]);
+    await opened.close();
+    await expect(driver.encryptFile(path.join(dir, "..", "x.db"), key)).rejects.toThrow(
+      "outside the data directory",
+    );
+  });
+
+  it("checks whole files on workers: a sound one, one damaged inside, one that is no database", async () => {
+    const driver = new NodeSqlDriver({ root: dir });
+    const file = path.join(dir, "sound.db");
+    const db = await driver.open(file, {});
+    await db.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT); CREATE INDEX t_name ON t (name)");
+    for (let i = 0; i < 50; i++) await db.run("INSERT INTO t (name) VALUES (?)", [`order ${i}`]);
+    const [{ rootpage }] = await db.query("SELECT rootpage FROM sqlite_master WHERE name = 't_name'");
+    await db.close();
+    const damaged = path.join(dir, "damaged.db");
+    const bytes = fs.readFileSync(file);
+    // One name changed in the index only: the file opens and reads, only the full check finds it.
+    const page = bytes.subarray((Number(rootpage) - 1) * 4096, Number(rootpage) * 4096);
+    page.set(Buffer.from("ORDER 17"), page.indexOf("order 17"));
+    fs.writeFileSync(damaged, bytes);
+    const garbage = path.join(dir, "garbage.db");
+    fs.writeFileSync(garbage, Buffer.alloc(8192, 7));
+
+    const [sound, inside, none] = await Promise.allSettled([
+      driver.checkIntegrity(file),
+      driver.checkIntegrity(damaged),
+      driver.checkIntegrity(garbage),
+    ]);
+    expect(sound).toEqual({ status: "fulfilled", value: ["ok"] });
+    expect(inside).toMatchObject({ status: "fulfilled", value: [expect.stringContaining("t_name")] });
+    expect(none).toMatchObject({ status: "rejected", reason: { message: "file is not a database" } });
+    await expect(driver.checkIntegrity(path.join(dir, "missing.db"))).rejects.toThrow();
+    await driver.closeAll();
+  });
+
   it("refuses paths outside its root", async () => {
     const driver = new NodeSqlDriver({ root: dir });
     await (await driver.open(path.join(dir, "ok.db"), {})).close();

@@ -12,6 +12,7 @@ import type {
 } from "../sql";
 import { resolveInside } from "./paths";
 import { checkSql } from "./sqlText";
+import { SqlWorkers } from "./sqlWorkers";
 
 type Db = Database.Database;
 type Statement = Database.Statement<unknown[], unknown>;
@@ -174,6 +175,7 @@ export class NodeSqlDriver implements SqlDriver {
   private readonly _root?: string;
   private readonly _busyTimeoutMs: number;
   private readonly _handles = new Set<SqlHandle>();
+  private readonly _workers = new SqlWorkers();
 
   constructor(options: NodeSqlDriverOptions = {}) {
     this._root = options.root;
@@ -223,6 +225,7 @@ export class NodeSqlDriver implements SqlDriver {
   /** Closes every connection still open (the host shutting down or a page session ending). */
   async closeAll(): Promise<void> {
     for (const handle of [...this._handles]) await handle.close().catch(() => undefined);
+    await this._workers.close();
   }
 
   deleteFile(path: string): Promise<void> {
@@ -236,30 +239,29 @@ export class NodeSqlDriver implements SqlDriver {
     return guard(() => fs.existsSync(this._path(path)));
   }
 
+  /** On a worker thread: the derivation of the key and the rewrite take long for a large file. */
   encryptFile(path: string, key: string): Promise<void> {
-    return guard(() => {
-      if (key === "") throw new Error("An empty key encrypts nothing");
-      const db = new Database(this._path(path), { fileMustExist: true, timeout: this._busyTimeoutMs });
-      try {
-        // A working copy, rewritten whole: no journal and no flush per page (a failure leaves a copy
-        // that is thrown away); one flush of the finished file below. The file's class sets its own
-        // journal mode again when it opens it.
-        db.pragma("journal_mode = DELETE");
-        db.pragma("journal_mode = OFF");
-        db.pragma("synchronous = OFF");
-        db.pragma("cipher='sqlcipher'");
-        db.pragma("legacy=4");
-        db.pragma(`rekey=${quoteLiteral(key)}`);
-      } finally {
-        db.close();
-      }
-      const file = fs.openSync(this._path(path), "r+");
-      try {
-        fs.fsyncSync(file);
-      } finally {
-        fs.closeSync(file);
-      }
-    });
+    if (key === "") return Promise.reject(new Error("An empty key encrypts nothing"));
+    return this._jobs(() =>
+      this._workers.run({ kind: "encryptFile", args: { path: this._path(path), password: key } }),
+    );
+  }
+
+  checkIntegrity(path: string, key?: string): Promise<string[]> {
+    return this._jobs(() =>
+      this._workers.run<string[]>({
+        kind: "checkIntegrity",
+        args: { path: this._path(path), key: key || undefined },
+      }),
+    );
+  }
+
+  private async _jobs<T>(run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
+    } catch (error) {
+      throw mapError(error);
+    }
   }
 
   info(): Promise<SqlEngineInfo> {

@@ -228,6 +228,10 @@ class RemoteSqlDriver implements SqlDriver {
     return this._gate.call(() => this._stub.encryptFile(path, key));
   }
 
+  checkIntegrity(path: string, key?: string): Promise<string[]> {
+    return this._gate.call(() => this._stub.checkIntegrity(path, key));
+  }
+
   info(): Promise<SqlEngineInfo> {
     return this._gate.call(() => this._stub.info());
   }
@@ -364,6 +368,10 @@ class RemoteFileSystem implements FileSystem {
 
   copyFile(from: string, to: string): Promise<void> {
     return this._gate.call(() => this._stub.copyFile(from, to));
+  }
+
+  inflateFile(from: string, to: string, size: number): Promise<void> {
+    return this._gate.call(() => this._stub.inflateFile(from, to, size));
   }
 
   rename(from: string, to: string): Promise<void> {
