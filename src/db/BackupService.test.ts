@@ -70,6 +70,34 @@ async function validDb(t: TestTerminal, name: string, sql: string): Promise<Uint
   return new Uint8Array(readFileSync(join(t.dbDir, name)));
 }
 
+/** A sound file whose index then has one name changed: it opens and reads, only the full check fails it. */
+async function damagedInside(t: TestTerminal, name: string): Promise<Uint8Array> {
+  const db = await t.raw(name);
+  await db.execute("CREATE TABLE c (id INTEGER PRIMARY KEY, name TEXT)");
+  await db.execute("CREATE INDEX c_name ON c (name)");
+  for (let i = 0; i < 50; i++) await db.rawInsert("INSERT INTO c (name) VALUES (?)", [`item ${i}`]);
+  const [{ rootpage }] = await db.rawQuery("SELECT rootpage FROM sqlite_master WHERE name = 'c_name'");
+  await db.close();
+  const bytes = new Uint8Array(readFileSync(join(t.dbDir, name)));
+  const page = Buffer.from(bytes.buffer, (Number(rootpage) - 1) * 4096, 4096);
+  page.write("ITEM 17", page.indexOf("item 17"));
+  return bytes;
+}
+
+/** The archive with the size its directory declares for `name` changed (the entry left as it is). */
+function withDeclaredSize(archive: Uint8Array, name: string, size: number): Uint8Array {
+  const out = archive.slice();
+  const view = new DataView(out.buffer);
+  const named = (at: number, nameAt: number, lengthAt: number) =>
+    Buffer.from(out.buffer, at + nameAt, view.getUint16(at + lengthAt, true)).toString() === name;
+  for (let at = 0; at + 4 <= out.length; at++) {
+    const signature = view.getUint32(at, true);
+    if (signature === 0x04034b50 && named(at, 30, 26)) view.setUint32(at + 22, size, true);
+    if (signature === 0x02014b50 && named(at, 46, 28)) view.setUint32(at + 24, size, true);
+  }
+  return out;
+}
+
 describe("BackupService", () => {
   it("writes every existing file through its connection, WAL content included, in the list's order", async () => {
     const t = await filledTerminal();
@@ -195,10 +223,16 @@ describe("BackupService", () => {
           ...Array.from({ length: 64 }, (_, i) => [`f${i}.txt`, strToU8("x")]),
         ]),
     ],
-  ])("refuses an archive with %s and changes nothing", async (_case, build) => {
+    [
+      "an entry that inflates to more than its directory declares",
+      (db: Uint8Array) => ({ "orders.db": db }),
+      (zip: Uint8Array, db: Uint8Array) => withDeclaredSize(zip, "orders.db", db.length - 4096),
+    ],
+  ])("refuses an archive with %s and changes nothing", async (_case, build, patch?) => {
     const t = await filledTerminal();
     const db = await validDb(terminal(), "orders.db", "CREATE TABLE intruder (x)");
-    const path = backupPath(t, zipSync(build(db)));
+    const zip = zipSync(build(db));
+    const path = backupPath(t, patch ? patch(zip, db) : zip);
     expect(await new BackupService(t.ctx).restoreFromBackup(path)).toBe(false);
     expect(await orderIds(t)).toEqual(["o1", "o2"]);
   });
@@ -217,6 +251,34 @@ describe("BackupService", () => {
       expect(await orderIds(t)).toEqual(["o1", "o2"]);
     }
     expect(tmpFiles(t)).toEqual(["picked.zip"]);
+  });
+
+  it("restores all or nothing where files are encrypted while others are checked beside them", async () => {
+    const t = await filledTerminal();
+    await t.prefs.setBool(ENCRYPTION_ENABLED_KEY, true);
+    await t.secure.write("database_password", "restore-password");
+    const other = terminal();
+    const archive = zipSync({
+      "orders.db": await validDb(other, "orders.db", "CREATE TABLE replaced (x)"),
+      "catalog.db": await damagedInside(other, "catalog.db"),
+    });
+    expect(await new BackupService(t.ctx).restoreFromBackup(backupPath(t, archive))).toBe(false);
+    expect(t.lines.join("\n")).toMatch(
+      /catalog\.db is not a usable database: failed the integrity check: .*c_name/,
+    );
+    expect(await orderIds(t)).toEqual(["o1", "o2"]);
+    expect(existsSync(join(t.dbDir, "catalog.db"))).toBe(false);
+    expect(tmpFiles(t)).toEqual(["picked.zip"]);
+  });
+
+  it("restores entries stored without compression", async () => {
+    const t = terminal();
+    const orders = await validDb(terminal(), "orders.db", "CREATE TABLE stored_marker (x)");
+    const archive = zipSync({ "orders.db": [orders, { level: 0 }] });
+    expect(await new BackupService(t.ctx).restoreFromBackup(backupPath(t, archive))).toBe(true);
+    const db = await t.raw("orders.db");
+    expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE name = 'stored_marker'")).toHaveLength(1);
+    await db.close();
   });
 
   it("restores encrypted in an installation that keeps its files encrypted", async () => {

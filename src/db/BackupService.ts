@@ -6,7 +6,7 @@ import { errorText, type ComponentLog } from "../platform/log";
 import type { ShareFile, ShareSheet } from "../platform/device";
 import type { FileSystem } from "../platform/fileSystem";
 import type { SqlDatabase } from "../platform/sql";
-import { readArchive, looksLikeZip, writeArchiveInParts } from "./backupArchive";
+import { archiveEntries, looksLikeZip, writeArchiveInParts, type ArchiveEntry } from "./backupArchive";
 import {
   decryptBackup,
   decryptLegacyBackup,
@@ -240,20 +240,21 @@ export class BackupService {
         await files.temporaryDirectory(),
         `restore-${hex(this._ctx.crypto.randomBytes(8))}-`,
       );
-      // Every file is written, opened and checked before anything is replaced.
-      const staged: string[] = [];
-      for (const file of BACKUP_FILES) {
-        const content = entries.get(file);
-        if (!content) continue;
-        const stagedPath = stage + file;
-        made.push(...["", ...COMPANIONS].map((suffix) => stagedPath + suffix));
-        await files.writeFile(stagedPath, content);
-        await this._verify(file, stagedPath);
-        await this._prepare(file, stagedPath);
-        await this._encryptIfKept(file, stagedPath);
-        staged.push(file);
-        this._log(`Extracted: ${file}`);
-      }
+      const password = [...entries.keys()].some((f) => this._keptEncrypted(f))
+        ? await this._ctx.helper._getDatabasePassword()
+        : undefined;
+      // Every file is written, opened and checked before anything is replaced; the files are staged
+      // side by side, and every one has ended before the first failure is answered.
+      const toStage = BACKUP_FILES.filter((f) => entries.has(f));
+      const outcomes = await Promise.allSettled(
+        toStage.map((file) => this._stage(file, entries.get(file)!, stage + file, made, password)),
+      );
+      const failed = outcomes.find((o) => o.status === "rejected");
+      if (failed) throw (failed as PromiseRejectedResult).reason;
+      const staged = toStage.map((file, i) => ({
+        file,
+        path: (outcomes[i] as PromiseFulfilledResult<string>).value,
+      }));
       // A file whose owner declared a restore step goes with the files it describes (the operations
       // log with the records): when the backup holds none, the one here is moved aside as well.
       const retired = BACKUP_FILES.filter((f) => !entries.has(f) && this._ctx.restoreStep(f) !== undefined);
@@ -270,7 +271,7 @@ export class BackupService {
   }
 
   /** The database entries of the backup's bytes; absent (after logging) when they do not decipher. */
-  private async _readBackup(bytes: Uint8Array): Promise<Map<string, Uint8Array> | undefined> {
+  private async _readBackup(bytes: Uint8Array): Promise<Map<string, ArchiveEntry> | undefined> {
     let archive = bytes;
     if (looksLikeZip(bytes)) {
       this._log("Detected unencrypted backup");
@@ -291,21 +292,66 @@ export class BackupService {
         return undefined;
       }
     }
-    return readArchive(archive, RESTORABLE);
+    return archiveEntries(archive, RESTORABLE);
+  }
+
+  /**
+   * Writes one file of the backup into `stagedPath` and checks it; answers the path of the file that
+   * is to replace its target. A file this installation keeps encrypted is encrypted as a second copy
+   * while the plain one is checked (the larger files take long for both); one with a restore step is
+   * changed and then encrypted in place, after its check.
+   */
+  private async _stage(
+    file: string,
+    entry: ArchiveEntry,
+    stagedPath: string,
+    made: string[],
+    password: string | undefined,
+  ): Promise<string> {
+    const files = this._files;
+    const sealed = `${stagedPath}.encrypted`;
+    const deflated = `${stagedPath}.deflated`;
+    made.push(...["", ...COMPANIONS].flatMap((suffix) => [stagedPath + suffix, sealed + suffix]), deflated);
+    if (entry.method === 0) {
+      await files.writeFile(stagedPath, entry.data);
+    } else {
+      await files.writeFile(deflated, entry.data);
+      await files.inflateFile(deflated, stagedPath, entry.size);
+      await files.deleteFile(deflated);
+    }
+    this._log(`Extracted: ${file}`);
+    const encrypt = password !== undefined && this._keptEncrypted(file);
+    if (!encrypt || this._ctx.restoreStep(file)) {
+      await this._verify(file, stagedPath);
+      await this._prepare(file, stagedPath);
+      if (encrypt) await this._ctx.sql.encryptFile(stagedPath, password);
+      return stagedPath;
+    }
+    await files.copyFile(stagedPath, sealed);
+    const [checked, encrypted] = await Promise.allSettled([
+      this._verify(file, stagedPath),
+      this._ctx.sql.encryptFile(sealed, password),
+    ]);
+    if (checked.status === "rejected") throw checked.reason;
+    if (encrypted.status === "rejected") throw encrypted.reason;
+    return sealed;
+  }
+
+  /** In an encrypted installation the files it keeps encrypted are restored encrypted. */
+  private _keptEncrypted(file: string): boolean {
+    return this._ctx.helper.isEncryptionEnabled() && KEPT_ENCRYPTED.has(file);
   }
 
   /** The staged file opens as a plain SQLite file and passes SQLite's integrity check. */
   private async _verify(file: string, stagedPath: string): Promise<void> {
-    const db = await this._ctx.sql.openDatabase(stagedPath);
+    let verdict: string;
     try {
-      const rows = await db.rawQuery("PRAGMA integrity_check");
-      const verdict = rows.map((r) => String(Object.values(r)[0])).join("; ");
-      if (verdict !== "ok") throw new Error(`${file} failed the integrity check: ${verdict}`);
+      verdict = (await this._ctx.sql.checkIntegrity(stagedPath)).join("; ");
     } catch (error) {
       throw new Error(`${file} is not a usable database: ${errorText(error)}`);
-    } finally {
-      await db.close().catch(() => undefined);
     }
+    if (verdict !== "ok")
+      throw new Error(`${file} is not a usable database: failed the integrity check: ${verdict}`);
   }
 
   /** The change its owner declared for a restored copy of the file (a new origin for the operations log). */
@@ -320,27 +366,18 @@ export class BackupService {
     }
   }
 
-  /** In an encrypted installation the files it keeps encrypted are restored encrypted. */
-  private async _encryptIfKept(file: string, stagedPath: string): Promise<void> {
-    if (!this._ctx.helper.isEncryptionEnabled() || !KEPT_ENCRYPTED.has(file)) return;
-    const password = await this._ctx.helper._getDatabasePassword();
-    await this._ctx.sql.encryptFile(stagedPath, password);
-    const db = await this._ctx.sql.openDatabase(stagedPath, { password, readOnly: true });
-    await db.close();
-  }
-
   /**
    * Closes the terminal's connections of every target, then moves each target (with its -wal and
    * -shm) aside and the staged file in; a failure puts every replaced file back.
    */
   private async _swap(
     stage: string,
-    staged: readonly string[],
+    staged: readonly { file: string; path: string }[],
     made: string[],
     retired: readonly string[] = [],
   ): Promise<void> {
     const files = this._files;
-    for (const file of [...staged, ...retired]) {
+    for (const file of [...staged.map((s) => s.file), ...retired]) {
       for (const db of this._ctx.sql.openConnections(this._ctx.sql.pathOf(file))) await db.close();
     }
     const done: { file: string; aside: string[] }[] = [];
@@ -358,7 +395,7 @@ export class BackupService {
         }
         if (movedAside.length > 0) this._log(`Moved aside (the backup holds none): ${file}`);
       }
-      for (const file of staged) {
+      for (const { file, path } of staged) {
         const target = this._ctx.sql.pathOf(file);
         const aside: string[] = [];
         for (const suffix of ["", ...COMPANIONS]) {
@@ -369,7 +406,7 @@ export class BackupService {
           aside.push(suffix);
         }
         done.push({ file, aside });
-        await files.rename(stage + file, target);
+        await files.rename(path, target);
         this._log(`Restored: ${file}`);
       }
     } catch (error) {
@@ -423,15 +460,17 @@ export class BackupService {
     }
   }
 
-  /** Removes the working files of a run; what is already gone is no error. */
+  /** Removes the working files of a run, side by side; what is already gone is no error. */
   private async _remove(paths: readonly string[]): Promise<void> {
-    for (const path of paths) {
-      try {
-        await this._files.deleteFile(path);
-      } catch (error) {
-        this._log(`Could not remove ${path}: ${errorText(error)}`);
-      }
-    }
+    await Promise.all(
+      paths.map(async (path) => {
+        try {
+          await this._files.deleteFile(path);
+        } catch (error) {
+          this._log(`Could not remove ${path}: ${errorText(error)}`);
+        }
+      }),
+    );
   }
 }
 

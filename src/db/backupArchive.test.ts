@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
-import { unzipSync } from "fflate";
+import { inflateSync, unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
-import { crc32, PARALLEL_FROM_BYTES, readArchive, writeArchiveInParts } from "./backupArchive";
+import { archiveEntries, crc32, PARALLEL_FROM_BYTES, writeArchiveInParts } from "./backupArchive";
 
 describe("the archive of a backup", () => {
   it("deflates a large entry in parts that join into one stream, readable by any unzip", async () => {
@@ -19,7 +19,11 @@ describe("the archive of a backup", () => {
     const entries = unzipSync(archive);
     expect(Object.keys(entries)).toEqual(["orders.db", "backup_metadata.json"]);
     expect(Buffer.from(entries["orders.db"]).equals(Buffer.from(large))).toBe(true);
-    expect(readArchive(archive, new Set(["orders.db"])).get("orders.db")?.length).toBe(large.length);
+    const found = archiveEntries(archive, new Set(["orders.db"]));
+    expect([...found.keys()]).toEqual(["orders.db"]);
+    const entry = found.get("orders.db")!;
+    expect([entry.method, entry.size]).toEqual([8, large.length]);
+    expect(Buffer.from(inflateSync(entry.data)).equals(Buffer.from(large))).toBe(true);
   });
 
   it("computes the CRC-32 of ZIP entries", () => {
