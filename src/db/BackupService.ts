@@ -327,10 +327,10 @@ export class BackupService {
       if (encrypt) await this._ctx.sql.encryptFile(stagedPath, password);
       return stagedPath;
     }
-    await files.copyFile(stagedPath, sealed);
+    // The plain copy is checked while the encrypted one is made from it.
     const [checked, encrypted] = await Promise.allSettled([
       this._verify(file, stagedPath),
-      this._ctx.sql.encryptFile(sealed, password),
+      this._ctx.sql.encryptFile(sealed, password, stagedPath),
     ]);
     if (checked.status === "rejected") throw checked.reason;
     if (encrypted.status === "rejected") throw encrypted.reason;

@@ -167,8 +167,8 @@ export class SqlDriverTarget extends RpcTarget {
     return this.#driver.exists(path);
   }
 
-  async encryptFile(path: string, key: string): Promise<void> {
-    await this.#driver.encryptFile(path, key);
+  async encryptFile(path: string, key: string, from?: string): Promise<void> {
+    await this.#driver.encryptFile(path, key, from);
   }
 
   async checkIntegrity(path: string, key?: string): Promise<string[]> {

@@ -62,10 +62,10 @@ export interface SqlDriver {
   exists(path: string): Promise<boolean>;
   /**
    * Encrypts a closed plain working copy in place with `key` (SQLCipher 4 format), flushes it to
-   * disk and proves that it opens under the key; it must not be open. It is rewritten without a
-   * journal: a failure leaves it unusable.
+   * disk and proves that it opens under the key; it must not be open. With `from`, the copy is first
+   * made of that closed plain file. It is rewritten without a journal: a failure leaves it unusable.
    */
-  encryptFile(path: string, key: string): Promise<void>;
+  encryptFile(path: string, key: string, from?: string): Promise<void>;
   /**
    * SQLite's full integrity check of a closed file (plain, or with `key`): its messages, ["ok"]
    * alone when the file is sound. Fails when the file is no database (or not under that key).
@@ -165,7 +165,7 @@ export interface SqlDatabaseFactory {
   /** The connections of this terminal open on the path now (any mode), without opening one. */
   openConnections(path: string): SqlDatabase[];
   /** Encrypts a plain file in place with `password`; the file must have no open connection. */
-  encryptFile(path: string, password: string): Promise<void>;
+  encryptFile(path: string, password: string, from?: string): Promise<void>;
   /** SQLite's full integrity check of a file without open connections: ["ok"] alone when sound. */
   checkIntegrity(path: string, password?: string): Promise<string[]>;
   info(): Promise<SqlEngineInfo>;

@@ -518,12 +518,13 @@ class Factory implements SqlDatabaseFactory {
     return [...this._open.values()].filter((db) => db.path === fullPath && db.isOpen);
   }
 
-  encryptFile(path: string, password: string): Promise<void> {
+  encryptFile(path: string, password: string, from?: string): Promise<void> {
     const fullPath = this._resolve(path);
+    const source = from === undefined ? undefined : this._resolve(from);
     return this._pathQueue.run(async () => {
-      if ([...this._open.values()].some((db) => db.path === fullPath && db.isOpen))
+      if ([...this._open.values()].some((db) => (db.path === fullPath || db.path === source) && db.isOpen))
         throw new Error(`Cannot encrypt an open database: ${fullPath}`);
-      await this._driver.encryptFile(fullPath, password);
+      await this._driver.encryptFile(fullPath, password, source);
     }, fullPath);
   }
 

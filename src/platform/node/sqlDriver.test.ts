@@ -102,16 +102,20 @@ describe("NodeSqlDriver", () => {
   });
 
   it.each([
-    ["a passphrase with quotes and Greek", `pass'"Ω`],
-    ["a passphrase written like a raw key", "x'00ff'"],
-  ])("encrypts a closed plain copy on a worker so that it opens with %s only", async (_case, key) => {
+    ["a passphrase with quotes and Greek", `pass'"Ω`, false],
+    ["a passphrase written like a raw key", "x'00ff'", false],
+    ["a passphrase, made from another plain file", "pass", true],
+  ])("encrypts a closed plain copy on a worker so that it opens with %s only", async (_case, key, copied) => {
     const driver = new NodeSqlDriver({ root: dir });
-    const file = path.join(dir, "copy.db");
-    const db = await driver.open(file, {});
+    const plain = path.join(dir, "plain.db");
+    const file = copied ? path.join(dir, "copy.db") : plain;
+    const db = await driver.open(plain, {});
     await db.exec("PRAGMA journal_mode=WAL; CREATE TABLE t (a TEXT)");
     await db.run("INSERT INTO t VALUES (?)", ["secret order"]);
     await db.close();
-    await driver.encryptFile(file, key);
+    const before = fs.readFileSync(plain);
+    await driver.encryptFile(file, key, copied ? plain : undefined);
+    if (copied) expect(fs.readFileSync(plain).equals(before)).toBe(true);
     expect(header(file)).not.toBe("SQLite format 3\0");
     expect(fs.readFileSync(file).includes("secret order")).toBe(false);
     await expect(driver.open(file, {})).rejects.toThrow("file is not a database");

@@ -240,10 +240,17 @@ export class NodeSqlDriver implements SqlDriver {
   }
 
   /** On a worker thread: the derivation of the key and the rewrite take long for a large file. */
-  encryptFile(path: string, key: string): Promise<void> {
+  encryptFile(path: string, key: string, from?: string): Promise<void> {
     if (key === "") return Promise.reject(new Error("An empty key encrypts nothing"));
     return this._jobs(() =>
-      this._workers.run({ kind: "encryptFile", args: { path: this._path(path), password: key } }),
+      this._workers.run({
+        kind: "encryptFile",
+        args: {
+          path: this._path(path),
+          password: key,
+          from: from === undefined ? undefined : this._path(from),
+        },
+      }),
     );
   }
 

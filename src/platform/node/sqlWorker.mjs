@@ -2,8 +2,9 @@
 // (a restore checks one copy of a file while it encrypts another) and the host's thread stays free.
 // Plain JavaScript: a worker loads it as it lies, under every loader the host and the tests use.
 
-import { pbkdf2Sync, randomBytes } from "node:crypto";
+import { pbkdf2, randomBytes } from "node:crypto";
 import fs from "node:fs";
+import { promisify } from "node:util";
 import { parentPort } from "node:worker_threads";
 import Database from "better-sqlite3-multiple-ciphers";
 
@@ -26,7 +27,8 @@ function useCipher(db, key) {
 
 /** SQLite's own full check of the file (not the quick one): its messages, "ok" alone when sound. */
 function checkIntegrity({ path, key }) {
-  const db = new Database(path, { fileMustExist: true });
+  // Read-only: the check changes nothing in the file, which may be copied meanwhile.
+  const db = new Database(path, { readonly: true, fileMustExist: true });
   try {
     if (key) useCipher(db, key);
     // Read through a mapping of the file rather than page by page into the cache: the same check,
@@ -38,21 +40,26 @@ function checkIntegrity({ path, key }) {
   }
 }
 
+const derive = promisify(pbkdf2);
+
 /**
- * Encrypts a closed plain working copy in place, flushes it and proves that it opens under the key.
- * The key is derived once, here, with a salt of our own, and handed to SQLCipher raw: the rewrite
- * and the proving open then derive nothing again. The file is the one SQLCipher makes from the
- * passphrase with that salt, so the terminal's opener reads it with the passphrase.
+ * Encrypts a closed plain working copy in place (first made from `from`, when given), flushes it and
+ * proves that it opens under the key. The key is derived once, here, with a salt of our own (while
+ * the copy is made), and handed to SQLCipher raw: the rewrite and the proving open then derive
+ * nothing again. The file is the one SQLCipher makes from the passphrase with that salt, so the
+ * terminal's opener reads it with the passphrase.
  */
-function encryptFile({ path, password }) {
+async function encryptFile({ path, password, from }) {
   // A passphrase written like a raw key is taken as one by SQLCipher as well: left to it whole.
   const passphraseOnly = /^x'/i.test(password);
-  let key = password;
-  if (!passphraseOnly) {
-    const salt = randomBytes(SALT_BYTES);
-    const derived = pbkdf2Sync(password, salt, KDF_ROUNDS, KEY_BYTES, "sha512");
-    key = `x'${derived.toString("hex")}${salt.toString("hex")}'`;
+  const salt = randomBytes(SALT_BYTES);
+  const deriving = passphraseOnly ? null : derive(password, salt, KDF_ROUNDS, KEY_BYTES, "sha512");
+  try {
+    if (from) fs.copyFileSync(from, path);
+  } finally {
+    await deriving?.catch(() => undefined);
   }
+  const key = passphraseOnly ? password : `x'${(await deriving).toString("hex")}${salt.toString("hex")}'`;
   const db = new Database(path, { fileMustExist: true });
   try {
     // A working copy, rewritten whole: no journal and no flush per page (a failure leaves a copy
@@ -84,11 +91,11 @@ function encryptFile({ path, password }) {
 
 const JOBS = { checkIntegrity, encryptFile };
 
-parentPort.on("message", ({ id, kind, args }) => {
+parentPort.on("message", async ({ id, kind, args }) => {
   try {
     const job = JOBS[kind];
     if (!job) throw new Error(`Unknown job: ${kind}`);
-    parentPort.postMessage({ id, ok: true, result: job(args) ?? null });
+    parentPort.postMessage({ id, ok: true, result: (await job(args)) ?? null });
   } catch (error) {
     parentPort.postMessage({
       id,

@@ -224,8 +224,8 @@ class RemoteSqlDriver implements SqlDriver {
     return this._gate.call(() => this._stub.exists(path));
   }
 
-  encryptFile(path: string, key: string): Promise<void> {
-    return this._gate.call(() => this._stub.encryptFile(path, key));
+  encryptFile(path: string, key: string, from?: string): Promise<void> {
+    return this._gate.call(() => this._stub.encryptFile(path, key, from));
   }
 
   checkIntegrity(path: string, key?: string): Promise<string[]> {
