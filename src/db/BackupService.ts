@@ -297,9 +297,9 @@ export class BackupService {
 
   /**
    * Writes one file of the backup into `stagedPath` and checks it; answers the path of the file that
-   * is to replace its target. A file this installation keeps encrypted is encrypted as a second copy
-   * while the plain one is checked (the larger files take long for both); one with a restore step is
-   * changed and then encrypted in place, after its check.
+   * is to replace its target. A file this installation keeps encrypted is encrypted as a second copy,
+   * made from the entry on a worker, while the plain one is checked (the larger files take long for
+   * both); one with a restore step is changed and then encrypted in place, after its check.
    */
   private async _stage(
     file: string,
@@ -312,25 +312,28 @@ export class BackupService {
     const sealed = `${stagedPath}.encrypted`;
     const deflated = `${stagedPath}.deflated`;
     made.push(...["", ...COMPANIONS].flatMap((suffix) => [stagedPath + suffix, sealed + suffix]), deflated);
-    if (entry.method === 0) {
-      await files.writeFile(stagedPath, entry.data);
-    } else {
-      await files.writeFile(deflated, entry.data);
-      await files.inflateFile(deflated, stagedPath, entry.size);
-      await files.deleteFile(deflated);
-    }
-    this._log(`Extracted: ${file}`);
     const encrypt = password !== undefined && this._keptEncrypted(file);
-    if (!encrypt || this._ctx.restoreStep(file)) {
+    const beside = encrypt && !this._ctx.restoreStep(file);
+    const source = entry.method === 0 ? stagedPath : deflated;
+    await files.writeFile(source, entry.data);
+    const extracting =
+      entry.method === 0 ? Promise.resolve() : files.inflateFile(deflated, stagedPath, entry.size);
+    if (!beside) {
+      await extracting;
+      this._log(`Extracted: ${file}`);
       await this._verify(file, stagedPath);
       await this._prepare(file, stagedPath);
       if (encrypt) await this._ctx.sql.encryptFile(stagedPath, password);
       return stagedPath;
     }
-    // The plain copy is checked while the encrypted one is made from it.
+    // The plain copy is checked while the encrypted one is made from the entry beside it.
+    const inflatedSize = entry.method === 0 ? undefined : entry.size;
     const [checked, encrypted] = await Promise.allSettled([
-      this._verify(file, stagedPath),
-      this._ctx.sql.encryptFile(sealed, password, stagedPath),
+      extracting.then(() => {
+        this._log(`Extracted: ${file}`);
+        return this._verify(file, stagedPath);
+      }),
+      this._ctx.sql.encryptFile(sealed, password, { path: source, inflatedSize }),
     ]);
     if (checked.status === "rejected") throw checked.reason;
     if (encrypted.status === "rejected") throw encrypted.reason;

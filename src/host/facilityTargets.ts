@@ -31,6 +31,7 @@ import type {
   SqlDriver,
   SqlDriverOpenOptions,
   SqlEngineInfo,
+  EncryptionSource,
   SqlHandle,
   SqlRow,
   SqlRunResult,
@@ -167,8 +168,12 @@ export class SqlDriverTarget extends RpcTarget {
     return this.#driver.exists(path);
   }
 
-  async encryptFile(path: string, key: string, from?: string): Promise<void> {
-    await this.#driver.encryptFile(path, key, from);
+  async encryptFile(path: string, key: string, source?: EncryptionSource): Promise<void> {
+    await this.#driver.encryptFile(
+      path,
+      key,
+      source && { path: source.path, inflatedSize: source.inflatedSize },
+    );
   }
 
   async checkIntegrity(path: string, key?: string): Promise<string[]> {

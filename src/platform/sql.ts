@@ -48,6 +48,15 @@ export interface SqlHandle {
   close(): Promise<void>;
 }
 
+/**
+ * What an encrypted working copy is made from: a closed plain file, or with `inflatedSize` the raw
+ * DEFLATE stream of one (a backup's entry), inflated to exactly that size.
+ */
+export interface EncryptionSource {
+  path: string;
+  inflatedSize?: number;
+}
+
 export interface SqlEngineInfo {
   sqliteVersion: string;
   cipherAvailable: boolean;
@@ -62,10 +71,10 @@ export interface SqlDriver {
   exists(path: string): Promise<boolean>;
   /**
    * Encrypts a closed plain working copy in place with `key` (SQLCipher 4 format), flushes it to
-   * disk and proves that it opens under the key; it must not be open. With `from`, the copy is first
-   * made of that closed plain file. It is rewritten without a journal: a failure leaves it unusable.
+   * disk and proves that it opens under the key; it must not be open. With `source`, the copy is
+   * first made from it. It is rewritten without a journal: a failure leaves it unusable.
    */
-  encryptFile(path: string, key: string, from?: string): Promise<void>;
+  encryptFile(path: string, key: string, source?: EncryptionSource): Promise<void>;
   /**
    * SQLite's full integrity check of a closed file (plain, or with `key`): its messages, ["ok"]
    * alone when the file is sound. Fails when the file is no database (or not under that key).
@@ -165,7 +174,7 @@ export interface SqlDatabaseFactory {
   /** The connections of this terminal open on the path now (any mode), without opening one. */
   openConnections(path: string): SqlDatabase[];
   /** Encrypts a plain file in place with `password`; the file must have no open connection. */
-  encryptFile(path: string, password: string, from?: string): Promise<void>;
+  encryptFile(path: string, password: string, source?: EncryptionSource): Promise<void>;
   /** SQLite's full integrity check of a file without open connections: ["ok"] alone when sound. */
   checkIntegrity(path: string, password?: string): Promise<string[]>;
   info(): Promise<SqlEngineInfo>;

@@ -23,7 +23,7 @@ beforeEach(() => {
     },
     deleteFile: (p) => real.deleteFile(p),
     exists: (p) => real.exists(p),
-    encryptFile: (p, k, f) => real.encryptFile(p, k, f),
+    encryptFile: (p, k, s) => real.encryptFile(p, k, s),
     checkIntegrity: (p, k) => real.checkIntegrity(p, k),
     info: () => real.info(),
   };
@@ -166,7 +166,7 @@ describe("opening protocol", () => {
       },
       deleteFile: (p) => real.deleteFile(p),
       exists: (p) => real.exists(p),
-      encryptFile: (p, k, f) => real.encryptFile(p, k, f),
+      encryptFile: (p, k, s) => real.encryptFile(p, k, s),
       checkIntegrity: (p, k) => real.checkIntegrity(p, k),
       info: () => real.info(),
     };

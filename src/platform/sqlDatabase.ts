@@ -10,6 +10,7 @@ import type {
   SqlDatabaseFactory,
   SqlDriver,
   SqlEngineInfo,
+  EncryptionSource,
   SqlExecutor,
   SqlHandle,
   SqlRow,
@@ -518,13 +519,15 @@ class Factory implements SqlDatabaseFactory {
     return [...this._open.values()].filter((db) => db.path === fullPath && db.isOpen);
   }
 
-  encryptFile(path: string, password: string, from?: string): Promise<void> {
+  encryptFile(path: string, password: string, source?: EncryptionSource): Promise<void> {
     const fullPath = this._resolve(path);
-    const source = from === undefined ? undefined : this._resolve(from);
+    const from = source && { ...source, path: this._resolve(source.path) };
     return this._pathQueue.run(async () => {
-      if ([...this._open.values()].some((db) => (db.path === fullPath || db.path === source) && db.isOpen))
+      if (
+        [...this._open.values()].some((db) => (db.path === fullPath || db.path === from?.path) && db.isOpen)
+      )
         throw new Error(`Cannot encrypt an open database: ${fullPath}`);
-      await this._driver.encryptFile(fullPath, password, source);
+      await this._driver.encryptFile(fullPath, password, from);
     }, fullPath);
   }
 

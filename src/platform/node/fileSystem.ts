@@ -2,7 +2,7 @@ import fs from "node:fs/promises";
 import nodePath from "node:path";
 import type { FileSystem } from "../fileSystem";
 import { writeFileAtomic } from "./atomicFile";
-import { inflateToFile } from "./inflateFile";
+import { inflateToFile } from "./inflateFile.mjs";
 import { resolveInside } from "./paths";
 
 /**
@@ -70,14 +70,7 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async inflateFile(from: string, to: string, size: number): Promise<void> {
-    const target = this._inside(to);
-    const source = this._inside(from);
-    try {
-      await inflateToFile(source, target, size);
-    } catch (error) {
-      await fs.rm(target, { force: true });
-      throw error;
-    }
+    await inflateToFile(this._inside(from), this._inside(to), size);
   }
 
   async rename(from: string, to: string): Promise<void> {

@@ -114,7 +114,7 @@ describe("NodeSqlDriver", () => {
     await db.run("INSERT INTO t VALUES (?)", ["secret order"]);
     await db.close();
     const before = fs.readFileSync(plain);
-    await driver.encryptFile(file, key, copied ? plain : undefined);
+    await driver.encryptFile(file, key, copied ? { path: plain } : undefined);
     if (copied) expect(fs.readFileSync(plain).equals(before)).toBe(true);
     expect(header(file)).not.toBe("SQLite format 3\0");
     expect(fs.readFileSync(file).includes("secret order")).toBe(false);

@@ -1,6 +1,7 @@
 import Database from "better-sqlite3-multiple-ciphers";
 import fs from "node:fs";
 import type {
+  EncryptionSource,
   SqlDriver,
   SqlDriverOpenOptions,
   SqlEngineInfo,
@@ -240,7 +241,7 @@ export class NodeSqlDriver implements SqlDriver {
   }
 
   /** On a worker thread: the derivation of the key and the rewrite take long for a large file. */
-  encryptFile(path: string, key: string, from?: string): Promise<void> {
+  encryptFile(path: string, key: string, source?: EncryptionSource): Promise<void> {
     if (key === "") return Promise.reject(new Error("An empty key encrypts nothing"));
     return this._jobs(() =>
       this._workers.run({
@@ -248,7 +249,8 @@ export class NodeSqlDriver implements SqlDriver {
         args: {
           path: this._path(path),
           password: key,
-          from: from === undefined ? undefined : this._path(from),
+          from: source === undefined ? undefined : this._path(source.path),
+          inflatedSize: source?.inflatedSize,
         },
       }),
     );

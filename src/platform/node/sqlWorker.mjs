@@ -7,6 +7,7 @@ import fs from "node:fs";
 import { promisify } from "node:util";
 import { parentPort } from "node:worker_threads";
 import Database from "better-sqlite3-multiple-ciphers";
+import { inflateToFile } from "./inflateFile.mjs";
 
 /** SQLCipher 4's key derivation: PBKDF2-HMAC-SHA-512, 256,000 rounds, a 32-byte key, a 16-byte salt. */
 const KDF_ROUNDS = 256_000;
@@ -43,19 +44,22 @@ function checkIntegrity({ path, key }) {
 const derive = promisify(pbkdf2);
 
 /**
- * Encrypts a closed plain working copy in place (first made from `from`, when given), flushes it and
- * proves that it opens under the key. The key is derived once, here, with a salt of our own (while
- * the copy is made), and handed to SQLCipher raw: the rewrite and the proving open then derive
- * nothing again. The file is the one SQLCipher makes from the passphrase with that salt, so the
- * terminal's opener reads it with the passphrase.
+ * Encrypts a closed plain working copy in place, flushes it and proves that it opens under the key.
+ * With `from`, the copy is first made: of that plain file, or with `inflatedSize` by inflating the
+ * DEFLATE stream in it. The key is derived once, here, with a salt of our own (while the copy is
+ * made), and handed to SQLCipher raw: the rewrite and the proving open then derive nothing again.
+ * The file is the one SQLCipher makes from the passphrase with that salt, so the terminal's opener
+ * reads it with the passphrase.
  */
-async function encryptFile({ path, password, from }) {
+async function encryptFile({ path, password, from, inflatedSize }) {
   // A passphrase written like a raw key is taken as one by SQLCipher as well: left to it whole.
   const passphraseOnly = /^x'/i.test(password);
   const salt = randomBytes(SALT_BYTES);
   const deriving = passphraseOnly ? null : derive(password, salt, KDF_ROUNDS, KEY_BYTES, "sha512");
   try {
-    if (from) fs.copyFileSync(from, path);
+    if (from !== undefined && inflatedSize !== undefined)
+      await inflateToFile(from, path, inflatedSize, false);
+    else if (from !== undefined) fs.copyFileSync(from, path);
   } finally {
     await deriving?.catch(() => undefined);
   }

@@ -7,7 +7,7 @@ import { Worker } from "node:worker_threads";
 
 export type SqlWorkerJob =
   | { kind: "checkIntegrity"; args: { path: string; key?: string } }
-  | { kind: "encryptFile"; args: { path: string; password: string; from?: string } };
+  | { kind: "encryptFile"; args: { path: string; password: string; from?: string; inflatedSize?: number } };
 
 interface Reply {
   id: number;

@@ -32,6 +32,7 @@ import type {
   SqlDriver,
   SqlDriverOpenOptions,
   SqlEngineInfo,
+  EncryptionSource,
   SqlHandle,
   SqlRow,
   SqlRunResult,
@@ -224,8 +225,8 @@ class RemoteSqlDriver implements SqlDriver {
     return this._gate.call(() => this._stub.exists(path));
   }
 
-  encryptFile(path: string, key: string, from?: string): Promise<void> {
-    return this._gate.call(() => this._stub.encryptFile(path, key, from));
+  encryptFile(path: string, key: string, source?: EncryptionSource): Promise<void> {
+    return this._gate.call(() => this._stub.encryptFile(path, key, source));
   }
 
   checkIntegrity(path: string, key?: string): Promise<string[]> {
