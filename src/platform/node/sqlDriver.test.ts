@@ -1,7 +1,9 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { deflateRawSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { EncryptionSource } from "../sql";
 import { createSqlDatabaseFactory } from "../sqlDatabase";
 import { NodeSqlDriver } from "./sqlDriver";
 
@@ -102,20 +104,35 @@ describe("NodeSqlDriver", () => {
   });
 
   it.each([
-    ["a passphrase with quotes and Greek", `pass'"Ω`, false],
-    ["a passphrase written like a raw key", "x'00ff'", false],
-    ["a passphrase, made from another plain file", "pass", true],
-  ])("encrypts a closed plain copy on a worker so that it opens with %s only", async (_case, key, copied) => {
+    ["a passphrase with quotes and Greek", `pass'"Ω`, "in place"],
+    ["a passphrase written like a raw key", "x'00ff'", "in place"],
+    ["a passphrase, made from another plain file", "pass", "copied"],
+    ["a passphrase, made from the deflated stream of a plain file", "pass", "inflated"],
+  ])("encrypts a closed plain copy on a worker so that it opens with %s only", async (_case, key, made) => {
     const driver = new NodeSqlDriver({ root: dir });
     const plain = path.join(dir, "plain.db");
-    const file = copied ? path.join(dir, "copy.db") : plain;
+    const file = made === "in place" ? plain : path.join(dir, "copy.db");
     const db = await driver.open(plain, {});
     await db.exec("PRAGMA journal_mode=WAL; CREATE TABLE t (a TEXT)");
     await db.run("INSERT INTO t VALUES (?)", ["secret order"]);
     await db.close();
     const before = fs.readFileSync(plain);
-    await driver.encryptFile(file, key, copied ? { path: plain } : undefined);
-    if (copied) expect(fs.readFileSync(plain).equals(before)).toBe(true);
+    const deflated = path.join(dir, "plain.deflated");
+    fs.writeFileSync(deflated, deflateRawSync(before));
+    if (made === "inflated") {
+      // Held to the size declared: a stream that inflates to more is refused and leaves no copy.
+      await expect(
+        driver.encryptFile(file, key, { path: deflated, inflatedSize: before.length - 1 }),
+      ).rejects.toThrow("more than its declared");
+      expect(fs.existsSync(file)).toBe(false);
+    }
+    const sources: Record<string, EncryptionSource | undefined> = {
+      "in place": undefined,
+      copied: { path: plain },
+      inflated: { path: deflated, inflatedSize: before.length },
+    };
+    await driver.encryptFile(file, key, sources[made]);
+    if (made !== "in place") expect(fs.readFileSync(plain).equals(before)).toBe(true);
     expect(header(file)).not.toBe("SQLite format 3\0");
     expect(fs.readFileSync(file).includes("secret order")).toBe(false);
     await expect(driver.open(file, {})).rejects.toThrow("file is not a database");
