@@ -6,7 +6,13 @@ import { errorText, type ComponentLog } from "../platform/log";
 import type { ShareFile, ShareSheet } from "../platform/device";
 import type { FileSystem } from "../platform/fileSystem";
 import type { SqlDatabase } from "../platform/sql";
-import { archiveEntries, looksLikeZip, writeArchiveInParts, type ArchiveEntry } from "./backupArchive";
+import {
+  archiveEntries,
+  looksLikeZip,
+  writeArchive,
+  type ArchiveEntry,
+  type NewArchiveEntry,
+} from "./backupArchive";
 import {
   decryptBackup,
   decryptLegacyBackup,
@@ -135,20 +141,33 @@ export class BackupService {
       const storeKey = encrypt ? await this._storeKey() : null;
       if (encrypt && storeKey === null) throw new Error("This terminal has no store key to encrypt with");
 
-      const entries: { name: string; bytes: Uint8Array }[] = [];
-      for (const file of BACKUP_FILES) {
-        const source = this._ctx.sql.pathOf(file);
-        if (!(await this._ctx.sql.databaseExists(source))) {
-          this._log(`Skipped (not exists): ${file}`);
-          continue;
+      // Each copy is deflated on the host while the next one is made; only the deflated bytes come here.
+      const adding: Promise<NewArchiveEntry>[] = [];
+      try {
+        for (const file of BACKUP_FILES) {
+          const source = this._ctx.sql.pathOf(file);
+          if (!(await this._ctx.sql.databaseExists(source))) {
+            this._log(`Skipped (not exists): ${file}`);
+            continue;
+          }
+          const copy = work + file;
+          const deflated = `${copy}.deflated`;
+          made.push(copy, deflated);
+          await this._copyThroughConnection(file, copy);
+          const entry = files.deflateFile(copy, deflated).then(async ({ size, crc32 }) => {
+            const bytes = await files.readFile(deflated);
+            await Promise.all([files.deleteFile(copy), files.deleteFile(deflated)]);
+            this._log(`Added: ${file}`);
+            return { name: file, deflated: bytes, size, crc32 };
+          });
+          entry.catch(() => undefined); // answered below, with the others
+          adding.push(entry);
         }
-        const copy = work + file;
-        made.push(copy);
-        await this._copyThroughConnection(file, copy);
-        entries.push({ name: file, bytes: await files.readFile(copy) });
-        await files.deleteFile(copy);
-        this._log(`Added: ${file}`);
+      } finally {
+        // Nothing still writes into tmp/ when the working files are removed.
+        await Promise.allSettled(adding);
       }
+      const entries: NewArchiveEntry[] = await Promise.all(adding);
       const metadata = {
         timestamp: localIsoTimestamp(this._ctx.clock.now()),
         version: "1.0.0",
@@ -157,7 +176,7 @@ export class BackupService {
         encrypted: encrypt,
       };
       entries.push({ name: METADATA_ENTRY, bytes: new TextEncoder().encode(JSON.stringify(metadata)) });
-      let archive = await writeArchiveInParts(entries);
+      let archive = writeArchive(entries);
       if (encrypt) {
         this._log("Encrypting backup...");
         archive = await encryptBackup(this._ctx.crypto, storeKey!, archive);

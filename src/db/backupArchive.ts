@@ -1,9 +1,10 @@
-// The ZIP archive of a backup. Writing is plain fflate; reading treats the archive as untrusted input:
+// The ZIP archive of a backup. Writing is plain fflate around the DEFLATE streams the host makes of
+// the database files; reading treats the archive as untrusted input:
 // entry count and declared sizes are checked before anything is inflated, only plain names of the
 // backup's list are taken, and each entry is inflated (by whoever takes it) to exactly the size its
 // directory declared.
 
-import { AsyncDeflate, Zip, ZipDeflate, zipSync, type ZipInputFile, type Zippable } from "fflate";
+import { Zip, ZipDeflate, type ZipInputFile } from "fflate";
 
 export const MAX_ARCHIVE_ENTRIES = 64;
 export const MAX_ARCHIVE_BYTES = 1024 * 1024 * 1024;
@@ -27,27 +28,13 @@ export function looksLikeZip(bytes: Uint8Array): boolean {
 
 /** The fastest level: a busy till waits for the backup, and the size differs little. */
 const LEVEL = 1;
-/** An entry this large is deflated in parts side by side (the orders of a busy year). */
-export const PARALLEL_FROM_BYTES = 16 * 1024 * 1024;
-const PARTS = 4;
-/** What ends a part pushed with a sync flush and then closed: the flush's empty stored block, then an empty final block. */
-const SYNC_THEN_FINAL = [0x00, 0x00, 0xff, 0xff, 0x03, 0x00];
+
+/** An entry of a new archive: bytes deflated here, or a file's DEFLATE stream made by the host. */
+export type NewArchiveEntry =
+  { name: string; bytes: Uint8Array } | { name: string; deflated: Uint8Array; size: number; crc32: number };
 
 /** The archive of the given entries, in their order, each deflated. */
-export function writeArchive(entries: readonly { name: string; bytes: Uint8Array }[]): Uint8Array {
-  const zippable: Zippable = {};
-  for (const e of entries) zippable[e.name] = [e.bytes, { level: LEVEL }];
-  return zipSync(zippable);
-}
-
-/**
- * The same archive, a large entry deflated in parts on worker threads: each part but the last ends
- * on a byte boundary with a sync flush, so the parts join into one DEFLATE stream. Where workers
- * are not to be had, the entry is deflated here as `writeArchive` does.
- */
-export async function writeArchiveInParts(
-  entries: readonly { name: string; bytes: Uint8Array }[],
-): Promise<Uint8Array> {
+export function writeArchive(entries: readonly NewArchiveEntry[]): Uint8Array {
   const out: Uint8Array[] = [];
   let failure: Error | null = null;
   const zip = new Zip((error, chunk) => {
@@ -55,16 +42,10 @@ export async function writeArchiveInParts(
     else out.push(chunk);
   });
   for (const e of entries) {
-    const deflated = e.bytes.length >= PARALLEL_FROM_BYTES ? await deflateInParts(e.bytes) : null;
-    if (deflated) {
-      const file: ZipInputFile = {
-        filename: e.name,
-        size: e.bytes.length,
-        crc: crc32(e.bytes),
-        compression: 8,
-      };
+    if ("deflated" in e) {
+      const file: ZipInputFile = { filename: e.name, size: e.size, crc: e.crc32, compression: 8 };
       zip.add(file);
-      file.ondata!(null, deflated, true);
+      file.ondata!(null, e.deflated as Uint8Array<ArrayBuffer>, true);
     } else {
       const file = new ZipDeflate(e.name, { level: LEVEL });
       zip.add(file);
@@ -74,67 +55,6 @@ export async function writeArchiveInParts(
   zip.end();
   if (failure) throw failure;
   return join(out);
-}
-
-/** The raw DEFLATE stream of `bytes` made by parts side by side; null when that cannot be done. */
-async function deflateInParts(bytes: Uint8Array): Promise<Uint8Array<ArrayBuffer> | null> {
-  const size = Math.ceil(bytes.length / PARTS);
-  const parts: Promise<Uint8Array>[] = [];
-  for (let at = 0; at < bytes.length; at += size)
-    parts.push(deflatePart(bytes.slice(at, at + size), at + size >= bytes.length));
-  try {
-    return join(await Promise.all(parts));
-  } catch {
-    return null;
-  }
-}
-
-function deflatePart(part: Uint8Array, last: boolean): Promise<Uint8Array> {
-  return new Promise((resolve, reject) => {
-    const chunks: Uint8Array[] = [];
-    const stream = new AsyncDeflate({ level: LEVEL }, (error, chunk, final) => {
-      if (error) {
-        reject(error);
-        return;
-      }
-      chunks.push(chunk);
-      if (!final) return;
-      stream.terminate();
-      const whole = join(chunks);
-      if (last) {
-        resolve(whole);
-        return;
-      }
-      // Drop the empty final block: the next part continues the stream.
-      const tail = whole.subarray(whole.length - SYNC_THEN_FINAL.length);
-      if (!SYNC_THEN_FINAL.every((b, i) => tail[i] === b)) reject(new Error("unexpected end of a part"));
-      else resolve(whole.subarray(0, whole.length - 2));
-    });
-    if (last) {
-      stream.push(part, true);
-    } else {
-      stream.push(part, false);
-      stream.flush(true);
-      stream.push(new Uint8Array(0), true);
-    }
-  });
-}
-
-const CRC_TABLE = (() => {
-  const table = new Int32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c;
-  }
-  return table;
-})();
-
-/** The CRC-32 of ZIP entries. */
-export function crc32(bytes: Uint8Array): number {
-  let c = -1;
-  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ -1) >>> 0;
 }
 
 function join(chunks: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {

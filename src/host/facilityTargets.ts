@@ -12,7 +12,7 @@ import type {
   AmqpChannelEvents,
   AmqpChannelOptions,
 } from "../platform/amqp";
-import type { FileSystem } from "../platform/fileSystem";
+import type { DeflatedFile, FileSystem } from "../platform/fileSystem";
 import type { HostFacilities } from "../platform/host";
 import type {
   HttpClient,
@@ -271,6 +271,10 @@ export class FileSystemTarget extends RpcTarget {
 
   async inflateFile(from: string, to: string, size: number): Promise<void> {
     await this.#files.inflateFile(from, to, size);
+  }
+
+  async deflateFile(from: string, to: string): Promise<DeflatedFile> {
+    return plain(await this.#files.deflateFile(from, to));
   }
 
   async rename(from: string, to: string): Promise<void> {

@@ -21,9 +21,17 @@ export interface FileSystem {
    * soon as more would come.
    */
   inflateFile(from: string, to: string, size: number): Promise<void>;
+  /** Writes the raw DEFLATE stream of `from` to `to` (replacing it), for an entry of a ZIP archive. */
+  deflateFile(from: string, to: string): Promise<DeflatedFile>;
   rename(from: string, to: string): Promise<void>;
   deleteFile(path: string): Promise<void>;
   listDirectory(path: string): Promise<string[]>;
   makeDirectory(path: string): Promise<void>;
   size(path: string): Promise<number>;
+}
+
+/** What a ZIP entry of a deflated file declares: the size and CRC-32 of the content. */
+export interface DeflatedFile {
+  size: number;
+  crc32: number;
 }

@@ -1,7 +1,8 @@
 import fs from "node:fs/promises";
 import nodePath from "node:path";
-import type { FileSystem } from "../fileSystem";
+import type { DeflatedFile, FileSystem } from "../fileSystem";
 import { writeFileAtomic } from "./atomicFile";
+import { deflateToFile } from "./deflateFile";
 import { inflateToFile } from "./inflateFile.mjs";
 import { resolveInside } from "./paths";
 
@@ -71,6 +72,10 @@ export class NodeFileSystem implements FileSystem {
 
   async inflateFile(from: string, to: string, size: number): Promise<void> {
     await inflateToFile(this._inside(from), this._inside(to), size);
+  }
+
+  async deflateFile(from: string, to: string): Promise<DeflatedFile> {
+    return deflateToFile(this._inside(from), this._inside(to));
   }
 
   async rename(from: string, to: string): Promise<void> {

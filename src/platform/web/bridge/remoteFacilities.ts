@@ -11,7 +11,7 @@ import type {
   AmqpChannelEvents,
   AmqpChannelOptions,
 } from "../../amqp";
-import type { FileSystem } from "../../fileSystem";
+import type { DeflatedFile, FileSystem } from "../../fileSystem";
 import type { HostFacilities } from "../../host";
 import {
   HttpTransportError,
@@ -373,6 +373,10 @@ class RemoteFileSystem implements FileSystem {
 
   inflateFile(from: string, to: string, size: number): Promise<void> {
     return this._gate.call(() => this._stub.inflateFile(from, to, size));
+  }
+
+  deflateFile(from: string, to: string): Promise<DeflatedFile> {
+    return this._gate.call(() => this._stub.deflateFile(from, to));
   }
 
   rename(from: string, to: string): Promise<void> {
