@@ -9,6 +9,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import { BackupService } from "../db/BackupService";
 import { DatabaseContext } from "../db/core/DatabaseContext";
 import { InstantClock, MemoryPreferences, MemorySecureStore, nodeCrypto } from "../db/core/testing";
+import { ENCRYPTION_ENABLED_KEY } from "../db/core/config";
 import { Logger } from "../platform/log";
 import { createNodeHostFacilities } from "../platform/node";
 import { createSqlDatabaseFactory } from "../platform/sqlDatabase";
@@ -46,13 +47,16 @@ afterAll(async () => {
 });
 
 /** The page's database layer over the host's SQL driver and files. */
-async function pageDatabases(): Promise<{ ctx: DatabaseContext; lines: string[] }> {
+async function pageDatabases(
+  preferences = new MemoryPreferences(),
+  secureStore = new MemorySecureStore(),
+): Promise<{ ctx: DatabaseContext; lines: string[] }> {
   const dbDir = await page.files.databaseDirectory();
   const lines: string[] = [];
   const ctx = new DatabaseContext({
     sql: createSqlDatabaseFactory(page.sql, dbDir, (...parts) => page.files.join(...parts)),
-    preferences: new MemoryPreferences(),
-    secureStore: new MemorySecureStore(),
+    preferences,
+    secureStore,
     crypto: nodeCrypto,
     log: new Logger({ write: (l) => lines.push(l) }),
     clock: new InstantClock(),
@@ -87,4 +91,30 @@ it("writes and restores a backup larger than the host takes in one call", async 
   const rows = await restored.rawQuery("SELECT bytes FROM filler ORDER BY id");
   await restored.close();
   expect(Buffer.concat(rows.map((r) => r.bytes as Uint8Array)).equals(filler)).toBe(true);
+});
+
+it("restores into an installation that keeps its files encrypted, checked and encrypted on the host's workers", async () => {
+  const prefs = new MemoryPreferences();
+  const secure = new MemorySecureStore();
+  await prefs.setBool(ENCRYPTION_ENABLED_KEY, true);
+  secure.values.set("database_password", "large-backup-password");
+  const { ctx, lines } = await pageDatabases(prefs, secure);
+  const path = ctx.sql.pathOf("catalog.db");
+  const db = await ctx.sql.openDatabase(path);
+  await db.execute("CREATE TABLE item (id INTEGER PRIMARY KEY, name TEXT)");
+  await db.execute(
+    "WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 1999) " +
+      "INSERT INTO item (name) SELECT 'Φραπέ ' || i FROM n",
+  );
+  await db.close();
+  const created = await new BackupService(ctx).createBackup(false);
+  expect(created, lines.join("\n")).toBeDefined();
+
+  expect(await new BackupService(ctx).restoreFromBackup(created!.path), lines.join("\n")).toBe(true);
+  await expect(
+    ctx.sql.openDatabase(path).then((plain) => plain.rawQuery("SELECT 1 FROM item")),
+  ).rejects.toThrow();
+  const keyed = await ctx.sql.openDatabase(path, { password: "large-backup-password" });
+  expect(await keyed.rawQuery("SELECT count(*) AS n FROM item")).toEqual([{ n: 2000 }]);
+  await keyed.close();
 });
