@@ -270,9 +270,12 @@ describe.skipIf(!live)("presence and election on the real broker", () => {
           headers,
         },
       );
+    // The forged beats travel through the real broker: wait until they have reached A.
+    await untilReal(() => a.lines.some((l) => l.includes("beat without a valid signature dropped")), {
+      what: "the forged beats dropped",
+    });
     await clock.advance(4000);
     expect([a, b, c].map(rosterIds)).toEqual(Array(3).fill("termA,termB,termC"));
-    expect(a.lines.some((l) => l.includes("beat without a valid signature dropped"))).toBe(true);
 
     // The primary dies: its connections drop and its timers stop.
     proxy.cut();
