@@ -1,10 +1,10 @@
 // The comprehensive reports over 100,000 stored orders of five lines: the five reports (orders,
 // products, waiters, VAT rates, payment methods) of one day of 3,000 orders, goal at most 50 ms
-// median together, and of every stored order, goal at most 1 s. The lines come from the table the
+// median together, and of every stored order, goal at most 1 s. The figures come from the tables the
 // orders' triggers keep (filled here as the orders are written).
 
 import { removeDir, testTerminal } from "../src/db/core/testing";
-import { ensureReportLines, REPORT_LINES_TABLE } from "../src/db/orderReportLines";
+import { dropReportLines, ensureReportLines } from "../src/db/orderReportLines";
 import { OrdersDao } from "../src/db/OrdersDao";
 import { DateTime } from "../src/domain/datetime";
 import { ReportFigures, type ReportScope } from "../src/reports/ReportFigures";
@@ -61,15 +61,13 @@ export async function run(): Promise<string[]> {
       ]);
     };
     const lastDay = first + (days - 2) * DAY_MS;
-    // What an older or restored file costs once: its report lines filled from the stored orders.
-    await db.execute(`DROP TABLE ${REPORT_LINES_TABLE}`);
-    for (const kind of ["insert", "update", "delete"])
-      await db.execute(`DROP TRIGGER ${REPORT_LINES_TABLE}_${kind}`);
+    // What an older or restored file costs once: its report tables filled from the stored orders.
+    await db.transaction((tx) => dropReportLines(tx));
     const fillStart = performance.now();
     await ensureReportLines(db);
     const fillMs = performance.now() - fillStart;
     return [
-      `report lines of ${ORDERS} stored orders filled once on opening: ${fillMs.toFixed(0)} ms`,
+      `report tables of ${ORDERS} stored orders filled once on opening: ${fillMs.toFixed(0)} ms`,
       `${ORDERS} orders of five lines, ${PER_DAY} a day`,
       describe(
         "five reports of one day",

@@ -1,13 +1,32 @@
-// The counted lines of every stored order, one row each, for the reports' sums: a table derived from
+// What the reports sum, kept beside the orders: tables derived from each order's row and its
 // "items_json" that triggers on the orders table keep, whoever writes an order (the order screen,
-// payments, replication, a restore). Nothing reads it but the reports; the orders rows and their
-// JSON stay the only record. A file that lacks it (older, or restored) gets it filled on opening.
-// `product_id` is the line's "productId" as stored; `product_key` the same as text, the code under
-// which the catalogue knows it.
+// payments, cancellations and splits, replication, a restore). Nothing reads them but the reports;
+// the orders rows and their JSON stay the only record. A file that lacks them (older, or restored)
+// gets them filled on opening.
+//
+// - `order_report_orders`: every order's figures in whole cents, one row each.
+// - `order_report_products`: a small whole number for each product id ever sold ("productId" as
+//   stored, "unknown" for a line without one). Rows are only ever added, so the numbers run 1, 2, 3…
+// - `order_report_sales`: the counted lines of each paid order that adds to sums (neither a
+//   cancellation nor a split parent), summed by product: one row per order and product.
 
+import { cancellationMovementTypeId } from "../domain/catalog";
 import type { SqlDatabase, SqlExecutor } from "../platform/sql";
 
-export const REPORT_LINES_TABLE = "order_report_lines";
+export const REPORT_ORDERS_TABLE = "order_report_orders";
+export const REPORT_PRODUCTS_TABLE = "order_report_products";
+export const REPORT_SALES_TABLE = "order_report_sales";
+
+/** What files of an earlier version kept: one row per counted line, with its triggers. */
+const LEGACY_LINES_TABLE = "order_report_lines";
+const LEGACY_TRIGGERS = ["insert", "update", "delete"].map((kind) => `${LEGACY_LINES_TABLE}_${kind}`);
+
+/**
+ * An order (its columns read through `row`, such as "NEW.") that adds to sums: neither a
+ * cancellation nor a split parent, whose amounts the reduced source and the sub-orders carry.
+ */
+export const countedOrderSql = (row = "") =>
+  `COALESCE(${row}movement_type_id, '') <> '${cancellationMovementTypeId}' AND instr(${row}waiter_name, '(ΔΙΑΧΩΡΙΣΜΕΝΗ)') = 0`;
 
 /**
  * A line that counts in sums: an object, neither cancelled nor treated. `l` is the json_each row; its
@@ -26,61 +45,151 @@ export const LINE_COUNTED_SQL =
 export const itemsListSql = (items: string) =>
   `CASE WHEN NOT json_valid(${items}) THEN '[]' WHEN json_type(${items}) = 'array' THEN ${items} ELSE '[]' END`;
 
-const linesOf = (items: string) => `json_each(${itemsListSql(items)}) AS l`;
+const cents = (value: string) => `CAST(round(${value} * 100) AS INTEGER)`;
+const field = (name: string) => `json_extract(l.value, '$.${name}')`;
+/** The product a line is summed under in the products report. */
+const LINE_PRODUCT = `COALESCE(${field("productId")}, 'unknown')`;
+const LINE_CENTS = cents(`COALESCE(${field("lineTotal")}, 0)`);
 
-/** The counted lines of an order (its id and items text, from `source` when given), as rows of the table. */
-const selectLines = (id: string, items: string, source = "") =>
-  `SELECT ${id}, l.key, json_extract(l.value, '$.productId'), CAST(json_extract(l.value, '$.productId') AS TEXT), ` +
-  `COALESCE(json_extract(l.value, '$.productName'), json_extract(l.value, '$.itemName'), 'Unknown'), ` +
-  `COALESCE(json_extract(l.value, '$.qty'), 1), ` +
-  `CAST(round(COALESCE(json_extract(l.value, '$.lineTotal'), 0) * 100) AS INTEGER) ` +
-  `FROM ${source}${linesOf(items)} WHERE ${LINE_COUNTED_SQL}`;
-
-const CREATE_TABLE = `CREATE TABLE ${REPORT_LINES_TABLE} (
-  order_id TEXT NOT NULL,
-  line INTEGER NOT NULL,
-  product_id,
-  product_key TEXT,
-  name,
-  qty,
-  cents INTEGER NOT NULL,
-  PRIMARY KEY (order_id, line)
-) WITHOUT ROWID`;
-
-// An insert also clears what the id held: an INSERT OR REPLACE of an order runs no delete trigger.
-const TRIGGERS = [
-  `CREATE TRIGGER IF NOT EXISTS ${REPORT_LINES_TABLE}_insert AFTER INSERT ON orders BEGIN ` +
-    `DELETE FROM ${REPORT_LINES_TABLE} WHERE order_id = NEW.id; ` +
-    `INSERT INTO ${REPORT_LINES_TABLE} ${selectLines("NEW.id", "NEW.items_json")}; END`,
-  `CREATE TRIGGER IF NOT EXISTS ${REPORT_LINES_TABLE}_update AFTER UPDATE OF id, items_json ON orders BEGIN ` +
-    `DELETE FROM ${REPORT_LINES_TABLE} WHERE order_id = OLD.id; ` +
-    `INSERT INTO ${REPORT_LINES_TABLE} ${selectLines("NEW.id", "NEW.items_json")}; END`,
-  `CREATE TRIGGER IF NOT EXISTS ${REPORT_LINES_TABLE}_delete AFTER DELETE ON orders BEGIN ` +
-    `DELETE FROM ${REPORT_LINES_TABLE} WHERE order_id = OLD.id; END`,
+const CREATE_TABLES = [
+  // `counted`: 1 when the order adds to sums. `cash` and `card` are the recorded parts without their
+  // tips; `fallback` the VAT rate the order's totals give (13 where none can).
+  `CREATE TABLE ${REPORT_ORDERS_TABLE} (
+    order_id TEXT NOT NULL PRIMARY KEY,
+    order_date INTEGER,
+    waiter_id,
+    waiter_name,
+    is_paid,
+    payment_method,
+    counted INTEGER NOT NULL,
+    gross INTEGER,
+    net INTEGER,
+    vat INTEGER,
+    tip INTEGER,
+    recorded,
+    cash INTEGER,
+    card INTEGER,
+    fallback INTEGER
+  ) WITHOUT ROWID`,
+  `CREATE INDEX ${REPORT_ORDERS_TABLE}_date ON ${REPORT_ORDERS_TABLE}(order_date)`,
+  `CREATE TABLE ${REPORT_PRODUCTS_TABLE} (key INTEGER PRIMARY KEY, product_id NOT NULL UNIQUE)`,
+  // `line` and `name`: the first line of the product in the order; `uncoded_*`: what of it came from
+  // lines without a product id (summed under "unknown", never a catalogue code).
+  `CREATE TABLE ${REPORT_SALES_TABLE} (
+    order_id TEXT NOT NULL,
+    key INTEGER NOT NULL,
+    order_date INTEGER,
+    line INTEGER NOT NULL,
+    name,
+    qty,
+    cents INTEGER NOT NULL,
+    lines INTEGER NOT NULL,
+    uncoded_cents INTEGER NOT NULL,
+    uncoded_lines INTEGER NOT NULL,
+    PRIMARY KEY (order_id, key)
+  ) WITHOUT ROWID`,
+  // In the products report's order, so that grouping every sale by product needs no sort.
+  `CREATE INDEX ${REPORT_SALES_TABLE}_product ON ${REPORT_SALES_TABLE}(key, order_date, line, name, qty, cents)`,
+  `CREATE INDEX ${REPORT_SALES_TABLE}_date ON ${REPORT_SALES_TABLE}(order_date)`,
 ];
 
+/** The figures of an order, its columns read through `row` ("NEW." in a trigger), from `source`. */
+const selectOrder = (row: string, source = "") =>
+  `SELECT ${row}id, ${row}order_date, ${row}waiter_id, ${row}waiter_name, ${row}is_paid, ${row}payment_method, ` +
+  `CASE WHEN ${countedOrderSql(row)} THEN 1 ELSE 0 END, ` +
+  `${cents(`${row}gross_total`)}, ${cents(`${row}net_total`)}, ${cents(`${row}vat_total`)}, ${cents(`${row}tip_amount`)}, ` +
+  `${row}cash_amount > 0 OR ${row}card_amount > 0, ` +
+  `${cents(`${row}cash_amount`)} - ${cents(`COALESCE(${row}cash_tip_amount, 0)`)}, ` +
+  `${cents(`${row}card_amount`)} - ${cents(`COALESCE(${row}card_tip_amount, 0)`)}, ` +
+  `CASE WHEN ${row}gross_total <= 0 OR ${row}net_total <= 0 THEN 13 ` +
+  `ELSE CAST(round((${row}gross_total - ${row}net_total) / ${row}net_total * 100) AS INTEGER) END` +
+  (source ? ` FROM ${source}` : "");
+
+/** The counted lines of the paid counted orders (read through `row`, from `source`). */
+const saleLines = (row: string, source: string, join = "") =>
+  `FROM ${source}json_each(${itemsListSql(`${row}items_json`)}) AS l ${join}` +
+  `WHERE ${row}is_paid = 1 AND ${countedOrderSql(row)} AND ${LINE_COUNTED_SQL}`;
+
+// No conflict clause in what the triggers run: the one of the statement that fired them (an
+// INSERT OR REPLACE of an order) would take its place.
+const addProducts = (row: string, source = "") =>
+  `INSERT INTO ${REPORT_PRODUCTS_TABLE} (product_id) SELECT DISTINCT ${LINE_PRODUCT} ${saleLines(row, source)} ` +
+  `AND ${LINE_PRODUCT} NOT IN (SELECT product_id FROM ${REPORT_PRODUCTS_TABLE})`;
+
+// The name is the one of the product's first line in the order: the row of the one MIN.
+const addSales = (row: string, source = "") =>
+  `INSERT INTO ${REPORT_SALES_TABLE} SELECT ${row}id, p.key, ${row}order_date, MIN(l.key), ` +
+  `COALESCE(${field("productName")}, ${field("itemName")}, 'Unknown'), SUM(COALESCE(${field("qty")}, 1)), ` +
+  `SUM(${LINE_CENTS}), COUNT(*), SUM(CASE WHEN ${field("productId")} IS NULL THEN ${LINE_CENTS} ELSE 0 END), ` +
+  `SUM(${field("productId")} IS NULL) ` +
+  `${saleLines(row, source, `JOIN ${REPORT_PRODUCTS_TABLE} AS p ON p.product_id = ${LINE_PRODUCT} `)} ` +
+  `GROUP BY ${row}id, p.key`;
+
+const TRIGGER = "order_reports";
+// An insert also clears what the id held: an INSERT OR REPLACE of an order runs no delete trigger.
+const TRIGGERS: [string, string][] = [
+  [
+    `${TRIGGER}_insert`,
+    `AFTER INSERT ON orders BEGIN ` +
+      `DELETE FROM ${REPORT_ORDERS_TABLE} WHERE order_id = NEW.id; ` +
+      `INSERT INTO ${REPORT_ORDERS_TABLE} ${selectOrder("NEW.")}; ` +
+      `DELETE FROM ${REPORT_SALES_TABLE} WHERE order_id = NEW.id; ` +
+      `${addProducts("NEW.")}; ${addSales("NEW.")}; END`,
+  ],
+  [
+    `${TRIGGER}_update`,
+    `AFTER UPDATE ON orders BEGIN ` +
+      `DELETE FROM ${REPORT_ORDERS_TABLE} WHERE order_id IN (OLD.id, NEW.id); ` +
+      `INSERT INTO ${REPORT_ORDERS_TABLE} ${selectOrder("NEW.")}; END`,
+  ],
+  // What decides an order's sales: its id, items, date, payment, and whether it adds to sums.
+  [
+    `${TRIGGER}_sales_update`,
+    `AFTER UPDATE OF id, items_json, order_date, is_paid, movement_type_id, waiter_name ON orders BEGIN ` +
+      `DELETE FROM ${REPORT_SALES_TABLE} WHERE order_id IN (OLD.id, NEW.id); ` +
+      `${addProducts("NEW.")}; ${addSales("NEW.")}; END`,
+  ],
+  [
+    `${TRIGGER}_delete`,
+    `AFTER DELETE ON orders BEGIN ` +
+      `DELETE FROM ${REPORT_ORDERS_TABLE} WHERE order_id = OLD.id; ` +
+      `DELETE FROM ${REPORT_SALES_TABLE} WHERE order_id = OLD.id; END`,
+  ],
+];
+
+const TABLES = [REPORT_ORDERS_TABLE, REPORT_PRODUCTS_TABLE, REPORT_SALES_TABLE];
+
 /**
- * Creates the table with its triggers and fills it from the stored orders, once, in one
- * transaction; on a file that has it, only makes sure its triggers are there.
+ * Creates the tables with their triggers and fills them from the stored orders, once, in one
+ * transaction; on a file that has them, only makes sure the triggers are there.
  */
 export async function ensureReportLines(db: SqlDatabase): Promise<"created" | "present"> {
-  const found = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [
-    REPORT_LINES_TABLE,
-  ]);
-  if (found.length > 0) {
+  const found = await db.rawQuery(
+    `SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (${TABLES.map(() => "?").join(", ")})`,
+    TABLES,
+  );
+  if (found.length === TABLES.length) {
     await createTriggers(db);
     return "present";
   }
   await db.transaction(async (tx) => {
-    await tx.execute(CREATE_TABLE);
-    await tx.execute(
-      `INSERT INTO ${REPORT_LINES_TABLE} ${selectLines("o.id", "o.items_json", "orders AS o, ")}`,
-    );
+    await dropReportLines(tx);
+    for (const sql of CREATE_TABLES) await tx.execute(sql);
+    await tx.execute(`INSERT INTO ${REPORT_ORDERS_TABLE} ${selectOrder("o.", "orders AS o")}`);
+    await tx.execute(addProducts("o.", "orders AS o, "));
+    await tx.execute(addSales("o.", "orders AS o, "));
     await createTriggers(tx);
   });
   return "created";
 }
 
+/** Takes away the reports' tables and triggers (and those of earlier versions), as a file without them. */
+export async function dropReportLines(db: SqlExecutor): Promise<void> {
+  for (const [name] of TRIGGERS) await db.execute(`DROP TRIGGER IF EXISTS ${name}`);
+  for (const name of LEGACY_TRIGGERS) await db.execute(`DROP TRIGGER IF EXISTS ${name}`);
+  for (const name of [...TABLES, LEGACY_LINES_TABLE]) await db.execute(`DROP TABLE IF EXISTS ${name}`);
+}
+
 async function createTriggers(db: SqlExecutor): Promise<void> {
-  for (const sql of TRIGGERS) await db.execute(sql);
+  for (const [name, body] of TRIGGERS) await db.execute(`CREATE TRIGGER IF NOT EXISTS ${name} ${body}`);
 }

@@ -6,9 +6,12 @@
 // sum and to no other report: the reduced source order and the sub-orders carry those amounts.
 
 import { BorrowingDao, type ConnectionSource, type DatabaseContext } from "../db/core";
-import { REPORT_LINES_TABLE, itemsListSql } from "../db/orderReportLines";
-import { SUMMED_CENTS_SQL } from "../db/OrdersDao";
-import { cancellationMovementTypeId } from "../domain/catalog";
+import {
+  REPORT_ORDERS_TABLE,
+  REPORT_PRODUCTS_TABLE,
+  REPORT_SALES_TABLE,
+  itemsListSql,
+} from "../db/orderReportLines";
 import type { SqlValue } from "../platform/sql";
 
 /** What a report covers. Bounds are epoch milliseconds: `fromMs` included, `beforeMs` excluded. */
@@ -94,12 +97,10 @@ export interface PaymentFigure {
 /** The order of the payment methods: these first, then the others by text. */
 export const PAYMENT_METHODS = ["cash", "card", "mixed", "iris"] as const;
 
-const CANCELLATION = `'${cancellationMovementTypeId}'`;
-/** An order that adds to sums (neither a cancellation nor a split parent). */
-const COUNTED = `COALESCE(movement_type_id, '') <> ${CANCELLATION} AND instr(waiter_name, '(ΔΙΑΧΩΡΙΣΜΕΝΗ)') = 0`;
+const ORDERS = REPORT_ORDERS_TABLE;
+/** A paid order that adds to sums. */
+const SALE = "is_paid = 1 AND counted = 1";
 const cents = (column: string) => `CAST(round(${column} * 100) AS INTEGER)`;
-/** The rate of an order worked out from its stored totals; 13 where none can be. */
-const TOTALS_RATE = `CASE WHEN gross_total <= 0 OR net_total <= 0 THEN 13 ELSE CAST(round((gross_total - net_total) / net_total * 100) AS INTEGER) END`;
 
 interface Where {
   sql: string;
@@ -152,19 +153,21 @@ export class ReportFigures extends BorrowingDao {
   async orders(scope: ReportScope, limit: number | null = 50): Promise<OrdersFigures> {
     const db = await this.database();
     const s = where(scope, { waiters: true });
+    // The list's count rides along: the method narrows the list only, never the summary.
+    const listed = scope.paymentMethod ? "COALESCE(SUM(payment_method = ?), 0)" : "COUNT(*)";
+    const summed = "CASE WHEN counted = 1 THEN gross ELSE 0 END";
     const summaryRows = await db.rawQuery(
       `SELECT COUNT(*) AS n, COALESCE(SUM(is_paid = 1), 0) AS paid, COALESCE(SUM(is_paid = 0), 0) AS unpaid, ` +
-        `COALESCE(SUM(${SUMMED_CENTS_SQL}), 0) AS total, ` +
-        `COALESCE(SUM(CASE WHEN is_paid = 1 THEN ${SUMMED_CENTS_SQL} ELSE 0 END), 0) AS paid_total, ` +
-        `COALESCE(SUM(CASE WHEN is_paid = 0 THEN ${SUMMED_CENTS_SQL} ELSE 0 END), 0) AS unpaid_total, ` +
-        `COALESCE(SUM(${cents("tip_amount")}), 0) AS tips FROM orders ${s.sql}`,
-      s.args,
+        `COALESCE(SUM(${summed}), 0) AS total, ` +
+        `COALESCE(SUM(CASE WHEN is_paid = 1 THEN ${summed} ELSE 0 END), 0) AS paid_total, ` +
+        `COALESCE(SUM(CASE WHEN is_paid = 0 THEN ${summed} ELSE 0 END), 0) AS unpaid_total, ` +
+        `COALESCE(SUM(tip), 0) AS tips, ${listed} AS listed FROM ${ORDERS} ${s.sql}`,
+      [...(scope.paymentMethod ? [scope.paymentMethod] : []), ...s.args],
     );
     const r = summaryRows[0] ?? {};
     const l = where(scope, { waiters: true, method: true });
-    const counted = await db.rawQuery(`SELECT COUNT(*) AS n FROM orders ${l.sql}`, l.args);
     const rows = await db.rawQuery(
-      `SELECT id, table_number, waiter_name, order_date, ${SUMMED_CENTS_SQL} AS summed, ${cents("gross_total")} AS gross, ` +
+      `SELECT id, table_number, waiter_name, order_date, ${cents("gross_total")} AS gross, ` +
         `is_paid, payment_method, json_array_length(${itemsListSql("items_json")}) AS items FROM orders ${l.sql} ` +
         `ORDER BY order_date DESC, id LIMIT ?`,
       [...l.args, limit ?? -1],
@@ -179,7 +182,7 @@ export class ReportFigures extends BorrowingDao {
         unpaidCents: num(r.unpaid_total),
         tipsCents: num(r.tips),
       },
-      listed: num(counted[0]?.n),
+      listed: num(r.listed),
       rows: rows.map((row) => ({
         id: String(row.id),
         tableNumber: String(row.table_number ?? ""),
@@ -197,16 +200,16 @@ export class ReportFigures extends BorrowingDao {
   /** Sales by product of the paid orders of the period, the best first (`limit` at least 1, or null: all); totals over every product. */
   async products(scope: ReportScope, limit: number | null = 20): Promise<ProductsFigures> {
     const db = await this.database();
-    const w = where(scope, { extra: ["is_paid = 1", COUNTED] });
-    // One pass over the lines: the name of a product is the one of its line in the newest order (the
-    // row of the one MAX), and the totals over every product ride along with the first rows.
+    const w = where(scope, {});
+    // One pass over the sales in the order of their products (no sort when it covers every order):
+    // the name of a product is the one of its first line in the newest order (the row of the one
+    // MAX), and the totals over every product ride along with the first rows.
     const rows = await db.rawQuery(
-      `WITH o AS MATERIALIZED (SELECT id, order_date FROM orders ${w.sql}), ` +
-        `g AS (SELECT COALESCE(l.product_id, 'unknown') AS pid, l.name AS name, MAX(o.order_date * 10000 - l.line) AS k, ` +
-        `SUM(l.qty) AS qty, SUM(l.cents) AS cents, COUNT(DISTINCT l.order_id) AS orders ` +
-        `FROM o JOIN ${REPORT_LINES_TABLE} AS l ON l.order_id = o.id GROUP BY pid) ` +
-        `SELECT pid, name, qty, cents, orders, COUNT(*) OVER () AS n, SUM(qty) OVER () AS all_qty, ` +
-        `SUM(cents) OVER () AS all_cents FROM g ORDER BY cents DESC, pid LIMIT ?`,
+      `WITH g AS (SELECT key, name, MAX(order_date * 10000 - line) AS k, SUM(qty) AS qty, SUM(cents) AS cents, ` +
+        `COUNT(*) AS orders FROM ${REPORT_SALES_TABLE} ${w.sql} GROUP BY key) ` +
+        `SELECT p.product_id AS pid, g.name, g.qty, g.cents, g.orders, COUNT(*) OVER () AS n, ` +
+        `SUM(g.qty) OVER () AS all_qty, SUM(g.cents) OVER () AS all_cents ` +
+        `FROM g JOIN ${REPORT_PRODUCTS_TABLE} AS p ON p.key = g.key ORDER BY g.cents DESC, pid LIMIT ?`,
       [...w.args, limit ?? -1],
     );
     const totals = rows[0] ?? {};
@@ -227,20 +230,20 @@ export class ReportFigures extends BorrowingDao {
   /** Every order of each waiter of the period (paid or not), the highest total first. */
   async waiters(scope: ReportScope): Promise<WaiterFigure[]> {
     const db = await this.database();
-    const w = where(scope, { waiters: true, extra: [COUNTED] });
+    const w = where(scope, { waiters: true, extra: ["counted = 1"] });
     const rows = await db.rawQuery(
-      `SELECT waiter_id, waiter_name, MAX(order_date) AS latest, COUNT(*) AS n, SUM(${cents("gross_total")}) AS gross, ` +
-        `SUM(${cents("net_total")}) AS net, SUM(${cents("vat_total")}) AS vat FROM orders ${w.sql} ` +
-        `GROUP BY waiter_id ORDER BY gross DESC, waiter_id`,
+      `SELECT waiter_id, waiter_name, MAX(order_date) AS latest, COUNT(*) AS n, SUM(gross) AS total, ` +
+        `SUM(net) AS net_sum, SUM(vat) AS vat_sum FROM ${ORDERS} ${w.sql} ` +
+        `GROUP BY waiter_id ORDER BY total DESC, waiter_id`,
       w.args,
     );
     return rows.map((r) => ({
       waiterId: String(r.waiter_id),
       waiterName: String(r.waiter_name),
       orders: num(r.n),
-      totalCents: num(r.gross),
-      netCents: num(r.net),
-      vatCents: num(r.vat),
+      totalCents: num(r.total),
+      netCents: num(r.net_sum),
+      vatCents: num(r.vat_sum),
     }));
   }
 
@@ -253,50 +256,84 @@ export class ReportFigures extends BorrowingDao {
    */
   async vat(scope: ReportScope, rates: ReadonlyMap<string, number>): Promise<VatFigure[]> {
     const db = await this.database();
-    const w = where(scope, { extra: ["is_paid = 1", COUNTED] });
-    // The rate of a line: its product's, else the order's own. The catalogue's codes reach SQL as one
-    // bound JSON list per rate, each looked up through an index SQLite builds once per query; a line
-    // gets the place of its rate in `known` (-1: not in the catalogue; -2: the order has no line).
+    const w = where(scope, { extra: [SALE] });
+    // The rate of a sale: its product's, else the order's own. The catalogue's codes reach SQL as one
+    // bound JSON list per rate; each product gets the place of its rate in `known` once per query,
+    // as one byte of a blob indexed by the product's key (0xff: not in the catalogue, or a gap in
+    // the keys), so that each sale finds it by position.
     const codesByRate = new Map<number, string[]>();
     for (const [code, r] of rates) {
       const rate = Math.round(r * 100);
       codesByRate.set(rate, [...(codesByRate.get(rate) ?? []), code]);
     }
     const known = [...codesByRate.keys()];
+    if (known.length >= 0xff) throw new Error(`too many VAT rates: ${known.length}`);
     const place =
-      `CASE WHEN l.order_id IS NULL THEN -2 ` +
-      known.map((_, i) => `WHEN l.product_key IN (SELECT value FROM json_each(?)) THEN ${i} `).join("") +
-      `ELSE -1 END`;
-    const sums = [...known.map((_, i) => i), -1]
-      .map((i) => `SUM(CASE WHEN k = ${i} THEN cents ELSE 0 END), SUM(k = ${i})`)
-      .join(", ");
-    // Each order of the scope with its cents and lines per rate, in one pass over its lines in the
-    // order they are stored (no sort), all in one JSON text: one row crosses from SQL, not thousands.
+      `CASE ` +
+      known
+        .map((_, i) => `WHEN CAST(product_id AS TEXT) IN (SELECT value FROM json_each(?)) THEN ${i} `)
+        .join("") +
+      `ELSE 255 END`;
+    const byte = (i: number) => `x'${i.toString(16).padStart(2, "0")}'`;
+    // Per order: its cents and lines, and those of each known rate (the rest the catalogue does not know).
+    const figures = [
+      "net",
+      "gross",
+      "fallback",
+      "c",
+      "n",
+      ...known.flatMap((_, i) => [`c${i}`, `n${i}`]),
+    ].join(", ");
+    const sums = known
+      .map(
+        (_, i) =>
+          `, SUM(CASE WHEN k = ${byte(i)} THEN cents - uncoded_cents ELSE 0 END) AS c${i}` +
+          `, SUM(CASE WHEN k = ${byte(i)} THEN lines - uncoded_lines ELSE 0 END) AS n${i}`,
+      )
+      .join("");
+    // Each order of the scope with its sales in one pass in the order they are stored (no sort);
+    // orders of the same figures are counted together, and all of it comes back as one JSON text.
     const rows = await db.rawQuery(
-      `WITH o AS MATERIALIZED (SELECT id, ${cents("net_total")} AS net, ${cents("gross_total")} AS gross, ` +
-        `${TOTALS_RATE} AS fallback FROM orders ${w.sql} ORDER BY id), ` +
-        `x AS (SELECT o.id AS id, o.net AS net, o.gross AS gross, o.fallback AS fallback, l.cents AS cents, ${place} AS k ` +
-        `FROM o LEFT JOIN ${REPORT_LINES_TABLE} AS l ON l.order_id = o.id ORDER BY o.id LIMIT -1), ` +
-        `p AS (SELECT json_array(net, gross, fallback, ${sums}) AS figures FROM x GROUP BY id) ` +
-        `SELECT json_group_array(json(figures)) AS orders FROM p`,
-      [...w.args, ...[...codesByRate.values()].map((codes) => JSON.stringify(codes))],
+      `WITH places AS MATERIALIZED (SELECT unhex(group_concat(` +
+        `replace(hex(zeroblob(key - gap - 1)), '00', 'ff') || printf('%02x', place), '' ORDER BY key)) AS b ` +
+        `FROM (SELECT key, LAG(key, 1, 0) OVER (ORDER BY key) AS gap, ${place} AS place FROM ${REPORT_PRODUCTS_TABLE})), ` +
+        `o AS (SELECT order_id, net, gross, fallback FROM ${ORDERS} ${w.sql}), ` +
+        `x AS (SELECT o.order_id AS id, o.net AS net, o.gross AS gross, o.fallback AS fallback, s.cents AS cents, ` +
+        `s.lines AS lines, s.uncoded_cents AS uncoded_cents, s.uncoded_lines AS uncoded_lines, ` +
+        `substr((SELECT b FROM places), s.key, 1) AS k ` +
+        `FROM o LEFT JOIN ${REPORT_SALES_TABLE} AS s ON s.order_id = o.order_id ORDER BY o.order_id LIMIT -1), ` +
+        `p AS (SELECT net, gross, fallback, COALESCE(SUM(cents), 0) AS c, COALESCE(SUM(lines), 0) AS n${sums} ` +
+        `FROM x GROUP BY id), ` +
+        `f AS (SELECT json_array(COUNT(*), ${figures}) AS figures FROM p GROUP BY ${figures}) ` +
+        `SELECT json_group_array(json(figures)) AS orders FROM f`,
+      [...[...codesByRate.values()].map((codes) => JSON.stringify(codes)), ...w.args],
     );
     const shared = (JSON.parse(String(rows[0]?.orders ?? "[]")) as number[][]).map((f) => {
-      const [net, gross, fallback] = f as [number, number, number];
+      const [count, net, gross, fallback, allCents, allLines] = f as [
+        number,
+        number,
+        number,
+        number,
+        number,
+        number,
+      ];
       const parts: { rate: number; cents: number; lines: number }[] = [];
+      let unknownCents = allCents;
+      let unknownLines = allLines;
       known.forEach((rate, i) => {
-        if (f[4 + 2 * i]! > 0) parts.push({ rate, cents: f[3 + 2 * i]!, lines: f[4 + 2 * i]! });
+        const [c, n] = [f[6 + 2 * i]!, f[7 + 2 * i]!];
+        unknownCents -= c;
+        unknownLines -= n;
+        if (n > 0) parts.push({ rate, cents: c, lines: n });
       });
       // Lines the catalogue does not know, and an order without lines, go under its totals' rate.
-      const unknownCents = f[3 + 2 * known.length]!;
-      const unknownLines = f[4 + 2 * known.length]!;
       const same = parts.find((p) => p.rate === fallback);
       if (same && unknownLines > 0) {
         same.cents += unknownCents;
         same.lines += unknownLines;
       } else if (unknownLines > 0 || parts.length === 0)
         parts.push({ rate: fallback, cents: unknownCents, lines: unknownLines });
-      return { net, gross, parts };
+      return { count, net, gross, parts };
     });
     const byRate = new Map<number, VatFigure>();
     const entry = (rate: number): VatFigure => {
@@ -308,10 +345,10 @@ export class ReportFigures extends BorrowingDao {
       // An order of one rate keeps its stored totals.
       if (o.parts.length === 1) {
         const e = entry(o.parts[0]!.rate);
-        e.orders += 1;
-        e.netCents += o.net;
-        e.grossCents += o.gross;
-        e.vatCents += o.gross - o.net;
+        e.orders += o.count;
+        e.netCents += o.count * o.net;
+        e.grossCents += o.count * o.gross;
+        e.vatCents += o.count * (o.gross - o.net);
         continue;
       }
       // One of several shares its stored totals over them, in the order of its rates.
@@ -324,10 +361,10 @@ export class ReportFigures extends BorrowingDao {
       const netShares = shareCents(o.net, nets);
       o.parts.forEach((p, i) => {
         const e = entry(p.rate);
-        e.orders += 1;
-        e.grossCents += gross[i]!;
-        e.netCents += netShares[i]!;
-        e.vatCents += gross[i]! - netShares[i]!;
+        e.orders += o.count;
+        e.grossCents += o.count * gross[i]!;
+        e.netCents += o.count * netShares[i]!;
+        e.vatCents += o.count * (gross[i]! - netShares[i]!);
       });
     }
     return [...byRate.values()].sort((a, b) => a.rate - b.rate);
@@ -340,19 +377,30 @@ export class ReportFigures extends BorrowingDao {
    */
   async payments(scope: ReportScope): Promise<PaymentFigure[]> {
     const db = await this.database();
-    const w = where(scope, { extra: ["is_paid = 1", COUNTED] });
-    const cashPart = `${cents("cash_amount")} - ${cents("COALESCE(cash_tip_amount, 0)")}`;
-    const cardPart = `${cents("card_amount")} - ${cents("COALESCE(card_tip_amount, 0)")}`;
-    const rows = await db.rawQuery(
-      `WITH o AS (SELECT payment_method, cash_amount > 0 OR card_amount > 0 AS recorded, ${cashPart} AS cash, ` +
-        `${cardPart} AS card, ${cents("gross_total")} AS gross FROM orders ${w.sql}), ` +
-        `parts AS (SELECT 'cash' AS method, cash AS cents FROM o WHERE recorded AND cash > 0 ` +
-        `UNION ALL SELECT 'card', card FROM o WHERE recorded AND card > 0 ` +
-        `UNION ALL SELECT COALESCE(payment_method, 'cash'), gross FROM o WHERE NOT recorded) ` +
-        `SELECT method, COUNT(*) AS n, SUM(cents) AS cents FROM parts GROUP BY method`,
+    const w = where(scope, { extra: [SALE] });
+    // The recorded parts in one pass; the orders without amounts by their stored method.
+    const parts = await db.rawQuery(
+      `SELECT COALESCE(SUM(recorded AND cash > 0), 0) AS cash_n, COALESCE(SUM(CASE WHEN recorded AND cash > 0 THEN cash END), 0) AS cash, ` +
+        `COALESCE(SUM(recorded AND card > 0), 0) AS card_n, COALESCE(SUM(CASE WHEN recorded AND card > 0 THEN card END), 0) AS card ` +
+        `FROM ${ORDERS} ${w.sql}`,
       w.args,
     );
-    const figures = rows.map((r) => ({ method: String(r.method), count: num(r.n), cents: num(r.cents) }));
+    const unrecorded = await db.rawQuery(
+      `SELECT COALESCE(payment_method, 'cash') AS method, COUNT(*) AS n, SUM(gross) AS cents FROM ${ORDERS} ` +
+        `${w.sql} AND NOT recorded GROUP BY method`,
+      w.args,
+    );
+    const byMethod = new Map<string, PaymentFigure>();
+    const add = (method: string, count: number, cents: number) => {
+      if (count === 0) return;
+      const e = byMethod.get(method) ?? { method, count: 0, cents: 0 };
+      byMethod.set(method, { method, count: e.count + count, cents: e.cents + cents });
+    };
+    const p = parts[0] ?? {};
+    add("cash", num(p.cash_n), num(p.cash));
+    add("card", num(p.card_n), num(p.card));
+    for (const r of unrecorded) add(String(r.method), num(r.n), num(r.cents));
+    const figures = [...byMethod.values()];
     return sortPaymentFigures(figures);
   }
 }
