@@ -29,21 +29,25 @@ function row(id: string, items: unknown, over: object = {}) {
   };
 }
 
-/** The sales kept: order, product, first line and its name, quantity, cents, lines, cents and lines without a product id. */
-async function salesOf(orders: OrdersDao): Promise<unknown[][]> {
+/**
+ * The sales kept: order, product, first line and its name, quantity, cents, lines, cents and lines
+ * without a product id; with `totals`, the order's net, gross and rate instead of the name and quantity.
+ */
+async function salesOf(orders: OrdersDao, totals = false): Promise<unknown[][]> {
   const db = await orders.database();
   const rows = await db.rawQuery(
-    `SELECT s.order_id, p.product_id, s.line, s.name, s.qty, s.cents, s.lines, s.uncoded_cents, s.uncoded_lines ` +
-      `FROM ${REPORT_SALES_TABLE} AS s JOIN ${REPORT_PRODUCTS_TABLE} AS p ON p.key = s.key ORDER BY s.order_id, s.line`,
+    `SELECT s.order_id, p.product_id, s.line, ${totals ? "s.net, s.gross, s.fallback" : "s.name, s.qty"}, ` +
+      `s.cents, s.lines, s.uncoded_cents, s.uncoded_lines FROM ${REPORT_SALES_TABLE} AS s ` +
+      `LEFT JOIN ${REPORT_PRODUCTS_TABLE} AS p ON p.key = s.key ORDER BY s.order_id, s.line`,
   );
   return rows.map((r) => Object.values(r));
 }
 
-/** Each order's figures: id, date, waiter, paid, method, counted, gross, net, vat, tip, recorded, cash, card, fallback rate. */
+/** Each order's figures: id, date, waiter, paid, method, counted, gross, net, vat, tip, recorded, cash, card. */
 async function figuresOf(orders: OrdersDao): Promise<unknown[][]> {
   const db = await orders.database();
   const rows = await db.rawQuery(
-    `SELECT order_id, order_date, waiter_id, is_paid, payment_method, counted, gross, net, vat, tip, recorded, cash, card, fallback ` +
+    `SELECT order_id, order_date, waiter_id, is_paid, payment_method, counted, gross, net, vat, tip, recorded, cash, card ` +
       `FROM ${REPORT_ORDERS_TABLE} ORDER BY order_id`,
   );
   return rows.map((r) => Object.values(r));
@@ -86,9 +90,19 @@ describe("the report tables of the stored orders", () => {
       ["o2", "p9", 0, "Φρέντο", 1, 350, 1, 0, 0],
     ]);
     expect(await figuresOf(orders)).toEqual([
-      ["o1", 1_700_000_000_000, "w1", 1, "cash", 1, 124, 100, 24, 0, 0, 0, 0, 24],
-      ["o2", 1_700_000_000_000, "w1", 1, "cash", 1, 124, 100, 24, 0, 1, 0, 124, 24],
+      ["o1", 1_700_000_000_000, "w1", 1, "cash", 1, 124, 100, 24, 0, 0, 0, 0],
+      ["o2", 1_700_000_000_000, "w1", 1, "cash", 1, 124, 100, 24, 0, 1, 0, 124],
     ]);
+    // A change of the stored totals reaches the sales; an order without counted lines keeps its
+    // totals in a sale of no product.
+    await db.update("orders", { net_total: 1.1, gross_total: 1.243 }, "id = ?", ["o2"]);
+    await db.insert("orders", row("o4", [line({ isTreated: true })], { net_total: 0, gross_total: 2 }));
+    expect(await salesOf(orders, true)).toEqual([
+      ["o1", "p1", 0, 100, 124, 24, 700, 1, 0, 0],
+      ["o2", "p9", 0, 110, 124, 13, 350, 1, 0, 0],
+      ["o4", null, 0, 0, 200, 13, 0, 0, 0, 0],
+    ]);
+    await orders.deleteOrderById("o4");
     // A cancellation and a split parent add to no sum; a tip and a later date follow.
     await db.update("orders", { movement_type_id: "MOV_1001" }, "id = ?", ["o1"]);
     await db.update("orders", { waiter_name: "Μαρία (ΔΙΑΧΩΡΙΣΜΕΝΗ)" }, "id = ?", ["o2"]);

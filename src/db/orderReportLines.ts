@@ -53,10 +53,10 @@ const LINE_CENTS = cents(`COALESCE(${field("lineTotal")}, 0)`);
 
 const CREATE_TABLES = [
   // `counted`: 1 when the order adds to sums. `cash` and `card` are the recorded parts without their
-  // tips; `fallback` the VAT rate the order's totals give (13 where none can).
+  // tips. In the order of the dates, so that a period is one stretch of the table.
   `CREATE TABLE ${REPORT_ORDERS_TABLE} (
-    order_id TEXT NOT NULL PRIMARY KEY,
-    order_date INTEGER,
+    order_date INTEGER NOT NULL,
+    order_id TEXT NOT NULL,
     waiter_id,
     waiter_name,
     is_paid,
@@ -69,16 +69,20 @@ const CREATE_TABLES = [
     recorded,
     cash INTEGER,
     card INTEGER,
-    fallback INTEGER
+    PRIMARY KEY (order_date, order_id)
   ) WITHOUT ROWID`,
-  `CREATE INDEX ${REPORT_ORDERS_TABLE}_date ON ${REPORT_ORDERS_TABLE}(order_date)`,
+  `CREATE UNIQUE INDEX ${REPORT_ORDERS_TABLE}_id ON ${REPORT_ORDERS_TABLE}(order_id)`,
   `CREATE TABLE ${REPORT_PRODUCTS_TABLE} (key INTEGER PRIMARY KEY, product_id NOT NULL UNIQUE)`,
   // `line` and `name`: the first line of the product in the order; `uncoded_*`: what of it came from
-  // lines without a product id (summed under "unknown", never a catalogue code).
+  // lines without a product id (summed under "unknown", never a catalogue code). Each row carries
+  // its order's stored totals in cents and `fallback`, the VAT rate they give (13 where none can);
+  // an order without counted lines has one row of key 0 and no product, to keep its totals. In the
+  // order of the dates, then of the orders: a period is one stretch, and each order's rows follow
+  // each other.
   `CREATE TABLE ${REPORT_SALES_TABLE} (
+    order_date INTEGER NOT NULL,
     order_id TEXT NOT NULL,
     key INTEGER NOT NULL,
-    order_date INTEGER,
     line INTEGER NOT NULL,
     name,
     qty,
@@ -86,44 +90,59 @@ const CREATE_TABLES = [
     lines INTEGER NOT NULL,
     uncoded_cents INTEGER NOT NULL,
     uncoded_lines INTEGER NOT NULL,
-    PRIMARY KEY (order_id, key)
+    net INTEGER,
+    gross INTEGER,
+    fallback INTEGER,
+    PRIMARY KEY (order_date, order_id, key)
   ) WITHOUT ROWID`,
+  `CREATE INDEX ${REPORT_SALES_TABLE}_id ON ${REPORT_SALES_TABLE}(order_id)`,
   // In the products report's order, so that grouping every sale by product needs no sort.
   `CREATE INDEX ${REPORT_SALES_TABLE}_product ON ${REPORT_SALES_TABLE}(key, order_date, line, name, qty, cents)`,
-  `CREATE INDEX ${REPORT_SALES_TABLE}_date ON ${REPORT_SALES_TABLE}(order_date)`,
 ];
 
-/** The figures of an order, its columns read through `row` ("NEW." in a trigger), from `source`. */
-const selectOrder = (row: string, source = "") =>
-  `SELECT ${row}id, ${row}order_date, ${row}waiter_id, ${row}waiter_name, ${row}is_paid, ${row}payment_method, ` +
+/** The figures of an order, its columns read through `row` ("NEW." in a trigger), from the table `from`. */
+const selectOrder = (row: string, from = "") =>
+  `SELECT ${row}order_date, ${row}id, ${row}waiter_id, ${row}waiter_name, ${row}is_paid, ${row}payment_method, ` +
   `CASE WHEN ${countedOrderSql(row)} THEN 1 ELSE 0 END, ` +
   `${cents(`${row}gross_total`)}, ${cents(`${row}net_total`)}, ${cents(`${row}vat_total`)}, ${cents(`${row}tip_amount`)}, ` +
   `${row}cash_amount > 0 OR ${row}card_amount > 0, ` +
   `${cents(`${row}cash_amount`)} - ${cents(`COALESCE(${row}cash_tip_amount, 0)`)}, ` +
-  `${cents(`${row}card_amount`)} - ${cents(`COALESCE(${row}card_tip_amount, 0)`)}, ` +
-  `CASE WHEN ${row}gross_total <= 0 OR ${row}net_total <= 0 THEN 13 ` +
-  `ELSE CAST(round((${row}gross_total - ${row}net_total) / ${row}net_total * 100) AS INTEGER) END` +
-  (source ? ` FROM ${source}` : "");
+  `${cents(`${row}card_amount`)} - ${cents(`COALESCE(${row}card_tip_amount, 0)`)}` +
+  (from ? ` FROM ${from}` : "");
 
-/** The counted lines of the paid counted orders (read through `row`, from `source`). */
-const saleLines = (row: string, source: string, join = "") =>
-  `FROM ${source}json_each(${itemsListSql(`${row}items_json`)}) AS l ${join}` +
-  `WHERE ${row}is_paid = 1 AND ${countedOrderSql(row)} AND ${LINE_COUNTED_SQL}`;
+/** The stored totals of an order (read through `row`) in cents, and the VAT rate they give. */
+const orderTotals = (row: string) =>
+  `${cents(`${row}net_total`)}, ${cents(`${row}gross_total`)}, ` +
+  `CASE WHEN ${row}gross_total <= 0 OR ${row}net_total <= 0 THEN 13 ` +
+  `ELSE CAST(round((${row}gross_total - ${row}net_total) / ${row}net_total * 100) AS INTEGER) END`;
+
+/** A paid order that adds to sums, read through `row`. */
+const saleSql = (row: string) => `${row}is_paid = 1 AND ${countedOrderSql(row)}`;
+
+/** The counted lines of the paid counted orders (read through `row`, from the table `from`). */
+const saleLines = (row: string, from: string, join = "") =>
+  `FROM ${from ? `${from}, ` : ""}json_each(${itemsListSql(`${row}items_json`)}) AS l ${join}` +
+  `WHERE ${saleSql(row)} AND ${LINE_COUNTED_SQL}`;
 
 // No conflict clause in what the triggers run: the one of the statement that fired them (an
 // INSERT OR REPLACE of an order) would take its place.
-const addProducts = (row: string, source = "") =>
-  `INSERT INTO ${REPORT_PRODUCTS_TABLE} (product_id) SELECT DISTINCT ${LINE_PRODUCT} ${saleLines(row, source)} ` +
+const addProducts = (row: string, from = "") =>
+  `INSERT INTO ${REPORT_PRODUCTS_TABLE} (product_id) SELECT DISTINCT ${LINE_PRODUCT} ${saleLines(row, from)} ` +
   `AND ${LINE_PRODUCT} NOT IN (SELECT product_id FROM ${REPORT_PRODUCTS_TABLE})`;
 
-// The name is the one of the product's first line in the order: the row of the one MIN.
-const addSales = (row: string, source = "") =>
-  `INSERT INTO ${REPORT_SALES_TABLE} SELECT ${row}id, p.key, ${row}order_date, MIN(l.key), ` +
-  `COALESCE(${field("productName")}, ${field("itemName")}, 'Unknown'), SUM(COALESCE(${field("qty")}, 1)), ` +
-  `SUM(${LINE_CENTS}), COUNT(*), SUM(CASE WHEN ${field("productId")} IS NULL THEN ${LINE_CENTS} ELSE 0 END), ` +
-  `SUM(${field("productId")} IS NULL) ` +
-  `${saleLines(row, source, `JOIN ${REPORT_PRODUCTS_TABLE} AS p ON p.product_id = ${LINE_PRODUCT} `)} ` +
-  `GROUP BY ${row}id, p.key`;
+// The name is the one of the product's first line in the order: the row of the one MIN. An order
+// without counted lines gets its row of key 0 once its lines are in.
+const addSales = (row: string, from = "") => [
+  `INSERT INTO ${REPORT_SALES_TABLE} SELECT ${row}order_date, ${row}id, p.key, MIN(l.key), ` +
+    `COALESCE(${field("productName")}, ${field("itemName")}, 'Unknown'), SUM(COALESCE(${field("qty")}, 1)), ` +
+    `SUM(${LINE_CENTS}), COUNT(*), SUM(CASE WHEN ${field("productId")} IS NULL THEN ${LINE_CENTS} ELSE 0 END), ` +
+    `SUM(${field("productId")} IS NULL), ${orderTotals(row)} ` +
+    `${saleLines(row, from, `JOIN ${REPORT_PRODUCTS_TABLE} AS p ON p.product_id = ${LINE_PRODUCT} `)} ` +
+    `GROUP BY ${row}id, p.key`,
+  `INSERT INTO ${REPORT_SALES_TABLE} SELECT ${row}order_date, ${row}id, 0, 0, NULL, 0, 0, 0, 0, 0, ${orderTotals(row)} ` +
+    `${from ? `FROM ${from} ` : ""}WHERE ${saleSql(row)} ` +
+    `AND ${row}id NOT IN (SELECT order_id FROM ${REPORT_SALES_TABLE})`,
+];
 
 const TRIGGER = "order_reports";
 // An insert also clears what the id held: an INSERT OR REPLACE of an order runs no delete trigger.
@@ -134,7 +153,7 @@ const TRIGGERS: [string, string][] = [
       `DELETE FROM ${REPORT_ORDERS_TABLE} WHERE order_id = NEW.id; ` +
       `INSERT INTO ${REPORT_ORDERS_TABLE} ${selectOrder("NEW.")}; ` +
       `DELETE FROM ${REPORT_SALES_TABLE} WHERE order_id = NEW.id; ` +
-      `${addProducts("NEW.")}; ${addSales("NEW.")}; END`,
+      `${addProducts("NEW.")}; ${addSales("NEW.").join("; ")}; END`,
   ],
   [
     `${TRIGGER}_update`,
@@ -142,12 +161,12 @@ const TRIGGERS: [string, string][] = [
       `DELETE FROM ${REPORT_ORDERS_TABLE} WHERE order_id IN (OLD.id, NEW.id); ` +
       `INSERT INTO ${REPORT_ORDERS_TABLE} ${selectOrder("NEW.")}; END`,
   ],
-  // What decides an order's sales: its id, items, date, payment, and whether it adds to sums.
+  // What decides an order's sales: its id, items, date, totals, payment, and whether it adds to sums.
   [
     `${TRIGGER}_sales_update`,
-    `AFTER UPDATE OF id, items_json, order_date, is_paid, movement_type_id, waiter_name ON orders BEGIN ` +
-      `DELETE FROM ${REPORT_SALES_TABLE} WHERE order_id IN (OLD.id, NEW.id); ` +
-      `${addProducts("NEW.")}; ${addSales("NEW.")}; END`,
+    `AFTER UPDATE OF id, items_json, order_date, net_total, gross_total, is_paid, movement_type_id, waiter_name ` +
+      `ON orders BEGIN DELETE FROM ${REPORT_SALES_TABLE} WHERE order_id IN (OLD.id, NEW.id); ` +
+      `${addProducts("NEW.")}; ${addSales("NEW.").join("; ")}; END`,
   ],
   [
     `${TRIGGER}_delete`,
@@ -176,8 +195,8 @@ export async function ensureReportLines(db: SqlDatabase): Promise<"created" | "p
     await dropReportLines(tx);
     for (const sql of CREATE_TABLES) await tx.execute(sql);
     await tx.execute(`INSERT INTO ${REPORT_ORDERS_TABLE} ${selectOrder("o.", "orders AS o")}`);
-    await tx.execute(addProducts("o.", "orders AS o, "));
-    await tx.execute(addSales("o.", "orders AS o, "));
+    await tx.execute(addProducts("o.", "orders AS o"));
+    for (const sql of addSales("o.", "orders AS o")) await tx.execute(sql);
     await createTriggers(tx);
   });
   return "created";

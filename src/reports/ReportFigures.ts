@@ -129,6 +129,13 @@ function where(scope: ReportScope, parts: { waiters?: boolean; method?: boolean;
   return { sql: conds.length ? `WHERE ${conds.join(" AND ")}` : "", args };
 }
 
+/** Cents and lines summed as one whole number: lines stay below it in any order. */
+const LINES_UNIT = 2 ** 20;
+const unpair = (v: number): [number, number] => {
+  const lines = ((v % LINES_UNIT) + LINES_UNIT) % LINES_UNIT;
+  return [(v - lines) / LINES_UNIT, lines];
+};
+
 const num = (v: unknown): number => (v === null || v === undefined ? 0 : Number(v));
 
 /** Shares `total` over `weights` in whole units, in proportion; the remainder goes to the largest. */
@@ -201,15 +208,16 @@ export class ReportFigures extends BorrowingDao {
   async products(scope: ReportScope, limit: number | null = 20): Promise<ProductsFigures> {
     const db = await this.database();
     const w = where(scope, {});
-    // One pass over the sales in the order of their products (no sort when it covers every order):
-    // the name of a product is the one of its first line in the newest order (the row of the one
-    // MAX), and the totals over every product ride along with the first rows.
+    // Product by product (the products first: CROSS JOIN keeps that order), each one's sales of the
+    // period read as one stretch of the index in product and date order, so nothing is sorted but
+    // the products. The name of a product is the one of its first line in the newest order (the row
+    // of the one MAX), and the totals over every product ride along with the first rows.
     const rows = await db.rawQuery(
-      `WITH g AS (SELECT key, name, MAX(order_date * 10000 - line) AS k, SUM(qty) AS qty, SUM(cents) AS cents, ` +
-        `COUNT(*) AS orders FROM ${REPORT_SALES_TABLE} ${w.sql} GROUP BY key) ` +
-        `SELECT p.product_id AS pid, g.name, g.qty, g.cents, g.orders, COUNT(*) OVER () AS n, ` +
-        `SUM(g.qty) OVER () AS all_qty, SUM(g.cents) OVER () AS all_cents ` +
-        `FROM g JOIN ${REPORT_PRODUCTS_TABLE} AS p ON p.key = g.key ORDER BY g.cents DESC, pid LIMIT ?`,
+      `WITH g AS (SELECT p.product_id AS pid, s.name AS name, MAX(s.order_date * 10000 - s.line) AS k, ` +
+        `SUM(s.qty) AS qty, SUM(s.cents) AS cents, COUNT(*) AS orders FROM ${REPORT_PRODUCTS_TABLE} AS p ` +
+        `CROSS JOIN ${REPORT_SALES_TABLE} AS s ON s.key = p.key ${w.sql} GROUP BY p.key) ` +
+        `SELECT pid, name, qty, cents, orders, COUNT(*) OVER () AS n, SUM(qty) OVER () AS all_qty, ` +
+        `SUM(cents) OVER () AS all_cents FROM g ORDER BY cents DESC, pid LIMIT ?`,
       [...w.args, limit ?? -1],
     );
     const totals = rows[0] ?? {};
@@ -256,7 +264,7 @@ export class ReportFigures extends BorrowingDao {
    */
   async vat(scope: ReportScope, rates: ReadonlyMap<string, number>): Promise<VatFigure[]> {
     const db = await this.database();
-    const w = where(scope, { extra: [SALE] });
+    const w = where(scope, {});
     // The rate of a sale: its product's, else the order's own. The catalogue's codes reach SQL as one
     // bound JSON list per rate; each product gets the place of its rate in `known` once per query,
     // as one byte of a blob indexed by the product's key (0xff: not in the catalogue, or a gap in
@@ -275,53 +283,35 @@ export class ReportFigures extends BorrowingDao {
         .join("") +
       `ELSE 255 END`;
     const byte = (i: number) => `x'${i.toString(16).padStart(2, "0")}'`;
-    // Per order: its cents and lines, and those of each known rate (the rest the catalogue does not know).
-    const figures = [
-      "net",
-      "gross",
-      "fallback",
-      "c",
-      "n",
-      ...known.flatMap((_, i) => [`c${i}`, `n${i}`]),
-    ].join(", ");
+    // Per order: its cents and lines, and those of each known rate (the rest the catalogue does not
+    // know). Each pair is summed as one whole number, cents × LINES_UNIT + lines: half the sums.
+    const pair = (cents: string, lines: string) => `(${cents}) * ${LINES_UNIT} + ${lines}`;
     const sums = known
       .map(
         (_, i) =>
-          `, SUM(CASE WHEN k = ${byte(i)} THEN cents - uncoded_cents ELSE 0 END) AS c${i}` +
-          `, SUM(CASE WHEN k = ${byte(i)} THEN lines - uncoded_lines ELSE 0 END) AS n${i}`,
+          `, SUM(CASE WHEN substr((SELECT b FROM places), key, 1) = ${byte(i)} ` +
+          `THEN ${pair("cents - uncoded_cents", "lines - uncoded_lines")} ELSE 0 END) AS r${i}`,
       )
       .join("");
+    const figures = ["net", "gross", "fallback", "all_rates", ...known.map((_, i) => `r${i}`)].join(", ");
     // Each order of the scope with its sales in one pass in the order they are stored (no sort);
     // orders of the same figures are counted together, and all of it comes back as one JSON text.
     const rows = await db.rawQuery(
       `WITH places AS MATERIALIZED (SELECT unhex(group_concat(` +
         `replace(hex(zeroblob(key - gap - 1)), '00', 'ff') || printf('%02x', place), '' ORDER BY key)) AS b ` +
         `FROM (SELECT key, LAG(key, 1, 0) OVER (ORDER BY key) AS gap, ${place} AS place FROM ${REPORT_PRODUCTS_TABLE})), ` +
-        `o AS (SELECT order_id, net, gross, fallback FROM ${ORDERS} ${w.sql}), ` +
-        `x AS (SELECT o.order_id AS id, o.net AS net, o.gross AS gross, o.fallback AS fallback, s.cents AS cents, ` +
-        `s.lines AS lines, s.uncoded_cents AS uncoded_cents, s.uncoded_lines AS uncoded_lines, ` +
-        `substr((SELECT b FROM places), s.key, 1) AS k ` +
-        `FROM o LEFT JOIN ${REPORT_SALES_TABLE} AS s ON s.order_id = o.order_id ORDER BY o.order_id LIMIT -1), ` +
-        `p AS (SELECT net, gross, fallback, COALESCE(SUM(cents), 0) AS c, COALESCE(SUM(lines), 0) AS n${sums} ` +
-        `FROM x GROUP BY id), ` +
+        `p AS (SELECT net, gross, fallback, SUM(${pair("cents", "lines")}) AS all_rates${sums} ` +
+        `FROM ${REPORT_SALES_TABLE} ${w.sql} GROUP BY order_date, order_id), ` +
         `f AS (SELECT json_array(COUNT(*), ${figures}) AS figures FROM p GROUP BY ${figures}) ` +
         `SELECT json_group_array(json(figures)) AS orders FROM f`,
       [...[...codesByRate.values()].map((codes) => JSON.stringify(codes)), ...w.args],
     );
     const shared = (JSON.parse(String(rows[0]?.orders ?? "[]")) as number[][]).map((f) => {
-      const [count, net, gross, fallback, allCents, allLines] = f as [
-        number,
-        number,
-        number,
-        number,
-        number,
-        number,
-      ];
+      const [count, net, gross, fallback, all] = f as [number, number, number, number, number];
+      let [unknownCents, unknownLines] = unpair(all);
       const parts: { rate: number; cents: number; lines: number }[] = [];
-      let unknownCents = allCents;
-      let unknownLines = allLines;
       known.forEach((rate, i) => {
-        const [c, n] = [f[6 + 2 * i]!, f[7 + 2 * i]!];
+        const [c, n] = unpair(f[5 + i]!);
         unknownCents -= c;
         unknownLines -= n;
         if (n > 0) parts.push({ rate, cents: c, lines: n });
