@@ -72,6 +72,8 @@ const CREATE_TABLES = [
     PRIMARY KEY (order_date, order_id)
   ) WITHOUT ROWID`,
   `CREATE UNIQUE INDEX ${REPORT_ORDERS_TABLE}_id ON ${REPORT_ORDERS_TABLE}(order_id)`,
+  // The waiters report's: each waiter's orders of a period as one stretch, with all it sums.
+  `CREATE INDEX ${REPORT_ORDERS_TABLE}_waiter ON ${REPORT_ORDERS_TABLE}(waiter_id, order_date, counted, waiter_name, gross, net, vat)`,
   `CREATE TABLE ${REPORT_PRODUCTS_TABLE} (key INTEGER PRIMARY KEY, product_id NOT NULL UNIQUE)`,
   // `line` and `name`: the first line of the product in the order; `uncoded_*`: what of it came from
   // lines without a product id (summed under "unknown", never a catalogue code). Each row carries

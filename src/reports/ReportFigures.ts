@@ -238,11 +238,17 @@ export class ReportFigures extends BorrowingDao {
   /** Every order of each waiter of the period (paid or not), the highest total first. */
   async waiters(scope: ReportScope): Promise<WaiterFigure[]> {
     const db = await this.database();
-    const w = where(scope, { waiters: true, extra: ["counted = 1"] });
+    const w = where(scope, { waiters: true, extra: ["counted = 1", "waiter_id = ids.id"] });
+    // Waiter by waiter (each found with one step of the index: the next id after the last one),
+    // each one's orders of the period summed as one stretch of the index, so that nothing is sorted
+    // but the waiters. The name is the one of the waiter's newest order (the row of the one MAX).
     const rows = await db.rawQuery(
-      `SELECT waiter_id, waiter_name, MAX(order_date) AS latest, COUNT(*) AS n, SUM(gross) AS total, ` +
-        `SUM(net) AS net_sum, SUM(vat) AS vat_sum FROM ${ORDERS} ${w.sql} ` +
-        `GROUP BY waiter_id ORDER BY total DESC, waiter_id`,
+      `WITH RECURSIVE ids(id) AS (SELECT MIN(waiter_id) FROM ${ORDERS} UNION ALL ` +
+        `SELECT (SELECT MIN(waiter_id) FROM ${ORDERS} WHERE waiter_id > ids.id) FROM ids WHERE ids.id IS NOT NULL), ` +
+        `f AS MATERIALIZED (SELECT ids.id AS waiter_id, (SELECT json_array(waiter_name, MAX(order_date), COUNT(*), SUM(gross), ` +
+        `SUM(net), SUM(vat)) FROM ${ORDERS} ${w.sql}) AS j FROM ids WHERE ids.id IS NOT NULL) ` +
+        `SELECT waiter_id, j ->> 0 AS waiter_name, j ->> 2 AS n, j ->> 3 AS total, j ->> 4 AS net_sum, ` +
+        `j ->> 5 AS vat_sum FROM f WHERE n > 0 ORDER BY total DESC, waiter_id`,
       w.args,
     );
     return rows.map((r) => ({
