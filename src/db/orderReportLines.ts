@@ -71,9 +71,6 @@ const CREATE_TABLES = [
     card INTEGER,
     PRIMARY KEY (order_date, order_id)
   ) WITHOUT ROWID`,
-  `CREATE UNIQUE INDEX ${REPORT_ORDERS_TABLE}_id ON ${REPORT_ORDERS_TABLE}(order_id)`,
-  // The waiters report's: each waiter's orders of a period as one stretch, with all it sums.
-  `CREATE INDEX ${REPORT_ORDERS_TABLE}_waiter ON ${REPORT_ORDERS_TABLE}(waiter_id, order_date, counted, waiter_name, gross, net, vat)`,
   `CREATE TABLE ${REPORT_PRODUCTS_TABLE} (key INTEGER PRIMARY KEY, product_id NOT NULL UNIQUE)`,
   // `line` and `name`: the first line of the product in the order; `uncoded_*`: what of it came from
   // lines without a product id (summed under "unknown", never a catalogue code). Each row carries
@@ -97,6 +94,13 @@ const CREATE_TABLES = [
     fallback INTEGER,
     PRIMARY KEY (order_date, order_id, key)
   ) WITHOUT ROWID`,
+];
+
+// Made once the tables are filled: sorting what they hold in one go is quicker than row by row.
+const CREATE_INDEXES = [
+  `CREATE UNIQUE INDEX ${REPORT_ORDERS_TABLE}_id ON ${REPORT_ORDERS_TABLE}(order_id)`,
+  // The waiters report's: each waiter's orders of a period as one stretch, with all it sums.
+  `CREATE INDEX ${REPORT_ORDERS_TABLE}_waiter ON ${REPORT_ORDERS_TABLE}(waiter_id, order_date, counted, waiter_name, gross, net, vat)`,
   `CREATE INDEX ${REPORT_SALES_TABLE}_id ON ${REPORT_SALES_TABLE}(order_id)`,
   // In the products report's order, so that grouping every sale by product needs no sort.
   `CREATE INDEX ${REPORT_SALES_TABLE}_product ON ${REPORT_SALES_TABLE}(key, order_date, line, name, qty, cents)`,
@@ -198,7 +202,10 @@ export async function ensureReportLines(db: SqlDatabase): Promise<"created" | "p
     for (const sql of CREATE_TABLES) await tx.execute(sql);
     await tx.execute(`INSERT INTO ${REPORT_ORDERS_TABLE} ${selectOrder("o.", "orders AS o")}`);
     await tx.execute(addProducts("o.", "orders AS o"));
-    for (const sql of addSales("o.", "orders AS o")) await tx.execute(sql);
+    const [lines, lineless] = addSales("o.", "orders AS o");
+    await tx.execute(lines!);
+    for (const sql of CREATE_INDEXES) await tx.execute(sql);
+    await tx.execute(lineless!);
     await createTriggers(tx);
   });
   return "created";
