@@ -77,6 +77,7 @@ describe("the report tables of the stored orders", () => {
     // A replace of the whole row (as a replicated batch writes it) leaves only the new lines; an
     // unpaid order has no sales until it is paid.
     await db.insert("orders", row("o1", [line({ qty: 2, lineTotal: 7 })]), "replace");
+    await db.insert("orders", row("o3", [line({ qty: 5 })], { order_date: 7 }));
     await db.insert("orders", row("o3", [line({})]), "replace");
     await db.update("orders", { items_json: JSON.stringify([line({ productId: "p9" })]) }, "id = ?", ["o2"]);
     expect(await salesOf(orders)).toEqual([

@@ -101,7 +101,6 @@ const CREATE_INDEXES = [
   `CREATE UNIQUE INDEX ${REPORT_ORDERS_TABLE}_id ON ${REPORT_ORDERS_TABLE}(order_id)`,
   // The waiters report's: each waiter's orders of a period as one stretch, with all it sums.
   `CREATE INDEX ${REPORT_ORDERS_TABLE}_waiter ON ${REPORT_ORDERS_TABLE}(waiter_id, order_date, counted, waiter_name, gross, net, vat)`,
-  `CREATE INDEX ${REPORT_SALES_TABLE}_id ON ${REPORT_SALES_TABLE}(order_id)`,
   // In the products report's order, so that grouping every sale by product needs no sort.
   `CREATE INDEX ${REPORT_SALES_TABLE}_product ON ${REPORT_SALES_TABLE}(key, order_date, line, name, qty, cents)`,
 ];
@@ -147,38 +146,43 @@ const addSales = (row: string, from = "") => [
     `GROUP BY ${row}id, p.key`,
   `INSERT INTO ${REPORT_SALES_TABLE} SELECT ${row}order_date, ${row}id, 0, 0, NULL, 0, 0, 0, 0, 0, ${orderTotals(row)} ` +
     `${from ? `FROM ${from} ` : ""}WHERE ${saleSql(row)} ` +
-    `AND ${row}id NOT IN (SELECT order_id FROM ${REPORT_SALES_TABLE})`,
+    `AND NOT EXISTS (SELECT 1 FROM ${REPORT_SALES_TABLE} WHERE order_date = ${row}order_date AND order_id = ${row}id)`,
 ];
 
+/** Takes an order's sales away; its date (the first of their key) is `date`. */
+const deleteSales = (date: string, id: string) =>
+  `DELETE FROM ${REPORT_SALES_TABLE} WHERE order_date = ${date} AND order_id = ${id}`;
+
 const TRIGGER = "order_reports";
-// An insert also clears what the id held: an INSERT OR REPLACE of an order runs no delete trigger.
+// An insert also clears what the id held: an INSERT OR REPLACE of an order runs no delete trigger,
+// and the date of the order it replaced is the one its figures still hold.
 const TRIGGERS: [string, string][] = [
   [
     `${TRIGGER}_insert`,
     `AFTER INSERT ON orders BEGIN ` +
+      `${deleteSales(`(SELECT order_date FROM ${REPORT_ORDERS_TABLE} WHERE order_id = NEW.id)`, "NEW.id")}; ` +
       `DELETE FROM ${REPORT_ORDERS_TABLE} WHERE order_id = NEW.id; ` +
       `INSERT INTO ${REPORT_ORDERS_TABLE} ${selectOrder("NEW.")}; ` +
-      `DELETE FROM ${REPORT_SALES_TABLE} WHERE order_id = NEW.id; ` +
       `${addProducts("NEW.")}; ${addSales("NEW.").join("; ")}; END`,
   ],
   [
     `${TRIGGER}_update`,
     `AFTER UPDATE ON orders BEGIN ` +
-      `DELETE FROM ${REPORT_ORDERS_TABLE} WHERE order_id IN (OLD.id, NEW.id); ` +
+      `DELETE FROM ${REPORT_ORDERS_TABLE} WHERE order_id = OLD.id; ` +
       `INSERT INTO ${REPORT_ORDERS_TABLE} ${selectOrder("NEW.")}; END`,
   ],
   // What decides an order's sales: its id, items, date, totals, payment, and whether it adds to sums.
   [
     `${TRIGGER}_sales_update`,
     `AFTER UPDATE OF id, items_json, order_date, net_total, gross_total, is_paid, movement_type_id, waiter_name ` +
-      `ON orders BEGIN DELETE FROM ${REPORT_SALES_TABLE} WHERE order_id IN (OLD.id, NEW.id); ` +
+      `ON orders BEGIN ${deleteSales("OLD.order_date", "OLD.id")}; ` +
       `${addProducts("NEW.")}; ${addSales("NEW.").join("; ")}; END`,
   ],
   [
     `${TRIGGER}_delete`,
     `AFTER DELETE ON orders BEGIN ` +
       `DELETE FROM ${REPORT_ORDERS_TABLE} WHERE order_id = OLD.id; ` +
-      `DELETE FROM ${REPORT_SALES_TABLE} WHERE order_id = OLD.id; END`,
+      `${deleteSales("OLD.order_date", "OLD.id")}; END`,
   ],
 ];
 
