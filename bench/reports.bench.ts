@@ -24,30 +24,34 @@ export async function run(): Promise<string[]> {
     const db = await orders.database();
     const first = DateTime.local(2025, 3, 1).epochMillis;
     const days = Math.ceil(ORDERS / PER_DAY);
-    for (let start = 0; start < ORDERS; start += 5000) {
-      await db.transaction(async (tx) => {
-        for (let i = start; i < Math.min(ORDERS, start + 5000); i++) {
-          const day = Math.floor(i / PER_DAY);
-          const gross = 17.5;
-          await tx.insert("orders", {
-            id: `ord_${i}`,
-            waiter_id: `waiter_${i % WAITERS}`,
-            waiter_name: `Σερβιτόρος ${i % WAITERS}`,
-            waiter_code: String(1000 + (i % WAITERS)),
-            order_date: first + day * DAY_MS + 8 * 3_600_000 + (i % PER_DAY) * 10_000,
-            table_number: String(1 + (i % 40)),
-            net_total: Math.round((gross / 1.24) * 100) / 100,
-            vat_total: Math.round((gross - gross / 1.24) * 100) / 100,
-            gross_total: gross,
-            items_json: itemsJson(i),
-            is_paid: i % 7 === 0 ? 0 : 1,
-            cash_amount: i % 7 === 0 ? 0 : i % 2 === 0 ? gross : 0,
-            card_amount: i % 7 === 0 ? 0 : i % 2 === 0 ? 0 : gross,
-            payment_method: "cash",
-          });
-        }
-      });
-    }
+    // Orders `from` to `to` (excluded), 5,000 a transaction.
+    const write = async (from: number, to: number) => {
+      for (let start = from; start < to; start += 5000) {
+        await db.transaction(async (tx) => {
+          for (let i = start; i < Math.min(to, start + 5000); i++) {
+            const day = Math.floor(i / PER_DAY);
+            const gross = 17.5;
+            await tx.insert("orders", {
+              id: `ord_${i}`,
+              waiter_id: `waiter_${i % WAITERS}`,
+              waiter_name: `Σερβιτόρος ${i % WAITERS}`,
+              waiter_code: String(1000 + (i % WAITERS)),
+              order_date: first + day * DAY_MS + 8 * 3_600_000 + (i % PER_DAY) * 10_000,
+              table_number: String(1 + (i % 40)),
+              net_total: Math.round((gross / 1.24) * 100) / 100,
+              vat_total: Math.round((gross - gross / 1.24) * 100) / 100,
+              gross_total: gross,
+              items_json: itemsJson(i),
+              is_paid: i % 7 === 0 ? 0 : 1,
+              cash_amount: i % 7 === 0 ? 0 : i % 2 === 0 ? gross : 0,
+              card_amount: i % 7 === 0 ? 0 : i % 2 === 0 ? 0 : gross,
+              payment_method: "cash",
+            });
+          }
+        });
+      }
+    };
+    await write(0, ORDERS);
     await db.execute("ANALYZE");
     // Every third product at 13 %, the others at 24 %.
     const rates = new Map(Array.from({ length: 300 }, (_, k) => [`prod_${k}`, k % 3 === 0 ? 0.13 : 0.24]));
@@ -75,6 +79,13 @@ export async function run(): Promise<string[]> {
         50,
       ),
       describe("five reports of every order", await time(3, () => five({}), 1), 1000),
+      // The first load after a day's orders were written brings their figures up to date.
+      `five reports of every order just after ${PER_DAY} more were written (once): ${await (async () => {
+        await write(ORDERS, ORDERS + PER_DAY);
+        const start = performance.now();
+        await five({});
+        return (performance.now() - start).toFixed(0);
+      })()} ms`,
     ];
   } finally {
     removeDir(t.dir);

@@ -4,8 +4,10 @@ import { OrdersDao } from "./OrdersDao";
 import {
   dropReportLines,
   REPORT_ORDERS_TABLE,
+  REPORT_PENDING_TABLE,
   REPORT_PRODUCTS_TABLE,
   REPORT_SALES_TABLE,
+  updateReportLines,
 } from "./orderReportLines";
 
 const terminal = useTestTerminals();
@@ -35,6 +37,7 @@ function row(id: string, items: unknown, over: object = {}) {
  */
 async function salesOf(orders: OrdersDao, totals = false): Promise<unknown[][]> {
   const db = await orders.database();
+  await updateReportLines(db);
   const rows = await db.rawQuery(
     `SELECT s.order_id, p.product_id, s.line, ${totals ? "s.net, s.gross, s.fallback" : "s.name, s.qty"}, ` +
       `s.cents, s.lines, s.uncoded_cents, s.uncoded_lines FROM ${REPORT_SALES_TABLE} AS s ` +
@@ -46,6 +49,7 @@ async function salesOf(orders: OrdersDao, totals = false): Promise<unknown[][]> 
 /** Each order's figures: id, date, waiter, paid, method, counted, gross, net, vat, tip, recorded, cash, card. */
 async function figuresOf(orders: OrdersDao): Promise<unknown[][]> {
   const db = await orders.database();
+  await updateReportLines(db);
   const rows = await db.rawQuery(
     `SELECT order_id, order_date, waiter_id, is_paid, payment_method, counted, gross, net, vat, tip, recorded, cash, card ` +
       `FROM ${REPORT_ORDERS_TABLE} ORDER BY order_id`,
@@ -69,11 +73,15 @@ describe("the report tables of the stored orders", () => {
       ]),
     );
     await db.insert("orders", row("o2", "not JSON", { is_paid: 0 }));
+    // A write notes the order; the figures follow when they are next read.
+    const noted = () => db.rawQuery(`SELECT order_id FROM ${REPORT_PENDING_TABLE} ORDER BY order_id`);
+    expect(await noted()).toEqual([{ order_id: "o1" }, { order_id: "o2" }]);
     // The same product twice: one sale of both lines, under the first line's name.
     expect(await salesOf(orders)).toEqual([
       ["o1", "p1", 0, "Φρέντο", 3, 1050, 2, 0, 0],
       ["o1", "unknown", 4, "Χωρίς κωδικό", 1, 201, 1, 201, 1],
     ]);
+    expect(await noted()).toEqual([]);
     // A replace of the whole row (as a replicated batch writes it) leaves only the new lines; an
     // unpaid order has no sales until it is paid.
     await db.insert("orders", row("o1", [line({ qty: 2, lineTotal: 7 })]), "replace");

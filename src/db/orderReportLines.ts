@@ -1,8 +1,10 @@
 // What the reports sum, kept beside the orders: tables derived from each order's row and its
-// "items_json" that triggers on the orders table keep, whoever writes an order (the order screen,
-// payments, cancellations and splits, replication, a restore). Nothing reads them but the reports;
-// the orders rows and their JSON stay the only record. A file that lacks them (older, or restored)
-// gets them filled on opening.
+// "items_json". Triggers on the orders table note every order written, whoever writes it (the
+// order screen, payments, cancellations and splits, replication, a restore), and the reports bring
+// the noted orders' figures up to date, all at once, before they read them: a write costs one small
+// row, and a report the orders written since the last one. Nothing reads the tables but the
+// reports; the orders rows and their JSON stay the only record. A file that lacks them (older, or
+// restored) gets them filled on opening.
 //
 // - `order_report_orders`: every order's figures in whole cents, one row each.
 // - `order_report_products`: a small whole number for each product id ever sold ("productId" as
@@ -16,6 +18,8 @@ import type { SqlDatabase, SqlExecutor } from "../platform/sql";
 export const REPORT_ORDERS_TABLE = "order_report_orders";
 export const REPORT_PRODUCTS_TABLE = "order_report_products";
 export const REPORT_SALES_TABLE = "order_report_sales";
+/** The ids of the orders written since the tables were last brought up to date. */
+export const REPORT_PENDING_TABLE = "order_report_pending";
 
 /** What files of an earlier version kept: one row per counted line, with its triggers. */
 const LEGACY_LINES_TABLE = "order_report_lines";
@@ -29,8 +33,9 @@ export const countedOrderSql = (row = "") =>
   `COALESCE(${row}movement_type_id, '') <> '${cancellationMovementTypeId}' AND instr(${row}waiter_name, '(ΔΙΑΧΩΡΙΣΜΕΝΗ)') = 0`;
 
 /**
- * A line that counts in sums: an object, neither cancelled nor treated. `l` is the json_each row; its
- * fields are read only once it is known to be an object (the value of any other element is no JSON).
+ * A line that counts in sums: an object, neither cancelled nor treated. `l` is the jsonb_each row
+ * (an object's value comes as JSONB, whose fields are read without parsing text again); its fields
+ * are read only once it is known to be an object (the value of any other element is no JSON).
  */
 export const LINE_COUNTED_SQL =
   `CASE WHEN l.type <> 'object' THEN 0 ` +
@@ -94,6 +99,7 @@ const CREATE_TABLES = [
     fallback INTEGER,
     PRIMARY KEY (order_date, order_id, key)
   ) WITHOUT ROWID`,
+  `CREATE TABLE ${REPORT_PENDING_TABLE} (order_id TEXT NOT NULL PRIMARY KEY) WITHOUT ROWID`,
 ];
 
 // Made once the tables are filled: sorting what they hold in one go is quicker than row by row.
@@ -105,88 +111,62 @@ const CREATE_INDEXES = [
   `CREATE INDEX ${REPORT_SALES_TABLE}_product ON ${REPORT_SALES_TABLE}(key, order_date, line, name, qty, cents)`,
 ];
 
-/** The figures of an order, its columns read through `row` ("NEW." in a trigger), from the table `from`. */
-const selectOrder = (row: string, from = "") =>
-  `SELECT ${row}order_date, ${row}id, ${row}waiter_id, ${row}waiter_name, ${row}is_paid, ${row}payment_method, ` +
-  `CASE WHEN ${countedOrderSql(row)} THEN 1 ELSE 0 END, ` +
-  `${cents(`${row}gross_total`)}, ${cents(`${row}net_total`)}, ${cents(`${row}vat_total`)}, ${cents(`${row}tip_amount`)}, ` +
-  `${row}cash_amount > 0 OR ${row}card_amount > 0, ` +
-  `${cents(`${row}cash_amount`)} - ${cents(`COALESCE(${row}cash_tip_amount, 0)`)}, ` +
-  `${cents(`${row}card_amount`)} - ${cents(`COALESCE(${row}card_tip_amount, 0)`)}` +
-  (from ? ` FROM ${from}` : "");
+/** The figures of the orders "o". */
+const SELECT_ORDERS =
+  `SELECT o.order_date, o.id, o.waiter_id, o.waiter_name, o.is_paid, o.payment_method, ` +
+  `CASE WHEN ${countedOrderSql("o.")} THEN 1 ELSE 0 END, ` +
+  `${cents(`o.gross_total`)}, ${cents(`o.net_total`)}, ${cents(`o.vat_total`)}, ${cents(`o.tip_amount`)}, ` +
+  `o.cash_amount > 0 OR o.card_amount > 0, ` +
+  `${cents(`o.cash_amount`)} - ${cents(`COALESCE(o.cash_tip_amount, 0)`)}, ` +
+  `${cents(`o.card_amount`)} - ${cents(`COALESCE(o.card_tip_amount, 0)`)}` +
+  ` FROM orders AS o`;
 
-/** The stored totals of an order (read through `row`) in cents, and the VAT rate they give. */
-const orderTotals = (row: string) =>
-  `${cents(`${row}net_total`)}, ${cents(`${row}gross_total`)}, ` +
-  `CASE WHEN ${row}gross_total <= 0 OR ${row}net_total <= 0 THEN 13 ` +
-  `ELSE CAST(round((${row}gross_total - ${row}net_total) / ${row}net_total * 100) AS INTEGER) END`;
+/** The stored totals of an order "o" in cents, and the VAT rate they give. */
+const ORDER_TOTALS =
+  `${cents(`o.net_total`)}, ${cents(`o.gross_total`)}, ` +
+  `CASE WHEN o.gross_total <= 0 OR o.net_total <= 0 THEN 13 ` +
+  `ELSE CAST(round((o.gross_total - o.net_total) / o.net_total * 100) AS INTEGER) END`;
 
-/** A paid order that adds to sums, read through `row`. */
-const saleSql = (row: string) => `${row}is_paid = 1 AND ${countedOrderSql(row)}`;
+/** A paid order that adds to sums (its columns read through "o."). */
+const SALE = `o.is_paid = 1 AND ${countedOrderSql("o.")}`;
 
-/** The counted lines of the paid counted orders (read through `row`, from the table `from`). */
-const saleLines = (row: string, from: string, join = "") =>
-  `FROM ${from ? `${from}, ` : ""}json_each(${itemsListSql(`${row}items_json`)}) AS l ${join}` +
-  `WHERE ${saleSql(row)} AND ${LINE_COUNTED_SQL}`;
+/** The counted lines of the paid counted orders among those `which` picks. */
+const saleLines = (which: string, join = "") =>
+  `FROM orders AS o, jsonb_each(${itemsListSql("o.items_json")}) AS l ${join}` +
+  `WHERE ${which} AND ${SALE} AND ${LINE_COUNTED_SQL}`;
 
-// No conflict clause in what the triggers run: the one of the statement that fired them (an
-// INSERT OR REPLACE of an order) would take its place.
-const addProducts = (row: string, from = "") =>
-  `INSERT INTO ${REPORT_PRODUCTS_TABLE} (product_id) SELECT DISTINCT ${LINE_PRODUCT} ${saleLines(row, from)} ` +
-  `AND ${LINE_PRODUCT} NOT IN (SELECT product_id FROM ${REPORT_PRODUCTS_TABLE})`;
-
-// The name is the one of the product's first line in the order: the row of the one MIN. An order
-// without counted lines gets its row of key 0 once its lines are in.
-const addSales = (row: string, from = "") => [
-  `INSERT INTO ${REPORT_SALES_TABLE} SELECT ${row}order_date, ${row}id, p.key, MIN(l.key), ` +
+/** What fills the tables with the figures of the orders `which` picks (a condition on "o."), in order. */
+const addFigures = (which: string): string[] => [
+  `INSERT INTO ${REPORT_ORDERS_TABLE} ${SELECT_ORDERS} WHERE ${which}`,
+  `INSERT INTO ${REPORT_PRODUCTS_TABLE} (product_id) SELECT DISTINCT ${LINE_PRODUCT} ${saleLines(which)} ` +
+    `AND ${LINE_PRODUCT} NOT IN (SELECT product_id FROM ${REPORT_PRODUCTS_TABLE})`,
+  // The name is the one of the product's first line in the order: the row of the one MIN.
+  `INSERT INTO ${REPORT_SALES_TABLE} SELECT o.order_date, o.id, p.key, MIN(l.key), ` +
     `COALESCE(${field("productName")}, ${field("itemName")}, 'Unknown'), SUM(COALESCE(${field("qty")}, 1)), ` +
     `SUM(${LINE_CENTS}), COUNT(*), SUM(CASE WHEN ${field("productId")} IS NULL THEN ${LINE_CENTS} ELSE 0 END), ` +
-    `SUM(${field("productId")} IS NULL), ${orderTotals(row)} ` +
-    `${saleLines(row, from, `JOIN ${REPORT_PRODUCTS_TABLE} AS p ON p.product_id = ${LINE_PRODUCT} `)} ` +
-    `GROUP BY ${row}id, p.key`,
-  `INSERT INTO ${REPORT_SALES_TABLE} SELECT ${row}order_date, ${row}id, 0, 0, NULL, 0, 0, 0, 0, 0, ${orderTotals(row)} ` +
-    `${from ? `FROM ${from} ` : ""}WHERE ${saleSql(row)} ` +
-    `AND NOT EXISTS (SELECT 1 FROM ${REPORT_SALES_TABLE} WHERE order_date = ${row}order_date AND order_id = ${row}id)`,
+    `SUM(${field("productId")} IS NULL), ${ORDER_TOTALS} ` +
+    `${saleLines(which, `JOIN ${REPORT_PRODUCTS_TABLE} AS p ON p.product_id = ${LINE_PRODUCT} `)} ` +
+    `GROUP BY p.key, o.id`,
+  // An order without counted lines, once its lines are in.
+  `INSERT INTO ${REPORT_SALES_TABLE} SELECT o.order_date, o.id, 0, 0, NULL, 0, 0, 0, 0, 0, ${ORDER_TOTALS} ` +
+    `FROM orders AS o WHERE ${which} AND ${SALE} ` +
+    `AND NOT EXISTS (SELECT 1 FROM ${REPORT_SALES_TABLE} WHERE order_date = o.order_date AND order_id = o.id)`,
 ];
 
-/** Takes an order's sales away; its date (the first of their key) is `date`. */
-const deleteSales = (date: string, id: string) =>
-  `DELETE FROM ${REPORT_SALES_TABLE} WHERE order_date = ${date} AND order_id = ${id}`;
-
+// A write of an order only notes its id (no conflict clause: the one of the statement that fired
+// the trigger, such as an INSERT OR REPLACE, would take its place); the reports bring the figures
+// of the noted orders up to date before they read them (`updateReportLines`).
+const note = (id: string) =>
+  `INSERT INTO ${REPORT_PENDING_TABLE} SELECT ${id} WHERE NOT EXISTS ` +
+  `(SELECT 1 FROM ${REPORT_PENDING_TABLE} WHERE order_id = ${id})`;
 const TRIGGER = "order_reports";
-// An insert also clears what the id held: an INSERT OR REPLACE of an order runs no delete trigger,
-// and the date of the order it replaced is the one its figures still hold.
 const TRIGGERS: [string, string][] = [
-  [
-    `${TRIGGER}_insert`,
-    `AFTER INSERT ON orders BEGIN ` +
-      `${deleteSales(`(SELECT order_date FROM ${REPORT_ORDERS_TABLE} WHERE order_id = NEW.id)`, "NEW.id")}; ` +
-      `DELETE FROM ${REPORT_ORDERS_TABLE} WHERE order_id = NEW.id; ` +
-      `INSERT INTO ${REPORT_ORDERS_TABLE} ${selectOrder("NEW.")}; ` +
-      `${addProducts("NEW.")}; ${addSales("NEW.").join("; ")}; END`,
-  ],
-  [
-    `${TRIGGER}_update`,
-    `AFTER UPDATE ON orders BEGIN ` +
-      `DELETE FROM ${REPORT_ORDERS_TABLE} WHERE order_id = OLD.id; ` +
-      `INSERT INTO ${REPORT_ORDERS_TABLE} ${selectOrder("NEW.")}; END`,
-  ],
-  // What decides an order's sales: its id, items, date, totals, payment, and whether it adds to sums.
-  [
-    `${TRIGGER}_sales_update`,
-    `AFTER UPDATE OF id, items_json, order_date, net_total, gross_total, is_paid, movement_type_id, waiter_name ` +
-      `ON orders BEGIN ${deleteSales("OLD.order_date", "OLD.id")}; ` +
-      `${addProducts("NEW.")}; ${addSales("NEW.").join("; ")}; END`,
-  ],
-  [
-    `${TRIGGER}_delete`,
-    `AFTER DELETE ON orders BEGIN ` +
-      `DELETE FROM ${REPORT_ORDERS_TABLE} WHERE order_id = OLD.id; ` +
-      `${deleteSales("OLD.order_date", "OLD.id")}; END`,
-  ],
+  [`${TRIGGER}_insert`, `AFTER INSERT ON orders BEGIN ${note("NEW.id")}; END`],
+  [`${TRIGGER}_update`, `AFTER UPDATE ON orders BEGIN ${note("OLD.id")}; ${note("NEW.id")}; END`],
+  [`${TRIGGER}_delete`, `AFTER DELETE ON orders BEGIN ${note("OLD.id")}; END`],
 ];
 
-const TABLES = [REPORT_ORDERS_TABLE, REPORT_PRODUCTS_TABLE, REPORT_SALES_TABLE];
+const TABLES = [REPORT_ORDERS_TABLE, REPORT_PRODUCTS_TABLE, REPORT_SALES_TABLE, REPORT_PENDING_TABLE];
 
 /**
  * Creates the tables with their triggers and fills them from the stored orders, once, in one
@@ -204,15 +184,35 @@ export async function ensureReportLines(db: SqlDatabase): Promise<"created" | "p
   await db.transaction(async (tx) => {
     await dropReportLines(tx);
     for (const sql of CREATE_TABLES) await tx.execute(sql);
-    await tx.execute(`INSERT INTO ${REPORT_ORDERS_TABLE} ${selectOrder("o.", "orders AS o")}`);
-    await tx.execute(addProducts("o.", "orders AS o"));
-    const [lines, lineless] = addSales("o.", "orders AS o");
-    await tx.execute(lines!);
+    const fill = addFigures("1");
+    for (const sql of fill.slice(0, -1)) await tx.execute(sql);
     for (const sql of CREATE_INDEXES) await tx.execute(sql);
-    await tx.execute(lineless!);
+    await tx.execute(fill[fill.length - 1]!);
     await createTriggers(tx);
   });
   return "created";
+}
+
+const NOTED = `o.id IN (SELECT order_id FROM ${REPORT_PENDING_TABLE})`;
+const UPDATE = [
+  // A sale's date is the one its order's figures hold (the first column of both keys).
+  `DELETE FROM ${REPORT_SALES_TABLE} WHERE (order_date, order_id) IN (SELECT order_date, order_id ` +
+    `FROM ${REPORT_ORDERS_TABLE} WHERE order_id IN (SELECT order_id FROM ${REPORT_PENDING_TABLE}))`,
+  `DELETE FROM ${REPORT_ORDERS_TABLE} WHERE order_id IN (SELECT order_id FROM ${REPORT_PENDING_TABLE})`,
+  ...addFigures(NOTED),
+  `DELETE FROM ${REPORT_PENDING_TABLE}`,
+];
+
+/**
+ * Brings the figures of the orders written since the last time up to date, in one transaction:
+ * what a report runs before it reads them. Costs one look when nothing was written.
+ */
+export async function updateReportLines(db: SqlDatabase): Promise<void> {
+  const noted = await db.rawQuery(`SELECT 1 FROM ${REPORT_PENDING_TABLE} LIMIT 1`);
+  if (noted.length === 0) return;
+  await db.transaction(async (tx) => {
+    for (const sql of UPDATE) await tx.execute(sql);
+  });
 }
 
 /** Takes away the reports' tables and triggers (and those of earlier versions), as a file without them. */

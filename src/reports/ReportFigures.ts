@@ -11,8 +11,9 @@ import {
   REPORT_PRODUCTS_TABLE,
   REPORT_SALES_TABLE,
   itemsListSql,
+  updateReportLines,
 } from "../db/orderReportLines";
-import type { SqlValue } from "../platform/sql";
+import type { SqlDatabase, SqlValue } from "../platform/sql";
 
 /** What a report covers. Bounds are epoch milliseconds: `fromMs` included, `beforeMs` excluded. */
 export interface ReportScope {
@@ -156,9 +157,16 @@ export class ReportFigures extends BorrowingDao {
     super(ctx, "ReportFigures", orders);
   }
 
+  /** The orders file, its report tables up to date with every order written. */
+  private async _upToDate(): Promise<SqlDatabase> {
+    const db = await this.database();
+    await updateReportLines(db);
+    return db;
+  }
+
   /** The orders report: the summary of the period and waiters, and the first rows of the list (all: null). */
   async orders(scope: ReportScope, limit: number | null = 50): Promise<OrdersFigures> {
-    const db = await this.database();
+    const db = await this._upToDate();
     const s = where(scope, { waiters: true });
     // The list's count rides along: the method narrows the list only, never the summary.
     const listed = scope.paymentMethod ? "COALESCE(SUM(payment_method = ?), 0)" : "COUNT(*)";
@@ -206,7 +214,7 @@ export class ReportFigures extends BorrowingDao {
 
   /** Sales by product of the paid orders of the period, the best first (`limit` at least 1, or null: all); totals over every product. */
   async products(scope: ReportScope, limit: number | null = 20): Promise<ProductsFigures> {
-    const db = await this.database();
+    const db = await this._upToDate();
     const w = where(scope, {});
     // Product by product (the products first: CROSS JOIN keeps that order), each one's sales of the
     // period read as one stretch of the index in product and date order, so nothing is sorted but
@@ -237,7 +245,7 @@ export class ReportFigures extends BorrowingDao {
 
   /** Every order of each waiter of the period (paid or not), the highest total first. */
   async waiters(scope: ReportScope): Promise<WaiterFigure[]> {
-    const db = await this.database();
+    const db = await this._upToDate();
     const w = where(scope, { waiters: true, extra: ["counted = 1", "waiter_id = ids.id"] });
     // Waiter by waiter (each found with one step of the index: the next id after the last one),
     // each one's orders of the period summed as one stretch of the index, so that nothing is sorted
@@ -269,7 +277,7 @@ export class ReportFigures extends BorrowingDao {
    * counts once in each.
    */
   async vat(scope: ReportScope, rates: ReadonlyMap<string, number>): Promise<VatFigure[]> {
-    const db = await this.database();
+    const db = await this._upToDate();
     const w = where(scope, {});
     // The rate of a sale: its product's, else the order's own. The catalogue's codes reach SQL as one
     // bound JSON list per rate; each product gets the place of its rate in `known` once per query,
@@ -372,7 +380,7 @@ export class ReportFigures extends BorrowingDao {
    * once; an order without recorded amounts counts its gross under its stored method.
    */
   async payments(scope: ReportScope): Promise<PaymentFigure[]> {
-    const db = await this.database();
+    const db = await this._upToDate();
     const w = where(scope, { extra: [SALE] });
     // The recorded parts in one pass; the orders without amounts by their stored method.
     const parts = await db.rawQuery(
