@@ -26,10 +26,10 @@ const LEGACY_LINES_TABLE = "order_report_lines";
 const LEGACY_TRIGGERS = ["insert", "update", "delete"].map((kind) => `${LEGACY_LINES_TABLE}_${kind}`);
 
 /**
- * An order (its columns read through `row`, such as "NEW.") that adds to sums: neither a
+ * An order (its columns read through `row`, such as "o.") that adds to sums: neither a
  * cancellation nor a split parent, whose amounts the reduced source and the sub-orders carry.
  */
-export const countedOrderSql = (row = "") =>
+const countedOrderSql = (row = "") =>
   `COALESCE(${row}movement_type_id, '') <> '${cancellationMovementTypeId}' AND instr(${row}waiter_name, '(ΔΙΑΧΩΡΙΣΜΕΝΗ)') = 0`;
 
 /**
@@ -37,7 +37,7 @@ export const countedOrderSql = (row = "") =>
  * (an object's value comes as JSONB, whose fields are read without parsing text again); its fields
  * are read only once it is known to be an object (the value of any other element is no JSON).
  */
-export const LINE_COUNTED_SQL =
+const LINE_COUNTED_SQL =
   `CASE WHEN l.type <> 'object' THEN 0 ` +
   `WHEN COALESCE(json_extract(l.value, '$.isCancelled'), 0) NOT IN (0, 'false') THEN 0 ` +
   `WHEN COALESCE(json_extract(l.value, '$.isTreated'), 0) NOT IN (0, 'false') THEN 0 ELSE 1 END = 1`;
