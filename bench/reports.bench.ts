@@ -1,7 +1,8 @@
 // The comprehensive reports over 100,000 stored orders of five lines: the five reports (orders,
 // products, waiters, VAT rates, payment methods) of one day of 3,000 orders, goal at most 50 ms
-// median together, and of every stored order, goal at most 1 s. The figures come from the tables the
-// orders' triggers keep (filled here as the orders are written).
+// median together, and of every stored order, goal at most 1 s. The figures come from the tables
+// derived from the orders (filled here once from the stored orders, as an older file's are); the
+// last figure is the first load after a day's orders were written, which brings theirs up to date.
 
 import { removeDir, testTerminal } from "../src/db/core/testing";
 import { dropReportLines, ensureReportLines } from "../src/db/orderReportLines";
