@@ -1,19 +1,43 @@
-// The counted lines of every stored order, one row each, for the reports' sums: a table derived from
-// "items_json" that triggers on the orders table keep, whoever writes an order (the order screen,
-// payments, replication, a restore). Nothing reads it but the reports; the orders rows and their
-// JSON stay the only record. A file that lacks it (older, or restored) gets it filled on opening.
-// `product_id` is the line's "productId" as stored; `product_key` the same as text, the code under
-// which the catalogue knows it.
+// What the reports sum, kept beside the orders: tables derived from each order's row and its
+// "items_json". Triggers on the orders table note every order written, whoever writes it (the
+// order screen, payments, cancellations and splits, replication, a restore), and the reports bring
+// the noted orders' figures up to date, all at once, before they read them: a write costs one small
+// row, and a report the orders written since the last one. Nothing reads the tables but the
+// reports; the orders rows and their JSON stay the only record. A file that lacks them (older, or
+// restored) gets them filled on opening.
+//
+// - `order_report_orders`: every order's figures in whole cents, one row each.
+// - `order_report_products`: a small whole number for each product id ever sold ("productId" as
+//   stored, "unknown" for a line without one). Rows are only ever added, so the numbers run 1, 2, 3…
+// - `order_report_sales`: the counted lines of each paid order that adds to sums (neither a
+//   cancellation nor a split parent), summed by product: one row per order and product.
 
+import { cancellationMovementTypeId } from "../domain/catalog";
 import type { SqlDatabase, SqlExecutor } from "../platform/sql";
 
-export const REPORT_LINES_TABLE = "order_report_lines";
+export const REPORT_ORDERS_TABLE = "order_report_orders";
+export const REPORT_PRODUCTS_TABLE = "order_report_products";
+export const REPORT_SALES_TABLE = "order_report_sales";
+/** The ids of the orders written since the tables were last brought up to date. */
+export const REPORT_PENDING_TABLE = "order_report_pending";
+
+/** What files of an earlier version kept: one row per counted line, with its triggers. */
+const LEGACY_LINES_TABLE = "order_report_lines";
+const LEGACY_TRIGGERS = ["insert", "update", "delete"].map((kind) => `${LEGACY_LINES_TABLE}_${kind}`);
 
 /**
- * A line that counts in sums: an object, neither cancelled nor treated. `l` is the json_each row; its
- * fields are read only once it is known to be an object (the value of any other element is no JSON).
+ * An order (its columns read through `row`, such as "o.") that adds to sums: neither a
+ * cancellation nor a split parent, whose amounts the reduced source and the sub-orders carry.
  */
-export const LINE_COUNTED_SQL =
+const countedOrderSql = (row = "") =>
+  `COALESCE(${row}movement_type_id, '') <> '${cancellationMovementTypeId}' AND instr(${row}waiter_name, '(ΔΙΑΧΩΡΙΣΜΕΝΗ)') = 0`;
+
+/**
+ * A line that counts in sums: an object, neither cancelled nor treated. `l` is the jsonb_each row
+ * (an object's value comes as JSONB, whose fields are read without parsing text again); its fields
+ * are read only once it is known to be an object (the value of any other element is no JSON).
+ */
+const LINE_COUNTED_SQL =
   `CASE WHEN l.type <> 'object' THEN 0 ` +
   `WHEN COALESCE(json_extract(l.value, '$.isCancelled'), 0) NOT IN (0, 'false') THEN 0 ` +
   `WHEN COALESCE(json_extract(l.value, '$.isTreated'), 0) NOT IN (0, 'false') THEN 0 ELSE 1 END = 1`;
@@ -26,61 +50,178 @@ export const LINE_COUNTED_SQL =
 export const itemsListSql = (items: string) =>
   `CASE WHEN NOT json_valid(${items}) THEN '[]' WHEN json_type(${items}) = 'array' THEN ${items} ELSE '[]' END`;
 
-const linesOf = (items: string) => `json_each(${itemsListSql(items)}) AS l`;
+const cents = (value: string) => `CAST(round(${value} * 100) AS INTEGER)`;
+const field = (name: string) => `json_extract(l.value, '$.${name}')`;
+/** The product a line is summed under in the products report. */
+const LINE_PRODUCT = `COALESCE(${field("productId")}, 'unknown')`;
+const LINE_CENTS = cents(`COALESCE(${field("lineTotal")}, 0)`);
 
-/** The counted lines of an order (its id and items text, from `source` when given), as rows of the table. */
-const selectLines = (id: string, items: string, source = "") =>
-  `SELECT ${id}, l.key, json_extract(l.value, '$.productId'), CAST(json_extract(l.value, '$.productId') AS TEXT), ` +
-  `COALESCE(json_extract(l.value, '$.productName'), json_extract(l.value, '$.itemName'), 'Unknown'), ` +
-  `COALESCE(json_extract(l.value, '$.qty'), 1), ` +
-  `CAST(round(COALESCE(json_extract(l.value, '$.lineTotal'), 0) * 100) AS INTEGER) ` +
-  `FROM ${source}${linesOf(items)} WHERE ${LINE_COUNTED_SQL}`;
-
-const CREATE_TABLE = `CREATE TABLE ${REPORT_LINES_TABLE} (
-  order_id TEXT NOT NULL,
-  line INTEGER NOT NULL,
-  product_id,
-  product_key TEXT,
-  name,
-  qty,
-  cents INTEGER NOT NULL,
-  PRIMARY KEY (order_id, line)
-) WITHOUT ROWID`;
-
-// An insert also clears what the id held: an INSERT OR REPLACE of an order runs no delete trigger.
-const TRIGGERS = [
-  `CREATE TRIGGER IF NOT EXISTS ${REPORT_LINES_TABLE}_insert AFTER INSERT ON orders BEGIN ` +
-    `DELETE FROM ${REPORT_LINES_TABLE} WHERE order_id = NEW.id; ` +
-    `INSERT INTO ${REPORT_LINES_TABLE} ${selectLines("NEW.id", "NEW.items_json")}; END`,
-  `CREATE TRIGGER IF NOT EXISTS ${REPORT_LINES_TABLE}_update AFTER UPDATE OF id, items_json ON orders BEGIN ` +
-    `DELETE FROM ${REPORT_LINES_TABLE} WHERE order_id = OLD.id; ` +
-    `INSERT INTO ${REPORT_LINES_TABLE} ${selectLines("NEW.id", "NEW.items_json")}; END`,
-  `CREATE TRIGGER IF NOT EXISTS ${REPORT_LINES_TABLE}_delete AFTER DELETE ON orders BEGIN ` +
-    `DELETE FROM ${REPORT_LINES_TABLE} WHERE order_id = OLD.id; END`,
+const CREATE_TABLES = [
+  // `counted`: 1 when the order adds to sums. `cash` and `card` are the recorded parts without their
+  // tips. In the order of the dates, so that a period is one stretch of the table.
+  `CREATE TABLE ${REPORT_ORDERS_TABLE} (
+    order_date INTEGER NOT NULL,
+    order_id TEXT NOT NULL,
+    waiter_id,
+    waiter_name,
+    is_paid,
+    payment_method,
+    counted INTEGER NOT NULL,
+    gross INTEGER,
+    net INTEGER,
+    vat INTEGER,
+    tip INTEGER,
+    recorded,
+    cash INTEGER,
+    card INTEGER,
+    PRIMARY KEY (order_date, order_id)
+  ) WITHOUT ROWID`,
+  `CREATE TABLE ${REPORT_PRODUCTS_TABLE} (key INTEGER PRIMARY KEY, product_id NOT NULL UNIQUE)`,
+  // `line` and `name`: the first line of the product in the order; `uncoded_*`: what of it came from
+  // lines without a product id (summed under "unknown", never a catalogue code). Each row carries
+  // its order's stored totals in cents and `fallback`, the VAT rate they give (13 where none can);
+  // an order without counted lines has one row of key 0 and no product, to keep its totals. In the
+  // order of the dates, then of the orders: a period is one stretch, and each order's rows follow
+  // each other.
+  `CREATE TABLE ${REPORT_SALES_TABLE} (
+    order_date INTEGER NOT NULL,
+    order_id TEXT NOT NULL,
+    key INTEGER NOT NULL,
+    line INTEGER NOT NULL,
+    name,
+    qty,
+    cents INTEGER NOT NULL,
+    lines INTEGER NOT NULL,
+    uncoded_cents INTEGER NOT NULL,
+    uncoded_lines INTEGER NOT NULL,
+    net INTEGER,
+    gross INTEGER,
+    fallback INTEGER,
+    PRIMARY KEY (order_date, order_id, key)
+  ) WITHOUT ROWID`,
+  `CREATE TABLE ${REPORT_PENDING_TABLE} (order_id TEXT NOT NULL PRIMARY KEY) WITHOUT ROWID`,
 ];
 
+// Made once the tables are filled: sorting what they hold in one go is quicker than row by row.
+const CREATE_INDEXES = [
+  `CREATE UNIQUE INDEX ${REPORT_ORDERS_TABLE}_id ON ${REPORT_ORDERS_TABLE}(order_id)`,
+  // The waiters report's: each waiter's orders of a period as one stretch, with all it sums.
+  `CREATE INDEX ${REPORT_ORDERS_TABLE}_waiter ON ${REPORT_ORDERS_TABLE}(waiter_id, order_date, counted, waiter_name, gross, net, vat)`,
+  // In the products report's order, so that grouping every sale by product needs no sort.
+  `CREATE INDEX ${REPORT_SALES_TABLE}_product ON ${REPORT_SALES_TABLE}(key, order_date, line, name, qty, cents)`,
+];
+
+/** The figures of the orders "o". */
+const SELECT_ORDERS =
+  `SELECT o.order_date, o.id, o.waiter_id, o.waiter_name, o.is_paid, o.payment_method, ` +
+  `CASE WHEN ${countedOrderSql("o.")} THEN 1 ELSE 0 END, ` +
+  `${cents(`o.gross_total`)}, ${cents(`o.net_total`)}, ${cents(`o.vat_total`)}, ${cents(`o.tip_amount`)}, ` +
+  `o.cash_amount > 0 OR o.card_amount > 0, ` +
+  `${cents(`o.cash_amount`)} - ${cents(`COALESCE(o.cash_tip_amount, 0)`)}, ` +
+  `${cents(`o.card_amount`)} - ${cents(`COALESCE(o.card_tip_amount, 0)`)}` +
+  ` FROM orders AS o`;
+
+/** The stored totals of an order "o" in cents, and the VAT rate they give. */
+const ORDER_TOTALS =
+  `${cents(`o.net_total`)}, ${cents(`o.gross_total`)}, ` +
+  `CASE WHEN o.gross_total <= 0 OR o.net_total <= 0 THEN 13 ` +
+  `ELSE CAST(round((o.gross_total - o.net_total) / o.net_total * 100) AS INTEGER) END`;
+
+/** A paid order that adds to sums (its columns read through "o."). */
+const SALE = `o.is_paid = 1 AND ${countedOrderSql("o.")}`;
+
+/** The counted lines of the paid counted orders among those `which` picks. */
+const saleLines = (which: string, join = "") =>
+  `FROM orders AS o, jsonb_each(${itemsListSql("o.items_json")}) AS l ${join}` +
+  `WHERE ${which} AND ${SALE} AND ${LINE_COUNTED_SQL}`;
+
+/** What fills the tables with the figures of the orders `which` picks (a condition on "o."), in order. */
+const addFigures = (which: string): string[] => [
+  `INSERT INTO ${REPORT_ORDERS_TABLE} ${SELECT_ORDERS} WHERE ${which}`,
+  `INSERT INTO ${REPORT_PRODUCTS_TABLE} (product_id) SELECT DISTINCT ${LINE_PRODUCT} ${saleLines(which)} ` +
+    `AND ${LINE_PRODUCT} NOT IN (SELECT product_id FROM ${REPORT_PRODUCTS_TABLE})`,
+  // The name is the one of the product's first line in the order: the row of the one MIN.
+  `INSERT INTO ${REPORT_SALES_TABLE} SELECT o.order_date, o.id, p.key, MIN(l.key), ` +
+    `COALESCE(${field("productName")}, ${field("itemName")}, 'Unknown'), SUM(COALESCE(${field("qty")}, 1)), ` +
+    `SUM(${LINE_CENTS}), COUNT(*), SUM(CASE WHEN ${field("productId")} IS NULL THEN ${LINE_CENTS} ELSE 0 END), ` +
+    `SUM(${field("productId")} IS NULL), ${ORDER_TOTALS} ` +
+    `${saleLines(which, `JOIN ${REPORT_PRODUCTS_TABLE} AS p ON p.product_id = ${LINE_PRODUCT} `)} ` +
+    `GROUP BY p.key, o.id`,
+  // An order without counted lines, once its lines are in.
+  `INSERT INTO ${REPORT_SALES_TABLE} SELECT o.order_date, o.id, 0, 0, NULL, 0, 0, 0, 0, 0, ${ORDER_TOTALS} ` +
+    `FROM orders AS o WHERE ${which} AND ${SALE} ` +
+    `AND NOT EXISTS (SELECT 1 FROM ${REPORT_SALES_TABLE} WHERE order_date = o.order_date AND order_id = o.id)`,
+];
+
+// A write of an order only notes its id (no conflict clause: the one of the statement that fired
+// the trigger, such as an INSERT OR REPLACE, would take its place); the reports bring the figures
+// of the noted orders up to date before they read them (`updateReportLines`).
+const note = (id: string) =>
+  `INSERT INTO ${REPORT_PENDING_TABLE} SELECT ${id} WHERE NOT EXISTS ` +
+  `(SELECT 1 FROM ${REPORT_PENDING_TABLE} WHERE order_id = ${id})`;
+const TRIGGER = "order_reports";
+const TRIGGERS: [string, string][] = [
+  [`${TRIGGER}_insert`, `AFTER INSERT ON orders BEGIN ${note("NEW.id")}; END`],
+  [`${TRIGGER}_update`, `AFTER UPDATE ON orders BEGIN ${note("OLD.id")}; ${note("NEW.id")}; END`],
+  [`${TRIGGER}_delete`, `AFTER DELETE ON orders BEGIN ${note("OLD.id")}; END`],
+];
+
+const TABLES = [REPORT_ORDERS_TABLE, REPORT_PRODUCTS_TABLE, REPORT_SALES_TABLE, REPORT_PENDING_TABLE];
+
 /**
- * Creates the table with its triggers and fills it from the stored orders, once, in one
- * transaction; on a file that has it, only makes sure its triggers are there.
+ * Creates the tables with their triggers and fills them from the stored orders, once, in one
+ * transaction; on a file that has them, only makes sure the triggers are there.
  */
 export async function ensureReportLines(db: SqlDatabase): Promise<"created" | "present"> {
-  const found = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [
-    REPORT_LINES_TABLE,
-  ]);
-  if (found.length > 0) {
+  const found = await db.rawQuery(
+    `SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (${TABLES.map(() => "?").join(", ")})`,
+    TABLES,
+  );
+  if (found.length === TABLES.length) {
     await createTriggers(db);
     return "present";
   }
   await db.transaction(async (tx) => {
-    await tx.execute(CREATE_TABLE);
-    await tx.execute(
-      `INSERT INTO ${REPORT_LINES_TABLE} ${selectLines("o.id", "o.items_json", "orders AS o, ")}`,
-    );
+    await dropReportLines(tx);
+    for (const sql of CREATE_TABLES) await tx.execute(sql);
+    const fill = addFigures("1");
+    for (const sql of fill.slice(0, -1)) await tx.execute(sql);
+    for (const sql of CREATE_INDEXES) await tx.execute(sql);
+    await tx.execute(fill[fill.length - 1]!);
     await createTriggers(tx);
   });
   return "created";
 }
 
+const NOTED = `o.id IN (SELECT order_id FROM ${REPORT_PENDING_TABLE})`;
+const UPDATE = [
+  // A sale's date is the one its order's figures hold (the first column of both keys).
+  `DELETE FROM ${REPORT_SALES_TABLE} WHERE (order_date, order_id) IN (SELECT order_date, order_id ` +
+    `FROM ${REPORT_ORDERS_TABLE} WHERE order_id IN (SELECT order_id FROM ${REPORT_PENDING_TABLE}))`,
+  `DELETE FROM ${REPORT_ORDERS_TABLE} WHERE order_id IN (SELECT order_id FROM ${REPORT_PENDING_TABLE})`,
+  ...addFigures(NOTED),
+  `DELETE FROM ${REPORT_PENDING_TABLE}`,
+];
+
+/**
+ * Brings the figures of the orders written since the last time up to date, in one transaction:
+ * what a report runs before it reads them. Costs one look when nothing was written.
+ */
+export async function updateReportLines(db: SqlDatabase): Promise<void> {
+  const noted = await db.rawQuery(`SELECT 1 FROM ${REPORT_PENDING_TABLE} LIMIT 1`);
+  if (noted.length === 0) return;
+  await db.transaction(async (tx) => {
+    for (const sql of UPDATE) await tx.execute(sql);
+  });
+}
+
+/** Takes away the reports' tables and triggers (and those of earlier versions), as a file without them. */
+export async function dropReportLines(db: SqlExecutor): Promise<void> {
+  for (const [name] of TRIGGERS) await db.execute(`DROP TRIGGER IF EXISTS ${name}`);
+  for (const name of LEGACY_TRIGGERS) await db.execute(`DROP TRIGGER IF EXISTS ${name}`);
+  for (const name of [...TABLES, LEGACY_LINES_TABLE]) await db.execute(`DROP TABLE IF EXISTS ${name}`);
+}
+
 async function createTriggers(db: SqlExecutor): Promise<void> {
-  for (const sql of TRIGGERS) await db.execute(sql);
+  for (const [name, body] of TRIGGERS) await db.execute(`CREATE TRIGGER IF NOT EXISTS ${name} ${body}`);
 }

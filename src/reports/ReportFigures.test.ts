@@ -142,12 +142,54 @@ describe("ReportFigures over the fixture day (every figure computed by hand)", (
     expect(await run(f)).toEqual(expected);
   });
 
+  it("follows a payment and a deletion of an order in every report", async () => {
+    const t = terminal();
+    const orders = new OrdersDao(t.ctx);
+    await orders.insertOrders(reportFixture());
+    // The unpaid coffee (€6.20, 24 %) is paid by card with a €0.50 tip; the late souvlaki (€11.30
+    // cash, 13 %, Μαρία's) goes.
+    await orders.markAsPaid("unpaid", 0, { cardAmount: 6.7, cardTipAmount: 0.5 });
+    await orders.deleteOrderById("late");
+    const f = new ReportFigures(t.ctx, orders);
+    expect((await f.orders(day)).summary).toEqual({
+      totalOrders: 12,
+      paidOrders: 12,
+      unpaidOrders: 0,
+      totalCents: 9980,
+      paidCents: 9980,
+      unpaidCents: 0,
+      tipsCents: 210,
+    });
+    expect(
+      (await f.products(day)).products.map((p) => [p.productId, p.quantity, p.totalCents, p.orders]),
+    ).toEqual([
+      ["c1", 8, 4960, 5],
+      ["s1", 4, 4520, 4],
+      ["unknown", 1, 500, 1],
+    ]);
+    expect(
+      (await f.waiters(day)).map((w) => [w.waiterId, w.orders, w.totalCents, w.netCents, w.vatCents]),
+    ).toEqual([
+      ["w1", 4, 4230, 3500, 730],
+      ["w2", 4, 4010, 3500, 510],
+      ["w3", 2, 1740, 1000, 740],
+    ]);
+    expect(await f.vat(day, FIXTURE_RATES)).toEqual([
+      { rate: 13, orders: 6, netCents: 4000, vatCents: 1020, grossCents: 5020 },
+      { rate: 24, orders: 5, netCents: 4000, vatCents: 960, grossCents: 4960 },
+    ]);
+    expect(await f.payments(day)).toEqual([
+      { method: "cash", count: 6, cents: 4490 },
+      { method: "card", count: 5, cents: 5490 },
+    ]);
+  });
+
   it("shares a mixed order's stored gross and net over its rates so the stored totals hold", async () => {
     const t = terminal();
     const orders = new OrdersDao(t.ctx);
-    await orders.insertOrder(
+    const odd = (id: string) =>
       new OrderRecord({
-        id: "odd",
+        id,
         waiterId: "w1",
         waiterName: "Μαρία",
         waiterCode: "1",
@@ -162,14 +204,42 @@ describe("ReportFigures over the fixture day (every figure computed by hand)", (
           { productId: "c1", productName: "Φρέντο", qty: 1, lineTotal: 3.15 },
         ]),
         isPaid: true,
-      }),
-    );
-    const vat = await new ReportFigures(t.ctx, orders).vat(day, FIXTURE_RATES);
+      });
+    await orders.insertOrder(odd("odd"));
+    const figures = new ReportFigures(t.ctx, orders);
+    const vat = await figures.vat(day, FIXTURE_RATES);
     expect(vat.reduce((a, v) => a + v.grossCents, 0)).toBe(946);
     expect(vat.reduce((a, v) => a + v.netCents, 0)).toBe(798);
     expect(vat.map((v) => [v.rate, v.orders, v.grossCents])).toEqual([
       [13, 1, 316],
       [24, 1, 630],
+    ]);
+    // A line of a negative amount (a discount) takes its share off its rate.
+    await orders.insertOrder(
+      new OrderRecord({
+        ...odd("discount"),
+        orderDate: DateTime.fromEpochMillis(FIXTURE_DAY.from - 1000),
+        netTotal: 9,
+        vatTotal: 2.27,
+        grossTotal: 11.27,
+        itemsJson: JSON.stringify([
+          { productId: "c1", productName: "Φρέντο", qty: 2, lineTotal: 12.4 },
+          { productId: "s1", productName: "Έκπτωση", qty: 1, lineTotal: -1.13 },
+        ]),
+      }),
+    );
+    const before = { fromMs: FIXTURE_DAY.from - 1000, beforeMs: FIXTURE_DAY.from };
+    expect(await figures.vat(before, FIXTURE_RATES)).toEqual([
+      { rate: 13, orders: 1, netCents: -100, vatCents: -13, grossCents: -113 },
+      { rate: 24, orders: 1, netCents: 1000, vatCents: 240, grossCents: 1240 },
+    ]);
+    // A second order of the same figures counts its shares again.
+    await orders.insertOrder(odd("odd2"));
+    expect(
+      (await figures.vat(day, FIXTURE_RATES)).map((v) => [v.rate, v.orders, v.grossCents, v.netCents]),
+    ).toEqual([
+      [13, 2, 632, 566],
+      [24, 2, 1260, 1030],
     ]);
   });
 

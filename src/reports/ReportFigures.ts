@@ -6,10 +6,14 @@
 // sum and to no other report: the reduced source order and the sub-orders carry those amounts.
 
 import { BorrowingDao, type ConnectionSource, type DatabaseContext } from "../db/core";
-import { REPORT_LINES_TABLE, itemsListSql } from "../db/orderReportLines";
-import { SUMMED_CENTS_SQL } from "../db/OrdersDao";
-import { cancellationMovementTypeId } from "../domain/catalog";
-import type { SqlValue } from "../platform/sql";
+import {
+  REPORT_ORDERS_TABLE,
+  REPORT_PRODUCTS_TABLE,
+  REPORT_SALES_TABLE,
+  itemsListSql,
+  updateReportLines,
+} from "../db/orderReportLines";
+import type { SqlDatabase, SqlValue } from "../platform/sql";
 
 /** What a report covers. Bounds are epoch milliseconds: `fromMs` included, `beforeMs` excluded. */
 export interface ReportScope {
@@ -94,12 +98,10 @@ export interface PaymentFigure {
 /** The order of the payment methods: these first, then the others by text. */
 export const PAYMENT_METHODS = ["cash", "card", "mixed", "iris"] as const;
 
-const CANCELLATION = `'${cancellationMovementTypeId}'`;
-/** An order that adds to sums (neither a cancellation nor a split parent). */
-const COUNTED = `COALESCE(movement_type_id, '') <> ${CANCELLATION} AND instr(waiter_name, '(ΔΙΑΧΩΡΙΣΜΕΝΗ)') = 0`;
+const ORDERS = REPORT_ORDERS_TABLE;
+/** A paid order that adds to sums. */
+const SALE = "is_paid = 1 AND counted = 1";
 const cents = (column: string) => `CAST(round(${column} * 100) AS INTEGER)`;
-/** The rate of an order worked out from its stored totals; 13 where none can be. */
-const TOTALS_RATE = `CASE WHEN gross_total <= 0 OR net_total <= 0 THEN 13 ELSE CAST(round((gross_total - net_total) / net_total * 100) AS INTEGER) END`;
 
 interface Where {
   sql: string;
@@ -128,6 +130,13 @@ function where(scope: ReportScope, parts: { waiters?: boolean; method?: boolean;
   return { sql: conds.length ? `WHERE ${conds.join(" AND ")}` : "", args };
 }
 
+/** Cents and lines summed as one whole number: lines stay below it in any order. */
+const LINES_UNIT = 2 ** 20;
+const unpair = (v: number): [number, number] => {
+  const lines = ((v % LINES_UNIT) + LINES_UNIT) % LINES_UNIT;
+  return [(v - lines) / LINES_UNIT, lines];
+};
+
 const num = (v: unknown): number => (v === null || v === undefined ? 0 : Number(v));
 
 /** Shares `total` over `weights` in whole units, in proportion; the remainder goes to the largest. */
@@ -148,23 +157,32 @@ export class ReportFigures extends BorrowingDao {
     super(ctx, "ReportFigures", orders);
   }
 
+  /** The orders file, its report tables up to date with every order written. */
+  private async _upToDate(): Promise<SqlDatabase> {
+    const db = await this.database();
+    await updateReportLines(db);
+    return db;
+  }
+
   /** The orders report: the summary of the period and waiters, and the first rows of the list (all: null). */
   async orders(scope: ReportScope, limit: number | null = 50): Promise<OrdersFigures> {
-    const db = await this.database();
+    const db = await this._upToDate();
     const s = where(scope, { waiters: true });
+    // The list's count rides along: the method narrows the list only, never the summary.
+    const listed = scope.paymentMethod ? "COALESCE(SUM(payment_method = ?), 0)" : "COUNT(*)";
+    const summed = "CASE WHEN counted = 1 THEN gross ELSE 0 END";
     const summaryRows = await db.rawQuery(
       `SELECT COUNT(*) AS n, COALESCE(SUM(is_paid = 1), 0) AS paid, COALESCE(SUM(is_paid = 0), 0) AS unpaid, ` +
-        `COALESCE(SUM(${SUMMED_CENTS_SQL}), 0) AS total, ` +
-        `COALESCE(SUM(CASE WHEN is_paid = 1 THEN ${SUMMED_CENTS_SQL} ELSE 0 END), 0) AS paid_total, ` +
-        `COALESCE(SUM(CASE WHEN is_paid = 0 THEN ${SUMMED_CENTS_SQL} ELSE 0 END), 0) AS unpaid_total, ` +
-        `COALESCE(SUM(${cents("tip_amount")}), 0) AS tips FROM orders ${s.sql}`,
-      s.args,
+        `COALESCE(SUM(${summed}), 0) AS total, ` +
+        `COALESCE(SUM(CASE WHEN is_paid = 1 THEN ${summed} ELSE 0 END), 0) AS paid_total, ` +
+        `COALESCE(SUM(CASE WHEN is_paid = 0 THEN ${summed} ELSE 0 END), 0) AS unpaid_total, ` +
+        `COALESCE(SUM(tip), 0) AS tips, ${listed} AS listed FROM ${ORDERS} ${s.sql}`,
+      [...(scope.paymentMethod ? [scope.paymentMethod] : []), ...s.args],
     );
     const r = summaryRows[0] ?? {};
     const l = where(scope, { waiters: true, method: true });
-    const counted = await db.rawQuery(`SELECT COUNT(*) AS n FROM orders ${l.sql}`, l.args);
     const rows = await db.rawQuery(
-      `SELECT id, table_number, waiter_name, order_date, ${SUMMED_CENTS_SQL} AS summed, ${cents("gross_total")} AS gross, ` +
+      `SELECT id, table_number, waiter_name, order_date, ${cents("gross_total")} AS gross, ` +
         `is_paid, payment_method, json_array_length(${itemsListSql("items_json")}) AS items FROM orders ${l.sql} ` +
         `ORDER BY order_date DESC, id LIMIT ?`,
       [...l.args, limit ?? -1],
@@ -179,7 +197,7 @@ export class ReportFigures extends BorrowingDao {
         unpaidCents: num(r.unpaid_total),
         tipsCents: num(r.tips),
       },
-      listed: num(counted[0]?.n),
+      listed: num(r.listed),
       rows: rows.map((row) => ({
         id: String(row.id),
         tableNumber: String(row.table_number ?? ""),
@@ -196,15 +214,16 @@ export class ReportFigures extends BorrowingDao {
 
   /** Sales by product of the paid orders of the period, the best first (`limit` at least 1, or null: all); totals over every product. */
   async products(scope: ReportScope, limit: number | null = 20): Promise<ProductsFigures> {
-    const db = await this.database();
-    const w = where(scope, { extra: ["is_paid = 1", COUNTED] });
-    // One pass over the lines: the name of a product is the one of its line in the newest order (the
-    // row of the one MAX), and the totals over every product ride along with the first rows.
+    const db = await this._upToDate();
+    const w = where(scope, {});
+    // Product by product (the products first: CROSS JOIN keeps that order), each one's sales of the
+    // period read as one stretch of the index in product and date order, so nothing is sorted but
+    // the products. The name of a product is the one of its first line in the newest order (the row
+    // of the one MAX), and the totals over every product ride along with the first rows.
     const rows = await db.rawQuery(
-      `WITH o AS MATERIALIZED (SELECT id, order_date FROM orders ${w.sql}), ` +
-        `g AS (SELECT COALESCE(l.product_id, 'unknown') AS pid, l.name AS name, MAX(o.order_date * 10000 - l.line) AS k, ` +
-        `SUM(l.qty) AS qty, SUM(l.cents) AS cents, COUNT(DISTINCT l.order_id) AS orders ` +
-        `FROM o JOIN ${REPORT_LINES_TABLE} AS l ON l.order_id = o.id GROUP BY pid) ` +
+      `WITH g AS (SELECT p.product_id AS pid, s.name AS name, MAX(s.order_date * 10000 - s.line) AS k, ` +
+        `SUM(s.qty) AS qty, SUM(s.cents) AS cents, COUNT(*) AS orders FROM ${REPORT_PRODUCTS_TABLE} AS p ` +
+        `CROSS JOIN ${REPORT_SALES_TABLE} AS s ON s.key = p.key ${w.sql} GROUP BY p.key) ` +
         `SELECT pid, name, qty, cents, orders, COUNT(*) OVER () AS n, SUM(qty) OVER () AS all_qty, ` +
         `SUM(cents) OVER () AS all_cents FROM g ORDER BY cents DESC, pid LIMIT ?`,
       [...w.args, limit ?? -1],
@@ -226,21 +245,27 @@ export class ReportFigures extends BorrowingDao {
 
   /** Every order of each waiter of the period (paid or not), the highest total first. */
   async waiters(scope: ReportScope): Promise<WaiterFigure[]> {
-    const db = await this.database();
-    const w = where(scope, { waiters: true, extra: [COUNTED] });
+    const db = await this._upToDate();
+    const w = where(scope, { waiters: true, extra: ["counted = 1", "waiter_id = ids.id"] });
+    // Waiter by waiter (each found with one step of the index: the next id after the last one),
+    // each one's orders of the period summed as one stretch of the index, so that nothing is sorted
+    // but the waiters. The name is the one of the waiter's newest order (the row of the one MAX).
     const rows = await db.rawQuery(
-      `SELECT waiter_id, waiter_name, MAX(order_date) AS latest, COUNT(*) AS n, SUM(${cents("gross_total")}) AS gross, ` +
-        `SUM(${cents("net_total")}) AS net, SUM(${cents("vat_total")}) AS vat FROM orders ${w.sql} ` +
-        `GROUP BY waiter_id ORDER BY gross DESC, waiter_id`,
+      `WITH RECURSIVE ids(id) AS (SELECT MIN(waiter_id) FROM ${ORDERS} UNION ALL ` +
+        `SELECT (SELECT MIN(waiter_id) FROM ${ORDERS} WHERE waiter_id > ids.id) FROM ids WHERE ids.id IS NOT NULL), ` +
+        `f AS MATERIALIZED (SELECT ids.id AS waiter_id, (SELECT json_array(waiter_name, MAX(order_date), COUNT(*), SUM(gross), ` +
+        `SUM(net), SUM(vat)) FROM ${ORDERS} ${w.sql}) AS j FROM ids WHERE ids.id IS NOT NULL) ` +
+        `SELECT waiter_id, j ->> 0 AS waiter_name, j ->> 2 AS n, j ->> 3 AS total, j ->> 4 AS net_sum, ` +
+        `j ->> 5 AS vat_sum FROM f WHERE n > 0 ORDER BY total DESC, waiter_id`,
       w.args,
     );
     return rows.map((r) => ({
       waiterId: String(r.waiter_id),
       waiterName: String(r.waiter_name),
       orders: num(r.n),
-      totalCents: num(r.gross),
-      netCents: num(r.net),
-      vatCents: num(r.vat),
+      totalCents: num(r.total),
+      netCents: num(r.net_sum),
+      vatCents: num(r.vat_sum),
     }));
   }
 
@@ -252,51 +277,67 @@ export class ReportFigures extends BorrowingDao {
    * counts once in each.
    */
   async vat(scope: ReportScope, rates: ReadonlyMap<string, number>): Promise<VatFigure[]> {
-    const db = await this.database();
-    const w = where(scope, { extra: ["is_paid = 1", COUNTED] });
-    // The rate of a line: its product's, else the order's own. The catalogue's codes reach SQL as one
-    // bound JSON list per rate, each looked up through an index SQLite builds once per query; a line
-    // gets the place of its rate in `known` (-1: not in the catalogue; -2: the order has no line).
+    const db = await this._upToDate();
+    const w = where(scope, {});
+    // The rate of a sale: its product's, else the order's own. The catalogue's codes reach SQL as one
+    // bound JSON list per rate; each product gets the place of its rate in `known` once per query,
+    // as one byte of a blob indexed by the product's key (0xff: not in the catalogue, or a gap in
+    // the keys), so that each sale finds it by position.
     const codesByRate = new Map<number, string[]>();
     for (const [code, r] of rates) {
       const rate = Math.round(r * 100);
       codesByRate.set(rate, [...(codesByRate.get(rate) ?? []), code]);
     }
     const known = [...codesByRate.keys()];
+    if (known.length >= 0xff) throw new Error(`too many VAT rates: ${known.length}`);
     const place =
-      `CASE WHEN l.order_id IS NULL THEN -2 ` +
-      known.map((_, i) => `WHEN l.product_key IN (SELECT value FROM json_each(?)) THEN ${i} `).join("") +
-      `ELSE -1 END`;
-    const sums = [...known.map((_, i) => i), -1]
-      .map((i) => `SUM(CASE WHEN k = ${i} THEN cents ELSE 0 END), SUM(k = ${i})`)
-      .join(", ");
-    // Each order of the scope with its cents and lines per rate, in one pass over its lines in the
-    // order they are stored (no sort), all in one JSON text: one row crosses from SQL, not thousands.
+      `CASE ` +
+      known
+        .map((_, i) => `WHEN CAST(product_id AS TEXT) IN (SELECT value FROM json_each(?)) THEN ${i} `)
+        .join("") +
+      `ELSE 255 END`;
+    const byte = (i: number) => `x'${i.toString(16).padStart(2, "0")}'`;
+    // Per order: its cents and lines, and those of each known rate (the rest the catalogue does not
+    // know). Each pair is summed as one whole number, cents × LINES_UNIT + lines: half the sums.
+    const pair = (cents: string, lines: string) => `(${cents}) * ${LINES_UNIT} + ${lines}`;
+    const sums = known
+      .map(
+        (_, i) =>
+          `, SUM(CASE WHEN substr((SELECT b FROM places), key, 1) = ${byte(i)} ` +
+          `THEN ${pair("cents - uncoded_cents", "lines - uncoded_lines")} ELSE 0 END) AS r${i}`,
+      )
+      .join("");
+    const figures = ["net", "gross", "fallback", "all_rates", ...known.map((_, i) => `r${i}`)].join(", ");
+    // Each order of the scope with its sales in one pass in the order they are stored (no sort);
+    // orders of the same figures are counted together, and all of it comes back as one JSON text.
     const rows = await db.rawQuery(
-      `WITH o AS MATERIALIZED (SELECT id, ${cents("net_total")} AS net, ${cents("gross_total")} AS gross, ` +
-        `${TOTALS_RATE} AS fallback FROM orders ${w.sql} ORDER BY id), ` +
-        `x AS (SELECT o.id AS id, o.net AS net, o.gross AS gross, o.fallback AS fallback, l.cents AS cents, ${place} AS k ` +
-        `FROM o LEFT JOIN ${REPORT_LINES_TABLE} AS l ON l.order_id = o.id ORDER BY o.id LIMIT -1), ` +
-        `p AS (SELECT json_array(net, gross, fallback, ${sums}) AS figures FROM x GROUP BY id) ` +
-        `SELECT json_group_array(json(figures)) AS orders FROM p`,
-      [...w.args, ...[...codesByRate.values()].map((codes) => JSON.stringify(codes))],
+      `WITH places AS MATERIALIZED (SELECT unhex(group_concat(` +
+        `replace(hex(zeroblob(key - gap - 1)), '00', 'ff') || printf('%02x', place), '' ORDER BY key)) AS b ` +
+        `FROM (SELECT key, LAG(key, 1, 0) OVER (ORDER BY key) AS gap, ${place} AS place FROM ${REPORT_PRODUCTS_TABLE})), ` +
+        `p AS (SELECT net, gross, fallback, SUM(${pair("cents", "lines")}) AS all_rates${sums} ` +
+        `FROM ${REPORT_SALES_TABLE} ${w.sql} GROUP BY order_date, order_id), ` +
+        `f AS (SELECT json_array(COUNT(*), ${figures}) AS figures FROM p GROUP BY ${figures}) ` +
+        `SELECT json_group_array(json(figures)) AS orders FROM f`,
+      [...[...codesByRate.values()].map((codes) => JSON.stringify(codes)), ...w.args],
     );
     const shared = (JSON.parse(String(rows[0]?.orders ?? "[]")) as number[][]).map((f) => {
-      const [net, gross, fallback] = f as [number, number, number];
+      const [count, net, gross, fallback, all] = f as [number, number, number, number, number];
+      let [unknownCents, unknownLines] = unpair(all);
       const parts: { rate: number; cents: number; lines: number }[] = [];
       known.forEach((rate, i) => {
-        if (f[4 + 2 * i]! > 0) parts.push({ rate, cents: f[3 + 2 * i]!, lines: f[4 + 2 * i]! });
+        const [c, n] = unpair(f[5 + i]!);
+        unknownCents -= c;
+        unknownLines -= n;
+        if (n > 0) parts.push({ rate, cents: c, lines: n });
       });
       // Lines the catalogue does not know, and an order without lines, go under its totals' rate.
-      const unknownCents = f[3 + 2 * known.length]!;
-      const unknownLines = f[4 + 2 * known.length]!;
       const same = parts.find((p) => p.rate === fallback);
       if (same && unknownLines > 0) {
         same.cents += unknownCents;
         same.lines += unknownLines;
       } else if (unknownLines > 0 || parts.length === 0)
         parts.push({ rate: fallback, cents: unknownCents, lines: unknownLines });
-      return { net, gross, parts };
+      return { count, net, gross, parts };
     });
     const byRate = new Map<number, VatFigure>();
     const entry = (rate: number): VatFigure => {
@@ -308,10 +349,10 @@ export class ReportFigures extends BorrowingDao {
       // An order of one rate keeps its stored totals.
       if (o.parts.length === 1) {
         const e = entry(o.parts[0]!.rate);
-        e.orders += 1;
-        e.netCents += o.net;
-        e.grossCents += o.gross;
-        e.vatCents += o.gross - o.net;
+        e.orders += o.count;
+        e.netCents += o.count * o.net;
+        e.grossCents += o.count * o.gross;
+        e.vatCents += o.count * (o.gross - o.net);
         continue;
       }
       // One of several shares its stored totals over them, in the order of its rates.
@@ -324,10 +365,10 @@ export class ReportFigures extends BorrowingDao {
       const netShares = shareCents(o.net, nets);
       o.parts.forEach((p, i) => {
         const e = entry(p.rate);
-        e.orders += 1;
-        e.grossCents += gross[i]!;
-        e.netCents += netShares[i]!;
-        e.vatCents += gross[i]! - netShares[i]!;
+        e.orders += o.count;
+        e.grossCents += o.count * gross[i]!;
+        e.netCents += o.count * netShares[i]!;
+        e.vatCents += o.count * (gross[i]! - netShares[i]!);
       });
     }
     return [...byRate.values()].sort((a, b) => a.rate - b.rate);
@@ -339,20 +380,31 @@ export class ReportFigures extends BorrowingDao {
    * once; an order without recorded amounts counts its gross under its stored method.
    */
   async payments(scope: ReportScope): Promise<PaymentFigure[]> {
-    const db = await this.database();
-    const w = where(scope, { extra: ["is_paid = 1", COUNTED] });
-    const cashPart = `${cents("cash_amount")} - ${cents("COALESCE(cash_tip_amount, 0)")}`;
-    const cardPart = `${cents("card_amount")} - ${cents("COALESCE(card_tip_amount, 0)")}`;
-    const rows = await db.rawQuery(
-      `WITH o AS (SELECT payment_method, cash_amount > 0 OR card_amount > 0 AS recorded, ${cashPart} AS cash, ` +
-        `${cardPart} AS card, ${cents("gross_total")} AS gross FROM orders ${w.sql}), ` +
-        `parts AS (SELECT 'cash' AS method, cash AS cents FROM o WHERE recorded AND cash > 0 ` +
-        `UNION ALL SELECT 'card', card FROM o WHERE recorded AND card > 0 ` +
-        `UNION ALL SELECT COALESCE(payment_method, 'cash'), gross FROM o WHERE NOT recorded) ` +
-        `SELECT method, COUNT(*) AS n, SUM(cents) AS cents FROM parts GROUP BY method`,
+    const db = await this._upToDate();
+    const w = where(scope, { extra: [SALE] });
+    // The recorded parts in one pass; the orders without amounts by their stored method.
+    const parts = await db.rawQuery(
+      `SELECT COALESCE(SUM(recorded AND cash > 0), 0) AS cash_n, COALESCE(SUM(CASE WHEN recorded AND cash > 0 THEN cash END), 0) AS cash, ` +
+        `COALESCE(SUM(recorded AND card > 0), 0) AS card_n, COALESCE(SUM(CASE WHEN recorded AND card > 0 THEN card END), 0) AS card ` +
+        `FROM ${ORDERS} ${w.sql}`,
       w.args,
     );
-    const figures = rows.map((r) => ({ method: String(r.method), count: num(r.n), cents: num(r.cents) }));
+    const unrecorded = await db.rawQuery(
+      `SELECT COALESCE(payment_method, 'cash') AS method, COUNT(*) AS n, SUM(gross) AS cents FROM ${ORDERS} ` +
+        `${w.sql} AND NOT recorded GROUP BY method`,
+      w.args,
+    );
+    const byMethod = new Map<string, PaymentFigure>();
+    const add = (method: string, count: number, cents: number) => {
+      if (count === 0) return;
+      const e = byMethod.get(method) ?? { method, count: 0, cents: 0 };
+      byMethod.set(method, { method, count: e.count + count, cents: e.cents + cents });
+    };
+    const p = parts[0] ?? {};
+    add("cash", num(p.cash_n), num(p.cash));
+    add("card", num(p.card_n), num(p.card));
+    for (const r of unrecorded) add(String(r.method), num(r.n), num(r.cents));
+    const figures = [...byMethod.values()];
     return sortPaymentFigures(figures);
   }
 }
