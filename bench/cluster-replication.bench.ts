@@ -1,246 +1,177 @@
 // Three terminals of one store on the real test broker each record 10,000 operations at
 // once; timed until every terminal holds all 30,000 in its log and the same 30,000 orders, compared
 // by what replicates (the fields the operations carry: each terminal fills the rest, the waiter's
-// login code among them, from its own records). The three terminals share this one thread.
+// login code among them, from its own records).
 //
 // The yardstick is the broker alone with the same traffic (30,000 persistent messages of the same
 // size and headers, each delivered to the three queues of the store, one acknowledgement per read),
 // measured in the same run: no terminal can replicate faster than that on this machine. Goal: the
 // terminals' median at most 1.25 times the broker's.
+//
+// Measured in two arrangements, each against the broker alone in the same arrangement:
+// - one thread: the three terminals share this thread (and the broker's three clients do), so
+//   each terminal's work waits for the other two's;
+// - a thread each: every terminal (and every client of the broker alone) runs on a worker thread
+//   of its own, as each tablet of a store has its own processor.
 
-import { orderFromPayload } from "../src/cluster/ApplyService";
-import { createClusterModule, type ClusterModule } from "../src/cluster/module";
-import { OpLogEntry } from "../src/cluster/OpLogEntry";
-import { DEFAULT_PREFETCH, OPS_EXCHANGE, opsQueueName } from "../src/cluster/ReplicationService";
-import { brokerOptions, rawBroker, tableRows, uniqueStoreId } from "../src/cluster/test-support/broker";
-import { DateTime } from "../src/domain/datetime";
-import { removeDir, testTerminal } from "../src/db/core/testing";
-import { OrdersDao } from "../src/db/OrdersDao";
-import { parseJson, writeJson, type JsonObject } from "../src/domain/json";
-import { RealClock } from "../src/platform/clock";
-import { Logger } from "../src/platform/log";
-import { NodeAmqpClient, NodeCrypto } from "../src/platform/node";
-import { TerminalConfigNotifier } from "../src/settings/TerminalConfig";
-import { TEST_BROKER } from "../tools/test-broker/address";
+import { Worker } from "node:worker_threads";
+import { rawBroker, uniqueStoreId } from "../src/cluster/test-support/broker";
+import {
+  TERMINALS,
+  OPS,
+  TOTAL,
+  aloneClient,
+  aloneId,
+  counts,
+  converged,
+  GIVE_UP_MS,
+  member,
+  recordAll,
+  replicatedRows,
+  terminalId,
+  withinLimit,
+  type AloneClient,
+  type Member,
+} from "./clusterReplication";
+import type { PeerData } from "./clusterReplicationPeer";
 
-const TERMINALS = 3;
-const OPS = 10_000;
 const RUNS = 3;
 /** The terminals' median over the broker's, at most. */
 const GOAL_RATIO = 1.25;
-const KEY = "a long shared passphrase of the benchmark store";
 
-/** One terminal's database and cluster services (the rest of a terminal plays no part here). */
-interface Member {
-  cluster: ClusterModule;
-  orders: OrdersDao;
-  id: string;
-  payloads: JsonObject[];
-  close(): Promise<void>;
+const ids = (storeId: string, of: (storeId: string, n: number) => string) =>
+  Array.from({ length: TERMINALS }, (_, n) => of(storeId, n));
+
+function sameRows(rows: readonly string[]): void {
+  if (!rows.every((r) => r === rows[0])) throw new Error("the terminals hold different rows");
 }
 
-function orderPayloads(id: string): JsonObject[] {
-  return Array.from(
-    { length: OPS },
-    (_, i) =>
-      parseJson(
-        JSON.stringify({
-          id: `${id}-order-${i}`,
-          waiter_id: "waiter_1",
-          waiter_name: "Σερβιτόρος 1",
-          order_date: 1_735_722_000_000 + i,
-          table_number: String(i % 40),
-          net_total: 8.06,
-          vat_total: 1.94,
-          gross_total: 10.0,
-          items_json:
-            '[{"productId":"prod_1","productName":"Καφές","qty":1.0,"unitPrice":10.0,"lineTotal":10.0}]',
-        }),
-      ) as JsonObject,
-  );
-}
-
-async function member(storeId: string, n: number): Promise<Member> {
-  const t = testTerminal();
-  const clock = new RealClock();
-  const log = new Logger({ write: () => {} });
-  const amqp = new NodeAmqpClient(clock);
-  const config = new TerminalConfigNotifier(t.prefs, log);
-  const id = `bench${n}-${storeId.slice(-6)}`;
-  await config.setIdentity(storeId, id);
-  const cluster = createClusterModule({
-    platform: { clock, log, amqp, crypto: new NodeCrypto(), secureStore: t.secure },
-    db: t.ctx,
-    settings: { terminalConfigProvider: config },
-  });
-  await cluster.brokerSettings.saveSettings({
-    host: TEST_BROKER.host,
-    port: TEST_BROKER.port,
-    username: "guest",
-    password: "guest",
-    vhost: "/",
-    useSsl: false,
-  });
-  await cluster.keyStore.setKey(KEY);
-  const payloads = orderPayloads(id);
-  const orders = new OrdersDao(t.ctx);
-  // The orders themselves are stored before the timing starts, as the save hook finds them.
-  const now = Date.now();
-  await orders.insertOrders(payloads.map((p) => orderFromPayload(p, now)!));
-  return {
-    cluster,
-    orders,
-    id,
-    payloads,
-    async close() {
-      await cluster.dispose();
-      await amqp.closeAll();
-      await t.ctx.close();
-      removeDir(t.dir);
-    },
-  };
-}
-
-async function counts(m: Member): Promise<[number, number]> {
-  const ops = await m.cluster.opsLog.count();
-  const db = await m.orders.database();
-  const rows = await db.rawQuery("SELECT COUNT(*) AS c FROM orders");
-  return [ops, Number(rows[0].c)];
-}
-
-async function once(): Promise<number> {
+/** The three terminals on this thread. */
+async function terminalsHere(): Promise<number> {
   const storeId = uniqueStoreId();
   const members: Member[] = [];
   const broker = await rawBroker();
   try {
     for (let n = 0; n < TERMINALS; n++) members.push(await member(storeId, n));
-    for (const m of members) await m.cluster.initReplication();
-    const total = TERMINALS * OPS;
     const start = performance.now();
-    await Promise.all(
-      members.map((m) =>
-        Promise.all(
-          m.payloads.map((p) => m.cluster.replicatedWriter.value.record(String(p.get("id")), "order", p)),
-        ),
-      ),
-    );
+    await Promise.all(members.map(recordAll));
     for (;;) {
       const all = await Promise.all(members.map(counts));
-      if (all.every(([ops, rows]) => ops === total && rows === total)) break;
-      if (performance.now() - start > 120_000) throw new Error(`not converged: ${JSON.stringify(all)}`);
+      if (all.every(converged)) break;
+      if (performance.now() - start > GIVE_UP_MS) throw new Error(`not converged: ${JSON.stringify(all)}`);
       await new Promise((r) => setTimeout(r, 100));
     }
     const elapsed = performance.now() - start;
-    const replicated = [...members[0].payloads[0].keys()];
-    const rows = await Promise.all(
-      members.map(async (m) =>
-        Object.values(await tableRows(m.orders, "orders")).map((row) => replicated.map((k) => row[k])),
-      ),
-    );
-    const first = JSON.stringify(rows[0]);
-    if (!rows.every((r) => JSON.stringify(r) === first)) throw new Error("the terminals hold different rows");
+    sameRows(await Promise.all(members.map(replicatedRows)));
     return elapsed;
   } finally {
     for (const m of members) await m.close();
-    await broker.deleteOpsQueues(
-      storeId,
-      members.map((m) => m.id),
-    );
+    await broker.deleteOpsQueues(storeId, ids(storeId, terminalId));
     await broker.close();
   }
 }
 
-/**
- * The broker alone: each of three connections publishes 10,000 signed-size operation messages at
- * once to the store's topic, and each of three consumers takes all 30,000 from its queue,
- * acknowledging once per read of its socket. Timed until every queue is drained.
- */
-async function brokerAlone(): Promise<number> {
+/** The broker alone, its three clients on this thread; timed until every queue is drained. */
+async function brokerAloneHere(): Promise<number> {
   const storeId = uniqueStoreId();
-  const clock = new RealClock();
-  const amqp = new NodeAmqpClient(clock);
-  const ids = Array.from({ length: TERMINALS }, (_, n) => `alone${n}-${storeId.slice(-6)}`);
+  const clients: AloneClient[] = [];
   const broker = await rawBroker();
   try {
-    const connections = await Promise.all(ids.map(() => amqp.connect(brokerOptions)));
-    const publishers = await Promise.all(connections.map((c) => c.createChannel()));
-    const consumers = await Promise.all(connections.map((c) => c.createChannel()));
-    await publishers[0].assertExchange(OPS_EXCHANGE, "topic", { durable: true });
-    const bodies = ids.map((id) =>
-      orderPayloads(id).map((p, i) =>
-        new TextEncoder().encode(
-          new OpLogEntry({
-            origin: id,
-            seq: i + 1,
-            hlc: `${String(1_735_722_000_000 + i).padStart(16, "0")}:000000:${id}`,
-            entityType: "order",
-            entityId: String(p.get("id")),
-            payload: writeJson(p),
-            payloadObject: p,
-            createdAt: DateTime.fromEpochMillis(Date.now()),
-          }).amqpBody(),
-        ),
-      ),
-    );
-    const drained = await Promise.all(
-      consumers.map(async (channel, n) => {
-        const queue = opsQueueName(storeId, ids[n]);
-        await channel.prefetch(DEFAULT_PREFETCH);
-        await channel.assertQueue(queue, { durable: true, exclusive: false, autoDelete: false });
-        await channel.bindQueue(queue, OPS_EXCHANGE, `ops.${storeId}.#`);
-        let received = 0;
-        let last = -1;
-        let pending = false;
-        let drainedAll!: () => void;
-        const done = new Promise<void>((resolve) => (drainedAll = resolve));
-        await channel.consume(
-          queue,
-          (message) => {
-            if (message === null) return;
-            received++;
-            last = message.deliveryTag;
-            if (!pending) {
-              pending = true;
-              setImmediate(() => {
-                pending = false;
-                void channel.ack(last, true);
-              });
-            }
-            if (received === TERMINALS * OPS) drainedAll();
-          },
-          { noAck: false },
-        );
-        // Wrapped, so that the set-up resolves before the queue is drained.
-        return { done };
-      }),
-    );
+    for (let n = 0; n < TERMINALS; n++) clients.push(await aloneClient(storeId, n));
     const start = performance.now();
-    await Promise.all(
-      publishers.map(async (channel, n) => {
-        for (const [i, body] of bodies[n].entries())
-          await channel.publish(OPS_EXCHANGE, `ops.${storeId}.order.upsert`, body, {
-            contentType: "application/json",
-            deliveryMode: 2,
-            persistent: true,
-            messageId: `${ids[n]}:${i + 1}`,
-            timestamp: Math.floor(Date.now() / 1000),
-            headers: { "x-ops-sig": "0".repeat(64) },
-          });
-      }),
-    );
-    let timer: NodeJS.Timeout | undefined;
-    await Promise.race([
-      Promise.all(drained.map((d) => d.done)),
-      new Promise((_, reject) => {
-        timer = setTimeout(() => reject(new Error("the broker did not deliver everything")), 120_000);
-      }),
-    ]);
-    clearTimeout(timer);
+    await Promise.all(clients.map((c) => c.publishAll()));
+    await withinLimit(Promise.all(clients.map((c) => c.drained)), "the broker did not deliver everything");
     return performance.now() - start;
   } finally {
-    await broker.deleteOpsQueues(storeId, ids);
+    for (const c of clients) await c.close();
+    await broker.deleteOpsQueues(storeId, ids(storeId, aloneId));
     await broker.close();
-    await amqp.closeAll();
+  }
+}
+
+/** A terminal or a client of the broker alone on a worker thread (clusterReplicationPeer.ts). */
+class Peer {
+  private readonly _worker: Worker;
+  private readonly _inbox: Record<string, unknown>[] = [];
+  private _waiting: { key: string; resolve: (v: unknown) => void; reject: (e: Error) => void } | null = null;
+  private _failure: Error | null = null;
+
+  constructor(data: PeerData) {
+    // A worker does not inherit the TypeScript loader of this thread: it registers it first.
+    const loader = JSON.stringify(import.meta.resolve("tsx/esm/api"));
+    const peer = JSON.stringify(new URL("./clusterReplicationPeer.ts", import.meta.url).href);
+    this._worker = new Worker(
+      `import(${loader}).then((tsx) => { tsx.register(); return import(${peer}); });`,
+      {
+        eval: true,
+        workerData: data,
+      },
+    );
+    this._worker.on("message", (m: Record<string, unknown>) => {
+      if (typeof m.failed === "string") this._fail(new Error(m.failed));
+      else (this._inbox.push(m), this._deliver());
+    });
+    this._worker.on("error", (e) => this._fail(e));
+    this._worker.on("exit", () => this._fail(new Error("a benchmark peer ended early")));
+  }
+
+  send(message: "start" | "rows" | "close"): void {
+    this._worker.postMessage(message);
+  }
+
+  /** The value of the next message that carries `key`. */
+  next(key: string): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      this._waiting = { key, resolve, reject };
+      this._deliver();
+    });
+  }
+
+  async close(): Promise<void> {
+    if (this._failure === null) {
+      this.send("close");
+      await this.next("closed").catch(() => undefined);
+    }
+    await this._worker.terminate();
+  }
+
+  private _deliver(): void {
+    const w = this._waiting;
+    if (!w) return;
+    if (this._failure) return ((this._waiting = null), w.reject(this._failure));
+    const i = this._inbox.findIndex((m) => w.key in m);
+    if (i < 0) return;
+    const [m] = this._inbox.splice(i, 1);
+    this._waiting = null;
+    w.resolve(m[w.key]);
+  }
+
+  private _fail(error: Error): void {
+    this._failure ??= error;
+    this._deliver();
+  }
+}
+
+/** The three terminals, or the broker alone's three clients, each on a thread of its own. */
+async function onThreads(role: PeerData["role"]): Promise<number> {
+  const storeId = uniqueStoreId();
+  const peers = Array.from({ length: TERMINALS }, (_, n) => new Peer({ role, storeId, n }));
+  const broker = await rawBroker();
+  try {
+    await Promise.all(peers.map((p) => p.next("ready")));
+    const start = performance.now();
+    for (const p of peers) p.send("start");
+    await Promise.all(peers.map((p) => p.next("done")));
+    const elapsed = performance.now() - start;
+    if (role === "terminal") {
+      for (const p of peers) p.send("rows");
+      sameRows((await Promise.all(peers.map((p) => p.next("rows")))) as string[]);
+    }
+    return elapsed;
+  } finally {
+    for (const p of peers) await p.close();
+    await broker.deleteOpsQueues(storeId, ids(storeId, role === "terminal" ? terminalId : aloneId));
+    await broker.close();
   }
 }
 
@@ -253,19 +184,34 @@ function figures(times: readonly number[]): { median: number; text: string } {
   };
 }
 
-export async function run(): Promise<string[]> {
+async function arrangement(
+  label: string,
+  terminals: () => Promise<number>,
+  alone: () => Promise<number>,
+): Promise<string[]> {
   const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) times.push(await once());
-  const alone: number[] = [];
-  for (let i = 0; i < RUNS; i++) alone.push(await brokerAlone());
-  const terminals = figures(times);
-  const broker = figures(alone);
-  const ratio = terminals.median / broker.median;
+  for (let i = 0; i < RUNS; i++) times.push(await terminals());
+  const aloneTimes: number[] = [];
+  for (let i = 0; i < RUNS; i++) aloneTimes.push(await alone());
+  const t = figures(times);
+  const b = figures(aloneTimes);
+  const ratio = t.median / b.median;
   return [
-    `${TERMINALS} terminals × ${OPS} operations until all hold ${TERMINALS * OPS} with equal rows: ` +
-      terminals.text,
-    `the broker alone with the same ${TERMINALS * OPS} messages to ${TERMINALS} queues: ${broker.text}`,
-    `terminals / broker alone: ${ratio.toFixed(2)}×` +
+    `${label}:`,
+    `  ${TERMINALS} terminals × ${OPS} operations until all hold ${TOTAL} with equal rows: ${t.text}`,
+    `  the broker alone with the same ${TOTAL} messages to ${TERMINALS} queues: ${b.text}`,
+    `  terminals / broker alone: ${ratio.toFixed(2)}×` +
       (ratio <= GOAL_RATIO ? `  (goal ≤ ${GOAL_RATIO}×: met)` : `  (goal ≤ ${GOAL_RATIO}×: NOT met)`),
+  ];
+}
+
+export async function run(): Promise<string[]> {
+  return [
+    ...(await arrangement("the three terminals on one thread", terminalsHere, brokerAloneHere)),
+    ...(await arrangement(
+      "each terminal on a thread of its own",
+      () => onThreads("terminal"),
+      () => onThreads("alone"),
+    )),
   ];
 }

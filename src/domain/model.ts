@@ -580,10 +580,45 @@ const SCHEMA = Symbol("schema");
 const BASE = Symbol("base");
 
 type Bag = Record<string, unknown>;
+const NEVER = false as boolean;
 
 /** The base of every value type: equality, hash, text form and JSON writing from the type's field table. */
 export abstract class ValueObject {
   declare readonly [SCHEMA]: CompiledSchema;
+
+  constructor() {
+    // V8 sizes an instance by the `this.name =` stores its constructors hold, and a value's fields
+    // are stored by a computed name from its table: past about twenty of them the object fell back
+    // to slow dictionary properties (an order took several microseconds to make). These stores
+    // never run; they give every value room for its fields in the object itself.
+    if (NEVER) {
+      (this as unknown as Bag).r0 =
+        (this as unknown as Bag).r1 =
+        (this as unknown as Bag).r2 =
+        (this as unknown as Bag).r3 =
+        (this as unknown as Bag).r4 =
+        (this as unknown as Bag).r5 =
+        (this as unknown as Bag).r6 =
+        (this as unknown as Bag).r7 =
+        (this as unknown as Bag).r8 =
+        (this as unknown as Bag).r9 =
+        (this as unknown as Bag).r10 =
+        (this as unknown as Bag).r11 =
+        (this as unknown as Bag).r12 =
+        (this as unknown as Bag).r13 =
+        (this as unknown as Bag).r14 =
+        (this as unknown as Bag).r15 =
+        (this as unknown as Bag).r16 =
+        (this as unknown as Bag).r17 =
+        (this as unknown as Bag).r18 =
+        (this as unknown as Bag).r19 =
+        (this as unknown as Bag).r20 =
+        (this as unknown as Bag).r21 =
+        (this as unknown as Bag).r22 =
+        (this as unknown as Bag).r23 =
+          0;
+    }
+  }
 
   equals(other: unknown): boolean {
     if (this === other) return true;
@@ -646,6 +681,8 @@ export function valueType<const S extends Schema>(typeName: string, schema: S): 
       super();
       const a = this as unknown as Bag;
       if (init instanceof JsonSource) readFields(compiled, a, init.json);
+      else if (init instanceof CopySource)
+        copyFields(compiled, a, init.value as unknown as Bag, init.changes);
       else {
         const given = init as Bag;
         for (const f of compiled.fields) a[f.name] = makeField(f, given[f.name]);
@@ -661,6 +698,14 @@ export function valueType<const S extends Schema>(typeName: string, schema: S): 
 /** The JSON that readValue hands to the base constructor of a type in place of its maker's fields. */
 class JsonSource {
   constructor(readonly json: JsonObject) {}
+}
+
+/** What copyValue hands to the base constructor: the value copied and its changes. */
+class CopySource {
+  constructor(
+    readonly value: ValueObject,
+    readonly changes: Bag,
+  ) {}
 }
 
 function readFields(s: CompiledSchema, out: Bag, j: JsonObject): void {
@@ -686,15 +731,17 @@ function schemaOf(proto: object): CompiledSchema {
 
 /** The copy-with of a value: see Changes. */
 export function copyValue<V extends ValueObject>(value: V, changes: object): V {
-  const a = value as unknown as Bag;
-  const c = changes as Bag;
-  const out = Object.create(Object.getPrototypeOf(value)) as Bag;
-  for (const f of value[SCHEMA].fields) {
-    const v = c[f.name];
-    if (v === undefined || (v === null && !f.spec.optional)) out[f.name] = a[f.name];
+  // Made by the type's base constructor, as readValue makes a value (see there).
+  const proto = Object.getPrototypeOf(value) as { [BASE]: new (source: CopySource) => V };
+  return Reflect.construct(proto[BASE], [new CopySource(value, changes as Bag)], proto.constructor) as V;
+}
+
+function copyFields(s: CompiledSchema, out: Bag, from: Bag, changes: Bag): void {
+  for (const f of s.fields) {
+    const v = changes[f.name];
+    if (v === undefined || (v === null && !f.spec.optional)) out[f.name] = from[f.name];
     else out[f.name] = v === null ? null : f.spec.kind.coerce(v, f.where);
   }
-  return Object.freeze(out) as unknown as V;
 }
 
 /** Reads a value of type `cls` from a JSON object by the type's field table. */
