@@ -346,9 +346,10 @@ describe("the controls", () => {
       fireEvent.change(slider, { target: { value } });
       await s.settle();
     }
+    // Each step is stored in a real file: on a busy machine the last one lands after the settle.
+    await vi.waitFor(() => expect(s.terminal.settings.app.speechRateProvider.value).toBe(0.65));
+    await vi.waitFor(() => expect(s.terminal.platform.preferences.getDouble("speech_rate")).toBe(0.65));
     expect(new Set(s.renders)).toEqual(new Set(["speechRate"]));
-    expect(s.terminal.settings.app.speechRateProvider.value).toBe(0.65);
-    expect(s.terminal.platform.preferences.getDouble("speech_rate")).toBe(0.65);
     expect(screen.getByTestId("setting-speechRate-label").textContent).toBe("Fast");
   });
 
