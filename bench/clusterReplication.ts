@@ -14,7 +14,7 @@ import { RealClock } from "../src/platform/clock";
 import { Logger } from "../src/platform/log";
 import { NodeAmqpClient, NodeCrypto } from "../src/platform/node";
 import { TerminalConfigNotifier } from "../src/settings/TerminalConfig";
-import { TEST_BROKER } from "../tools/test-broker/address";
+import { GUEST_BROKER } from "../tools/test-broker/address";
 
 export const TERMINALS = 3;
 export const OPS = 10_000;
@@ -70,14 +70,7 @@ export async function member(storeId: string, n: number): Promise<Member> {
     db: t.ctx,
     settings: { terminalConfigProvider: config },
   });
-  await cluster.brokerSettings.saveSettings({
-    host: TEST_BROKER.host,
-    port: TEST_BROKER.port,
-    username: "guest",
-    password: "guest",
-    vhost: "/",
-    useSsl: false,
-  });
+  await cluster.brokerSettings.saveSettings(GUEST_BROKER);
   await cluster.keyStore.setKey(KEY);
   const payloads = orderPayloads(id);
   const orders = new OrdersDao(t.ctx);

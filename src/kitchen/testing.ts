@@ -10,16 +10,9 @@ import { KitchenPeer } from "../../tools/kitchen-peer/KitchenPeer";
 import { KDS_ENDPOINTS_KEY } from "./KdsEndpointsService";
 import { createKitchenModule, type KitchenModule } from "./module";
 import { KITCHEN_WIRE_NAMES, type KitchenWireNames } from "./wire";
-import { TEST_BROKER, TEST_BROKER_TEXT } from "../../tools/test-broker/address";
+import { GUEST_BROKER, TEST_BROKER_TEXT } from "../../tools/test-broker/address";
 
-export const GUEST_BROKER = Object.freeze({
-  host: TEST_BROKER.host,
-  port: TEST_BROKER.port,
-  username: "guest",
-  password: "guest",
-  vhost: "/",
-  useSsl: false,
-});
+export { GUEST_BROKER };
 
 export const brokerAnswers: boolean = await new Promise<boolean>((resolve) => {
   const socket = net.connect(GUEST_BROKER.port, GUEST_BROKER.host);

@@ -24,3 +24,13 @@ export const TEST_BROKER: TestBrokerAddress = Object.freeze(testBrokerAddress())
 
 /** "host:port", for messages. */
 export const TEST_BROKER_TEXT = `${TEST_BROKER.host}:${TEST_BROKER.port}`;
+
+/** The broker settings of the tests and the benchmarks: the test broker with its guest account. */
+export const GUEST_BROKER = Object.freeze({
+  host: TEST_BROKER.host,
+  port: TEST_BROKER.port,
+  username: "guest",
+  password: "guest",
+  vhost: "/",
+  useSsl: false,
+});

@@ -6,7 +6,8 @@ import { basename, join } from "node:path";
 import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/testing";
 import type { FakeClock } from "../../platform/fake/clock";
 import { Logger } from "../../platform/log";
-import { BROKER_HOST, BROKER_PORT } from "./broker";
+import { GUEST_BROKER } from "../../../tools/test-broker/address";
+import { BROKER_PORT } from "./broker";
 
 export * from "./broker";
 
@@ -53,12 +54,8 @@ export async function startClusterTerminal(
   if (init.priority !== undefined) await config.setPriority(init.priority);
   if (init.aadeSeries) await config.setAadeSeries(init.aadeSeries);
   await terminal.cluster.brokerSettings.saveSettings({
-    host: BROKER_HOST,
+    ...GUEST_BROKER,
     port: init.brokerPort ?? BROKER_PORT,
-    username: "guest",
-    password: "guest",
-    vhost: "/",
-    useSsl: false,
   });
   if (init.key) await terminal.cluster.keyStore.setKey(init.key);
   let closed = false;
