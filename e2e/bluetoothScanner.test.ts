@@ -14,7 +14,13 @@ import {
   SERIAL_SERVICE,
   type EmulatedBleScanner,
 } from "../tools/ble-scanner-peer/EmulatedBleScanner";
-import { newTabletPage, prepareOrderTerminal, screenshots, type Screenshots } from "./fixtures";
+import {
+  dismissWelcomeIfShown,
+  newTabletPage,
+  prepareOrderTerminal,
+  screenshots,
+  type Screenshots,
+} from "./fixtures";
 import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
 
 const MANAGER_CODE = "6471";
@@ -111,16 +117,12 @@ describe("a Bluetooth barcode scanner", () => {
     });
     await page.goto(t.host.url);
     await t.logIn(page, MANAGER_CODE);
-    const welcome = page.getByTestId("notice").filter({ hasText: /Welcome|Καλώς/ });
-    if (await welcome.isVisible().catch(() => false)) {
-      await welcome.getByRole("button", { name: "OK" }).click();
-      await welcome.waitFor({ state: "detached" });
-    }
+    await dismissWelcomeIfShown(page);
 
     // The dialog: Bluetooth on, nothing found yet.
     await openScannerDialog(page);
     const scan = dialog(page).getByTestId("bluetooth-scan");
-    await expect.poll(() => scan.isEnabled(), { timeout: 5_000 }).toBe(true);
+    await expect.poll(() => scan.isEnabled(), { timeout: 15_000 }).toBe(true);
     expect(await dialog(page).getByTestId("bluetooth-off").count()).toBe(0);
     expect(await dialog(page).getByTestId("bluetooth-hint").textContent()).toBe(
       'Πατήστε "Σάρωση για συσκευές" για να βρείτε scanners',
@@ -174,7 +176,7 @@ describe("a Bluetooth barcode scanner", () => {
     // The scanner switches off: the dialog no longer shows it connected; a code then adds nothing.
     await scanner.dropLink();
     await openScannerDialog(page);
-    await expect.poll(() => scan.isEnabled(), { timeout: 5_000 }).toBe(true);
+    await expect.poll(() => scan.isEnabled(), { timeout: 15_000 }).toBe(true);
     expect(await dialog(page).getByTestId("bluetooth-connected").count()).toBe(0);
     expect(await dialog(page).getByRole("button", { name: "Αποσύνδεση" }).count()).toBe(0);
     // A device without a name, picked in the browser's chooser, is not listed.

@@ -10,7 +10,13 @@ import { CatalogItem, Waiter } from "../src/domain";
 import { reportFixture, FIXTURE_WAITERS } from "../src/reports/testFixture";
 import { GREEK_RANGE_TEXTS } from "../src/ui/DateRangePickerDialog";
 import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
-import { newTabletPage, prepareOrderTerminal, screenshots, type Screenshots } from "./fixtures";
+import {
+  dismissWelcomeIfShown,
+  newTabletPage,
+  prepareOrderTerminal,
+  screenshots,
+  type Screenshots,
+} from "./fixtures";
 import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
 
 const MANAGER_CODE = "5813";
@@ -84,11 +90,7 @@ describe("the comprehensive reports end to end", () => {
   it("reads the fixture day's five tabs as computed by hand", async () => {
     await page.goto(t.host.url);
     await t.logIn(page, MANAGER_CODE);
-    const welcome = page.getByTestId("notice").filter({ hasText: /Welcome|Καλώς/ });
-    if (await welcome.isVisible().catch(() => false)) {
-      await welcome.getByRole("button", { name: "OK" }).click();
-      await welcome.waitFor({ state: "detached" });
-    }
+    await dismissWelcomeIfShown(page);
     await page.getByTestId("action-settings").click();
     await page.getByTestId("comprehensive-reports-entry").click();
     await page.getByTestId("comprehensive-reports-screen").waitFor();

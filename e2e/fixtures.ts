@@ -279,6 +279,20 @@ export async function dismissWelcome(page: Page): Promise<void> {
   await welcome.waitFor({ state: "detached" });
 }
 
+/**
+ * Dismisses the welcome notice where it shows after a login. For some roles it goes by itself after a
+ * while, so it may be gone before the tap: then there is nothing to dismiss.
+ */
+export async function dismissWelcomeIfShown(page: Page): Promise<void> {
+  const welcome = page.getByTestId("notice").filter({ hasText: /Welcome|Καλώς/ });
+  if (await welcome.isVisible().catch(() => false))
+    await welcome
+      .getByRole("button", { name: "OK" })
+      .click({ timeout: 2000 })
+      .catch(() => undefined);
+  await welcome.waitFor({ state: "detached", timeout: 10_000 });
+}
+
 /** From the order page to the stored orders' report; resolves once the card of `orderId` shows. */
 export async function openOrdersReport(page: Page, orderId: string): Promise<void> {
   await page.getByTestId("action-orders-report").click({ timeout: 20_000 });

@@ -7,7 +7,14 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FloorPlanDao } from "../src/db/FloorPlanDao";
 import { FloorPlan, TablePosition } from "../src/domain";
-import { newTabletPage, prepareOrderTerminal, screenshots, SIZES, type Screenshots } from "./fixtures";
+import {
+  dismissWelcomeIfShown,
+  newTabletPage,
+  prepareOrderTerminal,
+  screenshots,
+  SIZES,
+  type Screenshots,
+} from "./fixtures";
 import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
 
 const MANAGER_CODE = "6471";
@@ -79,11 +86,7 @@ describe("the manager's general settings", () => {
 
   const logInAsManager = async () => {
     await t.logIn(page, MANAGER_CODE);
-    const welcome = page.getByTestId("notice").filter({ hasText: /Welcome|Καλώς/ });
-    if (await welcome.isVisible().catch(() => false)) {
-      await welcome.getByRole("button", { name: "OK" }).click();
-      await welcome.waitFor({ state: "detached" });
-    }
+    await dismissWelcomeIfShown(page);
   };
   const openSettings = async () => {
     await page.getByTestId("action-settings").click();

@@ -14,6 +14,7 @@ import { PriceListDao } from "../src/db/PriceListDao";
 import { WaitersDao } from "../src/db/WaitersDao";
 import { ActivationType, PriceList, PriceListActivationRules, PriceListProduct } from "../src/domain";
 import {
+  dismissWelcomeIfShown,
   newTabletPage,
   prepareOrderTerminal,
   screenshots,
@@ -94,19 +95,9 @@ describe("staff and partner hotels", () => {
     if (video) await rm(video, { recursive: true, force: true });
   });
 
-  const dismissWelcome = async () => {
-    // The welcome stays until dismissed for some roles and times out for others.
-    const welcome = page.getByTestId("notice").filter({ hasText: /Welcome|Καλώς/ });
-    if (await welcome.isVisible().catch(() => false))
-      await welcome
-        .getByRole("button", { name: "OK" })
-        .click({ timeout: 2000 })
-        .catch(() => undefined);
-    await welcome.waitFor({ state: "detached", timeout: 10_000 });
-  };
   const logIn = async (code: string) => {
     await t.logIn(page, code);
-    await dismissWelcome();
+    await dismissWelcomeIfShown(page);
   };
   const openSettingsEntry = async (entry: string) => {
     await page.getByTestId("action-settings").click();
