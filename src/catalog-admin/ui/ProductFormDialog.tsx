@@ -7,7 +7,6 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
 import MenuItem from "@mui/material/MenuItem";
-import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
@@ -37,6 +36,7 @@ import { showIngredientsSelectionDialog } from "./IngredientsSelectionDialog";
 import type { SaveOutcome } from "./ManagementModel";
 import { FlaskIcon, ScaleIcon, WarningIcon } from "./productIcons";
 import { DEFAULT_VAT_RATE, ProductFormModel, type ProductField } from "./ProductFormModel";
+import { SwitchRow } from "../../ui/SwitchRow";
 
 export interface ProductFormContext {
   db: DatabaseContext;
@@ -135,41 +135,6 @@ function Section({ title, children }: { title: ReactNode; children: ReactNode })
         {title}
       </Typography>
       {children}
-    </Box>
-  );
-}
-
-/** A switch with its icon, title and subtitle. */
-function SwitchRow({
-  icon,
-  title,
-  subtitle,
-  checked,
-  onChange,
-}: {
-  icon: ReactNode;
-  title: string;
-  subtitle: string;
-  checked: boolean;
-  onChange: (on: boolean) => void;
-}) {
-  return (
-    <Box
-      component="label"
-      sx={{ display: "flex", alignItems: "center", gap: 2, minHeight: 56, cursor: "pointer" }}
-    >
-      {icon}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography>{title}</Typography>
-        <Typography variant="body2" color="text.secondary">
-          {subtitle}
-        </Typography>
-      </Box>
-      <Switch
-        checked={checked}
-        onChange={(_, on) => onChange(on)}
-        slotProps={{ input: { "aria-label": title } }}
-      />
     </Box>
   );
 }

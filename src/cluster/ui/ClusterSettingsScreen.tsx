@@ -6,7 +6,6 @@ import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import Paper from "@mui/material/Paper";
-import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
@@ -33,6 +32,7 @@ import {
   ShieldIcon,
 } from "./icons";
 import { TerminalRosterScreen } from "./ClusterRosterScreen";
+import { SwitchRow } from "../../ui/SwitchRow";
 
 const TOUCH = { minWidth: 48, minHeight: 48 };
 
@@ -271,32 +271,6 @@ function Heading({ icon, children }: { icon: ReactNode; children: ReactNode }) {
       <Typography variant="subtitle1" component="h2" sx={{ fontWeight: "bold" }}>
         {children}
       </Typography>
-    </Box>
-  );
-}
-
-function SwitchRow(props: {
-  title: string;
-  subtitle: string;
-  checked: boolean;
-  onChange: (on: boolean) => void;
-}) {
-  return (
-    <Box
-      component="label"
-      sx={{ display: "flex", alignItems: "center", gap: 2, minHeight: 56, cursor: "pointer" }}
-    >
-      <Box sx={{ flex: 1 }}>
-        <Typography>{props.title}</Typography>
-        <Typography variant="body2" color="text.secondary">
-          {props.subtitle}
-        </Typography>
-      </Box>
-      <Switch
-        checked={props.checked}
-        onChange={(e) => props.onChange(e.target.checked)}
-        slotProps={{ input: { "aria-label": props.title } }}
-      />
     </Box>
   );
 }
