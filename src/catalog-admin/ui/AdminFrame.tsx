@@ -5,7 +5,6 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { BackIcon } from "../../ui/icons";
@@ -59,38 +58,6 @@ export function AdminFrame({
         </Box>
       )}
     </Box>
-  );
-}
-
-/** A title-bar button with its tooltip as its accessible name. */
-export function BarButton({
-  title,
-  testId,
-  disabled,
-  onClick,
-  children,
-}: {
-  title: string;
-  testId: string;
-  disabled?: boolean;
-  onClick: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <Tooltip title={title}>
-      <span>
-        <IconButton
-          color="inherit"
-          aria-label={title}
-          data-testid={testId}
-          disabled={disabled}
-          sx={{ width: 48, height: 48 }}
-          onClick={onClick}
-        >
-          {children}
-        </IconButton>
-      </span>
-    </Tooltip>
   );
 }
 

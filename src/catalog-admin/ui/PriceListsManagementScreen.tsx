@@ -37,7 +37,8 @@ import {
 } from "../../ui/icons";
 import { useService } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
-import { AdminFrame, BarButton, EmptyState } from "./AdminFrame";
+import { BarButton } from "../../ui/BarButton";
+import { AdminFrame, EmptyState } from "./AdminFrame";
 import { CalendarIcon, InventoryIcon, WandIcon } from "./adminIcons";
 import { PRICE_LISTS_TITLE } from "./entryTexts";
 import { PriceListFormPage } from "./PriceListFormDialog";
