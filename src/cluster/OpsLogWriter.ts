@@ -2,7 +2,8 @@
 // call `record` after they stored a record. The change is stamped by the clock, appended to the
 // operations log with this terminal's next number and published to the store's other terminals.
 // Changes recorded while an earlier append is being written go into the next transaction together,
-// so a burst of changes costs one commit, not one each.
+// so a burst of changes costs a few commits, not one each; a long burst is appended and published
+// in steps, so that the peers have its first changes while the rest is still being written.
 
 import { fromPlain, isJsonObject, writeJson, type JsonObject } from "../domain/json";
 import { errorText, type ComponentLog } from "../platform/log";
@@ -21,8 +22,16 @@ export interface ReplicatedWriterLike {
 
 export const SKIP_NO_TERMINAL_LINE = "skip — κενό terminalId";
 
+/**
+ * Changes appended in one transaction, at most, unless one call's changes are more (they stay
+ * together): the first step of a burst reaches the broker after its own commit, not after the
+ * whole burst's.
+ */
+export const APPEND_STEP = 500;
+
+/** The changes of one call, appended together. */
 interface Pending {
-  change: LocalChange;
+  changes: LocalChange[];
   done: () => void;
 }
 
@@ -108,16 +117,10 @@ export class OpsLogWriter implements ReplicatedWriterLike {
         ...body(),
         hlc: clock.tick(),
       }));
-      // All in one go, so that one flush takes them into one transaction.
-      await Promise.all(
-        local.map(
-          (change) =>
-            new Promise<void>((done) => {
-              this._pending.push({ change, done });
-              this._flushing ??= this._flush();
-            }),
-        ),
-      );
+      await new Promise<void>((done) => {
+        this._pending.push({ changes: local, done });
+        this._flushing ??= this._flush();
+      });
     } catch (error) {
       const [first] = changes;
       log(`record error (${first.entityType}/${first.entityId}): ${errorText(error)}`);
@@ -134,16 +137,14 @@ export class OpsLogWriter implements ReplicatedWriterLike {
       while (this._pending.length > 0) {
         // Let the changes recorded in this turn join the batch.
         await Promise.resolve();
-        const batch = this._pending.splice(0);
+        const batch = this._nextStep();
+        const changes = batch.flatMap((p) => p.changes);
         try {
-          const entries = await this._deps.dao.appendLocalAll(
-            batch.map((p) => p.change),
-            this._deps.replication.ownSeqHeard,
-          );
+          const entries = await this._deps.dao.appendLocalAll(changes, this._deps.replication.ownSeqHeard);
           await this._deps.replication.publishOps(entries);
         } catch (error) {
-          for (const p of batch)
-            this._deps.log(`record error (${p.change.entityType}/${p.change.entityId}): ${errorText(error)}`);
+          for (const c of changes)
+            this._deps.log(`record error (${c.entityType}/${c.entityId}): ${errorText(error)}`);
         } finally {
           for (const p of batch) p.done();
         }
@@ -151,5 +152,17 @@ export class OpsLogWriter implements ReplicatedWriterLike {
     } finally {
       this._flushing = null;
     }
+  }
+
+  /** The calls waiting longest, up to APPEND_STEP changes (at least one call). */
+  private _nextStep(): Pending[] {
+    let count = 0;
+    let calls = 0;
+    while (
+      calls < this._pending.length &&
+      (calls === 0 || count + this._pending[calls].changes.length <= APPEND_STEP)
+    )
+      count += this._pending[calls++].changes.length;
+    return this._pending.splice(0, calls);
   }
 }
