@@ -22,9 +22,7 @@ import {
   TOTAL,
   aloneClient,
   aloneId,
-  counts,
-  converged,
-  GIVE_UP_MS,
+  awaitConverged,
   member,
   recordAll,
   replicatedRows,
@@ -55,12 +53,7 @@ async function terminalsHere(): Promise<number> {
     for (let n = 0; n < TERMINALS; n++) members.push(await member(storeId, n));
     const start = performance.now();
     await Promise.all(members.map(recordAll));
-    for (;;) {
-      const all = await Promise.all(members.map(counts));
-      if (all.every(converged)) break;
-      if (performance.now() - start > GIVE_UP_MS) throw new Error(`not converged: ${JSON.stringify(all)}`);
-      await new Promise((r) => setTimeout(r, 100));
-    }
+    await Promise.all(members.map((m) => awaitConverged(m, start)));
     const elapsed = performance.now() - start;
     sameRows(await Promise.all(members.map(replicatedRows)));
     return elapsed;

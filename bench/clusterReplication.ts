@@ -99,22 +99,38 @@ export async function recordAll(m: Member): Promise<void> {
 }
 
 /** The operations in the terminal's log and the orders in its table. */
-export async function counts(m: Member): Promise<[number, number]> {
+async function counts(m: Member): Promise<[number, number]> {
   const ops = await m.cluster.opsLog.count();
   const db = await m.orders.database();
   const rows = await db.rawQuery("SELECT COUNT(*) AS c FROM orders");
   return [ops, Number(rows[0].c)];
 }
 
-export const converged = ([ops, rows]: [number, number]) => ops === TOTAL && rows === TOTAL;
+const converged = ([ops, rows]: [number, number]) => ops === TOTAL && rows === TOTAL;
 
-/** Resolves once the terminal holds every operation and every order; raises after GIVE_UP_MS. */
+/**
+ * Resolves once the terminal holds every operation and every order; raises after GIVE_UP_MS. It
+ * looks again as soon as a batch of orders was applied (once the batch's log write is through) and
+ * every 100 ms besides, so that the figure holds no polling delay.
+ */
 export async function awaitConverged(m: Member, since: number): Promise<void> {
-  for (;;) {
-    const c = await counts(m);
-    if (converged(c)) return;
-    if (performance.now() - since > GIVE_UP_MS) throw new Error(`not converged: ${JSON.stringify(c)}`);
-    await new Promise((r) => setTimeout(r, 100));
+  let wake: () => void = () => {};
+  const stop = m.cluster.apply.applied.listen(() => setImmediate(() => wake()));
+  try {
+    for (;;) {
+      const c = await counts(m);
+      if (converged(c)) return;
+      if (performance.now() - since > GIVE_UP_MS) throw new Error(`not converged: ${JSON.stringify(c)}`);
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, 100);
+        wake = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+    }
+  } finally {
+    stop();
   }
 }
 

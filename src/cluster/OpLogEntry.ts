@@ -41,8 +41,8 @@ export interface OpLogEntryInit {
   createdAt?: DateTime;
   applied?: boolean;
   /**
-   * The payload already decoded, when the maker has it: `payload` must then be its `writeJson` text,
-   * which the message form takes as it stands.
+   * The payload already decoded, when the maker has it: `payload` must then be its JSON text (as
+   * `writeJson` writes it, or as it came in a message), which the message form takes as it stands.
    */
   payloadObject?: JsonObject;
 }
@@ -179,7 +179,11 @@ export class OpLogEntry {
     return map === null ? "null" : writeJson(map);
   }
 
-  static fromAmqpJson(json: JsonObject, now: () => number = Date.now): OpLogEntry {
+  /**
+   * The operation of a message's body. `payloadText` is the payload's text as it stood in the body,
+   * when the reader kept it: it is stored as it came, not written anew.
+   */
+  static fromAmqpJson(json: JsonObject, now: () => number = Date.now, payloadText?: string): OpLogEntry {
     const payload = json.get("payload");
     const hlc = json.get("hlc");
     const created = json.get("created_at");
@@ -192,7 +196,7 @@ export class OpLogEntry {
         opType: opTypeOf(json.get("op_type")),
         entityType: requiredText(json.get("entity_type"), "entity_type"),
         entityId: requiredText(json.get("entity_id"), "entity_id"),
-        payload: payload === null || payload === undefined ? null : writeJson(payload),
+        payload: payload === null || payload === undefined ? null : (payloadText ?? writeJson(payload)),
         payloadObject: isJsonObject(payload) ? payload : undefined,
         createdAt,
         applied: false,

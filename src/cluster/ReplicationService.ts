@@ -10,7 +10,7 @@ import {
   isJsonNumber,
   isJsonObject,
   jsonInt,
-  parseFiniteJson,
+  parseFiniteJsonKeepingText,
   writeJson,
   type JsonObject,
 } from "../domain/json";
@@ -363,10 +363,12 @@ export class ReplicationService implements BrokerSession {
       }
       let json: JsonObject;
       let kind: string;
+      let payloadText: string | undefined;
       try {
-        const parsed = parseFiniteJson(fromUtf8.decode(message.body));
-        if (!isJsonObject(parsed)) throw new Error("the body is not a JSON object");
-        json = parsed;
+        const parsed = parseFiniteJsonKeepingText(fromUtf8.decode(message.body), "payload");
+        if (!isJsonObject(parsed.value)) throw new Error("the body is not a JSON object");
+        json = parsed.value;
+        payloadText = parsed.keptText;
         const k = json.get("kind");
         kind = typeof k === "string" ? k : "op";
       } catch (error) {
@@ -382,7 +384,7 @@ export class ReplicationService implements BrokerSession {
       }
       let entry: OpLogEntry;
       try {
-        entry = OpLogEntry.fromAmqpJson(json, () => this._deps.clock.now());
+        entry = OpLogEntry.fromAmqpJson(json, () => this._deps.clock.now(), payloadText);
       } catch (error) {
         await this._unreadable(delivery, error);
         continue;

@@ -101,7 +101,9 @@ describe.skipIf(!live)("replication between terminals on the real broker", () =>
         contentType: "application/json",
         headers: signature === undefined ? {} : { "x-ops-sig": signature },
       });
-    const o1 = body("o1");
+    // A peer's payload is stored as its message gave it, spaces and all.
+    const payload = '{"id": "o1",  "notes": "ως ήρθε"}';
+    const o1 = body("o1").replace('{"id":"o1"}', payload);
     const good = await signer.sign(KEY, o1);
     const flipped = (good[0] === "a" ? "b" : "a") + good.slice(1);
     await send(body("o2"), flipped);
@@ -113,7 +115,10 @@ describe.skipIf(!live)("replication between terminals on the real broker", () =>
     const orders = new OrdersDao(a.terminal.db);
     await untilReal(async () => (await orders.getAllOrders()).length === 1, { what: "the signed order" });
     await untilReal(() => a.lines.some((l) => l.includes("unreadable message rejected")));
-    expect((await orders.getAllOrders()).map((o) => o.id)).toEqual(["o1"]);
+    expect((await orders.getAllOrders()).map((o) => [o.id, o.notes])).toEqual([["o1", "ως ήρθε"]]);
+    expect((await a.terminal.cluster.opsLog.opsAfter("peer0001", 0)).map((e) => e.payload)).toEqual([
+      payload,
+    ]);
     expect(a.lines.filter((l) => l === `[Replication] ${DROP_UNSIGNED_LINE}`)).toHaveLength(3);
 
     // A local failure leaves its message for redelivery.

@@ -9,12 +9,14 @@ import {
   JsonEncodeError,
   JsonSyntaxError,
   parseFiniteJson,
+  parseFiniteJsonKeepingText,
   parseJson,
   parseJsonPlain,
   realText,
   toPlain,
   writeJson,
   writeJsonPlain,
+  type JsonObject,
 } from "./json";
 
 describe("number kinds", () => {
@@ -148,6 +150,23 @@ describe("reading and writing", () => {
       1.7976931348623157e308,
       undefined,
     ]);
+  });
+
+  it.each([
+    [
+      "an object, spaces inside kept",
+      '{"kind":"op","payload": {"a" : [1, 2.50]} ,"x":1}',
+      '{"a" : [1, 2.50]}',
+    ],
+    ["the last of a repeated key", '{"payload":1,"payload":"two"}', '"two"'],
+    ["not a key of an inner object", '{"inner":{"payload":1}}', undefined],
+    ["null", '{"payload":null}', "null"],
+  ])("keeps the text of one key's value as it stands: %s", (_label, text, kept) => {
+    const { value, keptText } = parseFiniteJsonKeepingText(text, "payload");
+    expect(writeJson(value)).toBe(writeJson(parseFiniteJson(text)));
+    expect(keptText).toBe(kept);
+    if (kept !== undefined)
+      expect(jsonEquals(parseJson(kept), (value as JsonObject).get("payload")!)).toBe(true);
   });
 
   it("refuses nesting deep enough to exhaust the stack", () => {

@@ -220,6 +220,9 @@ class Reader {
   depth = 0;
   /** The keys of the last object read at each depth, in their order. */
   keysAtDepth: string[][] = [];
+  /** A key of the outermost object whose value's text is kept (see `parseFiniteJsonKeepingText`). */
+  keptKey: string | undefined = undefined;
+  kept: string | undefined = undefined;
   /** @param finite refuse a number that reads as an infinity (1e400, an integer of 400 digits) */
   constructor(
     readonly s: string,
@@ -424,7 +427,12 @@ class Reader {
       }
       if (this.skipSpace() !== 58) this.fail("Expected :");
       this.i++;
-      out.set(key, this.value());
+      if (key === this.keptKey && this.depth === 1) {
+        this.skipSpace();
+        const from = this.i;
+        out.set(key, this.value());
+        this.kept = this.s.slice(from, this.i);
+      } else out.set(key, this.value());
       c = this.skipSpace();
       this.i++;
       if (c === 44) {
@@ -451,6 +459,21 @@ export function parseJson(text: string): JsonValue {
  */
 export function parseFiniteJson(text: string): JsonValue {
   return read(new Reader(text, true));
+}
+
+/**
+ * `parseFiniteJson`, and the text of the value of `key` in the outermost object as it stands in
+ * `text` (of its last occurrence; undefined when there is none): a value kept as text need not be
+ * written anew.
+ */
+export function parseFiniteJsonKeepingText(
+  text: string,
+  key: string,
+): { value: JsonValue; keptText: string | undefined } {
+  const r = new Reader(text, true);
+  r.keptKey = key;
+  const value = read(r);
+  return { value, keptText: r.kept };
 }
 
 function read(r: Reader): JsonValue {
