@@ -193,7 +193,8 @@ export async function aloneClient(storeId: string, n: number): Promise<AloneClie
         pending = true;
         setImmediate(() => {
           pending = false;
-          void consumer.ack(last, true);
+          // One still under way when the client closes is of no account.
+          consumer.ack(last, true).catch(() => undefined);
         });
       }
       if (received === TOTAL) drainedAll();
