@@ -30,53 +30,56 @@ const data = workerData as PeerData;
 const fail = (error: unknown) =>
   port.postMessage({ failed: error instanceof Error ? error.message : String(error) });
 
-async function terminal(): Promise<void> {
-  let m: Member | null = null;
+/**
+ * Serves the benchmark's messages for one peer: "start" runs `start` and answers { done }, a message
+ * named in `answers` answers with what it gives under that name, "close" closes the peer.
+ */
+async function serve<T extends { close(): Promise<void> }>(
+  open: () => Promise<T>,
+  start: (peer: T) => Promise<void>,
+  answers: Record<string, (peer: T) => Promise<unknown>> = {},
+): Promise<void> {
+  let peer: T | null = null;
   port!.on("message", (message: string) => {
     void (async () => {
       try {
         if (message === "start") {
-          const since = performance.now();
-          await recordAll(m!);
-          await awaitConverged(m!, since);
+          await start(peer!);
           port!.postMessage({ done: true });
-        } else if (message === "rows") {
-          port!.postMessage({ rows: await replicatedRows(m!) });
         } else if (message === "close") {
-          await m?.close();
+          await peer?.close();
           port!.postMessage({ closed: true });
           port!.close();
+        } else if (message in answers) {
+          port!.postMessage({ [message]: await answers[message](peer!) });
         }
       } catch (error) {
         fail(error);
       }
     })();
   });
-  m = await member(data.storeId, data.n);
+  peer = await open();
   port!.postMessage({ ready: true });
 }
 
-async function alone(): Promise<void> {
-  let client: AloneClient | null = null;
-  port!.on("message", (message: string) => {
-    void (async () => {
-      try {
-        if (message === "start") {
-          await client!.publishAll();
-          await withinLimit(client!.drained, "the broker did not deliver everything");
-          port!.postMessage({ done: true });
-        } else if (message === "close") {
-          await client?.close();
-          port!.postMessage({ closed: true });
-          port!.close();
-        }
-      } catch (error) {
-        fail(error);
-      }
-    })();
-  });
-  client = await aloneClient(data.storeId, data.n);
-  port!.postMessage({ ready: true });
-}
+const terminal = () =>
+  serve<Member>(
+    () => member(data.storeId, data.n),
+    async (m) => {
+      const since = performance.now();
+      await recordAll(m);
+      await awaitConverged(m, since);
+    },
+    { rows: replicatedRows },
+  );
+
+const alone = () =>
+  serve<AloneClient>(
+    () => aloneClient(data.storeId, data.n),
+    async (client) => {
+      await client.publishAll();
+      await withinLimit(client.drained, "the broker did not deliver everything");
+    },
+  );
 
 (data.role === "terminal" ? terminal() : alone()).catch(fail);
