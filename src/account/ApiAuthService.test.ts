@@ -66,6 +66,11 @@ describe("the account login over HTTP", () => {
     ["no data", json(201, '{"statusCode":201,"success":true,"messages":[]}'), null],
     ["a body that is no object", json(200, "[1,2]"), null],
     [
+      "a number no value can hold",
+      json(200, `{"statusCode":200,"success":true,"messages":[],"data":${SESSION_DATA},"n":1e400}`),
+      null,
+    ],
+    [
       "a token of the wrong type",
       json(200, `{"statusCode":200,"success":true,"messages":[],"data":{"session_id":"1"}}`),
       null,
@@ -172,6 +177,7 @@ describe("the device settings and the profile", () => {
     ["no profile", json(200, '{"data":{"settings":{}}}')],
     ["a profile that is a list", json(200, '{"profile":[1]}')],
     ["a logo that is a number", json(200, '{"profile":{"estiasi":1,"logoUrl":5}}')],
+    ["a number no value can hold", json(200, '{"profile":{"estiasi":1,"vat":-1e999}}')],
   ])("a profile fetch with %s gives false and changes no preference", async (_label, reply) => {
     const bed = await beds.make();
     const prefs = bed.terminal.platform.preferences;

@@ -9,7 +9,7 @@ import {
   isJsonNumber,
   isJsonObject,
   jsonObject,
-  parseJson,
+  parseFiniteJson,
   RegisterResponse,
   SessionData,
   SessionResponse,
@@ -83,7 +83,7 @@ function messagesText(messages: readonly (string | null)[]): string {
 }
 
 function parseObject(body: string, what: string): JsonObject {
-  const value = parseJson(body);
+  const value = parseFiniteJson(body);
   if (!isJsonObject(value)) throw new Error(`The ${what} reply is not a JSON object`);
   return value;
 }
@@ -238,7 +238,7 @@ export class ApiAuthService {
     try {
       const response = await this._deviceSettings(accessToken);
       if (response.status !== 200) return null;
-      const body = parseJson(response.body);
+      const body = parseFiniteJson(response.body);
       if (isJsonObject(body)) {
         const data = body.get("data");
         if (isJsonObject(data) && data.has("settings")) return data.get("settings") ?? null;

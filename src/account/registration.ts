@@ -1,7 +1,7 @@
 // Creating a back-end account from the terminal: the form's checks, the registration and the login
 // with the new credentials that follows it.
 
-import type { SessionResponse } from "../domain";
+import { parseFiniteJson, toPlain, type SessionResponse } from "../domain";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
@@ -54,7 +54,7 @@ export function registrationErrorMessage(error: unknown, l10n: AppLocalizations)
     if (error.status === 400 && error.responseBody) {
       let messages: string[] | null = null;
       try {
-        const body: unknown = JSON.parse(error.responseBody);
+        const body: unknown = toPlain(parseFiniteJson(error.responseBody));
         if (body && typeof body === "object" && !Array.isArray(body))
           messages = presentMessages((body as Record<string, unknown>).messages);
       } catch {

@@ -178,6 +178,13 @@ describe("the LAN client of a kitchen display", () => {
       /Unexpected|JSON|position/i,
       true,
     ],
+    [
+      "200 with a number no value can hold",
+      { status: 200, body: '{"n":1e400}' },
+      /out of range/,
+      /out of range/,
+      true,
+    ],
   ])("a reply %s", async (_name, answer, orderOutcome, chatOutcome, healthy) => {
     rest().setKdsServer("127.0.0.1", lan.port);
     lan.script("POST /api/orders", answer);

@@ -7,7 +7,7 @@ import {
   JsonNumber,
   jsonInt,
   jsonReal,
-  parseJson,
+  parseFiniteJson,
   writeJson,
   type JsonObject,
   type JsonValue,
@@ -175,7 +175,7 @@ export class KdsRestApiService {
         this._log(`❌ HTTP ${response.status}: ${response.body.slice(0, 200)}`);
         return { success: false, error: `HTTP ${response.status}: ${response.body}` };
       }
-      const data = parseJson(response.body);
+      const data = parseFiniteJson(response.body);
       this._log("✅ Order accepted by the display");
       void this._logOrder(body, text);
       return { success: true, data };
@@ -314,7 +314,7 @@ export class KdsRestApiService {
         writeJson(body),
       );
       if (response.status !== 200) return { success: false, error: `HTTP ${response.status}` };
-      return { success: true, data: parseJson(response.body) };
+      return { success: true, data: parseFiniteJson(response.body) };
     } catch (error) {
       if (error instanceof TimeoutError) return { success: false, error: "Request timeout" };
       return { success: false, error: errorText(error) };

@@ -5,6 +5,7 @@ import {
   DateTime,
   JsonNumber,
   jsonInt,
+  parseFiniteJson,
   parseJson,
   writeJson,
   type JsonObject,
@@ -97,7 +98,7 @@ export function decodeLatin1(bytes: Uint8Array): string {
 
 /** The text as one JSON object; anything else fails. */
 export function parseObject(text: string): JsonObject {
-  const value = parseJson(text);
+  const value = parseFiniteJson(text);
   if (!(value instanceof Map)) throw new TypeError("The message is not a JSON object");
   return value;
 }

@@ -13,7 +13,7 @@ import { Broadcast, type Stream } from "../base/broadcast";
 import { reconnectDelayMs } from "../cluster/BrokerClient";
 import {
   isJsonObject,
-  parseJson,
+  parseFiniteJson,
   writeJson,
   jsonInt,
   jsonObject,
@@ -89,7 +89,7 @@ export function decodeBody(body: Uint8Array): JsonObject {
   }
   let json: JsonValue;
   try {
-    json = parseJson(text);
+    json = parseFiniteJson(text);
   } catch (error) {
     throw new MalformedMessageError(`body is not JSON: ${errorText(error)}`);
   }

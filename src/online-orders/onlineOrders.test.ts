@@ -204,6 +204,7 @@ describe.skipIf(!live)("online orders on the broker", () => {
       JSON.stringify({ orderId: "M8", items: [line({ productId: "p\n1" })] }),
       JSON.stringify({ orderId: "M9", items: Array.from({ length: 201 }, () => line({})) }),
       '{"orderId": "M10", "grossTotal": 1e400}',
+      '{"orderId": "M11", "items": [{"productId": "p1", "qty": 1, "unitPrice": 2}], "extra": -1e400}',
       JSON.stringify({ type: "ORDER_CANCEL" }),
     ];
     peer.sendOrder(sampleOrder("OK1"));

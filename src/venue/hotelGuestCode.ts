@@ -2,7 +2,7 @@
 // comes from outside, so it is checked strictly before anything of it is stored or shown: a bounded
 // size, one object, exact types, texts of bounded length and a finite budget.
 
-import { DateTime, HotelCustomer } from "../domain";
+import { DateTime, HotelCustomer, parseFiniteJson, toPlain } from "../domain";
 
 /** The longest code text taken, in UTF-8 bytes. */
 export const MAX_GUEST_CODE_BYTES = 4096;
@@ -63,7 +63,7 @@ export function readGuestCode(text: string, scannedAtMs: number): GuestCodeResul
       throw new CodeError(`the code is longer than ${MAX_GUEST_CODE_BYTES} bytes`);
     let parsed: Json;
     try {
-      parsed = JSON.parse(text) as Json;
+      parsed = toPlain(parseFiniteJson(text)) as Json;
     } catch {
       throw new CodeError("the code is not JSON");
     }

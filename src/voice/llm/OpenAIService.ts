@@ -2,7 +2,7 @@
 // every answered call logged with its tokens and estimated cost before the task returns, and the cost
 // limit measured against those logs plus the worst case of the calls still in flight.
 
-import { AiCallLog, AiCostLimitStatus, DateTime } from "../../domain";
+import { AiCallLog, AiCostLimitStatus, DateTime, parseFiniteJson, toPlain } from "../../domain";
 import { unsafeAddressReason } from "../../platform/addresses";
 import type { Clock } from "../../platform/clock";
 import { HttpTransportError, type HttpClient, type HttpResponse } from "../../platform/http";
@@ -581,7 +581,7 @@ function tokenCount(value: unknown): number {
 function readAnswer(body: string): Answer {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(body);
+    parsed = toPlain(parseFiniteJson(body));
   } catch {
     throw new UnreadableReply(BAD_JSON, { promptTokens: 0, completionTokens: 0 });
   }
@@ -605,7 +605,8 @@ function readAnswer(body: string): Answer {
 /** The service's "error" → "message", at most 200 characters, the key masked; null when there is none. */
 function serviceMessage(body: string, apiKey: string): string | null {
   try {
-    const message = (JSON.parse(body) as { error?: { message?: unknown } } | null)?.error?.message;
+    const message = (toPlain(parseFiniteJson(body)) as { error?: { message?: unknown } } | null)?.error
+      ?.message;
     if (typeof message !== "string" || message === "") return null;
     return maskKey(message, apiKey).slice(0, ERROR_MESSAGE_LIMIT);
   } catch {
