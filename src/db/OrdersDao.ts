@@ -511,6 +511,11 @@ export interface OrderReportRow {
 }
 
 /** Text form of a value in log lines: absent is "null", reals keep their ".0". */
+/** The least text after every text that begins with `prefix` (its last character moved one on). */
+function prefixEnd(prefix: string): string {
+  return prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
+}
+
 function valueText(v: unknown): string {
   if (v === null || v === undefined) return "null";
   if (typeof v === "number") return Number.isInteger(v) ? String(v) : realText(v);
@@ -816,6 +821,17 @@ export class OrdersDao extends FileDao {
     const orders = readOrderRows(rows, orderFromRow, this.log);
     this.log(`getAllOrders WHERE ${where} [${args.map(valueText).join(", ")}] → ${orders.length}`);
     return orders;
+  }
+
+  /** The orders whose id begins with `prefix`, newest first: a range of the id's index, nothing else read. */
+  async getOrdersWithIdPrefix(prefix: string): Promise<OrderRecord[]> {
+    const db = await this.database();
+    const rows = await db.query(T, {
+      where: "id >= ? AND id < ?",
+      whereArgs: [prefix, prefixEnd(prefix)],
+      orderBy: "order_date DESC",
+    });
+    return readOrderRows(rows, orderFromRow, this.log);
   }
 
   /**

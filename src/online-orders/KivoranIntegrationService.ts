@@ -53,7 +53,7 @@ export function isCancelledHere(order: OrderRecord): boolean {
 export type PrimaryGate = (signal: AbortSignal) => Promise<boolean>;
 
 export interface KivoranOrdersStore {
-  getAllOrders(): Promise<OrderRecord[]>;
+  getOrdersWithIdPrefix(prefix: string): Promise<OrderRecord[]>;
   getOrderById(id: string): Promise<OrderRecord | null>;
   insertOrder(order: OrderRecord): Promise<void>;
   updateOrder(order: OrderRecord): Promise<void>;
@@ -93,7 +93,7 @@ export class KivoranIntegrationService {
     gate: null,
     preferredSeries: null,
   };
-  private readonly _changed = new Broadcast<void>();
+  private readonly _changed = new Broadcast<string>();
   private readonly _newOrders = new Broadcast<OrderRecord>();
   private readonly _receipts = new Map<string, Promise<InvoiceIssueResult | null>>();
   private readonly _background = new Set<Promise<unknown>>();
@@ -109,7 +109,8 @@ export class KivoranIntegrationService {
     return this._deps.link;
   }
 
-  get changed(): Stream<void> {
+  /** The id of each online order stored, changed or receipted here. */
+  get changed(): Stream<string> {
     return this._changed;
   }
 
@@ -161,9 +162,14 @@ export class KivoranIntegrationService {
     while (this._background.size > 0) await Promise.allSettled([...this._background]);
   }
 
-  /** Every stored online order, newest first. */
-  async getOnlineOrders(): Promise<OrderRecord[]> {
-    return (await this._deps.orders.getAllOrders()).filter((o) => isKivoranOrderId(o.id));
+  /** Every stored online order, newest first; the other orders are not read. */
+  getOnlineOrders(): Promise<OrderRecord[]> {
+    return this._deps.orders.getOrdersWithIdPrefix(KIVORAN_ID_PREFIX);
+  }
+
+  /** One stored online order; null when there is none of that id. */
+  async getOnlineOrder(id: string): Promise<OrderRecord | null> {
+    return isKivoranOrderId(id) ? this._deps.orders.getOrderById(id) : null;
   }
 
   /**
@@ -239,7 +245,7 @@ export class KivoranIntegrationService {
         issuedAt: issued.aadeInvoiceIssuedAt,
       });
       await this.setCompleted(id);
-      this._notifyChanged();
+      this._notifyChanged(id);
     }
     return result;
   }
@@ -265,9 +271,9 @@ export class KivoranIntegrationService {
     return true;
   }
 
-  private _notifyChanged(): void {
+  private _notifyChanged(id: string): void {
     try {
-      this._changed.add();
+      this._changed.add(id);
     } catch (error) {
       this._deps.log(`a listener of changes failed: ${errorText(error)}`);
     }
@@ -300,7 +306,7 @@ export class KivoranIntegrationService {
     // A repeat keeps the stored row: what the terminal did with the order since stays.
     if (isNew) await orders.insertOrder(mapped.order);
     log(`inbound ${id} (new=${isNew}, type=${kind})`);
-    this._notifyChanged();
+    this._notifyChanged(id);
     if (isNew && kind !== "ORDER_REPRINT") {
       try {
         this._newOrders.add(mapped.order);
@@ -354,7 +360,7 @@ export class KivoranIntegrationService {
       reasonValue === undefined || reasonValue === null ? DEFAULT_CANCEL_REASON : textOf(reasonValue);
     const notes = `${order.notes ?? ""} ${CANCEL_MARK}${reason}`.trim();
     await orders.updateOrder(order.copyWith({ notes }));
-    this._notifyChanged();
+    this._notifyChanged(id);
     log(`order ${id} cancelled`);
   }
 }

@@ -1,11 +1,13 @@
 // The online-order link on the real broker against the scripted platform: each message handled once
 // and acknowledged after its commit, malformed bodies rejected around stored orders, and only the
 // primary terminal confirming.
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { brokerAnswers, uniqueStoreId, until, untilReal } from "../cluster/test-support/clusterFixture";
 import { DateTime } from "../domain/datetime";
 import { KivoranPeer, sampleOrder } from "../../tools/kivoran-peer/KivoranPeer";
 import { startOnlineTerminal, type OnlineTerminal } from "./testing";
+import { KivoranInboxModel, UnreceiptedCount } from "./ui/InboxModel";
+import { OrderRecord } from "../domain/order";
 import { TEST_BROKER } from "../../tools/test-broker/address";
 
 const live = await brokerAnswers();
@@ -217,6 +219,51 @@ describe.skipIf(!live)("online orders on the broker", () => {
       malformed.length,
     );
     expect(t.module.link.state).toBe("connected");
+  });
+
+  it("the inbox and its count read the whole list once, then only the order that changed; other orders never", async () => {
+    const storeId = uniqueStoreId();
+    const peer = await peerFor(storeId);
+    const t = await terminal({ storeId });
+    const service = t.module.service;
+    // A terminal's own order, its id next to the online ones in the id's order.
+    const own = {
+      waiterId: "w1",
+      waiterName: "W",
+      waiterCode: "1",
+      tableNumber: "1",
+      netTotal: 0,
+      vatTotal: 0,
+      grossTotal: 0,
+      orderDate: DateTime.fromEpochMillis(1),
+      itemsJson: "[]",
+    };
+    await t.orders.dao.insertOrder(new OrderRecord({ id: "kq", ...own }));
+    await t.orders.dao.insertOrder(new OrderRecord({ id: "kq`1", ...own }));
+    peer.sendOrder(sampleOrder("A1"));
+    await untilReal(async () => (await stored(t)).includes("kq_A1"), { what: "A1 stored" });
+
+    const wholeReads = vi.spyOn(service, "getOnlineOrders");
+    const oneReads = vi.spyOn(service, "getOnlineOrder");
+    const inbox = new KivoranInboxModel(service, () => true);
+    const count = new UnreceiptedCount(service, () => true);
+    inbox.start();
+    cleanups.push(async () => inbox.dispose());
+    const stopCount = count.start();
+    cleanups.push(async () => stopCount());
+    await untilReal(async () => inbox.value.orders.length === 1 && count.value === 1, { what: "A1 listed" });
+
+    peer.sendOrder(sampleOrder("B2"));
+    peer.sendCancel("A1", "Άλλαξε γνώμη");
+    await untilReal(
+      async () =>
+        inbox.value.orders.map((o) => o.id).join() === "kq_B2,kq_A1" &&
+        (inbox.value.orders[1].notes ?? "").includes("❌") &&
+        count.value === 2,
+      { what: "B2 listed and A1 cancelled" },
+    );
+    expect(wholeReads).toHaveBeenCalledTimes(2);
+    expect(oneReads.mock.calls.map(([id]) => id).sort()).toEqual(["kq_A1", "kq_A1", "kq_B2", "kq_B2"]);
   });
 
   it("the connection test declares the queues and never shows the broker password", async () => {

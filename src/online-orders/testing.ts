@@ -64,8 +64,8 @@ export class FailingOrders implements KivoranOrdersStore {
 
   constructor(readonly dao: OrdersDao) {}
 
-  getAllOrders() {
-    return this.dao.getAllOrders();
+  getOrdersWithIdPrefix(prefix: string) {
+    return this.dao.getOrdersWithIdPrefix(prefix);
   }
 
   getOrderById(id: string) {

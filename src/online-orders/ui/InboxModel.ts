@@ -2,6 +2,7 @@
 // state; the status buttons and the receipt, each answering with the notice to show.
 
 import { Notifier } from "../../base/notifier";
+import { SerialQueue } from "../../base/serialQueue";
 import { isJsonNumber, isJsonObject, parseJson } from "../../domain/json";
 import type { OrderRecord } from "../../domain/order";
 import { errorText } from "../../platform/log";
@@ -62,9 +63,73 @@ export interface Outcome {
   message: string;
 }
 
+/** Newest first. */
+function newestFirst(orders: readonly OrderRecord[]): OrderRecord[] {
+  return [...orders].sort((a, b) => b.orderDate.epochMillis - a.orderDate.epochMillis);
+}
+
+/** The list with `id` replaced by `order` (or left out when it is gone). */
+export function withOrder(
+  orders: readonly OrderRecord[],
+  id: string,
+  order: OrderRecord | null,
+): OrderRecord[] {
+  const others = orders.filter((o) => o.id !== id);
+  return order === null ? others : newestFirst([...others, order]);
+}
+
+/**
+ * The inbox button's count, the online orders without a fiscal receipt: the whole list read once, then
+ * each changed order alone.
+ */
+export class UnreceiptedCount extends Notifier<number> {
+  private readonly _ids = new Set<string>();
+  private readonly _reads = new SerialQueue();
+
+  constructor(
+    private readonly _service: KivoranIntegrationService,
+    private readonly _shown: () => boolean,
+  ) {
+    super(0);
+  }
+
+  start(): () => void {
+    const undo = this._service.changed.listen((id) => void this._read(id));
+    void this._reads.run(async () => {
+      try {
+        const orders = await this._service.getOnlineOrders();
+        this._ids.clear();
+        for (const o of orders) if (!o.isAadeInvoiceIssued) this._ids.add(o.id);
+        this._publish();
+      } catch {
+        // The count stays as it was; each change then reads its order.
+      }
+    });
+    return undo;
+  }
+
+  private _read(id: string): Promise<void> {
+    return this._reads.run(async () => {
+      try {
+        const order = await this._service.getOnlineOrder(id);
+        if (order !== null && !order.isAadeInvoiceIssued) this._ids.add(id);
+        else this._ids.delete(id);
+        this._publish();
+      } catch {
+        // As it was; the next change of the order reads again.
+      }
+    });
+  }
+
+  private _publish(): void {
+    if (this._shown()) this.publish(this._ids.size);
+  }
+}
+
 export class KivoranInboxModel extends Notifier<InboxState> {
   private readonly _undo: (() => void)[] = [];
-  private _refreshes = 0;
+  // Reads apply in the order they were asked for: a whole list read before a change cannot undo it.
+  private readonly _reads = new SerialQueue();
 
   constructor(
     private readonly _service: KivoranIntegrationService,
@@ -75,7 +140,7 @@ export class KivoranInboxModel extends Notifier<InboxState> {
 
   start(): void {
     this._undo.push(
-      this._service.changed.listen(() => void this.refresh()),
+      this._service.changed.listen((id) => void this.refreshOne(id)),
       this._service.connectionState.listen((conn) => this.publish({ ...this.value, conn })),
     );
     void this.refresh();
@@ -85,17 +150,28 @@ export class KivoranInboxModel extends Notifier<InboxState> {
     for (const undo of this._undo.splice(0)) undo();
   }
 
-  /** Only the latest of overlapping reads replaces the list. */
-  async refresh(): Promise<void> {
-    const n = ++this._refreshes;
-    try {
-      const orders = await this._service.getOnlineOrders();
-      if (n !== this._refreshes || !this._shown()) return;
-      const sorted = [...orders].sort((a, b) => b.orderDate.epochMillis - a.orderDate.epochMillis);
-      this.publish({ ...this.value, loading: false, orders: sorted });
-    } catch {
-      if (n === this._refreshes && this._shown()) this.publish({ ...this.value, loading: false });
-    }
+  /** Reads the whole list (when the inbox opens). */
+  refresh(): Promise<void> {
+    return this._reads.run(async () => {
+      try {
+        const orders = await this._service.getOnlineOrders();
+        if (this._shown()) this.publish({ ...this.value, loading: false, orders: newestFirst(orders) });
+      } catch {
+        if (this._shown()) this.publish({ ...this.value, loading: false });
+      }
+    });
+  }
+
+  /** Reads the one order that changed; the rest of the list stays as read. */
+  refreshOne(id: string): Promise<void> {
+    return this._reads.run(async () => {
+      try {
+        const order = await this._service.getOnlineOrder(id);
+        if (this._shown()) this.publish({ ...this.value, orders: withOrder(this.value.orders, id, order) });
+      } catch {
+        // The card stays as it was; the next change of it reads again.
+      }
+    });
   }
 
   async status(action: StatusButton, id: string): Promise<Outcome> {
@@ -110,7 +186,7 @@ export class KivoranInboxModel extends Notifier<InboxState> {
     } catch (error) {
       return { kind: "error", message: `Σφάλμα: ${errorText(error)}` };
     }
-    void this.refresh();
+    void this.refreshOne(id);
     // A status never goes back behind one the platform has had.
     if (!sent) return { kind: "warning", message: "Δεν στάλθηκε: η παραγγελία έχει ήδη προχωρήσει." };
     return { kind: "success", message: button.done };
@@ -130,7 +206,7 @@ export class KivoranInboxModel extends Notifier<InboxState> {
     } catch (error) {
       outcome = { kind: "error", message: `❌ ${errorText(error)}` };
     }
-    void this.refresh();
+    void this.refreshOne(id);
     return outcome;
   }
 }

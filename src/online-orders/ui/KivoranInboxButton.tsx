@@ -3,11 +3,13 @@
 import Badge from "@mui/material/Badge";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
-import { useCallback, useEffect, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { useNavigator } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
+import { useWatch } from "../../ui/useWatch";
 import { useKivoranConfig, useKivoranService } from "./hooks";
 import { ScooterIcon } from "./icons";
+import { UnreceiptedCount } from "./InboxModel";
 import { KivoranInboxScreen } from "./KivoranInboxScreen";
 
 const TIP = "Online παραγγελίες";
@@ -17,26 +19,10 @@ export function KivoranInboxButton() {
   const config = useKivoranConfig();
   const navigator = useNavigator();
   const shown = useMounted();
-  const [count, setCount] = useState(0);
+  const counter = useMemo(() => new UnreceiptedCount(service, shown), [service, shown]);
+  const count = useWatch(counter);
   const [opening, setOpening] = useState(false);
-
-  const refresh = useCallback(async () => {
-    try {
-      const orders = await service.getOnlineOrders();
-      if (shown()) setCount(orders.filter((o) => !o.isAadeInvoiceIssued).length);
-    } catch {
-      // The count stays as it was; the next change reads again.
-    }
-  }, [service, shown]);
-
-  useEffect(() => {
-    const undo = [
-      service.changed.listen(() => void refresh()),
-      service.newOrders.listen(() => void refresh()),
-    ];
-    void refresh();
-    return () => undo.forEach((u) => u());
-  }, [service, refresh]);
+  useEffect(() => counter.start(), [counter]);
 
   if (!config.enabled) return null;
   const open = async () => {
@@ -45,7 +31,6 @@ export function KivoranInboxButton() {
     await navigator.push(<KivoranInboxScreen />, { name: "kivoran-inbox" });
     if (!shown()) return;
     setOpening(false);
-    void refresh();
   };
   return (
     <Tooltip title={TIP}>
