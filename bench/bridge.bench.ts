@@ -1,15 +1,42 @@
 // One-row SQL query (SELECT 1) through the bridge (the page's client over a WebSocket to a host in
-// this process) against the same query on the Node driver directly. Goal: the bridge adds at most
-// 0.3 ms per call at the median.
+// this process) against the same query on the Node driver directly, and a bare WebSocket round trip
+// of the same size on loopback. What the bridge adds beyond the driver and that round trip is its own
+// cost. Goals: the bridge adds at most 0.3 ms per call at the median, of which at most 0.1 ms its own.
 
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { WebSocket, WebSocketServer } from "ws";
 import { startBridgedHost } from "./bridgedHost";
-import { time } from "./stats";
+import { time, type Timing } from "./stats";
 
 const RUNS = 2000;
 const GOAL_ADDED_MS = 0.3;
+const GOAL_OWN_MS = 0.1;
+
+/** A text frame out and one back over a loopback WebSocket, as a call and its answer cross. */
+async function bareRoundTrip(): Promise<Timing> {
+  const server = new WebSocketServer({ host: "127.0.0.1", port: 0 });
+  await new Promise<void>((listening) => server.once("listening", listening));
+  server.on("connection", (ws) => ws.on("message", (data) => ws.send(String(data))));
+  const port = (server.address() as { port: number }).port;
+  const ws = new WebSocket(`ws://127.0.0.1:${port}`);
+  await new Promise<void>((open) => ws.once("open", open));
+  const request = '["push",["pipeline",-10,["query"],["SELECT 1",["undefined"]]]]\n["pull",4]';
+  try {
+    return await time(RUNS, () => {
+      const answered = new Promise<void>((answer) => ws.once("message", () => answer()));
+      ws.send(request);
+      return answered;
+    });
+  } finally {
+    ws.close();
+    await new Promise<void>((closed) => server.close(() => closed()));
+  }
+}
+
+const line = (label: string, t: Timing, what: string) =>
+  `${label} median ${t.medianMs.toFixed(4)} ms, p99 ${t.p99Ms.toFixed(4)} ms over ${t.runs} ${what}`;
 
 export async function run(): Promise<string[]> {
   const dataDir = await mkdtemp(join(tmpdir(), "vendaki-bench-bridge-"));
@@ -22,12 +49,16 @@ export async function run(): Promise<string[]> {
     const bridgedTiming = await time(RUNS, () => bridged.query("SELECT 1"));
     await bridged.close();
     await direct.close();
+    const bare = await bareRoundTrip();
     const added = bridgedTiming.medianMs - directTiming.medianMs;
-    const verdict = added <= GOAL_ADDED_MS ? "met" : "NOT met";
+    const own = added - bare.medianMs;
+    const verdict = (value: number, goal: number) => (value <= goal ? "met" : "NOT met");
     return [
-      `SELECT 1, Node driver in-process: median ${directTiming.medianMs.toFixed(4)} ms, p99 ${directTiming.p99Ms.toFixed(4)} ms over ${RUNS} calls`,
-      `SELECT 1, through the bridge:     median ${bridgedTiming.medianMs.toFixed(4)} ms, p99 ${bridgedTiming.p99Ms.toFixed(4)} ms over ${RUNS} calls`,
-      `bridge adds ${added.toFixed(4)} ms at the median (goal ≤ ${GOAL_ADDED_MS} ms: ${verdict})`,
+      line("SELECT 1, Node driver in-process:", directTiming, "calls"),
+      line("SELECT 1, through the bridge:    ", bridgedTiming, "calls"),
+      line("a bare loopback WebSocket round trip:", bare, "round trips"),
+      `bridge adds ${added.toFixed(4)} ms at the median (goal ≤ ${GOAL_ADDED_MS} ms: ${verdict(added, GOAL_ADDED_MS)})`,
+      `the bridge's own cost beyond the round trip: ${own.toFixed(4)} ms (goal ≤ ${GOAL_OWN_MS} ms: ${verdict(own, GOAL_OWN_MS)})`,
     ];
   } finally {
     await close();

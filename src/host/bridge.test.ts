@@ -163,6 +163,34 @@ describe("facilities through the bridge", () => {
     await expect(db.query("SELECT 1")).rejects.toThrow("database_closed");
   });
 
+  it("a call crosses as one frame each way, its release riding with the next; texts with line breaks stay whole", async () => {
+    const frames: string[] = [];
+    const Counting = class extends (socketFrom(
+      `http://127.0.0.1:${host.port}`,
+    ) as unknown as typeof WebSocket) {
+      override send(data: unknown, ...rest: unknown[]): void {
+        frames.push(String(data));
+        (super.send as (...a: unknown[]) => void)(data, ...rest);
+      }
+    } as unknown as WebSocketConstructor;
+    const page = await connectToHost({
+      url: bridgeUrl(),
+      secret: host.secret,
+      maxPayloadBytes: MAX_PAYLOAD,
+      WebSocketImpl: Counting,
+    });
+    opened.push(page);
+    const db = await page.sql.open(join(await page.files.databaseDirectory(), "frames.db"), {});
+    await db.query("SELECT 1");
+    frames.length = 0;
+    const texts = ["α\nβ", "\n", 'x"]\n["abort"'];
+    for (const text of texts) expect(await db.query("SELECT ? AS t", [text])).toEqual([{ t: text }]);
+    // Each call: its request and pull in one frame, with the release of the call before it.
+    expect(frames).toHaveLength(texts.length);
+    expect(frames.slice(1).every((f) => f.startsWith('["release",') && f.includes('["pull",'))).toBe(true);
+    await db.close();
+  });
+
   it("stores and reads back the preferences document", async () => {
     const page = await connect();
     const doc = {

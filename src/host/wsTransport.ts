@@ -1,6 +1,6 @@
 import type { RpcTransport } from "capnweb";
 import type { RawData, WebSocket } from "ws";
-import { MessageInbox } from "../platform/messageInbox";
+import { MessageBatcher, MessageInbox } from "../platform/messageInbox";
 
 /**
  * The host's end of one bridge WebSocket as an RPC message stream. Messages are text frames; a binary
@@ -9,20 +9,24 @@ import { MessageInbox } from "../platform/messageInbox";
 export class WsServerTransport implements RpcTransport {
   readonly #ws: WebSocket;
   readonly #inbox = new MessageInbox();
+  readonly #outbox: MessageBatcher;
 
   constructor(ws: WebSocket) {
     this.#ws = ws;
+    this.#outbox = new MessageBatcher((frame) => {
+      if (ws.readyState === ws.OPEN) ws.send(frame);
+    });
     ws.on("message", (data: RawData, isBinary: boolean) => {
       if (this.#inbox.failed) return;
       if (isBinary) this.#inbox.fail(new TypeError("The bridge accepts text messages only."));
-      else this.#inbox.push(rawText(data));
+      else this.#inbox.pushFrame(rawText(data));
     });
     ws.on("close", (code: number) => this.#inbox.fail(new Error(`The page closed the bridge (${code}).`)));
     ws.on("error", (error: Error) => this.#inbox.fail(error));
   }
 
   send(message: string): void {
-    if (this.#ws.readyState === this.#ws.OPEN) this.#ws.send(message);
+    this.#outbox.send(message);
   }
 
   receive(): Promise<string> {
@@ -31,6 +35,7 @@ export class WsServerTransport implements RpcTransport {
 
   abort(reason: unknown): void {
     this.#inbox.fail(reason ?? new Error("aborted"));
+    this.#outbox.flush();
     // 1008: policy violation (a malformed or refused message).
     closeSocket(this.#ws, 1008, "bridge session aborted");
   }

@@ -1,5 +1,5 @@
 import type { RpcTransport } from "capnweb";
-import { MessageInbox } from "../../messageInbox";
+import { MessageBatcher, MessageInbox } from "../../messageInbox";
 
 /** The part of the standard WebSocket the bridge uses (the browser's, or `ws` in Node). */
 export interface WebSocketLike {
@@ -38,14 +38,18 @@ export function openWebSocket(Impl: WebSocketConstructor, url: string): Promise<
 export class WebSocketClientTransport implements RpcTransport {
   readonly #ws: WebSocketLike;
   readonly #inbox = new MessageInbox();
+  readonly #outbox: MessageBatcher;
 
   constructor(ws: WebSocketLike) {
     this.#ws = ws;
+    this.#outbox = new MessageBatcher((frame) => {
+      if (ws.readyState === WS_OPEN) ws.send(frame);
+    });
     ws.addEventListener("message", (event) => {
       if (this.#inbox.failed) return;
       if (typeof event.data !== "string")
         this.#inbox.fail(new TypeError("The host sent a message the bridge does not understand."));
-      else this.#inbox.push(event.data);
+      else this.#inbox.pushFrame(event.data);
     });
     const lost = () => this.#inbox.fail(new Error("The connection to the host was lost."));
     ws.addEventListener("close", lost);
@@ -53,7 +57,7 @@ export class WebSocketClientTransport implements RpcTransport {
   }
 
   send(message: string): void {
-    if (this.#ws.readyState === WS_OPEN) this.#ws.send(message);
+    this.#outbox.send(message);
   }
 
   receive(): Promise<string> {
@@ -62,6 +66,7 @@ export class WebSocketClientTransport implements RpcTransport {
 
   abort(reason: unknown): void {
     this.#inbox.fail(reason ?? new Error("aborted"));
+    this.#outbox.flush();
     try {
       this.#ws.close(3000, "bridge session aborted");
     } catch {
