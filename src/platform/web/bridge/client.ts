@@ -1,6 +1,7 @@
 import { RpcSession } from "capnweb";
 import type { HostFacilities } from "../../host";
-import { estimateSize, remoteFacilities, type CallGate, type RemoteCapabilities } from "./remoteFacilities";
+import { estimateSize, type CallGate } from "./callGate";
+import { remoteFacilities, type RemoteCapabilities } from "./remoteFacilities";
 import {
   openWebSocket,
   WebSocketClientTransport,
