@@ -2,7 +2,7 @@
 // with 100,000 logged calls. Goal: 5 ms median.
 
 import { AiCallLogsDao } from "../src/db/AiCallLogsDao";
-import { removeDir, testTerminal } from "../src/db/core/testing";
+import { removeDir, testTerminal } from "../src/db/test-support/fixture";
 import { Logger } from "../src/platform/log";
 import { NodeHttpClient } from "../src/platform/node/http";
 import { AiCallsInFlight, OpenAIService } from "../src/voice/llm/OpenAIService";

@@ -6,7 +6,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { BackupService } from "../src/db/BackupService";
 import { ENCRYPTION_ENABLED_KEY, STORE_SIGNING_KEY_STORE_KEY } from "../src/db/core/config";
-import { removeDir, testTerminal } from "../src/db/core/testing";
+import { removeDir, testTerminal } from "../src/db/test-support/fixture";
 import { OrdersDao } from "../src/db/OrdersDao";
 import { describe, time } from "./stats";
 import { itemsJson } from "./orderRows";

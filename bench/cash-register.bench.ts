@@ -13,7 +13,7 @@ import { CashRegisterDao } from "../src/db/CashRegisterDao";
 import { CashTransactionDao } from "../src/db/CashTransactionDao";
 import { HotelCustomersDao } from "../src/db/HotelCustomersDao";
 import { OrdersDao } from "../src/db/OrdersDao";
-import { removeDir, testTerminal } from "../src/db/core/testing";
+import { removeDir, testTerminal } from "../src/db/test-support/fixture";
 import { IdGen } from "../src/cluster/IdGen";
 import { ReplicatedWriter } from "../src/cluster/ReplicatedWriter";
 import { CashRegisterService } from "../src/cash/CashRegisterService";

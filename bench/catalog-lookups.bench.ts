@@ -13,7 +13,7 @@ import {
   matchesSynonym,
   synonymQuery,
 } from "../src/db/catalogIndex";
-import { removeDir, testTerminal } from "../src/db/core/testing";
+import { removeDir, testTerminal } from "../src/db/test-support/fixture";
 
 const ITEMS = 20_000;
 const RUNS = 200;

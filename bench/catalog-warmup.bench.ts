@@ -6,7 +6,7 @@
 
 import { CatalogItem } from "../src/domain";
 import { CatalogDao } from "../src/db/CatalogDao";
-import { removeDir, testTerminal } from "../src/db/core/testing";
+import { removeDir, testTerminal } from "../src/db/test-support/fixture";
 import { yieldToEventLoop } from "../src/platform/clock";
 
 const ITEMS = 20_000;

@@ -12,7 +12,7 @@ import { SyncQueueDao } from "../src/cluster/SyncQueueDao";
 import { CashTransactionDao } from "../src/db/CashTransactionDao";
 import { CatalogDao } from "../src/db/CatalogDao";
 import { CategoriesDao } from "../src/db/CategoriesDao";
-import { removeDir, testTerminal } from "../src/db/core/testing";
+import { removeDir, testTerminal } from "../src/db/test-support/fixture";
 import { ExtrasDao } from "../src/db/ExtrasDao";
 import { ModifiersDao } from "../src/db/ModifiersDao";
 import { OrdersDao } from "../src/db/OrdersDao";

@@ -7,7 +7,7 @@ import { OpLogEntry } from "../src/cluster/OpLogEntry";
 import { DEFAULT_PREFETCH, OPS_EXCHANGE, opsQueueName } from "../src/cluster/ReplicationService";
 import { brokerOptions, tableRows } from "../src/cluster/test-support/broker";
 import { DateTime } from "../src/domain/datetime";
-import { removeDir, testTerminal } from "../src/db/core/testing";
+import { removeDir, testTerminal } from "../src/db/test-support/fixture";
 import { OrdersDao } from "../src/db/OrdersDao";
 import { parseJson, writeJson, type JsonObject } from "../src/domain/json";
 import { RealClock } from "../src/platform/clock";

@@ -5,7 +5,7 @@
 import { FloorPlan, RestaurantTable, TablePosition, TableShape, WallLine, Zone } from "../src/domain";
 import { FloorPlanEditorModel } from "../src/venue/ui/FloorPlanEditorModel";
 import { BOARD_HEIGHT, BOARD_WIDTH, paintPlan } from "../src/venue/ui/floorPlanPainting";
-import { RecordingSurface } from "../src/venue/ui/testSurface";
+import { RecordingSurface } from "../src/venue/test-support/surface";
 import { describe, time } from "./stats";
 
 const TABLES = 300;

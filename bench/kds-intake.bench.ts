@@ -4,7 +4,7 @@
 
 import type { AmqpClient, AmqpConnection, AmqpChannel, AmqpMessage } from "../src/platform/amqp";
 import { RealClock } from "../src/platform/clock";
-import { brokerAnswers, kdsTest, TestWaiter } from "../src/kds/testing";
+import { brokerAnswers, kdsTest, TestWaiter } from "../src/kds/test-support/fixture";
 import { TEST_BROKER_TEXT } from "../tools/test-broker/address";
 
 const ORDERS = 1000;

@@ -1,10 +1,10 @@
 // The login-log report of 3,000 events over 31 days (some 60 pages), from the events to the PDF's
 // bytes with the bundled Noto Sans: goal at most 1.5 s median.
 
-import { fileReceiptFonts } from "../src/cash/testing";
+import { fileReceiptFonts } from "../src/cash/test-support/splitting";
 import { DateTime, WaiterLoginLog } from "../src/domain";
 import { FakeClock } from "../src/platform/fake/clock";
-import { fileReportFonts } from "../src/venue/testing";
+import { fileReportFonts } from "../src/venue/test-support/fixture";
 import { WaiterLoginLogsPrinter } from "../src/venue/WaiterLoginLogsPrinter";
 import { describe, time } from "./stats";
 

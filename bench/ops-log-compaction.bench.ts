@@ -7,7 +7,7 @@ import { statSync } from "node:fs";
 import { OpsLogDao } from "../src/cluster/OpsLogDao";
 import { HybridLogicalClock } from "../src/cluster/HybridLogicalClock";
 import { OpLogEntry } from "../src/cluster/OpLogEntry";
-import { removeDir, testTerminal } from "../src/db/core/testing";
+import { removeDir, testTerminal } from "../src/db/test-support/fixture";
 import { DateTime } from "../src/domain/datetime";
 
 const DAYS = 60;

@@ -8,7 +8,7 @@
 
 import { ValueNotifier } from "../src/base/notifier";
 import { ENCRYPTION_ENABLED_KEY } from "../src/db/core/config";
-import { removeDir, testTerminal } from "../src/db/core/testing";
+import { removeDir, testTerminal } from "../src/db/test-support/fixture";
 import { OrdersDao, SUMMED_CENTS_SQL } from "../src/db/OrdersDao";
 import { TablesDao } from "../src/db/TablesDao";
 import { DateTime } from "../src/domain/datetime";

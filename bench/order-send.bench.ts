@@ -5,11 +5,11 @@
 
 import { randomUUID } from "node:crypto";
 import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
-import { createTempDataDir, createTestTerminal } from "../src/app/testing";
+import { createTempDataDir, createTestTerminal } from "../src/app/test-support/fixture";
 import { PrintersDao } from "../src/db/PrintersDao";
 import { OrderItem, Printer, PrinterSettings, Waiter, writeJson, type JsonObject } from "../src/domain";
 import { RealClock } from "../src/platform/clock";
-import { ScriptedView } from "../src/order-screen/testing";
+import { ScriptedView } from "../src/order-screen/test-support/fixture";
 import { products, seedProducts } from "../src/order-screen/test-support/productFixtures";
 import { describe, time } from "./stats";
 import { TEST_BROKER } from "../tools/test-broker/address";

@@ -4,7 +4,7 @@
 
 import { DateTime } from "../src/domain/datetime";
 import { OrdersDao } from "../src/db/OrdersDao";
-import { removeDir, testTerminal } from "../src/db/core/testing";
+import { removeDir, testTerminal } from "../src/db/test-support/fixture";
 import { itemsJson } from "./orderRows";
 
 const ORDERS = 100_000;

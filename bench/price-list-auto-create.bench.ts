@@ -14,7 +14,7 @@ import {
   MemorySecureStore,
   nodeCrypto,
   testTerminal,
-} from "../src/db/core/testing";
+} from "../src/db/test-support/fixture";
 import { PriceListDao } from "../src/db/PriceListDao";
 import { CatalogItem } from "../src/domain";
 import { Logger } from "../src/platform/log";

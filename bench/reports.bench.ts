@@ -4,7 +4,7 @@
 // derived from the orders (filled here once from the stored orders, as an older file's are); the
 // last figure is the first load after a day's orders were written, which brings theirs up to date.
 
-import { removeDir, testTerminal } from "../src/db/core/testing";
+import { removeDir, testTerminal } from "../src/db/test-support/fixture";
 import { dropReportLines, ensureReportLines } from "../src/db/orderReportLines";
 import { OrdersDao } from "../src/db/OrdersDao";
 import { DateTime } from "../src/domain/datetime";

@@ -6,7 +6,7 @@
 import { CashRegisterShift, DateTime } from "../src/domain";
 import { CashRegisterDao } from "../src/db/CashRegisterDao";
 import { OrdersDao } from "../src/db/OrdersDao";
-import { removeDir, testTerminal } from "../src/db/core/testing";
+import { removeDir, testTerminal } from "../src/db/test-support/fixture";
 import { AppLocalizationsEl } from "../src/l10n/AppLocalizations";
 import { StatsQueryParser, type StatsQueryType } from "../src/voice/StatsQueryParser";
 import { StatsService } from "../src/voice/StatsService";

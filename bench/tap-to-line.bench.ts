@@ -10,7 +10,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { DEFAULT_DEMO_WAITER_CODES } from "../src/account/TestDataGeneratorRecords";
-import { createTestTerminal } from "../src/app/testing";
+import { createTestTerminal } from "../src/app/test-support/fixture";
 import { CatalogDao } from "../src/db/CatalogDao";
 import { RealClock } from "../src/platform/clock";
 import { buildPageWhenStale, launchChromium, startFakeBackend } from "../e2e/harness";

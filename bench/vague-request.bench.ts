@@ -4,7 +4,7 @@
 
 import { CatalogItem } from "../src/domain";
 import { CatalogDao } from "../src/db/CatalogDao";
-import { removeDir, testTerminal } from "../src/db/core/testing";
+import { removeDir, testTerminal } from "../src/db/test-support/fixture";
 import { SmartProductMatcher } from "../src/voice/SmartProductMatcher";
 import { describe, time } from "./stats";
 

@@ -2,7 +2,7 @@
 
 import { CatalogItem, Product } from "../src/domain";
 import { GreekOrderParser } from "../src/voice";
-import { MemoryCatalog, extras, modifiers } from "../src/voice/testCatalog";
+import { MemoryCatalog, extras, modifiers } from "../src/voice/test-support/fixture";
 import { describe, time } from "./stats";
 
 const stems = ["φρέντο", "φραπέ", "τοστ", "κρέπα", "σαλάτα", "μπύρα", "κρασί", "χυμός", "πίτα", "σουβλάκι"];

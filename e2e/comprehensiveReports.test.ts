@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { OrdersDao } from "../src/db/OrdersDao";
 import { CatalogDao } from "../src/db/CatalogDao";
 import { CatalogItem, Waiter } from "../src/domain";
-import { reportFixture, FIXTURE_WAITERS } from "../src/reports/testFixture";
+import { reportFixture, FIXTURE_WAITERS } from "../src/reports/test-support/fixture";
 import { GREEK_RANGE_TEXTS } from "../src/ui/DateRangePickerDialog";
 import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
 import {

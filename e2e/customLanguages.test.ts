@@ -6,7 +6,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FakeLlmServer } from "../tools/fake-llm/FakeLlmServer";
-import type { TestTerminal } from "../src/app/testing";
+import type { TestTerminal } from "../src/app/test-support/fixture";
 import { CatalogDao } from "../src/db/CatalogDao";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
 import { CatalogItem } from "../src/domain";

@@ -5,7 +5,7 @@
 // cart, and issuing it again is the same sale: one row, one correlation id.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { TestTerminal } from "../src/app/testing";
+import type { TestTerminal } from "../src/app/test-support/fixture";
 import { CashRegisterDao } from "../src/db/CashRegisterDao";
 import { CatalogDao } from "../src/db/CatalogDao";
 import { CategoriesDao } from "../src/db/CategoriesDao";

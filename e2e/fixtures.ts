@@ -10,7 +10,7 @@ import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { createServer } from "vite";
 import { afterAll, beforeAll } from "vitest";
-import { createTestTerminal, type TestTerminal } from "../src/app/testing";
+import { createTestTerminal, type TestTerminal } from "../src/app/test-support/fixture";
 import { OrdersDao } from "../src/db/OrdersDao";
 import { PrintersDao } from "../src/db/PrintersDao";
 import { TablesDao } from "../src/db/TablesDao";

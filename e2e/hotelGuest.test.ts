@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { TestTerminal } from "../src/app/testing";
+import type { TestTerminal } from "../src/app/test-support/fixture";
 import { PartnerHotelsDao } from "../src/db/PartnerHotelsDao";
 import { PriceListDao } from "../src/db/PriceListDao";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";

@@ -5,7 +5,7 @@
 import net from "node:net";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { brokerAnswers, seedKdsData, TestWaiter, uniqueId, until } from "../src/kds/testing";
+import { brokerAnswers, seedKdsData, TestWaiter, uniqueId, until } from "../src/kds/test-support/fixture";
 import { newTabletPage, screenshots, SIZES, type Screenshots } from "./fixtures";
 import { startE2eTerminal, type E2eTerminal } from "./harness";
 

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { brokerAnswers, seedKdsData, TestWaiter, uniqueId } from "../src/kds/testing";
+import { brokerAnswers, seedKdsData, TestWaiter, uniqueId } from "../src/kds/test-support/fixture";
 import {
   buildPageWhenStale,
   killChildHosts,

@@ -10,7 +10,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { RabbitMQSettingsDao } from "../src/db/RabbitMQSettingsDao";
 import { TablesDao } from "../src/db/TablesDao";
-import { BROKER, brokerAnswers, seedKdsData, uniqueId } from "../src/kds/testing";
+import { BROKER, brokerAnswers, seedKdsData, uniqueId } from "../src/kds/test-support/fixture";
 import { newTabletPage, prepareOrderTerminal, screenshots, SIZES, type Screenshots } from "./fixtures";
 import { startE2eTerminal, type E2eAccountTerminal, type E2eTerminal } from "./harness";
 import { writeQrVideo } from "./y4m";

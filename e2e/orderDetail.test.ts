@@ -6,7 +6,7 @@
 // one document. The waiter selection dialog is drawn on its own page for its pictures.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { TestTerminal } from "../src/app/testing";
+import type { TestTerminal } from "../src/app/test-support/fixture";
 import { CashRegisterShift, CatalogItem } from "../src/domain";
 import { Ingredient } from "../src/domain/catalog";
 import { DateTime } from "../src/domain/datetime";

@@ -5,7 +5,7 @@
 // and the two tips in the cash register.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { TestTerminal } from "../src/app/testing";
+import type { TestTerminal } from "../src/app/test-support/fixture";
 import { CashTransactionDao } from "../src/db/CashTransactionDao";
 import { OrdersDao } from "../src/db/OrdersDao";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";

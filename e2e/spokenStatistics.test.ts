@@ -4,7 +4,7 @@
 // then orders «ένα τοστ χωρίς τίποτα», which holds a question's phrase, and gets a toast line.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { TestTerminal } from "../src/app/testing";
+import type { TestTerminal } from "../src/app/test-support/fixture";
 import { CatalogDao } from "../src/db/CatalogDao";
 import { OrdersDao } from "../src/db/OrdersDao";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";

@@ -9,7 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { TestTerminal } from "../src/app/testing";
+import type { TestTerminal } from "../src/app/test-support/fixture";
 import { PriceListDao } from "../src/db/PriceListDao";
 import { WaitersDao } from "../src/db/WaitersDao";
 import { ActivationType, PriceList, PriceListActivationRules, PriceListProduct } from "../src/domain";

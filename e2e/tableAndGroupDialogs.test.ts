@@ -5,7 +5,7 @@
 // stored orders. Screenshots of both orientations go to a temporary folder.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { TestTerminal } from "../src/app/testing";
+import type { TestTerminal } from "../src/app/test-support/fixture";
 import { FloorPlanDao } from "../src/db/FloorPlanDao";
 import { OrdersDao } from "../src/db/OrdersDao";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";

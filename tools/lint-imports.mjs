@@ -26,12 +26,10 @@ const importRe =
   /(?:^|\n)\s*(?:import|export)\s[^'"`;]*?from\s*["']([^"']+)["']|(?:^|\n)\s*import\s*["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g;
 
 const rel = (p) => relative(root, p).split(sep).join("/");
-// Tests and their set-up: *.test.ts, testing.ts, test-support/, and test helpers (testHelpers.ts…).
-const isTest = (f) =>
-  /\.test\.tsx?$/.test(f) ||
-  /\/testing\.tsx?$/.test(f) ||
-  /\/test[A-Z]\w*\.tsx?$/.test(f) ||
-  f.includes("/test-support/");
+// Tests and their set-up: *.test.ts, and each subsystem's helpers for tests in its test-support/ folder
+// (its fixture module is test-support/fixture.ts).
+const isTestSupport = (f) => f.includes("/test-support/");
+const isTest = (f) => /\.test\.tsx?$/.test(f) || isTestSupport(f);
 
 // The subsystems, lowest first: the order the Terminal adopts them in (docs/architecture.md,
 // "Layers"). Each imports only those before it; the folders below every subsystem (base, platform,
@@ -74,6 +72,12 @@ const screenFile = /^src\/[^/]+\/ui\/(\w+(Screen|Page)|screens|routeBindings)(\.
 const under = (path, folder) => path === folder || path.startsWith(`${folder}/`);
 
 const violations = [];
+// Helpers for tests live in their subsystem's test-support/ folder, not beside production code.
+for (const file of walk(src)) {
+  const path = rel(file);
+  if (!isTest(path) && /\/(testing|test[A-Z]\w*)\.tsx?$/.test(path))
+    violations.push(`${path}: test support lives in its subsystem's test-support/ folder`);
+}
 // Folder to folder imports of the system's own files (tests and their set-up left out).
 const folderEdges = new Map();
 for (const file of walk(src)) {
@@ -98,6 +102,8 @@ function check(from, target, spec) {
   const inPlatform = from.startsWith("src/platform/");
   const inHost = from.startsWith("src/host/");
   const test = isTest(from);
+  if (!test && from.startsWith("src/") && isTestSupport(target))
+    return "production code never imports test support";
   // Node and Node-only packages stay in the host, the Node platform and test set-up.
   if (!spec.startsWith(".") && (nodeBuiltins.has(spec) || nodeOnlyPackages.has(spec))) {
     if (!(from.startsWith("src/platform/node/") || inHost || test))

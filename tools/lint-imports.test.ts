@@ -61,16 +61,30 @@ describe("the import rules", () => {
       { ...lower, "src/loyalty/points.ts": 'import { cash } from "../cash/CashRegisterService";\n' },
       "src/loyalty/ is in no layer",
     ],
+    [
+      "production code taking a test helper",
+      {
+        "src/cash/test-support/fixture.ts": "export const order = 1;\n",
+        "src/cash/CashRegisterService.ts": 'import { order } from "./test-support/fixture";\n',
+      },
+      'src/cash/CashRegisterService.ts: imports "./test-support/fixture": production code never imports test support',
+    ],
+    [
+      "a test helper beside production code",
+      { "src/cash/testCash.ts": "export const order = 1;\n" },
+      "src/cash/testCash.ts: test support lives in its subsystem's test-support/ folder",
+    ],
   ])("fail %s", (_name, files, message) => {
     const result = check(files);
     expect(result.code).toBe(1);
     expect(result.output).toContain(message);
   });
 
-  it("leave tests free to reach across layers", () => {
+  it("leave tests and their test support free to reach across layers", () => {
     const result = check({
       "src/history/list.ts": "export const list = 1;\n",
       "src/cash/register.test.ts": 'import { list } from "../history/list";\n',
+      "src/cash/test-support/fixture.ts": 'import { list } from "../../history/list";\n',
     });
     expect(result.code).toBe(0);
   });

@@ -4,7 +4,7 @@ import { BACKEND_BASE_URL_KEY } from "../settings/settingsKeys";
 import { OFFLINE_MODE_ACTIVE_KEY } from "./ApiAuthService";
 import { BackendAddressError, BackendTransportError } from "./backendTransport";
 import { OFFLINE_CREDENTIALS_KEY } from "./OfflineCredentials";
-import { useAccountTestbeds } from "./testing";
+import { useAccountTestbeds } from "./test-support/fixture";
 
 const beds = useAccountTestbeds();
 

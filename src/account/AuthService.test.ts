@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { useTestTerminals } from "../db/core/testing";
+import { useTestTerminals } from "../db/test-support/fixture";
 import { WaitersDao } from "../db/WaitersDao";
 import { ApiAuthService, BUSINESS_NAME_KEY, OFFLINE_MODE_ACTIVE_KEY } from "./ApiAuthService";
 import { AuthService } from "./AuthService";

@@ -5,7 +5,7 @@ import { OrdersDao } from "../db/OrdersDao";
 import { WaiterLoginLogsDao } from "../db/WaiterLoginLogsDao";
 import { BACKEND_BASE_URL_KEY } from "../settings/settingsKeys";
 import { openShift } from "./openShift";
-import { useAccountTestbeds, type AccountTestbed } from "./testing";
+import { useAccountTestbeds, type AccountTestbed } from "./test-support/fixture";
 
 const beds = useAccountTestbeds();
 

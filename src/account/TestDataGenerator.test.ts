@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { CatalogDao } from "../db/CatalogDao";
 import { CategoriesDao } from "../db/CategoriesDao";
-import { useTestTerminals } from "../db/core/testing";
+import { useTestTerminals } from "../db/test-support/fixture";
 import { TablesDao } from "../db/TablesDao";
 import { WaitersDao } from "../db/WaitersDao";
 import { CatalogItem, RestaurantTable, Waiter } from "../domain";

@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import type { BrokerEndpoint } from "../domain/broker";
 import type { AmqpChannel, AmqpClient, AmqpConnection } from "../platform/amqp";
 import type { KitchenLoginLink } from "./kitchenLink";
-import { useAccountTestbeds } from "./testing";
+import { useAccountTestbeds } from "./test-support/fixture";
 import { TEST_BROKER } from "../../tools/test-broker/address";
 
 const beds = useAccountTestbeds();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { absentNetworkServices } from "./networkServices";
-import { useAccountTestbeds } from "./testing";
+import { useAccountTestbeds } from "./test-support/fixture";
 
 const beds = useAccountTestbeds();
 

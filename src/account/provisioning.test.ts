@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { isJsonObject, parseJson, type JsonObject } from "../domain";
 import { digBool, digInt, digValue, TerminalProvisioning } from "./provisioning";
-import { useAccountTestbeds, type AccountTestbed } from "./testing";
+import { useAccountTestbeds, type AccountTestbed } from "./test-support/fixture";
 
 const beds = useAccountTestbeds();
 

@@ -12,7 +12,7 @@ import {
   sortFindings,
   type ReadinessDeps,
 } from "./readiness";
-import { useAccountTestbeds, type AccountTestbed } from "./testing";
+import { useAccountTestbeds, type AccountTestbed } from "./test-support/fixture";
 
 const beds = useAccountTestbeds();
 

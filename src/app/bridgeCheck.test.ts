@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { bridgeCheckDatabase, bridgeStatusText, runBridgeCheck } from "./bridgeCheck";
-import { createTempDataDir, createTestPlatform, type TestPlatform } from "./testing";
+import { createTempDataDir, createTestPlatform, type TestPlatform } from "./test-support/fixture";
 
 describe("runBridgeCheck", () => {
   const cleanups: (() => Promise<void>)[] = [];

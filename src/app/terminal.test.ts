@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Printer, PrinterSettings } from "../domain";
 import { PrintersDao } from "../db/PrintersDao";
 import type { FakeClock } from "../platform/fake/clock";
-import { drive } from "../printing/testing";
+import { drive } from "../printing/test-support/fixture";
 import { PrinterEmulator } from "../../tools/printer-emulator/PrinterEmulator";
 import {
   closeAndCheck,
@@ -12,7 +12,7 @@ import {
   createTestTerminal,
   leftovers,
   type TestTerminal,
-} from "./testing";
+} from "./test-support/fixture";
 
 describe("a terminal's order and printing services", () => {
   const cleanups: (() => Promise<void>)[] = [];

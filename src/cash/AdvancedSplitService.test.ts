@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { SplitType } from "../domain";
 import { AdvancedSplitService } from "./AdvancedSplitService";
-import { linesOf, storedOrder, type LineDef } from "./testing";
+import { linesOf, storedOrder, type LineDef } from "./test-support/splitting";
 
 const service = new AdvancedSplitService();
 const named = (...names: string[]): LineDef[] => names.map((n) => [n, 1, 2.0]);

@@ -13,7 +13,15 @@ import { AppLocalizationsEl } from "../l10n/AppLocalizations";
 import { PaymentDialogModel } from "../history/PaymentDialogModel";
 import { storeSplit } from "../history/orderChanges";
 import { CashRegisterService, type LoadResult } from "./CashRegisterService";
-import { cashTerminal, guest, localTime, NOW, order, waiter, type CashTerminal } from "./testCash";
+import {
+  cashTerminal,
+  guest,
+  localTime,
+  NOW,
+  order,
+  waiter,
+  type CashTerminal,
+} from "./test-support/fixture";
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {

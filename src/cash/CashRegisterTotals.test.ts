@@ -15,7 +15,7 @@ import {
   toCents,
   totalInRegister,
 } from "./CashRegisterTotals";
-import { guest, guestSource, movement, order } from "./testCash";
+import { guest, guestSource, movement, order } from "./test-support/fixture";
 
 const split = " (ΔΙΑΧΩΡΙΣΜΕΝΗ)";
 

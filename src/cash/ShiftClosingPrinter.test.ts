@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { CashTransactionType, ShiftClosingReport } from "../domain";
 import { createTransactionsJson, readTransactionsJson, ShiftClosingPrinter } from "./ShiftClosingPrinter";
-import { localTime, movement, NOW } from "./testCash";
+import { localTime, movement, NOW } from "./test-support/fixture";
 
 const { payment, receipt, deposit, tipCash, tipCard } = CashTransactionType;
 

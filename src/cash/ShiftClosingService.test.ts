@@ -7,11 +7,11 @@ import { OrdersDao } from "../db/OrdersDao";
 import { PrintersDao } from "../db/PrintersDao";
 import { ShiftClosingDao } from "../db/ShiftClosingDao";
 import { WaiterLoginLogsDao } from "../db/WaiterLoginLogsDao";
-import { drive } from "../printing/testing";
+import { drive } from "../printing/test-support/fixture";
 import { PrinterEmulator, type EmulatorFault } from "../../tools/printer-emulator/PrinterEmulator";
 import type { RegisterSnapshot } from "./CashRegisterService";
 import type { ClosingScreen } from "./ShiftClosingService";
-import { cashTerminal, localTime, NOW, order, waiter, type CashTerminal } from "./testCash";
+import { cashTerminal, localTime, NOW, order, waiter, type CashTerminal } from "./test-support/fixture";
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {

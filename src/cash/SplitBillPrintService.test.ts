@@ -1,6 +1,6 @@
 import { PDFDict, PDFDocument, PDFName } from "pdf-lib";
 import { describe, expect, it } from "vitest";
-import { MemoryPreferences } from "../db/core/testing";
+import { MemoryPreferences } from "../db/test-support/fixture";
 import { SplitBillConfig, SplitType, type OrderRecord } from "../domain";
 import { FakeClock } from "../platform/fake/clock";
 import { FakePdfPrinter } from "../platform/fake/small";
@@ -9,7 +9,13 @@ import { createCashModule } from "./module";
 import { ReceiptPdf } from "./receiptPdf";
 import { MARGIN, PAGE_HEIGHT, layoutReceipt, type ReceiptPageLayout } from "./receiptLayout";
 import { ReceiptSiteAddressError } from "./SplitBillPrintService";
-import { ORDER_TIME, fileReceiptFonts, itemsJsonOf, storedOrder, type LineDef } from "./testing";
+import {
+  ORDER_TIME,
+  fileReceiptFonts,
+  itemsJsonOf,
+  storedOrder,
+  type LineDef,
+} from "./test-support/splitting";
 
 function setup() {
   const pdf = new FakePdfPrinter();

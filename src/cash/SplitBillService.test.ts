@@ -14,7 +14,7 @@ import { buildCancellation, buildTreat } from "../history/orderChanges";
 import { VoiceSplitCommandParser } from "../voice/VoiceSplitCommandParser";
 import { AdvancedSplitService } from "./AdvancedSplitService";
 import { InvalidSplitConfigError, SplitBillService, tipInGrossCents } from "./SplitBillService";
-import { ORDER_TIME, linesOf, storedOrder, type LineDef } from "./testing";
+import { ORDER_TIME, linesOf, storedOrder, type LineDef } from "./test-support/splitting";
 
 const clock = new FakeClock(ORDER_TIME + 60_000);
 /** The time and record ids that a change of a stored order takes. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { useTestTerminals } from "../db/core/testing";
+import { useTestTerminals } from "../db/test-support/fixture";
 import { FakeClock } from "../platform/fake/clock";
 import { AntiEntropyService } from "./AntiEntropyService";
 import type { ApplyOutcome, ApplyService } from "./ApplyService";

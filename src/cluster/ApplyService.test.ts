@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CashTransactionDao } from "../db/CashTransactionDao";
-import { useTestTerminals } from "../db/core/testing";
+import { useTestTerminals } from "../db/test-support/fixture";
 import { OrdersDao } from "../db/OrdersDao";
 import { ShiftClosingDao } from "../db/ShiftClosingDao";
 import { DateTime } from "../domain/datetime";

@@ -4,7 +4,7 @@ import { BrokerEndpoint } from "../domain/broker";
 import { FakeClock } from "../platform/fake/clock";
 import { NodeAmqpClient } from "../platform/node/amqp";
 import { BrokerClient, reconnectDelayMs, type BrokerSession } from "./BrokerClient";
-import { brokerAnswers, untilReal } from "./test-support/clusterFixture";
+import { brokerAnswers, untilReal } from "./test-support/fixture";
 import { TcpProxy } from "./test-support/tcpProxy";
 import { TEST_BROKER } from "../../tools/test-broker/address";
 

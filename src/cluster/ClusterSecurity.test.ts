@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemorySecureStore } from "../db/core/testing";
+import { MemorySecureStore } from "../db/test-support/fixture";
 import { CLUSTER_SIGNING_KEY, ClusterSecurity } from "./ClusterSecurity";
 
 function security() {

@@ -1,6 +1,6 @@
 import { readdirSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { useTestTerminals } from "../db/core/testing";
+import { useTestTerminals } from "../db/test-support/fixture";
 import { DateTime } from "../domain/datetime";
 import { parseJson, writeJson, type JsonObject } from "../domain/json";
 import { HybridLogicalClock as Hlc } from "./HybridLogicalClock";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { useTestTerminals } from "../db/core/testing";
+import { useTestTerminals } from "../db/test-support/fixture";
 import { Logger } from "../platform/log";
 import { HybridLogicalClock } from "./HybridLogicalClock";
 import type { OpLogEntry } from "./OpLogEntry";

@@ -3,7 +3,7 @@ import { FakeClock } from "../platform/fake/clock";
 import { Logger } from "../platform/log";
 import { IdGen } from "./IdGen";
 import { ReplicatedWriter } from "./ReplicatedWriter";
-import { RecordingSink } from "./testing";
+import { RecordingSink } from "./test-support/sink";
 
 describe("record ids", () => {
   it.each([

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { CashTransactionDao } from "../db/CashTransactionDao";
 import { CatalogDao } from "../db/CatalogDao";
 import { CategoriesDao } from "../db/CategoriesDao";
-import { useTestTerminals } from "../db/core/testing";
+import { useTestTerminals } from "../db/test-support/fixture";
 import { ExtrasDao } from "../db/ExtrasDao";
 import { ModifiersDao } from "../db/ModifiersDao";
 import { OrdersDao } from "../db/OrdersDao";

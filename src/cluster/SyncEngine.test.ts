@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeCentralBackend } from "../../tools/fake-backend/centralBackend";
 import type { CentralFault } from "../../tools/fake-backend/centralSync";
-import { useTestTerminals } from "../db/core/testing";
+import { useTestTerminals } from "../db/test-support/fixture";
 import { jsonObject, jsonReal } from "../domain/json";
 import { FakeClock } from "../platform/fake/clock";
 import { NodeHttpClient, NodeHttpServerFactory } from "../platform/node/http";

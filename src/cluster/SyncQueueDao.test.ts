@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { useTestTerminals } from "../db/core/testing";
+import { useTestTerminals } from "../db/test-support/fixture";
 import { SyncQueueDao, SyncQueueEntry } from "./SyncQueueDao";
 
 const terminal = useTestTerminals();

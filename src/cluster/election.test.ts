@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Broadcast } from "../base/broadcast";
 import { writeJson } from "../domain/json";
-import { closeAndCheck } from "../app/testing";
+import { closeAndCheck } from "../app/test-support/fixture";
 import { FakeClock } from "../platform/fake/clock";
 import { NodeCrypto } from "../platform/node/crypto";
 import {
@@ -23,7 +23,7 @@ import {
   until,
   untilReal,
   type ClusterTerminal,
-} from "./test-support/clusterFixture";
+} from "./test-support/fixture";
 import { TcpProxy } from "./test-support/tcpProxy";
 import { TEST_BROKER } from "../../tools/test-broker/address";
 

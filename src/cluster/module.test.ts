@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { closeAndCheck, createTempDataDir, createTestTerminal, type TestTerminal } from "../app/testing";
+import {
+  closeAndCheck,
+  createTempDataDir,
+  createTestTerminal,
+  type TestTerminal,
+} from "../app/test-support/fixture";
 import { DateTime } from "../domain/datetime";
 import { OrderRecord } from "../domain/order";
 import { FakeClock } from "../platform/fake/clock";

@@ -16,7 +16,7 @@ import {
   until,
   untilReal,
   type ClusterTerminal,
-} from "./test-support/clusterFixture";
+} from "./test-support/fixture";
 import { TcpProxy } from "./test-support/tcpProxy";
 import { parseJson, writeJson, type JsonObject } from "../domain/json";
 import { orderFromPayload } from "./ApplyService";

@@ -21,7 +21,7 @@ import {
   uniqueStoreId,
   untilReal,
   type ClusterTerminal,
-} from "./test-support/clusterFixture";
+} from "./test-support/fixture";
 
 const servers = new NodeHttpServerFactory();
 const open: ClusterTerminal[] = [];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AiCallLog, DateTime } from "../domain";
-import { testTerminal, type TestTerminal, useTestTerminals } from "./core/testing";
+import { testTerminal, type TestTerminal, useTestTerminals } from "./test-support/fixture";
 import { AiCallLogsDao } from "./AiCallLogsDao";
 
 const terminal = useTestTerminals();

@@ -8,7 +8,7 @@ import type { ShareFile, ShareSheet } from "../platform/device";
 import { encryptLegacyBackup } from "./backupCipher";
 import { BACKUP_FILES, BackupService, backupFileName, METADATA_ENTRY } from "./BackupService";
 import { DEFAULT_DATABASE_OPTIONS, ENCRYPTION_ENABLED_KEY, STORE_SIGNING_KEY_STORE_KEY } from "./core/config";
-import { nodeCrypto, type TestTerminal, useTestTerminals } from "./core/testing";
+import { nodeCrypto, type TestTerminal, useTestTerminals } from "./test-support/fixture";
 import { OrdersDao } from "./OrdersDao";
 import { VatRatesDao } from "./VatRatesDao";
 import { SIGNING_KEY_STORE_KEY } from "../cluster/opsSigning";

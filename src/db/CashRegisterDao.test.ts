@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CashRegisterShift, CashTransaction, CashTransactionType, DateTime } from "../domain";
-import { testTerminal, type TestTerminal, useTestTerminals } from "./core/testing";
+import { testTerminal, type TestTerminal, useTestTerminals } from "./test-support/fixture";
 import { CashRegisterDao } from "./CashRegisterDao";
 import { CashTransactionDao } from "./CashTransactionDao";
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { CatalogItem, GroupItemConfig, GroupType } from "../domain";
 import type { SqlDatabase } from "../platform/sql";
 import { CatalogDao } from "./CatalogDao";
-import { testTerminal, type TestTerminal, useTestTerminals } from "./core/testing";
+import { testTerminal, type TestTerminal, useTestTerminals } from "./test-support/fixture";
 import { normalizeGreek } from "./greek";
 import { PriceListDao } from "./PriceListDao";
 import { DEMO_PRODUCTS } from "./seeds/catalog";

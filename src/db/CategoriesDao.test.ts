@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Category } from "../domain";
 import { CategoriesDao, DELETE_ALL_CATEGORY_MESSAGE } from "./CategoriesDao";
-import { testTerminal, type TestTerminal, useTestTerminals } from "./core/testing";
+import { testTerminal, type TestTerminal, useTestTerminals } from "./test-support/fixture";
 
 const terminal = useTestTerminals();
 

@@ -26,7 +26,7 @@ import {
   type MemorySecureStore,
   type TestTerminal,
   useTestTerminals,
-} from "./core/testing";
+} from "./test-support/fixture";
 import { CustomLanguagesConnection, CustomLanguagesDao } from "./CustomLanguagesDao";
 import { DatabaseEncryptionMigrationService, MIGRATION_FILES } from "./DatabaseEncryptionMigrationService";
 import { FloorPlanDao } from "./FloorPlanDao";

@@ -13,7 +13,7 @@ import {
 import { SELECTED_SERVER_KEY } from "../kitchen/KitchenConfig";
 import { PRESET_CLOUDAMQP_VHOST_KEY } from "../kds/KdsSettingsService";
 import { ENCRYPTION_ENABLED_KEY } from "./core/config";
-import { useTestTerminals } from "./core/testing";
+import { useTestTerminals } from "./test-support/fixture";
 import { MIGRATION_COMPLETED_KEY, MIGRATION_VERSION_KEY } from "./DatabaseEncryptionMigrationService";
 import {
   DatabaseResetService,

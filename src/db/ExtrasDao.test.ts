@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Discount, DiscountType, Extra, Ingredient } from "../domain";
-import { testTerminal, type TestTerminal, useTestTerminals } from "./core/testing";
+import { testTerminal, type TestTerminal, useTestTerminals } from "./test-support/fixture";
 import { DiscountsDao } from "./DiscountsDao";
 import { ExtrasDao } from "./ExtrasDao";
 import { IngredientsDao } from "./IngredientsDao";

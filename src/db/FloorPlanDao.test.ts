@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FloorLabel, FloorPlan, TablePosition, TableShape, WallLine } from "../domain";
-import { testTerminal, type TestTerminal, useTestTerminals } from "./core/testing";
+import { testTerminal, type TestTerminal, useTestTerminals } from "./test-support/fixture";
 import { FloorPlanDao } from "./FloorPlanDao";
 
 const terminal = useTestTerminals();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { HotelCustomer } from "../domain";
-import { useTestTerminals } from "./core/testing";
+import { useTestTerminals } from "./test-support/fixture";
 import { HotelCustomersDao } from "./HotelCustomersDao";
 
 const terminal = useTestTerminals();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Modifier, ModifierOption, PriceDeltaMode } from "../domain";
-import { testTerminal, type TestTerminal, useTestTerminals } from "./core/testing";
+import { testTerminal, type TestTerminal, useTestTerminals } from "./test-support/fixture";
 import { ModifiersDao } from "./ModifiersDao";
 
 const terminal = useTestTerminals();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DateTime } from "../domain/datetime";
 import { OrderRecord } from "../domain/order";
-import { testTerminal, type TestTerminal, useTestTerminals } from "./core/testing";
+import { testTerminal, type TestTerminal, useTestTerminals } from "./test-support/fixture";
 import { KdsMessageLog, KdsMessageLogDao } from "./KdsMessageLogDao";
 import { OrdersDao } from "./OrdersDao";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DateTime, HotelCustomer, HotelPriceListMapping, PartnerHotel } from "../domain";
-import { testTerminal, type TestTerminal, useTestTerminals } from "./core/testing";
+import { testTerminal, type TestTerminal, useTestTerminals } from "./test-support/fixture";
 import { HotelCustomersDao } from "./HotelCustomersDao";
 import { PartnerHotelsDao } from "./PartnerHotelsDao";
 

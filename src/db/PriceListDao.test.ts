@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ActivationType, PriceList, PriceListActivationRules, PriceListProduct } from "../domain";
-import { testTerminal, type TestTerminal, useTestTerminals } from "./core/testing";
+import { testTerminal, type TestTerminal, useTestTerminals } from "./test-support/fixture";
 import { PriceListDao } from "./PriceListDao";
 import { TablesDao } from "./TablesDao";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Printer, PrinterSettings } from "../domain/printers";
-import { testTerminal, type TestTerminal, useTestTerminals } from "./core/testing";
+import { testTerminal, type TestTerminal, useTestTerminals } from "./test-support/fixture";
 import { PrintersDao, PrinterIdTakenError } from "./PrintersDao";
 import { PrinterSettingsDao } from "./PrinterSettingsDao";
 

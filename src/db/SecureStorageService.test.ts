@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Logger } from "../platform/log";
 import { DEFAULT_DATABASE_OPTIONS } from "./core/config";
-import { MemorySecureStore, nodeCrypto } from "./core/testing";
+import { MemorySecureStore, nodeCrypto } from "./test-support/fixture";
 import { SecureStorageService } from "./SecureStorageService";
 
 function service(store = new MemorySecureStore()) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DateTime, ShiftClosingReport } from "../domain";
-import { testTerminal, type TestTerminal, useTestTerminals } from "./core/testing";
+import { testTerminal, type TestTerminal, useTestTerminals } from "./test-support/fixture";
 import { ShiftClosingDao } from "./ShiftClosingDao";
 
 const terminal = useTestTerminals();

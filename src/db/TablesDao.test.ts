@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { RestaurantTable, Zone } from "../domain";
 import { AppSettingsDao } from "./AppSettingsDao";
 import { CatalogDao } from "./CatalogDao";
-import { testTerminal, type TestTerminal, useTestTerminals } from "./core/testing";
+import { testTerminal, type TestTerminal, useTestTerminals } from "./test-support/fixture";
 import { TablesDao } from "./TablesDao";
 
 const terminal = useTestTerminals();

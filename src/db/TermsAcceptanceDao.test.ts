@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync, existsSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { DateTime, TermsAcceptance } from "../domain";
-import { testTerminal, type TestTerminal, useTestTerminals } from "./core/testing";
+import { testTerminal, type TestTerminal, useTestTerminals } from "./test-support/fixture";
 import { TermsAcceptanceDao } from "./TermsAcceptanceDao";
 
 const terminal = useTestTerminals();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MovementType, VatRate } from "../domain";
-import { testTerminal, type TestTerminal, useTestTerminals } from "./core/testing";
+import { testTerminal, type TestTerminal, useTestTerminals } from "./test-support/fixture";
 import { MovementTypesDao } from "./MovementTypesDao";
 import { VatRatesDao } from "./VatRatesDao";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DateTime, Waiter } from "../domain";
-import { testTerminal, type TestTerminal, useTestTerminals } from "./core/testing";
+import { testTerminal, type TestTerminal, useTestTerminals } from "./test-support/fixture";
 import { LastActiveManagerError, WaiterCodeInUseError, WaitersDao } from "./WaitersDao";
 import { WaiterLoginLogsDao } from "./WaiterLoginLogsDao";
 import { resetManager } from "./seeds/staff";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { useTestTerminals, testTerminal } from "./core/testing";
+import { useTestTerminals, testTerminal } from "./test-support/fixture";
 import { OrdersDao } from "./OrdersDao";
 import {
   dropReportLines,

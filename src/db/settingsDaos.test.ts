@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AppSettingsDao, createAppSettingsTable } from "./AppSettingsDao";
 import type { ConnectionSource, DatabaseSpec } from "./core";
-import { useTestTerminals, type TestTerminal } from "./core/testing";
+import { useTestTerminals, type TestTerminal } from "./test-support/fixture";
 import { CLOUD_PASSWORD_KEY, LAN_PASSWORD_KEY, RabbitMQSettingsDao } from "./RabbitMQSettingsDao";
 
 // Stands in for the tables class: opens "catalog.db" the way it does.

@@ -1,7 +1,7 @@
 // The document service against the fake fiscal gateway over real HTTP on 127.0.0.1.
 
 import { afterAll, describe, expect, it } from "vitest";
-import { MemoryPreferences } from "../db/core/testing";
+import { MemoryPreferences } from "../db/test-support/fixture";
 import { fromPlain, type JsonObject } from "../domain/json";
 import { FakeClock } from "../platform/fake/clock";
 import { HttpTransportError } from "../platform/http";
@@ -25,7 +25,14 @@ import {
 } from "./AadeInvoiceService";
 import { StoredFiscalAccount } from "./FiscalAccount";
 import { parseProviderResponse } from "./providerReply";
-import { driveFiscal, fiscalCatalog, fiscalOrder, invoiceSettings, ISSUE_TIME, keptLog } from "./testing";
+import {
+  driveFiscal,
+  fiscalCatalog,
+  fiscalOrder,
+  invoiceSettings,
+  ISSUE_TIME,
+  keptLog,
+} from "./test-support/fixture";
 
 const TOKEN = "tok-3f9a-secret-77";
 const PROVIDER_KEY = "PROVKEY-91c2-secret";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryPreferences } from "../db/core/testing";
+import { MemoryPreferences } from "../db/test-support/fixture";
 import { fromPlain, type JsonObject } from "../domain/json";
 import {
   INVOICE_CHANNEL_KEY,
@@ -7,7 +7,7 @@ import {
   InvoiceChannelX,
   type InvoiceChannel,
 } from "./InvoiceChannel";
-import { keptLog } from "./testing";
+import { keptLog } from "./test-support/fixture";
 
 class FailingWrites extends MemoryPreferences {
   override async setString(): Promise<void> {

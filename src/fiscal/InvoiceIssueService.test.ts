@@ -6,12 +6,12 @@ import { AadeInvoiceData, AadeInvoiceResponse, AadeMessage, type InvoiceSettings
 import type { OrderRecord } from "../domain/order";
 import { Printer } from "../domain/printers";
 import { FakeClock } from "../platform/fake/clock";
-import { settings as printerSettings } from "../printing/testing";
+import { settings as printerSettings } from "../printing/test-support/fixture";
 import type { NoticeKind } from "../ui/notices";
 import type { CreateInvoiceOptions } from "./AadeInvoiceService";
 import { InvoiceIssueService, REFUSED_MESSAGE, type InvoiceIssueResult } from "./InvoiceIssueService";
 import { issueNotice } from "./issueNotice";
-import { fiscalOrder, issuedResponse, ISSUE_TIME, keptLog } from "./testing";
+import { fiscalOrder, issuedResponse, ISSUE_TIME, keptLog } from "./test-support/fixture";
 
 const NOW = ISSUE_TIME + 5_000;
 

@@ -1,7 +1,7 @@
 // The provider conversion against the fake provider interface over real HTTP on 127.0.0.1.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { MemoryPreferences } from "../db/core/testing";
+import { MemoryPreferences } from "../db/test-support/fixture";
 import { InvoiceSettings } from "../domain";
 import { parseJson, toPlain } from "../domain/json";
 import { FakeClock } from "../platform/fake/clock";
@@ -24,7 +24,7 @@ import {
   ISSUE_TIME,
   keptLog,
   type LineInit,
-} from "./testing";
+} from "./test-support/fixture";
 
 const factory = new NodeHttpServerFactory();
 let provider: FakeInvoiceProvider;

@@ -11,11 +11,11 @@ import { FakeBuiltInPrinterChannel } from "../platform/fake/builtInPrinter";
 import { FakeClock } from "../platform/fake/clock";
 import { NodeTcpClient } from "../platform/node/tcp";
 import type { TcpClient } from "../platform/tcp";
-import { drive, ScriptedTcpClient, settings } from "../printing/testing";
+import { drive, ScriptedTcpClient, settings } from "../printing/test-support/fixture";
 import { PrinterEmulator } from "../../tools/printer-emulator/PrinterEmulator";
 import { buildReceiptJob, InvoiceReceiptPrintService } from "./InvoiceReceiptPrintService";
 import { encodeReceiptText, receiptLines, receiptText } from "./receiptLines";
-import { fiscalOrder, issuedResponse, ISSUE_TIME, keptLog } from "./testing";
+import { fiscalOrder, issuedResponse, ISSUE_TIME, keptLog } from "./test-support/fixture";
 
 const dir = join(__dirname, "golden");
 const URL_TEXT = "https://mydata.example.gr/receipt?mark=400001234567890";

@@ -23,7 +23,7 @@ import {
   invoiceSettings,
   ISSUE_TIME,
   type LineInit,
-} from "./testing";
+} from "./test-support/fixture";
 
 const quiet = () => {};
 const obj = (plain: unknown) => fromPlain(plain) as JsonObject;

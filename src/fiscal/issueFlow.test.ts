@@ -2,7 +2,12 @@
 // directory, the fake fiscal gateway over HTTP on 127.0.0.1 and the printer emulator over TCP.
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { closeAndCheck, createTempDataDir, createTestTerminal, type TestTerminal } from "../app/testing";
+import {
+  closeAndCheck,
+  createTempDataDir,
+  createTestTerminal,
+  type TestTerminal,
+} from "../app/test-support/fixture";
 import { CatalogDao } from "../db/CatalogDao";
 import { OrdersDao } from "../db/OrdersDao";
 import { PrintersDao } from "../db/PrintersDao";
@@ -27,7 +32,7 @@ import {
   greekVatSettings,
   invoiceSettings,
   type LineInit,
-} from "./testing";
+} from "./test-support/fixture";
 
 const TOKEN = "tok-e2e-5d1c-secret";
 const PROVIDER_KEY = "PROV-e2e-key-44";

@@ -3,7 +3,12 @@
 // over TCP.
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { closeAndCheck, createTempDataDir, createTestTerminal, type TestTerminal } from "../app/testing";
+import {
+  closeAndCheck,
+  createTempDataDir,
+  createTestTerminal,
+  type TestTerminal,
+} from "../app/test-support/fixture";
 import { CatalogDao } from "../db/CatalogDao";
 import { CategoriesDao } from "../db/CategoriesDao";
 import { OrdersDao } from "../db/OrdersDao";
@@ -12,7 +17,13 @@ import { CatalogItem, Category } from "../domain/catalog";
 import { AadeInvoiceData, AadeInvoiceResponse, AadeMessage } from "../domain/fiscal";
 import type { OrderRecord } from "../domain/order";
 import { Printer, PrinterSettings } from "../domain/printers";
-import { driveFiscal, fiscalCatalog, fiscalOrder, invoiceSettings, issuedResponse } from "../fiscal/testing";
+import {
+  driveFiscal,
+  fiscalCatalog,
+  fiscalOrder,
+  invoiceSettings,
+  issuedResponse,
+} from "../fiscal/test-support/fixture";
 import type { FakeClock } from "../platform/fake/clock";
 import { NodeHttpServerFactory } from "../platform/node/http";
 import type { NoticeKind } from "../ui/notices";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { OrdersDao } from "../db/OrdersDao";
-import { useTestTerminals } from "../db/core/testing";
+import { useTestTerminals } from "../db/test-support/fixture";
 import { DateTime, OrderRecord } from "../domain";
 import { FakeCloudDocuments } from "../platform/fake/cloudDocuments";
 import { TalkingRequestsService } from "../reports/TalkingRequestsService";

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { CashRegisterDao } from "../db/CashRegisterDao";
 import { CashTransactionDao } from "../db/CashTransactionDao";
 import { OrdersDao } from "../db/OrdersDao";
-import { useTestTerminals, type TestTerminal } from "../db/core/testing";
+import { useTestTerminals, type TestTerminal } from "../db/test-support/fixture";
 import { CashRegisterShift, DateTime, OrderRecord } from "../domain";
 import type { SqlDatabase, SqlExecutor } from "../platform/sql";
 import { readAmount, splitTip } from "./amounts";

@@ -1,7 +1,7 @@
 // Linking a stored order to a hotel guest through the terminal's real charge service, against the fake
 // back-end's hotel budget call over HTTP on 127.0.0.1 and the real orders and guests files.
 import { afterEach, describe, expect, it } from "vitest";
-import { useTestTerminals } from "../db/core/testing";
+import { useTestTerminals } from "../db/test-support/fixture";
 import { HotelCustomersDao } from "../db/HotelCustomersDao";
 import { OrdersDao } from "../db/OrdersDao";
 import { DateTime, HotelCustomer, OrderRecord } from "../domain";

@@ -13,7 +13,7 @@ import {
   startPeer,
   testNames,
   type KitchenTestbed,
-} from "../kitchen/testing";
+} from "../kitchen/test-support/fixture";
 import { SaleKitchenSend } from "../sale/kitchenSend";
 import type { KitchenPeer } from "../../tools/kitchen-peer/KitchenPeer";
 import { KitchenResend, type KitchenResendKind } from "./kitchenResend";

@@ -12,7 +12,7 @@ import {
   uniqueStoreId,
   until,
   type ClusterTerminal,
-} from "../cluster/test-support/clusterFixture";
+} from "../cluster/test-support/fixture";
 import { OrdersDao } from "../db/OrdersDao";
 import { DateTime } from "../domain/datetime";
 import { readItemsJson } from "../domain/itemsJson";

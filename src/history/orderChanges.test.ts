@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { OrdersDao } from "../db/OrdersDao";
-import { InstantClock, useTestTerminals } from "../db/core/testing";
+import { InstantClock, useTestTerminals } from "../db/test-support/fixture";
 import {
   DateTime,
   OrderRecord,

@@ -13,7 +13,7 @@ import {
   uniqueStoreId,
   until,
   type ClusterTerminal,
-} from "../cluster/test-support/clusterFixture";
+} from "../cluster/test-support/fixture";
 import { splitTip } from "./amounts";
 
 const live = await brokerAnswers();

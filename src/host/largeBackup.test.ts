@@ -8,7 +8,7 @@ import { WebSocket } from "ws";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { BackupService } from "../db/BackupService";
 import { DatabaseContext } from "../db/core/DatabaseContext";
-import { InstantClock, MemoryPreferences, MemorySecureStore, nodeCrypto } from "../db/core/testing";
+import { InstantClock, MemoryPreferences, MemorySecureStore, nodeCrypto } from "../db/test-support/fixture";
 import { ENCRYPTION_ENABLED_KEY } from "../db/core/config";
 import { Logger } from "../platform/log";
 import { createNodeHostFacilities } from "../platform/node";

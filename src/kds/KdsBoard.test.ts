@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { JsonNumber, jsonReal, parseJson, type JsonObject, type JsonValue } from "../domain/json";
 import type { FakeClock } from "../platform/fake/clock";
 import type { FakeHaptics } from "../platform/fake/small";
-import { failingWrites } from "../shell/testHelpers";
+import { failingWrites } from "../shell/test-support/fixture";
 import { KdsBoard, KDS_KEYS } from "./KdsBoard";
 import { KdsBoardService } from "./KdsBoardService";
 import { KdsLocalServer } from "./KdsLocalServer";
@@ -10,7 +10,7 @@ import { KdsLogService } from "./KdsLogService";
 import { KdsOutbox } from "./KdsOutbox";
 import { KdsItem, KdsTicket } from "./records";
 import { KdsSettingsModel } from "./ui/KdsSettingsModel";
-import { kdsTest, type KdsTest } from "./testing";
+import { kdsTest, type KdsTest } from "./test-support/fixture";
 
 const open: KdsTest[] = [];
 afterEach(async () => {

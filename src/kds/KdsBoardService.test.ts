@@ -17,7 +17,7 @@ import {
   until,
   type KdsTest,
   type KdsTestOptions,
-} from "./testing";
+} from "./test-support/fixture";
 
 const live = await brokerAnswers();
 

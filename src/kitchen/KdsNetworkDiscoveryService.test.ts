@@ -1,6 +1,6 @@
 import http from "node:http";
 import { afterEach, describe, expect, it } from "vitest";
-import { createTempDataDir, createTestTerminal } from "../app/testing";
+import { createTempDataDir, createTestTerminal } from "../app/test-support/fixture";
 import { RealClock } from "../platform/clock";
 import type { HttpClient, HttpRequest } from "../platform/http";
 import type { NetworkInterfaceInfo } from "../platform/network";

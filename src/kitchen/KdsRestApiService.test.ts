@@ -5,7 +5,7 @@ import { LanPeer } from "../../tools/kitchen-peer/KitchenPeer";
 import { KdsMessageLogDao } from "../db/KdsMessageLogDao";
 import { jsonInt, jsonReal, type JsonObject, type JsonValue } from "../domain";
 import { isValidKdsAddress, KDS_REST_API_KEY } from "./KdsRestApiService";
-import { createKitchenTestbed, type KitchenTestbed } from "./testing";
+import { createKitchenTestbed, type KitchenTestbed } from "./test-support/fixture";
 
 const line = (entries: Record<string, JsonValue>): JsonObject => new Map(Object.entries(entries));
 

@@ -12,7 +12,7 @@ import {
   startPeer,
   testNames,
   type KitchenTestbed,
-} from "./testing";
+} from "./test-support/fixture";
 
 let bed: KitchenTestbed | undefined;
 let display: KitchenPeer | undefined;

@@ -17,7 +17,7 @@ import {
   startPeer,
   testNames,
   type KitchenTestbed,
-} from "./testing";
+} from "./test-support/fixture";
 import { TEST_BROKER } from "../../tools/test-broker/address";
 
 let bed: KitchenTestbed | undefined;

@@ -14,7 +14,7 @@ import {
   startPeer,
   testNames,
   type KitchenTestbed,
-} from "./testing";
+} from "./test-support/fixture";
 
 let bed: KitchenTestbed;
 let display: KitchenPeer;

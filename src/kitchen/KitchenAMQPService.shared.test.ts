@@ -10,7 +10,7 @@ import {
   endpointOf,
   unique,
   type KitchenTestbed,
-} from "./testing";
+} from "./test-support/fixture";
 import { KITCHEN_WIRE_NAMES } from "./wire";
 
 describe.skipIf(!brokerAnswers).sequential("the shared status queue", () => {

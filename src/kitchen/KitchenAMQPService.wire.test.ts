@@ -13,7 +13,7 @@ import {
   startPeer,
   testNames,
   type KitchenTestbed,
-} from "./testing";
+} from "./test-support/fixture";
 
 const line = (entries: Record<string, JsonValue>): JsonObject => new Map(Object.entries(entries));
 

@@ -1,7 +1,7 @@
 // The kitchen link's parts that need no broker: the order message builder, the endpoint list, the
 // built-in broker choice and the reading of received chat messages.
 import { describe, expect, it } from "vitest";
-import { MemoryPreferences } from "../db/core/testing";
+import { MemoryPreferences } from "../db/test-support/fixture";
 import {
   KdsEndpoint,
   jsonInt,

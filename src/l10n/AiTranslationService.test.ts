@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FakeLlmServer, type FakeReply } from "../../tools/fake-llm/FakeLlmServer";
 import { AiCallLogsDao } from "../db/AiCallLogsDao";
-import { useTestTerminals } from "../db/core/testing";
+import { useTestTerminals } from "../db/test-support/fixture";
 import { CustomLanguagesConnection, CustomLanguagesDao } from "../db/CustomLanguagesDao";
 import { AiCallLog, DateTime } from "../domain";
 import { RealClock, type Clock } from "../platform/clock";

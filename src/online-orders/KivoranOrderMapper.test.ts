@@ -1,7 +1,7 @@
 // The mapping of the platform's order message: defaults, sums to the cent, labels and the checks that
 // make a message malformed.
 import { describe, expect, it } from "vitest";
-import { MemoryPreferences } from "../db/core/testing";
+import { MemoryPreferences } from "../db/test-support/fixture";
 import { parseJson, parseJsonPlain, writeJsonPlain, type JsonObject } from "../domain/json";
 import { KivoranConfig, KivoranConfigStore } from "./KivoranConfig";
 import {

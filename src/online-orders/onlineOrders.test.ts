@@ -2,10 +2,10 @@
 // and acknowledged after its commit, malformed bodies rejected around stored orders, and only the
 // primary terminal confirming.
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { brokerAnswers, uniqueStoreId, until, untilReal } from "../cluster/test-support/clusterFixture";
+import { brokerAnswers, uniqueStoreId, until, untilReal } from "../cluster/test-support/fixture";
 import { DateTime } from "../domain/datetime";
 import { KivoranPeer, sampleOrder } from "../../tools/kivoran-peer/KivoranPeer";
-import { startOnlineTerminal, type OnlineTerminal } from "./testing";
+import { startOnlineTerminal, type OnlineTerminal } from "./test-support/fixture";
 import { KivoranInboxModel, UnreceiptedCount } from "./ui/InboxModel";
 import { OrderRecord } from "../domain/order";
 import { TEST_BROKER } from "../../tools/test-broker/address";

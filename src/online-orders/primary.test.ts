@@ -9,8 +9,8 @@ import {
   until,
   untilReal,
   type ClusterTerminal,
-} from "../cluster/test-support/clusterFixture";
-import { closeAndCheck } from "../app/testing";
+} from "../cluster/test-support/fixture";
+import { closeAndCheck } from "../app/test-support/fixture";
 import { FakeClock } from "../platform/fake/clock";
 import { KivoranPeer, sampleOrder } from "../../tools/kivoran-peer/KivoranPeer";
 import { KivoranConfig } from "./KivoranConfig";

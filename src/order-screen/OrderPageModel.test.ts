@@ -3,9 +3,9 @@ import { BUSINESS_NAME_KEY, OFFLINE_MODE_ACTIVE_KEY } from "../account/ApiAuthSe
 import { WaiterLoginLogsDao } from "../db/WaiterLoginLogsDao";
 import { CatalogItem, Discount, DiscountType, HotelCustomer } from "../domain";
 import { DEFAULT_BUSINESS_NAME, LOGOUT_NOTES, UNREADABLE_KITCHEN_LIST_TEXT } from "./OrderPageModel";
-import { connectTestScanner } from "../printing/testing";
+import { connectTestScanner } from "../printing/test-support/fixture";
 import { products, seedProducts } from "./test-support/productFixtures";
-import { testWaiter, useOrderPageTests } from "./testing";
+import { testWaiter, useOrderPageTests } from "./test-support/fixture";
 
 const start = useOrderPageTests();
 

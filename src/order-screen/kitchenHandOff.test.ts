@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { createTempDataDir, createTestTerminal, type TestTerminal } from "../app/testing";
+import { createTempDataDir, createTestTerminal, type TestTerminal } from "../app/test-support/fixture";
 import { BrokerEndpoint, OrderItem, Waiter } from "../domain";
 import { toPlain, type JsonObject } from "../domain";
 
@@ -9,7 +9,7 @@ const plain = (m: JsonObject): Sent => toPlain(m) as Sent;
 import { OrderState } from "../order/OrderState";
 import type { FakeClock } from "../platform/fake/clock";
 import type { HttpServerHandle } from "../platform/http";
-import { drive } from "../printing/testing";
+import { drive } from "../printing/test-support/fixture";
 import {
   DISCOVERY_BACKOFF_MS,
   KDS_CONNECTION_MODE_KEY,

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { PrinterEmulator } from "../../tools/printer-emulator/PrinterEmulator";
 import { TcpProxy } from "../../tools/tcp-proxy/TcpProxy";
 import type { KitchenPeer } from "../../tools/kitchen-peer/KitchenPeer";
-import { createTempDataDir, createTestTerminal, type TestTerminal } from "../app/testing";
+import { createTempDataDir, createTestTerminal, type TestTerminal } from "../app/test-support/fixture";
 import { RabbitMQSettingsDao } from "../db/RabbitMQSettingsDao";
 import { OrdersDao } from "../db/OrdersDao";
 import { PrintersDao } from "../db/PrintersDao";
@@ -14,11 +14,18 @@ import { TablesDao } from "../db/TablesDao";
 import { OrderItem, Printer, PrinterSettings, writeJson } from "../domain";
 import { KDS_ENDPOINTS_KEY } from "../kitchen/KdsEndpointsService";
 import { OUTBOX_RETRY_MS } from "../kitchen/KitchenOutbox";
-import { GUEST_BROKER, brokerAnswers, endpointOf, startPeer, testNames, unique } from "../kitchen/testing";
+import {
+  GUEST_BROKER,
+  brokerAnswers,
+  endpointOf,
+  startPeer,
+  testNames,
+  unique,
+} from "../kitchen/test-support/fixture";
 import type { FakeClock } from "../platform/fake/clock";
-import { drive } from "../printing/testing";
+import { drive } from "../printing/test-support/fixture";
 import { products, seedProducts } from "./test-support/productFixtures";
-import { ScriptedView, testWaiter } from "./testing";
+import { ScriptedView, testWaiter } from "./test-support/fixture";
 
 const open: { close(): Promise<void> }[] = [];
 afterEach(async () => {

@@ -3,14 +3,21 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { TcpProxy } from "../../tools/tcp-proxy/TcpProxy";
 import type { KitchenPeer } from "../../tools/kitchen-peer/KitchenPeer";
-import { createTempDataDir, createTestTerminal } from "../app/testing";
+import { createTempDataDir, createTestTerminal } from "../app/test-support/fixture";
 import { RabbitMQSettingsDao } from "../db/RabbitMQSettingsDao";
 import { TablesDao } from "../db/TablesDao";
 import { writeJson } from "../domain";
 import { KDS_ENDPOINTS_KEY } from "../kitchen/KdsEndpointsService";
-import { GUEST_BROKER, brokerAnswers, endpointOf, startPeer, testNames, unique } from "../kitchen/testing";
+import {
+  GUEST_BROKER,
+  brokerAnswers,
+  endpointOf,
+  startPeer,
+  testNames,
+  unique,
+} from "../kitchen/test-support/fixture";
 import type { FakeClock } from "../platform/fake/clock";
-import { ScriptedView, testWaiter } from "./testing";
+import { ScriptedView, testWaiter } from "./test-support/fixture";
 
 const open: { close(): Promise<void> }[] = [];
 afterEach(async () => {

@@ -5,7 +5,15 @@ import { OrderController } from "./OrderController";
 import { OrderState } from "./OrderState";
 import { totalsRow } from "../order-screen/orderView";
 import { PricingService } from "./PricingService";
-import { catalogItem, discount, extras, line, modifiers, product, seededDiscounts } from "./testFixtures";
+import {
+  catalogItem,
+  discount,
+  extras,
+  line,
+  modifiers,
+  product,
+  seededDiscounts,
+} from "./test-support/fixture";
 
 function setup(
   init: {

@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { CatalogItem, Category, GroupItemConfig, GroupType, fromPlain, type JsonObject } from "../domain";
 import { CatalogDao } from "../db/CatalogDao";
 import { CategoriesDao } from "../db/CategoriesDao";
-import { useTestTerminals } from "../db/core/testing";
+import { useTestTerminals } from "../db/test-support/fixture";
 import { DEMO_PRODUCTS } from "../db/seeds/catalog";
 import { PricelistImportService, type CatalogImportStores } from "./PricelistImportService";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Product } from "../domain";
 import { PricingService } from "./PricingService";
-import { extras, line, modifiers, product } from "./testFixtures";
+import { extras, line, modifiers, product } from "./test-support/fixture";
 
 const pricing = new PricingService();
 const price = (l: ReturnType<typeof line>, p: Product) => pricing.priceOrderItem(l, p, modifiers, extras);

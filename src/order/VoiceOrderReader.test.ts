@@ -7,7 +7,13 @@ import {
   type Product,
 } from "../domain";
 import { GreekOrderParser } from "../voice";
-import { MemoryCatalog, catalogItems, extras, loadedProducts, modifiers } from "../voice/testCatalog";
+import {
+  MemoryCatalog,
+  catalogItems,
+  extras,
+  loadedProducts,
+  modifiers,
+} from "../voice/test-support/fixture";
 import { OrderController } from "./OrderController";
 import { PricingService } from "./PricingService";
 import { VoiceOrderReader, productFromCatalogItem, voiceOrderReading } from "./VoiceOrderReader";

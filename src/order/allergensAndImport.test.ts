@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { CatalogItem, Category, fromPlain, type JsonObject } from "../domain";
-import { MemoryPreferences } from "../db/core/testing";
+import { MemoryPreferences } from "../db/test-support/fixture";
 import { AllergenService } from "./AllergenService";
 import {
   PricelistImportService,
   _normalizeCategoryId,
   type CatalogImportStores,
 } from "./PricelistImportService";
-import { catalogItem } from "./testFixtures";
+import { catalogItem } from "./test-support/fixture";
 
 describe("allergens", () => {
   it("checks a product's codes against the selection, in the product's order", async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ActivationType, PriceList, PriceListActivationRules, RestaurantTable, writeJson } from "../domain";
 import { OrderItemFlattener } from "./OrderItemFlattener";
 import { PriceListResolver, tableIdsOf } from "./PriceListResolver";
-import { line } from "./testFixtures";
+import { line } from "./test-support/fixture";
 
 describe("flattening order lines", () => {
   const course = (n: number) => `Course ${n}`;

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { FakeCentralBackend } from "../../tools/fake-backend/centralBackend";
-import { createTempDataDir, createTestTerminal, type TestTerminal } from "../app/testing";
+import { createTempDataDir, createTestTerminal, type TestTerminal } from "../app/test-support/fixture";
 import type { HttpRequest } from "../platform/http";
 import { NodeHttpServerFactory } from "../platform/node/http";
 

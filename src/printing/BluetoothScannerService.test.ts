@@ -4,7 +4,11 @@ import { FakeBleCentral, type FakeBlePeripheral } from "../platform/fake/ble";
 import { FakeClock } from "../platform/fake/clock";
 import { Logger } from "../platform/log";
 import { BluetoothScannerService } from "./BluetoothScannerService";
-import { SCANNER_CHARACTERISTIC as CHAR, SCANNER_SERVICE as SERVICE, textBytes } from "./testing";
+import {
+  SCANNER_CHARACTERISTIC as CHAR,
+  SCANNER_SERVICE as SERVICE,
+  textBytes,
+} from "./test-support/fixture";
 
 const GENERIC_ACCESS = "00001800-0000-1000-8000-00805f9b34fb";
 const DEVICE_NAME = "00002a00-0000-1000-8000-00805f9b34fb";

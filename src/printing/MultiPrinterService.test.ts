@@ -24,7 +24,7 @@ import {
   products,
   sampleItems,
   settings,
-} from "./testing";
+} from "./test-support/fixture";
 import type { OrderTicket } from "./ticket";
 
 function printer(

@@ -15,7 +15,7 @@ import {
   ScriptedTcpClient,
   settings,
   TICKET_TIME,
-} from "./testing";
+} from "./test-support/fixture";
 import { buildNetworkTicket } from "./ticket";
 
 const emulators: PrinterEmulator[] = [];

@@ -13,7 +13,7 @@ import {
   ScriptedTcpClient,
   settings,
   TICKET_TIME,
-} from "./testing";
+} from "./test-support/fixture";
 
 const allInOne = (overrides = {}) =>
   settings({ printerType: "All-in-One", ipAddress: "", feedLines: 2, ...overrides });

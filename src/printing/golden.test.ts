@@ -5,7 +5,7 @@ import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { decodeEscPos } from "../../tools/printer-emulator/decode";
-import { sampleTicket, settings, TICKET_TIME, ingredients } from "./testing";
+import { sampleTicket, settings, TICKET_TIME, ingredients } from "./test-support/fixture";
 import { generateReceiptParts } from "./builtInTicket";
 import { buildNetworkTicket, type OrderTicket } from "./ticket";
 

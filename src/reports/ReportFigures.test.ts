@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { OrdersDao } from "../db/OrdersDao";
-import { useTestTerminals } from "../db/core/testing";
+import { useTestTerminals } from "../db/test-support/fixture";
 import { DateTime, OrderRecord } from "../domain";
 import { ReportFigures, shareCents, type ReportScope } from "./ReportFigures";
-import { reportFixture, FIXTURE_DAY, FIXTURE_RATES } from "./testFixture";
+import { reportFixture, FIXTURE_DAY, FIXTURE_RATES } from "./test-support/fixture";
 
 const terminal = useTestTerminals();
 

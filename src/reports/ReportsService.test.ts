@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { OrdersDao } from "../db/OrdersDao";
-import { useTestTerminals } from "../db/core/testing";
+import { useTestTerminals } from "../db/test-support/fixture";
 import { NodeTcpClient } from "../platform/node/tcp";
 import { UnavailableBuiltInPrinterChannel } from "../platform/fake/builtInPrinter";
 import { LastPrintTime, PrintService } from "../printing/PrintService";
-import { drive, memoryLog, newClock, settings } from "../printing/testing";
+import { drive, memoryLog, newClock, settings } from "../printing/test-support/fixture";
 import { PrinterEmulator } from "../../tools/printer-emulator/PrinterEmulator";
 import { DOUBLE_RULE as D, SINGLE_RULE as S, NO_SALES } from "./printedReports";
 import { ReportFigures } from "./ReportFigures";
 import { ReportsService, type ReportTextPrinter } from "./ReportsService";
-import { FIXTURE_DAY, FIXTURE_RATES, FIXTURE_WAITERS, reportFixture } from "./testFixture";
+import { FIXTURE_DAY, FIXTURE_RATES, FIXTURE_WAITERS, reportFixture } from "./test-support/fixture";
 
 const terminal = useTestTerminals();
 const cleanups: (() => Promise<void> | void)[] = [];

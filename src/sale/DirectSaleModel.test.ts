@@ -2,7 +2,12 @@
 // gateway over HTTP on 127.0.0.1 and the printer emulator over TCP; the screen is a scripted view.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { closeAndCheck, createTempDataDir, createTestTerminal, type TestTerminal } from "../app/testing";
+import {
+  closeAndCheck,
+  createTempDataDir,
+  createTestTerminal,
+  type TestTerminal,
+} from "../app/test-support/fixture";
 import { CatalogDao } from "../db/CatalogDao";
 import { OrdersDao } from "../db/OrdersDao";
 import { PrintersDao } from "../db/PrintersDao";
@@ -15,7 +20,7 @@ import {
   sampleBusinessSettings,
 } from "../../tools/fake-backend/fiscalGateway";
 import { PrinterEmulator } from "../../tools/printer-emulator/PrinterEmulator";
-import { driveFiscal, invoiceSettings } from "../fiscal/testing";
+import { driveFiscal, invoiceSettings } from "../fiscal/test-support/fixture";
 import type { NoticeKind } from "../ui/notices";
 import {
   cartReceipt,

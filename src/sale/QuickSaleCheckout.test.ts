@@ -4,7 +4,12 @@
 
 import { createServer } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { closeAndCheck, createTempDataDir, createTestTerminal, type TestTerminal } from "../app/testing";
+import {
+  closeAndCheck,
+  createTempDataDir,
+  createTestTerminal,
+  type TestTerminal,
+} from "../app/test-support/fixture";
 import { CatalogDao } from "../db/CatalogDao";
 import { HotelCustomersDao } from "../db/HotelCustomersDao";
 import { OrdersDao } from "../db/OrdersDao";

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { ValueNotifier } from "../base/notifier";
 import { CatalogDao } from "../db/CatalogDao";
 import { CategoriesDao } from "../db/CategoriesDao";
-import { useTestTerminals } from "../db/core/testing";
+import { useTestTerminals } from "../db/test-support/fixture";
 import { Waiter } from "../domain";
 import { PricelistImportService } from "../order/PricelistImportService";
 import {

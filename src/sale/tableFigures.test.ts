@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { useTestTerminals } from "../db/core/testing";
+import { useTestTerminals } from "../db/test-support/fixture";
 import { OrdersDao } from "../db/OrdersDao";
 import { DateTime, OrderRecord } from "../domain";
 import { elapsedBadge, TableFigures, TableFiguresDao } from "./tableFigures";

@@ -12,7 +12,7 @@ import {
   type IntSettingsStore,
 } from "./settingsHolders";
 import { GRID_SETTINGS, SETTINGS, type SettingDef } from "./settingsKeys";
-import { failingWrites, settle, shellTest, type ShellTest } from "../shell/testHelpers";
+import { failingWrites, settle, shellTest, type ShellTest } from "../shell/test-support/fixture";
 
 // Opens "catalog.db" with its settings table the way the tables class does.
 const CATALOG_LIKE: DatabaseSpec = {

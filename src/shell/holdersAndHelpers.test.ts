@@ -5,7 +5,7 @@ import { InvoiceSettingsNotifier, PrinterSettingsNotifier } from "../settings/in
 import { LocaleHelper } from "./LocaleHelper";
 import { INVALID_GREEK_MOBILE, PhoneValidator } from "./PhoneValidator";
 import { isManager } from "../account/sessionHolders";
-import { failingWrites, shellTest, type ShellTest } from "./testHelpers";
+import { failingWrites, shellTest, type ShellTest } from "./test-support/fixture";
 
 const open: ShellTest[] = [];
 afterEach(async () => {

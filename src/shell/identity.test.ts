@@ -9,7 +9,7 @@ import {
 } from "../settings/deviceRole";
 import { SetupService } from "./SetupService";
 import { TerminalConfig, TerminalConfigNotifier } from "../settings/TerminalConfig";
-import { failingWrites, settle, shellTest, type ShellTest } from "./testHelpers";
+import { failingWrites, settle, shellTest, type ShellTest } from "./test-support/fixture";
 import { WaiterDeviceService } from "./WaiterDeviceService";
 
 const open: ShellTest[] = [];

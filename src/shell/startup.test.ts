@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { FakeAppWindow } from "../platform/fake/appWindow";
 import type { PreferencesStore } from "../platform/preferences";
 import { startTerminal, type StartupDeps } from "./startup";
-import { shellTest, type ShellTest } from "./testHelpers";
+import { shellTest, type ShellTest } from "./test-support/fixture";
 
 const open: ShellTest[] = [];
 afterEach(async () => {

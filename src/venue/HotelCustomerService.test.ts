@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { testTerminal, useTestTerminals, type TestTerminal } from "../db/core/testing";
+import { testTerminal, useTestTerminals, type TestTerminal } from "../db/test-support/fixture";
 import { HotelCustomersDao } from "../db/HotelCustomersDao";
 import { HotelCustomer } from "../domain";
 import { NodeHttpClient, NodeHttpServerFactory } from "../platform/node/http";

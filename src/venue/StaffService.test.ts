@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ValueNotifier } from "../base/notifier";
-import { testTerminal, useTestTerminals } from "../db/core/testing";
+import { testTerminal, useTestTerminals } from "../db/test-support/fixture";
 import { LastActiveManagerError, WaiterCodeInUseError, WaitersDao } from "../db/WaitersDao";
 import type { Waiter } from "../domain";
 import { FakeClock } from "../platform/fake/clock";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fileReceiptFonts } from "../cash/testing";
+import { fileReceiptFonts } from "../cash/test-support/splitting";
 import { DateTime, WaiterLoginLog } from "../domain";
 import { FakeClock } from "../platform/fake/clock";
 import {
@@ -13,8 +13,8 @@ import {
   type TextMeasure,
   type TextRun,
 } from "./loginLogsReport";
-import { readPdfText } from "./testPdfText";
-import { fileReportFonts } from "./testing";
+import { readPdfText } from "./test-support/pdfText";
+import { fileReportFonts } from "./test-support/fixture";
 import { WaiterLoginLogsPrinter } from "./WaiterLoginLogsPrinter";
 
 /** Half the size per character: enough to place and wrap text without a font. */

@@ -1,7 +1,7 @@
 // The Greek order reader against the seeded catalog of a terminal on real files: the products,
 // modifiers and extras as the order engine loads them, and the catalog's own data-access object.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createTempDataDir, createTestTerminal, type TestTerminal } from "../app/testing";
+import { createTempDataDir, createTestTerminal, type TestTerminal } from "../app/test-support/fixture";
 import { CatalogDao } from "../db/CatalogDao";
 import type { ParseResult } from "./GreekOrderParser";
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Modifier, ModifierOption, Product } from "../domain";
 import { parseQuantity, splitUtterance, tokenize } from "./greekText";
 import { GreekOrderParser, type ParseResult } from "./GreekOrderParser";
-import { MemoryCatalog, catalogItems, extras, loadedProducts, modifiers } from "./testCatalog";
+import { MemoryCatalog, catalogItems, extras, loadedProducts, modifiers } from "./test-support/fixture";
 
 /** A line in short form: product id, name, quantity, modifier choices, extras. */
 function lines(result: ParseResult) {

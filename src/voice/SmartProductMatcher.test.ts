@@ -2,7 +2,7 @@
 // chat-completions service answering the product search.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FakeLlmServer } from "../../tools/fake-llm/FakeLlmServer";
-import { createTempDataDir, createTestTerminal, type TestTerminal } from "../app/testing";
+import { createTempDataDir, createTestTerminal, type TestTerminal } from "../app/test-support/fixture";
 import { AiCallLogsDao } from "../db/AiCallLogsDao";
 import { CatalogDao } from "../db/CatalogDao";
 import { AiCallLog, CatalogItem, DateTime } from "../domain";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CashRegisterDao } from "../db/CashRegisterDao";
-import { useTestTerminals, type TestTerminal } from "../db/core/testing";
+import { useTestTerminals, type TestTerminal } from "../db/test-support/fixture";
 import { OrdersDao } from "../db/OrdersDao";
 import { CashRegisterShift, DateTime, OrderRecord } from "../domain";
 import { StatsService } from "./StatsService";

@@ -4,7 +4,7 @@ import { DeleteCommandParser as Delete } from "./DeleteCommandParser";
 import { InvoiceCommandParser as Invoice } from "./InvoiceCommandParser";
 import { KitchenChatCommandParser as Chat } from "./KitchenChatCommandParser";
 import { PrintCommandParser as Print } from "./PrintCommandParser";
-import { categories } from "./testCatalog";
+import { categories } from "./test-support/fixture";
 
 describe("the receipt request", () => {
   it.each([

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { TerminalRoot } from "../../app/ui/TerminalRoot";
 import { Logger } from "../../platform/log";
 import type { AppRole } from "../../settings/settingsTypes";
-import { shellTest, settle, type ShellTest } from "../../shell/testHelpers";
+import { shellTest, settle, type ShellTest } from "../../shell/test-support/fixture";
 import { cardsSideBySide, RoleSelectionModel } from "./RoleSelectionModel";
 import { RoleSelectionScreen } from "./RoleSelectionScreen";
 

@@ -1,12 +1,12 @@
 import { KDS_ENDPOINTS_KEY, KdsEndpointsService } from "../../kitchen/KdsEndpointsService";
 import { describe, expect, it } from "vitest";
-import { useTestTerminals } from "../../db/core/testing";
+import { useTestTerminals } from "../../db/test-support/fixture";
 import { KdsEndpoint } from "../../domain";
 import { Logger } from "../../platform/log";
 import { prepareSetupWizard } from "../SetupWizardServices";
 import { endpointFormErrors, parseQueueName, WizardKdsEndpoints } from "../wizardKdsStepEndpoints";
 import { SetupWizardModel, wizardProgress } from "./SetupWizardModel";
-import { settle, wizardTest } from "./testWizard";
+import { settle, wizardTest } from "../test-support/wizard";
 
 const terminal = useTestTerminals();
 

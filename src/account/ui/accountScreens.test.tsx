@@ -9,7 +9,7 @@ import { NoticesView } from "../../ui/NoticesView";
 import { UiKitProvider } from "../../ui/context";
 import { ServicesProvider } from "../../ui/services";
 import type { ReadinessItem } from "../readiness";
-import { useAccountTestbeds, type AccountTestbed } from "../testing";
+import { useAccountTestbeds, type AccountTestbed } from "../test-support/fixture";
 import { formatTermsDate } from "../terms";
 import { LoginScreen } from "./LoginScreen";
 import { maybeShowReadiness } from "./ReadinessSheet";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createTempDataDir, createTestTerminal } from "../../app/testing";
-import { useTestTerminals } from "../../db/core/testing";
+import { createTempDataDir, createTestTerminal } from "../../app/test-support/fixture";
+import { useTestTerminals } from "../../db/test-support/fixture";
 import { RestaurantTable, Zone } from "../../domain";
 import { AppLocalizationsEl } from "../../l10n/AppLocalizations";
 import { ownTexts } from "../../l10n/ownTexts";
@@ -12,7 +12,7 @@ import {
 } from "../../l10n/texts/setupWizard";
 import { DiscoveredPrinter } from "../../printing/PrinterDiscoveryService";
 import { endpointFormStart, otherStoreWarning, type EndpointFormValues } from "../wizardKdsStepEndpoints";
-import { settle, pageOf, wizardTest } from "./testWizard";
+import { settle, pageOf, wizardTest } from "../test-support/wizard";
 import { DemoDataStepModel } from "./wizardDemoDataStepModel";
 import { KdsStepModel, QrPairingModel, type KdsPairingDialogs } from "./wizardKdsStepModel";
 import { parsePort, PrinterStepModel } from "./wizardPrinterStepModel";

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { createTempDataDir, createTestTerminal } from "../testing";
+import { createTempDataDir, createTestTerminal } from "../test-support/fixture";
 import { BridgeCheckScreen } from "./BridgeCheckScreen";
 import { TerminalRoot } from "./TerminalRoot";
 

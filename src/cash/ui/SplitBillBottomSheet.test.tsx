@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ValueNotifier } from "../../base/notifier";
-import { MemoryPreferences } from "../../db/core/testing";
+import { MemoryPreferences } from "../../db/test-support/fixture";
 import { SplitType, type OrderRecord, type SplitBillConfig } from "../../domain";
 import { AppLocalizationsDelegate } from "../../l10n/delegates";
 import { LocalizationsNotifier } from "../../l10n/LocalizationsNotifier";
@@ -18,7 +18,7 @@ import { Notices } from "../../ui/notices";
 import { NoticesView } from "../../ui/NoticesView";
 import { ServiceRegistry, ServicesProvider } from "../../ui/services";
 import { createCashModule } from "../module";
-import { ORDER_TIME, fileReceiptFonts, storedOrder, type LineDef } from "../testing";
+import { ORDER_TIME, fileReceiptFonts, storedOrder, type LineDef } from "../test-support/splitting";
 import { showSplitBillSheet } from "./SplitBillBottomSheet";
 
 afterEach(cleanup);

@@ -4,7 +4,7 @@ import { AppLocalizationsEl } from "../../l10n/AppLocalizations";
 import { FakeClock } from "../../platform/fake/clock";
 import { AdvancedSplitService } from "../AdvancedSplitService";
 import { SplitBillService } from "../SplitBillService";
-import { storedOrder } from "../testing";
+import { storedOrder } from "../test-support/splitting";
 import { SplitBillSheetModel, filterAmountInput } from "./SplitBillSheetModel";
 
 describe("the split sheet's inputs", () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { useTestTerminals } from "../../db/core/testing";
+import { useTestTerminals } from "../../db/test-support/fixture";
 import { PriceListDao } from "../../db/PriceListDao";
 import { TablesDao } from "../../db/TablesDao";
 import { WaitersDao } from "../../db/WaitersDao";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CatalogDao } from "../../db/CatalogDao";
-import { useTestTerminals } from "../../db/core/testing";
+import { useTestTerminals } from "../../db/test-support/fixture";
 import { PriceListDao } from "../../db/PriceListDao";
 import { VatRatesDao } from "../../db/VatRatesDao";
 import { CatalogItem, PriceListProduct } from "../../domain";

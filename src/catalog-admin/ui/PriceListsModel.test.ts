@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CatalogDao } from "../../db/CatalogDao";
-import { useTestTerminals } from "../../db/core/testing";
+import { useTestTerminals } from "../../db/test-support/fixture";
 import { PriceListDao } from "../../db/PriceListDao";
 import { CatalogItem, TERMINAL_LISTS_STORE_ID, type PriceList } from "../../domain";
 import { AppLocalizationsEl } from "../../l10n/AppLocalizations";

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FakeLlmServer, type FakeReply } from "../../../tools/fake-llm/FakeLlmServer";
 import { AiCallLogsDao } from "../../db/AiCallLogsDao";
-import { useTestTerminals } from "../../db/core/testing";
+import { useTestTerminals } from "../../db/test-support/fixture";
 import { VatRatesDao } from "../../db/VatRatesDao";
 import { VatRate } from "../../domain";
 import { AppLocalizationsEl } from "../../l10n/AppLocalizations";

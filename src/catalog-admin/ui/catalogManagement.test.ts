@@ -1,7 +1,12 @@
 // The management screen's writes against real "catalog.db", "categories.db" and "printers.db" of a
 // test terminal, with that terminal's order engine and a catalogue pane following them.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { closeAndCheck, createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/testing";
+import {
+  closeAndCheck,
+  createTempDataDir,
+  createTestTerminal,
+  type TestTerminal,
+} from "../../app/test-support/fixture";
 import { CatalogDao } from "../../db/CatalogDao";
 import { CategoriesDao } from "../../db/CategoriesDao";
 import { DiscountsDao } from "../../db/DiscountsDao";

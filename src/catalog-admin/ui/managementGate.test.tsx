@@ -1,7 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { closeAndCheck, createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/testing";
+import {
+  closeAndCheck,
+  createTempDataDir,
+  createTestTerminal,
+  type TestTerminal,
+} from "../../app/test-support/fixture";
 import { CatalogDao } from "../../db/CatalogDao";
 import { CatalogItem } from "../../domain";
 import { Waiter } from "../../domain/staff";

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { createTempDataDir, createTestTerminal } from "../../app/testing";
+import { createTempDataDir, createTestTerminal } from "../../app/test-support/fixture";
 import { TerminalRoot } from "../../app/ui/TerminalRoot";
-import { testWaiter } from "../../order-screen/testing";
+import { testWaiter } from "../../order-screen/test-support/fixture";
 import { MovementTypesRoute, PriceListsRoute, VatRatesRoute } from "../routes";
 
 const cleanups: (() => Promise<void>)[] = [];

@@ -5,7 +5,7 @@ import { FakeLlmServer, type FakeReply } from "../../../tools/fake-llm/FakeLlmSe
 import { AiCallLogsDao } from "../../db/AiCallLogsDao";
 import { CatalogDao } from "../../db/CatalogDao";
 import { CategoriesDao } from "../../db/CategoriesDao";
-import { useTestTerminals, type TestTerminal } from "../../db/core/testing";
+import { useTestTerminals, type TestTerminal } from "../../db/test-support/fixture";
 import { ExtrasDao } from "../../db/ExtrasDao";
 import { IngredientsDao } from "../../db/IngredientsDao";
 import { ModifiersDao } from "../../db/ModifiersDao";

@@ -1,7 +1,12 @@
 // The modifiers, extras, discounts and ingredients tabs' writes against the real files of a test
 // terminal, with its order engine following them.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { closeAndCheck, createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/testing";
+import {
+  closeAndCheck,
+  createTempDataDir,
+  createTestTerminal,
+  type TestTerminal,
+} from "../../app/test-support/fixture";
 import { CatalogDao } from "../../db/CatalogDao";
 import { CategoriesDao } from "../../db/CategoriesDao";
 import { DiscountsDao } from "../../db/DiscountsDao";

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FakeLlmServer } from "../../../tools/fake-llm/FakeLlmServer";
 import { AiCallLogsDao } from "../../db/AiCallLogsDao";
 import { CatalogDao } from "../../db/CatalogDao";
-import { useTestTerminals } from "../../db/core/testing";
+import { useTestTerminals } from "../../db/test-support/fixture";
 import { ModifiersDao } from "../../db/ModifiersDao";
 import {
   CatalogItem,

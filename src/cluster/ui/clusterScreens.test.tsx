@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, describe, expect, it } from "vitest";
 import { Broadcast } from "../../base/broadcast";
 import { ServiceRegistry } from "../../base/services";
-import { useTestTerminals } from "../../db/core/testing";
+import { useTestTerminals } from "../../db/test-support/fixture";
 import { LAN_PASSWORD_KEY, RabbitMQSettingsDao } from "../../db/RabbitMQSettingsDao";
 import { TablesDao } from "../../db/TablesDao";
 import { DateTime } from "../../domain/datetime";

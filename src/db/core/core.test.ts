@@ -4,7 +4,7 @@ import { DEFAULT_DATABASE_OPTIONS, ENCRYPTION_ENABLED_KEY } from "./config";
 import type { DatabaseSpec } from "./DatabaseContext";
 import { DatabasePasswordUnavailableError } from "./EncryptedDatabaseHelper";
 import { addColumn, columnNames, ensureColumns } from "./schema";
-import { removeDir, testTerminal, type TestTerminal } from "./testing";
+import { removeDir, testTerminal, type TestTerminal } from "../test-support/fixture";
 
 const dirs: string[] = [];
 function terminal(init: Parameters<typeof testTerminal>[0] = {}): TestTerminal {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { MemoryPreferences } from "../../db/core/testing";
+import { MemoryPreferences } from "../../db/test-support/fixture";
 import {
   AppLocalizationsEn,
   AppLocalizationsFr,
@@ -16,7 +16,7 @@ import {
 } from "../businessInfo";
 import { BusinessInfoKey } from "../keys";
 import { BusinessInfoScreen } from "./BusinessInfoScreen";
-import { renderScreens, settle } from "./testing";
+import { renderScreens, settle } from "../test-support/screens";
 
 afterEach(cleanup);
 

@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { MemoryPreferences } from "../../db/core/testing";
+import { MemoryPreferences } from "../../db/test-support/fixture";
 import { InvoiceSettings } from "../../domain/fiscal";
 import { parseJsonPlain } from "../../domain/json";
 import { InvoiceSettingsNotifier } from "../../settings/invoicePrinterHolders";
 import { InvoiceSettingsKey } from "../../shell/keys";
 import { INVOICE_CHANNEL_KEY, InvoiceChannelNotifier } from "../InvoiceChannel";
 import { InvoiceChannelKey } from "../keys";
-import { keptLog } from "../testing";
+import { keptLog } from "../test-support/fixture";
 import { InvoiceSettingsScreen } from "./InvoiceSettingsScreen";
-import { renderScreens, settle } from "./testing";
+import { renderScreens, settle } from "../test-support/screens";
 
 afterEach(cleanup);
 

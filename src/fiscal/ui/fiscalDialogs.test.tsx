@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Product } from "../../domain/catalog";
 import { AppLocalizationsFr } from "../../l10n/AppLocalizations";
 import { showInvoiceProductSelectionDialog, showInvoiceQrDialog } from "./fiscalDialogs";
-import { renderScreens } from "./testing";
+import { renderScreens } from "../test-support/screens";
 
 afterEach(cleanup);
 

@@ -10,7 +10,7 @@ import {
   InvoiceProviderServiceKey,
   InvoiceReceiptPrintServiceKey,
 } from "../../fiscal/keys";
-import { renderScreens, settle } from "../../fiscal/ui/testing";
+import { renderScreens, settle } from "../../fiscal/test-support/screens";
 import { OrderEngineKey } from "../../order/keys";
 import { FakeClock } from "../../platform/fake/clock";
 import { MultiPrinterServiceKey } from "../../printing/keys";

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { TerminalRoot } from "../../app/ui/TerminalRoot";
-import { closeAndCheck, createTempDataDir, createTestTerminal } from "../../app/testing";
+import { closeAndCheck, createTempDataDir, createTestTerminal } from "../../app/test-support/fixture";
 import { OrdersDao } from "../../db/OrdersDao";
 import { TablesDao } from "../../db/TablesDao";
 import { RestaurantTable } from "../../domain";

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { useTestTerminals } from "../../db/core/testing";
+import { useTestTerminals } from "../../db/test-support/fixture";
 import { WaitersDao } from "../../db/WaitersDao";
 import { Waiter } from "../../domain/staff";
-import { renderScreens, settle } from "../../fiscal/ui/testing";
+import { renderScreens, settle } from "../../fiscal/test-support/screens";
 import type { DialogHandle } from "../../ui/dialogs";
 import { HistoryKey } from "../keys";
 import type { HistoryServices } from "../module";

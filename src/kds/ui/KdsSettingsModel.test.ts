@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { RabbitMQSettingsDao } from "../../db/RabbitMQSettingsDao";
 import { TablesDao } from "../../db/TablesDao";
 import { KDS_LAN_KEY } from "../KdsSettingsService";
-import { kdsTest, type KdsTest, type KdsTestOptions } from "../testing";
+import { kdsTest, type KdsTest, type KdsTestOptions } from "../test-support/fixture";
 import { KdsSettingsModel, parseQuickReplies } from "./KdsSettingsModel";
 
 const open: KdsTest[] = [];

@@ -5,7 +5,7 @@ import { TerminalRoot } from "../../app/ui/TerminalRoot";
 import { parseJson, type JsonObject } from "../../domain/json";
 import { KdsEndpoint } from "../../domain/kitchen";
 import { FakeClock } from "../../platform/fake/clock";
-import { kdsTest, type KdsTest } from "../testing";
+import { kdsTest, type KdsTest } from "../test-support/fixture";
 import { KdsHomeScreen } from "./KdsHomeScreen";
 import { CANCELLED, NO_REPLY, TestWaitModel, type TestWaitResult } from "./TestWaitDialog";
 

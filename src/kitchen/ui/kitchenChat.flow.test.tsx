@@ -20,7 +20,7 @@ import {
   startPeer,
   testNames,
   type KitchenTestbed,
-} from "../testing";
+} from "../test-support/fixture";
 import { showKitchenChatDialog } from "./KitchenChatDialog";
 import { TEST_BROKER } from "../../../tools/test-broker/address";
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { StrictMode } from "react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { LanPeer } from "../../../tools/kitchen-peer/KitchenPeer";
-import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/testing";
+import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/test-support/fixture";
 import { KdsMessageLog, KdsMessageLogDao } from "../../db/KdsMessageLogDao";
 import { DateTime, Waiter, type JsonValue } from "../../domain";
 import type { FakeClock } from "../../platform/fake/clock";
@@ -11,7 +11,7 @@ import { UiKitProvider } from "../../ui/context";
 import { DialogsView } from "../../ui/DialogsView";
 import { ServicesProvider } from "../../ui/services";
 import { createKitchenModule, type KitchenModule } from "../module";
-import { testNames } from "../testing";
+import { testNames } from "../test-support/fixture";
 import { showKdsHistoryDialog } from "./KdsHistoryDialog";
 import { showKitchenChatDialog } from "./KitchenChatDialog";
 import { formatChatTime } from "./KitchenChatModel";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/testing";
+import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/test-support/fixture";
 import { ValueNotifier } from "../../base/notifier";
 import { toPlain, type JsonObject } from "../../domain";
 import { NodeCrypto } from "../../platform/node/crypto";

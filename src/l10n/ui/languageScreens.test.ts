@@ -2,7 +2,7 @@
 // fake chat-completions service translating, and scripted dialogs in place of the screens.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FakeLlmServer } from "../../../tools/fake-llm/FakeLlmServer";
-import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/testing";
+import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/test-support/fixture";
 import { CustomLanguage, CustomTranslation, DateTime, type CustomLanguageWithCount } from "../../domain";
 import { OPENAI_BASE_URL_KEY } from "../../voice/llmModule";
 import { TranslationKeysHelper } from "../TranslationKeysHelper";

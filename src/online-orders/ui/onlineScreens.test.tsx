@@ -2,7 +2,7 @@
 // The inbox, its button and the settings screen on a test terminal.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/testing";
+import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/test-support/fixture";
 import { TerminalRoot } from "../../app/ui/TerminalRoot";
 import { OrdersDao } from "../../db/OrdersDao";
 import { parseJson, writeJsonPlain, type JsonObject } from "../../domain/json";

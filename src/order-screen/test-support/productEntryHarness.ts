@@ -2,13 +2,13 @@
 // scanner fed by the test, speech output that records what it says, dialogs answered by script or
 // drawn for real.
 
-import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/testing";
+import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/test-support/fixture";
 import type { OrderItem } from "../../domain";
 import type { OrderController } from "../../order/OrderController";
 import type { FakeClock } from "../../platform/fake/clock";
 import type { IdGen } from "../../cluster/IdGen";
 import type { BluetoothScannerService } from "../../printing/BluetoothScannerService";
-import { SCANNER_CHARACTERISTIC, SCANNER_SERVICE } from "../../printing/testing";
+import { SCANNER_CHARACTERISTIC, SCANNER_SERVICE } from "../../printing/test-support/fixture";
 import type { ServiceRegistry } from "../../ui/services";
 import type {
   LineSheetRequest,

@@ -18,9 +18,9 @@ import type { BrokerLinkSettings } from "../../kitchen/KitchenAMQPService";
 /** A sent message's fields as plain values. */
 type KitchenMessageBody = Readonly<Record<string, unknown>>;
 import type { OrderController } from "../../order/OrderController";
-import { drive } from "../../printing/testing";
+import { drive } from "../../printing/test-support/fixture";
 import type { OrderPageModel } from "../OrderPageModel";
-import { useOrderPageTests, type OrderPageTest } from "../testing";
+import { useOrderPageTests, type OrderPageTest } from "./fixture";
 import { products, seedProducts } from "./productFixtures";
 
 export interface ScriptedLink {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/testing";
+import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/test-support/fixture";
 import { TerminalRoot } from "../../app/ui/TerminalRoot";
 import { LoginScreen } from "../../account/ui/LoginScreen";
 import { DEFAULT_STAFF_CODES } from "../../db/seeds/staff";
@@ -10,7 +10,7 @@ import { CatalogItem, OrderItem, Product } from "../../domain";
 import { FakeAppWindow } from "../../platform/fake/appWindow";
 import type { FakeClock } from "../../platform/fake/clock";
 import { OrderPageModel } from "../OrderPageModel";
-import { testWaiter } from "../testing";
+import { testWaiter } from "../test-support/fixture";
 import { OrderPage } from "./OrderPage";
 
 const open: { close(): Promise<void> }[] = [];

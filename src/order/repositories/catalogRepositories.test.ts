@@ -6,7 +6,7 @@ import type { OperationMode } from "../../settings/settingsTypes";
 import { CentralApiService } from "../../cluster/CentralApiService";
 import { FakeCentralBackend, json } from "../../../tools/fake-backend/centralBackend";
 import { CatalogDao } from "../../db/CatalogDao";
-import { useTestTerminals } from "../../db/core/testing";
+import { useTestTerminals } from "../../db/test-support/fixture";
 import { DEMO_PRODUCTS } from "../../db/seeds/catalog";
 import {
   CatalogRepositories,

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { MemoryPreferences } from "../../db/core/testing";
+import { MemoryPreferences } from "../../db/test-support/fixture";
 import { FakeAppWindow } from "../../platform/fake/appWindow";
 import { FakeClock } from "../../platform/fake/clock";
 import { UiKitProvider, type UiKit } from "../../ui/context";

@@ -3,7 +3,7 @@ import type { BleDevice } from "../../platform/device";
 import { FakeBleCentral } from "../../platform/fake/ble";
 import { FakeClock } from "../../platform/fake/clock";
 import { BluetoothScannerService } from "../BluetoothScannerService";
-import { SCANNER_CHARACTERISTIC, SCANNER_SERVICE } from "../testing";
+import { SCANNER_CHARACTERISTIC, SCANNER_SERVICE } from "../test-support/fixture";
 import { BluetoothScannerModel } from "./BluetoothScannerModel";
 
 function setUp() {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Printer, PrinterSettings } from "../../domain";
-import { useTestTerminals } from "../../db/core/testing";
+import { useTestTerminals } from "../../db/test-support/fixture";
 import { PrintersDao } from "../../db/PrintersDao";
 import { AppLocalizationsEl, AppLocalizationsEn } from "../../l10n/AppLocalizations";
 import { DiscoveredPrinter, type DiscoveryOptions } from "../PrinterDiscoveryService";

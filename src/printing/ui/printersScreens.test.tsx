@@ -2,12 +2,12 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { PrinterEmulator } from "../../../tools/printer-emulator/PrinterEmulator";
-import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/testing";
+import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/test-support/fixture";
 import { TerminalRoot } from "../../app/ui/TerminalRoot";
 import { Printer, PrinterSettings } from "../../domain";
 import { PrintersDao } from "../../db/PrintersDao";
 import type { FakeClock } from "../../platform/fake/clock";
-import { testWaiter } from "../../order-screen/testing";
+import { testWaiter } from "../../order-screen/test-support/fixture";
 import { PrintersRoute } from "../routes";
 import { DEFAULT_TEST_TEXT } from "./PrinterEditModel";
 

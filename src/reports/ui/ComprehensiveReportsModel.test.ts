@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { OrdersDao } from "../../db/OrdersDao";
-import { useTestTerminals } from "../../db/core/testing";
+import { useTestTerminals } from "../../db/test-support/fixture";
 import { Printer, PrinterSettings } from "../../domain";
 import { ReportFigures } from "../ReportFigures";
 import type { ReportsService } from "../ReportsService";
-import { FIXTURE_DAY, FIXTURE_RATES, FIXTURE_WAITERS, reportFixture } from "../testFixture";
+import { FIXTURE_DAY, FIXTURE_RATES, FIXTURE_WAITERS, reportFixture } from "../test-support/fixture";
 import {
   ComprehensiveReportsModel,
   NO_PRIMARY,

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/testing";
+import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/test-support/fixture";
 import { TerminalRoot } from "../../app/ui/TerminalRoot";
 import { CatalogDao } from "../../db/CatalogDao";
 import { CategoriesDao } from "../../db/CategoriesDao";
 import { CatalogItem, Category } from "../../domain";
 import { FakeAppWindow } from "../../platform/fake/appWindow";
-import { testWaiter } from "../../order-screen/testing";
+import { testWaiter } from "../../order-screen/test-support/fixture";
 import { DirectSaleScreen } from "./DirectSaleScreen";
 
 const open: { close(): Promise<void> }[] = [];

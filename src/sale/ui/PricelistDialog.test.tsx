@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from "@testing-library/react"
 import { afterEach, describe, expect, it } from "vitest";
 import { ValueNotifier } from "../../base/notifier";
 import { Waiter } from "../../domain";
-import { renderScreens } from "../../fiscal/ui/testing";
+import { renderScreens } from "../../fiscal/test-support/screens";
 import { SaleCatalogKey } from "../catalogKeys";
 import type { SaleCatalogServices } from "../catalogModule";
 import { ReceivedPricelistImport } from "../receivedPriceList";

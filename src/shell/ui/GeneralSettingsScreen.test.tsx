@@ -17,7 +17,7 @@ import { NO_SALES } from "../../reports/printedReports";
 import { AppSettingsKey, NewReportsServiceKey, type ReportsPrinter } from "../keys";
 import { GeneralSettingsRoute } from "../routes";
 import { AppSettingsHolders, type IntSettingsStore } from "../../settings/settingsHolders";
-import { failingWrites, shellTest, type ShellTest } from "../testHelpers";
+import { failingWrites, shellTest, type ShellTest } from "../test-support/fixture";
 import { GeneralSettingsModel, onStep, percentLabel, speechSpeedLabel } from "./GeneralSettingsModel";
 import { RenderProbeContext } from "./SettingsControls";
 

@@ -6,7 +6,7 @@ import { AppSettingsDao, createAppSettingsTable } from "../../db/AppSettingsDao"
 import type { DatabaseSpec } from "../../db/core";
 import { FakeAppWindow } from "../../platform/fake/appWindow";
 import type { PreferencesStore } from "../../platform/preferences";
-import { shellTest, type ShellTest } from "../testHelpers";
+import { shellTest, type ShellTest } from "../test-support/fixture";
 import { SplashScreen } from "./SplashScreen";
 
 const CATALOG_LIKE: DatabaseSpec = {

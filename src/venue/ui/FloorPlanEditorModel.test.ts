@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { useTestTerminals } from "../../db/core/testing";
+import { useTestTerminals } from "../../db/test-support/fixture";
 import { FloorPlanDao } from "../../db/FloorPlanDao";
 import { TablesDao } from "../../db/TablesDao";
 import {

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/testing";
+import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/test-support/fixture";
 import { TerminalRoot } from "../../app/ui/TerminalRoot";
 import { FakeAppWindow } from "../../platform/fake/appWindow";
 import type { FakeClock } from "../../platform/fake/clock";
 import { OrderPage } from "../../order-screen/ui/OrderPage";
-import { testWaiter } from "../../order-screen/testing";
+import { testWaiter } from "../../order-screen/test-support/fixture";
 import { ACCEPTED_CLOSE_DELAY_MS } from "./HotelGuestScan";
 
 const open: { close(): Promise<void> }[] = [];

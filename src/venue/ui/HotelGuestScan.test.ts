@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { useTestTerminals } from "../../db/core/testing";
+import { useTestTerminals } from "../../db/test-support/fixture";
 import { HotelCustomersDao } from "../../db/HotelCustomersDao";
 import type { HotelCustomer } from "../../domain";
 import { FakeClock } from "../../platform/fake/clock";

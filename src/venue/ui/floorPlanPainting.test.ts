@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FloorLabel, TablePosition, TableShape, WallLine } from "../../domain";
 import { paintGrid, paintPlan, PLAN_COLORS, type PlanPaintInput } from "./floorPlanPainting";
-import { RecordingSurface } from "./testSurface";
+import { RecordingSurface } from "../test-support/surface";
 
 const placement = (
   id: string,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ValueNotifier } from "../../base/notifier";
-import { useTestTerminals } from "../../db/core/testing";
+import { useTestTerminals } from "../../db/test-support/fixture";
 import { PartnerHotelsDao } from "../../db/PartnerHotelsDao";
 import { WaiterLoginLogsDao } from "../../db/WaiterLoginLogsDao";
 import { WaiterCodeInUseError, WaitersDao } from "../../db/WaitersDao";

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FakeLlmServer, type FakeReply } from "../../../tools/fake-llm/FakeLlmServer";
 import { AiCallLogsDao } from "../../db/AiCallLogsDao";
-import { useTestTerminals } from "../../db/core/testing";
+import { useTestTerminals } from "../../db/test-support/fixture";
 import { RealClock, type Clock } from "../../platform/clock";
 import { FakeClock } from "../../platform/fake/clock";
 import { Logger } from "../../platform/log";

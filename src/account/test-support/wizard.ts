@@ -4,7 +4,7 @@
 
 import { CatalogDao } from "../../db/CatalogDao";
 import { CategoriesDao } from "../../db/CategoriesDao";
-import type { TestTerminal } from "../../db/core/testing";
+import type { TestTerminal } from "../../db/test-support/fixture";
 import { PrintersDao } from "../../db/PrintersDao";
 import { TablesDao } from "../../db/TablesDao";
 import { WaitersDao } from "../../db/WaitersDao";
@@ -21,7 +21,7 @@ import {
   type WizardPageCallbacks,
   type WizardPageView,
   type WizardStepKey,
-} from "./SetupWizardModel";
+} from "../ui/SetupWizardModel";
 
 export interface WizardTest {
   services: SetupWizardServices;

@@ -1,7 +1,7 @@
 // Test doubles of the cluster: a replication sink that keeps every change it is given.
 
-import { Logger } from "../platform/log";
-import { ReplicatedWriter, type ReplicatedChange, type ReplicationSink } from "./ReplicatedWriter";
+import { Logger } from "../../platform/log";
+import { ReplicatedWriter, type ReplicatedChange, type ReplicationSink } from "../ReplicatedWriter";
 
 export class RecordingSink implements ReplicationSink {
   readonly changes: ReplicatedChange[] = [];

@@ -8,11 +8,16 @@ import {
   HotelCustomer,
   OrderRecord,
   Waiter,
-} from "../domain";
-import type { FakeClock } from "../platform/fake/clock";
-import { RecordingSink } from "../cluster/testing";
-import { closeAndCheck, createTempDataDir, createTestTerminal, type TestTerminal } from "../app/testing";
-import type { HotelGuestSource } from "./CashRegisterTotals";
+} from "../../domain";
+import type { FakeClock } from "../../platform/fake/clock";
+import { RecordingSink } from "../../cluster/test-support/sink";
+import {
+  closeAndCheck,
+  createTempDataDir,
+  createTestTerminal,
+  type TestTerminal,
+} from "../../app/test-support/fixture";
+import type { HotelGuestSource } from "../CashRegisterTotals";
 
 /** 15/06/2026 14:30 local time, whatever the machine's zone. */
 export const NOW = new Date(2026, 5, 15, 14, 30).getTime();

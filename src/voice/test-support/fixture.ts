@@ -1,8 +1,8 @@
 // A small café catalog for the voice tests, after the examples the order reader is built around.
 
-import { CatalogItem, Category, Extra, Modifier, ModifierOption, Product } from "../domain";
-import type { CatalogLookup } from "./MatchIndex";
-import { catalogEntry, matchesSynonym, synonymQuery } from "../db/catalogIndex";
+import { CatalogItem, Category, Extra, Modifier, ModifierOption, Product } from "../../domain";
+import type { CatalogLookup } from "../MatchIndex";
+import { catalogEntry, matchesSynonym, synonymQuery } from "../../db/catalogIndex";
 
 const option = (code: string, label: string, extra: { isDefault?: boolean; synonyms?: string[] } = {}) =>
   new ModifierOption({ code, label, ...extra });

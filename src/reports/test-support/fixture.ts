@@ -1,7 +1,7 @@
 // One day of orders of every kind the reports must tell apart, shared by the reports' tests.
 // The figures expected of it are worked out by hand in each test.
 
-import { DateTime, OrderRecord } from "../domain";
+import { DateTime, OrderRecord } from "../../domain";
 
 const at = (h: number, m = 0, s = 0, ms = 0) => DateTime.local(2026, 3, 10, h, m, s, ms);
 

@@ -1,17 +1,17 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { Notifier } from "../base/notifier";
-import type { Clock } from "../platform/clock";
-import { FakeClock } from "../platform/fake/clock";
-import { createFakeDevice, type FakeDevice } from "../platform/fake/device";
-import type { HostFacilities } from "../platform/host";
-import { Logger } from "../platform/log";
-import { createNodeHostFacilities } from "../platform/node";
-import type { Platform } from "../platform/platform";
-import { fileReceiptFonts } from "../cash/testing";
-import { createPlatform } from "./createPlatform";
-import { Terminal, type TerminalOptions } from "./terminal";
+import { Notifier } from "../../base/notifier";
+import type { Clock } from "../../platform/clock";
+import { FakeClock } from "../../platform/fake/clock";
+import { createFakeDevice, type FakeDevice } from "../../platform/fake/device";
+import type { HostFacilities } from "../../platform/host";
+import { Logger } from "../../platform/log";
+import { createNodeHostFacilities } from "../../platform/node";
+import type { Platform } from "../../platform/platform";
+import { fileReceiptFonts } from "../../cash/test-support/splitting";
+import { createPlatform } from "../createPlatform";
+import { Terminal, type TerminalOptions } from "../terminal";
 
 /*
  * Test set-up: a Platform on the real Node facilities (real SQLite files, real sockets, the real

@@ -1,6 +1,6 @@
 // A painting surface for tests and benchmarks: it keeps the drawing calls instead of drawing.
 
-import type { PaintSurface } from "./floorPlanPainting";
+import type { PaintSurface } from "../ui/floorPlanPainting";
 
 /** Records every drawing call; text is 7 pixels a character and 14 high. */
 export class RecordingSurface implements PaintSurface {

@@ -2,25 +2,25 @@
 // scripted receipt issuer (which writes the issued fields into the row as the fiscal service does)
 // and an orders store that can be told to fail.
 
-import { ValueNotifier } from "../base/notifier";
-import { createTempDataDir, createTestPlatform, type TestPlatform } from "../app/testing";
-import { ClusterRoleNotifier } from "../cluster/ElectionService";
-import { BROKER_HOST, BROKER_PORT } from "../cluster/test-support/broker";
-import { createDatabaseModule, type DatabaseModule } from "../db/module";
-import { OrdersDao } from "../db/OrdersDao";
-import { RabbitMQSettingsDao } from "../db/RabbitMQSettingsDao";
-import { TablesDao } from "../db/TablesDao";
-import { DateTime } from "../domain/datetime";
-import type { OrderRecord } from "../domain/order";
-import type { InvoiceIssueResult } from "../fiscal/InvoiceIssueService";
-import type { InvoiceChannel } from "../fiscal/InvoiceChannel";
-import { FakeClock } from "../platform/fake/clock";
-import { Logger } from "../platform/log";
-import { defaultInvoiceSettings } from "../settings/invoicePrinterHolders";
-import { TerminalConfig } from "../settings/TerminalConfig";
-import { KivoranConfig } from "./KivoranConfig";
-import type { KivoranOrdersStore, KivoranReceiptIssuer } from "./KivoranIntegrationService";
-import { createOnlineOrdersModule, type OnlineOrdersModule } from "./module";
+import { ValueNotifier } from "../../base/notifier";
+import { createTempDataDir, createTestPlatform, type TestPlatform } from "../../app/test-support/fixture";
+import { ClusterRoleNotifier } from "../../cluster/ElectionService";
+import { BROKER_HOST, BROKER_PORT } from "../../cluster/test-support/broker";
+import { createDatabaseModule, type DatabaseModule } from "../../db/module";
+import { OrdersDao } from "../../db/OrdersDao";
+import { RabbitMQSettingsDao } from "../../db/RabbitMQSettingsDao";
+import { TablesDao } from "../../db/TablesDao";
+import { DateTime } from "../../domain/datetime";
+import type { OrderRecord } from "../../domain/order";
+import type { InvoiceIssueResult } from "../../fiscal/InvoiceIssueService";
+import type { InvoiceChannel } from "../../fiscal/InvoiceChannel";
+import { FakeClock } from "../../platform/fake/clock";
+import { Logger } from "../../platform/log";
+import { defaultInvoiceSettings } from "../../settings/invoicePrinterHolders";
+import { TerminalConfig } from "../../settings/TerminalConfig";
+import { KivoranConfig } from "../KivoranConfig";
+import type { KivoranOrdersStore, KivoranReceiptIssuer } from "../KivoranIntegrationService";
+import { createOnlineOrdersModule, type OnlineOrdersModule } from "../module";
 
 /** Issues every receipt it is asked for, numbered in turn; `hold` keeps the next issues waiting. */
 export class ScriptedIssuer implements KivoranReceiptIssuer {

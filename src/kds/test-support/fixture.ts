@@ -4,14 +4,14 @@
 
 import net from "node:net";
 import { randomBytes } from "node:crypto";
-import { createTempDataDir, createTestTerminal, type TestTerminal } from "../app/testing";
-import { RabbitMQSettingsDao } from "../db/RabbitMQSettingsDao";
-import { TablesDao } from "../db/TablesDao";
-import { isJsonObject, parseJson, writeJson, type JsonObject } from "../domain/json";
-import type { AmqpChannel, AmqpConnectOptions, AmqpConnection, AmqpMessage } from "../platform/amqp";
-import type { Clock } from "../platform/clock";
-import { NodeAmqpClient } from "../platform/node/amqp";
-import { TEST_BROKER, TEST_BROKER_TEXT } from "../../tools/test-broker/address";
+import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/test-support/fixture";
+import { RabbitMQSettingsDao } from "../../db/RabbitMQSettingsDao";
+import { TablesDao } from "../../db/TablesDao";
+import { isJsonObject, parseJson, writeJson, type JsonObject } from "../../domain/json";
+import type { AmqpChannel, AmqpConnectOptions, AmqpConnection, AmqpMessage } from "../../platform/amqp";
+import type { Clock } from "../../platform/clock";
+import { NodeAmqpClient } from "../../platform/node/amqp";
+import { TEST_BROKER, TEST_BROKER_TEXT } from "../../../tools/test-broker/address";
 
 export const BROKER: AmqpConnectOptions = {
   host: TEST_BROKER.host,

@@ -5,23 +5,23 @@
 // name look-ups keep real time.
 
 import { afterAll, afterEach } from "vitest";
-import { createTempDataDir, createTestTerminal, type TestTerminal } from "../app/testing";
-import type { BrokerEndpoint } from "../domain/broker";
-import type { Waiter } from "../domain";
-import { AppLocalizationsEl } from "../l10n/AppLocalizations";
-import { RealClock } from "../platform/clock";
-import { FakeClock } from "../platform/fake/clock";
-import { NodeHttpServerFactory } from "../platform/node/http";
-import { BACKEND_BASE_URL_KEY } from "../settings/settingsKeys";
-import type { NoticeKind } from "../ui/notices";
-import type { ServiceRegistry } from "../ui/services";
-import { AccountKey } from "./keys";
-import { FakeCentralBackend, type FakeAccount } from "../../tools/fake-backend/centralBackend";
-import { createAccountServices, type AccountServices } from "./accountServices";
-import type { KitchenLoginLink } from "./kitchenLink";
-import { LoginFlow, type LoginView } from "./LoginFlow";
-import type { NetworkServiceHooks } from "./networkServices";
-import type { TermsInfo } from "./terms";
+import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/test-support/fixture";
+import type { BrokerEndpoint } from "../../domain/broker";
+import type { Waiter } from "../../domain";
+import { AppLocalizationsEl } from "../../l10n/AppLocalizations";
+import { RealClock } from "../../platform/clock";
+import { FakeClock } from "../../platform/fake/clock";
+import { NodeHttpServerFactory } from "../../platform/node/http";
+import { BACKEND_BASE_URL_KEY } from "../../settings/settingsKeys";
+import type { NoticeKind } from "../../ui/notices";
+import type { ServiceRegistry } from "../../ui/services";
+import { AccountKey } from "../keys";
+import { FakeCentralBackend, type FakeAccount } from "../../../tools/fake-backend/centralBackend";
+import { createAccountServices, type AccountServices } from "../accountServices";
+import type { KitchenLoginLink } from "../kitchenLink";
+import { LoginFlow, type LoginView } from "../LoginFlow";
+import type { NetworkServiceHooks } from "../networkServices";
+import type { TermsInfo } from "../terms";
 
 /** A kitchen link that records what the login asks of it. */
 export class ScriptedKitchenLink implements KitchenLoginLink {

@@ -2,8 +2,8 @@
 
 import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
-import { DateTime, OrderItem, OrderRecord, jsonObject, jsonReal, writeJson } from "../domain";
-import type { ReceiptFontSource } from "./receiptFonts";
+import { DateTime, OrderItem, OrderRecord, jsonObject, jsonReal, writeJson } from "../../domain";
+import type { ReceiptFontSource } from "../receiptFonts";
 
 /** 07/03/2025 09:05 local time, whatever the machine's zone. */
 export const ORDER_TIME = new Date(2025, 2, 7, 9, 5).getTime();

@@ -15,8 +15,8 @@ import type { PreferencesStore, PreferenceValue } from "../../platform/preferenc
 import type { Crypto, SecureStore } from "../../platform/secureStore";
 import type { SqlDatabase, SqlDatabaseFactory } from "../../platform/sql";
 import { createSqlDatabaseFactory } from "../../platform/sqlDatabase";
-import type { DatabaseOptions } from "./config";
-import { DatabaseContext } from "./DatabaseContext";
+import type { DatabaseOptions } from "../core/config";
+import { DatabaseContext } from "../core/DatabaseContext";
 
 export class MemoryPreferences implements PreferencesStore {
   readonly values = new Map<string, PreferenceValue>();

@@ -6,9 +6,9 @@ import {
   createTestTerminal,
   type TestTerminal,
   type TestTerminalOptions,
-} from "../app/testing";
-import type { FakeClock } from "../platform/fake/clock";
-import type { PreferencesStore } from "../platform/preferences";
+} from "../../app/test-support/fixture";
+import type { FakeClock } from "../../platform/fake/clock";
+import type { PreferencesStore } from "../../platform/preferences";
 
 export interface ShellTest {
   terminal: TestTerminal;

@@ -10,7 +10,7 @@ import {
   OrderItem,
   PriceDeltaMode,
   Product,
-} from "../domain";
+} from "../../domain";
 
 export const product = (
   id: string,

@@ -1,21 +1,21 @@
 // Fixtures of the fiscal tests: products, orders, business settings and responses.
 
-import { CatalogItem, Product } from "../domain/catalog";
-import { DateTime } from "../domain/datetime";
+import { CatalogItem, Product } from "../../domain/catalog";
+import { DateTime } from "../../domain/datetime";
 import {
   AadeInvoiceData,
   AadeInvoiceResponse,
   AadeMessage,
   AadeMessageData,
   InvoiceSettings,
-} from "../domain/fiscal";
-import { fromPlain, isJsonObject, writeJsonPlain, type JsonObject } from "../domain/json";
-import { OrderRecord } from "../domain/order";
-import type { FakeClock } from "../platform/fake/clock";
-import { Logger } from "../platform/log";
-import { sampleBusinessSettings } from "../../tools/fake-backend/fiscalGateway";
-import type { BusinessSettings } from "./aadeDocument";
-import { objectList } from "./jsonValues";
+} from "../../domain/fiscal";
+import { fromPlain, isJsonObject, writeJsonPlain, type JsonObject } from "../../domain/json";
+import { OrderRecord } from "../../domain/order";
+import type { FakeClock } from "../../platform/fake/clock";
+import { Logger } from "../../platform/log";
+import { sampleBusinessSettings } from "../../../tools/fake-backend/fiscalGateway";
+import type { BusinessSettings } from "../aadeDocument";
+import { objectList } from "../jsonValues";
 
 /** 5 March 2025, 09:07:03.250 local time, whatever the machine's zone. */
 export const ISSUE_TIME = new Date(2025, 2, 5, 9, 7, 3, 250).getTime();

@@ -9,13 +9,13 @@ import {
   OrderItem,
   PrinterSettings,
   Product,
-} from "../domain";
-import type { FakeBleCentral } from "../platform/fake/ble";
-import { FakeClock } from "../platform/fake/clock";
-import { Logger } from "../platform/log";
-import type { TcpClient, TcpConnectOptions, TcpSocket, TcpSocketEvents } from "../platform/tcp";
-import type { BluetoothScannerService } from "./BluetoothScannerService";
-import type { OrderTicket } from "./ticket";
+} from "../../domain";
+import type { FakeBleCentral } from "../../platform/fake/ble";
+import { FakeClock } from "../../platform/fake/clock";
+import { Logger } from "../../platform/log";
+import type { TcpClient, TcpConnectOptions, TcpSocket, TcpSocketEvents } from "../../platform/tcp";
+import type { BluetoothScannerService } from "../BluetoothScannerService";
+import type { OrderTicket } from "../ticket";
 
 /** 16/12/2026 09:05 local time, whatever the machine's zone. */
 export const TICKET_TIME = new Date(2026, 11, 16, 9, 5).getTime();

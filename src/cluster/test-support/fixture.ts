@@ -3,7 +3,7 @@
 // parallel runs never share a queue or a binding.
 import { readdir, rm } from "node:fs/promises";
 import { basename, join } from "node:path";
-import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/testing";
+import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/test-support/fixture";
 import type { FakeClock } from "../../platform/fake/clock";
 import { Logger } from "../../platform/log";
 import { GUEST_BROKER } from "../../../tools/test-broker/address";

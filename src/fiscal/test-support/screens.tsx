@@ -19,7 +19,7 @@ import { Navigator } from "../../ui/navigator";
 import { NavigatorView } from "../../ui/NavigatorView";
 import { Notices } from "../../ui/notices";
 import { ServicesProvider } from "../../ui/services";
-import { keptLog } from "../testing";
+import { keptLog } from "./fixture";
 
 export interface ScreenHarness {
   ui: UiKit;

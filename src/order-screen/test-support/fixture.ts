@@ -2,20 +2,20 @@
 // made by the terminal's order screen module, and a scripted view in place of the screen.
 
 import { afterEach } from "vitest";
-import { createTempDataDir, createTestTerminal, type TestTerminal } from "../app/testing";
-import type { CatalogItem, Discount, HotelCustomer, OrderItem, Product, Zone } from "../domain";
-import { Waiter } from "../domain";
-import type { FakeClock } from "../platform/fake/clock";
-import type { PriceListChoice, PriceListRequest, DiscountRequest } from "../sale/orderDialogs";
-import type { OrderPageModel, OrderPageTarget, OrderPageView } from "./OrderPageModel";
-import { ProductEntry, type ProductEntryPage } from "./ProductEntry";
-import { RecordingSpeech, ScriptedViews } from "./test-support/productEntryHarness";
-import { productEntryDeps } from "./ui/productEntryViews";
-import type { KitchenDialogRequest, PricelistRequest } from "./kitchenEvents";
-import type { ReceiptConfirmation } from "./manualReceipt";
-import type { ClosableDialog } from "./voiceInput";
-import type { InvoiceConfirmationRequest } from "./voiceReceipt";
-import type { Stats, StatsQueryType } from "../voice/StatsQueryParser";
+import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/test-support/fixture";
+import type { CatalogItem, Discount, HotelCustomer, OrderItem, Product, Zone } from "../../domain";
+import { Waiter } from "../../domain";
+import type { FakeClock } from "../../platform/fake/clock";
+import type { PriceListChoice, PriceListRequest, DiscountRequest } from "../../sale/orderDialogs";
+import type { OrderPageModel, OrderPageTarget, OrderPageView } from "../OrderPageModel";
+import { ProductEntry, type ProductEntryPage } from "../ProductEntry";
+import { RecordingSpeech, ScriptedViews } from "./productEntryHarness";
+import { productEntryDeps } from "../ui/productEntryViews";
+import type { KitchenDialogRequest, PricelistRequest } from "../kitchenEvents";
+import type { ReceiptConfirmation } from "../manualReceipt";
+import type { ClosableDialog } from "../voiceInput";
+import type { InvoiceConfirmationRequest } from "../voiceReceipt";
+import type { Stats, StatsQueryType } from "../../voice/StatsQueryParser";
 
 /** A dialog the test answers: closed by `close`, by the page's code or never. */
 export class ScriptedDialog<T> implements ClosableDialog<T> {

@@ -3,7 +3,7 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { ReceiptFontSource } from "../cash/receiptFonts";
+import type { ReceiptFontSource } from "../../cash/receiptFonts";
 
 const FONTS = fileURLToPath(new URL("./fonts", import.meta.url));
 

@@ -2,15 +2,15 @@
 // device ids and display endpoints, against the test broker and the scripted display.
 
 import net from "node:net";
-import { createTempDataDir, createTestTerminal, type TestTerminal } from "../app/testing";
-import { writeJson } from "../domain";
-import { KdsEndpoint } from "../domain/kitchen";
-import { FakeClock } from "../platform/fake/clock";
-import { KitchenPeer } from "../../tools/kitchen-peer/KitchenPeer";
-import { KDS_ENDPOINTS_KEY } from "./KdsEndpointsService";
-import { createKitchenModule, type KitchenModule } from "./module";
-import { KITCHEN_WIRE_NAMES, type KitchenWireNames } from "./wire";
-import { GUEST_BROKER, TEST_BROKER_TEXT } from "../../tools/test-broker/address";
+import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/test-support/fixture";
+import { writeJson } from "../../domain";
+import { KdsEndpoint } from "../../domain/kitchen";
+import { FakeClock } from "../../platform/fake/clock";
+import { KitchenPeer } from "../../../tools/kitchen-peer/KitchenPeer";
+import { KDS_ENDPOINTS_KEY } from "../KdsEndpointsService";
+import { createKitchenModule, type KitchenModule } from "../module";
+import { KITCHEN_WIRE_NAMES, type KitchenWireNames } from "../wire";
+import { GUEST_BROKER, TEST_BROKER_TEXT } from "../../../tools/test-broker/address";
 
 export { GUEST_BROKER };
 
