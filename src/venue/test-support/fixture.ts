@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { ReceiptFontSource } from "../../cash/receiptFonts";
 
-const FONTS = fileURLToPath(new URL("./fonts", import.meta.url));
+const FONTS = fileURLToPath(new URL("../fonts", import.meta.url));
 
 /** Noto Sans regular and bold from the bundled files. */
 export function fileReportFonts(): ReceiptFontSource {
