@@ -194,4 +194,23 @@ describe("price lists management", () => {
     const stored = await withTestTerminal(t.dataDir, (s) => new VatRatesDao(s.db).getAllVatRates());
     expect(stored.find((r) => r.id === "CY_5")?.rate).toBe(0.055);
   });
+
+  it("gives a product the 5.5 % rate, and its card shows 5.5 %, not 6 %", async () => {
+    await backUntil(page, "general-settings-screen");
+    await open("catalog-management-entry", "catalog-management-screen");
+    const screen = page.getByTestId("catalog-management-screen");
+    await screen.getByRole("tab", { name: "Προϊόντα" }).click();
+    await screen.getByTestId("product-search").fill("χωριάτ");
+    const card = screen.getByTestId("product-card-SALAD001");
+    await card.getByText("ΦΠΑ: 13%").waitFor();
+    await card.getByRole("button", { name: "Επεξεργασία" }).click();
+    const form = page.getByTestId("product-form");
+    await form.getByLabel("Συντελεστής ΦΠΑ").click();
+    await page.getByRole("option", { name: "5.5%" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Save" }).click();
+    await notice("Ενημερώθηκε: Χωριάτικη").waitFor();
+    await card.getByText("ΦΠΑ: 5.5%").waitFor();
+    await shots.both(page, "product-card-5-5");
+    expect(errors).toEqual([]);
+  });
 });
