@@ -1,7 +1,9 @@
 // The comprehensive reports in Debian's Chromium, through the real page and host, with the printer
 // emulator as the primary printer: a manager opens "Αναφορές & Στατιστικά" from the settings, picks
 // the fixture's day and reads the five tabs' cards, then picks two waiters and three days and prints
-// the VAT and payment methods reports.
+// the VAT and payment methods reports; two orders of one terminal on a day of their own show two
+// numbers, and 5.5 % its own VAT card. A second terminal whose catalogue has no products shows and
+// prints its VAT report.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { OrdersDao } from "../src/db/OrdersDao";
