@@ -1,8 +1,9 @@
 // The catalogue's modifiers, extras, discounts and ingredients tabs and "Auto Συνώνυμα" in Debian's
 // Chromium, through the real page and host and the fake chat-completions server: a manager replaces
-// the seeded "Ζάχαρη" with one of options "Σκέτο" and "Μέτριο" (default), adds extra "Σαντιγί" at
-// €0.50, a 10 % discount that needs a manager and an ingredient under its proposed id; adds three
-// products without synonyms and runs "Auto Συνώνυμα", which the server answers twice and refuses once.
+// the seeded "Ζάχαρη" with one of options "Σκέτο" and "Μέτριο" (default), the form refusing a second
+// "sketo"; adds extra "Σαντιγί" at €0.50, a 10 % discount that needs a manager and an ingredient under
+// its proposed id; adds three products without synonyms and runs "Auto Συνώνυμα", which the server
+// answers twice and refuses once.
 // On the order page a typed-speech order naming a generated synonym adds that product, whose line
 // sheet offers "Ζάχαρη".
 import type { Page } from "playwright-core";
@@ -118,6 +119,16 @@ describe("catalogue tabs and automatic synonyms end to end", () => {
       await option.waitFor({ state: "detached" });
     }
     await form.getByText("Default: Ναι").waitFor();
+    // A third option of a code the list holds stays in its form, the code refused under its field.
+    await form.getByRole("button", { name: "Προσθήκη" }).click();
+    const twin = page.getByTestId("option-form");
+    await twin.getByLabel("Code", { exact: true }).fill("sketo");
+    await twin.getByLabel("Label", { exact: true }).fill("Σκέτο 2");
+    await dialog().filter({ has: twin }).getByRole("button", { name: "Save" }).click();
+    await twin.getByText("Ο κωδικός υπάρχει ήδη").waitFor();
+    await shots.both(page, "option-code-taken");
+    await dialog().filter({ has: twin }).getByRole("button", { name: "Cancel" }).click();
+    await twin.waitFor({ state: "detached" });
     await shots.both(page, "modifier-form");
     await dialog().filter({ has: form }).getByRole("button", { name: "Save" }).click();
     await notice("Προστέθηκε: Ζάχαρη").waitFor();

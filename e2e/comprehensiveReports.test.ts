@@ -1,12 +1,14 @@
 // The comprehensive reports in Debian's Chromium, through the real page and host, with the printer
 // emulator as the primary printer: a manager opens "Αναφορές & Στατιστικά" from the settings, picks
 // the fixture's day and reads the five tabs' cards, then picks two waiters and three days and prints
-// the VAT and payment methods reports.
+// the VAT and payment methods reports; two orders of one terminal on a day of their own show two
+// numbers, and 5.5 % its own VAT card. A second terminal whose catalogue has no products shows and
+// prints its VAT report.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { OrdersDao } from "../src/db/OrdersDao";
 import { CatalogDao } from "../src/db/CatalogDao";
-import { CatalogItem, Waiter } from "../src/domain";
+import { CatalogItem, DateTime, OrderRecord, Waiter } from "../src/domain";
 import { reportFixture, FIXTURE_WAITERS } from "../src/reports/test-support/fixture";
 import { GREEK_RANGE_TEXTS } from "../src/ui/DateRangePickerDialog";
 import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
@@ -21,7 +23,32 @@ import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
 
 const MANAGER_CODE = "5813";
 
-function prepare(dataDir: string, printerPort: number): Promise<void> {
+// Two orders of one terminal on a day of their own, with the record ids the terminal makes (one
+// prefix, one millisecond), one of them of a product at 5.5 %.
+const OTHER_DAY = DateTime.local(2026, 3, 5, 13).epochMillis;
+const otherDayOrders = () =>
+  [
+    ["1c88b2ba-" + OTHER_DAY + "-1", "r55", 10.55, 10],
+    ["1c88b2ba-" + OTHER_DAY + "-2", "c1", 12.4, 10],
+  ].map(
+    ([id, productId, gross, net], i) =>
+      new OrderRecord({
+        id: id as string,
+        waiterId: "w1",
+        waiterName: "Μαρία",
+        waiterCode: "1",
+        orderDate: DateTime.fromEpochMillis(OTHER_DAY + i),
+        tableNumber: String(i + 1),
+        netTotal: net as number,
+        vatTotal: Math.round(((gross as number) - (net as number)) * 100) / 100,
+        grossTotal: gross as number,
+        itemsJson: JSON.stringify([{ productId, productName: productId, qty: 1, lineTotal: gross }]),
+        isPaid: true,
+        cashAmount: gross as number,
+      }),
+  );
+
+function prepare(dataDir: string, printerPort: number, emptyCatalogue = false): Promise<void> {
   return prepareOrderTerminal(dataDir, {
     printerPort,
     printer: { codepage: "CP1253" },
@@ -45,11 +72,14 @@ function prepare(dataDir: string, printerPort: number): Promise<void> {
       for (const [code, name, vatRate, price] of [
         ["c1", "Φρέντο", 0.24, 6.2],
         ["s1", "Σουβλάκι", 0.13, 11.3],
+        ["r55", "Μέλι", 0.055, 10.55],
       ] as const)
         await catalog.insertItem(
           new CatalogItem({ code, name, vatRate, price, categoryId: "cat_1" } as never),
         );
-      await new OrdersDao(t.db).insertOrders(reportFixture());
+      // As a catalogue is after "delete all data": no products, so no VAT rates.
+      if (emptyCatalogue) await (await catalog.database()).execute("DELETE FROM catalog");
+      await new OrdersDao(t.db).insertOrders([...reportFixture(), ...otherDayOrders()]);
     },
   });
 }
@@ -234,6 +264,82 @@ describe("the comprehensive reports end to end", () => {
       "Συνολο: €111.10",
       D,
     ]);
+    expect(errors).toEqual([]);
+  });
+
+  it("tells two orders of one terminal apart and reads 5.5 % as itself", async () => {
+    await pickDays("2026-03-05", "2026-03-05");
+    await page.getByTestId("reports-tab-0").click();
+    await expect.poll(() => page.getByTestId("report-order").count()).toBe(2);
+    const time = String(OTHER_DAY).slice(-8);
+    const titles = await page
+      .getByTestId("report-order")
+      .getByText(/^Παραγγελία #/)
+      .allTextContents();
+    expect(titles.sort()).toEqual([`Παραγγελία #${time}-1`, `Παραγγελία #${time}-2`]);
+    await page.getByTestId("reports-tab-3").click();
+    await expect
+      .poll(() =>
+        page
+          .getByTestId("report-vat-rate")
+          .getByText(/^ΦΠΑ [\d.]+%$/)
+          .allTextContents(),
+      )
+      .toEqual(["ΦΠΑ 5.5%", "ΦΠΑ 24%"]);
+    await shots.both(page, "vat-tab-5-5");
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("the VAT report over a catalogue without products", () => {
+  let t: E2eAccountTerminal;
+  let printer: PrinterEmulator;
+  let shots: Screenshots;
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    printer = new PrinterEmulator();
+    await printer.start(0);
+    shots = await screenshots("vat-report-empty-catalogue");
+    t = await startE2eTerminal({ prepare: (dir) => prepare(dir, printer.port, true), account: true });
+    ({ page, errors } = await newTabletPage(t.browser));
+  });
+
+  afterAll(async () => {
+    await t?.close();
+    await printer?.stop();
+  });
+
+  it("shows the orders under their own rates and prints them", async () => {
+    await page.goto(t.host.url);
+    await t.logIn(page, MANAGER_CODE);
+    await dismissWelcomeIfShown(page);
+    await page.getByTestId("action-settings").click();
+    await page.getByTestId("comprehensive-reports-entry").click();
+    await page.getByTestId("comprehensive-reports-screen").waitFor();
+    await page.getByTestId("reports-dates").click();
+    const month = page.getByTestId("range-month");
+    while ((await month.textContent()) !== `${GREEK_RANGE_TEXTS.months[2]} 2026`)
+      await page.getByTestId("range-previous").click();
+    await page.getByTestId("range-day-2026-03-10").click();
+    await page.getByTestId("range-day-2026-03-10").click();
+    await page.getByTestId("range-save").click();
+    await page.getByTestId("reports-tab-3").click();
+    const card = (id: string) => page.getByTestId(id).locator("h6");
+    // Each order under the rate its own totals give; the sums are those of the stored orders.
+    await expect.poll(() => card("card-vat-gross").textContent(), { timeout: 20_000 }).toBe("€104.90");
+    expect(await card("card-vat-net").textContent()).toBe("€85.00");
+    expect(await card("card-vat-vat").textContent()).toBe("€19.90");
+    expect(await page.getByTestId("report-vat-rate").count()).toBeGreaterThan(0);
+    await shots.both(page, "vat-tab");
+    await page.getByTestId("reports-print").click();
+    await page.getByTestId("print-vat").click();
+    await page.getByText("✓ Η αναφορά εκτυπώθηκε επιτυχώς").waitFor({ timeout: 20_000 });
+    const [job] = await printer.waitForJobs(1, 20_000);
+    const text = printer.decode(job!.bytes).text;
+    expect(text).toContain("VAT ANALYSIS REPORT");
+    expect(text).toContain("Μικτο: €104.90");
     expect(errors).toEqual([]);
   });
 });

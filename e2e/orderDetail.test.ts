@@ -234,7 +234,14 @@ describe("the order detail of a discounted order", () => {
     await t.logIn(page, MANAGER_CODE);
     await dismissWelcome(page);
     await openOrdersReport(page, DISCOUNTED_ID);
+    // Two orders of one terminal, each under a number of its own, on its card and in its detail.
+    for (const [id, shown] of [
+      [ORDER_ID, "00000000-7"],
+      [DISCOUNTED_ID, "00000000-8"],
+    ])
+      await page.getByTestId(`order-card-${id}`).getByText(`Αρ. Παραγγελίας: ${shown}`).waitFor();
     await page.getByTestId(`order-card-${DISCOUNTED_ID}`).click();
+    await page.getByTestId("order-detail-screen").getByText("Αρ. Παραγγελίας: 00000000-8").waitFor();
     const totals = page.getByTestId("order-detail-screen").getByTestId("detail-totals");
     await expect.poll(() => totals.textContent()).toBe("Έκπτωση-€4.20Καθαρή Αξία€33.45ΦΠΑ€4.35Σύνολο€37.80");
     await totals.scrollIntoViewIfNeeded();

@@ -112,8 +112,14 @@ describe("price lists management", () => {
     await shots.both(page, "products");
   });
 
-  it("offers the new list in the order page's price-list picker", async () => {
+  it("offers the new list in the order page's price-list picker, and the line takes the list's price", async () => {
     await toOrderPage();
+    const line = page.getByTestId("order-line");
+    const total = () => page.getByTestId("order-total").textContent();
+    await page.getByTestId("product-tile-SALAD001").click();
+    await page.getByTestId("table-1").click();
+    await expect.poll(() => line.count()).toBe(1);
+    expect(await line.getByTestId("line-total").textContent()).toBe("6.50 €");
     const button = page.getByTestId("price-list-button");
     await button.click();
     const picker = page.getByTestId("price-list-selection");
@@ -121,6 +127,13 @@ describe("price lists management", () => {
     await picker.getByRole("button", { name: "Επιλογή" }).click();
     await picker.waitFor({ state: "detached" });
     await expect.poll(() => button.textContent()).toBe("Τιμοκατάλογος");
+    await notice("Τιμοκατάλογος ενημερώθηκε").waitFor();
+    await expect.poll(() => line.getByTestId("line-total").textContent()).toBe("5.00 €");
+    expect(await total()).toBe("€5.00");
+    await shots.both(page, "order-under-list");
+    // A second line of the product, added under the list, takes its price too.
+    await page.getByTestId("product-tile-SALAD001").click();
+    await expect.poll(() => total()).toBe("€10.00");
     // The choice stays with the order; the picker marks it when opened again.
     await button.click();
     await expect
@@ -129,6 +142,11 @@ describe("price lists management", () => {
     await picker.getByTestId("price-list-none").click();
     await picker.getByRole("button", { name: "Επιλογή" }).click();
     await expect.poll(() => button.textContent()).toBe("Default");
+    // Without the list the catalogue's price again.
+    await expect.poll(() => total()).toBe("€13.00");
+    await page.getByTestId("clear-order").click();
+    await page.getByRole("button", { name: "Ναι" }).click();
+    await page.getByTestId("no-products").waitFor();
   });
 
   it("switches the list off, and the picker no longer offers it", async () => {
@@ -175,5 +193,24 @@ describe("price lists management", () => {
 
     const stored = await withTestTerminal(t.dataDir, (s) => new VatRatesDao(s.db).getAllVatRates());
     expect(stored.find((r) => r.id === "CY_5")?.rate).toBe(0.055);
+  });
+
+  it("gives a product the 5.5 % rate, and its card shows 5.5 %, not 6 %", async () => {
+    await backUntil(page, "general-settings-screen");
+    await open("catalog-management-entry", "catalog-management-screen");
+    const screen = page.getByTestId("catalog-management-screen");
+    await screen.getByRole("tab", { name: "Προϊόντα" }).click();
+    await screen.getByTestId("product-search").fill("χωριάτ");
+    const card = screen.getByTestId("product-card-SALAD001");
+    await card.getByText("ΦΠΑ: 13%").waitFor();
+    await card.getByRole("button", { name: "Επεξεργασία" }).click();
+    const form = page.getByTestId("product-form");
+    await form.getByLabel("Συντελεστής ΦΠΑ").click();
+    await page.getByRole("option", { name: "5.5%" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Save" }).click();
+    await notice("Ενημερώθηκε: Χωριάτικη").waitFor();
+    await card.getByText("ΦΠΑ: 5.5%").waitFor();
+    await shots.both(page, "product-card-5-5");
+    expect(errors).toEqual([]);
   });
 });

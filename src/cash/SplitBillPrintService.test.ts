@@ -28,7 +28,7 @@ function setup() {
 
 async function equalSubOrders(table = "7"): Promise<OrderRecord[]> {
   const { cash } = setup();
-  const order = storedOrder({ id: "0123456789ABCDEF", net: 20.16, vat: 4.84, gross: 25.0, table });
+  const order = storedOrder({ id: "1c88b2ba-1741338300000-7", net: 20.16, vat: 4.84, gross: 25.0, table });
   return cash.splitBill.splitOrder(
     order,
     new SplitBillConfig({ type: SplitType.equal, numberOfSplits: 2, tipPercentage: 0.1 }),
@@ -66,7 +66,7 @@ describe("the split receipt page", () => {
     expect(rows[1]).toEqual({
       kind: "infoBox",
       entries: [
-        { label: "Αριθμός:", value: "#0123456789AB...", bold: true },
+        { label: "Αριθμός:", value: "#38300000-7_split_0", bold: true },
         { label: "Ημερομηνία:", value: "07/03/2025 09:05", bold: false },
         { label: "Σερβιτόρος:", value: "Μαρία (Μερίδα 1)", bold: false },
         { label: "Τραπέζι:", value: "7", bold: false },
@@ -159,8 +159,8 @@ describe("SplitBillPrintService", () => {
     expect(await cash.splitPrint.printAllSubOrders([subOrders[0], long, subOrders[1]])).toBe(false);
 
     expect(pdf.printed.map((p) => p.name)).toEqual([
-      "split-receipt-0123456789ABCDEF_split_0",
-      "split-receipts-0123456789ABCDEF_split_0",
+      "split-receipt-1c88b2ba-1741338300000-7_split_0",
+      "split-receipts-1c88b2ba-1741338300000-7_split_0",
     ]);
     const [one, all] = await Promise.all(pdf.printed.map((p) => PDFDocument.load(p.pdf)));
     expect(one.getPageCount()).toBe(1);

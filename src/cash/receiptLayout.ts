@@ -2,7 +2,7 @@
 // part; tests read the rows. A sub-order whose lines do not fit continues on further pages, and its
 // totals follow its last line.
 
-import type { OrderRecord } from "../domain";
+import { orderNumberOf, type OrderRecord } from "../domain";
 import { quantityText, ticketDateTime, twoDecimals } from "../printing/format";
 import { parseSplitItems } from "./splitItems";
 
@@ -157,7 +157,7 @@ export function layoutReceipt(subOrder: OrderRecord, measure: TextMeasure): Rece
   const items = parseSplitItems(subOrder.itemsJson);
 
   const infoEntries: InfoEntry[] = [
-    { label: "Αριθμός:", value: `#${subOrder.id.slice(0, 12)}...`, bold: true },
+    { label: "Αριθμός:", value: `#${orderNumberOf(subOrder.id)}`, bold: true },
     { label: "Ημερομηνία:", value: ticketDateTime(subOrder.orderDate.epochMillis), bold: false },
     { label: "Σερβιτόρος:", value: subOrder.waiterName, bold: false },
   ];

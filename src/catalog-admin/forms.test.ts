@@ -25,6 +25,7 @@ import {
   vatRateFields,
   vatRateOf,
 } from "./vatRates";
+import { productCardLines } from "./ui/ProductsTab";
 
 const rate = (id: string, value: number, extra: Partial<ConstructorParameters<typeof VatRate>[0]> = {}) =>
   new VatRate({
@@ -51,6 +52,9 @@ describe("a VAT rate in the form", () => {
     const fields = vatRateFields(rate("GR_x", stored));
     expect(validateVatRate(fields)).toEqual({});
     expect(vatRateOf(fields, rate("GR_x", stored)).rate).toBe(stored);
+    // The products tab's card shows the rate as itself too.
+    const item = new CatalogItem({ code: "p1", name: "P", price: 1, vatRate: stored } as never);
+    expect(productCardLines(item)[2]).toBe(`ΦΠΑ: ${text}%`);
   });
 
   it.each([

@@ -95,6 +95,19 @@ export const buildModifier = (f: ModifierFields, options: readonly ModifierOptio
     options: [...options],
   });
 
+/**
+ * The modifier form's working list with `option` put in, appended or in place of the one at
+ * `index`; null when another option of the list has its code (a modifier holds each code once).
+ */
+export function withOption(
+  list: readonly ModifierOption[],
+  option: ModifierOption,
+  index?: number,
+): ModifierOption[] | null {
+  if (list.some((o, i) => i !== index && o.code === option.code)) return null;
+  return index === undefined ? [...list, option] : list.map((o, i) => (i === index ? option : o));
+}
+
 // ---- option
 
 export interface OptionFields {

@@ -1,11 +1,11 @@
 // VAT rates as people type and read them (a percentage with up to two decimals) and the check of the
 // rates a language model proposes before anyone may confirm them.
 
-import { VatRate } from "../domain";
+import { percentOfRate, VatRate } from "../domain";
 
 /** A stored fraction as the percentage typed for it: 0.055 gives "5.5", 0.24 gives "24". */
 export function percentText(rate: number): string {
-  return String(Math.round(rate * 10_000) / 100);
+  return String(percentOfRate(rate));
 }
 
 /** A rate as cards and dialogs show it: "24%", "5.5%". */

@@ -100,6 +100,15 @@ function optionRow(modifierCode: string, o: ModifierOption): SqlRow {
   };
 }
 
+/** Refuses a modifier that lists one option code twice, which its options' unique key cannot hold. */
+function refuseRepeatedOptionCodes(modifier: Modifier): void {
+  const seen = new Set<string>();
+  for (const o of modifier.options) {
+    if (seen.has(o.code)) throw new CodeTakenError(o.code);
+    seen.add(o.code);
+  }
+}
+
 async function seed(db: SqlDatabase): Promise<void> {
   const rows = await db.rawQuery("SELECT COUNT(*) AS n FROM modifiers");
   if (Number(rows[0]?.n ?? 0) > 0) return;
@@ -226,10 +235,11 @@ export class ModifiersDao extends FileDao {
 
   /**
    * A modifier added in the management screen with its options, in one transaction: refused
-   * (`CodeTakenError`) when the code is stored; option rows left by an older delete of the same
+   * (`CodeTakenError`) when the code is stored or two of its options share a code; option rows left by an older delete of the same
    * code go, so that the new modifier has only its own options.
    */
   async insertNewModifier(modifier: Modifier): Promise<void> {
+    refuseRepeatedOptionCodes(modifier);
     const db = await this.database();
     await db.transaction(async (tx) => {
       const stored = await tx.query(M, { columns: ["code"], where: "code = ?", whereArgs: [modifier.code] });
@@ -248,9 +258,11 @@ export class ModifiersDao extends FileDao {
   /**
    * A modifier edited in the management screen, in one transaction: name and flag, its active
    * options replaced by the given ones in their order; inactive option rows stay (unless one of the
-   * given options takes their code). Fails with `RecordMissingError` when the modifier is gone.
+   * given options takes their code). Fails with `RecordMissingError` when the modifier is gone, and
+   * with `CodeTakenError` when two of the given options share a code.
    */
   async updateEditedModifier(modifier: Modifier): Promise<void> {
+    refuseRepeatedOptionCodes(modifier);
     const db = await this.database();
     const now = epochSeconds(this.now());
     await db.transaction(async (tx) => {

@@ -473,12 +473,17 @@ export class VatRate extends valueType("VatRate", {
  */
 export const GREEK_VAT_PERCENTS: readonly number[] = Object.freeze([24, 13, 6, 17, 9, 4, 0]);
 
+/** A rate (a fraction) as the percentage it stands for, to two decimals: 0.055 is 5.5, 0.24 is 24. */
+export function percentOfRate(rate: number): number {
+  return Math.round(rate * 10_000) / 100;
+}
+
 /**
  * The VAT code of a catalog rate (a fraction): the percent of one of Greece's rates as text ("24" for
  * 0.24, "17" for 0.17, "0" for 0); any other rate reads as the standard "24".
  */
 export function vatCodeOfRate(rate: number): string {
-  const percent = Math.round(rate * 10_000) / 100;
+  const percent = percentOfRate(rate);
   return GREEK_VAT_PERCENTS.includes(percent) ? String(percent) : "24";
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { DateTime } from "./datetime";
 import { parseJson, writeJson, type JsonObject } from "./json";
 import { DomainTypeError } from "./model";
-import { OrderItem, OrderRecord } from "./order";
+import { OrderItem, OrderRecord, orderNumberOf } from "./order";
 
 const record = () =>
   new OrderRecord({
@@ -130,5 +130,26 @@ describe("OrderItem", () => {
     const copy = item.copyWith({ manualPrice: null, qty: null });
     expect(copy.manualPrice).toBeNull();
     expect(copy.qty).toBe(3);
+  });
+});
+
+describe("an order's number as shown and printed", () => {
+  it.each([
+    // Two orders of one terminal, made apart and within one millisecond.
+    ["1c88b2ba-1735369200000-41", "69200000-41"],
+    ["1c88b2ba-1735369200000-42", "69200000-42"],
+    ["1c88b2ba-1735455600123-43", "55600123-43"],
+    // A sub-order keeps what tells it from its siblings.
+    ["1c88b2ba-1735369200000-42_split_1", "69200000-42_split_1"],
+    // A terminal without an id yet.
+    ["T-1735369200000-7", "69200000-7"],
+    // Ids of other kinds: short ones whole, long ones by their end.
+    ["T-1", "T-1"],
+    ["nextday", "nextday"],
+    ["1735369200000", "1735369200000"],
+    ["kq_3f2a9c1e-77b0-4d1e-9a55-0c1f2e3d4b5a", "a55-0c1f2e3d4b5a"],
+    ["kq_3f2a9c1e-7700-4011-9a55-0c1f2e3d4b5a", "a55-0c1f2e3d4b5a"],
+  ])("%s is #%s", (id, shown) => {
+    expect(orderNumberOf(id)).toBe(shown);
   });
 });

@@ -62,6 +62,23 @@ const orderRecordFields = {
   aadeInvoiceIssuedAt: opt(dateTime),
 };
 
+/** A record id: the terminal's prefix, the time in milliseconds, the counter, then what follows. */
+const RECORD_ID = /^[^-]*-(\d{10,})-(\d+)(_.*)?$/;
+/** How many characters of another id are shown: its end. */
+const SHOWN_ID_LENGTH = 16;
+
+/**
+ * An order's number as the screens and printed reports show it, telling the orders apart: of a record
+ * id the end of its time and its counter, as the ticket's number ends ("69200000-42", a sub-order's
+ * "69200000-42_split_1"); of any other id its end. The prefix, the same for every order of a terminal,
+ * is left out.
+ */
+export function orderNumberOf(id: string): string {
+  const record = RECORD_ID.exec(id);
+  if (record) return `${record[1]!.slice(-8)}-${record[2]}${record[3] ?? ""}`;
+  return id.length <= SHOWN_ID_LENGTH ? id : id.slice(-SHOWN_ID_LENGTH);
+}
+
 /** One stored order: a row of the orders table. */
 export class OrderRecord extends valueType("OrderRecord", orderRecordFields) {
   copyWith(changes: Changes<typeof orderRecordFields>): OrderRecord {

@@ -1,7 +1,17 @@
 import { describe, expect, it, vi } from "vitest";
 import { BUSINESS_NAME_KEY, OFFLINE_MODE_ACTIVE_KEY } from "../account/ApiAuthService";
+import { PriceListDao } from "../db/PriceListDao";
 import { WaiterLoginLogsDao } from "../db/WaiterLoginLogsDao";
-import { CatalogItem, Discount, DiscountType, HotelCustomer } from "../domain";
+import {
+  ActivationType,
+  CatalogItem,
+  Discount,
+  DiscountType,
+  HotelCustomer,
+  PriceList,
+  PriceListActivationRules,
+  PriceListProduct,
+} from "../domain";
 import { DEFAULT_BUSINESS_NAME, LOGOUT_NOTES, UNREADABLE_KITCHEN_LIST_TEXT } from "./OrderPageModel";
 import { connectTestScanner } from "../printing/test-support/fixture";
 import { products, seedProducts } from "./test-support/productFixtures";
@@ -284,7 +294,7 @@ describe("the order's controls", () => {
   ])("price list: %s", async (_case, active, choice, after, notice) => {
     const t = await started();
     t.controller.setTable("3", "Εσωτερικό");
-    if (active) t.controller.setPriceList(active);
+    if (active) await t.controller.setPriceList(active);
     t.view.priceListChoice = choice;
     await t.page.showPriceListSelection();
     expect(t.view.priceListRequests).toEqual([
@@ -292,6 +302,53 @@ describe("the order's controls", () => {
     ]);
     expect(t.controller.currentOrder?.activePriceListId).toBe(after);
     expect(t.terminal.notices.value?.message).toBe(notice);
+  });
+
+  it("prices the order's lines by the chosen list as stored, and the catalogue's prices again without it", async () => {
+    const t = await started(async ({ terminal }) => {
+      await seedProducts(terminal.db);
+      const listed = (productId: string, price: number) =>
+        new PriceListProduct({
+          priceListId: "happy_hour",
+          productId,
+          price,
+          vatRate: 0.13,
+          isAvailable: true,
+        });
+      await new PriceListDao(terminal.db).insertPriceListWithProducts(
+        new PriceList({
+          id: "happy_hour",
+          name: "Happy hour",
+          isActive: true,
+          priority: 1,
+          storeId: "default_store",
+          activationRules: new PriceListActivationRules({ activationType: ActivationType.manual }),
+          createdAt: 0,
+        }),
+        [listed("COFFEE01", 1.8), listed("WATER01", 0.3)],
+      );
+    });
+    t.view.onTableSelection = () => t.controller.setTable("5", "Βεράντα");
+    const totals = () => t.controller.currentOrder!.items.map((l) => [l.productId, l.unitPrice, l.lineTotal]);
+    await t.page.addProductFromCatalog(products.coffee);
+    await t.page.addProductFromCatalog(products.cake);
+    t.view.priceListChoice = { priceListId: "happy_hour" };
+    await t.page.showPriceListSelection();
+    expect(t.terminal.notices.value?.message).toBe("Τιμοκατάλογος ενημερώθηκε");
+    // The cake is not on the list: the catalogue's price.
+    expect(totals()).toEqual([
+      ["COFFEE01", 1.8, 1.8],
+      ["CAKE01", 3, 3],
+    ]);
+    await t.page.addProductFromCatalog(products.water);
+    expect(totals()[2]).toEqual(["WATER01", 0.3, 0.3]);
+    t.view.priceListChoice = { priceListId: null };
+    await t.page.showPriceListSelection();
+    expect(totals()).toEqual([
+      ["COFFEE01", 2.5, 2.5],
+      ["CAKE01", 3, 3],
+      ["WATER01", 0.5, 0.5],
+    ]);
   });
 
   it("applies a chosen discount to the order or to the line at its position", async () => {

@@ -1019,12 +1019,19 @@ export class OrderPageModel extends Notifier<number> {
       });
       if (choice === undefined || !this.isShown()) return;
       const controller = this._deps.controller;
+      const notices = this._deps.notices;
       if (choice.priceListId !== null) {
-        controller.setPriceList(choice.priceListId);
-        this._deps.notices.success("Τιμοκατάλογος ενημερώθηκε", { durationMs: 2000 });
+        try {
+          await controller.setPriceList(choice.priceListId);
+        } catch (error) {
+          this._deps.log(`Error applying the price list: ${errorText(error)}`);
+          if (this.isShown()) notices.error(this._l10n.msg.loadingError(errorText(error)));
+          return;
+        }
+        if (this.isShown()) notices.success("Τιμοκατάλογος ενημερώθηκε", { durationMs: 2000 });
       } else if (this._order?.activePriceListId != null) {
-        controller.setPriceList(null);
-        this._deps.notices.success("Χρήση default τιμών", { durationMs: 2000 });
+        await controller.setPriceList(null);
+        notices.success("Χρήση default τιμών", { durationMs: 2000 });
       }
     });
   }

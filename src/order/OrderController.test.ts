@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { Extra, writeJson, type CatalogItem, type Discount, type Modifier, type Product } from "../domain";
+import {
+  Extra,
+  PriceListProduct,
+  writeJson,
+  type CatalogItem,
+  type Discount,
+  type Modifier,
+  type Product,
+} from "../domain";
 import { GreekOrderParser } from "../voice";
 import { OrderController } from "./OrderController";
 import { OrderState } from "./OrderState";
@@ -21,6 +29,8 @@ function setup(
     catalog?: CatalogItem[];
     discounts?: Discount[];
     failDiscounts?: boolean;
+    /** The stored price lists' products by list id; a list id missing here fails to load. */
+    priceLists?: Record<string, PriceListProduct[]>;
   } = {},
 ) {
   const catalog = init.catalog ?? [];
@@ -56,6 +66,13 @@ function setup(
     modifierRepository: () => ({ getAllModifiers: async () => repo.modifiers }),
     extraRepository: () => ({ getAllExtras: async () => repo.extras }),
     log: (l) => lines.push(`[OrderController] ${l}`),
+    priceListProducts: init.priceLists
+      ? async (id) => {
+          const listed = init.priceLists![id];
+          if (!listed) throw new Error(`no price list ${id}`);
+          return listed;
+        }
+      : undefined,
   });
   return { c, repo, lines, order: () => c.currentOrder as OrderState };
 }
@@ -72,7 +89,7 @@ describe("the current order", () => {
     await c.addItem(line("menu", { isGroupItem: true, unitPrice: 0, lineTotal: 7 }), product("menu", 3));
     expect(order().items.map((l) => l.lineTotal)).toEqual([18, 4, 7]);
     expect(c.getProduct("coffee")?.basePrice).toBe(2.5);
-    c.setPriceList("pl-1");
+    await c.setPriceList("pl-1");
     expect(order().activePriceListId).toBe("pl-1");
     expect(order().items.map((l) => l.lineTotal)).toEqual([5, 0.5, 3]);
   });
@@ -390,5 +407,71 @@ describe("touch discounts and voice deletion", () => {
     expect(c.deleteItemByVoice(2)).toBe(false);
     expect(c.deleteItemByVoice(0)).toBe(true);
     expect(order().items.map((l) => l.productId)).toEqual(["b"]);
+  });
+});
+
+describe("a price list on the current order", () => {
+  const listed = (productId: string, price: number, isAvailable = true) =>
+    new PriceListProduct({ priceListId: "happy", productId, price, vatRate: 0.24, isAvailable });
+  const catalogue = [coffee, water, product("cake", 3), product("tea", 2)];
+  const happy = [listed("coffee", 2), listed("water", 0.3), listed("tea", 1.5, false)];
+
+  it.each([
+    ["a listed product takes the list's price", line("coffee", { qty: 2 }), 2.5 * 2, 2 * 2],
+    [
+      "a listed product with an option adds the option to the list's price",
+      line("coffee", { modifiers: new Map([["size", "large"]]) }),
+      3,
+      2.5,
+    ],
+    [
+      "a listed product with an extra adds the extra to the list's price",
+      line("coffee", { extras: ["cream"] }),
+      2.9,
+      2.4,
+    ],
+    ["a price typed by a manager stays", line("water", { manualPrice: 1 }), 1, 1],
+    ["a product the list lacks keeps the catalogue's price", line("cake"), 3, 3],
+    ["a product the list does not sell keeps the catalogue's price", line("tea"), 2, 2],
+    ["a line's discount applies to the list's price", line("coffee", { discountPercent: 50 }), 1.25, 1],
+  ])("%s, at once, on a later repricing and on the next line", async (_, orderLine, before, under) => {
+    const { c, order } = setup({ products: catalogue, priceLists: { happy } });
+    await c.ready;
+    const own = catalogue.find((p) => p.id === orderLine.productId)!;
+    await c.addItem(orderLine, own);
+    expect(order().items[0].lineTotal).toBe(before);
+    await c.setPriceList("happy");
+    expect(order().activePriceListId).toBe("happy");
+    expect(order().items[0].lineTotal).toBe(under);
+    c.applyPricing();
+    expect(order().items[0].lineTotal).toBe(under);
+    // A line added under the list, even one priced from the catalogue by the screen, follows it.
+    const repriced = new PricingService().priceOrderItem(orderLine, own, modifiers, extras);
+    await c.addItem(repriced, own);
+    expect(order().items[1].lineTotal).toBe(under);
+    c.updateItem(1, order().items[1].copyWith({ qty: orderLine.qty + 1 }));
+    expect(order().items[1].lineTotal).toBe(
+      Math.round((under / orderLine.qty) * (orderLine.qty + 1) * 100) / 100,
+    );
+    // No list: the catalogue's prices again.
+    await c.setPriceList(null);
+    expect(order().activePriceListId).toBeNull();
+    expect(order().items[0].lineTotal).toBe(before);
+  });
+
+  it("keeps the order as it was when the list cannot be read, and lets a later choice win", async () => {
+    const { c, order } = setup({ products: catalogue, priceLists: { happy, other: [listed("coffee", 1)] } });
+    await c.ready;
+    await c.addItem(line("coffee"), coffee);
+    await expect(c.setPriceList("gone")).rejects.toThrow("no price list gone");
+    expect([order().activePriceListId, order().items[0].lineTotal]).toEqual([null, 2.5]);
+    const first = c.setPriceList("happy");
+    const second = c.setPriceList("other");
+    await Promise.all([first, second]);
+    expect([order().activePriceListId, order().items[0].lineTotal]).toEqual(["other", 1]);
+    // An emptied order forgets the list and its prices.
+    c.clearOrder();
+    await c.addItem(line("coffee"), coffee);
+    expect([order().activePriceListId, order().items[0].lineTotal]).toEqual([null, 2.5]);
   });
 });

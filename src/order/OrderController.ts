@@ -13,6 +13,7 @@ import {
   type JsonValue,
   type Modifier,
   type OrderItem,
+  type PriceListProduct,
   type Product,
 } from "../domain";
 import { errorText, type ComponentLog } from "../platform/log";
@@ -62,6 +63,8 @@ export interface OrderControllerDeps {
   extraRepository: () => ExtraRepository;
   log: ComponentLog;
   reading?: UtteranceReading;
+  /** The products of a price list with their prices under it (none: lists price nothing). */
+  priceListProducts?: (priceListId: string) => Promise<readonly PriceListProduct[]>;
 }
 
 /** The warning of a sentence whose reading failed, before the failure's own message. */
@@ -127,6 +130,10 @@ export class OrderController extends Notifier<OrderValue> {
   private readonly _log: ComponentLog;
   private _reading: UtteranceReading | undefined;
   private _savedOrder: SavedOrder | null = null;
+  /** The order's price list's prices by product id; empty without a list. */
+  private _listPrices: ReadonlyMap<string, number> = new Map();
+  /** Counts the choices of a list, so that a choice overtaken while its prices load is dropped. */
+  private _listChoice = 0;
 
   constructor(private readonly _deps: OrderControllerDeps) {
     super(orderData(OrderState.empty()));
@@ -167,19 +174,40 @@ export class OrderController extends Notifier<OrderValue> {
   async addItem(line: OrderItem, product: Product): Promise<void> {
     const start = this.currentOrder;
     if (!this._products.has(product.id)) this._products.set(product.id, product);
-    // A group line and a line that arrives with its own price keep their prices.
+    // A group line and a line that arrives with its own price keep their prices, unless the order's
+    // price list prices its product (a manual price still stands).
     const priced =
-      !line.isGroupItem && !(line.unitPrice > 0)
-        ? this._pricingService.priceOrderItem(line, product, this._modifiers, this._extras)
+      !line.isGroupItem && (!(line.unitPrice > 0) || this._listPrices.has(product.id))
+        ? this._priceLine(line, product)
         : line;
     this._set(start.addItem(priced));
+  }
+
+  /**
+   * The product as the order's price list sells it: the list's price in place of the catalogue's
+   * when the list prices it; a product the list lacks keeps its own.
+   */
+  underPriceList(product: Product): Product {
+    const price = this._listPrices.get(product.id);
+    return price === undefined || price === product.basePrice
+      ? product
+      : product.copyWith({ basePrice: price });
+  }
+
+  private _priceLine(line: OrderItem, product: Product): OrderItem {
+    return this._pricingService.priceOrderItem(
+      line,
+      this.underPriceList(product),
+      this._modifiers,
+      this._extras,
+    );
   }
 
   updateItem(index: number, line: OrderItem): void {
     const order = this.currentOrder;
     const product = this._products.get(line.productId);
     if (!product) return;
-    const priced = this._pricingService.priceOrderItem(line, product, this._modifiers, this._extras);
+    const priced = this._priceLine(line, product);
     if (!Number.isInteger(index) || index < 0 || index >= order.items.length) return;
     const items = [...order.items];
     items[index] = priced;
@@ -195,14 +223,15 @@ export class OrderController extends Notifier<OrderValue> {
     return this._products.get(id) ?? null;
   }
 
-  /** Reprices every line whose product is known (group lines and lines with a price of their own too). */
+  /**
+   * Reprices every line whose product is known (group lines and lines with a price of their own too),
+   * under the order's price list.
+   */
   applyPricing(): void {
     const order = this.currentOrder;
     const items = order.items.map((line) => {
       const product = this._products.get(line.productId);
-      return product
-        ? this._pricingService.priceOrderItem(line, product, this._modifiers, this._extras)
-        : line;
+      return product ? this._priceLine(line, product) : line;
     });
     this._set(order.withFields({ items }));
   }
@@ -221,6 +250,8 @@ export class OrderController extends Notifier<OrderValue> {
   /** Empties the order; the next save of a new order makes a new row. */
   clearOrder(): void {
     this._savedOrder = null;
+    this._listChoice++;
+    this._listPrices = new Map();
     this._set(OrderState.empty());
   }
 
@@ -233,8 +264,21 @@ export class OrderController extends Notifier<OrderValue> {
     this._savedOrder = saved;
   }
 
-  /** Line prices do not depend on the list: the repricing uses the products' base prices. */
-  setPriceList(priceListId: string | null): void {
+  /**
+   * Makes the list the order's and reprices the lines under it (none: back to the catalogue's
+   * prices). The list's prices are read first: when that fails the order stays as it was and the
+   * failure is raised; a later choice made meanwhile wins.
+   */
+  async setPriceList(priceListId: string | null): Promise<void> {
+    const choice = ++this._listChoice;
+    const source = this._deps.priceListProducts;
+    const prices = new Map<string, number>();
+    if (priceListId !== null && source) {
+      // A product the list holds but does not sell under it keeps the catalogue's price.
+      for (const p of await source(priceListId)) if (p.isAvailable) prices.set(p.productId, p.price);
+      if (choice !== this._listChoice) return;
+    }
+    this._listPrices = prices;
     this._set(this.currentOrder.withFields({ activePriceListId: priceListId }));
     this.applyPricing();
   }
@@ -407,12 +451,7 @@ export class OrderController extends Notifier<OrderValue> {
     if (discount.discountType === DiscountType.percent) return discount.discountValue;
     const product = this._products.get(line.productId);
     if (!product) return 0;
-    const base = this._pricingService.priceOrderItem(
-      line.copyWith({ discountPercent: 0 }),
-      product,
-      this._modifiers,
-      this._extras,
-    ).lineTotal;
+    const base = this._priceLine(line.copyWith({ discountPercent: 0 }), product).lineTotal;
     if (base <= 0) return 0;
     // An amount larger than the line takes the line to zero, never below.
     return Math.min((discount.discountValue / base) * 100, 100);
@@ -420,7 +459,7 @@ export class OrderController extends Notifier<OrderValue> {
 
   private _repriced(line: OrderItem): OrderItem {
     const product = this._products.get(line.productId);
-    return product ? this._pricingService.priceOrderItem(line, product, this._modifiers, this._extras) : line;
+    return product ? this._priceLine(line, product) : line;
   }
 
   async _applyDiscount(

@@ -3,7 +3,7 @@
 // holds one engine; nothing here is module state.
 
 import { Broadcast, type Stream } from "../base/broadcast";
-import type { Extra, Modifier, Product, RestaurantTable, Zone } from "../domain";
+import type { Extra, Modifier, PriceListProduct, Product, RestaurantTable, Zone } from "../domain";
 import type { Logger } from "../platform/log";
 import { GreekOrderParser } from "../voice";
 import { productFromCatalogItem } from "./catalogProduct";
@@ -22,6 +22,8 @@ export interface OrderEngineDeps {
   newDiscountsDao: () => DiscountsSource;
   log: Logger;
   reading?: UtteranceReading;
+  /** The products of a price list with their prices under it. */
+  priceListProducts?: (priceListId: string) => Promise<readonly PriceListProduct[]>;
 }
 
 /** A value computed on first read and kept (a failed computation is tried again on the next read). */
@@ -142,6 +144,7 @@ export class OrderEngine {
       extraRepository: () => r.extraRepository,
       log: this._deps.log.for("OrderController"),
       reading: this._deps.reading,
+      priceListProducts: this._deps.priceListProducts,
     });
     return this._controller;
   }

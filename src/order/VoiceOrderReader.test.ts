@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   CatalogItem,
+  PriceListProduct,
   OrderItem,
   cancellationMovementTypeId,
   treatMovementTypeId,
@@ -145,6 +146,15 @@ describe("a sentence read into the current order through the controller", () => 
       extraRepository: () => ({ getAllExtras: async () => [...extras.values()] }),
       reading: voiceOrderReading(),
       log: () => {},
+      priceListProducts: async (priceListId) => [
+        new PriceListProduct({
+          priceListId,
+          productId: "prod_1",
+          price: 1.5,
+          vatRate: 0.24,
+          isAvailable: true,
+        }),
+      ],
     });
     await c.ready;
     return c;
@@ -166,6 +176,13 @@ describe("a sentence read into the current order through the controller", () => 
     expect(after.movementTypeId).toBeNull();
     expect(after.tipAmount).toBe(2.5);
     expect(after.items).toEqual(first.items);
+  });
+
+  it("prices a spoken product as the order's price list sells it", async () => {
+    const c = await controllerWithVoice();
+    await c.setPriceList("happy");
+    await c.parseFromUtterance("ένα φρέντο");
+    expect(c.currentOrder!.items.map((l) => [l.productId, l.unitPrice])).toEqual([["prod_1", 1.5]]);
   });
 
   it("adds the warning for a name that matches nothing, after the parser's, and keeps the lines", async () => {

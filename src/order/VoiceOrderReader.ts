@@ -224,8 +224,14 @@ export function voiceOrderReading(log?: ComponentLog): UtteranceReading {
       products: controller._products,
       modifiers: controller._modifiers,
       extras: controller._extras,
+      // A spoken product is priced as the order's price list sells it.
       priceOrderItem: (line, product, modifiers, extras) =>
-        controller._pricingService.priceOrderItem(line, product, modifiers, extras),
+        controller._pricingService.priceOrderItem(
+          line,
+          controller.underPriceList(product),
+          modifiers,
+          extras,
+        ),
       log,
     });
     return applySpokenChange(start, await reader.read(text));

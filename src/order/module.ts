@@ -12,6 +12,7 @@ import type { DatabaseContext } from "../db/core";
 import { DiscountsDao } from "../db/DiscountsDao";
 import { ExtrasDao } from "../db/ExtrasDao";
 import { ModifiersDao } from "../db/ModifiersDao";
+import { PriceListDao } from "../db/PriceListDao";
 import { TablesDao } from "../db/TablesDao";
 import { errorText } from "../platform/log";
 import type { Platform } from "../platform/platform";
@@ -63,12 +64,14 @@ export class OrderModule implements ServiceModule {
         remoteLog: log.for("RemoteCatalogRepository"),
       }),
     );
+    const priceLists = new PriceListDao(db);
     this.engine = new OrderEngine({
       repositories: this.repositories,
       newCatalogDao: () => new CatalogDao(db),
       newDiscountsDao: () => new DiscountsDao(db),
       log,
       reading: voiceOrderReading(log.for("OrderController")),
+      priceListProducts: (id) => priceLists.getProductsForPriceList(id),
     });
     this.allergens = new AllergenService(platform.preferences);
   }

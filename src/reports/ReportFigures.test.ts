@@ -288,6 +288,56 @@ describe("ReportFigures over the fixture day (every figure computed by hand)", (
     ]);
   });
 
+  describe("groups each VAT rate as itself, and reads orders without any catalogue rate", () => {
+    // One paid order per product, each of net 10.00 at its product's rate.
+    const sale = (id: string, gross: number) =>
+      new OrderRecord({
+        id,
+        waiterId: "w1",
+        waiterName: "Μαρία",
+        waiterCode: "1",
+        orderDate: DateTime.fromEpochMillis(FIXTURE_DAY.from + 1000),
+        tableNumber: "1",
+        netTotal: 10,
+        vatTotal: Math.round((gross - 10) * 100) / 100,
+        grossTotal: gross,
+        itemsJson: JSON.stringify([{ productId: id, productName: id, qty: 1, lineTotal: gross }]),
+        isPaid: true,
+      });
+    it.each([
+      [
+        "5.5 % apart from 6 %",
+        new Map([
+          ["a", 0.055],
+          ["b", 0.06],
+          ["c", 0.24],
+        ]),
+        [
+          [5.5, 1, 1055, 1000],
+          [6, 1, 1060, 1000],
+          [24, 1, 1240, 1000],
+        ],
+      ],
+      // An emptied catalogue: each order under the rate its own totals give.
+      [
+        "no rates at all",
+        new Map<string, number>(),
+        [
+          [6, 2, 2115, 2000],
+          [24, 1, 1240, 1000],
+        ],
+      ],
+    ])("%s", async (_, rates, expected) => {
+      const t = terminal();
+      const orders = new OrdersDao(t.ctx);
+      await orders.insertOrders([sale("a", 10.55), sale("b", 10.6), sale("c", 12.4)]);
+      const f = new ReportFigures(t.ctx, orders);
+      expect((await f.vat(day, rates)).map((v) => [v.rate, v.orders, v.grossCents, v.netCents])).toEqual(
+        expected,
+      );
+    });
+  });
+
   it("shares whole units with the remainder on the largest weight", () => {
     expect(shareCents(100, [1, 1, 1])).toEqual([34, 33, 33]);
     expect(shareCents(946, [316, 630])).toEqual([316, 630]);

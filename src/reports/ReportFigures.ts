@@ -13,6 +13,7 @@ import {
   itemsListSql,
   updateReportLines,
 } from "../db/orderReportLines";
+import { percentOfRate } from "../domain";
 import type { SqlDatabase, SqlValue } from "../platform/sql";
 
 /** What a report covers. Bounds are epoch milliseconds: `fromMs` included, `beforeMs` excluded. */
@@ -81,7 +82,7 @@ export interface WaiterFigure {
 }
 
 export interface VatFigure {
-  /** Whole per cent. */
+  /** Per cent, to two decimals (5.5 for 5.5 %). */
   rate: number;
   orders: number;
   netCents: number;
@@ -284,18 +285,22 @@ export class ReportFigures extends BorrowingDao {
     // as one byte of a blob indexed by the product's key (0xff: not in the catalogue, or a gap in
     // the keys), so that each sale finds it by position.
     const codesByRate = new Map<number, string[]>();
+    // Each rate stands as itself (5.5 % apart from 6 %).
     for (const [code, r] of rates) {
-      const rate = Math.round(r * 100);
+      const rate = percentOfRate(r);
       codesByRate.set(rate, [...(codesByRate.get(rate) ?? []), code]);
     }
     const known = [...codesByRate.keys()];
     if (known.length >= 0xff) throw new Error(`too many VAT rates: ${known.length}`);
+    // With no rates at all (an emptied catalogue) every product is unknown.
     const place =
-      `CASE ` +
-      known
-        .map((_, i) => `WHEN CAST(product_id AS TEXT) IN (SELECT value FROM json_each(?)) THEN ${i} `)
-        .join("") +
-      `ELSE 255 END`;
+      known.length === 0
+        ? "255"
+        : `CASE ` +
+          known
+            .map((_, i) => `WHEN CAST(product_id AS TEXT) IN (SELECT value FROM json_each(?)) THEN ${i} `)
+            .join("") +
+          `ELSE 255 END`;
     const byte = (i: number) => `x'${i.toString(16).padStart(2, "0")}'`;
     // Per order: its cents and lines, and those of each known rate (the rest the catalogue does not
     // know). Each pair is summed as one whole number, cents × LINES_UNIT + lines: half the sums.

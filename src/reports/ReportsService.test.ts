@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { IdGen } from "../cluster/IdGen";
 import { OrdersDao } from "../db/OrdersDao";
+import { DateTime, OrderRecord } from "../domain";
 import { useTestTerminals } from "../db/test-support/fixture";
 import { NodeTcpClient } from "../platform/node/tcp";
 import { UnavailableBuiltInPrinterChannel } from "../platform/fake/builtInPrinter";
@@ -33,7 +35,7 @@ async function service(printer: ReportTextPrinter, withOrders = true) {
     now: () => PRINTED_AT,
     log: (l) => log.push(l),
   });
-  return { reports, log };
+  return { reports, log, orders };
 }
 
 function recording() {
@@ -278,6 +280,42 @@ describe("ReportsService's lines", () => {
     const { reports, log } = await service(print, withOrders);
     await expect(run(reports)).rejects.toThrow(message);
     expect(log.at(-1)).toContain(`: ${message}`);
+  });
+
+  it("the orders report tells apart the orders of one terminal by their numbers", async () => {
+    const r = recording();
+    const { reports, orders } = await service(r.printer, false);
+    // Record ids as the terminal makes them: one prefix, one day, two in the same millisecond.
+    let now = FIXTURE_DAY.from + 3_600_000;
+    const ids = new IdGen({ now: () => now });
+    ids.configure("1c88b2ba-5d6e-4f70-8a91-b2c3d4e5f607");
+    const made = [ids.newId(), ids.newId(), ((now += 90_000), ids.newId())];
+    await orders.insertOrders(
+      made.map(
+        (id, i) =>
+          new OrderRecord({
+            id,
+            waiterId: "w1",
+            waiterName: "Μαρία",
+            waiterCode: "1",
+            orderDate: DateTime.fromEpochMillis(FIXTURE_DAY.from + 3_600_000 + i),
+            tableNumber: "1",
+            netTotal: 1,
+            vatTotal: 0.24,
+            grossTotal: 1.24,
+            itemsJson: "[]",
+          }),
+      ),
+    );
+    await reports.printOrdersReport(settings());
+    const numbers = r.texts[0]!.split("\n").filter((l) => l.startsWith("Αρ. Παραγγελιας: "));
+    const time = String(FIXTURE_DAY.from + 3_600_000).slice(-8);
+    const later = String(FIXTURE_DAY.from + 3_690_000).slice(-8);
+    expect(numbers).toEqual([
+      `Αρ. Παραγγελιας: #${later}-3`,
+      `Αρ. Παραγγελιας: #${time}-2`,
+      `Αρ. Παραγγελιας: #${time}-1`,
+    ]);
   });
 
   it("a printer that answers false fails the report", async () => {

@@ -1,6 +1,7 @@
 // The five printed reports as lines for a 32-character receipt roll, from the report figures.
 // Labels are Greek without accents, headings English; no line is padded, cut or wrapped here.
 
+import { orderNumberOf } from "../domain";
 import type {
   OrderListRow,
   OrdersSummaryFigures,
@@ -84,7 +85,7 @@ export function ordersReportLines(
   ];
   for (const r of rows)
     lines.push(
-      `Αρ. Παραγγελιας: #${r.id.slice(0, 8)}`,
+      `Αρ. Παραγγελιας: #${orderNumberOf(r.id)}`,
       `Τραπεζι: Τ${r.tableNumber}`,
       `Σερβιτορος: ${r.waiterName}`,
       `Ημερομηνια: ${dayTimeText(r.orderDateMs)}`,

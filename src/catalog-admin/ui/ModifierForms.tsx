@@ -29,11 +29,12 @@ import {
   optionFields,
   validateModifier,
   validateOption,
+  withOption,
 } from "../recordForms";
 import { SparkleIcon } from "./adminIcons";
 import { showAiLimitDialog } from "./AiLimitDialog";
 import { FormFrame, useRecordForm } from "./formParts";
-import type { SaveOutcome } from "./ManagementModel";
+import { CODE_TAKEN_TEXT, type SaveOutcome } from "./ManagementModel";
 
 export interface ModifierFormsContext {
   db: DatabaseContext;
@@ -124,7 +125,9 @@ function ModifierFormDialog({
   const editOption = async (index?: number) => {
     const current = index === undefined ? null : options[index]!;
     await showOptionForm(ctx, current, async (o) => {
-      setOptions((list) => (index === undefined ? [...list, o] : list.map((x, i) => (i === index ? o : x))));
+      const next = withOption(options, o, index);
+      if (next === null) return { kind: "fieldError", field: "code", message: CODE_TAKEN_TEXT };
+      setOptions(next);
       return SAVED;
     });
   };

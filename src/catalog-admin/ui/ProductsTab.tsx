@@ -15,6 +15,7 @@ import type { CatalogItem } from "../../domain";
 import { useL10n } from "../../shell/ui/hooks";
 import { AddIcon, CloseIcon, DeleteIcon, EditIcon, MicIcon, SearchIcon } from "../../ui/icons";
 import { useWatch } from "../../ui/useWatch";
+import { rateLabel } from "../vatRates";
 import type { ManagementModel } from "./ManagementModel";
 import { ALL_CATEGORY_ID } from "./productFilter";
 import { AutoSynonymsButton } from "./RecordTabs";
@@ -28,7 +29,7 @@ export function productCardLines(p: CatalogItem): string[] {
   return [
     `Κωδικός: ${p.code}`,
     `Τιμή: €${p.price.toFixed(2)}`,
-    `ΦΠΑ: ${Math.round(p.vatRate * 100)}%`,
+    `ΦΠΑ: ${rateLabel(p.vatRate)}`,
     `Synonyms: ${joined(p.synonyms)}`,
     `Modifiers: ${joined(p.modifierCodes)}`,
     `Extras: ${joined(p.extraCodes)}`,

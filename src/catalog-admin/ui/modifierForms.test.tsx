@@ -121,4 +121,34 @@ describe("the modifier form", () => {
     await within(form).findByText("Ο κωδικός υπάρχει ήδη");
     expect(saved[0]!.options.map((o) => o.priceDelta)).toEqual([-0.3]);
   });
+
+  it.each([
+    ["adds an option whose code the list holds", null, "m", false],
+    ["edits an option to the code of another", 0, "m", false],
+    ["edits an option keeping its own code", 1, "m", true],
+    ["adds an option of a new code", null, "xl", true],
+  ])("%s", async (_, index, code, kept) => {
+    const { saved, closed } = start();
+    const form = await screen.findByTestId("modifier-form");
+    if (index === null) fireEvent.click(within(form).getByRole("button", { name: "Προσθήκη" }));
+    else fireEvent.click(within(form).getAllByRole("button", { name: "Επεξεργασία" })[index]!);
+    const option = await screen.findByTestId("option-form");
+    fireEvent.change(within(option).getByLabelText("Code"), { target: { value: code } });
+    fireEvent.change(within(option).getByLabelText("Label"), { target: { value: "Νέο" } });
+    fireEvent.change(within(option).getByLabelText("Price Difference"), { target: { value: "0" } });
+    const optionDialog = option.closest("[role=dialog]") as HTMLElement;
+    fireEvent.click(within(optionDialog).getByRole("button", { name: "Save" }));
+    if (!kept) {
+      await within(option).findByText("Ο κωδικός υπάρχει ήδη");
+      fireEvent.click(within(optionDialog).getByRole("button", { name: "Cancel" }));
+    } else await within(form).findByText("Νέο");
+    await act(async () => {});
+    fireEvent.click(screen.getAllByRole("button", { name: "Save" }).at(-1)!);
+    await closed;
+    const codes = saved[0]!.options.map((o) => o.code);
+    expect(new Set(codes).size).toBe(codes.length);
+    expect(codes).toEqual(
+      kept ? (index === null ? ["s", "m", "l", code] : ["s", "m", "l"]) : ["s", "m", "l"],
+    );
+  });
 });

@@ -157,6 +157,23 @@ describe("modifier writes", () => {
     expect(stored.options.map((o) => [o.code, o.label])).toEqual([["sketo", "Σκέτο"]]);
   });
 
+  it.each([
+    ["a new modifier", true],
+    ["an edited modifier", false],
+  ])("refuses %s that lists one option code twice, storing nothing of it", async (_, isNew) => {
+    const { screen, records } = tabs();
+    await screen.loadData();
+    if (!isNew) await records.saveModifier(sugar(option("sketo", "Σκέτο")), true);
+    const before = await optionRows();
+    const twice = sugar(option("metrio", "Μέτριο"), option("glyko", "Γλυκό"), option("metrio", "Μέτριο 2"));
+    expect(await records.saveModifier(twice, isNew)).toEqual({
+      kind: "fieldError",
+      field: "code",
+      message: CODE_TAKEN_TEXT,
+    });
+    expect(await optionRows()).toEqual(before);
+  });
+
   it("replaces the active options on an edit and keeps inactive rows; a price change reaches the order", async () => {
     const { screen, records } = tabs();
     await screen.loadData();

@@ -11,7 +11,7 @@ import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import Typography from "@mui/material/Typography";
 import { useState, type ReactNode } from "react";
-import type { OrderRecord } from "../../domain/order";
+import { orderNumberOf, type OrderRecord } from "../../domain/order";
 import { useL10n } from "../../shell/ui/hooks";
 import { CheckCircleIcon, HotelIcon, MoreIcon, PersonIcon, PrintIcon, ReceiptIcon } from "../../ui/icons";
 import { formatDateTime } from "./format";
@@ -77,7 +77,7 @@ export function OrderCard({
           checked={ticked}
           onClick={(e) => e.stopPropagation()}
           onChange={onToggle}
-          slotProps={{ input: { "aria-label": l.msg.orderNumber(o.id) } }}
+          slotProps={{ input: { "aria-label": l.msg.orderNumber(orderNumberOf(o.id)) } }}
         />
       ) : null}
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -85,7 +85,7 @@ export function OrderCard({
           {o.waiterName}
         </Typography>
         <Typography variant="caption" sx={{ fontWeight: 600, display: "block" }} noWrap>
-          {l.msg.orderNumber(o.id)}
+          {l.msg.orderNumber(orderNumberOf(o.id))}
         </Typography>
         <Typography variant="caption" sx={{ display: "block" }}>
           {formatDateTime(o.orderDate)}

@@ -14,7 +14,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, type ReactNode } from "react";
 import type { KitchenOutboxState } from "../../db/KitchenOutboxDao";
-import type { OrderRecord } from "../../domain/order";
+import { orderNumberOf, type OrderRecord } from "../../domain/order";
 import { showInvoiceQrDialog } from "../../fiscal/ui";
 import {
   AadeInvoiceServiceKey,
@@ -305,7 +305,7 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
 
           <Card sx={{ p: 2, display: "flex", flexDirection: "column", gap: 0.75 }}>
             <Typography variant="h6" sx={{ fontWeight: 700 }}>
-              {l.msg.orderNumber(received.id.slice(0, 8))}
+              {l.msg.orderNumber(orderNumberOf(received.id))}
             </Typography>
             <Box sx={{ textAlign: "center" }}>
               <Chip

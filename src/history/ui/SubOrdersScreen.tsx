@@ -13,7 +13,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
 import { SplitBillPrintServiceKey } from "../../cash/keys";
-import type { OrderRecord } from "../../domain";
+import { orderNumberOf, type OrderRecord } from "../../domain";
 import { QrCode } from "../../fiscal/ui/fiscalDialogs";
 import { errorText } from "../../platform/log";
 import { useL10n } from "../../shell/ui/hooks";
@@ -163,7 +163,7 @@ export function SubOrdersScreen({ parent }: { parent: OrderRecord }) {
               <ReceiptIcon color="primary" />
               <Box sx={{ flex: 1 }}>
                 <Typography sx={{ fontSize: 12, color: "text.secondary" }}>{l.t.parentOrder}</Typography>
-                <Typography sx={{ fontWeight: 700 }}>{`#${parent.id.slice(0, 8)}`}</Typography>
+                <Typography sx={{ fontWeight: 700 }}>{`#${orderNumberOf(parent.id)}`}</Typography>
               </Box>
               <Chip color="warning" label={l.t.originalOrder} />
             </Box>

@@ -20,6 +20,7 @@ import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { orderNumberOf } from "../../domain";
 import { useDialogs, useNavigator, useNotices } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
 import { BackIcon, PrintIcon, RefreshIcon } from "../../ui/icons";
@@ -436,7 +437,7 @@ function OrdersTab({ s, l10n }: TabProps) {
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 600 }}>
                   {l10n.pick("Παραγγελία #", "Order #", "Commande #")}
-                  {r.id.slice(0, 8)}
+                  {orderNumberOf(r.id)}
                 </Typography>
                 <Typography variant="body2" color="text.secondary">
                   {l10n.pick("Τραπέζι: Τ", "Table: T", "Table: T")}
