@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryPreferences } from "../db/core/testing";
+import { MemoryPreferences } from "../db/test-support/fixture";
 import { KDS_ENDPOINTS_KEY, KdsEndpointsService } from "./KdsEndpointsService";
 import { readKitchenDisplays } from "./kitchenDisplays";
 
