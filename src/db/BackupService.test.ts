@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import { DateTime } from "../domain/datetime";
 import { OrderRecord } from "../domain/order";
 import type { ShareFile, ShareSheet } from "../platform/device";
+import { FakeShareSheet } from "../platform/fake/share";
 import { encryptLegacyBackup } from "./backupCipher";
 import { BACKUP_FILES, BackupService, backupFileName, METADATA_ENTRY } from "./BackupService";
 import { DEFAULT_DATABASE_OPTIONS, ENCRYPTION_ENABLED_KEY, STORE_SIGNING_KEY_STORE_KEY } from "./core/config";
@@ -314,6 +315,38 @@ describe("BackupService", () => {
     expect(await service.shareBackup(true)).toBe("shared");
     await t.secure.delete(STORE_SIGNING_KEY_STORE_KEY);
     expect(await new BackupService(t.ctx, { share: none }).shareBackup(true)).toBe("failed");
+  });
+
+  it("calls a share sheet that the user closed no success, however the sheet says it; the subject names kind and date", async () => {
+    const t = await filledTerminal();
+    const answering = new FakeShareSheet();
+    answering.outcome = "dismissed";
+    const aborting: ShareSheet = {
+      isAvailable: async () => true,
+      shareText: async () => undefined,
+      shareFiles: async () => {
+        throw new DOMException("Share canceled", "AbortError");
+      },
+    };
+    for (const share of [answering, aborting]) {
+      const before = t.lines.length;
+      expect(await new BackupService(t.ctx, { share }).shareBackup(false)).toBe("notShared");
+      const said = t.lines.slice(before).join("\n");
+      expect(said).not.toContain("Share result: success");
+      expect(said).toContain("Share result: dismissed");
+    }
+    expect(tmpFiles(t)).toEqual([]);
+
+    const sharing = new FakeShareSheet();
+    expect(await new BackupService(t.ctx, { share: sharing }).shareBackup(true)).toBe("shared");
+    expect(await new BackupService(t.ctx, { share: sharing }).shareBackup(false)).toBe("shared");
+    const d = new Date(t.clock.now());
+    const date = `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+    expect(sharing.shared.map((s) => (s.kind === "files" ? [s.subject, s.text] : []))).toEqual([
+      [`Vendaki Backup (Encrypted) - ${date}`, "Αντίγραφο ασφαλείας της εφαρμογής Vendaki (Κρυπτογραφημένο)"],
+      [`Vendaki Backup (Unencrypted) - ${date}`, "Αντίγραφο ασφαλείας της εφαρμογής Vendaki"],
+    ]);
+    expect(date).toMatch(/^[1-9]\d?\/[1-9]\d?\/\d{4}$/);
   });
 
   it("reads the store's key where the cluster keeps it", () => {

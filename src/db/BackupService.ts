@@ -212,14 +212,20 @@ export class BackupService {
       };
       const share = this._deps.share;
       if (share && (await share.isAvailable())) {
+        let outcome: string;
         try {
-          await share.shareFiles([file], shareText(encrypt));
-          this._log("Share result: success");
-          return "shared";
+          outcome = await share.shareFiles(
+            [file],
+            shareText(encrypt),
+            shareSubject(encrypt, this._ctx.clock.now()),
+          );
         } catch (error) {
+          // A sheet that the user closed may also reject (the browser's AbortError): nothing was shared.
           this._log(`Share result: dismissed (${errorText(error)})`);
           return "notShared";
         }
+        this._log(`Share result: ${outcome === "shared" ? "success" : outcome}`);
+        return outcome === "shared" ? "shared" : "notShared";
       }
       if (this._deps.offerDownload) {
         await this._deps.offerDownload(file);
@@ -494,6 +500,13 @@ export class BackupService {
       }),
     );
   }
+}
+
+/** "Vendaki Backup (Encrypted) - 14/3/2025": the day, month and year without leading zeros. */
+export function shareSubject(encrypt: boolean, ms: number): string {
+  const d = new Date(ms);
+  const date = `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+  return `Vendaki Backup ${encrypt ? "(Encrypted)" : "(Unencrypted)"} - ${date}`;
 }
 
 function shareText(encrypt: boolean): string {
