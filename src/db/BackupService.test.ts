@@ -349,6 +349,25 @@ describe("BackupService", () => {
     expect(date).toMatch(/^[1-9]\d?\/[1-9]\d?\/\d{4}$/);
   });
 
+  it("gives backups made within the same second names of their own", async () => {
+    const t = await filledTerminal();
+    const sharing = new FakeShareSheet();
+    const results = await Promise.all([
+      new BackupService(t.ctx, { share: sharing }).shareBackup(true),
+      new BackupService(t.ctx, { share: sharing }).shareBackup(false),
+      new BackupService(t.ctx, { share: sharing }).shareBackup(false),
+    ]);
+    expect(results).toEqual(["shared", "shared", "shared"]);
+    const files = sharing.shared.flatMap((s) => (s.kind === "files" ? s.files : []));
+    const base = backupFileName(t.clock.now());
+    expect(files.map((f) => f.name).sort()).toEqual(
+      [base, base.replace(".zip", "_2.zip"), base.replace(".zip", "_3.zip")].sort(),
+    );
+    // Each holds what was asked of it: one encrypted archive, two plain ones.
+    expect(files.map((f) => f.bytes[0] === 0x50).sort()).toEqual([false, true, true]);
+    expect(tmpFiles(t)).toEqual([]);
+  });
+
   it("reads the store's key where the cluster keeps it", () => {
     expect(STORE_SIGNING_KEY_STORE_KEY).toBe(SIGNING_KEY_STORE_KEY);
   });

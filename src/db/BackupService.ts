@@ -63,6 +63,8 @@ const KEPT_ENCRYPTED: ReadonlySet<string> = new Set(
 export const METADATA_ENTRY = "backup_metadata.json";
 export const BACKUP_MIME_TYPE = "application/zip";
 const COMPANIONS = ["-wal", "-shm", "-journal"];
+/** The file names of the backups this page is writing. */
+const NAMES_IN_USE = new Set<string>();
 
 /** Where the store's signing key comes from (the secure key store by default). */
 export type StoreKeySource = () => Promise<string | null>;
@@ -133,9 +135,11 @@ export class BackupService {
     const files = this._files;
     const made: string[] = [];
     let finalPath: string | undefined;
+    let reserved: string | undefined;
     try {
       const tmp = await files.temporaryDirectory();
-      const name = backupFileName(this._ctx.clock.now());
+      const name = await this._freeName(tmp);
+      reserved = name;
       const work = files.join(tmp, `backup-${hex(this._ctx.crypto.randomBytes(8))}-`);
       // Without the store's key no encrypted backup: checked before any copy is made.
       const storeKey = encrypt ? await this._storeKey() : null;
@@ -193,6 +197,23 @@ export class BackupService {
       return undefined;
     } finally {
       await this._remove(made);
+      if (reserved) NAMES_IN_USE.delete(reserved);
+    }
+  }
+
+  /**
+   * The backup's file name from the clock; a second backup within the same second (or beside a file of
+   * that name still in tmp/) takes "_2", "_3"… before ".zip", so no backup overwrites another's file.
+   */
+  private async _freeName(tmp: string): Promise<string> {
+    const base = backupFileName(this._ctx.clock.now());
+    for (let n = 1; ; n++) {
+      const name = n === 1 ? base : base.replace(/\.zip$/, `_${n}.zip`);
+      if (NAMES_IN_USE.has(name)) continue;
+      // Taken before the check is awaited: a backup started meanwhile moves on to the next name.
+      NAMES_IN_USE.add(name);
+      if (!(await this._files.exists(this._files.join(tmp, name)))) return name;
+      NAMES_IN_USE.delete(name);
     }
   }
 
