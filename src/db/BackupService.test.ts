@@ -212,6 +212,40 @@ describe("BackupService", () => {
     await db.close();
   });
 
+  it.each([true, false])(
+    "restores a backup of an encrypted installation as earlier versions wrote it (encrypted: %s) on that installation",
+    async (encrypted) => {
+      // Earlier versions packed each file as it lay: SQLCipher files under the installation's password.
+      const first = terminal();
+      await first.prefs.setBool(ENCRYPTION_ENABLED_KEY, true);
+      await first.secure.write("database_password", "installation-password");
+      await new OrdersDao(first.ctx).insertOrders([order("o1"), order("o2")]);
+      await first.ctx.close();
+      const lying = new Uint8Array(readFileSync(join(first.dbDir, "orders.db")));
+      expect(Buffer.from(lying.subarray(0, 15)).toString()).not.toBe("SQLite format 3");
+      const metadata = { timestamp: "2025-03-14T18:05:09.123", version: "1.0.0", files_count: 1, encrypted };
+      const archive = zipSync({ "orders.db": lying, [METADATA_ENTRY]: strToU8(JSON.stringify(metadata)) });
+      const legacy = {
+        passphrase: DEFAULT_DATABASE_OPTIONS.legacyBackupPassphrase,
+        iv: DEFAULT_DATABASE_OPTIONS.legacyBackupIv,
+      };
+      const bytes = encrypted ? await encryptLegacyBackup(nodeCrypto, legacy, archive) : archive;
+
+      const t = makeTerminal({ dir: first.dir, prefs: first.prefs, secure: first.secure, files: true });
+      await new OrdersDao(t.ctx).insertOrders([order("o3")]);
+      expect(await new BackupService(t.ctx).restoreFromBackup(backupPath(t, bytes))).toBe(true);
+      expect(t.lines.join("\n")).not.toContain("is not a usable database");
+      await t.ctx.close();
+      const restarted = makeTerminal({ dir: t.dir, prefs: t.prefs, secure: t.secure, files: true });
+      expect(await orderIds(restarted)).toEqual(["o1", "o2"]);
+      // Still encrypted under the installation's password.
+      await expect(
+        restarted.raw("orders.db").then((db) => db.rawQuery("SELECT * FROM orders")),
+      ).rejects.toThrow();
+      expect(tmpFiles(restarted)).toEqual(["picked.zip"]);
+    },
+  );
+
   it.each([
     ["only the metadata", () => ({ [METADATA_ENTRY]: strToU8("{}") })],
     ["a name with a directory part", (db: Uint8Array) => ({ "../orders.db": db, "x/orders.db": db })],

@@ -364,10 +364,13 @@ export class BackupService {
     await files.writeFile(source, entry.data);
     const extracting =
       entry.method === 0 ? Promise.resolve() : files.inflateFile(deflated, stagedPath, entry.size);
+    const plainCopy = `${stagedPath}.plain`;
+    made.push(...["", ...COMPANIONS].map((suffix) => plainCopy + suffix));
     if (!beside) {
       await extracting;
       this._log(`Extracted: ${file}`);
-      await this._verify(file, stagedPath);
+      const key = await this._verify(file, stagedPath);
+      if (key !== undefined) await this._decryptInPlace(stagedPath, key, plainCopy);
       await this._prepare(file, stagedPath);
       if (encrypt) await this._ctx.sql.encryptFile(stagedPath, password);
       return stagedPath;
@@ -382,8 +385,29 @@ export class BackupService {
       this._ctx.sql.encryptFile(sealed, password, { path: source, inflatedSize }),
     ]);
     if (checked.status === "rejected") throw checked.reason;
+    if (checked.value !== undefined) {
+      // The file was encrypted already (as earlier versions backed up the files as they lay): it is
+      // made plain and encrypted again under this installation's password.
+      await this._decryptInPlace(stagedPath, checked.value, plainCopy);
+      await this._ctx.sql.encryptFile(stagedPath, password);
+      return stagedPath;
+    }
     if (encrypted.status === "rejected") throw encrypted.reason;
     return sealed;
+  }
+
+  /** Replaces an encrypted staged file by its plain copy. */
+  private async _decryptInPlace(stagedPath: string, key: string, plainCopy: string): Promise<void> {
+    const files = this._files;
+    const db = await this._ctx.sql.openDatabase(stagedPath, { password: key, readOnly: true });
+    try {
+      await db.backupTo(plainCopy);
+    } finally {
+      await db.close().catch(() => undefined);
+    }
+    for (const suffix of COMPANIONS) await files.deleteFile(stagedPath + suffix).catch(() => undefined);
+    await files.deleteFile(stagedPath);
+    await files.rename(plainCopy, stagedPath);
   }
 
   /** In an encrypted installation the files it keeps encrypted are restored encrypted. */
@@ -391,16 +415,42 @@ export class BackupService {
     return this._ctx.helper.isEncryptionEnabled() && KEPT_ENCRYPTED.has(file);
   }
 
-  /** The staged file opens as a plain SQLite file and passes SQLite's integrity check. */
-  private async _verify(file: string, stagedPath: string): Promise<void> {
+  /**
+   * The staged file opens and passes SQLite's integrity check: plain, or (as the files of an encrypted
+   * installation lay in backups of earlier versions) with the database password, as the live files
+   * open. Answers the password it needed, absent for a plain file.
+   */
+  private async _verify(file: string, stagedPath: string): Promise<string | undefined> {
     let verdict: string;
+    let key: string | undefined;
     try {
       verdict = (await this._ctx.sql.checkIntegrity(stagedPath)).join("; ");
-    } catch (error) {
-      throw new Error(`${file} is not a usable database: ${errorText(error)}`);
+    } catch (plainError) {
+      const opened = await this._checkWithPasswords(stagedPath);
+      if (!opened) throw new Error(`${file} is not a usable database: ${errorText(plainError)}`);
+      [key, verdict] = opened;
     }
     if (verdict !== "ok")
       throw new Error(`${file} is not a usable database: failed the integrity check: ${verdict}`);
+    return key;
+  }
+
+  /** The integrity verdict of a file that opens with this installation's password or the fallback one. */
+  private async _checkWithPasswords(path: string): Promise<[string, string] | undefined> {
+    const keys: string[] = [];
+    if (this._ctx.helper.isEncryptionEnabled()) {
+      const own = await this._ctx.helper._getDatabasePassword().catch(() => undefined);
+      if (own) keys.push(own);
+    }
+    if (this._ctx.options.fallbackPassword) keys.push(this._ctx.options.fallbackPassword);
+    for (const key of keys) {
+      try {
+        return [key, (await this._ctx.sql.checkIntegrity(path, key)).join("; ")];
+      } catch {
+        // the next key
+      }
+    }
+    return undefined;
   }
 
   /** The change its owner declared for a restored copy of the file (a new origin for the operations log). */
