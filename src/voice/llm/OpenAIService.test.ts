@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FakeLlmServer, type FakeReply } from "../../../tools/fake-llm/FakeLlmServer";
 import { AiCallLogsDao } from "../../db/AiCallLogsDao";
+import { AiCallLog, DateTime } from "../../domain";
 import { useTestTerminals } from "../../db/core/testing";
 import { RealClock, type Clock } from "../../platform/clock";
 import { FakeClock } from "../../platform/fake/clock";
@@ -249,6 +250,30 @@ describe("the cost limit", () => {
     expect(during).toBeGreaterThan(0.0035 + 200 * 0.000002);
     await running;
     expect((await svc.checkCostLimit(1, true)).currentCost).toBeCloseTo(0.0035 + estimateCost(100, 20), 12);
+  });
+
+  it("lets only one of three batches started together go out at 9.9995 of 10.0", async () => {
+    const { svc, calls } = service();
+    await calls.insertAiCall(
+      new AiCallLog({
+        id: "earlier",
+        callDate: DateTime.fromEpochMillis(Date.now()),
+        callType: "batch_translation",
+        requestPrompt: "earlier",
+        responseText: "{}",
+        cost: 9.9995,
+        tokensUsed: 0,
+      }),
+    );
+    fake.script("batch_translation", { kind: "translate", delayMs: 50 });
+    const outcomes = await Promise.allSettled(
+      [1, 2, 3].map((n) => svc.translateBatch(KEY, 10.0, true, { [`k${n}`]: "Α" }, "English", "en")),
+    );
+    expect(outcomes.map((o) => o.status).sort()).toEqual(["fulfilled", "rejected", "rejected"]);
+    for (const o of outcomes)
+      if (o.status === "rejected")
+        expect(String(o.reason)).toContain("Το όριο κόστους AI ($10.0) έχει ξεπεραστεί.");
+    expect(fake.requests).toHaveLength(1);
   });
 
   it("refuses a translation at the limit before any request", async () => {

@@ -345,31 +345,36 @@ export class OpenAIService {
     options: { sourceLanguage?: string } = {},
   ): Promise<Record<string, string>> {
     if (apiKey === "") throw new Error(NO_KEY_ERROR);
-    if (costLimit !== null && costLimit !== undefined && limitEnabled) {
-      if (!(await this.canMakeAiCall(costLimit, true)))
-        throw new Error(`Το όριο κόστους AI ($${limitText(costLimit)}) έχει ξεπεραστεί.`);
-    }
+    const task: Task = {
+      system: TRANSLATION_SYSTEM,
+      prompt: translationPrompt(texts, languageName, languageCode, options.sourceLanguage),
+      temperature: 0.3,
+      maxTokens: 2000,
+      timeoutMs: 60_000,
+      timeoutText: "Timeout: Το API δεν απάντησε εντός 60 δευτερολέπτων",
+    };
+    const release =
+      costLimit !== null && costLimit !== undefined && limitEnabled
+        ? await this._admitWithinLimit(costLimit, task)
+        : undefined;
     const count = Object.keys(texts).length;
     try {
       this._log(`Translating ${count} strings to ${languageName}`);
-      const task: Task = {
-        system: TRANSLATION_SYSTEM,
-        prompt: translationPrompt(texts, languageName, languageCode, options.sourceLanguage),
-        temperature: 0.3,
-        maxTokens: 2000,
-        timeoutMs: 60_000,
-        timeoutText: "Timeout: Το API δεν απάντησε εντός 60 δευτερολέπτων",
-      };
-      return await this._run(apiKey, task, {
-        callType: "batch_translation",
-        requestPrompt: `Translating ${count} strings to ${languageName}`,
-        additionalInfo: `target_language: ${languageCode}, keys: ${count}`,
-        read: (answer) => {
-          const result = parseTranslations(answer);
-          this._log(`Translated ${Object.keys(result).length} strings successfully`);
-          return result;
+      return await this._run(
+        apiKey,
+        task,
+        {
+          callType: "batch_translation",
+          requestPrompt: `Translating ${count} strings to ${languageName}`,
+          additionalInfo: `target_language: ${languageCode}, keys: ${count}`,
+          read: (answer) => {
+            const result = parseTranslations(answer);
+            this._log(`Translated ${Object.keys(result).length} strings successfully`);
+            return result;
+          },
         },
-      });
+        release,
+      );
     } catch (error) {
       const failure = this._simpleFailure(error, (s) => `API Error (${s.status}): ${s.serviceMessage ?? ""}`);
       this._log(`Translation error: ${failure.message}`);
@@ -441,7 +446,36 @@ export class OpenAIService {
    * Sends one task, waits at most its time-out on the clock, reads the answer and logs the call before
    * returning. The call's worst case counts against the limit until its real cost is logged.
    */
-  private async _run<R>(apiKey: string, task: Task, logged: Logged<R>): Promise<R> {
+  private async _run<R>(
+    apiKey: string,
+    task: Task,
+    logged: Logged<R>,
+    /** The reservation already made when the call was admitted under the limit. */
+    admitted?: () => void,
+  ): Promise<R> {
+    let release = admitted;
+    try {
+      release ??= this._deps.inFlight.reserve(worstCost(task));
+      return await this._runReserved(apiKey, task, logged);
+    } finally {
+      release?.();
+    }
+  }
+
+  /**
+   * Checks the limit and reserves the call's worst case in one step: nothing is awaited between the
+   * two, so calls started together each see the others' reservations and together stay within it.
+   */
+  private async _admitWithinLimit(limit: number, task: Task): Promise<() => void> {
+    const { inFlight, calls, clock } = this._deps;
+    const logged = await inFlight.loggedTotal(clock.monotonic(), () => calls.getTotalCost());
+    const total = logged + inFlight.reserved;
+    this._log(`Current total cost: $${total} / Limit: $${limit}`);
+    if (!(limit > total)) throw new Error(`Το όριο κόστους AI ($${limitText(limit)}) έχει ξεπεραστεί.`);
+    return inFlight.reserve(worstCost(task));
+  }
+
+  private async _runReserved<R>(apiKey: string, task: Task, logged: Logged<R>): Promise<R> {
     const url = this._address();
     const body = JSON.stringify({
       model: CHAT_MODEL,
@@ -452,39 +486,33 @@ export class OpenAIService {
       temperature: task.temperature,
       max_tokens: task.maxTokens,
     });
-    const worstPromptTokens = Math.ceil((task.system.length + task.prompt.length) / 4);
-    const release = this._deps.inFlight.reserve(estimateCost(worstPromptTokens, task.maxTokens));
+    const reply = await this._send(url, apiKey, body, task);
+    if (reply.status !== 200) throw new StatusError(reply.status, serviceMessage(reply.body, apiKey));
+    let answer: Answer;
     try {
-      const reply = await this._send(url, apiKey, body, task);
-      if (reply.status !== 200) throw new StatusError(reply.status, serviceMessage(reply.body, apiKey));
-      let answer: Answer;
-      try {
-        answer = readAnswer(reply.body);
-      } catch (error) {
-        const tokens =
-          error instanceof UnreadableReply ? error.tokens : { promptTokens: 0, completionTokens: 0 };
-        await this._logAiCall(logged, "", tokens.promptTokens, tokens.completionTokens, errorText(error));
-        throw error;
-      }
-      let result: R;
-      try {
-        result = logged.read(answer.content);
-      } catch (error) {
-        // The answer was billed even though it could not be used.
-        await this._logAiCall(
-          logged,
-          answer.content,
-          answer.promptTokens,
-          answer.completionTokens,
-          errorText(error),
-        );
-        throw error;
-      }
-      await this._logAiCall(logged, answer.content, answer.promptTokens, answer.completionTokens);
-      return result;
-    } finally {
-      release();
+      answer = readAnswer(reply.body);
+    } catch (error) {
+      const tokens =
+        error instanceof UnreadableReply ? error.tokens : { promptTokens: 0, completionTokens: 0 };
+      await this._logAiCall(logged, "", tokens.promptTokens, tokens.completionTokens, errorText(error));
+      throw error;
     }
+    let result: R;
+    try {
+      result = logged.read(answer.content);
+    } catch (error) {
+      // The answer was billed even though it could not be used.
+      await this._logAiCall(
+        logged,
+        answer.content,
+        answer.promptTokens,
+        answer.completionTokens,
+        errorText(error),
+      );
+      throw error;
+    }
+    await this._logAiCall(logged, answer.content, answer.promptTokens, answer.completionTokens);
+    return result;
   }
 
   private _address(): string {
@@ -562,6 +590,11 @@ export class OpenAIService {
       this._log(`Error logging AI call: ${errorText(error)}`);
     }
   }
+}
+
+/** The most a task can cost: its prompt at about four characters a token and its whole answer allowance. */
+function worstCost(task: Task): number {
+  return estimateCost(Math.ceil((task.system.length + task.prompt.length) / 4), task.maxTokens);
 }
 
 interface Logged<R> {
