@@ -1,3 +1,4 @@
+import net from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FakeLlmServer, type FakeReply } from "../../../tools/fake-llm/FakeLlmServer";
 import { AiCallLogsDao } from "../../db/AiCallLogsDao";
@@ -222,7 +223,45 @@ describe("failures", () => {
   it("passes a dropped connection on unchanged", async () => {
     fake.script("synonyms", { kind: "drop" });
     const { svc } = service();
-    expect(await svc.testConnectionResult(KEY)).toMatch(/./);
+    expect(await svc.testConnectionResult(KEY)).toMatchObject({
+      message: expect.stringMatching(/./),
+      check: "key",
+    });
+  });
+
+  it("says that the address refused the connection or was not found, rather than blaming the key", async () => {
+    const closed = net.createServer();
+    await new Promise<void>((r) => closed.listen(0, "127.0.0.1", () => r()));
+    const port = (closed.address() as net.AddressInfo).port;
+    await new Promise((r) => closed.close(r));
+    const cases: [string, RegExp][] = [
+      [`http://127.0.0.1:${port}`, /^Η διεύθυνση της υπηρεσίας AI αρνήθηκε τη σύνδεση: .*127\.0\.0\.1/],
+      [
+        "https://vendaki-no-such-host.invalid",
+        /^Η διεύθυνση της υπηρεσίας AI δεν βρέθηκε: .*vendaki-no-such-host/,
+      ],
+    ];
+    for (const [address, text] of cases) {
+      const svc = new OpenAIService({
+        http: new NodeHttpClient(),
+        clock: new RealClock(),
+        log: new Logger({ write: (l) => lines.push(l) }),
+        calls: new AiCallLogsDao(terminal().ctx),
+        uuid: () => "call",
+        baseUrl: () => address,
+        inFlight: new AiCallsInFlight(),
+      });
+      const failure = await svc.testConnectionResult(KEY);
+      expect(failure?.check).toBe("address");
+      expect(failure?.message).toMatch(text);
+      expect(failure?.message).not.toContain("API key");
+    }
+    // A key the service refuses is still the key's fault.
+    fake.script("synonyms", { kind: "error", status: 401, message: "Incorrect API key provided" });
+    expect(await service().svc.testConnectionResult(KEY)).toEqual({
+      message: "Μη έγκυρο API key. Ελέγξτε το API key στις ρυθμίσεις.",
+      check: "key",
+    });
   });
 });
 

@@ -145,6 +145,19 @@ class StatusError extends Error {
 /** A transport failure or a time-out, passed on unchanged by every task. */
 class PassOnError extends Error {}
 
+/** The service's address refused the connection or does not resolve: no key was ever checked. */
+export class AddressUnreachableError extends PassOnError {}
+
+/** The system codes of a connection that never reached a service, as the transport names them. */
+const REFUSED_CODES = /\b(ECONNREFUSED)\b/;
+const UNKNOWN_HOST_CODES = /\b(ENOTFOUND|EAI_AGAIN|EAI_NONAME|EHOSTUNREACH|ENETUNREACH|EHOSTDOWN)\b/;
+
+/** Why a connection test failed, and what the user should check. */
+export interface ConnectionTestFailure {
+  message: string;
+  check: "key" | "address";
+}
+
 /** A 200 reply whose answer could not be read; it was billed and is logged. */
 class UnreadableReply extends Error {
   constructor(
@@ -387,15 +400,18 @@ export class OpenAIService {
     return (await this.testConnectionResult(apiKey)) === null;
   }
 
-  /** As `testConnection`, giving the failure's text (null on success) for the failure dialog. */
-  async testConnectionResult(apiKey: string): Promise<string | null> {
+  /**
+   * As `testConnection`, giving the failure (null on success) for the failure dialog: its text, and
+   * whether the address (refused, or not found) rather than the key is to be checked.
+   */
+  async testConnectionResult(apiKey: string): Promise<ConnectionTestFailure | null> {
     try {
       await this.generateSynonyms(apiKey, "καφές", "test");
       return null;
     } catch (error) {
-      const text = maskKey(errorText(error), apiKey);
-      this._log(`Test connection failed: ${text}`);
-      return text;
+      const message = maskKey(errorText(error), apiKey);
+      this._log(`Test connection failed: ${message}`);
+      return { message, check: error instanceof AddressUnreachableError ? "address" : "key" };
     }
   }
 
@@ -427,7 +443,7 @@ export class OpenAIService {
         error instanceof PassOnError ||
         (error instanceof UnreadableReply && error.message === BAD_JSON)
       ) {
-        failure = new Error(error.message);
+        failure = error instanceof AddressUnreachableError ? error : new Error(error.message);
       } else {
         failure = new Error(`Σφάλμα επικοινωνίας με ChatGPT: ${errorText(error)}`);
       }
@@ -555,7 +571,12 @@ export class OpenAIService {
           error.kind === "cancelled"
         )
           throw new PassOnError(task.timeoutText);
-        throw new PassOnError(maskKey(error.message, apiKey));
+        const message = maskKey(error.message, apiKey);
+        if (error.kind === "connection" && REFUSED_CODES.test(message))
+          throw new AddressUnreachableError(`Η διεύθυνση της υπηρεσίας AI αρνήθηκε τη σύνδεση: ${message}`);
+        if (error.kind === "connection" && UNKNOWN_HOST_CODES.test(message))
+          throw new AddressUnreachableError(`Η διεύθυνση της υπηρεσίας AI δεν βρέθηκε: ${message}`);
+        throw new PassOnError(message);
       }
       throw new PassOnError(maskKey(errorText(error), apiKey));
     } finally {

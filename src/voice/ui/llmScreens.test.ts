@@ -22,7 +22,9 @@ function settingsModel(
       }),
     testConnectionResult: async (key: string) => {
       tested.push(key);
-      return key === "sk-good" ? null : "Μη έγκυρο API key. Ελέγξτε το API key στις ρυθμίσεις.";
+      return key === "sk-good"
+        ? null
+        : { message: "Μη έγκυρο API key. Ελέγξτε το API key στις ρυθμίσεις.", check: "key" };
     },
   } as unknown as OpenAIService;
   const model = new OpenAISettingsModel({
@@ -41,7 +43,7 @@ function settingsModel(
     dialogs: {
       showProgress: () => ({ close: () => dialogs.push("progress closed") }),
       showSuccess: async () => void dialogs.push("success"),
-      showFailure: async (f) => void dialogs.push(`failure:${f}`),
+      showFailure: async (f) => void dialogs.push(`failure:${f.message}`),
       showRefusal: async (m) => void dialogs.push(`refused:${m}`),
     },
     costLimit: () => ({ limit: 10, enabled: true }),
