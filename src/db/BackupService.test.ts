@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { spawn, spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { strToU8, unzipSync, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
@@ -7,7 +8,7 @@ import { OrderRecord } from "../domain/order";
 import type { ShareFile, ShareSheet } from "../platform/device";
 import { FakeShareSheet } from "../platform/fake/share";
 import { encryptLegacyBackup } from "./backupCipher";
-import { BACKUP_FILES, BackupService, backupFileName, METADATA_ENTRY } from "./BackupService";
+import { BACKUP_FILES, BackupService, backupFileName, METADATA_ENTRY, SWAP_JOURNAL } from "./BackupService";
 import { DEFAULT_DATABASE_OPTIONS, ENCRYPTION_ENABLED_KEY, STORE_SIGNING_KEY_STORE_KEY } from "./core/config";
 import { nodeCrypto, type TestTerminal, useTestTerminals } from "./core/testing";
 import { OrdersDao } from "./OrdersDao";
@@ -19,6 +20,7 @@ import { OpsLogDao } from "../cluster/OpsLogDao";
 const makeTerminal = useTestTerminals();
 const terminal = (dir?: string) => makeTerminal({ dir, files: true });
 const STORE_KEY = "store-key-of-backup-tests";
+const CHILD = join(import.meta.dirname, "test-support", "restoreChild.ts");
 
 function order(id: string): OrderRecord {
   return new OrderRecord({
@@ -400,6 +402,100 @@ describe("BackupService", () => {
     // Each holds what was asked of it: one encrypted archive, two plain ones.
     expect(files.map((f) => f.bytes[0] === 0x50).sort()).toEqual([false, true, true]);
     expect(tmpFiles(t)).toEqual([]);
+  });
+
+  it("completes a restore killed anywhere in its file swap at the next start, and removes what it left", async () => {
+    // The terminal's files: orders and staff of before; the backup's: orders, staff and a catalog.
+    const marked = async (t: TestTerminal, name: string, generation: string) =>
+      validDb(t, name, `CREATE TABLE generation (g TEXT); INSERT INTO generation VALUES ('${generation}')`);
+    const source = terminal();
+    const archive = zipSync({
+      "waiters.db": await marked(source, "waiters.db", "new"),
+      "catalog.db": await marked(source, "catalog.db", "new"),
+      "orders.db": await marked(source, "orders.db", "new"),
+    });
+    const generations = async (t: TestTerminal) => {
+      const out: string[] = [];
+      for (const name of ["waiters.db", "orders.db", "catalog.db"]) {
+        if (!existsSync(join(t.dbDir, name))) {
+          out.push("none");
+          continue;
+        }
+        const db = await t.raw(name);
+        out.push(String((await db.rawQuery("SELECT g FROM generation"))[0]?.g));
+        await db.close();
+      }
+      return out;
+    };
+    const before = async () => {
+      const t = terminal();
+      await marked(t, "waiters.db", "old");
+      await marked(t, "orders.db", "old");
+      return { t, picked: backupPath(t, archive) };
+    };
+
+    // The steps of the swap, counted on a run that is not stopped.
+    const counted = await before();
+    const run = spawnSync(process.execPath, ["--import", "tsx", CHILD, counted.t.dir, counted.picked], {
+      encoding: "utf8",
+    });
+    const [, restored, total] = /DONE (\w+) (\d+)/.exec(run.stdout) ?? [];
+    expect([restored, await generations(counted.t)]).toEqual(["true", ["new", "new", "new"]]);
+    expect(Number(total)).toBeGreaterThanOrEqual(6);
+
+    for (let step = 1; step <= Number(total); step++) {
+      const { t, picked } = await before();
+      const child = spawn(process.execPath, ["--import", "tsx", CHILD, t.dir, picked, String(step)]);
+      let said = "";
+      await new Promise<void>((resolve, reject) => {
+        child.stdout.on("data", (chunk: Buffer) => {
+          said += chunk.toString();
+          if (said.includes("STOPPED")) resolve();
+        });
+        child.on("exit", () => reject(new Error(`the restore ended before step ${step}: ${said}`)));
+      });
+      const exited = new Promise((r) => child.on("exit", r));
+      child.kill("SIGKILL");
+      await exited;
+
+      // The next start: every file is the restored one, whole, and nothing of the restore is left.
+      const restarted = makeTerminal({ dir: t.dir, files: true });
+      await new BackupService(restarted.ctx).completeInterruptedRestore();
+      expect([said.trim(), await generations(restarted)]).toEqual([said.trim(), ["new", "new", "new"]]);
+      expect(existsSync(join(t.dbDir, SWAP_JOURNAL))).toBe(false);
+      expect(tmpFiles(restarted)).toEqual(["picked.zip"]);
+      expect(readdirSync(t.dbDir).filter((f) => !/^(waiters|orders|catalog)\.db$/.test(f))).toEqual([]);
+    }
+  }, 120_000);
+
+  it("undoes a swap at start when a staged file is lost, and removes the copies of a restore killed while staging", async () => {
+    const t = terminal();
+    await validDb(t, "orders.db", "CREATE TABLE generation (g TEXT); INSERT INTO generation VALUES ('old')");
+    const tmp = join(t.dir, "tmp");
+    mkdirSync(tmp, { recursive: true });
+    // Killed after orders.db moved aside, with the staged copy gone: the old file comes back.
+    const old = join(tmp, "restore-0123456789abcdef-orders.db.old");
+    writeFileSync(old, readFileSync(join(t.dbDir, "orders.db")));
+    rmSync(join(t.dbDir, "orders.db"));
+    writeFileSync(join(tmp, "restore-fedcba9876543210-catalog.db.deflated"), "partial");
+    const target = join(t.dbDir, "orders.db");
+    const journal = {
+      version: 1,
+      files: [
+        {
+          target,
+          staged: join(tmp, "restore-0123456789abcdef-orders.db"),
+          aside: [{ from: target, to: old }],
+        },
+      ],
+      retired: [],
+    };
+    writeFileSync(join(t.dbDir, SWAP_JOURNAL), JSON.stringify(journal));
+    await new BackupService(t.ctx).completeInterruptedRestore();
+    const db = await t.raw("orders.db");
+    expect(await db.rawQuery("SELECT g FROM generation")).toEqual([{ g: "old" }]);
+    await db.close();
+    expect([existsSync(join(t.dbDir, SWAP_JOURNAL)), readdirSync(tmp)]).toEqual([false, []]);
   });
 
   it("reads the store's key where the cluster keeps it", () => {

@@ -63,6 +63,19 @@ const KEPT_ENCRYPTED: ReadonlySet<string> = new Set(
 export const METADATA_ENTRY = "backup_metadata.json";
 export const BACKUP_MIME_TYPE = "application/zip";
 const COMPANIONS = ["-wal", "-shm", "-journal"];
+/** The journal of a restore's swap, beside the database files while the swap runs. */
+export const SWAP_JOURNAL = "restore_journal.json";
+/** The working files of a restore or a backup in tmp/ (their names begin with a random run id). */
+const WORKING_COPY = /^(restore|backup)-[0-9a-f]{16}-/;
+
+interface SwapJournal {
+  version: 1;
+  /** Each target, its staged file, and where each of its files present at the start moves aside. */
+  files: { target: string; staged: string; aside: { from: string; to: string }[] }[];
+  /** Files with no copy in the backup that move aside with the others. */
+  retired: { from: string; to: string }[];
+}
+
 /** The file names of the backups this page is writing. */
 const NAMES_IN_USE = new Set<string>();
 
@@ -75,6 +88,8 @@ export interface BackupServiceDeps {
   /** Offers a file for download (the browser's save dialog). */
   offerDownload?: (file: ShareFile) => Promise<void>;
   storeKey?: StoreKeySource;
+  /** Heard before each step of a restore's swap (a test stops the process there). */
+  onSwapStep?: (step: string) => Promise<void>;
 }
 
 /** How sharing a backup ended: only "failed" means that no backup could be written. */
@@ -466,8 +481,10 @@ export class BackupService {
   }
 
   /**
-   * Closes the terminal's connections of every target, then moves each target (with its -wal and
-   * -shm) aside and the staged file in; a failure puts every replaced file back.
+   * Closes the terminal's connections of every target, writes the swap's journal, then moves each
+   * target (with its -wal and -shm) aside and the staged file in, and removes the journal: a process
+   * killed meanwhile finishes the swap at its next start (`completeInterruptedRestore`). A failure
+   * here puts every replaced file back.
    */
   private async _swap(
     stage: string,
@@ -479,47 +496,137 @@ export class BackupService {
     for (const file of [...staged.map((s) => s.file), ...retired]) {
       for (const db of this._ctx.sql.openConnections(this._ctx.sql.pathOf(file))) await db.close();
     }
-    const done: { file: string; aside: string[] }[] = [];
-    const movedAside: [string, string][] = [];
+    const journal: SwapJournal = { version: 1, files: [], retired: [] };
+    for (const file of retired) {
+      const target = this._ctx.sql.pathOf(file);
+      const aside = this._ctx.sql.pathOf(
+        file.replace(/\.db$/, `.before-restore-${Math.floor(this._ctx.clock.now())}.db`),
+      );
+      for (const suffix of ["", ...COMPANIONS])
+        if (await files.exists(target + suffix))
+          journal.retired.push({ from: target + suffix, to: aside + suffix });
+    }
+    for (const { file, path } of staged) {
+      const target = this._ctx.sql.pathOf(file);
+      const moves: { from: string; to: string }[] = [];
+      for (const suffix of ["", ...COMPANIONS]) {
+        if (!(await files.exists(target + suffix))) continue;
+        const old = `${stage}${file}${suffix}.old`;
+        made.push(old);
+        moves.push({ from: target + suffix, to: old });
+      }
+      journal.files.push({ target, staged: path, aside: moves });
+    }
+    const journalPath = await this._journalPath();
+    await files.writeFile(journalPath, new TextEncoder().encode(JSON.stringify(journal)));
     try {
-      for (const file of retired) {
-        const target = this._ctx.sql.pathOf(file);
-        const aside = this._ctx.sql.pathOf(
-          file.replace(/\.db$/, `.before-restore-${Math.floor(this._ctx.clock.now())}.db`),
-        );
-        for (const suffix of ["", ...COMPANIONS]) {
-          if (!(await files.exists(target + suffix))) continue;
-          await files.rename(target + suffix, aside + suffix);
-          movedAside.push([target + suffix, aside + suffix]);
-        }
-        if (movedAside.length > 0) this._log(`Moved aside (the backup holds none): ${file}`);
-      }
-      for (const { file, path } of staged) {
-        const target = this._ctx.sql.pathOf(file);
-        const aside: string[] = [];
-        for (const suffix of ["", ...COMPANIONS]) {
-          if (!(await files.exists(target + suffix))) continue;
-          const old = `${stage}${file}${suffix}.old`;
-          made.push(old);
-          await files.rename(target + suffix, old);
-          aside.push(suffix);
-        }
-        done.push({ file, aside });
-        await files.rename(path, target);
-        this._log(`Restored: ${file}`);
-      }
+      await this._rollForward(journal);
+      for (const { file } of staged) this._log(`Restored: ${file}`);
+      await this._step("journal");
     } catch (error) {
       this._log(`✗ Replacing the files failed, putting the earlier ones back: ${errorText(error)}`);
-      for (const { file, aside } of done.reverse()) {
-        const target = this._ctx.sql.pathOf(file);
-        for (const suffix of ["", ...COMPANIONS])
-          await files.deleteFile(target + suffix).catch(() => undefined);
-        for (const suffix of aside)
-          await files.rename(`${stage}${file}${suffix}.old`, target + suffix).catch(() => undefined);
-      }
-      for (const [from, to] of movedAside.reverse()) await files.rename(to, from).catch(() => undefined);
+      await this._rollBack(journal);
+      await files.deleteFile(journalPath).catch(() => undefined);
       throw error;
     }
+    // From here on the restored files are the terminal's.
+    await files.deleteFile(journalPath);
+  }
+
+  /**
+   * Brings every file of the journal to its restored state, whatever of it is done: a target still
+   * here moves aside, a staged file still waiting moves in. Each step is a rename, so it is done or not.
+   */
+  private async _rollForward(journal: SwapJournal): Promise<void> {
+    const files = this._files;
+    for (const { from, to } of journal.retired) {
+      await this._step(`retire ${from}`);
+      if (await files.exists(from)) await files.rename(from, to);
+    }
+    for (const { target, staged, aside } of journal.files) {
+      if (!(await files.exists(staged))) continue; // moved in already
+      for (const { from, to } of aside) {
+        await this._step(`aside ${from}`);
+        if (!(await files.exists(from))) continue;
+        if (await files.exists(to)) await files.deleteFile(from);
+        else await files.rename(from, to);
+      }
+      // A companion of the old file that was not there when the journal was written has no place.
+      for (const suffix of COMPANIONS)
+        if (!aside.some((m) => m.from === target + suffix))
+          await files.deleteFile(target + suffix).catch(() => undefined);
+      await this._step(`in ${target}`);
+      await files.rename(staged, target);
+    }
+  }
+
+  /** Puts back every file that the journal moved, as far as it got. */
+  private async _rollBack(journal: SwapJournal): Promise<void> {
+    const files = this._files;
+    for (const { target, staged, aside } of [...journal.files].reverse()) {
+      const movedIn = !(await files.exists(staged)) && (await files.exists(target));
+      if (movedIn)
+        for (const suffix of ["", ...COMPANIONS])
+          await files.deleteFile(target + suffix).catch(() => undefined);
+      for (const { from, to } of aside) {
+        if (!(await files.exists(to))) continue;
+        await files.deleteFile(from).catch(() => undefined);
+        await files.rename(to, from);
+      }
+    }
+    for (const { from, to } of [...journal.retired].reverse())
+      if (await files.exists(to)) await files.rename(to, from);
+  }
+
+  /**
+   * At start, before any database is opened: a restore whose swap was cut short (the process was
+   * killed) is completed, or, where a staged file is lost, undone, so that every file is the old one or
+   * every file the restored one; and the working copies of restores that never finished are removed.
+   */
+  async completeInterruptedRestore(): Promise<void> {
+    const files = this._ctx.files;
+    if (!files) return;
+    const journalPath = await this._journalPath();
+    if (await files.exists(journalPath)) {
+      let journal: SwapJournal | undefined;
+      try {
+        journal = JSON.parse(new TextDecoder().decode(await files.readFile(journalPath))) as SwapJournal;
+      } catch (error) {
+        this._log(`✗ The journal of an interrupted restore is unreadable: ${errorText(error)}`);
+      }
+      if (journal) {
+        const waiting = await Promise.all(
+          journal.files.map(async (f) => (await files.exists(f.staged)) || (await files.exists(f.target))),
+        );
+        if (waiting.every(Boolean)) {
+          await this._rollForward(journal);
+          this._log("✓ An interrupted restore was completed");
+        } else {
+          await this._rollBack(journal);
+          this._log("⚠️ An interrupted restore could not be completed and was undone");
+        }
+      }
+      await files.deleteFile(journalPath);
+    }
+    await this._removeStaleCopies();
+  }
+
+  /** The working files that restores and backups of earlier runs left in tmp/. */
+  private async _removeStaleCopies(): Promise<void> {
+    const files = this._files;
+    const tmp = await files.temporaryDirectory();
+    if (!(await files.exists(tmp))) return;
+    const stale = (await files.listDirectory(tmp)).filter((name) => WORKING_COPY.test(name));
+    await this._remove(stale.map((name) => files.join(tmp, name)));
+    if (stale.length > 0) this._log(`Removed ${stale.length} working files of earlier restores`);
+  }
+
+  private async _journalPath(): Promise<string> {
+    return this._ctx.sql.pathOf(SWAP_JOURNAL);
+  }
+
+  private async _step(label: string): Promise<void> {
+    await this._deps.onSwapStep?.(label);
   }
 
   /**
