@@ -498,6 +498,57 @@ describe("BackupService", () => {
     expect([existsSync(join(t.dbDir, SWAP_JOURNAL)), readdirSync(tmp)]).toEqual([false, []]);
   });
 
+  it("names its store in the metadata; another store's backup is restored only when the user confirms", async () => {
+    const ofStore = (id: string, name: string) => () => ({ id, name });
+    const source = await filledTerminal();
+    const created = await new BackupService(source.ctx, { store: ofStore("111", "Ταβέρνα") }).createBackup(
+      false,
+    );
+    const bytes = new Uint8Array(readFileSync(created!.path));
+    const meta = JSON.parse(new TextDecoder().decode(unzipSync(bytes)[METADATA_ENTRY]));
+    expect([meta.store_id, meta.store_name]).toEqual(["111", "Ταβέρνα"]);
+
+    const t = terminal();
+    await new OrdersDao(t.ctx).insertOrders([order("here")]);
+    const other = new BackupService(t.ctx, { store: ofStore("222", "Καφέ") });
+    const asked: unknown[] = [];
+    // Not confirmed (or nobody to ask): nothing changes.
+    expect(await other.restoreFromBackup(backupPath(t, bytes))).toBe(false);
+    const declined = await other.restoreFromBackup(backupPath(t, bytes), {
+      confirmOtherStore: async (backup, here) => (asked.push([backup, here]), false),
+    });
+    expect(declined).toBe(false);
+    expect(asked).toEqual([
+      [
+        { id: "111", name: "Ταβέρνα" },
+        { id: "222", name: "Καφέ" },
+      ],
+    ]);
+    expect(await orderIds(t)).toEqual(["here"]);
+    expect(tmpFiles(t)).toEqual(["picked.zip"]);
+    // Confirmed: restored.
+    expect(await other.restoreFromBackup(backupPath(t, bytes), { confirmOtherStore: async () => true })).toBe(
+      true,
+    );
+    expect(await orderIds(t)).toEqual(["o1", "o2"]);
+
+    // The same store, a terminal without a store, a backup naming none: no question.
+    const never = { confirmOtherStore: async () => expect.fail("asked") };
+    for (const [store, archive] of [
+      [ofStore("111", "Ταβέρνα"), bytes],
+      [undefined, bytes],
+      [
+        ofStore("222", "Καφέ"),
+        zipSync({ "orders.db": await validDb(terminal(), "orders.db", "CREATE TABLE x (y)") }),
+      ],
+    ] as const) {
+      const fresh = terminal();
+      expect(
+        await new BackupService(fresh.ctx, { store }).restoreFromBackup(backupPath(fresh, archive), never),
+      ).toBe(true);
+    }
+  });
+
   it("reads the store's key where the cluster keeps it", () => {
     expect(STORE_SIGNING_KEY_STORE_KEY).toBe(SIGNING_KEY_STORE_KEY);
   });

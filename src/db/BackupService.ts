@@ -2,6 +2,7 @@
 // committed WAL content is in the copy), packed into one ZIP archive, optionally encrypted under the
 // store's key; and the restore of such an archive, checked whole and swapped in all or nothing.
 
+import { inflateSync } from "fflate";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { ShareFile, ShareSheet } from "../platform/device";
 import type { FileSystem } from "../platform/fileSystem";
@@ -88,9 +89,28 @@ export interface BackupServiceDeps {
   /** Offers a file for download (the browser's save dialog). */
   offerDownload?: (file: ShareFile) => Promise<void>;
   storeKey?: StoreKeySource;
+  /** The store this terminal belongs to, named in every backup (absent: the backup names none). */
+  store?: () => StoreIdentity | null;
   /** Heard before each step of a restore's swap (a test stops the process there). */
   onSwapStep?: (step: string) => Promise<void>;
 }
+
+/** A store as a backup names it: its id, and the business name shown to the user. */
+export interface StoreIdentity {
+  id: string;
+  name: string;
+}
+
+export interface RestoreOptions {
+  /**
+   * Asked when the backup names another store than this terminal's: true goes on with the restore.
+   * Without it such a backup is not restored.
+   */
+  confirmOtherStore?: (backup: StoreIdentity, here: StoreIdentity) => Promise<boolean>;
+}
+
+/** The metadata entry is small; anything larger is not read. */
+const MAX_METADATA_BYTES = 64 * 1024;
 
 /** How sharing a backup ended: only "failed" means that no backup could be written. */
 export type ShareBackupResult = "shared" | "notShared" | "failed";
@@ -187,12 +207,15 @@ export class BackupService {
         await Promise.allSettled(adding);
       }
       const entries: NewArchiveEntry[] = await Promise.all(adding);
+      const store = this._store();
       const metadata = {
         timestamp: localIsoTimestamp(this._ctx.clock.now()),
         version: "1.0.0",
         files_count: entries.length,
         databases: BACKUP_FILES,
         encrypted: encrypt,
+        // Which store's data this is: a restore on another store's terminal asks first.
+        ...(store ? { store_id: store.id, store_name: store.name } : {}),
       };
       entries.push({ name: METADATA_ENTRY, bytes: new TextEncoder().encode(JSON.stringify(metadata)) });
       let archive = writeArchive(entries);
@@ -282,7 +305,7 @@ export class BackupService {
    * Restores the database files of the backup at `path`: all of them, or none. True once every file
    * replaced its target; the terminal must then be started again.
    */
-  async restoreFromBackup(path: string): Promise<boolean> {
+  async restoreFromBackup(path: string, options: RestoreOptions = {}): Promise<boolean> {
     this._log(`Restoring from backup: ${path}`);
     const files = this._files;
     const made: string[] = [];
@@ -291,12 +314,14 @@ export class BackupService {
         this._log("Backup file not found");
         return false;
       }
-      const entries = await this._readBackup(await files.readFile(path));
-      if (!entries) return false;
+      const archive = await this._readBackup(await files.readFile(path));
+      if (!archive) return false;
+      const entries = archiveEntries(archive, RESTORABLE);
       if (entries.size === 0) {
         this._log("No database files found in backup");
         return false;
       }
+      if (!(await this._sameStoreOrConfirmed(archive, options))) return false;
       const stage = files.join(
         await files.temporaryDirectory(),
         `restore-${hex(this._ctx.crypto.randomBytes(8))}-`,
@@ -331,8 +356,27 @@ export class BackupService {
     }
   }
 
-  /** The database entries of the backup's bytes; absent (after logging) when they do not decipher. */
-  private async _readBackup(bytes: Uint8Array): Promise<Map<string, ArchiveEntry> | undefined> {
+  private _store(): StoreIdentity | null {
+    const store = this._deps.store?.() ?? null;
+    return store && store.id.trim() !== "" ? store : null;
+  }
+
+  /**
+   * True unless the backup names another store than this terminal's and the user did not confirm
+   * it (a backup of earlier versions, or of a terminal without a store, names none).
+   */
+  private async _sameStoreOrConfirmed(archive: Uint8Array, options: RestoreOptions): Promise<boolean> {
+    const here = this._store();
+    const theirs = readStoreOfMetadata(archive);
+    if (!here || !theirs || theirs.id === here.id) return true;
+    this._log(`The backup is of another store: ${theirs.id} (this terminal: ${here.id})`);
+    if (options.confirmOtherStore && (await options.confirmOtherStore(theirs, here))) return true;
+    this._log("Restore of another store's backup not confirmed");
+    return false;
+  }
+
+  /** The archive of the backup's bytes; absent (after logging) when they do not decipher. */
+  private async _readBackup(bytes: Uint8Array): Promise<Uint8Array | undefined> {
     let archive = bytes;
     if (looksLikeZip(bytes)) {
       this._log("Detected unencrypted backup");
@@ -353,7 +397,7 @@ export class BackupService {
         return undefined;
       }
     }
-    return archiveEntries(archive, RESTORABLE);
+    return archive;
   }
 
   /**
@@ -685,6 +729,21 @@ export function shareSubject(encrypt: boolean, ms: number): string {
   const d = new Date(ms);
   const date = `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
   return `Vendaki Backup ${encrypt ? "(Encrypted)" : "(Unencrypted)"} - ${date}`;
+}
+
+/** The store the metadata entry names; null when it names none or cannot be read. */
+function readStoreOfMetadata(archive: Uint8Array): StoreIdentity | null {
+  const entry = archiveEntries(archive, new Set([METADATA_ENTRY])).get(METADATA_ENTRY);
+  if (!entry || entry.size > MAX_METADATA_BYTES) return null;
+  try {
+    const bytes =
+      entry.method === 0 ? entry.data : inflateSync(entry.data, { out: new Uint8Array(entry.size) });
+    const meta = JSON.parse(new TextDecoder().decode(bytes)) as { store_id?: unknown; store_name?: unknown };
+    if (typeof meta.store_id !== "string" || meta.store_id.trim() === "") return null;
+    return { id: meta.store_id, name: typeof meta.store_name === "string" ? meta.store_name : "" };
+  } catch {
+    return null;
+  }
 }
 
 function shareText(encrypt: boolean): string {

@@ -101,6 +101,8 @@ export const TERMINAL_CONFIG_KEY = "terminal_config";
 export const STORE_ID_KEY = "store_id";
 /** The business's tax number, saved from the account profile. */
 export const BUSINESS_TAX_ID_KEY = "business_tax_id";
+/** The business's name, saved from the account profile. */
+export const BUSINESS_NAME_KEY = "business_name";
 /** The device id, created once per installation. */
 export const WAITER_DEVICE_ID_KEY = "waiter_device_id";
 /** The store id kept by the device identity (kitchen queues). */
