@@ -31,7 +31,8 @@ const KEYS_SITE = "https://platform.openai.com/api-keys";
 /** What the failure dialog asks the user to check: the key, or the service's address that never answered. */
 const TEST_ADVICE = {
   key: "Παρακαλώ ελέγξτε το API key και δοκιμάστε ξανά.",
-  address: "Παρακαλώ ελέγξτε τη διεύθυνση της υπηρεσίας AI που έχει οριστεί στην εγκατάσταση και δοκιμάστε ξανά.",
+  address:
+    "Παρακαλώ ελέγξτε τη διεύθυνση της υπηρεσίας AI που έχει οριστεί στην εγκατάσταση και δοκιμάστε ξανά.",
 } as const;
 
 function MessageDialog({
