@@ -109,4 +109,36 @@ describe("the language-model settings and analytics", () => {
     await shots.both(page, "test-refused");
     expect(errors).toEqual([]);
   });
+
+  it("refuses an unreadable limit under its field, and a test against a closed address names the address", async () => {
+    await page.getByTestId("dialog-ok").click();
+    await back("openai-settings-screen");
+    await openHubEntry("ai-analytics-entry");
+    await page.getByTestId("ai-analytics-screen").waitFor();
+    await page.getByTestId("limit-settings").click();
+    await page.getByTestId("limit-field").fill("1.000,50");
+    await page.getByTestId("limit-save").click();
+    await page.getByText("Μη έγκυρο ποσό: γράψτε έναν αριθμό, π.χ. 10.50").waitFor();
+    await shots.both(page, "limit-refused");
+    // Nothing was stored: the dialog is still open and the card shows the limit as it was.
+    expect(await page.getByTestId("limit-field").isVisible()).toBe(true);
+    expect(await page.getByText("Οι ρυθμίσεις αποθηκεύτηκαν").count()).toBe(0);
+    expect(await page.getByTestId("cost-amount").textContent()).toBe("$0.0035 / $0.0035");
+    await page.getByTestId("limit-field").fill("20");
+    await page.getByTestId("limit-save").click();
+    await page.getByTestId("notice").filter({ hasText: "Οι ρυθμίσεις αποθηκεύτηκαν" }).waitFor();
+    expect(await page.getByTestId("cost-amount").textContent()).toBe("$0.0035 / $20.00");
+    await back("ai-analytics-screen");
+
+    // The service stops answering at its address: the test says so and does not blame the key.
+    await fake.close();
+    await openHubEntry("openai-settings-entry");
+    await page.getByTestId("test-key").click();
+    const failure = page.getByTestId("test-failure");
+    await failure.waitFor({ timeout: 30_000 });
+    expect(await failure.textContent()).toContain("Η διεύθυνση της υπηρεσίας AI αρνήθηκε τη σύνδεση");
+    expect(await failure.textContent()).not.toContain("API key");
+    await shots.both(page, "test-address-refused");
+    expect(errors).toEqual([]);
+  });
 });

@@ -2,10 +2,12 @@
 // records an order, restores that download (the order is gone, the older one back), creates test
 // data, and then deletes all data and lands on the login.
 
-import { readdir } from "node:fs/promises";
+import { readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
+import { strToU8, zipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { removeDir, testTerminal } from "../src/db/test-support/fixture";
 import { OrdersDao } from "../src/db/OrdersDao";
 import { TablesDao } from "../src/db/TablesDao";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
@@ -133,7 +135,34 @@ describe("backup, restore and data reset in the browser", () => {
     await shots.both(page, "settings-sections");
     await page.getByTestId("create-backup").click();
     await page.getByText("Θέλετε να κρυπτογραφήσετε το backup;").waitFor();
+    // The installation's files are encrypted: the choice without encryption says what it gives away.
+    const warning = page.getByTestId("backup-plain-warning");
+    expect(await warning.textContent()).toMatch(/παραγγελίες.*προσωπικό.*ΚΡΥΠΤΟΓΡΑΦΗΜΕΝΟ/);
     await shots.both(page, "backup-options");
+
+    // A share sheet that the user closes (the browser rejects with AbortError): no success.
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, "share", {
+        configurable: true,
+        value: async () => {
+          throw new DOMException("Share canceled", "AbortError");
+        },
+      });
+      Object.defineProperty(navigator, "canShare", { configurable: true, value: () => true });
+    });
+    await page.getByTestId("backup-plain").click();
+    await page.getByText("Το backup δεν κοινοποιήθηκε").waitFor({ timeout: 30_000 });
+    await shots.both(page, "backup-share-dismissed");
+    expect(await page.getByText("backup δημιουργήθηκε επιτυχώς").count()).toBe(0);
+    expect(pageLines.some((l) => l.includes("Share result: success"))).toBe(false);
+    await page.evaluate(() => {
+      delete (navigator as { share?: unknown }).share;
+      delete (navigator as { canShare?: unknown }).canShare;
+    });
+    expect(await readdir(join(t.dataDir, "tmp")).catch(() => [])).toEqual([]);
+
+    await page.getByTestId("create-backup").click();
+    await page.getByText("Θέλετε να κρυπτογραφήσετε το backup;").waitFor();
     const download = page.waitForEvent("download", { timeout: 40_000 });
     await page.getByTestId("backup-encrypted").click();
     const file = await download;
@@ -160,6 +189,43 @@ describe("backup, restore and data reset in the browser", () => {
     [{ id: laterOrder }] = await later();
     await shots.both(page, "order-after-backup");
     await toSettings();
+  });
+
+  it("asks before restoring another store's backup, and a cancel changes nothing", async () => {
+    const other = testTerminal();
+    const db = await other.raw("orders.db");
+    await db.execute("CREATE TABLE other_store (x)");
+    await db.close();
+    const meta = {
+      version: "1.0.0",
+      files_count: 1,
+      encrypted: false,
+      store_id: "999000111",
+      store_name: "Άλλο Κατάστημα",
+    };
+    const otherFile = join(t.dataDir, "..", `other-store-${process.pid}.zip`);
+    await writeFile(
+      otherFile,
+      zipSync({
+        "orders.db": new Uint8Array(await readFile(join(other.dbDir, "orders.db"))),
+        "backup_metadata.json": strToU8(JSON.stringify(meta)),
+      }),
+    );
+    removeDir(other.dir);
+    const choosing = page.waitForEvent("filechooser");
+    await page.getByTestId("restore-backup").click();
+    await (await choosing).setFiles(otherFile);
+    await page.getByTestId("restore-confirm").click();
+    const question = page.getByTestId("other-store-text");
+    await question.waitFor({ timeout: 30_000 });
+    expect(await question.textContent()).toContain("«Άλλο Κατάστημα» (999000111)");
+    expect(await question.textContent()).toContain("αυτό το τερματικό ανήκει στο «");
+    await shots.both(page, "restore-other-store");
+    await page.getByRole("button", { name: "ΑΚΥΡΩΣΗ" }).click();
+    await question.waitFor({ state: "detached" });
+    expect(await page.getByText("Restore failed.", { exact: false }).count()).toBe(0);
+    await page.getByTestId("general-settings-screen").waitFor();
+    expect((await storedOrders(t.dataDir)).map((o) => o.id)).toContain(laterOrder);
   });
 
   it("restores the download after a confirmation and starts again on the restored files", async () => {

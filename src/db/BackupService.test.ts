@@ -1,12 +1,14 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { spawn, spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { strToU8, unzipSync, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { DateTime } from "../domain/datetime";
 import { OrderRecord } from "../domain/order";
 import type { ShareFile, ShareSheet } from "../platform/device";
+import { FakeShareSheet } from "../platform/fake/share";
 import { encryptLegacyBackup } from "./backupCipher";
-import { BACKUP_FILES, BackupService, backupFileName, METADATA_ENTRY } from "./BackupService";
+import { BACKUP_FILES, BackupService, backupFileName, METADATA_ENTRY, SWAP_JOURNAL } from "./BackupService";
 import { DEFAULT_DATABASE_OPTIONS, ENCRYPTION_ENABLED_KEY, STORE_SIGNING_KEY_STORE_KEY } from "./core/config";
 import { nodeCrypto, type TestTerminal, useTestTerminals } from "./test-support/fixture";
 import { OrdersDao } from "./OrdersDao";
@@ -18,6 +20,7 @@ import { OpsLogDao } from "../cluster/OpsLogDao";
 const makeTerminal = useTestTerminals();
 const terminal = (dir?: string) => makeTerminal({ dir, files: true });
 const STORE_KEY = "store-key-of-backup-tests";
+const CHILD = join(import.meta.dirname, "test-support", "restoreChild.ts");
 
 function order(id: string): OrderRecord {
   return new OrderRecord({
@@ -211,6 +214,40 @@ describe("BackupService", () => {
     await db.close();
   });
 
+  it.each([true, false])(
+    "restores a backup of an encrypted installation as earlier versions wrote it (encrypted: %s) on that installation",
+    async (encrypted) => {
+      // Earlier versions packed each file as it lay: SQLCipher files under the installation's password.
+      const first = terminal();
+      await first.prefs.setBool(ENCRYPTION_ENABLED_KEY, true);
+      await first.secure.write("database_password", "installation-password");
+      await new OrdersDao(first.ctx).insertOrders([order("o1"), order("o2")]);
+      await first.ctx.close();
+      const lying = new Uint8Array(readFileSync(join(first.dbDir, "orders.db")));
+      expect(Buffer.from(lying.subarray(0, 15)).toString()).not.toBe("SQLite format 3");
+      const metadata = { timestamp: "2025-03-14T18:05:09.123", version: "1.0.0", files_count: 1, encrypted };
+      const archive = zipSync({ "orders.db": lying, [METADATA_ENTRY]: strToU8(JSON.stringify(metadata)) });
+      const legacy = {
+        passphrase: DEFAULT_DATABASE_OPTIONS.legacyBackupPassphrase,
+        iv: DEFAULT_DATABASE_OPTIONS.legacyBackupIv,
+      };
+      const bytes = encrypted ? await encryptLegacyBackup(nodeCrypto, legacy, archive) : archive;
+
+      const t = makeTerminal({ dir: first.dir, prefs: first.prefs, secure: first.secure, files: true });
+      await new OrdersDao(t.ctx).insertOrders([order("o3")]);
+      expect(await new BackupService(t.ctx).restoreFromBackup(backupPath(t, bytes))).toBe(true);
+      expect(t.lines.join("\n")).not.toContain("is not a usable database");
+      await t.ctx.close();
+      const restarted = makeTerminal({ dir: t.dir, prefs: t.prefs, secure: t.secure, files: true });
+      expect(await orderIds(restarted)).toEqual(["o1", "o2"]);
+      // Still encrypted under the installation's password.
+      await expect(
+        restarted.raw("orders.db").then((db) => db.rawQuery("SELECT * FROM orders")),
+      ).rejects.toThrow();
+      expect(tmpFiles(restarted)).toEqual(["picked.zip"]);
+    },
+  );
+
   it.each([
     ["only the metadata", () => ({ [METADATA_ENTRY]: strToU8("{}") })],
     ["a name with a directory part", (db: Uint8Array) => ({ "../orders.db": db, "x/orders.db": db })],
@@ -314,6 +351,202 @@ describe("BackupService", () => {
     expect(await service.shareBackup(true)).toBe("shared");
     await t.secure.delete(STORE_SIGNING_KEY_STORE_KEY);
     expect(await new BackupService(t.ctx, { share: none }).shareBackup(true)).toBe("failed");
+  });
+
+  it("calls a share sheet that the user closed no success, however the sheet says it; the subject names kind and date", async () => {
+    const t = await filledTerminal();
+    const answering = new FakeShareSheet();
+    answering.outcome = "dismissed";
+    const aborting: ShareSheet = {
+      isAvailable: async () => true,
+      shareText: async () => undefined,
+      shareFiles: async () => {
+        throw new DOMException("Share canceled", "AbortError");
+      },
+    };
+    for (const share of [answering, aborting]) {
+      const before = t.lines.length;
+      expect(await new BackupService(t.ctx, { share }).shareBackup(false)).toBe("notShared");
+      const said = t.lines.slice(before).join("\n");
+      expect(said).not.toContain("Share result: success");
+      expect(said).toContain("Share result: dismissed");
+    }
+    expect(tmpFiles(t)).toEqual([]);
+
+    const sharing = new FakeShareSheet();
+    expect(await new BackupService(t.ctx, { share: sharing }).shareBackup(true)).toBe("shared");
+    expect(await new BackupService(t.ctx, { share: sharing }).shareBackup(false)).toBe("shared");
+    const d = new Date(t.clock.now());
+    const date = `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+    expect(sharing.shared.map((s) => (s.kind === "files" ? [s.subject, s.text] : []))).toEqual([
+      [`Vendaki Backup (Encrypted) - ${date}`, "Αντίγραφο ασφαλείας της εφαρμογής Vendaki (Κρυπτογραφημένο)"],
+      [`Vendaki Backup (Unencrypted) - ${date}`, "Αντίγραφο ασφαλείας της εφαρμογής Vendaki"],
+    ]);
+    expect(date).toMatch(/^[1-9]\d?\/[1-9]\d?\/\d{4}$/);
+  });
+
+  it("gives backups made within the same second names of their own", async () => {
+    const t = await filledTerminal();
+    const sharing = new FakeShareSheet();
+    const results = await Promise.all([
+      new BackupService(t.ctx, { share: sharing }).shareBackup(true),
+      new BackupService(t.ctx, { share: sharing }).shareBackup(false),
+      new BackupService(t.ctx, { share: sharing }).shareBackup(false),
+    ]);
+    expect(results).toEqual(["shared", "shared", "shared"]);
+    const files = sharing.shared.flatMap((s) => (s.kind === "files" ? s.files : []));
+    const base = backupFileName(t.clock.now());
+    expect(files.map((f) => f.name).sort()).toEqual(
+      [base, base.replace(".zip", "_2.zip"), base.replace(".zip", "_3.zip")].sort(),
+    );
+    // Each holds what was asked of it: one encrypted archive, two plain ones.
+    expect(files.map((f) => f.bytes[0] === 0x50).sort()).toEqual([false, true, true]);
+    expect(tmpFiles(t)).toEqual([]);
+  });
+
+  it("completes a restore killed anywhere in its file swap at the next start, and removes what it left", async () => {
+    // The terminal's files: orders and staff of before; the backup's: orders, staff and a catalog.
+    const marked = async (t: TestTerminal, name: string, generation: string) =>
+      validDb(t, name, `CREATE TABLE generation (g TEXT); INSERT INTO generation VALUES ('${generation}')`);
+    const source = terminal();
+    const archive = zipSync({
+      "waiters.db": await marked(source, "waiters.db", "new"),
+      "catalog.db": await marked(source, "catalog.db", "new"),
+      "orders.db": await marked(source, "orders.db", "new"),
+    });
+    const generations = async (t: TestTerminal) => {
+      const out: string[] = [];
+      for (const name of ["waiters.db", "orders.db", "catalog.db"]) {
+        if (!existsSync(join(t.dbDir, name))) {
+          out.push("none");
+          continue;
+        }
+        const db = await t.raw(name);
+        out.push(String((await db.rawQuery("SELECT g FROM generation"))[0]?.g));
+        await db.close();
+      }
+      return out;
+    };
+    const before = async () => {
+      const t = terminal();
+      await marked(t, "waiters.db", "old");
+      await marked(t, "orders.db", "old");
+      return { t, picked: backupPath(t, archive) };
+    };
+
+    // The steps of the swap, counted on a run that is not stopped.
+    const counted = await before();
+    const run = spawnSync(process.execPath, ["--import", "tsx", CHILD, counted.t.dir, counted.picked], {
+      encoding: "utf8",
+    });
+    const [, restored, total] = /DONE (\w+) (\d+)/.exec(run.stdout) ?? [];
+    expect([restored, await generations(counted.t)]).toEqual(["true", ["new", "new", "new"]]);
+    expect(Number(total)).toBeGreaterThanOrEqual(6);
+
+    for (let step = 1; step <= Number(total); step++) {
+      const { t, picked } = await before();
+      const child = spawn(process.execPath, ["--import", "tsx", CHILD, t.dir, picked, String(step)]);
+      let said = "";
+      await new Promise<void>((resolve, reject) => {
+        child.stdout.on("data", (chunk: Buffer) => {
+          said += chunk.toString();
+          if (said.includes("STOPPED")) resolve();
+        });
+        child.on("exit", () => reject(new Error(`the restore ended before step ${step}: ${said}`)));
+      });
+      const exited = new Promise((r) => child.on("exit", r));
+      child.kill("SIGKILL");
+      await exited;
+
+      // The next start: every file is the restored one, whole, and nothing of the restore is left.
+      const restarted = makeTerminal({ dir: t.dir, files: true });
+      await new BackupService(restarted.ctx).completeInterruptedRestore();
+      expect([said.trim(), await generations(restarted)]).toEqual([said.trim(), ["new", "new", "new"]]);
+      expect(existsSync(join(t.dbDir, SWAP_JOURNAL))).toBe(false);
+      expect(tmpFiles(restarted)).toEqual(["picked.zip"]);
+      expect(readdirSync(t.dbDir).filter((f) => !/^(waiters|orders|catalog)\.db$/.test(f))).toEqual([]);
+    }
+  }, 120_000);
+
+  it("undoes a swap at start when a staged file is lost, and removes the copies of a restore killed while staging", async () => {
+    const t = terminal();
+    await validDb(t, "orders.db", "CREATE TABLE generation (g TEXT); INSERT INTO generation VALUES ('old')");
+    const tmp = join(t.dir, "tmp");
+    mkdirSync(tmp, { recursive: true });
+    // Killed after orders.db moved aside, with the staged copy gone: the old file comes back.
+    const old = join(tmp, "restore-0123456789abcdef-orders.db.old");
+    writeFileSync(old, readFileSync(join(t.dbDir, "orders.db")));
+    rmSync(join(t.dbDir, "orders.db"));
+    writeFileSync(join(tmp, "restore-fedcba9876543210-catalog.db.deflated"), "partial");
+    const target = join(t.dbDir, "orders.db");
+    const journal = {
+      version: 1,
+      files: [
+        {
+          target,
+          staged: join(tmp, "restore-0123456789abcdef-orders.db"),
+          aside: [{ from: target, to: old }],
+        },
+      ],
+      retired: [],
+    };
+    writeFileSync(join(t.dbDir, SWAP_JOURNAL), JSON.stringify(journal));
+    await new BackupService(t.ctx).completeInterruptedRestore();
+    const db = await t.raw("orders.db");
+    expect(await db.rawQuery("SELECT g FROM generation")).toEqual([{ g: "old" }]);
+    await db.close();
+    expect([existsSync(join(t.dbDir, SWAP_JOURNAL)), readdirSync(tmp)]).toEqual([false, []]);
+  });
+
+  it("names its store in the metadata; another store's backup is restored only when the user confirms", async () => {
+    const ofStore = (id: string, name: string) => () => ({ id, name });
+    const source = await filledTerminal();
+    const created = await new BackupService(source.ctx, { store: ofStore("111", "Ταβέρνα") }).createBackup(
+      false,
+    );
+    const bytes = new Uint8Array(readFileSync(created!.path));
+    const meta = JSON.parse(new TextDecoder().decode(unzipSync(bytes)[METADATA_ENTRY]));
+    expect([meta.store_id, meta.store_name]).toEqual(["111", "Ταβέρνα"]);
+
+    const t = terminal();
+    await new OrdersDao(t.ctx).insertOrders([order("here")]);
+    const other = new BackupService(t.ctx, { store: ofStore("222", "Καφέ") });
+    const asked: unknown[] = [];
+    // Not confirmed (or nobody to ask): nothing changes.
+    expect(await other.restoreFromBackup(backupPath(t, bytes))).toBe(false);
+    const declined = await other.restoreFromBackup(backupPath(t, bytes), {
+      confirmOtherStore: async (backup, here) => (asked.push([backup, here]), false),
+    });
+    expect(declined).toBe(false);
+    expect(asked).toEqual([
+      [
+        { id: "111", name: "Ταβέρνα" },
+        { id: "222", name: "Καφέ" },
+      ],
+    ]);
+    expect(await orderIds(t)).toEqual(["here"]);
+    expect(tmpFiles(t)).toEqual(["picked.zip"]);
+    // Confirmed: restored.
+    expect(await other.restoreFromBackup(backupPath(t, bytes), { confirmOtherStore: async () => true })).toBe(
+      true,
+    );
+    expect(await orderIds(t)).toEqual(["o1", "o2"]);
+
+    // The same store, a terminal without a store, a backup naming none: no question.
+    const never = { confirmOtherStore: async () => expect.fail("asked") };
+    for (const [store, archive] of [
+      [ofStore("111", "Ταβέρνα"), bytes],
+      [undefined, bytes],
+      [
+        ofStore("222", "Καφέ"),
+        zipSync({ "orders.db": await validDb(terminal(), "orders.db", "CREATE TABLE x (y)") }),
+      ],
+    ] as const) {
+      const fresh = terminal();
+      expect(
+        await new BackupService(fresh.ctx, { store }).restoreFromBackup(backupPath(fresh, archive), never),
+      ).toBe(true);
+    }
   });
 
   it("reads the store's key where the cluster keeps it", () => {

@@ -2,6 +2,7 @@
 // committed WAL content is in the copy), packed into one ZIP archive, optionally encrypted under the
 // store's key; and the restore of such an archive, checked whole and swapped in all or nothing.
 
+import { inflateSync } from "fflate";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { ShareFile, ShareSheet } from "../platform/device";
 import type { FileSystem } from "../platform/fileSystem";
@@ -63,6 +64,21 @@ const KEPT_ENCRYPTED: ReadonlySet<string> = new Set(
 export const METADATA_ENTRY = "backup_metadata.json";
 export const BACKUP_MIME_TYPE = "application/zip";
 const COMPANIONS = ["-wal", "-shm", "-journal"];
+/** The journal of a restore's swap, beside the database files while the swap runs. */
+export const SWAP_JOURNAL = "restore_journal.json";
+/** The working files of a restore or a backup in tmp/ (their names begin with a random run id). */
+const WORKING_COPY = /^(restore|backup)-[0-9a-f]{16}-/;
+
+interface SwapJournal {
+  version: 1;
+  /** Each target, its staged file, and where each of its files present at the start moves aside. */
+  files: { target: string; staged: string; aside: { from: string; to: string }[] }[];
+  /** Files with no copy in the backup that move aside with the others. */
+  retired: { from: string; to: string }[];
+}
+
+/** The file names of the backups this page is writing. */
+const NAMES_IN_USE = new Set<string>();
 
 /** Where the store's signing key comes from (the secure key store by default). */
 export type StoreKeySource = () => Promise<string | null>;
@@ -73,7 +89,28 @@ export interface BackupServiceDeps {
   /** Offers a file for download (the browser's save dialog). */
   offerDownload?: (file: ShareFile) => Promise<void>;
   storeKey?: StoreKeySource;
+  /** The store this terminal belongs to, named in every backup (absent: the backup names none). */
+  store?: () => StoreIdentity | null;
+  /** Heard before each step of a restore's swap (a test stops the process there). */
+  onSwapStep?: (step: string) => Promise<void>;
 }
+
+/** A store as a backup names it: its id, and the business name shown to the user. */
+export interface StoreIdentity {
+  id: string;
+  name: string;
+}
+
+export interface RestoreOptions {
+  /**
+   * Asked when the backup names another store than this terminal's: true goes on with the restore.
+   * Without it such a backup is not restored.
+   */
+  confirmOtherStore?: (backup: StoreIdentity, here: StoreIdentity) => Promise<boolean>;
+}
+
+/** The metadata entry is small; anything larger is not read. */
+const MAX_METADATA_BYTES = 64 * 1024;
 
 /** How sharing a backup ended: only "failed" means that no backup could be written. */
 export type ShareBackupResult = "shared" | "notShared" | "failed";
@@ -133,9 +170,11 @@ export class BackupService {
     const files = this._files;
     const made: string[] = [];
     let finalPath: string | undefined;
+    let reserved: string | undefined;
     try {
       const tmp = await files.temporaryDirectory();
-      const name = backupFileName(this._ctx.clock.now());
+      const name = await this._freeName(tmp);
+      reserved = name;
       const work = files.join(tmp, `backup-${hex(this._ctx.crypto.randomBytes(8))}-`);
       // Without the store's key no encrypted backup: checked before any copy is made.
       const storeKey = encrypt ? await this._storeKey() : null;
@@ -168,12 +207,15 @@ export class BackupService {
         await Promise.allSettled(adding);
       }
       const entries: NewArchiveEntry[] = await Promise.all(adding);
+      const store = this._store();
       const metadata = {
         timestamp: localIsoTimestamp(this._ctx.clock.now()),
         version: "1.0.0",
         files_count: entries.length,
         databases: BACKUP_FILES,
         encrypted: encrypt,
+        // Which store's data this is: a restore on another store's terminal asks first.
+        ...(store ? { store_id: store.id, store_name: store.name } : {}),
       };
       entries.push({ name: METADATA_ENTRY, bytes: new TextEncoder().encode(JSON.stringify(metadata)) });
       let archive = writeArchive(entries);
@@ -193,6 +235,23 @@ export class BackupService {
       return undefined;
     } finally {
       await this._remove(made);
+      if (reserved) NAMES_IN_USE.delete(reserved);
+    }
+  }
+
+  /**
+   * The backup's file name from the clock; a second backup within the same second (or beside a file of
+   * that name still in tmp/) takes "_2", "_3"… before ".zip", so no backup overwrites another's file.
+   */
+  private async _freeName(tmp: string): Promise<string> {
+    const base = backupFileName(this._ctx.clock.now());
+    for (let n = 1; ; n++) {
+      const name = n === 1 ? base : base.replace(/\.zip$/, `_${n}.zip`);
+      if (NAMES_IN_USE.has(name)) continue;
+      // Taken before the check is awaited: a backup started meanwhile moves on to the next name.
+      NAMES_IN_USE.add(name);
+      if (!(await this._files.exists(this._files.join(tmp, name)))) return name;
+      NAMES_IN_USE.delete(name);
     }
   }
 
@@ -212,14 +271,20 @@ export class BackupService {
       };
       const share = this._deps.share;
       if (share && (await share.isAvailable())) {
+        let outcome: string;
         try {
-          await share.shareFiles([file], shareText(encrypt));
-          this._log("Share result: success");
-          return "shared";
+          outcome = await share.shareFiles(
+            [file],
+            shareText(encrypt),
+            shareSubject(encrypt, this._ctx.clock.now()),
+          );
         } catch (error) {
+          // A sheet that the user closed may also reject (the browser's AbortError): nothing was shared.
           this._log(`Share result: dismissed (${errorText(error)})`);
           return "notShared";
         }
+        this._log(`Share result: ${outcome === "shared" ? "success" : outcome}`);
+        return outcome === "shared" ? "shared" : "notShared";
       }
       if (this._deps.offerDownload) {
         await this._deps.offerDownload(file);
@@ -240,7 +305,7 @@ export class BackupService {
    * Restores the database files of the backup at `path`: all of them, or none. True once every file
    * replaced its target; the terminal must then be started again.
    */
-  async restoreFromBackup(path: string): Promise<boolean> {
+  async restoreFromBackup(path: string, options: RestoreOptions = {}): Promise<boolean> {
     this._log(`Restoring from backup: ${path}`);
     const files = this._files;
     const made: string[] = [];
@@ -249,12 +314,14 @@ export class BackupService {
         this._log("Backup file not found");
         return false;
       }
-      const entries = await this._readBackup(await files.readFile(path));
-      if (!entries) return false;
+      const archive = await this._readBackup(await files.readFile(path));
+      if (!archive) return false;
+      const entries = archiveEntries(archive, RESTORABLE);
       if (entries.size === 0) {
         this._log("No database files found in backup");
         return false;
       }
+      if (!(await this._sameStoreOrConfirmed(archive, options))) return false;
       const stage = files.join(
         await files.temporaryDirectory(),
         `restore-${hex(this._ctx.crypto.randomBytes(8))}-`,
@@ -289,8 +356,27 @@ export class BackupService {
     }
   }
 
-  /** The database entries of the backup's bytes; absent (after logging) when they do not decipher. */
-  private async _readBackup(bytes: Uint8Array): Promise<Map<string, ArchiveEntry> | undefined> {
+  private _store(): StoreIdentity | null {
+    const store = this._deps.store?.() ?? null;
+    return store && store.id.trim() !== "" ? store : null;
+  }
+
+  /**
+   * True unless the backup names another store than this terminal's and the user did not confirm
+   * it (a backup of earlier versions, or of a terminal without a store, names none).
+   */
+  private async _sameStoreOrConfirmed(archive: Uint8Array, options: RestoreOptions): Promise<boolean> {
+    const here = this._store();
+    const theirs = readStoreOfMetadata(archive);
+    if (!here || !theirs || theirs.id === here.id) return true;
+    this._log(`The backup is of another store: ${theirs.id} (this terminal: ${here.id})`);
+    if (options.confirmOtherStore && (await options.confirmOtherStore(theirs, here))) return true;
+    this._log("Restore of another store's backup not confirmed");
+    return false;
+  }
+
+  /** The archive of the backup's bytes; absent (after logging) when they do not decipher. */
+  private async _readBackup(bytes: Uint8Array): Promise<Uint8Array | undefined> {
     let archive = bytes;
     if (looksLikeZip(bytes)) {
       this._log("Detected unencrypted backup");
@@ -311,7 +397,7 @@ export class BackupService {
         return undefined;
       }
     }
-    return archiveEntries(archive, RESTORABLE);
+    return archive;
   }
 
   /**
@@ -337,10 +423,13 @@ export class BackupService {
     await files.writeFile(source, entry.data);
     const extracting =
       entry.method === 0 ? Promise.resolve() : files.inflateFile(deflated, stagedPath, entry.size);
+    const plainCopy = `${stagedPath}.plain`;
+    made.push(...["", ...COMPANIONS].map((suffix) => plainCopy + suffix));
     if (!beside) {
       await extracting;
       this._log(`Extracted: ${file}`);
-      await this._verify(file, stagedPath);
+      const key = await this._verify(file, stagedPath);
+      if (key !== undefined) await this._decryptInPlace(stagedPath, key, plainCopy);
       await this._prepare(file, stagedPath);
       if (encrypt) await this._ctx.sql.encryptFile(stagedPath, password);
       return stagedPath;
@@ -355,8 +444,29 @@ export class BackupService {
       this._ctx.sql.encryptFile(sealed, password, { path: source, inflatedSize }),
     ]);
     if (checked.status === "rejected") throw checked.reason;
+    if (checked.value !== undefined) {
+      // The file was encrypted already (as earlier versions backed up the files as they lay): it is
+      // made plain and encrypted again under this installation's password.
+      await this._decryptInPlace(stagedPath, checked.value, plainCopy);
+      await this._ctx.sql.encryptFile(stagedPath, password);
+      return stagedPath;
+    }
     if (encrypted.status === "rejected") throw encrypted.reason;
     return sealed;
+  }
+
+  /** Replaces an encrypted staged file by its plain copy. */
+  private async _decryptInPlace(stagedPath: string, key: string, plainCopy: string): Promise<void> {
+    const files = this._files;
+    const db = await this._ctx.sql.openDatabase(stagedPath, { password: key, readOnly: true });
+    try {
+      await db.backupTo(plainCopy);
+    } finally {
+      await db.close().catch(() => undefined);
+    }
+    for (const suffix of COMPANIONS) await files.deleteFile(stagedPath + suffix).catch(() => undefined);
+    await files.deleteFile(stagedPath);
+    await files.rename(plainCopy, stagedPath);
   }
 
   /** In an encrypted installation the files it keeps encrypted are restored encrypted. */
@@ -364,16 +474,42 @@ export class BackupService {
     return this._ctx.helper.isEncryptionEnabled() && KEPT_ENCRYPTED.has(file);
   }
 
-  /** The staged file opens as a plain SQLite file and passes SQLite's integrity check. */
-  private async _verify(file: string, stagedPath: string): Promise<void> {
+  /**
+   * The staged file opens and passes SQLite's integrity check: plain, or (as the files of an encrypted
+   * installation lay in backups of earlier versions) with the database password, as the live files
+   * open. Answers the password it needed, absent for a plain file.
+   */
+  private async _verify(file: string, stagedPath: string): Promise<string | undefined> {
     let verdict: string;
+    let key: string | undefined;
     try {
       verdict = (await this._ctx.sql.checkIntegrity(stagedPath)).join("; ");
-    } catch (error) {
-      throw new Error(`${file} is not a usable database: ${errorText(error)}`);
+    } catch (plainError) {
+      const opened = await this._checkWithPasswords(stagedPath);
+      if (!opened) throw new Error(`${file} is not a usable database: ${errorText(plainError)}`);
+      [key, verdict] = opened;
     }
     if (verdict !== "ok")
       throw new Error(`${file} is not a usable database: failed the integrity check: ${verdict}`);
+    return key;
+  }
+
+  /** The integrity verdict of a file that opens with this installation's password or the fallback one. */
+  private async _checkWithPasswords(path: string): Promise<[string, string] | undefined> {
+    const keys: string[] = [];
+    if (this._ctx.helper.isEncryptionEnabled()) {
+      const own = await this._ctx.helper._getDatabasePassword().catch(() => undefined);
+      if (own) keys.push(own);
+    }
+    if (this._ctx.options.fallbackPassword) keys.push(this._ctx.options.fallbackPassword);
+    for (const key of keys) {
+      try {
+        return [key, (await this._ctx.sql.checkIntegrity(path, key)).join("; ")];
+      } catch {
+        // the next key
+      }
+    }
+    return undefined;
   }
 
   /** The change its owner declared for a restored copy of the file (a new origin for the operations log). */
@@ -389,8 +525,10 @@ export class BackupService {
   }
 
   /**
-   * Closes the terminal's connections of every target, then moves each target (with its -wal and
-   * -shm) aside and the staged file in; a failure puts every replaced file back.
+   * Closes the terminal's connections of every target, writes the swap's journal, then moves each
+   * target (with its -wal and -shm) aside and the staged file in, and removes the journal: a process
+   * killed meanwhile finishes the swap at its next start (`completeInterruptedRestore`). A failure
+   * here puts every replaced file back.
    */
   private async _swap(
     stage: string,
@@ -402,47 +540,137 @@ export class BackupService {
     for (const file of [...staged.map((s) => s.file), ...retired]) {
       for (const db of this._ctx.sql.openConnections(this._ctx.sql.pathOf(file))) await db.close();
     }
-    const done: { file: string; aside: string[] }[] = [];
-    const movedAside: [string, string][] = [];
+    const journal: SwapJournal = { version: 1, files: [], retired: [] };
+    for (const file of retired) {
+      const target = this._ctx.sql.pathOf(file);
+      const aside = this._ctx.sql.pathOf(
+        file.replace(/\.db$/, `.before-restore-${Math.floor(this._ctx.clock.now())}.db`),
+      );
+      for (const suffix of ["", ...COMPANIONS])
+        if (await files.exists(target + suffix))
+          journal.retired.push({ from: target + suffix, to: aside + suffix });
+    }
+    for (const { file, path } of staged) {
+      const target = this._ctx.sql.pathOf(file);
+      const moves: { from: string; to: string }[] = [];
+      for (const suffix of ["", ...COMPANIONS]) {
+        if (!(await files.exists(target + suffix))) continue;
+        const old = `${stage}${file}${suffix}.old`;
+        made.push(old);
+        moves.push({ from: target + suffix, to: old });
+      }
+      journal.files.push({ target, staged: path, aside: moves });
+    }
+    const journalPath = await this._journalPath();
+    await files.writeFile(journalPath, new TextEncoder().encode(JSON.stringify(journal)));
     try {
-      for (const file of retired) {
-        const target = this._ctx.sql.pathOf(file);
-        const aside = this._ctx.sql.pathOf(
-          file.replace(/\.db$/, `.before-restore-${Math.floor(this._ctx.clock.now())}.db`),
-        );
-        for (const suffix of ["", ...COMPANIONS]) {
-          if (!(await files.exists(target + suffix))) continue;
-          await files.rename(target + suffix, aside + suffix);
-          movedAside.push([target + suffix, aside + suffix]);
-        }
-        if (movedAside.length > 0) this._log(`Moved aside (the backup holds none): ${file}`);
-      }
-      for (const { file, path } of staged) {
-        const target = this._ctx.sql.pathOf(file);
-        const aside: string[] = [];
-        for (const suffix of ["", ...COMPANIONS]) {
-          if (!(await files.exists(target + suffix))) continue;
-          const old = `${stage}${file}${suffix}.old`;
-          made.push(old);
-          await files.rename(target + suffix, old);
-          aside.push(suffix);
-        }
-        done.push({ file, aside });
-        await files.rename(path, target);
-        this._log(`Restored: ${file}`);
-      }
+      await this._rollForward(journal);
+      for (const { file } of staged) this._log(`Restored: ${file}`);
+      await this._step("journal");
     } catch (error) {
       this._log(`✗ Replacing the files failed, putting the earlier ones back: ${errorText(error)}`);
-      for (const { file, aside } of done.reverse()) {
-        const target = this._ctx.sql.pathOf(file);
-        for (const suffix of ["", ...COMPANIONS])
-          await files.deleteFile(target + suffix).catch(() => undefined);
-        for (const suffix of aside)
-          await files.rename(`${stage}${file}${suffix}.old`, target + suffix).catch(() => undefined);
-      }
-      for (const [from, to] of movedAside.reverse()) await files.rename(to, from).catch(() => undefined);
+      await this._rollBack(journal);
+      await files.deleteFile(journalPath).catch(() => undefined);
       throw error;
     }
+    // From here on the restored files are the terminal's.
+    await files.deleteFile(journalPath);
+  }
+
+  /**
+   * Brings every file of the journal to its restored state, whatever of it is done: a target still
+   * here moves aside, a staged file still waiting moves in. Each step is a rename, so it is done or not.
+   */
+  private async _rollForward(journal: SwapJournal): Promise<void> {
+    const files = this._files;
+    for (const { from, to } of journal.retired) {
+      await this._step(`retire ${from}`);
+      if (await files.exists(from)) await files.rename(from, to);
+    }
+    for (const { target, staged, aside } of journal.files) {
+      if (!(await files.exists(staged))) continue; // moved in already
+      for (const { from, to } of aside) {
+        await this._step(`aside ${from}`);
+        if (!(await files.exists(from))) continue;
+        if (await files.exists(to)) await files.deleteFile(from);
+        else await files.rename(from, to);
+      }
+      // A companion of the old file that was not there when the journal was written has no place.
+      for (const suffix of COMPANIONS)
+        if (!aside.some((m) => m.from === target + suffix))
+          await files.deleteFile(target + suffix).catch(() => undefined);
+      await this._step(`in ${target}`);
+      await files.rename(staged, target);
+    }
+  }
+
+  /** Puts back every file that the journal moved, as far as it got. */
+  private async _rollBack(journal: SwapJournal): Promise<void> {
+    const files = this._files;
+    for (const { target, staged, aside } of [...journal.files].reverse()) {
+      const movedIn = !(await files.exists(staged)) && (await files.exists(target));
+      if (movedIn)
+        for (const suffix of ["", ...COMPANIONS])
+          await files.deleteFile(target + suffix).catch(() => undefined);
+      for (const { from, to } of aside) {
+        if (!(await files.exists(to))) continue;
+        await files.deleteFile(from).catch(() => undefined);
+        await files.rename(to, from);
+      }
+    }
+    for (const { from, to } of [...journal.retired].reverse())
+      if (await files.exists(to)) await files.rename(to, from);
+  }
+
+  /**
+   * At start, before any database is opened: a restore whose swap was cut short (the process was
+   * killed) is completed, or, where a staged file is lost, undone, so that every file is the old one or
+   * every file the restored one; and the working copies of restores that never finished are removed.
+   */
+  async completeInterruptedRestore(): Promise<void> {
+    const files = this._ctx.files;
+    if (!files) return;
+    const journalPath = await this._journalPath();
+    if (await files.exists(journalPath)) {
+      let journal: SwapJournal | undefined;
+      try {
+        journal = JSON.parse(new TextDecoder().decode(await files.readFile(journalPath))) as SwapJournal;
+      } catch (error) {
+        this._log(`✗ The journal of an interrupted restore is unreadable: ${errorText(error)}`);
+      }
+      if (journal) {
+        const waiting = await Promise.all(
+          journal.files.map(async (f) => (await files.exists(f.staged)) || (await files.exists(f.target))),
+        );
+        if (waiting.every(Boolean)) {
+          await this._rollForward(journal);
+          this._log("✓ An interrupted restore was completed");
+        } else {
+          await this._rollBack(journal);
+          this._log("⚠️ An interrupted restore could not be completed and was undone");
+        }
+      }
+      await files.deleteFile(journalPath);
+    }
+    await this._removeStaleCopies();
+  }
+
+  /** The working files that restores and backups of earlier runs left in tmp/. */
+  private async _removeStaleCopies(): Promise<void> {
+    const files = this._files;
+    const tmp = await files.temporaryDirectory();
+    if (!(await files.exists(tmp))) return;
+    const stale = (await files.listDirectory(tmp)).filter((name) => WORKING_COPY.test(name));
+    await this._remove(stale.map((name) => files.join(tmp, name)));
+    if (stale.length > 0) this._log(`Removed ${stale.length} working files of earlier restores`);
+  }
+
+  private async _journalPath(): Promise<string> {
+    return this._ctx.sql.pathOf(SWAP_JOURNAL);
+  }
+
+  private async _step(label: string): Promise<void> {
+    await this._deps.onSwapStep?.(label);
   }
 
   /**
@@ -493,6 +721,28 @@ export class BackupService {
         }
       }),
     );
+  }
+}
+
+/** "Vendaki Backup (Encrypted) - 14/3/2025": the day, month and year without leading zeros. */
+export function shareSubject(encrypt: boolean, ms: number): string {
+  const d = new Date(ms);
+  const date = `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+  return `Vendaki Backup ${encrypt ? "(Encrypted)" : "(Unencrypted)"} - ${date}`;
+}
+
+/** The store the metadata entry names; null when it names none or cannot be read. */
+function readStoreOfMetadata(archive: Uint8Array): StoreIdentity | null {
+  const entry = archiveEntries(archive, new Set([METADATA_ENTRY])).get(METADATA_ENTRY);
+  if (!entry || entry.size > MAX_METADATA_BYTES) return null;
+  try {
+    const bytes =
+      entry.method === 0 ? entry.data : inflateSync(entry.data, { out: new Uint8Array(entry.size) });
+    const meta = JSON.parse(new TextDecoder().decode(bytes)) as { store_id?: unknown; store_name?: unknown };
+    if (typeof meta.store_id !== "string" || meta.store_id.trim() === "") return null;
+    return { id: meta.store_id, name: typeof meta.store_name === "string" ? meta.store_name : "" };
+  } catch {
+    return null;
   }
 }
 

@@ -4,13 +4,15 @@ import { OrderRecord } from "../domain/order";
 import { OFFLINE_CREDENTIALS_KEY } from "../account/OfflineCredentials";
 import { LANGUAGES_INITIALIZED_KEY } from "../l10n/LanguageInitializationService";
 import {
+  INSTALLATION_SETTING_KEYS,
   BACKEND_BASE_URL_KEY,
   INTERNET_PROBE_HOST_KEY,
   PROFILE_LOGO_URL_KEY,
   RECEIPT_SITE_BASE_URL_KEY,
   WAITER_DEVICE_ID_KEY,
 } from "../settings/settingsKeys";
-import { SELECTED_SERVER_KEY } from "../kitchen/KitchenConfig";
+import { KITCHEN_BROKER_SETTINGS, SELECTED_SERVER_KEY } from "../kitchen/KitchenConfig";
+import { OPENAI_BASE_URL_KEY } from "../voice/llmModule";
 import { PRESET_CLOUDAMQP_VHOST_KEY } from "../kds/KdsSettingsService";
 import { ENCRYPTION_ENABLED_KEY } from "./core/config";
 import { useTestTerminals } from "./test-support/fixture";
@@ -20,7 +22,6 @@ import {
   NotAManagerError,
   OFFLINE_LOGIN_STORE_KEY,
   PROFILE_LOGO_KEY,
-  RESET_KEPT_PREFERENCES,
 } from "./DatabaseResetService";
 import { OrdersDao } from "./OrdersDao";
 import { VatRatesDao } from "./VatRatesDao";
@@ -28,6 +29,7 @@ import { WaitersDao } from "./WaitersDao";
 
 const terminal = useTestTerminals();
 const manager = { role: "manager" };
+const kept = { keptPreferences: INSTALLATION_SETTING_KEYS };
 
 function order(id: string): OrderRecord {
   return new OrderRecord({
@@ -52,14 +54,17 @@ describe("DatabaseResetService", () => {
     await t.secure.write("access_token", "token");
     await t.secure.write(OFFLINE_LOGIN_STORE_KEY, "saved");
     await t.secure.write("database_password", "kept");
-    for (const key of RESET_KEPT_PREFERENCES) await t.prefs.setString(key, `value of ${key}`);
+    for (const key of INSTALLATION_SETTING_KEYS) await t.prefs.setString(key, `value of ${key}`);
     await t.prefs.setBool(ENCRYPTION_ENABLED_KEY, true);
     await t.prefs.setString(PROFILE_LOGO_KEY, "https://logo");
     await t.prefs.setBool("setup_completed", true);
     await t.prefs.setString("business_name", "Ταβέρνα");
 
     const codes = { managerCode: "5555", waiterCodes: ["1111", "2222", "3333"] as const };
-    const reset = new DatabaseResetService(t.ctx, { staffCodes: codes });
+    const reset = new DatabaseResetService(t.ctx, {
+      staffCodes: codes,
+      keptPreferences: INSTALLATION_SETTING_KEYS,
+    });
     expect(reset.defaultManagerCode).toBe("5555");
     await t.prefs.setBool(ENCRYPTION_ENABLED_KEY, false); // the files here are plain
     await reset.resetAllData(manager);
@@ -68,7 +73,7 @@ describe("DatabaseResetService", () => {
     const waiters = await new WaitersDao(t.ctx, codes).getAllWaiters();
     expect(waiters.map((w) => [w.id, w.code, w.role])).toEqual([["default_manager", "5555", "manager"]]);
     expect(await new VatRatesDao(t.ctx).getAllVatRates()).toEqual(vatBefore);
-    expect(t.prefs.keys().sort()).toEqual([...RESET_KEPT_PREFERENCES, PROFILE_LOGO_KEY].sort());
+    expect(t.prefs.keys().sort()).toEqual([...INSTALLATION_SETTING_KEYS, PROFILE_LOGO_KEY].sort());
     expect(t.prefs.getBool(ENCRYPTION_ENABLED_KEY)).toBe(false);
     expect(await t.secure.read("access_token")).toBeUndefined();
     expect(await t.secure.read(OFFLINE_LOGIN_STORE_KEY)).toBeUndefined();
@@ -81,7 +86,7 @@ describe("DatabaseResetService", () => {
     async (who) => {
       const t = terminal();
       await new OrdersDao(t.ctx).insertOrders([order("o1")]);
-      await expect(new DatabaseResetService(t.ctx).resetAllData(who)).rejects.toThrow(NotAManagerError);
+      await expect(new DatabaseResetService(t.ctx, kept).resetAllData(who)).rejects.toThrow(NotAManagerError);
       expect(await new OrdersDao(t.ctx).getAllOrders()).toHaveLength(1);
     },
   );
@@ -89,12 +94,12 @@ describe("DatabaseResetService", () => {
   it("drops an empty logo address with the other preferences", async () => {
     const t = terminal();
     await t.prefs.setString(PROFILE_LOGO_KEY, "");
-    await new DatabaseResetService(t.ctx).resetAllData(manager);
+    await new DatabaseResetService(t.ctx, kept).resetAllData(manager);
     expect(t.prefs.keys()).toEqual([]);
   });
 
   it("keeps the keys where the other subsystems store them", () => {
-    expect([...RESET_KEPT_PREFERENCES].sort()).toEqual(
+    expect([...INSTALLATION_SETTING_KEYS].sort()).toEqual(
       [
         ENCRYPTION_ENABLED_KEY,
         MIGRATION_COMPLETED_KEY,
@@ -106,8 +111,28 @@ describe("DatabaseResetService", () => {
         INTERNET_PROBE_HOST_KEY,
         SELECTED_SERVER_KEY,
         PRESET_CLOUDAMQP_VHOST_KEY,
+        OPENAI_BASE_URL_KEY,
+        ...Object.values(KITCHEN_BROKER_SETTINGS).flatMap((c) => [
+          c.hostKey,
+          c.portKey,
+          c.vhostKey,
+          c.usernameKey,
+          c.useSslKey,
+        ]),
       ].sort(),
     );
+    // By name: the addresses the stored key and the catalogue go to, and the kitchen broker's.
+    for (const name of [
+      "openai_base_url",
+      "backend_base_url",
+      "kitchen_broker_quab_host",
+      "kitchen_broker_quab_port",
+      "kitchen_broker_cloudamqp_host",
+      "kitchen_broker_cloudamqp_port",
+      "rabbitmq_selected_server",
+      "waiter_device_id",
+    ])
+      expect(INSTALLATION_SETTING_KEYS).toContain(name);
     expect([PROFILE_LOGO_KEY, OFFLINE_LOGIN_STORE_KEY]).toEqual([
       PROFILE_LOGO_URL_KEY,
       OFFLINE_CREDENTIALS_KEY,

@@ -7,9 +7,7 @@ import { CashRegisterDao } from "./CashRegisterDao";
 import { CashTransactionDao } from "./CashTransactionDao";
 import { CatalogDao } from "./CatalogDao";
 import { CategoriesDao } from "./CategoriesDao";
-import { ENCRYPTION_ENABLED_KEY } from "./core/config";
 import type { DatabaseContext } from "./core/DatabaseContext";
-import { MIGRATION_COMPLETED_KEY, MIGRATION_VERSION_KEY } from "./DatabaseEncryptionMigrationService";
 import { ExtrasDao } from "./ExtrasDao";
 import { ModifiersDao } from "./ModifiersDao";
 import { OrdersDao } from "./OrdersDao";
@@ -21,23 +19,6 @@ import { WaitersDao } from "./WaitersDao";
 
 /** The venue logo's address: kept when it holds a non-empty text. */
 export const PROFILE_LOGO_KEY = "profile_logo_url";
-
-/**
- * The preferences that survive a reset, one list: without them encrypted files would no longer open,
- * the device would take a new name and the installation would lose its addresses.
- */
-export const RESET_KEPT_PREFERENCES: readonly string[] = Object.freeze([
-  ENCRYPTION_ENABLED_KEY,
-  MIGRATION_COMPLETED_KEY,
-  MIGRATION_VERSION_KEY,
-  "waiter_device_id",
-  "languages_initialized",
-  "backend_base_url",
-  "receipt_site_base_url",
-  "internet_probe_host",
-  "rabbitmq_selected_server",
-  "rabbitmq_cloudamqp_vhost",
-]);
 
 /** The account's saved login for offline use, in the secure key store (removed with the tokens). */
 export const OFFLINE_LOGIN_STORE_KEY = "offline_credentials";
@@ -51,7 +32,8 @@ export class NotAManagerError extends Error {
 
 export interface DatabaseResetOptions {
   staffCodes?: StaffCodes;
-  keptPreferences?: readonly string[];
+  /** The preferences that survive the reset: every setting of the installation itself. */
+  keptPreferences: readonly string[];
 }
 
 export class DatabaseResetService {
@@ -61,11 +43,11 @@ export class DatabaseResetService {
 
   constructor(
     private readonly _ctx: DatabaseContext,
-    options: DatabaseResetOptions = {},
+    options: DatabaseResetOptions,
   ) {
     this._log = _ctx.log("DatabaseResetService");
     this._codes = options.staffCodes ?? DEFAULT_STAFF_CODES;
-    this._kept = options.keptPreferences ?? RESET_KEPT_PREFERENCES;
+    this._kept = options.keptPreferences;
   }
 
   /** The login code the re-created manager gets. */

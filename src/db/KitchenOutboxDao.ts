@@ -2,7 +2,7 @@
 // order is stored until a display took it. The entry of an order is written in the transaction that
 // stores the order, so a process killed after the save still has it to send after the restart.
 
-import type { SqlExecutor } from "../platform/sql";
+import type { SqlExecutor, SqlValue } from "../platform/sql";
 import { BorrowingDao, rowOptInt, rowOptText, rowReqInt, rowText, type ConnectionSource } from "./core";
 import type { DatabaseContext, Row } from "./core";
 
@@ -37,6 +37,32 @@ export interface KitchenOutboxEntry {
 
 /** A write that joins the transaction storing an order. */
 export type OrderTransactionWrite = (tx: SqlExecutor) => Promise<void>;
+
+/**
+ * Removes, inside the transaction that deletes them, the waiting messages of the orders that `where`
+ * selects in "orders" (a message names its order's id, or it followed by "-" and the kind of resend).
+ */
+export async function dropPendingOfOrders(
+  tx: SqlExecutor,
+  where: string,
+  whereArgs: readonly SqlValue[],
+): Promise<number> {
+  const table = await tx.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [T]);
+  if (table.length === 0) return 0;
+  return tx.rawDelete(
+    `DELETE FROM ${T} WHERE state = 'pending' AND EXISTS (SELECT 1 FROM orders o WHERE (${where}) AND ` +
+      `(${T}.order_id = o.id OR substr(${T}.order_id, 1, length(o.id) + 1) = o.id || '-'))`,
+    whereArgs,
+  );
+}
+
+/** The stored order ids a kitchen order id may name: itself, and each part before a "-". */
+function orderIdCandidates(kitchenOrderId: string): string[] {
+  const out = [kitchenOrderId];
+  for (let i = kitchenOrderId.lastIndexOf("-"); i > 0; i = kitchenOrderId.lastIndexOf("-", i - 1))
+    out.push(kitchenOrderId.slice(0, i));
+  return out;
+}
 
 function entryFromRow(row: Row): KitchenOutboxEntry {
   const state = rowText(row, "state", T);
@@ -118,6 +144,25 @@ export class KitchenOutboxDao extends BorrowingDao {
     const db = await this.database();
     const rows = await db.query(T, { where: "state = 'pending'", orderBy: "created_at ASC, order_id ASC" });
     return rows.map(entryFromRow);
+  }
+
+  /**
+   * Whether the order of this kitchen message is still stored; when it is gone (deleted here, or by
+   * another terminal) its waiting message is removed and answered true.
+   */
+  async dropIfOrderGone(orderId: string): Promise<boolean> {
+    const db = await this.database();
+    const ids = orderIdCandidates(orderId);
+    return db.transaction(async (tx) => {
+      const found = await tx.rawQuery(
+        `SELECT 1 FROM orders WHERE id IN (${ids.map(() => "?").join(", ")}) LIMIT 1`,
+        ids,
+      );
+      if (found.length > 0) return false;
+      await tx.delete(T, "order_id = ? AND state = 'pending'", [orderId]);
+      this.log(`Kitchen message ${orderId} dropped: its order is gone`);
+      return true;
+    });
   }
 
   async markSent(orderId: string): Promise<void> {

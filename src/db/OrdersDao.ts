@@ -7,6 +7,7 @@ import { OrderRecord } from "../domain/order";
 import { cancellationMovementTypeId, orderMovementTypeId, treatMovementTypeId } from "../domain/catalog";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { SqlExecutor, SqlRow, SqlValue } from "../platform/sql";
+import { dropPendingOfOrders } from "./KitchenOutboxDao";
 import { ensureReportLines } from "./orderReportLines";
 import {
   FileDao,
@@ -774,14 +775,21 @@ export class OrdersDao extends FileDao {
       this.log("No orders to delete!");
       return 0;
     }
-    const n = await db.delete(T, "waiter_id = ?", [waiterId]);
+    // Their waiting kitchen messages go with them: the displays get no tickets of deleted orders.
+    const n = await db.transaction(async (tx) => {
+      await dropPendingOfOrders(tx, "o.waiter_id = ?", [waiterId]);
+      return tx.delete(T, "waiter_id = ?", [waiterId]);
+    });
     this.log(`✅ Deleted ${n} total orders for waiter ${waiterId}`);
     return n;
   }
 
   async deleteAllOrders(): Promise<void> {
     const db = await this.database();
-    await db.delete(T);
+    await db.transaction(async (tx) => {
+      await dropPendingOfOrders(tx, "1 = 1", []);
+      await tx.delete(T);
+    });
     this.log("All orders deleted");
   }
 

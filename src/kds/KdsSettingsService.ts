@@ -6,6 +6,7 @@ import type { CloudBrokerSettings } from "../db/RabbitMQSettingsDao";
 import type { AmqpClient } from "../platform/amqp";
 import type { PreferencesStore } from "../platform/preferences";
 import type { SecureStore } from "../platform/secureStore";
+import { PRESET_CLOUDAMQP_VHOST_KEY } from "../settings/settingsKeys";
 
 /** The secure-store key of the display's LAN key (the waiters send it as a bearer key). */
 export const KDS_LAN_KEY = "kds_local_server_key";
@@ -37,7 +38,7 @@ export const PRESET_HOST_KEYS: Readonly<Record<BrokerChoice, string>> = {
   quab: "rabbitmq_quab_host",
   cloudamqp: "rabbitmq_cloudamqp_host",
 };
-export const PRESET_CLOUDAMQP_VHOST_KEY = "rabbitmq_cloudamqp_vhost";
+export { PRESET_CLOUDAMQP_VHOST_KEY };
 
 /**
  * The built-in choices from what the installation supplies: the host from its settings, the

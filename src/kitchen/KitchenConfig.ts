@@ -5,12 +5,13 @@
 import type { BrokerCredentials } from "../db/SecureStorageService";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
+import { KITCHEN_BROKER_CHOICE_KEY, KITCHEN_BROKER_KEYS } from "../settings/settingsKeys";
 
 export type RabbitMQServer = "quab" | "cloudamqp";
 export const RabbitMQServer = Object.freeze({ quab: "quab", cloudamqp: "cloudamqp" } as const);
 
 /** The preference that picks the choice: "quab" or "cloudamqp". */
-export const SELECTED_SERVER_KEY = "rabbitmq_selected_server";
+export const SELECTED_SERVER_KEY = KITCHEN_BROKER_CHOICE_KEY;
 
 export interface BrokerConnectionSettings {
   host: string;
@@ -35,20 +36,12 @@ interface ChoiceSettings {
 export const KITCHEN_BROKER_SETTINGS: Readonly<Record<RabbitMQServer, ChoiceSettings>> = Object.freeze({
   quab: {
     label: "QUAB Production",
-    hostKey: "kitchen_broker_quab_host",
-    portKey: "kitchen_broker_quab_port",
-    vhostKey: "kitchen_broker_quab_vhost",
-    usernameKey: "kitchen_broker_quab_username",
-    useSslKey: "kitchen_broker_quab_use_ssl",
+    ...KITCHEN_BROKER_KEYS.quab,
     defaults: { host: "", port: 5671, vhost: "erp", username: "admin", useSsl: true },
   },
   cloudamqp: {
     label: "CloudAMQP",
-    hostKey: "kitchen_broker_cloudamqp_host",
-    portKey: "kitchen_broker_cloudamqp_port",
-    vhostKey: "kitchen_broker_cloudamqp_vhost",
-    usernameKey: "kitchen_broker_cloudamqp_username",
-    useSslKey: "kitchen_broker_cloudamqp_use_ssl",
+    ...KITCHEN_BROKER_KEYS.cloudamqp,
     defaults: { host: "", port: 5671, vhost: "", username: "", useSsl: true },
   },
 });

@@ -29,12 +29,15 @@ export type KitchenRoute = "order" | "sale";
 /** Between retries of what is still waiting. */
 export const OUTBOX_RETRY_MS = 30_000;
 
+/** Why the message of a deleted order was not sent (and never will be). */
+export const ORDER_GONE = "Η παραγγελία δεν υπάρχει πλέον";
+
 export const notSent = (reason: string): KitchenDelivery => ({ sent: false, channels: [], reason });
 
 export interface KitchenOutboxDeps {
   dao: Pick<
     KitchenOutboxDao,
-    "pendingWrite" | "putPending" | "entry" | "pending" | "markSent" | "markFailed"
+    "pendingWrite" | "putPending" | "entry" | "pending" | "markSent" | "markFailed" | "dropIfOrderGone"
   >;
   clock: Pick<Clock, "setTimeout">;
   log: ComponentLog;
@@ -83,6 +86,8 @@ export class KitchenOutbox {
         const entry = await this._deps.dao.entry(orderId);
         if (entry === null) return notSent("Το μήνυμα δεν βρέθηκε στην ουρά της κουζίνας");
         if (entry.state === "sent") return { sent: true, channels: [], reason: null };
+        // An order deleted meanwhile (a reset, a shift closing, another terminal) gets no ticket.
+        if (await this._deps.dao.dropIfOrderGone(orderId)) return notSent("Η παραγγελία δεν υπάρχει πλέον");
         return await this._send(entry.route, parseObject(entry.messageJson), orderId);
       } catch (error) {
         this._deps.log(`Error sending kitchen message ${orderId}: ${errorText(error)}`);
@@ -107,7 +112,9 @@ export class KitchenOutbox {
       for (const entry of await this._deps.dao.pending()) {
         if (this._closed) return;
         // Through the one send queue, which reads the entry again: a fresh send may have taken it.
-        if (!(await this.deliver(entry.orderId)).sent) return;
+        const delivery = await this.deliver(entry.orderId);
+        if (delivery.reason === ORDER_GONE) continue;
+        if (!delivery.sent) return;
         this._deps.log(`Kitchen message ${entry.orderId} sent after waiting`);
       }
     } catch (error) {

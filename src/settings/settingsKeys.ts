@@ -1,6 +1,9 @@
 // Every preference key of the application shell with its type and default, defined once: the
 // holders, start-up, the splash stage and every component that reads a key directly use these.
 
+import { ENCRYPTION_ENABLED_KEY } from "../db/core/config";
+import { MIGRATION_COMPLETED_KEY, MIGRATION_VERSION_KEY } from "../db/DatabaseEncryptionMigrationService";
+import { LANGUAGES_INITIALIZED_KEY } from "../l10n/LanguageInitializationService";
 import {
   OrderScreenTypeType,
   ScreenOrientationType,
@@ -98,6 +101,8 @@ export const TERMINAL_CONFIG_KEY = "terminal_config";
 export const STORE_ID_KEY = "store_id";
 /** The business's tax number, saved from the account profile. */
 export const BUSINESS_TAX_ID_KEY = "business_tax_id";
+/** The business's name, saved from the account profile. */
+export const BUSINESS_NAME_KEY = "business_name";
 /** The device id, created once per installation. */
 export const WAITER_DEVICE_ID_KEY = "waiter_device_id";
 /** The store id kept by the device identity (kitchen queues). */
@@ -127,6 +132,52 @@ export const RECEIPT_SITE_BASE_URL_KEY = "receipt_site_base_url";
  * terminal inside a network without outside names, or a test, names one it resolves).
  */
 export const INTERNET_PROBE_HOST_KEY = "internet_probe_host";
+
+/** The language-model service's base address, an installation setting (the service's own when absent). */
+export const OPENAI_BASE_URL_KEY = "openai_base_url";
+
+/** The kitchen link's built-in broker choice ("quab" or "cloudamqp"), an installation setting. */
+export const KITCHEN_BROKER_CHOICE_KEY = "rabbitmq_selected_server";
+/** The virtual host of the preset cloud broker that the kitchen display offers. */
+export const PRESET_CLOUDAMQP_VHOST_KEY = "rabbitmq_cloudamqp_vhost";
+
+/** The installation settings of each built-in broker choice of the kitchen link. */
+export const KITCHEN_BROKER_KEYS = Object.freeze({
+  quab: Object.freeze({
+    hostKey: "kitchen_broker_quab_host",
+    portKey: "kitchen_broker_quab_port",
+    vhostKey: "kitchen_broker_quab_vhost",
+    usernameKey: "kitchen_broker_quab_username",
+    useSslKey: "kitchen_broker_quab_use_ssl",
+  }),
+  cloudamqp: Object.freeze({
+    hostKey: "kitchen_broker_cloudamqp_host",
+    portKey: "kitchen_broker_cloudamqp_port",
+    vhostKey: "kitchen_broker_cloudamqp_vhost",
+    usernameKey: "kitchen_broker_cloudamqp_username",
+    useSslKey: "kitchen_broker_cloudamqp_use_ssl",
+  }),
+});
+
+/**
+ * Every setting of the installation itself, one list: what a data reset keeps. Without them encrypted
+ * files would no longer open, the device would take a new name, and the stored keys and the catalogue
+ * would go to addresses the installation never chose.
+ */
+export const INSTALLATION_SETTING_KEYS: readonly string[] = Object.freeze([
+  ENCRYPTION_ENABLED_KEY,
+  MIGRATION_COMPLETED_KEY,
+  MIGRATION_VERSION_KEY,
+  WAITER_DEVICE_ID_KEY,
+  LANGUAGES_INITIALIZED_KEY,
+  BACKEND_BASE_URL_KEY,
+  RECEIPT_SITE_BASE_URL_KEY,
+  INTERNET_PROBE_HOST_KEY,
+  OPENAI_BASE_URL_KEY,
+  KITCHEN_BROKER_CHOICE_KEY,
+  PRESET_CLOUDAMQP_VHOST_KEY,
+  ...Object.values(KITCHEN_BROKER_KEYS).flatMap((keys) => Object.values(keys)),
+]);
 
 /** The venue logo's web address, saved from the account profile. */
 export const PROFILE_LOGO_URL_KEY = "profile_logo_url";

@@ -21,6 +21,7 @@ import { NotificationService } from "./NotificationService";
 import { SetupService } from "./SetupService";
 import { startTerminal, type StartupResult } from "./startup";
 import { WaiterDeviceService } from "./WaiterDeviceService";
+import { BackupService } from "../db/BackupService";
 
 /** Stand-ins for parts of the shell (tests: a scripted database cleanup). */
 export interface ShellModuleOptions {
@@ -110,6 +111,7 @@ export class ShellModule implements ServiceModule {
       window: platform.window,
       logger: platform.log,
       databaseCleanup: this.databaseCleanup,
+      restoreRecovery: () => new BackupService(this._deps.db).completeInterruptedRestore(),
       migration: () => this.newEncryptionMigration(),
       languageSeeding: () => this.newLanguageSeeding(),
     });

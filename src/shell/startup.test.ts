@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { SWAP_JOURNAL } from "../db/BackupService";
 import { FakeAppWindow } from "../platform/fake/appWindow";
 import type { PreferencesStore } from "../platform/preferences";
 import { startTerminal, type StartupDeps } from "./startup";
@@ -137,6 +138,23 @@ describe("start-up: database and language preparation", () => {
         ? "[main] ⚠️ Database migration error (non-fatal): disk I/O error"
         : "[main] Error initializing languages: no space",
     );
+  });
+
+  it("the terminal's own start first completes a restore whose file swap was cut short", async () => {
+    const t = await start();
+    const files = t.terminal.platform.files;
+    const [dbDir, tmp] = [await files.databaseDirectory(), await files.temporaryDirectory()];
+    await files.makeDirectory(tmp);
+    const staged = files.join(tmp, "restore-00112233445566aa-orders.db");
+    const bytes = new TextEncoder().encode("the restored orders");
+    await files.writeFile(staged, bytes);
+    const target = files.join(dbDir, "orders.db");
+    const journal = { version: 1, files: [{ target, staged, aside: [] }], retired: [] };
+    await files.writeFile(files.join(dbDir, SWAP_JOURNAL), new TextEncoder().encode(JSON.stringify(journal)));
+    await t.terminal.shell.start();
+    expect(await files.readFile(target)).toEqual(bytes);
+    expect(await files.exists(files.join(dbDir, SWAP_JOURNAL))).toBe(false);
+    expect(await files.listDirectory(tmp)).toEqual([]);
   });
 
   it("the terminal's own start runs the real migration and seeds the built-in languages", async () => {

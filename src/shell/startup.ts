@@ -33,6 +33,8 @@ export interface StartupDeps {
   languageSeeding: () => { initializeBuiltInLanguages(): Promise<void> };
   /** Told which database files exist before anything of this start opens one. */
   databaseCleanup?: DatabaseCleanup;
+  /** Completes (or undoes) a restore whose file swap was cut short, before any file is opened. */
+  restoreRecovery?: () => Promise<void>;
 }
 
 export interface StartupResult {
@@ -54,6 +56,13 @@ export async function startTerminal(deps: StartupDeps): Promise<StartupResult> {
     log(`Cloud documents not initialised: ${errorText(error)}`);
   }
 
+  if (deps.restoreRecovery) {
+    try {
+      await deps.restoreRecovery();
+    } catch (error) {
+      log(`⚠️ Completing an interrupted restore failed: ${errorText(error)}`);
+    }
+  }
   if (deps.databaseCleanup?.captureStartState) await deps.databaseCleanup.captureStartState();
 
   const setupCompleted = deps.preferences.getBool(SETUP_COMPLETED_KEY) ?? false;

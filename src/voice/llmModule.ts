@@ -9,12 +9,13 @@ import type { CustomLanguagesDao } from "../db/CustomLanguagesDao";
 import { DateTime } from "../domain";
 import { AiTranslationService } from "../l10n/AiTranslationService";
 import type { Platform } from "../platform/platform";
+import { OPENAI_BASE_URL_KEY } from "../settings/settingsKeys";
 import { AiCallsInFlight, OpenAIService } from "./llm/OpenAIService";
 import { AiCallLogsKey, NewAiTranslationServiceKey, NewOpenAIServiceKey, OpenAiKeyStoreKey } from "./llmKeys";
 import { readCostLimit, SmartProductMatcher } from "./SmartProductMatcher";
 
 /** The installation setting of the service's base address (default the service's own https address). */
-export const OPENAI_BASE_URL_KEY = "openai_base_url";
+export { OPENAI_BASE_URL_KEY };
 
 export interface LlmModuleDeps {
   platform: Pick<Platform, "http" | "clock" | "log" | "crypto" | "preferences">;

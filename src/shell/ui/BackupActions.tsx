@@ -14,6 +14,7 @@ import type { ShareFile } from "../../platform/device";
 import type { DialogStack } from "../../ui/dialogs";
 import { useDialogs, useNotices } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
+import { BUSINESS_NAME_KEY, BUSINESS_TAX_ID_KEY, STORE_ID_KEY } from "../../settings/settingsKeys";
 import { useService } from "../../ui/services";
 import { BackupActionsModel, type BackupActionsView } from "./BackupActionsModel";
 import { useL10n, usePlatform } from "./hooks";
@@ -63,7 +64,7 @@ export function BackupActions() {
   const model = useMemo(() => {
     const pick = (el: string, en: string, fr: string) => l10n.pick(el, en, fr);
     const view: BackupActionsView = {
-      chooseEncryption: async () =>
+      chooseEncryption: async (plainWarning) =>
         (await dialogs.show<boolean>(
           (c) => (
             <>
@@ -79,6 +80,14 @@ export function BackupActions() {
                 <Box sx={{ p: 2, borderRadius: 1, bgcolor: "#fff3e0", whiteSpace: "pre-line" }}>
                   <Typography sx={{ fontWeight: "bold" }}>🔓 Χωρίς κρυπτογράφηση</Typography>
                   {"• Απλό backup χωρίς προστασία\n• Μικρότερο μέγεθος αρχείου\n• Χρήση μόνο για δοκιμές"}
+                  {plainWarning && (
+                    <Typography
+                      data-testid="backup-plain-warning"
+                      sx={{ mt: 1, fontWeight: "bold", color: "#b71c1c" }}
+                    >
+                      {plainWarning}
+                    </Typography>
+                  )}
                 </Box>
               </DialogContent>
               <DialogActions sx={{ flexWrap: "wrap", gap: 1 }}>
@@ -130,6 +139,26 @@ export function BackupActions() {
           ),
           { name: "restore-confirm", maxWidth: "xs" },
         ).result) === true,
+      confirmOtherStore: async (text) =>
+        (await dialogs.show<boolean>(
+          (c) => (
+            <>
+              <DialogTitle>⚠️ Backup άλλου καταστήματος</DialogTitle>
+              <DialogContent>
+                <Typography data-testid="other-store-text" sx={{ whiteSpace: "pre-line" }}>
+                  {text}
+                </Typography>
+              </DialogContent>
+              <ConfirmActions
+                answer={(yes) => c.close(yes)}
+                cancelText={pick("ΑΚΥΡΩΣΗ", "CANCEL", "ANNULER")}
+                confirmText={pick("ΕΠΑΝΑΦΟΡΑ", "RESTORE", "RESTAURER")}
+                confirmTestId="other-store-confirm"
+              />
+            </>
+          ),
+          { name: "restore-other-store", maxWidth: "xs" },
+        ).result) === true,
       showRestoreSuccess: async () => {
         await dialogs.show<void>(
           (c) => (
@@ -166,7 +195,16 @@ export function BackupActions() {
         ),
       showRestoreError: (text) => messageDialog(dialogs, "restore-error", "Error", text, l10n.t.ok),
     };
-    const service = new BackupService(ctx, { share: platform.share, offerDownload });
+    const prefs = platform.preferences;
+    const service = new BackupService(ctx, {
+      share: platform.share,
+      offerDownload,
+      // The store as the terminal configuration takes it: "store_id", else the business tax id.
+      store: () => ({
+        id: prefs.getString(STORE_ID_KEY) || prefs.getString(BUSINESS_TAX_ID_KEY) || "",
+        name: prefs.getString(BUSINESS_NAME_KEY) ?? "",
+      }),
+    });
     return new BackupActionsModel({
       view,
       isShown,
@@ -178,6 +216,7 @@ export function BackupActions() {
       restart: () => platform.window.restart(),
       log: platform.log.for("GeneralSettingsScreen"),
       creatingBackup: l10n.t.creatingBackup,
+      encryptedInstallation: () => ctx.helper.isEncryptionEnabled(),
     });
   }, [l10n, platform, ctx, dialogs, notices, isShown]);
 

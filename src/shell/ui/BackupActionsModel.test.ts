@@ -9,7 +9,7 @@ import { DataResetActionsModel, isConfirmationWord, type DataResetView } from ".
 
 function backupHarness(
   answers: Partial<BackupActionsView>,
-  service: Partial<{ share: ShareBackupResult; restore: boolean }>,
+  service: Partial<{ share: ShareBackupResult; restore: boolean; encrypted: boolean; otherStore: boolean }>,
 ) {
   const dir = mkdtempSync(join(tmpdir(), "vendaki-backup-ui-"));
   const shown: string[] = [];
@@ -24,6 +24,7 @@ function backupHarness(
     notify: (kind, text) => shown.push(`${kind}: ${text}`),
     pickBackupFile: async () => ({ name: "b.zip", bytes: new Uint8Array([1, 2, 3]) }),
     confirmRestore: async () => true,
+    confirmOtherStore: async () => true,
     showRestoreSuccess: async () => void shown.push("success dialog"),
     showRestoreFailure: async () => void shown.push("failure dialog"),
     showRestoreError: async (text) => void shown.push(`error dialog ${text}`),
@@ -37,8 +38,15 @@ function backupHarness(
         calls.push(`share ${encrypt}`);
         return service.share ?? "shared";
       },
-      restoreFromBackup: async (path) => {
+      restoreFromBackup: async (path, options) => {
         calls.push(`restore ${existsSync(path)}`);
+        if (service.otherStore) {
+          const yes = await options!.confirmOtherStore!(
+            { id: "111", name: "Ταβέρνα" },
+            { id: "222", name: "Καφέ" },
+          );
+          if (!yes) return false;
+        }
         return service.restore ?? true;
       },
     },
@@ -48,6 +56,7 @@ function backupHarness(
     restart: async () => void restarts++,
     log: () => undefined,
     creatingBackup: "Creating backup...",
+    encryptedInstallation: () => service.encrypted ?? false,
   });
   return { model, shown, calls, dir, restarts: () => restarts };
 }
@@ -77,6 +86,43 @@ describe("backup actions", () => {
     await first;
     expect(slow.calls).toEqual(["share false"]);
     expect(slow.shown[0]).toBe("progress Creating backup... / Δημιουργία...");
+  });
+
+  it("warns with the choice without encryption only where the installation is encrypted", async () => {
+    const warnings: (string | null)[] = [];
+    for (const encrypted of [true, false]) {
+      const h = backupHarness(
+        {
+          chooseEncryption: async (warning) => {
+            warnings.push(warning);
+            return undefined;
+          },
+        },
+        { encrypted },
+      );
+      await h.model.createBackup();
+    }
+    expect(warnings).toEqual([BACKUP_TEXTS.plainOfEncrypted, null]);
+    expect(BACKUP_TEXTS.plainOfEncrypted).toMatch(/παραγγελίες.*προσωπικό.*ΚΡΥΠΤΟΓΡΑΦΗΜΕΝΟ/);
+  });
+
+  it("asks before restoring another store's backup, with both names; a no restores nothing and says no failure", async () => {
+    for (const answer of [false, true]) {
+      const questions: string[] = [];
+      const h = backupHarness(
+        { confirmOtherStore: async (text) => (questions.push(text), answer) },
+        { otherStore: true },
+      );
+      await h.model.restoreBackup();
+      expect(questions).toHaveLength(1);
+      expect(questions[0]).toContain("«Ταβέρνα» (111)");
+      expect(questions[0]).toContain("«Καφέ» (222)");
+      expect(h.shown.includes("failure dialog")).toBe(false);
+      expect([h.shown.includes("success dialog"), h.restarts()]).toEqual(answer ? [true, 1] : [false, 0]);
+      expect(h.shown.filter((l) => l.startsWith("progress ") && l !== "progress closed").length).toBe(
+        h.shown.filter((l) => l === "progress closed").length,
+      );
+    }
   });
 
   it("restores a picked copy from tmp/, removes it, and starts again 300 ms after CLOSE", async () => {

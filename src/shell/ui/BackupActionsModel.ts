@@ -1,7 +1,7 @@
 // The backup and restore actions of the general settings: the steps around the backup service, the
 // texts and the notices, with the dialogs behind a port so that the runs are tested without a browser.
 
-import type { ShareBackupResult } from "../../db/BackupService";
+import type { RestoreOptions, ShareBackupResult, StoreIdentity } from "../../db/BackupService";
 import type { FileSystem } from "../../platform/fileSystem";
 import { errorText, type ComponentLog } from "../../platform/log";
 
@@ -9,13 +9,18 @@ export type NoticeKind = "success" | "warning" | "error";
 
 /** What a run shows; every method is skipped by the model when the screen is gone. */
 export interface BackupActionsView {
-  /** The options dialog: true (encrypted), false (without), undefined (cancelled). */
-  chooseEncryption(): Promise<boolean | undefined>;
+  /**
+   * The options dialog: true (encrypted), false (without), undefined (cancelled). `plainWarning`, when
+   * given, is said with the choice without encryption.
+   */
+  chooseEncryption(plainWarning: string | null): Promise<boolean | undefined>;
   /** A progress dialog that cannot be dismissed; the handle closes it. */
   showProgress(title: string, detail: string): { close(): void };
   notify(kind: NoticeKind, text: string, durationMs: number): void;
   pickBackupFile(): Promise<{ name: string; bytes: Uint8Array } | null>;
   confirmRestore(): Promise<boolean>;
+  /** The backup is another store's: true restores it all the same. */
+  confirmOtherStore(text: string): Promise<boolean>;
   /** Waits for "CLOSE" (the only way on). */
   showRestoreSuccess(): Promise<void>;
   showRestoreFailure(): Promise<void>;
@@ -27,8 +32,10 @@ export interface BackupActionsDeps {
   isShown: () => boolean;
   backup: {
     shareBackup(encrypt: boolean): Promise<ShareBackupResult>;
-    restoreFromBackup(path: string): Promise<boolean>;
+    restoreFromBackup(path: string, options?: RestoreOptions): Promise<boolean>;
   };
+  /** Whether this installation keeps its database files encrypted. */
+  encryptedInstallation: () => boolean;
   files: FileSystem;
   randomHex: () => string;
   sleep: (ms: number) => Promise<void>;
@@ -45,6 +52,15 @@ export const BACKUP_TEXTS = Object.freeze({
   shared: (encrypt: boolean) => `✓ ${encrypt ? "Κρυπτογραφημένο" : "Απλό"} backup δημιουργήθηκε επιτυχώς!`,
   notShared: "Το backup δεν κοινοποιήθηκε",
   failed: "✗ Η δημιουργία του backup απέτυχε",
+  /** Said with "ΧΩΡΙΣ" where the installation's own files are encrypted. */
+  plainOfEncrypted:
+    "⚠️ Αυτή η εγκατάσταση κρατά τα δεδομένα της κρυπτογραφημένα, το backup χωρίς κρυπτογράφηση όχι: " +
+    "όποιος έχει το αρχείο μπορεί να διαβάσει τις παραγγελίες και το προσωπικό με τους κωδικούς του. " +
+    "Για να το φυλάξετε ή να το στείλετε, επιλέξτε ΚΡΥΠΤΟΓΡΑΦΗΜΕΝΟ.",
+  otherStore: (backup: StoreIdentity, here: StoreIdentity) =>
+    `Το backup είναι του καταστήματος «${backup.name || backup.id}» (${backup.id}), ενώ αυτό το ` +
+    `τερματικό ανήκει στο «${here.name || here.id}» (${here.id}).\n\nΗ επαναφορά θα αντικαταστήσει ` +
+    "τα δεδομένα αυτού του τερματικού με τα δεδομένα του άλλου καταστήματος. Να συνεχίσει;",
   restoring: "Restoring from backup...",
   pleaseWait: "Please wait",
 });
@@ -67,7 +83,9 @@ export class BackupActionsModel {
     const { view, isShown } = this._d;
     let progress: { close(): void } | undefined;
     try {
-      const encrypt = await view.chooseEncryption();
+      const encrypt = await view.chooseEncryption(
+        this._d.encryptedInstallation() ? BACKUP_TEXTS.plainOfEncrypted : null,
+      );
       if (encrypt === undefined) return;
       if (isShown())
         progress = view.showProgress(
@@ -106,9 +124,21 @@ export class BackupActionsModel {
       if (isShown()) progress = view.showProgress(BACKUP_TEXTS.restoring, BACKUP_TEXTS.pleaseWait);
       picked = files.join(await files.temporaryDirectory(), `picked-${this._d.randomHex()}.zip`);
       await files.writeFile(picked, file.bytes);
-      const restored = await this._d.backup.restoreFromBackup(picked);
+      let declined = false;
+      const restored = await this._d.backup.restoreFromBackup(picked, {
+        confirmOtherStore: async (backup, here) => {
+          // The question replaces the progress dialog while it is asked.
+          progress?.close();
+          progress = undefined;
+          const yes = isShown() && (await view.confirmOtherStore(BACKUP_TEXTS.otherStore(backup, here)));
+          declined = !yes;
+          if (yes && isShown()) progress = view.showProgress(BACKUP_TEXTS.restoring, BACKUP_TEXTS.pleaseWait);
+          return yes;
+        },
+      });
       progress?.close();
       progress = undefined;
+      if (declined) return;
       if (restored) {
         // The held connections are closed: this terminal cannot go on, whether or not it is shown.
         if (isShown()) await view.showRestoreSuccess();

@@ -21,6 +21,7 @@ import { DataResetActionsModel, type DataResetView } from "./DataResetActionsMod
 import { useL10n, usePlatform } from "./hooks";
 import { ActionRow } from "./ActionRow";
 import { ConfirmActions, dialogButton } from "./ConfirmActions";
+import { INSTALLATION_SETTING_KEYS } from "../../settings/settingsKeys";
 
 function TypedConfirmation({ control }: { control: DialogControl<string | undefined> }) {
   const typed = useRef("");
@@ -186,7 +187,7 @@ function useDataResetModel(setBusy: (busy: boolean) => void): DataResetActionsMo
       view,
       isShown,
       viewer: () => session.value,
-      reset: new DatabaseResetService(ctx),
+      reset: new DatabaseResetService(ctx, { keptPreferences: INSTALLATION_SETTING_KEYS }),
       resetSetup: () => setup.resetSetup(),
       sleep: (ms) => platform.clock.sleep(ms),
       toLogin: async () => {

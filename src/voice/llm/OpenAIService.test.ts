@@ -1,6 +1,8 @@
+import net from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FakeLlmServer, type FakeReply } from "../../../tools/fake-llm/FakeLlmServer";
 import { AiCallLogsDao } from "../../db/AiCallLogsDao";
+import { AiCallLog, DateTime } from "../../domain";
 import { useTestTerminals } from "../../db/test-support/fixture";
 import { RealClock, type Clock } from "../../platform/clock";
 import { FakeClock } from "../../platform/fake/clock";
@@ -221,7 +223,45 @@ describe("failures", () => {
   it("passes a dropped connection on unchanged", async () => {
     fake.script("synonyms", { kind: "drop" });
     const { svc } = service();
-    expect(await svc.testConnectionResult(KEY)).toMatch(/./);
+    expect(await svc.testConnectionResult(KEY)).toMatchObject({
+      message: expect.stringMatching(/./),
+      check: "key",
+    });
+  });
+
+  it("says that the address refused the connection or was not found, rather than blaming the key", async () => {
+    const closed = net.createServer();
+    await new Promise<void>((r) => closed.listen(0, "127.0.0.1", () => r()));
+    const port = (closed.address() as net.AddressInfo).port;
+    await new Promise((r) => closed.close(r));
+    const cases: [string, RegExp][] = [
+      [`http://127.0.0.1:${port}`, /^Η διεύθυνση της υπηρεσίας AI αρνήθηκε τη σύνδεση: .*127\.0\.0\.1/],
+      [
+        "https://vendaki-no-such-host.invalid",
+        /^Η διεύθυνση της υπηρεσίας AI δεν βρέθηκε: .*vendaki-no-such-host/,
+      ],
+    ];
+    for (const [address, text] of cases) {
+      const svc = new OpenAIService({
+        http: new NodeHttpClient(),
+        clock: new RealClock(),
+        log: new Logger({ write: (l) => lines.push(l) }),
+        calls: new AiCallLogsDao(terminal().ctx),
+        uuid: () => "call",
+        baseUrl: () => address,
+        inFlight: new AiCallsInFlight(),
+      });
+      const failure = await svc.testConnectionResult(KEY);
+      expect(failure?.check).toBe("address");
+      expect(failure?.message).toMatch(text);
+      expect(failure?.message).not.toContain("API key");
+    }
+    // A key the service refuses is still the key's fault.
+    fake.script("synonyms", { kind: "error", status: 401, message: "Incorrect API key provided" });
+    expect(await service().svc.testConnectionResult(KEY)).toEqual({
+      message: "Μη έγκυρο API key. Ελέγξτε το API key στις ρυθμίσεις.",
+      check: "key",
+    });
   });
 });
 
@@ -249,6 +289,30 @@ describe("the cost limit", () => {
     expect(during).toBeGreaterThan(0.0035 + 200 * 0.000002);
     await running;
     expect((await svc.checkCostLimit(1, true)).currentCost).toBeCloseTo(0.0035 + estimateCost(100, 20), 12);
+  });
+
+  it("lets only one of three batches started together go out at 9.9995 of 10.0", async () => {
+    const { svc, calls } = service();
+    await calls.insertAiCall(
+      new AiCallLog({
+        id: "earlier",
+        callDate: DateTime.fromEpochMillis(Date.now()),
+        callType: "batch_translation",
+        requestPrompt: "earlier",
+        responseText: "{}",
+        cost: 9.9995,
+        tokensUsed: 0,
+      }),
+    );
+    fake.script("batch_translation", { kind: "translate", delayMs: 50 });
+    const outcomes = await Promise.allSettled(
+      [1, 2, 3].map((n) => svc.translateBatch(KEY, 10.0, true, { [`k${n}`]: "Α" }, "English", "en")),
+    );
+    expect(outcomes.map((o) => o.status).sort()).toEqual(["fulfilled", "rejected", "rejected"]);
+    for (const o of outcomes)
+      if (o.status === "rejected")
+        expect(String(o.reason)).toContain("Το όριο κόστους AI ($10.0) έχει ξεπεραστεί.");
+    expect(fake.requests).toHaveLength(1);
   });
 
   it("refuses a translation at the limit before any request", async () => {

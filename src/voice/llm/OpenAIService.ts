@@ -145,6 +145,19 @@ class StatusError extends Error {
 /** A transport failure or a time-out, passed on unchanged by every task. */
 class PassOnError extends Error {}
 
+/** The service's address refused the connection or does not resolve: no key was ever checked. */
+export class AddressUnreachableError extends PassOnError {}
+
+/** The system codes of a connection that never reached a service, as the transport names them. */
+const REFUSED_CODES = /\b(ECONNREFUSED)\b/;
+const UNKNOWN_HOST_CODES = /\b(ENOTFOUND|EAI_AGAIN|EAI_NONAME|EHOSTUNREACH|ENETUNREACH|EHOSTDOWN)\b/;
+
+/** Why a connection test failed, and what the user should check. */
+export interface ConnectionTestFailure {
+  message: string;
+  check: "key" | "address";
+}
+
 /** A 200 reply whose answer could not be read; it was billed and is logged. */
 class UnreadableReply extends Error {
   constructor(
@@ -345,31 +358,36 @@ export class OpenAIService {
     options: { sourceLanguage?: string } = {},
   ): Promise<Record<string, string>> {
     if (apiKey === "") throw new Error(NO_KEY_ERROR);
-    if (costLimit !== null && costLimit !== undefined && limitEnabled) {
-      if (!(await this.canMakeAiCall(costLimit, true)))
-        throw new Error(`Το όριο κόστους AI ($${limitText(costLimit)}) έχει ξεπεραστεί.`);
-    }
+    const task: Task = {
+      system: TRANSLATION_SYSTEM,
+      prompt: translationPrompt(texts, languageName, languageCode, options.sourceLanguage),
+      temperature: 0.3,
+      maxTokens: 2000,
+      timeoutMs: 60_000,
+      timeoutText: "Timeout: Το API δεν απάντησε εντός 60 δευτερολέπτων",
+    };
+    const release =
+      costLimit !== null && costLimit !== undefined && limitEnabled
+        ? await this._admitWithinLimit(costLimit, task)
+        : undefined;
     const count = Object.keys(texts).length;
     try {
       this._log(`Translating ${count} strings to ${languageName}`);
-      const task: Task = {
-        system: TRANSLATION_SYSTEM,
-        prompt: translationPrompt(texts, languageName, languageCode, options.sourceLanguage),
-        temperature: 0.3,
-        maxTokens: 2000,
-        timeoutMs: 60_000,
-        timeoutText: "Timeout: Το API δεν απάντησε εντός 60 δευτερολέπτων",
-      };
-      return await this._run(apiKey, task, {
-        callType: "batch_translation",
-        requestPrompt: `Translating ${count} strings to ${languageName}`,
-        additionalInfo: `target_language: ${languageCode}, keys: ${count}`,
-        read: (answer) => {
-          const result = parseTranslations(answer);
-          this._log(`Translated ${Object.keys(result).length} strings successfully`);
-          return result;
+      return await this._run(
+        apiKey,
+        task,
+        {
+          callType: "batch_translation",
+          requestPrompt: `Translating ${count} strings to ${languageName}`,
+          additionalInfo: `target_language: ${languageCode}, keys: ${count}`,
+          read: (answer) => {
+            const result = parseTranslations(answer);
+            this._log(`Translated ${Object.keys(result).length} strings successfully`);
+            return result;
+          },
         },
-      });
+        release,
+      );
     } catch (error) {
       const failure = this._simpleFailure(error, (s) => `API Error (${s.status}): ${s.serviceMessage ?? ""}`);
       this._log(`Translation error: ${failure.message}`);
@@ -382,15 +400,18 @@ export class OpenAIService {
     return (await this.testConnectionResult(apiKey)) === null;
   }
 
-  /** As `testConnection`, giving the failure's text (null on success) for the failure dialog. */
-  async testConnectionResult(apiKey: string): Promise<string | null> {
+  /**
+   * As `testConnection`, giving the failure (null on success) for the failure dialog: its text, and
+   * whether the address (refused, or not found) rather than the key is to be checked.
+   */
+  async testConnectionResult(apiKey: string): Promise<ConnectionTestFailure | null> {
     try {
       await this.generateSynonyms(apiKey, "καφές", "test");
       return null;
     } catch (error) {
-      const text = maskKey(errorText(error), apiKey);
-      this._log(`Test connection failed: ${text}`);
-      return text;
+      const message = maskKey(errorText(error), apiKey);
+      this._log(`Test connection failed: ${message}`);
+      return { message, check: error instanceof AddressUnreachableError ? "address" : "key" };
     }
   }
 
@@ -422,7 +443,7 @@ export class OpenAIService {
         error instanceof PassOnError ||
         (error instanceof UnreadableReply && error.message === BAD_JSON)
       ) {
-        failure = new Error(error.message);
+        failure = error instanceof AddressUnreachableError ? error : new Error(error.message);
       } else {
         failure = new Error(`Σφάλμα επικοινωνίας με ChatGPT: ${errorText(error)}`);
       }
@@ -441,7 +462,36 @@ export class OpenAIService {
    * Sends one task, waits at most its time-out on the clock, reads the answer and logs the call before
    * returning. The call's worst case counts against the limit until its real cost is logged.
    */
-  private async _run<R>(apiKey: string, task: Task, logged: Logged<R>): Promise<R> {
+  private async _run<R>(
+    apiKey: string,
+    task: Task,
+    logged: Logged<R>,
+    /** The reservation already made when the call was admitted under the limit. */
+    admitted?: () => void,
+  ): Promise<R> {
+    let release = admitted;
+    try {
+      release ??= this._deps.inFlight.reserve(worstCost(task));
+      return await this._runReserved(apiKey, task, logged);
+    } finally {
+      release?.();
+    }
+  }
+
+  /**
+   * Checks the limit and reserves the call's worst case in one step: nothing is awaited between the
+   * two, so calls started together each see the others' reservations and together stay within it.
+   */
+  private async _admitWithinLimit(limit: number, task: Task): Promise<() => void> {
+    const { inFlight, calls, clock } = this._deps;
+    const logged = await inFlight.loggedTotal(clock.monotonic(), () => calls.getTotalCost());
+    const total = logged + inFlight.reserved;
+    this._log(`Current total cost: $${total} / Limit: $${limit}`);
+    if (!(limit > total)) throw new Error(`Το όριο κόστους AI ($${limitText(limit)}) έχει ξεπεραστεί.`);
+    return inFlight.reserve(worstCost(task));
+  }
+
+  private async _runReserved<R>(apiKey: string, task: Task, logged: Logged<R>): Promise<R> {
     const url = this._address();
     const body = JSON.stringify({
       model: CHAT_MODEL,
@@ -452,39 +502,33 @@ export class OpenAIService {
       temperature: task.temperature,
       max_tokens: task.maxTokens,
     });
-    const worstPromptTokens = Math.ceil((task.system.length + task.prompt.length) / 4);
-    const release = this._deps.inFlight.reserve(estimateCost(worstPromptTokens, task.maxTokens));
+    const reply = await this._send(url, apiKey, body, task);
+    if (reply.status !== 200) throw new StatusError(reply.status, serviceMessage(reply.body, apiKey));
+    let answer: Answer;
     try {
-      const reply = await this._send(url, apiKey, body, task);
-      if (reply.status !== 200) throw new StatusError(reply.status, serviceMessage(reply.body, apiKey));
-      let answer: Answer;
-      try {
-        answer = readAnswer(reply.body);
-      } catch (error) {
-        const tokens =
-          error instanceof UnreadableReply ? error.tokens : { promptTokens: 0, completionTokens: 0 };
-        await this._logAiCall(logged, "", tokens.promptTokens, tokens.completionTokens, errorText(error));
-        throw error;
-      }
-      let result: R;
-      try {
-        result = logged.read(answer.content);
-      } catch (error) {
-        // The answer was billed even though it could not be used.
-        await this._logAiCall(
-          logged,
-          answer.content,
-          answer.promptTokens,
-          answer.completionTokens,
-          errorText(error),
-        );
-        throw error;
-      }
-      await this._logAiCall(logged, answer.content, answer.promptTokens, answer.completionTokens);
-      return result;
-    } finally {
-      release();
+      answer = readAnswer(reply.body);
+    } catch (error) {
+      const tokens =
+        error instanceof UnreadableReply ? error.tokens : { promptTokens: 0, completionTokens: 0 };
+      await this._logAiCall(logged, "", tokens.promptTokens, tokens.completionTokens, errorText(error));
+      throw error;
     }
+    let result: R;
+    try {
+      result = logged.read(answer.content);
+    } catch (error) {
+      // The answer was billed even though it could not be used.
+      await this._logAiCall(
+        logged,
+        answer.content,
+        answer.promptTokens,
+        answer.completionTokens,
+        errorText(error),
+      );
+      throw error;
+    }
+    await this._logAiCall(logged, answer.content, answer.promptTokens, answer.completionTokens);
+    return result;
   }
 
   private _address(): string {
@@ -527,7 +571,12 @@ export class OpenAIService {
           error.kind === "cancelled"
         )
           throw new PassOnError(task.timeoutText);
-        throw new PassOnError(maskKey(error.message, apiKey));
+        const message = maskKey(error.message, apiKey);
+        if (error.kind === "connection" && REFUSED_CODES.test(message))
+          throw new AddressUnreachableError(`Η διεύθυνση της υπηρεσίας AI αρνήθηκε τη σύνδεση: ${message}`);
+        if (error.kind === "connection" && UNKNOWN_HOST_CODES.test(message))
+          throw new AddressUnreachableError(`Η διεύθυνση της υπηρεσίας AI δεν βρέθηκε: ${message}`);
+        throw new PassOnError(message);
       }
       throw new PassOnError(maskKey(errorText(error), apiKey));
     } finally {
@@ -562,6 +611,11 @@ export class OpenAIService {
       this._log(`Error logging AI call: ${errorText(error)}`);
     }
   }
+}
+
+/** The most a task can cost: its prompt at about four characters a token and its whole answer allowance. */
+function worstCost(task: Task): number {
+  return estimateCost(Math.ceil((task.system.length + task.prompt.length) / 4), task.maxTokens);
 }
 
 interface Logged<R> {

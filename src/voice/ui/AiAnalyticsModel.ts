@@ -43,12 +43,17 @@ export function costStatus(totalCost: number, limit: number, enabled: boolean): 
 /** "$" and the amount as stored. */
 export const dollars = (amount: number, decimals: number): string => `$${(amount ?? 0).toFixed(decimals)}`;
 
-/** The limit the dialog stores for a typed text: the number as typed, or `fallback` when it is none. */
-export function typedLimit(text: string, fallback: number): number {
-  const t = text.trim().replace(",", ".");
-  if (!/^\d+(\.\d*)?$|^\.\d+$/.test(t)) return fallback;
-  return Number(t);
+/**
+ * The limit a typed text gives: digits with at most one decimal point or comma ("2,5" is 2.5); null for
+ * anything else ("1.000,50" among them), which the dialog refuses rather than store another amount.
+ */
+export function typedLimit(text: string): number | null {
+  const t = text.trim();
+  if (!/^\d+([.,]\d*)?$|^[.,]\d+$/.test(t)) return null;
+  return Number(t.replace(",", "."));
 }
+
+export const UNREADABLE_LIMIT = "Μη έγκυρο ποσό: γράψτε έναν αριθμό, π.χ. 10.50";
 
 /** The status card's amounts: two decimals, four for an amount below a cent (which would read as 0.00). */
 export const statusDecimals = (amount: number): number => (amount !== 0 && Math.abs(amount) < 0.01 ? 4 : 2);

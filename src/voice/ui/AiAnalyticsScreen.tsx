@@ -46,6 +46,7 @@ import {
   limitFieldText,
   statusDecimals,
   typedLimit,
+  UNREADABLE_LIMIT,
   type StatusLevel,
 } from "./AiAnalyticsModel";
 import { LockedView } from "./LockedView";
@@ -422,6 +423,7 @@ function LimitDialog({
 }) {
   const [on, setOn] = useState(enabled);
   const [text, setText] = useState(limitFieldText(limit));
+  const [refused, setRefused] = useState(false);
   return (
     <>
       <DialogTitle>Ρυθμίσεις Ορίου AI</DialogTitle>
@@ -444,7 +446,12 @@ function LimitDialog({
           label="Όριο Κόστους ($)"
           value={text}
           disabled={!on}
-          onChange={(e) => setText(e.target.value)}
+          onChange={(e) => {
+            setText(e.target.value);
+            setRefused(false);
+          }}
+          error={refused}
+          helperText={refused ? UNREADABLE_LIMIT : undefined}
           fullWidth
           slotProps={{
             htmlInput: { inputMode: "decimal", "data-testid": "limit-field" },
@@ -463,7 +470,15 @@ function LimitDialog({
           variant="contained"
           sx={{ minHeight: 48 }}
           data-testid="limit-save"
-          onClick={() => onSave({ limit: typedLimit(text, limit), enabled: on })}
+          onClick={() => {
+            const typed = typedLimit(text);
+            // With the limit switched off the field is not in use: the limit stays as it was.
+            if (typed === null && on) {
+              setRefused(true);
+              return;
+            }
+            onSave({ limit: typed ?? limit, enabled: on });
+          }}
         >
           Αποθήκευση
         </Button>

@@ -4,7 +4,7 @@
 import { Notifier } from "../../base/notifier";
 import { errorText, type ComponentLog } from "../../platform/log";
 import type { Notices } from "../../ui/notices";
-import type { OpenAIService } from "../llm/OpenAIService";
+import type { ConnectionTestFailure, OpenAIService } from "../llm/OpenAIService";
 import type { OpenAiKeyStore } from "../llmKeys";
 
 export interface OpenAISettingsView {
@@ -18,7 +18,7 @@ export interface OpenAISettingsView {
 export interface TestDialogs {
   showProgress(): { close(): void };
   showSuccess(): Promise<void>;
-  showFailure(failure: string): Promise<void>;
+  showFailure(failure: ConnectionTestFailure): Promise<void>;
   /** The test was not made: the cost limit is reached. */
   showRefusal(message: string): Promise<void>;
 }
@@ -106,7 +106,7 @@ export class OpenAISettingsModel extends Notifier<OpenAISettingsView> {
         return;
       }
       const progress = dialogs.showProgress();
-      let failure: string | null;
+      let failure: ConnectionTestFailure | null;
       try {
         failure = await service.testConnectionResult(key);
       } finally {
@@ -117,7 +117,7 @@ export class OpenAISettingsModel extends Notifier<OpenAISettingsView> {
       else await dialogs.showFailure(failure);
     } catch (error) {
       this._deps.log(`Test error: ${errorText(error)}`);
-      if (this._deps.shown()) await dialogs.showFailure(errorText(error));
+      if (this._deps.shown()) await dialogs.showFailure({ message: errorText(error), check: "key" });
     } finally {
       this._update({ busy: false });
     }

@@ -28,6 +28,12 @@ import { LockedView } from "./LockedView";
 import { OpenAISettingsModel, type TestDialogs } from "./OpenAISettingsModel";
 
 const KEYS_SITE = "https://platform.openai.com/api-keys";
+/** What the failure dialog asks the user to check: the key, or the service's address that never answered. */
+const TEST_ADVICE = {
+  key: "Παρακαλώ ελέγξτε το API key και δοκιμάστε ξανά.",
+  address:
+    "Παρακαλώ ελέγξτε τη διεύθυνση της υπηρεσίας AI που έχει οριστεί στην εγκατάσταση και δοκιμάστε ξανά.",
+} as const;
 
 function MessageDialog({
   title,
@@ -148,7 +154,7 @@ function KeySettings() {
             onClose={() => c.close()}
           >
             <Typography data-testid="test-failure" sx={{ whiteSpace: "pre-line" }}>
-              {`Η δοκιμή σύνδεσης απέτυχε:\n\n${failure}\n\nΠαρακαλώ ελέγξτε το API key και δοκιμάστε ξανά.`}
+              {`Η δοκιμή σύνδεσης απέτυχε:\n\n${failure.message}\n\n${TEST_ADVICE[failure.check]}`}
             </Typography>
           </MessageDialog>
         ));

@@ -22,7 +22,9 @@ function settingsModel(
       }),
     testConnectionResult: async (key: string) => {
       tested.push(key);
-      return key === "sk-good" ? null : "Μη έγκυρο API key. Ελέγξτε το API key στις ρυθμίσεις.";
+      return key === "sk-good"
+        ? null
+        : { message: "Μη έγκυρο API key. Ελέγξτε το API key στις ρυθμίσεις.", check: "key" };
     },
   } as unknown as OpenAIService;
   const model = new OpenAISettingsModel({
@@ -41,7 +43,7 @@ function settingsModel(
     dialogs: {
       showProgress: () => ({ close: () => dialogs.push("progress closed") }),
       showSuccess: async () => void dialogs.push("success"),
-      showFailure: async (f) => void dialogs.push(`failure:${f}`),
+      showFailure: async (f) => void dialogs.push(`failure:${f.message}`),
       showRefusal: async (m) => void dialogs.push(`refused:${m}`),
     },
     costLimit: () => ({ limit: 10, enabled: true }),
@@ -126,11 +128,14 @@ describe("the analytics figures", () => {
   it("shows amounts as stored and stores the limit as typed", () => {
     expect(dollars(0.0035, 4)).toBe("$0.0035");
     expect(dollars(8, 2)).toBe("$8.00");
-    expect(typedLimit("25", 10)).toBe(25);
-    expect(typedLimit("2,5", 10)).toBe(2.5);
-    expect(typedLimit("abc", 10)).toBe(10);
+    expect(typedLimit("25")).toBe(25);
+    expect(typedLimit("2,5")).toBe(2.5);
+    expect(typedLimit(" 12.75 ")).toBe(12.75);
+    // Unreadable texts are refused, not read as some other amount.
+    for (const text of ["abc", "1.000,50", "1,000.50", "10.5.1", "", "-5", "1e3"])
+      expect(typedLimit(text)).toBeNull();
     // A limit set below a cent opens the dialog as it is, so that saving unchanged keeps it.
-    expect(typedLimit(limitFieldText(0.0035), 10)).toBe(0.0035);
+    expect(typedLimit(limitFieldText(0.0035))).toBe(0.0035);
     expect(limitFieldText(25)).toBe("25.00");
   });
 });

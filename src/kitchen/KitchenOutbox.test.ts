@@ -1,0 +1,97 @@
+// The kitchen outbox over real "orders.db" files: deleting orders (the data reset, a shift closing's
+// deletion, another terminal's delete) leaves no waiting message that could still reach a display.
+import { describe, expect, it } from "vitest";
+import { useTestTerminals, type TestTerminal } from "../db/test-support/fixture";
+import { DatabaseResetService } from "../db/DatabaseResetService";
+import { KitchenOutboxDao } from "../db/KitchenOutboxDao";
+import { OrdersDao } from "../db/OrdersDao";
+import { DateTime, jsonObject, type JsonObject, OrderRecord } from "../domain";
+import { FakeClock } from "../platform/fake/clock";
+import { INSTALLATION_SETTING_KEYS } from "../settings/settingsKeys";
+import { KitchenOutbox, notSent } from "./KitchenOutbox";
+
+const terminal = useTestTerminals();
+const message = (type: string, orderId: string): JsonObject => jsonObject({ type, orderId });
+
+function order(id: string, waiterId: string): OrderRecord {
+  return new OrderRecord({
+    id,
+    waiterId,
+    waiterName: waiterId,
+    waiterCode: "1234",
+    orderDate: DateTime.fromEpochMillis(Date.UTC(2025, 2, 14, 12)),
+    tableNumber: "5",
+    netTotal: 8.06,
+    vatTotal: 1.94,
+    grossTotal: 10.0,
+    itemsJson: "[]",
+  });
+}
+
+/** A terminal whose displays cannot be reached: each order is stored with its waiting message. */
+async function withWaiting(orders: [string, string][]) {
+  const t: TestTerminal = terminal();
+  const dao = new OrdersDao(t.ctx);
+  const outboxDao = new KitchenOutboxDao(t.ctx, dao);
+  const sent: string[] = [];
+  let reachable = false;
+  const outbox = new KitchenOutbox({ dao: outboxDao, clock: new FakeClock(), log: () => undefined });
+  outbox.setRoute("order", async (message: JsonObject) => {
+    if (!reachable) return notSent("down");
+    sent.push(String(message.get("orderId")));
+    return { sent: true, channels: ["Broker"], reason: null };
+  });
+  for (const [id, waiter] of orders) {
+    await dao.insertOrder(order(id, waiter), await outbox.pendingWrite("order", message("ORDER_NEW", id)));
+    expect((await outbox.deliver(id)).sent).toBe(false);
+  }
+  const pendingIds = async () => (await outboxDao.pending()).map((e) => e.orderId).sort();
+  const linkBack = async () => {
+    reachable = true;
+    await outbox.resume();
+    outbox.close();
+  };
+  return { t, dao, outbox, outboxDao, sent, pendingIds, linkBack };
+}
+
+describe("the kitchen outbox of deleted orders", () => {
+  it("loses the waiting messages of every order in the data reset", async () => {
+    const w = await withWaiting([
+      ["o1", "w1"],
+      ["o2", "w2"],
+    ]);
+    await w.outbox.submit("order", message("ORDER_UPDATE", "o1-UPDATE"));
+    expect(await w.pendingIds()).toEqual(["o1", "o1-UPDATE", "o2"]);
+    await new DatabaseResetService(w.t.ctx, { keptPreferences: INSTALLATION_SETTING_KEYS }).resetAllData({
+      role: "manager",
+    });
+    expect(await w.pendingIds()).toEqual([]);
+    await w.linkBack();
+    expect(w.sent).toEqual([]);
+  });
+
+  it("loses the waiting messages of the closing waiter's deleted orders, and only those", async () => {
+    const w = await withWaiting([
+      ["o1", "w1"],
+      ["o10", "w2"],
+      ["o2", "w1"],
+    ]);
+    await w.outbox.submit("order", message("ORDER_REPRINT", "o1-REPRINT"));
+    expect(await w.dao.deleteAllOrdersByWaiter("w1")).toBe(2);
+    expect(await w.pendingIds()).toEqual(["o10"]);
+    await w.linkBack();
+    expect(w.sent).toEqual(["o10"]);
+  });
+
+  it("sends nothing for an order deleted otherwise (another terminal's delete), and goes on with the rest", async () => {
+    const w = await withWaiting([
+      ["o1", "w1"],
+      ["o2", "w1"],
+    ]);
+    await w.outbox.submit("order", message("ORDER_UPDATE", "o1-UPDATE"));
+    await w.dao.deleteOrderById("o1");
+    await w.linkBack();
+    expect(w.sent).toEqual(["o2"]);
+    expect(await w.pendingIds()).toEqual([]);
+  });
+});
