@@ -17,6 +17,7 @@ import {
 import { SaleKitchenSend } from "../sale/kitchenSend";
 import type { KitchenPeer } from "../../tools/kitchen-peer/KitchenPeer";
 import { KitchenResend, type KitchenResendKind } from "./kitchenResend";
+import { OrdersDao } from "../db/OrdersDao";
 import { buildCancellation, buildTreat } from "./orderChanges";
 
 const LINES = [
@@ -94,12 +95,20 @@ async function setUp({ brokerUp = true, lan = "on", kdsEnabled }: Setup) {
     log: bed.terminal.platform.log.for("KitchenSend"),
   });
   kitchen.outbox.setRoute("sale", (message) => send.transport(message));
-  const resend = new KitchenResend({
+  const resender = new KitchenResend({
     builder: kitchen.orderBuilder,
     kitchen: send,
     preferences: prefs,
     log: bed.terminal.platform.log.for("OrderDetailScreen"),
   });
+  // A resend is of a stored order (the order detail's): the outbox sends nothing for an order that is gone.
+  const orders = new OrdersDao(bed.terminal.db);
+  const resend = {
+    async send(...args: Parameters<KitchenResend["send"]>) {
+      await orders.insertOrder(args[1]);
+      return resender.send(...args);
+    },
+  };
   return { display, lanPeer, resend };
 }
 
