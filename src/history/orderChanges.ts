@@ -70,17 +70,48 @@ export function markStoredLines(
   return writeJson(out);
 }
 
-function remainingGross(itemsJson: string): number {
+function openCents(lines: readonly OrderItem[]): number {
   let cents = 0;
-  for (const line of readItemsJson(itemsJson)) if (isOpen(line)) cents += MoneyHelper.toCents(line.lineTotal);
-  return MoneyHelper.fromCents(cents);
+  for (const line of lines) if (isOpen(line)) cents += MoneyHelper.toCents(line.lineTotal);
+  return cents;
 }
 
-/** The source order rewritten with the marked lines and the totals of what is still open. */
-function reducedSource(source: OrderRecord, itemsJson: string, changes: { isPaid?: boolean } = {}) {
-  const gross = remainingGross(itemsJson);
+/**
+ * The order's discount (whole cents) shared between the lines a change takes and those that stay, in
+ * proportion to their amounts: what the taken lines were paid is their sum less their share, so that
+ * the reduced source and the new order add up to what the order cost.
+ */
+export function discountShares(
+  source: OrderRecord,
+  openBefore: number,
+  takenCents: number,
+): { taken: number; kept: number } {
+  const discount = Math.min(MoneyHelper.toCents(source.discountAmount), openBefore);
+  if (!(discount > 0) || !(openBefore > 0)) return { taken: 0, kept: 0 };
+  const taken = MoneyHelper.toCents((discount * takenCents) / openBefore / 100);
+  return { taken, kept: discount - taken };
+}
+
+/**
+ * The source order rewritten with the marked lines and the totals of what is still open, its share of
+ * the order's discount taken off.
+ */
+function reducedSource(
+  source: OrderRecord,
+  itemsJson: string,
+  keptDiscount: number,
+  changes: { isPaid?: boolean } = {},
+) {
+  const gross = MoneyHelper.fromCents(openCents(readItemsJson(itemsJson)) - keptDiscount);
   const { net, vat } = proportionedTotals(source, gross);
-  return source.copyWith({ itemsJson, netTotal: net, vatTotal: vat, grossTotal: gross, ...changes });
+  return source.copyWith({
+    itemsJson,
+    netTotal: net,
+    vatTotal: vat,
+    grossTotal: gross,
+    discountAmount: MoneyHelper.fromCents(keptDiscount),
+    ...changes,
+  });
 }
 
 /** What every order made here shares: born paid, no payment amounts, stored here only. */
@@ -161,7 +192,8 @@ export function buildCancellation(
       courseNumber: 1,
     });
   });
-  const cancelled = MoneyHelper.fromCents(cents);
+  const discount = discountShares(source, openCents(lines), cents);
+  const cancelled = MoneyHelper.fromCents(cents - discount.taken);
   const { net, vat } = proportionedTotals(source, cancelled);
   const created = derivedOrder(source, {
     id: clock.newId(),
@@ -175,7 +207,7 @@ export function buildCancellation(
     grossTotal: -cancelled,
     notes: null,
   });
-  const reduced = reducedSource(source, itemsJson);
+  const reduced = reducedSource(source, itemsJson, discount.kept);
   return { source: reduced, created, lines: readItemsJson(itemsJson) };
 }
 
@@ -228,9 +260,11 @@ export function buildTreat(
     grossTotal: 0,
     notes: all ? "Κέρασμα ολόκληρης παραγγελίας" : `Κέρασμα ${n} ${n === 1 ? "ειδούς" : "ειδών"}`,
   });
+  let treated = 0;
+  for (const p of chosen) treated += MoneyHelper.toCents(lines[p].lineTotal);
   const reduced = all
     ? source.copyWith({ itemsJson, netTotal: 0, vatTotal: 0, grossTotal: 0, isPaid: true })
-    : reducedSource(source, itemsJson);
+    : reducedSource(source, itemsJson, discountShares(source, openCents(lines), treated).kept);
   return { source: reduced, created, lines: readItemsJson(itemsJson) };
 }
 
