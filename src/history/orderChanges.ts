@@ -19,6 +19,7 @@ import { DateTime } from "../domain/datetime";
 import { itemsElement, readItemsJson, writeItemsJson } from "../domain/itemsJson";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
+import type { HotelCustomerService } from "../venue/HotelCustomerService";
 
 export const CANCELLATION_MOVEMENT = "MOV_1001";
 export const TREAT_MOVEMENT = "MOV_2001";
@@ -278,6 +279,8 @@ export interface OrderChangeDeps {
   clock: Pick<Clock, "now">;
   ids: { newId(): string };
   log: ComponentLog;
+  /** The hotel guests' charges: a change of a charged order keeps what it no longer holds as credit. */
+  hotels?: Pick<HotelCustomerService, "getCustomerById" | "orderCharges" | "dueCents" | "updateHotelBudget">;
 }
 
 /** Stores a change, then prints its new order and, for a cancellation, updates the kitchen. */
@@ -311,6 +314,7 @@ export class OrderChanges {
       `✓ ${cancellation ? "Cancellation" : "Treat"} order ${change.created.id} of ${change.source.id} stored`,
     );
     await d.sync.onOrdersSaved(both);
+    await this._keepHotelCredit(change.source);
     try {
       await printReceipt(change.created);
     } catch (error) {
@@ -321,6 +325,28 @@ export class OrderChanges {
       await d.kitchenUpdate(change.source, change.lines);
     } catch (error) {
       d.log(`❌ Error sending to KDS: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * A source charged to a hotel guest now holds less than was charged: as a save of the order page
+   * does, the charge service keeps the difference as the order's credit (nothing is charged here: an
+   * order charged less than it holds is left to its next save). Failures are logged.
+   */
+  private async _keepHotelCredit(source: OrderRecord): Promise<void> {
+    const { hotels, log } = this._deps;
+    const guestId = source.hotelCustomerId;
+    if (!hotels || guestId === null || guestId === "") return;
+    try {
+      const guest = await hotels.getCustomerById(guestId);
+      const customerId = guest?.customerId ?? "";
+      if (!guest || customerId === "") return;
+      const charged = (await hotels.orderCharges(source.id)).some((c) => c.customerId === customerId);
+      if (!charged || (await hotels.dueCents(guest, source.id, source.grossTotal)) > 0) return;
+      if (!(await hotels.updateHotelBudget(customerId, source.id, source.grossTotal)))
+        log(`Hotel credit of order ${source.id} not recorded`);
+    } catch (error) {
+      log(`Error recording the hotel credit of order ${source.id}: ${errorText(error)}`);
     }
   }
 }
