@@ -2,14 +2,16 @@
 // gateway over HTTP and the printer emulator over TCP: the manager sets the issuer's VAT number, the
 // series and the channel from the readiness checklist; a waiter adds a product and taps "Έκδοση
 // Απόδειξης"; the green notice names the series and number, the printer prints the receipt with its
-// mark and address, and the gateway holds one document.
+// mark and address, and the gateway holds one document. A 0 % product's receipt stops, in red and
+// unsent, while the business's VAT list names no exemption reason for 0 %, and goes out with it once
+// it does.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CashRegisterDao } from "../src/db/CashRegisterDao";
 import { CatalogDao } from "../src/db/CatalogDao";
 import { CatalogItem, CashRegisterShift } from "../src/domain";
 import { DateTime } from "../src/domain/datetime";
-import type { FakeFiscalGateway } from "../tools/fake-backend/fiscalGateway";
+import { sampleBusinessSettings, type FakeFiscalGateway } from "../tools/fake-backend/fiscalGateway";
 import type { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
 import { newTabletPage, prepareOrderTerminal, startFiscalTerminal, type Screenshots } from "./fixtures";
 import type { E2eAccountTerminal } from "./harness";
@@ -32,6 +34,9 @@ function prepare(dataDir: string, printerPort: number): Promise<void> {
           vatRate: 0.24,
           synonyms: [],
         }),
+      );
+      await new CatalogDao(t.db).insertItem(
+        new CatalogItem({ code: "prod_202", name: "Εφημερίδα", price: 2, vatRate: 0, synonyms: [] }),
       );
       // The waiter's shift is open, so that the checklist lets the waiter sell.
       await new CashRegisterDao(t.db).insertShift(
@@ -136,6 +141,44 @@ describe("a fiscal receipt from the order page", () => {
     await shots.shot(page, "fiscal-receipt-e2e-portrait");
     const tokens = [...t.backend.sessions.keys()];
     for (const line of t.logLines) for (const token of tokens) expect(line).not.toContain(token);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("stops a 0 % line without its exemption reason, naming the product; with one it goes out", async () => {
+    const { page, errors } = await newTabletPage(t.browser);
+    await page.goto(t.host.url);
+    await t.logIn(page, WAITER_CODE);
+    // The business's VAT list names 0 % without a reason.
+    const zero = { fpaid: 9, fpavalue: "0.00", fpaaadecode: 7 };
+    const plain = sampleBusinessSettings();
+    gateway.settings = { ...plain, fpa: [...(plain.fpa as object[]), zero] };
+    const sendsBefore = gateway.sends.length;
+    const issue = async () => {
+      await page.getByTestId("product-tile-prod_202").click({ timeout: 20_000 });
+      const sheet = page.getByTestId("line-edit-sheet");
+      if (await sheet.isVisible({ timeout: 2_000 }).catch(() => false))
+        await sheet.getByRole("button", { name: "Προσθήκη" }).click();
+      await pages.receiptAction(page).click();
+      await pages.confirmIssue(page).click();
+    };
+    await issue();
+    const refusal = page.getByText("του «Εφημερίδα» δεν έχει λόγο εξαίρεσης", { exact: false });
+    await refusal.waitFor({ timeout: 30_000 });
+    expect(
+      await refusal.evaluate((e) => getComputedStyle(e.closest(".MuiPaper-root") ?? e).backgroundColor),
+    ).toBe("rgb(211, 47, 47)");
+    await shots.shot(page, "fiscal-zero-rate-refused-landscape");
+    expect(gateway.sends).toHaveLength(sendsBefore);
+    await page.getByTestId("notice").getByRole("button", { name: "Close" }).click();
+
+    // With the reason in the list, the same order goes out with it.
+    gateway.settings = { ...plain, fpa: [...(plain.fpa as object[]), { ...zero, fpaexemptioncode: 1 }] };
+    await pages.receiptAction(page).click();
+    await pages.confirmIssue(page).click();
+    await page.getByText(/✅ Εκδόθηκε απόδειξη/).waitFor({ timeout: 30_000 });
+    const body = JSON.parse(gateway.sends.at(-1)!.body);
+    expect(body.Details.map((l: any) => [l.fpa, l.VatExemptionCategoryCode])).toEqual([[0, 1]]);
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -1,7 +1,8 @@
 // A hotel guest in Debian's Chromium against a real host and the fake back-end: Chromium's fake camera
 // plays a video of the guest's QR code; the waiter opens the scanner from the order page, sees the guest
-// accepted, and the catalogue narrows to the hotel's price list for the guest's category. Screenshots
-// of both orientations go to a temporary folder.
+// accepted, and the catalogue narrows to the hotel's price list for the guest's category; charged orders
+// that shrink, on the order page or by a cancellation from their detail, keep the difference as their
+// credit. Screenshots of both orientations go to a temporary folder.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -10,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestTerminal } from "../src/app/test-support/fixture";
 import { PartnerHotelsDao } from "../src/db/PartnerHotelsDao";
 import { PriceListDao } from "../src/db/PriceListDao";
+import { WaitersDao } from "../src/db/WaitersDao";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
 import {
   ActivationType,
@@ -19,6 +21,7 @@ import {
   PriceListActivationRules,
   PriceListProduct,
 } from "../src/domain";
+import { Waiter } from "../src/domain/staff";
 import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
 import {
   newTabletPage,
@@ -41,6 +44,7 @@ const GUEST_CODE = JSON.stringify({
   category: "vip",
 });
 const OFFERED = ["CAP001", "ES001"];
+const MANAGER_PIN = "2468";
 const printer = new PrinterEmulator();
 
 /** An order terminal whose setup is done, with the hotel, its "vip" mapping and that price list. */
@@ -54,6 +58,18 @@ function prepare(dataDir: string): Promise<void> {
 }
 
 async function seedHotel(t: TestTerminal): Promise<void> {
+  await new WaitersDao(t.db).insertWaiter(
+    new Waiter({
+      id: "manager_h",
+      code: "5791",
+      name: "Ελένη Manager",
+      isActive: true,
+      displayOrder: 9,
+      role: "manager",
+      pin: MANAGER_PIN,
+      openingAmount: 0,
+    }),
+  );
   const hotels = new PartnerHotelsDao(t.db);
   await hotels.insertHotel(new PartnerHotel({ id: "h1", name: HOTEL, createdAt: 1 }));
   await hotels.insertMapping(
@@ -246,6 +262,33 @@ describe("a hotel guest on the order page", () => {
     await page.setViewportSize({ width: 800, height: 1280 });
     await credit.waitFor();
     await shot("order-detail-credit-portrait");
+    expect(errors).toEqual([]);
+  });
+
+  it("a cancellation of a charged order keeps what it no longer holds as its credit", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    // The first order: 2.50 charged to the guest, its one line cancelled with a manager's PIN.
+    const first = (await storedOrders(t.dataDir))
+      .filter((r) => r.grossTotal === 2.5 && r.hotelCustomerId === "G-100")
+      .sort((a, b) => a.orderDate.epochMillis - b.orderDate.epochMillis)[0];
+    await page.getByTestId("order-detail-screen").getByRole("button", { name: "Επιστροφή" }).first().click();
+    await page.getByTestId(`order-card-${first.id}`).click();
+    await page.getByTestId("order-detail-screen").waitFor();
+    await page.getByTestId("selection-on").click();
+    await page.getByRole("checkbox").first().click();
+    await page.getByTestId("delete-selected").click();
+    await page.getByRole("button", { name: "Διαγραφή", exact: true }).click();
+    await page.getByTestId("manager-pin").fill(MANAGER_PIN);
+    await page.getByRole("button", { name: /Confirm/ }).click();
+    await page.getByText("Δημιουργήθηκε παραγγελία ακύρωσης").waitFor({ timeout: 20_000 });
+    await page.getByTestId("orders-report-screen").waitFor();
+    expect((await storedOrders(t.dataDir)).find((r) => r.id === first.id)?.grossTotal).toBe(0);
+    // Nothing comes back from the back-end; the order's charge is now all credit.
+    await page.getByTestId(`order-card-${first.id}`).click();
+    const credit = page.getByTestId("order-detail-screen").getByTestId("detail-hotel-credit");
+    await credit.waitFor({ timeout: 10_000 });
+    expect(await credit.textContent()).toBe("Πίστωση ξενοδοχείου: €2.50Χρεώθηκαν €2.50 για €0.00");
+    await shot("order-detail-cancelled-credit-landscape");
     expect(errors).toEqual([]);
   });
 });

@@ -2,8 +2,9 @@
 // Debian's Chromium against a real host: reprints one (the printer emulator gets it, the card shows it
 // printed, the scripted display on the real RabbitMQ the reprint, and the kitchen history lists it),
 // moves one and then two to other waiters, opens the Viber dialog and cancels it, moves one to a table
-// of another zone, treats one line of an order and a whole order. Every dialog is photographed in
-// landscape and portrait into a temporary folder, and none shows a control under 48 px.
+// of another zone, treats one line of an order and a whole order, and pays ticked orders of a table at
+// once. Every dialog is photographed in landscape and portrait into a temporary folder, and none shows
+// a control under 48 px.
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { OrdersDao } from "../src/db/OrdersDao";
@@ -263,6 +264,48 @@ describe("the orders screen's card and detail actions", () => {
     expect(treats.map((o) => o.notes).sort()).toEqual(["Κέρασμα 1 ειδούς", "Κέρασμα ολόκληρης παραγγελίας"]);
     // No treat reached the kitchen.
     expect(display.received.filter((m) => String(m.json.waiterName).includes("ΚΕΡΑΣΜΑ"))).toEqual([]);
+  });
+
+  it("pays ticked orders of a table at once, leaving out the paid one; cancelling keeps the selection", async () => {
+    const tile = page.getByTestId("table-tile-5");
+    await tile.click();
+    await expect.poll(() => tile.evaluate((e) => getComputedStyle(e).borderColor)).toBe("rgb(13, 71, 161)");
+    await page.getByTestId("toggle-selection").click();
+    // Only a paid order ticked: the orange notice, no dialog.
+    await card("ord-treatall").click();
+    await page.getByTestId("bulk-pay").click();
+    await page.getByText("Όλες οι επιλεγμένες παραγγελίες είναι ήδη πληρωμένες").waitFor();
+    expect(await page.getByTestId("bulk-payment-dialog").count()).toBe(0);
+
+    await card("ord-bulk1").click();
+    await card("ord-bulk2").click();
+    await page.getByTestId("bulk-pay").click();
+    const d = dialog("bulk-payment-dialog");
+    await d.waitFor();
+    expect(await d.innerText()).toContain("Θέλετε να πληρώσετε 2 παραγγελίες?");
+    expect(await d.getByTestId("bulk-payment-line").allInnerTexts()).toEqual(["T5: €12.40", "T5: €12.40"]);
+    expect(await d.innerText()).toContain("€24.80");
+    await photograph("bulk-payment", d);
+    // Cancelled: nothing paid, the three orders still ticked.
+    await d.getByTestId("bulk-pay-cancel").click();
+    await d.waitFor({ state: "detached" });
+    expect(await page.getByTestId("orders-report-title").innerText()).toBe("Επιλέχθηκαν 3 παραγγελίες");
+    expect((await storedOrders(t.dataDir)).filter((o) => o.id.startsWith("ord-bulk") && o.isPaid)).toEqual(
+      [],
+    );
+
+    await page.getByTestId("bulk-pay").click();
+    await dialog("bulk-payment-dialog").getByTestId("bulk-pay-confirm").click();
+    await page.getByText("Πληρώθηκαν 2 παραγγελίες").waitFor();
+    await photograph("bulk-paid-notice");
+    const rows = (await storedOrders(t.dataDir)).filter((o) => o.id.startsWith("ord-bulk"));
+    expect(rows.map((o) => [o.isPaid, o.cashAmount, o.cardAmount, o.tipAmount])).toEqual([
+      [true, 12.4, 0, 0],
+      [true, 12.4, 0, 0],
+    ]);
+    // Paid: the selection ends and the list shows them paid.
+    await page.getByTestId("bulk-pay").waitFor({ state: "detached" });
+    expect(await page.getByTestId("orders-report-title").innerText()).not.toContain("Επιλέχθηκαν");
     expect(errors).toEqual([]);
   });
 });

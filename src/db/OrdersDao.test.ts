@@ -4,6 +4,8 @@ import { OrderRecord } from "../domain/order";
 import { testTerminal, type TestTerminal, useTestTerminals } from "./test-support/fixture";
 import { KdsMessageLog, KdsMessageLogDao } from "./KdsMessageLogDao";
 import { OrdersDao } from "./OrdersDao";
+import { buildCancellation, storeSplit } from "../history/orderChanges";
+import { OrderHistoryDao } from "../history/OrderHistoryDao";
 
 const terminal = useTestTerminals();
 
@@ -434,5 +436,61 @@ describe("KdsMessageLogDao", () => {
     await (await dao.database()).execute("UPDATE kds_message_log SET timestamp = 'late'");
     expect(await dao.getLogsByOrderId("o1")).toEqual([]);
     expect(t.lines.some((l) => l.startsWith("[KdsMessageLogDao] ❌ Error getting logs: "))).toBe(true);
+  });
+});
+
+describe("OrdersDao sums over cancellations and splits", () => {
+  // A day of one waiter as the order history leaves it: an order of 30.00 with one line of 10.00
+  // cancelled (the source now 20.00, the cancellation −10.00), an order of 40.00 split into 25.00 and
+  // 15.00 (the parent marked split), and a paid order of 12.50. What was taken is 20 + 25 + 15 + 12.5.
+  async function day() {
+    const t = terminal();
+    const dao = new OrdersDao(t.ctx);
+    const lines = (...totals: number[]) =>
+      JSON.stringify(
+        totals.map((lineTotal, i) => ({ productId: `p${i}`, productName: `Π${i}`, qty: 1, lineTotal })),
+      );
+    let n = 0;
+    const stamp = { now: () => BASE + 5000, newId: () => `new-${++n}` };
+    const source = order("src", {
+      grossTotal: 30,
+      netTotal: 24.19,
+      vatTotal: 5.81,
+      itemsJson: lines(10, 10, 10),
+    });
+    const change = buildCancellation(source, [1], stamp)!;
+    await dao.insertOrders([change.source, change.created]);
+    const parent = order("par", { grossTotal: 40, netTotal: 32.26, vatTotal: 7.74 });
+    await storeSplit(dao, parent, [
+      order("par_split_1", { grossTotal: 25, netTotal: 20.16, vatTotal: 4.84 }),
+      order("par_split_2", { grossTotal: 15, netTotal: 12.1, vatTotal: 2.9 }),
+    ]);
+    await dao.insertOrder(order("paid", { grossTotal: 12.5, netTotal: 10.08, vatTotal: 2.42, isPaid: true }));
+    return { dao, history: new OrderHistoryDao(t.ctx, dao) };
+  }
+
+  it("every sum counts the reduced source and the sub-orders once, as the order history sums them", async () => {
+    const { dao, history } = await day();
+    const historyTotal = (await history.totals({ payment: "all" })).total;
+    expect(historyTotal).toBe(72.5);
+    const stats = await dao.getWaiterStats("w1");
+    const summary = await dao.getOrdersSummary();
+    const byType = await dao.getOrdersByMovementType("w1");
+    const cases: [string, number, number][] = [
+      ["waiter stats: gross", stats.total_amount, 72.5],
+      ["waiter stats: net", stats.total_net, 16.13 + 20.16 + 12.1 + 10.08],
+      ["waiter stats: VAT", stats.total_vat, 3.87 + 4.84 + 2.9 + 2.42],
+      ["summary: all", summary.totalAmount, historyTotal],
+      // The split parent is marked paid; its money is in the unpaid shares.
+      ["summary: paid", summary.paidAmount, 12.5],
+      ["summary: unpaid", summary.unpaidAmount, 60],
+      // Per movement type as the cash register shows them: the cancellations' own entry.
+      ["per type: sales", byType.get("MOV_001")!.totalAmount, 72.5],
+      ["per type: cancellations", byType.get("MOV_1001")!.totalAmount, -10],
+    ];
+    for (const [what, got, want] of cases) expect([what, got]).toEqual([what, expect.closeTo(want, 9)]);
+    // Every order is counted; the split parent is no sale of its own per type.
+    expect([stats.total_orders, summary.totalOrders]).toEqual([6, 6]);
+    expect([byType.get("MOV_001")!.count, byType.get("MOV_1001")!.count]).toEqual([4, 1]);
   });
 });

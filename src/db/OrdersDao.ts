@@ -95,7 +95,8 @@ const ORDERS_INDEXES = [
 // split parents (waiter name marked "(ΔΙΑΧΩΡΙΣΜΕΝΗ)") add nothing: the reduced source order and the
 // sub-orders carry their money. The history indexes below hold this very expression, so a query
 // that sums it with this text reads the figures of a whole scope from the index alone.
-const UNSUMMED_SQL = `COALESCE(movement_type_id, '') = '${cancellationMovementTypeId}' OR instr(waiter_name, '(ΔΙΑΧΩΡΙΣΜΕΝΗ)') > 0`;
+const SPLIT_PARENT_SQL = "instr(waiter_name, '(ΔΙΑΧΩΡΙΣΜΕΝΗ)') > 0";
+const UNSUMMED_SQL = `COALESCE(movement_type_id, '') = '${cancellationMovementTypeId}' OR ${SPLIT_PARENT_SQL}`;
 export const SUMMED_CENTS_SQL = `CASE WHEN ${UNSUMMED_SQL} THEN 0 ELSE CAST(round(gross_total * 100) AS INTEGER) END`;
 
 // Indexes of the screens' frequent queries: the open-orders badge and the per-waiter statistics,
@@ -103,7 +104,10 @@ export const SUMMED_CENTS_SQL = `CASE WHEN ${UNSUMMED_SQL} THEN 0 ELSE CAST(roun
 // the release's all-paid test), by table (and every order, grouped by table) and by waiter and date.
 const QUERY_INDEXES = [
   "CREATE INDEX IF NOT EXISTS idx_orders_open ON orders(is_paid, is_printed)",
-  "CREATE INDEX IF NOT EXISTS idx_orders_waiter_totals ON orders(waiter_id, order_date, movement_type_id, gross_total, net_total, vat_total)",
+  // The waiter's name is in it for the split-parent mark that the sums leave out; it replaces the
+  // same index without the name.
+  "DROP INDEX IF EXISTS idx_orders_waiter_totals",
+  "CREATE INDEX IF NOT EXISTS idx_orders_waiter_sums ON orders(waiter_id, order_date, movement_type_id, waiter_name, gross_total, net_total, vat_total)",
   `CREATE INDEX IF NOT EXISTS idx_orders_history_table ON orders(table_number, is_paid, (${SUMMED_CENTS_SQL}), waiter_id, order_date)`,
   `CREATE INDEX IF NOT EXISTS idx_orders_history_waiter ON orders(waiter_id, order_date, table_number, is_paid, (${SUMMED_CENTS_SQL}))`,
 ];
@@ -559,14 +563,19 @@ function realOr0(v: SqlValue | undefined): number {
 
 const centsOf = (column: string) => `CAST(round(COALESCE(${column}, 0) * 100) AS INTEGER)`;
 
+// Every sum of money over orders follows the history's and the reports' rule (SUMMED_CENTS_SQL):
+// cancellations and split parents add nothing, their money being in the reduced source and the
+// sub-orders. The net and VAT sums leave out the same orders.
+const summedCentsOf = (column: string) => `CASE WHEN ${UNSUMMED_SQL} THEN 0 ELSE ${centsOf(column)} END`;
+
 // One pass over the orders of the window. `how` says where a paid order's money went: the amounts
 // recorded at payment when there are any (a payment from the order history keeps the method "cash"
 // whatever was paid), else the whole gross by its payment method; "credit" and the like go nowhere.
 const DAY_FIGURES_SQL = `SELECT
   COALESCE(SUM(counted), 0) AS orders,
   COALESCE(SUM(counted * paid), 0) AS paid_orders,
-  COALESCE(SUM(counted * gross), 0) AS total_cents,
-  COALESCE(SUM(counted * paid * gross), 0) AS paid_cents,
+  COALESCE(SUM(summed), 0) AS total_cents,
+  COALESCE(SUM(paid * summed), 0) AS paid_cents,
   COALESCE(SUM(counted * paid * CASE how WHEN 'gross_cash' THEN gross WHEN 'card' THEN 0 ELSE cash_part END), 0) AS cash_cents,
   COALESCE(SUM(counted * paid * CASE how WHEN 'gross_card' THEN gross WHEN 'cash' THEN 0 ELSE card_part END), 0) AS card_cents,
   COALESCE(SUM(counted * paid * (how IN ('cash', 'gross_cash'))), 0) AS cash_orders,
@@ -587,6 +596,7 @@ FROM (
     (waiter_id = ?) AS mine,
     COALESCE(movement_type_id, '${orderMovementTypeId}') AS movement,
     ${centsOf("gross_total")} AS gross,
+    ${SUMMED_CENTS_SQL} AS summed,
     ${centsOf("cash_amount")} AS cash_part,
     ${centsOf("card_amount")} AS card_part,
     ${centsOf("tip_amount")} AS tip,
@@ -916,9 +926,11 @@ export class OrdersDao extends FileDao {
     this.log(`getOrdersByMovementType - whereClause: ${where}`);
     this.log(`getOrdersByMovementType - whereArgs: [${args.map(valueText).join(", ")}]`);
     const db = await this.database();
+    // Per movement type as the cash register breaks its orders down: split parents are left out (their
+    // sub-orders carry the money), and the cancellations' own entry sums what was cancelled.
     const rows = await db.rawQuery(
       `SELECT COALESCE(movement_type_id, '${orderMovementTypeId}') as movement_type_id, COUNT(*) as count, ` +
-        `SUM(gross_total) as total_amount FROM orders WHERE ${where} ` +
+        `SUM(${centsOf("gross_total")}) / 100.0 as total_amount FROM orders WHERE ${where} AND NOT (${SPLIT_PARENT_SQL}) ` +
         `GROUP BY COALESCE(movement_type_id, '${orderMovementTypeId}')`,
       args,
     );
@@ -953,8 +965,9 @@ export class OrdersDao extends FileDao {
     }
     const db = await this.database();
     const rows = await db.rawQuery(
-      "SELECT COUNT(*) as total_orders, SUM(gross_total) as total_amount, SUM(net_total) as total_net, " +
-        `SUM(vat_total) as total_vat FROM orders WHERE ${where}`,
+      `SELECT COUNT(*) as total_orders, SUM(${SUMMED_CENTS_SQL}) / 100.0 as total_amount, ` +
+        `SUM(${summedCentsOf("net_total")}) / 100.0 as total_net, ` +
+        `SUM(${summedCentsOf("vat_total")}) / 100.0 as total_vat FROM orders WHERE ${where}`,
       args,
     );
     const r = rows[0];
@@ -973,10 +986,10 @@ export class OrdersDao extends FileDao {
       "SELECT COUNT(*) as total_orders, " +
         "SUM(CASE WHEN is_paid = 1 THEN 1 ELSE 0 END) as paid_orders, " +
         "SUM(CASE WHEN is_paid = 0 THEN 1 ELSE 0 END) as unpaid_orders, " +
-        "SUM(gross_total) as total_amount, " +
-        "SUM(CASE WHEN is_paid = 1 THEN gross_total ELSE 0 END) as paid_amount, " +
-        "SUM(CASE WHEN is_paid = 0 THEN gross_total ELSE 0 END) as unpaid_amount, " +
-        "SUM(tip_amount) as total_tips FROM orders",
+        `SUM(${SUMMED_CENTS_SQL}) / 100.0 as total_amount, ` +
+        `SUM(CASE WHEN is_paid = 1 THEN ${SUMMED_CENTS_SQL} ELSE 0 END) / 100.0 as paid_amount, ` +
+        `SUM(CASE WHEN is_paid = 0 THEN ${SUMMED_CENTS_SQL} ELSE 0 END) / 100.0 as unpaid_amount, ` +
+        `SUM(${centsOf("tip_amount")}) / 100.0 as total_tips FROM orders`,
     );
     const r = rows[0] ?? {};
     return {

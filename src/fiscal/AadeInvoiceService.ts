@@ -73,6 +73,15 @@ export interface CreateInvoiceOptions {
   onSending?: (document: DocumentNumber) => void;
 }
 
+/** The business settings' VAT list ("fpa") from the back-end; raises with a message to show. */
+export async function businessVatList(account: FiscalAccount): Promise<JsonObject[]> {
+  const token = await account.getAccessToken();
+  if (token === null) throw new Error(NO_TOKEN_MESSAGE);
+  const reply = await account.getSettingsResponse(token);
+  if (reply === null) throw new Error(NO_SETTINGS_MESSAGE);
+  return objectList(reply, "fpa");
+}
+
 const RETRIED: ReadonlySet<string> = new Set(["connect_timeout", "receive_timeout", "connection"]);
 
 export class AadeInvoiceService {

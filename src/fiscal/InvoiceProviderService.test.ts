@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MemoryPreferences } from "../db/test-support/fixture";
 import { InvoiceSettings } from "../domain";
-import { parseJson, toPlain } from "../domain/json";
+import { fromPlain, parseJson, toPlain, type JsonObject } from "../domain/json";
 import { FakeClock } from "../platform/fake/clock";
 import { NodeHttpClient, NodeHttpServerFactory } from "../platform/node/http";
 import { FakeInvoiceProvider, type ProviderFault } from "../../tools/fake-provider/FakeInvoiceProvider";
@@ -14,16 +14,20 @@ import {
   PROVIDER_NUMBERS_KEY,
   ProviderInvoiceNumbers,
 } from "./InvoiceProviderService";
-import { productsFromCatalog } from "./aadeDocument";
+import { missingExemptionMessage, productsFromCatalog, unknownVatRateMessage } from "./aadeDocument";
+import { NO_TOKEN_MESSAGE } from "./AadeInvoiceService";
+import { objectList } from "./jsonValues";
 import {
   driveFiscal,
   fiscalOrder,
   fiscalProducts,
   greekRateCatalog,
+  greekVatSettings,
   invoiceSettings,
   ISSUE_TIME,
   keptLog,
   type LineInit,
+  ZERO_RATE_EXEMPTION,
 } from "./test-support/fixture";
 
 const factory = new NodeHttpServerFactory();
@@ -33,7 +37,10 @@ beforeAll(async () => {
 });
 afterAll(() => factory.closeAll());
 
-function setup(peer = () => provider) {
+/** The business settings' VAT list with each of Greece's rates, 0 % with its exemption reason. */
+const greekVatList = async () => objectList(fromPlain(greekVatSettings()) as JsonObject, "fpa");
+
+function setup(peer = () => provider, vatList: () => Promise<readonly JsonObject[]> = greekVatList) {
   const clock = new FakeClock(ISSUE_TIME);
   const prefs = new MemoryPreferences();
   const service = new InvoiceProviderService({
@@ -41,6 +48,7 @@ function setup(peer = () => provider) {
     clock,
     log: keptLog().log,
     numbers: new ProviderInvoiceNumbers(prefs),
+    vatList,
   });
   let held = 0;
   const issue = (order = fiscalOrder([{ productId: "prod_102", lineTotal: 8 }]), url = peer().baseUrl) =>
@@ -188,6 +196,84 @@ describe("issuing through the provider", () => {
       [6, 10, 0.4],
       [7, 10, 0],
     ]);
+  });
+
+  it("a 0 % line goes out with the exemption reason of its VAT entry, a taxed line with none", async () => {
+    const { service, clock } = setup();
+    const order = fiscalOrder(
+      [
+        { productId: "vat_0", lineTotal: 2 },
+        { productId: "vat_24", lineTotal: 12.4 },
+      ],
+      { id: "T-prov-zero" },
+    );
+    const settings = invoiceSettings({ providerApiUrl: provider.baseUrl });
+    const result = await driveFiscal(
+      clock,
+      service.issueInvoice(order, productsFromCatalog(greekRateCatalog()), settings),
+    );
+    expect(result.success).toBe(true);
+    const sent = JSON.parse(provider.requests.at(-1)!.body);
+    expect(sent.items.map((i: any) => [i.vat_category, i.vat_exemption_category])).toEqual([
+      [7, String(ZERO_RATE_EXEMPTION)],
+      [1, "0"],
+    ]);
+  });
+
+  const withZeroEntry = (edit: (e: Record<string, unknown>) => Record<string, unknown> | null) => async () =>
+    (greekVatSettings().fpa as Record<string, unknown>[])
+      .map((e) => (e.fpavalue === "0.00" ? edit(e) : e))
+      .filter((e) => e !== null)
+      .map((e) => fromPlain(e) as JsonObject);
+  it.each<[string, () => Promise<readonly JsonObject[]>, string]>([
+    [
+      "an entry without a reason",
+      withZeroEntry(({ fpaexemptioncode: _, ...e }) => e),
+      missingExemptionMessage("Εφημερίδα"),
+    ],
+    ["a list without 0 %", withZeroEntry(() => null), unknownVatRateMessage(0, "Εφημερίδα")],
+    [
+      "settings that cannot be read",
+      async () => {
+        throw new Error(NO_TOKEN_MESSAGE);
+      },
+      NO_TOKEN_MESSAGE,
+    ],
+  ])(
+    "a zero-rate line with %s: stopped, the product named, unnumbered and unsent",
+    async (_, vatList, message) => {
+      const { service, clock, prefs } = setup(() => provider, vatList);
+      const before = provider.requests.length;
+      const order = fiscalOrder(
+        [
+          { productId: "vat_24", lineTotal: 12.4 },
+          { productId: "vat_0", productName: "Εφημερίδα", lineTotal: 2 },
+        ],
+        { id: "T-prov-zero-refused" },
+      );
+      const settings = invoiceSettings({ providerApiUrl: provider.baseUrl });
+      const result = await driveFiscal(
+        clock,
+        service.issueInvoice(order, productsFromCatalog(greekRateCatalog()), settings),
+      );
+      expect(result).toMatchObject({ success: false, errorMessage: `Σφάλμα: Exception: ${message}` });
+      expect([provider.requests.length - before, prefs.getString(PROVIDER_NUMBERS_KEY)]).toEqual([
+        0,
+        undefined,
+      ]);
+    },
+  );
+
+  it("an order without a 0 % line never reads the VAT list", async () => {
+    const { issue } = setup(
+      () => provider,
+      async () => {
+        throw new Error("read");
+      },
+    );
+    expect(
+      (await issue(fiscalOrder([{ productId: "prod_102", lineTotal: 8 }], { id: "T-prov-no-zero" }))).success,
+    ).toBe(true);
   });
 
   it("gives up after 30 s without an answer", async () => {

@@ -24,6 +24,12 @@ import { errorText, type ComponentLog, type Logger } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
 import { textForm } from "../printing/errors";
 import { unsafeAddressReason } from "../platform/addresses";
+import {
+  exemptionCodeFor,
+  mapVatCodeToAadeCodes,
+  missingExemptionMessage,
+  unknownVatRateMessage,
+} from "./aadeDocument";
 import { intOf } from "./jsonValues";
 
 export const PROVIDER_CONVERT_PATH = "/provider-oxygen/convert";
@@ -91,6 +97,11 @@ export interface InvoiceProviderServiceDeps {
   clock: Clock;
   log: Logger;
   numbers: ProviderInvoiceNumbers;
+  /**
+   * The business settings' VAT list ("fpa"), read only for an order with a 0 % line, whose exemption
+   * reason it names; raises with a message to show. None: no list, so such an order cannot go out.
+   */
+  vatList?: () => Promise<readonly JsonObject[]>;
 }
 
 interface PaymentInput {
@@ -139,8 +150,10 @@ export class InvoiceProviderService {
       if (settings.providerApiUrl.trim() === "") throw new Error(PROVIDER_NO_ADDRESS_MESSAGE);
       const reason = unsafeAddressReason(settings.providerApiUrl);
       if (reason !== null) throw new Error(`Η διεύθυνση του παρόχου δεν επιτρέπεται: ${reason}`);
+      // A 0 % line without its exemption reason stops the document before it takes a number.
+      const exemption = await this._zeroRateExemption(order, products);
       const number = await this._generateInvoiceNumber(order);
-      const body = this.convertOrderToOxygenInvoice(order, products, settings, number);
+      const body = this.convertOrderToOxygenInvoice(order, products, settings, number, exemption);
       const url = settings.providerApiUrl.trim().replace(/\/+$/, "") + PROVIDER_CONVERT_PATH;
       this._log(`Sending order ${order.id} as ${settings.series}-${number}`);
       const reply = await this._post(url, writeJson(body));
@@ -184,20 +197,53 @@ export class InvoiceProviderService {
     });
   }
 
+  /** The lines that go on the document, each with its product. */
+  private _billable(order: OrderRecord, products: ReadonlyMap<string, Product>): [OrderItem, Product][] {
+    const raw = parseJson(order.itemsJson);
+    if (!Array.isArray(raw)) throw new TypeError("The order's items are not a JSON list");
+    const out: [OrderItem, Product][] = [];
+    for (const item of raw.map((e) => OrderItem.fromJson(e))) {
+      if (item.isCancelled || item.isTreated || item.parentGroupId !== null) continue;
+      const product = products.get(item.productId);
+      if (product) out.push([item, product]);
+    }
+    return out;
+  }
+
+  /**
+   * The exemption category of the order's 0 % lines, from the 0 % entry of the business settings' VAT
+   * list; null when the order has none. Raises, naming the first such product, when the list lacks
+   * the rate or its entry names no reason.
+   */
+  private async _zeroRateExemption(
+    order: OrderRecord,
+    products: ReadonlyMap<string, Product>,
+  ): Promise<number | null> {
+    const zero = this._billable(order, products).find(([, p]) => vatOf(p.vatCode).rate === 0);
+    if (!zero) return null;
+    const name = zero[0].productName;
+    const list = this._deps.vatList ? await this._deps.vatList() : [];
+    const codes = mapVatCodeToAadeCodes("0", list, [], this._log);
+    if (codes === null) throw new Error(unknownVatRateMessage(0, name));
+    return exemptionCodeFor(codes, 0, name);
+  }
+
+  /** `zeroRateExemption`: the exemption category of a 0 % line; without it such a line raises. */
   convertOrderToOxygenInvoice(
     order: OrderRecord,
     products: ReadonlyMap<string, Product>,
     settings: InvoiceSettings,
     number: number,
+    zeroRateExemption: number | null = null,
   ): JsonObject {
-    const raw = parseJson(order.itemsJson);
-    if (!Array.isArray(raw)) throw new TypeError("The order's items are not a JSON list");
     const items: JsonObject[] = [];
-    for (const item of raw.map((e) => OrderItem.fromJson(e))) {
-      if (item.isCancelled || item.isTreated || item.parentGroupId !== null) continue;
-      const product = products.get(item.productId);
-      if (!product) continue;
+    for (const [item, product] of this._billable(order, products)) {
       const vat = vatOf(product.vatCode);
+      let exemption = 0;
+      if (vat.rate === 0) {
+        if (zeroRateExemption === null) throw new Error(missingExemptionMessage(item.productName));
+        exemption = zeroRateExemption;
+      }
       const g = item.lineTotal;
       const n = round(g / (1 + vat.rate));
       items.push(
@@ -211,7 +257,7 @@ export class InvoiceProviderService {
           ["net_amount", jsonReal(round(n))],
           ["vat_amount", jsonReal(round(g - n))],
           ["vat_category", jsonInt(vat.category)],
-          ["vat_exemption_category", "0"],
+          ["vat_exemption_category", String(exemption)],
           ["description", item.productName],
           ["mydata_classification_category", settings.mydataClassificationCategory],
           ["mydata_classification_type", settings.mydataClassificationType],

@@ -11,6 +11,7 @@ import {
   noteIdFromMovementType,
   productsFromCatalog,
   unknownVatRateMessage,
+  missingExemptionMessage,
   type BusinessSettings,
   type DocumentNumber,
 } from "./aadeDocument";
@@ -20,6 +21,7 @@ import {
   fiscalProducts,
   greekRateCatalog,
   greekVatSettings,
+  ZERO_RATE_EXEMPTION,
   invoiceSettings,
   ISSUE_TIME,
   type LineInit,
@@ -263,6 +265,44 @@ describe("the document body", () => {
           TotalVATAmount: vat,
           TotalGrossValue: total,
         });
+      },
+    );
+
+    it("a 0 % line takes its exemption reason from its VAT entry; a taxed one has none", async () => {
+      const built = await body(
+        [
+          { productId: "vat_0", lineTotal: 10 },
+          { productId: "vat_24", lineTotal: 12.4 },
+        ],
+        greek(),
+      ).built;
+      const plain = toPlain(built.body) as Record<string, any>;
+      expect(plain.Details.map((l: any) => [l.fpa, l.VatExemptionCategoryCode])).toEqual([
+        [0, ZERO_RATE_EXEMPTION],
+        [24, 0],
+      ]);
+    });
+
+    it.each([
+      ["no reason", (e: Record<string, unknown>) => ({ ...e, fpaexemptioncode: undefined })],
+      ["an empty reason", (e: Record<string, unknown>) => ({ ...e, fpaexemptioncode: "" })],
+      ["a reason of 0", (e: Record<string, unknown>) => ({ ...e, fpaexemptioncode: 0 })],
+    ])(
+      "a zero-rate entry with %s stops the document, naming the product, before a number is asked for",
+      async (_, edit) => {
+        const plain = greekVatSettings();
+        const fpa = (plain.fpa as Record<string, unknown>[]).map((e) =>
+          e.fpavalue === "0.00" ? edit(e) : e,
+        );
+        const { built, numbered } = body(
+          [
+            { productId: "vat_24", lineTotal: 12.4 },
+            { productId: "vat_0", productName: "Εφημερίδα", lineTotal: 2 },
+          ],
+          { ...greek(), fpa: fpa.map(obj) },
+        );
+        await expect(built).rejects.toThrow(missingExemptionMessage("Εφημερίδα"));
+        expect(numbered).toEqual([]);
       },
     );
 

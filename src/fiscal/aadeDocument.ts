@@ -162,6 +162,19 @@ export interface VatCodes {
   readonly vatCategoryCode: string;
   readonly aadeCategoryCode: string;
   readonly fpaid: JsonValue;
+  /** The platform's VAT exemption category of the entry ("fpaexemptioncode"); null when it names none. */
+  readonly exemptionCode: number | null;
+}
+
+/** The key of a VAT entry that names its exemption reason, the platform's category (1, 2, …). */
+export const VAT_EXEMPTION_KEY = "fpaexemptioncode";
+
+function exemptionCodeOf(entry: JsonObject): number | null {
+  const value = entry.get(VAT_EXEMPTION_KEY);
+  if (!isPresent(value)) return null;
+  const text = textOf(value).trim();
+  const code = /^\d+$/.test(text) ? Number(text) : NaN;
+  return Number.isSafeInteger(code) && code > 0 ? code : null;
 }
 
 /** Values compared as they are: numbers by value, texts by text, a number never equal to a text. */
@@ -207,7 +220,27 @@ export function mapVatCodeToAadeCodes(
     vatCategoryCode: textAt(entry, "fpaaadecode", "1"),
     aadeCategoryCode: department ? textAt(department, "aadeCategoryCode", "category1_1") : "category1_1",
     fpaid,
+    exemptionCode: exemptionCodeOf(entry),
   };
+}
+
+/**
+ * The exemption category a line of `percent` goes out with: 0 for a taxed rate; for 0 % the one its
+ * VAT entry names. Raises, naming the product, when a 0 % entry names no reason: a document never goes
+ * out with a 0 % line that the platform would refuse.
+ */
+export function exemptionCodeFor(codes: VatCodes, percent: number, productName: string): number {
+  if (percent !== 0) return 0;
+  if (codes.exemptionCode === null) throw new Error(missingExemptionMessage(productName));
+  return codes.exemptionCode;
+}
+
+/** The refusal of a 0 % line whose VAT entry names no exemption reason; nothing is sent. */
+export function missingExemptionMessage(productName: string): string {
+  return (
+    `Ο συντελεστής ΦΠΑ 0% του «${productName}» δεν έχει λόγο εξαίρεσης στον πίνακα ΦΠΑ των ρυθμίσεων ` +
+    "της επιχείρησης. Το παραστατικό δεν στάλθηκε."
+  );
 }
 
 /** The refusal of a line whose VAT rate the business settings' VAT list lacks; nothing is sent. */
@@ -344,6 +377,7 @@ export async function buildAadeInvoiceJson(
     const percent = vatPercentOfCode(product.vatCode) ?? 24;
     const codes = mapVatCodeToAadeCodes(String(percent), business.fpa, business.tmimata, log);
     if (codes === null) throw new Error(unknownVatRateMessage(percent, item.productName));
+    const exemption = exemptionCodeFor(codes, percent, item.productName);
     const rate = percent / 100;
     const rateText = percent.toFixed(2);
     const g = Math.abs(item.lineTotal);
@@ -381,7 +415,7 @@ export async function buildAadeInvoiceJson(
         ["VATTotal", euros(v)],
         ["VatCategory", `ΦΠΑ ${rateText}%`],
         ["VatCategoryCode", codes.vatCategoryCode],
-        ["VatExemptionCategoryCode", jsonInt(0)],
+        ["VatExemptionCategoryCode", jsonInt(exemption)],
         ["withheldAmount", null],
         ["withheldPercentCategory", null],
         ["stampDutyAmount", null],

@@ -8,7 +8,7 @@ import type { DatabaseContext } from "../db/core";
 import { OrdersDao } from "../db/OrdersDao";
 import { PrintersDao } from "../db/PrintersDao";
 import type { Platform } from "../platform/platform";
-import { AadeInvoiceService } from "./AadeInvoiceService";
+import { AadeInvoiceService, businessVatList } from "./AadeInvoiceService";
 import { BusinessInfoStore, StoredBusinessName, type BusinessNameSource } from "./businessInfo";
 import { StoredFiscalAccount, type FiscalAccount } from "./FiscalAccount";
 import { InvoiceChannelNotifier } from "./InvoiceChannel";
@@ -76,6 +76,7 @@ export class FiscalModule implements ServiceModule {
       clock,
       log,
       numbers: new ProviderInvoiceNumbers(platform.preferences),
+      vatList: () => businessVatList(this.account),
     });
     this.businessInfo = new BusinessInfoStore(
       platform.preferences,

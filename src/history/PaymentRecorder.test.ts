@@ -5,7 +5,7 @@ import { OrdersDao } from "../db/OrdersDao";
 import { useTestTerminals, type TestTerminal } from "../db/test-support/fixture";
 import { CashRegisterShift, DateTime, OrderRecord } from "../domain";
 import type { SqlDatabase, SqlExecutor } from "../platform/sql";
-import { readAmount, splitTip } from "./amounts";
+import { paymentTip, readAmount, splitTip } from "./amounts";
 import type { ReplicationRecorder } from "./cashSeams";
 import { PaymentRecorder } from "./PaymentRecorder";
 
@@ -230,6 +230,36 @@ describe("PaymentRecorder", () => {
       expect(recorded).toEqual([]);
     },
   );
+
+  // [case, gross, net, VAT, the row's tip, cash, card, the tip recorded, its cash part]
+  it.each([
+    ["taken with a tip of 2.00, paid at its total", 22, 16.13, 3.87, 2, 2200, 0, 2, 2],
+    ["the same paid 3.00 above it", 22, 16.13, 3.87, 2, 2500, 0, 5, 5],
+    ["the same paid in cash and by card", 22, 16.13, 3.87, 2, 1200, 1000, 2, 1.09],
+    ["net and VAT a cent off after a discount", 20, 14.52, 3.49, 2, 2000, 0, 2, 2],
+    ["a tip left by a cancelled payment is no tip of the order", 20, 16.13, 3.87, 5, 2000, 0, 0, 0],
+    ["no tip", 20, 16.13, 3.87, 0, 2000, 0, 0, 0],
+  ])("an order %s: its tip as stored", async (_, gross, net, vat, tip, cash, card, wantTip, wantCashTip) => {
+    const t = terminal();
+    const { orders, recorder } = await setUp(t);
+    const o = order("tipped", gross).copyWith({ netTotal: net, vatTotal: vat, tipAmount: tip });
+    await orders.insertOrder(o);
+    const stored = (await orders.getOrderById("tipped"))!;
+    await recorder.recordPayment(stored, cash, card, paymentTip(stored, cash, card));
+    const row = (await orders.getOrderById("tipped"))!;
+    expect([row.tipAmount, row.cashTipAmount]).toEqual([wantTip, wantCashTip]);
+    expect(row.cardTipAmount).toBeCloseTo(wantTip - wantCashTip, 9);
+  });
+
+  it("bulk payment keeps the tip an order was taken with", async () => {
+    const t = terminal();
+    const { orders, recorder } = await setUp(t);
+    const o = order("bt", 22).copyWith({ netTotal: 16.13, vatTotal: 3.87, tipAmount: 2 });
+    await orders.insertOrder(o);
+    expect(await recorder.payInCash([o])).toBe(22);
+    const row = (await orders.getOrderById("bt"))!;
+    expect([row.cashAmount, row.tipAmount, row.cashTipAmount]).toEqual([22, 2, 2]);
+  });
 
   it("bulk payment pays each in cash for its total and stops at a missing order", async () => {
     const t = terminal();

@@ -42,11 +42,32 @@ export function splitTip(grossTotal: number, cashCents: number, cardCents: numbe
   return { paidCents, tipCents, cashTipCents, cardTipCents: tipCents - cashTipCents };
 }
 
+/** What the payment reads of an order: its amounts and the tip its row holds. */
+export interface PaidOrder extends GrossParts {
+  readonly tipAmount: number;
+}
+
 /**
- * The tip of a payment of `order`: what is paid beyond its gross, and for a split share also the tip
- * its gross carries, so that a share paid at its total keeps its tip as a tip.
+ * The tip an order was taken with, carried in its gross (the order page adds its tip to the gross
+ * total; net and VAT count only the goods): the row's tip when the gross holds it beyond net and VAT,
+ * to the cent that their rounding may add. A tip left in the row by a cancelled payment is not in the
+ * gross, so it is not read as one.
  */
-export function paymentTip(order: GrossParts, cashCents: number, cardCents: number): TipSplit {
-  const beforeTip = MoneyHelper.toCents(order.grossTotal) - tipInGrossCents(order);
+export function takenTipCents(order: PaidOrder): number {
+  const tip = MoneyHelper.toCents(order.tipAmount);
+  if (!(tip > 0)) return 0;
+  const gross = MoneyHelper.toCents(order.grossTotal);
+  const beyond = gross - MoneyHelper.toCents(order.netTotal) - MoneyHelper.toCents(order.vatTotal);
+  return Math.abs(beyond - tip) <= 1 ? Math.min(tip, Math.max(gross, 0)) : 0;
+}
+
+/**
+ * The tip of a payment of `order`: what is paid beyond its gross, and also the tip its gross carries
+ * (a split share's, or the one the order was taken with), so that an order paid at its total keeps
+ * its tip as a tip.
+ */
+export function paymentTip(order: PaidOrder, cashCents: number, cardCents: number): TipSplit {
+  const carried = tipInGrossCents(order) || takenTipCents(order);
+  const beforeTip = MoneyHelper.toCents(order.grossTotal) - carried;
   return splitTip(MoneyHelper.fromCents(beforeTip), cashCents, cardCents);
 }

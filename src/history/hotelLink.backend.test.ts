@@ -9,6 +9,7 @@ import { NodeHttpClient, NodeHttpServerFactory } from "../platform/node/http";
 import { HotelCustomerService } from "../venue/HotelCustomerService";
 import { FakeCentralBackend } from "../../tools/fake-backend/centralBackend";
 import { HOTEL_LINK_TEXTS, HotelLink } from "./hotelLink";
+import { OrderChanges } from "./orderChanges";
 
 const terminal = useTestTerminals();
 const servers = new NodeHttpServerFactory();
@@ -59,7 +60,7 @@ async function setup(granted: number) {
   await orders.insertOrder(order);
   const row = async () => (await orders.getOrderById(order.id))!;
   const charges = () => backend.accountRequests("/hotel/update-budget").length;
-  return { backend, guests, link, order, row, charges };
+  return { backend, guests, hotels, orders, link, order, row, charges };
 }
 
 describe("linking a stored order to a hotel guest at the back-end", () => {
@@ -90,5 +91,37 @@ describe("linking a stored order to a hotel guest at the back-end", () => {
     expect([row.paymentMethod, row.hotelCustomerId]).toEqual(["cash", null]);
     expect((await s.guests.findById("local-g1"))?.spentAmount).toBe(0);
     expect(s.backend.hotelSpentCents("G-100")).toBe(0);
+  });
+
+  it("a cancellation and a treat of a charged order keep what it no longer holds as its credit", async () => {
+    const s = await setup(50);
+    const lines = [
+      { productId: "A", productName: "Μουσακάς", qty: 1, lineTotal: 12 },
+      { productId: "B", productName: "Κρασί", qty: 1, lineTotal: 8 },
+    ];
+    const order = s.order.copyWith({ itemsJson: JSON.stringify(lines) });
+    await s.orders.updateOrder(order);
+    expect((await s.link.link(order, guest)).kind).toBe("linked");
+    let n = 0;
+    const changes = new OrderChanges({
+      orders: s.orders,
+      sync: { onOrdersSaved: async () => undefined },
+      kitchenUpdate: async () => undefined,
+      clock: { now: () => 1_766_000_000_000 },
+      ids: { newId: () => `T1-${++n}` },
+      log: () => undefined,
+      hotels: s.hotels,
+    });
+    const credit = async () =>
+      (await s.guests.getOrderCharges(order.id)).map((c) => [c.chargedCents, c.creditCents]);
+
+    await changes.apply(changes.cancellation(await s.row(), [1])!, async () => undefined);
+    expect((await s.row()).grossTotal).toBe(12);
+    expect(await credit()).toEqual([[2000, 800]]);
+    // Linked again, the reduced order owes nothing: no budget check fails, nothing is sent.
+    expect((await s.link.link(await s.row(), (await s.guests.findById("local-g1"))!)).kind).toBe("linked");
+    await changes.apply(changes.treat(await s.row(), "all")!, async () => undefined);
+    expect(await credit()).toEqual([[2000, 2000]]);
+    expect([s.backend.hotelSpentCents("G-100"), s.charges()]).toEqual([2000, 1]);
   });
 });

@@ -30,13 +30,15 @@ const order = (more: Partial<ConstructorParameters<typeof OrderRecord>[0]> = {})
     ...more,
   });
 
-function link(accept = true) {
+/** `accepted`: what the back-end has accepted for each order id, in cents. */
+function link(accept = true, accepted: Record<string, number> = {}) {
   const written: OrderRecord[] = [];
   const charges: string[] = [];
   const service = new HotelLink({
     orders: { updateOrder: async (o) => void written.push(o) },
     hotels: {
       updateHotelBudget: async (c, id, total) => (charges.push(`${c}/${id}/${total}`), accept),
+      dueCents: async (_g, id, total) => Math.max(0, Math.round(total * 100) - (accepted[id ?? ""] ?? 0)),
     },
     clock: { now: () => NOW },
     log: () => undefined,
@@ -80,8 +82,43 @@ describe("linking a stored order to a hotel guest", () => {
     expect(l.charges).toEqual(charges);
   });
 
-  it("linked again to the same guest: no second budget check, the service charges only the rest", async () => {
-    const l = link();
+  // [case, the order, what was accepted for it, the guest, the outcome]
+  it.each([
+    ["charged in full, its card without the guest", order(), 2000, guest({ spentAmount: 50 }), "linked"],
+    [
+      "grown by 5.00 with 5.00 left",
+      order({ grossTotal: 25, hotelCustomerId: "local-1" }),
+      2000,
+      guest({ spentAmount: 45 }),
+      "linked",
+    ],
+    [
+      "grown by 5.01 with 5.00 left",
+      order({ grossTotal: 25.01, hotelCustomerId: "local-1" }),
+      2000,
+      guest({ spentAmount: 45 }),
+      "refused",
+    ],
+    [
+      "charged, the guest checked out yesterday",
+      order({ hotelCustomerId: "local-1" }),
+      2000,
+      guest({ checkOutDate: DateTime.local(2026, 12, 25) }),
+      "refused",
+    ],
+  ] as const)(
+    "linked again, %s: only what is not yet charged is checked",
+    async (_, o, accepted, g, kind) => {
+      const l = link(true, { o1: accepted });
+      const r = await l.service.link(o, g);
+      expect(r.kind).toBe(kind);
+      if (kind === "refused") expect([l.charges, l.written]).toEqual([[], []]);
+      else expect(l.charges).toEqual([`G-100/o1/${o.grossTotal}`]);
+    },
+  );
+
+  it("linked again to the same guest, charged in full: nothing more is due; the service charges only the rest", async () => {
+    const l = link(true, { o1: 2000 });
     const r = await l.service.link(order({ hotelCustomerId: "local-1" }), guest({ spentAmount: 50 }));
     expect(r.kind).toBe("linked");
     expect(l.charges).toEqual(["G-100/o1/20"]);

@@ -3,10 +3,11 @@
 // by the row's change to "credit" with the guest. Only an unpaid order with an amount is linked (a paid
 // one would be paid twice), and an order already charged to one guest is not moved to another.
 
-import type { HotelCustomer, OrderRecord } from "../domain";
+import { MoneyHelper, type HotelCustomer, type OrderRecord } from "../domain";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
 import { guestRefusal, type GuestRefusal } from "../venue/guestStay";
+import type { HotelCustomerService } from "../venue/HotelCustomerService";
 
 export type HotelLinkOutcome =
   | { kind: "linked"; order: OrderRecord; text: string }
@@ -27,7 +28,7 @@ export const HOTEL_LINK_TEXTS = {
 
 export interface HotelLinkDeps {
   orders: { updateOrder(order: OrderRecord): Promise<void> };
-  hotels: { updateHotelBudget(customerId: string, orderId: string, orderTotal: number): Promise<boolean> };
+  hotels: Pick<HotelCustomerService, "updateHotelBudget" | "dueCents">;
   clock: Pick<Clock, "now">;
   log: ComponentLog;
 }
@@ -43,11 +44,11 @@ export class HotelLink {
     const sameGuest = order.hotelCustomerId === guest.id;
     if (order.hotelCustomerId && !sameGuest) return { kind: "notLinked", text: HOTEL_LINK_TEXTS.otherGuest };
     try {
-      // Linked again to the same guest: the budget already holds what was charged for this order.
-      if (!sameGuest) {
-        const refusal = guestRefusal(guest, order.grossTotal, d.clock.now(), HOTEL_LINK_TEXTS.overBudget);
-        if (refusal) return { kind: "refused", refusal };
-      }
+      // As the order page checks a save: what of the order is not yet charged to this guest must fit
+      // (linked again, the budget already holds what was charged for it).
+      const due = MoneyHelper.fromCents(await d.hotels.dueCents(guest, order.id, order.grossTotal));
+      const refusal = guestRefusal(guest, due, d.clock.now(), HOTEL_LINK_TEXTS.overBudget);
+      if (refusal) return { kind: "refused", refusal };
       const customerId = guest.customerId ?? "";
       // The charge service sends only what it has not yet accepted for this order.
       if (customerId !== "" && !(await d.hotels.updateHotelBudget(customerId, order.id, order.grossTotal))) {

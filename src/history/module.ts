@@ -54,7 +54,10 @@ export interface HistoryModuleDeps {
     restaurantMode: () => boolean;
     modifiers: () => Promise<ReadonlyMap<string, Modifier>>;
     extras: () => Promise<ReadonlyMap<string, Extra>>;
-    hotelCustomers: Pick<HotelCustomerService, "updateHotelBudget">;
+    hotelCustomers: Pick<
+      HotelCustomerService,
+      "updateHotelBudget" | "dueCents" | "getCustomerById" | "orderCharges"
+    >;
   };
 }
 
@@ -133,6 +136,7 @@ export class HistoryModule implements ServiceModule {
         clock: platform.clock,
         ids: deps.ids,
         log: platform.log.for("OrderDetailScreen"),
+        hotels: c.hotelCustomers,
       }),
       kitchenResend,
       kitchenStates: { stateOf: async (id) => (await outbox.entry(id))?.state ?? null },

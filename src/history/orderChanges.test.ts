@@ -3,6 +3,7 @@ import { OrdersDao } from "../db/OrdersDao";
 import { InstantClock, useTestTerminals } from "../db/test-support/fixture";
 import {
   DateTime,
+  MoneyHelper,
   OrderRecord,
   SplitBillConfig,
   SplitType,
@@ -146,6 +147,50 @@ describe("cancelling and treating stored lines", () => {
     expect([netTotal, vatTotal, grossTotal]).toEqual(cancelled);
     expect([change.source.netTotal, change.source.vatTotal, change.source.grossTotal]).toEqual(kept);
   });
+
+  // [case, line totals, order discount, change, lines taken, new order's gross, source's gross, its discount]
+  it.each([
+    ["a third of 30.00 less 3.00", [10, 10, 10], 3, "cancel", [1], -9, 18, 2],
+    ["a share of the discount in whole cents", [3.33, 3.33, 3.34], 1, "cancel", [0], -3, 6, 0.67],
+    ["a half cent of discount rounds to even (0)", [1, 1], 0.01, "cancel", [0], -1, 0.99, 0.01],
+    ["a cent and a half rounds to even (2)", [1, 1], 0.03, "cancel", [0], -0.98, 0.99, 0.01],
+    ["two lines of three", [4.5, 2.25, 3.25], 1.5, "cancel", [0, 2], -6.59, 1.91, 0.34],
+    ["the whole order", [6, 4], 2.5, "cancel", [0, 1], -7.5, 0, 0],
+    ["no discount", [6, 4], 0, "cancel", [0], -6, 4, 0],
+    ["a treat gives the discount's share away with the line", [10, 10], 2, "treat", [0], 0, 9, 1],
+  ] as const)(
+    "a discounted order: %s; the source and the new order add up to what it cost",
+    async (_, totals, discount, kind, taken, createdGross, sourceGross, sourceDiscount) => {
+      const items = totals.map((lineTotal, i) => ({
+        productId: `P${i}`,
+        productName: "x",
+        qty: 1,
+        lineTotal,
+      }));
+      const cents = totals.reduce((sum, x) => sum + Math.round(x * 100), 0) - Math.round(discount * 100);
+      const order = source({
+        grossTotal: cents / 100,
+        netTotal: Math.round(cents / 1.24) / 100,
+        vatTotal: (cents - Math.round(cents / 1.24)) / 100,
+        discountAmount: discount,
+        itemsJson: JSON.stringify(items),
+      });
+      const change = (kind === "cancel" ? buildCancellation : buildTreat)(order, [...taken], clock)!;
+      // Stored and read back from the orders file.
+      const orders = new OrdersDao(terminal().ctx);
+      await orders.insertOrders([change.source, change.created]);
+      const reduced = (await orders.getOrderById(order.id))!;
+      const created = (await orders.getOrderById(change.created.id))!;
+      expect([created.grossTotal, reduced.grossTotal, reduced.discountAmount]).toEqual([
+        createdGross,
+        sourceGross,
+        sourceDiscount,
+      ]);
+      expect(MoneyHelper.toCents(reduced.netTotal + reduced.vatTotal)).toBe(MoneyHelper.toCents(sourceGross));
+      if (kind === "cancel")
+        expect(MoneyHelper.toCents(reduced.grossTotal) - MoneyHelper.toCents(created.grossTotal)).toBe(cents);
+    },
+  );
 
   it("nothing to change when no ticked line is still open", () => {
     expect(buildCancellation(source(), [], clock)).toBeNull();

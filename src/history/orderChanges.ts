@@ -19,6 +19,7 @@ import { DateTime } from "../domain/datetime";
 import { itemsElement, readItemsJson, writeItemsJson } from "../domain/itemsJson";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
+import type { HotelCustomerService } from "../venue/HotelCustomerService";
 
 export const CANCELLATION_MOVEMENT = "MOV_1001";
 export const TREAT_MOVEMENT = "MOV_2001";
@@ -70,17 +71,48 @@ export function markStoredLines(
   return writeJson(out);
 }
 
-function remainingGross(itemsJson: string): number {
+function openCents(lines: readonly OrderItem[]): number {
   let cents = 0;
-  for (const line of readItemsJson(itemsJson)) if (isOpen(line)) cents += MoneyHelper.toCents(line.lineTotal);
-  return MoneyHelper.fromCents(cents);
+  for (const line of lines) if (isOpen(line)) cents += MoneyHelper.toCents(line.lineTotal);
+  return cents;
 }
 
-/** The source order rewritten with the marked lines and the totals of what is still open. */
-function reducedSource(source: OrderRecord, itemsJson: string, changes: { isPaid?: boolean } = {}) {
-  const gross = remainingGross(itemsJson);
+/**
+ * The order's discount (whole cents) shared between the lines a change takes and those that stay, in
+ * proportion to their amounts: what the taken lines were paid is their sum less their share, so that
+ * the reduced source and the new order add up to what the order cost.
+ */
+export function discountShares(
+  source: OrderRecord,
+  openBefore: number,
+  takenCents: number,
+): { taken: number; kept: number } {
+  const discount = Math.min(MoneyHelper.toCents(source.discountAmount), openBefore);
+  if (!(discount > 0) || !(openBefore > 0)) return { taken: 0, kept: 0 };
+  const taken = MoneyHelper.toCents((discount * takenCents) / openBefore / 100);
+  return { taken, kept: discount - taken };
+}
+
+/**
+ * The source order rewritten with the marked lines and the totals of what is still open, its share of
+ * the order's discount taken off.
+ */
+function reducedSource(
+  source: OrderRecord,
+  itemsJson: string,
+  keptDiscount: number,
+  changes: { isPaid?: boolean } = {},
+) {
+  const gross = MoneyHelper.fromCents(openCents(readItemsJson(itemsJson)) - keptDiscount);
   const { net, vat } = proportionedTotals(source, gross);
-  return source.copyWith({ itemsJson, netTotal: net, vatTotal: vat, grossTotal: gross, ...changes });
+  return source.copyWith({
+    itemsJson,
+    netTotal: net,
+    vatTotal: vat,
+    grossTotal: gross,
+    discountAmount: MoneyHelper.fromCents(keptDiscount),
+    ...changes,
+  });
 }
 
 /** What every order made here shares: born paid, no payment amounts, stored here only. */
@@ -161,7 +193,8 @@ export function buildCancellation(
       courseNumber: 1,
     });
   });
-  const cancelled = MoneyHelper.fromCents(cents);
+  const discount = discountShares(source, openCents(lines), cents);
+  const cancelled = MoneyHelper.fromCents(cents - discount.taken);
   const { net, vat } = proportionedTotals(source, cancelled);
   const created = derivedOrder(source, {
     id: clock.newId(),
@@ -175,7 +208,7 @@ export function buildCancellation(
     grossTotal: -cancelled,
     notes: null,
   });
-  const reduced = reducedSource(source, itemsJson);
+  const reduced = reducedSource(source, itemsJson, discount.kept);
   return { source: reduced, created, lines: readItemsJson(itemsJson) };
 }
 
@@ -228,9 +261,11 @@ export function buildTreat(
     grossTotal: 0,
     notes: all ? "Κέρασμα ολόκληρης παραγγελίας" : `Κέρασμα ${n} ${n === 1 ? "ειδούς" : "ειδών"}`,
   });
+  let treated = 0;
+  for (const p of chosen) treated += MoneyHelper.toCents(lines[p].lineTotal);
   const reduced = all
     ? source.copyWith({ itemsJson, netTotal: 0, vatTotal: 0, grossTotal: 0, isPaid: true })
-    : reducedSource(source, itemsJson);
+    : reducedSource(source, itemsJson, discountShares(source, openCents(lines), treated).kept);
   return { source: reduced, created, lines: readItemsJson(itemsJson) };
 }
 
@@ -244,6 +279,8 @@ export interface OrderChangeDeps {
   clock: Pick<Clock, "now">;
   ids: { newId(): string };
   log: ComponentLog;
+  /** The hotel guests' charges: a change of a charged order keeps what it no longer holds as credit. */
+  hotels?: Pick<HotelCustomerService, "getCustomerById" | "orderCharges" | "dueCents" | "updateHotelBudget">;
 }
 
 /** Stores a change, then prints its new order and, for a cancellation, updates the kitchen. */
@@ -277,6 +314,7 @@ export class OrderChanges {
       `✓ ${cancellation ? "Cancellation" : "Treat"} order ${change.created.id} of ${change.source.id} stored`,
     );
     await d.sync.onOrdersSaved(both);
+    await this._keepHotelCredit(change.source);
     try {
       await printReceipt(change.created);
     } catch (error) {
@@ -287,6 +325,28 @@ export class OrderChanges {
       await d.kitchenUpdate(change.source, change.lines);
     } catch (error) {
       d.log(`❌ Error sending to KDS: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * A source charged to a hotel guest now holds less than was charged: as a save of the order page
+   * does, the charge service keeps the difference as the order's credit (nothing is charged here: an
+   * order charged less than it holds is left to its next save). Failures are logged.
+   */
+  private async _keepHotelCredit(source: OrderRecord): Promise<void> {
+    const { hotels, log } = this._deps;
+    const guestId = source.hotelCustomerId;
+    if (!hotels || guestId === null || guestId === "") return;
+    try {
+      const guest = await hotels.getCustomerById(guestId);
+      const customerId = guest?.customerId ?? "";
+      if (!guest || customerId === "") return;
+      const charged = (await hotels.orderCharges(source.id)).some((c) => c.customerId === customerId);
+      if (!charged || (await hotels.dueCents(guest, source.id, source.grossTotal)) > 0) return;
+      if (!(await hotels.updateHotelBudget(customerId, source.id, source.grossTotal)))
+        log(`Hotel credit of order ${source.id} not recorded`);
+    } catch (error) {
+      log(`Error recording the hotel credit of order ${source.id}: ${errorText(error)}`);
     }
   }
 }

@@ -35,6 +35,24 @@ describe("the tables' order figures", () => {
       order("renamed", { tableNumber: "7", tableZone: "Παλιά αυλή", grossTotal: 4 }),
       order("direct", { tableNumber: "0", grossTotal: 2 }),
       order("no-table", { tableNumber: "", grossTotal: 99 }),
+      // Table 8: an order of 6.00 whose line of 2.00 was cancelled (now 4.00), and one split in two.
+      order("cut", { tableNumber: "8", tableZone: "Βεράντα", grossTotal: 4 }),
+      order("cut-storno", {
+        tableNumber: "8",
+        tableZone: "Βεράντα",
+        grossTotal: -2,
+        isPaid: true,
+        movementTypeId: "MOV_1001",
+      }),
+      order("sp", {
+        tableNumber: "8",
+        tableZone: "Βεράντα",
+        grossTotal: 9,
+        isPaid: true,
+        waiterName: "Μαρία (ΔΙΑΧΩΡΙΣΜΕΝΗ)",
+      }),
+      order("sp_split_1", { tableNumber: "8", tableZone: "Βεράντα", grossTotal: 5 }),
+      order("sp_split_2", { tableNumber: "8", tableZone: "Βεράντα", grossTotal: 4, isPaid: true }),
     ])
       await orders.insertOrder(o);
     const groups = await new TableFiguresDao(t.ctx, orders).groups();
@@ -46,6 +64,7 @@ describe("the tables' order figures", () => {
       { number: "7", zoneName: "Βεράντα" },
       { number: "0", zoneName: "Ταμείο" },
       { number: "8", zoneName: "Βεράντα" },
+      { number: "9", zoneName: "Βεράντα" },
     ];
     const figures = new TableFigures(groups, tables);
     expect(tables.map((p) => figures.of(p))).toEqual([
@@ -60,6 +79,8 @@ describe("the tables' order figures", () => {
       { totalCents: 400, unpaidCents: 400, occupied: true, lastOrderMs: 1_700_000_000_000 },
       // direct sales are stored unpaid on table "0"
       { totalCents: 200, unpaidCents: 200, occupied: true, lastOrderMs: 1_700_000_000_000 },
+      // the reduced order and the shares, each once: no cancellation or split parent on top
+      { totalCents: 1300, unpaidCents: 900, occupied: true, lastOrderMs: 1_700_000_000_000 },
       null,
     ]);
   });

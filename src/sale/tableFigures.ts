@@ -3,6 +3,7 @@
 // never loaded. Orders of every date count; only unpaid ones make a table occupied.
 
 import { BorrowingDao, type ConnectionSource, type DatabaseContext } from "../db/core";
+import { SUMMED_CENTS_SQL } from "../db/OrdersDao";
 
 /** The stored orders of one table number and zone name (empty when the order named no zone). */
 export interface TableOrderGroup {
@@ -37,7 +38,8 @@ export class TableFiguresDao extends BorrowingDao {
   /** The orders grouped by table number and zone; orders without a table number are left out. */
   async groups(): Promise<TableOrderGroup[]> {
     const db = await this.database();
-    const cents = "CAST(round(gross_total * 100) AS INTEGER)";
+    // Summed as every sum over orders is: a cancellation and a split parent add nothing.
+    const cents = SUMMED_CENTS_SQL;
     const rows = await db.rawQuery(
       `SELECT table_number AS t, trim(COALESCE(table_zone, '')) AS z,
         COALESCE(SUM(${cents}), 0) AS cents,

@@ -54,9 +54,13 @@ export function fiscalOrder(
   });
 }
 
+/** The exemption reason (the platform's category) that the 0 % entry of `greekVatSettings` names. */
+export const ZERO_RATE_EXEMPTION = 1;
+
 /**
  * A VAT list and departments with each of Greece's rates, in the forms a business's settings name
- * them: the rate as "fpavalue", the platform's VAT category as "fpaaadecode".
+ * them: the rate as "fpavalue", the platform's VAT category as "fpaaadecode", and for 0 % its
+ * exemption reason as "fpaexemptioncode".
  */
 export function greekVatSettings(): Record<string, unknown> {
   const rates: [number, number][] = [
@@ -74,6 +78,7 @@ export function greekVatSettings(): Record<string, unknown> {
       fpaid: i + 1,
       fpavalue: `${percent}.00`,
       fpaaadecode: code,
+      ...(percent === 0 ? { fpaexemptioncode: ZERO_RATE_EXEMPTION } : {}),
     })),
     tmimata: rates.map((_, i) => ({ tmimaid: i + 1, fpaid: i + 1, aadeCategoryCode: "category1_1" })),
   };

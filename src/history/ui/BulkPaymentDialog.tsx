@@ -6,92 +6,76 @@ import DialogTitle from "@mui/material/DialogTitle";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
-import { MoneyHelper } from "../../domain/money";
-import type { OrderRecord } from "../../domain/order";
-import { errorText } from "../../platform/log";
 import type { DialogControl } from "../../ui/dialogs";
+import { BulkPayment, type BulkPaymentPlan } from "../BulkPaymentModel";
 import type { OrdersReportModel } from "../OrdersReportModel";
+import type { DialogStep } from "../PaymentDialogModel";
 import type { PaymentDialogDeps } from "./PaymentDialog";
 
 /** Pays the ticked unpaid orders in cash for their totals; true when all were written. */
-export async function showBulkPaymentDialog(
+export function showBulkPaymentDialog(
   deps: PaymentDialogDeps,
   model: OrdersReportModel,
   isShown: () => boolean,
 ): Promise<boolean> {
-  const l = deps.l10n();
-  if (model.value.selectedIds.size === 0) return false;
-  let toPay: OrderRecord[];
-  try {
-    toPay = await model.ordersToPay();
-  } catch (e) {
-    if (isShown()) deps.notices.error(l.msg.errorLabel(errorText(e)));
-    return false;
-  }
-  if (!isShown()) return false;
-  if (toPay.length === 0) {
-    deps.notices.warning(l.t.allSelectedOrdersPaid);
-    return false;
-  }
-  const result = await deps.dialogs.show<boolean>(
-    (c) => <BulkPaymentDialog control={c} orders={toPay} deps={deps} isShown={isShown} />,
-    { name: "bulk-payment", dismissible: false, maxWidth: "xs" },
-  );
-  return result === true;
+  const flow = new BulkPayment({
+    payments: deps.history.payments,
+    l10n: deps.l10n,
+    notices: deps.notices,
+    isShown,
+    confirm: async (plan, pay) =>
+      (await deps.dialogs.show<boolean>(
+        (c) => <BulkPaymentDialog control={c} plan={plan} pay={pay} deps={deps} isShown={isShown} />,
+        { name: "bulk-payment", dismissible: false, maxWidth: "xs" },
+      )) === true,
+  });
+  return flow.run(model);
 }
 
 function BulkPaymentDialog({
   control,
-  orders,
+  plan,
+  pay,
   deps,
   isShown,
 }: {
   control: DialogControl<boolean>;
-  orders: OrderRecord[];
+  plan: BulkPaymentPlan;
+  pay: () => Promise<DialogStep | null>;
   deps: PaymentDialogDeps;
   isShown: () => boolean;
 }) {
   const l = deps.l10n();
   const [busy, setBusy] = useState(false);
-  const sum = MoneyHelper.fromCents(
-    orders.reduce((a, o) => a + MoneyHelper.toCents(o.grossTotal), 0),
-  ).toFixed(2);
-  const pay = async () => {
+  const run = async () => {
     if (busy) return;
     setBusy(true);
-    try {
-      const total = await deps.history.payments.payInCash(orders);
-      if (!isShown() || !control.isOpen()) return;
-      control.close(true);
-      deps.notices.success(l.msg.ordersPaid(String(orders.length), total.toFixed(2)), { durationMs: 3000 });
-    } catch (e) {
-      if (!isShown() || !control.isOpen()) return;
-      control.close(false);
-      deps.notices.error(l.msg.errorLabel(errorText(e)));
-    }
+    const step = await pay();
+    if (!step || !isShown() || !control.isOpen()) return;
+    if (step.close !== undefined) control.close(step.close);
+    if (step.notice)
+      deps.notices.show(step.notice.kind, step.notice.message, { durationMs: step.notice.durationMs });
   };
   return (
     <>
       <DialogTitle>{l.t.bulkPayment}</DialogTitle>
       <DialogContent data-testid="bulk-payment-dialog">
-        <Typography sx={{ fontWeight: 700, whiteSpace: "pre-line" }}>
-          {l.msg.bulkPaymentConfirm(String(orders.length), sum)}
-        </Typography>
+        <Typography sx={{ fontWeight: 700, whiteSpace: "pre-line" }}>{plan.question}</Typography>
         <Divider sx={{ my: 1 }} />
-        {orders.slice(0, 10).map((o) => (
-          <Typography key={o.id} variant="body2">
-            T{o.tableNumber}: €{o.grossTotal.toFixed(2)}
+        {plan.lines.map((line, i) => (
+          <Typography key={plan.orders[i].id} variant="body2" data-testid="bulk-payment-line">
+            {line}
           </Typography>
         ))}
-        {orders.length > 10 ? (
-          <Typography variant="caption" color="text.secondary">
-            {l.msg.andMore(String(orders.length - 10))}
+        {plan.more !== null ? (
+          <Typography variant="caption" color="text.secondary" data-testid="bulk-payment-more">
+            {plan.more}
           </Typography>
         ) : null}
         <Box sx={{ mt: 1, p: 1, bgcolor: "#e3f2fd", borderRadius: 1 }}>
           <Typography variant="body2">{l.t.totalCashToPay}</Typography>
           <Typography variant="h5" sx={{ fontWeight: 700, color: "primary.main" }}>
-            €{sum}
+            {plan.sumText}
           </Typography>
           <Typography variant="caption" color="text.secondary">
             {l.t.eachOrderRecorded}
@@ -99,7 +83,12 @@ function BulkPaymentDialog({
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button sx={{ minHeight: 48 }} disabled={busy} onClick={() => control.close(false)}>
+        <Button
+          sx={{ minHeight: 48 }}
+          disabled={busy}
+          data-testid="bulk-pay-cancel"
+          onClick={() => control.close(false)}
+        >
           {l.t.cancel}
         </Button>
         <Button
@@ -107,7 +96,7 @@ function BulkPaymentDialog({
           sx={{ minHeight: 48 }}
           disabled={busy}
           data-testid="bulk-pay-confirm"
-          onClick={() => void pay()}
+          onClick={() => void run()}
         >
           {l.t.payment}
         </Button>

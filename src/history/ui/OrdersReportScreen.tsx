@@ -160,12 +160,7 @@ export function OrdersReportScreen({
 
   const bulkPay = () =>
     guarded(async () => {
-      const paid = await showBulkPaymentDialog(paymentDeps, model, isShown);
-      if (paid && isShown()) {
-        await model.loadFilteredTables();
-        await model.loadOrders();
-        model.endSelection();
-      }
+      await showBulkPaymentDialog(paymentDeps, model, isShown);
     });
 
   const release = () =>
