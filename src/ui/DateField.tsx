@@ -19,6 +19,7 @@ export function DateField({
   min = "2000-01-01",
   max = "2100-12-31",
   label,
+  ariaLabel,
   size,
   sx,
   fullWidth,
@@ -33,6 +34,8 @@ export function DateField({
   min?: Day;
   max?: Day;
   label?: string;
+  /** The input's name for assistive technology where no label is shown; default the label. */
+  ariaLabel?: string;
   size?: TextFieldProps["size"];
   sx?: TextFieldProps["sx"];
   fullWidth?: boolean;
@@ -94,7 +97,7 @@ export function DateField({
         htmlInput: {
           inputMode: "numeric",
           maxLength: 10,
-          "aria-label": label,
+          "aria-label": ariaLabel ?? label,
           ...(field ? { "data-field": field } : {}),
           ...(testId ? { "data-testid": testId } : {}),
         },

@@ -344,8 +344,7 @@ function ValidityRow({
         {value === null ? "Χωρίς όριο" : formatDate(value)}
       </Typography>
       <DateField
-        size="small"
-        label={label.trim()}
+        ariaLabel={label.replace(/:\s*$/, "")}
         value={dateFieldValue(value)}
         onChange={onChange}
         min="2020-01-01"
