@@ -343,6 +343,7 @@ describe("a manager lays out the veranda and a waiter sees it", () => {
 
   it("deletes B3, which leaves the plan, and the picker no longer draws it", async () => {
     const b3 = (await stored((tables) => tables.getAllTables())).find((x) => x.number === "B3")!;
+    await screen().getByTestId("tab-tables").click();
     const section = screen().getByTestId(`zone-section-${zoneId}`);
     await section.getByText("Βεράντα", { exact: true }).click();
     await section.getByTestId(`table-card-${b3.id}`).getByRole("button", { name: "Διαγραφή" }).click();
