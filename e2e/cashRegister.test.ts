@@ -95,6 +95,11 @@ describe("the cash register end to end", () => {
     expect(report).toContain(`Σερβιτόρος: ${WAITER_NAME}\n`);
     expect(report).toMatch(/ -€20\.00 Προμηθευτής\n/);
     expect(report).toContain("ΠΟΣΟ ΠΡΟΣ ΕΠΙΣΤΡΟΦΗ: €80.00\n");
+    // The formula beside the amount adds up to it: 100 + 0 cash from orders - 20 paid = 80, less no deposits.
+    expect(report).toContain("ΣΥΝΟΛΟ ΣΤΟ ΤΑΜΕΙΟ: €80.00\n");
+    expect(report).toContain(
+      "Αναμενόμενο να Επιστραφεί:\n  ΣΥΝΟΛΟ ΣΤΟ ΤΑΜΕΙΟ (€80.00) - \n  Καταθέσεις (€0.00)\n",
+    );
     expect(report).not.toContain(CODE);
 
     await t.logIn(page, CODE);

@@ -2,12 +2,14 @@
 // waiter's "Εκτυπωτές" asks for a manager's PIN; given, the screen opens. The manager adds printer "bar"
 // at the emulator's address, tries it with "Δοκιμή & Εκτύπωση" (the emulator reads the twelve Greek
 // lines), saves it, deactivates it, and switches order printing off: an order's print then stores the
-// order and reaches no printer. A quick scan finds an emulator on this machine's own IPv4 address at
-// port 9100; ticked and added, its card shows, and it is deleted after the question.
+// order and reaches no printer. A quick scan finds an emulator on this machine's own private IPv4
+// address at port 9100; ticked and added, its card shows, and it is deleted after the question. On a
+// machine with no private address the scan probes nothing and says there is no local network.
 import { networkInterfaces } from "node:os";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Waiter } from "../src/domain";
+import { isPrivateIPv4 } from "../src/printing/PrinterDiscoveryService";
 import { PortInUseError, PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
 import { prepareOrderTerminal, startTerminalPage, storedOrders, type Screenshots } from "./fixtures";
@@ -15,11 +17,11 @@ import type { E2eAccountTerminal } from "./harness";
 
 const MANAGER_PIN = "2468";
 
-/** This machine's first IPv4 address that a scan of its own /24 network would probe. */
+/** This machine's first IPv4 address that a scan of its own /24 network would probe: a private one. */
 function ownAddress(): string | null {
   for (const list of Object.values(networkInterfaces()))
     for (const a of list ?? [])
-      if (a.family === "IPv4" && !a.internal && !a.address.startsWith("169.254.")) return a.address;
+      if (a.family === "IPv4" && !a.internal && isPrivateIPv4(a.address)) return a.address;
   return null;
 }
 
@@ -133,9 +135,22 @@ describe("printers management end to end", () => {
     await screenOf().getByTestId("printing-switch").click();
     await screenOf().getByText("Οι παραγγελίες εκτυπώνονται αυτόματα").waitFor();
 
-    // A quick scan finds an emulator on this machine's own address.
     const address = ownAddress();
-    const found = new PrinterEmulator({ host: address ?? "127.0.0.1" });
+    if (address === null) {
+      // On no private network (this machine's addresses are public or none) nothing is probed: the
+      // dialog says there is no local network to search.
+      await screenOf().getByRole("button", { name: "Αυτόματη Αναζήτηση Εκτυπωτών" }).first().click();
+      const discovery = page.getByTestId("printer-discovery-dialog");
+      await discovery.getByRole("button", { name: "Έναρξη Σάρωσης" }).click();
+      await discovery.getByText("Αδυναμία εντοπισμού τοπικού δικτύου").waitFor({ timeout: 10_000 });
+      await discovery.getByRole("button", { name: "Έναρξη Σάρωσης" }).waitFor();
+      await shots.both(page, "no-local-network");
+      expect(await page.getByTestId("discovered-printers-dialog").count()).toBe(0);
+      expect(errors).toEqual([]);
+      return;
+    }
+    // A quick scan finds an emulator on this machine's own address.
+    const found = new PrinterEmulator({ host: address });
     try {
       await found.start(9100);
     } catch (error) {

@@ -134,10 +134,22 @@ describe("staff and partner hotels", () => {
     await page.getByTestId("add-waiter").click();
     await form().locator('[data-field="code"]').fill(NEW_CODE);
     await form().locator('[data-field="name"]').fill("Άλλος");
+    await form().locator('[data-field="notes"]').fill("Πρωινή βάρδια");
     await page.getByTestId("waiter-form-save").click();
-    await notice("Ο κωδικός χρησιμοποιείται ήδη από άλλον σερβιτόρο").waitFor();
+    // The form stays open with what was typed, the message under the code.
+    const taken = "Ο κωδικός χρησιμοποιείται ήδη από άλλον σερβιτόρο";
+    await form().getByText(taken).waitFor();
+    expect(await form().locator('[data-field="name"]').inputValue()).toBe("Άλλος");
+    expect(await form().locator('[data-field="notes"]').inputValue()).toBe("Πρωινή βάρδια");
+    expect(await form().locator('[data-field="code"]').getAttribute("aria-invalid")).toBe("true");
     expect(await waiters().getByText("Άλλος").count()).toBe(0);
-    await shots.shot(page, "waiter-code-taken-landscape");
+    await shots.both(page, "waiter-code-taken");
+    // Another code stores the waiter as typed.
+    await form().locator('[data-field="code"]').fill("4822");
+    await page.getByTestId("waiter-form-save").click();
+    await notice("Προστέθηκε: Άλλος").waitFor();
+    await form().waitFor({ state: "detached" });
+    await waiters().getByText("Άλλος").waitFor();
 
     await card.getByRole("button", { name: "Επεξεργασία" }).click();
     // The stored code shows masked until the manager's eye reveals it.
@@ -181,13 +193,26 @@ describe("staff and partner hotels", () => {
     await shots.both(page, "login-logs");
 
     await page.getByTestId("period-button").click();
+    // Dates read and are typed day first, as Greek dates are written.
     const today = await page.locator('[data-field="to"]').inputValue();
-    await page.locator('[data-field="from"]').fill(today);
+    expect(today).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
+    const [d, m, y] = today.split("/").map(Number);
+    const now = new Date();
+    expect([d, m, y]).toEqual([now.getDate(), now.getMonth() + 1, now.getFullYear()]);
+    await page.locator('[data-field="from"]').fill("");
+    await page.locator('[data-field="from"]').pressSequentially(today.replaceAll("/", ""));
+    expect(await page.locator('[data-field="from"]').inputValue()).toBe(today);
+    await shots.both(page, "period-dialog");
+    // The calendar picks a day too, and shows it the same way.
+    await page.getByTestId("from-calendar").click();
+    const calendar = page.getByTestId("range-chosen");
+    await expect.poll(() => calendar.textContent()).toBe(today);
+    await shots.both(page, "period-calendar");
+    await page.getByTestId("range-save").click();
+    await calendar.waitFor({ state: "detached" });
+    expect(await page.locator('[data-field="from"]').inputValue()).toBe(today);
     await page.getByTestId("date-range-ok").click();
-    const [y, m, d] = today.split("-");
-    await expect
-      .poll(() => page.getByTestId("period-button").textContent())
-      .toBe(`${d}/${m}/${y} - ${d}/${m}/${y}`);
+    await expect.poll(() => page.getByTestId("period-button").textContent()).toBe(`${today} - ${today}`);
     await expect.poll(() => nikos.count()).toBe(2);
 
     await page.getByTestId("print-report").click();

@@ -38,6 +38,8 @@ describe("a manager lays out the veranda and a waiter sees it", () => {
   let page: Page;
   let errors: string[];
   let zoneId = "";
+  /** When the veranda's plan was first saved. */
+  let firstSavedAt = 0;
 
   beforeAll(async () => {
     t = await startE2eTerminal({
@@ -272,6 +274,7 @@ describe("a manager lays out the veranda and a waiter sees it", () => {
       900,
       1,
     ]);
+    firstSavedAt = plan.createdAt!.epochMillis;
     const b1 = plan.tables.find((p) => p.tableNumber === "B1")!;
     expect([b1.x, b1.y, b1.width, b1.shape.name]).toEqual([
       expect.closeTo(SPOTS.B1.x / 1200 - 0.03, 2),
@@ -331,6 +334,41 @@ describe("a manager lays out the veranda and a waiter sees it", () => {
       (await new FloorPlanDao(x.db).database()).rawQuery("SELECT id, zone_id, is_active FROM floor_plans"),
     );
     expect(rows).toEqual([{ id: first.id, zone_id: zoneId, is_active: 1 }]);
+    // Saved again, the plan keeps the time it was made.
+    const again = (await stored((_, plans) => plans.getFloorPlanByZone(zoneId)))!;
+    expect(again.createdAt!.epochMillis).toBe(firstSavedAt);
+    expect(again.updatedAt!.epochMillis).toBeGreaterThan(firstSavedAt);
+    expect(errors).toEqual([]);
+  });
+
+  it("deletes B3, which leaves the plan, and the picker no longer draws it", async () => {
+    const b3 = (await stored((tables) => tables.getAllTables())).find((x) => x.number === "B3")!;
+    await screen().getByTestId("tab-tables").click();
+    const section = screen().getByTestId(`zone-section-${zoneId}`);
+    await section.getByText("Βεράντα", { exact: true }).click();
+    await section.getByTestId(`table-card-${b3.id}`).getByRole("button", { name: "Διαγραφή" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Διαγραφή" }).click();
+    await seeNotice("Table deleted");
+    await section.getByTestId(`table-card-${b3.id}`).waitFor({ state: "detached" });
+    const plan = (await stored((_, plans) => plans.getFloorPlanByZone(zoneId)))!;
+    expect(plan.tables.map((p) => p.tableNumber).sort()).toEqual(["B1", "B2"]);
+
+    await screen().getByRole("button", { name: "Πίσω" }).click();
+    await page.getByTestId("settings-logout").scrollIntoViewIfNeeded();
+    await logOut(() => page.getByTestId("settings-logout").click(), true);
+    await logIn(WAITER_CODE);
+    await page.getByTestId("table-control").click();
+    const picker = dialog("table-selection");
+    await picker.getByTestId(`zone-chip-${zoneId}`).click();
+    const drawn = picker.getByTestId("floor-plan");
+    if ((await drawn.count()) === 0) await picker.getByTestId("floor-plan-toggle").click();
+    await drawn.waitFor();
+    await picker.getByTestId("plan-table-B1").waitFor();
+    expect(await picker.getByTestId("plan-table-B2").count()).toBe(1);
+    expect(await picker.getByTestId("plan-table-B3").count()).toBe(0);
+    await shots.both(page, "picker-plan-after-delete");
+    await picker.getByTestId("tables-close").click();
+    await picker.waitFor({ state: "detached" });
     expect(errors).toEqual([]);
   });
 

@@ -147,8 +147,11 @@ describe("VAT rates, movement types and a price list made by hand", () => {
       const d = new Date();
       return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
     });
-    await page.getByTestId("valid-until-field").fill(today);
     const [y, m, d] = today.split("-").map(Number);
+    // Dates are typed as Greek dates are written, day first.
+    const [yy, mm, dd] = today.split("-");
+    await page.getByTestId("valid-until-field").fill(`${dd}/${mm}/${yy}`);
+    expect(await page.getByTestId("valid-until-field").inputValue()).toBe(`${dd}/${mm}/${yy}`);
     expect(await page.getByTestId("valid-until-text").textContent()).toBe(`Λήξη: ${d}/${m}/${y}`);
     await shots.both(page, "list-form");
     await page.getByTestId("list-form-save").click();

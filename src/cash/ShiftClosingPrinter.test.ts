@@ -179,8 +179,7 @@ describe("the shift-closing report", () => {
         "ΣΥΝΟΛΟ ΣΤΟ ΤΑΜΕΙΟ: €125.00",
         "",
         "Αναμενόμενο να Επιστραφεί:",
-        "  Αρχικό (€100.00) + ",
-        "  Αναμενόμενο (€25.00) - ",
+        "  ΣΥΝΟΛΟ ΣΤΟ ΤΑΜΕΙΟ (€125.00) - ",
         "  Καταθέσεις (€50.00)",
         T,
         "ΠΟΣΟ ΠΡΟΣ ΕΠΙΣΤΡΟΦΗ: €75.00",
@@ -221,6 +220,34 @@ describe("the shift-closing report", () => {
     const at = out.findIndex((l) => l.includes("ΠΟΣΟ ΠΡΟΣ ΕΠΙΣΤΡΟΦΗ"));
     expect(out.slice(at, at + 2)).toEqual(expected);
     expect(out.some((l) => l.startsWith("WARNING: "))).toBe(amount < 0);
+  });
+
+  it.each([
+    // 100 at the start and 5 in cash from orders: the formula reads 105 - 0, not 100 + 0 - 0.
+    [
+      "cash from orders alone",
+      { startingAmount: 100, cashFromOrders: 5, expectedCash: 0, totalInCash: 105, amountToReturn: 105 },
+    ],
+    ["a deposit", { totalInCash: 125, depositsCount: 1, depositsTotal: 50, amountToReturn: 75 }],
+    [
+      "deposits beyond the cash",
+      { totalInCash: 20, depositsCount: 1, depositsTotal: 23.2, amountToReturn: -3.2 },
+    ],
+  ])("the printed formula adds up to the amount to return with %s", (_case, figures) => {
+    const out = lines(printer().generateClosingReport(closing(figures), [], "el"));
+    const from = out.indexOf("Αναμενόμενο να Επιστραφεί:");
+    const to = out.findIndex((l) => l.includes("ΠΟΣΟ ΠΡΟΣ ΕΠΙΣΤΡΟΦΗ: €"));
+    const terms = out.slice(from + 1, to - 1).join("");
+    // "a (€x) + b (€y) - c (€z)" read as a sum, in cents.
+    let cents = 0;
+    let sign = 1;
+    for (const [, amount, op] of terms.matchAll(/\(€(-?\d+\.\d{2})\)\s*([+-])?/g)) {
+      cents += sign * Math.round(Number(amount) * 100);
+      sign = op === "-" ? -1 : 1;
+    }
+    const printed = Math.round(Number(/€(-?\d+\.\d{2})$/.exec(out[to])![1]) * 100);
+    expect(cents).toBe(printed);
+    expect(printed).toBe(Math.round(figures.amountToReturn * 100));
   });
 
   it("without movements, breakdowns or tips prints none of their parts", () => {

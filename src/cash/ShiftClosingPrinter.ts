@@ -90,8 +90,6 @@ export const SHIFT_CLOSING_LABELS = {
     en: "Expected to Return",
     fr: "Attendu à Retourner",
   },
-  starting: { el: "Αρχικό", en: "Starting", fr: "Départ" },
-  expected: { el: "Αναμενόμενο", en: "Expected", fr: "Attendu" },
   amountToReturn: { el: "ΠΟΣΟ ΠΡΟΣ ΕΠΙΣΤΡΟΦΗ", en: "AMOUNT TO RETURN", fr: "MONTANT À RETOURNER" },
   balanceRemainingInRegister: {
     el: "(Υπόλοιπο που παραμένει στο ταμείο)",
@@ -357,8 +355,8 @@ export class ShiftClosingPrinter {
     line(l("totalInRegister"), ": €", euros(closing.totalInCash));
     line();
     line(l("expectedToReturn"), ":");
-    line("  ", l("starting"), " (€", euros(closing.startingAmount), ") + ");
-    line("  ", l("expected"), " (€", euros(closing.expectedCash), ") - ");
+    // The terms the amount to return is made of, so that the printed sum adds up to it.
+    line("  ", l("totalInRegister"), " (€", euros(closing.totalInCash), ") - ");
     line("  ", l("deposits"), " (€", euros(closing.depositsTotal), ")");
     line(THIN);
     const negative = toCents(closing.amountToReturn) < 0;

@@ -90,6 +90,69 @@ describe("FloorPlanDao", () => {
     await expect(dao.saveZonePlan(plan("nozone", null))).rejects.toThrow(/zone/);
   });
 
+  it("keeps a plan's creation time when it is saved again", async () => {
+    const t = terminal();
+    const dao = new FloorPlanDao(t.ctx);
+    const db = await dao.database();
+    const created = () => db.rawQuery("SELECT id, created_at FROM floor_plans ORDER BY id");
+    t.clock.nowMs = 1_700_000_000_000;
+    await dao.saveZonePlan(plan("p1", "z1", { createdAt: null }));
+    await dao.insertFloorPlan(plan("p2", "z2", { createdAt: null }));
+    // the schema's default stamped the first save; later saves come as the editor makes them
+    await db.execute("UPDATE floor_plans SET created_at = 1600000000");
+    t.clock.nowMs = 1_800_000_000_000;
+    await dao.saveZonePlan(plan("p1", "z1", { name: "again", createdAt: null }));
+    await dao.insertFloorPlan(plan("p2", "z2", { name: "again" }));
+    expect(await created()).toEqual([
+      { id: "p1", created_at: 1_600_000_000 },
+      { id: "p2", created_at: 1_600_000_000 },
+    ]);
+    const read = (await dao.getFloorPlanByZone("z1"))!;
+    expect([read.createdAt!.epochMillis, read.updatedAt!.epochMillis]).toEqual([
+      1_600_000_000_000, 1_800_000_000_000,
+    ]);
+  });
+
+  it.each([
+    [
+      "a table far off the board",
+      '[{"tableId":"t","tableNumber":"1","x":1e308,"y":0.1,"width":0.1,"height":0.1}]',
+      "[]",
+      "[]",
+    ],
+    [
+      "a table of absurd size",
+      '[{"tableId":"t","tableNumber":"1","x":0.1,"y":0.1,"width":-1e308,"height":0.1}]',
+      "[]",
+      "[]",
+    ],
+    ["a wall far off the board", "[]", '[{"id":"w","startX":0,"startY":0,"endX":1e308,"endY":-1e308}]', "[]"],
+    ["a label far off the board", "[]", "[]", '[{"id":"l","text":"Μπαρ","x":-1e308,"y":0.5}]'],
+  ])("refuses a plan with %s when read, and says why", async (_case, tables, walls, labels) => {
+    const t = terminal();
+    const dao = new FloorPlanDao(t.ctx);
+    await rawInsert(dao, "z", tables, walls, labels);
+    expect(await dao.getFloorPlanByZone("z")).toBeNull();
+    expect(t.lines.some((l) => l.startsWith("[FloorPlanDao] Floor plan z refused: "))).toBe(true);
+    // a plan just off the board's edge is still drawn
+    await rawInsert(
+      dao,
+      "y",
+      '[{"tableId":"t","tableNumber":"1","x":1.05,"y":-0.02,"width":0.1,"height":0.1}]',
+      "[]",
+      "[]",
+    );
+    expect((await dao.getFloorPlanByZone("y"))?.tables).toHaveLength(1);
+  });
+
+  it("refuses a plan whose board has no size", async () => {
+    const t = terminal();
+    const dao = new FloorPlanDao(t.ctx);
+    await dao.insertFloorPlan(plan("p1", "z1", { canvasWidth: 1e308 }));
+    await dao.insertFloorPlan(plan("p2", "z2", { canvasHeight: 0 }));
+    expect([await dao.getFloorPlanByZone("z1"), await dao.getFloorPlanByZone("z2")]).toEqual([null, null]);
+  });
+
   it("empties only the list whose JSON is faulty and applies the element defaults", async () => {
     const t = terminal();
     const dao = new FloorPlanDao(t.ctx);

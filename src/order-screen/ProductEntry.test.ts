@@ -250,8 +250,9 @@ describe("barcode entry", () => {
     const stop = entry.setupBarcodeScanner();
     return { entry, stop };
   }
+  // A scanner ends each code with a carriage return.
   const scan = async (text: string) => {
-    h.scanner.received(bytes(text));
+    h.scanner.received(bytes(text + "\r"));
     await h.clock.flush();
     await h.clock.flush();
   };

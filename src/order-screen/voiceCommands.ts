@@ -14,6 +14,7 @@ import { InvoiceCommandParser } from "../voice/InvoiceCommandParser";
 import { KitchenChatCommandParser } from "../voice/KitchenChatCommandParser";
 import { PrintCommandParser } from "../voice/PrintCommandParser";
 import type { Stats, StatsQueryType } from "../voice/StatsQueryParser";
+import { isOrderScreenCommand } from "./orderScreenCommand";
 import type { PrintOutcome } from "./printSaveSend";
 
 export interface StatsParser {
@@ -122,6 +123,8 @@ export class VoiceCommands {
       await this.handleShowCategoryCommand(text, categories);
       return true;
     }
+    // «κέρασμα», «ακύρωση», «φιλοδώρημα 5 ευρώ» act on the order: only the rest can be a question.
+    if (isOrderScreenCommand(text)) return false;
     const parser = deps.newStatsParser();
     const type = parser.parseQuery(text, deps.l10n().languageCode);
     if (type !== "unknown") {

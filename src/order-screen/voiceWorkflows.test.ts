@@ -5,8 +5,10 @@ import {
   AadeMessage,
   AadeMessageData,
   CatalogItem,
+  cancellationMovementTypeId,
   DateTime,
   OrderRecord,
+  treatMovementTypeId,
   Waiter,
 } from "../domain";
 import { AppLocalizationsEl } from "../l10n/AppLocalizations";
@@ -15,6 +17,7 @@ import { OrdersDao } from "../db/OrdersDao";
 import { FakeClock } from "../platform/fake/clock";
 import { Notices } from "../ui/notices";
 import { useWorkflowTests, type WorkflowTest } from "./test-support/workflowHarness";
+import { isOrderScreenCommand } from "./orderScreenCommand";
 import { categoryTexts, VoiceCommands, type VoiceCommandsDeps } from "./voiceCommands";
 import { spokenDecision } from "./voiceInput";
 import { extractSelectionIndex, filterUnmatchedCustomizations } from "./voiceReceipt";
@@ -275,6 +278,62 @@ describe("statistics questions on a real terminal", () => {
     await say(t, "ένα τοστ χωρίς τίποτα");
     expect(t.controller.currentOrder.items.map((l) => l.productId)).toEqual(["TOAST01"]);
     expect(t.view.statsDialogs).toHaveLength(1);
+  });
+});
+
+describe("the order page's own commands come before statistics questions", () => {
+  it.each<[string, boolean]>([
+    ["κέρασμα", true],
+    ["Κέρασμα.", true],
+    ["κέρασε το τραπέζι", true],
+    ["ακύρωση", true],
+    ["ακύρωση παραγγελίας", true],
+    ["φιλοδώρημα 5 ευρώ", true],
+    ["βάλε φιλοδώρημα 2,50 €", true],
+    ["tip 3", true],
+    ["cancel", true],
+    ["treat", true],
+    ["έκπτωση 10%", true],
+    ["έκπτωση 2 ευρώ στον καφέ", true],
+    ["discount 10% on the order", true],
+    ["τύπωσε", true],
+    ["σβήσε τον καφέ", true],
+    ["χώρισε στα τρία", true],
+    ["πόσα κεράσματα κάναμε;", false],
+    ["κεράσματα σήμερα", false],
+    ["κεράσματα", false],
+    ["πόσες ακυρώσεις έχουμε", false],
+    ["ακυρώσεις", false],
+    ["τι φιλοδωρήματα έχουμε", false],
+    ["πόσα φιλοδωρήματα έχουμε", false],
+    ["φιλοδωρήματα", false],
+    ["how many treats", false],
+    ["how many cancellations", false],
+    ["κέρασμα;", false],
+    ["πόσα τραπέζια είναι σε εκκρεμότητα;", false],
+    ["ταμείο", false],
+    ["", false],
+  ])("«%s» is a command of the order page: %s", (sentence, expected) => {
+    expect(isOrderScreenCommand(sentence)).toBe(expected);
+  });
+
+  it("«κέρασμα», «ακύρωση» and «φιλοδώρημα 5 ευρώ» act on the order; the questions are still answered", async () => {
+    const t = await start();
+    t.controller.setTable("3", null);
+
+    await say(t, "κέρασμα");
+    expect(t.controller.currentOrder.movementTypeId).toBe(treatMovementTypeId);
+    await say(t, "ακύρωση");
+    expect(t.controller.currentOrder.movementTypeId).toBe(cancellationMovementTypeId);
+    await say(t, "φιλοδώρημα 5 ευρώ");
+    expect(t.controller.currentOrder.tipAmount).toBe(5);
+    expect(t.view.statsDialogs).toEqual([]);
+
+    await say(t, "πόσα κεράσματα κάναμε;");
+    await say(t, "πόσες ακυρώσεις έχουμε");
+    await say(t, "πόσα φιλοδωρήματα έχουμε");
+    expect(t.view.statsDialogs.map((d) => d.type)).toEqual(["treats", "cancellations", "tips"]);
+    expect(t.controller.currentOrder.tipAmount).toBe(5);
   });
 });
 

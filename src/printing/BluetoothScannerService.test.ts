@@ -3,7 +3,7 @@ import type { BleScanResult } from "../platform/device";
 import { FakeBleCentral, type FakeBlePeripheral } from "../platform/fake/ble";
 import { FakeClock } from "../platform/fake/clock";
 import { Logger } from "../platform/log";
-import { BluetoothScannerService } from "./BluetoothScannerService";
+import { BluetoothScannerService, PARTIAL_CODE_WAIT_MS } from "./BluetoothScannerService";
 import {
   SCANNER_CHARACTERISTIC as CHAR,
   SCANNER_SERVICE as SERVICE,
@@ -52,8 +52,13 @@ describe("the scanner's codes", () => {
     ["control characters inside the code", "12\x1b@34\x00", ["12@34"]],
     ["a value longer than an attribute allows", "9".repeat(513), []],
     ["the longest value an attribute allows", "9".repeat(512), ["9".repeat(512)]],
+    ["padding after the code", "12345 \0\0", ["12345"]],
+    ["padding after the code and its end", "12345 \0\0\r\n", ["12345"]],
+    ["two codes in one value", "5201234567890\r4006381333931\r", ["5201234567890", "4006381333931"]],
+    ["codes ended by line feeds", "111\n222\n", ["111", "222"]],
+    ["padding alone", "\0\0 ", []],
   ])("%s", async (_case, value, expected) => {
-    const { central, scanner, codes } = setUp();
+    const { central, clock, scanner, codes } = setUp();
     central.addPeripheral(scannerPeripheral("s1", ["notify"]));
     expect(await scanner.connectToDevice({ id: "s1", name: "Scanner s1" })).toBe(true);
     central.notify(
@@ -62,7 +67,44 @@ describe("the scanner's codes", () => {
       CHAR,
       typeof value === "string" ? textBytes(value) : Uint8Array.from(value),
     );
+    await clock.advance(PARTIAL_CODE_WAIT_MS);
     expect(codes).toEqual(expected);
+  });
+
+  it("joins a code sent in several notifications up to its end, and a code without an end after a pause", async () => {
+    const { central, clock, scanner, codes } = setUp();
+    central.addPeripheral(scannerPeripheral("s1", ["notify"]));
+    await scanner.connectToDevice({ id: "s1", name: "Scanner s1" });
+    const chunk = (text: string) => central.notify("s1", SERVICE, CHAR, textBytes(text));
+    chunk("5201234");
+    await clock.advance(PARTIAL_CODE_WAIT_MS / 2);
+    chunk("567890\r\n4006");
+    expect(codes).toEqual(["5201234567890"]);
+    await clock.advance(PARTIAL_CODE_WAIT_MS / 2);
+    chunk("381333931");
+    await clock.advance(PARTIAL_CODE_WAIT_MS - 1);
+    expect(codes).toEqual(["5201234567890"]);
+    // A scanner set to send no terminator: the code counts as whole once nothing more comes.
+    await clock.advance(1);
+    expect(codes).toEqual(["5201234567890", "4006381333931"]);
+    // A part left when the link ends is dropped, not joined to the next link's first code.
+    chunk("999");
+    await scanner.disconnect();
+    await scanner.connectToDevice({ id: "s1", name: "Scanner s1" });
+    chunk("12345\r");
+    await clock.advance(PARTIAL_CODE_WAIT_MS);
+    expect(codes).toEqual(["5201234567890", "4006381333931", "12345"]);
+  });
+
+  it("by polling: a padded value and a value of two codes", async () => {
+    const { central, clock, scanner, codes } = setUp();
+    central.addPeripheral(scannerPeripheral("s1", ["read"]));
+    central.setValue("s1", SERVICE, CHAR, textBytes("12345 \0\0"));
+    await scanner.connectToDevice({ id: "s1", name: "Scanner s1" });
+    await clock.advance(300);
+    central.setValue("s1", SERVICE, CHAR, textBytes("111\r\n222\r\n"));
+    await clock.advance(300);
+    expect(codes).toEqual(["12345", "111", "222"]);
   });
 
   it("by notification: every value, so one code scanned twice is two codes", async () => {

@@ -17,6 +17,11 @@ export const ENABLE_WAIT_MS = 1000;
 export const FAILED_READS_LIMIT = 10;
 /** The longest attribute value Bluetooth LE allows; anything longer is no scanner's code. */
 export const MAX_VALUE_BYTES = 512;
+/**
+ * How long a notified code without its carriage return or line feed waits for the rest (a code split
+ * over several notifications) before it counts as whole (a scanner set to send no terminator).
+ */
+export const PARTIAL_CODE_WAIT_MS = 200;
 
 /**
  * The standard services every device offers (generic access, generic attribute, device information,
@@ -59,12 +64,34 @@ export function chooseCharacteristic(
   return readable;
 }
 
-/** The text of a value: one character per byte, trimmed, control characters removed. */
-export function barcodeText(value: Uint8Array): string {
+/** A value as text, one character per byte (ISO 8859-1). */
+function byteText(value: Uint8Array): string {
   let text = "";
   for (const byte of value) text += String.fromCharCode(byte);
+  return text;
+}
+
+/** One code as published: control characters removed first, then the white space around it. */
+export function cleanCode(raw: string): string {
   // eslint-disable-next-line no-control-regex
-  return text.trim().replace(/[\u0000-\u001f\u007f-\u009f]/g, "");
+  return raw.replace(/[\u0000-\u001f\u007f-\u009f]/g, "").trim();
+}
+
+/**
+ * The codes a text completes, and the unterminated rest after the last carriage return or line feed.
+ * Empty codes (a CR LF pair, padding) are left out.
+ */
+export function splitCodes(text: string): { codes: string[]; rest: string } {
+  const pieces = text.split(/[\r\n]/);
+  const rest = pieces.pop() ?? "";
+  return { codes: pieces.map(cleanCode).filter((c) => c !== ""), rest };
+}
+
+/** The codes of a value read whole (a polled characteristic holds the last scan, terminated or not). */
+export function barcodeTexts(value: Uint8Array): string[] {
+  const { codes, rest } = splitCodes(byteText(value));
+  const last = cleanCode(rest);
+  return last === "" ? codes : [...codes, last];
 }
 
 function sameBytes(a: Uint8Array | null, b: Uint8Array): boolean {
@@ -149,6 +176,9 @@ export class BluetoothScannerService {
   private _link = 0;
   private _lastRead: Uint8Array | null = null;
   private _failedReads = 0;
+  /** A notified code still waiting for its terminator, and the timer that ends the wait. */
+  private _partial = "";
+  private _partialTimer: TimerHandle | null = null;
   private _disposed = false;
 
   constructor(private readonly _deps: BluetoothScannerDeps) {
@@ -298,7 +328,7 @@ export class BluetoothScannerService {
       this._characteristic = chosen;
       if (chosen.notifies) {
         const unsubscribe = await central.subscribe(device.id, chosen.service, chosen.uuid, (value) => {
-          if (link === this._link) this._handleBarcodeData(value);
+          if (link === this._link) this._handleNotifiedData(value);
         });
         if (link !== this._link) {
           await unsubscribe().catch(() => {});
@@ -370,6 +400,7 @@ export class BluetoothScannerService {
     this._characteristic = null;
     this._lastRead = null;
     this._failedReads = 0;
+    this._dropPartial();
     this._connected.set(false);
     let failure: unknown = null;
     try {
@@ -421,19 +452,59 @@ export class BluetoothScannerService {
     }, POLL_INTERVAL_MS);
   }
 
+  /** A value read whole: each code in it, terminated or not. */
   private _handleBarcodeData(value: Uint8Array): void {
     try {
-      if (value.length > MAX_VALUE_BYTES) {
-        this._log(`Value of ${value.length} bytes dropped: longer than ${MAX_VALUE_BYTES}`);
-        return;
-      }
-      const text = barcodeText(value);
-      if (text === "") return;
-      this._log(`Barcode scanned: ${text}`);
-      this._barcodes.add(text);
+      if (this._tooLong(value)) return;
+      for (const code of barcodeTexts(value)) this._publish(code);
     } catch (error) {
       this._log(`Error handling barcode data: ${textForm(error)}`);
     }
+  }
+
+  /**
+   * A notified value is a chunk of the scanner's output: codes end at a carriage return or line feed,
+   * so one notification may hold several codes and one code may come in several notifications.
+   */
+  private _handleNotifiedData(value: Uint8Array): void {
+    try {
+      if (this._tooLong(value)) return;
+      const { codes, rest } = splitCodes(this._partial + byteText(value));
+      this._dropPartial();
+      for (const code of codes) this._publish(code);
+      if (cleanCode(rest) === "") return;
+      if (rest.length > MAX_VALUE_BYTES) {
+        this._log(`Code of ${rest.length} bytes without an end dropped: longer than ${MAX_VALUE_BYTES}`);
+        return;
+      }
+      this._partial = rest;
+      const link = this._link;
+      this._partialTimer = this._deps.clock.setTimeout(() => {
+        if (link !== this._link) return;
+        const code = cleanCode(this._partial);
+        this._dropPartial();
+        if (code !== "") this._publish(code);
+      }, PARTIAL_CODE_WAIT_MS);
+    } catch (error) {
+      this._log(`Error handling barcode data: ${textForm(error)}`);
+    }
+  }
+
+  private _tooLong(value: Uint8Array): boolean {
+    if (value.length <= MAX_VALUE_BYTES) return false;
+    this._log(`Value of ${value.length} bytes dropped: longer than ${MAX_VALUE_BYTES}`);
+    return true;
+  }
+
+  private _dropPartial(): void {
+    this._partialTimer?.cancel();
+    this._partialTimer = null;
+    this._partial = "";
+  }
+
+  private _publish(code: string): void {
+    this._log(`Barcode scanned: ${code}`);
+    this._barcodes.add(code);
   }
 
   /** Ends the scan and the link; nothing is sent afterwards. */

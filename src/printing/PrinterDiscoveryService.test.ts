@@ -7,7 +7,12 @@ import { Logger } from "../platform/log";
 import type { NetworkInterfaceInfo } from "../platform/network";
 import { NodeTcpClient } from "../platform/node/tcp";
 import type { TcpClient } from "../platform/tcp";
-import { DiscoveredPrinter, PrinterDiscoveryService, subnetOf } from "./PrinterDiscoveryService";
+import {
+  DiscoveredPrinter,
+  isPrivateIPv4,
+  PrinterDiscoveryService,
+  subnetOf,
+} from "./PrinterDiscoveryService";
 
 const SUBNET = "10.77.7";
 const nic = (address: string, name = "eth0"): NetworkInterfaceInfo => ({
@@ -76,11 +81,42 @@ describe("the local subnet", () => {
       [nic("10.1.2"), nic("10.1.2.3.4"), nic("10.9.8.7")],
       "10.9.8",
     ],
-    ["no private-range test", [nic("8.8.4.4")], "8.8.4"],
+    ["a public address is no local network", [nic("8.8.4.4")], null],
+    ["a private address after a public one", [nic("8.8.4.4"), nic("192.168.7.3")], "192.168.7"],
     ["only loopback and link-local", [nic("127.0.0.1", "lo"), nic("169.254.10.10")], null],
     ["an internal interface", [{ ...nic("10.3.3.3"), internal: true }], null],
   ])("%s", (_name, interfaces, expected) => {
     expect(subnetOf(interfaces)).toBe(expected);
+  });
+
+  it.each<[string, boolean]>([
+    ["10.0.0.1", true],
+    ["10.255.255.254", true],
+    ["172.16.0.1", true],
+    ["172.31.255.1", true],
+    ["172.15.9.9", false],
+    ["172.32.0.1", false],
+    ["192.168.0.10", true],
+    ["192.167.1.1", false],
+    ["192.169.1.1", false],
+    ["11.0.0.1", false],
+    ["8.8.4.4", false],
+    ["100.64.0.1", false],
+    ["127.0.0.1", false],
+    ["169.254.1.1", false],
+    ["10.0.0", false],
+    ["10.0.0.1.2", false],
+    ["10.0.0.x", false],
+    ["10.300.0.1", false],
+  ])("%s is private: %s", (address, expected) => {
+    expect(isPrivateIPv4(address)).toBe(expected);
+  });
+
+  it("on a public address probes nothing and says there is no local network", async () => {
+    const tcp = loopbackTcp();
+    const { service } = discovery(async () => [nic("8.8.4.4")], tcp);
+    expect(await scan(service, undefined)).toEqual({ found: [], texts: ["Unable to detect local network"] });
+    expect(tcp.attempts).toBe(0);
   });
 
   it("without a network reports the no-network text (or the caller's) and ends empty", async () => {

@@ -1,5 +1,5 @@
-// Finds network receipt printers on the terminal's own /24 network: every host 1 to 254 is tried on
-// each port of a list, and whatever accepts a TCP connection is reported. Nothing is sent to a
+// Finds network receipt printers on the terminal's own private /24 network: every host 1 to 254 is
+// tried on each port of a list, and whatever accepts a TCP connection is reported. Nothing is sent to a
 // printer and nothing is stored.
 
 import { hashString } from "../domain/model";
@@ -79,18 +79,26 @@ const DEFAULT_TEXTS = {
 };
 
 /**
- * The first three parts of the first usable IPv4 address, in the platform's order of interfaces and
- * addresses: loopback and link-local addresses are passed over, and so is a text that is not four
- * dotted parts. No test for private ranges: the first such address wins. None: null.
+ * Whether a dotted IPv4 address lies in a private range (10/8, 172.16/12, 192.168/16): the only
+ * networks a scan may probe, so that a terminal on a public address never knocks on others' hosts.
+ */
+export function isPrivateIPv4(address: string): boolean {
+  const parts = address.split(".");
+  if (parts.length !== 4 || !parts.every((p) => /^\d{1,3}$/.test(p) && Number(p) <= 255)) return false;
+  const [a, b] = parts.map(Number);
+  return a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
+}
+
+/**
+ * The first three parts of the first private IPv4 address, in the platform's order of interfaces and
+ * addresses; loopback, link-local and public addresses are passed over. None: null.
  */
 export function subnetOf(
   interfaces: readonly Pick<NetworkInterfaceInfo, "address" | "internal">[],
 ): string | null {
   for (const { address, internal } of interfaces) {
-    if (internal || address.startsWith("127.") || address.startsWith("169.254.")) continue;
-    const parts = address.split(".");
-    if (parts.length !== 4) continue;
-    return parts.slice(0, 3).join(".");
+    if (internal || !isPrivateIPv4(address)) continue;
+    return address.split(".").slice(0, 3).join(".");
   }
   return null;
 }

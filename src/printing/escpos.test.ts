@@ -1,3 +1,4 @@
+import iconv from "iconv-lite";
 import { describe, expect, it } from "vitest";
 import {
   ByteBuilder,
@@ -60,7 +61,7 @@ describe("Greek text conversion", () => {
     ["CP437", "Ω", [0xd9]],
     ["CP737", "Ωώ€", [0x97, 0xe9, 0x45]],
     ["CP737", "Σσςτω", [0x91, 0xa9, 0xaa, 0xab, 0xe0]],
-    ["CP869", "ΆΪΰ", [0xea, 0xf4, 0x3f]],
+    ["CP869", "ΆΪΰ", [0xea, 0xf4, 0xe8]],
     ["CP852", "Αé€", [0xe9]],
     ["UNKNOWN", "Καφές é", [0x20, 0xe9]],
   ])("%s: %s", (cp, text, expected) => {
@@ -86,14 +87,54 @@ describe("Greek text conversion", () => {
     [
       "CP737",
       "«Α» – “β” → ⇒",
-      [0xab, 0x80, 0xbb, 0x20, 0x2d, 0x20, 0x22, 0x99, 0x22, 0x20, 0x2d, 0x20, 0x3d],
+      [0x22, 0x80, 0x22, 0x20, 0x2d, 0x20, 0x22, 0x99, 0x22, 0x20, 0x2d, 0x20, 0x3d],
     ],
     ["CP1253", "┌─┐│║", [0x2b, 0x2d, 0x2b, 0x7c, 0x7c]],
-    ["CP869", "ΐ", [0x3f]],
+    ["CP869", "ΐ", [0xe4]],
     ["CP852", "❌═📝 Α", [0x20]],
   ])("%s: %s", (cp, text, expected) => {
     expect(convertTextToCodepage(text, cp)).toEqual(expected);
   });
+
+  // Read back through the standard tables: what the printer shows is what a Greek reader expects.
+  // Under CP1253 the printers take Ά at its ISO 8859-7 place, 0xB6, where Windows-1253 has "¶".
+  const shown = (text: string, cp: string) =>
+    cp === "CP1253"
+      ? iconv.decode(Buffer.from(convertTextToCodepage(text, cp)), "win1253").replaceAll("¶", "Ά")
+      : iconv.decode(Buffer.from(convertTextToCodepage(text, cp)), "cp737");
+
+  it.each([
+    ["CP1253", "ἀέρας ῥόδι", "αέρας ρόδι"],
+    ["CP737", "ἀέρας ῥόδι", "αέρας ρόδι"],
+    ["CP1253", "Ἀθῆναι ᾄδω Ὠιδεῖον ᾠδή", "Αθήναι άδω Ωιδείον ωδή"],
+    ["CP737", "ἄ ὰ ᾶ ᾳ ᾼ ὑ Ἡ", "ά ά ά α Α υ Η"],
+    ["CP737", "ΐ ΰ ῒ ῢ", "ϊ ϋ ϊ ϋ"],
+    ["CP1253", "ΐ ΰ ῒ ῧ", "ΐ ΰ ΐ ΰ"],
+    ["CP737", "ϐ ϑ ϛ Ϛ τί;", "β θ στ ΣΤ τί;"],
+    ["CP737", "½ κιλό, 2° ±1 ·", "1/2 κιλό, 2° ±1 ·"],
+    ["CP737", "¼ «Café» ©", '1/4 "Cafe" (C)'],
+    ["CP1253", "½ «Café» ¾ 20°", "½ «Cafe» 3/4 20°"],
+  ])("%s prints %s as %s", (cp, text, expected) => {
+    expect(shown(text, cp)).toBe(expected);
+  });
+
+  it.each(["CP1253", "CP737"])(
+    "never drops a letter of the Greek blocks nor prints it as ? under %s",
+    (cp) => {
+      const letters: string[] = [];
+      for (let u = 0x0370; u <= 0x1fff; u++) {
+        const ch = String.fromCharCode(u);
+        if ((u <= 0x03ff || u >= 0x1f00) && /^\p{L}$/u.test(ch) && /\p{Script=Greek}/u.test(ch))
+          letters.push(ch);
+      }
+      for (const ch of letters) {
+        const printed = shown(ch, cp);
+        expect(printed, ch).not.toBe("");
+        expect(printed, ch).not.toContain("?");
+        expect(printed, ch).toMatch(/^\p{L}+$/u);
+      }
+    },
+  );
 
   it("centres and lays out columns by what prints", () => {
     expect(encodeTextCentered("…", "CP1253", "Epson").slice(0, 22)).toEqual(Array(22).fill(32));

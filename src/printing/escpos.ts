@@ -246,34 +246,145 @@ function boxDrawing(cp: number): string {
   return "+";
 }
 
-/** Letters of the Greek and Coptic block: printed as the page has them, never replaced. */
-const isGreek = (cp: number) => cp >= 0x0370 && cp <= 0x03ff;
-
 /** Joiners and presentation selectors that belong to the emoji before them. */
 const isJoiner = (cp: number) =>
   cp === 0x200d || (cp >= 0xfe00 && cp <= 0xfe0f) || (cp >= 0x1f3fb && cp <= 0x1f3ff);
 
+/** Signs of 0x80..0xFF (and a few spacing accents) that a page may lack, as their nearest ASCII. */
+const LATIN1_NEAREST = new Map<number, string>([
+  [0x00a1, "!"],
+  [0x00a2, "c"],
+  [0x00a3, "GBP"],
+  [0x00a5, "Y"],
+  [0x00a6, "|"],
+  [0x00a8, '"'],
+  [0x00a9, "(C)"],
+  [0x00ab, '"'],
+  [0x00ac, "-"],
+  [0x00ae, "(R)"],
+  [0x00af, "-"],
+  [0x00b4, "'"],
+  [0x00b8, ","],
+  [0x00bb, '"'],
+  [0x00bc, "1/4"],
+  [0x00bd, "1/2"],
+  [0x00be, "3/4"],
+  [0x00bf, "?"],
+  [0x00c6, "AE"],
+  [0x00d0, "D"],
+  [0x00d7, "x"],
+  [0x00d8, "O"],
+  [0x00de, "Th"],
+  [0x00df, "ss"],
+  [0x00e6, "ae"],
+  [0x00f0, "d"],
+  [0x00f7, ":"],
+  [0x00f8, "o"],
+  [0x00fe, "th"],
+  [0x0152, "OE"],
+  [0x0153, "oe"],
+  // Greek spacing accents and breathings.
+  [0x0384, "'"],
+  [0x0385, "'"],
+  [0x1fbd, "'"],
+  [0x1fbf, "'"],
+  [0x1ffd, "'"],
+  [0x1ffe, "'"],
+]);
+
+/** Archaic and variant Greek letters without a decomposition, written as the letters nearest them. */
+const ARCHAIC_GREEK = new Map<number, string>([
+  [0x0370, "Η"],
+  [0x0371, "η"],
+  [0x0372, "Σ"],
+  [0x0373, "σ"],
+  [0x0376, "F"],
+  [0x0377, "f"],
+  [0x037a, "ι"],
+  [0x037b, "σ"],
+  [0x037c, "σ"],
+  [0x037d, "σ"],
+  [0x037f, "J"],
+  [0x03cf, "ΚΑΙ"],
+  [0x03d7, "και"],
+  [0x03d8, "Q"],
+  [0x03d9, "q"],
+  [0x03da, "ΣΤ"],
+  [0x03db, "στ"],
+  [0x03dc, "F"],
+  [0x03dd, "f"],
+  [0x03de, "Q"],
+  [0x03df, "q"],
+  [0x03e0, "Σ"],
+  [0x03e1, "σ"],
+  [0x03f3, "j"],
+  [0x03f7, "Σ"],
+  [0x03f8, "σ"],
+  [0x03fa, "Σ"],
+  [0x03fb, "σ"],
+  [0x03fc, "ρ"],
+  [0x03fd, "Σ"],
+  [0x03fe, "Σ"],
+  [0x03ff, "Σ"],
+]);
+
+/** Accent marks that monotonic Greek writes as the tonos (oxia, varia, perispomeni). */
+const ACCENTS = /[\u0300\u0301\u0342]/;
+const DIAERESIS = "\u0308";
+
 /**
- * The text as it prints under a Greek map: every sign the map lacks becomes its nearest ASCII, or is
- * left out (emoji and other pictographs, with one space after one that stood alone), so that a ticket
- * never shows "?" for a rule, a bullet or a marker. Greek letters and code units 0..255 stay as they are.
+ * A letter the page lacks, written with only what the page has: a polytonic letter as its monotonic form
+ * (ἀ → α, ἄ → ά, ῥ → ρ, ᾳ → α), then without the dialytika or the tonos the page has no place for
+ * (ΐ → ϊ under code page 737), a Latin letter without its accent (é → e). Null when it is no letter.
  */
-function substituteMissing(text: string, hasUnit: (unit: number) => boolean): string {
+function foldLetter(ch: string, onPage: (text: string) => boolean): string | null {
+  for (const form of [ch.normalize("NFD"), ch.normalize("NFKD")]) {
+    const base = form[0];
+    const marks = form.slice(1);
+    if (!/^\p{L}$/u.test(base) || !/^\p{M}*$/u.test(marks)) continue;
+    const accent = ACCENTS.test(marks) ? "\u0301" : "";
+    const diaeresis = marks.includes(DIAERESIS) ? DIAERESIS : "";
+    const candidates = [base + diaeresis + accent, base + diaeresis, base + accent, base];
+    const found = candidates.map((c) => c.normalize("NFC")).find(onPage);
+    if (found !== undefined) return found;
+  }
+  return null;
+}
+
+/** What stands for a sign the page lacks: its decomposition, a letter's nearest form, an ASCII sign, or null. */
+function nearestOnPage(ch: string, cp: number, onPage: (text: string) => boolean): string | null {
+  const decomposed = ch.normalize("NFD");
+  if (decomposed !== ch && onPage(decomposed)) return decomposed; // ";" for the Greek question mark
+  const fixed = ARCHAIC_GREEK.get(cp) ?? LATIN1_NEAREST.get(cp) ?? NEAREST_ASCII.get(cp);
+  if (fixed !== undefined) return fixed;
+  const letter = foldLetter(ch, onPage);
+  if (letter !== null) return letter;
+  if (cp >= 0x2500 && cp <= 0x257f) return boxDrawing(cp);
+  if (isDoubleArrow(cp)) return "=";
+  if (isArrow(cp)) return "-";
+  return null;
+}
+
+/**
+ * The text as it prints under a Greek map: every character the page lacks becomes the nearest one it has
+ * (a Greek letter its monotonic form, a sign its nearest ASCII), or is left out (emoji and other
+ * pictographs, with one space after one that stood alone), so that a ticket never shows "?" or a wrong
+ * sign of the page's upper half.
+ */
+function substituteMissing(text: string, page: GreekPage): string {
+  const onPage = (t: string) => [...t].every((c) => page.has(c.codePointAt(0)!));
   let out = "";
   let dropped = false;
   for (const ch of text) {
     const cp = ch.codePointAt(0)!;
-    const keep = cp <= 0xff || isGreek(cp) || (cp <= 0xffff && hasUnit(cp));
-    if (keep) {
+    if (page.has(cp)) {
       // The space after a left-out marker goes with it.
       if (!(dropped && ch === " " && (out === "" || out.endsWith(" ")))) out += ch;
       dropped = false;
       continue;
     }
     if (isJoiner(cp)) continue;
-    const nearest =
-      NEAREST_ASCII.get(cp) ??
-      (cp >= 0x2500 && cp <= 0x257f ? boxDrawing(cp) : isDoubleArrow(cp) ? "=" : isArrow(cp) ? "-" : null);
+    const nearest = nearestOnPage(ch, cp, onPage);
     if (nearest !== null) {
       out += nearest;
       dropped = false;
@@ -284,29 +395,76 @@ function substituteMissing(text: string, hasUnit: (unit: number) => boolean): st
 
 type UnitMap = (unit: number) => number;
 
-function greekMap(codepage: string): UnitMap | null {
+/** A Greek layout: how a code unit becomes a byte, and which characters it has at all. */
+interface GreekPage {
+  readonly byte: UnitMap;
+  has(cp: number): boolean;
+}
+
+/** Code units 0x80..0xFF that Windows-1253 has at their Latin-1 place (0xB6 is Ά here, not ¶). */
+const LATIN1_IN_1253 = new Set([
+  0xa0, 0xa3, 0xa4, 0xa5, 0xa6, 0xa7, 0xa8, 0xa9, 0xab, 0xac, 0xad, 0xae, 0xb0, 0xb1, 0xb2, 0xb3, 0xb5, 0xb7,
+  0xbb, 0xbd,
+]);
+
+/** Code units 0x80..0xFF that code page 737 has, at its own places. */
+const LATIN1_IN_737 = new Map<number, number>([
+  [0xa0, 0xff],
+  [0xb0, 0xf8],
+  [0xb1, 0xf1],
+  [0xb2, 0xfd],
+  [0xb7, 0xfa],
+  [0xf7, 0xf6],
+]);
+
+/** A code unit above 0xFF that the map has (it answers "?" for the rest). */
+const mapHas = (map: UnitMap, cp: number) => cp <= 0xffff && map(cp) !== 0x3f;
+
+const PAGE_1253: GreekPage = {
+  byte: mapGreekToCP1253,
+  has: (cp) => cp < 0x80 || (cp <= 0xff ? LATIN1_IN_1253.has(cp) : mapHas(mapGreekToCP1253, cp)),
+};
+
+/** Pages that share the Windows-1253 map without being Greek: the upper half of Latin-1 passes as it is. */
+const PAGE_1253_LATIN: GreekPage = {
+  byte: mapGreekToCP1253,
+  has: (cp) => cp <= 0xff || mapHas(mapGreekToCP1253, cp),
+};
+
+const PAGE_737: GreekPage = {
+  byte: (unit) => (unit <= 0xff ? (LATIN1_IN_737.get(unit) ?? unit) : mapGreekToCP737(unit)),
+  has: (cp) => cp < 0x80 || (cp <= 0xff ? LATIN1_IN_737.has(cp) : mapHas(mapGreekToCP737, cp)),
+};
+
+function greekPage(codepage: string): GreekPage | null {
   const page = codepage.toUpperCase();
-  return CP1253_MAPPED.has(page) ? mapGreekToCP1253 : CP737_MAPPED.has(page) ? mapGreekToCP737 : null;
+  if (page === "CP1253") return PAGE_1253;
+  if (CP1253_MAPPED.has(page)) return PAGE_1253_LATIN;
+  return CP737_MAPPED.has(page) ? PAGE_737 : null;
 }
 
 /** The text as the printer will show it under `codepage` (what widths and centring count). */
 export function printedText(text: string, codepage: string): string {
-  const map = greekMap(codepage);
-  if (map === null) return text;
-  return substituteMissing(text, (unit) => map(unit) !== 0x3f);
+  const page = greekPage(codepage);
+  return page === null ? text : substituteMissing(text, page);
 }
 
-/** Text as single bytes of the code page; code units 0..255 pass through unchanged. */
+/**
+ * Text as single bytes of the code page. Under a Greek page every character becomes one the page has;
+ * under any other page code units 0..255 pass through unchanged and the rest are dropped.
+ */
 export function convertTextToCodepage(text: string, codepage: string): number[] {
-  const map = greekMap(codepage);
-  const shown = map === null ? text : printedText(text, codepage);
+  const page = greekPage(codepage);
   const out: number[] = [];
-  for (let i = 0; i < shown.length; i++) {
-    const unit = shown.charCodeAt(i);
-    if (unit <= 255) out.push(unit);
-    else if (map) out.push(map(unit));
-    // Other pages have no Greek: the unit is dropped.
+  if (page === null) {
+    for (let i = 0; i < text.length; i++) {
+      const unit = text.charCodeAt(i);
+      if (unit <= 255) out.push(unit);
+    }
+    return out;
   }
+  const shown = substituteMissing(text, page);
+  for (let i = 0; i < shown.length; i++) out.push(page.byte(shown.charCodeAt(i)));
   return out;
 }
 

@@ -154,8 +154,11 @@ describe("order ticket bytes", () => {
 
   it.each([
     [{ tableNumber: null, tableZone: "Βεράντα" }, null],
-    [{ tableNumber: "", tableZone: null }, "Τραπέζι: "],
-    [{ tableNumber: "", tableZone: "Βεράντα" }, "Τραπέζι:  (Βεράντα)"],
+    // A quick sale passes empty texts: the line is left out rather than printed without a value.
+    [{ tableNumber: "", tableZone: null }, null],
+    [{ tableNumber: "", tableZone: "" }, null],
+    [{ tableNumber: " ", tableZone: "Βεράντα" }, null],
+    [{ tableNumber: "5", tableZone: "" }, "Τραπέζι: 5"],
   ] as const)("table line of %o", (overrides, expected) => {
     for (const lines of Object.values(variant(overrides))) {
       const table = lines.find((l) => l.startsWith("Τραπέζι:")) ?? null;

@@ -106,11 +106,12 @@ export function ticketTitle(ticket: OrderTicket, ordinary: string): string {
   return title;
 }
 
+/** The table line, or null when there is no table to name (a quick sale passes an empty one). */
 export function tableLine(ticket: OrderTicket): string | null {
-  if (ticket.tableNumber == null) return null;
-  let line = "Τραπέζι: " + ticket.tableNumber;
-  if (ticket.tableZone != null) line += " (" + ticket.tableZone + ")";
-  return line;
+  const table = ticket.tableNumber?.trim() ?? "";
+  if (table === "") return null;
+  const zone = ticket.tableZone?.trim() ?? "";
+  return "Τραπέζι: " + table + (zone === "" ? "" : " (" + zone + ")");
 }
 
 /** The items grouped by course number, groups ascending, items in their given order. */

@@ -11,7 +11,7 @@ import IconButton from "@mui/material/IconButton";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
-import { DateRangeChoice, monthWeeks, type DateRangeBounds, type Day } from "./dateRange";
+import { DateRangeChoice, dayText, monthWeeks, type DateRangeBounds, type Day } from "./dateRange";
 import { ChevronRightIcon } from "./icons";
 import { useWatch } from "./useWatch";
 
@@ -56,7 +56,10 @@ export const GREEK_RANGE_TEXTS: DateRangeTexts = {
 };
 
 /** "DD/MM/YYYY" of a day. */
-export const rangeDayText = (day: Day) => `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}`;
+export const rangeDayText = dayText;
+
+/** The Greek calendar's texts for one day. */
+export const GREEK_DAY_TEXTS: DateRangeTexts = { ...GREEK_RANGE_TEXTS, title: "Επιλογή ημερομηνίας" };
 
 const CELL = 48;
 
@@ -66,6 +69,7 @@ export function DateRangePickerDialog({
   today,
   texts,
   close,
+  single = false,
 }: {
   bounds: DateRangeBounds;
   initial: { start: Day; end: Day };
@@ -73,9 +77,11 @@ export function DateRangePickerDialog({
   today: Day;
   texts: DateRangeTexts;
   close: (range?: { start: Day; end: Day }) => void;
+  /** One day only (its start and end are that day). */
+  single?: boolean;
 }) {
   // Made once: a later render of the caller does not undo what was tapped.
-  const [choice] = useState(() => new DateRangeChoice(bounds, initial));
+  const [choice] = useState(() => new DateRangeChoice(bounds, initial, single));
   const { start, end, shown } = useWatch(choice);
   const chosen = choice.result();
   return (
@@ -85,7 +91,11 @@ export function DateRangePickerDialog({
           {texts.title}
         </Typography>
         <Typography variant="h6" component="span" data-testid="range-chosen">
-          {start ? rangeDayText(start) : texts.start} – {end ? rangeDayText(end) : texts.end}
+          {single
+            ? start
+              ? rangeDayText(start)
+              : texts.start
+            : `${start ? rangeDayText(start) : texts.start} – ${end ? rangeDayText(end) : texts.end}`}
         </Typography>
       </DialogTitle>
       <DialogContent sx={{ px: 2 }}>

@@ -8,19 +8,28 @@ export function SaveCancelActions({
   onCancel,
   onSave,
   saveTestId,
+  saveDisabled = false,
 }: {
   cancelLabel: string;
   saveLabel: string;
   onCancel: () => void;
   onSave: () => void;
   saveTestId: string;
+  /** While the form's work runs: a second tap does nothing. */
+  saveDisabled?: boolean;
 }) {
   return (
     <DialogActions>
       <Button sx={{ minHeight: 48 }} onClick={onCancel}>
         {cancelLabel}
       </Button>
-      <Button variant="contained" sx={{ minHeight: 48 }} onClick={onSave} data-testid={saveTestId}>
+      <Button
+        variant="contained"
+        sx={{ minHeight: 48 }}
+        onClick={onSave}
+        disabled={saveDisabled}
+        data-testid={saveTestId}
+      >
         {saveLabel}
       </Button>
     </DialogActions>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DateRangeChoice, dayMs, dayOf, monthWeeks } from "./dateRange";
+import { dateFieldText, DateRangeChoice, dayMs, dayOf, dayText, monthWeeks, typedDay } from "./dateRange";
 
 const bounds = { firstDay: "2020-01-01", lastDay: "2026-03-10" };
 
@@ -52,5 +52,49 @@ describe("the calendar range picker", () => {
       start: "2026-03-09",
       end: "2026-03-10",
     });
+  });
+});
+
+describe("dates as Greek dates are written", () => {
+  it.each<[string, string | null]>([
+    ["05/03/2026", "2026-03-05"],
+    ["5/3/2026", "2026-03-05"],
+    ["05.03.2026", "2026-03-05"],
+    ["05-03-2026", "2026-03-05"],
+    ["29/02/2028", "2028-02-29"],
+    ["29/02/2026", null],
+    ["31/04/2026", null],
+    ["13/13/2026", null],
+    ["03/05", null],
+    ["2026-03-05", null],
+    ["", null],
+  ])("%s is %s", (text, day) => {
+    expect(typedDay(text)).toBe(day);
+  });
+
+  it("reads a day day first and puts the slashes in as digits are typed", () => {
+    expect(dayText("2026-03-05")).toBe("05/03/2026");
+    expect(typedDay(dayText("2026-12-31"))).toBe("2026-12-31");
+    const typing = ["0", "05", "05/0", "05/03", "05/03/2", "05/03/2026"];
+    let text = "";
+    const shown: string[] = [];
+    for (const raw of typing) shown.push((text = dateFieldText(raw, text)));
+    expect(shown).toEqual(["0", "05/", "05/0", "05/03/", "05/03/2", "05/03/2026"]);
+    // Deleting the slash leaves the digits; letters are not kept; nothing past ten characters.
+    expect(dateFieldText("05", "05/")).toBe("05");
+    expect(dateFieldText("05//", "05/")).toBe("05/");
+    expect(dateFieldText("0a5/x03/2026", "")).toBe("05/03/2026");
+    expect(dateFieldText("05/03/20261", "05/03/2026")).toBe("05/03/2026");
+  });
+
+  it("a one-day choice takes the day tapped last", () => {
+    const choice = new DateRangeChoice(
+      { firstDay: "2026-01-01", lastDay: "2026-12-31" },
+      { start: "2026-03-05", end: "2026-03-05" },
+      true,
+    );
+    choice.tap("2026-03-10");
+    choice.tap("2026-03-02");
+    expect(choice.result()).toEqual({ start: "2026-03-02", end: "2026-03-02" });
   });
 });

@@ -61,6 +61,8 @@ export class DateRangeChoice extends Notifier<DateRangeState> {
   constructor(
     readonly bounds: DateRangeBounds,
     initial: { start: Day; end: Day },
+    /** One day only: every tap picks that day. */
+    readonly single = false,
   ) {
     const start = clamp(initial.start, bounds);
     const end = clamp(initial.end < initial.start ? initial.start : initial.end, bounds);
@@ -74,7 +76,9 @@ export class DateRangeChoice extends Notifier<DateRangeState> {
   tap(day: Day): void {
     if (!this.selectable(day)) return;
     const { start, end } = this.value;
-    if (start === null || end !== null || day < start) this.publish({ ...this.value, start: day, end: null });
+    if (this.single) this.publish({ ...this.value, start: day, end: day });
+    else if (start === null || end !== null || day < start)
+      this.publish({ ...this.value, start: day, end: null });
     else this.publish({ ...this.value, end: day });
   }
 
@@ -99,4 +103,28 @@ export class DateRangeChoice extends Notifier<DateRangeState> {
 
 function clamp(day: Day, bounds: DateRangeBounds): Day {
   return day < bounds.firstDay ? bounds.firstDay : day > bounds.lastDay ? bounds.lastDay : day;
+}
+
+/** A day as Greek dates are written, "DD/MM/YYYY". */
+export const dayText = (day: Day) => `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}`;
+
+/** The day of a date typed day first ("5/3/2026", "05.03.2026", "05-03-2026"), or null when it is none. */
+export function typedDay(text: string): Day | null {
+  const m = /^\s*(\d{1,2})[/.-](\d{1,2})[/.-](\d{4})\s*$/.exec(text);
+  if (!m) return null;
+  const [d, mo, y] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(y, mo - 1, d);
+  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return null;
+  return `${y}-${pad(mo)}-${pad(d)}`;
+}
+
+/** What a date field keeps of typed text: digits and separators, a slash put after the day and month. */
+export function dateFieldText(typed: string, before: string): string {
+  const kept = typed
+    .replace(/[^\d/.-]/g, "")
+    .replace(/([/.-])[/.-]+/g, "$1")
+    .slice(0, 10);
+  // Typing digits only: "0503" becomes "05/03"; deleting leaves the text as it is.
+  if (kept.length > before.length && /^\d{2}$|^\d{2}[/.-]\d{2}$/.test(kept)) return kept + "/";
+  return kept;
 }

@@ -116,6 +116,10 @@ export const ShopIcon = icon(
 );
 export const ShiftIcon = icon("Shift", clock);
 export const ClockIcon = icon("Clock", clock);
+export const CalendarIcon = icon(
+  "Calendar",
+  "M20 3h-1V1h-2v2H7V1H5v2H4c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm0 18H4V8h16v13z",
+);
 export const TableIcon = icon("Table", "M2 7h20v3H2zM4 10h2v10H4zm14 0h2v10h-2zM8 13h8v2H8z");
 export const EarIcon = icon("Ear", ear);
 export const EarOffIcon = icon("EarOff", ear, "M2.81 2.81L1.39 4.22l18.39 18.39 1.41-1.41z");

@@ -94,8 +94,16 @@ export class PrinterStepModel extends Notifier<PrinterStepState> {
     this._set({ scanning: true, found: [], status: "" });
     try {
       const discovery = this._run.services.newPrinterDiscovery();
-      const printers = discovery.discoverPrinters((text) => current() && this._set({ status: text }), {
+      const noNetworkText = this._texts().noNetwork;
+      // Without a local network to search the page keeps saying so rather than "nothing found".
+      let noNetwork = false;
+      const onProgress = (text: string) => {
+        if (text === noNetworkText) noNetwork = true;
+        if (current()) this._set({ status: text });
+      };
+      const printers = discovery.discoverPrinters(onProgress, {
         signal: scan.signal,
+        unableToDetectMsg: noNetworkText,
       });
       for await (const printer of printers) {
         if (!current()) break;
@@ -105,7 +113,10 @@ export class PrinterStepModel extends Notifier<PrinterStepState> {
       if (!current()) return;
       const n = this.value.found.length;
       const texts = this._texts();
-      this._set({ scanning: false, status: n > 0 ? fillIn(texts.found, { n }) : texts.noneFound });
+      this._set({
+        scanning: false,
+        status: n > 0 ? fillIn(texts.found, { n }) : noNetwork ? texts.noNetwork : texts.noneFound,
+      });
     } catch (error) {
       if (current())
         this._set({ scanning: false, status: PRINTER_STEP_FIXED.scanErrorPrefix + errorText(error) });

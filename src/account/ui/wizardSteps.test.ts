@@ -10,7 +10,7 @@ import {
   PRINTER_STEP_TEXTS,
   TABLES_STEP_TEXTS,
 } from "../../l10n/texts/setupWizard";
-import { DiscoveredPrinter } from "../../printing/PrinterDiscoveryService";
+import { DiscoveredPrinter, PrinterDiscoveryService } from "../../printing/PrinterDiscoveryService";
 import { endpointFormStart, otherStoreWarning, type EndpointFormValues } from "../wizardKdsStepEndpoints";
 import { settle, pageOf, wizardTest } from "../test-support/wizard";
 import { DemoDataStepModel } from "./wizardDemoDataStepModel";
@@ -112,6 +112,33 @@ describe("the printer page", () => {
     test.scanResult.error = error;
     await model.startScan();
     expect(model.value).toMatchObject({ scanning: false, status, found: [] });
+  });
+
+  it("on a public network says there is no local network to search and probes nothing", async () => {
+    const { test, model } = printerPage();
+    const attempts: string[] = [];
+    const service = new PrinterDiscoveryService({
+      network: {
+        interfaces: async () => [
+          { name: "eth0", address: "8.8.4.4", netmask: "255.255.255.0", internal: false },
+        ],
+      },
+      tcp: {
+        connect: async ({ host }) => {
+          attempts.push(host);
+          throw new Error("no probe expected");
+        },
+      },
+      logger: test.logger,
+    });
+    test.services.newPrinterDiscovery = () => service;
+    await model.startScan();
+    expect(model.value).toMatchObject({
+      scanning: false,
+      found: [],
+      status: "Αδυναμία εντοπισμού τοπικού δικτύου",
+    });
+    expect(attempts).toEqual([]);
   });
 
   it("stopping a scan clears the status and keeps what was found", async () => {

@@ -21,6 +21,7 @@ import { WaitersDao } from "../../db/WaitersDao";
 import { ActivationType, type PriceList } from "../../domain";
 import { useL10n, usePlatform } from "../../shell/ui/hooks";
 import { useNotices } from "../../ui/context";
+import { DateField } from "../../ui/DateField";
 import { useMounted } from "../../ui/hooks";
 import type { Route } from "../../ui/navigator";
 import { useService } from "../../ui/services";
@@ -342,16 +343,14 @@ function ValidityRow({
         {label}
         {value === null ? "Χωρίς όριο" : formatDate(value)}
       </Typography>
-      <TextField
-        type="date"
-        size="small"
-        aria-label={label.trim()}
+      <DateField
+        ariaLabel={label.replace(/:\s*$/, "")}
         value={dateFieldValue(value)}
-        onChange={(e) => {
-          if (e.target.value !== "") onChange(e.target.value);
-        }}
-        slotProps={{ htmlInput: { min: "2020-01-01", max: "2100-01-01", "data-testid": `${testId}-field` } }}
-        sx={{ width: 180, "& input": { minHeight: 31 } }}
+        onChange={onChange}
+        min="2020-01-01"
+        max="2100-01-01"
+        testId={`${testId}-field`}
+        sx={{ width: 200 }}
       />
     </Stack>
   );

@@ -16,6 +16,7 @@ import type { Waiter } from "../../domain/staff";
 import { errorText } from "../../platform/log";
 import { confirm } from "../../ui/ConfirmDialog";
 import { useDialogs, useNavigator, useNotices, useRoute } from "../../ui/context";
+import { DateField } from "../../ui/DateField";
 import { orientationOf, useMounted, useWindowSize } from "../../ui/hooks";
 import {
   BackIcon,
@@ -565,12 +566,7 @@ function DateDialog({
   return (
     <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
       <Typography variant="h6">{title}</Typography>
-      <TextField
-        type="date"
-        value={value}
-        onChange={(e) => setValue(e.target.value)}
-        slotProps={{ htmlInput: { min: "2020-01-01" } }}
-      />
+      <DateField value={value} onChange={setValue} min="2020-01-01" field="report-date" />
       <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1 }}>
         <Button sx={{ minHeight: 48 }} onClick={() => control.close(undefined)}>
           {cancel}

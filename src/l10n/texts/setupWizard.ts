@@ -127,6 +127,11 @@ export const PRINTER_STEP_TEXTS = {
   manual: { el: "Εισαγωγή Χειροκίνητα", en: "Enter Manually", fr: "Saisir Manuellement" },
   found: { el: "Βρέθηκαν {n} εκτυπωτές:", en: "Found {n} printers:", fr: "{n} imprimantes trouvées :" },
   noneFound: { el: "Δεν βρέθηκαν εκτυπωτές", en: "No printers found", fr: "Aucune imprimante trouvée" },
+  noNetwork: {
+    el: "Αδυναμία εντοπισμού τοπικού δικτύου",
+    en: "Unable to detect local network",
+    fr: "Impossible de détecter le réseau local",
+  },
   select: { el: "Επιλογή", en: "Select", fr: "Sélectionner" },
   manualTitle: { el: "Εισαγωγή Εκτυπωτή", en: "Enter Printer", fr: "Saisir une Imprimante" },
   addressLabel: { el: "IP Address", en: "IP Address", fr: "Adresse IP" },

@@ -107,7 +107,7 @@ describe("the price and quantity keypad", () => {
     const entry = await start();
     await h.scanner.connect();
     entry.setupBarcodeScanner();
-    act(() => h.scanner.received(bytes("2200077012503")));
+    act(() => h.scanner.received(bytes("2200077012503\r")));
     const weight = (await screen.findByTestId("quantity-field")) as HTMLInputElement;
     expect(weight.value).toBe("1.25");
     await firstFrame();

@@ -256,7 +256,8 @@ export async function connectTestScanner(
   if (!(await scanner.connectToDevice({ id, name: "Test Scanner" })))
     throw new Error("The test scanner did not connect");
   return {
-    scan: (text) => central.notify(id, SCANNER_SERVICE, SCANNER_CHARACTERISTIC, textBytes(text)),
+    // Scanners end each code with a carriage return.
+    scan: (text) => central.notify(id, SCANNER_SERVICE, SCANNER_CHARACTERISTIC, textBytes(text + "\r")),
     dropLink: () => central.dropLink(id),
   };
 }

@@ -3,7 +3,12 @@ import { Printer, PrinterSettings } from "../../domain";
 import { useTestTerminals } from "../../db/test-support/fixture";
 import { PrintersDao } from "../../db/PrintersDao";
 import { AppLocalizationsEl, AppLocalizationsEn } from "../../l10n/AppLocalizations";
-import { DiscoveredPrinter, type DiscoveryOptions } from "../PrinterDiscoveryService";
+import { Logger } from "../../platform/log";
+import {
+  DiscoveredPrinter,
+  PrinterDiscoveryService,
+  type DiscoveryOptions,
+} from "../PrinterDiscoveryService";
 import { DiscoveredPrintersModel, discoveryTexts, PrinterDiscoveryModel } from "./PrinterDiscoveryModel";
 
 const terminal = useTestTerminals();
@@ -132,6 +137,44 @@ describe("the discovery dialog", () => {
       "Found 2 printers",
       "Type 9100 (~30s)",
     ]);
+  });
+});
+
+describe("the discovery dialog on a terminal without a private network", () => {
+  it.each([
+    ["a public address", "8.8.4.4"],
+    ["a link-local address", "169.254.3.9"],
+  ])("on %s says there is no local network and probes nothing", async (_name, address) => {
+    const attempts: string[] = [];
+    const service = new PrinterDiscoveryService({
+      network: {
+        interfaces: async () => [{ name: "eth0", address, netmask: "255.255.255.0", internal: false }],
+      },
+      tcp: {
+        connect: async ({ host }) => {
+          attempts.push(host);
+          throw new Error("no probe expected");
+        },
+      },
+      logger: new Logger({ write: () => {} }),
+    });
+    const model = new PrinterDiscoveryModel({
+      service,
+      texts: discoveryTexts(new AppLocalizationsEl()),
+      isShown: () => true,
+      showFound: async () => false,
+      added: () => {},
+    });
+    for (const quick of [true, false]) {
+      model.setQuickScan(quick);
+      await model.startScan();
+      expect(model.value).toMatchObject({
+        scanning: false,
+        found: [],
+        status: "Αδυναμία εντοπισμού τοπικού δικτύου",
+      });
+    }
+    expect(attempts).toEqual([]);
   });
 });
 

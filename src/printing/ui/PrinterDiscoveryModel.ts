@@ -109,7 +109,10 @@ export class PrinterDiscoveryModel extends Notifier<DiscoveryView> {
       scanningSubnetMsg: texts.subnet,
       unableToDetectMsg: texts.noNetwork,
     };
+    // Without a local network to search the dialog keeps saying so rather than "nothing found".
+    let noNetwork = false;
     const onProgress = (text: string) => {
+      if (text === texts.noNetwork) noNetwork = true;
       if (current()) this._update({ status: text });
     };
     const stream = this.value.quickScan
@@ -129,7 +132,8 @@ export class PrinterDiscoveryModel extends Notifier<DiscoveryView> {
     const found = this.value.found;
     this._update({
       scanning: false,
-      status: found.length > 0 ? texts.foundCount(found.length) : texts.nothingFound,
+      status:
+        found.length > 0 ? texts.foundCount(found.length) : noNetwork ? texts.noNetwork : texts.nothingFound,
     });
     if (found.length > 0) await this.showDiscoveredPrinters();
   }

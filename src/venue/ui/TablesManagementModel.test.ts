@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { useTestTerminals } from "../../db/test-support/fixture";
+import { FloorPlanDao } from "../../db/FloorPlanDao";
 import { TablesDao } from "../../db/TablesDao";
-import { RestaurantTable, Zone } from "../../domain";
+import { FloorPlan, RestaurantTable, TablePosition, Zone } from "../../domain";
 import { createBulkTables, saveTableForm, tableFormStart } from "./tableForms";
 import { TablesManagementModel, type TablesManagementDeps, type TablesStore } from "./TablesManagementModel";
 
@@ -24,8 +25,10 @@ async function screen(
     const next = answers[kind]?.shift();
     return (typeof next === "function" ? next() : next) as T | undefined;
   };
+  const plans = new FloorPlanDao(t.ctx);
   const deps: TablesManagementDeps = {
     store: init.store ? init.store(dao) : dao,
+    plans,
     notices: { plain: (m) => notices.push(m), error: (m) => notices.push(`red ${m}`) },
     log: () => {},
     isShown: () => true,
@@ -40,7 +43,7 @@ async function screen(
   };
   const model = new TablesManagementModel(deps);
   await model.loadLists();
-  return { dao, model, notices, asked };
+  return { dao, plans, model, notices, asked };
 }
 
 describe("the tables and zones screen", () => {
@@ -109,6 +112,53 @@ describe("the tables and zones screen", () => {
     expect(model.value.tables.map((x) => x.number)).toEqual(["B1", "B2", "B3", "B4"]);
     expect(asked).toEqual(["bulk", "bulk", "zone"]);
     expect(model.value.busy).toBe(false);
+  });
+
+  it("a deleted table leaves the floor plan; a table moved to another zone moves to that zone's plan", async () => {
+    const placed = (tableId: string, tableNumber: string, x: number) =>
+      new TablePosition({ tableId, tableNumber, x, y: 0.3, width: 0.1, height: 0.1 });
+    const plan = (id: string, zoneId: string, tables: TablePosition[]) =>
+      new FloorPlan({
+        id,
+        name: id,
+        zoneId,
+        tables,
+        walls: [],
+        labels: [],
+        canvasWidth: 1000,
+        canvasHeight: 800,
+        isActive: true,
+      });
+    // the form as a user fills it: the table in the other zone
+    const moveToGarden = (): RestaurantTable | undefined => {
+      const listed = model.value.tables.find((x) => x.id === "t2")!;
+      const edited = saveTableForm(
+        { ...tableFormStart(listed, model.value.zones), zoneId: "z2" },
+        listed,
+        model.value.zones,
+        1,
+      );
+      return "table" in edited ? edited.table : undefined;
+    };
+    const { dao, plans, model } = await screen({ answers: { confirm: [true], table: [moveToGarden] } });
+    await dao.insertZone(new Zone({ id: "z1", name: "Σάλα", isActive: true }));
+    await dao.insertZone(new Zone({ id: "z2", name: "Κήπος", isActive: true }));
+    await dao.insertTablesBatch([table("t1", "1", "z1", "Σάλα"), table("t2", "2", "z1", "Σάλα")]);
+    await plans.saveZonePlan(plan("hall", "z1", [placed("t1", "1", 0.1), placed("t2", "2", 0.5)]));
+    await plans.saveZonePlan(plan("garden", "z2", [placed("g1", "9", 0.2)]));
+    await model.loadLists();
+
+    await model.deleteTable(model.value.tables.find((x) => x.id === "t1")!);
+    expect((await plans.getFloorPlanByZone("z1"))!.tables.map((p) => p.tableId)).toEqual(["t2"]);
+
+    await model.editTable(model.value.tables.find((x) => x.id === "t2")!);
+    expect((await dao.getAllTables()).map((x) => [x.id, x.zoneId])).toEqual([["t2", "z2"]]);
+    expect((await plans.getFloorPlanByZone("z1"))!.tables).toEqual([]);
+    const garden = (await plans.getFloorPlanByZone("z2"))!.tables;
+    expect(garden.map((p) => [p.tableId, p.tableNumber, p.x])).toEqual([
+      ["g1", "9", 0.2],
+      ["t2", "2", 0.5],
+    ]);
   });
 
   it("deletes a zone with its tables after an explicit yes only", async () => {

@@ -21,6 +21,12 @@ export interface TablesStore {
   deleteZone(id: string): Promise<void>;
 }
 
+/** The floor plans' side of a table's change: a deleted table leaves them, a moved one moves. */
+export interface TablePlacements {
+  removeTable(tableId: string): Promise<void>;
+  syncTable(table: RestaurantTable): Promise<void>;
+}
+
 export interface TablesManagementView {
   readonly zones: readonly Zone[];
   readonly tables: readonly RestaurantTable[];
@@ -35,6 +41,7 @@ export interface ZoneSection {
 
 export interface TablesManagementDeps {
   store: TablesStore;
+  plans: TablePlacements;
   notices: Pick<Notices, "plain" | "error">;
   log: ComponentLog;
   isShown: () => boolean;
@@ -122,8 +129,10 @@ export class TablesManagementModel extends Notifier<TablesManagementView> {
       const table = await this._deps.tableForm(editing, this.value.zones);
       if (!table) return;
       try {
-        if (editing) await this._deps.store.updateTable(table);
-        else await this._deps.store.insertTable(table);
+        if (editing) {
+          await this._deps.store.updateTable(table);
+          await this._deps.plans.syncTable(table);
+        } else await this._deps.store.insertTable(table);
       } catch (error) {
         this._failed(editing ? "updating table" : "adding table", error);
         return;
@@ -182,6 +191,7 @@ export class TablesManagementModel extends Notifier<TablesManagementView> {
       if ((await this._deps.confirmDelete("table", message)) !== true) return;
       try {
         await this._deps.store.deleteTable(table.id);
+        await this._deps.plans.removeTable(table.id);
       } catch (error) {
         this._failed("deleting table", error);
         return;

@@ -16,6 +16,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useState, type ReactNode } from "react";
 import { DatabaseKey } from "../../db/keys";
+import { FloorPlanDao } from "../../db/FloorPlanDao";
 import { TablesDao } from "../../db/TablesDao";
 import type { RestaurantTable, Zone } from "../../domain";
 import { useL10n, usePlatform } from "../../shell/ui/hooks";
@@ -53,6 +54,7 @@ export function TablesManagementScreen() {
     () =>
       new TablesManagementModel({
         store: new TablesDao(db),
+        plans: new FloorPlanDao(db),
         notices,
         log: platform.log.for("TablesManagementScreen"),
         isShown,

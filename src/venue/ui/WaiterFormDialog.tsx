@@ -11,6 +11,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useMemo } from "react";
 import type { Waiter } from "../../domain";
+import { errorText } from "../../platform/log";
 import { useL10n } from "../../shell/ui/hooks";
 import { useNotices } from "../../ui/context";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
@@ -21,14 +22,20 @@ import type { WaiterEdit } from "../StaffService";
 import { VisibilityIcon, VisibilityOffIcon } from "./icons";
 import { WaiterFormModel } from "./WaiterFormModel";
 
-/** The waiter form over `dialogs`: the entry to store, or nothing when cancelled. */
+/**
+ * The waiter form over `dialogs`, storing its entry through `store`: the stored waiter, or nothing when
+ * cancelled. A refused entry keeps the form open as typed, its message under the field.
+ */
 export function showWaiterForm(
   dialogs: DialogStack,
   editing: Waiter | null,
   viewerIsManager: boolean,
-): Promise<WaiterEdit | undefined> {
-  return dialogs.show<WaiterEdit>(
-    (control) => <WaiterFormDialog control={control} editing={editing} viewerIsManager={viewerIsManager} />,
+  store: (edit: WaiterEdit) => Promise<Waiter>,
+): Promise<Waiter | undefined> {
+  return dialogs.show<Waiter>(
+    (control) => (
+      <WaiterFormDialog control={control} editing={editing} viewerIsManager={viewerIsManager} store={store} />
+    ),
     { name: "waiter-form", maxWidth: "sm" },
   ).result;
 }
@@ -45,17 +52,19 @@ function WaiterFormDialog({
   control,
   editing,
   viewerIsManager,
+  store,
 }: {
-  control: DialogControl<WaiterEdit>;
+  control: DialogControl<Waiter>;
   editing: Waiter | null;
   viewerIsManager: boolean;
+  store: (edit: WaiterEdit) => Promise<Waiter>;
 }) {
   const l10n = useL10n();
   const t = l10n.t;
   const notices = useNotices();
   // One model per opening.
   const model = useMemo(() => new WaiterFormModel(editing, viewerIsManager, () => l10n), []);
-  const { form, errors } = useWatch(model);
+  const { form, errors, saving } = useWatch(model);
   const field = (
     name: "name" | "displayOrder" | "notes" | "openingAmount",
     label: string,
@@ -89,9 +98,9 @@ function WaiterFormDialog({
       }}
     />
   );
-  const save = () => {
-    const edit = model.save();
-    if (edit) control.close(edit);
+  const save = async () => {
+    const stored = await model.submit(store, (error) => notices.error(errorText(error)));
+    if (stored) control.close(stored);
     else if (model.value.errors.confirmPin) notices.error(t.pinsDoNotMatch);
   };
 
@@ -191,7 +200,8 @@ function WaiterFormDialog({
         cancelLabel={t.cancel}
         saveLabel={editing ? t.save : t.addButton}
         onCancel={() => control.close()}
-        onSave={save}
+        onSave={() => void save()}
+        saveDisabled={saving === true}
         saveTestId="waiter-form-save"
       />
     </>

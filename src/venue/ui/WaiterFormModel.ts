@@ -5,6 +5,7 @@
 import { Notifier } from "../../base/notifier";
 import type { Waiter } from "../../domain";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
+import { WaiterCodeInUseError } from "../../db/WaitersDao";
 import type { WaiterEdit } from "../StaffService";
 
 export interface WaiterForm {
@@ -29,6 +30,8 @@ export type WaiterFormField = "code" | "name" | "openingAmount" | "newPin" | "co
 export interface WaiterFormState {
   readonly form: WaiterForm;
   readonly errors: Readonly<Partial<Record<WaiterFormField, string>>>;
+  /** The entry is being stored: the form stays as typed and a second save does nothing. */
+  readonly saving?: boolean;
 }
 
 type TextField = "code" | "name" | "displayOrder" | "openingAmount" | "notes" | "newPin" | "confirmPin";
@@ -101,6 +104,31 @@ export class WaiterFormModel extends Notifier<WaiterFormState> {
     if (eye === "showCode" && !this.viewerIsManager) return;
     const form = this.value.form;
     this.publish({ ...this.value, form: { ...form, [eye]: !form[eye] } });
+  }
+
+  /**
+   * Checks every field and stores the entry through `store`, the form staying open meanwhile: the
+   * stored result, or null when the form stays open as typed, with the messages under the fields (a
+   * code another waiter has, under the code) or, for any other failure, `failed` told of it.
+   */
+  async submit<T>(
+    store: (edit: WaiterEdit) => Promise<T>,
+    failed: (error: unknown) => void,
+  ): Promise<T | null> {
+    if (this.value.saving) return null;
+    const edit = this.save();
+    if (!edit) return null;
+    this.publish({ ...this.value, saving: true });
+    try {
+      return await store(edit);
+    } catch (error) {
+      if (error instanceof WaiterCodeInUseError) {
+        this.publish({ ...this.value, errors: { ...this.value.errors, code: error.message } });
+      } else failed(error);
+      return null;
+    } finally {
+      this.publish({ ...this.value, saving: false });
+    }
   }
 
   /** Checks every field; the entry to store, or null with the messages under the fields. */

@@ -8,7 +8,6 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
 import Stack from "@mui/material/Stack";
-import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useState } from "react";
@@ -18,6 +17,7 @@ import { WaiterLoginLogsDao } from "../../db/WaiterLoginLogsDao";
 import { DateTime, type WaiterLoginLog } from "../../domain";
 import { useL10n, usePlatform } from "../../shell/ui/hooks";
 import { BarButton } from "../../ui/BarButton";
+import { DateField } from "../../ui/DateField";
 import { useDialogs, useNavigator, useNotices } from "../../ui/context";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { useMounted } from "../../ui/hooks";
@@ -263,12 +263,14 @@ function DateRangeDialog(props: {
   const valid =
     first >= min && last >= min && first <= props.max && last <= props.max && first !== "" && last !== "";
   const input = (label: string, value: string, set: (v: string) => void, field: string) => (
-    <TextField
-      type="date"
+    <DateField
       label={label}
       value={value}
-      onChange={(e) => set(e.target.value)}
-      slotProps={{ inputLabel: { shrink: true }, htmlInput: { min, max: props.max, "data-field": field } }}
+      onChange={set}
+      min={min}
+      max={props.max}
+      today={props.max}
+      field={field}
       fullWidth
     />
   );

@@ -23,8 +23,15 @@ export interface WaitersManagementDeps {
   l10n: () => AppLocalizations;
   log: ComponentLog;
   isShown: () => boolean;
-  /** The waiter form: the entry to store, or nothing when cancelled. */
-  showForm: (editing: Waiter | null, viewerIsManager: boolean) => Promise<WaiterEdit | undefined>;
+  /**
+   * The waiter form, which stores its entry through `store` and stays open, as typed, when the entry is
+   * refused: the stored waiter, or nothing when cancelled.
+   */
+  showForm: (
+    editing: Waiter | null,
+    viewerIsManager: boolean,
+    store: (edit: WaiterEdit) => Promise<Waiter>,
+  ) => Promise<Waiter | undefined>;
   /** The delete question: true only for its yes button. */
   confirmDelete: (waiter: Waiter) => Promise<boolean | undefined>;
 }
@@ -67,17 +74,11 @@ export class WaitersManagementModel extends Notifier<WaitersView> {
       return;
     }
     await this._whileBusy(async () => {
-      const edit = await this._deps.showForm(waiter, manager);
-      if (!edit || !this._deps.isShown()) return;
-      let stored: Waiter;
-      try {
-        stored = waiter
-          ? await this._deps.staff.updateWaiter(waiter.id, edit)
-          : await this._deps.staff.addWaiter(edit);
-      } catch (error) {
-        this._error(error);
-        return;
-      }
+      const { staff } = this._deps;
+      const stored = await this._deps.showForm(waiter, manager, (edit) =>
+        waiter ? staff.updateWaiter(waiter.id, edit) : staff.addWaiter(edit),
+      );
+      if (!stored || !this._deps.isShown()) return;
       await this.loadWaiters();
       const msg = this._deps.l10n().msg;
       if (this._deps.isShown())

@@ -48,7 +48,7 @@ export function WaitersManagementScreen() {
         l10n: () => l10n,
         log: platform.log.for("WaitersManagement"),
         isShown,
-        showForm: (editing, manager) => showWaiterForm(dialogs, editing, manager),
+        showForm: (editing, manager, store) => showWaiterForm(dialogs, editing, manager, store),
         confirmDelete: (waiter) =>
           confirm(dialogs, {
             title: t.deleteWaiter,

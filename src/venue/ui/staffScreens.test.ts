@@ -14,6 +14,7 @@ import {
 } from "../../domain";
 import { AppLocalizationsEl } from "../../l10n/AppLocalizations";
 import { FakeClock } from "../../platform/fake/clock";
+import { errorText } from "../../platform/log";
 import { StaffService } from "../StaffService";
 import { hotelSubtitle } from "./PartnerHotelsManagementScreen";
 import {
@@ -126,6 +127,9 @@ describe("the waiters screen", () => {
     const staff = new StaffService({ store, currentWaiter: current, clock: new FakeClock(5), log: () => {} });
     const notices = fakeNotices();
     let edit = { code: "7264", name: "Διπλός" };
+    // The form as a user fills it and taps save once; a form the store refused stays open (here it is
+    // then cancelled).
+    let form: WaiterFormModel | null = null;
     const model = new WaitersManagementModel({
       staff,
       currentWaiter: () => current.value,
@@ -133,25 +137,25 @@ describe("the waiters screen", () => {
       l10n: () => el,
       log: () => {},
       isShown: () => true,
-      showForm: async () => ({
-        ...edit,
-        isActive: true,
-        displayOrder: 0,
-        role: "waiter",
-        openingAmount: 0,
-        notes: null,
-        newPin: null,
-      }),
+      showForm: async (editing, manager, store) => {
+        form = new WaiterFormModel(editing, manager, () => el);
+        form.setText("code", edit.code);
+        form.setText("name", edit.name);
+        return (await form.submit(store, (error) => notices.error(errorText(error)))) ?? undefined;
+      },
       confirmDelete: async () => true,
     });
     await model.loadWaiters();
     const before = model.value.waiters;
     await model.showWaiterForm();
+    // A taken code keeps what was typed, with the message under the code.
+    expect(form!.value).toMatchObject({
+      form: { code: "7264", name: "Διπλός" },
+      errors: { code: new WaiterCodeInUseError("x").message },
+      saving: false,
+    });
     await model.deleteWaiter(before[0]);
-    expect(notices.shown).toEqual([
-      ["error", new WaiterCodeInUseError("x").message],
-      ["error", "Πρέπει να μείνει τουλάχιστον ένας ενεργός διαχειριστής"],
-    ]);
+    expect(notices.shown).toEqual([["error", "Πρέπει να μείνει τουλάχιστον ένας ενεργός διαχειριστής"]]);
     expect(model.value.waiters).toBe(before);
 
     edit = { code: "1357", name: "Νέα" };
