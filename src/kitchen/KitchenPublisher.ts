@@ -1,0 +1,357 @@
+// The kitchen link's sending: publishing with the broker's confirm, to every active display or one queue.
+
+import { KdsEndpoint, jsonInt, jsonReal, type JsonObject, type JsonValue } from "../domain";
+import type { AmqpChannel, AmqpMessageProperties } from "../platform/amqp";
+import { errorText } from "../platform/log";
+import { CONFIRM_TIMEOUT_MS, TEST_REPLY_TIMEOUT_MS, Link, stackLines, type ReplyWait } from "./brokerLink";
+import { KitchenReceiver } from "./KitchenReceiver";
+import { KITCHEN_QUEUE_OPTIONS, encodeMessage, keyText, outgoingProperties } from "./wire";
+
+/** Sends orders, the login notice, test orders and chat; waits for a display's reply to a test. */
+export abstract class KitchenPublisher extends KitchenReceiver {
+  // -------------------------------------------------------------------------------------------------
+  // Sending
+
+  /** The link's publishing channel; one the broker closed (a refused declaration) is opened again. */
+  protected async _publishChannel(link: Link): Promise<AmqpChannel> {
+    if (link.publish) return link.publish;
+    if (link.closing) throw new Error("The connection is closed");
+    const channel = await link.connection.createChannel(
+      { onClose: () => link.publish === channel && (link.publish = null) },
+      { confirms: true },
+    );
+    link.publish = channel;
+    return channel;
+  }
+
+  /** Declares the queue once per connection; true when it was declared now. */
+  protected async _assertQueue(link: Link, queue: string): Promise<boolean> {
+    if (link.asserted.has(queue)) return false;
+    await this._answered(link, async () => {
+      const channel = await this._publishChannel(link);
+      await channel.assertQueue(queue, KITCHEN_QUEUE_OPTIONS);
+    });
+    link.asserted.add(queue);
+    return true;
+  }
+
+  /**
+   * Runs a step that needs the broker's answer (a declaration, a confirmed publish) within the confirm
+   * time; a link that does not answer by then is lost.
+   */
+  protected _answered<T>(link: Link, step: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = this._clock.setTimeout(() => {
+        reject(new Error(`The broker did not answer within ${CONFIRM_TIMEOUT_MS / 1000} s`));
+        this._linkLost(link, "no answer from the broker");
+      }, CONFIRM_TIMEOUT_MS);
+      step().then(
+        (value) => {
+          timer.cancel();
+          resolve(value);
+        },
+        (error: unknown) => {
+          timer.cancel();
+          reject(error as Error);
+        },
+      );
+    });
+  }
+
+  /** Publishes through the default exchange and waits for the broker's confirm. */
+  protected async _publish(
+    link: Link,
+    queue: string,
+    bytes: Uint8Array,
+    properties: AmqpMessageProperties,
+  ): Promise<void> {
+    await this._answered(link, async () => {
+      const channel = await this._publishChannel(link);
+      await channel.sendToQueue(queue, bytes, properties);
+    });
+  }
+
+  /** The link when it can send; else logs why not. */
+  protected _readyLink(notReady: string): Link | null {
+    const link = this._link;
+    if (this._isConnected && link && !link.closing) return link;
+    this._log(notReady);
+    return null;
+  }
+
+  /** Publishes to every active display's in-queue; the number that the broker confirmed. */
+  protected async _publishToDisplays(
+    link: Link,
+    endpoints: readonly KdsEndpoint[],
+    bytes: Uint8Array,
+    properties: AmqpMessageProperties,
+    onSent: (endpoint: KdsEndpoint) => Promise<void>,
+  ): Promise<number> {
+    let sent = 0;
+    let failed = 0;
+    for (const endpoint of endpoints) {
+      try {
+        await this._assertQueue(link, endpoint.queueName);
+        await this._publish(link, endpoint.queueName, bytes, properties);
+        this._log(`✅ Στάλθηκε στο ${endpoint.deviceId} (${endpoint.storeId})`);
+        await onSent(endpoint);
+        sent++;
+      } catch (error) {
+        this._log(`❌ Αποτυχία αποστολής στο ${endpoint.deviceId}: ${errorText(error)}`);
+        failed++;
+      }
+    }
+    this._log(`  ✅ Επιτυχείς: ${sent}`);
+    this._log(`  ❌ Αποτυχίες: ${failed}`);
+    return sent;
+  }
+
+  /**
+   * Sends the order to every active display, adding this terminal's store and device ids to a copy.
+   * True when the broker confirmed it for at least one display.
+   */
+  async sendOrderToKitchen(order: JsonObject): Promise<boolean> {
+    const link = this._link;
+    if (!this._isConnected || !link || link.closing) {
+      this._log("⚠️ Service not connected/ready");
+      this._log(`   isConnected: ${this._isConnected}`);
+      this._log(`   publishChannel: ${link?.publish ? "exists" : "null"}`);
+      return false;
+    }
+    let prepared: {
+      storeId: string;
+      deviceId: string;
+      text: string;
+      bytes: Uint8Array;
+      endpoints: KdsEndpoint[];
+    };
+    const orderId = keyText(order, "orderId") ?? "unknown";
+    const type = keyText(order, "type") ?? "ORDER_NEW";
+    const now = this._clock.now();
+    try {
+      const storeId = await this._options.device.getStoreId();
+      const deviceId = await this._options.device.getWaiterDeviceId();
+      const copy: JsonObject = new Map(order);
+      copy.set("storeId", storeId);
+      copy.set("waiterDeviceId", deviceId);
+      // The waiter's login code never leaves the terminal.
+      if (copy.has("waiterCode")) copy.set("waiterCode", "");
+      const items = copy.get("items");
+      this._log(`📤 Order ${orderId} (${type}) table ${keyText(copy, "tableNumber") ?? ""}`);
+      this._log(
+        `   Store: ${storeId} | Device: ${deviceId} | Items: ${Array.isArray(items) ? items.length : 0}`,
+      );
+      const { text, bytes } = encodeMessage(copy);
+      this._log(`   Size: ${text.length} chars, ${bytes.length} bytes`);
+      const endpoints = await this._options.endpoints.getActiveEndpoints();
+      if (endpoints.length === 0) {
+        this._log("⚠️ Δεν υπάρχουν ενεργά KDS endpoints");
+        return false;
+      }
+      prepared = { storeId, deviceId, text, bytes, endpoints };
+    } catch (error) {
+      this._log(`❌ ΑΠΟΤΥΧΙΑ ΑΠΟΣΤΟΛΗΣ: ${errorText(error)}`);
+      const stack = stackLines(error, 3);
+      if (stack) this._log(stack);
+      this._setConnected(false);
+      return false;
+    }
+    const { storeId, deviceId, text, bytes, endpoints } = prepared;
+    const sent = await this._publishToDisplays(link, endpoints, bytes, outgoingProperties(now), (endpoint) =>
+      this._saveMessageLog({
+        deviceId: endpoint.deviceId,
+        direction: "outgoing",
+        message: null,
+        messageJson: text,
+        messageType: type,
+        orderId,
+        status: null,
+        storeId,
+        tableNumber: keyText(order, "tableNumber"),
+        timestamp: this._clock.now(),
+        waiterDeviceId: deviceId,
+      }),
+    );
+    return sent > 0;
+  }
+
+  /**
+   * The login notice to the shared login queue. The position travels in the notice, never in the
+   * log.
+   */
+  async sendLoginNotification(notice: {
+    latitude?: number | null;
+    longitude?: number | null;
+    username?: string;
+  }): Promise<boolean> {
+    const link = this._readyLink("⚠️ Service not connected/ready - skipping login notification");
+    if (!link) return false;
+    try {
+      const vatNumber = this._options.preferences.getString("business_tax_id") ?? "";
+      const deviceId = await this._options.device.getWaiterDeviceId();
+      const now = this._clock.now();
+      const location: JsonObject = new Map();
+      if (typeof notice.latitude === "number") location.set("latitude", jsonReal(notice.latitude));
+      if (typeof notice.longitude === "number") location.set("longitude", jsonReal(notice.longitude));
+      const body = new Map<string, JsonValue>([
+        ["type", "LOGIN_NOTIFICATION"],
+        ["vatNumber", vatNumber],
+        ["deviceId", deviceId],
+        ["timestamp", jsonInt(now)],
+        ["location", location],
+      ]);
+      const username = notice.username ?? "";
+      if (username !== "") body.set("username", username);
+      this._log(`📍 Login notification: VAT ${vatNumber} | Device ${deviceId} | ${now}`);
+      this._log(username !== "" ? `Username: ${username}` : "Username: Not provided");
+      this._log(location.size === 2 ? "Location: available" : "Location: Not available");
+      const queue = this._names.loginQueue;
+      await this._assertQueue(link, queue);
+      const { bytes } = encodeMessage(body);
+      await this._publish(link, queue, bytes, outgoingProperties(now));
+      this._log(`✅ Login notification sent successfully (${queue}, ${bytes.length} bytes)`);
+      return true;
+    } catch (error) {
+      this._log(`❌ Error sending login notification: ${errorText(error)}`);
+      const stack = stackLines(error, 5);
+      if (stack) this._log(stack);
+      return false;
+    }
+  }
+
+  /** Publishes the order to one display only, as it is (no sender ids, no log row). */
+  async sendTestOrderToEndpoint(endpoint: KdsEndpoint, order: JsonObject): Promise<boolean> {
+    const link = this._readyLink("❌ Service not connected/ready for test");
+    if (!link) return false;
+    try {
+      const copy: JsonObject = new Map(order);
+      if (copy.has("waiterCode")) copy.set("waiterCode", "");
+      await this._assertQueue(link, endpoint.queueName);
+      await this._publish(
+        link,
+        endpoint.queueName,
+        encodeMessage(copy).bytes,
+        outgoingProperties(this._clock.now()),
+      );
+      this._log(`✅ Test order sent to ${endpoint.deviceId}`);
+      return true;
+    } catch (error) {
+      this._log(`❌ Failed to send test order: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /**
+   * Waits for the display's reply about `orderId` on its out-queue (10 s by default). Replies about
+   * other orders meanwhile are handled as always.
+   */
+  async waitForResponseFromEndpoint(
+    endpoint: KdsEndpoint,
+    orderId: string,
+    { timeoutMs = TEST_REPLY_TIMEOUT_MS }: { timeoutMs?: number } = {},
+  ): Promise<JsonObject | null> {
+    const link = this._link;
+    if (!this._isConnected || !link || !link.consume || link.closing) {
+      this._log("❌ Service not connected");
+      return null;
+    }
+    const queue = endpoint.replyQueueName;
+    let finish!: (reply: JsonObject | null) => void;
+    const result = new Promise<JsonObject | null>((resolve) => (finish = resolve));
+    const wait: ReplyWait = { queue, orderId, resolve: (reply) => finish(reply) };
+    this._replyWaits.add(wait);
+    let usesTemporary = false;
+    try {
+      if (!link.kdsOut.has(queue)) {
+        usesTemporary = true;
+        const existing = link.temporary.get(queue);
+        if (existing) existing.users++;
+        else {
+          const channel = link.consume;
+          await channel.assertQueue(queue, KITCHEN_QUEUE_OPTIONS);
+          const entry = { tag: "", users: 1 };
+          link.temporary.set(queue, entry);
+          entry.tag = await this._consumeOutQueue(link, channel, queue, endpoint, () =>
+            link.temporary.delete(queue),
+          );
+        }
+      }
+    } catch (error) {
+      this._log(`❌ Failed to wait for response: ${errorText(error)}`);
+      this._replyWaits.delete(wait);
+      return null;
+    }
+    const timer = this._clock.setTimeout(() => {
+      this._log(`⏱️ Timeout waiting for response from ${endpoint.deviceId}`);
+      finish(null);
+    }, timeoutMs);
+    const reply = await result;
+    timer.cancel();
+    this._replyWaits.delete(wait);
+    if (usesTemporary) {
+      const entry = link.temporary.get(queue);
+      if (entry && --entry.users === 0) {
+        link.temporary.delete(queue);
+        if (!link.closing) await this._cancelConsumer(link, entry.tag, queue);
+      }
+    }
+    return reply;
+  }
+
+  /** The waiter's chat message, one copy to every active display; true when the broker took one. */
+  async sendChatMessage(
+    urgent: boolean,
+    message: string,
+    senderId: string,
+    senderName: string,
+    tableNumber?: string | null,
+  ): Promise<boolean> {
+    const link = this._readyLink("❌ Δεν είναι συνδεδεμένο - δεν μπορεί να σταλεί chat message");
+    if (!link) return false;
+    const text = message.trim();
+    if (text === "") {
+      this._log("⚠️ Empty chat message - not sent");
+      return false;
+    }
+    let prepared: { bytes: Uint8Array; endpoints: KdsEndpoint[]; now: number };
+    try {
+      const storeId = await this._options.device.getStoreId();
+      const deviceId = await this._options.device.getWaiterDeviceId();
+      const id = this._clock.now();
+      const now = this._clock.now();
+      const body = new Map<string, JsonValue>([
+        ["id", String(id)],
+        ["type", "CHAT_MESSAGE"],
+        ["storeId", storeId],
+        ["waiterDeviceId", deviceId],
+        ["senderId", senderId],
+        ["senderName", senderName],
+        ["message", text],
+        ["timestamp", jsonInt(now)],
+        ["chatType", urgent ? "urgent" : "waiter_to_kitchen"],
+      ]);
+      if (tableNumber !== undefined && tableNumber !== null) body.set("tableNumber", tableNumber);
+      body.set("isRead", false);
+      const { bytes } = encodeMessage(body);
+      const endpoints = await this._options.endpoints.getActiveEndpoints();
+      if (endpoints.length === 0) {
+        this._log("⚠️ Δεν υπάρχουν ενεργά KDS endpoints");
+        return false;
+      }
+      prepared = { bytes, endpoints, now };
+    } catch (error) {
+      this._log(`❌ Error sending chat message: ${errorText(error)}`);
+      const stack = stackLines(error, 3);
+      if (stack) this._log(stack);
+      return false;
+    }
+    const sent = await this._publishToDisplays(
+      link,
+      prepared.endpoints,
+      prepared.bytes,
+      outgoingProperties(prepared.now),
+      async () => undefined,
+    );
+    return sent > 0;
+  }
+}

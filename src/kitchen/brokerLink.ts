@@ -1,0 +1,138 @@
+// What the kitchen link's layers share: the timings, the broker settings, the service's options and one
+// broker connection with its channels (`Link`).
+
+import { KdsMessageLog } from "../db/KdsMessageLogDao";
+import { KdsEndpoint, type JsonObject, type OrderRecord } from "../domain";
+import type { AmqpChannel, AmqpClient, AmqpConnection } from "../platform/amqp";
+import type { Clock } from "../platform/clock";
+import type { Logger } from "../platform/log";
+import type { NetworkInfo } from "../platform/network";
+import type { PreferencesStore } from "../platform/preferences";
+import type { KitchenWireNames } from "./wire";
+
+export const HEARTBEAT_SECONDS = 30;
+/** The largest frame offered at the negotiation; the broker may ask for less. */
+export const FRAME_MAX = 4096;
+export const HEALTH_CHECK_MS = 5000;
+export const MAX_RECONNECT_ATTEMPTS = 999_999;
+export const INTERNET_CHECK_MS = 5000;
+/** A connect with no time-out of its caller's. */
+export const CONNECT_TIMEOUT_MS = 10_000;
+export const DEFAULT_CANDIDATE_TIMEOUT_MS = 7000;
+/** A publish the broker has not confirmed by then counts as failed, and the link as lost. */
+export const CONFIRM_TIMEOUT_MS = 10_000;
+/** A close step that hangs (a half-open socket) is given up after this. */
+export const CLOSE_STEP_MS = 3000;
+export const TEST_REPLY_TIMEOUT_MS = 10_000;
+/** How many put-back messages a terminal remembers. */
+export const REQUEUE_MEMORY = 500;
+
+/** The settings of one broker, as callers pass them; any may be missing. */
+export interface BrokerLinkSettings {
+  host?: string | null;
+  port?: number | null;
+  username?: string | null;
+  password?: string | null;
+  vhost?: string | null;
+  useSsl?: boolean | null;
+}
+
+export interface Settings {
+  host: string | null;
+  port: number | null;
+  username: string | null;
+  password: string | null;
+  vhost: string | null;
+  useSsl: boolean;
+}
+
+export interface KitchenAMQPServiceOptions {
+  amqp: AmqpClient;
+  clock: Clock;
+  log: Logger;
+  network: Pick<NetworkInfo, "lookup">;
+  preferences: PreferencesStore;
+  /** The terminal's identity on the link. */
+  device: {
+    getStoreId(): Promise<string>;
+    getWaiterDeviceId(): Promise<string>;
+    getWaiterIncomingQueueName(): Promise<string>;
+  };
+  endpoints: { getActiveEndpoints(): Promise<KdsEndpoint[]> };
+  messageLog: { insertLog(row: KdsMessageLog): Promise<void> };
+  orders: { getAllOrders(): Promise<OrderRecord[]> };
+  /** Default: the protocol's own names. */
+  names?: KitchenWireNames;
+}
+
+/** One broker connection with its two channels and subscriptions. */
+export class Link {
+  private static _next = 1;
+  readonly id = Link._next++;
+  publish: AmqpChannel | null = null;
+  consume: AmqpChannel | null = null;
+  statusTag: string | null = null;
+  incomingTag: string | null = null;
+  /** The display out-queues consumed, by queue name. */
+  readonly kdsOut = new Map<string, { tag: string; endpoint: KdsEndpoint }>();
+  /** Out-queues consumed only while a test waits for a reply on them. */
+  readonly temporary = new Map<string, { tag: string; users: number }>();
+  /** Queues declared on this connection. */
+  readonly asserted = new Set<string>();
+  /** Set once the link is shut: its events and late deliveries are ignored. */
+  closing = false;
+  /** Resolves true once the connect completed, false when it failed; messages wait for it. */
+  readonly ready: Promise<boolean>;
+  private _settle!: (ok: boolean) => void;
+
+  constructor(
+    readonly connection: AmqpConnection,
+    /** The broker this link went to. */
+    readonly settings: Settings,
+  ) {
+    this.ready = new Promise((resolve) => (this._settle = resolve));
+  }
+
+  markReady(ok: boolean): void {
+    this._settle(ok);
+  }
+}
+
+export interface ReplyWait {
+  queue: string;
+  orderId: string;
+  resolve(reply: JsonObject | null): void;
+}
+
+export type Outcome = "ack" | "reject" | "requeue" | "leave";
+
+export function stackLines(error: unknown, count: number): string {
+  const stack = error instanceof Error && typeof error.stack === "string" ? error.stack : "";
+  return stack
+    .split("\n")
+    .slice(1, count + 1)
+    .join("\n");
+}
+
+export type CompleteSettings = Settings & {
+  host: string;
+  port: number;
+  username: string;
+  password: string;
+  vhost: string;
+};
+
+export function isComplete(s: Settings): s is CompleteSettings {
+  return !!s.host && s.port !== null && !!s.username && !!s.password && s.vhost !== null;
+}
+
+export function settingsOf(s: BrokerLinkSettings): Settings {
+  return {
+    host: s.host ?? null,
+    port: s.port ?? null,
+    username: s.username ?? null,
+    password: s.password ?? null,
+    vhost: s.vhost ?? null,
+    useSsl: s.useSsl ?? true,
+  };
+}
