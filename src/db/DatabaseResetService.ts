@@ -11,6 +11,7 @@ import { ENCRYPTION_ENABLED_KEY } from "./core/config";
 import type { DatabaseContext } from "./core/DatabaseContext";
 import { MIGRATION_COMPLETED_KEY, MIGRATION_VERSION_KEY } from "./DatabaseEncryptionMigrationService";
 import { ExtrasDao } from "./ExtrasDao";
+import { KdsBoardDao } from "./KdsBoardDao";
 import { ModifiersDao } from "./ModifiersDao";
 import { OrdersDao } from "./OrdersDao";
 import { DEFAULT_STAFF_CODES, resetManager, type StaffCodes } from "./seeds/staff";
@@ -94,6 +95,7 @@ export class DatabaseResetService {
         [() => new ModifiersDao(ctx).deleteAllModifiers(), "Modifiers deleted"],
         [() => new ExtrasDao(ctx).deleteAllExtras(), "Extras deleted"],
         [() => new WaitersDao(ctx, this._codes).deleteAllWaiters(), "All waiters deleted"],
+        [() => new KdsBoardDao(ctx).deleteAll(), "Kitchen display board deleted"],
       ];
       for (const [step, done] of steps) {
         await step();
