@@ -250,6 +250,8 @@ export class OrderPageModel extends Notifier<number> {
   private _kitchenConnected = false;
   private _products: Map<string, Product> | null = null;
   private _modifiers: ReadonlyMap<string, Modifier> = new Map();
+  /** Category names by id, for the kitchen's courses. */
+  private _categoryNames: ReadonlyMap<string, string> = new Map();
   private _extras: ReadonlyMap<string, Extra> = new Map();
   private _hotelCustomer: HotelCustomer | null = null;
   /** Touch and barcode entry, and the line sheets. */
@@ -319,6 +321,10 @@ export class OrderPageModel extends Notifier<number> {
       newDiscovery: deps.newDiscovery,
       modifiers: () => this._modifiers,
       extras: () => this._extras,
+      categoryOf: (productId) => {
+        const categoryId = this._products?.get(productId)?.categoryId;
+        return categoryId ? (this._categoryNames.get(categoryId) ?? null) : null;
+      },
       clock: deps.clock,
       notices: deps.notices,
       l10n,
@@ -819,6 +825,11 @@ export class OrderPageModel extends Notifier<number> {
         "extras",
         () => maps.extrasProvider(),
         (m) => (this._extras = m),
+      ),
+      load(
+        "categories",
+        () => this._deps.categories.getAllCategories(),
+        (list) => (this._categoryNames = new Map(list.map((c) => [c.id, c.name]))),
       ),
     ]);
     if (this.isShown()) this.rebuild();
