@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PrintersDao } from "../src/db/PrintersDao";
 import { Printer, PrinterSettings, Waiter } from "../src/domain";
 import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
-import { prepareOrderTerminal, startTerminalPage, type Screenshots } from "./fixtures";
+import { prepareOrderTerminal, SIZES, startTerminalPage, type Screenshots } from "./fixtures";
 import type { E2eAccountTerminal } from "./harness";
 
 const MANAGER_CODE = "5792";
@@ -144,6 +144,31 @@ describe("catalogue management end to end", () => {
     const cards = screen().locator('[data-testid^="category-card-"]');
     const count = await cards.count();
     const handle = screen().getByTestId("category-drag-pota");
+    // The "+" button covers no drag handle, the last one's neither, at either size and scroll position.
+    for (const size of Object.values(SIZES)) {
+      await page.setViewportSize(size);
+      for (const end of [false, true]) {
+        await screen()
+          .getByTestId("categories-list")
+          .evaluate((list, toEnd) => (list.scrollTop = toEnd ? list.scrollHeight : 0), end);
+        const fab = (await screen().getByTestId("add-category-fab").boundingBox())!;
+        const covered = await screen()
+          .locator('[data-testid^="category-drag-"]')
+          .evaluateAll((handles, f) => {
+            const list = document.querySelector("[data-testid=categories-list]")!.getBoundingClientRect();
+            return handles.flatMap((h) => {
+              const r = h.getBoundingClientRect();
+              const shown = r.bottom > list.top && r.top < list.bottom;
+              const overlaps =
+                r.left < f.x + f.width && r.right > f.x && r.top < f.y + f.height && r.bottom > f.y;
+              return shown && overlaps ? [h.getAttribute("data-testid")] : [];
+            });
+          }, fab);
+        expect([size.width, end, covered]).toEqual([size.width, end, []]);
+      }
+    }
+    await page.setViewportSize(SIZES.landscape);
+    await handle.scrollIntoViewIfNeeded();
     const box = (await handle.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
