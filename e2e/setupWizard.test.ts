@@ -2,7 +2,7 @@
 // wizard with the demonstration data, the printer emulator's address typed by hand, the kitchen
 // display skipped and ten tables in the demonstration's second zone, then the login screen. The
 // records the wizard stored are read back from the data directory afterwards.
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PrintersDao } from "../src/db/PrintersDao";
 import { TablesDao } from "../src/db/TablesDao";
@@ -33,6 +33,21 @@ describe("first-run setup of an order-taking terminal", () => {
   /** The current screen at both tablet sizes; the page goes back to landscape. */
   function snap(page: Page, name: string): Promise<void> {
     return shots.both(page, name);
+  }
+
+  /** The buttons that the notice shown now stands on (none when no notice is shown). */
+  async function underNotice(page: Page, buttons: Locator): Promise<string[]> {
+    const notice = page.getByTestId("notice");
+    if ((await notice.count()) === 0) return [];
+    const n = (await notice.boundingBox())!;
+    const out: string[] = [];
+    for (const button of await buttons.all()) {
+      const b = await button.boundingBox();
+      if (!b || (await button.evaluate((e) => e.closest("[data-testid=notice]") !== null))) continue;
+      if (b.x < n.x + n.width && b.x + b.width > n.x && b.y < n.y + n.height && b.y + b.height > n.y)
+        out.push((await button.textContent()) ?? "");
+    }
+    return out;
   }
 
   it("sets up demonstration data, the emulator as primary printer and ten tables, and ends on the login", async () => {
@@ -84,6 +99,12 @@ describe("first-run setup of an order-taking terminal", () => {
     await kds.waitFor();
     await page.getByText(`✅ Εκτυπωτής 127.0.0.1:${emulator.port} αποθηκεύτηκε!`).waitFor();
     await snap(page, "07-kds");
+    // The notice stands clear of every button of the step, at both sizes.
+    for (const size of Object.values(SIZES)) {
+      await page.setViewportSize(size);
+      expect([size.width, await underNotice(page, page.getByRole("button"))]).toEqual([size.width, []]);
+    }
+    await page.setViewportSize(SIZES.landscape);
     // The pairing dialogs, closed without storing anything.
     await kds.getByLabel("Ναι, συνδέστε με KDS").check();
     await page.getByText("Σάρωση QR Code", { exact: true }).waitFor();
@@ -116,6 +137,7 @@ describe("first-run setup of an order-taking terminal", () => {
     await z2.waitFor({ state: "attached" });
     await z2.check();
     await snap(page, "11-tables");
+    expect(await underNotice(page, page.getByRole("button"))).toEqual([]);
     await tables.getByRole("button", { name: "Δημιουργία 10 Τραπεζιών" }).click();
 
     const completion = page.getByTestId("completion-step");
