@@ -137,7 +137,29 @@ describe("first-run setup of an order-taking terminal", () => {
     await z2.waitFor({ state: "attached" });
     await z2.check();
     await snap(page, "11-tables");
-    expect(await underNotice(page, page.getByRole("button"))).toEqual([]);
+    // Back to the printer, saved again, and straight on: its notice still stands when the tables
+    // step shows, and it stands clear of the create button, at both sizes.
+    await tables.getByRole("button", { name: "Πίσω" }).click();
+    await kds.getByRole("button", { name: "Πίσω" }).click();
+    await printer.waitFor();
+    if ((await page.getByTestId("printer-address").count()) === 0)
+      await printer.getByRole("button", { name: "Εισαγωγή Χειροκίνητα" }).click();
+    await page.getByTestId("printer-address").fill("127.0.0.1");
+    await page.getByTestId("printer-port").fill(String(emulator.port));
+    await printer.getByRole("button", { name: "Αποθήκευση" }).click();
+    await kds.getByRole("button", { name: SKIP_LATER }).click();
+    await tables.waitFor();
+    await page.getByTestId("notice").waitFor();
+    const create = tables.getByRole("button", { name: "Δημιουργία 10 Τραπεζιών" });
+    for (const size of Object.values(SIZES)) {
+      await page.setViewportSize(size);
+      expect([size.width, await underNotice(page, page.getByRole("button"))]).toEqual([size.width, []]);
+      // Above the step, not beside its foot where a longer notice would reach the button.
+      const n = (await page.getByTestId("notice").boundingBox())!;
+      expect(n.y + n.height).toBeLessThan((await create.boundingBox())!.y);
+    }
+    await page.setViewportSize(SIZES.landscape);
+    await z2.check();
     await tables.getByRole("button", { name: "Δημιουργία 10 Τραπεζιών" }).click();
 
     const completion = page.getByTestId("completion-step");
