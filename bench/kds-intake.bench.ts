@@ -1,13 +1,16 @@
-// A burst of 1,000 orders on a kitchen display's queue (real RabbitMQ, real preferences file), each
-// acknowledged only once the board holding it is stored. Goals: at least 1,000 orders a minute
-// sustained, and at most 50 ms at p99 from a delivery to the board's state holding it.
+// A burst of 1,000 orders on a kitchen display's queue (real RabbitMQ, real board store), each
+// acknowledged only once the board holding it is stored, onto a board that already holds 1,000
+// tickets. Goals: at least 1,000 orders a minute sustained, and at most 50 ms at p99 from a delivery
+// to the board's state holding it.
 
 import type { AmqpClient, AmqpConnection, AmqpChannel, AmqpMessage } from "../src/platform/amqp";
 import { RealClock } from "../src/platform/clock";
-import { brokerAnswers, kdsTest, TestWaiter } from "../src/kds/test-support/fixture";
+import { brokerAnswers, kdsTest, storedBoard, TestWaiter } from "../src/kds/test-support/fixture";
 import { TEST_BROKER_TEXT } from "../tools/test-broker/address";
 
 const ORDERS = 1000;
+/** Tickets on the board before the burst. */
+const ALREADY = 1000;
 const GOAL_PER_MINUTE = 1000;
 const GOAL_P99_MS = 50;
 
@@ -58,6 +61,19 @@ export async function run(): Promise<string[]> {
   const t = await kdsTest({ clock: new RealClock(), prefs: { kds_local_server_enabled: false } });
   const waiter = await new TestWaiter(t.storeId, t.deviceId).connect();
   try {
+    // The full board, taken in as the display takes any order, by a display that then stopped.
+    const filler = t.terminal.kds.newBoard();
+    await filler.start();
+    for (let i = 0; i < ALREADY; i++)
+      await filler.handle(
+        waiter.order(`F-${i}`, [
+          { name: "Μουσακάς", qty: 2 },
+          { name: "Χωριάτικη", course: "Ορεκτικά" },
+          { name: "Μπύρα", course: "Ποτά" },
+        ]),
+        "LAN",
+      );
+    await filler.dispose();
     for (let i = 0; i < ORDERS; i++)
       await waiter.publish(
         waiter.order(`B-${i}`, [
@@ -77,6 +93,7 @@ export async function run(): Promise<string[]> {
       for (const id of board.board.keys()) if (!onBoard.has(id)) onBoard.set(id, now);
     });
     await board.start();
+    const before = [...board.board.keys()].filter((id) => id.startsWith("F-")).length;
     const deadline = Date.now() + 240_000;
     while (acked.count < ORDERS && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
     const first = Math.min(...delivered.values());
@@ -86,14 +103,14 @@ export async function run(): Promise<string[]> {
       .sort((a, b) => a - b);
     const perMinute = (acked.count / elapsedMs) * 60_000;
     const p99 = percentile(latencies, 0.99);
-    const storedBytes = t.terminal.platform.preferences.getString("kds_active_tickets")?.length ?? 0;
     await board.dispose();
+    const stored = (await storedBoard(t)).tickets.length;
     return [
       `${acked.count} of ${ORDERS} orders acknowledged after their store in ${(elapsedMs / 1000).toFixed(2)} s: ` +
         `${Math.round(perMinute)} orders/min (goal ≥ ${GOAL_PER_MINUTE}: ${perMinute >= GOAL_PER_MINUTE ? "met" : "NOT met"})`,
       `delivery to board: median ${percentile(latencies, 0.5).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms, ` +
         `max ${latencies.at(-1)!.toFixed(2)} ms (goal p99 ≤ ${GOAL_P99_MS} ms: ${p99 <= GOAL_P99_MS ? "met" : "NOT met"})`,
-      `the stored board at the end: ${(storedBytes / 1024).toFixed(0)} KiB of JSON`,
+      `the board held ${before} tickets before the burst and ${stored} stored at the end`,
     ];
   } finally {
     await waiter.close();

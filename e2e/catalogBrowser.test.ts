@@ -5,9 +5,10 @@
 // cancels without a change. Screenshots at both sizes.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CatalogDao } from "../src/db/CatalogDao";
 import { PriceListDao } from "../src/db/PriceListDao";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
-import { ActivationType, PriceList, PriceListActivationRules } from "../src/domain";
+import { ActivationType, CatalogItem, PriceList, PriceListActivationRules } from "../src/domain";
 import { uniqueDemoStore } from "../tools/fake-backend/centralBackend";
 
 /** The store the login names (its tax id): this test's own. */
@@ -21,8 +22,16 @@ function prepare(dataDir: string): Promise<void> {
     products: true,
     tables: [{ id: "cb_t5", number: "5", zoneName: "Εσωτερικό" }],
     // A list of the store the login names (its tax id), beside the terminal's own seeded list.
-    seed: (t) =>
-      new PriceListDao(t.db).insertPriceList(
+    seed: async (t) => {
+      // Dishes whose one long word is wider than a tile.
+      for (const [code, name] of [
+        ["MELITZ01", "Μελιτζανοσαλάτα"],
+        ["XTAPOD01", "Χταποδοκεφτεδάκια"],
+      ])
+        await new CatalogDao(t.db).insertItem(
+          new CatalogItem({ code, name, price: 5.5, vatRate: 0.13, synonyms: [], categoryId: "food" }),
+        );
+      await new PriceListDao(t.db).insertPriceList(
         new PriceList({
           id: "happy_hour",
           name: "Happy Hour",
@@ -33,7 +42,8 @@ function prepare(dataDir: string): Promise<void> {
           activationRules: new PriceListActivationRules({ activationType: ActivationType.hour }),
           createdAt: 0,
         }),
-      ),
+      );
+    },
   });
 }
 
@@ -60,6 +70,19 @@ describe("the catalogue browser and the price lists on the order page", () => {
   const lines = () => page.getByTestId("order-line");
   const tiles = () => screen().locator('[data-testid^="product-tile-"]');
   const shot = (name: string) => shots.shot(page, `${name}-${orientationOf(page)}`, 400);
+  /** Names on tiles that are cut sideways, or cut below without an ellipsis. */
+  const cutNames = () =>
+    screen()
+      .getByTestId("tile-name")
+      .evaluateAll((names) =>
+        names.flatMap((e) => {
+          const style = getComputedStyle(e);
+          const ellipsis = style.textOverflow === "ellipsis";
+          const sideways = e.scrollWidth > e.clientWidth + 1;
+          const below = e.scrollHeight > e.clientHeight + 1 && !ellipsis;
+          return sideways || below ? [e.textContent ?? ""] : [];
+        }),
+      );
 
   it("opens from the order page, filters as the waiter types and adds by touch", async () => {
     await page.goto(t.host.url);
@@ -72,6 +95,8 @@ describe("the catalogue browser and the price lists on the order page", () => {
     expect(await screen().getByTestId("product-grid").getAttribute("data-columns")).toBe("2");
     expect(await page.getByTestId("catalog-back").textContent()).toBe("Επιστροφή (0)");
     await shot("catalog-browser");
+    expect(await screen().getByTestId("tile-name").count()).toBeGreaterThan(5);
+    expect(await cutNames()).toEqual([]);
 
     // Within a category the grid filters only in it.
     await screen().getByTestId("category-chip-coffee").click();
@@ -88,6 +113,9 @@ describe("the catalogue browser and the price lists on the order page", () => {
     await page.setViewportSize(SIZES.landscape);
     await expect.poll(() => screen().getByTestId("product-grid").getAttribute("data-columns")).not.toBe("2");
     await shot("catalog-browser");
+    await search().fill("");
+    await expect.poll(() => screen().getByTestId("tile-name").count()).toBeGreaterThan(5);
+    expect(await cutNames()).toEqual([]);
     await page.setViewportSize(SIZES.portrait);
   });
 
@@ -163,6 +191,28 @@ describe("the catalogue browser and the price lists on the order page", () => {
     await dialog.getByRole("button", { name: "Ακύρωση" }).click();
     await dialog.waitFor({ state: "detached" });
     expect(await button.textContent()).toBe("Τιμοκατάλογος");
+    expect(errors).toEqual([]);
+  });
+
+  it("the order page's catalogue tiles show whole names, on two lines or ending in an ellipsis", async () => {
+    await page.setViewportSize(SIZES.landscape);
+    const panel = page.getByTestId("catalog-panel");
+    await panel.getByTestId("tile-name").first().waitFor({ timeout: 20_000 });
+    for (const category of ["all", "food"]) {
+      await panel.getByTestId(`category-chip-${category}`).click();
+      await panel.getByText("Χταποδοκεφτεδάκια").waitFor();
+      const cut = await panel.getByTestId("tile-name").evaluateAll((names) =>
+        names.flatMap((e) => {
+          const ellipsis = getComputedStyle(e).textOverflow === "ellipsis";
+          const sideways = e.scrollWidth > e.clientWidth + 1;
+          const below = e.scrollHeight > e.clientHeight + 1 && !ellipsis;
+          return sideways || below ? [e.textContent ?? ""] : [];
+        }),
+      );
+      expect([category, cut]).toEqual([category, []]);
+    }
+    await shot("catalogue-panel");
+    await page.setViewportSize(SIZES.portrait);
     expect(errors).toEqual([]);
   });
 });

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PrintersDao } from "../src/db/PrintersDao";
 import { Printer, PrinterSettings, Waiter } from "../src/domain";
 import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
-import { prepareOrderTerminal, startTerminalPage, type Screenshots } from "./fixtures";
+import { prepareOrderTerminal, SIZES, startTerminalPage, type Screenshots } from "./fixtures";
 import type { E2eAccountTerminal } from "./harness";
 
 const MANAGER_CODE = "5792";
@@ -142,8 +142,47 @@ describe("catalogue management end to end", () => {
     await card.getByText("Εκτυπωτές: 1").waitFor();
 
     const cards = screen().locator('[data-testid^="category-card-"]');
-    const count = await cards.count();
     const handle = screen().getByTestId("category-drag-pota");
+    // One category more fills the landscape list to its foot: the "+" button covers no drag handle,
+    // the last one's neither, at either size and scroll position.
+    await screen().getByTestId("add-category-fab").click();
+    await form.getByLabel("Category ID").fill("salates");
+    await form.getByLabel("Όνομα Κατηγορίας").fill("Σαλάτες");
+    await form.getByLabel("Σειρά Ταξινόμησης").fill("10");
+    await page.getByRole("dialog").getByRole("button", { name: "Προσθήκη" }).click();
+    const extra = screen().getByTestId("category-card-salates");
+    await extra.waitFor();
+    for (const size of Object.values(SIZES)) {
+      await page.setViewportSize(size);
+      for (const end of [false, true]) {
+        await screen()
+          .getByTestId("categories-list")
+          .evaluate((list, toEnd) => (list.scrollTop = toEnd ? list.scrollHeight : 0), end);
+        const fab = (await screen().getByTestId("add-category-fab").boundingBox())!;
+        const covered = await screen()
+          .locator('[data-testid^="category-drag-"]')
+          .evaluateAll((handles, f) => {
+            const list = document.querySelector("[data-testid=categories-list]")!.getBoundingClientRect();
+            return handles.flatMap((h) => {
+              // Only the part the list shows: the rest is scrolled out of sight.
+              const r = h.getBoundingClientRect();
+              const top = Math.max(r.top, list.top);
+              const bottom = Math.min(r.bottom, list.bottom);
+              const shown = bottom > top;
+              const overlaps =
+                r.left < f.x + f.width && r.right > f.x && top < f.y + f.height && bottom > f.y;
+              return shown && overlaps ? [h.getAttribute("data-testid")] : [];
+            });
+          }, fab);
+        expect([size.width, end, covered]).toEqual([size.width, end, []]);
+      }
+    }
+    await page.setViewportSize(SIZES.landscape);
+    await extra.getByRole("button", { name: "Διαγραφή" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Διαγραφή" }).click();
+    await extra.waitFor({ state: "detached" });
+    await handle.scrollIntoViewIfNeeded();
+    const count = await cards.count();
     const box = (await handle.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();

@@ -189,6 +189,19 @@ describe("the comprehensive reports end to end", () => {
       for (const [id, value] of cards) await expect.poll(() => card(id).textContent()).toBe(value);
       await shots.both(page, shot);
     }
+    // Each payment method's circle draws its icon, white on the method's colour.
+    const circles = await page.getByTestId("report-payment-method").evaluateAll((cards) =>
+      cards.map((c) => {
+        const svg = c.querySelector("svg");
+        const box = svg?.getBoundingClientRect();
+        const circle = svg?.parentElement;
+        return svg && box && circle
+          ? box.width >= 16 && getComputedStyle(svg).color !== getComputedStyle(circle).backgroundColor
+          : false;
+      }),
+    );
+    expect(circles.length).toBeGreaterThan(0);
+    expect(circles.every(Boolean)).toBe(true);
     expect(errors).toEqual([]);
   });
 

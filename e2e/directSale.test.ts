@@ -20,6 +20,7 @@ import {
   startFiscalTerminal,
   storedOrders,
   type Screenshots,
+  SIZES,
 } from "./fixtures";
 import type { E2eAccountTerminal } from "./harness";
 
@@ -97,6 +98,13 @@ describe("the direct sale in the browser", () => {
     await page.getByTestId("direct-sale-screen").waitFor();
     await tile("ds_koul").waitFor({ timeout: 10_000 });
     await shot("empty");
+    // The search field is a finger's target at both sizes.
+    for (const size of Object.values(SIZES)) {
+      await page.setViewportSize(size);
+      const field = (await page.getByTestId("direct-sale-search").boundingBox())!;
+      expect([size.width, Math.round(field.height) >= 48]).toEqual([size.width, true]);
+    }
+    await page.setViewportSize(SIZES.landscape);
 
     // A barcode fragment finds its product; the chip narrows to the category.
     await page.getByTestId("direct-sale-search").fill("11122");

@@ -104,6 +104,19 @@ describe("the manager's general settings", () => {
     expect(await page.getByTestId("settings-header").textContent()).toContain("Λειτουργίες Διαχειριστή");
     expect(await page.getByTestId("settings-header").textContent()).not.toContain(MANAGER_CODE);
     await shots.both(page, "settings-top");
+    // Every slider's thumb is a target a finger can take.
+    const thumbs = settings().locator(".MuiSlider-thumb");
+    await thumbs.first().scrollIntoViewIfNeeded();
+    const sizes = await thumbs.evaluateAll((all) =>
+      all.map((e) => {
+        const r = e.getBoundingClientRect();
+        return Math.round(Math.min(r.width, r.height));
+      }),
+    );
+    expect(sizes.length).toBeGreaterThan(0);
+    expect(sizes.filter((n) => n < 48)).toEqual([]);
+    await thumbs.first().scrollIntoViewIfNeeded();
+    await shots.both(page, "settings-slider");
 
     await page.getByTestId("setting-tableGridColumns").click();
     await page.getByTestId("picker-tableGridColumns").getByText("5", { exact: true }).click();

@@ -21,6 +21,8 @@ interface WaiterSide {
   readonly inbox: { json: Map<string, unknown> }[];
   sendOrder(orderId: string, items: { name: string; qty?: number; course?: string }[]): Promise<void>;
   sendChat(text: string): Promise<void>;
+  /** A message as raw JSON text (numbers spelled as the sender spells them). */
+  sendRaw(text: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -32,6 +34,7 @@ async function waiterFor(storeId: string, deviceId: string): Promise<WaiterSide>
     inbox: w.inbox,
     sendOrder: (orderId, items) => w.publish(w.order(orderId, items)),
     sendChat: (text) => w.publish(w.chat(text, { tableNumber: "7" })),
+    sendRaw: (text) => w.publish(text),
     close: () => w.close(),
   };
 }
@@ -137,6 +140,54 @@ describe.skipIf(!live)("the kitchen display with a waiter on the real broker", (
     await shoot("chat");
     await page.getByRole("button", { name: "Κλείσιμο" }).click();
     await expect.poll(() => page.getByTestId("kds-messages-badge").count()).toBe(0);
+  });
+
+  it("shows whole quantities without decimals and a long place whole or with an ellipsis, and no dead menu icon", async () => {
+    // As an order terminal writes it: quantities as reals, a drink under its own course, a long zone.
+    const body = JSON.stringify({
+      orderId: "E2E-PLACE",
+      type: "ORDER_NEW",
+      tableNumber: "7",
+      tableZone: "Βεράντα με θέα στη θάλασσα, δίπλα στο μπαρ της πισίνας",
+      waiterName: "Μαρία",
+      orderDate: Date.now(),
+      items: [
+        { productName: "Μπύρα", qty: 1, course: "Ποτά" },
+        { productName: "Χωριάτικη", qty: 2, course: "appetizer" },
+      ],
+      storeId: "x",
+    }).replace(/"qty":(\d+)/g, '"qty":$1.0');
+    await waiter.sendRaw(body);
+    const ticket = page.locator('[data-testid=kds-ticket][data-order-id="E2E-PLACE"]');
+    await ticket.waitFor({ timeout: 15_000 });
+    expect(await ticket.getByTestId("kds-item").allTextContents()).toEqual(["1 × Μπύρα", "2 × Χωριάτικη"]);
+    expect(await ticket.getByTestId("kds-course").allTextContents()).toEqual(["ΠΟΤΑ", "APPETIZER"]);
+    for (const viewport of Object.values(SIZES)) {
+      await page.setViewportSize(viewport);
+      const place = ticket.getByTestId("kds-ticket-place");
+      const fits = await place.evaluate((e) => {
+        const style = getComputedStyle(e);
+        const header = e.closest("[data-testid=kds-ticket]")!.getBoundingClientRect();
+        const box = e.getBoundingClientRect();
+        return {
+          inside: box.right <= header.right + 1,
+          whole: e.scrollWidth <= e.clientWidth + 1 && e.scrollHeight <= e.clientHeight + 1,
+          ellipsis: style.textOverflow === "ellipsis" && style.overflow === "hidden",
+          // More than the table: the zone begins on a second line.
+          lines: Math.round(box.height / parseFloat(style.lineHeight)),
+        };
+      });
+      expect(fits.inside && (fits.whole || fits.ellipsis)).toBe(true);
+      expect(fits.lines).toBe(2);
+    }
+    await shoot("long-place");
+    // The title stands alone: no menu icon that opens nothing.
+    const first = await page
+      .getByTestId("kds-top-chips")
+      .evaluate((bar) => bar.firstElementChild?.tagName.toLowerCase());
+    expect(first).toBe("h1");
+    await waiter.sendRaw(JSON.stringify({ action: "cancel", orderId: "E2E-PLACE" }));
+    await expect.poll(() => ticket.count(), { timeout: 15_000 }).toBe(0);
   });
 
   it("opens the order detail, the summaries, the recall sheet and the pairing dialog", async () => {

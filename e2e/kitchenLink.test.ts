@@ -139,6 +139,20 @@ describe.skipIf(!live)("the kitchen link's settings, with a real kitchen display
     await page.getByText("✅ Endpoint προστέθηκε επιτυχώς").waitFor();
     const ours = list.locator(`[data-testid=kds-endpoint-card][data-device="${kdsDevice}"]`);
     await ours.waitFor();
+    // The notice stands clear of every entry and button of the list, at both sizes.
+    for (const size of Object.values(SIZES)) {
+      await page.setViewportSize(size);
+      const n = (await page.getByTestId("notice").boundingBox())!;
+      const under: string[] = [];
+      for (const target of await list.locator("[data-testid=kds-endpoint-card], button").all()) {
+        if (await target.evaluate((e) => e.closest("[data-testid=notice]") !== null)) continue;
+        const b = await target.boundingBox();
+        if (b && b.x < n.x + n.width && b.x + b.width > n.x && b.y < n.y + n.height && b.y + b.height > n.y)
+          under.push((await target.getAttribute("data-testid")) ?? (await target.textContent()) ?? "");
+      }
+      expect([size.width, under]).toEqual([size.width, []]);
+    }
+    await page.setViewportSize(SIZES.landscape);
     await list
       .locator('[data-testid=kds-endpoint-card][data-device="kitchen1"]')
       .getByLabel("Διαγραφή")

@@ -10,6 +10,7 @@ const VIEWS = [
   ["phone", "Αριθμός Τηλεφώνου"],
   ["phoneError", "Αριθμός Τηλεφώνου"],
   ["sms", "Αποστολή SMS"],
+  ["ready", "Έτοιμη Παραγγελία!"],
 ] as const;
 
 describe("the order dialogs in Chromium", () => {
@@ -25,6 +26,24 @@ describe("the order dialogs in Chromium", () => {
         await page.getByText("Μη έγκυρος ελληνικός αριθμός κινητού.", { exact: false }).waitFor();
       }
       await views.shots.shot(page, `${show}-${orientation}`, 400);
+      // Every icon draws: a drawing of its own size, in a colour unlike what it stands on.
+      const unseen = await page.evaluate(() => {
+        const backgroundOf = (e: Element | null): string => {
+          for (; e; e = e.parentElement) {
+            const bg = getComputedStyle(e).backgroundColor;
+            if (bg !== "rgba(0, 0, 0, 0)" && bg !== "transparent") return bg;
+          }
+          return "rgb(255, 255, 255)";
+        };
+        return [...document.querySelectorAll("[role=dialog] svg")].flatMap((svg) => {
+          const box = svg.getBoundingClientRect();
+          const colour = getComputedStyle(svg).color;
+          const name = svg.getAttribute("data-icon") ?? svg.outerHTML.slice(0, 40);
+          if (box.width < 12 || box.height < 12) return [`${name}: ${box.width}×${box.height}`];
+          return colour === backgroundOf(svg.parentElement) ? [`${name}: ${colour} on ${colour}`] : [];
+        });
+      });
+      expect(unseen).toEqual([]);
       const layout = await pageLayout(page);
       expect(layout.scrollWidth).toBeLessThanOrEqual(size.width);
       expect(layout.small).toEqual([]);

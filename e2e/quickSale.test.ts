@@ -18,6 +18,7 @@ import {
   startTerminalPage,
   storedOrders,
   type Screenshots,
+  SIZES,
 } from "./fixtures";
 import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
 
@@ -148,6 +149,13 @@ describe("the quick sale in the browser", () => {
     await logIn(false);
     await page.getByTestId("quick-sale-screen").waitFor({ timeout: 20_000 });
     await shot("quick-sale-empty", true);
+    // The search field is a finger's target at both sizes.
+    for (const size of Object.values(SIZES)) {
+      await page.setViewportSize(size);
+      const field = (await page.getByTestId("quick-sale-search").boundingBox())!;
+      expect([size.width, Math.round(field.height) >= 48]).toEqual([size.width, true]);
+    }
+    await page.setViewportSize(SIZES.landscape);
   });
 
   it("adds two products and prints: ticket, stored row, empty order", async () => {

@@ -3,7 +3,7 @@
 // display skipped and ten tables in the demonstration's second zone, then the login screen and an
 // order printed at a table of a venue without a display. The records the wizard stored are read back
 // from the data directory afterwards.
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { OrdersDao } from "../src/db/OrdersDao";
 import { PrintersDao } from "../src/db/PrintersDao";
@@ -35,6 +35,21 @@ describe("first-run setup of an order-taking terminal", () => {
   /** The current screen at both tablet sizes; the page goes back to landscape. */
   function snap(page: Page, name: string): Promise<void> {
     return shots.both(page, name);
+  }
+
+  /** The buttons that the notice shown now stands on (none when no notice is shown). */
+  async function underNotice(page: Page, buttons: Locator): Promise<string[]> {
+    const notice = page.getByTestId("notice");
+    if ((await notice.count()) === 0) return [];
+    const n = (await notice.boundingBox())!;
+    const out: string[] = [];
+    for (const button of await buttons.all()) {
+      const b = await button.boundingBox();
+      if (!b || (await button.evaluate((e) => e.closest("[data-testid=notice]") !== null))) continue;
+      if (b.x < n.x + n.width && b.x + b.width > n.x && b.y < n.y + n.height && b.y + b.height > n.y)
+        out.push((await button.textContent()) ?? "");
+    }
+    return out;
   }
 
   it("sets up demonstration data, the emulator as primary printer and ten tables, and ends on the login", async () => {
@@ -86,6 +101,12 @@ describe("first-run setup of an order-taking terminal", () => {
     await kds.waitFor();
     await page.getByText(`✅ Εκτυπωτής 127.0.0.1:${emulator.port} αποθηκεύτηκε!`).waitFor();
     await snap(page, "07-kds");
+    // The notice stands clear of every button of the step, at both sizes.
+    for (const size of Object.values(SIZES)) {
+      await page.setViewportSize(size);
+      expect([size.width, await underNotice(page, page.getByRole("button"))]).toEqual([size.width, []]);
+    }
+    await page.setViewportSize(SIZES.landscape);
     // The pairing dialogs, closed without storing anything.
     await kds.getByLabel("Ναι, συνδέστε με KDS").check();
     await page.getByText("Σάρωση QR Code", { exact: true }).waitFor();
@@ -118,6 +139,29 @@ describe("first-run setup of an order-taking terminal", () => {
     await z2.waitFor({ state: "attached" });
     await z2.check();
     await snap(page, "11-tables");
+    // Back to the printer, saved again, and straight on: its notice still stands when the tables
+    // step shows, and it stands clear of the create button, at both sizes.
+    await tables.getByRole("button", { name: "Πίσω" }).click();
+    await kds.getByRole("button", { name: "Πίσω" }).click();
+    await printer.waitFor();
+    if ((await page.getByTestId("printer-address").count()) === 0)
+      await printer.getByRole("button", { name: "Εισαγωγή Χειροκίνητα" }).click();
+    await page.getByTestId("printer-address").fill("127.0.0.1");
+    await page.getByTestId("printer-port").fill(String(emulator.port));
+    await printer.getByRole("button", { name: "Αποθήκευση" }).click();
+    await kds.getByRole("button", { name: SKIP_LATER }).click();
+    await tables.waitFor();
+    await page.getByTestId("notice").waitFor();
+    const create = tables.getByRole("button", { name: "Δημιουργία 10 Τραπεζιών" });
+    for (const size of Object.values(SIZES)) {
+      await page.setViewportSize(size);
+      expect([size.width, await underNotice(page, page.getByRole("button"))]).toEqual([size.width, []]);
+      // Above the step, not beside its foot where a longer notice would reach the button.
+      const n = (await page.getByTestId("notice").boundingBox())!;
+      expect(n.y + n.height).toBeLessThan((await create.boundingBox())!.y);
+    }
+    await page.setViewportSize(SIZES.landscape);
+    await z2.check();
     await tables.getByRole("button", { name: "Δημιουργία 10 Τραπεζιών" }).click();
 
     const completion = page.getByTestId("completion-step");

@@ -1,11 +1,12 @@
 // The order dialogs that need no terminal services, each on its own in Chromium, for their screenshots:
-// "?page=order-dialogs&show=zone|items|phone|phoneError|sms".
+// "?page=order-dialogs&show=zone|items|phone|phoneError|sms|ready".
 
 import { OrderItem, Zone } from "../../src/domain";
 import { showItemSelectionDialog } from "../../src/sale/ui/ItemSelectionDialog";
 import { showPhoneInputDialog } from "../../src/sale/ui/PhoneInputDialog";
 import { showSmsConfirmationDialog } from "../../src/sale/ui/SmsConfirmationDialog";
 import { showZoneSelectionDialog } from "../../src/sale/ui/ZoneSelectionDialog";
+import { showKitchenDialog } from "../../src/order-screen/ui/workflowDialogs";
 import { mountPage } from "./kit";
 
 const line = (name: string, init: Partial<ConstructorParameters<typeof OrderItem>[0]> = {}) =>
@@ -48,4 +49,11 @@ export function show(view: string | null): void {
     });
   if (view === "phone" || view === "phoneError") void showPhoneInputDialog(dialogs);
   if (view === "sms") showSmsConfirmationDialog(dialogs);
+  if (view === "ready")
+    void showKitchenDialog(dialogs, {
+      orderId: "T1-1766900000000-1",
+      tableNumber: "7",
+      tableZone: "Βεράντα",
+      message: "Η παραγγελία είναι έτοιμη για σερβίρισμα",
+    });
 }

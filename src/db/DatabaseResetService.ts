@@ -9,6 +9,7 @@ import { CatalogDao } from "./CatalogDao";
 import { CategoriesDao } from "./CategoriesDao";
 import type { DatabaseContext } from "./core/DatabaseContext";
 import { ExtrasDao } from "./ExtrasDao";
+import { KdsBoardDao } from "./KdsBoardDao";
 import { ModifiersDao } from "./ModifiersDao";
 import { OrdersDao } from "./OrdersDao";
 import { DEFAULT_STAFF_CODES, resetManager, type StaffCodes } from "./seeds/staff";
@@ -76,6 +77,7 @@ export class DatabaseResetService {
         [() => new ModifiersDao(ctx).deleteAllModifiers(), "Modifiers deleted"],
         [() => new ExtrasDao(ctx).deleteAllExtras(), "Extras deleted"],
         [() => new WaitersDao(ctx, this._codes).deleteAllWaiters(), "All waiters deleted"],
+        [() => new KdsBoardDao(ctx).deleteAll(), "Kitchen display board deleted"],
       ];
       for (const [step, done] of steps) {
         await step();

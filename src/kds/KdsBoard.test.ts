@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { JsonNumber, jsonReal, parseJson, type JsonObject, type JsonValue } from "../domain/json";
 import type { FakeClock } from "../platform/fake/clock";
 import type { FakeHaptics } from "../platform/fake/small";
-import { failingWrites } from "../shell/test-support/fixture";
 import { KdsBoard, KDS_KEYS } from "./KdsBoard";
 import { KdsBoardService } from "./KdsBoardService";
 import { KdsLocalServer } from "./KdsLocalServer";
@@ -10,7 +9,8 @@ import { KdsLogService } from "./KdsLogService";
 import { KdsOutbox } from "./KdsOutbox";
 import { KdsItem, KdsTicket } from "./records";
 import { KdsSettingsModel } from "./ui/KdsSettingsModel";
-import { kdsTest, type KdsTest } from "./test-support/fixture";
+import { KdsBoardDao, type KdsBoardChanges, type KdsBoardStore } from "../db/KdsBoardDao";
+import { kdsTest, storedBoard, type KdsTest } from "./test-support/fixture";
 
 const open: KdsTest[] = [];
 afterEach(async () => {
@@ -37,6 +37,23 @@ async function display(dir?: string) {
     }));
   return { t, board, haptics, outbox };
 }
+
+/** Counts the stores of every board from here on. */
+function countWrites(): { count: number; changes: KdsBoardChanges[] } {
+  const seen = { count: 0, changes: [] as KdsBoardChanges[] };
+  const apply = KdsBoardDao.prototype.apply;
+  const spy = vi.spyOn(KdsBoardDao.prototype, "apply").mockImplementation(function (this: KdsBoardDao, c) {
+    seen.count++;
+    seen.changes.push(c);
+    return apply.call(this, c);
+  });
+  spies.push(spy);
+  return seen;
+}
+const spies: { mockRestore(): void }[] = [];
+afterEach(() => {
+  for (const spy of spies.splice(0)) spy.mockRestore();
+});
 
 const statusesOf = (entries: { routingKey: unknown; body: JsonObject }[]) =>
   entries.map((e) => [e.routingKey, e.body.get("status"), e.body.get("itemName") ?? null]);
@@ -138,9 +155,7 @@ describe("intake", () => {
     expect([board.board.size, board.threads.size]).toEqual([0, 0]);
     expect(t.lines().some((l) => l.startsWith("[KdsBoard] Unreadable message via AMQP dropped"))).toBe(true);
     expect(await board.handle(order("OK1"), "LAN")).toBe("done");
-    const stored = parseJson(
-      t.terminal.platform.preferences.getString(KDS_KEYS.activeTickets)!,
-    ) as JsonObject[];
+    const stored = (await storedBoard(t)).tickets;
     expect(stored.map((s) => s.get("orderId"))).toEqual(["OK1"]);
   });
 
@@ -333,15 +348,89 @@ describe("storing", () => {
     expect([board.station, board.soundOn]).toEqual(["all", true]);
   });
 
+  it("writes only what changed: one ticket's change stores that ticket, whatever the board holds", async () => {
+    const { board, t } = await display();
+    for (let i = 0; i < 40; i++) await board.handle(order(`N${i}`), "AMQP");
+    await board.handle(msg({ type: "CHAT_MESSAGE", waiterDeviceId: "w", message: "ok" }), "AMQP");
+    const writes = countWrites();
+    const n5 = board.board.get("N5")!;
+    board.cycleItem(n5, n5.items[0]);
+    await board.stored();
+    await board.handle(msg({ action: "cancel", orderId: "N7" }), "LAN");
+    board.bump(board.board.get("N9")!);
+    await board.stored();
+    const written = writes.changes
+      .map((c) => ({
+        tickets: (c.tickets ?? []).map((r) => [r.key, r.json === null ? "gone" : "written"]),
+        delivered: c.delivered?.length,
+        threads: c.threads?.length ?? 0,
+      }))
+      // A store asked for with nothing changed writes nothing.
+      .filter((w) => w.tickets.length + (w.delivered ?? 0) + w.threads > 0);
+    expect(written).toEqual([
+      { tickets: [["N5", "written"]], delivered: undefined, threads: 0 },
+      { tickets: [["N7", "gone"]], delivered: undefined, threads: 0 },
+      { tickets: [["N9", "gone"]], delivered: 1, threads: 0 },
+    ]);
+    // Restarted: the board in its order, the changed ticket as changed.
+    await board.dispose();
+    const again = await kdsTest({ broker: null, dir: t.dir });
+    open.push(again);
+    const restarted = again.terminal.kds.newBoard();
+    await restarted.start();
+    const expected = Array.from({ length: 40 }, (_, i) => `N${i}`).filter((id) => id !== "N7" && id !== "N9");
+    expect([...restarted.board.keys()]).toEqual(expected);
+    expect(restarted.board.get("N5")!.items[0].status).toBe("preparing");
+    expect([restarted.delivered.map((d) => d.orderId), [...restarted.threads.keys()]]).toEqual([
+      ["N9"],
+      ["w"],
+    ]);
+    await restarted.dispose();
+  });
+
+  it("moves a board that the preferences held to its store once, in its order, and reads it there", async () => {
+    const tickets = ["Z", "A", "M"].map((id) => ({
+      orderId: id,
+      tableNumber: "3",
+      items: [{ productName: id }],
+    }));
+    const t = await kdsTest({
+      broker: null,
+      prefs: {
+        kds_local_server_enabled: false,
+        [KDS_KEYS.activeTickets]: JSON.stringify(tickets),
+        [KDS_KEYS.chatThreads]: JSON.stringify([{ key: "w2", waiterName: "Ελένη", messages: [] }]),
+      },
+    });
+    open.push(t);
+    const first = t.terminal.kds.newBoard();
+    await first.start();
+    expect([...first.board.keys()]).toEqual(["Z", "A", "M"]);
+    const prefs = t.terminal.platform.preferences;
+    expect([KDS_KEYS.activeTickets, KDS_KEYS.chatThreads].filter((k) => prefs.containsKey(k))).toEqual([]);
+    await first.handle(order("N"), "AMQP");
+    await first.dispose();
+    // A board of an earlier version written again is not taken a second time.
+    await prefs.setString(KDS_KEYS.activeTickets, JSON.stringify([{ orderId: "OLD", items: [] }]));
+    const second = t.terminal.kds.newBoard();
+    await second.start();
+    expect([...second.board.keys()]).toEqual(["Z", "A", "M", "N"]);
+    expect(second.threads.get("w2")?.waiterName).toBe("Ελένη");
+    expect(prefs.containsKey(KDS_KEYS.activeTickets)).toBe(false);
+    await second.dispose();
+  });
+
   it("answers only once the change is stored; a failed store is reported, and the next store takes all", async () => {
     const t = await kdsTest({ broker: null });
     open.push(t);
     const { platform } = t.terminal;
     let failing = true;
-    const broken = failingWrites(platform.preferences);
-    const prefs = new Proxy(platform.preferences, {
-      get: (target, p, r) => (failing ? Reflect.get(broken, p, r) : Reflect.get(target, p, r)),
-    });
+    const prefs = platform.preferences;
+    const dao = new KdsBoardDao(t.terminal.db);
+    const store: KdsBoardStore = {
+      load: () => dao.load(),
+      apply: (changes) => (failing ? Promise.reject(new Error("disk full")) : dao.apply(changes)),
+    };
     const log = platform.log.for("KdsBoard");
     const outbox = new KdsOutbox(prefs, log, () => platform.clock.now());
     const board = new KdsBoard({
@@ -367,6 +456,7 @@ describe("storing", () => {
       }),
       outbox,
       messageLog: new KdsLogService(platform.clock),
+      store,
       brokerHost: async () => null,
     });
     await board.handle(order("F1"), "AMQP").then((o) => expect(o).toBe("not_stored"));
@@ -375,7 +465,7 @@ describe("storing", () => {
     failing = false;
     const stores = [board.handle(order("F2"), "LAN"), board.handle(order("F3"), "LAN")];
     expect(await Promise.all(stores)).toEqual(["done", "done"]);
-    const stored = parseJson(platform.preferences.getString(KDS_KEYS.activeTickets)!) as JsonObject[];
+    const stored = (await storedBoard(t)).tickets;
     expect(stored.map((s) => KdsTicket.fromOrderJson(s).orderId)).toEqual(["F1", "F2", "F3"]);
     await board.dispose();
   });
@@ -383,12 +473,13 @@ describe("storing", () => {
   it("leaves out of the store a record that cannot be written, and stores the others", async () => {
     const { board, t } = await display();
     const bad = new KdsItem("Σαλάτα", jsonReal(Infinity), "main", "pending", [], [], null);
-    board.board.set("P", new KdsTicket("P", "1", null, "Ν", null, null, "normal", 0, null, [bad]));
+    const p = new KdsTicket("P", "1", null, "Ν", null, null, "normal", 0, null, [bad]);
+    board.board.set("P", p);
+    board.cycleItem(p, bad);
     expect(await board.handle(order("Q1"), "AMQP")).toBe("done");
+    board.cycleItem(p, bad);
     expect(await board.handle(order("Q2"), "LAN")).toBe("done");
-    const stored = parseJson(
-      t.terminal.platform.preferences.getString(KDS_KEYS.activeTickets)!,
-    ) as JsonObject[];
+    const stored = (await storedBoard(t)).tickets;
     expect(stored.map((s) => s.get("orderId"))).toEqual(["Q1", "Q2"]);
     expect(t.lines().filter((l) => l.includes("cannot be stored"))).toEqual([
       "[KdsBoard] ticket P cannot be stored, left out: Infinity cannot be written as JSON",
@@ -411,14 +502,20 @@ describe("storing", () => {
       t.lines().some((l) => l.includes("restore error: a record of kds_active_tickets left behind")),
     ).toBe(true);
     await board.dispose();
+    // Moved to the board's own store, and gone from the preferences.
+    const stored = await storedBoard(t);
+    expect([stored.tickets, stored.delivered].map((l) => l.map((s) => s.get("orderId")))).toEqual([
+      ["B"],
+      ["C"],
+    ]);
+    expect(prefs.containsKey(KDS_KEYS.activeTickets) || prefs.containsKey(KDS_KEYS.bumpedTickets)).toBe(
+      false,
+    );
   });
 
   it("stores what changed up to its close, and writes nothing once closed", async () => {
     const { board, t } = await display();
-    const backend = t.terminal.platform.host.preferences;
-    let writes = 0;
-    const write = backend.write.bind(backend);
-    backend.write = (doc) => (writes++, write(doc));
+    const writes = countWrites();
     await board.handle(order("W1"), "AMQP");
     const ticket = board.board.get("W1")!;
     // Changes still coming while it closes: each waits for the write before the close resolves.
@@ -426,30 +523,29 @@ describe("storing", () => {
     const closing = board.dispose();
     board.cycleItem(ticket, ticket.items[0]);
     await closing;
-    const stored = parseJson(
-      t.terminal.platform.preferences.getString(KDS_KEYS.activeTickets)!,
-    ) as JsonObject[];
+    const stored = (await storedBoard(t)).tickets;
     expect(KdsTicket.fromOrderJson(stored[0]).items[0].status).toBe(ticket.items[0].status);
-    const after = writes;
+    const prefsWrites = t.terminal.platform.host.preferences;
+    let prefsWritten = 0;
+    const write = prefsWrites.write.bind(prefsWrites);
+    prefsWrites.write = (doc) => (prefsWritten++, write(doc));
+    const after = writes.count;
     // A tap on a screen that outlived its board, a status, a reply: none reaches the store.
     board.cycleItem(ticket, ticket.items[0]);
     board.markAllReady(ticket);
     board.addQuickReply("Αργότερα");
     await board.stored();
     await new Promise((r) => setTimeout(r, 50));
-    expect(writes).toBe(after);
+    expect([writes.count, prefsWritten]).toEqual([after, 0]);
   });
 
   it("lets many changes share few writes, and the last state is the one stored", async () => {
     const { board, t } = await display();
-    const backend = t.terminal.platform.host.preferences;
-    let writes = 0;
-    const write = backend.write.bind(backend);
-    backend.write = (doc) => (writes++, write(doc));
+    const writes = countWrites();
     const all = Array.from({ length: 50 }, (_, i) => board.handle(order(`M${i}`), "AMQP"));
     expect(new Set(await Promise.all(all))).toEqual(new Set(["done"]));
-    expect(writes).toBeLessThanOrEqual(3);
-    const stored = parseJson(t.terminal.platform.preferences.getString(KDS_KEYS.activeTickets)!) as unknown[];
+    expect(writes.count).toBeLessThanOrEqual(3);
+    const stored = (await storedBoard(t)).tickets;
     expect(stored.length).toBe(50);
   });
 });

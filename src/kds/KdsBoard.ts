@@ -10,6 +10,7 @@ import type { Haptics, WakeLock } from "../platform/device";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { NetworkInfo } from "../platform/network";
 import type { PreferencesStore } from "../platform/preferences";
+import type { KdsBoardChanges, KdsBoardStore, KdsStoredRecord } from "../db/KdsBoardDao";
 import { CoalescingWriter } from "./CoalescingWriter";
 import { textAt, timeAt } from "./json";
 import type { DeliveryOutcome, KdsBoardService, KdsConnState, KdsRoute } from "./KdsBoardService";
@@ -27,6 +28,7 @@ import {
 } from "./records";
 
 export const KDS_KEYS = Object.freeze({
+  /** Where earlier versions kept the board, the delivered list and the threads; moved once to the store. */
   activeTickets: "kds_active_tickets",
   bumpedTickets: "kds_bumped_tickets",
   chatThreads: "kds_chat_threads",
@@ -66,6 +68,8 @@ export interface KdsBoardDeps {
   server: KdsLocalServer;
   outbox: KdsOutbox;
   messageLog: KdsLogService;
+  /** Where the board, the delivered list and the threads are kept. */
+  store: KdsBoardStore;
   /** The stored cloud broker's host, for the server label; null when none is stored. */
   brokerHost: () => Promise<string | null>;
 }
@@ -84,6 +88,11 @@ function readArray(prefs: PreferencesStore, key: string): JsonValue[] {
   const value = parseJson(text);
   if (!Array.isArray(value)) throw new Error(`${key} is not a list`);
   return value;
+}
+
+function ticketOf(value: JsonValue): KdsTicket {
+  if (!isJsonObject(value)) throw new Error("a stored ticket is not an object");
+  return KdsTicket.fromOrderJson(value);
 }
 
 /** The k-th item of one product and course in the new copy takes the status of the k-th in the old. */
@@ -123,6 +132,17 @@ export class KdsBoard extends Notifier<number> {
   restored = false;
 
   private readonly _writer: CoalescingWriter;
+  // What the next store writes: only the records changed since the last one.
+  private readonly _dirtyTickets = new Set<string>();
+  private readonly _dirtyThreads = new Set<string>();
+  private _clearTickets = false;
+  private _deliveredDirty = false;
+  /** Set while the board that the preferences held still has to reach the store. */
+  private _moving = false;
+  /** The stored place of each ticket and thread, so a restart keeps their order. */
+  private readonly _ticketSeq = new Map<string, number>();
+  private readonly _threadSeq = new Map<string, number>();
+  private _lastSeq = 0;
   private readonly _undo: (() => void)[] = [];
   /** Records already reported as unwritable. */
   private readonly _unwritable = new WeakSet<object>();
@@ -213,7 +233,7 @@ export class KdsBoard extends Notifier<number> {
   private async _start(): Promise<void> {
     const { link, server, wakeLock, clock } = this._deps;
     void wakeLock.enable().catch((error: unknown) => this._log(`wake lock error: ${errorText(error)}`));
-    this._restore();
+    await this._restore();
     this._deps.outbox.restore();
     this.restored = true;
     this.changed();
@@ -303,7 +323,7 @@ export class KdsBoard extends Notifier<number> {
     const previous = this.board.get(ticket.orderId);
     // A repeated copy (the other route, a redelivery, a reprint or update) keeps the kitchen's work.
     if (previous) keepStatuses(previous, ticket);
-    this.board.set(ticket.orderId, ticket);
+    this._put(ticket);
     if (!previous && type !== "ORDER_UPDATE") this._alert();
     return { changed: true, confirm: ticket.orderId.startsWith("TEST-") ? ticket.orderId : undefined };
   }
@@ -336,7 +356,7 @@ export class KdsBoard extends Notifier<number> {
       this._log(`Cancel ${orderId} via ${route} refused: it names store ${from}, not the ticket's`);
       return UNCHANGED;
     }
-    this.board.delete(orderId);
+    this._take(orderId);
     this._log(`Cancel ${orderId} via ${route}: taken off the board`);
     return { changed: true };
   }
@@ -361,6 +381,7 @@ export class KdsBoard extends Notifier<number> {
     if (message.has("orderId")) thread.orderId = textAt(message, "orderId") ?? null;
     thread.messages.push(new KdsChatMsg(false, text, ts, senderName, urgent));
     thread.unread++;
+    this._threadChanged(thread);
     this._alert();
     return { changed: true };
   }
@@ -391,6 +412,7 @@ export class KdsBoard extends Notifier<number> {
       item.status = "ready";
       this._publishItem(ticket, item, "item_ready");
     } else item.status = "pending";
+    this._ticketChanged(ticket);
     this._afterChange();
   }
 
@@ -399,19 +421,22 @@ export class KdsBoard extends Notifier<number> {
     item.status = status;
     if (status === "preparing") this._publishItem(ticket, item, "preparing");
     else if (status === "ready") this._publishItem(ticket, item, "item_ready");
+    this._ticketChanged(ticket);
     this._afterChange();
   }
 
   markAllReady(ticket: KdsTicket): void {
     for (const item of ticket.items) item.status = "ready";
     this._deps.link.publishStatus(ticket.orderId, "ready", ticket.tableNumber, ticket.tableZone);
+    this._ticketChanged(ticket);
     this._afterChange();
   }
 
   /** Delivers: off the board, to the front of the delivered list (20 kept). */
   bump(ticket: KdsTicket): void {
-    if (this.board.get(ticket.orderId) === ticket) this.board.delete(ticket.orderId);
+    if (this.board.get(ticket.orderId) === ticket) this._take(ticket.orderId);
     this.delivered = [ticket, ...this.delivered.filter((t) => t !== ticket)].slice(0, MAX_DELIVERED);
+    this._deliveredDirty = true;
     this._afterChange();
   }
 
@@ -421,13 +446,14 @@ export class KdsBoard extends Notifier<number> {
    */
   recall(ticket: KdsTicket): "recalled" | "newer_kept" {
     this.delivered = this.delivered.filter((t) => t !== ticket);
+    this._deliveredDirty = true;
     const newer = this.board.get(ticket.orderId);
     if (newer) {
       this._log(`Recall ${ticket.orderId}: a newer copy is on the board and stays`);
       this._afterChange();
       return "newer_kept";
     }
-    this.board.set(ticket.orderId, ticket);
+    this._put(ticket);
     this._afterChange();
     return "recalled";
   }
@@ -462,11 +488,14 @@ export class KdsBoard extends Notifier<number> {
     }
     thread.tableNumber = ticket.tableNumber;
     thread.orderId = ticket.orderId;
+    // Stored with the opening of the thread, which follows.
+    this._threadChanged(thread);
     return thread;
   }
 
   openThread(thread: KdsChatThread): void {
     thread.unread = 0;
+    this._threadChanged(thread);
     this._afterChange();
   }
 
@@ -482,6 +511,7 @@ export class KdsBoard extends Notifier<number> {
       thread.waiterStoreId,
     );
     thread.messages.push(new KdsChatMsg(true, trimmed, this.now(), "Κουζίνα", false, outboxId, false));
+    this._threadChanged(thread);
     this._afterChange();
   }
 
@@ -495,6 +525,7 @@ export class KdsBoard extends Notifier<number> {
         if (msg.outboxId === entry.id) {
           msg.outboxId = null;
           msg.sent = true;
+          this._threadChanged(thread);
           this._afterChange();
           return;
         }
@@ -606,6 +637,9 @@ export class KdsBoard extends Notifier<number> {
   async afterSettings(result: KdsSettingsResult): Promise<void> {
     if (result === "clear_orders") {
       this.board.clear();
+      this._ticketSeq.clear();
+      this._dirtyTickets.clear();
+      this._clearTickets = true;
       this._afterChange();
     }
     if (result !== true && result !== "clear_orders") return;
@@ -631,41 +665,148 @@ export class KdsBoard extends Notifier<number> {
     this._writer.request().catch((error: unknown) => this._log(`persist error: ${errorText(error)}`));
   }
 
-  private _write(): Promise<void> {
-    const { prefs } = this._deps;
-    const active = this._writeList([...this.board.values()], (t) => `ticket ${t.orderId}`);
-    const bumped = this._writeList(this.delivered, (t) => `delivered ticket ${t.orderId}`);
-    const threads = this._writeList([...this.threads.values()], (t) => `chat thread ${t.key}`);
-    return Promise.all([
-      prefs.setString(KDS_KEYS.activeTickets, active),
-      prefs.setString(KDS_KEYS.bumpedTickets, bumped),
-      prefs.setString(KDS_KEYS.chatThreads, threads),
-    ]).then(() => undefined);
+  /** Puts a ticket on the board under its order id; a new id goes to the end. */
+  private _put(ticket: KdsTicket): void {
+    if (!this.board.has(ticket.orderId)) this._ticketSeq.set(ticket.orderId, ++this._lastSeq);
+    this.board.set(ticket.orderId, ticket);
+    this._dirtyTickets.add(ticket.orderId);
+  }
+
+  private _take(orderId: string): void {
+    this.board.delete(orderId);
+    this._ticketSeq.delete(orderId);
+    this._dirtyTickets.add(orderId);
+  }
+
+  /** A ticket changed in place: on the board, in the delivered list, or both. */
+  private _ticketChanged(ticket: KdsTicket): void {
+    if (this.board.get(ticket.orderId) === ticket) this._dirtyTickets.add(ticket.orderId);
+    if (this.delivered.includes(ticket)) this._deliveredDirty = true;
+  }
+
+  private _threadChanged(thread: KdsChatThread): void {
+    if (this.threads.get(thread.key) === thread) this._dirtyThreads.add(thread.key);
   }
 
   /**
-   * A stored list, record by record: one that cannot be written is left out (logged once) and the
-   * others are stored, so no single record stops every later store.
+   * Writes what changed since the last store. When the write fails, what it took is marked again, so
+   * the next store writes it.
    */
-  private _writeList<T extends { toJson(): JsonObject }>(
-    records: readonly T[],
-    name: (r: T) => string,
-  ): string {
-    const parts: string[] = [];
-    for (const record of records) {
-      try {
-        parts.push(writeJson(record.toJson()));
-      } catch (error) {
-        if (this._unwritable.has(record)) continue;
-        this._unwritable.add(record);
-        this._log(`${name(record)} cannot be stored, left out: ${errorText(error)}`);
-      }
+  private async _write(): Promise<void> {
+    const tickets = [...this._dirtyTickets];
+    const threads = [...this._dirtyThreads];
+    const clear = this._clearTickets;
+    const delivered = this._deliveredDirty;
+    const moving = this._moving;
+    this._dirtyTickets.clear();
+    this._dirtyThreads.clear();
+    this._clearTickets = false;
+    this._deliveredDirty = false;
+    const changes: KdsBoardChanges = {
+      clearTickets: clear,
+      tickets: tickets.flatMap((key): { key: string; seq: number; json: string | null }[] => {
+        const ticket = this.board.get(key);
+        if (!ticket) return clear ? [] : [{ key, seq: 0, json: null }];
+        const json = this._jsonOf(ticket, () => `ticket ${key}`);
+        return json === null ? [] : [{ key, seq: this._seqOf(this._ticketSeq, key), json }];
+      }),
+      delivered: delivered
+        ? this.delivered.flatMap((t) => {
+            const json = this._jsonOf(t, () => `delivered ticket ${t.orderId}`);
+            return json === null ? [] : [json];
+          })
+        : undefined,
+      threads: threads.flatMap((key): KdsStoredRecord[] => {
+        const thread = this.threads.get(key);
+        const json = thread ? this._jsonOf(thread, () => `chat thread ${key}`) : null;
+        return json === null ? [] : [{ key, seq: this._seqOf(this._threadSeq, key), json }];
+      }),
+      moved: moving,
+    };
+    try {
+      await this._deps.store.apply(changes);
+    } catch (error) {
+      for (const key of tickets) this._dirtyTickets.add(key);
+      for (const key of threads) this._dirtyThreads.add(key);
+      this._clearTickets ||= clear;
+      this._deliveredDirty ||= delivered;
+      throw error;
     }
-    return `[${parts.join(",")}]`;
+    if (moving) {
+      this._moving = false;
+      await this._forgetPreferences();
+    }
   }
 
-  /** Record by record: one that cannot be read is logged and left behind, the others come back. */
-  private _restore(): void {
+  private _seqOf(seqs: Map<string, number>, key: string): number {
+    let seq = seqs.get(key);
+    if (seq === undefined) seqs.set(key, (seq = ++this._lastSeq));
+    return seq;
+  }
+
+  /**
+   * A record's stored text; null for one that cannot be written, which is left out (logged once), so
+   * no single record stops every later store.
+   */
+  private _jsonOf(record: { toJson(): JsonObject }, name: () => string): string | null {
+    try {
+      return writeJson(record.toJson());
+    } catch (error) {
+      if (!this._unwritable.has(record)) {
+        this._unwritable.add(record);
+        this._log(`${name()} cannot be stored, left out: ${errorText(error)}`);
+      }
+      return null;
+    }
+  }
+
+  /**
+   * Brings the stored board back, record by record: one that cannot be read is logged and left
+   * behind, the others come back. A board that earlier versions kept in the preferences is moved to
+   * the store once, and then leaves the preferences.
+   */
+  private async _restore(): Promise<void> {
+    let stored;
+    try {
+      stored = await this._deps.store.load();
+    } catch (error) {
+      this._log(`restore error: ${errorText(error)}`);
+      return;
+    }
+    if (!stored.moved) return this._moveFromPreferences();
+    const each = (what: string, records: readonly string[], take: (value: JsonValue) => void) => {
+      for (const text of records) {
+        try {
+          take(parseJson(text));
+        } catch (error) {
+          this._log(`restore error: a record of ${what} left behind: ${errorText(error)}`);
+        }
+      }
+    };
+    for (const record of stored.tickets) {
+      each("the board", [record.json], (value) => {
+        const ticket = ticketOf(value);
+        if (ticket.orderId === "" || this.board.has(ticket.orderId)) return;
+        this.board.set(ticket.orderId, ticket);
+        this._ticketSeq.set(ticket.orderId, record.seq);
+      });
+      this._lastSeq = Math.max(this._lastSeq, record.seq);
+    }
+    each("the delivered list", stored.delivered, (value) => this.delivered.push(ticketOf(value)));
+    for (const record of stored.threads) {
+      each("the chat threads", [record.json], (value) => {
+        const thread = KdsChatThread.fromJson(value);
+        if (thread.key === "" || this.threads.has(thread.key)) return;
+        this.threads.set(thread.key, thread);
+        this._threadSeq.set(thread.key, record.seq);
+      });
+      this._lastSeq = Math.max(this._lastSeq, record.seq);
+    }
+    // A move whose last step (leaving the preferences) a stop cut short.
+    await this._forgetPreferences();
+  }
+
+  private async _moveFromPreferences(): Promise<void> {
     const { prefs } = this._deps;
     const each = (key: string, take: (value: JsonValue) => void) => {
       let values: JsonValue[];
@@ -683,19 +824,34 @@ export class KdsBoard extends Notifier<number> {
         }
       }
     };
-    const ticketOf = (value: JsonValue) => {
-      if (!isJsonObject(value)) throw new Error("a stored ticket is not an object");
-      return KdsTicket.fromOrderJson(value);
-    };
     each(KDS_KEYS.activeTickets, (value) => {
       const ticket = ticketOf(value);
-      if (ticket.orderId !== "" && !this.board.has(ticket.orderId)) this.board.set(ticket.orderId, ticket);
+      if (ticket.orderId !== "" && !this.board.has(ticket.orderId)) this._put(ticket);
     });
     each(KDS_KEYS.bumpedTickets, (value) => this.delivered.push(ticketOf(value)));
     each(KDS_KEYS.chatThreads, (value) => {
       const thread = KdsChatThread.fromJson(value);
-      if (thread.key !== "") this.threads.set(thread.key, thread);
+      if (thread.key === "" || this.threads.has(thread.key)) return;
+      this.threads.set(thread.key, thread);
+      this._threadChanged(thread);
     });
+    this._deliveredDirty = true;
+    this._moving = true;
+    if (this.board.size + this.delivered.length + this.threads.size > 0)
+      this._log(
+        `Moving ${this.board.size} ticket(s), ${this.delivered.length} delivered and ${this.threads.size} thread(s) from the preferences to the board's store`,
+      );
+    // When this store fails, the next change stores the move.
+    await this._writer.request().catch((error: unknown) => this._log(`persist error: ${errorText(error)}`));
+  }
+
+  private async _forgetPreferences(): Promise<void> {
+    const { prefs } = this._deps;
+    for (const key of [KDS_KEYS.activeTickets, KDS_KEYS.bumpedTickets, KDS_KEYS.chatThreads])
+      if (prefs.containsKey(key))
+        await prefs
+          .remove(key)
+          .catch((error: unknown) => this._log(`Error removing ${key}: ${errorText(error)}`));
   }
 
   private _log(message: string): void {

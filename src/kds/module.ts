@@ -4,6 +4,7 @@
 
 import { SerialQueue } from "../base/serialQueue";
 import type { DatabaseContext } from "../db/core";
+import { KdsBoardDao } from "../db/KdsBoardDao";
 import { RabbitMQSettingsDao } from "../db/RabbitMQSettingsDao";
 import { TablesDao } from "../db/TablesDao";
 import type { Platform } from "../platform/platform";
@@ -93,6 +94,7 @@ export function createKdsModule(deps: KdsModuleDeps): KdsModule {
       server,
       outbox,
       messageLog,
+      store: new KdsBoardDao(db),
       brokerHost: async () => (await brokerDao().getSettings())?.host ?? null,
     });
     boards.add(board);

@@ -13,7 +13,8 @@ describe("reading an order message", () => {
     ['{"quantity":2}', "2", []],
     ["{}", "1", []],
     ['{"qty":1.5}', "1.5", []],
-    ['{"qty":2.0}', "2.0", []],
+    ['{"qty":2.0}', "2", []],
+    ['{"quantity":1.0}', "1", []],
     ['{"modifiers":{"size":"Μεγάλο","ice":""}}', "1", ["Μεγάλο"]],
     ['{"modifierLabels":["Χωρίς κρεμμύδι"],"modifiers":{"a":"b"}}', "1", ["Χωρίς κρεμμύδι"]],
   ])("item %s", (text, qty, labels) => {

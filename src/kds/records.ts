@@ -2,6 +2,7 @@
 // JSON forms and the values derived from a ticket (all ready, age, lane, urgency).
 
 import { JsonNumber, isJsonObject, jsonInt, type JsonObject, type JsonValue } from "../domain/json";
+import { isDrinkCourse } from "../kitchen/wire";
 import { checkedTime, has, intAt, objectOf, textAt, textOf, timeAt } from "./json";
 
 export type KdsItemStatus = "pending" | "preparing" | "ready";
@@ -111,9 +112,10 @@ export class KdsItem {
     ]);
   }
 
-  /** The quantity as shown: the number's own text, so 1.5 and 2.0 keep their decimals. */
+  /** The quantity as shown: a whole quantity without decimals ("1", also when sent as 1.0), 1.5 as is. */
   get qtyText(): string {
-    return this.qty.toString();
+    const { value, isInt } = this.qty;
+    return !isInt && Number.isInteger(value) ? String(value) : this.qty.toString();
   }
 }
 
@@ -231,11 +233,7 @@ export class KdsTicket {
   }
 }
 
-/** "drink", "drinks", or a course naming drinks or the bar in Greek (Ποτά, Μπαρ). */
-export function isDrinkCourse(course: string): boolean {
-  const lower = course.toLowerCase();
-  return lower === "drink" || lower === "drinks" || lower.includes("ποτ") || lower.includes("μπαρ");
-}
+export { isDrinkCourse };
 
 export class KdsChatMsg {
   constructor(

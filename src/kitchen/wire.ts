@@ -24,6 +24,15 @@ export interface KitchenWireNames {
   readonly loginQueue: string;
 }
 
+/**
+ * A course that a display files under its bar: "drink", "drinks", or a name of drinks or the bar in
+ * Greek (Ποτά, Μπαρ).
+ */
+export function isDrinkCourse(course: string): boolean {
+  const lower = course.toLowerCase();
+  return lower === "drink" || lower === "drinks" || lower.includes("ποτ") || lower.includes("μπαρ");
+}
+
 export const KITCHEN_WIRE_NAMES: KitchenWireNames = Object.freeze({
   exchange: "quillantrova.kitchen",
   statusQueue: "quillantrova.talk",

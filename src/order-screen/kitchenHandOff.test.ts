@@ -70,7 +70,10 @@ interface Setup {
   set(key: string, value: string | number | boolean): Promise<void>;
 }
 
-async function setup(candidates: BrokerEndpoint[] = []): Promise<Setup> {
+async function setup(
+  candidates: BrokerEndpoint[] = [],
+  categoryOf?: (productId: string) => string | null,
+): Promise<Setup> {
   const dir = await createTempDataDir("vendaki-handoff-");
   const terminal = await createTestTerminal(dir.path);
   open.push({ close: () => dir.remove() }, { close: () => terminal.close() });
@@ -128,6 +131,7 @@ async function setup(candidates: BrokerEndpoint[] = []): Promise<Setup> {
     }),
     modifiers: () => new Map(modifiers.map((m) => [m.code, m])),
     extras: () => new Map(extras.map((e) => [e.code, e])),
+    categoryOf,
     clock: terminal.platform.clock,
     notices: terminal.notices,
     l10n: () => terminal.shell.localizations.value,
@@ -235,6 +239,27 @@ describe("the kitchen hand-off of a stored order", () => {
     expect(await send(s)).toBeNull();
     expect(s.broker.sent).toHaveLength(1);
     expect(s.terminal.notices.value).toBeNull();
+  });
+
+  it("files a line of a drinks category under that category, the others under their course number", async () => {
+    const categories: Record<string, string> = { BEER: "Ποτά", SALAD: "Σαλάτες", COFFEE: "Καφέδες" };
+    const s = await setup([candidate], (id) => categories[id] ?? null);
+    await s.set(KDS_CONNECTION_MODE_KEY, "cloud");
+    const line = (productId: string, courseNumber: number) =>
+      new OrderItem({ productId, productName: productId, qty: 1, lineTotal: 3, courseNumber });
+    const state = new OrderState({
+      tableNumber: "7",
+      items: [line("SALAD", 1), line("BEER", 1), line("COFFEE", 1), line("BEER", 2), line("UNKNOWN", 3)],
+    });
+    await send(s, state);
+    const items = s.broker.sent[0].items as { productName: string; course: string }[];
+    expect(items.map((i) => [i.productName, i.course])).toEqual([
+      ["SALAD", "appetizer"],
+      ["BEER", "Ποτά"],
+      ["COFFEE", "appetizer"],
+      ["BEER", "Ποτά"],
+      ["UNKNOWN", "dessert"],
+    ]);
   });
 
   it.each([

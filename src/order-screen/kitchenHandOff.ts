@@ -21,6 +21,7 @@ import {
   readKitchenDisplays,
   type KitchenDisplayEndpoints,
 } from "../kitchen/kitchenDisplays";
+import { isDrinkCourse } from "../kitchen/wire";
 import type { BrokerConnectionSettings } from "../kitchen/KitchenConfig";
 import type { KitchenOrderBuilder } from "../kitchen/KitchenOrderBuilder";
 import type { KitchenDelivery } from "../kitchen/KitchenOutbox";
@@ -97,6 +98,8 @@ export interface KitchenHandOffDeps {
   /** The catalogue's modifiers and extras as loaded (empty while loading or after a failure). */
   modifiers: () => ReadonlyMap<string, Modifier>;
   extras: () => ReadonlyMap<string, Extra>;
+  /** The name of a product's category as loaded; null when unknown. */
+  categoryOf?: (productId: string) => string | null;
   clock: Pick<Clock, "now" | "sleep">;
   notices: Pick<Notices, "info" | "warning">;
   l10n: () => AppLocalizations;
@@ -224,7 +227,11 @@ export class KitchenHandOff {
     });
   }
 
-  /** Adds readable names of the chosen options and extras (the codes when a name is unknown). */
+  /**
+   * Adds readable names of the chosen options and extras (the codes when a name is unknown). A line
+   * whose product is in a category of drinks goes under that category: a course number only says
+   * when a line is served, and the first would file a beer under "appetizer", away from the bar.
+   */
   private _labelled(item: JsonObject): JsonObject {
     const modifiers = this._deps.modifiers();
     const extras = this._deps.extras();
@@ -239,11 +246,15 @@ export class KitchenHandOff {
     const extraLabels: JsonValue[] = Array.isArray(extraIds)
       ? extraIds.map((id) => (typeof id === "string" ? (extras.get(id)?.name ?? id) : String(id)))
       : [];
-    return new Map<string, JsonValue>([
+    const productId = item.get("id");
+    const category = typeof productId === "string" ? (this._deps.categoryOf?.(productId) ?? null) : null;
+    const labelled = new Map<string, JsonValue>([
       ...item,
       ["modifierLabels", modifierLabels],
       ["extraLabels", extraLabels],
     ]);
+    if (category !== null && isDrinkCourse(category)) labelled.set("course", category);
+    return labelled;
   }
 
   /** Null when a display on the local network took the message, else why not. */

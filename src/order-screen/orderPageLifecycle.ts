@@ -260,6 +260,11 @@ export abstract class OrderPageLifecycle extends OrderPageWiring {
         () => maps.extrasProvider(),
         (m) => (this._extras = m),
       ),
+      load(
+        "categories",
+        () => this._deps.categories.getAllCategories(),
+        (list) => (this._categoryNames = new Map(list.map((c) => [c.id, c.name]))),
+      ),
     ]);
     if (this.isShown()) this.rebuild();
   }

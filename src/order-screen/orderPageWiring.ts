@@ -34,6 +34,8 @@ export abstract class OrderPageWiring extends Notifier<number> {
   protected _kitchenConnected = false;
   protected _products: Map<string, Product> | null = null;
   protected _modifiers: ReadonlyMap<string, Modifier> = new Map();
+  /** Category names by id, for the kitchen's courses. */
+  protected _categoryNames: ReadonlyMap<string, string> = new Map();
   protected _extras: ReadonlyMap<string, Extra> = new Map();
   protected _hotelCustomer: HotelCustomer | null = null;
   /** Touch and barcode entry, and the line sheets. */
@@ -104,6 +106,10 @@ export abstract class OrderPageWiring extends Notifier<number> {
       newDiscovery: deps.newDiscovery,
       modifiers: () => this._modifiers,
       extras: () => this._extras,
+      categoryOf: (productId) => {
+        const categoryId = this._products?.get(productId)?.categoryId;
+        return categoryId ? (this._categoryNames.get(categoryId) ?? null) : null;
+      },
       clock: deps.clock,
       notices: deps.notices,
       l10n,

@@ -11,6 +11,7 @@ import {
   type TestTerminal,
 } from "../app/test-support/fixture";
 import { CatalogDao } from "../db/CatalogDao";
+import { CategoriesDao } from "../db/CategoriesDao";
 import { HotelCustomersDao } from "../db/HotelCustomersDao";
 import { OrdersDao } from "../db/OrdersDao";
 import { PrintersDao } from "../db/PrintersDao";
@@ -18,6 +19,7 @@ import { RabbitMQSettingsDao } from "../db/RabbitMQSettingsDao";
 import { TablesDao } from "../db/TablesDao";
 import {
   CatalogItem,
+  Category,
   Discount,
   DiscountType,
   HotelCustomer,
@@ -134,6 +136,31 @@ const addPrinter = () =>
   );
 
 describe("the quick sale's PRINT", () => {
+  it("sends a drink to the kitchen under its category, a dish under its course number", async () => {
+    await new CategoriesDao(terminal.db).insertCategory(new Category({ id: "cat_pota", name: "Ποτά" }));
+    await new CategoriesDao(terminal.db).insertCategory(new Category({ id: "cat_food", name: "Φαγητό" }));
+    const catalog = new CatalogDao(terminal.db);
+    for (const [code, name, categoryId] of [
+      ["qs_beer", "Μπύρα", "cat_pota"],
+      ["qs_salad", "Χωριάτικη", "cat_food"],
+    ]) {
+      const item = new CatalogItem({ code, name, price: 4, vatRate: 0.24, synonyms: [], categoryId });
+      await catalog.insertItem(item);
+      await controller().addItem(
+        new OrderItem({ productId: code, productName: name, qty: 1 }),
+        productFromCatalogItem(item),
+      );
+    }
+    await terminal.sale.checkout.printOrder(view);
+    const sent = lan.requests.filter((r) => r.path === "/api/orders").at(-1)!.json as {
+      items: { productName: string; course: string }[];
+    };
+    expect(sent.items.map((i) => [i.productName, i.course])).toEqual([
+      ["Μπύρα", "Ποτά"],
+      ["Χωριάτικη", "appetizer"],
+    ]);
+  });
+
   it("prints an order still on screen again into the same row, kitchen order and hotel charge", async () => {
     await new HotelCustomersDao(terminal.db).insertCustomer(
       new HotelCustomer({

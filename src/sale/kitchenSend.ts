@@ -6,6 +6,7 @@ import type { BrokerEndpoint, JsonObject, Waiter } from "../domain";
 import { DEFAULT_KDS_REST_PORT, type KdsRestResult, type KdsRestTarget } from "../kitchen/KdsRestApiService";
 import type { BrokerConnectionSettings } from "../kitchen/KitchenConfig";
 import type { KitchenOrderOptions } from "../kitchen/KitchenOrderBuilder";
+import { isDrinkCourse } from "../kitchen/wire";
 import { OrderItemFlattener } from "../order/OrderItemFlattener";
 import type { OrderState } from "../order/OrderState";
 import type { PreferencesStore } from "../platform/preferences";
@@ -69,6 +70,8 @@ export interface SaleKitchenSendDeps {
   /** Whether a kitchen display is set up; without one a sale is not kept for the kitchen. */
   displays?: () => Promise<KitchenDisplays>;
   log: ComponentLog;
+  /** The name of a product's category; null when it has none. */
+  categoryOf?: (productId: string) => Promise<string | null>;
 }
 
 export class SaleKitchenSend implements KitchenSend {
@@ -83,7 +86,9 @@ export class SaleKitchenSend implements KitchenSend {
         d.log(displays === "off" ? "Kitchen hand-off is off: sale not sent" : "No kitchen display is set up");
         return null;
       }
-      const items = OrderItemFlattener.flattenItemsForKDS(order.items, kitchenCourseName);
+      const items = await this._drinksUnderTheirCategory(
+        OrderItemFlattener.flattenItemsForKDS(order.items, kitchenCourseName),
+      );
       message = d.builder.buildOrder(items, order.tableNumber ?? "", waiter.name, {
         orderId,
         tableZone: order.tableZone ?? "",
@@ -93,6 +98,21 @@ export class SaleKitchenSend implements KitchenSend {
       return null;
     }
     return d.outbox.pendingWrite("sale", message);
+  }
+
+  /**
+   * A line whose product is in a category of drinks goes under that category: a course number only
+   * says when a line is served, and the first would file a beer under "appetizer", away from the bar.
+   */
+  private async _drinksUnderTheirCategory(items: JsonObject[]): Promise<JsonObject[]> {
+    const categoryOf = this._deps.categoryOf;
+    if (!categoryOf) return items;
+    for (const item of items) {
+      const id = item.get("id");
+      const category = typeof id === "string" ? await categoryOf(id) : null;
+      if (category !== null && isDrinkCourse(category)) item.set("course", category);
+    }
+    return items;
   }
 
   deliver(orderId: string): Promise<KitchenDelivery> {

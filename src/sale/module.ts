@@ -98,6 +98,12 @@ export class SaleModule implements ServiceModule, QuickSaleServices, DirectSaleS
       outbox: deps.kitchenOutbox,
       displays: deps.kitchenDisplays,
       log: platform.log.for("KitchenSend"),
+      categoryOf: async (productId) => {
+        const categoryId = (await new CatalogDao(db).findByCode(productId))?.categoryId;
+        if (!categoryId) return null;
+        const categories = await new CategoriesDao(db).getAllCategories();
+        return categories.find((c) => c.id === categoryId)?.name ?? null;
+      },
     });
     this._dropRoute = deps.kitchenOutbox.setRoute("sale", (message) => kitchenSend.transport(message));
     this.kitchenSend = kitchenSend;

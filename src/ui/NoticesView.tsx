@@ -20,15 +20,24 @@ function Current({ notices, dialogs }: { notices: Notices; dialogs: DialogStack 
   const notice = useWatch(notices);
   // While a dialog or sheet is open the notice goes to the top, clear of the dialog's buttons.
   const overDialog = useWatch(dialogs).length > 0;
+  // Likewise over a screen whose foot holds its controls (a form's buttons, a list's last entries).
+  const top = useWatch(notices.atTop) > 0 || overDialog;
   if (!notice) return null;
   return (
     <Snackbar
       key={notice.id}
       open
-      anchorOrigin={{ vertical: overDialog ? "top" : "bottom", horizontal: "center" }}
+      anchorOrigin={{ vertical: top ? "top" : "bottom", horizontal: "center" }}
       // Otherwise above the action buttons that screens keep at their foot (the order page's Print and
       // Speak).
-      sx={overDialog ? { top: { xs: 16, sm: 16 } } : { bottom: { xs: 150, sm: 150 } }}
+      // Over a dialog at the window's top; over such a screen under its title bar, clear of its actions.
+      sx={
+        overDialog
+          ? { top: { xs: 16, sm: 16 } }
+          : top
+            ? { top: { xs: 76, sm: 76 } }
+            : { bottom: { xs: 150, sm: 150 } }
+      }
     >
       <Alert
         severity={notice.kind === "treat" ? "success" : notice.kind === "plain" ? "info" : notice.kind}

@@ -11,6 +11,19 @@ import type { AppWindow, Orientation } from "../platform/device";
 import { RouteContext, useUiKitOptional } from "./context";
 
 /**
+ * Notices show at the top while the calling screen is shown: for screens whose foot holds the
+ * controls a notice at the foot would cover.
+ */
+export function useNoticesAtTop(): void {
+  const notices = useUiKitOptional()?.notices;
+  useEffect(() => {
+    if (!notices) return;
+    notices.atTop.add(1);
+    return () => notices.atTop.add(-1);
+  }, [notices]);
+}
+
+/**
  * A check for "still shown" after a wait: false once the component unmounted or its screen left
  * the navigator's stack. Call it after every await before changing state, showing or navigating.
  */

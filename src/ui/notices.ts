@@ -37,7 +37,22 @@ export interface Notice {
   readonly action?: NoticeAction;
 }
 
+/** A count that observers follow. */
+export class Count extends Notifier<number> {
+  constructor() {
+    super(0);
+  }
+  add(by: number): void {
+    this.publish(this.value + by);
+  }
+}
+
 export class Notices extends Notifier<Notice | null> {
+  /**
+   * How many shown screens keep their working controls where a notice would stand (at the foot):
+   * while above 0, notices show at the top.
+   */
+  readonly atTop = new Count();
   private readonly _queue: Notice[] = [];
   private _timer: TimerHandle | null = null;
   private _nextId = 1;

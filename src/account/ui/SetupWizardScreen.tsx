@@ -14,7 +14,7 @@ import { WIZARD_FRAME_TEXTS } from "../../l10n/texts/setupWizard";
 import { LoginScreen } from "./LoginScreen";
 import { confirm } from "../../ui/ConfirmDialog";
 import { useDialogs, useNavigator, useNotices } from "../../ui/context";
-import { useMounted } from "../../ui/hooks";
+import { useMounted, useNoticesAtTop } from "../../ui/hooks";
 import { useWatch } from "../../ui/useWatch";
 import { LAST_STEP, SetupWizardModel, wizardProgress, type WizardFlags } from "./SetupWizardModel";
 import { DemoDataStep } from "./wizardDemoDataStep";
@@ -38,6 +38,8 @@ export function SetupWizardScreen() {
   const navigator = useNavigator();
   const notices = useNotices();
   const isShown = useMounted();
+  // The steps' buttons stand at the foot of the page.
+  useNoticesAtTop();
   const texts = useOwnTexts(WIZARD_FRAME_TEXTS);
   const textsRef = useRef(texts);
   textsRef.current = texts;

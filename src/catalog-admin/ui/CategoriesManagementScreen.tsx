@@ -231,8 +231,9 @@ export function CategoriesManagementScreen() {
           <Typography color="text.secondary">No categories</Typography>
         </Box>
       ) : (
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-          <Box sx={{ position: "relative", height: count * ROW + 88 }}>{state.categories.map(card)}</Box>
+        // The list ends above the "+" button's strip, so the button never covers a row's drag handle.
+        <Box data-testid="categories-list" sx={{ flex: 1, minHeight: 0, overflowY: "auto", mb: "88px" }}>
+          <Box sx={{ position: "relative", height: count * ROW + 8 }}>{state.categories.map(card)}</Box>
         </Box>
       )}
       <Fab

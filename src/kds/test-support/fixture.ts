@@ -5,6 +5,7 @@
 import net from "node:net";
 import { randomBytes } from "node:crypto";
 import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/test-support/fixture";
+import { KdsBoardDao } from "../../db/KdsBoardDao";
 import { RabbitMQSettingsDao } from "../../db/RabbitMQSettingsDao";
 import { TablesDao } from "../../db/TablesDao";
 import { isJsonObject, parseJson, writeJson, type JsonObject } from "../../domain/json";
@@ -111,6 +112,21 @@ export async function kdsTest(options: KdsTestOptions = {}): Promise<KdsTest> {
       await terminal.close();
       if (!keep) await temp?.remove();
     },
+  };
+}
+
+/** What the display's store holds: the board's tickets, the delivered list and the threads as JSON. */
+export async function storedBoard(t: KdsTest): Promise<{
+  tickets: JsonObject[];
+  delivered: JsonObject[];
+  threads: JsonObject[];
+}> {
+  const stored = await new KdsBoardDao(t.terminal.db).load();
+  const read = (text: string) => parseJson(text) as JsonObject;
+  return {
+    tickets: stored.tickets.map((r) => read(r.json)),
+    delivered: stored.delivered.map(read),
+    threads: stored.threads.map((r) => read(r.json)),
   };
 }
 

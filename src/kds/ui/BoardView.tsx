@@ -132,7 +132,6 @@ function TopBar({ board, actions }: { board: KdsBoard; actions: KdsHomeActions }
           "& > *": { flexShrink: 0 },
         }}
       >
-        <KdsIcon name="menu" sx={{ color: KDS_COLOURS.textDim }} />
         <Typography component="h1" sx={{ fontWeight: 800, fontSize: 20, whiteSpace: "nowrap", mr: 1 }}>
           ΟΘΟΝΗ ΚΟΥΖΙΝΑΣ
         </Typography>

@@ -88,7 +88,21 @@ export function TicketCard(props: {
           }}
         >
           <Box sx={{ minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 800, fontSize: 18 }} noWrap>
+            {/* A long place wraps onto a second line (the zone stays readable), then ends in "…". */}
+            <Typography
+              data-testid="kds-ticket-place"
+              sx={{
+                fontWeight: 800,
+                fontSize: 18,
+                lineHeight: 1.3,
+                display: "-webkit-box",
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: "vertical",
+                overflow: "hidden",
+                textOverflow: "ellipsis",
+                overflowWrap: "anywhere",
+              }}
+            >
               {placeOf(ticket, true)}
             </Typography>
             {ticket.waiterName !== "" ? (
@@ -121,7 +135,10 @@ export function TicketCard(props: {
       <Box sx={{ px: 1, py: 0.5 }}>
         {byCourse(items).map(([course, group]) => (
           <Box key={course}>
-            <Typography sx={{ fontSize: 12, fontWeight: 800, color: KDS_COLOURS.textDim, px: 0.5, pt: 0.5 }}>
+            <Typography
+              data-testid="kds-course"
+              sx={{ fontSize: 12, fontWeight: 800, color: KDS_COLOURS.textDim, px: 0.5, pt: 0.5 }}
+            >
               {course.toLocaleUpperCase("el")}
             </Typography>
             {group.map((item, index) => {

@@ -23,7 +23,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { usePlatform } from "../../shell/ui/hooks";
 import { useDialogs, useNotices } from "../../ui/context";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
-import { useMounted } from "../../ui/hooks";
+import { useMounted, useNoticesAtTop } from "../../ui/hooks";
 import {
   AddIcon,
   CheckIcon,
@@ -63,6 +63,8 @@ export function KdsEndpointsManagementScreen() {
 }
 
 function EndpointsBody() {
+  // A notice at the foot would stand on the last endpoint's buttons.
+  useNoticesAtTop();
   const service = useService(KdsEndpointsServiceKey);
   const link = useService(KitchenAMQPServiceKey);
   const orderBuilder = useService(KitchenOrderBuilderKey);

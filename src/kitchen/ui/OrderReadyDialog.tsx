@@ -8,6 +8,7 @@ import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import type { DialogStack } from "../../ui/dialogs";
+import { CheckCircleIcon, CutleryIcon, InfoIcon, PlaceIcon, ReceiptIcon, TruckIcon } from "../../ui/icons";
 import { useKitchenTexts } from "./kitchenTexts";
 
 export interface OrderReadyDialogOptions {
@@ -65,14 +66,18 @@ function InfoRow({
   value,
   mono,
 }: {
-  icon: string;
+  icon: ReactNode;
   label: string;
   value: string;
   mono?: boolean;
 }) {
   return (
-    <Stack direction="row" spacing={1} sx={{ alignItems: "baseline" }}>
-      <Box component="span" aria-hidden sx={{ color: "text.secondary", width: 24, textAlign: "center" }}>
+    <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
+      <Box
+        component="span"
+        aria-hidden
+        sx={{ color: "text.secondary", width: 24, display: "flex", justifyContent: "center" }}
+      >
         {icon}
       </Box>
       <Typography component="span" sx={{ color: "text.secondary" }}>
@@ -130,7 +135,7 @@ export function OrderReadyDialog({
             flexShrink: 0,
           }}
         >
-          {icon ?? <span aria-hidden>✔</span>}
+          {icon ?? <CheckCircleIcon aria-hidden sx={{ fontSize: 34, color: "#fff" }} />}
         </Box>
         <Typography component="span" variant="h5" sx={{ fontWeight: 700 }}>
           {title ?? t.readyTitle}
@@ -138,9 +143,15 @@ export function OrderReadyDialog({
       </DialogTitle>
       <DialogContent>
         <Stack spacing={1.5}>
-          {filled(tableNumber) && <InfoRow icon="🍽" label={t.table} value={tableNumber} />}
-          {filled(tableZone) && <InfoRow icon="📍" label={t.zone} value={tableZone} />}
-          {filled(orderId) && <InfoRow icon="🧾" label={t.order} value={orderId} mono />}
+          {filled(tableNumber) && (
+            <InfoRow icon={<CutleryIcon fontSize="small" />} label={t.table} value={tableNumber} />
+          )}
+          {filled(tableZone) && (
+            <InfoRow icon={<PlaceIcon fontSize="small" />} label={t.zone} value={tableZone} />
+          )}
+          {filled(orderId) && (
+            <InfoRow icon={<ReceiptIcon fontSize="small" />} label={t.order} value={orderId} mono />
+          )}
           {filled(message) && (
             <Box
               data-testid="order-ready-message"
@@ -154,7 +165,7 @@ export function OrderReadyDialog({
                 color: accent,
               }}
             >
-              <span aria-hidden>ℹ</span>
+              <InfoIcon aria-hidden fontSize="small" />
               <Typography component="span" sx={{ color: accent, whiteSpace: "pre-line" }}>
                 {message}
               </Typography>
@@ -169,7 +180,7 @@ export function OrderReadyDialog({
         <Button
           variant="contained"
           onClick={onPickup}
-          startIcon={<span aria-hidden>🚚</span>}
+          startIcon={<TruckIcon aria-hidden />}
           sx={{ bgcolor: accent, color: "#fff", minHeight: 48, "&:hover": { bgcolor: accent } }}
         >
           {actionButtonLabel ?? t.pickup}

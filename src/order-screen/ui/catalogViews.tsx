@@ -309,7 +309,9 @@ function ProductTileView({
       }}
     >
       <Box sx={{ minHeight: 0 }}>
+        {/* Two lines; a word too long for the tile breaks onto the second, and more ends in "…". */}
         <Typography
+          data-testid="tile-name"
           sx={{
             fontWeight: "bold",
             fontSize: roomy ? 15 : undefined,
@@ -318,6 +320,8 @@ function ProductTileView({
             WebkitLineClamp: 2,
             WebkitBoxOrient: "vertical",
             overflow: "hidden",
+            overflowWrap: "anywhere",
+            textOverflow: "ellipsis",
             color: available ? "text.primary" : "#9e9e9e",
             textDecoration: available ? "none" : "line-through",
           }}

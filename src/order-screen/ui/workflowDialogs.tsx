@@ -112,5 +112,10 @@ const TONES: Record<KitchenDialogTone, { color: string; icon: typeof CheckCircle
 export function showKitchenDialog(dialogs: DialogStack, request: KitchenDialogRequest): Promise<void> {
   const { tone = "ready", ...rest } = request;
   const { color, icon: Icon } = TONES[tone];
-  return showOrderReadyDialog(dialogs, { ...rest, color, icon: <Icon sx={{ fontSize: 40, color }} /> });
+  // White on the tone's circle: in the tone's own colour the icon would not show on it.
+  return showOrderReadyDialog(dialogs, {
+    ...rest,
+    color,
+    icon: <Icon sx={{ fontSize: 34, color: "#fff" }} />,
+  });
 }

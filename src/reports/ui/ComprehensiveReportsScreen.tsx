@@ -23,7 +23,26 @@ import { useEffect, useMemo, useState, type ReactNode } from "react";
 import { orderNumberOf } from "../../domain";
 import { useDialogs, useNavigator, useNotices } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
-import { BackIcon, PrintIcon, RefreshIcon } from "../../ui/icons";
+import {
+  BackIcon,
+  CardIcon,
+  CashIcon,
+  CheckIcon,
+  ClockIcon,
+  MixedPaymentIcon,
+  PhonePaymentIcon,
+  PrintIcon,
+  ReceiptIcon,
+  RefreshIcon,
+} from "../../ui/icons";
+
+/** The drawing in each payment method's circle; another method gets a receipt. */
+const METHOD_ICONS: Record<string, typeof CashIcon> = {
+  cash: CashIcon,
+  card: CardIcon,
+  mixed: MixedPaymentIcon,
+  iris: PhonePaymentIcon,
+};
 import { useService } from "../../ui/services";
 import { dayMs } from "../../ui/dateRange";
 import { DateRangePickerDialog, GREEK_RANGE_TEXTS } from "../../ui/DateRangePickerDialog";
@@ -432,7 +451,11 @@ function OrdersTab({ s, l10n }: TabProps) {
                   flex: "none",
                 }}
               >
-                {r.isPaid ? "✓" : "⏳"}
+                {r.isPaid ? (
+                  <CheckIcon aria-hidden sx={{ fontSize: 20 }} />
+                ) : (
+                  <ClockIcon aria-hidden sx={{ fontSize: 20 }} />
+                )}
               </Box>
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 600 }}>
@@ -669,10 +692,25 @@ function PaymentsTab({ s, l10n }: TabProps) {
       ) : (
         sortPaymentFigures(p).map((x) => {
           const colour = METHOD_COLOURS[x.method] ?? "#757575";
+          const MethodIcon = METHOD_ICONS[x.method] ?? ReceiptIcon;
           return (
             <Card key={x.method} sx={{ p: 1.25 }} data-testid="report-payment-method">
               <Stack direction="row" spacing={1.5} sx={{ alignItems: "center", mb: 1 }}>
-                <Box sx={{ width: 36, height: 36, borderRadius: "50%", bgcolor: colour, flex: "none" }} />
+                <Box
+                  sx={{
+                    width: 36,
+                    height: 36,
+                    borderRadius: "50%",
+                    bgcolor: colour,
+                    flex: "none",
+                    display: "flex",
+                    alignItems: "center",
+                    justifyContent: "center",
+                    color: "#fff",
+                  }}
+                >
+                  <MethodIcon aria-hidden sx={{ fontSize: 22 }} />
+                </Box>
                 <Typography sx={{ fontWeight: 700, flex: 1 }}>{methodName(x.method)}</Typography>
                 <Typography sx={{ fontWeight: 700, color: "#4527a0" }}>{euroText(x.cents)}</Typography>
               </Stack>

@@ -162,9 +162,9 @@ function ProductsPane({ model }: { model: DirectSaleModel }) {
   return (
     <>
       <Box sx={{ p: 1, pb: 0 }}>
+        {/* Full height: a finger's target. */}
         <TextField
           fullWidth
-          size="small"
           placeholder="Αναζήτηση προϊόντος ή barcode..."
           value={state.query}
           onChange={(e) => model.setQuery(e.target.value)}
@@ -187,7 +187,6 @@ function ProductsPane({ model }: { model: DirectSaleModel }) {
                     </IconButton>
                   </InputAdornment>
                 ) : null,
-              sx: { minHeight: 48 },
             },
             htmlInput: { "data-testid": "direct-sale-search" },
           }}

@@ -207,15 +207,15 @@ function QuickSaleBody() {
           onSelect={(id) => model.filterByCategory(id)}
         />
         <Box sx={{ px: 1, pb: 1 }}>
+          {/* Full height: a finger's target. */}
           <TextField
             fullWidth
-            size="small"
             placeholder="Αναζήτηση..."
             value={view.search}
             onChange={(e) => model.setSearch(e.target.value)}
             slotProps={{
               input: { startAdornment: <SearchIcon sx={{ mr: 1, color: "text.secondary" }} /> },
-              htmlInput: { "data-testid": "quick-sale-search", style: { minHeight: 32 } },
+              htmlInput: { "data-testid": "quick-sale-search" },
             }}
           />
         </Box>

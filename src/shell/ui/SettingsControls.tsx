@@ -94,6 +94,20 @@ function SwitchControl(props: { id: string; holder: Bound<boolean>; title: strin
   );
 }
 
+/** A thumb a finger can take: 48 px to touch, a 24 px disc to see. */
+const SLIDER_SX = {
+  py: 2,
+  "& .MuiSlider-thumb": {
+    width: 48,
+    height: 48,
+    bgcolor: "transparent",
+    boxShadow: "none",
+    "&::before": { width: 24, height: 24, bgcolor: "currentColor", boxShadow: 2 },
+    "&::after": { width: 48, height: 48 },
+    "&:hover, &.Mui-focusVisible, &.Mui-active": { boxShadow: "none" },
+  },
+} as const;
+
 interface SliderSpec {
   readonly min: number;
   readonly max: number;
@@ -149,7 +163,7 @@ function SliderControl(props: {
             onChange={(_, v) => onChange(v as number)}
             onChangeCommitted={onCommit}
             aria-label={props.title}
-            sx={{ py: 2 }}
+            sx={SLIDER_SX}
           />
         </Box>
         <Typography variant="caption" color="text.secondary">
