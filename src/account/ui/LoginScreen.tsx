@@ -7,6 +7,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { PlatformKey } from "../../shell/keys";
+import { GeneralSettingsRoute } from "../../shell/routes";
 import { useL10n } from "../../shell/ui/hooks";
 import { useUiKit } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
@@ -99,6 +100,7 @@ export function LoginScreen() {
           {},
           { mode: "replace" },
         ),
+      openSettings: () => void navigator.open(GeneralSettingsRoute),
     };
     return new LoginFlow(account.login, view);
   }, [account, platform, kit, isShown]);
