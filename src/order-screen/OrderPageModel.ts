@@ -63,6 +63,7 @@ import type { SpeechToTextInput } from "../voice/SpeechToTextInput";
 export const DEFAULT_BUSINESS_NAME = "Quillantrova Voice";
 export const BLINK_PERIOD_MS = 800;
 export const WELCOME_DELAY_MS = 500;
+export const WELCOME_NOTICE_MS = 4000;
 const RECONNECTED_NOTICE_MS = 5000;
 const LOGOUT_AFTER_RECONNECT_MS = 1000;
 const CLEAR_REBUILD_MS = 100;
@@ -830,7 +831,8 @@ export class OrderPageModel extends Notifier<number> {
     this._deps.clock.setTimeout(() => {
       if (!this.isShown()) return;
       const notices = this._deps.notices;
-      notices.info(text, { durationMs: Infinity, action: { label: "OK", onPress: () => {} } });
+      // A greeting, not a task: it goes by itself and never waits over the page's buttons.
+      notices.info(text, { durationMs: WELCOME_NOTICE_MS, action: { label: "OK", onPress: () => {} } });
     }, WELCOME_DELAY_MS);
   }
 

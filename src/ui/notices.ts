@@ -117,6 +117,14 @@ export class Notices extends Notifier<Notice | null> {
     current.action.onPress();
   }
 
+  /** Drops every notice that stays until dismissed, current or queued (its screen went away). */
+  dropLasting(): void {
+    for (let i = this._queue.length - 1; i >= 0; i--)
+      if (!Number.isFinite(this._queue[i].durationMs)) this._queue.splice(i, 1);
+    const current = this.value;
+    if (current && !Number.isFinite(current.durationMs)) this._next();
+  }
+
   /** Ends the current notice and drops the queued ones. */
   clear(): void {
     this._queue.length = 0;
@@ -134,4 +142,20 @@ export class Notices extends Notifier<Notice | null> {
     if (next && Number.isFinite(next.durationMs))
       this._timer = this._clock.setTimeout(() => this.dismiss(next.id), next.durationMs);
   }
+}
+
+/**
+ * A notice that stays until dismissed belongs to the screen it was shown on: it goes with it, so that
+ * it never stands over the next screen's buttons (the login's, after a logout). Returns the undo.
+ */
+export function followScreens(
+  screens: { readonly top: unknown; subscribe(listener: () => void): () => void },
+  notices: Notices,
+): () => void {
+  let shown = screens.top;
+  return screens.subscribe(() => {
+    if (screens.top === shown) return;
+    shown = screens.top;
+    notices.dropLasting();
+  });
 }
