@@ -1,9 +1,11 @@
 // A fresh terminal set up through the real page: the role selection, the cashier card, the setup
 // wizard with the demonstration data, the printer emulator's address typed by hand, the kitchen
-// display skipped and ten tables in the demonstration's second zone, then the login screen. The
-// records the wizard stored are read back from the data directory afterwards.
+// display skipped and ten tables in the demonstration's second zone, then the login screen and an
+// order printed at a table of a venue without a display. The records the wizard stored are read back
+// from the data directory afterwards.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { OrdersDao } from "../src/db/OrdersDao";
 import { PrintersDao } from "../src/db/PrintersDao";
 import { TablesDao } from "../src/db/TablesDao";
 import { WaitersDao } from "../src/db/WaitersDao";
@@ -140,6 +142,29 @@ describe("first-run setup of an order-taking terminal", () => {
       await page.getByTestId(`category-chip-${category}`).waitFor({ timeout: 20_000 });
     await snap(page, "13-order-screen-demo");
 
+    // The checklist says that no display is set up; an order at a table is only printed, with no
+    // word of a kitchen it never had.
+    await page.getByTestId("readiness-button").click();
+    const sheet = page.getByTestId("readiness-sheet");
+    await sheet.getByText("Οθόνη κουζίνας", { exact: true }).waitFor();
+    await sheet.getByText(/Δεν έχει οριστεί οθόνη κουζίνας/).waitFor();
+    await snap(page, "14-readiness-no-display");
+    await sheet.getByRole("button", { name: "Ξεκίνα" }).click();
+    await sheet.waitFor({ state: "detached" });
+    await page.getByTestId("table-control").click();
+    // The demonstration's zone and the ten new tables both have a table 5: the first shown.
+    await page.getByTestId("table-5").first().click();
+    await page.getByPlaceholder("Αναζήτηση προϊόντος...").fill("Νερό");
+    await page.getByTestId("product-tile-d01").click();
+    await expect.poll(() => page.getByTestId("order-line").count()).toBe(1);
+    const jobs = emulator.jobs.length;
+    await page.getByRole("button", { name: "Εκτύπωση" }).click();
+    await page.getByText("✅ Παραγγελία εκτυπώθηκε επιτυχώς").waitFor({ timeout: 20_000 });
+    await expect.poll(() => emulator.jobs.length, { timeout: 20_000 }).toBeGreaterThan(jobs);
+    await snap(page, "15-printed-without-display");
+    expect(await page.getByText(/ΔΕΝ έφτασε στην κουζίνα/).count()).toBe(0);
+    expect(await page.getByText(/Αποτυχία αποστολής στο KDS/).count()).toBe(0);
+
     expect(errors).toEqual([]);
     expect(console_.some((l) => l.startsWith("[SetupWizard] 🔐 Migration result: "))).toBe(true);
     await page.close();
@@ -149,7 +174,11 @@ describe("first-run setup of an order-taking terminal", () => {
       const prefs = terminal.platform.preferences;
       expect([prefs.getBool("setup_completed"), prefs.getString("app_role")]).toEqual([true, "pos"]);
       expect(prefs.getBool("setup_printer_configured")).toBe(true);
-      expect(prefs.containsKey("kds_endpoints")).toBe(false);
+      // The answer "no display": no endpoint, not even the built-in one, and nothing kept for a kitchen.
+      expect(prefs.getString("kds_endpoints")).toBe("[]");
+      const [order] = await new OrdersDao(terminal.db).getAllOrders();
+      expect([order.tableNumber, order.isPrinted]).toEqual(["5", true]);
+      expect(await terminal.kitchen.outbox.stateOf(order.id)).toBeNull();
       const primary = await new PrintersDao(terminal.db).getPrimaryPrinter();
       expect([
         primary?.id,

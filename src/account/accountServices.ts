@@ -26,7 +26,7 @@ import { AccountKey, ApiAuthServiceKey, AuthServiceKey } from "./keys";
 import type { KitchenLoginLink } from "./kitchenLink";
 import { sendLoginNotice } from "./loginNotice";
 import { NetworkBootstrap, type NetworkServiceHooks } from "./networkServices";
-import { ReadinessService } from "./readiness";
+import { ReadinessService, type ReadinessDeps } from "./readiness";
 import { TermsCheck } from "./terms";
 import { WaiterCodeAttempts } from "./WaiterCodeAttempts";
 import type { LoginFlowDeps } from "./LoginFlow";
@@ -63,6 +63,8 @@ export interface AccountServicesDeps {
   kitchen: KitchenLoginLink;
   /** Whether replication's broker link is up (none where the terminal has no replication). */
   replicationConnected?: () => boolean;
+  /** Where orders go to the kitchen, for the readiness checklist (the kitchen link's, read when used). */
+  kitchenDisplays?: ReadinessDeps["kitchenDisplays"];
   /** Replication, synchronisation, cluster and online orders, started after a login. */
   networkServices: NetworkServiceHooks;
   /** Test set-up: shorter time-outs and a lighter credentials hash. */
@@ -131,6 +133,7 @@ export function createAccountServices(deps: AccountServicesDeps): AccountService
     clusterSecurity,
     terminalConfig: () => deps.terminalConfig.value,
     printers: new PrintersDao(db),
+    kitchenDisplays: deps.kitchenDisplays,
     log: logger.for("Readiness"),
   });
   const codeAttempts = new WaiterCodeAttempts(prefs, clock, screenLog);

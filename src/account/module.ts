@@ -29,6 +29,8 @@ export interface AccountModuleDeps {
   networkServices: NetworkServiceHooks;
   /** Whether replication's broker link is up (made after this module, so read when used). */
   replicationConnected?: () => boolean;
+  /** Where orders go to the kitchen (the kitchen module is made after this one, so read when used). */
+  kitchenDisplays?: AccountServicesDeps["kitchenDisplays"];
   tuning?: AccountServicesDeps["tuning"];
   /** The store's signing key, the cluster module's. */
   clusterSecurity?: AccountServicesDeps["clusterSecurity"];
@@ -68,6 +70,7 @@ export class AccountModule implements ServiceModule {
       customLanguages: () => shell.newCustomLanguagesDao(),
       kitchen: deps.kitchen,
       replicationConnected: deps.replicationConnected,
+      kitchenDisplays: deps.kitchenDisplays,
       networkServices: deps.networkServices,
       tuning: deps.tuning,
     });

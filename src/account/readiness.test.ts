@@ -157,6 +157,45 @@ describe("the readiness checklist", () => {
     expect(items.some((i) => i.title === "LAN broker χωρίς TLS")).toBe(expected);
   });
 
+  it.each([
+    [{ kind: "none" }, "Δεν έχει οριστεί οθόνη κουζίνας — οι παραγγελίες μόνο εκτυπώνονται."],
+    [{ kind: "off" }, "Η αποστολή στην κουζίνα είναι απενεργοποιημένη — οι παραγγελίες μόνο εκτυπώνονται."],
+    [{ kind: "set", endpoints: 2, lanAddress: null }, "Οι παραγγελίες στέλνονται σε 2 οθόνη/ες κουζίνας."],
+    [
+      { kind: "set", endpoints: 0, lanAddress: "10.0.0.5" },
+      "Οι παραγγελίες στέλνονται στην οθόνη κουζίνας 10.0.0.5 του τοπικού δικτύου.",
+    ],
+  ] as const)("the kitchen line says where orders go: %o", async (displays, detail) => {
+    const bed = await beds.make();
+    await readyShop(bed);
+    const kitchenLine = async (kitchenDisplays: ReadinessDeps["kitchenDisplays"]) => {
+      const items = await new ReadinessService({
+        shifts: bed.account.shifts,
+        catalog: { sellableCount: async () => 3 },
+        brokerConnected: () => true,
+        brokerSettings: { hasValidSettings: async () => true, getLanSettings: async () => null },
+        invoiceSettings: () => ({ issuerVat: "123456789" }),
+        clusterSecurity: { hasKey: async () => true },
+        terminalConfig: () => ({ aadeSeries: "Α" }),
+        printers: { getActivePrinters: async () => [] },
+        kitchenDisplays,
+        log: () => {},
+      }).evaluate(waiter("manager"));
+      return items.filter((i) => i.title === "Οθόνη κουζίνας");
+    };
+    // A venue without a display is a choice: the line is green and does not hold the login back.
+    expect(await kitchenLine(async () => displays)).toEqual([
+      {
+        title: "Οθόνη κουζίνας",
+        detail: expect.stringContaining(detail),
+        status: "ok",
+        actionLabel: null,
+        action: "none",
+      },
+    ]);
+    expect(await kitchenLine(undefined)).toEqual([]);
+  });
+
   it("every check is guarded: failures become findings and the evaluation completes", async () => {
     const fail = async (): Promise<never> => {
       throw new Error("unreadable");

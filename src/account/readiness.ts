@@ -1,7 +1,7 @@
 // Whether this terminal is ready to sell, for one waiter, and what is missing: the open shift, the
 // catalogue, the broker, the fiscal issuer, the cluster signing key, the terminal's fiscal series, an
-// unencrypted LAN broker and the printers. Every check is guarded, so a failing one becomes a finding
-// and the evaluation always completes. The texts are fixed Greek texts.
+// unencrypted LAN broker, the printers and where orders go to the kitchen. Every check is guarded, so
+// a failing one becomes a finding and the evaluation always completes. The texts are fixed Greek texts.
 
 import type { CashRegisterShift, Printer, Waiter } from "../domain";
 import { errorText, type ComponentLog } from "../platform/log";
@@ -40,6 +40,11 @@ export function readinessSummary(items: readonly ReadinessItem[]): string {
     : `Μπορείς να ξεκινήσεις. ${n} προτεινόμενες ρυθμίσεις.`;
 }
 
+/** Where this terminal's orders go to the kitchen, as the kitchen link's settings say. */
+export type ReadinessKitchenDisplays =
+  | { readonly kind: "off" | "none" }
+  | { readonly kind: "set"; readonly endpoints: number; readonly lanAddress: string | null };
+
 export interface ReadinessDeps {
   shifts: { getActiveShift(waiterId: string): Promise<CashRegisterShift | null> };
   catalog: { sellableCount(): Promise<number> };
@@ -58,6 +63,8 @@ export interface ReadinessDeps {
   clusterSecurity: { hasKey(): Promise<boolean> };
   terminalConfig: () => { aadeSeries: string | null };
   printers: { getActivePrinters(): Promise<Printer[]> };
+  /** The kitchen displays; no line without it (a terminal without the kitchen link). */
+  kitchenDisplays?: () => Promise<ReadinessKitchenDisplays>;
   log: ComponentLog;
 }
 
@@ -100,7 +107,7 @@ export class ReadinessService {
     }
   }
 
-  /** The findings in evaluation order: 5 to 8 of them. */
+  /** The findings in evaluation order: 5 to 9 of them. */
   async evaluate(waiter: Waiter): Promise<ReadinessItem[]> {
     const d = this._deps;
     const items: ReadinessItem[] = [];
@@ -222,8 +229,26 @@ export class ReadinessService {
             ),
       );
     }
+
+    const kitchen = d.kitchenDisplays;
+    const displays = kitchen ? await this._guard("kitchen", kitchen, null) : null;
+    // A venue without a display is a choice, not a fault: its orders are only printed.
+    if (displays) items.push(ok(KITCHEN_TITLE, kitchenDetail(displays)));
     return items;
   }
+}
+
+const KITCHEN_TITLE = "Οθόνη κουζίνας";
+
+function kitchenDetail(displays: ReadinessKitchenDisplays): string {
+  if (displays.kind !== "set")
+    return displays.kind === "off"
+      ? "Η αποστολή στην κουζίνα είναι απενεργοποιημένη — οι παραγγελίες μόνο εκτυπώνονται."
+      : "Δεν έχει οριστεί οθόνη κουζίνας — οι παραγγελίες μόνο εκτυπώνονται. Μια οθόνη συνδέεται από τις Ρυθμίσεις → «Σύνδεση με KDS».";
+  if (displays.endpoints > 0) return `Οι παραγγελίες στέλνονται σε ${displays.endpoints} οθόνη/ες κουζίνας.`;
+  return displays.lanAddress !== null
+    ? `Οι παραγγελίες στέλνονται στην οθόνη κουζίνας ${displays.lanAddress} του τοπικού δικτύου.`
+    : "Οι παραγγελίες στέλνονται σε οθόνη κουζίνας του τοπικού δικτύου.";
 }
 
 /**

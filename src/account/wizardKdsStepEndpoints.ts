@@ -38,6 +38,15 @@ export class WizardKdsEndpoints {
     return stored;
   }
 
+  /**
+   * The answer that the venue has no display (yet): unless this run paired one, the list is stored
+   * empty, so that orders go to no display instead of waiting for ever for the built-in default one.
+   */
+  async none(): Promise<boolean> {
+    if (this._added) return true;
+    return this._list.saveEndpoints([]);
+  }
+
   getEndpoints(): Promise<KdsEndpoint[]> {
     return this._list.getEndpoints();
   }

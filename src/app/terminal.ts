@@ -175,6 +175,7 @@ export class Terminal {
         shell: this.shell,
         kitchen: kitchenLoginLink(() => this.kitchen.kitchenAmqp),
         replicationConnected: () => this.cluster.broker.isConnected,
+        kitchenDisplays: () => this.kitchen.displays(),
         networkServices: {
           ...absentNetworkServices(platform.log.for("LoginScreen")),
           initReplication: () => this.cluster.initReplication(),
@@ -301,6 +302,7 @@ export class Terminal {
         kdsRestApi: this.kitchen.kdsRestApi,
         orderBuilder: this.kitchen.orderBuilder,
         kitchenOutbox: this.kitchen.outbox,
+        kitchenDisplays: () => this.kitchen.displays(),
         invoiceIssue: this.fiscal.issueService,
         invoiceChannel: () => this.fiscal.invoiceChannelProvider,
         invoiceSettings: () => settings.invoiceSettingsProvider,

@@ -10,6 +10,7 @@ import { TablesDao } from "../db/TablesDao";
 import type { Platform } from "../platform/platform";
 import type { WaiterDeviceService } from "../shell/WaiterDeviceService";
 import type { ServiceRegistry } from "../ui/services";
+import { readKitchenDisplays, type KitchenDisplays } from "./kitchenDisplays";
 import { KdsEndpointsService } from "./KdsEndpointsService";
 import {
   isKitchenDisplay,
@@ -63,6 +64,8 @@ export interface KitchenModule {
    * the LAN key when one is set, since it sends to the first one without asking anybody.
    */
   newDisplaySearch(port?: number): { startDiscovery(): Promise<KdsServerInfo[]> };
+  /** Whether orders have a kitchen display to go to, as the settings say now. */
+  displays(): Promise<KitchenDisplays>;
   /** Stops the link (reconnection, health check, consumers) and closes its connection. */
   dispose(): Promise<void>;
   provide(registry: ServiceRegistry): ServiceRegistry;
@@ -161,6 +164,7 @@ export function createKitchenModule(deps: KitchenModuleDeps): KitchenModule {
     outbox,
     newDiscovery,
     newDisplaySearch,
+    displays: () => readKitchenDisplays(platform.preferences, kdsEndpoints),
     get chat() {
       link();
       return chat.value;

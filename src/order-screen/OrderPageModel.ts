@@ -31,6 +31,7 @@ import type { KitchenAMQPService } from "../kitchen/KitchenAMQPService";
 import type { KitchenOrderBuilder } from "../kitchen/KitchenOrderBuilder";
 import type { BrokerConnectionSettings, KitchenConfig } from "../kitchen/KitchenConfig";
 import type { KitchenOutbox } from "../kitchen/KitchenOutbox";
+import type { KitchenDisplayEndpoints } from "../kitchen/kitchenDisplays";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import type { OrderController } from "../order/OrderController";
 import { orderOf, type OrderState } from "../order/OrderState";
@@ -173,7 +174,7 @@ export interface OrderPageDeps {
   /** This terminal's store id on the kitchen queues. */
   kitchenStoreId: () => Promise<string>;
   /** The stored kitchen display list, for its one question: can it be read at all? */
-  kitchenEndpoints: { isUnreadable(): boolean };
+  kitchenEndpoints: KitchenDisplayEndpoints;
   notifications: {
     initialize(): Promise<unknown>;
     showOrderReadyNotification(orderId: string, tableNumber: string, zone?: string | null): Promise<void>;
@@ -313,6 +314,7 @@ export class OrderPageModel extends Notifier<number> {
     const handOff = new KitchenHandOff({
       preferences: deps.preferences,
       link: deps.kitchen,
+      endpoints: deps.kitchenEndpoints,
       kitchenConfig: deps.kitchenConfig,
       brokerSettings: deps.brokerSettings,
       rest: deps.kdsRest,
@@ -339,7 +341,7 @@ export class OrderPageModel extends Notifier<number> {
       hotels: deps.hotelCustomers,
       kitchen: {
         entry: async (id, state, waiter) => {
-          const message = handOff.kitchenMessage(id, state, waiter);
+          const message = await handOff.kitchenMessage(id, state, waiter);
           return message === null ? null : deps.kitchenOutbox.pendingWrite("order", message);
         },
         deliver: (id) => deps.kitchenOutbox.deliver(id),

@@ -115,6 +115,7 @@ async function setup(candidates: BrokerEndpoint[] = []): Promise<Setup> {
         return true;
       },
     },
+    endpoints: terminal.kitchen.kdsEndpoints,
     kitchenConfig: terminal.kitchen.kitchenConfig,
     brokerSettings: { getBrokerCandidates: async () => candidates },
     rest: terminal.kitchen.kdsRestApi,

@@ -12,6 +12,15 @@ import {
 } from "../kitchen/KdsRestApiService";
 import type { BrokerLinkSettings } from "../kitchen/KitchenAMQPService";
 import { KDS_CONNECTION_MODE_KEY } from "../kitchen/linkSettings";
+import {
+  KDS_ENABLED_KEY,
+  KDS_LAN_CACHED_IP_KEY,
+  KDS_LAN_CACHED_PORT_KEY,
+  KDS_REST_API_IP_KEY,
+  KDS_REST_API_PORT_KEY,
+  readKitchenDisplays,
+  type KitchenDisplayEndpoints,
+} from "../kitchen/kitchenDisplays";
 import type { BrokerConnectionSettings } from "../kitchen/KitchenConfig";
 import type { KitchenOrderBuilder } from "../kitchen/KitchenOrderBuilder";
 import type { KitchenDelivery } from "../kitchen/KitchenOutbox";
@@ -23,12 +32,14 @@ import { errorText, type ComponentLog } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
 import type { Notices } from "../ui/notices";
 
-export const KDS_ENABLED_KEY = "kds_enabled";
-export { KDS_CONNECTION_MODE_KEY };
-export const KDS_REST_API_IP_KEY = "kds_rest_api_ip";
-export const KDS_REST_API_PORT_KEY = "kds_rest_api_port";
-export const KDS_LAN_CACHED_IP_KEY = "kds_lan_cached_ip";
-export const KDS_LAN_CACHED_PORT_KEY = "kds_lan_cached_port";
+export {
+  KDS_CONNECTION_MODE_KEY,
+  KDS_ENABLED_KEY,
+  KDS_LAN_CACHED_IP_KEY,
+  KDS_LAN_CACHED_PORT_KEY,
+  KDS_REST_API_IP_KEY,
+  KDS_REST_API_PORT_KEY,
+};
 export const KDS_LAN_DISCOVERY_FAILED_AT_KEY = "kds_lan_discovery_failed_at";
 
 /** After a search that found no display, none is searched again for this long. */
@@ -69,6 +80,8 @@ export interface KitchenLink {
 export interface KitchenHandOffDeps {
   preferences: PreferencesStore;
   link: KitchenLink;
+  /** The display endpoints: with none (and no display on the local network) nothing is sent. */
+  endpoints: KitchenDisplayEndpoints;
   kitchenConfig: {
     loadSelectedServer(): Promise<void>;
     getCurrentConnectionSettings(): Promise<BrokerConnectionSettings>;
@@ -109,7 +122,7 @@ export class KitchenHandOff {
     state: OrderState,
     waiter: Waiter | null,
   ): Promise<HandOffResult | null> {
-    const message = this.kitchenMessage(orderId, state, waiter);
+    const message = await this.kitchenMessage(orderId, state, waiter);
     if (message === null) return null;
     const delivery = await this.deliver(message);
     this.report(delivery);
@@ -119,13 +132,25 @@ export class KitchenHandOff {
     };
   }
 
-  /** The order's kitchen message, or none when the hand-off is off or the order names no table, waiter or line. */
-  kitchenMessage(orderId: string, state: OrderState, waiter: Waiter | null): JsonObject | null {
-    if (this._deps.preferences.getBool(KDS_ENABLED_KEY) === false) {
-      this._deps.log("Kitchen hand-off is off: order not sent");
-      return null;
-    }
+  /**
+   * The order's kitchen message, or none when the hand-off is off, no kitchen display is set up, or
+   * the order names no table, waiter or line.
+   */
+  async kitchenMessage(
+    orderId: string,
+    state: OrderState,
+    waiter: Waiter | null,
+  ): Promise<JsonObject | null> {
     try {
+      const displays = await readKitchenDisplays(this._deps.preferences, this._deps.endpoints);
+      if (displays.kind === "off") {
+        this._deps.log("Kitchen hand-off is off: order not sent");
+        return null;
+      }
+      if (displays.kind === "none") {
+        this._deps.log("No kitchen display is set up: order not sent");
+        return null;
+      }
       return this._message(orderId, state, waiter);
     } catch (error) {
       this._deps.log(`Error sending order to kitchen: ${errorText(error)}`);

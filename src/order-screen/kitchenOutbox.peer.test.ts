@@ -160,3 +160,57 @@ describe.skipIf(!brokerAnswers)("an order no kitchen display took", () => {
     page.dispose();
   });
 });
+
+describe("a venue without a kitchen display", () => {
+  it.each([
+    ["the setup's answer without a display (an empty list)", { [KDS_ENDPOINTS_KEY]: "[]" }],
+    ["the hand-off switched off", { kds_enabled: false }],
+    [
+      "only an inactive display",
+      { [KDS_ENDPOINTS_KEY]: '[{"storeId":"7","deviceId":"k1","isActive":false}]' },
+    ],
+  ] as const)("%s: prints, says nothing of the kitchen and keeps nothing for it", async (_case, stored) => {
+    const emulator = new PrinterEmulator();
+    const printerPort = await emulator.start(0);
+    const dir = await createTempDataDir("vendaki-nodisplay-");
+    const terminal = await createTestTerminal(dir.path, { kitchenNames: testNames() });
+    open.push(
+      { close: () => emulator.stop() },
+      { close: () => dir.remove() },
+      { close: () => terminal.close() },
+    );
+    terminal.account.currentWaiterProvider.set(testWaiter());
+    const prefs = terminal.platform.preferences;
+    for (const [key, value] of Object.entries(stored))
+      if (typeof value === "boolean") await prefs.setBool(key, value);
+      else await prefs.setString(key, value);
+    await new PrintersDao(terminal.db).insertPrinter(
+      Printer.primary(
+        "Ταμείο",
+        new PrinterSettings({ ipAddress: "127.0.0.1", port: printerPort, enabled: true }),
+      ),
+    );
+    await seedProducts(terminal.db);
+    const clock = terminal.platform.clock as FakeClock;
+    const controller = terminal.orders.engine.orderControllerProvider;
+    await controller.ready;
+    const page = terminal.orderScreen.newOrderPage(new ScriptedView(terminal));
+    page.start();
+    controller.setTable("3", null);
+    const coffee = products.coffee;
+    await controller.addItem(
+      new OrderItem({ productId: coffee.code, productName: coffee.name, qty: 1 }),
+      controller.getProduct(coffee.code)!,
+    );
+    expect(await drive(clock, page.printOrder())).toEqual({ kind: "printed" });
+    expect(emulator.jobs).toHaveLength(1);
+    const [row] = await new OrdersDao(terminal.db).getAllOrders();
+    expect(row.isPrinted).toBe(true);
+    expect(terminal.notices.value).toMatchObject({
+      kind: "success",
+      message: "✅ Παραγγελία εκτυπώθηκε επιτυχώς",
+    });
+    expect(await terminal.kitchen.outbox.stateOf(row.id)).toBeNull();
+    page.dispose();
+  });
+});

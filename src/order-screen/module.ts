@@ -22,6 +22,7 @@ import type { KitchenOrderBuilder } from "../kitchen/KitchenOrderBuilder";
 import type { KitchenAMQPService } from "../kitchen/KitchenAMQPService";
 import type { KitchenConfig } from "../kitchen/KitchenConfig";
 import type { KitchenOutbox } from "../kitchen/KitchenOutbox";
+import type { KitchenDisplayEndpoints } from "../kitchen/kitchenDisplays";
 import { Lazy } from "../base/lazy";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import type { AllergenService } from "../order/AllergenService";
@@ -76,7 +77,7 @@ export interface OrderScreenModuleDeps {
   /** The order screen's own search of the local network for a display. */
   newDisplaySearch: DisplaySearch;
   kitchenStoreId: () => Promise<string>;
-  kitchenEndpoints: { isUnreadable(): boolean };
+  kitchenEndpoints: KitchenDisplayEndpoints;
   /** Remote changes written locally, by entity kind. */
   syncApply: { readonly applied: Stream<string> };
   syncCoordinator: SyncCoordinator;
@@ -124,6 +125,7 @@ export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScree
     return new KitchenHandOff({
       preferences: platform.preferences,
       link: deps.kitchenAmqp(),
+      endpoints: deps.kitchenEndpoints,
       kitchenConfig: deps.kitchenConfig,
       brokerSettings: new RabbitMQSettingsDao(db, tables),
       rest: deps.kdsRest,

@@ -11,6 +11,7 @@ import type { OrderState } from "../order/OrderState";
 import type { PreferencesStore } from "../platform/preferences";
 import type { SqlExecutor } from "../platform/sql";
 import { notSent, type KitchenDelivery, type KitchenOutbox } from "../kitchen/KitchenOutbox";
+import type { KitchenDisplays } from "../kitchen/kitchenDisplays";
 import { errorText, type ComponentLog } from "../platform/log";
 
 export interface KitchenSend {
@@ -65,6 +66,8 @@ export interface SaleKitchenSendDeps {
   rest: { sendOrder(order: JsonObject, target?: KdsRestTarget): Promise<KdsRestResult> };
   preferences: Pick<PreferencesStore, "getBool" | "getString" | "getInt">;
   outbox: Pick<KitchenOutbox, "pendingWrite" | "deliver" | "submit">;
+  /** Whether a kitchen display is set up; without one a sale is not kept for the kitchen. */
+  displays?: () => Promise<KitchenDisplays>;
   log: ComponentLog;
 }
 
@@ -75,6 +78,11 @@ export class SaleKitchenSend implements KitchenSend {
     const d = this._deps;
     let message: JsonObject;
     try {
+      const displays = (await d.displays?.())?.kind ?? "set";
+      if (displays !== "set") {
+        d.log(displays === "off" ? "Kitchen hand-off is off: sale not sent" : "No kitchen display is set up");
+        return null;
+      }
       const items = OrderItemFlattener.flattenItemsForKDS(order.items, kitchenCourseName);
       message = d.builder.buildOrder(items, order.tableNumber ?? "", waiter.name, {
         orderId,

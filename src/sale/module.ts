@@ -19,6 +19,7 @@ import type { KitchenAMQPService } from "../kitchen/KitchenAMQPService";
 import type { KitchenConfig } from "../kitchen/KitchenConfig";
 import type { KitchenOrderBuilder } from "../kitchen/KitchenOrderBuilder";
 import type { KitchenOutbox } from "../kitchen/KitchenOutbox";
+import type { KitchenDisplays } from "../kitchen/kitchenDisplays";
 import type { OrderEngine } from "../order/OrderEngine";
 import type { Platform } from "../platform/platform";
 import type { MultiPrinterService } from "../printing/MultiPrinterService";
@@ -46,6 +47,8 @@ export interface SaleModuleDeps {
   kdsRestApi: KdsRestApiService;
   orderBuilder: KitchenOrderBuilder;
   kitchenOutbox: KitchenOutbox;
+  /** Whether orders have a kitchen display to go to. */
+  kitchenDisplays?: () => Promise<KitchenDisplays>;
   /** The terminal's one issue service: one issue of an order at a time. */
   invoiceIssue: Pick<InvoiceIssueService, "issueForOrder">;
   invoiceChannel: () => Pick<Watchable<InvoiceChannel>, "value">;
@@ -93,6 +96,7 @@ export class SaleModule implements ServiceModule, QuickSaleServices, DirectSaleS
       rest: deps.kdsRestApi,
       preferences: platform.preferences,
       outbox: deps.kitchenOutbox,
+      displays: deps.kitchenDisplays,
       log: platform.log.for("KitchenSend"),
     });
     this._dropRoute = deps.kitchenOutbox.setRoute("sale", (message) => kitchenSend.transport(message));

@@ -48,11 +48,15 @@ export class KdsStepModel extends Notifier<KdsStepState> {
     this._log = _run.services.logger.for("KdsSetupStep");
   }
 
-  /** Choosing yes opens the pairing flow; choosing the selected option again does nothing. */
+  /**
+   * Choosing yes opens the pairing flow; no says the venue has no display (orders are then only
+   * printed). Choosing the selected option again does nothing.
+   */
   async choose(choice: KdsChoice): Promise<void> {
     if (this.value.working || this.value.choice === choice) return;
     this.publish({ ...this.value, choice });
     if (choice === "yes") await this.openAddEndpoint();
+    else await this._noDisplay();
   }
 
   async openAddEndpoint(): Promise<void> {
@@ -75,9 +79,20 @@ export class KdsStepModel extends Notifier<KdsStepState> {
     }
   }
 
+  /** Skipping without a paired display is the answer "no display" too. */
   skip(): void {
     this._page.onStepCompleted(false);
     this._page.onSkip();
+    void this._noDisplay();
+  }
+
+  private async _noDisplay(): Promise<void> {
+    try {
+      await this._run.whenPrepared();
+      if (!(await this._run.kitchen.none())) this._log("The empty kitchen display list was not stored");
+    } catch (error) {
+      this._log(`Error storing the answer without a display: ${errorText(error)}`);
+    }
   }
 
   private async _askForEndpoint(): Promise<KdsEndpoint | null> {

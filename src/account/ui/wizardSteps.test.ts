@@ -320,6 +320,27 @@ describe("the kitchen display page", () => {
     expect(rec.wizard.value.step).toBe(1);
   });
 
+  it("no, or skipping, stores no display (not the built-in one); a display paired in this run stays", async () => {
+    const answered = kdsPage({});
+    await answered.model.choose("no");
+    expect(answered.t.prefs.getString("kds_endpoints")).toBe("[]");
+    const skipped = kdsPage({});
+    skipped.model.skip();
+    await settle();
+    expect(skipped.t.prefs.getString("kds_endpoints")).toBe("[]");
+    const paired = kdsPage({
+      chooseMethod: async () => "manual",
+      editEndpoint: async () => form("7", "bar1"),
+    });
+    await paired.model.choose("yes");
+    await paired.model.choose("no");
+    paired.model.skip();
+    await settle();
+    expect(paired.t.prefs.getString("kds_endpoints")).toBe(
+      '[{"storeId":"7","deviceId":"bar1","isActive":true}]',
+    );
+  });
+
   it("the scanner reads codes until one is a display's, shows it for 500 ms and closes with its ids", async () => {
     const { test } = kdsPage({});
     const scanner = new QrPairingModel(test.qr, test.clock, test.logger);

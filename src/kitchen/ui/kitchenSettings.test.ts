@@ -97,6 +97,7 @@ describe("the kitchen settings page", () => {
         ensureConnectedFromCandidates: async () => (broker.asked++, true),
         sendOrderToKitchen: async () => (broker.asked++, true),
       },
+      endpoints: t.kitchen.kdsEndpoints,
       kitchenConfig: t.kitchen.kitchenConfig,
       brokerSettings: { getBrokerCandidates: async () => (broker.asked++, []) },
       rest: t.kitchen.kdsRestApi,
