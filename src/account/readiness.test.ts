@@ -175,6 +175,7 @@ describe("the readiness checklist", () => {
         brokerConnected: () => true,
         brokerSettings: { hasValidSettings: async () => true, getLanSettings: async () => null },
         invoiceSettings: () => ({ issuerVat: "123456789" }),
+        accountIssuer: async () => null,
         clusterSecurity: { hasKey: async () => true },
         terminalConfig: () => ({ aadeSeries: "Α" }),
         printers: { getActivePrinters: async () => [] },

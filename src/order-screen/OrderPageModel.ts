@@ -834,7 +834,11 @@ export class OrderPageModel extends Notifier<number> {
       if (!this.isShown()) return;
       const notices = this._deps.notices;
       // A greeting, not a task: it goes by itself and never waits over the page's buttons.
-      notices.info(text, { durationMs: WELCOME_NOTICE_MS, action: { label: "OK", onPress: () => {} } });
+      notices.info(text, {
+        durationMs: WELCOME_NOTICE_MS,
+        ofScreen: true,
+        action: { label: "OK", onPress: () => {} },
+      });
     }, WELCOME_DELAY_MS);
   }
 

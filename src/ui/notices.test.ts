@@ -62,7 +62,7 @@ describe("Notices", () => {
     expect(notices.value?.message).toBe("Item ready");
   });
 
-  it("a lasting notice goes when its screen goes; timed ones and those of the next screen stay", async () => {
+  it("a lasting or screen's notice goes when its screen goes; timed ones and the next screen's stay", async () => {
     const clock = new FakeClock(0);
     const notices = new Notices(clock);
     const navigator = new Navigator();
@@ -71,6 +71,7 @@ describe("Notices", () => {
     void navigator.push(screen, { name: "order" });
     notices.warning("Table 3 is calling", { durationMs: Infinity });
     notices.info("Item ready", { durationMs: Infinity });
+    notices.info("Welcome", { ofScreen: true });
     notices.success("Saved");
     void navigator.removeAll(screen, { name: "login" });
     expect(notices.value?.message).toBe("Saved");

@@ -27,6 +27,11 @@ export interface NoticeOptions {
   /** `Infinity`: the notice stays until it is dismissed (or its action pressed). */
   durationMs?: number;
   action?: NoticeAction;
+  /**
+   * The notice belongs to the screen it is shown on and goes when that screen goes. Always so for
+   * one that stays until dismissed; a timed one otherwise stays its time wherever the user goes.
+   */
+  ofScreen?: boolean;
 }
 
 export interface Notice {
@@ -35,6 +40,7 @@ export interface Notice {
   readonly message: string;
   readonly durationMs: number;
   readonly action?: NoticeAction;
+  readonly ofScreen: boolean;
 }
 
 export class Notices extends Notifier<Notice | null> {
@@ -61,6 +67,7 @@ export class Notices extends Notifier<Notice | null> {
       message,
       durationMs: options.durationMs ?? this._durations[kind],
       action: options.action,
+      ofScreen: options.ofScreen === true || !Number.isFinite(options.durationMs ?? 0),
     };
     this._queue.push(notice);
     const current = this.value;
@@ -117,12 +124,10 @@ export class Notices extends Notifier<Notice | null> {
     current.action.onPress();
   }
 
-  /** Drops every notice that stays until dismissed, current or queued (its screen went away). */
-  dropLasting(): void {
-    for (let i = this._queue.length - 1; i >= 0; i--)
-      if (!Number.isFinite(this._queue[i].durationMs)) this._queue.splice(i, 1);
-    const current = this.value;
-    if (current && !Number.isFinite(current.durationMs)) this._next();
+  /** Drops every notice of the screen that went away, current or queued. */
+  dropScreenNotices(): void {
+    for (let i = this._queue.length - 1; i >= 0; i--) if (this._queue[i].ofScreen) this._queue.splice(i, 1);
+    if (this.value?.ofScreen) this._next();
   }
 
   /** Ends the current notice and drops the queued ones. */
@@ -145,8 +150,9 @@ export class Notices extends Notifier<Notice | null> {
 }
 
 /**
- * A notice that stays until dismissed belongs to the screen it was shown on: it goes with it, so that
- * it never stands over the next screen's buttons (the login's, after a logout). Returns the undo.
+ * A notice of a screen (one that stays until dismissed, or one shown as the screen's) goes with it,
+ * so that it never stands over the next screen's buttons (the login's, after a logout). Returns the
+ * undo.
  */
 export function followScreens(
   screens: { readonly top: unknown; subscribe(listener: () => void): () => void },
@@ -156,6 +162,6 @@ export function followScreens(
   return screens.subscribe(() => {
     if (screens.top === shown) return;
     shown = screens.top;
-    notices.dropLasting();
+    notices.dropScreenNotices();
   });
 }
