@@ -186,7 +186,47 @@ describe("the owner's first day", () => {
     await settings().waitFor({ timeout: 20_000 });
   }
 
+  /** Whether two boxes overlap. */
+  const overlap = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+  /**
+   * A code no waiter has: refused, back on the login screen, and its notice stands clear of
+   * "Σύνδεση" in both orientations.
+   */
+  async function wrongCode(): Promise<void> {
+    await page.getByTestId("username").fill(owner.username);
+    await page.getByTestId("password").fill(owner.password);
+    await page.getByTestId("login-button").click();
+    const terms = page.getByText("Αποδέχομαι τους όρους χρήσης");
+    const code = page.getByTestId("waiter-code");
+    await terms.or(code).first().waitFor({ timeout: 30_000 });
+    if (await terms.isVisible()) {
+      await page.getByRole("checkbox").check();
+      await page.getByRole("button", { name: "Αποδοχή" }).click();
+    }
+    await code.fill("1111");
+    await page.getByRole("dialog").getByRole("button", { name: "Σύνδεση" }).click();
+    await code.waitFor({ state: "detached" });
+    const refused = notice("Μη έγκυρος κωδικός σερβιτόρου");
+    await refused.waitFor();
+    for (const size of [
+      { width: 1280, height: 800 },
+      { width: 800, height: 1280 },
+    ]) {
+      await page.setViewportSize(size);
+      // The notice settles where the screen puts it.
+      await page.waitForTimeout(300);
+      const box = await refused.boundingBox();
+      const button = await page.getByTestId("login-button").boundingBox();
+      if (box && button) expect(overlap(box, button)).toBe(false);
+    }
+    await snap("03-wrong-code");
+    await refused.waitFor({ state: "detached", timeout: 10_000 });
+  }
+
   async function firstLogin(): Promise<void> {
+    await wrongCode();
     await accountAndCode(managerCode);
     const sheet = page.getByTestId("readiness-sheet");
     await sheet.waitFor({ timeout: 30_000 });
@@ -197,7 +237,7 @@ describe("the owner's first day", () => {
       .waitFor({ timeout: 20_000 });
     expect(await line("Τιμολόγηση ΑΑΔΕ (myDATA)").getByLabel("ok").count()).toBe(1);
     expect(await line("Κλειδί υπογραφής cluster").getByLabel("ok").count()).toBe(1);
-    await snap("03-first-checklist");
+    await snap("04-first-checklist");
     // The new terminal's own sample catalogue is there: the manager starts and goes to the settings.
     await sheet.getByRole("button", { name: "Ξεκίνα" }).click();
     await page.getByTestId("order-page").waitFor({ timeout: 30_000 });
@@ -206,7 +246,7 @@ describe("the owner's first day", () => {
     expect(await page.getByText("DELIVERY MODE").count()).toBe(0);
     await page.getByTestId("action-settings").click();
     await settings().waitFor();
-    await snap("04-settings");
+    await snap("05-settings");
   }
 
   /** A category and a product in it, from the settings. */

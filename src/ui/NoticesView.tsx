@@ -20,15 +20,15 @@ function Current({ notices, dialogs }: { notices: Notices; dialogs: DialogStack 
   const notice = useWatch(notices);
   // While a dialog or sheet is open the notice goes to the top, clear of the dialog's buttons.
   const overDialog = useWatch(dialogs).length > 0;
+  const lift = useWatch(notices.lift);
   if (!notice) return null;
   return (
     <Snackbar
       key={notice.id}
       open
       anchorOrigin={{ vertical: overDialog ? "top" : "bottom", horizontal: "center" }}
-      // Otherwise above the action buttons that screens keep at their foot (the order page's Print and
-      // Speak).
-      sx={overDialog ? { top: { xs: 16, sm: 16 } } : { bottom: { xs: 150, sm: 150 } }}
+      // Otherwise where the shown screen keeps its buttons clear (`Notices.lift`).
+      sx={overDialog ? { top: { xs: 16, sm: 16 } } : { bottom: { xs: lift, sm: lift } }}
     >
       <Alert
         severity={notice.kind === "treat" ? "success" : notice.kind === "plain" ? "info" : notice.kind}

@@ -1,5 +1,5 @@
 import type { Clock, TimerHandle } from "../platform/clock";
-import { Notifier } from "../base/notifier";
+import { Notifier, ValueNotifier } from "../base/notifier";
 
 /**
  * Short coloured messages, shown one at a time in the order they were asked for, each for its
@@ -43,7 +43,17 @@ export interface Notice {
   readonly ofScreen: boolean;
 }
 
+/**
+ * How high above the foot of the window notices stand: clear of the action buttons most screens keep
+ * at their foot (the order page's Print and Speak); a screen whose main button stands where that puts
+ * them (the login's form) asks for the foot while it is shown (`useNoticesAtFoot`).
+ */
+export const NOTICE_LIFT_PX = 150;
+export const NOTICE_FOOT_PX = 24;
+
 export class Notices extends Notifier<Notice | null> {
+  /** The distance of notices from the window's foot, in pixels. */
+  readonly lift = new ValueNotifier<number>(NOTICE_LIFT_PX);
   private readonly _queue: Notice[] = [];
   private _timer: TimerHandle | null = null;
   private _nextId = 1;

@@ -10,7 +10,7 @@ import { PlatformKey } from "../../shell/keys";
 import { GeneralSettingsRoute } from "../../shell/routes";
 import { useL10n } from "../../shell/ui/hooks";
 import { useUiKit } from "../../ui/context";
-import { useMounted } from "../../ui/hooks";
+import { useMounted, useNoticesAtFoot } from "../../ui/hooks";
 import { useService } from "../../ui/services";
 import { AccountKey } from "../keys";
 import { LoginFlow, type LoginView } from "../LoginFlow";
@@ -40,6 +40,7 @@ export function LoginScreen() {
   const account = useService(AccountKey);
   const platform = useService(PlatformKey);
   const kit = useUiKit();
+  useNoticesAtFoot();
   const l10n = useL10n();
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
