@@ -1,7 +1,7 @@
 // The order page's send of a 5-line order: the printer emulator on 127.0.0.1 as the primary printer,
 // a real orders.db, and the kitchen hand-off publishing to the test broker (127.0.0.1:5672 unless VENDAKI_TEST_BROKER says otherwise). Measured
 // from the press to the kitchen's notice with its message published, the printer service's own
-// waits (connection settling, ticket spacing) answered at once. Goal: ≤ 30 ms median.
+// waits (ticket spacing, a printer that keeps its side open) answered at once. Goal: ≤ 30 ms median.
 
 import { randomUUID } from "node:crypto";
 import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";

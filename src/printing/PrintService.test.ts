@@ -153,6 +153,25 @@ describe("order ticket over the network", () => {
     }
   });
 
+  it.each([
+    ["closes its side after the job: printed at once", "closes", true, 0],
+    ["keeps its side open: printed once 800 ms passed", "ok", true, 800],
+    ["resets at the job's end: not printed", "resets", false, null],
+  ] as const)("a printer that %s", async (_case, step, printed, finishedAt) => {
+    const clock = newClock();
+    const tcp = new ScriptedTcpClient(clock, [step, step]);
+    const { print, lastPrintTime } = service(clock, tcp);
+    const job = print.printOrder(sampleTicket(settings({ ipAddress: "10.0.0.1" })));
+    if (printed) await expect(drive(clock, job)).resolves.toBe(true);
+    else
+      expect(await failure(clock, job)).toBe(
+        "Σφάλμα σύνδεσης με printer: Connection reset (ECONNRESET 10.0.0.1:9100)",
+      );
+    // The job went in one write.
+    expect(tcp.connects[0].written).toHaveLength(1);
+    expect(lastPrintTime.value).toBe(finishedAt);
+  });
+
   it("spaces tickets 2000 ms after the last successful one, on any printer", async () => {
     const clock = newClock();
     const tcp = new ScriptedTcpClient(clock);
@@ -161,7 +180,8 @@ describe("order ticket over the network", () => {
     const b = service(clock, tcp, shared).print;
     await drive(clock, a.printOrder(sampleTicket(settings({ ipAddress: "10.0.0.1" }))));
     const finished = shared.value!;
-    expect(finished).toBe(1300); // 500 ms after connect, 800 ms after the write
+    // A printer that keeps its side open is counted printed 800 ms after the job.
+    expect(finished).toBe(800);
     await clock.advance(300);
     await drive(clock, b.printOrder(sampleTicket(settings({ ipAddress: "10.0.0.2" }))));
     await clock.advance(2500);

@@ -30,7 +30,11 @@ export const CONNECT_TIMEOUT_MS = 10_000;
 export const TICKET_SPACING_MS = 2000;
 export const PRINT_ATTEMPTS = 2;
 export const RETRY_DELAY_MS = 1000;
-export const SETTLE_AFTER_CONNECT_MS = 500;
+/**
+ * After the job's last byte and the end of the connection, how long the printer is given to close its
+ * side: closing it says it took the job (a reset says it did not). Most printers close at once; one
+ * that keeps its side open is counted printed after this long, as before it was always waited.
+ */
 export const WAIT_AFTER_FLUSH_MS = 800;
 export const TEST_PRINT_SETTLE_MS = 100;
 export const TEST_PRINT_AFTER_FLUSH_MS = 200;
@@ -73,6 +77,11 @@ export interface PrintServiceDeps {
 class PrinterConnection {
   failure: string | null = null;
   socket: TcpSocket | null = null;
+  private _ended = false;
+  private _closedByPeer = false;
+  private _peerClosed!: () => void;
+  /** Resolves once the printer's side closed the connection (or reset it). */
+  readonly peerClosed = new Promise<void>((resolve) => (this._peerClosed = resolve));
 
   static async open(tcp: TcpClient, host: string, port: number): Promise<PrinterConnection> {
     const conn = new PrinterConnection();
@@ -83,6 +92,8 @@ class PrinterConnection {
           onError: (message) => (conn.failure ??= message),
           onClose: (hadError) => {
             if (hadError) conn.failure ??= "Connection reset";
+            conn._closedByPeer = true;
+            conn._peerClosed();
           },
         },
       );
@@ -102,6 +113,29 @@ class PrinterConnection {
     this.check();
   }
 
+  /**
+   * Ends the job: the written bytes flushed and the connection half-closed, then the printer's own
+   * close awaited (at most `waitMs`), so that a printer that resets on the job is not counted printed.
+   */
+  async finish(clock: Pick<Clock, "sleep">, waitMs: number): Promise<void> {
+    this.check();
+    this._ended = true;
+    try {
+      if (!this._closedByPeer) await this.socket!.end();
+    } catch (error) {
+      // A printer that closed its side cleanly while the end was on its way took the job.
+      if (!this._closedByPeer || this.failure !== null)
+        throw new SocketError(this.failure ?? (error instanceof Error ? error.message : String(error)));
+    }
+    const stop = new AbortController();
+    try {
+      await Promise.race([this.peerClosed, clock.sleep(waitMs, stop.signal).catch(() => undefined)]);
+    } finally {
+      stop.abort();
+    }
+    this.check();
+  }
+
   /** Raises the failure the printer's side reported (a reset), if any. */
   check(): void {
     if (this.failure !== null) throw new SocketError(this.failure);
@@ -112,7 +146,8 @@ class PrinterConnection {
     this.socket = null;
     if (!socket) return;
     try {
-      await socket.end();
+      // Once finished, the printer may have closed the socket already: nothing more to end.
+      if (!this._ended) await socket.end();
     } finally {
       await socket.destroy();
     }
@@ -240,14 +275,11 @@ export class PrintService {
       this._log(`Ticket: ${ticket.items.length} items, order ${ticket.orderNumber || "-"}`);
       conn = await PrinterConnection.open(this._deps.tcp, host, settings.port);
       this._log("Connected successfully");
-      await this._deps.clock.sleep(SETTLE_AFTER_CONNECT_MS);
-      this._log("Connection stabilized");
       const job = buildNetworkTicket(ticket, ingredients, this._deps.clock.now());
       this._log(`Sending ${job.length} bytes`);
       await conn.write(job);
-      await this._deps.clock.sleep(WAIT_AFTER_FLUSH_MS);
       // A printer that dropped the connection while the job was under way has not printed it.
-      conn.check();
+      await conn.finish(this._deps.clock, WAIT_AFTER_FLUSH_MS);
       await conn.close();
       conn = null;
       this.updateLastPrintTime();

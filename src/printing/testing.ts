@@ -188,8 +188,10 @@ export interface ScriptedConnect {
 }
 
 /**
- * A TCP client whose connects follow a script: "ok", a failure message, or "hang" (fails with a
- * time-out once the connect time limit passes on the clock). Records the time of every connect.
+ * A TCP client whose connects follow a script: "ok" (a printer that keeps its side open after the
+ * job), "closes" (one that closes its side once the job ended), "resets" (one that resets the
+ * connection at the job's end), a failure message, or "hang" (fails with a time-out once the connect
+ * time limit passes on the clock). Records the time of every connect.
  */
 export class ScriptedTcpClient implements TcpClient {
   readonly connects: ScriptedConnect[] = [];
@@ -199,7 +201,7 @@ export class ScriptedTcpClient implements TcpClient {
     private readonly _script: string[] = [],
   ) {}
 
-  async connect(options: TcpConnectOptions, _events?: TcpSocketEvents): Promise<TcpSocket> {
+  async connect(options: TcpConnectOptions, events?: TcpSocketEvents): Promise<TcpSocket> {
     const record: ScriptedConnect = {
       at: this._clock.now(),
       atMonotonic: this._clock.monotonic(),
@@ -212,12 +214,16 @@ export class ScriptedTcpClient implements TcpClient {
       await this._clock.sleep(options.timeoutMs);
       throw new Error(`Connection timed out (ETIMEDOUT ${options.host}:${options.port})`);
     }
-    if (step !== "ok") throw new Error(step);
+    if (step !== "ok" && step !== "closes" && step !== "resets") throw new Error(step);
     return {
       remoteAddress: options.host,
       remotePort: options.port,
       write: async (bytes) => void record.written.push(bytes),
-      end: async () => {},
+      end: async () => {
+        if (step === "resets")
+          events?.onError?.(`Connection reset (ECONNRESET ${options.host}:${options.port})`);
+        if (step !== "ok") queueMicrotask(() => events?.onClose?.(step === "resets"));
+      },
       destroy: async () => {},
     };
   }

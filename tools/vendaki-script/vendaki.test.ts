@@ -1,7 +1,9 @@
 // The `vendaki` command line itself, run from a copy of the script in a folder of its own, with
 // stand-ins for npm and node on the PATH that record what they were asked to do.
 import { execFile } from "node:child_process";
+import { existsSync } from "node:fs";
 import { chmod, copyFile, mkdtemp, readFile, rm, utimes, writeFile } from "node:fs/promises";
+import { connect, createServer, type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -79,4 +81,53 @@ describe("./vendaki", () => {
     await run(vendaki, ["printer-emulator"], { cwd: dir, env });
     expect((await log()).filter((c) => c.startsWith("npm"))).toEqual(["npm ci start", "npm ci end"]);
   });
+});
+
+const rabbitmqServer = ["/usr/lib/rabbitmq/bin/rabbitmq-server", "/usr/sbin/rabbitmq-server"].some((p) =>
+  existsSync(p),
+);
+
+describe.skipIf(!rabbitmqServer)("./vendaki's own broker", () => {
+  it("two commands that start one at once each get a broker of their own, and nothing crashes into the checkout", async () => {
+    const { dir, env, log } = await scriptCopy();
+    const vendaki = join(dir, "vendaki");
+    // The programs run for a while, each beside the other's broker.
+    const logFile = join(dir, "calls.log");
+    await writeFile(
+      join(dir, "bin", "node"),
+      `#!/bin/sh\nif [ "$1" = "-e" ]; then exec "${process.execPath}" "$@"; fi\necho "node $* on $VENDAKI_TEST_BROKER" >> ${logFile}\nsleep 4\n`,
+    );
+    const free = await new Promise<number>((done) => {
+      const server = createServer().listen(0, "127.0.0.1", () => {
+        const { port } = server.address() as AddressInfo;
+        server.close(() => done(port));
+      });
+    });
+    // Locks, owners and the brokers' files in this test's folder: no other command's are touched.
+    const own = { ...env, TMPDIR: dir, VENDAKI_TEST_BROKER: `127.0.0.1:${free}` };
+    const results = await Promise.all([
+      run(vendaki, ["fake-backend", "--port", "1"], { cwd: dir, env: own }),
+      run(vendaki, ["fake-backend", "--port", "2"], { cwd: dir, env: own }),
+    ]);
+    const brokers = (await log())
+      .filter((c) => c.startsWith("node --import tsx tools/fake-backend/main.ts"))
+      .map((c) => c.split(" on ")[1]);
+    expect(brokers).toHaveLength(2);
+    expect(new Set(brokers).size).toBe(2);
+    expect(brokers).toContain(`127.0.0.1:${free}`);
+    const out = results.map((r) => r.stdout).join("");
+    expect(out.match(/starting RabbitMQ on/g)).toHaveLength(2);
+    expect(out.match(/stopping the RabbitMQ on/g)).toHaveLength(2);
+    expect(existsSync(join(dir, "erl_crash.dump"))).toBe(false);
+    // Each stopped its own: nobody answers on either port any more.
+    for (const broker of brokers) {
+      const port = Number(broker.split(":")[1]);
+      const answers = await new Promise<boolean>((done) => {
+        const socket = connect(port, "127.0.0.1");
+        socket.once("connect", () => (socket.destroy(), done(true)));
+        socket.once("error", () => done(false));
+      });
+      expect(answers).toBe(false);
+    }
+  }, 180_000);
 });
