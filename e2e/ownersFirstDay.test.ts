@@ -412,6 +412,13 @@ describe("the owner's first day", () => {
     await snap("12-reset-result");
     await page.getByTestId("reset-to-login").click();
     await accountAndCode(managerCode);
+    // The venue still has no kitchen display: the reset did not bring back the built-in one.
+    await page
+      .getByTestId("readiness-sheet")
+      .getByRole("listitem")
+      .filter({ hasText: "Οθόνη κουζίνας" })
+      .getByText(/Δεν έχει οριστεί οθόνη κουζίνας/)
+      .waitFor({ timeout: 20_000 });
     await managerIntoSettings("13-checklist-after-reset");
     // The settings are the manager's: the test data and the catalogue are there to fill the terminal.
     await settings().getByText("Διαχείριση Καταλόγου").waitFor();

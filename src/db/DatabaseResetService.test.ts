@@ -11,6 +11,7 @@ import {
   WAITER_DEVICE_ID_KEY,
 } from "../settings/settingsKeys";
 import { SELECTED_SERVER_KEY } from "../kitchen/KitchenConfig";
+import { KDS_ENDPOINTS_KEY } from "../kitchen/KdsEndpointsService";
 import { PRESET_CLOUDAMQP_VHOST_KEY } from "../kds/KdsSettingsService";
 import { ENCRYPTION_ENABLED_KEY } from "./core/config";
 import { useTestTerminals } from "./core/testing";
@@ -106,6 +107,7 @@ describe("DatabaseResetService", () => {
         INTERNET_PROBE_HOST_KEY,
         SELECTED_SERVER_KEY,
         PRESET_CLOUDAMQP_VHOST_KEY,
+        KDS_ENDPOINTS_KEY,
       ].sort(),
     );
     expect([PROFILE_LOGO_KEY, OFFLINE_LOGIN_STORE_KEY]).toEqual([

@@ -24,7 +24,8 @@ export const PROFILE_LOGO_KEY = "profile_logo_url";
 
 /**
  * The preferences that survive a reset, one list: without them encrypted files would no longer open,
- * the device would take a new name and the installation would lose its addresses.
+ * the device would take a new name and the installation would lose its addresses and its kitchen
+ * displays.
  */
 export const RESET_KEPT_PREFERENCES: readonly string[] = Object.freeze([
   ENCRYPTION_ENABLED_KEY,
@@ -37,6 +38,9 @@ export const RESET_KEPT_PREFERENCES: readonly string[] = Object.freeze([
   "internet_probe_host",
   "rabbitmq_selected_server",
   "rabbitmq_cloudamqp_vhost",
+  // The kitchen displays this terminal sends to (an empty list: none): cleared, the built-in default
+  // display would come back, and every order would wait for a kitchen the venue does not have.
+  "kds_endpoints",
 ]);
 
 /** The account's saved login for offline use, in the secure key store (removed with the tokens). */
