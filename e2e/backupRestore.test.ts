@@ -55,6 +55,8 @@ describe("backup, restore and data reset in the browser", () => {
     shots = await screenshots("backup-restore");
     t = await startE2eTerminal({
       account: true,
+      // An account whose login hands out no store key: the manager enters it.
+      accountLogin: { cluster_signing_key: "" },
       prepare: (dataDir) =>
         prepareOrderTerminal(dataDir, {
           products: true,
@@ -125,6 +127,16 @@ describe("backup, restore and data reset in the browser", () => {
     await page.goto(t.host.url);
     await logIn(DEFAULT_STAFF_CODES.managerCode, true);
     await toSettings();
+    // No store key yet: the screen says why and what to do.
+    await page.getByTestId("create-backup").scrollIntoViewIfNeeded();
+    await page.getByTestId("create-backup").click();
+    await page.getByTestId("backup-encrypted").click();
+    const noKey = page.getByTestId("notice").filter({ hasText: "χρειάζεται το κλειδί του καταστήματος" });
+    await noKey.waitFor({ timeout: 20_000 });
+    expect(await noKey.textContent()).toContain("επιλέξτε backup χωρίς κρυπτογράφηση");
+    await shots.both(page, "backup-without-store-key");
+    await noKey.getByRole("button").click();
+    await noKey.waitFor({ state: "detached" });
     // The store's key, which encrypted backups are sealed with, as the manager enters it.
     await page.getByTestId("cluster-settings-entry").click();
     await page.getByTestId("key-field").fill(`br-store-key-${process.pid}`);

@@ -272,10 +272,17 @@ export async function startChildTerminal(
   };
 }
 
-/** Dismisses the welcome notice, which stays until it is and would stand over a dialog's buttons. */
+/**
+ * Waits for the welcome notice after a login and dismisses it (it would go by itself after a few
+ * seconds), so that the next notice a test waits for is not queued behind it.
+ */
 export async function dismissWelcome(page: Page): Promise<void> {
-  const welcome = page.getByTestId("notice").filter({ hasText: /Welcome / });
-  await welcome.getByRole("button", { name: "OK" }).click();
+  const welcome = page.getByTestId("notice").filter({ hasText: /Καλώς ήρθες, / });
+  await welcome.waitFor();
+  await welcome
+    .getByRole("button", { name: "OK" })
+    .click({ timeout: 2000 })
+    .catch(() => undefined);
   await welcome.waitFor({ state: "detached" });
 }
 

@@ -6,7 +6,6 @@
 // 1280×800 and 800×1280. Each leg is a function of its own, so that the walk grows by adding the next one.
 import net from "node:net";
 import { mkdtemp, rm } from "node:fs/promises";
-import { statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -15,7 +14,7 @@ import { rawBroker } from "../src/cluster/test-support/broker";
 import { DEMONSTRATION_AFM, demonstrationAccount } from "../tools/fake-backend/centralBackend";
 import { TcpProxy } from "../tools/tcp-proxy/TcpProxy";
 import { TEST_BROKER, TEST_BROKER_ENV } from "../tools/test-broker/address";
-import { REPO, startVendaki, type RunningCommand } from "../tools/vendaki-script/commands";
+import { packagesStale, startVendaki, type RunningCommand } from "../tools/vendaki-script/commands";
 import { newTabletPage, screenshots, type Screenshots } from "./fixtures";
 import { deleteTerminalQueues, launchChromium } from "./harness";
 import { logInAsWaiter } from "./login";
@@ -53,12 +52,9 @@ describe("the newcomer's road through the README", () => {
   const snap = (page: Page, name: string) => shots.both(page, name);
 
   beforeAll(async () => {
-    // `./vendaki` installs packages when the lock file is newer than the installed tree; a test must
-    // never cause that in a shared tree, so it refuses to run instead.
-    const lock = statSync(join(REPO, "package-lock.json")).mtimeMs;
-    const installed = statSync(join(REPO, "node_modules", ".package-lock.json")).mtimeMs;
-    if (lock > installed)
-      throw new Error("npm packages are older than package-lock.json: run ./vendaki test");
+    // `./vendaki` installs packages when the installed tree is not the lock file's; a test must never
+    // cause that in a shared tree, so it refuses to run instead.
+    if (packagesStale()) throw new Error("npm packages are older than package-lock.json: run ./vendaki test");
     shots = await screenshots("newcomer-road");
     browser = await launchChromium();
   });

@@ -110,6 +110,16 @@ describe("an online login", () => {
     expect(bed.log()).not.toContain(acc.password);
   });
 
+  it("a manager who goes on to the settings from the checklist gets the order screen and the settings over it", async () => {
+    const bed = await beds.make();
+    const acc = restaurant("settings");
+    bed.view.readiness = "settings";
+    expect(await login(bed, acc.username, acc.password, [MANAGER_CODE])).toBe("orderScreen");
+    expect(bed.view.opened).toMatchObject({ screen: "orderPage" });
+    expect(bed.view.settingsOpened).toBe(1);
+    expect(bed.terminal.account.currentWaiterProvider.value?.role).toBe("manager");
+  });
+
   it("asks for the terms once per user name on this terminal", async () => {
     const bed = await beds.make();
     const first = restaurant("terms");

@@ -18,6 +18,7 @@ import type { AuthService } from "./AuthService";
 import { BackendTransportError } from "./backendTransport";
 import type { TermsCheck, TermsInfo } from "./terms";
 import type { WaiterCodeAttempts } from "./WaiterCodeAttempts";
+import type { ReadinessChoice } from "./readiness";
 
 export const ESTIASI_SETTLE_MS = 100;
 
@@ -33,14 +34,19 @@ export interface LoginView {
   askTerms(terms: TermsInfo): Promise<boolean | undefined>;
   /** The 4-digit code, or null when cancelled. */
   askWaiterCode(): Promise<string | null | undefined>;
-  /** The readiness checklist: true to go on, false when the waiter chose to leave. */
-  showReadiness(waiter: Waiter, onOpenShift: () => Promise<boolean>): Promise<boolean>;
+  /**
+   * The readiness checklist: true to go on, false when the waiter chose to leave, "settings" when a
+   * manager goes on to the settings.
+   */
+  showReadiness(waiter: Waiter, onOpenShift: () => Promise<boolean>): Promise<ReadinessChoice>;
   /** The open-shift dialog: true when a shift was opened. */
   askOpenShift(waiter: Waiter): Promise<boolean | undefined>;
   /** Replaces the login screen with the classic order screen. */
   openOrderPage(waiterName: string, storedOrderCount: number): void;
   /** Replaces the login screen with the quick-sale screen. */
   openQuickSale(): void;
+  /** Opens the general settings over the order screen. */
+  openSettings(): void;
 }
 
 export interface LoginFlowDeps {
@@ -319,19 +325,12 @@ export class LoginFlow {
       d.log(`Error logging login: ${errorText(error)}`);
     }
 
-    let storedOrders = 0;
-    try {
-      storedOrders = (await d.orders.getAllOrders({ waiterId: waiter.id })).length;
-    } catch (error) {
-      d.log(`Error checking orders: ${errorText(error)}`);
-    }
-
     await this._quietly("login notice", () => d.sendLoginNotice(username));
     await this._quietly("network services", () => d.startNetworkServices());
 
     this._needScreen();
     const goOn = await view.showReadiness(waiter, () => this._openShift(waiter));
-    if (!goOn) {
+    if (goOn === false) {
       view.setBusy(false);
       d.currentWaiter.set(null);
       await d.auth.logout();
@@ -342,13 +341,19 @@ export class LoginFlow {
     const type = storedOrderScreenType(d.prefs);
     await d.orderScreenType.set(type);
 
-    this._needScreen();
-    if (type === "quickSale") {
-      view.openQuickSale();
-      return "quickSale";
+    // Counted now, after the checklist (which may have taken a while): the welcome says what is there.
+    let storedOrders = 0;
+    try {
+      storedOrders = (await d.orders.getAllOrders({ waiterId: waiter.id })).length;
+    } catch (error) {
+      d.log(`Error checking orders: ${errorText(error)}`);
     }
-    view.openOrderPage(waiter.name, storedOrders);
-    return "orderScreen";
+
+    this._needScreen();
+    if (type === "quickSale") view.openQuickSale();
+    else view.openOrderPage(waiter.name, storedOrders);
+    if (goOn === "settings") view.openSettings();
+    return type === "quickSale" ? "quickSale" : "orderScreen";
   }
 
   /** The waiter of the code, or null after the flow was reset with its message. */

@@ -38,6 +38,11 @@ export interface SetupWizardServices {
    * tax number, else a store id set on this device); none before, when only the built-in one stands.
    */
   ownStoreId(): string | null;
+  /**
+   * The manager's login code the terminal was set up with (an installation setting): the
+   * demonstration manager's when the wizard created the demonstration data, else the built-in one.
+   */
+  managerCode(demoData: boolean): string;
 }
 
 export interface WizardPreparationDeps {

@@ -17,7 +17,7 @@ import { WaiterLoginLogsDao } from "../db/WaiterLoginLogsDao";
 import { ClusterSecurity } from "../cluster/ClusterSecurity";
 import type { Platform } from "../platform/platform";
 import { ConnectivityService, INTERNET_PROBE_HOST } from "../shell/ConnectivityService";
-import { BACKEND_BASE_URL_KEY, INTERNET_PROBE_HOST_KEY } from "../settings/settingsKeys";
+import { BACKEND_BASE_URL_KEY, BUSINESS_TAX_ID_KEY, INTERNET_PROBE_HOST_KEY } from "../settings/settingsKeys";
 import type { OperationMode, OrderScreenType } from "../settings/settingsTypes";
 import type { ServiceRegistry } from "../ui/services";
 import { ApiAuthService } from "./ApiAuthService";
@@ -125,6 +125,11 @@ export function createAccountServices(deps: AccountServicesDeps): AccountService
     brokerSettings,
     brokerConnected: () => deps.kitchen.isConnected || (deps.replicationConnected?.() ?? false),
     invoiceSettings: () => deps.invoiceSettings.value,
+    accountIssuer: async () => {
+      if (api.backendHostName() === "" || !(await db.secureStorage.getAccessToken())) return null;
+      const vat = prefs.getString(BUSINESS_TAX_ID_KEY)?.trim() ?? "";
+      return vat === "" ? null : vat;
+    },
     clusterSecurity,
     terminalConfig: () => deps.terminalConfig.value,
     printers: new PrintersDao(db),

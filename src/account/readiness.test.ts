@@ -111,6 +111,24 @@ describe("the readiness checklist", () => {
     expect(readinessSummary([])).toBe("Μπορείς να ξεκινήσεις. 0 προτεινόμενες ρυθμίσεις.");
   });
 
+  it("the myDATA line is green while the account's gateway issues receipts, and only then", async () => {
+    const bed = await beds.make();
+    const line = async () =>
+      (await bed.account.readiness.evaluate(waiter("manager"))).find(
+        (i) => i.title === "Τιμολόγηση ΑΑΔΕ (myDATA)",
+      )!;
+    expect((await line()).status).toBe("warn");
+    const acc = beds.account("fiscal", { profile: { vatNumber: "123456789", estiasi: 1 } });
+    const session = await bed.account.api.login(acc.username, acc.password);
+    await bed.account.api.fetchProfile(session!.data.accessToken);
+    expect(await line()).toMatchObject({
+      status: "ok",
+      detail: "Οι αποδείξεις εκδίδονται μέσω του λογαριασμού (ΑΦΜ 123456789).",
+    });
+    await bed.account.api.logout();
+    expect((await line()).status).toBe("warn");
+  });
+
   it.each([
     ["no host", null, false],
     ["LAN-first with TLS", { host: "lan", preferLan: true, useSsl: true }, false],
@@ -157,6 +175,7 @@ describe("the readiness checklist", () => {
         brokerConnected: () => true,
         brokerSettings: { hasValidSettings: async () => true, getLanSettings: async () => null },
         invoiceSettings: () => ({ issuerVat: "123456789" }),
+        accountIssuer: async () => null,
         clusterSecurity: { hasKey: async () => true },
         terminalConfig: () => ({ aadeSeries: "Α" }),
         printers: { getActivePrinters: async () => [] },
@@ -193,6 +212,7 @@ describe("the readiness checklist", () => {
       invoiceSettings: () => {
         throw new Error("no settings");
       },
+      accountIssuer: fail,
       clusterSecurity: { hasKey: fail },
       terminalConfig: () => {
         throw new Error("no configuration");
@@ -213,6 +233,7 @@ describe("the readiness checklist", () => {
       "shift check error",
       "catalog check error",
       "broker check error",
+      "aade account check error",
       "aade check error",
       "signing key check error",
       "series check error",

@@ -55,6 +55,11 @@ export interface ReadinessDeps {
     getLanSettings(): Promise<{ host: string; preferLan: boolean; useSsl: boolean } | null>;
   };
   invoiceSettings: () => { issuerVat: string };
+  /**
+   * The business tax number receipts are issued under through the back-end account's fiscal gateway
+   * (a session, a back-end and the account's business details); null when that way is not open.
+   */
+  accountIssuer: () => Promise<string | null>;
   clusterSecurity: { hasKey(): Promise<boolean> };
   terminalConfig: () => { aadeSeries: string | null };
   printers: { getActivePrinters(): Promise<Printer[]> };
@@ -80,6 +85,15 @@ const finding = (
 ): ReadinessItem => ({ title, detail, status, actionLabel, action });
 
 const CLUSTER_SETTINGS = "Ρύθμιση cluster";
+
+/** Says where products come from: nothing fills an empty catalogue by waiting on a new terminal. */
+export const EMPTY_CATALOGUE_TEXT =
+  "Δεν υπάρχουν προϊόντα. Ο διαχειριστής τα προσθέτει στις Ρυθμίσεις → «Διαχείριση Καταλόγου» " +
+  "(ή «Δημιουργία Δοκιμαστικών Δεδομένων»)· ο κατάλογος του back-end έρχεται και με τον συγχρονισμό. " +
+  "Μετά πάτησε «Έλεγχος ξανά».";
+
+/** The sheet's main button for a manager past a blocking finding: the settings solve it. */
+export const MANAGER_SETTINGS_LABEL = "Συνέχεια στις Ρυθμίσεις";
 
 export class ReadinessService {
   constructor(private readonly _deps: ReadinessDeps) {}
@@ -117,13 +131,7 @@ export class ReadinessService {
     items.push(
       count >= 1
         ? ok("Κατάλογος προϊόντων", `${count} προϊόντα διαθέσιμα.`)
-        : finding(
-            "Κατάλογος προϊόντων",
-            "blocking",
-            "Δεν υπάρχουν προϊόντα. Ο κατάλογος συγχρονίζεται αυτόματα — περίμενε λίγο και πάτησε «Έλεγχος ξανά».",
-            "Έλεγχος ξανά",
-            "recheck",
-          ),
+        : finding("Κατάλογος προϊόντων", "blocking", EMPTY_CATALOGUE_TEXT, "Έλεγχος ξανά", "recheck"),
     );
 
     const broker = await this._guard("broker", () => d.brokerSettings.hasValidSettings(), false);
@@ -147,17 +155,24 @@ export class ReadinessService {
             ),
     );
 
-    const issuer = await this._guard("aade", async () => d.invoiceSettings().issuerVat.trim() !== "", false);
+    // Receipts go through the account's gateway when it is open, else through the local provider's
+    // issuer: either one issues them.
+    const viaAccount = await this._guard("aade account", () => d.accountIssuer(), null);
+    const issuer =
+      viaAccount === null &&
+      (await this._guard("aade", async () => d.invoiceSettings().issuerVat.trim() !== "", false));
     items.push(
-      issuer
-        ? ok("Τιμολόγηση ΑΑΔΕ (myDATA)", "Έχουν οριστεί στοιχεία έκδοσης.")
-        : finding(
-            "Τιμολόγηση ΑΑΔΕ (myDATA)",
-            "warn",
-            "Δεν έχει οριστεί ΑΦΜ/πάροχος έκδοσης — δεν θα εκδίδονται αποδείξεις.",
-            "Ρύθμιση ΑΑΔΕ",
-            "invoiceSettings",
-          ),
+      viaAccount !== null
+        ? ok("Τιμολόγηση ΑΑΔΕ (myDATA)", `Οι αποδείξεις εκδίδονται μέσω του λογαριασμού (ΑΦΜ ${viaAccount}).`)
+        : issuer
+          ? ok("Τιμολόγηση ΑΑΔΕ (myDATA)", "Έχουν οριστεί στοιχεία έκδοσης.")
+          : finding(
+              "Τιμολόγηση ΑΑΔΕ (myDATA)",
+              "warn",
+              "Δεν έχει οριστεί ΑΦΜ/πάροχος έκδοσης — δεν θα εκδίδονται αποδείξεις.",
+              "Ρύθμιση ΑΑΔΕ",
+              "invoiceSettings",
+            ),
     );
 
     const key = await this._guard("signing key", () => d.clusterSecurity.hasKey(), false);
@@ -237,10 +252,19 @@ function kitchenDetail(displays: ReadinessKitchenDisplays): string {
 }
 
 /**
- * What the sheet's answer means for the login. With a blocking finding only "Ξεκίνα" lets the waiter
+ * What the sheet's answer means for the login. With a blocking finding only a choice lets the waiter
  * go on; a sheet closed without an answer then counts as leaving, so nobody sells without a shift.
  */
-export function readinessAnswer(answer: boolean | undefined, items: readonly ReadinessItem[]): boolean {
+export function readinessAnswer(
+  answer: ReadinessChoice | undefined,
+  items: readonly ReadinessItem[],
+): ReadinessChoice {
   if (answer !== undefined) return answer;
   return !hasBlocking(items);
 }
+
+/**
+ * What the sheet closes with: go on (true), leave (false), or, for a manager past a blocking finding,
+ * go on to the settings where it is solved ("settings"): a manager is never locked out of them.
+ */
+export type ReadinessChoice = boolean | "settings";

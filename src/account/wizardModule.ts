@@ -8,13 +8,14 @@ import type { DatabaseContext } from "../db/core";
 import { PrintersDao } from "../db/PrintersDao";
 import { TablesDao } from "../db/TablesDao";
 import { WaitersDao } from "../db/WaitersDao";
+import { DEFAULT_STAFF_CODES } from "../db/seeds/staff";
 import type { Platform } from "../platform/platform";
 import type { PrintingModule } from "../printing/module";
 import type { ShellModule } from "../shell/module";
 import { BUSINESS_TAX_ID_KEY, WAITER_DEVICE_STORE_ID_KEY } from "../settings/settingsKeys";
 import { prepareSetupWizard, type SetupWizardServices } from "./SetupWizardServices";
 import { TestDataGenerator } from "./TestDataGenerator";
-import type { DemoWaiterCodes } from "./TestDataGeneratorRecords";
+import { DEFAULT_DEMO_WAITER_CODES, type DemoWaiterCodes } from "./TestDataGeneratorRecords";
 import type { KdsEndpointList } from "./wizardKdsStepEndpoints";
 import * as keys from "./wizardKeys";
 
@@ -71,6 +72,10 @@ export class WizardModule implements ServiceModule {
         }
         return null;
       },
+      managerCode: (demoData) =>
+        demoData
+          ? (deps.demoWaiterCodes ?? DEFAULT_DEMO_WAITER_CODES).managerCode
+          : DEFAULT_STAFF_CODES.managerCode,
       prepare: () =>
         prepareSetupWizard({
           migration: () => shell.newEncryptionMigration(),

@@ -37,7 +37,7 @@ import type { UiKit } from "../ui/context";
 import { DialogStack } from "../ui/dialogs";
 import { Navigator } from "../ui/navigator";
 import { RouteTable } from "../ui/routes";
-import { Notices } from "../ui/notices";
+import { followScreens, Notices } from "../ui/notices";
 import type { ThemeMode } from "../ui/theme";
 import { createKdsModule, type KdsModule } from "../kds/module";
 import { createOnlineOrdersModule, type OnlineOrdersModule } from "../online-orders/module";
@@ -136,6 +136,8 @@ export class Terminal {
   ) {
     this.log = platform.log;
     this.notices = new Notices(platform.clock);
+    const stopFollowing = followScreens(this.navigator, this.notices);
+    this._owned.add({ dispose: stopFollowing });
     this.ui = {
       navigator: this.navigator,
       dialogs: this.dialogs,

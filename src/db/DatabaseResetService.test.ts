@@ -13,6 +13,7 @@ import {
 } from "../settings/settingsKeys";
 import { KITCHEN_BROKER_SETTINGS, SELECTED_SERVER_KEY } from "../kitchen/KitchenConfig";
 import { OPENAI_BASE_URL_KEY } from "../voice/llmModule";
+import { KDS_ENDPOINTS_KEY } from "../kitchen/KdsEndpointsService";
 import { PRESET_CLOUDAMQP_VHOST_KEY } from "../kds/KdsSettingsService";
 import { ENCRYPTION_ENABLED_KEY } from "./core/config";
 import { useTestTerminals } from "./test-support/fixture";
@@ -119,6 +120,7 @@ describe("DatabaseResetService", () => {
           c.usernameKey,
           c.useSslKey,
         ]),
+        KDS_ENDPOINTS_KEY,
       ].sort(),
     );
     // By name: the addresses the stored key and the catalogue go to, and the kitchen broker's.
@@ -131,6 +133,7 @@ describe("DatabaseResetService", () => {
       "kitchen_broker_cloudamqp_port",
       "rabbitmq_selected_server",
       "waiter_device_id",
+      "kds_endpoints",
     ])
       expect(INSTALLATION_SETTING_KEYS).toContain(name);
     expect([PROFILE_LOGO_KEY, OFFLINE_LOGIN_STORE_KEY]).toEqual([

@@ -4,8 +4,10 @@ import { KdsEndpoint, isRoutingId, parseJson, writeJson, type JsonValue } from "
 import { errorText, type ComponentLog } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
 
-/** The stored list: compact JSON text of an array of endpoint objects. */
-export const KDS_ENDPOINTS_KEY = "kds_endpoints";
+import { KDS_ENDPOINTS_KEY } from "../settings/settingsKeys";
+
+// The stored list: compact JSON text of an array of endpoint objects.
+export { KDS_ENDPOINTS_KEY };
 /** Where a stored text that could not be read whole is kept before a write replaces it. */
 export const KDS_ENDPOINTS_UNREADABLE_KEY = "kds_endpoints_unreadable";
 

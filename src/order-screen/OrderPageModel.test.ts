@@ -422,15 +422,18 @@ describe("the order's controls", () => {
     expect(t.view.scrolls).toBe(4);
   });
 
-  it("shows the welcome 500 ms after the page appears, and stays until dismissed", async () => {
+  it("shows the welcome 500 ms after the page appears, for a few seconds; OK ends it sooner", async () => {
     const t = await started();
-    t.page.scheduleWelcome("Welcome Μαρία!\nYou have 2 orders in database.");
+    t.page.scheduleWelcome("Καλώς ήρθες, Μαρία!\nΈχεις 2 αποθηκευμένες παραγγελίες.");
     await t.clock.advance(499);
     expect(t.terminal.notices.value).toBeNull();
     await t.clock.advance(1);
     expect(t.terminal.notices.value?.kind).toBe("info");
-    await t.clock.advance(60_000);
     expect(t.terminal.notices.value?.action?.label).toBe("OK");
+    await t.clock.advance(4000);
+    expect(t.terminal.notices.value).toBeNull();
+    t.page.scheduleWelcome("Καλώς ήρθες, Μαρία!\nΈχεις 2 αποθηκευμένες παραγγελίες.");
+    await t.clock.advance(500);
     t.terminal.notices.pressAction();
     expect(t.terminal.notices.value).toBeNull();
   });

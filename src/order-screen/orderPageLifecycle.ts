@@ -7,6 +7,7 @@ import { OrderPageWiring } from "./orderPageWiring";
 
 export const BLINK_PERIOD_MS = 800;
 export const WELCOME_DELAY_MS = 500;
+export const WELCOME_NOTICE_MS = 4000;
 const RECONNECTED_NOTICE_MS = 5000;
 const LOGOUT_AFTER_RECONNECT_MS = 1000;
 
@@ -275,7 +276,12 @@ export abstract class OrderPageLifecycle extends OrderPageWiring {
     this._deps.clock.setTimeout(() => {
       if (!this.isShown()) return;
       const notices = this._deps.notices;
-      notices.info(text, { durationMs: Infinity, action: { label: "OK", onPress: () => {} } });
+      // A greeting, not a task: it goes by itself and never waits over the page's buttons.
+      notices.info(text, {
+        durationMs: WELCOME_NOTICE_MS,
+        ofScreen: true,
+        action: { label: "OK", onPress: () => {} },
+      });
     }, WELCOME_DELAY_MS);
   }
 }

@@ -112,8 +112,8 @@ describe("the page's controls", () => {
 
   it("the welcome names the orders in the right number, and is left out without any", () => {
     expect(welcomeText("Μαρία", 0)).toBeNull();
-    expect(welcomeText("Μαρία", 1)).toBe("Welcome Μαρία!\nYou have 1 order in database.");
-    expect(welcomeText("Μαρία", 2)).toBe("Welcome Μαρία!\nYou have 2 orders in database.");
+    expect(welcomeText("Μαρία", 1)).toBe("Καλώς ήρθες, Μαρία!\nΈχεις 1 αποθηκευμένη παραγγελία.");
+    expect(welcomeText("Μαρία", 2)).toBe("Καλώς ήρθες, Μαρία!\nΈχεις 2 αποθηκευμένες παραγγελίες.");
   });
 
   it("the kitchen indicator names the broker choice and the state", () => {

@@ -126,8 +126,8 @@ export function kitchenLinkTooltip(connected: boolean, server: RabbitMQServer): 
 /** The welcome notice after a login; none for a waiter without stored orders. */
 export function welcomeText(waiterName: string, orderCount: number): string | null {
   if (!(orderCount > 0)) return null;
-  const word = orderCount === 1 ? "order" : "orders";
-  return `Welcome ${waiterName}!\nYou have ${orderCount} ${word} in database.`;
+  const orders = orderCount === 1 ? "1 αποθηκευμένη παραγγελία" : `${orderCount} αποθηκευμένες παραγγελίες`;
+  return `Καλώς ήρθες, ${waiterName}!\nΈχεις ${orders}.`;
 }
 
 export const DEFAULT_CATEGORY_COLOUR = "#2196F3";

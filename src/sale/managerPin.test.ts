@@ -49,6 +49,25 @@ describe("the manager PIN", () => {
   });
 
   it.each([
+    ["a fresh terminal's manager without a PIN", [waiter("manager", null), waiter("waiter", "1111")], false],
+    [
+      "a blank PIN and an inactive manager's",
+      [waiter("manager", " "), waiter("manager", "2468", false)],
+      false,
+    ],
+    ["one active manager's", [waiter("manager", null), waiter("manager", "2468")], true],
+  ])("knows whether any manager has a PIN: %s", async (_l, waiters, expected) => {
+    const check = new ManagerPinCheck({
+      // Only the active ones, as the staff table gives them.
+      waiters: { getActiveWaiters: async () => waiters.filter((w) => w.isActive) },
+      prefs: prefsStub(),
+      clock: { now: () => 0 },
+      log: () => {},
+    });
+    expect(await check.hasManagerPin()).toBe(expected);
+  });
+
+  it.each([
     ["1234", "1234", true],
     ["1234", "1235", false],
     ["1234", "12345", false],

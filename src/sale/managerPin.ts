@@ -18,6 +18,10 @@ export const LONGEST_PIN_LOCK_MS = 15 * 60_000;
 
 export const WRONG_PIN_TEXT = "Μη έγκυρο PIN. Μόνο managers μπορούν να εκτελέσουν αυτήν την ενέργεια.";
 export const EMPTY_PIN_TEXT = "Παρακαλώ εισάγετε PIN";
+/** A new terminal's manager has none: the gate says where one is set instead of refusing every PIN. */
+export const NO_MANAGER_PIN_TEXT =
+  "Κανένας ενεργός διαχειριστής δεν έχει PIN. Ένας διαχειριστής ορίζει PIN στη φόρμα σερβιτόρου: " +
+  "Ρυθμίσεις → Διαχείριση Σερβιτόρων → ο διαχειριστής → PIN.";
 export const lockedText = (ms: number) =>
   `Πολλές λάθος προσπάθειες. Δοκιμάστε ξανά σε ${Math.ceil(ms / 1000)} δευτερόλεπτα.`;
 
@@ -54,6 +58,17 @@ export class ManagerPinCheck {
   remainingLockMs(): number {
     const until = this._deps.prefs.getInt(MANAGER_PIN_LOCKED_UNTIL_KEY) ?? 0;
     return Math.min(LONGEST_PIN_LOCK_MS, Math.max(0, until - this._deps.clock.now()));
+  }
+
+  /** Whether some active manager has a PIN; a waiters table that cannot be read counts as yes. */
+  async hasManagerPin(): Promise<boolean> {
+    try {
+      const waiters = await this._deps.waiters.getActiveWaiters();
+      return waiters.some((w) => w.role === "manager" && w.pin != null && w.pin.trim() !== "");
+    } catch (error) {
+      this._deps.log(`Error reading waiters: ${errorText(error)}`);
+      return true;
+    }
   }
 
   async verify(entered: string): Promise<PinAnswer> {

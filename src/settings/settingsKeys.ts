@@ -159,6 +159,9 @@ export const KITCHEN_BROKER_KEYS = Object.freeze({
   }),
 });
 
+/** The kitchen displays this terminal sends to, as JSON (an empty list: the venue has none). */
+export const KDS_ENDPOINTS_KEY = "kds_endpoints";
+
 /**
  * Every setting of the installation itself, one list: what a data reset keeps. Without them encrypted
  * files would no longer open, the device would take a new name, and the stored keys and the catalogue
@@ -177,6 +180,9 @@ export const INSTALLATION_SETTING_KEYS: readonly string[] = Object.freeze([
   KITCHEN_BROKER_CHOICE_KEY,
   PRESET_CLOUDAMQP_VHOST_KEY,
   ...Object.values(KITCHEN_BROKER_KEYS).flatMap((keys) => Object.values(keys)),
+  // Cleared, the built-in default display would come back, and every order would wait for a kitchen
+  // the venue does not have.
+  KDS_ENDPOINTS_KEY,
 ]);
 
 /** The venue logo's web address, saved from the account profile. */

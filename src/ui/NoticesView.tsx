@@ -22,21 +22,21 @@ function Current({ notices, dialogs }: { notices: Notices; dialogs: DialogStack 
   const overDialog = useWatch(dialogs).length > 0;
   // Likewise over a screen whose foot holds its controls (a form's buttons, a list's last entries).
   const top = useWatch(notices.atTop) > 0 || overDialog;
+  const lift = useWatch(notices.lift);
   if (!notice) return null;
   return (
     <Snackbar
       key={notice.id}
       open
       anchorOrigin={{ vertical: top ? "top" : "bottom", horizontal: "center" }}
-      // Otherwise above the action buttons that screens keep at their foot (the order page's Print and
-      // Speak).
-      // Over a dialog at the window's top; over such a screen under its title bar, clear of its actions.
+      // Over a dialog at the window's top; over a screen with its controls at its foot under its title
+      // bar; otherwise where the shown screen keeps its buttons clear (`Notices.lift`).
       sx={
         overDialog
           ? { top: { xs: 16, sm: 16 } }
           : top
             ? { top: { xs: 76, sm: 76 } }
-            : { bottom: { xs: 150, sm: 150 } }
+            : { bottom: { xs: lift, sm: lift } }
       }
     >
       <Alert

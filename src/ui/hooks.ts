@@ -9,6 +9,7 @@ import {
 } from "react";
 import type { AppWindow, Orientation } from "../platform/device";
 import { RouteContext, useUiKitOptional } from "./context";
+import { NOTICE_FOOT_PX, NOTICE_LIFT_PX } from "./notices";
 
 /**
  * Notices show at the top while the calling screen is shown: for screens whose foot holds the
@@ -121,4 +122,17 @@ export function useTap(onTap: () => void): {
     },
   }));
   return handlers;
+}
+
+/**
+ * For a screen whose main button stands where notices usually go (mid-window): while it is shown,
+ * notices stand at the window's foot instead.
+ */
+export function useNoticesAtFoot(): void {
+  const notices = useUiKitOptional()?.notices;
+  useEffect(() => {
+    if (!notices) return;
+    notices.lift.set(NOTICE_FOOT_PX);
+    return () => notices.lift.set(NOTICE_LIFT_PX);
+  }, [notices]);
 }

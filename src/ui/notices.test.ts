@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../platform/fake/clock";
-import { Notices } from "./notices";
+import { createElement } from "react";
+import { Navigator } from "./navigator";
+import { followScreens, Notices } from "./notices";
 
 describe("Notices", () => {
   it("shows one at a time, each for its kind's duration", async () => {
@@ -58,5 +60,24 @@ describe("Notices", () => {
     expect(shown).toEqual(["Welcome@0", "Saved but NOT printed@1000", "Welcome@6000"]);
     notices.dismiss();
     expect(notices.value?.message).toBe("Item ready");
+  });
+
+  it("a lasting or screen's notice goes when its screen goes; timed ones and the next screen's stay", async () => {
+    const clock = new FakeClock(0);
+    const notices = new Notices(clock);
+    const navigator = new Navigator();
+    followScreens(navigator, notices);
+    const screen = () => createElement("div");
+    void navigator.push(screen, { name: "order" });
+    notices.warning("Table 3 is calling", { durationMs: Infinity });
+    notices.info("Item ready", { durationMs: Infinity });
+    notices.info("Welcome", { ofScreen: true });
+    notices.success("Saved");
+    void navigator.removeAll(screen, { name: "login" });
+    expect(notices.value?.message).toBe("Saved");
+    await clock.advance(2000);
+    expect(notices.value).toBeNull();
+    notices.info("Paired", { durationMs: Infinity });
+    expect(notices.value?.message).toBe("Paired");
   });
 });

@@ -1,5 +1,5 @@
 import type { Clock, TimerHandle } from "../platform/clock";
-import { Notifier } from "../base/notifier";
+import { Notifier, ValueNotifier } from "../base/notifier";
 
 /**
  * Short coloured messages, shown one at a time in the order they were asked for, each for its
@@ -27,6 +27,11 @@ export interface NoticeOptions {
   /** `Infinity`: the notice stays until it is dismissed (or its action pressed). */
   durationMs?: number;
   action?: NoticeAction;
+  /**
+   * The notice belongs to the screen it is shown on and goes when that screen goes. Always so for
+   * one that stays until dismissed; a timed one otherwise stays its time wherever the user goes.
+   */
+  ofScreen?: boolean;
 }
 
 export interface Notice {
@@ -35,6 +40,7 @@ export interface Notice {
   readonly message: string;
   readonly durationMs: number;
   readonly action?: NoticeAction;
+  readonly ofScreen: boolean;
 }
 
 /** A count that observers follow. */
@@ -47,12 +53,22 @@ export class Count extends Notifier<number> {
   }
 }
 
+/**
+ * How high above the foot of the window notices stand: clear of the action buttons most screens keep
+ * at their foot (the order page's Print and Speak); a screen whose main button stands where that puts
+ * them (the login's form) asks for the foot while it is shown (`useNoticesAtFoot`).
+ */
+export const NOTICE_LIFT_PX = 150;
+export const NOTICE_FOOT_PX = 24;
+
 export class Notices extends Notifier<Notice | null> {
   /**
    * How many shown screens keep their working controls where a notice would stand (at the foot):
    * while above 0, notices show at the top.
    */
   readonly atTop = new Count();
+  /** The distance of notices from the window's foot, in pixels. */
+  readonly lift = new ValueNotifier<number>(NOTICE_LIFT_PX);
   private readonly _queue: Notice[] = [];
   private _timer: TimerHandle | null = null;
   private _nextId = 1;
@@ -76,6 +92,7 @@ export class Notices extends Notifier<Notice | null> {
       message,
       durationMs: options.durationMs ?? this._durations[kind],
       action: options.action,
+      ofScreen: options.ofScreen === true || !Number.isFinite(options.durationMs ?? 0),
     };
     this._queue.push(notice);
     const current = this.value;
@@ -132,6 +149,12 @@ export class Notices extends Notifier<Notice | null> {
     current.action.onPress();
   }
 
+  /** Drops every notice of the screen that went away, current or queued. */
+  dropScreenNotices(): void {
+    for (let i = this._queue.length - 1; i >= 0; i--) if (this._queue[i].ofScreen) this._queue.splice(i, 1);
+    if (this.value?.ofScreen) this._next();
+  }
+
   /** Ends the current notice and drops the queued ones. */
   clear(): void {
     this._queue.length = 0;
@@ -149,4 +172,21 @@ export class Notices extends Notifier<Notice | null> {
     if (next && Number.isFinite(next.durationMs))
       this._timer = this._clock.setTimeout(() => this.dismiss(next.id), next.durationMs);
   }
+}
+
+/**
+ * A notice of a screen (one that stays until dismissed, or one shown as the screen's) goes with it,
+ * so that it never stands over the next screen's buttons (the login's, after a logout). Returns the
+ * undo.
+ */
+export function followScreens(
+  screens: { readonly top: unknown; subscribe(listener: () => void): () => void },
+  notices: Notices,
+): () => void {
+  let shown = screens.top;
+  return screens.subscribe(() => {
+    if (screens.top === shown) return;
+    shown = screens.top;
+    notices.dropScreenNotices();
+  });
 }

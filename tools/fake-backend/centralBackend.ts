@@ -105,6 +105,10 @@ export class FakeCentralBackend {
   hotelReplyDelayMs = 0;
   /** Called with each request as it arrives (the command line prints them). */
   onRequest: ((request: RecordedRequest) => void) | null = null;
+  /** Called with each account that registration created (the command line prints its store id). */
+  onRegistered: ((account: FakeAccount) => void) | null = null;
+  /** The broker a registered account's login hands out. */
+  broker: TestBrokerAddress = TEST_BROKER;
   private readonly _replies = new Map<string, ScriptedReply>();
   private readonly _accountReplies = new Map<string, ScriptedReply>();
   private _nextSessionId = 1;
@@ -310,7 +314,12 @@ export class FakeCentralBackend {
     if (missing.length > 0) return failure(400, ...missing.map((f) => `${f} is required`));
     const [fullname, username, password, mobile, afm] = fields.map((f) => body[f] as string);
     if (this.accounts.has(username)) return failure(400, "Username already exists");
-    this.addAccount({ username, password, fullname, mobile, afm });
+    // A new account is a store as a real back-end keeps it: a restaurant under the registered name,
+    // with its business settings, broker, store id and signing key.
+    const account = this.addAccount(
+      storeAccount({ username, password, fullname, mobile, afm, businessName: fullname }, this.broker),
+    );
+    this.onRegistered?.(account);
     return reply(201, {
       statusCode: 201,
       success: true,
@@ -384,27 +393,36 @@ export function uniqueDemoStore(): string {
   return String(100_000_000 + randomInt(900_000_000));
 }
 
+/** What a store's account is made from: its registration and the name its business goes by. */
+export interface StoreRegistration {
+  username: string;
+  password: string;
+  fullname: string;
+  mobile: string;
+  /** The tax number, also the store id. */
+  afm: string;
+  businessName: string;
+}
+
 /**
- * The account `./vendaki fake-backend` starts with: a restaurant whose login hands out the test broker,
- * with the business settings a real account has: its profile, the document types with their series,
- * the VAT table, the departments and the units of measurement that receipts are built from.
+ * A store's account: a restaurant whose login hands out `broker`, its store id and a signing key of
+ * its own (the key every terminal of the store shares), with the business settings a real account
+ * has: its profile, the document types with their series, the VAT table, the departments and the
+ * units of measurement that receipts are built from.
  */
-export function demonstrationAccount(options: DemonstrationOptions = {}): FakeAccount {
-  const broker = options.broker ?? TEST_BROKER;
-  const afm = options.store ?? DEMONSTRATION_AFM;
-  const username = options.store ? `demo-${afm}@vendaki.test` : "demo@vendaki.test";
+export function storeAccount(r: StoreRegistration, broker: TestBrokerAddress): FakeAccount {
   const fiscal = sampleBusinessSettings();
   return {
-    username,
-    password: "demo1234",
-    fullname: "Ταβέρνα Δοκιμή",
-    mobile: "6900000000",
-    afm,
+    username: r.username,
+    password: r.password,
+    fullname: r.fullname,
+    mobile: r.mobile,
+    afm: r.afm,
     profile: {
-      businessName: "Ταβέρνα Δοκιμή",
+      businessName: r.businessName,
       estiasi: 1,
       logoUrl: "",
-      vatNumber: afm,
+      vatNumber: r.afm,
       doy: "Α' Αθηνών",
       job: "Εστιατόριο",
       address: "Οδός Δοκιμής",
@@ -413,7 +431,7 @@ export function demonstrationAccount(options: DemonstrationOptions = {}): FakeAc
       city: "Αθήνα",
       phone: "2100000000",
       telephone: "2100000000",
-      email: username,
+      email: r.username,
     },
     settings: { notes: fiscal.notes, fpa: fiscal.fpa, tmimata: fiscal.tmimata, uom: fiscal.uom } as {
       [key: string]: Plain;
@@ -426,7 +444,25 @@ export function demonstrationAccount(options: DemonstrationOptions = {}): FakeAc
       rabbit_password: "guest",
       rabbit_vhost: "/",
       rabbit_use_ssl: false,
-      store_id: afm,
+      store_id: r.afm,
+      cluster_signing_key: randomBytes(32).toString("hex"),
     },
   };
+}
+
+/** The account `./vendaki fake-backend` starts with: the store "Ταβέρνα Δοκιμή". */
+export function demonstrationAccount(options: DemonstrationOptions = {}): FakeAccount {
+  const afm = options.store ?? DEMONSTRATION_AFM;
+  const username = options.store ? `demo-${afm}@vendaki.test` : "demo@vendaki.test";
+  return storeAccount(
+    {
+      username,
+      password: "demo1234",
+      fullname: "Ταβέρνα Δοκιμή",
+      mobile: "6900000000",
+      afm,
+      businessName: "Ταβέρνα Δοκιμή",
+    },
+    options.broker ?? TEST_BROKER,
+  );
 }

@@ -77,6 +77,50 @@ describe("./vendaki fake-backend", () => {
     expect(command.groupAlive()).toBe(false);
   });
 
+  it("gives a registered account a store's profile, broker, store id and key, and prints store ids", async () => {
+    const { command, api, login: demo } = await start({ VENDAKI_TEST_BROKER: TEST_BROKER_TEXT });
+    expect(command.output()).toContain(
+      "demonstration account: demo@vendaki.test / demo1234, store id 999999999",
+    );
+    const registered = await post(`${api}/users`, {
+      fullname: "Καφενείο Πλατεία",
+      username: "owner@example.test",
+      password: "secret77",
+      mobile: "6912345678",
+      afm: "123456789",
+    });
+    expect(registered.status).toBe(201);
+    await command.waitFor(/registered account: owner@example\.test, store id 123456789/);
+    const login = await post(`${api}/sessions`, {
+      username: "owner@example.test",
+      password: "secret77",
+      device_id: "command-test-2",
+    });
+    expect(login.status).toBe(201);
+    const token = login.json.data.access_token as string;
+    expect([login.json.rabbit_host, login.json.rabbit_port, login.json.store_id]).toEqual([
+      TEST_BROKER.host,
+      TEST_BROKER.port,
+      "123456789",
+    ]);
+    // A store key of its own, not the demonstration store's.
+    expect(login.json.cluster_signing_key).toMatch(/^[0-9a-f]{64}$/);
+    expect(login.json.cluster_signing_key).not.toBe(demo.cluster_signing_key);
+    const settings = (
+      await (await fetch(`${api}/settings_new1/device/0`, { headers: { authorization: token } })).json()
+    ).data.settings;
+    expect([settings.profile.estiasi, settings.profile.businessName, settings.profile.vatNumber]).toEqual([
+      1,
+      "Καφενείο Πλατεία",
+      "123456789",
+    ]);
+    expect(settings.notes.length).toBeGreaterThan(0);
+    // Its receipts are numbered like the demonstration store's.
+    expect((await post(`${api}/lastnumber`, { deviceid: 0, noteid: 1101 }, token)).json).toMatchObject({
+      seira: "Α",
+    });
+  });
+
   it.skipIf(!existsSync("/usr/lib/rabbitmq/bin/rabbitmq-server"))(
     "starts a broker on a free port when the named one is taken by something else, and stops it",
     async () => {

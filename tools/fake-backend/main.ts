@@ -35,9 +35,14 @@ async function main(): Promise<void> {
     return answer;
   };
   console.log(`[FakeBackend] listening on ${backend.baseUrl}`);
-  console.log(`[FakeBackend] demonstration account: ${demo.username} / ${demo.password}`);
+  console.log(
+    `[FakeBackend] demonstration account: ${demo.username} / ${demo.password}, store id ${demo.afm}`,
+  );
   console.log(`[FakeBackend] its login hands out the broker ${TEST_BROKER_TEXT}`);
   console.log(`[FakeBackend] start a terminal with: ./vendaki start --backend ${backend.baseUrl}`);
+  // A kitchen display of the new store needs its store id (its tax number).
+  backend.onRegistered = (a) =>
+    console.log(`[FakeBackend] registered account: ${a.username}, store id ${a.afm}`);
   backend.onRequest = (r) => console.log(`[FakeBackend] ${r.method} ${r.base}${r.path}`);
   const stop = async () => {
     await factory.closeAll();

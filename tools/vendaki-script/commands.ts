@@ -2,10 +2,34 @@
 // each in a process group of its own, as an operator's terminal starts it, stopped by a signal to the
 // process it started, and killed with its whole group when a test ends early.
 import { spawn, type ChildProcess } from "node:child_process";
-import { resolve } from "node:path";
+import { readFileSync, statSync } from "node:fs";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
 export const REPO = resolve(fileURLToPath(new URL("../..", import.meta.url)));
+
+/**
+ * Whether `./vendaki` would install npm packages before it runs (as its own check decides): nothing
+ * installed, or a lock file newer than the install that names another package or version. A test
+ * must never cause an install in a shared tree.
+ */
+export function packagesStale(repo = REPO): boolean {
+  const lockFile = join(repo, "package-lock.json");
+  const heldFile = join(repo, "node_modules", ".package-lock.json");
+  try {
+    if (statSync(lockFile).mtimeMs <= statSync(heldFile).mtimeMs) return false;
+    type Lock = { packages?: Record<string, { version?: string; optional?: boolean; link?: boolean }> };
+    const wanted = (JSON.parse(readFileSync(lockFile, "utf8")) as Lock).packages ?? {};
+    const held = (JSON.parse(readFileSync(heldFile, "utf8")) as Lock).packages ?? {};
+    for (const [path, p] of Object.entries(wanted)) {
+      if (path === "" || p.optional || p.link) continue;
+      if (held[path]?.version !== p.version) return true;
+    }
+    return Object.entries(held).some(([path, p]) => wanted[path]?.version !== p.version);
+  } catch {
+    return true;
+  }
+}
 
 export interface RunningCommand {
   readonly process: ChildProcess;

@@ -82,7 +82,7 @@ export class ScriptedLoginView implements LoginView {
   codes: (string | null)[] = [];
   codeDialogs = 0;
   /** What the readiness sheet does: go on, leave, or open a shift first and then go on. */
-  readiness: "start" | "leave" | "openShiftThenStart" = "start";
+  readiness: "start" | "leave" | "openShiftThenStart" | "settings" = "start";
   readinessShown = 0;
   shiftAnswer: boolean | undefined = true;
   /** Set by the sheet's shift action: the answer of the login's open-shift callback. */
@@ -117,6 +117,7 @@ export class ScriptedLoginView implements LoginView {
   showReadiness = async (_waiter: Waiter, onOpenShift: () => Promise<boolean>) => {
     this.readinessShown++;
     if (this.readiness === "leave") return false;
+    if (this.readiness === "settings") return "settings" as const;
     if (this.readiness === "openShiftThenStart") this.shiftOpened = await onOpenShift();
     return true;
   };
@@ -129,6 +130,10 @@ export class ScriptedLoginView implements LoginView {
   };
   openQuickSale = () => {
     this.opened = { screen: "quickSale" };
+  };
+  settingsOpened = 0;
+  openSettings = () => {
+    this.settingsOpened++;
   };
 }
 

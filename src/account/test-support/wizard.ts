@@ -72,6 +72,7 @@ export function wizardTest(t: TestTerminal, options: { prepared?: boolean } = {}
       },
     }),
     qrScanner: qr,
+    managerCode: () => "6471",
     clock,
     logger,
     ownStoreId: () => t.prefs.getString("business_tax_id") ?? null,

@@ -7,9 +7,10 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { PlatformKey } from "../../shell/keys";
+import { GeneralSettingsRoute } from "../../shell/routes";
 import { useL10n } from "../../shell/ui/hooks";
 import { useUiKit } from "../../ui/context";
-import { useMounted } from "../../ui/hooks";
+import { useMounted, useNoticesAtFoot } from "../../ui/hooks";
 import { useService } from "../../ui/services";
 import { AccountKey } from "../keys";
 import { LoginFlow, type LoginView } from "../LoginFlow";
@@ -39,6 +40,7 @@ export function LoginScreen() {
   const account = useService(AccountKey);
   const platform = useService(PlatformKey);
   const kit = useUiKit();
+  useNoticesAtFoot();
   const l10n = useL10n();
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
@@ -99,6 +101,7 @@ export function LoginScreen() {
           {},
           { mode: "replace" },
         ),
+      openSettings: () => void navigator.open(GeneralSettingsRoute),
     };
     return new LoginFlow(account.login, view);
   }, [account, platform, kit, isShown]);

@@ -2,6 +2,7 @@ import Badge from "@mui/material/Badge";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { useCallback, useEffect, useRef, useState } from "react";
+import { GeneralSettingsRoute } from "../../shell/routes";
 import { useUiKit } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
 import { useService } from "../../ui/services";
@@ -18,7 +19,7 @@ import { Icon } from "./icons";
  */
 export function ReadinessButton() {
   const account = useService(AccountKey);
-  const { dialogs } = useUiKit();
+  const { dialogs, navigator } = useUiKit();
   const isShown = useMounted();
   const [pending, setPending] = useState(0);
   const [blocking, setBlocking] = useState(false);
@@ -48,8 +49,9 @@ export function ReadinessButton() {
     const waiter = account.currentWaiter.value;
     if (!waiter || opening.current) return;
     opening.current = true;
+    let choice;
     try {
-      await maybeShowReadiness(
+      choice = await maybeShowReadiness(
         { readiness: account.readiness, dialogs },
         {
           waiter,
@@ -64,6 +66,7 @@ export function ReadinessButton() {
     } finally {
       opening.current = false;
     }
+    if (choice === "settings" && isShown()) void navigator.open(GeneralSettingsRoute);
     if (isShown()) await refresh();
   };
 

@@ -15,11 +15,13 @@ import type { Waiter } from "../../domain";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { useWatch } from "../../ui/useWatch";
 import {
+  MANAGER_SETTINGS_LABEL,
   hasBlocking,
   needsAttention,
   readinessAnswer,
   readinessSummary,
   sortFindings,
+  type ReadinessChoice,
   type ReadinessItem,
   type ReadinessStatus,
 } from "../readiness";
@@ -55,6 +57,11 @@ export class ReadinessSheetModel extends Notifier<SheetState> {
 
   get items(): readonly ReadinessItem[] {
     return this.value.items;
+  }
+
+  /** A manager solves blocking findings in the settings, so the sheet always lets one go there. */
+  get isManager(): boolean {
+    return this._waiter.role === "manager";
   }
 
   close(): void {
@@ -115,14 +122,14 @@ export interface ReadinessShowOptions {
 export async function maybeShowReadiness(
   deps: ReadinessSheetDeps,
   options: ReadinessShowOptions,
-): Promise<boolean> {
+): Promise<ReadinessChoice> {
   const items = await deps.readiness.evaluate(options.waiter);
   if (!options.force && !needsAttention(items)) return true;
   if (!options.isShown()) return true;
   // The sheet starts from these findings, so that "Ξεκίνα" is not offered past a blocking finding
   // while the sheet evaluates again.
   const model = new ReadinessSheetModel(deps, options.waiter, options.onOpenShift, items);
-  const answer = await deps.dialogs.sheet<boolean>(
+  const answer = await deps.dialogs.sheet<ReadinessChoice>(
     (control) => <ReadinessSheet control={control} model={model} />,
     {
       dismissible: false,
@@ -143,7 +150,7 @@ export function ReadinessSheet({
   control,
   model,
 }: {
-  control: DialogControl<boolean>;
+  control: DialogControl<ReadinessChoice>;
   model: ReadinessSheetModel;
 }) {
   const { items, loading } = useWatch(model);
@@ -203,19 +210,35 @@ export function ReadinessSheet({
       )}
       <Box sx={{ display: "flex", gap: 1, mt: 1 }}>
         {blocking ? (
-          <Button variant="outlined" startIcon={<Icon name="logout" />} onClick={() => control.close(false)}>
+          <Button
+            variant="outlined"
+            sx={{ minHeight: 48 }}
+            startIcon={<Icon name="logout" />}
+            onClick={() => control.close(false)}
+          >
             Έξοδος
           </Button>
         ) : null}
-        <Button
-          variant="contained"
-          sx={{ flex: 1 }}
-          startIcon={<Icon name="play" size={18} />}
-          disabled={blocking}
-          onClick={() => control.close(true)}
-        >
-          {blocking ? "Λύσε τα κόκκινα" : "Ξεκίνα"}
-        </Button>
+        {blocking && model.isManager ? (
+          <Button
+            variant="contained"
+            sx={{ flex: 1, minHeight: 48 }}
+            startIcon={<Icon name="play" size={18} />}
+            onClick={() => control.close("settings")}
+          >
+            {MANAGER_SETTINGS_LABEL}
+          </Button>
+        ) : (
+          <Button
+            variant="contained"
+            sx={{ flex: 1, minHeight: 48 }}
+            startIcon={<Icon name="play" size={18} />}
+            disabled={blocking}
+            onClick={() => control.close(true)}
+          >
+            {blocking ? "Λύσε τα κόκκινα" : "Ξεκίνα"}
+          </Button>
+        )}
       </Box>
     </Box>
   );

@@ -87,6 +87,7 @@ export function SetupWizardScreen() {
       page = (
         <CompletionStep
           texts={texts}
+          managerCode={services.managerCode(state.flags.demoData)}
           flags={state.flags}
           finishing={state.finishing}
           onComplete={() => void model.complete()}
@@ -180,6 +181,7 @@ function WelcomeStep(props: { texts: FrameTexts; onNext: () => void; onSkipSetup
 
 function CompletionStep(props: {
   texts: FrameTexts;
+  managerCode: string;
   flags: WizardFlags;
   finishing: boolean;
   onComplete: () => void;
@@ -224,6 +226,16 @@ function CompletionStep(props: {
                 </Typography>
               </Box>
             ))}
+          </CardContent>
+        </Card>
+        <Card
+          variant="outlined"
+          sx={{ width: "100%", borderColor: "warning.main" }}
+          data-testid="manager-code"
+        >
+          <CardContent>
+            <Typography sx={{ fontWeight: "bold", mb: 1 }}>{texts.managerCodeHeading}</Typography>
+            <Typography>{texts.managerCodeNote.replace("{code}", props.managerCode)}</Typography>
           </CardContent>
         </Card>
         <Button

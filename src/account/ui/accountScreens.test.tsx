@@ -8,7 +8,7 @@ import { NavigatorView } from "../../ui/NavigatorView";
 import { NoticesView } from "../../ui/NoticesView";
 import { UiKitProvider } from "../../ui/context";
 import { ServicesProvider } from "../../ui/services";
-import type { ReadinessItem } from "../readiness";
+import type { ReadinessChoice, ReadinessItem } from "../readiness";
 import { useAccountTestbeds, type AccountTestbed } from "../test-support/fixture";
 import { formatTermsDate } from "../terms";
 import { LoginScreen } from "./LoginScreen";
@@ -216,7 +216,7 @@ describe("the readiness sheet", () => {
     const bed = await beds.make();
     show(bed, "none");
     const readiness = { evaluate: async () => [item("ok", "Α"), item("warn", "Β"), item("blocking", "Γ")] };
-    let answer!: Promise<boolean>;
+    let answer!: Promise<ReadinessChoice>;
     act(() => {
       answer = maybeShowReadiness(
         { readiness, dialogs: bed.terminal.ui.dialogs },
@@ -240,6 +240,33 @@ describe("the readiness sheet", () => {
     expect(await answer).toBe(false);
   });
 
+  it("lets a manager past a blocking finding go on to the settings", async () => {
+    const bed = await beds.make();
+    show(bed, "none");
+    const manager = new Waiter({
+      id: "m9",
+      code: "9998",
+      name: "Μ",
+      isActive: true,
+      displayOrder: 0,
+      role: "manager",
+      openingAmount: 0,
+    });
+    const readiness = { evaluate: async () => [item("blocking", "Γ")] };
+    let answer!: Promise<ReadinessChoice>;
+    act(() => {
+      answer = maybeShowReadiness(
+        { readiness, dialogs: bed.terminal.ui.dialogs },
+        { waiter: manager, onOpenShift: async () => true, isShown: () => true },
+      );
+    });
+    const sheet = await screen.findByTestId("readiness-sheet");
+    await within(sheet).findByText("Γ");
+    expect(within(sheet).queryByText("Λύσε τα κόκκινα")).toBeNull();
+    fireEvent.click(within(sheet).getByText("Συνέχεια στις Ρυθμίσεις"));
+    expect(await answer).toBe("settings");
+  });
+
   it("forced with nothing to do: no Έξοδος, Ξεκίνα goes on; unforced it is not shown at all", async () => {
     const bed = await beds.make();
     show(bed, "none");
@@ -249,7 +276,7 @@ describe("the readiness sheet", () => {
       await maybeShowReadiness(deps, { waiter, onOpenShift: async () => true, isShown: () => true }),
     ).toBe(true);
     expect(bed.terminal.ui.dialogs.count).toBe(0);
-    let answer!: Promise<boolean>;
+    let answer!: Promise<ReadinessChoice>;
     act(() => {
       answer = maybeShowReadiness(deps, {
         waiter,

@@ -53,6 +53,17 @@ export const WIZARD_FRAME_TEXTS = {
   rowTables: { el: "Τραπέζια", en: "Tables", fr: "Tables" },
   yes: { el: "Ναι", en: "Yes", fr: "Oui" },
   no: { el: "Όχι", en: "No", fr: "Non" },
+  managerCodeHeading: {
+    el: "Σύνδεση διαχειριστή",
+    en: "Manager login",
+    fr: "Connexion du gérant",
+  },
+  // {code} is the manager's configured login code.
+  managerCodeNote: {
+    el: "Μετά τον λογαριασμό, δώστε τον κωδικό διαχειριστή {code}. Αλλάξτε τον και ορίστε PIN διαχειριστή (για εκπτώσεις και ρυθμίσεις) στη φόρμα σερβιτόρου: Ρυθμίσεις → Διαχείριση Σερβιτόρων.",
+    en: "After the account, enter the manager code {code}. Change it and set a manager PIN (for discounts and settings) in the waiter form: Settings → Waiters Management.",
+    fr: "Après le compte, saisissez le code gérant {code}. Changez-le et définissez un PIN gérant (pour les remises et les paramètres) dans la fiche serveur : Paramètres → Gestion des Serveurs.",
+  },
   continueToLogin: {
     el: "Συνέχεια στο Login",
     en: "Continue to Login",

@@ -5,7 +5,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useMemo, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { DatabaseKey } from "../../db/keys";
 import { WaitersDao } from "../../db/WaitersDao";
 import { usePlatform } from "../../shell/ui/hooks";
@@ -13,7 +13,7 @@ import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { useMounted } from "../../ui/hooks";
 import { DiscountIcon } from "../../ui/icons";
 import { useService } from "../../ui/services";
-import { ManagerPinCheck } from "../managerPin";
+import { ManagerPinCheck, NO_MANAGER_PIN_TEXT } from "../managerPin";
 
 /**
  * A manager's approval: true for a manager's PIN, false on "Cancel", nothing when dismissed. `action` is
@@ -56,6 +56,13 @@ function PinVerificationDialog({
   const [pin, setPin] = useState("");
   const [verifying, setVerifying] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // Null while it is looked up.
+  const [anyPin, setAnyPin] = useState<boolean | null>(null);
+  useEffect(() => {
+    void check.hasManagerPin().then((has) => {
+      if (isShown()) setAnyPin(has);
+    });
+  }, [check, isShown]);
 
   const verify = async () => {
     if (verifying) return;
@@ -86,6 +93,11 @@ function PinVerificationDialog({
           <Typography sx={{ fontWeight: 700 }}>{`Ποσό: €${amount.toFixed(2)}`}</Typography>
         ) : null}
         <Typography sx={{ mb: 2 }}>Απαιτείται PIN Manager για αυτήν την ενέργεια</Typography>
+        {anyPin === false ? (
+          <Typography data-testid="no-manager-pin" color="warning.dark" sx={{ mb: 2, fontWeight: 600 }}>
+            {NO_MANAGER_PIN_TEXT}
+          </Typography>
+        ) : null}
         <TextField
           fullWidth
           autoFocus

@@ -9,7 +9,13 @@ import { DataResetActionsModel, isConfirmationWord, type DataResetView } from ".
 
 function backupHarness(
   answers: Partial<BackupActionsView>,
-  service: Partial<{ share: ShareBackupResult; restore: boolean; encrypted: boolean; otherStore: boolean }>,
+  service: Partial<{
+    share: ShareBackupResult;
+    restore: boolean;
+    encrypted: boolean;
+    otherStore: boolean;
+    storeKey: boolean;
+  }>,
 ) {
   const dir = mkdtempSync(join(tmpdir(), "vendaki-backup-ui-"));
   const shown: string[] = [];
@@ -51,6 +57,7 @@ function backupHarness(
       },
     },
     files: new NodeFileSystem(dir),
+    hasStoreKey: async () => service.storeKey ?? true,
     randomHex: () => "abc",
     sleep: async (ms) => void calls.push(`sleep ${ms}`),
     restart: async () => void restarts++,
@@ -71,6 +78,18 @@ describe("backup actions", () => {
     await h.model.createBackup();
     expect(h.calls).toEqual(["share true"]);
     expect(h.shown).toEqual(["progress Creating backup... / Κρυπτογράφηση...", "progress closed", notice]);
+  });
+
+  it("an encrypted backup without the store's key says why and what to do, and writes nothing", async () => {
+    const h = backupHarness({}, { storeKey: false });
+    await h.model.createBackup();
+    expect(h.calls).toEqual([]);
+    expect(h.shown).toEqual([`error: ${BACKUP_TEXTS.noStoreKey}`]);
+    expect(BACKUP_TEXTS.noStoreKey).toMatch(/κλειδί του καταστήματος.*χωρίς κρυπτογράφηση/);
+    // Without encryption the key is not needed.
+    const plain = backupHarness({ chooseEncryption: async () => false }, { storeKey: false });
+    await plain.model.createBackup();
+    expect(plain.calls).toEqual(["share false"]);
   });
 
   it("cancelling the options writes and shows nothing; a second tap while one runs does nothing", async () => {

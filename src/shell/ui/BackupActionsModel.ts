@@ -37,6 +37,8 @@ export interface BackupActionsDeps {
   /** Whether this installation keeps its database files encrypted. */
   encryptedInstallation: () => boolean;
   files: FileSystem;
+  /** Whether the terminal holds the store's key that an encrypted backup is encrypted with. */
+  hasStoreKey: () => Promise<boolean>;
   randomHex: () => string;
   sleep: (ms: number) => Promise<void>;
   /** Ends this terminal; the page starts again on the restored files. */
@@ -61,11 +63,17 @@ export const BACKUP_TEXTS = Object.freeze({
     `Το backup είναι του καταστήματος «${backup.name || backup.id}» (${backup.id}), ενώ αυτό το ` +
     `τερματικό ανήκει στο «${here.name || here.id}» (${here.id}).\n\nΗ επαναφορά θα αντικαταστήσει ` +
     "τα δεδομένα αυτού του τερματικού με τα δεδομένα του άλλου καταστήματος. Να συνεχίσει;",
+  noStoreKey:
+    "✗ Το κρυπτογραφημένο backup χρειάζεται το κλειδί του καταστήματος, που αυτό το τερματικό δεν έχει. " +
+    "Συνδεθείτε online με τον λογαριασμό του καταστήματος (το κλειδί έρχεται με τη σύνδεση) ή ορίστε το " +
+    "κοινό κλειδί στις ρυθμίσεις cluster — ή επιλέξτε backup χωρίς κρυπτογράφηση.",
   restoring: "Restoring from backup...",
   pleaseWait: "Please wait",
 });
 
 const NOTICE_MS = 3000;
+/** Long enough to read what to do. */
+const NO_KEY_NOTICE_MS = 10_000;
 
 export class BackupActionsModel {
   private _running = false;
@@ -87,6 +95,11 @@ export class BackupActionsModel {
         this._d.encryptedInstallation() ? BACKUP_TEXTS.plainOfEncrypted : null,
       );
       if (encrypt === undefined) return;
+      // Said before any work starts: without the key there is nothing to encrypt with.
+      if (encrypt && !(await this._d.hasStoreKey())) {
+        if (isShown()) view.notify("error", BACKUP_TEXTS.noStoreKey, NO_KEY_NOTICE_MS);
+        return;
+      }
       if (isShown())
         progress = view.showProgress(
           this._d.creatingBackup,

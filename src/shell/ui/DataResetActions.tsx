@@ -117,7 +117,7 @@ function useDataResetModel(setBusy: (busy: boolean) => void): DataResetActionsMo
               <DialogTitle>✅ Reset Successful</DialogTitle>
               <DialogContent>
                 <Typography sx={{ whiteSpace: "pre-wrap" }}>
-                  {`✅ Application reset successfully!\n\nDeleted:\n• All orders\n• All tables\n• All waiters\n• All catalog\n• All history\n\nCreated:\n✓ Default Manager\n  Code: ${code}\n\nYou will be redirected to Login.`}
+                  {`✅ Application reset successfully!\n\nDeleted:\n• All orders\n• All tables\n• All waiters\n• All catalog\n• All history\n\nCreated:\n✓ Default Manager\n  Code: ${code}\n\nLog in with this code, then change it and set a manager PIN in the waiter form (Settings → ${l10n.t.waitersManagement}).\n\nYou will be redirected to Login.`}
                 </Typography>
               </DialogContent>
               <DialogActions>
