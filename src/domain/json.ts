@@ -171,10 +171,20 @@ export function quoteJson(s: string): string {
   return '"' + s + '"';
 }
 
+/** The JSON text of `jsonInt(n)`. */
+export function intJson(n: number): string {
+  if (!Number.isInteger(n)) throw new RangeError(`Not an integer: ${n}`);
+  return intText(n);
+}
+
+/** The JSON text of `jsonReal(n)`. Fails with JsonEncodeError on a NaN or an infinity. */
+export function realJson(n: number): string {
+  if (!Number.isFinite(n)) throw new JsonEncodeError(`${n} cannot be written as JSON`);
+  return realText(n);
+}
+
 function numberText(n: JsonNumber): string {
-  if (n.isInt) return n.raw ?? intText(n.value);
-  if (!Number.isFinite(n.value)) throw new JsonEncodeError(`${n.value} cannot be written as JSON`);
-  return realText(n.value);
+  return n.isInt ? (n.raw ?? intText(n.value)) : realJson(n.value);
 }
 
 /** `keys` holds the text of each key written so far in this document ("name":), most keys recurring. */
@@ -212,8 +222,26 @@ export function writeJson(v: JsonValue): string {
 // Reading
 
 const MAX_DEPTH = 512;
+/** A character that is no backslash, an even run of backslashes, and the quote that they leave unescaped. */
+const UNESCAPED_QUOTE = /[^\\](?:\\\\)*"/g;
 /** The powers of ten that a double holds exactly. */
 const POWERS_OF_TEN: readonly number[] = Array.from({ length: 23 }, (_, i) => Number("1e" + i));
+
+// The keys read are kept as one shared string each, a property name's own copy: the maps of the value
+// types find the keys that they ask for by identity then, not by comparing text, and a key keeps no
+// slice of the text it was read from alive. Only so many keys, and short ones, are kept.
+const SHARED_KEYS = new Map<string, string>();
+const SHARED_KEYS_MAX = 4096;
+const SHARED_KEY_MAX_LENGTH = 64;
+
+function sharedKey(key: string): string {
+  const shared = SHARED_KEYS.get(key);
+  if (shared !== undefined) return shared;
+  if (SHARED_KEYS.size >= SHARED_KEYS_MAX || key.length > SHARED_KEY_MAX_LENGTH) return key;
+  const own = Object.keys({ [key]: 0 })[0];
+  SHARED_KEYS.set(own, own);
+  return own;
+}
 
 class Reader {
   i = 0;
@@ -340,16 +368,15 @@ class Reader {
       return s.slice(open + 1, i);
     }
     // The literal holds escapes: find its closing quote, the first one not escaped (preceded by an even
-    // run of backslashes), then the built-in reader decodes and checks the escapes natively. The search
-    // jumps from quote to quote, and each run of backslashes is counted once, so it is linear in the
-    // literal's length and needs no stack, however many escapes it holds.
-    let close = i - 1;
-    for (;;) {
-      close = s.indexOf('"', close + 1);
-      if (close < 0) break;
-      let k = close - 1;
-      while (s.charCodeAt(k) === 92) k--;
-      if ((close - k) % 2 === 1) break;
+    // run of backslashes), then the built-in reader decodes and checks the escapes natively. The next
+    // quote closes it unless a backslash stands before it; else the pattern finds the first unescaped
+    // quote in one native scan (a text holding JSON holds a \" for each of its own quotes). Both are
+    // linear in the literal's length and need no stack, however many escapes it holds.
+    let close = s.indexOf('"', i);
+    if (close > 0 && s.charCodeAt(close - 1) === 92) {
+      // The character before the stop is the opening quote or one that is no backslash.
+      UNESCAPED_QUOTE.lastIndex = i - 1;
+      close = UNESCAPED_QUOTE.test(s) ? UNESCAPED_QUOTE.lastIndex - 1 : -1;
     }
     const literal = close < 0 ? s.slice(open) : s.slice(open, close + 1);
     if (close >= 0) {
@@ -423,7 +450,7 @@ class Reader {
         const open = this.i;
         key = this.string();
         // Only a key read as it stands serves as a hint: one with escapes reads shorter than its literal.
-        if (this.i - open === key.length + 2) keys[n] = key;
+        if (this.i - open === key.length + 2) keys[n] = key = sharedKey(key);
       }
       if (this.skipSpace() !== 58) this.fail("Expected :");
       this.i++;
