@@ -291,9 +291,14 @@ class Reader {
     }
   }
 
+  /** `w` stands here (its first letter has been seen): its value, read past. */
   word<T>(w: string, v: T): T {
-    if (!this.s.startsWith(w, this.i)) this.fail("Unexpected character");
-    this.i += w.length;
+    const s = this.s;
+    const i = this.i;
+    const n = w.length;
+    for (let k = 1; k < n; k++)
+      if (s.charCodeAt(i + k) !== w.charCodeAt(k)) this.fail("Unexpected character");
+    this.i = i + n;
     return v;
   }
 
@@ -397,9 +402,7 @@ class Reader {
     const s = this.s;
     const start = this.i + 1;
     const n = key.length;
-    let k = 0;
-    while (k < n && s.charCodeAt(start + k) === key.charCodeAt(k)) k++;
-    if (k < n || s.charCodeAt(start + n) !== 34) return undefined;
+    if (s.charCodeAt(start + n) !== 34 || s.slice(start, start + n) !== key) return undefined;
     this.i = start + n + 1;
     return key;
   }
