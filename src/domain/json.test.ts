@@ -170,7 +170,7 @@ describe("reading and writing", () => {
   });
 
   it("finds the end of strings with escapes, texts of JSON inside JSON too", () => {
-    const inner = ["x\\", '"\\"', '\\\\"', 'a"b"c', '\n"', "", '{"k":"v","q":"\\""}'];
+    const inner = ["x\\", 'q"\\', '"\\"', '\\\\"', 'a"b"c', '\n"', "", '{"k":"v","q":"\\""}'];
     const twice = JSON.stringify({ text: JSON.stringify(inner), after: "y" });
     for (const text of [JSON.stringify({ list: inner, after: "y" }), twice, JSON.stringify(twice)]) {
       expect(toPlain(parseJson(text))).toEqual(JSON.parse(text));

@@ -224,6 +224,8 @@ export function writeJson(v: JsonValue): string {
 const MAX_DEPTH = 512;
 /** A character that is no backslash, an even run of backslashes, and the quote that they leave unescaped. */
 const UNESCAPED_QUOTE = /[^\\](?:\\\\)*"/g;
+/** A character that is no backslash and a quote after it. */
+const QUOTE_AFTER_OTHER = /[^\\]"/g;
 /** The powers of ten that a double holds exactly. */
 const POWERS_OF_TEN: readonly number[] = Array.from({ length: 23 }, (_, i) => Number("1e" + i));
 
@@ -375,11 +377,24 @@ class Reader {
     // The literal holds escapes: find its closing quote, the first one not escaped (preceded by an even
     // run of backslashes), then the built-in reader decodes and checks the escapes natively. The next
     // quote closes it unless a backslash stands before it; else the pattern finds the first unescaped
-    // quote in one native scan (a text holding JSON holds a \" for each of its own quotes). Both are
-    // linear in the literal's length and need no stack, however many escapes it holds.
+    // quote in one native scan. Both are linear in the literal's length and need no stack, however
+    // many escapes it holds. (The character before the stop is the opening quote or no backslash.)
     let close = s.indexOf('"', i);
     if (close > 0 && s.charCodeAt(close - 1) === 92) {
-      // The character before the stop is the opening quote or one that is no backslash.
+      // A text holding JSON holds a \" for each quote of its own, and mostly ends at the first quote
+      // after another character: tried first, in a simpler scan. The built-in reader takes the literal
+      // up to there only when that quote is its end, since nothing may follow a string.
+      QUOTE_AFTER_OTHER.lastIndex = i - 1;
+      if (QUOTE_AFTER_OTHER.test(s)) {
+        const end = QUOTE_AFTER_OTHER.lastIndex;
+        try {
+          const value = JSON.parse(s.slice(open, end)) as string;
+          this.i = end;
+          return value;
+        } catch {
+          // an escaped backslash before it, or a fault: the full search tells
+        }
+      }
       UNESCAPED_QUOTE.lastIndex = i - 1;
       close = UNESCAPED_QUOTE.test(s) ? UNESCAPED_QUOTE.lastIndex - 1 : -1;
     }

@@ -554,9 +554,6 @@ interface CompiledField {
   readonly readKey: string;
 }
 
-/** A field's reader: the value of its JSON (undefined when the key is missing). */
-type FieldReader = (j: JsonValue | undefined) => unknown;
-
 interface CompiledSchema {
   readonly typeName: string;
   readonly typeHash: number;
@@ -566,7 +563,7 @@ interface CompiledSchema {
   readonly kinds: readonly Kind<unknown, unknown>[];
   readonly writeKeys: readonly string[];
   readonly readKeys: readonly string[];
-  readonly readers: readonly FieldReader[];
+  readonly wheres: readonly string[];
   /**
    * Each field's key as it stands before its value in the JSON text, `{"key":` for the first and
    * `,"key":` for the others; null when two fields share a key (the object holds the last of them).
@@ -588,18 +585,12 @@ function compile(typeName: string, schema: Schema): CompiledSchema {
     kinds: fields.map((f) => f.spec.kind),
     writeKeys: fields.map((f) => f.writeKey),
     readKeys: fields.map((f) => f.readKey),
-    readers: fields.map(fieldReader),
+    wheres: fields.map((f) => f.where),
     keyTexts:
       new Set(fields.map((f) => f.writeKey)).size === fields.length
         ? fields.map((f, i) => (i === 0 ? "{" : ",") + quoteJson(f.writeKey) + ":")
         : null,
   };
-}
-
-function fieldReader(f: CompiledField): FieldReader {
-  const { spec, where } = f;
-  const kind = spec.kind;
-  return (j) => (j === undefined || j === null ? absentField(f, j) : kind.read(j, where));
 }
 
 /** The value of a field whose JSON is missing or null: absent, its default, or the missing-value error. */
@@ -767,8 +758,11 @@ class CopySource {
 }
 
 function readFields(s: CompiledSchema, out: Bag, j: JsonObject): void {
-  const { names, readKeys, readers } = s;
-  for (let i = 0; i < names.length; i++) out[names[i]] = readers[i](j.get(readKeys[i]));
+  const { names, readKeys, kinds, wheres, fields } = s;
+  for (let i = 0; i < names.length; i++) {
+    const v = j.get(readKeys[i]);
+    out[names[i]] = v === undefined || v === null ? absentField(fields[i], v) : kinds[i].read(v, wheres[i]);
+  }
 }
 
 function makeField(f: CompiledField, v: unknown): unknown {
