@@ -47,6 +47,19 @@ describe("number kinds", () => {
     expect(writeJson(jsonReal(n))).toBe(text);
   });
 
+  it("writes each real the same every time, minus zero and zero apart, past thousands of others", () => {
+    const reals = [0, -0, 2, 0.1, 1e21, -0, 0, 2, ...Array.from({ length: 5000 }, (_, i) => i / 7), 0.1, -0];
+    const first = new Map<string, string>();
+    for (const n of reals) {
+      const text = realText(n);
+      expect(Object.is((parseJson(text) as JsonNumber).value, n)).toBe(true);
+      const key = Object.is(n, -0) ? "-0" : String(n);
+      expect(text).toBe(first.get(key) ?? text);
+      first.set(key, text);
+    }
+    expect([realText(-0), realText(0), realText(2)]).toEqual(["-0.0", "0.0", "2.0"]);
+  });
+
   it("round-trips integers beyond the double range digit for digit", () => {
     const text = "[9223372036854775807,-9223372036854775808]";
     const v = parseJson(text) as JsonNumber[];

@@ -153,9 +153,20 @@ export function intText(n: number): string {
  */
 export function realText(n: number): string {
   if (n === 0) return Object.is(n, -0) ? "-0.0" : "0.0";
+  // Finding a real's shortest digits is slow, and the same prices and quantities recur in every
+  // order: the texts of the reals last written are kept (minus zero, which a map takes as zero, is
+  // told apart above).
+  let text = REAL_TEXTS.get(n);
+  if (text !== undefined) return text;
   const s = String(n);
-  return Number.isInteger(n) && Math.abs(n) < 1e21 ? s + ".0" : s;
+  text = Number.isInteger(n) && Math.abs(n) < 1e21 ? s + ".0" : s;
+  if (REAL_TEXTS.size >= REAL_TEXTS_MAX) REAL_TEXTS.clear();
+  REAL_TEXTS.set(n, text);
+  return text;
 }
+
+const REAL_TEXTS = new Map<number, string>();
+const REAL_TEXTS_MAX = 4096;
 
 // ---------------------------------------------------------------------------------------------------
 // Writing
