@@ -147,6 +147,10 @@ export function intText(n: number): string {
   return Math.abs(n) < 1e21 ? String(n) : BigInt(n).toString();
 }
 
+/** The texts of the reals last written (see `realText`). */
+const REAL_TEXTS = new Map<number, string>();
+const REAL_TEXTS_MAX = 4096;
+
 /**
  * A real's text: the shortest decimal that reads back as the same double; a whole number keeps ".0";
  * exponent form from 1e21 and below 1e-6 (1e+21, 1e-7); minus zero is "-0.0".
@@ -164,9 +168,6 @@ export function realText(n: number): string {
   REAL_TEXTS.set(n, text);
   return text;
 }
-
-const REAL_TEXTS = new Map<number, string>();
-const REAL_TEXTS_MAX = 4096;
 
 // ---------------------------------------------------------------------------------------------------
 // Writing
