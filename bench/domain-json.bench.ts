@@ -1,7 +1,15 @@
 // JSON write and read of a stored order with 50 lines, against JSON.stringify / JSON.parse on the same
-// data in the same run. Prints the median time per round trip and the ratio (goal: at most 2x).
+// data in the same run. Prints the median time per round trip and the ratio (goal: at most 1.5x).
 
-import { DateTime, OrderItem, OrderRecord, parseJson, writeJson, type JsonObject } from "../src/domain";
+import {
+  DateTime,
+  OrderItem,
+  OrderRecord,
+  parseJson,
+  writeJson,
+  writeValuesJson,
+  type JsonObject,
+} from "../src/domain";
 
 function sampleItems(): OrderItem[] {
   const items: OrderItem[] = [];
@@ -61,14 +69,20 @@ export async function run(): Promise<string[]> {
     netTotal: 100.81,
     vatTotal: 24.19,
     grossTotal: 125.0,
-    itemsJson: writeJson(items.map((i) => i.toJson())),
+    itemsJson: writeValuesJson(items),
   });
 
-  // The system's path: the lines made JSON trees (toJson) and written, the record copied with them and
-  // written; both texts read back into trees, and the lines into typed OrderItems (fromJson).
+  // The system's path: the lines written (writeValuesJson, the text of their JSON trees written from
+  // their fields), the record copied with them and written (toJsonText, the same); both texts read
+  // back into trees, and the lines into typed OrderItems (fromJson).
+  if (
+    writeValuesJson(items) !== writeJson(items.map((i) => i.toJson())) ||
+    record.toJsonText() !== writeJson(record.toJson())
+  )
+    throw new Error("the text written from the fields differs from the trees' text");
   let sink = 0;
   const ours = () => {
-    const recordText = record.copyWith({ itemsJson: writeJson(items.map((i) => i.toJson())) }).toJsonText();
+    const recordText = record.copyWith({ itemsJson: writeValuesJson(items) }).toJsonText();
     const tree = parseJson(recordText) as JsonObject;
     const lines = parseJson(tree.get("itemsJson") as string) as JsonObject[];
     sink += lines.map((l) => OrderItem.fromJson(l)).length;
@@ -129,7 +143,7 @@ export async function run(): Promise<string[]> {
     `[domain-json] domain write+read (lines as JSON trees only): ${us(treeMs)}`,
     `[domain-json] JSON.stringify+JSON.parse (plain objects made each time): ${us(builtInMs)} per round trip`,
     `[domain-json] JSON.stringify+JSON.parse (plain objects made beforehand): ${us(readyMs)}`,
-    `[domain-json] ratio: ${(oursMs / builtInMs).toFixed(2)}x (goal: at most 2x); ` +
+    `[domain-json] ratio: ${(oursMs / builtInMs).toFixed(2)}x (goal: at most 1.5x); ` +
       `${(oursMs / readyMs).toFixed(2)}x against the plain objects made beforehand`,
     ...hostileLines,
   ];

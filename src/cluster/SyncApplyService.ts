@@ -18,6 +18,7 @@ import { WaiterCodeInUseError, type WaitersDao } from "../db/WaitersDao";
 import { CatalogItem, Category, Extra, Modifier } from "../domain/catalog";
 import { isFiniteTree, isJsonNumber, toPlain, writeJson, type JsonObject } from "../domain/json";
 import type { OrderRecord } from "../domain/order";
+import { writeValuesJson } from "../domain/model";
 import { Waiter } from "../domain/staff";
 import { Zone } from "../domain/venue";
 import type { Clock } from "../platform/clock";
@@ -468,7 +469,7 @@ export class SyncApplyService {
       const row = item.toMap() as SqlRow;
       items.push({
         ...row,
-        group_items: item.groupItems.length > 0 ? writeJson(item.groupItems.map((g) => g.toJson())) : null,
+        group_items: item.groupItems.length > 0 ? writeValuesJson(item.groupItems) : null,
       });
     }
     // The catalog's lookup index follows writes on its connection by itself.

@@ -9,7 +9,7 @@
 // keep on the connection (any writer of the table on this connection) and SQLite's data version
 // (writers on other connections); when either moved, the rows are read again.
 
-import { CatalogItem, writeJson } from "../domain";
+import { CatalogItem, writeValuesJson } from "../domain";
 import { errorText } from "../platform/log";
 import { yieldToEventLoop } from "../platform/clock";
 import type { SqlDatabase, SqlExecutor, SqlRow } from "../platform/sql";
@@ -628,7 +628,7 @@ export class CatalogDao extends FileDao {
     let groupItems: string | null = null;
     if (item.groupItems.length > 0) {
       try {
-        groupItems = writeJson(item.groupItems.map((g) => g.toJson()));
+        groupItems = writeValuesJson(item.groupItems);
       } catch (e) {
         this.log(`Error serializing group_items: ${errorText(e)}`);
       }

@@ -7,7 +7,7 @@ import {
   TablePosition,
   WallLine,
   parseJson,
-  writeJson,
+  writeValuesJson,
   type JsonValue,
   type ValueObject,
 } from "../domain";
@@ -56,7 +56,7 @@ export const FLOOR_PLANS_SPEC: DatabaseSpec = {
 };
 
 function listJson(items: readonly ValueObject[]): string {
-  return writeJson(items.map((i) => i.toJson()));
+  return writeValuesJson(items);
 }
 
 /** One JSON list column: any fault empties that list only (logged), never the whole plan. */

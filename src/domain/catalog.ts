@@ -1,7 +1,7 @@
 // The catalog: products (as stored and as priced), categories, group compositions, allergens,
 // modifiers, extras, discounts, ingredients, VAT rates and movement types.
 
-import { parseJson, writeJson, type JsonValue } from "./json";
+import { parseJson, type JsonValue } from "./json";
 import {
   bool,
   copyValue,
@@ -20,6 +20,7 @@ import {
   typeError,
   valueOf,
   valueType,
+  writeValuesJson,
   type Changes,
   type EnumMember,
 } from "./model";
@@ -315,7 +316,7 @@ export class CatalogItem {
   groupItemsColumn(): string | null {
     if (this.groupItems.length === 0) return null;
     try {
-      return writeJson(this.groupItems.map((g) => g.toJson()));
+      return writeValuesJson(this.groupItems);
     } catch {
       return null;
     }

@@ -10,6 +10,7 @@ export {
   FrozenMap,
   ValueObject,
   defineEnum,
+  writeValuesJson,
   type Changes,
   type EnumMember,
   type EnumType,

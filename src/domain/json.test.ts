@@ -47,6 +47,19 @@ describe("number kinds", () => {
     expect(writeJson(jsonReal(n))).toBe(text);
   });
 
+  it("writes each real the same every time, minus zero and zero apart, past thousands of others", () => {
+    const reals = [0, -0, 2, 0.1, 1e21, -0, 0, 2, ...Array.from({ length: 5000 }, (_, i) => i / 7), 0.1, -0];
+    const first = new Map<string, string>();
+    for (const n of reals) {
+      const text = realText(n);
+      expect(Object.is((parseJson(text) as JsonNumber).value, n)).toBe(true);
+      const key = Object.is(n, -0) ? "-0" : String(n);
+      expect(text).toBe(first.get(key) ?? text);
+      first.set(key, text);
+    }
+    expect([realText(-0), realText(0), realText(2)]).toEqual(["-0.0", "0.0", "2.0"]);
+  });
+
   it("round-trips integers beyond the double range digit for digit", () => {
     const text = "[9223372036854775807,-9223372036854775808]";
     const v = parseJson(text) as JsonNumber[];
@@ -167,6 +180,39 @@ describe("reading and writing", () => {
     expect(keptText).toBe(kept);
     if (kept !== undefined)
       expect(jsonEquals(parseJson(kept), (value as JsonObject).get("payload")!)).toBe(true);
+  });
+
+  it("finds the end of strings with escapes, texts of JSON inside JSON too", () => {
+    const inner = ["x\\", 'q"\\', '"\\"', '\\\\"', 'a"b"c', '\n"', "", '{"k":"v","q":"\\""}'];
+    const twice = JSON.stringify({ text: JSON.stringify(inner), after: "y" });
+    for (const text of [JSON.stringify({ list: inner, after: "y" }), twice, JSON.stringify(twice)]) {
+      expect(toPlain(parseJson(text))).toEqual(JSON.parse(text));
+    }
+  });
+
+  it.each([
+    ['"\\"', "Unterminated string at position 0"],
+    ['["a\\\\\\"]', "Unterminated string at position 1"],
+    ['{"a":"\\n\u0001"}', "Control character in string at position 5"],
+    ['["\\"\\x"]', "Invalid escape in string at position 1"],
+    ['"\\\\"x', "Unexpected text after JSON at position 4"],
+  ])("refuses %j with its place", (text, message) => {
+    expect(() => parseJson(text)).toThrow(JsonSyntaxError);
+    expect(() => parseJson(text)).toThrow(message);
+  });
+
+  it("reads keys shared by rows, changed, escaped, long and many", () => {
+    const rows = parseJson(
+      '[{"a":1,"b":2},{"a":3,"c":4},{"a\\u0062":5},{"ab":6,"__proto__":7}]',
+    ) as JsonObject[];
+    expect(rows.map((r) => [...r.keys()])).toEqual([["a", "b"], ["a", "c"], ["ab"], ["ab", "__proto__"]]);
+    const keys = Array.from({ length: 5000 }, (_, i) => (i % 2 ? "k" + i : "long".repeat(20) + i));
+    const text = "{" + keys.map((k, i) => `"${k}":${i}`).join(",") + "}";
+    for (let round = 0; round < 2; round++) {
+      const v = parseJson(text) as JsonObject;
+      expect([...v.keys()]).toEqual(keys);
+      expect(v.get(keys[4999])).toEqual(jsonInt(4999));
+    }
   });
 
   it("refuses nesting deep enough to exhaust the stack", () => {

@@ -147,14 +147,26 @@ export function intText(n: number): string {
   return Math.abs(n) < 1e21 ? String(n) : BigInt(n).toString();
 }
 
+/** The texts of the reals last written (see `realText`). */
+const REAL_TEXTS = new Map<number, string>();
+const REAL_TEXTS_MAX = 4096;
+
 /**
  * A real's text: the shortest decimal that reads back as the same double; a whole number keeps ".0";
  * exponent form from 1e21 and below 1e-6 (1e+21, 1e-7); minus zero is "-0.0".
  */
 export function realText(n: number): string {
   if (n === 0) return Object.is(n, -0) ? "-0.0" : "0.0";
+  // Finding a real's shortest digits is slow, and the same prices and quantities recur in every
+  // order: the texts of the reals last written are kept (minus zero, which a map takes as zero, is
+  // told apart above).
+  let text = REAL_TEXTS.get(n);
+  if (text !== undefined) return text;
   const s = String(n);
-  return Number.isInteger(n) && Math.abs(n) < 1e21 ? s + ".0" : s;
+  text = Number.isInteger(n) && Math.abs(n) < 1e21 ? s + ".0" : s;
+  if (REAL_TEXTS.size >= REAL_TEXTS_MAX) REAL_TEXTS.clear();
+  REAL_TEXTS.set(n, text);
+  return text;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -171,10 +183,20 @@ export function quoteJson(s: string): string {
   return '"' + s + '"';
 }
 
+/** The JSON text of `jsonInt(n)`. */
+export function intJson(n: number): string {
+  if (!Number.isInteger(n)) throw new RangeError(`Not an integer: ${n}`);
+  return intText(n);
+}
+
+/** The JSON text of `jsonReal(n)`. Fails with JsonEncodeError on a NaN or an infinity. */
+export function realJson(n: number): string {
+  if (!Number.isFinite(n)) throw new JsonEncodeError(`${n} cannot be written as JSON`);
+  return realText(n);
+}
+
 function numberText(n: JsonNumber): string {
-  if (n.isInt) return n.raw ?? intText(n.value);
-  if (!Number.isFinite(n.value)) throw new JsonEncodeError(`${n.value} cannot be written as JSON`);
-  return realText(n.value);
+  return n.isInt ? (n.raw ?? intText(n.value)) : realJson(n.value);
 }
 
 /** `keys` holds the text of each key written so far in this document ("name":), most keys recurring. */
@@ -212,8 +234,28 @@ export function writeJson(v: JsonValue): string {
 // Reading
 
 const MAX_DEPTH = 512;
+/** A character that is no backslash, an even run of backslashes, and the quote that they leave unescaped. */
+const UNESCAPED_QUOTE = /[^\\](?:\\\\)*"/g;
+/** A character that is no backslash and a quote after it. */
+const QUOTE_AFTER_OTHER = /[^\\]"/g;
 /** The powers of ten that a double holds exactly. */
 const POWERS_OF_TEN: readonly number[] = Array.from({ length: 23 }, (_, i) => Number("1e" + i));
+
+// The keys read are kept as one shared string each, a property name's own copy: the maps of the value
+// types find the keys that they ask for by identity then, not by comparing text, and a key keeps no
+// slice of the text it was read from alive. Only so many keys, and short ones, are kept.
+const SHARED_KEYS = new Map<string, string>();
+const SHARED_KEYS_MAX = 4096;
+const SHARED_KEY_MAX_LENGTH = 64;
+
+function sharedKey(key: string): string {
+  const shared = SHARED_KEYS.get(key);
+  if (shared !== undefined) return shared;
+  if (SHARED_KEYS.size >= SHARED_KEYS_MAX || key.length > SHARED_KEY_MAX_LENGTH) return key;
+  const own = Object.keys({ [key]: 0 })[0];
+  SHARED_KEYS.set(own, own);
+  return own;
+}
 
 class Reader {
   i = 0;
@@ -263,9 +305,14 @@ class Reader {
     }
   }
 
+  /** `w` stands here (its first letter has been seen): its value, read past. */
   word<T>(w: string, v: T): T {
-    if (!this.s.startsWith(w, this.i)) this.fail("Unexpected character");
-    this.i += w.length;
+    const s = this.s;
+    const i = this.i;
+    const n = w.length;
+    for (let k = 1; k < n; k++)
+      if (s.charCodeAt(i + k) !== w.charCodeAt(k)) this.fail("Unexpected character");
+    this.i = i + n;
     return v;
   }
 
@@ -340,16 +387,28 @@ class Reader {
       return s.slice(open + 1, i);
     }
     // The literal holds escapes: find its closing quote, the first one not escaped (preceded by an even
-    // run of backslashes), then the built-in reader decodes and checks the escapes natively. The search
-    // jumps from quote to quote, and each run of backslashes is counted once, so it is linear in the
-    // literal's length and needs no stack, however many escapes it holds.
-    let close = i - 1;
-    for (;;) {
-      close = s.indexOf('"', close + 1);
-      if (close < 0) break;
-      let k = close - 1;
-      while (s.charCodeAt(k) === 92) k--;
-      if ((close - k) % 2 === 1) break;
+    // run of backslashes), then the built-in reader decodes and checks the escapes natively. The next
+    // quote closes it unless a backslash stands before it; else the pattern finds the first unescaped
+    // quote in one native scan. Both are linear in the literal's length and need no stack, however
+    // many escapes it holds. (The character before the stop is the opening quote or no backslash.)
+    let close = s.indexOf('"', i);
+    if (close > 0 && s.charCodeAt(close - 1) === 92) {
+      // A text holding JSON holds a \" for each quote of its own, and mostly ends at the first quote
+      // after another character: tried first, in a simpler scan. The built-in reader takes the literal
+      // up to there only when that quote is its end, since nothing may follow a string.
+      QUOTE_AFTER_OTHER.lastIndex = i - 1;
+      if (QUOTE_AFTER_OTHER.test(s)) {
+        const end = QUOTE_AFTER_OTHER.lastIndex;
+        try {
+          const value = JSON.parse(s.slice(open, end)) as string;
+          this.i = end;
+          return value;
+        } catch {
+          // an escaped backslash before it, or a fault: the full search tells
+        }
+      }
+      UNESCAPED_QUOTE.lastIndex = i - 1;
+      close = UNESCAPED_QUOTE.test(s) ? UNESCAPED_QUOTE.lastIndex - 1 : -1;
     }
     const literal = close < 0 ? s.slice(open) : s.slice(open, close + 1);
     if (close >= 0) {
@@ -370,9 +429,7 @@ class Reader {
     const s = this.s;
     const start = this.i + 1;
     const n = key.length;
-    let k = 0;
-    while (k < n && s.charCodeAt(start + k) === key.charCodeAt(k)) k++;
-    if (k < n || s.charCodeAt(start + n) !== 34) return undefined;
+    if (s.charCodeAt(start + n) !== 34 || s.slice(start, start + n) !== key) return undefined;
     this.i = start + n + 1;
     return key;
   }
@@ -423,7 +480,7 @@ class Reader {
         const open = this.i;
         key = this.string();
         // Only a key read as it stands serves as a hint: one with escapes reads shorter than its literal.
-        if (this.i - open === key.length + 2) keys[n] = key;
+        if (this.i - open === key.length + 2) keys[n] = key = sharedKey(key);
       }
       if (this.skipSpace() !== 58) this.fail("Expected :");
       this.i++;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  GroupType,
   ModifierOption,
   PriceDeltaMode,
   Discount,
@@ -9,8 +10,33 @@ import {
   Product,
 } from "./catalog";
 import { DateTime, DateTimeFormatError } from "./datetime";
-import { jsonInt, parseJson } from "./json";
-import { DomainTypeError, EnumValueError } from "./model";
+import { JsonEncodeError, jsonInt, parseJson, writeJson, type JsonObject } from "./json";
+import {
+  bool,
+  dateTime,
+  def,
+  DomainTypeError,
+  emptyList,
+  emptyMap,
+  enumOf,
+  EnumValueError,
+  int,
+  jsonArrayKind,
+  jsonObjectKind,
+  listOf,
+  mapOf,
+  opt,
+  real,
+  req,
+  strictInt,
+  text,
+  textList,
+  textMap,
+  valueOf,
+  valueType,
+  writeValuesJson,
+  type ValueObject,
+} from "./model";
 import { OrderItem } from "./order";
 import { KitchenMessage } from "./kitchen";
 
@@ -159,6 +185,111 @@ describe("JSON", () => {
         "A value must be provided. Supported values: waiter_to_kitchen, kitchen_to_waiter, urgent, info",
       ),
     );
+  });
+});
+
+// A type of every kind of field, for the JSON text written from the fields directly.
+class Inner extends valueType("Inner", { name: req(text), price: def(real, 0.0) }) {}
+class EveryKind extends valueType("EveryKind", {
+  label: req(text),
+  count: def(int, 0),
+  strict: def(strictInt, 0),
+  amount: def(real, 0.0),
+  flag: def(bool, false),
+  at: opt(dateTime),
+  group: opt(enumOf(GroupType)),
+  note: opt(text, { key: "note_text", readKey: "noteText" }),
+  tags: def(textList, emptyList),
+  options: def(textMap, emptyMap),
+  prices: def(mapOf(real), emptyMap),
+  inner: opt(valueOf(() => Inner)),
+  inners: def(listOf(valueOf(() => Inner)), emptyList),
+  raw: opt(jsonObjectKind),
+  errors: opt(jsonArrayKind),
+}) {}
+/** Two fields under one key: the object holds the last one's value in the first one's place. */
+class SharedKey extends valueType("SharedKey", { a: req(text), b: req(text, { key: "a" }), c: req(int) }) {}
+/** A type whose own toJson writes other keys. */
+class OwnJson extends valueType("OwnJson", { a: req(text) }) {
+  override toJson(): JsonObject {
+    return new Map([["own", this.a]]);
+  }
+}
+
+describe("JSON text written from the fields", () => {
+  const every = (init: Partial<ConstructorParameters<typeof EveryKind>[0]> = {}) =>
+    new EveryKind({ label: "x", ...init });
+  const cases: [string, ValueObject][] = [
+    ["defaults and absent optional values", every()],
+    [
+      "minus zero and exponent reals",
+      every({ amount: -0, prices: { z: -0, big: 1e21, small: 1e-7, whole: 2 } }),
+    ],
+    ["integers past 2^53 and 1e21", every({ count: 2 ** 53 + 2, strict: 1e21 })],
+    ["minus zero as an integer", every({ count: -0 })],
+    [
+      "escapes and lone surrogates",
+      every({ label: 'a"b\\c\u0000\n\ud800', note: "\udc00x", tags: ["\ud83e\udd5b", "\ud83e"] }),
+    ],
+    ["Greek and emoji", every({ label: "Φρέντο 🥛", options: { μέγεθος: "μεγάλο" } })],
+    [
+      "map keys in their order, __proto__ included",
+      every({
+        options: new Map([
+          ["b", "1"],
+          ["__proto__", "2"],
+          ["10", "3"],
+          ['a"', "4"],
+        ]),
+      }),
+    ],
+    [
+      "nested values and lists",
+      every({
+        inner: new Inner({ name: "i" }),
+        inners: [new Inner({ name: "a", price: 1.5 }), new Inner({ name: "b" })],
+      }),
+    ],
+    [
+      "a date-time and an enumeration",
+      every({ at: DateTime.utc(2024, 5, 31, 14, 3, 7, 250, 5), group: GroupType.multiChoice }),
+    ],
+    [
+      "JSON kept as read, long integers' digits included",
+      every({
+        raw: parseJson('{"n":9223372036854775807,"r":2.50,"__proto__":{"x":[-0.0,1E21,null]}}') as JsonObject,
+        errors: [],
+      }),
+    ],
+    ["two fields under one key", new SharedKey({ a: "first", b: "second", c: 3 })],
+    ["a type's own toJson", new OwnJson({ a: "mine" })],
+    [
+      "an order line",
+      new OrderItem({ productId: "p", productName: "P", modifiers: { s: "l" }, qty: 2, notes: null }),
+    ],
+  ];
+
+  it.each(cases)("writes what the tree gives: %s", (_label, value) => {
+    expect(value.toJsonText()).toBe(writeJson(value.toJson()));
+  });
+
+  it("writes a list of values as the trees' list", () => {
+    const values = cases.map(([, v]) => v);
+    expect(writeValuesJson(values)).toBe(writeJson(values.map((v) => v.toJson())));
+    expect(writeValuesJson([])).toBe("[]");
+  });
+
+  it("refuses a real that JSON cannot hold, as the tree's writer does", () => {
+    for (const n of [NaN, Infinity, -Infinity]) {
+      for (const v of [
+        every({ amount: n }),
+        every({ prices: { p: n } }),
+        every({ inners: [new Inner({ name: "a", price: n })] }),
+      ]) {
+        expect(() => writeJson(v.toJson())).toThrow(new JsonEncodeError(`${n} cannot be written as JSON`));
+        expect(() => v.toJsonText()).toThrow(new JsonEncodeError(`${n} cannot be written as JSON`));
+      }
+    }
   });
 });
 

@@ -7,6 +7,7 @@
 
 import { DateTime } from "./datetime";
 import {
+  intJson,
   intText,
   isJsonObject,
   jsonEquals,
@@ -14,6 +15,8 @@ import {
   JsonNumber,
   jsonReal,
   jsonKind,
+  quoteJson,
+  realJson,
   realText,
   writeJson,
   type JsonArray,
@@ -168,6 +171,8 @@ export interface Kind<T, In = T> {
   hash(v: T): number;
   text(v: T): string;
   write(v: T): JsonValue;
+  /** The JSON text of `write(v)`, written directly. */
+  writeText(v: T): string;
   /** Reads a JSON value (null only where the kind is nullable; others refuse it). */
   read(j: JsonValue, where: string): T;
   /** The error of a missing required value, when it is not the type error. */
@@ -186,6 +191,7 @@ export const text: Kind<string> = {
   hash: hashString,
   text: (v) => v,
   write: (v) => v,
+  writeText: quoteJson,
   read(j, where) {
     if (typeof j !== "string") throw typeError(where, "a string", j);
     return j;
@@ -203,6 +209,7 @@ function intKind(strict: boolean): Kind<number> {
     hash: hashReal,
     text: intText,
     write: (v) => jsonInt(v),
+    writeText: intJson,
     read(j, where) {
       if (!(j instanceof JsonNumber)) throw typeError(where, "a number", j);
       if (strict && !j.isInt) throw typeError(where, "an integer", j);
@@ -229,6 +236,7 @@ export const real: Kind<number> = {
   hash: hashReal,
   text: realText,
   write: (v) => jsonReal(v),
+  writeText: realJson,
   read(j, where) {
     if (!(j instanceof JsonNumber)) throw typeError(where, "a number", j);
     // 1e400 reads as an infinity, which no sum or stored row can hold.
@@ -247,6 +255,7 @@ export const bool: Kind<boolean> = {
   hash: (v) => (v ? 1231 : 1237),
   text: (v) => (v ? "true" : "false"),
   write: (v) => v,
+  writeText: (v) => (v ? "true" : "false"),
   read(j, where) {
     if (typeof j !== "boolean") throw typeError(where, "true or false", j);
     return j;
@@ -263,6 +272,7 @@ export const dateTime: Kind<DateTime> = {
   hash: (v) => v.hashCode(),
   text: (v) => v.toString(),
   write: (v) => v.toIso(),
+  writeText: (v) => quoteJson(v.toIso()),
   read(j, where) {
     if (typeof j !== "string") throw typeError(where, "an ISO-8601 string", j);
     return DateTime.parse(j);
@@ -270,6 +280,7 @@ export const dateTime: Kind<DateTime> = {
 };
 
 export function enumOf<E extends string, N extends string>(type: EnumType<E, N>): Kind<EnumValue<E, N>> {
+  const storedTexts = type.values.map((v) => quoteJson(v.stored));
   return {
     label: type.enumName,
     coerce(v, where) {
@@ -280,6 +291,7 @@ export function enumOf<E extends string, N extends string>(type: EnumType<E, N>)
     hash: (v) => v.index + 1,
     text: (v) => v.toString(),
     write: (v) => v.stored,
+    writeText: (v) => storedTexts[v.index],
     read(j, where) {
       if (typeof j !== "string") throw typeError(where, "a string", j);
       return type.fromStored(j);
@@ -297,6 +309,7 @@ export function nullable<T, In>(k: Kind<T, In>): Kind<T | null, In | null | unde
     hash: (v) => (v === null ? 0 : k.hash(v)),
     text: (v) => (v === null ? "null" : k.text(v)),
     write: (v) => (v === null ? null : k.write(v)),
+    writeText: (v) => (v === null ? "null" : k.writeText(v)),
     read: (j, where) => (j === null ? null : k.read(j, where)),
   };
 }
@@ -322,6 +335,12 @@ export function listOf<T, In>(k: Kind<T, In>): Kind<readonly T[], readonly In[]>
     },
     text: (v) => "[" + v.map((e) => k.text(e)).join(", ") + "]",
     write: (v) => v.map((e) => k.write(e)),
+    writeText(v) {
+      if (v.length === 0) return "[]";
+      let out = "[" + k.writeText(v[0]);
+      for (let i = 1; i < v.length; i++) out += "," + k.writeText(v[i]);
+      return out + "]";
+    },
     read(j, where) {
       if (!Array.isArray(j)) throw typeError(where, "an array", j);
       if (j.length === 0) return emptyList;
@@ -403,6 +422,15 @@ export function mapOf<T, In>(k: Kind<T, In>): Kind<ReadonlyMap<string, T>, TextM
       for (const [key, e] of v) out.set(key, k.write(e));
       return out;
     },
+    writeText(v) {
+      let out = "{";
+      let sep = "";
+      for (const [key, e] of v) {
+        out += sep + quoteJson(key) + ":" + k.writeText(e);
+        sep = ",";
+      }
+      return out + "}";
+    },
     read(j, where) {
       if (!isJsonObject(j)) throw typeError(where, "an object", j);
       if (j.size === 0) return emptyMap;
@@ -426,6 +454,7 @@ export const jsonObjectKind: Kind<JsonObject> = {
   hash: hashJson,
   text: jsonText,
   write: (v) => v,
+  writeText: writeJson,
   read(j, where) {
     if (!isJsonObject(j)) throw typeError(where, "an object", j);
     return j;
@@ -443,6 +472,7 @@ export const jsonArrayKind: Kind<JsonArray> = {
   hash: hashJson,
   text: jsonText,
   write: (v) => v,
+  writeText: writeJson,
   read(j, where) {
     if (!Array.isArray(j)) throw typeError(where, "an array", j);
     return j;
@@ -524,9 +554,6 @@ interface CompiledField {
   readonly readKey: string;
 }
 
-/** A field's reader: the value of its JSON (undefined when the key is missing). */
-type FieldReader = (j: JsonValue | undefined) => unknown;
-
 interface CompiledSchema {
   readonly typeName: string;
   readonly typeHash: number;
@@ -536,7 +563,12 @@ interface CompiledSchema {
   readonly kinds: readonly Kind<unknown, unknown>[];
   readonly writeKeys: readonly string[];
   readonly readKeys: readonly string[];
-  readonly readers: readonly FieldReader[];
+  readonly wheres: readonly string[];
+  /**
+   * Each field's key as it stands before its value in the JSON text, `{"key":` for the first and
+   * `,"key":` for the others; null when two fields share a key (the object holds the last of them).
+   */
+  readonly keyTexts: readonly string[] | null;
 }
 
 function compile(typeName: string, schema: Schema): CompiledSchema {
@@ -553,14 +585,12 @@ function compile(typeName: string, schema: Schema): CompiledSchema {
     kinds: fields.map((f) => f.spec.kind),
     writeKeys: fields.map((f) => f.writeKey),
     readKeys: fields.map((f) => f.readKey),
-    readers: fields.map(fieldReader),
+    wheres: fields.map((f) => f.where),
+    keyTexts:
+      new Set(fields.map((f) => f.writeKey)).size === fields.length
+        ? fields.map((f, i) => (i === 0 ? "{" : ",") + quoteJson(f.writeKey) + ":")
+        : null,
   };
-}
-
-function fieldReader(f: CompiledField): FieldReader {
-  const { spec, where } = f;
-  const kind = spec.kind;
-  return (j) => (j === undefined || j === null ? absentField(f, j) : kind.read(j, where));
 }
 
 /** The value of a field whose JSON is missing or null: absent, its default, or the missing-value error. */
@@ -658,10 +688,29 @@ export abstract class ValueObject {
     return out;
   }
 
-  /** The JSON text of `toJson()`. */
+  /**
+   * The JSON text of `toJson()`, written from the fields directly (the text of a type whose own
+   * `toJson` writes other keys is that one's).
+   */
   toJsonText(): string {
-    return writeJson(this.toJson());
+    const { names, kinds, keyTexts } = this[SCHEMA];
+    if (keyTexts === null || this.toJson !== tableToJson) return writeJson(this.toJson());
+    if (names.length === 0) return "{}";
+    const a = this as unknown as Bag;
+    let out = keyTexts[0] + kinds[0].writeText(a[names[0]]);
+    for (let i = 1; i < names.length; i++) out += keyTexts[i] + kinds[i].writeText(a[names[i]]);
+    return out + "}";
   }
+}
+
+const tableToJson = ValueObject.prototype.toJson;
+
+/** The JSON text of a list of values, `writeJson(values.map((v) => v.toJson()))`, written directly. */
+export function writeValuesJson(values: readonly ValueObject[]): string {
+  if (values.length === 0) return "[]";
+  let out = "[" + values[0].toJsonText();
+  for (let i = 1; i < values.length; i++) out += "," + values[i].toJsonText();
+  return out + "]";
 }
 
 export type ValueClass<S extends Schema> = {
@@ -709,8 +758,11 @@ class CopySource {
 }
 
 function readFields(s: CompiledSchema, out: Bag, j: JsonObject): void {
-  const { names, readKeys, readers } = s;
-  for (let i = 0; i < names.length; i++) out[names[i]] = readers[i](j.get(readKeys[i]));
+  const { names, readKeys, kinds, wheres, fields } = s;
+  for (let i = 0; i < names.length; i++) {
+    const v = j.get(readKeys[i]);
+    out[names[i]] = v === undefined || v === null ? absentField(fields[i], v) : kinds[i].read(v, wheres[i]);
+  }
 }
 
 function makeField(f: CompiledField, v: unknown): unknown {
@@ -773,6 +825,7 @@ export function valueOf<V extends ValueObject>(
     hash: (v) => v.hashCode(),
     text: (v) => v.toString(),
     write: (v) => v.toJson(),
+    writeText: (v) => v.toJsonText(),
     read(j, where) {
       if (!isJsonObject(j)) throw typeError(where, "an object", j);
       return read ? read(j) : readValue(cls(), j);
