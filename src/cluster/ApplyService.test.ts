@@ -135,6 +135,27 @@ describe("applying operations", () => {
     },
   );
 
+  it.each([
+    ["gross_total", "1e300"],
+    ["gross_total", "-1e300"],
+    ["grossTotal", '"1e300"'],
+    ["net_total", "10000000.01"],
+    ["vat_total", "-9.3e18"],
+    ["cash_amount", "1e20"],
+    ["card_amount", "1e20"],
+    ["tip_amount", "9223372036854775807"],
+    ["discount_amount", "-1e15"],
+  ])("refuses an order whose %s %s is beyond any bill", async (key, amount) => {
+    const { t, orders, apply } = service();
+    expect(await apply.applyOp(op("order", "big", `{"id":"big","${key}":${amount}}`))).toBe("ignored");
+    expect(await orders.getOrderById("big")).toBeNull();
+    expect(t.lines.some((l) => l.includes("Order big of B:") && l.includes("outside the amounts"))).toBe(
+      true,
+    );
+    // The largest bill a terminal holds is still taken.
+    expect(await apply.applyOp(op("order", "max", `{"id":"max","${key}":-10000000}`))).toBe("applied");
+  });
+
   it("a payload with a number that reads as an infinity is no payload", async () => {
     const { orders, apply } = service();
     expect(await apply.applyOp(op("order", "o1", '{"id":"o1","gross_total":1e400}'))).toBe("ignored");
