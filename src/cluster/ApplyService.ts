@@ -16,6 +16,8 @@ import type { Clock } from "../platform/clock";
 import type { SqlValue } from "../platform/sql";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { OpLogEntry } from "./OpLogEntry";
+import { ORIGIN_SEPARATOR } from "./OpsLogDao";
+import { ID_PREFIX_LENGTH } from "./IdGen";
 import { mergeRemoteOrder } from "./remoteOrder";
 
 /**
@@ -221,7 +223,8 @@ export function keepLocalSettlement(
   return mergeRemoteOrder(incoming, local, null, ownWaiterCode);
 }
 
-function closesShiftOf(entry: OpLogEntry, waiterId: string): boolean {
+/** What the delete claims: the shift closing of `waiterId`. */
+function claimsShiftClosingOf(entry: OpLogEntry, waiterId: string): boolean {
   const p = entry.payloadMap;
   return (
     p !== null &&
@@ -229,6 +232,12 @@ function closesShiftOf(entry: OpLogEntry, waiterId: string): boolean {
     waiterId !== "" &&
     p.get("waiter_id") === waiterId
   );
+}
+
+/** The prefix of the record ids a terminal makes (as `IdGen` makes them), from an origin of its operations. */
+function idPrefixOf(origin: string): string {
+  const terminalId = origin.split(ORIGIN_SEPARATOR)[0].trim();
+  return terminalId === "" ? "T" : terminalId.slice(0, ID_PREFIX_LENGTH);
 }
 
 /** Failures that come again on every try: the change can never be written as it stands. */
@@ -496,7 +505,11 @@ export class ApplyService {
     try {
       if (kind === "order") {
         const [local] = await this._deps.orders.getOrdersByIds([entry.entityId]);
-        if (local && (local.isPaid || local.isAadeInvoiceIssued) && !closesShiftOf(entry, local.waiterId)) {
+        if (
+          local &&
+          (local.isPaid || local.isAadeInvoiceIssued) &&
+          !(await this._closesShiftOf(entry, local))
+        ) {
           this._deps.log(
             `Order ${entry.entityId} is paid or has its receipt here — delete ${entry.key} not applied`,
           );
@@ -508,6 +521,18 @@ export class ApplyService {
     } catch (error) {
       return this._failed(entry, error);
     }
+  }
+
+  /**
+   * Whether a delete of a paid or receipted order is its waiter's shift closing, checked against what
+   * this terminal holds: the order is still that waiter's here, and a closing of that waiter made on
+   * the terminal the delete comes from was replicated here (a closing is recorded before its deletes).
+   */
+  private async _closesShiftOf(entry: OpLogEntry, local: OrderRecord): Promise<boolean> {
+    if (!claimsShiftClosingOf(entry, local.waiterId)) return false;
+    const prefix = `${idPrefixOf(entry.origin)}-`;
+    const closings = await this._deps.shiftClosings.getAllClosings(local.waiterId);
+    return closings.some((c) => c.id.startsWith(prefix));
   }
 
   private _failed(entry: OpLogEntry, error: unknown): ApplyOutcome {

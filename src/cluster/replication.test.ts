@@ -24,6 +24,8 @@ import { shiftClosingDeletePayload } from "../domain/order";
 import { TEST_BROKER } from "../../tools/test-broker/address";
 import { BackupService } from "../db/BackupService";
 import { readFile } from "node:fs/promises";
+import { ShiftClosingDao } from "../db/ShiftClosingDao";
+import { DateTime, ShiftClosingReport } from "../domain";
 
 const live = await brokerAnswers();
 const KEY = "a long shared passphrase of the store";
@@ -72,6 +74,23 @@ async function saveOrder(t: ClusterTerminal, id: string, note: string): Promise<
   const payload = parseJson(JSON.stringify(order(id, note))) as JsonObject;
   await new OrdersDao(t.terminal.db).insertOrder(orderFromPayload(payload, t.terminal.platform.clock.now())!);
   await t.terminal.cluster.replicatedWriter.value.record(id, "order", payload);
+}
+
+/** Records a shift closing of `waiterId` on a terminal as its cash register does: the row, then the operation. */
+async function recordClosing(t: ClusterTerminal, waiterId: string): Promise<void> {
+  const at = DateTime.fromEpochMillis(t.terminal.platform.clock.now());
+  const dao = new ShiftClosingDao(t.terminal.db);
+  const closing = new ShiftClosingReport({
+    ...{ id: t.terminal.cluster.idGen.newId(), shiftId: "s1", waiterId, waiterName: "W", waiterCode: "" },
+    ...{ closingDate: at, shiftStartTime: at, shiftEndTime: at, isPrinted: false },
+    ...{ startingAmount: 0, totalOrders: 0, paidOrders: 0, ordersGrossTotal: 0, cashFromOrders: 0 },
+    ...{ cardFromOrders: 0, cashTips: 0, cardTips: 0, paymentsCount: 0, paymentsTotal: 0 },
+    ...{ receiptsCount: 0, receiptsTotal: 0, depositsCount: 0, depositsTotal: 0 },
+    ...{ expectedCash: 0, totalInCash: 0, amountToReturn: 0 },
+  });
+  await dao.insertClosing(closing);
+  const row = parseJson(JSON.stringify(dao._toMap(closing))) as JsonObject;
+  await t.terminal.cluster.replicatedWriter.value.record(closing.id, "shift_closing", row);
 }
 
 describe.skipIf(!live)("replication between terminals on the real broker", () => {
@@ -339,17 +358,29 @@ describe.skipIf(!live)("replication between terminals on the real broker", () =>
     const { terminals } = await store(clock, ["termA01", "termB02"]);
     const [a, b] = terminals;
     for (const t of terminals) await t.terminal.cluster.initReplication();
-    for (const id of ["P1", "P2"]) await saveOrder(b, id, "to pay");
+    for (const id of ["P1", "P2", "P3"]) await saveOrder(b, id, "to pay");
     const ordersA = new OrdersDao(a.terminal.db);
-    await until(clock, async () => (await ordersA.getOrderById("P2")) !== null, { what: "the orders on A" });
-    for (const id of ["P1", "P2"]) await ordersA.markAsPaid(id, 10.5);
+    await until(clock, async () => (await ordersA.getOrderById("P3")) !== null, { what: "the orders on A" });
+    for (const id of ["P1", "P2", "P3"]) await ordersA.markAsPaid(id, 10.5);
     const writer = b.terminal.cluster.replicatedWriter.value;
+    // B moves P3 to w9 and closes w9's shift: P3 stays w1's, paid, here.
+    const moved = parseJson(JSON.stringify({ ...order("P3", "moved"), waiter_id: "w9" })) as JsonObject;
+    await writer.record("P3", "order", moved);
+    await recordClosing(b, "w9");
+    await writer.recordDelete("P3", "order", shiftClosingDeletePayload("w9"));
     await writer.recordDelete("P1", "order");
+    // A claim of w1's closing before B sent any closing of w1.
+    await writer.recordDelete("P1", "order", shiftClosingDeletePayload("w1"));
+    await until(clock, () => a.lines.filter((l) => l.includes("delete termB02~")).length === 3, {
+      what: "the refused deletes",
+    });
+    await recordClosing(b, "w1");
     await writer.recordDelete("P2", "order", shiftClosingDeletePayload("w1"));
     await until(clock, async () => (await ordersA.getOrderById("P2")) === null, {
       what: "the closing's delete",
     });
-    expect((await ordersA.getOrderById("P1"))?.isPaid).toBe(true);
+    const [p1, p3] = [await ordersA.getOrderById("P1"), await ordersA.getOrderById("P3")];
+    expect([p1?.isPaid, p3?.isPaid, p3?.waiterId, p3?.notes]).toEqual([true, true, "w1", "moved"]);
     expect(
       a.lines.some((l) => l.includes("Order P1 is paid or has its receipt here — delete termB02~")),
     ).toBe(true);
