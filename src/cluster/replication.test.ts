@@ -23,7 +23,7 @@ import { orderFromPayload } from "./ApplyService";
 import { shiftClosingDeletePayload } from "../domain/order";
 import { TEST_BROKER } from "../../tools/test-broker/address";
 import { BackupService } from "../db/BackupService";
-import { readFile } from "node:fs/promises";
+import { readdir, readFile } from "node:fs/promises";
 import { ShiftClosingDao } from "../db/ShiftClosingDao";
 import { DateTime, ShiftClosingReport } from "../domain";
 
@@ -281,6 +281,49 @@ describe.skipIf(!live)("replication between terminals on the real broker", () =>
     await until(clock, async () => (await notesOnA("b1")) === "edited", { what: "the edit on A" });
     expect((await b.terminal.cluster.opsLog.opsAfter(after, 0)).map((e) => e.seq)).toEqual([1, 2]);
     expect((await new OrdersDao(b.terminal.db).getOrderById("b1"))?.notes).toBe("edited");
+  });
+
+  it("a terminal whose operations log was damaged moves it aside and goes on under a new origin", async () => {
+    const clock = new FakeClock();
+    const { terminals } = await store(clock, ["termA01", "termB02"]);
+    const a = terminals[0];
+    let b = terminals[1];
+    for (const t of terminals) await t.terminal.cluster.initReplication();
+    const before = await originOf(b);
+    await saveOrder(b, "b1", "before");
+    const notesOnA = async (id: string) => (await new OrdersDao(a.terminal.db).getOrderById(id))?.notes;
+    await until(clock, async () => (await notesOnA("b1")) === "before", { what: "B's order on A" });
+
+    b = await b.restart({ damageOpsLog: true });
+    open.push(b);
+    await clock.advance(31_000);
+    await b.terminal.cluster.initReplication();
+    await b.terminal.cluster.initCluster();
+    const after = await originOf(b);
+    expect(after).not.toBe(before);
+    expect(after.startsWith("termB02~")).toBe(true);
+    expect(
+      b.lines.some((l) => l.includes("the operations log could not be read") && l.includes("moved aside")),
+    ).toBe(true);
+    await saveOrder(b, "b2", "after the damage");
+    await until(clock, async () => (await notesOnA("b2")) === "after the damage", {
+      what: "the new order on A",
+    });
+    expect(b.lines.some((l) => l.includes("skip — κενό terminalId"))).toBe(false);
+    expect((await b.terminal.cluster.opsLog.opsAfter(after, 0)).map((e) => e.entityId)).toEqual(["b2"]);
+    // Its beats go out again: A hears of it.
+    await a.terminal.cluster.initCluster();
+    await until(
+      clock,
+      () => a.terminal.cluster.presence.currentRoster.some((x) => x.terminalId === "termB02"),
+      {
+        what: "B's beat on A",
+      },
+    );
+    const kept = (await readdir(b.terminal.db.sql.pathOf(""))).filter((f) =>
+      f.startsWith("ops_log.damaged-"),
+    );
+    expect(kept.length).toBeGreaterThan(0);
   });
 
   it("a terminal that lost its log while no peer answers reaches it later under its new origin", async () => {
