@@ -27,6 +27,7 @@ import { errorText, type ComponentLog, type Logger } from "../platform/log";
 import type { NetworkInfo } from "../platform/network";
 import type { PreferencesStore } from "../platform/preferences";
 import {
+  HeldDelivery,
   KitchenDispatcher,
   replyProblem,
   type KitchenSlots,
@@ -785,7 +786,10 @@ export class KitchenAMQPService implements KitchenSlots {
       link.incomingTag = await channel.consume(
         queue,
         (message) => {
-          if (message) this._deliver(link, queue, message, (m) => this._handleWaiterIncomingMessage(link, m));
+          if (message)
+            this._deliver(link, queue, message, (m, held) =>
+              this._handleWaiterIncomingMessage(link, m, held),
+            );
           else if (!link.closing) {
             this._log("⚠️ Waiter incoming consumer stream closed");
             link.incomingTag = null;
@@ -809,7 +813,7 @@ export class KitchenAMQPService implements KitchenSlots {
       link.statusTag = await channel.consume(
         queue,
         (message) => {
-          if (message) this._deliver(link, queue, message, (m) => this._handleStatusMessage(m));
+          if (message) this._deliver(link, queue, message, (m, held) => this._handleStatusMessage(m, held));
           else if (!link.closing) {
             this._log("⚠️ Consumer stream closed");
             this._linkLost(link, "the status consumer was cancelled");
@@ -870,7 +874,8 @@ export class KitchenAMQPService implements KitchenSlots {
     return channel.consume(
       name,
       (message) => {
-        if (message) this._deliver(link, name, message, (m) => this._handleOutQueueMessage(endpoint, m));
+        if (message)
+          this._deliver(link, name, message, (m, held) => this._handleOutQueueMessage(endpoint, m, held));
         else if (!link.closing) onEnd();
       },
       { noAck: false },
@@ -880,20 +885,27 @@ export class KitchenAMQPService implements KitchenSlots {
   // -------------------------------------------------------------------------------------------------
   // Receiving
 
-  /** Queues the message behind the earlier ones of its queue, and settles it as its handler says. */
+  /**
+   * Queues the message behind the earlier ones of its queue, and settles it as its handler says. A
+   * message whose event waits for a screen ("leave") is acknowledged once a screen has handled it.
+   */
   private _deliver(
     link: Link,
     queue: string,
     message: AmqpMessage,
-    handle: (message: AmqpMessage) => Promise<Outcome>,
+    handle: (message: AmqpMessage, held: HeldDelivery) => Promise<Outcome>,
   ): void {
     void this._inbound.run(async () => {
       // A message that arrived while the link was still connecting waits for it; one of a failed
       // connect is left, and the broker hands it out again.
       if (!(await link.ready) || link.closing) return;
+      const held = new HeldDelivery(
+        () => void this._settle(link, message, "ack"),
+        () => link.closing || this._link !== link,
+      );
       let outcome: Outcome;
       try {
-        outcome = await handle(message);
+        outcome = await handle(message, held);
       } catch (error) {
         this._log(`❌ Error handling message from ${queue}: ${errorText(error)}`);
         outcome = "reject";
@@ -963,7 +975,7 @@ export class KitchenAMQPService implements KitchenSlots {
     }
   }
 
-  private async _handleStatusMessage(message: AmqpMessage): Promise<Outcome> {
+  private async _handleStatusMessage(message: AmqpMessage, held: HeldDelivery): Promise<Outcome> {
     let text: string | undefined;
     let map: JsonObject;
     try {
@@ -993,14 +1005,18 @@ export class KitchenAMQPService implements KitchenSlots {
       });
     }
     try {
-      this._dispatcher.handleStatusUpdate(map);
+      if (this._dispatcher.during(held, () => this._dispatcher.handleStatusUpdate(map))) return "leave";
     } catch (error) {
       return this._notHandled("Σφάλμα επεξεργασίας", error);
     }
     return "ack";
   }
 
-  private async _handleOutQueueMessage(endpoint: KdsEndpoint, message: AmqpMessage): Promise<Outcome> {
+  private async _handleOutQueueMessage(
+    endpoint: KdsEndpoint,
+    message: AmqpMessage,
+    held: HeldDelivery,
+  ): Promise<Outcome> {
     if (message.body.length === 0) {
       this._log("⚠️ Empty payload - rejecting message");
       return "reject";
@@ -1040,7 +1056,8 @@ export class KitchenAMQPService implements KitchenSlots {
         wait.resolve(map);
         return "ack";
       }
-      this._dispatcher.handleKdsResponse(endpoint, map);
+      if (this._dispatcher.during(held, () => this._dispatcher.handleKdsResponse(endpoint, map)))
+        return "leave";
       this._log("✅ Message acknowledged");
       return "ack";
     } catch (error) {
@@ -1051,7 +1068,11 @@ export class KitchenAMQPService implements KitchenSlots {
     }
   }
 
-  private async _handleWaiterIncomingMessage(link: Link, message: AmqpMessage): Promise<Outcome> {
+  private async _handleWaiterIncomingMessage(
+    link: Link,
+    message: AmqpMessage,
+    held: HeldDelivery,
+  ): Promise<Outcome> {
     this._log("📥 Received message in waiter incoming queue");
     let text: string | undefined;
     let map: JsonObject;
@@ -1086,7 +1107,8 @@ export class KitchenAMQPService implements KitchenSlots {
         const problem = replyProblem(map);
         if (problem) return this._notHandled("SendPricelist not handled", problem);
         if (!(await this._fromActiveDisplay(map))) return this._refuseSender(message, map, "Price list");
-        this._dispatcher.handleSendPricelist(sender, map);
+        if (this._dispatcher.during(held, () => this._dispatcher.handleSendPricelist(sender, map)))
+          return "leave";
         return "ack";
       }
       const orderId = keyText(map, "orderId") ?? "";
@@ -1118,7 +1140,8 @@ export class KitchenAMQPService implements KitchenSlots {
           storeId: keyText(map, "storeId"),
           failure: "⚠️ Error saving waiter incoming log: ",
         });
-      this._dispatcher.handleKdsResponse(sender, map);
+      if (this._dispatcher.during(held, () => this._dispatcher.handleKdsResponse(sender, map)))
+        return "leave";
       return "ack";
     } catch (error) {
       this._log(`❌ Error handling waiter incoming message: ${errorText(error)}`);
