@@ -74,6 +74,13 @@ const CLOSE_STEP_MS = 3000;
 const TEST_REPLY_TIMEOUT_MS = 10_000;
 /** How many put-back messages a terminal remembers. */
 const REQUEUE_MEMORY = 500;
+/**
+ * A status update of another store's display on the shared status queue goes back to the queue at
+ * once this many times; after that (no terminal that takes it seems to listen) every so often, so
+ * that it waits on the queue for its terminal without circling at full speed.
+ */
+const QUICK_REQUEUES = 8;
+const SLOW_REQUEUE_MS = 2000;
 
 /** The settings of one broker, as callers pass them; any may be missing. */
 export interface BrokerLinkSettings {
@@ -127,6 +134,8 @@ class Link {
   readonly temporary = new Map<string, { tag: string; users: number }>();
   /** Queues declared on this connection. */
   readonly asserted = new Set<string>();
+  /** Messages passed on later (`_passOn`), cancelled when the link shuts: the broker has them. */
+  readonly passOnTimers = new Set<TimerHandle>();
   /** Set once the link is shut: its events and late deliveries are ignored. */
   closing = false;
   /** Resolves true once the connect completed, false when it failed; messages wait for it. */
@@ -235,8 +244,8 @@ export class KitchenAMQPService implements KitchenSlots {
   private readonly _inbound = new SerialQueue();
   private readonly _inflight = new Set<AbortController>();
   private readonly _replyWaits = new Set<ReplyWait>();
-  /** Bodies of other terminals' messages this terminal has put back once (oldest first). */
-  private readonly _requeued = new Set<string>();
+  /** Bodies of other terminals' messages this terminal has put back, and how often (oldest first). */
+  private readonly _requeued = new Map<string, number>();
 
   private _link: Link | null = null;
   private _isConnected = false;
@@ -749,6 +758,8 @@ export class KitchenAMQPService implements KitchenSlots {
   private async _closeLink(link: Link, graceful = false): Promise<void> {
     if (link.closing) return;
     link.closing = true;
+    for (const timer of link.passOnTimers) timer.cancel();
+    link.passOnTimers.clear();
     if (graceful) {
       for (const [name, entry] of link.kdsOut) await this._cancelConsumer(link, entry.tag, name);
       for (const [name, entry] of link.temporary) await this._cancelConsumer(link, entry.tag, name);
@@ -813,7 +824,8 @@ export class KitchenAMQPService implements KitchenSlots {
       link.statusTag = await channel.consume(
         queue,
         (message) => {
-          if (message) this._deliver(link, queue, message, (m, held) => this._handleStatusMessage(m, held));
+          if (message)
+            this._deliver(link, queue, message, (m, held) => this._handleStatusMessage(link, m, held));
           else if (!link.closing) {
             this._log("⚠️ Consumer stream closed");
             this._linkLost(link, "the status consumer was cancelled");
@@ -937,22 +949,52 @@ export class KitchenAMQPService implements KitchenSlots {
   }
 
   /**
-   * A message of a display that is not one of this terminal's goes back to the queue once per
-   * terminal (a terminal of another store may serve that display); a terminal that gets it again
-   * drops it, so that it never circles for ever.
+   * A message of a display that is not one of this terminal's, on this terminal's own queue, goes back
+   * to the queue once and is then dropped, so that it never circles for ever.
    */
   private _refuseSender(message: AmqpMessage, map: JsonObject, what: string): Outcome {
     const who = `${keyText(map, "storeId") ?? "?"}/${keyText(map, "deviceId") ?? "?"}`;
     const key = decodeLatin1(message.body);
     if (!message.redelivered || !this._requeued.has(key)) {
-      this._requeued.add(key);
-      if (this._requeued.size > REQUEUE_MEMORY) this._requeued.delete(this._requeued.values().next().value!);
+      this._remember(key, 1);
       this._log(`⚠️ ${what} from ${who}, not an active display here - requeued once`);
       return "requeue";
     }
     this._requeued.delete(key);
     this._log(`⚠️ ${what} from ${who}, not an active display here - rejected`);
     return "reject";
+  }
+
+  /**
+   * A status update of a display that is not one of this terminal's, on the queue all terminals of all
+   * stores share: it is another terminal's, so it always goes back to the queue, never dropped; at
+   * once at first, then every SLOW_REQUEUE_MS while no terminal that takes it seems to listen.
+   */
+  private _passOn(link: Link, message: AmqpMessage, map: JsonObject): Outcome {
+    const who = `${keyText(map, "storeId") ?? "?"}/${keyText(map, "deviceId") ?? "?"}`;
+    const key = decodeLatin1(message.body);
+    const times = (message.redelivered ? (this._requeued.get(key) ?? 0) : 0) + 1;
+    this._remember(key, times);
+    if (times <= QUICK_REQUEUES) {
+      if (times === 1) this._log(`⚠️ Status update from ${who}, not an active display here - requeued`);
+      return "requeue";
+    }
+    if (times === QUICK_REQUEUES + 1)
+      this._log(
+        `⚠️ Status update from ${who} not taken by any terminal yet - requeued every ${SLOW_REQUEUE_MS / 1000} s`,
+      );
+    const timer = this._clock.setTimeout(() => {
+      link.passOnTimers.delete(timer);
+      if (!link.closing) void this._settle(link, message, "requeue");
+    }, SLOW_REQUEUE_MS);
+    link.passOnTimers.add(timer);
+    return "leave";
+  }
+
+  private _remember(key: string, times: number): void {
+    this._requeued.delete(key);
+    this._requeued.set(key, times);
+    if (this._requeued.size > REQUEUE_MEMORY) this._requeued.delete(this._requeued.keys().next().value!);
   }
 
   private _notHandled(what: string, error: unknown, text?: string): Outcome {
@@ -975,7 +1017,7 @@ export class KitchenAMQPService implements KitchenSlots {
     }
   }
 
-  private async _handleStatusMessage(message: AmqpMessage, held: HeldDelivery): Promise<Outcome> {
+  private async _handleStatusMessage(link: Link, message: AmqpMessage, held: HeldDelivery): Promise<Outcome> {
     let text: string | undefined;
     let map: JsonObject;
     try {
@@ -993,7 +1035,7 @@ export class KitchenAMQPService implements KitchenSlots {
     }
     const problem = statusUpdateProblem(map);
     if (problem) return this._notHandled("Σφάλμα επεξεργασίας", problem);
-    if (!(await this._fromActiveDisplay(map))) return this._refuseSender(message, map, "Status update");
+    if (!(await this._fromActiveDisplay(map))) return this._passOn(link, message, map);
     const orderId = keyText(map, "orderId") ?? "unknown";
     this._log(`📥 Status: ${orderId} → ${keyText(map, "status")}`);
     if (orderId !== "unknown" && orderId !== "") {
