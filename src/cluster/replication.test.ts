@@ -25,6 +25,7 @@ import { TEST_BROKER } from "../../tools/test-broker/address";
 import { BackupService } from "../db/BackupService";
 import { readdir, readFile } from "node:fs/promises";
 import { ShiftClosingDao } from "../db/ShiftClosingDao";
+import { OrderHistoryDao } from "../history/OrderHistoryDao";
 import { DateTime, ShiftClosingReport } from "../domain";
 
 const live = await brokerAnswers();
@@ -160,6 +161,40 @@ describe.skipIf(!live)("replication between terminals on the real broker", () =>
     await open.pop()!.close();
     // Everything else was settled: only the failed one is back in the queue.
     expect(await broker.ready(opsQueueName(storeId, "termA01"))).toBe(1);
+  });
+
+  it("refuses a peer's order with an amount beyond any bill; the history's sums stay right", async () => {
+    const clock = new FakeClock();
+    const { storeId, terminals, broker } = await store(clock, ["termA01"]);
+    const [a] = terminals;
+    await a.terminal.cluster.initReplication();
+    const send = async (seq: number, id: string, gross: string) => {
+      const text = writeJson(
+        new Map([
+          ["kind", "op"],
+          ...new OpLogEntry({
+            origin: "peer0009",
+            seq,
+            hlc: HybridLogicalClock._pack(clock.now(), seq, "peer0009"),
+            entityType: "order",
+            entityId: id,
+            payload: `{"id":"${id}","waiter_id":"w1","order_date":1735722000000,"gross_total":${gross}}`,
+          }).toAmqpJson(),
+        ]) as never,
+      );
+      await broker.channel.publish(OPS_EXCHANGE, `ops.${storeId}.order.upsert`, utf8.encode(text), {
+        headers: { "x-ops-sig": await signer.sign(KEY, text) },
+      });
+    };
+    await send(1, "ok1", "12.5");
+    await send(2, "huge", "1e300");
+    await send(3, "ok2", "7.5");
+    const orders = new OrdersDao(a.terminal.db);
+    await untilReal(async () => (await orders.getOrderById("ok2")) !== null, { what: "the later order" });
+    await untilReal(() => a.lines.some((l) => l.includes("Order huge of peer0009:2 refused")));
+    expect(await orders.getOrderById("huge")).toBeNull();
+    const history = new OrderHistoryDao(a.terminal.db, orders);
+    expect(await history.totals({ payment: "all" })).toEqual({ count: 2, total: 20 });
   });
 
   it("takes a burst beyond one batch in batches; one whose commit fails comes again, none lost or twice", async () => {
