@@ -23,8 +23,8 @@ const DEFAULT_RECEIVE_TIMEOUT_MS = 60_000;
 /**
  * Limits of every server: a client that sends its headers or its body too slowly (unfinished headers,
  * a Content-Length larger than what comes) gets 408 and its connection closed, an idle kept-alive
- * connection is closed, one peer address holds a few connections at most, and when all are taken a
- * new connection takes the place of the oldest one that is not serving a complete request (still
+ * connection is closed, a peer address holds no more connections than the server allows one
+ * (`maxConnectionsPerAddress`), and when all are taken a new connection takes the place of the oldest one that is not serving a complete request (still
  * sending, or idle), so broken, hostile or reconnecting peers on the network cannot hold the server.
  */
 export const SERVER_LIMITS = Object.freeze({
@@ -32,7 +32,6 @@ export const SERVER_LIMITS = Object.freeze({
   requestTimeoutMs: 8_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 32,
-  maxConnectionsPerAddress: 8,
   /** How often Node looks for requests past their time-outs. */
   checkEveryMs: 500,
 });
@@ -209,11 +208,11 @@ function peerAddress(socket: net.Socket): string {
 }
 
 /**
- * Admits each new connection within SERVER_LIMITS: refused when its address holds the most already;
+ * Admits each new connection within SERVER_LIMITS: refused when its address holds `perAddress` already;
  * when the server is full, in the place of the oldest connection not serving a complete request, and
  * refused when every one is.
  */
-function admitConnections(server: http.Server): void {
+function admitConnections(server: http.Server, perAddress = Infinity): void {
   const open = new Set<net.Socket>();
   server.on("connection", (socket: net.Socket) => {
     const address = peerAddress(socket);
@@ -225,7 +224,7 @@ function admitConnections(server: http.Server): void {
       if (state.serving === 0 && (!oldest || state.since < connectionStates.get(oldest)!.since))
         oldest = other;
     }
-    if (mine >= SERVER_LIMITS.maxConnectionsPerAddress) {
+    if (mine >= perAddress) {
       socket.destroy();
       return;
     }
@@ -283,7 +282,7 @@ export class NodeHttpServerFactory implements HttpServerFactory {
       },
       (req, res) => this._handle(req, res, options.maxBodyBytes, handler),
     );
-    admitConnections(server);
+    admitConnections(server, options.maxConnectionsPerAddress);
     server.on("clientError", (error: NodeJS.ErrnoException, socket) => {
       const timedOut = error.code === "ERR_HTTP_REQUEST_TIMEOUT";
       if (socket.writable)
