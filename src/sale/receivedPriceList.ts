@@ -63,13 +63,13 @@ export function receivedAt(ms: number): string {
 /** The rows of the success dialog: each count above 0, in this order. */
 export function importStatRows(
   result: Partial<ImportResult>,
-): { label: string; count: number; added: boolean }[] {
+): { label: string; count: number; added: boolean; refused?: true }[] {
   const rows = [
     { label: "Είδη προστέθηκαν", count: result.itemsAdded ?? 0, added: true },
     { label: "Είδη ενημερώθηκαν", count: result.itemsUpdated ?? 0, added: false },
     { label: "Κατηγορίες προστέθηκαν", count: result.categoriesAdded ?? 0, added: true },
     { label: "Κατηγορίες ενημερώθηκαν", count: result.categoriesUpdated ?? 0, added: false },
-    { label: "Είδη απορρίφθηκαν", count: result.itemsRefused ?? 0, added: false },
+    { label: "Είδη απορρίφθηκαν", count: result.itemsRefused ?? 0, added: false, refused: true as const },
   ];
   return rows.filter((r) => r.count > 0);
 }

@@ -342,10 +342,11 @@ function SuccessDialog({ control, result }: { control: DialogControl<boolean>; r
       </TitleRow>
       <DialogContent>
         {importStatRows(result).map((row) => {
-          const colour = row.added ? GREEN : BLUE;
+          const colour = row.refused ? ORANGE : row.added ? GREEN : BLUE;
+          const Icon = row.refused ? InfoIcon : CheckIcon;
           return (
             <Box key={row.label} sx={{ display: "flex", alignItems: "center", gap: 1, mb: 0.75 }}>
-              <CheckIcon sx={{ color: colour, fontSize: 20 }} />
+              <Icon sx={{ color: colour, fontSize: 20 }} />
               <Typography component="span" sx={{ color: "text.secondary" }}>{`${row.label}: `}</Typography>
               <Typography component="span" sx={{ fontWeight: "bold", color: colour }}>
                 {row.count}
