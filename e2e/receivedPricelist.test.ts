@@ -2,7 +2,9 @@
 // arrives on the terminal's incoming queue while a waiter is logged in; the waiter's "ΕΙΣΑΓΩΓΗ" asks for
 // a manager's PIN (a wrong one is refused), "Διαγραφή και Εισαγωγή" asks once more before the catalogue
 // is emptied, and the success dialog counts what came in and leads on to the catalogue administration.
-// Afterwards the catalogue browser shows exactly the received products. Screenshots at both sizes.
+// Rows no product can be (a negative or absurd price, no code) are counted and listed by line in the
+// import dialog and left out. Afterwards the catalogue browser shows exactly the received products.
+// Screenshots at both sizes.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Waiter, writeJson } from "../src/domain";
@@ -96,6 +98,10 @@ describe("a price list received from a kitchen display", () => {
       items: [
         { id: "soup", name: "Σούπα ημέρας", price: 4.5, category: "Κουζίνα" },
         { id: "tea", name: "Τσάι βουνού", price: 2, category: "Ροφήματα" },
+        // Rows no product can be: refused with their lines, shown before the manager approves.
+        { id: "bad", name: "Αρνητικό", price: -1000, category: "Κουζίνα" },
+        { id: "huge", name: "Τεράστιο", price: 1e300, category: "Κουζίνα" },
+        { id: "", name: "Χωρίς κωδικό", price: 1, category: "Κουζίνα" },
       ],
     });
     await received().waitFor({ timeout: 20_000 });
@@ -125,7 +131,10 @@ describe("a price list received from a kitchen display", () => {
     await importDialog.waitFor();
     await received().waitFor({ state: "detached" });
     expect(await importDialog.textContent()).toContain("Τίτλος: Χειμερινός");
-    expect(await importDialog.textContent()).toContain("Είδη: 2");
+    expect(await importDialog.textContent()).toContain("Είδη: 5");
+    expect(await page.getByTestId("pricelist-refused").textContent()).toBe(
+      "Απορρίπτονται: 3Γραμμή 3: τιμή -1000 · Γραμμή 4: τιμή 1e+300 · Γραμμή 5: χωρίς κωδικό",
+    );
     await shots2("import");
   });
 
@@ -140,6 +149,7 @@ describe("a price list received from a kitchen display", () => {
     const text = await success.textContent();
     expect(text).toContain("Είδη προστέθηκαν: 2");
     expect(text).toContain("Κατηγορίες προστέθηκαν: 2");
+    expect(text).toContain("Είδη απορρίφθηκαν: 3");
     expect(text).not.toContain("ενημερώθηκαν");
     await shots2("import-success");
     // The catalogue's management is a manager's: the waiter's opening asks for the PIN.

@@ -4,6 +4,7 @@ import { useTestTerminals } from "../db/test-support/fixture";
 import { OrdersDao } from "../db/OrdersDao";
 import { ShiftClosingDao } from "../db/ShiftClosingDao";
 import { DateTime } from "../domain/datetime";
+import { ShiftClosingReport } from "../domain";
 import { parseJson, type JsonObject } from "../domain/json";
 import { ApplyService, orderFromPayload } from "./ApplyService";
 import { OpLogEntry } from "./OpLogEntry";
@@ -38,6 +39,40 @@ function op(
 ) {
   seq++;
   return new OpLogEntry({ origin: "B", seq, hlc: `h${seq}`, entityType, entityId, payload, opType });
+}
+
+/** A shift closing's replicated row, as the cash register of the terminal that made it sends it. */
+function closingRow(id: string, waiterId: string): string {
+  const at = DateTime.fromEpochMillis(NOW);
+  const report = new ShiftClosingReport({
+    id,
+    shiftId: `s-${id}`,
+    waiterId,
+    waiterName: "W",
+    waiterCode: "",
+    closingDate: at,
+    shiftStartTime: at,
+    shiftEndTime: at,
+    startingAmount: 0,
+    totalOrders: 0,
+    paidOrders: 0,
+    ordersGrossTotal: 0,
+    cashFromOrders: 0,
+    cardFromOrders: 0,
+    cashTips: 0,
+    cardTips: 0,
+    paymentsCount: 0,
+    paymentsTotal: 0,
+    receiptsCount: 0,
+    receiptsTotal: 0,
+    depositsCount: 0,
+    depositsTotal: 0,
+    expectedCash: 0,
+    totalInCash: 0,
+    amountToReturn: 0,
+    isPrinted: false,
+  });
+  return JSON.stringify(new ShiftClosingDao(terminal().ctx)._toMap(report));
 }
 
 const read = (text: string) => orderFromPayload(parseJson(text) as JsonObject, NOW);
@@ -135,6 +170,27 @@ describe("applying operations", () => {
     },
   );
 
+  it.each([
+    ["gross_total", "1e300"],
+    ["gross_total", "-1e300"],
+    ["grossTotal", '"1e300"'],
+    ["net_total", "10000000.01"],
+    ["vat_total", "-9.3e18"],
+    ["cash_amount", "1e20"],
+    ["card_amount", "1e20"],
+    ["tip_amount", "9223372036854775807"],
+    ["discount_amount", "-1e15"],
+  ])("refuses an order whose %s %s is beyond any bill", async (key, amount) => {
+    const { t, orders, apply } = service();
+    expect(await apply.applyOp(op("order", "big", `{"id":"big","${key}":${amount}}`))).toBe("ignored");
+    expect(await orders.getOrderById("big")).toBeNull();
+    expect(t.lines.some((l) => l.includes("Order big of B:") && l.includes("outside the amounts"))).toBe(
+      true,
+    );
+    // The largest bill a terminal holds is still taken.
+    expect(await apply.applyOp(op("order", "max", `{"id":"max","${key}":-10000000}`))).toBe("applied");
+  });
+
   it("a payload with a number that reads as an infinity is no payload", async () => {
     const { orders, apply } = service();
     expect(await apply.applyOp(op("order", "o1", '{"id":"o1","gross_total":1e400}'))).toBe("ignored");
@@ -188,10 +244,34 @@ describe("applying operations", () => {
     expect(t.lines).toContain(
       "[SyncApply] Order P1 is paid or has its receipt here — delete B:" + (seq - 5) + " not applied",
     );
+    // The claim alone is not enough: no closing of w1 made on B is held here, only one made on C.
+    await apply.applyOp(op("shift_closing", "C-1-1", closingRow("C-1-1", "w1")));
+    expect(await apply.applyOp(op("order", "P1", closing("w1"), "delete"))).toBe("ignored");
+    await apply.applyOp(op("shift_closing", "B-1-2", closingRow("B-1-2", "w1")));
     for (const id of ["P1", "P2"]) {
       expect(await apply.applyOp(op("order", id, closing("w1"), "delete"))).toBe("applied");
       expect(await orders.getOrderById(id)).toBeNull();
     }
+  });
+
+  it("a peer that moves a paid order to another waiter cannot then delete it as that waiter's closing", async () => {
+    const { orders, apply } = service();
+    await apply.applyOp(
+      op("order", "P2", '{"id":"P2","waiter_id":"w1","waiter_name":"Άννα","gross_total":10.0}'),
+    );
+    await orders.markAsPaid("P2", 10);
+    await apply.applyOp(
+      op("order", "P2", '{"id":"P2","waiter_id":"w9","waiter_name":"Ξένος","gross_total":10.0}'),
+    );
+    await apply.applyOp(op("shift_closing", "B-2-1", closingRow("B-2-1", "w9")));
+    const claim = JSON.stringify({ reason: "shift_closing", waiter_id: "w9" });
+    expect(await apply.applyOp(op("order", "P2", claim, "delete"))).toBe("ignored");
+    const p2 = (await orders.getOrderById("P2"))!;
+    expect([p2.isPaid, p2.waiterId, p2.waiterName, p2.waiterCode]).toEqual([true, "w1", "Άννα", "4321"]);
+    // An unpaid order follows its peer's waiter as before.
+    await apply.applyOp(op("order", "U1", '{"id":"U1","waiter_id":"w1"}'));
+    await apply.applyOp(op("order", "U1", '{"id":"U1","waiter_id":"w9"}'));
+    expect((await orders.getOrderById("U1"))!.waiterId).toBe("w9");
   });
 
   it("deletes an order by a delete operation; one without a record id does nothing", async () => {

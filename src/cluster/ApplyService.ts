@@ -9,12 +9,15 @@ import { transactionFromRow, type CashTransactionDao } from "../db/CashTransacti
 import type { OrdersDao } from "../db/OrdersDao";
 import { closingFromRow, type ShiftClosingDao } from "../db/ShiftClosingDao";
 import { DateTime } from "../domain/datetime";
+import { MoneyHelper } from "../domain/money";
 import { isJsonNumber, toPlain, writeJson, type JsonObject, type JsonValue } from "../domain/json";
 import { OrderRecord, SHIFT_CLOSING_DELETE_REASON } from "../domain/order";
 import type { Clock } from "../platform/clock";
 import type { SqlValue } from "../platform/sql";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { OpLogEntry } from "./OpLogEntry";
+import { ORIGIN_SEPARATOR } from "./OpsLogDao";
+import { ID_PREFIX_LENGTH } from "./IdGen";
 import { mergeRemoteOrder } from "./remoteOrder";
 
 /**
@@ -135,6 +138,24 @@ export function firstDate(p: Payload, ...keys: string[]): DateTime | undefined {
   return undefined;
 }
 
+/**
+ * An amount in a payload beyond any bill: stored, it would break every sum of the history and the
+ * reports, so the change that carries it is refused whole, as for a date no terminal holds.
+ */
+export class AmountOutOfRangeError extends RangeError {
+  constructor(key: string, value: number) {
+    super(`"${key}" ${value} is outside the amounts a terminal holds`);
+    this.name = "AmountOutOfRangeError";
+  }
+}
+
+/** The first key holding a number (see `firstNumber`); raises AmountOutOfRangeError beyond any bill. */
+export function firstAmount(p: Payload, ...keys: string[]): number | undefined {
+  const n = firstNumber(p, ...keys);
+  if (n !== undefined && !MoneyHelper.holdsAmount(n)) throw new AmountOutOfRangeError(keys[0], n);
+  return n;
+}
+
 /** The id of an order's payload, as `orderFromPayload` reads it; null without one. */
 export function orderIdOf(p: Payload): string | null {
   const id = firstText(p, "id", "order_id", "orderId");
@@ -143,7 +164,8 @@ export function orderIdOf(p: Payload): string | null {
 
 /**
  * An order from its row form (snake_case) or its JSON form (camelCase); null without an id. Raises
- * DateOutOfRangeError when one of its dates could not be stored and read back. `waiterCode` stands
+ * DateOutOfRangeError when one of its dates could not be stored and read back, AmountOutOfRangeError
+ * for an amount beyond any bill. `waiterCode` stands
  * for a code the payload does not carry.
  */
 export function orderFromPayload(p: Payload, nowMs: number, waiterCode = ""): OrderRecord | null {
@@ -159,18 +181,18 @@ export function orderFromPayload(p: Payload, nowMs: number, waiterCode = ""): Or
     orderDate: firstDate(p, "order_date", "orderDate") ?? DateTime.fromEpochMillis(Math.floor(nowMs)),
     tableNumber: firstText(p, "table_number", "tableNumber") ?? "",
     tableZone: firstText(p, "table_zone", "tableZone") ?? null,
-    netTotal: firstNumber(p, "net_total", "netTotal") ?? 0,
-    vatTotal: firstNumber(p, "vat_total", "vatTotal") ?? 0,
-    grossTotal: firstNumber(p, "gross_total", "grossTotal") ?? 0,
+    netTotal: firstAmount(p, "net_total", "netTotal") ?? 0,
+    vatTotal: firstAmount(p, "vat_total", "vatTotal") ?? 0,
+    grossTotal: firstAmount(p, "gross_total", "grossTotal") ?? 0,
     itemsJson: firstText(p, "items_json", "itemsJson") ?? "[]",
     isPrinted: firstBool(p, "is_printed", "isPrinted") ?? false,
     printedAt: firstDate(p, "printed_at", "printedAt") ?? null,
     paymentMethod: firstText(p, "payment_method", "paymentMethod") ?? "cash",
     isPaid: firstBool(p, "is_paid", "isPaid") ?? false,
     paidAt: firstDate(p, "paid_at", "paidAt") ?? null,
-    cashAmount: firstNumber(p, "cash_amount", "cashAmount") ?? 0,
-    cardAmount: firstNumber(p, "card_amount", "cardAmount") ?? 0,
-    tipAmount: firstNumber(p, "tip_amount", "tipAmount") ?? 0,
+    cashAmount: firstAmount(p, "cash_amount", "cashAmount") ?? 0,
+    cardAmount: firstAmount(p, "card_amount", "cardAmount") ?? 0,
+    tipAmount: firstAmount(p, "tip_amount", "tipAmount") ?? 0,
     cashTipAmount: 0,
     cardTipAmount: 0,
     isParked: firstBool(p, "is_parked", "isParked") ?? false,
@@ -178,7 +200,7 @@ export function orderFromPayload(p: Payload, nowMs: number, waiterCode = ""): Or
     notes: firstText(p, "notes") ?? null,
     movementTypeId: firstText(p, "movement_type_id", "movementTypeId") ?? null,
     requiresInvoice: false,
-    discountAmount: firstNumber(p, "discount_amount", "discountAmount") ?? 0,
+    discountAmount: firstAmount(p, "discount_amount", "discountAmount") ?? 0,
     discountCode: firstText(p, "discount_code", "discountCode") ?? null,
     hotelCustomerId: firstText(p, "hotel_customer_id", "hotelCustomerId") ?? null,
     isAadeInvoiceIssued: firstBool(p, "is_aade_invoice_issued") ?? false,
@@ -201,7 +223,8 @@ export function keepLocalSettlement(
   return mergeRemoteOrder(incoming, local, null, ownWaiterCode);
 }
 
-function closesShiftOf(entry: OpLogEntry, waiterId: string): boolean {
+/** What the delete claims: the shift closing of `waiterId`. */
+function claimsShiftClosingOf(entry: OpLogEntry, waiterId: string): boolean {
   const p = entry.payloadMap;
   return (
     p !== null &&
@@ -209,6 +232,12 @@ function closesShiftOf(entry: OpLogEntry, waiterId: string): boolean {
     waiterId !== "" &&
     p.get("waiter_id") === waiterId
   );
+}
+
+/** The prefix of the record ids a terminal makes (as `IdGen` makes them), from an origin of its operations. */
+function idPrefixOf(origin: string): string {
+  const terminalId = origin.split(ORIGIN_SEPARATOR)[0].trim();
+  return terminalId === "" ? "T" : terminalId.slice(0, ID_PREFIX_LENGTH);
 }
 
 /** Failures that come again on every try: the change can never be written as it stands. */
@@ -476,7 +505,11 @@ export class ApplyService {
     try {
       if (kind === "order") {
         const [local] = await this._deps.orders.getOrdersByIds([entry.entityId]);
-        if (local && (local.isPaid || local.isAadeInvoiceIssued) && !closesShiftOf(entry, local.waiterId)) {
+        if (
+          local &&
+          (local.isPaid || local.isAadeInvoiceIssued) &&
+          !(await this._closesShiftOf(entry, local))
+        ) {
           this._deps.log(
             `Order ${entry.entityId} is paid or has its receipt here — delete ${entry.key} not applied`,
           );
@@ -488,6 +521,18 @@ export class ApplyService {
     } catch (error) {
       return this._failed(entry, error);
     }
+  }
+
+  /**
+   * Whether a delete of a paid or receipted order is its waiter's shift closing, checked against what
+   * this terminal holds: the order is still that waiter's here, and a closing of that waiter made on
+   * the terminal the delete comes from was replicated here (a closing is recorded before its deletes).
+   */
+  private async _closesShiftOf(entry: OpLogEntry, local: OrderRecord): Promise<boolean> {
+    if (!claimsShiftClosingOf(entry, local.waiterId)) return false;
+    const prefix = `${idPrefixOf(entry.origin)}-`;
+    const closings = await this._deps.shiftClosings.getAllClosings(local.waiterId);
+    return closings.some((c) => c.id.startsWith(prefix));
   }
 
   private _failed(entry: OpLogEntry, error: unknown): ApplyOutcome {

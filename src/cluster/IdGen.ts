@@ -6,7 +6,8 @@
 import type { Clock } from "../platform/clock";
 
 const COUNTER_MASK = 0xff_ffff;
-const PREFIX_LENGTH = 8;
+/** How many characters of the terminal id begin each of its record ids. */
+export const ID_PREFIX_LENGTH = 8;
 
 export class IdGen {
   private _prefix = "";
@@ -23,7 +24,7 @@ export class IdGen {
   newId(): string {
     const now = Math.floor(this._clock.now());
     this._counter = (this._counter + 1) & COUNTER_MASK;
-    const prefix = this._prefix === "" ? "T" : this._prefix.slice(0, PREFIX_LENGTH);
+    const prefix = this._prefix === "" ? "T" : this._prefix.slice(0, ID_PREFIX_LENGTH);
     return `${prefix}-${now}-${this._counter}`;
   }
 }

@@ -7,7 +7,8 @@ import { DateTime } from "../domain/datetime";
 import { FileDao, statementChunks, textsByCount, type DatabaseContext, type DatabaseSpec } from "../db/core";
 import type { JsonObject } from "../domain/json";
 import type { Crypto } from "../platform/secureStore";
-import type { SqlExecutor, SqlRow, SqlValue } from "../platform/sql";
+import type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from "../platform/sql";
+import { errorText } from "../platform/log";
 import { HybridLogicalClock } from "./HybridLogicalClock";
 import { OpLogEntry, type OpType } from "./OpLogEntry";
 
@@ -22,6 +23,9 @@ const SUFFIX_KEY = "origin_suffix";
 const STORE_KEY = "store_id";
 /** Joins the terminal id and the log's suffix in the origin of this terminal's operations. */
 export const ORIGIN_SEPARATOR = "~";
+
+/** What SQLite says of a file that is no database it can open, or one whose pages are damaged. */
+const DAMAGED_FILE = /file is not a database|database disk image is malformed|SQLITE_NOTADB|SQLITE_CORRUPT/i;
 
 export const OPS_PAGE = 200;
 export const UNAPPLIED_PAGE = 1000;
@@ -223,6 +227,33 @@ export class OpsLogDao extends FileDao {
       ).rawInsert("INSERT OR REPLACE INTO ops_log_meta (key, value) VALUES (?, ?)", [STORE_KEY, storeId]);
     const suffix = meta.get(SUFFIX_KEY);
     return suffix ? `${terminalId}${ORIGIN_SEPARATOR}${suffix}` : terminalId;
+  }
+
+  /**
+   * The log's connection. A file that no key opens or whose pages are damaged is moved aside and a new
+   * log begins, with a new origin as for a missing file: without it nothing would be recorded, no
+   * beat would go out and the peers would never hear of this terminal again.
+   */
+  override async database(): Promise<SqlDatabase> {
+    try {
+      return await super.database();
+    } catch (error) {
+      if (!DAMAGED_FILE.test(errorText(error)) || !this.ctx.files) throw error;
+      await this._moveDamagedAside(error);
+      return super.database();
+    }
+  }
+
+  private async _moveDamagedAside(error: unknown): Promise<void> {
+    const files = this.ctx.files!;
+    this.ctx.forget(OPS_LOG_SPEC.owner);
+    const path = this.ctx.sql.pathOf(OPS_LOG_FILE);
+    const aside = this.ctx.sql.pathOf(`ops_log.damaged-${Math.floor(this.now())}.db`);
+    for (const suffix of ["", "-wal", "-shm", "-journal"])
+      if (await files.exists(path + suffix)) await files.rename(path + suffix, aside + suffix);
+    this.log(
+      `the operations log could not be read (${errorText(error)}): moved aside to ${aside}, a new one begins`,
+    );
   }
 
   private async _meta(): Promise<Map<string, string>> {

@@ -30,6 +30,12 @@ export const SILENCE_LIMIT_MS = 6000;
  * ignored meanwhile. After it, a terminal restarted with its clock set back is heard again.
  */
 export const COUNTER_MEMORY_MS = 5 * 60_000;
+/**
+ * A peer's beat sent longer ago than this, by this terminal's clock, is stale: a replay of a captured
+ * beat (a dead cash desk brought back), whatever this process remembers of its terminal. Far beyond
+ * the beat period and a delivery's delay, and within the drift of clocks kept by the network.
+ */
+export const BEAT_MAX_AGE_MS = 15_000;
 /** Dropped beats are reported at most this often. */
 const DROP_REPORT_SPACING_MS = 60_000;
 
@@ -157,7 +163,8 @@ export class PresenceService implements BrokerSession {
   private _sweepTimer: TimerHandle | null = null;
   private readonly _roster = new Map<string, RosterEntry>();
   private readonly _rosters = new Broadcast<readonly PresenceBeat[]>();
-  private _lastDropReport: number | null = null;
+  /** When each kind of dropped beat was last reported (monotonic ms). */
+  private readonly _lastDropReport = new Map<string, number>();
   /** The counter of this terminal's next beat. */
   private _counter: number;
   /** The last counter heard of each terminal, and when (monotonic ms), kept a while after it left. */
@@ -338,7 +345,10 @@ export class PresenceService implements BrokerSession {
         signature === null ||
         !(await this._deps.signer.verify(key, text, String(signature)))
       ) {
-        this._reportDrop();
+        this._reportDrop(
+          "unsigned",
+          "⚠ beat without a valid signature dropped (wrong key, or not from this store)",
+        );
         return;
       }
       const json = parseFiniteJson(text);
@@ -349,6 +359,10 @@ export class PresenceService implements BrokerSession {
       // its terminal left the roster.
       const held = this._roster.get(beat.terminalId);
       if (beat.terminalId !== this._terminalId) {
+        if (this._deps.clock.now() - beat.ts > BEAT_MAX_AGE_MS) {
+          this._reportDrop("stale", `⚠ stale beat of ${beat.terminalId} dropped (sent at ${beat.ts})`);
+          return;
+        }
         if (held && beat.ts < held.beat.ts) return;
         const last = this._counters.get(beat.terminalId);
         if (last && beat.counter <= last.counter) return;
@@ -390,10 +404,11 @@ export class PresenceService implements BrokerSession {
     }
   }
 
-  private _reportDrop(): void {
+  private _reportDrop(kind: string, line: string): void {
     const now = this._deps.clock.monotonic();
-    if (this._lastDropReport !== null && now - this._lastDropReport < DROP_REPORT_SPACING_MS) return;
-    this._lastDropReport = now;
-    this._deps.log("⚠ beat without a valid signature dropped (wrong key, or not from this store)");
+    const last = this._lastDropReport.get(kind);
+    if (last !== undefined && now - last < DROP_REPORT_SPACING_MS) return;
+    this._lastDropReport.set(kind, now);
+    this._deps.log(line);
   }
 }

@@ -323,9 +323,57 @@ describe.skipIf(!live)("presence and election on the real broker", () => {
     );
   });
 
+  it("a captured beat replayed later is refused, also by a terminal started anew", async () => {
+    const clock = new FakeClock();
+    const storeId = uniqueStoreId();
+    const start = () => startClusterTerminal({ clock, storeId, terminalId: "termNew", key: KEY });
+    let t = await start();
+    open.push(t);
+    await t.terminal.cluster.initCluster();
+    const broker = await rawBroker();
+    cleanups.push(() => broker.close());
+    const signer = new OpsSigner(new NodeCrypto());
+    // A cash desk's beat, captured as it went by.
+    const captured = writeJson(
+      new PresenceBeat({ terminalId: "termDesk", priority: 1, ts: clock.now(), counter: 7_000_001 }).toJson(),
+    );
+    const headers = { "x-ops-sig": await signer.sign(KEY, captured) };
+    const replay = () =>
+      broker.channel.publish(
+        PRESENCE_EXCHANGE,
+        `presence.${storeId}.beat`,
+        new TextEncoder().encode(captured),
+        {
+          headers,
+        },
+      );
+    const heard = () => t.terminal.cluster.presence.currentRoster.some((b) => b.terminalId === "termDesk");
+    await replay();
+    await untilReal(heard, { what: "the fresh beat heard" });
+    await until(clock, () => !heard() && t.terminal.cluster.role.value.primaryTerminalId === "termNew", {
+      what: "the silent desk dropped",
+    });
+    // The terminal starts again a while later: it remembers no counter of the desk.
+    await open.splice(open.indexOf(t), 1)[0].close();
+    await clock.advance(20_000);
+    t = await start();
+    open.push(t);
+    await t.terminal.cluster.initCluster();
+    await until(clock, () => t.terminal.cluster.role.value.role === "primary", {
+      what: "this terminal as the desk",
+    });
+    await replay();
+    await untilReal(() => t.lines.some((l) => l.includes("stale beat of termDesk dropped")), {
+      what: "the replay refused",
+    });
+    await clock.advance(2000);
+    expect(heard()).toBe(false);
+    expect(t.terminal.cluster.role.value.primaryTerminalId).toBe("termNew");
+  });
+
   it("after a partition heals, the cut-off cash desk rejoins without two cash desks", async () => {
     const clock = new FakeClock();
-    const proxy = await TcpProxy.start(5672);
+    const proxy = await TcpProxy.start(TEST_BROKER.port, TEST_BROKER.host);
     cleanups.push(() => proxy.close());
     const storeId = uniqueStoreId();
     const start = (terminalId: string, priority: number, brokerPort?: number) =>

@@ -68,7 +68,7 @@ type Kept = keyof typeof LOCAL_UNLESS_CARRIED;
 /**
  * The order to store over the local one. What the incoming form does not carry keeps its local value
  * (without the form, a field read as its empty default counts as not carried), and neither a payment
- * nor an issued fiscal document recorded here is ever taken away. `ownWaiterCode` is the code of this
+ * nor an issued fiscal document recorded here is ever taken away, nor the waiter of such an order. `ownWaiterCode` is the code of this
  * terminal's waiter of the order's waiter id, for a row that is new here.
  */
 export function mergeRemoteOrder(
@@ -93,6 +93,14 @@ export function mergeRemoteOrder(
   for (const field of Object.keys(LOCAL_UNLESS_CARRIED) as Kept[])
     if (field !== "waiterCode" && !carried(field)) keep[field] = local[field];
   out = out.copyWith(keep as Parameters<OrderRecord["copyWith"]>[0]);
+  // A settled order stays its waiter's: the payment and the receipt were that waiter's takings, and
+  // only that waiter's shift closing may take such an order away.
+  if ((local.isPaid || local.isAadeInvoiceIssued) && out.waiterId !== local.waiterId)
+    out = out.copyWith({
+      waiterId: local.waiterId,
+      waiterName: local.waiterName,
+      waiterCode: local.waiterCode,
+    });
   if (local.isPaid && !out.isPaid)
     out = out.copyWith({
       isPaid: true,

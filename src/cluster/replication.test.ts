@@ -23,7 +23,10 @@ import { orderFromPayload } from "./ApplyService";
 import { shiftClosingDeletePayload } from "../domain/order";
 import { TEST_BROKER } from "../../tools/test-broker/address";
 import { BackupService } from "../db/BackupService";
-import { readFile } from "node:fs/promises";
+import { readdir, readFile } from "node:fs/promises";
+import { ShiftClosingDao } from "../db/ShiftClosingDao";
+import { OrderHistoryDao } from "../history/OrderHistoryDao";
+import { DateTime, ShiftClosingReport } from "../domain";
 
 const live = await brokerAnswers();
 const KEY = "a long shared passphrase of the store";
@@ -72,6 +75,23 @@ async function saveOrder(t: ClusterTerminal, id: string, note: string): Promise<
   const payload = parseJson(JSON.stringify(order(id, note))) as JsonObject;
   await new OrdersDao(t.terminal.db).insertOrder(orderFromPayload(payload, t.terminal.platform.clock.now())!);
   await t.terminal.cluster.replicatedWriter.value.record(id, "order", payload);
+}
+
+/** Records a shift closing of `waiterId` on a terminal as its cash register does: the row, then the operation. */
+async function recordClosing(t: ClusterTerminal, waiterId: string): Promise<void> {
+  const at = DateTime.fromEpochMillis(t.terminal.platform.clock.now());
+  const dao = new ShiftClosingDao(t.terminal.db);
+  const closing = new ShiftClosingReport({
+    ...{ id: t.terminal.cluster.idGen.newId(), shiftId: "s1", waiterId, waiterName: "W", waiterCode: "" },
+    ...{ closingDate: at, shiftStartTime: at, shiftEndTime: at, isPrinted: false },
+    ...{ startingAmount: 0, totalOrders: 0, paidOrders: 0, ordersGrossTotal: 0, cashFromOrders: 0 },
+    ...{ cardFromOrders: 0, cashTips: 0, cardTips: 0, paymentsCount: 0, paymentsTotal: 0 },
+    ...{ receiptsCount: 0, receiptsTotal: 0, depositsCount: 0, depositsTotal: 0 },
+    ...{ expectedCash: 0, totalInCash: 0, amountToReturn: 0 },
+  });
+  await dao.insertClosing(closing);
+  const row = parseJson(JSON.stringify(dao._toMap(closing))) as JsonObject;
+  await t.terminal.cluster.replicatedWriter.value.record(closing.id, "shift_closing", row);
 }
 
 describe.skipIf(!live)("replication between terminals on the real broker", () => {
@@ -141,6 +161,40 @@ describe.skipIf(!live)("replication between terminals on the real broker", () =>
     await open.pop()!.close();
     // Everything else was settled: only the failed one is back in the queue.
     expect(await broker.ready(opsQueueName(storeId, "termA01"))).toBe(1);
+  });
+
+  it("refuses a peer's order with an amount beyond any bill; the history's sums stay right", async () => {
+    const clock = new FakeClock();
+    const { storeId, terminals, broker } = await store(clock, ["termA01"]);
+    const [a] = terminals;
+    await a.terminal.cluster.initReplication();
+    const send = async (seq: number, id: string, gross: string) => {
+      const text = writeJson(
+        new Map([
+          ["kind", "op"],
+          ...new OpLogEntry({
+            origin: "peer0009",
+            seq,
+            hlc: HybridLogicalClock._pack(clock.now(), seq, "peer0009"),
+            entityType: "order",
+            entityId: id,
+            payload: `{"id":"${id}","waiter_id":"w1","order_date":1735722000000,"gross_total":${gross}}`,
+          }).toAmqpJson(),
+        ]) as never,
+      );
+      await broker.channel.publish(OPS_EXCHANGE, `ops.${storeId}.order.upsert`, utf8.encode(text), {
+        headers: { "x-ops-sig": await signer.sign(KEY, text) },
+      });
+    };
+    await send(1, "ok1", "12.5");
+    await send(2, "huge", "1e300");
+    await send(3, "ok2", "7.5");
+    const orders = new OrdersDao(a.terminal.db);
+    await untilReal(async () => (await orders.getOrderById("ok2")) !== null, { what: "the later order" });
+    await untilReal(() => a.lines.some((l) => l.includes("Order huge of peer0009:2 refused")));
+    expect(await orders.getOrderById("huge")).toBeNull();
+    const history = new OrderHistoryDao(a.terminal.db, orders);
+    expect(await history.totals({ payment: "all" })).toEqual({ count: 2, total: 20 });
   });
 
   it("takes a burst beyond one batch in batches; one whose commit fails comes again, none lost or twice", async () => {
@@ -264,6 +318,49 @@ describe.skipIf(!live)("replication between terminals on the real broker", () =>
     expect((await new OrdersDao(b.terminal.db).getOrderById("b1"))?.notes).toBe("edited");
   });
 
+  it("a terminal whose operations log was damaged moves it aside and goes on under a new origin", async () => {
+    const clock = new FakeClock();
+    const { terminals } = await store(clock, ["termA01", "termB02"]);
+    const a = terminals[0];
+    let b = terminals[1];
+    for (const t of terminals) await t.terminal.cluster.initReplication();
+    const before = await originOf(b);
+    await saveOrder(b, "b1", "before");
+    const notesOnA = async (id: string) => (await new OrdersDao(a.terminal.db).getOrderById(id))?.notes;
+    await until(clock, async () => (await notesOnA("b1")) === "before", { what: "B's order on A" });
+
+    b = await b.restart({ damageOpsLog: true });
+    open.push(b);
+    await clock.advance(31_000);
+    await b.terminal.cluster.initReplication();
+    await b.terminal.cluster.initCluster();
+    const after = await originOf(b);
+    expect(after).not.toBe(before);
+    expect(after.startsWith("termB02~")).toBe(true);
+    expect(
+      b.lines.some((l) => l.includes("the operations log could not be read") && l.includes("moved aside")),
+    ).toBe(true);
+    await saveOrder(b, "b2", "after the damage");
+    await until(clock, async () => (await notesOnA("b2")) === "after the damage", {
+      what: "the new order on A",
+    });
+    expect(b.lines.some((l) => l.includes("skip — κενό terminalId"))).toBe(false);
+    expect((await b.terminal.cluster.opsLog.opsAfter(after, 0)).map((e) => e.entityId)).toEqual(["b2"]);
+    // Its beats go out again: A hears of it.
+    await a.terminal.cluster.initCluster();
+    await until(
+      clock,
+      () => a.terminal.cluster.presence.currentRoster.some((x) => x.terminalId === "termB02"),
+      {
+        what: "B's beat on A",
+      },
+    );
+    const kept = (await readdir(b.terminal.db.sql.pathOf(""))).filter((f) =>
+      f.startsWith("ops_log.damaged-"),
+    );
+    expect(kept.length).toBeGreaterThan(0);
+  });
+
   it("a terminal that lost its log while no peer answers reaches it later under its new origin", async () => {
     const clock = new FakeClock();
     const { terminals } = await store(clock, ["termA01", "termB02"]);
@@ -339,21 +436,33 @@ describe.skipIf(!live)("replication between terminals on the real broker", () =>
     const { terminals } = await store(clock, ["termA01", "termB02"]);
     const [a, b] = terminals;
     for (const t of terminals) await t.terminal.cluster.initReplication();
-    for (const id of ["P1", "P2"]) await saveOrder(b, id, "to pay");
+    for (const id of ["P1", "P2", "P3"]) await saveOrder(b, id, "to pay");
     const ordersA = new OrdersDao(a.terminal.db);
-    await until(clock, async () => (await ordersA.getOrderById("P2")) !== null, { what: "the orders on A" });
-    for (const id of ["P1", "P2"]) await ordersA.markAsPaid(id, 10.5);
+    await until(clock, async () => (await ordersA.getOrderById("P3")) !== null, { what: "the orders on A" });
+    for (const id of ["P1", "P2", "P3"]) await ordersA.markAsPaid(id, 10.5);
     const writer = b.terminal.cluster.replicatedWriter.value;
-    await writer.recordDelete("P1", "order");
+    // B moves P3 to w9 and closes w9's shift: P3 stays w1's, paid, here.
+    const moved = parseJson(JSON.stringify({ ...order("P3", "moved"), waiter_id: "w9" })) as JsonObject;
+    await writer.record("P3", "order", moved);
+    await recordClosing(b, "w9");
+    await writer.recordDelete("P3", "order", shiftClosingDeletePayload("w9"));
+    // A claim of w1's closing before B sent any closing of w1.
+    await writer.recordDelete("P1", "order", shiftClosingDeletePayload("w1"));
+    const refused = (id: string) =>
+      a.lines.some((l) => l.includes(`Order ${id} is paid or has its receipt here`));
+    await until(clock, () => refused("P3") && refused("P1"), { what: "the refused deletes" });
+    await recordClosing(b, "w1");
     await writer.recordDelete("P2", "order", shiftClosingDeletePayload("w1"));
     await until(clock, async () => (await ordersA.getOrderById("P2")) === null, {
       what: "the closing's delete",
     });
-    expect((await ordersA.getOrderById("P1"))?.isPaid).toBe(true);
+    const [p1, p3] = [await ordersA.getOrderById("P1"), await ordersA.getOrderById("P3")];
+    // (The move may have come in one batch with the delete, which then stands for both.)
+    expect([p1?.isPaid, p3?.isPaid, p3?.waiterId]).toEqual([true, true, "w1"]);
     expect(
       a.lines.some((l) => l.includes("Order P1 is paid or has its receipt here — delete termB02~")),
     ).toBe(true);
-  });
+  }, 60_000);
 
   it("heals a partition: the newest change of each record wins everywhere", async () => {
     const clock = new FakeClock();

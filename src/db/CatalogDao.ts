@@ -9,7 +9,8 @@
 // keep on the connection (any writer of the table on this connection) and SQLite's data version
 // (writers on other connections); when either moved, the rows are read again.
 
-import { CatalogItem, writeValuesJson } from "../domain";
+import { CatalogItem, Category, writeJson, writeValuesJson } from "../domain";
+import { CategoriesDao } from "./CategoriesDao";
 import { errorText } from "../platform/log";
 import { yieldToEventLoop } from "../platform/clock";
 import type { SqlDatabase, SqlExecutor, SqlRow } from "../platform/sql";
@@ -248,6 +249,35 @@ const DEMO_FORMS: ReadonlyMap<string, string> = new Map(
   DEMO_PRODUCTS.map((p) => [p.code, rowForm(CatalogItem.fromMap(demoRow(p)))]),
 );
 
+// A price-list import writes two files: the categories first, then the items in one transaction of
+// this file, which is the import's commit. Before the categories are touched, their earlier rows are
+// noted here; the items' transaction removes the note. A note found later belongs to an import that
+// never finished (a kill, a power cut): its categories are put back.
+const IMPORT_NOTE = "catalog_import_note";
+const CREATE_IMPORT_NOTE =
+  `CREATE TABLE IF NOT EXISTS ${IMPORT_NOTE} ` +
+  "(id INTEGER PRIMARY KEY CHECK (id = 1), categories_before TEXT NOT NULL)";
+
+async function readImportNote(db: SqlExecutor): Promise<string | null> {
+  const table = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [
+    IMPORT_NOTE,
+  ]);
+  if (table.length === 0) return null;
+  const rows = await db.rawQuery(`SELECT categories_before FROM ${IMPORT_NOTE} WHERE id = 1`);
+  return rows.length > 0 ? String(rows[0].categories_before) : null;
+}
+
+/** Puts back the categories of an import that never finished, then removes its note. */
+async function undoUnfinishedImport(db: SqlExecutor, ctx: DatabaseContext, log: Log): Promise<boolean> {
+  const note = await readImportNote(db);
+  if (note === null) return false;
+  const before = (JSON.parse(note) as Record<string, unknown>[]).map((m) => Category.fromMap(m));
+  await new CategoriesDao(ctx).setAllCategories(before);
+  await db.execute(`DELETE FROM ${IMPORT_NOTE}`);
+  log("An unfinished price-list import was undone: the categories are as they were before it");
+  return true;
+}
+
 const CATALOG_SPEC: DatabaseSpec = {
   owner: OWNER,
   file: "catalog.db",
@@ -256,7 +286,14 @@ const CATALOG_SPEC: DatabaseSpec = {
   onCreate: (db, version, env) => onCreate(db, version, env),
   onUpgrade: (db, oldVersion, _newVersion, env) => onUpgrade(db, oldVersion, env),
   onOpen: (db, env) => ensureAllColumnsExist(db, env.log),
-  afterOpen: (db, env) => seed(db, env.log),
+  afterOpen: async (db, env) => {
+    await seed(db, env.log);
+    try {
+      await undoUnfinishedImport(db, env.ctx, env.log);
+    } catch (e) {
+      env.log(`Error undoing an unfinished price-list import: ${errorText(e)}`);
+    }
+  },
 };
 
 // ---------------------------------------------------------------------------------------------------
@@ -452,6 +489,37 @@ export class CatalogDao extends FileDao {
       const changed = await tx.update(T, { synonyms: joinBar(synonyms) }, "code = ?", [code]);
       if (changed === 0) throw new CatalogItemMissingError(code);
     });
+  }
+
+  // ---- a price-list import (see IMPORT_NOTE)
+
+  /** Notes that an import begins, with the categories as they are before it (their row maps as JSON). */
+  async beginImport(categoriesBefore: string): Promise<void> {
+    const db = await this.database();
+    await db.transaction(async (tx) => {
+      await tx.execute(CREATE_IMPORT_NOTE);
+      await tx.rawInsert(`INSERT OR REPLACE INTO ${IMPORT_NOTE} (id, categories_before) VALUES (1, ?)`, [
+        categoriesBefore,
+      ]);
+    });
+  }
+
+  /** The import's items and the end of its note, in one transaction: the import's commit. */
+  async finishImport(deleteCodes: readonly string[], items: readonly CatalogItem[]): Promise<void> {
+    const rows = items.map((i) => this._row(i));
+    const db = await this.database();
+    await db.transaction(async (tx) => {
+      for (const code of deleteCodes) await tx.delete(T, "code = ?", [code]);
+      for (const row of rows) await tx.insert(T, row, "replace");
+      await tx.execute(CREATE_IMPORT_NOTE);
+      await tx.execute(`DELETE FROM ${IMPORT_NOTE}`);
+    });
+    this.log(`Price-list import stored: ${deleteCodes.length} items deleted, ${rows.length} written`);
+  }
+
+  /** Undoes an import that never finished (its categories put back); true when there was one. */
+  async undoUnfinishedImport(): Promise<boolean> {
+    return undoUnfinishedImport(await this.database(), this.ctx, this.log);
   }
 
   /** Empties the catalog's own tables; zones, tables and price lists stay. */

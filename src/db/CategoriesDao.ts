@@ -173,6 +173,24 @@ export class CategoriesDao extends FileDao {
     return removed;
   }
 
+  /**
+   * Makes the stored categories exactly `categories`, in one transaction: the others are deleted, new
+   * or changed ones written, rows already so left alone.
+   */
+  async setAllCategories(categories: readonly Category[]): Promise<void> {
+    const db = await this.database();
+    await db.transaction(async (tx) => {
+      const stored = new Map((await tx.query(T)).map((r) => [String(r.id), Category.fromMap(r)]));
+      const wanted = new Set(categories.map((c) => c.id));
+      for (const id of stored.keys()) if (!wanted.has(id)) await tx.delete(T, "id = ?", [id]);
+      for (const c of categories) {
+        const was = stored.get(c.id);
+        if (!was || JSON.stringify(was.toMap()) !== JSON.stringify(c.toMap()))
+          await tx.insert(T, c.toMap() as SqlRow, "replace");
+      }
+    });
+  }
+
   async deleteAllCategories(): Promise<void> {
     const db = await this.database();
     await db.delete(T);

@@ -2,6 +2,7 @@
 // orders' money is summed.
 
 import { cancellationMovementTypeId } from "../domain/catalog";
+import { MoneyHelper } from "../domain/money";
 import { errorText } from "../platform/log";
 import type { SqlExecutor } from "../platform/sql";
 import { ensureReportLines } from "./orderReportLines";
@@ -75,7 +76,10 @@ const ORDERS_INDEXES = [
 // that sums it with this text reads the figures of a whole scope from the index alone.
 export const SPLIT_PARENT_SQL = "instr(waiter_name, '(ΔΙΑΧΩΡΙΣΜΕΝΗ)') > 0";
 export const UNSUMMED_SQL = `COALESCE(movement_type_id, '') = '${cancellationMovementTypeId}' OR ${SPLIT_PARENT_SQL}`;
-export const SUMMED_CENTS_SQL = `CASE WHEN ${UNSUMMED_SQL} THEN 0 ELSE CAST(round(gross_total * 100) AS INTEGER) END`;
+// A total beyond any bill (one a peer sent before such amounts were refused) adds nothing either:
+// cast, it would saturate and overflow the whole sum. The rows left out are logged at each open.
+const UNSUMMABLE_SQL = `NOT (abs(gross_total) <= ${MoneyHelper.MAX_AMOUNT})`;
+export const SUMMED_CENTS_SQL = `CASE WHEN ${UNSUMMED_SQL} OR ${UNSUMMABLE_SQL} THEN 0 ELSE CAST(round(gross_total * 100) AS INTEGER) END`;
 
 // Indexes of the screens' frequent queries: the open-orders badge and the per-waiter statistics,
 // answered from the index alone; the order history's figures of a scope (count, sums, table tiles,
@@ -89,6 +93,28 @@ const QUERY_INDEXES = [
   `CREATE INDEX IF NOT EXISTS idx_orders_history_table ON orders(table_number, is_paid, (${SUMMED_CENTS_SQL}), waiter_id, order_date)`,
   `CREATE INDEX IF NOT EXISTS idx_orders_history_waiter ON orders(waiter_id, order_date, table_number, is_paid, (${SUMMED_CENTS_SQL}))`,
 ];
+
+/** Drops a history index that holds an earlier form of the summed expression, to be built anew. */
+async function dropStaleSumIndexes(db: SqlExecutor): Promise<void> {
+  const rows = await db.rawQuery(
+    "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_orders_history_%'",
+  );
+  for (const r of rows)
+    if (typeof r.sql === "string" && !r.sql.includes(SUMMED_CENTS_SQL))
+      await db.execute(`DROP INDEX IF EXISTS "${String(r.name)}"`);
+}
+
+const UNSUMMABLE_LOGGED = 20;
+
+/** Logs the orders whose total no sum takes (the first few, and how many there are). */
+async function logUnsummable(db: SqlExecutor, log: (line: string) => void): Promise<void> {
+  const rows = await db.rawQuery(
+    `SELECT id, gross_total, COUNT(*) OVER () AS n FROM orders WHERE ${UNSUMMABLE_SQL} LIMIT ${UNSUMMABLE_LOGGED}`,
+  );
+  if (rows.length === 0) return;
+  const listed = rows.map((r) => `${String(r.id)} (${String(r.gross_total)})`).join(", ");
+  log(`⚠️ ${String(rows[0].n)} orders with a total beyond any bill are left out of the sums: ${listed}`);
+}
 
 interface ColumnCheck {
   /** The upgrade runs this check for a stored version below this one. */
@@ -229,9 +255,15 @@ export const ORDERS_SPEC: DatabaseSpec = {
     }
     for (const check of COLUMN_CHECKS) await runColumnCheck(db, check, env);
     try {
+      await dropStaleSumIndexes(db);
       for (const sql of QUERY_INDEXES) await db.execute(sql);
     } catch (e) {
       env.log(`Error creating query indexes: ${errorText(e)}`);
+    }
+    try {
+      await logUnsummable(db, env.log);
+    } catch (e) {
+      env.log(`Error checking the order totals: ${errorText(e)}`);
     }
     try {
       if ((await ensureReportLines(db)) === "created")

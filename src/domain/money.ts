@@ -3,6 +3,17 @@
 export class MoneyHelper {
   private constructor() {}
 
+  /**
+   * The largest amount, in euros either way, that any order, line or price may hold: far above any
+   * bill, and small enough that the cents of millions of such amounts still sum exactly.
+   */
+  static readonly MAX_AMOUNT = 10_000_000;
+
+  /** Whether an amount is a finite number within ±MAX_AMOUNT euros. */
+  static holdsAmount(x: number): boolean {
+    return Number.isFinite(x) && Math.abs(x) <= MoneyHelper.MAX_AMOUNT;
+  }
+
   /** The amount rounded to cents, half to even, on the double product x × 100 (so 1.005 gives 1.0). */
   static roundTo2Decimals(x: number): number {
     return MoneyHelper._roundHalfToEven(x * 100.0) / 100.0;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { OrdersDao } from "../db/OrdersDao";
+import { OrdersDao, SUMMED_CENTS_SQL } from "../db/OrdersDao";
 import { useTestTerminals } from "../db/test-support/fixture";
 import { DateTime, OrderRecord } from "../domain";
 import { FakeCloudDocuments } from "../platform/fake/cloudDocuments";
@@ -49,6 +49,49 @@ describe("OrderHistoryDao", () => {
       (await dao.unpaidAmong({ waiterId: "w1", payment: "all" }, ["a", "sub", "other"])).map((o) => o.id),
     ).toEqual(["a"]);
     expect((await dao.page({ payment: "all" }, 2, 0)).length).toBe(2);
+  });
+
+  it("leaves a total no sum holds out of the sums, logs it at each open, and rebuilds an index of the earlier sum", async () => {
+    const t = terminal();
+    const orders = new OrdersDao(t.ctx);
+    for (const o of [order("a", { grossTotal: 7.5 }), order("b", { grossTotal: 2.5, tableNumber: "6" })])
+      await orders.insertOrder(o);
+    await t.ctx.close();
+    // A file written before such totals were refused: two absurd rows, and the earlier index.
+    const raw = await t.raw("orders.db");
+    await raw.execute("UPDATE orders SET gross_total = 1e300 WHERE id = 'b'");
+    await raw.execute(
+      "INSERT INTO orders (id, waiter_id, waiter_name, waiter_code, order_date, table_number, net_total, vat_total, gross_total, items_json, is_printed) " +
+        "SELECT 'c', waiter_id, waiter_name, waiter_code, order_date, '6', 0, 0, 9.3e16, '[]', 0 FROM orders WHERE id = 'a'",
+    );
+    await raw.execute("DROP INDEX idx_orders_history_waiter");
+    await raw.execute(
+      "CREATE INDEX idx_orders_history_waiter ON orders(waiter_id, order_date, table_number, is_paid, " +
+        "(CASE WHEN COALESCE(movement_type_id, '') = 'MOV_1001' OR instr(waiter_name, '(ΔΙΑΧΩΡΙΣΜΕΝΗ)') > 0 THEN 0 ELSE CAST(round(gross_total * 100) AS INTEGER) END))",
+    );
+    await raw.close();
+
+    const again = terminal(t.dir);
+    const reopened = new OrdersDao(again.ctx);
+    const dao = new OrderHistoryDao(again.ctx, reopened);
+    expect(await dao.totals({ waiterId: "w1", payment: "all" })).toEqual({ count: 3, total: 7.5 });
+    expect(await dao.totals({ payment: "unpaid" })).toEqual({ count: 3, total: 7.5 });
+    const figures = await dao.tableFigures({ payment: "all" });
+    expect(figures.map((f) => [f.tableNumber, f.total]).sort()).toEqual([
+      ["5", 7.5],
+      ["6", 0],
+    ]);
+    expect((await reopened.getUnpaidTableFigures()).totalCents).toBe(750);
+    expect(
+      again.lines.some(
+        (l) => l.includes("2 orders with a total beyond any bill") && l.includes("b (1e+300)"),
+      ),
+    ).toBe(true);
+    const db = await reopened.database();
+    const plan = await db.rawQuery(
+      "EXPLAIN QUERY PLAN SELECT COUNT(*), SUM(" + SUMMED_CENTS_SQL + ") FROM orders WHERE waiter_id = 'w1'",
+    );
+    expect(plan.map((r) => String(r.detail)).join()).toMatch(/COVERING INDEX idx_orders_history_waiter/);
   });
 });
 

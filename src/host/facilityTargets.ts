@@ -435,6 +435,11 @@ export interface HttpServerListening {
   port: number;
 }
 
+/** The page's limit of connections per peer address, when it is a whole number above 0. */
+function perAddressLimit(value: unknown): number | undefined {
+  return typeof value === "number" && Number.isInteger(value) && value > 0 ? value : undefined;
+}
+
 export class HttpServerFactoryTarget extends RpcTarget {
   #factory: HttpServerFactory;
   #resources: SessionResources;
@@ -454,7 +459,12 @@ export class HttpServerFactoryTarget extends RpcTarget {
     let server: HttpServerHandle;
     try {
       server = await this.#factory.listen(
-        { host: options.host, port: options.port, maxBodyBytes: options.maxBodyBytes },
+        {
+          host: options.host,
+          port: options.port,
+          maxBodyBytes: options.maxBodyBytes,
+          maxConnectionsPerAddress: perAddressLimit(options.maxConnectionsPerAddress),
+        },
         async (request) => callback.invoke(plain(request)),
       );
     } catch (error) {

@@ -196,6 +196,70 @@ describe("the local REST server", () => {
     expect((await call("GET", "/health")).status).toBe(200);
   }, 20_000);
 
+  /** A slow peer from `address`: opens a connection, sends part of its headers, and opens another when closed. */
+  function slowPeer(port: number, address: string, stop: { stopped: boolean }, opened: { n: number }): void {
+    const socket = net.connect({ port, host: "127.0.0.1", localAddress: address });
+    opened.n++;
+    socket.on("connect", () => socket.write("POST /api/orders HTTP/1.1\r\nHost: kds\r\n"));
+    socket.on("error", () => undefined);
+    socket.on("close", () => {
+      if (!stop.stopped) setTimeout(() => slowPeer(port, address, stop, opened), 20);
+    });
+    const timer = setInterval(() => (stop.stopped ? socket.destroy() : undefined), 100);
+    socket.once("close", () => clearInterval(timer));
+  }
+
+  it("a terminal's orders get through while many slow peers keep reconnecting", async () => {
+    const { server, call, taken } = await serve();
+    const stop = { stopped: false };
+    const opened = { n: 0 };
+    try {
+      for (let i = 2; i < 42; i++) slowPeer(server.port, `127.0.0.${i}`, stop, opened);
+      await new Promise((r) => setTimeout(r, 500));
+      const statuses: number[] = [];
+      for (let i = 0; i < 20; i++) {
+        const body = writeJson(
+          new Map<string, JsonValue>([
+            ["orderId", `T${i}`],
+            ["items", []],
+          ]) as JsonObject,
+        );
+        statuses.push(
+          await call("POST", "/api/orders", body).then(
+            (r) => r.status,
+            () => 0,
+          ),
+        );
+        await new Promise((r) => setTimeout(r, 500));
+      }
+      expect(statuses).toEqual(Array(20).fill(200));
+      expect(taken).toHaveLength(20);
+      expect(opened.n).toBeGreaterThan(40);
+    } finally {
+      stop.stopped = true;
+    }
+  }, 30_000);
+
+  it("holds at most a few connections of one peer address; the others are served", async () => {
+    const { server, call } = await serve();
+    const held = Array.from(
+      { length: 12 },
+      () =>
+        new Promise<number>((resolve) => {
+          const started = Date.now();
+          const socket = net.connect({ port: server.port, host: "127.0.0.1", localAddress: "127.0.0.77" });
+          socket.on("connect", () => socket.write("GET /health HTTP/1.1\r\n"));
+          socket.on("error", () => undefined);
+          socket.resume();
+          socket.on("close", () => resolve(Date.now() - started));
+        }),
+    );
+    const closed = await Promise.all(held);
+    // Eight waited for their time-out; the four past them were closed at once.
+    expect(closed.filter((ms) => ms < 1000)).toHaveLength(4);
+    expect((await call("GET", "/health")).status).toBe(200);
+  }, 20_000);
+
   it("reports a taken port as a failed start and stays usable", async () => {
     const { server } = await serve();
     const lines: string[] = [];

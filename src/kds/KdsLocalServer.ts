@@ -18,6 +18,8 @@ import { SerialQueue } from "../base/serialQueue";
 export const DEFAULT_LOCAL_SERVER_PORT = 3000;
 /** Larger bodies are refused (413) before they reach the handler. */
 export const MAX_BODY_BYTES = 256 * 1024;
+/** Connections one peer address may hold at once: a tablet reconnecting in a loop leaves room for the rest. */
+export const MAX_CONNECTIONS_PER_PEER = 8;
 
 const CORS: Readonly<Record<string, string>> = {
   "Access-Control-Allow-Origin": "*",
@@ -116,7 +118,12 @@ export class KdsLocalServer {
       const key = (await this._deps.lanKey())?.trim() ?? "";
       this._keyDigest = key === "" ? null : await this._digest(key);
       const handle = await this._deps.httpServer.listen(
-        { host: "0.0.0.0", port, maxBodyBytes: MAX_BODY_BYTES },
+        {
+          host: "0.0.0.0",
+          port,
+          maxBodyBytes: MAX_BODY_BYTES,
+          maxConnectionsPerAddress: MAX_CONNECTIONS_PER_PEER,
+        },
         (request) => this._serve(request),
       );
       if (this._disposed) {

@@ -66,4 +66,49 @@ describe.skipIf(!brokerAnswers)("messages before any order page", () => {
     ]);
     expect(link.releaseHeldEvents()).toBe(0);
   });
+
+  it("are acknowledged only once a screen handled them: past any count, and none lost when the link goes first", async () => {
+    const names = testNames();
+    display = await startPeer(names);
+    bed = await createKitchenTestbed({ names, endpoints: [endpointOf(display)] });
+    const link = bed.kitchen.kitchenAmqp;
+    expect(await link.connect(GUEST_BROKER)).toBe(true);
+    const who = { storeId: display.storeId, deviceId: display.deviceId };
+    const LISTS = 65;
+    for (let i = 1; i <= LISTS; i++)
+      await display.sendTo(bed.incomingQueue, {
+        type: "SendPricelist",
+        ...who,
+        title: `Λίστα ${i}`,
+        products: [],
+      });
+    const waiting = (n: number) =>
+      bed!.lines().some((l) => l.endsWith(`kept until a screen takes it (${n} waiting)`));
+    await expect.poll(() => waiting(LISTS), { timeout: 15_000 }).toBe(true);
+    expect(await display.depth(bed.incomingQueue)).toBe(0);
+
+    // The link goes before any screen came: nothing was acknowledged, so the broker has them all.
+    await link.disconnect();
+    await expect.poll(() => display!.depth(bed!.incomingQueue), { timeout: 10_000 }).toBe(LISTS);
+    expect(link.releaseHeldEvents()).toBe(0);
+
+    expect(await link.connect(GUEST_BROKER)).toBe(true);
+    await expect.poll(() => display!.depth(bed!.incomingQueue), { timeout: 10_000 }).toBe(0);
+    const got: string[] = [];
+    link.onSendPricelist = (_sender, m) => got.push((toPlain(m) as { title: string }).title);
+    await expect
+      .poll(
+        () => {
+          link.releaseHeldEvents();
+          return got.length;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(LISTS);
+    expect(got).toEqual(Array.from({ length: LISTS }, (_, i) => `Λίστα ${i + 1}`));
+    // Handled, hence acknowledged: the broker holds none of them any more, also for a new link.
+    await link.disconnect();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await display.depth(bed.incomingQueue)).toBe(0);
+  });
 });

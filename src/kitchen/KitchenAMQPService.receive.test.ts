@@ -158,11 +158,6 @@ describe.skipIf(!brokerAnswers)("receiving from the kitchen", () => {
       () => display.publishRaw("status.updated", '{"type":"PING"}'),
       /Unknown message type in .*: PING/,
     ],
-    [
-      "an update of a display that is not this terminal's",
-      () => stranger.publishStatus({ orderId: "o3", status: "ready", tableNumber: "1" }),
-      /Status update from .*other, not an active display here - rejected/,
-    ],
   ])("%s fires no slot and does not come back", async (_name, send, logged) => {
     const got = await callsOf(send);
     expect(got).toEqual([]);
@@ -170,11 +165,20 @@ describe.skipIf(!brokerAnswers)("receiving from the kitchen", () => {
     expect(await display.depth(bed.names.statusQueue)).toBe(0);
   });
 
-  it("a stranger's update is requeued once for another terminal, then dropped", async () => {
-    await callsOf(() => stranger.publishStatus({ orderId: "o4", status: "ready", tableNumber: "1" }));
-    const lines = bed.lines().filter((l) => l.includes("o4") || /other, not an active display/.test(l));
-    expect(lines.filter((l) => l.includes("requeued once")).length).toBeGreaterThanOrEqual(1);
+  it("a stranger's update fires no slot and stays on the queue for its own terminal, never dropped", async () => {
+    const got = await callsOf(() =>
+      stranger.publishStatus({ orderId: "o4", status: "ready", tableNumber: "1" }),
+    );
+    expect(got).toEqual([]);
+    const about = () => bed.lines().filter((l) => /Status update from .*other/.test(l));
+    await expect.poll(() => about().some((l) => l.includes("not taken by any terminal yet"))).toBe(true);
+    expect(about().some((l) => l.includes("rejected"))).toBe(false);
     expect(await new KdsMessageLogDao(bed.terminal.db).getLogsByOrderId("o4")).toEqual([]);
+    // Still the broker's: once this terminal lets go, it waits on the queue.
+    await bed.kitchen.kitchenAmqp.disconnect();
+    await expect.poll(() => display.depth(bed.names.statusQueue)).toBe(1);
+    await display.purge(bed.names.statusQueue);
+    expect(await bed.kitchen.kitchenAmqp.connect(GUEST_BROKER)).toBe(true);
   });
 
   it.each([

@@ -8,10 +8,13 @@ import {
   brokerAnswers,
   createKitchenTestbed,
   endpointOf,
+  startPeer,
+  testNames,
   unique,
   type KitchenTestbed,
 } from "./test-support/fixture";
 import { KITCHEN_WIRE_NAMES } from "./wire";
+import type { KdsEndpoint } from "../domain";
 
 describe.skipIf(!brokerAnswers).sequential("the shared status queue", () => {
   let release: (() => Promise<void>) | undefined;
@@ -69,4 +72,54 @@ describe.skipIf(!brokerAnswers).sequential("the shared status queue", () => {
     expect(new Set(all()).size).toBe(all().length);
     await expect.poll(() => displayA.depth(KITCHEN_WIRE_NAMES.statusQueue)).toBe(0);
   });
+});
+
+// The same sharing on a status queue of this test's own (no other run consumes it), with many updates
+// and a terminal that names neither display.
+describe.skipIf(!brokerAnswers)("a status queue shared by two stores and a terminal of neither", () => {
+  const terminals: { bed: KitchenTestbed; handled: string[] }[] = [];
+  const displays: KitchenPeer[] = [];
+  afterAll(async () => {
+    for (const { bed } of terminals) await displays[0]?.deleteAll([bed.incomingQueue]);
+    await displays[0]?.deleteAll([names.statusQueue, names.loginQueue], { exchange: true });
+    for (const { bed } of terminals) await bed.close();
+    for (const d of displays) await d.close();
+  });
+  const names = testNames();
+
+  it("never drops another store's update, however often it comes round", async () => {
+    const [a, b] = [await startPeer(names, unique("A")), await startPeer(names, unique("B"))];
+    displays.push(a, b);
+    const join = async (endpoints: KdsEndpoint[]) => {
+      const bed = await createKitchenTestbed({ names, endpoints });
+      const handled: string[] = [];
+      bed.kitchen.kitchenAmqp.onOrderReady = (orderId) => handled.push(orderId);
+      expect(await bed.kitchen.kitchenAmqp.connect(GUEST_BROKER)).toBe(true);
+      terminals.push({ bed, handled });
+    };
+    // Two terminals of store A and one of neither; store B's terminal logs in later.
+    for (const endpoints of [[endpointOf(a)], [endpointOf(a)], []]) await join(endpoints);
+    const fromA = Array.from({ length: 200 }, (_, i) => `A-${i}`);
+    const fromB = Array.from({ length: 200 }, (_, i) => `B-${i}`);
+    for (let i = 0; i < 200; i++) {
+      await a.publishStatus({ orderId: fromA[i], status: "ready", tableNumber: "1" });
+      await b.publishStatus({ orderId: fromB[i], status: "ready", tableNumber: "2" });
+    }
+    const all = () => terminals.flatMap((t) => t.handled);
+    // Time passes on every terminal: an update passed on slowly comes round again.
+    const later = async () => {
+      for (const t of terminals) await t.bed.clock.advance(1000);
+      return all().length;
+    };
+    await expect.poll(later, { timeout: 60_000 }).toBe(200);
+    for (let i = 0; i < 5; i++) await later();
+    await join([endpointOf(b)]);
+    await expect.poll(later, { timeout: 60_000 }).toBe(400);
+    const [x, y, n, z] = terminals;
+    expect([...x.handled, ...y.handled].sort()).toEqual([...fromA].sort());
+    expect([...z.handled].sort()).toEqual([...fromB].sort());
+    expect(n.handled).toEqual([]);
+    expect(terminals.flatMap((t) => t.bed.lines().filter((l) => l.includes("rejected")))).toEqual([]);
+    await expect.poll(() => a.depth(names.statusQueue)).toBe(0);
+  }, 120_000);
 });

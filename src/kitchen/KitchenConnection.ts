@@ -300,6 +300,8 @@ export abstract class KitchenConnection extends KitchenLinkControl {
   protected async _closeLink(link: Link, graceful = false): Promise<void> {
     if (link.closing) return;
     link.closing = true;
+    for (const timer of link.passOnTimers) timer.cancel();
+    link.passOnTimers.clear();
     if (graceful) {
       for (const [name, entry] of link.kdsOut) await this._cancelConsumer(link, entry.tag, name);
       for (const [name, entry] of link.temporary) await this._cancelConsumer(link, entry.tag, name);

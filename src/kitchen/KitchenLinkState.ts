@@ -71,8 +71,8 @@ export abstract class KitchenLinkState implements KitchenSlots {
   protected readonly _inbound = new SerialQueue();
   protected readonly _inflight = new Set<AbortController>();
   protected readonly _replyWaits = new Set<ReplyWait>();
-  /** Bodies of other terminals' messages this terminal has put back once (oldest first). */
-  protected readonly _requeued = new Set<string>();
+  /** Bodies of other terminals' messages this terminal has put back, and how often (oldest first). */
+  protected readonly _requeued = new Map<string, number>();
 
   protected _link: Link | null = null;
   protected _isConnected = false;

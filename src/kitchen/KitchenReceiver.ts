@@ -4,8 +4,15 @@
 import { DateTime, KdsEndpoint, type JsonObject } from "../domain";
 import type { AmqpMessage, AmqpMessageProperties } from "../platform/amqp";
 import { errorText } from "../platform/log";
-import { REQUEUE_MEMORY, Link, stackLines, type Outcome } from "./brokerLink";
-import { replyProblem } from "./kitchenDispatch";
+import {
+  QUICK_REQUEUES,
+  REQUEUE_MEMORY,
+  SLOW_REQUEUE_MS,
+  Link,
+  stackLines,
+  type Outcome,
+} from "./brokerLink";
+import { HeldDelivery, replyProblem } from "./kitchenDispatch";
 import { KitchenSubscriptions } from "./KitchenSubscriptions";
 import {
   cutForLog,
@@ -28,20 +35,27 @@ export abstract class KitchenReceiver extends KitchenSubscriptions {
   // -------------------------------------------------------------------------------------------------
   // Receiving
 
-  /** Queues the message behind the earlier ones of its queue, and settles it as its handler says. */
+  /**
+   * Queues the message behind the earlier ones of its queue, and settles it as its handler says. A
+   * message whose event waits for a screen ("leave") is acknowledged once a screen has handled it.
+   */
   protected _deliver(
     link: Link,
     queue: string,
     message: AmqpMessage,
-    handle: (message: AmqpMessage) => Promise<Outcome>,
+    handle: (message: AmqpMessage, held: HeldDelivery) => Promise<Outcome>,
   ): void {
     void this._inbound.run(async () => {
       // A message that arrived while the link was still connecting waits for it; one of a failed
       // connect is left, and the broker hands it out again.
       if (!(await link.ready) || link.closing) return;
+      const held = new HeldDelivery(
+        () => void this._settle(link, message, "ack"),
+        () => link.closing || this._link !== link,
+      );
       let outcome: Outcome;
       try {
-        outcome = await handle(message);
+        outcome = await handle(message, held);
       } catch (error) {
         this._log(`❌ Error handling message from ${queue}: ${errorText(error)}`);
         outcome = "reject";
@@ -73,22 +87,52 @@ export abstract class KitchenReceiver extends KitchenSubscriptions {
   }
 
   /**
-   * A message of a display that is not one of this terminal's goes back to the queue once per
-   * terminal (a terminal of another store may serve that display); a terminal that gets it again
-   * drops it, so that it never circles for ever.
+   * A message of a display that is not one of this terminal's, on this terminal's own queue, goes back
+   * to the queue once and is then dropped, so that it never circles for ever.
    */
   protected _refuseSender(message: AmqpMessage, map: JsonObject, what: string): Outcome {
     const who = `${keyText(map, "storeId") ?? "?"}/${keyText(map, "deviceId") ?? "?"}`;
     const key = decodeLatin1(message.body);
     if (!message.redelivered || !this._requeued.has(key)) {
-      this._requeued.add(key);
-      if (this._requeued.size > REQUEUE_MEMORY) this._requeued.delete(this._requeued.values().next().value!);
+      this._remember(key, 1);
       this._log(`⚠️ ${what} from ${who}, not an active display here - requeued once`);
       return "requeue";
     }
     this._requeued.delete(key);
     this._log(`⚠️ ${what} from ${who}, not an active display here - rejected`);
     return "reject";
+  }
+
+  /**
+   * A status update of a display that is not one of this terminal's, on the queue all terminals of all
+   * stores share: it is another terminal's, so it always goes back to the queue, never dropped; at
+   * once at first, then every SLOW_REQUEUE_MS while no terminal that takes it seems to listen.
+   */
+  protected _passOn(link: Link, message: AmqpMessage, map: JsonObject): Outcome {
+    const who = `${keyText(map, "storeId") ?? "?"}/${keyText(map, "deviceId") ?? "?"}`;
+    const key = decodeLatin1(message.body);
+    const times = (message.redelivered ? (this._requeued.get(key) ?? 0) : 0) + 1;
+    this._remember(key, times);
+    if (times <= QUICK_REQUEUES) {
+      if (times === 1) this._log(`⚠️ Status update from ${who}, not an active display here - requeued`);
+      return "requeue";
+    }
+    if (times === QUICK_REQUEUES + 1)
+      this._log(
+        `⚠️ Status update from ${who} not taken by any terminal yet - requeued every ${SLOW_REQUEUE_MS / 1000} s`,
+      );
+    const timer = this._clock.setTimeout(() => {
+      link.passOnTimers.delete(timer);
+      if (!link.closing) void this._settle(link, message, "requeue");
+    }, SLOW_REQUEUE_MS);
+    link.passOnTimers.add(timer);
+    return "leave";
+  }
+
+  protected _remember(key: string, times: number): void {
+    this._requeued.delete(key);
+    this._requeued.set(key, times);
+    if (this._requeued.size > REQUEUE_MEMORY) this._requeued.delete(this._requeued.keys().next().value!);
   }
 
   protected _notHandled(what: string, error: unknown, text?: string): Outcome {
@@ -111,7 +155,11 @@ export abstract class KitchenReceiver extends KitchenSubscriptions {
     }
   }
 
-  protected async _handleStatusMessage(message: AmqpMessage): Promise<Outcome> {
+  protected async _handleStatusMessage(
+    link: Link,
+    message: AmqpMessage,
+    held: HeldDelivery,
+  ): Promise<Outcome> {
     let text: string | undefined;
     let map: JsonObject;
     try {
@@ -129,7 +177,7 @@ export abstract class KitchenReceiver extends KitchenSubscriptions {
     }
     const problem = statusUpdateProblem(map);
     if (problem) return this._notHandled("Σφάλμα επεξεργασίας", problem);
-    if (!(await this._fromActiveDisplay(map))) return this._refuseSender(message, map, "Status update");
+    if (!(await this._fromActiveDisplay(map))) return this._passOn(link, message, map);
     const orderId = keyText(map, "orderId") ?? "unknown";
     this._log(`📥 Status: ${orderId} → ${keyText(map, "status")}`);
     if (orderId !== "unknown" && orderId !== "") {
@@ -141,14 +189,18 @@ export abstract class KitchenReceiver extends KitchenSubscriptions {
       });
     }
     try {
-      this._dispatcher.handleStatusUpdate(map);
+      if (this._dispatcher.during(held, () => this._dispatcher.handleStatusUpdate(map))) return "leave";
     } catch (error) {
       return this._notHandled("Σφάλμα επεξεργασίας", error);
     }
     return "ack";
   }
 
-  protected async _handleOutQueueMessage(endpoint: KdsEndpoint, message: AmqpMessage): Promise<Outcome> {
+  protected async _handleOutQueueMessage(
+    endpoint: KdsEndpoint,
+    message: AmqpMessage,
+    held: HeldDelivery,
+  ): Promise<Outcome> {
     if (message.body.length === 0) {
       this._log("⚠️ Empty payload - rejecting message");
       return "reject";
@@ -188,7 +240,8 @@ export abstract class KitchenReceiver extends KitchenSubscriptions {
         wait.resolve(map);
         return "ack";
       }
-      this._dispatcher.handleKdsResponse(endpoint, map);
+      if (this._dispatcher.during(held, () => this._dispatcher.handleKdsResponse(endpoint, map)))
+        return "leave";
       this._log("✅ Message acknowledged");
       return "ack";
     } catch (error) {
@@ -199,7 +252,11 @@ export abstract class KitchenReceiver extends KitchenSubscriptions {
     }
   }
 
-  protected async _handleWaiterIncomingMessage(link: Link, message: AmqpMessage): Promise<Outcome> {
+  protected async _handleWaiterIncomingMessage(
+    link: Link,
+    message: AmqpMessage,
+    held: HeldDelivery,
+  ): Promise<Outcome> {
     this._log("📥 Received message in waiter incoming queue");
     let text: string | undefined;
     let map: JsonObject;
@@ -234,7 +291,8 @@ export abstract class KitchenReceiver extends KitchenSubscriptions {
         const problem = replyProblem(map);
         if (problem) return this._notHandled("SendPricelist not handled", problem);
         if (!(await this._fromActiveDisplay(map))) return this._refuseSender(message, map, "Price list");
-        this._dispatcher.handleSendPricelist(sender, map);
+        if (this._dispatcher.during(held, () => this._dispatcher.handleSendPricelist(sender, map)))
+          return "leave";
         return "ack";
       }
       const orderId = keyText(map, "orderId") ?? "";
@@ -266,7 +324,8 @@ export abstract class KitchenReceiver extends KitchenSubscriptions {
           storeId: keyText(map, "storeId"),
           failure: "⚠️ Error saving waiter incoming log: ",
         });
-      this._dispatcher.handleKdsResponse(sender, map);
+      if (this._dispatcher.during(held, () => this._dispatcher.handleKdsResponse(sender, map)))
+        return "leave";
       return "ack";
     } catch (error) {
       this._log(`❌ Error handling waiter incoming message: ${errorText(error)}`);

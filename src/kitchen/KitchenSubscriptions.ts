@@ -5,6 +5,7 @@ import type { AmqpChannel, AmqpMessage } from "../platform/amqp";
 import { errorText } from "../platform/log";
 import { Link, stackLines, type Outcome } from "./brokerLink";
 import { KitchenConnection } from "./KitchenConnection";
+import type { HeldDelivery } from "./kitchenDispatch";
 import { KITCHEN_QUEUE_OPTIONS, STATUS_ROUTING_KEYS } from "./wire";
 
 /** Consumes the link's queues: the waiter's incoming queue, the status queue, the displays' out-queues. */
@@ -28,7 +29,10 @@ export abstract class KitchenSubscriptions extends KitchenConnection {
       link.incomingTag = await channel.consume(
         queue,
         (message) => {
-          if (message) this._deliver(link, queue, message, (m) => this._handleWaiterIncomingMessage(link, m));
+          if (message)
+            this._deliver(link, queue, message, (m, held) =>
+              this._handleWaiterIncomingMessage(link, m, held),
+            );
           else if (!link.closing) {
             this._log("⚠️ Waiter incoming consumer stream closed");
             link.incomingTag = null;
@@ -52,7 +56,8 @@ export abstract class KitchenSubscriptions extends KitchenConnection {
       link.statusTag = await channel.consume(
         queue,
         (message) => {
-          if (message) this._deliver(link, queue, message, (m) => this._handleStatusMessage(m));
+          if (message)
+            this._deliver(link, queue, message, (m, held) => this._handleStatusMessage(link, m, held));
           else if (!link.closing) {
             this._log("⚠️ Consumer stream closed");
             this._linkLost(link, "the status consumer was cancelled");
@@ -113,7 +118,8 @@ export abstract class KitchenSubscriptions extends KitchenConnection {
     return channel.consume(
       name,
       (message) => {
-        if (message) this._deliver(link, name, message, (m) => this._handleOutQueueMessage(endpoint, m));
+        if (message)
+          this._deliver(link, name, message, (m, held) => this._handleOutQueueMessage(endpoint, m, held));
         else if (!link.closing) onEnd();
       },
       { noAck: false },
@@ -125,9 +131,21 @@ export abstract class KitchenSubscriptions extends KitchenConnection {
     link: Link,
     queue: string,
     message: AmqpMessage,
-    handle: (message: AmqpMessage) => Promise<Outcome>,
+    handle: (message: AmqpMessage, held: HeldDelivery) => Promise<Outcome>,
   ): void;
-  protected abstract _handleWaiterIncomingMessage(link: Link, message: AmqpMessage): Promise<Outcome>;
-  protected abstract _handleStatusMessage(message: AmqpMessage): Promise<Outcome>;
-  protected abstract _handleOutQueueMessage(endpoint: KdsEndpoint, message: AmqpMessage): Promise<Outcome>;
+  protected abstract _handleWaiterIncomingMessage(
+    link: Link,
+    message: AmqpMessage,
+    held: HeldDelivery,
+  ): Promise<Outcome>;
+  protected abstract _handleStatusMessage(
+    link: Link,
+    message: AmqpMessage,
+    held: HeldDelivery,
+  ): Promise<Outcome>;
+  protected abstract _handleOutQueueMessage(
+    endpoint: KdsEndpoint,
+    message: AmqpMessage,
+    held: HeldDelivery,
+  ): Promise<Outcome>;
 }

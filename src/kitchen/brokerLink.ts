@@ -4,7 +4,7 @@
 import { KdsMessageLog } from "../db/KdsMessageLogDao";
 import { KdsEndpoint, type JsonObject, type OrderRecord } from "../domain";
 import type { AmqpChannel, AmqpClient, AmqpConnection } from "../platform/amqp";
-import type { Clock } from "../platform/clock";
+import type { Clock, TimerHandle } from "../platform/clock";
 import type { Logger } from "../platform/log";
 import type { NetworkInfo } from "../platform/network";
 import type { PreferencesStore } from "../platform/preferences";
@@ -26,6 +26,13 @@ export const CLOSE_STEP_MS = 3000;
 export const TEST_REPLY_TIMEOUT_MS = 10_000;
 /** How many put-back messages a terminal remembers. */
 export const REQUEUE_MEMORY = 500;
+/**
+ * A status update of another store's display on the shared status queue goes back to the queue at
+ * once this many times; after that (no terminal that takes it seems to listen) every so often, so
+ * that it waits on the queue for its terminal without circling at full speed.
+ */
+export const QUICK_REQUEUES = 8;
+export const SLOW_REQUEUE_MS = 2000;
 
 /** The settings of one broker, as callers pass them; any may be missing. */
 export interface BrokerLinkSettings {
@@ -79,6 +86,8 @@ export class Link {
   readonly temporary = new Map<string, { tag: string; users: number }>();
   /** Queues declared on this connection. */
   readonly asserted = new Set<string>();
+  /** Messages passed on later (`_passOn`), cancelled when the link shuts: the broker has them. */
+  readonly passOnTimers = new Set<TimerHandle>();
   /** Set once the link is shut: its events and late deliveries are ignored. */
   closing = false;
   /** Resolves true once the connect completed, false when it failed; messages wait for it. */

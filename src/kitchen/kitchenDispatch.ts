@@ -90,18 +90,48 @@ export type HeldSlot =
   | "onKdsNotification"
   | "onSendPricelist";
 
+/**
+ * The message an event came in: it is acknowledged only once every event it brought was handled. An
+ * event held for a screen keeps its message unacknowledged on the broker meanwhile, so that a link
+ * that goes (a drop, a logout) loses nothing: the broker hands the message out again.
+ */
+export class HeldDelivery {
+  private _waiting = 0;
+
+  constructor(
+    private readonly _acknowledge: () => void,
+    /** Whether the message's channel is gone: the broker hands it out again, so the event is dropped. */
+    readonly isStale: () => boolean,
+  ) {}
+
+  /** One more event of the message waits for a screen. */
+  hold(): void {
+    this._waiting++;
+  }
+
+  /** An event of the message was handled; the last one acknowledges the message. */
+  handled(): void {
+    if (--this._waiting === 0) this._acknowledge();
+  }
+
+  get waiting(): number {
+    return this._waiting;
+  }
+}
+
 /** An event that came while its slot was empty. */
 export interface HeldEvent {
   readonly slot: HeldSlot;
   readonly args: readonly unknown[];
+  /** The message it came in, left unacknowledged until the event is handled. */
+  readonly delivery: HeldDelivery | null;
 }
-
-/** How many held events are kept; older ones give way. */
-export const HELD_EVENTS_LIMIT = 50;
 
 export class KitchenDispatcher {
   /** Events that came before any screen filled their slot (between the login and the order page). */
   private readonly _held: HeldEvent[] = [];
+  /** The message being dispatched now (`during`). */
+  private _delivery: HeldDelivery | null = null;
 
   constructor(
     private readonly _slots: KitchenSlots,
@@ -117,19 +147,37 @@ export class KitchenDispatcher {
   }
 
   private _hold(slot: HeldSlot, args: readonly unknown[]): void {
-    this._held.push({ slot, args });
-    if (this._held.length > HELD_EVENTS_LIMIT) this._held.shift();
+    const delivery = this._delivery;
+    delivery?.hold();
+    this._held.push({ slot, args, delivery });
     this._log(`📥 ${slot} kept until a screen takes it (${this._held.length} waiting)`);
   }
 
   /**
+   * Runs a dispatch of the message `delivery` stands for (the dispatch calls are synchronous); true
+   * when it held an event for a screen, so that the message waits unacknowledged until then.
+   */
+  during(delivery: HeldDelivery, dispatch: () => void): boolean {
+    const before = delivery.waiting;
+    this._delivery = delivery;
+    try {
+      dispatch();
+    } finally {
+      this._delivery = null;
+    }
+    return delivery.waiting > before;
+  }
+
+  /**
    * Hands the kept events, in arrival order, to the slots filled since; those still empty stay kept.
-   * A failing handler is logged and does not stop the others.
+   * An event whose message's channel is gone is dropped: the broker hands the message out again. A
+   * failing handler is logged and does not stop the others; its message is settled all the same.
    */
   releaseHeld(): number {
     const waiting = this._held.splice(0);
     let handed = 0;
     for (const event of waiting) {
+      if (event.delivery?.isStale()) continue;
       const handler = this._slots[event.slot] as ((...a: unknown[]) => void) | null;
       if (!handler) {
         this._held.push(event);
@@ -141,6 +189,7 @@ export class KitchenDispatcher {
       } catch (error) {
         this._log(`❌ Error in ${event.slot} callback: ${errorText(error)}`);
       }
+      event.delivery?.handled();
     }
     return handed;
   }

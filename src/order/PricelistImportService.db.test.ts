@@ -126,6 +126,7 @@ describe("price-list import on the catalog's files", () => {
       itemsUpdated: 0,
       categoriesAdded: 1,
       categoriesUpdated: 2,
+      itemsRefused: 1,
     });
     const items = await s.catalog.getAllItems({ includeIngredients: true });
     // what was there is untouched, in place
@@ -180,6 +181,7 @@ describe("price-list import on the catalog's files", () => {
       itemsUpdated: 0,
       categoriesAdded: 3,
       categoriesUpdated: 0,
+      itemsRefused: 1,
     });
     expect(
       (await s.catalog.getAllItems({ includeIngredients: true })).map((i) => [i.code, i.categoryId]),
@@ -227,6 +229,7 @@ describe("price-list import on the catalog's files", () => {
     const untouched = before.rows.filter((r) => !deleted.includes(String(r.code)));
     expect(after.rows.slice(0, untouched.length)).toEqual(untouched);
     expect(lines).toEqual([
+      "Row 4 of the price list refused: no name",
       "Import failed; the catalogue was put back as it was",
       "Import error: disk I/O error",
     ]);

@@ -13,6 +13,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from "../domain";
+import type { CatalogImportChange } from "../db/catalogImport";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { CatalogStore, CategoriesStore } from "./repositories/types";
 
@@ -29,8 +30,13 @@ export type CatalogTransaction = <T>(work: (stores: CatalogImportStores) => Prom
 
 export interface PricelistImportDeps extends CatalogImportStores {
   /**
-   * The catalogue's transaction. Without one the import takes a snapshot of the catalogue first and
-   * puts it back when a write fails.
+   * Stores an import's whole change at once, all or nothing, also across a kill: the catalogue's two
+   * files. Preferred to `transaction`.
+   */
+  commit?: (change: CatalogImportChange) => Promise<void>;
+  /**
+   * The catalogue's transaction. Without it or `commit` the import takes a snapshot of the catalogue
+   * first and puts it back when a write fails.
    */
   transaction?: CatalogTransaction;
   log: ComponentLog;
@@ -43,7 +49,21 @@ export type ImportResult = {
   itemsUpdated: number;
   categoriesAdded: number;
   categoriesUpdated: number;
+  /** Rows of the list left out: no code or name, or a price no product has. */
+  itemsRefused: number;
 };
+
+/** The highest price a product of a price list may have, in euros. */
+export const MAX_ITEM_PRICE = 100_000;
+
+/** A row of the list left out, with its line (1 for the first row) and why (`reason`, for the log). */
+export interface RefusedRow {
+  readonly line: number;
+  readonly fault: "code" | "name" | "price";
+  /** The refused price, for a fault of the price. */
+  readonly price?: number;
+  readonly reason: string;
+}
 
 /** A price list that is not of the expected form. */
 export class PricelistFormatError extends Error {
@@ -54,8 +74,9 @@ export class PricelistFormatError extends Error {
 }
 
 interface ImportElement {
-  id: string | null;
-  name: string | null;
+  line: number;
+  id: string;
+  name: string;
   description: string | null;
   price: number;
   category: string | null;
@@ -95,24 +116,51 @@ function field(element: JsonObject, key: string, index: number, kind: "text" | "
   return v;
 }
 
-/** Every element of the list, checked before anything is written. */
-function readElements(pricelist: JsonObject): ImportElement[] {
+/** Why a row's price is none a product has; null when it is a price. */
+function priceFault(price: number): string | null {
+  if (!Number.isFinite(price) || price < 0 || price > MAX_ITEM_PRICE)
+    return `price ${price} is outside 0 to ${MAX_ITEM_PRICE}`;
+  const cents = price * 100;
+  if (Math.abs(cents - Math.round(cents)) > 1e-6 * Math.max(1, Math.abs(cents)))
+    return `price ${price} is not a whole number of cents`;
+  return null;
+}
+
+/**
+ * Every row of the list, checked before anything is written: a list not of the expected form is
+ * refused whole (PricelistFormatError); a row without a code or a name, or with a price no product
+ * has, is left out with its line.
+ */
+export function checkPricelist(pricelist: JsonObject): { rows: ImportElement[]; refused: RefusedRow[] } {
   const items = pricelist.get("items");
-  if (items === undefined || items === null) return [];
+  if (items === undefined || items === null) return { rows: [], refused: [] };
   if (!Array.isArray(items))
     throw new PricelistFormatError(`"items": expected an array, got ${jsonKind(items)}`);
-  return items.map((e, i) => {
+  const rows: ImportElement[] = [];
+  const refused: RefusedRow[] = [];
+  items.forEach((e, i) => {
     if (!isJsonObject(e))
       throw new PricelistFormatError(`items[${i}]: expected an object, got ${jsonKind(e)}`);
     const price = field(e, "price", i, "number");
-    return {
-      id: field(e, "id", i, "text") as string | null,
-      name: field(e, "name", i, "text") as string | null,
+    const id = field(e, "id", i, "text") as string | null;
+    const name = field(e, "name", i, "text") as string | null;
+    const row = {
+      line: i + 1,
+      id: id ?? "",
+      name: name ?? "",
       description: field(e, "description", i, "text") as string | null,
       price: price === null ? 0 : (price as { value: number }).value,
       category: field(e, "category", i, "text") as string | null,
     };
+    const priceText = priceFault(row.price);
+    if (_itemCode(row.id) === "")
+      refused.push({ line: row.line, fault: "code", reason: `no code${id ? ` in "${id}"` : ""}` });
+    else if (row.name.trim() === "") refused.push({ line: row.line, fault: "name", reason: "no name" });
+    else if (priceText !== null)
+      refused.push({ line: row.line, fault: "price", price: row.price, reason: priceText });
+    else rows.push(row);
   });
+  return { rows, refused };
 }
 
 export class PricelistImportService {
@@ -120,13 +168,16 @@ export class PricelistImportService {
 
   async importPricelist(deleteExisting: boolean, pricelist: JsonObject): Promise<ImportResult> {
     try {
-      const elements = readElements(pricelist);
-      const run = (stores: CatalogImportStores) => this._write(stores, deleteExisting, elements);
-      const result = this._deps.transaction
-        ? await this._deps.transaction(run)
-        : await this._withSnapshot(run);
+      const { rows, refused } = checkPricelist(pricelist);
+      for (const r of refused) this._deps.log(`Row ${r.line} of the price list refused: ${r.reason}`);
+      const run = (stores: CatalogImportStores) => this._write(stores, deleteExisting, rows);
+      const result = this._deps.commit
+        ? await this._committed(run)
+        : this._deps.transaction
+          ? await this._deps.transaction(run)
+          : await this._withSnapshot(run);
       this._deps.onImported?.();
-      return result;
+      return { ...result, itemsRefused: refused.length };
     } catch (e) {
       this._deps.log(`Import error: ${errorText(e)}`);
       throw e;
@@ -138,7 +189,13 @@ export class PricelistImportService {
     deleteExisting: boolean,
     elements: readonly ImportElement[],
   ): Promise<ImportResult> {
-    const result: ImportResult = { itemsAdded: 0, itemsUpdated: 0, categoriesAdded: 0, categoriesUpdated: 0 };
+    const result: ImportResult = {
+      itemsAdded: 0,
+      itemsUpdated: 0,
+      categoriesAdded: 0,
+      categoriesUpdated: 0,
+      itemsRefused: 0,
+    };
 
     if (deleteExisting) {
       for (const item of await catalog.getAllItems()) await catalog.deleteItem(item.code);
@@ -181,7 +238,6 @@ export class PricelistImportService {
     const categoryList = await categories.getAllCategories();
     const codesInUse = new Set((await catalog.getAllItems({ includeIngredients: true })).map((i) => i.code));
     for (const e of elements) {
-      if (!e.id || !e.name) continue;
       const code = freeName(_itemCode(e.id), (c) => codesInUse.has(c));
       codesInUse.add(code);
       const category = e.category ? categoryList.find((c) => c.name === e.category) : undefined;
@@ -200,6 +256,32 @@ export class PricelistImportService {
       );
       result.itemsAdded++;
     }
+    return result;
+  }
+
+  /**
+   * The import worked out on a copy of the catalogue in memory, then stored as one change: the rows
+   * deleted, the rows new or changed, and the categories as they end.
+   */
+  private async _committed(
+    run: (stores: CatalogImportStores) => Promise<ImportResult>,
+  ): Promise<ImportResult> {
+    const { catalog, categories } = this._deps;
+    const itemsBefore = await catalog.getAllItems({ includeIngredients: true });
+    const categoriesBefore = await categories.getAllCategories();
+    const copy = new MemoryCatalog(itemsBefore, categoriesBefore);
+    const result = await run(copy);
+    const after = copy.items;
+    const before = new Map(itemsBefore.map((i) => [i.code, i]));
+    await this._deps.commit!({
+      categoriesBefore,
+      categories: [...copy.categoryRows.values()],
+      deleteCodes: itemsBefore.filter((i) => !after.has(i.code)).map((i) => i.code),
+      items: [...after.values()].filter((i) => {
+        const was = before.get(i.code);
+        return !was || !sameItem(was, i);
+      }),
+    });
     return result;
   }
 
@@ -245,3 +327,40 @@ export class PricelistImportService {
 const sameItem = (a: CatalogItem, b: CatalogItem) => JSON.stringify(a.toMap()) === JSON.stringify(b.toMap());
 
 const sameCategory = (a: Category, b: Category) => JSON.stringify(a.toMap()) === JSON.stringify(b.toMap());
+
+/** The catalogue and its categories in memory, read and written as the stores are. */
+class MemoryCatalog implements CatalogImportStores {
+  readonly items: Map<string, CatalogItem>;
+  readonly categoryRows: Map<string, Category>;
+
+  constructor(items: readonly CatalogItem[], categories: readonly Category[]) {
+    this.items = new Map(items.map((i) => [i.code, i]));
+    this.categoryRows = new Map(categories.map((c) => [c.id, c]));
+  }
+
+  readonly catalog: CatalogImportStores["catalog"] = {
+    getAllItems: async (options) =>
+      [...this.items.values()].filter((i) => options?.includeIngredients === true || !i.isIngredient),
+    insertItem: async (item) => void this.items.set(item.code, item),
+    deleteItem: async (code) => void this.items.delete(code),
+  };
+
+  readonly categories: CategoriesStore = {
+    // In the stores' order: by sort order, then name.
+    getAllCategories: async () =>
+      [...this.categoryRows.values()].sort((a, b) =>
+        a.sortOrder !== b.sortOrder
+          ? a.sortOrder - b.sortOrder
+          : a.name < b.name
+            ? -1
+            : a.name > b.name
+              ? 1
+              : 0,
+      ),
+    insertCategory: async (c) => void this.categoryRows.set(c.id, c),
+    updateCategory: async (c) => {
+      if (this.categoryRows.has(c.id)) this.categoryRows.set(c.id, c);
+    },
+    deleteCategory: async (id) => void this.categoryRows.delete(id),
+  };
+}

@@ -90,6 +90,7 @@ describe("price-list import", () => {
       itemsUpdated: 0,
       categoriesAdded: 1,
       categoriesUpdated: 0,
+      itemsRefused: 0,
     });
     expect(db.cats.find((c) => c.name === "Καφέδες")).toMatchObject({ id: "es", sortOrder: 1 });
     expect(db.items[0]).toMatchObject({
@@ -130,23 +131,54 @@ describe("price-list import", () => {
     ["Ζεστά ροφήματα", "a_i"],
   ])("the id of «%s» is «%s»", (name, id) => expect(_normalizeCategoryId(name)).toBe(id));
 
-  it("suffixes equal ids and codes, skips nameless items, reads no price as 0 and 'all' as no category", async () => {
-    const { db, s } = importer();
+  it("suffixes equal ids and codes, refuses rows without a code or a name, reads no price as 0 and 'all' as no category", async () => {
+    const { db, s, lines } = importer();
     const r = await s.importPricelist(
       false,
       list([
         { id: "Espresso Double", name: "Διπλός", category: "Ποτά" },
-        { id: "Καφές", name: "Α", category: "Σαλάτα" },
-        { id: "Τσάι", name: "Β", category: "all" },
+        { id: "espresso double", name: "Α", category: "Σαλάτα" },
+        { id: "Καφές", name: "Γ", category: "Σαλάτα" },
+        { id: "tea", name: "Β", category: "all" },
         { id: "x", price: 3 },
       ]),
     );
-    expect(r).toEqual({ itemsAdded: 3, itemsUpdated: 0, categoriesAdded: 2, categoriesUpdated: 0 });
+    expect(r).toEqual({
+      itemsAdded: 3,
+      itemsUpdated: 0,
+      categoriesAdded: 2,
+      categoriesUpdated: 0,
+      itemsRefused: 2,
+    });
     expect(db.cats.map((c) => c.id)).toEqual(["all", "a", "a_1"]);
     expect(db.items.map((i) => [i.code, i.price, i.categoryId])).toEqual([
       ["espresso_double", 0, "a"],
-      ["", 0, "a_1"],
-      ["_1", 0, null],
+      ["espresso_double_1", 0, "a_1"],
+      ["tea", 0, null],
+    ]);
+    expect(lines.filter((l) => l.startsWith("Row "))).toEqual([
+      'Row 3 of the price list refused: no code in "Καφές"',
+      "Row 5 of the price list refused: no name",
+    ]);
+  });
+
+  it.each([
+    [-1000, "price -1000 is outside 0 to 100000"],
+    [1e300, "price 1e+300 is outside 0 to 100000"],
+    [100000.01, "price 100000.01 is outside 0 to 100000"],
+    [0.001, "price 0.001 is not a whole number of cents"],
+    [2.345, "price 2.345 is not a whole number of cents"],
+  ])("refuses a row priced %s with its line; the rest come in", async (price, reason) => {
+    const { db, s, lines } = importer();
+    const r = await s.importPricelist(
+      false,
+      list([espresso, { id: "bad", name: "Κακό", price }, { id: "", name: "Χωρίς κωδικό", price: 1 }]),
+    );
+    expect([r.itemsAdded, r.itemsRefused]).toEqual([1, 2]);
+    expect(db.items.map((i) => i.code)).toEqual(["prod_1"]);
+    expect(lines.filter((l) => l.startsWith("Row "))).toEqual([
+      `Row 2 of the price list refused: ${reason}`,
+      "Row 3 of the price list refused: no code",
     ]);
   });
 

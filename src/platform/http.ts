@@ -62,6 +62,8 @@ export interface HttpServerOptions {
   port: number;
   /** Larger request bodies get 413 without reaching the handler. */
   maxBodyBytes: number;
+  /** A peer address holds at most this many connections at once (absent: no limit of its own). */
+  maxConnectionsPerAddress?: number;
 }
 
 export interface HttpServerHandle {

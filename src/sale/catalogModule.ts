@@ -12,6 +12,7 @@ import { TablesDao } from "../db/TablesDao";
 import type { Waiter } from "../domain";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import { PricelistImportService } from "../order/PricelistImportService";
+import { commitCatalogImport } from "../db/catalogImport";
 import type { Platform } from "../platform/platform";
 import type { Notices } from "../ui/notices";
 import { SpeechToTextInput } from "../voice/SpeechToTextInput";
@@ -105,9 +106,12 @@ export class SaleCatalogModule implements ServiceModule, SaleCatalogServices {
   ): ReceivedPricelistImport {
     const { platform, db, currentWaiter, onCatalogImported } = this._deps;
     const log = platform.log.for("PricelistImportDialog");
+    const catalog = new CatalogDao(db);
+    const categories = new CategoriesDao(db);
     const importer = new PricelistImportService({
-      catalog: new CatalogDao(db),
-      categories: new CategoriesDao(db),
+      catalog,
+      categories,
+      commit: (change) => commitCatalogImport(catalog, categories, change, log),
       log,
       onImported: onCatalogImported,
     });

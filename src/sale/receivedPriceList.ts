@@ -5,7 +5,7 @@
 import type { Watchable } from "../base/notifier";
 import { fromPlain, isJsonObject, type Waiter } from "../domain";
 import { isManager } from "../account/sessionHolders";
-import type { ImportResult } from "../order/PricelistImportService";
+import { checkPricelist, type ImportResult, type RefusedRow } from "../order/PricelistImportService";
 import type { JsonObject } from "../domain";
 import { errorText, type ComponentLog } from "../platform/log";
 
@@ -13,18 +13,40 @@ export const DEFAULT_PRICELIST_TITLE = "Τιμοκατάλογος";
 
 export type ImportMode = "replace" | "add";
 
-/** What the import dialog shows of a price list. */
+/** What the import dialog shows of a price list: the manager approves it knowing what is left out. */
 export interface PricelistSummary {
   readonly title: string;
   readonly itemCount: number;
+  /** Rows the import leaves out (no code or name, a price no product has), with their lines. */
+  readonly refused: readonly RefusedRow[];
 }
 
 export function pricelistSummary(pricelist: Readonly<Record<string, unknown>>): PricelistSummary {
   const { title, items } = pricelist;
+  let refused: readonly RefusedRow[] = [];
+  try {
+    const json = fromPlain(pricelist);
+    if (isJsonObject(json)) refused = checkPricelist(json).refused;
+  } catch {
+    // A list not of the expected form: the import itself says why.
+  }
   return {
     title: typeof title === "string" && title !== "" ? title : DEFAULT_PRICELIST_TITLE,
     itemCount: Array.isArray(items) ? items.length : 0,
+    refused,
   };
+}
+
+const REFUSED_SHOWN = 5;
+
+/** The refused rows as the import dialog lists them: the first few by line, then how many more. */
+export function refusedLines(refused: readonly RefusedRow[]): string {
+  const text = (r: RefusedRow) =>
+    `Γραμμή ${r.line}: ` +
+    (r.fault === "code" ? "χωρίς κωδικό" : r.fault === "name" ? "χωρίς όνομα" : `τιμή ${String(r.price)}`);
+  const shown = refused.slice(0, REFUSED_SHOWN).map(text);
+  if (refused.length > REFUSED_SHOWN) shown.push(`και ${refused.length - REFUSED_SHOWN} ακόμη`);
+  return shown.join(" · ");
 }
 
 const two = (n: number) => String(n).padStart(2, "0");
@@ -41,12 +63,13 @@ export function receivedAt(ms: number): string {
 /** The rows of the success dialog: each count above 0, in this order. */
 export function importStatRows(
   result: Partial<ImportResult>,
-): { label: string; count: number; added: boolean }[] {
+): { label: string; count: number; added: boolean; refused?: true }[] {
   const rows = [
     { label: "Είδη προστέθηκαν", count: result.itemsAdded ?? 0, added: true },
     { label: "Είδη ενημερώθηκαν", count: result.itemsUpdated ?? 0, added: false },
     { label: "Κατηγορίες προστέθηκαν", count: result.categoriesAdded ?? 0, added: true },
     { label: "Κατηγορίες ενημερώθηκαν", count: result.categoriesUpdated ?? 0, added: false },
+    { label: "Είδη απορρίφθηκαν", count: result.itemsRefused ?? 0, added: false, refused: true as const },
   ];
   return rows.filter((r) => r.count > 0);
 }
@@ -125,7 +148,8 @@ export class ReceivedPricelistImport {
       const result = await this._deps.importer.importPricelist(deleteExisting, json);
       this._deps.log(
         `Price list imported (${deleteExisting ? "replace" : "add"}): ` +
-          `${result.itemsAdded} items added, ${result.categoriesAdded} categories added`,
+          `${result.itemsAdded} items added, ${result.categoriesAdded} categories added, ` +
+          `${result.itemsRefused} rows refused`,
       );
       progress.close();
       return result;

@@ -1,7 +1,7 @@
 // Terminals of one store in one process, on the real broker: each with its own data directory,
 // terminal id and durable queue, all on one fake clock. Store ids are unique per run, so that
 // parallel runs never share a queue or a binding.
-import { readdir, rm } from "node:fs/promises";
+import { readdir, rm, writeFile } from "node:fs/promises";
 import { basename, join } from "node:path";
 import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/test-support/fixture";
 import type { FakeClock } from "../../platform/fake/clock";
@@ -32,10 +32,16 @@ export interface ClusterTerminal {
   close(): Promise<void>;
   /**
    * Closes the terminal and starts it again on the same files, the operations log removed first
-   * when `loseOpsLog` (a disk that lost it), after `whileDown` when given; the returned terminal
-   * owns the folder from then on.
+   * when `loseOpsLog` (a disk that lost it) or replaced by junk when `damageOpsLog`, after `whileDown`
+   * when given; the returned terminal owns the folder from then on.
    */
-  restart(options?: { loseOpsLog?: boolean; whileDown?: () => Promise<void> }): Promise<ClusterTerminal>;
+  restart(options?: RestartOptions): Promise<ClusterTerminal>;
+}
+
+export interface RestartOptions {
+  loseOpsLog?: boolean;
+  damageOpsLog?: boolean;
+  whileDown?: () => Promise<void>;
 }
 
 export async function startClusterTerminal(
@@ -70,16 +76,18 @@ export async function startClusterTerminal(
       await terminal.close();
       await dir.remove();
     },
-    async restart({
-      loseOpsLog = false,
-      whileDown,
-    }: { loseOpsLog?: boolean; whileDown?: () => Promise<void> } = {}) {
+    async restart({ loseOpsLog = false, damageOpsLog = false, whileDown }: RestartOptions = {}) {
       closed = true;
       await terminal.close();
       await whileDown?.();
-      if (loseOpsLog) {
+      if (loseOpsLog || damageOpsLog) {
         const found = await readdir(dir.path, { recursive: true });
-        for (const f of found) if (basename(f).startsWith("ops_log.db")) await rm(join(dir.path, f));
+        for (const f of found) {
+          if (!basename(f).startsWith("ops_log.db")) continue;
+          if (damageOpsLog && basename(f) === "ops_log.db")
+            await writeFile(join(dir.path, f), "junk that is no database ".repeat(200));
+          else await rm(join(dir.path, f));
+        }
       }
       return startClusterTerminal(init, dir);
     },

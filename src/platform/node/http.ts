@@ -23,8 +23,9 @@ const DEFAULT_RECEIVE_TIMEOUT_MS = 60_000;
 /**
  * Limits of every server: a client that sends its headers or its body too slowly (unfinished headers,
  * a Content-Length larger than what comes) gets 408 and its connection closed, an idle kept-alive
- * connection is closed, and connections past the limit are dropped, so a few broken or hostile peers
- * on the network cannot hold the server.
+ * connection is closed, a peer address holds no more connections than the server allows one
+ * (`maxConnectionsPerAddress`), and when all are taken a new connection takes the place of the oldest one that is not serving a complete request (still
+ * sending, or idle), so broken, hostile or reconnecting peers on the network cannot hold the server.
  */
 export const SERVER_LIMITS = Object.freeze({
   headersTimeoutMs: 4_000,
@@ -191,6 +192,72 @@ function send(res: http.ServerResponse, reply: HttpServerResponse): void {
   res.end(body);
 }
 
+/** A connection's peer address and since when it waits (its connect, or its last reply). */
+interface ConnectionState {
+  readonly address: string;
+  since: number;
+  /** Complete requests it is being answered for. */
+  serving: number;
+}
+
+const connectionStates = new WeakMap<net.Socket, ConnectionState>();
+
+/** The peer address of a connection, IPv4-mapped addresses as plain IPv4. */
+function peerAddress(socket: net.Socket): string {
+  return (socket.remoteAddress ?? "").replace(/^::ffff:/, "");
+}
+
+/**
+ * Admits each new connection within SERVER_LIMITS: refused when its address holds `perAddress` already;
+ * when the server is full, in the place of the oldest connection not serving a complete request, and
+ * refused when every one is.
+ */
+function admitConnections(server: http.Server, perAddress = Infinity): void {
+  const open = new Set<net.Socket>();
+  server.on("connection", (socket: net.Socket) => {
+    const address = peerAddress(socket);
+    let mine = 0;
+    let oldest: net.Socket | null = null;
+    for (const other of open) {
+      const state = connectionStates.get(other)!;
+      if (state.address === address) mine++;
+      if (state.serving === 0 && (!oldest || state.since < connectionStates.get(oldest)!.since))
+        oldest = other;
+    }
+    if (mine >= perAddress) {
+      socket.destroy();
+      return;
+    }
+    if (open.size >= SERVER_LIMITS.maxConnections) {
+      if (!oldest) {
+        socket.destroy();
+        return;
+      }
+      open.delete(oldest);
+      oldest.destroy();
+    }
+    connectionStates.set(socket, { address, since: performance.now(), serving: 0 });
+    open.add(socket);
+    socket.once("close", () => open.delete(socket));
+  });
+}
+
+/** Marks a connection as serving a complete request until its reply is out. */
+function serving(req: http.IncomingMessage, res: http.ServerResponse): void {
+  const state = connectionStates.get(req.socket);
+  if (!state) return;
+  state.serving++;
+  let done = false;
+  const end = () => {
+    if (done) return;
+    done = true;
+    state.serving--;
+    state.since = performance.now();
+  };
+  res.once("finish", end);
+  res.once("close", end);
+}
+
 /** A small HTTP server over node:http. Errors of a request or its handler never reach the process. */
 export class NodeHttpServerFactory implements HttpServerFactory {
   private readonly _servers = new Set<NodeHttpServerHandle>();
@@ -215,7 +282,7 @@ export class NodeHttpServerFactory implements HttpServerFactory {
       },
       (req, res) => this._handle(req, res, options.maxBodyBytes, handler),
     );
-    server.maxConnections = SERVER_LIMITS.maxConnections;
+    admitConnections(server, options.maxConnectionsPerAddress);
     server.on("clientError", (error: NodeJS.ErrnoException, socket) => {
       const timedOut = error.code === "ERR_HTTP_REQUEST_TIMEOUT";
       if (socket.writable)
@@ -275,6 +342,7 @@ export class NodeHttpServerFactory implements HttpServerFactory {
     });
     req.on("end", () => {
       if (refused) return;
+      serving(req, res);
       const request: HttpServerRequest = {
         method: req.method ?? "GET",
         url: req.url ?? "/",

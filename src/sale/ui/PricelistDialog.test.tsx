@@ -31,7 +31,13 @@ function setUp() {
           importer: {
             importPricelist: async (deleteExisting) => {
               imports.push(deleteExisting);
-              return { itemsAdded: 0, itemsUpdated: 3, categoriesAdded: 0, categoriesUpdated: 0 };
+              return {
+                itemsAdded: 0,
+                itemsUpdated: 3,
+                categoriesAdded: 0,
+                categoriesUpdated: 0,
+                itemsRefused: 0,
+              };
             },
           },
           log: () => undefined,

@@ -22,6 +22,7 @@ import {
   DEFAULT_PRICELIST_TITLE,
   importStatRows,
   receivedAt,
+  refusedLines,
   type ImportMode,
   type PricelistSummary,
   type ReceivedPricelistView,
@@ -40,6 +41,7 @@ export interface PricelistDialogOptions {
 const BLUE = "#1976d2";
 const GREEN = "#2e7d32";
 const RED = "#d32f2f";
+const ORANGE = "#e65100";
 
 /**
  * A price list a kitchen display sent, shown as it came, with its import into the catalogue; the
@@ -281,7 +283,19 @@ function ImportDialog({
           {"Τίτλος: "}
           <b>{summary.title}</b>
         </Typography>
-        <Typography sx={{ mb: 2 }}>{`Είδη: ${summary.itemCount}`}</Typography>
+        <Typography
+          sx={{ mb: summary.refused.length > 0 ? 1 : 2 }}
+        >{`Είδη: ${summary.itemCount}`}</Typography>
+        {summary.refused.length > 0 && (
+          <Box data-testid="pricelist-refused" sx={{ mb: 2, color: ORANGE }}>
+            <Typography sx={{ fontWeight: "bold", color: ORANGE }}>
+              {`Απορρίπτονται: ${summary.refused.length}`}
+            </Typography>
+            <Typography sx={{ fontSize: 13, overflowWrap: "anywhere" }}>
+              {refusedLines(summary.refused)}
+            </Typography>
+          </Box>
+        )}
         <Typography sx={{ fontWeight: "bold", mb: 1.5 }}>Πώς θέλεις να γίνει η εισαγωγή;</Typography>
         <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
           {OPTIONS.map((option) => (
@@ -328,10 +342,11 @@ function SuccessDialog({ control, result }: { control: DialogControl<boolean>; r
       </TitleRow>
       <DialogContent>
         {importStatRows(result).map((row) => {
-          const colour = row.added ? GREEN : BLUE;
+          const colour = row.refused ? ORANGE : row.added ? GREEN : BLUE;
+          const Icon = row.refused ? InfoIcon : CheckIcon;
           return (
             <Box key={row.label} sx={{ display: "flex", alignItems: "center", gap: 1, mb: 0.75 }}>
-              <CheckIcon sx={{ color: colour, fontSize: 20 }} />
+              <Icon sx={{ color: colour, fontSize: 20 }} />
               <Typography component="span" sx={{ color: "text.secondary" }}>{`${row.label}: `}</Typography>
               <Typography component="span" sx={{ fontWeight: "bold", color: colour }}>
                 {row.count}

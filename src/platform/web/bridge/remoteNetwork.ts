@@ -176,7 +176,12 @@ export class RemoteHttpServerFactory implements HttpServerFactory {
     };
     return gate.call(async () => {
       const listening = await this._stub.listen(
-        { host: options.host, port: options.port, maxBodyBytes: options.maxBodyBytes },
+        {
+          host: options.host,
+          port: options.port,
+          maxBodyBytes: options.maxBodyBytes,
+          maxConnectionsPerAddress: options.maxConnectionsPerAddress,
+        },
         guarded,
       );
       let stub: RemoteHttpServer["server"] | undefined = listening.server;
