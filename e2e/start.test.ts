@@ -11,6 +11,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { createNodeHostFacilities } from "../src/platform/node";
 import { connectToHost, SECRET_META_NAME } from "../src/platform/web/bridge/client";
 import type { WebSocketConstructor } from "../src/platform/web/bridge/transport";
+import { packagesStale } from "../tools/vendaki-script/commands";
 
 const repo = resolve(fileURLToPath(new URL("..", import.meta.url)));
 
@@ -41,10 +42,7 @@ describe("./vendaki start", () => {
   it("stops on SIGTERM: the host closes the page's databases and no process is left", async () => {
     // The command installs packages when the lock file is newer than the installed tree; a test must
     // never cause that, so it refuses to run instead.
-    const lock = statSync(join(repo, "package-lock.json")).mtimeMs;
-    const installed = statSync(join(repo, "node_modules", ".package-lock.json")).mtimeMs;
-    if (lock > installed)
-      throw new Error("npm packages are older than package-lock.json: run ./vendaki test");
+    if (packagesStale()) throw new Error("npm packages are older than package-lock.json: run ./vendaki test");
 
     dataDir = await mkdtemp(join(tmpdir(), "vendaki-start-"));
     // A group of its own, as a service manager gives it, so that what is left can be seen.
