@@ -2,21 +2,16 @@
 // the recently delivered ones, the chat threads, the broker link and the local server. Every message,
 // whichever way it came, takes one path: the message log, the intake, one change of the board, the
 // store; only then is it acknowledged (broker) or answered 200 (LAN).
+// The board's records and their store live in KdsBoardStorage.ts, which this class builds on.
 
-import { Notifier } from "../base/notifier";
-import { isJsonObject, parseJson, writeJson, type JsonObject, type JsonValue } from "../domain/json";
-import type { Clock, TimerHandle } from "../platform/clock";
-import type { Haptics, WakeLock } from "../platform/device";
-import { errorText, type ComponentLog } from "../platform/log";
-import type { NetworkInfo } from "../platform/network";
-import type { PreferencesStore } from "../platform/preferences";
-import type { KdsBoardChanges, KdsBoardStore, KdsStoredRecord } from "../db/KdsBoardDao";
-import { CoalescingWriter } from "./CoalescingWriter";
+import { parseJson, writeJson, type JsonObject } from "../domain/json";
+import type { TimerHandle } from "../platform/clock";
+import { errorText } from "../platform/log";
 import { textAt, timeAt } from "./json";
 import type { DeliveryOutcome, KdsBoardService, KdsConnState, KdsRoute } from "./KdsBoardService";
 import { DEFAULT_LOCAL_SERVER_PORT, type KdsLocalServer } from "./KdsLocalServer";
 import { isCancelMessage, isChatMessage, type KdsLogService } from "./KdsLogService";
-import type { KdsOutbox, OutboxEntry } from "./KdsOutbox";
+import type { OutboxEntry } from "./KdsOutbox";
 import {
   KdsChatMsg,
   KdsChatThread,
@@ -26,19 +21,9 @@ import {
   type KdsLane,
   type KdsStation,
 } from "./records";
+import { KDS_KEYS, KdsBoardStorage } from "./KdsBoardStorage";
 
-export const KDS_KEYS = Object.freeze({
-  /** Where earlier versions kept the board, the delivered list and the threads; moved once to the store. */
-  activeTickets: "kds_active_tickets",
-  bumpedTickets: "kds_bumped_tickets",
-  chatThreads: "kds_chat_threads",
-  quickReplies: "kds_quick_replies",
-  soundEnabled: "kds_sound_enabled",
-  localServerEnabled: "kds_local_server_enabled",
-  localServerPort: "kds_local_server_port",
-  /** The store of the last order that named another store than this display's (its settings say so). */
-  senderStoreId: "kds_sender_store_id",
-});
+export { KDS_KEYS, type KdsBoardDeps } from "./KdsBoardStorage";
 
 export const DEFAULT_QUICK_REPLIES: readonly string[] = Object.freeze([
   "Έρχεται!",
@@ -56,24 +41,6 @@ const ORDER_TYPES = new Set(["ORDER_NEW", "ORDER_REPRINT", "ORDER_UPDATE"]);
 /** What the settings screen closed with. */
 export type KdsSettingsResult = true | "clear_orders" | undefined;
 
-export interface KdsBoardDeps {
-  prefs: PreferencesStore;
-  clock: Clock;
-  /** "[KdsBoard]" lines. */
-  log: ComponentLog;
-  haptics: Haptics;
-  wakeLock: WakeLock;
-  network: NetworkInfo;
-  link: KdsBoardService;
-  server: KdsLocalServer;
-  outbox: KdsOutbox;
-  messageLog: KdsLogService;
-  /** Where the board, the delivered list and the threads are kept. */
-  store: KdsBoardStore;
-  /** The stored cloud broker's host, for the server label; null when none is stored. */
-  brokerHost: () => Promise<string | null>;
-}
-
 interface IntakeResult {
   changed: boolean;
   /** A test order to confirm on the reply queue once stored. */
@@ -81,19 +48,6 @@ interface IntakeResult {
 }
 
 const UNCHANGED: IntakeResult = { changed: false };
-
-function readArray(prefs: PreferencesStore, key: string): JsonValue[] {
-  const text = prefs.getString(key);
-  if (text === undefined || text.trim() === "") return [];
-  const value = parseJson(text);
-  if (!Array.isArray(value)) throw new Error(`${key} is not a list`);
-  return value;
-}
-
-function ticketOf(value: JsonValue): KdsTicket {
-  if (!isJsonObject(value)) throw new Error("a stored ticket is not an object");
-  return KdsTicket.fromOrderJson(value);
-}
 
 /** The k-th item of one product and course in the new copy takes the status of the k-th in the old. */
 function keepStatuses(previous: KdsTicket, next: KdsTicket): void {
@@ -118,10 +72,7 @@ export function placeOf(ticket: KdsTicket, withZone: boolean): string {
 }
 
 /** Redraws are counted: observers hear of every change of the state. */
-export class KdsBoard extends Notifier<number> {
-  readonly board = new Map<string, KdsTicket>();
-  delivered: KdsTicket[] = [];
-  readonly threads = new Map<string, KdsChatThread>();
+export class KdsBoard extends KdsBoardStorage {
   connState: KdsConnState = "disconnected";
   station: KdsStation = "all";
   soundOn = true;
@@ -131,31 +82,11 @@ export class KdsBoard extends Notifier<number> {
   /** Set once the stored board is back; nothing is taken in before. */
   restored = false;
 
-  private readonly _writer: CoalescingWriter;
-  // What the next store writes: only the records changed since the last one.
-  private readonly _dirtyTickets = new Set<string>();
-  private readonly _dirtyThreads = new Set<string>();
-  private _clearTickets = false;
-  private _deliveredDirty = false;
-  /** Set while the board that the preferences held still has to reach the store. */
-  private _moving = false;
-  /** The stored place of each ticket and thread, so a restart keeps their order. */
-  private readonly _ticketSeq = new Map<string, number>();
-  private readonly _threadSeq = new Map<string, number>();
-  private _lastSeq = 0;
   private readonly _undo: (() => void)[] = [];
-  /** Records already reported as unwritable. */
-  private readonly _unwritable = new WeakSet<object>();
   private _timer: TimerHandle | null = null;
   private _started: Promise<void> | null = null;
-  private _disposed = false;
   private _disposing: Promise<void> | null = null;
   private readonly _disposeListeners = new Set<() => void>();
-
-  constructor(private readonly _deps: KdsBoardDeps) {
-    super(0);
-    this._writer = new CoalescingWriter(() => this._write());
-  }
 
   get link(): KdsBoardService {
     return this._deps.link;
@@ -212,11 +143,6 @@ export class KdsBoard extends Notifier<number> {
   /** Called once the board has stopped and stored its last changes. */
   onDispose(listener: () => void): void {
     this._disposeListeners.add(listener);
-  }
-
-  /** Redraws observers. */
-  changed(): void {
-    if (!this._disposed) this.publish(this.value + 1);
   }
 
   // -------------------------------------------------------------------------------------------------
@@ -650,211 +576,5 @@ export class KdsBoard extends Notifier<number> {
     void this.loadLocalIp();
     void this.loadServerInfo();
     this.changed();
-  }
-
-  // -------------------------------------------------------------------------------------------------
-  // Storing
-
-  private _afterChange(): void {
-    this.changed();
-    this._persist();
-  }
-
-  /** Started without waiting; a failure is logged and the next change stores everything again. */
-  private _persist(): void {
-    this._writer.request().catch((error: unknown) => this._log(`persist error: ${errorText(error)}`));
-  }
-
-  /** Puts a ticket on the board under its order id; a new id goes to the end. */
-  private _put(ticket: KdsTicket): void {
-    if (!this.board.has(ticket.orderId)) this._ticketSeq.set(ticket.orderId, ++this._lastSeq);
-    this.board.set(ticket.orderId, ticket);
-    this._dirtyTickets.add(ticket.orderId);
-  }
-
-  private _take(orderId: string): void {
-    this.board.delete(orderId);
-    this._ticketSeq.delete(orderId);
-    this._dirtyTickets.add(orderId);
-  }
-
-  /** A ticket changed in place: on the board, in the delivered list, or both. */
-  private _ticketChanged(ticket: KdsTicket): void {
-    if (this.board.get(ticket.orderId) === ticket) this._dirtyTickets.add(ticket.orderId);
-    if (this.delivered.includes(ticket)) this._deliveredDirty = true;
-  }
-
-  private _threadChanged(thread: KdsChatThread): void {
-    if (this.threads.get(thread.key) === thread) this._dirtyThreads.add(thread.key);
-  }
-
-  /**
-   * Writes what changed since the last store. When the write fails, what it took is marked again, so
-   * the next store writes it.
-   */
-  private async _write(): Promise<void> {
-    const tickets = [...this._dirtyTickets];
-    const threads = [...this._dirtyThreads];
-    const clear = this._clearTickets;
-    const delivered = this._deliveredDirty;
-    const moving = this._moving;
-    this._dirtyTickets.clear();
-    this._dirtyThreads.clear();
-    this._clearTickets = false;
-    this._deliveredDirty = false;
-    const changes: KdsBoardChanges = {
-      clearTickets: clear,
-      tickets: tickets.flatMap((key): { key: string; seq: number; json: string | null }[] => {
-        const ticket = this.board.get(key);
-        if (!ticket) return clear ? [] : [{ key, seq: 0, json: null }];
-        const json = this._jsonOf(ticket, () => `ticket ${key}`);
-        return json === null ? [] : [{ key, seq: this._seqOf(this._ticketSeq, key), json }];
-      }),
-      delivered: delivered
-        ? this.delivered.flatMap((t) => {
-            const json = this._jsonOf(t, () => `delivered ticket ${t.orderId}`);
-            return json === null ? [] : [json];
-          })
-        : undefined,
-      threads: threads.flatMap((key): KdsStoredRecord[] => {
-        const thread = this.threads.get(key);
-        const json = thread ? this._jsonOf(thread, () => `chat thread ${key}`) : null;
-        return json === null ? [] : [{ key, seq: this._seqOf(this._threadSeq, key), json }];
-      }),
-      moved: moving,
-    };
-    try {
-      await this._deps.store.apply(changes);
-    } catch (error) {
-      for (const key of tickets) this._dirtyTickets.add(key);
-      for (const key of threads) this._dirtyThreads.add(key);
-      this._clearTickets ||= clear;
-      this._deliveredDirty ||= delivered;
-      throw error;
-    }
-    if (moving) {
-      this._moving = false;
-      await this._forgetPreferences();
-    }
-  }
-
-  private _seqOf(seqs: Map<string, number>, key: string): number {
-    let seq = seqs.get(key);
-    if (seq === undefined) seqs.set(key, (seq = ++this._lastSeq));
-    return seq;
-  }
-
-  /**
-   * A record's stored text; null for one that cannot be written, which is left out (logged once), so
-   * no single record stops every later store.
-   */
-  private _jsonOf(record: { toJson(): JsonObject }, name: () => string): string | null {
-    try {
-      return writeJson(record.toJson());
-    } catch (error) {
-      if (!this._unwritable.has(record)) {
-        this._unwritable.add(record);
-        this._log(`${name()} cannot be stored, left out: ${errorText(error)}`);
-      }
-      return null;
-    }
-  }
-
-  /**
-   * Brings the stored board back, record by record: one that cannot be read is logged and left
-   * behind, the others come back. A board that earlier versions kept in the preferences is moved to
-   * the store once, and then leaves the preferences.
-   */
-  private async _restore(): Promise<void> {
-    let stored;
-    try {
-      stored = await this._deps.store.load();
-    } catch (error) {
-      this._log(`restore error: ${errorText(error)}`);
-      return;
-    }
-    if (!stored.moved) return this._moveFromPreferences();
-    const each = (what: string, records: readonly string[], take: (value: JsonValue) => void) => {
-      for (const text of records) {
-        try {
-          take(parseJson(text));
-        } catch (error) {
-          this._log(`restore error: a record of ${what} left behind: ${errorText(error)}`);
-        }
-      }
-    };
-    for (const record of stored.tickets) {
-      each("the board", [record.json], (value) => {
-        const ticket = ticketOf(value);
-        if (ticket.orderId === "" || this.board.has(ticket.orderId)) return;
-        this.board.set(ticket.orderId, ticket);
-        this._ticketSeq.set(ticket.orderId, record.seq);
-      });
-      this._lastSeq = Math.max(this._lastSeq, record.seq);
-    }
-    each("the delivered list", stored.delivered, (value) => this.delivered.push(ticketOf(value)));
-    for (const record of stored.threads) {
-      each("the chat threads", [record.json], (value) => {
-        const thread = KdsChatThread.fromJson(value);
-        if (thread.key === "" || this.threads.has(thread.key)) return;
-        this.threads.set(thread.key, thread);
-        this._threadSeq.set(thread.key, record.seq);
-      });
-      this._lastSeq = Math.max(this._lastSeq, record.seq);
-    }
-    // A move whose last step (leaving the preferences) a stop cut short.
-    await this._forgetPreferences();
-  }
-
-  private async _moveFromPreferences(): Promise<void> {
-    const { prefs } = this._deps;
-    const each = (key: string, take: (value: JsonValue) => void) => {
-      let values: JsonValue[];
-      try {
-        values = readArray(prefs, key);
-      } catch (error) {
-        this._log(`restore error: ${key}: ${errorText(error)}`);
-        return;
-      }
-      for (const value of values) {
-        try {
-          take(value);
-        } catch (error) {
-          this._log(`restore error: a record of ${key} left behind: ${errorText(error)}`);
-        }
-      }
-    };
-    each(KDS_KEYS.activeTickets, (value) => {
-      const ticket = ticketOf(value);
-      if (ticket.orderId !== "" && !this.board.has(ticket.orderId)) this._put(ticket);
-    });
-    each(KDS_KEYS.bumpedTickets, (value) => this.delivered.push(ticketOf(value)));
-    each(KDS_KEYS.chatThreads, (value) => {
-      const thread = KdsChatThread.fromJson(value);
-      if (thread.key === "" || this.threads.has(thread.key)) return;
-      this.threads.set(thread.key, thread);
-      this._threadChanged(thread);
-    });
-    this._deliveredDirty = true;
-    this._moving = true;
-    if (this.board.size + this.delivered.length + this.threads.size > 0)
-      this._log(
-        `Moving ${this.board.size} ticket(s), ${this.delivered.length} delivered and ${this.threads.size} thread(s) from the preferences to the board's store`,
-      );
-    // When this store fails, the next change stores the move.
-    await this._writer.request().catch((error: unknown) => this._log(`persist error: ${errorText(error)}`));
-  }
-
-  private async _forgetPreferences(): Promise<void> {
-    const { prefs } = this._deps;
-    for (const key of [KDS_KEYS.activeTickets, KDS_KEYS.bumpedTickets, KDS_KEYS.chatThreads])
-      if (prefs.containsKey(key))
-        await prefs
-          .remove(key)
-          .catch((error: unknown) => this._log(`Error removing ${key}: ${errorText(error)}`));
-  }
-
-  private _log(message: string): void {
-    this._deps.log(message);
   }
 }
