@@ -7,6 +7,22 @@ import { reportFixture, FIXTURE_DAY, FIXTURE_RATES } from "./test-support/fixtur
 
 const terminal = useTestTerminals();
 
+/** A paid order of table 1 a second into the fixture day, of net 10.00 and the given gross. */
+const paidOrder = (id: string, gross: number, itemsJson: string) =>
+  new OrderRecord({
+    id,
+    waiterId: "w1",
+    waiterName: "Μαρία",
+    waiterCode: "1",
+    orderDate: DateTime.fromEpochMillis(FIXTURE_DAY.from + 1000),
+    tableNumber: "1",
+    netTotal: 10,
+    vatTotal: Math.round((gross - 10) * 100) / 100,
+    grossTotal: gross,
+    itemsJson,
+    isPaid: true,
+  });
+
 async function figures(): Promise<ReportFigures> {
   const t = terminal();
   const orders = new OrdersDao(t.ctx);
@@ -246,20 +262,7 @@ describe("ReportFigures over the fixture day (every figure computed by hand)", (
   it("reads orders whose items are no JSON list, or hold elements that are no line, without failing", async () => {
     const t = terminal();
     const orders = new OrdersDao(t.ctx);
-    const paid = (id: string, itemsJson: string) =>
-      new OrderRecord({
-        id,
-        waiterId: "w1",
-        waiterName: "Μαρία",
-        waiterCode: "1",
-        orderDate: DateTime.fromEpochMillis(FIXTURE_DAY.from + 1000),
-        tableNumber: "1",
-        netTotal: 10,
-        vatTotal: 2.4,
-        grossTotal: 12.4,
-        itemsJson,
-        isPaid: true,
-      });
+    const paid = (id: string, itemsJson: string) => paidOrder(id, 12.4, itemsJson);
     await orders.insertOrders([
       paid("broken", "{not json"),
       paid(
@@ -291,19 +294,7 @@ describe("ReportFigures over the fixture day (every figure computed by hand)", (
   describe("groups each VAT rate as itself, and reads orders without any catalogue rate", () => {
     // One paid order per product, each of net 10.00 at its product's rate.
     const sale = (id: string, gross: number) =>
-      new OrderRecord({
-        id,
-        waiterId: "w1",
-        waiterName: "Μαρία",
-        waiterCode: "1",
-        orderDate: DateTime.fromEpochMillis(FIXTURE_DAY.from + 1000),
-        tableNumber: "1",
-        netTotal: 10,
-        vatTotal: Math.round((gross - 10) * 100) / 100,
-        grossTotal: gross,
-        itemsJson: JSON.stringify([{ productId: id, productName: id, qty: 1, lineTotal: gross }]),
-        isPaid: true,
-      });
+      paidOrder(id, gross, JSON.stringify([{ productId: id, productName: id, qty: 1, lineTotal: gross }]));
     it.each([
       [
         "5.5 % apart from 6 %",
