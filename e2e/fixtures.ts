@@ -9,7 +9,7 @@ import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { createServer } from "vite";
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, beforeAll, expect } from "vitest";
 import { createTestTerminal, type TestTerminal } from "../src/app/test-support/fixture";
 import { OrdersDao } from "../src/db/OrdersDao";
 import { PrintersDao } from "../src/db/PrintersDao";
@@ -319,6 +319,28 @@ export async function openSettingsEntry(page: Page, entry: string, screen: strin
   await openGeneralSettings(page);
   await page.getByTestId(entry).click();
   await page.getByTestId(screen).waitFor();
+}
+
+/**
+ * Fills the product form that "Προσθήκη" on the catalogue's products tab opened: name, price, 24 % VAT
+ * and category. Returns the code the form gave the product.
+ */
+export async function fillNewProduct(
+  page: Page,
+  name: string,
+  price: string,
+  category: string,
+): Promise<string> {
+  const product = page.getByTestId("product-form");
+  await expect.poll(() => product.getByLabel("Κωδικός").inputValue()).toMatch(/^prod_\d+$/);
+  const code = await product.getByLabel("Κωδικός").inputValue();
+  await product.getByLabel("Όνομα").fill(name);
+  await product.getByLabel("Τιμή", { exact: true }).fill(price);
+  await product.getByLabel("Συντελεστής ΦΠΑ").click();
+  await page.getByRole("option", { name: "24%" }).click();
+  await product.getByLabel("Κατηγορία").click();
+  await page.getByRole("option", { name: category }).click();
+  return code;
 }
 
 /** Back a screen at a time until `testId` shows; each screen's back button is the first one in view. */
