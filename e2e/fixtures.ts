@@ -15,7 +15,7 @@ import { OrdersDao } from "../src/db/OrdersDao";
 import { PrintersDao } from "../src/db/PrintersDao";
 import { TablesDao } from "../src/db/TablesDao";
 import { WaitersDao } from "../src/db/WaitersDao";
-import { Printer, PrinterSettings, RestaurantTable, type OrderRecord, type Waiter } from "../src/domain";
+import { Printer, PrinterSettings, RestaurantTable, Waiter, type OrderRecord } from "../src/domain";
 import { seedProducts } from "../src/order-screen/test-support/productFixtures";
 import { RealClock } from "../src/platform/clock";
 import { FakeFiscalGateway } from "../tools/fake-backend/fiscalGateway";
@@ -61,6 +61,20 @@ export function storedOrders(dataDir: string): Promise<OrderRecord[]> {
 export type TableInit = Omit<ConstructorParameters<typeof RestaurantTable>[0], "isActive" | "zoneId"> & {
   zoneId?: string;
 };
+
+/** "Ελένη Manager", the manager a walk logs in as or asks for a PIN, ninth in the waiters' order. */
+export function eleniManager(id: string, code: string, pin: string): Waiter {
+  return new Waiter({
+    id,
+    code,
+    name: "Ελένη Manager",
+    isActive: true,
+    displayOrder: 9,
+    role: "manager",
+    pin,
+    openingAmount: 0,
+  });
+}
 
 export interface OrderTerminalOptions {
   /** `estiasi_mode`, left unset when not given. */
