@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PrintersDao } from "../src/db/PrintersDao";
 import { Printer, PrinterSettings, Waiter } from "../src/domain";
 import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
-import { prepareOrderTerminal, SIZES, startTerminalPage, type Screenshots } from "./fixtures";
+import { fillNewProduct, prepareOrderTerminal, SIZES, startTerminalPage, type Screenshots } from "./fixtures";
 import type { E2eAccountTerminal } from "./harness";
 
 const MANAGER_CODE = "5792";
@@ -197,14 +197,7 @@ describe("catalogue management end to end", () => {
     await screen().getByRole("tab", { name: "Προϊόντα" }).click();
     await screen().getByRole("button", { name: "Προσθήκη" }).click();
     const product = page.getByTestId("product-form");
-    await expect.poll(() => product.getByLabel("Κωδικός").inputValue()).toMatch(/^prod_\d+$/);
-    const code = await product.getByLabel("Κωδικός").inputValue();
-    await product.getByLabel("Όνομα").fill("Ούζο");
-    await product.getByLabel("Τιμή", { exact: true }).fill("4.50");
-    await product.getByLabel("Συντελεστής ΦΠΑ").click();
-    await page.getByRole("option", { name: "24%" }).click();
-    await product.getByLabel("Κατηγορία").click();
-    await page.getByRole("option", { name: "Ποτά" }).click();
+    const code = await fillNewProduct(page, "Ούζο", "4.50", "Ποτά");
     await product.getByLabel("Συνώνυμα (διαχωρισμένα με κόμμα)").fill("ουζάκι");
     await shots.both(page, "product-form");
     expect(await smallTargets(page)).toEqual([]);

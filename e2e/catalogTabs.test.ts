@@ -8,9 +8,8 @@
 // sheet offers "Ζάχαρη".
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Waiter } from "../src/domain";
 import { FakeLlmServer } from "../tools/fake-llm/FakeLlmServer";
-import { prepareOrderTerminal, startTerminalPage, type Screenshots } from "./fixtures";
+import { eleniManager, prepareOrderTerminal, startTerminalPage, type Screenshots } from "./fixtures";
 import type { E2eAccountTerminal } from "./harness";
 
 const MANAGER_CODE = "6813";
@@ -33,18 +32,7 @@ describe("catalogue tabs and automatic synonyms end to end", () => {
           prepareOrderTerminal(dataDir, {
             estiasi: true,
             tables: [{ id: "table_ct_7", number: "7", zoneName: "Σάλα" }],
-            waiters: [
-              new Waiter({
-                id: "manager_ct",
-                code: MANAGER_CODE,
-                name: "Ελένη Manager",
-                isActive: true,
-                displayOrder: 9,
-                role: "manager",
-                pin: "9753",
-                openingAmount: 0,
-              }),
-            ],
+            waiters: [eleniManager("manager_ct", MANAGER_CODE, "9753")],
           }),
       },
       "catalog-tabs",

@@ -84,6 +84,46 @@ function prepare(dataDir: string, printerPort: number, emptyCatalogue = false): 
   });
 }
 
+// A terminal prepared with the report fixture, the printer emulator as its printer, and a tablet page.
+async function startReportsTerminal(shotsName: string, emptyCatalogue = false) {
+  const printer = new PrinterEmulator();
+  await printer.start(0);
+  const shots = await screenshots(shotsName);
+  const t = await startE2eTerminal({
+    prepare: (dir) => prepare(dir, printer.port, emptyCatalogue),
+    account: true,
+  });
+  return { t, printer, shots, ...(await newTabletPage(t.browser)) };
+}
+
+// From the login screen to "Αναφορές & Στατιστικά" through the settings, as the manager.
+async function openReports(t: E2eAccountTerminal, page: Page): Promise<void> {
+  await page.goto(t.host.url);
+  await t.logIn(page, MANAGER_CODE);
+  await dismissWelcomeIfShown(page);
+  await page.getByTestId("action-settings").click();
+  await page.getByTestId("comprehensive-reports-entry").click();
+  await page.getByTestId("comprehensive-reports-screen").waitFor();
+}
+
+// The Greek calendar: back month by month to the first day's, then a tap on each day; `beforeSave`
+// runs with the days picked (a screenshot of the dialog).
+async function pickReportDays(
+  page: Page,
+  from: string,
+  to: string,
+  beforeSave?: () => Promise<unknown>,
+): Promise<void> {
+  await page.getByTestId("reports-dates").click();
+  const month = page.getByTestId("range-month");
+  const wanted = `${GREEK_RANGE_TEXTS.months[Number(from.slice(5, 7)) - 1]} ${from.slice(0, 4)}`;
+  while ((await month.textContent()) !== wanted) await page.getByTestId("range-previous").click();
+  await page.getByTestId(`range-day-${from}`).click();
+  await page.getByTestId(`range-day-${to}`).click();
+  await beforeSave?.();
+  await page.getByTestId("range-save").click();
+}
+
 describe("the comprehensive reports end to end", () => {
   let t: E2eAccountTerminal;
   let printer: PrinterEmulator;
@@ -92,11 +132,7 @@ describe("the comprehensive reports end to end", () => {
   let errors: string[];
 
   beforeAll(async () => {
-    printer = new PrinterEmulator();
-    await printer.start(0);
-    shots = await screenshots("comprehensive-reports");
-    t = await startE2eTerminal({ prepare: (dir) => prepare(dir, printer.port), account: true });
-    ({ page, errors } = await newTabletPage(t.browser));
+    ({ t, printer, shots, page, errors } = await startReportsTerminal("comprehensive-reports"));
   });
 
   afterAll(async () => {
@@ -105,25 +141,11 @@ describe("the comprehensive reports end to end", () => {
   });
 
   const card = (id: string) => page.getByTestId(id).locator("h6");
-  // The Greek calendar: back month by month to the first day's, then a tap on each day.
-  const pickDays = async (from: string, to: string, shot?: string) => {
-    await page.getByTestId("reports-dates").click();
-    const month = page.getByTestId("range-month");
-    const wanted = `${GREEK_RANGE_TEXTS.months[Number(from.slice(5, 7)) - 1]} ${from.slice(0, 4)}`;
-    while ((await month.textContent()) !== wanted) await page.getByTestId("range-previous").click();
-    await page.getByTestId(`range-day-${from}`).click();
-    await page.getByTestId(`range-day-${to}`).click();
-    if (shot) await shots.both(page, shot);
-    await page.getByTestId("range-save").click();
-  };
+  const pickDays = (from: string, to: string, shot?: string) =>
+    pickReportDays(page, from, to, shot ? () => shots.both(page, shot) : undefined);
 
   it("reads the fixture day's five tabs as computed by hand", async () => {
-    await page.goto(t.host.url);
-    await t.logIn(page, MANAGER_CODE);
-    await dismissWelcomeIfShown(page);
-    await page.getByTestId("action-settings").click();
-    await page.getByTestId("comprehensive-reports-entry").click();
-    await page.getByTestId("comprehensive-reports-screen").waitFor();
+    await openReports(t, page);
     expect(await page.getByTestId("reports-waiters").textContent()).toContain("Όλοι");
     expect(await page.getByTestId("comprehensive-reports-screen").getByRole("combobox").textContent()).toBe(
       "Όλοι",
@@ -312,11 +334,7 @@ describe("the VAT report over a catalogue without products", () => {
   let errors: string[];
 
   beforeAll(async () => {
-    printer = new PrinterEmulator();
-    await printer.start(0);
-    shots = await screenshots("vat-report-empty-catalogue");
-    t = await startE2eTerminal({ prepare: (dir) => prepare(dir, printer.port, true), account: true });
-    ({ page, errors } = await newTabletPage(t.browser));
+    ({ t, printer, shots, page, errors } = await startReportsTerminal("vat-report-empty-catalogue", true));
   });
 
   afterAll(async () => {
@@ -325,19 +343,8 @@ describe("the VAT report over a catalogue without products", () => {
   });
 
   it("shows the orders under their own rates and prints them", async () => {
-    await page.goto(t.host.url);
-    await t.logIn(page, MANAGER_CODE);
-    await dismissWelcomeIfShown(page);
-    await page.getByTestId("action-settings").click();
-    await page.getByTestId("comprehensive-reports-entry").click();
-    await page.getByTestId("comprehensive-reports-screen").waitFor();
-    await page.getByTestId("reports-dates").click();
-    const month = page.getByTestId("range-month");
-    while ((await month.textContent()) !== `${GREEK_RANGE_TEXTS.months[2]} 2026`)
-      await page.getByTestId("range-previous").click();
-    await page.getByTestId("range-day-2026-03-10").click();
-    await page.getByTestId("range-day-2026-03-10").click();
-    await page.getByTestId("range-save").click();
+    await openReports(t, page);
+    await pickReportDays(page, "2026-03-10", "2026-03-10");
     await page.getByTestId("reports-tab-3").click();
     const card = (id: string) => page.getByTestId(id).locator("h6");
     // Each order under the rate its own totals give; the sums are those of the stored orders.

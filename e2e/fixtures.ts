@@ -9,13 +9,13 @@ import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { createServer } from "vite";
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, beforeAll, expect } from "vitest";
 import { createTestTerminal, type TestTerminal } from "../src/app/test-support/fixture";
 import { OrdersDao } from "../src/db/OrdersDao";
 import { PrintersDao } from "../src/db/PrintersDao";
 import { TablesDao } from "../src/db/TablesDao";
 import { WaitersDao } from "../src/db/WaitersDao";
-import { Printer, PrinterSettings, RestaurantTable, type OrderRecord, type Waiter } from "../src/domain";
+import { Printer, PrinterSettings, RestaurantTable, Waiter, type OrderRecord } from "../src/domain";
 import { seedProducts } from "../src/order-screen/test-support/productFixtures";
 import { RealClock } from "../src/platform/clock";
 import { FakeFiscalGateway } from "../tools/fake-backend/fiscalGateway";
@@ -61,6 +61,20 @@ export function storedOrders(dataDir: string): Promise<OrderRecord[]> {
 export type TableInit = Omit<ConstructorParameters<typeof RestaurantTable>[0], "isActive" | "zoneId"> & {
   zoneId?: string;
 };
+
+/** "Ελένη Manager", the manager a walk logs in as or asks for a PIN, ninth in the waiters' order. */
+export function eleniManager(id: string, code: string, pin: string): Waiter {
+  return new Waiter({
+    id,
+    code,
+    name: "Ελένη Manager",
+    isActive: true,
+    displayOrder: 9,
+    role: "manager",
+    pin,
+    openingAmount: 0,
+  });
+}
 
 export interface OrderTerminalOptions {
   /** `estiasi_mode`, left unset when not given. */
@@ -319,6 +333,28 @@ export async function openSettingsEntry(page: Page, entry: string, screen: strin
   await openGeneralSettings(page);
   await page.getByTestId(entry).click();
   await page.getByTestId(screen).waitFor();
+}
+
+/**
+ * Fills the product form that "Προσθήκη" on the catalogue's products tab opened: name, price, 24 % VAT
+ * and category. Returns the code the form gave the product.
+ */
+export async function fillNewProduct(
+  page: Page,
+  name: string,
+  price: string,
+  category: string,
+): Promise<string> {
+  const product = page.getByTestId("product-form");
+  await expect.poll(() => product.getByLabel("Κωδικός").inputValue()).toMatch(/^prod_\d+$/);
+  const code = await product.getByLabel("Κωδικός").inputValue();
+  await product.getByLabel("Όνομα").fill(name);
+  await product.getByLabel("Τιμή", { exact: true }).fill(price);
+  await product.getByLabel("Συντελεστής ΦΠΑ").click();
+  await page.getByRole("option", { name: "24%" }).click();
+  await product.getByLabel("Κατηγορία").click();
+  await page.getByRole("option", { name: category }).click();
+  return code;
 }
 
 /** Back a screen at a time until `testId` shows; each screen's back button is the first one in view. */

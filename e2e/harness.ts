@@ -3,6 +3,7 @@
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { accessSync, constants, existsSync, readdirSync, statSync } from "node:fs";
 import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import net from "node:net";
 import { tmpdir } from "node:os";
 import { delimiter, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -21,6 +22,15 @@ import { Logger } from "../src/platform/log";
 
 const repo = resolve(fileURLToPath(new URL("..", import.meta.url)));
 const pageDir = join(repo, "dist", "page");
+
+/** A port on 127.0.0.1 that nothing listens on just now, for a peer or host to take. */
+export async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise<void>((r) => server.close(() => r()));
+  return port;
+}
 
 /** The newest modification time under `dir` (the page's sources). */
 function newest(dir: string): number {

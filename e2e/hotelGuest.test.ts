@@ -21,9 +21,9 @@ import {
   PriceListActivationRules,
   PriceListProduct,
 } from "../src/domain";
-import { Waiter } from "../src/domain/staff";
 import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
 import {
+  eleniManager,
   newTabletPage,
   openOrdersReport,
   prepareOrderTerminal,
@@ -58,18 +58,7 @@ function prepare(dataDir: string): Promise<void> {
 }
 
 async function seedHotel(t: TestTerminal): Promise<void> {
-  await new WaitersDao(t.db).insertWaiter(
-    new Waiter({
-      id: "manager_h",
-      code: "5791",
-      name: "Ελένη Manager",
-      isActive: true,
-      displayOrder: 9,
-      role: "manager",
-      pin: MANAGER_PIN,
-      openingAmount: 0,
-    }),
-  );
+  await new WaitersDao(t.db).insertWaiter(eleniManager("manager_h", "5791", MANAGER_PIN));
   const hotels = new PartnerHotelsDao(t.db);
   await hotels.insertHotel(new PartnerHotel({ id: "h1", name: HOTEL, createdAt: 1 }));
   await hotels.insertMapping(

@@ -2,12 +2,11 @@
 // waiter side in this process. An order from the waiter appears on the board; the kitchen's taps go
 // back as statuses; a chat goes both ways; then the display's LAN server takes an order with its key
 // and refuses one without. Screenshots at both tablet sizes go to a temporary directory.
-import net from "node:net";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { brokerAnswers, seedKdsData, TestWaiter, uniqueId, until } from "../src/kds/test-support/fixture";
 import { newTabletPage, screenshots, SIZES, type Screenshots } from "./fixtures";
-import { startE2eTerminal, type E2eTerminal } from "./harness";
+import { freePort, startE2eTerminal, type E2eTerminal } from "./harness";
 
 const live = await brokerAnswers();
 
@@ -37,14 +36,6 @@ async function waiterFor(storeId: string, deviceId: string): Promise<WaiterSide>
     sendRaw: (text) => w.publish(text),
     close: () => w.close(),
   };
-}
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise<void>((r) => server.close(() => r()));
-  return port;
 }
 
 describe.skipIf(!live)("the kitchen display with a waiter on the real broker", () => {

@@ -3,7 +3,6 @@
 // camera), runs the broker test, tests the display (its reply shows), sets up the LAN link, runs the
 // network checks and the full test (the order appears on the display), then switches the kitchen off.
 import { mkdtemp, rm } from "node:fs/promises";
-import net from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -12,19 +11,11 @@ import { RabbitMQSettingsDao } from "../src/db/RabbitMQSettingsDao";
 import { TablesDao } from "../src/db/TablesDao";
 import { BROKER, brokerAnswers, seedKdsData, uniqueId } from "../src/kds/test-support/fixture";
 import { newTabletPage, prepareOrderTerminal, screenshots, SIZES, type Screenshots } from "./fixtures";
-import { startE2eTerminal, type E2eAccountTerminal, type E2eTerminal } from "./harness";
+import { freePort, startE2eTerminal, type E2eAccountTerminal, type E2eTerminal } from "./harness";
 import { writeQrVideo } from "./y4m";
 
 const MANAGER_CODE = "6471";
 const live = await brokerAnswers();
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise<void>((r) => server.close(() => r()));
-  return port;
-}
 
 describe.skipIf(!live)("the kitchen link's settings, with a real kitchen display", () => {
   let display: E2eTerminal;

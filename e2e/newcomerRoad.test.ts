@@ -4,7 +4,6 @@
 // both terminals. The broker is reached through a TCP proxy, so that "the broker stops" is the proxy
 // cut, never the session's broker that other tests share. Every step leaves its screenshots at
 // 1280×800 and 800×1280. Each leg is a function of its own, so that the walk grows by adding the next one.
-import net from "node:net";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -16,19 +15,11 @@ import { TcpProxy } from "../tools/tcp-proxy/TcpProxy";
 import { TEST_BROKER, TEST_BROKER_ENV } from "../tools/test-broker/address";
 import { packagesStale, startVendaki, type RunningCommand } from "../tools/vendaki-script/commands";
 import { newTabletPage, screenshots, type Screenshots } from "./fixtures";
-import { deleteTerminalQueues, launchChromium } from "./harness";
+import { freePort, deleteTerminalQueues, launchChromium } from "./harness";
 import { logInAsWaiter } from "./login";
 
 /** The demonstration waiter the wizard's data creates (Γιάννης). */
 const WAITER_CODE = "7264";
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise<void>((r) => server.close(() => r()));
-  return port;
-}
 
 interface Road {
   backendUrl: string;

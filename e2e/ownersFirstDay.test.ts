@@ -5,7 +5,6 @@
 // name, builds a category, a product and a zone with tables, prints an order at a table, sets the
 // manager's PIN, writes an encrypted backup, deletes all data and passes the checklist into the
 // settings. Every step leaves its screenshots at 1280×800 and 800×1280.
-import net from "node:net";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -14,21 +13,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { uniqueDemoStore } from "../tools/fake-backend/centralBackend";
 import { TEST_BROKER_ENV, TEST_BROKER_TEXT } from "../tools/test-broker/address";
 import { packagesStale, startVendaki, type RunningCommand } from "../tools/vendaki-script/commands";
-import { newTabletPage, screenshots, type Screenshots } from "./fixtures";
-import { deleteTerminalQueues, launchChromium } from "./harness";
+import { fillNewProduct, newTabletPage, screenshots, type Screenshots } from "./fixtures";
+import { freePort, deleteTerminalQueues, launchChromium } from "./harness";
 import { logInAsWaiter } from "./login";
 
 /** The first built-in waiter's code ("Σερβιτόρος 1"). */
 const WAITER_CODE = "7264";
 const MANAGER_PIN = "2580";
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise<void>((r) => server.close(() => r()));
-  return port;
-}
 
 describe("the owner's first day", () => {
   const commands: RunningCommand[] = [];
@@ -263,15 +254,7 @@ describe("the owner's first day", () => {
     await notice("Η κατηγορία προστέθηκε").waitFor();
     await screen.getByRole("tab", { name: "Προϊόντα" }).click();
     await screen.getByRole("button", { name: "Προσθήκη" }).click();
-    const product = page.getByTestId("product-form");
-    await expect.poll(() => product.getByLabel("Κωδικός").inputValue()).toMatch(/^prod_\d+$/);
-    const code = await product.getByLabel("Κωδικός").inputValue();
-    await product.getByLabel("Όνομα").fill("Ούζο");
-    await product.getByLabel("Τιμή", { exact: true }).fill("4.50");
-    await product.getByLabel("Συντελεστής ΦΠΑ").click();
-    await page.getByRole("option", { name: "24%" }).click();
-    await product.getByLabel("Κατηγορία").click();
-    await page.getByRole("option", { name: "Αυλής Ποτά" }).click();
+    const code = await fillNewProduct(page, "Ούζο", "4.50", "Αυλής Ποτά");
     await snap("05-product-form");
     await page.getByRole("dialog").getByRole("button", { name: "Save" }).click();
     await notice("Προστέθηκε: Ούζο").waitFor();

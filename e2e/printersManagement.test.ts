@@ -8,11 +8,16 @@
 import { networkInterfaces } from "node:os";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Waiter } from "../src/domain";
 import { isPrivateIPv4 } from "../src/printing/PrinterDiscoveryService";
 import { PortInUseError, PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
-import { prepareOrderTerminal, startTerminalPage, storedOrders, type Screenshots } from "./fixtures";
+import {
+  eleniManager,
+  prepareOrderTerminal,
+  startTerminalPage,
+  storedOrders,
+  type Screenshots,
+} from "./fixtures";
 import type { E2eAccountTerminal } from "./harness";
 
 const MANAGER_PIN = "2468";
@@ -41,18 +46,7 @@ describe("printers management end to end", () => {
             estiasi: true,
             products: true,
             tables: [{ id: "table_p_7", number: "7", zoneName: "Σάλα" }],
-            waiters: [
-              new Waiter({
-                id: "manager_p",
-                code: "5791",
-                name: "Ελένη Manager",
-                isActive: true,
-                displayOrder: 9,
-                role: "manager",
-                pin: MANAGER_PIN,
-                openingAmount: 0,
-              }),
-            ],
+            waiters: [eleniManager("manager_p", "5791", MANAGER_PIN)],
           }),
       },
       "printers",

@@ -285,13 +285,7 @@ describe("a manager lays out the veranda and a waiter sees it", () => {
   });
 
   it("shows a waiter B1 to B3 where they were placed, and the wall, in the picker's plan view", async () => {
-    await screen().getByRole("button", { name: "Πίσω" }).click();
-    await page.getByTestId("settings-logout").scrollIntoViewIfNeeded();
-    await logOut(() => page.getByTestId("settings-logout").click(), true);
-    await logIn(WAITER_CODE);
-    await page.getByTestId("table-control").click();
-    const picker = dialog("table-selection");
-    await picker.getByTestId(`zone-chip-${zoneId}`).click();
+    const picker = await pickerAsWaiter();
     await picker.getByTestId("floor-plan-toggle").click();
     const plan = picker.getByTestId("floor-plan");
     await plan.waitFor();
@@ -353,13 +347,7 @@ describe("a manager lays out the veranda and a waiter sees it", () => {
     const plan = (await stored((_, plans) => plans.getFloorPlanByZone(zoneId)))!;
     expect(plan.tables.map((p) => p.tableNumber).sort()).toEqual(["B1", "B2"]);
 
-    await screen().getByRole("button", { name: "Πίσω" }).click();
-    await page.getByTestId("settings-logout").scrollIntoViewIfNeeded();
-    await logOut(() => page.getByTestId("settings-logout").click(), true);
-    await logIn(WAITER_CODE);
-    await page.getByTestId("table-control").click();
-    const picker = dialog("table-selection");
-    await picker.getByTestId(`zone-chip-${zoneId}`).click();
+    const picker = await pickerAsWaiter();
     const drawn = picker.getByTestId("floor-plan");
     if ((await drawn.count()) === 0) await picker.getByTestId("floor-plan-toggle").click();
     await drawn.waitFor();
@@ -371,6 +359,18 @@ describe("a manager lays out the veranda and a waiter sees it", () => {
     await picker.waitFor({ state: "detached" });
     expect(errors).toEqual([]);
   });
+
+  /** From the tables screen back, out of the settings, in as the waiter, to the zone in the table picker. */
+  async function pickerAsWaiter() {
+    await screen().getByRole("button", { name: "Πίσω" }).click();
+    await page.getByTestId("settings-logout").scrollIntoViewIfNeeded();
+    await logOut(() => page.getByTestId("settings-logout").click(), true);
+    await logIn(WAITER_CODE);
+    await page.getByTestId("table-control").click();
+    const picker = dialog("table-selection");
+    await picker.getByTestId(`zone-chip-${zoneId}`).click();
+    return picker;
+  }
 
   async function logOutAndInAsManager() {
     await logOut(() => page.getByTestId("action-logout").click(), false);

@@ -3,8 +3,6 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { join } from "node:path";
 import { strToU8, unzipSync, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
-import { DateTime } from "../domain/datetime";
-import { OrderRecord } from "../domain/order";
 import type { ShareFile, ShareSheet } from "../platform/device";
 import { FakeShareSheet } from "../platform/fake/share";
 import { encryptLegacyBackup } from "./backupCipher";
@@ -16,26 +14,14 @@ import { VatRatesDao } from "./VatRatesDao";
 import { SIGNING_KEY_STORE_KEY } from "../cluster/opsSigning";
 import { OpLogEntry } from "../cluster/OpLogEntry";
 import { OpsLogDao } from "../cluster/OpsLogDao";
+import { tenEuroOrder } from "./test-support/orders";
 
 const makeTerminal = useTestTerminals();
 const terminal = (dir?: string) => makeTerminal({ dir, files: true });
 const STORE_KEY = "store-key-of-backup-tests";
 const CHILD = join(import.meta.dirname, "test-support", "restoreChild.ts");
 
-function order(id: string): OrderRecord {
-  return new OrderRecord({
-    id,
-    waiterId: "w1",
-    waiterName: "Μαρία",
-    waiterCode: "1234",
-    orderDate: DateTime.fromEpochMillis(Date.UTC(2025, 2, 14, 12)),
-    tableNumber: "5",
-    netTotal: 8.06,
-    vatTotal: 1.94,
-    grossTotal: 10.0,
-    itemsJson: "[]",
-  });
-}
+const order = (id: string) => tenEuroOrder(id);
 
 async function orderIds(t: TestTerminal): Promise<string[]> {
   return (await new OrdersDao(t.ctx).getAllOrders()).map((o) => o.id).sort();

@@ -1,6 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { DateTime } from "../domain/datetime";
-import { OrderRecord } from "../domain/order";
 import { OFFLINE_CREDENTIALS_KEY } from "../account/OfflineCredentials";
 import { LANGUAGES_INITIALIZED_KEY } from "../l10n/LanguageInitializationService";
 import {
@@ -27,25 +25,13 @@ import {
 import { OrdersDao } from "./OrdersDao";
 import { VatRatesDao } from "./VatRatesDao";
 import { WaitersDao } from "./WaitersDao";
+import { tenEuroOrder } from "./test-support/orders";
 
 const terminal = useTestTerminals();
 const manager = { role: "manager" };
 const kept = { keptPreferences: INSTALLATION_SETTING_KEYS };
 
-function order(id: string): OrderRecord {
-  return new OrderRecord({
-    id,
-    waiterId: "w1",
-    waiterName: "Μαρία",
-    waiterCode: "1234",
-    orderDate: DateTime.fromEpochMillis(Date.UTC(2025, 2, 14, 12)),
-    tableNumber: "5",
-    netTotal: 8.06,
-    vatTotal: 1.94,
-    grossTotal: 10.0,
-    itemsJson: "[]",
-  });
-}
+const order = (id: string) => tenEuroOrder(id);
 
 describe("DatabaseResetService", () => {
   it("empties the data, re-creates the default manager with the configured code and logs the account out", async () => {

@@ -5,8 +5,9 @@ import { CashRegisterDao } from "../db/CashRegisterDao";
 import { CashTransactionDao } from "../db/CashTransactionDao";
 import { OrdersDao } from "../db/OrdersDao";
 import { useTestTerminals } from "../db/test-support/fixture";
+import { waiter as cashWaiter } from "../cash/test-support/fixture";
 import { CashRegisterShift, DateTime, OrderRecord, RestaurantTable } from "../domain";
-import { Waiter } from "../domain/staff";
+import type { Waiter } from "../domain/staff";
 import { AppLocalizationsEl } from "../l10n/AppLocalizations";
 import { BulkPayment, type BulkPaymentPlan } from "./BulkPaymentModel";
 import { OrderHistoryDao } from "./OrderHistoryDao";
@@ -18,15 +19,7 @@ const terminal = useTestTerminals();
 const greek = new AppLocalizationsEl();
 const l10n = () => greek;
 
-const waiter = new Waiter({
-  id: "w1",
-  code: "4821",
-  name: "Μαρία",
-  isActive: true,
-  displayOrder: 0,
-  role: "waiter",
-  openingAmount: 0,
-});
+const waiter = cashWaiter();
 const table = new RestaurantTable({ id: "t5", number: "5", zoneId: "z", zoneName: "Σάλα", isActive: true });
 
 /** Table 5's orders, the first `paid` of them paid, each a few cents more than the one before. */

@@ -5,28 +5,16 @@ import { useTestTerminals, type TestTerminal } from "../db/test-support/fixture"
 import { DatabaseResetService } from "../db/DatabaseResetService";
 import { KitchenOutboxDao } from "../db/KitchenOutboxDao";
 import { OrdersDao } from "../db/OrdersDao";
-import { DateTime, jsonObject, type JsonObject, OrderRecord } from "../domain";
+import { jsonObject, type JsonObject } from "../domain";
 import { FakeClock } from "../platform/fake/clock";
 import { INSTALLATION_SETTING_KEYS } from "../settings/settingsKeys";
 import { KitchenOutbox, notSent } from "./KitchenOutbox";
+import { tenEuroOrder } from "../db/test-support/orders";
 
 const terminal = useTestTerminals();
 const message = (type: string, orderId: string): JsonObject => jsonObject({ type, orderId });
 
-function order(id: string, waiterId: string): OrderRecord {
-  return new OrderRecord({
-    id,
-    waiterId,
-    waiterName: waiterId,
-    waiterCode: "1234",
-    orderDate: DateTime.fromEpochMillis(Date.UTC(2025, 2, 14, 12)),
-    tableNumber: "5",
-    netTotal: 8.06,
-    vatTotal: 1.94,
-    grossTotal: 10.0,
-    itemsJson: "[]",
-  });
-}
+const order = (id: string, waiterId: string) => tenEuroOrder(id, { waiterId, waiterName: waiterId });
 
 /** A terminal whose displays cannot be reached: each order is stored with its waiting message. */
 async function withWaiting(orders: [string, string][]) {

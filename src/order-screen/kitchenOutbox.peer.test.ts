@@ -11,7 +11,7 @@ import { RabbitMQSettingsDao } from "../db/RabbitMQSettingsDao";
 import { OrdersDao } from "../db/OrdersDao";
 import { PrintersDao } from "../db/PrintersDao";
 import { TablesDao } from "../db/TablesDao";
-import { OrderItem, Printer, PrinterSettings, writeJson } from "../domain";
+import { CatalogItem, OrderItem, Printer, PrinterSettings, writeJson } from "../domain";
 import { KDS_ENDPOINTS_KEY } from "../kitchen/KdsEndpointsService";
 import { OUTBOX_RETRY_MS } from "../kitchen/KitchenOutbox";
 import {
@@ -39,6 +39,31 @@ async function until(clock: FakeClock, done: () => boolean | Promise<boolean>, l
     await clock.advance(50);
     await new Promise((r) => setTimeout(r, 2));
   }
+}
+
+/** The till's printer, as the printers screen leaves it, at the emulator's port. */
+function addTill(terminal: TestTerminal, printerPort: number): Promise<unknown> {
+  return new PrintersDao(terminal.db).insertPrinter(
+    Printer.primary(
+      "Ταμείο",
+      new PrinterSettings({ ipAddress: "127.0.0.1", port: printerPort, enabled: true }),
+    ),
+  );
+}
+
+/** The order page started on `table` (none: the counter) with `qty` of `product`, and its print tapped. */
+async function printOne(terminal: TestTerminal, product: CatalogItem, qty: number, table?: string) {
+  const clock = terminal.platform.clock as FakeClock;
+  const controller = terminal.orders.engine.orderControllerProvider;
+  await controller.ready;
+  const page = terminal.orderScreen.newOrderPage(new ScriptedView(terminal));
+  page.start();
+  if (table) controller.setTable(table, null);
+  await controller.addItem(
+    new OrderItem({ productId: product.code, productName: product.name, qty }),
+    controller.getProduct(product.code)!,
+  );
+  return { clock, controller, page, printed: await drive(clock, page.printOrder()) };
 }
 
 describe.skipIf(!brokerAnswers)("an order no kitchen display took", () => {
@@ -74,27 +99,12 @@ describe.skipIf(!brokerAnswers)("an order no kitchen display took", () => {
       ...GUEST_BROKER,
       port: proxy.port,
     });
-    await new PrintersDao(first.db).insertPrinter(
-      Printer.primary(
-        "Ταμείο",
-        new PrinterSettings({ ipAddress: "127.0.0.1", port: printerPort, enabled: true }),
-      ),
-    );
+    await addTill(first, printerPort);
     await seedProducts(first.db);
     await proxy.cut();
 
-    const clock = first.platform.clock as FakeClock;
-    const controller = first.orders.engine.orderControllerProvider;
-    await controller.ready;
-    const page = first.orderScreen.newOrderPage(new ScriptedView(first));
-    page.start();
-    controller.setTable("4", null);
-    const coffee = products.coffee;
-    await controller.addItem(
-      new OrderItem({ productId: coffee.code, productName: coffee.name, qty: 1 }),
-      controller.getProduct(coffee.code)!,
-    );
-    expect(await drive(clock, page.printOrder())).toEqual({ kind: "printed" });
+    const { controller, page, printed } = await printOne(first, products.coffee, 1, "4");
+    expect(printed).toEqual({ kind: "printed" });
     const [row] = await new OrdersDao(first.db).getAllOrders();
     expect(row.isPrinted).toBe(true);
     // Never reported as sent: the notice is orange, says why, and that it goes later.
@@ -141,17 +151,8 @@ describe.skipIf(!brokerAnswers)("an order no kitchen display took", () => {
     await prefs.setInt("kds_rest_api_port", port);
     await terminal.settings.app.printingEnabledProvider.set(false);
     await seedProducts(terminal.db);
-    const clock = terminal.platform.clock as FakeClock;
-    const controller = terminal.orders.engine.orderControllerProvider;
-    await controller.ready;
-    const page = terminal.orderScreen.newOrderPage(new ScriptedView(terminal));
-    page.start();
-    const water = products.water;
-    await controller.addItem(
-      new OrderItem({ productId: water.code, productName: water.name, qty: 2 }),
-      controller.getProduct(water.code)!,
-    );
-    expect(await drive(clock, page.printOrder())).toEqual({ kind: "savedWithoutPrinting" });
+    const { clock, page, printed } = await printOne(terminal, products.water, 2);
+    expect(printed).toEqual({ kind: "savedWithoutPrinting" });
     const [row] = await new OrdersDao(terminal.db).getAllOrders();
     expect(terminal.notices.value!.message).toMatch(/ΔΕΝ έφτασε στην κουζίνα: τοπικό δίκτυο: /);
     expect(await terminal.kitchen.outbox.stateOf(row.id)).toBe("pending");
@@ -191,25 +192,10 @@ describe("a venue without a kitchen display", () => {
     for (const [key, value] of Object.entries(stored))
       if (typeof value === "boolean") await prefs.setBool(key, value);
       else await prefs.setString(key, value);
-    await new PrintersDao(terminal.db).insertPrinter(
-      Printer.primary(
-        "Ταμείο",
-        new PrinterSettings({ ipAddress: "127.0.0.1", port: printerPort, enabled: true }),
-      ),
-    );
+    await addTill(terminal, printerPort);
     await seedProducts(terminal.db);
-    const clock = terminal.platform.clock as FakeClock;
-    const controller = terminal.orders.engine.orderControllerProvider;
-    await controller.ready;
-    const page = terminal.orderScreen.newOrderPage(new ScriptedView(terminal));
-    page.start();
-    controller.setTable("3", null);
-    const coffee = products.coffee;
-    await controller.addItem(
-      new OrderItem({ productId: coffee.code, productName: coffee.name, qty: 1 }),
-      controller.getProduct(coffee.code)!,
-    );
-    expect(await drive(clock, page.printOrder())).toEqual({ kind: "printed" });
+    const { page, printed } = await printOne(terminal, products.coffee, 1, "3");
+    expect(printed).toEqual({ kind: "printed" });
     expect(emulator.jobs).toHaveLength(1);
     const [row] = await new OrdersDao(terminal.db).getAllOrders();
     expect(row.isPrinted).toBe(true);

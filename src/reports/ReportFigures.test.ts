@@ -7,6 +7,21 @@ import { reportFixture, FIXTURE_DAY, FIXTURE_RATES } from "./test-support/fixtur
 
 const terminal = useTestTerminals();
 
+type OrderInit = ConstructorParameters<typeof OrderRecord>[0];
+
+/** A paid order of table 1 a second into the fixture day, of the given totals and lines. */
+const paidOrder = (id: string, init: Pick<OrderInit, "netTotal" | "vatTotal" | "grossTotal" | "itemsJson">) =>
+  new OrderRecord({
+    id,
+    waiterId: "w1",
+    waiterName: "Μαρία",
+    waiterCode: "1",
+    orderDate: DateTime.fromEpochMillis(FIXTURE_DAY.from + 1000),
+    tableNumber: "1",
+    ...init,
+    isPaid: true,
+  });
+
 async function figures(): Promise<ReportFigures> {
   const t = terminal();
   const orders = new OrdersDao(t.ctx);
@@ -188,13 +203,7 @@ describe("ReportFigures over the fixture day (every figure computed by hand)", (
     const t = terminal();
     const orders = new OrdersDao(t.ctx);
     const odd = (id: string) =>
-      new OrderRecord({
-        id,
-        waiterId: "w1",
-        waiterName: "Μαρία",
-        waiterCode: "1",
-        orderDate: DateTime.fromEpochMillis(FIXTURE_DAY.from + 1000),
-        tableNumber: "1",
+      paidOrder(id, {
         netTotal: 7.98,
         vatTotal: 1.48,
         grossTotal: 9.46,
@@ -203,7 +212,6 @@ describe("ReportFigures over the fixture day (every figure computed by hand)", (
           { productId: "s1", productName: "Σουβλάκι", qty: 1, lineTotal: 3.16 },
           { productId: "c1", productName: "Φρέντο", qty: 1, lineTotal: 3.15 },
         ]),
-        isPaid: true,
       });
     await orders.insertOrder(odd("odd"));
     const figures = new ReportFigures(t.ctx, orders);
@@ -247,19 +255,7 @@ describe("ReportFigures over the fixture day (every figure computed by hand)", (
     const t = terminal();
     const orders = new OrdersDao(t.ctx);
     const paid = (id: string, itemsJson: string) =>
-      new OrderRecord({
-        id,
-        waiterId: "w1",
-        waiterName: "Μαρία",
-        waiterCode: "1",
-        orderDate: DateTime.fromEpochMillis(FIXTURE_DAY.from + 1000),
-        tableNumber: "1",
-        netTotal: 10,
-        vatTotal: 2.4,
-        grossTotal: 12.4,
-        itemsJson,
-        isPaid: true,
-      });
+      paidOrder(id, { netTotal: 10, vatTotal: 2.4, grossTotal: 12.4, itemsJson });
     await orders.insertOrders([
       paid("broken", "{not json"),
       paid(
@@ -291,18 +287,11 @@ describe("ReportFigures over the fixture day (every figure computed by hand)", (
   describe("groups each VAT rate as itself, and reads orders without any catalogue rate", () => {
     // One paid order per product, each of net 10.00 at its product's rate.
     const sale = (id: string, gross: number) =>
-      new OrderRecord({
-        id,
-        waiterId: "w1",
-        waiterName: "Μαρία",
-        waiterCode: "1",
-        orderDate: DateTime.fromEpochMillis(FIXTURE_DAY.from + 1000),
-        tableNumber: "1",
+      paidOrder(id, {
         netTotal: 10,
         vatTotal: Math.round((gross - 10) * 100) / 100,
         grossTotal: gross,
         itemsJson: JSON.stringify([{ productId: id, productName: id, qty: 1, lineTotal: gross }]),
-        isPaid: true,
       });
     it.each([
       [
