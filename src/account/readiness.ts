@@ -155,22 +155,29 @@ export class ReadinessService {
             ),
     );
 
-    // Receipts go through the account's gateway when it is open, else through the local provider's
-    // issuer: either one issues them.
-    const viaAccount = await this._guard("aade account", () => d.accountIssuer(), null);
-    const issuer =
-      viaAccount === null &&
-      (await this._guard("aade", async () => d.invoiceSettings().issuerVat.trim() !== "", false));
+    // Receipts go through the local provider's issuer when one is set, else through the account's
+    // gateway when it is open: either one issues them. The invoice settings open from this line in every
+    // state, the only place they are reached from.
+    const issuer = await this._guard("aade", async () => d.invoiceSettings().issuerVat.trim() !== "", false);
+    const viaAccount = issuer ? null : await this._guard("aade account", () => d.accountIssuer(), null);
+    const AADE = "Τιμολόγηση ΑΑΔΕ (myDATA)";
+    const setUp = "Ρύθμιση ΑΑΔΕ";
     items.push(
-      viaAccount !== null
-        ? ok("Τιμολόγηση ΑΑΔΕ (myDATA)", `Οι αποδείξεις εκδίδονται μέσω του λογαριασμού (ΑΦΜ ${viaAccount}).`)
-        : issuer
-          ? ok("Τιμολόγηση ΑΑΔΕ (myDATA)", "Έχουν οριστεί στοιχεία έκδοσης.")
+      issuer
+        ? finding(AADE, "ok", "Έχουν οριστεί στοιχεία έκδοσης.", setUp, "invoiceSettings")
+        : viaAccount !== null
+          ? finding(
+              AADE,
+              "ok",
+              `Οι αποδείξεις εκδίδονται μέσω του λογαριασμού (ΑΦΜ ${viaAccount}).`,
+              setUp,
+              "invoiceSettings",
+            )
           : finding(
-              "Τιμολόγηση ΑΑΔΕ (myDATA)",
+              AADE,
               "warn",
               "Δεν έχει οριστεί ΑΦΜ/πάροχος έκδοσης — δεν θα εκδίδονται αποδείξεις.",
-              "Ρύθμιση ΑΑΔΕ",
+              setUp,
               "invoiceSettings",
             ),
     );
