@@ -124,6 +124,8 @@ describe("the readiness checklist", () => {
     expect(await line()).toMatchObject({
       status: "ok",
       detail: "Οι αποδείξεις εκδίδονται μέσω του λογαριασμού (ΑΦΜ 123456789).",
+      // The invoice settings stay reachable from the line while it is green.
+      action: "invoiceSettings",
     });
     await bed.account.api.logout();
     expect((await line()).status).toBe("warn");
