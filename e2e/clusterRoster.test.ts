@@ -59,7 +59,8 @@ describe.skipIf(!brokerUp)("the cluster roster on two pages", () => {
       terminals.push(
         await startE2eTerminal({
           account: true,
-          accountLogin: { store_id: storeId },
+          // One store's account hands every terminal the same signing key.
+          accountLogin: { store_id: storeId, cluster_signing_key: KEY },
           prepare: (dir) => prepare(dir, id),
         }),
       );
