@@ -87,6 +87,14 @@ const rabbitmqServer = ["/usr/lib/rabbitmq/bin/rabbitmq-server", "/usr/sbin/rabb
   existsSync(p),
 );
 
+const freePort = () =>
+  new Promise<number>((done) => {
+    const server = createServer().listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => done(port));
+    });
+  });
+
 describe.skipIf(!rabbitmqServer)("./vendaki's own broker", () => {
   it("two commands that start one at once each get a broker of their own, and nothing crashes into the checkout", async () => {
     const { dir, env, log } = await scriptCopy();
@@ -97,12 +105,7 @@ describe.skipIf(!rabbitmqServer)("./vendaki's own broker", () => {
       join(dir, "bin", "node"),
       `#!/bin/sh\nif [ "$1" = "-e" ]; then exec "${process.execPath}" "$@"; fi\necho "node $* on $VENDAKI_TEST_BROKER" >> ${logFile}\nsleep 4\n`,
     );
-    const free = await new Promise<number>((done) => {
-      const server = createServer().listen(0, "127.0.0.1", () => {
-        const { port } = server.address() as AddressInfo;
-        server.close(() => done(port));
-      });
-    });
+    const free = await freePort();
     // Locks, owners and the brokers' files in this test's folder: no other command's are touched.
     const own = { ...env, TMPDIR: dir, VENDAKI_TEST_BROKER: `127.0.0.1:${free}` };
     const results = await Promise.all([
@@ -129,5 +132,22 @@ describe.skipIf(!rabbitmqServer)("./vendaki's own broker", () => {
       });
       expect(answers).toBe(false);
     }
+  }, 180_000);
+
+  it("a command run by the broker's owner borrows that broker, as the tests' ./vendaki fake-backend does", async () => {
+    const { dir, env, log } = await scriptCopy();
+    const vendaki = join(dir, "vendaki");
+    const logFile = join(dir, "calls.log");
+    // The outer command's program runs the inner command, as vitest under ./vendaki test does.
+    await writeFile(
+      join(dir, "bin", "node"),
+      `#!/bin/sh\nif [ "$1" = "-e" ]; then exec "${process.execPath}" "$@"; fi\necho "node $* on $VENDAKI_TEST_BROKER" >> ${logFile}\nif [ -z "$INNER" ]; then INNER=1 "${vendaki}" fake-backend --port 2; fi\n`,
+    );
+    const own = { ...env, TMPDIR: dir, VENDAKI_TEST_BROKER: `127.0.0.1:${await freePort()}` };
+    const { stdout } = await run(vendaki, ["fake-backend", "--port", "1"], { cwd: dir, env: own });
+    const brokers = (await log()).filter((c) => c.startsWith("node ")).map((c) => c.split(" on ")[1]);
+    expect(brokers).toEqual([own.VENDAKI_TEST_BROKER, own.VENDAKI_TEST_BROKER]);
+    expect(stdout.match(/starting RabbitMQ on/g)).toHaveLength(1);
+    expect(stdout.match(/stopping the RabbitMQ on/g)).toHaveLength(1);
   }, 180_000);
 });
