@@ -98,7 +98,10 @@ export class ReplicationService implements BrokerSession {
   private _connected = false;
   private _attached = false;
   private readonly _inbox: Delivery[] = [];
-  private _draining = false;
+  /** The batches under way, until the inbox is empty. */
+  private _draining: Promise<void> | null = null;
+  /** Set at the end: what arrives then comes again on the next connection. */
+  private _stopped = false;
   /** Deliveries of the consuming channel whose batch failed, left for redelivery. */
   private _held: { channel: AmqpChannel; tags: Set<number> } | null = null;
   /** The lowest number of an own operation that could not be published. */
@@ -311,24 +314,35 @@ export class ReplicationService implements BrokerSession {
       if (this._consume === channel) this._deps.broker.drop("the replication consumer was cancelled");
       return;
     }
-    if (this._consume !== channel) return;
+    if (this._consume !== channel || this._stopped) return;
     this._inbox.push({ channel, message });
-    void this._drain();
+    this._draining ??= this._drain().finally(() => {
+      this._draining = null;
+    });
   }
 
   private async _drain(): Promise<void> {
-    if (this._draining) return;
-    this._draining = true;
-    try {
-      while (this._inbox.length > 0) {
-        // Messages of one read of the socket arrive together: let them all in before the batch starts.
-        await yieldToEventLoop();
-        const batch = this._inbox.splice(0, BATCH_LIMIT);
-        await this._handleBatch(batch);
-      }
-    } finally {
-      this._draining = false;
+    while (this._inbox.length > 0) {
+      // Messages of one read of the socket arrive together: let them all in before the batch starts.
+      await yieldToEventLoop();
+      const batch = this._inbox.splice(0, BATCH_LIMIT);
+      await this._handleBatch(batch);
     }
+  }
+
+  /** Resolves once the deliveries in hand are dealt with and acknowledged. */
+  async settled(): Promise<void> {
+    while (this._draining !== null) await this._draining;
+  }
+
+  /**
+   * Takes no more deliveries and lets the batch under way finish and be acknowledged, so that none
+   * outlives the terminal's session; the rest comes again on the next connection.
+   */
+  async stop(): Promise<void> {
+    this._stopped = true;
+    this._inbox.length = 0;
+    await this.settled();
   }
 
   private async _handleBatch(batch: readonly Delivery[]): Promise<void> {

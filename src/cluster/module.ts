@@ -360,6 +360,7 @@ export class ClusterModule implements ServiceModule {
     this.election.dispose();
     this.antiEntropy.dispose();
     this.presence.dispose();
+    await this.replication.stop();
     await this.broker.dispose();
     await this.antiEntropy.idle();
     if (this.replicatedWriter.isMade) await this.replicatedWriter.value.settled();

@@ -242,6 +242,8 @@ describe.skipIf(!live)("replication between terminals on the real broker", () =>
     });
     expect(Math.max(...sizes)).toBeLessThanOrEqual(BATCH_LIMIT);
     expect(c.lines.some((l) => l.includes("disk full — will redeliver"))).toBe(true);
+    // The later batches' acknowledgements are out before the connection goes.
+    await cluster.replication.settled();
     // The failed batch was left unacknowledged: a new connection brings all of it again.
     cluster.broker.drop("the test reconnects");
     await until(clock, async () => (await log.count()) === burst, { what: "the failed batch again" });
@@ -251,7 +253,11 @@ describe.skipIf(!live)("replication between terminals on the real broker", () =>
     expect(seqs).toEqual(Array.from({ length: burst }, (_, i) => i + 1));
     expect((await new OrdersDao(c.terminal.db).getOrdersByIds(seqs.map((n) => `b${n}`))).length).toBe(burst);
     await open.pop()!.close();
-    expect(await broker.ready(opsQueueName(storeId, "termC01"))).toBe(0);
+    // Every one of the burst was acknowledged; what may still wait is the terminal's own last request.
+    const left: string[] = [];
+    for (let m; (m = await broker.channel.get(opsQueueName(storeId, "termC01"), { noAck: true })) !== null;)
+      left.push(m.properties.messageId ?? "");
+    expect(left.filter((id) => id.startsWith("peer0002:"))).toEqual([]);
   }, 60_000);
 
   it("fetches again an operation missed while later ones of its origin arrived", async () => {
