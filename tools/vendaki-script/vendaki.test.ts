@@ -95,19 +95,26 @@ const freePort = () =>
     });
   });
 
+/**
+ * A script copy whose programs record the broker they were given, then run `then`; its locks, owners
+ * and brokers' files stay in its own folder, so no other command's are touched.
+ */
+async function brokerCommands(then: (vendaki: string) => string) {
+  const { dir, env, log } = await scriptCopy();
+  const vendaki = join(dir, "vendaki");
+  await writeFile(
+    join(dir, "bin", "node"),
+    `#!/bin/sh\nif [ "$1" = "-e" ]; then exec "${process.execPath}" "$@"; fi\necho "node $* on $VENDAKI_TEST_BROKER" >> ${join(dir, "calls.log")}\n${then(vendaki)}\n`,
+  );
+  const free = await freePort();
+  const own = { ...env, TMPDIR: dir, VENDAKI_TEST_BROKER: `127.0.0.1:${free}` };
+  return { dir, vendaki, own, log, free };
+}
+
 describe.skipIf(!rabbitmqServer)("./vendaki's own broker", () => {
   it("two commands that start one at once each get a broker of their own, and nothing crashes into the checkout", async () => {
-    const { dir, env, log } = await scriptCopy();
-    const vendaki = join(dir, "vendaki");
     // The programs run for a while, each beside the other's broker.
-    const logFile = join(dir, "calls.log");
-    await writeFile(
-      join(dir, "bin", "node"),
-      `#!/bin/sh\nif [ "$1" = "-e" ]; then exec "${process.execPath}" "$@"; fi\necho "node $* on $VENDAKI_TEST_BROKER" >> ${logFile}\nsleep 4\n`,
-    );
-    const free = await freePort();
-    // Locks, owners and the brokers' files in this test's folder: no other command's are touched.
-    const own = { ...env, TMPDIR: dir, VENDAKI_TEST_BROKER: `127.0.0.1:${free}` };
+    const { dir, vendaki, own, log, free } = await brokerCommands(() => "sleep 4");
     const results = await Promise.all([
       run(vendaki, ["fake-backend", "--port", "1"], { cwd: dir, env: own }),
       run(vendaki, ["fake-backend", "--port", "2"], { cwd: dir, env: own }),
@@ -135,15 +142,10 @@ describe.skipIf(!rabbitmqServer)("./vendaki's own broker", () => {
   }, 180_000);
 
   it("a command run by the broker's owner borrows that broker, as the tests' ./vendaki fake-backend does", async () => {
-    const { dir, env, log } = await scriptCopy();
-    const vendaki = join(dir, "vendaki");
-    const logFile = join(dir, "calls.log");
     // The outer command's program runs the inner command, as vitest under ./vendaki test does.
-    await writeFile(
-      join(dir, "bin", "node"),
-      `#!/bin/sh\nif [ "$1" = "-e" ]; then exec "${process.execPath}" "$@"; fi\necho "node $* on $VENDAKI_TEST_BROKER" >> ${logFile}\nif [ -z "$INNER" ]; then INNER=1 "${vendaki}" fake-backend --port 2; fi\n`,
+    const { dir, vendaki, own, log } = await brokerCommands(
+      (vendaki) => `if [ -z "$INNER" ]; then INNER=1 "${vendaki}" fake-backend --port 2; fi`,
     );
-    const own = { ...env, TMPDIR: dir, VENDAKI_TEST_BROKER: `127.0.0.1:${await freePort()}` };
     const { stdout } = await run(vendaki, ["fake-backend", "--port", "1"], { cwd: dir, env: own });
     const brokers = (await log()).filter((c) => c.startsWith("node ")).map((c) => c.split(" on ")[1]);
     expect(brokers).toEqual([own.VENDAKI_TEST_BROKER, own.VENDAKI_TEST_BROKER]);
