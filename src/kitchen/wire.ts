@@ -33,6 +33,14 @@ export function isDrinkCourse(course: string): boolean {
   return lower === "drink" || lower === "drinks" || lower.includes("ποτ") || lower.includes("μπαρ");
 }
 
+/**
+ * A line whose product is in a category of drinks goes under that category: a course number only
+ * says when a line is served, and the first would file a beer under "appetizer", away from the bar.
+ */
+export function fileDrinkUnderCategory(item: JsonObject, category: string | null): void {
+  if (category !== null && isDrinkCourse(category)) item.set("course", category);
+}
+
 export const KITCHEN_WIRE_NAMES: KitchenWireNames = Object.freeze({
   exchange: "quillantrova.kitchen",
   statusQueue: "quillantrova.talk",

@@ -21,7 +21,7 @@ import {
   readKitchenDisplays,
   type KitchenDisplayEndpoints,
 } from "../kitchen/kitchenDisplays";
-import { isDrinkCourse } from "../kitchen/wire";
+import { fileDrinkUnderCategory } from "../kitchen/wire";
 import type { BrokerConnectionSettings } from "../kitchen/KitchenConfig";
 import type { KitchenOrderBuilder } from "../kitchen/KitchenOrderBuilder";
 import type { KitchenDelivery } from "../kitchen/KitchenOutbox";
@@ -228,9 +228,8 @@ export class KitchenHandOff {
   }
 
   /**
-   * Adds readable names of the chosen options and extras (the codes when a name is unknown). A line
-   * whose product is in a category of drinks goes under that category: a course number only says
-   * when a line is served, and the first would file a beer under "appetizer", away from the bar.
+   * Adds readable names of the chosen options and extras (the codes when a name is unknown), and
+   * files a drink under its category.
    */
   private _labelled(item: JsonObject): JsonObject {
     const modifiers = this._deps.modifiers();
@@ -253,7 +252,7 @@ export class KitchenHandOff {
       ["modifierLabels", modifierLabels],
       ["extraLabels", extraLabels],
     ]);
-    if (category !== null && isDrinkCourse(category)) labelled.set("course", category);
+    fileDrinkUnderCategory(labelled, category);
     return labelled;
   }
 

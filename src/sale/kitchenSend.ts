@@ -6,7 +6,7 @@ import type { BrokerEndpoint, JsonObject, Waiter } from "../domain";
 import { DEFAULT_KDS_REST_PORT, type KdsRestResult, type KdsRestTarget } from "../kitchen/KdsRestApiService";
 import type { BrokerConnectionSettings } from "../kitchen/KitchenConfig";
 import type { KitchenOrderOptions } from "../kitchen/KitchenOrderBuilder";
-import { isDrinkCourse } from "../kitchen/wire";
+import { fileDrinkUnderCategory } from "../kitchen/wire";
 import { OrderItemFlattener } from "../order/OrderItemFlattener";
 import type { OrderState } from "../order/OrderState";
 import type { PreferencesStore } from "../platform/preferences";
@@ -70,8 +70,8 @@ export interface SaleKitchenSendDeps {
   /** Whether a kitchen display is set up; without one a sale is not kept for the kitchen. */
   displays?: () => Promise<KitchenDisplays>;
   log: ComponentLog;
-  /** The name of a product's category; null when it has none. */
-  categoryOf?: (productId: string) => Promise<string | null>;
+  /** The names of the products' categories, by product id; a product without one is left out. */
+  categoriesOf?: (productIds: readonly string[]) => Promise<ReadonlyMap<string, string>>;
 }
 
 export class SaleKitchenSend implements KitchenSend {
@@ -100,17 +100,15 @@ export class SaleKitchenSend implements KitchenSend {
     return d.outbox.pendingWrite("sale", message);
   }
 
-  /**
-   * A line whose product is in a category of drinks goes under that category: a course number only
-   * says when a line is served, and the first would file a beer under "appetizer", away from the bar.
-   */
+  /** Files each line whose product is in a category of drinks under that category. */
   private async _drinksUnderTheirCategory(items: JsonObject[]): Promise<JsonObject[]> {
-    const categoryOf = this._deps.categoryOf;
-    if (!categoryOf) return items;
+    const categoriesOf = this._deps.categoriesOf;
+    if (!categoriesOf) return items;
+    const ids = items.map((item) => item.get("id")).filter((id): id is string => typeof id === "string");
+    const categories = await categoriesOf(ids);
     for (const item of items) {
       const id = item.get("id");
-      const category = typeof id === "string" ? await categoryOf(id) : null;
-      if (category !== null && isDrinkCourse(category)) item.set("course", category);
+      fileDrinkUnderCategory(item, typeof id === "string" ? (categories.get(id) ?? null) : null);
     }
     return items;
   }

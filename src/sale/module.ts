@@ -98,11 +98,16 @@ export class SaleModule implements ServiceModule, QuickSaleServices, DirectSaleS
       outbox: deps.kitchenOutbox,
       displays: deps.kitchenDisplays,
       log: platform.log.for("KitchenSend"),
-      categoryOf: async (productId) => {
-        const categoryId = (await new CatalogDao(db).findByCode(productId))?.categoryId;
-        if (!categoryId) return null;
-        const categories = await new CategoriesDao(db).getAllCategories();
-        return categories.find((c) => c.id === categoryId)?.name ?? null;
+      categoriesOf: async (productIds) => {
+        const names = new Map((await new CategoriesDao(db).getAllCategories()).map((c) => [c.id, c.name]));
+        const catalog = new CatalogDao(db);
+        const found = new Map<string, string>();
+        for (const id of new Set(productIds)) {
+          const categoryId = (await catalog.findByCode(id))?.categoryId;
+          const name = categoryId ? names.get(categoryId) : undefined;
+          if (name !== undefined) found.set(id, name);
+        }
+        return found;
       },
     });
     this._dropRoute = deps.kitchenOutbox.setRoute("sale", (message) => kitchenSend.transport(message));
