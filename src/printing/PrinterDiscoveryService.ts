@@ -67,6 +67,8 @@ export interface DiscoveryOptions extends DiscoveryTexts {
   ports?: readonly number[];
   /** Ends the scan: nothing more is emitted or reported, and no further probe starts. */
   signal?: AbortSignal;
+  /** Told, before the unable-to-detect text, that there is no local network to scan. */
+  onNoNetwork?: () => void;
 }
 
 const DEFAULT_TEXTS = {
@@ -163,6 +165,7 @@ export class PrinterDiscoveryService {
     const subnet = await this._detectLocalSubnet();
     if (ended()) return;
     if (subnet === null) {
+      options.onNoNetwork?.();
       onProgress(options.unableToDetectMsg ?? DEFAULT_TEXTS.unable);
       return;
     }

@@ -94,16 +94,17 @@ export class PrinterStepModel extends Notifier<PrinterStepState> {
     this._set({ scanning: true, found: [], status: "" });
     try {
       const discovery = this._run.services.newPrinterDiscovery();
-      const noNetworkText = this._texts().noNetwork;
       // Without a local network to search the page keeps saying so rather than "nothing found".
       let noNetwork = false;
       const onProgress = (text: string) => {
-        if (text === noNetworkText) noNetwork = true;
         if (current()) this._set({ status: text });
       };
       const printers = discovery.discoverPrinters(onProgress, {
         signal: scan.signal,
-        unableToDetectMsg: noNetworkText,
+        unableToDetectMsg: this._texts().noNetwork,
+        onNoNetwork: () => {
+          noNetwork = true;
+        },
       });
       for await (const printer of printers) {
         if (!current()) break;

@@ -6,7 +6,11 @@ import { Notifier } from "../../base/notifier";
 import { Printer, PrinterSettings } from "../../domain/printers";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { errorText, type ComponentLog } from "../../platform/log";
-import type { DiscoveredPrinter, DiscoveryTexts, PrinterDiscoveryService } from "../PrinterDiscoveryService";
+import type {
+  DiscoveredPrinter,
+  DiscoveryOptions,
+  PrinterDiscoveryService,
+} from "../PrinterDiscoveryService";
 
 /** The dialogs' texts in the current language: Greek for Greek and user-defined languages. */
 export function discoveryTexts(l10n: AppLocalizations) {
@@ -101,18 +105,20 @@ export class PrinterDiscoveryModel extends Notifier<DiscoveryView> {
     // Texts of a scan that was stopped or replaced are dropped.
     const current = () => this._scan === scan && !scan.signal.aborted && this._deps.isShown();
     this._update({ scanning: true, found: [], status: texts.scanning });
-    const options: DiscoveryTexts & { signal: AbortSignal } = {
+    // Without a local network to search the dialog keeps saying so rather than "nothing found".
+    let noNetwork = false;
+    const options: Omit<DiscoveryOptions, "ports"> & { signal: AbortSignal } = {
       signal: scan.signal,
+      onNoNetwork: () => {
+        noNetwork = true;
+      },
       checkingMsg: texts.checking,
       printerFoundMsg: texts.found,
       scanCompletedMsg: texts.completed,
       scanningSubnetMsg: texts.subnet,
       unableToDetectMsg: texts.noNetwork,
     };
-    // Without a local network to search the dialog keeps saying so rather than "nothing found".
-    let noNetwork = false;
     const onProgress = (text: string) => {
-      if (text === texts.noNetwork) noNetwork = true;
       if (current()) this._update({ status: text });
     };
     const stream = this.value.quickScan
