@@ -8,7 +8,7 @@
 import { networkInterfaces } from "node:os";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { isPrivateIPv4 } from "../src/printing/PrinterDiscoveryService";
+import { isPrivateIPv4 } from "../src/base/hosts";
 import { PortInUseError, PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
 import { DEFAULT_STAFF_CODES } from "../src/db/seeds/staff";
 import {

@@ -1,9 +1,13 @@
 // Where a host name points: this device, the local network, or anywhere else.
 
-const PRIVATE_V4: readonly [number, number][] = [
+const PRIVATE_NETWORKS_V4: readonly [number, number][] = [
   [0x0a000000, 8], // 10/8
   [0xac100000, 12], // 172.16/12
   [0xc0a80000, 16], // 192.168/16
+];
+
+const PRIVATE_V4: readonly [number, number][] = [
+  ...PRIVATE_NETWORKS_V4,
   [0x7f000000, 8], // loopback
   [0xa9fe0000, 16], // link-local
 ];
@@ -24,7 +28,14 @@ export function isLocalHost(host: string): boolean {
     .replace(/^\[|\]$/g, "");
   if (h === "localhost" || h.endsWith(".localhost") || h.endsWith(".local") || h === "::1") return true;
   if (/^f[cd][0-9a-f]{2}:/.test(h) || h.startsWith("fe80:")) return true;
-  const v = ipv4Value(h);
-  if (v === null) return false;
-  return PRIVATE_V4.some(([net, bits]) => v >>> (32 - bits) === net >>> (32 - bits));
+  return inRanges(ipv4Value(h), PRIVATE_V4);
+}
+
+/** An IPv4 address in a private network (10/8, 172.16/12, 192.168/16); not loopback or link-local. */
+export function isPrivateIPv4(host: string): boolean {
+  return inRanges(ipv4Value(host), PRIVATE_NETWORKS_V4);
+}
+
+function inRanges(v: number | null, ranges: readonly [number, number][]): boolean {
+  return v !== null && ranges.some(([net, bits]) => v >>> (32 - bits) === net >>> (32 - bits));
 }

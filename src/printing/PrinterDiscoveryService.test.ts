@@ -3,16 +3,12 @@
 // is a real TCP connection attempt and none leaves 127.0.0.0/8.
 import net from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
+import { isPrivateIPv4 } from "../base/hosts";
 import { Logger } from "../platform/log";
 import type { NetworkInterfaceInfo } from "../platform/network";
 import { NodeTcpClient } from "../platform/node/tcp";
 import type { TcpClient } from "../platform/tcp";
-import {
-  DiscoveredPrinter,
-  isPrivateIPv4,
-  PrinterDiscoveryService,
-  subnetOf,
-} from "./PrinterDiscoveryService";
+import { DiscoveredPrinter, PrinterDiscoveryService, subnetOf } from "./PrinterDiscoveryService";
 
 const SUBNET = "10.77.7";
 const nic = (address: string, name = "eth0"): NetworkInterfaceInfo => ({

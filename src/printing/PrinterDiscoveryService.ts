@@ -2,6 +2,7 @@
 // tried on each port of a list, and whatever accepts a TCP connection is reported. Nothing is sent to a
 // printer and nothing is stored.
 
+import { isPrivateIPv4 } from "../base/hosts";
 import { hashString } from "../domain/model";
 import { errorText, type ComponentLog, type Logger } from "../platform/log";
 import type { NetworkInfo, NetworkInterfaceInfo } from "../platform/network";
@@ -81,19 +82,9 @@ const DEFAULT_TEXTS = {
 };
 
 /**
- * Whether a dotted IPv4 address lies in a private range (10/8, 172.16/12, 192.168/16): the only
- * networks a scan may probe, so that a terminal on a public address never knocks on others' hosts.
- */
-export function isPrivateIPv4(address: string): boolean {
-  const parts = address.split(".");
-  if (parts.length !== 4 || !parts.every((p) => /^\d{1,3}$/.test(p) && Number(p) <= 255)) return false;
-  const [a, b] = parts.map(Number);
-  return a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
-}
-
-/**
  * The first three parts of the first private IPv4 address, in the platform's order of interfaces and
- * addresses; loopback, link-local and public addresses are passed over. None: null.
+ * addresses; loopback, link-local and public addresses are passed over, so that a terminal on a public
+ * address never knocks on others' hosts. None: null.
  */
 export function subnetOf(
   interfaces: readonly Pick<NetworkInterfaceInfo, "address" | "internal">[],
