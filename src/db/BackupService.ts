@@ -154,6 +154,11 @@ export class BackupService {
       });
   }
 
+  /** Whether this terminal has a store key to encrypt a backup with. */
+  async hasStoreKey(): Promise<boolean> {
+    return (await this._storeKey()) !== null;
+  }
+
   private get _files(): FileSystem {
     const files = this._ctx.files;
     if (!files) throw new Error("No file system on this terminal");

@@ -9,7 +9,6 @@ import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import { useMemo } from "react";
 import { BackupService } from "../../db/BackupService";
-import { STORE_SIGNING_KEY_STORE_KEY } from "../../db/core/config";
 import { DatabaseKey } from "../../db/keys";
 import type { ShareFile } from "../../platform/device";
 import type { DialogStack } from "../../ui/dialogs";
@@ -211,8 +210,7 @@ export function BackupActions() {
       isShown,
       backup: service,
       files: platform.files,
-      hasStoreKey: async () =>
-        ((await ctx.secureStore.read(STORE_SIGNING_KEY_STORE_KEY).catch(() => null)) ?? "").trim() !== "",
+      hasStoreKey: () => service.hasStoreKey().catch(() => false),
       randomHex: () =>
         Array.from(platform.crypto.randomBytes(8), (b) => b.toString(16).padStart(2, "0")).join(""),
       sleep: (ms) => platform.clock.sleep(ms),
