@@ -501,13 +501,7 @@ export class BackupService {
 
   /** The integrity verdict of a file that opens with this installation's password or the fallback one. */
   private async _checkWithPasswords(path: string): Promise<[string, string] | undefined> {
-    const keys: string[] = [];
-    if (this._ctx.helper.isEncryptionEnabled()) {
-      const own = await this._ctx.helper._getDatabasePassword().catch(() => undefined);
-      if (own) keys.push(own);
-    }
-    if (this._ctx.options.fallbackPassword) keys.push(this._ctx.options.fallbackPassword);
-    for (const key of keys) {
+    for (const key of await this._passwordsToTry(this._ctx.helper.isEncryptionEnabled())) {
       try {
         return [key, (await this._ctx.sql.checkIntegrity(path, key)).join("; ")];
       } catch {
@@ -701,10 +695,7 @@ export class BackupService {
     try {
       return await this._ctx.sql.openDatabase(path);
     } catch (plainError) {
-      const keys = [await this._ctx.helper._getDatabasePassword().catch(() => undefined)];
-      keys.push(this._ctx.options.fallbackPassword);
-      for (const password of keys) {
-        if (!password) continue;
+      for (const password of await this._passwordsToTry(true)) {
         try {
           return await this._ctx.sql.openDatabase(path, { password });
         } catch {
@@ -713,6 +704,12 @@ export class BackupService {
       }
       throw plainError;
     }
+  }
+
+  /** Passwords to open a file with: this installation's own (when wanted and to be had), then the fallback. */
+  private async _passwordsToTry(withOwn: boolean): Promise<string[]> {
+    const own = withOwn ? await this._ctx.helper._getDatabasePassword().catch(() => undefined) : undefined;
+    return [own, this._ctx.options.fallbackPassword].filter((p): p is string => !!p);
   }
 
   /** Removes the working files of a run, side by side; what is already gone is no error. */
