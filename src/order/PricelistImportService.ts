@@ -1,8 +1,8 @@
 // Loads a price list (a JSON object with a list of items) into the terminal's own catalogue: creates
 // the categories the items name, adds the items, and can first wipe the catalogue. The import is all
-// or nothing: the whole list is checked before anything is written, and the writes run as one
-// transaction (or, where the catalogue and the categories are separate files, are undone from a
-// snapshot), so an import that fails part-way leaves the catalogue as it was.
+// or nothing: the whole list is checked before anything is written, and the writes are stored as one
+// change (or, without a way to store one, undone from a snapshot), so an import that fails part-way
+// leaves the catalogue as it was.
 
 import {
   CatalogItem,
@@ -22,23 +22,13 @@ export interface CatalogImportStores {
   categories: CategoriesStore;
 }
 
-/**
- * Runs `work` as one transaction over the catalogue file: the stores handed to it write inside that
- * transaction, and a failure rolls every write back.
- */
-export type CatalogTransaction = <T>(work: (stores: CatalogImportStores) => Promise<T>) => Promise<T>;
-
 export interface PricelistImportDeps extends CatalogImportStores {
   /**
    * Stores an import's whole change at once, all or nothing, also across a kill: the catalogue's two
-   * files. Preferred to `transaction`.
+   * files. Without it the import takes a snapshot of the catalogue first and puts it back when a
+   * write fails.
    */
   commit?: (change: CatalogImportChange) => Promise<void>;
-  /**
-   * The catalogue's transaction. Without it or `commit` the import takes a snapshot of the catalogue
-   * first and puts it back when a write fails.
-   */
-  transaction?: CatalogTransaction;
   log: ComponentLog;
   /** Runs after an import that wrote its rows (the catalog's lookup index is built again in the background). */
   onImported?: () => void;
@@ -171,11 +161,7 @@ export class PricelistImportService {
       const { rows, refused } = checkPricelist(pricelist);
       for (const r of refused) this._deps.log(`Row ${r.line} of the price list refused: ${r.reason}`);
       const run = (stores: CatalogImportStores) => this._write(stores, deleteExisting, rows);
-      const result = this._deps.commit
-        ? await this._committed(run)
-        : this._deps.transaction
-          ? await this._deps.transaction(run)
-          : await this._withSnapshot(run);
+      const result = this._deps.commit ? await this._committed(run) : await this._withSnapshot(run);
       this._deps.onImported?.();
       return { ...result, itemsRefused: refused.length };
     } catch (e) {
@@ -286,7 +272,7 @@ export class PricelistImportService {
   }
 
   /**
-   * Without a transaction: a failed write puts the catalogue and the categories back as they were.
+   * Without `commit`: a failed write puts the catalogue and the categories back as they were.
    * Only what the import changed is written back: the catalogue's lookups answer the first matching
    * row in storage order, and writing an untouched row again would move it to the end. (Rows the
    * import deleted come back in the catalogue's order, the only order the store gives.)
