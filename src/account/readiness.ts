@@ -162,25 +162,13 @@ export class ReadinessService {
     const viaAccount = issuer ? null : await this._guard("aade account", () => d.accountIssuer(), null);
     const AADE = "Τιμολόγηση ΑΑΔΕ (myDATA)";
     const setUp = "Ρύθμιση ΑΑΔΕ";
-    items.push(
-      issuer
-        ? finding(AADE, "ok", "Έχουν οριστεί στοιχεία έκδοσης.", setUp, "invoiceSettings")
-        : viaAccount !== null
-          ? finding(
-              AADE,
-              "ok",
-              `Οι αποδείξεις εκδίδονται μέσω του λογαριασμού (ΑΦΜ ${viaAccount}).`,
-              setUp,
-              "invoiceSettings",
-            )
-          : finding(
-              AADE,
-              "warn",
-              "Δεν έχει οριστεί ΑΦΜ/πάροχος έκδοσης — δεν θα εκδίδονται αποδείξεις.",
-              setUp,
-              "invoiceSettings",
-            ),
-    );
+    const aadeStatus: ReadinessStatus = issuer || viaAccount !== null ? "ok" : "warn";
+    const aadeDetail = issuer
+      ? "Έχουν οριστεί στοιχεία έκδοσης."
+      : viaAccount !== null
+        ? `Οι αποδείξεις εκδίδονται μέσω του λογαριασμού (ΑΦΜ ${viaAccount}).`
+        : "Δεν έχει οριστεί ΑΦΜ/πάροχος έκδοσης — δεν θα εκδίδονται αποδείξεις.";
+    items.push(finding(AADE, aadeStatus, aadeDetail, setUp, "invoiceSettings"));
 
     const key = await this._guard("signing key", () => d.clusterSecurity.hasKey(), false);
     items.push(
