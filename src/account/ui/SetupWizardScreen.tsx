@@ -9,7 +9,7 @@ import { keyframes } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
-import type { OwnTexts } from "../../l10n/ownTexts";
+import { fillIn, type OwnTexts } from "../../l10n/ownTexts";
 import { WIZARD_FRAME_TEXTS } from "../../l10n/texts/setupWizard";
 import { LoginScreen } from "./LoginScreen";
 import { confirm } from "../../ui/ConfirmDialog";
@@ -235,7 +235,7 @@ function CompletionStep(props: {
         >
           <CardContent>
             <Typography sx={{ fontWeight: "bold", mb: 1 }}>{texts.managerCodeHeading}</Typography>
-            <Typography>{texts.managerCodeNote.replace("{code}", props.managerCode)}</Typography>
+            <Typography>{fillIn(texts.managerCodeNote, { code: props.managerCode })}</Typography>
           </CardContent>
         </Card>
         <Button
