@@ -17,7 +17,7 @@ import type { SqlValue } from "../platform/sql";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { OpLogEntry } from "./OpLogEntry";
 import { ORIGIN_SEPARATOR } from "./OpsLogDao";
-import { ID_PREFIX_LENGTH } from "./IdGen";
+import { idPrefixOf } from "./IdGen";
 import { mergeRemoteOrder } from "./remoteOrder";
 
 /**
@@ -232,12 +232,6 @@ function claimsShiftClosingOf(entry: OpLogEntry, waiterId: string): boolean {
     waiterId !== "" &&
     p.get("waiter_id") === waiterId
   );
-}
-
-/** The prefix of the record ids a terminal makes (as `IdGen` makes them), from an origin of its operations. */
-function idPrefixOf(origin: string): string {
-  const terminalId = origin.split(ORIGIN_SEPARATOR)[0].trim();
-  return terminalId === "" ? "T" : terminalId.slice(0, ID_PREFIX_LENGTH);
 }
 
 /** Failures that come again on every try: the change can never be written as it stands. */
@@ -530,7 +524,8 @@ export class ApplyService {
    */
   private async _closesShiftOf(entry: OpLogEntry, local: OrderRecord): Promise<boolean> {
     if (!claimsShiftClosingOf(entry, local.waiterId)) return false;
-    const prefix = `${idPrefixOf(entry.origin)}-`;
+    // The origin begins with the id of the terminal that made the operation.
+    const prefix = `${idPrefixOf(entry.origin.split(ORIGIN_SEPARATOR)[0])}-`;
     const closings = await this._deps.shiftClosings.getAllClosings(local.waiterId);
     return closings.some((c) => c.id.startsWith(prefix));
   }

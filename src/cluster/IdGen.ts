@@ -7,7 +7,13 @@ import type { Clock } from "../platform/clock";
 
 const COUNTER_MASK = 0xff_ffff;
 /** How many characters of the terminal id begin each of its record ids. */
-export const ID_PREFIX_LENGTH = 8;
+const ID_PREFIX_LENGTH = 8;
+
+/** The prefix that begins each record id a terminal makes: "T" while its id is empty. */
+export function idPrefixOf(terminalId: string): string {
+  const id = terminalId.trim();
+  return id === "" ? "T" : id.slice(0, ID_PREFIX_LENGTH);
+}
 
 export class IdGen {
   private _prefix = "";
@@ -24,7 +30,6 @@ export class IdGen {
   newId(): string {
     const now = Math.floor(this._clock.now());
     this._counter = (this._counter + 1) & COUNTER_MASK;
-    const prefix = this._prefix === "" ? "T" : this._prefix.slice(0, ID_PREFIX_LENGTH);
-    return `${prefix}-${now}-${this._counter}`;
+    return `${idPrefixOf(this._prefix)}-${now}-${this._counter}`;
   }
 }

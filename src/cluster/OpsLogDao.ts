@@ -6,6 +6,7 @@
 import { DateTime } from "../domain/datetime";
 import { FileDao, statementChunks, textsByCount, type DatabaseContext, type DatabaseSpec } from "../db/core";
 import type { JsonObject } from "../domain/json";
+import type { FileSystem } from "../platform/fileSystem";
 import type { Crypto } from "../platform/secureStore";
 import type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from "../platform/sql";
 import { errorText } from "../platform/log";
@@ -245,12 +246,7 @@ export class OpsLogDao extends FileDao {
   }
 
   private async _moveDamagedAside(error: unknown): Promise<void> {
-    const files = this.ctx.files!;
-    this.ctx.forget(OPS_LOG_SPEC.owner);
-    const path = this.ctx.sql.pathOf(OPS_LOG_FILE);
-    const aside = this.ctx.sql.pathOf(`ops_log.damaged-${Math.floor(this.now())}.db`);
-    for (const suffix of ["", "-wal", "-shm", "-journal"])
-      if (await files.exists(path + suffix)) await files.rename(path + suffix, aside + suffix);
+    const aside = await this._renameAside(this.ctx.files!, "damaged");
     this.log(
       `the operations log could not be read (${errorText(error)}): moved aside to ${aside}, a new one begins`,
     );
@@ -268,12 +264,18 @@ export class OpsLogDao extends FileDao {
     if (!files) throw new Error("the log of another store cannot be moved aside without a file system");
     const db = await this.database();
     await db.close();
+    const aside = await this._renameAside(files, "other-store");
+    this.log(`the operations log belonged to another store: moved aside to ${aside}`);
+  }
+
+  /** Forgets the log's connection and renames its file and companions to a tagged name; returns it. */
+  private async _renameAside(files: FileSystem, tag: string): Promise<string> {
     this.ctx.forget(OPS_LOG_SPEC.owner);
     const path = this.ctx.sql.pathOf(OPS_LOG_FILE);
-    const aside = this.ctx.sql.pathOf(`ops_log.other-store-${Math.floor(this.now())}.db`);
+    const aside = this.ctx.sql.pathOf(`ops_log.${tag}-${Math.floor(this.now())}.db`);
     for (const suffix of ["", "-wal", "-shm", "-journal"])
       if (await files.exists(path + suffix)) await files.rename(path + suffix, aside + suffix);
-    this.log(`the operations log belonged to another store: moved aside to ${aside}`);
+    return aside;
   }
 
   private _read(row: SqlRow): OpLogEntry {

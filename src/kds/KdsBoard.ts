@@ -361,8 +361,7 @@ export class KdsBoard extends KdsBoardStorage {
   /** Delivers: off the board, to the front of the delivered list (20 kept). */
   bump(ticket: KdsTicket): void {
     if (this.board.get(ticket.orderId) === ticket) this._take(ticket.orderId);
-    this.delivered = [ticket, ...this.delivered.filter((t) => t !== ticket)].slice(0, MAX_DELIVERED);
-    this._deliveredDirty = true;
+    this._setDelivered([ticket, ...this.delivered.filter((t) => t !== ticket)].slice(0, MAX_DELIVERED));
     this._afterChange();
   }
 
@@ -371,8 +370,7 @@ export class KdsBoard extends KdsBoardStorage {
    * ticket stays and the delivered copy is let go.
    */
   recall(ticket: KdsTicket): "recalled" | "newer_kept" {
-    this.delivered = this.delivered.filter((t) => t !== ticket);
-    this._deliveredDirty = true;
+    this._setDelivered(this.delivered.filter((t) => t !== ticket));
     const newer = this.board.get(ticket.orderId);
     if (newer) {
       this._log(`Recall ${ticket.orderId}: a newer copy is on the board and stays`);
@@ -562,10 +560,7 @@ export class KdsBoard extends KdsBoardStorage {
   /** Acts on what the settings screen closed with. */
   async afterSettings(result: KdsSettingsResult): Promise<void> {
     if (result === "clear_orders") {
-      this.board.clear();
-      this._ticketSeq.clear();
-      this._dirtyTickets.clear();
-      this._clearTickets = true;
+      this._clearBoard();
       this._afterChange();
     }
     if (result !== true && result !== "clear_orders") return;

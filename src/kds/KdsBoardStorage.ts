@@ -69,14 +69,14 @@ export abstract class KdsBoardStorage extends Notifier<number> {
 
   protected readonly _writer: CoalescingWriter;
   // What the next store writes: only the records changed since the last one.
-  protected readonly _dirtyTickets = new Set<string>();
+  private readonly _dirtyTickets = new Set<string>();
   private readonly _dirtyThreads = new Set<string>();
-  protected _clearTickets = false;
-  protected _deliveredDirty = false;
+  private _clearTickets = false;
+  private _deliveredDirty = false;
   /** Set while the board that the preferences held still has to reach the store. */
   private _moving = false;
   /** The stored place of each ticket and thread, so a restart keeps their order. */
-  protected readonly _ticketSeq = new Map<string, number>();
+  private readonly _ticketSeq = new Map<string, number>();
   private readonly _threadSeq = new Map<string, number>();
   private _lastSeq = 0;
   /** Records already reported as unwritable. */
@@ -117,6 +117,20 @@ export abstract class KdsBoardStorage extends Notifier<number> {
     this.board.delete(orderId);
     this._ticketSeq.delete(orderId);
     this._dirtyTickets.add(orderId);
+  }
+
+  /** Empties the board; the next store drops the stored tickets at once rather than one by one. */
+  protected _clearBoard(): void {
+    this.board.clear();
+    this._ticketSeq.clear();
+    this._dirtyTickets.clear();
+    this._clearTickets = true;
+  }
+
+  /** The delivered list is stored whole, so a new one marks it for the next store. */
+  protected _setDelivered(list: KdsTicket[]): void {
+    this.delivered = list;
+    this._deliveredDirty = true;
   }
 
   /** A ticket changed in place: on the board, in the delivered list, or both. */

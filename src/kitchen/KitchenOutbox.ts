@@ -87,7 +87,7 @@ export class KitchenOutbox {
         if (entry === null) return notSent("Το μήνυμα δεν βρέθηκε στην ουρά της κουζίνας");
         if (entry.state === "sent") return { sent: true, channels: [], reason: null };
         // An order deleted meanwhile (a reset, a shift closing, another terminal) gets no ticket.
-        if (await this._deps.dao.dropIfOrderGone(orderId)) return notSent("Η παραγγελία δεν υπάρχει πλέον");
+        if (await this._deps.dao.dropIfOrderGone(orderId)) return notSent(ORDER_GONE);
         return await this._send(entry.route, parseObject(entry.messageJson), orderId);
       } catch (error) {
         this._deps.log(`Error sending kitchen message ${orderId}: ${errorText(error)}`);

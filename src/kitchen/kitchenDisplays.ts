@@ -4,11 +4,12 @@
 
 import type { KdsEndpoint } from "../domain";
 import type { PreferencesStore } from "../platform/preferences";
+import { SETTINGS } from "../settings/settingsKeys";
 import { KDS_CONNECTION_MODE_KEY, connectionModeOf, type KdsConnectionMode } from "./linkSettings";
 
-export const KDS_ENABLED_KEY = "kds_enabled";
-export const KDS_REST_API_IP_KEY = "kds_rest_api_ip";
-export const KDS_REST_API_PORT_KEY = "kds_rest_api_port";
+export const KDS_ENABLED_KEY = SETTINGS.kdsEnabled.key;
+export const KDS_REST_API_IP_KEY = SETTINGS.kdsRestApiIp.key;
+export const KDS_REST_API_PORT_KEY = SETTINGS.kdsRestApiPort.key;
 export const KDS_LAN_CACHED_IP_KEY = "kds_lan_cached_ip";
 export const KDS_LAN_CACHED_PORT_KEY = "kds_lan_cached_port";
 
@@ -57,11 +58,14 @@ export async function readKitchenDisplays(
     const value = prefs.getString(key)?.trim() ?? "";
     return value === "" ? null : value;
   };
+  const mode = connectionModeOf(prefs.getString(KDS_CONNECTION_MODE_KEY));
+  // Each read parses the stored list: the mode "local" needs none, and an active endpoint means it was read.
+  const activeEndpoints = mode === "local" ? 0 : (await endpoints.getActiveEndpoints()).length;
   return kitchenDisplaysOf({
     enabled,
-    mode: connectionModeOf(prefs.getString(KDS_CONNECTION_MODE_KEY)),
-    activeEndpoints: (await endpoints.getActiveEndpoints()).length,
-    endpointsUnreadable: endpoints.isUnreadable(),
+    mode,
+    activeEndpoints,
+    endpointsUnreadable: mode !== "local" && activeEndpoints === 0 && endpoints.isUnreadable(),
     lanAddress: address(KDS_REST_API_IP_KEY) ?? address(KDS_LAN_CACHED_IP_KEY),
   });
 }

@@ -66,7 +66,6 @@ function setup(
     link,
     kitchenConfig: { loadSelectedServer: async () => {}, getCurrentConnectionSettings: async () => builtIn },
     brokerSettings: {
-      getSettings: async () => options.stored ?? null,
       getBrokerCandidates: async () =>
         options.stored ? [new BrokerEndpoint({ ...options.stored, label: "cloud" })] : [],
     },

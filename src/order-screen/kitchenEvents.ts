@@ -72,11 +72,8 @@ export interface KitchenEventsDeps {
     loadSelectedServer(): Promise<void>;
     getCurrentConnectionSettings(): Promise<BrokerConnectionSettings>;
   };
-  /** The stored broker settings, or none; the brokers to try, the LAN one first when preferred. */
-  brokerSettings: {
-    getSettings(): Promise<BrokerConnectionSettings | null>;
-    getBrokerCandidates(): Promise<BrokerEndpoint[]>;
-  };
+  /** The brokers to try, the LAN one first when preferred. */
+  brokerSettings: { getBrokerCandidates(): Promise<BrokerEndpoint[]> };
   notifications: {
     initialize(): Promise<unknown>;
     showOrderReadyNotification(orderId: string, tableNumber: string, zone?: string | null): Promise<void>;

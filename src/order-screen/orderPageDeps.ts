@@ -4,8 +4,6 @@
 import type { ValueNotifier, Watchable } from "../base/notifier";
 import type { Stream } from "../base/broadcast";
 import type {
-  AadeInvoiceResponse,
-  BrokerEndpoint,
   CatalogItem,
   Category,
   JsonObject,
@@ -17,16 +15,14 @@ import type {
   InvoiceSettings,
   Modifier,
   Product,
-  RestaurantTable,
   Waiter,
   Zone,
 } from "../domain";
 import type { InvoiceChannel } from "../fiscal/InvoiceChannel";
-import type { InvoiceIssueResult } from "../fiscal/InvoiceIssueService";
 import type { KdsRestResult } from "../kitchen/KdsRestApiService";
 import type { KitchenAMQPService } from "../kitchen/KitchenAMQPService";
 import type { KitchenOrderBuilder } from "../kitchen/KitchenOrderBuilder";
-import type { BrokerConnectionSettings, KitchenConfig } from "../kitchen/KitchenConfig";
+import type { KitchenConfig } from "../kitchen/KitchenConfig";
 import type { KitchenOutbox } from "../kitchen/KitchenOutbox";
 import type { KitchenDisplayEndpoints } from "../kitchen/kitchenDisplays";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
@@ -42,15 +38,15 @@ import type { Notices } from "../ui/notices";
 import type { CatalogLookup } from "../voice/GreekOrderParser";
 import type { Stats, StatsQueryType } from "../voice/StatsQueryParser";
 import type { DiscountRequest, PriceListChoice, PriceListRequest } from "./orderPageDialogs";
-import type { KitchenDialogRequest, PricelistRequest } from "./kitchenEvents";
+import type { KitchenDialogRequest, KitchenEventsDeps, PricelistRequest } from "./kitchenEvents";
 import type { DisplaySearch } from "./kitchenHandOff";
-import type { ReceiptConfirmation } from "./manualReceipt";
+import type { ManualReceiptDeps, ReceiptConfirmation } from "./manualReceipt";
 import type { PrintSaveSendDeps } from "./printSaveSend";
 import type { ProductEntry, ProductEntryPage } from "./ProductEntry";
 import type { AlsoWrite, HotelBudgets } from "./storedOrder";
 import type { ProductMatcher, StatsParser, StatsReader } from "./voiceCommands";
 import type { ClosableDialog } from "./voiceInput";
-import type { InvoiceConfirmationRequest } from "./voiceReceipt";
+import type { InvoiceConfirmationRequest, VoiceReceiptDeps } from "./voiceReceipt";
 import type { SpeechToTextInput } from "../voice/SpeechToTextInput";
 
 /**
@@ -147,25 +143,12 @@ export interface OrderPageDeps {
   orderBuilder: Pick<KitchenOrderBuilder, "buildOrder">;
   /** A search of the local network for displays, where the terminal has one. */
   newDiscovery?: DisplaySearch;
-  brokerSettings: {
-    getSettings(): Promise<BrokerConnectionSettings | null>;
-    getBrokerCandidates(): Promise<BrokerEndpoint[]>;
-  };
+  brokerSettings: KitchenEventsDeps["brokerSettings"];
   /** This terminal's store id on the kitchen queues. */
   kitchenStoreId: () => Promise<string>;
-  /** The stored kitchen display list, for its one question: can it be read at all? */
+  /** The stored kitchen display list: where an order is sent, and whether the list can be read at all. */
   kitchenEndpoints: KitchenDisplayEndpoints;
-  notifications: {
-    initialize(): Promise<unknown>;
-    showOrderReadyNotification(orderId: string, tableNumber: string, zone?: string | null): Promise<void>;
-    showItemReadyNotification(
-      courseName: string,
-      itemName: string,
-      orderId: string,
-      tableNumber: string,
-    ): Promise<void>;
-    dispose(): void;
-  };
+  notifications: KitchenEventsDeps["notifications"] & { dispose(): void };
   syncApplied: Stream<string>;
   /** The save hook of every order the page stores. */
   sync: { onOrderSaved(record: OrderRecord): Promise<void> };
@@ -178,29 +161,11 @@ export interface OrderPageDeps {
     getItemsByCategory(categoryId: string): Promise<CatalogItem[]>;
   };
   categories: { getAllCategories(): Promise<Category[]> };
-  modifiersDao: { getAllModifiers(): Promise<Modifier[]> };
-  extrasDao: { getAllExtras(): Promise<Extra[]> };
-  tables: {
-    getActiveTables(): Promise<RestaurantTable[]>;
-    getActiveZones(): Promise<Zone[]>;
-    getTableByNumberAndZone(number: string, zoneId: string): Promise<RestaurantTable | null>;
-  };
-  invoices: {
-    issueForOrder(
-      channel: InvoiceChannel,
-      correlationId: string,
-      order: OrderRecord,
-      insertFirst: boolean,
-      settings: InvoiceSettings,
-    ): Promise<InvoiceIssueResult>;
-  };
-  aade: {
-    createAadeInvoice(
-      settings: InvoiceSettings,
-      order: OrderRecord,
-      request: { channel: InvoiceChannel; correlationId: string },
-    ): Promise<AadeInvoiceResponse>;
-  };
+  modifiersDao: VoiceReceiptDeps["modifiers"];
+  extrasDao: VoiceReceiptDeps["extras"];
+  tables: VoiceReceiptDeps["tables"];
+  invoices: ManualReceiptDeps["invoices"];
+  aade: VoiceReceiptDeps["aade"];
   invoiceChannel: Watchable<InvoiceChannel>;
   invoiceSettings: Watchable<InvoiceSettings>;
   sms: { sendReceiptSms(phoneNumber: string, link: string): Promise<boolean> };
