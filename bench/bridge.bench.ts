@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { WebSocket, WebSocketServer } from "ws";
 import { startBridgedHost } from "./bridgedHost";
-import { time, type Timing } from "./stats";
+import { describe, time, type Timing } from "./stats";
 
 const RUNS = 2000;
 const GOAL_ADDED_MS = 0.3;
@@ -35,9 +35,6 @@ async function bareRoundTrip(): Promise<Timing> {
   }
 }
 
-const line = (label: string, t: Timing, what: string) =>
-  `${label} median ${t.medianMs.toFixed(4)} ms, p99 ${t.p99Ms.toFixed(4)} ms over ${t.runs} ${what}`;
-
 export async function run(): Promise<string[]> {
   const dataDir = await mkdtemp(join(tmpdir(), "vendaki-bench-bridge-"));
   const { facilities, page, close } = await startBridgedHost(dataDir);
@@ -54,9 +51,9 @@ export async function run(): Promise<string[]> {
     const own = added - bare.medianMs;
     const verdict = (value: number, goal: number) => (value <= goal ? "met" : "NOT met");
     return [
-      line("SELECT 1, Node driver in-process:", directTiming, "calls"),
-      line("SELECT 1, through the bridge:    ", bridgedTiming, "calls"),
-      line("a bare loopback WebSocket round trip:", bare, "round trips"),
+      describe("SELECT 1, Node driver in-process", directTiming),
+      describe("SELECT 1, through the bridge", bridgedTiming),
+      describe("a bare loopback WebSocket round trip", bare),
       `bridge adds ${added.toFixed(4)} ms at the median (goal ≤ ${GOAL_ADDED_MS} ms: ${verdict(added, GOAL_ADDED_MS)})`,
       `the bridge's own cost beyond the round trip: ${own.toFixed(4)} ms (goal ≤ ${GOAL_OWN_MS} ms: ${verdict(own, GOAL_OWN_MS)})`,
     ];

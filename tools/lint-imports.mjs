@@ -72,16 +72,13 @@ const screenFile = /^src\/[^/]+\/ui\/(\w+(Screen|Page)|screens|routeBindings)(\.
 const under = (path, folder) => path === folder || path.startsWith(`${folder}/`);
 
 const violations = [];
-// Helpers for tests live in their subsystem's test-support/ folder, not beside production code.
-for (const file of walk(src)) {
-  const path = rel(file);
-  if (!isTest(path) && /\/(testing|test[A-Z]\w*)\.tsx?$/.test(path))
-    violations.push(`${path}: test support lives in its subsystem's test-support/ folder`);
-}
 // Folder to folder imports of the system's own files (tests and their set-up left out).
 const folderEdges = new Map();
 for (const file of walk(src)) {
   const from = rel(file);
+  // Helpers for tests live in their subsystem's test-support/ folder, not beside production code.
+  if (!isTest(from) && /\/(testing|test[A-Z]\w*)\.tsx?$/.test(from))
+    violations.push(`${from}: test support lives in its subsystem's test-support/ folder`);
   const text = readFileSync(file, "utf8");
   for (const m of text.matchAll(importRe)) {
     const spec = m[1] ?? m[2] ?? m[3];

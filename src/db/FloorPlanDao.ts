@@ -76,14 +76,14 @@ function parseList<V>(text: string, read: (j: JsonValue) => V, what: string, log
  * Positions and sizes are fractions of the board; a plan whose figures lie this far off it (or whose
  * board or marks are no size at all) is no plan anyone drew, and drawing it would stall the screens.
  */
-export const MAX_PLAN_EXTENT = 100;
+const MAX_PLAN_EXTENT = 100;
 const MAX_BOARD_SIZE = 100_000;
 const MAX_MARK_SIZE = 1000;
 
 const within = (v: number, limit: number) => Number.isFinite(v) && Math.abs(v) <= limit;
 
 /** What is wrong with the plan's figures, or null when they can be drawn. */
-export function implausiblePlanFigures(plan: FloorPlan): string | null {
+function implausiblePlanFigures(plan: FloorPlan): string | null {
   const board = [plan.canvasWidth, plan.canvasHeight];
   if (!board.every((v) => within(v, MAX_BOARD_SIZE) && v > 0)) return `board ${board.join(" x ")}`;
   for (const t of plan.tables) {

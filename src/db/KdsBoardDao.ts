@@ -46,7 +46,6 @@ const SPEC: DatabaseSpec = {
   version: 1,
   journal: "FULL",
   onCreate: (db) => ensureTables(db),
-  onUpgrade: (db) => ensureTables(db),
   afterOpen: (db) => ensureTables(db),
 };
 

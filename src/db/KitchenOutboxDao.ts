@@ -3,7 +3,15 @@
 // stores the order, so a process killed after the save still has it to send after the restart.
 
 import type { SqlExecutor, SqlValue } from "../platform/sql";
-import { BorrowingDao, rowOptInt, rowOptText, rowReqInt, rowText, type ConnectionSource } from "./core";
+import {
+  BorrowingDao,
+  rowOptInt,
+  rowOptText,
+  rowReqInt,
+  rowText,
+  tableExists,
+  type ConnectionSource,
+} from "./core";
 import type { DatabaseContext, Row } from "./core";
 
 const T = "kitchen_outbox";
@@ -47,8 +55,7 @@ export async function dropPendingOfOrders(
   where: string,
   whereArgs: readonly SqlValue[],
 ): Promise<number> {
-  const table = await tx.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [T]);
-  if (table.length === 0) return 0;
+  if (!(await tableExists(tx, T))) return 0;
   return tx.rawDelete(
     `DELETE FROM ${T} WHERE state = 'pending' AND EXISTS (SELECT 1 FROM orders o WHERE (${where}) AND ` +
       `(${T}.order_id = o.id OR substr(${T}.order_id, 1, length(o.id) + 1) = o.id || '-'))`,

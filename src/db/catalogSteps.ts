@@ -6,7 +6,7 @@ import { CatalogItem, Category } from "../domain";
 import { CategoriesDao } from "./CategoriesDao";
 import { errorText } from "../platform/log";
 import type { SqlDatabase, SqlExecutor, SqlRow } from "../platform/sql";
-import { logged, type DatabaseContext, type DatabaseSpec, type StepEnv } from "./core";
+import { logged, tableExists, type DatabaseContext, type DatabaseSpec, type StepEnv } from "./core";
 import {
   CREATE_CATALOG,
   CREATE_CATALOG_21,
@@ -232,10 +232,7 @@ export const CREATE_IMPORT_NOTE =
   "(id INTEGER PRIMARY KEY CHECK (id = 1), categories_before TEXT NOT NULL)";
 
 async function readImportNote(db: SqlExecutor): Promise<string | null> {
-  const table = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [
-    IMPORT_NOTE,
-  ]);
-  if (table.length === 0) return null;
+  if (!(await tableExists(db, IMPORT_NOTE))) return null;
   const rows = await db.rawQuery(`SELECT categories_before FROM ${IMPORT_NOTE} WHERE id = 1`);
   return rows.length > 0 ? String(rows[0].categories_before) : null;
 }

@@ -77,7 +77,8 @@ const ORDERS_INDEXES = [
 export const SPLIT_PARENT_SQL = "instr(waiter_name, '(ΔΙΑΧΩΡΙΣΜΕΝΗ)') > 0";
 export const UNSUMMED_SQL = `COALESCE(movement_type_id, '') = '${cancellationMovementTypeId}' OR ${SPLIT_PARENT_SQL}`;
 // A total beyond any bill (one a peer sent before such amounts were refused) adds nothing either:
-// cast, it would saturate and overflow the whole sum. The rows left out are logged at each open.
+// cast, it would saturate and overflow the whole sum. The rows left out are logged when the sums'
+// indexes are built.
 const UNSUMMABLE_SQL = `NOT (abs(gross_total) <= ${MoneyHelper.MAX_AMOUNT})`;
 export const SUMMED_CENTS_SQL = `CASE WHEN ${UNSUMMED_SQL} OR ${UNSUMMABLE_SQL} THEN 0 ELSE CAST(round(gross_total * 100) AS INTEGER) END`;
 
@@ -94,14 +95,27 @@ const QUERY_INDEXES = [
   `CREATE INDEX IF NOT EXISTS idx_orders_history_waiter ON orders(waiter_id, order_date, table_number, is_paid, (${SUMMED_CENTS_SQL}))`,
 ];
 
-/** Drops a history index that holds an earlier form of the summed expression, to be built anew. */
-async function dropStaleSumIndexes(db: SqlExecutor): Promise<void> {
+const SUM_INDEXES = QUERY_INDEXES.filter((sql) => sql.includes(SUMMED_CENTS_SQL)).length;
+
+/**
+ * Drops a history index that holds an earlier form of the summed expression, to be built anew.
+ * Returns whether a history sum index is about to be built (a stale one dropped, or one missing).
+ */
+async function dropStaleSumIndexes(db: SqlExecutor): Promise<boolean> {
   const rows = await db.rawQuery(
     "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_orders_history_%'",
   );
-  for (const r of rows)
-    if (typeof r.sql === "string" && !r.sql.includes(SUMMED_CENTS_SQL))
-      await db.execute(`DROP INDEX IF EXISTS "${String(r.name)}"`);
+  let current = 0;
+  let dropped = false;
+  for (const r of rows) {
+    if (typeof r.sql === "string" && r.sql.includes(SUMMED_CENTS_SQL)) {
+      current++;
+      continue;
+    }
+    await db.execute(`DROP INDEX IF EXISTS "${String(r.name)}"`);
+    dropped = true;
+  }
+  return dropped || current < SUM_INDEXES;
 }
 
 const UNSUMMABLE_LOGGED = 20;
@@ -254,16 +268,20 @@ export const ORDERS_SPEC: DatabaseSpec = {
       env.log(`Error creating orders table: ${errorText(e)}`);
     }
     for (const check of COLUMN_CHECKS) await runColumnCheck(db, check, env);
+    // Building the sum indexes scans the whole table anyway; only then are the rows checked.
+    let sumsBuilt = false;
     try {
-      await dropStaleSumIndexes(db);
+      sumsBuilt = await dropStaleSumIndexes(db);
       for (const sql of QUERY_INDEXES) await db.execute(sql);
     } catch (e) {
       env.log(`Error creating query indexes: ${errorText(e)}`);
     }
-    try {
-      await logUnsummable(db, env.log);
-    } catch (e) {
-      env.log(`Error checking the order totals: ${errorText(e)}`);
+    if (sumsBuilt) {
+      try {
+        await logUnsummable(db, env.log);
+      } catch (e) {
+        env.log(`Error checking the order totals: ${errorText(e)}`);
+      }
     }
     try {
       if ((await ensureReportLines(db)) === "created")

@@ -1,3 +1,5 @@
+import { RealClock, type Clock, type TimerHandle } from "./clock";
+
 // The RPC session's messages are JSON texts, which never hold a line feed: a frame carries the messages
 // sent in one turn of the event loop, one to a line, so a call's request and its pull cross as one
 // frame and one write instead of two.
@@ -28,9 +30,12 @@ export class MessageBatcher {
   #pending: string[] = [];
   #chars = 0;
   #soon = false;
-  #later: ReturnType<typeof setTimeout> | undefined;
+  #later: TimerHandle | undefined;
 
-  constructor(private readonly _sendFrame: (frame: string) => void) {}
+  constructor(
+    private readonly _sendFrame: (frame: string) => void,
+    private readonly _clock: Pick<Clock, "setTimeout"> = new RealClock(),
+  ) {}
 
   send(message: string): void {
     if (this.#chars > 0 && this.#chars + message.length > BATCH_CHARS) this.flush();
@@ -38,7 +43,7 @@ export class MessageBatcher {
     this.#chars += message.length + 1;
     if (message.startsWith('["release",')) {
       // One timer at a time, left running when a request takes the releases along.
-      this.#later ??= setTimeout(() => {
+      this.#later ??= this._clock.setTimeout(() => {
         this.#later = undefined;
         this.flush();
       }, RELEASE_WAIT_MS);

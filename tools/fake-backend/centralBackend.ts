@@ -107,8 +107,6 @@ export class FakeCentralBackend {
   onRequest: ((request: RecordedRequest) => void) | null = null;
   /** Called with each account that registration created (the command line prints its store id). */
   onRegistered: ((account: FakeAccount) => void) | null = null;
-  /** The broker a registered account's login hands out. */
-  broker: TestBrokerAddress = TEST_BROKER;
   private readonly _replies = new Map<string, ScriptedReply>();
   private readonly _accountReplies = new Map<string, ScriptedReply>();
   private _nextSessionId = 1;
@@ -316,9 +314,7 @@ export class FakeCentralBackend {
     if (this.accounts.has(username)) return failure(400, "Username already exists");
     // A new account is a store as a real back-end keeps it: a restaurant under the registered name,
     // with its business settings, broker, store id and signing key.
-    const account = this.addAccount(
-      storeAccount({ username, password, fullname, mobile, afm, businessName: fullname }, this.broker),
-    );
+    const account = this.addAccount(storeAccount({ username, password, fullname, mobile, afm }, TEST_BROKER));
     this.onRegistered?.(account);
     return reply(201, {
       statusCode: 201,
@@ -393,15 +389,14 @@ export function uniqueDemoStore(): string {
   return String(100_000_000 + randomInt(900_000_000));
 }
 
-/** What a store's account is made from: its registration and the name its business goes by. */
-export interface StoreRegistration {
+/** What a store's account is made from: its registration (the business goes by its full name). */
+interface StoreRegistration {
   username: string;
   password: string;
   fullname: string;
   mobile: string;
   /** The tax number, also the store id. */
   afm: string;
-  businessName: string;
 }
 
 /**
@@ -410,7 +405,7 @@ export interface StoreRegistration {
  * has: its profile, the document types with their series, the VAT table, the departments and the
  * units of measurement that receipts are built from.
  */
-export function storeAccount(r: StoreRegistration, broker: TestBrokerAddress): FakeAccount {
+function storeAccount(r: StoreRegistration, broker: TestBrokerAddress): FakeAccount {
   const fiscal = sampleBusinessSettings();
   return {
     username: r.username,
@@ -419,7 +414,7 @@ export function storeAccount(r: StoreRegistration, broker: TestBrokerAddress): F
     mobile: r.mobile,
     afm: r.afm,
     profile: {
-      businessName: r.businessName,
+      businessName: r.fullname,
       estiasi: 1,
       logoUrl: "",
       vatNumber: r.afm,
@@ -461,7 +456,6 @@ export function demonstrationAccount(options: DemonstrationOptions = {}): FakeAc
       fullname: "Ταβέρνα Δοκιμή",
       mobile: "6900000000",
       afm,
-      businessName: "Ταβέρνα Δοκιμή",
     },
     options.broker ?? TEST_BROKER,
   );

@@ -10,7 +10,7 @@ import type { DialogControl } from "../../ui/dialogs";
 import { BulkPayment, type BulkPaymentPlan } from "../BulkPaymentModel";
 import type { OrdersReportModel } from "../OrdersReportModel";
 import type { DialogStep } from "../PaymentDialogModel";
-import type { PaymentDialogDeps } from "./PaymentDialog";
+import { applyDialogStep, type PaymentDialogDeps } from "./PaymentDialog";
 
 /** Pays the ticked unpaid orders in cash for their totals; true when all were written. */
 export function showBulkPaymentDialog(
@@ -51,10 +51,7 @@ function BulkPaymentDialog({
     if (busy) return;
     setBusy(true);
     const step = await pay();
-    if (!step || !isShown() || !control.isOpen()) return;
-    if (step.close !== undefined) control.close(step.close);
-    if (step.notice)
-      deps.notices.show(step.notice.kind, step.notice.message, { durationMs: step.notice.durationMs });
+    if (step && isShown()) applyDialogStep(control, deps.notices, step);
   };
   return (
     <>

@@ -37,6 +37,18 @@ export async function showPaymentDialog(deps: PaymentDialogDeps, order: OrderRec
   return result === true;
 }
 
+/** Carries out a payment step in its open dialog: closes it with the step's result, then shows its notice. */
+export function applyDialogStep(
+  control: DialogControl<boolean>,
+  notices: Notices,
+  step: DialogStep | null,
+): void {
+  if (!step || !control.isOpen()) return;
+  if (step.close !== undefined) control.close(step.close);
+  if (step.notice)
+    notices.show(step.notice.kind, step.notice.message, { durationMs: step.notice.durationMs });
+}
+
 function PaymentDialog({
   control,
   model,
@@ -52,17 +64,11 @@ function PaymentDialog({
   const [card, setCard] = useState(model.initialText(o.cardAmount));
   const [busy, setBusy] = useState(false);
 
-  const apply = (step: DialogStep | null) => {
-    if (!step || !control.isOpen()) return;
-    if (step.close !== undefined) control.close(step.close);
-    if (step.notice)
-      deps.notices.show(step.notice.kind, step.notice.message, { durationMs: step.notice.durationMs });
-  };
   const run = async (work: () => Promise<DialogStep | null>) => {
     if (busy) return;
     setBusy(true);
     try {
-      apply(await work());
+      applyDialogStep(control, deps.notices, await work());
     } finally {
       if (control.isOpen()) setBusy(false);
     }

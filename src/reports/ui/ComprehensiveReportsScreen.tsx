@@ -40,8 +40,6 @@ import { REPORTS_TITLE } from "./entryTexts";
 import { methodName } from "./reportCards";
 import { OrdersTab, ProductsTab, WaitersTab, VatTab, PaymentsTab } from "./reportTabs";
 
-export { methodName } from "./reportCards";
-
 const TABS = ["Παραγγελίες", "Προϊόντα", "Σερβιτόροι", "ΦΠΑ", "Πληρωμές"];
 
 /** The filtered reports of a manager; anybody else sees the locked view. */
