@@ -4,7 +4,7 @@
 // Απόδειξης"; the green notice names the series and number, the printer prints the receipt with its
 // mark and address, and the gateway holds one document. A 0 % product's receipt stops, in red and
 // unsent, while the business's VAT list names no exemption reason for 0 %, and goes out with it once
-// it does.
+// it does. The receipt prints in Greek on a printer set to code page 737 and on one set to 869.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CashRegisterDao } from "../src/db/CashRegisterDao";
@@ -20,11 +20,11 @@ const MANAGER_CODE = "6471";
 const WAITER_CODE = "7264";
 
 /** A data directory as an earlier run would have left it: an order terminal with a product and a printer. */
-function prepare(dataDir: string, printerPort: number): Promise<void> {
+function prepare(dataDir: string, printerPort: number, codepage: string): Promise<void> {
   return prepareOrderTerminal(dataDir, {
     estiasi: false,
     printerPort,
-    printer: { feedLines: 2 },
+    printer: { feedLines: 2, codepage },
     seed: async (t) => {
       await new CatalogDao(t.db).insertItem(
         new CatalogItem({
@@ -63,14 +63,25 @@ const pages = {
   noSms: (page: Page) => page.getByRole("dialog").getByRole("button", { name: "Όχι" }),
 };
 
-describe("a fiscal receipt from the order page", () => {
+/** The character code table that ESC t selects for each code page of the printer settings. */
+const TABLES = { CP737: 24, CP869: 26 } as const;
+
+describe.each(["CP737", "CP869"] as const)("a fiscal receipt from the order page on %s", (codepage) => {
   let t: E2eAccountTerminal;
   let gateway: FakeFiscalGateway;
   let shots: Screenshots;
   let emulator: PrinterEmulator;
 
   beforeAll(async () => {
-    ({ t, gateway, printer: emulator, shots } = await startFiscalTerminal(prepare, "fiscal-receipt"));
+    ({
+      t,
+      gateway,
+      printer: emulator,
+      shots,
+    } = await startFiscalTerminal(
+      (dir, port) => prepare(dir, port, codepage),
+      `fiscal-receipt-${codepage.toLowerCase()}`,
+    ));
   });
 
   afterAll(async () => {
@@ -129,6 +140,13 @@ describe("a fiscal receipt from the order page", () => {
     const [job] = await emulator.waitForJobs(1, 20_000);
     const document = [...gateway.documents.values()][0];
     const lines = job.decoded.text.split("\n");
+    // Read back through the code page's own table; neither page has the euro sign, printed as "E".
+    expect(job.decoded.codepages).toEqual([TABLES[codepage]]);
+    expect(lines).toContain("ΑΠΟΔΕΙΞΗ ΛΙΑΝΙΚΗΣ ΠΩΛΗΣΗΣ");
+    expect(lines).toContain("Καθαρή αξία: E2.82");
+    expect(lines).toContain("ΦΠΑ: E0.68");
+    expect(lines).toContain("ΣΥΝΟΛΟ: E3.50");
+    expect(lines.some((l) => /^Ημ\/νία: \d\d\/\d\d\/\d{4} \d\d:\d\d$/.test(l))).toBe(true);
     expect(lines).toContain("Α-15");
     expect(lines).toContain(`Μ.Αρ.Κ: ${document.mark}`);
     expect(lines[lines.indexOf("QR Code URL:") + 1]).toBe(document.qrUrl);
@@ -145,41 +163,45 @@ describe("a fiscal receipt from the order page", () => {
     await page.close();
   });
 
-  it("stops a 0 % line without its exemption reason, naming the product; with one it goes out", async () => {
-    const { page, errors } = await newTabletPage(t.browser);
-    await page.goto(t.host.url);
-    await t.logIn(page, WAITER_CODE);
-    // The business's VAT list names 0 % without a reason.
-    const zero = { fpaid: 9, fpavalue: "0.00", fpaaadecode: 7 };
-    const plain = sampleBusinessSettings();
-    gateway.settings = { ...plain, fpa: [...(plain.fpa as object[]), zero] };
-    const sendsBefore = gateway.sends.length;
-    const issue = async () => {
-      await page.getByTestId("product-tile-prod_202").click({ timeout: 20_000 });
-      const sheet = page.getByTestId("line-edit-sheet");
-      if (await sheet.isVisible({ timeout: 2_000 }).catch(() => false))
-        await sheet.getByRole("button", { name: "Προσθήκη" }).click();
+  // The rest does not depend on the code page.
+  it.runIf(codepage === "CP737")(
+    "stops a 0 % line without its exemption reason, naming the product; with one it goes out",
+    async () => {
+      const { page, errors } = await newTabletPage(t.browser);
+      await page.goto(t.host.url);
+      await t.logIn(page, WAITER_CODE);
+      // The business's VAT list names 0 % without a reason.
+      const zero = { fpaid: 9, fpavalue: "0.00", fpaaadecode: 7 };
+      const plain = sampleBusinessSettings();
+      gateway.settings = { ...plain, fpa: [...(plain.fpa as object[]), zero] };
+      const sendsBefore = gateway.sends.length;
+      const issue = async () => {
+        await page.getByTestId("product-tile-prod_202").click({ timeout: 20_000 });
+        const sheet = page.getByTestId("line-edit-sheet");
+        if (await sheet.isVisible({ timeout: 2_000 }).catch(() => false))
+          await sheet.getByRole("button", { name: "Προσθήκη" }).click();
+        await pages.receiptAction(page).click();
+        await pages.confirmIssue(page).click();
+      };
+      await issue();
+      const refusal = page.getByText("του «Εφημερίδα» δεν έχει λόγο εξαίρεσης", { exact: false });
+      await refusal.waitFor({ timeout: 30_000 });
+      expect(
+        await refusal.evaluate((e) => getComputedStyle(e.closest(".MuiPaper-root") ?? e).backgroundColor),
+      ).toBe("rgb(211, 47, 47)");
+      await shots.shot(page, "fiscal-zero-rate-refused-landscape");
+      expect(gateway.sends).toHaveLength(sendsBefore);
+      await page.getByTestId("notice").getByRole("button", { name: "Close" }).click();
+
+      // With the reason in the list, the same order goes out with it.
+      gateway.settings = { ...plain, fpa: [...(plain.fpa as object[]), { ...zero, fpaexemptioncode: 1 }] };
       await pages.receiptAction(page).click();
       await pages.confirmIssue(page).click();
-    };
-    await issue();
-    const refusal = page.getByText("του «Εφημερίδα» δεν έχει λόγο εξαίρεσης", { exact: false });
-    await refusal.waitFor({ timeout: 30_000 });
-    expect(
-      await refusal.evaluate((e) => getComputedStyle(e.closest(".MuiPaper-root") ?? e).backgroundColor),
-    ).toBe("rgb(211, 47, 47)");
-    await shots.shot(page, "fiscal-zero-rate-refused-landscape");
-    expect(gateway.sends).toHaveLength(sendsBefore);
-    await page.getByTestId("notice").getByRole("button", { name: "Close" }).click();
-
-    // With the reason in the list, the same order goes out with it.
-    gateway.settings = { ...plain, fpa: [...(plain.fpa as object[]), { ...zero, fpaexemptioncode: 1 }] };
-    await pages.receiptAction(page).click();
-    await pages.confirmIssue(page).click();
-    await page.getByText(/✅ Εκδόθηκε απόδειξη/).waitFor({ timeout: 30_000 });
-    const body = JSON.parse(gateway.sends.at(-1)!.body);
-    expect(body.Details.map((l: any) => [l.fpa, l.VatExemptionCategoryCode])).toEqual([[0, 1]]);
-    expect(errors).toEqual([]);
-    await page.close();
-  });
+      await page.getByText(/✅ Εκδόθηκε απόδειξη/).waitFor({ timeout: 30_000 });
+      const body = JSON.parse(gateway.sends.at(-1)!.body);
+      expect(body.Details.map((l: any) => [l.fpa, l.VatExemptionCategoryCode])).toEqual([[0, 1]]);
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+  );
 });

@@ -14,7 +14,7 @@ import type { TcpClient } from "../platform/tcp";
 import { drive, ScriptedTcpClient, settings } from "../printing/test-support/fixture";
 import { PrinterEmulator } from "../../tools/printer-emulator/PrinterEmulator";
 import { buildReceiptJob, InvoiceReceiptPrintService } from "./InvoiceReceiptPrintService";
-import { encodeReceiptText, receiptLines, receiptText } from "./receiptLines";
+import { receiptLines, receiptText } from "./receiptLines";
 import { fiscalOrder, issuedResponse, ISSUE_TIME, keptLog } from "./test-support/fixture";
 
 const dir = join(__dirname, "golden");
@@ -173,19 +173,6 @@ describe("the receipt's lines and encoding", () => {
     const nothing = text(bare, order, "");
     expect(nothing).toContain("-0");
     expect(nothing.slice(10)).toEqual(["=".repeat(32), ""]);
-  });
-
-  it.each([
-    ["CP1253", "Αά€ΐ", [0xc1, 0xdc, 0x80, 0x3f]],
-    ["cp1253", "Αά", [0xc1, 0xdc]],
-    ["CP737", "Αά€Ϊ", [0x80, 0xe1, 0x45, 0x3f]],
-    ["CP851", "Αά€Ϊ", [0x80, 0xe1, 0x45, 0xf4]],
-    ["CP869", "Σω", [0x91, 0xe0]],
-    ["CP928", "Σω", [0x91, 0xe0]],
-    ["CP437", "Σ-€", [0x2d]],
-    ["XYZ", "ΣΩ1", [0x31]],
-  ])("%s encodes %s", (cp, input, bytes) => {
-    expect(encodeReceiptText(input, cp)).toEqual(bytes);
   });
 
   it.each([

@@ -9,8 +9,6 @@ import {
   LF,
   convertTextToCodepage,
   effectiveCodepage,
-  mapGreekToCP1253,
-  mapGreekToCP737,
   type EscPosSettings,
 } from "../printing/escpos";
 import { ticketDateTime, twoDecimals } from "../printing/format";
@@ -71,33 +69,11 @@ export function receiptText(lines: readonly ReceiptLine[]): string {
   return lines.map((l) => l.text + "\n").join("");
 }
 
-// The fiscal receipt's Windows-1253 and code page 737 maps leave out the letters with dialytika and
-// the stand-alone accents, which print as "?".
-const NOT_ON_RECEIPT_1253 = new Set([0x0384, 0x0385, 0x0387, 0x0390, 0x03aa, 0x03ab, 0x03b0, 0x03ca, 0x03cb]);
-const NOT_ON_RECEIPT_737 = new Set([0x03aa, 0x03ab]);
-/** Greek pages that take code page 737's letters, as the ticket printer sends them. */
-const GREEK_737_PAGES = new Set(["CP851", "CP869", "CP928"]);
-
-/** One text in the bytes of the receipt's code page. */
-export function encodeReceiptText(text: string, codepage: string): number[] {
-  const page = codepage.toUpperCase();
-  if (GREEK_737_PAGES.has(page)) return convertTextToCodepage(text, page);
-  const map =
-    page === "CP1253"
-      ? (u: number) => (NOT_ON_RECEIPT_1253.has(u) ? 0x3f : mapGreekToCP1253(u))
-      : page === "CP737"
-        ? (u: number) => (NOT_ON_RECEIPT_737.has(u) ? 0x3f : mapGreekToCP737(u))
-        : null;
-  const out: number[] = [];
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit <= 255) out.push(unit);
-    else if (map) out.push(map(unit));
-  }
-  return out;
-}
-
-/** Appends the receipt's lines: bold lines between ESC E 1 and ESC E 0, the latter after the line feed. */
+/**
+ * Appends the receipt's lines: bold lines between ESC E 1 and ESC E 0, the latter after the line feed.
+ * The text takes the ticket's conversion; the layout stays the receipt's own (no double size, no
+ * centring, and the code-page commands only once, at the start of the job).
+ */
 export function appendReceiptLines(
   bytes: ByteBuilder,
   lines: readonly ReceiptLine[],
@@ -106,7 +82,7 @@ export function appendReceiptLines(
   const page = effectiveCodepage(settings);
   for (const line of lines) {
     if (line.bold) bytes.add(ESC, 69, 1);
-    bytes.addAll(encodeReceiptText(line.text, page));
+    bytes.addAll(convertTextToCodepage(line.text, page));
     bytes.add(LF);
     if (line.bold) bytes.add(ESC, 69, 0);
   }

@@ -4,6 +4,7 @@ import type { BuiltInPrinterChannel } from "../platform/device";
 import type { Logger } from "../platform/log";
 import { normalizeFontHeight } from "./builtInTicket";
 import { textForm } from "./errors";
+import { printableText } from "./escpos";
 import type { TicketPrinterSettings } from "./ticket";
 
 export const CIONTEK_CHANNEL = "gr.tz.quillantrova.order/ciontek_printer";
@@ -78,7 +79,8 @@ export class CiontekPrinterService {
   }
 
   printStr(text: string): Promise<number> {
-    return this._call(CALLS.str, { text });
+    // Text is text: a control character from a name or note never reaches the printer as a command.
+    return this._call(CALLS.str, { text: printableText(text) });
   }
 
   printStart(): Promise<number> {

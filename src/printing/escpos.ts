@@ -1,6 +1,9 @@
 // ESC/POS byte operations shared by the order ticket, the text prints and the fiscal receipt.
 // Everything here is synchronous and only appends to (or returns) byte lists.
 
+import { GREEK_CHARTS, LATIN_CHARTS } from "./codepages";
+import { greekToLatin } from "./greekLatin";
+
 /** The printer settings fields the byte layer reads. */
 export interface EscPosSettings {
   readonly printerType: string;
@@ -17,10 +20,6 @@ export const LF = 10;
 
 /** Code pages after which the international character set 8 is sent (compared exactly as stored). */
 const GREEK_ESC_R_PAGES = new Set(["CP1253", "CP737", "CP851", "CP869", "CP928"]);
-/** Code pages converted through the Windows-1253 map (upper-cased name). */
-const CP1253_MAPPED = new Set(["CP1253", "CP437", "CP850", "CP858", "CP860", "CP863", "CP865", "CP868"]);
-/** Code pages converted through the code page 737 map (upper-cased name). */
-const CP737_MAPPED = new Set(["CP737", "CP851", "CP869", "CP928"]);
 
 const CODEPAGE_NUMBERS: Record<string, number> = {
   CP437: 0,
@@ -82,10 +81,12 @@ export function getCodepageByte(codepage: string): number {
   return CODEPAGE_NUMBERS[codepage.toUpperCase()] ?? 17;
 }
 
-/** The code page a job actually uses: Star printers take CP737 for CP1253. */
+/**
+ * The code page a job actually uses. A Star printer is always told table 8, its code page 737, so its
+ * text is always written in code page 737's bytes, whatever page the settings name.
+ */
 export function effectiveCodepage(settings: EscPosSettings): string {
-  if (settings.printerType === "Star" && settings.codepage === "CP1253") return "CP737";
-  return settings.codepage;
+  return settings.printerType === "Star" ? "CP737" : settings.codepage;
 }
 
 /**
@@ -174,6 +175,7 @@ const CP737_TABLE = new Map<number, number>([
 
 /** Signs the Greek maps lack, printed as their nearest ASCII (rules, dashes, quotes, bullets, arrows). */
 const NEAREST_ASCII = new Map<number, string>([
+  [0x20ac, "E"],
   [0x2010, "-"],
   [0x2011, "-"],
   [0x2012, "-"],
@@ -252,6 +254,12 @@ const isJoiner = (cp: number) =>
 
 /** Signs of 0x80..0xFF (and a few spacing accents) that a page may lack, as their nearest ASCII. */
 const LATIN1_NEAREST = new Map<number, string>([
+  [0x00a0, " "],
+  [0x00b0, "o"],
+  [0x00b1, "+/-"],
+  [0x00b2, "2"],
+  [0x00b3, "3"],
+  [0x00b7, "."],
   [0x00a1, "!"],
   [0x00a2, "c"],
   [0x00a3, "GBP"],
@@ -366,16 +374,28 @@ function nearestOnPage(ch: string, cp: number, onPage: (text: string) => boolean
 }
 
 /**
- * The text as it prints under a Greek map: every character the page lacks becomes the nearest one it has
- * (a Greek letter its monotonic form, a sign its nearest ASCII), or is left out (emoji and other
- * pictographs, with one space after one that stood alone), so that a ticket never shows "?" or a wrong
- * sign of the page's upper half.
+ * Control characters of a text (all but the line feed): a name or note from outside must never reach
+ * the printer as a command (ESC p opens the drawer, GS V cuts); commands come only from the builders.
  */
-function substituteMissing(text: string, page: GreekPage): string {
+const CONTROL = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/g;
+
+/** The text without control characters, as every printed path takes it. */
+export function printableText(text: string): string {
+  return text.replace(CONTROL, "");
+}
+
+/**
+ * The text as it prints on a page: every character the page lacks becomes the nearest one it has (a
+ * Greek letter its monotonic form, or its Latin letters on a page without Greek; a sign its nearest
+ * ASCII), or is left out (emoji and other pictographs, with one space after one that stood alone), so
+ * that a ticket never shows "?" or a wrong sign of the page's upper half.
+ */
+function substituteMissing(text: string, page: PrintPage): string {
   const onPage = (t: string) => [...t].every((c) => page.has(c.codePointAt(0)!));
+  const source = page.greek ? printableText(text) : greekToLatin(printableText(text));
   let out = "";
   let dropped = false;
-  for (const ch of text) {
+  for (const ch of source) {
     const cp = ch.codePointAt(0)!;
     if (page.has(cp)) {
       // The space after a left-out marker goes with it.
@@ -385,7 +405,7 @@ function substituteMissing(text: string, page: GreekPage): string {
     }
     if (isJoiner(cp)) continue;
     const nearest = nearestOnPage(ch, cp, onPage);
-    if (nearest !== null) {
+    if (nearest !== null && onPage(nearest)) {
       out += nearest;
       dropped = false;
     } else dropped = true;
@@ -395,10 +415,11 @@ function substituteMissing(text: string, page: GreekPage): string {
 
 type UnitMap = (unit: number) => number;
 
-/** A Greek layout: how a code unit becomes a byte, and which characters it has at all. */
-interface GreekPage {
+/** A code page: how a code unit becomes a byte, which characters it has at all, and whether Greek is among them. */
+interface PrintPage {
   readonly byte: UnitMap;
   has(cp: number): boolean;
+  readonly greek: boolean;
 }
 
 /** Code units 0x80..0xFF that Windows-1253 has at their Latin-1 place (0xB6 is Ά here, not ¶). */
@@ -420,45 +441,61 @@ const LATIN1_IN_737 = new Map<number, number>([
 /** A code unit above 0xFF that the map has (it answers "?" for the rest). */
 const mapHas = (map: UnitMap, cp: number) => cp <= 0xffff && map(cp) !== 0x3f;
 
-const PAGE_1253: GreekPage = {
+const isText = (cp: number) => cp === LF || (cp >= 0x20 && cp < 0x7f);
+
+const PAGE_1253: PrintPage = {
   byte: mapGreekToCP1253,
-  has: (cp) => cp < 0x80 || (cp <= 0xff ? LATIN1_IN_1253.has(cp) : mapHas(mapGreekToCP1253, cp)),
+  has: (cp) => isText(cp) || (cp <= 0xff ? LATIN1_IN_1253.has(cp) : mapHas(mapGreekToCP1253, cp)),
+  greek: true,
 };
 
-/** Pages that share the Windows-1253 map without being Greek: the upper half of Latin-1 passes as it is. */
-const PAGE_1253_LATIN: GreekPage = {
-  byte: mapGreekToCP1253,
-  has: (cp) => cp <= 0xff || mapHas(mapGreekToCP1253, cp),
-};
-
-const PAGE_737: GreekPage = {
+const PAGE_737: PrintPage = {
   byte: (unit) => (unit <= 0xff ? (LATIN1_IN_737.get(unit) ?? unit) : mapGreekToCP737(unit)),
-  has: (cp) => cp < 0x80 || (cp <= 0xff ? LATIN1_IN_737.has(cp) : mapHas(mapGreekToCP737, cp)),
+  has: (cp) => isText(cp) || (cp <= 0xff ? LATIN1_IN_737.has(cp) : mapHas(mapGreekToCP737, cp)),
+  greek: true,
 };
 
-function greekPage(codepage: string): GreekPage | null {
-  const page = codepage.toUpperCase();
-  if (page === "CP1253") return PAGE_1253;
-  if (CP1253_MAPPED.has(page)) return PAGE_1253_LATIN;
-  return CP737_MAPPED.has(page) ? PAGE_737 : null;
+/** A page given by the characters of its upper half (code units below 0x80 are ASCII). */
+function chartPage(chart: ReadonlyMap<number, number>, greek: boolean): PrintPage {
+  return {
+    byte: (unit) => (unit < 0x80 ? unit : chart.get(unit)!),
+    has: (cp) => isText(cp) || chart.has(cp),
+    greek,
+  };
+}
+
+const PAGES: ReadonlyMap<string, PrintPage> = new Map([
+  ["CP1253", PAGE_1253],
+  ["CP737", PAGE_737],
+  ...[...GREEK_CHARTS].map(([name, chart]) => [name, chartPage(chart, true)] as const),
+  ...[...LATIN_CHARTS].map(([name, chart]) => [name, chartPage(chart, false)] as const),
+]);
+
+const pageOf = (codepage: string): PrintPage | null => PAGES.get(codepage.toUpperCase()) ?? null;
+
+/** Whether Greek letters print as themselves under the code page (else in Latin letters, or not at all). */
+export function codepageHasGreek(codepage: string): boolean {
+  return pageOf(codepage)?.greek ?? false;
 }
 
 /** The text as the printer will show it under `codepage` (what widths and centring count). */
 export function printedText(text: string, codepage: string): string {
-  const page = greekPage(codepage);
-  return page === null ? text : substituteMissing(text, page);
+  const page = pageOf(codepage);
+  return page === null ? printableText(text) : substituteMissing(text, page);
 }
 
 /**
- * Text as single bytes of the code page. Under a Greek page every character becomes one the page has;
- * under any other page code units 0..255 pass through unchanged and the rest are dropped.
+ * Text as single bytes of the code page, without control characters. Under a page the system knows
+ * every character becomes one the page has; under any other page code units up to 255 pass through
+ * unchanged and the rest are dropped.
  */
 export function convertTextToCodepage(text: string, codepage: string): number[] {
-  const page = greekPage(codepage);
+  const page = pageOf(codepage);
   const out: number[] = [];
   if (page === null) {
-    for (let i = 0; i < text.length; i++) {
-      const unit = text.charCodeAt(i);
+    const shown = printableText(text);
+    for (let i = 0; i < shown.length; i++) {
+      const unit = shown.charCodeAt(i);
       if (unit <= 255) out.push(unit);
     }
     return out;

@@ -113,11 +113,13 @@ describe("the emulator's code pages", () => {
     [24, [0xb0, 0xf1, 0xea], "░±Ά"],
     [16, [0xe9, 0x80], "é€"],
     [0, [0xe9, 0x80], "ΘÇ"],
-    // The system's own choices: Ά at its ISO 8859-7 place, and code page 737's letters under 851, 869, 928
-    // and Star's table 8.
+    // Each Greek page its own chart; Ά at its ISO 8859-7 place under Windows-1253 (the system's choice),
+    // and Star's table 8 its code page 737.
     [17, [0xb6], "Ά"],
-    [25, [0x80, 0x97], "ΑΩ"],
-    [27, [0x80, 0x97], "ΑΩ"],
+    [25, [0x80, 0x86, 0xa4, 0xd5, 0xfd], "ÇΆΑΩώ"],
+    [26, [0x86, 0x91, 0xa4, 0xd5, 0xfd], "ΆΪΑΩώ"],
+    [27, [0xa4, 0xb6, 0xc1, 0xd9, 0xfe], "€ΆΑΩώ"],
+    [20, [0x80, 0xae, 0xaf, 0xb2], "٠«»░"],
     [8, [0x80, 0x97], "ΑΩ"],
   ])("table %i reads bytes %j as %j", (table, bytes, text) => {
     expect(job(table, bytes)).toBe(text);

@@ -14,12 +14,13 @@ export interface DecodedTicket {
   cuts: number;
 }
 
-// The printer's view of a code page comes from iconv-lite's tables, not from the system's encoder, so a
-// wrong byte shows as the wrong character. Only where the system deliberately departs from a code page
-// does the printer here follow the system:
+// The printer's view of a code page comes from iconv-lite's tables (or, for the two pages iconv-lite
+// lacks, the charts below, written from the published code page charts), never from the system's
+// encoder, so a wrong byte shows as the wrong character. Only where the system deliberately departs from
+// a code page does the printer here follow the system:
 // - Ά goes to 0xB6 in Windows-1253 (its ISO 8859-7 position; Windows-1253 has ¶ there and Ά at 0xA2);
-// - the Greek pages 851, 869 and 928 (tables 25 to 27) and Star's table 8 get code page 737's letters;
-// - table 17 is Windows-1253 (on some printers it is code page 866).
+// - table 17 is Windows-1253 (on some printers it is code page 866);
+// - Star's table 8 is its code page 737.
 // The ano teleia, which the system writes as Windows-1253's middle dot, reads back as that dot (U+00B7,
 // the character the ano teleia stands for).
 const TABLE_ENCODINGS: Readonly<Record<number, string>> = {
@@ -34,10 +35,39 @@ const TABLE_ENCODINGS: Readonly<Record<number, string>> = {
   17: "cp1253",
   18: "cp852",
   19: "cp858",
+  20: "cp868",
   24: "cp737",
-  25: "cp737",
-  26: "cp737",
-  27: "cp737",
+  25: "cp851",
+  26: "cp869",
+  27: "iso88597",
+};
+
+const X = "\uFFFD";
+
+/** Charts of bytes 128 to 255 that iconv-lite does not carry, one row of 16 per string. */
+const OWN_CHARTS: Readonly<Record<string, readonly string[]>> = {
+  // IBM 851, MS-DOS Greek 1.
+  cp851: [
+    "ÇüéâäàΆçêëèïîΈÄΉ",
+    `Ί${X}ΌôöΎûùΏÖÜά£έήί`,
+    "ϊΐόύΑΒΓΔΕΖΗ½ΘΙ«»",
+    "░▒▓│┤ΚΛΜΝ╣║╗╝ΞΟ┐",
+    "└┴┬├─┼ΠΡ╚╔╩╦╠═╬Σ",
+    "ΤΥΦΧΨΩαβγ┘┌█▄δε▀",
+    "ζηθικλμνξοπρσςτ´",
+    "\u00ad±υφχ§ψ¸°¨ωϋΰώ■\u00a0",
+  ],
+  // IBM 868, Urdu: Arabic digits, letters and their presentation forms among the box drawings.
+  cp868: [
+    "٠١٢٣٤٥٦٧٨٩،؛؟آاﺎ",
+    `\ue016بﺑپ${X}ةتﺗ${X}${X}ثﺛجﺟ${X}${X}`,
+    `حﺣخﺧد${X}ذر${X}ز${X}سﺳش«»`,
+    "ﺷص░▒▓│┤ﺻضﺿط╣║╗╝ظ",
+    "ع┐└┴┬├─┼ﻊﻋ╚╔╩╦╠═",
+    "╬ﻌغﻎﻏﻐفﻓقﻗﻚ┘┌█▀ﻛ",
+    `${X}▄${X}لﻞﻠمﻣ${X}نﻧ${X}و${X}${X}${X}`,
+    `${X}ء\u00ad${X}${X}${X}${X}${X}${X}${X}${X}ّﹽ${X}■\u00a0`,
+  ],
 };
 
 /** The system's departures inside a code page: byte to the character the system means by it. */
@@ -47,8 +77,10 @@ const DELIBERATE: Readonly<Record<string, ReadonlyMap<number, string>>> = {
 
 /** Bytes 128 to 255 as characters, under one encoding (with the system's departures). */
 function chart(encoding: string): readonly string[] {
+  const own = OWN_CHARTS[encoding];
   const high = Buffer.from(Array.from({ length: 128 }, (_, i) => 128 + i));
-  const chars = [...iconv.decode(high, encoding)];
+  const chars = own ? [...own.join("")] : [...iconv.decode(high, encoding)];
+  if (chars.length !== 128) throw new Error(`the chart of ${encoding} has ${chars.length} characters`);
   for (const [byte, char] of DELIBERATE[encoding] ?? []) chars[byte - 128] = char;
   return chars;
 }

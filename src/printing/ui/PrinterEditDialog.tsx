@@ -21,10 +21,12 @@ import { useMounted } from "../../ui/hooks";
 import { AddIcon, EditIcon, SearchIcon } from "../../ui/icons";
 import { useService } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
+import { codepageHasGreek } from "../escpos";
 import { usePrintService } from "./hooks";
 import {
   CODE_PAGES,
   FONT_HEIGHTS,
+  GREEK_IN_LATIN_TEXT,
   PRINTER_TYPES,
   PrinterEditModel,
   type FormField,
@@ -156,7 +158,14 @@ function PrinterEditDialog({
               </Stack>
             </Box>
           ) : null}
-          {select("codepage", "Codepage (Character Encoding)", CODE_PAGES)}
+          {select(
+            "codepage",
+            "Codepage (Character Encoding)",
+            CODE_PAGES,
+            codepageHasGreek(form.codepage)
+              ? undefined
+              : l10n.pick(GREEK_IN_LATIN_TEXT.el, GREEK_IN_LATIN_TEXT.en, GREEK_IN_LATIN_TEXT.fr),
+          )}
           <TextField
             fullWidth
             multiline

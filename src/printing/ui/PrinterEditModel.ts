@@ -5,6 +5,7 @@
 import { Notifier } from "../../base/notifier";
 import { Printer, PrinterSettings } from "../../domain/printers";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
+import type { Texts } from "../../l10n/texts/types";
 import { errorText, type ComponentLog } from "../../platform/log";
 import type { Notices } from "../../ui/notices";
 import { PrinterIdTakenError } from "../../db/PrintersDao";
@@ -20,6 +21,12 @@ export const PRINTER_TYPES = [
   "All-in-One",
 ];
 export const CODE_PAGES = ["CP1253", "CP737", "CP851", "CP869", "CP928", "CP437", "CP850", "CP858", "CP868"];
+/** Said under a code page without Greek letters (the dialog's own text, in the terminal's language). */
+export const GREEK_IN_LATIN_TEXT: Texts = {
+  el: "Σε αυτή την κωδικοσελίδα τα ελληνικά τυπώνονται με λατινικούς χαρακτήρες",
+  en: "On this code page Greek prints in Latin letters",
+  fr: "Sur cette page de codes, le grec s'imprime en lettres latines",
+};
 export const FONT_HEIGHTS = Array.from({ length: 25 }, (_, i) => 16 + i);
 export const ID_TAKEN_TEXT = "Υπάρχει ήδη εκτυπωτής με αυτό το ID";
 

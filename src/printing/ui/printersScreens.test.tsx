@@ -105,6 +105,18 @@ describe("the printers screen", () => {
     expect((await dao.getAllPrinters()).map((p) => [p.name, p.isPrimary])).toEqual([["Bar", true]]);
   });
 
+  it("says under a code page without Greek that Greek prints in Latin letters on it", async () => {
+    await openScreen();
+    fireEvent.click(await screen.findByTestId("add-printer-fab", {}, { timeout: 5000 }));
+    const dialog = await screen.findByRole("dialog");
+    const hint = "Σε αυτή την κωδικοσελίδα τα ελληνικά τυπώνονται με λατινικούς χαρακτήρες";
+    expect(within(dialog).queryByText(hint)).toBeNull();
+    type(dialog, "codepage", "CP437");
+    expect(await within(dialog).findByText(hint)).toBeTruthy();
+    type(dialog, "codepage", "CP869");
+    expect(within(dialog).queryByText(hint)).toBeNull();
+  });
+
   it("a failed test says the print service's reason and frees the button", async () => {
     const emulator = new PrinterEmulator();
     const port = await emulator.start();
