@@ -1,9 +1,13 @@
 #!/usr/bin/env node
 // Checks the layer rules of the source tree (docs/architecture.md, "Layers"):
-// which folders may import which. Exits non-zero and lists every violation.
+// which folders may import which. Exits non-zero and lists every violation. Every import is found by
+// the TypeScript compiler's parser: import and export declarations, `import x = require()`, `require()`,
+// `import()` and `typeof import()` types.
 import { readFileSync, readdirSync, statSync } from "node:fs";
 import { builtinModules } from "node:module";
 import { dirname, join, relative, resolve, sep } from "node:path";
+import { SyntaxKind } from "typescript/ast";
+import { API } from "typescript/sync";
 
 // The tree to check: this repository, or the one named on the command line (the checker's own test).
 const root = process.argv[2]
@@ -22,8 +26,56 @@ function walk(dir, out = []) {
   return out;
 }
 
-const importRe =
-  /(?:^|\n)\s*(?:import|export)\s[^'"`;]*?from\s*["']([^"']+)["']|(?:^|\n)\s*import\s*["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g;
+const parser = new API({ cwd: root });
+
+/** A module name written as a literal, or null. */
+const literalText = (node) =>
+  node && (node.kind === SyntaxKind.StringLiteral || node.kind === SyntaxKind.NoSubstitutionTemplateLiteral)
+    ? node.text
+    : null;
+
+/**
+ * The imports of one file: `{ spec }` for each module named by a literal, `{ computed }` (the call's
+ * source text) for an `import()` or `require()` whose module is computed.
+ */
+function importsOf(path, text) {
+  const found = [];
+  const lease = parser.createSourceFile(path, text);
+  const named = (node) => {
+    const spec = literalText(node);
+    if (spec !== null) found.push({ spec });
+  };
+  const visit = (node) => {
+    switch (node.kind) {
+      case SyntaxKind.ImportDeclaration:
+      case SyntaxKind.ExportDeclaration:
+        if (node.moduleSpecifier) named(node.moduleSpecifier);
+        break;
+      case SyntaxKind.ExternalModuleReference:
+        named(node.expression);
+        break;
+      case SyntaxKind.ImportType:
+        if (node.argument?.kind === SyntaxKind.LiteralType) named(node.argument.literal);
+        break;
+      case SyntaxKind.CallExpression: {
+        const callee = node.expression;
+        const loads =
+          callee.kind === SyntaxKind.ImportKeyword ||
+          (callee.kind === SyntaxKind.Identifier && callee.text === "require");
+        if (loads) {
+          const spec = literalText(node.arguments[0]);
+          if (spec !== null) found.push({ spec });
+          else found.push({ computed: text.slice(node.pos, node.end).trim() });
+        }
+        break;
+      }
+    }
+    node.forEachChild(visit);
+  };
+  lease.sourceFile.forEachChild(visit);
+  lease.dispose();
+  return found;
+}
 
 const rel = (p) => relative(root, p).split(sep).join("/");
 // Tests and their set-up: *.test.ts, and each subsystem's helpers for tests in its test-support/ folder
@@ -80,8 +132,14 @@ for (const file of walk(src)) {
   if (!isTest(from) && /\/(testing|test[A-Z]\w*)\.tsx?$/.test(from))
     violations.push(`${from}: test support lives in its subsystem's test-support/ folder`);
   const text = readFileSync(file, "utf8");
-  for (const m of text.matchAll(importRe)) {
-    const spec = m[1] ?? m[2] ?? m[3];
+  for (const found of importsOf(file, text)) {
+    if (found.computed !== undefined) {
+      // A module the reader cannot see cannot be checked: production code names its imports.
+      if (!isTest(from))
+        violations.push(`${from}: ${found.computed}: an import names its module in a literal`);
+      continue;
+    }
+    const { spec } = found;
     let target;
     if (spec.startsWith(".")) target = rel(resolve(dirname(file), spec));
     else target = spec;
@@ -101,6 +159,13 @@ function check(from, target, spec) {
   const test = isTest(from);
   if (!test && from.startsWith("src/") && isTestSupport(target))
     return "production code never imports test support";
+  // Test peers, the browser driver and the fake platform serve tests only (the fakes use each other).
+  if (!test && from.startsWith("src/") && !from.startsWith("src/platform/fake/")) {
+    if (under(target, "tools")) return "production code never imports tools/ (the test peers)";
+    if (spec === "playwright-core" || spec.startsWith("playwright-core/"))
+      return "production code never imports playwright-core";
+    if (under(target, "src/platform/fake")) return "production code never imports src/platform/fake/";
+  }
   // Node and Node-only packages stay in the host, the Node platform and test set-up.
   if (!spec.startsWith(".") && (nodeBuiltins.has(spec) || nodeOnlyPackages.has(spec))) {
     if (!(from.startsWith("src/platform/node/") || inHost || test))
@@ -119,6 +184,9 @@ function check(from, target, spec) {
     return "base/ imports nothing of the system";
   if (from.startsWith("src/domain/") && target.startsWith("src/") && !under(target, "src/domain") && !toBase)
     return "domain/ imports nothing else of the system but base/";
+  // The shared screen parts show what they are given; they reach no database.
+  if (from.startsWith("src/ui/") && under(target, "src/db") && !test)
+    return "src/ui/ never imports src/db/ (screens reach data through services)";
   if (from.startsWith("src/db/") && target.startsWith("src/") && !test) {
     const ok =
       under(target, "src/db") ||
@@ -185,6 +253,8 @@ function check(from, target, spec) {
   };
   for (const v of [...folderEdges.keys()].sort()) if (!index.has(v)) visit(v);
 }
+
+parser.close();
 
 if (violations.length) {
   console.error(violations.join("\n"));

@@ -74,6 +74,65 @@ describe("the import rules", () => {
       { "src/cash/testCash.ts": "export const order = 1;\n" },
       "src/cash/testCash.ts: test support lives in its subsystem's test-support/ folder",
     ],
+    [
+      "a require() of Node in a screen",
+      { "src/cash/ui/CashRegisterScreen.tsx": 'const net = require("node:net");\n' },
+      'src/cash/ui/CashRegisterScreen.tsx: imports "node:net": Node APIs are used only in',
+    ],
+    [
+      "an import() of a subsystem above",
+      {
+        "src/history/list.ts": "export const list = 1;\n",
+        "src/cash/CashRegisterService.ts": 'export const later = () => import("../history/list");\n',
+      },
+      'src/cash/CashRegisterService.ts: imports "../history/list": src/cash/ sits below src/history/',
+    ],
+    [
+      "a computed import()",
+      {
+        "src/cash/CashRegisterService.ts":
+          'const name = "../history/list";\nexport const later = () => import(name);\n',
+      },
+      "src/cash/CashRegisterService.ts: import(name): an import names its module in a literal",
+    ],
+    [
+      "an import whose braces hold a comment with an apostrophe",
+      {
+        "src/history/list.ts": "export const list = 1;\nexport const row = 2;\n",
+        "src/cash/CashRegisterService.ts":
+          "import {\n  list, // the history's list\n  row, // don't ask\n} from \"../history/list\";\n",
+      },
+      'src/cash/CashRegisterService.ts: imports "../history/list": src/cash/ sits below src/history/',
+    ],
+    [
+      "production code taking a test peer",
+      {
+        "tools/printer-emulator/decode.ts": "export const decode = 1;\n",
+        "src/printing/PrintService.ts": 'import { decode } from "../../tools/printer-emulator/decode";\n',
+      },
+      'src/printing/PrintService.ts: imports "../../tools/printer-emulator/decode": production code never imports tools/',
+    ],
+    [
+      "production code taking the browser driver",
+      { "src/printing/PrintService.ts": 'import { chromium } from "playwright-core";\n' },
+      'src/printing/PrintService.ts: imports "playwright-core": production code never imports playwright-core',
+    ],
+    [
+      "production code taking the fake platform",
+      {
+        "src/platform/fake/clock.ts": "export class FakeClock {}\n",
+        "src/printing/PrintService.ts": 'import { FakeClock } from "../platform/fake/clock";\n',
+      },
+      'src/printing/PrintService.ts: imports "../platform/fake/clock": production code never imports src/platform/fake/',
+    ],
+    [
+      "the shared screen parts taking the database",
+      {
+        "src/db/keys.ts": "export const key = 1;\n",
+        "src/ui/services.ts": 'import { key } from "../db/keys";\n',
+      },
+      'src/ui/services.ts: imports "../db/keys": src/ui/ never imports src/db/',
+    ],
   ])("fail %s", (_name, files, message) => {
     const result = check(files);
     expect(result.code).toBe(1);
@@ -83,8 +142,11 @@ describe("the import rules", () => {
   it("leave tests and their test support free to reach across layers", () => {
     const result = check({
       "src/history/list.ts": "export const list = 1;\n",
-      "src/cash/register.test.ts": 'import { list } from "../history/list";\n',
-      "src/cash/test-support/fixture.ts": 'import { list } from "../../history/list";\n',
+      "src/platform/fake/clock.ts": "export class FakeClock {}\n",
+      "src/cash/register.test.ts":
+        'import { list } from "../history/list";\nconst n = "x";\nvoid import(n);\n',
+      "src/cash/test-support/fixture.ts":
+        'import { list } from "../../history/list";\nimport { FakeClock } from "../../platform/fake/clock";\n',
     });
     expect(result.code).toBe(0);
   });

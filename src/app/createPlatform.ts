@@ -1,4 +1,4 @@
-import type { DeviceFacilities } from "../platform/fake/device";
+import type { DeviceFacilities } from "../platform/platform";
 import type { Clock } from "../platform/clock";
 import type { HostFacilities } from "../platform/host";
 import { Logger } from "../platform/log";

@@ -5,7 +5,7 @@ import type { SyncPeriods } from "../cluster/SyncEngine";
 
 export { parseSyncPeriods, TEST_SYNC_PERIODS_META_NAME } from "../cluster/SyncEngine";
 export { TEST_DISCOVERY_SUBNET_META_NAME } from "../kitchen/KdsNetworkDiscoveryService";
-import type { DeviceFacilities } from "../platform/fake/device";
+import type { DeviceFacilities } from "../platform/platform";
 import type { HostFacilities } from "../platform/host";
 import type { Logger } from "../platform/log";
 import { SplashRoute } from "../shell/routes";

@@ -61,3 +61,26 @@ export interface Platform {
   window: AppWindow;
   filePicker: FilePicker;
 }
+
+/** The facilities of the device itself (everything the host does not lend). */
+export type DeviceFacilities = Pick<
+  Platform,
+  | "connectivity"
+  | "speech"
+  | "tts"
+  | "notifications"
+  | "haptics"
+  | "wakeLock"
+  | "clipboard"
+  | "share"
+  | "urls"
+  | "location"
+  | "qrScanner"
+  | "qrRenderer"
+  | "ble"
+  | "builtInPrinter"
+  | "cloud"
+  | "pdf"
+  | "window"
+  | "filePicker"
+>;

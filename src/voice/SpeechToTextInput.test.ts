@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../platform/fake/clock";
 import { FakeSpeechToText } from "../platform/fake/speech";
-import { UnavailableSpeechToText } from "../platform/fake/unavailable";
+import { UnavailableSpeechToText } from "../platform/unavailable";
 import { SpeechInputError, SpeechToTextInput } from "./SpeechToTextInput";
 
 function setUp() {

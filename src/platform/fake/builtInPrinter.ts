@@ -1,16 +1,12 @@
 import type { BuiltInPrinterChannel } from "../device";
+import { builtInPrinterChannelName, MissingPluginException } from "../unavailable";
 import { Faults } from "./faults";
 
-/** The method channel of the all-in-one terminal's built-in printer. */
-export const builtInPrinterChannelName = "gr.tz.quillantrova.order/ciontek_printer";
-
-/** What a channel with no implementation on this device raises. */
-export class MissingPluginException extends Error {
-  constructor(method: string, channel: string) {
-    super(`MissingPluginException(No implementation found for method ${method} on channel ${channel})`);
-    this.name = "MissingPluginException";
-  }
-}
+export {
+  builtInPrinterChannelName,
+  MissingPluginException,
+  UnavailableBuiltInPrinterChannel,
+} from "../unavailable";
 
 export interface PrinterChannelCall {
   method: string;
@@ -55,14 +51,5 @@ export class FakeBuiltInPrinterChannel implements BuiltInPrinterChannel {
     this.faults.check(method);
     const reply = this._replies.get(method);
     return typeof reply === "function" ? (reply as (a: typeof args) => unknown)(args) : (reply ?? null);
-  }
-}
-
-/** The channel on a device without the built-in printer: every call rejects with MissingPluginException. */
-export class UnavailableBuiltInPrinterChannel implements BuiltInPrinterChannel {
-  constructor(readonly name: string = builtInPrinterChannelName) {}
-
-  async invoke(method: string): Promise<unknown> {
-    throw new MissingPluginException(method, this.name);
   }
 }

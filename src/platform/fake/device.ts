@@ -1,4 +1,4 @@
-import type { Platform } from "../platform";
+import type { DeviceFacilities } from "../platform";
 import { FakeAppWindow } from "./appWindow";
 import { FakeBleCentral } from "./ble";
 import { FakeBuiltInPrinterChannel } from "./builtInPrinter";
@@ -13,28 +13,7 @@ import { FakeClipboard, FakeHaptics, FakePdfPrinter, FakeWakeLock } from "./smal
 import { FakeSpeechToText, FakeTextToSpeech } from "./speech";
 import { FakeUrlLauncher } from "./urlLauncher";
 
-/** The facilities of the device itself (everything the host does not lend). */
-export type DeviceFacilities = Pick<
-  Platform,
-  | "connectivity"
-  | "speech"
-  | "tts"
-  | "notifications"
-  | "haptics"
-  | "wakeLock"
-  | "clipboard"
-  | "share"
-  | "urls"
-  | "location"
-  | "qrScanner"
-  | "qrRenderer"
-  | "ble"
-  | "builtInPrinter"
-  | "cloud"
-  | "pdf"
-  | "window"
-  | "filePicker"
->;
+export type { DeviceFacilities } from "../platform";
 
 /** Every device facility as a fake, typed as the fakes so that tests can script them. */
 export interface FakeDevice extends DeviceFacilities {

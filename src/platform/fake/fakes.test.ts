@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeBuiltInPrinterChannel, UnavailableBuiltInPrinterChannel } from "./builtInPrinter";
 import { FakeSpeechToText } from "./speech";
-import { UnavailableBleCentral, UnavailableQrScanner } from "./unavailable";
+import { UnavailableBleCentral, UnavailableQrScanner } from "../unavailable";
 
 describe("FakeSpeechToText", () => {
   it("plays a queued session after the listening status", async () => {

@@ -41,11 +41,3 @@ export class Faults {
 function toError(error: Error | string): Error {
   return typeof error === "string" ? new Error(error) : error;
 }
-
-/** The error of a facility the device lacks. */
-export class UnavailableError extends Error {
-  constructor(readonly facility: string) {
-    super(`${facility} is not available on this device`);
-    this.name = "UnavailableError";
-  }
-}

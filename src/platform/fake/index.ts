@@ -13,5 +13,5 @@ export * from "./appWindow";
 export * from "./filePicker";
 export * from "./small";
 export * from "./qr";
-export * from "./unavailable";
+export * from "../unavailable";
 export * from "./device";

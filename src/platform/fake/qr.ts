@@ -1,6 +1,6 @@
-import QRCode from "qrcode";
 import type { QrLiveScan, QrRenderer, QrScanner } from "../device";
 import { throwIfAborted } from "../../base/abort";
+import { qrMatrix } from "../qrMatrix";
 import { Faults } from "./faults";
 
 /** One live scan of the fake: where its picture would be and whether its camera is released. */
@@ -121,10 +121,4 @@ export class FakeQrRenderer implements QrRenderer {
   toMatrix(text: string): { size: number; modules: boolean[] } {
     return qrMatrix(text);
   }
-}
-
-/** The module matrix of `text`, row by row (true = dark). */
-export function qrMatrix(text: string): { size: number; modules: boolean[] } {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: "M" });
-  return { size: modules.size, modules: Array.from(modules.data, (d) => d !== 0) };
 }

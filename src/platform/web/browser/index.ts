@@ -1,6 +1,9 @@
-import type { DeviceFacilities } from "../../fake/device";
-import { UnavailableBuiltInPrinterChannel } from "../../fake/builtInPrinter";
-import { UnavailableBleCentral, UnavailableCloudDocuments } from "../../fake/unavailable";
+import type { DeviceFacilities } from "../../platform";
+import {
+  UnavailableBleCentral,
+  UnavailableBuiltInPrinterChannel,
+  UnavailableCloudDocuments,
+} from "../../unavailable";
 import { BrowserAppWindow } from "./appWindow";
 import { BrowserClipboard } from "./clipboard";
 import { BrowserConnectivity } from "./connectivity";

@@ -1,6 +1,6 @@
 import QRCode from "qrcode";
 import type { QrRenderer } from "../../device";
-import { qrMatrix } from "../../fake/qr";
+import { qrMatrix } from "../../qrMatrix";
 
 export class BrowserQrRenderer implements QrRenderer {
   toDataUrl(

@@ -15,8 +15,36 @@ import type {
   SpeechToText,
   TextToSpeech,
   WakeLock,
-} from "../device";
-import { UnavailableError } from "./faults";
+} from "./device";
+import type { BuiltInPrinterChannel } from "./device";
+
+/** The error of a facility the device lacks. */
+export class UnavailableError extends Error {
+  constructor(readonly facility: string) {
+    super(`${facility} is not available on this device`);
+    this.name = "UnavailableError";
+  }
+}
+
+/** The method channel of the all-in-one terminal's built-in printer. */
+export const builtInPrinterChannelName = "gr.tz.quillantrova.order/ciontek_printer";
+
+/** What a channel with no implementation on this device raises. */
+export class MissingPluginException extends Error {
+  constructor(method: string, channel: string) {
+    super(`MissingPluginException(No implementation found for method ${method} on channel ${channel})`);
+    this.name = "MissingPluginException";
+  }
+}
+
+/** The channel on a device without the built-in printer: every call rejects with MissingPluginException. */
+export class UnavailableBuiltInPrinterChannel implements BuiltInPrinterChannel {
+  constructor(readonly name: string = builtInPrinterChannelName) {}
+
+  async invoke(method: string): Promise<unknown> {
+    throw new MissingPluginException(method, this.name);
+  }
+}
 
 /*
  * Facilities for a device that lacks them: they say so (isAvailable() false) and every operation
