@@ -23,7 +23,7 @@ import type { HttpClient } from "../platform/http";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
 import type { Crypto } from "../platform/secureStore";
-import { PROFILE_LOGO_URL_KEY, SETTINGS } from "../settings/settingsKeys";
+import { BUSINESS_NAME_KEY, PROFILE_LOGO_URL_KEY, SETTINGS } from "../settings/settingsKeys";
 import {
   AccountHttp,
   BackendAddressError,
@@ -37,7 +37,7 @@ import { TerminalProvisioning, type ProvisioningDeps } from "./provisioning";
 /** Set while the terminal works on a cached session without internet. */
 export const OFFLINE_MODE_ACTIVE_KEY = "offline_mode_active";
 export const LAST_USERNAME_KEY = "last_username";
-export const BUSINESS_NAME_KEY = "business_name";
+export { BUSINESS_NAME_KEY };
 
 const CACHED_SESSION_MESSAGE = "Offline mode - χρήση cached session";
 /** The expiry fields of a session rebuilt from the store; nothing reads them. */

@@ -2,9 +2,9 @@
 // account login writes the same keys from the back-end profile.
 
 import type { PreferencesStore } from "../platform/preferences";
-import { BUSINESS_TAX_ID_KEY } from "../settings/settingsKeys";
+import { BUSINESS_NAME_KEY, BUSINESS_TAX_ID_KEY } from "../settings/settingsKeys";
 
-export const BUSINESS_NAME_KEY = "business_name";
+export { BUSINESS_NAME_KEY };
 
 /** The keys in the order the screen shows and writes them. */
 export const BUSINESS_INFO_KEYS = [

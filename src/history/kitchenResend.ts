@@ -9,6 +9,7 @@ import { OrderItemFlattener } from "../order/OrderItemFlattener";
 import type { PreferencesStore } from "../platform/preferences";
 import { errorText, type ComponentLog } from "../platform/log";
 import { kitchenCourseName } from "../sale/kitchenSend";
+import { SETTINGS } from "../settings/settingsKeys";
 
 export type KitchenResendKind = "update" | "reprint";
 
@@ -67,7 +68,7 @@ export class KitchenResend {
   async send(kind: KitchenResendKind, order: OrderRecord, lines: readonly OrderItem[]): Promise<boolean> {
     const d = this._deps;
     try {
-      if (d.preferences.getBool("kds_enabled") === false) {
+      if (d.preferences.getBool(SETTINGS.kdsEnabled.key) === false) {
         d.log(`⚠️ KDS ΑΝΕΝΕΡΓΟ - Δεν θα σταλεί ${kind === "update" ? "η ενημέρωση" : "η επανεκτύπωση"}`);
         return false;
       }

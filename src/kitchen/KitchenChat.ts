@@ -6,6 +6,7 @@ import type { BrokerEndpoint } from "../domain/broker";
 import type { CloudBrokerSettings } from "../db/RabbitMQSettingsDao";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
+import { SETTINGS } from "../settings/settingsKeys";
 import type { KitchenAMQPService } from "./KitchenAMQPService";
 import type { KitchenConfig } from "./KitchenConfig";
 import { DEFAULT_KDS_REST_PORT, type KdsRestApiService } from "./KdsRestApiService";
@@ -138,13 +139,13 @@ export class KitchenChat {
   ): Promise<boolean> {
     const prefs = this._o.preferences;
     try {
-      if (prefs.getBool("kds_rest_api_enabled") !== true) return false;
-      const address = prefs.getString("kds_rest_api_ip") ?? "";
+      if (prefs.getBool(SETTINGS.kdsRestApiEnabled.key) !== true) return false;
+      const address = prefs.getString(SETTINGS.kdsRestApiIp.key) ?? "";
       if (address === "") {
         this._o.dialogLog("⚠️ KDS IP not configured - skipping REST API");
         return false;
       }
-      const port = prefs.getInt("kds_rest_api_port") ?? DEFAULT_KDS_REST_PORT;
+      const port = prefs.getInt(SETTINGS.kdsRestApiPort.key) ?? DEFAULT_KDS_REST_PORT;
       const result = await this._o.kdsRestApi.sendChatMessage(
         { urgent, message: text, senderId: sender.id, senderName: sender.name, tableNumber },
         { address, port },

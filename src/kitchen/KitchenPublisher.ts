@@ -3,6 +3,7 @@
 import { KdsEndpoint, jsonInt, jsonReal, type JsonObject, type JsonValue } from "../domain";
 import type { AmqpChannel, AmqpMessageProperties } from "../platform/amqp";
 import { errorText } from "../platform/log";
+import { BUSINESS_TAX_ID_KEY } from "../settings/settingsKeys";
 import { CONFIRM_TIMEOUT_MS, TEST_REPLY_TIMEOUT_MS, Link, stackLines, type ReplyWait } from "./brokerLink";
 import { KitchenReceiver } from "./KitchenReceiver";
 import { KITCHEN_QUEUE_OPTIONS, encodeMessage, keyText, outgoingProperties } from "./wire";
@@ -187,7 +188,7 @@ export abstract class KitchenPublisher extends KitchenReceiver {
     const link = this._readyLink("⚠️ Service not connected/ready - skipping login notification");
     if (!link) return false;
     try {
-      const vatNumber = this._options.preferences.getString("business_tax_id") ?? "";
+      const vatNumber = this._options.preferences.getString(BUSINESS_TAX_ID_KEY) ?? "";
       const deviceId = await this._options.device.getWaiterDeviceId();
       const now = this._clock.now();
       const location: JsonObject = new Map();

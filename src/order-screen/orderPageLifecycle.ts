@@ -1,7 +1,6 @@
 // The order page's start-up and tear-down, and what it follows while shown: connectivity, remote
 // changes written locally, the language, the order's hotel guest, the catalogue maps.
 
-import { OFFLINE_MODE_ACTIVE_KEY } from "../account/ApiAuthService";
 import { errorText } from "../platform/log";
 import { OrderPageWiring } from "./orderPageWiring";
 
@@ -157,11 +156,7 @@ export abstract class OrderPageLifecycle extends OrderPageWiring {
     deps.notices.info("🌐 Internet reconnected. Please log in again.", { durationMs: RECONNECTED_NOTICE_MS });
     await deps.clock.sleep(LOGOUT_AFTER_RECONNECT_MS);
     if (!this.isShown()) return;
-    try {
-      await deps.preferences.setBool(OFFLINE_MODE_ACTIVE_KEY, false);
-    } catch (error) {
-      log(`Error clearing the offline mode: ${errorText(error)}`);
-    }
+    // The account's logout clears its offline flag.
     try {
       await deps.auth.logout();
     } catch (error) {

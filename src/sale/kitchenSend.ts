@@ -11,6 +11,7 @@ import { OrderItemFlattener } from "../order/OrderItemFlattener";
 import type { OrderState } from "../order/OrderState";
 import type { PreferencesStore } from "../platform/preferences";
 import type { SqlExecutor } from "../platform/sql";
+import { SETTINGS } from "../settings/settingsKeys";
 import { notSent, type KitchenDelivery, type KitchenOutbox } from "../kitchen/KitchenOutbox";
 import type { KitchenDisplays } from "../kitchen/kitchenDisplays";
 import { errorText, type ComponentLog } from "../platform/log";
@@ -170,13 +171,13 @@ export class SaleKitchenSend implements KitchenSend {
   private async _lan(message: JsonObject): Promise<string | null> {
     const d = this._deps;
     try {
-      if (d.preferences.getBool("kds_rest_api_enabled") !== true) return "";
-      const address = d.preferences.getString("kds_rest_api_ip") ?? "";
+      if (d.preferences.getBool(SETTINGS.kdsRestApiEnabled.key) !== true) return "";
+      const address = d.preferences.getString(SETTINGS.kdsRestApiIp.key) ?? "";
       if (address === "") {
         d.log("⚠️ KDS IP not configured - skipping REST API");
         return "";
       }
-      const port = d.preferences.getInt("kds_rest_api_port") ?? DEFAULT_KDS_REST_PORT;
+      const port = d.preferences.getInt(SETTINGS.kdsRestApiPort.key) ?? DEFAULT_KDS_REST_PORT;
       const result = await d.rest.sendOrder(message, { address, port });
       if (result.success) return null;
       d.log(`⚠️ REST API send failed: ${result.error}`);

@@ -4,6 +4,7 @@
 import type { CatalogItem } from "../domain";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
+import { SETTINGS } from "../settings/settingsKeys";
 
 const PRIMARY = ["ποτό", "ποτα", "φαγητό", "φαγητο", "γλυκό", "γλυκο", "αλμυρό", "αλμυρο", "σνακ", "snack"];
 const SECONDARY = ["κάτι", "κατι", "κρύο", "κρυο", "ζεστό", "ζεστο", "φρέσκο", "φρεσκο"];
@@ -56,8 +57,8 @@ export function readCostLimit(preferences: Pick<PreferencesStore, "getDouble" | 
   enabled: boolean;
 } {
   return {
-    limit: preferences.getDouble("ai_cost_limit") ?? 10.0,
-    enabled: preferences.getBool("ai_cost_limit_enabled") ?? true,
+    limit: preferences.getDouble(SETTINGS.aiCostLimit.key) ?? 10.0,
+    enabled: preferences.getBool(SETTINGS.aiCostLimitEnabled.key) ?? true,
   };
 }
 

@@ -18,7 +18,8 @@ import { useNotices, useRoute } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
 import { useService } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
-import type { BusinessInfoKey } from "../businessInfo";
+import { BUSINESS_TAX_ID_KEY } from "../../settings/settingsKeys";
+import { BUSINESS_NAME_KEY, type BusinessInfoKey } from "../businessInfo";
 import { BusinessInfoKey as BusinessInfoServiceKey } from "../keys";
 import { BusinessInfoModel } from "./BusinessInfoModel";
 import { BackIcon, InfoIcon, SaveIcon } from "./icons";
@@ -36,7 +37,7 @@ interface FieldSpec {
 
 const BUSINESS_FIELDS: readonly FieldSpec[] = [
   {
-    key: "business_name",
+    key: BUSINESS_NAME_KEY,
     label: ["Όνομα Επιχείρησης *", "Business Name *", "Nom de l'Entreprise *"],
     hint: ["π.χ. Ταβέρνα Το Λιμάνι", "e.g. The Harbour Tavern", "ex. Taverne du Port"],
   },
@@ -74,7 +75,7 @@ const BUSINESS_FIELDS: readonly FieldSpec[] = [
 
 const LEGAL_FIELDS: readonly FieldSpec[] = [
   {
-    key: "business_tax_id",
+    key: BUSINESS_TAX_ID_KEY,
     label: ["ΑΦΜ", "Tax ID", "Numéro d'Identification Fiscale"],
     hint: ["π.χ. 123456789", "e.g. 123456789", "ex. 123456789"],
     inputMode: "numeric",
