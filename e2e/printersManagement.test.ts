@@ -94,6 +94,20 @@ describe("printers management end to end", () => {
     ])
       expect(lines).toContain(line);
     await page.getByText("✓ Connection successful! Test print sent.").waitFor();
+    // On a code page without Greek the dialog says that Greek prints in Latin letters, and it does.
+    const codepage = dialog.getByRole("combobox", { name: /Codepage/ });
+    await codepage.click();
+    await page.getByRole("option", { name: "CP437" }).click();
+    await dialog
+      .getByText("Σε αυτή την κωδικοσελίδα τα ελληνικά τυπώνονται με λατινικούς χαρακτήρες")
+      .waitFor();
+    await shots.both(page, "edit-dialog-latin");
+    await dialog.getByRole("button", { name: "Δοκιμή & Εκτύπωση" }).click();
+    const latin = (await printer.waitForJobs(2, 20_000))[1].decoded.text.split("\n");
+    expect(latin).toContain("Ellinika: AVGDEZITHIKLMNXOPRSTYFCHPSO");
+    expect(latin).toContain("Tonoi: aeiiouo AEIIOUO");
+    await codepage.click();
+    await page.getByRole("option", { name: "CP1253" }).click();
     await dialog.getByRole("button", { name: "Αποθήκευση" }).click();
     const card = screenOf().getByTestId("printer-card-bar");
     await card.getByText("Κεντρικός").waitFor();
@@ -117,7 +131,8 @@ describe("printers management end to end", () => {
     await page.getByText("✅ Παραγγελία αποθηκεύτηκε επιτυχώς (χωρίς εκτύπωση)").waitFor({ timeout: 20_000 });
     expect((await storedOrders(t.dataDir)).map((o) => o.tableNumber)).toEqual(["7"]);
     await page.waitForTimeout(500);
-    expect(printer.jobs).toHaveLength(1);
+    // Only the two test prints.
+    expect(printer.jobs).toHaveLength(2);
 
     // Each opening asks again: the PIN opened one screen, not the waiter's session.
     await page.setViewportSize({ width: 700, height: 1100 });
