@@ -34,16 +34,32 @@ const literalText = (node) =>
     ? node.text
     : null;
 
+/** The preference store's methods that take a key first. */
+const PREFERENCE_METHODS = new Set(
+  ["getBool", "getInt", "getDouble", "getString", "getStringList", "containsKey"].concat([
+    "setBool",
+    "setInt",
+    "setDouble",
+    "setString",
+    "setStringList",
+    "remove",
+  ]),
+);
+
 /**
- * The imports of one file: `{ spec }` for each module named by a literal, `{ computed }` (the call's
- * source text) for an `import()` or `require()` whose module is computed.
+ * What one file says about modules and preference keys: `imports`, `{ spec }` for each module named by
+ * a literal, `{ computed }` (the call's source text) for an `import()` or `require()` whose module is
+ * computed; `declaredKeys`, the texts of its key constants (`const X_KEY = "..."`, `def("...", ...)`);
+ * `literalKeys`, the texts given as literals to a preference store's methods.
  */
-function importsOf(path, text) {
-  const found = [];
+function scan(path, text) {
+  const imports = [];
+  const declaredKeys = [];
+  const literalKeys = [];
   const lease = parser.createSourceFile(path, text);
   const named = (node) => {
     const spec = literalText(node);
-    if (spec !== null) found.push({ spec });
+    if (spec !== null) imports.push({ spec });
   };
   const visit = (node) => {
     switch (node.kind) {
@@ -57,15 +73,29 @@ function importsOf(path, text) {
       case SyntaxKind.ImportType:
         if (node.argument?.kind === SyntaxKind.LiteralType) named(node.argument.literal);
         break;
+      case SyntaxKind.VariableDeclaration: {
+        const key = literalText(node.initializer);
+        if (key !== null && node.name.kind === SyntaxKind.Identifier && /_KEY$/.test(node.name.text))
+          declaredKeys.push(key);
+        break;
+      }
       case SyntaxKind.CallExpression: {
         const callee = node.expression;
+        const first = literalText(node.arguments[0]);
         const loads =
           callee.kind === SyntaxKind.ImportKeyword ||
           (callee.kind === SyntaxKind.Identifier && callee.text === "require");
         if (loads) {
-          const spec = literalText(node.arguments[0]);
-          if (spec !== null) found.push({ spec });
-          else found.push({ computed: text.slice(node.pos, node.end).trim() });
+          if (first !== null) imports.push({ spec: first });
+          else imports.push({ computed: text.slice(node.pos, node.end).trim() });
+        } else if (first !== null && callee.kind === SyntaxKind.Identifier && callee.text === "def") {
+          declaredKeys.push(first);
+        } else if (
+          first !== null &&
+          callee.kind === SyntaxKind.PropertyAccessExpression &&
+          PREFERENCE_METHODS.has(callee.name.text)
+        ) {
+          literalKeys.push(first);
         }
         break;
       }
@@ -74,7 +104,7 @@ function importsOf(path, text) {
   };
   lease.sourceFile.forEachChild(visit);
   lease.dispose();
-  return found;
+  return { imports, declaredKeys, literalKeys };
 }
 
 const rel = (p) => relative(root, p).split(sep).join("/");
@@ -124,6 +154,9 @@ const screenFile = /^src\/[^/]+\/ui\/(\w+(Screen|Page)|screens|routeBindings)(\.
 const under = (path, folder) => path === folder || path.startsWith(`${folder}/`);
 
 const violations = [];
+// Preference keys declared as constants, by text, and the key texts given literally to a preference store.
+const keyOwners = new Map();
+const keyReads = [];
 // Folder to folder imports of the system's own files (tests and their set-up left out).
 const folderEdges = new Map();
 for (const file of walk(src)) {
@@ -132,7 +165,12 @@ for (const file of walk(src)) {
   if (!isTest(from) && /\/(testing|test[A-Z]\w*)\.tsx?$/.test(from))
     violations.push(`${from}: test support lives in its subsystem's test-support/ folder`);
   const text = readFileSync(file, "utf8");
-  for (const found of importsOf(file, text)) {
+  const { imports, declaredKeys, literalKeys } = scan(file, text);
+  if (!isTest(from)) {
+    for (const key of declaredKeys) keyOwners.set(key, from);
+    for (const key of literalKeys) keyReads.push({ from, key });
+  }
+  for (const found of imports) {
     if (found.computed !== undefined) {
       // A module the reader cannot see cannot be checked: production code names its imports.
       if (!isTest(from))
@@ -224,6 +262,13 @@ function check(from, target, spec) {
   if (screenFolder.test(target) && !screenFolder.test(from) && !test && !from.startsWith("src/app/"))
     return "logic never imports a screen";
   return null;
+}
+
+// A preference key that has a declaration is read and written through it, never through its text.
+for (const { from, key } of keyReads) {
+  const owner = keyOwners.get(key);
+  if (owner !== undefined && owner !== from)
+    violations.push(`${from}: the preference "${key}" by its text: use the key ${owner} declares`);
 }
 
 // No cycle between folders of src/ (Tarjan's strongly connected components).

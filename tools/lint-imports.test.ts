@@ -133,6 +133,14 @@ describe("the import rules", () => {
       },
       'src/ui/services.ts: imports "../db/keys": src/ui/ never imports src/db/',
     ],
+    [
+      "a preference another file declares, read by its text",
+      {
+        "src/settings/settingsKeys.ts": 'export const BUSINESS_TAX_ID_KEY = "business_tax_id";\n',
+        "src/kitchen/publish.ts": 'export const vat = (p: any) => p.getString("business_tax_id");\n',
+      },
+      'src/kitchen/publish.ts: the preference "business_tax_id" by its text: use the key src/settings/settingsKeys.ts declares',
+    ],
   ])("fail %s", (_name, files, message) => {
     const result = check(files);
     expect(result.code).toBe(1);
