@@ -3,8 +3,8 @@
 // the board of the real page (Chromium, the built page, the host), with the script time the page
 // spent meanwhile (DevTools' ScriptDuration). Goal: at least 1,000 orders a minute at every size.
 
-import type { Page } from "playwright-core";
 import { startE2eTerminal } from "../e2e/harness";
+import { boardHolds } from "../e2e/kdsPage";
 import {
   brokerAnswers,
   seedKdsBoard,
@@ -18,15 +18,6 @@ import { TEST_BROKER_TEXT } from "../tools/test-broker/address";
 const SIZES = [0, 200, 500, 1000];
 const ORDERS = 60;
 const GOAL_PER_MINUTE = 1000;
-
-/** Resolves once the board's total counter shows `count` (checked at every frame, in the page). */
-export function boardHolds(page: Page, count: number, timeout: number): Promise<unknown> {
-  return page.waitForFunction(
-    `Number(document.querySelector('[data-testid="kds-count-total"]')?.textContent ?? -1) >= ${count}`,
-    undefined,
-    { polling: "raf", timeout },
-  );
-}
 
 interface Figures {
   perMinute: number;

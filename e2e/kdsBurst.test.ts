@@ -1,9 +1,7 @@
 // A busy kitchen: the display's page holds 500 tickets when 60 orders arrive at once on its queue
 // (real RabbitMQ, the built page, the host). All reach the board, the screen answers taps within
 // 100 ms while they come in, and scrolling a lane reaches every ticket it holds.
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { boardHolds } from "../bench/kds-page.bench";
 import {
   brokerAnswers,
   seedKdsBoard,
@@ -14,6 +12,7 @@ import {
 } from "../src/kds/test-support/fixture";
 import { newTabletPage, screenshots, type Screenshots } from "./fixtures";
 import { freePort, startE2eTerminal, type E2eTerminal } from "./harness";
+import { boardHolds, laneOrderIds } from "./kdsPage";
 
 const live = await brokerAnswers();
 const ALREADY = 500;
@@ -39,25 +38,6 @@ const TAP_PROBE = `
     observer.observe(document.body, { attributes: true, subtree: true, childList: true });
   }, true);
 `;
-
-/** The order ids of a lane, gathered by scrolling it from its top to its end. */
-async function scrollThrough(page: Page, lane: string): Promise<string[]> {
-  const seen = new Set<string>();
-  const scroller = `document.querySelector('[data-testid="${lane}"] .kds-lane-scroller')`;
-  await page.evaluate(`${scroller}.scrollTop = 0`);
-  for (;;) {
-    const { ids, end } = (await page.evaluate(`(async () => {
-      const e = ${scroller};
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      const ids = [...e.querySelectorAll("[data-order-id]")].map((c) => c.dataset.orderId);
-      const end = e.scrollTop + e.clientHeight >= e.scrollHeight - 1;
-      e.scrollTop += e.clientHeight;
-      return { ids, end };
-    })()`)) as { ids: string[]; end: boolean };
-    for (const id of ids) seen.add(id);
-    if (end) return [...seen];
-  }
-}
 
 describe.skipIf(!live)("a burst of orders onto a full board", () => {
   let t: E2eTerminal;
@@ -117,7 +97,7 @@ describe.skipIf(!live)("a burst of orders onto a full board", () => {
       ...Array.from({ length: ALREADY }, (_, i) => `F-${i}`),
       ...Array.from({ length: BURST }, (_, i) => `B-${i}`),
     ].sort();
-    expect((await scrollThrough(page, "kds-lane-new")).sort()).toEqual(expected);
+    expect((await laneOrderIds(page, "kds-lane-new")).sort()).toEqual(expected);
     await shots.both(page, "full-board-end");
     // The page draws a window of the board, not the whole of it.
     expect(await page.locator("[data-testid=kds-ticket]").count()).toBeLessThan(60);
