@@ -13,6 +13,7 @@ import {
   startChildHost,
   type ChildHost,
 } from "./harness";
+import { boardHolds, laneOrderIds } from "./kdsPage";
 
 const live = await brokerAnswers();
 const BURST = 60;
@@ -49,7 +50,9 @@ describe.skipIf(!live)("a display host killed after acknowledging a burst", () =
     await page.getByTestId("kds-connection").getByText("Συνδεδεμένο").waitFor({ timeout: 30_000 });
     const ids = Array.from({ length: BURST }, (_, i) => `KILL-${i + 1}`);
     for (const id of ids) await waiter.publish(waiter.order(id, [{ name: "Γύρος" }, { name: "Πατάτες" }]));
-    await expect.poll(() => page.getByTestId("kds-ticket").count(), { timeout: 30_000 }).toBe(BURST);
+    await expect
+      .poll(() => page.getByTestId("kds-count-total").textContent(), { timeout: 30_000 })
+      .toBe(String(BURST));
     await expect.poll(() => waiter!.waiting(), { timeout: 10_000 }).toBe(0);
 
     first.process.kill("SIGKILL");
@@ -63,13 +66,10 @@ describe.skipIf(!live)("a display host killed after acknowledging a burst", () =
     const again = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await again.goto(second.url);
     await again.getByTestId("kds-home-screen").waitFor({ timeout: 30_000 });
-    await expect
-      .poll(() => again.getByTestId("kds-ticket").count(), { timeout: 20_000 })
-      .toBeGreaterThanOrEqual(BURST - unacknowledged);
-    const shown = await again
-      .getByTestId("kds-ticket")
-      .evaluateAll((cards) => cards.map((c) => c.getAttribute("data-order-id")));
-    expect(shown.every((id) => ids.includes(id!))).toBe(true);
+    await boardHolds(again, BURST - unacknowledged, 20_000);
+    // The board draws the cards in view: its lane is scrolled through for every ticket.
+    const shown = await laneOrderIds(again, "kds-lane-new");
+    expect(shown.every((id) => ids.includes(id))).toBe(true);
     expect(new Set(shown).size).toBe(shown.length);
     console.log(
       `${shown.length} of ${BURST} orders back after the kill; ${unacknowledged} were unacknowledged`,

@@ -37,9 +37,13 @@ function startPage(container: HTMLElement): void {
       terminalCode = undefined;
       throw error;
     }));
+  // Set once the terminal's code is loaded, which is before any terminal runs.
+  let TerminalRoot: Awaited<ReturnType<typeof loadTerminalCode>>["TerminalRoot"] | undefined;
   const build = async (host: HostSession): Promise<Terminal> => {
+    const code = await terminal();
     const { startTerminal, parseSyncPeriods, TEST_SYNC_PERIODS_META_NAME, TEST_DISCOVERY_SUBNET_META_NAME } =
-      await terminal();
+      code;
+    TerminalRoot = code.TerminalRoot;
     // Likewise shorter periods of central synchronisation.
     const syncPeriods = parseSyncPeriods(
       document.querySelector(`meta[name="${TEST_SYNC_PERIODS_META_NAME}"]`)?.getAttribute("content"),
@@ -54,7 +58,11 @@ function startPage(container: HTMLElement): void {
   boot = new AppBoot({ connect, build, log });
   createRoot(container).render(
     <StrictMode>
-      <BootView boot={boot} onPainted={() => void terminal().catch(() => undefined)} />
+      <BootView
+        boot={boot}
+        root={(running) => (TerminalRoot ? <TerminalRoot terminal={running} /> : null)}
+        onPainted={() => void terminal().catch(() => undefined)}
+      />
     </StrictMode>,
   );
   void boot.start();

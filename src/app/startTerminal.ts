@@ -5,6 +5,8 @@ import type { SyncPeriods } from "../cluster/SyncEngine";
 
 export { parseSyncPeriods, TEST_SYNC_PERIODS_META_NAME } from "../cluster/SyncEngine";
 export { TEST_DISCOVERY_SUBNET_META_NAME } from "../kitchen/KdsNetworkDiscoveryService";
+// The running terminal's view (screens, dialogs, notices) comes with its code, not with the entry.
+export { TerminalRoot } from "./ui/TerminalRoot";
 import type { DeviceFacilities } from "../platform/platform";
 import type { HostFacilities } from "../platform/host";
 import type { Logger } from "../platform/log";

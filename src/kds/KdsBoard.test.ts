@@ -59,6 +59,22 @@ const statusesOf = (entries: { routingKey: unknown; body: JsonObject }[]) =>
   entries.map((e) => [e.routingKey, e.body.get("status"), e.body.get("itemName") ?? null]);
 
 describe("intake", () => {
+  it("announces a burst taken in together as one change per store, each message on the board by then", async () => {
+    const { board } = await display();
+    const seen: number[] = [];
+    const stop = board.subscribe(() => seen.push(board.board.size));
+    const writes = countWrites();
+    // As the broker hands over a backlog: every delivery before the first store has ended.
+    const outcomes = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => board.handle(order(`B${i}`), "AMQP")),
+    );
+    stop();
+    expect(outcomes.every((o) => o === "done")).toBe(true);
+    // The first delivery starts a store, the others join the next: two changes, not thirty.
+    expect(seen).toEqual([30, 30]);
+    expect(writes.count).toBe(2);
+  });
+
   it("keys tickets by order id; a repeated copy keeps the statuses of unchanged items", async () => {
     const { board, haptics } = await display();
     const items = [

@@ -86,6 +86,8 @@ export class KdsBoard extends KdsBoardStorage {
   private _timer: TimerHandle | null = null;
   private _started: Promise<void> | null = null;
   private _disposing: Promise<void> | null = null;
+  /** The store whose end announces the messages taken in meanwhile. */
+  private _announcing: Promise<void> | null = null;
   private readonly _disposeListeners = new Set<() => void>();
 
   get link(): KdsBoardService {
@@ -223,9 +225,8 @@ export class KdsBoard extends KdsBoardStorage {
       return "unreadable";
     }
     if (result.changed) {
-      this.changed();
       try {
-        await this._writer.request();
+        await this._announced(this._writer.request());
       } catch (error) {
         this._log(`persist error: ${errorText(error)}`);
         return "not_stored";
@@ -233,6 +234,23 @@ export class KdsBoard extends KdsBoardStorage {
     }
     if (result.confirm) void this._deps.link.publishConfirmation(result.confirm);
     return "done";
+  }
+
+  /**
+   * Observers hear of taken-in messages once per store that holds them: the messages of a burst (a
+   * backlog after a reconnect) join one store, and so one change, instead of one redraw each.
+   */
+  private _announced(write: Promise<void>): Promise<void> {
+    if (write !== this._announcing) {
+      this._announcing = write;
+      void write
+        .catch(() => undefined)
+        .then(() => {
+          if (this._announcing === write) this._announcing = null;
+          this.changed();
+        });
+    }
+    return write;
   }
 
   private _intake(message: JsonObject, route: KdsRoute): IntakeResult {

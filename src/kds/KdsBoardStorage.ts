@@ -135,6 +135,7 @@ export abstract class KdsBoardStorage extends Notifier<number> {
 
   /** A ticket changed in place: on the board, in the delivered list, or both. */
   protected _ticketChanged(ticket: KdsTicket): void {
+    ticket.version++;
     if (this.board.get(ticket.orderId) === ticket) this._dirtyTickets.add(ticket.orderId);
     if (this.delivered.includes(ticket)) this._deliveredDirty = true;
   }

@@ -135,6 +135,9 @@ function orderDateOf(json: JsonObject): number {
 }
 
 export class KdsTicket {
+  /** Counts the changes made to this ticket in place (its items' statuses); a card redraws on a new one. */
+  version = 0;
+
   constructor(
     public orderId: string,
     public tableNumber: string,

@@ -9,10 +9,21 @@ import { createAppTheme } from "../../ui/theme";
 import { useWatch } from "../../ui/useWatch";
 import type { AppBoot } from "../boot";
 import { SplashView } from "../../shell/ui/SplashView";
-import { TerminalRoot } from "./TerminalRoot";
+import type { Terminal } from "../terminal";
 
-/** What the page shows before, around and after the terminal's session. */
-export function BootView({ boot, onPainted }: { boot: AppBoot; onPainted?: () => void }) {
+/**
+ * What the page shows before, around and after the terminal's session. `root` draws the running
+ * terminal; it comes with the terminal's code, which is loaded by the time a terminal runs.
+ */
+export function BootView({
+  boot,
+  root,
+  onPainted,
+}: {
+  boot: AppBoot;
+  root: (terminal: Terminal) => ReactNode;
+  onPainted?: () => void;
+}) {
   const state = useWatch(boot);
   const theme = useMemo(() => createAppTheme("light"), []);
   // The second frame after the first commit starts once the first one was painted.
@@ -21,7 +32,7 @@ export function BootView({ boot, onPainted }: { boot: AppBoot; onPainted?: () =>
     let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(onPainted)));
     return () => cancelAnimationFrame(frame);
   }, [onPainted]);
-  if (state.kind === "running") return <TerminalRoot terminal={state.terminal} />;
+  if (state.kind === "running") return root(state.terminal);
   let content: ReactNode;
   switch (state.kind) {
     case "connecting":

@@ -10,7 +10,7 @@ import { RabbitMQSettingsDao } from "../../db/RabbitMQSettingsDao";
 import { TablesDao } from "../../db/TablesDao";
 import { isJsonObject, parseJson, writeJson, type JsonObject } from "../../domain/json";
 import type { AmqpChannel, AmqpConnectOptions, AmqpConnection, AmqpMessage } from "../../platform/amqp";
-import type { Clock } from "../../platform/clock";
+import { RealClock, type Clock } from "../../platform/clock";
 import { NodeAmqpClient } from "../../platform/node/amqp";
 import { TEST_BROKER, TEST_BROKER_TEXT } from "../../../tools/test-broker/address";
 
@@ -114,6 +114,36 @@ export async function kdsTest(options: KdsTestOptions = {}): Promise<KdsTest> {
     },
   };
 }
+
+/**
+ * Fills the board of the display set up on `dir` (by `seedKdsData`) with `count` orders of three
+ * items, `${prefix}-0` onwards: taken in as the display takes any order, by a display that then
+ * stopped, as a busy service leaves it. Their order times are now.
+ */
+export async function seedKdsBoard(
+  dir: string,
+  ids: { storeId: string; deviceId: string },
+  count: number,
+  prefix = "F",
+): Promise<void> {
+  const t = await kdsTest({ dir, ...ids, clock: new RealClock() });
+  try {
+    const waiter = new TestWaiter(ids.storeId, ids.deviceId);
+    const filler = t.terminal.kds.newBoard();
+    await filler.start();
+    for (let i = 0; i < count; i++) await filler.handle(waiter.order(`${prefix}-${i}`, THREE_ITEMS), "LAN");
+    await filler.dispose();
+  } finally {
+    await t.close(true);
+  }
+}
+
+/** A kitchen order's usual size: a main, a starter and a drink. */
+export const THREE_ITEMS = [
+  { name: "Μουσακάς", qty: 2 },
+  { name: "Χωριάτικη", course: "Ορεκτικά" },
+  { name: "Μπύρα", course: "Ποτά" },
+];
 
 /** What the display's store holds: the board's tickets, the delivered list and the threads as JSON. */
 export async function storedBoard(t: KdsTest): Promise<{

@@ -15,7 +15,9 @@ import { useWatch } from "../../ui/useWatch";
 import { PlatformKey } from "../../shell/keys";
 import type { KdsBoard } from "../KdsBoard";
 import type { KdsLane, KdsStation, KdsTicket } from "../records";
+import { KdsBoardStyles } from "./boardStyles";
 import { KdsIcon, type KdsIconName } from "./icons";
+import { LaneList } from "./LaneList";
 import { CONNECTION, KDS_COLOURS } from "./palette";
 import { TicketCard } from "./TicketCard";
 
@@ -227,6 +229,18 @@ export function BoardView({ board, actions }: { board: KdsBoard; actions: KdsHom
   const lanes = board.lanes();
   const shown = lanes.new.length + lanes["in progress"].length + lanes.ready.length;
   const now = board.now();
+  const station = board.station;
+  const card = (ticket: KdsTicket) => (
+    <TicketCard
+      board={board}
+      ticket={ticket}
+      version={ticket.version}
+      station={station}
+      age={ticket.ageMinutes(now)}
+      ageColour={ticket.ageColour(now)}
+      actions={actions}
+    />
+  );
   return (
     <Box
       data-testid="kds-home-screen"
@@ -240,6 +254,7 @@ export function BoardView({ board, actions }: { board: KdsBoard; actions: KdsHom
         position: "relative",
       }}
     >
+      <KdsBoardStyles />
       <TopBar board={board} actions={actions} />
       <Box sx={{ display: "flex", gap: 1, px: 1.5, py: 1, flexShrink: 0 }}>
         {STATIONS.map(([station, label]) => (
@@ -334,27 +349,7 @@ export function BoardView({ board, actions }: { board: KdsBoard; actions: KdsHom
                   {`${title} (${lanes[lane].length})`}
                 </Typography>
               </Box>
-              <Box
-                sx={{
-                  flex: 1,
-                  minHeight: 0,
-                  overflowY: "auto",
-                  display: "flex",
-                  flexDirection: "column",
-                  gap: 1.5,
-                  pb: 10,
-                }}
-              >
-                {lanes[lane].map((ticket) => (
-                  <TicketCard
-                    key={ticket.orderId}
-                    board={board}
-                    ticket={ticket}
-                    now={now}
-                    actions={actions}
-                  />
-                ))}
-              </Box>
+              <LaneList tickets={lanes[lane]} card={card} />
             </Box>
           ))}
         </Box>

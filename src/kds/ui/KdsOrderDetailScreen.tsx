@@ -10,6 +10,7 @@ import { useNavigator } from "../../ui/context";
 import { useWatch } from "../../ui/useWatch";
 import { placeOf, type KdsBoard } from "../KdsBoard";
 import { KDS_ITEM_STATUSES, type KdsItemStatus, type KdsTicket } from "../records";
+import { KdsBoardStyles } from "./boardStyles";
 import { KdsIcon } from "./icons";
 import { KDS_COLOURS, STATUS_COLOURS } from "./palette";
 import { byCourse, ItemLines } from "./TicketCard";
@@ -57,6 +58,7 @@ export function KdsOrderDetailScreen({ board, ticket }: { board: KdsBoard; ticke
         color: KDS_COLOURS.text,
       }}
     >
+      <KdsBoardStyles />
       <Box
         sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, py: 0.5, bgcolor: KDS_COLOURS.surface }}
       >

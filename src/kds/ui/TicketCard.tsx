@@ -1,23 +1,19 @@
 // One ticket on the board: its place, waiter and age in a header that opens the order detail, its
-// visible items grouped by course (a tap moves an item on), and the two ticket actions.
+// visible items grouped by course (a tap moves an item on), and the two ticket actions. A card is drawn
+// again only when what it shows changed (the ticket's own version, the station, the age), and from
+// the board's stylesheet, so a new order on a full board costs its own card alone.
 
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import ButtonBase from "@mui/material/ButtonBase";
-import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
-import Typography from "@mui/material/Typography";
-import { alpha } from "@mui/material/styles";
+import { memo } from "react";
 import { placeOf, type KdsBoard } from "../KdsBoard";
-import type { KdsItem, KdsItemStatus, KdsTicket } from "../records";
+import type { AgeColour, KdsItem, KdsStation, KdsTicket } from "../records";
 import type { KdsHomeActions } from "./BoardView";
-import { KdsIcon, type KdsIconName } from "./icons";
-import { AGE_COLOURS, KDS_COLOURS } from "./palette";
+import { ageClass, statusClass } from "./boardStyles";
+import { KdsGlyph, type KdsIconName } from "./icons";
 
-const STATUS_ICON: Record<KdsItemStatus, { icon: KdsIconName; colour: string }> = {
-  pending: { icon: "circle", colour: "#fff" },
-  preparing: { icon: "timelapse", colour: KDS_COLOURS.orange },
-  ready: { icon: "checkCircle", colour: KDS_COLOURS.green },
+const STATUS_GLYPH: Record<KdsItem["status"], KdsIconName> = {
+  pending: "circle",
+  preparing: "timelapse",
+  ready: "checkCircle",
 };
 
 /** Items grouped by course, the groups in the order their course first occurs. */
@@ -31,199 +27,127 @@ export function byCourse(items: readonly KdsItem[]): [string, KdsItem[]][] {
   return [...groups];
 }
 
+/** An item's modifiers, extras and notes; needs `KdsBoardStyles` on the screen. */
 export function ItemLines({ item, large }: { item: KdsItem; large?: boolean }) {
+  const size = large ? " kds-large" : "";
   return (
     <>
       {item.modifierLabels.length > 0 ? (
-        <Typography sx={{ color: KDS_COLOURS.lightBlue, fontSize: large ? 16 : 14 }}>
-          {item.modifierLabels.join(", ")}
-        </Typography>
+        <div className={`kds-item-modifiers${size}`}>{item.modifierLabels.join(", ")}</div>
       ) : null}
       {item.extraLabels.length > 0 ? (
-        <Typography sx={{ color: KDS_COLOURS.teal, fontSize: large ? 16 : 14 }}>
-          {`+ ${item.extraLabels.join(", ")}`}
-        </Typography>
+        <div className={`kds-item-extras${size}`}>{`+ ${item.extraLabels.join(", ")}`}</div>
       ) : null}
-      {item.notes ? (
-        <Typography sx={{ color: KDS_COLOURS.amber, fontSize: large ? 16 : 14 }}>{item.notes}</Typography>
-      ) : null}
+      {item.notes ? <div className={`kds-item-notes${size}`}>{item.notes}</div> : null}
     </>
   );
 }
 
-export function TicketCard(props: {
+export interface TicketCardProps {
   board: KdsBoard;
   ticket: KdsTicket;
-  now: number;
+  /** The ticket's version when the board was drawn: a change in place draws the card again. */
+  version: number;
+  station: KdsStation;
+  /** Whole minutes since the order, null without an order date. */
+  age: number | null;
+  ageColour: AgeColour;
   actions: KdsHomeActions;
-}) {
-  const { board, ticket, now, actions } = props;
-  const colour = AGE_COLOURS[ticket.ageColour(now)];
-  const age = ticket.ageMinutes(now);
-  const items = ticket.visibleItems(board.station);
+}
+
+function TicketCardView({ board, ticket, station, age, ageColour, actions }: TicketCardProps) {
+  const items = ticket.visibleItems(station);
+  const urgent = ticket.isUrgent;
   return (
-    <Box
+    <div
       data-testid="kds-ticket"
       data-order-id={ticket.orderId}
-      sx={{
-        border: ticket.isUrgent ? `3px solid ${KDS_COLOURS.red}` : `2px solid ${colour}`,
-        borderRadius: 2,
-        bgcolor: KDS_COLOURS.surface,
-        overflow: "hidden",
-        flexShrink: 0,
-      }}
+      className={`kds-card ${ageClass(ageColour)}${urgent ? " kds-urgent" : ""}`}
     >
-      <Box sx={{ display: "flex", alignItems: "center", bgcolor: alpha(colour, 0.25) }}>
-        <ButtonBase
+      <div className="kds-card-head">
+        <button
+          type="button"
           data-testid="kds-ticket-header"
+          className="kds-press kds-card-open"
           onClick={() => actions.openDetail(ticket)}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            minHeight: 56,
-            px: 1.5,
-            py: 0.75,
-            justifyContent: "flex-start",
-            textAlign: "left",
-          }}
         >
-          <Box sx={{ minWidth: 0 }}>
+          <div>
             {/* A long place wraps onto a second line (the zone stays readable), then ends in "…". */}
-            <Typography
-              data-testid="kds-ticket-place"
-              sx={{
-                fontWeight: 800,
-                fontSize: 18,
-                lineHeight: 1.3,
-                display: "-webkit-box",
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: "vertical",
-                overflow: "hidden",
-                textOverflow: "ellipsis",
-                overflowWrap: "anywhere",
-              }}
-            >
+            <div data-testid="kds-ticket-place" className="kds-card-place">
               {placeOf(ticket, true)}
-            </Typography>
-            {ticket.waiterName !== "" ? (
-              <Typography sx={{ fontSize: 13, color: KDS_COLOURS.textDim }} noWrap>
-                {ticket.waiterName}
-              </Typography>
-            ) : null}
-          </Box>
-        </ButtonBase>
-        <Tooltip title="Μήνυμα στον σερβιτόρο">
-          <IconButton
-            aria-label="Μήνυμα στον σερβιτόρο"
-            data-testid="kds-ticket-chat"
-            onClick={() => actions.chatFromTicket(ticket)}
-            sx={{ color: "#fff" }}
-          >
-            <KdsIcon name="chat" fontSize="small" />
-          </IconButton>
-        </Tooltip>
-        {ticket.isUrgent ? (
-          <KdsIcon name="priority" sx={{ color: KDS_COLOURS.red }} aria-label="urgent" />
-        ) : null}
-        <Typography
-          data-testid="kds-ticket-age"
-          sx={{ fontWeight: 800, fontSize: 18, color: colour, minWidth: 40, textAlign: "right", pr: 1.5 }}
+            </div>
+            {ticket.waiterName !== "" ? <div className="kds-card-waiter">{ticket.waiterName}</div> : null}
+          </div>
+        </button>
+        <button
+          type="button"
+          aria-label="Μήνυμα στον σερβιτόρο"
+          title="Μήνυμα στον σερβιτόρο"
+          data-testid="kds-ticket-chat"
+          className="kds-press kds-card-chat"
+          onClick={() => actions.chatFromTicket(ticket)}
         >
+          <KdsGlyph name="chat" className="kds-glyph-small" />
+        </button>
+        {urgent ? (
+          <span aria-label="urgent" className="kds-card-urgent-mark">
+            <KdsGlyph name="priority" />
+          </span>
+        ) : null}
+        <div data-testid="kds-ticket-age" className="kds-card-age">
           {age === null ? "" : `${age}′`}
-        </Typography>
-      </Box>
-      <Box sx={{ px: 1, py: 0.5 }}>
+        </div>
+      </div>
+      <div className="kds-card-body">
         {byCourse(items).map(([course, group]) => (
-          <Box key={course}>
-            <Typography
-              data-testid="kds-course"
-              sx={{ fontSize: 12, fontWeight: 800, color: KDS_COLOURS.textDim, px: 0.5, pt: 0.5 }}
-            >
+          <div key={course}>
+            <div data-testid="kds-course" className="kds-course">
               {course.toLocaleUpperCase("el")}
-            </Typography>
-            {group.map((item, index) => {
-              const status = STATUS_ICON[item.status];
-              const ready = item.status === "ready";
-              return (
-                <ButtonBase
-                  key={index}
-                  data-testid="kds-item"
-                  data-status={item.status}
-                  onClick={() => board.cycleItem(ticket, item)}
-                  sx={{
-                    width: "100%",
-                    minHeight: 48,
-                    display: "flex",
-                    alignItems: "flex-start",
-                    justifyContent: "flex-start",
-                    gap: 1,
-                    px: 0.5,
-                    py: 0.75,
-                    textAlign: "left",
-                    borderRadius: 1,
-                  }}
-                >
-                  <KdsIcon name={status.icon} sx={{ color: status.colour, mt: 0.25 }} />
-                  <Box sx={{ minWidth: 0, flex: 1 }}>
-                    <Typography
-                      sx={{
-                        fontSize: 17,
-                        fontWeight: 600,
-                        opacity: ready ? 0.5 : 1,
-                        textDecoration: ready ? "line-through" : "none",
-                        overflowWrap: "anywhere",
-                      }}
-                    >
-                      {`${item.qtyText} × ${item.productName}`}
-                    </Typography>
-                    <ItemLines item={item} />
-                  </Box>
-                </ButtonBase>
-              );
-            })}
-          </Box>
+            </div>
+            {group.map((item, index) => (
+              <button
+                type="button"
+                key={index}
+                data-testid="kds-item"
+                data-status={item.status}
+                className={`kds-press kds-item ${statusClass(item.status)}`}
+                onClick={() => board.cycleItem(ticket, item)}
+              >
+                <KdsGlyph name={STATUS_GLYPH[item.status]} />
+                <div className="kds-item-text">
+                  <div className="kds-item-name">{`${item.qtyText} × ${item.productName}`}</div>
+                  <ItemLines item={item} />
+                </div>
+              </button>
+            ))}
+          </div>
         ))}
-        {ticket.notes ? (
-          <Typography sx={{ color: KDS_COLOURS.amber, px: 0.5, py: 0.5, overflowWrap: "anywhere" }}>
-            {`📝 ${ticket.notes}`}
-          </Typography>
-        ) : null}
-      </Box>
+        {ticket.notes ? <div className="kds-card-notes">{`📝 ${ticket.notes}`}</div> : null}
+      </div>
       {/* Side by side where the card is wide enough, one above the other where it is not. */}
-      <Box
-        sx={{ display: "grid", gridTemplateColumns: "repeat(auto-fit, minmax(150px, 1fr))", gap: 1, p: 1 }}
-      >
-        <Button
-          variant="outlined"
+      <div className="kds-card-actions">
+        <button
+          type="button"
           data-testid="kds-all-ready"
+          className="kds-press kds-card-button kds-card-all-ready"
           onClick={() => board.markAllReady(ticket)}
-          startIcon={<KdsIcon name="doneAll" />}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            color: KDS_COLOURS.green,
-            borderColor: KDS_COLOURS.green,
-            px: 1,
-            whiteSpace: "nowrap",
-          }}
         >
+          <KdsGlyph name="doneAll" className="kds-glyph-button" />
           Όλα έτοιμα
-        </Button>
-        <Button
-          variant="contained"
+        </button>
+        <button
+          type="button"
           data-testid="kds-bump"
+          className={`kds-press kds-card-button kds-card-bump${ticket.allReady ? " kds-bump-ready" : ""}`}
           onClick={() => board.bump(ticket)}
-          startIcon={<KdsIcon name="check" />}
-          sx={{
-            px: 1,
-            whiteSpace: "nowrap",
-            bgcolor: ticket.allReady ? KDS_COLOURS.green : KDS_COLOURS.blueGrey,
-            "&:hover": { bgcolor: ticket.allReady ? KDS_COLOURS.green : KDS_COLOURS.blueGrey },
-          }}
         >
+          <KdsGlyph name="check" className="kds-glyph-button" />
           Παράδοση
-        </Button>
-      </Box>
-    </Box>
+        </button>
+      </div>
+    </div>
   );
 }
+
+/** Every prop is a value or a stable reference: a card is drawn again only when one of them changed. */
+export const TicketCard = memo(TicketCardView);

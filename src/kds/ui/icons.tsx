@@ -51,3 +51,15 @@ export function KdsIcon({ name, ...props }: { name: KdsIconName } & SvgIconProps
     </SvgIcon>
   );
 }
+
+/**
+ * The same symbol as a plain element styled by class: drawn without the UI kit's style work, for what
+ * the board repeats once per card or item.
+ */
+export function KdsGlyph({ name, className }: { name: KdsIconName; className?: string }) {
+  return (
+    <svg className={className ? `kds-glyph ${className}` : "kds-glyph"} viewBox="0 0 24 24" aria-hidden>
+      <path d={PATHS[name]} />
+    </svg>
+  );
+}

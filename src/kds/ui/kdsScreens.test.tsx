@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { TerminalRoot } from "../../app/ui/TerminalRoot";
 import { parseJson, type JsonObject } from "../../domain/json";
 import { KdsEndpoint } from "../../domain/kitchen";
 import { FakeClock } from "../../platform/fake/clock";
+import { KdsTicket } from "../records";
 import { kdsTest, type KdsTest } from "../test-support/fixture";
 import { KdsHomeScreen } from "./KdsHomeScreen";
 import { CANCELLED, NO_REPLY, TestWaitModel, type TestWaitResult } from "./TestWaitDialog";
@@ -16,6 +17,8 @@ afterEach(async () => {
 });
 
 const msg = (v: unknown) => parseJson(JSON.stringify(v)) as JsonObject;
+const ticketCard = (orderId: string) =>
+  screen.getAllByTestId("kds-ticket").find((card) => card.dataset.orderId === orderId)!;
 
 async function home() {
   const t = await kdsTest({ broker: null, prefs: { kds_local_server_enabled: false } });
@@ -54,6 +57,27 @@ describe("the kitchen display home", () => {
     await screen.findByTestId("kds-empty-board");
     expect(board.delivered.map((d) => d.orderId)).toEqual(["H1"]);
     expect(terminal.navigator.depth).toBe(1);
+  });
+
+  it("draws only the card an order or a tap changed, not every card of the board", async () => {
+    const { board, take } = await home();
+    const order = (id: string) => ({
+      type: "ORDER_NEW",
+      orderId: id,
+      tableNumber: "3",
+      items: [{ productName: "Μουσακάς" }, { productName: "Μπύρα", course: "Ποτά" }],
+    });
+    for (let i = 0; i < 5; i++) await take(order(`D${i}`));
+    // A card reads its ticket's urgency when it is drawn, and nothing else on the home screen does.
+    const drawn = vi.spyOn(KdsTicket.prototype, "isUrgent", "get");
+    await take(order("D5"));
+    expect(screen.getAllByTestId("kds-ticket")).toHaveLength(6);
+    expect(drawn.mock.instances.map((t) => (t as KdsTicket).orderId)).toEqual(["D5"]);
+    drawn.mockClear();
+    fireEvent.click(within(ticketCard("D2")).getAllByTestId("kds-item")[0]);
+    expect(board.board.get("D2")!.items[0].status).toBe("preparing");
+    expect(drawn.mock.instances.map((t) => (t as KdsTicket).orderId)).toEqual(["D2"]);
+    drawn.mockRestore();
   });
 
   it("asks before switching to the order-taking role; cancelling keeps the display", async () => {
