@@ -48,7 +48,13 @@ export function buildPageWhenStale(): void {
   const built = existsSync(index) ? statSync(index).mtimeMs : 0;
   const sources = Math.max(newest(join(repo, "src")), statSync(join(repo, "vite.config.ts")).mtimeMs);
   if (built >= sources) return;
-  execFileSync("npx", ["vite", "build"], { cwd: repo, stdio: "inherit", timeout: 180_000 });
+  // Vitest sets NODE_ENV=test, which would ship React's development build to every walk.
+  execFileSync("npx", ["vite", "build"], {
+    cwd: repo,
+    stdio: "inherit",
+    timeout: 180_000,
+    env: { ...process.env, NODE_ENV: "production" },
+  });
 }
 
 export function chromiumOnPath(): string {
