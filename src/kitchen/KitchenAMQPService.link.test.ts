@@ -72,9 +72,9 @@ describe.skipIf(!brokerAnswers)("the kitchen broker link", () => {
     const states: boolean[] = [];
     const slotStates: boolean[] = [];
     kitchenAmqp.connected.subscribe((v) => states.push(v));
-    kitchenAmqp.onConnectionStateChange = (v) => slotStates.push(v);
+    kitchenAmqp.onConnectionStateChange((v) => slotStates.push(v));
     const ready: string[] = [];
-    kitchenAmqp.onOrderReady = (id) => ready.push(id);
+    kitchenAmqp.onOrderReady((id) => ready.push(id));
     const chats: string[] = [];
     bed.kitchen.chat.attach((m) => (chats.push(m.message), true));
     expect(await kitchenAmqp.connect(viaProxy)).toBe(true);
@@ -108,7 +108,7 @@ describe.skipIf(!brokerAnswers)("the kitchen broker link", () => {
     expect(slotStates).toEqual([true, false, true]);
     // The out-queue subscription is back: a reply reaches its slot.
     const confirmed: string[] = [];
-    kitchenAmqp.onOrderConfirmation = (id) => confirmed.push(id);
+    kitchenAmqp.onOrderConfirmation((id) => confirmed.push(id));
     await display.reply({ type: "ORDER_CONFIRMATION", orderId: "after" });
     await expect.poll(() => confirmed, { timeout: 5000 }).toEqual(["after"]);
     expect(await kitchenAmqp.sendChatMessage(false, "Πάλι εδώ", "w", "W")).toBe(true);
@@ -251,7 +251,7 @@ describe.skipIf(!brokerAnswers)("the kitchen broker link", () => {
     const setEndpoints = (list: ReturnType<typeof endpointOf>[]) =>
       prefs.setString(KDS_ENDPOINTS_KEY, writeJson(list.map((e) => e.toJson())));
     const confirmed: string[] = [];
-    kitchenAmqp.onOrderConfirmation = (id, sender) => confirmed.push(`${sender.deviceId}:${id}`);
+    kitchenAmqp.onOrderConfirmation((id, sender) => confirmed.push(`${sender.deviceId}:${id}`));
     expect(await kitchenAmqp.connect(GUEST_BROKER)).toBe(true);
 
     await setEndpoints([endpointOf(display, false), endpointOf(second)]);
