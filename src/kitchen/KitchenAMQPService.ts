@@ -8,8 +8,7 @@
 
 import { DisposableStore, type Disposable, type Watchable } from "../base";
 import type { BrokerEndpoint, JsonObject, KdsEndpoint } from "../domain";
-import type { ComponentLog } from "../platform/log";
-import { errorText } from "../platform/log";
+import { errorText, type ComponentLog } from "../platform/log";
 import type { BrokerLinkSettings, KitchenAMQPServiceOptions, ReplyWait } from "./brokerLink";
 import { KitchenDispatcher } from "./kitchenDispatch";
 import { KitchenMessageLogWriter } from "./KitchenMessageLogWriter";

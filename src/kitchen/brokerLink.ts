@@ -169,6 +169,3 @@ export function bounded(clock: Clock, step: Promise<unknown>): Promise<void> {
     );
   });
 }
-
-/** The service options each part of the link reads. */
-export type LinkDeps = Pick<KitchenAMQPServiceOptions, "device" | "endpoints">;

@@ -3,16 +3,8 @@
 
 import type { JsonObject, KdsEndpoint } from "../domain";
 import { errorText, type ComponentLog } from "../platform/log";
-import type {
-  KitchenEventSlots,
-  OrderEventHandler,
-  SenderEventHandler,
-  SenderOrderEventHandler,
-  StatusChangeHandler,
-} from "./linkEvents";
+import type { KitchenEventSlots } from "./linkEvents";
 import { keyText, normalizeChatMessage, optInt, optList, optString, statusUpdateProblem } from "./wire";
-
-export type { OrderEventHandler, SenderEventHandler, SenderOrderEventHandler, StatusChangeHandler };
 
 /** The reply types a display may send; anything else is not handled. */
 export const REPLY_TYPES = Object.freeze([
