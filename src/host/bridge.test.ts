@@ -472,7 +472,12 @@ describe("faults end the call, not the host", () => {
     for (const text of ['"'.repeat(MAX_PAYLOAD * 0.6), "\u0001".repeat(MAX_PAYLOAD * 0.2)]) {
       await expect(page.secureStore.write("big", text)).rejects.toThrow(/too large/);
     }
+    // What wraps the values counts too: a value just under the bound is refused, one clear of the
+    // envelope goes through.
+    await expect(page.secureStore.write("big", "x".repeat(MAX_PAYLOAD - 40))).rejects.toThrow(/too large/);
     expect(page.isClosed).toBe(false);
+    await page.secureStore.write("big", "x".repeat(MAX_PAYLOAD - 4096));
+    expect(await page.secureStore.read("big")).toHaveLength(MAX_PAYLOAD - 4096);
     await page.files.writeFile(path, new Uint8Array(1000));
     expect(await page.files.size(path)).toBe(1000);
   });

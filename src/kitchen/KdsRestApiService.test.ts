@@ -203,6 +203,15 @@ describe("the LAN client of a kitchen display", () => {
     expect(await rest().checkConnection()).toBe(healthy);
   });
 
+  it.each([
+    ['{"success":false,"error":"no station"}', "The display refused the order: no station"],
+    ['{"success":false}', "The display refused the order"],
+  ])("fails an order the display answers 200 %s", async (body, error) => {
+    rest().setKdsServer("127.0.0.1", lan.port);
+    lan.script("POST /api/orders", { status: 200, body });
+    expect(await rest().sendOrder(order())).toEqual({ success: false, error });
+  });
+
   it("gives up after 10 s on the injected clock", async () => {
     rest().setKdsServer("127.0.0.1", lan.port);
     lan.script("POST /api/orders", { delayMs: 2000 });

@@ -53,6 +53,13 @@ function targetProblem(target: KdsRestTarget): string | null {
 
 class TimeoutError extends Error {}
 
+/** Why a display's decoded reply refuses what was sent ("success": false), or null when it does not. */
+function refusal(reply: JsonValue): string | null {
+  if (!(reply instanceof Map) || reply.get("success") !== false) return null;
+  const why = keyText(reply, "error") ?? keyText(reply, "message");
+  return `The display refused the order${why ? `: ${why}` : ""}`;
+}
+
 /** The secure-store key of the kitchen display's LAN key, sent as a bearer token on every request. */
 export const KDS_REST_API_KEY = "kds_rest_api_key";
 
@@ -176,6 +183,12 @@ export class KdsRestApiService {
         return { success: false, error: `HTTP ${response.status}: ${response.body}` };
       }
       const data = parseFiniteJson(response.body);
+      // A display that answers 200 with "success": false has not taken the order.
+      const refused = refusal(data);
+      if (refused !== null) {
+        this._log(`❌ ${refused}`);
+        return { success: false, error: refused };
+      }
       this._log("✅ Order accepted by the display");
       void this._logOrder(body, text);
       return { success: true, data };

@@ -50,14 +50,17 @@ describe.skipIf(!brokerAnswers)("messages before any order page", () => {
 
     const got: string[] = [];
     const device = (e: KdsEndpoint) => e.deviceId;
-    link.onSendPricelist = (sender, m) =>
-      got.push(`pricelist ${device(sender)} ${(toPlain(m) as { title: string }).title}`);
-    link.onOrderReady = (id, m) =>
-      got.push(`ready ${id} ${(toPlain(m) as { tableNumber: string }).tableNumber}`);
+    link.onSendPricelist((sender, m) =>
+      got.push(`pricelist ${device(sender)} ${(toPlain(m) as { title: string }).title}`),
+    );
+    link.onOrderReady((id, m) =>
+      got.push(`ready ${id} ${(toPlain(m) as { tableNumber: string }).tableNumber}`),
+    );
     expect(link.releaseHeldEvents()).toBe(2);
     // A slot still empty keeps its event for the handler that comes later.
-    link.onKdsNotification = (sender, m) =>
-      got.push(`notification ${device(sender)} ${(toPlain(m) as { title: string }).title}`);
+    link.onKdsNotification((sender, m) =>
+      got.push(`notification ${device(sender)} ${(toPlain(m) as { title: string }).title}`),
+    );
     expect(link.releaseHeldEvents()).toBe(1);
     expect(got).toEqual([
       expect.stringMatching(/^pricelist .+ Χειμερινός$/),
@@ -95,7 +98,7 @@ describe.skipIf(!brokerAnswers)("messages before any order page", () => {
     expect(await link.connect(GUEST_BROKER)).toBe(true);
     await expect.poll(() => display!.depth(bed!.incomingQueue), { timeout: 10_000 }).toBe(0);
     const got: string[] = [];
-    link.onSendPricelist = (_sender, m) => got.push((toPlain(m) as { title: string }).title);
+    link.onSendPricelist((_sender, m) => got.push((toPlain(m) as { title: string }).title));
     await expect
       .poll(
         () => {

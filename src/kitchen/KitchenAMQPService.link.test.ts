@@ -42,16 +42,12 @@ async function setUp() {
   return { bed, display, proxy, viaProxy: { ...GUEST_BROKER, port: proxy.port } };
 }
 
-/** The reconnection delays logged so far. */
-function delays(bed: KitchenTestbed): number[] {
-  return bed
-    .lines()
-    .map((l) => /Scheduling reconnection in (\d+)ms/.exec(l)?.[1])
-    .filter((d): d is string => d !== undefined)
-    .map(Number);
+/** The waits of the retries scheduled so far. */
+function delays(bed: KitchenTestbed): readonly number[] {
+  return bed.retries;
 }
 
-/** Waits (in real time) until the link has logged `count` scheduled retries. */
+/** Waits (in real time) until the link has scheduled `count` retries. */
 async function retriesScheduled(bed: KitchenTestbed, count: number): Promise<void> {
   await expect.poll(() => delays(bed).length, { timeout: 5000 }).toBe(count);
 }
@@ -72,9 +68,9 @@ describe.skipIf(!brokerAnswers)("the kitchen broker link", () => {
     const states: boolean[] = [];
     const slotStates: boolean[] = [];
     kitchenAmqp.connected.subscribe((v) => states.push(v));
-    kitchenAmqp.onConnectionStateChange = (v) => slotStates.push(v);
+    kitchenAmqp.onConnectionStateChange((v) => slotStates.push(v));
     const ready: string[] = [];
-    kitchenAmqp.onOrderReady = (id) => ready.push(id);
+    kitchenAmqp.onOrderReady((id) => ready.push(id));
     const chats: string[] = [];
     bed.kitchen.chat.attach((m) => (chats.push(m.message), true));
     expect(await kitchenAmqp.connect(viaProxy)).toBe(true);
@@ -108,7 +104,7 @@ describe.skipIf(!brokerAnswers)("the kitchen broker link", () => {
     expect(slotStates).toEqual([true, false, true]);
     // The out-queue subscription is back: a reply reaches its slot.
     const confirmed: string[] = [];
-    kitchenAmqp.onOrderConfirmation = (id) => confirmed.push(id);
+    kitchenAmqp.onOrderConfirmation((id) => confirmed.push(id));
     await display.reply({ type: "ORDER_CONFIRMATION", orderId: "after" });
     await expect.poll(() => confirmed, { timeout: 5000 }).toEqual(["after"]);
     expect(await kitchenAmqp.sendChatMessage(false, "Πάλι εδώ", "w", "W")).toBe(true);
@@ -116,6 +112,28 @@ describe.skipIf(!brokerAnswers)("the kitchen broker link", () => {
     await bed.clock.advance(30_000);
     expect(delays(bed)).toEqual([1000, 2000, 4000]);
     expect(proxy.open).toBe(1);
+  });
+
+  it("a deleted incoming queue is a lost link: not connected until the reconnect reads it again", async () => {
+    const { bed, display } = await setUp();
+    const { kitchenAmqp } = bed.kitchen;
+    const chats: string[] = [];
+    bed.kitchen.chat.attach((m) => (chats.push(m.message), true));
+    expect(await kitchenAmqp.connect(GUEST_BROKER)).toBe(true);
+    const states: boolean[] = [];
+    kitchenAmqp.connected.subscribe((v) => states.push(v));
+    await display.deleteQueue(bed.incomingQueue);
+    await expect.poll(() => kitchenAmqp.isConnected).toBe(false);
+    await retriesScheduled(bed, 1);
+    // Down until the retry has read the queue again.
+    await bed.clock.advance(999);
+    expect(kitchenAmqp.isConnected).toBe(false);
+    await bed.clock.advance(1);
+    await expect.poll(() => kitchenAmqp.isConnected, { timeout: 5000 }).toBe(true);
+    await display.publishChatReply({ text: "Εδώ", waiterDeviceId: bed.deviceId, waiterStoreId: bed.storeId });
+    await expect.poll(() => chats, { timeout: 5000 }).toEqual(["Εδώ"]);
+    expect(states).toEqual([false, true]);
+    expect(delays(bed)).toEqual([1000]);
   });
 
   it("retries after 1, 2, 4, 8, 16 and then every 30 s; a successful connect cancels the pending retry", async () => {
@@ -251,7 +269,7 @@ describe.skipIf(!brokerAnswers)("the kitchen broker link", () => {
     const setEndpoints = (list: ReturnType<typeof endpointOf>[]) =>
       prefs.setString(KDS_ENDPOINTS_KEY, writeJson(list.map((e) => e.toJson())));
     const confirmed: string[] = [];
-    kitchenAmqp.onOrderConfirmation = (id, sender) => confirmed.push(`${sender.deviceId}:${id}`);
+    kitchenAmqp.onOrderConfirmation((id, sender) => confirmed.push(`${sender.deviceId}:${id}`));
     expect(await kitchenAmqp.connect(GUEST_BROKER)).toBe(true);
 
     await setEndpoints([endpointOf(display, false), endpointOf(second)]);

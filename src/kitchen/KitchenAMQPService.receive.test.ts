@@ -65,18 +65,18 @@ beforeAll(async () => {
   stranger = await startPeer(names, `${display.storeId}x`, "other");
   bed = await createKitchenTestbed({ names, endpoints: [endpointOf(display)] });
   const k = bed.kitchen.kitchenAmqp;
-  k.onStatusChange = (id, status, ts) => record("statusChange", id, status, typeof ts);
-  k.onOrderReady = (id, m) => record("orderReady", id, m);
-  k.onItemReady = (id, m) => record("itemReady", id, m);
-  k.onCourseReady = (id, m) => record("courseReady", id, m);
-  k.onItemPreparing = (id, m) => record("itemPreparing", id, m);
-  k.onOrderDelivered = (id, m) => record("orderDelivered", id, m);
-  k.onOrderReceived = (id, m) => record("orderReceived", id, m);
-  k.onOrderCancelledStatus = (id, m) => record("orderCancelledStatus", id, m);
-  k.onOrderConfirmation = (id, sender, m) => record("orderConfirmation", id, sender, m);
-  k.onOrderCancelled = (id, sender, m) => record("orderCancelled", id, sender, m);
-  k.onKdsNotification = (sender, m) => record("kdsNotification", sender, m);
-  k.onSendPricelist = (sender, m) => record("sendPricelist", sender, m);
+  k.onStatusChange((id, status, ts) => record("statusChange", id, status, typeof ts));
+  k.onOrderReady((id, m) => record("orderReady", id, m));
+  k.onItemReady((id, m) => record("itemReady", id, m));
+  k.onCourseReady((id, m) => record("courseReady", id, m));
+  k.onItemPreparing((id, m) => record("itemPreparing", id, m));
+  k.onOrderDelivered((id, m) => record("orderDelivered", id, m));
+  k.onOrderReceived((id, m) => record("orderReceived", id, m));
+  k.onOrderCancelledStatus((id, m) => record("orderCancelledStatus", id, m));
+  k.onOrderConfirmation((id, sender, m) => record("orderConfirmation", id, sender, m));
+  k.onOrderCancelled((id, sender, m) => record("orderCancelled", id, sender, m));
+  k.onKdsNotification((sender, m) => record("kdsNotification", sender, m));
+  k.onSendPricelist((sender, m) => record("sendPricelist", sender, m));
   // The chat slot belongs to the kitchen chat; a listener there sees what it receives.
   bed.kitchen.chat.attach(
     (m) => (chats.push(m), record("chat", m.type.stored, m.senderName, m.message), true),

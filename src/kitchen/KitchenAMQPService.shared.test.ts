@@ -37,7 +37,7 @@ describe.skipIf(!brokerAnswers).sequential("the shared status queue", () => {
     ] as const) {
       const bed = await createKitchenTestbed({ names: KITCHEN_WIRE_NAMES, endpoints: [endpointOf(display)] });
       const handled: string[] = [];
-      bed.kitchen.kitchenAmqp.onOrderReady = (orderId) => handled.push(orderId);
+      bed.kitchen.kitchenAmqp.onOrderReady((orderId) => handled.push(orderId));
       expect(await bed.kitchen.kitchenAmqp.connect(GUEST_BROKER)).toBe(true);
       terminals.push({ name, bed, handled });
     }
@@ -93,7 +93,7 @@ describe.skipIf(!brokerAnswers)("a status queue shared by two stores and a termi
     const join = async (endpoints: KdsEndpoint[]) => {
       const bed = await createKitchenTestbed({ names, endpoints });
       const handled: string[] = [];
-      bed.kitchen.kitchenAmqp.onOrderReady = (orderId) => handled.push(orderId);
+      bed.kitchen.kitchenAmqp.onOrderReady((orderId) => handled.push(orderId));
       expect(await bed.kitchen.kitchenAmqp.connect(GUEST_BROKER)).toBe(true);
       terminals.push({ bed, handled });
     };
@@ -122,4 +122,48 @@ describe.skipIf(!brokerAnswers)("a status queue shared by two stores and a termi
     expect(terminals.flatMap((t) => t.bed.lines().filter((l) => l.includes("rejected")))).toEqual([]);
     await expect.poll(() => a.depth(names.statusQueue)).toBe(0);
   }, 120_000);
+});
+
+// Two stores' displays and three terminals from the start: each update reaches, once, the terminal that
+// names its display, however the put-backs and the other terminals' slow pass-ons interleave.
+describe.skipIf(!brokerAnswers)("two stores' displays and three terminals on one status queue", () => {
+  const terminals: { bed: KitchenTestbed; handled: string[] }[] = [];
+  const displays: KitchenPeer[] = [];
+  const names = testNames();
+  afterAll(async () => {
+    for (const { bed } of terminals) await displays[0]?.deleteAll([bed.incomingQueue]);
+    await displays[0]?.deleteAll([names.statusQueue, names.loginQueue], { exchange: true });
+    for (const { bed } of terminals) await bed.close();
+    for (const d of displays) await d.close();
+  });
+
+  it("hands each of 400 updates to its terminal exactly once", async () => {
+    const [a, b] = [await startPeer(names, unique("A")), await startPeer(names, unique("B"))];
+    displays.push(a, b);
+    for (const endpoints of [[endpointOf(a)], [endpointOf(b)], []]) {
+      const bed = await createKitchenTestbed({ names, endpoints });
+      const handled: string[] = [];
+      bed.kitchen.kitchenAmqp.onOrderReady((orderId) => handled.push(orderId));
+      expect(await bed.kitchen.kitchenAmqp.connect(GUEST_BROKER)).toBe(true);
+      terminals.push({ bed, handled });
+    }
+    const fromA = Array.from({ length: 200 }, (_, i) => `A-${i}`);
+    const fromB = Array.from({ length: 200 }, (_, i) => `B-${i}`);
+    for (let i = 0; i < 200; i++) {
+      await a.publishStatus({ orderId: fromA[i], status: "ready", tableNumber: "1" });
+      await b.publishStatus({ orderId: fromB[i], status: "ready", tableNumber: "2" });
+    }
+    const all = () => terminals.flatMap((t) => t.handled);
+    const later = async () => {
+      for (const t of terminals) await t.bed.clock.advance(1000);
+      return all().length;
+    };
+    await expect.poll(later, { timeout: 90_000, interval: 200 }).toBeGreaterThanOrEqual(400);
+    for (let i = 0; i < 5; i++) await later();
+    const [ta, tb, tn] = terminals;
+    expect([...ta.handled].sort()).toEqual([...fromA].sort());
+    expect([...tb.handled].sort()).toEqual([...fromB].sort());
+    expect(tn.handled).toEqual([]);
+    await expect.poll(() => a.depth(names.statusQueue)).toBe(0);
+  }, 150_000);
 });

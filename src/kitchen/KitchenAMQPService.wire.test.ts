@@ -239,7 +239,7 @@ describe.skipIf(!brokerAnswers)("waiter-to-kitchen messages on the wire", () => 
     const { bed, displays } = await setUp(1);
     const { kitchenAmqp, orderBuilder } = bed.kitchen;
     const confirmations: string[] = [];
-    kitchenAmqp.onOrderConfirmation = (orderId) => confirmations.push(orderId);
+    kitchenAmqp.onOrderConfirmation((orderId) => confirmations.push(orderId));
     const endpoint = endpointOf(displays[0]);
     const test = orderBuilder.buildEndpointTestOrder();
     const testId = test.get("orderId") as string;

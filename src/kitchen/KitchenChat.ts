@@ -1,6 +1,7 @@
 // The chat between waiters and the kitchen, as the chat dialog uses it: bringing the broker link up,
 // sending a message over the broker and the display's LAN interface, and the replies that arrive.
 
+import type { Disposable } from "../base";
 import { KitchenMessage, type JsonObject } from "../domain";
 import type { BrokerEndpoint } from "../domain/broker";
 import type { CloudBrokerSettings } from "../db/RabbitMQSettingsDao";
@@ -44,7 +45,7 @@ export interface KitchenChatOptions {
 }
 
 /**
- * One per terminal. The broker link's chat slot delivers here: to the open chat dialog when it shows
+ * One per terminal. The broker link's chat messages come here: to the open chat dialog when it shows
  * the message, else into a short list kept for the next dialog, so that no reply is lost because no
  * dialog (or one of another table) was open.
  */
@@ -52,8 +53,15 @@ export class KitchenChat {
   private _listener: ChatListener | null = null;
   private readonly _kept: KitchenMessage[] = [];
 
+  private readonly _listening: Disposable;
+
   constructor(private readonly _o: KitchenChatOptions) {
-    _o.kitchenAmqp.onChatMessageReceived = (map) => this.deliver(map);
+    this._listening = _o.kitchenAmqp.onChatMessageReceived((map) => this.deliver(map));
+  }
+
+  /** Stops taking the link's chat messages. */
+  dispose(): void {
+    void this._listening.dispose();
   }
 
   /** Replies waiting for a dialog. */

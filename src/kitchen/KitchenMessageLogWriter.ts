@@ -1,17 +1,18 @@
-// The kitchen link's layer that writes a row of the kitchen message log per order message sent or received.
+// Writes a row of the kitchen message log per order message the link sends or receives.
 
 import { KdsMessageLog } from "../db/KdsMessageLogDao";
-import { errorText } from "../platform/log";
-import { stackLines } from "./brokerLink";
-import { KitchenLinkState } from "./KitchenLinkState";
+import { errorText, type ComponentLog } from "../platform/log";
+import { stackLines, type KitchenAMQPServiceOptions } from "./brokerLink";
 
-/** Writes the kitchen message log's rows, for the receiving and the sending layers. */
-export abstract class KitchenMessageLogWriter extends KitchenLinkState {
-  // -------------------------------------------------------------------------------------------------
-  // The kitchen message log
+/** Writes the kitchen message log's rows, for the receiver and the publisher. */
+export class KitchenMessageLogWriter {
+  constructor(
+    private readonly _messageLog: KitchenAMQPServiceOptions["messageLog"],
+    private readonly _log: ComponentLog,
+  ) {}
 
   /** Writes one row; an empty or "unknown" order id writes nothing. Never raises. */
-  protected async _saveMessageLog(v: {
+  async save(v: {
     deviceId: string | null;
     direction: "outgoing" | "incoming";
     message: string | null;
@@ -37,7 +38,7 @@ export abstract class KitchenMessageLogWriter extends KitchenLinkState {
         v.direction,
         ...(v.deviceId ? [v.deviceId] : []),
       ].join("_");
-      await this._options.messageLog.insertLog(
+      await this._messageLog.insertLog(
         new KdsMessageLog({
           id,
           order_id: v.orderId,

@@ -1,4 +1,4 @@
-// What the kitchen link's layers share: the timings, the broker settings, the service's options and one
+// What the kitchen link's parts share: the timings, the broker settings, the service's options and one
 // broker connection with its channels (`Link`).
 
 import { KdsMessageLog } from "../db/KdsMessageLogDao";
@@ -14,11 +14,13 @@ export const HEARTBEAT_SECONDS = 30;
 /** The largest frame offered at the negotiation; the broker may ask for less. */
 export const FRAME_MAX = 4096;
 export const HEALTH_CHECK_MS = 5000;
-export const MAX_RECONNECT_ATTEMPTS = 999_999;
 export const INTERNET_CHECK_MS = 5000;
 /** A connect with no time-out of its caller's. */
 export const CONNECT_TIMEOUT_MS = 10_000;
 export const DEFAULT_CANDIDATE_TIMEOUT_MS = 7000;
+/** The first retry waits this long; each later one twice the one before, up to RETRY_MAX_MS. */
+export const RETRY_FIRST_MS = 1000;
+export const RETRY_MAX_MS = 30_000;
 /** A publish the broker has not confirmed by then counts as failed, and the link as lost. */
 export const CONFIRM_TIMEOUT_MS = 10_000;
 /** A close step that hangs (a half-open socket) is given up after this. */
@@ -144,4 +146,26 @@ export function settingsOf(s: BrokerLinkSettings): Settings {
     vhost: s.vhost ?? null,
     useSsl: s.useSsl ?? true,
   };
+}
+
+/** The wait before retry number `attempt` (0 for the first) of one series: 1, 2, 4, 8, 16, then 30 s. */
+export function retryDelayMs(attempt: number): number {
+  return Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** Math.min(Math.max(0, attempt), 15));
+}
+
+/** Bounds a close step that may hang on a half-open socket: settles by CLOSE_STEP_MS at the latest. */
+export function bounded(clock: Clock, step: Promise<unknown>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = clock.setTimeout(() => resolve(), CLOSE_STEP_MS);
+    step.then(
+      () => {
+        timer.cancel();
+        resolve();
+      },
+      (error: unknown) => {
+        timer.cancel();
+        reject(error as Error);
+      },
+    );
+  });
 }

@@ -1,36 +1,10 @@
 // What the kitchen link does with a message it has received and accepted: the dispatch by type and by
-// status to the callback slots that the order screen and the chat dialog fill.
+// status to the events' listeners (the order screen's and the chat dialog's).
 
 import type { JsonObject, KdsEndpoint } from "../domain";
 import { errorText, type ComponentLog } from "../platform/log";
+import type { KitchenEventSlots } from "./linkEvents";
 import { keyText, normalizeChatMessage, optInt, optList, optString, statusUpdateProblem } from "./wire";
-
-export type StatusChangeHandler = (orderId: string, status: string, timestamp: number) => void;
-export type OrderEventHandler = (orderId: string, message: JsonObject) => void;
-export type SenderOrderEventHandler = (orderId: string, sender: KdsEndpoint, message: JsonObject) => void;
-export type SenderEventHandler = (sender: KdsEndpoint, message: JsonObject) => void;
-
-/**
- * The callback slots, in their order. Each holds one callback or null; a later filler replaces an
- * earlier one. `message` is the received JSON object itself.
- */
-export interface KitchenSlots {
-  onStatusChange: StatusChangeHandler | null;
-  onOrderReady: OrderEventHandler | null;
-  onItemReady: OrderEventHandler | null;
-  onCourseReady: OrderEventHandler | null;
-  onItemPreparing: OrderEventHandler | null;
-  onOrderDelivered: OrderEventHandler | null;
-  onOrderReceived: OrderEventHandler | null;
-  onOrderCancelledStatus: OrderEventHandler | null;
-  onConnectionStateChanged: ((connected: boolean) => void) | null;
-  /** Gets every chat message, normalised to the chat record's form. */
-  onChatMessageReceived: ((message: JsonObject) => void) | null;
-  onOrderConfirmation: SenderOrderEventHandler | null;
-  onOrderCancelled: SenderOrderEventHandler | null;
-  onKdsNotification: SenderEventHandler | null;
-  onSendPricelist: SenderEventHandler | null;
-}
 
 /** The reply types a display may send; anything else is not handled. */
 export const REPLY_TYPES = Object.freeze([
@@ -76,19 +50,22 @@ export function replyProblem(map: JsonObject): string | null {
   }
 }
 
-/** The slots whose events wait for a screen to fill them (the ones a waiter must see). */
+/** The events that wait for a listener when none listens (the ones a waiter must see). */
 export type HeldSlot =
-  | "onOrderReady"
-  | "onItemReady"
-  | "onCourseReady"
-  | "onItemPreparing"
-  | "onOrderDelivered"
-  | "onOrderReceived"
-  | "onOrderCancelledStatus"
-  | "onOrderConfirmation"
-  | "onOrderCancelled"
-  | "onKdsNotification"
-  | "onSendPricelist";
+  | "orderReady"
+  | "itemReady"
+  | "courseReady"
+  | "itemPreparing"
+  | "orderDelivered"
+  | "orderReceived"
+  | "orderCancelledStatus"
+  | "orderConfirmation"
+  | "orderCancelled"
+  | "kdsNotification"
+  | "sendPricelist";
+
+/** The event's name in the log ("onOrderReady"). */
+const slotName = (slot: HeldSlot) => `on${slot[0].toUpperCase()}${slot.slice(1)}`;
 
 /**
  * The message an event came in: it is acknowledged only once every event it brought was handled. An
@@ -134,14 +111,14 @@ export class KitchenDispatcher {
   private _delivery: HeldDelivery | null = null;
 
   constructor(
-    private readonly _slots: KitchenSlots,
+    private readonly _slots: KitchenEventSlots,
     private readonly _log: ComponentLog,
     private readonly _now: () => number,
   ) {}
 
   /** Calls the slot, or keeps the event for the screen that fills it later. */
   private _event(slot: HeldSlot, ...args: unknown[]): void {
-    const handler = this._slots[slot] as ((...a: unknown[]) => void) | null;
+    const handler = this._slots.get(slot) as ((...a: unknown[]) => void) | null;
     if (handler) handler(...args);
     else this._hold(slot, args);
   }
@@ -150,7 +127,7 @@ export class KitchenDispatcher {
     const delivery = this._delivery;
     delivery?.hold();
     this._held.push({ slot, args, delivery });
-    this._log(`📥 ${slot} kept until a screen takes it (${this._held.length} waiting)`);
+    this._log(`📥 ${slotName(slot)} kept until a screen takes it (${this._held.length} waiting)`);
   }
 
   /**
@@ -178,7 +155,7 @@ export class KitchenDispatcher {
     let handed = 0;
     for (const event of waiting) {
       if (event.delivery?.isStale()) continue;
-      const handler = this._slots[event.slot] as ((...a: unknown[]) => void) | null;
+      const handler = this._slots.get(event.slot) as ((...a: unknown[]) => void) | null;
       if (!handler) {
         this._held.push(event);
         continue;
@@ -187,7 +164,7 @@ export class KitchenDispatcher {
       try {
         handler(...event.args);
       } catch (error) {
-        this._log(`❌ Error in ${event.slot} callback: ${errorText(error)}`);
+        this._log(`❌ Error in ${slotName(event.slot)} callback: ${errorText(error)}`);
       }
       event.delivery?.handled();
     }
@@ -204,27 +181,26 @@ export class KitchenDispatcher {
     const orderId = optString(map, "orderId") ?? "";
     const status = optString(map, "status") ?? "";
     const timestamp = optInt(map, "timestamp") ?? this._now();
-    const s = this._slots;
     const t = (key: string) => keyText(map, key) ?? "";
     this._log(`📥 Status Update: ${orderId} → ${status}`);
     switch (status) {
       case "ready":
-        s.onStatusChange?.(orderId, status, timestamp);
-        this._event("onOrderReady", orderId, map);
+        this._slots.get("statusChange")?.(orderId, status, timestamp);
+        this._event("orderReady", orderId, map);
         this._log(`🔔 Παραγγελία έτοιμη: ${orderId}`);
         return;
       case "item_ready":
         this._log(
           `   Item: ${t("itemName")} | Course: ${keyText(map, "courseName") ?? t("course")} | Table: ${t("tableNumber")}`,
         );
-        this._event("onItemReady", orderId, map);
+        this._event("itemReady", orderId, map);
         this._log(`✅ Item έτοιμο: ${t("itemName")} - Τραπέζι ${t("tableNumber")} - ${t("courseName")}`);
         return;
       case "course_ready": {
         this._log(
           `   Course: ${keyText(map, "courseName") ?? t("course")} | Order: ${orderId} | Table: ${t("tableNumber")}`,
         );
-        this._event("onCourseReady", orderId, map);
+        this._event("courseReady", orderId, map);
         const number = optInt(map, "courseNumber") ?? 0;
         this._log(`🎊 Course έτοιμο: ${t("courseName")} (#${number}) - Τραπέζι ${t("tableNumber")}`);
         return;
@@ -233,7 +209,7 @@ export class KitchenDispatcher {
         this._log(`   Item: ${t("itemName")} | Item id: ${t("itemId")} | Table: ${t("tableNumber")}`);
         if (optInt(map, "estimatedReadyAt") !== undefined)
           this._log(`   Estimated ready at: ${t("estimatedReadyAt")}`);
-        this._event("onItemPreparing", orderId, map);
+        this._event("itemPreparing", orderId, map);
         this._log(
           `🔄 Item σε παρασκευή: ${t("itemName")} - Τραπέζι ${t("tableNumber")} - Παραγγελία ${orderId}`,
         );
@@ -241,25 +217,25 @@ export class KitchenDispatcher {
       case "delivered":
         this._log(`   Table: ${t("tableNumber")}`);
         if (optInt(map, "deliveredAt") !== undefined) this._log(`   Delivered at: ${t("deliveredAt")}`);
-        this._event("onOrderDelivered", orderId, map);
+        this._event("orderDelivered", orderId, map);
         this._log(`🚚 Παραγγελία παραδόθηκε: ${orderId} - Τραπέζι ${t("tableNumber")}`);
         break;
       case "cancelled":
         this._log(`   Table: ${t("tableNumber")}`);
-        this._event("onOrderCancelledStatus", orderId, map);
+        this._event("orderCancelledStatus", orderId, map);
         this._log(`❌ Παραγγελία ακυρώθηκε: ${orderId} - Τραπέζι ${t("tableNumber")}`);
         break;
       case "updated":
         break;
       case "received":
         this._log(`   Table: ${t("tableNumber")}`);
-        this._event("onOrderReceived", orderId, map);
+        this._event("orderReceived", orderId, map);
         this._log(`📥 Παραγγελία λήφθηκε: ${orderId} - Τραπέζι ${t("tableNumber")}`);
         break;
       default:
         this._log(`⚠️ Unknown status type: ${status}`);
     }
-    s.onStatusChange?.(orderId, status, timestamp);
+    this._slots.get("statusChange")?.(orderId, status, timestamp);
   }
 
   /**
@@ -306,8 +282,8 @@ export class KitchenDispatcher {
       const orderId = optString(map, "orderId");
       const status = optString(map, "status") ?? "received";
       const timestamp = optInt(map, "timestamp") ?? this._now();
-      const slot = this._slots.onOrderConfirmation;
-      if (!slot) this._hold("onOrderConfirmation", [orderId ?? "", sender, map]);
+      const slot = this._slots.get("orderConfirmation");
+      if (!slot) this._hold("orderConfirmation", [orderId ?? "", sender, map]);
       else {
         this._log("🔔 Calling onOrderConfirmation callback...");
         try {
@@ -319,7 +295,7 @@ export class KitchenDispatcher {
       }
       if (orderId !== undefined) {
         this._log(`📢 Notifying status change: ${orderId} → ${status}`);
-        this._slots.onStatusChange?.(orderId, status, timestamp);
+        this._slots.get("statusChange")?.(orderId, status, timestamp);
       }
     } catch (error) {
       this._log(`❌ Error handling order confirmation: ${errorText(error)}`);
@@ -335,15 +311,15 @@ export class KitchenDispatcher {
       this._log(
         `❌ Order cancelled by ${sender.deviceId}: ${orderId ?? ""} | ${message ?? ""} | items: ${items?.length ?? 0}`,
       );
-      const slot = this._slots.onOrderCancelled;
-      if (!slot) this._hold("onOrderCancelled", [orderId ?? "", sender, map]);
+      const slot = this._slots.get("orderCancelled");
+      if (!slot) this._hold("orderCancelled", [orderId ?? "", sender, map]);
       else {
         this._log("🔔 Calling onOrderCancelled callback...");
         slot(orderId ?? "", sender, map);
       }
       if (orderId !== undefined) {
         this._log(`📢 Notifying status change: ${orderId} → cancelled`);
-        this._slots.onStatusChange?.(orderId, "cancelled", at);
+        this._slots.get("statusChange")?.(orderId, "cancelled", at);
       }
     } catch (error) {
       this._log(`❌ Error handling order cancelled: ${errorText(error)}`);
@@ -359,7 +335,7 @@ export class KitchenDispatcher {
       this._log(
         `🔔 Notification from ${sender.deviceId}: ${type} | ${title ?? ""} | ${message ?? ""} | ${priority}`,
       );
-      this._event("onKdsNotification", sender, map);
+      this._event("kdsNotification", sender, map);
     } catch (error) {
       this._log(`❌ Error handling notification: ${errorText(error)}`);
     }
@@ -373,7 +349,7 @@ export class KitchenDispatcher {
       this._log(`   Timestamp: ${timestamp}`);
       this._log(`   Pricelist data: ${map.has("pricelist") ? "present" : "missing"}`);
       this._log("🔔 Notifying SendPricelist callback");
-      this._event("onSendPricelist", sender, map);
+      this._event("sendPricelist", sender, map);
     } catch (error) {
       this._log(`❌ Error handling pricelist: ${errorText(error)}`);
     }
@@ -382,7 +358,7 @@ export class KitchenDispatcher {
   /** Normalises the chat message and hands it to the chat slot. */
   notifyChatMessageReceived(map: JsonObject): void {
     const normalized = normalizeChatMessage(map, this._now());
-    const slot = this._slots.onChatMessageReceived;
+    const slot = this._slots.get("chatMessageReceived");
     if (!slot) {
       this._log("⚠️ onChatMessageReceived callback is null!");
       return;

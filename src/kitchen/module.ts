@@ -1,6 +1,6 @@
-// The kitchen link's wiring: its services for one terminal, made on first use and closed with it.
+// The kitchen link's wiring: its services for one terminal, made with it and closed with it.
 
-import { Lazy } from "../base/lazy";
+import { DisposableStore } from "../base";
 import type { DatabaseContext } from "../db/core";
 import { KdsMessageLogDao } from "../db/KdsMessageLogDao";
 import { KitchenOutboxDao } from "../db/KitchenOutboxDao";
@@ -83,7 +83,6 @@ export function createKitchenModule(deps: KitchenModuleDeps): KitchenModule {
     clock: platform.clock,
     log: log.for("KitchenOutbox"),
   });
-  let unwatch: (() => void) | null = null;
   const kdsRestApi = new KdsRestApiService(
     platform.http,
     platform.clock,
@@ -113,50 +112,40 @@ export function createKitchenModule(deps: KitchenModuleDeps): KitchenModule {
       }
     },
   });
-  // The link starts its health check when it is made, so it is made on first use.
-  const kitchenAmqp = new Lazy(
-    () =>
-      new KitchenAMQPService({
-        amqp: platform.amqp,
-        clock: platform.clock,
-        log,
-        network: platform.network,
-        preferences: platform.preferences,
-        device: shell.waiterDeviceService,
-        endpoints: kdsEndpoints,
-        messageLog,
-        orders: new OrdersDao(db),
-        names: deps.names,
-      }),
+  const resources = new DisposableStore();
+  const kitchenAmqp = new KitchenAMQPService({
+    amqp: platform.amqp,
+    clock: platform.clock,
+    log,
+    network: platform.network,
+    preferences: platform.preferences,
+    device: shell.waiterDeviceService,
+    endpoints: kdsEndpoints,
+    messageLog,
+    orders: new OrdersDao(db),
+    names: deps.names,
+  });
+  resources.defer(() => kitchenAmqp.close());
+  const chat = new KitchenChat({
+    kitchenAmqp,
+    kdsRestApi,
+    config: kitchenConfig,
+    brokerSettings: () => new RabbitMQSettingsDao(db, new TablesDao(db)),
+    preferences: platform.preferences,
+    log: log.for("KitchenChat"),
+    dialogLog: log.for("KitchenChatDialog"),
+  });
+  resources.defer(() => chat.dispose());
+  // Whatever waits in the outbox goes out each time the link connects.
+  resources.defer(
+    kitchenAmqp.connected.subscribe((connected) => {
+      if (connected) void outbox.resume();
+    }),
   );
-  const chat = new Lazy(
-    () =>
-      new KitchenChat({
-        kitchenAmqp: kitchenAmqp.value,
-        kdsRestApi,
-        config: kitchenConfig,
-        brokerSettings: () => new RabbitMQSettingsDao(db, new TablesDao(db)),
-        preferences: platform.preferences,
-        log: log.for("KitchenChat"),
-        dialogLog: log.for("KitchenChatDialog"),
-      }),
-  );
-  // The chat takes the link's chat slot as soon as the link exists; whatever waits in the outbox goes
-  // out each time the link connects.
-  const link = () => {
-    const made = kitchenAmqp.isMade;
-    const service = kitchenAmqp.value;
-    void chat.value;
-    if (!made)
-      unwatch = service.connected.subscribe((connected) => {
-        if (connected) void outbox.resume();
-      });
-    return service;
-  };
+  resources.defer(() => outbox.close());
+  kitchenAmqp.start();
   return {
-    get kitchenAmqp() {
-      return link();
-    },
+    kitchenAmqp,
     kdsRestApi,
     kdsEndpoints,
     kitchenConfig,
@@ -165,18 +154,11 @@ export function createKitchenModule(deps: KitchenModuleDeps): KitchenModule {
     newDiscovery,
     newDisplaySearch,
     displays: () => readKitchenDisplays(platform.preferences, kdsEndpoints),
-    get chat() {
-      link();
-      return chat.value;
-    },
-    async dispose() {
-      outbox.close();
-      unwatch?.();
-      if (kitchenAmqp.isMade) await kitchenAmqp.value.close();
-    },
+    chat,
+    dispose: () => resources.dispose(),
     provide(registry) {
       return registry
-        .provideLazy(KitchenAMQPServiceKey, () => link())
+        .provide(KitchenAMQPServiceKey, kitchenAmqp)
         .provide(KdsRestApiServiceKey, kdsRestApi)
         .provide(KdsEndpointsServiceKey, kdsEndpoints)
         .provide(KitchenConfigKey, kitchenConfig)
@@ -185,10 +167,7 @@ export function createKitchenModule(deps: KitchenModuleDeps): KitchenModule {
         .provide(NewKdsDiscoveryKey, newDiscovery)
         .provideLazy(KitchenBrokerRowKey, () => new RabbitMQSettingsDao(db, new TablesDao(db)))
         .provideLazy(KdsLanKeyStoreKey, () => lanKeyStore(db.secureStorage.store))
-        .provideLazy(KitchenChatKey, () => {
-          link();
-          return chat.value;
-        });
+        .provide(KitchenChatKey, chat);
     },
   };
 }

@@ -1,16 +1,12 @@
-// The order page's side of the kitchen link: at start-up it connects the terminal's one link and fills
-// its callback slots; from then on every event a kitchen display sends back becomes a notice, a
+// The order page's side of the kitchen link: at start-up it connects the terminal's one link and listens
+// to its events; from then on every event a kitchen display sends back becomes a notice, a
 // dialog, a system notification and, for a ready order or course, a spoken announcement. The texts
 // are fixed Greek texts in every language.
 
 import { toPlain, type BrokerEndpoint, type JsonObject, type KdsEndpoint } from "../domain";
 import type { BrokerLinkSettings } from "../kitchen/KitchenAMQPService";
-import type {
-  OrderEventHandler,
-  SenderEventHandler,
-  SenderOrderEventHandler,
-  StatusChangeHandler,
-} from "../kitchen/kitchenDispatch";
+import { DisposableStore } from "../base";
+import type { KitchenEventSource, OrderEventHandler } from "../kitchen/linkEvents";
 import type { BrokerConnectionSettings } from "../kitchen/KitchenConfig";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
@@ -43,22 +39,9 @@ export type KitchenMessageBody = Readonly<Record<string, unknown>>;
 
 const bodyOf = (message: JsonObject): KitchenMessageBody => toPlain(message) as KitchenMessageBody;
 
-/** The slots of the kitchen link that the page fills. */
-export interface KitchenSlots {
+/** The kitchen link as the page takes its events. */
+export interface KitchenSlots extends Omit<KitchenEventSource, "onChatMessageReceived"> {
   readonly isConnected: boolean;
-  onStatusUpdate: StatusChangeHandler | null;
-  onOrderReady: OrderEventHandler | null;
-  onItemReady: OrderEventHandler | null;
-  onCourseReady: OrderEventHandler | null;
-  onItemPreparing: OrderEventHandler | null;
-  onOrderDelivered: OrderEventHandler | null;
-  onOrderReceived: OrderEventHandler | null;
-  onOrderCancelledStatus: OrderEventHandler | null;
-  onConnectionStateChange: ((connected: boolean) => void) | null;
-  onOrderConfirmation: SenderOrderEventHandler | null;
-  onOrderCancelled: SenderOrderEventHandler | null;
-  onKdsNotification: SenderEventHandler | null;
-  onSendPricelist: SenderEventHandler | null;
   ensureConnected(settings: BrokerLinkSettings): Promise<boolean>;
   ensureConnectedFromCandidates(candidates: readonly BrokerEndpoint[]): Promise<boolean>;
   /** Hands the events kept while no page had filled the slots to the handlers just installed. */
@@ -130,6 +113,8 @@ export class KitchenEvents {
   private _storeId: string | null = null;
   /** The other stores whose messages were ignored and said so. */
   private readonly _otherStores = new Set<string>();
+  /** The page's listening to the link's events. */
+  private readonly _listening = new DisposableStore();
 
   constructor(private readonly _deps: KitchenEventsDeps) {}
 
@@ -197,37 +182,58 @@ export class KitchenEvents {
     }
   }
 
-  /** Fills the link's slots, replacing what an earlier page installed; the chat slot stays the dialog's. */
+  /**
+   * Listens to the link's events, in place of what an earlier page installed; the chat stays the
+   * dialog's. `dispose` ends the listening.
+   */
   installHandlers(): void {
     const link = this._deps.link;
-    link.onStatusUpdate = (orderId, status, time) => this._handleKitchenStatusUpdate(orderId, status, time);
-    link.onOrderReady = this._guarded((id, m) => this._handleOrderReady(id, m));
-    link.onItemReady = this._guarded((id, m) => this._handleItemReady(id, m));
-    link.onCourseReady = this._guarded((id, m) => this._handleCourseReady(id, m));
-    link.onItemPreparing = this._guarded((id, m) => this._handleItemPreparing(id, m));
-    link.onOrderDelivered = this._guarded((id, m) => this._handleOrderDelivered(id, m));
-    link.onOrderReceived = this._guarded((id, m) => this._handleOrderReceived(id, m));
-    link.onOrderCancelledStatus = this._guarded((id, m) => this._handleOrderCancelledStatus(id, m));
-    link.onConnectionStateChange = (connected) => {
-      this._deps.onConnectionState(connected);
-      if (connected && this._storeId === null) void this._readStoreId();
-    };
-    link.onOrderConfirmation = (id, endpoint, json) => {
-      const m = bodyOf(json);
-      if (this._accepted(m, endpoint)) this._handleOrderConfirmation(id, endpoint, m);
-    };
-    link.onOrderCancelled = (id, endpoint, json) => {
-      const m = bodyOf(json);
-      if (this._accepted(m, endpoint)) this._handleOrderCancelled(id, endpoint, m);
-    };
-    link.onKdsNotification = (endpoint, json) => {
-      const m = bodyOf(json);
-      if (this._accepted(m, endpoint)) this._handleKdsNotification(endpoint, m);
-    };
-    link.onSendPricelist = (endpoint, json) => {
-      const m = bodyOf(json);
-      if (this._accepted(m, endpoint)) this._handleSendPricelist(endpoint, m);
-    };
+    const on = this._listening;
+    on.add(
+      link.onStatusChange((orderId, status, time) => this._handleKitchenStatusUpdate(orderId, status, time)),
+    );
+    on.add(link.onOrderReady(this._guarded((id, m) => this._handleOrderReady(id, m))));
+    on.add(link.onItemReady(this._guarded((id, m) => this._handleItemReady(id, m))));
+    on.add(link.onCourseReady(this._guarded((id, m) => this._handleCourseReady(id, m))));
+    on.add(link.onItemPreparing(this._guarded((id, m) => this._handleItemPreparing(id, m))));
+    on.add(link.onOrderDelivered(this._guarded((id, m) => this._handleOrderDelivered(id, m))));
+    on.add(link.onOrderReceived(this._guarded((id, m) => this._handleOrderReceived(id, m))));
+    on.add(link.onOrderCancelledStatus(this._guarded((id, m) => this._handleOrderCancelledStatus(id, m))));
+    on.add(
+      link.onConnectionStateChange((connected) => {
+        this._deps.onConnectionState(connected);
+        if (connected && this._storeId === null) void this._readStoreId();
+      }),
+    );
+    on.add(
+      link.onOrderConfirmation((id, endpoint, json) => {
+        const m = bodyOf(json);
+        if (this._accepted(m, endpoint)) this._handleOrderConfirmation(id, endpoint, m);
+      }),
+    );
+    on.add(
+      link.onOrderCancelled((id, endpoint, json) => {
+        const m = bodyOf(json);
+        if (this._accepted(m, endpoint)) this._handleOrderCancelled(id, endpoint, m);
+      }),
+    );
+    on.add(
+      link.onKdsNotification((endpoint, json) => {
+        const m = bodyOf(json);
+        if (this._accepted(m, endpoint)) this._handleKdsNotification(endpoint, m);
+      }),
+    );
+    on.add(
+      link.onSendPricelist((endpoint, json) => {
+        const m = bodyOf(json);
+        if (this._accepted(m, endpoint)) this._handleSendPricelist(endpoint, m);
+      }),
+    );
+  }
+
+  /** Stops listening to the link: events that come later wait for the next page. */
+  dispose(): Promise<void> {
+    return this._listening.dispose();
   }
 
   private _guarded(handler: (orderId: string, message: KitchenMessageBody) => void): OrderEventHandler {

@@ -68,6 +68,7 @@ export abstract class OrderPageLifecycle extends OrderPageWiring {
     if (this._voice.wakeWordListening) void this._voice.stopContinuousListening(false);
     void this._deps.speech.dispose().catch((e: unknown) => log(`Speech dispose failed: ${errorText(e)}`));
     void this.speechOutput.stop().catch(() => undefined);
+    void this._kitchenEvents.dispose();
     try {
       this._deps.kitchen.dispose();
     } catch (error) {

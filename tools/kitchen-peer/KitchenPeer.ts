@@ -339,6 +339,11 @@ export class KitchenPeer {
   }
 
   /** Deletes the queues (and, when asked, the exchange) a test made; missing ones are no error. */
+  /** Deletes one queue, as an operator or a broker policy does. */
+  async deleteQueue(queue: string): Promise<void> {
+    await this._channel.deleteQueue(queue);
+  }
+
   async deleteAll(extra: string[] = [], { exchange = false }: { exchange?: boolean } = {}): Promise<void> {
     for (const queue of new Set([...this._declared, ...extra]))
       await this._channel.deleteQueue(queue).catch(() => undefined);

@@ -46,6 +46,8 @@ export interface KitchenTestbed {
   names: KitchenWireNames;
   /** "waiter." + store + "." + device + ".in" */
   incomingQueue: string;
+  /** The waits of the retries the link has scheduled, in order. */
+  readonly retries: readonly number[];
   /** The log lines of one component, without its "[name] " prefix. */
   lines(component?: string): string[];
   close(): Promise<void>;
@@ -77,7 +79,10 @@ export async function createKitchenTestbed(options: KitchenTestbedOptions = {}):
     shell: terminal.shell,
     names,
   });
+  const retries: number[] = [];
+  kitchen.kitchenAmqp.onRetryScheduled((retry) => retries.push(retry.delayMs));
   return {
+    retries,
     terminal,
     kitchen,
     clock,

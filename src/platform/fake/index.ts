@@ -15,3 +15,4 @@ export * from "./small";
 export * from "./qr";
 export * from "../unavailable";
 export * from "./device";
+export * from "./amqp";

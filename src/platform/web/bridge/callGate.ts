@@ -80,6 +80,21 @@ function jsonStringBytes(text: string): number {
 }
 
 /**
+ * Room in a message for what wraps a call's values: the message kind, the call's import id and the
+ * method's path. The host counts the whole message against its bound, so the check counts this too.
+ */
+export const CALL_ENVELOPE_BYTES = 1024;
+
+/** The size of the message a call with `values` makes, about, and whether the host takes it. */
+export function callFits(
+  values: readonly unknown[],
+  maxPayloadBytes: number,
+): { size: number; fits: boolean } {
+  const size = estimateSize(values) + CALL_ENVELOPE_BYTES;
+  return { size, fits: size <= maxPayloadBytes };
+}
+
+/**
  * About how many bytes `value` takes in a bridge message: exact enough to refuse, before sending, a
  * call the host would refuse (bytes travel as base64 inside the message).
  */
@@ -102,10 +117,11 @@ export function estimateSize(value: unknown, depth = 0): number {
   if (depth > 64) return 0;
   if (ArrayBuffer.isView(value)) return Math.ceil(value.byteLength / 3) * 4 + 16;
   if (value instanceof ArrayBuffer) return Math.ceil(value.byteLength / 3) * 4 + 16;
-  let total = 2;
+  // An array travels escaped, inside one more array.
+  let total = Array.isArray(value) ? 4 : 2;
   if (Array.isArray(value)) for (const item of value) total += estimateSize(item, depth + 1) + 1;
   else
     for (const [key, item] of Object.entries(value as Record<string, unknown>))
-      total += key.length + 4 + estimateSize(item, depth + 1);
+      total += jsonStringBytes(key) + 2 + estimateSize(item, depth + 1);
   return total;
 }

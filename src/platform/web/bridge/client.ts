@@ -1,6 +1,6 @@
 import { RpcSession } from "capnweb";
 import type { HostFacilities } from "../../host";
-import { estimateSize, type CallGate } from "./callGate";
+import { callFits, type CallGate } from "./callGate";
 import { remoteFacilities, type RemoteCapabilities } from "./remoteFacilities";
 import {
   openWebSocket,
@@ -138,8 +138,8 @@ export async function connectToHost(options: ConnectOptions = {}): Promise<HostC
 
   const callGate: CallGate = {
     checkSize(...values: unknown[]) {
-      const size = estimateSize(values);
-      if (size > maxPayload)
+      const { size, fits } = callFits(values, maxPayload);
+      if (!fits)
         throw new Error(
           `The data is too large to send to the host (about ${Math.round(size / 1048576)} MiB; at most ${Math.round(maxPayload / 1048576)} MiB).`,
         );

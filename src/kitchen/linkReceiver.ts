@@ -1,19 +1,24 @@
 // The kitchen link's receiving: status updates, the displays' replies, chat and requests (GetOrders is
 // answered here), each settled as its handler says.
 
+import { SerialQueue } from "../base/serialQueue";
 import { DateTime, KdsEndpoint, type JsonObject } from "../domain";
 import type { AmqpMessage, AmqpMessageProperties } from "../platform/amqp";
-import { errorText } from "../platform/log";
+import type { Clock } from "../platform/clock";
+import { errorText, type ComponentLog } from "../platform/log";
 import {
   QUICK_REQUEUES,
   REQUEUE_MEMORY,
   SLOW_REQUEUE_MS,
   Link,
   stackLines,
+  type KitchenAMQPServiceOptions,
   type Outcome,
+  type ReplyWait,
 } from "./brokerLink";
-import { HeldDelivery, replyProblem } from "./kitchenDispatch";
-import { KitchenSubscriptions } from "./KitchenSubscriptions";
+import { HeldDelivery, replyProblem, type KitchenDispatcher } from "./kitchenDispatch";
+import type { KitchenMessageLogWriter } from "./KitchenMessageLogWriter";
+import type { LinkInbox } from "./linkSubscriptions";
 import {
   cutForLog,
   decodeLatin1,
@@ -28,18 +33,56 @@ import {
   orderListReply,
   parseObject,
   statusUpdateProblem,
+  type KitchenWireNames,
 } from "./wire";
 
+/** How the receiver sends its one answer (the GetOrders reply) over the link it came on. */
+export interface LinkSender {
+  /** Declares the queue once per connection; true when it was declared now. */
+  assertQueue(link: Link, queue: string): Promise<boolean>;
+  /** Publishes through the default exchange and waits for the broker's confirm. */
+  publish(link: Link, queue: string, bytes: Uint8Array, properties: AmqpMessageProperties): Promise<void>;
+}
+
+export interface KitchenReceiverOptions extends Pick<
+  KitchenAMQPServiceOptions,
+  "device" | "endpoints" | "orders"
+> {
+  clock: Clock;
+  log: ComponentLog;
+  names: KitchenWireNames;
+  dispatcher: KitchenDispatcher;
+  messageLog: KitchenMessageLogWriter;
+  /** The tests' waits for a display's reply, shared with the sender that made them. */
+  replyWaits: ReadonlySet<ReplyWait>;
+  sender: LinkSender;
+  /** Whether `link` is the current link and not shutting. */
+  isCurrent(link: Link): boolean;
+  /** Whether `link` is the current link and connected. */
+  isUp(link: Link): boolean;
+}
+
 /** Handles each message received, in order per queue, and acknowledges it once handled. */
-export abstract class KitchenReceiver extends KitchenSubscriptions {
-  // -------------------------------------------------------------------------------------------------
-  // Receiving
+export class KitchenReceiver implements LinkInbox {
+  private readonly _o: KitchenReceiverOptions;
+  private readonly _clock: Clock;
+  private readonly _log: ComponentLog;
+  /** Messages of one queue are handled one at a time, in delivery order. */
+  private readonly _inbound = new SerialQueue();
+  /** Bodies of other terminals' messages this terminal has put back, and how often (oldest first). */
+  private readonly _requeued = new Map<string, number>();
+
+  constructor(options: KitchenReceiverOptions) {
+    this._o = options;
+    this._clock = options.clock;
+    this._log = options.log;
+  }
 
   /**
    * Queues the message behind the earlier ones of its queue, and settles it as its handler says. A
    * message whose event waits for a screen ("leave") is acknowledged once a screen has handled it.
    */
-  protected _deliver(
+  deliver(
     link: Link,
     queue: string,
     message: AmqpMessage,
@@ -51,7 +94,7 @@ export abstract class KitchenReceiver extends KitchenSubscriptions {
       if (!(await link.ready) || link.closing) return;
       const held = new HeldDelivery(
         () => void this._settle(link, message, "ack"),
-        () => link.closing || this._link !== link,
+        () => !this._o.isCurrent(link),
       );
       let outcome: Outcome;
       try {
@@ -64,7 +107,7 @@ export abstract class KitchenReceiver extends KitchenSubscriptions {
     }, `${link.id}:${queue}`);
   }
 
-  protected async _settle(link: Link, message: AmqpMessage, outcome: Outcome): Promise<void> {
+  private async _settle(link: Link, message: AmqpMessage, outcome: Outcome): Promise<void> {
     if (outcome === "leave") return;
     const channel = link.consume;
     try {
@@ -78,11 +121,11 @@ export abstract class KitchenReceiver extends KitchenSubscriptions {
   }
 
   /** Whether the message names, in "storeId" and "deviceId", one of this terminal's active displays. */
-  protected async _fromActiveDisplay(map: JsonObject): Promise<boolean> {
+  private async _fromActiveDisplay(map: JsonObject): Promise<boolean> {
     const storeId = map.get("storeId");
     const deviceId = map.get("deviceId");
     if (typeof storeId !== "string" || typeof deviceId !== "string") return false;
-    const active = await this._options.endpoints.getActiveEndpoints();
+    const active = await this._o.endpoints.getActiveEndpoints();
     return active.some((e) => e.storeId === storeId && e.deviceId === deviceId);
   }
 
@@ -90,7 +133,7 @@ export abstract class KitchenReceiver extends KitchenSubscriptions {
    * A message of a display that is not one of this terminal's, on this terminal's own queue, goes back
    * to the queue once and is then dropped, so that it never circles for ever.
    */
-  protected _refuseSender(message: AmqpMessage, map: JsonObject, what: string): Outcome {
+  private _refuseSender(message: AmqpMessage, map: JsonObject, what: string): Outcome {
     const who = `${keyText(map, "storeId") ?? "?"}/${keyText(map, "deviceId") ?? "?"}`;
     const key = decodeLatin1(message.body);
     if (!message.redelivered || !this._requeued.has(key)) {
@@ -108,7 +151,7 @@ export abstract class KitchenReceiver extends KitchenSubscriptions {
    * stores share: it is another terminal's, so it always goes back to the queue, never dropped; at
    * once at first, then every SLOW_REQUEUE_MS while no terminal that takes it seems to listen.
    */
-  protected _passOn(link: Link, message: AmqpMessage, map: JsonObject): Outcome {
+  private _passOn(link: Link, message: AmqpMessage, map: JsonObject): Outcome {
     const who = `${keyText(map, "storeId") ?? "?"}/${keyText(map, "deviceId") ?? "?"}`;
     const key = decodeLatin1(message.body);
     const times = (message.redelivered ? (this._requeued.get(key) ?? 0) : 0) + 1;
@@ -129,20 +172,20 @@ export abstract class KitchenReceiver extends KitchenSubscriptions {
     return "leave";
   }
 
-  protected _remember(key: string, times: number): void {
+  private _remember(key: string, times: number): void {
     this._requeued.delete(key);
     this._requeued.set(key, times);
     if (this._requeued.size > REQUEUE_MEMORY) this._requeued.delete(this._requeued.keys().next().value!);
   }
 
-  protected _notHandled(what: string, error: unknown, text?: string): Outcome {
+  private _notHandled(what: string, error: unknown, text?: string): Outcome {
     this._log(`❌ ${what}: ${errorText(error)}`);
     if (text !== undefined) this._log(`   Raw payload: ${cutForLog(text)}`);
     return "reject";
   }
 
   /** The message's own time, else now (a chat reply's ISO text is read too). */
-  protected _messageTime(map: JsonObject): number {
+  private _messageTime(map: JsonObject): number {
     const v = map.get("timestamp");
     if (typeof v === "string") {
       const parsed = DateTime.tryParse(v);
@@ -155,11 +198,7 @@ export abstract class KitchenReceiver extends KitchenSubscriptions {
     }
   }
 
-  protected async _handleStatusMessage(
-    link: Link,
-    message: AmqpMessage,
-    held: HeldDelivery,
-  ): Promise<Outcome> {
+  async handleStatus(link: Link, message: AmqpMessage, held: HeldDelivery): Promise<Outcome> {
     let text: string | undefined;
     let map: JsonObject;
     try {
@@ -171,7 +210,7 @@ export abstract class KitchenReceiver extends KitchenSubscriptions {
     const status = map.get("status");
     if (status === undefined || status === null) {
       this._log(
-        `⚠️ Unknown message type in ${this._names.statusQueue}: ${keyText(map, "type") ?? "no type"}`,
+        `⚠️ Unknown message type in ${this._o.names.statusQueue}: ${keyText(map, "type") ?? "no type"}`,
       );
       return "reject";
     }
@@ -189,18 +228,14 @@ export abstract class KitchenReceiver extends KitchenSubscriptions {
       });
     }
     try {
-      if (this._dispatcher.during(held, () => this._dispatcher.handleStatusUpdate(map))) return "leave";
+      if (this._o.dispatcher.during(held, () => this._o.dispatcher.handleStatusUpdate(map))) return "leave";
     } catch (error) {
       return this._notHandled("Σφάλμα επεξεργασίας", error);
     }
     return "ack";
   }
 
-  protected async _handleOutQueueMessage(
-    endpoint: KdsEndpoint,
-    message: AmqpMessage,
-    held: HeldDelivery,
-  ): Promise<Outcome> {
+  async handleOutQueue(endpoint: KdsEndpoint, message: AmqpMessage, held: HeldDelivery): Promise<Outcome> {
     if (message.body.length === 0) {
       this._log("⚠️ Empty payload - rejecting message");
       return "reject";
@@ -232,7 +267,7 @@ export abstract class KitchenReceiver extends KitchenSubscriptions {
           failure: "⚠️ Error saving incoming log: ",
         });
       }
-      const wait = [...this._replyWaits].find(
+      const wait = [...this._o.replyWaits].find(
         (w) => w.queue === endpoint.replyQueueName && w.orderId === orderId,
       );
       if (wait) {
@@ -240,7 +275,7 @@ export abstract class KitchenReceiver extends KitchenSubscriptions {
         wait.resolve(map);
         return "ack";
       }
-      if (this._dispatcher.during(held, () => this._dispatcher.handleKdsResponse(endpoint, map)))
+      if (this._o.dispatcher.during(held, () => this._o.dispatcher.handleKdsResponse(endpoint, map)))
         return "leave";
       this._log("✅ Message acknowledged");
       return "ack";
@@ -252,11 +287,7 @@ export abstract class KitchenReceiver extends KitchenSubscriptions {
     }
   }
 
-  protected async _handleWaiterIncomingMessage(
-    link: Link,
-    message: AmqpMessage,
-    held: HeldDelivery,
-  ): Promise<Outcome> {
+  async handleIncoming(link: Link, message: AmqpMessage, held: HeldDelivery): Promise<Outcome> {
     this._log("📥 Received message in waiter incoming queue");
     let text: string | undefined;
     let map: JsonObject;
@@ -291,7 +322,7 @@ export abstract class KitchenReceiver extends KitchenSubscriptions {
         const problem = replyProblem(map);
         if (problem) return this._notHandled("SendPricelist not handled", problem);
         if (!(await this._fromActiveDisplay(map))) return this._refuseSender(message, map, "Price list");
-        if (this._dispatcher.during(held, () => this._dispatcher.handleSendPricelist(sender, map)))
+        if (this._o.dispatcher.during(held, () => this._o.dispatcher.handleSendPricelist(sender, map)))
           return "leave";
         return "ack";
       }
@@ -310,7 +341,7 @@ export abstract class KitchenReceiver extends KitchenSubscriptions {
             storeId: keyText(map, "storeId"),
             failure: "⚠️ Error saving chat log: ",
           });
-        this._dispatcher.notifyChatMessageReceived(map);
+        this._o.dispatcher.notifyChatMessageReceived(map);
         this._log("✅ Chat message acknowledged");
         return "ack";
       }
@@ -324,7 +355,7 @@ export abstract class KitchenReceiver extends KitchenSubscriptions {
           storeId: keyText(map, "storeId"),
           failure: "⚠️ Error saving waiter incoming log: ",
         });
-      if (this._dispatcher.during(held, () => this._dispatcher.handleKdsResponse(sender, map)))
+      if (this._o.dispatcher.during(held, () => this._o.dispatcher.handleKdsResponse(sender, map)))
         return "leave";
       return "ack";
     } catch (error) {
@@ -335,7 +366,7 @@ export abstract class KitchenReceiver extends KitchenSubscriptions {
     }
   }
 
-  protected async _saveIncoming(
+  private async _saveIncoming(
     map: JsonObject,
     text: string,
     row: {
@@ -347,7 +378,7 @@ export abstract class KitchenReceiver extends KitchenSubscriptions {
     },
   ): Promise<void> {
     try {
-      await this._saveMessageLog({
+      await this._o.messageLog.save({
         deviceId: row.deviceId,
         direction: "incoming",
         message: keyText(map, "message"),
@@ -366,15 +397,15 @@ export abstract class KitchenReceiver extends KitchenSubscriptions {
   }
 
   /** Answers "GetOrders": "sent", "lost" (the link went down: the request comes again) or "failed". */
-  protected async _handleGetOrdersRequest(link: Link): Promise<"sent" | "lost" | "failed"> {
+  private async _handleGetOrdersRequest(link: Link): Promise<"sent" | "lost" | "failed"> {
     const separator = "═".repeat(40);
     try {
       this._log(separator);
       this._log("📋 GetOrders Request Received");
       this._log(separator);
-      const storeId = await this._options.device.getStoreId();
+      const storeId = await this._o.device.getStoreId();
       this._log(`Store ID: ${storeId}`);
-      const orders = await this._options.orders.getAllOrders();
+      const orders = await this._o.orders.getAllOrders();
       this._log(`✅ Found ${orders.length} orders`);
       const entries = orders.map((order) =>
         orderListEntry(order, (id, error) =>
@@ -386,16 +417,16 @@ export abstract class KitchenReceiver extends KitchenSubscriptions {
       const queue = orderListQueueName(storeId);
       this._log(`📤 Sending to queue: ${queue}`);
       // The reply goes over the link the request came on; after a reconnect the request comes again.
-      if (!this._isConnected || this._link !== link || link.closing) {
+      if (!this._o.isUp(link)) {
         this._log("❌ Not connected - cannot send GetOrders response");
         return "lost";
       }
       if (!link.asserted.has(queue)) this._log(`🔧 Asserting queue: ${queue}`);
-      const declared = await this._assertQueue(link, queue);
+      const declared = await this._o.sender.assertQueue(link, queue);
       if (declared) this._log(`✅ Queue asserted: ${queue}`);
       const { text, bytes } = encodeMessage(reply);
       this._log(`Payload: ${text.length} chars, ${bytes.length} bytes`);
-      await this._publish(link, queue, bytes, orderListProperties(now));
+      await this._o.sender.publish(link, queue, bytes, orderListProperties(now));
       this._log(
         `✅ GetOrders response sent successfully (${queue}, ${orders.length} orders, ${bytes.length} bytes)`,
       );
@@ -404,16 +435,7 @@ export abstract class KitchenReceiver extends KitchenSubscriptions {
       this._log(`❌ Error handling GetOrders request: ${errorText(error)}`);
       const stack = stackLines(error, 10);
       if (stack) this._log(`Stack: ${stack}`);
-      return this._link !== link || link.closing ? "lost" : "failed";
+      return this._o.isCurrent(link) ? "failed" : "lost";
     }
   }
-
-  // Of the sending layer.
-  protected abstract _assertQueue(link: Link, queue: string): Promise<boolean>;
-  protected abstract _publish(
-    link: Link,
-    queue: string,
-    bytes: Uint8Array,
-    properties: AmqpMessageProperties,
-  ): Promise<void>;
 }

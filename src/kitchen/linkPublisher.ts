@@ -1,20 +1,61 @@
-// The kitchen link's sending: publishing with the broker's confirm, to every active display or one queue.
+// The kitchen link's sending: publishing with the broker's confirm, to every active display or one queue,
+// and a test's wait for a display's reply.
 
 import { KdsEndpoint, jsonInt, jsonReal, type JsonObject, type JsonValue } from "../domain";
 import type { AmqpChannel, AmqpMessageProperties } from "../platform/amqp";
-import { errorText } from "../platform/log";
+import type { Clock } from "../platform/clock";
+import { errorText, type ComponentLog } from "../platform/log";
 import { BUSINESS_TAX_ID_KEY } from "../settings/settingsKeys";
-import { CONFIRM_TIMEOUT_MS, TEST_REPLY_TIMEOUT_MS, Link, stackLines, type ReplyWait } from "./brokerLink";
-import { KitchenReceiver } from "./KitchenReceiver";
-import { KITCHEN_QUEUE_OPTIONS, encodeMessage, keyText, outgoingProperties } from "./wire";
+import {
+  CONFIRM_TIMEOUT_MS,
+  TEST_REPLY_TIMEOUT_MS,
+  Link,
+  stackLines,
+  type KitchenAMQPServiceOptions,
+  type ReplyWait,
+} from "./brokerLink";
+import type { KitchenMessageLogWriter } from "./KitchenMessageLogWriter";
+import type { LinkSender } from "./linkReceiver";
+import type { LinkSubscriptions } from "./linkSubscriptions";
+import {
+  KITCHEN_QUEUE_OPTIONS,
+  encodeMessage,
+  keyText,
+  outgoingProperties,
+  type KitchenWireNames,
+} from "./wire";
+
+export interface KitchenPublisherOptions extends Pick<
+  KitchenAMQPServiceOptions,
+  "device" | "endpoints" | "preferences"
+> {
+  clock: Clock;
+  log: ComponentLog;
+  names: KitchenWireNames;
+  messageLog: KitchenMessageLogWriter;
+  /** The tests' waits for a display's reply; the receiver resolves them. */
+  replyWaits: Set<ReplyWait>;
+  subscriptions: Pick<LinkSubscriptions, "consumeOutQueue" | "cancelConsumer">;
+  /** The link when it can carry messages. */
+  ready(): Link | null;
+  /** The broker stopped answering on `link`. */
+  linkLost(link: Link, why: string): void;
+}
 
 /** Sends orders, the login notice, test orders and chat; waits for a display's reply to a test. */
-export abstract class KitchenPublisher extends KitchenReceiver {
-  // -------------------------------------------------------------------------------------------------
-  // Sending
+export class KitchenPublisher implements LinkSender {
+  private readonly _o: KitchenPublisherOptions;
+  private readonly _clock: Clock;
+  private readonly _log: ComponentLog;
+
+  constructor(options: KitchenPublisherOptions) {
+    this._o = options;
+    this._clock = options.clock;
+    this._log = options.log;
+  }
 
   /** The link's publishing channel; one the broker closed (a refused declaration) is opened again. */
-  protected async _publishChannel(link: Link): Promise<AmqpChannel> {
+  private async _publishChannel(link: Link): Promise<AmqpChannel> {
     if (link.publish) return link.publish;
     if (link.closing) throw new Error("The connection is closed");
     const channel = await link.connection.createChannel(
@@ -26,7 +67,7 @@ export abstract class KitchenPublisher extends KitchenReceiver {
   }
 
   /** Declares the queue once per connection; true when it was declared now. */
-  protected async _assertQueue(link: Link, queue: string): Promise<boolean> {
+  async assertQueue(link: Link, queue: string): Promise<boolean> {
     if (link.asserted.has(queue)) return false;
     await this._answered(link, async () => {
       const channel = await this._publishChannel(link);
@@ -40,11 +81,11 @@ export abstract class KitchenPublisher extends KitchenReceiver {
    * Runs a step that needs the broker's answer (a declaration, a confirmed publish) within the confirm
    * time; a link that does not answer by then is lost.
    */
-  protected _answered<T>(link: Link, step: () => Promise<T>): Promise<T> {
+  private _answered<T>(link: Link, step: () => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const timer = this._clock.setTimeout(() => {
         reject(new Error(`The broker did not answer within ${CONFIRM_TIMEOUT_MS / 1000} s`));
-        this._linkLost(link, "no answer from the broker");
+        this._o.linkLost(link, "no answer from the broker");
       }, CONFIRM_TIMEOUT_MS);
       step().then(
         (value) => {
@@ -60,7 +101,7 @@ export abstract class KitchenPublisher extends KitchenReceiver {
   }
 
   /** Publishes through the default exchange and waits for the broker's confirm. */
-  protected async _publish(
+  async publish(
     link: Link,
     queue: string,
     bytes: Uint8Array,
@@ -73,15 +114,14 @@ export abstract class KitchenPublisher extends KitchenReceiver {
   }
 
   /** The link when it can send; else logs why not. */
-  protected _readyLink(notReady: string): Link | null {
-    const link = this._link;
-    if (this._isConnected && link && !link.closing) return link;
-    this._log(notReady);
-    return null;
+  private _readyLink(notReady: string): Link | null {
+    const link = this._o.ready();
+    if (!link) this._log(notReady);
+    return link;
   }
 
   /** Publishes to every active display's in-queue; the number that the broker confirmed. */
-  protected async _publishToDisplays(
+  private async _publishToDisplays(
     link: Link,
     endpoints: readonly KdsEndpoint[],
     bytes: Uint8Array,
@@ -92,8 +132,8 @@ export abstract class KitchenPublisher extends KitchenReceiver {
     let failed = 0;
     for (const endpoint of endpoints) {
       try {
-        await this._assertQueue(link, endpoint.queueName);
-        await this._publish(link, endpoint.queueName, bytes, properties);
+        await this.assertQueue(link, endpoint.queueName);
+        await this.publish(link, endpoint.queueName, bytes, properties);
         this._log(`✅ Στάλθηκε στο ${endpoint.deviceId} (${endpoint.storeId})`);
         await onSent(endpoint);
         sent++;
@@ -112,11 +152,9 @@ export abstract class KitchenPublisher extends KitchenReceiver {
    * True when the broker confirmed it for at least one display.
    */
   async sendOrderToKitchen(order: JsonObject): Promise<boolean> {
-    const link = this._link;
-    if (!this._isConnected || !link || link.closing) {
+    const link = this._o.ready();
+    if (!link) {
       this._log("⚠️ Service not connected/ready");
-      this._log(`   isConnected: ${this._isConnected}`);
-      this._log(`   publishChannel: ${link?.publish ? "exists" : "null"}`);
       return false;
     }
     let prepared: {
@@ -130,8 +168,8 @@ export abstract class KitchenPublisher extends KitchenReceiver {
     const type = keyText(order, "type") ?? "ORDER_NEW";
     const now = this._clock.now();
     try {
-      const storeId = await this._options.device.getStoreId();
-      const deviceId = await this._options.device.getWaiterDeviceId();
+      const storeId = await this._o.device.getStoreId();
+      const deviceId = await this._o.device.getWaiterDeviceId();
       const copy: JsonObject = new Map(order);
       copy.set("storeId", storeId);
       copy.set("waiterDeviceId", deviceId);
@@ -144,7 +182,7 @@ export abstract class KitchenPublisher extends KitchenReceiver {
       );
       const { text, bytes } = encodeMessage(copy);
       this._log(`   Size: ${text.length} chars, ${bytes.length} bytes`);
-      const endpoints = await this._options.endpoints.getActiveEndpoints();
+      const endpoints = await this._o.endpoints.getActiveEndpoints();
       if (endpoints.length === 0) {
         this._log("⚠️ Δεν υπάρχουν ενεργά KDS endpoints");
         return false;
@@ -154,12 +192,11 @@ export abstract class KitchenPublisher extends KitchenReceiver {
       this._log(`❌ ΑΠΟΤΥΧΙΑ ΑΠΟΣΤΟΛΗΣ: ${errorText(error)}`);
       const stack = stackLines(error, 3);
       if (stack) this._log(stack);
-      this._setConnected(false);
       return false;
     }
     const { storeId, deviceId, text, bytes, endpoints } = prepared;
     const sent = await this._publishToDisplays(link, endpoints, bytes, outgoingProperties(now), (endpoint) =>
-      this._saveMessageLog({
+      this._o.messageLog.save({
         deviceId: endpoint.deviceId,
         direction: "outgoing",
         message: null,
@@ -188,8 +225,8 @@ export abstract class KitchenPublisher extends KitchenReceiver {
     const link = this._readyLink("⚠️ Service not connected/ready - skipping login notification");
     if (!link) return false;
     try {
-      const vatNumber = this._options.preferences.getString(BUSINESS_TAX_ID_KEY) ?? "";
-      const deviceId = await this._options.device.getWaiterDeviceId();
+      const vatNumber = this._o.preferences.getString(BUSINESS_TAX_ID_KEY) ?? "";
+      const deviceId = await this._o.device.getWaiterDeviceId();
       const now = this._clock.now();
       const location: JsonObject = new Map();
       if (typeof notice.latitude === "number") location.set("latitude", jsonReal(notice.latitude));
@@ -206,10 +243,10 @@ export abstract class KitchenPublisher extends KitchenReceiver {
       this._log(`📍 Login notification: VAT ${vatNumber} | Device ${deviceId} | ${now}`);
       this._log(username !== "" ? `Username: ${username}` : "Username: Not provided");
       this._log(location.size === 2 ? "Location: available" : "Location: Not available");
-      const queue = this._names.loginQueue;
-      await this._assertQueue(link, queue);
+      const queue = this._o.names.loginQueue;
+      await this.assertQueue(link, queue);
       const { bytes } = encodeMessage(body);
-      await this._publish(link, queue, bytes, outgoingProperties(now));
+      await this.publish(link, queue, bytes, outgoingProperties(now));
       this._log(`✅ Login notification sent successfully (${queue}, ${bytes.length} bytes)`);
       return true;
     } catch (error) {
@@ -227,8 +264,8 @@ export abstract class KitchenPublisher extends KitchenReceiver {
     try {
       const copy: JsonObject = new Map(order);
       if (copy.has("waiterCode")) copy.set("waiterCode", "");
-      await this._assertQueue(link, endpoint.queueName);
-      await this._publish(
+      await this.assertQueue(link, endpoint.queueName);
+      await this.publish(
         link,
         endpoint.queueName,
         encodeMessage(copy).bytes,
@@ -251,8 +288,8 @@ export abstract class KitchenPublisher extends KitchenReceiver {
     orderId: string,
     { timeoutMs = TEST_REPLY_TIMEOUT_MS }: { timeoutMs?: number } = {},
   ): Promise<JsonObject | null> {
-    const link = this._link;
-    if (!this._isConnected || !link || !link.consume || link.closing) {
+    const link = this._o.ready();
+    if (!link || !link.consume) {
       this._log("❌ Service not connected");
       return null;
     }
@@ -260,7 +297,7 @@ export abstract class KitchenPublisher extends KitchenReceiver {
     let finish!: (reply: JsonObject | null) => void;
     const result = new Promise<JsonObject | null>((resolve) => (finish = resolve));
     const wait: ReplyWait = { queue, orderId, resolve: (reply) => finish(reply) };
-    this._replyWaits.add(wait);
+    this._o.replyWaits.add(wait);
     let usesTemporary = false;
     try {
       if (!link.kdsOut.has(queue)) {
@@ -272,14 +309,14 @@ export abstract class KitchenPublisher extends KitchenReceiver {
           await channel.assertQueue(queue, KITCHEN_QUEUE_OPTIONS);
           const entry = { tag: "", users: 1 };
           link.temporary.set(queue, entry);
-          entry.tag = await this._consumeOutQueue(link, channel, queue, endpoint, () =>
+          entry.tag = await this._o.subscriptions.consumeOutQueue(link, channel, queue, endpoint, () =>
             link.temporary.delete(queue),
           );
         }
       }
     } catch (error) {
       this._log(`❌ Failed to wait for response: ${errorText(error)}`);
-      this._replyWaits.delete(wait);
+      this._o.replyWaits.delete(wait);
       return null;
     }
     const timer = this._clock.setTimeout(() => {
@@ -288,12 +325,12 @@ export abstract class KitchenPublisher extends KitchenReceiver {
     }, timeoutMs);
     const reply = await result;
     timer.cancel();
-    this._replyWaits.delete(wait);
+    this._o.replyWaits.delete(wait);
     if (usesTemporary) {
       const entry = link.temporary.get(queue);
       if (entry && --entry.users === 0) {
         link.temporary.delete(queue);
-        if (!link.closing) await this._cancelConsumer(link, entry.tag, queue);
+        if (!link.closing) await this._o.subscriptions.cancelConsumer(link, entry.tag, queue);
       }
     }
     return reply;
@@ -316,8 +353,8 @@ export abstract class KitchenPublisher extends KitchenReceiver {
     }
     let prepared: { bytes: Uint8Array; endpoints: KdsEndpoint[]; now: number };
     try {
-      const storeId = await this._options.device.getStoreId();
-      const deviceId = await this._options.device.getWaiterDeviceId();
+      const storeId = await this._o.device.getStoreId();
+      const deviceId = await this._o.device.getWaiterDeviceId();
       const id = this._clock.now();
       const now = this._clock.now();
       const body = new Map<string, JsonValue>([
@@ -334,7 +371,7 @@ export abstract class KitchenPublisher extends KitchenReceiver {
       if (tableNumber !== undefined && tableNumber !== null) body.set("tableNumber", tableNumber);
       body.set("isRead", false);
       const { bytes } = encodeMessage(body);
-      const endpoints = await this._options.endpoints.getActiveEndpoints();
+      const endpoints = await this._o.endpoints.getActiveEndpoints();
       if (endpoints.length === 0) {
         this._log("⚠️ Δεν υπάρχουν ενεργά KDS endpoints");
         return false;

@@ -1,0 +1,193 @@
+// Which queues a connection consumes and where their messages go: the terminal's own incoming queue,
+// the status queue and the displays' out-queues. A consumer of the terminal's own queues that ends
+// (the queue deleted, the broker cancelling it) is reported as a lost link: nothing would read them.
+
+import { KdsEndpoint } from "../domain";
+import type { AmqpChannel, AmqpMessage } from "../platform/amqp";
+import type { Clock } from "../platform/clock";
+import { errorText, type ComponentLog } from "../platform/log";
+import { Link, bounded, stackLines, type KitchenAMQPServiceOptions, type Outcome } from "./brokerLink";
+import type { HeldDelivery } from "./kitchenDispatch";
+import type { LinkSetup } from "./linkSupervisor";
+import { KITCHEN_QUEUE_OPTIONS, STATUS_ROUTING_KEYS, type KitchenWireNames } from "./wire";
+
+/** The receiving side a subscription hands each message to. */
+export interface LinkInbox {
+  deliver(
+    link: Link,
+    queue: string,
+    message: AmqpMessage,
+    handle: (message: AmqpMessage, held: HeldDelivery) => Promise<Outcome>,
+  ): void;
+  handleIncoming(link: Link, message: AmqpMessage, held: HeldDelivery): Promise<Outcome>;
+  handleStatus(link: Link, message: AmqpMessage, held: HeldDelivery): Promise<Outcome>;
+  handleOutQueue(endpoint: KdsEndpoint, message: AmqpMessage, held: HeldDelivery): Promise<Outcome>;
+}
+
+export interface LinkSubscriptionsOptions extends Pick<KitchenAMQPServiceOptions, "device" | "endpoints"> {
+  clock: Clock;
+  log: ComponentLog;
+  names: KitchenWireNames;
+  inbox: LinkInbox;
+  /** Whether `link` is still the current link, its connect done. */
+  isUp(link: Link): boolean;
+  /** A consumer the link cannot do without has ended. */
+  lost(link: Link, why: string): void;
+}
+
+export class LinkSubscriptions implements LinkSetup {
+  private readonly _o: LinkSubscriptionsOptions;
+  private readonly _log: ComponentLog;
+
+  constructor(options: LinkSubscriptionsOptions) {
+    this._o = options;
+    this._log = options.log;
+  }
+
+  async open(link: Link): Promise<void> {
+    await this._subscribeToWaiterIncomingQueue(link);
+    await this._subscribeToMessages(link);
+    await this._subscribeToKdsOutQueues(link, true);
+  }
+
+  /** Follows the settings' active displays: subscribes to new ones, leaves the ones switched off. */
+  async refresh(link: Link): Promise<void> {
+    const active = await this._o.endpoints.getActiveEndpoints();
+    const wanted = new Set(active.map((e) => e.replyQueueName));
+    if ([...wanted].some((name) => !link.kdsOut.has(name))) await this._subscribeToKdsOutQueues(link, false);
+    for (const [name, entry] of [...link.kdsOut]) {
+      if (wanted.has(name)) continue;
+      link.kdsOut.delete(name);
+      await this.cancelConsumer(link, entry.tag, name);
+      this._log(`🔕 Unsubscribed from inactive display ${name}`);
+    }
+  }
+
+  async cancelAll(link: Link): Promise<void> {
+    for (const [name, entry] of link.kdsOut) await this.cancelConsumer(link, entry.tag, name);
+    for (const [name, entry] of link.temporary) await this.cancelConsumer(link, entry.tag, name);
+    if (link.statusTag) await this.cancelConsumer(link, link.statusTag, this._o.names.statusQueue);
+    if (link.incomingTag) await this.cancelConsumer(link, link.incomingTag, "waiter incoming queue");
+  }
+
+  async cancelConsumer(link: Link, tag: string, queue: string): Promise<void> {
+    try {
+      if (link.consume) await bounded(this._o.clock, link.consume.cancel(tag));
+      this._log(`✅ Consumer cancelled: ${queue}`);
+    } catch (error) {
+      this._log(`⚠️ Error cancelling consumer ${queue}: ${errorText(error)}`);
+    }
+  }
+
+  /** Consumes a display's out-queue; `onEnd` when the broker ends the consumer. */
+  consumeOutQueue(
+    link: Link,
+    channel: AmqpChannel,
+    name: string,
+    endpoint: KdsEndpoint,
+    onEnd: () => void,
+  ): Promise<string> {
+    const inbox = this._o.inbox;
+    return channel.consume(
+      name,
+      (message) => {
+        if (message) inbox.deliver(link, name, message, (m, held) => inbox.handleOutQueue(endpoint, m, held));
+        else if (!link.closing) onEnd();
+      },
+      { noAck: false },
+    );
+  }
+
+  /** The queue the displays answer this terminal on: a connect that cannot consume it fails. */
+  private async _subscribeToWaiterIncomingQueue(link: Link): Promise<void> {
+    const channel = link.consume;
+    if (!channel) throw new Error("Consume channel not ready for waiter incoming queue");
+    const inbox = this._o.inbox;
+    try {
+      const device = this._o.device;
+      const storeId = await device.getStoreId();
+      const deviceId = await device.getWaiterDeviceId();
+      const queue = await device.getWaiterIncomingQueueName();
+      this._log(`📡 Waiter incoming queue: ${queue} (store ${storeId}, device ${deviceId})`);
+      await channel.assertQueue(queue, KITCHEN_QUEUE_OPTIONS);
+      link.incomingTag = await channel.consume(
+        queue,
+        (message) => {
+          if (message) inbox.deliver(link, queue, message, (m, held) => inbox.handleIncoming(link, m, held));
+          else if (!link.closing) {
+            this._log("⚠️ Waiter incoming consumer stream closed");
+            link.incomingTag = null;
+            this._o.lost(link, "the waiter incoming consumer was cancelled");
+          }
+        },
+        { noAck: false },
+      );
+    } catch (error) {
+      this._log(`❌ Error subscribing to waiter incoming queue: ${errorText(error)}`);
+      const stack = stackLines(error, 5);
+      if (stack) this._log(stack);
+      throw error;
+    }
+  }
+
+  private async _subscribeToMessages(link: Link): Promise<void> {
+    const channel = link.consume!;
+    const queue = this._o.names.statusQueue;
+    const inbox = this._o.inbox;
+    try {
+      await channel.assertQueue(queue, KITCHEN_QUEUE_OPTIONS);
+      for (const key of STATUS_ROUTING_KEYS) await channel.bindQueue(queue, this._o.names.exchange, key);
+      link.statusTag = await channel.consume(
+        queue,
+        (message) => {
+          if (message) inbox.deliver(link, queue, message, (m, held) => inbox.handleStatus(link, m, held));
+          else if (!link.closing) {
+            this._log("⚠️ Consumer stream closed");
+            this._o.lost(link, "the status consumer was cancelled");
+          }
+        },
+        { noAck: false },
+      );
+      this._log(`✅ Subscribed to ${queue}`);
+    } catch (error) {
+      this._log(`❌ Αποτυχία εγγραφής: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  private async _subscribeToKdsOutQueues(link: Link, duringSetup: boolean): Promise<void> {
+    const channel = link.consume;
+    if (!duringSetup && (!channel || !this._o.isUp(link))) {
+      this._log("⚠️ Cannot subscribe to KDS OUT queues - not connected");
+      return;
+    }
+    if (!channel) return;
+    try {
+      const active = await this._o.endpoints.getActiveEndpoints();
+      if (active.length === 0) {
+        this._log("⚠️ Δεν υπάρχουν ενεργά KDS endpoints για subscription");
+        return;
+      }
+      for (const endpoint of active) {
+        const name = endpoint.replyQueueName;
+        if (link.kdsOut.has(name)) {
+          this._log(`⚠️ Already subscribed to: ${name}`);
+          continue;
+        }
+        try {
+          await channel.assertQueue(name, KITCHEN_QUEUE_OPTIONS);
+          const tag = await this.consumeOutQueue(link, channel, name, endpoint, () => {
+            this._log(`⚠️ Stream closed for ${name}`);
+            link.kdsOut.delete(name);
+          });
+          link.kdsOut.set(name, { tag, endpoint });
+        } catch (error) {
+          this._log(`❌ Failed to subscribe to ${name}: ${errorText(error)}`);
+        }
+      }
+      this._log(`✅ Subscribed to ${link.kdsOut.size} KDS OUT queues`);
+    } catch (error) {
+      this._log(`❌ Error subscribing to KDS OUT queues: ${errorText(error)}`);
+    }
+  }
+}
