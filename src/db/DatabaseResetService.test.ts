@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import { OFFLINE_CREDENTIALS_KEY } from "../account/OfflineCredentials";
 import { LANGUAGES_INITIALIZED_KEY } from "../l10n/LanguageInitializationService";
 import {
+  APP_ROLE_KEY,
   INSTALLATION_SETTING_KEYS,
+  SETUP_COMPLETED_KEY,
   BACKEND_BASE_URL_KEY,
   INTERNET_PROBE_HOST_KEY,
   PROFILE_LOGO_URL_KEY,
@@ -107,6 +109,9 @@ describe("DatabaseResetService", () => {
           c.useSslKey,
         ]),
         KDS_ENDPOINTS_KEY,
+        // The terminal stays set up as the device it is: its next start goes to the login.
+        SETUP_COMPLETED_KEY,
+        APP_ROLE_KEY,
       ].sort(),
     );
     // By name: the addresses the stored key and the catalogue go to, and the kitchen broker's.

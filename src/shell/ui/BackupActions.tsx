@@ -14,7 +14,15 @@ import type { ShareFile } from "../../platform/device";
 import type { DialogStack } from "../../ui/dialogs";
 import { useDialogs, useNotices } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
-import { BUSINESS_NAME_KEY, BUSINESS_TAX_ID_KEY, STORE_ID_KEY } from "../../settings/settingsKeys";
+import {
+  APP_ROLE_KEY,
+  BACKED_UP_SETTING_KEYS,
+  BUSINESS_NAME_KEY,
+  BUSINESS_TAX_ID_KEY,
+  SETUP_COMPLETED_KEY,
+  STORE_ID_KEY,
+  WAITER_DEVICE_ID_KEY,
+} from "../../settings/settingsKeys";
 import { useService } from "../../ui/services";
 import { BackupActionsModel, type BackupActionsView } from "./BackupActionsModel";
 import { useL10n, usePlatform } from "./hooks";
@@ -204,6 +212,14 @@ export function BackupActions() {
         id: prefs.getString(STORE_ID_KEY) || prefs.getString(BUSINESS_TAX_ID_KEY) || "",
         name: prefs.getString(BUSINESS_NAME_KEY) ?? "",
       }),
+      // A display moved to a new tablet keeps its name, so the waiters' pairing still reaches it.
+      carriedSettings: () =>
+        prefs.getString(APP_ROLE_KEY) === "kds"
+          ? [...BACKED_UP_SETTING_KEYS, WAITER_DEVICE_ID_KEY]
+          : BACKED_UP_SETTING_KEYS,
+      restorableSettings: [...BACKED_UP_SETTING_KEYS, WAITER_DEVICE_ID_KEY],
+      // Only a set-up terminal makes backups: the restored one starts set up, at the login.
+      restoredSettings: { [SETUP_COMPLETED_KEY]: true },
     });
     return new BackupActionsModel({
       view,
