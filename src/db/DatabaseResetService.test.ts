@@ -1,4 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { ActivationType, FloorPlan, PriceList, PriceListActivationRules, PriceListProduct } from "../domain";
+import { FloorPlanDao } from "./FloorPlanDao";
+import { PriceListDao } from "./PriceListDao";
+import { DEFAULT_PRICE_LIST } from "./seeds/catalog";
 import { OFFLINE_CREDENTIALS_KEY } from "../account/OfflineCredentials";
 import { LANGUAGES_INITIALIZED_KEY } from "../l10n/LanguageInitializationService";
 import {
@@ -68,6 +72,54 @@ describe("DatabaseResetService", () => {
     expect(await t.secure.read(OFFLINE_LOGIN_STORE_KEY)).toBeUndefined();
     expect(await t.secure.read("database_password")).toBe("kept");
     expect(t.lines.join("\n")).not.toContain("5555");
+  });
+
+  it("empties the floor plans and the price lists too, and tells each step as it begins", async () => {
+    const t = terminal();
+    await new FloorPlanDao(t.ctx).saveZonePlan(
+      new FloorPlan({
+        id: "p1",
+        name: "Σάλα",
+        zoneId: "z1",
+        tables: [],
+        walls: [],
+        labels: [],
+        canvasWidth: 1000,
+        canvasHeight: 800,
+        isActive: true,
+      }),
+    );
+    const lists = new PriceListDao(t.ctx);
+    await lists.insertPriceList(
+      new PriceList({
+        id: "happy_hour",
+        name: "Happy hour",
+        isActive: true,
+        priority: 1,
+        storeId: "default_store",
+        activationRules: new PriceListActivationRules({ activationType: ActivationType.manual }),
+        createdAt: 1000,
+      }),
+    );
+    await lists.upsertPriceListProduct(
+      new PriceListProduct({
+        priceListId: "happy_hour",
+        productId: "p",
+        price: 2,
+        vatRate: 0.24,
+        isAvailable: true,
+      }),
+    );
+    const heard: [number, number][] = [];
+    await new DatabaseResetService(t.ctx, kept).resetAllData(manager, (done, total) =>
+      heard.push([done, total]),
+    );
+
+    expect(await new FloorPlanDao(t.ctx).getFloorPlanByZone("z1")).toBeNull();
+    expect((await lists.getAllPriceLists()).map((l) => l.id)).toEqual([DEFAULT_PRICE_LIST.id]);
+    expect(await lists.getProductsForPriceList("happy_hour")).toEqual([]);
+    const total = heard[0]![1];
+    expect(heard).toEqual(Array.from({ length: total + 1 }, (_, i) => [i, total]));
   });
 
   it.each([[null], [{ role: "waiter" }]])(

@@ -8,6 +8,8 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import { useMemo } from "react";
+import { ValueNotifier, type Watchable } from "../../base/notifier";
+import { useWatch } from "../../ui/useWatch";
 import { BackupService } from "../../db/BackupService";
 import { DatabaseKey } from "../../db/keys";
 import type { ShareFile } from "../../platform/device";
@@ -43,21 +45,29 @@ async function offerDownload(file: ShareFile): Promise<void> {
 }
 
 export function showProgressDialog(dialogs: DialogStack, name: string, title: string, detail: string) {
+  const shown = new ValueNotifier(detail);
   const handle = dialogs.show<void>(
     () => (
       <DialogContent sx={{ display: "flex", alignItems: "center", gap: 3, py: 3 }}>
         <CircularProgress />
         <Box>
           <Typography>{title}</Typography>
-          <Typography variant="body2" color="text.secondary">
-            {detail}
-          </Typography>
+          <ProgressDetail detail={shown} />
         </Box>
       </DialogContent>
     ),
     { name, dismissible: false, maxWidth: "xs" },
   );
-  return { close: () => handle.close() };
+  return { close: () => handle.close(), update: (text: string) => shown.set(text) };
+}
+
+/** The progress dialog's second line, which long work rewrites as it goes. */
+function ProgressDetail({ detail }: { detail: Watchable<string> }) {
+  return (
+    <Typography variant="body2" color="text.secondary" data-testid="progress-detail">
+      {useWatch(detail)}
+    </Typography>
+  );
 }
 
 /** The backup and restore rows; the general settings screen places them under its backups heading. */
