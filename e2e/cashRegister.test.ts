@@ -85,7 +85,7 @@ describe("the cash register end to end", () => {
       .getByText(/Θα διαγραφούν \d+ παραγγελίες/)
       .waitFor();
     await shoot(page, shots, "delete-question");
-    await page.getByRole("button", { name: "Όχι" }).click();
+    await page.getByRole("button", { name: "Διατήρηση παραγγελιών" }).click();
     await page.getByLabel("Όνομα Χρήστη / Email").waitFor({ timeout: 20_000 });
     expect(await page.getByTestId("cash-register-screen").count()).toBe(0);
 

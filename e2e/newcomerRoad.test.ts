@@ -314,7 +314,7 @@ describe("the newcomer's road through the README", () => {
       .getByRole("dialog")
       .getByText(/Θα διαγραφούν \d+ παραγγελίες/)
       .waitFor();
-    await page.getByRole("button", { name: "Όχι" }).click();
+    await page.getByRole("button", { name: "Διατήρηση παραγγελιών" }).click();
     await page.getByTestId("login-screen").waitFor({ timeout: 20_000 });
     await expect
       .poll(() => (road.printer.output().match(/end of job/g) ?? []).length, { timeout: 20_000 })

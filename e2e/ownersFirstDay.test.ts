@@ -4,12 +4,16 @@
 // kitchen display; the owner registers a new account, logs in with the manager's code the screens
 // name, builds a category, a product and a zone with tables, prints an order at a table, sets the
 // manager's PIN, writes an encrypted backup, deletes all data and passes the checklist into the
-// settings. Every step leaves its screenshots at 1280×800 and 800×1280.
-import { mkdtemp, rm } from "node:fs/promises";
+// settings; restores the backup (the terminal starts again set up, at the login, with its catalogue,
+// tables, staff and the day's order), closes a shift keeping the orders by default, and on a second
+// terminal that finds an earlier installation's files deletes them all. Every step leaves its
+// screenshots at 1280×800 and 800×1280.
+import { copyFile, mkdir, mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { TERMINAL_DATA_FILE_NAMES } from "../src/db/dataFiles";
 import { uniqueDemoStore } from "../tools/fake-backend/centralBackend";
 import { TEST_BROKER_ENV, TEST_BROKER_TEXT } from "../tools/test-broker/address";
 import { packagesStale, startVendaki, type RunningCommand } from "../tools/vendaki-script/commands";
@@ -32,6 +36,11 @@ describe("the owner's first day", () => {
   let printer: RunningCommand;
   let printerPort = 0;
   let cashUrl = "";
+  let backendUrl = "";
+  /** The first terminal's data directory. */
+  let dataDir = "";
+  /** The encrypted backup as the browser downloaded it. */
+  let backupFile = "";
   const store = uniqueDemoStore();
   const owner = {
     fullname: "Ταβέρνα του Πρώτου",
@@ -77,17 +86,27 @@ describe("the owner's first day", () => {
       [TEST_BROKER_ENV]: TEST_BROKER_TEXT,
     });
     backend = commands.at(-1)!;
-    const dir = await mkdtemp(join(tmpdir(), "vendaki-first-day-"));
-    dirs.push(dir);
-    const cash = await run(
-      ["start", "--data", dir, "--port", String(await freePort()), "--backend", fake[1]],
-      /Vendaki is running at (\S+)/,
-    );
-    cashUrl = cash[1];
+    backendUrl = fake[1]!;
+    dataDir = await newDataDir();
+    cashUrl = await startTerminal(dataDir);
     printerPort = await freePort();
     await run(["printer-emulator", "--port", String(printerPort)], /listening on 127\.0\.0\.1:\d+/);
     printer = commands.at(-1)!;
     ({ page, errors } = await newTabletPage(browser));
+  }
+
+  async function newDataDir(): Promise<string> {
+    const dir = await mkdtemp(join(tmpdir(), "vendaki-first-day-"));
+    dirs.push(dir);
+    return dir;
+  }
+
+  async function startTerminal(dir: string): Promise<string> {
+    const cash = await run(
+      ["start", "--data", dir, "--port", String(await freePort()), "--backend", backendUrl],
+      /Vendaki is running at (\S+)/,
+    );
+    return cash[1]!;
   }
 
   /** The cashier role and the wizard: no demonstration data, the emulator by hand, no display. */
@@ -376,6 +395,8 @@ describe("the owner's first day", () => {
     await page.getByTestId("backup-encrypted").click();
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/^vendaki_backup_.*\.zip$/);
+    backupFile = join(await newDataDir(), file.suggestedFilename());
+    await file.saveAs(backupFile);
     await page.getByText("✓ Κρυπτογραφημένο backup δημιουργήθηκε επιτυχώς!").waitFor({ timeout: 30_000 });
     await snap("11-backup-written");
   }
@@ -409,6 +430,95 @@ describe("the owner's first day", () => {
     await snap("14-settings-after-reset");
   }
 
+  /**
+   * The backup written before the reset, restored from the settings: the terminal starts again set up
+   * (the login, no offer to delete the data), and the manager's code, the catalogue, the tables and
+   * the day's order are back.
+   */
+  async function restoreBackup(): Promise<void> {
+    const choosing = page.waitForEvent("filechooser");
+    await page.getByTestId("restore-backup").scrollIntoViewIfNeeded();
+    await page.getByTestId("restore-backup").click();
+    await (await choosing).setFiles(backupFile);
+    await page.getByTestId("restore-confirm").click();
+    await page.getByTestId("restore-close").waitFor({ timeout: 60_000 });
+    await snap("15-restore-completed");
+    await page.getByTestId("restore-close").click();
+    await page.getByTestId("login-screen").waitFor({ timeout: 30_000 });
+    expect(await page.locator('[data-dialog="previous-installation"]').count()).toBe(0);
+    await snap("16-login-after-restore");
+    await accountAndCode(managerCode);
+    const sheet = page.getByTestId("readiness-sheet");
+    if (await sheet.isVisible()) await sheet.getByRole("button", { name: "Ξεκίνα" }).click();
+    await page.getByTestId("order-page").waitFor({ timeout: 30_000 });
+    await notice("Έχεις 1 αποθηκευμένη παραγγελία.").waitFor({ timeout: 10_000 });
+    await page.getByTestId("table-control").click();
+    await page.getByTestId("table-4").waitFor();
+    await page.getByTestId("table-2").click();
+    await page.getByTestId("category-chip-apaggelies").click();
+    await page.getByText("Ούζο").first().waitFor();
+    await snap("17-restored-order-page");
+  }
+
+  /** A shift opened and closed by the manager: the question about the orders keeps them by default. */
+  async function closeShift(): Promise<void> {
+    await page.getByRole("button", { name: "Διαχείριση Ταμείου" }).click();
+    await page.getByLabel("Αρχικό Ποσό (€)").fill("50");
+    await page.getByRole("button", { name: /Έναρξη Βάρδιας/ }).click();
+    await page.getByRole("button", { name: /Κλείσιμο Βάρδιας/ }).click();
+    await page
+      .getByRole("dialog")
+      .getByText(/Να δώσει: €/)
+      .waitFor();
+    await page.getByRole("button", { name: "Ναι" }).click();
+    const question = dialog("delete-orders");
+    await question.getByText(/Θα διαγραφούν 1 παραγγελίες/).waitFor();
+    await snap("18-keep-orders-question");
+    // The answer a hurried tap or Enter gives: keep.
+    await page.keyboard.press("Enter");
+    await page.getByTestId("login-screen").waitFor({ timeout: 30_000 });
+    await notice(/Orders were retained/).waitFor();
+    await accountAndCode(managerCode);
+    const sheet = page.getByTestId("readiness-sheet");
+    if (await sheet.isVisible()) await sheet.getByRole("button", { name: "Ξεκίνα" }).click();
+    await page.getByTestId("order-page").waitFor({ timeout: 30_000 });
+    await notice("Έχεις 1 αποθηκευμένη παραγγελία.").waitFor({ timeout: 20_000 });
+    await snap("19-orders-kept");
+  }
+
+  /**
+   * A second terminal whose directory holds an earlier installation's files (copied from the first):
+   * it offers to delete them, keeping them the main answer; deleting leaves no data file of them.
+   */
+  async function earlierInstallation(): Promise<void> {
+    const dir = await newDataDir();
+    const from = join(dataDir, "databases");
+    await mkdir(join(dir, "databases"), { recursive: true });
+    const copied = (await readdir(from)).filter((f) => TERMINAL_DATA_FILE_NAMES.includes(f as never));
+    expect(copied).toEqual(
+      expect.arrayContaining(["orders.db", "catalog.db", "waiters.db", "floor_plans.db"]),
+    );
+    const before = new Map<string, Buffer>();
+    for (const name of copied) {
+      await copyFile(join(from, name), join(dir, "databases", name));
+      before.set(name, await readFile(join(dir, "databases", name)));
+    }
+    await page.goto(await startTerminal(dir));
+    const offer = dialog("previous-installation");
+    await offer.getByRole("heading", { name: "Προηγούμενη Εγκατάσταση" }).waitFor({ timeout: 30_000 });
+    await snap("20-previous-installation");
+    await offer.getByTestId("delete-previous-data").click();
+    await page.getByTestId("role-selection-screen").waitFor({ timeout: 30_000 });
+    await snap("21-after-deleting-previous-installation");
+    // A file the start opens again afterwards is a new, empty one, never the old data.
+    const left: string[] = [];
+    for (const name of copied) {
+      const now = await readFile(join(dir, "databases", name)).catch(() => null);
+      if (now && now.equals(before.get(name)!)) left.push(name);
+    }
+    expect(left).toEqual([]);
+  }
+
   it("registers, sets up, sells at a table, secures and resets a new terminal", async () => {
     await startCommands();
     await wizard();
@@ -421,6 +531,9 @@ describe("the owner's first day", () => {
     await managerPin();
     await encryptedBackup();
     await deleteAllData();
+    await restoreBackup();
+    await closeShift();
+    await earlierInstallation();
     expect(errors).toEqual([]);
-  }, 300_000);
+  }, 600_000);
 });

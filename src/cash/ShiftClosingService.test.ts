@@ -28,7 +28,7 @@ function fakeScreen(answers: { confirm?: boolean; deleteOrders?: boolean } = {})
     notify: (kind, message) => notices.push([kind, message]),
     confirmClose: async () => answers.confirm ?? true,
     askDeleteOrders: async (n) => {
-      asked.push(n);
+      asked.push(n.length);
       return answers.deleteOrders ?? false;
     },
     languageCode: () => "el",

@@ -41,7 +41,12 @@ import {
   totalInRegister,
   type HotelGuestSource,
 } from "./CashRegisterTotals";
-import { createTransactionsJson, readTransactionsJson, ShiftClosingPrinter } from "./ShiftClosingPrinter";
+import {
+  createTransactionsJson,
+  fullDateTime,
+  readTransactionsJson,
+  ShiftClosingPrinter,
+} from "./ShiftClosingPrinter";
 
 export const SHIFT_CLOSING_ENTITY = "shift_closing";
 const ORDER_ENTITY = "order";
@@ -54,11 +59,30 @@ export interface ClosingScreen {
   /** Shows a notice while the screen is shown. */
   notify(kind: NoticeKind, message: string, durationMs: number): void;
   confirmClose(message: string): Promise<boolean | undefined>;
-  askDeleteOrders(orderCount: number): Promise<boolean | undefined>;
+  /** Whether to delete these stored orders of the waiter (of every day); true only once confirmed. */
+  askDeleteOrders(orders: readonly OrderRecord[]): Promise<boolean | undefined>;
   /** The language of the screens, for the report's labels. */
   languageCode(): string;
   /** Leaves every screen for the login screen. */
   toLogin(): void;
+}
+
+/** "27/12/2026 (3), 28/12/2026 (1)": the orders' days, oldest first, each with its number of orders. */
+export function ordersPerDay(orders: readonly OrderRecord[]): string {
+  const days = new Map<string, { at: number; count: number }>();
+  for (const order of orders) {
+    // The date part of the report's "dd/MM/yyyy HH:mm".
+    const day = fullDateTime(order.orderDate).slice(0, 10);
+    const seen = days.get(day);
+    if (seen) {
+      seen.count++;
+      seen.at = Math.min(seen.at, order.orderDate.epochMillis);
+    } else days.set(day, { at: order.orderDate.epochMillis, count: 1 });
+  }
+  return [...days]
+    .sort(([, a], [, b]) => a.at - b.at)
+    .map(([day, { count }]) => `${day} (${count})`)
+    .join(", ");
 }
 
 export type ClosingOutcome = "cancelled" | "closed" | "failed";
@@ -138,7 +162,7 @@ export class ShiftClosingService {
       screen.notify("error", `Error: ${errorText(error)}`, 4000);
       return "failed";
     }
-    const deleteOrders = (await screen.askDeleteOrders(stored.length)) === true;
+    const deleteOrders = (await screen.askDeleteOrders(stored)) === true;
     const latest = current();
     const snapshot = latest && latest.shift.id === first.shift.id ? latest : first;
     try {

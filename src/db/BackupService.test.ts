@@ -6,7 +6,15 @@ import { describe, expect, it } from "vitest";
 import type { ShareFile, ShareSheet } from "../platform/device";
 import { FakeShareSheet } from "../platform/fake/share";
 import { encryptLegacyBackup } from "./backupCipher";
-import { BACKUP_FILES, BackupService, backupFileName, METADATA_ENTRY, SWAP_JOURNAL } from "./BackupService";
+import {
+  BACKUP_FILES,
+  BackupService,
+  backupFileName,
+  METADATA_ENTRY,
+  SETTINGS_ENTRY,
+  SWAP_JOURNAL,
+} from "./BackupService";
+import { APP_ROLE_KEY, KDS_KEYS, KDS_OUTBOX_KEY, SETUP_COMPLETED_KEY } from "../settings/settingsKeys";
 import { DEFAULT_DATABASE_OPTIONS, ENCRYPTION_ENABLED_KEY, STORE_SIGNING_KEY_STORE_KEY } from "./core/config";
 import { nodeCrypto, type TestTerminal, useTestTerminals } from "./test-support/fixture";
 import { OrdersDao } from "./OrdersDao";
@@ -158,6 +166,48 @@ describe("BackupService", () => {
     const restarted = terminal(t.dir);
     expect(await orderIds(restarted)).toEqual(["o1", "o2"]);
     expect(tmpFiles(t)).toEqual([created!.name]);
+  });
+
+  it("carries a kitchen display's board, unsent statuses and settings; the restored terminal starts set up", async () => {
+    const display = terminal();
+    await validDb(
+      display,
+      "kds_board.db",
+      "CREATE TABLE tickets (id TEXT); INSERT INTO tickets VALUES ('t1')",
+    );
+    await display.prefs.setString(APP_ROLE_KEY, "kds");
+    await display.prefs.setString(KDS_OUTBOX_KEY, '[{"id":"s1"}]');
+    await display.prefs.setInt(KDS_KEYS.localServerPort, 3100);
+    await display.prefs.setBool(KDS_KEYS.soundEnabled, false);
+    await display.prefs.setString("backend_base_url", "https://elsewhere.example");
+    const carried = [APP_ROLE_KEY, KDS_OUTBOX_KEY, KDS_KEYS.localServerPort, KDS_KEYS.soundEnabled];
+    const created = await new BackupService(display.ctx, {
+      carriedSettings: () => [...carried, "backend_base_url"],
+    }).createBackup(false);
+    expect(Object.keys(unzipSync(readFileSync(created!.path)))).toEqual(
+      expect.arrayContaining(["kds_board.db", SETTINGS_ENTRY]),
+    );
+
+    const tablet = terminal();
+    await tablet.prefs.setString(APP_ROLE_KEY, "pos");
+    const restore = new BackupService(tablet.ctx, {
+      restorableSettings: carried,
+      restoredSettings: { [SETUP_COMPLETED_KEY]: true },
+    });
+    expect(await restore.restoreFromBackup(backupPath(tablet, readFileSync(created!.path)))).toBe(true);
+    const board = await tablet.raw("kds_board.db");
+    expect(await board.rawQuery("SELECT id FROM tickets")).toEqual([{ id: "t1" }]);
+    await board.close();
+    const p = tablet.prefs;
+    expect([
+      p.getString(APP_ROLE_KEY),
+      p.getString(KDS_OUTBOX_KEY),
+      p.getInt(KDS_KEYS.localServerPort),
+      p.getBool(KDS_KEYS.soundEnabled),
+      p.getBool(SETUP_COMPLETED_KEY),
+      // A backup sets no preference this terminal does not take from one.
+      p.getString("backend_base_url"),
+    ]).toEqual(["kds", '[{"id":"s1"}]', 3100, false, true, undefined]);
   });
 
   it("gives a restored operations log a new origin; without a log in the backup the one here moves aside", async () => {
@@ -390,8 +440,8 @@ describe("BackupService", () => {
     expect(tmpFiles(t)).toEqual([]);
   });
 
-  it("completes a restore killed anywhere in its file swap at the next start, and removes what it left", async () => {
-    // The terminal's files: orders and staff of before; the backup's: orders, staff and a catalog.
+  /** A restore of waiters, orders and catalog over old waiters and orders, killed at a step of its swap. */
+  async function swapScene() {
     const marked = async (t: TestTerminal, name: string, generation: string) =>
       validDb(t, name, `CREATE TABLE generation (g TEXT); INSERT INTO generation VALUES ('${generation}')`);
     const source = terminal();
@@ -419,17 +469,17 @@ describe("BackupService", () => {
       await marked(t, "orders.db", "old");
       return { t, picked: backupPath(t, archive) };
     };
-
-    // The steps of the swap, counted on a run that is not stopped.
-    const counted = await before();
-    const run = spawnSync(process.execPath, ["--import", "tsx", CHILD, counted.t.dir, counted.picked], {
-      encoding: "utf8",
-    });
-    const [, restored, total] = /DONE (\w+) (\d+)/.exec(run.stdout) ?? [];
-    expect([restored, await generations(counted.t)]).toEqual(["true", ["new", "new", "new"]]);
-    expect(Number(total)).toBeGreaterThanOrEqual(6);
-
-    for (let step = 1; step <= Number(total); step++) {
+    /** The number of the swap's steps, from a run that is not stopped. */
+    const steps = async () => {
+      const counted = await before();
+      const run = spawnSync(process.execPath, ["--import", "tsx", CHILD, counted.t.dir, counted.picked], {
+        encoding: "utf8",
+      });
+      const [, restored, total] = /DONE (\w+) (\d+)/.exec(run.stdout) ?? [];
+      expect([restored, await generations(counted.t)]).toEqual(["true", ["new", "new", "new"]]);
+      return Number(total);
+    };
+    const killedAt = async (step: number) => {
       const { t, picked } = await before();
       const child = spawn(process.execPath, ["--import", "tsx", CHILD, t.dir, picked, String(step)]);
       let said = "";
@@ -443,15 +493,66 @@ describe("BackupService", () => {
       const exited = new Promise((r) => child.on("exit", r));
       child.kill("SIGKILL");
       await exited;
-
-      // The next start: every file is the restored one, whole, and nothing of the restore is left.
+      return { t, said: said.trim() };
+    };
+    /** The next start: the files' generations, with what the restore left checked. */
+    const restart = async (t: TestTerminal) => {
       const restarted = makeTerminal({ dir: t.dir, files: true });
       await new BackupService(restarted.ctx).completeInterruptedRestore();
-      expect([said.trim(), await generations(restarted)]).toEqual([said.trim(), ["new", "new", "new"]]);
       expect(existsSync(join(t.dbDir, SWAP_JOURNAL))).toBe(false);
       expect(tmpFiles(restarted)).toEqual(["picked.zip"]);
       expect(readdirSync(t.dbDir).filter((f) => !/^(waiters|orders|catalog)\.db$/.test(f))).toEqual([]);
+      return generations(restarted);
+    };
+    return { steps, killedAt, restart };
+  }
+
+  it("completes a restore killed anywhere in its file swap at the next start, and removes what it left", async () => {
+    const scene = await swapScene();
+    const total = await scene.steps();
+    expect(total).toBeGreaterThanOrEqual(6);
+    for (let step = 1; step <= total; step++) {
+      const { t, said } = await scene.killedAt(step);
+      expect([said, await scene.restart(t)]).toEqual([said, ["new", "new", "new"]]);
     }
+  }, 120_000);
+
+  it("completes a killed swap from its working files when the journal is JSON but not a whole journal", async () => {
+    const scene = await swapScene();
+    const total = await scene.steps();
+    const damaged = [
+      "{}",
+      '{"version":1,"files":"orders.db","retired":[]}',
+      '{"version":1,"files":[{}]}',
+      "{",
+    ];
+    for (let step = 1; step <= total; step++) {
+      const { t, said } = await scene.killedAt(step);
+      const journal = damaged[step % damaged.length]!;
+      writeFileSync(join(t.dbDir, SWAP_JOURNAL), journal);
+      expect([said, journal, await scene.restart(t)]).toEqual([said, journal, ["new", "new", "new"]]);
+    }
+  }, 120_000);
+
+  it("undoes a killed swap without a whole journal when a staged copy is lost", async () => {
+    const scene = await swapScene();
+    // Killed once orders.db has moved aside (the journal's steps: waiters in, then orders aside).
+    const total = await scene.steps();
+    for (let step = 1; step <= total; step++) {
+      const { t, said } = await scene.killedAt(step);
+      const tmp = join(t.dir, "tmp");
+      const asideOrders = readdirSync(tmp).some((f) => /^restore-[0-9a-f]{16}-orders\.db\.old$/.test(f));
+      const stagedOrders = readdirSync(tmp).find((f) => /^restore-[0-9a-f]{16}-orders\.db$/.test(f));
+      if (!asideOrders || !stagedOrders) {
+        await scene.restart(t);
+        continue;
+      }
+      rmSync(join(tmp, stagedOrders));
+      writeFileSync(join(t.dbDir, SWAP_JOURNAL), "{}");
+      expect([said, await scene.restart(t)]).toEqual([said, ["old", "old", "none"]]);
+      return;
+    }
+    throw new Error("no step of the swap had orders.db set aside and its copy waiting");
   }, 120_000);
 
   it("undoes a swap at start when a staged file is lost, and removes the copies of a restore killed while staging", async () => {

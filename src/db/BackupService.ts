@@ -6,6 +6,7 @@ import { inflateSync } from "fflate";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { ShareFile, ShareSheet } from "../platform/device";
 import type { FileSystem } from "../platform/fileSystem";
+import type { PreferenceValue } from "../platform/preferences";
 import type { SqlDatabase } from "../platform/sql";
 import {
   archiveEntries,
@@ -24,44 +25,18 @@ import {
 import { ENCRYPTED_UNMIGRATED_FILES, MIGRATION_FILES, STORE_SIGNING_KEY_STORE_KEY } from "./core/config";
 import type { DatabaseContext } from "./core/DatabaseContext";
 import { ALWAYS_PLAIN_FILES } from "./DatabaseEncryptionMigrationService";
+import { TERMINAL_DATA_FILE_NAMES } from "./dataFiles";
 
-/**
- * The files a backup holds, in the archive's order: the twelve of earlier versions first (so their
- * backups and ours list the same names first), then every other file the data-access classes open.
- */
-export const BACKUP_FILES: readonly string[] = Object.freeze([
-  "waiters.db",
-  "categories.db",
-  "catalog.db",
-  "modifiers.db",
-  "extras.db",
-  "tables.db",
-  "orders.db",
-  "cash_register.db",
-  "shift_closings.db",
-  "waiter_login_logs.db",
-  "cash_transactions.db",
-  "floor_plans.db",
-  "discounts.db",
-  "ingredients.db",
-  "vat_rates.db",
-  "movement_types.db",
-  "partner_hotels.db",
-  "hotel_customers.db",
-  "printers.db",
-  "printer_settings.db",
-  "ai_call_logs.db",
-  "ops_log.db",
-  "sync_queue.db",
-  "terms_acceptance.db",
-  "custom_languages.db",
-]);
+/** The files a backup holds, in the archive's order: every data file of the terminal. */
+export const BACKUP_FILES: readonly string[] = TERMINAL_DATA_FILE_NAMES;
 
 const RESTORABLE: ReadonlySet<string> = new Set(BACKUP_FILES);
 const KEPT_ENCRYPTED: ReadonlySet<string> = new Set(
   [...MIGRATION_FILES, ...ENCRYPTED_UNMIGRATED_FILES].filter((f) => !ALWAYS_PLAIN_FILES.has(f)),
 );
 export const METADATA_ENTRY = "backup_metadata.json";
+/** The carried preferences: an object of key to { t: its type, v: its value }. */
+export const SETTINGS_ENTRY = "backup_settings.json";
 export const BACKUP_MIME_TYPE = "application/zip";
 const COMPANIONS = ["-wal", "-shm", "-journal"];
 /** The journal of a restore's swap, beside the database files while the swap runs. */
@@ -93,6 +68,12 @@ export interface BackupServiceDeps {
   store?: () => StoreIdentity | null;
   /** Heard before each step of a restore's swap (a test stops the process there). */
   onSwapStep?: (step: string) => Promise<void>;
+  /** The preferences a backup carries beside the files (read when the backup is made). */
+  carriedSettings?: () => readonly string[];
+  /** The carried preferences a restore takes from a backup (any other in it is ignored). */
+  restorableSettings?: readonly string[];
+  /** Preferences every completed restore writes: what a restored terminal needs to start as set up. */
+  restoredSettings?: Readonly<Record<string, boolean | string>>;
 }
 
 /** A store as a backup names it: its id, and the business name shown to the user. */
@@ -111,6 +92,8 @@ export interface RestoreOptions {
 
 /** The metadata entry is small; anything larger is not read. */
 const MAX_METADATA_BYTES = 64 * 1024;
+/** The carried preferences hold a display's unsent statuses: larger, still bounded. */
+const MAX_SETTINGS_BYTES = 8 * 1024 * 1024;
 
 /** How sharing a backup ended: only "failed" means that no backup could be written. */
 export type ShareBackupResult = "shared" | "notShared" | "failed";
@@ -223,6 +206,8 @@ export class BackupService {
         ...(store ? { store_id: store.id, store_name: store.name } : {}),
       };
       entries.push({ name: METADATA_ENTRY, bytes: new TextEncoder().encode(JSON.stringify(metadata)) });
+      const settings = this._carriedSettings();
+      if (settings) entries.push({ name: SETTINGS_ENTRY, bytes: new TextEncoder().encode(settings) });
       let archive = writeArchive(entries);
       if (encrypt) {
         this._log("Encrypting backup...");
@@ -350,6 +335,7 @@ export class BackupService {
       // log with the records): when the backup holds none, the one here is moved aside as well.
       const retired = BACKUP_FILES.filter((f) => !entries.has(f) && this._ctx.restoreStep(f) !== undefined);
       await this._swap(stage, staged, made, retired);
+      await this._restoreSettings(archive);
       this._log(`✓ Restore completed (${staged.length} files)`);
       this._log("⚠️ App MUST be restarted now!");
       return true;
@@ -358,6 +344,39 @@ export class BackupService {
       return false;
     } finally {
       await this._remove(made);
+    }
+  }
+
+  /** The carried preferences as the entry's text; absent when none is carried. */
+  private _carriedSettings(): string | undefined {
+    const keys = this._deps.carriedSettings?.() ?? [];
+    if (keys.length === 0) return undefined;
+    const prefs = this._ctx.preferences;
+    const doc: Record<string, { t: SettingType; v: PreferenceValue }> = {};
+    for (const key of keys) {
+      const value = prefs.get(key);
+      if (value !== undefined) doc[key] = { t: settingType(value), v: value };
+    }
+    return JSON.stringify(doc);
+  }
+
+  /** Writes the backup's carried preferences, then those every restore sets. */
+  private async _restoreSettings(archive: Uint8Array): Promise<void> {
+    const prefs = this._ctx.preferences;
+    const carried = new Set(this._deps.restorableSettings ?? []);
+    for (const [key, { t, v }] of Object.entries(readSettingsEntry(archive))) {
+      // Only what this terminal would carry itself: a backup cannot set any other preference.
+      if (!carried.has(key)) continue;
+      if (t === "bool" && typeof v === "boolean") await prefs.setBool(key, v);
+      else if (t === "int" && Number.isInteger(v)) await prefs.setInt(key, v as number);
+      else if (t === "double" && typeof v === "number") await prefs.setDouble(key, v);
+      else if (t === "string" && typeof v === "string") await prefs.setString(key, v);
+      else if (t === "list" && Array.isArray(v) && v.every((x) => typeof x === "string"))
+        await prefs.setStringList(key, v as string[]);
+    }
+    for (const [key, value] of Object.entries(this._deps.restoredSettings ?? {})) {
+      if (typeof value === "boolean") await prefs.setBool(key, value);
+      else await prefs.setString(key, value);
     }
   }
 
@@ -423,7 +442,7 @@ export class BackupService {
     const deflated = `${stagedPath}.deflated`;
     made.push(...["", ...COMPANIONS].flatMap((suffix) => [stagedPath + suffix, sealed + suffix]), deflated);
     const encrypt = password !== undefined && this._keptEncrypted(file);
-    const beside = encrypt && !this._ctx.restoreStep(file);
+    const beside = encrypt && this._besideEncrypted(file);
     const source = entry.method === 0 ? stagedPath : deflated;
     await files.writeFile(source, entry.data);
     const extracting =
@@ -472,6 +491,11 @@ export class BackupService {
     for (const suffix of COMPANIONS) await files.deleteFile(stagedPath + suffix).catch(() => undefined);
     await files.deleteFile(stagedPath);
     await files.rename(plainCopy, stagedPath);
+  }
+
+  /** Whether the restore encrypts the file's copy beside its check (its staged copy is the ".encrypted" one). */
+  private _besideEncrypted(file: string): boolean {
+    return this._keptEncrypted(file) && !this._ctx.restoreStep(file);
   }
 
   /** In an encrypted installation the files it keeps encrypted are restored encrypted. */
@@ -558,6 +582,12 @@ export class BackupService {
         made.push(old);
         moves.push({ from: target + suffix, to: old });
       }
+      if (moves.length === 0) {
+        // Without a journal, this mark alone tells that the file moved in had no earlier one to return.
+        const absent = `${stage}${file}.absent`;
+        made.push(absent);
+        await files.writeFile(absent, new Uint8Array());
+      }
       journal.files.push({ target, staged: path, aside: moves });
     }
     const journalPath = await this._journalPath();
@@ -633,7 +663,9 @@ export class BackupService {
     if (await files.exists(journalPath)) {
       let journal: SwapJournal | undefined;
       try {
-        journal = JSON.parse(new TextDecoder().decode(await files.readFile(journalPath))) as SwapJournal;
+        const parsed: unknown = JSON.parse(new TextDecoder().decode(await files.readFile(journalPath)));
+        if (!isWholeJournal(parsed)) throw new Error("it is not a whole journal");
+        journal = parsed;
       } catch (error) {
         this._log(`✗ The journal of an interrupted restore is unreadable: ${errorText(error)}`);
       }
@@ -648,10 +680,84 @@ export class BackupService {
           await this._rollBack(journal);
           this._log("⚠️ An interrupted restore could not be completed and was undone");
         }
+      } else {
+        // The swap had begun (its journal is written only once every file is staged): what it did is
+        // read from the working files' names instead.
+        await this._recoverFromWorkingFiles();
       }
       await files.deleteFile(journalPath);
     }
     await this._removeStaleCopies();
+  }
+
+  /**
+   * An interrupted swap without its journal: each run's staged copies ("restore-<id>-orders.db", or
+   * its ".encrypted" copy where the file is encrypted beside the check) and the targets it set aside
+   * ("restore-<id>-orders.db-wal.old") in tmp/ tell what was done. The swap is completed when every file
+   * it touched still has its staged copy or was moved in, else undone.
+   */
+  private async _recoverFromWorkingFiles(): Promise<void> {
+    const files = this._files;
+    const tmp = await files.temporaryDirectory();
+    if (!(await files.exists(tmp))) return;
+    const names = await files.listDirectory(tmp);
+    const runs = new Set(names.flatMap((n) => /^restore-[0-9a-f]{16}-/.exec(n)?.[0] ?? []));
+    for (const run of runs) {
+      const present = new Set(names.filter((n) => n.startsWith(run)).map((n) => n.slice(run.length)));
+      const suffixes = ["", ...COMPANIONS];
+      const touched = BACKUP_FILES.map((file) => {
+        const stagedName = this._besideEncrypted(file) ? `${file}.encrypted` : file;
+        return {
+          file,
+          target: this._ctx.sql.pathOf(file),
+          staged: present.has(stagedName) ? files.join(tmp, run + stagedName) : undefined,
+          aside: suffixes
+            .filter((suffix) => present.has(`${file}${suffix}.old`))
+            .map((suffix) => ({ suffix, old: files.join(tmp, `${run}${file}${suffix}.old`) })),
+          wasAbsent: present.has(`${file}.absent`),
+        };
+      }).filter((f) => f.staged !== undefined || f.aside.length > 0 || f.wasAbsent);
+      const movedIn = await Promise.all(touched.map((f) => files.exists(f.target)));
+      if (touched.every((f, i) => f.staged !== undefined || movedIn[i])) {
+        for (const { file, target, staged, aside } of touched) {
+          if (!staged) continue;
+          for (const suffix of suffixes) {
+            if (!(await files.exists(target + suffix))) continue;
+            // Set aside already: what stands there now came after and goes; else it is set aside now.
+            if (aside.some((a) => a.suffix === suffix)) await files.deleteFile(target + suffix);
+            else await files.rename(target + suffix, files.join(tmp, `${run}${file}${suffix}.old`));
+          }
+          await files.rename(staged, target);
+        }
+        await this._retireWithoutCopy(new Set(touched.map((f) => f.file)));
+        this._log("✓ An interrupted restore was completed from its working files");
+      } else {
+        for (const { target, staged, aside } of touched) {
+          if (!staged)
+            for (const suffix of suffixes) await files.deleteFile(target + suffix).catch(() => undefined);
+          for (const { suffix, old } of aside) {
+            await files.deleteFile(target + suffix).catch(() => undefined);
+            await files.rename(old, target + suffix);
+          }
+        }
+        this._log("⚠️ An interrupted restore could not be completed and was undone");
+      }
+    }
+  }
+
+  /** As the swap does: a file with a restore step that the backup did not hold moves aside. */
+  private async _retireWithoutCopy(restored: ReadonlySet<string>): Promise<void> {
+    const files = this._files;
+    for (const file of BACKUP_FILES) {
+      if (restored.has(file) || !this._ctx.restoreStep(file)) continue;
+      const target = this._ctx.sql.pathOf(file);
+      if (!(await files.exists(target))) continue;
+      const aside = this._ctx.sql.pathOf(
+        file.replace(/\.db$/, `.before-restore-${Math.floor(this._ctx.clock.now())}.db`),
+      );
+      for (const suffix of ["", ...COMPANIONS])
+        if (await files.exists(target + suffix)) await files.rename(target + suffix, aside + suffix);
+    }
   }
 
   /** The working files that restores and backups of earlier runs left in tmp/. */
@@ -748,8 +854,60 @@ function readStoreOfMetadata(archive: Uint8Array): StoreIdentity | null {
   }
 }
 
+type SettingType = "bool" | "int" | "double" | "string" | "list";
+
+function settingType(value: PreferenceValue): SettingType {
+  if (typeof value === "boolean") return "bool";
+  if (typeof value === "number") return Number.isInteger(value) ? "int" : "double";
+  return typeof value === "string" ? "string" : "list";
+}
+
+/** The carried preferences of a backup; none when it has no such entry or it cannot be read. */
+function readSettingsEntry(archive: Uint8Array): Record<string, { t: unknown; v: unknown }> {
+  const entry = archiveEntries(archive, new Set([SETTINGS_ENTRY])).get(SETTINGS_ENTRY);
+  if (!entry || entry.size > MAX_SETTINGS_BYTES) return {};
+  try {
+    const bytes =
+      entry.method === 0 ? entry.data : inflateSync(entry.data, { out: new Uint8Array(entry.size) });
+    const doc = JSON.parse(new TextDecoder().decode(bytes)) as unknown;
+    if (typeof doc !== "object" || doc === null || Array.isArray(doc)) return {};
+    const out: Record<string, { t: unknown; v: unknown }> = {};
+    for (const [key, item] of Object.entries(doc as Record<string, unknown>))
+      if (typeof item === "object" && item !== null) out[key] = item as { t: unknown; v: unknown };
+    return out;
+  } catch {
+    return {};
+  }
+}
+
 function shareText(encrypt: boolean): string {
   return `Αντίγραφο ασφαλείας της εφαρμογής Vendaki${encrypt ? " (Κρυπτογραφημένο)" : ""}`;
+}
+
+function isMove(value: unknown): value is { from: string; to: string } {
+  const move = value as { from?: unknown; to?: unknown } | null;
+  return (
+    typeof move === "object" && move !== null && typeof move.from === "string" && typeof move.to === "string"
+  );
+}
+
+/** A journal as the swap writes it, every part in place; anything less is read as no journal. */
+function isWholeJournal(value: unknown): value is SwapJournal {
+  const journal = value as Partial<Record<keyof SwapJournal, unknown>> | null;
+  if (typeof journal !== "object" || journal === null || journal.version !== 1) return false;
+  if (!Array.isArray(journal.files) || !Array.isArray(journal.retired) || !journal.retired.every(isMove))
+    return false;
+  return journal.files.every((f: unknown) => {
+    const file = f as { target?: unknown; staged?: unknown; aside?: unknown } | null;
+    return (
+      typeof file === "object" &&
+      file !== null &&
+      typeof file.target === "string" &&
+      typeof file.staged === "string" &&
+      Array.isArray(file.aside) &&
+      file.aside.every(isMove)
+    );
+  });
 }
 
 function hex(bytes: Uint8Array): string {

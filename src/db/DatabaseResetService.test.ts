@@ -1,8 +1,14 @@
 import { describe, expect, it } from "vitest";
+import { ActivationType, FloorPlan, PriceList, PriceListActivationRules, PriceListProduct } from "../domain";
+import { FloorPlanDao } from "./FloorPlanDao";
+import { PriceListDao } from "./PriceListDao";
+import { DEFAULT_PRICE_LIST } from "./seeds/catalog";
 import { OFFLINE_CREDENTIALS_KEY } from "../account/OfflineCredentials";
 import { LANGUAGES_INITIALIZED_KEY } from "../l10n/LanguageInitializationService";
 import {
+  APP_ROLE_KEY,
   INSTALLATION_SETTING_KEYS,
+  SETUP_COMPLETED_KEY,
   BACKEND_BASE_URL_KEY,
   INTERNET_PROBE_HOST_KEY,
   PROFILE_LOGO_URL_KEY,
@@ -68,6 +74,54 @@ describe("DatabaseResetService", () => {
     expect(t.lines.join("\n")).not.toContain("5555");
   });
 
+  it("empties the floor plans and the price lists too, and tells each step as it begins", async () => {
+    const t = terminal();
+    await new FloorPlanDao(t.ctx).saveZonePlan(
+      new FloorPlan({
+        id: "p1",
+        name: "Σάλα",
+        zoneId: "z1",
+        tables: [],
+        walls: [],
+        labels: [],
+        canvasWidth: 1000,
+        canvasHeight: 800,
+        isActive: true,
+      }),
+    );
+    const lists = new PriceListDao(t.ctx);
+    await lists.insertPriceList(
+      new PriceList({
+        id: "happy_hour",
+        name: "Happy hour",
+        isActive: true,
+        priority: 1,
+        storeId: "default_store",
+        activationRules: new PriceListActivationRules({ activationType: ActivationType.manual }),
+        createdAt: 1000,
+      }),
+    );
+    await lists.upsertPriceListProduct(
+      new PriceListProduct({
+        priceListId: "happy_hour",
+        productId: "p",
+        price: 2,
+        vatRate: 0.24,
+        isAvailable: true,
+      }),
+    );
+    const heard: [number, number][] = [];
+    await new DatabaseResetService(t.ctx, kept).resetAllData(manager, (done, total) =>
+      heard.push([done, total]),
+    );
+
+    expect(await new FloorPlanDao(t.ctx).getFloorPlanByZone("z1")).toBeNull();
+    expect((await lists.getAllPriceLists()).map((l) => l.id)).toEqual([DEFAULT_PRICE_LIST.id]);
+    expect(await lists.getProductsForPriceList("happy_hour")).toEqual([]);
+    const total = heard[0]![1];
+    expect(heard).toEqual(Array.from({ length: total + 1 }, (_, i) => [i, total]));
+  });
+
   it.each([[null], [{ role: "waiter" }]])(
     "refuses anyone but a manager (%j) and changes nothing",
     async (who) => {
@@ -107,6 +161,9 @@ describe("DatabaseResetService", () => {
           c.useSslKey,
         ]),
         KDS_ENDPOINTS_KEY,
+        // The terminal stays set up as the device it is: its next start goes to the login.
+        SETUP_COMPLETED_KEY,
+        APP_ROLE_KEY,
       ].sort(),
     );
     // By name: the addresses the stored key and the catalogue go to, and the kitchen broker's.

@@ -1,6 +1,7 @@
-// The full data reset: empties orders, venue, cash, staff and catalog, re-creates the default manager,
-// logs the account out and clears the preferences — except what the installation itself needs to go
-// on working (the encryption flag and its markers, the device id, the installation's addresses).
+// The full data reset: empties orders, venue (floor plans included), cash, staff, catalog and price
+// lists, re-creates the default manager, logs the account out and clears the preferences — except what
+// the installation itself needs to go on working (the encryption flag and its markers, the device id,
+// the installation's addresses, its setup marker and role).
 
 import { errorText, type ComponentLog } from "../platform/log";
 import { CashRegisterDao } from "./CashRegisterDao";
@@ -8,10 +9,13 @@ import { CashTransactionDao } from "./CashTransactionDao";
 import { CatalogDao } from "./CatalogDao";
 import { CategoriesDao } from "./CategoriesDao";
 import type { DatabaseContext } from "./core/DatabaseContext";
+import type { EmptiedDataFileName } from "./dataFiles";
 import { ExtrasDao } from "./ExtrasDao";
+import { FloorPlanDao } from "./FloorPlanDao";
 import { KdsBoardDao } from "./KdsBoardDao";
 import { ModifiersDao } from "./ModifiersDao";
 import { OrdersDao } from "./OrdersDao";
+import { PriceListDao } from "./PriceListDao";
 import { DEFAULT_STAFF_CODES, resetManager, type StaffCodes } from "./seeds/staff";
 import { ShiftClosingDao } from "./ShiftClosingDao";
 import { TablesDao } from "./TablesDao";
@@ -23,6 +27,8 @@ export const PROFILE_LOGO_KEY = "profile_logo_url";
 
 /** The account's saved login for offline use, in the secure key store (removed with the tokens). */
 export const OFFLINE_LOGIN_STORE_KEY = "offline_credentials";
+
+type ResetStep = readonly [() => Promise<void>, string];
 
 export class NotAManagerError extends Error {
   constructor() {
@@ -57,36 +63,63 @@ export class DatabaseResetService {
   }
 
   /**
-   * Runs the reset for the waiter who asked (a manager, else nothing happens); stops at the first
-   * failing step and raises it, the steps before it staying done.
+   * What the reset does to each file it empties, in its order (the orders first): every such file of
+   * the terminal's list has its steps here.
    */
-  async resetAllData(requestedBy: { readonly role: string } | null): Promise<void> {
+  private _steps(): Record<EmptiedDataFileName, readonly ResetStep[]> {
+    const ctx = this._ctx;
+    return {
+      "orders.db": [[() => new OrdersDao(ctx).deleteAllOrders(), "Orders deleted"]],
+      "catalog.db": [
+        [() => new TablesDao(ctx).deleteAllTables(), "Tables deleted"],
+        [() => new CatalogDao(ctx).deleteAllData(), "Catalog items deleted"],
+        [() => new PriceListDao(ctx).deleteAllPriceLists(), "Price lists deleted"],
+      ],
+      "floor_plans.db": [[() => new FloorPlanDao(ctx).deleteAllFloorPlans(), "Floor plans deleted"]],
+      "cash_transactions.db": [
+        [() => new CashTransactionDao(ctx).deleteAllTransactions(), "Cash transactions deleted"],
+      ],
+      "shift_closings.db": [[() => new ShiftClosingDao(ctx).deleteAllClosings(), "Shift closings deleted"]],
+      "cash_register.db": [
+        [() => new CashRegisterDao(ctx).deleteAllShifts(), "Cash register shifts deleted"],
+      ],
+      "waiter_login_logs.db": [
+        [() => new WaiterLoginLogsDao(ctx).deleteAllLogs(), "Waiter login logs deleted"],
+      ],
+      "categories.db": [[() => new CategoriesDao(ctx).deleteAllCategories(), "Categories deleted"]],
+      "modifiers.db": [[() => new ModifiersDao(ctx).deleteAllModifiers(), "Modifiers deleted"]],
+      "extras.db": [[() => new ExtrasDao(ctx).deleteAllExtras(), "Extras deleted"]],
+      "waiters.db": [[() => new WaitersDao(ctx, this._codes).deleteAllWaiters(), "All waiters deleted"]],
+      "kds_board.db": [[() => new KdsBoardDao(ctx).deleteAll(), "Kitchen display board deleted"]],
+    };
+  }
+
+  /**
+   * Runs the reset for the waiter who asked (a manager, else nothing happens); stops at the first
+   * failing step and raises it, the steps before it staying done. `progress` hears each step begin.
+   */
+  async resetAllData(
+    requestedBy: { readonly role: string } | null,
+    progress?: (done: number, total: number) => void,
+  ): Promise<void> {
     if (requestedBy?.role !== "manager") throw new NotAManagerError();
     const ctx = this._ctx;
     this._log("Starting full database reset...");
     try {
-      const steps: [() => Promise<void>, string][] = [
-        [() => new OrdersDao(ctx).deleteAllOrders(), "Orders deleted"],
-        [() => new TablesDao(ctx).deleteAllTables(), "Tables deleted"],
-        [() => new CashTransactionDao(ctx).deleteAllTransactions(), "Cash transactions deleted"],
-        [() => new ShiftClosingDao(ctx).deleteAllClosings(), "Shift closings deleted"],
-        [() => new CashRegisterDao(ctx).deleteAllShifts(), "Cash register shifts deleted"],
-        [() => new WaiterLoginLogsDao(ctx).deleteAllLogs(), "Waiter login logs deleted"],
-        [() => new CatalogDao(ctx).deleteAllData(), "Catalog items deleted"],
-        [() => new CategoriesDao(ctx).deleteAllCategories(), "Categories deleted"],
-        [() => new ModifiersDao(ctx).deleteAllModifiers(), "Modifiers deleted"],
-        [() => new ExtrasDao(ctx).deleteAllExtras(), "Extras deleted"],
-        [() => new WaitersDao(ctx, this._codes).deleteAllWaiters(), "All waiters deleted"],
-        [() => new KdsBoardDao(ctx).deleteAll(), "Kitchen display board deleted"],
-      ];
-      for (const [step, done] of steps) {
+      const steps = Object.values(this._steps()).flat();
+      // The manager's re-creation, the logout and the preferences count as the last step.
+      const total = steps.length + 1;
+      for (const [index, [step, done]] of steps.entries()) {
+        progress?.(index, total);
         await step();
         this._log(`✓ ${done}`);
       }
+      progress?.(steps.length, total);
       await new WaitersDao(ctx, this._codes).insertWaiter(resetManager(this._codes));
       this._log("✓ Default manager created");
       await this._logOut();
       await this._clearSharedPreferences();
+      progress?.(total, total);
       this._log("✅ Database reset completed successfully!");
     } catch (error) {
       this._log(`❌ Error during reset: ${errorText(error)}`);

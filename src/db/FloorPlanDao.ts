@@ -206,6 +206,19 @@ export class FloorPlanDao extends FileDao {
   }
 
   /** A deleted table leaves every plan. */
+  /** A deleted zone's plans go with it. */
+  async removeZone(zoneId: string): Promise<void> {
+    const db = await this.database();
+    await db.delete(T, "zone_id = ?", [zoneId]);
+  }
+
+  /** Every plan (the data reset). */
+  async deleteAllFloorPlans(): Promise<void> {
+    const db = await this.database();
+    await db.delete(T);
+    this.log("All floor plans deleted");
+  }
+
   async removeTable(tableId: string): Promise<void> {
     await this._replaceTablePlacements(tableId, () => null);
   }

@@ -31,6 +31,7 @@ import {
 } from "./core";
 import { CatalogDao } from "./CatalogDao";
 import { createPriceListTablesOnly } from "./priceListTables";
+import { DEFAULT_PRICE_LIST } from "./seeds/catalog";
 
 const LISTS = "price_lists";
 const PRODUCTS = "price_list_products";
@@ -199,6 +200,16 @@ export class PriceListDao extends BorrowingDao {
     const db = await this.database();
     await db.delete(PRODUCTS, "price_list_id = ?", [id]);
     await db.delete(LISTS, "id = ?", [id]);
+  }
+
+  /** Every list but the built-in default one, and every product price (the data reset). */
+  async deleteAllPriceLists(): Promise<void> {
+    const db = await this.database();
+    await db.transaction(async (tx) => {
+      await tx.delete(PRODUCTS);
+      await tx.delete(LISTS, "id <> ?", [DEFAULT_PRICE_LIST.id]);
+    });
+    this.log("All price lists deleted");
   }
 
   async getProductsForPriceList(priceListId: string): Promise<PriceListProduct[]> {

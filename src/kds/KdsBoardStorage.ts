@@ -16,19 +16,9 @@ import type { KdsLocalServer } from "./KdsLocalServer";
 import type { KdsLogService } from "./KdsLogService";
 import type { KdsOutbox } from "./KdsOutbox";
 import { KdsChatThread, KdsTicket } from "./records";
+import { KDS_KEYS } from "../settings/settingsKeys";
 
-export const KDS_KEYS = Object.freeze({
-  /** Where earlier versions kept the board, the delivered list and the threads; moved once to the store. */
-  activeTickets: "kds_active_tickets",
-  bumpedTickets: "kds_bumped_tickets",
-  chatThreads: "kds_chat_threads",
-  quickReplies: "kds_quick_replies",
-  soundEnabled: "kds_sound_enabled",
-  localServerEnabled: "kds_local_server_enabled",
-  localServerPort: "kds_local_server_port",
-  /** The store of the last order that named another store than this display's (its settings say so). */
-  senderStoreId: "kds_sender_store_id",
-});
+export { KDS_KEYS };
 
 export interface KdsBoardDeps {
   prefs: PreferencesStore;

@@ -7,8 +7,9 @@ import { errorText, type ComponentLog } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
 import { CoalescingWriter } from "./CoalescingWriter";
 import { intAt, textAt } from "./json";
+import { KDS_OUTBOX_KEY } from "../settings/settingsKeys";
 
-export const KDS_OUTBOX_KEY = "kds_outbox";
+export { KDS_OUTBOX_KEY };
 
 export type OutboxKind = "status" | "chat";
 

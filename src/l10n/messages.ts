@@ -512,6 +512,21 @@ export const MESSAGES = {
     en: "Updated: {name}",
     fr: "Mis à jour: {name}",
   },
+  deleteOrdersButton: {
+    args: [["n", "int"]],
+    el: "Διαγραφή {n} παραγγελιών",
+    en: "Delete {n} orders",
+    fr: "Supprimer {n} commandes",
+  },
+  deleteOrdersOfDays: {
+    args: [
+      ["n", "int"],
+      ["days", "text"],
+    ],
+    el: "Θα διαγραφούν οριστικά {n} παραγγελίες, των ημερών: {days}.",
+    en: "{n} orders will be deleted for good, of these days: {days}.",
+    fr: "{n} commandes seront supprimées définitivement, de ces jours : {days}.",
+  },
   waitersLoadingError: {
     args: [["error", "text"]],
     el: "Σφάλμα φόρτωσης σερβιτόρων: {error}",

@@ -162,6 +162,39 @@ export const KITCHEN_BROKER_KEYS = Object.freeze({
 /** The kitchen displays this terminal sends to, as JSON (an empty list: the venue has none). */
 export const KDS_ENDPOINTS_KEY = "kds_endpoints";
 
+/** The kitchen display's own settings, and where earlier versions kept its board. */
+export const KDS_KEYS = Object.freeze({
+  /** Where earlier versions kept the board, the delivered list and the threads; moved once to the store. */
+  activeTickets: "kds_active_tickets",
+  bumpedTickets: "kds_bumped_tickets",
+  chatThreads: "kds_chat_threads",
+  quickReplies: "kds_quick_replies",
+  soundEnabled: "kds_sound_enabled",
+  localServerEnabled: "kds_local_server_enabled",
+  localServerPort: "kds_local_server_port",
+  /** The store of the last order that named another store than this display's (its settings say so). */
+  senderStoreId: "kds_sender_store_id",
+});
+
+/** What the kitchen display has still to send to the waiters (statuses, chat replies), in order. */
+export const KDS_OUTBOX_KEY = "kds_outbox";
+
+/**
+ * The settings a backup carries beside the database files: what the terminal needs to start as the
+ * device it was (its role, its identity), and a kitchen display's own settings and unsent statuses.
+ */
+export const BACKED_UP_SETTING_KEYS: readonly string[] = Object.freeze([
+  APP_ROLE_KEY,
+  OPERATION_MODE_KEY,
+  WAITER_DEVICE_STORE_ID_KEY,
+  KDS_OUTBOX_KEY,
+  KDS_KEYS.quickReplies,
+  KDS_KEYS.soundEnabled,
+  KDS_KEYS.localServerEnabled,
+  KDS_KEYS.localServerPort,
+  KDS_KEYS.senderStoreId,
+]);
+
 /**
  * Every setting of the installation itself, one list: what a data reset keeps. Without them encrypted
  * files would no longer open, the device would take a new name, and the stored keys and the catalogue
@@ -180,6 +213,10 @@ export const INSTALLATION_SETTING_KEYS: readonly string[] = Object.freeze([
   KITCHEN_BROKER_CHOICE_KEY,
   PRESET_CLOUDAMQP_VHOST_KEY,
   ...Object.values(KITCHEN_BROKER_KEYS).flatMap((keys) => Object.values(keys)),
+  // A reset empties the data, not the installation: the terminal stays set up as the device it is,
+  // and its next start goes to the login, not to the offer to wipe an earlier installation.
+  SETUP_COMPLETED_KEY,
+  APP_ROLE_KEY,
   // Cleared, the built-in default display would come back, and every order would wait for a kitchen
   // the venue does not have.
   KDS_ENDPOINTS_KEY,

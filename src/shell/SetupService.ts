@@ -25,6 +25,14 @@ export class SetupService {
     return this._prefs.getBool(SETUP_COMPLETED_KEY) ?? false;
   }
 
+  /**
+   * Whether a setup of this installation ever stored the marker (the wizard's reset writes false, it
+   * does not remove it): the data files here are then this installation's own.
+   */
+  async isSetupRecorded(): Promise<boolean> {
+    return this._prefs.containsKey(SETUP_COMPLETED_KEY);
+  }
+
   async markSetupCompleted(): Promise<void> {
     await this._prefs.setBool(SETUP_COMPLETED_KEY, true);
     this._log("✅ Setup marked as completed");

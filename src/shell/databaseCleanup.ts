@@ -1,6 +1,7 @@
 // The database files of an earlier installation: found at the first start of a terminal whose setup was
 // never completed, and deleted when the user agrees, so that the setup begins from nothing.
 
+import { TERMINAL_DATA_FILE_NAMES } from "../db/dataFiles";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog, type Logger } from "../platform/log";
 import type { SqlDatabaseFactory } from "../platform/sql";
@@ -16,32 +17,6 @@ export interface DatabaseCleanup {
    */
   captureStartState?(): Promise<void>;
 }
-
-/** The database file names an earlier installation may have left, in the order they are checked. */
-export const INSTALLATION_DATABASE_FILES: readonly string[] = Object.freeze([
-  "catalog.db",
-  "orders.db",
-  "waiters.db",
-  "categories.db",
-  "tables.db",
-  "printers.db",
-  "modifiers.db",
-  "extras.db",
-  "vat_rates.db",
-  "movement_types.db",
-  "discounts.db",
-  "cash_register.db",
-  "cash_transactions.db",
-  "printer_settings.db",
-  "floor_plan.db",
-  "terms_acceptance.db",
-  "kds_message_log.db",
-  "waiter_login_logs.db",
-  "shift_closing.db",
-  "ai_call_logs.db",
-  "custom_languages.db",
-  "price_lists.db",
-]);
 
 const DELETE_ATTEMPTS = 3;
 const RETRY_PAUSE_MS = 300;
@@ -60,7 +35,7 @@ export class DatabaseFilesCleanup implements DatabaseCleanup {
     private readonly _sql: SqlDatabaseFactory,
     private readonly _clock: Clock,
     logger: Logger,
-    private readonly _files: readonly string[] = INSTALLATION_DATABASE_FILES,
+    private readonly _files: readonly string[] = TERMINAL_DATA_FILE_NAMES,
   ) {
     this._log = logger.for("DatabaseCleanupService");
   }

@@ -23,7 +23,7 @@ export interface SplashDeps {
   preferences: PreferencesStore;
   clock: Clock;
   logger: Logger;
-  setup: { isSetupCompleted(): Promise<boolean> };
+  setup: { isSetupCompleted(): Promise<boolean>; isSetupRecorded(): Promise<boolean> };
   cleanup: DatabaseCleanup;
   /** The settings table, read for the stored grid counts. */
   intSettings: () => { getIntSetting(key: string): Promise<number | null> };
@@ -71,15 +71,19 @@ export async function runSplash(deps: SplashDeps, view: SplashView): Promise<Spl
   if (setupCompleted) {
     log("Setup already completed, proceeding to login...");
   } else {
-    log("Setup not completed, checking for existing databases...");
-    const hasExisting = await deps.cleanup.hasExistingDatabases();
+    // Files that a setup of this installation made (before its wizard was reset) are its own data:
+    // only an earlier installation's files are offered for deletion.
+    const ownFiles = await deps.setup.isSetupRecorded();
+    if (ownFiles) log("Setup not completed, the data files are this installation's own");
+    else log("Setup not completed, checking for existing databases...");
+    const hasExisting = !ownFiles && (await deps.cleanup.hasExistingDatabases());
     log(`Has existing databases: ${hasExisting}`);
     if (hasExisting && view.isShown()) {
       const answer = await view.askToDeleteDatabases();
       log(`User chose to delete databases: ${answer}`);
       if (answer === true) await deleteDatabases(deps, view, log);
       else if (answer === false) log("User rejected database deletion, continuing to setup wizard...");
-    } else if (!hasExisting) {
+    } else if (!hasExisting && !ownFiles) {
       log("No existing databases found, proceeding to setup wizard...");
     }
     if (view.isShown()) await applyPortraitGridDefaults(deps, view, log);

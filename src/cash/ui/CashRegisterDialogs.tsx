@@ -20,6 +20,8 @@ import {
   type MovementText,
 } from "../cashMovements";
 import { NOTICE_MS } from "./CashRegisterModel";
+import type { OrderRecord } from "../../domain/order";
+import { ordersPerDay } from "../ShiftClosingService";
 
 const textOf = (l10n: AppLocalizations, t: MovementText) => ("key" in t ? l10n.t[t.key] : t.fixed);
 
@@ -118,25 +120,71 @@ export function confirmCloseShift(dialogs: DialogStack, l10n: AppLocalizations, 
   ).result;
 }
 
-/** Whether to delete every stored order of the waiter; the closing goes on either way. */
-export function askDeleteOrders(dialogs: DialogStack, l10n: AppLocalizations, orderCount: number) {
-  return dialogs.show<boolean>(
+/**
+ * Whether to delete every stored order of the waiter; the closing goes on either way. Keeping them is
+ * the first and focused answer; deleting takes a second question that names how many of which days.
+ */
+export async function askDeleteOrders(
+  dialogs: DialogStack,
+  l10n: AppLocalizations,
+  orders: readonly OrderRecord[],
+): Promise<boolean> {
+  const count = orders.length;
+  const first = await dialogs.show<boolean>(
     (control) => (
       <>
         <DialogTitle>{l10n.t.deleteOrdersTitle}</DialogTitle>
         <DialogContent>
           <Box sx={{ fontSize: 14, whiteSpace: "pre-line" }}>
-            {`${l10n.t.deleteAllOrdersQuestion}\n\n${l10n.msg.willDeleteOrders(orderCount)}\n\n${l10n.t.warningCannotUndo}`}
+            {`${l10n.t.deleteAllOrdersQuestion}\n\n${l10n.msg.willDeleteOrders(count)}`}
           </Box>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => control.close(false)}>{l10n.t.no}</Button>
-          <Button variant="contained" color="error" onClick={() => control.close(true)}>
-            {l10n.t.yes}
+          <Button sx={TARGET} variant="contained" autoFocus onClick={() => control.close(false)}>
+            {l10n.t.keepOrders}
+          </Button>
+          <Button
+            sx={TARGET}
+            color="error"
+            data-testid="delete-orders-step"
+            onClick={() => control.close(true)}
+          >
+            {l10n.t.deleteOrdersStep}
           </Button>
         </DialogActions>
       </>
     ),
     { name: "delete-orders", maxWidth: "xs" },
   ).result;
+  if (first !== true) return false;
+  const confirmed = await dialogs.show<boolean>(
+    (control) => (
+      <>
+        <DialogTitle>{l10n.t.deleteOrdersTitle}</DialogTitle>
+        <DialogContent>
+          <Box sx={{ fontSize: 14, whiteSpace: "pre-line" }}>
+            {`${l10n.msg.deleteOrdersOfDays(count, ordersPerDay(orders))}\n\n${l10n.t.warningCannotUndo}`}
+          </Box>
+        </DialogContent>
+        <DialogActions>
+          <Button sx={TARGET} variant="contained" autoFocus onClick={() => control.close(false)}>
+            {l10n.t.keepOrders}
+          </Button>
+          <Button
+            sx={TARGET}
+            variant="outlined"
+            color="error"
+            data-testid="delete-orders-confirm"
+            onClick={() => control.close(true)}
+          >
+            {l10n.msg.deleteOrdersButton(count)}
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { name: "delete-orders-confirm", maxWidth: "xs" },
+  ).result;
+  return confirmed === true;
 }
+
+const TARGET = { minHeight: 48 } as const;

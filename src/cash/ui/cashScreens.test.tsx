@@ -102,7 +102,9 @@ describe("the cash register screen", () => {
     expect(confirm.textContent).toContain("Να δώσει: €115.00");
     fireEvent.click(within(confirm).getByRole("button", { name: "Ναι" }));
     await until(c, () => screen.queryByText(/Θα διαγραφούν 2 παραγγελίες/) !== null, "the deletion question");
-    fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Όχι" }));
+    fireEvent.click(
+      within(screen.getByRole("dialog")).getByRole("button", { name: "Διατήρηση παραγγελιών" }),
+    );
     await until(c, () => c.t.navigator.top?.name === "login", "the login screen");
     expect(c.t.navigator.depth).toBe(1);
     expect(c.t.account.currentWaiterProvider.value).toBeNull();

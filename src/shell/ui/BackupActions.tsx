@@ -8,13 +8,23 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import { useMemo } from "react";
+import { ValueNotifier, type Watchable } from "../../base/notifier";
+import { useWatch } from "../../ui/useWatch";
 import { BackupService } from "../../db/BackupService";
 import { DatabaseKey } from "../../db/keys";
 import type { ShareFile } from "../../platform/device";
 import type { DialogStack } from "../../ui/dialogs";
 import { useDialogs, useNotices } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
-import { BUSINESS_NAME_KEY, BUSINESS_TAX_ID_KEY, STORE_ID_KEY } from "../../settings/settingsKeys";
+import {
+  APP_ROLE_KEY,
+  BACKED_UP_SETTING_KEYS,
+  BUSINESS_NAME_KEY,
+  BUSINESS_TAX_ID_KEY,
+  SETUP_COMPLETED_KEY,
+  STORE_ID_KEY,
+  WAITER_DEVICE_ID_KEY,
+} from "../../settings/settingsKeys";
 import { useService } from "../../ui/services";
 import { BackupActionsModel, type BackupActionsView } from "./BackupActionsModel";
 import { useL10n, usePlatform } from "./hooks";
@@ -35,21 +45,29 @@ async function offerDownload(file: ShareFile): Promise<void> {
 }
 
 export function showProgressDialog(dialogs: DialogStack, name: string, title: string, detail: string) {
+  const shown = new ValueNotifier(detail);
   const handle = dialogs.show<void>(
     () => (
       <DialogContent sx={{ display: "flex", alignItems: "center", gap: 3, py: 3 }}>
         <CircularProgress />
         <Box>
           <Typography>{title}</Typography>
-          <Typography variant="body2" color="text.secondary">
-            {detail}
-          </Typography>
+          <ProgressDetail detail={shown} />
         </Box>
       </DialogContent>
     ),
     { name, dismissible: false, maxWidth: "xs" },
   );
-  return { close: () => handle.close() };
+  return { close: () => handle.close(), update: (text: string) => shown.set(text) };
+}
+
+/** The progress dialog's second line, which long work rewrites as it goes. */
+function ProgressDetail({ detail }: { detail: Watchable<string> }) {
+  return (
+    <Typography variant="body2" color="text.secondary" data-testid="progress-detail">
+      {useWatch(detail)}
+    </Typography>
+  );
 }
 
 /** The backup and restore rows; the general settings screen places them under its backups heading. */
@@ -204,6 +222,14 @@ export function BackupActions() {
         id: prefs.getString(STORE_ID_KEY) || prefs.getString(BUSINESS_TAX_ID_KEY) || "",
         name: prefs.getString(BUSINESS_NAME_KEY) ?? "",
       }),
+      // A display moved to a new tablet keeps its name, so the waiters' pairing still reaches it.
+      carriedSettings: () =>
+        prefs.getString(APP_ROLE_KEY) === "kds"
+          ? [...BACKED_UP_SETTING_KEYS, WAITER_DEVICE_ID_KEY]
+          : BACKED_UP_SETTING_KEYS,
+      restorableSettings: [...BACKED_UP_SETTING_KEYS, WAITER_DEVICE_ID_KEY],
+      // Only a set-up terminal makes backups: the restored one starts set up, at the login.
+      restoredSettings: { [SETUP_COMPLETED_KEY]: true },
     });
     return new BackupActionsModel({
       view,

@@ -177,7 +177,10 @@ function resetHarness(role: string | null, answers: Partial<DataResetView>, fail
     notify: (kind, text) => shown.push(`${kind}: ${text}`),
     confirmDeletion: async (code) => (shown.push(`warning with ${code}`), true),
     typeConfirmation: async () => "  DELETE ",
-    showProgress: () => ({ close: () => shown.push("progress closed") }),
+    showProgress: () => ({
+      close: () => shown.push("progress closed"),
+      update: (detail) => shown.push(`progress ${detail}`),
+    }),
     showResetSuccess: async (code) => void shown.push(`success with ${code}`),
     showResetError: async (text) => void shown.push(`error dialog ${text}`),
     confirmSetupReset: async () => true,
@@ -189,8 +192,10 @@ function resetHarness(role: string | null, answers: Partial<DataResetView>, fail
     viewer: () => (role ? { role } : null),
     reset: {
       defaultManagerCode: "6471",
-      resetAllData: async (who) => {
+      resetAllData: async (who, progress) => {
         calls.push(`reset by ${who?.role}`);
+        progress?.(0, 4);
+        progress?.(3, 4);
         if (fail) throw new Error("disk full");
       },
     },
@@ -209,7 +214,13 @@ describe("data reset actions", () => {
     const h = resetHarness("manager", {});
     await h.model.confirmDeleteAllData();
     expect(h.calls).toEqual(["reset by manager", "sleep 200", "login"]);
-    expect(h.shown).toEqual(["warning with 6471", "progress closed", "success with 6471"]);
+    expect(h.shown).toEqual([
+      "warning with 6471",
+      "progress 0%",
+      "progress 75%",
+      "progress closed",
+      "success with 6471",
+    ]);
     expect(h.busy).toEqual([true, false]);
   });
 

@@ -11,7 +11,8 @@ export interface DataResetView {
   confirmDeletion(managerCode: string): Promise<boolean>;
   /** The typed word when "DELETE" was pressed, undefined for "Cancel". */
   typeConfirmation(): Promise<string | undefined>;
-  showProgress(): { close(): void };
+  /** The progress dialog; `update` rewrites its second line as the work goes. */
+  showProgress(): { close(): void; update(detail: string): void };
   /** Waits for the one button, which leads to the login. */
   showResetSuccess(managerCode: string): Promise<void>;
   showResetError(text: string): Promise<void>;
@@ -25,7 +26,10 @@ export interface DataResetDeps {
   viewer: () => { readonly role: string } | null;
   reset: {
     readonly defaultManagerCode: string;
-    resetAllData(requestedBy: { readonly role: string } | null): Promise<void>;
+    resetAllData(
+      requestedBy: { readonly role: string } | null,
+      progress?: (done: number, total: number) => void,
+    ): Promise<void>;
   };
   resetSetup: () => Promise<void>;
   sleep: (ms: number) => Promise<void>;
@@ -79,7 +83,10 @@ export class DataResetActionsModel {
     this._d.setBusy(true);
     const progress = view.showProgress();
     try {
-      await this._d.reset.resetAllData(this._d.viewer());
+      // The reset takes a while on a large terminal: the share done shows that it goes on.
+      await this._d.reset.resetAllData(this._d.viewer(), (done, total) =>
+        progress.update(`${Math.round((done / total) * 100)}%`),
+      );
       progress.close();
       await this._d.sleep(200);
       if (isShown()) await view.showResetSuccess(code);

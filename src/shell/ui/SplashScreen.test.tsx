@@ -8,6 +8,7 @@ import { FakeAppWindow } from "../../platform/fake/appWindow";
 import type { PreferencesStore } from "../../platform/preferences";
 import { shellTest, type ShellTest } from "../test-support/fixture";
 import { SplashScreen } from "./SplashScreen";
+import { TERMINAL_DATA_FILE_NAMES } from "../../db/dataFiles";
 
 const CATALOG_LIKE: DatabaseSpec = {
   owner: "TablesDao",
@@ -72,7 +73,16 @@ async function startSplash(init: Start) {
   await screen.findByTestId("splash-screen");
   const advance = (ms: number) => act(() => t.clock.advance(ms));
   const exists = (name: string) => sql.databaseExists(sql.pathOf(name));
-  return { t, terminal, table: table!, advance, exists };
+  const holdsEarlierData = async (name: string) => {
+    if (!(await exists(name))) return false;
+    const db = await sql.openDatabase(sql.pathOf(name));
+    try {
+      return (await db.rawQuery("SELECT name FROM sqlite_master WHERE name = 't'")).length > 0;
+    } finally {
+      await db.close();
+    }
+  };
+  return { t, terminal, table: table!, advance, exists, holdsEarlierData };
 }
 
 function shownScreen(): string | null {
@@ -95,6 +105,18 @@ describe("splash routing", () => {
       "setup not complete, earlier files, delete",
       { files: ["orders.db", "waiters.db"] },
       "delete",
+      "role-selection-screen",
+    ],
+    [
+      "setup not complete, every data file of an earlier installation, delete",
+      { files: [...TERMINAL_DATA_FILE_NAMES] },
+      "delete",
+      "role-selection-screen",
+    ],
+    [
+      "the wizard reset by this installation: its own files, no dialog",
+      { setupCompleted: false, files: ["orders.db", "waiters.db"] },
+      null,
       "role-selection-screen",
     ],
     ["setup complete, kds", { setupCompleted: true, role: "kds" }, null, "kds-home-screen"],
@@ -137,7 +159,21 @@ describe("splash routing", () => {
     }
     expect(shownScreen()).toBe(expected);
     expect(s.terminal.navigator.depth).toBe(1);
-    for (const file of init.files ?? []) expect(await s.exists(file)).toBe(answer !== "delete");
+    // Kept files are encrypted by the start; a deleted one may be opened again by it (the grid
+    // settings), new and empty then.
+    for (const file of init.files ?? [])
+      expect([file, answer === "delete" ? await s.holdsEarlierData(file) : await s.exists(file)]).toEqual([
+        file,
+        answer !== "delete",
+      ]);
+  });
+
+  it("offers keeping an earlier installation's files as the first and focused answer", async () => {
+    await (await startSplash({ files: ["orders.db"] })).advance(2000);
+    await screen.findByText("Προηγούμενη Εγκατάσταση");
+    const buttons = screen.getAllByRole("button");
+    expect(buttons.map((b) => b.textContent)).toEqual(["Ακύρωση", "Διαγραφή και Νέο Setup"]);
+    expect(document.activeElement).toBe(buttons[0]);
   });
 
   it("a fresh installation is not taken for an earlier one because its own start opened the languages store", async () => {

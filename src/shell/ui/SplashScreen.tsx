@@ -16,6 +16,7 @@ import { AppRoleServiceKey, DatabaseCleanupKey, SetupServiceKey } from "../keys"
 import { useAppSettings, useL10n, usePlatform } from "./hooks";
 import { StartPoint } from "../../ui/entryPoints";
 import { SplashView } from "./SplashView";
+import { dialogButton } from "./ConfirmActions";
 
 /** The first screen of every start (and again after a change of the device role). */
 export function SplashScreen() {
@@ -120,8 +121,23 @@ function PreviousInstallationDialog({
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => control.close(false)}>{l10n.t.cancel}</Button>
-        <Button variant="contained" color="warning" onClick={() => control.close(true)}>
+        {/* Keeping the files is the main answer: deleting them takes a deliberate second choice. */}
+        <Button
+          sx={dialogButton}
+          variant="contained"
+          autoFocus
+          data-testid="keep-previous-data"
+          onClick={() => control.close(false)}
+        >
+          {l10n.t.cancel}
+        </Button>
+        <Button
+          sx={dialogButton}
+          variant="outlined"
+          color="warning"
+          data-testid="delete-previous-data"
+          onClick={() => control.close(true)}
+        >
           {l10n.pick("Διαγραφή και Νέο Setup", "Delete and New Setup", "Supprimer et Nouvelle Configuration")}
         </Button>
       </DialogActions>

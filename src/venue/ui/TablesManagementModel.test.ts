@@ -161,9 +161,14 @@ describe("the tables and zones screen", () => {
     ]);
   });
 
-  it("deletes a zone with its tables after an explicit yes only", async () => {
-    const { dao, model, notices, asked } = await screen({ answers: { confirm: [undefined, false, true] } });
+  it("deletes a zone with its tables and its floor plan after an explicit yes only", async () => {
+    const { dao, plans, model, notices, asked } = await screen({
+      answers: { confirm: [undefined, false, true] },
+    });
     await dao.insertTablesBatch([table("a", "1", "zone_3", "Βεράντα")]);
+    const plan = { name: "Βεράντα", tables: [], walls: [], labels: [], canvasWidth: 1000, canvasHeight: 800 };
+    await plans.saveZonePlan(new FloorPlan({ ...plan, id: "p3", zoneId: "zone_3", isActive: true }));
+    await plans.saveZonePlan(new FloorPlan({ ...plan, id: "p1", zoneId: "zone_1", isActive: true }));
     await model.loadLists();
     const veranda = model.value.zones.find((z) => z.id === "zone_3")!;
     for (let i = 0; i < 3; i++) await model.deleteZone(veranda);
@@ -171,6 +176,11 @@ describe("the tables and zones screen", () => {
     expect(notices).toEqual(["Zone deleted"]);
     expect(model.value.tables).toEqual([]);
     expect(model.value.zones.map((z) => z.id)).toEqual(["zone_1", "zone_2"]);
+    // A zone made again under the same id does not come back with the deleted one's plan.
+    expect([
+      await plans.getFloorPlanByZone("zone_3"),
+      (await plans.getFloorPlanByZone("zone_1"))?.id,
+    ]).toEqual([null, "p1"]);
   });
 
   it("answers without zones, and drops a load that a newer one overtook", async () => {

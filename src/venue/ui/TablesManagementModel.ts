@@ -21,9 +21,13 @@ export interface TablesStore {
   deleteZone(id: string): Promise<void>;
 }
 
-/** The floor plans' side of a table's change: a deleted table leaves them, a moved one moves. */
+/**
+ * The floor plans' side of a table's change: a deleted table leaves them, a moved one moves; a deleted
+ * zone's plans go.
+ */
 export interface TablePlacements {
   removeTable(tableId: string): Promise<void>;
+  removeZone(zoneId: string): Promise<void>;
   syncTable(table: RestaurantTable): Promise<void>;
 }
 
@@ -207,6 +211,7 @@ export class TablesManagementModel extends Notifier<TablesManagementView> {
       if ((await this._deps.confirmDelete("zone", message)) !== true) return;
       try {
         await this._deps.store.deleteZone(zone.id);
+        await this._deps.plans.removeZone(zone.id);
       } catch (error) {
         this._failed("deleting zone", error);
         return;
