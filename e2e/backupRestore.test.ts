@@ -245,7 +245,7 @@ describe("backup, restore and data reset in the browser", () => {
     await page.getByTestId("restore-backup").click();
     const chooser = await choosing;
     await chooser.setFiles(backupFile);
-    await page.getByText("Confirm Restore").waitFor();
+    await page.getByText("Επιβεβαίωση Επαναφοράς").waitFor();
     await shots.both(page, "restore-confirm");
     await page.getByTestId("restore-confirm").click();
     await page.getByText("Restore completed successfully!", { exact: false }).waitFor({ timeout: 60_000 });
@@ -301,18 +301,18 @@ describe("backup, restore and data reset in the browser", () => {
 
   it("deletes all data after the typed word, and only the default manager's code logs in", async () => {
     await toSettings();
-    for (const word of ["delete", "DELETE"]) {
+    for (const word of ["διαγραφη", "ΔΙΑΓΡΑΦΗ"]) {
       await page.getByTestId("delete-all-data").click();
-      await page.getByText("FULL APPLICATION RESET", { exact: false }).waitFor();
-      if (word === "delete") await shots.both(page, "delete-warning");
+      await page.getByText("ΠΛΗΡΗΣ ΕΠΑΝΑΦΟΡΑ ΕΦΑΡΜΟΓΗΣ", { exact: false }).waitFor();
+      if (word === "διαγραφη") await shots.both(page, "delete-warning");
       await page.getByTestId("delete-continue").click();
       await page.getByTestId("delete-word").fill(word);
-      if (word === "delete") await shots.both(page, "delete-typed");
+      if (word === "διαγραφη") await shots.both(page, "delete-typed");
       await page.getByTestId("delete-final").click();
-      if (word === "delete") await page.getByText("Cancelled - Wrong confirmation code").waitFor();
+      if (word === "διαγραφη") await page.getByText("Ακυρώθηκε - Λάθος λέξη επιβεβαίωσης").waitFor();
     }
-    await page.getByText("Application reset successfully!", { exact: false }).waitFor({ timeout: 60_000 });
-    expect(await page.getByText("Code: 6471", { exact: false }).isVisible()).toBe(true);
+    await page.getByText("Η εφαρμογή επαναφέρθηκε επιτυχώς!", { exact: false }).waitFor({ timeout: 60_000 });
+    expect(await page.getByText("κωδικός: 6471", { exact: false }).first().isVisible()).toBe(true);
     await shots.both(page, "reset-success");
     await page.getByTestId("reset-to-login").click();
     await page.getByTestId("login-screen").waitFor({ timeout: 30_000 });

@@ -1,7 +1,8 @@
 // The direct retail sale in Debian's Chromium against a real host, the fake fiscal gateway over HTTP
 // and the printer emulator over TCP: a waiter opens "Ταμείο (Άμεση Έκδοση)" from the order screen,
 // searches, taps products into the cart and issues the receipt. The emulator prints it with its mark,
-// the gateway holds one document and orders.db one row of table 0, issued. A refused issue keeps the
+// the gateway holds one document and orders.db one row, paid in cash at no table and issued, which the
+// orders report lists paid. A refused issue keeps the
 // cart, and issuing it again is the same sale: one row, one correlation id.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -167,24 +168,34 @@ describe("the direct sale in the browser", () => {
     expect(errors).toEqual([]);
   });
 
-  it("stored each sale once, as table 0, issued", async () => {
+  it("stored each sale once, paid in cash at no table, issued", async () => {
     const rows = (await storedOrders(t.dataDir)).sort((a, b) => b.grossTotal - a.grossTotal);
     expect(rows.map((r) => [r.grossTotal, r.isAadeInvoiceIssued, r.aadeInvoiceNumber])).toEqual([
       [3.8, true, 15],
       [0.5, true, 16],
     ]);
     expect(rows[0]).toMatchObject({
-      tableNumber: "0",
+      tableNumber: "",
       grossTotal: 3.8,
       // Each line's net to the cent, as the document has them: 1.42 + 1.95.
       netTotal: 3.37,
       vatTotal: 0.43,
       paymentMethod: "cash",
-      isPaid: false,
+      isPaid: true,
+      cashAmount: 3.8,
       isAadeInvoiceIssued: true,
       aadeInvoiceSeries: "Α",
       aadeInvoiceNumber: 15,
     });
+    // The orders report lists it paid in cash, at no table; nothing of it is pending.
+    await page.getByTestId("action-orders-report").click({ timeout: 20_000 });
+    const card = page.getByTestId(`order-card-${rows[0].id}`);
+    await card.waitFor({ timeout: 20_000 });
+    expect(await card.textContent()).toContain("Μετρητά: €3.80");
+    expect(await card.textContent()).not.toMatch(/Τραπέζι|Τ0/);
+    await shot("orders-report");
+    await page.getByTestId("orders-report-screen").getByRole("button", { name: "Επιστροφή" }).first().click();
+    await page.getByTestId("order-page").waitFor();
     const summaries = [...gateway.documents.values()].find((d) => d.number === 15)!.body.Summaries as Record<
       string,
       number

@@ -109,10 +109,10 @@ describe.skipIf(!live)("the kitchen link's settings, with a real kitchen display
     await settings.getByTestId("kds-test-connection").waitFor({ timeout: 20_000 });
     await shoot("kds-settings");
 
-    // The display's endpoint, from its QR code; the default one goes.
+    // No display is built in: the list starts empty; the display's endpoint comes from its QR code.
     await settings.getByTestId("kds-endpoints-card").click();
     const list = page.getByTestId("kds-endpoints-screen");
-    await list.getByTestId("kds-endpoint-card").first().waitFor();
+    await list.getByText("Δεν υπάρχουν endpoints").waitFor();
     await page.getByTestId("kds-endpoint-add").click();
     await page.getByTestId("kds-add-scan").click();
     // Chromium's camera has no torch: the button stays, disabled, until the code is read.
@@ -144,11 +144,6 @@ describe.skipIf(!live)("the kitchen link's settings, with a real kitchen display
       expect([size.width, under]).toEqual([size.width, []]);
     }
     await page.setViewportSize(SIZES.landscape);
-    await list
-      .locator('[data-testid=kds-endpoint-card][data-device="kitchen1"]')
-      .getByLabel("Διαγραφή")
-      .click();
-    await page.getByTestId("kds-confirm").click();
     await expect.poll(() => list.getByTestId("kds-endpoint-card").count()).toBe(1);
     await shoot("kds-endpoints");
     await list.getByRole("button", { name: "Πίσω" }).click();

@@ -156,6 +156,8 @@ describe("an order no kitchen display took, on the real page", () => {
             products: true,
             tables: [{ id: "table_k_9", number: "9", zoneName: "Σάλα" }],
             printerPort: kitchenPrinter.port,
+            // The venue's paired display (none is built in), out of reach with the broker.
+            preferences: { kds_endpoints: '[{"storeId":"s9","deviceId":"kitchen","isActive":true}]' },
           }),
       },
       "kitchen-outbox",

@@ -27,6 +27,8 @@ import { writeQrVideo } from "./y4m";
 
 const MANAGER_CODE = "6471";
 const NEW_CODE = "4821";
+/** The code the manager gives the new waiter afterwards. */
+const CHANGED_CODE = "5824";
 const HOTEL = "Hotel Αίγλη";
 const SUITE = ["CAP001", "ES001"];
 const GUEST_CODE = JSON.stringify({
@@ -152,18 +154,27 @@ describe("staff and partner hotels", () => {
     await waiters().getByText("Άλλος").waitFor();
 
     await card.getByRole("button", { name: "Επεξεργασία" }).click();
-    // The stored code shows masked until the manager's eye reveals it.
-    expect(await form().locator('[data-field="code"]').inputValue()).toBe("••••");
+    // The stored code never shows: the field starts empty; the manager types a new one, masked, and
+    // the eye shows only what was typed.
+    const code = form().locator('[data-field="code"]');
+    expect([await code.inputValue(), await code.isEditable()]).toEqual(["", true]);
     await form().getByTestId("code-eye").click();
-    expect(await form().locator('[data-field="code"]').inputValue()).toBe(NEW_CODE);
+    expect(await code.inputValue()).toBe("");
+    await form().getByTestId("code-eye").click();
+    await code.fill("4822");
+    await page.getByTestId("waiter-form-save").click();
+    await form().getByText("Ο κωδικός χρησιμοποιείται ήδη από άλλον σερβιτόρο").waitFor();
+    await code.fill(CHANGED_CODE);
+    expect(await code.getAttribute("type")).toBe("password");
     await form().locator('[data-field="newPin"]').fill("2580");
     await form().locator('[data-field="confirmPin"]').fill("2580");
     expect(await form().locator('[data-field="newPin"]').getAttribute("type")).toBe("password");
     await shots.both(page, "waiter-form-edit");
     await page.getByTestId("waiter-form-save").click();
     await notice("Ενημερώθηκε: Νίκος").waitFor();
-    const stored = await storedWaiter(t.dataDir, NEW_CODE);
+    const stored = await storedWaiter(t.dataDir, CHANGED_CODE);
     expect([stored?.name, stored?.pin, stored?.role]).toEqual(["Νίκος", "2580", "waiter"]);
+    expect(await storedWaiter(t.dataDir, NEW_CODE)).toBeUndefined();
 
     await page.getByRole("button", { name: "Πίσω" }).click();
     await page.getByRole("button", { name: "Πίσω" }).click();
@@ -171,8 +182,8 @@ describe("staff and partner hotels", () => {
     await logOut();
   });
 
-  it("the new waiter logs in with the code and out", async () => {
-    await logIn(NEW_CODE);
+  it("the new waiter logs in with the changed code and out", async () => {
+    await logIn(CHANGED_CODE);
     await expect.poll(() => page.getByTestId("waiter-name").textContent()).toContain("Νίκος");
     await logOut();
   });
@@ -189,7 +200,7 @@ describe("staff and partner hotels", () => {
       expect.stringContaining("Έξοδος"),
       expect.stringContaining("Είσοδος"),
     ]);
-    expect(await screen.textContent()).not.toContain(NEW_CODE);
+    expect(await screen.textContent()).not.toContain(CHANGED_CODE);
     await shots.both(page, "login-logs");
 
     await page.getByTestId("period-button").click();
@@ -267,7 +278,7 @@ describe("staff and partner hotels", () => {
     await page.getByTestId("order-page").waitFor();
     await logOut();
 
-    await logIn(NEW_CODE);
+    await logIn(CHANGED_CODE);
     const tiles = page.locator('[data-testid^="product-tile-"]');
     await page.getByTestId("product-tile-CAP001").waitFor();
     expect(await tiles.count()).toBeGreaterThan(SUITE.length);

@@ -32,7 +32,13 @@ import {
   replyForLog,
 } from "./backendTransport";
 import { OFFLINE_CREDENTIALS_KEY, OfflineCredentials } from "./OfflineCredentials";
-import { TerminalProvisioning, type ProvisioningDeps } from "./provisioning";
+import {
+  businessProfileOf,
+  setUnsyncedBusinessKeys,
+  TerminalProvisioning,
+  unsyncedBusinessKeys,
+  type ProvisioningDeps,
+} from "./provisioning";
 
 /** Set while the terminal works on a cached session without internet. */
 export const OFFLINE_MODE_ACTIVE_KEY = "offline_mode_active";
@@ -274,10 +280,13 @@ export class ApiAuthService {
         estiasi === true || estiasi === "1" || (isJsonNumber(estiasi) && estiasi.value === 1);
       const logoUrl = optionalText(profile, "logoUrl");
       const businessName = optionalText(profile, "businessName");
+      // What the owner saved here since the last sync stays, and goes to the account below.
+      const kept = unsyncedBusinessKeys(this._prefs);
       await this._prefs.setBool(SETTINGS.estiasiMode.key, restaurant);
       await this._prefs.setString(PROFILE_LOGO_URL_KEY, logoUrl);
-      await this._prefs.setString(BUSINESS_NAME_KEY, businessName);
-      await backend.provisioning.saveBusinessInfoFromProfile(profile);
+      if (!kept.has(BUSINESS_NAME_KEY)) await this._prefs.setString(BUSINESS_NAME_KEY, businessName);
+      await backend.provisioning.saveBusinessInfoFromProfile(profile, kept);
+      if (kept.size > 0) await this._sendBusinessProfile(accessToken, kept);
       await backend.provisioning.saveRabbitMQSettingsFromResponse(body);
       await backend.provisioning.saveClusterSettingsFromResponse(body);
       this._log(`Profile read: restaurant mode ${restaurant}`);
@@ -290,6 +299,41 @@ export class ApiAuthService {
       }
       return false;
     }
+  }
+
+  /**
+   * Sends the business details saved on this terminal and not yet synced to the account's settings,
+   * where the back-end takes them; true when it took them (or nothing was waiting).
+   */
+  async sendBusinessProfile(): Promise<boolean> {
+    const kept = unsyncedBusinessKeys(this._prefs);
+    if (kept.size === 0) return true;
+    const token = await this._secure.getAccessToken();
+    if (!token || !this._backend) return false;
+    return this._sendBusinessProfile(token, kept);
+  }
+
+  private async _sendBusinessProfile(accessToken: string, keys: ReadonlySet<string>): Promise<boolean> {
+    const sent = new Map([...keys].map((key) => [key, this._prefs.getString(key) ?? ""]));
+    try {
+      await this._need().http.request("PUT", "/settings_new1/device/0", {
+        headers: { authorization: accessToken },
+        body: JSON.stringify({ profile: businessProfileOf(this._prefs, keys) }),
+      });
+    } catch (error) {
+      this._log(
+        error instanceof BackendTransportError
+          ? `Business details not sent: ${error.kind} (${replyForLog(error.status, error.responseBody)})`
+          : `Business details not sent: ${errorText(error)}`,
+      );
+      return false;
+    }
+    // Only what was sent is synced: a value saved again meanwhile stays waiting.
+    const still = unsyncedBusinessKeys(this._prefs);
+    for (const [key, value] of sent) if ((this._prefs.getString(key) ?? "") === value) still.delete(key);
+    await setUnsyncedBusinessKeys(this._prefs, still);
+    this._log(`✅ Business details sent to the account: ${[...keys].join(", ")}`);
+    return true;
   }
 
   private _findProfile(body: JsonObject): JsonObject | null {

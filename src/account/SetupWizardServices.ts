@@ -22,7 +22,7 @@ export interface SetupWizardServices {
     | "markKdsConfigured"
     | "markTablesCreated"
   >;
-  testData: Pick<TestDataGenerator, "generateTestData">;
+  testData: Pick<TestDataGenerator, "generateTestData" | "startWithoutDemonstration">;
   printers: Pick<PrintersDao, "insertPrinter">;
   tables: Pick<TablesDao, "ensureDefaultZonesExist" | "getAllZones" | "getAllTables" | "insertTable">;
   kdsEndpoints: KdsEndpointList;

@@ -96,6 +96,17 @@ export class TestDataGenerator {
   }
 
   /**
+   * The owner's answer "no demonstration data": the catalogue starts empty, so the built-in
+   * demonstration products go while the catalogue is still exactly them.
+   */
+  async startWithoutDemonstration(): Promise<void> {
+    const { catalog } = this._deps;
+    if (!(await catalog.isUntouchedDemonstration())) return;
+    await catalog.removeUntouchedDemonstration(new Set());
+    this._log("Without demonstration data: the built-in demonstration products removed");
+  }
+
+  /**
    * A login code belongs to one waiter. A sample waiter whose code a built-in row holds takes that
    * row's place; one whose code a waiter of the venue holds is left out, and that waiter keeps it.
    */

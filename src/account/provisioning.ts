@@ -16,6 +16,7 @@ import {
 import { errorText, type ComponentLog } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
 import {
+  BUSINESS_INFO_UNSYNCED_KEY,
   BUSINESS_TAX_ID_KEY,
   PROV_TERMINAL_AADE_SERIES_KEY,
   PROV_TERMINAL_NAME_KEY,
@@ -149,7 +150,11 @@ function cloudPort(value: JsonValue | null): number {
   return 5671;
 }
 
-const BUSINESS_FIELDS: readonly { key: string; label: string; profileKeys: readonly string[] }[] = [
+/**
+ * The business details of the account profile: the preference each is kept under, and the profile
+ * keys it is read from (the first is the one it is written back under).
+ */
+export const BUSINESS_FIELDS: readonly { key: string; label: string; profileKeys: readonly string[] }[] = [
   { key: "business_name", label: "Business name", profileKeys: ["businessName", "business_name"] },
   {
     key: "business_address",
@@ -350,11 +355,21 @@ export class TerminalProvisioning {
     return isJsonObject(fallback) ? fallback : null;
   }
 
-  /** The business details of the account profile; a field the profile does not name stays as it is. */
-  async saveBusinessInfoFromProfile(profile: JsonObject): Promise<void> {
+  /**
+   * The business details of the account profile; a field the profile does not name stays as it is,
+   * and so does one saved on this terminal since the last sync (`kept`).
+   */
+  async saveBusinessInfoFromProfile(
+    profile: JsonObject,
+    kept: ReadonlySet<string> = new Set(),
+  ): Promise<void> {
     const { log, prefs } = this._deps;
     try {
       for (const field of BUSINESS_FIELDS) {
+        if (kept.has(field.key)) {
+          log(`${field.label} kept: saved on this terminal since the last sync`);
+          continue;
+        }
         if (!field.profileKeys.some((k) => profile.has(k))) continue;
         const value = field.profileKeys.map((k) => profile.get(k)).find((v) => v !== undefined && v !== null);
         const text = value === undefined ? "" : asText(value);
@@ -367,4 +382,33 @@ export class TerminalProvisioning {
       log(`❌ Error saving business info from profile: ${errorText(error)}`);
     }
   }
+}
+
+/** The business details saved here that the account's profile does not have yet. */
+export function unsyncedBusinessKeys(prefs: PreferencesStore): Set<string> {
+  try {
+    const list = JSON.parse(prefs.getString(BUSINESS_INFO_UNSYNCED_KEY) ?? "[]") as unknown;
+    return new Set(Array.isArray(list) ? list.filter((k): k is string => typeof k === "string") : []);
+  } catch {
+    return new Set();
+  }
+}
+
+export async function setUnsyncedBusinessKeys(
+  prefs: PreferencesStore,
+  keys: ReadonlySet<string>,
+): Promise<void> {
+  if (keys.size === 0) await prefs.remove(BUSINESS_INFO_UNSYNCED_KEY);
+  else await prefs.setString(BUSINESS_INFO_UNSYNCED_KEY, JSON.stringify([...keys]));
+}
+
+/** The profile object that carries the details under `keys`, as this terminal stores them. */
+export function businessProfileOf(
+  prefs: PreferencesStore,
+  keys: ReadonlySet<string>,
+): Record<string, string> {
+  const profile: Record<string, string> = {};
+  for (const field of BUSINESS_FIELDS)
+    if (keys.has(field.key)) profile[field.profileKeys[0]] = prefs.getString(field.key) ?? "";
+  return profile;
 }

@@ -9,21 +9,21 @@ import type { PreferencesStore } from "../platform/preferences";
 
 /** The kitchen displays orders go to, as the kitchen link keeps them. */
 export interface KdsEndpointList {
-  /** The stored list; the single default endpoint when none is stored, no endpoint when it is unreadable. */
+  /** The stored list; no endpoint when none is stored or it is unreadable. */
   getEndpoints(): Promise<KdsEndpoint[]>;
   /** False when an endpoint of the same store and device is listed (or the save failed). */
   addEndpoint(endpoint: KdsEndpoint): Promise<boolean>;
   /** Replaces the whole list; false when it could not be stored. */
   saveEndpoints(endpoints: readonly KdsEndpoint[]): Promise<boolean>;
-  /** Removes the stored list (reading then gives the default again); false on a failure. */
+  /** Removes the stored list (reading then gives no endpoint); false on a failure. */
   clearAllEndpoints(): Promise<boolean>;
 }
 
 /**
- * The endpoints one run of the setup wizard adds. The first is stored alone: the wizard starts from an
- * emptied list, whose reading gives the default endpoint, and a display that does not exist beside
- * the real one would take every order and make a failed send to the real one look like a success.
- * Later additions keep the list's own rules.
+ * The endpoints one run of the setup wizard adds. The first is stored alone, replacing whatever list
+ * an earlier installation left: a display that does not exist beside the real one would take every
+ * order and make a failed send to the real one look like a success. Later additions keep the list's
+ * own rules.
  */
 export class WizardKdsEndpoints {
   private _added = false;
@@ -40,7 +40,7 @@ export class WizardKdsEndpoints {
 
   /**
    * The answer that the venue has no display (yet): unless this run paired one, the list is stored
-   * empty, so that orders go to no display instead of waiting for ever for the built-in default one.
+   * empty, so that orders go to no display.
    */
   async none(): Promise<boolean> {
     if (this._added) return true;

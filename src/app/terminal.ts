@@ -231,7 +231,7 @@ export class Terminal {
         guests: this.venue.hotelCustomers,
       }),
     );
-    this.fiscal = this._adopt(createFiscalModule({ platform, db }));
+    this.fiscal = this._adopt(createFiscalModule({ platform, db, businessProfile: this.account.api }));
     this.onlineOrders = this._adopt(
       createOnlineOrdersModule({
         platform,

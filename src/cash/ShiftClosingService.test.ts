@@ -7,10 +7,11 @@ import { OrdersDao } from "../db/OrdersDao";
 import { PrintersDao } from "../db/PrintersDao";
 import { ShiftClosingDao } from "../db/ShiftClosingDao";
 import { WaiterLoginLogsDao } from "../db/WaiterLoginLogsDao";
+import { AppLocalizationsEl, AppLocalizationsEn, AppLocalizationsFr } from "../l10n/AppLocalizations";
 import { drive } from "../printing/test-support/fixture";
 import { PrinterEmulator, type EmulatorFault } from "../../tools/printer-emulator/PrinterEmulator";
 import type { RegisterSnapshot } from "./CashRegisterService";
-import type { ClosingScreen } from "./ShiftClosingService";
+import { closeConfirmMessage, type ClosingScreen } from "./ShiftClosingService";
 import { cashTerminal, localTime, NOW, order, waiter, type CashTerminal } from "./test-support/fixture";
 
 const cleanups: (() => Promise<void>)[] = [];
@@ -221,6 +222,22 @@ describe("closing a shift", () => {
     expect(deletes.map((ch) => [ch.entityType, ch.data])).toEqual(
       Array(4).fill(["order", { reason: "shift_closing", waiter_id: "w1" }]),
     );
+  });
+});
+
+describe("the closing's confirmation", () => {
+  it.each([
+    [new AppLocalizationsEl(), "Θέλετε σίγουρα να κλείσετε τη βάρδια;", "Πληρωμένες:", "Να δώσει: €110.00"],
+    [new AppLocalizationsEn(), "Are you sure you want to close the shift?", "Paid:", "To hand over: €110.00"],
+    [new AppLocalizationsFr(), "Voulez-vous vraiment fermer le service ?", "Payées:", "À remettre: €110.00"],
+  ])("speaks the terminal's language (%#)", async (l10n, question, paid, hand) => {
+    const c = await cashTerminal(cleanups);
+    const { snapshot } = await openShift(c);
+    const text = closeConfirmMessage(snapshot, l10n.t);
+    expect(text.split("\n")[0]).toBe(question);
+    expect(text).toContain(`\n${paid}\n`);
+    expect(text.endsWith(hand)).toBe(true);
+    expect(text).toContain(`${l10n.t.cash}: €30.00`);
   });
 });
 

@@ -18,6 +18,7 @@ import type { OrdersDao } from "../db/OrdersDao";
 import type { PrintersDao } from "../db/PrintersDao";
 import type { ShiftClosingDao } from "../db/ShiftClosingDao";
 import type { WaiterLoginLogsDao } from "../db/WaiterLoginLogsDao";
+import type { PlainTexts } from "../l10n/AppLocalizations";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { PrintService } from "../printing/PrintService";
@@ -58,7 +59,8 @@ export interface ClosingScreen {
   isShown(): boolean;
   /** Shows a notice while the screen is shown. */
   notify(kind: NoticeKind, message: string, durationMs: number): void;
-  confirmClose(message: string): Promise<boolean | undefined>;
+  /** Asks with the figures of `snapshot` (worded by `closeConfirmMessage`); true only for yes. */
+  confirmClose(snapshot: RegisterSnapshot): Promise<boolean | undefined>;
   /** Whether to delete these stored orders of the waiter (of every day); true only once confirmed. */
   askDeleteOrders(orders: readonly OrderRecord[]): Promise<boolean | undefined>;
   /** The language of the screens, for the report's labels. */
@@ -109,21 +111,21 @@ export interface ShiftClosingServiceDeps {
 
 const e = (cents: number) => `€${centsText(cents)}`;
 
-/** The confirmation's text, one fixed text in every language. */
-export function closeConfirmMessage(snapshot: RegisterSnapshot): string {
+/** The confirmation's text, in the terminal's language. */
+export function closeConfirmMessage(snapshot: RegisterSnapshot, t: PlainTexts): string {
   const { shift, figures: f } = snapshot;
   const starting = toCents(shift.startingAmount);
   return (
-    "Are you sure you want to close the shift?\n\n" +
-    `Αρχικό ποσό: ${e(starting)}\n` +
-    `Αναμενόμενο (cash): ${e(f.expectedCash)}\n\n` +
-    "Paid:\n" +
-    `  • Μετρητά: ${e(f.cashReceived)}\n` +
-    `  • Κάρτα: ${e(f.cardReceived)}\n\n` +
-    `Εισπράξεις: ${e(f.movements.receipts)}\n` +
-    `Πληρωμές: ${e(f.movements.payments)}\n` +
-    `Καταθέσεις: ${e(f.movements.deposits)}\n\n` +
-    `Να δώσει: ${e(amountToReturn(starting, f))}`
+    `${t.closeShiftQuestion}\n\n` +
+    `${t.startingAmount}: ${e(starting)}\n` +
+    `${t.expectedCashLabel}: ${e(f.expectedCash)}\n\n` +
+    `${t.closeShiftPaid}:\n` +
+    `  • ${t.cash}: ${e(f.cashReceived)}\n` +
+    `  • ${t.card}: ${e(f.cardReceived)}\n\n` +
+    `${t.receiptsShort}: ${e(f.movements.receipts)}\n` +
+    `${t.paymentsShort}: ${e(f.movements.payments)}\n` +
+    `${t.depositsShort}: ${e(f.movements.deposits)}\n\n` +
+    `${t.closeShiftToHandOver}: ${e(amountToReturn(starting, f))}`
   );
 }
 
@@ -152,7 +154,7 @@ export class ShiftClosingService {
     const { orders, log } = this._deps;
     const first = current();
     if (!first) return "cancelled";
-    if ((await screen.confirmClose(closeConfirmMessage(first))) !== true) return "cancelled";
+    if ((await screen.confirmClose(first)) !== true) return "cancelled";
     let stored: OrderRecord[];
     try {
       stored = await orders.getAllOrders({ waiterId: waiter.id });

@@ -200,7 +200,7 @@ describe("CatalogDao: the file", () => {
     expect(await new PriceListDao(t.ctx).getPriceListById("default_price_list")).not.toBeNull();
   });
 
-  it("seeds only an empty catalog, skipping stored codes, and never fails the opening", async () => {
+  it("seeds only a new catalog, never one emptied by the owner, and never fails the opening", async () => {
     const t = terminal();
     const dao = new CatalogDao(t.ctx);
     await dao.deleteAllData();
@@ -214,11 +214,12 @@ describe("CatalogDao: the file", () => {
     ]);
     await later.deleteAllData();
     expect(await later.getAllItems()).toEqual([]);
+    // deleted products do not come back at the next start
     const restarted = new CatalogDao(terminal(t.dir).ctx);
-    expect(await restarted.getAllItems()).toHaveLength(18);
-    // the seed's inserts skip a stored code
+    expect(await restarted.getAllItems()).toEqual([]);
+    // a file whose catalog table is missing gets it back with the demonstration products
     const raw = await t.raw("catalog.db");
-    await raw.execute("DELETE FROM catalog");
+    await raw.execute("DROP TABLE catalog");
     await raw.close();
     expect(await new CatalogDao(terminal(t.dir).ctx).getAllItems()).toHaveLength(18);
   });
@@ -281,7 +282,7 @@ describe("CatalogDao: lookups", () => {
     ["Σούπα", "SOUP001"],
     ["ice", "ICE_TEA001"], // a whole word of "Ice Tea"; "iced" is another word
     ["σουβλάκι", null],
-    // no part of a word, and no word of fewer than three letters: «με» in «Μεγάλη», «σε» in «άισε»
+    // no part of a word, and no word of fewer than three letters: «με» in «Μεγάλο», «σε» in «άισε»
     ["καπουτσ", null],
     ["με", null],
     ["ένα σε ποτήρι", null],

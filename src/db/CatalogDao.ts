@@ -400,7 +400,7 @@ export class CatalogDao extends FileDao {
     const db = await this.database();
     const rows = await db.query(T, { limit: demo.size + 1 });
     if (rows.length !== demo.size) return false;
-    return rows.every((r) => demo.get(String(r.code)) === rowForm(CatalogItem.fromMap(r)));
+    return rows.every((r) => demo.get(String(r.code))?.includes(rowForm(CatalogItem.fromMap(r))) === true);
   }
 
   /** Deletes the demonstration products still as the seed wrote them, except the codes in `keep`. */
@@ -409,7 +409,7 @@ export class CatalogDao extends FileDao {
     for (const code of demo.keys()) {
       if (keep.has(code)) continue;
       const item = await this.findByCode(code);
-      if (item && rowForm(item) === demo.get(code)) await this.deleteItem(code);
+      if (item && demo.get(code)?.includes(rowForm(item)) === true) await this.deleteItem(code);
     }
   }
 

@@ -16,7 +16,7 @@ const LETTERS = /\p{L}/gu;
 
 /**
  * A spoken text found inside a name or synonym, or a name or synonym found inside a spoken text,
- * counts only as whole words of at least this many letters: «με» is no part of «Μεγάλη Νερό», and
+ * counts only as whole words of at least this many letters: «με» is no part of «Μεγάλο Νερό», and
  * «σε» no part of «άισε τι». (Equal texts match whatever their length.)
  */
 export const MIN_CONTAINED_LETTERS = 3;

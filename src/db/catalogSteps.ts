@@ -18,7 +18,7 @@ import {
   addColumnSql,
 } from "./catalogSchema";
 import { createPriceListTables } from "./priceListTables";
-import { DEMO_PRODUCTS } from "./seeds/catalog";
+import { DEMO_PRODUCTS, FORMER_DEMO_NAMES } from "./seeds/catalog";
 import { CREATE_TABLES_WITHOUT_STATUS, CREATE_ZONES, TABLE_INDEXES, defaultZoneRows } from "./TablesDao";
 
 export const T = "catalog";
@@ -83,6 +83,7 @@ const splitBar = (v: unknown): string[] =>
 async function onCreate(db: SqlExecutor, version: number, env: StepEnv): Promise<void> {
   await db.execute(CREATE_CATALOG);
   await ensureAllColumnsExist(db, env.log);
+  await insertDemoProducts(db);
   if (version >= 6) {
     await createNormalizedTables(db);
     for (const sql of NORMALIZED_INDEXES) await db.execute(sql);
@@ -190,11 +191,14 @@ function demoRow(p: (typeof DEMO_PRODUCTS)[number]): SqlRow {
   };
 }
 
+async function insertDemoProducts(db: SqlExecutor): Promise<void> {
+  for (const p of DEMO_PRODUCTS) await db.insert(T, demoRow(p), "ignore");
+}
+
 /**
- * The seed step, after every opening: a missing table is created; an empty catalog (a new file, or
- * one whose products were all deleted) gets the demonstration products. A catalog that holds any
- * product is left as it is, and a code that is stored already is skipped, so the seed never fails
- * the opening and never brings back a product that a user deleted from a catalog in use.
+ * The seed step, after every opening: a missing table is created with the demonstration products, as
+ * a new file is. A catalog that exists is left as it is, empty included: products that the owner
+ * deleted, or that a setup without demonstration data removed, never come back.
  */
 async function seed(db: SqlDatabase, log: Log): Promise<void> {
   let count: number;
@@ -204,22 +208,25 @@ async function seed(db: SqlDatabase, log: Log): Promise<void> {
   } catch {
     log("Catalog table missing, creating...");
     await db.execute(CREATE_CATALOG_21);
-    count = 0;
-  }
-  await ensureAllColumnsExist(db, log);
-  if (count > 0) {
-    log(`Database already has ${count} items, skipping seed`);
+    await ensureAllColumnsExist(db, log);
+    await db.transaction((tx) => insertDemoProducts(tx));
     return;
   }
-  await db.transaction(async (tx) => {
-    for (const p of DEMO_PRODUCTS) await tx.insert(T, demoRow(p), "ignore");
-  });
+  await ensureAllColumnsExist(db, log);
+  if (count > 0) log(`Database already has ${count} items, skipping seed`);
 }
 
 export const rowForm = (item: CatalogItem): string => JSON.stringify(Object.entries(item.toMap()));
-/** Each demonstration product's row as the seed leaves it, in the form compared with a stored row. */
-export const DEMO_FORMS: ReadonlyMap<string, string> = new Map(
-  DEMO_PRODUCTS.map((p) => [p.code, rowForm(CatalogItem.fromMap(demoRow(p)))]),
+/**
+ * Each demonstration product's rows as a seed leaves them (this version's and any earlier one's), in
+ * the form compared with a stored row.
+ */
+export const DEMO_FORMS: ReadonlyMap<string, readonly string[]> = new Map(
+  DEMO_PRODUCTS.map((p) => {
+    const former = FORMER_DEMO_NAMES.get(p.code);
+    const rows = former === undefined ? [p] : [p, { ...p, name: former }];
+    return [p.code, rows.map((r) => rowForm(CatalogItem.fromMap(demoRow(r))))];
+  }),
 );
 
 // A price-list import writes two files: the categories first, then the items in one transaction of

@@ -3,13 +3,20 @@
 
 import { Lazy } from "../base/lazy";
 import type { ServiceModule, ServiceRegistry } from "../base/services";
+import { AppSettingsDao } from "../db/AppSettingsDao";
 import { CatalogDao } from "../db/CatalogDao";
 import type { DatabaseContext } from "../db/core";
 import { OrdersDao } from "../db/OrdersDao";
 import { PrintersDao } from "../db/PrintersDao";
+import { TablesDao } from "../db/TablesDao";
 import type { Platform } from "../platform/platform";
 import { AadeInvoiceService, businessVatList } from "./AadeInvoiceService";
-import { BusinessInfoStore, StoredBusinessName, type BusinessNameSource } from "./businessInfo";
+import {
+  BusinessInfoStore,
+  StoredBusinessName,
+  type BusinessNameSource,
+  type BusinessProfileSync,
+} from "./businessInfo";
 import { StoredFiscalAccount, type FiscalAccount } from "./FiscalAccount";
 import { InvoiceChannelNotifier } from "./InvoiceChannel";
 import { InvoiceIssueService } from "./InvoiceIssueService";
@@ -24,6 +31,8 @@ export interface FiscalModuleDeps {
   account?: FiscalAccount;
   /** Where the business name is read; default: the stored preference. */
   businessNames?: BusinessNameSource;
+  /** The account's settings, where the business details saved here go. */
+  businessProfile?: BusinessProfileSync;
 }
 
 export function createFiscalModule(deps: FiscalModuleDeps): FiscalModule {
@@ -81,6 +90,11 @@ export class FiscalModule implements ServiceModule {
     this.businessInfo = new BusinessInfoStore(
       platform.preferences,
       deps.businessNames ?? new StoredBusinessName(platform.preferences),
+      {
+        copy: new AppSettingsDao(db, new TablesDao(db)),
+        account: deps.businessProfile,
+        log: log.for("BusinessInfo"),
+      },
     );
     this._channel = new Lazy(() => new InvoiceChannelNotifier(platform.preferences, log));
   }

@@ -1,8 +1,11 @@
 // The payment dialog's save and cancellation, as steps that a view shows: what to write, which notice
-// to give and whether the dialog closes. A second press while a write runs does nothing.
+// to give and whether the dialog closes. A second press while a write runs does nothing. Before it
+// saves, the dialog shows what the amounts typed make of the total: what is still owed, or the
+// change handed back and the tip. Only a payment that covers the total marks the order paid.
 
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import type { OrderRecord } from "../domain/order";
+import { MoneyHelper } from "../domain/money";
 import { errorText, type ComponentLog } from "../platform/log";
 import { paymentTip, readAmount } from "./amounts";
 import { CANCELLATION_MOVEMENT, TREAT_MOVEMENT, type PaymentRecorder } from "./PaymentRecorder";
@@ -18,6 +21,21 @@ export interface DialogStep {
   close?: boolean;
   notice?: DialogNotice;
 }
+
+/** What the amounts typed make of the order's total. */
+export type PaymentSummary =
+  /** An amount cannot be read, or the order (a cancellation, a treat) is not paid. */
+  | { readonly kind: "none" }
+  | { readonly kind: "owed"; readonly owedCents: number }
+  | {
+      readonly kind: "covered";
+      /** Handed back, out of the cash. */
+      readonly changeCents: number;
+      /** What is paid beyond the total and kept. */
+      readonly tipCents: number;
+      /** Why the tip typed cannot be: above what was paid beyond the total, or change beyond the cash. */
+      readonly tipError: string | null;
+    };
 
 export class PaymentDialogModel {
   private _busy = false;
@@ -40,17 +58,52 @@ export class PaymentDialogModel {
     return this.order.isPaid && amount > 0 ? amount.toFixed(2) : "0.00";
   }
 
-  async save(cashText: string, cardText: string): Promise<DialogStep | null> {
+  /**
+   * What the amounts make of the total. `tipText` is the tip typed; null keeps all that is paid beyond
+   * the total as the tip (the change is then nothing).
+   */
+  summary(cashText: string, cardText: string, tipText: string | null = null): PaymentSummary {
+    const movement = this.order.movementTypeId;
+    if (movement === CANCELLATION_MOVEMENT || movement === TREAT_MOVEMENT) return { kind: "none" };
+    const cash = readAmount(cashText);
+    const card = readAmount(cardText);
+    if (!cash.ok || !card.ok || cash.cents < 0 || card.cents < 0) return { kind: "none" };
+    const paid = cash.cents + card.cents;
+    const gross = MoneyHelper.toCents(this.order.grossTotal);
+    if (paid < gross) return { kind: "owed", owedCents: gross - paid };
+    const beyond = paid - gross;
+    const l = this._l10n();
+    if (tipText === null) return { kind: "covered", changeCents: 0, tipCents: beyond, tipError: null };
+    const tip = readAmount(tipText);
+    if (!tip.ok || tip.cents < 0)
+      return { kind: "covered", changeCents: 0, tipCents: 0, tipError: l.t.pleaseEnterValidAmount };
+    if (tip.cents > beyond)
+      return {
+        kind: "covered",
+        changeCents: 0,
+        tipCents: tip.cents,
+        tipError: l.msg.paymentTipAboveExtra(MoneyHelper.fromCents(beyond).toFixed(2)),
+      };
+    const change = beyond - tip.cents;
+    return {
+      kind: "covered",
+      changeCents: change,
+      tipCents: tip.cents,
+      tipError: change > cash.cents ? l.t.paymentChangeOnlyFromCash : null,
+    };
+  }
+
+  async save(cashText: string, cardText: string, tipText: string | null = null): Promise<DialogStep | null> {
     if (this._busy) return null;
     this._busy = true;
     try {
-      return await this._save(cashText, cardText);
+      return await this._save(cashText, cardText, tipText);
     } finally {
       this._busy = false;
     }
   }
 
-  private async _save(cashText: string, cardText: string): Promise<DialogStep> {
+  private async _save(cashText: string, cardText: string, tipText: string | null): Promise<DialogStep> {
     const l = this._l10n();
     const invalid: DialogStep = {
       notice: { kind: "warning", message: l.t.pleaseEnterValidAmount, durationMs: 2000 },
@@ -85,12 +138,22 @@ export class PaymentDialogModel {
     }
     if (paidCents === 0)
       return { notice: { kind: "warning", message: "Please enter payment amount", durationMs: 2000 } };
+    const summary = this.summary(cashText, cardText, tipText);
+    // Less than the total is no payment of the order: it stays unpaid, and the dialog says what is owed.
+    if (summary.kind === "owed") {
+      const owed = MoneyHelper.fromCents(summary.owedCents).toFixed(2);
+      return { notice: { kind: "warning", message: l.msg.paymentStillOwed(owed), durationMs: 3000 } };
+    }
+    if (summary.kind === "covered" && summary.tipError !== null)
+      return { notice: { kind: "warning", message: summary.tipError, durationMs: 3000 } };
+    // The change goes back out of the cash; what stays beyond the total is the tip.
+    const keptCash = cash.cents - (summary.kind === "covered" ? summary.changeCents : 0);
     try {
       await this._payments.recordPayment(
         this.order,
-        cash.cents,
+        keptCash,
         card.cents,
-        paymentTip(this.order, cash.cents, card.cents),
+        paymentTip(this.order, keptCash, card.cents),
       );
       return success();
     } catch (e) {

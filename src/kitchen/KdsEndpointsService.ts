@@ -14,10 +14,26 @@ export const KDS_ENDPOINTS_UNREADABLE_KEY = "kds_endpoints_unreadable";
 /** How a change of the list ended. */
 export type EndpointChange = "done" | "exists" | "missing" | "invalid" | "failed";
 
-function defaultEndpoints(): KdsEndpoint[] {
-  return [
-    new KdsEndpoint({ storeId: "123", deviceId: "kitchen1", description: "Κουζίνα 1", isActive: true }),
-  ];
+/**
+ * No display is built in: orders go only to the displays the venue paired. Earlier versions stored
+ * this one on top of the first change, and its queue is shared by every terminal left at it, so a
+ * stored list holding only this untouched entry is read as empty.
+ */
+const FORMER_BUILT_IN = new KdsEndpoint({
+  storeId: "123",
+  deviceId: "kitchen1",
+  description: "Κουζίνα 1",
+  isActive: true,
+});
+
+function isFormerBuiltIn(endpoints: readonly KdsEndpoint[]): boolean {
+  if (endpoints.length !== 1) return false;
+  const [only] = endpoints;
+  return (
+    only.equals(FORMER_BUILT_IN) &&
+    only.description === FORMER_BUILT_IN.description &&
+    only.isActive === FORMER_BUILT_IN.isActive
+  );
 }
 
 interface ReadResult {
@@ -29,11 +45,10 @@ interface ReadResult {
 }
 
 /**
- * One per terminal; it keeps nothing in memory: every operation reads the stored text afresh. A
- * malformed element is skipped (the rest are kept). A stored text that cannot be read, or none of
- * whose elements can, is no list: no endpoints at all, never the built-in one, whose queue every
- * terminal left at the default shares. Such a text is copied aside before a change overwrites it, so
- * that a bad write elsewhere never silently loses the list.
+ * One per terminal; it keeps nothing in memory: every operation reads the stored text afresh. Nothing
+ * stored is no display. A malformed element is skipped (the rest are kept). A stored text that cannot
+ * be read, or none of whose elements can, is no list: no endpoints at all. Such a text is copied aside
+ * before a change overwrites it, so that a bad write elsewhere never silently loses the list.
  */
 export class KdsEndpointsService {
   constructor(
@@ -49,7 +64,7 @@ export class KdsEndpointsService {
       this._log(`❌ Σφάλμα φόρτωσης endpoints: ${errorText(error)}`);
       return { endpoints: [], unreadable: null, failed: true };
     }
-    if (stored === undefined || stored === "") return { endpoints: defaultEndpoints(), unreadable: null };
+    if (stored === undefined || stored === "") return { endpoints: [], unreadable: null };
     let decoded: JsonValue;
     try {
       decoded = parseJson(stored);
@@ -71,7 +86,7 @@ export class KdsEndpointsService {
         this._log(`⚠️ Endpoint #${index + 1} skipped: ${errorText(error)}`);
       }
     });
-    if (skipped === 0) return { endpoints, unreadable: null };
+    if (skipped === 0) return { endpoints: isFormerBuiltIn(endpoints) ? [] : endpoints, unreadable: null };
     if (endpoints.length === 0) this._log("❌ No stored endpoint can be read: orders go to no display");
     return { endpoints, unreadable: stored };
   }
@@ -182,7 +197,8 @@ export class KdsEndpointsService {
     }
   }
 
+  /** The default list is empty: a reset leaves no display until one is paired. */
   async resetToDefaults(): Promise<boolean> {
-    return this.saveEndpoints(defaultEndpoints());
+    return this.saveEndpoints([]);
   }
 }

@@ -10,10 +10,14 @@ import {
   cleanBroker,
   createKitchenTestbed,
   endpointOf,
+  recordingAmqp,
   startPeer,
   testNames,
+  type SentMessage,
   type KitchenTestbed,
 } from "./test-support/fixture";
+
+const FORMER_BUILT_IN = '[{"storeId":"123","deviceId":"kitchen1","description":"Κουζίνα 1","isActive":true}]';
 
 const line = (entries: Record<string, JsonValue>): JsonObject => new Map(Object.entries(entries));
 
@@ -233,6 +237,25 @@ describe.skipIf(!brokerAnswers)("waiter-to-kitchen messages on the wire", () => 
     );
     expect(await new KdsMessageLogDao(bed.terminal.db).getLogsByOrderId(orderId)).toEqual([]);
     expect(bed.lines().some((l) => l.includes("kds.123.kitchen1.in"))).toBe(false);
+  });
+
+  it.each([
+    ["nothing stored", undefined],
+    ["the former built-in display left untouched", FORMER_BUILT_IN],
+  ])("a venue without a paired display publishes no order anywhere (%s)", async (_, stored) => {
+    const names = testNames();
+    const sent: SentMessage[] = [];
+    bed = await createKitchenTestbed({ names, amqp: recordingAmqp(sent) });
+    if (stored !== undefined) await bed.terminal.platform.preferences.setString("kds_endpoints", stored);
+    const { kitchenAmqp, orderBuilder } = bed.kitchen;
+    expect(await kitchenAmqp.connect(GUEST_BROKER)).toBe(true);
+    const orderId = `o-${names.exchange}`;
+    expect(await kitchenAmqp.sendOrderToKitchen(orderBuilder.buildOrder([], "1", "x", { orderId }))).toBe(
+      false,
+    );
+    expect(await kitchenAmqp.sendChatMessage(false, "γεια", "w", "W")).toBe(false);
+    expect(sent.filter((m) => m.to.startsWith("kds.") || m.text.includes(orderId))).toEqual([]);
+    expect(await new KdsMessageLogDao(bed.terminal.db).getLogsByOrderId(orderId)).toEqual([]);
   });
 
   it("a test order goes to one display as it is; the wait hands other orders' replies to the normal handling", async () => {

@@ -7,7 +7,15 @@ const display = (active: boolean) => `{"storeId":"7","deviceId":"k1","isActive":
 
 describe("whether orders have a kitchen display to go to", () => {
   it.each([
-    ["nothing stored: the built-in display", {}, { kind: "set", endpoints: 1, lanAddress: null }],
+    ["nothing stored: no display is built in", {}, { kind: "none" }],
+    [
+      "the former built-in display left untouched",
+      {
+        [KDS_ENDPOINTS_KEY]:
+          '[{"storeId":"123","deviceId":"kitchen1","description":"Κουζίνα 1","isActive":true}]',
+      },
+      { kind: "none" },
+    ],
     ["the setup's answer without a display", { [KDS_ENDPOINTS_KEY]: "[]" }, { kind: "none" }],
     ["only an inactive display", { [KDS_ENDPOINTS_KEY]: `[${display(false)}]` }, { kind: "none" }],
     [

@@ -118,32 +118,46 @@ describe("the kitchen display endpoint list", () => {
     return { prefs, lines, endpoints: new KdsEndpointsService(prefs, (l) => lines.push(l)) };
   }
 
-  it("reads as the one default display until a change stores the list", async () => {
-    const { prefs, endpoints } = service();
-    expect((await endpoints.getActiveEndpoints()).map((e) => e.queueName)).toEqual(["kds.123.kitchen1.in"]);
+  it("builds in no display: nothing stored, and the former built-in entry left alone, read as none", async () => {
+    for (const stored of [undefined, "", writeJson([kitchen1.toJson()])]) {
+      const { endpoints } = service(stored);
+      expect([await endpoints.getEndpoints(), await endpoints.getActiveEndpoints()]).toEqual([[], []]);
+      expect(endpoints.isUnreadable()).toBe(false);
+    }
+    // The same ids with the owner's own description, or beside another display, are a paired display.
+    const own = kitchen1.copyWith({ description: "Κουζίνα" });
+    expect(await service(writeJson([own.toJson()])).endpoints.getEndpoints()).toEqual([own]);
+    expect(await service(writeJson([kitchen1.toJson(), bar.toJson()])).endpoints.getEndpoints()).toEqual([
+      kitchen1,
+      bar,
+    ]);
+  });
+
+  it("adds, updates and resets by identity; a reset leaves no display", async () => {
+    const { prefs, endpoints } = service(writeJson([kitchen1.toJson()]));
     expect(await endpoints.addEndpoint(bar)).toBe(true);
-    expect(prefs.values.get(KDS_ENDPOINTS_KEY)).toBe(
-      '[{"storeId":"123","deviceId":"kitchen1","description":"Κουζίνα 1","isActive":true},' +
-        '{"storeId":"9","deviceId":"bar","isActive":false}]',
-    );
+    expect(prefs.values.get(KDS_ENDPOINTS_KEY)).toBe('[{"storeId":"9","deviceId":"bar","isActive":false}]');
     expect(await endpoints.addEndpoint(bar.copyWith({ isActive: true, description: "x" }))).toBe(false);
     expect(
       await endpoints.addEndpoint(new KdsEndpoint({ storeId: "9", deviceId: "Bar", isActive: true })),
     ).toBe(true);
     expect(await endpoints.updateEndpoint(bar.copyWith({ isActive: true }))).toBe(true);
-    expect((await endpoints.getActiveEndpoints()).map((e) => e.deviceId)).toEqual(["kitchen1", "bar", "Bar"]);
+    expect((await endpoints.getActiveEndpoints()).map((e) => e.deviceId)).toEqual(["bar", "Bar"]);
     expect(
       await endpoints.updateEndpoint(new KdsEndpoint({ storeId: "0", deviceId: "none", isActive: true })),
     ).toBe(false);
+    expect(await endpoints.resetToDefaults()).toBe(true);
+    expect(prefs.values.get(KDS_ENDPOINTS_KEY)).toBe("[]");
+    expect(await endpoints.getEndpoints()).toEqual([]);
   });
 
-  it("removing every display stores an empty list; clearing brings the default back", async () => {
-    const { prefs, endpoints } = service();
-    expect(await endpoints.removeEndpoint("123", "kitchen1")).toBe(true);
+  it("removing every display stores an empty list; clearing reads as none too", async () => {
+    const { prefs, endpoints } = service(writeJson([bar.toJson()]));
+    expect(await endpoints.removeEndpoint("9", "bar")).toBe(true);
     expect(prefs.values.get(KDS_ENDPOINTS_KEY)).toBe("[]");
     expect(await endpoints.getEndpoints()).toEqual([]);
     expect(await endpoints.clearAllEndpoints()).toBe(true);
-    expect(await endpoints.getEndpoints()).toEqual([kitchen1]);
+    expect(await endpoints.getEndpoints()).toEqual([]);
   });
 
   it("skips a malformed element and keeps the rest; the unreadable text is copied aside before a write", async () => {

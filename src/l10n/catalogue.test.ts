@@ -13,7 +13,7 @@ describe("text catalogue", () => {
       }
     }
     expect(bad).toEqual([]);
-    expect(TEXT_KEYS.length).toBe(728);
+    expect(TEXT_KEYS.length).toBe(766);
   });
 
   it("keeps a text alike across languages only for the keys that are meant to", () => {
@@ -30,7 +30,7 @@ describe("text catalogue", () => {
         .concat(["qrCode", "subOrdersLabel", "translationKey"])
         .sort(),
     );
-    expect(alike((t) => t.en === t.fr && t.el !== t.en)).toHaveLength(24);
+    expect(alike((t) => t.en === t.fr && t.el !== t.en)).toHaveLength(25);
   });
 
   it("gives every message a template per language that takes all its arguments", () => {
@@ -40,12 +40,12 @@ describe("text catalogue", () => {
         .map((l) => `${key}.${l}`),
     );
     expect(bad).toEqual([]);
-    expect(MESSAGE_KEYS.length).toBe(80);
+    expect(MESSAGE_KEYS.length).toBe(88);
   });
 
   it("builds the translation table from every key except the untranslated ones, none twice", () => {
     expect(new Set(TRANSLATION_TABLE_KEYS).size).toBe(TRANSLATION_TABLE_KEYS.length);
-    expect(TRANSLATION_TABLE_KEYS.length).toBe(785);
+    expect(TRANSLATION_TABLE_KEYS.length).toBe(831);
     for (const key of UNTRANSLATED_KEYS) {
       expect(TEXT_KEYS).toContain(key);
       expect(TRANSLATION_TABLE_KEYS).not.toContain(key);

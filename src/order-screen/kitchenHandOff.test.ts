@@ -22,6 +22,7 @@ import {
   KitchenHandOff,
   courseFromNumber,
 } from "./kitchenHandOff";
+import { pairKitchenDisplay } from "./test-support/fixture";
 import { extras, modifiers } from "./test-support/productFixtures";
 
 const open: { close(): Promise<void> }[] = [];
@@ -77,6 +78,7 @@ async function setup(
   const dir = await createTempDataDir("vendaki-handoff-");
   const terminal = await createTestTerminal(dir.path);
   open.push({ close: () => dir.remove() }, { close: () => terminal.close() });
+  await pairKitchenDisplay(terminal);
   const bodies: Record<string, unknown>[] = [];
   const server: HttpServerHandle = await terminal.platform.httpServer.listen(
     { host: "127.0.0.1", port: 0, maxBodyBytes: 1 << 20 },

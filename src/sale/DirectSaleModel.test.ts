@@ -224,7 +224,7 @@ describe("a receipt from the direct sale", () => {
     driveFiscal(terminal.platform.clock as FakeClock, model.issue(view), () => gateway.heldCount);
   const rows = () => new OrdersDao(terminal.db).getAllOrders();
 
-  it("stores the cart once as table 0, issued, printed and passed to the save hook", async () => {
+  it("stores the cart once as a paid sale of no table, issued, printed and passed to the save hook", async () => {
     const hook = vi.spyOn(terminal.cluster.syncCoordinator, "onOrderSaved");
     model.addToCart(product("ds_cof"));
     model.addToCart(product("ds_bread"));
@@ -236,9 +236,11 @@ describe("a receipt from the direct sale", () => {
     const [row, ...more] = await rows();
     expect(more).toEqual([]);
     expect(row).toMatchObject({
-      tableNumber: "0",
+      tableNumber: "",
       paymentMethod: "cash",
-      isPaid: false,
+      isPaid: true,
+      cashAmount: 3.48,
+      cardAmount: 0,
       isPrinted: false,
       waiterId: "w_ds",
       grossTotal: 3.48,
@@ -284,6 +286,10 @@ describe("a receipt from the direct sale", () => {
     expect(view.qrs).toEqual([{ url: [...gateway.documents.values()][0].qrUrl, series: "Α", number: 15 }]);
     expect(model.value.cart.size).toBe(0);
     expect(model.value.issuing).toBe(false);
+    expect(row.paidAt).not.toBeNull();
+    // The reports count it paid, nothing pending.
+    const { summary } = await terminal.reports.figures.orders({});
+    expect([summary.paidOrders, summary.unpaidOrders, summary.paidCents]).toEqual([1, 0, 348]);
   });
 
   it("issues an unchanged cart again under the same record and correlation id: one row, one document", async () => {
@@ -318,7 +324,7 @@ describe("a receipt from the direct sale", () => {
     // The same cart once the settings are right: one row, issued.
     gateway.settings = sampleBusinessSettings();
     await issue();
-    expect((await rows()).map((r) => [r.tableNumber, r.isAadeInvoiceIssued])).toEqual([["0", true]]);
+    expect((await rows()).map((r) => [r.tableNumber, r.isAadeInvoiceIssued])).toEqual([["", true]]);
   });
 
   it("gives a cart changed after a failure a new record", async () => {

@@ -1,14 +1,15 @@
 // The direct retail sale without a browser: a cart of its own (never the current order), filled by
-// tapping products, and one fiscal retail receipt for the whole cart. The sale is stored as an order of
-// table "0", paid by cash but not marked paid, issued and printed through the terminal's one issue
-// service, and passed to the save hook once the receipt is issued. Fixed Greek texts.
+// tapping products, and one fiscal retail receipt for the whole cart. The sale is stored as what it
+// is: an order of no table, paid in cash at its total when it is rung up, issued and printed through
+// the terminal's one issue service, and passed to the save hook once the receipt is issued. Fixed
+// Greek texts.
 //
 // Amounts are whole cents: a line is its unit price in cents times its quantity, its net is rounded to
 // the cent as the fiscal document rounds each line's, the order's net is the sum of those, and the VAT
 // is the gross less the net, so the stored figures add up and agree with the document's.
 // A failed issue keeps its record: the same cart issued again is the same order (one row, one id, one
 // correlation id), so the gateway can answer a repeat with the document it may already have. Its row
-// stays stored only when a document went out with it; otherwise no unpaid order is left behind.
+// stays stored only when a document went out with it; otherwise no order is left behind.
 
 import { Notifier } from "../base/notifier";
 import {
@@ -32,7 +33,8 @@ import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { NoticeKind } from "../ui/notices";
 
-export const DIRECT_SALE_TABLE = "0";
+/** A direct sale is at no table (an empty table number, as every order without one). */
+export const DIRECT_SALE_TABLE = "";
 export const CORRELATION_PREFIX = "pos-invoice-";
 
 export interface DirectSaleDeps {
@@ -342,7 +344,7 @@ export class DirectSaleModel extends Notifier<DirectSaleState> {
 
   /**
    * The row a failed issue stored, taken away when no document went out with it: the sale did not
-   * happen, and an unpaid order of table "0" would wait in the lists for nobody. A row that went out
+   * happen, and its row would count a sale that nobody paid for. A row that went out
    * with a document (sent, not confirmed) stays, so that a retry sends the same document.
    */
   private async _dropUnsent(record: OrderRecord): Promise<void> {
@@ -381,8 +383,11 @@ export class DirectSaleModel extends Notifier<DirectSaleState> {
       grossTotal: MoneyHelper.fromCents(receipt.grossCents),
       itemsJson,
       isPrinted: false,
+      // Paid at the till as it is rung up: the cash desk takes the total in cash.
       paymentMethod: "cash",
-      isPaid: false,
+      isPaid: true,
+      paidAt: DateTime.fromEpochMillis(this._deps.clock.now()),
+      cashAmount: MoneyHelper.fromCents(receipt.grossCents),
     });
     this._attempt = { key, record };
     return record;

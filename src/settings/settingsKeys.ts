@@ -101,6 +101,11 @@ export const TERMINAL_CONFIG_KEY = "terminal_config";
 export const STORE_ID_KEY = "store_id";
 /** The business's tax number, saved from the account profile. */
 export const BUSINESS_TAX_ID_KEY = "business_tax_id";
+/**
+ * The business details saved on this terminal that the account's profile does not have yet (a JSON
+ * list of their keys): a login keeps them and sends them, never replaces them.
+ */
+export const BUSINESS_INFO_UNSYNCED_KEY = "business_info_unsynced";
 /** The business's name, saved from the account profile. */
 export const BUSINESS_NAME_KEY = "business_name";
 /** The device id, created once per installation. */

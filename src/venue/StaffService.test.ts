@@ -42,16 +42,24 @@ describe("StaffService", () => {
     expect([added.id, added.code, added.pin]).toEqual(["waiter_1767000000000", "4821", "1234"]);
     await expect(service.addWaiter(edit({ name: "Άλλος" }))).rejects.toThrow(WaiterCodeInUseError);
 
-    // The code stays as stored; an absent new PIN keeps the PIN, a new one replaces it.
+    // A manager changes the code; an absent new PIN keeps the PIN, a new one replaces it.
     await service.updateWaiter(added.id, edit({ code: "9999", name: "Νίκος Π.", openingAmount: 12.5 }));
     let stored = (await store.getWaiterById(added.id))!;
     expect([stored.code, stored.name, stored.pin, stored.openingAmount]).toEqual([
-      "4821",
+      "9999",
       "Νίκος Π.",
       "1234",
       12.5,
     ]);
-    await service.updateWaiter(added.id, edit({ newPin: "5678", role: "manager" }));
+    // Another waiter's code is refused and nothing changes; the manager's own code changes too.
+    await expect(service.updateWaiter(added.id, edit({ code: "7264" }))).rejects.toThrow(
+      WaiterCodeInUseError,
+    );
+    expect((await store.getWaiterById(added.id))!.code).toBe("9999");
+    const manager = (await store.getWaiterById("manager_1"))!;
+    await service.updateWaiter("manager_1", edit({ code: "1357", name: manager.name, role: "manager" }));
+    expect((await store.findByCode("1357"))?.id).toBe("manager_1");
+    await service.updateWaiter(added.id, edit({ code: "9999", newPin: "5678", role: "manager" }));
     stored = (await store.getWaiterById(added.id))!;
     expect([stored.pin, stored.role]).toEqual(["5678", "manager"]);
 
@@ -59,7 +67,7 @@ describe("StaffService", () => {
     expect(await store.findByCode("7264")).toBeNull();
     await service.deleteWaiter("waiter_2");
     expect(await store.getWaiterById("waiter_2")).toBeNull();
-    expect(lines.join("\n")).not.toMatch(/4821|1234|5678|7264/);
+    expect(lines.join("\n")).not.toMatch(/4821|1234|5678|7264|9999|1357/);
   });
 
   it("lets anyone else edit only their own entry, keeping its role and activity, and nothing more", async () => {
@@ -86,7 +94,7 @@ describe("StaffService", () => {
       edit({ name: "Εγώ", role: "manager", isActive: false, newPin: "1111" }),
     );
     const me = (await store.getWaiterById("waiter_1"))!;
-    expect([me.name, me.role, me.isActive, me.pin]).toEqual(["Εγώ", "waiter", true, "1111"]);
+    expect([me.name, me.role, me.isActive, me.pin, me.code]).toEqual(["Εγώ", "waiter", true, "1111", "7264"]);
   });
 
   it("checks the stored role at the write: a manager demoted meanwhile, or nobody logged in, may not write", async () => {

@@ -106,6 +106,8 @@ export class StaffService {
     const stored = await this._deps.store.getWaiterById(id);
     if (!stored) throw new StaffNotFoundError();
     const updated = stored.copyWith({
+      // A manager changes any waiter's code; the store refuses one that another waiter has.
+      code: manager ? edit.code : stored.code,
       name: edit.name,
       displayOrder: edit.displayOrder,
       notes: edit.notes,

@@ -59,7 +59,7 @@ describe("spoken orders on the seeded catalog", () => {
     ["ένα ice tea", [["ICE_TEA001", "Ice Tea", 1, { sugar: "white" }, []]]],
     // the exact name beats the synonym that names the other water
     ["ένα μικρό νερό", [["WATER002", "Μικρό Νερό", 1, {}, []]]],
-    ["ένα νερό", [["WATER001", "Μεγάλη Νερό", 1, {}, []]]],
+    ["ένα νερό", [["WATER001", "Μεγάλο Νερό", 1, {}, []]]],
     // "φρέντο" alone is the freddo espresso's own synonym, also as recognisers spell it (Latin o)
     ["ένα φρέντο", [["FREDDO_ESP", "Freddo Espresso", 1, { sugar: "white" }, []]]],
     ["ένα φρέντ\u006f", [["FREDDO_ESP", "Freddo Espresso", 1, { sugar: "white" }, []]]],
@@ -101,7 +101,7 @@ describe("spoken orders on the seeded catalog", () => {
       [["PIZZA001", "Μαργαρίτα", 1, {}, []]],
       ['Δεν αναγνωρίστηκε προϊόν στο: "ένα σουβλάκι"'],
     ],
-    // short words are no product: «με» is not the start of «Μεγάλη», «σε» not the end of «άισε»
+    // short words are no product: «με» is not the start of «Μεγάλο», «σε» not the end of «άισε»
     [
       "δύο φραπέ και ένα με γάλα",
       [["FRAPPE001", "Frappe", 2, { sugar: "white", milk: "reg" }, []]],

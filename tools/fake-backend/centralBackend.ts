@@ -269,6 +269,8 @@ export class FakeCentralBackend {
         return this._register(r);
       case "GET /settings_new1/device/0":
         return this._deviceSettings(r);
+      case "PUT /settings_new1/device/0":
+        return this._saveProfile(r);
       case "POST /hotel/update-budget":
         return this.hotelReplyDelayMs > 0
           ? new Promise((resolve) => setTimeout(resolve, this.hotelReplyDelayMs)).then(() =>
@@ -334,6 +336,23 @@ export class FakeCentralBackend {
       messages: [],
       data: { settings: { ...(account?.settings ?? {}), profile: account?.profile ?? null } },
     });
+  }
+
+  /**
+   * The account's settings as a terminal saves them: the text fields of "profile" replace the
+   * account's own, kept per account and handed out by every later settings request.
+   */
+  private _saveProfile(r: RecordedRequest): HttpServerResponse {
+    const session = this.sessions.get(r.headers["authorization"] ?? "");
+    if (!session) return failure(401, "Unauthorized");
+    const account = this.accounts.get(session.username);
+    const profile = bodyObject(r.body)?.profile;
+    if (!account || typeof profile !== "object" || profile === null || Array.isArray(profile))
+      return failure(400, "profile is required");
+    const fields = Object.entries(profile);
+    if (fields.some(([, v]) => typeof v !== "string")) return failure(400, "profile fields must be texts");
+    account.profile = { ...(account.profile ?? {}), ...Object.fromEntries(fields) };
+    return this._deviceSettings(r);
   }
 
   /**

@@ -146,7 +146,7 @@ describe("the kitchen display list as the wizard writes it", () => {
     const list = new KdsEndpointsService(t.prefs, () => {});
     await list.addEndpoint(endpoint("9", "left-over"));
     await list.clearAllEndpoints();
-    expect((await list.getEndpoints()).map((e) => e.queueName)).toEqual(["kds.123.kitchen1.in"]);
+    expect(await list.getEndpoints()).toEqual([]);
 
     const run = new WizardKdsEndpoints(list);
     // The default endpoint's own ids are a real display too once typed in.

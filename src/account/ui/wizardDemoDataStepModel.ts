@@ -39,14 +39,16 @@ export class DemoDataStepModel extends Notifier<DemoDataStepState> {
 
   async continue(): Promise<void> {
     if (!this.canContinue) return;
-    if (this.value.choice === "no") {
-      this._page.onStepCompleted(false);
-      this._page.onNext();
-      return;
-    }
+    const without = this.value.choice === "no";
     this.publish({ ...this.value, busy: true, error: null });
     try {
       await this._run.whenPrepared();
+      if (without) {
+        await this._run.services.testData.startWithoutDemonstration();
+        this._page.onStepCompleted(false);
+        if (this._view.isShown()) this._page.onNext();
+        return;
+      }
       await this._run.services.testData.generateTestData(WIZARD_DEMO_LANGUAGE);
       await this._run.services.setup.markDemoDataCreated();
       this._page.onStepCompleted(true);

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { createTempDataDir, createTestTerminal } from "../../app/test-support/fixture";
 import { useTestTerminals } from "../../db/test-support/fixture";
-import { RestaurantTable, Zone } from "../../domain";
+import { CatalogDao } from "../../db/CatalogDao";
+import { DEMO_PRODUCTS } from "../../db/seeds/catalog";
+import { CatalogItem, RestaurantTable, Zone } from "../../domain";
 import { AppLocalizationsEl } from "../../l10n/AppLocalizations";
 import { ownTexts } from "../../l10n/ownTexts";
 import {
@@ -30,8 +32,10 @@ describe("the demonstration data page", () => {
     return { t, test, rec, model };
   }
 
-  it("continues only after a choice; no reports false and moves on without writing", async () => {
+  it("continues only after a choice; no reports false and moves on with an empty catalogue", async () => {
     const { t, rec, model } = demoPage();
+    const catalog = new CatalogDao(t.ctx);
+    expect(await catalog.getAllItems()).toHaveLength(DEMO_PRODUCTS.length);
     expect(model.canContinue).toBe(false);
     await model.continue();
     expect(rec.calls).toEqual([]);
@@ -39,6 +43,19 @@ describe("the demonstration data page", () => {
     await model.continue();
     expect(rec.calls).toEqual(["completed:false", "next"]);
     expect(t.prefs.values.has("setup_demo_data_created")).toBe(false);
+    expect(await catalog.getAllItems()).toEqual([]);
+    // The next start brings nothing back.
+    expect(await new CatalogDao(terminal(t.dir).ctx).getAllItems()).toEqual([]);
+  });
+
+  it("without demonstration data keeps a catalogue that is no longer the built-in one", async () => {
+    const { t, model } = demoPage();
+    const catalog = new CatalogDao(t.ctx);
+    const espresso = (await catalog.findByCode("ES001"))!;
+    await catalog.updateItem(CatalogItem.fromMap({ ...espresso.toMap(), price: 2.2 }));
+    model.choose("no");
+    await model.continue();
+    expect(await catalog.getAllItems()).toHaveLength(DEMO_PRODUCTS.length);
   });
 
   it("generates once the preparation is done, marks it, reports true and moves on", async () => {
@@ -66,6 +83,7 @@ describe("the demonstration data page", () => {
       generateTestData: async () => {
         throw new Error("database is locked");
       },
+      startWithoutDemonstration: async () => {},
     };
     model.choose("yes");
     await model.continue();

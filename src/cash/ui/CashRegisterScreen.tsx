@@ -36,6 +36,7 @@ import { fullDateTime } from "../ShiftClosingPrinter";
 import { askDeleteOrders, confirmCloseShift, showMovementDialog } from "./CashRegisterDialogs";
 import { CashRegisterModel, type CashRegisterView } from "./CashRegisterModel";
 import { LoginRoute } from "../../account/routes";
+import { closeConfirmMessage } from "../ShiftClosingService";
 import { useCashRegisterService, useShiftClosingService } from "./registerHooks";
 
 const euro = (cents: number) => `€${centsText(cents)}`;
@@ -81,7 +82,12 @@ export function CashRegisterScreen() {
           if (route && navigator.canPop()) route.remove();
         },
         closingScreen: {
-          confirmClose: (message) => confirmCloseShift(dialogs, localizations.value, message),
+          confirmClose: (snapshot) =>
+            confirmCloseShift(
+              dialogs,
+              localizations.value,
+              closeConfirmMessage(snapshot, localizations.value.t),
+            ),
           askDeleteOrders: (n) => askDeleteOrders(dialogs, localizations.value, n),
           languageCode: () => languageHolder.value,
           toLogin: () => void navigator.open(LoginRoute, undefined, { mode: "removeAll" }),

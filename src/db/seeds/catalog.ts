@@ -17,6 +17,9 @@ export interface DemoProduct {
 
 // In the two Freddo rows the sixth letter of "φρέντo" is the Latin small letter o (U+006F), as the
 // recognisers sometimes spell it; the texts are kept exactly so.
+/** Names that earlier versions seeded, by code: such a row still counts as the seed wrote it. */
+export const FORMER_DEMO_NAMES: ReadonlyMap<string, string> = new Map([["WATER001", "Μεγάλη Νερό"]]);
+
 export const DEMO_PRODUCTS: readonly DemoProduct[] = Object.freeze([
   {
     code: "CAP001",
@@ -27,7 +30,7 @@ export const DEMO_PRODUCTS: readonly DemoProduct[] = Object.freeze([
   },
   { code: "ES001", name: "Espresso", vatRate: 0.13, price: 1.8, synonyms: "εσπρέσσο|εσπρεσσο" },
   { code: "LATTE001", name: "Latte", vatRate: 0.13, price: 3.0, synonyms: "λαττε|λατέ" },
-  { code: "WATER001", name: "Μεγάλη Νερό", vatRate: 0.06, price: 1.0, synonyms: "νερο|νερό|μεγάλο νερό" },
+  { code: "WATER001", name: "Μεγάλο Νερό", vatRate: 0.06, price: 1.0, synonyms: "νερο|νερό|μεγάλο νερό" },
   {
     code: "WATER002",
     name: "Μικρό Νερό",

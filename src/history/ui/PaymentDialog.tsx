@@ -62,7 +62,16 @@ function PaymentDialog({
   const o = model.order;
   const [cash, setCash] = useState(model.initialText(o.cashAmount));
   const [card, setCard] = useState(model.initialText(o.cardAmount));
+  // The tip typed; null keeps all that is paid beyond the total as the tip. New amounts start it over.
+  const [tip, setTip] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const amounts = (nextCash: string, nextCard: string) => {
+    setCash(nextCash);
+    setCard(nextCard);
+    setTip(null);
+  };
+  const summary = model.summary(cash, card, tip);
+  const euros = (cents: number) => (cents / 100).toFixed(2);
 
   const run = async (work: () => Promise<DialogStep | null>) => {
     if (busy) return;
@@ -102,10 +111,7 @@ function PaymentDialog({
             color="success"
             sx={{ minHeight: 48 }}
             disabled={busy}
-            onClick={() => {
-              setCash(o.grossTotal.toFixed(2));
-              setCard("0.00");
-            }}
+            onClick={() => amounts(o.grossTotal.toFixed(2), "0.00")}
           >
             {l.t.cashLabel}
           </Button>
@@ -115,10 +121,7 @@ function PaymentDialog({
             color="primary"
             sx={{ minHeight: 48 }}
             disabled={busy}
-            onClick={() => {
-              setCard(o.grossTotal.toFixed(2));
-              setCash("0.00");
-            }}
+            onClick={() => amounts("0.00", o.grossTotal.toFixed(2))}
           >
             {l.t.cardLabel}
           </Button>
@@ -128,7 +131,7 @@ function PaymentDialog({
             ["cash", l.t.cashLabel, cash, setCash],
             ["card", l.t.cardLabel, card, setCard],
           ] as const
-        ).map(([id, label, value, set]) => (
+        ).map(([id, label, value]) => (
           <TextField
             key={id}
             fullWidth
@@ -136,7 +139,7 @@ function PaymentDialog({
             placeholder="0.00"
             value={value}
             disabled={busy}
-            onChange={(e) => set(e.target.value)}
+            onChange={(e) => (id === "cash" ? amounts(e.target.value, card) : amounts(cash, e.target.value))}
             onFocus={selectAll}
             sx={{ mb: 2 }}
             slotProps={{
@@ -145,6 +148,46 @@ function PaymentDialog({
             }}
           />
         ))}
+        {summary.kind === "covered" && (summary.tipCents > 0 || summary.changeCents > 0 || tip !== null) ? (
+          <TextField
+            fullWidth
+            label={l.t.paymentTipField}
+            placeholder="0.00"
+            value={tip ?? euros(summary.tipCents)}
+            disabled={busy}
+            error={summary.tipError !== null}
+            helperText={summary.tipError ?? undefined}
+            onChange={(e) => setTip(e.target.value)}
+            onFocus={selectAll}
+            sx={{ mb: 2 }}
+            slotProps={{
+              htmlInput: { inputMode: "decimal", "data-testid": "payment-tip" },
+              input: { endAdornment: <InputAdornment position="end">€</InputAdornment> },
+            }}
+          />
+        ) : null}
+        {summary.kind === "none" ? null : (
+          <Box data-testid="payment-summary" sx={{ mb: 1 }}>
+            {summary.kind === "owed" ? (
+              <Typography color="error" sx={{ fontWeight: 700 }}>
+                {l.msg.paymentStillOwed(euros(summary.owedCents))}
+              </Typography>
+            ) : summary.changeCents === 0 && summary.tipCents === 0 ? (
+              <Typography color="success.main" sx={{ fontWeight: 700 }}>
+                {l.t.paymentExact}
+              </Typography>
+            ) : (
+              <>
+                <Typography sx={{ fontWeight: 700 }}>
+                  {l.msg.paymentChange(euros(summary.changeCents))}
+                </Typography>
+                <Typography sx={{ fontWeight: 700 }}>
+                  {l.msg.paymentTipAmount(euros(summary.tipCents))}
+                </Typography>
+              </>
+            )}
+          </Box>
+        )}
         {o.isPaid ? (
           <Typography variant="caption" color="text.secondary">
             {l.msg.paidAt(o.paidAt ? formatDateTime(o.paidAt) : "N/A")}
@@ -165,7 +208,7 @@ function PaymentDialog({
           sx={{ minHeight: 48 }}
           disabled={busy}
           data-testid="payment-save"
-          onClick={() => void run(() => model.save(cash, card))}
+          onClick={() => void run(() => model.save(cash, card, tip))}
         >
           {o.isPaid ? l.t.update : l.t.markPayment}
         </Button>

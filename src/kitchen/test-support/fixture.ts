@@ -5,6 +5,7 @@ import net from "node:net";
 import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/test-support/fixture";
 import { writeJson } from "../../domain";
 import { KdsEndpoint } from "../../domain/kitchen";
+import type { AmqpChannel, AmqpClient } from "../../platform/amqp";
 import { FakeClock } from "../../platform/fake/clock";
 import { KitchenPeer } from "../../../tools/kitchen-peer/KitchenPeer";
 import { KDS_ENDPOINTS_KEY } from "../KdsEndpointsService";
@@ -59,6 +60,45 @@ export interface KitchenTestbedOptions {
   endpoints?: KdsEndpoint[];
   names?: KitchenWireNames;
   clock?: FakeClock;
+  /** Stands in for the platform's broker client, e.g. `recordingAmqp`. */
+  amqp?: (client: AmqpClient) => AmqpClient;
+}
+
+/** One message the link handed to the broker: where to (exchange/routing key or queue) and its text. */
+export interface SentMessage {
+  to: string;
+  text: string;
+}
+
+/** The broker client with every publish and queue send of every channel recorded in `sent`. */
+export function recordingAmqp(sent: SentMessage[]): (client: AmqpClient) => AmqpClient {
+  const text = (body: Uint8Array) => new TextDecoder().decode(body);
+  const record = (channel: AmqpChannel): AmqpChannel =>
+    new Proxy(channel, {
+      get(target, name, receiver) {
+        if (name === "publish")
+          return (exchange: string, key: string, body: Uint8Array, ...rest: []) => {
+            sent.push({ to: `${exchange}/${key}`, text: text(body) });
+            return target.publish(exchange, key, body, ...rest);
+          };
+        if (name === "sendToQueue")
+          return (queue: string, body: Uint8Array, ...rest: []) => {
+            sent.push({ to: queue, text: text(body) });
+            return target.sendToQueue(queue, body, ...rest);
+          };
+        const value: unknown = Reflect.get(target, name, receiver);
+        return typeof value === "function" ? value.bind(target) : value;
+      },
+    });
+  return (client) => ({
+    async connect(options, events) {
+      const connection = await client.connect(options, events);
+      return {
+        createChannel: async (...args) => record(await connection.createChannel(...args)),
+        close: () => connection.close(),
+      };
+    },
+  });
 }
 
 export async function createKitchenTestbed(options: KitchenTestbedOptions = {}): Promise<KitchenTestbed> {
@@ -73,8 +113,11 @@ export async function createKitchenTestbed(options: KitchenTestbedOptions = {}):
   if (options.endpoints)
     await prefs.setString(KDS_ENDPOINTS_KEY, writeJson(options.endpoints.map((e) => e.toJson())));
   const names = options.names ?? testNames();
+  const platform = options.amqp
+    ? { ...terminal.platform, amqp: options.amqp(terminal.platform.amqp) }
+    : terminal.platform;
   const kitchen = createKitchenModule({
-    platform: terminal.platform,
+    platform,
     db: terminal.db,
     shell: terminal.shell,
     names,

@@ -304,11 +304,15 @@ describe("the endpoints list", () => {
     await model.add({ storeId: "s2", deviceId: "grill", description: null, isActive: true });
     expect(shown.at(-1)?.[0]).toBe("error");
     expect(shown.at(-1)?.[1]).not.toContain("υπάρχει ήδη");
-    expect(ids()).toEqual(["123.kitchen1:Κουζίνα 1"]);
+    expect(ids()).toEqual([]);
   });
 
   it("closes the progress dialog when a test fails unexpectedly", async () => {
     const t = await terminal();
+    await t.platform.preferences.setString(
+      KDS_ENDPOINTS_KEY,
+      JSON.stringify([{ storeId: "s1", deviceId: "kitchen", isActive: true }]),
+    );
     const { model, shown, link } = await endpoints(t);
     link.sendTestOrderToEndpoint = async () => {
       throw new Error("channel closed");

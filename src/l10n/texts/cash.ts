@@ -51,6 +51,13 @@ export const cashTexts = {
   },
   closeShift: { el: "Κλείσιμο Βάρδιας", en: "Close Shift", fr: "Fermer le Service" },
   closeShiftConfirm: { el: "Κλείσιμο Βάρδιας", en: "Close Shift", fr: "Fermer le Service" },
+  closeShiftQuestion: {
+    el: "Θέλετε σίγουρα να κλείσετε τη βάρδια;",
+    en: "Are you sure you want to close the shift?",
+    fr: "Voulez-vous vraiment fermer le service ?",
+  },
+  closeShiftPaid: { el: "Πληρωμένες", en: "Paid", fr: "Payées" },
+  closeShiftToHandOver: { el: "Να δώσει", en: "To hand over", fr: "À remettre" },
   confirmSplit: { el: "✓ Επιβεβαίωση Διαχωρισμού", en: "✓ Confirm Split", fr: "✓ Confirmer le Partage" },
   customAmounts: { el: "✏️ Προσαρμοσμένα Ποσά", en: "✏️ Custom Amounts", fr: "✏️ Montants Personnalisés" },
   customAmountsDesc: {

@@ -83,6 +83,13 @@ export const historyTexts = {
     fr: "ou tapez la commande ici...",
   },
   paid: { el: "Πληρωμένη", en: "Paid", fr: "Payé" },
+  paymentChangeOnlyFromCash: {
+    el: "Τα ρέστα δίνονται μόνο από τα μετρητά",
+    en: "Change is given only out of the cash",
+    fr: "La monnaie n'est rendue que sur les espèces",
+  },
+  paymentExact: { el: "Ακριβές ποσό", en: "Exact amount", fr: "Montant exact" },
+  paymentTipField: { el: "Φιλοδώρημα", en: "Tip", fr: "Pourboire" },
   paidLabel: { el: "✓", en: "✓", fr: "✓" },
   paidOrders: { el: "Πληρωμένες", en: "Paid", fr: "Payées" },
   paidStatus: { el: "✓ Πληρώθηκε", en: "✓ Paid", fr: "✓ Payé" },

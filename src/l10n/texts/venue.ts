@@ -27,6 +27,11 @@ export const venueTexts = {
     fr: "Changer le PIN (Facultatif)",
   },
   code4Digits: { el: "Κωδικός (4 ψηφία)", en: "Code (4 digits)", fr: "Code (4 chiffres)" },
+  newCode4Digits: {
+    el: "Νέος κωδικός (4 ψηφία)",
+    en: "New code (4 digits)",
+    fr: "Nouveau code (4 chiffres)",
+  },
   codeMustBe4Digits: {
     el: "Ο κωδικός πρέπει να είναι 4 ψηφία",
     en: "Code must be 4 digits",
@@ -45,6 +50,11 @@ export const venueTexts = {
   displayOrder: { el: "Σειρά Εμφάνισης", en: "Display Order", fr: "Ordre d'Affichage" },
   editWaiter: { el: "Επεξεργασία Σερβιτόρου", en: "Edit Waiter", fr: "Modifier le Serveur" },
   invalidAmountValue: { el: "Μη έγκυρο ποσό", en: "Invalid amount", fr: "Montant invalide" },
+  leaveEmptyToKeepCode: {
+    el: "Αφήστε κενό αν δεν θέλετε να αλλάξετε τον κωδικό",
+    en: "Leave empty if you do not want to change the code",
+    fr: "Laissez vide si vous ne voulez pas changer le code",
+  },
   leaveEmptyToKeepPin: {
     el: "Αφήστε κενό αν δεν θέλετε να αλλάξετε το PIN",
     en: "Leave empty if you do not want to change the PIN",

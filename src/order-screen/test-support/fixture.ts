@@ -4,7 +4,8 @@
 import { afterEach } from "vitest";
 import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/test-support/fixture";
 import type { CatalogItem, Discount, HotelCustomer, OrderItem, Product, Zone } from "../../domain";
-import { Waiter } from "../../domain";
+import { KdsEndpoint, Waiter, writeJson } from "../../domain";
+import { KDS_ENDPOINTS_KEY } from "../../settings/settingsKeys";
 import type { FakeClock } from "../../platform/fake/clock";
 import type { PriceListChoice, PriceListRequest, DiscountRequest } from "../../sale/orderDialogs";
 import type { OrderPageModel, OrderPageTarget, OrderPageView } from "../OrderPageModel";
@@ -206,7 +207,14 @@ export interface OrderPageTest {
   lines(): readonly string[];
 }
 
-/** One terminal per test, closed after it; the waiter is logged in. */
+/** The venue's one paired kitchen display (no display is built in). */
+export const PAIRED_DISPLAY = new KdsEndpoint({ storeId: "s1", deviceId: "kitchen", isActive: true });
+
+export async function pairKitchenDisplay(terminal: TestTerminal): Promise<void> {
+  await terminal.platform.preferences.setString(KDS_ENDPOINTS_KEY, writeJson([PAIRED_DISPLAY.toJson()]));
+}
+
+/** One terminal per test, closed after it; the waiter is logged in and a kitchen display paired. */
 export function useOrderPageTests(): () => Promise<OrderPageTest> {
   const open: { close(): Promise<void> }[] = [];
   afterEach(async () => {
@@ -216,6 +224,7 @@ export function useOrderPageTests(): () => Promise<OrderPageTest> {
     const dir = await createTempDataDir("vendaki-order-page-");
     const terminal = await createTestTerminal(dir.path);
     open.push({ close: () => dir.remove() }, { close: () => terminal.close() });
+    await pairKitchenDisplay(terminal);
     terminal.account.currentWaiterProvider.set(testWaiter());
     const view = new ScriptedView(terminal);
     return {

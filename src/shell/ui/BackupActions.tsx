@@ -136,21 +136,26 @@ export function BackupActions() {
         (await dialogs.show<boolean>(
           (c) => (
             <>
-              <DialogTitle>⚠️ Confirm Restore</DialogTitle>
+              <DialogTitle>⚠️ {l10n.t.restoreConfirmTitle}</DialogTitle>
               <DialogContent>
                 <Typography color="error" sx={{ fontWeight: "bold" }}>
-                  WARNING!
+                  {l10n.t.warningLabel}!
                 </Typography>
                 <Typography sx={{ whiteSpace: "pre-line" }}>
-                  {
-                    "Restoring from backup will:\n• Delete ALL current data\n• Replace database with backup\n• Require you to log in again\n\nAre you sure?"
-                  }
+                  {[
+                    l10n.t.restoreWillLabel,
+                    ...[l10n.t.restoreWillDelete, l10n.t.restoreWillReplace, l10n.t.restoreWillLogIn].map(
+                      (line) => `• ${line}`,
+                    ),
+                    "",
+                    l10n.t.restoreAreYouSure,
+                  ].join("\n")}
                 </Typography>
               </DialogContent>
               <ConfirmActions
                 answer={(yes) => c.close(yes)}
-                cancelText="CANCEL"
-                confirmText="RESET"
+                cancelText={pick("ΑΚΥΡΩΣΗ", "CANCEL", "ANNULER")}
+                confirmText={l10n.t.restoreConfirmButton}
                 confirmTestId="restore-confirm"
               />
             </>

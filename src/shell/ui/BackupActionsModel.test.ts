@@ -3,9 +3,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { ShareBackupResult } from "../../db/BackupService";
+import { AppLocalizationsEl, AppLocalizationsEn, AppLocalizationsFr } from "../../l10n/AppLocalizations";
 import { NodeFileSystem } from "../../platform/node/fileSystem";
 import { BackupActionsModel, BACKUP_TEXTS, type BackupActionsView } from "./BackupActionsModel";
 import { DataResetActionsModel, isConfirmationWord, type DataResetView } from "./DataResetActionsModel";
+
+const el = new AppLocalizationsEl();
 
 function backupHarness(
   answers: Partial<BackupActionsView>,
@@ -176,7 +179,7 @@ function resetHarness(role: string | null, answers: Partial<DataResetView>, fail
   const view: DataResetView = {
     notify: (kind, text) => shown.push(`${kind}: ${text}`),
     confirmDeletion: async (code) => (shown.push(`warning with ${code}`), true),
-    typeConfirmation: async () => "  DELETE ",
+    typeConfirmation: async () => "  ΔΙΑΓΡΑΦΗ ",
     showProgress: () => ({
       close: () => shown.push("progress closed"),
       update: (detail) => shown.push(`progress ${detail}`),
@@ -205,6 +208,8 @@ function resetHarness(role: string | null, answers: Partial<DataResetView>, fail
     setBusy: (b) => busy.push(b),
     pick: (el) => el,
     onlyManagers: "Μόνο οι Διαχειριστές μπορούν να διαγράψουν δεδομένα",
+    confirmationWord: el.t.resetConfirmationWord,
+    wrongWord: el.t.resetWrongWord,
   });
   return { model, shown, calls, busy };
 }
@@ -224,13 +229,13 @@ describe("data reset actions", () => {
     expect(h.busy).toEqual([true, false]);
   });
 
-  it.each([["delete"], ["DEL ETE"], [undefined]])(
-    "refuses the typed word %j with the orange notice",
+  it.each([["διαγραφη"], ["DELETE"], ["ΔΙΑ ΓΡΑΦΗ"], [undefined]])(
+    "refuses the typed word %j on a Greek terminal with the orange notice",
     async (typed) => {
       const h = resetHarness("manager", { typeConfirmation: async () => typed });
       await h.model.confirmDeleteAllData();
       expect(h.calls).toEqual([]);
-      expect(h.shown.at(-1)).toBe("warning: Cancelled - Wrong confirmation code");
+      expect(h.shown.at(-1)).toBe("warning: Ακυρώθηκε - Λάθος λέξη επιβεβαίωσης");
     },
   );
 
@@ -255,12 +260,14 @@ describe("data reset actions", () => {
     expect(h.busy).toEqual([true, false]);
   });
 
-  it("checks the confirmation word with white space around it only", () => {
-    expect([" DELETE\t", "DELETE", "Delete", "DELETE!"].map(isConfirmationWord)).toEqual([
-      true,
-      true,
-      false,
-      false,
-    ]);
+  it.each([
+    [el, "ΔΙΑΓΡΑΦΗ"],
+    [new AppLocalizationsEn(), "DELETE"],
+    [new AppLocalizationsFr(), "SUPPRIMER"],
+  ])("checks the word of the terminal's language (%#) with white space around it only", (l10n, word) => {
+    const w = l10n.t.resetConfirmationWord;
+    expect(w).toBe(word);
+    const typed = [` ${word}\t`, word, word.toLowerCase(), `${word}!`];
+    expect(typed.map((text) => isConfirmationWord(text, w))).toEqual([true, true, false, false]);
   });
 });

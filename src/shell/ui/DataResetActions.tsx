@@ -24,18 +24,21 @@ import { ConfirmActions, dialogButton } from "./ConfirmActions";
 import { INSTALLATION_SETTING_KEYS } from "../../settings/settingsKeys";
 
 function TypedConfirmation({ control }: { control: DialogControl<string | undefined> }) {
+  const l10n = useL10n();
+  const t = l10n.t;
+  const word = t.resetConfirmationWord;
   const typed = useRef("");
   return (
     <>
-      <DialogTitle>🔒 Confirmation</DialogTitle>
+      <DialogTitle>🔒 {t.resetConfirmationTitle}</DialogTitle>
       <DialogContent>
         <Typography sx={{ whiteSpace: "pre-line", mb: 2 }}>
-          {'Final confirmation!\n\nType "DELETE" in capitals to confirm:'}
+          {`${t.resetFinalConfirmation}\n\n${l10n.msg.typeWordToConfirm(word)}`}
         </Typography>
         <TextField
           fullWidth
           autoFocus
-          placeholder="Type DELETE"
+          placeholder={l10n.msg.typeWord(word)}
           slotProps={{
             htmlInput: {
               "data-testid": "delete-word",
@@ -46,12 +49,12 @@ function TypedConfirmation({ control }: { control: DialogControl<string | undefi
           onChange={(e) => (typed.current = e.target.value)}
         />
         <Box sx={{ mt: 2, p: 2, borderRadius: 1, bgcolor: "#ffebee", whiteSpace: "pre-line" }}>
-          {"⚠️ FINAL WARNING:\nAll data will be PERMANENTLY deleted!"}
+          {`⚠️ ${t.resetFinalWarning}\n${t.resetPermanentlyDeleted}`}
         </Box>
       </DialogContent>
       <DialogActions>
         <Button sx={dialogButton} onClick={() => control.close(undefined)}>
-          Cancel
+          {t.cancel}
         </Button>
         <Button
           sx={dialogButton}
@@ -60,7 +63,7 @@ function TypedConfirmation({ control }: { control: DialogControl<string | undefi
           data-testid="delete-final"
           onClick={() => control.close(typed.current)}
         >
-          DELETE
+          {word}
         </Button>
       </DialogActions>
     </>
@@ -80,21 +83,41 @@ function useDataResetModel(setBusy: (busy: boolean) => void): DataResetActionsMo
 
   return useMemo(() => {
     const pick = (el: string, en: string, fr: string) => l10n.pick(el, en, fr);
+    const t = l10n.t;
     const view: DataResetView = {
       notify: (kind, text, durationMs) => notices.show(kind, text, durationMs ? { durationMs } : {}),
       confirmDeletion: async (code) =>
         (await dialogs.show<boolean>(
           (c) => (
             <>
-              <DialogTitle>⚠️ WARNING!</DialogTitle>
+              <DialogTitle>⚠️ {t.warningLabel}!</DialogTitle>
               <DialogContent>
                 <Typography sx={{ whiteSpace: "pre-line" }}>
-                  {`FULL APPLICATION RESET\n\nWill DELETE ALL data:\n\n❌ All orders\n❌ All cash register closings\n❌ All cash movements\n❌ All history\n❌ Product catalog\n❌ Waiters\n❌ Tables\n\n✅ Will create:\nDefault Manager (code: ${code})\n\n⚠️ WARNING: This action cannot be undone!`}
+                  {[
+                    t.fullResetHeading,
+                    "",
+                    t.fullResetDeletesAll,
+                    "",
+                    ...[
+                      t.resetItemOrders,
+                      t.resetItemClosings,
+                      t.resetItemMovements,
+                      t.resetItemHistory,
+                      t.resetItemCatalog,
+                      t.resetItemWaiters,
+                      t.resetItemTables,
+                    ].map((item) => `❌ ${item}`),
+                    "",
+                    `✅ ${t.resetWillCreate}`,
+                    l10n.msg.resetDefaultManager(code),
+                    "",
+                    `⚠️ ${t.resetCannotBeUndone}`,
+                  ].join("\n")}
                 </Typography>
               </DialogContent>
               <ConfirmActions
                 answer={(yes) => c.close(yes)}
-                cancelText="Cancel"
+                cancelText={t.cancel}
                 confirmText={l10n.t.continueButton}
                 confirmTestId="delete-continue"
               />
@@ -108,16 +131,33 @@ function useDataResetModel(setBusy: (busy: boolean) => void): DataResetActionsMo
           dismissible: false,
           maxWidth: "xs",
         }).result) ?? undefined,
-      showProgress: () =>
-        showProgressDialog(dialogs, "reset-progress", "Resetting application...", "Please wait"),
+      showProgress: () => showProgressDialog(dialogs, "reset-progress", t.resetInProgress, t.pleaseWait),
       showResetSuccess: async (code) => {
         await dialogs.show<void>(
           (c) => (
             <>
-              <DialogTitle>✅ Reset Successful</DialogTitle>
+              <DialogTitle>✅ {t.resetSuccessTitle}</DialogTitle>
               <DialogContent>
                 <Typography sx={{ whiteSpace: "pre-wrap" }}>
-                  {`✅ Application reset successfully!\n\nDeleted:\n• All orders\n• All tables\n• All waiters\n• All catalog\n• All history\n\nCreated:\n✓ Default Manager\n  Code: ${code}\n\nLog in with this code, then change it and set a manager PIN in the waiter form (Settings → ${l10n.t.waitersManagement}).\n\nYou will be redirected to Login.`}
+                  {[
+                    `✅ ${t.resetSuccessText}`,
+                    "",
+                    t.resetDeletedLabel,
+                    ...[
+                      t.resetItemOrders,
+                      t.resetItemTables,
+                      t.resetItemWaiters,
+                      t.resetItemCatalog,
+                      t.resetItemHistory,
+                    ].map((item) => `• ${item}`),
+                    "",
+                    t.resetCreatedLabel,
+                    `✓ ${l10n.msg.resetDefaultManager(code)}`,
+                    "",
+                    l10n.msg.resetLogInAndChange(t.waitersManagement),
+                    "",
+                    t.resetToLoginNote,
+                  ].join("\n")}
                 </Typography>
               </DialogContent>
               <DialogActions>
@@ -135,7 +175,7 @@ function useDataResetModel(setBusy: (busy: boolean) => void): DataResetActionsMo
           { name: "reset-success", dismissible: false, maxWidth: "xs" },
         ).result;
       },
-      showResetError: (text) => messageDialog(dialogs, "reset-error", "Error", text, l10n.t.ok),
+      showResetError: (text) => messageDialog(dialogs, "reset-error", t.error, text, l10n.t.ok),
       confirmSetupReset: async () =>
         (await dialogs.show<boolean>(
           (c) => (
@@ -198,6 +238,8 @@ function useDataResetModel(setBusy: (busy: boolean) => void): DataResetActionsMo
       setBusy,
       pick,
       onlyManagers: l10n.t.onlyManagersCanDeleteData,
+      confirmationWord: t.resetConfirmationWord,
+      wrongWord: t.resetWrongWord,
     });
   }, [l10n, platform, ctx, session, setup, dialogs, notices, navigator, isShown, setBusy]);
 }

@@ -3,13 +3,11 @@
 
 import { errorText } from "../../platform/log";
 
-export const CONFIRMATION_WORD = "DELETE";
-
 export interface DataResetView {
   notify(kind: "success" | "warning" | "error", text: string, durationMs?: number): void;
   /** The first warning; true to go on. */
   confirmDeletion(managerCode: string): Promise<boolean>;
-  /** The typed word when "DELETE" was pressed, undefined for "Cancel". */
+  /** The typed word when the confirmation button was pressed, undefined for "Cancel". */
   typeConfirmation(): Promise<string | undefined>;
   /** The progress dialog; `update` rewrites its second line as the work goes. */
   showProgress(): { close(): void; update(detail: string): void };
@@ -39,11 +37,15 @@ export interface DataResetDeps {
   setBusy: (busy: boolean) => void;
   pick: (el: string, en: string, fr: string) => string;
   onlyManagers: string;
+  /** The word typed to confirm, in the terminal's language. */
+  confirmationWord: string;
+  /** The notice when another word was typed. */
+  wrongWord: string;
 }
 
 /** Whether the typed text is the confirmation word (white space around it allowed, case as typed). */
-export function isConfirmationWord(typed: string | undefined): boolean {
-  return typed?.trim() === CONFIRMATION_WORD;
+export function isConfirmationWord(typed: string | undefined, word: string): boolean {
+  return typed?.trim() === word;
 }
 
 export class DataResetActionsModel {
@@ -67,8 +69,8 @@ export class DataResetActionsModel {
       const code = this._d.reset.defaultManagerCode;
       if (!(await view.confirmDeletion(code)) || !isShown()) return;
       const typed = await view.typeConfirmation();
-      if (!isConfirmationWord(typed)) {
-        if (isShown()) view.notify("warning", "Cancelled - Wrong confirmation code", 4000);
+      if (!isConfirmationWord(typed, this._d.confirmationWord)) {
+        if (isShown()) view.notify("warning", this._d.wrongWord, 4000);
         return;
       }
       await this._deleteAllData(code);

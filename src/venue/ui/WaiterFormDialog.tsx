@@ -112,22 +112,28 @@ function WaiterFormDialog({
           {editing ? (
             <TextField
               fullWidth
-              label={t.code4Digits}
-              value={form.showCode ? form.code : "••••"}
+              label={t.newCode4Digits}
+              placeholder="••••"
+              type={form.showCode ? "text" : "password"}
+              autoComplete="off"
+              value={form.code}
+              error={"code" in errors}
+              helperText={errors.code ?? t.leaveEmptyToKeepCode}
+              onChange={(e) => model.setText("code", e.target.value)}
+              disabled={!model.codeEditable}
               slotProps={{
-                htmlInput: { "data-field": "code", readOnly: true },
-                input: viewerIsManager
+                htmlInput: { "data-field": "code", inputMode: "numeric", maxLength: 4 },
+                input: model.codeEditable
                   ? {
                       endAdornment: eye(
                         form.showCode,
-                        form.showCode ? "Απόκρυψη κωδικού" : "Εμφάνιση κωδικού",
+                        form.showCode ? "Απόκρυψη" : "Εμφάνιση",
                         () => model.toggle("showCode"),
                         "code-eye",
                       ),
                     }
                   : {},
               }}
-              disabled
             />
           ) : (
             <TextField

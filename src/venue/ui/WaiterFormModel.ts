@@ -1,6 +1,7 @@
 // The waiter form's logic: what each field keeps of what is typed, the checks made when saving, and
 // the entry it hands back. The stored PIN never enters the form: its fields start empty and a new
-// PIN is handed back only when one was typed. The stored code shows masked until a manager reveals it.
+// PIN is handed back only when one was typed. The stored code never shows either: when editing, the
+// code field starts empty and a manager may type a new one there.
 
 import { Notifier } from "../../base/notifier";
 import type { Waiter } from "../../domain";
@@ -21,7 +22,7 @@ export interface WaiterForm {
   /** The PIN fields' eyes: they show only what was typed here. */
   showNewPin: boolean;
   showConfirmPin: boolean;
-  /** The stored code, shown in place of the dots; only a manager may ask for it. */
+  /** The code field's eye: it shows only what was typed here. */
   showCode: boolean;
 }
 
@@ -50,7 +51,7 @@ export class WaiterFormModel extends Notifier<WaiterFormState> {
   ) {
     super({
       form: {
-        code: editing?.code ?? "",
+        code: "",
         name: editing?.name ?? "",
         displayOrder: String(editing?.displayOrder ?? 0),
         isActive: editing?.isActive ?? true,
@@ -67,6 +68,11 @@ export class WaiterFormModel extends Notifier<WaiterFormState> {
     });
   }
 
+  /** Whether the code may be typed: a new waiter's, or any waiter's by a manager. */
+  get codeEditable(): boolean {
+    return !this.editing || this.viewerIsManager;
+  }
+
   /** Whether a new PIN is being typed: the confirmation shows only then. */
   get changingPin(): boolean {
     return this.value.form.newPin !== "";
@@ -76,7 +82,7 @@ export class WaiterFormModel extends Notifier<WaiterFormState> {
     const form = this.value.form;
     let text = typed;
     if (field === "code") {
-      if (this.editing) return;
+      if (!this.codeEditable) return;
       text = digits(typed, 4);
     } else if (field === "newPin" || field === "confirmPin") text = digits(typed, 4);
     else if (field === "displayOrder") text = digits(typed);
@@ -101,7 +107,6 @@ export class WaiterFormModel extends Notifier<WaiterFormState> {
   }
 
   toggle(eye: "showNewPin" | "showConfirmPin" | "showCode"): void {
-    if (eye === "showCode" && !this.viewerIsManager) return;
     const form = this.value.form;
     this.publish({ ...this.value, form: { ...form, [eye]: !form[eye] } });
   }
@@ -137,7 +142,8 @@ export class WaiterFormModel extends Notifier<WaiterFormState> {
     const f = this.value.form;
     const errors: Partial<Record<WaiterFormField, string>> = {};
     const code = f.code.trim();
-    if (!this.editing) {
+    // When editing, an empty code keeps the stored one.
+    if (!this.editing || code !== "") {
       if (code === "") errors.code = t.codeRequired;
       else if (code.length !== 4) errors.code = t.codeMustBe4Digits;
       else if (!/^\d{4}$/.test(code)) errors.code = t.codeMustBeOnlyNumbers;
@@ -156,7 +162,7 @@ export class WaiterFormModel extends Notifier<WaiterFormState> {
     if (Object.keys(errors).length > 0) return null;
     const notes = f.notes.trim();
     return {
-      code: this.editing ? this.editing.code : code,
+      code: this.editing && code === "" ? this.editing.code : code,
       name: f.name.trim(),
       isActive: f.isActive,
       displayOrder: Number.parseInt(f.displayOrder, 10) || 0,

@@ -99,13 +99,13 @@ describe("the waiter form", () => {
     });
   });
 
-  it("never fills a PIN from the store, keeps it without a new one, and checks a new one", () => {
+  it("never fills a code or PIN from the store, keeps them without new ones, and checks a new PIN", () => {
     const model = new WaiterFormModel(stored, false, () => el);
     const f = model.value.form;
-    expect([f.newPin, f.confirmPin, f.openingAmount, f.showCode]).toEqual(["", "", "12.50", false]);
-    model.toggle("showCode");
+    expect([f.code, f.newPin, f.confirmPin, f.openingAmount]).toEqual(["", "", "", "12.50"]);
+    model.setText("code", "1111");
     model.setRole("manager");
-    expect([model.value.form.showCode, model.value.form.role]).toEqual([false, "waiter"]);
+    expect([model.value.form.code, model.value.form.role]).toEqual(["", "waiter"]);
     expect(model.save()?.newPin).toBeNull();
     model.setText("newPin", "12");
     expect(model.save()).toBeNull();
@@ -116,6 +116,20 @@ describe("the waiter form", () => {
     expect(model.value.errors).toEqual({ confirmPin: el.t.pinsDoNotMatch });
     model.setText("confirmPin", "1234");
     expect(model.save()).toMatchObject({ code: "4821", newPin: "1234" });
+  });
+
+  it.each([
+    ["", { code: "4821" }, {}],
+    ["1357", { code: "1357" }, {}],
+    ["12", null, { code: el.t.codeMustBe4Digits }],
+  ])("lets a manager type a new code (%j), checked as a new waiter's", (typed, saved, errors) => {
+    const model = new WaiterFormModel(stored, true, () => el);
+    expect(model.value.form.code).toBe("");
+    model.setText("code", typed);
+    const edit = model.save();
+    if (saved === null) expect(edit).toBeNull();
+    else expect(edit).toMatchObject(saved);
+    expect(model.value.errors).toEqual(errors);
   });
 });
 

@@ -1,0 +1,73 @@
+import { describe, expect, it } from "vitest";
+import { DateTime, OrderRecord } from "../domain";
+import { AppLocalizationsEl } from "../l10n/AppLocalizations";
+import type { TipSplit } from "./amounts";
+import { PaymentDialogModel } from "./PaymentDialogModel";
+
+function dialog(grossTotal: number) {
+  const recorded: { cash: number; card: number; tip: TipSplit }[] = [];
+  const order = new OrderRecord({
+    id: "o1",
+    waiterId: "w1",
+    waiterName: "Μαρία",
+    waiterCode: "1234",
+    orderDate: DateTime.fromEpochMillis(1_700_000_000_000),
+    tableNumber: "5",
+    netTotal: grossTotal / 1.24,
+    vatTotal: grossTotal - grossTotal / 1.24,
+    grossTotal,
+    itemsJson: "[]",
+  });
+  const model = new PaymentDialogModel(
+    order,
+    {
+      recordPayment: async (_o: OrderRecord, cash: number, card: number, tip: TipSplit) => (
+        recorded.push({ cash, card, tip }),
+        { tipMovements: [] }
+      ),
+      recordZeroPayment: async () => {},
+      cancelPayment: async () => {},
+    } as never,
+    () => new AppLocalizationsEl(),
+    () => {},
+  );
+  return { model, recorded };
+}
+
+describe("the payment dialog's amounts", () => {
+  it("shows what is still owed and does not mark an underpaid order paid", async () => {
+    const { model, recorded } = dialog(10);
+    expect(model.summary("8.00", "")).toEqual({ kind: "owed", owedCents: 200 });
+    expect(await model.save("8.00", "")).toEqual({
+      notice: { kind: "warning", message: "Υπόλοιπο προς πληρωμή: €2.00", durationMs: 3000 },
+    });
+    expect(recorded).toEqual([]);
+  });
+
+  it.each([
+    // cash, card, tip typed: change and tip shown, then the cash kept and the tip recorded
+    ["30.00", "20.00", null, { changeCents: 0, tipCents: 400 }, { cash: 3000, tip: 400 }],
+    ["30.00", "20.00", "0", { changeCents: 400, tipCents: 0 }, { cash: 2600, tip: 0 }],
+    ["30.00", "20.00", "1.50", { changeCents: 250, tipCents: 150 }, { cash: 2750, tip: 150 }],
+    ["26.00", "20.00", null, { changeCents: 0, tipCents: 0 }, { cash: 2600, tip: 0 }],
+  ])("on 46.00, %s cash and %s card with the tip %j", async (cash, card, tip, shown, saved) => {
+    const { model, recorded } = dialog(46);
+    expect(model.summary(cash, card, tip)).toEqual({ kind: "covered", ...shown, tipError: null });
+    expect((await model.save(cash, card, tip))?.close).toBe(true);
+    expect(recorded.map((r) => ({ cash: r.cash, card: r.card, tip: r.tip.tipCents }))).toEqual([
+      { ...saved, card: 2000 },
+    ]);
+  });
+
+  it.each([
+    ["a tip above what is paid beyond the total", "30.00", "20.00", "5.00", "€4.00 πάνω από το σύνολο"],
+    ["change beyond the cash", "2.00", "48.00", "0", "Τα ρέστα δίνονται μόνο από τα μετρητά"],
+    ["a tip that is no amount", "30.00", "20.00", "1,5", "έγκυρο ποσό"],
+  ])("refuses %s and saves nothing", async (_, cash, card, tip, message) => {
+    const { model, recorded } = dialog(46);
+    const summary = model.summary(cash, card, tip);
+    expect(summary.kind === "covered" && summary.tipError).toContain(message);
+    expect((await model.save(cash, card, tip))?.notice?.message).toContain(message);
+    expect(recorded).toEqual([]);
+  });
+});
