@@ -9,6 +9,8 @@ import { startOnlineTerminal, type OnlineTerminal } from "./test-support/fixture
 import { KivoranInboxModel, UnreceiptedCount } from "./ui/InboxModel";
 import { OrderRecord } from "../domain/order";
 import { TEST_BROKER } from "../../tools/test-broker/address";
+import { isJsonObject, parseJson } from "../domain/json";
+import { KivoranOrderMapper } from "./KivoranOrderMapper";
 
 const live = await brokerAnswers();
 
@@ -28,6 +30,13 @@ async function terminal(init: Parameters<typeof startOnlineTerminal>[0]): Promis
   const t = await startOnlineTerminal(init);
   cleanups.push(() => t.close());
   return t;
+}
+
+/** An order as a terminal stored it before only the primary took the online orders. */
+async function storedBefore(t: OnlineTerminal, id: string): Promise<void> {
+  const message = parseJson(JSON.stringify(sampleOrder(id)));
+  if (!isJsonObject(message)) throw new Error("not an object");
+  await t.orders.dao.insertOrder(KivoranOrderMapper.fromInbound(message, t.clock.now()).order);
 }
 
 const stored = async (t: OnlineTerminal) => (await t.module.service.getOnlineOrders()).map((o) => o.id);
@@ -80,11 +89,14 @@ describe.skipIf(!live)("online orders on the broker", () => {
     const t = await startOnlineTerminal({ storeId, autoAccept: true, autoIssueReceipt: true });
     cleanups.push(() => t.close());
     const at = () => DateTime.fromEpochMillis(t.clock.now());
-    // A follower takes D1 and its cancellation, and leaves both to the inbox.
+    // D1 was stored here before, by a terminal that was not the primary, and then cancelled; a
+    // follower takes nothing from the queue.
     t.role.apply("follower", "T0", null, at());
-    peer.sendOrder(sampleOrder("D1"));
-    await untilReal(async () => (await stored(t)).includes("kq_D1"), { what: "D1 stored" });
+    await untilReal(() => t.module.link.state === "connected" && !t.module.link.isConsuming);
+    await storedBefore(t, "D1");
     peer.sendCancel("D1", "Ο πελάτης ακύρωσε");
+    await untilReal(async () => (await peer.pending()) === 1, { what: "the cancellation left in the queue" });
+    t.role.apply("primary", "T1", null, at());
     await untilStored(t, "kq_D1", (o) => (o.notes ?? "").includes("❌"));
 
     // Primary now, it hears D1 again: nothing for D1; E1 beside it goes the whole way.
@@ -96,10 +108,10 @@ describe.skipIf(!live)("online orders on the broker", () => {
     expect(peer.timeline("D1")).toEqual([]);
     expect(t.issuer.calls).toEqual(["kq_E1"]);
 
-    // The platform repeats E1, and a person marks F1 as being prepared before F1 comes again.
+    // The platform repeats E1, and a person marks F1 (stored before) as being prepared before F1
+    // comes again.
     t.role.apply("follower", "T0", null, at());
-    peer.sendOrder(sampleOrder("F1"));
-    await untilReal(async () => (await stored(t)).includes("kq_F1"), { what: "F1 stored" });
+    await storedBefore(t, "F1");
     expect(await t.module.service.setPreparing("kq_F1")).toBe(true);
     await t.close({ keepData: true });
     const again = await startOnlineTerminal({

@@ -16,6 +16,7 @@ import type { InvoiceIssueResult } from "../../fiscal/InvoiceIssueService";
 import type { InvoiceChannel } from "../../fiscal/InvoiceChannel";
 import { FakeClock } from "../../platform/fake/clock";
 import { Logger } from "../../platform/log";
+import type { SqlExecutor } from "../../platform/sql";
 import { defaultInvoiceSettings } from "../../settings/invoicePrinterHolders";
 import { TerminalConfig } from "../../settings/TerminalConfig";
 import { KivoranConfig } from "../KivoranConfig";
@@ -72,12 +73,12 @@ export class FailingOrders implements KivoranOrdersStore {
     return this.dao.getOrderById(id);
   }
 
-  async insertOrder(order: OrderRecord) {
+  async insertOrder(order: OrderRecord, also?: (tx: SqlExecutor) => Promise<void>) {
     if (this.failInserts > 0) {
       this.failInserts--;
       throw new Error("disk I/O error (injected)");
     }
-    await this.dao.insertOrder(order);
+    await this.dao.insertOrder(order, also);
     await this.afterInsert?.();
   }
 
