@@ -11,6 +11,9 @@ import { OrderRecord } from "../domain/order";
 import { TEST_BROKER } from "../../tools/test-broker/address";
 import { isJsonObject, parseJson } from "../domain/json";
 import { KivoranOrderMapper } from "./KivoranOrderMapper";
+import { CatalogDao } from "../db/CatalogDao";
+import { CatalogItem } from "../domain/catalog";
+import { MAX_NEW_PRODUCTS_PER_ORDER } from "./KivoranIntegrationService";
 
 const live = await brokerAnswers();
 
@@ -137,6 +140,75 @@ describe.skipIf(!live)("online orders on the broker", () => {
     expect(await again.module.service.setCompleted("kq_E1")).toBe(true);
     await peer.waitFor(() => peer.timeline("E1").length === 4, { what: "E1 completed again" });
     expect(peer.timeline("E1")).toEqual(["CONFIRMED", "RECEIPT", "COMPLETED", "COMPLETED"]);
+  });
+
+  it("answers what it cannot take with the rejection and its reason, confirms a duplicate once and bounds what reaches the catalogue", async () => {
+    const storeId = uniqueStoreId();
+    const peer = await peerFor(storeId);
+    const t = await terminal({ storeId, autoAccept: true, autoIssueReceipt: true });
+    const catalog = new CatalogDao(t.db);
+    // The catalogue's own product, its code as the price-list import writes it.
+    await catalog.insertItem(
+      new CatalogItem({ code: "freddo", name: "Freddo", vatRate: 0.24, price: 3.2, synonyms: [] }),
+    );
+    const line = (productId: string, over: Record<string, unknown> = {}) => ({
+      productId,
+      productName: productId,
+      qty: 1,
+      vatRate: 24,
+      unitPrice: 2,
+      ...over,
+    });
+    let deep: unknown = 1;
+    for (let i = 0; i < 600; i++) deep = [deep];
+    const refused: [string, unknown, string][] = [
+      ["N1", sampleOrder("N1", { items: [] }), "the order has no lines"],
+      [
+        "N2",
+        sampleOrder("N2", { items: Array.from({ length: 201 }, (_, i) => line(`x${i}`)) }),
+        "more than 200 lines",
+      ],
+      ["N3", sampleOrder("N3", { notes: "ν".repeat(200_000) }), "body larger than"],
+      ["N4", sampleOrder("N4", { extra: deep }), "Nesting too deep"],
+      [
+        "N5",
+        sampleOrder("N5", { items: [line("long", { productName: "Ω".repeat(20_000) })] }),
+        "productName is longer",
+      ],
+    ];
+    for (const [, body] of refused) peer.sendRaw(JSON.stringify(body));
+    // Back to back, twice.
+    peer.sendOrder(sampleOrder("D1"));
+    peer.sendOrder(sampleOrder("D1"));
+    peer.sendOrder(
+      sampleOrder("C1", {
+        items: [
+          line("FREDDO", { unitPrice: 4 }),
+          line("minus", { unitPrice: -1 }),
+          line("fresh", { unitPrice: 5 }),
+        ],
+      }),
+    );
+    peer.sendOrder(sampleOrder("B1", { items: Array.from({ length: 30 }, (_, i) => line(`bulk${i}`)) }));
+    await peer.waitFor(
+      () =>
+        refused.every(([id]) => peer.timeline(id).length > 0) &&
+        ["D1", "C1", "B1"].every((id) => peer.timeline(id).includes("COMPLETED")),
+      { what: "every order answered" },
+    );
+    await t.module.service.idle();
+    await new Promise((r) => setTimeout(r, 300));
+    for (const [id, , reason] of refused) {
+      expect([id, peer.timeline(id)]).toEqual([id, ["REJECTED_BY_STORE"]]);
+      expect(String(peer.repliesFor(id)[0].json.notes)).toContain(reason);
+    }
+    expect(peer.timeline("D1")).toEqual(["CONFIRMED", "RECEIPT", "COMPLETED"]);
+    expect((await stored(t)).sort()).toEqual(["kq_B1", "kq_C1", "kq_D1"]);
+    const codes = (await catalog.getAllItems()).map((i) => i.code);
+    expect((await catalog.findByCode("freddo"))?.price).toBe(3.2);
+    expect(codes.filter((c) => ["FREDDO", "minus", "long"].includes(c))).toEqual([]);
+    expect(codes).toContain("fresh");
+    expect(codes.filter((c) => c.startsWith("bulk"))).toHaveLength(MAX_NEW_PRODUCTS_PER_ORDER);
   });
 
   it("one order's automatic receipt does not hold up the orders behind it", async () => {

@@ -6,6 +6,7 @@ import { ValueNotifier } from "../../base/notifier";
 import { createTempDataDir, createTestPlatform, type TestPlatform } from "../../app/test-support/fixture";
 import { ClusterRoleNotifier } from "../../cluster/ElectionService";
 import { BROKER_HOST, BROKER_PORT } from "../../cluster/test-support/broker";
+import type { DatabaseContext } from "../../db/core";
 import { createDatabaseModule, type DatabaseModule } from "../../db/module";
 import { OrdersDao } from "../../db/OrdersDao";
 import { RabbitMQSettingsDao } from "../../db/RabbitMQSettingsDao";
@@ -103,6 +104,7 @@ export interface OnlineTerminalInit {
 
 export interface OnlineTerminal {
   module: OnlineOrdersModule;
+  db: DatabaseContext;
   platform: TestPlatform;
   orders: FailingOrders;
   issuer: ScriptedIssuer;
@@ -170,6 +172,7 @@ export async function startOnlineTerminal(init: OnlineTerminalInit): Promise<Onl
   let closed = false;
   return {
     module,
+    db,
     platform,
     orders,
     issuer,
