@@ -3,6 +3,7 @@ import https from "node:https";
 import type net from "node:net";
 import type { Clock, TimerHandle } from "../clock";
 import {
+  DEFAULT_MAX_REPLY_BYTES,
   HttpTransportError,
   type HttpClient,
   type HttpRequest,
@@ -100,7 +101,10 @@ export class NodeHttpClient implements HttpClient {
       };
       const tooLarge = () =>
         fail(
-          new HttpTransportError("too_large", `Reply larger than ${request.maxBodyBytes} bytes (${target})`),
+          new HttpTransportError(
+            "too_large",
+            `Reply larger than ${request.maxBodyBytes ?? DEFAULT_MAX_REPLY_BYTES} bytes (${target})`,
+          ),
         );
       const startReceiveTimer = () => {
         timer?.cancel();
@@ -113,15 +117,15 @@ export class NodeHttpClient implements HttpClient {
 
       const module = url.protocol === "https:" ? https : http;
       const req = module.request(url, { method: request.method, headers }, (res) => {
-        const limit = request.maxBodyBytes;
+        const limit = request.maxBodyBytes ?? DEFAULT_MAX_REPLY_BYTES;
         // A reply that announces a body past the limit is refused before any of it is read.
-        if (limit !== undefined && Number(res.headers["content-length"] ?? 0) > limit) return tooLarge();
+        if (Number(res.headers["content-length"] ?? 0) > limit) return tooLarge();
         const chunks: Buffer[] = [];
         let size = 0;
         res.on("data", (chunk: Buffer) => {
           if (done) return;
           size += chunk.length;
-          if (limit !== undefined && size > limit) return tooLarge();
+          if (size > limit) return tooLarge();
           chunks.push(chunk);
         });
         res.on("error", (error) =>
