@@ -37,6 +37,9 @@ export const SERVER_LIMITS = Object.freeze({
   checkEveryMs: 500,
 });
 
+/** How long a connection the server has ended stays open for the peer to read the last reply. */
+const HALF_CLOSED_GRACE_MS = 2_000;
+
 function flatHeaders(headers: http.IncomingHttpHeaders): Record<string, string> {
   const flat: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) {
@@ -243,6 +246,12 @@ function admitConnections(server: http.Server, perAddress = Infinity): void {
     connectionStates.set(socket, { address, since: performance.now(), serving: 0 });
     open.add(socket);
     socket.once("close", () => open.delete(socket));
+    // Once the server has ended its side (a reply with "Connection: close", a 408), the connection
+    // is the peer's to close: it no longer counts, and one the peer keeps half open goes after a grace.
+    socket.once("finish", () => {
+      open.delete(socket);
+      socket.setTimeout(HALF_CLOSED_GRACE_MS, () => socket.destroy());
+    });
   });
 }
 
