@@ -122,6 +122,13 @@ export class KivoranOutboxDao extends BorrowingDao {
     await db.transaction((tx) => this._markDone(tx, seq));
   }
 
+  /** Removes the entries done before `before` (epoch ms); a repeat that old no longer comes. */
+  async pruneDone(before: number): Promise<void> {
+    await this.ensureTable();
+    const db = await this.database();
+    await db.delete(T, "state = 'done' AND done_at < ?", [before]);
+  }
+
   /** Back to pending: the reply could not be written to the broker. */
   async markPending(seq: number): Promise<void> {
     const db = await this.database();

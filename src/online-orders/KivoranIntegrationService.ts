@@ -51,6 +51,8 @@ export const DEFAULT_CANCEL_REASON = "Ακυρώθηκε από kivoran";
 export const CANCEL_MARK = "• ❌ ";
 /** How many products one message may add to the catalogue; its other lines are still stored. */
 export const MAX_NEW_PRODUCTS_PER_ORDER = 20;
+/** How long a reply sent stays in the outbox, where it keeps a repeat from owing it again. */
+const OUTBOX_KEPT_MS = 30 * 24 * 3600 * 1000;
 /** The longest rejection reason sent to the platform. */
 const MAX_REASON_LENGTH = 200;
 
@@ -239,6 +241,8 @@ export class KivoranIntegrationService {
    */
   async takeOver(): Promise<void> {
     const { outbox, statuses, log } = this._deps;
+    if (!this._config.isUsable) return;
+    await outbox.pruneDone(this._deps.clock.now() - OUTBOX_KEPT_MS);
     if (this._config.autoAccept) {
       const owed: KivoranOutboxWrite[] = [];
       for (const order of await this.getOnlineOrders()) {

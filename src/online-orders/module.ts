@@ -134,6 +134,7 @@ export class OnlineOrdersModule implements ServiceModule {
       await this.service.updateConfig(config);
       if (config.isUsable) {
         await this.service.start();
+        if (this.gate.value) await this.service.takeOver();
         log(`integration started (store=${config.storeId})`);
       } else {
         await this.service.stop();

@@ -142,6 +142,27 @@ describe.skipIf(!live)("online orders on the broker", () => {
     expect(peer.timeline("E1")).toEqual(["CONFIRMED", "RECEIPT", "COMPLETED", "COMPLETED"]);
   });
 
+  it("an order a terminal stored before without its confirmation is confirmed once the terminal is primary", async () => {
+    const storeId = uniqueStoreId();
+    const peer = await peerFor(storeId);
+    const t = await terminal({ storeId, autoAccept: true, terminalIdentity: true });
+    const at = () => DateTime.fromEpochMillis(t.clock.now());
+    t.role.apply("follower", "T0", null, at());
+    await untilReal(() => t.module.link.state === "connected");
+    await storedBefore(t, "O1");
+    peer.sendOrder(sampleOrder("O2"));
+    await untilReal(async () => (await peer.pending()) === 1, { what: "O2 left in the queue" });
+    expect(peer.replies).toEqual([]);
+    t.role.apply("primary", "T1", null, at());
+    await peer.waitFor(() => ["O1", "O2"].every((id) => peer.timeline(id).length > 0));
+    // The platform repeats O1: it was confirmed already.
+    peer.sendOrder(sampleOrder("O1"));
+    await untilReal(async () => (await peer.pending()) === 0);
+    await t.module.service.idle();
+    await new Promise((r) => setTimeout(r, 200));
+    expect([peer.timeline("O1"), peer.timeline("O2")]).toEqual([["CONFIRMED"], ["CONFIRMED"]]);
+  });
+
   it("answers what it cannot take with the rejection and its reason, confirms a duplicate once and bounds what reaches the catalogue", async () => {
     const storeId = uniqueStoreId();
     const peer = await peerFor(storeId);
