@@ -89,9 +89,13 @@ export function withoutSecret(text: string, secret: string): string {
 const HINT_CHARS = 4096;
 const ORDER_ID_HINT = /"orderId"\s*:\s*(?:"([^"\\\u0000-\u001f]{1,100})"|(\d{1,30})\b)/;
 
+const CANCEL_HINT = /"type"\s*:\s*"order_cancel"|"action"\s*:\s*"cancel"/i;
+
 /** The order id a body names near its start (a body too large or too deep to read still gets its answer). */
 function orderIdHint(body: Uint8Array): string | null {
   const head = new TextDecoder("utf-8").decode(body.subarray(0, HINT_CHARS * 4)).slice(0, HINT_CHARS);
+  // A cancellation is never answered with a rejection.
+  if (CANCEL_HINT.test(head)) return null;
   const m = ORDER_ID_HINT.exec(head);
   const id = m?.[1] ?? m?.[2];
   return id !== undefined && id.trim() !== "" ? id : null;
