@@ -119,9 +119,10 @@ export class KivoranIntegrationService {
       outbox: _deps.outbox,
       link: _deps.link,
       statuses: _deps.statuses,
-      cancelledHere: async (id) => {
+      orderState: async (id) => {
         const order = await _deps.orders.getOrderById(id);
-        return order !== null && isCancelledHere(order);
+        if (order === null) return "gone";
+        return isCancelledHere(order) ? "cancelled" : "stored";
       },
       log: _deps.log,
     });

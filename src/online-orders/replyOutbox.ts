@@ -1,8 +1,8 @@
 // Sends the replies owed to the platform (`KivoranOutboxDao`), oldest first, each once: an entry is
 // marked sent in the moment before its bytes go to the broker, so a restart never sends it again; a
 // reply the link could not write goes back to pending and waits for the next connection. A status is
-// sent only when it follows on the one sent before (`followsOn`), and a confirmation not at all for an
-// order cancelled here meanwhile.
+// sent only when it follows on the one sent before (`followsOn`), a confirmation not for an order
+// cancelled here meanwhile, and nothing but a rejection for an order no longer stored.
 
 import { isJsonNumber, isJsonObject, parseJson, type JsonObject } from "../domain/json";
 import { DateTime } from "../domain/datetime";
@@ -16,8 +16,8 @@ export interface ReplyOutboxDeps {
   outbox: KivoranOutboxDao;
   link: KivoranAmqpService;
   statuses: SentStatuses;
-  /** Whether the order was cancelled here (its confirmation is then not sent). */
-  cancelledHere: (localId: string) => Promise<boolean>;
+  /** The stored order's state: gone (deleted here) or cancelled here, and then nothing more is sent for it. */
+  orderState: (localId: string) => Promise<"stored" | "cancelled" | "gone">;
   log: ComponentLog;
 }
 
@@ -111,6 +111,12 @@ export class ReplyOutbox {
   private async _reply(entry: KivoranOutboxEntry): Promise<KivoranReply | null> {
     const { link, statuses, log } = this._deps;
     const platformId = kivoranRealId(entry.orderId);
+    // A rejection answers an order that was never stored; every other reply needs its order.
+    const state = entry.kind === "REJECTED_BY_STORE" ? "stored" : await this._deps.orderState(entry.orderId);
+    if (state === "gone") {
+      log(`${entry.kind} not sent for ${entry.orderId}: the order is no longer stored`);
+      return null;
+    }
     if (entry.kind === "RECEIPT") {
       const p = readReceipt(entry.payload);
       return link.receiptMessage({
@@ -129,7 +135,7 @@ export class ReplyOutbox {
       log(`${status} not sent for ${entry.orderId}: its status is ${last} already`);
       return null;
     }
-    if (status === "CONFIRMED" && (await this._deps.cancelledHere(entry.orderId))) {
+    if (status === "CONFIRMED" && state === "cancelled") {
       log(`order ${entry.orderId} was cancelled: no automatic confirmation`);
       return null;
     }
