@@ -13,13 +13,11 @@
 
 import { Broadcast, type Stream } from "../base/broadcast";
 import type { KivoranOutboxDao, KivoranOutboxWrite } from "../db/KivoranOutboxDao";
-import type { CatalogItem } from "../domain/catalog";
 import type { InvoiceSettings } from "../domain/fiscal";
 import type { JsonObject } from "../domain/json";
 import type { OrderRecord } from "../domain/order";
 import type { InvoiceChannel } from "../fiscal/InvoiceChannel";
 import type { InvoiceIssueResult, InvoiceIssueService } from "../fiscal/InvoiceIssueService";
-import { _itemCode, priceFault } from "../order/PricelistImportService";
 import type { Clock } from "../platform/clock";
 import type { SqlExecutor } from "../platform/sql";
 import { errorText, type ComponentLog } from "../platform/log";
@@ -34,6 +32,7 @@ import {
   platformOrderId,
   textOf,
 } from "./KivoranOrderMapper";
+import { addPlatformProducts, type KivoranCatalogStore } from "./catalogAdditions";
 import { ReplyOutbox, receiptPayloadJson } from "./replyOutbox";
 import { followsOn, isFinalStatus, type SentStatuses } from "./sentStatuses";
 
@@ -49,8 +48,6 @@ export type KivoranAction = keyof typeof KIVORAN_ACTIONS;
 export const DEFAULT_CANCEL_REASON = "Ακυρώθηκε από kivoran";
 /** What a cancellation adds to the order's notes, before its reason. */
 export const CANCEL_MARK = "• ❌ ";
-/** How many products one message may add to the catalogue; its other lines are still stored. */
-export const MAX_NEW_PRODUCTS_PER_ORDER = 20;
 /** How long a reply sent stays in the outbox, where it keeps a repeat from owing it again. */
 const OUTBOX_KEPT_MS = 30 * 24 * 3600 * 1000;
 /** The longest rejection reason sent to the platform. */
@@ -68,11 +65,6 @@ export interface KivoranOrdersStore {
   /** `also` writes in the same transaction (the replies owed for the order). */
   insertOrder(order: OrderRecord, also?: (tx: SqlExecutor) => Promise<void>): Promise<void>;
   updateOrder(order: OrderRecord): Promise<void>;
-}
-
-export interface KivoranCatalogStore {
-  findByCode(code: string): Promise<CatalogItem | null>;
-  insertItem(item: CatalogItem): Promise<void>;
 }
 
 export type KivoranReceiptIssuer = Pick<InvoiceIssueService, "issueForOrder">;
@@ -383,7 +375,7 @@ export class KivoranIntegrationService {
     const isNew = stored === null;
     if (isNew && mapped.order.itemsJson === "[]")
       throw new MalformedMessageError("the order has no lines", kivoranRealId(id));
-    await this._addProducts(mapped.catalogItems);
+    await addPlatformProducts(this._deps.catalog, mapped.catalogItems, log);
     const { autoAccept, autoIssueReceipt } = this._config;
     if (isNew) {
       const owed: KivoranOutboxWrite[] = [];
@@ -419,39 +411,6 @@ export class KivoranIntegrationService {
     if (autoIssueReceipt && order.grossTotal > 0 && !order.isAadeInvoiceIssued && !isFinalStatus(sent))
       if (!kinds.has("ISSUE")) owed.push({ orderId: order.id, kind: "ISSUE" });
     return owed;
-  }
-
-  /**
-   * The products of the lines the catalogue lacks, under the price-list import's bounds: a code the
-   * catalogue has (as sent, or as an import would write it) keeps its product and price; a price no
-   * product may have adds nothing; at most `MAX_NEW_PRODUCTS_PER_ORDER` per message.
-   */
-  private async _addProducts(items: readonly CatalogItem[]): Promise<void> {
-    const { catalog, log } = this._deps;
-    let added = 0;
-    for (const item of items) {
-      try {
-        if ((await catalog.findByCode(item.code)) !== null) continue;
-        const imported = _itemCode(item.code);
-        if (imported !== item.code && imported !== "" && (await catalog.findByCode(imported)) !== null)
-          continue;
-        const fault = priceFault(item.price);
-        if (fault !== null) {
-          log(`product ${item.code} not added to the catalogue: ${fault}`);
-          continue;
-        }
-        if (added >= MAX_NEW_PRODUCTS_PER_ORDER) {
-          log(
-            `product ${item.code} not added: one message adds at most ${MAX_NEW_PRODUCTS_PER_ORDER} products`,
-          );
-          continue;
-        }
-        await catalog.insertItem(item);
-        added++;
-      } catch (error) {
-        log(`catalog upsert warning: ${errorText(error)}`);
-      }
-    }
   }
 
   /**

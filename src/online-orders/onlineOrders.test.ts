@@ -13,7 +13,7 @@ import { isJsonObject, parseJson } from "../domain/json";
 import { KivoranOrderMapper } from "./KivoranOrderMapper";
 import { CatalogDao } from "../db/CatalogDao";
 import { CatalogItem } from "../domain/catalog";
-import { MAX_NEW_PRODUCTS_PER_ORDER } from "./KivoranIntegrationService";
+import { MAX_NEW_PRODUCTS_PER_ORDER } from "./catalogAdditions";
 
 const live = await brokerAnswers();
 
