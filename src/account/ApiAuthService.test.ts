@@ -56,7 +56,7 @@ describe("the account login over HTTP", () => {
     expect(log).not.toMatch(/session_id|"data"/);
   });
 
-  it.each([
+  it.each<[string, ReturnType<typeof json>, number | null]>([
     ["status 204", json(204, ""), null],
     [
       "success false",
@@ -73,6 +73,34 @@ describe("the account login over HTTP", () => {
     [
       "a token of the wrong type",
       json(200, `{"statusCode":200,"success":true,"messages":[],"data":{"session_id":"1"}}`),
+      null,
+    ],
+    ...(
+      [
+        ["an empty access token", SESSION_DATA.replace('"AT-secret-41"', '""')],
+        [
+          "an access token already expired",
+          SESSION_DATA.replace('"access_token_expires_in":3600', '"access_token_expires_in":0'),
+        ],
+        [
+          "an access token of no sensible life",
+          SESSION_DATA.replace(
+            '"access_token_expires_in":3600',
+            '"access_token_expires_in":9007199254740991',
+          ),
+        ],
+      ] as const
+    ).map(([label, data]): [string, ReturnType<typeof json>, null] => [
+      label,
+      json(200, `{"statusCode":200,"success":true,"messages":[],"data":${data}}`),
+      null,
+    ]),
+    [
+      "a cloud broker port no broker has",
+      json(
+        200,
+        `{"statusCode":200,"success":true,"messages":[],"data":${SESSION_DATA},"rabbit_host":"b.example","rabbit_username":"u","rabbit_port":99999}`,
+      ),
       null,
     ],
     ["status 401", json(401, '{"messages":["bad"]}'), 401],

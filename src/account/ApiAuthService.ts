@@ -76,6 +76,18 @@ interface Backend {
   clock: Clock;
 }
 
+/** The longest life of an access token taken from a login: ten years, in seconds. */
+const MAX_TOKEN_LIFE_S = 10 * 365 * 24 * 3600;
+
+/** Why a session cannot be used: no access token, or one already expired or of no sensible life. */
+function sessionFault(data: SessionData): string | null {
+  if (data.accessToken.trim() === "") return "empty access token";
+  const life = data.accessTokenExpiresIn;
+  if (life <= 0) return "the access token has already expired";
+  if (life > MAX_TOKEN_LIFE_S) return `access_token_expires_in ${life} is out of range`;
+  return null;
+}
+
 /** A login or registration asked of a client built without a back-end. */
 export class AccountClientUnavailableError extends Error {
   constructor() {
@@ -167,6 +179,11 @@ export class ApiAuthService {
       const session = SessionResponse.fromJson(reply);
       if (session.success !== true) {
         this._log(`Login failed: ${messagesText(session.messages)}`);
+        return null;
+      }
+      const fault = sessionFault(session.data) ?? backend.provisioning.replyFault(reply);
+      if (fault !== null) {
+        this._log(`Login reply refused: ${fault}`);
         return null;
       }
       await this._saveTokens(session.data, backend.clock);

@@ -98,6 +98,9 @@ function kindOf(error: HttpTransportError): BackendErrorKind {
   }
 }
 
+/** The largest reply of the account interface read (a profile with its logo fits many times over). */
+export const ACCOUNT_REPLY_MAX_BYTES = 4 * 1024 * 1024;
+
 export interface AccountHttpOptions {
   http: HttpClient;
   /** The installation setting, read at each request. */
@@ -135,6 +138,7 @@ export class AccountHttp {
         body: options.body,
         connectTimeoutMs: this._options.connectTimeoutMs,
         receiveTimeoutMs: this._options.receiveTimeoutMs,
+        maxBodyBytes: ACCOUNT_REPLY_MAX_BYTES,
       });
     } catch (error) {
       if (error instanceof HttpTransportError) throw new BackendTransportError(kindOf(error), error.message);

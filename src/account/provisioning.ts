@@ -200,61 +200,75 @@ function asText(value: JsonValue): string {
 export class TerminalProvisioning {
   constructor(private readonly _deps: ProvisioningDeps) {}
 
+  /** The cloud broker's fields of a reply, by the layered search. */
+  private _findCloud(reply: JsonObject, log: ComponentLog): Record<Field, JsonValue | null> {
+    const found: Record<Field, JsonValue | null> = {
+      host: null,
+      port: null,
+      username: null,
+      password: null,
+      vhost: null,
+      useSsl: null,
+    };
+    const hostMissing = () => found.host === null || found.host === "";
+    const take = (from: JsonObject, keys: readonly string[]) => {
+      FIELDS.forEach((field, i) => {
+        if (found[field] !== null) return;
+        const v = from.get(keys[i]);
+        if (v !== undefined && v !== null) found[field] = v;
+      });
+    };
+
+    take(reply, RABBIT_KEYS);
+    const data = objectAt(reply.get("data"));
+    if (hostMissing() && data) {
+      log(`Data keys: ${[...data.keys()].join(", ")}`);
+      take(data, RABBIT_KEYS);
+      const settings = objectAt(data.get("settings"));
+      if (hostMissing() && settings) {
+        log(`Settings keys: ${[...settings.keys()].join(", ")}`);
+        take(settings, RABBIT_KEYS);
+        if (hostMissing()) {
+          log("Trying without rabbit_ prefix...");
+          take(settings, PLAIN_KEYS);
+        }
+        if (hostMissing()) {
+          log("Trying with rabbitmq_ prefix...");
+          take(settings, RABBITMQ_KEYS);
+        }
+        const profile = objectAt(settings.get("profile"));
+        if (hostMissing() && profile) {
+          log(`Profile rabbit keys: ${[...profile.keys()].filter((k) => k.includes("rabbit")).join(", ")}`);
+          take(profile, RABBIT_KEYS);
+        }
+        for (const name of ["deviceSettings", "globalSettings"] as const) {
+          const from = objectAt(name === "deviceSettings" ? settings.get(name) : data.get(name));
+          if (!hostMissing() || !from) continue;
+          log(`${name} keys: ${[...from.keys()].join(", ")}`);
+          take(from, RABBIT_KEYS);
+          if (hostMissing()) take(from, PLAIN_KEYS);
+        }
+      }
+    }
+    return found;
+  }
+
+  /**
+   * Why the reply cannot provision this terminal: a cloud broker port no broker can have. Null when
+   * it can; the login refuses such a reply whole.
+   */
+  replyFault(reply: JsonObject): string | null {
+    const port = cloudPort(this._findCloud(reply, () => {}).port);
+    return port >= 1 && port <= 65_535 ? null : `rabbit_port ${port} is outside 1 to 65535`;
+  }
+
   /** The cloud broker from a reply, stored when it names both a host and a user name. */
   async saveRabbitMQSettingsFromResponse(reply: JsonObject): Promise<void> {
     const log = this._deps.log;
     try {
       log("🔍 Searching for RabbitMQ settings in response...");
       log(`Response keys: ${[...reply.keys()].join(", ")}`);
-      const found: Record<Field, JsonValue | null> = {
-        host: null,
-        port: null,
-        username: null,
-        password: null,
-        vhost: null,
-        useSsl: null,
-      };
-      const hostMissing = () => found.host === null || found.host === "";
-      const take = (from: JsonObject, keys: readonly string[]) => {
-        FIELDS.forEach((field, i) => {
-          if (found[field] !== null) return;
-          const v = from.get(keys[i]);
-          if (v !== undefined && v !== null) found[field] = v;
-        });
-      };
-
-      take(reply, RABBIT_KEYS);
-      const data = objectAt(reply.get("data"));
-      if (hostMissing() && data) {
-        log(`Data keys: ${[...data.keys()].join(", ")}`);
-        take(data, RABBIT_KEYS);
-        const settings = objectAt(data.get("settings"));
-        if (hostMissing() && settings) {
-          log(`Settings keys: ${[...settings.keys()].join(", ")}`);
-          take(settings, RABBIT_KEYS);
-          if (hostMissing()) {
-            log("Trying without rabbit_ prefix...");
-            take(settings, PLAIN_KEYS);
-          }
-          if (hostMissing()) {
-            log("Trying with rabbitmq_ prefix...");
-            take(settings, RABBITMQ_KEYS);
-          }
-          const profile = objectAt(settings.get("profile"));
-          if (hostMissing() && profile) {
-            log(`Profile rabbit keys: ${[...profile.keys()].filter((k) => k.includes("rabbit")).join(", ")}`);
-            take(profile, RABBIT_KEYS);
-          }
-          for (const name of ["deviceSettings", "globalSettings"] as const) {
-            const from = objectAt(name === "deviceSettings" ? settings.get(name) : data.get(name));
-            if (!hostMissing() || !from) continue;
-            log(`${name} keys: ${[...from.keys()].join(", ")}`);
-            take(from, RABBIT_KEYS);
-            if (hostMissing()) take(from, PLAIN_KEYS);
-          }
-        }
-      }
-
+      const found = this._findCloud(reply, log);
       const host = textOrAbsent("host", found.host);
       const username = textOrAbsent("username", found.username);
       const password = textOrAbsent("password", found.password);

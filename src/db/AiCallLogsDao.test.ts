@@ -53,4 +53,28 @@ describe("AiCallLogsDao", () => {
     expect((await dao2.getAiCallsStats()).total_calls).toBe(3);
     expect(t.lines).toContain("[AiCallLogsDao] AI call logged: parse - Cost: $0.0000 - Tokens: 10");
   });
+
+  it("bounds the figures: refuses absurd ones, and lists and sums around rows stored before the bound", async () => {
+    const t = terminal();
+    const dao = new AiCallLogsDao(t.ctx);
+    await dao.insertAiCall(call("ok", "parse", 0.01, 0, 200));
+    for (const bad of [
+      call("t", "parse", 0, 1, 2 ** 53 + 1),
+      call("c", "parse", 3.5e6, 2),
+      call("n", "parse", NaN, 3),
+    ])
+      await expect(dao.insertAiCall(bad)).rejects.toThrow(RangeError);
+    // Rows written by a version that took the reply's figures as they came.
+    const db = await dao.database();
+    await db.rawInsert(
+      "INSERT INTO ai_call_logs (id, call_date, call_type, request_prompt, response_text, cost, tokens_used) VALUES (?, ?, ?, ?, ?, ?, ?)",
+      ["old1", 1_700_000_100_000, "parse", "p", "r", 0.001, 2 ** 53 + 1],
+    );
+    await db.rawInsert(
+      "INSERT INTO ai_call_logs (id, call_date, call_type, request_prompt, response_text, cost, tokens_used) VALUES (?, ?, ?, ?, ?, ?, ?)",
+      ["old2", 1_700_000_200_000, "parse", "p", "r", 3_500_000, 2_000_000_000],
+    );
+    expect((await dao.getAllAiCalls()).map((c) => c.id)).toEqual(["old2", "ok"]);
+    expect(await dao.getTotalCost()).toBeCloseTo(0.011, 12);
+  });
 });

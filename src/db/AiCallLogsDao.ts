@@ -1,6 +1,7 @@
 // One row per call to the language-model service, with its cost and tokens ("ai_call_logs.db").
 
 import { AiCallLog } from "../domain";
+import { errorText } from "../platform/log";
 import type { SqlRow } from "../platform/sql";
 import {
   FileDao,
@@ -17,6 +18,10 @@ import {
 
 const T = "ai_call_logs";
 const W = "ai_call_logs";
+/** The most tokens one call can have used, each way: far beyond any model's window. */
+export const MAX_TOKENS_PER_CALL = 1_000_000;
+/** The most one call can have cost, in US dollars; a logged cost beyond it is no call's and counts nothing. */
+export const MAX_CALL_COST = 1_000;
 /** The analytics screen lists this many of the latest calls. */
 export const LATEST_CALLS_LIMIT = 20;
 
@@ -80,6 +85,10 @@ export class AiCallLogsDao extends FileDao {
   }
 
   private _row(l: AiCallLog): SqlRow {
+    if (!Number.isSafeInteger(l.tokensUsed) || l.tokensUsed < 0 || l.tokensUsed > 2 * MAX_TOKENS_PER_CALL)
+      throw new RangeError(`tokens used ${l.tokensUsed} is outside 0 to ${2 * MAX_TOKENS_PER_CALL}`);
+    if (!Number.isFinite(l.cost) || l.cost < 0 || l.cost > MAX_CALL_COST)
+      throw new RangeError(`cost ${l.cost} is outside 0 to ${MAX_CALL_COST}`);
     return {
       id: l.id,
       call_date: l.callDate.epochMillis,
@@ -103,13 +112,24 @@ export class AiCallLogsDao extends FileDao {
   async getAllAiCalls(): Promise<AiCallLog[]> {
     const db = await this.database();
     const rows = await db.query(T, { where: "1=1", orderBy: "call_date DESC", limit: LATEST_CALLS_LIMIT });
-    return rows.map(aiCallFromRow);
+    const calls: AiCallLog[] = [];
+    for (const row of rows) {
+      // A row written before the figures were bounded may not read; the list shows the others.
+      try {
+        calls.push(aiCallFromRow(row));
+      } catch (error) {
+        this.log(`AI call ${String(row.id)} left out: ${errorText(error)}`);
+      }
+    }
+    return calls;
   }
 
   /** The cost of every call ever logged. */
   async getTotalCost(): Promise<number> {
     const db = await this.database();
-    const rows = await db.rawQuery("SELECT SUM(cost) as total_cost FROM ai_call_logs WHERE 1=1");
+    const rows = await db.rawQuery(
+      `SELECT SUM(CASE WHEN cost BETWEEN 0 AND ${MAX_CALL_COST} THEN cost ELSE 0 END) as total_cost FROM ai_call_logs`,
+    );
     return num(rows[0]?.total_cost);
   }
 

@@ -15,6 +15,8 @@ import {
 import type { DatabaseContext, Row } from "./core";
 
 const T = "kitchen_outbox";
+/** The longest failure reason kept (a peer's error reply can be of any size). */
+const MAX_ERROR_LENGTH = 500;
 
 const CREATE_OUTBOX_TABLE = `CREATE TABLE IF NOT EXISTS kitchen_outbox (
   order_id TEXT PRIMARY KEY,
@@ -182,7 +184,7 @@ export class KitchenOutboxDao extends BorrowingDao {
     const db = await this.database();
     await db.rawUpdate(
       `UPDATE ${T} SET attempts = attempts + 1, last_error = ? WHERE order_id = ? AND state = 'pending'`,
-      [reason, orderId],
+      [reason.slice(0, MAX_ERROR_LENGTH), orderId],
     );
   }
 }

@@ -1,3 +1,4 @@
+import http from "node:http";
 import net from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { writeJson, type JsonObject, type JsonValue } from "../domain/json";
@@ -239,6 +240,52 @@ describe("the local REST server", () => {
       stop.stopped = true;
     }
   }, 30_000);
+
+  it("an address whose half-sent requests were answered 408 is served again, though its peer keeps them open", async () => {
+    const { server, taken } = await serve();
+    const address = "127.0.0.9";
+    // Eight requests that never finish, from the waiter's own address; the peer never closes them.
+    const answered = Array.from(
+      { length: 8 },
+      () =>
+        new Promise<string>((resolve) => {
+          const socket = net.connect({
+            port: server.port,
+            host: "127.0.0.1",
+            localAddress: address,
+            allowHalfOpen: true,
+          });
+          let reply = "";
+          socket.on("connect", () => socket.write("POST /api/orders HTTP/1.1\r\nHost: kds\r\n"));
+          socket.on("data", (d) => (reply += d.toString()));
+          socket.on("error", () => undefined);
+          socket.on("end", () => resolve(reply));
+        }),
+    );
+    for (const reply of await Promise.all(answered)) expect(reply).toMatch(/^HTTP\/1\.1 408 /);
+    const status = await new Promise<number>((resolve, reject) => {
+      const body = '{"orderId":"W1","items":[]}';
+      const req = http.request(
+        {
+          host: "127.0.0.1",
+          port: server.port,
+          localAddress: address,
+          method: "POST",
+          path: "/api/orders",
+          headers: { "Content-Type": "application/json", "Content-Length": Buffer.byteLength(body) },
+          agent: false,
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on("error", reject);
+      req.end(body);
+    });
+    expect(status).toBe(200);
+    expect(taken).toHaveLength(1);
+  }, 20_000);
 
   it("holds at most a few connections of one peer address; the others are served", async () => {
     const { server, call } = await serve();

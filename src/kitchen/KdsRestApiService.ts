@@ -18,6 +18,8 @@ import { errorText, type ComponentLog } from "../platform/log";
 import { keyText } from "./wire";
 
 const REQUEST_TIMEOUT_MS = 10_000;
+/** A display's replies are short acknowledgements; a longer one is refused unread. */
+const MAX_REPLY_BYTES = 64 * 1024;
 export const DEFAULT_KDS_REST_PORT = 3000;
 
 const NOT_CONFIGURED = "KDS REST API service is not configured. Please set the KDS IP address in Settings.";
@@ -135,6 +137,7 @@ export class KdsRestApiService {
           body,
           connectTimeoutMs: REQUEST_TIMEOUT_MS,
           receiveTimeoutMs: REQUEST_TIMEOUT_MS,
+          maxBodyBytes: MAX_REPLY_BYTES,
         })
         .then(
           (response) => {
@@ -180,7 +183,7 @@ export class KdsRestApiService {
       this._log(`   Status: ${response.status}`);
       if (response.status !== 200 && response.status !== 201) {
         this._log(`❌ HTTP ${response.status}: ${response.body.slice(0, 200)}`);
-        return { success: false, error: `HTTP ${response.status}: ${response.body}` };
+        return { success: false, error: `HTTP ${response.status}: ${response.body.slice(0, 200)}` };
       }
       const data = parseFiniteJson(response.body);
       // A display that answers 200 with "success": false has not taken the order.

@@ -44,6 +44,8 @@ export const NO_BROKER_SETTINGS = "Δεν υπάρχουν ρυθμίσεις Ra
 
 /** Handles one decoded message; resolves once it is safely handled. `MalformedMessageError`: never readable. */
 export type KivoranMessageHandler = (message: JsonObject) => Promise<void>;
+/** Answers an order message that names its order but cannot be taken (`MalformedMessageError.orderId`). */
+export type KivoranRefusalHandler = (platformOrderId: string, reason: string) => Promise<void>;
 
 export interface KivoranAmqpDeps {
   amqp: AmqpClient;
@@ -53,6 +55,12 @@ export interface KivoranAmqpDeps {
   brokerSettings: () => Promise<CloudBrokerSettings | null>;
   connectTimeoutMs?: number;
   retryPauseMs?: number;
+}
+
+/** A reply built and ready to publish. */
+export interface KivoranReply {
+  message: JsonObject;
+  description: string;
 }
 
 export interface KivoranReceipt {
@@ -77,10 +85,26 @@ export function withoutSecret(text: string, secret: string): string {
   return out;
 }
 
+/** How much of a body that does not read is searched for the order id it names. */
+const HINT_CHARS = 4096;
+const ORDER_ID_HINT = /"orderId"\s*:\s*(?:"([^"\\\u0000-\u001f]{1,100})"|(\d{1,30})\b)/;
+
+const CANCEL_HINT = /"type"\s*:\s*"order_cancel"|"action"\s*:\s*"cancel"/i;
+
+/** The order id a body names near its start (a body too large or too deep to read still gets its answer). */
+function orderIdHint(body: Uint8Array): string | null {
+  const head = new TextDecoder("utf-8").decode(body.subarray(0, HINT_CHARS * 4)).slice(0, HINT_CHARS);
+  // A cancellation is never answered with a rejection.
+  if (CANCEL_HINT.test(head)) return null;
+  const m = ORDER_ID_HINT.exec(head);
+  const id = m?.[1] ?? m?.[2];
+  return id !== undefined && id.trim() !== "" ? id : null;
+}
+
 /** Decodes a body: UTF-8 JSON with an object at the top, bounded in size. */
 export function decodeBody(body: Uint8Array): JsonObject {
   if (body.length > MAX_BODY_BYTES)
-    throw new MalformedMessageError(`body larger than ${MAX_BODY_BYTES} bytes`);
+    throw new MalformedMessageError(`body larger than ${MAX_BODY_BYTES} bytes`, orderIdHint(body));
   let text: string;
   try {
     text = decoder.decode(body);
@@ -91,7 +115,7 @@ export function decodeBody(body: Uint8Array): JsonObject {
   try {
     json = parseFiniteJson(text);
   } catch (error) {
-    throw new MalformedMessageError(`body is not JSON: ${errorText(error)}`);
+    throw new MalformedMessageError(`body is not JSON: ${errorText(error)}`, orderIdHint(body));
   }
   if (!isJsonObject(json)) throw new MalformedMessageError("body is not a JSON object");
   return json;
@@ -124,6 +148,9 @@ export class KivoranAmqpService {
   private _state: KivoranConnState = "disconnected";
   private readonly _states = new Broadcast<KivoranConnState>();
   private _handler: KivoranMessageHandler | null = null;
+  private _onRefused: KivoranRefusalHandler | null = null;
+  private _consuming = true;
+  private _consumerChange: Promise<void> = Promise.resolve();
   private readonly _idle = new Set<Promise<unknown>>();
 
   constructor(private readonly _deps: KivoranAmqpDeps) {}
@@ -150,8 +177,9 @@ export class KivoranAmqpService {
   }
 
   /** The one listener of the decoded messages (null: none, deliveries wait unacknowledged). */
-  setHandler(handler: KivoranMessageHandler | null): void {
+  setHandler(handler: KivoranMessageHandler | null, onRefused: KivoranRefusalHandler | null = null): void {
     this._handler = handler;
+    this._onRefused = onRefused;
   }
 
   async start(): Promise<void> {
@@ -194,19 +222,29 @@ export class KivoranAmqpService {
     this._states.close();
   }
 
-  /** Sends a status reply; true once the broker took it, false when it could not be sent (logged). */
-  publishStatusUpdate(orderId: string, status: KivoranStatus): Promise<boolean> {
-    const message = jsonObject([
+  /** Sends a status reply; true once it was written to the broker, false when it could not be (logged). */
+  publishStatusUpdate(orderId: string, status: KivoranStatus, notes?: string): Promise<boolean> {
+    return this.publishReply(this.statusMessage(orderId, status, notes));
+  }
+
+  publishReceipt(receipt: KivoranReceipt): Promise<boolean> {
+    return this.publishReply(this.receiptMessage(receipt));
+  }
+
+  /** A status update; `notes` (a rejection's reason) is left out when absent. */
+  statusMessage(orderId: string, status: KivoranStatus, notes?: string): KivoranReply {
+    const entries: [string, JsonValue][] = [
       ["type", "ORDER_STATUS_UPDATE"],
       ["orderId", orderId],
       ["status", status],
       ["deviceId", this._config.deviceId],
       ["timestamp", jsonInt(Math.floor(this._deps.clock.now()))],
-    ]);
-    return this._publish(message, `status ${status} for ${orderId}`);
+    ];
+    if (notes !== undefined && notes !== "") entries.push(["notes", notes]);
+    return { message: jsonObject(entries), description: `status ${status} for ${orderId}` };
   }
 
-  publishReceipt(receipt: KivoranReceipt): Promise<boolean> {
+  receiptMessage(receipt: KivoranReceipt): KivoranReply {
     const now = Math.floor(this._deps.clock.now());
     const entries: [string, JsonValue][] = [
       ["type", "ORDER_RECEIPT"],
@@ -219,7 +257,44 @@ export class KivoranAmqpService {
     const issuedAt = receipt.issuedAt ?? null;
     entries.push(["issuedAt", (issuedAt ?? DateTime.fromEpochMillis(now)).toLocal().toIso()]);
     entries.push(["deviceId", this._config.deviceId], ["timestamp", jsonInt(now)]);
-    return this._publish(jsonObject(entries), `receipt for ${receipt.orderId}`);
+    return { message: jsonObject(entries), description: `receipt for ${receipt.orderId}` };
+  }
+
+  /**
+   * Publishes a reply. `beforeWrite` runs once the out-queue is declared, right before the bytes go
+   * out (the outbox marks the reply sent there, so a process killed on the way never sends it twice);
+   * a failure of it sends nothing and reaches the caller.
+   */
+  async publishReply(reply: KivoranReply, beforeWrite?: () => Promise<void>): Promise<boolean> {
+    const { message, description } = reply;
+    const log = this._deps.log;
+    const link = this._link;
+    if (link === null) {
+      log(`Not connected — cannot publish ${description}`);
+      return false;
+    }
+    const queue = this._config.outQueueName();
+    const body = encoder.encode(writeJson(message));
+    try {
+      await link.publish.assertQueue(queue, QUEUE_OPTIONS);
+    } catch (error) {
+      log(`publish error (${description}): ${errorText(error)}`);
+      return false;
+    }
+    if (beforeWrite) await beforeWrite();
+    try {
+      await link.publish.publish("", queue, body, {
+        deliveryMode: 2,
+        contentType: "application/json",
+        contentEncoding: "utf-8",
+        timestamp: Math.floor(this._deps.clock.now() / 1000),
+      });
+      log(`→ ${queue} (${description})`);
+      return true;
+    } catch (error) {
+      log(`publish error (${description}): ${errorText(error)}`);
+      return false;
+    }
   }
 
   /**
@@ -318,9 +393,7 @@ export class KivoranAmqpService {
       await consume.prefetch(PREFETCH);
       const queue = config.inQueueName();
       await consume.assertQueue(queue, QUEUE_OPTIONS);
-      made.consumerTag = await consume.consume(queue, (message) => this._onDelivery(made, message), {
-        noAck: false,
-      });
+      await this._changeConsumer(true);
       if (stale()) {
         if (this._link === made) this._link = null;
         await this._closeLink(made);
@@ -328,7 +401,11 @@ export class KivoranAmqpService {
       }
       this._attempts = 0;
       this._setState("connected");
-      log(`✅ Connected, consuming ${queue}`);
+      log(
+        made.consumerTag === null
+          ? `✅ Connected, not consuming ${queue}`
+          : `✅ Connected, consuming ${queue}`,
+      );
     } catch (error) {
       if (stale()) {
         await connection?.close().catch(() => undefined);
@@ -339,6 +416,56 @@ export class KivoranAmqpService {
       await connection?.close().catch(() => undefined);
       this._setState("error");
       this._scheduleReconnect();
+    }
+  }
+
+  private async _startConsumer(link: Link): Promise<void> {
+    link.consumerTag = await link.consume.consume(
+      this._config.inQueueName(),
+      (message) => this._onDelivery(link, message),
+      { noAck: false },
+    );
+  }
+
+  /**
+   * Whether the link takes messages from the in-queue: only a terminal that may act for the store
+   * does; the others stay connected (to publish) and leave the orders in the queue. Deliveries
+   * already taken are still handled to their commit.
+   */
+  setConsuming(on: boolean): Promise<void> {
+    this._consuming = on;
+    return this._changeConsumer(false);
+  }
+
+  /** Changes run one at a time, so a connection and a role change never start two consumers. */
+  private _changeConsumer(raise: boolean): Promise<void> {
+    const next = this._consumerChange.then(() => this._applyConsuming(raise));
+    this._consumerChange = next.catch(() => undefined);
+    return next;
+  }
+
+  get isConsuming(): boolean {
+    return this._link?.consumerTag != null;
+  }
+
+  private async _applyConsuming(raise: boolean): Promise<void> {
+    const link = this._link;
+    if (link === null || !link.open) return;
+    const log = this._deps.log;
+    try {
+      if (this._consuming && link.consumerTag === null) {
+        await this._startConsumer(link);
+        log(`consuming ${this._config.inQueueName()}`);
+      } else if (!this._consuming && link.consumerTag !== null) {
+        const tag = link.consumerTag;
+        link.consumerTag = null;
+        await link.consume.cancel(tag);
+        log(`no longer consuming ${this._config.inQueueName()}`);
+      }
+    } catch (error) {
+      if (raise) throw error;
+      log(`consumer change failed: ${errorText(error)}`);
+      this._onDisconnect(link, "consumer change failed");
     }
   }
 
@@ -424,6 +551,10 @@ export class KivoranAmqpService {
     } catch (error) {
       if (error instanceof MalformedMessageError) {
         log(`Message parse error: ${error.message}`);
+        if (error.orderId !== null && this._onRefused !== null)
+          await this._onRefused(error.orderId, error.message).catch((e: unknown) =>
+            log(`the refusal of ${error.orderId} was not recorded: ${errorText(e)}`),
+          );
         await link.consume.reject(tag, false).catch(() => undefined);
         return;
       }
@@ -440,31 +571,5 @@ export class KivoranAmqpService {
       return;
     }
     if (link.open) await link.consume.ack(tag).catch(() => undefined);
-  }
-
-  // --- replies -------------------------------------------------------------------------------------
-
-  private async _publish(message: JsonObject, description: string): Promise<boolean> {
-    const log = this._deps.log;
-    const link = this._link;
-    if (link === null) {
-      log(`Not connected — cannot publish ${description}`);
-      return false;
-    }
-    const queue = this._config.outQueueName();
-    try {
-      await link.publish.assertQueue(queue, QUEUE_OPTIONS);
-      await link.publish.publish("", queue, encoder.encode(writeJson(message)), {
-        deliveryMode: 2,
-        contentType: "application/json",
-        contentEncoding: "utf-8",
-        timestamp: Math.floor(this._deps.clock.now() / 1000),
-      });
-      log(`→ ${queue} (${description})`);
-      return true;
-    } catch (error) {
-      log(`publish error (${description}): ${errorText(error)}`);
-      return false;
-    }
   }
 }

@@ -4,30 +4,36 @@
 // already stored (a redelivery, a duplicate, a reprint) leaves the stored row as it is, so a receipt,
 // a payment, the printed flag or a cancellation noted there is never lost.
 //
-// The automatic confirmation and receipt run after the commit, apart from the intake, so one order's
-// receipt never holds up the next order; they run only on the terminal that may act for the store
-// (the primary, decided by the cluster's election; see `PrimaryGate`), and never for an order that
-// was cancelled here or has ended. No status sent goes back behind one sent before (`SentStatuses`).
+// Only the terminal that may act for the store takes the messages (the module starts and stops the
+// link's consumer with `PrimaryGate`), so the automatic actions are decided at the intake: the
+// confirmation and the receipt to issue are written with the order in its transaction, and the
+// receipt notice and the completion with the receipt's outcome; `ReplyOutbox` sends them, after a
+// restart too, each once. An order the terminal cannot take (over a limit, without lines) is answered
+// "REJECTED_BY_STORE" with the reason. No status sent goes back behind one sent before.
 
 import { Broadcast, type Stream } from "../base/broadcast";
-import type { CatalogItem } from "../domain/catalog";
+import type { KivoranOutboxDao, KivoranOutboxWrite } from "../db/KivoranOutboxDao";
 import type { InvoiceSettings } from "../domain/fiscal";
 import type { JsonObject } from "../domain/json";
 import type { OrderRecord } from "../domain/order";
 import type { InvoiceChannel } from "../fiscal/InvoiceChannel";
 import type { InvoiceIssueResult, InvoiceIssueService } from "../fiscal/InvoiceIssueService";
 import type { Clock } from "../platform/clock";
+import type { SqlExecutor } from "../platform/sql";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { KivoranAmqpService, KivoranConnState, KivoranStatus } from "./KivoranAmqpService";
 import { DEFAULT_KIVORAN_CONFIG, type KivoranConfig } from "./KivoranConfig";
 import {
   KIVORAN_ID_PREFIX,
   KivoranOrderMapper,
+  MalformedMessageError,
   isKivoranOrderId,
   kivoranRealId,
   platformOrderId,
   textOf,
 } from "./KivoranOrderMapper";
+import { addPlatformProducts, type KivoranCatalogStore } from "./catalogAdditions";
+import { ReplyOutbox, receiptPayloadJson } from "./replyOutbox";
 import { followsOn, isFinalStatus, type SentStatuses } from "./sentStatuses";
 
 export const KIVORAN_ACTIONS = {
@@ -42,6 +48,10 @@ export type KivoranAction = keyof typeof KIVORAN_ACTIONS;
 export const DEFAULT_CANCEL_REASON = "Ακυρώθηκε από kivoran";
 /** What a cancellation adds to the order's notes, before its reason. */
 export const CANCEL_MARK = "• ❌ ";
+/** How long a reply sent stays in the outbox, where it keeps a repeat from owing it again. */
+const OUTBOX_KEPT_MS = 30 * 24 * 3600 * 1000;
+/** The longest rejection reason sent to the platform. */
+const MAX_REASON_LENGTH = 200;
 
 /** Whether the platform cancelled the stored order here: its notes carry a cancellation's reason. */
 export function isCancelledHere(order: OrderRecord): boolean {
@@ -49,19 +59,12 @@ export function isCancelledHere(order: OrderRecord): boolean {
   return notes.startsWith(CANCEL_MARK) || notes.includes(` ${CANCEL_MARK}`);
 }
 
-/** Whether this terminal may act for the store now; waits while that is being decided. */
-export type PrimaryGate = (signal: AbortSignal) => Promise<boolean>;
-
 export interface KivoranOrdersStore {
   getOrdersWithIdPrefix(prefix: string): Promise<OrderRecord[]>;
   getOrderById(id: string): Promise<OrderRecord | null>;
-  insertOrder(order: OrderRecord): Promise<void>;
+  /** `also` writes in the same transaction (the replies owed for the order). */
+  insertOrder(order: OrderRecord, also?: (tx: SqlExecutor) => Promise<void>): Promise<void>;
   updateOrder(order: OrderRecord): Promise<void>;
-}
-
-export interface KivoranCatalogStore {
-  findByCode(code: string): Promise<CatalogItem | null>;
-  insertItem(item: CatalogItem): Promise<void>;
 }
 
 export type KivoranReceiptIssuer = Pick<InvoiceIssueService, "issueForOrder">;
@@ -71,17 +74,18 @@ export interface KivoranIntegrationDeps {
   catalog: KivoranCatalogStore;
   invoices: KivoranReceiptIssuer;
   link: KivoranAmqpService;
+  /** The replies owed to the platform, in the orders' file. */
+  outbox: KivoranOutboxDao;
   /** The last status sent for each order. */
   statuses: SentStatuses;
   clock: Clock;
   log: ComponentLog;
 }
 
-/** What `initKivoranIntegration` hands over for receipts and the cluster rule. */
+/** What `initKivoranIntegration` hands over for receipts. */
 export interface KivoranRuntime {
   invoiceSettings: InvoiceSettings | null;
   invoiceChannel: InvoiceChannel;
-  gate: PrimaryGate | null;
   preferredSeries: string | null;
 }
 
@@ -90,7 +94,6 @@ export class KivoranIntegrationService {
   private _runtime: KivoranRuntime = {
     invoiceSettings: null,
     invoiceChannel: "auto",
-    gate: null,
     preferredSeries: null,
   };
   private readonly _changed = new Broadcast<string>();
@@ -98,8 +101,28 @@ export class KivoranIntegrationService {
   private readonly _receipts = new Map<string, Promise<InvoiceIssueResult | null>>();
   private readonly _background = new Set<Promise<unknown>>();
   private readonly _abort = new AbortController();
+  private readonly _replies: ReplyOutbox;
+  private _issuing: Promise<void> | null = null;
+  private _issueAgain = false;
+  private readonly _unlisten: () => void;
 
-  constructor(private readonly _deps: KivoranIntegrationDeps) {}
+  constructor(private readonly _deps: KivoranIntegrationDeps) {
+    this._replies = new ReplyOutbox({
+      outbox: _deps.outbox,
+      link: _deps.link,
+      statuses: _deps.statuses,
+      orderState: async (id) => {
+        const order = await _deps.orders.getOrderById(id);
+        if (order === null) return "gone";
+        return isCancelledHere(order) ? "cancelled" : "stored";
+      },
+      log: _deps.log,
+    });
+    // Every new connection sends what is owed.
+    this._unlisten = _deps.link.connectionState.listen((state) => {
+      if (state === "connected") this._kick();
+    });
+  }
 
   get config(): KivoranConfig {
     return this._config;
@@ -133,7 +156,10 @@ export class KivoranIntegrationService {
 
   async start(): Promise<void> {
     if (!this._config.isUsable) return;
-    this._deps.link.setHandler((message) => this._onInbound(message));
+    this._deps.link.setHandler(
+      (message) => this._onInbound(message),
+      (platformId, reason) => this._refuse(platformId, reason),
+    );
     await this._deps.link.start();
     this._deps.log("started");
   }
@@ -150,6 +176,7 @@ export class KivoranIntegrationService {
   /** Stops the link; the automatic actions under way are ended and awaited. */
   async dispose(): Promise<void> {
     this._abort.abort();
+    this._unlisten();
     this._deps.link.setHandler(null);
     await this._deps.link.dispose();
     await this.idle();
@@ -201,27 +228,60 @@ export class KivoranIntegrationService {
   }
 
   /**
+   * The terminal has become the one that takes the orders: the stored online orders that never had
+   * a confirmation (taken before, on a terminal that was then not the primary) get theirs now, with
+   * automatic confirmation on; and whatever is owed is sent.
+   */
+  async takeOver(): Promise<void> {
+    const { outbox, statuses, log } = this._deps;
+    if (!this._config.isUsable) return;
+    await outbox.pruneDone(this._deps.clock.now() - OUTBOX_KEPT_MS);
+    if (this._config.autoAccept) {
+      const owed: KivoranOutboxWrite[] = [];
+      for (const order of await this.getOnlineOrders()) {
+        if (order.isAadeInvoiceIssued || isCancelledHere(order)) continue;
+        if (statuses.get(order.id) !== null) continue;
+        if ((await outbox.kindsOf(order.id)).size > 0) continue;
+        owed.push({ orderId: order.id, kind: "CONFIRMED" });
+      }
+      if (owed.length > 0) {
+        await outbox.add(owed);
+        log(`${owed.length} online order(s) taken before get their confirmation`);
+      }
+    }
+    this._kick();
+  }
+
+  /**
    * Issues the order's fiscal receipt and tells the platform (the receipt notice, then "COMPLETED").
    * Null when nothing was attempted (not stored, or receipted already). A second call for an order
    * still being issued joins the first, so the platform hears of one receipt once.
    */
   issueReceipt(id: string): Promise<InvoiceIssueResult | null> {
+    return this._issueOnce(id, null);
+  }
+
+  private _issueOnce(id: string, issueSeq: number | null): Promise<InvoiceIssueResult | null> {
     const running = this._receipts.get(id);
     if (running) return running;
-    const issue = this._issueReceipt(id).finally(() => this._receipts.delete(id));
+    const issue = this._issueReceipt(id, issueSeq).finally(() => this._receipts.delete(id));
     this._receipts.set(id, issue);
     return issue;
   }
 
-  private async _issueReceipt(id: string): Promise<InvoiceIssueResult | null> {
-    const log = this._deps.log;
+  /** `issueSeq`: the automatic receipt's outbox entry, marked done with the outcome. */
+  private async _issueReceipt(id: string, issueSeq: number | null): Promise<InvoiceIssueResult | null> {
+    const { log, outbox } = this._deps;
     const order = await this._deps.orders.getOrderById(id);
     if (order === null) {
       log(`issueReceipt: order not found ${id}`);
+      if (issueSeq !== null) await outbox.markDone(issueSeq);
       return null;
     }
     if (order.isAadeInvoiceIssued) {
       log(`receipt already issued for ${id}`);
+      // Issued before a restart that came before its notice was written: the row has what it needs.
+      if (issueSeq !== null) await this._owesReceipt(order, null, issueSeq);
       return null;
     }
     const platformId = kivoranRealId(id);
@@ -235,19 +295,36 @@ export class KivoranIntegrationService {
       { preferredSeries },
     );
     if (result.success) {
-      const issued = result.order;
-      await this._deps.link.publishReceipt({
-        orderId: platformId,
-        mark: issued.aadeInvoiceMark,
-        series: issued.aadeInvoiceSeries,
-        number: issued.aadeInvoiceNumber,
-        url: result.qrUrl,
-        issuedAt: issued.aadeInvoiceIssuedAt,
-      });
-      await this.setCompleted(id);
+      await this._owesReceipt(result.order, result.qrUrl, issueSeq);
+      await this._replies.flush();
       this._notifyChanged(id);
+    } else if (issueSeq !== null) {
+      // Left to the people at the inbox, who see the order without its receipt.
+      await outbox.markDone(issueSeq);
     }
     return result;
+  }
+
+  /** Writes the receipt notice and the completion owed for a receipted order, in one transaction. */
+  private async _owesReceipt(
+    issued: OrderRecord,
+    url: string | null,
+    issueSeq: number | null,
+  ): Promise<void> {
+    const payload = receiptPayloadJson({
+      mark: issued.aadeInvoiceMark,
+      series: issued.aadeInvoiceSeries,
+      number: issued.aadeInvoiceNumber,
+      url,
+      issuedAt: issued.aadeInvoiceIssuedAt?.epochMillis ?? null,
+    });
+    await this._deps.outbox.add(
+      [
+        { orderId: issued.id, kind: "RECEIPT", payload },
+        { orderId: issued.id, kind: "COMPLETED" },
+      ],
+      issueSeq ?? undefined,
+    );
   }
 
   /** The last status of the order: the one sent last, or completed for an order receipted here. */
@@ -286,25 +363,30 @@ export class KivoranIntegrationService {
    * never be stored, and any other error for a local failure (the message then comes again).
    */
   private async _onInbound(message: JsonObject): Promise<void> {
-    const { orders, catalog, log } = this._deps;
+    const { orders, outbox, log } = this._deps;
     const kind = textOf(message.get("type")).toUpperCase();
     if (kind === "ORDER_CANCEL" || message.get("action") === "cancel") {
       await this._handleCancel(message);
       return;
     }
     const mapped = KivoranOrderMapper.fromInbound(message, this._deps.clock.now());
-    for (const item of mapped.catalogItems) {
-      try {
-        if ((await catalog.findByCode(item.code)) === null) await catalog.insertItem(item);
-      } catch (error) {
-        log(`catalog upsert warning: ${errorText(error)}`);
-      }
-    }
     const id = mapped.order.id;
     const stored = await orders.getOrderById(id);
     const isNew = stored === null;
-    // A repeat keeps the stored row: what the terminal did with the order since stays.
-    if (isNew) await orders.insertOrder(mapped.order);
+    if (isNew && mapped.order.itemsJson === "[]")
+      throw new MalformedMessageError("the order has no lines", kivoranRealId(id));
+    await addPlatformProducts(this._deps.catalog, mapped.catalogItems, log);
+    const { autoAccept, autoIssueReceipt } = this._config;
+    if (isNew) {
+      const owed: KivoranOutboxWrite[] = [];
+      if (autoAccept) owed.push({ orderId: id, kind: "CONFIRMED" });
+      if (autoIssueReceipt && mapped.order.grossTotal > 0) owed.push({ orderId: id, kind: "ISSUE" });
+      await orders.insertOrder(mapped.order, owed.length > 0 ? await outbox.writes(owed) : undefined);
+    } else {
+      // A repeat keeps the stored row; what an order taken before still lacks is owed now, once.
+      const owed = await this._owedForRepeat(stored);
+      if (owed.length > 0) await outbox.add(owed);
+    }
     log(`inbound ${id} (new=${isNew}, type=${kind})`);
     this._notifyChanged(id);
     if (isNew && kind !== "ORDER_REPRINT") {
@@ -314,8 +396,43 @@ export class KivoranIntegrationService {
         log(`a listener of new orders failed: ${errorText(error)}`);
       }
     }
+    this._kick();
+  }
+
+  /** The automatic actions a stored order never had (nor was owed): each at most once per order. */
+  private async _owedForRepeat(order: OrderRecord): Promise<KivoranOutboxWrite[]> {
     const { autoAccept, autoIssueReceipt } = this._config;
-    if (autoAccept || autoIssueReceipt) this._track(this._automatic(id, mapped.order.grossTotal));
+    if ((!autoAccept && !autoIssueReceipt) || isCancelledHere(order)) return [];
+    const sent = this._deps.statuses.get(order.id);
+    const kinds = await this._deps.outbox.kindsOf(order.id);
+    const owed: KivoranOutboxWrite[] = [];
+    if (autoAccept && sent === null && kinds.size === 0 && !order.isAadeInvoiceIssued)
+      owed.push({ orderId: order.id, kind: "CONFIRMED" });
+    if (autoIssueReceipt && order.grossTotal > 0 && !order.isAadeInvoiceIssued && !isFinalStatus(sent))
+      if (!kinds.has("ISSUE")) owed.push({ orderId: order.id, kind: "ISSUE" });
+    return owed;
+  }
+
+  /**
+   * An order message the terminal cannot take: answered "REJECTED_BY_STORE" with the reason, once,
+   * unless the order is stored here already (a repeat never undoes what was sent for it).
+   */
+  private async _refuse(platformId: string, reason: string): Promise<void> {
+    const { orders, outbox, log } = this._deps;
+    const id = KIVORAN_ID_PREFIX + platformId;
+    if ((await orders.getOrderById(id)) !== null) return;
+    log(`order ${id} refused: ${reason}`);
+    await outbox.add([
+      { orderId: id, kind: "REJECTED_BY_STORE", payload: reason.slice(0, MAX_REASON_LENGTH) },
+    ]);
+    this._kick();
+  }
+
+  /** Sends the owed replies and issues the owed receipts, apart from the intake. */
+  private _kick(): void {
+    if (this._abort.signal.aborted) return;
+    this._track(this._replies.flush());
+    this._track(this._issueOwed());
   }
 
   private _track(work: Promise<void>): void {
@@ -323,31 +440,40 @@ export class KivoranIntegrationService {
     void work.finally(() => this._background.delete(work));
   }
 
-  private async _automatic(id: string, grossTotal: number): Promise<void> {
-    const log = this._deps.log;
-    try {
-      const gate = this._runtime.gate;
-      if (gate !== null && !(await gate(this._abort.signal))) return;
-      if (this._abort.signal.aborted) return;
-      const { autoAccept, autoIssueReceipt } = this._config;
-      // Read after the gate: a cancellation may have come while the election was being decided.
-      if (await this._leftToPeople(id)) return;
-      if (autoAccept) await this._publishAction(id, "accept", false);
-      if (autoIssueReceipt && grossTotal > 0 && !(await this._leftToPeople(id))) await this.issueReceipt(id);
-    } catch (error) {
-      if (!this._abort.signal.aborted) log(`automatic actions for ${id} failed: ${errorText(error)}`);
+  /** The automatic receipts owed, oldest first; a call while issuing runs another pass after it. */
+  private _issueOwed(): Promise<void> {
+    if (this._issuing) {
+      this._issueAgain = true;
+      return this._issuing;
     }
+    const run = (async () => {
+      do {
+        this._issueAgain = false;
+        try {
+          for (const entry of await this._deps.outbox.pending()) {
+            if (this._abort.signal.aborted) return;
+            if (entry.kind !== "ISSUE") continue;
+            if (await this._leftToPeople(entry.orderId)) await this._deps.outbox.markDone(entry.seq);
+            else await this._issueOnce(entry.orderId, entry.seq);
+          }
+        } catch (error) {
+          if (!this._abort.signal.aborted) this._deps.log(`automatic receipts failed: ${errorText(error)}`);
+        }
+      } while (this._issueAgain && !this._abort.signal.aborted);
+    })().finally(() => (this._issuing = null));
+    this._issuing = run;
+    return run;
   }
 
-  /** An order cancelled here, or ended (completed or rejected), gets no automatic action. */
+  /** An order cancelled here, or ended (completed or rejected), gets no automatic receipt. */
   private async _leftToPeople(id: string): Promise<boolean> {
     const order = await this._deps.orders.getOrderById(id);
     if (order === null) return true;
     if (isCancelledHere(order)) {
-      this._deps.log(`order ${id} was cancelled: no automatic confirmation or receipt`);
+      this._deps.log(`order ${id} was cancelled: no automatic receipt`);
       return true;
     }
-    return isFinalStatus(await this._lastStatus(id, order));
+    return isFinalStatus(this._deps.statuses.get(id));
   }
 
   private async _handleCancel(message: JsonObject): Promise<void> {

@@ -29,6 +29,8 @@ export const KIVORAN_WAITER_CODE = "KQ";
 export const KIVORAN_LIMITS = {
   idLength: 100,
   codeLength: 100,
+  /** A product's name, bounded as its code is. */
+  nameLength: 100,
   lines: 200,
   /** Euros, either sign, for any one amount. */
   amount: 100_000,
@@ -40,7 +42,11 @@ export const KIVORAN_LIMITS = {
 
 /** A message that can never be read as it is: rejected without requeue. */
 export class MalformedMessageError extends Error {
-  constructor(message: string) {
+  /** @param orderId the platform's order id, where the message names one: it is answered with a rejection */
+  constructor(
+    message: string,
+    public orderId: string | null = null,
+  ) {
     super(message);
     this.name = "MalformedMessageError";
   }
@@ -87,6 +93,15 @@ function idText(v: JsonValue | undefined, what: string, maxLength: number): stri
   else throw new MalformedMessageError(`${what} is not a text`);
   if (s.length > maxLength) throw new MalformedMessageError(`${what} is longer than ${maxLength}`);
   if (CONTROL.test(s)) throw new MalformedMessageError(`${what} holds a control character`);
+  return s;
+}
+
+/** A product's name: any value's text, bounded as codes are, without control characters. */
+function nameText(v: JsonValue | undefined): string {
+  const s = textOf(v);
+  if (s.length > KIVORAN_LIMITS.nameLength)
+    throw new MalformedMessageError(`productName is longer than ${KIVORAN_LIMITS.nameLength}`);
+  if (CONTROL.test(s)) throw new MalformedMessageError("productName holds a control character");
   return s;
 }
 
@@ -174,6 +189,18 @@ export const KivoranOrderMapper = {
   /** Raises `MalformedMessageError` for a message that breaks the rules above. */
   fromInbound(message: JsonObject, now: number): MappedKivoranOrder {
     const platformId = platformOrderId(message);
+    try {
+      return mapOrder(message, platformId, now);
+    } catch (error) {
+      // The message names its order: the platform is told why it was not taken.
+      if (error instanceof MalformedMessageError) error.orderId ??= platformId;
+      throw error;
+    }
+  },
+};
+
+function mapOrder(message: JsonObject, platformId: string, now: number): MappedKivoranOrder {
+  {
     const localId = KIVORAN_ID_PREFIX + platformId;
     const orderType = textOf(message.get("orderType"));
     const customerName = textOf(message.get("customerName"));
@@ -196,7 +223,7 @@ export const KivoranOrderMapper = {
     for (const line of items) {
       if (!isJsonObject(line)) continue;
       const productId = idText(either(line, "productId", "id"), "productId", KIVORAN_LIMITS.codeLength);
-      const productName = textOf(either(line, "productName", "name"));
+      const productName = nameText(either(line, "productName", "name"));
       const qty = quantityOf(either(line, "qty", "quantity"));
       const rate = vatRateOf(either(line, "vatRate", "fpa"));
       const unitPrice = amountOf(either(line, "unitPrice", "price"), "unitPrice", 0);
@@ -281,5 +308,5 @@ export const KivoranOrderMapper = {
       isAadeInvoiceIssued: false,
     });
     return { order, catalogItems };
-  },
-};
+  }
+}

@@ -10,6 +10,7 @@ import type { ServiceModule, ServiceRegistry } from "../base/services";
 import type { ClusterRoleState } from "../cluster/ElectionService";
 import { CatalogDao } from "../db/CatalogDao";
 import type { DatabaseContext } from "../db/core";
+import { KivoranOutboxDao } from "../db/KivoranOutboxDao";
 import { OrdersDao } from "../db/OrdersDao";
 import type { CloudBrokerSettings } from "../db/RabbitMQSettingsDao";
 import type { InvoiceSettings } from "../domain/fiscal";
@@ -25,7 +26,7 @@ import {
   type KivoranReceiptIssuer,
 } from "./KivoranIntegrationService";
 import * as keys from "./keys";
-import { primaryGate } from "./primaryGate";
+import { PrimaryGate } from "./primaryGate";
 import { SentStatuses } from "./sentStatuses";
 
 export interface OnlineOrdersModuleDeps {
@@ -54,8 +55,9 @@ export class OnlineOrdersModule implements ServiceModule {
   readonly link: KivoranAmqpService;
   readonly service: KivoranIntegrationService;
   private readonly _config: Lazy<KivoranConfigNotifier>;
+  readonly gate: PrimaryGate;
   private readonly _runs = new SerialQueue();
-  private _electionStarted = false;
+  private readonly _unwatchGate: () => void;
 
   constructor(private readonly _deps: OnlineOrdersModuleDeps) {
     const { platform, db } = _deps;
@@ -69,8 +71,10 @@ export class OnlineOrdersModule implements ServiceModule {
       brokerSettings: () => _deps.brokerSettings.getSettings(),
       retryPauseMs: _deps.retryPauseMs,
     });
+    const ordersDao = new OrdersDao(db);
     this.service = new KivoranIntegrationService({
-      orders: _deps.orders ?? new OrdersDao(db),
+      orders: _deps.orders ?? ordersDao,
+      outbox: new KivoranOutboxDao(db, ordersDao),
       catalog: new CatalogDao(db),
       invoices: _deps.invoices,
       link: this.link,
@@ -78,6 +82,24 @@ export class OnlineOrdersModule implements ServiceModule {
       clock: platform.clock,
       log: log("KivoranIntegration"),
     });
+    this.gate = new PrimaryGate({
+      role: _deps.clusterRole,
+      clock: platform.clock,
+      log: log("KivoranIntegration"),
+    });
+    void this.link.setConsuming(this.gate.value);
+    this._unwatchGate = this.gate.subscribe((may) => void this._followGate(may));
+  }
+
+  /** Only the terminal that may act for the store takes the orders; the queue keeps them meanwhile. */
+  private async _followGate(may: boolean): Promise<void> {
+    await this.link.setConsuming(may);
+    if (may)
+      await this.service
+        .takeOver()
+        .catch((error: unknown) =>
+          this._deps.platform.log.for("Kivoran")(`take-over failed: ${errorText(error)}`),
+        );
   }
 
   /** `kivoranConfigProvider`: made on first read. */
@@ -91,7 +113,7 @@ export class OnlineOrdersModule implements ServiceModule {
    */
   clusterStarted(): void {
     const config = this._deps.terminalConfig().value;
-    if (config.terminalId !== "" && config.storeId !== "") this._electionStarted = true;
+    if (config.terminalId !== "" && config.storeId !== "") this.gate.electionStarted();
   }
 
   /** Never raises. */
@@ -107,17 +129,12 @@ export class OnlineOrdersModule implements ServiceModule {
       this.service.configure({
         invoiceSettings: this._deps.invoiceSettings().value,
         invoiceChannel: this._deps.invoiceChannel().value,
-        gate: primaryGate({
-          role: this._deps.clusterRole,
-          electionStarted: () => this._electionStarted,
-          clock: platform.clock,
-          log: platform.log.for("KivoranIntegration"),
-        }),
         preferredSeries: this._deps.terminalConfig().value.aadeSeries,
       });
       await this.service.updateConfig(config);
       if (config.isUsable) {
         await this.service.start();
+        if (this.gate.value) await this.service.takeOver();
         log(`integration started (store=${config.storeId})`);
       } else {
         await this.service.stop();
@@ -137,6 +154,8 @@ export class OnlineOrdersModule implements ServiceModule {
   }
 
   async dispose(): Promise<void> {
+    this._unwatchGate();
+    this.gate.dispose();
     await this.service.dispose();
   }
 }

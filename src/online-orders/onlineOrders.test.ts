@@ -9,6 +9,11 @@ import { startOnlineTerminal, type OnlineTerminal } from "./test-support/fixture
 import { KivoranInboxModel, UnreceiptedCount } from "./ui/InboxModel";
 import { OrderRecord } from "../domain/order";
 import { TEST_BROKER } from "../../tools/test-broker/address";
+import { isJsonObject, parseJson } from "../domain/json";
+import { KivoranOrderMapper } from "./KivoranOrderMapper";
+import { CatalogDao } from "../db/CatalogDao";
+import { CatalogItem } from "../domain/catalog";
+import { MAX_NEW_PRODUCTS_PER_ORDER } from "./catalogAdditions";
 
 const live = await brokerAnswers();
 
@@ -28,6 +33,13 @@ async function terminal(init: Parameters<typeof startOnlineTerminal>[0]): Promis
   const t = await startOnlineTerminal(init);
   cleanups.push(() => t.close());
   return t;
+}
+
+/** An order as a terminal stored it before only the primary took the online orders. */
+async function storedBefore(t: OnlineTerminal, id: string): Promise<void> {
+  const message = parseJson(JSON.stringify(sampleOrder(id)));
+  if (!isJsonObject(message)) throw new Error("not an object");
+  await t.orders.dao.insertOrder(KivoranOrderMapper.fromInbound(message, t.clock.now()).order);
 }
 
 const stored = async (t: OnlineTerminal) => (await t.module.service.getOnlineOrders()).map((o) => o.id);
@@ -80,11 +92,14 @@ describe.skipIf(!live)("online orders on the broker", () => {
     const t = await startOnlineTerminal({ storeId, autoAccept: true, autoIssueReceipt: true });
     cleanups.push(() => t.close());
     const at = () => DateTime.fromEpochMillis(t.clock.now());
-    // A follower takes D1 and its cancellation, and leaves both to the inbox.
+    // D1 was stored here before, by a terminal that was not the primary, and then cancelled; a
+    // follower takes nothing from the queue.
     t.role.apply("follower", "T0", null, at());
-    peer.sendOrder(sampleOrder("D1"));
-    await untilReal(async () => (await stored(t)).includes("kq_D1"), { what: "D1 stored" });
+    await untilReal(() => t.module.link.state === "connected" && !t.module.link.isConsuming);
+    await storedBefore(t, "D1");
     peer.sendCancel("D1", "Ο πελάτης ακύρωσε");
+    await untilReal(async () => (await peer.pending()) === 1, { what: "the cancellation left in the queue" });
+    t.role.apply("primary", "T1", null, at());
     await untilStored(t, "kq_D1", (o) => (o.notes ?? "").includes("❌"));
 
     // Primary now, it hears D1 again: nothing for D1; E1 beside it goes the whole way.
@@ -96,10 +111,10 @@ describe.skipIf(!live)("online orders on the broker", () => {
     expect(peer.timeline("D1")).toEqual([]);
     expect(t.issuer.calls).toEqual(["kq_E1"]);
 
-    // The platform repeats E1, and a person marks F1 as being prepared before F1 comes again.
+    // The platform repeats E1, and a person marks F1 (stored before) as being prepared before F1
+    // comes again.
     t.role.apply("follower", "T0", null, at());
-    peer.sendOrder(sampleOrder("F1"));
-    await untilReal(async () => (await stored(t)).includes("kq_F1"), { what: "F1 stored" });
+    await storedBefore(t, "F1");
     expect(await t.module.service.setPreparing("kq_F1")).toBe(true);
     await t.close({ keepData: true });
     const again = await startOnlineTerminal({
@@ -125,6 +140,96 @@ describe.skipIf(!live)("online orders on the broker", () => {
     expect(await again.module.service.setCompleted("kq_E1")).toBe(true);
     await peer.waitFor(() => peer.timeline("E1").length === 4, { what: "E1 completed again" });
     expect(peer.timeline("E1")).toEqual(["CONFIRMED", "RECEIPT", "COMPLETED", "COMPLETED"]);
+  });
+
+  it("an order a terminal stored before without its confirmation is confirmed once the terminal is primary", async () => {
+    const storeId = uniqueStoreId();
+    const peer = await peerFor(storeId);
+    const t = await terminal({ storeId, autoAccept: true, terminalIdentity: true });
+    const at = () => DateTime.fromEpochMillis(t.clock.now());
+    t.role.apply("follower", "T0", null, at());
+    await untilReal(() => t.module.link.state === "connected");
+    await storedBefore(t, "O1");
+    peer.sendOrder(sampleOrder("O2"));
+    await untilReal(async () => (await peer.pending()) === 1, { what: "O2 left in the queue" });
+    expect(peer.replies).toEqual([]);
+    t.role.apply("primary", "T1", null, at());
+    await peer.waitFor(() => ["O1", "O2"].every((id) => peer.timeline(id).length > 0));
+    // The platform repeats O1: it was confirmed already.
+    peer.sendOrder(sampleOrder("O1"));
+    await untilReal(async () => (await peer.pending()) === 0);
+    await t.module.service.idle();
+    await new Promise((r) => setTimeout(r, 200));
+    expect([peer.timeline("O1"), peer.timeline("O2")]).toEqual([["CONFIRMED"], ["CONFIRMED"]]);
+  });
+
+  it("answers what it cannot take with the rejection and its reason, confirms a duplicate once and bounds what reaches the catalogue", async () => {
+    const storeId = uniqueStoreId();
+    const peer = await peerFor(storeId);
+    const t = await terminal({ storeId, autoAccept: true, autoIssueReceipt: true });
+    const catalog = new CatalogDao(t.db);
+    // The catalogue's own product, its code as the price-list import writes it.
+    await catalog.insertItem(
+      new CatalogItem({ code: "freddo", name: "Freddo", vatRate: 0.24, price: 3.2, synonyms: [] }),
+    );
+    const line = (productId: string, over: Record<string, unknown> = {}) => ({
+      productId,
+      productName: productId,
+      qty: 1,
+      vatRate: 24,
+      unitPrice: 2,
+      ...over,
+    });
+    let deep: unknown = 1;
+    for (let i = 0; i < 600; i++) deep = [deep];
+    const refused: [string, unknown, string][] = [
+      ["N1", sampleOrder("N1", { items: [] }), "the order has no lines"],
+      [
+        "N2",
+        sampleOrder("N2", { items: Array.from({ length: 201 }, (_, i) => line(`x${i}`)) }),
+        "more than 200 lines",
+      ],
+      ["N3", sampleOrder("N3", { notes: "ν".repeat(200_000) }), "body larger than"],
+      ["N4", sampleOrder("N4", { extra: deep }), "Nesting too deep"],
+      [
+        "N5",
+        sampleOrder("N5", { items: [line("long", { productName: "Ω".repeat(20_000) })] }),
+        "productName is longer",
+      ],
+    ];
+    for (const [, body] of refused) peer.sendRaw(JSON.stringify(body));
+    // Back to back, twice.
+    peer.sendOrder(sampleOrder("D1"));
+    peer.sendOrder(sampleOrder("D1"));
+    peer.sendOrder(
+      sampleOrder("C1", {
+        items: [
+          line("FREDDO", { unitPrice: 4 }),
+          line("minus", { unitPrice: -1 }),
+          line("fresh", { unitPrice: 5 }),
+        ],
+      }),
+    );
+    peer.sendOrder(sampleOrder("B1", { items: Array.from({ length: 30 }, (_, i) => line(`bulk${i}`)) }));
+    await peer.waitFor(
+      () =>
+        refused.every(([id]) => peer.timeline(id).length > 0) &&
+        ["D1", "C1", "B1"].every((id) => peer.timeline(id).includes("COMPLETED")),
+      { what: "every order answered" },
+    );
+    await t.module.service.idle();
+    await new Promise((r) => setTimeout(r, 300));
+    for (const [id, , reason] of refused) {
+      expect([id, peer.timeline(id)]).toEqual([id, ["REJECTED_BY_STORE"]]);
+      expect(String(peer.repliesFor(id)[0].json.notes)).toContain(reason);
+    }
+    expect(peer.timeline("D1")).toEqual(["CONFIRMED", "RECEIPT", "COMPLETED"]);
+    expect((await stored(t)).sort()).toEqual(["kq_B1", "kq_C1", "kq_D1"]);
+    const codes = (await catalog.getAllItems()).map((i) => i.code);
+    expect((await catalog.findByCode("freddo"))?.price).toBe(3.2);
+    expect(codes.filter((c) => ["FREDDO", "minus", "long"].includes(c))).toEqual([]);
+    expect(codes).toContain("fresh");
+    expect(codes.filter((c) => c.startsWith("bulk"))).toHaveLength(MAX_NEW_PRODUCTS_PER_ORDER);
   });
 
   it("one order's automatic receipt does not hold up the orders behind it", async () => {

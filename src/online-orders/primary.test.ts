@@ -1,5 +1,6 @@
-// Two terminals of one store on the shared online-order queue, with the real presence and election:
-// the automatic confirmation waits for the election and comes from the primary alone.
+// Three terminals of one store on the shared online-order queue, with the real presence and election:
+// only the primary takes the orders and confirms them; a follower never takes one, and when the desk
+// stops, the next primary takes what waited in the queue.
 import { afterEach, describe, expect, it } from "vitest";
 import {
   brokerAnswers,
@@ -23,14 +24,20 @@ afterEach(async () => {
   for (const c of cleanups.splice(0).reverse()) await c().catch(() => undefined);
 });
 
-describe.skipIf(!live)("two terminals on one online-order queue", () => {
-  it("only the primary confirms; the follower stores its orders and leaves them to its inbox", async () => {
+describe.skipIf(!live)("three terminals on one online-order queue", () => {
+  it("the cash desk takes and confirms every order once; stopped, the next primary takes them", async () => {
     const clock = new FakeClock();
     const storeId = uniqueStoreId();
     const platformStore = `kv-${storeId}`;
     const peer = new KivoranPeer({ storeId: platformStore });
     await peer.start();
     cleanups.push(() => peer.stop({ deleteQueues: true }));
+    const ids = ["termDesk", "termHall", "termTerrace"];
+    cleanups.push(async () => {
+      const broker = await rawBroker();
+      await broker.deleteOpsQueues(storeId, ids);
+      await broker.close();
+    });
     const start = async (terminalId: string, priority: number) => {
       const t = await startClusterTerminal({ clock, storeId, terminalId, priority, key: KEY });
       cleanups.push(() => t.close());
@@ -44,47 +51,52 @@ describe.skipIf(!live)("two terminals on one online-order queue", () => {
       await online.initKivoranIntegration();
       return t;
     };
-    const hall = await start("termHall", 100);
     const desk = await start("termDesk", 10);
-    cleanups.push(async () => {
-      const broker = await rawBroker();
-      await broker.deleteOpsQueues(storeId, ["termDesk", "termHall"]);
-      await broker.close();
-    });
+    const hall = await start("termHall", 100);
+    const terrace = await start("termTerrace", 200);
+    const all = [desk, hall, terrace];
+    const role = (t: ClusterTerminal) => t.terminal.cluster.role.value.role;
     const stored = async (t: ClusterTerminal) =>
       (await t.terminal.onlineOrders.service.getOnlineOrders()).map((o) => o.id.slice(3)).sort();
+    const link = (t: ClusterTerminal) => t.terminal.onlineOrders.link;
+    const confirmations = (id: string) => peer.timeline(id).filter((s) => s === "CONFIRMED").length;
 
-    // Orders arrive while the election has not decided: they are stored, nothing is confirmed yet.
-    const ids = Array.from({ length: 10 }, (_, i) => `P${i}`);
-    for (const id of ids) peer.sendOrder(sampleOrder(id));
-    await untilReal(async () => (await stored(desk)).length + (await stored(hall)).length === ids.length, {
-      what: "every order stored",
-    });
-    await new Promise((r) => setTimeout(r, 200));
-    expect(peer.replies).toEqual([]);
-
-    const rosterOf = (t: ClusterTerminal) => t.terminal.cluster.presence.currentRoster.length;
-    await untilReal(() => rosterOf(hall) === 2, { what: "the desk heard on the hall" });
+    // Undecided, nobody takes the orders: they wait in the queue.
+    await untilReal(() => all.every((t) => link(t).state === "connected"), { what: "every link up" });
+    expect(all.map((t) => link(t).isConsuming)).toEqual([false, false, false]);
     await until(
       clock,
-      () =>
-        desk.terminal.cluster.role.value.role === "primary" &&
-        hall.terminal.cluster.role.value.role === "follower",
+      () => role(desk) === "primary" && role(hall) === "follower" && role(terrace) === "follower",
       { what: "the desk as primary" },
     );
-    const onDesk = await stored(desk);
-    const onHall = await stored(hall);
-    expect(onHall.length).toBeGreaterThan(0);
-    await peer.waitFor(() => peer.replies.length >= onDesk.length, { what: "the desk's confirmations" });
-    await desk.terminal.onlineOrders.service.idle();
+    await untilReal(() => link(desk).isConsuming, { what: "the desk consuming" });
+    expect([link(hall).isConsuming, link(terrace).isConsuming]).toEqual([false, false]);
+
+    const first = Array.from({ length: 12 }, (_, i) => `P${i}`);
+    for (const id of first) peer.sendOrder(sampleOrder(id));
+    await peer.waitFor(() => first.every((id) => confirmations(id) >= 1), { what: "12 confirmations" });
+    expect(await stored(desk)).toEqual([...first].sort());
+    expect([await stored(hall), await stored(terrace)]).toEqual([[], []]);
+
+    // The desk stops; orders sent meanwhile wait for the next primary, which takes them all.
+    await desk.close();
+    const second = Array.from({ length: 6 }, (_, i) => `Q${i}`);
+    for (const id of second) peer.sendOrder(sampleOrder(id));
+    await untilReal(async () => (await peer.pending()) === second.length, { what: "the orders queued" });
+    expect([link(hall).isConsuming, link(terrace).isConsuming]).toEqual([false, false]);
+    await until(clock, () => role(hall) === "primary" && role(terrace) === "follower", {
+      what: "the hall as primary",
+    });
+    await peer.waitFor(() => second.every((id) => confirmations(id) >= 1), { what: "6 more confirmations" });
     await hall.terminal.onlineOrders.service.idle();
     await new Promise((r) => setTimeout(r, 300));
-    expect(peer.replies.map((r) => r.json.orderId).sort()).toEqual(onDesk);
-    expect(peer.replies.every((r) => r.json.status === "CONFIRMED")).toBe(true);
-    expect([...onDesk, ...onHall].sort()).toEqual([...ids].sort());
-    // Closed, the terminals leave no timer, listener or connection of the link behind (one clock).
-    await hall.close();
-    await closeAndCheck(desk.terminal);
-    expect(desk.terminal.onlineOrders.link.state).toBe("disconnected");
+    expect(await stored(hall)).toEqual([...second].sort());
+    expect(await stored(terrace)).toEqual([]);
+    expect(link(terrace).isConsuming).toBe(false);
+    // Every order confirmed exactly once, and nothing else said.
+    for (const id of [...first, ...second]) expect(peer.timeline(id)).toEqual(["CONFIRMED"]);
+    expect(peer.replies).toHaveLength(first.length + second.length);
+    await terrace.close();
+    await closeAndCheck(hall.terminal);
   });
 });

@@ -1,47 +1,43 @@
-// The rule of who confirms: the primary, after the election has decided.
+// The rule of who takes the online orders: the primary, once the election has decided.
 import { describe, expect, it } from "vitest";
 import { ClusterRoleNotifier } from "../cluster/ElectionService";
 import { DateTime } from "../domain/datetime";
 import { FakeClock } from "../platform/fake/clock";
-import { primaryGate } from "./primaryGate";
+import { PrimaryGate } from "./primaryGate";
 
 describe("the primary's gate", () => {
-  const setup = (electionStarted: boolean) => {
+  const setup = () => {
     const clock = new FakeClock();
     const role = new ClusterRoleNotifier();
-    const gate = primaryGate({
-      role,
-      electionStarted: () => electionStarted,
-      clock,
-      log: () => {},
-      maxWaitMs: 10_000,
-    });
-    const decide = (r: "primary" | "follower") =>
+    const gate = new PrimaryGate({ role, clock, log: () => {}, maxWaitMs: 10_000 });
+    const seen: boolean[] = [];
+    gate.subscribe((v) => seen.push(v));
+    const decide = (r: "primary" | "follower" | "unknown") =>
       role.apply(r, "T1", null, DateTime.fromEpochMillis(clock.now()));
-    return { clock, role, gate, decide };
+    return { clock, role, gate, decide, seen };
   };
 
-  it("unknown counts as primary only where the election never started", async () => {
-    expect(await setup(false).gate(new AbortController().signal)).toBe(true);
-    const { gate, decide } = setup(true);
+  it("unknown counts as primary only where no election runs; a follower never takes the orders", () => {
+    const { gate, decide, seen } = setup();
+    expect(gate.value).toBe(true);
+    gate.electionStarted();
+    expect(gate.value).toBe(false);
+    decide("primary");
     decide("follower");
-    expect(await gate(new AbortController().signal)).toBe(false);
+    decide("primary");
+    expect(seen).toEqual([false, true, false, true]);
   });
 
-  it("waits for the election's decision, and leaves the order to the inbox when none comes", async () => {
-    const { clock, gate, decide } = setup(true);
-    let answer: boolean | null = null;
-    void gate(new AbortController().signal).then((a) => (answer = a));
-    await clock.advance(1500);
-    expect(answer).toBeNull();
-    decide("primary");
-    await clock.flush();
-    expect(answer).toBe(true);
-
-    const late = setup(true);
-    let none: boolean | null = null;
-    void late.gate(new AbortController().signal).then((a) => (none = a));
-    await late.clock.advance(10_000);
-    expect([none, late.clock.pendingTimers(), late.role.listenerCount]).toEqual([false, 0, 0]);
+  it("takes the orders as undecided only when no decision came within the wait", async () => {
+    const { clock, role, gate, decide } = setup();
+    gate.electionStarted();
+    await clock.advance(9_000);
+    expect(gate.value).toBe(false);
+    await clock.advance(1_000);
+    expect(gate.value).toBe(true);
+    decide("follower");
+    expect(gate.value).toBe(false);
+    gate.dispose();
+    expect([clock.pendingTimers(), role.listenerCount]).toEqual([0, 0]);
   });
 });

@@ -1,55 +1,66 @@
-// Whether this terminal may confirm and receipt online orders for the store: only the primary (the
-// cash desk). While the election is settling the answer waits for its decision; `unknown` counts as
-// primary only where the election never started (a terminal without a cluster identity). A decision
-// that does not come within the wait leaves the order to the inbox rather than risk two terminals
-// confirming it.
+// Whether this terminal takes the store's online orders: only the one that may act for the store,
+// the primary (the cash desk). `unknown` counts as primary where no election runs (a terminal without
+// a cluster identity); where one runs, the terminal waits for its decision, and takes the orders as
+// undecided only when none came within the wait (a cluster broker out of reach must not leave the
+// platform's orders unanswered). A follower never takes them: the queue keeps them for the primary.
 
-import type { Watchable } from "../base/notifier";
+import { ValueNotifier, type Watchable } from "../base/notifier";
 import type { ClusterRoleState } from "../cluster/ElectionService";
-import type { Clock } from "../platform/clock";
+import type { Clock, TimerHandle } from "../platform/clock";
 import type { ComponentLog } from "../platform/log";
-import type { PrimaryGate } from "./KivoranIntegrationService";
 
 /** Far longer than the election's settling time. */
 export const ELECTION_WAIT_MS = 15_000;
 
 export interface PrimaryGateDeps {
   role: Watchable<ClusterRoleState>;
-  electionStarted: () => boolean;
   clock: Clock;
   log: ComponentLog;
   maxWaitMs?: number;
 }
 
-export function primaryGate(deps: PrimaryGateDeps): PrimaryGate {
-  return async (signal) => {
-    const decided = (): boolean | null => {
-      const role = deps.role.value.role;
-      if (role === "primary") return true;
-      if (role === "follower") return false;
-      return deps.electionStarted() ? null : true;
-    };
-    const now = decided();
-    if (now !== null) return now;
-    deps.log("cluster role not decided yet — the automatic actions wait for the election");
-    return new Promise<boolean>((resolve) => {
-      const finish = (answer: boolean) => {
-        unsubscribe();
-        timer.cancel();
-        signal.removeEventListener("abort", onAbort);
-        resolve(answer);
-      };
-      const onAbort = () => finish(false);
-      const unsubscribe = deps.role.subscribe(() => {
-        const answer = decided();
-        if (answer !== null) finish(answer);
-      });
-      const timer = deps.clock.setTimeout(() => {
-        deps.log("no cluster decision — the order is left to the inbox");
-        finish(false);
-      }, deps.maxWaitMs ?? ELECTION_WAIT_MS);
-      if (signal.aborted) onAbort();
-      else signal.addEventListener("abort", onAbort, { once: true });
-    });
-  };
+/** Answers whether the terminal may act for the store now, and tells each change. */
+export class PrimaryGate implements Watchable<boolean> {
+  private readonly _value = new ValueNotifier(false);
+  private _electionStarted = false;
+  private _waitOver = false;
+  private _timer: TimerHandle | null = null;
+  private readonly _unsubscribe: () => void;
+
+  constructor(private readonly _deps: PrimaryGateDeps) {
+    this._unsubscribe = _deps.role.subscribe(() => this._update());
+    this._update();
+  }
+
+  get value(): boolean {
+    return this._value.value;
+  }
+
+  readonly subscribe = (listener: (value: boolean) => void): (() => void) => this._value.subscribe(listener);
+
+  /** The election runs from now on: an undecided role waits for it. */
+  electionStarted(): void {
+    if (this._electionStarted) return;
+    this._electionStarted = true;
+    this._timer = this._deps.clock.setTimeout(() => {
+      this._timer = null;
+      this._waitOver = true;
+      if (this._deps.role.value.role === "unknown")
+        this._deps.log("no cluster decision — the online orders are taken as undecided");
+      this._update();
+    }, this._deps.maxWaitMs ?? ELECTION_WAIT_MS);
+    this._update();
+  }
+
+  dispose(): void {
+    this._timer?.cancel();
+    this._timer = null;
+    this._unsubscribe();
+  }
+
+  private _update(): void {
+    const role = this._deps.role.value.role;
+    const may = role === "primary" || (role === "unknown" && (!this._electionStarted || this._waitOver));
+    if (may !== this._value.value) this._value.set(may);
+  }
 }

@@ -107,7 +107,7 @@ function field(element: JsonObject, key: string, index: number, kind: "text" | "
 }
 
 /** Why a row's price is none a product has; null when it is a price. */
-function priceFault(price: number): string | null {
+export function priceFault(price: number): string | null {
   if (!Number.isFinite(price) || price < 0 || price > MAX_ITEM_PRICE)
     return `price ${price} is outside 0 to ${MAX_ITEM_PRICE}`;
   const cents = price * 100;

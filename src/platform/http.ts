@@ -1,4 +1,8 @@
 /** HTTP client and a small HTTP server. */
+
+/** The bound of a reply whose request names none. */
+export const DEFAULT_MAX_REPLY_BYTES = 16 * 1024 * 1024;
+
 export interface HttpRequest {
   method: "GET" | "POST" | "PUT" | "PATCH" | "DELETE" | "HEAD" | "OPTIONS";
   url: string;
@@ -10,7 +14,8 @@ export interface HttpRequest {
   receiveTimeoutMs?: number;
   /**
    * A reply body past this many bytes (or declared so by its Content-Length) fails the request
-   * ("too_large") and closes its connection without reading further.
+   * ("too_large") and closes its connection without reading further; `DEFAULT_MAX_REPLY_BYTES` when
+   * absent, so no reply is read without a bound.
    */
   maxBodyBytes?: number;
   /** Aborting fails the request ("cancelled") at once and closes its connection. */

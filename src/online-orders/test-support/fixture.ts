@@ -6,6 +6,7 @@ import { ValueNotifier } from "../../base/notifier";
 import { createTempDataDir, createTestPlatform, type TestPlatform } from "../../app/test-support/fixture";
 import { ClusterRoleNotifier } from "../../cluster/ElectionService";
 import { BROKER_HOST, BROKER_PORT } from "../../cluster/test-support/broker";
+import type { DatabaseContext } from "../../db/core";
 import { createDatabaseModule, type DatabaseModule } from "../../db/module";
 import { OrdersDao } from "../../db/OrdersDao";
 import { RabbitMQSettingsDao } from "../../db/RabbitMQSettingsDao";
@@ -16,6 +17,7 @@ import type { InvoiceIssueResult } from "../../fiscal/InvoiceIssueService";
 import type { InvoiceChannel } from "../../fiscal/InvoiceChannel";
 import { FakeClock } from "../../platform/fake/clock";
 import { Logger } from "../../platform/log";
+import type { SqlExecutor } from "../../platform/sql";
 import { defaultInvoiceSettings } from "../../settings/invoicePrinterHolders";
 import { TerminalConfig } from "../../settings/TerminalConfig";
 import { KivoranConfig } from "../KivoranConfig";
@@ -72,12 +74,12 @@ export class FailingOrders implements KivoranOrdersStore {
     return this.dao.getOrderById(id);
   }
 
-  async insertOrder(order: OrderRecord) {
+  async insertOrder(order: OrderRecord, also?: (tx: SqlExecutor) => Promise<void>) {
     if (this.failInserts > 0) {
       this.failInserts--;
       throw new Error("disk I/O error (injected)");
     }
-    await this.dao.insertOrder(order);
+    await this.dao.insertOrder(order, also);
     await this.afterInsert?.();
   }
 
@@ -102,6 +104,7 @@ export interface OnlineTerminalInit {
 
 export interface OnlineTerminal {
   module: OnlineOrdersModule;
+  db: DatabaseContext;
   platform: TestPlatform;
   orders: FailingOrders;
   issuer: ScriptedIssuer;
@@ -169,6 +172,7 @@ export async function startOnlineTerminal(init: OnlineTerminalInit): Promise<Onl
   let closed = false;
   return {
     module,
+    db,
     platform,
     orders,
     issuer,

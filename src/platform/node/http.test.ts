@@ -1,7 +1,12 @@
 import http from "node:http";
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeClock } from "../fake/clock";
-import { HttpTransportError, type HttpServerHandle, type HttpServerRequest } from "../http";
+import {
+  DEFAULT_MAX_REPLY_BYTES,
+  HttpTransportError,
+  type HttpServerHandle,
+  type HttpServerRequest,
+} from "../http";
 import { NodeHttpClient, NodeHttpServerFactory } from "./http";
 
 const handles: HttpServerHandle[] = [];
@@ -162,31 +167,30 @@ describe("NodeHttpServerFactory and NodeHttpClient", () => {
         more();
       };
 
+    const endless = (res: http.ServerResponse, w: { bytes: number }) => {
+      res.writeHead(200, { "Content-Type": "application/json" });
+      flood()(res, w);
+    };
+    const declared = (res: http.ServerResponse, w: { bytes: number }) => {
+      res.writeHead(200, { "Content-Length": String(64 * MiB) });
+      flood(64 * MiB)(res, w);
+    };
     it.each([
-      {
-        name: "an endless body without a length",
-        write: (res: http.ServerResponse, w: { bytes: number }) => {
-          res.writeHead(200, { "Content-Type": "application/json" });
-          flood()(res, w);
-        },
-      },
-      {
-        name: "a body declared larger than the limit",
-        write: (res: http.ServerResponse, w: { bytes: number }) => {
-          res.writeHead(200, { "Content-Length": String(64 * MiB) });
-          flood(64 * MiB)(res, w);
-        },
-      },
-    ])("$name fails at the limit and the connection closes", async ({ write }) => {
+      { name: "an endless body without a length", write: endless, limit: MiB },
+      { name: "a body declared larger than the limit", write: declared, limit: MiB },
+      // A request that names no limit still has one.
+      { name: "an endless body, the request naming no limit", write: endless, limit: undefined },
+      { name: "a body declared too large, the request naming no limit", write: declared, limit: undefined },
+    ])("$name fails at the limit and the connection closes", async ({ write, limit }) => {
       const peer = await streamingPeer(write);
       try {
         const error = await new NodeHttpClient()
-          .request({ method: "GET", url: peer.url, maxBodyBytes: MiB })
+          .request({ method: "GET", url: peer.url, maxBodyBytes: limit })
           .catch((e: unknown) => e);
         expect((error as HttpTransportError).kind).toBe("too_large");
         await peer.gone;
         // Only what was in flight when the client stopped was sent, never the whole body.
-        expect(peer.written.bytes).toBeLessThan(16 * MiB);
+        expect(peer.written.bytes).toBeLessThan((limit ?? DEFAULT_MAX_REPLY_BYTES) + 16 * MiB);
       } finally {
         await peer.close();
       }

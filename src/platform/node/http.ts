@@ -3,6 +3,7 @@ import https from "node:https";
 import type net from "node:net";
 import type { Clock, TimerHandle } from "../clock";
 import {
+  DEFAULT_MAX_REPLY_BYTES,
   HttpTransportError,
   type HttpClient,
   type HttpRequest,
@@ -35,6 +36,9 @@ export const SERVER_LIMITS = Object.freeze({
   /** How often Node looks for requests past their time-outs. */
   checkEveryMs: 500,
 });
+
+/** How long a connection the server has ended stays open for the peer to read the last reply. */
+const HALF_CLOSED_GRACE_MS = 2_000;
 
 function flatHeaders(headers: http.IncomingHttpHeaders): Record<string, string> {
   const flat: Record<string, string> = {};
@@ -100,7 +104,10 @@ export class NodeHttpClient implements HttpClient {
       };
       const tooLarge = () =>
         fail(
-          new HttpTransportError("too_large", `Reply larger than ${request.maxBodyBytes} bytes (${target})`),
+          new HttpTransportError(
+            "too_large",
+            `Reply larger than ${request.maxBodyBytes ?? DEFAULT_MAX_REPLY_BYTES} bytes (${target})`,
+          ),
         );
       const startReceiveTimer = () => {
         timer?.cancel();
@@ -113,15 +120,15 @@ export class NodeHttpClient implements HttpClient {
 
       const module = url.protocol === "https:" ? https : http;
       const req = module.request(url, { method: request.method, headers }, (res) => {
-        const limit = request.maxBodyBytes;
+        const limit = request.maxBodyBytes ?? DEFAULT_MAX_REPLY_BYTES;
         // A reply that announces a body past the limit is refused before any of it is read.
-        if (limit !== undefined && Number(res.headers["content-length"] ?? 0) > limit) return tooLarge();
+        if (Number(res.headers["content-length"] ?? 0) > limit) return tooLarge();
         const chunks: Buffer[] = [];
         let size = 0;
         res.on("data", (chunk: Buffer) => {
           if (done) return;
           size += chunk.length;
-          if (limit !== undefined && size > limit) return tooLarge();
+          if (size > limit) return tooLarge();
           chunks.push(chunk);
         });
         res.on("error", (error) =>
@@ -239,6 +246,12 @@ function admitConnections(server: http.Server, perAddress = Infinity): void {
     connectionStates.set(socket, { address, since: performance.now(), serving: 0 });
     open.add(socket);
     socket.once("close", () => open.delete(socket));
+    // Once the server has ended its side (a reply with "Connection: close", a 408), the connection
+    // is the peer's to close: it no longer counts, and one the peer keeps half open goes after a grace.
+    socket.once("finish", () => {
+      open.delete(socket);
+      socket.setTimeout(HALF_CLOSED_GRACE_MS, () => socket.destroy());
+    });
   });
 }
 

@@ -3,6 +3,7 @@
 // limit measured against those logs plus the worst case of the calls still in flight.
 
 import { AiCallLog, AiCostLimitStatus, DateTime, parseFiniteJson, toPlain } from "../../domain";
+import { MAX_TOKENS_PER_CALL } from "../../db/AiCallLogsDao";
 import { unsafeAddressReason } from "../../platform/addresses";
 import type { Clock } from "../../platform/clock";
 import { HttpTransportError, type HttpClient, type HttpResponse } from "../../platform/http";
@@ -506,7 +507,7 @@ export class OpenAIService {
     if (reply.status !== 200) throw new StatusError(reply.status, serviceMessage(reply.body, apiKey));
     let answer: Answer;
     try {
-      answer = readAnswer(reply.body);
+      answer = readAnswer(reply.body, this._log);
     } catch (error) {
       const tokens =
         error instanceof UnreadableReply ? error.tokens : { promptTokens: 0, completionTokens: 0 };
@@ -627,12 +628,18 @@ interface Logged<R> {
 
 const BAD_JSON = "Η απάντηση του API δεν είναι έγκυρο JSON";
 
-function tokenCount(value: unknown): number {
-  return typeof value === "number" && Number.isInteger(value) && value >= 0 ? value : 0;
+/** A reply's token figure: a whole number up to `MAX_TOKENS_PER_CALL`; any other is not charged (0), and an absurd one is logged. */
+function tokenCount(value: unknown, name: string, log: ComponentLog): number {
+  if (typeof value !== "number" || !Number.isInteger(value) || value < 0) return 0;
+  if (value > MAX_TOKENS_PER_CALL) {
+    log(`usage ${name} ${value} is beyond any call; not charged`);
+    return 0;
+  }
+  return value;
 }
 
 /** The answer and token counts of a 200 reply; an unreadable one raises with what it billed. */
-function readAnswer(body: string): Answer {
+function readAnswer(body: string, log: ComponentLog): Answer {
   let parsed: unknown;
   try {
     parsed = toPlain(parseFiniteJson(body));
@@ -645,8 +652,8 @@ function readAnswer(body: string): Answer {
   };
   const usage = typeof reply.usage === "object" && reply.usage !== null ? reply.usage : {};
   const tokens = {
-    promptTokens: tokenCount(usage.prompt_tokens),
-    completionTokens: tokenCount(usage.completion_tokens),
+    promptTokens: tokenCount(usage.prompt_tokens, "prompt_tokens", log),
+    completionTokens: tokenCount(usage.completion_tokens, "completion_tokens", log),
   };
   const choices = reply.choices;
   if (!Array.isArray(choices) || choices.length === 0)
