@@ -10,8 +10,8 @@ export type Undo = () => void | Promise<void>;
  * Collects what a part started, so that one `dispose` ends all of it: in reverse order of adding, each
  * one even when an earlier one failed; the failures are raised together afterwards.
  */
-export class DisposableStore implements Disposable {
-  private readonly _items: Disposable[] = [];
+export class DisposableStore<T extends Disposable = Disposable> implements Disposable {
+  private _items: T[] = [];
   private _disposed = false;
 
   get isDisposed(): boolean {
@@ -19,7 +19,7 @@ export class DisposableStore implements Disposable {
   }
 
   /** Adds `item` and returns it; added after the store was disposed, it is disposed at once. */
-  add<T extends Disposable>(item: T): T {
+  add<U extends T>(item: U): U {
     if (this._disposed) {
       void Promise.resolve()
         .then(() => item.dispose())
@@ -31,8 +31,13 @@ export class DisposableStore implements Disposable {
   }
 
   /** Adds an undo function (an unsubscribe, a timer's cancel). */
-  defer(undo: Undo): void {
+  defer(this: DisposableStore, undo: Undo): void {
     this.add({ dispose: undo });
+  }
+
+  /** Lets go of the items that `ended` says were already disposed by whoever held them. */
+  forget(ended: (item: T) => boolean): void {
+    this._items = this._items.filter((item) => !ended(item));
   }
 
   async dispose(): Promise<void> {

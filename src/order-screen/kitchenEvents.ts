@@ -4,19 +4,15 @@
 // are fixed Greek texts in every language.
 
 import { toPlain, type BrokerEndpoint, type JsonObject, type KdsEndpoint } from "../domain";
-import type { BrokerLinkSettings } from "../kitchen/KitchenAMQPService";
-import type {
-  OrderEventHandler,
-  SenderEventHandler,
-  SenderOrderEventHandler,
-  StatusChangeHandler,
-} from "../kitchen/kitchenDispatch";
+import type { Disposable } from "../base/disposable";
+import type { OrderEventHandler } from "../kitchen/kitchenDispatch";
 import type { BrokerConnectionSettings } from "../kitchen/KitchenConfig";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
 import type { Notices } from "../ui/notices";
 import { KDS_ENABLED_KEY } from "./kitchenHandOff";
+import type { PageKitchenLink } from "./pageKitchenLink";
 
 /** The look of a kitchen dialog: a ready order, a recall, a cancellation, a notification. */
 export type KitchenDialogTone = "ready" | "recall" | "cancelled" | "notification";
@@ -43,31 +39,9 @@ export type KitchenMessageBody = Readonly<Record<string, unknown>>;
 
 const bodyOf = (message: JsonObject): KitchenMessageBody => toPlain(message) as KitchenMessageBody;
 
-/** The slots of the kitchen link that the page fills. */
-export interface KitchenSlots {
-  readonly isConnected: boolean;
-  onStatusUpdate: StatusChangeHandler | null;
-  onOrderReady: OrderEventHandler | null;
-  onItemReady: OrderEventHandler | null;
-  onCourseReady: OrderEventHandler | null;
-  onItemPreparing: OrderEventHandler | null;
-  onOrderDelivered: OrderEventHandler | null;
-  onOrderReceived: OrderEventHandler | null;
-  onOrderCancelledStatus: OrderEventHandler | null;
-  onConnectionStateChange: ((connected: boolean) => void) | null;
-  onOrderConfirmation: SenderOrderEventHandler | null;
-  onOrderCancelled: SenderOrderEventHandler | null;
-  onKdsNotification: SenderEventHandler | null;
-  onSendPricelist: SenderEventHandler | null;
-  ensureConnected(settings: BrokerLinkSettings): Promise<boolean>;
-  ensureConnectedFromCandidates(candidates: readonly BrokerEndpoint[]): Promise<boolean>;
-  /** Hands the events kept while no page had filled the slots to the handlers just installed. */
-  releaseHeldEvents(): number;
-}
-
 export interface KitchenEventsDeps {
   preferences: Pick<PreferencesStore, "getBool">;
-  link: KitchenSlots;
+  link: Pick<PageKitchenLink, "isConnected" | "ensureConnected" | "ensureConnectedFromCandidates" | "listen">;
   kitchenConfig: {
     loadSelectedServer(): Promise<void>;
     getCurrentConnectionSettings(): Promise<BrokerConnectionSettings>;
@@ -126,8 +100,9 @@ const OWN_QUEUE_ENDPOINT = "Waiter Incoming Queue";
 /** The keys of a price-list message that are not the price list. */
 const PRICELIST_ENVELOPE = new Set(["deviceId", "storeId", "waiterDeviceId", "timestamp", "type"]);
 
-export class KitchenEvents {
+export class KitchenEvents implements Disposable {
   private _storeId: string | null = null;
+  private _listening: Disposable | null = null;
   /** The other stores whose messages were ignored and said so. */
   private readonly _otherStores = new Set<string>();
 
@@ -158,7 +133,6 @@ export class KitchenEvents {
       // while notifications ask for their permission must find the page's handlers in place, and one
       // that came before the page was kept by the link for them.
       this.installHandlers();
-      deps.link.releaseHeldEvents();
       await deps.notifications.initialize();
       if (!deps.isShown()) return;
       // The brokers the login walked (a LAN broker first when preferred): a link the login brought up
@@ -197,37 +171,48 @@ export class KitchenEvents {
     }
   }
 
-  /** Fills the link's slots, replacing what an earlier page installed; the chat slot stays the dialog's. */
+  /**
+   * Listens to the link's events, in place of what an earlier page listened with, until `dispose`; the
+   * events the link kept while no page listened come at once. The chat stays the chat dialog's.
+   */
   installHandlers(): void {
-    const link = this._deps.link;
-    link.onStatusUpdate = (orderId, status, time) => this._handleKitchenStatusUpdate(orderId, status, time);
-    link.onOrderReady = this._guarded((id, m) => this._handleOrderReady(id, m));
-    link.onItemReady = this._guarded((id, m) => this._handleItemReady(id, m));
-    link.onCourseReady = this._guarded((id, m) => this._handleCourseReady(id, m));
-    link.onItemPreparing = this._guarded((id, m) => this._handleItemPreparing(id, m));
-    link.onOrderDelivered = this._guarded((id, m) => this._handleOrderDelivered(id, m));
-    link.onOrderReceived = this._guarded((id, m) => this._handleOrderReceived(id, m));
-    link.onOrderCancelledStatus = this._guarded((id, m) => this._handleOrderCancelledStatus(id, m));
-    link.onConnectionStateChange = (connected) => {
-      this._deps.onConnectionState(connected);
-      if (connected && this._storeId === null) void this._readStoreId();
-    };
-    link.onOrderConfirmation = (id, endpoint, json) => {
-      const m = bodyOf(json);
-      if (this._accepted(m, endpoint)) this._handleOrderConfirmation(id, endpoint, m);
-    };
-    link.onOrderCancelled = (id, endpoint, json) => {
-      const m = bodyOf(json);
-      if (this._accepted(m, endpoint)) this._handleOrderCancelled(id, endpoint, m);
-    };
-    link.onKdsNotification = (endpoint, json) => {
-      const m = bodyOf(json);
-      if (this._accepted(m, endpoint)) this._handleKdsNotification(endpoint, m);
-    };
-    link.onSendPricelist = (endpoint, json) => {
-      const m = bodyOf(json);
-      if (this._accepted(m, endpoint)) this._handleSendPricelist(endpoint, m);
-    };
+    this._listening?.dispose();
+    this._listening = this._deps.link.listen({
+      statusUpdate: (orderId, status, time) => this._handleKitchenStatusUpdate(orderId, status, time),
+      orderReady: this._guarded((id, m) => this._handleOrderReady(id, m)),
+      itemReady: this._guarded((id, m) => this._handleItemReady(id, m)),
+      courseReady: this._guarded((id, m) => this._handleCourseReady(id, m)),
+      itemPreparing: this._guarded((id, m) => this._handleItemPreparing(id, m)),
+      orderDelivered: this._guarded((id, m) => this._handleOrderDelivered(id, m)),
+      orderReceived: this._guarded((id, m) => this._handleOrderReceived(id, m)),
+      orderCancelledStatus: this._guarded((id, m) => this._handleOrderCancelledStatus(id, m)),
+      connectionState: (connected) => {
+        this._deps.onConnectionState(connected);
+        if (connected && this._storeId === null) void this._readStoreId();
+      },
+      orderConfirmation: (id, endpoint, json) => {
+        const m = bodyOf(json);
+        if (this._accepted(m, endpoint)) this._handleOrderConfirmation(id, endpoint, m);
+      },
+      orderCancelled: (id, endpoint, json) => {
+        const m = bodyOf(json);
+        if (this._accepted(m, endpoint)) this._handleOrderCancelled(id, endpoint, m);
+      },
+      kdsNotification: (endpoint, json) => {
+        const m = bodyOf(json);
+        if (this._accepted(m, endpoint)) this._handleKdsNotification(endpoint, m);
+      },
+      sendPricelist: (endpoint, json) => {
+        const m = bodyOf(json);
+        if (this._accepted(m, endpoint)) this._handleSendPricelist(endpoint, m);
+      },
+    });
+  }
+
+  /** Stops listening; the link itself stays, as it belongs to the terminal. */
+  dispose(): void {
+    this._listening?.dispose();
+    this._listening = null;
   }
 
   private _guarded(handler: (orderId: string, message: KitchenMessageBody) => void): OrderEventHandler {

@@ -10,7 +10,6 @@ import {
   type KdsRestResult,
   type KdsRestTarget,
 } from "../kitchen/KdsRestApiService";
-import type { BrokerLinkSettings } from "../kitchen/KitchenAMQPService";
 import { KDS_CONNECTION_MODE_KEY } from "../kitchen/linkSettings";
 import {
   KDS_ENABLED_KEY,
@@ -32,6 +31,7 @@ import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
 import type { Notices } from "../ui/notices";
+import type { PageKitchenLink } from "./pageKitchenLink";
 
 export {
   KDS_CONNECTION_MODE_KEY,
@@ -70,13 +70,11 @@ export type DisplaySearch = () => {
   startDiscovery(): Promise<readonly Pick<KdsServerInfo, "ip" | "port">[]>;
 };
 
-export interface KitchenLink {
-  /** The broker host of the current connection; none before the first one. */
-  readonly host: string | null;
-  ensureConnected(settings: BrokerLinkSettings): Promise<boolean>;
-  ensureConnectedFromCandidates(candidates: readonly BrokerEndpoint[]): Promise<boolean>;
-  sendOrderToKitchen(message: JsonObject): Promise<boolean>;
-}
+/** What the hand-off takes of the page's kitchen link. */
+export type KitchenLink = Pick<
+  PageKitchenLink,
+  "host" | "ensureConnected" | "ensureConnectedFromCandidates" | "sendOrderToKitchen"
+>;
 
 export interface KitchenHandOffDeps {
   preferences: PreferencesStore;
