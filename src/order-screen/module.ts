@@ -23,6 +23,7 @@ import type { KitchenAMQPService } from "../kitchen/KitchenAMQPService";
 import type { KitchenConfig } from "../kitchen/KitchenConfig";
 import type { KitchenOutbox } from "../kitchen/KitchenOutbox";
 import type { KitchenDisplayEndpoints } from "../kitchen/kitchenDisplays";
+import { productCategoriesOf } from "../kitchen/productCategories";
 import { Lazy } from "../base/lazy";
 import { DisposableStore, type Disposable } from "../base/disposable";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
@@ -184,6 +185,7 @@ export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScree
             printers: deps.multiPrinter,
             catalog,
             categories: new CategoriesDao(db),
+            productCategories: productCategoriesOf(db),
             modifiersDao: new ModifiersDao(db),
             extrasDao: new ExtrasDao(db),
             tables,

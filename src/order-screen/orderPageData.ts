@@ -4,7 +4,7 @@
 
 import type { DisposableStore } from "../base/disposable";
 import type { Stream } from "../base/broadcast";
-import type { Category, Extra, HotelCustomer, Modifier, Product } from "../domain";
+import type { Extra, HotelCustomer, Modifier, Product } from "../domain";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { OrderPageDeps } from "./orderPageDeps";
 
@@ -15,7 +15,6 @@ export interface OrderPageDataDeps {
   auth: Pick<OrderPageDeps["auth"], "getBusinessName">;
   orders: Pick<OrderPageDeps["orders"], "getUnprintedUnpaidOrdersCount">;
   catalogMaps: OrderPageDeps["catalogMaps"];
-  categories: { getAllCategories(): Promise<Category[]> };
   hotelCustomers: { getCustomerById(id: string): Promise<HotelCustomer | null> };
   controller: Pick<
     OrderPageDeps["controller"],
@@ -42,8 +41,6 @@ export class OrderPageData {
   products: Map<string, Product> | null = null;
   modifiers: ReadonlyMap<string, Modifier> = new Map();
   extras: ReadonlyMap<string, Extra> = new Map();
-  /** Category names by id, for the kitchen's courses. */
-  categoryNames: ReadonlyMap<string, string> = new Map();
   hotelCustomer: HotelCustomer | null = null;
   private _hotelCustomerId: string | null = null;
   private _hotelLookup = 0;
@@ -56,12 +53,6 @@ export class OrderPageData {
     store.defer(this._deps.syncApplied.listen((kind) => void this._onRemoteChange(kind)));
     this._followHotelGuest(store);
     void this._loadCatalogMaps();
-  }
-
-  /** The category name of a product, for the kitchen's courses; none before the maps are read. */
-  categoryOf(productId: string): string | null {
-    const categoryId = this.products?.get(productId)?.categoryId;
-    return categoryId ? (this.categoryNames.get(categoryId) ?? null) : null;
   }
 
   private async _loadBusinessName(): Promise<void> {
@@ -157,11 +148,6 @@ export class OrderPageData {
         "extras",
         () => maps.extrasProvider(),
         (m) => (this.extras = m),
-      ),
-      load(
-        "categories",
-        () => deps.categories.getAllCategories(),
-        (list) => (this.categoryNames = new Map(list.map((c) => [c.id, c.name]))),
       ),
     ]);
     if (deps.isShown()) deps.changed();

@@ -21,6 +21,7 @@ import type {
 import type { InvoiceChannel } from "../fiscal/InvoiceChannel";
 import type { KdsRestResult } from "../kitchen/KdsRestApiService";
 import type { KitchenOrderBuilder } from "../kitchen/KitchenOrderBuilder";
+import type { ProductCategories } from "../kitchen/wire";
 import type { KitchenConfig } from "../kitchen/KitchenConfig";
 import type { KitchenOutbox } from "../kitchen/KitchenOutbox";
 import type { KitchenDisplayEndpoints } from "../kitchen/kitchenDisplays";
@@ -183,6 +184,8 @@ export interface OrderPageDeps {
     getItemsByCategory(categoryId: string): Promise<CatalogItem[]>;
   };
   categories: { getAllCategories(): Promise<Category[]> };
+  /** The category names of products, for the kitchen's filing of drinks. */
+  productCategories: ProductCategories;
   modifiersDao: VoiceReceiptDeps["modifiers"];
   extrasDao: VoiceReceiptDeps["extras"];
   tables: VoiceReceiptDeps["tables"];

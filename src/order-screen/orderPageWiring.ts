@@ -49,7 +49,7 @@ export interface OrderPageParts {
 export function wireOrderPage(
   deps: OrderPageDeps,
   view: OrderPageView,
-  data: Pick<OrderPageData, "modifiers" | "extras" | "categoryOf">,
+  data: Pick<OrderPageData, "modifiers" | "extras">,
   page: OrderPageHooks,
 ): OrderPageParts {
   const isShown = () => page.isShown();
@@ -89,7 +89,7 @@ export function wireOrderPage(
     newDiscovery: deps.newDiscovery,
     modifiers: () => data.modifiers,
     extras: () => data.extras,
-    categoryOf: (productId) => data.categoryOf(productId),
+    categoriesOf: deps.productCategories,
     clock: deps.clock,
     notices: deps.notices,
     l10n,
