@@ -156,7 +156,10 @@ export interface OrderPageDeps {
   /** The terminal's kitchen link, as the page sees it; the terminal owns it. */
   kitchen: PageKitchenLink;
   /** The kitchen messages kept until a display took them. */
-  kitchenOutbox: Pick<KitchenOutbox, "pendingWrite" | "deliver" | "resume">;
+  kitchenOutbox: Pick<
+    KitchenOutbox,
+    "pendingWrite" | "heldWrite" | "releaseWrite" | "dropHeld" | "deliver" | "resume"
+  >;
   kitchenConfig: KitchenConfig;
   kdsRest: {
     setKdsServer(address: string, port: number): void;

@@ -112,6 +112,12 @@ export function wireOrderPage(
         const message = await handOff.kitchenMessage(id, state, waiter);
         return message === null ? null : deps.kitchenOutbox.pendingWrite("order", message);
       },
+      held: async (id, state, waiter) => {
+        const message = await handOff.kitchenMessage(id, state, waiter);
+        return message === null ? null : deps.kitchenOutbox.heldWrite("order", message);
+      },
+      release: (id) => deps.kitchenOutbox.releaseWrite(id),
+      drop: (id) => deps.kitchenOutbox.dropHeld(id),
       deliver: (id) => deps.kitchenOutbox.deliver(id),
       reportSent: (delivery) => handOff.report(delivery),
     },
