@@ -7,15 +7,24 @@ export interface Disposable {
 export type Undo = () => void | Promise<void>;
 
 /**
- * Collects what a part started, so that one `dispose` ends all of it: in reverse order of adding, each
+ * Collects what a part started, so that one `dispose` ends all of it: in reverse order of adding (all at
+ * once in a concurrent store), each
  * one even when an earlier one failed; the failures are raised together afterwards.
  */
 export class DisposableStore<T extends Disposable = Disposable> implements Disposable {
   private _items: T[] = [];
   private _disposed = false;
 
+  /** `concurrent`: the items are independent of each other, and all of them end at once. */
+  constructor(private readonly _options: { concurrent?: boolean } = {}) {}
+
   get isDisposed(): boolean {
     return this._disposed;
+  }
+
+  /** How many items are still held. */
+  get size(): number {
+    return this._items.length;
   }
 
   /** Adds `item` and returns it; added after the store was disposed, it is disposed at once. */
@@ -44,6 +53,11 @@ export class DisposableStore<T extends Disposable = Disposable> implements Dispo
     if (this._disposed) return;
     this._disposed = true;
     const errors: unknown[] = [];
+    if (this._options.concurrent) {
+      const items = this._items.splice(0).reverse();
+      const ended = await Promise.allSettled(items.map(async (item) => item.dispose()));
+      for (const end of ended) if (end.status === "rejected") errors.push(end.reason);
+    }
     while (this._items.length) {
       const item = this._items.pop()!;
       try {
