@@ -262,4 +262,23 @@ describe("a venue without a kitchen display", () => {
     expect(await terminal.kitchen.outbox.stateOf(row.id)).toBeNull();
     page.dispose();
   });
+
+  it("with printing off: saved, said in green, nothing kept for the kitchen", async () => {
+    const dir = await createTempDataDir("vendaki-nodisplay-");
+    const terminal = await createTestTerminal(dir.path, { kitchenNames: testNames() });
+    open.push({ close: () => dir.remove() }, { close: () => terminal.close() });
+    terminal.account.currentWaiterProvider.set(testWaiter());
+    await terminal.platform.preferences.setString(KDS_ENDPOINTS_KEY, "[]");
+    await terminal.settings.app.printingEnabledProvider.set(false);
+    await seedProducts(terminal.db);
+    const { page, printed } = await printOne(terminal, products.coffee, 1, "3");
+    expect(printed).toEqual({ kind: "savedWithoutPrinting" });
+    expect(terminal.notices.value).toMatchObject({
+      kind: "success",
+      message: "✅ Παραγγελία αποθηκεύτηκε επιτυχώς (χωρίς εκτύπωση)",
+    });
+    const [row] = await new OrdersDao(terminal.db).getAllOrders();
+    expect(await terminal.kitchen.outbox.stateOf(row.id)).toBeNull();
+    await page.dispose();
+  });
 });

@@ -145,14 +145,14 @@ export class PrintSaveSend {
     // With printing off the save decides that the order goes to the kitchen: its message is kept in it.
     // With printing on it is kept in it too, held until the printed mark: a stop between the ticket and
     // the mark leaves it to the next start, which sends it.
-    let held = false;
-    const kitchen = printing
-      ? async (id: string) => {
-          const write = await deps.kitchen.held(id, state, waiter);
-          held = write !== null;
-          return write;
-        }
-      : (id: string) => deps.kitchen.entry(id, state, waiter);
+    let kept = false;
+    const kitchen = async (id: string) => {
+      const write = await (printing
+        ? deps.kitchen.held(id, state, waiter)
+        : deps.kitchen.entry(id, state, waiter));
+      kept = write !== null;
+      return write;
+    };
     const { record, hotelCharge } = await deps.store.save(state, totals, waiter, { kitchen });
     stored();
     log(`Order ${record.id} stored (not printed yet)`);
@@ -161,7 +161,7 @@ export class PrintSaveSend {
     if (!printing) {
       const added = clearStoredLines(controller, state);
       await deps.loadUnprintedOrdersCount();
-      const delivery = await this._deliver(record.id, true);
+      const delivery = await this._deliver(record.id, kept);
       const done = l10n.pick(
         "✅ Παραγγελία αποθηκεύτηκε επιτυχώς (χωρίς εκτύπωση)",
         "✅ Order saved successfully (without printing)",
@@ -174,9 +174,9 @@ export class PrintSaveSend {
     // The ticket printed: its held message goes, now or (the printed mark failing) after a restart.
     let printed = false;
     try {
-      return await this._printed(state, totals, waiter, record.id, held, () => (printed = true));
+      return await this._printed(state, totals, waiter, record.id, kept, () => (printed = true));
     } finally {
-      if (held && !printed) await deps.kitchen.drop(record.id);
+      if (kept && !printed) await deps.kitchen.drop(record.id);
     }
   }
 
