@@ -84,15 +84,19 @@ export async function run(): Promise<string[]> {
     );
     lines.push(await measure("unprinted unpaid count", () => dao.getUnprintedUnpaidOrdersCount()));
     lines.push(
-      await measure("per movement type, one waiter, all days", () => dao.getOrdersByMovementType("waiter_3")),
+      await measure("per movement type, one waiter, all days", () =>
+        dao.statistics.getOrdersByMovementType("waiter_3"),
+      ),
     );
     lines.push(
       await measure("per movement type, one waiter, today", () =>
-        dao.getOrdersByMovementType("waiter_3", { startDate: dayStart, endDate: dayEnd }),
+        dao.statistics.getOrdersByMovementType("waiter_3", { startDate: dayStart, endDate: dayEnd }),
       ),
     );
-    lines.push(await measure("waiter stats, all days", () => dao.getWaiterStats("waiter_3")));
-    lines.push(await measure("waiter stats, today", () => dao.getWaiterStats("waiter_3", dayStart, dayEnd)));
+    lines.push(await measure("waiter stats, all days", () => dao.statistics.getWaiterStats("waiter_3")));
+    lines.push(
+      await measure("waiter stats, today", () => dao.statistics.getWaiterStats("waiter_3", dayStart, dayEnd)),
+    );
     t.lines.length = 0;
     await db.close();
     return lines;

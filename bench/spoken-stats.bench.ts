@@ -87,7 +87,12 @@ export async function run(): Promise<string[]> {
         const parser = new StatsQueryParser();
         const type = parser.parseQuery(question, "el");
         if (type !== expected) throw new Error(`«${question}» read as ${type}`);
-        const service = new StatsService({ orders, shifts, clock: t.clock, log: () => {} });
+        const service = new StatsService({
+          orders: orders.statistics,
+          shifts,
+          clock: t.clock,
+          log: () => {},
+        });
         const stats = await figuresOf(service, type);
         return parser.generateVoiceResponse(type, stats, l10n);
       };

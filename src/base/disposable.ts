@@ -7,19 +7,28 @@ export interface Disposable {
 export type Undo = () => void | Promise<void>;
 
 /**
- * Collects what a part started, so that one `dispose` ends all of it: in reverse order of adding, each
+ * Collects what a part started, so that one `dispose` ends all of it: in reverse order of adding (all at
+ * once in a concurrent store), each
  * one even when an earlier one failed; the failures are raised together afterwards.
  */
-export class DisposableStore implements Disposable {
-  private readonly _items: Disposable[] = [];
+export class DisposableStore<T extends Disposable = Disposable> implements Disposable {
+  private _items: T[] = [];
   private _disposed = false;
+
+  /** `concurrent`: the items are independent of each other, and all of them end at once. */
+  constructor(private readonly _options: { concurrent?: boolean } = {}) {}
 
   get isDisposed(): boolean {
     return this._disposed;
   }
 
+  /** How many items are still held. */
+  get size(): number {
+    return this._items.length;
+  }
+
   /** Adds `item` and returns it; added after the store was disposed, it is disposed at once. */
-  add<T extends Disposable>(item: T): T {
+  add<U extends T>(item: U): U {
     if (this._disposed) {
       void Promise.resolve()
         .then(() => item.dispose())
@@ -31,14 +40,24 @@ export class DisposableStore implements Disposable {
   }
 
   /** Adds an undo function (an unsubscribe, a timer's cancel). */
-  defer(undo: Undo): void {
+  defer(this: DisposableStore, undo: Undo): void {
     this.add({ dispose: undo });
+  }
+
+  /** Lets go of the items that `ended` says were already disposed by whoever held them. */
+  forget(ended: (item: T) => boolean): void {
+    this._items = this._items.filter((item) => !ended(item));
   }
 
   async dispose(): Promise<void> {
     if (this._disposed) return;
     this._disposed = true;
     const errors: unknown[] = [];
+    if (this._options.concurrent) {
+      const items = this._items.splice(0).reverse();
+      const ended = await Promise.allSettled(items.map(async (item) => item.dispose()));
+      for (const end of ended) if (end.status === "rejected") errors.push(end.reason);
+    }
     while (this._items.length) {
       const item = this._items.pop()!;
       try {

@@ -32,6 +32,13 @@ const CREATE_OUTBOX_TABLE = `CREATE TABLE IF NOT EXISTS kitchen_outbox (
 /** "pending" until a display took the message, then "sent". */
 export type KitchenOutboxState = "pending" | "sent";
 
+/**
+ * The stored state of a message held with its order while the order's ticket prints: it is sent once
+ * the ticket printed, dropped when it did not, and sent after a restart when the process stopped in
+ * between (the ticket may well be on paper). To its readers it is a pending message.
+ */
+const HELD = "held";
+
 export interface KitchenOutboxEntry {
   /** The kitchen's order id of the message (a stored order's id, or it with "-UPDATE", "-REPRINT"). */
   readonly orderId: string;
@@ -39,6 +46,8 @@ export interface KitchenOutboxEntry {
   readonly route: string;
   readonly messageJson: string;
   readonly state: KitchenOutboxState;
+  /** Held with its order while its ticket prints; not sent until released. */
+  readonly held: boolean;
   readonly createdAt: number;
   readonly sentAt: number | null;
   readonly attempts: number;
@@ -59,7 +68,7 @@ export async function dropPendingOfOrders(
 ): Promise<number> {
   if (!(await tableExists(tx, T))) return 0;
   return tx.rawDelete(
-    `DELETE FROM ${T} WHERE state = 'pending' AND EXISTS (SELECT 1 FROM orders o WHERE (${where}) AND ` +
+    `DELETE FROM ${T} WHERE state IN ('pending', '${HELD}') AND EXISTS (SELECT 1 FROM orders o WHERE (${where}) AND ` +
       `(${T}.order_id = o.id OR substr(${T}.order_id, 1, length(o.id) + 1) = o.id || '-'))`,
     whereArgs,
   );
@@ -80,6 +89,7 @@ function entryFromRow(row: Row): KitchenOutboxEntry {
     route: rowText(row, "route", T),
     messageJson: rowText(row, "message_json", T),
     state: state === "sent" ? "sent" : "pending",
+    held: state === HELD,
     createdAt: rowReqInt(row, "created_at", T),
     sentAt: rowOptInt(row, "sent_at", T),
     attempts: rowReqInt(row, "attempts", T),
@@ -110,8 +120,16 @@ export class KitchenOutboxDao extends BorrowingDao {
     return this._ready;
   }
 
-  /** The write of a pending entry (replacing an earlier one of the same id) for an order's transaction. */
-  async pendingWrite(orderId: string, route: string, messageJson: string): Promise<OrderTransactionWrite> {
+  /**
+   * The write of a pending entry (replacing an earlier one of the same id) for an order's transaction;
+   * `held`: one held until its ticket printed.
+   */
+  async pendingWrite(
+    orderId: string,
+    route: string,
+    messageJson: string,
+    held = false,
+  ): Promise<OrderTransactionWrite> {
     await this.ensureTable();
     const createdAt = this.now();
     return async (tx) => {
@@ -121,7 +139,7 @@ export class KitchenOutboxDao extends BorrowingDao {
           order_id: orderId,
           route,
           message_json: messageJson,
-          state: "pending",
+          state: held ? HELD : "pending",
           created_at: createdAt,
           sent_at: null,
           attempts: 0,
@@ -138,6 +156,31 @@ export class KitchenOutboxDao extends BorrowingDao {
     const db = await this.database();
     await db.transaction(write);
     this.log(`Kitchen message ${orderId} queued`);
+  }
+
+  /** The write, for the transaction that marks its order printed, that makes a held entry pending. */
+  async releaseWrite(orderId: string): Promise<OrderTransactionWrite> {
+    await this.ensureTable();
+    return async (tx) => {
+      await tx.rawUpdate(`UPDATE ${T} SET state = 'pending' WHERE order_id = ? AND state = '${HELD}'`, [
+        orderId,
+      ]);
+    };
+  }
+
+  /** Removes a held entry: its ticket did not print, so its order does not go to the kitchen. */
+  async dropHeld(orderId: string): Promise<void> {
+    await this.ensureTable();
+    const db = await this.database();
+    await db.rawDelete(`DELETE FROM ${T} WHERE order_id = ? AND state = '${HELD}'`, [orderId]);
+  }
+
+  /** Makes pending every held entry but those of `except` (the ones still printing); answers how many. */
+  async releaseHeld(except: readonly string[]): Promise<number> {
+    await this.ensureTable();
+    const db = await this.database();
+    const others = except.length > 0 ? ` AND order_id NOT IN (${except.map(() => "?").join(", ")})` : "";
+    return db.rawUpdate(`UPDATE ${T} SET state = 'pending' WHERE state = '${HELD}'${others}`, [...except]);
   }
 
   async entry(orderId: string): Promise<KitchenOutboxEntry | null> {

@@ -299,7 +299,7 @@ describe("OrdersDao queries", () => {
 
   it("merges orders without a movement type into MOV_001", async () => {
     const { t, dao, at } = await seeded();
-    const stats = await dao.getOrdersByMovementType("w1");
+    const stats = await dao.statistics.getOrdersByMovementType("w1");
     // Sums are reals in the log lines too, whole ones included.
     expect(t.lines).toEqual(
       expect.arrayContaining([
@@ -314,26 +314,26 @@ describe("OrdersDao queries", () => {
         ["MOV_003", { count: 1, totalAmount: 5.5 }],
       ]),
     );
-    expect(await dao.getOrdersByMovementType("w1", { startDate: at(1000), endDate: at(1000) })).toEqual(
-      new Map([["MOV_001", { count: 1, totalAmount: 20.0 }]]),
-    );
+    expect(
+      await dao.statistics.getOrdersByMovementType("w1", { startDate: at(1000), endDate: at(1000) }),
+    ).toEqual(new Map([["MOV_001", { count: 1, totalAmount: 20.0 }]]));
   });
 
   it("sums per waiter, the whole table, and reports each order", async () => {
     const { dao, at } = await seeded();
-    expect(await dao.getWaiterStats("w1", at(0), at(2000))).toEqual({
+    expect(await dao.statistics.getWaiterStats("w1", at(0), at(2000))).toEqual({
       total_orders: 3,
       total_amount: 35.5,
       total_net: 8.06 * 3,
       total_vat: 1.94 * 3,
     });
-    expect(await dao.getWaiterStats("nobody")).toEqual({
+    expect(await dao.statistics.getWaiterStats("nobody")).toEqual({
       total_orders: 0,
       total_amount: 0,
       total_net: 0,
       total_vat: 0,
     });
-    expect(await dao.getOrdersSummary()).toEqual({
+    expect(await dao.statistics.getOrdersSummary()).toEqual({
       totalOrders: 5,
       paidOrders: 1,
       unpaidOrders: 3,
@@ -342,7 +342,7 @@ describe("OrdersDao queries", () => {
       unpaidAmount: 40.0,
       totalTips: 1.25,
     });
-    const report = await dao.getOrdersDetailedReport();
+    const report = await dao.statistics.getOrdersDetailedReport();
     expect(report.map((r) => [r.id, r.itemsCount, r.isPaid])).toEqual([
       ["e", 0, false],
       ["d", 1, false],
@@ -394,8 +394,12 @@ describe("OrdersDao queries", () => {
 
   it("gives empty results on an empty table", async () => {
     const dao = new OrdersDao(terminal().ctx);
-    expect(await dao.getOrdersSummary()).toMatchObject({ totalOrders: 0, totalAmount: 0, totalTips: 0 });
-    expect(await dao.getOrdersByMovementType("w1")).toEqual(new Map());
+    expect(await dao.statistics.getOrdersSummary()).toMatchObject({
+      totalOrders: 0,
+      totalAmount: 0,
+      totalTips: 0,
+    });
+    expect(await dao.statistics.getOrdersByMovementType("w1")).toEqual(new Map());
     expect(await dao.getUnprintedUnpaidOrdersCount()).toBe(0);
   });
 });
@@ -473,9 +477,9 @@ describe("OrdersDao sums over cancellations and splits", () => {
     const { dao, history } = await day();
     const historyTotal = (await history.totals({ payment: "all" })).total;
     expect(historyTotal).toBe(72.5);
-    const stats = await dao.getWaiterStats("w1");
-    const summary = await dao.getOrdersSummary();
-    const byType = await dao.getOrdersByMovementType("w1");
+    const stats = await dao.statistics.getWaiterStats("w1");
+    const summary = await dao.statistics.getOrdersSummary();
+    const byType = await dao.statistics.getOrdersByMovementType("w1");
     const cases: [string, number, number][] = [
       ["waiter stats: gross", stats.total_amount, 72.5],
       ["waiter stats: net", stats.total_net, 16.13 + 20.16 + 12.1 + 10.08],

@@ -1,12 +1,13 @@
 // The orders table of "orders.db": every stored order of the terminal, its writers and its queries.
 // The file is shared with the kitchen message log (KdsMessageLogDao).
-// Its schema, rows and statistics are in ordersSchema.ts, orderRows.ts and ordersStatistics.ts.
+// Its schema and rows are in ordersSchema.ts and orderRows.ts; its statistics are their own object
+// over the same file (`OrdersStatistics`, ordersStatistics.ts).
 
 import { DateTime } from "../domain/datetime";
 import { OrderRecord } from "../domain/order";
 import type { SqlExecutor, SqlValue } from "../platform/sql";
 import { dropPendingOfOrders } from "./KitchenOutboxDao";
-import { statementChunks, type DatabaseContext } from "./core";
+import { FileDao, statementChunks, type DatabaseContext } from "./core";
 import { ORDERS_TABLE, ORDERS_SPEC } from "./ordersSchema";
 import {
   ORDER_FIELDS,
@@ -45,9 +46,13 @@ export interface PaymentParts {
   cardTipAmount?: number;
 }
 
-export class OrdersDao extends OrdersStatistics {
+export class OrdersDao extends FileDao {
+  /** The sums and reports over the same file, read only. */
+  readonly statistics: OrdersStatistics;
+
   constructor(ctx: DatabaseContext) {
     super(ctx, ORDERS_SPEC);
+    this.statistics = new OrdersStatistics(ctx);
   }
 
   // --- writers ---------------------------------------------------------------------------------

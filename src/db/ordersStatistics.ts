@@ -4,8 +4,8 @@
 import { DateTime } from "../domain/datetime";
 import { cancellationMovementTypeId, orderMovementTypeId, treatMovementTypeId } from "../domain/catalog";
 import type { SqlValue } from "../platform/sql";
-import { FileDao, isOne, rowText } from "./core";
-import { ORDERS_TABLE, UNSUMMED_SQL, SPLIT_PARENT_SQL, SUMMED_CENTS_SQL } from "./ordersSchema";
+import { FileDao, isOne, rowText, type DatabaseContext } from "./core";
+import { ORDERS_SPEC, ORDERS_TABLE, UNSUMMED_SQL, SPLIT_PARENT_SQL, SUMMED_CENTS_SQL } from "./ordersSchema";
 import { W, orderFilterSql, valueText, mapText, countOccurrences, intOr0, realOr0 } from "./orderRows";
 
 const T = ORDERS_TABLE;
@@ -135,7 +135,11 @@ FROM (
 )`;
 
 /** The orders' statistics and reports: sums and counts over the orders table, read only. */
-export abstract class OrdersStatistics extends FileDao {
+export class OrdersStatistics extends FileDao {
+  constructor(ctx: DatabaseContext) {
+    super(ctx, ORDERS_SPEC);
+  }
+
   async getOrdersByMovementType(
     waiterId: string,
     range: { startDate?: DateTime | null; endDate?: DateTime | null } = {},

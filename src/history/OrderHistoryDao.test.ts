@@ -81,7 +81,7 @@ describe("OrderHistoryDao", () => {
       ["5", 7.5],
       ["6", 0],
     ]);
-    expect((await reopened.getUnpaidTableFigures()).totalCents).toBe(750);
+    expect((await reopened.statistics.getUnpaidTableFigures()).totalCents).toBe(750);
     expect(
       again.lines.some(
         (l) => l.includes("2 orders with a total beyond any bill") && l.includes("b (1e+300)"),

@@ -2,7 +2,10 @@
 // real RabbitMQ to a scripted display, and the display's LAN interface over HTTP on 127.0.0.1.
 import net from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import { BrokerEndpoint, DateTime, OrderRecord } from "../domain";
+import { BrokerEndpoint, CatalogItem, Category, DateTime, OrderRecord } from "../domain";
+import { CatalogDao } from "../db/CatalogDao";
+import { CategoriesDao } from "../db/CategoriesDao";
+import { productCategoriesOf } from "../kitchen/productCategories";
 import { readItemsJson } from "../domain/itemsJson";
 import {
   GUEST_BROKER,
@@ -95,10 +98,23 @@ async function setUp({ brokerUp = true, lan = "on", kdsEnabled }: Setup) {
     log: bed.terminal.platform.log.for("KitchenSend"),
   });
   kitchen.outbox.setRoute("sale", (message) => send.transport(message));
+  // The beer is in the bar's category, as the catalogue screens leave it.
+  await new CategoriesDao(bed.terminal.db).insertCategory(new Category({ id: "bar", name: "Ποτά" }));
+  await new CatalogDao(bed.terminal.db).insertItem(
+    new CatalogItem({
+      code: "BEER",
+      name: "Μπύρα",
+      price: 5.4,
+      vatRate: 0.24,
+      synonyms: [],
+      categoryId: "bar",
+    }),
+  );
   const resender = new KitchenResend({
     builder: kitchen.orderBuilder,
     kitchen: send,
     preferences: prefs,
+    categoriesOf: productCategoriesOf(bed.terminal.db),
     log: bed.terminal.platform.log.for("OrderDetailScreen"),
   });
   // A resend is of a stored order (the order detail's): the outbox sends nothing for an order that is gone.
@@ -151,13 +167,13 @@ describe.skipIf(!brokerAnswers)("a stored order's kitchen messages on the real d
       table: "7",
       qty: [2, 2, 1, 1],
     },
-  ])("$name: the broker and the LAN both get it", async (c) => {
+  ])("$name: the broker and the LAN both get it, the beer under its bar category", async (c) => {
     const { display, lanPeer, resend } = await setUp({});
     const { order: o, lines } = c.make();
     expect(await resend.send(c.kind, o, lines)).toBe(true);
     const m = await display.nextMessage((r) => r.json.orderId === o.id + c.suffix);
     expect([m.json.type, m.json.notes, m.json.tableNumber]).toEqual([c.type, c.notes, c.table]);
-    const courses = ["main", "drink", "appetizer", "drink"];
+    const courses = ["main", "Ποτά", "appetizer", "Ποτά"];
     const expected = LINES.map((l, i) => [l.productId, c.qty[i], courses[i]]);
     expect(itemsOf(m.json)).toEqual(expected);
     expect(lanPeer.requests.map((r) => [r.method, r.path])).toEqual([["POST", "/api/orders"]]);

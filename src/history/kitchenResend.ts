@@ -5,6 +5,7 @@
 import type { JsonObject, OrderItem, OrderRecord } from "../domain";
 import { JsonNumber, jsonReal } from "../domain";
 import type { KitchenOrderOptions, KitchenOrderType } from "../kitchen/KitchenOrderBuilder";
+import { fileDrinksUnderCategories, type ProductCategories } from "../kitchen/wire";
 import { OrderItemFlattener } from "../order/OrderItemFlattener";
 import type { PreferencesStore } from "../platform/preferences";
 import { errorText, type ComponentLog } from "../platform/log";
@@ -47,16 +48,24 @@ export interface KitchenResendDeps {
   /** Sends a built message over the broker and the displays' LAN interface; true when one took it. */
   kitchen: { sendMessage(message: JsonObject): Promise<boolean> };
   preferences: Pick<PreferencesStore, "getBool">;
+  /** The category names of products, read when a message is built. */
+  categoriesOf: ProductCategories;
   log: ComponentLog;
 }
 
 export class KitchenResend {
   constructor(private readonly _deps: KitchenResendDeps) {}
 
-  /** The message for `order` and its lines. */
-  message(kind: KitchenResendKind, order: OrderRecord, lines: readonly OrderItem[]): JsonObject {
+  /** The message for `order` and its lines; a drinks category's lines are filed under it. */
+  async message(
+    kind: KitchenResendKind,
+    order: OrderRecord,
+    lines: readonly OrderItem[],
+  ): Promise<JsonObject> {
     const k = KINDS[kind];
-    return this._deps.builder.buildOrder(resendItems(lines), order.tableNumber || "0", order.waiterName, {
+    const items = resendItems(lines);
+    await fileDrinksUnderCategories(items, this._deps.categoriesOf);
+    return this._deps.builder.buildOrder(items, order.tableNumber || "0", order.waiterName, {
       orderId: order.id + k.suffix,
       tableZone: order.tableZone ?? "",
       notes: order.notes || k.notes,
@@ -76,7 +85,7 @@ export class KitchenResend {
         d.log("⚠️ Κέρασμα - Δεν στέλνεται στο KDS");
         return false;
       }
-      const sent = await d.kitchen.sendMessage(this.message(kind, order, lines));
+      const sent = await d.kitchen.sendMessage(await this.message(kind, order, lines));
       d.log(
         `${sent ? "✅" : "❌"} ${kind === "update" ? "Update" : "Reprint"} of order ${order.id} to the kitchen`,
       );

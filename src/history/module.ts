@@ -10,6 +10,7 @@ import { CatalogDao } from "../db/CatalogDao";
 import type { DatabaseContext } from "../db/core";
 import { IngredientsDao } from "../db/IngredientsDao";
 import { OrdersDao } from "../db/OrdersDao";
+import { productCategoriesOf } from "../kitchen/productCategories";
 import { PrintersDao } from "../db/PrintersDao";
 import { TablesDao } from "../db/TablesDao";
 import { WaitersDao } from "../db/WaitersDao";
@@ -105,6 +106,7 @@ export class HistoryModule implements ServiceModule {
       builder: c.orderBuilder,
       kitchen: { sendMessage: (m) => c.kitchenSend().sendMessage(m) },
       preferences: platform.preferences,
+      categoriesOf: productCategoriesOf(db),
       log: platform.log.for("OrderDetailScreen"),
     });
     const outbox = new KitchenOutboxDao(db, orders);

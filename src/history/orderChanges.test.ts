@@ -382,6 +382,7 @@ describe("resending to the kitchen", () => {
       builder: new KitchenOrderBuilder(clock),
       kitchen: { sendMessage: async (m) => (sent.push(m), true) },
       preferences: { getBool: (k) => prefs[k] },
+      categoriesOf: async (ids) => new Map(ids.filter((id) => id === "BEER").map((id) => [id, "Ποτά"])),
       log: () => undefined,
     });
   const plain = (m: JsonObject) =>
@@ -397,20 +398,20 @@ describe("resending to the kitchen", () => {
       "γρήγορα",
       "5",
     ],
-  ] as const)("%s: ids, type, notes and table", (kind, fields, orderId, type, notes, table) => {
+  ] as const)("%s: ids, type, notes and table", async (kind, fields, orderId, type, notes, table) => {
     const order = source(fields);
-    const m = plain(resend().message(kind, order, readItemsJson(order.itemsJson)));
+    const m = plain(await resend().message(kind, order, readItemsJson(order.itemsJson)));
     expect([m.orderId, m.type, m.notes, m.tableNumber]).toEqual([orderId, type, notes, table]);
   });
 
-  it("each line keeps its course; only a cancelled line's quantity is negative", () => {
+  it("each line keeps its course, a drinks category's under it; only a cancelled line's quantity is negative", async () => {
     const order = buildCancellation(source(), [1], clock)!;
-    const m = plain(resend().message("update", order.source, order.lines));
+    const m = plain(await resend().message("update", order.source, order.lines));
     expect(m.items.map((i) => [i.productId, i.qty, i.course])).toEqual([
       ["SOUV", 2, "main"],
-      ["BEER", -1, "drink"],
+      ["BEER", -1, "Ποτά"],
       ["SALAD", -1, "appetizer"],
-      ["BEER", 1, "drink"],
+      ["BEER", 1, "Ποτά"],
     ]);
   });
 

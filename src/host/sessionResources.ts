@@ -1,5 +1,6 @@
 import type { ComponentLog } from "../platform/log";
 import { errorText } from "../platform/log";
+import { DisposableStore } from "../base/disposable";
 
 /** A resource a page session opened, registered so that the session's end closes it. */
 export interface TrackedResource {
@@ -12,14 +13,13 @@ export interface TrackedResource {
  * session ends, everything still open is closed, so that nothing outlives the page.
  */
 export class SessionResources {
-  readonly #open = new Map<number, { kind: string; close: () => Promise<void> }>();
-  #nextId = 1;
-  #closed = false;
+  // Sockets, handles and servers of a page that left: none waits for another.
+  readonly #open = new DisposableStore({ concurrent: true });
 
   constructor(private readonly _log: ComponentLog) {}
 
   get closed(): boolean {
-    return this.#closed;
+    return this.#open.isDisposed;
   }
 
   get openCount(): number {
@@ -31,22 +31,19 @@ export class SessionResources {
    * resource was being opened), the resource is closed at once and the call fails.
    */
   async track(kind: string, close: () => Promise<void>): Promise<TrackedResource> {
-    if (this.#closed) {
+    if (this.#open.isDisposed) {
       await closeQuietly(close, kind, this._log);
       throw new Error("The page session has ended.");
     }
-    const id = this.#nextId++;
-    this.#open.set(id, { kind, close });
-    return { release: () => void this.#open.delete(id) };
+    const entry = this.#open.add({ dispose: () => closeQuietly(close, kind, this._log) });
+    return { release: () => this.#open.forget((item) => item === entry) };
   }
 
   /** Closes everything still open. Returns how many resources were closed. */
   async closeAll(): Promise<number> {
-    this.#closed = true;
-    const entries = [...this.#open.values()];
-    this.#open.clear();
-    await Promise.all(entries.map((entry) => closeQuietly(entry.close, entry.kind, this._log)));
-    return entries.length;
+    const count = this.#open.size;
+    await this.#open.dispose();
+    return count;
   }
 }
 

@@ -2,7 +2,7 @@
 // the recently delivered ones, the chat threads, the broker link and the local server. Every message,
 // whichever way it came, takes one path: the message log, the intake, one change of the board, the
 // store; only then is it acknowledged (broker) or answered 200 (LAN).
-// The board's records and their store live in KdsBoardStorage.ts, which this class builds on.
+// The board's records and their store are its `KdsBoardRecords` (KdsBoardStorage.ts).
 
 import { parseJson, writeJson, type JsonObject } from "../domain/json";
 import type { TimerHandle } from "../platform/clock";
@@ -21,7 +21,8 @@ import {
   type KdsLane,
   type KdsStation,
 } from "./records";
-import { KDS_KEYS, KdsBoardStorage } from "./KdsBoardStorage";
+import { Notifier } from "../base/notifier";
+import { KDS_KEYS, KdsBoardRecords, type KdsBoardDeps } from "./KdsBoardStorage";
 
 export { KDS_KEYS, type KdsBoardDeps } from "./KdsBoardStorage";
 
@@ -72,7 +73,7 @@ export function placeOf(ticket: KdsTicket, withZone: boolean): string {
 }
 
 /** Redraws are counted: observers hear of every change of the state. */
-export class KdsBoard extends KdsBoardStorage {
+export class KdsBoard extends Notifier<number> {
   connState: KdsConnState = "disconnected";
   station: KdsStation = "all";
   soundOn = true;
@@ -89,6 +90,36 @@ export class KdsBoard extends KdsBoardStorage {
   /** The store whose end announces the messages taken in meanwhile. */
   private _announcing: Promise<void> | null = null;
   private readonly _disposeListeners = new Set<() => void>();
+  private readonly _records: KdsBoardRecords;
+  private _disposed = false;
+
+  constructor(private readonly _deps: KdsBoardDeps) {
+    super(0);
+    this._records = new KdsBoardRecords(_deps);
+  }
+
+  /** The tickets on the board by order id, in board order. */
+  get board(): Map<string, KdsTicket> {
+    return this._records.board;
+  }
+  /** The recently delivered tickets, newest first. */
+  get delivered(): readonly KdsTicket[] {
+    return this._records.delivered;
+  }
+  get threads(): Map<string, KdsChatThread> {
+    return this._records.threads;
+  }
+
+  /** Redraws observers. */
+  changed(): void {
+    if (!this._disposed) this.publish(this.value + 1);
+  }
+
+  /** A change of the records: drawn, and stored. */
+  private _afterChange(): void {
+    this.changed();
+    this._records.persist();
+  }
 
   get link(): KdsBoardService {
     return this._deps.link;
@@ -138,7 +169,7 @@ export class KdsBoard extends KdsBoardStorage {
 
   /** Resolves once the board and the outbox as they are now are stored. */
   async stored(): Promise<void> {
-    await this._writer.request().catch(() => undefined);
+    await this._records.flush().catch(() => undefined);
     await this._deps.outbox.flushed();
   }
 
@@ -160,8 +191,8 @@ export class KdsBoard extends KdsBoardStorage {
 
   private async _start(): Promise<void> {
     const { link, server, wakeLock, clock } = this._deps;
-    void wakeLock.enable().catch((error: unknown) => this._log(`wake lock error: ${errorText(error)}`));
-    await this._restore();
+    void wakeLock.enable().catch((error: unknown) => this._deps.log(`wake lock error: ${errorText(error)}`));
+    await this._records.restore();
     this._deps.outbox.restore();
     this.restored = true;
     this.changed();
@@ -202,7 +233,7 @@ export class KdsBoard extends KdsBoardStorage {
     await Promise.allSettled([link.dispose(), server.dispose(), wakeLock.disable()]);
     // Changes made up to here reach the store; none made later does, so no write lands after the
     // terminal has closed.
-    await this._writer.close();
+    await this._records.close();
     await this._deps.outbox.close();
     for (const listener of [...this._disposeListeners]) listener();
   }
@@ -221,14 +252,14 @@ export class KdsBoard extends KdsBoardStorage {
       this._deps.messageLog.log(route, message);
       result = this._intake(message, route);
     } catch (error) {
-      this._log(`Unreadable message via ${route} dropped: ${errorText(error)}`);
+      this._deps.log(`Unreadable message via ${route} dropped: ${errorText(error)}`);
       return "unreadable";
     }
     if (result.changed) {
       try {
-        await this._announced(this._writer.request());
+        await this._announced(this._records.flush());
       } catch (error) {
-        this._log(`persist error: ${errorText(error)}`);
+        this._deps.log(`persist error: ${errorText(error)}`);
         return "not_stored";
       }
     }
@@ -260,14 +291,14 @@ export class KdsBoard extends KdsBoardStorage {
     if (!ORDER_TYPES.has(type)) return UNCHANGED;
     const ticket = KdsTicket.fromOrderJson(message);
     if (ticket.orderId === "") {
-      this._log(`Order without an id via ${route} dropped`);
+      this._deps.log(`Order without an id via ${route} dropped`);
       return UNCHANGED;
     }
     this._noteSenderStore(ticket.storeId ?? "");
     const previous = this.board.get(ticket.orderId);
     // A repeated copy (the other route, a redelivery, a reprint or update) keeps the kitchen's work.
     if (previous) keepStatuses(previous, ticket);
-    this._put(ticket);
+    this._records.put(ticket);
     if (!previous && type !== "ORDER_UPDATE") this._alert();
     return { changed: true, confirm: ticket.orderId.startsWith("TEST-") ? ticket.orderId : undefined };
   }
@@ -282,26 +313,26 @@ export class KdsBoard extends KdsBoardStorage {
     const noted = prefs.getString(KDS_KEYS.senderStoreId) ?? "";
     const differs = from !== "" && own !== "" && from !== own;
     if (differs ? noted === from : noted === "" || from === "") return;
-    if (differs) this._log(`An order names store ${from}; this display is store ${own}`);
+    if (differs) this._deps.log(`An order names store ${from}; this display is store ${own}`);
     void (
       differs ? prefs.setString(KDS_KEYS.senderStoreId, from) : prefs.remove(KDS_KEYS.senderStoreId)
-    ).catch((error: unknown) => this._log(`Error noting the senders' store: ${errorText(error)}`));
+    ).catch((error: unknown) => this._deps.log(`Error noting the senders' store: ${errorText(error)}`));
   }
 
   private _onCancel(message: JsonObject, route: KdsRoute): IntakeResult {
     const orderId = textAt(message, "orderId") ?? "";
     const ticket = orderId === "" ? undefined : this.board.get(orderId);
     if (!ticket) {
-      this._log(`Cancel ${orderId} via ${route}: not on the board`);
+      this._deps.log(`Cancel ${orderId} via ${route}: not on the board`);
       return UNCHANGED;
     }
     const from = textAt(message, "storeId") ?? "";
     if (from !== "" && (ticket.storeId ?? "") !== "" && from !== ticket.storeId) {
-      this._log(`Cancel ${orderId} via ${route} refused: it names store ${from}, not the ticket's`);
+      this._deps.log(`Cancel ${orderId} via ${route} refused: it names store ${from}, not the ticket's`);
       return UNCHANGED;
     }
-    this._take(orderId);
-    this._log(`Cancel ${orderId} via ${route}: taken off the board`);
+    this._records.take(orderId);
+    this._deps.log(`Cancel ${orderId} via ${route}: taken off the board`);
     return { changed: true };
   }
 
@@ -325,7 +356,7 @@ export class KdsBoard extends KdsBoardStorage {
     if (message.has("orderId")) thread.orderId = textAt(message, "orderId") ?? null;
     thread.messages.push(new KdsChatMsg(false, text, ts, senderName, urgent));
     thread.unread++;
-    this._threadChanged(thread);
+    this._records.threadChanged(thread);
     this._alert();
     return { changed: true };
   }
@@ -356,7 +387,7 @@ export class KdsBoard extends KdsBoardStorage {
       item.status = "ready";
       this._publishItem(ticket, item, "item_ready");
     } else item.status = "pending";
-    this._ticketChanged(ticket);
+    this._records.ticketChanged(ticket);
     this._afterChange();
   }
 
@@ -365,21 +396,23 @@ export class KdsBoard extends KdsBoardStorage {
     item.status = status;
     if (status === "preparing") this._publishItem(ticket, item, "preparing");
     else if (status === "ready") this._publishItem(ticket, item, "item_ready");
-    this._ticketChanged(ticket);
+    this._records.ticketChanged(ticket);
     this._afterChange();
   }
 
   markAllReady(ticket: KdsTicket): void {
     for (const item of ticket.items) item.status = "ready";
     this._deps.link.publishStatus(ticket.orderId, "ready", ticket.tableNumber, ticket.tableZone);
-    this._ticketChanged(ticket);
+    this._records.ticketChanged(ticket);
     this._afterChange();
   }
 
   /** Delivers: off the board, to the front of the delivered list (20 kept). */
   bump(ticket: KdsTicket): void {
-    if (this.board.get(ticket.orderId) === ticket) this._take(ticket.orderId);
-    this._setDelivered([ticket, ...this.delivered.filter((t) => t !== ticket)].slice(0, MAX_DELIVERED));
+    if (this.board.get(ticket.orderId) === ticket) this._records.take(ticket.orderId);
+    this._records.setDelivered(
+      [ticket, ...this.delivered.filter((t) => t !== ticket)].slice(0, MAX_DELIVERED),
+    );
     this._afterChange();
   }
 
@@ -388,14 +421,14 @@ export class KdsBoard extends KdsBoardStorage {
    * ticket stays and the delivered copy is let go.
    */
   recall(ticket: KdsTicket): "recalled" | "newer_kept" {
-    this._setDelivered(this.delivered.filter((t) => t !== ticket));
+    this._records.setDelivered(this.delivered.filter((t) => t !== ticket));
     const newer = this.board.get(ticket.orderId);
     if (newer) {
-      this._log(`Recall ${ticket.orderId}: a newer copy is on the board and stays`);
+      this._deps.log(`Recall ${ticket.orderId}: a newer copy is on the board and stays`);
       this._afterChange();
       return "newer_kept";
     }
-    this._put(ticket);
+    this._records.put(ticket);
     this._afterChange();
     return "recalled";
   }
@@ -431,13 +464,13 @@ export class KdsBoard extends KdsBoardStorage {
     thread.tableNumber = ticket.tableNumber;
     thread.orderId = ticket.orderId;
     // Stored with the opening of the thread, which follows.
-    this._threadChanged(thread);
+    this._records.threadChanged(thread);
     return thread;
   }
 
   openThread(thread: KdsChatThread): void {
     thread.unread = 0;
-    this._threadChanged(thread);
+    this._records.threadChanged(thread);
     this._afterChange();
   }
 
@@ -453,7 +486,7 @@ export class KdsBoard extends KdsBoardStorage {
       thread.waiterStoreId,
     );
     thread.messages.push(new KdsChatMsg(true, trimmed, this.now(), "Κουζίνα", false, outboxId, false));
-    this._threadChanged(thread);
+    this._records.threadChanged(thread);
     this._afterChange();
   }
 
@@ -467,7 +500,7 @@ export class KdsBoard extends KdsBoardStorage {
         if (msg.outboxId === entry.id) {
           msg.outboxId = null;
           msg.sent = true;
-          this._threadChanged(thread);
+          this._records.threadChanged(thread);
           this._afterChange();
           return;
         }
@@ -486,7 +519,7 @@ export class KdsBoard extends KdsBoardStorage {
         this.changed();
       }
     } catch (error) {
-      this._log(`quick replies load error: ${errorText(error)}`);
+      this._deps.log(`quick replies load error: ${errorText(error)}`);
     }
   }
 
@@ -495,7 +528,7 @@ export class KdsBoard extends KdsBoardStorage {
     try {
       await this._deps.prefs.setString(KDS_KEYS.quickReplies, writeJson([...this.quickReplies]));
     } catch (error) {
-      this._log(`quick replies save error: ${errorText(error)}`);
+      this._deps.log(`quick replies save error: ${errorText(error)}`);
     }
   }
 
@@ -538,7 +571,7 @@ export class KdsBoard extends KdsBoardStorage {
         this.changed();
       }
     } catch (error) {
-      this._log(`localIP error: ${errorText(error)}`);
+      this._deps.log(`localIP error: ${errorText(error)}`);
     }
   }
 
@@ -552,7 +585,7 @@ export class KdsBoard extends KdsBoardStorage {
         this.changed();
       }
     } catch (error) {
-      this._log(`serverInfo error: ${errorText(error)}`);
+      this._deps.log(`serverInfo error: ${errorText(error)}`);
     }
   }
 
@@ -564,7 +597,7 @@ export class KdsBoard extends KdsBoardStorage {
       if (server.running) await server.stop();
       if (enabled && !this._disposed) await server.start(port);
     } catch (error) {
-      this._log(`local server start error: ${errorText(error)}`);
+      this._deps.log(`local server start error: ${errorText(error)}`);
     }
     this.changed();
   }
@@ -578,7 +611,7 @@ export class KdsBoard extends KdsBoardStorage {
   /** Acts on what the settings screen closed with. */
   async afterSettings(result: KdsSettingsResult): Promise<void> {
     if (result === "clear_orders") {
-      this._clearBoard();
+      this._records.clearBoard();
       this._afterChange();
     }
     if (result !== true && result !== "clear_orders") return;

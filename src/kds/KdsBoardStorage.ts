@@ -1,8 +1,8 @@
 // The kitchen display's board as it is kept: the tickets, the recently delivered ones and the chat
 // threads, what changed since the last store, and the store itself: written record by record, brought
-// back at start, and moved once from the preferences where earlier versions kept it.
+// back at start, and moved once from the preferences where earlier versions kept it. The board
+// (`KdsBoard`) holds one and changes its records only through it.
 
-import { Notifier } from "../base/notifier";
 import { isJsonObject, parseJson, writeJson, type JsonObject, type JsonValue } from "../domain/json";
 import type { Clock } from "../platform/clock";
 import type { Haptics, WakeLock } from "../platform/device";
@@ -52,12 +52,12 @@ function ticketOf(value: JsonValue): KdsTicket {
 }
 
 /** The board, the delivered list and the chat threads, and how they are stored and brought back. */
-export abstract class KdsBoardStorage extends Notifier<number> {
+export class KdsBoardRecords {
   readonly board = new Map<string, KdsTicket>();
-  delivered: KdsTicket[] = [];
+  private _delivered: KdsTicket[] = [];
   readonly threads = new Map<string, KdsChatThread>();
 
-  protected readonly _writer: CoalescingWriter;
+  private readonly _writer: CoalescingWriter;
   // What the next store writes: only the records changed since the last one.
   private readonly _dirtyTickets = new Set<string>();
   private readonly _dirtyThreads = new Set<string>();
@@ -71,46 +71,46 @@ export abstract class KdsBoardStorage extends Notifier<number> {
   private _lastSeq = 0;
   /** Records already reported as unwritable. */
   private readonly _unwritable = new WeakSet<object>();
-  protected _disposed = false;
 
-  constructor(protected readonly _deps: KdsBoardDeps) {
-    super(0);
+  constructor(private readonly _deps: Pick<KdsBoardDeps, "prefs" | "store" | "log">) {
     this._writer = new CoalescingWriter(() => this._write());
   }
 
-  /** Redraws observers. */
-  changed(): void {
-    if (!this._disposed) this.publish(this.value + 1);
+  /** The recently delivered tickets, newest first. */
+  get delivered(): readonly KdsTicket[] {
+    return this._delivered;
   }
 
-  // -------------------------------------------------------------------------------------------------
-  // Storing
-
-  protected _afterChange(): void {
-    this.changed();
-    this._persist();
-  }
-
-  /** Started without waiting; a failure is logged and the next change stores everything again. */
-  private _persist(): void {
+  /** Stores what changed, started without waiting; a failure is logged and the next change stores everything again. */
+  persist(): void {
     this._writer.request().catch((error: unknown) => this._log(`persist error: ${errorText(error)}`));
   }
 
+  /** Stores what changed and waits for it; rejects when the store failed. */
+  flush(): Promise<void> {
+    return this._writer.request();
+  }
+
+  /** Writes what is still waiting and stores nothing more. */
+  close(): Promise<void> {
+    return this._writer.close();
+  }
+
   /** Puts a ticket on the board under its order id; a new id goes to the end. */
-  protected _put(ticket: KdsTicket): void {
+  put(ticket: KdsTicket): void {
     if (!this.board.has(ticket.orderId)) this._ticketSeq.set(ticket.orderId, ++this._lastSeq);
     this.board.set(ticket.orderId, ticket);
     this._dirtyTickets.add(ticket.orderId);
   }
 
-  protected _take(orderId: string): void {
+  take(orderId: string): void {
     this.board.delete(orderId);
     this._ticketSeq.delete(orderId);
     this._dirtyTickets.add(orderId);
   }
 
   /** Empties the board; the next store drops the stored tickets at once rather than one by one. */
-  protected _clearBoard(): void {
+  clearBoard(): void {
     this.board.clear();
     this._ticketSeq.clear();
     this._dirtyTickets.clear();
@@ -118,19 +118,19 @@ export abstract class KdsBoardStorage extends Notifier<number> {
   }
 
   /** The delivered list is stored whole, so a new one marks it for the next store. */
-  protected _setDelivered(list: KdsTicket[]): void {
-    this.delivered = list;
+  setDelivered(list: KdsTicket[]): void {
+    this._delivered = list;
     this._deliveredDirty = true;
   }
 
   /** A ticket changed in place: on the board, in the delivered list, or both. */
-  protected _ticketChanged(ticket: KdsTicket): void {
+  ticketChanged(ticket: KdsTicket): void {
     ticket.version++;
     if (this.board.get(ticket.orderId) === ticket) this._dirtyTickets.add(ticket.orderId);
     if (this.delivered.includes(ticket)) this._deliveredDirty = true;
   }
 
-  protected _threadChanged(thread: KdsChatThread): void {
+  threadChanged(thread: KdsChatThread): void {
     if (this.threads.get(thread.key) === thread) this._dirtyThreads.add(thread.key);
   }
 
@@ -211,7 +211,7 @@ export abstract class KdsBoardStorage extends Notifier<number> {
    * behind, the others come back. A board that earlier versions kept in the preferences is moved to
    * the store once, and then leaves the preferences.
    */
-  protected async _restore(): Promise<void> {
+  async restore(): Promise<void> {
     let stored;
     try {
       stored = await this._deps.store.load();
@@ -238,7 +238,7 @@ export abstract class KdsBoardStorage extends Notifier<number> {
       });
       this._lastSeq = Math.max(this._lastSeq, record.seq);
     }
-    each("the delivered list", stored.delivered, (value) => this.delivered.push(ticketOf(value)));
+    each("the delivered list", stored.delivered, (value) => this._delivered.push(ticketOf(value)));
     for (const record of stored.threads) {
       each("the chat threads", [record.json], (value) => {
         const thread = KdsChatThread.fromJson(value);
@@ -272,14 +272,14 @@ export abstract class KdsBoardStorage extends Notifier<number> {
     };
     each(KDS_KEYS.activeTickets, (value) => {
       const ticket = ticketOf(value);
-      if (ticket.orderId !== "" && !this.board.has(ticket.orderId)) this._put(ticket);
+      if (ticket.orderId !== "" && !this.board.has(ticket.orderId)) this.put(ticket);
     });
-    each(KDS_KEYS.bumpedTickets, (value) => this.delivered.push(ticketOf(value)));
+    each(KDS_KEYS.bumpedTickets, (value) => this._delivered.push(ticketOf(value)));
     each(KDS_KEYS.chatThreads, (value) => {
       const thread = KdsChatThread.fromJson(value);
       if (thread.key === "" || this.threads.has(thread.key)) return;
       this.threads.set(thread.key, thread);
-      this._threadChanged(thread);
+      this.threadChanged(thread);
     });
     this._deliveredDirty = true;
     this._moving = true;
@@ -300,7 +300,7 @@ export abstract class KdsBoardStorage extends Notifier<number> {
           .catch((error: unknown) => this._log(`Error removing ${key}: ${errorText(error)}`));
   }
 
-  protected _log(message: string): void {
+  private _log(message: string): void {
     this._deps.log(message);
   }
 }

@@ -83,3 +83,41 @@ describe("the kitchen outbox of deleted orders", () => {
     expect(await w.pendingIds()).toEqual([]);
   });
 });
+
+describe("a message held with its order while the ticket prints", () => {
+  it("waits while held here, goes once released or after a restart, and is gone when dropped", async () => {
+    const t: TestTerminal = terminal();
+    const dao = new OrdersDao(t.ctx);
+    const outboxDao = new KitchenOutboxDao(t.ctx, dao);
+    const sent: string[] = [];
+    const start = () => {
+      const outbox = new KitchenOutbox({ dao: outboxDao, clock: new FakeClock(), log: () => undefined });
+      outbox.setRoute("order", async (m: JsonObject) => {
+        sent.push(String(m.get("orderId")));
+        return { sent: true, channels: ["Broker"], reason: null };
+      });
+      return outbox;
+    };
+    const first = start();
+    for (const id of ["printed", "stopped", "unprinted"])
+      await dao.insertOrder(order(id, "w1"), await first.heldWrite("order", message("ORDER_NEW", id)));
+    // While this run holds them, nothing of them goes.
+    await first.resume();
+    expect((await first.deliver("stopped")).sent).toBe(false);
+    expect(sent).toEqual([]);
+    // The ticket printed: the mark lets it go; the other ticket failed: its message is dropped.
+    const printed = (await dao.getOrderById("printed"))!;
+    await dao.updateOrder(printed.copyWith({ isPrinted: true }), await first.releaseWrite("printed"));
+    await first.dropHeld("unprinted");
+    await first.resume();
+    expect(sent).toEqual(["printed"]);
+    expect(await first.stateOf("unprinted")).toBeNull();
+    first.close();
+    // The process stopped before the mark of "stopped": the next start sends it, once.
+    const second = start();
+    await second.resume();
+    await second.resume();
+    expect(sent).toEqual(["printed", "stopped"]);
+    second.close();
+  });
+});

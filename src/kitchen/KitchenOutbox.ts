@@ -37,7 +37,16 @@ export const notSent = (reason: string): KitchenDelivery => ({ sent: false, chan
 export interface KitchenOutboxDeps {
   dao: Pick<
     KitchenOutboxDao,
-    "pendingWrite" | "putPending" | "entry" | "pending" | "markSent" | "markFailed" | "dropIfOrderGone"
+    | "pendingWrite"
+    | "releaseWrite"
+    | "dropHeld"
+    | "releaseHeld"
+    | "putPending"
+    | "entry"
+    | "pending"
+    | "markSent"
+    | "markFailed"
+    | "dropIfOrderGone"
   >;
   clock: Pick<Clock, "setTimeout">;
   log: ComponentLog;
@@ -49,6 +58,8 @@ export class KitchenOutbox {
   private readonly _sends = new SerialQueue();
   private _retry: TimerHandle | null = null;
   private _resuming: Promise<void> | null = null;
+  /** The held entries this process wrote and has not yet released or dropped: their tickets print. */
+  private readonly _holding = new Set<string>();
   private _closed = false;
 
   constructor(private readonly _deps: KitchenOutboxDeps) {}
@@ -64,6 +75,36 @@ export class KitchenOutbox {
   /** The write of the message's waiting entry, for the transaction that stores its order. */
   pendingWrite(route: KitchenRoute, message: JsonObject): Promise<OrderTransactionWrite> {
     return this._deps.dao.pendingWrite(this._idOf(message), route, writeJson(message));
+  }
+
+  /**
+   * The write of the message's entry held until its ticket printed, for the transaction that first
+   * stores its order: a process stopped before the printed mark still has it, and sends it after the
+   * restart. `releaseWrite` or `dropHeld` ends the hold.
+   */
+  heldWrite(route: KitchenRoute, message: JsonObject): Promise<OrderTransactionWrite> {
+    const id = this._idOf(message);
+    this._holding.add(id);
+    return this._deps.dao.pendingWrite(id, route, writeJson(message), true);
+  }
+
+  /** The write, for the transaction that marks the order printed, that makes its held entry go. */
+  async releaseWrite(orderId: string): Promise<OrderTransactionWrite> {
+    const release = await this._deps.dao.releaseWrite(orderId);
+    return async (tx) => {
+      await release(tx);
+      this._holding.delete(orderId);
+    };
+  }
+
+  /** Drops the held entry of an order whose ticket did not print. Never raises. */
+  async dropHeld(orderId: string): Promise<void> {
+    try {
+      await this._deps.dao.dropHeld(orderId);
+      this._holding.delete(orderId);
+    } catch (error) {
+      this._deps.log(`Error dropping the held kitchen message ${orderId}: ${errorText(error)}`);
+    }
   }
 
   /** Keeps a message that has no order write of its own (a resend) and sends it now. */
@@ -86,6 +127,7 @@ export class KitchenOutbox {
         const entry = await this._deps.dao.entry(orderId);
         if (entry === null) return notSent("Το μήνυμα δεν βρέθηκε στην ουρά της κουζίνας");
         if (entry.state === "sent") return { sent: true, channels: [], reason: null };
+        if (entry.held) return notSent("Το εισιτήριο της παραγγελίας τυπώνεται ακόμη");
         // An order deleted meanwhile (a reset, a shift closing, another terminal) gets no ticket.
         if (await this._deps.dao.dropIfOrderGone(orderId)) return notSent(ORDER_GONE);
         return await this._send(entry.route, parseObject(entry.messageJson), orderId);
@@ -109,6 +151,10 @@ export class KitchenOutbox {
 
   private async _resume(): Promise<void> {
     try {
+      // Held entries that no run of this process holds were left by a stop between the ticket and
+      // its printed mark: their tickets may be on paper, so they go now, once, with the rest.
+      const released = await this._deps.dao.releaseHeld([...this._holding]);
+      if (released > 0) this._deps.log(`${released} kitchen message(s) held by a stopped run released`);
       for (const entry of await this._deps.dao.pending()) {
         if (this._closed) return;
         // Through the one send queue, which reads the entry again: a fresh send may have taken it.

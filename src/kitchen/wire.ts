@@ -41,6 +41,23 @@ export function fileDrinkUnderCategory(item: JsonObject, category: string | null
   if (category !== null && isDrinkCourse(category)) item.set("course", category);
 }
 
+/** The category names of products by their codes; a product without a known category is absent. */
+export type ProductCategories = (productIds: readonly string[]) => Promise<ReadonlyMap<string, string>>;
+
+/** Every kitchen item by `fileDrinkUnderCategory`, its product's category read from `categoriesOf`. */
+export async function fileDrinksUnderCategories(
+  items: readonly JsonObject[],
+  categoriesOf: ProductCategories,
+): Promise<void> {
+  const ids = items.map((item) => item.get("id")).filter((id): id is string => typeof id === "string");
+  if (ids.length === 0) return;
+  const categories = await categoriesOf(ids);
+  for (const item of items) {
+    const id = item.get("id");
+    fileDrinkUnderCategory(item, typeof id === "string" ? (categories.get(id) ?? null) : null);
+  }
+}
+
 export const KITCHEN_WIRE_NAMES: KitchenWireNames = Object.freeze({
   exchange: "quillantrova.kitchen",
   statusQueue: "quillantrova.talk",

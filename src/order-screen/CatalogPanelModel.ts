@@ -114,6 +114,10 @@ export class CatalogPanelModel extends Notifier<CatalogPanelState> {
   }
 
   /** Ends the pane: no more reloads, and any listening in progress is cancelled. */
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
+
   dispose(): void {
     this._disposed = true;
     this._unsubscribe?.();

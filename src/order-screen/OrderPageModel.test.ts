@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { BUSINESS_NAME_KEY, OFFLINE_MODE_ACTIVE_KEY } from "../account/ApiAuthService";
+import type { ValueNotifier } from "../base/notifier";
 import { PriceListDao } from "../db/PriceListDao";
 import { WaiterLoginLogsDao } from "../db/WaiterLoginLogsDao";
 import {
@@ -49,19 +50,27 @@ describe("the order page's start-up and tear-down", () => {
     expect(t.page.businessName).toBe(title);
   });
 
-  it("tears down once: subscriptions, the blink timer, the connectivity watch, the kitchen link", async () => {
+  it("tears down once what it started, and leaves the terminal's kitchen link and notifications", async () => {
     const t = await started();
     const apply = t.terminal.cluster.apply;
     expect(apply.appliedListenerCount).toBe(1);
-    const kitchen = t.terminal.kitchen.kitchenAmqp;
-    const dispose = vi.spyOn(kitchen, "dispose");
+    const link = t.terminal.kitchen.kitchenAmqp;
+    const connected = link.connected as ValueNotifier<boolean>;
+    const watching = connected.listenerCount;
+    const linkClosed = vi.spyOn(link, "dispose");
+    const notificationsClosed = vi.spyOn(t.terminal.shell.notificationService, "dispose");
     const blinks = t.page.blinkOn.value;
     await t.clock.advance(800);
     expect(t.page.blinkOn.value).toBe(!blinks);
-    t.page.dispose();
-    t.page.dispose();
+    const listened = link.onOrderReady;
+    expect(listened).not.toBeNull();
+    await Promise.all([t.page.dispose(), t.page.dispose()]);
     expect(apply.appliedListenerCount).toBe(0);
-    expect(dispose).toHaveBeenCalledTimes(1);
+    expect(connected.listenerCount).toBe(watching - 1);
+    // The link keeps what comes now for the next page, rather than handing it to this one.
+    expect(link.onOrderReady).toBeNull();
+    expect(linkClosed).not.toHaveBeenCalled();
+    expect(notificationsClosed).not.toHaveBeenCalled();
     const now = t.page.blinkOn.value;
     await t.clock.advance(2400);
     expect(t.page.blinkOn.value).toBe(now);

@@ -3,40 +3,32 @@ import { BrokerEndpoint, KdsEndpoint, fromPlain, type JsonObject } from "../doma
 import type { BrokerConnectionSettings } from "../kitchen/KitchenConfig";
 import { FakeClock } from "../platform/fake/clock";
 import { Notices } from "../ui/notices";
-import { KitchenEventSlots, type KitchenEventMap, type KitchenEventName } from "../kitchen/linkEvents";
-import { KitchenEvents, formatTime, type KitchenDialogRequest, type KitchenSlots } from "./kitchenEvents";
+import {
+  KitchenEvents,
+  formatTime,
+  type KitchenDialogRequest,
+  type KitchenEventsDeps,
+} from "./kitchenEvents";
+import type { KitchenPageHandlers } from "./pageKitchenLink";
 
 /** A received message as the link hands it over. */
 const j = (fields: object): JsonObject => fromPlain(fields) as JsonObject;
 
-/** The link's events with no listener yet, with a connect that answers by script. */
-function slots(ensureConnected: KitchenSlots["ensureConnected"]) {
-  const events = new KitchenEventSlots();
-  const on =
-    <K extends KitchenEventName>(name: K) =>
-    (listener: KitchenEventMap[K]) =>
-      events.on(name, listener);
-  const link: KitchenSlots = {
+/** The link with nobody listening, with a connect that answers by script. */
+function scriptedLink(ensureConnected: KitchenEventsDeps["link"]["ensureConnected"]) {
+  const link = {
     isConnected: false,
-    onStatusChange: on("statusChange"),
-    onOrderReady: on("orderReady"),
-    onItemReady: on("itemReady"),
-    onCourseReady: on("courseReady"),
-    onItemPreparing: on("itemPreparing"),
-    onOrderDelivered: on("orderDelivered"),
-    onOrderReceived: on("orderReceived"),
-    onOrderCancelledStatus: on("orderCancelledStatus"),
-    onConnectionStateChange: on("connectionStateChange"),
-    onOrderConfirmation: on("orderConfirmation"),
-    onOrderCancelled: on("orderCancelled"),
-    onKdsNotification: on("kdsNotification"),
-    onSendPricelist: on("sendPricelist"),
+    /** The handlers of the page listening now. */
+    on: {} as Partial<KitchenPageHandlers>,
     ensureConnected,
     // The first candidate stands for the walk: the scripted connect answers for it.
     ensureConnectedFromCandidates: (candidates: readonly BrokerEndpoint[]) => ensureConnected(candidates[0]),
-    releaseHeldEvents: () => 0,
+    listen: (handlers: KitchenPageHandlers) => {
+      link.on = handlers;
+      return { dispose: () => void (link.on = {}) };
+    },
   };
-  return Object.assign(link, { events });
+  return link;
 }
 
 const builtIn: BrokerConnectionSettings = {
@@ -53,7 +45,7 @@ function setup(
 ) {
   const clock = new FakeClock();
   const connects: string[] = [];
-  const link = slots(async (settings) => {
+  const link = scriptedLink(async (settings) => {
     connects.push(settings.host ?? "");
     return options.connects ?? true;
   });
@@ -121,15 +113,14 @@ describe("the kitchen link's start-up", () => {
     expect(s.connects).toEqual([host]);
     // The connection's answer, then the link's own state (the least link is never connected).
     expect(s.states).toEqual([true, false]);
-    expect(s.link.events.get("orderReady")).not.toBeNull();
-    expect(s.link.events.get("chatMessageReceived")).toBeNull();
+    expect(s.link.on.orderReady).toBeDefined();
   });
 
   it("with the kitchen displays switched off: no connection, no handler, the state stays false", async () => {
     const s = setup({ enabled: false });
     await s.events.initializeApp();
     expect(s.connects).toEqual([]);
-    expect(s.link.events.get("orderReady")).toBeNull();
+    expect(s.link.on.orderReady).toBeUndefined();
     expect(s.states).toEqual([false]);
   });
 });
@@ -138,7 +129,7 @@ describe("kitchen events on the page", () => {
   it("a ready order without a table: notified as N/A, announced, a dialog without a table row", async () => {
     const s = setup();
     s.events.installHandlers();
-    s.link.events.get("orderReady")!("T-9", j({ message: "Ζεστό" }));
+    s.link.on.orderReady!("T-9", j({ message: "Ζεστό" }));
     await s.clock.advance(0);
     expect(s.notifications).toEqual(["ready T-9 N/A null"]);
     expect(s.spoken).toEqual(["Η παραγγελία είναι έτοιμη"]);
@@ -149,7 +140,7 @@ describe("kitchen events on the page", () => {
     const s = setup();
     s.events.installHandlers();
     s.page.shown = false;
-    s.link.events.get("orderReady")!("T-1", j({ tableNumber: 7, tableZone: "Σάλα" }));
+    s.link.on.orderReady!("T-1", j({ tableNumber: 7, tableZone: "Σάλα" }));
     await s.clock.advance(0);
     expect(s.notifications).toEqual(["ready T-1 7 Σάλα"]);
     expect(s.spoken).toEqual(["Το τραπέζι 7 είναι έτοιμο"]);
@@ -166,7 +157,7 @@ describe("kitchen events on the page", () => {
   ])("a ready course %j shows %j", async (fields, message) => {
     const s = setup();
     s.events.installHandlers();
-    s.link.events.get("courseReady")!("T-2", j({ tableNumber: "4", ...fields }));
+    s.link.on.courseReady!("T-2", j({ tableNumber: "4", ...fields }));
     await s.clock.advance(0);
     expect(s.dialogs[0].message).toBe(message);
     expect(s.spoken).toEqual(["Το τραπέζι 4 είναι έτοιμο"]);
@@ -176,13 +167,13 @@ describe("kitchen events on the page", () => {
     const s = setup();
     s.events.installHandlers();
     const nineOhFive = new Date(2026, 0, 5, 9, 5).getTime();
-    s.link.events.get("itemPreparing")!(
+    s.link.on.itemPreparing!(
       "T-3",
       j({ itemName: "Μουσακάς", tableNumber: "3", estimatedReadyAt: nineOhFive }),
     );
-    s.link.events.get("itemReady")!("T-3", j({ itemName: "Μουσακάς", courseName: "Κυρίως" }));
-    s.link.events.get("orderReceived")!("T-3", j({ tableNumber: "3" }));
-    s.link.events.get("orderConfirmation")!("T-3", s.endpoint, j({ message: "ΟΚ" }));
+    s.link.on.itemReady!("T-3", j({ itemName: "Μουσακάς", courseName: "Κυρίως" }));
+    s.link.on.orderReceived!("T-3", j({ tableNumber: "3" }));
+    s.link.on.orderConfirmation!("T-3", s.endpoint, j({ message: "ΟΚ" }));
     await s.clock.advance(0);
     expect(s.shownNotices[0]).toBe(
       "warning: 🔄 Σε παρασκευή\nΜουσακάς\nΤραπέζι: 3\nΕκτιμώμενος χρόνος: 09:05\nΠαραγγελία: T-3",
@@ -215,9 +206,9 @@ describe("kitchen events on the page", () => {
   ] as const)("%s", async (_case, kind, message, dialog) => {
     const s = setup();
     s.events.installHandlers();
-    if (kind === "status") s.link.events.get("orderCancelledStatus")!("T-4", j(message));
-    else if (kind === "cancelled") s.link.events.get("orderCancelled")!("T-4", s.endpoint, j(message));
-    else s.link.events.get("kdsNotification")!(s.endpoint, j(message));
+    if (kind === "status") s.link.on.orderCancelledStatus!("T-4", j(message));
+    else if (kind === "cancelled") s.link.on.orderCancelled!("T-4", s.endpoint, j(message));
+    else s.link.on.kdsNotification!(s.endpoint, j(message));
     await s.clock.advance(0);
     expect(s.dialogs).toHaveLength(1);
     expect(s.dialogs[0]).toMatchObject(dialog);
@@ -228,10 +219,7 @@ describe("kitchen events on the page", () => {
   it("a notification that the kitchen is preparing is an orange notice, not a dialog", async () => {
     const s = setup();
     s.events.installHandlers();
-    s.link.events.get("kdsNotification")!(
-      s.endpoint,
-      j({ status: "Preparing", title: "Μπαρ", message: "σε 5 λεπτά" }),
-    );
+    s.link.on.kdsNotification!(s.endpoint, j({ status: "Preparing", title: "Μπαρ", message: "σε 5 λεπτά" }));
     await s.clock.advance(0);
     expect(s.dialogs).toEqual([]);
     expect(s.shownNotices).toEqual(["warning: Μπαρ\nσε 5 λεπτά\nKDS: kds-bar"]);
@@ -240,9 +228,9 @@ describe("kitchen events on the page", () => {
   it("an event that names another store is ignored, and said so once in orange", async () => {
     const s = setup();
     await s.events.initializeApp();
-    s.link.events.get("orderReady")!("T-5", j({ tableNumber: "1", storeId: "store-2" }));
-    s.link.events.get("orderReady")!("T-7", j({ tableNumber: "3", storeId: "store-2" }));
-    s.link.events.get("kdsNotification")!(
+    s.link.on.orderReady!("T-5", j({ tableNumber: "1", storeId: "store-2" }));
+    s.link.on.orderReady!("T-7", j({ tableNumber: "3", storeId: "store-2" }));
+    s.link.on.kdsNotification!(
       new KdsEndpoint({
         storeId: "store-2",
         deviceId: "x",
@@ -251,7 +239,7 @@ describe("kitchen events on the page", () => {
       }),
       j({ storeId: "store-2", message: "hi" }),
     );
-    s.link.events.get("orderReady")!("T-6", j({ tableNumber: "2", storeId: "store-1" }));
+    s.link.on.orderReady!("T-6", j({ tableNumber: "2", storeId: "store-1" }));
     await s.clock.advance(0);
     expect(s.spoken).toEqual(["Το τραπέζι 2 είναι έτοιμο"]);
     expect(s.dialogs.map((d) => d.orderId)).toEqual(["T-6"]);

@@ -1,18 +1,18 @@
-// The order page's side of the kitchen link: at start-up it connects the terminal's one link and listens
-// to its events; from then on every event a kitchen display sends back becomes a notice, a
+// The order page's side of the kitchen link: at start-up it connects the terminal's one link and fills
+// its callback slots; from then on every event a kitchen display sends back becomes a notice, a
 // dialog, a system notification and, for a ready order or course, a spoken announcement. The texts
 // are fixed Greek texts in every language.
 
 import { toPlain, type BrokerEndpoint, type JsonObject, type KdsEndpoint } from "../domain";
-import type { BrokerLinkSettings } from "../kitchen/KitchenAMQPService";
-import { DisposableStore } from "../base";
-import type { KitchenEventSource, OrderEventHandler } from "../kitchen/linkEvents";
+import type { Disposable } from "../base/disposable";
+import type { OrderEventHandler } from "../kitchen/linkEvents";
 import type { BrokerConnectionSettings } from "../kitchen/KitchenConfig";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
 import type { Notices } from "../ui/notices";
 import { KDS_ENABLED_KEY } from "./kitchenHandOff";
+import type { PageKitchenLink } from "./pageKitchenLink";
 
 /** The look of a kitchen dialog: a ready order, a recall, a cancellation, a notification. */
 export type KitchenDialogTone = "ready" | "recall" | "cancelled" | "notification";
@@ -39,18 +39,9 @@ export type KitchenMessageBody = Readonly<Record<string, unknown>>;
 
 const bodyOf = (message: JsonObject): KitchenMessageBody => toPlain(message) as KitchenMessageBody;
 
-/** The kitchen link as the page takes its events. */
-export interface KitchenSlots extends Omit<KitchenEventSource, "onChatMessageReceived"> {
-  readonly isConnected: boolean;
-  ensureConnected(settings: BrokerLinkSettings): Promise<boolean>;
-  ensureConnectedFromCandidates(candidates: readonly BrokerEndpoint[]): Promise<boolean>;
-  /** Hands the events kept while no page had filled the slots to the handlers just installed. */
-  releaseHeldEvents(): number;
-}
-
 export interface KitchenEventsDeps {
   preferences: Pick<PreferencesStore, "getBool">;
-  link: KitchenSlots;
+  link: Pick<PageKitchenLink, "isConnected" | "ensureConnected" | "ensureConnectedFromCandidates" | "listen">;
   kitchenConfig: {
     loadSelectedServer(): Promise<void>;
     getCurrentConnectionSettings(): Promise<BrokerConnectionSettings>;
@@ -109,12 +100,11 @@ const OWN_QUEUE_ENDPOINT = "Waiter Incoming Queue";
 /** The keys of a price-list message that are not the price list. */
 const PRICELIST_ENVELOPE = new Set(["deviceId", "storeId", "waiterDeviceId", "timestamp", "type"]);
 
-export class KitchenEvents {
+export class KitchenEvents implements Disposable {
   private _storeId: string | null = null;
+  private _listening: Disposable | null = null;
   /** The other stores whose messages were ignored and said so. */
   private readonly _otherStores = new Set<string>();
-  /** The page's listening to the link's events. */
-  private readonly _listening = new DisposableStore();
 
   constructor(private readonly _deps: KitchenEventsDeps) {}
 
@@ -143,7 +133,6 @@ export class KitchenEvents {
       // while notifications ask for their permission must find the page's handlers in place, and one
       // that came before the page was kept by the link for them.
       this.installHandlers();
-      deps.link.releaseHeldEvents();
       await deps.notifications.initialize();
       if (!deps.isShown()) return;
       // The brokers the login walked (a LAN broker first when preferred): a link the login brought up
@@ -183,57 +172,47 @@ export class KitchenEvents {
   }
 
   /**
-   * Listens to the link's events, in place of what an earlier page installed; the chat stays the
-   * dialog's. `dispose` ends the listening.
+   * Listens to the link's events, in place of what an earlier page listened with, until `dispose`; the
+   * events the link kept while no page listened come at once. The chat stays the chat dialog's.
    */
   installHandlers(): void {
-    const link = this._deps.link;
-    const on = this._listening;
-    on.add(
-      link.onStatusChange((orderId, status, time) => this._handleKitchenStatusUpdate(orderId, status, time)),
-    );
-    on.add(link.onOrderReady(this._guarded((id, m) => this._handleOrderReady(id, m))));
-    on.add(link.onItemReady(this._guarded((id, m) => this._handleItemReady(id, m))));
-    on.add(link.onCourseReady(this._guarded((id, m) => this._handleCourseReady(id, m))));
-    on.add(link.onItemPreparing(this._guarded((id, m) => this._handleItemPreparing(id, m))));
-    on.add(link.onOrderDelivered(this._guarded((id, m) => this._handleOrderDelivered(id, m))));
-    on.add(link.onOrderReceived(this._guarded((id, m) => this._handleOrderReceived(id, m))));
-    on.add(link.onOrderCancelledStatus(this._guarded((id, m) => this._handleOrderCancelledStatus(id, m))));
-    on.add(
-      link.onConnectionStateChange((connected) => {
+    this._listening?.dispose();
+    this._listening = this._deps.link.listen({
+      statusUpdate: (orderId, status, time) => this._handleKitchenStatusUpdate(orderId, status, time),
+      orderReady: this._guarded((id, m) => this._handleOrderReady(id, m)),
+      itemReady: this._guarded((id, m) => this._handleItemReady(id, m)),
+      courseReady: this._guarded((id, m) => this._handleCourseReady(id, m)),
+      itemPreparing: this._guarded((id, m) => this._handleItemPreparing(id, m)),
+      orderDelivered: this._guarded((id, m) => this._handleOrderDelivered(id, m)),
+      orderReceived: this._guarded((id, m) => this._handleOrderReceived(id, m)),
+      orderCancelledStatus: this._guarded((id, m) => this._handleOrderCancelledStatus(id, m)),
+      connectionState: (connected) => {
         this._deps.onConnectionState(connected);
         if (connected && this._storeId === null) void this._readStoreId();
-      }),
-    );
-    on.add(
-      link.onOrderConfirmation((id, endpoint, json) => {
+      },
+      orderConfirmation: (id, endpoint, json) => {
         const m = bodyOf(json);
         if (this._accepted(m, endpoint)) this._handleOrderConfirmation(id, endpoint, m);
-      }),
-    );
-    on.add(
-      link.onOrderCancelled((id, endpoint, json) => {
+      },
+      orderCancelled: (id, endpoint, json) => {
         const m = bodyOf(json);
         if (this._accepted(m, endpoint)) this._handleOrderCancelled(id, endpoint, m);
-      }),
-    );
-    on.add(
-      link.onKdsNotification((endpoint, json) => {
+      },
+      kdsNotification: (endpoint, json) => {
         const m = bodyOf(json);
         if (this._accepted(m, endpoint)) this._handleKdsNotification(endpoint, m);
-      }),
-    );
-    on.add(
-      link.onSendPricelist((endpoint, json) => {
+      },
+      sendPricelist: (endpoint, json) => {
         const m = bodyOf(json);
         if (this._accepted(m, endpoint)) this._handleSendPricelist(endpoint, m);
-      }),
-    );
+      },
+    });
   }
 
-  /** Stops listening to the link: events that come later wait for the next page. */
-  dispose(): Promise<void> {
-    return this._listening.dispose();
+  /** Stops listening; the link itself stays, as it belongs to the terminal. */
+  dispose(): void {
+    this._listening?.dispose();
+    this._listening = null;
   }
 
   private _guarded(handler: (orderId: string, message: KitchenMessageBody) => void): OrderEventHandler {

@@ -75,6 +75,10 @@ async function setup(
   candidates: BrokerEndpoint[] = [],
   categoryOf?: (productId: string) => string | null,
 ): Promise<Setup> {
+  const categoriesOf = categoryOf
+    ? async (ids: readonly string[]) =>
+        new Map(ids.flatMap((id) => (categoryOf(id) === null ? [] : [[id, categoryOf(id)!] as const])))
+    : undefined;
   const dir = await createTempDataDir("vendaki-handoff-");
   const terminal = await createTestTerminal(dir.path);
   open.push({ close: () => dir.remove() }, { close: () => terminal.close() });
@@ -133,7 +137,7 @@ async function setup(
     }),
     modifiers: () => new Map(modifiers.map((m) => [m.code, m])),
     extras: () => new Map(extras.map((e) => [e.code, e])),
-    categoryOf,
+    categoriesOf,
     clock: terminal.platform.clock,
     notices: terminal.notices,
     l10n: () => terminal.shell.localizations.value,

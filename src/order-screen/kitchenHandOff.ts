@@ -10,7 +10,6 @@ import {
   type KdsRestResult,
   type KdsRestTarget,
 } from "../kitchen/KdsRestApiService";
-import type { BrokerLinkSettings } from "../kitchen/KitchenAMQPService";
 import { KDS_CONNECTION_MODE_KEY } from "../kitchen/linkSettings";
 import {
   KDS_ENABLED_KEY,
@@ -21,7 +20,7 @@ import {
   readKitchenDisplays,
   type KitchenDisplayEndpoints,
 } from "../kitchen/kitchenDisplays";
-import { fileDrinkUnderCategory } from "../kitchen/wire";
+import { fileDrinksUnderCategories, type ProductCategories } from "../kitchen/wire";
 import type { BrokerConnectionSettings } from "../kitchen/KitchenConfig";
 import type { KitchenOrderBuilder } from "../kitchen/KitchenOrderBuilder";
 import type { KitchenDelivery } from "../kitchen/KitchenOutbox";
@@ -32,6 +31,7 @@ import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
 import type { Notices } from "../ui/notices";
+import type { PageKitchenLink } from "./pageKitchenLink";
 
 export {
   KDS_CONNECTION_MODE_KEY,
@@ -70,13 +70,11 @@ export type DisplaySearch = () => {
   startDiscovery(): Promise<readonly Pick<KdsServerInfo, "ip" | "port">[]>;
 };
 
-export interface KitchenLink {
-  /** The broker host of the current connection; none before the first one. */
-  readonly host: string | null;
-  ensureConnected(settings: BrokerLinkSettings): Promise<boolean>;
-  ensureConnectedFromCandidates(candidates: readonly BrokerEndpoint[]): Promise<boolean>;
-  sendOrderToKitchen(message: JsonObject): Promise<boolean>;
-}
+/** What the hand-off takes of the page's kitchen link. */
+export type KitchenLink = Pick<
+  PageKitchenLink,
+  "host" | "ensureConnected" | "ensureConnectedFromCandidates" | "sendOrderToKitchen"
+>;
 
 export interface KitchenHandOffDeps {
   preferences: PreferencesStore;
@@ -98,8 +96,8 @@ export interface KitchenHandOffDeps {
   /** The catalogue's modifiers and extras as loaded (empty while loading or after a failure). */
   modifiers: () => ReadonlyMap<string, Modifier>;
   extras: () => ReadonlyMap<string, Extra>;
-  /** The name of a product's category as loaded; null when unknown. */
-  categoryOf?: (productId: string) => string | null;
+  /** The category names of products, read when a message is built. */
+  categoriesOf?: ProductCategories;
   clock: Pick<Clock, "now" | "sleep">;
   notices: Pick<Notices, "info" | "warning">;
   l10n: () => AppLocalizations;
@@ -154,7 +152,7 @@ export class KitchenHandOff {
         this._deps.log("No kitchen display is set up: order not sent");
         return null;
       }
-      return this._message(orderId, state, waiter);
+      return await this._message(orderId, state, waiter);
     } catch (error) {
       this._deps.log(`Error sending order to kitchen: ${errorText(error)}`);
       return null;
@@ -209,13 +207,18 @@ export class KitchenHandOff {
   }
 
   /** The kitchen message of the order, or none when it names no table, waiter or line. */
-  private _message(orderId: string, state: OrderState, waiter: Waiter | null): JsonObject | null {
+  private async _message(
+    orderId: string,
+    state: OrderState,
+    waiter: Waiter | null,
+  ): Promise<JsonObject | null> {
     if (waiter === null) throw new Error("no waiter is logged in");
     // An order without a table goes as table 0 (a counter or takeaway order).
     const table = state.tableNumber ?? "0";
     const items = OrderItemFlattener.flattenItemsForKDS(state.items, courseFromNumber).map((item) =>
       this._labelled(item),
     );
+    if (this._deps.categoriesOf) await fileDrinksUnderCategories(items, this._deps.categoriesOf);
     if (table === "" || waiter.name === "" || items.length === 0) {
       this._deps.log("Invalid order - cannot send to kitchen");
       return null;
@@ -228,8 +231,7 @@ export class KitchenHandOff {
   }
 
   /**
-   * Adds readable names of the chosen options and extras (the codes when a name is unknown), and
-   * files a drink under its category.
+   * Adds readable names of the chosen options and extras (the codes when a name is unknown).
    */
   private _labelled(item: JsonObject): JsonObject {
     const modifiers = this._deps.modifiers();
@@ -245,15 +247,11 @@ export class KitchenHandOff {
     const extraLabels: JsonValue[] = Array.isArray(extraIds)
       ? extraIds.map((id) => (typeof id === "string" ? (extras.get(id)?.name ?? id) : String(id)))
       : [];
-    const productId = item.get("id");
-    const category = typeof productId === "string" ? (this._deps.categoryOf?.(productId) ?? null) : null;
-    const labelled = new Map<string, JsonValue>([
+    return new Map<string, JsonValue>([
       ...item,
       ["modifierLabels", modifierLabels],
       ["extraLabels", extraLabels],
     ]);
-    fileDrinkUnderCategory(labelled, category);
-    return labelled;
   }
 
   /** Null when a display on the local network took the message, else why not. */

@@ -11,7 +11,9 @@ import { RabbitMQSettingsDao } from "../db/RabbitMQSettingsDao";
 import { OrdersDao } from "../db/OrdersDao";
 import { PrintersDao } from "../db/PrintersDao";
 import { TablesDao } from "../db/TablesDao";
-import { CatalogItem, OrderItem, Printer, PrinterSettings, writeJson } from "../domain";
+import { CatalogItem, Category, OrderItem, Printer, PrinterSettings, writeJson } from "../domain";
+import { CatalogDao } from "../db/CatalogDao";
+import { CategoriesDao } from "../db/CategoriesDao";
 import { KDS_ENDPOINTS_KEY } from "../kitchen/KdsEndpointsService";
 import { OUTBOX_RETRY_MS } from "../kitchen/KitchenOutbox";
 import {
@@ -135,6 +137,60 @@ describe.skipIf(!brokerAnswers)("an order no kitchen display took", () => {
     again.dispose();
   });
 
+  it("files a beer of the drinks category under it on the bar's display, the coffee under its course", async () => {
+    const names = testNames();
+    const display: KitchenPeer = await startPeer(names);
+    const dir = await createTempDataDir("vendaki-drinks-");
+    const terminal = await createTestTerminal(dir.path, { kitchenNames: names });
+    open.push(
+      { close: () => display.deleteAll([], { exchange: true }).then(() => display.close()) },
+      { close: () => dir.remove() },
+      { close: () => terminal.close() },
+    );
+    terminal.account.currentWaiterProvider.set(testWaiter());
+    const prefs = terminal.platform.preferences;
+    await prefs.setString("waiter_device_store_id", unique("s"));
+    await prefs.setString("waiter_device_id", unique("w"));
+    await prefs.setString(KDS_ENDPOINTS_KEY, writeJson([endpointOf(display).toJson()]));
+    await prefs.setString("kds_connection_mode", "cloud");
+    await new RabbitMQSettingsDao(terminal.db, new TablesDao(terminal.db)).saveSettings(GUEST_BROKER);
+    await terminal.settings.app.printingEnabledProvider.set(false);
+    await seedProducts(terminal.db);
+    await new CategoriesDao(terminal.db).insertCategory(new Category({ id: "bar", name: "Ποτά" }));
+    const beer = new CatalogItem({
+      code: "BEER01",
+      name: "Μπύρα",
+      price: 5,
+      vatRate: 0.24,
+      synonyms: [],
+      categoryId: "bar",
+    });
+    await new CatalogDao(terminal.db).insertItem(beer);
+
+    const clock = terminal.platform.clock as FakeClock;
+    const controller = terminal.orders.engine.orderControllerProvider;
+    await controller.ready;
+    await controller.refreshProducts();
+    const page = terminal.orderScreen.newOrderPage(new ScriptedView(terminal));
+    page.start();
+    controller.setTable("2", null);
+    for (const product of [beer, products.coffee])
+      await controller.addItem(
+        new OrderItem({ productId: product.code, productName: product.name, qty: 1 }),
+        controller.getProduct(product.code)!,
+      );
+    expect(await drive(clock, page.printOrder())).toEqual({ kind: "savedWithoutPrinting" });
+    const [row] = await new OrdersDao(terminal.db).getAllOrders();
+    await until(clock, async () => (await terminal.kitchen.outbox.stateOf(row.id)) === "sent");
+    const received = await display.nextMessage((m) => m.json.orderId === row.id);
+    const items = (received.json as { items: { productId: string; course: string }[] }).items;
+    expect(items.map((i) => [i.productId, i.course])).toEqual([
+      ["BEER01", "Ποτά"],
+      ["COFFEE01", "appetizer"],
+    ]);
+    await page.dispose();
+  });
+
   it("waits while the display's local network does not answer, and goes once when it does", async () => {
     const dir = await createTempDataDir("vendaki-outbox-lan-");
     const terminal = await createTestTerminal(dir.path, { kitchenNames: testNames() });
@@ -205,5 +261,24 @@ describe("a venue without a kitchen display", () => {
     });
     expect(await terminal.kitchen.outbox.stateOf(row.id)).toBeNull();
     page.dispose();
+  });
+
+  it("with printing off: saved, said in green, nothing kept for the kitchen", async () => {
+    const dir = await createTempDataDir("vendaki-nodisplay-");
+    const terminal = await createTestTerminal(dir.path, { kitchenNames: testNames() });
+    open.push({ close: () => dir.remove() }, { close: () => terminal.close() });
+    terminal.account.currentWaiterProvider.set(testWaiter());
+    await terminal.platform.preferences.setString(KDS_ENDPOINTS_KEY, "[]");
+    await terminal.settings.app.printingEnabledProvider.set(false);
+    await seedProducts(terminal.db);
+    const { page, printed } = await printOne(terminal, products.coffee, 1, "3");
+    expect(printed).toEqual({ kind: "savedWithoutPrinting" });
+    expect(terminal.notices.value).toMatchObject({
+      kind: "success",
+      message: "✅ Παραγγελία αποθηκεύτηκε επιτυχώς (χωρίς εκτύπωση)",
+    });
+    const [row] = await new OrdersDao(terminal.db).getAllOrders();
+    expect(await terminal.kitchen.outbox.stateOf(row.id)).toBeNull();
+    await page.dispose();
   });
 });

@@ -23,7 +23,9 @@ import type { KitchenAMQPService } from "../kitchen/KitchenAMQPService";
 import type { KitchenConfig } from "../kitchen/KitchenConfig";
 import type { KitchenOutbox } from "../kitchen/KitchenOutbox";
 import type { KitchenDisplayEndpoints } from "../kitchen/kitchenDisplays";
+import { productCategoriesOf } from "../kitchen/productCategories";
 import { Lazy } from "../base/lazy";
+import { DisposableStore, type Disposable } from "../base/disposable";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import type { AllergenService } from "../order/AllergenService";
 import type { OrderEngine } from "../order/OrderEngine";
@@ -44,6 +46,7 @@ import { CatalogPanelModel } from "./CatalogPanelModel";
 import { OrderScreenKey } from "./keys";
 import { KitchenHandOff, type DisplaySearch } from "./kitchenHandOff";
 import { OrderPageModel, type OrderPageView } from "./OrderPageModel";
+import { pageKitchenLink } from "./pageKitchenLink";
 import type { ProductMatcher, StatsParser, StatsReader } from "./voiceCommands";
 
 export interface OrderScreenModuleDeps {
@@ -108,15 +111,11 @@ export interface OrderScreenModule extends OrderScreenServices, ServiceModule {}
 export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScreenModule {
   const { platform, db, engine } = deps;
   const log = platform.log;
-  const live = new Set<{ dispose(): void; isDisposed?: boolean }>();
-  const track = <T extends { dispose(): void }>(made: T): T => {
-    live.add(made);
-    const dispose = made.dispose.bind(made);
-    made.dispose = () => {
-      live.delete(made);
-      dispose();
-    };
-    return made;
+  // The pages and panes made and not yet disposed by their screens: the terminal's close ends them.
+  const open = new DisposableStore<Disposable & { readonly isDisposed: boolean }>();
+  const track = <T extends Disposable & { readonly isDisposed: boolean }>(made: T): T => {
+    open.forget((item) => item.isDisposed);
+    return open.add(made);
   };
   // The order page's way to the displays, for the messages the outbox sends (now or after a restart),
   // with or without a page: the connection mode's ways, the local network also when the broker failed.
@@ -124,7 +123,7 @@ export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScree
     const tables = new TablesDao(db);
     return new KitchenHandOff({
       preferences: platform.preferences,
-      link: deps.kitchenAmqp(),
+      link: pageKitchenLink(deps.kitchenAmqp()),
       endpoints: deps.kitchenEndpoints,
       kitchenConfig: deps.kitchenConfig,
       brokerSettings: new RabbitMQSettingsDao(db, tables),
@@ -169,7 +168,7 @@ export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScree
             invoiceSettings: deps.invoiceSettings(),
             loginLogs: new WaiterLoginLogsDao(db),
             connectivity: deps.newConnectivityService(),
-            kitchen: deps.kitchenAmqp(),
+            kitchen: pageKitchenLink(deps.kitchenAmqp()),
             kitchenOutbox: deps.kitchenOutbox,
             kitchenConfig: deps.kitchenConfig,
             kdsRest: deps.kdsRest,
@@ -186,6 +185,7 @@ export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScree
             printers: deps.multiPrinter,
             catalog,
             categories: new CategoriesDao(db),
+            productCategories: productCategoriesOf(db),
             modifiersDao: new ModifiersDao(db),
             extrasDao: new ExtrasDao(db),
             tables,
@@ -230,7 +230,8 @@ export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScree
     ...services,
     dispose: async () => {
       dropRoute();
-      for (const made of [...live].reverse()) made.dispose();
+      open.forget((item) => item.isDisposed);
+      await open.dispose();
     },
     provide: (registry) => {
       registry.provide(OrderScreenKey, services);

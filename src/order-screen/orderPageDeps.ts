@@ -20,8 +20,8 @@ import type {
 } from "../domain";
 import type { InvoiceChannel } from "../fiscal/InvoiceChannel";
 import type { KdsRestResult } from "../kitchen/KdsRestApiService";
-import type { KitchenAMQPService } from "../kitchen/KitchenAMQPService";
 import type { KitchenOrderBuilder } from "../kitchen/KitchenOrderBuilder";
+import type { ProductCategories } from "../kitchen/wire";
 import type { KitchenConfig } from "../kitchen/KitchenConfig";
 import type { KitchenOutbox } from "../kitchen/KitchenOutbox";
 import type { KitchenDisplayEndpoints } from "../kitchen/kitchenDisplays";
@@ -37,7 +37,7 @@ import type { ConnectivityService } from "../shell/ConnectivityService";
 import type { Notices } from "../ui/notices";
 import type { CatalogLookup } from "../voice/GreekOrderParser";
 import type { Stats, StatsQueryType } from "../voice/StatsQueryParser";
-import type { DiscountRequest, PriceListChoice, PriceListRequest } from "./orderPageDialogs";
+import type { PageKitchenLink } from "./pageKitchenLink";
 import type { KitchenDialogRequest, KitchenEventsDeps, PricelistRequest } from "./kitchenEvents";
 import type { DisplaySearch } from "./kitchenHandOff";
 import type { ManualReceiptDeps, ReceiptConfirmation } from "./manualReceipt";
@@ -54,6 +54,27 @@ import type { SpeechToTextInput } from "../voice/SpeechToTextInput";
  * entry another subsystem contributed to the page's menu ("ordersReport", "cashRegister", …).
  */
 export type OrderPageTarget = string;
+
+/* The order dialogs' requests: the sale subsystem builds the dialogs that answer them. */
+export interface DiscountRequest {
+  /** For one line (its product's name given), else for the whole order. */
+  forItem: boolean;
+  productName: string | null;
+  /** The amount on which percentages are previewed. */
+  amount: number;
+}
+
+export interface PriceListRequest {
+  currentPriceListId: string | null;
+  tableZone: string | null;
+  tableNumber: string | null;
+  waiterId: string | null;
+}
+
+/** The price-list picker's answer: a list, or the explicit return to the products' own prices. */
+export interface PriceListChoice {
+  priceListId: string | null;
+}
 
 /** What the page asks of its screen: dialogs, other screens and whether it is still shown. */
 export interface OrderPageView {
@@ -130,11 +151,15 @@ export interface OrderPageDeps {
   loginLogs: {
     logLogout(waiterId: string, waiterName: string, waiterCode: string, notes?: string | null): Promise<void>;
   };
-  /** The page's own connectivity watch. */
+  /** The page's own connectivity watch, made for it: the page stops it. */
   connectivity: ConnectivityService;
-  kitchen: KitchenAMQPService;
+  /** The terminal's kitchen link, as the page sees it; the terminal owns it. */
+  kitchen: PageKitchenLink;
   /** The kitchen messages kept until a display took them. */
-  kitchenOutbox: Pick<KitchenOutbox, "pendingWrite" | "deliver" | "resume">;
+  kitchenOutbox: Pick<
+    KitchenOutbox,
+    "pendingWrite" | "heldWrite" | "releaseWrite" | "dropHeld" | "deliver" | "resume"
+  >;
   kitchenConfig: KitchenConfig;
   kdsRest: {
     setKdsServer(address: string, port: number): void;
@@ -148,7 +173,8 @@ export interface OrderPageDeps {
   kitchenStoreId: () => Promise<string>;
   /** The stored kitchen display list: where an order is sent, and whether the list can be read at all. */
   kitchenEndpoints: KitchenDisplayEndpoints;
-  notifications: KitchenEventsDeps["notifications"] & { dispose(): void };
+  /** The terminal's system notifications; the terminal owns them. */
+  notifications: KitchenEventsDeps["notifications"];
   syncApplied: Stream<string>;
   /** The save hook of every order the page stores. */
   sync: { onOrderSaved(record: OrderRecord): Promise<void> };
@@ -161,6 +187,8 @@ export interface OrderPageDeps {
     getItemsByCategory(categoryId: string): Promise<CatalogItem[]>;
   };
   categories: { getAllCategories(): Promise<Category[]> };
+  /** The category names of products, for the kitchen's filing of drinks. */
+  productCategories: ProductCategories;
   modifiersDao: VoiceReceiptDeps["modifiers"];
   extrasDao: VoiceReceiptDeps["extras"];
   tables: VoiceReceiptDeps["tables"];
@@ -172,7 +200,7 @@ export interface OrderPageDeps {
   newStatsParser: () => StatsParser;
   newStatsService: () => StatsReader;
   newMatcher: () => ProductMatcher;
-  /** The page's own speech input. */
+  /** The page's own speech input, made for it: the page disposes it. */
   speech: SpeechToTextInput;
   /** The page's speech output engine. */
   tts: TextToSpeech;

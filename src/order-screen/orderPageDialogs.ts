@@ -5,29 +5,11 @@
 import type { Clock } from "../platform/clock";
 import type { DialogStack } from "../ui/dialogs";
 import type { Notices } from "../ui/notices";
-import type { OrderPageView } from "./OrderPageModel";
+import type { OrderPageView } from "./orderPageDeps";
+
+export type { DiscountRequest, PriceListChoice, PriceListRequest } from "./orderPageDeps";
 import type { ClosableDialog } from "./voiceInput";
 import type { ProductEntryViews } from "./ProductEntry";
-
-export interface DiscountRequest {
-  /** For one line (its product's name given), else for the whole order. */
-  forItem: boolean;
-  productName: string | null;
-  /** The amount on which percentages are previewed. */
-  amount: number;
-}
-
-export interface PriceListRequest {
-  currentPriceListId: string | null;
-  tableZone: string | null;
-  tableNumber: string | null;
-  waiterId: string | null;
-}
-
-/** The price-list picker's answer: a list, or the explicit return to the products' own prices. */
-export interface PriceListChoice {
-  priceListId: string | null;
-}
 
 /** The order dialogs' part of the page's view. */
 export type OrderPageDialogViews = Pick<

@@ -62,6 +62,12 @@ export interface PrintSaveSendDeps {
   kitchen: {
     /** The write of the order's kitchen message for the save that decides it goes; none when nothing goes. */
     entry(orderId: string, state: OrderState, waiter: Waiter): Promise<AlsoWrite | null>;
+    /** As `entry`, for the first save of a printed order: held until `release` or `drop`. */
+    held(orderId: string, state: OrderState, waiter: Waiter): Promise<AlsoWrite | null>;
+    /** The write, for the printed mark, that lets the held message go. */
+    release(orderId: string): Promise<AlsoWrite>;
+    /** Drops the held message of an order whose ticket did not print; never raises. */
+    drop(orderId: string): Promise<void>;
     /** Sends the kept message now; it stays kept (and is sent later) when no display took it. */
     deliver(orderId: string): Promise<KitchenDelivery>;
     /** The notice of the ways that delivered, after the run's own. */
@@ -137,7 +143,16 @@ export class PrintSaveSend {
     }
 
     // With printing off the save decides that the order goes to the kitchen: its message is kept in it.
-    const kitchen = printing ? undefined : (id: string) => deps.kitchen.entry(id, state, waiter);
+    // With printing on it is kept in it too, held until the printed mark: a stop between the ticket and
+    // the mark leaves it to the next start, which sends it.
+    let kept = false;
+    const kitchen = async (id: string) => {
+      const write = await (printing
+        ? deps.kitchen.held(id, state, waiter)
+        : deps.kitchen.entry(id, state, waiter));
+      kept = write !== null;
+      return write;
+    };
     const { record, hotelCharge } = await deps.store.save(state, totals, waiter, { kitchen });
     stored();
     log(`Order ${record.id} stored (not printed yet)`);
@@ -146,7 +161,7 @@ export class PrintSaveSend {
     if (!printing) {
       const added = clearStoredLines(controller, state);
       await deps.loadUnprintedOrdersCount();
-      const delivery = await this._deliver(record.id, kitchen !== undefined);
+      const delivery = await this._deliver(record.id, kept);
       const done = l10n.pick(
         "✅ Παραγγελία αποθηκεύτηκε επιτυχώς (χωρίς εκτύπωση)",
         "✅ Order saved successfully (without printing)",
@@ -156,8 +171,29 @@ export class PrintSaveSend {
       return { kind: "savedWithoutPrinting" };
     }
 
+    // The ticket printed: its held message goes, now or (the printed mark failing) after a restart.
+    let printed = false;
+    try {
+      return await this._printed(state, totals, waiter, record.id, kept, () => (printed = true));
+    } finally {
+      if (kept && !printed) await deps.kitchen.drop(record.id);
+    }
+  }
+
+  /** Prints the stored order; marks it printed and sends its held message when the ticket printed. */
+  private async _printed(
+    state: OrderState,
+    totals: OrderTotals,
+    waiter: Waiter,
+    id: string,
+    held: boolean,
+    ticketPrinted: () => void,
+  ): Promise<PrintOutcome> {
+    const deps = this._deps;
+    const { controller, notices } = deps;
+    const l10n = deps.l10n();
     const results = await deps.printers.printOrderToAllPrinters(
-      await this._printInput(state, totals, waiter, record.id),
+      await this._printInput(state, totals, waiter, id),
     );
     if (results.size === 0) {
       await deps.loadUnprintedOrdersCount();
@@ -170,12 +206,12 @@ export class PrintSaveSend {
     }
     const { deciding, failed } = decidingResult(results);
     if (deciding.success) {
-      // The printed mark decides that the order goes to the kitchen: its message is kept with it.
-      const entry = await deps.kitchen.entry(record.id, state, waiter);
-      await deps.store.markPrinted(record.id, entry);
+      ticketPrinted();
+      // The printed mark decides that the order goes to the kitchen: its message is let go with it.
+      await deps.store.markPrinted(id, held ? await deps.kitchen.release(id) : null);
       const added = clearStoredLines(controller, state);
       await deps.loadUnprintedOrdersCount();
-      const delivery = await this._deliver(record.id, entry !== null);
+      const delivery = await this._deliver(id, held);
       this._outcomeNotice("✅ Παραγγελία εκτυπώθηκε επιτυχώς", failed, delivery, added);
       return { kind: "printed" };
     }

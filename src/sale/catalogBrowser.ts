@@ -139,6 +139,10 @@ export class CatalogBrowserModel extends Notifier<CatalogBrowserState> {
     void this._deps.speech.initialize().catch(() => false);
   }
 
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
+
   dispose(): void {
     this._disposed = true;
     void this._deps.speech.dispose().catch(() => undefined);

@@ -2,6 +2,7 @@
 // of the price-list picker makes its own state, and a received price list its own import. Whatever is
 // still open when the terminal closes is ended with it.
 
+import { DisposableStore, type Disposable } from "../base/disposable";
 import type { Watchable } from "../base/notifier";
 import type { ServiceModule, ServiceRegistry } from "../base/services";
 import { CatalogDao } from "../db/CatalogDao";
@@ -48,18 +49,14 @@ export function createSaleCatalogModule(deps: SaleCatalogModuleDeps): SaleCatalo
 }
 
 export class SaleCatalogModule implements ServiceModule, SaleCatalogServices {
-  private readonly _live = new Set<{ dispose(): void }>();
+  /** The browsers and pickers made and not yet disposed by their screens: the terminal's close ends them. */
+  private readonly _open = new DisposableStore<Disposable & { readonly isDisposed: boolean }>();
 
   constructor(private readonly _deps: SaleCatalogModuleDeps) {}
 
-  private _track<T extends { dispose(): void }>(made: T): T {
-    this._live.add(made);
-    const dispose = made.dispose.bind(made);
-    made.dispose = () => {
-      this._live.delete(made);
-      dispose();
-    };
-    return made;
+  private _track<T extends Disposable & { readonly isDisposed: boolean }>(made: T): T {
+    this._open.forget((item) => item.isDisposed);
+    return this._open.add(made);
   }
 
   newCatalogBrowser(view: CatalogBrowserView, initialCategoryId?: string | null): CatalogBrowserModel {
@@ -123,6 +120,7 @@ export class SaleCatalogModule implements ServiceModule, SaleCatalogServices {
   }
 
   async dispose(): Promise<void> {
-    for (const made of [...this._live]) made.dispose();
+    this._open.forget((item) => item.isDisposed);
+    await this._open.dispose();
   }
 }

@@ -6,7 +6,7 @@ import type { BrokerEndpoint, JsonObject, Waiter } from "../domain";
 import { DEFAULT_KDS_REST_PORT, type KdsRestResult, type KdsRestTarget } from "../kitchen/KdsRestApiService";
 import type { BrokerConnectionSettings } from "../kitchen/KitchenConfig";
 import type { KitchenOrderOptions } from "../kitchen/KitchenOrderBuilder";
-import { fileDrinkUnderCategory } from "../kitchen/wire";
+import { fileDrinksUnderCategories, type ProductCategories } from "../kitchen/wire";
 import { OrderItemFlattener } from "../order/OrderItemFlattener";
 import type { OrderState } from "../order/OrderState";
 import type { PreferencesStore } from "../platform/preferences";
@@ -72,7 +72,7 @@ export interface SaleKitchenSendDeps {
   displays?: () => Promise<KitchenDisplays>;
   log: ComponentLog;
   /** The names of the products' categories, by product id; a product without one is left out. */
-  categoriesOf?: (productIds: readonly string[]) => Promise<ReadonlyMap<string, string>>;
+  categoriesOf?: ProductCategories;
 }
 
 export class SaleKitchenSend implements KitchenSend {
@@ -87,9 +87,8 @@ export class SaleKitchenSend implements KitchenSend {
         d.log(displays === "off" ? "Kitchen hand-off is off: sale not sent" : "No kitchen display is set up");
         return null;
       }
-      const items = await this._drinksUnderTheirCategory(
-        OrderItemFlattener.flattenItemsForKDS(order.items, kitchenCourseName),
-      );
+      const items = OrderItemFlattener.flattenItemsForKDS(order.items, kitchenCourseName);
+      if (d.categoriesOf) await fileDrinksUnderCategories(items, d.categoriesOf);
       message = d.builder.buildOrder(items, order.tableNumber ?? "", waiter.name, {
         orderId,
         tableZone: order.tableZone ?? "",
@@ -99,19 +98,6 @@ export class SaleKitchenSend implements KitchenSend {
       return null;
     }
     return d.outbox.pendingWrite("sale", message);
-  }
-
-  /** Files each line whose product is in a category of drinks under that category. */
-  private async _drinksUnderTheirCategory(items: JsonObject[]): Promise<JsonObject[]> {
-    const categoriesOf = this._deps.categoriesOf;
-    if (!categoriesOf) return items;
-    const ids = items.map((item) => item.get("id")).filter((id): id is string => typeof id === "string");
-    const categories = await categoriesOf(ids);
-    for (const item of items) {
-      const id = item.get("id");
-      fileDrinkUnderCategory(item, typeof id === "string" ? (categories.get(id) ?? null) : null);
-    }
-    return items;
   }
 
   deliver(orderId: string): Promise<KitchenDelivery> {

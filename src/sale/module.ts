@@ -7,6 +7,7 @@ import type { ServiceModule, ServiceRegistry } from "../base/services";
 import type { Watchable } from "../base/notifier";
 import { CatalogDao } from "../db/CatalogDao";
 import { CategoriesDao } from "../db/CategoriesDao";
+import { productCategoriesOf } from "../kitchen/productCategories";
 import type { DatabaseContext } from "../db/core";
 import { OrdersDao } from "../db/OrdersDao";
 import { RabbitMQSettingsDao } from "../db/RabbitMQSettingsDao";
@@ -98,17 +99,7 @@ export class SaleModule implements ServiceModule, QuickSaleServices, DirectSaleS
       outbox: deps.kitchenOutbox,
       displays: deps.kitchenDisplays,
       log: platform.log.for("KitchenSend"),
-      categoriesOf: async (productIds) => {
-        const names = new Map((await new CategoriesDao(db).getAllCategories()).map((c) => [c.id, c.name]));
-        const catalog = new CatalogDao(db);
-        const found = new Map<string, string>();
-        for (const id of new Set(productIds)) {
-          const categoryId = (await catalog.findByCode(id))?.categoryId;
-          const name = categoryId ? names.get(categoryId) : undefined;
-          if (name !== undefined) found.set(id, name);
-        }
-        return found;
-      },
+      categoriesOf: productCategoriesOf(db),
     });
     this._dropRoute = deps.kitchenOutbox.setRoute("sale", (message) => kitchenSend.transport(message));
     this.kitchenSend = kitchenSend;

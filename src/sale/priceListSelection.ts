@@ -64,6 +64,10 @@ export class PriceListSelectionModel extends Notifier<PriceListSelectionState> {
     super({ loading: true, lists: [], automatic: null, selectedId: _request.currentPriceListId });
   }
 
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
+
   dispose(): void {
     this._disposed = true;
   }

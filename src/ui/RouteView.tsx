@@ -3,8 +3,7 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
-import type { Route } from "./navigator";
-import type { RouteKey, RouteScreen, RouteTable } from "./routes";
+import type { Route, RouteKey, RouteScreen, RouteTable } from "./routes";
 
 type Loaded = { screen: RouteScreen<unknown, unknown> } | { error: unknown } | null;
 

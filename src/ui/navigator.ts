@@ -1,6 +1,8 @@
 import { createElement, type ReactNode } from "react";
 import { Notifier } from "../base/notifier";
-import { RouteTable, type RouteKey } from "./routes";
+import { RouteTable, type Route, type RouteKey } from "./routes";
+
+export type { Route } from "./routes";
 import { RouteView } from "./RouteView";
 
 /**
@@ -11,16 +13,6 @@ import { RouteView } from "./RouteView";
  */
 export type ScreenFactory = (route: Route) => ReactNode;
 export type Screen = ReactNode | ScreenFactory;
-
-export interface Route {
-  readonly id: number;
-  /** True while the route is in the stack (shown, or covered by later screens). */
-  isShown(): boolean;
-  /** True while the route is the top of the stack. */
-  isTop(): boolean;
-  /** Removes this route wherever it is in the stack; its `push` promise resolves with `result`. */
-  remove(result?: unknown): void;
-}
 
 export interface RouteEntry {
   readonly route: Route;

@@ -2,7 +2,6 @@ import type { ComponentType } from "react";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import type { TextKey } from "../l10n/texts";
 import type { ReactNode } from "react";
-import type { Route } from "./navigator";
 
 /**
  * A typed name for one screen of a subsystem. The subsystem declares its keys in
@@ -14,6 +13,17 @@ export class RouteKey<Args = void, Result = void> {
   /** Only carries the types; never read. */
   declare private readonly _types?: (args: Args) => Result;
   constructor(readonly name: string) {}
+}
+
+/** A screen's place in the stack, as the screen sees it. */
+export interface Route {
+  readonly id: number;
+  /** True while the route is in the stack (shown, or covered by later screens). */
+  isShown(): boolean;
+  /** True while the route is the top of the stack. */
+  isTop(): boolean;
+  /** Removes this route wherever it is in the stack; its `push` promise resolves with `result`. */
+  remove(result?: unknown): void;
 }
 
 /** What a bound screen is given: its arguments and its route (to close itself with a result). */

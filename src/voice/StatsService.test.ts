@@ -123,12 +123,12 @@ async function seeded(orders: readonly OrderRecord[] = SEEDED) {
   return { t, service: service(t) };
 }
 
-function service(t: TestTerminal, orders: Partial<OrdersDao> = {}) {
+function service(t: TestTerminal, orders: Partial<OrdersDao["statistics"]> = {}) {
   const dao = new OrdersDao(t.ctx);
   return new StatsService({
     orders: {
-      getDayFigures: orders.getDayFigures ?? ((from, waiter) => dao.getDayFigures(from, waiter)),
-      getUnpaidTableFigures: orders.getUnpaidTableFigures ?? (() => dao.getUnpaidTableFigures()),
+      getDayFigures: orders.getDayFigures ?? ((from, waiter) => dao.statistics.getDayFigures(from, waiter)),
+      getUnpaidTableFigures: orders.getUnpaidTableFigures ?? (() => dao.statistics.getUnpaidTableFigures()),
     },
     shifts: new CashRegisterDao(t.ctx),
     clock: t.clock,

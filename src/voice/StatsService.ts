@@ -6,7 +6,8 @@
 // counts them. Unpaid tables cover every unpaid order, of any day: they are still owed.
 
 import type { CashRegisterDao } from "../db/CashRegisterDao";
-import type { DayFigures, OrdersDao, UnpaidTableFigures } from "../db/OrdersDao";
+import type { DayFigures, UnpaidTableFigures } from "../db/OrdersDao";
+import type { OrdersStatistics } from "../db/ordersStatistics";
 import type { CashRegisterShift } from "../domain/cash";
 import { DateTime } from "../domain/datetime";
 import { MoneyHelper } from "../domain/money";
@@ -15,7 +16,7 @@ import { errorText, type ComponentLog } from "../platform/log";
 import type { Stats } from "./StatsQueryParser";
 
 export interface StatsServiceDeps {
-  orders: Pick<OrdersDao, "getDayFigures" | "getUnpaidTableFigures">;
+  orders: Pick<OrdersStatistics, "getDayFigures" | "getUnpaidTableFigures">;
   shifts: Pick<CashRegisterDao, "getActiveShift">;
   clock: Pick<Clock, "now">;
   log: ComponentLog;

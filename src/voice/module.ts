@@ -35,7 +35,7 @@ export class VoiceModule implements ServiceModule {
   newStatsService(): StatsService {
     const { platform } = this._deps;
     return new StatsService({
-      orders: this._orders,
+      orders: this._orders.statistics,
       shifts: this._shifts,
       clock: platform.clock,
       log: platform.log.for("StatsService"),

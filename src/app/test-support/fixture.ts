@@ -90,13 +90,20 @@ export async function createTestTerminal(
   return terminal;
 }
 
+/** What a terminal holds open at one moment: observers by holder, and the clock's pending timers. */
+export interface OpenResources {
+  /** Each state holder with observers, by its shortest path from the terminal: its class and count. */
+  readonly listeners: ReadonlyMap<string, { kind: string; count: number }>;
+  readonly timers: number;
+}
+
 /**
- * What a closed terminal left behind: every state holder reachable from it (through the modules'
- * fields, holders made so far included) that still has observers, and the clock's pending timers.
- * The platform's own objects are not searched; they belong to whoever made the platform.
+ * The observers of every state holder reachable from `terminal` (through the modules' fields, holders
+ * made so far included) and the clock's pending timers. The platform's own objects are not searched;
+ * they belong to whoever made the platform.
  */
-export function leftovers(terminal: Terminal): string[] {
-  const found: string[] = [];
+export function openResources(terminal: Terminal): OpenResources {
+  const listeners = new Map<string, { kind: string; count: number }>();
   const platform = terminal.platform as unknown as Record<string, unknown>;
   const seen = new Set<unknown>([platform, ...Object.values(platform)]);
   const queue: [unknown, string][] = [[terminal, "terminal"]];
@@ -107,7 +114,7 @@ export function leftovers(terminal: Terminal): string[] {
     seen.add(value);
     if (ArrayBuffer.isView(value) || value instanceof ArrayBuffer) continue;
     if (value instanceof Notifier && value.listenerCount > 0)
-      found.push(`${path} (${value.constructor.name}) has ${value.listenerCount} listener(s)`);
+      listeners.set(path, { kind: value.constructor.name, count: value.listenerCount });
     if (value instanceof Map) {
       for (const [key, item] of value) queue.push([item, `${path}.get(${String(key)})`]);
     } else if (value instanceof Set || Array.isArray(value)) {
@@ -120,8 +127,24 @@ export function leftovers(terminal: Terminal): string[] {
     }
   }
   const clock = terminal.platform.clock;
-  if (clock instanceof FakeClock && clock.pendingTimers() > 0)
-    found.push(`${clock.pendingTimers()} clock timer(s) pending`);
+  return { listeners, timers: clock instanceof FakeClock ? clock.pendingTimers() : 0 };
+}
+
+/**
+ * What the terminal holds open beyond `since` (taken before a page opened, say; by default nothing):
+ * the observers of state holders and the clock's pending timers that were not there then. Over a
+ * closed terminal, everything it left behind.
+ */
+export function leftovers(terminal: Terminal, since?: OpenResources): string[] {
+  const found: string[] = [];
+  const now = openResources(terminal);
+  for (const [path, { kind, count }] of now.listeners) {
+    const before = since?.listeners.get(path)?.count ?? 0;
+    if (count > before)
+      found.push(`${path} (${kind}) has ${count} listener(s)${before > 0 ? ` (${before} before)` : ""}`);
+  }
+  const timers = now.timers - (since?.timers ?? 0);
+  if (timers > 0) found.push(`${timers} clock timer(s) pending`);
   return found;
 }
 

@@ -158,6 +158,7 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
     printReceipt: (o) => model.printOrderReceipt(o),
     close: (result) => route?.remove(result),
     clearSelection: () => model.setSelectionMode(false),
+    detailOf: (o) => <OrderDetailScreen order={o} />,
   });
   const unpaid = !received.isPaid;
   const splitParent = isSplitParent(received);

@@ -11,7 +11,7 @@ import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { SplitBillPrintServiceKey } from "../../cash/keys";
 import { orderNumberOf, type OrderRecord } from "../../domain";
 import { QrCode } from "../../fiscal/ui/fiscalDialogs";
@@ -24,12 +24,18 @@ import { useService } from "../../ui/services";
 import { shareNameOf, subOrderFigures } from "../SubOrdersModel";
 import { formatDateTime } from "./format";
 import { useHistory } from "./hooks";
-import { OrderDetailScreen } from "./OrderDetailScreen";
 
 const euros = (x: number) => `€${x.toFixed(2)}`;
 
 /** The sub-orders of a split parent: what is paid, what remains, each share's print and QR code. */
-export function SubOrdersScreen({ parent }: { parent: OrderRecord }) {
+/** `detailOf`: the detail screen of a sub-order (the detail screen, which opens this list, gives it). */
+export function SubOrdersScreen({
+  parent,
+  detailOf,
+}: {
+  parent: OrderRecord;
+  detailOf: (order: OrderRecord) => ReactNode;
+}) {
   const l = useL10n();
   const history = useHistory();
   const splitPrint = useService(SplitBillPrintServiceKey);
@@ -61,7 +67,7 @@ export function SubOrdersScreen({ parent }: { parent: OrderRecord }) {
   }, []);
 
   const open = async (o: OrderRecord) => {
-    const changed = await navigator.push<boolean>(<OrderDetailScreen order={o} />, { name: "orderDetail" });
+    const changed = await navigator.push<boolean>(detailOf(o), { name: "orderDetail" });
     if (changed === true && isShown()) await load();
   };
   const showQr = (o: OrderRecord) =>

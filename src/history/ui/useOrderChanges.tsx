@@ -3,7 +3,7 @@
 // Each runs once at a time; a change that was stored has happened, whatever printing or the kitchen
 // answer, so the screen closes with true and its opener reloads.
 
-import { useRef, useState } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { SplitBillServiceKey } from "../../cash/keys";
 import { showSplitBillSheet } from "../../cash/ui/SplitBillBottomSheet";
 import type { OrderRecord, SplitBillConfig } from "../../domain";
@@ -31,6 +31,8 @@ export interface OrderChangeTarget {
   close: (result: boolean) => void;
   /** Leaves selection mode. */
   clearSelection: () => void;
+  /** The detail screen of an order (a sub-order's, from the list of a split). */
+  detailOf: (order: OrderRecord) => ReactNode;
 }
 
 export function useOrderChanges(target: OrderChangeTarget) {
@@ -176,7 +178,9 @@ export function useOrderChanges(target: OrderChangeTarget) {
     });
 
   const openSubOrders = () =>
-    navigator.push(<SubOrdersScreen parent={t.current.order} />, { name: "subOrders" });
+    navigator.push(<SubOrdersScreen parent={t.current.order} detailOf={t.current.detailOf} />, {
+      name: "subOrders",
+    });
 
   return {
     busy,

@@ -1,7 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/test-support/fixture";
+import {
+  createTempDataDir,
+  createTestTerminal,
+  leftovers,
+  openResources,
+  type TestTerminal,
+} from "../../app/test-support/fixture";
 import { TerminalRoot } from "../../app/ui/TerminalRoot";
 import { LoginScreen } from "../../account/ui/LoginScreen";
 import { DEFAULT_STAFF_CODES } from "../../db/seeds/staff";
@@ -202,6 +208,25 @@ describe("the order page on screen", () => {
     expect(screen.queryByTestId("catalog-panel")).toBeNull();
     expect(screen.getByTestId("open-catalog")).toBeTruthy();
     expect(screen.getByTestId("order-total").textContent).toBe("€3.00");
+  });
+
+  it("logging out leaves nothing of the page open: observers, timers, the kitchen link's handlers", async () => {
+    const { terminal, clock } = await showPage(1280, 800, { waiter: false });
+    expect(await screen.findByTestId("login-screen")).toBeTruthy();
+    await act(() => clock.advance(1000));
+    const before = openResources(terminal);
+    act(() => {
+      terminal.account.currentWaiterProvider.set(testWaiter());
+      void terminal.navigator.removeAll(<OrderPage />, { name: "order-page" });
+    });
+    expect(await screen.findByTestId("order-page")).toBeTruthy();
+    await act(() => clock.advance(1000));
+    fireEvent.click(screen.getByRole("button", { name: "Αποσύνδεση" }));
+    expect(await screen.findByTestId("login-screen")).toBeTruthy();
+    await act(() => clock.advance(1000));
+    const link = terminal.kitchen.kitchenAmqp;
+    expect([link.onOrderReady, link.onConnectionStateChange]).toEqual([null, null]);
+    expect(leftovers(terminal, before)).toEqual([]);
   });
 
   it("with nobody logged in shows the login instead", async () => {

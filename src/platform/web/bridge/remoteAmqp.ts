@@ -1,6 +1,6 @@
 // The page's side of the host's broker connections.
 
-import type { RemoteCapabilities } from "./remoteFacilities";
+import type { RemoteCapabilities } from "./capabilities";
 import { bytes, closeRemote, release, type CallGate, type Stub } from "./callGate";
 import type {
   AmqpChannel,

@@ -1,6 +1,6 @@
 // The page's side of the host's network: TCP, HTTP client and server, and the network's addresses.
 
-import type { RemoteCapabilities } from "./remoteFacilities";
+import type { RemoteCapabilities, RemoteHttpServer, RemoteTcpConnection } from "./capabilities";
 import { bytes, closeRemote, release, type CallGate, type Stub } from "./callGate";
 import {
   HttpTransportError,
@@ -16,17 +16,6 @@ import {
 } from "../../http";
 import type { NetworkInfo, NetworkInterfaceInfo } from "../../network";
 import type { TcpClient, TcpConnectOptions, TcpSocket, TcpSocketEvents } from "../../tcp";
-
-export interface RemoteTcpConnection {
-  socket: Stub<Pick<TcpSocket, "write" | "end" | "destroy">>;
-  remoteAddress: string;
-  remotePort: number;
-}
-
-export interface RemoteHttpServer {
-  server: Stub<{ close(): Promise<void> }>;
-  port: number;
-}
 
 class RemoteTcpSocket implements TcpSocket {
   readonly remoteAddress: string;

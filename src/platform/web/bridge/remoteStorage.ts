@@ -1,6 +1,6 @@
 // The page's side of the host's storage: SQL, the preferences file, the secure store and files.
 
-import type { RemoteCapabilities } from "./remoteFacilities";
+import type { RemoteCapabilities } from "./capabilities";
 import { bytes, closeRemote, type CallGate, type Stub } from "./callGate";
 import type { DeflatedFile, FileSystem } from "../../fileSystem";
 import type { PreferencesBackend } from "../../preferences";

@@ -1,0 +1,85 @@
+// What the order page needs of the kitchen link: its connection state, a connect, the send of an
+// order, and the display's events while a page listens. The kitchen subsystem's `KitchenAMQPService`
+// fills it through `pageKitchenLink`, the one place the page's code touches the link itself.
+
+import { DisposableStore, type Disposable } from "../base/disposable";
+import type { Watchable } from "../base/notifier";
+import type { BrokerEndpoint, JsonObject } from "../domain";
+import type { BrokerLinkSettings, KitchenAMQPService } from "../kitchen/KitchenAMQPService";
+import type {
+  OrderEventHandler,
+  SenderEventHandler,
+  SenderOrderEventHandler,
+  StatusChangeHandler,
+} from "../kitchen/linkEvents";
+
+/** The display's events the page handles, each by its own handler. */
+export interface KitchenPageHandlers {
+  statusUpdate: StatusChangeHandler;
+  orderReady: OrderEventHandler;
+  itemReady: OrderEventHandler;
+  courseReady: OrderEventHandler;
+  itemPreparing: OrderEventHandler;
+  orderDelivered: OrderEventHandler;
+  orderReceived: OrderEventHandler;
+  orderCancelledStatus: OrderEventHandler;
+  connectionState: (connected: boolean) => void;
+  orderConfirmation: SenderOrderEventHandler;
+  orderCancelled: SenderOrderEventHandler;
+  kdsNotification: SenderEventHandler;
+  sendPricelist: SenderEventHandler;
+}
+
+export interface PageKitchenLink {
+  readonly isConnected: boolean;
+  /** The connected flag; every change is published. */
+  readonly connected: Watchable<boolean>;
+  /** The broker host of the current connection; none before the first one. */
+  readonly host: string | null;
+  ensureConnected(settings: BrokerLinkSettings): Promise<boolean>;
+  ensureConnectedFromCandidates(candidates: readonly BrokerEndpoint[]): Promise<boolean>;
+  sendOrderToKitchen(message: JsonObject): Promise<boolean>;
+  /**
+   * Hands the display's events to `handlers` (in place of an earlier listener's) until the returned
+   * `Disposable` is disposed; the events that came while nobody listened go to them at once.
+   */
+  listen(handlers: KitchenPageHandlers): Disposable;
+}
+
+/** The page's view of the terminal's link. The page never closes it: the terminal owns it. */
+export function pageKitchenLink(link: KitchenAMQPService): PageKitchenLink {
+  return {
+    get isConnected() {
+      return link.isConnected;
+    },
+    get connected() {
+      return link.connected;
+    },
+    get host() {
+      return link.host;
+    },
+    ensureConnected: (settings) => link.ensureConnected(settings),
+    ensureConnectedFromCandidates: (candidates) => link.ensureConnectedFromCandidates(candidates),
+    sendOrderToKitchen: (message) => link.sendOrderToKitchen(message),
+    listen: (handlers) => {
+      // Each listener replaces an earlier page's; disposing one that a later page replaced leaves that
+      // page's, and the link keeps what comes meanwhile for the next page.
+      const listening = new DisposableStore();
+      listening.add(link.onStatusChange(handlers.statusUpdate));
+      listening.add(link.onOrderReady(handlers.orderReady));
+      listening.add(link.onItemReady(handlers.itemReady));
+      listening.add(link.onCourseReady(handlers.courseReady));
+      listening.add(link.onItemPreparing(handlers.itemPreparing));
+      listening.add(link.onOrderDelivered(handlers.orderDelivered));
+      listening.add(link.onOrderReceived(handlers.orderReceived));
+      listening.add(link.onOrderCancelledStatus(handlers.orderCancelledStatus));
+      listening.add(link.onConnectionStateChange(handlers.connectionState));
+      listening.add(link.onOrderConfirmation(handlers.orderConfirmation));
+      listening.add(link.onOrderCancelled(handlers.orderCancelled));
+      listening.add(link.onKdsNotification(handlers.kdsNotification));
+      listening.add(link.onSendPricelist(handlers.sendPricelist));
+      link.releaseHeldEvents();
+      return { dispose: () => void listening.dispose() };
+    },
+  };
+}
