@@ -14,6 +14,7 @@ import { KitchenDispatcher } from "./kitchenDispatch";
 import { KitchenMessageLogWriter } from "./KitchenMessageLogWriter";
 import {
   KitchenEventSlots,
+  type KitchenEventName,
   type KitchenEventSource,
   type OrderEventHandler,
   type SenderEventHandler,
@@ -164,6 +165,11 @@ export class KitchenAMQPService implements KitchenEventSource {
 
   // -------------------------------------------------------------------------------------------------
   // Events
+
+  /** Whether a screen listens to `name` now; what comes meanwhile is kept for the next one. */
+  hasListener(name: KitchenEventName): boolean {
+    return this._events.get(name) !== null;
+  }
 
   onStatusChange(listener: StatusChangeHandler): Disposable {
     return this._events.on("statusChange", listener);

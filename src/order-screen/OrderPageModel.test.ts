@@ -62,13 +62,12 @@ describe("the order page's start-up and tear-down", () => {
     const blinks = t.page.blinkOn.value;
     await t.clock.advance(800);
     expect(t.page.blinkOn.value).toBe(!blinks);
-    const listened = link.onOrderReady;
-    expect(listened).not.toBeNull();
+    expect(link.hasListener("orderReady")).toBe(true);
     await Promise.all([t.page.dispose(), t.page.dispose()]);
     expect(apply.appliedListenerCount).toBe(0);
     expect(connected.listenerCount).toBe(watching - 1);
     // The link keeps what comes now for the next page, rather than handing it to this one.
-    expect(link.onOrderReady).toBeNull();
+    expect(link.hasListener("orderReady")).toBe(false);
     expect(linkClosed).not.toHaveBeenCalled();
     expect(notificationsClosed).not.toHaveBeenCalled();
     const now = t.page.blinkOn.value;

@@ -225,7 +225,10 @@ describe("the order page on screen", () => {
     expect(await screen.findByTestId("login-screen")).toBeTruthy();
     await act(() => clock.advance(1000));
     const link = terminal.kitchen.kitchenAmqp;
-    expect([link.onOrderReady, link.onConnectionStateChange]).toEqual([null, null]);
+    expect([link.hasListener("orderReady"), link.hasListener("connectionStateChange")]).toEqual([
+      false,
+      false,
+    ]);
     expect(leftovers(terminal, before)).toEqual([]);
   });
 
