@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { CatalogItem } from "../domain/catalog";
 import { fromPlain, toPlain, writeJson, type JsonObject } from "../domain/json";
 import {
   buildAadeInvoiceJson,
@@ -305,6 +306,34 @@ describe("the document body", () => {
         expect(numbered).toEqual([]);
       },
     );
+
+    it("declares a rate off Greece's list, 5.5 %, as itself when the VAT list holds it, else stops", async () => {
+      const catalog = [
+        new CatalogItem({ code: "vat_5_5", name: "Βιβλίο", price: 10.55, vatRate: 0.055, synonyms: [] }),
+      ];
+      const own = productsFromCatalog(catalog);
+      const fpa = [...greek().fpa, obj({ fpaid: 8, fpavalue: "5.50", fpaaadecode: "8" })];
+      const issue = (list: readonly JsonObject[]) =>
+        buildAadeInvoiceJson(
+          {
+            order: fiscalOrder([{ productId: "vat_5_5", productName: "Βιβλίο", lineTotal: 10.55 }]),
+            documentType: businessSettings().notes[0],
+            settings: null,
+            products: own,
+            business: { ...greek(), fpa: list },
+            log: quiet,
+          },
+          async () => ({ series: "Α", number: 15, issuedAtMillis: ISSUE_TIME }),
+        );
+      const plain = toPlain((await issue(fpa)).body) as Record<string, any>;
+      expect(plain.Details[0]).toMatchObject({
+        fpa: 5.5,
+        NetTotal: 10,
+        VATTotal: 0.55,
+        VatCategoryCode: "8",
+      });
+      await expect(issue(greek().fpa)).rejects.toThrow(unknownVatRateMessage(5.5, "Βιβλίο"));
+    });
 
     it("stops at a rate the settings' VAT list lacks, before a number is asked for", async () => {
       // The sample settings name 24, 13 and 6 % only.
