@@ -10,7 +10,7 @@ import {
   type SplitBillConfig,
 } from "../domain";
 import type { Clock } from "../platform/clock";
-import { allocateCents, centsTimes, equalWeights, fractionWeight } from "./allocation";
+import { allocateCents, centsTimes, equalWeights, fractionWeight } from "../domain/allocation";
 import { writeItemsJson } from "../domain";
 import { parseSplitItems, portionItemsJson, splitLine } from "./splitItems";
 
