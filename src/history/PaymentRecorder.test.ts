@@ -139,7 +139,7 @@ describe("PaymentRecorder", () => {
       row.cashTipAmount,
       row.cardTipAmount,
     ]).toEqual([true, 17, 4, 2.3, 1.86, 0.44]);
-    expect(row.paymentMethod).toBe("cash");
+    expect(row.paymentMethod).toBe("mixed");
     const first = await tx.getTransactionsByShift("shift_w1");
     expect(first.map((m) => [m.type.stored, m.amount]).sort()).toEqual([
       ["tipCard", 0.44],
@@ -156,6 +156,19 @@ describe("PaymentRecorder", () => {
       ["tipCash", 1.3],
     ]);
     expect(recorded).toHaveLength(4);
+  });
+
+  it.each([
+    ["in cash", 1000, 0, "cash"],
+    ["by card", 0, 1000, "card"],
+    ["with both", 400, 600, "mixed"],
+  ])("stores an order paid %s as paid so, for its document and reports", async (_, cash, card, method) => {
+    const t = terminal();
+    const { orders, recorder } = await setUp(t, { shift: false });
+    const o = order("om", 10).copyWith({ paymentMethod: "credit" });
+    await orders.insertOrder(o);
+    await recorder.recordPayment(o, cash, card, splitTip(10, cash, card));
+    expect((await orders.getOrderById("om"))!.paymentMethod).toBe(method);
   });
 
   it.each(["orders", "cash_transactions"] as const)(

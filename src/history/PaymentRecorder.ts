@@ -5,6 +5,7 @@ import { CashTransaction, CashTransactionType } from "../domain/cash";
 import { DateTime } from "../domain/datetime";
 import { MoneyHelper } from "../domain/money";
 import type { OrderRecord } from "../domain/order";
+import { paymentMethodOf } from "../domain/orderMoney";
 import type { ConnectionSource } from "../db/core";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
@@ -32,6 +33,8 @@ export interface RecordedPayment {
 }
 
 interface PaidRow {
+  /** How it was paid; absent for an order paid with nothing, which keeps its stored method. */
+  method?: string;
   cash: number;
   card: number;
   cashTip: number;
@@ -55,6 +58,7 @@ export class PaymentRecorder {
     split: TipSplit,
   ): Promise<RecordedPayment> {
     const paid: PaidRow = {
+      ...(cashCents > 0 || cardCents > 0 ? { method: paymentMethodOf(cashCents, cardCents) } : {}),
       cash: c2e(cashCents),
       card: c2e(cardCents),
       cashTip: c2e(split.cashTipCents),
@@ -163,6 +167,7 @@ export class PaymentRecorder {
       {
         is_paid: 1,
         paid_at: this._deps.clock.now(),
+        ...(p.method ? { payment_method: p.method } : {}),
         cash_amount: p.cash,
         card_amount: p.card,
         tip_amount: c2e(MoneyHelper.toCents(p.cashTip) + MoneyHelper.toCents(p.cardTip)),
