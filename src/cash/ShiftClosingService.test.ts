@@ -240,7 +240,7 @@ describe("a cancelled line", () => {
     await orders.insertOrder(source);
     c.clock.setNow(NOW + 60_000);
     const history = c.t.history.services;
-    await history.changes.apply(history.changes.cancellation(source, [1])!, async () => {});
+    await history.changes.apply((await history.changes.cancellation(source, [1]))!, async () => {});
     const reduced = (await orders.getOrderById(source.id))!;
     expect(reduced.grossTotal).toBe(6.2);
     await history.payments.recordPayment(reduced, 620, 0, splitTip(6.2, 620, 0));
