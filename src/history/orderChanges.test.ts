@@ -148,6 +148,17 @@ describe("cancelling and treating stored lines", () => {
       expect(totals(change.created)).toEqual(made);
     });
 
+    it.each([
+      ["by card", { cardAmount: 9 }, [0, 8]],
+      ["with both", { cashAmount: 5, cardAmount: 4 }, [4, 4]],
+      ["by card with a tip", { cardAmount: 11, cardTipAmount: 2, tipAmount: 2 }, [0, 10]],
+      ["in cash with a tip", { cashAmount: 10, cashTipAmount: 1, tipAmount: 1 }, [9, 0]],
+    ])("paid %s, the payments after a cancellation are what it still owes, tips kept", (_, paid, amounts) => {
+      const change = buildCancellation(mixed.copyWith({ isPaid: true, ...paid }), [1], clock, percentOf)!;
+      expect([change.source.cashAmount, change.source.cardAmount]).toEqual(amounts);
+      expect(change.source.tipAmount).toBe("tipAmount" in paid ? paid.tipAmount : 0);
+    });
+
     it("with a discount, the lines' shares add up to the order", () => {
       const change = buildCancellation(
         mixed.copyWith({ discountAmount: 0.9, grossTotal: 8.1 }),

@@ -17,7 +17,7 @@ import {
 } from "../domain";
 import { percentOfRate } from "../domain/catalog";
 import { DateTime } from "../domain/datetime";
-import { orderMoney } from "../domain/orderMoney";
+import { orderMoney, paidMoney } from "../domain/orderMoney";
 import { itemsElement, readItemsJson, writeItemsJson } from "../domain/itemsJson";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
@@ -154,6 +154,25 @@ function reducedSource(
   });
 }
 
+/**
+ * A paid source that now owes less keeps payments equal to what it owes: what was paid beyond it is
+ * given back, from the cash first and then the card, the tips left as they were. An order without
+ * recorded amounts is left as it is.
+ */
+function paidDown(reduced: OrderRecord, before: OrderRecord): OrderRecord {
+  if (!before.isPaid) return reduced;
+  const paid = paidMoney(before);
+  let refund = paid.cashCents + paid.cardCents - MoneyHelper.toCents(reduced.grossTotal);
+  if (!(paid.cashCents + paid.cardCents > 0) || !(refund > 0)) return reduced;
+  const fromCash = Math.min(refund, Math.max(paid.cashCents, 0));
+  refund -= fromCash;
+  const fromCard = Math.min(refund, Math.max(paid.cardCents, 0));
+  return reduced.copyWith({
+    cashAmount: MoneyHelper.fromCents(paid.cashCents - fromCash + paid.cashTipCents),
+    cardAmount: MoneyHelper.fromCents(paid.cardCents - fromCard + paid.cardTipCents),
+  });
+}
+
 /** What every order made here shares: born paid, no payment amounts, stored here only. */
 function derivedOrder(
   source: OrderRecord,
@@ -259,7 +278,7 @@ export function buildCancellation(
     discountAmount: MoneyHelper.fromCents(discount.taken),
   });
   const reduced = reducedSource(source, itemsJson, discount.kept, percentOf);
-  return { source: reduced, created, lines: readItemsJson(itemsJson) };
+  return { source: paidDown(reduced, source), created, lines: readItemsJson(itemsJson) };
 }
 
 function treatLine(line: OrderItem): JsonValue {
