@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { OrdersDao } from "../db/OrdersDao";
 import { useTestTerminals } from "../db/test-support/fixture";
-import { DateTime, OrderRecord } from "../domain";
+import { DateTime, OrderItem, OrderRecord, fromPlain } from "../domain";
+import { lineMoney } from "../domain/orderMoney";
 import { ReportFigures, shareCents, type ReportScope } from "./ReportFigures";
 import { reportFixture, FIXTURE_DAY, FIXTURE_RATES } from "./test-support/fixture";
 
@@ -197,6 +198,39 @@ describe("ReportFigures over the fixture day (every figure computed by hand)", (
       { method: "cash", count: 6, cents: 4490 },
       { method: "card", count: 5, cents: 5490 },
     ]);
+  });
+
+  it("sums each product at what it was paid: the order's discount shared over the lines as the order's money derives it", async () => {
+    const t = terminal();
+    const orders = new OrdersDao(t.ctx);
+    const lines = [
+      { productId: "A", productName: "Μουσακάς", qty: 2, lineTotal: 15 },
+      { productId: "B", productName: "Σαλάτα", qty: 1, lineTotal: 5 },
+      { productId: "X", productName: "Νερό", qty: 1, lineTotal: 1 },
+      { productId: "Y", productName: "Ψωμί", qty: 1, lineTotal: 1 },
+      { productId: "A", productName: "Μουσακάς", qty: 1, lineTotal: 7.5 },
+    ];
+    const discount = 2.95;
+    await orders.insertOrder(
+      paidOrder("disc", {
+        netTotal: 21,
+        vatTotal: 5.55,
+        grossTotal: 26.55,
+        itemsJson: JSON.stringify(lines),
+      }).copyWith({
+        discountAmount: discount,
+      }),
+    );
+    const derived = new Map<string, number>();
+    for (const l of lineMoney(
+      lines.map((l) => OrderItem.fromJson(fromPlain(l))),
+      295,
+      () => 24,
+    ))
+      derived.set(l.line.productId, (derived.get(l.line.productId) ?? 0) + l.grossCents);
+    const products = await new ReportFigures(t.ctx, orders).products(day, null);
+    expect(new Map(products.products.map((p) => [p.productId, p.totalCents]))).toEqual(derived);
+    expect(products.totalCents).toBe(2655);
   });
 
   it("shares a mixed order's stored gross and net over its rates so the stored totals hold", async () => {
