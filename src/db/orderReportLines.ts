@@ -15,6 +15,7 @@
 
 import { cancellationMovementTypeId } from "../domain/catalog";
 import type { SqlDatabase, SqlExecutor } from "../platform/sql";
+import { boundedCentsSql, summableOrderSql } from "./summableSql";
 
 export const REPORT_ORDERS_TABLE = "order_report_orders";
 export const REPORT_PRODUCTS_TABLE = "order_report_products";
@@ -30,10 +31,12 @@ const LEGACY_TRIGGERS = ["insert", "update", "delete"].map((kind) => `${LEGACY_L
 
 /**
  * An order (its columns read through `row`, such as "o.") that adds to sums: neither a
- * cancellation nor a split parent, whose amounts the reduced source and the sub-orders carry.
+ * cancellation nor a split parent, whose amounts the reduced source and the sub-orders carry, nor a
+ * row with an amount beyond any bill.
  */
 const countedOrderSql = (row = "") =>
-  `COALESCE(${row}movement_type_id, '') <> '${cancellationMovementTypeId}' AND instr(${row}waiter_name, '(ΔΙΑΧΩΡΙΣΜΕΝΗ)') = 0`;
+  `COALESCE(${row}movement_type_id, '') <> '${cancellationMovementTypeId}' AND instr(${row}waiter_name, '(ΔΙΑΧΩΡΙΣΜΕΝΗ)') = 0 ` +
+  `AND ${summableOrderSql(row)}`;
 
 /**
  * A line that counts in sums: an object, neither cancelled nor treated. `l` is the jsonb_each row
@@ -53,7 +56,7 @@ const LINE_COUNTED_SQL =
 export const itemsListSql = (items: string) =>
   `CASE WHEN NOT json_valid(${items}) THEN '[]' WHEN json_type(${items}) = 'array' THEN ${items} ELSE '[]' END`;
 
-const cents = (value: string) => `CAST(round(${value} * 100) AS INTEGER)`;
+const cents = boundedCentsSql;
 const field = (name: string) => `json_extract(l.value, '$.${name}')`;
 /** The product a line is summed under in the products report. */
 const LINE_PRODUCT = `COALESCE(${field("productId")}, 'unknown')`;

@@ -9,6 +9,29 @@ import type { OrderItem, OrderRecord } from "./order";
 
 const toCents = MoneyHelper.toCents;
 
+/** The amounts of an order row, every one of which a sum must be able to take. */
+type OrderAmounts = Pick<
+  OrderRecord,
+  "grossTotal" | "netTotal" | "vatTotal" | "cashAmount" | "cardAmount" | "cashTipAmount" | "cardTipAmount"
+> & { readonly tipAmount?: number };
+
+/**
+ * Whether every amount of the order is within any bill: a row a peer sent before such amounts were
+ * refused adds to no sum (in cents it would outweigh every other order).
+ */
+export function holdsSummableAmounts(order: OrderAmounts): boolean {
+  return [
+    order.grossTotal,
+    order.netTotal,
+    order.vatTotal,
+    order.tipAmount ?? 0,
+    order.cashAmount,
+    order.cardAmount,
+    order.cashTipAmount,
+    order.cardTipAmount,
+  ].every(MoneyHelper.holdsAmount);
+}
+
 /** A line that adds to the order's money: neither cancelled nor treated, nor a group's component. */
 export function isBilledLine(line: OrderItem): boolean {
   return !line.isCancelled && !line.isTreated && line.parentGroupId === null;

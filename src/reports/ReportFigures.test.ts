@@ -233,6 +233,47 @@ describe("ReportFigures over the fixture day (every figure computed by hand)", (
     expect(products.totalCents).toBe(2655);
   });
 
+  it("leaves a row of a total beyond any bill out of every report and the spoken figures", async () => {
+    const t = terminal();
+    const orders = new OrdersDao(t.ctx);
+    await orders.insertOrders(reportFixture());
+    const figures = new ReportFigures(t.ctx, orders);
+    const all = async () => ({
+      orders: (await figures.orders(day)).summary,
+      products: await figures.products(day, null),
+      waiters: await figures.waiters(day),
+      vat: await figures.vat(day, FIXTURE_RATES),
+      payments: await figures.payments(day),
+      spoken: await orders.getDayFigures(DateTime.fromEpochMillis(FIXTURE_DAY.from), "w1"),
+    });
+    const before = await all();
+    const db = await orders.database();
+    for (const [id, set] of [
+      ["huge", "gross_total = 1e300, cash_amount = 1e300"],
+      ["huge_tip", "tip_amount = 9.3e16, card_amount = -1e300"],
+    ]) {
+      await db.execute(
+        "INSERT INTO orders (id, waiter_id, waiter_name, waiter_code, order_date, table_number, net_total, vat_total, " +
+          "gross_total, items_json, is_printed, is_paid) SELECT ?, waiter_id, waiter_name, waiter_code, order_date, " +
+          "table_number, net_total, vat_total, gross_total, items_json, 0, 1 FROM orders WHERE is_paid = 1 LIMIT 1",
+        [id],
+      );
+      await db.execute(`UPDATE orders SET ${set} WHERE id = ?`, [id]);
+    }
+    const after = await all();
+    // Listed and counted as orders, but in no sum.
+    expect(after.orders).toEqual({
+      ...before.orders,
+      totalOrders: before.orders.totalOrders + 2,
+      paidOrders: before.orders.paidOrders + 2,
+    });
+    expect({ ...after, orders: null, spoken: { ...after.spoken } }).toEqual({
+      ...before,
+      orders: null,
+      spoken: { ...before.spoken },
+    });
+  });
+
   it("shares a mixed order's stored gross and net over its rates so the stored totals hold", async () => {
     const t = terminal();
     const orders = new OrdersDao(t.ctx);
