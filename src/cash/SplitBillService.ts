@@ -12,7 +12,8 @@ import {
 import type { Clock } from "../platform/clock";
 import { allocateCents, centsTimes, equalWeights, fractionWeight } from "../domain/allocation";
 import { writeItemsJson } from "../domain";
-import { lineMoney } from "../domain/orderMoney";
+import { lineMoney, netOfGrossCents } from "../domain/orderMoney";
+import { percentOfRate } from "../domain/catalog";
 import { parseSplitItems, portionItemsJson, splitLine } from "./splitItems";
 
 /** A request that cannot be split as asked; its text is shown after the caller's own prefix. */
@@ -80,6 +81,24 @@ export function tipInGrossCents(order: GrossParts): number {
   return Math.max(0, Math.min(tip, gross));
 }
 
+/** The net of each share's lines at their catalogue rates, in cents; null when a rate is unknown. */
+function linesNets(
+  shares: readonly (readonly OrderItem[])[],
+  rates: ReadonlyMap<string, number>,
+): number[] | null {
+  const nets: number[] = [];
+  for (const own of shares) {
+    let net = 0;
+    for (const line of own) {
+      const rate = rates.get(line.productId);
+      if (rate === undefined) return null;
+      net += netOfGrossCents(MoneyHelper.toCents(line.lineTotal), percentOfRate(rate));
+    }
+    nets.push(net);
+  }
+  return nets;
+}
+
 /**
  * Cents of each row (`rows`, each at least 0) shared over columns whose sums are given (`columns`, as
  * many cents in all), in proportion to `weights`: each cell gets the whole part of its quota, and the
@@ -123,11 +142,16 @@ function proportionalMatrix(
  * the caller stores the sub-orders it is given and marks the parent.
  */
 export class SplitBillService {
-  constructor(private readonly _clock: Clock) {}
+  constructor(
+    private readonly _clock: Clock,
+    /** The catalogue's VAT rates (product code to a fraction); without them a share's net is its part of the order's. */
+    private readonly _rates?: () => Promise<ReadonlyMap<string, number>>,
+  ) {}
 
   /** The sub-orders, one per share in index order; fails on a request that is not valid. */
   async splitOrder(order: OrderRecord, config: SplitBillConfig): Promise<OrderRecord[]> {
-    const shares = this._calculateSplits(order, config);
+    const rates = this._rates ? await this._rates() : undefined;
+    const shares = this._calculateSplits(order, config, rates);
     const now = DateTime.fromEpochMillis(this._clock.now());
     return shares.map((share) => this._createSubOrder(order, config, share, now));
   }
@@ -142,7 +166,11 @@ export class SplitBillService {
     }
   }
 
-  _calculateSplits(order: OrderRecord, config: SplitBillConfig): SplitResult[] {
+  _calculateSplits(
+    order: OrderRecord,
+    config: SplitBillConfig,
+    rates?: ReadonlyMap<string, number>,
+  ): SplitResult[] {
     const n = config.numberOfSplits;
     const tip = config.tipPercentage ?? 0;
     if (!config.isValid() || !Number.isSafeInteger(n) || n < 1 || !Number.isFinite(tip) || tip < 0)
@@ -175,9 +203,11 @@ export class SplitBillService {
       default:
         throw new InvalidSplitConfigError();
     }
-    const nets = allocateCents(net, plan.weights);
     const grosses = allocateCents(gross - carriedTip, plan.weights);
     const portions = plan.items ? null : this._portionLines(order, lines, grosses, plan.weights);
+    // A share of the real lines has the VAT of its lines, each at its own rate, when the catalogue
+    // knows them all; else its part of the order's net.
+    const nets = (portions && rates && linesNets(portions, rates)) || allocateCents(net, plan.weights);
     const carried = allocateCents(carriedTip, plan.weights);
     return grosses.map((g, i) => {
       const tipCents = carried[i] + centsTimes(g, tip);
