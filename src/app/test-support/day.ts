@@ -68,12 +68,13 @@ export function dayMoneyOf(order: OrderRecord): LineMoney[] {
 }
 
 /**
- * Serves the day on `t` for `waiter`, its orders a minute apart from `startMs` (the terminal's clock
- * set to each): a tip on the order page, a discount, a cancelled line of a paid order, a treat and an
+ * Serves the day on `t` for `waiter`, its orders a minute apart from `startMs` (a test clock set to
+ * each): a tip on the order page, a discount, a cancelled line of a paid order, a treat and an
  * equal split of a mixed-rate order, paid in cash and by card.
  */
 export async function serveDay(t: TestTerminal, waiter: Waiter, startMs: number): Promise<DayFigures> {
-  const clock = t.platform.clock as FakeClock;
+  // A test's clock is set to each order's time; a real one (a walk's) runs on.
+  const clock = t.platform.clock as Partial<FakeClock>;
   const catalog = new CatalogDao(t.db);
   for (const item of catalogItems()) await catalog.insertItem(item);
   const orders = new OrdersDao(t.db);
@@ -81,13 +82,14 @@ export async function serveDay(t: TestTerminal, waiter: Waiter, startMs: number)
   let seq = 0;
   // Stored as the order page stores an order, with its totals as the page's pricing gives them.
   const take = async (table: string, items: OrderItem[], extra: { tip?: number; discount?: number } = {}) => {
-    clock.setNow(startMs + ++seq * 60_000);
+    const at = startMs + ++seq * 60_000;
+    clock.setNow?.(at);
     const state = new OrderState({ tableNumber: table, items, tipAmount: extra.tip ?? 0 });
     const totals = new PricingService().totals(items, products, extra.discount ?? 0, 0);
     const record = newOrderRecord({
       id: `T01-${startMs + seq}-${seq}`,
       waiter,
-      now: DateTime.fromEpochMillis(clock.now()),
+      now: DateTime.fromEpochMillis(at),
       state,
       totals: {
         net: totals.net,
