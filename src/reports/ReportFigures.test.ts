@@ -48,6 +48,7 @@ describe("ReportFigures over the fixture day (every figure computed by hand)", (
           tipsCents: 160,
         },
         listed: 13,
+        leftOut: 0,
         rows: 13,
       },
     ],
@@ -66,6 +67,7 @@ describe("ReportFigures over the fixture day (every figure computed by hand)", (
           tipsCents: 160,
         },
         listed: 7,
+        leftOut: 0,
         rows: ["late", "unknown", "inactive", "unpaid", "treat", "mixed", "cashtip"],
       },
     ],
@@ -261,6 +263,7 @@ describe("ReportFigures over the fixture day (every figure computed by hand)", (
       await db.execute(`UPDATE orders SET ${set} WHERE id = ?`, [id]);
     }
     const after = await all();
+    expect((await figures.orders(day)).leftOut).toBe(2);
     // Listed and counted as orders, but in no sum.
     expect(after.orders).toEqual({
       ...before.orders,
