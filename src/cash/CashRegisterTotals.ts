@@ -334,6 +334,8 @@ export interface RegisterFigures extends SalesFigures {
   readonly expectedCash: number;
   readonly movements: MovementSums;
   readonly hotels: HotelBreakdown | null;
+  /** Orders of the shift's days no figure takes: an amount beyond any bill. */
+  readonly leftOut?: number;
 }
 
 export const EMPTY_FIGURES: RegisterFigures = {
