@@ -5,7 +5,13 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { CatalogDao } from "../db/CatalogDao";
 import { OrdersDao } from "../db/OrdersDao";
-import { CatalogItem, DateTime } from "../domain";
+import { CatalogItem, DateTime, Printer, PrinterSettings } from "../domain";
+import type { ClosingScreen } from "../cash/ShiftClosingService";
+import { PrintersDao } from "../db/PrintersDao";
+import { ShiftClosingDao } from "../db/ShiftClosingDao";
+import { drive } from "../printing/test-support/fixture";
+import { euroText } from "../reports/printedReports";
+import { PrinterEmulator } from "../../tools/printer-emulator/PrinterEmulator";
 import { fromPlain, toPlain, type JsonObject } from "../domain/json";
 import { moneyByRate } from "../domain/orderMoney";
 import { buildAadeInvoiceJson, productsFromCatalog } from "../fiscal/aadeDocument";
@@ -25,6 +31,13 @@ afterEach(async () => {
 });
 
 const NOW = new Date(2026, 11, 28, 12, 0).getTime();
+
+async function emulator(): Promise<PrinterEmulator> {
+  const e = new PrinterEmulator();
+  await e.start(0);
+  cleanups.push(() => e.stop());
+  return e;
+}
 
 async function day() {
   const dir = await createTempDataDir();
@@ -80,6 +93,24 @@ describe("one day's money", () => {
       ["card", card],
     ]);
 
+    // The five printed reports, on the primary printer.
+    const printer = await emulator();
+    const settings = new PrinterSettings({ ipAddress: "127.0.0.1", port: printer.port, enabled: true });
+    const service = t.reports.newReportsService();
+    const clock = t.platform.clock as FakeClock;
+    await drive(clock, service.printOrdersReport(settings));
+    await drive(clock, service.printSalesByProductReport(settings));
+    await drive(clock, service.printWaitersReport(settings));
+    await drive(clock, service.printVatReport(settings));
+    await drive(clock, service.printPaymentMethodsReport(settings));
+    const printed = (await printer.waitForJobs(5)).map((j) => printer.decode(j.bytes).text);
+    for (const text of printed.slice(0, 4)) expect(text).toContain(euroText(sales));
+    expect(printed[1]).toContain(`GRAND TOTAL\n${euroText(sales)}`);
+    expect(printed[2]).toContain(`Καθαρο: ${euroText(net)}`);
+    expect(printed[2]).toContain("Σερβιτοροι: 1");
+    for (const r of byRate) expect(printed[3]).toContain(euroText(r.vatCents));
+    for (const cents of [cash, card]) expect(printed[4]).toContain(euroText(cents));
+
     // The spoken statistics.
     const spoken = await orders.getDayFigures(DateTime.fromEpochMillis(NOW), waiter.id);
     expect([
@@ -89,6 +120,28 @@ describe("one day's money", () => {
       spoken.cardCents,
       spoken.tipsCents,
     ]).toEqual([sales, sales, cash, card + 200, 200]);
+
+    // The shift's closing: its record and its printed report.
+    await new PrintersDao(t.db).insertPrinter(Printer.primary("Ταμείο", settings));
+    const screen: ClosingScreen = {
+      isShown: () => true,
+      notify: () => {},
+      confirmClose: async () => true,
+      askDeleteOrders: async () => false,
+      languageCode: () => "el",
+      toLogin: () => {},
+    };
+    const snapshot = loaded.snapshot;
+    expect(
+      await drive(
+        t.platform.clock as FakeClock,
+        t.cashRegister.closing.closeShift(waiter, () => snapshot, screen),
+      ),
+    ).toBe("closed");
+    const [closing] = await new ShiftClosingDao(t.db).getAllClosings();
+    expect(Math.round(closing!.ordersGrossTotal * 100)).toBe(sales);
+    const [job] = (await printer.waitForJobs(6)).slice(5);
+    expect(printer.decode(job!.bytes).text).toContain(`Συνολικό Ποσό: ${euroText(sales)}\n`);
 
     // Each paid order's document: gross = paid, the method it was paid by, VAT lines at the lines' rates.
     const business = greekBusiness();
