@@ -4,7 +4,8 @@
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import type { OrderRecord } from "../domain/order";
 import { errorText, type ComponentLog } from "../platform/log";
-import { paymentTip, readAmount } from "./amounts";
+import { MoneyHelper } from "../domain/money";
+import { amountDueCents, paymentTip, readAmount } from "./amounts";
 import { CANCELLATION_MOVEMENT, TREAT_MOVEMENT, type PaymentRecorder } from "./PaymentRecorder";
 
 export interface DialogNotice {
@@ -34,6 +35,11 @@ export class PaymentDialogModel {
 
   get busy(): boolean {
     return this._busy;
+  }
+
+  /** What the order is paid in full with, as the amount fields write it: its gross and the order page's tip. */
+  get fullAmountText(): string {
+    return MoneyHelper.fromCents(amountDueCents(this.order)).toFixed(2);
   }
 
   initialText(amount: number): string {

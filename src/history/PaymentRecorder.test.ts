@@ -274,6 +274,19 @@ describe("PaymentRecorder", () => {
     expect([row.cashAmount, row.tipAmount, row.cashTipAmount]).toEqual([22, 2, 2]);
   });
 
+  it.each([
+    ["taken with a tip on the order page pays it as a tip", {}, [9, 1, 1]],
+    ["whose earlier payment was cancelled owes its gross only", { cashTipAmount: 1 }, [8, 0, 0]],
+  ])("bulk payment of an order %s", async (_, more, [paid, tip, cashTip]) => {
+    const t = terminal();
+    const { orders, recorder } = await setUp(t);
+    const o = order("pt", 8).copyWith({ netTotal: 6.45, vatTotal: 1.55, tipAmount: 1, ...more });
+    await orders.insertOrder(o);
+    expect(await recorder.payInCash([o])).toBe(paid);
+    const row = (await orders.getOrderById("pt"))!;
+    expect([row.cashAmount, row.tipAmount, row.cashTipAmount]).toEqual([paid, tip, cashTip]);
+  });
+
   it("bulk payment pays each in cash for its total and stops at a missing order", async () => {
     const t = terminal();
     const { orders, recorder } = await setUp(t);

@@ -11,7 +11,7 @@ import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { SqlExecutor, SqlRow } from "../platform/sql";
 import type { ActiveReplicatedWriter, OpenShiftLookup } from "./cashSeams";
-import { paymentTip, type TipSplit } from "./amounts";
+import { amountDueCents, paymentTip, type TipSplit } from "./amounts";
 
 export const CANCELLATION_MOVEMENT = "MOV_1001";
 export const TREAT_MOVEMENT = "MOV_2001";
@@ -147,15 +147,16 @@ export class PaymentRecorder {
   }
 
   /**
-   * Bulk payment: each order paid in cash for exactly its gross total, in order, a split share's tip
-   * recorded as its tip; a failure stops.
+   * Bulk payment: each order paid in cash for exactly what it owes (its gross, and the order page's
+   * tip), in order, a split share's tip recorded as its tip; a failure stops.
    */
   async payInCash(orders: readonly OrderRecord[], onPaid?: (order: OrderRecord) => void): Promise<number> {
     let cents = 0;
     for (const o of orders) {
-      const gross = MoneyHelper.toCents(o.grossTotal);
-      await this.recordPayment(o, gross, 0, paymentTip(o, gross, 0));
-      cents += gross;
+      // The order page's tip is paid with it, as a tip.
+      const due = amountDueCents(o);
+      await this.recordPayment(o, due, 0, paymentTip(o, due, 0));
+      cents += due;
       onPaid?.(o);
     }
     return c2e(cents);

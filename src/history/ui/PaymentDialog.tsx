@@ -103,7 +103,7 @@ function PaymentDialog({
             sx={{ minHeight: 48 }}
             disabled={busy}
             onClick={() => {
-              setCash(o.grossTotal.toFixed(2));
+              setCash(model.fullAmountText);
               setCard("0.00");
             }}
           >
@@ -116,7 +116,7 @@ function PaymentDialog({
             sx={{ minHeight: 48 }}
             disabled={busy}
             onClick={() => {
-              setCard(o.grossTotal.toFixed(2));
+              setCard(model.fullAmountText);
               setCash("0.00");
             }}
           >
