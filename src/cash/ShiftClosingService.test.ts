@@ -153,6 +153,24 @@ describe("closing a shift", () => {
     expect(ui.toLogins()).toBe(1);
   });
 
+  it("counts a split share's tip, carried in its gross, as no sales in the closing's total", async () => {
+    const c = await cashTerminal(cleanups);
+    await new OrdersDao(c.t.db).insertOrder(
+      order({
+        id: "T-9_split_0",
+        netTotal: 8.06,
+        vatTotal: 1.94,
+        grossTotal: 11,
+        orderDate: localTime(15, 14, 43),
+      }),
+    );
+    const { snapshot } = await openShift(c);
+    expect(await close(c, snapshot, fakeScreen().screen)).toBe("closed");
+    const [stored] = await new ShiftClosingDao(c.t.db).getAllClosings();
+    // 50.50 as above, and the share's 10.00 without its tip of 1.00.
+    expect(stored.ordersGrossTotal).toBe(60.5);
+  });
+
   it.each<[string, (c: CashTerminal, e: PrinterEmulator) => Promise<void>, boolean, string | null]>([
     ["no printer", async () => {}, false, "⚠️ Δεν βρέθηκε ενεργός κεντρικός εκτυπωτής."],
     ["an inactive primary printer", (c, e) => printerAt(c, e.port, false), false, "⚠️ Δεν βρέθηκε"],
