@@ -6,6 +6,7 @@ import { createAccountModule, type AccountModule, type AccountModuleDeps } from 
 import { absentNetworkServices } from "../account/networkServices";
 import { createWizardModule, type WizardModule, type WizardModuleOptions } from "../account/wizardModule";
 import { createCashModule, type CashModule } from "../cash/module";
+import { CatalogDao } from "../db/CatalogDao";
 import { createClusterModule, type ClusterModule } from "../cluster/module";
 import type { SyncPeriods } from "../cluster/SyncEngine";
 import { createKitchenModule, type KitchenModule } from "../kitchen/module";
@@ -211,7 +212,13 @@ export class Terminal {
         ..._options.wizard,
       }),
     );
-    this.cash = this._adopt(createCashModule({ platform, fonts: _options.receiptFonts }));
+    this.cash = this._adopt(
+      createCashModule({
+        platform,
+        fonts: _options.receiptFonts,
+        rates: () => new CatalogDao(db).vatRatesByCode(),
+      }),
+    );
     this.venue = this._adopt(
       createVenueModule({
         platform,

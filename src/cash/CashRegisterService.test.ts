@@ -75,6 +75,19 @@ describe("the cash register's load", () => {
     );
   });
 
+  it("leaves a row of cash beyond any bill out of its figures and the shift, and says how many", async () => {
+    const c = await cashTerminal(cleanups);
+    const orders = new OrdersDao(c.t.db);
+    await new CashRegisterDao(c.t.db).insertShift(shift());
+    await orders.insertOrder(order({ orderDate: localTime(15, 9), isPaid: true, cashAmount: 7.3 }));
+    await orders.insertOrder(order({ id: "huge", orderDate: localTime(15, 10), isPaid: true }));
+    const db = await orders.database();
+    await db.execute("UPDATE orders SET cash_amount = 1e300 WHERE id = 'huge'");
+    const s = open(await c.t.cashRegister.register.loadShift("w1"));
+    expect([s.figures.cashReceived, s.figures.salesCount, s.figures.leftOut]).toEqual([730, 1, 1]);
+    expect(await rowOf(c)).toMatchObject({ cash_received: 7.3 });
+  });
+
   it("with no open shift gives nothing and touches no row", async () => {
     const c = await cashTerminal(cleanups);
     const dao = new CashRegisterDao(c.t.db);

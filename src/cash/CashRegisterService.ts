@@ -1,6 +1,7 @@
 // The cash register's work on the database: the load that recomputes a shift's figures, the start of
 // a shift and the recording of a cash movement. The screen holds what the last load published.
 
+import { holdsSummableAmounts } from "../domain/orderMoney";
 import {
   CashRegisterShift,
   CashTransaction,
@@ -98,7 +99,10 @@ export class CashRegisterService {
     const midnight = startOfDay(now);
     const from = loaded.startTime.isBefore(midnight) ? loaded.startTime : midnight;
     log(`Fetching orders from start of day: ${from}`);
-    const all = countedOrders(await orders.getOrderPayments(waiterId, from));
+    const loadedOrders = await orders.getOrderPayments(waiterId, from);
+    const all = countedOrders(loadedOrders);
+    const leftOut = loadedOrders.filter((o) => !holdsSummableAmounts(o)).length;
+    if (leftOut > 0) log(`Orders left out of the figures, of amounts beyond any bill: ${leftOut}`);
     log(`Total orders for today: ${all.length}`);
 
     const pay = paymentFigures(all);
@@ -121,6 +125,7 @@ export class CashRegisterService {
       movements,
       hotels,
       ...sales,
+      ...(leftOut > 0 ? { leftOut } : {}),
     };
     const shift = loaded.copyWith({
       cashReceived: centsToEuros(pay.cashReceived),

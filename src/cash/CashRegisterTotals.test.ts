@@ -45,6 +45,8 @@ describe("the register's figures", () => {
     ["paid hotel charge, both parts 0", order({ paymentMethod: "credit", isPaid: true }), 0, 1000, 0],
     ["a paid split parent", order({ waiterName: "Μαρία" + split, isPaid: true, grossTotal: 30 }), 0, 0, 0],
     ["an unpaid split parent", order({ waiterName: "Μαρία" + split, grossTotal: 30 }), 0, 0, 0],
+    ["a paid row of cash beyond any bill", order({ isPaid: true, cashAmount: 1e300 + 0.56 }), 0, 0, 0],
+    ["an unpaid row of a total beyond any bill", order({ grossTotal: 9.3e16 }), 0, 0, 0],
   ])("%s", (_label, o, cash, card, expected) => {
     const f = paymentFigures(countedOrders([o]));
     expect([f.cashReceived, f.cardReceived, f.expectedCash]).toEqual([cash, card, expected]);

@@ -5,6 +5,7 @@
 import { CashTransactionType, MoneyHelper, type CashTransaction, type HotelCustomer } from "../domain";
 import type { OrderPaymentRow } from "../db/OrdersDao";
 import { tipInGrossCents } from "./SplitBillService";
+import { holdsSummableAmounts } from "../domain/orderMoney";
 import { jsonInt, jsonObject, jsonReal, writeJson, type JsonValue } from "../domain/json";
 import { errorText, type ComponentLog } from "../platform/log";
 
@@ -51,9 +52,9 @@ export function isSplitParent(order: CountedOrder): boolean {
   return order.waiterName.includes(SPLIT_PARENT_MARK);
 }
 
-/** The orders whose money counts: every order but split parents. */
+/** The orders whose money counts: every order but split parents and rows of amounts beyond any bill. */
 export function countedOrders<T extends CountedOrder>(orders: readonly T[]): T[] {
-  return orders.filter((o) => !isSplitParent(o));
+  return orders.filter((o) => !isSplitParent(o) && holdsSummableAmounts(o));
 }
 
 export function movementTypeOf(order: CountedOrder): string {
@@ -333,6 +334,8 @@ export interface RegisterFigures extends SalesFigures {
   readonly expectedCash: number;
   readonly movements: MovementSums;
   readonly hotels: HotelBreakdown | null;
+  /** Orders of the shift's days no figure takes: an amount beyond any bill. */
+  readonly leftOut?: number;
 }
 
 export const EMPTY_FIGURES: RegisterFigures = {

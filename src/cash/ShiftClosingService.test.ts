@@ -154,6 +154,24 @@ describe("closing a shift", () => {
     expect(ui.toLogins()).toBe(1);
   });
 
+  it("counts a split share's tip, carried in its gross, as no sales in the closing's total", async () => {
+    const c = await cashTerminal(cleanups);
+    await new OrdersDao(c.t.db).insertOrder(
+      order({
+        id: "T-9_split_0",
+        netTotal: 8.06,
+        vatTotal: 1.94,
+        grossTotal: 11,
+        orderDate: localTime(15, 14, 43),
+      }),
+    );
+    const { snapshot } = await openShift(c);
+    expect(await close(c, snapshot, fakeScreen().screen)).toBe("closed");
+    const [stored] = await new ShiftClosingDao(c.t.db).getAllClosings();
+    // 50.50 as above, and the share's 10.00 without its tip of 1.00.
+    expect(stored.ordersGrossTotal).toBe(60.5);
+  });
+
   it.each<[string, (c: CashTerminal, e: PrinterEmulator) => Promise<void>, boolean, string | null]>([
     ["no printer", async () => {}, false, "⚠️ Δεν βρέθηκε ενεργός κεντρικός εκτυπωτής."],
     ["an inactive primary printer", (c, e) => printerAt(c, e.port, false), false, "⚠️ Δεν βρέθηκε"],
@@ -257,7 +275,7 @@ describe("a cancelled line", () => {
     await orders.insertOrder(source);
     c.clock.setNow(NOW + 60_000);
     const history = c.t.history.services;
-    await history.changes.apply(history.changes.cancellation(source, [1])!, async () => {});
+    await history.changes.apply((await history.changes.cancellation(source, [1]))!, async () => {});
     const reduced = (await orders.getOrderById(source.id))!;
     expect(reduced.grossTotal).toBe(6.2);
     await history.payments.recordPayment(reduced, 620, 0, splitTip(6.2, 620, 0));

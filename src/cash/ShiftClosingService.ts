@@ -38,6 +38,7 @@ import {
   movementSums,
   movementTypeBreakdown,
   movementTypesJson,
+  salesCents,
   toCents,
   totalInRegister,
   type HotelGuestSource,
@@ -216,7 +217,8 @@ export class ShiftClosingService {
       totalOrders: counted.length,
       paidOrders: counted.filter((o) => o.isPaid).length,
       ordersGrossTotal: centsToEuros(
-        counted.filter(carriesMoney).reduce((s, o) => s + toCents(o.grossTotal), 0),
+        // Sales only: a split share's tip is a tip.
+        counted.filter(carriesMoney).reduce((s, o) => s + salesCents(o), 0),
       ),
       cashFromOrders: centsToEuros(figures.cashReceived),
       cardFromOrders: centsToEuros(figures.cardReceived),

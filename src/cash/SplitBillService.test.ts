@@ -327,6 +327,87 @@ describe("SplitBillService.splitOrder", () => {
     );
   });
 
+  it.each([
+    [
+      "equal in two",
+      config({ type: SplitType.equal, numberOfSplits: 2 }),
+      0,
+      [
+        [
+          ["Μουσακάς", 0.5, 4],
+          ["Νερό", 0.5, 0.5],
+        ],
+        [
+          ["Μουσακάς", 0.5, 4],
+          ["Νερό", 0.5, 0.5],
+        ],
+      ],
+    ],
+    [
+      "equal in two, 10 % off the order",
+      config({ type: SplitType.equal, numberOfSplits: 2 }),
+      0.9,
+      [
+        [
+          ["Μουσακάς", 0.5, 3.6],
+          ["Νερό", 0.5, 0.45],
+        ],
+        [
+          ["Μουσακάς", 0.5, 3.6],
+          ["Νερό", 0.5, 0.45],
+        ],
+      ],
+    ],
+    [
+      "custom amounts of 6.01 and 2.99",
+      config({
+        type: SplitType.custom,
+        numberOfSplits: 2,
+        customAmounts: new Map([
+          [0, 6.01],
+          [1, 2.99],
+        ]),
+      }),
+      0,
+      [
+        [
+          ["Μουσακάς", 0.668, 5.34],
+          ["Νερό", 0.668, 0.67],
+        ],
+        [
+          ["Μουσακάς", 0.332, 2.66],
+          ["Νερό", 0.332, 0.33],
+        ],
+      ],
+    ],
+  ] as const)(
+    "a split %s gives each share its part of the real lines, adding up to the order",
+    async (_, request, discount, expected) => {
+      const order = storedOrder({
+        net: 7.39,
+        vat: 1.61,
+        gross: 9 - discount,
+        lines: [
+          ["Μουσακάς", 1, 8],
+          ["Νερό", 1, 1],
+        ],
+      }).copyWith({
+        discountAmount: discount,
+      });
+      const shares = await service.splitOrder(order, request);
+      const lines = shares.map((o) =>
+        readItemsJson(o.itemsJson).map((l) => [l.productName, l.qty, l.lineTotal]),
+      );
+      expect(lines).toEqual(expected);
+      shares.forEach((o, i) =>
+        expect(MoneyHelper.toCents(o.grossTotal)).toBe(
+          sum(expected[i]!.map((l) => MoneyHelper.toCents(l[2]))),
+        ),
+      );
+      expect(sum(cents(shares, "grossTotal"))).toBe(MoneyHelper.toCents(order.grossTotal));
+    },
+  );
+
   it("lists a by-item share's lines with its part of each, and a share without lines as a portion of 0", async () => {
     const subOrders = await service.splitOrder(
       ORDER,

@@ -10,8 +10,10 @@ import {
   type SplitBillConfig,
 } from "../domain";
 import type { Clock } from "../platform/clock";
-import { allocateCents, centsTimes, equalWeights, fractionWeight } from "./allocation";
+import { allocateCents, centsTimes, equalWeights, fractionWeight } from "../domain/allocation";
 import { writeItemsJson } from "../domain";
+import { lineMoney, netOfGrossCents } from "../domain/orderMoney";
+import { percentOfRate } from "../domain/catalog";
 import { parseSplitItems, portionItemsJson, splitLine } from "./splitItems";
 
 /** A request that cannot be split as asked; its text is shown after the caller's own prefix. */
@@ -79,16 +81,77 @@ export function tipInGrossCents(order: GrossParts): number {
   return Math.max(0, Math.min(tip, gross));
 }
 
+/** The net of each share's lines at their catalogue rates, in cents; null when a rate is unknown. */
+function linesNets(
+  shares: readonly (readonly OrderItem[])[],
+  rates: ReadonlyMap<string, number>,
+): number[] | null {
+  const nets: number[] = [];
+  for (const own of shares) {
+    let net = 0;
+    for (const line of own) {
+      const rate = rates.get(line.productId);
+      if (rate === undefined) return null;
+      net += netOfGrossCents(MoneyHelper.toCents(line.lineTotal), percentOfRate(rate));
+    }
+    nets.push(net);
+  }
+  return nets;
+}
+
+/**
+ * Cents of each row (`rows`, each at least 0) shared over columns whose sums are given (`columns`, as
+ * many cents in all), in proportion to `weights`: each cell gets the whole part of its quota, and the
+ * cents still owed go to the cells of the largest remainders whose row and column both lack them.
+ */
+function proportionalMatrix(
+  rows: readonly number[],
+  columns: readonly number[],
+  weights: readonly bigint[],
+): number[][] {
+  const sum = weights.reduce((a, b) => a + b, 0n);
+  const w = sum === 0n ? weights.map(() => 1n) : weights;
+  const total = sum === 0n ? BigInt(weights.length) : sum;
+  const cells = rows.map((r) => w.map((x) => BigInt(r) * x));
+  const out = cells.map((row) => row.map((q) => Number(q / total)));
+  const rowLeft = rows.map((r, j) => r - out[j]!.reduce((a, b) => a + b, 0));
+  const colLeft = columns.map((c, i) => c - out.reduce((a, row) => a + row[i]!, 0));
+  const order = cells
+    .flatMap((row, j) => row.map((q, i) => ({ j, i, rest: q % total })))
+    .sort((a, b) => (b.rest > a.rest ? 1 : b.rest < a.rest ? -1 : a.j - b.j || a.i - b.i));
+  for (const { j, i } of order) {
+    if (rowLeft[j]! > 0 && colLeft[i]! > 0) {
+      out[j]![i]! += 1;
+      rowLeft[j]! -= 1;
+      colLeft[i]! -= 1;
+    }
+  }
+  // Any cent still owed goes where both its row and its column lack one.
+  for (let j = 0; j < rows.length; j++)
+    for (let i = 0; i < columns.length && rowLeft[j]! > 0; i++) {
+      const n = Math.min(rowLeft[j]!, Math.max(colLeft[i]!, 0));
+      out[j]![i]! += n;
+      rowLeft[j]! -= n;
+      colLeft[i]! -= n;
+    }
+  return out;
+}
+
 /**
  * Builds the sub-orders of a split. It stores nothing, prints nothing and keeps nothing between calls:
  * the caller stores the sub-orders it is given and marks the parent.
  */
 export class SplitBillService {
-  constructor(private readonly _clock: Clock) {}
+  constructor(
+    private readonly _clock: Clock,
+    /** The catalogue's VAT rates (product code to a fraction); without them a share's net is its part of the order's. */
+    private readonly _rates?: () => Promise<ReadonlyMap<string, number>>,
+  ) {}
 
   /** The sub-orders, one per share in index order; fails on a request that is not valid. */
   async splitOrder(order: OrderRecord, config: SplitBillConfig): Promise<OrderRecord[]> {
-    const shares = this._calculateSplits(order, config);
+    const rates = this._rates ? await this._rates() : undefined;
+    const shares = this._calculateSplits(order, config, rates);
     const now = DateTime.fromEpochMillis(this._clock.now());
     return shares.map((share) => this._createSubOrder(order, config, share, now));
   }
@@ -103,7 +166,11 @@ export class SplitBillService {
     }
   }
 
-  _calculateSplits(order: OrderRecord, config: SplitBillConfig): SplitResult[] {
+  _calculateSplits(
+    order: OrderRecord,
+    config: SplitBillConfig,
+    rates?: ReadonlyMap<string, number>,
+  ): SplitResult[] {
     const n = config.numberOfSplits;
     const tip = config.tipPercentage ?? 0;
     if (!config.isValid() || !Number.isSafeInteger(n) || n < 1 || !Number.isFinite(tip) || tip < 0)
@@ -136,8 +203,11 @@ export class SplitBillService {
       default:
         throw new InvalidSplitConfigError();
     }
-    const nets = allocateCents(net, plan.weights);
     const grosses = allocateCents(gross - carriedTip, plan.weights);
+    const portions = plan.items ? null : this._portionLines(order, lines, grosses, plan.weights);
+    // A share of the real lines has the VAT of its lines, each at its own rate, when the catalogue
+    // knows them all; else its part of the order's net.
+    const nets = (portions && rates && linesNets(portions, rates)) || allocateCents(net, plan.weights);
     const carried = allocateCents(carriedTip, plan.weights);
     return grosses.map((g, i) => {
       const tipCents = carried[i] + centsTimes(g, tip);
@@ -145,7 +215,7 @@ export class SplitBillService {
       return new SplitResult(
         i,
         name ? name : null,
-        plan.items?.[i] ?? [],
+        plan.items?.[i] ?? portions?.[i] ?? [],
         MoneyHelper.fromCents(nets[i]),
         // The VAT is the share's gross less its net, so that each share's net and VAT add up to its
         // gross before the tip (its receipt declares them so, and its tip is told from them).
@@ -155,6 +225,42 @@ export class SplitBillService {
         MoneyHelper.fromCents(g + tipCents),
       );
     });
+  }
+
+  /**
+   * The lines of each share of a split by amounts: every open line, at what it was paid (the order's
+   * discount shared over the lines), divided over the shares in proportion to their weights, in
+   * cents, each part keeping its line's product (and so its VAT rate) and a quantity in proportion.
+   * The parts of a line add up to it and those of a share to its amount (`shares`). Null when the
+   * lines do not add up to the order's amount, or an amount is negative (such an order keeps one
+   * portion line per share).
+   */
+  _portionLines(
+    order: OrderRecord,
+    lines: readonly OrderItem[],
+    shares: readonly number[],
+    weights: readonly bigint[],
+  ): OrderItem[][] | null {
+    const paid = lineMoney(lines, MoneyHelper.toCents(order.discountAmount), () => 0);
+    const total = shares.reduce((a, b) => a + b, 0);
+    if (paid.length === 0 || paid.reduce((sum, l) => sum + l.grossCents, 0) !== total) return null;
+    if (paid.some((l) => l.grossCents < 0) || shares.some((c) => c < 0) || weights.some((w) => w < 0n))
+      return null;
+    const parts = proportionalMatrix(
+      paid.map((l) => l.grossCents),
+      shares,
+      weights,
+    );
+    const weight = weights.reduce((a, b) => a + b, 0n);
+    return shares.map((_, i) =>
+      paid.flatMap((l, j) => {
+        const cents = parts[j]![i]!;
+        if (cents === 0 && l.grossCents !== 0) return [];
+        const share = weight === 0n ? 1 / shares.length : Number(weights[i]!) / Number(weight);
+        const qty = Math.round(l.line.qty * share * 1000) / 1000;
+        return [l.line.copyWith({ qty, lineTotal: MoneyHelper.fromCents(cents) })];
+      }),
+    );
   }
 
   _calculateEqualSplits(n: number): SplitPlan {

@@ -12,6 +12,8 @@ export interface CashModuleDeps {
   platform: Pick<Platform, "clock" | "pdf" | "preferences">;
   /** Where the receipt font comes from; the page's bundled font when not given. */
   fonts?: ReceiptFontSource;
+  /** The catalogue's VAT rates (product code to a fraction), for the VAT of a share's lines. */
+  rates?: () => Promise<ReadonlyMap<string, number>>;
 }
 
 /**
@@ -34,7 +36,7 @@ export class CashModule implements ServiceModule {
   constructor(deps: CashModuleDeps) {
     const { platform } = deps;
     this.fonts = new CachedReceiptFonts(deps.fonts ?? pageFonts);
-    this.splitBill = new SplitBillService(platform.clock);
+    this.splitBill = new SplitBillService(platform.clock, deps.rates);
     this.splitPrint = new SplitBillPrintService({
       pdf: platform.pdf,
       fonts: this.fonts,

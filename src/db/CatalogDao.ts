@@ -334,6 +334,12 @@ export class CatalogDao extends FileDao {
     return rows.length > 0 ? CatalogItem.fromMap(rows[0]) : null;
   }
 
+  /** The VAT rate (a fraction) of every product code, ingredients included. */
+  async vatRatesByCode(): Promise<Map<string, number>> {
+    const items = await this.getAllItems({ includeIngredients: true });
+    return new Map(items.map((i) => [i.code, i.vatRate]));
+  }
+
   /**
    * The next generated product code: "prod_" and one more than the highest stored number. The result
    * is never a stored code (an insert of the new product must not replace another one).

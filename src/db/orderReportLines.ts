@@ -9,28 +9,34 @@
 // - `order_report_orders`: every order's figures in whole cents, one row each.
 // - `order_report_products`: a small whole number for each product id ever sold ("productId" as
 //   stored, "unknown" for a line without one). Rows are only ever added, so the numbers run 1, 2, 3…
-// - `order_report_sales`: the counted lines of each paid order that adds to sums (neither a
-//   cancellation nor a split parent), summed by product: one row per order and product.
+// - `order_report_paid_sales`: the counted lines of each paid order that adds to sums (neither a
+//   cancellation nor a split parent), summed by product with what they were paid (the order's
+//   discount shared over them): one row per order and product.
 
 import { cancellationMovementTypeId } from "../domain/catalog";
 import type { SqlDatabase, SqlExecutor } from "../platform/sql";
+import { boundedCentsSql, summableOrderSql } from "./summableSql";
 
 export const REPORT_ORDERS_TABLE = "order_report_orders";
 export const REPORT_PRODUCTS_TABLE = "order_report_products";
-export const REPORT_SALES_TABLE = "order_report_sales";
+// Named anew whenever what it holds changes, so that a file of an earlier version fills it again.
+export const REPORT_SALES_TABLE = "order_report_paid_sales";
 /** The ids of the orders written since the tables were last brought up to date. */
 export const REPORT_PENDING_TABLE = "order_report_pending";
 
-/** What files of an earlier version kept: one row per counted line, with its triggers. */
+/** What files of earlier versions kept: one row per counted line, with its triggers; sales before discount. */
 const LEGACY_LINES_TABLE = "order_report_lines";
+const LEGACY_SALES_TABLE = "order_report_sales";
 const LEGACY_TRIGGERS = ["insert", "update", "delete"].map((kind) => `${LEGACY_LINES_TABLE}_${kind}`);
 
 /**
  * An order (its columns read through `row`, such as "o.") that adds to sums: neither a
- * cancellation nor a split parent, whose amounts the reduced source and the sub-orders carry.
+ * cancellation nor a split parent, whose amounts the reduced source and the sub-orders carry, nor a
+ * row with an amount beyond any bill.
  */
 const countedOrderSql = (row = "") =>
-  `COALESCE(${row}movement_type_id, '') <> '${cancellationMovementTypeId}' AND instr(${row}waiter_name, '(ΔΙΑΧΩΡΙΣΜΕΝΗ)') = 0`;
+  `COALESCE(${row}movement_type_id, '') <> '${cancellationMovementTypeId}' AND instr(${row}waiter_name, '(ΔΙΑΧΩΡΙΣΜΕΝΗ)') = 0 ` +
+  `AND ${summableOrderSql(row)}`;
 
 /**
  * A line that counts in sums: an object, neither cancelled nor treated. `l` is the jsonb_each row
@@ -50,7 +56,7 @@ const LINE_COUNTED_SQL =
 export const itemsListSql = (items: string) =>
   `CASE WHEN NOT json_valid(${items}) THEN '[]' WHEN json_type(${items}) = 'array' THEN ${items} ELSE '[]' END`;
 
-const cents = (value: string) => `CAST(round(${value} * 100) AS INTEGER)`;
+const cents = boundedCentsSql;
 const field = (name: string) => `json_extract(l.value, '$.${name}')`;
 /** The product a line is summed under in the products report. */
 const LINE_PRODUCT = `COALESCE(${field("productId")}, 'unknown')`;
@@ -123,9 +129,9 @@ const SELECT_ORDERS =
 
 /** The stored totals of an order "o" in cents, and the VAT rate they give. */
 const ORDER_TOTALS =
-  `${cents(`o.net_total`)}, ${cents(`o.gross_total`)}, ` +
+  `${cents(`o.net_total`)} AS tn, ${cents(`o.gross_total`)} AS tg, ` +
   `CASE WHEN o.gross_total <= 0 OR o.net_total <= 0 THEN 13 ` +
-  `ELSE CAST(round((o.gross_total - o.net_total) / o.net_total * 100) AS INTEGER) END`;
+  `ELSE CAST(round((o.gross_total - o.net_total) / o.net_total * 100) AS INTEGER) END AS tf`;
 
 /** A paid order that adds to sums (its columns read through "o."). */
 const SALE = `o.is_paid = 1 AND ${countedOrderSql("o.")}`;
@@ -135,18 +141,37 @@ const saleLines = (which: string, join = "") =>
   `FROM orders AS o, jsonb_each(${itemsListSql("o.items_json")}) AS l ${join}` +
   `WHERE ${which} AND ${SALE} AND ${LINE_COUNTED_SQL}`;
 
+/**
+ * The counted lines of the paid counted orders `which` picks, each with what it was paid ("paid"): its
+ * cents less its share of the order's discount, shared over the order's counted lines in proportion to
+ * their cents, the cents left over going to the largest remainders, the earlier line first on a tie,
+ * as the order's money is derived everywhere else.
+ */
+const paidLines = (which: string) => {
+  const lines =
+    `SELECT o.order_date AS od, o.id AS oid, l.key AS lk, ${LINE_PRODUCT} AS pid, ` +
+    `COALESCE(${field("productName")}, ${field("itemName")}, 'Unknown') AS nm, COALESCE(${field("qty")}, 1) AS q, ` +
+    `${field("productId")} IS NULL AS unc, ${LINE_CENTS} AS c, ` +
+    `max(0, ${cents("COALESCE(o.discount_amount, 0)")}) AS dc, ${ORDER_TOTALS} ${saleLines(which)}`;
+  const totalled = `SELECT *, SUM(c) OVER (PARTITION BY oid) AS tot FROM (${lines})`;
+  const floored =
+    `SELECT *, CASE WHEN tot > 0 AND c > 0 THEN min(dc, tot) * c / tot ELSE 0 END AS fl, ` +
+    `CASE WHEN tot > 0 THEN min(dc, tot) ELSE 0 END AS d FROM (${totalled})`;
+  const ranked =
+    `SELECT *, ROW_NUMBER() OVER (PARTITION BY oid ORDER BY d * c - fl * tot DESC, lk) AS rn, ` +
+    `d - SUM(fl) OVER (PARTITION BY oid) AS lft FROM (${floored})`;
+  return `SELECT od, oid, lk, pid, nm, q, unc, c - fl - (CASE WHEN rn <= lft AND c > 0 THEN 1 ELSE 0 END) AS paid, tn, tg, tf FROM (${ranked})`;
+};
+
 /** What fills the tables with the figures of the orders `which` picks (a condition on "o."), in order. */
 const addFigures = (which: string): string[] => [
   `INSERT INTO ${REPORT_ORDERS_TABLE} ${SELECT_ORDERS} WHERE ${which}`,
   `INSERT INTO ${REPORT_PRODUCTS_TABLE} (product_id) SELECT DISTINCT ${LINE_PRODUCT} ${saleLines(which)} ` +
     `AND ${LINE_PRODUCT} NOT IN (SELECT product_id FROM ${REPORT_PRODUCTS_TABLE})`,
   // The name is the one of the product's first line in the order: the row of the one MIN.
-  `INSERT INTO ${REPORT_SALES_TABLE} SELECT o.order_date, o.id, p.key, MIN(l.key), ` +
-    `COALESCE(${field("productName")}, ${field("itemName")}, 'Unknown'), SUM(COALESCE(${field("qty")}, 1)), ` +
-    `SUM(${LINE_CENTS}), COUNT(*), SUM(CASE WHEN ${field("productId")} IS NULL THEN ${LINE_CENTS} ELSE 0 END), ` +
-    `SUM(${field("productId")} IS NULL), ${ORDER_TOTALS} ` +
-    `${saleLines(which, `JOIN ${REPORT_PRODUCTS_TABLE} AS p ON p.product_id = ${LINE_PRODUCT} `)} ` +
-    `GROUP BY p.key, o.id`,
+  `INSERT INTO ${REPORT_SALES_TABLE} SELECT s.od, s.oid, p.key, MIN(s.lk), s.nm, SUM(s.q), SUM(s.paid), COUNT(*), ` +
+    `SUM(CASE WHEN s.unc THEN s.paid ELSE 0 END), SUM(s.unc), s.tn, s.tg, s.tf ` +
+    `FROM (${paidLines(which)}) AS s JOIN ${REPORT_PRODUCTS_TABLE} AS p ON p.product_id = s.pid GROUP BY p.key, s.oid`,
   // An order without counted lines, once its lines are in.
   `INSERT INTO ${REPORT_SALES_TABLE} SELECT o.order_date, o.id, 0, 0, NULL, 0, 0, 0, 0, 0, ${ORDER_TOTALS} ` +
     `FROM orders AS o WHERE ${which} AND ${SALE} ` +
@@ -219,7 +244,8 @@ export async function updateReportLines(db: SqlDatabase): Promise<void> {
 export async function dropReportLines(db: SqlExecutor): Promise<void> {
   for (const [name] of TRIGGERS) await db.execute(`DROP TRIGGER IF EXISTS ${name}`);
   for (const name of LEGACY_TRIGGERS) await db.execute(`DROP TRIGGER IF EXISTS ${name}`);
-  for (const name of [...TABLES, LEGACY_LINES_TABLE]) await db.execute(`DROP TABLE IF EXISTS ${name}`);
+  for (const name of [...TABLES, LEGACY_LINES_TABLE, LEGACY_SALES_TABLE])
+    await db.execute(`DROP TABLE IF EXISTS ${name}`);
 }
 
 async function createTriggers(db: SqlExecutor): Promise<void> {

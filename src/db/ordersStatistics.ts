@@ -6,6 +6,7 @@ import { cancellationMovementTypeId, orderMovementTypeId, treatMovementTypeId } 
 import type { SqlValue } from "../platform/sql";
 import { FileDao, isOne, rowText, type DatabaseContext } from "./core";
 import { ORDERS_SPEC, ORDERS_TABLE, UNSUMMED_SQL, SPLIT_PARENT_SQL, SUMMED_CENTS_SQL } from "./ordersSchema";
+import { boundedCentsSql, summableOrderSql } from "./summableSql";
 import { W, orderFilterSql, valueText, mapText, countOccurrences, intOr0, realOr0 } from "./orderRows";
 
 const T = ORDERS_TABLE;
@@ -82,7 +83,7 @@ export interface OrderReportRow {
   itemsCount: number;
 }
 
-const centsOf = (column: string) => `CAST(round(COALESCE(${column}, 0) * 100) AS INTEGER)`;
+const centsOf = (column: string) => boundedCentsSql(`COALESCE(${column}, 0)`);
 
 // Every sum of money over orders follows the history's and the reports' rule (SUMMED_CENTS_SQL):
 // cancellations and split parents add nothing, their money being in the reduced source and the
@@ -95,8 +96,8 @@ const summedCentsOf = (column: string) => `CASE WHEN ${UNSUMMED_SQL} THEN 0 ELSE
 const DAY_FIGURES_SQL = `SELECT
   COALESCE(SUM(counted), 0) AS orders,
   COALESCE(SUM(counted * paid), 0) AS paid_orders,
-  COALESCE(SUM(summed), 0) AS total_cents,
-  COALESCE(SUM(paid * summed), 0) AS paid_cents,
+  COALESCE(SUM(counted * summed), 0) AS total_cents,
+  COALESCE(SUM(counted * paid * summed), 0) AS paid_cents,
   COALESCE(SUM(counted * paid * CASE how WHEN 'gross_cash' THEN gross WHEN 'card' THEN 0 ELSE cash_part END), 0) AS cash_cents,
   COALESCE(SUM(counted * paid * CASE how WHEN 'gross_card' THEN gross WHEN 'cash' THEN 0 ELSE card_part END), 0) AS card_cents,
   COALESCE(SUM(counted * paid * (how IN ('cash', 'gross_cash'))), 0) AS cash_orders,
@@ -112,7 +113,7 @@ const DAY_FIGURES_SQL = `SELECT
   COALESCE(SUM(mine * counted * (movement = '${treatMovementTypeId}') * gross), 0) AS treats_cents
 FROM (
   SELECT
-    CASE WHEN ${UNSUMMED_SQL} THEN 0 ELSE 1 END AS counted,
+    CASE WHEN ${UNSUMMED_SQL} OR NOT ${summableOrderSql()} THEN 0 ELSE 1 END AS counted,
     (is_paid = 1) AS paid,
     (waiter_id = ?) AS mine,
     COALESCE(movement_type_id, '${orderMovementTypeId}') AS movement,

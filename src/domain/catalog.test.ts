@@ -15,6 +15,8 @@ import {
   PriceDeltaMode,
   Product,
   VatRate,
+  vatCodeOfRate,
+  vatPercentOfCode,
 } from "./catalog";
 import { parseJson, type JsonObject } from "./json";
 import { DomainTypeError, EnumValueError } from "./model";
@@ -247,5 +249,19 @@ describe("modifiers, discounts, ingredients", () => {
       });
     expect(mt(null).equals(mt(""))).toBe(false);
     expect(mt(null).toJson().get("notes")).toBeNull();
+  });
+});
+
+describe("VAT codes of catalogue rates", () => {
+  it.each([
+    [0.24, "24", 24],
+    [0.13, "13", 13],
+    [0.06, "6", 6],
+    [0.055, "5.5", 5.5],
+    [0, "0", 0],
+    [Number.NaN, "24", 24],
+  ])("the rate %s has the code %j, priced at %s %%", (rate, code, percent) => {
+    expect(vatCodeOfRate(rate)).toBe(code);
+    expect(vatPercentOfCode(code)).toBe(percent);
   });
 });

@@ -39,7 +39,7 @@ export class HotelPriceListMapping extends valueType("HotelPriceListMapping", ma
   }
 }
 
-export class HotelCustomer extends valueType("HotelCustomer", {
+const customerFields = {
   id: req(text),
   hotelName: req(text),
   customerName: req(text),
@@ -54,4 +54,10 @@ export class HotelCustomer extends valueType("HotelCustomer", {
   notes: opt(text),
   qrCodeData: opt(text),
   scannedAt: opt(dateTime),
-}) {}
+};
+
+export class HotelCustomer extends valueType("HotelCustomer", customerFields) {
+  copyWith(changes: Changes<typeof customerFields>): HotelCustomer {
+    return copyValue(this, changes);
+  }
+}

@@ -9,7 +9,12 @@ import { FakeClock } from "../platform/fake/clock";
 import { settings as printerSettings } from "../printing/test-support/fixture";
 import type { NoticeKind } from "../ui/notices";
 import type { CreateInvoiceOptions } from "./AadeInvoiceService";
-import { InvoiceIssueService, REFUSED_MESSAGE, type InvoiceIssueResult } from "./InvoiceIssueService";
+import {
+  InvoiceIssueService,
+  REFUSED_MESSAGE,
+  SPLIT_SHARES_ISSUED_MESSAGE,
+  type InvoiceIssueResult,
+} from "./InvoiceIssueService";
 import { issueNotice } from "./issueNotice";
 import { fiscalOrder, issuedResponse, ISSUE_TIME, keptLog } from "./test-support/fixture";
 
@@ -194,6 +199,24 @@ describe("issuing an order's receipt", () => {
     const result = await issue(true, order);
     expect(calls).toEqual([]);
     expect(result).toMatchObject({ success: true, order: issued, printed: false, error: null });
+  });
+
+  it("does not document a split order whole once a share of it carries its document; unsplit shares leave it free", async () => {
+    const parent = fiscalOrder([{ productId: "prod_102", lineTotal: 4 }]).copyWith({
+      waiterName: "Μαρία (ΔΙΑΧΩΡΙΣΜΕΝΗ)",
+      isPaid: true,
+    });
+    const share = (i: number) =>
+      fiscalOrder([{ productId: "prod_102", lineTotal: 2 }]).copyWith({ id: `${parent.id}_split_${i}` });
+    const issuedShare = share(1).copyWith({ isAadeInvoiceIssued: true, aadeInvoiceMark: "4001" });
+    const refused = setup(undefined, [parent, share(0), issuedShare]);
+    expect(await refused.issue(false, parent)).toMatchObject({
+      success: false,
+      error: SPLIT_SHARES_ISSUED_MESSAGE,
+    });
+    expect(refused.calls).toEqual([]);
+    const free = setup(undefined, [parent, share(0), share(1)]);
+    expect((await free.issue(false, parent)).success).toBe(true);
   });
 
   it("joins an issue of the same order that is still running", async () => {

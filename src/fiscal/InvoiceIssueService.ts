@@ -36,6 +36,10 @@ export interface InvoiceIssueResult {
 }
 
 export const REFUSED_MESSAGE = "Αποτυχία έκδοσης παραστατικού στην ΑΑΔΕ";
+export const SPLIT_SHARES_ISSUED_MESSAGE =
+  "Η παραγγελία έχει διαχωριστεί και οι μερίδες της έχουν δικά τους παραστατικά. Δεν εκδόθηκε παραστατικό.";
+/** What a split marks its parent's waiter name with. */
+const SPLIT_MARK = "(ΔΙΑΧΩΡΙΣΜΕΝΗ)";
 
 export interface InvoiceIssueServiceDeps {
   aade: {
@@ -124,6 +128,22 @@ export class InvoiceIssueService {
     return issue;
   }
 
+  /**
+   * Whether the order was split and a share of it carries its own document: the shares then document
+   * the order's money, and the whole order must not be documented again.
+   */
+  private async _sharesIssued(order: OrderRecord, log: (message: string) => void): Promise<boolean> {
+    if (!order.waiterName.includes(SPLIT_MARK)) return false;
+    for (let i = 0; ; i++) {
+      const share = await this._deps.orders.getOrderById(`${order.id}_split_${i}`);
+      if (share === null) return false;
+      if (issuedRow(share)) {
+        log(`Order ${order.id} was split and its share ${share.id} is issued: not issued whole`);
+        return true;
+      }
+    }
+  }
+
   private _failure(order: OrderRecord, error: string): InvoiceIssueResult {
     return { success: false, order, qrUrl: null, printed: false, error };
   }
@@ -150,6 +170,7 @@ export class InvoiceIssueService {
       log(`Order ${order.id} was issued already as ${stored.aadeInvoiceSeries}-${stored.aadeInvoiceNumber}`);
       return { success: true, order: stored, qrUrl: null, printed: false, error: null };
     }
+    if (await this._sharesIssued(order, log)) return this._failure(order, SPLIT_SHARES_ISSUED_MESSAGE);
     const pending = pendingDocument(stored, clock.now());
     // Storing must not forget a document the row was sent with before.
     const base = pending === null ? order : withDocument(order, pending);

@@ -126,10 +126,15 @@ const VAT_CATEGORY_OF_PERCENT: ReadonlyMap<number, number> = new Map([
   [0, 7],
 ]);
 
-/** The VAT rate and category of a product's VAT code; any code but one of Greece's rates is 24 %. */
-function vatOf(vatCode: string): { rate: number; category: number } {
+/**
+ * The VAT rate and category of a product's VAT code, as the order's pricing reads the code; a rate the
+ * platform has no category for stops the document, naming the product.
+ */
+function vatOf(vatCode: string, productName: string): { rate: number; category: number } {
   const percent = vatPercentOfCode(vatCode) ?? 24;
-  return { rate: percent / 100, category: VAT_CATEGORY_OF_PERCENT.get(percent)! };
+  const category = VAT_CATEGORY_OF_PERCENT.get(percent);
+  if (category === undefined) throw new Error(unknownVatRateMessage(percent, productName));
+  return { rate: percent / 100, category };
 }
 
 export class InvoiceProviderService {
@@ -219,7 +224,7 @@ export class InvoiceProviderService {
     order: OrderRecord,
     products: ReadonlyMap<string, Product>,
   ): Promise<number | null> {
-    const zero = this._billable(order, products).find(([, p]) => vatOf(p.vatCode).rate === 0);
+    const zero = this._billable(order, products).find(([i, p]) => vatOf(p.vatCode, i.productName).rate === 0);
     if (!zero) return null;
     const name = zero[0].productName;
     const list = this._deps.vatList ? await this._deps.vatList() : [];
@@ -238,7 +243,7 @@ export class InvoiceProviderService {
   ): JsonObject {
     const items: JsonObject[] = [];
     for (const [item, product] of this._billable(order, products)) {
-      const vat = vatOf(product.vatCode);
+      const vat = vatOf(product.vatCode, item.productName);
       let exemption = 0;
       if (vat.rate === 0) {
         if (zeroRateExemption === null) throw new Error(missingExemptionMessage(item.productName));

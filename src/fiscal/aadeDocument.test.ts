@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { CatalogItem } from "../domain/catalog";
 import { fromPlain, toPlain, writeJson, type JsonObject } from "../domain/json";
 import {
   buildAadeInvoiceJson,
@@ -131,6 +132,54 @@ describe("the document body", () => {
     // The platform expects net plus VAT to make the line's total.
     expect(Math.round((line.NetTotal + line.VATTotal) * 100)).toBe(Math.round(line.Total * 100));
     expect(plain.Summaries).toMatchObject({ TotalAllowances: d, TotalNetProEkpt: b, TotalNetAmount: n });
+  });
+
+  it("carries the order's discount on its lines, shared in whole cents, so that its gross is what was paid", async () => {
+    const { plain } = await build(
+      [
+        { productId: "prod_102", qty: 2, lineTotal: 15.0 },
+        { productId: "prod_101", lineTotal: 7.0 },
+      ],
+      { order: { discountAmount: 2.2, isPaid: true, cashAmount: 19.8 } },
+    );
+    // 2.20 over 15.00 and 7.00: 1.50 and 0.70.
+    expect(plain.Details.map((l: any) => [l.Total, l.NetTotal, l.VATTotal, l.allowancesTotal])).toEqual([
+      [13.5, 10.89, 2.61, 1.21],
+      [6.3, 5.58, 0.72, 0.61],
+    ]);
+    expect(plain.Summaries).toMatchObject({
+      TotalGrossValue: 19.8,
+      TotalNetAmount: 16.47,
+      TotalVATAmount: 3.33,
+    });
+    expect(plain.PaymentDetails.PaymentMethods).toEqual([
+      expect.objectContaining({ PaymentMethodType: "ΜΕΤΡΗΤΑ", Amount: 19.8 }),
+    ]);
+  });
+
+  it.each([
+    ["by card", { isPaid: true, cardAmount: 12.4 }, [["ΚΑΡΤΑ", 12.4]]],
+    [
+      "by card with a tip",
+      { isPaid: true, cardAmount: 14.4, cardTipAmount: 2, tipAmount: 2 },
+      [["ΚΑΡΤΑ", 12.4]],
+    ],
+    ["in cash", { isPaid: true, cashAmount: 20 }, [["ΜΕΤΡΗΤΑ", 12.4]]],
+    [
+      "with both",
+      { isPaid: true, cashAmount: 5, cardAmount: 8.4, cardTipAmount: 1, tipAmount: 1 },
+      [
+        ["ΜΕΤΡΗΤΑ", 5],
+        ["ΚΑΡΤΑ", 7.4],
+      ],
+    ],
+    ["by a stored card method alone", { isPaid: true, paymentMethod: "card" }, [["ΚΑΡΤΑ", 12.4]]],
+    ["not yet", { isPaid: false, cardAmount: 12.4 }, [["ΕΠΙ ΠΙΣΤΩΣΕΙ", 12.4]]],
+  ])("states how an order paid %s was paid", async (_, order, expected) => {
+    const { plain } = await build([{ productId: "prod_102", lineTotal: 12.4 }], { order });
+    expect(plain.PaymentDetails.PaymentMethods.map((m: any) => [m.PaymentMethodType, m.Amount])).toEqual(
+      expected,
+    );
   });
 
   it("keeps one VAT analysis entry per rate in the order rates first appear, and sums to the cent", async () => {
@@ -305,6 +354,34 @@ describe("the document body", () => {
         expect(numbered).toEqual([]);
       },
     );
+
+    it("declares a rate off Greece's list, 5.5 %, as itself when the VAT list holds it, else stops", async () => {
+      const catalog = [
+        new CatalogItem({ code: "vat_5_5", name: "Βιβλίο", price: 10.55, vatRate: 0.055, synonyms: [] }),
+      ];
+      const own = productsFromCatalog(catalog);
+      const fpa = [...greek().fpa, obj({ fpaid: 8, fpavalue: "5.50", fpaaadecode: "8" })];
+      const issue = (list: readonly JsonObject[]) =>
+        buildAadeInvoiceJson(
+          {
+            order: fiscalOrder([{ productId: "vat_5_5", productName: "Βιβλίο", lineTotal: 10.55 }]),
+            documentType: businessSettings().notes[0],
+            settings: null,
+            products: own,
+            business: { ...greek(), fpa: list },
+            log: quiet,
+          },
+          async () => ({ series: "Α", number: 15, issuedAtMillis: ISSUE_TIME }),
+        );
+      const plain = toPlain((await issue(fpa)).body) as Record<string, any>;
+      expect(plain.Details[0]).toMatchObject({
+        fpa: 5.5,
+        NetTotal: 10,
+        VATTotal: 0.55,
+        VatCategoryCode: "8",
+      });
+      await expect(issue(greek().fpa)).rejects.toThrow(unknownVatRateMessage(5.5, "Βιβλίο"));
+    });
 
     it("stops at a rate the settings' VAT list lacks, before a number is asked for", async () => {
       // The sample settings name 24, 13 and 6 % only.

@@ -15,6 +15,7 @@ import {
 } from "../domain/json";
 import { MoneyHelper } from "../domain/money";
 import { OrderItem, type OrderRecord } from "../domain/order";
+import { isBilledLine, lineMoney, netOfGrossCents, paidMoney } from "../domain/orderMoney";
 import type { ComponentLog } from "../platform/log";
 import { intOf, isPresent, nonEmptyTextAt, textAt, textOf } from "./jsonValues";
 
@@ -365,31 +366,41 @@ export async function buildAadeInvoiceJson(
   let net = 0;
   let allowances = 0;
   const analysis = new Map<string, VatBucket>();
+  const billed: { item: OrderItem; product: Product; percent: number }[] = [];
   for (const item of items) {
-    if (item.isCancelled || item.isTreated || item.parentGroupId !== null) continue;
+    if (!isBilledLine(item)) continue;
     const product = products.get(item.productId);
     if (!product) {
       log(`Product ${item.productId} is not in the catalog, line left out`);
       continue;
     }
+    // A code that names none of the rates is the standard rate, as the order's pricing reads it.
+    billed.push({ item, product, percent: vatPercentOfCode(product.vatCode) ?? 24 });
+  }
+  // A credit note documents its lines as amounts; the order's discount is shared over them, so that
+  // the document's gross is what was paid.
+  const money = lineMoney(
+    billed.map((b) => b.item.copyWith({ lineTotal: Math.abs(b.item.lineTotal) })),
+    cents(Math.abs(order.discountAmount)),
+    (_, i) => billed[i]!.percent,
+  );
+  for (const m of money) {
+    const { item, product, percent } = billed[m.position]!;
     const lineNo = lines.length + 1;
-    // A code that names none of Greece's rates is the standard rate, as the order's pricing reads it.
-    const percent = vatPercentOfCode(product.vatCode) ?? 24;
     const codes = mapVatCodeToAadeCodes(String(percent), business.fpa, business.tmimata, log);
     if (codes === null) throw new Error(unknownVatRateMessage(percent, item.productName));
     const exemption = exemptionCodeFor(codes, percent, item.productName);
-    const rate = percent / 100;
     const rateText = percent.toFixed(2);
-    const g = Math.abs(item.lineTotal);
     const q = Math.abs(item.qty);
     const p = item.discountPercent;
-    // The line's amount already holds its discount: its net is the amount without VAT, and the
-    // allowance is the discount's net, added back for the value before the discount.
-    const n = cents(g / (1 + rate));
-    const before = p > 0 && p < 100 ? cents(MoneyHelper.fromCents(n) / (1 - p / 100)) : n;
+    // The line's amount already holds its own discount, its gross also its share of the order's: the
+    // allowance is what both take off the net, added back for the value before them.
+    const n = m.netCents;
+    const amountNet = netOfGrossCents(m.amountCents, percent);
+    const before = p > 0 && p < 100 ? cents(MoneyHelper.fromCents(amountNet) / (1 - p / 100)) : amountNet;
     const d = before - n;
-    const total = cents(g);
-    const v = total - n;
+    const total = m.grossCents;
+    const v = m.vatCents;
     const unit = mapMeasurementUnit(product.measurementUnit ?? "Τεμ.", business.uom);
     const code = productCodeNumber(product.id);
     lines.push(
@@ -462,7 +473,6 @@ export async function buildAadeInvoiceJson(
     );
   }
 
-  const payment = order.isPaid ? mapPaymentMethod(order.paymentMethod) : CREDIT_PAYMENT;
   const noteLines = (order.notes ?? "") === "" ? [] : order.notes!.split("\n");
   const body = jsonObject([
     ["Currency", "Euro"],
@@ -484,14 +494,14 @@ export async function buildAadeInvoiceJson(
       jsonObject([
         [
           "PaymentMethods",
-          [
+          documentPayments(order, gross).map(([codes, amount]) =>
             jsonObject([
-              ["PaymentMethodType", payment.type],
-              ["PaymentMethodTypeCode", jsonInt(payment.typeCode)],
-              ["PaymentMethodPeppolCode", jsonInt(payment.peppolCode)],
-              ["Amount", euros(gross)],
+              ["PaymentMethodType", codes.type],
+              ["PaymentMethodTypeCode", jsonInt(codes.typeCode)],
+              ["PaymentMethodPeppolCode", jsonInt(codes.peppolCode)],
+              ["Amount", euros(amount)],
             ]),
-          ],
+          ),
         ],
         ["PaymentDate", issuedAt],
       ]),
@@ -537,6 +547,28 @@ export async function buildAadeInvoiceJson(
     ["isDeliveryNote", jsonInt(0)],
   ]);
   return { body, document };
+}
+
+/**
+ * How the document says it was paid, adding up to its gross: an unpaid order on credit; a paid one by
+ * the amounts its payment recorded (tips apart), cash and card each with its part when both were
+ * handed over; else by its stored method.
+ */
+export function documentPayments(order: OrderRecord, grossCents: number): [PaymentCodes, number][] {
+  if (!order.isPaid) return [[CREDIT_PAYMENT, grossCents]];
+  const paid = paidMoney(order);
+  const cash = mapPaymentMethod("cash");
+  const card = mapPaymentMethod("card");
+  if (paid.cashCents > 0 && paid.cardCents > 0) {
+    const cashPart = Math.min(paid.cashCents, grossCents);
+    return [
+      [cash, cashPart],
+      [card, grossCents - cashPart],
+    ];
+  }
+  if (paid.cardCents > 0) return [[card, grossCents]];
+  if (paid.cashCents > 0) return [[cash, grossCents]];
+  return [[mapPaymentMethod(order.paymentMethod), grossCents]];
 }
 
 function delayedCode(handwritten: JsonValue | undefined): number {

@@ -7,7 +7,7 @@ import type { AppLocalizations } from "../l10n/AppLocalizations";
 import type { OrderRecord } from "../domain/order";
 import { MoneyHelper } from "../domain/money";
 import { errorText, type ComponentLog } from "../platform/log";
-import { paymentTip, readAmount } from "./amounts";
+import { amountDueCents, paymentTip, readAmount } from "./amounts";
 import { CANCELLATION_MOVEMENT, TREAT_MOVEMENT, type PaymentRecorder } from "./PaymentRecorder";
 
 export interface DialogNotice {
@@ -54,6 +54,11 @@ export class PaymentDialogModel {
     return this._busy;
   }
 
+  /** What the order is paid in full with, as the amount fields write it: its gross and the order page's tip. */
+  get fullAmountText(): string {
+    return MoneyHelper.fromCents(amountDueCents(this.order)).toFixed(2);
+  }
+
   initialText(amount: number): string {
     return this.order.isPaid && amount > 0 ? amount.toFixed(2) : "0.00";
   }
@@ -69,8 +74,10 @@ export class PaymentDialogModel {
     const card = readAmount(cardText);
     if (!cash.ok || !card.ok || cash.cents < 0 || card.cents < 0) return { kind: "none" };
     const paid = cash.cents + card.cents;
+    // The order page's tip is asked for with the goods; what is paid beyond the goods is the tip.
+    const due = amountDueCents(this.order);
+    if (paid < due) return { kind: "owed", owedCents: due - paid };
     const gross = MoneyHelper.toCents(this.order.grossTotal);
-    if (paid < gross) return { kind: "owed", owedCents: gross - paid };
     const beyond = paid - gross;
     const l = this._l10n();
     if (tipText === null) return { kind: "covered", changeCents: 0, tipCents: beyond, tipError: null };

@@ -139,7 +139,7 @@ describe("PaymentRecorder", () => {
       row.cashTipAmount,
       row.cardTipAmount,
     ]).toEqual([true, 17, 4, 2.3, 1.86, 0.44]);
-    expect(row.paymentMethod).toBe("cash");
+    expect(row.paymentMethod).toBe("mixed");
     const first = await tx.getTransactionsByShift("shift_w1");
     expect(first.map((m) => [m.type.stored, m.amount]).sort()).toEqual([
       ["tipCard", 0.44],
@@ -156,6 +156,19 @@ describe("PaymentRecorder", () => {
       ["tipCash", 1.3],
     ]);
     expect(recorded).toHaveLength(4);
+  });
+
+  it.each([
+    ["in cash", 1000, 0, "cash"],
+    ["by card", 0, 1000, "card"],
+    ["with both", 400, 600, "mixed"],
+  ])("stores an order paid %s as paid so, for its document and reports", async (_, cash, card, method) => {
+    const t = terminal();
+    const { orders, recorder } = await setUp(t, { shift: false });
+    const o = order("om", 10).copyWith({ paymentMethod: "credit" });
+    await orders.insertOrder(o);
+    await recorder.recordPayment(o, cash, card, splitTip(10, cash, card));
+    expect((await orders.getOrderById("om"))!.paymentMethod).toBe(method);
   });
 
   it.each(["orders", "cash_transactions"] as const)(
@@ -259,6 +272,19 @@ describe("PaymentRecorder", () => {
     expect(await recorder.payInCash([o])).toBe(22);
     const row = (await orders.getOrderById("bt"))!;
     expect([row.cashAmount, row.tipAmount, row.cashTipAmount]).toEqual([22, 2, 2]);
+  });
+
+  it.each([
+    ["taken with a tip on the order page pays it as a tip", {}, [9, 1, 1]],
+    ["whose earlier payment was cancelled owes its gross only", { cashTipAmount: 1 }, [8, 0, 0]],
+  ])("bulk payment of an order %s", async (_, more, [paid, tip, cashTip]) => {
+    const t = terminal();
+    const { orders, recorder } = await setUp(t);
+    const o = order("pt", 8).copyWith({ netTotal: 6.45, vatTotal: 1.55, tipAmount: 1, ...more });
+    await orders.insertOrder(o);
+    expect(await recorder.payInCash([o])).toBe(paid);
+    const row = (await orders.getOrderById("pt"))!;
+    expect([row.cashAmount, row.tipAmount, row.cashTipAmount]).toEqual([paid, tip, cashTip]);
   });
 
   it("bulk payment pays each in cash for its total and stops at a missing order", async () => {

@@ -5,12 +5,13 @@ import { CashTransaction, CashTransactionType } from "../domain/cash";
 import { DateTime } from "../domain/datetime";
 import { MoneyHelper } from "../domain/money";
 import type { OrderRecord } from "../domain/order";
+import { paymentMethodOf } from "../domain/orderMoney";
 import type { ConnectionSource } from "../db/core";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { SqlExecutor, SqlRow } from "../platform/sql";
 import type { ActiveReplicatedWriter, OpenShiftLookup } from "./cashSeams";
-import { paymentTip, type TipSplit } from "./amounts";
+import { amountDueCents, paymentTip, type TipSplit } from "./amounts";
 
 export const CANCELLATION_MOVEMENT = "MOV_1001";
 export const TREAT_MOVEMENT = "MOV_2001";
@@ -32,6 +33,8 @@ export interface RecordedPayment {
 }
 
 interface PaidRow {
+  /** How it was paid; absent for an order paid with nothing, which keeps its stored method. */
+  method?: string;
   cash: number;
   card: number;
   cashTip: number;
@@ -55,6 +58,7 @@ export class PaymentRecorder {
     split: TipSplit,
   ): Promise<RecordedPayment> {
     const paid: PaidRow = {
+      ...(cashCents > 0 || cardCents > 0 ? { method: paymentMethodOf(cashCents, cardCents) } : {}),
       cash: c2e(cashCents),
       card: c2e(cardCents),
       cashTip: c2e(split.cashTipCents),
@@ -143,15 +147,16 @@ export class PaymentRecorder {
   }
 
   /**
-   * Bulk payment: each order paid in cash for exactly its gross total, in order, a split share's tip
-   * recorded as its tip; a failure stops.
+   * Bulk payment: each order paid in cash for exactly what it owes (its gross, and the order page's
+   * tip), in order, a split share's tip recorded as its tip; a failure stops.
    */
   async payInCash(orders: readonly OrderRecord[], onPaid?: (order: OrderRecord) => void): Promise<number> {
     let cents = 0;
     for (const o of orders) {
-      const gross = MoneyHelper.toCents(o.grossTotal);
-      await this.recordPayment(o, gross, 0, paymentTip(o, gross, 0));
-      cents += gross;
+      // The order page's tip is paid with it, as a tip.
+      const due = amountDueCents(o);
+      await this.recordPayment(o, due, 0, paymentTip(o, due, 0));
+      cents += due;
       onPaid?.(o);
     }
     return c2e(cents);
@@ -163,6 +168,7 @@ export class PaymentRecorder {
       {
         is_paid: 1,
         paid_at: this._deps.clock.now(),
+        ...(p.method ? { payment_method: p.method } : {}),
         cash_amount: p.cash,
         card_amount: p.card,
         tip_amount: c2e(MoneyHelper.toCents(p.cashTip) + MoneyHelper.toCents(p.cardTip)),

@@ -45,6 +45,27 @@ export function splitTip(grossTotal: number, cashCents: number, cardCents: numbe
 /** What the payment reads of an order: its amounts and the tip its row holds. */
 export interface PaidOrder extends GrossParts {
   readonly tipAmount: number;
+  readonly isPaid?: boolean;
+  readonly cashTipAmount?: number;
+  readonly cardTipAmount?: number;
+}
+
+/**
+ * The tip the order page took with an order that was never paid, in cents: the row's tip while no
+ * payment has shared it into cash and card tips (a cancelled payment leaves its shares in the row).
+ * It is kept apart from the gross, and is owed on top of it.
+ */
+export function orderPageTipCents(order: PaidOrder): number {
+  if (order.isPaid === true) return 0;
+  const shared =
+    MoneyHelper.toCents(order.cashTipAmount ?? 0) + MoneyHelper.toCents(order.cardTipAmount ?? 0);
+  const tip = MoneyHelper.toCents(order.tipAmount);
+  return shared === 0 && tip > 0 && takenTipCents(order) === 0 ? tip : 0;
+}
+
+/** What a payment of the order hands over in all, in cents: its gross and the order page's tip. */
+export function amountDueCents(order: PaidOrder): number {
+  return MoneyHelper.toCents(order.grossTotal) + orderPageTipCents(order);
 }
 
 /**

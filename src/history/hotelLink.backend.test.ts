@@ -115,12 +115,12 @@ describe("linking a stored order to a hotel guest at the back-end", () => {
     const credit = async () =>
       (await s.guests.getOrderCharges(order.id)).map((c) => [c.chargedCents, c.creditCents]);
 
-    await changes.apply(changes.cancellation(await s.row(), [1])!, async () => undefined);
+    await changes.apply((await changes.cancellation(await s.row(), [1]))!, async () => undefined);
     expect((await s.row()).grossTotal).toBe(12);
     expect(await credit()).toEqual([[2000, 800]]);
     // Linked again, the reduced order owes nothing: no budget check fails, nothing is sent.
     expect((await s.link.link(await s.row(), (await s.guests.findById("local-g1"))!)).kind).toBe("linked");
-    await changes.apply(changes.treat(await s.row(), "all")!, async () => undefined);
+    await changes.apply((await changes.treat(await s.row(), "all"))!, async () => undefined);
     expect(await credit()).toEqual([[2000, 2000]]);
     expect([s.backend.hotelSpentCents("G-100"), s.charges()]).toEqual([2000, 1]);
   });

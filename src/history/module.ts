@@ -138,6 +138,7 @@ export class HistoryModule implements ServiceModule {
         clock: platform.clock,
         ids: deps.ids,
         log: platform.log.for("OrderDetailScreen"),
+        rates: () => catalog.vatRatesByCode(),
         hotels: c.hotelCustomers,
       }),
       kitchenResend,

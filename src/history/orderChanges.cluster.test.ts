@@ -92,8 +92,8 @@ describe.skipIf(!live)("a change of a stored order on one terminal of a store", 
     // In the same millisecond, A cancels the toasts of XA and B treats the freddo of XB.
     const cancel = a.terminal.history.services.changes;
     const treat = b.terminal.history.services.changes;
-    const cancellation = cancel.cancellation((await rows(a).getOrderById("XA"))!, [1])!;
-    const treatment = treat.treat((await rows(b).getOrderById("XB"))!, [0])!;
+    const cancellation = (await cancel.cancellation((await rows(a).getOrderById("XA"))!, [1]))!;
+    const treatment = (await treat.treat((await rows(b).getOrderById("XB"))!, [0]))!;
     expect(cancellation.created.id).not.toBe(treatment.created.id);
     expect(cancellation.created.id.startsWith("chgA0001-")).toBe(true);
     await Promise.all([

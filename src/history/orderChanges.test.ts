@@ -125,6 +125,55 @@ describe("cancelling and treating stored lines", () => {
     expect(stored[3]).toEqual({ ...LINES[3], isCancelled: true });
   });
 
+  describe("an order of two rates keeps each line's own VAT", () => {
+    // Moussaka 8.00 at 24 % and water 1.00 at 6 %: 6.45/1.55 and 0.94/0.06.
+    const mixed = source({
+      netTotal: 7.39,
+      vatTotal: 1.61,
+      grossTotal: 9,
+      itemsJson: JSON.stringify([
+        { productId: "MOUS", productName: "Μουσακάς", qty: 1, lineTotal: 8 },
+        { productId: "WATER", productName: "Νερό", qty: 1, lineTotal: 1 },
+      ]),
+    });
+    const percentOf = (line: { productId: string }) => ({ MOUS: 24, WATER: 6 })[line.productId] ?? null;
+    const totals = (o: OrderRecord) => [o.netTotal, o.vatTotal, o.grossTotal];
+
+    it.each([
+      ["the water cancelled", buildCancellation, [6.45, 1.55, 8], [-0.94, -0.06, -1]],
+      ["the moussaka treated", buildTreat, [0.94, 0.06, 1], [0, 0, 0]],
+    ] as const)("%s", (_, build, kept, made) => {
+      const change = build(mixed, [build === buildCancellation ? 1 : 0], clock, percentOf)!;
+      expect(totals(change.source)).toEqual(kept);
+      expect(totals(change.created)).toEqual(made);
+    });
+
+    it.each([
+      ["by card", { cardAmount: 9 }, [0, 8]],
+      ["with both", { cashAmount: 5, cardAmount: 4 }, [4, 4]],
+      ["by card with a tip", { cardAmount: 11, cardTipAmount: 2, tipAmount: 2 }, [0, 10]],
+      ["in cash with a tip", { cashAmount: 10, cashTipAmount: 1, tipAmount: 1 }, [9, 0]],
+    ])("paid %s, the payments after a cancellation are what it still owes, tips kept", (_, paid, amounts) => {
+      const change = buildCancellation(mixed.copyWith({ isPaid: true, ...paid }), [1], clock, percentOf)!;
+      expect([change.source.cashAmount, change.source.cardAmount]).toEqual(amounts);
+      expect(change.source.tipAmount).toBe("tipAmount" in paid ? paid.tipAmount : 0);
+    });
+
+    it("with a discount, the lines' shares add up to the order", () => {
+      const change = buildCancellation(
+        mixed.copyWith({ discountAmount: 0.9, grossTotal: 8.1 }),
+        [1],
+        clock,
+        percentOf,
+      )!;
+      // 0.90 over 8.00 and 1.00: 0.80 and 0.10.
+      expect(totals(change.source)).toEqual([5.81, 1.39, 7.2]);
+      expect(totals(change.created)).toEqual([-0.85, -0.05, -0.9]);
+      // Its credit note carries the same share: its gross is what was given back.
+      expect(change.created.discountAmount).toBe(0.1);
+    });
+  });
+
   it.each([
     [
       "the Part's example",
@@ -254,7 +303,10 @@ describe("storing a change", () => {
       ids: clock,
       log: () => undefined,
     });
-    await changes.apply(changes.cancellation(source(), [1])!, async (o) => void steps.push(`print ${o.id}`));
+    await changes.apply(
+      (await changes.cancellation(source(), [1]))!,
+      async (o) => void steps.push(`print ${o.id}`),
+    );
     // Both orders go on together, once stored, before the receipt prints.
     expect(steps).toEqual(["sync o1 T01-1766000000000-1", "print T01-1766000000000-1", "kitchen o1 4"]);
     const rows = await orders.getAllOrders();

@@ -15,7 +15,9 @@ import {
   type JsonObject,
   type JsonValue,
 } from "../domain";
+import { percentOfRate } from "../domain/catalog";
 import { DateTime } from "../domain/datetime";
+import { orderMoney, paidMoney } from "../domain/orderMoney";
 import { itemsElement, readItemsJson, writeItemsJson } from "../domain/itemsJson";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
@@ -26,8 +28,14 @@ export const TREAT_MOVEMENT = "MOV_2001";
 export const CANCELLATION_MARKER = " (ΑΚΥΡΩΣΗ)";
 export const TREAT_MARKER = " (ΚΕΡΑΣΜΑ)";
 
+/**
+ * The VAT rate of a line in per cent, from its product's catalogue rate; null when the catalogue does
+ * not know the product.
+ */
+export type LinePercent = (line: OrderItem) => number | null;
+
 /** The net and VAT of `gross` in the proportion of the order's stored totals, in whole cents. */
-export function proportionedTotals(order: OrderRecord, gross: number): { net: number; vat: number } {
+function proportionedTotals(order: OrderRecord, gross: number): { net: number; vat: number } {
   const g = MoneyHelper.roundTo2Decimals(gross);
   const net =
     order.grossTotal > 0
@@ -35,6 +43,36 @@ export function proportionedTotals(order: OrderRecord, gross: number): { net: nu
       : MoneyHelper.roundTo2Decimals(gross / 1.13);
   // VAT as gross less net, so the two always add up to the gross.
   return { net, vat: MoneyHelper.fromCents(MoneyHelper.toCents(g) - MoneyHelper.toCents(net)) };
+}
+
+/**
+ * The net, VAT and gross of `lines` with `discountCents` of the order's discount shared over them, in
+ * euros: each line at its own rate, so that the VAT of an order is always the sum of its lines'. Only
+ * when the catalogue knows none of the lines' rates are the order's stored totals proportioned.
+ */
+export function linesTotals(
+  order: OrderRecord,
+  lines: readonly OrderItem[],
+  discountCents: number,
+  percentOf: LinePercent = () => null,
+): { net: number; vat: number; gross: number } {
+  const percents = lines.map((line) => percentOf(line));
+  const known = percents.filter((p): p is number => p !== null);
+  if (known.length === 0) {
+    const gross = orderMoney(lines, discountCents, () => 0).grossCents;
+    return {
+      ...proportionedTotals(order, MoneyHelper.fromCents(gross)),
+      gross: MoneyHelper.fromCents(gross),
+    };
+  }
+  // A line the catalogue no longer knows takes the rate of the order's other lines (the highest).
+  const fallback = Math.max(...known);
+  const money = orderMoney(lines, discountCents, (_, i) => percents[i] ?? fallback);
+  return {
+    net: MoneyHelper.fromCents(money.netCents),
+    vat: MoneyHelper.fromCents(money.vatCents),
+    gross: MoneyHelper.fromCents(money.grossCents),
+  };
 }
 
 const isOpen = (line: OrderItem) => !line.isCancelled && !line.isTreated;
@@ -101,10 +139,11 @@ function reducedSource(
   source: OrderRecord,
   itemsJson: string,
   keptDiscount: number,
+  percentOf: LinePercent | undefined,
   changes: { isPaid?: boolean } = {},
 ) {
-  const gross = MoneyHelper.fromCents(openCents(readItemsJson(itemsJson)) - keptDiscount);
-  const { net, vat } = proportionedTotals(source, gross);
+  const open = readItemsJson(itemsJson).filter(isOpen);
+  const { net, vat, gross } = linesTotals(source, open, keptDiscount, percentOf);
   return source.copyWith({
     itemsJson,
     netTotal: net,
@@ -112,6 +151,25 @@ function reducedSource(
     grossTotal: gross,
     discountAmount: MoneyHelper.fromCents(keptDiscount),
     ...changes,
+  });
+}
+
+/**
+ * A paid source that now owes less keeps payments equal to what it owes: what was paid beyond it is
+ * given back, from the cash first and then the card, the tips left as they were. An order without
+ * recorded amounts is left as it is.
+ */
+function paidDown(reduced: OrderRecord, before: OrderRecord): OrderRecord {
+  if (!before.isPaid) return reduced;
+  const paid = paidMoney(before);
+  let refund = paid.cashCents + paid.cardCents - MoneyHelper.toCents(reduced.grossTotal);
+  if (!(paid.cashCents + paid.cardCents > 0) || !(refund > 0)) return reduced;
+  const fromCash = Math.min(refund, Math.max(paid.cashCents, 0));
+  refund -= fromCash;
+  const fromCard = Math.min(refund, Math.max(paid.cardCents, 0));
+  return reduced.copyWith({
+    cashAmount: MoneyHelper.fromCents(paid.cashCents - fromCash + paid.cashTipCents),
+    cardAmount: MoneyHelper.fromCents(paid.cardCents - fromCard + paid.cardTipCents),
   });
 }
 
@@ -129,6 +187,8 @@ function derivedOrder(
     vatTotal: number;
     grossTotal: number;
     notes: string | null;
+    /** The share of the source's discount its lines were given, so its document carries it too. */
+    discountAmount?: number;
   },
 ): OrderRecord {
   return new OrderRecord({
@@ -148,6 +208,7 @@ function derivedOrder(
     paidAt: fields.paidAt,
     notes: fields.notes,
     movementTypeId: fields.movementTypeId,
+    discountAmount: fields.discountAmount ?? 0,
   });
 }
 
@@ -174,6 +235,7 @@ export function buildCancellation(
   source: OrderRecord,
   positions: readonly number[],
   clock: ChangeStamp,
+  percentOf?: LinePercent,
 ): OrderChange | null {
   const lines = readItemsJson(source.itemsJson);
   const chosen = openPositions(lines, positions);
@@ -194,8 +256,14 @@ export function buildCancellation(
     });
   });
   const discount = discountShares(source, openCents(lines), cents);
-  const cancelled = MoneyHelper.fromCents(cents - discount.taken);
-  const { net, vat } = proportionedTotals(source, cancelled);
+  const taken = linesTotals(
+    source,
+    chosen.map((p) => lines[p]!),
+    discount.taken,
+    percentOf,
+  );
+  const { net, vat } = taken;
+  const cancelled = taken.gross;
   const created = derivedOrder(source, {
     id: clock.newId(),
     marker: CANCELLATION_MARKER,
@@ -207,9 +275,10 @@ export function buildCancellation(
     vatTotal: -vat,
     grossTotal: -cancelled,
     notes: null,
+    discountAmount: MoneyHelper.fromCents(discount.taken),
   });
-  const reduced = reducedSource(source, itemsJson, discount.kept);
-  return { source: reduced, created, lines: readItemsJson(itemsJson) };
+  const reduced = reducedSource(source, itemsJson, discount.kept, percentOf);
+  return { source: paidDown(reduced, source), created, lines: readItemsJson(itemsJson) };
 }
 
 function treatLine(line: OrderItem): JsonValue {
@@ -242,6 +311,7 @@ export function buildTreat(
   source: OrderRecord,
   positions: readonly number[] | "all",
   clock: ChangeStamp,
+  percentOf?: LinePercent,
 ): OrderChange | null {
   const lines = readItemsJson(source.itemsJson);
   const all = positions === "all";
@@ -265,7 +335,7 @@ export function buildTreat(
   for (const p of chosen) treated += MoneyHelper.toCents(lines[p].lineTotal);
   const reduced = all
     ? source.copyWith({ itemsJson, netTotal: 0, vatTotal: 0, grossTotal: 0, isPaid: true })
-    : reducedSource(source, itemsJson, discountShares(source, openCents(lines), treated).kept);
+    : reducedSource(source, itemsJson, discountShares(source, openCents(lines), treated).kept, percentOf);
   return { source: reduced, created, lines: readItemsJson(itemsJson) };
 }
 
@@ -279,6 +349,8 @@ export interface OrderChangeDeps {
   clock: Pick<Clock, "now">;
   ids: { newId(): string };
   log: ComponentLog;
+  /** The catalogue's VAT rates (product code to a fraction such as 0.24), for the lines' own VAT. */
+  rates?: () => Promise<ReadonlyMap<string, number>>;
   /** The hotel guests' charges: a change of a charged order keeps what it no longer holds as credit. */
   hotels?: Pick<HotelCustomerService, "getCustomerById" | "orderCharges" | "dueCents" | "updateHotelBudget">;
 }
@@ -292,13 +364,23 @@ export class OrderChanges {
   }
 
   /** A cancellation of the open lines at `positions`, stamped by this terminal; null when none is open. */
-  cancellation(source: OrderRecord, positions: readonly number[]): OrderChange | null {
-    return buildCancellation(source, positions, this._stamp);
+  async cancellation(source: OrderRecord, positions: readonly number[]): Promise<OrderChange | null> {
+    return buildCancellation(source, positions, this._stamp, await this._percents());
   }
 
   /** A treat of the open lines at `positions` (or "all"), stamped by this terminal; null when none is open. */
-  treat(source: OrderRecord, positions: readonly number[] | "all"): OrderChange | null {
-    return buildTreat(source, positions, this._stamp);
+  async treat(source: OrderRecord, positions: readonly number[] | "all"): Promise<OrderChange | null> {
+    return buildTreat(source, positions, this._stamp, await this._percents());
+  }
+
+  /** Each line's rate as the catalogue holds it now. */
+  private async _percents(): Promise<LinePercent | undefined> {
+    if (!this._deps.rates) return undefined;
+    const rates = await this._deps.rates();
+    return (line) => {
+      const rate = rates.get(line.productId);
+      return rate === undefined ? null : percentOfRate(rate);
+    };
   }
 
   /**

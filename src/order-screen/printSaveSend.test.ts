@@ -120,7 +120,7 @@ describe("print, save and send", () => {
     }
   });
 
-  it("keeps the order's discount and tip in its row", async () => {
+  it("keeps the order's discount and tip in its row, the tip apart from the gross", async () => {
     const t = await start({ printer: false });
     await t.terminal.settings.app.printingEnabledProvider.set(false);
     await t.add("moussaka", { qty: 1 });
@@ -131,8 +131,9 @@ describe("print, save and send", () => {
     );
     await t.drive(t.model.printOrder());
     const [row] = await t.rows();
+    expect(row.netTotal + row.vatTotal).toBeCloseTo(row.grossTotal, 9);
     expect([row.grossTotal, row.tipAmount, row.discountAmount, row.discountCode]).toEqual([
-      12,
+      10,
       2,
       5.5,
       "disc_5euro",

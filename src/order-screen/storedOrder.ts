@@ -8,6 +8,7 @@ import {
   isJsonNumber,
   isJsonObject,
   jsonObject,
+  MoneyHelper,
   writeJson,
   type HotelCustomer,
   type JsonObject,
@@ -76,7 +77,10 @@ export function newOrderRecord(init: {
     tableZone: state.tableZone,
     netTotal: totals.net,
     vatTotal: totals.vat,
-    grossTotal: totals.gross,
+    // The row's gross is the sales; the tip stays apart, in its own column.
+    grossTotal: MoneyHelper.fromCents(
+      MoneyHelper.toCents(totals.gross) - MoneyHelper.toCents(state.tipAmount),
+    ),
     itemsJson: storedItemsJson(state.items),
     isPrinted: false,
     paymentMethod: guest !== null ? "credit" : "cash",

@@ -214,7 +214,8 @@ export class VoiceReceipt {
         vatTotal: totals.vat,
         grossTotal: totals.gross,
         itemsJson: storedItemsJson(priced, { customizations: true }),
-        paymentMethod: "credit",
+        // "credit" is a hotel guest's charge; a receipt spoken at the till is settled as any order.
+        paymentMethod: "cash",
       });
       await deps.orders.insertOrder(stored);
       await deps.speak("Επιβεβαιώθηκε. Προχωρώ σε έκδοση παραστατικού");

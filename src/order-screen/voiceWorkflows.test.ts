@@ -375,7 +375,7 @@ describe("the voice receipt", () => {
       "0",
       "Delivery",
       6,
-      "credit",
+      "cash",
     ]);
     expect([
       row.isAadeInvoiceIssued,

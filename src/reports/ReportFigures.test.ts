@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { OrdersDao } from "../db/OrdersDao";
 import { useTestTerminals } from "../db/test-support/fixture";
-import { DateTime, OrderRecord } from "../domain";
+import { DateTime, OrderItem, OrderRecord, fromPlain } from "../domain";
+import { lineMoney } from "../domain/orderMoney";
 import { ReportFigures, shareCents, type ReportScope } from "./ReportFigures";
 import { reportFixture, FIXTURE_DAY, FIXTURE_RATES } from "./test-support/fixture";
 
@@ -47,6 +48,7 @@ describe("ReportFigures over the fixture day (every figure computed by hand)", (
           tipsCents: 160,
         },
         listed: 13,
+        leftOut: 0,
         rows: 13,
       },
     ],
@@ -65,6 +67,7 @@ describe("ReportFigures over the fixture day (every figure computed by hand)", (
           tipsCents: 160,
         },
         listed: 7,
+        leftOut: 0,
         rows: ["late", "unknown", "inactive", "unpaid", "treat", "mixed", "cashtip"],
       },
     ],
@@ -197,6 +200,81 @@ describe("ReportFigures over the fixture day (every figure computed by hand)", (
       { method: "cash", count: 6, cents: 4490 },
       { method: "card", count: 5, cents: 5490 },
     ]);
+  });
+
+  it("sums each product at what it was paid: the order's discount shared over the lines as the order's money derives it", async () => {
+    const t = terminal();
+    const orders = new OrdersDao(t.ctx);
+    const lines = [
+      { productId: "A", productName: "Μουσακάς", qty: 2, lineTotal: 15 },
+      { productId: "B", productName: "Σαλάτα", qty: 1, lineTotal: 5 },
+      { productId: "X", productName: "Νερό", qty: 1, lineTotal: 1 },
+      { productId: "Y", productName: "Ψωμί", qty: 1, lineTotal: 1 },
+      { productId: "A", productName: "Μουσακάς", qty: 1, lineTotal: 7.5 },
+    ];
+    const discount = 2.95;
+    await orders.insertOrder(
+      paidOrder("disc", {
+        netTotal: 21,
+        vatTotal: 5.55,
+        grossTotal: 26.55,
+        itemsJson: JSON.stringify(lines),
+      }).copyWith({
+        discountAmount: discount,
+      }),
+    );
+    const derived = new Map<string, number>();
+    for (const l of lineMoney(
+      lines.map((l) => OrderItem.fromJson(fromPlain(l))),
+      295,
+      () => 24,
+    ))
+      derived.set(l.line.productId, (derived.get(l.line.productId) ?? 0) + l.grossCents);
+    const products = await new ReportFigures(t.ctx, orders).products(day, null);
+    expect(new Map(products.products.map((p) => [p.productId, p.totalCents]))).toEqual(derived);
+    expect(products.totalCents).toBe(2655);
+  });
+
+  it("leaves a row of a total beyond any bill out of every report and the spoken figures", async () => {
+    const t = terminal();
+    const orders = new OrdersDao(t.ctx);
+    await orders.insertOrders(reportFixture());
+    const figures = new ReportFigures(t.ctx, orders);
+    const all = async () => ({
+      orders: (await figures.orders(day)).summary,
+      products: await figures.products(day, null),
+      waiters: await figures.waiters(day),
+      vat: await figures.vat(day, FIXTURE_RATES),
+      payments: await figures.payments(day),
+      spoken: await orders.statistics.getDayFigures(DateTime.fromEpochMillis(FIXTURE_DAY.from), "w1"),
+    });
+    const before = await all();
+    const db = await orders.database();
+    for (const [id, set] of [
+      ["huge", "gross_total = 1e300, cash_amount = 1e300"],
+      ["huge_tip", "tip_amount = 9.3e16, card_amount = -1e300"],
+    ]) {
+      await db.execute(
+        "INSERT INTO orders (id, waiter_id, waiter_name, waiter_code, order_date, table_number, net_total, vat_total, " +
+          "gross_total, items_json, is_printed, is_paid) SELECT ?, waiter_id, waiter_name, waiter_code, order_date, " +
+          "table_number, net_total, vat_total, gross_total, items_json, 0, 1 FROM orders WHERE is_paid = 1 LIMIT 1",
+        [id],
+      );
+      await db.execute(`UPDATE orders SET ${set} WHERE id = ?`, [id]);
+    }
+    const after = await all();
+    expect((await figures.orders(day)).leftOut).toBe(2);
+    // Listed and counted as orders, but in no sum.
+    expect(after.orders).toEqual({
+      ...before.orders,
+      totalOrders: before.orders.totalOrders + 2,
+      paidOrders: before.orders.paidOrders + 2,
+    });
+    expect({ ...after, orders: null, spoken: { ...after.spoken } }).toEqual({
+      ...before,
+      orders: null,
+      spoken: { ...before.spoken },
+    });
   });
 
   it("shares a mixed order's stored gross and net over its rates so the stored totals hold", async () => {

@@ -13,6 +13,7 @@ import {
   itemsListSql,
   updateReportLines,
 } from "../db/orderReportLines";
+import { summableOrderSql } from "../db/summableSql";
 import { percentOfRate } from "../domain";
 import type { SqlDatabase, SqlValue } from "../platform/sql";
 
@@ -53,6 +54,8 @@ export interface OrdersFigures {
   rows: OrderListRow[];
   /** How many orders the list holds in all. */
   listed: number;
+  /** How many orders of the scope no sum takes: an amount beyond any bill. */
+  leftOut: number;
 }
 
 export interface ProductFigure {
@@ -181,6 +184,8 @@ export class ReportFigures extends BorrowingDao {
       [...(scope.paymentMethod ? [scope.paymentMethod] : []), ...s.args],
     );
     const r = summaryRows[0] ?? {};
+    const u = where(scope, { waiters: true, extra: [`NOT ${summableOrderSql()}`] });
+    const leftOut = await db.rawQuery(`SELECT COUNT(*) AS n FROM orders ${u.sql}`, u.args);
     const l = where(scope, { waiters: true, method: true });
     const rows = await db.rawQuery(
       `SELECT id, table_number, waiter_name, order_date, ${cents("gross_total")} AS gross, ` +
@@ -199,6 +204,7 @@ export class ReportFigures extends BorrowingDao {
         tipsCents: num(r.tips),
       },
       listed: num(r.listed),
+      leftOut: num(leftOut[0]?.n),
       rows: rows.map((row) => ({
         id: String(row.id),
         tableNumber: String(row.table_number ?? ""),

@@ -8,7 +8,7 @@ import { UnavailableBuiltInPrinterChannel } from "../platform/fake/builtInPrinte
 import { LastPrintTime, PrintService } from "../printing/PrintService";
 import { drive, memoryLog, newClock, settings } from "../printing/test-support/fixture";
 import { PrinterEmulator } from "../../tools/printer-emulator/PrinterEmulator";
-import { DOUBLE_RULE as D, SINGLE_RULE as S, NO_SALES } from "./printedReports";
+import { DOUBLE_RULE as D, SINGLE_RULE as S, NO_SALES, waitersReportLines } from "./printedReports";
 import { ReportFigures } from "./ReportFigures";
 import { ReportsService, type ReportTextPrinter } from "./ReportsService";
 import { FIXTURE_DAY, FIXTURE_RATES, FIXTURE_WAITERS, reportFixture } from "./test-support/fixture";
@@ -221,6 +221,16 @@ describe("ReportsService's lines", () => {
       "",
       "",
     ]);
+  });
+
+  it("the printed waiters report counts the waiters it lists, as the screen does", () => {
+    const lines = waitersReportLines(
+      ["w1", "w2", "w3", "w4", "w5"].map((id) => ({ id, name: id })),
+      [{ waiterId: "w2", waiterName: "w2", orders: 1, totalCents: 900, netCents: 726, vatCents: 174 }],
+      0,
+      null,
+    );
+    expect(lines.filter((l) => l.startsWith("Σερβιτορ"))).toEqual(["Σερβιτορος: w2", "Σερβιτοροι: 1"]);
   });
 
   it("the orders report without a period keeps the all-orders form", async () => {

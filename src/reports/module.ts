@@ -42,8 +42,7 @@ export class ReportsModule implements ServiceModule {
 
   /** The catalogue's VAT rate of every product code (ingredients included). */
   async rates(): Promise<Map<string, number>> {
-    const items = await this._catalog.getAllItems({ includeIngredients: true });
-    return new Map(items.map((i) => [i.code, i.vatRate]));
+    return this._catalog.vatRatesByCode();
   }
 
   newReportsService(): ReportsService {

@@ -157,9 +157,12 @@ export function waitersReportLines(
   const byId = new Map(figures.map((f) => [f.waiterId, f]));
   let orders = 0;
   let cents = 0;
+  // Only the waiters listed, those with orders, are counted, as the screen counts them.
+  let listed = 0;
   for (const w of selected) {
     const f = byId.get(w.id);
     if (!f || f.orders === 0) continue;
+    listed++;
     lines.push(
       `Σερβιτορος: ${w.name}`,
       `Παραγγελιες: ${f.orders}`,
@@ -175,7 +178,7 @@ export function waitersReportLines(
   lines.push(
     DOUBLE_RULE,
     "TOTALS:",
-    `Σερβιτοροι: ${selected.length}`,
+    `Σερβιτοροι: ${listed}`,
     `Παραγγελιες: ${orders}`,
     `Συνολο: ${euroText(cents)}`,
     DOUBLE_RULE,

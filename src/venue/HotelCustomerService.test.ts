@@ -150,11 +150,24 @@ describe("HotelCustomerService.updateHotelBudget", () => {
     expect(await s.service.updateHotelBudget("c1", "o2", 40)).toBe(false);
     expect((await s.dao.findById("c1"))?.spentAmount).toBe(25);
     expect(s.backend.hotelSpentCents("c1")).toBe(2500);
-    // Scanned again: the local spent amount starts at 0, the back-end still refuses.
+    // Scanned again: the local spent amount is kept, the back-end still refuses.
     await s.service.saveCustomer(guest(100, 0));
     expect(await s.service.updateHotelBudget("c1", "o3", 10)).toBe(false);
-    expect((await s.dao.findById("c1"))?.spentAmount).toBe(0);
+    expect((await s.dao.findById("c1"))?.spentAmount).toBe(25);
     expect(await s.dao.getOrderChargeCents("o3", "c1")).toBe(0);
+  });
+
+  it("keeps what a guest has spent when the guest's code is scanned again, and the budget holds with it", async () => {
+    const s = await setup();
+    // The back-end grants more than the code claims: the terminal's own check is what refuses.
+    await seeded(s, 60, null, 100);
+    expect(await s.service.updateHotelBudget("c1", "o1", 50)).toBe(true);
+    expect(await s.service.saveCustomer(guest(60, 0))).toBe(true);
+    const rescanned = (await s.dao.findById("c1"))!;
+    expect(rescanned.spentAmount).toBe(50);
+    expect(await s.service.canCharge(rescanned, "o2", 25)).toBe(false);
+    expect(await s.service.updateHotelBudget("c1", "o2", 25)).toBe(false);
+    expect(s.backend.hotelSpentCents("c1")).toBe(5000);
   });
 
   it("charges an order once: the same total again sends nothing, a larger one only the rest", async () => {

@@ -100,7 +100,10 @@ export class HotelCustomerService {
     return this._perGuest.run(
       async () => {
         try {
-          await this._deps.store.insertCustomer(customer);
+          // A guest scanned again keeps what was spent: the code only knows the budget it grants.
+          const stored = await this._deps.store.findById(customer.id);
+          const kept = stored ? customer.copyWith({ spentAmount: stored.spentAmount }) : customer;
+          await this._deps.store.insertCustomer(kept);
           return true;
         } catch (error) {
           this._deps.log(`Error saving customer: ${errorText(error)}`);

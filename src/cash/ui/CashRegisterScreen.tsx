@@ -376,6 +376,18 @@ function ShiftPage({ l10n, view, onMovement, onCloseShift }: CashRegisterPagePro
         </Section>
       </Box>
 
+      {(f.leftOut ?? 0) > 0 ? (
+        <Section>
+          <Typography data-testid="register-left-out" sx={{ color: "#b71c1c" }}>
+            {l10n.pick(
+              `${f.leftOut} παραγγελία(ες) με ποσό πέρα από κάθε λογαριασμό δεν μετρούν στα σύνολα`,
+              `${f.leftOut} order(s) with an amount beyond any bill left out of the totals`,
+              `${f.leftOut} commande(s) d'un montant hors de toute addition exclue(s) des totaux`,
+            )}
+          </Typography>
+        </Section>
+      ) : null}
+
       {tips > 0 ? (
         <Section>
           <Typography variant="h6" component="h2">

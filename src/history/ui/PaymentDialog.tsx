@@ -111,7 +111,7 @@ function PaymentDialog({
             color="success"
             sx={{ minHeight: 48 }}
             disabled={busy}
-            onClick={() => amounts(o.grossTotal.toFixed(2), "0.00")}
+            onClick={() => amounts(model.fullAmountText, "0.00")}
           >
             {l.t.cashLabel}
           </Button>
@@ -121,7 +121,7 @@ function PaymentDialog({
             color="primary"
             sx={{ minHeight: 48 }}
             disabled={busy}
-            onClick={() => amounts("0.00", o.grossTotal.toFixed(2))}
+            onClick={() => amounts("0.00", model.fullAmountText)}
           >
             {l.t.cardLabel}
           </Button>

@@ -93,7 +93,7 @@ export function useOrderChanges(target: OrderChangeTarget) {
       if (ok !== true || !isShown()) return;
       const change = await approvedChange(
         "Ακύρωση",
-        history.changes.cancellation(t.current.order, positions),
+        await history.changes.cancellation(t.current.order, positions),
       );
       await store(change, () => notices.success(l.t.stornoCreated, { durationMs: 3000 }));
     });
@@ -125,7 +125,7 @@ export function useOrderChanges(target: OrderChangeTarget) {
       });
       if (ok !== true || !isShown()) return;
       await store(
-        await approvedChange("Κέρασμα", history.changes.treat(t.current.order, positions)),
+        await approvedChange("Κέρασμα", await history.changes.treat(t.current.order, positions)),
         treatNotice,
       );
     });

@@ -132,6 +132,17 @@ export function OrdersTab({ s, l10n }: TabProps) {
       {o.listed > o.rows.length ? (
         <Note>{`Εμφανίζονται τα πρώτα ${o.rows.length} από ${o.listed} παραγγελίες`}</Note>
       ) : null}
+      {o.leftOut > 0 ? (
+        <Note>
+          <span data-testid="reports-left-out">
+            {l10n.pick(
+              `${o.leftOut} παραγγελία(ες) με ποσό πέρα από κάθε λογαριασμό δεν μετρούν στα σύνολα`,
+              `${o.leftOut} order(s) with an amount beyond any bill left out of the totals`,
+              `${o.leftOut} commande(s) d'un montant hors de toute addition exclue(s) des totaux`,
+            )}
+          </span>
+        </Note>
+      ) : null}
     </Stack>
   );
 }

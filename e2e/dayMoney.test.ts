@@ -1,0 +1,119 @@
+// One ordinary day in Debian's Chromium, through the real page and host: the terminal served a day of
+// one manager's orders through its own services (a tip on the order page, a discount, a cancelled line
+// of a paid order, a treat, an equal split, cash and card), and the manager reads the history's
+// totals, the cash register's figures and the five report tabs, each as the day's lines add up.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Waiter } from "../src/domain";
+import { serveDay, type DayFigures } from "../src/app/test-support/day";
+import {
+  dismissWelcomeIfShown,
+  newTabletPage,
+  prepareOrderTerminal,
+  screenshots,
+  type Screenshots,
+} from "./fixtures";
+import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
+
+const MANAGER_CODE = "5813";
+const euros = (cents: number) => `€${(cents / 100).toFixed(2)}`;
+
+describe("one day's money on the real page", () => {
+  let t: E2eAccountTerminal;
+  let shots: Screenshots;
+  let page: Page;
+  let errors: string[];
+  let day: DayFigures;
+
+  beforeAll(async () => {
+    shots = await screenshots("day-money");
+    const manager = new Waiter({
+      id: "day-manager",
+      code: MANAGER_CODE,
+      name: "Διευθυντής",
+      isActive: true,
+      displayOrder: 0,
+      role: "manager",
+      openingAmount: 0,
+    });
+    t = await startE2eTerminal({
+      prepare: (dir) =>
+        prepareOrderTerminal(dir, {
+          waiters: [manager],
+          // The day's orders, a few minutes old.
+          seed: async (seeded) => void (day = await serveDay(seeded, manager, Date.now() - 10 * 60_000)),
+        }),
+      account: true,
+    });
+    ({ page, errors } = await newTabletPage(t.browser));
+  });
+
+  afterAll(async () => {
+    await t?.close();
+  });
+
+  it("finds the lines' figures in the history, the register and the reports", async () => {
+    await page.goto(t.host.url);
+    await t.logIn(page, MANAGER_CODE);
+    await dismissWelcomeIfShown(page);
+
+    // The history: every counted order, the tip apart, the cancelled water given back.
+    await page.getByTestId("action-orders-report").click({ timeout: 20_000 });
+    const history = page.getByTestId("orders-report-screen");
+    await expect.poll(() => history.getByTestId("totals-sum").textContent()).toBe(euros(day.sales));
+    await shots.both(page, "history");
+    await history.getByRole("button", { name: "Επιστροφή" }).first().click();
+    await history.waitFor({ state: "detached" });
+
+    // The register: what was handed over, the card's tip riding on it.
+    // A manager starts the shift on the register itself.
+    await page.getByRole("button", { name: "Διαχείριση Ταμείου" }).click();
+    await page.getByLabel("Αρχικό Ποσό (€)").fill("100");
+    await page.getByRole("button", { name: /Έναρξη Βάρδιας/ }).click();
+    const register = page.getByTestId("cash-register-screen");
+    await expect.poll(() => register.getByTestId("cash-received").textContent()).toBe(euros(day.cash));
+    expect(await register.getByTestId("card-received").textContent()).toBe(euros(day.card + day.cardTips));
+    await shots.both(page, "register");
+    await register.getByRole("button", { name: "Πίσω" }).click();
+    await register.waitFor({ state: "detached" });
+
+    // The five reports of today.
+    await page.getByTestId("action-settings").click();
+    await page.getByTestId("comprehensive-reports-entry").click();
+    await page.getByTestId("comprehensive-reports-screen").waitFor();
+    const now = new Date();
+    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
+    await page.getByTestId("reports-dates").click();
+    await page.getByTestId(`range-day-${today}`).click();
+    await page.getByTestId(`range-day-${today}`).click();
+    await page.getByTestId("range-save").click();
+    const card = (id: string) => page.getByTestId(id).locator("h6");
+    await expect.poll(() => card("card-total-amount").textContent()).toBe(euros(day.sales));
+    expect(await card("card-paid-amount").textContent()).toBe(euros(day.sales));
+    expect(await card("card-tips").textContent()).toBe(euros(day.tips));
+    await shots.both(page, "orders-tab");
+    const vat = day.byRate.reduce((a, r) => a + r.vatCents, 0);
+    const tabs: [number, [string, string][]][] = [
+      [1, [["card-products-amount", euros(day.sales)]]],
+      [2, [["card-waiters-amount", euros(day.sales)]]],
+      [
+        3,
+        [
+          ["card-vat-net", euros(day.sales - vat)],
+          ["card-vat-vat", euros(vat)],
+          ["card-vat-gross", euros(day.sales)],
+        ],
+      ],
+      [4, [["card-payments-amount", euros(day.cash + day.card)]]],
+    ];
+    for (const [tab, cards] of tabs) {
+      await page.getByTestId(`reports-tab-${tab}`).click();
+      for (const [id, value] of cards) await expect.poll(() => card(id).textContent()).toBe(value);
+      await shots.both(page, `reports-tab-${tab}`);
+    }
+    // The VAT tab: one card per rate of the lines, none invented.
+    await page.getByTestId("reports-tab-3").click();
+    await expect.poll(() => page.getByTestId("report-vat-rate").count()).toBe(day.byRate.length);
+    expect(errors).toEqual([]);
+  }, 180_000);
+});

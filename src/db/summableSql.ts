@@ -1,0 +1,25 @@
+// Amounts beyond any bill (a peer sent such rows before they were refused) are left out of every sum:
+// cast to cents, they would saturate and overflow the whole sum.
+
+import { MoneyHelper } from "../domain/money";
+
+/** The money columns of an order row. */
+const ORDER_AMOUNTS = [
+  "gross_total",
+  "net_total",
+  "vat_total",
+  "tip_amount",
+  "cash_amount",
+  "card_amount",
+  "cash_tip_amount",
+  "card_tip_amount",
+  "discount_amount",
+] as const;
+
+/** An order (its columns read through `row`, such as "o.") every amount of which a sum can take. */
+export const summableOrderSql = (row = "") =>
+  `(${ORDER_AMOUNTS.map((c) => `abs(COALESCE(${row}${c}, 0)) <= ${MoneyHelper.MAX_AMOUNT}`).join(" AND ")})`;
+
+/** Whole cents of an amount; one beyond any bill counts as 0, so that no sum of it saturates. */
+export const boundedCentsSql = (value: string) =>
+  `CASE WHEN abs(${value}) <= ${MoneyHelper.MAX_AMOUNT} THEN CAST(round(${value} * 100) AS INTEGER) ELSE 0 END`;

@@ -1,0 +1,181 @@
+// The money of one order, derived once from its lines: each open line at its own VAT rate with its
+// share of the order's discount in whole cents, the VAT by rate, the tip apart from sales, and what
+// was paid by each method. Every figure that shows an order's money (documents, reports, the register,
+// the closing) is a sum of these.
+
+import { allocateCents } from "./allocation";
+import { MoneyHelper } from "./money";
+import type { OrderItem, OrderRecord } from "./order";
+
+const toCents = MoneyHelper.toCents;
+
+/** The amounts of an order row, every one of which a sum must be able to take. */
+type OrderAmounts = Pick<
+  OrderRecord,
+  "grossTotal" | "netTotal" | "vatTotal" | "cashAmount" | "cardAmount" | "cashTipAmount" | "cardTipAmount"
+> & { readonly tipAmount?: number };
+
+/**
+ * Whether every amount of the order is within any bill: a row a peer sent before such amounts were
+ * refused adds to no sum (in cents it would outweigh every other order).
+ */
+export function holdsSummableAmounts(order: OrderAmounts): boolean {
+  return [
+    order.grossTotal,
+    order.netTotal,
+    order.vatTotal,
+    order.tipAmount ?? 0,
+    order.cashAmount,
+    order.cardAmount,
+    order.cashTipAmount,
+    order.cardTipAmount,
+  ].every(MoneyHelper.holdsAmount);
+}
+
+/** A line that adds to the order's money: neither cancelled nor treated, nor a group's component. */
+export function isBilledLine(line: OrderItem): boolean {
+  return !line.isCancelled && !line.isTreated && line.parentGroupId === null;
+}
+
+/** The net of a gross amount at `percent`, in whole cents; the VAT is the gross less it. */
+export function netOfGrossCents(grossCents: number, percent: number): number {
+  return toCents(grossCents / 100 / (1 + percent / 100));
+}
+
+/** One billed line's money, in whole cents. */
+export interface LineMoney {
+  /** Where the line stands among the order's stored lines. */
+  readonly position: number;
+  readonly line: OrderItem;
+  /** Its VAT rate in per cent (24, 5.5, 0). */
+  readonly percent: number;
+  /** The line's own total, before the order's discount. */
+  readonly amountCents: number;
+  /** Its share of the order's discount. */
+  readonly discountCents: number;
+  /** What it is paid: its amount less its share of the discount. */
+  readonly grossCents: number;
+  readonly netCents: number;
+  readonly vatCents: number;
+}
+
+/**
+ * The billed lines with their rates (`percentOf` a line and its position, e.g. from the catalogue) and the order's discount
+ * (`discountCents`, at most what the lines add up to) shared over them in proportion to their
+ * amounts, to the cent: the shares add up to the discount and the lines' gross to the order's.
+ */
+export function lineMoney(
+  lines: readonly OrderItem[],
+  discountCents: number,
+  percentOf: (line: OrderItem, position: number) => number,
+): LineMoney[] {
+  const billed = lines.flatMap((line, position) => (isBilledLine(line) ? [{ line, position }] : []));
+  const amounts = billed.map(({ line }) => toCents(line.lineTotal));
+  const sum = amounts.reduce((a, b) => a + b, 0);
+  const discount = sum > 0 ? Math.max(0, Math.min(Math.round(discountCents), sum)) : 0;
+  const shares =
+    discount > 0
+      ? allocateCents(
+          discount,
+          amounts.map((a) => BigInt(a)),
+        )
+      : amounts.map(() => 0);
+  return billed.map(({ line, position }, i) => {
+    const percent = percentOf(line, position);
+    const grossCents = amounts[i]! - shares[i]!;
+    const netCents = netOfGrossCents(grossCents, percent);
+    return {
+      position,
+      line,
+      percent,
+      amountCents: amounts[i]!,
+      discountCents: shares[i]!,
+      grossCents,
+      netCents,
+      vatCents: grossCents - netCents,
+    };
+  });
+}
+
+/** The money of one VAT rate of an order (or of many), in whole cents. */
+export interface RateMoney {
+  readonly percent: number;
+  readonly grossCents: number;
+  readonly netCents: number;
+  readonly vatCents: number;
+}
+
+/** The lines' money summed by rate, the lowest rate first. */
+export function moneyByRate(lines: readonly LineMoney[]): RateMoney[] {
+  const byRate = new Map<
+    number,
+    { percent: number; grossCents: number; netCents: number; vatCents: number }
+  >();
+  for (const l of lines) {
+    const e = byRate.get(l.percent) ?? { percent: l.percent, grossCents: 0, netCents: 0, vatCents: 0 };
+    e.grossCents += l.grossCents;
+    e.netCents += l.netCents;
+    e.vatCents += l.vatCents;
+    byRate.set(l.percent, e);
+  }
+  return [...byRate.values()].sort((a, b) => a.percent - b.percent);
+}
+
+/** How an order was paid, as its stored payment method says it: "cash", "card" or "mixed" (both). */
+export function paymentMethodOf(cashCents: number, cardCents: number): "cash" | "card" | "mixed" {
+  if (cashCents > 0 && cardCents > 0) return "mixed";
+  return cardCents > 0 ? "card" : "cash";
+}
+
+/** What an order's row says was paid, by method, in whole cents: the amounts without their tips. */
+export interface PaidMoney {
+  readonly cashCents: number;
+  readonly cardCents: number;
+  readonly tipCents: number;
+  readonly cashTipCents: number;
+  readonly cardTipCents: number;
+}
+
+/** The payment of a stored order: its recorded amounts less their tips. */
+export function paidMoney(
+  order: Pick<OrderRecord, "cashAmount" | "cardAmount" | "cashTipAmount" | "cardTipAmount" | "tipAmount">,
+): PaidMoney {
+  const cashTipCents = toCents(order.cashTipAmount);
+  const cardTipCents = toCents(order.cardTipAmount);
+  return {
+    cashCents: toCents(order.cashAmount) - cashTipCents,
+    cardCents: toCents(order.cardAmount) - cardTipCents,
+    tipCents: toCents(order.tipAmount),
+    cashTipCents,
+    cardTipCents,
+  };
+}
+
+/** An order's money: its lines, their sums, and (for a paid order) its payment. */
+export interface OrderMoney {
+  readonly lines: readonly LineMoney[];
+  readonly byRate: readonly RateMoney[];
+  /** The sales: the lines' gross, the discount taken off, no tip. */
+  readonly grossCents: number;
+  readonly netCents: number;
+  readonly vatCents: number;
+  readonly discountCents: number;
+}
+
+/** The money of `lines` with the order's discount shared over them. */
+export function orderMoney(
+  lines: readonly OrderItem[],
+  discountCents: number,
+  percentOf: (line: OrderItem, position: number) => number,
+): OrderMoney {
+  const money = lineMoney(lines, discountCents, percentOf);
+  const sum = (pick: (l: LineMoney) => number) => money.reduce((a, l) => a + pick(l), 0);
+  return {
+    lines: money,
+    byRate: moneyByRate(money),
+    grossCents: sum((l) => l.grossCents),
+    netCents: sum((l) => l.netCents),
+    vatCents: sum((l) => l.vatCents),
+    discountCents: sum((l) => l.discountCents),
+  };
+}
