@@ -479,19 +479,38 @@ export function percentOfRate(rate: number): number {
   return Math.round(rate * 10_000) / 100;
 }
 
+/** The text of a percent as a VAT code names it: "24", "5.5", "0"; null for no rate a catalogue can hold. */
+function percentCodeOf(percent: number): string | null {
+  return Number.isFinite(percent) && percent >= 0 && percent < 100 ? String(percent) : null;
+}
+
 /**
- * The VAT code of a catalog rate (a fraction): the percent of one of Greece's rates as text ("24" for
- * 0.24, "17" for 0.17, "0" for 0); any other rate reads as the standard "24".
+ * The VAT code of a catalog rate (a fraction): one of Greece's rates, or a rate with decimals, as its
+ * percent ("24" for 0.24, "5.5" for 0.055), so that it prices and is documented as itself; any other
+ * whole percent reads as the standard "24", as pricing takes such a code.
  */
 export function vatCodeOfRate(rate: number): string {
   const percent = percentOfRate(rate);
-  return GREEK_VAT_PERCENTS.includes(percent) ? String(percent) : "24";
+  if (GREEK_VAT_PERCENTS.includes(percent)) return String(percent);
+  return Number.isInteger(percent) ? "24" : (percentCodeOf(percent) ?? "24");
 }
 
-/** The percent of one of Greece's rates that a VAT code names ("17" is 17); null for any other code. */
+/**
+ * The percent a VAT code names for pricing: one of Greece's rates, or a rate with decimals as
+ * `vatCodeOfRate` writes it ("5.5"); null for any other code ("23", "6.0", none), which prices at 24 %.
+ */
 export function vatPercentOfCode(vatCode: string | null | undefined): number | null {
   const percent = GREEK_VAT_PERCENTS.find((p) => String(p) === vatCode);
-  return percent ?? null;
+  if (percent !== undefined) return percent;
+  const written = writtenPercentOfCode(vatCode);
+  return written !== null && !Number.isInteger(written) ? written : null;
+}
+
+/** Any percent a VAT code is written as ("23", "5.5"); null for a code that names no rate. */
+export function writtenPercentOfCode(vatCode: string | null | undefined): number | null {
+  if (vatCode === null || vatCode === undefined || !/^\d+(\.\d+)?$/.test(vatCode)) return null;
+  const percent = Number(vatCode);
+  return percentCodeOf(percent) === vatCode ? percent : null;
 }
 
 /** The movement type of a normal order (orders stored without one count as it). */
