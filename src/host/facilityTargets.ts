@@ -70,14 +70,19 @@ class PageCallback<F extends AnyFunction> {
     return (await (fn as (...a: Parameters<F>) => unknown)(...args)) as Awaited<ReturnType<F>>;
   }
 
-  /** Calls the page without waiting; a failure (the page left) is ignored. */
-  notify(...args: Parameters<F>): void {
+  /**
+   * Calls the page without waiting; a failure (the page left) is ignored. False when nothing was
+   * handed to the page (the callback released, the session gone).
+   */
+  notify(...args: Parameters<F>): boolean {
     const fn = this.#fn;
-    if (!fn) return;
+    if (!fn) return false;
     try {
       void Promise.resolve((fn as (...a: Parameters<F>) => unknown)(...args)).catch(() => undefined);
+      return true;
     } catch {
       // The session is already gone.
+      return false;
     }
   }
 
@@ -581,8 +586,14 @@ export class AmqpChannelTarget extends RpcTarget {
       tag = await this.#channel.consume(
         queue,
         (message) => {
-          callback.notify(message === null ? null : plain(message));
-          if (message !== null) return;
+          const handed = callback.notify(message === null ? null : plain(message));
+          if (message !== null) {
+            // A message for a consumer the page has just cancelled has no one to settle it: it goes
+            // back to the queue for another consumer now, not when this channel closes.
+            if (!handed && options?.noAck !== true)
+              this.#channel.nack(message.deliveryTag, false, true).catch(() => undefined);
+            return;
+          }
           // The broker cancelled the consumer.
           if (tag === undefined) cancelledEarly = true;
           else this.#consumers.drop(tag);

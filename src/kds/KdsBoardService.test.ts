@@ -7,6 +7,7 @@ import { parseJson, writeJson, type JsonObject } from "../domain/json";
 import type { AmqpClient, AmqpConnection } from "../platform/amqp";
 import type { FakeClock } from "../platform/fake/clock";
 import { NodeAmqpClient } from "../platform/node/amqp";
+import { TcpProxy } from "../../tools/tcp-proxy/TcpProxy";
 import { KdsBoardService } from "./KdsBoardService";
 import { KdsOutbox } from "./KdsOutbox";
 import {
@@ -164,6 +165,28 @@ describe.skipIf(!live)("the broker link against RabbitMQ", () => {
     expect(waiter.statuses.map((s) => s.json.get("itemName"))).toEqual(["Μπύρα", "Σαλάτα"]);
     await until(() => board.unsentCount === 0);
     expect(board.threads.get(waiter.waiterDeviceId)!.messages[0].sent).toBe(true);
+  });
+
+  it("keeps each status until the broker has it, through a link that goes silent and then drops", async () => {
+    const proxy = await TcpProxy.start({ targetHost: BROKER.host, targetPort: BROKER.port });
+    open.push(proxy);
+    const { board, waiter, clock } = await display({ broker: { port: proxy.port } });
+    await board.start();
+    expect(board.connState).toBe("connected");
+    // A burst of "ready" into a link whose bytes no longer reach the broker: the socket takes them.
+    proxy.stall();
+    const orders = Array.from({ length: 50 }, (_, i) => `R-${i}`);
+    for (const orderId of orders) board.link.publishStatus(orderId, "ready", "3", null);
+    await clock.advance(2000);
+    await proxy.cut();
+    await until(() => board.connState === "error", 10_000, "the loss noticed");
+    await proxy.restore();
+    await expect
+      .poll(async () => (await clock.advance(1000), board.connState), { timeout: 20_000, interval: 100 })
+      .toBe("connected");
+    await until(() => new Set(waiter.readyOrders).size === orders.length, 10_000, "every status");
+    expect([...new Set(waiter.readyOrders)].sort()).toEqual([...orders].sort());
+    await until(() => board.unsentCount === 0);
   });
 
   it("sends no reply to a waiter whose ids could name another queue", async () => {

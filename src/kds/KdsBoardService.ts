@@ -32,8 +32,10 @@ const HEARTBEAT_SECONDS = 30;
 const PREFETCH = 10;
 /** A delivery whose change could not be stored goes back to the queue after this pause. */
 const REQUEUE_DELAY_MS = 1000;
-/** A publication the broker keeps refusing is given up after this many tries. */
-const MAX_PUBLISH_ATTEMPTS = 3;
+/** A chat reply the broker keeps refusing (its queue cannot be declared) is given up after this many tries. */
+const MAX_CHAT_ATTEMPTS = 3;
+/** After a failed publication the outbox is sent again after this pause (a status is never given up). */
+const REPUBLISH_DELAY_MS = 2000;
 const QUEUE_FLAGS = { durable: true, exclusive: false, autoDelete: false } as const;
 
 /** The routing key of a status update. */
@@ -106,6 +108,7 @@ export class KdsBoardService {
   private readonly _publishedListeners = new Set<(entry: OutboxEntry) => void>();
   private _flushing = false;
   private _flushAgain = false;
+  private _republishTimer: TimerHandle | null = null;
   private _disposed = false;
 
   constructor(private readonly _deps: KdsBoardServiceDeps) {}
@@ -356,6 +359,8 @@ export class KdsBoardService {
     this._timer?.cancel();
     this._timer = null;
     this._reconnectPending = false;
+    this._republishTimer?.cancel();
+    this._republishTimer = null;
   }
 
   private async _closeSession(): Promise<void> {
@@ -388,12 +393,17 @@ export class KdsBoardService {
   private async _publishChannel(session: Session): Promise<AmqpChannel> {
     if (session.pub) return session.pub;
     if (!session.connection || session.lost) throw new Error("The broker connection is closed");
-    const channel: AmqpChannel = await session.connection.createChannel({
-      onClose: () => {
-        // A refused publication closes only this channel; receiving goes on.
-        if (session.pub === channel) session.pub = null;
+    // With confirms a publication counts as sent only once the broker has it: written to a socket
+    // that then drops, it would leave the outbox and be lost.
+    const channel: AmqpChannel = await session.connection.createChannel(
+      {
+        onClose: () => {
+          // A refused publication closes only this channel; receiving goes on.
+          if (session.pub === channel) session.pub = null;
+        },
       },
-    });
+      { confirms: true },
+    );
     session.pub = channel;
     return channel;
   }
@@ -526,7 +536,15 @@ export class KdsBoardService {
     }
   }
 
-  /** Sends what waits in the outbox, oldest first, while connected. */
+  private _scheduleRepublish(): void {
+    if (this._republishTimer || !this._running) return;
+    this._republishTimer = this._deps.clock.setTimeout(() => {
+      this._republishTimer = null;
+      void this._flushOutbox();
+    }, REPUBLISH_DELAY_MS);
+  }
+
+  /** Sends what waits in the outbox, oldest first, while connected; each entry once the broker confirms it. */
   private async _flushOutbox(): Promise<void> {
     if (this._flushing) {
       this._flushAgain = true;
@@ -570,13 +588,19 @@ export class KdsBoardService {
         } catch (error) {
           log(`${entry.kind === "chat" ? "publishChatReply" : "publishStatus"} error: ${errorText(error)}`);
           entry.attempts++;
-          if (entry.attempts >= MAX_PUBLISH_ATTEMPTS) {
+          if (entry.kind === "chat" && entry.attempts >= MAX_CHAT_ATTEMPTS) {
             log(`Given up after ${entry.attempts} tries: ${entry.label}`);
             outbox.remove(entry.id);
           } else outbox.touch();
           // The broker closes a channel on a refused operation; a fresh one serves the rest.
           if (session.pub === pub) session.pub = null;
           await pub.close();
+          // A status stays first in the outbox until the broker has confirmed it: sent again after a
+          // pause (or by the reconnection when the link went), never dropped.
+          if (entry.kind === "status") {
+            this._scheduleRepublish();
+            break;
+          }
         }
       }
     } finally {

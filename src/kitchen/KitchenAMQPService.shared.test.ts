@@ -3,6 +3,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { KitchenPeer } from "../../tools/kitchen-peer/KitchenPeer";
 import { takeFixedQueueLock } from "../../tools/kitchen-peer/fixedQueueLock";
+import { TcpProxy } from "../../tools/tcp-proxy/TcpProxy";
+import { BROKER as KDS_BROKER, kdsTest, type KdsTest } from "../kds/test-support/fixture";
+import type { KdsBoard } from "../kds/KdsBoard";
+import type { FakeClock } from "../platform/fake/clock";
+import { KdsEndpoint } from "../domain";
 import {
   GUEST_BROKER,
   brokerAnswers,
@@ -14,7 +19,6 @@ import {
   type KitchenTestbed,
 } from "./test-support/fixture";
 import { KITCHEN_WIRE_NAMES } from "./wire";
-import type { KdsEndpoint } from "../domain";
 
 describe.skipIf(!brokerAnswers).sequential("the shared status queue", () => {
   let release: (() => Promise<void>) | undefined;
@@ -165,5 +169,78 @@ describe.skipIf(!brokerAnswers)("two stores' displays and three terminals on one
     expect([...tb.handled].sort()).toEqual([...fromB].sort());
     expect(tn.handled).toEqual([]);
     await expect.poll(() => a.depth(names.statusQueue)).toBe(0);
+  }, 150_000);
+});
+
+// The displays' own board links (on the protocol's fixed names) publishing a burst of "ready" into a
+// link that goes silent and then drops: every update still reaches its store's terminal, once.
+describe.skipIf(!brokerAnswers).sequential("two stores' displays whose link drops during a burst", () => {
+  const terminals: { bed: KitchenTestbed; handled: string[] }[] = [];
+  const displays: { t: KdsTest; board: KdsBoard }[] = [];
+  let proxy: TcpProxy | undefined;
+  let release: (() => Promise<void>) | undefined;
+  afterAll(async () => {
+    try {
+      for (const { bed } of terminals) await bed.close();
+      for (const { t, board } of displays) {
+        await board.dispose();
+        await t.close();
+      }
+      await proxy?.close();
+      const cleaner = await KitchenPeer.start({ storeId: unique("clean"), deviceId: "kitchen1" });
+      await cleaner.deleteAll([
+        ...terminals.map((t) => t.bed.incomingQueue),
+        ...displays.map((d) => `kds.${d.t.storeId}.${d.t.deviceId}.in`),
+        KITCHEN_WIRE_NAMES.statusQueue,
+      ]);
+      await cleaner.close();
+    } finally {
+      await release?.();
+    }
+  });
+
+  it("hands each of 400 updates to the terminal of its display, once", async () => {
+    release = await takeFixedQueueLock();
+    proxy = await TcpProxy.start({ targetHost: KDS_BROKER.host, targetPort: KDS_BROKER.port });
+    for (let i = 0; i < 2; i++) {
+      const t = await kdsTest({ broker: { port: proxy.port }, prefs: { kds_local_server_enabled: false } });
+      const board = t.terminal.kds.newBoard();
+      displays.push({ t, board });
+      await board.start();
+      expect(board.connState).toBe("connected");
+    }
+    const endpoint = ({ t }: { t: KdsTest }) =>
+      new KdsEndpoint({ storeId: t.storeId, deviceId: t.deviceId, description: "Test", isActive: true });
+    for (const endpoints of [[endpoint(displays[0])], [endpoint(displays[1])], []]) {
+      const bed = await createKitchenTestbed({ names: KITCHEN_WIRE_NAMES, endpoints });
+      const handled: string[] = [];
+      bed.kitchen.kitchenAmqp.onOrderReady((orderId) => handled.push(orderId));
+      expect(await bed.kitchen.kitchenAmqp.connect(GUEST_BROKER)).toBe(true);
+      terminals.push({ bed, handled });
+    }
+    const [a, b] = displays;
+    const fromA = Array.from({ length: 200 }, (_, i) => `${a.t.storeId}-${i}`);
+    const fromB = Array.from({ length: 200 }, (_, i) => `${b.t.storeId}-${i}`);
+    proxy.stall();
+    for (let i = 0; i < 200; i++) {
+      a.board.link.publishStatus(fromA[i], "ready", "1", null);
+      b.board.link.publishStatus(fromB[i], "ready", "2", null);
+    }
+    await proxy.cut();
+    await expect.poll(() => displays.map((d) => d.board.connState)).toEqual(["error", "error"]);
+    await proxy.restore();
+    const clocks = displays.map((d) => d.t.terminal.platform.clock as FakeClock);
+    const all = () => terminals.flatMap((t) => t.handled);
+    const later = async () => {
+      for (const clock of clocks) await clock.advance(1000);
+      for (const t of terminals) await t.bed.clock.advance(1000);
+      return all().length;
+    };
+    await expect.poll(later, { timeout: 60_000, interval: 200 }).toBeGreaterThanOrEqual(400);
+    for (let i = 0; i < 5; i++) await later();
+    const [ta, tb, tn] = terminals;
+    expect([...ta.handled].sort()).toEqual([...fromA].sort());
+    expect([...tb.handled].sort()).toEqual([...fromB].sort());
+    expect(tn.handled).toEqual([]);
   }, 150_000);
 });
