@@ -101,7 +101,9 @@ async function openReports(t: E2eAccountTerminal, page: Page): Promise<void> {
   await page.goto(t.host.url);
   await t.logIn(page, MANAGER_CODE);
   await dismissWelcomeIfShown(page);
-  await page.getByTestId("action-settings").click();
+  // A manager whose catalogue is empty goes from the checklist straight into the settings.
+  if (!(await page.getByTestId("general-settings-screen").isVisible()))
+    await page.getByTestId("action-settings").click();
   await page.getByTestId("comprehensive-reports-entry").click();
   await page.getByTestId("comprehensive-reports-screen").waitFor();
 }

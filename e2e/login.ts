@@ -9,7 +9,10 @@ export interface LoginCredentials {
   code: string;
 }
 
-/** From the login screen to the order page (or the quick-sale page); fails when neither shows in time. */
+/**
+ * From the login screen to the order page (or the quick-sale page; for a manager whose checklist has a
+ * red finding, the settings over it); fails when none shows in time.
+ */
 export async function logInAsWaiter(
   page: Page,
   credentials: LoginCredentials,
@@ -38,8 +41,15 @@ export async function logInAsWaiter(
       const sheet = page.getByTestId("readiness-sheet");
       const start = sheet.getByRole("button", { name: "Ξεκίνα" });
       const openShift = sheet.getByText("Άνοιγμα βάρδιας");
+      // A manager with a red finding (an empty catalogue) is let into the settings over the order page.
+      const intoSettings = sheet.getByRole("button", { name: "Συνέχεια στις Ρυθμίσεις" });
       if ((await start.isVisible()) && (await start.isEnabled())) await start.click();
       else if (await openShift.isVisible()) await openShift.click();
+      else if (await intoSettings.isVisible()) {
+        await intoSettings.click();
+        await page.getByTestId("general-settings-screen").waitFor({ timeout: 30_000 });
+        return;
+      }
     }
     await page.waitForTimeout(150);
   }

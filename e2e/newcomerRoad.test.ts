@@ -306,7 +306,7 @@ describe("the newcomer's road through the README", () => {
     // The €100.00 of the shift's start and the €1.00 cash paid are to be handed over; the card part is
     // reported; nothing unpaid is expected in cash.
     const figures = (await closing.textContent()) ?? "";
-    for (const line of ["Αναμενόμενο (cash): €0.00", "Μετρητά: €1.00", "Κάρτα: €0.50", "Να δώσει: €101.00"])
+    for (const line of ["Αναμενόμενα Μετρητά: €0.00", "Μετρητά: €1.00", "Κάρτα: €0.50", "Να δώσει: €101.00"])
       expect(figures).toContain(line);
     await snap(page, "24-close-shift");
     await page.getByRole("button", { name: "Ναι" }).click();

@@ -247,15 +247,13 @@ describe("the owner's first day", () => {
       .waitFor({ timeout: 20_000 });
     expect(await line("Τιμολόγηση ΑΑΔΕ (myDATA)").getByLabel("ok").count()).toBe(1);
     expect(await line("Κλειδί υπογραφής cluster").getByLabel("ok").count()).toBe(1);
+    // Without the demonstration data the catalogue starts empty: the manager goes on into the settings.
+    await line("Κατάλογος προϊόντων")
+      .getByText(/Ρυθμίσεις → «Διαχείριση Καταλόγου»/)
+      .waitFor({ timeout: 20_000 });
     await snap("04-first-checklist");
-    // The new terminal's own sample catalogue is there: the manager starts and goes to the settings.
-    await sheet.getByRole("button", { name: "Ξεκίνα" }).click();
-    await page.getByTestId("order-page").waitFor({ timeout: 30_000 });
-    // A restaurant: the account's profile says so.
-    await page.getByTestId("table-control").waitFor();
-    expect(await page.getByText("DELIVERY MODE").count()).toBe(0);
-    await page.getByTestId("action-settings").click();
-    await settings().waitFor();
+    await sheet.getByRole("button", { name: "Συνέχεια στις Ρυθμίσεις" }).click();
+    await settings().waitFor({ timeout: 30_000 });
     await snap("05-settings");
   }
 
@@ -404,15 +402,17 @@ describe("the owner's first day", () => {
   /** "Delete all data": the result names the manager's code; the checklist lets the manager in. */
   async function deleteAllData(): Promise<void> {
     await page.getByTestId("delete-all-data").click();
-    await page.getByText("FULL APPLICATION RESET", { exact: false }).waitFor();
+    await page.getByText("ΠΛΗΡΗΣ ΕΠΑΝΑΦΟΡΑ ΕΦΑΡΜΟΓΗΣ", { exact: false }).waitFor();
     await page.getByTestId("delete-continue").click();
-    await page.getByTestId("delete-word").fill("DELETE");
+    await page.getByTestId("delete-word").fill("ΔΙΑΓΡΑΦΗ");
     await page.getByTestId("delete-final").click();
     const result = dialog("reset-success");
-    await result.getByText("Application reset successfully!", { exact: false }).waitFor({ timeout: 60_000 });
+    await result
+      .getByText("Η εφαρμογή επαναφέρθηκε επιτυχώς!", { exact: false })
+      .waitFor({ timeout: 60_000 });
     const text = (await result.textContent()) ?? "";
-    expect(text).toContain(`Code: ${managerCode}`);
-    expect(text).toContain("change it and set a manager PIN in the waiter form");
+    expect(text).toContain(`κωδικός: ${managerCode}`);
+    expect(text).toContain("αλλάξτε τον και ορίστε PIN διαχειριστή στη φόρμα σερβιτόρου");
     await snap("12-reset-result");
     await page.getByTestId("reset-to-login").click();
     await accountAndCode(managerCode);
