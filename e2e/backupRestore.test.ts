@@ -235,7 +235,7 @@ describe("backup, restore and data reset in the browser", () => {
     await shots.both(page, "restore-other-store");
     await page.getByRole("button", { name: "ΑΚΥΡΩΣΗ" }).click();
     await question.waitFor({ state: "detached" });
-    expect(await page.getByText("Restore failed.", { exact: false }).count()).toBe(0);
+    expect(await page.getByText("Η επαναφορά απέτυχε.", { exact: false }).count()).toBe(0);
     await page.getByTestId("general-settings-screen").waitFor();
     expect((await storedOrders(t.dataDir)).map((o) => o.id)).toContain(laterOrder);
   });
@@ -248,7 +248,7 @@ describe("backup, restore and data reset in the browser", () => {
     await page.getByText("Επιβεβαίωση Επαναφοράς").waitFor();
     await shots.both(page, "restore-confirm");
     await page.getByTestId("restore-confirm").click();
-    await page.getByText("Restore completed successfully!", { exact: false }).waitFor({ timeout: 60_000 });
+    await page.getByText("Η επαναφορά ολοκληρώθηκε επιτυχώς!", { exact: false }).waitFor({ timeout: 60_000 });
     await shots.both(page, "restore-success");
     // Neither Escape nor a tap outside closes it.
     await page.keyboard.press("Escape");

@@ -186,10 +186,14 @@ export function BackupActions() {
         await dialogs.show<void>(
           (c) => (
             <>
-              <DialogTitle>✅ Success!</DialogTitle>
+              <DialogTitle>{pick("✅ Επιτυχία!", "✅ Success!", "✅ Succès !")}</DialogTitle>
               <DialogContent>
                 <Typography sx={{ whiteSpace: "pre-line" }}>
-                  {"Restore completed successfully!\n\nThe application will close.\nPlease open it again."}
+                  {pick(
+                    "Η επαναφορά ολοκληρώθηκε επιτυχώς!\n\nΗ εφαρμογή θα κλείσει.\nΑνοίξτε την ξανά.",
+                    "Restore completed successfully!\n\nThe application will close.\nPlease open it again.",
+                    "Restauration terminée avec succès !\n\nL'application va se fermer.\nVeuillez la rouvrir.",
+                  )}
                 </Typography>
               </DialogContent>
               <DialogActions>
@@ -200,7 +204,7 @@ export function BackupActions() {
                   data-testid="restore-close"
                   onClick={() => c.close()}
                 >
-                  CLOSE
+                  {pick("ΚΛΕΙΣΙΜΟ", "CLOSE", "FERMER")}
                 </Button>
               </DialogActions>
             </>
@@ -212,8 +216,12 @@ export function BackupActions() {
         messageDialog(
           dialogs,
           "restore-failed",
-          "Error",
-          "Restore failed.\n\nPlease check the backup file.",
+          pick("Σφάλμα", "Error", "Erreur"),
+          pick(
+            "Η επαναφορά απέτυχε.\n\nΕλέγξτε το αρχείο backup.",
+            "Restore failed.\n\nPlease check the backup file.",
+            "La restauration a échoué.\n\nVérifiez le fichier de sauvegarde.",
+          ),
           l10n.t.ok,
         ),
       showRestoreError: (text) => messageDialog(dialogs, "restore-error", "Error", text, l10n.t.ok),
