@@ -38,6 +38,7 @@ import { CashRegisterModel, type CashRegisterView } from "./CashRegisterModel";
 import { LoginRoute } from "../../account/routes";
 import { closeConfirmMessage } from "../ShiftClosingService";
 import { useCashRegisterService, useShiftClosingService } from "./registerHooks";
+import { ordersLeftOutText } from "../../ui/leftOutOrders";
 
 const euro = (cents: number) => `€${centsText(cents)}`;
 
@@ -379,11 +380,7 @@ function ShiftPage({ l10n, view, onMovement, onCloseShift }: CashRegisterPagePro
       {(f.leftOut ?? 0) > 0 ? (
         <Section>
           <Typography data-testid="register-left-out" sx={{ color: "#b71c1c" }}>
-            {l10n.pick(
-              `${f.leftOut} παραγγελία(ες) με ποσό πέρα από κάθε λογαριασμό δεν μετρούν στα σύνολα`,
-              `${f.leftOut} order(s) with an amount beyond any bill left out of the totals`,
-              `${f.leftOut} commande(s) d'un montant hors de toute addition exclue(s) des totaux`,
-            )}
+            {ordersLeftOutText(l10n, f.leftOut ?? 0)}
           </Typography>
         </Section>
       ) : null}

@@ -11,6 +11,7 @@ import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { dayTimeText, euroText } from "../printedReports";
 import { sharePercent, sortPaymentFigures, type VatFigure } from "../ReportFigures";
 import type { ReportsState } from "./ComprehensiveReportsModel";
+import { ordersLeftOutText } from "../../ui/leftOutOrders";
 import {
   METHOD_ICONS,
   METHOD_COLOURS,
@@ -134,13 +135,7 @@ export function OrdersTab({ s, l10n }: TabProps) {
       ) : null}
       {o.leftOut > 0 ? (
         <Note>
-          <span data-testid="reports-left-out">
-            {l10n.pick(
-              `${o.leftOut} παραγγελία(ες) με ποσό πέρα από κάθε λογαριασμό δεν μετρούν στα σύνολα`,
-              `${o.leftOut} order(s) with an amount beyond any bill left out of the totals`,
-              `${o.leftOut} commande(s) d'un montant hors de toute addition exclue(s) des totaux`,
-            )}
-          </span>
+          <span data-testid="reports-left-out">{ordersLeftOutText(l10n, o.leftOut)}</span>
         </Note>
       ) : null}
     </Stack>
