@@ -130,14 +130,34 @@ export async function askDeleteOrders(
   orders: readonly OrderRecord[],
 ): Promise<boolean> {
   const count = orders.length;
-  const first = await dialogs.show<boolean>(
+  const first = await keepOrDelete(dialogs, l10n, {
+    name: "delete-orders",
+    text: `${l10n.t.deleteAllOrdersQuestion}\n\n${l10n.msg.willDeleteOrders(count)}`,
+    deleteTestId: "delete-orders-step",
+    deleteLabel: l10n.t.deleteOrdersStep,
+  });
+  if (!first) return false;
+  return keepOrDelete(dialogs, l10n, {
+    name: "delete-orders-confirm",
+    text: `${l10n.msg.deleteOrdersOfDays(count, ordersPerDay(orders))}\n\n${l10n.t.warningCannotUndo}`,
+    deleteTestId: "delete-orders-confirm",
+    deleteLabel: l10n.msg.deleteOrdersButton(count),
+    outlined: true,
+  });
+}
+
+/** One step of the delete question: keeping is the first, focused answer; true only for delete. */
+async function keepOrDelete(
+  dialogs: DialogStack,
+  l10n: AppLocalizations,
+  step: { name: string; text: string; deleteTestId: string; deleteLabel: string; outlined?: boolean },
+): Promise<boolean> {
+  const answer = await dialogs.show<boolean>(
     (control) => (
       <>
         <DialogTitle>{l10n.t.deleteOrdersTitle}</DialogTitle>
         <DialogContent>
-          <Box sx={{ fontSize: 14, whiteSpace: "pre-line" }}>
-            {`${l10n.t.deleteAllOrdersQuestion}\n\n${l10n.msg.willDeleteOrders(count)}`}
-          </Box>
+          <Box sx={{ fontSize: 14, whiteSpace: "pre-line" }}>{step.text}</Box>
         </DialogContent>
         <DialogActions>
           <Button sx={TARGET} variant="contained" autoFocus onClick={() => control.close(false)}>
@@ -145,46 +165,19 @@ export async function askDeleteOrders(
           </Button>
           <Button
             sx={TARGET}
+            variant={step.outlined ? "outlined" : "text"}
             color="error"
-            data-testid="delete-orders-step"
+            data-testid={step.deleteTestId}
             onClick={() => control.close(true)}
           >
-            {l10n.t.deleteOrdersStep}
+            {step.deleteLabel}
           </Button>
         </DialogActions>
       </>
     ),
-    { name: "delete-orders", maxWidth: "xs" },
+    { name: step.name, maxWidth: "xs" },
   ).result;
-  if (first !== true) return false;
-  const confirmed = await dialogs.show<boolean>(
-    (control) => (
-      <>
-        <DialogTitle>{l10n.t.deleteOrdersTitle}</DialogTitle>
-        <DialogContent>
-          <Box sx={{ fontSize: 14, whiteSpace: "pre-line" }}>
-            {`${l10n.msg.deleteOrdersOfDays(count, ordersPerDay(orders))}\n\n${l10n.t.warningCannotUndo}`}
-          </Box>
-        </DialogContent>
-        <DialogActions>
-          <Button sx={TARGET} variant="contained" autoFocus onClick={() => control.close(false)}>
-            {l10n.t.keepOrders}
-          </Button>
-          <Button
-            sx={TARGET}
-            variant="outlined"
-            color="error"
-            data-testid="delete-orders-confirm"
-            onClick={() => control.close(true)}
-          >
-            {l10n.msg.deleteOrdersButton(count)}
-          </Button>
-        </DialogActions>
-      </>
-    ),
-    { name: "delete-orders-confirm", maxWidth: "xs" },
-  ).result;
-  return confirmed === true;
+  return answer === true;
 }
 
 const TARGET = { minHeight: 48 } as const;
