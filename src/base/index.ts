@@ -6,3 +6,4 @@ export * from "./abort";
 export * from "./services";
 export * from "./broadcast";
 export * from "./hosts";
+export * from "./coalescingWriter";

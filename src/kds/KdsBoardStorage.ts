@@ -10,7 +10,7 @@ import { errorText, type ComponentLog } from "../platform/log";
 import type { NetworkInfo } from "../platform/network";
 import type { PreferencesStore } from "../platform/preferences";
 import type { KdsBoardChanges, KdsBoardStore, KdsStoredRecord } from "../db/KdsBoardDao";
-import { CoalescingWriter } from "./CoalescingWriter";
+import { CoalescingWriter } from "../base/coalescingWriter";
 import type { KdsBoardService } from "./KdsBoardService";
 import type { KdsLocalServer } from "./KdsLocalServer";
 import type { KdsLogService } from "./KdsLogService";

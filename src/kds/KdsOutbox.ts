@@ -5,7 +5,7 @@
 import { isJsonObject, jsonInt, parseJson, writeJson, type JsonObject, type JsonValue } from "../domain/json";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
-import { CoalescingWriter } from "./CoalescingWriter";
+import { CoalescingWriter } from "../base/coalescingWriter";
 import { intAt, textAt } from "./json";
 import { KDS_OUTBOX_KEY } from "../settings/settingsKeys";
 

@@ -12,6 +12,7 @@
 // "REJECTED_BY_STORE" with the reason. No status sent goes back behind one sent before.
 
 import { Broadcast, type Stream } from "../base/broadcast";
+import { CoalescingWriter } from "../base/coalescingWriter";
 import type { KivoranOutboxDao, KivoranOutboxWrite } from "../db/KivoranOutboxDao";
 import type { InvoiceSettings } from "../domain/fiscal";
 import type { JsonObject } from "../domain/json";
@@ -102,8 +103,7 @@ export class KivoranIntegrationService {
   private readonly _background = new Set<Promise<unknown>>();
   private readonly _abort = new AbortController();
   private readonly _replies: ReplyOutbox;
-  private _issuing: Promise<void> | null = null;
-  private _issueAgain = false;
+  private readonly _issuePasses = new CoalescingWriter(() => this._issuePass());
   private readonly _unlisten: () => void;
 
   constructor(private readonly _deps: KivoranIntegrationDeps) {
@@ -442,27 +442,21 @@ export class KivoranIntegrationService {
 
   /** The automatic receipts owed, oldest first; a call while issuing runs another pass after it. */
   private _issueOwed(): Promise<void> {
-    if (this._issuing) {
-      this._issueAgain = true;
-      return this._issuing;
+    return this._issuePasses.request();
+  }
+
+  private async _issuePass(): Promise<void> {
+    if (this._abort.signal.aborted) return;
+    try {
+      for (const entry of await this._deps.outbox.pending()) {
+        if (this._abort.signal.aborted) return;
+        if (entry.kind !== "ISSUE") continue;
+        if (await this._leftToPeople(entry.orderId)) await this._deps.outbox.markDone(entry.seq);
+        else await this._issueOnce(entry.orderId, entry.seq);
+      }
+    } catch (error) {
+      if (!this._abort.signal.aborted) this._deps.log(`automatic receipts failed: ${errorText(error)}`);
     }
-    const run = (async () => {
-      do {
-        this._issueAgain = false;
-        try {
-          for (const entry of await this._deps.outbox.pending()) {
-            if (this._abort.signal.aborted) return;
-            if (entry.kind !== "ISSUE") continue;
-            if (await this._leftToPeople(entry.orderId)) await this._deps.outbox.markDone(entry.seq);
-            else await this._issueOnce(entry.orderId, entry.seq);
-          }
-        } catch (error) {
-          if (!this._abort.signal.aborted) this._deps.log(`automatic receipts failed: ${errorText(error)}`);
-        }
-      } while (this._issueAgain && !this._abort.signal.aborted);
-    })().finally(() => (this._issuing = null));
-    this._issuing = run;
-    return run;
   }
 
   /** An order cancelled here, or ended (completed or rejected), gets no automatic receipt. */

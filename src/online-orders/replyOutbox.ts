@@ -8,6 +8,7 @@ import { isJsonNumber, isJsonObject, parseJson, type JsonObject } from "../domai
 import { DateTime } from "../domain/datetime";
 import type { KivoranOutboxDao, KivoranOutboxEntry } from "../db/KivoranOutboxDao";
 import { errorText, type ComponentLog } from "../platform/log";
+import { CoalescingWriter } from "../base/coalescingWriter";
 import type { KivoranAmqpService, KivoranReply, KivoranStatus } from "./KivoranAmqpService";
 import { kivoranRealId } from "./KivoranOrderMapper";
 import { followsOn, type SentStatuses } from "./sentStatuses";
@@ -58,29 +59,20 @@ function readReceipt(json: string | null): ReceiptPayload {
 }
 
 export class ReplyOutbox {
-  private _running: Promise<void> | null = null;
-  private _again = false;
+  /** One pass at a time; a call while sending runs another pass after it. */
+  private readonly _passes = new CoalescingWriter(async () => {
+    try {
+      await this._pass();
+    } catch (error) {
+      this._deps.log(`sending the owed replies failed: ${errorText(error)}`);
+    }
+  });
 
   constructor(private readonly _deps: ReplyOutboxDeps) {}
 
   /** Sends what is owed; a call while sending runs another pass after it. Never raises. */
   flush(): Promise<void> {
-    if (this._running) {
-      this._again = true;
-      return this._running;
-    }
-    const run = (async () => {
-      do {
-        this._again = false;
-        try {
-          await this._pass();
-        } catch (error) {
-          this._deps.log(`sending the owed replies failed: ${errorText(error)}`);
-        }
-      } while (this._again);
-    })().finally(() => (this._running = null));
-    this._running = run;
-    return run;
+    return this._passes.request();
   }
 
   /** One pass over the pending entries; stops at the first reply the link could not write. */

@@ -2,7 +2,8 @@
  * Stores a changing state one write at a time: while a write runs, every request joins the one next
  * write, which takes the state as it is when it starts. So an older state never lands after a newer
  * one, a burst of changes costs two writes, and a request resolves only once a write that began after
- * it has finished (its change is then on disk).
+ * it has finished (its change is then on disk). Work that drains a queue (an outbox) runs the same
+ * way: a call during a pass is answered by the one pass after it.
  */
 export class CoalescingWriter {
   private _running: Promise<void> | null = null;
