@@ -113,7 +113,8 @@ export function backupFileName(ms: number): string {
 export class BackupService {
   private readonly _log: ComponentLog;
   private readonly _storeKey: StoreKeySource;
-  private _swapper: RestoreSwap | undefined;
+  /** The swap of restored files and its recovery; none on a terminal without a file system. */
+  private readonly _swap: RestoreSwap | null;
 
   constructor(
     private readonly _ctx: DatabaseContext,
@@ -126,6 +127,20 @@ export class BackupService {
         const key = (await _ctx.secureStore.read(STORE_SIGNING_KEY_STORE_KEY))?.trim() ?? "";
         return key === "" ? null : key;
       });
+    const files = _ctx.files;
+    this._swap = files
+      ? new RestoreSwap({
+          files,
+          sql: _ctx.sql,
+          backupFiles: BACKUP_FILES,
+          now: () => _ctx.clock.now(),
+          hasRestoreStep: (file) => !!_ctx.restoreStep(file),
+          besideEncrypted: (file) => this._besideEncrypted(file),
+          remove: (paths) => this._remove(paths),
+          log: this._log,
+          onStep: async (step) => _deps.onSwapStep?.(step),
+        })
+      : null;
   }
 
   /** Whether this terminal has a store key to encrypt a backup with. */
@@ -543,23 +558,13 @@ export class BackupService {
    * killed) is completed, or undone; and the working copies of restores that never finished are removed.
    */
   async completeInterruptedRestore(): Promise<void> {
-    if (!this._ctx.files) return;
-    await this._restoreSwap.completeInterruptedRestore();
+    await this._swap?.completeInterruptedRestore();
   }
 
   /** The swap of the restored files into place, and its recovery at start-up. */
   private get _restoreSwap(): RestoreSwap {
-    return (this._swapper ??= new RestoreSwap({
-      files: this._files,
-      sql: this._ctx.sql,
-      backupFiles: BACKUP_FILES,
-      now: () => this._ctx.clock.now(),
-      hasRestoreStep: (file) => !!this._ctx.restoreStep(file),
-      besideEncrypted: (file) => this._besideEncrypted(file),
-      remove: (paths) => this._remove(paths),
-      log: this._log,
-      onStep: this._deps.onSwapStep,
-    }));
+    if (!this._swap) throw new Error("No file system on this terminal");
+    return this._swap;
   }
 
   /**
