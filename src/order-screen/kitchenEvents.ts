@@ -178,7 +178,7 @@ export class KitchenEvents implements Disposable {
   installHandlers(): void {
     this._listening?.dispose();
     this._listening = this._deps.link.listen({
-      statusUpdate: (orderId, status, time) => this._handleKitchenStatusUpdate(orderId, status, time),
+      statusChange: (orderId, status, time) => this._handleKitchenStatusUpdate(orderId, status, time),
       orderReady: this._guarded((id, m) => this._handleOrderReady(id, m)),
       itemReady: this._guarded((id, m) => this._handleItemReady(id, m)),
       courseReady: this._guarded((id, m) => this._handleCourseReady(id, m)),
@@ -186,7 +186,7 @@ export class KitchenEvents implements Disposable {
       orderDelivered: this._guarded((id, m) => this._handleOrderDelivered(id, m)),
       orderReceived: this._guarded((id, m) => this._handleOrderReceived(id, m)),
       orderCancelledStatus: this._guarded((id, m) => this._handleOrderCancelledStatus(id, m)),
-      connectionState: (connected) => {
+      connectionStateChange: (connected) => {
         this._deps.onConnectionState(connected);
         if (connected && this._storeId === null) void this._readStoreId();
       },

@@ -6,29 +6,10 @@ import { DisposableStore, type Disposable } from "../base/disposable";
 import type { Watchable } from "../base/notifier";
 import type { BrokerEndpoint, JsonObject } from "../domain";
 import type { BrokerLinkSettings, KitchenAMQPService } from "../kitchen/KitchenAMQPService";
-import type {
-  OrderEventHandler,
-  SenderEventHandler,
-  SenderOrderEventHandler,
-  StatusChangeHandler,
-} from "../kitchen/linkEvents";
+import type { KitchenEventMap } from "../kitchen/linkEvents";
 
-/** The display's events the page handles, each by its own handler. */
-export interface KitchenPageHandlers {
-  statusUpdate: StatusChangeHandler;
-  orderReady: OrderEventHandler;
-  itemReady: OrderEventHandler;
-  courseReady: OrderEventHandler;
-  itemPreparing: OrderEventHandler;
-  orderDelivered: OrderEventHandler;
-  orderReceived: OrderEventHandler;
-  orderCancelledStatus: OrderEventHandler;
-  connectionState: (connected: boolean) => void;
-  orderConfirmation: SenderOrderEventHandler;
-  orderCancelled: SenderOrderEventHandler;
-  kdsNotification: SenderEventHandler;
-  sendPricelist: SenderEventHandler;
-}
+/** The display's events the page handles, each by its own handler: all but the chat, the chat dialog's. */
+export type KitchenPageHandlers = Omit<KitchenEventMap, "chatMessageReceived">;
 
 export interface PageKitchenLink {
   readonly isConnected: boolean;
@@ -65,7 +46,7 @@ export function pageKitchenLink(link: KitchenAMQPService): PageKitchenLink {
       // Each listener replaces an earlier page's; disposing one that a later page replaced leaves that
       // page's, and the link keeps what comes meanwhile for the next page.
       const listening = new DisposableStore();
-      listening.add(link.onStatusChange(handlers.statusUpdate));
+      listening.add(link.onStatusChange(handlers.statusChange));
       listening.add(link.onOrderReady(handlers.orderReady));
       listening.add(link.onItemReady(handlers.itemReady));
       listening.add(link.onCourseReady(handlers.courseReady));
@@ -73,7 +54,7 @@ export function pageKitchenLink(link: KitchenAMQPService): PageKitchenLink {
       listening.add(link.onOrderDelivered(handlers.orderDelivered));
       listening.add(link.onOrderReceived(handlers.orderReceived));
       listening.add(link.onOrderCancelledStatus(handlers.orderCancelledStatus));
-      listening.add(link.onConnectionStateChange(handlers.connectionState));
+      listening.add(link.onConnectionStateChange(handlers.connectionStateChange));
       listening.add(link.onOrderConfirmation(handlers.orderConfirmation));
       listening.add(link.onOrderCancelled(handlers.orderCancelled));
       listening.add(link.onKdsNotification(handlers.kdsNotification));
