@@ -399,7 +399,6 @@ describe.skipIf(!live)("presence and election on the real broker", () => {
     await clock.advance(40_000);
     expect(roleOf(c).role).toBe("primary");
 
-    const watch = watchPrimaries([a, b, c]);
     let overlap = false;
     proxy.restore();
     const restored = clock.monotonic();
@@ -407,6 +406,9 @@ describe.skipIf(!live)("presence and election on the real broker", () => {
       what: "C listening again",
       stepMs: 100,
     });
+    // Until C hears the store again it is a cash desk of its own, as A is of the rest; from then on,
+    // one at most. (Watched from the restore, a role the partition still held could be counted.)
+    const watch = watchPrimaries([a, b, c]);
     // The clock is faked but the broker is not: it stands still until A has heard C.
     await untilReal(() => a.terminal.cluster.presence.currentRoster.some((x) => x.terminalId === "termHc"), {
       what: "C heard by A",
