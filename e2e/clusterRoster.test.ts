@@ -38,14 +38,17 @@ async function openRoster(page: Page): Promise<void> {
   await page.getByTestId("cluster-roster").waitFor();
 }
 
-/** The terminal whose card carries "ΤΑΜΕΙΟ" on this page. */
-async function cashDesk(page: Page): Promise<string | null> {
-  const cards = page.getByTestId("roster-card");
-  for (let i = 0; i < (await cards.count()); i++) {
-    const c = cards.nth(i);
-    if ((await c.getByText("ΤΑΜΕΙΟ", { exact: true }).count()) > 0) return c.getAttribute("data-terminal");
-  }
-  return null;
+/**
+ * The terminal whose card carries "ΤΑΜΕΙΟ" on this page, read in one pass: the roster reorders when
+ * a terminal asks for the desk, so a card found by its place may be another card a moment later.
+ */
+function cashDesk(page: Page): Promise<string | null> {
+  return page.$$eval('[data-testid="roster-card"]', (cards) => {
+    const desks = cards.filter((c) =>
+      Array.from(c.querySelectorAll("span")).some((s) => s.textContent === "ΤΑΜΕΙΟ"),
+    );
+    return desks.length === 1 ? (desks[0].getAttribute("data-terminal") ?? null) : null;
+  });
 }
 
 describe.skipIf(!brokerUp)("the cluster roster on two pages", () => {
