@@ -6,6 +6,7 @@ import {
   CashRegisterShift,
   CashTransaction,
   DateTime,
+  MoneyHelper,
   type CashTransactionType,
   type Waiter,
 } from "../domain";
@@ -16,7 +17,6 @@ import type { Clock } from "../platform/clock";
 import type { ComponentLog } from "../platform/log";
 import {
   centsText,
-  centsToEuros,
   countedOrders,
   hotelBreakdown,
   isCashPayment,
@@ -128,8 +128,8 @@ export class CashRegisterService {
       ...(leftOut > 0 ? { leftOut } : {}),
     };
     const shift = loaded.copyWith({
-      cashReceived: centsToEuros(pay.cashReceived),
-      expectedCash: centsToEuros(pay.expectedCash),
+      cashReceived: MoneyHelper.fromCents(pay.cashReceived),
+      expectedCash: MoneyHelper.fromCents(pay.expectedCash),
     });
     if (seq < this._delivered) return { kind: "superseded" };
     this._delivered = seq;
@@ -158,7 +158,7 @@ export class CashRegisterService {
       waiterName: waiter.name,
       waiterCode: waiter.code,
       startTime: DateTime.fromEpochMillis(this._deps.clock.now()),
-      startingAmount: centsToEuros(startingCents),
+      startingAmount: MoneyHelper.fromCents(startingCents),
       cashReceived: 0,
       expectedCash: 0,
       isClosed: false,
@@ -183,7 +183,7 @@ export class CashRegisterService {
       waiterName: waiter.name,
       transactionDate: DateTime.fromEpochMillis(clock.now()),
       type,
-      amount: centsToEuros(amountCents),
+      amount: MoneyHelper.fromCents(amountCents),
       reason: reason.trim(),
       notes: null,
     });

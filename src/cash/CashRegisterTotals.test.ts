@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CashTransactionType } from "../domain";
+import { CashTransactionType, MoneyHelper } from "../domain";
 import {
   amountToReturn,
   centsText,
@@ -12,7 +12,6 @@ import {
   movementTypesJson,
   paymentFigures,
   salesFigures,
-  toCents,
   totalInRegister,
 } from "./CashRegisterTotals";
 import { guest, guestSource, movement, order } from "./test-support/fixture";
@@ -57,7 +56,9 @@ describe("the register's figures", () => {
     expect(paymentFigures(tenths).cashReceived).toBe(100);
     const thirds = Array.from({ length: 3 }, () => order({ grossTotal: 1 / 3 }));
     expect(paymentFigures(thirds).expectedCash).toBe(99);
-    expect([toCents(1.005), toCents(2.675), toCents(-0.015)]).toEqual([100, 268, -2]);
+    expect([MoneyHelper.toCents(1.005), MoneyHelper.toCents(2.675), MoneyHelper.toCents(-0.015)]).toEqual([
+      100, 268, -2,
+    ]);
   });
 
   it("counts movements by their absolute amounts and derives the register's totals", () => {

@@ -2,29 +2,24 @@
 // load. Every amount that enters a figure is taken in whole cents and summed in integer cents, so
 // that totals, the amount to return and the stored figures are exact to the cent.
 
-import { CashTransactionType, MoneyHelper, type CashTransaction, type HotelCustomer } from "../domain";
+import {
+  cancellationMovementTypeId,
+  CashTransactionType,
+  isSplitParent,
+  MoneyHelper,
+  orderMovementTypeId,
+  treatMovementTypeId,
+  type CashTransaction,
+  type HotelCustomer,
+} from "../domain";
 import type { OrderPaymentRow } from "../db/OrdersDao";
-import { tipInGrossCents } from "./SplitBillService";
-import { holdsSummableAmounts } from "../domain/orderMoney";
+import { holdsSummableAmounts, salesCents } from "../domain/orderMoney";
 import { jsonInt, jsonObject, jsonReal, writeJson, type JsonValue } from "../domain/json";
 import { errorText, type ComponentLog } from "../platform/log";
 
-export const SALE_MOVEMENT = "MOV_001";
-export const CANCELLATION_MOVEMENT = "MOV_1001";
-export const TREAT_MOVEMENT = "MOV_2001";
-/** What a split marks its parent's waiter name with; the parent's money is in its sub-orders. */
-export const SPLIT_PARENT_MARK = "(ΔΙΑΧΩΡΙΣΜΕΝΗ)";
+const toCents = MoneyHelper.toCents;
 
 // --- cents -------------------------------------------------------------------------------------
-
-/** An amount in euros as whole cents, rounded as money is rounded everywhere. */
-export function toCents(euros: number): number {
-  return Math.round(MoneyHelper.roundTo2Decimals(euros) * 100);
-}
-
-export function centsToEuros(cents: number): number {
-  return cents / 100;
-}
 
 /** Two decimals with a point and a minus sign when negative: 1250 gives "12.50", -300 "-3.00". */
 export function centsText(cents: number): string {
@@ -38,18 +33,9 @@ export function centsText(cents: number): string {
 /** What the figures read of an order; a stored `OrderRecord` has it all. */
 export type CountedOrder = OrderPaymentRow;
 
-/** What an order counts as sales, in cents: its gross without the tip a split share carries in it. */
-export function salesCents(order: CountedOrder): number {
-  return toCents(order.grossTotal) - tipInGrossCents(order);
-}
-
 /** A cash order: "cash" in any letter case, or no payment method at all; anything else is a card. */
 export function isCashPayment(paymentMethod: string): boolean {
   return paymentMethod === "" || paymentMethod.toLowerCase() === "cash";
-}
-
-export function isSplitParent(order: CountedOrder): boolean {
-  return order.waiterName.includes(SPLIT_PARENT_MARK);
 }
 
 /** The orders whose money counts: every order but split parents and rows of amounts beyond any bill. */
@@ -58,7 +44,7 @@ export function countedOrders<T extends CountedOrder>(orders: readonly T[]): T[]
 }
 
 export function movementTypeOf(order: CountedOrder): string {
-  return order.movementTypeId ?? SALE_MOVEMENT;
+  return order.movementTypeId ?? orderMovementTypeId;
 }
 
 /**
@@ -66,7 +52,7 @@ export function movementTypeOf(order: CountedOrder): string {
  * taken off its reduced source (counting it too would subtract the cancelled lines twice).
  */
 export function carriesMoney(order: CountedOrder): boolean {
-  return movementTypeOf(order) !== CANCELLATION_MOVEMENT;
+  return movementTypeOf(order) !== cancellationMovementTypeId;
 }
 
 export interface PaymentFigures {
@@ -93,7 +79,7 @@ export function paymentFigures(orders: readonly CountedOrder[]): PaymentFigures 
     const gross = toCents(o.grossTotal);
     const cash = isCashPayment(o.paymentMethod);
     if (!o.isPaid) {
-      if (cash && movementTypeOf(o) !== TREAT_MOVEMENT) expectedCash += gross;
+      if (cash && movementTypeOf(o) !== treatMovementTypeId) expectedCash += gross;
       continue;
     }
     const cashPart = toCents(o.cashAmount);
@@ -138,7 +124,7 @@ export function movementTypesJson(breakdown: ReadonlyMap<string, MovementTypeEnt
     jsonObject(
       [...breakdown].map(([type, e]): [string, JsonValue] => [
         type,
-        jsonObject({ count: jsonInt(e.count), totalAmount: jsonReal(centsToEuros(e.totalCents)) }),
+        jsonObject({ count: jsonInt(e.count), totalAmount: jsonReal(MoneyHelper.fromCents(e.totalCents)) }),
       ]),
     ),
   );
@@ -158,12 +144,12 @@ export function salesFigures(breakdown: ReadonlyMap<string, MovementTypeEntry>):
   let salesCount = 0;
   let salesTotal = 0;
   for (const [type, e] of breakdown) {
-    if (type === CANCELLATION_MOVEMENT || type === TREAT_MOVEMENT) continue;
+    if (type === cancellationMovementTypeId || type === treatMovementTypeId) continue;
     salesCount += e.count;
     salesTotal += e.totalCents;
   }
-  const cancellations = breakdown.get(CANCELLATION_MOVEMENT);
-  const treats = breakdown.get(TREAT_MOVEMENT);
+  const cancellations = breakdown.get(cancellationMovementTypeId);
+  const treats = breakdown.get(treatMovementTypeId);
   return {
     salesCount,
     salesTotal,
@@ -310,13 +296,13 @@ export function hotelsJson(breakdown: HotelBreakdown): string {
         jsonObject({
           hotelName: h.hotelName,
           ordersCount: jsonInt(h.ordersCount),
-          totalAmount: jsonReal(centsToEuros(h.totalCents)),
+          totalAmount: jsonReal(MoneyHelper.fromCents(h.totalCents)),
           customers: h.customers.map((c) =>
             jsonObject({
               customerName: c.customerName,
               roomNumber: c.roomNumber,
               ordersCount: jsonInt(c.ordersCount),
-              totalAmount: jsonReal(centsToEuros(c.totalCents)),
+              totalAmount: jsonReal(MoneyHelper.fromCents(c.totalCents)),
             }),
           ),
         }),

@@ -1,6 +1,7 @@
 // The printed shift-closing report and the movements' JSON that a closing stores for its reprints.
 // The report is a pure function of the closing, its movements, the language and the current time.
 
+import { MoneyHelper } from "../domain/money";
 import { CashTransaction, CashTransactionType, DateTime, type ShiftClosingReport } from "../domain";
 import {
   isJsonNumber,
@@ -13,7 +14,7 @@ import {
   type JsonValue,
 } from "../domain/json";
 import { errorText, type ComponentLog } from "../platform/log";
-import { centsText, toCents } from "./CashRegisterTotals";
+import { centsText } from "./CashRegisterTotals";
 
 type Labels = { readonly el: string; readonly en: string; readonly fr: string };
 
@@ -136,7 +137,7 @@ function durationText(start: DateTime, end: DateTime): string {
   return `${hours}h ${minutes - hours * 60}m`;
 }
 
-const euros = (amount: number) => centsText(toCents(amount));
+const euros = (amount: number) => centsText(MoneyHelper.toCents(amount));
 
 interface HotelLine {
   name: string;
@@ -187,7 +188,8 @@ function readHotels(json: string): HotelLine[] {
   return hotels;
 }
 
-const absCents = (ts: readonly CashTransaction[]) => ts.reduce((s, t) => s + toCents(Math.abs(t.amount)), 0);
+const absCents = (ts: readonly CashTransaction[]) =>
+  ts.reduce((s, t) => s + MoneyHelper.toCents(Math.abs(t.amount)), 0);
 
 export class ShiftClosingPrinter {
   constructor(
@@ -273,14 +275,14 @@ export class ShiftClosingPrinter {
       line();
     }
 
-    const tipsCents = toCents(closing.cashTips) + toCents(closing.cardTips);
+    const tipsCents = MoneyHelper.toCents(closing.cashTips) + MoneyHelper.toCents(closing.cardTips);
     if (tipsCents > 0) {
       line();
       line(l("tips"));
       line(THIN);
       line(l("totalTips"), ": €", centsText(tipsCents));
-      if (toCents(closing.cashTips) > 0) line("  • ", l("cash"), ": €", euros(closing.cashTips));
-      if (toCents(closing.cardTips) > 0) line("  • ", l("card"), ": €", euros(closing.cardTips));
+      if (MoneyHelper.toCents(closing.cashTips) > 0) line("  • ", l("cash"), ": €", euros(closing.cashTips));
+      if (MoneyHelper.toCents(closing.cardTips) > 0) line("  • ", l("card"), ": €", euros(closing.cardTips));
     }
     line();
 
@@ -359,7 +361,7 @@ export class ShiftClosingPrinter {
     line("  ", l("totalInRegister"), " (€", euros(closing.totalInCash), ") - ");
     line("  ", l("deposits"), " (€", euros(closing.depositsTotal), ")");
     line(THIN);
-    const negative = toCents(closing.amountToReturn) < 0;
+    const negative = MoneyHelper.toCents(closing.amountToReturn) < 0;
     line(negative ? "WARNING: " : "", l("amountToReturn"), ": €", euros(closing.amountToReturn));
     if (negative) line(l("balanceRemainingInRegister"));
     line(WIDE);

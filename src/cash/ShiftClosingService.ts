@@ -5,7 +5,11 @@
 
 import type { ValueNotifier } from "../base/notifier";
 import {
+  cancellationMovementTypeId,
   DateTime,
+  MoneyHelper,
+  orderMovementTypeId,
+  treatMovementTypeId,
   shiftClosingDeletePayload,
   ShiftClosingReport,
   type CashTransaction,
@@ -25,12 +29,8 @@ import type { PrintService } from "../printing/PrintService";
 import type { NoticeKind } from "../ui/notices";
 import type { RecordIds, RegisterSnapshot, RowReplication } from "./CashRegisterService";
 import {
-  CANCELLATION_MOVEMENT,
-  SALE_MOVEMENT,
-  TREAT_MOVEMENT,
   amountToReturn,
   centsText,
-  centsToEuros,
   carriesMoney,
   countedOrders,
   hotelBreakdown,
@@ -38,11 +38,10 @@ import {
   movementSums,
   movementTypeBreakdown,
   movementTypesJson,
-  salesCents,
-  toCents,
   totalInRegister,
   type HotelGuestSource,
 } from "./CashRegisterTotals";
+import { salesCents } from "../domain/orderMoney";
 import {
   createTransactionsJson,
   fullDateTime,
@@ -115,7 +114,7 @@ const e = (cents: number) => `€${centsText(cents)}`;
 /** The confirmation's text, in the terminal's language. */
 export function closeConfirmMessage(snapshot: RegisterSnapshot, t: PlainTexts): string {
   const { shift, figures: f } = snapshot;
-  const starting = toCents(shift.startingAmount);
+  const starting = MoneyHelper.toCents(shift.startingAmount);
   return (
     `${t.closeShiftQuestion}\n\n` +
     `${t.startingAmount}: ${e(starting)}\n` +
@@ -202,7 +201,7 @@ export class ShiftClosingService {
 
     // A shift is closed once: a closing run again after a failure past this point keeps its record.
     const earlier = await d.closings.getClosingByShift(shift.id);
-    const starting = toCents(shift.startingAmount);
+    const starting = MoneyHelper.toCents(shift.startingAmount);
     const shiftEndTime = this._now();
     const closing = new ShiftClosingReport({
       id: earlier?.id ?? d.ids.newId(),
@@ -213,36 +212,36 @@ export class ShiftClosingService {
       closingDate,
       shiftStartTime: shift.startTime,
       shiftEndTime,
-      startingAmount: centsToEuros(starting),
+      startingAmount: MoneyHelper.fromCents(starting),
       totalOrders: counted.length,
       paidOrders: counted.filter((o) => o.isPaid).length,
-      ordersGrossTotal: centsToEuros(
+      ordersGrossTotal: MoneyHelper.fromCents(
         // Sales only: a split share's tip is a tip.
         counted.filter(carriesMoney).reduce((s, o) => s + salesCents(o), 0),
       ),
-      cashFromOrders: centsToEuros(figures.cashReceived),
-      cardFromOrders: centsToEuros(figures.cardReceived),
-      cashTips: centsToEuros(figures.movements.tipsCash),
-      cardTips: centsToEuros(figures.movements.tipsCard),
+      cashFromOrders: MoneyHelper.fromCents(figures.cashReceived),
+      cardFromOrders: MoneyHelper.fromCents(figures.cardReceived),
+      cashTips: MoneyHelper.fromCents(figures.movements.tipsCash),
+      cardTips: MoneyHelper.fromCents(figures.movements.tipsCard),
       paymentsCount: counts.paymentsCount,
-      paymentsTotal: centsToEuros(figures.movements.payments),
+      paymentsTotal: MoneyHelper.fromCents(figures.movements.payments),
       receiptsCount: counts.receiptsCount,
-      receiptsTotal: centsToEuros(figures.movements.receipts),
+      receiptsTotal: MoneyHelper.fromCents(figures.movements.receipts),
       depositsCount: counts.depositsCount,
-      depositsTotal: centsToEuros(figures.movements.deposits),
-      expectedCash: centsToEuros(figures.expectedCash),
-      totalInCash: centsToEuros(totalInRegister(starting, figures)),
-      amountToReturn: centsToEuros(amountToReturn(starting, figures)),
+      depositsTotal: MoneyHelper.fromCents(figures.movements.deposits),
+      expectedCash: MoneyHelper.fromCents(figures.expectedCash),
+      totalInCash: MoneyHelper.fromCents(totalInRegister(starting, figures)),
+      amountToReturn: MoneyHelper.fromCents(amountToReturn(starting, figures)),
       transactionsJson: createTransactionsJson(transactions),
       notes: null,
       loginTime,
       logoutTime,
-      ordersCount: entry(SALE_MOVEMENT).count,
-      ordersAmount: centsToEuros(entry(SALE_MOVEMENT).totalCents),
-      cancellationsCount: entry(CANCELLATION_MOVEMENT).count,
-      cancellationsAmount: centsToEuros(entry(CANCELLATION_MOVEMENT).totalCents),
-      treatsCount: entry(TREAT_MOVEMENT).count,
-      treatsAmount: centsToEuros(entry(TREAT_MOVEMENT).totalCents),
+      ordersCount: entry(orderMovementTypeId).count,
+      ordersAmount: MoneyHelper.fromCents(entry(orderMovementTypeId).totalCents),
+      cancellationsCount: entry(cancellationMovementTypeId).count,
+      cancellationsAmount: MoneyHelper.fromCents(entry(cancellationMovementTypeId).totalCents),
+      treatsCount: entry(treatMovementTypeId).count,
+      treatsAmount: MoneyHelper.fromCents(entry(treatMovementTypeId).totalCents),
       movementTypesJson: movementTypesJson(types),
       hotelsJson: hotels ? hotelsJson(hotels) : null,
       isPrinted: false,

@@ -13,7 +13,8 @@ import { readItemsJson } from "../domain/itemsJson";
 import { buildCancellation, buildTreat } from "../history/orderChanges";
 import { VoiceSplitCommandParser } from "../voice/VoiceSplitCommandParser";
 import { AdvancedSplitService } from "./AdvancedSplitService";
-import { InvalidSplitConfigError, SplitBillService, tipInGrossCents } from "./SplitBillService";
+import { InvalidSplitConfigError, SplitBillService } from "./SplitBillService";
+import { tipInGrossCents } from "../domain/orderMoney";
 import { ORDER_TIME, linesOf, storedOrder, type LineDef } from "./test-support/splitting";
 
 const clock = new FakeClock(ORDER_TIME + 60_000);

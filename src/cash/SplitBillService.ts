@@ -6,13 +6,14 @@ import {
   MoneyHelper,
   OrderRecord,
   SplitType,
+  subOrderId,
   type OrderItem,
   type SplitBillConfig,
 } from "../domain";
 import type { Clock } from "../platform/clock";
 import { allocateCents, centsTimes, equalWeights, fractionWeight } from "../domain/allocation";
 import { writeItemsJson } from "../domain";
-import { lineMoney, netOfGrossCents } from "../domain/orderMoney";
+import { lineMoney, netOfGrossCents, tipInGrossCents } from "../domain/orderMoney";
 import { percentOfRate } from "../domain/catalog";
 import { parseSplitItems, portionItemsJson, splitLine } from "./splitItems";
 
@@ -51,34 +52,6 @@ interface SplitPlan {
   readonly weights: readonly bigint[];
   /** Per share, the lines it lists on its sub-order; absent for the methods that list one portion. */
   readonly items?: readonly (readonly OrderItem[])[];
-}
-
-/** The sub-order id of share `index` of order `parentId`. */
-export function subOrderId(parentId: string, index: number): string {
-  return `${parentId}_split_${index}`;
-}
-
-const SUB_ORDER_ID = /_split_\d+$/;
-
-/** What the tip reading needs of an order; a stored `OrderRecord` has it. */
-export interface GrossParts {
-  readonly id: string;
-  readonly netTotal: number;
-  readonly vatTotal: number;
-  readonly grossTotal: number;
-}
-
-/**
- * The tip a share carries inside its gross total, in cents: a sub-order's net and VAT add up to its
- * gross before the tip, so the tip is what the gross holds beyond them. Other orders carry none.
- * It is read from the amounts, which a payment never changes, not from the row's tip columns, which
- * a payment overwrites with the tip it was given.
- */
-export function tipInGrossCents(order: GrossParts): number {
-  if (!SUB_ORDER_ID.test(order.id)) return 0;
-  const gross = MoneyHelper.toCents(order.grossTotal);
-  const tip = gross - MoneyHelper.toCents(order.netTotal) - MoneyHelper.toCents(order.vatTotal);
-  return Math.max(0, Math.min(tip, gross));
 }
 
 /** The net of each share's lines at their catalogue rates, in cents; null when a rate is unknown. */

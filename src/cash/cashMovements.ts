@@ -1,8 +1,8 @@
 // The three cash movements a waiter records by hand, and how an amount typed on the register reads.
 
+import { MoneyHelper } from "../domain/money";
 import { CashTransactionType } from "../domain";
 import type { TextKey } from "../l10n/texts";
-import { toCents } from "./CashRegisterTotals";
 
 /** Digits with an optional point and decimals; no comma, no exponent, no "Infinity". */
 const AMOUNT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
@@ -14,7 +14,7 @@ const AMOUNT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 export function parseAmountCents(text: string): number | null {
   const trimmed = text.trim();
   if (!AMOUNT.test(trimmed)) return null;
-  const cents = toCents(Number(trimmed));
+  const cents = MoneyHelper.toCents(Number(trimmed));
   return Number.isSafeInteger(cents) ? cents : null;
 }
 

@@ -4,7 +4,7 @@
 // over the same file (`OrdersStatistics`, ordersStatistics.ts).
 
 import { DateTime } from "../domain/datetime";
-import { OrderRecord } from "../domain/order";
+import { OrderRecord, SUB_ORDER_PART } from "../domain/order";
 import type { SqlExecutor, SqlValue } from "../platform/sql";
 import { dropPendingOfOrders } from "./KitchenOutboxDao";
 import { FileDao, statementChunks, type DatabaseContext } from "./core";
@@ -273,10 +273,10 @@ export class OrdersDao extends FileDao {
    */
   async getSubOrders(parentId: string): Promise<OrderRecord[]> {
     const db = await this.database();
-    const prefix = `${parentId}_split_`;
+    const prefix = `${parentId}${SUB_ORDER_PART}`;
     const rows = await db.query(T, {
-      where: "substr(id, 1, ?) = ? AND instr(substr(id, ?), '_split_') = 0",
-      whereArgs: [prefix.length, prefix, prefix.length + 1],
+      where: "substr(id, 1, ?) = ? AND instr(substr(id, ?), ?) = 0",
+      whereArgs: [prefix.length, prefix, prefix.length + 1, SUB_ORDER_PART],
     });
     // Only a whole number after the prefix is a share's index ("1.5" or "1e1" is not); the rest count
     // as 0, in id order so that a list reads the same at every load.

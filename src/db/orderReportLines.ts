@@ -14,6 +14,7 @@
 //   discount shared over them): one row per order and product.
 
 import { cancellationMovementTypeId } from "../domain/catalog";
+import { SPLIT_PARENT_MARK } from "../domain/order";
 import type { SqlDatabase, SqlExecutor } from "../platform/sql";
 import { boundedCentsSql, summableOrderSql } from "./summableSql";
 
@@ -35,7 +36,7 @@ const LEGACY_TRIGGERS = ["insert", "update", "delete"].map((kind) => `${LEGACY_L
  * row with an amount beyond any bill.
  */
 const countedOrderSql = (row = "") =>
-  `COALESCE(${row}movement_type_id, '') <> '${cancellationMovementTypeId}' AND instr(${row}waiter_name, '(ΔΙΑΧΩΡΙΣΜΕΝΗ)') = 0 ` +
+  `COALESCE(${row}movement_type_id, '') <> '${cancellationMovementTypeId}' AND instr(${row}waiter_name, '${SPLIT_PARENT_MARK}') = 0 ` +
   `AND ${summableOrderSql(row)}`;
 
 /**

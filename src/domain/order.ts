@@ -79,6 +79,27 @@ export function orderNumberOf(id: string): string {
   return id.length <= SHOWN_ID_LENGTH ? id : id.slice(-SHOWN_ID_LENGTH);
 }
 
+/** What a split marks its parent's waiter name with; the parent's money is in its sub-orders. */
+export const SPLIT_PARENT_MARK = "(ΔΙΑΧΩΡΙΣΜΕΝΗ)";
+
+/** Whether the order is the parent of a split, whose money its sub-orders carry. */
+export function isSplitParent(order: { readonly waiterName: string }): boolean {
+  return order.waiterName.includes(SPLIT_PARENT_MARK);
+}
+
+/** What comes between a parent's id and a share's index in a sub-order's id. */
+export const SUB_ORDER_PART = "_split_";
+const SUB_ORDER_ID = new RegExp(`${SUB_ORDER_PART}\\d+$`);
+
+/** The sub-order id of share `index` of order `parentId`; a share split again adds its own part. */
+export function subOrderId(parentId: string, index: number): string {
+  return `${parentId}${SUB_ORDER_PART}${index}`;
+}
+
+export function isSubOrderId(id: string): boolean {
+  return SUB_ORDER_ID.test(id);
+}
+
 /** One stored order: a row of the orders table. */
 export class OrderRecord extends valueType("OrderRecord", orderRecordFields) {
   copyWith(changes: Changes<typeof orderRecordFields>): OrderRecord {

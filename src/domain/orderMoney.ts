@@ -5,7 +5,7 @@
 
 import { allocateCents } from "./allocation";
 import { MoneyHelper } from "./money";
-import type { OrderItem, OrderRecord } from "./order";
+import { isSubOrderId, type OrderItem, type OrderRecord } from "./order";
 
 const toCents = MoneyHelper.toCents;
 
@@ -178,4 +178,71 @@ export function orderMoney(
     vatCents: sum((l) => l.vatCents),
     discountCents: sum((l) => l.discountCents),
   };
+}
+
+// --- the tip a row's gross may carry -------------------------------------------------------------
+
+/** What the tip reading needs of an order; a stored `OrderRecord` has it. */
+export interface GrossParts {
+  readonly id: string;
+  readonly netTotal: number;
+  readonly vatTotal: number;
+  readonly grossTotal: number;
+}
+
+/**
+ * The tip a share carries inside its gross total, in cents: a sub-order's net and VAT add up to its
+ * gross before the tip, so the tip is what the gross holds beyond them. Other orders carry none.
+ * It is read from the amounts, which a payment never changes, not from the row's tip columns, which
+ * a payment overwrites with the tip it was given.
+ */
+export function tipInGrossCents(order: GrossParts): number {
+  if (!isSubOrderId(order.id)) return 0;
+  const gross = toCents(order.grossTotal);
+  const tip = gross - toCents(order.netTotal) - toCents(order.vatTotal);
+  return Math.max(0, Math.min(tip, gross));
+}
+
+/** What an order counts as sales, in cents: its gross without the tip a split share carries in it. */
+export function salesCents(order: GrossParts): number {
+  return toCents(order.grossTotal) - tipInGrossCents(order);
+}
+
+/** What the payment reads of an order: its amounts and the tip its row holds. */
+export interface PaidOrder extends GrossParts {
+  readonly tipAmount: number;
+  readonly isPaid?: boolean;
+  readonly cashTipAmount?: number;
+  readonly cardTipAmount?: number;
+}
+
+/**
+ * The tip an order was taken with, carried in its gross (rows written before the order page kept its
+ * tip apart; net and VAT count only the goods): the row's tip when the gross holds it beyond net and
+ * VAT, to the cent that their rounding may add. A tip left in the row by a cancelled payment is not in
+ * the gross, so it is not read as one.
+ */
+export function takenTipCents(order: PaidOrder): number {
+  const tip = toCents(order.tipAmount);
+  if (!(tip > 0)) return 0;
+  const gross = toCents(order.grossTotal);
+  const beyond = gross - toCents(order.netTotal) - toCents(order.vatTotal);
+  return Math.abs(beyond - tip) <= 1 ? Math.min(tip, Math.max(gross, 0)) : 0;
+}
+
+/**
+ * The tip the order page took with an order that was never paid, in cents: the row's tip while no
+ * payment has shared it into cash and card tips (a cancelled payment leaves its shares in the row).
+ * It is kept apart from the gross, and is owed on top of it.
+ */
+export function orderPageTipCents(order: PaidOrder): number {
+  if (order.isPaid === true) return 0;
+  const shared = toCents(order.cashTipAmount ?? 0) + toCents(order.cardTipAmount ?? 0);
+  const tip = toCents(order.tipAmount);
+  return shared === 0 && tip > 0 && takenTipCents(order) === 0 ? tip : 0;
+}
+
+/** What a payment of the order hands over in all, in cents: its gross and the order page's tip. */
+export function amountDueCents(order: PaidOrder): number {
+  return toCents(order.grossTotal) + orderPageTipCents(order);
 }

@@ -9,7 +9,7 @@
 
 import type { AadeInvoiceResponse, InvoiceSettings } from "../domain/fiscal";
 import { DateTime } from "../domain/datetime";
-import type { OrderRecord } from "../domain/order";
+import { isSplitParent, subOrderId, type OrderRecord } from "../domain/order";
 import type { Printer, PrinterSettings } from "../domain/printers";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog, type Logger } from "../platform/log";
@@ -38,8 +38,6 @@ export interface InvoiceIssueResult {
 export const REFUSED_MESSAGE = "Αποτυχία έκδοσης παραστατικού στην ΑΑΔΕ";
 export const SPLIT_SHARES_ISSUED_MESSAGE =
   "Η παραγγελία έχει διαχωριστεί και οι μερίδες της έχουν δικά τους παραστατικά. Δεν εκδόθηκε παραστατικό.";
-/** What a split marks its parent's waiter name with. */
-const SPLIT_MARK = "(ΔΙΑΧΩΡΙΣΜΕΝΗ)";
 
 export interface InvoiceIssueServiceDeps {
   aade: {
@@ -133,9 +131,9 @@ export class InvoiceIssueService {
    * the order's money, and the whole order must not be documented again.
    */
   private async _sharesIssued(order: OrderRecord, log: (message: string) => void): Promise<boolean> {
-    if (!order.waiterName.includes(SPLIT_MARK)) return false;
+    if (!isSplitParent(order)) return false;
     for (let i = 0; ; i++) {
-      const share = await this._deps.orders.getOrderById(`${order.id}_split_${i}`);
+      const share = await this._deps.orders.getOrderById(subOrderId(order.id, i));
       if (share === null) return false;
       if (issuedRow(share)) {
         log(`Order ${order.id} was split and its share ${share.id} is issued: not issued whole`);

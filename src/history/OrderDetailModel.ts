@@ -22,7 +22,6 @@ import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { MultiPrintOrder, PrintResult } from "../printing/MultiPrinterService";
 import type { NoticeKind } from "../ui/notices";
-import { SPLIT_PARENT_MARK } from "./OrderHistoryDao";
 import type { IssuedReceipt, UnstoredReceipts } from "./UnstoredReceipts";
 import type { KitchenOutboxState } from "../db/KitchenOutboxDao";
 import { printStoredOrder } from "./reprint";
@@ -129,10 +128,6 @@ export const NO_MARK_NOTICE = "⚠️ Απόδειξη εκδόθηκε αλλά
 
 export function documentLine(order: OrderRecord): string {
   return `Σειρά: ${order.aadeInvoiceSeries ?? NOT_AVAILABLE} - Αριθμός: ${order.aadeInvoiceNumber ?? NOT_AVAILABLE}`;
-}
-
-export function isSplitParent(order: OrderRecord): boolean {
-  return order.waiterName.includes(SPLIT_PARENT_MARK);
 }
 
 function withFiscalFieldsOf(order: OrderRecord, row: OrderRecord): OrderRecord {

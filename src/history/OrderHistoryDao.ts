@@ -28,9 +28,6 @@ export interface TableFigure {
   hasUnpaid: boolean;
 }
 
-export const SPLIT_PARENT_MARK = "(ΔΙΑΧΩΡΙΣΜΕΝΗ)";
-export const CANCELLATION_MOVEMENT = "MOV_1001";
-
 // Cancellation orders and split parents are listed and counted but not summed: the reduced source
 // order and the sub-orders already carry their amounts. The orders file indexes this expression.
 const SUMMED = SUMMED_CENTS_SQL;

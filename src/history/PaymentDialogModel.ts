@@ -7,8 +7,10 @@ import type { AppLocalizations } from "../l10n/AppLocalizations";
 import type { OrderRecord } from "../domain/order";
 import { MoneyHelper } from "../domain/money";
 import { errorText, type ComponentLog } from "../platform/log";
-import { amountDueCents, paymentTip, readAmount } from "./amounts";
-import { CANCELLATION_MOVEMENT, TREAT_MOVEMENT, type PaymentRecorder } from "./PaymentRecorder";
+import { amountDueCents } from "../domain/orderMoney";
+import { paymentTip, readAmount } from "./amounts";
+import { cancellationMovementTypeId, treatMovementTypeId } from "../domain/catalog";
+import type { PaymentRecorder } from "./PaymentRecorder";
 
 export interface DialogNotice {
   kind: "success" | "warning" | "error";
@@ -69,7 +71,7 @@ export class PaymentDialogModel {
    */
   summary(cashText: string, cardText: string, tipText: string | null = null): PaymentSummary {
     const movement = this.order.movementTypeId;
-    if (movement === CANCELLATION_MOVEMENT || movement === TREAT_MOVEMENT) return { kind: "none" };
+    if (movement === cancellationMovementTypeId || movement === treatMovementTypeId) return { kind: "none" };
     const cash = readAmount(cashText);
     const card = readAmount(cardText);
     if (!cash.ok || !card.ok || cash.cents < 0 || card.cents < 0) return { kind: "none" };
@@ -128,10 +130,10 @@ export class PaymentDialogModel {
         durationMs: 2000,
       },
     });
-    if (movement === CANCELLATION_MOVEMENT || movement === TREAT_MOVEMENT) {
+    if (movement === cancellationMovementTypeId || movement === treatMovementTypeId) {
       if (paidCents > 0) {
         const message =
-          movement === CANCELLATION_MOVEMENT
+          movement === cancellationMovementTypeId
             ? "Οι ακυρώσεις δεν πληρώνονται. Το ποσό πληρωμής πρέπει να είναι 0."
             : "Τα κεράσματα δεν πληρώνονται. Το ποσό πληρωμής πρέπει να είναι 0.";
         return { notice: { kind: "warning", message, durationMs: 3000 } };

@@ -5,16 +5,14 @@ import { CashTransaction, CashTransactionType } from "../domain/cash";
 import { DateTime } from "../domain/datetime";
 import { MoneyHelper } from "../domain/money";
 import type { OrderRecord } from "../domain/order";
-import { paymentMethodOf } from "../domain/orderMoney";
 import type { ConnectionSource } from "../db/core";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { SqlExecutor, SqlRow } from "../platform/sql";
 import type { ActiveReplicatedWriter, OpenShiftLookup } from "./cashSeams";
-import { amountDueCents, paymentTip, type TipSplit } from "./amounts";
+import { amountDueCents, paymentMethodOf } from "../domain/orderMoney";
+import { paymentTip, type TipSplit } from "./amounts";
 
-export const CANCELLATION_MOVEMENT = "MOV_1001";
-export const TREAT_MOVEMENT = "MOV_2001";
 const TX_TABLE = "cash_transactions";
 const ENTITY = "cash_transaction";
 

@@ -1,7 +1,7 @@
 // Payment amounts as the payment dialog reads them, and the split of the tip, all in whole cents.
 
 import { MoneyHelper } from "../domain/money";
-import { tipInGrossCents, type GrossParts } from "../cash/SplitBillService";
+import { takenTipCents, tipInGrossCents, type PaidOrder } from "../domain/orderMoney";
 
 /** An empty field is 0; anything else must be a plain decimal with a point, or it is refused. */
 export type AmountReading = { ok: true; cents: number } | { ok: false };
@@ -40,46 +40,6 @@ export function splitTip(grossTotal: number, cashCents: number, cardCents: numbe
     cashTipCents = MoneyHelper.toCents((tipCents * cashCents) / paidCents / 100);
   else cashTipCents = cashCents > 0 ? tipCents : 0;
   return { paidCents, tipCents, cashTipCents, cardTipCents: tipCents - cashTipCents };
-}
-
-/** What the payment reads of an order: its amounts and the tip its row holds. */
-export interface PaidOrder extends GrossParts {
-  readonly tipAmount: number;
-  readonly isPaid?: boolean;
-  readonly cashTipAmount?: number;
-  readonly cardTipAmount?: number;
-}
-
-/**
- * The tip the order page took with an order that was never paid, in cents: the row's tip while no
- * payment has shared it into cash and card tips (a cancelled payment leaves its shares in the row).
- * It is kept apart from the gross, and is owed on top of it.
- */
-export function orderPageTipCents(order: PaidOrder): number {
-  if (order.isPaid === true) return 0;
-  const shared =
-    MoneyHelper.toCents(order.cashTipAmount ?? 0) + MoneyHelper.toCents(order.cardTipAmount ?? 0);
-  const tip = MoneyHelper.toCents(order.tipAmount);
-  return shared === 0 && tip > 0 && takenTipCents(order) === 0 ? tip : 0;
-}
-
-/** What a payment of the order hands over in all, in cents: its gross and the order page's tip. */
-export function amountDueCents(order: PaidOrder): number {
-  return MoneyHelper.toCents(order.grossTotal) + orderPageTipCents(order);
-}
-
-/**
- * The tip an order was taken with, carried in its gross (the order page adds its tip to the gross
- * total; net and VAT count only the goods): the row's tip when the gross holds it beyond net and VAT,
- * to the cent that their rounding may add. A tip left in the row by a cancelled payment is not in the
- * gross, so it is not read as one.
- */
-export function takenTipCents(order: PaidOrder): number {
-  const tip = MoneyHelper.toCents(order.tipAmount);
-  if (!(tip > 0)) return 0;
-  const gross = MoneyHelper.toCents(order.grossTotal);
-  const beyond = gross - MoneyHelper.toCents(order.netTotal) - MoneyHelper.toCents(order.vatTotal);
-  return Math.abs(beyond - tip) <= 1 ? Math.min(tip, Math.max(gross, 0)) : 0;
 }
 
 /**

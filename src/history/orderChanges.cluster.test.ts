@@ -16,11 +16,11 @@ import {
 import { OrdersDao } from "../db/OrdersDao";
 import { DateTime } from "../domain/datetime";
 import { readItemsJson } from "../domain/itemsJson";
+import { cancellationMovementTypeId, treatMovementTypeId } from "../domain/catalog";
 import { OrderRecord } from "../domain/order";
 import { FakeClock } from "../platform/fake/clock";
 import { NodeHttpServerFactory } from "../platform/node/http";
 import { BACKEND_BASE_URL_KEY } from "../settings/settingsKeys";
-import { CANCELLATION_MOVEMENT, TREAT_MOVEMENT } from "./orderChanges";
 
 const live = await brokerAnswers();
 const KEY = "the shared passphrase of the changes' store";
@@ -115,12 +115,12 @@ describe.skipIf(!live)("a change of a stored order on one terminal of a store", 
     expect([onB.netTotal, onB.vatTotal]).toEqual([3.36, 0.44]);
     const storno = (await rows(b).getOrderById(cancellation.created.id))!;
     expect([storno.movementTypeId, storno.grossTotal, storno.isPaid]).toEqual([
-      CANCELLATION_MOVEMENT,
+      cancellationMovementTypeId,
       -6.2,
       true,
     ]);
     const onA = (await rows(a).getOrderById(treatment.created.id))!;
-    expect([onA.movementTypeId, onA.grossTotal]).toEqual([TREAT_MOVEMENT, 0]);
+    expect([onA.movementTypeId, onA.grossTotal]).toEqual([treatMovementTypeId, 0]);
     expect(readItemsJson((await rows(a).getOrderById("XB"))!.itemsJson)[0].isTreated).toBe(true);
 
     // The back-end hears of both new orders, once each, and was sent the reduced sources too (it
@@ -136,7 +136,7 @@ describe.skipIf(!live)("a change of a stored order on one terminal of a store", 
       { what: "the changes at the back-end" },
     );
     expect(central.row(storeId, "orders", cancellation.created.id)).toMatchObject({
-      movement_type_id: CANCELLATION_MOVEMENT,
+      movement_type_id: cancellationMovementTypeId,
       gross_total: -6.2,
       terminal_id: "chgA0001",
     });

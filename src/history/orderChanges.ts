@@ -9,13 +9,14 @@ import {
   MoneyHelper,
   OrderItem,
   OrderRecord,
+  SPLIT_PARENT_MARK,
   isJsonObject,
   parseJson,
   writeJson,
   type JsonObject,
   type JsonValue,
 } from "../domain";
-import { percentOfRate } from "../domain/catalog";
+import { cancellationMovementTypeId, percentOfRate, treatMovementTypeId } from "../domain/catalog";
 import { DateTime } from "../domain/datetime";
 import { orderMoney, paidMoney } from "../domain/orderMoney";
 import { itemsElement, readItemsJson, writeItemsJson } from "../domain/itemsJson";
@@ -23,8 +24,6 @@ import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { HotelCustomerService } from "../venue/HotelCustomerService";
 
-export const CANCELLATION_MOVEMENT = "MOV_1001";
-export const TREAT_MOVEMENT = "MOV_2001";
 export const CANCELLATION_MARKER = " (ΑΚΥΡΩΣΗ)";
 export const TREAT_MARKER = " (ΚΕΡΑΣΜΑ)";
 
@@ -267,7 +266,7 @@ export function buildCancellation(
   const created = derivedOrder(source, {
     id: clock.newId(),
     marker: CANCELLATION_MARKER,
-    movementTypeId: CANCELLATION_MOVEMENT,
+    movementTypeId: cancellationMovementTypeId,
     orderDate: DateTime.fromEpochMillis(clock.now()),
     paidAt: DateTime.fromEpochMillis(clock.now()),
     itemsJson: writeItemsJson(storno),
@@ -322,7 +321,7 @@ export function buildTreat(
   const created = derivedOrder(source, {
     id: clock.newId(),
     marker: TREAT_MARKER,
-    movementTypeId: TREAT_MOVEMENT,
+    movementTypeId: treatMovementTypeId,
     orderDate: DateTime.fromEpochMillis(clock.now()),
     paidAt: null,
     itemsJson: writeJson(chosen.map((p) => treatLine(lines[p]))),
@@ -391,7 +390,7 @@ export class OrderChanges {
     const d = this._deps;
     const both = [change.source, change.created];
     await d.orders.insertOrders(both);
-    const cancellation = change.created.movementTypeId === CANCELLATION_MOVEMENT;
+    const cancellation = change.created.movementTypeId === cancellationMovementTypeId;
     d.log(
       `✓ ${cancellation ? "Cancellation" : "Treat"} order ${change.created.id} of ${change.source.id} stored`,
     );
@@ -433,8 +432,6 @@ export class OrderChanges {
   }
 }
 
-export const SPLIT_MARKER = " (ΔΙΑΧΩΡΙΣΜΕΝΗ)";
-
 /**
  * A split: the sub-orders and the parent marked split and paid, stored together so that a failure
  * never leaves sub-orders beside an unpaid parent (the bill would be paid twice).
@@ -444,7 +441,7 @@ export async function storeSplit(
   parent: OrderRecord,
   subOrders: readonly OrderRecord[],
 ): Promise<OrderRecord> {
-  const marked = parent.copyWith({ waiterName: parent.waiterName + SPLIT_MARKER, isPaid: true });
+  const marked = parent.copyWith({ waiterName: `${parent.waiterName} ${SPLIT_PARENT_MARK}`, isPaid: true });
   await orders.insertOrders([...subOrders, marked]);
   return marked;
 }

@@ -1,6 +1,7 @@
 // "Διαχείριση Ταμείου": the logged-in waiter opens a shift, follows what it has taken in, records
 // cash movements and closes it.
 
+import { MoneyHelper } from "../../domain/money";
 import AppBar from "@mui/material/AppBar";
 import Accordion from "@mui/material/Accordion";
 import AccordionDetails from "@mui/material/AccordionDetails";
@@ -30,7 +31,7 @@ import { useMounted } from "../../ui/hooks";
 import { LanguageKey, LocalizationsKey } from "../../shell/keys";
 import { useService } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
-import { amountToReturn, centsText, toCents, totalInRegister } from "../CashRegisterTotals";
+import { amountToReturn, centsText, totalInRegister } from "../CashRegisterTotals";
 import type { MovementKind } from "../cashMovements";
 import { fullDateTime } from "../ShiftClosingPrinter";
 import { askDeleteOrders, confirmCloseShift, showMovementDialog } from "./CashRegisterDialogs";
@@ -308,7 +309,7 @@ function MovementTypeRow(props: { name: string; count: number; color: string; to
 
 function ShiftPage({ l10n, view, onMovement, onCloseShift }: CashRegisterPageProps) {
   const { shift, figures: f } = view.snapshot!;
-  const starting = toCents(shift.startingAmount);
+  const starting = MoneyHelper.toCents(shift.startingAmount);
   const inRegister = totalInRegister(starting, f);
   const toReturn = amountToReturn(starting, f);
   const m = f.movements;

@@ -1,6 +1,7 @@
 // "Κλεισίματα Βάρδιας": the stored shift closings (a manager sees every waiter's), their figures and
 // their reprint.
 
+import { MoneyHelper } from "../../domain/money";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
@@ -23,12 +24,12 @@ import { useMounted } from "../../ui/hooks";
 import { LanguageKey, LocalizationsKey } from "../../shell/keys";
 import { useService } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
-import { centsText, toCents } from "../CashRegisterTotals";
+import { centsText } from "../CashRegisterTotals";
 import { fullDateTime } from "../ShiftClosingPrinter";
 import { useShiftClosingService } from "./registerHooks";
 import { ShiftClosingsModel, type ShiftClosingsView } from "./ShiftClosingsModel";
 
-const euro = (amount: number) => `€${centsText(toCents(amount))}`;
+const euro = (amount: number) => `€${centsText(MoneyHelper.toCents(amount))}`;
 
 export function ShiftClosingsScreen() {
   const closing = useShiftClosingService();
@@ -207,7 +208,7 @@ function ClosingCard({
           <DetailRow label="Κάρτα από Παραγγελίες" value={euro(c.cardFromOrders)} />
           <DetailRow label="Αναμενόμενα Μετρητά" value={euro(c.expectedCash)} />
           <DetailRow label="Σύνολο στο Ταμείο" value={euro(c.totalInCash)} />
-          {toCents(c.amountToReturn) > 0 ? (
+          {MoneyHelper.toCents(c.amountToReturn) > 0 ? (
             <DetailRow label="Ποσό Προς Επιστροφή" value={euro(c.amountToReturn)} color="#2e7d32" />
           ) : null}
         </Box>

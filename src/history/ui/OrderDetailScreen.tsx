@@ -41,11 +41,11 @@ import {
   TouchIcon,
 } from "../../ui/icons";
 import { useService } from "../../ui/services";
+import { isSplitParent } from "../../domain/order";
 import { useOrderChanges } from "./useOrderChanges";
 import { useWatch } from "../../ui/useWatch";
 import {
   documentLine,
-  isSplitParent,
   OrderDetailModel,
   quantityText,
   type DetailLine,
