@@ -17,3 +17,16 @@ export class Lazy<T> {
     return this._made;
   }
 }
+
+/**
+ * The promise of `make`, made on the first call and shared by every later one; a promise that fails
+ * is forgotten, so the next call makes it again.
+ */
+export function sharedUntilFailure<T>(make: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () =>
+    (pending ??= make().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    }));
+}

@@ -2,6 +2,7 @@
 // order is stored until a display took it. The entry of an order is written in the transaction that
 // stores the order, so a process killed after the save still has it to send after the restart.
 
+import { sharedUntilFailure } from "../base/lazy";
 import type { SqlExecutor, SqlValue } from "../platform/sql";
 import {
   BorrowingDao,
@@ -98,27 +99,19 @@ function entryFromRow(row: Row): KitchenOutboxEntry {
 }
 
 export class KitchenOutboxDao extends BorrowingDao {
-  private _ready: Promise<void> | null = null;
-
   /** `orders`: the orders class of the same terminal, whose "orders.db" connection this class uses. */
   constructor(ctx: DatabaseContext, orders: ConnectionSource) {
     super(ctx, "KitchenOutboxDao", orders);
   }
 
   /** Creates the table when missing; done before any write that joins an order's transaction. */
-  ensureTable(): Promise<void> {
-    this._ready ??= (async () => {
-      const db = await this.database();
-      await db.execute(CREATE_OUTBOX_TABLE);
-      await db.execute(
-        "CREATE INDEX IF NOT EXISTS idx_kitchen_outbox_state ON kitchen_outbox(state, created_at)",
-      );
-    })().catch((error: unknown) => {
-      this._ready = null;
-      throw error;
-    });
-    return this._ready;
-  }
+  readonly ensureTable = sharedUntilFailure(async () => {
+    const db = await this.database();
+    await db.execute(CREATE_OUTBOX_TABLE);
+    await db.execute(
+      "CREATE INDEX IF NOT EXISTS idx_kitchen_outbox_state ON kitchen_outbox(state, created_at)",
+    );
+  });
 
   /**
    * The write of a pending entry (replacing an earlier one of the same id) for an order's transaction;

@@ -4,6 +4,7 @@
 // still has them to send after the restart. Each order has at most one entry of each kind, so a
 // repeated message never owes a second confirmation.
 
+import { sharedUntilFailure } from "../base/lazy";
 import type { SqlExecutor } from "../platform/sql";
 import { BorrowingDao, rowOptText, rowReqInt, rowText, type ConnectionSource } from "./core";
 import type { DatabaseContext, Row } from "./core";
@@ -50,25 +51,17 @@ function entryFromRow(row: Row): KivoranOutboxEntry {
 }
 
 export class KivoranOutboxDao extends BorrowingDao {
-  private _ready: Promise<void> | null = null;
-
   /** `orders`: the orders class whose "orders.db" connection this class uses. */
   constructor(ctx: DatabaseContext, orders: ConnectionSource) {
     super(ctx, "KivoranOutboxDao", orders);
   }
 
   /** Creates the table when missing; done before any write that joins an order's transaction. */
-  ensureTable(): Promise<void> {
-    this._ready ??= (async () => {
-      const db = await this.database();
-      await db.execute(CREATE_TABLE);
-      await db.execute("CREATE INDEX IF NOT EXISTS idx_kivoran_outbox_state ON kivoran_outbox(state, seq)");
-    })().catch((error: unknown) => {
-      this._ready = null;
-      throw error;
-    });
-    return this._ready;
-  }
+  readonly ensureTable = sharedUntilFailure(async () => {
+    const db = await this.database();
+    await db.execute(CREATE_TABLE);
+    await db.execute("CREATE INDEX IF NOT EXISTS idx_kivoran_outbox_state ON kivoran_outbox(state, seq)");
+  });
 
   /** The writes for a transaction: each entry is added unless the order has one of its kind already. */
   async writes(entries: readonly KivoranOutboxWrite[]): Promise<(tx: SqlExecutor) => Promise<void>> {

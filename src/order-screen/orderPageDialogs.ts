@@ -2,6 +2,7 @@
 // quick sale builds on the page's parts): the page takes them by key, as the composition root provides
 // them, and the requests they answer are declared here.
 
+import { sharedUntilFailure } from "../base/lazy";
 import type { Clock } from "../platform/clock";
 import type { DialogStack } from "../ui/dialogs";
 import type { Notices } from "../ui/notices";
@@ -41,12 +42,7 @@ export interface OrderPageDialogs {
  * dialog waits for that load, and a dialog closed before its code arrived never shows.
  */
 export function lazyOrderPageDialogs(load: () => Promise<OrderPageDialogs>): OrderPageDialogs {
-  let loading: Promise<OrderPageDialogs> | undefined;
-  const get = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
+  const get = sharedUntilFailure(load);
   return {
     forPage: (dialogs) => {
       const views = async () => (await get()).forPage(dialogs);
