@@ -14,6 +14,7 @@ import { KitchenDispatcher } from "./kitchenDispatch";
 import { KitchenMessageLogWriter } from "./KitchenMessageLogWriter";
 import {
   KitchenEventSlots,
+  type KitchenEventMap,
   type KitchenEventName,
   type KitchenEventSource,
   type OrderEventHandler,
@@ -169,6 +170,11 @@ export class KitchenAMQPService implements KitchenEventSource {
   /** Whether a screen listens to `name` now; what comes meanwhile is kept for the next one. */
   hasListener(name: KitchenEventName): boolean {
     return this._events.get(name) !== null;
+  }
+
+  /** Makes `listener` the one listener of `name`; each `on…` below is this for its event. */
+  on<K extends KitchenEventName>(name: K, listener: KitchenEventMap[K]): Disposable {
+    return this._events.on(name, listener);
   }
 
   onStatusChange(listener: StatusChangeHandler): Disposable {

@@ -52,22 +52,9 @@ export class KitchenEventSlots {
 }
 
 /**
- * The link's events as `on…` calls, each returning the `Disposable` that ends the listening; the
- * link's front and every screen's stand-in of the link have these.
+ * The link's events as `on…` calls (`onStatusChange`, …), each returning the `Disposable` that ends
+ * the listening; the link's front has these.
  */
-export interface KitchenEventSource {
-  onStatusChange(listener: StatusChangeHandler): Disposable;
-  onOrderReady(listener: OrderEventHandler): Disposable;
-  onItemReady(listener: OrderEventHandler): Disposable;
-  onCourseReady(listener: OrderEventHandler): Disposable;
-  onItemPreparing(listener: OrderEventHandler): Disposable;
-  onOrderDelivered(listener: OrderEventHandler): Disposable;
-  onOrderReceived(listener: OrderEventHandler): Disposable;
-  onOrderCancelledStatus(listener: OrderEventHandler): Disposable;
-  onConnectionStateChange(listener: (connected: boolean) => void): Disposable;
-  onChatMessageReceived(listener: (message: JsonObject) => void): Disposable;
-  onOrderConfirmation(listener: SenderOrderEventHandler): Disposable;
-  onOrderCancelled(listener: SenderOrderEventHandler): Disposable;
-  onKdsNotification(listener: SenderEventHandler): Disposable;
-  onSendPricelist(listener: SenderEventHandler): Disposable;
-}
+export type KitchenEventSource = {
+  [K in KitchenEventName as `on${Capitalize<K>}`]: (listener: KitchenEventMap[K]) => Disposable;
+};

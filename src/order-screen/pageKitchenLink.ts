@@ -27,6 +27,14 @@ export interface PageKitchenLink {
   listen(handlers: KitchenPageHandlers): Disposable;
 }
 
+function listenTo<K extends keyof KitchenPageHandlers>(
+  link: KitchenAMQPService,
+  handlers: Pick<KitchenEventMap, K>,
+  name: K,
+): Disposable {
+  return link.on(name, handlers[name]);
+}
+
 /** The page's view of the terminal's link. The page never closes it: the terminal owns it. */
 export function pageKitchenLink(link: KitchenAMQPService): PageKitchenLink {
   return {
@@ -46,19 +54,8 @@ export function pageKitchenLink(link: KitchenAMQPService): PageKitchenLink {
       // Each listener replaces an earlier page's; disposing one that a later page replaced leaves that
       // page's, and the link keeps what comes meanwhile for the next page.
       const listening = new DisposableStore();
-      listening.add(link.onStatusChange(handlers.statusChange));
-      listening.add(link.onOrderReady(handlers.orderReady));
-      listening.add(link.onItemReady(handlers.itemReady));
-      listening.add(link.onCourseReady(handlers.courseReady));
-      listening.add(link.onItemPreparing(handlers.itemPreparing));
-      listening.add(link.onOrderDelivered(handlers.orderDelivered));
-      listening.add(link.onOrderReceived(handlers.orderReceived));
-      listening.add(link.onOrderCancelledStatus(handlers.orderCancelledStatus));
-      listening.add(link.onConnectionStateChange(handlers.connectionStateChange));
-      listening.add(link.onOrderConfirmation(handlers.orderConfirmation));
-      listening.add(link.onOrderCancelled(handlers.orderCancelled));
-      listening.add(link.onKdsNotification(handlers.kdsNotification));
-      listening.add(link.onSendPricelist(handlers.sendPricelist));
+      for (const name of Object.keys(handlers) as (keyof KitchenPageHandlers)[])
+        listening.add(listenTo(link, handlers, name));
       link.releaseHeldEvents();
       return { dispose: () => void listening.dispose() };
     },
