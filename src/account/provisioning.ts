@@ -154,7 +154,7 @@ function cloudPort(value: JsonValue | null): number {
  * The business details of the account profile: the preference each is kept under, and the profile
  * keys it is read from (the first is the one it is written back under).
  */
-export const BUSINESS_FIELDS: readonly { key: string; label: string; profileKeys: readonly string[] }[] = [
+const BUSINESS_FIELDS: readonly { key: string; label: string; profileKeys: readonly string[] }[] = [
   { key: "business_name", label: "Business name", profileKeys: ["businessName", "business_name"] },
   {
     key: "business_address",
@@ -400,12 +400,7 @@ export class TerminalProvisioning {
 
 /** The business details saved here that the account's profile does not have yet. */
 export function unsyncedBusinessKeys(prefs: PreferencesStore): Set<string> {
-  try {
-    const list = JSON.parse(prefs.getString(BUSINESS_INFO_UNSYNCED_KEY) ?? "[]") as unknown;
-    return new Set(Array.isArray(list) ? list.filter((k): k is string => typeof k === "string") : []);
-  } catch {
-    return new Set();
-  }
+  return new Set(prefs.getStringList(BUSINESS_INFO_UNSYNCED_KEY) ?? []);
 }
 
 export async function setUnsyncedBusinessKeys(
@@ -413,7 +408,7 @@ export async function setUnsyncedBusinessKeys(
   keys: ReadonlySet<string>,
 ): Promise<void> {
   if (keys.size === 0) await prefs.remove(BUSINESS_INFO_UNSYNCED_KEY);
-  else await prefs.setString(BUSINESS_INFO_UNSYNCED_KEY, JSON.stringify([...keys]));
+  else await prefs.setStringList(BUSINESS_INFO_UNSYNCED_KEY, [...keys]);
 }
 
 /** The profile object that carries the details under `keys`, as this terminal stores them. */

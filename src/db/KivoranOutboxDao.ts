@@ -102,6 +102,14 @@ export class KivoranOutboxDao extends BorrowingDao {
     return new Set(rows.map((r) => entryFromRow(r).kind));
   }
 
+  /** The orders that have entries, sent or not. */
+  async ordersWithEntries(): Promise<Set<string>> {
+    await this.ensureTable();
+    const db = await this.database();
+    const rows = await db.query(T, { distinct: true, columns: ["order_id"] });
+    return new Set(rows.map((r) => rowText(r, "order_id", T)));
+  }
+
   /** The entries not done yet, oldest first. */
   async pending(): Promise<KivoranOutboxEntry[]> {
     await this.ensureTable();

@@ -223,12 +223,8 @@ export class KivoranAmqpService {
   }
 
   /** Sends a status reply; true once it was written to the broker, false when it could not be (logged). */
-  publishStatusUpdate(orderId: string, status: KivoranStatus, notes?: string): Promise<boolean> {
-    return this.publishReply(this.statusMessage(orderId, status, notes));
-  }
-
-  publishReceipt(receipt: KivoranReceipt): Promise<boolean> {
-    return this.publishReply(this.receiptMessage(receipt));
+  publishStatusUpdate(orderId: string, status: KivoranStatus): Promise<boolean> {
+    return this.publishReply(this.statusMessage(orderId, status));
   }
 
   /** A status update; `notes` (a rejection's reason) is left out when absent. */

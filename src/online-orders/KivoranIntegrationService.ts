@@ -238,10 +238,11 @@ export class KivoranIntegrationService {
     await outbox.pruneDone(this._deps.clock.now() - OUTBOX_KEPT_MS);
     if (this._config.autoAccept) {
       const owed: KivoranOutboxWrite[] = [];
+      const withEntries = await outbox.ordersWithEntries();
       for (const order of await this.getOnlineOrders()) {
         if (order.isAadeInvoiceIssued || isCancelledHere(order)) continue;
         if (statuses.get(order.id) !== null) continue;
-        if ((await outbox.kindsOf(order.id)).size > 0) continue;
+        if (withEntries.has(order.id)) continue;
         owed.push({ orderId: order.id, kind: "CONFIRMED" });
       }
       if (owed.length > 0) {
@@ -328,17 +329,17 @@ export class KivoranIntegrationService {
   }
 
   /** The last status of the order: the one sent last, or completed for an order receipted here. */
-  private async _lastStatus(id: string, stored?: OrderRecord | null): Promise<KivoranStatus | null> {
+  private async _lastStatus(id: string): Promise<KivoranStatus | null> {
     const sent = this._deps.statuses.get(id);
     if (isFinalStatus(sent)) return sent;
-    const order = stored === undefined ? await this._deps.orders.getOrderById(id) : stored;
+    const order = await this._deps.orders.getOrderById(id);
     return order?.isAadeInvoiceIssued ? KIVORAN_ACTIONS.completed : sent;
   }
 
-  private async _publishAction(id: string, action: KivoranAction, again = true): Promise<boolean> {
+  private async _publishAction(id: string, action: KivoranAction): Promise<boolean> {
     const status = KIVORAN_ACTIONS[action];
     const last = await this._lastStatus(id);
-    if (!followsOn(last, status, again)) {
+    if (!followsOn(last, status, true)) {
       this._deps.log(`${status} not sent for ${id}: its status is ${last} already`);
       return false;
     }

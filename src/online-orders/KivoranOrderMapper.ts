@@ -200,113 +200,110 @@ export const KivoranOrderMapper = {
 };
 
 function mapOrder(message: JsonObject, platformId: string, now: number): MappedKivoranOrder {
-  {
-    const localId = KIVORAN_ID_PREFIX + platformId;
-    const orderType = textOf(message.get("orderType"));
-    const customerName = textOf(message.get("customerName"));
-    const customerPhone = textOf(message.get("customerPhone"));
-    const deliveryAddress = textOf(message.get("deliveryAddress"));
-    const orderNumber = textOf(message.get("orderNumber"));
+  const localId = KIVORAN_ID_PREFIX + platformId;
+  const orderType = textOf(message.get("orderType"));
+  const customerName = textOf(message.get("customerName"));
+  const customerPhone = textOf(message.get("customerPhone"));
+  const deliveryAddress = textOf(message.get("deliveryAddress"));
+  const orderNumber = textOf(message.get("orderNumber"));
 
-    const rawItems = message.get("items");
-    if (present(rawItems) && !Array.isArray(rawItems))
-      throw new MalformedMessageError("items is not an array");
-    const items = rawItems ?? [];
-    if (items.length > KIVORAN_LIMITS.lines)
-      throw new MalformedMessageError(`more than ${KIVORAN_LIMITS.lines} lines`);
+  const rawItems = message.get("items");
+  if (present(rawItems) && !Array.isArray(rawItems)) throw new MalformedMessageError("items is not an array");
+  const items = rawItems ?? [];
+  if (items.length > KIVORAN_LIMITS.lines)
+    throw new MalformedMessageError(`more than ${KIVORAN_LIMITS.lines} lines`);
 
-    const elements: JsonValue[] = [];
-    const catalogItems: CatalogItem[] = [];
-    // Exact sums of the lines; rounded to cents once at the end.
-    let gross = 0;
-    let net = 0;
-    for (const line of items) {
-      if (!isJsonObject(line)) continue;
-      const productId = idText(either(line, "productId", "id"), "productId", KIVORAN_LIMITS.codeLength);
-      const productName = nameText(either(line, "productName", "name"));
-      const qty = quantityOf(either(line, "qty", "quantity"));
-      const rate = vatRateOf(either(line, "vatRate", "fpa"));
-      const unitPrice = amountOf(either(line, "unitPrice", "price"), "unitPrice", 0);
-      const lineTotal = amountOf(line.get("lineTotal"), "lineTotal", unitPrice * qty);
-      if (Math.abs(lineTotal) > KIVORAN_LIMITS.amount)
-        throw new MalformedMessageError("lineTotal is out of range");
-      const lineNet = rate > 0 ? lineTotal / (1 + rate) : lineTotal;
-      const course = courseOf(line.get("courseNumber"));
-      const modifiers = line.get("modifiers");
-      const arrayOr = (key: string): JsonValue => {
-        const v = line.get(key);
-        return Array.isArray(v) ? v : [];
-      };
-      elements.push(
-        jsonObject([
-          ["productId", productId],
-          ["productName", productName],
-          ["qty", numberJson(qty)],
-          ["unitPrice", jsonReal(unitPrice)],
-          ["lineTotal", jsonReal(lineTotal)],
-          ["modifiers", isJsonObject(modifiers) ? modifiers : new Map()],
-          ["extras", arrayOr("extras")],
-          ["modifierLabels", arrayOr("modifierLabels")],
-          ["extraLabels", arrayOr("extraLabels")],
-          ["courseNumber", jsonInt(course)],
-          ["notes", line.get("notes") ?? null],
-        ]),
+  const elements: JsonValue[] = [];
+  const catalogItems: CatalogItem[] = [];
+  // Exact sums of the lines; rounded to cents once at the end.
+  let gross = 0;
+  let net = 0;
+  for (const line of items) {
+    if (!isJsonObject(line)) continue;
+    const productId = idText(either(line, "productId", "id"), "productId", KIVORAN_LIMITS.codeLength);
+    const productName = nameText(either(line, "productName", "name"));
+    const qty = quantityOf(either(line, "qty", "quantity"));
+    const rate = vatRateOf(either(line, "vatRate", "fpa"));
+    const unitPrice = amountOf(either(line, "unitPrice", "price"), "unitPrice", 0);
+    const lineTotal = amountOf(line.get("lineTotal"), "lineTotal", unitPrice * qty);
+    if (Math.abs(lineTotal) > KIVORAN_LIMITS.amount)
+      throw new MalformedMessageError("lineTotal is out of range");
+    const lineNet = rate > 0 ? lineTotal / (1 + rate) : lineTotal;
+    const course = courseOf(line.get("courseNumber"));
+    const modifiers = line.get("modifiers");
+    const arrayOr = (key: string): JsonValue => {
+      const v = line.get(key);
+      return Array.isArray(v) ? v : [];
+    };
+    elements.push(
+      jsonObject([
+        ["productId", productId],
+        ["productName", productName],
+        ["qty", numberJson(qty)],
+        ["unitPrice", jsonReal(unitPrice)],
+        ["lineTotal", jsonReal(lineTotal)],
+        ["modifiers", isJsonObject(modifiers) ? modifiers : new Map()],
+        ["extras", arrayOr("extras")],
+        ["modifierLabels", arrayOr("modifierLabels")],
+        ["extraLabels", arrayOr("extraLabels")],
+        ["courseNumber", jsonInt(course)],
+        ["notes", line.get("notes") ?? null],
+      ]),
+    );
+    if (productId !== "")
+      catalogItems.push(
+        new CatalogItem({
+          code: productId,
+          name: productName === "" ? productId : productName,
+          vatRate: rate > 0 ? rate : 0.24,
+          price: unitPrice,
+          synonyms: [],
+        }),
       );
-      if (productId !== "")
-        catalogItems.push(
-          new CatalogItem({
-            code: productId,
-            name: productName === "" ? productId : productName,
-            vatRate: rate > 0 ? rate : 0.24,
-            price: unitPrice,
-            synonyms: [],
-          }),
-        );
-      gross += lineTotal;
-      net += lineNet;
-    }
-
-    let grossCents = MoneyHelper.toCents(gross);
-    let netCents = MoneyHelper.toCents(net);
-    const declared = amountOf(message.get("grossTotal"), "grossTotal", gross);
-    if (grossCents <= 0 && declared > 0) {
-      grossCents = MoneyHelper.toCents(declared);
-      netCents = grossCents;
-    }
-
-    const notes = [
-      orderNumber === "" ? "" : `#${orderNumber}`,
-      customerName,
-      customerPhone === "" ? "" : `☎ ${customerPhone}`,
-      deliveryAddress === "" ? "" : `📍 ${deliveryAddress}`,
-      textOf(message.get("notes")),
-    ].filter((s) => s !== "");
-
-    const orderDate = orderTimeOf(either(message, "orderDate", "timestamp"), now);
-    const tableNumber = message.get("tableNumber");
-    const tableZone = message.get("tableZone");
-    const paymentMethod = message.get("paymentMethod");
-    const order = new OrderRecord({
-      id: localId,
-      waiterId: KIVORAN_WAITER_ID,
-      waiterName: customerName === "" ? "Online" : customerName,
-      waiterCode: KIVORAN_WAITER_CODE,
-      orderDate: DateTime.fromEpochMillis(orderDate),
-      tableNumber: tableLabelFor(orderType, present(tableNumber) ? textOf(tableNumber) : null),
-      tableZone: present(tableZone) ? textOf(tableZone) : "eshop",
-      netTotal: MoneyHelper.fromCents(netCents),
-      vatTotal: MoneyHelper.fromCents(grossCents - netCents),
-      grossTotal: MoneyHelper.fromCents(grossCents),
-      itemsJson: writeJson(elements),
-      isPrinted: false,
-      paymentMethod: present(paymentMethod) ? textOf(paymentMethod) : "online",
-      isPaid: textOf(message.get("paymentStatus")).toUpperCase() === "PAID",
-      notes: notes.length === 0 ? null : notes.join(" • "),
-      movementTypeId: orderType === "" ? "KIVORAN" : `KIVORAN_${orderType}`,
-      requiresInvoice: false,
-      discountAmount: 0,
-      isAadeInvoiceIssued: false,
-    });
-    return { order, catalogItems };
+    gross += lineTotal;
+    net += lineNet;
   }
+
+  let grossCents = MoneyHelper.toCents(gross);
+  let netCents = MoneyHelper.toCents(net);
+  const declared = amountOf(message.get("grossTotal"), "grossTotal", gross);
+  if (grossCents <= 0 && declared > 0) {
+    grossCents = MoneyHelper.toCents(declared);
+    netCents = grossCents;
+  }
+
+  const notes = [
+    orderNumber === "" ? "" : `#${orderNumber}`,
+    customerName,
+    customerPhone === "" ? "" : `☎ ${customerPhone}`,
+    deliveryAddress === "" ? "" : `📍 ${deliveryAddress}`,
+    textOf(message.get("notes")),
+  ].filter((s) => s !== "");
+
+  const orderDate = orderTimeOf(either(message, "orderDate", "timestamp"), now);
+  const tableNumber = message.get("tableNumber");
+  const tableZone = message.get("tableZone");
+  const paymentMethod = message.get("paymentMethod");
+  const order = new OrderRecord({
+    id: localId,
+    waiterId: KIVORAN_WAITER_ID,
+    waiterName: customerName === "" ? "Online" : customerName,
+    waiterCode: KIVORAN_WAITER_CODE,
+    orderDate: DateTime.fromEpochMillis(orderDate),
+    tableNumber: tableLabelFor(orderType, present(tableNumber) ? textOf(tableNumber) : null),
+    tableZone: present(tableZone) ? textOf(tableZone) : "eshop",
+    netTotal: MoneyHelper.fromCents(netCents),
+    vatTotal: MoneyHelper.fromCents(grossCents - netCents),
+    grossTotal: MoneyHelper.fromCents(grossCents),
+    itemsJson: writeJson(elements),
+    isPrinted: false,
+    paymentMethod: present(paymentMethod) ? textOf(paymentMethod) : "online",
+    isPaid: textOf(message.get("paymentStatus")).toUpperCase() === "PAID",
+    notes: notes.length === 0 ? null : notes.join(" • "),
+    movementTypeId: orderType === "" ? "KIVORAN" : `KIVORAN_${orderType}`,
+    requiresInvoice: false,
+    discountAmount: 0,
+    isAadeInvoiceIssued: false,
+  });
+  return { order, catalogItems };
 }

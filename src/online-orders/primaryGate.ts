@@ -61,6 +61,6 @@ export class PrimaryGate implements Watchable<boolean> {
   private _update(): void {
     const role = this._deps.role.value.role;
     const may = role === "primary" || (role === "unknown" && (!this._electionStarted || this._waitOver));
-    if (may !== this._value.value) this._value.set(may);
+    this._value.set(may);
   }
 }

@@ -4,7 +4,7 @@
 // sent only when it follows on the one sent before (`followsOn`), a confirmation not for an order
 // cancelled here meanwhile, and nothing but a rejection for an order no longer stored.
 
-import { isJsonNumber, isJsonObject, parseJson, type JsonObject } from "../domain/json";
+import { isJsonObject, parseJson, safeIntOf, type JsonObject } from "../domain/json";
 import { DateTime } from "../domain/datetime";
 import type { KivoranOutboxDao, KivoranOutboxEntry } from "../db/KivoranOutboxDao";
 import { errorText, type ComponentLog } from "../platform/log";
@@ -45,10 +45,7 @@ function readReceipt(json: string | null): ReceiptPayload {
     const v = o.get(k);
     return typeof v === "string" ? v : null;
   };
-  const int = (o: JsonObject, k: string) => {
-    const v = o.get(k);
-    return isJsonNumber(v) && v.isInt ? v.value : null;
-  };
+  const int = (o: JsonObject, k: string) => safeIntOf(o.get(k)) ?? null;
   return {
     mark: text(value, "mark"),
     series: text(value, "series"),

@@ -102,13 +102,9 @@ export class NodeHttpClient implements HttpClient {
         req.destroy();
         reject(error);
       };
+      const limit = request.maxBodyBytes ?? DEFAULT_MAX_REPLY_BYTES;
       const tooLarge = () =>
-        fail(
-          new HttpTransportError(
-            "too_large",
-            `Reply larger than ${request.maxBodyBytes ?? DEFAULT_MAX_REPLY_BYTES} bytes (${target})`,
-          ),
-        );
+        fail(new HttpTransportError("too_large", `Reply larger than ${limit} bytes (${target})`));
       const startReceiveTimer = () => {
         timer?.cancel();
         const ms = request.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS;
@@ -120,7 +116,6 @@ export class NodeHttpClient implements HttpClient {
 
       const module = url.protocol === "https:" ? https : http;
       const req = module.request(url, { method: request.method, headers }, (res) => {
-        const limit = request.maxBodyBytes ?? DEFAULT_MAX_REPLY_BYTES;
         // A reply that announces a body past the limit is refused before any of it is read.
         if (Number(res.headers["content-length"] ?? 0) > limit) return tooLarge();
         const chunks: Buffer[] = [];
