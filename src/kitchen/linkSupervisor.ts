@@ -281,8 +281,6 @@ export class LinkSupervisor {
 
   /** Stops retrying and the health check and disconnects. A later connect enables both again. */
   dispose(): Promise<void> {
-    this._shouldReconnect = false;
-    this._endSeries();
     this._healthTimer?.cancel();
     this._healthTimer = null;
     return this.disconnect();
