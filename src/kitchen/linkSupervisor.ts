@@ -76,7 +76,7 @@ export class LinkSupervisor {
   private _link: Link | null = null;
   private _isConnected = false;
   private _settings: Settings = settingsOf({});
-  /** The brokers the last connect walked, in order; a retry walks them again. */
+  /** The brokers the last connect walked (those with a host), in order; a retry walks them again. */
   private _candidates: readonly BrokerEndpoint[] = [];
   private _candidateTimeoutMs = DEFAULT_CANDIDATE_TIMEOUT_MS;
   /** The retry series: whether one may run, whether one runs, and how far it is. */
@@ -218,7 +218,6 @@ export class LinkSupervisor {
     perAttemptTimeoutMs: number,
   ): Promise<boolean> {
     for (const candidate of candidates) {
-      if (candidate.host === "") continue;
       this._log(`🔌 Δοκιμή broker ${candidate.label} (${candidate.host}:${candidate.port})`);
       try {
         if (await this._connectWithin(candidate, perAttemptTimeoutMs)) {
