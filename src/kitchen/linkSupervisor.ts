@@ -74,7 +74,6 @@ export class LinkSupervisor {
   private readonly _resources = new DisposableStore();
 
   private _link: Link | null = null;
-  private _isConnected = false;
   private _settings: Settings = settingsOf({});
   /** The brokers the last connect walked (those with a host), in order; a retry walks them again. */
   private _candidates: readonly BrokerEndpoint[] = [];
@@ -100,7 +99,7 @@ export class LinkSupervisor {
   // State and events
 
   get isConnected(): boolean {
-    return this._isConnected;
+    return this._connected.value;
   }
 
   get connected(): Watchable<boolean> {
@@ -114,7 +113,7 @@ export class LinkSupervisor {
   /** The link when it can carry messages; null while down or shutting. */
   get ready(): Link | null {
     const link = this._link;
-    return this._isConnected && link && !link.closing ? link : null;
+    return this._connected.value && link && !link.closing ? link : null;
   }
 
   /** Whether `link` is the current one and not shutting. */
@@ -139,8 +138,7 @@ export class LinkSupervisor {
   }
 
   private _setConnected(value: boolean): void {
-    if (this._isConnected === value) return;
-    this._isConnected = value;
+    if (this._connected.value === value) return;
     this._log(`🔌 Connection state changed: ${value ? "CONNECTED" : "DISCONNECTED"}`);
     try {
       this._connected.set(value);
@@ -458,7 +456,7 @@ export class LinkSupervisor {
         return;
       }
       // A retry whose turn comes after another call brought the link up does nothing.
-      const up = () => this._isConnected && this._link !== null;
+      const up = () => this._connected.value && this._link !== null;
       if (await this._enqueueConnect(this._settings, CONNECT_TIMEOUT_MS, new AbortController(), up)) {
         this._log("✅ Reconnection successful!");
         return;
@@ -491,7 +489,7 @@ export class LinkSupervisor {
     this._healthCheckRunning = true;
     try {
       const link = this._link;
-      if (!this._isConnected) {
+      if (!this._connected.value) {
         // Nothing to restart while a connect is under way, or with settings that cannot connect.
         if (!this._shouldReconnect || this._isReconnecting || this._inflight.size > 0) return;
         if (!isComplete(this._settings)) return;
