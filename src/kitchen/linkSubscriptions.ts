@@ -54,7 +54,8 @@ export class LinkSubscriptions implements LinkSetup {
   async refresh(link: Link): Promise<void> {
     const active = await this._o.endpoints.getActiveEndpoints();
     const wanted = new Set(active.map((e) => e.replyQueueName));
-    if ([...wanted].some((name) => !link.kdsOut.has(name))) await this._subscribeToKdsOutQueues(link, false);
+    if ([...wanted].some((name) => !link.kdsOut.has(name)))
+      await this._subscribeToKdsOutQueues(link, false, active);
     for (const [name, entry] of [...link.kdsOut]) {
       if (wanted.has(name)) continue;
       link.kdsOut.delete(name);
@@ -155,7 +156,12 @@ export class LinkSubscriptions implements LinkSetup {
     }
   }
 
-  private async _subscribeToKdsOutQueues(link: Link, duringSetup: boolean): Promise<void> {
+  /** `active`: the active displays when the caller has just read them (else read here). */
+  private async _subscribeToKdsOutQueues(
+    link: Link,
+    duringSetup: boolean,
+    active?: readonly KdsEndpoint[],
+  ): Promise<void> {
     const channel = link.consume;
     if (!duringSetup && (!channel || !this._o.isUp(link))) {
       this._log("⚠️ Cannot subscribe to KDS OUT queues - not connected");
@@ -163,12 +169,12 @@ export class LinkSubscriptions implements LinkSetup {
     }
     if (!channel) return;
     try {
-      const active = await this._o.endpoints.getActiveEndpoints();
-      if (active.length === 0) {
+      const endpoints = active ?? (await this._o.endpoints.getActiveEndpoints());
+      if (endpoints.length === 0) {
         this._log("⚠️ Δεν υπάρχουν ενεργά KDS endpoints για subscription");
         return;
       }
-      for (const endpoint of active) {
+      for (const endpoint of endpoints) {
         const name = endpoint.replyQueueName;
         if (link.kdsOut.has(name)) {
           this._log(`⚠️ Already subscribed to: ${name}`);
