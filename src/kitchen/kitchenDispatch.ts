@@ -3,7 +3,7 @@
 
 import type { JsonObject, KdsEndpoint } from "../domain";
 import { errorText, type ComponentLog } from "../platform/log";
-import type { KitchenEventSlots } from "./linkEvents";
+import type { KitchenEventName, KitchenEventSlots } from "./linkEvents";
 import { keyText, normalizeChatMessage, optInt, optList, optString, statusUpdateProblem } from "./wire";
 
 /** The reply types a display may send; anything else is not handled. */
@@ -51,18 +51,10 @@ export function replyProblem(map: JsonObject): string | null {
 }
 
 /** The events that wait for a listener when none listens (the ones a waiter must see). */
-export type HeldSlot =
-  | "orderReady"
-  | "itemReady"
-  | "courseReady"
-  | "itemPreparing"
-  | "orderDelivered"
-  | "orderReceived"
-  | "orderCancelledStatus"
-  | "orderConfirmation"
-  | "orderCancelled"
-  | "kdsNotification"
-  | "sendPricelist";
+export type HeldSlot = Exclude<
+  KitchenEventName,
+  "statusChange" | "connectionStateChange" | "chatMessageReceived"
+>;
 
 /** The event's name in the log ("onOrderReady"). */
 const slotName = (slot: HeldSlot) => `on${slot[0].toUpperCase()}${slot.slice(1)}`;
