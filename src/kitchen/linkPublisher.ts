@@ -152,11 +152,8 @@ export class KitchenPublisher implements LinkSender {
    * True when the broker confirmed it for at least one display.
    */
   async sendOrderToKitchen(order: JsonObject): Promise<boolean> {
-    const link = this._o.ready();
-    if (!link) {
-      this._log("⚠️ Service not connected/ready");
-      return false;
-    }
+    const link = this._readyLink("⚠️ Service not connected/ready");
+    if (!link) return false;
     let prepared: {
       storeId: string;
       deviceId: string;
