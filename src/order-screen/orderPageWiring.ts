@@ -2,7 +2,6 @@
 // from what the page is given, its screen and the few calls of the page they need back.
 
 import type { CatalogItem, OrderItem } from "../domain";
-import type { OrderState } from "../order/OrderState";
 import { LocaleHelper } from "../shell/LocaleHelper";
 import type { CatalogPanelModel } from "./CatalogPanelModel";
 import { KitchenEvents } from "./kitchenEvents";
@@ -25,9 +24,7 @@ export interface OrderPageHooks {
   /** The page's table step of product entry: true when the order has a table afterwards. */
   ensureTable(): Promise<boolean>;
   loadUnprintedOrdersCount(): Promise<void>;
-  canStartListening(order: OrderState | null): boolean;
   showTableSelection(): Promise<void>;
-  showConfirmationBottomSheet(line: OrderItem): void;
   addProductFromCatalog(item: CatalogItem, searchQuery?: string): Promise<void>;
   printOrder(): Promise<PrintOutcome>;
   readonly isPrinting: boolean;
@@ -145,15 +142,19 @@ export function wireOrderPage(
     clock: deps.clock,
     log,
   });
+  // The confirmation sheet of a line just added by voice.
+  const showConfirmationSheet = (line: OrderItem) => {
+    if (isShown()) entry.showConfirmationBottomSheet(line);
+  };
   const voice = new VoiceInput({
     speech: deps.speech,
     controller: deps.controller,
-    canStartListening: (order) => page.canStartListening(order),
+    canStartListening: (order) => entry.canStartListening(order),
     showTableSelection: () => page.showTableSelection(),
     sttLocale: () => LocaleHelper.getSttLocale(deps.language.value),
     handleCommand: (text) => commands.handleCommand(text),
     speak,
-    showConfirmationSheet: (line) => page.showConfirmationBottomSheet(line),
+    showConfirmationSheet,
     notices: deps.notices,
     l10n,
     clock: deps.clock,
@@ -236,7 +237,7 @@ export function wireOrderPage(
     newMatcher: deps.newMatcher,
     catalogPanel: () => page.catalogPanel,
     addProductFromCatalog: (item, searchQuery) => page.addProductFromCatalog(item, searchQuery),
-    showConfirmationSheet: (line) => page.showConfirmationBottomSheet(line),
+    showConfirmationSheet,
     view: {
       showItemSelection: (search, candidates) => view.showItemSelection(search, candidates),
       showKitchenChat: (table, message) => view.showKitchenChat(table, message),
