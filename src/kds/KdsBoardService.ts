@@ -586,11 +586,14 @@ export class KdsBoardService {
         for (const listener of [...this._publishedListeners]) listener(entry);
       } catch (error) {
         log(`${entry.kind === "chat" ? "publishChatReply" : "publishStatus"} error: ${errorText(error)}`);
-        entry.attempts++;
-        if (entry.kind === "chat" && entry.attempts >= MAX_CHAT_ATTEMPTS) {
-          log(`Given up after ${entry.attempts} tries: ${entry.label}`);
-          outbox.remove(entry.id);
-        } else outbox.touch();
+        // Only a chat reply is counted (and given up); a status is kept as it is, unwritten.
+        if (entry.kind === "chat") {
+          entry.attempts++;
+          if (entry.attempts >= MAX_CHAT_ATTEMPTS) {
+            log(`Given up after ${entry.attempts} tries: ${entry.label}`);
+            outbox.remove(entry.id);
+          } else outbox.touch();
+        }
         // The broker closes a channel on a refused operation; a fresh one serves the rest.
         if (session.pub === pub) session.pub = null;
         await pub.close();
