@@ -1,5 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { sharedUntilFailure } from "../base/lazy";
 import { Logger } from "../platform/log";
 import { BridgeError, connectToHost } from "../platform/web/bridge/client";
 import { createBrowserDevice, testSpeechRequested } from "../platform/web/browser";
@@ -30,13 +31,8 @@ function startPage(container: HTMLElement): void {
 
   // The terminal's code loads once the splash is painted (a slow tablet shows it first), while the
   // page connects to the host; a failed load is tried again by the boot's own retry.
-  let terminalCode: ReturnType<typeof loadTerminalCode> | undefined;
   const loadTerminalCode = () => import("./startTerminal");
-  const terminal = () =>
-    (terminalCode ??= loadTerminalCode().catch((error: unknown) => {
-      terminalCode = undefined;
-      throw error;
-    }));
+  const terminal = sharedUntilFailure(loadTerminalCode);
   // Set once the terminal's code is loaded, which is before any terminal runs.
   let TerminalRoot: Awaited<ReturnType<typeof loadTerminalCode>>["TerminalRoot"] | undefined;
   const build = async (host: HostSession): Promise<Terminal> => {

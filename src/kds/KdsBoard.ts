@@ -22,9 +22,11 @@ import {
   type KdsStation,
 } from "./records";
 import { Notifier } from "../base/notifier";
-import { KDS_KEYS, KdsBoardRecords, type KdsBoardDeps } from "./KdsBoardStorage";
+import { KdsBoardRecords, type KdsBoardDeps } from "./KdsBoardStorage";
+import { KDS_KEYS } from "../settings/settingsKeys";
 
-export { KDS_KEYS, type KdsBoardDeps } from "./KdsBoardStorage";
+export { KDS_KEYS };
+export { type KdsBoardDeps } from "./KdsBoardStorage";
 
 export const DEFAULT_QUICK_REPLIES: readonly string[] = Object.freeze([
   "Έρχεται!",

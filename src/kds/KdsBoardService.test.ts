@@ -330,4 +330,57 @@ describe("reconnection and restarts", () => {
       expect(calls).toEqual(["N1", "N1"]);
     },
   );
+
+  it.skipIf(!live)("writes the outbox no more while a refused status waits for its next try", async () => {
+    const t = await kdsTest({ prefs: { kds_local_server_enabled: false } });
+    open.push(t);
+    open.push(await new TestWaiter(t.storeId, t.deviceId).connect()); // removes the queue afterwards
+    const { platform } = t.terminal;
+    const clock = platform.clock as FakeClock;
+    // A broker that takes the connection and refuses every publication.
+    const refusing: AmqpClient = {
+      connect: async (options, events) => {
+        const connection = await platform.amqp.connect(options, events);
+        return {
+          createChannel: async (e, o) => {
+            const channel = await connection.createChannel(e, o);
+            return new Proxy(channel, {
+              get: (target, key) =>
+                key === "publish"
+                  ? () => Promise.reject(new Error("refused"))
+                  : (Reflect.get(target, key) as unknown),
+            });
+          },
+          close: () => connection.close(),
+        };
+      },
+    };
+    const writes: string[] = [];
+    const prefs = new Proxy(platform.preferences, {
+      get: (target, key) =>
+        key === "setString"
+          ? (name: string, value: string) => (writes.push(name), target.setString(name, value))
+          : (Reflect.get(target, key) as unknown),
+    });
+    const lines: string[] = [];
+    const log = (line: string) => void lines.push(line);
+    const link = new KdsBoardService({
+      amqp: refusing,
+      clock,
+      log,
+      identity: t.terminal.shell.waiterDeviceService,
+      candidates: async () => [new BrokerEndpoint({ ...BROKER, useSsl: false, label: "LAN" })],
+      outbox: new KdsOutbox(prefs, log, () => 0),
+    });
+    open.push({ close: () => link.dispose() });
+    await link.start();
+    expect(link.state).toBe("connected");
+    link.publishStatus("S1", "ready", "3", null);
+    const refusals = () => lines.filter((l) => l.startsWith("publishStatus error")).length;
+    for (let n = 1; n <= 3; n++) {
+      await until(() => refusals() === n, 10_000, `refusal ${n}`);
+      await clock.advance(2000);
+    }
+    expect(writes).toEqual(["kds_outbox"]);
+  });
 });

@@ -3,6 +3,7 @@
 // and what the display publishes back: statuses on the kitchen exchange, chat replies into a waiter's
 // queue, and the confirmation of a test order on the display's reply queue.
 
+import { CoalescingWriter } from "../base/coalescingWriter";
 import { DateTime } from "../domain/datetime";
 import { isRoutingId } from "../domain/ids";
 import { jsonInt, writeJson, type JsonObject, type JsonValue } from "../domain/json";
@@ -106,8 +107,8 @@ export class KdsBoardService {
   private _handler: KdsMessageHandler | null = null;
   private readonly _stateListeners = new Set<(state: KdsConnState) => void>();
   private readonly _publishedListeners = new Set<(entry: OutboxEntry) => void>();
-  private _flushing = false;
-  private _flushAgain = false;
+  /** One pass over the outbox at a time; a call during a pass gets one more pass after it. */
+  private readonly _flushes = new CoalescingWriter(() => this._flushPass());
   private _republishTimer: TimerHandle | null = null;
   private _disposed = false;
 
@@ -544,70 +545,64 @@ export class KdsBoardService {
     }, REPUBLISH_DELAY_MS);
   }
 
+  private _flushOutbox(): Promise<void> {
+    return this._flushes.request();
+  }
+
   /** Sends what waits in the outbox, oldest first, while connected; each entry once the broker confirms it. */
-  private async _flushOutbox(): Promise<void> {
-    if (this._flushing) {
-      this._flushAgain = true;
-      return;
-    }
-    this._flushing = true;
+  private async _flushPass(): Promise<void> {
     const { outbox, log } = this._deps;
-    try {
-      for (;;) {
-        const session = this._session;
-        const entry = outbox.first();
-        if (!entry || !session || !this.isConnected || session.lost) break;
-        let pub: AmqpChannel;
-        try {
-          pub = await this._publishChannel(session);
-        } catch {
-          break; // The connection is going; the reconnection sends the rest.
+    for (;;) {
+      const session = this._session;
+      const entry = outbox.first();
+      if (!entry || !session || !this.isConnected || session.lost) break;
+      let pub: AmqpChannel;
+      try {
+        pub = await this._publishChannel(session);
+      } catch {
+        break; // The connection is going; the reconnection sends the rest.
+      }
+      try {
+        const bytes = new TextEncoder().encode(entry.body);
+        const timestamp = Math.floor(entry.madeAt / 1000);
+        if (entry.kind === "chat") {
+          await pub.assertQueue(entry.routingKey, QUEUE_FLAGS);
+          await pub.sendToQueue(entry.routingKey, bytes, {
+            deliveryMode: 2,
+            contentType: "application/json",
+            contentEncoding: "utf-8",
+            timestamp,
+          });
+          log(`Chat reply → ${entry.routingKey}`);
+        } else {
+          await pub.publish(entry.exchange, entry.routingKey, bytes, {
+            contentType: "application/json",
+            deliveryMode: 2,
+            timestamp,
+          });
+          log(`Published ${entry.routingKey} for ${entry.label}`);
         }
-        try {
-          const bytes = new TextEncoder().encode(entry.body);
-          const timestamp = Math.floor(entry.madeAt / 1000);
-          if (entry.kind === "chat") {
-            await pub.assertQueue(entry.routingKey, QUEUE_FLAGS);
-            await pub.sendToQueue(entry.routingKey, bytes, {
-              deliveryMode: 2,
-              contentType: "application/json",
-              contentEncoding: "utf-8",
-              timestamp,
-            });
-            log(`Chat reply → ${entry.routingKey}`);
-          } else {
-            await pub.publish(entry.exchange, entry.routingKey, bytes, {
-              contentType: "application/json",
-              deliveryMode: 2,
-              timestamp,
-            });
-            log(`Published ${entry.routingKey} for ${entry.label}`);
-          }
-          outbox.remove(entry.id);
-          for (const listener of [...this._publishedListeners]) listener(entry);
-        } catch (error) {
-          log(`${entry.kind === "chat" ? "publishChatReply" : "publishStatus"} error: ${errorText(error)}`);
+        outbox.remove(entry.id);
+        for (const listener of [...this._publishedListeners]) listener(entry);
+      } catch (error) {
+        log(`${entry.kind === "chat" ? "publishChatReply" : "publishStatus"} error: ${errorText(error)}`);
+        // Only a chat reply is counted (and given up); a status is kept as it is, unwritten.
+        if (entry.kind === "chat") {
           entry.attempts++;
-          if (entry.kind === "chat" && entry.attempts >= MAX_CHAT_ATTEMPTS) {
+          if (entry.attempts >= MAX_CHAT_ATTEMPTS) {
             log(`Given up after ${entry.attempts} tries: ${entry.label}`);
             outbox.remove(entry.id);
           } else outbox.touch();
-          // The broker closes a channel on a refused operation; a fresh one serves the rest.
-          if (session.pub === pub) session.pub = null;
-          await pub.close();
-          // A status stays first in the outbox until the broker has confirmed it: sent again after a
-          // pause (or by the reconnection when the link went), never dropped.
-          if (entry.kind === "status") {
-            this._scheduleRepublish();
-            break;
-          }
         }
-      }
-    } finally {
-      this._flushing = false;
-      if (this._flushAgain) {
-        this._flushAgain = false;
-        void this._flushOutbox();
+        // The broker closes a channel on a refused operation; a fresh one serves the rest.
+        if (session.pub === pub) session.pub = null;
+        await pub.close();
+        // A status stays first in the outbox until the broker has confirmed it: sent again after a
+        // pause (or by the reconnection when the link went), never dropped.
+        if (entry.kind === "status") {
+          this._scheduleRepublish();
+          break;
+        }
       }
     }
   }

@@ -18,8 +18,6 @@ import type { KdsOutbox } from "./KdsOutbox";
 import { KdsChatThread, KdsTicket } from "./records";
 import { KDS_KEYS } from "../settings/settingsKeys";
 
-export { KDS_KEYS };
-
 export interface KdsBoardDeps {
   prefs: PreferencesStore;
   clock: Clock;

@@ -82,9 +82,7 @@ export class OrderPageModel extends Notifier<number> {
       rebuild,
       ensureTable: () => this._controls.ensureTable(),
       loadUnprintedOrdersCount: () => this.loadUnprintedOrdersCount(),
-      canStartListening: (order) => this.canStartListening(order),
       showTableSelection: () => this.showTableSelection(),
-      showConfirmationBottomSheet: (line) => this.showConfirmationBottomSheet(line),
       addProductFromCatalog: (item, searchQuery) => this.addProductFromCatalog(item, searchQuery),
       printOrder: () => this.printOrder(),
       get isPrinting() {
@@ -424,22 +422,12 @@ export class OrderPageModel extends Notifier<number> {
     return this._once("kitchen chat", () => this._view.showKitchenChat(tableNumber));
   }
 
-  /** The confirmation sheet of a line just added by voice. */
-  showConfirmationBottomSheet(line: OrderItem): void {
-    if (this.isShown()) this._parts.entry.showConfirmationBottomSheet(line);
-  }
-
   showTerminalQueue(): Promise<void> {
     return this._once("terminal queue", () => this._view.showTerminalQueue());
   }
 
   // -----------------------------------------------------------------------------------------------
   // The order's own controls
-
-  /** The table gate: outside restaurant mode always; in it only with a table on the order. */
-  canStartListening(order: OrderState | null): boolean {
-    return this._controls.canStartListening(order);
-  }
 
   /** In restaurant mode the table picker (it sets the table); otherwise table "0" without zone. */
   showTableSelection(): Promise<void> {

@@ -1,14 +1,12 @@
 // The order dialogs the page shows are built by the sale subsystem, which sits above the page (its
 // quick sale builds on the page's parts): the page takes them by key, as the composition root provides
-// them, and the requests they answer are declared here.
+// them; the requests they answer are declared with the page's view (orderPageDeps.ts).
 
 import { sharedUntilFailure } from "../base/lazy";
 import type { Clock } from "../platform/clock";
 import type { DialogStack } from "../ui/dialogs";
 import type { Notices } from "../ui/notices";
 import type { OrderPageView } from "./orderPageDeps";
-
-export type { DiscountRequest, PriceListChoice, PriceListRequest } from "./orderPageDeps";
 import type { ClosableDialog } from "./voiceInput";
 import type { ProductEntryViews } from "./ProductEntry";
 

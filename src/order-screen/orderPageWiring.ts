@@ -2,7 +2,7 @@
 // from what the page is given, its screen and the few calls of the page they need back.
 
 import type { CatalogItem, OrderItem } from "../domain";
-import type { OrderState } from "../order/OrderState";
+import type { JsonObject } from "../domain/json";
 import { LocaleHelper } from "../shell/LocaleHelper";
 import type { CatalogPanelModel } from "./CatalogPanelModel";
 import { KitchenEvents } from "./kitchenEvents";
@@ -10,10 +10,10 @@ import { KitchenHandOff } from "./kitchenHandOff";
 import { ManualReceipt, SmsOffer } from "./manualReceipt";
 import type { OrderPageData } from "./orderPageData";
 import type { OrderPageDeps, OrderPageView } from "./orderPageDeps";
-import { PrintSaveSend, type PrintOutcome } from "./printSaveSend";
+import { PrintSaveSend, type PrintOutcome, type PrintSaveSendDeps } from "./printSaveSend";
 import type { ProductEntry } from "./ProductEntry";
 import { PageSpeechOutput } from "./speechOutput";
-import { OrderRecordStore } from "./storedOrder";
+import { OrderRecordStore, type AlsoWrite } from "./storedOrder";
 import { VoiceCommands } from "./voiceCommands";
 import { VoiceInput } from "./voiceInput";
 import { VoiceReceipt } from "./voiceReceipt";
@@ -25,9 +25,7 @@ export interface OrderPageHooks {
   /** The page's table step of product entry: true when the order has a table afterwards. */
   ensureTable(): Promise<boolean>;
   loadUnprintedOrdersCount(): Promise<void>;
-  canStartListening(order: OrderState | null): boolean;
   showTableSelection(): Promise<void>;
-  showConfirmationBottomSheet(line: OrderItem): void;
   addProductFromCatalog(item: CatalogItem, searchQuery?: string): Promise<void>;
   printOrder(): Promise<PrintOutcome>;
   readonly isPrinting: boolean;
@@ -96,6 +94,13 @@ export function wireOrderPage(
     isShown,
     log,
   });
+  // The outbox's write of the order's kitchen message (none when nothing goes), plain or held.
+  const kitchenWrite =
+    (write: (message: JsonObject) => Promise<AlsoWrite>): PrintSaveSendDeps["kitchen"]["entry"] =>
+    async (id, state, waiter) => {
+      const message = await handOff.kitchenMessage(id, state, waiter);
+      return message === null ? null : write(message);
+    };
   const printSaveSend = new PrintSaveSend({
     controller: deps.controller,
     currentWaiter: deps.currentWaiter,
@@ -108,14 +113,8 @@ export function wireOrderPage(
     extras: () => deps.catalogMaps.extrasProvider(),
     hotels: deps.hotelCustomers,
     kitchen: {
-      entry: async (id, state, waiter) => {
-        const message = await handOff.kitchenMessage(id, state, waiter);
-        return message === null ? null : deps.kitchenOutbox.pendingWrite("order", message);
-      },
-      held: async (id, state, waiter) => {
-        const message = await handOff.kitchenMessage(id, state, waiter);
-        return message === null ? null : deps.kitchenOutbox.heldWrite("order", message);
-      },
+      entry: kitchenWrite((message) => deps.kitchenOutbox.pendingWrite("order", message)),
+      held: kitchenWrite((message) => deps.kitchenOutbox.heldWrite("order", message)),
       release: (id) => deps.kitchenOutbox.releaseWrite(id),
       drop: (id) => deps.kitchenOutbox.dropHeld(id),
       deliver: (id) => deps.kitchenOutbox.deliver(id),
@@ -145,15 +144,19 @@ export function wireOrderPage(
     clock: deps.clock,
     log,
   });
+  // The confirmation sheet of a line just added by voice.
+  const showConfirmationSheet = (line: OrderItem) => {
+    if (isShown()) entry.showConfirmationBottomSheet(line);
+  };
   const voice = new VoiceInput({
     speech: deps.speech,
     controller: deps.controller,
-    canStartListening: (order) => page.canStartListening(order),
+    canStartListening: (order) => entry.canStartListening(order),
     showTableSelection: () => page.showTableSelection(),
     sttLocale: () => LocaleHelper.getSttLocale(deps.language.value),
     handleCommand: (text) => commands.handleCommand(text),
     speak,
-    showConfirmationSheet: (line) => page.showConfirmationBottomSheet(line),
+    showConfirmationSheet,
     notices: deps.notices,
     l10n,
     clock: deps.clock,
@@ -236,7 +239,7 @@ export function wireOrderPage(
     newMatcher: deps.newMatcher,
     catalogPanel: () => page.catalogPanel,
     addProductFromCatalog: (item, searchQuery) => page.addProductFromCatalog(item, searchQuery),
-    showConfirmationSheet: (line) => page.showConfirmationBottomSheet(line),
+    showConfirmationSheet,
     view: {
       showItemSelection: (search, candidates) => view.showItemSelection(search, candidates),
       showKitchenChat: (table, message) => view.showKitchenChat(table, message),

@@ -7,7 +7,7 @@ import { MoneyHelper } from "../domain/money";
 import { discountAmount } from "./managerPin";
 
 // What the order page asks of these dialogs is declared with the page, which sits below them.
-export type { DiscountRequest, PriceListChoice, PriceListRequest } from "../order-screen/orderPageDialogs";
+export type { DiscountRequest, PriceListChoice, PriceListRequest } from "../order-screen/orderPageDeps";
 
 export interface ZoneTables {
   readonly zoneName: string;

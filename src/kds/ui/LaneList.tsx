@@ -1,7 +1,16 @@
 // A lane's scrolling list of cards, drawn by window (laneWindow.ts): each drawn card's height is
 // measured as it is laid out, the others stand in by an estimate until they are drawn once.
 
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import type { KdsTicket } from "../records";
 import { laneSpan } from "./laneWindow";
 
@@ -33,6 +42,15 @@ export function LaneList(props: { tickets: readonly KdsTicket[]; card: (ticket: 
     });
   }, []);
   useEffect(() => () => cards?.disconnect(), [cards]);
+  // One ref for every slot, so a redraw leaves the drawn cards observed as they are.
+  const observed = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (!element || !cards) return;
+      cards.observe(element);
+      return () => cards.unobserve(element);
+    },
+    [cards],
+  );
 
   // The lane's own height follows the screen (a turned tablet, the station row).
   useLayoutEffect(() => {
@@ -78,16 +96,7 @@ export function LaneList(props: { tickets: readonly KdsTicket[]; card: (ticket: 
     >
       <div style={{ height: span.before }} />
       {tickets.slice(span.start, span.end).map((ticket) => (
-        <div
-          key={ticket.orderId}
-          data-slot={ticket.orderId}
-          className="kds-lane-slot"
-          ref={(element) => {
-            if (!element || !cards) return;
-            cards.observe(element);
-            return () => cards.unobserve(element);
-          }}
-        >
+        <div key={ticket.orderId} data-slot={ticket.orderId} className="kds-lane-slot" ref={observed}>
           {card(ticket)}
         </div>
       ))}
