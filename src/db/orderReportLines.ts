@@ -13,10 +13,8 @@
 //   cancellation nor a split parent), summed by product with what they were paid (the order's
 //   discount shared over them): one row per order and product.
 
-import { cancellationMovementTypeId } from "../domain/catalog";
-import { SPLIT_PARENT_MARK } from "../domain/order";
 import type { SqlDatabase, SqlExecutor } from "../platform/sql";
-import { boundedCentsSql, summableOrderSql } from "./summableSql";
+import { boundedCentsSql, summableOrderSql, unsummedSql } from "./summableSql";
 
 export const REPORT_ORDERS_TABLE = "order_report_orders";
 export const REPORT_PRODUCTS_TABLE = "order_report_products";
@@ -35,9 +33,7 @@ const LEGACY_TRIGGERS = ["insert", "update", "delete"].map((kind) => `${LEGACY_L
  * cancellation nor a split parent, whose amounts the reduced source and the sub-orders carry, nor a
  * row with an amount beyond any bill.
  */
-const countedOrderSql = (row = "") =>
-  `COALESCE(${row}movement_type_id, '') <> '${cancellationMovementTypeId}' AND instr(${row}waiter_name, '${SPLIT_PARENT_MARK}') = 0 ` +
-  `AND ${summableOrderSql(row)}`;
+const countedOrderSql = (row = "") => `NOT (${unsummedSql(row)}) AND ${summableOrderSql(row)}`;
 
 /**
  * A line that counts in sums: an object, neither cancelled nor treated. `l` is the jsonb_each row

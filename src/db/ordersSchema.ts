@@ -1,12 +1,11 @@
 // The orders table of "orders.db": its columns, indexes and upgrades, and the one rule of which
 // orders' money is summed.
 
-import { cancellationMovementTypeId } from "../domain/catalog";
 import { MoneyHelper } from "../domain/money";
-import { SPLIT_PARENT_MARK } from "../domain/order";
 import { errorText } from "../platform/log";
 import type { SqlExecutor } from "../platform/sql";
 import { ensureReportLines } from "./orderReportLines";
+import { splitParentSql, unsummedSql } from "./summableSql";
 import {
   addColumn,
   columnNames,
@@ -75,8 +74,8 @@ const ORDERS_INDEXES = [
 // split parents (waiter name marked "(ΔΙΑΧΩΡΙΣΜΕΝΗ)") add nothing: the reduced source order and the
 // sub-orders carry their money. The history indexes below hold this very expression, so a query
 // that sums it with this text reads the figures of a whole scope from the index alone.
-export const SPLIT_PARENT_SQL = `instr(waiter_name, '${SPLIT_PARENT_MARK}') > 0`;
-export const UNSUMMED_SQL = `COALESCE(movement_type_id, '') = '${cancellationMovementTypeId}' OR ${SPLIT_PARENT_SQL}`;
+export const SPLIT_PARENT_SQL = splitParentSql();
+export const UNSUMMED_SQL = unsummedSql();
 // A total beyond any bill (one a peer sent before such amounts were refused) adds nothing either:
 // cast, it would saturate and overflow the whole sum. The rows left out are logged when the sums'
 // indexes are built.

@@ -1,7 +1,9 @@
 // Amounts beyond any bill (a peer sent such rows before they were refused) are left out of every sum:
 // cast to cents, they would saturate and overflow the whole sum.
 
+import { cancellationMovementTypeId } from "../domain/catalog";
 import { MoneyHelper } from "../domain/money";
+import { SPLIT_PARENT_MARK } from "../domain/order";
 
 /** The money columns of an order row. */
 const ORDER_AMOUNTS = [
@@ -15,6 +17,13 @@ const ORDER_AMOUNTS = [
   "card_tip_amount",
   "discount_amount",
 ] as const;
+
+/** A split parent (its columns read through `row`, such as "o."): its waiter name carries the mark. */
+export const splitParentSql = (row = "") => `instr(${row}waiter_name, '${SPLIT_PARENT_MARK}') > 0`;
+
+/** An order whose money others carry: a cancellation or a split parent (columns read through `row`). */
+export const unsummedSql = (row = "") =>
+  `COALESCE(${row}movement_type_id, '') = '${cancellationMovementTypeId}' OR ${splitParentSql(row)}`;
 
 /** An order (its columns read through `row`, such as "o.") every amount of which a sum can take. */
 export const summableOrderSql = (row = "") =>
