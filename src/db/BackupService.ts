@@ -338,9 +338,8 @@ export class BackupService {
         path: (outcomes[i] as PromiseFulfilledResult<string>).value,
       }));
       // A file whose owner declared a restore step goes with the files it describes (the operations
-      // log with the records): when the backup holds none, the one here is moved aside as well.
-      const retired = BACKUP_FILES.filter((f) => !entries.has(f) && this._ctx.restoreStep(f) !== undefined);
-      await this._restoreSwap.swap(stage, staged, made, retired);
+      // log with the records): when the backup holds none, the swap moves the one here aside as well.
+      await this._restoreSwap.swap(stage, staged, made);
       await this._restoreSettings(archive);
       this._log(`✓ Restore completed (${staged.length} files)`);
       this._log("⚠️ App MUST be restarted now!");

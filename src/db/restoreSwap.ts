@@ -72,16 +72,16 @@ export class RestoreSwap {
     stage: string,
     staged: readonly { file: string; path: string }[],
     made: string[],
-    retired: readonly string[] = [],
   ): Promise<void> {
     const files = this._files;
+    const retired = this._retiredFiles(new Set(staged.map((s) => s.file)));
     for (const file of [...staged.map((s) => s.file), ...retired]) {
       for (const db of this._sql.openConnections(this._sql.pathOf(file))) await db.close();
     }
     const journal: SwapJournal = { version: 1, files: [], retired: [] };
     for (const file of retired) {
       const target = this._sql.pathOf(file);
-      const aside = this._sql.pathOf(file.replace(/\.db$/, `.before-restore-${Math.floor(this._now())}.db`));
+      const aside = this._retiredPath(file);
       for (const suffix of ["", ...COMPANIONS])
         if (await files.exists(target + suffix))
           journal.retired.push({ from: target + suffix, to: aside + suffix });
@@ -259,14 +259,26 @@ export class RestoreSwap {
     }
   }
 
+  /**
+   * The files that move aside with a restore of `restored`: those whose owner declared a restore step
+   * (such a file goes with the files it describes) that the backup did not hold.
+   */
+  private _retiredFiles(restored: ReadonlySet<string>): string[] {
+    return this._backupFiles.filter((file) => !restored.has(file) && this._hasRestoreStep(file));
+  }
+
+  /** Where a retired file is set aside. */
+  private _retiredPath(file: string): string {
+    return this._sql.pathOf(file.replace(/\.db$/, `.before-restore-${Math.floor(this._now())}.db`));
+  }
+
   /** As the swap does: a file with a restore step that the backup did not hold moves aside. */
   private async _retireWithoutCopy(restored: ReadonlySet<string>): Promise<void> {
     const files = this._files;
-    for (const file of this._backupFiles) {
-      if (restored.has(file) || !this._hasRestoreStep(file)) continue;
+    for (const file of this._retiredFiles(restored)) {
       const target = this._sql.pathOf(file);
       if (!(await files.exists(target))) continue;
-      const aside = this._sql.pathOf(file.replace(/\.db$/, `.before-restore-${Math.floor(this._now())}.db`));
+      const aside = this._retiredPath(file);
       for (const suffix of ["", ...COMPANIONS])
         if (await files.exists(target + suffix)) await files.rename(target + suffix, aside + suffix);
     }
