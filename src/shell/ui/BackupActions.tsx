@@ -175,7 +175,7 @@ export function BackupActions() {
               <ConfirmActions
                 answer={(yes) => c.close(yes)}
                 cancelText={pick("ΑΚΥΡΩΣΗ", "CANCEL", "ANNULER")}
-                confirmText={pick("ΕΠΑΝΑΦΟΡΑ", "RESTORE", "RESTAURER")}
+                confirmText={l10n.t.restoreConfirmButton}
                 confirmTestId="other-store-confirm"
               />
             </>
@@ -216,7 +216,7 @@ export function BackupActions() {
         messageDialog(
           dialogs,
           "restore-failed",
-          pick("Σφάλμα", "Error", "Erreur"),
+          l10n.t.error,
           pick(
             "Η επαναφορά απέτυχε.\n\nΕλέγξτε το αρχείο backup.",
             "Restore failed.\n\nPlease check the backup file.",
