@@ -14,7 +14,7 @@ import type { Clock } from "../platform/clock";
 import { allocateCents, centsTimes, equalWeights, fractionWeight } from "../domain/allocation";
 import { writeItemsJson } from "../domain";
 import { lineMoney, netOfGrossCents, tipInGrossCents } from "../domain/orderMoney";
-import { percentOfRate } from "../domain/catalog";
+import { catalogPercentOf } from "../domain/catalog";
 import { parseSplitItems, portionItemsJson, splitLine } from "./splitItems";
 
 /** A request that cannot be split as asked; its text is shown after the caller's own prefix. */
@@ -63,9 +63,9 @@ function linesNets(
   for (const own of shares) {
     let net = 0;
     for (const line of own) {
-      const rate = rates.get(line.productId);
-      if (rate === undefined) return null;
-      net += netOfGrossCents(MoneyHelper.toCents(line.lineTotal), percentOfRate(rate));
+      const percent = catalogPercentOf(rates, line.productId);
+      if (percent === null) return null;
+      net += netOfGrossCents(MoneyHelper.toCents(line.lineTotal), percent);
     }
     nets.push(net);
   }

@@ -479,6 +479,12 @@ export function percentOfRate(rate: number): number {
   return Math.round(rate * 10_000) / 100;
 }
 
+/** A product's VAT percent at its catalogue rate (`rates`: product id → fraction); null without one. */
+export function catalogPercentOf(rates: ReadonlyMap<string, number>, productId: string): number | null {
+  const rate = rates.get(productId);
+  return rate === undefined ? null : percentOfRate(rate);
+}
+
 /** The text of a percent as a VAT code names it: "24", "5.5", "0"; null for no rate a catalogue can hold. */
 function percentCodeOf(percent: number): string | null {
   return Number.isFinite(percent) && percent >= 0 && percent < 100 ? String(percent) : null;

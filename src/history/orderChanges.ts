@@ -16,7 +16,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from "../domain";
-import { cancellationMovementTypeId, percentOfRate, treatMovementTypeId } from "../domain/catalog";
+import { cancellationMovementTypeId, catalogPercentOf, treatMovementTypeId } from "../domain/catalog";
 import { DateTime } from "../domain/datetime";
 import { orderMoney, paidMoney } from "../domain/orderMoney";
 import { itemsElement, readItemsJson, writeItemsJson } from "../domain/itemsJson";
@@ -376,10 +376,7 @@ export class OrderChanges {
   private async _percents(): Promise<LinePercent | undefined> {
     if (!this._deps.rates) return undefined;
     const rates = await this._deps.rates();
-    return (line) => {
-      const rate = rates.get(line.productId);
-      return rate === undefined ? null : percentOfRate(rate);
-    };
+    return (line) => catalogPercentOf(rates, line.productId);
   }
 
   /**
