@@ -4,8 +4,10 @@
 import { CatalogDao } from "../../db/CatalogDao";
 import { OrdersDao } from "../../db/OrdersDao";
 import {
+  cancellationMovementTypeId,
   CatalogItem,
   DateTime,
+  isSplitParent,
   OrderItem,
   OrderRecord,
   SplitBillConfig,
@@ -136,7 +138,7 @@ export async function serveDay(t: TestTerminal, waiter: Waiter, startMs: number)
 
   // What the lines say: each counted order's open lines, its discount shared over them.
   const counted = (await orders.getAllOrders()).filter(
-    (o) => o.movementTypeId !== "MOV_1001" && !o.waiterName.includes("(ΔΙΑΧΩΡΙΣΜΕΝΗ)"),
+    (o) => o.movementTypeId !== cancellationMovementTypeId && !isSplitParent(o),
   );
   const lines = counted.flatMap(dayMoneyOf);
   const perProduct = new Map<string, number>();
