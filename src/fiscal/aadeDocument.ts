@@ -2,13 +2,7 @@
 // issuer, the fixed retail customer, one line per billable item, the VAT analysis, the payment and the
 // totals. Keys are spelled and ordered exactly as they are sent.
 
-import {
-  CatalogItem,
-  orderMovementTypeId,
-  Product,
-  vatCodeOfRate,
-  vatPercentOfCode,
-} from "../domain/catalog";
+import { CatalogItem, Product, vatCodeOfRate, vatPercentOfCode } from "../domain/catalog";
 import type { InvoiceSettings } from "../domain/fiscal";
 import {
   isJsonNumber,
@@ -63,8 +57,7 @@ export function noteIdFromMovementType(movementTypeId: string | null, log: Compo
     lower.includes("001") ||
     lower.includes("παραγγελία") ||
     lower === "mov_001" ||
-    movementTypeId === "1" ||
-    movementTypeId === orderMovementTypeId
+    movementTypeId === "1"
   ) {
     log(`Movement type ${movementTypeId} is an order`);
     return RETAIL_RECEIPT_NOTE_ID;
