@@ -31,6 +31,9 @@ import { useL10n, usePlatform } from "./hooks";
 import { ActionRow } from "./ActionRow";
 import { ConfirmActions, dialogButton } from "./ConfirmActions";
 
+/** What a display's backup carries and any restore takes back: the backed-up settings and its name. */
+const DISPLAY_SETTING_KEYS: readonly string[] = [...BACKED_UP_SETTING_KEYS, WAITER_DEVICE_ID_KEY];
+
 /** Offers a file through the browser's download (where the device has no share sheet). */
 async function offerDownload(file: ShareFile): Promise<void> {
   const url = URL.createObjectURL(new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.mimeType }));
@@ -237,10 +240,8 @@ export function BackupActions() {
       }),
       // A display moved to a new tablet keeps its name, so the waiters' pairing still reaches it.
       carriedSettings: () =>
-        prefs.getString(APP_ROLE_KEY) === "kds"
-          ? [...BACKED_UP_SETTING_KEYS, WAITER_DEVICE_ID_KEY]
-          : BACKED_UP_SETTING_KEYS,
-      restorableSettings: [...BACKED_UP_SETTING_KEYS, WAITER_DEVICE_ID_KEY],
+        prefs.getString(APP_ROLE_KEY) === "kds" ? DISPLAY_SETTING_KEYS : BACKED_UP_SETTING_KEYS,
+      restorableSettings: DISPLAY_SETTING_KEYS,
       // Only a set-up terminal makes backups: the restored one starts set up, at the login.
       restoredSettings: { [SETUP_COMPLETED_KEY]: true },
     });
