@@ -1,12 +1,14 @@
 #!/usr/bin/env node
-// Checks the layer rules of the source tree (docs/architecture.md, "Layers"):
-// which folders may import which. Exits non-zero and lists every violation. Every import is found by
-// the TypeScript compiler's parser: import and export declarations, `import x = require()`, `require()`,
-// `import()` and `typeof import()` types.
-import { readFileSync, readdirSync, statSync } from "node:fs";
+// Checks the layer rules of the source tree (docs/architecture.md, "Layers") on its resolved module
+// graph: every file of every kind under src/, each import resolved to the file it loads, re-exports
+// followed to the file that holds what they pass on. Exits non-zero and lists every violation. Every
+// import is found by the TypeScript compiler's parser: import and export declarations,
+// `import x = require()`, `require()`, `import()`, `typeof import()` types and the
+// `new URL("…", import.meta.url)` that a worker or an asset is loaded by.
+import { existsSync, readFileSync, readdirSync, statSync } from "node:fs";
 import { builtinModules } from "node:module";
 import { dirname, join, relative, resolve, sep } from "node:path";
-import { SyntaxKind } from "typescript/ast";
+import { NodeFlags, SyntaxKind } from "typescript/ast";
 import { API } from "typescript/sync";
 
 // The tree to check: this repository, or the one named on the command line (the checker's own test).
@@ -17,22 +19,70 @@ const src = join(root, "src");
 const nodeBuiltins = new Set(builtinModules.flatMap((m) => [m, `node:${m}`]));
 const nodeOnlyPackages = new Set(["better-sqlite3-multiple-ciphers", "amqplib", "ws"]);
 
+// Every kind of file that holds code; the order is the one the bundler tries an extension-less name in.
+const CODE_EXTENSIONS = [".ts", ".tsx", ".mts", ".cts", ".js", ".jsx", ".mjs", ".cjs"];
+const isCode = (name) => CODE_EXTENSIONS.some((e) => name.endsWith(e));
+
 function walk(dir, out = []) {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) walk(path, out);
-    else if (/\.(ts|tsx|mts|mjs)$/.test(name)) out.push(path);
+    else if (isCode(name)) out.push(path);
   }
   return out;
 }
 
+const isFile = (path) => existsSync(path) && statSync(path).isFile();
+
+/**
+ * The file a relative module name loads: the name itself, with a code extension, a TypeScript file for
+ * a ".js" name, or the folder's index; null when there is none.
+ */
+function resolveFile(path) {
+  const candidates = [path, ...CODE_EXTENSIONS.map((e) => path + e)];
+  const js = /\.(m|c)?js(x)?$/.exec(path);
+  if (js) {
+    const stem = path.slice(0, -js[0].length);
+    candidates.push(`${stem}.${js[1] ?? ""}ts${js[2] ?? ""}`);
+  }
+  candidates.push(...CODE_EXTENSIONS.map((e) => join(path, `index${e}`)));
+  return candidates.find(isFile) ?? null;
+}
+
 const parser = new API({ cwd: root });
 
-/** A module name written as a literal, or null. */
-const literalText = (node) =>
-  node && (node.kind === SyntaxKind.StringLiteral || node.kind === SyntaxKind.NoSubstitutionTemplateLiteral)
-    ? node.text
-    : null;
+/** The text of an expression made only of string literals, `+` and templates of them, or null. */
+function constantText(node, constants) {
+  if (!node) return null;
+  switch (node.kind) {
+    case SyntaxKind.StringLiteral:
+    case SyntaxKind.NoSubstitutionTemplateLiteral:
+      return node.text;
+    case SyntaxKind.ParenthesizedExpression:
+    case SyntaxKind.AsExpression:
+    case SyntaxKind.SatisfiesExpression:
+      return constantText(node.expression, constants);
+    case SyntaxKind.Identifier:
+      return constants.get(node.text) ?? null;
+    case SyntaxKind.BinaryExpression: {
+      if (node.operatorToken.kind !== SyntaxKind.PlusToken) return null;
+      const left = constantText(node.left, constants);
+      const right = left === null ? null : constantText(node.right, constants);
+      return right === null ? null : left + right;
+    }
+    case SyntaxKind.TemplateExpression: {
+      let out = node.head.text;
+      for (const span of node.templateSpans) {
+        const part = constantText(span.expression, constants);
+        if (part === null) return null;
+        out += part + span.literal.text;
+      }
+      return out;
+    }
+    default:
+      return null;
+  }
+}
 
 /** The preference store's methods that take a key first. */
 const PREFERENCE_METHODS = new Set(
@@ -46,26 +96,87 @@ const PREFERENCE_METHODS = new Set(
   ]),
 );
 
+const isConstDeclaration = (node) =>
+  node.kind === SyntaxKind.VariableDeclaration &&
+  node.name.kind === SyntaxKind.Identifier &&
+  node.parent?.kind === SyntaxKind.VariableDeclarationList &&
+  (node.parent.flags & NodeFlags.Const) !== 0;
+
+/** `import.meta.url` */
+const isImportMetaUrl = (node) =>
+  node?.kind === SyntaxKind.PropertyAccessExpression &&
+  node.name.text === "url" &&
+  node.expression.kind === SyntaxKind.MetaProperty &&
+  node.expression.name.text === "meta";
+
 /**
- * What one file says about modules and preference keys: `imports`, `{ spec }` for each module named by
- * a literal, `{ computed }` (the call's source text) for an `import()` or `require()` whose module is
- * computed; `declaredKeys`, the texts of its key constants (`const X_KEY = "..."`, `def("...", ...)`);
- * `literalKeys`, the texts given as literals to a preference store's methods.
+ * What one file says about modules and preference keys: `imports`, `{ spec, reexport }` for each module
+ * named by a literal (`reexport` when the file passes on what it takes from it), `{ computed }` (the
+ * source text) for a load whose module is computed or for `require` taken as a value; `declaredKeys`,
+ * the texts of its key constants (`const X_KEY = "..."`, `def("...", ...)`); `literalKeys`, the texts
+ * given as constants to a preference store's methods. A key is a constant when it is made of literals
+ * (`"business_" + "tax_id"`, a template of literals) or names a `const` of the file that is.
  */
 function scan(path, text) {
   const imports = [];
   const declaredKeys = [];
   const literalKeys = [];
   const lease = parser.createSourceFile(path, text);
-  const named = (node) => {
-    const spec = literalText(node);
-    if (spec !== null) imports.push({ spec });
+  const source = lease.sourceFile;
+  const sourceText = (node) => text.slice(node.pos, node.end).trim();
+  // The file's constant texts, found first so that a use above its declaration still sees it.
+  const constants = new Map();
+  const collect = (node) => {
+    if (isConstDeclaration(node)) {
+      const value = constantText(node.initializer, constants);
+      if (value !== null) constants.set(node.name.text, value);
+    }
+    node.forEachChild(collect);
+  };
+  source.forEachChild(collect);
+  // Names bound by an import, with the module they come from: exporting one passes that module on.
+  const bindings = new Map();
+  const bind = (name, spec) => {
+    if (name?.kind === SyntaxKind.Identifier) bindings.set(name.text, spec);
+  };
+  for (const statement of source.statements) {
+    if (statement.kind === SyntaxKind.ImportDeclaration) {
+      const spec = constantText(statement.moduleSpecifier, constants);
+      const clause = statement.importClause;
+      if (spec === null || !clause) continue;
+      bind(clause.name, spec);
+      const named = clause.namedBindings;
+      if (named?.kind === SyntaxKind.NamespaceImport) bind(named.name, spec);
+      else if (named) for (const element of named.elements) bind(element.name, spec);
+    } else if (
+      statement.kind === SyntaxKind.ImportEqualsDeclaration &&
+      statement.moduleReference.kind === SyntaxKind.ExternalModuleReference
+    ) {
+      const spec = constantText(statement.moduleReference.expression, constants);
+      if (spec !== null) bind(statement.name, spec);
+    }
+  }
+  const named = (node, reexport = false) => {
+    const spec = constantText(node, constants);
+    if (spec !== null) imports.push({ spec, reexport });
+    else imports.push({ computed: sourceText(node.parent ?? node) });
+  };
+  const passesOn = (identifier) => {
+    const spec = identifier?.kind === SyntaxKind.Identifier ? bindings.get(identifier.text) : undefined;
+    if (spec !== undefined) imports.push({ spec, reexport: true });
   };
   const visit = (node) => {
     switch (node.kind) {
       case SyntaxKind.ImportDeclaration:
+        named(node.moduleSpecifier);
+        break;
       case SyntaxKind.ExportDeclaration:
-        if (node.moduleSpecifier) named(node.moduleSpecifier);
+        if (node.moduleSpecifier) named(node.moduleSpecifier, true);
+        else if (node.exportClause?.kind === SyntaxKind.NamedExports)
+          for (const element of node.exportClause.elements) passesOn(element.propertyName ?? element.name);
+        break;
+      case SyntaxKind.ExportAssignment:
+        passesOn(node.expression);
         break;
       case SyntaxKind.ExternalModuleReference:
         named(node.expression);
@@ -74,20 +185,40 @@ function scan(path, text) {
         if (node.argument?.kind === SyntaxKind.LiteralType) named(node.argument.literal);
         break;
       case SyntaxKind.VariableDeclaration: {
-        const key = literalText(node.initializer);
+        const key = constantText(node.initializer, constants);
         if (key !== null && node.name.kind === SyntaxKind.Identifier && /_KEY$/.test(node.name.text))
           declaredKeys.push(key);
         break;
       }
+      case SyntaxKind.NewExpression:
+        // new URL("./worker.ts", import.meta.url): what a worker or an asset is loaded from.
+        if (
+          node.expression.kind === SyntaxKind.Identifier &&
+          node.expression.text === "URL" &&
+          isImportMetaUrl(node.arguments?.[1])
+        ) {
+          const spec = constantText(node.arguments[0], constants);
+          if (spec !== null) imports.push({ spec, reexport: false });
+          else imports.push({ computed: sourceText(node) });
+        }
+        break;
+      case SyntaxKind.Identifier:
+        // `require` loads only when called by its name; taken as a value, what it loads is hidden.
+        if (node.text === "require" && !isRequireName(node))
+          imports.push({
+            computed: sourceText(node.parent ?? node),
+            problem: "require is called by its name, with its module in a literal",
+          });
+        break;
       case SyntaxKind.CallExpression: {
         const callee = node.expression;
-        const first = literalText(node.arguments[0]);
+        const first = constantText(node.arguments[0], constants);
         const loads =
           callee.kind === SyntaxKind.ImportKeyword ||
           (callee.kind === SyntaxKind.Identifier && callee.text === "require");
         if (loads) {
-          if (first !== null) imports.push({ spec: first });
-          else imports.push({ computed: text.slice(node.pos, node.end).trim() });
+          if (first !== null) imports.push({ spec: first, reexport: false });
+          else imports.push({ computed: sourceText(node) });
         } else if (first !== null && callee.kind === SyntaxKind.Identifier && callee.text === "def") {
           declaredKeys.push(first);
         } else if (
@@ -102,17 +233,47 @@ function scan(path, text) {
     }
     node.forEachChild(visit);
   };
-  lease.sourceFile.forEachChild(visit);
+  source.forEachChild(visit);
   lease.dispose();
   return { imports, declaredKeys, literalKeys };
+}
+
+/**
+ * Whether an identifier `require` is no use of the loader as a value: the callee of a call, a property's
+ * name (`module.require`, `{ require: … }`), a declaration's own name or a type's.
+ */
+function isRequireName(node) {
+  const parent = node.parent;
+  if (!parent) return true;
+  const same = (other) => other?.pos === node.pos && other.end === node.end;
+  switch (parent.kind) {
+    case SyntaxKind.CallExpression:
+      return same(parent.expression);
+    case SyntaxKind.PropertyAccessExpression:
+    case SyntaxKind.PropertyAssignment:
+    case SyntaxKind.PropertyDeclaration:
+    case SyntaxKind.PropertySignature:
+    case SyntaxKind.MethodDeclaration:
+    case SyntaxKind.MethodSignature:
+    case SyntaxKind.Parameter:
+    case SyntaxKind.FunctionDeclaration:
+    case SyntaxKind.BindingElement:
+    case SyntaxKind.VariableDeclaration:
+      return same(parent.name);
+    case SyntaxKind.TypeQuery:
+    case SyntaxKind.TypeReference:
+      return true;
+    default:
+      return false;
+  }
 }
 
 const rel = (p) => relative(root, p).split(sep).join("/");
 // Tests and their set-up: *.test.ts, and each subsystem's helpers for tests in its test-support/ folder
 // (its fixture module is test-support/fixture.ts).
 const isTestSupport = (f) => f.includes("/test-support/");
-const isTest = (f) => /\.test\.tsx?$/.test(f) || isTestSupport(f);
-
+const isTestFile = (f) => /\.test\.[cm]?[jt]sx?$/.test(f);
+const isTest = (f) => isTestFile(f) || isTestSupport(f);
 // The subsystems, lowest first: the order the Terminal adopts them in (docs/architecture.md,
 // "Layers"). Each imports only those before it; the folders below every subsystem (base, platform,
 // domain, db, l10n, ui) import none of them, and the composition root (app) and the host sit above all.
@@ -153,50 +314,91 @@ const screenFile = /^src\/[^/]+\/ui\/(\w+(Screen|Page)|screens|routeBindings)(\.
 // "../domain" and "../domain/index" both name the folder src/domain.
 const under = (path, folder) => path === folder || path.startsWith(`${folder}/`);
 
+/** Every file under src/ with what it imports, each import resolved to the file it loads where one does. */
+const files = new Map();
+for (const file of walk(src)) {
+  const from = rel(file);
+  const text = readFileSync(file, "utf8");
+  const scanned = scan(file, text);
+  for (const found of scanned.imports) {
+    if (found.computed !== undefined) continue;
+    // "./worker.ts?worker" loads ./worker.ts
+    const spec = found.spec.replace(/[?#].*$/, "");
+    if (!spec.startsWith(".")) found.target = found.spec;
+    else {
+      const path = resolve(dirname(file), spec);
+      const resolved = resolveFile(path);
+      found.target = rel(resolved ?? path);
+      found.file = resolved ? found.target : null;
+    }
+  }
+  files.set(from, scanned);
+}
+
+/**
+ * What importing `target` loads: the file and, through its re-exports, the files that hold what it passes
+ * on, each with the chain of re-exports that led to it.
+ */
+function reached(target) {
+  const out = [{ target, via: [] }];
+  const seen = new Set([target]);
+  for (let i = 0; i < out.length; i++) {
+    const { target: at, via } = out[i];
+    for (const found of files.get(at)?.imports ?? []) {
+      if (!found.reexport || !found.file || seen.has(found.file)) continue;
+      seen.add(found.file);
+      out.push({ target: found.file, via: [...via, at] });
+    }
+  }
+  return out;
+}
+
 const violations = [];
 // Preference keys declared as constants, by text, and the key texts given literally to a preference store.
 const keyOwners = new Map();
 const keyReads = [];
-// Folder to folder imports of the system's own files (tests and their set-up left out).
+// Folder to folder and file to file imports of the system's own files (tests and their set-up left out).
 const folderEdges = new Map();
-for (const file of walk(src)) {
-  const from = rel(file);
+const fileEdges = new Map();
+const addEdge = (edges, a, b) => {
+  if (!edges.has(a)) edges.set(a, new Set());
+  edges.get(a).add(b);
+};
+for (const [from, { imports, declaredKeys, literalKeys }] of files) {
+  const test = isTest(from);
   // Helpers for tests live in their subsystem's test-support/ folder, not beside production code.
-  if (!isTest(from) && /\/(testing|test[A-Z]\w*)\.tsx?$/.test(from))
+  if (!test && /\/(testing|test[A-Z]\w*)\.[cm]?[jt]sx?$/.test(from))
     violations.push(`${from}: test support lives in its subsystem's test-support/ folder`);
-  const text = readFileSync(file, "utf8");
-  const { imports, declaredKeys, literalKeys } = scan(file, text);
-  if (!isTest(from)) {
+  if (!test) {
     for (const key of declaredKeys) keyOwners.set(key, from);
     for (const key of literalKeys) keyReads.push({ from, key });
   }
   for (const found of imports) {
     if (found.computed !== undefined) {
       // A module the reader cannot see cannot be checked: production code names its imports.
-      if (!isTest(from))
-        violations.push(`${from}: ${found.computed}: an import names its module in a literal`);
+      const problem = found.problem ?? "an import names its module in a literal";
+      if (!test) violations.push(`${from}: ${found.computed}: ${problem}`);
       continue;
     }
     const { spec } = found;
-    let target;
-    if (spec.startsWith(".")) target = rel(resolve(dirname(file), spec));
-    else target = spec;
-    const [a, b] = [folderOf(from), folderOf(target)];
-    if (a && b && a !== b && !isTest(from)) {
-      if (!folderEdges.has(a)) folderEdges.set(a, new Set());
-      folderEdges.get(a).add(b);
+    if (!test && found.file) addEdge(fileEdges, from, found.file);
+    for (const { target, via } of reached(found.target)) {
+      const [a, b] = [folderOf(from), folderOf(target)];
+      if (a && b && a !== b && !test) addEdge(folderEdges, a, b);
+      const problem = check(from, target, spec);
+      if (!problem) continue;
+      const through = via.length ? `, which passes on ${target} (through ${via.join(", ")})` : "";
+      violations.push(`${from}: imports "${spec}"${through}: ${problem}`);
     }
-    const problem = check(from, target, spec);
-    if (problem) violations.push(`${from}: imports "${spec}": ${problem}`);
   }
 }
-
 function check(from, target, spec) {
   const inPlatform = from.startsWith("src/platform/");
   const inHost = from.startsWith("src/host/");
   const test = isTest(from);
   if (!test && from.startsWith("src/") && isTestSupport(target))
     return "production code never imports test support";
+  if (!test && from.startsWith("src/") && isTestFile(target)) return "production code never imports a test";
   // Test peers, the browser driver and the fake platform serve tests only (the fakes use each other).
   if (!test && from.startsWith("src/") && !from.startsWith("src/platform/fake/")) {
     if (under(target, "tools")) return "production code never imports tools/ (the test peers)";
@@ -271,33 +473,48 @@ for (const { from, key } of keyReads) {
     violations.push(`${from}: the preference "${key}" by its text: use the key ${owner} declares`);
 }
 
-// No cycle between folders of src/ (Tarjan's strongly connected components).
-{
+/** The strongly connected components of a graph with more than one member (Tarjan's algorithm). */
+function cycles(edges) {
   const index = new Map();
   const low = new Map();
   const stack = [];
+  const onStack = new Set();
+  const out = [];
   let next = 0;
   const visit = (v) => {
     index.set(v, next);
     low.set(v, next++);
     stack.push(v);
-    for (const w of folderEdges.get(v) ?? []) {
+    onStack.add(v);
+    for (const w of edges.get(v) ?? []) {
       if (!index.has(w)) {
         visit(w);
         low.set(v, Math.min(low.get(v), low.get(w)));
-      } else if (stack.includes(w)) low.set(v, Math.min(low.get(v), index.get(w)));
+      } else if (onStack.has(w)) low.set(v, Math.min(low.get(v), index.get(w)));
     }
     if (low.get(v) !== index.get(v)) return;
     const cycle = [];
     let w;
     do {
       w = stack.pop();
+      onStack.delete(w);
       cycle.push(w);
     } while (w !== v);
-    if (cycle.length > 1) violations.push(`import cycle between folders: ${cycle.sort().join(", ")}`);
+    if (cycle.length > 1) out.push(cycle.sort());
   };
-  for (const v of [...folderEdges.keys()].sort()) if (!index.has(v)) visit(v);
+  for (const v of [...edges.keys()].sort()) if (!index.has(v)) visit(v);
+  return out;
 }
+
+// No cycle between folders of src/.
+for (const cycle of cycles(folderEdges)) violations.push(`import cycle between folders: ${cycle.join(", ")}`);
+// No cycle between files but a subsystem's keys and the module whose services they name (each names the
+// other's types: the keys file `keys.ts` or `<part>Keys.ts`, beside it).
+const isKeys = (f) => /\/(keys|\w+Keys)\.ts$/.test(f);
+const moduleAndKeys = (cycle) =>
+  cycle.length === 2 && cycle.some(isKeys) && dirname(cycle[0]) === dirname(cycle[1]);
+for (const cycle of cycles(fileEdges))
+  if (!moduleAndKeys(cycle)) violations.push(`import cycle between files: ${cycle.join(", ")}`);
 
 parser.close();
 

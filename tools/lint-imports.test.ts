@@ -30,10 +30,15 @@ function check(files: Record<string, string>): { code: number; output: string } 
 const lower = { "src/cash/CashRegisterService.ts": "export const cash = 1;\n" };
 
 describe("the import rules", () => {
-  it("take a subsystem importing one below it", () => {
+  it("take a subsystem importing one below it, its own worker and a module with its keys", () => {
     const result = check({
       ...lower,
       "src/history/list.ts": 'import { cash } from "../cash/CashRegisterService";\n',
+      "src/history/amounts.ts": "export const amounts = 1;\n",
+      "src/history/sums.ts": 'export const w = new Worker(new URL("./amounts.ts", import.meta.url));\n',
+      "src/history/keys.ts":
+        'import type { HistoryServices } from "./module";\nexport type K = HistoryServices;\n',
+      "src/history/module.ts": 'import type { K } from "./keys";\nexport type HistoryServices = { k?: K };\n',
     });
     expect(result).toEqual({ code: 0, output: "import rules: ok\n" });
   });
@@ -90,8 +95,7 @@ describe("the import rules", () => {
     [
       "a computed import()",
       {
-        "src/cash/CashRegisterService.ts":
-          'const name = "../history/list";\nexport const later = () => import(name);\n',
+        "src/cash/CashRegisterService.ts": "export const later = (name: string) => import(name);\n",
       },
       "src/cash/CashRegisterService.ts: import(name): an import names its module in a literal",
     ],
@@ -140,6 +144,69 @@ describe("the import rules", () => {
         "src/kitchen/publish.ts": 'export const vat = (p: any) => p.getString("business_tax_id");\n',
       },
       'src/kitchen/publish.ts: the preference "business_tax_id" by its text: use the key src/settings/settingsKeys.ts declares',
+    ],
+    [
+      "a worker of a subsystem above, loaded by its URL",
+      {
+        "src/history/amounts.ts": "export const amounts = 1;\n",
+        "src/cash/CashRegisterService.ts":
+          'export const w = new Worker(new URL("../history/amounts.ts", import.meta.url));\n',
+      },
+      'src/cash/CashRegisterService.ts: imports "../history/amounts.ts": src/cash/ sits below src/history/',
+    ],
+    [
+      "another subsystem's screen passed on by its ui/ barrel",
+      {
+        "src/cash/ui/CashRegisterScreen.tsx": "export const CashRegisterScreen = 1;\n",
+        "src/cash/ui/index.ts": 'export { CashRegisterScreen } from "./CashRegisterScreen";\n',
+        "src/history/ui/OrdersReportScreen.tsx": 'import { CashRegisterScreen } from "../../cash/ui";\n',
+      },
+      'src/history/ui/OrdersReportScreen.tsx: imports "../../cash/ui", which passes on src/cash/ui/CashRegisterScreen.tsx (through src/cash/ui/index.ts): another subsystem\'s screens open by route key',
+    ],
+    [
+      "another subsystem's screen imported by a barrel and exported again",
+      {
+        "src/cash/ui/CashRegisterScreen.tsx": "export const CashRegisterScreen = 1;\n",
+        "src/cash/ui/parts.ts":
+          'import { CashRegisterScreen as S } from "./CashRegisterScreen";\nexport { S as Register };\n',
+        "src/cash/ui/index.ts": 'export * from "./parts";\n',
+        "src/history/ui/OrdersReportScreen.tsx": 'import { Register } from "../../cash/ui";\n',
+      },
+      "which passes on src/cash/ui/CashRegisterScreen.tsx (through src/cash/ui/index.ts, src/cash/ui/parts.ts)",
+    ],
+    [
+      "production code taking a test",
+      {
+        "src/cash/amounts.test.ts": "export const sample = 1;\n",
+        "src/cash/CashRegisterService.ts": 'import { sample } from "./amounts.test";\n',
+      },
+      'src/cash/CashRegisterService.ts: imports "./amounts.test": production code never imports a test',
+    ],
+    [
+      "a declared preference whose text is built from parts",
+      {
+        "src/settings/settingsKeys.ts": 'export const BUSINESS_TAX_ID_KEY = "business_tax_id";\n',
+        "src/kitchen/publish.ts":
+          'const vatKey = `business_${"tax"}`;\nexport const vat = (p: any) => [p.getString("business_" + "tax_id"), p.getString(vatKey + "_id")];\n',
+      },
+      'src/kitchen/publish.ts: the preference "business_tax_id" by its text: use the key src/settings/settingsKeys.ts declares\nsrc/kitchen/publish.ts: the preference "business_tax_id" by its text',
+    ],
+    [
+      "require taken as a value",
+      {
+        "src/history/amounts.ts": "export const amounts = 1;\n",
+        "src/cash/CashRegisterService.ts":
+          'const load = require;\nexport const a = load("../history/amounts");\n',
+      },
+      "src/cash/CashRegisterService.ts: load = require: require is called by its name, with its module in a literal",
+    ],
+    [
+      "a cycle between two files of one subsystem",
+      {
+        "src/cash/a.ts": 'import { b } from "./b";\nexport const a = () => b;\n',
+        "src/cash/b.ts": 'import { a } from "./a";\nexport const b = () => a;\n',
+      },
+      "import cycle between files: src/cash/a.ts, src/cash/b.ts",
     ],
   ])("fail %s", (_name, files, message) => {
     const result = check(files);

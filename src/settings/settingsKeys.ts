@@ -3,6 +3,7 @@
 
 import { ENCRYPTION_ENABLED_KEY } from "../db/core/config";
 import { MIGRATION_COMPLETED_KEY, MIGRATION_VERSION_KEY } from "../db/DatabaseEncryptionMigrationService";
+import { PROFILE_LOGO_KEY } from "../db/DatabaseResetService";
 import { LANGUAGES_INITIALIZED_KEY } from "../l10n/LanguageInitializationService";
 import {
   OrderScreenTypeType,
@@ -227,8 +228,8 @@ export const INSTALLATION_SETTING_KEYS: readonly string[] = Object.freeze([
   KDS_ENDPOINTS_KEY,
 ]);
 
-/** The venue logo's web address, saved from the account profile. */
-export const PROFILE_LOGO_URL_KEY = "profile_logo_url";
+/** The venue logo's web address, saved from the account profile (the data reset keeps it). */
+export const PROFILE_LOGO_URL_KEY = PROFILE_LOGO_KEY;
 
 /** The invoice settings as one JSON text. */
 export const INVOICE_SETTINGS_KEY = "invoice_settings";

@@ -15,7 +15,7 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, type ReactNode } from "react";
 import type { KitchenOutboxState } from "../../db/KitchenOutboxDao";
 import { orderNumberOf, type OrderRecord } from "../../domain/order";
-import { showInvoiceQrDialog } from "../../fiscal/ui";
+import { showInvoiceQrDialog } from "../../fiscal/ui/fiscalDialogs";
 import {
   AadeInvoiceServiceKey,
   InvoiceProviderServiceKey,

@@ -20,18 +20,9 @@ import { KdsIcon, type KdsIconName } from "./icons";
 import { LaneList } from "./LaneList";
 import { CONNECTION, KDS_COLOURS } from "./palette";
 import { TicketCard } from "./TicketCard";
+import type { KdsHomeActions } from "./homeActions";
 
-export interface KdsHomeActions {
-  openPairing(): void;
-  refresh(): void;
-  openChatList(): void;
-  openRecall(): void;
-  openSettings(): void;
-  switchToPos(): void;
-  openSummary(): void;
-  openDetail(ticket: KdsTicket): void;
-  chatFromTicket(ticket: KdsTicket): void;
-}
+export type { KdsHomeActions };
 
 const pad2 = (n: number) => String(n).padStart(2, "0");
 

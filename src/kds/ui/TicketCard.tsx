@@ -6,7 +6,7 @@
 import { memo } from "react";
 import { placeOf, type KdsBoard } from "../KdsBoard";
 import type { AgeColour, KdsItem, KdsStation, KdsTicket } from "../records";
-import type { KdsHomeActions } from "./BoardView";
+import type { KdsHomeActions } from "./homeActions";
 import { ageClass, statusClass } from "./boardStyles";
 import { KdsGlyph, type KdsIconName } from "./icons";
 
