@@ -108,6 +108,7 @@ async function once(backend: FakeCentralBackend): Promise<number> {
         baseUrl: backend.baseUrl,
         secureStorage: { read: async () => "bench-token" },
         log,
+        clock,
       }),
       apply: sync,
       queue: new SyncQueueDao(t.ctx),

@@ -162,7 +162,7 @@ export async function aloneClient(storeId: string, n: number): Promise<AloneClie
   await publisher.assertExchange(OPS_EXCHANGE, "topic", { durable: true });
   const bodies = orderPayloads(id).map((p, i) =>
     new TextEncoder().encode(
-      new OpLogEntry({
+      new OpLogEntry(Date.now, {
         origin: id,
         seq: i + 1,
         hlc: `${String(1_735_722_000_000 + i).padStart(16, "0")}:000000:${id}`,

@@ -55,7 +55,7 @@ export async function run(): Promise<string[]> {
           else {
             const received = changes.map(
               (c, i) =>
-                new OpLogEntry({
+                new OpLogEntry(Date.now, {
                   ...c,
                   seq: first + i + 1,
                   createdAt: DateTime.fromEpochMillis(now),

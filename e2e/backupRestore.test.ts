@@ -33,7 +33,7 @@ function olderOrder(): OrderRecord {
     waiterId: "br_waiter",
     waiterName: "Νίκος",
     waiterCode: "5827",
-    orderDate: DateTime.now(),
+    orderDate: DateTime.fromEpochMillis(Date.now()),
     tableNumber: "1",
     netTotal: 4.72,
     vatTotal: 0.28,

@@ -64,7 +64,7 @@ async function seedShop(t: TestTerminal): Promise<void> {
       waiterId: "waiter_1",
       waiterName: "Σερβιτόρος 1",
       waiterCode: WAITER_CODE,
-      startTime: DateTime.now(),
+      startTime: DateTime.fromEpochMillis(Date.now()),
       startingAmount: 50,
     }),
   );

@@ -45,7 +45,7 @@ function prepare(dataDir: string, printerPort: number, codepage: string): Promis
           waiterId: "waiter_1",
           waiterName: "Σερβιτόρος 1",
           waiterCode: WAITER_CODE,
-          startTime: DateTime.now(),
+          startTime: DateTime.fromEpochMillis(Date.now()),
           startingAmount: 50,
         }),
       );

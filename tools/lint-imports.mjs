@@ -114,13 +114,14 @@ const isImportMetaUrl = (node) =>
  * named by a literal (`reexport` when the file passes on what it takes from it), `{ computed }` (the
  * source text) for a load whose module is computed or for `require` taken as a value; `declaredKeys`,
  * the texts of its key constants (`const X_KEY = "..."`, `def("...", ...)`); `literalKeys`, the texts
- * given as constants to a preference store's methods. A key is a constant when it is made of literals
+ * given as constants to a preference store's methods; `clockReads`, each `Date.now` and `new Date()`. A key is a constant when it is made of literals
  * (`"business_" + "tax_id"`, a template of literals) or names a `const` of the file that is.
  */
 function scan(path, text) {
   const imports = [];
   const declaredKeys = [];
   const literalKeys = [];
+  const clockReads = [];
   const lease = parser.createSourceFile(path, text);
   const source = lease.sourceFile;
   const sourceText = (node) => text.slice(node.pos, node.end).trim();
@@ -190,7 +191,21 @@ function scan(path, text) {
           declaredKeys.push(key);
         break;
       }
+      case SyntaxKind.PropertyAccessExpression:
+        if (
+          node.expression.kind === SyntaxKind.Identifier &&
+          node.expression.text === "Date" &&
+          node.name.text === "now"
+        )
+          clockReads.push(sourceText(node));
+        break;
       case SyntaxKind.NewExpression:
+        if (
+          node.expression.kind === SyntaxKind.Identifier &&
+          node.expression.text === "Date" &&
+          !node.arguments?.length
+        )
+          clockReads.push(sourceText(node));
         // new URL("./worker.ts", import.meta.url): what a worker or an asset is loaded from.
         if (
           node.expression.kind === SyntaxKind.Identifier &&
@@ -235,7 +250,7 @@ function scan(path, text) {
   };
   source.forEachChild(visit);
   lease.dispose();
-  return { imports, declaredKeys, literalKeys };
+  return { imports, declaredKeys, literalKeys, clockReads };
 }
 
 /**
@@ -364,8 +379,12 @@ const addEdge = (edges, a, b) => {
   if (!edges.has(a)) edges.set(a, new Set());
   edges.get(a).add(b);
 };
-for (const [from, { imports, declaredKeys, literalKeys }] of files) {
+for (const [from, { imports, declaredKeys, literalKeys, clockReads }] of files) {
   const test = isTest(from);
+  // Time comes from the injected clock, so that a test's fake clock and the code see one time.
+  if (!test && from !== "src/platform/clock.ts")
+    for (const read of clockReads)
+      violations.push(`${from}: ${read}: the time is read from the injected clock`);
   // Helpers for tests live in their subsystem's test-support/ folder, not beside production code.
   if (!test && /\/(testing|test[A-Z]\w*)\.[cm]?[jt]sx?$/.test(from))
     violations.push(`${from}: test support lives in its subsystem's test-support/ folder`);

@@ -201,6 +201,11 @@ describe("the import rules", () => {
       "src/cash/CashRegisterService.ts: load = require: require is called by its name, with its module in a literal",
     ],
     [
+      "the time read past the injected clock",
+      { "src/ui/DateField.tsx": "export const today = () => [Date.now(), new Date()];\n" },
+      "src/ui/DateField.tsx: Date.now: the time is read from the injected clock\nsrc/ui/DateField.tsx: new Date(): the time",
+    ],
+    [
       "a cycle between two files of one subsystem",
       {
         "src/cash/a.ts": 'import { b } from "./b";\nexport const a = () => b;\n',

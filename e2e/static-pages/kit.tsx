@@ -37,11 +37,13 @@ export interface MountOptions {
 
 /** Renders the kit's views into `#root`; the caller pushes its screen or shows its dialog. */
 export function mountPage(options: MountOptions = {}): PageKit {
+  const clock = new RealClock();
   const ui: UiKit = {
     navigator: new Navigator(),
     dialogs: new DialogStack(),
-    notices: new Notices(new RealClock()),
+    notices: new Notices(clock),
     window: new BrowserAppWindow(),
+    clock,
   };
   const kit = { ui, log: new Logger() };
   const base = new ServiceRegistry()

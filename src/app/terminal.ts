@@ -144,6 +144,7 @@ export class Terminal {
       dialogs: this.dialogs,
       notices: this.notices,
       window: platform.window,
+      clock: platform.clock,
     };
     this.database = this._adopt(createDatabaseModule({ facilities: platform }));
     const db = this.db;

@@ -51,7 +51,7 @@ function setup(outcome: (e: OpLogEntry) => ApplyOutcome) {
 }
 
 const op = (origin: string, seq: number, entityId: string, time: number) =>
-  new OpLogEntry({
+  new OpLogEntry(Date.now, {
     origin,
     seq,
     hlc: Hlc._pack(time, 0, origin),

@@ -38,7 +38,15 @@ function op(
   opType: "upsert" | "delete" = "upsert",
 ) {
   seq++;
-  return new OpLogEntry({ origin: "B", seq, hlc: `h${seq}`, entityType, entityId, payload, opType });
+  return new OpLogEntry(Date.now, {
+    origin: "B",
+    seq,
+    hlc: `h${seq}`,
+    entityType,
+    entityId,
+    payload,
+    opType,
+  });
 }
 
 /** A shift closing's replicated row, as the cash register of the terminal that made it sends it. */

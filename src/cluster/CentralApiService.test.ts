@@ -22,7 +22,7 @@ const client = (baseUrl = backend.baseUrl) =>
     baseUrl,
     secureStorage: { read: async () => token },
     log: (l) => lines.push(`[CentralApiService] ${l}`),
-    now: () => 1_700_000_000_000,
+    clock: { now: () => 1_700_000_000_000 },
     timeoutMs: 2000,
   });
 

@@ -15,6 +15,7 @@ import {
   type JsonValue,
 } from "../domain";
 import { unsafeAddressReason } from "../platform/addresses";
+import type { Clock } from "../platform/clock";
 import { HttpTransportError, type HttpClient, type HttpRequest, type HttpResponse } from "../platform/http";
 import { errorText, type ComponentLog } from "../platform/log";
 
@@ -121,7 +122,8 @@ export interface CentralApiServiceDeps {
   /** The secure key store service; a failed read counts as no token. */
   secureStorage: { read(key: string): Promise<string | null | undefined> };
   log: ComponentLog;
-  now?: () => number;
+  /** Where a reply without a server time takes its time from. */
+  clock: Pick<Clock, "now">;
   timeoutMs?: number;
 }
 
@@ -171,7 +173,7 @@ export class CentralApiService {
 
   constructor(private readonly _deps: CentralApiServiceDeps) {
     this._base = _deps.baseUrl.replace(/\/+$/, "") + CENTRAL_API_BASE_PATH;
-    this._now = _deps.now ?? (() => Date.now());
+    this._now = () => _deps.clock.now();
     this._timeoutMs = _deps.timeoutMs ?? TIMEOUT_MS;
   }
 

@@ -59,8 +59,8 @@ export class OpLogEntry {
   readonly applied: boolean;
   private readonly _payloadObject: JsonObject | undefined;
 
-  /** `now` gives the creation time when none is given. */
-  constructor(init: OpLogEntryInit, now: () => number = Date.now) {
+  /** `now` (the terminal's clock) gives the creation time when none is given. */
+  constructor(now: () => number, init: OpLogEntryInit) {
     this.origin = init.origin;
     this.seq = init.seq;
     this.hlc = init.hlc;
@@ -93,7 +93,11 @@ export class OpLogEntry {
 
   /** A copy not yet applied (how a received operation is stored). */
   copyWith(): OpLogEntry {
-    return new OpLogEntry({ ...this, payloadObject: this._payloadObject, applied: false });
+    return new OpLogEntry(() => this.createdAt.epochMillis, {
+      ...this,
+      payloadObject: this._payloadObject,
+      applied: false,
+    });
   }
 
   toString(): string {
@@ -116,10 +120,7 @@ export class OpLogEntry {
     };
   }
 
-  static fromMap(
-    row: Readonly<Record<string, SqlValue | undefined>>,
-    now: () => number = Date.now,
-  ): OpLogEntry {
+  static fromMap(row: Readonly<Record<string, SqlValue | undefined>>, now: () => number): OpLogEntry {
     const created = row.created_at;
     let createdAt: DateTime | undefined;
     if (created !== null && created !== undefined) {
@@ -127,20 +128,17 @@ export class OpLogEntry {
       createdAt = DateTime.parse(created);
     }
     const payload = row.payload;
-    return new OpLogEntry(
-      {
-        origin: requiredText(row.origin, "origin"),
-        seq: requiredSeq(row.seq),
-        hlc: row.hlc === null || row.hlc === undefined ? "" : String(row.hlc),
-        opType: opTypeOf(row.op_type),
-        entityType: requiredText(row.entity_type, "entity_type"),
-        entityId: requiredText(row.entity_id, "entity_id"),
-        payload: payload === null || payload === undefined ? null : String(payload),
-        createdAt,
-        applied: row.applied === 1 || row.applied === 1n,
-      },
-      now,
-    );
+    return new OpLogEntry(now, {
+      origin: requiredText(row.origin, "origin"),
+      seq: requiredSeq(row.seq),
+      hlc: row.hlc === null || row.hlc === undefined ? "" : String(row.hlc),
+      opType: opTypeOf(row.op_type),
+      entityType: requiredText(row.entity_type, "entity_type"),
+      entityId: requiredText(row.entity_id, "entity_id"),
+      payload: payload === null || payload === undefined ? null : String(payload),
+      createdAt,
+      applied: row.applied === 1 || row.applied === 1n,
+    });
   }
 
   // --- the message form ---------------------------------------------------------------------------
@@ -183,26 +181,23 @@ export class OpLogEntry {
    * The operation of a message's body. `payloadText` is the payload's text as it stood in the body,
    * when the reader kept it: it is stored as it came, not written anew.
    */
-  static fromAmqpJson(json: JsonObject, now: () => number = Date.now, payloadText?: string): OpLogEntry {
+  static fromAmqpJson(json: JsonObject, now: () => number, payloadText?: string): OpLogEntry {
     const payload = json.get("payload");
     const hlc = json.get("hlc");
     const created = json.get("created_at");
     const createdAt = typeof created === "string" ? createdAtOf(created) : undefined;
-    return new OpLogEntry(
-      {
-        origin: requiredText(json.get("origin"), "origin"),
-        seq: requiredSeq(json.get("seq")),
-        hlc: typeof hlc === "string" ? hlc : "",
-        opType: opTypeOf(json.get("op_type")),
-        entityType: requiredText(json.get("entity_type"), "entity_type"),
-        entityId: requiredText(json.get("entity_id"), "entity_id"),
-        payload: payload === null || payload === undefined ? null : (payloadText ?? writeJson(payload)),
-        payloadObject: isJsonObject(payload) ? payload : undefined,
-        createdAt,
-        applied: false,
-      },
-      now,
-    );
+    return new OpLogEntry(now, {
+      origin: requiredText(json.get("origin"), "origin"),
+      seq: requiredSeq(json.get("seq")),
+      hlc: typeof hlc === "string" ? hlc : "",
+      opType: opTypeOf(json.get("op_type")),
+      entityType: requiredText(json.get("entity_type"), "entity_type"),
+      entityId: requiredText(json.get("entity_id"), "entity_id"),
+      payload: payload === null || payload === undefined ? null : (payloadText ?? writeJson(payload)),
+      payloadObject: isJsonObject(payload) ? payload : undefined,
+      createdAt,
+      applied: false,
+    });
   }
 }
 

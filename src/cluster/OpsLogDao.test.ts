@@ -29,7 +29,7 @@ function remote(
   seq: number,
   init: Partial<ConstructorParameters<typeof OpLogEntry>[0]> = {},
 ) {
-  return new OpLogEntry({
+  return new OpLogEntry(Date.now, {
     origin,
     seq,
     hlc: Hlc._pack(NOW + seq, 0, origin),
@@ -181,13 +181,14 @@ describe("the message form", () => {
       "payload",
       "created_at",
     ]);
-    const back = OpLogEntry.fromAmqpJson(json);
+    const back = OpLogEntry.fromAmqpJson(json, Date.now);
     expect([back.key, back.payload, back.applied]).toEqual(["A:7", '{"id":"o7","total":2.0}', false]);
   });
 
   const received = (text: string) =>
     OpLogEntry.fromAmqpJson(
       parseJson(writeJson(remote("B", 2, { payload: text }).toAmqpJson())) as JsonObject,
+      Date.now,
     );
   it.each([
     [
@@ -215,7 +216,7 @@ describe("the message form", () => {
     ["no origin", '{"seq":1,"entity_type":"order","entity_id":"x"}'],
     ["seq as text", '{"origin":"A","seq":"1","entity_type":"order","entity_id":"x"}'],
   ])("a message with %s does not read", (_label, text) => {
-    expect(() => OpLogEntry.fromAmqpJson(parseJson(text) as JsonObject)).toThrow(OpLogFormatError);
+    expect(() => OpLogEntry.fromAmqpJson(parseJson(text) as JsonObject, Date.now)).toThrow(OpLogFormatError);
   });
 
   it("reads missing optional keys with their defaults", () => {

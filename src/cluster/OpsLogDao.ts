@@ -313,7 +313,7 @@ export class OpsLogDao extends FileDao {
         seq += 1;
         next.set(c.origin, seq);
         out.push(
-          new OpLogEntry({
+          new OpLogEntry(() => createdAt.epochMillis, {
             origin: c.origin,
             seq,
             hlc: c.hlc,

@@ -274,7 +274,7 @@ describe("applying remote changes", () => {
     expect(s.kinds).toEqual(["zone", "waiter"]);
 
     await seedItem(s.catalog, "del1");
-    const op = new OpLogEntry({
+    const op = new OpLogEntry(Date.now, {
       origin: "B",
       seq: 1,
       hlc: "h",
@@ -284,7 +284,7 @@ describe("applying remote changes", () => {
     });
     expect(await s.apply.applyOp(op)).toBe("applied");
     expect(await s.catalog.findByCode("del1")).toBeNull();
-    const cash = new OpLogEntry({
+    const cash = new OpLogEntry(Date.now, {
       origin: "B",
       seq: 2,
       hlc: "h2",

@@ -350,19 +350,16 @@ export class SyncApplyService {
   }
 
   private _op(kind: string, id: string, payload: JsonObject | null, isDelete: boolean): OpLogEntry {
-    return new OpLogEntry(
-      {
-        origin: "central",
-        seq: 0,
-        hlc: "",
-        opType: isDelete ? "delete" : "upsert",
-        entityType: kind,
-        entityId: id,
-        payload: payload ? writeJson(payload) : null,
-        payloadObject: payload ?? undefined,
-      },
-      () => this._deps.clock.now(),
-    );
+    return new OpLogEntry(() => this._deps.clock.now(), {
+      origin: "central",
+      seq: 0,
+      hlc: "",
+      opType: isDelete ? "delete" : "upsert",
+      entityType: kind,
+      entityId: id,
+      payload: payload ? writeJson(payload) : null,
+      payloadObject: payload ?? undefined,
+    });
   }
 
   private async _viaApplyService(event: SyncEvent, kind: string, isDelete: boolean): Promise<void> {

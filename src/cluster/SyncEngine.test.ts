@@ -27,6 +27,7 @@ async function setup() {
     baseUrl: backend.baseUrl,
     secureStorage: { read: async () => "tok" },
     log,
+    clock,
     timeoutMs: 400,
   });
   const pulls: [string, SyncResponse][] = [];

@@ -186,10 +186,13 @@ export class SyncEngine extends Notifier<SyncState> {
   async enqueueWrites(writes: readonly { entityId: string; payload: JsonObject }[]): Promise<void> {
     const entries = writes.map(
       ({ entityId, payload }) =>
-        new SyncQueueEntry(
-          { entityType: "order", entityId, method: "POST", endpoint: "/orders", payload: writeJson(payload) },
-          () => this._deps.clock.now(),
-        ),
+        new SyncQueueEntry(() => this._deps.clock.now(), {
+          entityType: "order",
+          entityId,
+          method: "POST",
+          endpoint: "/orders",
+          payload: writeJson(payload),
+        }),
     );
     await this._deps.queue.enqueueAll(entries);
     this.publish(this.value.copyWith({ pendingCount: await this._deps.queue.getPendingCount() }));

@@ -9,10 +9,13 @@ function setup() {
   const t = terminal();
   const queue = new SyncQueueDao(t.ctx);
   const entry = (id: string, payload: string | null = `{"id":"${id}"}`) =>
-    new SyncQueueEntry(
-      { entityType: "order", entityId: id, method: "POST", endpoint: "/orders", payload },
-      () => t.clock.nowMs,
-    );
+    new SyncQueueEntry(() => t.clock.nowMs, {
+      entityType: "order",
+      entityId: id,
+      method: "POST",
+      endpoint: "/orders",
+      payload,
+    });
   return { t, queue, entry };
 }
 

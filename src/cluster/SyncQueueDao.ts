@@ -77,7 +77,7 @@ export class SyncQueueEntry {
   readonly createdAt: DateTime;
   readonly processedAt: DateTime | null;
 
-  constructor(init: SyncQueueEntryInit, now: () => number = Date.now) {
+  constructor(now: () => number, init: SyncQueueEntryInit) {
     this.id = init.id ?? null;
     this.entityType = init.entityType;
     this.entityId = init.entityId;
@@ -111,10 +111,7 @@ export class SyncQueueEntry {
     return this.id === null ? row : { id: this.id, ...row };
   }
 
-  static fromMap(
-    row: Readonly<Record<string, SqlValue | undefined>>,
-    now: () => number = Date.now,
-  ): SyncQueueEntry {
+  static fromMap(row: Readonly<Record<string, SqlValue | undefined>>, now: () => number): SyncQueueEntry {
     const text = (key: string): string | null => {
       const v = row[key];
       return v === null || v === undefined ? null : String(v);
@@ -127,23 +124,20 @@ export class SyncQueueEntry {
       const t = text(key);
       return t === null ? null : DateTime.tryParse(t);
     };
-    return new SyncQueueEntry(
-      {
-        id: int("id"),
-        entityType: text("entity_type") ?? "",
-        entityId: text("entity_id") ?? "",
-        method: text("method") ?? "",
-        endpoint: text("endpoint") ?? "",
-        payload: text("payload"),
-        retryCount: int("retry_count") ?? 0,
-        maxRetries: int("max_retries") ?? DEFAULT_MAX_RETRIES,
-        status: (text("status") ?? "pending") as SyncQueueStatus,
-        lastError: text("last_error"),
-        createdAt: time("created_at") ?? undefined,
-        processedAt: time("processed_at"),
-      },
-      now,
-    );
+    return new SyncQueueEntry(now, {
+      id: int("id"),
+      entityType: text("entity_type") ?? "",
+      entityId: text("entity_id") ?? "",
+      method: text("method") ?? "",
+      endpoint: text("endpoint") ?? "",
+      payload: text("payload"),
+      retryCount: int("retry_count") ?? 0,
+      maxRetries: int("max_retries") ?? DEFAULT_MAX_RETRIES,
+      status: (text("status") ?? "pending") as SyncQueueStatus,
+      lastError: text("last_error"),
+      createdAt: time("created_at") ?? undefined,
+      processedAt: time("processed_at"),
+    });
   }
 }
 

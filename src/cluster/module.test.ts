@@ -37,7 +37,7 @@ describe("the cluster of one terminal", () => {
     const { t, clock } = await terminal("termA");
     const ahead = Hlc._pack(clock.now() + 3_600_000, 4, "termB");
     await t.cluster.opsLog.applyRemote(
-      new OpLogEntry({ origin: "termB", seq: 1, hlc: ahead, entityType: "order", entityId: "o1" }),
+      new OpLogEntry(Date.now, { origin: "termB", seq: 1, hlc: ahead, entityType: "order", entityId: "o1" }),
     );
     await t.cluster.replicatedWriter.value.record("o1", "order", { id: "o1" });
     const [own] = await t.cluster.opsLog.opsAfter((await t.cluster.clock()).nodeId, 0);

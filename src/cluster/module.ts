@@ -199,6 +199,7 @@ export class ClusterModule implements ServiceModule {
         baseUrl: need(platform.preferences, "preferences").getString(BACKEND_BASE_URL_KEY) ?? "",
         secureStorage: db.secureStorage,
         log: log("CentralApiService"),
+        clock: platform.clock,
       });
     this.syncEngine = new Lazy(
       () =>

@@ -106,7 +106,7 @@ describe.skipIf(!live)("replication between terminals on the real broker", () =>
       writeJson(
         new Map([
           ["kind", "op"],
-          ...new OpLogEntry({
+          ...new OpLogEntry(Date.now, {
             origin: "peer0001",
             seq: Number(id.slice(1)),
             hlc: HybridLogicalClock._pack(clock.now(), 0, "peer0001"),
@@ -172,7 +172,7 @@ describe.skipIf(!live)("replication between terminals on the real broker", () =>
       const text = writeJson(
         new Map([
           ["kind", "op"],
-          ...new OpLogEntry({
+          ...new OpLogEntry(Date.now, {
             origin: "peer0009",
             seq,
             hlc: HybridLogicalClock._pack(clock.now(), seq, "peer0009"),
@@ -220,7 +220,7 @@ describe.skipIf(!live)("replication between terminals on the real broker", () =>
       const text = writeJson(
         new Map([
           ["kind", "op"],
-          ...new OpLogEntry({
+          ...new OpLogEntry(Date.now, {
             origin: "peer0002",
             seq,
             hlc: HybridLogicalClock._pack(clock.now(), seq, "peer0002"),
@@ -267,7 +267,7 @@ describe.skipIf(!live)("replication between terminals on the real broker", () =>
     for (const t of terminals) await t.terminal.cluster.initReplication();
     const ops = [1, 2, 3].map(
       (seq) =>
-        new OpLogEntry({
+        new OpLogEntry(Date.now, {
           origin: "termX03",
           seq,
           hlc: HybridLogicalClock._pack(clock.now() + seq, 0, "termX03"),

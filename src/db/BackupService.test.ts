@@ -215,7 +215,7 @@ describe("BackupService", () => {
     const log = new OpsLogDao(t.ctx);
     const origin = await log.originFor("tabA", "store-1");
     await log.applyRemote(
-      new OpLogEntry({ origin: "tabB", seq: 1, hlc: "h", entityType: "order", entityId: "o1" }),
+      new OpLogEntry(Date.now, { origin: "tabB", seq: 1, hlc: "h", entityType: "order", entityId: "o1" }),
     );
     const created = await new BackupService(t.ctx).createBackup(false);
     expect(await new BackupService(t.ctx).restoreFromBackup(created!.path)).toBe(true);

@@ -73,7 +73,7 @@ describe("CustomLanguagesDao", () => {
   });
 
   it("shares one connection between instances", async () => {
-    const other = new CustomLanguagesDao(connection);
+    const other = new CustomLanguagesDao(connection, () => DateTime.fromEpochMillis(Date.now()));
     await dao.insertLanguage(language("de", "Deutsch"));
     expect(await other.languageExists("de")).toBe(true);
     expect(await connection.database).toBe(await connection.database);

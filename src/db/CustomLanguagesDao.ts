@@ -88,7 +88,8 @@ function translationRow(t: CustomTranslation): SqlRow {
 export class CustomLanguagesDao {
   constructor(
     private readonly _connection: CustomLanguagesConnection,
-    private readonly _now: () => DateTime = DateTime.now,
+    /** The time a changed row records, from the terminal's clock. */
+    private readonly _now: () => DateTime,
   ) {}
 
   static async createTables(db: SqlExecutor): Promise<void> {

@@ -46,7 +46,10 @@ const password = (t: TestTerminal) => t.secure.values.get("database_password")!;
 
 const at = DateTime.fromEpochMillis(1_700_000_000_000);
 const languages = (t: TestTerminal) =>
-  new CustomLanguagesDao(new CustomLanguagesConnection(t.ctx.sql, new Logger({ write: () => undefined })));
+  new CustomLanguagesDao(
+    new CustomLanguagesConnection(t.ctx.sql, new Logger({ write: () => undefined })),
+    () => DateTime.fromEpochMillis(Date.now()),
+  );
 
 /** A terminal in use: every class with a row in its file. */
 async function fillTerminal(t: TestTerminal): Promise<void> {

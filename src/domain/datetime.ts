@@ -89,11 +89,6 @@ export class DateTime {
     return DateTime.fromEpochMillis(d.getTime(), isUtc);
   }
 
-  /** The current local time, from the system clock. */
-  static now(): DateTime {
-    return DateTime.fromEpochMillis(Date.now());
-  }
-
   static local(y: number, mo = 1, d = 1, h = 0, mi = 0, s = 0, ms = 0, us = 0): DateTime {
     return DateTime.fromFields(false, y, mo, d, h, mi, s, ms, us);
   }

@@ -36,7 +36,7 @@ beforeEach(() => {
     createSqlDatabaseFactory(new NodeSqlDriver(), dir, path.join),
     new Logger({ write: () => {} }),
   );
-  dao = new CustomLanguagesDao(connection);
+  dao = new CustomLanguagesDao(connection, () => DateTime.fromEpochMillis(Date.now()));
 });
 afterEach(async () => {
   await connection.close();
@@ -61,6 +61,7 @@ function service(options: { clock?: Clock; limit?: number; enabled?: boolean; ke
     translator: client,
     apiKey: async () => options.key ?? KEY,
     costLimit: () => ({ limit: options.limit ?? 10, enabled: options.enabled ?? true }),
+    now: () => DateTime.fromEpochMillis(clock.now()),
     nowMillis: () => clock.now(),
     log: log.for("AiTranslationService"),
   });
@@ -228,7 +229,7 @@ describe("creating a language by machine translation", () => {
     await calls.insertAiCall(
       new AiCallLog({
         id: "spent",
-        callDate: DateTime.now(),
+        callDate: DateTime.fromEpochMillis(Date.now()),
         callType: "product_search",
         requestPrompt: "",
         responseText: "",

@@ -33,7 +33,7 @@ export interface AiTranslationServiceDeps {
   apiKey: () => Promise<string | null>;
   /** The cost-limit preferences, read at each use. */
   costLimit: () => { limit: number; enabled: boolean };
-  now?: () => DateTime;
+  now: () => DateTime;
   nowMillis: () => number;
   log: ComponentLog;
 }
@@ -71,7 +71,7 @@ export class AiTranslationService {
   private readonly _now: () => DateTime;
 
   constructor(private readonly _deps: AiTranslationServiceDeps) {
-    this._now = _deps.now ?? DateTime.now;
+    this._now = _deps.now;
   }
 
   async hasApiKey(): Promise<boolean> {

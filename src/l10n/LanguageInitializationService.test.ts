@@ -2,6 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { DateTime } from "../domain/datetime";
 import { CustomLanguagesConnection, CustomLanguagesDao } from "../db/CustomLanguagesDao";
 import { Logger } from "../platform/log";
 import { NodeSqlDriver } from "../platform/node/sqlDriver";
@@ -20,7 +21,7 @@ beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), "vendaki-seed-"));
   const sql = createSqlDatabaseFactory(new NodeSqlDriver(), dir, path.join);
   connection = new CustomLanguagesConnection(sql, new Logger({ write: () => {} }));
-  dao = new CustomLanguagesDao(connection);
+  dao = new CustomLanguagesDao(connection, () => DateTime.fromEpochMillis(Date.now()));
   let doc = {};
   prefs = await createPreferencesStore({ read: async () => doc, write: async (d) => void (doc = d) });
   lines = [];
@@ -32,7 +33,12 @@ afterEach(async () => {
 });
 
 const service = (d: CustomLanguagesDao = dao) =>
-  new LanguageInitializationService(d, prefs, (l) => lines.push(l));
+  new LanguageInitializationService(
+    d,
+    prefs,
+    (l) => lines.push(l),
+    () => DateTime.fromEpochMillis(Date.now()),
+  );
 
 describe("LanguageInitializationService", () => {
   it("stores the three languages and their texts once, with placeholders in messages", async () => {
@@ -64,7 +70,7 @@ describe("LanguageInitializationService", () => {
 
   it("completes after a failed run without overwriting a hand-edited text", async () => {
     // the first run fails while writing the French texts
-    const failing = new CustomLanguagesDao(connection);
+    const failing = new CustomLanguagesDao(connection, () => DateTime.fromEpochMillis(Date.now()));
     const real = failing.insertTranslations.bind(failing);
     failing.insertTranslations = async (list) => {
       if (list[0]?.languageCode === "fr") throw new Error("disk full");

@@ -20,7 +20,7 @@ export class LanguageInitializationService {
     private readonly _dao: CustomLanguagesDao,
     private readonly _preferences: PreferencesStore,
     private readonly _log: ComponentLog,
-    private readonly _now: () => DateTime = DateTime.now,
+    private readonly _now: () => DateTime,
     // Its own log lines go under its own name; the composition root hands one in.
     private readonly _helper: TranslationKeysHelper = new TranslationKeysHelper(),
   ) {}

@@ -25,7 +25,7 @@ import { CatalogRepositories } from "./repositories/catalogRepositories";
 import { voiceOrderReading } from "./VoiceOrderReader";
 
 export interface OrderModuleDeps {
-  platform: Pick<Platform, "http" | "preferences" | "log">;
+  platform: Pick<Platform, "http" | "preferences" | "log" | "clock">;
   db: DatabaseContext;
   settings: Pick<SettingsModule, "operationModeProvider" | "terminalConfigProvider">;
 }
@@ -56,6 +56,7 @@ export class OrderModule implements ServiceModule {
             baseUrl: platform.preferences.getString(BACKEND_BASE_URL_KEY) ?? "",
             secureStorage: db.secureStorage,
             log: log.for("CentralApiService"),
+            clock: platform.clock,
           }),
         newCatalogDao: () => new CatalogDao(db),
         newExtrasDao: () => new ExtrasDao(db),

@@ -61,7 +61,7 @@ beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), "vendaki-lang-"));
   const sql = createSqlDatabaseFactory(new NodeSqlDriver(), dir, path.join);
   connection = new CustomLanguagesConnection(sql, new Logger({ write: quiet }));
-  dao = new CustomLanguagesDao(connection);
+  dao = new CustomLanguagesDao(connection, () => DateTime.fromEpochMillis(Date.now()));
   doc = {};
   prefs = await openPrefs();
 });
@@ -94,7 +94,9 @@ describe("LanguageNotifier", () => {
   });
 
   it("offers each language once, and no deleted one after a refresh", async () => {
-    await new LanguageInitializationService(dao, prefs, quiet).initializeBuiltInLanguages();
+    await new LanguageInitializationService(dao, prefs, quiet, () =>
+      DateTime.fromEpochMillis(Date.now()),
+    ).initializeBuiltInLanguages();
     await addGerman({});
     const n = new LanguageNotifier(prefs, dao, quiet);
     await n.languagesRead;

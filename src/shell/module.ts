@@ -93,7 +93,8 @@ export class ShellModule implements ServiceModule {
 
   /** A data-access object of the languages store; all share this terminal's one connection. */
   newCustomLanguagesDao(): CustomLanguagesDao {
-    return new CustomLanguagesDao(this.customLanguages);
+    const { clock } = this._deps.platform;
+    return new CustomLanguagesDao(this.customLanguages, () => DateTime.fromEpochMillis(clock.now()));
   }
 
   /** Each user makes its own (one per order screen, one per login attempt). */
@@ -129,7 +130,7 @@ export class ShellModule implements ServiceModule {
       this.newCustomLanguagesDao(),
       platform.preferences,
       platform.log.for("LanguageInit"),
-      DateTime.now,
+      () => DateTime.fromEpochMillis(platform.clock.now()),
       new TranslationKeysHelper(platform.log.for("TranslationKeysHelper")),
     );
   }

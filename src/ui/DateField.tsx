@@ -6,7 +6,7 @@ import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField, { type TextFieldProps } from "@mui/material/TextField";
 import { useEffect, useState } from "react";
-import { useDialogs } from "./context";
+import { useUiKit } from "./context";
 import { DateRangePickerDialog, GREEK_DAY_TEXTS } from "./DateRangePickerDialog";
 import { dateFieldText, dayOf, dayText, typedDay, type Day } from "./dateRange";
 import { CalendarIcon } from "./icons";
@@ -43,10 +43,10 @@ export function DateField({
   field?: string;
   /** The input's `data-testid`. */
   testId?: string;
-  /** Ringed in the calendar; default the device's day. */
+  /** Ringed in the calendar; default the terminal's day. */
   today?: Day;
 }) {
-  const dialogs = useDialogs();
+  const { dialogs, clock } = useUiKit();
   const [text, setText] = useState(value === "" ? "" : dayText(value));
   // A value changed from outside (a picked day, a reset) shows as it is.
   useEffect(() => {
@@ -62,7 +62,7 @@ export function DateField({
     if (day !== null && day >= min && day <= max) onChange(day);
   };
   const pick = async () => {
-    const initial = value !== "" ? value : (today ?? dayOf(Date.now()));
+    const initial = value !== "" ? value : (today ?? dayOf(clock.now()));
     const start = initial < min ? min : initial > max ? max : initial;
     const range = await dialogs.show<{ start: Day; end: Day }>(
       (c) => (
@@ -70,7 +70,7 @@ export function DateField({
           single
           bounds={{ firstDay: min, lastDay: max }}
           initial={{ start, end: start }}
-          today={today ?? dayOf(Date.now())}
+          today={today ?? dayOf(clock.now())}
           texts={GREEK_DAY_TEXTS}
           close={c.close}
         />

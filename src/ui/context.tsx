@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from "react";
+import type { Clock } from "../platform/clock";
 import type { AppWindow } from "../platform/device";
 import type { DialogStack } from "./dialogs";
 import type { Navigator, Route } from "./navigator";
@@ -10,6 +11,8 @@ export interface UiKit {
   dialogs: DialogStack;
   notices: Notices;
   window: AppWindow;
+  /** The terminal's clock: what the views take as now (a calendar's today). */
+  clock: Pick<Clock, "now">;
 }
 
 const UiKitContext = createContext<UiKit | null>(null);

@@ -91,7 +91,7 @@ describe("suggestions", () => {
     await new AiCallLogsDao(t.db).insertAiCall(
       new AiCallLog({
         id: "match-spent",
-        callDate: DateTime.now(),
+        callDate: DateTime.fromEpochMillis(Date.now()),
         callType: "product_search",
         requestPrompt: "",
         responseText: "",

@@ -35,6 +35,7 @@ async function open(order: OrderRecord = storedOrder({ net: 16.13, vat: 3.87, gr
     navigator: new Navigator(),
     dialogs: new DialogStack(),
     notices: new Notices(clock),
+    clock,
     window: new FakeAppWindow(800, 1280),
   };
   const localizations = new LocalizationsNotifier(

@@ -26,6 +26,7 @@ function ask(l10n = new AppLocalizationsEl()) {
     navigator: new Navigator(),
     dialogs: new DialogStack(),
     notices: new Notices(clock),
+    clock,
     window: new FakeAppWindow(1280, 800),
   };
   render(

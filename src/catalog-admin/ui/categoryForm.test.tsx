@@ -23,6 +23,7 @@ function open(category: Category | null, printers: () => Promise<never[]>) {
         dialogs,
         notices: new Notices(new FakeClock(0)),
         window: new FakeAppWindow(1280, 800),
+        clock: new FakeClock(0),
       }}
     >
       <DialogsView />

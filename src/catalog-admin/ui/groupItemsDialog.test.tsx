@@ -29,6 +29,7 @@ function start(sections: readonly GroupItemConfig[]) {
         dialogs,
         notices: new Notices(clock),
         window: new FakeAppWindow(1280, 800),
+        clock,
       }}
     >
       <DialogsView />

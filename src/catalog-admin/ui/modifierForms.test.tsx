@@ -38,7 +38,13 @@ function start(answer: SaveOutcome = { kind: "saved" }) {
   notices.warning = (message) => (warnings.push(message), 0);
   render(
     <UiKitProvider
-      kit={{ navigator: new Navigator(), dialogs, notices, window: new FakeAppWindow(1280, 800) }}
+      kit={{
+        navigator: new Navigator(),
+        dialogs,
+        notices,
+        window: new FakeAppWindow(1280, 800),
+        clock: new FakeClock(0),
+      }}
     >
       <DialogsView />
     </UiKitProvider>,

@@ -166,7 +166,7 @@ describe("spoken synonyms from the language model", () => {
     await calls.insertAiCall(
       new AiCallLog({
         id: "spent",
-        callDate: DateTime.now(),
+        callDate: DateTime.fromEpochMillis(Date.now()),
         callType: "synonyms",
         requestPrompt: "",
         responseText: "",

@@ -181,6 +181,7 @@ function kit(): UiKit {
     dialogs: new DialogStack(),
     notices: new Notices(new FakeClock(0)),
     window: new FakeAppWindow(1280, 800),
+    clock: new FakeClock(0),
   };
 }
 

@@ -35,11 +35,13 @@ export function renderScreens(
   options: { l10n?: AppLocalizations; size?: [number, number] } = {},
 ): ScreenHarness {
   const [width, height] = options.size ?? [1280, 800];
+  const clock = new FakeClock();
   const ui: UiKit = {
     navigator: new Navigator(),
     dialogs: new DialogStack(),
-    notices: new Notices(new FakeClock()),
+    notices: new Notices(clock),
     window: new FakeAppWindow(width, height),
+    clock,
   };
   const localizations = new ValueNotifier<AppLocalizations>(options.l10n ?? new AppLocalizationsEl());
   const { log, lines } = keptLog();

@@ -10,7 +10,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useState } from "react";
 import { LocalizationsKey } from "../../shell/keys";
-import { useL10n } from "../../shell/ui/hooks";
+import { useL10n, usePlatform } from "../../shell/ui/hooks";
 import type { OrderRecord } from "../../domain/order";
 import type { Waiter } from "../../domain/staff";
 import { errorText } from "../../platform/log";
@@ -56,6 +56,7 @@ export function OrdersReportScreen({
   const l = useL10n();
   const history = useHistory();
   const localizations = useService(LocalizationsKey);
+  const { clock } = usePlatform();
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const notices = useNotices();
@@ -201,7 +202,7 @@ export function OrdersReportScreen({
         <DateDialog
           control={c}
           title={which === "start" ? l.t.fromDate : l.t.toDate}
-          initial={current ?? DateTime.fromEpochMillis(Date.now())}
+          initial={current ?? DateTime.fromEpochMillis(clock.now())}
           ok={l.t.ok}
           cancel={l.t.cancel}
         />

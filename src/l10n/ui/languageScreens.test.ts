@@ -86,7 +86,7 @@ describe("the custom languages screen", () => {
         flagEmoji: "🇮🇹",
         isActive: true,
         isAiGenerated: true,
-        createdAt: DateTime.now(),
+        createdAt: DateTime.fromEpochMillis(Date.now()),
         lastUpdated: null,
         createdBy: null,
       }),
@@ -198,7 +198,7 @@ describe("the translation editor", () => {
     flagEmoji: "🇳🇱",
     isActive: true,
     isAiGenerated: true,
-    createdAt: DateTime.now(),
+    createdAt: DateTime.fromEpochMillis(Date.now()),
     lastUpdated: null,
     createdBy: null,
   });
@@ -210,7 +210,7 @@ describe("the translation editor", () => {
       translatedValue: value,
       isAiGenerated: ai,
       isManuallyEdited: false,
-      createdAt: DateTime.now(),
+      createdAt: DateTime.fromEpochMillis(Date.now()),
       lastUpdated: null,
       editedBy: null,
     });

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { CatalogItem, fromPlain, type JsonObject } from "../../domain";
 import { NodeHttpClient, NodeHttpServerFactory } from "../../platform/node/http";
+import { RealClock } from "../../platform/clock";
 import { ValueNotifier } from "../../base/notifier";
 import type { OperationMode } from "../../settings/settingsTypes";
 import { CentralApiService } from "../../cluster/CentralApiService";
@@ -48,6 +49,7 @@ async function online(reply: string, priceListId: string | null) {
     baseUrl: backend.baseUrl,
     secureStorage: { read: async () => "t" },
     log: () => undefined,
+    clock: new RealClock(),
   });
   const dao = new MemoryCatalogDao();
   const mode = new ValueNotifier<OperationMode>("online");
@@ -88,6 +90,7 @@ describe("catalog repositories", () => {
       baseUrl: backend.baseUrl,
       secureStorage: { read: async () => "t" },
       log: () => undefined,
+      clock: new RealClock(),
     });
     const fresh = new CatalogDao(terminal().ctx);
     expect(await fresh.getAllItems()).toHaveLength(DEMO_PRODUCTS.length);

@@ -24,6 +24,7 @@ function setup(selected: string[] = []) {
     dialogs: new DialogStack(),
     notices: new Notices(new FakeClock(0)),
     window: new FakeAppWindow(1280, 800),
+    clock: new FakeClock(0),
   };
   return { prefs, ui, service: new AllergenService(prefs) };
 }
