@@ -4,6 +4,7 @@
 
 import { WaiterSessionKey } from "../shell/keys";
 import { ViewerKey } from "../ui/entryPoints";
+import { DisposableStore } from "../base/disposable";
 import type { ServiceModule, ServiceRegistry } from "../base/services";
 import type { DatabaseContext } from "../db/core";
 import { WaitersDao } from "../db/WaitersDao";
@@ -46,6 +47,9 @@ export class AccountModule implements ServiceModule {
   readonly waiters: WaitersDao;
   readonly services: AccountServices;
 
+  /** What the module started, ended in reverse with it. */
+  private readonly _owned = new DisposableStore();
+
   constructor(deps: AccountModuleDeps) {
     const { db, settings, shell } = deps;
     this.waiters = new WaitersDao(db);
@@ -74,6 +78,7 @@ export class AccountModule implements ServiceModule {
       networkServices: deps.networkServices,
       tuning: deps.tuning,
     });
+    this._owned.add(this.services);
   }
 
   /** The one back-end account client. */
@@ -95,7 +100,7 @@ export class AccountModule implements ServiceModule {
     this.services.provide(registry);
   }
 
-  async dispose(): Promise<void> {
-    this.services.dispose();
+  dispose(): Promise<void> {
+    return this._owned.dispose();
   }
 }

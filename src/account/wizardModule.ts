@@ -1,6 +1,7 @@
 // The first-run setup of one terminal: the demonstration data generator and what the setup wizard's
 // pages write through (setup flags, printers, tables, the kitchen display list, the camera scanner).
 
+import { DisposableStore } from "../base/disposable";
 import type { ServiceModule, ServiceRegistry } from "../base/services";
 import { CatalogDao } from "../db/CatalogDao";
 import { CategoriesDao } from "../db/CategoriesDao";
@@ -42,6 +43,9 @@ export class WizardModule implements ServiceModule {
   /** The kitchen display list as the wizard writes it. */
   readonly kdsEndpoints: KdsEndpointList;
   readonly services: SetupWizardServices;
+
+  /** What the module started, ended in reverse with it. */
+  private readonly _owned = new DisposableStore();
 
   constructor(deps: WizardModuleDeps) {
     const { platform, db, shell, printing } = deps;
@@ -93,5 +97,7 @@ export class WizardModule implements ServiceModule {
   }
 
   /** Nothing runs between uses: each write opens through the terminal's database layer. */
-  async dispose(): Promise<void> {}
+  dispose(): Promise<void> {
+    return this._owned.dispose();
+  }
 }

@@ -1,4 +1,4 @@
-import { DisposableStore } from "../base/disposable";
+import { closeFailures, DisposableStore } from "../base/disposable";
 import { ValueNotifier } from "../base/notifier";
 import type { ServiceModule, ServiceRegistry } from "../base/services";
 import { kitchenLoginLink } from "../account/kitchenLink";
@@ -386,7 +386,9 @@ export class Terminal {
     try {
       await this._owned.dispose();
     } catch (error) {
-      this.log.log("Terminal", `closing failed: ${errorText(error)}`);
+      // Every part that failed is named; the others closed all the same.
+      for (const failure of closeFailures(error))
+        this.log.log("Terminal", `closing failed: ${errorText(failure)}`);
     }
     try {
       await this._options.onClose?.();

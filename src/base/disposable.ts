@@ -70,3 +70,8 @@ export class DisposableStore<T extends Disposable = Disposable> implements Dispo
     if (errors.length > 1) throw new AggregateError(errors, `${errors.length} parts failed to close`);
   }
 }
+
+/** Each failure a store's `dispose` raised, those of the stores within it included. */
+export function closeFailures(error: unknown): unknown[] {
+  return error instanceof AggregateError ? error.errors.flatMap(closeFailures) : [error];
+}

@@ -1,6 +1,7 @@
 // The bill-splitting services of one terminal. The split itself keeps no state; the receipts keep
 // the font once it is read, so that a second print does not read it again.
 
+import { DisposableStore } from "../base/disposable";
 import type { ServiceModule, ServiceRegistry } from "../base/services";
 import type { Platform } from "../platform/platform";
 import { SplitBillPrintServiceKey, SplitBillServiceKey } from "./keys";
@@ -33,9 +34,13 @@ export class CashModule implements ServiceModule {
   readonly splitBill: SplitBillService;
   readonly splitPrint: SplitBillPrintService;
 
+  /** What the module started, ended in reverse with it. */
+  private readonly _owned = new DisposableStore();
+
   constructor(deps: CashModuleDeps) {
     const { platform } = deps;
     this.fonts = new CachedReceiptFonts(deps.fonts ?? pageFonts);
+    this._owned.defer(() => this.fonts.clear());
     this.splitBill = new SplitBillService(platform.clock, deps.rates);
     this.splitPrint = new SplitBillPrintService({
       pdf: platform.pdf,
@@ -48,7 +53,7 @@ export class CashModule implements ServiceModule {
     registry.provide(SplitBillServiceKey, this.splitBill).provide(SplitBillPrintServiceKey, this.splitPrint);
   }
 
-  async dispose(): Promise<void> {
-    this.fonts.clear();
+  dispose(): Promise<void> {
+    return this._owned.dispose();
   }
 }

@@ -1,6 +1,7 @@
 // The cash register of one terminal: shifts and their figures, cash movements, shift closings and
 // their reports. Everything is read afresh from the databases at each use; nothing runs on its own.
 
+import { DisposableStore } from "../base/disposable";
 import type { ValueNotifier } from "../base/notifier";
 import type { ServiceModule, ServiceRegistry } from "../base/services";
 import type { Waiter } from "../domain";
@@ -37,6 +38,9 @@ export function createCashRegisterModule(deps: CashRegisterModuleDeps): CashRegi
 export class CashRegisterModule implements ServiceModule {
   readonly register: CashRegisterService;
   readonly closing: ShiftClosingService;
+
+  /** What the module started, ended in reverse with it. */
+  private readonly _owned = new DisposableStore();
 
   constructor(deps: CashRegisterModuleDeps) {
     const { platform, db } = deps;
@@ -82,5 +86,7 @@ export class CashRegisterModule implements ServiceModule {
   }
 
   /** Screens start the register's timers and stop them when they close. */
-  async dispose(): Promise<void> {}
+  dispose(): Promise<void> {
+    return this._owned.dispose();
+  }
 }

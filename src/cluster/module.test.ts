@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   closeAndCheck,
   createTempDataDir,
@@ -87,6 +87,26 @@ describe("the cluster of one terminal", () => {
     const origin = (await t.cluster.clock()).nodeId;
     expect(origin).toMatch(/^termSolo~[0-9a-f]{12}$/);
     expect((await t.cluster.opsLog.opsAfter(origin, 0)).map((e) => e.key)).toEqual([`${origin}:1`]);
+  });
+
+  it("closes every part when one of them fails to close, and names the failure", async () => {
+    const { t, lines } = await terminal("termA");
+    const { remove } = open.pop()!;
+    await t.cluster.initReplication();
+    vi.spyOn(t.cluster.election, "dispose").mockImplementation(() => {
+      throw new Error("the election would not stop");
+    });
+    const later = [
+      vi.spyOn(t.cluster.presence, "dispose"),
+      vi.spyOn(t.cluster.antiEntropy, "dispose"),
+      vi.spyOn(t.cluster.replication, "stop"),
+      vi.spyOn(t.cluster.broker, "dispose"),
+      vi.spyOn(t.cluster.apply, "dispose"),
+    ];
+    await t.close();
+    expect(later.map((step) => step.mock.calls.length)).toEqual([1, 1, 1, 1, 1]);
+    expect(lines).toContain("[Terminal] closing failed: the election would not stop");
+    await remove();
   });
 });
 

@@ -3,6 +3,7 @@
 // primary election. One of each per terminal; replication and presence share one reconnecting
 // broker connection. The login bootstrap starts them with `initReplication` and `initCluster`.
 
+import { DisposableStore } from "../base/disposable";
 import { Lazy } from "../base/lazy";
 import { ValueNotifier, type Watchable } from "../base/notifier";
 import type { ServiceModule, ServiceRegistry } from "../base/services";
@@ -102,10 +103,20 @@ export class ClusterModule implements ServiceModule {
   /** The synchronisation engine, made on first use (it reads the back-end's address then). */
   readonly syncEngine: Lazy<SyncEngine>;
   private readonly _clock: Lazy<Promise<HybridLogicalClock>>;
+  /** What the module started, ended in reverse: the timers and the broker first, then the work in hand. */
+  private readonly _owned = new DisposableStore();
 
   constructor(private readonly _deps: ClusterModuleDeps) {
     const { platform, db } = _deps;
     const log = (component: string) => platform.log.for(component);
+    const owned = this._owned;
+    // Ended last, once the broker is closed: the operations already handed over are dealt with and
+    // written before the stream of applied changes closes.
+    owned.defer(() => this.apply.dispose());
+    owned.defer(async () => {
+      if (this.replicatedWriter.isMade) await this.replicatedWriter.value.settled();
+    });
+    owned.defer(() => this.antiEntropy.idle());
     const signer = new OpsSigner(platform.crypto);
     this.idGen = new IdGen(platform.clock);
     this.opsLog = new OpsLogDao(db);
@@ -118,6 +129,7 @@ export class ClusterModule implements ServiceModule {
       log: log("ClusterBroker"),
       probe: platform.tcp ? tcpBrokerProbe(platform.tcp, platform.clock) : undefined,
     });
+    owned.add(this.broker);
     this.replication = new ReplicationService({
       broker: this.broker,
       signer,
@@ -125,6 +137,7 @@ export class ClusterModule implements ServiceModule {
       log: log("Replication"),
       prefetch: _deps.prefetch,
     });
+    owned.defer(() => this.replication.stop());
     this.apply = new ApplyService({
       orders: new OrdersDao(db),
       waiters: new WaitersDao(db),
@@ -143,7 +156,9 @@ export class ClusterModule implements ServiceModule {
       timers: platform.clock,
       log: log("AntiEntropy"),
     });
+    owned.add(this.antiEntropy);
     this.replicatedWriterProvider = new ReplicatedWriter(log("ReplicatedWriter"));
+    owned.defer(() => this.replicatedWriterProvider.stop());
     this.replicatedWriter = new Lazy(
       () =>
         new OpsLogWriter({
@@ -159,12 +174,14 @@ export class ClusterModule implements ServiceModule {
       clock: platform.clock,
       log: log("Presence"),
     });
+    owned.add(this.presence);
     this.election = new ElectionService({
       presence: this.presence,
       role: this.role,
       clock: platform.clock,
       log: log("Election"),
     });
+    owned.add(this.election);
 
     this.syncApply = new SyncApplyService({
       apply: this.apply,
@@ -187,6 +204,7 @@ export class ClusterModule implements ServiceModule {
       clock: platform.clock,
       log: log("SyncAMQP"),
     });
+    owned.add(this.syncEvents);
     const need = <T>(facility: T | undefined, name: string): T => {
       if (facility === undefined) throw new Error(`central synchronisation needs the platform's ${name}`);
       return facility;
@@ -214,6 +232,9 @@ export class ClusterModule implements ServiceModule {
           periods: _deps.syncPeriods,
         }),
     );
+    owned.defer(async () => {
+      if (this.syncEngine.isMade) await this.syncEngine.value.dispose();
+    });
     const operationMode = _deps.operationMode ?? (() => new ValueNotifier<OperationMode>("local"));
     this.syncCoordinator = new SyncCoordinator({
       operationMode,
@@ -240,6 +261,9 @@ export class ClusterModule implements ServiceModule {
       clock: platform.clock,
       log: log("SyncCoordinator"),
     });
+    // Stopped first; the work it already handed over finishes before the engine ends.
+    owned.defer(() => this.syncCoordinator.idle());
+    owned.add(this.syncCoordinator);
   }
 
   /**
@@ -351,21 +375,12 @@ export class ClusterModule implements ServiceModule {
       .provide(keys.SyncApplyServiceKey, this.syncApply);
   }
 
-  /** Stops the timers and the broker connection, then lets the work already handed over finish. */
-  async dispose(): Promise<void> {
-    this.syncCoordinator.dispose();
-    await this.syncCoordinator.idle();
-    if (this.syncEngine.isMade) await this.syncEngine.value.dispose();
-    this.syncEvents.dispose();
-    this.replicatedWriterProvider.stop();
-    this.election.dispose();
-    this.antiEntropy.dispose();
-    this.presence.dispose();
-    await this.replication.stop();
-    await this.broker.dispose();
-    await this.antiEntropy.idle();
-    if (this.replicatedWriter.isMade) await this.replicatedWriter.value.settled();
-    this.apply.dispose();
+  /**
+   * Stops the timers and the broker connection, then lets the work already handed over finish; a step
+   * that fails leaves the others to run, and the failures are raised together at the end.
+   */
+  dispose(): Promise<void> {
+    return this._owned.dispose();
   }
 
   private async _config(): Promise<TerminalConfig> {

@@ -1,6 +1,7 @@
 // Fiscal invoicing of one terminal: the document service (one document at a time), the issue of an
 // order's receipt, its printing, the provider conversion, the channel setting and the business details.
 
+import { DisposableStore } from "../base/disposable";
 import { Lazy } from "../base/lazy";
 import type { ServiceModule, ServiceRegistry } from "../base/services";
 import { AppSettingsDao } from "../db/AppSettingsDao";
@@ -47,6 +48,9 @@ export class FiscalModule implements ServiceModule {
   readonly provider: InvoiceProviderService;
   readonly businessInfo: BusinessInfoStore;
   private readonly _channel: Lazy<InvoiceChannelNotifier>;
+
+  /** What the module started, ended in reverse with it. */
+  private readonly _owned = new DisposableStore();
 
   constructor(deps: FiscalModuleDeps) {
     const { platform, db } = deps;
@@ -115,5 +119,7 @@ export class FiscalModule implements ServiceModule {
   }
 
   /** Every request and print opens and closes its own connection; nothing is held. */
-  async dispose(): Promise<void> {}
+  dispose(): Promise<void> {
+    return this._owned.dispose();
+  }
 }

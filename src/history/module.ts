@@ -2,6 +2,7 @@
 // orders and cash movement files, the manager check, the table calls and the receipts issued from an
 // order's detail that still wait for their row.
 
+import { DisposableStore } from "../base/disposable";
 import type { Watchable } from "../base/notifier";
 import type { ServiceModule, ServiceRegistry } from "../base/services";
 import { CashRegisterDao } from "../db/CashRegisterDao";
@@ -94,6 +95,9 @@ export function createHistoryModule(deps: HistoryModuleDeps): HistoryModule {
 export class HistoryModule implements ServiceModule {
   readonly services: HistoryServices;
 
+  /** What the module started, ended in reverse with it. */
+  private readonly _owned = new DisposableStore();
+
   constructor(deps: HistoryModuleDeps) {
     const { db, platform } = deps;
     const orders = new OrdersDao(db);
@@ -162,5 +166,7 @@ export class HistoryModule implements ServiceModule {
     registry.provide(HistoryKey, this.services);
   }
 
-  async dispose(): Promise<void> {}
+  dispose(): Promise<void> {
+    return this._owned.dispose();
+  }
 }

@@ -112,7 +112,9 @@ export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScree
   const { platform, db, engine } = deps;
   const log = platform.log;
   // The pages and panes made and not yet disposed by their screens: the terminal's close ends them.
-  const open = new DisposableStore<Disposable & { readonly isDisposed: boolean }>();
+  // What the module started; the models of the shown pages end last, after their kitchen route.
+  const owned = new DisposableStore();
+  const open = owned.add(new DisposableStore<Disposable & { readonly isDisposed: boolean }>());
   const track = <T extends Disposable & { readonly isDisposed: boolean }>(made: T): T => {
     open.forget((item) => item.isDisposed);
     return open.add(made);
@@ -139,7 +141,7 @@ export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScree
       log: log.for("OrderPage"),
     });
   });
-  const dropRoute = deps.kitchenOutbox.setRoute("order", (message) => route.value.deliver(message));
+  owned.defer(deps.kitchenOutbox.setRoute("order", (message) => route.value.deliver(message)));
   const newSpeech = () =>
     new SpeechToTextInput(platform.speech, platform.clock, log.for("SpeechToTextInput"));
 
@@ -228,10 +230,9 @@ export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScree
   };
   return {
     ...services,
-    dispose: async () => {
-      dropRoute();
+    dispose: () => {
       open.forget((item) => item.isDisposed);
-      await open.dispose();
+      return owned.dispose();
     },
     provide: (registry) => {
       registry.provide(OrderScreenKey, services);

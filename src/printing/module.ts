@@ -1,6 +1,7 @@
 // Printing of one terminal: one `PrintService` and one `MultiPrinterService`, sharing one
 // `LastPrintTime`, so that the spacing between tickets holds across printers.
 
+import { DisposableStore } from "../base/disposable";
 import type { ServiceModule, ServiceRegistry } from "../base/services";
 import { CategoriesDao } from "../db/CategoriesDao";
 import type { DatabaseContext } from "../db/core";
@@ -33,6 +34,9 @@ export class PrintingModule implements ServiceModule {
   readonly scanner: BluetoothScannerService;
   readonly smsSender: SmsSenderService;
 
+  /** What the module started, ended in reverse with it. */
+  private readonly _owned = new DisposableStore();
+
   constructor(private readonly _deps: PrintingModuleDeps) {
     const { platform, db } = _deps;
     this.printService = new PrintService({
@@ -54,6 +58,7 @@ export class PrintingModule implements ServiceModule {
       clock: platform.clock,
       log: platform.log.for("BluetoothScanner"),
     });
+    this._owned.add(this.scanner);
     this.smsSender = new SmsSenderService(platform.urls, platform.log.for("SmsSenderService"));
   }
 
@@ -77,7 +82,7 @@ export class PrintingModule implements ServiceModule {
   }
 
   /** Each print opens and closes its own connection; only the scanner holds a link. */
-  async dispose(): Promise<void> {
-    await this.scanner.dispose();
+  dispose(): Promise<void> {
+    return this._owned.dispose();
   }
 }

@@ -1,6 +1,7 @@
 // The reports of one terminal: the figures of the reports screen and a new report service for each
 // report printed. Printing sits above this subsystem, so its test print is handed in.
 
+import { DisposableStore } from "../base/disposable";
 import type { ServiceModule, ServiceRegistry } from "../base/services";
 import { CatalogDao } from "../db/CatalogDao";
 import type { DatabaseContext } from "../db/core";
@@ -30,6 +31,9 @@ export class ReportsModule implements ServiceModule {
   readonly waiters: WaitersDao;
   readonly printers: PrintersDao;
   private readonly _catalog: CatalogDao;
+
+  /** What the module started, ended in reverse with it. */
+  private readonly _owned = new DisposableStore();
 
   constructor(private readonly _deps: ReportsModuleDeps) {
     const { db } = _deps;
@@ -63,5 +67,7 @@ export class ReportsModule implements ServiceModule {
   }
 
   /** A report holds nothing between runs. */
-  async dispose(): Promise<void> {}
+  dispose(): Promise<void> {
+    return this._owned.dispose();
+  }
 }

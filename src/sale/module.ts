@@ -2,6 +2,7 @@
 // the sale on screen, which outlives the screen as the current order does; and the direct sale's
 // state, one per shown screen, issuing through the terminal's one fiscal issue service.
 
+import { DisposableStore } from "../base/disposable";
 import { Lazy } from "../base/lazy";
 import type { ServiceModule, ServiceRegistry } from "../base/services";
 import type { Watchable } from "../base/notifier";
@@ -84,7 +85,9 @@ export class SaleModule implements ServiceModule, QuickSaleServices, DirectSaleS
   readonly dialogs: SaleDialogServices;
   private readonly _checkout: Lazy<{ checkout: QuickSaleCheckout; rowId: SaleRowId }>;
   readonly kitchenSend: KitchenSend;
-  private readonly _dropRoute: () => void;
+
+  /** What the module started, ended in reverse with it. */
+  private readonly _owned = new DisposableStore();
 
   constructor(private readonly _deps: SaleModuleDeps) {
     const deps = _deps;
@@ -101,7 +104,7 @@ export class SaleModule implements ServiceModule, QuickSaleServices, DirectSaleS
       log: platform.log.for("KitchenSend"),
       categoriesOf: productCategoriesOf(db),
     });
-    this._dropRoute = deps.kitchenOutbox.setRoute("sale", (message) => kitchenSend.transport(message));
+    this._owned.defer(deps.kitchenOutbox.setRoute("sale", (message) => kitchenSend.transport(message)));
     this.kitchenSend = kitchenSend;
     this.dialogs = {
       tableFigures: new TableFiguresDao(db, new OrdersDao(db)),
@@ -114,6 +117,7 @@ export class SaleModule implements ServiceModule, QuickSaleServices, DirectSaleS
         controller,
         (onOrder) => controller.subscribe((v) => onOrder(v.order)),
       );
+      this._owned.defer(() => rowId.stop());
       const checkout = new QuickSaleCheckout({
         order: controller,
         printingEnabled: () => deps.printingEnabled().value,
@@ -159,8 +163,7 @@ export class SaleModule implements ServiceModule, QuickSaleServices, DirectSaleS
     registry.provide(QuickSaleKey, this).provide(DirectSaleKey, this).provide(SaleDialogsKey, this.dialogs);
   }
 
-  async dispose(): Promise<void> {
-    this._dropRoute();
-    if (this._checkout.isMade) this._checkout.value.rowId.stop();
+  dispose(): Promise<void> {
+    return this._owned.dispose();
   }
 }

@@ -2,6 +2,7 @@
 // operation mode, the terminal configuration, and the invoice and printer settings. Each holder is
 // made on first use (it starts loading when it is made) and kept for the life of the terminal.
 
+import { DisposableStore } from "../base/disposable";
 import { Lazy } from "../base/lazy";
 import type { ServiceModule, ServiceRegistry } from "../base/services";
 import { AppSettingsDao } from "../db/AppSettingsDao";
@@ -49,6 +50,9 @@ export class SettingsModule implements ServiceModule {
   private readonly _invoiceSettings: Lazy<InvoiceSettingsNotifier>;
   private readonly _printerSettings: Lazy<PrinterSettingsNotifier>;
 
+  /** What the module started, ended in reverse with it. */
+  private readonly _owned = new DisposableStore();
+
   constructor(deps: SettingsModuleDeps) {
     const { preferences: prefs, log } = deps.platform;
     const { db } = deps;
@@ -93,5 +97,7 @@ export class SettingsModule implements ServiceModule {
   }
 
   /** The holders subscribe to nothing and start no timers. */
-  async dispose(): Promise<void> {}
+  dispose(): Promise<void> {
+    return this._owned.dispose();
+  }
 }

@@ -2,6 +2,7 @@
 // of partner hotels and the staff as the waiters screen changes them. One of each per Terminal, so
 // that charges of one guest are serialised here.
 
+import { DisposableStore } from "../base/disposable";
 import type { Watchable } from "../base/notifier";
 import type { ServiceModule, ServiceRegistry } from "../base/services";
 import type { DatabaseContext } from "../db/core";
@@ -51,6 +52,9 @@ export class VenueModule implements ServiceModule {
   readonly reportFonts: CachedReceiptFonts;
   readonly loginLogsPrinter: WaiterLoginLogsPrinter;
 
+  /** What the module started, ended in reverse with it. */
+  private readonly _owned = new DisposableStore();
+
   constructor(deps: VenueModuleDeps) {
     const { platform, db } = deps;
     this.hotelCustomers = new HotelCustomerService({
@@ -74,6 +78,7 @@ export class VenueModule implements ServiceModule {
       log: platform.log.for("WaitersManagement"),
     });
     this.reportFonts = new CachedReceiptFonts(deps.reportFonts ?? pageReportFonts);
+    this._owned.defer(() => this.reportFonts.clear());
     this.loginLogsPrinter = new WaiterLoginLogsPrinter({
       fonts: this.reportFonts,
       fallbackFonts: deps.fallbackFonts,
@@ -90,7 +95,7 @@ export class VenueModule implements ServiceModule {
       .provide(LoginLogsPrinterKey, this.loginLogsPrinter);
   }
 
-  async dispose(): Promise<void> {
-    this.reportFonts.clear();
+  dispose(): Promise<void> {
+    return this._owned.dispose();
   }
 }

@@ -1,6 +1,7 @@
 // The language-model client of one terminal: a new `OpenAIService` for each caller, all sharing the AI
 // call log and the worst-case costs of the calls in flight; the base address is an installation setting.
 
+import { DisposableStore } from "../base/disposable";
 import type { ServiceModule, ServiceRegistry } from "../base/services";
 import { AiCallLogsDao } from "../db/AiCallLogsDao";
 import { CatalogDao } from "../db/CatalogDao";
@@ -31,6 +32,9 @@ export function createLlmModule(deps: LlmModuleDeps): LlmModule {
 export class LlmModule implements ServiceModule {
   readonly calls: AiCallLogsDao;
   private readonly _inFlight = new AiCallsInFlight();
+
+  /** What the module started, ended in reverse with it. */
+  private readonly _owned = new DisposableStore();
 
   constructor(private readonly _deps: LlmModuleDeps) {
     this.calls = new AiCallLogsDao(_deps.db);
@@ -83,5 +87,7 @@ export class LlmModule implements ServiceModule {
       .provide(OpenAiKeyStoreKey, this._deps.db.secureStorage);
   }
 
-  async dispose(): Promise<void> {}
+  dispose(): Promise<void> {
+    return this._owned.dispose();
+  }
 }

@@ -1,6 +1,7 @@
 // Voice ordering's services of one terminal: the statistics questions' parser and the service of
 // their figures, over the terminal's orders and cash-register files.
 
+import { DisposableStore } from "../base/disposable";
 import type { ServiceModule, ServiceRegistry } from "../base/services";
 import { CashRegisterDao } from "../db/CashRegisterDao";
 import type { DatabaseContext } from "../db/core";
@@ -22,6 +23,9 @@ export function createVoiceModule(deps: VoiceModuleDeps): VoiceModule {
 export class VoiceModule implements ServiceModule {
   private readonly _orders: OrdersDao;
   private readonly _shifts: CashRegisterDao;
+
+  /** What the module started, ended in reverse with it. */
+  private readonly _owned = new DisposableStore();
 
   constructor(private readonly _deps: VoiceModuleDeps) {
     this._orders = new OrdersDao(_deps.db);
@@ -48,5 +52,7 @@ export class VoiceModule implements ServiceModule {
       .provide(NewStatsServiceKey, () => this.newStatsService());
   }
 
-  async dispose(): Promise<void> {}
+  dispose(): Promise<void> {
+    return this._owned.dispose();
+  }
 }
