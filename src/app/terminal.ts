@@ -42,6 +42,7 @@ import { followScreens, Notices } from "../ui/notices";
 import type { ThemeMode } from "../ui/theme";
 import { createKdsModule, type KdsModule } from "../kds/module";
 import { createOnlineOrdersModule, type OnlineOrdersModule } from "../online-orders/module";
+import { createCatalogAdminModule, type CatalogAdminModule } from "../catalog-admin/module";
 import { provideServices } from "./provideServices";
 import { bindScreens } from "./routes";
 
@@ -125,6 +126,8 @@ export class Terminal {
   readonly history: HistoryModule;
   /** Orders from the online-ordering platform: its link, settings and inbox. */
   readonly onlineOrders: OnlineOrdersModule;
+  /** The tables the catalogue's management screens work on. */
+  readonly catalogAdmin: CatalogAdminModule;
   /** What screens read by key (`useService`); the page root provides it. */
   readonly services: ServiceRegistry;
   private readonly _modules: ServiceModule[] = [];
@@ -252,6 +255,7 @@ export class Terminal {
         clusterRole: this.cluster.role,
       }),
     );
+    this.catalogAdmin = this._adopt(createCatalogAdminModule({ db }));
     this.orderScreen = this._adopt(
       createOrderScreenModule({
         platform,

@@ -43,7 +43,7 @@ import type { IdGen } from "../cluster/IdGen";
 import type { Stream } from "../base/broadcast";
 import type { SyncCoordinator } from "../cluster/SyncCoordinator";
 import { CatalogPanelModel } from "./CatalogPanelModel";
-import { OrderScreenKey } from "./keys";
+import { OrderScreenKey, OrderScreenStoresKey } from "./keys";
 import { KitchenHandOff, type DisplaySearch } from "./kitchenHandOff";
 import { OrderPageModel, type OrderPageView } from "./OrderPageModel";
 import { pageKitchenLink } from "./pageKitchenLink";
@@ -111,9 +111,9 @@ export interface OrderScreenModule extends OrderScreenServices, ServiceModule {}
 export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScreenModule {
   const { platform, db, engine } = deps;
   const log = platform.log;
-  // The pages and panes made and not yet disposed by their screens: the terminal's close ends them.
   // What the module started; the models of the shown pages end last, after their kitchen route.
   const owned = new DisposableStore();
+  // The pages and panes made and not yet disposed by their screens: the terminal's close ends them.
   const open = owned.add(new DisposableStore<Disposable & { readonly isDisposed: boolean }>());
   const track = <T extends Disposable & { readonly isDisposed: boolean }>(made: T): T => {
     open.forget((item) => item.isDisposed);
@@ -235,7 +235,9 @@ export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScree
       return owned.dispose();
     },
     provide: (registry) => {
-      registry.provide(OrderScreenKey, services);
+      registry
+        .provide(OrderScreenKey, services)
+        .provide(OrderScreenStoresKey, { catalog: () => new CatalogDao(db) });
     },
   };
 }

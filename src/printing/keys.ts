@@ -5,6 +5,7 @@ import type { PrintService } from "./PrintService";
 import type { SmsSenderService } from "./SmsSenderService";
 import type { PrinterDiscoveryService } from "./PrinterDiscoveryService";
 import type { DialogStack } from "../ui/dialogs";
+import type { PrintersDao } from "../db/PrintersDao";
 
 export const PrintServiceKey = new ServiceKey<PrintService>("PrintService");
 /** Prints an order on every active printer: the whole order on the primary one. */
@@ -22,3 +23,9 @@ export const NewPrinterDiscoveryKey = new ServiceKey<() => PrinterDiscoveryServi
 export const ManagerPinDialogKey = new ServiceKey<
   (dialogs: DialogStack, action: string) => Promise<boolean | undefined>
 >("ManagerPinDialog");
+
+/** The printers' table, for the printer screens, made for the screen that asks. */
+export interface PrintingStores {
+  printers(): PrintersDao;
+}
+export const PrintingStoresKey = new ServiceKey<PrintingStores>("PrintingStores");

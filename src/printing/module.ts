@@ -36,9 +36,12 @@ export class PrintingModule implements ServiceModule {
 
   /** What the module started, ended in reverse with it. */
   private readonly _owned = new DisposableStore();
+  /** The printers' table, for the printer screens. */
+  readonly stores: keys.PrintingStores;
 
   constructor(private readonly _deps: PrintingModuleDeps) {
     const { platform, db } = _deps;
+    this.stores = { printers: () => new PrintersDao(db) };
     this.printService = new PrintService({
       tcp: platform.tcp,
       clock: platform.clock,
@@ -78,7 +81,8 @@ export class PrintingModule implements ServiceModule {
       .provide(keys.MultiPrinterServiceKey, this.multiPrinter)
       .provide(keys.BluetoothScannerServiceKey, this.scanner)
       .provide(keys.NewPrinterDiscoveryKey, () => this.newPrinterDiscovery())
-      .provide(keys.SmsSenderServiceKey, this.smsSender);
+      .provide(keys.SmsSenderServiceKey, this.smsSender)
+      .provide(keys.PrintingStoresKey, this.stores);
   }
 
   /** Each print opens and closes its own connection; only the scanner holds a link. */

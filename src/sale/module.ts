@@ -28,11 +28,13 @@ import type { MultiPrinterService } from "../printing/MultiPrinterService";
 import type { HotelCustomerService } from "../venue/HotelCustomerService";
 import { DirectSaleModel } from "./DirectSaleModel";
 import { FloorPlanDao } from "../db/FloorPlanDao";
-import { DirectSaleKey, QuickSaleKey, SaleDialogsKey } from "./keys";
+import { DirectSaleKey, QuickSaleKey, SaleDialogsKey, SaleStoresKey, type SaleStores } from "./keys";
 import { SaleKitchenSend, type KitchenSend } from "./kitchenSend";
 import { QuickSaleCheckout } from "./QuickSaleCheckout";
 import { SaleRowId } from "./SaleRowId";
 import { TableFiguresDao } from "./tableFigures";
+import { DiscountsDao } from "../db/DiscountsDao";
+import { WaitersDao } from "../db/WaitersDao";
 
 export interface SaleModuleDeps {
   platform: Pick<Platform, "clock" | "log" | "preferences">;
@@ -88,10 +90,19 @@ export class SaleModule implements ServiceModule, QuickSaleServices, DirectSaleS
 
   /** What the module started, ended in reverse with it. */
   private readonly _owned = new DisposableStore();
+  /** The tables the sale's screens read. */
+  readonly stores: SaleStores;
 
   constructor(private readonly _deps: SaleModuleDeps) {
     const deps = _deps;
     const { platform, db, engine } = deps;
+    this.stores = {
+      catalog: () => new CatalogDao(db),
+      categories: () => new CategoriesDao(db),
+      orders: () => new OrdersDao(db),
+      discounts: () => new DiscountsDao(db),
+      waiters: () => new WaitersDao(db),
+    };
     const kitchenSend = new SaleKitchenSend({
       builder: deps.orderBuilder,
       brokerSettings: () => new RabbitMQSettingsDao(db, new TablesDao(db)),
@@ -160,7 +171,11 @@ export class SaleModule implements ServiceModule, QuickSaleServices, DirectSaleS
   }
 
   provide(registry: ServiceRegistry): void {
-    registry.provide(QuickSaleKey, this).provide(DirectSaleKey, this).provide(SaleDialogsKey, this.dialogs);
+    registry
+      .provide(QuickSaleKey, this)
+      .provide(DirectSaleKey, this)
+      .provide(SaleDialogsKey, this.dialogs)
+      .provide(SaleStoresKey, this.stores);
   }
 
   dispose(): Promise<void> {

@@ -16,6 +16,8 @@ import type { AppSettingsHolders } from "../settings/settingsHolders";
 import type { SetupService } from "./SetupService";
 import type { TerminalConfigNotifier } from "../settings/TerminalConfig";
 import type { WaiterDeviceService } from "./WaiterDeviceService";
+import type { PrintersDao } from "../db/PrintersDao";
+import type { WaiterLoginLogsDao } from "../db/WaiterLoginLogsDao";
 
 /** The device and host facilities (clock, log, speech, window, preferences…). */
 export const PlatformKey = new ServiceKey<Platform>("Platform");
@@ -58,3 +60,10 @@ export interface ReportsPrinter {
 }
 /** A new report service for each report (the reports subsystem provides it). */
 export const NewReportsServiceKey = new ServiceKey<() => ReportsPrinter>("NewReportsService");
+
+/** The tables the general settings read, each made for the screen that asks. */
+export interface ShellStores {
+  printers(): PrintersDao;
+  loginLogs(): WaiterLoginLogsDao;
+}
+export const ShellStoresKey = new ServiceKey<ShellStores>("ShellStores");

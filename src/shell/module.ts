@@ -22,6 +22,8 @@ import { SetupService } from "./SetupService";
 import { startTerminal, type StartupResult } from "./startup";
 import { WaiterDeviceService } from "./WaiterDeviceService";
 import { BackupService } from "../db/BackupService";
+import { PrintersDao } from "../db/PrintersDao";
+import { WaiterLoginLogsDao } from "../db/WaiterLoginLogsDao";
 
 /** Stand-ins for parts of the shell (tests: a scripted database cleanup). */
 export interface ShellModuleOptions {
@@ -40,6 +42,8 @@ export function createShellModule(deps: ShellModuleDeps): ShellModule {
 }
 
 export class ShellModule implements ServiceModule {
+  /** The tables the general settings read. */
+  readonly stores: keys.ShellStores;
   readonly setupService: SetupService;
   readonly waiterDeviceService: WaiterDeviceService;
   readonly notificationService: NotificationService;
@@ -51,7 +55,11 @@ export class ShellModule implements ServiceModule {
   private readonly _owned = new DisposableStore();
 
   constructor(private readonly _deps: ShellModuleDeps) {
-    const { platform } = _deps;
+    const { platform, db } = _deps;
+    this.stores = {
+      printers: () => new PrintersDao(db),
+      loginLogs: () => new WaiterLoginLogsDao(db),
+    };
     const { preferences: prefs, log } = platform;
     this.setupService = new SetupService(prefs, log);
     this.waiterDeviceService = new WaiterDeviceService(prefs, () => platform.crypto.uuidV4(), log);
@@ -144,7 +152,8 @@ export class ShellModule implements ServiceModule {
       .provide(keys.WaiterDeviceServiceKey, this.waiterDeviceService)
       .provide(keys.NotificationServiceKey, this.notificationService)
       .provide(keys.DatabaseCleanupKey, this.databaseCleanup)
-      .provide(keys.NewConnectivityServiceKey, () => this.newConnectivityService());
+      .provide(keys.NewConnectivityServiceKey, () => this.newConnectivityService())
+      .provide(keys.ShellStoresKey, this.stores);
   }
 
   dispose(): Promise<void> {

@@ -21,9 +21,14 @@ import {
   HotelPriceListServiceKey,
   LoginLogsPrinterKey,
   StaffServiceKey,
+  VenueStoresKey,
+  type VenueStores,
 } from "./keys";
 import { WaiterLoginLogsPrinter } from "./WaiterLoginLogsPrinter";
 import { StaffService } from "./StaffService";
+import { TablesDao } from "../db/TablesDao";
+import { FloorPlanDao } from "../db/FloorPlanDao";
+import { WaiterLoginLogsDao } from "../db/WaiterLoginLogsDao";
 
 export interface VenueModuleDeps {
   platform: Pick<Platform, "http" | "preferences" | "log" | "clock">;
@@ -54,9 +59,18 @@ export class VenueModule implements ServiceModule {
 
   /** What the module started, ended in reverse with it. */
   private readonly _owned = new DisposableStore();
+  /** The tables the venue's screens read and write. */
+  readonly stores: VenueStores;
 
   constructor(deps: VenueModuleDeps) {
     const { platform, db } = deps;
+    this.stores = {
+      tables: () => new TablesDao(db),
+      floorPlans: () => new FloorPlanDao(db),
+      loginLogs: () => new WaiterLoginLogsDao(db),
+      partnerHotels: () => new PartnerHotelsDao(db),
+      priceLists: () => new PriceListDao(db),
+    };
     this.hotelCustomers = new HotelCustomerService({
       store: new HotelCustomersDao(db),
       http: platform.http,
@@ -92,7 +106,8 @@ export class VenueModule implements ServiceModule {
       .provide(HotelCustomerServiceKey, this.hotelCustomers)
       .provide(HotelPriceListServiceKey, this.hotelPriceLists)
       .provide(StaffServiceKey, this.staff)
-      .provide(LoginLogsPrinterKey, this.loginLogsPrinter);
+      .provide(LoginLogsPrinterKey, this.loginLogsPrinter)
+      .provide(VenueStoresKey, this.stores);
   }
 
   dispose(): Promise<void> {

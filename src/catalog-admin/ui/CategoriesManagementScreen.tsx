@@ -6,9 +6,6 @@ import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
-import { CategoriesDao } from "../../db/CategoriesDao";
-import { DatabaseKey } from "../../db/keys";
-import { PrintersDao } from "../../db/PrintersDao";
 import type { Category } from "../../domain";
 import { useOrderEngine } from "../../order/ui/hooks";
 import { useL10n, usePlatform } from "../../shell/ui/hooks";
@@ -21,6 +18,7 @@ import { useWatch } from "../../ui/useWatch";
 import { CategoriesModel, categoryColourOf } from "./CategoriesModel";
 import { showCategoryFormDialog } from "./CategoryFormDialog";
 import { categoryIcon } from "./categoryIcons";
+import { CatalogAdminStoresKey } from "../keys";
 
 const DragHandleIcon = icon("DragHandle", "M20 9H4v2h16V9zM4 15h16v-2H4v2z");
 
@@ -41,7 +39,7 @@ export function dropIndex(from: number, dy: number, count: number): number {
 
 /** The categories: listed in display order, reordered by dragging, added, edited and deleted. */
 export function CategoriesManagementScreen() {
-  const db = useService(DatabaseKey);
+  const stores = useService(CatalogAdminStoresKey);
   const engine = useOrderEngine();
   const platform = usePlatform();
   const l10n = useL10n();
@@ -50,9 +48,9 @@ export function CategoriesManagementScreen() {
   const notices = useNotices();
   const isShown = useMounted();
   const model = useMemo(() => {
-    const printers = new PrintersDao(db);
+    const printers = stores.printers();
     return new CategoriesModel({
-      categories: new CategoriesDao(db),
+      categories: stores.categories(),
       engine,
       notices,
       isShown,
@@ -69,7 +67,7 @@ export function CategoriesManagementScreen() {
           }).result,
       },
     });
-  }, [db, engine, platform, dialogs, notices, isShown, l10n, t]);
+  }, [stores, engine, platform, dialogs, notices, isShown, l10n, t]);
   useEffect(() => {
     model.start();
     return () => model.dispose();

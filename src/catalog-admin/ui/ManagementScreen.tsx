@@ -6,13 +6,6 @@ import Tabs from "@mui/material/Tabs";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useState } from "react";
-import { CatalogDao } from "../../db/CatalogDao";
-import { CategoriesDao } from "../../db/CategoriesDao";
-import { DiscountsDao } from "../../db/DiscountsDao";
-import { ExtrasDao } from "../../db/ExtrasDao";
-import { IngredientsDao } from "../../db/IngredientsDao";
-import { DatabaseKey } from "../../db/keys";
-import { ModifiersDao } from "../../db/ModifiersDao";
 import { AllergenServiceKey } from "../../order/keys";
 import { useOrderEngine } from "../../order/ui/hooks";
 import { useAppSettings, useL10n, usePlatform } from "../../shell/ui/hooks";
@@ -47,13 +40,14 @@ import { RecordsModel } from "./RecordsModel";
 import { DiscountsTab, ExtrasTab, IngredientsTab, ModifiersTab } from "./RecordTabs";
 import { SynonymsRun } from "./SynonymsRun";
 import { synonymsRunViews } from "./SynonymsRunDialogs";
+import { CatalogAdminStoresKey } from "../keys";
 
 /** The catalogue's management: products, categories, modifiers, extras, discounts and ingredients. */
 export function ManagementScreen({ onChange }: { onChange?: () => void }) {
   const l10n = useL10n();
   const t = l10n.t;
   const platform = usePlatform();
-  const db = useService(DatabaseKey);
+  const stores = useService(CatalogAdminStoresKey);
   const allergens = useService(AllergenServiceKey);
   const engine = useOrderEngine();
   const dialogs = useDialogs();
@@ -69,12 +63,12 @@ export function ManagementScreen({ onChange }: { onChange?: () => void }) {
     const log = platform.log.for("ManagementScreen");
     const formLog = platform.log.for("ProductFormDialog");
     return new ManagementModel({
-      catalog: new CatalogDao(db),
-      modifiers: new ModifiersDao(db),
-      extras: new ExtrasDao(db),
-      discounts: new DiscountsDao(db),
-      ingredients: new IngredientsDao(db),
-      categories: new CategoriesDao(db),
+      catalog: stores.catalog(),
+      modifiers: stores.modifiers(),
+      extras: stores.extras(),
+      discounts: stores.discounts(),
+      ingredients: stores.ingredients(),
+      categories: stores.categories(),
       engine,
       speech: new SpeechToTextInput(platform.speech, platform.clock, platform.log.for("SpeechToTextInput")),
       notices,
@@ -86,7 +80,7 @@ export function ManagementScreen({ onChange }: { onChange?: () => void }) {
         productForm: (product, save) =>
           showProductFormDialog(
             {
-              db,
+              stores,
               allergens,
               dialogs,
               notices,
@@ -112,7 +106,7 @@ export function ManagementScreen({ onChange }: { onChange?: () => void }) {
       },
     });
   }, [
-    db,
+    stores,
     engine,
     platform,
     dialogs,
@@ -130,7 +124,7 @@ export function ManagementScreen({ onChange }: { onChange?: () => void }) {
   const records = useMemo(() => {
     const forLog = (component: string) => platform.log.for(component);
     const modifierCtx: ModifierFormsContext = {
-      db,
+      stores,
       dialogs,
       notices,
       log: forLog,
@@ -139,14 +133,14 @@ export function ManagementScreen({ onChange }: { onChange?: () => void }) {
       limit: () => settings.aiCostLimitProvider.value,
       limitEnabled: () => settings.aiCostLimitEnabledProvider.value,
     };
-    const formCtx: RecordFormsContext = { db, dialogs, allergens, log: forLog };
+    const formCtx: RecordFormsContext = { stores, dialogs, allergens, log: forLog };
     const ask = (title: string, message: string, yes: string, destructive = true) =>
       confirm(dialogs, { title, message, cancelLabel: t.no, confirmLabel: yes, destructive }).result;
     return new RecordsModel({
-      modifiers: new ModifiersDao(db),
-      extras: new ExtrasDao(db),
-      discounts: new DiscountsDao(db),
-      ingredients: new IngredientsDao(db),
+      modifiers: stores.modifiers(),
+      extras: stores.extras(),
+      discounts: stores.discounts(),
+      ingredients: stores.ingredients(),
       lists: model,
       engine,
       notices,
@@ -190,7 +184,7 @@ export function ManagementScreen({ onChange }: { onChange?: () => void }) {
     });
   }, [
     model,
-    db,
+    stores,
     dialogs,
     notices,
     platform,
@@ -209,8 +203,8 @@ export function ManagementScreen({ onChange }: { onChange?: () => void }) {
       new SynonymsRun({
         products: () => model.value.products,
         modifiers: () => model.value.modifiers,
-        catalog: new CatalogDao(db),
-        options: new ModifiersDao(db),
+        catalog: stores.catalog(),
+        options: stores.modifiers(),
         reloadProducts: () => model.loadProducts(),
         reloadModifiers: () => model.loadModifiers(),
         engine,
@@ -224,7 +218,7 @@ export function ManagementScreen({ onChange }: { onChange?: () => void }) {
         views: synonymsRunViews(dialogs),
         log: platform.log.for("BulkGenerate"),
       }),
-    [model, db, engine, keys, newAi, settings, notices, l10n, isShown, dialogs, platform],
+    [model, stores, engine, keys, newAi, settings, notices, l10n, isShown, dialogs, platform],
   );
   useEffect(() => {
     model.start();

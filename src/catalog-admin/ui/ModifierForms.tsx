@@ -11,8 +11,6 @@ import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
-import type { DatabaseContext } from "../../db/core";
-import { ModifiersDao } from "../../db/ModifiersDao";
 import type { AiCostLimitStatus, Modifier, ModifierOption } from "../../domain";
 import { errorText, type ComponentLog } from "../../platform/log";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
@@ -35,9 +33,10 @@ import { SparkleIcon } from "./adminIcons";
 import { showAiLimitDialog } from "./AiLimitDialog";
 import { FormFrame, useRecordForm } from "./formParts";
 import { CODE_TAKEN_TEXT, type SaveOutcome } from "./ManagementModel";
+import type { CatalogAdminStores } from "../keys";
 
 export interface ModifierFormsContext {
-  db: DatabaseContext;
+  stores: CatalogAdminStores;
   dialogs: DialogStack;
   notices: Notices;
   log: (component: string) => ComponentLog;
@@ -111,7 +110,8 @@ function ModifierFormDialog({
   useEffect(() => {
     if (modifier?.code) return;
     const log = ctx.log("ModifierFormDialog");
-    new ModifiersDao(ctx.db)
+    ctx.stores
+      .modifiers()
       .generateModifierCode()
       .then((code) => {
         if (!control.isOpen()) return;

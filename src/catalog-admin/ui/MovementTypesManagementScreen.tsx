@@ -6,8 +6,6 @@ import Chip from "@mui/material/Chip";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo } from "react";
-import { DatabaseKey } from "../../db/keys";
-import { MovementTypesDao } from "../../db/MovementTypesDao";
 import type { MovementType } from "../../domain";
 import { useL10n, usePlatform } from "../../shell/ui/hooks";
 import { confirm } from "../../ui/ConfirmDialog";
@@ -23,12 +21,13 @@ import { EditDeleteButtons } from "./EditDeleteButtons";
 import { MOVEMENT_TYPES_TITLE } from "./entryTexts";
 import { showMovementTypeForm } from "./MovementTypeFormDialog";
 import { MovementTypesModel } from "./MovementTypesModel";
+import { CatalogAdminStoresKey } from "../keys";
 
 /** The documents' movement types: order, cancellation, treat and the business's own. */
 export function MovementTypesManagementScreen() {
   const l10n = useL10n();
   const platform = usePlatform();
-  const db = useService(DatabaseKey);
+  const stores = useService(CatalogAdminStoresKey);
   const dialogs = useDialogs();
   const notices = useNotices();
   const route = useRoute();
@@ -36,7 +35,7 @@ export function MovementTypesManagementScreen() {
   const model = useMemo(
     () =>
       new MovementTypesModel({
-        store: new MovementTypesDao(db),
+        store: stores.movementTypes(),
         l10n,
         notices,
         log: platform.log.for("MovementTypesManagementScreen"),
@@ -51,7 +50,7 @@ export function MovementTypesManagementScreen() {
             destructive: true,
           }).result,
       }),
-    [db, l10n, notices, platform, isShown, dialogs],
+    [stores, l10n, notices, platform, isShown, dialogs],
   );
   useEffect(() => {
     void model.loadMovementTypes();

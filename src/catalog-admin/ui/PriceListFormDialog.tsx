@@ -14,10 +14,6 @@ import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo } from "react";
-import { DatabaseKey } from "../../db/keys";
-import { PriceListDao } from "../../db/PriceListDao";
-import { TablesDao } from "../../db/TablesDao";
-import { WaitersDao } from "../../db/WaitersDao";
 import { ActivationType, type PriceList } from "../../domain";
 import { useL10n, usePlatform } from "../../shell/ui/hooks";
 import { useNotices } from "../../ui/context";
@@ -28,6 +24,7 @@ import { useService } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
 import { dateFieldValue, endOfDayMs, formatDate, startOfDayMs, toggled } from "../priceLists";
 import { PriceListFormModel, type ReferenceKind } from "./PriceListFormModel";
+import { CatalogAdminStoresKey } from "../keys";
 
 const TYPE_LABELS: readonly [ActivationType, string][] = [
   [ActivationType.day, "Ανά Ημέρα (π.χ. Δευ-Παρ)"],
@@ -50,16 +47,16 @@ const FAILED_TEXT = "Η λίστα δεν φορτώθηκε: επιλέξτε �
 export function PriceListFormPage({ route, list }: { route: Route; list: PriceList | null }) {
   const l10n = useL10n();
   const platform = usePlatform();
-  const db = useService(DatabaseKey);
+  const stores = useService(CatalogAdminStoresKey);
   const notices = useNotices();
   const isShown = useMounted();
   const model = useMemo(() => {
-    const tables = new TablesDao(db);
+    const tables = stores.tables();
     return new PriceListFormModel(
       {
-        store: new PriceListDao(db),
+        store: stores.priceLists(),
         tables,
-        waiters: new WaitersDao(db),
+        waiters: stores.waiters(),
         l10n,
         notices,
         log: platform.log.for("PriceListFormDialog"),
@@ -69,7 +66,7 @@ export function PriceListFormPage({ route, list }: { route: Route; list: PriceLi
       },
       list,
     );
-  }, [db, l10n, notices, platform, isShown, route, list]);
+  }, [stores, l10n, notices, platform, isShown, route, list]);
   useEffect(() => {
     void model.start();
   }, [model]);

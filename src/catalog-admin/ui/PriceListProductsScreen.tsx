@@ -7,10 +7,6 @@ import Stack from "@mui/material/Stack";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useState } from "react";
-import { CatalogDao } from "../../db/CatalogDao";
-import { DatabaseKey } from "../../db/keys";
-import { PriceListDao } from "../../db/PriceListDao";
-import { VatRatesDao } from "../../db/VatRatesDao";
 import type { PriceList } from "../../domain";
 import { useL10n, usePlatform } from "../../shell/ui/hooks";
 import { confirm } from "../../ui/ConfirmDialog";
@@ -25,6 +21,7 @@ import type { ProductCard } from "../priceListProducts";
 import { AdminFrame } from "./AdminFrame";
 import { showPriceListProductDialog } from "./PriceListProductDialog";
 import { PriceListProductsModel } from "./PriceListProductsModel";
+import { CatalogAdminStoresKey } from "../keys";
 
 /** Cards drawn at first; a long catalogue shows more on request, so typing stays quick. */
 const PAGE = 200;
@@ -32,17 +29,17 @@ const PAGE = 200;
 export function PriceListProductsScreen({ route, list }: { route: Route; list: PriceList }) {
   const l10n = useL10n();
   const platform = usePlatform();
-  const db = useService(DatabaseKey);
+  const stores = useService(CatalogAdminStoresKey);
   const dialogs = useDialogs();
   const notices = useNotices();
   const isShown = useMounted();
   const model = useMemo(() => {
-    const catalog = new CatalogDao(db);
-    const vat = new VatRatesDao(db);
+    const catalog = stores.catalog();
+    const vat = stores.vatRates();
     return new PriceListProductsModel(
       {
         catalogItems: () => catalog.getAllItems(),
-        store: new PriceListDao(db, catalog),
+        store: stores.priceLists(catalog),
         activeVatRates: () => vat.getActiveVatRates(),
         l10n,
         notices,
@@ -61,7 +58,7 @@ export function PriceListProductsScreen({ route, list }: { route: Route; list: P
       },
       list,
     );
-  }, [db, dialogs, notices, platform, isShown, l10n, list]);
+  }, [stores, dialogs, notices, platform, isShown, l10n, list]);
   useEffect(() => {
     void model.loadData();
   }, [model]);

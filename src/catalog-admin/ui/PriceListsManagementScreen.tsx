@@ -11,9 +11,6 @@ import Stack from "@mui/material/Stack";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useState, type ReactNode } from "react";
-import { CatalogDao } from "../../db/CatalogDao";
-import { DatabaseKey } from "../../db/keys";
-import { PriceListDao } from "../../db/PriceListDao";
 import { ActivationType, type PriceList } from "../../domain";
 import { useL10n, usePlatform } from "../../shell/ui/hooks";
 import { confirm } from "../../ui/ConfirmDialog";
@@ -44,6 +41,7 @@ import { PRICE_LISTS_TITLE } from "./entryTexts";
 import { PriceListFormPage } from "./PriceListFormDialog";
 import { PriceListProductsScreen } from "./PriceListProductsScreen";
 import { PriceListsModel } from "./PriceListsModel";
+import { CatalogAdminStoresKey } from "../keys";
 
 const DEEP_PURPLE = "#673ab7";
 
@@ -76,16 +74,16 @@ export function ActivationTypeChip({ type }: { type: ActivationType }) {
 export function PriceListsManagementScreen() {
   const l10n = useL10n();
   const platform = usePlatform();
-  const db = useService(DatabaseKey);
+  const stores = useService(CatalogAdminStoresKey);
   const dialogs = useDialogs();
   const notices = useNotices();
   const navigator = useNavigator();
   const route = useRoute();
   const isShown = useMounted();
   const model = useMemo(() => {
-    const catalog = new CatalogDao(db);
+    const catalog = stores.catalog();
     return new PriceListsModel({
-      store: new PriceListDao(db, catalog),
+      store: stores.priceLists(catalog),
       catalogItems: () => catalog.getSellablePrices(),
       l10n,
       notices,
@@ -116,7 +114,7 @@ export function PriceListsManagementScreen() {
           name: "priceListProducts",
         }),
     });
-  }, [db, dialogs, notices, navigator, platform, isShown, l10n]);
+  }, [stores, dialogs, notices, navigator, platform, isShown, l10n]);
   useEffect(() => {
     void model.loadPriceLists();
   }, [model]);

@@ -11,14 +11,6 @@ import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useState, type ReactNode } from "react";
-import { CatalogDao } from "../../db/CatalogDao";
-import { CategoriesDao } from "../../db/CategoriesDao";
-import type { DatabaseContext } from "../../db/core";
-import { ExtrasDao } from "../../db/ExtrasDao";
-import { IngredientsDao } from "../../db/IngredientsDao";
-import { ModifiersDao } from "../../db/ModifiersDao";
-import { PrintersDao } from "../../db/PrintersDao";
-import { VatRatesDao } from "../../db/VatRatesDao";
 import { GroupType, type CatalogItem } from "../../domain";
 import type { AllergenService } from "../../order/AllergenService";
 import type { ComponentLog } from "../../platform/log";
@@ -37,9 +29,10 @@ import type { SaveOutcome } from "./ManagementModel";
 import { FlaskIcon, ScaleIcon, WarningIcon } from "./productIcons";
 import { DEFAULT_VAT_RATE, ProductFormModel, type ProductField } from "./ProductFormModel";
 import { SwitchRow } from "../../ui/SwitchRow";
+import type { CatalogAdminStores } from "../keys";
 
 export interface ProductFormContext {
-  db: DatabaseContext;
+  stores: CatalogAdminStores;
   allergens: AllergenService;
   dialogs: DialogStack;
   notices: Notices;
@@ -72,14 +65,14 @@ export async function showProductFormDialog(
 ): Promise<void> {
   const model = new ProductFormModel(
     {
-      modifiers: new ModifiersDao(ctx.db),
-      extras: new ExtrasDao(ctx.db),
-      printers: new PrintersDao(ctx.db),
-      categories: new CategoriesDao(ctx.db),
-      vatRates: new VatRatesDao(ctx.db),
+      modifiers: ctx.stores.modifiers(),
+      extras: ctx.stores.extras(),
+      printers: ctx.stores.printers(),
+      categories: ctx.stores.categories(),
+      vatRates: ctx.stores.vatRates(),
       allergens: ctx.allergens,
-      ingredients: new IngredientsDao(ctx.db),
-      catalog: new CatalogDao(ctx.db),
+      ingredients: ctx.stores.ingredients(),
+      catalog: ctx.stores.catalog(),
       notices: ctx.notices,
       synonyms: {
         keys: ctx.keys,
@@ -177,8 +170,8 @@ function ProductFormDialog({
   const openSections = async () => {
     if (v.groupType === null) return;
     const [items, allCategories] = await Promise.all([
-      new CatalogDao(ctx.db).getAllItems({ includeIngredients: false }),
-      new CategoriesDao(ctx.db).getAllCategories(),
+      ctx.stores.catalog().getAllItems({ includeIngredients: false }),
+      ctx.stores.categories().getAllCategories(),
     ]).catch(() => [[], []] as const);
     if (!control.isOpen()) return;
     const sections = await showGroupItemsConfigDialog(

@@ -9,10 +9,6 @@ import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
-import type { DatabaseContext } from "../../db/core";
-import { DiscountsDao } from "../../db/DiscountsDao";
-import { ExtrasDao } from "../../db/ExtrasDao";
-import { IngredientsDao } from "../../db/IngredientsDao";
 import { DiscountType, type Allergen, type Discount, type Extra, type Ingredient } from "../../domain";
 import type { AllergenService } from "../../order/AllergenService";
 import { errorText, type ComponentLog } from "../../platform/log";
@@ -30,9 +26,10 @@ import {
 } from "../recordForms";
 import { FormFrame, useRecordForm } from "./formParts";
 import type { SaveOutcome } from "./ManagementModel";
+import type { CatalogAdminStores } from "../keys";
 
 export interface RecordFormsContext {
-  db: DatabaseContext;
+  stores: CatalogAdminStores;
   dialogs: DialogStack;
   allergens: Pick<AllergenService, "getAllAllergens">;
   log: (component: string) => ComponentLog;
@@ -89,7 +86,7 @@ function ExtraFormDialog({ ctx, record, save, control }: FormProps<Extra>) {
   useProposedCode(
     control,
     f.code,
-    () => new ExtrasDao(ctx.db).generateExtraCode(),
+    () => ctx.stores.extras().generateExtraCode(),
     (code) => set({ code }),
     ctx.log("ExtraFormDialog"),
   );
@@ -145,7 +142,7 @@ function DiscountFormDialog({ ctx, record, save, control }: FormProps<Discount>)
   useProposedCode(
     control,
     f.code,
-    () => new DiscountsDao(ctx.db).generateDiscountCode(),
+    () => ctx.stores.discounts().generateDiscountCode(),
     (code) => set({ code }),
     ctx.log("DiscountFormDialog"),
   );
@@ -236,7 +233,7 @@ function IngredientFormDialog({ ctx, record, save, control }: FormProps<Ingredie
   useProposedCode(
     control,
     f.id,
-    () => new IngredientsDao(ctx.db).generateIngredientId(),
+    () => ctx.stores.ingredients().generateIngredientId(),
     (id) => set({ id }),
   );
   useEffect(() => {

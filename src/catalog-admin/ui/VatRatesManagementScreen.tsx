@@ -6,8 +6,6 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo } from "react";
-import { DatabaseKey } from "../../db/keys";
-import { VatRatesDao } from "../../db/VatRatesDao";
 import type { VatRate } from "../../domain";
 import { useAppSettings, useL10n, usePlatform } from "../../shell/ui/hooks";
 import { confirm } from "../../ui/ConfirmDialog";
@@ -25,12 +23,13 @@ import { PercentIcon, SparkleIcon } from "./adminIcons";
 import { showAiLimitDialog } from "./AiLimitDialog";
 import { showCountryCodeDialog, showProposalsDialog, showVatRateForm } from "./VatRateDialogs";
 import { deleteQuestion, VatRatesModel } from "./VatRatesModel";
+import { CatalogAdminStoresKey } from "../keys";
 
 /** The VAT rates the catalogue and the price lists offer. */
 export function VatRatesManagementScreen() {
   const l10n = useL10n();
   const platform = usePlatform();
-  const db = useService(DatabaseKey);
+  const stores = useService(CatalogAdminStoresKey);
   const keys = useService(OpenAiKeyStoreKey);
   const newAi = useService(NewOpenAIServiceKey);
   const settings = useAppSettings();
@@ -41,7 +40,7 @@ export function VatRatesManagementScreen() {
   const model = useMemo(
     () =>
       new VatRatesModel({
-        store: new VatRatesDao(db),
+        store: stores.vatRates(),
         l10n,
         notices,
         log: platform.log.for("VatRatesManagementScreen"),
@@ -72,7 +71,7 @@ export function VatRatesManagementScreen() {
         limitEnabled: () => settings.aiCostLimitEnabledProvider.value,
         showLimitReached: (message) => showAiLimitDialog(dialogs, message),
       }),
-    [db, l10n, notices, platform, isShown, dialogs, keys, newAi, settings],
+    [stores, l10n, notices, platform, isShown, dialogs, keys, newAi, settings],
   );
   useEffect(() => {
     void model.loadVatRates();

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import type { DatabaseContext } from "../../db/core";
+import type { CatalogAdminStores } from "../keys";
 import { Modifier, ModifierOption, PriceDeltaMode } from "../../domain";
 import { FakeAppWindow } from "../../platform/fake/appWindow";
 import { FakeClock } from "../../platform/fake/clock";
@@ -50,7 +50,7 @@ function start(answer: SaveOutcome = { kind: "saved" }) {
     </UiKitProvider>,
   );
   const ctx: ModifierFormsContext = {
-    db: {} as DatabaseContext,
+    stores: {} as CatalogAdminStores,
     dialogs,
     notices,
     log: () => () => {},

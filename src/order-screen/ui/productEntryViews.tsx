@@ -1,7 +1,6 @@
 // The order page's product entry, built from the terminal's services with its dialogs and sheets.
 
 import { IdGenKey } from "../../cluster/keys";
-import { CatalogDao } from "../../db/CatalogDao";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { AllergenService } from "../../order/AllergenService";
 import { OrderControllerKey, OrderEngineKey } from "../../order/keys";
@@ -11,7 +10,6 @@ import { showAllergenWarningIfNeeded } from "../../order/ui/AllergenWarningDialo
 import type { Platform } from "../../platform/platform";
 import { BluetoothScannerServiceKey } from "../../printing/keys";
 import { CurrentWaiterKey } from "../../account/keys";
-import { DatabaseKey } from "../../db/keys";
 import { AppSettingsKey, LocalizationsKey, PlatformKey } from "../../shell/keys";
 import type { CurrentWaiterNotifier } from "../../account/sessionHolders";
 import type { UiKit } from "../../ui/context";
@@ -24,7 +22,7 @@ import {
   type ProductEntryViews,
 } from "../ProductEntry";
 import { UnavailableSpeechOutput } from "../speechOutput";
-import { OrderPageDialogsKey } from "../keys";
+import { OrderPageDialogsKey, OrderScreenStoresKey } from "../keys";
 import type { OrderPageDialogs } from "../orderPageDialogs";
 import { showLineEditSheet } from "./LineEditSheet";
 import { showOrderConfirmationSheet } from "./OrderConfirmationSheet";
@@ -100,7 +98,7 @@ export function productEntryDeps(
     controller,
     engine,
     pricing: engine.pricingServiceProvider(),
-    catalog: new CatalogDao(services.get(DatabaseKey)),
+    catalog: services.get(OrderScreenStoresKey).catalog(),
     allergens,
     restaurantMode: settings.estiasimodeProvider,
     speechRate: settings.speechRateProvider,

@@ -10,8 +10,6 @@ import Radio from "@mui/material/Radio";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo } from "react";
-import { DatabaseKey } from "../../db/keys";
-import { PrintersDao } from "../../db/PrintersDao";
 import { useL10n, usePlatform } from "../../shell/ui/hooks";
 import { useNotices } from "../../ui/context";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
@@ -37,6 +35,7 @@ import {
   PrinterDiscoveryModel,
   type DiscoveryTextSet,
 } from "./PrinterDiscoveryModel";
+import { PrintingStoresKey } from "../keys";
 
 /** Scans the network; true when printers were added, nothing when closed. */
 export function showPrinterDiscoveryDialog(dialogs: DialogStack): Promise<boolean | undefined> {
@@ -203,13 +202,13 @@ function DiscoveredPrintersDialog({
 }) {
   const l10n = useL10n();
   const platform = usePlatform();
-  const db = useService(DatabaseKey);
+  const stores = useService(PrintingStoresKey);
   const notices = useNotices();
   const isShown = useMounted();
   const model = useMemo(
     () =>
       new DiscoveredPrintersModel([...found], {
-        store: new PrintersDao(db),
+        store: stores.printers(),
         clock: platform.clock,
         texts,
         notices,

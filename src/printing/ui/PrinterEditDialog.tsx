@@ -11,8 +11,6 @@ import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo } from "react";
-import { DatabaseKey } from "../../db/keys";
-import { PrintersDao } from "../../db/PrintersDao";
 import type { Printer } from "../../domain/printers";
 import { useL10n, usePlatform } from "../../shell/ui/hooks";
 import { useNotices } from "../../ui/context";
@@ -32,6 +30,7 @@ import {
   type FormField,
   type PrinterForm,
 } from "./PrinterEditModel";
+import { PrintingStoresKey } from "../keys";
 
 /** Adds a printer (none given) or edits one; true after a save, nothing otherwise. */
 export function showPrinterEditDialog(
@@ -57,14 +56,14 @@ function PrinterEditDialog({
 }) {
   const l10n = useL10n();
   const platform = usePlatform();
-  const db = useService(DatabaseKey);
+  const stores = useService(PrintingStoresKey);
   const printService = usePrintService();
   const notices = useNotices();
   const isShown = useMounted();
   const model = useMemo(
     () =>
       new PrinterEditModel(printer, {
-        store: new PrintersDao(db),
+        store: stores.printers(),
         printer: printService,
         notices,
         l10n: () => l10n,

@@ -14,8 +14,6 @@ import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { DatabaseKey } from "../../db/keys";
-import { PrintersDao } from "../../db/PrintersDao";
 import type { Printer } from "../../domain/printers";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { useAppSettings, useL10n, usePlatform } from "../../shell/ui/hooks";
@@ -48,6 +46,7 @@ import {
 import { managerMayOpen, PrintersManagementModel } from "./PrintersManagementModel";
 import { showPrinterDiscoveryDialog } from "./PrinterDiscoveryDialog";
 import { showPrinterEditDialog } from "./PrinterEditDialog";
+import { PrintingStoresKey } from "../keys";
 
 export const discoverTitle = (l10n: AppLocalizations) =>
   l10n.pick("Αυτόματη Αναζήτηση Εκτυπωτών", "Auto Discover Printers", "Découverte Automatique d'Imprimantes");
@@ -85,7 +84,7 @@ export function PrintersManagementScreen() {
   const l10n = useL10n();
   const t = l10n.t;
   const platform = usePlatform();
-  const db = useService(DatabaseKey);
+  const stores = useService(PrintingStoresKey);
   const dialogs = useDialogs();
   const notices = useNotices();
   const route = useRoute();
@@ -98,7 +97,7 @@ export function PrintersManagementScreen() {
   const model = useMemo(
     () =>
       new PrintersManagementModel({
-        store: new PrintersDao(db),
+        store: stores.printers(),
         notices,
         log: platform.log.for("PrintersManagementScreen"),
         isShown,
@@ -113,7 +112,7 @@ export function PrintersManagementScreen() {
             destructive: true,
           }).result,
       }),
-    [db, dialogs, notices, platform, isShown, t],
+    [stores, dialogs, notices, platform, isShown, t],
   );
   useEffect(() => {
     void model.loadPrinters();

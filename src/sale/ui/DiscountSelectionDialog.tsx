@@ -11,10 +11,8 @@ import ListItemText from "@mui/material/ListItemText";
 import ListSubheader from "@mui/material/ListSubheader";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
-import { DiscountsDao } from "../../db/DiscountsDao";
 import type { Discount } from "../../domain";
 import { errorText } from "../../platform/log";
-import { DatabaseKey } from "../../db/keys";
 import { useL10n } from "../../shell/ui/hooks";
 import { useDialogs, useNotices } from "../../ui/context";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
@@ -24,6 +22,7 @@ import { useService } from "../../ui/services";
 import { discountAmount } from "../managerPin";
 import { discountTitle, discountValueText, type DiscountRequest } from "../orderDialogs";
 import { showPinVerificationDialog } from "./PinVerificationDialog";
+import { SaleStoresKey } from "../keys";
 
 /** The discount picker: the chosen discount, or none. */
 export async function showDiscountSelectionDialog(
@@ -49,14 +48,14 @@ function DiscountSelectionDialog({
   amount,
 }: DiscountRequest & { control: DialogControl<Discount> }) {
   const l10n = useL10n();
-  const db = useService(DatabaseKey);
+  const stores = useService(SaleStoresKey);
   const notices = useNotices();
   const dialogs = useDialogs();
   const isShown = useMounted();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
 
   useEffect(() => {
-    const dao = new DiscountsDao(db);
+    const dao = stores.discounts();
     void (async () => {
       try {
         const [free, managed] = await Promise.all([
@@ -75,7 +74,7 @@ function DiscountSelectionDialog({
         notices.error(prefix + errorText(error));
       }
     })();
-  }, [db, notices, isShown, l10n]);
+  }, [stores, notices, isShown, l10n]);
 
   const choose = async (d: Discount) => {
     if (!d.requiresManagerApproval) {

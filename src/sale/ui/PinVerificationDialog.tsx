@@ -6,14 +6,13 @@ import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useState } from "react";
-import { DatabaseKey } from "../../db/keys";
-import { WaitersDao } from "../../db/WaitersDao";
 import { usePlatform } from "../../shell/ui/hooks";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { useMounted } from "../../ui/hooks";
 import { DiscountIcon } from "../../ui/icons";
 import { useService } from "../../ui/services";
 import { ManagerPinCheck, NO_MANAGER_PIN_TEXT } from "../managerPin";
+import { SaleStoresKey } from "../keys";
 
 /**
  * A manager's approval: true for a manager's PIN, false on "Cancel", nothing when dismissed. `action` is
@@ -40,17 +39,17 @@ function PinVerificationDialog({
   amount: number | null;
 }) {
   const platform = usePlatform();
-  const db = useService(DatabaseKey);
+  const stores = useService(SaleStoresKey);
   const isShown = useMounted();
   const check = useMemo(
     () =>
       new ManagerPinCheck({
-        waiters: new WaitersDao(db),
+        waiters: stores.waiters(),
         prefs: platform.preferences,
         clock: platform.clock,
         log: platform.log.for("PinVerificationDialog"),
       }),
-    [db, platform],
+    [stores, platform],
   );
   const actionName = action === "discount" ? "Έκπτωση" : action;
   const [pin, setPin] = useState("");

@@ -13,10 +13,6 @@ import Typography from "@mui/material/Typography";
 import { memo, useEffect, useMemo, useState } from "react";
 import { CurrentWaiterKey } from "../../account/keys";
 import { useCurrentWaiter } from "../../account/ui/hooks";
-import { CategoriesDao } from "../../db/CategoriesDao";
-import { CatalogDao } from "../../db/CatalogDao";
-import { DatabaseKey } from "../../db/keys";
-import { OrdersDao } from "../../db/OrdersDao";
 import type { CatalogItem, OrderItem } from "../../domain";
 import type { OrderValue } from "../../order/OrderState";
 import { useCurrentOrder, useOrderController } from "../../order/ui/hooks";
@@ -35,6 +31,7 @@ import { totalsOf, type CheckoutTotals, type CheckoutView } from "../QuickSaleCh
 import { ALL, QuickSaleModel } from "../QuickSaleModel";
 import { CategoryFilterChips } from "./CategoryFilterChips";
 import { showTableSelectionDialog } from "./TableSelectionDialog";
+import { SaleStoresKey } from "../keys";
 
 const euro = (n: number) => `€${n.toFixed(2)}`;
 const qtyText = (q: number) => (Number.isInteger(q) ? String(q) : q.toFixed(2));
@@ -77,7 +74,7 @@ function QuickSaleBody() {
   const services = useServices();
   const kit = useUiKit();
   const platform = usePlatform();
-  const db = useService(DatabaseKey);
+  const stores = useService(SaleStoresKey);
   const controller = useOrderController();
   const sale = useService(QuickSaleKey);
   const settings = useAppSettings();
@@ -90,12 +87,12 @@ function QuickSaleBody() {
   const model = useMemo(
     () =>
       new QuickSaleModel({
-        catalog: new CatalogDao(db),
-        categories: new CategoriesDao(db),
+        catalog: stores.catalog(),
+        categories: stores.categories(),
         controller,
         log: platform.log.for("QuickSaleOrderPage"),
       }),
-    [db, controller, platform],
+    [stores, controller, platform],
   );
   const view = useWatch(model);
   useEffect(() => void model.reload(), [model]);
@@ -136,7 +133,7 @@ function QuickSaleBody() {
       if (!waiter) return;
       let count = 0;
       try {
-        const orders = await new OrdersDao(db).getAllOrders({ waiterId: waiter.id });
+        const orders = await stores.orders().getAllOrders({ waiterId: waiter.id });
         count = orders.filter((o) => !o.isPrinted).length;
       } catch (error) {
         platform.log.log("QuickSaleOrderPage", `Error getting orders count: ${errorText(error)}`);

@@ -10,9 +10,6 @@ import Radio from "@mui/material/Radio";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { useMemo, useRef, type ReactNode } from "react";
-import { DatabaseKey } from "../../db/keys";
-import { PrintersDao } from "../../db/PrintersDao";
-import { WaiterLoginLogsDao } from "../../db/WaiterLoginLogsDao";
 import { useDialogs, useNavigator, useNotices } from "../../ui/context";
 import { SettingsHubPoint, type SettingsSection } from "../../ui/entryPoints";
 import { useMounted } from "../../ui/hooks";
@@ -38,6 +35,7 @@ import { useAppSettings, useL10n, usePlatform } from "./hooks";
 import { AccessibilityControls, DisplayControls, ThemeControls, VoiceControls } from "./SettingsControls";
 import { BackupActions } from "./BackupActions";
 import { DataResetActions, SetupWizardResetAction } from "./DataResetActions";
+import { ShellStoresKey } from "../keys";
 
 /** The manager's settings hub; anybody else, nobody included, sees only the locked view. */
 export function GeneralSettingsScreen() {
@@ -67,7 +65,7 @@ function useModel(): GeneralSettingsModel {
   const role = useService(AppRoleKey);
   const printerSettings = useService(PrinterSettingsKey);
   const newReports = useService(NewReportsServiceKey);
-  const db = useService(DatabaseKey);
+  const stores = useService(ShellStoresKey);
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const notices = useNotices();
@@ -92,9 +90,9 @@ function useModel(): GeneralSettingsModel {
         role,
         printingEnabled: settings.printingEnabledProvider,
         printerSettings,
-        primaryPrinter: () => new PrintersDao(db).getPrimaryPrinter(),
+        primaryPrinter: () => stores.printers().getPrimaryPrinter(),
         newReports,
-        loginLogs: new WaiterLoginLogsDao(db),
+        loginLogs: stores.loginLogs(),
         closeApplication: () => platform.window.close(),
         notices,
         l10n: () => texts.current,
@@ -110,7 +108,7 @@ function useModel(): GeneralSettingsModel {
     role,
     printerSettings,
     newReports,
-    db,
+    stores,
     navigator,
     dialogs,
     notices,

@@ -16,9 +16,6 @@ import {
   type ComponentType,
   type PointerEvent as ReactPointerEvent,
 } from "react";
-import { DatabaseKey } from "../../db/keys";
-import { FloorPlanDao } from "../../db/FloorPlanDao";
-import { TablesDao } from "../../db/TablesDao";
 import { TableShape, type TablePosition } from "../../domain";
 import { useL10n, usePlatform } from "../../shell/ui/hooks";
 import { useDialogs, useNotices } from "../../ui/context";
@@ -38,6 +35,7 @@ import {
 import { FloorPlanEditorModel, VIEWER_ZOOM, type EditorTool } from "./FloorPlanEditorModel";
 import { BOARD_HEIGHT, BOARD_WIDTH, canvasSurface, paintGrid, paintPlan } from "./floorPlanPainting";
 import { DeleteSweepIcon, MoveIcon, SaveIcon, SetSquareIcon, ZoomInIcon, ZoomResetIcon } from "./icons";
+import { VenueStoresKey } from "../keys";
 
 /** A pointer that moves further than this between down and up pans (or drags) instead of tapping. */
 const TAP_SLOP = 8;
@@ -54,15 +52,15 @@ const SHAPES: readonly [TableShape, string][] = [
 export function FloorPlanEditorScreen({ route }: { route: ResultRoute<boolean> }) {
   const l10n = useL10n();
   const platform = usePlatform();
-  const db = useService(DatabaseKey);
+  const stores = useService(VenueStoresKey);
   const dialogs = useDialogs();
   const notices = useNotices();
   const isShown = useMounted();
   const model = useMemo(
     () =>
       new FloorPlanEditorModel({
-        tables: new TablesDao(db),
-        plans: new FloorPlanDao(db),
+        tables: stores.tables(),
+        plans: stores.floorPlans(),
         now: () => platform.clock.now(),
         notices,
         log: platform.log.for("FloorPlanEditorScreen"),

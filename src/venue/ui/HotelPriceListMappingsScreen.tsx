@@ -9,9 +9,6 @@ import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useState } from "react";
-import { DatabaseKey } from "../../db/keys";
-import { PartnerHotelsDao } from "../../db/PartnerHotelsDao";
-import { PriceListDao } from "../../db/PriceListDao";
 import type { HotelPriceListMapping, PriceList } from "../../domain";
 import { usePlatform } from "../../shell/ui/hooks";
 import { BarButton } from "../../ui/BarButton";
@@ -27,11 +24,12 @@ import { useWatch } from "../../ui/useWatch";
 import { LinkOffIcon, StarIcon } from "./icons";
 import { RecordMenu } from "./RecordMenu";
 import { HotelMappingsModel, mappingChoices, mappingFields, type MappingFields } from "./PartnerHotelsModel";
+import { VenueStoresKey } from "../keys";
 
 /** One hotel's price lists by guest category, with its default for every other guest. */
 export function HotelPriceListMappingsScreen({ hotelId, hotelName }: { hotelId: string; hotelName: string }) {
   const platform = usePlatform();
-  const db = useService(DatabaseKey);
+  const stores = useService(VenueStoresKey);
   const dialogs = useDialogs();
   const notices = useNotices();
   const isShown = useMounted();
@@ -39,8 +37,8 @@ export function HotelPriceListMappingsScreen({ hotelId, hotelName }: { hotelId: 
     () =>
       new HotelMappingsModel({
         hotelId,
-        store: new PartnerHotelsDao(db),
-        priceLists: new PriceListDao(db),
+        store: stores.partnerHotels(),
+        priceLists: stores.priceLists(),
         clock: platform.clock,
         notices,
         isShown,
@@ -57,7 +55,7 @@ export function HotelPriceListMappingsScreen({ hotelId, hotelName }: { hotelId: 
             destructive: true,
           }).result,
       }),
-    [hotelId, db, platform, notices, isShown, dialogs],
+    [hotelId, stores, platform, notices, isShown, dialogs],
   );
   useEffect(() => {
     void model.reload();

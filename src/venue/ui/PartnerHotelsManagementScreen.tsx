@@ -10,8 +10,6 @@ import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useState, type ReactNode } from "react";
-import { DatabaseKey } from "../../db/keys";
-import { PartnerHotelsDao } from "../../db/PartnerHotelsDao";
 import type { PartnerHotel } from "../../domain";
 import { usePlatform } from "../../shell/ui/hooks";
 import { BarButton } from "../../ui/BarButton";
@@ -28,11 +26,12 @@ import { HotelPriceListMappingsScreen } from "./HotelPriceListMappingsScreen";
 import { LinkIcon } from "./icons";
 import { RecordMenu } from "./RecordMenu";
 import { hotelFields, PartnerHotelsModel, type HotelFields } from "./PartnerHotelsModel";
+import { VenueStoresKey } from "../keys";
 
 /** The partner hotels whose guests order on budget; each hotel's price lists by guest category. */
 export function PartnerHotelsManagementScreen() {
   const platform = usePlatform();
-  const db = useService(DatabaseKey);
+  const stores = useService(VenueStoresKey);
   const dialogs = useDialogs();
   const notices = useNotices();
   const navigator = useNavigator();
@@ -40,7 +39,7 @@ export function PartnerHotelsManagementScreen() {
   const model = useMemo(
     () =>
       new PartnerHotelsModel({
-        store: new PartnerHotelsDao(db),
+        store: stores.partnerHotels(),
         clock: platform.clock,
         notices,
         isShown,
@@ -57,7 +56,7 @@ export function PartnerHotelsManagementScreen() {
             destructive: true,
           }).result,
       }),
-    [db, platform, notices, isShown, dialogs],
+    [stores, platform, notices, isShown, dialogs],
   );
   useEffect(() => {
     void model.reload();

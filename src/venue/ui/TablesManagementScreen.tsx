@@ -15,9 +15,6 @@ import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useState, type ReactNode } from "react";
-import { DatabaseKey } from "../../db/keys";
-import { FloorPlanDao } from "../../db/FloorPlanDao";
-import { TablesDao } from "../../db/TablesDao";
 import type { RestaurantTable, Zone } from "../../domain";
 import { useL10n, usePlatform } from "../../shell/ui/hooks";
 import { confirm } from "../../ui/ConfirmDialog";
@@ -39,13 +36,14 @@ import { FloorPlanEditorRoute } from "../routes";
 import { ExpandIcon, NoteIcon, PeopleIcon } from "./icons";
 import { showBulkTablesDialog, showTableFormDialog, showZoneFormDialog } from "./TableFormDialogs";
 import { TablesManagementModel } from "./TablesManagementModel";
+import { VenueStoresKey } from "../keys";
 
 /** The venue's zones and tables: add, edit and delete them, and open the floor-plan editor. */
 export function TablesManagementScreen() {
   const l10n = useL10n();
   const t = l10n.t;
   const platform = usePlatform();
-  const db = useService(DatabaseKey);
+  const stores = useService(VenueStoresKey);
   const dialogs = useDialogs();
   const notices = useNotices();
   const navigator = useNavigator();
@@ -53,8 +51,8 @@ export function TablesManagementScreen() {
   const model = useMemo(
     () =>
       new TablesManagementModel({
-        store: new TablesDao(db),
-        plans: new FloorPlanDao(db),
+        store: stores.tables(),
+        plans: stores.floorPlans(),
         notices,
         log: platform.log.for("TablesManagementScreen"),
         isShown,
@@ -71,7 +69,7 @@ export function TablesManagementScreen() {
           }).result,
         openFloorPlan: () => navigator.open(FloorPlanEditorRoute),
       }),
-    [db, dialogs, notices, navigator, platform, isShown, t],
+    [stores, dialogs, notices, navigator, platform, isShown, t],
   );
   useEffect(() => {
     void model.loadLists();

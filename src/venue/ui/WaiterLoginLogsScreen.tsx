@@ -12,8 +12,6 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useState } from "react";
 import { useCurrentWaiter } from "../../account/ui/hooks";
-import { DatabaseKey } from "../../db/keys";
-import { WaiterLoginLogsDao } from "../../db/WaiterLoginLogsDao";
 import { DateTime, type WaiterLoginLog } from "../../domain";
 import { useL10n, usePlatform } from "../../shell/ui/hooks";
 import { BarButton } from "../../ui/BarButton";
@@ -31,6 +29,7 @@ import { MASKED_CODE } from "../loginLogsReport";
 import { CalendarIcon, FilterIcon, InboxIcon, LoginIcon } from "./icons";
 import { PdfPreviewScreen } from "./PdfPreviewScreen";
 import { WaiterLoginLogsModel, type LoginAction } from "./WaiterLoginLogsModel";
+import { VenueStoresKey } from "../keys";
 
 /** The recorded logins and logouts, for a manager only: they name who worked when. */
 export function WaiterLoginLogsScreen() {
@@ -57,7 +56,7 @@ const fromIsoDay = (text: string) => {
 function LoginLogsList() {
   const l10n = useL10n();
   const platform = usePlatform();
-  const db = useService(DatabaseKey);
+  const stores = useService(VenueStoresKey);
   const printer = useService(LoginLogsPrinterKey);
   const notices = useNotices();
   const dialogs = useDialogs();
@@ -66,7 +65,7 @@ function LoginLogsList() {
   const model = useMemo(
     () =>
       new WaiterLoginLogsModel({
-        logs: new WaiterLoginLogsDao(db),
+        logs: stores.loginLogs(),
         clock: platform.clock,
         notices,
         log: platform.log.for("WaiterLoginLogsScreen"),
@@ -80,7 +79,7 @@ function LoginLogsList() {
             },
           ),
       }),
-    [db, platform, notices, isShown, printer, navigator, l10n],
+    [stores, platform, notices, isShown, printer, navigator, l10n],
   );
   useEffect(() => {
     void model.loadLogs();
