@@ -4,6 +4,8 @@
  * changes), where a state holder's "current value" would mean nothing.
  */
 
+import { subscription, type Subscription } from "./disposable";
+
 export interface StreamListener<T> {
   data: (value: T) => void;
   error?: (error: unknown) => void;
@@ -11,8 +13,8 @@ export interface StreamListener<T> {
 
 /** The listening side of a broadcast stream. */
 export interface Stream<T> {
-  /** Attaches a listener; the function returned detaches it. */
-  listen(onData: (value: T) => void, onError?: (error: unknown) => void): () => void;
+  /** Attaches a listener until the subscription is disposed. */
+  listen(onData: (value: T) => void, onError?: (error: unknown) => void): Subscription;
 }
 
 /** A broadcast stream that its owner sends on. */
@@ -28,13 +30,13 @@ export class Broadcast<T> implements Stream<T> {
     return this._listeners.size;
   }
 
-  listen(onData: (value: T) => void, onError?: (error: unknown) => void): () => void {
+  listen(onData: (value: T) => void, onError?: (error: unknown) => void): Subscription {
     const listener: StreamListener<T> = { data: onData, error: onError };
-    if (this._closed) return () => {};
+    if (this._closed) return subscription(() => {});
     this._listeners.add(listener);
-    return () => {
+    return subscription(() => {
       this._listeners.delete(listener);
-    };
+    });
   }
 
   /** Sends a value to every listener; nothing after `close`. */

@@ -3,8 +3,26 @@ export interface Disposable {
   dispose(): void | Promise<void>;
 }
 
-/** A function that undoes something, e.g. the unsubscribe a `subscribe` returns. */
+/** A function that undoes something, e.g. a timer's cancel. */
 export type Undo = () => void | Promise<void>;
+
+/**
+ * What subscribing returns, whatever the source (a state holder, a broadcast stream): a `Disposable`
+ * whose `dispose` stops the listening, and which also stops it when called (React's
+ * `useSyncExternalStore` takes it as its unsubscribe function).
+ */
+export type Subscription = Disposable & (() => void) & { dispose(): void };
+
+/** The subscription that `undo` ends; ending it again does nothing. */
+export function subscription(undo: () => void): Subscription {
+  let ended = false;
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    undo();
+  };
+  return Object.assign(end, { dispose: end });
+}
 
 /**
  * Collects what a part started, so that one `dispose` ends all of it: in reverse order of adding (all at

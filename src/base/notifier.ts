@@ -4,12 +4,15 @@
  * only of values that differ from the current one.
  */
 
+import { subscription, type Subscription } from "./disposable";
+
 export type Listener<T> = (value: T) => void;
 
 /** Anything `useWatch` can read: a current value and change notifications. */
 export interface Watchable<T> {
   readonly value: T;
-  subscribe(listener: Listener<T>): () => void;
+  /** Calls `listener` with each different value published until the subscription is disposed. */
+  subscribe(listener: Listener<T>): Subscription;
 }
 
 interface WithEquals {
@@ -53,11 +56,11 @@ export class Notifier<T> implements Watchable<T> {
   }
 
   /** Arrow property so that it can be handed around unbound (`useSyncExternalStore`). */
-  readonly subscribe = (listener: Listener<T>): (() => void) => {
+  readonly subscribe = (listener: Listener<T>): Subscription => {
     this._listeners.add(listener);
-    return () => {
+    return subscription(() => {
       this._listeners.delete(listener);
-    };
+    });
   };
 
   /**

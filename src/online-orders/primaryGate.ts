@@ -4,6 +4,7 @@
 // undecided only when none came within the wait (a cluster broker out of reach must not leave the
 // platform's orders unanswered). A follower never takes them: the queue keeps them for the primary.
 
+import type { Subscription } from "../base/disposable";
 import { ValueNotifier, type Watchable } from "../base/notifier";
 import type { ClusterRoleState } from "../cluster/ElectionService";
 import type { Clock, TimerHandle } from "../platform/clock";
@@ -36,7 +37,7 @@ export class PrimaryGate implements Watchable<boolean> {
     return this._value.value;
   }
 
-  readonly subscribe = (listener: (value: boolean) => void): (() => void) => this._value.subscribe(listener);
+  readonly subscribe = (listener: (value: boolean) => void): Subscription => this._value.subscribe(listener);
 
   /** The election runs from now on: an undecided role waits for it. */
   electionStarted(): void {

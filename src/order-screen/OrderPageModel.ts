@@ -220,7 +220,6 @@ export class OrderPageModel extends Notifier<number> {
     owned.defer(() => {
       if (voice.wakeWordListening) void voice.stopContinuousListening(false);
     });
-    owned.defer(() => deps.connectivity.stopMonitoring());
     void deps.speech.initialize().catch(() => false);
     void this.speechOutput.initialize();
     this._data.start(owned);
@@ -293,9 +292,7 @@ export class OrderPageModel extends Notifier<number> {
     }
     // Outside offline mode the page does not watch the network at all.
     if (!offline || this._disposed) return;
-    const connectivity = this._deps.connectivity;
-    connectivity.onInternetRestored = () => void this._onInternetRestored();
-    connectivity.startMonitoring();
+    this._owned.add(this._deps.connectivity.watchRestored(() => void this._onInternetRestored()));
     this._deps.log("Offline mode: watching for the internet to return");
   }
 

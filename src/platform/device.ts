@@ -1,3 +1,4 @@
+import type { Subscription } from "../base/disposable";
 /**
  * Facilities of the device itself. Each reports whether the device has it; the
  * system shows its own message when one is missing and never pretends it worked.
@@ -285,7 +286,7 @@ export type Orientation = "portrait" | "landscape";
 
 export interface AppWindow {
   size(): { width: number; height: number };
-  onResize(listener: (size: { width: number; height: number }) => void): () => void;
+  onResize(listener: (size: { width: number; height: number }) => void): Subscription;
   /** Locks the orientation where the device allows it; false when it cannot be locked. */
   lockOrientation(orientation: Orientation | "any"): Promise<boolean>;
   /** Closes the application (the kiosk window). */

@@ -1,3 +1,4 @@
+import type { Subscription } from "../base/disposable";
 /** Network interfaces, DNS and connectivity state. */
 export interface NetworkInterfaceInfo {
   name: string;
@@ -18,5 +19,5 @@ export type ConnectivityKind = "wifi" | "ethernet" | "mobile" | "none" | "other"
 export interface Connectivity {
   current(): Promise<ConnectivityKind[]>;
   /** Calls `listener` on every change; returns the unsubscribe function. */
-  onChange(listener: (kinds: ConnectivityKind[]) => void): () => void;
+  onChange(listener: (kinds: ConnectivityKind[]) => void): Subscription;
 }

@@ -8,6 +8,7 @@ import type { Clock, TimerHandle } from "../platform/clock";
 import type { BleCentral, BleDevice, BleScanResult, BleServiceInfo } from "../platform/device";
 import type { ComponentLog } from "../platform/log";
 import { textForm } from "./errors";
+import { subscription, type Subscription } from "../base/disposable";
 
 export const SCAN_DURATION_MS = 10_000;
 export const CONNECT_TIMEOUT_MS = 15_000;
@@ -107,8 +108,8 @@ export interface ScanListener {
 
 /** The results of one scan: each event the whole list seen so far; it ends when the scan stops. */
 export interface ScanResultsStream {
-  /** A late listener gets the latest list (and the end) at once. The function returned detaches it. */
-  listen(listener: ScanListener): () => void;
+  /** A late listener gets the latest list (and the end) at once, and the next until disposed. */
+  listen(listener: ScanListener): Subscription;
 }
 
 class ScanRun implements ScanResultsStream {
@@ -117,14 +118,14 @@ class ScanRun implements ScanResultsStream {
   private _latest: BleScanResult[] | null = null;
   private _ended = false;
 
-  listen(listener: ScanListener): () => void {
+  listen(listener: ScanListener): Subscription {
     if (this._latest) listener.results(this._latest);
     if (this._ended) {
       listener.done?.();
-      return () => {};
+      return subscription(() => {});
     }
     this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return subscription(() => this._listeners.delete(listener));
   }
 
   results(results: BleScanResult[]): void {

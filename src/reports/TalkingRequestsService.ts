@@ -2,6 +2,7 @@
 // written by something outside the system with the status "new".
 
 import type { CloudCondition, CloudDocument, CloudDocuments } from "../platform/device";
+import { subscription, type Subscription } from "../base/disposable";
 
 export const TALKING_REQUESTS = "talking_requests";
 
@@ -68,7 +69,7 @@ export class TalkingRequestsService {
    * collection never push them out of the 50; the calls that name no store come from the pending
    * calls as the collection gives them.
    */
-  listenNewRequests(listener: TalkingRequestsListener): () => void {
+  listenNewRequests(listener: TalkingRequestsListener): Subscription {
     const storeId = this._storeId();
     const pending = { field: "status", value: "new" };
     const query = (where: CloudCondition[]) => ({ where, orderByDesc: "createdAt", limit: PENDING_LIMIT });
@@ -109,7 +110,7 @@ export class TalkingRequestsService {
         onError,
       ),
     ];
-    return () => stops.forEach((stop) => stop());
+    return subscription(() => stops.forEach((stop) => stop()));
   }
 
   /** Sets only "status" to "seen"; a failure is raised. */

@@ -1,6 +1,8 @@
 // Whether the device has a network link and whether the internet really answers, and a watch that
 // calls its owner back once when the internet returns after an outage.
 
+import { Broadcast } from "../base/broadcast";
+import { subscription, type Subscription } from "../base/disposable";
 import { isLocalHost } from "../base/hosts";
 import { errorText, type ComponentLog, type Logger } from "../platform/log";
 import type { Connectivity, ConnectivityKind, NetworkInfo } from "../platform/network";
@@ -24,10 +26,10 @@ export interface ConnectivityOptions {
 /** Each user makes its own (one per order screen, one per login attempt). */
 export class ConnectivityService {
   private readonly _log: ComponentLog;
-  private _subscription: (() => void) | null = null;
+  private _subscription: Subscription | null = null;
   private _wasOffline = false;
-  /** Called once per outage, at the first online report after an offline one. */
-  onInternetRestored: (() => void) | null = null;
+  /** Told once per outage, at the first online report after an offline one. */
+  private readonly _restored = new Broadcast<void>();
 
   constructor(
     /** The browser's view of the link (online state, link kind where known). */
@@ -119,10 +121,23 @@ export class ConnectivityService {
   }
 
   /**
+   * Calls `listener` once per outage, at the first online report after an offline one, until the
+   * subscription is disposed; the reports are followed while anyone listens.
+   */
+  watchRestored(listener: () => void): Subscription {
+    const listening = this._restored.listen(listener);
+    this._startMonitoring();
+    return subscription(() => {
+      listening.dispose();
+      if (this._restored.listenerCount === 0) this._stopMonitoring();
+    });
+  }
+
+  /**
    * Follows change reports. The state at the moment of subscribing is read first, so that a watch
    * started while offline hears the return; a report that arrives before that reading wins over it.
    */
-  startMonitoring(): void {
+  private _startMonitoring(): void {
     if (this._subscription) return;
     let reported = false;
     const subscription = this._connectivity.onChange((kinds) => {
@@ -142,8 +157,8 @@ export class ConnectivityService {
     );
   }
 
-  stopMonitoring(): void {
-    this._subscription?.();
+  private _stopMonitoring(): void {
+    this._subscription?.dispose();
     this._subscription = null;
   }
 
@@ -153,7 +168,7 @@ export class ConnectivityService {
     if (this._wasOffline && online) {
       this._log("🌐 Internet restored! Triggering callback...");
       this._wasOffline = false;
-      this.onInternetRestored?.();
+      this._restored.add();
     } else if (!online) {
       this._wasOffline = true;
       this._log("📡 Offline mode activated");

@@ -6,6 +6,7 @@ import type { CustomLanguage } from "../domain";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
 import { Notifier } from "../base/notifier";
+import { subscription, type Subscription } from "../base/disposable";
 
 export const SELECTED_LANGUAGE_KEY = "selected_language";
 export const DEFAULT_LANGUAGE = "el";
@@ -48,11 +49,11 @@ export class LanguageNotifier extends Notifier<string> {
   }
 
   /** Called when the current language is chosen again. */
-  onReselect(listener: () => void): () => void {
+  onReselect(listener: () => void): Subscription {
     this._reselect.add(listener);
-    return () => {
+    return subscription(() => {
       this._reselect.delete(listener);
-    };
+    });
   }
 
   /** "el", "en", "fr", then each stored language once, in order of name; no code twice. */

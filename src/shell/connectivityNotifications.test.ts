@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { subscription } from "../base/disposable";
 import { FakeClock } from "../platform/fake/clock";
 import { FakeConnectivity } from "../platform/fake/connectivity";
 import { FakeNotifications } from "../platform/fake/notifications";
@@ -99,7 +100,10 @@ describe("ConnectivityService checks", () => {
 
   it("a failing platform answers false", async () => {
     const { logger: log, lines } = logger();
-    const broken = { current: () => Promise.reject(new Error("no bridge")), onChange: () => () => {} };
+    const broken = {
+      current: () => Promise.reject(new Error("no bridge")),
+      onChange: () => subscription(() => {}),
+    };
     const service = new ConnectivityService(
       broken,
       network([LAN], () => Promise.resolve(["1.1.1.1"])),
@@ -120,9 +124,8 @@ describe("ConnectivityService monitoring", () => {
       log,
     );
     let restored = 0;
-    service.onInternetRestored = () => restored++;
-    service.startMonitoring();
-    return { link, service, lines, restored: () => restored };
+    const watch = service.watchRestored(() => restored++);
+    return { link, service, watch, lines, restored: () => restored };
   }
 
   it("calls back once per outage, at the first online report after an offline one", () => {
@@ -162,7 +165,7 @@ describe("ConnectivityService monitoring", () => {
   it("stops following reports once stopped", () => {
     const m = monitored(["wifi"]);
     m.link.set(["none"]);
-    m.service.stopMonitoring();
+    m.watch.dispose();
     m.link.set(["wifi"]);
     expect([m.restored(), m.service.isMonitoring]).toEqual([0, false]);
   });

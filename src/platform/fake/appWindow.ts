@@ -1,4 +1,5 @@
 import type { AppWindow, Orientation } from "../device";
+import { subscription, type Subscription } from "../../base/disposable";
 
 export class FakeAppWindow implements AppWindow {
   private _size: { width: number; height: number };
@@ -16,11 +17,11 @@ export class FakeAppWindow implements AppWindow {
     return { ...this._size };
   }
 
-  onResize(listener: (size: { width: number; height: number }) => void): () => void {
+  onResize(listener: (size: { width: number; height: number }) => void): Subscription {
     this._listeners.add(listener);
-    return () => {
+    return subscription(() => {
       this._listeners.delete(listener);
-    };
+    });
   }
 
   resize(width: number, height: number): void {

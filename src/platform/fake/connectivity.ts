@@ -1,4 +1,5 @@
 import type { Connectivity, ConnectivityKind } from "../network";
+import { subscription, type Subscription } from "../../base/disposable";
 
 /** Connectivity that the test changes with `set`; listeners hear only real changes. */
 export class FakeConnectivity implements Connectivity {
@@ -13,11 +14,11 @@ export class FakeConnectivity implements Connectivity {
     return [...this._kinds];
   }
 
-  onChange(listener: (kinds: ConnectivityKind[]) => void): () => void {
+  onChange(listener: (kinds: ConnectivityKind[]) => void): Subscription {
     this._listeners.add(listener);
-    return () => {
+    return subscription(() => {
       this._listeners.delete(listener);
-    };
+    });
   }
 
   set(kinds: ConnectivityKind[]): void {

@@ -1,4 +1,5 @@
 import type { AppWindow, Orientation } from "../../device";
+import { subscription, type Subscription } from "../../../base/disposable";
 
 export class BrowserAppWindow implements AppWindow {
   constructor(private readonly _onClose?: () => void) {}
@@ -7,10 +8,10 @@ export class BrowserAppWindow implements AppWindow {
     return { width: window.innerWidth, height: window.innerHeight };
   }
 
-  onResize(listener: (size: { width: number; height: number }) => void): () => void {
+  onResize(listener: (size: { width: number; height: number }) => void): Subscription {
     const handler = () => listener(this.size());
     window.addEventListener("resize", handler);
-    return () => window.removeEventListener("resize", handler);
+    return subscription(() => window.removeEventListener("resize", handler));
   }
 
   /** Browsers allow a lock only in full screen or an installed application; false elsewhere. */

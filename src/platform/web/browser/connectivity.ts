@@ -1,4 +1,5 @@
 import type { Connectivity, ConnectivityKind } from "../../network";
+import { subscription, type Subscription } from "../../../base/disposable";
 
 interface NetworkInformationLike {
   type?: string;
@@ -10,7 +11,7 @@ export class BrowserConnectivity implements Connectivity {
     return this._kinds();
   }
 
-  onChange(listener: (kinds: ConnectivityKind[]) => void): () => void {
+  onChange(listener: (kinds: ConnectivityKind[]) => void): Subscription {
     let last = this._kinds().join(",");
     const handler = () => {
       const kinds = this._kinds();
@@ -20,10 +21,10 @@ export class BrowserConnectivity implements Connectivity {
     };
     window.addEventListener("online", handler);
     window.addEventListener("offline", handler);
-    return () => {
+    return subscription(() => {
       window.removeEventListener("online", handler);
       window.removeEventListener("offline", handler);
-    };
+    });
   }
 
   private _kinds(): ConnectivityKind[] {
