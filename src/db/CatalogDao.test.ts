@@ -256,7 +256,7 @@ describe("CatalogDao: the file", () => {
 });
 
 describe("CatalogDao: read-only recovery", () => {
-  it("retries an insert once on a new connection and logs its success line once", async () => {
+  it("retries an insert once on a new connection, and closes the old one", async () => {
     const t = terminal();
     const dao = new CatalogDao(t.ctx);
     expect(await dao.findBySynonym("ψάρι")).toBeNull(); // the lookups' index is attached
@@ -265,9 +265,8 @@ describe("CatalogDao: read-only recovery", () => {
     await dao.insertItem(item("fish", "Ψάρι"));
     expect(t.clock.sleeps).toContain(200);
     expect((await dao.findBySynonym("ψάρι"))?.code).toBe("fish");
-    const success = "[CatalogDao] ✅ Item inserted with is_weighted: 0, is_group: 0";
-    expect(t.lines.filter((l) => l === success)).toHaveLength(1);
-    expect(t.lines).toContain("[CatalogDao] Old database connection closed");
+    expect((await dao.getAllItems()).filter((i) => i.code === "fish")).toHaveLength(1);
+    expect(db.isOpen).toBe(false);
   });
 });
 

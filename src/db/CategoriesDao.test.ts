@@ -86,6 +86,6 @@ describe("CategoriesDao", () => {
     await dao.insertCategory(new Category({ id: "n", name: "Νέα" }));
     expect((await dao.getAllCategories()).some((c) => c.id === "n")).toBe(true);
     expect(t.clock.sleeps).toContain(200);
-    expect(t.lines).toContain("[CategoriesDao] ✅ Category inserted after retry: Νέα");
+    expect(db.isOpen).toBe(false);
   });
 });

@@ -90,8 +90,10 @@ describe("PartnerHotelsDao", () => {
     const dao = new PartnerHotelsDao(t.ctx);
     const old = (await dao.getAllHotels())[0];
     expect([old.name, old.address, old.createdAt]).toEqual(["Παλιό", null, 0]);
-    expect(t.lines.filter((l) => l.startsWith("[PartnerHotelsDao] Added"))).toHaveLength(4);
-    expect(t.lines.filter((l) => l === "[PartnerHotelsDao] All new columns verified")).toHaveLength(2);
+    const columns = (await (await dao.database()).rawQuery("PRAGMA table_info(partner_hotels)")).map(
+      (c) => c.name,
+    );
+    expect(columns).toEqual(expect.arrayContaining(["address", "phone", "email", "tax_id"]));
   });
 });
 
@@ -118,7 +120,7 @@ describe("HotelCustomersDao", () => {
     await dao.updateSpentAmount("g1", 42.5);
     expect((await dao.findByCustomerId("C-1"))!.spentAmount).toBe(42.5);
     await dao.updateSpentAmount("g1", 40);
-    expect(t.lines).toContain("[HotelCustomersDao] Updated spent amount for customer g1: 40.0");
+    expect((await dao.findById("g1"))!.spentAmount).toBe(40);
     expect(await dao.findById("none")).toBeNull();
   });
 });

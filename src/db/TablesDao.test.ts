@@ -156,8 +156,9 @@ describe("TablesDao", () => {
   it("reopens a connection that was closed under it", async () => {
     const t = terminal();
     const dao = new TablesDao(t.ctx);
-    await (await dao.database()).close();
+    const closed = await dao.database();
+    await closed.close();
     expect(await dao.getAllZones()).toHaveLength(3);
-    expect(t.lines).toContain("[TablesDao] Database connection lost, reinitializing...");
+    expect((await dao.database()).isOpen).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { subscription } from "../base/disposable";
 import { FakeClock } from "../platform/fake/clock";
 import { FakeConnectivity } from "../platform/fake/connectivity";
@@ -195,9 +195,10 @@ describe("NotificationService", () => {
 
   it("order ready: fixed Greek texts, zone in brackets, two impacts 200 ms apart", async () => {
     const { s, notifications, haptics, clock, lines } = service();
+    const asked = vi.spyOn(notifications, "requestPermission");
     await s.initialize();
     await s.initialize();
-    expect(lines.filter((l) => l === "[NotificationService] ✅ Αρχικοποιήθηκε")).toHaveLength(1);
+    expect(asked).toHaveBeenCalledTimes(1);
     const shown = s.showOrderReadyNotification("o-1", "5", "Βεράντα");
     await clock.advance(0);
     expect(haptics.vibrations).toHaveLength(1);

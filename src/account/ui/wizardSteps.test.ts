@@ -229,7 +229,7 @@ describe("the printer page", () => {
       "Generic",
       9101,
     ]);
-    expect(t.lines.filter((l) => l.startsWith("[PrintersDao] Printer inserted"))).toHaveLength(1);
+    expect(await test.printers.getAllPrinters()).toHaveLength(1);
   });
 
   it("refuses an empty address; skip reports false and stores nothing", async () => {
