@@ -154,7 +154,7 @@ describe("the scanner's codes", () => {
 
 describe("a lost scanner", () => {
   it("ten failed reads in a row end the link", async () => {
-    const { central, clock, scanner, lines } = setUp();
+    const { central, clock, scanner } = setUp();
     central.addPeripheral(scannerPeripheral("s1", ["read"]));
     await scanner.connectToDevice({ id: "s1", name: "Scanner s1" });
     central.faults.failNext("read");
@@ -164,21 +164,27 @@ describe("a lost scanner", () => {
     await clock.advance(900);
     expect(scanner.isConnected).toBe(true);
     await clock.advance(100);
-    expect(scanner.isConnected).toBe(false);
-    expect(lines().at(-1)).toBe("[BluetoothScanner] Disconnected");
+    expect([scanner.isConnected, scanner.connectedState.value, central.disconnectCalls]).toEqual([
+      false,
+      false,
+      ["s1"],
+    ]);
     const reads = central.readCalls;
     await clock.advance(1000);
     expect(central.readCalls).toBe(reads);
   });
 
   it("the link-lost event clears the connection and stops polling", async () => {
-    const { central, clock, scanner, lines } = setUp();
+    const { central, clock, scanner } = setUp();
     central.addPeripheral(scannerPeripheral("s1", ["read"]));
     await scanner.connectToDevice({ id: "s1", name: "Scanner s1" });
     central.dropLink("s1");
     await clock.flush();
-    expect([scanner.isConnected, scanner.connectedState.value]).toEqual([false, false]);
-    expect(lines().at(-1)).toBe("[BluetoothScanner] Disconnected");
+    expect([scanner.isConnected, scanner.connectedState.value, scanner.connectedDevice]).toEqual([
+      false,
+      false,
+      null,
+    ]);
     const reads = central.readCalls;
     await clock.advance(1000);
     expect(central.readCalls).toBe(reads);
@@ -187,14 +193,13 @@ describe("a lost scanner", () => {
 
 describe("connecting", () => {
   it("again to the connected scanner keeps the link; to another ends the first", async () => {
-    const { central, scanner, lines } = setUp();
+    const { central, scanner } = setUp();
     central
       .addPeripheral(scannerPeripheral("s1", ["notify"]))
       .addPeripheral(scannerPeripheral("s2", ["notify"]));
     await scanner.connectToDevice({ id: "s1", name: "Scanner s1" });
     expect(await scanner.connectToDevice({ id: "s1", name: "Scanner s1" })).toBe(true);
-    expect(lines().at(-1)).toBe("[BluetoothScanner] Already connected to this device");
-    expect(central.disconnectCalls).toEqual([]);
+    expect([[...central.connected], central.disconnectCalls]).toEqual([["s1"], []]);
     expect(await scanner.connectToDevice({ id: "s2", name: "Scanner s2" })).toBe(true);
     expect(central.disconnectCalls).toEqual(["s1"]);
     expect([...central.connected]).toEqual(["s2"]);
