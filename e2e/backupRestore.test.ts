@@ -24,6 +24,9 @@ import {
   type Screenshots,
 } from "./fixtures";
 import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
+import { BackupService } from "../src/db/BackupService";
+import { terminalIdentity } from "../src/shell/ui/BackupActionsModel";
+import { APP_ROLE_KEY, WAITER_DEVICE_ID_KEY, WAITER_DEVICE_STORE_ID_KEY } from "../src/settings/settingsKeys";
 
 const OLDER_ORDER = "br_older_order";
 
@@ -230,13 +233,59 @@ describe("backup, restore and data reset in the browser", () => {
     await page.getByTestId("restore-confirm").click();
     const question = page.getByTestId("other-store-text");
     await question.waitFor({ timeout: 30_000 });
-    expect(await question.textContent()).toContain("«Άλλο Κατάστημα» (999000111)");
-    expect(await question.textContent()).toContain("αυτό το τερματικό ανήκει στο «");
+    expect(await question.textContent()).toContain("Backup: κατάστημα «Άλλο Κατάστημα» (999000111)");
+    expect(await question.textContent()).toContain("Αυτό το τερματικό: κατάστημα «");
     await shots.both(page, "restore-other-store");
     await page.getByRole("button", { name: "ΑΚΥΡΩΣΗ" }).click();
     await question.waitFor({ state: "detached" });
     expect(await page.getByText("Η επαναφορά απέτυχε.", { exact: false }).count()).toBe(0);
     await page.getByTestId("general-settings-screen").waitFor();
+    expect((await storedOrders(t.dataDir)).map((o) => o.id)).toContain(laterOrder);
+  });
+
+  it("asks before another store's display backup would make this cash desk that display; a no keeps all", async () => {
+    // Store X's display writes its backup as a display does: its board, its settings and its name.
+    const display = testTerminal({ files: true });
+    const board = await display.raw("kds_board.db");
+    await board.execute("CREATE TABLE tickets (id TEXT)");
+    await board.close();
+    for (const [key, value] of [
+      [APP_ROLE_KEY, "kds"],
+      [WAITER_DEVICE_STORE_ID_KEY, "777000111"],
+      [WAITER_DEVICE_ID_KEY, "kds-store-x"],
+    ])
+      await display.prefs.setString(key, value);
+    const created = await new BackupService(display.ctx, {
+      store: () => terminalIdentity(display.prefs),
+      carriedSettings: () => [APP_ROLE_KEY, WAITER_DEVICE_STORE_ID_KEY, WAITER_DEVICE_ID_KEY],
+    }).createBackup(false);
+    const displayFile = join(t.dataDir, "..", `display-backup-${process.pid}.zip`);
+    await writeFile(displayFile, await readFile(created!.path));
+    removeDir(display.dir);
+    const prefsBefore = await readFile(join(t.dataDir, "preferences.json"), "utf8");
+    const here = JSON.parse(prefsBefore) as Record<string, { v: unknown }>;
+
+    const choosing = page.waitForEvent("filechooser");
+    await page.getByTestId("restore-backup").click();
+    await (await choosing).setFiles(displayFile);
+    await page.getByTestId("restore-confirm").click();
+    const question = page.getByTestId("other-store-text");
+    await question.waitFor({ timeout: 30_000 });
+    const text = (await question.textContent()) ?? "";
+    expect(text).toContain("Backup: κατάστημα 777000111, συσκευή kds-store-x, ρόλος «Οθόνη Κουζίνας (KDS)»");
+    expect(text).toContain(`συσκευή ${String(here[WAITER_DEVICE_ID_KEY].v)}, ρόλος «Ταμείο / Σερβιτόρος»`);
+    await shots.both(page, "restore-display-backup");
+    await page.getByRole("button", { name: "ΑΚΥΡΩΣΗ" }).click();
+    await question.waitFor({ state: "detached" });
+    await page.getByTestId("general-settings-screen").waitFor();
+    expect(await page.getByText("Η επαναφορά απέτυχε.", { exact: false }).count()).toBe(0);
+    // Nothing changed: the role, the store and device ids, the files.
+    const after = JSON.parse(await readFile(join(t.dataDir, "preferences.json"), "utf8")) as typeof here;
+    const identity = (p: typeof here) =>
+      [APP_ROLE_KEY, WAITER_DEVICE_STORE_ID_KEY, WAITER_DEVICE_ID_KEY, "store_id"].map((k) => p[k]?.v);
+    expect(identity(after)).toEqual(identity(here));
+    expect(identity(here)[0]).not.toBe("kds");
+    expect((await readdir(join(t.dataDir, "databases"))).includes("kds_board.db")).toBe(false);
     expect((await storedOrders(t.dataDir)).map((o) => o.id)).toContain(laterOrder);
   });
 

@@ -556,6 +556,23 @@ describe("BackupService", () => {
     }
   }, 120_000);
 
+  it("removes at the next start the half-written files of a restore killed while it staged its files", async () => {
+    const t = terminal();
+    const tmp = join(t.dir, "tmp");
+    mkdirSync(tmp, { recursive: true });
+    const left = [
+      ".restore-0123456789abcdef-orders.db.deflated.9f8e7d6c5b4a.tmp",
+      "restore-0123456789abcdef-orders.db.deflated",
+      ".backup-fedcba9876543210-orders.db.2b3c4d5e6f70.tmp",
+      "picked-00112233445566ff.zip",
+      ".picked-00112233445566ff.zip.1a2b3c4d5e6f.tmp",
+    ];
+    for (const name of left) writeFileSync(join(tmp, name), "partial");
+    writeFileSync(join(tmp, "picked.zip"), "the user's own");
+    await new BackupService(terminal(t.dir).ctx).completeInterruptedRestore();
+    expect(readdirSync(tmp)).toEqual(["picked.zip"]);
+  });
+
   it("completes a killed swap from its working files when the journal is JSON but not a whole journal", async () => {
     const scene = await swapScene();
     const total = await scene.steps();

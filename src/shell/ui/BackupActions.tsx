@@ -186,7 +186,7 @@ export function BackupActions() {
               />
             </>
           ),
-          { name: "restore-other-store", maxWidth: "xs" },
+          { name: "restore-other-store", maxWidth: "sm" },
         ).result) === true,
       showRestoreSuccess: async (skippedSettings) => {
         await dialogs.show<void>(

@@ -77,8 +77,8 @@ export const BACKUP_TEXTS = Object.freeze({
     "Για να το φυλάξετε ή να το στείλετε, επιλέξτε ΚΡΥΠΤΟΓΡΑΦΗΜΕΝΟ.",
   otherStore: (backup: StoreIdentity, here: StoreIdentity) =>
     `Το backup είναι άλλου τερματικού:\n\n• Backup: ${terminalText(backup)}\n• Αυτό το τερματικό: ` +
-    `${terminalText(here)}\n\nΗ επαναφορά θα αντικαταστήσει τα δεδομένα αυτού του τερματικού με τα ` +
-    "δεδομένα του backup και θα του δώσει τη συσκευή και τον ρόλο του backup. Να συνεχίσει;",
+    `${terminalText(here)}\n\nΗ επαναφορά θα αντικαταστήσει τα δεδομένα και την ταυτότητα αυτού του ` +
+    "τερματικού με του backup. Να συνεχίσει;",
   skippedSettings: (keys: readonly string[]) =>
     `⚠️ Ρυθμίσεις του backup που δεν επαναφέρθηκαν (μη έγκυρη τιμή): ${keys.join(", ")}`,
   noStoreKey:
@@ -91,7 +91,7 @@ export const BACKUP_TEXTS = Object.freeze({
 
 /** "κατάστημα «Ταβέρνα» (111), συσκευή kds-1, ρόλος «Οθόνη Κουζίνας (KDS)»"; what is not known is "—". */
 function terminalText(t: StoreIdentity): string {
-  const store = t.id ? `«${t.name || t.id}» (${t.id})` : "—";
+  const store = t.id ? (t.name ? `«${t.name}» (${t.id})` : t.id) : "—";
   const role =
     t.role === "kds"
       ? ROLE_SELECTION_TEXTS.kdsTitle
