@@ -40,7 +40,7 @@ function runChild(file: string): Promise<Outcome> {
     let goalsMissed = 0;
     child.stdout.on("data", (chunk: Buffer) => {
       const text = chunk.toString();
-      goalsMissed += text.split("NOT met").length - 1;
+      goalsMissed += (text.match(/NOT met|✗/g) ?? []).length;
       process.stdout.write(text);
     });
     let timedOut = false;
