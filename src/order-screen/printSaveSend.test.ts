@@ -7,6 +7,7 @@ import { Category, DateTime, HotelCustomer, Printer, PrinterSettings } from "../
 import { NodeHttpServerFactory } from "../platform/node/http";
 import { FakeCentralBackend } from "../../tools/fake-backend/centralBackend";
 import { useWorkflowTests, type WorkflowTest } from "./test-support/workflowHarness";
+import { unreachableFlaggedPrimary } from "../printing/test-support/fixture";
 
 const start = useWorkflowTests();
 
@@ -211,15 +212,7 @@ describe("print, save and send", () => {
     const printers = new PrintersDao(t.terminal.db);
     // The flag moves to the upstairs printer, which is out of reach; setup's first printer (id
     // "primary") stays active and gets the coffee by its category.
-    await printers.insertPrinter(
-      new Printer({
-        id: "upstairs",
-        name: "Επάνω",
-        settings: new PrinterSettings({ ipAddress: "127.0.0.1", port: 1, enabled: true }),
-        isPrimary: true,
-        displayOrder: 1,
-      }),
-    );
+    await printers.insertPrinter(unreachableFlaggedPrimary());
     const categories = new CategoriesDao(t.terminal.db);
     const coffee = (await categories.getAllCategories()).find((c) => c.id === "coffee")!;
     await categories.updateCategory(new Category({ ...coffee, printerIds: ["primary"] }));

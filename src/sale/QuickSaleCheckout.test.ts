@@ -36,6 +36,7 @@ import { FakeCentralBackend } from "../../tools/fake-backend/centralBackend";
 import { LanPeer } from "../../tools/kitchen-peer/KitchenPeer";
 import { PrinterEmulator } from "../../tools/printer-emulator/PrinterEmulator";
 import type { CheckoutView } from "./QuickSaleCheckout";
+import { unreachableFlaggedPrimary } from "../printing/test-support/fixture";
 
 const TOKEN = "tok-quick-sale-93f0";
 const KITCHEN_MISSED = "⚠️ Η παραγγελία δεν έφτασε στην κουζίνα";
@@ -234,15 +235,7 @@ describe("the quick sale's PRINT", () => {
     await new CatalogDao(terminal.db).insertItem(item);
     await addPrinter();
     // The flag moves to a printer out of reach; setup's first one (id "primary") prints the routed ouzo.
-    await new PrintersDao(terminal.db).insertPrinter(
-      new Printer({
-        id: "upstairs",
-        name: "Επάνω",
-        settings: new PrinterSettings({ ipAddress: "127.0.0.1", port: 1, enabled: true }),
-        isPrimary: true,
-        displayOrder: 1,
-      }),
-    );
+    await new PrintersDao(terminal.db).insertPrinter(unreachableFlaggedPrimary());
     await controller().addItem(
       new OrderItem({ productId: item.code, productName: item.name, qty: 1 }),
       productFromCatalogItem(item),
