@@ -5,7 +5,7 @@
 import { readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { strToU8, zipSync } from "fflate";
+import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { removeDir, testTerminal } from "../src/db/test-support/fixture";
 import { OrdersDao } from "../src/db/OrdersDao";
@@ -24,9 +24,15 @@ import {
   type Screenshots,
 } from "./fixtures";
 import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
-import { BackupService } from "../src/db/BackupService";
+import { BackupService, SETTINGS_ENTRY } from "../src/db/BackupService";
 import { terminalIdentity } from "../src/shell/ui/BackupActionsModel";
-import { APP_ROLE_KEY, WAITER_DEVICE_ID_KEY, WAITER_DEVICE_STORE_ID_KEY } from "../src/settings/settingsKeys";
+import {
+  APP_ROLE_KEY,
+  KDS_KEYS,
+  SETUP_COMPLETED_KEY,
+  WAITER_DEVICE_ID_KEY,
+  WAITER_DEVICE_STORE_ID_KEY,
+} from "../src/settings/settingsKeys";
 
 const OLDER_ORDER = "br_older_order";
 
@@ -377,6 +383,55 @@ describe("backup, restore and data reset in the browser", () => {
     await page.getByTestId("readiness-sheet").waitFor({ timeout: 30_000 });
     await page.getByText("Δεν υπάρχουν προϊόντα", { exact: false }).waitFor();
     await shots.both(page, "default-manager-in");
+    expect(errors).toEqual([]);
+  });
+
+  it("restores a backup whose carried setting this terminal cannot hold, naming it, and starts again", async () => {
+    // A backup of this store's orders, carrying the display's sound switch and a port no setting holds.
+    const source = testTerminal({ files: true });
+    await new OrdersDao(source.ctx).insertOrder(olderOrder());
+    await source.prefs.setBool(KDS_KEYS.soundEnabled, false);
+    const created = await new BackupService(source.ctx, {
+      carriedSettings: () => [KDS_KEYS.soundEnabled],
+    }).createBackup(false);
+    const entries = unzipSync(new Uint8Array(await readFile(created!.path)));
+    const carried = JSON.parse(strFromU8(entries[SETTINGS_ENTRY])) as Record<string, unknown>;
+    carried[KDS_KEYS.localServerPort] = { t: "int", v: 1e300 };
+    entries[SETTINGS_ENTRY] = strToU8(JSON.stringify(carried));
+    const crafted = join(t.dataDir, "..", `bad-setting-${process.pid}.zip`);
+    await writeFile(crafted, zipSync(entries));
+    removeDir(source.dir);
+
+    // The emptied terminal's checklist blocks the order page: the manager goes on to the settings.
+    await page
+      .getByTestId("readiness-sheet")
+      .getByRole("button", { name: "Συνέχεια στις Ρυθμίσεις" })
+      .click();
+    await page.getByTestId("general-settings-screen").waitFor({ timeout: 30_000 });
+    const choosing = page.waitForEvent("filechooser");
+    await page.getByTestId("restore-backup").click();
+    await (await choosing).setFiles(crafted);
+    await page.getByTestId("restore-confirm").click();
+    const skipped = page.getByTestId("restore-skipped-settings");
+    await skipped.waitFor({ timeout: 60_000 });
+    expect(await skipped.textContent()).toContain(KDS_KEYS.localServerPort);
+    expect(await page.getByText("Η επαναφορά ολοκληρώθηκε επιτυχώς!", { exact: false }).count()).toBe(1);
+    await shots.both(page, "restore-skipped-setting");
+    await page.getByTestId("restore-close").click();
+    await page
+      .locator('[data-testid="login-screen"], [data-testid="waiter-code"]')
+      .first()
+      .waitFor({ timeout: 30_000 });
+    const prefs = JSON.parse(await readFile(join(t.dataDir, "preferences.json"), "utf8")) as Record<
+      string,
+      { v: unknown }
+    >;
+    expect([
+      prefs[KDS_KEYS.soundEnabled]?.v,
+      prefs[KDS_KEYS.localServerPort]?.v,
+      prefs[SETUP_COMPLETED_KEY]?.v,
+    ]).toEqual([false, undefined, true]);
+    expect((await storedOrders(t.dataDir)).map((o) => o.id)).toEqual([OLDER_ORDER]);
     expect(errors).toEqual([]);
   });
 });
