@@ -349,7 +349,7 @@ export class BackupService {
         this._log("No database files found in backup");
         return notRestored;
       }
-      if (!(await this._sameStoreOrConfirmed(archive, options))) return notRestored;
+      if (!(await this._sameTerminalOrConfirmed(archive, options))) return notRestored;
       // Checked before anything is replaced: a carried value the preferences refuse is left out.
       const settings = this._checkedSettings(archive);
       const stage = files.join(
@@ -491,7 +491,7 @@ export class BackupService {
    * another store, or a restore that would give this terminal another role or device id. What either
    * side does not name (a backup of earlier versions, a terminal without a store) is not compared.
    */
-  private async _sameStoreOrConfirmed(archive: Uint8Array, options: RestoreOptions): Promise<boolean> {
+  private async _sameTerminalOrConfirmed(archive: Uint8Array, options: RestoreOptions): Promise<boolean> {
     const here = this._store();
     if (!here) return true;
     const { identity: theirs, setsDevice } = this._backupIdentity(archive);
