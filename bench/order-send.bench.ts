@@ -1,13 +1,22 @@
 // The order page's send of a 5-line order: the printer emulator on 127.0.0.1 as the primary printer,
-// a real orders.db, and the kitchen hand-off publishing to the test broker (127.0.0.1:5672 unless VENDAKI_TEST_BROKER says otherwise). Measured
-// from the press to the kitchen's notice with its message published, the printer service's own
-// waits (ticket spacing, a printer that keeps its side open) answered at once. Goal: ≤ 30 ms median.
+// a real orders.db, one paired kitchen display, and the kitchen hand-off publishing to the test broker
+// (127.0.0.1:5672 unless VENDAKI_TEST_BROKER says otherwise). Measured from the press to the kitchen's
+// message published, the printer service's own waits (ticket spacing, a printer that keeps its side
+// open) answered at once. Goal: ≤ 30 ms median.
 
 import { randomUUID } from "node:crypto";
 import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
 import { createTempDataDir, createTestTerminal } from "../src/app/test-support/fixture";
 import { PrintersDao } from "../src/db/PrintersDao";
-import { OrderItem, Printer, PrinterSettings, Waiter, writeJson, type JsonObject } from "../src/domain";
+import {
+  KdsEndpoint,
+  OrderItem,
+  Printer,
+  PrinterSettings,
+  Waiter,
+  writeJson,
+  type JsonObject,
+} from "../src/domain";
 import { RealClock } from "../src/platform/clock";
 import { ScriptedView } from "../src/order-screen/test-support/fixture";
 import { products, seedProducts } from "../src/order-screen/test-support/productFixtures";
@@ -16,6 +25,8 @@ import { TEST_BROKER } from "../tools/test-broker/address";
 
 const RUNS = 200;
 const GOAL_MS = 30;
+/** A send whose kitchen message is not out this long after the press has failed: the run says so. */
+const PUBLISH_LIMIT_MS = 5000;
 
 /** The real clock, except that sleeping answers at once: the printer service's waits cost nothing. */
 class NoWaitClock extends RealClock {
@@ -52,6 +63,11 @@ export async function run(): Promise<string[]> {
     );
     const prefs = terminal.platform.preferences;
     await prefs.setString("kds_connection_mode", "cloud");
+    // A venue without a paired display only prints: the display is paired, as the wizard pairs it.
+    await terminal.kitchen.kdsEndpoints.addEndpoint(
+      new KdsEndpoint({ storeId: "bench", deviceId: "kitchen1", description: "Κουζίνα", isActive: true }),
+    );
+    let published: (() => void) | null = null;
     // The kitchen link at its calls: connected, and every order published to the display's queue.
     const link = terminal.kitchen.kitchenAmqp;
     link.ensureConnected = async () => true;
@@ -59,6 +75,7 @@ export async function run(): Promise<string[]> {
     link.sendOrderToKitchen = async (message: JsonObject) => {
       const body = new TextEncoder().encode(writeJson(message));
       await channel.sendToQueue(queue, body, { contentType: "application/json", deliveryMode: 2 });
+      published?.();
       return true;
     };
     terminal.account.currentWaiterProvider.set(
@@ -77,13 +94,7 @@ export async function run(): Promise<string[]> {
     const page = terminal.orderScreen.newOrderPage(new ScriptedView(terminal));
     page.start();
 
-    let kitchenNoticed: (() => void) | null = null;
     terminal.notices.subscribe(() => {});
-    const info = terminal.notices.info.bind(terminal.notices);
-    terminal.notices.info = (message, options) => {
-      if (message.startsWith("🍳")) kitchenNoticed?.();
-      return info(message, options);
-    };
 
     const lines = [products.coffee, products.water, products.cake, products.moussaka, products.pastitsio];
     const send = async () => {
@@ -93,12 +104,24 @@ export async function run(): Promise<string[]> {
           new OrderItem({ productId: item.code, productName: item.name, qty: 1 }),
           controller.getProduct(item.code)!,
         );
-      const noticed = new Promise<void>((resolve) => (kitchenNoticed = resolve));
+      let limit: NodeJS.Timeout | undefined;
+      const out = new Promise<void>((resolve, reject) => {
+        published = resolve;
+        limit = setTimeout(
+          () => reject(new Error(`the kitchen message was not published within ${PUBLISH_LIMIT_MS} ms`)),
+          PUBLISH_LIMIT_MS,
+        );
+      });
       const start = performance.now();
-      const outcome = await page.printOrder();
-      if (outcome.kind !== "printed") throw new Error(`not printed: ${JSON.stringify(outcome)}`);
-      await noticed;
-      return performance.now() - start;
+      try {
+        const outcome = await page.printOrder();
+        if (outcome.kind !== "printed") throw new Error(`not printed: ${JSON.stringify(outcome)}`);
+        await out;
+        return performance.now() - start;
+      } finally {
+        clearTimeout(limit);
+        out.catch(() => undefined);
+      }
     };
     // `time` measures the whole call; the lines are added outside the measured part, so it is taken here.
     const samples: number[] = [];
@@ -113,7 +136,7 @@ export async function run(): Promise<string[]> {
     page.dispose();
     return [
       describe(
-        "press to the kitchen's notice, 5 lines, printed and published",
+        "press to the kitchen's message published, 5 lines, printed",
         {
           medianMs: measured[Math.floor(measured.length / 2)],
           p99Ms: measured[Math.floor(measured.length * 0.99)],

@@ -5,7 +5,7 @@
 import { readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { strToU8, zipSync } from "fflate";
+import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { removeDir, testTerminal } from "../src/db/test-support/fixture";
 import { OrdersDao } from "../src/db/OrdersDao";
@@ -24,6 +24,15 @@ import {
   type Screenshots,
 } from "./fixtures";
 import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
+import { BackupService, SETTINGS_ENTRY } from "../src/db/BackupService";
+import { terminalIdentity } from "../src/shell/ui/BackupActionsModel";
+import {
+  APP_ROLE_KEY,
+  KDS_KEYS,
+  SETUP_COMPLETED_KEY,
+  WAITER_DEVICE_ID_KEY,
+  WAITER_DEVICE_STORE_ID_KEY,
+} from "../src/settings/settingsKeys";
 
 const OLDER_ORDER = "br_older_order";
 
@@ -230,13 +239,59 @@ describe("backup, restore and data reset in the browser", () => {
     await page.getByTestId("restore-confirm").click();
     const question = page.getByTestId("other-store-text");
     await question.waitFor({ timeout: 30_000 });
-    expect(await question.textContent()).toContain("«Άλλο Κατάστημα» (999000111)");
-    expect(await question.textContent()).toContain("αυτό το τερματικό ανήκει στο «");
+    expect(await question.textContent()).toContain("Backup: κατάστημα «Άλλο Κατάστημα» (999000111)");
+    expect(await question.textContent()).toContain("Αυτό το τερματικό: κατάστημα «");
     await shots.both(page, "restore-other-store");
     await page.getByRole("button", { name: "ΑΚΥΡΩΣΗ" }).click();
     await question.waitFor({ state: "detached" });
     expect(await page.getByText("Η επαναφορά απέτυχε.", { exact: false }).count()).toBe(0);
     await page.getByTestId("general-settings-screen").waitFor();
+    expect((await storedOrders(t.dataDir)).map((o) => o.id)).toContain(laterOrder);
+  });
+
+  it("asks before another store's display backup would make this cash desk that display; a no keeps all", async () => {
+    // Store X's display writes its backup as a display does: its board, its settings and its name.
+    const display = testTerminal({ files: true });
+    const board = await display.raw("kds_board.db");
+    await board.execute("CREATE TABLE tickets (id TEXT)");
+    await board.close();
+    for (const [key, value] of [
+      [APP_ROLE_KEY, "kds"],
+      [WAITER_DEVICE_STORE_ID_KEY, "777000111"],
+      [WAITER_DEVICE_ID_KEY, "kds-store-x"],
+    ])
+      await display.prefs.setString(key, value);
+    const created = await new BackupService(display.ctx, {
+      store: () => terminalIdentity(display.prefs),
+      carriedSettings: () => [APP_ROLE_KEY, WAITER_DEVICE_STORE_ID_KEY, WAITER_DEVICE_ID_KEY],
+    }).createBackup(false);
+    const displayFile = join(t.dataDir, "..", `display-backup-${process.pid}.zip`);
+    await writeFile(displayFile, await readFile(created!.path));
+    removeDir(display.dir);
+    const prefsBefore = await readFile(join(t.dataDir, "preferences.json"), "utf8");
+    const here = JSON.parse(prefsBefore) as Record<string, { v: unknown }>;
+
+    const choosing = page.waitForEvent("filechooser");
+    await page.getByTestId("restore-backup").click();
+    await (await choosing).setFiles(displayFile);
+    await page.getByTestId("restore-confirm").click();
+    const question = page.getByTestId("other-store-text");
+    await question.waitFor({ timeout: 30_000 });
+    const text = (await question.textContent()) ?? "";
+    expect(text).toContain("Backup: κατάστημα 777000111, συσκευή kds-store-x, ρόλος «Οθόνη Κουζίνας (KDS)»");
+    expect(text).toContain(`συσκευή ${String(here[WAITER_DEVICE_ID_KEY].v)}, ρόλος «Ταμείο / Σερβιτόρος»`);
+    await shots.both(page, "restore-display-backup");
+    await page.getByRole("button", { name: "ΑΚΥΡΩΣΗ" }).click();
+    await question.waitFor({ state: "detached" });
+    await page.getByTestId("general-settings-screen").waitFor();
+    expect(await page.getByText("Η επαναφορά απέτυχε.", { exact: false }).count()).toBe(0);
+    // Nothing changed: the role, the store and device ids, the files.
+    const after = JSON.parse(await readFile(join(t.dataDir, "preferences.json"), "utf8")) as typeof here;
+    const identity = (p: typeof here) =>
+      [APP_ROLE_KEY, WAITER_DEVICE_STORE_ID_KEY, WAITER_DEVICE_ID_KEY, "store_id"].map((k) => p[k]?.v);
+    expect(identity(after)).toEqual(identity(here));
+    expect(identity(here)[0]).not.toBe("kds");
+    expect((await readdir(join(t.dataDir, "databases"))).includes("kds_board.db")).toBe(false);
     expect((await storedOrders(t.dataDir)).map((o) => o.id)).toContain(laterOrder);
   });
 
@@ -328,6 +383,55 @@ describe("backup, restore and data reset in the browser", () => {
     await page.getByTestId("readiness-sheet").waitFor({ timeout: 30_000 });
     await page.getByText("Δεν υπάρχουν προϊόντα", { exact: false }).waitFor();
     await shots.both(page, "default-manager-in");
+    expect(errors).toEqual([]);
+  });
+
+  it("restores a backup whose carried setting this terminal cannot hold, naming it, and starts again", async () => {
+    // A backup of this store's orders, carrying the display's sound switch and a port no setting holds.
+    const source = testTerminal({ files: true });
+    await new OrdersDao(source.ctx).insertOrder(olderOrder());
+    await source.prefs.setBool(KDS_KEYS.soundEnabled, false);
+    const created = await new BackupService(source.ctx, {
+      carriedSettings: () => [KDS_KEYS.soundEnabled],
+    }).createBackup(false);
+    const entries = unzipSync(new Uint8Array(await readFile(created!.path)));
+    const carried = JSON.parse(strFromU8(entries[SETTINGS_ENTRY])) as Record<string, unknown>;
+    carried[KDS_KEYS.localServerPort] = { t: "int", v: 1e300 };
+    entries[SETTINGS_ENTRY] = strToU8(JSON.stringify(carried));
+    const crafted = join(t.dataDir, "..", `bad-setting-${process.pid}.zip`);
+    await writeFile(crafted, zipSync(entries));
+    removeDir(source.dir);
+
+    // The emptied terminal's checklist blocks the order page: the manager goes on to the settings.
+    await page
+      .getByTestId("readiness-sheet")
+      .getByRole("button", { name: "Συνέχεια στις Ρυθμίσεις" })
+      .click();
+    await page.getByTestId("general-settings-screen").waitFor({ timeout: 30_000 });
+    const choosing = page.waitForEvent("filechooser");
+    await page.getByTestId("restore-backup").click();
+    await (await choosing).setFiles(crafted);
+    await page.getByTestId("restore-confirm").click();
+    const skipped = page.getByTestId("restore-skipped-settings");
+    await skipped.waitFor({ timeout: 60_000 });
+    expect(await skipped.textContent()).toContain(KDS_KEYS.localServerPort);
+    expect(await page.getByText("Η επαναφορά ολοκληρώθηκε επιτυχώς!", { exact: false }).count()).toBe(1);
+    await shots.both(page, "restore-skipped-setting");
+    await page.getByTestId("restore-close").click();
+    await page
+      .locator('[data-testid="login-screen"], [data-testid="waiter-code"]')
+      .first()
+      .waitFor({ timeout: 30_000 });
+    const prefs = JSON.parse(await readFile(join(t.dataDir, "preferences.json"), "utf8")) as Record<
+      string,
+      { v: unknown }
+    >;
+    expect([
+      prefs[KDS_KEYS.soundEnabled]?.v,
+      prefs[KDS_KEYS.localServerPort]?.v,
+      prefs[SETUP_COMPLETED_KEY]?.v,
+    ]).toEqual([false, undefined, true]);
+    expect((await storedOrders(t.dataDir)).map((o) => o.id)).toEqual([OLDER_ORDER]);
     expect(errors).toEqual([]);
   });
 });

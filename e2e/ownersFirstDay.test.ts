@@ -8,7 +8,7 @@
 // tables, staff and the day's order), closes a shift keeping the orders by default, and on a second
 // terminal that finds an earlier installation's files deletes them all. Every step leaves its
 // screenshots at 1280×800 and 800×1280.
-import { copyFile, mkdir, mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -503,6 +503,18 @@ describe("the owner's first day", () => {
       await copyFile(join(from, name), join(dir, "databases", name));
       before.set(name, await readFile(join(dir, "databases", name)));
     }
+    // With its files, the copies and secrets that installation kept: a copy a restore set aside, a
+    // file of no known kind, a backup in tmp/, and its key store (tokens, store key, database password).
+    await writeFile(join(dir, "databases", "orders.before-restore-1735000000000.db"), "earlier orders");
+    await writeFile(join(dir, "databases", "notes.txt"), "earlier notes");
+    await mkdir(join(dir, "tmp"), { recursive: true });
+    await writeFile(join(dir, "tmp", "vendaki_backup_2026-01-02T10-00-00.zip"), "earlier backup");
+    await mkdir(join(dir, "secure"), { recursive: true, mode: 0o700 });
+    const earlierSecrets = await readFile(join(dataDir, "secure", "secure-store.json"), "utf8");
+    expect(Object.keys(JSON.parse(earlierSecrets))).toEqual(
+      expect.arrayContaining(["access_token", "cluster_ops_signing_key"]),
+    );
+    await writeFile(join(dir, "secure", "secure-store.json"), earlierSecrets, { mode: 0o600 });
     await page.goto(await startTerminal(dir));
     const offer = dialog("previous-installation");
     await offer.getByRole("heading", { name: "Προηγούμενη Εγκατάσταση" }).waitFor({ timeout: 30_000 });
@@ -517,6 +529,15 @@ describe("the owner's first day", () => {
       if (now && now.equals(before.get(name)!)) left.push(name);
     }
     expect(left).toEqual([]);
+    const files = [...(await readdir(join(dir, "databases"))), ...(await readdir(join(dir, "tmp")))];
+    expect(files.filter((f) => /before-restore|notes|vendaki_backup|\.tmp$/.test(f))).toEqual([]);
+    const secrets = JSON.parse(await readFile(join(dir, "secure", "secure-store.json"), "utf8")) as Record<
+      string,
+      string
+    >;
+    const earlier = JSON.parse(earlierSecrets) as Record<string, string>;
+    // A new database password may have been made since; nothing of the earlier one is left.
+    expect(Object.entries(secrets).filter(([k, v]) => earlier[k] === v)).toEqual([]);
   }
 
   it("registers, sets up, sells at a table, secures and resets a new terminal", async () => {

@@ -72,6 +72,15 @@ describe("first-run setup of an order-taking terminal", () => {
     expect(await progress.innerText()).toMatch(/1\/6\s+16%/);
     expect(await page.getByTestId("skip-setup").count()).toBe(0);
     await snap(page, "02-welcome");
+    // A reload in the middle of the setup resumes it: no offer to delete this setup's files as an
+    // earlier installation's, the role selection and the wizard again.
+    await page.reload();
+    await page.getByTestId("role-selection-screen").waitFor({ timeout: 20_000 });
+    expect(await page.getByText("Προηγούμενη Εγκατάσταση").count()).toBe(0);
+    expect(console_.some((l) => l.includes("Found existing unencrypted database"))).toBe(false);
+    await page.locator('[data-role="pos"]').click();
+    await wizard.waitFor();
+    expect(await progress.innerText()).toMatch(/1\/6\s+16%/);
     // The skip confirmation, answered no.
     await page.getByRole("button", { name: SKIP_LATER }).click();
     await page.getByText("Παράλειψη Setup").waitFor();

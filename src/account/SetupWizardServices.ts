@@ -1,6 +1,6 @@
 // What the setup wizard and its pages use, and the preparation each run of the wizard starts with:
-// the one-time database encryption, the seeding of the built-in languages and the emptying of the
-// kitchen display list.
+// the record that a setup began, the one-time database encryption, the seeding of the built-in
+// languages and the emptying of the kitchen display list.
 
 import type { TablesDao } from "../db/TablesDao";
 import type { PrintersDao } from "../db/PrintersDao";
@@ -46,16 +46,23 @@ export interface SetupWizardServices {
 }
 
 export interface WizardPreparationDeps {
+  setup: Pick<SetupService, "markSetupStarted">;
   migration: () => { performMigrationIfNeeded(): Promise<MigrationOutcome> };
   languageSeeding: () => { initializeBuiltInLanguages(): Promise<void> };
   endpoints: Pick<KdsEndpointList, "clearAllEndpoints">;
   logger: Logger;
 }
 
-/** The three parts in order, each failure logged and passed over. */
+/** The setup's marker, then the three parts in order, each failure logged and passed over. */
 export async function prepareSetupWizard(deps: WizardPreparationDeps): Promise<void> {
   const log = deps.logger.for("SetupWizard");
   try {
+    try {
+      // Before anything the wizard writes: a reload from here on resumes this setup.
+      await deps.setup.markSetupStarted();
+    } catch (error) {
+      log(`⚠️ Error recording the setup's start: ${errorText(error)}`);
+    }
     try {
       const result = await deps.migration().performMigrationIfNeeded();
       log(`🔐 Migration result: ${result.message}`);

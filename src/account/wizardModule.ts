@@ -82,6 +82,7 @@ export class WizardModule implements ServiceModule {
           : DEFAULT_STAFF_CODES.managerCode,
       prepare: () =>
         prepareSetupWizard({
+          setup: shell.setupService,
           migration: () => shell.newEncryptionMigration(),
           languageSeeding: () => shell.newLanguageSeeding(),
           endpoints: this.kdsEndpoints,

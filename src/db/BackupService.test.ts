@@ -14,7 +14,14 @@ import {
   SETTINGS_ENTRY,
   SWAP_JOURNAL,
 } from "./BackupService";
-import { APP_ROLE_KEY, KDS_KEYS, KDS_OUTBOX_KEY, SETUP_COMPLETED_KEY } from "../settings/settingsKeys";
+import {
+  APP_ROLE_KEY,
+  KDS_KEYS,
+  KDS_OUTBOX_KEY,
+  SETUP_COMPLETED_KEY,
+  WAITER_DEVICE_ID_KEY,
+  WAITER_DEVICE_STORE_ID_KEY,
+} from "../settings/settingsKeys";
 import { DEFAULT_DATABASE_OPTIONS, ENCRYPTION_ENABLED_KEY, STORE_SIGNING_KEY_STORE_KEY } from "./core/config";
 import { nodeCrypto, type TestTerminal, useTestTerminals } from "./test-support/fixture";
 import { OrdersDao } from "./OrdersDao";
@@ -208,6 +215,38 @@ describe("BackupService", () => {
       // A backup sets no preference this terminal does not take from one.
       p.getString("backend_base_url"),
     ]).toEqual(["kds", '[{"id":"s1"}]', 3100, false, true, undefined]);
+  });
+
+  it("a carried setting the preferences refuse is left out and named; the restore stands", async () => {
+    const t = terminal();
+    await new OrdersDao(t.ctx).insertOrders([order("o1")]);
+    const orders = await validDb(terminal(), "orders.db", "CREATE TABLE restored_marker (x)");
+    const settings = {
+      [KDS_KEYS.localServerPort]: { t: "int", v: 1e300 },
+      [KDS_KEYS.soundEnabled]: { t: "bool", v: false },
+      [APP_ROLE_KEY]: { t: "string", v: 7 },
+    };
+    const bytes = zipSync({ "orders.db": orders, [SETTINGS_ENTRY]: strToU8(JSON.stringify(settings)) });
+    const outcome = await new BackupService(t.ctx, {
+      restorableSettings: [KDS_KEYS.localServerPort, KDS_KEYS.soundEnabled, APP_ROLE_KEY],
+      restoredSettings: { [SETUP_COMPLETED_KEY]: true },
+    }).restore(backupPath(t, bytes));
+    expect(outcome).toEqual({
+      result: "restored",
+      skippedSettings: [KDS_KEYS.localServerPort, APP_ROLE_KEY],
+    });
+    const db = await t.raw("orders.db");
+    expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE name = 'restored_marker'")).toHaveLength(
+      1,
+    );
+    await db.close();
+    expect([
+      t.prefs.getBool(KDS_KEYS.soundEnabled),
+      t.prefs.get(KDS_KEYS.localServerPort),
+      t.prefs.get(APP_ROLE_KEY),
+      t.prefs.getBool(SETUP_COMPLETED_KEY),
+    ]).toEqual([false, undefined, undefined, true]);
+    expect(t.lines.join("\n")).toContain(`Carried setting ${KDS_KEYS.localServerPort} skipped`);
   });
 
   it("gives a restored operations log a new origin; without a log in the backup the one here moves aside", async () => {
@@ -517,6 +556,23 @@ describe("BackupService", () => {
     }
   }, 120_000);
 
+  it("removes at the next start the half-written files of a restore killed while it staged its files", async () => {
+    const t = terminal();
+    const tmp = join(t.dir, "tmp");
+    mkdirSync(tmp, { recursive: true });
+    const left = [
+      ".restore-0123456789abcdef-orders.db.deflated.9f8e7d6c5b4a.tmp",
+      "restore-0123456789abcdef-orders.db.deflated",
+      ".backup-fedcba9876543210-orders.db.2b3c4d5e6f70.tmp",
+      "picked-00112233445566ff.zip",
+      ".picked-00112233445566ff.zip.1a2b3c4d5e6f.tmp",
+    ];
+    for (const name of left) writeFileSync(join(tmp, name), "partial");
+    writeFileSync(join(tmp, "picked.zip"), "the user's own");
+    await new BackupService(terminal(t.dir).ctx).completeInterruptedRestore();
+    expect(readdirSync(tmp)).toEqual(["picked.zip"]);
+  });
+
   it("completes a killed swap from its working files when the journal is JSON but not a whole journal", async () => {
     const scene = await swapScene();
     const total = await scene.steps();
@@ -634,6 +690,83 @@ describe("BackupService", () => {
         await new BackupService(fresh.ctx, { store }).restoreFromBackup(backupPath(fresh, archive), never),
       ).toBe(true);
     }
+  });
+
+  it("asks before a display's backup makes this terminal another store's display; a no keeps everything", async () => {
+    const keys = { storeId: WAITER_DEVICE_STORE_ID_KEY, deviceId: WAITER_DEVICE_ID_KEY, role: APP_ROLE_KEY };
+    const carried = [APP_ROLE_KEY, WAITER_DEVICE_STORE_ID_KEY, WAITER_DEVICE_ID_KEY];
+    const named = (t: TestTerminal) => () => ({
+      id: t.prefs.getString(WAITER_DEVICE_STORE_ID_KEY) ?? "",
+      name: "",
+      deviceId: t.prefs.getString(WAITER_DEVICE_ID_KEY) ?? "",
+      role: t.prefs.getString(APP_ROLE_KEY) ?? "pos",
+    });
+    const display = terminal();
+    await validDb(
+      display,
+      "kds_board.db",
+      "CREATE TABLE tickets (id TEXT); INSERT INTO tickets VALUES ('x1')",
+    );
+    for (const [key, value] of [
+      [APP_ROLE_KEY, "kds"],
+      [WAITER_DEVICE_STORE_ID_KEY, "storeX"],
+      [WAITER_DEVICE_ID_KEY, "kds-x"],
+    ])
+      await display.prefs.setString(key, value);
+    const created = await new BackupService(display.ctx, {
+      store: named(display),
+      carriedSettings: () => carried,
+    }).createBackup(false);
+    const bytes = new Uint8Array(readFileSync(created!.path));
+    // A backup of earlier versions named nothing in its metadata: it is known by what it carries.
+    const earlier = unzipSync(bytes);
+    earlier[METADATA_ENTRY] = strToU8("{}");
+
+    for (const [role, device] of [
+      ["kds", "kds-y"],
+      ["pos", "pos-y"],
+    ])
+      for (const archive of [bytes, zipSync(earlier)]) {
+        const t = terminal();
+        for (const [key, value] of [
+          [APP_ROLE_KEY, role],
+          [WAITER_DEVICE_STORE_ID_KEY, "storeY"],
+          [WAITER_DEVICE_ID_KEY, device],
+        ])
+          await t.prefs.setString(key, value);
+        await new OrdersDao(t.ctx).insertOrders([order("here")]);
+        const asked: unknown[] = [];
+        const service = new BackupService(t.ctx, {
+          store: named(t),
+          identitySettings: keys,
+          restorableSettings: carried,
+        });
+        expect(
+          await service.restoreFromBackup(backupPath(t, archive), {
+            confirmOtherStore: async (backup, here) => (asked.push([backup, here]), false),
+          }),
+        ).toBe(false);
+        expect(asked).toEqual([
+          [
+            { id: "storeX", name: "", deviceId: "kds-x", role: "kds" },
+            { id: "storeY", name: "", deviceId: device, role },
+          ],
+        ]);
+        expect(await orderIds(t)).toEqual(["here"]);
+        expect(existsSync(join(t.dbDir, "kds_board.db"))).toBe(false);
+        expect(carried.map((k) => t.prefs.getString(k))).toEqual([role, "storeY", device]);
+      }
+
+    // The same display again (its own backup after a reinstall under its own name): no question.
+    expect(
+      await new BackupService(display.ctx, {
+        store: named(display),
+        identitySettings: keys,
+        restorableSettings: carried,
+      }).restoreFromBackup(backupPath(display, bytes), {
+        confirmOtherStore: async () => expect.fail("asked"),
+      }),
+    ).toBe(true);
   });
 
   it("reads the store's key where the cluster keeps it", () => {

@@ -7,6 +7,7 @@ import { errorText, type ComponentLog } from "../platform/log";
 import type { ShareFile, ShareSheet } from "../platform/device";
 import type { FileSystem } from "../platform/fileSystem";
 import type { PreferenceValue } from "../platform/preferences";
+import { validPreferenceEntry } from "../platform/preferencesStore";
 import type { SqlDatabase } from "../platform/sql";
 import {
   archiveEntries,
@@ -54,8 +55,16 @@ export interface BackupServiceDeps {
   /** Offers a file for download (the browser's save dialog). */
   offerDownload?: (file: ShareFile) => Promise<void>;
   storeKey?: StoreKeySource;
-  /** The store this terminal belongs to, named in every backup (absent: the backup names none). */
+  /**
+   * The store this terminal belongs to, its device id and role, named in every backup (absent: the
+   * backup names none).
+   */
   store?: () => StoreIdentity | null;
+  /**
+   * The carried preferences that name a terminal's store, device and role: a restore that takes them
+   * makes this terminal that one, and a backup that names none in its metadata is known by them.
+   */
+  identitySettings?: { storeId: string; deviceId: string; role: string };
   /** Heard before each step of a restore's swap (a test stops the process there). */
   onSwapStep?: (step: string) => Promise<void>;
   /** The preferences a backup carries beside the files (read when the backup is made). */
@@ -66,18 +75,33 @@ export interface BackupServiceDeps {
   restoredSettings?: Readonly<Record<string, boolean | string>>;
 }
 
-/** A store as a backup names it: its id, and the business name shown to the user. */
+/**
+ * A terminal as a backup names it: its store's id and the business name shown to the user, its device
+ * id and its role ("pos", "kds"); an empty or absent field is not known.
+ */
 export interface StoreIdentity {
   id: string;
   name: string;
+  deviceId?: string;
+  role?: string;
 }
 
 export interface RestoreOptions {
   /**
-   * Asked when the backup names another store than this terminal's: true goes on with the restore.
-   * Without it such a backup is not restored.
+   * Asked when the backup is of another terminal than this one (another store, or the restore would
+   * give this terminal another device id or role): true goes on with the restore. Without it such a
+   * backup is not restored.
    */
   confirmOtherStore?: (backup: StoreIdentity, here: StoreIdentity) => Promise<boolean>;
+}
+
+/**
+ * How a restore ended. A restored backup may still have carried settings that this terminal did not
+ * take (a value the preferences refuse): they are named, and the restore stands.
+ */
+export interface RestoreOutcome {
+  result: "restored" | "failed";
+  skippedSettings: readonly string[];
 }
 
 /** The metadata entry is small; anything larger is not read. */
@@ -209,7 +233,9 @@ export class BackupService {
         databases: BACKUP_FILES,
         encrypted: encrypt,
         // Which store's data this is: a restore on another store's terminal asks first.
-        ...(store ? { store_id: store.id, store_name: store.name } : {}),
+        ...(store?.id ? { store_id: store.id, store_name: store.name } : {}),
+        ...(store?.deviceId ? { device_id: store.deviceId } : {}),
+        ...(store?.role ? { role: store.role } : {}),
       };
       entries.push({ name: METADATA_ENTRY, bytes: new TextEncoder().encode(JSON.stringify(metadata)) });
       const settings = this._carriedSettings();
@@ -302,22 +328,30 @@ export class BackupService {
    * replaced its target; the terminal must then be started again.
    */
   async restoreFromBackup(path: string, options: RestoreOptions = {}): Promise<boolean> {
+    return (await this.restore(path, options)).result === "restored";
+  }
+
+  /** As `restoreFromBackup`, naming the carried settings that were not taken. */
+  async restore(path: string, options: RestoreOptions = {}): Promise<RestoreOutcome> {
     this._log(`Restoring from backup: ${path}`);
     const files = this._files;
     const made: string[] = [];
+    const notRestored: RestoreOutcome = { result: "failed", skippedSettings: [] };
     try {
       if (!(await files.exists(path))) {
         this._log("Backup file not found");
-        return false;
+        return notRestored;
       }
       const archive = await this._readBackup(await files.readFile(path));
-      if (!archive) return false;
+      if (!archive) return notRestored;
       const entries = archiveEntries(archive, RESTORABLE);
       if (entries.size === 0) {
         this._log("No database files found in backup");
-        return false;
+        return notRestored;
       }
-      if (!(await this._sameStoreOrConfirmed(archive, options))) return false;
+      if (!(await this._sameTerminalOrConfirmed(archive, options))) return notRestored;
+      // Checked before anything is replaced: a carried value the preferences refuse is left out.
+      const settings = this._checkedSettings(archive);
       const stage = files.join(
         await files.temporaryDirectory(),
         `restore-${hex(this._ctx.crypto.randomBytes(8))}-`,
@@ -340,13 +374,14 @@ export class BackupService {
       // A file whose owner declared a restore step goes with the files it describes (the operations
       // log with the records): when the backup holds none, the swap moves the one here aside as well.
       await this._restoreSwap.swap(stage, staged, made);
-      await this._restoreSettings(archive);
+      // The files are in place: from here on the restore has happened, whatever a write says.
+      const skippedSettings = [...settings.skipped, ...(await this._writeSettings(settings.writes))];
       this._log(`✓ Restore completed (${staged.length} files)`);
       this._log("⚠️ App MUST be restarted now!");
-      return true;
+      return { result: "restored", skippedSettings };
     } catch (error) {
       this._log(`✗ Error restoring backup: ${errorText(error)}`);
-      return false;
+      return notRestored;
     } finally {
       await this._remove(made);
     }
@@ -365,42 +400,115 @@ export class BackupService {
     return JSON.stringify(doc);
   }
 
-  /** Writes the backup's carried preferences, then those every restore sets. */
-  private async _restoreSettings(archive: Uint8Array): Promise<void> {
-    const prefs = this._ctx.preferences;
+  /**
+   * The backup's carried preferences that this terminal takes, as the writes to make, and the keys of
+   * those it refuses (a value of the wrong type, or one the preferences would not store), each logged.
+   */
+  private _checkedSettings(archive: Uint8Array): {
+    writes: [string, { t: SettingType; v: PreferenceValue }][];
+    skipped: string[];
+  } {
     const carried = new Set(this._deps.restorableSettings ?? []);
-    for (const [key, { t, v }] of Object.entries(readSettingsEntry(archive))) {
+    const writes: [string, { t: SettingType; v: PreferenceValue }][] = [];
+    const skipped: string[] = [];
+    for (const [key, entry] of Object.entries(readSettingsEntry(archive))) {
       // Only what this terminal would carry itself: a backup cannot set any other preference.
       if (!carried.has(key)) continue;
-      if (t === "bool" && typeof v === "boolean") await prefs.setBool(key, v);
-      else if (t === "int" && Number.isInteger(v)) await prefs.setInt(key, v as number);
-      else if (t === "double" && typeof v === "number") await prefs.setDouble(key, v);
-      else if (t === "string" && typeof v === "string") await prefs.setString(key, v);
-      else if (t === "list" && Array.isArray(v) && v.every((x) => typeof x === "string"))
-        await prefs.setStringList(key, v as string[]);
+      if (validPreferenceEntry(entry)) writes.push([key, entry as { t: SettingType; v: PreferenceValue }]);
+      else {
+        skipped.push(key);
+        this._log(`Carried setting ${key} skipped: its ${String(entry.t)} value is not one it can hold`);
+      }
     }
-    for (const [key, value] of Object.entries(this._deps.restoredSettings ?? {})) {
-      if (typeof value === "boolean") await prefs.setBool(key, value);
-      else await prefs.setString(key, value);
-    }
-  }
-
-  private _store(): StoreIdentity | null {
-    const store = this._deps.store?.() ?? null;
-    return store && store.id.trim() !== "" ? store : null;
+    return { writes, skipped };
   }
 
   /**
-   * True unless the backup names another store than this terminal's and the user did not confirm
-   * it (a backup of earlier versions, or of a terminal without a store, names none).
+   * Writes the checked carried preferences, then those every restore sets; answers the carried keys
+   * that could not be written. Never raises: the files are already in place.
    */
-  private async _sameStoreOrConfirmed(archive: Uint8Array, options: RestoreOptions): Promise<boolean> {
+  private async _writeSettings(writes: readonly [string, { t: SettingType; v: PreferenceValue }][]) {
+    const prefs = this._ctx.preferences;
+    const failed: string[] = [];
+    const write = async (key: string, set: () => Promise<void>) => {
+      try {
+        await set();
+        return true;
+      } catch (error) {
+        this._log(`Setting ${key} not written after the restore: ${errorText(error)}`);
+        return false;
+      }
+    };
+    for (const [key, { t, v }] of writes) {
+      const set = () => {
+        if (t === "bool") return prefs.setBool(key, v as boolean);
+        if (t === "int") return prefs.setInt(key, v as number);
+        if (t === "double") return prefs.setDouble(key, v as number);
+        if (t === "string") return prefs.setString(key, v as string);
+        return prefs.setStringList(key, v as string[]);
+      };
+      if (!(await write(key, set))) failed.push(key);
+    }
+    for (const [key, value] of Object.entries(this._deps.restoredSettings ?? {}))
+      await write(key, () =>
+        typeof value === "boolean" ? prefs.setBool(key, value) : prefs.setString(key, value),
+      );
+    return failed;
+  }
+
+  private _store(): StoreIdentity | null {
+    return this._deps.store?.() ?? null;
+  }
+
+  /**
+   * The terminal the backup is of: its metadata's names, else what its carried settings would set
+   * here. The device id counts only when the restore takes it (a display's backup carries its own).
+   */
+  private _backupIdentity(archive: Uint8Array): { identity: StoreIdentity; setsDevice: boolean } {
+    const meta = readMetadata(archive);
+    const keys = this._deps.identitySettings;
+    const restorable = new Set(this._deps.restorableSettings ?? []);
+    const carried = readSettingsEntry(archive);
+    const setting = (key: string | undefined) => {
+      const entry = key && restorable.has(key) ? carried[key] : undefined;
+      return entry && typeof entry.v === "string" && entry.v.trim() !== "" ? entry.v : undefined;
+    };
+    const carriedDevice = setting(keys?.deviceId);
+    const text = (value: unknown) => (typeof value === "string" && value.trim() !== "" ? value : undefined);
+    return {
+      identity: {
+        id: text(meta.store_id) ?? setting(keys?.storeId) ?? "",
+        name: text(meta.store_name) ?? "",
+        deviceId: carriedDevice ?? text(meta.device_id),
+        role: setting(keys?.role) ?? text(meta.role),
+      },
+      setsDevice: carriedDevice !== undefined,
+    };
+  }
+
+  /**
+   * True unless the backup is of another terminal than this one and the user did not confirm it:
+   * another store, or a restore that would give this terminal another role or device id. What either
+   * side does not name (a backup of earlier versions, a terminal without a store) is not compared.
+   */
+  private async _sameTerminalOrConfirmed(archive: Uint8Array, options: RestoreOptions): Promise<boolean> {
     const here = this._store();
-    const theirs = readStoreOfMetadata(archive);
-    if (!here || !theirs || theirs.id === here.id) return true;
-    this._log(`The backup is of another store: ${theirs.id} (this terminal: ${here.id})`);
+    if (!here) return true;
+    const { identity: theirs, setsDevice } = this._backupIdentity(archive);
+    const differs = (a: string | undefined, b: string | undefined) => !!a && !!b && a.trim() !== b.trim();
+    const other = [
+      differs(theirs.id, here.id) && "store",
+      differs(theirs.role, here.role) && "role",
+      setsDevice && differs(theirs.deviceId, here.deviceId) && "device",
+    ].filter((d): d is string => d !== false);
+    if (other.length === 0) return true;
+    this._log(
+      `The backup is of another terminal (${other.join(", ")}): store ${theirs.id || "?"}, device ` +
+        `${theirs.deviceId || "?"}, role ${theirs.role || "?"} (this terminal: store ${here.id || "?"}, ` +
+        `device ${here.deviceId || "?"}, role ${here.role || "?"})`,
+    );
     if (options.confirmOtherStore && (await options.confirmOtherStore(theirs, here))) return true;
-    this._log("Restore of another store's backup not confirmed");
+    this._log("Restore of another terminal's backup not confirmed");
     return false;
   }
 
@@ -627,18 +735,19 @@ export function shareSubject(encrypt: boolean, ms: number): string {
   return `Vendaki Backup ${encrypt ? "(Encrypted)" : "(Unencrypted)"} - ${date}`;
 }
 
-/** The store the metadata entry names; null when it names none or cannot be read. */
-function readStoreOfMetadata(archive: Uint8Array): StoreIdentity | null {
+/** The metadata entry's members; none when it cannot be read. */
+function readMetadata(archive: Uint8Array): Record<string, unknown> {
   const entry = archiveEntries(archive, new Set([METADATA_ENTRY])).get(METADATA_ENTRY);
-  if (!entry || entry.size > MAX_METADATA_BYTES) return null;
+  if (!entry || entry.size > MAX_METADATA_BYTES) return {};
   try {
     const bytes =
       entry.method === 0 ? entry.data : inflateSync(entry.data, { out: new Uint8Array(entry.size) });
-    const meta = JSON.parse(new TextDecoder().decode(bytes)) as { store_id?: unknown; store_name?: unknown };
-    if (typeof meta.store_id !== "string" || meta.store_id.trim() === "") return null;
-    return { id: meta.store_id, name: typeof meta.store_name === "string" ? meta.store_name : "" };
+    const meta = JSON.parse(new TextDecoder().decode(bytes)) as unknown;
+    return typeof meta === "object" && meta !== null && !Array.isArray(meta)
+      ? (meta as Record<string, unknown>)
+      : {};
   } catch {
-    return null;
+    return {};
   }
 }
 

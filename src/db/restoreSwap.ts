@@ -11,7 +11,9 @@ export const COMPANIONS: readonly string[] = ["-wal", "-shm", "-journal"];
 /** The journal of a restore's swap, beside the database files while the swap runs. */
 export const SWAP_JOURNAL = "restore_journal.json";
 /** The working files of a restore or a backup in tmp/ (their names begin with a random run id). */
-const WORKING_COPY = /^(restore|backup)-[0-9a-f]{16}-/;
+// The working files of a run, the settings screen's copy of the picked backup ("picked-<id>.zip"),
+// and the temporary file of an atomic write of either cut short (".restore-<id>-orders.db.deflated.<hex>.tmp").
+const WORKING_COPY = /^\.?(?:(?:restore|backup)-[0-9a-f]{16}-|picked-[0-9a-f]{16}\.zip)/;
 
 interface SwapJournal {
   version: 1;

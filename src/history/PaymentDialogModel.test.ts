@@ -70,4 +70,14 @@ describe("the payment dialog's amounts", () => {
     expect((await model.save(cash, card, tip))?.notice?.message).toContain(message);
     expect(recorded).toEqual([]);
   });
+
+  it("asks for an amount in the terminal's language when none is typed", async () => {
+    const { model, recorded } = dialog(10);
+    expect((await model.save("", ""))?.notice).toEqual({
+      kind: "warning",
+      message: "Εισάγετε το ποσό προς πληρωμή",
+      durationMs: 2000,
+    });
+    expect(recorded).toEqual([]);
+  });
 });

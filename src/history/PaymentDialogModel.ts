@@ -146,7 +146,7 @@ export class PaymentDialogModel {
       }
     }
     if (paidCents === 0)
-      return { notice: { kind: "warning", message: "Please enter payment amount", durationMs: 2000 } };
+      return { notice: { kind: "warning", message: l.t.enterAmountToBePaid, durationMs: 2000 } };
     const summary = this.summary(cashText, cardText, tipText);
     // Less than the total is no payment of the order: it stays unpaid, and the dialog says what is owed.
     if (summary.kind === "owed") {

@@ -152,6 +152,7 @@ describe("the forced logout of offline mode", () => {
       await terminal.platform.preferences.setBool(OFFLINE_MODE_ACTIVE_KEY, true);
     });
     await t.terminal.db.secureStorage.saveAccessToken("token");
+    const flagWrites = vi.spyOn(t.terminal.platform.preferences, "setBool");
     network(t).goOffline();
     await t.clock.advance(0);
     expect(t.terminal.notices.value).toBeNull();
@@ -166,6 +167,8 @@ describe("the forced logout of offline mode", () => {
     expect(t.terminal.account.currentWaiterProvider.value).toBeNull();
     expect(t.terminal.platform.preferences.containsKey(OFFLINE_MODE_ACTIVE_KEY)).toBe(false);
     expect(await t.terminal.db.secureStorage.getAccessToken()).toBeNull();
+    // The flag is the account's: its logout clears it, the page writes none of it.
+    expect(flagWrites.mock.calls.filter(([key]) => key === OFFLINE_MODE_ACTIVE_KEY)).toEqual([]);
   });
 
   it("a return while the page is no longer shown does nothing", async () => {

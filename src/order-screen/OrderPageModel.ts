@@ -11,7 +11,6 @@ import { DisposableStore } from "../base/disposable";
 import { Notifier, ValueNotifier } from "../base/notifier";
 import type { CatalogItem, Extra, HotelCustomer, Modifier, OrderItem, Product } from "../domain";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
-import { OFFLINE_MODE_ACTIVE_KEY } from "../account/ApiAuthService";
 import { orderOf, type OrderState } from "../order/OrderState";
 import type { PricingService } from "../order/PricingService";
 import { errorText } from "../platform/log";
@@ -304,11 +303,7 @@ export class OrderPageModel extends Notifier<number> {
     deps.notices.info("🌐 Internet reconnected. Please log in again.", { durationMs: RECONNECTED_NOTICE_MS });
     await deps.clock.sleep(LOGOUT_AFTER_RECONNECT_MS);
     if (!this.isShown()) return;
-    try {
-      await deps.preferences.setBool(OFFLINE_MODE_ACTIVE_KEY, false);
-    } catch (error) {
-      log(`Error clearing the offline mode: ${errorText(error)}`);
-    }
+    // The account's logout clears its offline flag.
     try {
       await deps.auth.logout();
     } catch (error) {

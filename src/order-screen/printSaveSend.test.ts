@@ -7,6 +7,7 @@ import { Category, DateTime, HotelCustomer, Printer, PrinterSettings } from "../
 import { NodeHttpServerFactory } from "../platform/node/http";
 import { FakeCentralBackend } from "../../tools/fake-backend/centralBackend";
 import { useWorkflowTests, type WorkflowTest } from "./test-support/workflowHarness";
+import { unreachableFlaggedPrimary } from "../printing/test-support/fixture";
 
 const start = useWorkflowTests();
 
@@ -205,6 +206,27 @@ describe("print, save and send", () => {
     expect(await t.drive(t.model.printOrder())).toEqual({ kind: "printed" });
     expect(message(t)).toMatchObject({ kind: "warning" });
     expect(message(t)!.message).toBe("✅ Παραγγελία εκτυπώθηκε επιτυχώς\n\n⚠️ Προσοχή: Αποτυχία σε: Μπαρ");
+  });
+  it("the printer flagged primary decides, whatever its id: it failing keeps the order unprinted and unsent", async () => {
+    const t = await start();
+    const printers = new PrintersDao(t.terminal.db);
+    // The flag moves to the upstairs printer, which is out of reach; setup's first printer (id
+    // "primary") stays active and gets the coffee by its category.
+    await printers.insertPrinter(unreachableFlaggedPrimary());
+    const categories = new CategoriesDao(t.terminal.db);
+    const coffee = (await categories.getAllCategories()).find((c) => c.id === "coffee")!;
+    await categories.updateCategory(new Category({ ...coffee, printerIds: ["primary"] }));
+    await t.add("coffee");
+    expect(await t.drive(t.model.printOrder())).toMatchObject({ kind: "notPrinted" });
+    const [job] = await t.emulator.waitForJobs(1);
+    expect(job.decoded.text).toContain("Καφές φίλτρου");
+    const [row] = await t.rows();
+    expect(row.isPrinted).toBe(false);
+    await t.clock.advance(0);
+    expect(t.link.sent).toEqual([]);
+    expect(await t.terminal.kitchen.outbox.stateOf(row.id)).not.toBe("sent");
+    expect(t.controller.currentOrder.items).toHaveLength(1);
+    expect(message(t)!.message).toContain("⚠️ Η παραγγελία αποθηκεύτηκε αλλά ΔΕΝ εκτυπώθηκε");
   });
 });
 

@@ -9,7 +9,7 @@ import type { OrderController } from "../order/OrderController";
 import type { OrderState } from "../order/OrderState";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
-import type { MultiPrintOrder, PrintResult } from "../printing/MultiPrinterService";
+import { decidingResult, type MultiPrintOrder, type PrintResult } from "../printing/MultiPrinterService";
 import type { CatalogItem, Extra, Modifier } from "../domain";
 import type { Notices } from "../ui/notices";
 import type { KitchenDelivery } from "../kitchen/KitchenOutbox";
@@ -23,22 +23,6 @@ export type PrintOutcome =
   | { kind: "printed" | "savedWithoutPrinting" }
   | { kind: "busy" | "empty" }
   | { kind: "noWaiter" | "refused" | "noPrinters" | "notPrinted" | "failed"; reason: string };
-
-/** The printer id that first-run setup gives the printer it creates: its result decides. */
-export const PRIMARY_PRINTER_ID = "primary";
-
-/** The outcome that decides, and the printers other than the primary one that failed. */
-export function decidingResult(results: ReadonlyMap<string, PrintResult>): {
-  deciding: PrintResult;
-  failed: string[];
-} {
-  const all = [...results.values()];
-  const deciding = results.get(PRIMARY_PRINTER_ID) ?? all[0];
-  const failed = all
-    .filter((r) => !r.success && !r.skipped && r.printerId !== PRIMARY_PRINTER_ID && r !== deciding)
-    .map((r) => r.printerName);
-  return { deciding, failed };
-}
 
 export interface PrintSaveSendDeps {
   controller: Pick<

@@ -7,8 +7,11 @@ function isStringList(v: unknown): v is string[] {
   return Array.isArray(v) && v.every((s) => typeof s === "string");
 }
 
-/** Whether a stored entry's value fits its type tag; entries that do not are ignored. */
-function valid(entry: unknown): entry is Entry {
+/**
+ * Whether a stored entry's value fits its type tag; entries that do not are ignored on reading and
+ * refused on writing.
+ */
+export function validPreferenceEntry(entry: unknown): entry is Entry {
   if (!entry || typeof entry !== "object") return false;
   const { t, v } = entry as { t?: unknown; v?: unknown };
   switch (t) {
@@ -39,7 +42,8 @@ class Store implements PreferencesStore {
   async load(): Promise<void> {
     const doc = await this._backend.read();
     const entries = new Map<string, Entry>();
-    for (const [key, entry] of Object.entries(doc ?? {})) if (valid(entry)) entries.set(key, entry);
+    for (const [key, entry] of Object.entries(doc ?? {}))
+      if (validPreferenceEntry(entry)) entries.set(key, entry);
     this._entries = entries;
   }
 
@@ -120,7 +124,7 @@ class Store implements PreferencesStore {
   }
 
   private async _set(key: string, entry: Entry): Promise<void> {
-    if (!valid(entry)) {
+    if (!validPreferenceEntry(entry)) {
       const { t, v } = entry as Entry;
       throw new Error(`Invalid ${t} value for preference ${key}: ${String(v)}`);
     }

@@ -233,9 +233,10 @@ describe("routing an order to every printer", () => {
         success: false,
         itemCount: 4,
         error: "Exception: Printer is not enabled",
+        primary: true,
       }),
     );
-    expect(results.get("K")!.success).toBe(true);
+    expect(results.get("K")!).toMatchObject({ success: true, primary: false });
   });
 
   it("raises a failure outside the prints", async () => {

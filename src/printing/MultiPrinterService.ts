@@ -16,6 +16,8 @@ export class PrintResult {
   readonly itemCount: number;
   readonly error: string | null;
   readonly skipped: boolean;
+  /** The outcome of the primary printer (the one flagged primary, else the first active): it decides. */
+  readonly primary: boolean;
 
   constructor(init: {
     printerId: string;
@@ -24,6 +26,7 @@ export class PrintResult {
     itemCount: number;
     error?: string | null;
     skipped?: boolean;
+    primary?: boolean;
   }) {
     this.printerId = init.printerId;
     this.printerName = init.printerName;
@@ -31,6 +34,7 @@ export class PrintResult {
     this.itemCount = init.itemCount;
     this.error = init.error ?? null;
     this.skipped = init.skipped ?? false;
+    this.primary = init.primary ?? false;
     Object.freeze(this);
   }
 
@@ -39,6 +43,20 @@ export class PrintResult {
     if (this.success) return `[${this.printerName}] ✓ Success (${this.itemCount} items)`;
     return `[${this.printerName}] ✗ Failed: ${this.error ?? "Unknown error"}`;
   }
+}
+
+/**
+ * The outcome that decides whether an order printed (the primary printer's: it got the whole ticket),
+ * and the names of the other printers that failed.
+ */
+export function decidingResult(results: ReadonlyMap<string, PrintResult>): {
+  deciding: PrintResult;
+  failed: string[];
+} {
+  const all = [...results.values()];
+  const deciding = all.find((r) => r.primary) ?? all[0];
+  const failed = all.filter((r) => r !== deciding && !r.success && !r.skipped).map((r) => r.printerName);
+  return { deciding, failed };
 }
 
 /** The printer fields routing reads (a `Printer`). */
@@ -131,7 +149,7 @@ export class MultiPrinterService {
 
     results.set(
       primary.id,
-      await this._printOn(primary, { ...ticketBase, items: flat, settings: primary.settings }),
+      await this._printOn(primary, { ...ticketBase, items: flat, settings: primary.settings }, true),
     );
 
     for (const [printerId, lines] of routes) {
@@ -160,8 +178,13 @@ export class MultiPrinterService {
     return results;
   }
 
-  private async _printOn(printer: RoutedPrinter, ticket: OrderTicket): Promise<PrintResult> {
-    const base = { printerId: printer.id, printerName: printer.name, itemCount: ticket.items.length };
+  private async _printOn(printer: RoutedPrinter, ticket: OrderTicket, primary = false): Promise<PrintResult> {
+    const base = {
+      printerId: printer.id,
+      printerName: printer.name,
+      itemCount: ticket.items.length,
+      primary,
+    };
     try {
       return new PrintResult({ ...base, success: await this._deps.printService.printOrder(ticket) });
     } catch (error) {

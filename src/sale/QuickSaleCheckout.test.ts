@@ -36,6 +36,7 @@ import { FakeCentralBackend } from "../../tools/fake-backend/centralBackend";
 import { LanPeer } from "../../tools/kitchen-peer/KitchenPeer";
 import { PrinterEmulator } from "../../tools/printer-emulator/PrinterEmulator";
 import type { CheckoutView } from "./QuickSaleCheckout";
+import { unreachableFlaggedPrimary } from "../printing/test-support/fixture";
 
 const TOKEN = "tok-quick-sale-93f0";
 const KITCHEN_MISSED = "⚠️ Η παραγγελία δεν έφτασε στην κουζίνα";
@@ -218,6 +219,37 @@ describe("the quick sale's PRINT", () => {
       expect(row.isPrinted).toBe(true);
     },
   );
+
+  it("takes the printer flagged primary as the one that decides: it failing keeps the sale unprinted and unsent", async () => {
+    await new CategoriesDao(terminal.db).insertCategory(
+      new Category({ id: "cat_pota", name: "Ποτά", printerIds: ["primary"] }),
+    );
+    const item = new CatalogItem({
+      code: "qs_ouzo",
+      name: "Ούζο",
+      price: 3,
+      vatRate: 0.24,
+      synonyms: [],
+      categoryId: "cat_pota",
+    });
+    await new CatalogDao(terminal.db).insertItem(item);
+    await addPrinter();
+    // The flag moves to a printer out of reach; setup's first one (id "primary") prints the routed ouzo.
+    await new PrintersDao(terminal.db).insertPrinter(unreachableFlaggedPrimary());
+    await controller().addItem(
+      new OrderItem({ productId: item.code, productName: item.name, qty: 1 }),
+      productFromCatalogItem(item),
+    );
+    await terminal.sale.checkout.printOrder(view);
+    const [job] = await emulator.waitForJobs(1);
+    expect(job.decoded.text).toContain("Ούζο");
+    const [row] = await rows();
+    expect(row.isPrinted).toBe(false);
+    expect(kitchenIds()).toEqual([]);
+    expect(await terminal.kitchen.outbox.stateOf(row.id)).not.toBe("sent");
+    expect(controller().currentOrder.items).toHaveLength(1);
+    expect(notices.at(-1)!.text).toContain("⚠️ Η παραγγελία αποθηκεύτηκε αλλά ΔΕΝ εκτυπώθηκε");
+  });
 
   it("keeps the order discount's amount and code in the row, the figures adding up", async () => {
     await addPrinter();

@@ -8,7 +8,7 @@ import type { AppLocalizations } from "../l10n/AppLocalizations";
 import type { OrderState } from "../order/OrderState";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
-import type { PrintResult, RoutedProduct } from "../printing/MultiPrinterService";
+import { decidingResult, type PrintResult, type RoutedProduct } from "../printing/MultiPrinterService";
 import type { OrderTicket } from "../printing/ticket";
 import type { KitchenDelivery } from "../kitchen/KitchenOutbox";
 import type { NoticeKind } from "../ui/notices";
@@ -69,8 +69,6 @@ export interface CheckoutView {
 }
 
 export const NO_PRINTERS_TEXT = "❌ Δεν βρέθηκαν εκτυπωτές.\nΡυθμίστε εκτυπωτές από τη Διαχείριση Εκτυπωτών.";
-
-const PRIMARY_ID = "primary";
 
 /** The totals of `toInvoiceJson()`, a missing value counting as 0. */
 export function totalsOf(
@@ -176,11 +174,7 @@ export class QuickSaleCheckout {
           await this._sendOrderToKitchen(id, order, waiter, view);
         return;
       }
-      const all = [...results.values()];
-      const deciding = results.get(PRIMARY_ID) ?? all[0];
-      const failed = all
-        .filter((r) => !r.success && !r.skipped && r.printerId !== PRIMARY_ID && r !== deciding)
-        .map((r) => r.printerName);
+      const { deciding, failed } = decidingResult(results);
 
       // The kitchen gets the sale only when its ticket printed: its message is kept in that save.
       if (!(await this._save(id, order, totals, waiter, view, deciding.success))) return;

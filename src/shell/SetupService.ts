@@ -33,6 +33,17 @@ export class SetupService {
     return this._prefs.containsKey(SETUP_COMPLETED_KEY);
   }
 
+  /**
+   * Records, once, that a setup of this installation has begun (the marker, false until completed):
+   * the files its wizard writes are then this installation's own, and a start in the middle of the
+   * setup resumes it rather than offering to delete them.
+   */
+  async markSetupStarted(): Promise<void> {
+    if (this._prefs.containsKey(SETUP_COMPLETED_KEY)) return;
+    await this._prefs.setBool(SETUP_COMPLETED_KEY, false);
+    this._log("Setup started");
+  }
+
   async markSetupCompleted(): Promise<void> {
     await this._prefs.setBool(SETUP_COMPLETED_KEY, true);
     this._log("✅ Setup marked as completed");

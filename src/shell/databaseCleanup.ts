@@ -1,10 +1,24 @@
 // The database files of an earlier installation: found at the first start of a terminal whose setup was
-// never completed, and deleted when the user agrees, so that the setup begins from nothing.
+// never completed, and deleted when the user agrees, so that the setup begins from nothing: with the
+// files go every other file of the database and temporary folders (copies set aside by restores,
+// backups, files of unknown kind) and the secrets of the secure key store.
 
 import { TERMINAL_DATA_FILE_NAMES } from "../db/dataFiles";
 import type { Clock } from "../platform/clock";
+import type { FileSystem } from "../platform/fileSystem";
 import { errorText, type ComponentLog, type Logger } from "../platform/log";
+import type { SecureStore } from "../platform/secureStore";
 import type { SqlDatabaseFactory } from "../platform/sql";
+
+/** What else of the earlier installation goes with its database files. */
+export interface EarlierInstallation {
+  /** The data directory: its database and temporary folders are emptied (never anything outside). */
+  files: FileSystem;
+  /** Emptied: the earlier installation's tokens, keys and database password. */
+  secrets: Pick<SecureStore, "deleteAll">;
+  /** Drops the database password read before the store was emptied: new files take a new one. */
+  forgetDatabasePassword(): void;
+}
 
 export interface DatabaseCleanup {
   /** True when a file of an earlier installation exists; false when none does and on any failure. */
@@ -36,6 +50,7 @@ export class DatabaseFilesCleanup implements DatabaseCleanup {
     private readonly _clock: Clock,
     logger: Logger,
     private readonly _files: readonly string[] = TERMINAL_DATA_FILE_NAMES,
+    private readonly _installation?: EarlierInstallation,
   ) {
     this._log = logger.for("DatabaseCleanupService");
   }
@@ -110,10 +125,44 @@ export class DatabaseFilesCleanup implements DatabaseCleanup {
         }
       }
       this._log(`✓ Deleted ${deleted} database(s)`);
+      if (this._installation) await this._deleteLeftovers(this._installation);
       this._atStart = new Set();
     } catch (error) {
       this._log(`✗ Error deleting databases: ${errorText(error)}`);
       throw error;
     }
+  }
+
+  /**
+   * Every other file of the database and temporary folders, then the secrets. A folder's entries are
+   * removed one by one, never descended into: a link is removed itself (the host refuses one that
+   * points outside the data directory, which then stays), a folder stays. Raises once all was tried
+   * when a secret could not be removed: the new setup must not start with them.
+   */
+  private async _deleteLeftovers(installation: EarlierInstallation): Promise<void> {
+    const { files } = installation;
+    let removed = 0;
+    for (const dir of [await files.databaseDirectory(), await files.temporaryDirectory()]) {
+      let names: string[];
+      try {
+        if (!(await files.exists(dir))) continue;
+        names = await files.listDirectory(dir);
+      } catch (error) {
+        this._log(`Error listing ${dir}: ${errorText(error)}`);
+        continue;
+      }
+      for (const name of names) {
+        try {
+          await files.deleteFile(files.join(dir, name));
+          removed++;
+        } catch (error) {
+          this._log(`Could not delete ${name}: ${errorText(error)}`);
+        }
+      }
+    }
+    this._log(`✓ Deleted ${removed} other file(s) of the earlier installation`);
+    await installation.secrets.deleteAll();
+    installation.forgetDatabasePassword();
+    this._log("✓ Secure key store emptied");
   }
 }

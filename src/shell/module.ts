@@ -67,7 +67,12 @@ export class ShellModule implements ServiceModule {
       new NotificationService(platform.notifications, platform.haptics, platform.clock, log),
     );
     this.databaseCleanup =
-      _deps.databaseCleanup ?? new DatabaseFilesCleanup(platform.sql, platform.clock, log);
+      _deps.databaseCleanup ??
+      new DatabaseFilesCleanup(platform.sql, platform.clock, log, undefined, {
+        files: platform.files,
+        secrets: platform.secureStore,
+        forgetDatabasePassword: () => _deps.db.helper.forgetDatabasePassword(),
+      });
     this.customLanguages = new CustomLanguagesConnection(platform.sql, log);
     this._owned.defer(() => this.customLanguages.close());
     this._language = new Lazy(

@@ -81,6 +81,20 @@ describe("./vendaki", () => {
     await run(vendaki, ["printer-emulator"], { cwd: dir, env });
     expect((await log()).filter((c) => c.startsWith("npm"))).toEqual(["npm ci start", "npm ci end"]);
   });
+
+  it.each([
+    ["fake-backend", "--help", "usage: ./vendaki fake-backend [--port N]"],
+    ["bench", "-h", "usage: ./vendaki bench [NAME...]"],
+    ["start", "--help", "usage: ./vendaki start [--data DIR]"],
+  ])("%s %s prints its usage and starts nothing", async (command, flag, line) => {
+    const { dir, env, log } = await scriptCopy();
+    // A broker address where nothing answers: a start would try to bring one up in the script's folder.
+    const own = { ...env, TMPDIR: dir, VENDAKI_TEST_BROKER: `127.0.0.1:${await freePort()}` };
+    const { stdout } = await run(join(dir, "vendaki"), [command, flag], { cwd: dir, env: own });
+    expect(stdout).toContain(line);
+    expect(await log()).toEqual([]);
+    expect(existsSync(join(dir, ".vendaki"))).toBe(false);
+  });
 });
 
 const rabbitmqServer = ["/usr/lib/rabbitmq/bin/rabbitmq-server", "/usr/sbin/rabbitmq-server"].some((p) =>

@@ -53,7 +53,8 @@ describe("role selection", () => {
     });
     const wizard = await screen.findByTestId("setup-wizard-screen");
     expect(prefs.getString("app_role")).toBe("pos");
-    expect(prefs.containsKey("setup_completed")).toBe(false);
+    // The setup has begun, not completed: a start from here on resumes it.
+    expect(prefs.get("setup_completed")).toBe(false);
     expect(within(screen.getByTestId("wizard-progress")).getByText("1/6")).toBeTruthy();
     expect(screen.queryByTestId("skip-setup")).toBeNull();
 

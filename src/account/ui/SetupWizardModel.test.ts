@@ -108,10 +108,16 @@ describe("the setup wizard's frame", () => {
 });
 
 describe("the wizard's start-up preparation", () => {
-  it("runs the migration, the language seeding and the emptying of the kitchen list, each failure passed over", async () => {
+  it("records the setup's start, then runs the migration, the language seeding and the emptying of the kitchen list, each failure passed over", async () => {
     const logger = new Logger({ write: () => {} }, 50);
     const order: string[] = [];
     await prepareSetupWizard({
+      setup: {
+        markSetupStarted: async () => {
+          order.push("started");
+          throw new Error("preferences locked");
+        },
+      },
       migration: () => ({
         performMigrationIfNeeded: async () => {
           order.push("migration");
@@ -132,8 +138,9 @@ describe("the wizard's start-up preparation", () => {
       },
       logger,
     });
-    expect(order).toEqual(["migration", "languages", "endpoints"]);
+    expect(order).toEqual(["started", "migration", "languages", "endpoints"]);
     expect(logger.recent()).toEqual([
+      "[SetupWizard] ⚠️ Error recording the setup's start: preferences locked",
       "[SetupWizard] ⚠️ Database migration error (non-fatal): no key store",
       "[SetupWizard] ⚠️ Error initializing languages: disk full",
     ]);

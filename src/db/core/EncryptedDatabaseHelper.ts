@@ -168,6 +168,11 @@ export class EncryptedDatabaseHelper {
     }
   }
 
+  /** Forgets the password read from the store (emptied by a new setup): the next opening reads it again. */
+  forgetDatabasePassword(): void {
+    this._password = undefined;
+  }
+
   /**
    * The stored database password. A failing store is asked again a few times; when it keeps failing
    * the opening fails with a clear error (and the next opening asks again), rather than opening or

@@ -12,6 +12,7 @@ import { NodeCrypto } from "../../platform/node/crypto";
 import { NodeFileSystem } from "../../platform/node/fileSystem";
 import { NodeSqlDriver } from "../../platform/node/sqlDriver";
 import type { PreferencesStore, PreferenceValue } from "../../platform/preferences";
+import { validPreferenceEntry } from "../../platform/preferencesStore";
 import type { Crypto, SecureStore } from "../../platform/secureStore";
 import type { SqlDatabase, SqlDatabaseFactory } from "../../platform/sql";
 import { createSqlDatabaseFactory } from "../../platform/sqlDatabase";
@@ -57,10 +58,13 @@ export class MemoryPreferences implements PreferencesStore {
   async setBool(key: string, value: boolean) {
     this.values.set(key, value);
   }
+  // Numbers are refused as the stored preferences refuse them.
   async setInt(key: string, value: number) {
+    if (!validPreferenceEntry({ t: "int", v: value })) throw new Error(`Invalid int value for ${key}`);
     this.values.set(key, value);
   }
   async setDouble(key: string, value: number) {
+    if (!validPreferenceEntry({ t: "double", v: value })) throw new Error(`Invalid double value for ${key}`);
     this.values.set(key, value);
   }
   async setString(key: string, value: string) {

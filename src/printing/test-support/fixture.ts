@@ -7,6 +7,7 @@ import {
   Modifier,
   ModifierOption,
   OrderItem,
+  Printer,
   PrinterSettings,
   Product,
 } from "../../domain";
@@ -32,6 +33,20 @@ export function settings(
   overrides: Partial<ConstructorParameters<typeof PrinterSettings>[0]> = {},
 ): PrinterSettings {
   return new PrinterSettings({ ipAddress: "127.0.0.1", enabled: true, ...overrides });
+}
+
+/**
+ * A printer that takes the primary flag from the others (the printers' screen moves it so) and that no
+ * ticket reaches: nothing listens on its port.
+ */
+export function unreachableFlaggedPrimary(): Printer {
+  return new Printer({
+    id: "upstairs",
+    name: "Επάνω",
+    settings: settings({ port: 1 }),
+    isPrimary: true,
+    displayOrder: 1,
+  });
 }
 
 export const modifiers = new Map([

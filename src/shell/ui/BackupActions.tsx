@@ -19,14 +19,17 @@ import { useMounted } from "../../ui/hooks";
 import {
   APP_ROLE_KEY,
   BACKED_UP_SETTING_KEYS,
-  BUSINESS_NAME_KEY,
-  BUSINESS_TAX_ID_KEY,
   SETUP_COMPLETED_KEY,
-  STORE_ID_KEY,
   WAITER_DEVICE_ID_KEY,
 } from "../../settings/settingsKeys";
 import { useService } from "../../ui/services";
-import { BackupActionsModel, type BackupActionsView } from "./BackupActionsModel";
+import {
+  BACKUP_TEXTS,
+  BackupActionsModel,
+  IDENTITY_SETTINGS,
+  terminalIdentity,
+  type BackupActionsView,
+} from "./BackupActionsModel";
 import { useL10n, usePlatform } from "./hooks";
 import { ActionRow } from "./ActionRow";
 import { ConfirmActions, dialogButton } from "./ConfirmActions";
@@ -169,7 +172,7 @@ export function BackupActions() {
         (await dialogs.show<boolean>(
           (c) => (
             <>
-              <DialogTitle>⚠️ Backup άλλου καταστήματος</DialogTitle>
+              <DialogTitle>⚠️ Backup άλλου τερματικού</DialogTitle>
               <DialogContent>
                 <Typography data-testid="other-store-text" sx={{ whiteSpace: "pre-line" }}>
                   {text}
@@ -183,9 +186,9 @@ export function BackupActions() {
               />
             </>
           ),
-          { name: "restore-other-store", maxWidth: "xs" },
+          { name: "restore-other-store", maxWidth: "sm" },
         ).result) === true,
-      showRestoreSuccess: async () => {
+      showRestoreSuccess: async (skippedSettings) => {
         await dialogs.show<void>(
           (c) => (
             <>
@@ -198,6 +201,11 @@ export function BackupActions() {
                     "Restauration terminée avec succès !\n\nL'application va se fermer.\nVeuillez la rouvrir.",
                   )}
                 </Typography>
+                {skippedSettings.length > 0 && (
+                  <Typography data-testid="restore-skipped-settings" sx={{ mt: 2, color: "#e65100" }}>
+                    {BACKUP_TEXTS.skippedSettings(skippedSettings)}
+                  </Typography>
+                )}
               </DialogContent>
               <DialogActions>
                 <Button
@@ -233,11 +241,8 @@ export function BackupActions() {
     const service = new BackupService(ctx, {
       share: platform.share,
       offerDownload,
-      // The store as the terminal configuration takes it: "store_id", else the business tax id.
-      store: () => ({
-        id: prefs.getString(STORE_ID_KEY) || prefs.getString(BUSINESS_TAX_ID_KEY) || "",
-        name: prefs.getString(BUSINESS_NAME_KEY) ?? "",
-      }),
+      store: () => terminalIdentity(prefs),
+      identitySettings: IDENTITY_SETTINGS,
       // A display moved to a new tablet keeps its name, so the waiters' pairing still reaches it.
       carriedSettings: () =>
         prefs.getString(APP_ROLE_KEY) === "kds" ? DISPLAY_SETTING_KEYS : BACKED_UP_SETTING_KEYS,

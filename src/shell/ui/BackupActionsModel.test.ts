@@ -15,6 +15,7 @@ function backupHarness(
   service: Partial<{
     share: ShareBackupResult;
     restore: boolean;
+    skipped: string[];
     encrypted: boolean;
     otherStore: boolean;
     storeKey: boolean;
@@ -34,7 +35,8 @@ function backupHarness(
     pickBackupFile: async () => ({ name: "b.zip", bytes: new Uint8Array([1, 2, 3]) }),
     confirmRestore: async () => true,
     confirmOtherStore: async () => true,
-    showRestoreSuccess: async () => void shown.push("success dialog"),
+    showRestoreSuccess: async (skipped) =>
+      void shown.push(skipped.length > 0 ? `success dialog, skipped ${skipped.join(" ")}` : "success dialog"),
     showRestoreFailure: async () => void shown.push("failure dialog"),
     showRestoreError: async (text) => void shown.push(`error dialog ${text}`),
     ...answers,
@@ -47,16 +49,19 @@ function backupHarness(
         calls.push(`share ${encrypt}`);
         return service.share ?? "shared";
       },
-      restoreFromBackup: async (path, options) => {
+      restore: async (path, options) => {
         calls.push(`restore ${existsSync(path)}`);
+        const failed = { result: "failed", skippedSettings: [] } as const;
         if (service.otherStore) {
           const yes = await options!.confirmOtherStore!(
-            { id: "111", name: "Ταβέρνα" },
-            { id: "222", name: "Καφέ" },
+            { id: "111", name: "Ταβέρνα", deviceId: "kds-x", role: "kds" },
+            { id: "222", name: "Καφέ", deviceId: "pos-y", role: "pos" },
           );
-          if (!yes) return false;
+          if (!yes) return failed;
         }
-        return service.restore ?? true;
+        return (service.restore ?? true)
+          ? { result: "restored", skippedSettings: service.skipped ?? [] }
+          : failed;
       },
     },
     files: new NodeFileSystem(dir),
@@ -137,8 +142,12 @@ describe("backup actions", () => {
       );
       await h.model.restoreBackup();
       expect(questions).toHaveLength(1);
-      expect(questions[0]).toContain("«Ταβέρνα» (111)");
-      expect(questions[0]).toContain("«Καφέ» (222)");
+      expect(questions[0]).toContain(
+        "Backup: κατάστημα «Ταβέρνα» (111), συσκευή kds-x, ρόλος «Οθόνη Κουζίνας (KDS)»",
+      );
+      expect(questions[0]).toContain(
+        "Αυτό το τερματικό: κατάστημα «Καφέ» (222), συσκευή pos-y, ρόλος «Ταμείο / Σερβιτόρος»",
+      );
       expect(h.shown.includes("failure dialog")).toBe(false);
       expect([h.shown.includes("success dialog"), h.restarts()]).toEqual(answer ? [true, 1] : [false, 0]);
       expect(h.shown.filter((l) => l.startsWith("progress ") && l !== "progress closed").length).toBe(
@@ -154,6 +163,13 @@ describe("backup actions", () => {
     expect(h.shown).toContain("success dialog");
     expect(h.restarts()).toBe(1);
     expect(readdirSync(join(h.dir, "tmp"))).toEqual([]);
+  });
+
+  it("a restore that left out carried settings still restarts, naming them in its success", async () => {
+    const h = backupHarness({}, { skipped: ["kds_local_server_port"] });
+    await h.model.restoreBackup();
+    expect(h.shown).toContain("success dialog, skipped kds_local_server_port");
+    expect(h.restarts()).toBe(1);
   });
 
   it("a failed restore keeps the terminal running; a refused confirmation restores nothing", async () => {

@@ -1,9 +1,25 @@
 // The backup and restore actions of the general settings: the steps around the backup service, the
 // texts and the notices, with the dialogs behind a port so that the runs are tested without a browser.
 
-import type { RestoreOptions, ShareBackupResult, StoreIdentity } from "../../db/BackupService";
+import type {
+  RestoreOptions,
+  RestoreOutcome,
+  ShareBackupResult,
+  StoreIdentity,
+} from "../../db/BackupService";
+import { ROLE_SELECTION_TEXTS } from "../../l10n/texts/setupWizard";
 import type { FileSystem } from "../../platform/fileSystem";
 import { errorText, type ComponentLog } from "../../platform/log";
+import type { PreferencesStore } from "../../platform/preferences";
+import {
+  APP_ROLE_KEY,
+  BUSINESS_NAME_KEY,
+  BUSINESS_TAX_ID_KEY,
+  DEFAULT_DEVICE_STORE_ID,
+  STORE_ID_KEY,
+  WAITER_DEVICE_ID_KEY,
+  WAITER_DEVICE_STORE_ID_KEY,
+} from "../../settings/settingsKeys";
 
 export type NoticeKind = "success" | "warning" | "error";
 
@@ -21,8 +37,8 @@ export interface BackupActionsView {
   confirmRestore(): Promise<boolean>;
   /** The backup is another store's: true restores it all the same. */
   confirmOtherStore(text: string): Promise<boolean>;
-  /** Waits for "CLOSE" (the only way on). */
-  showRestoreSuccess(): Promise<void>;
+  /** Waits for "CLOSE" (the only way on); names the backup's settings that were not taken. */
+  showRestoreSuccess(skippedSettings: readonly string[]): Promise<void>;
   showRestoreFailure(): Promise<void>;
   showRestoreError(text: string): Promise<void>;
 }
@@ -32,7 +48,7 @@ export interface BackupActionsDeps {
   isShown: () => boolean;
   backup: {
     shareBackup(encrypt: boolean): Promise<ShareBackupResult>;
-    restoreFromBackup(path: string, options?: RestoreOptions): Promise<boolean>;
+    restore(path: string, options?: RestoreOptions): Promise<RestoreOutcome>;
   };
   /** Whether this installation keeps its database files encrypted. */
   encryptedInstallation: () => boolean;
@@ -60,15 +76,55 @@ export const BACKUP_TEXTS = Object.freeze({
     "όποιος έχει το αρχείο μπορεί να διαβάσει τις παραγγελίες και το προσωπικό με τους κωδικούς του. " +
     "Για να το φυλάξετε ή να το στείλετε, επιλέξτε ΚΡΥΠΤΟΓΡΑΦΗΜΕΝΟ.",
   otherStore: (backup: StoreIdentity, here: StoreIdentity) =>
-    `Το backup είναι του καταστήματος «${backup.name || backup.id}» (${backup.id}), ενώ αυτό το ` +
-    `τερματικό ανήκει στο «${here.name || here.id}» (${here.id}).\n\nΗ επαναφορά θα αντικαταστήσει ` +
-    "τα δεδομένα αυτού του τερματικού με τα δεδομένα του άλλου καταστήματος. Να συνεχίσει;",
+    `Το backup είναι άλλου τερματικού:\n\n• Backup: ${terminalText(backup)}\n• Αυτό το τερματικό: ` +
+    `${terminalText(here)}\n\nΗ επαναφορά θα αντικαταστήσει τα δεδομένα και την ταυτότητα αυτού του ` +
+    "τερματικού με του backup. Να συνεχίσει;",
+  skippedSettings: (keys: readonly string[]) =>
+    `⚠️ Ρυθμίσεις του backup που δεν επαναφέρθηκαν (μη έγκυρη τιμή): ${keys.join(", ")}`,
   noStoreKey:
     "✗ Το κρυπτογραφημένο backup χρειάζεται το κλειδί του καταστήματος, που αυτό το τερματικό δεν έχει. " +
     "Συνδεθείτε online με τον λογαριασμό του καταστήματος (το κλειδί έρχεται με τη σύνδεση) ή ορίστε το " +
     "κοινό κλειδί στις ρυθμίσεις cluster — ή επιλέξτε backup χωρίς κρυπτογράφηση.",
   restoring: "Restoring from backup...",
   pleaseWait: "Please wait",
+});
+
+/** "κατάστημα «Ταβέρνα» (111), συσκευή kds-1, ρόλος «Οθόνη Κουζίνας (KDS)»"; what is not known is "—". */
+function terminalText(t: StoreIdentity): string {
+  const store = t.id ? (t.name ? `«${t.name}» (${t.id})` : t.id) : "—";
+  const role =
+    t.role === "kds"
+      ? ROLE_SELECTION_TEXTS.kdsTitle
+      : t.role === "pos"
+        ? ROLE_SELECTION_TEXTS.posTitle
+        : t.role;
+  return `κατάστημα ${store}, συσκευή ${t.deviceId || "—"}, ρόλος ${role ? `«${role}»` : "—"}`;
+}
+
+/**
+ * This terminal as a backup names it: the store as the terminal configuration takes it ("store_id",
+ * else the business tax id), else a display's own store id (the one its kitchen queue names); its
+ * device id and its role.
+ */
+export function terminalIdentity(prefs: PreferencesStore): StoreIdentity {
+  const deviceStore = prefs.getString(WAITER_DEVICE_STORE_ID_KEY);
+  return {
+    id:
+      prefs.getString(STORE_ID_KEY) ||
+      prefs.getString(BUSINESS_TAX_ID_KEY) ||
+      (deviceStore !== DEFAULT_DEVICE_STORE_ID ? deviceStore : "") ||
+      "",
+    name: prefs.getString(BUSINESS_NAME_KEY) ?? "",
+    deviceId: prefs.getString(WAITER_DEVICE_ID_KEY) ?? "",
+    role: prefs.getString(APP_ROLE_KEY) || "pos",
+  };
+}
+
+/** The carried settings that name a terminal (`BackupServiceDeps.identitySettings`). */
+export const IDENTITY_SETTINGS = Object.freeze({
+  storeId: WAITER_DEVICE_STORE_ID_KEY,
+  deviceId: WAITER_DEVICE_ID_KEY,
+  role: APP_ROLE_KEY,
 });
 
 const NOTICE_MS = 3000;
@@ -138,7 +194,7 @@ export class BackupActionsModel {
       picked = files.join(await files.temporaryDirectory(), `picked-${this._d.randomHex()}.zip`);
       await files.writeFile(picked, file.bytes);
       let declined = false;
-      const restored = await this._d.backup.restoreFromBackup(picked, {
+      const outcome = await this._d.backup.restore(picked, {
         confirmOtherStore: async (backup, here) => {
           // The question replaces the progress dialog while it is asked.
           progress?.close();
@@ -152,9 +208,9 @@ export class BackupActionsModel {
       progress?.close();
       progress = undefined;
       if (declined) return;
-      if (restored) {
+      if (outcome.result === "restored") {
         // The held connections are closed: this terminal cannot go on, whether or not it is shown.
-        if (isShown()) await view.showRestoreSuccess();
+        if (isShown()) await view.showRestoreSuccess(outcome.skippedSettings);
         await this._d.sleep(300);
         await this._d.restart();
         return;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { TerminalRoot } from "../../app/ui/TerminalRoot";
 import { AppSettingsDao, createAppSettingsTable } from "../../db/AppSettingsDao";
 import type { DatabaseSpec } from "../../db/core";
@@ -141,6 +141,10 @@ describe("splash routing", () => {
       );
       if (answer === "delete") {
         await s.advance(500);
+        // The deletion's file and key-store work takes real time: the clock moves on once it is done.
+        await vi.waitFor(() =>
+          expect(s.t.lines()).toContain("[DatabaseCleanupService] ✓ Secure key store emptied"),
+        );
         await s.advance(1000);
         expect(screen.getByTestId("notice").textContent).toContain(
           "✅ Οι βάσεις δεδομένων διαγράφηκαν επιτυχώς. Η εφαρμογή θα συνεχίσει με νέα setup.",
