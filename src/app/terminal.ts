@@ -349,7 +349,14 @@ export class Terminal {
         },
       }),
     );
-    this.kds = this._adopt(createKdsModule({ platform, db, identity: this.shell.waiterDeviceService }));
+    this.kds = this._adopt(
+      createKdsModule({
+        platform,
+        db,
+        identity: this.shell.waiterDeviceService,
+        names: _options.kitchenNames,
+      }),
+    );
     this.services = provideServices(platform, this._modules);
   }
 

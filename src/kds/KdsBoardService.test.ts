@@ -39,7 +39,7 @@ async function display(options: KdsTestOptions = {}) {
 }
 
 describe.skipIf(!live)("the broker link against RabbitMQ", () => {
-  it("sends statuses and chat replies as exact JSON, with their routing keys, queues and properties", async () => {
+  it("sends statuses and chat replies as exact JSON, into the ordering terminal's queue, with their properties", async () => {
     const { t, board, waiter } = await display();
     await board.start();
     expect(board.connState).toBe("connected");
@@ -52,19 +52,17 @@ describe.skipIf(!live)("the broker link against RabbitMQ", () => {
     await until(() => waiter.statuses.length === 3, 10_000, "three statuses");
     const now = t.terminal.platform.clock.now();
     const ids = `"storeId":"${t.storeId}","deviceId":"${t.deviceId}","timestamp":${now}`;
+    const queue = waiter.incomingQueue;
     expect(waiter.statuses.map((s) => [s.routingKey, s.text])).toEqual([
       [
-        "status.updated",
+        queue,
         `{"type":"ORDER_STATUS_UPDATE","orderId":"A1","status":"preparing","tableNumber":"7","itemName":"Μουσακάς","courseName":"main",${ids}}`,
       ],
       [
-        "status.item.ready",
+        queue,
         `{"type":"ORDER_STATUS_UPDATE","orderId":"A1","status":"item_ready","tableNumber":"7","itemName":"Μουσακάς","courseName":"main",${ids}}`,
       ],
-      [
-        "status.ready",
-        `{"type":"ORDER_STATUS_UPDATE","orderId":"A1","status":"ready","tableNumber":"7",${ids}}`,
-      ],
+      [queue, `{"type":"ORDER_STATUS_UPDATE","orderId":"A1","status":"ready","tableNumber":"7",${ids}}`],
     ]);
     expect(waiter.readyOrders).toEqual(["A1"]);
     const props = waiter.statuses[0].message.properties;
@@ -74,7 +72,24 @@ describe.skipIf(!live)("the broker link against RabbitMQ", () => {
       Math.floor(now / 1000),
       {},
     ]);
-    expect(waiter.statuses[0].exchange).toBe("quillantrova.kitchen");
+    expect(waiter.statuses[0].exchange).toBe("");
+
+    // An order that names no terminal (the LAN form): its statuses go on the exchange, by status.
+    const lan = waiter.order("A2", [{ name: "Σαλάτα" }]);
+    lan.delete("storeId");
+    lan.delete("waiterDeviceId");
+    await board.handle(lan, "LAN");
+    const other = board.board.get("A2")!;
+    board.cycleItem(other, other.items[0]);
+    board.cycleItem(other, other.items[0]);
+    board.markAllReady(other);
+    await until(() => waiter.statuses.length === 6, 10_000, "three more statuses");
+    expect(waiter.statuses.slice(3).map((s) => [s.exchange, s.routingKey])).toEqual([
+      ["quillantrova.kitchen", "status.updated"],
+      ["quillantrova.kitchen", "status.item.ready"],
+      ["quillantrova.kitchen", "status.ready"],
+    ]);
+    expect(waiter.readyOrders).toEqual(["A1", "A2"]);
 
     const thread = board.chatFromTicket(ticket)!;
     board.sendReply(thread, "  Έρχεται!  ");
