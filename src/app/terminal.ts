@@ -310,6 +310,7 @@ export class Terminal {
         orderBuilder: this.kitchen.orderBuilder,
         kitchenOutbox: this.kitchen.outbox,
         kitchenDisplays: () => this.kitchen.displays(),
+        kdsEndpoints: this.kitchen.kdsEndpoints,
         invoiceIssue: this.fiscal.issueService,
         invoiceChannel: () => this.fiscal.invoiceChannelProvider,
         invoiceSettings: () => settings.invoiceSettingsProvider,

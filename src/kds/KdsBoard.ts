@@ -298,6 +298,14 @@ export class KdsBoard extends Notifier<number> {
     }
     this._noteSenderStore(ticket.storeId ?? "");
     const previous = this.board.get(ticket.orderId);
+    // A late copy of an order already served (it came both ways, the other way after the kitchen
+    // delivered it): the same order id made at the same moment. A new send of that id is made later.
+    if (!previous && this._servedCopy(ticket)) {
+      this._deps.log(
+        `Order ${ticket.orderId} via ${route}: a copy of one already delivered, not shown again`,
+      );
+      return UNCHANGED;
+    }
     // A repeated copy (the other route, a redelivery, a reprint or update) keeps the kitchen's work.
     if (previous) keepStatuses(previous, ticket);
     // A copy that does not name its terminal (the LAN form) keeps the terminal an earlier copy named,
@@ -309,6 +317,13 @@ export class KdsBoard extends Notifier<number> {
     this._records.put(ticket);
     if (!previous && type !== "ORDER_UPDATE") this._alert();
     return { changed: true, confirm: ticket.orderId.startsWith("TEST-") ? ticket.orderId : undefined };
+  }
+
+  private _servedCopy(ticket: KdsTicket): boolean {
+    return (
+      ticket.orderDate !== 0 &&
+      this.delivered.some((t) => t.orderId === ticket.orderId && t.orderDate === ticket.orderDate)
+    );
   }
 
   /**

@@ -118,10 +118,10 @@ async function setup(
       },
       ensureConnected: async () => (broker.connects++, broker.connected),
       ensureConnectedFromCandidates: async () => (broker.connects++, broker.connected),
-      sendOrderToKitchen: async (m) => {
-        if (!broker.connected || !broker.delivers) return false;
+      sendOrderToDisplays: async (m, queues) => {
+        if (!broker.connected || !broker.delivers) return [];
         broker.sent.push(plain(m));
-        return true;
+        return [...queues];
       },
     },
     endpoints: terminal.kitchen.kdsEndpoints,

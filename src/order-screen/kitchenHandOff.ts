@@ -23,7 +23,7 @@ import {
 import { fileDrinksUnderCategories, type ProductCategories } from "../kitchen/wire";
 import type { BrokerConnectionSettings } from "../kitchen/KitchenConfig";
 import type { KitchenOrderBuilder } from "../kitchen/KitchenOrderBuilder";
-import type { KitchenDelivery } from "../kitchen/KitchenOutbox";
+import { LAN_TARGET, notSent, type KitchenDelivery } from "../kitchen/KitchenOutbox";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import { OrderItemFlattener } from "../order/OrderItemFlattener";
 import type { OrderState } from "../order/OrderState";
@@ -73,7 +73,7 @@ export type DisplaySearch = () => {
 /** What the hand-off takes of the page's kitchen link. */
 export type KitchenLink = Pick<
   PageKitchenLink,
-  "host" | "ensureConnected" | "ensureConnectedFromCandidates" | "sendOrderToKitchen"
+  "host" | "ensureConnected" | "ensureConnectedFromCandidates" | "sendOrderToDisplays"
 >;
 
 export interface KitchenHandOffDeps {
@@ -160,16 +160,42 @@ export class KitchenHandOff {
   }
 
   /**
-   * Sends a built message the ways the connection mode says, the local network also when the broker
-   * did not deliver; tells which ways delivered, or why none did. Never raises.
+   * The displays a message is for, as the settings say now: over the broker every active display
+   * (unless the mode is "local"); the display on the local network in the mode "local", and in the
+   * mode "both" once one is set or was found.
    */
-  async deliver(message: JsonObject): Promise<KitchenDelivery> {
+  async targets(): Promise<string[]> {
+    const { preferences } = this._deps;
+    const mode = preferences.getString(KDS_CONNECTION_MODE_KEY) ?? "both";
+    const broker =
+      mode === "local" ? [] : (await this._deps.endpoints.getActiveEndpoints()).map((e) => e.queueName);
+    const lanKnown = [KDS_REST_API_IP_KEY, KDS_LAN_CACHED_IP_KEY].some(
+      (key) => (preferences.getString(key)?.trim() ?? "") !== "",
+    );
+    const lan = mode === "local" || (mode === "both" && lanKnown) ? [LAN_TARGET] : [];
+    return [...broker, ...lan];
+  }
+
+  /**
+   * Sends a built message the ways the connection mode says, to the displays of `targets` that still
+   * lack it (all it is for when null), the local network also when the broker did not deliver; tells
+   * which ways delivered, or why none did, and which displays still lack it. Never raises.
+   */
+  async deliver(message: JsonObject, targets: readonly string[] | null = null): Promise<KitchenDelivery> {
     const { preferences, link, log } = this._deps;
     const mode = preferences.getString(KDS_CONNECTION_MODE_KEY) ?? "both";
-    const useBroker = mode !== "local";
-    const sendLocal = mode === "local" || mode === "both";
+    let forWhom: readonly string[];
+    try {
+      forWhom = targets ?? (await this.targets());
+    } catch (error) {
+      log(`Error reading the kitchen displays: ${errorText(error)}`);
+      return notSent(errorText(error));
+    }
+    const brokerTargets = forWhom.filter((t) => t !== LAN_TARGET);
+    const useBroker = mode !== "local" && brokerTargets.length > 0;
+    const sendLocal = forWhom.includes(LAN_TARGET);
     const reasons: string[] = [];
-    let sentBroker = false;
+    let took: string[] = [];
     let brokerHost = "";
     if (useBroker) {
       try {
@@ -188,22 +214,36 @@ export class KitchenHandOff {
           log("Kitchen broker not connected; the local network may still deliver");
           reasons.push(`ο broker${brokerHost !== "" ? ` (${brokerHost})` : ""} δεν συνδέθηκε`);
         } else {
-          sentBroker = await link.sendOrderToKitchen(message);
-          if (!sentBroker) reasons.push("καμία οθόνη κουζίνας δεν πήρε το μήνυμα από τον broker");
+          took = await link.sendOrderToDisplays(message, brokerTargets);
+          if (took.length < brokerTargets.length)
+            reasons.push("καμία οθόνη κουζίνας δεν πήρε το μήνυμα από τον broker");
         }
       } catch (error) {
         log(`Error sending order to kitchen: ${errorText(error)}`);
         reasons.push(`σφάλμα broker: ${errorText(error)}`);
       }
     }
+    const sentBroker = took.length > 0;
     let sentLan = false;
     if (sendLocal || (useBroker && !sentBroker)) {
       const lan = await this._sendLan(message, !sentBroker);
       sentLan = lan === null;
       if (lan !== null && sendLocal) reasons.push(lan);
     }
+    // A display that is no longer an active endpoint was let go by the venue: it lacks nothing.
+    const active = new Set(brokerTargets.length > 0 ? await this._activeQueues() : []);
+    const missing = forWhom.filter((t) => (t === LAN_TARGET ? !sentLan : active.has(t) && !took.includes(t)));
     const channels = [...(sentBroker ? [brokerLabel(brokerHost)] : []), ...(sentLan ? [LAN_LABEL] : [])];
-    return { sent: channels.length > 0, channels, reason: channels.length > 0 ? null : reasons.join(", ") };
+    const reason = missing.length > 0 || channels.length === 0 ? reasons.join(", ") : null;
+    return { sent: channels.length > 0, channels, reason, missing };
+  }
+
+  private async _activeQueues(): Promise<string[]> {
+    try {
+      return (await this._deps.endpoints.getActiveEndpoints()).map((e) => e.queueName);
+    } catch {
+      return [];
+    }
   }
 
   /** The kitchen message of the order, or none when it names no table, waiter or line. */

@@ -139,7 +139,9 @@ export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScree
       log: log.for("OrderPage"),
     });
   });
-  const dropRoute = deps.kitchenOutbox.setRoute("order", (message) => route.value.deliver(message));
+  const dropRoute = deps.kitchenOutbox.setRoute("order", (message, targets) =>
+    route.value.deliver(message, targets),
+  );
   const newSpeech = () =>
     new SpeechToTextInput(platform.speech, platform.clock, log.for("SpeechToTextInput"));
 

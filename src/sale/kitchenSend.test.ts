@@ -45,7 +45,7 @@ describe("the quick sale's kitchen entry", () => {
       amqp: () => ({
         ensureConnected: async () => false,
         ensureConnectedFromCandidates: async () => false,
-        sendOrderToKitchen: async () => false,
+        sendOrderToDisplays: async () => [],
       }),
       rest: { sendOrder: async () => ({ success: false, error: "off" }) },
       preferences: { getBool: () => undefined, getString: () => undefined, getInt: () => undefined },

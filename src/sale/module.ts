@@ -28,7 +28,7 @@ import type { HotelCustomerService } from "../venue/HotelCustomerService";
 import { DirectSaleModel } from "./DirectSaleModel";
 import { FloorPlanDao } from "../db/FloorPlanDao";
 import { DirectSaleKey, QuickSaleKey, SaleDialogsKey } from "./keys";
-import { SaleKitchenSend, type KitchenSend } from "./kitchenSend";
+import { SaleKitchenSend, type KitchenSend, type SaleKitchenSendDeps } from "./kitchenSend";
 import { QuickSaleCheckout } from "./QuickSaleCheckout";
 import { SaleRowId } from "./SaleRowId";
 import { TableFiguresDao } from "./tableFigures";
@@ -50,6 +50,8 @@ export interface SaleModuleDeps {
   kitchenOutbox: KitchenOutbox;
   /** Whether orders have a kitchen display to go to. */
   kitchenDisplays?: () => Promise<KitchenDisplays>;
+  /** The display endpoints a sale's kitchen message is for. */
+  kdsEndpoints?: SaleKitchenSendDeps["endpoints"];
   /** The terminal's one issue service: one issue of an order at a time. */
   invoiceIssue: Pick<InvoiceIssueService, "issueForOrder">;
   invoiceChannel: () => Pick<Watchable<InvoiceChannel>, "value">;
@@ -98,10 +100,13 @@ export class SaleModule implements ServiceModule, QuickSaleServices, DirectSaleS
       preferences: platform.preferences,
       outbox: deps.kitchenOutbox,
       displays: deps.kitchenDisplays,
+      endpoints: deps.kdsEndpoints,
       log: platform.log.for("KitchenSend"),
       categoriesOf: productCategoriesOf(db),
     });
-    this._dropRoute = deps.kitchenOutbox.setRoute("sale", (message) => kitchenSend.transport(message));
+    this._dropRoute = deps.kitchenOutbox.setRoute("sale", (message, targets) =>
+      kitchenSend.transport(message, targets),
+    );
     this.kitchenSend = kitchenSend;
     this.dialogs = {
       tableFigures: new TableFiguresDao(db, new OrdersDao(db)),

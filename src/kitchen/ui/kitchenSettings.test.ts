@@ -95,7 +95,7 @@ describe("the kitchen settings page", () => {
         host: null,
         ensureConnected: async () => (broker.asked++, true),
         ensureConnectedFromCandidates: async () => (broker.asked++, true),
-        sendOrderToKitchen: async () => (broker.asked++, true),
+        sendOrderToDisplays: async (_m, queues) => (broker.asked++, [...queues]),
       },
       endpoints: t.kitchen.kdsEndpoints,
       kitchenConfig: t.kitchen.kitchenConfig,
