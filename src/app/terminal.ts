@@ -174,7 +174,10 @@ export class Terminal {
         db,
         settings: this.settings,
         shell: this.shell,
-        kitchen: kitchenLoginLink(() => this.kitchen.kitchenAmqp),
+        kitchen: kitchenLoginLink(
+          () => this.kitchen.kitchenAmqp,
+          () => this.kitchen.linkUp,
+        ),
         replicationConnected: () => this.cluster.broker.isConnected,
         kitchenDisplays: () => this.kitchen.displays(),
         networkServices: {
@@ -275,6 +278,7 @@ export class Terminal {
         kitchenAmqp: () => this.kitchen.kitchenAmqp,
         kitchenOutbox: this.kitchen.outbox,
         kitchenConfig: this.kitchen.kitchenConfig,
+        kitchenLinkUp: () => this.kitchen.linkUp,
         syncApply: this.cluster.apply,
         kdsRest: this.kitchen.kdsRestApi,
         orderBuilder: this.kitchen.orderBuilder,
@@ -306,6 +310,7 @@ export class Terminal {
         hotelCustomers: this.venue.hotelCustomers,
         kitchenAmqp: () => this.kitchen.kitchenAmqp,
         kitchenConfig: this.kitchen.kitchenConfig,
+        kitchenLinkUp: () => this.kitchen.linkUp,
         kdsRestApi: this.kitchen.kdsRestApi,
         orderBuilder: this.kitchen.orderBuilder,
         kitchenOutbox: this.kitchen.outbox,

@@ -6,6 +6,7 @@ import { toPlain, type JsonObject } from "../domain";
 /** A sent message's fields as plain values. */
 type Sent = Readonly<Record<string, unknown>>;
 const plain = (m: JsonObject): Sent => toPlain(m) as Sent;
+import { KitchenLinkUp } from "../kitchen/linkUp";
 import { OrderState } from "../order/OrderState";
 import type { FakeClock } from "../platform/fake/clock";
 import type { HttpServerHandle } from "../platform/http";
@@ -110,23 +111,27 @@ async function setup(
     },
     handOff: null as unknown as KitchenHandOff,
   };
+  const link = {
+    get host() {
+      return broker.connected ? "rabbit.example.org" : null;
+    },
+    ensureConnected: async () => (broker.connects++, broker.connected),
+    ensureConnectedFromCandidates: async () => (broker.connects++, broker.connected),
+    sendOrderToDisplays: async (m: JsonObject, queues: readonly string[]) => {
+      if (!broker.connected || !broker.delivers) return [];
+      broker.sent.push(plain(m));
+      return [...queues];
+    },
+  };
   s.handOff = new KitchenHandOff({
     preferences: terminal.platform.preferences,
-    link: {
-      get host() {
-        return broker.connected ? "rabbit.example.org" : null;
-      },
-      ensureConnected: async () => (broker.connects++, broker.connected),
-      ensureConnectedFromCandidates: async () => (broker.connects++, broker.connected),
-      sendOrderToDisplays: async (m, queues) => {
-        if (!broker.connected || !broker.delivers) return [];
-        broker.sent.push(plain(m));
-        return [...queues];
-      },
-    },
+    link,
     endpoints: terminal.kitchen.kdsEndpoints,
-    kitchenConfig: terminal.kitchen.kitchenConfig,
-    brokerSettings: { getBrokerCandidates: async () => candidates },
+    linkUp: new KitchenLinkUp({
+      link,
+      config: terminal.kitchen.kitchenConfig,
+      brokerSettings: () => ({ getBrokerCandidates: async () => candidates }),
+    }),
     rest: terminal.kitchen.kdsRestApi,
     orderBuilder: terminal.kitchen.orderBuilder,
     newDiscovery: () => ({

@@ -3,7 +3,7 @@
 // broker did not deliver. The waiter learns from one notice which ways delivered; nothing here
 // changes the stored order.
 
-import type { BrokerEndpoint, Extra, JsonObject, JsonValue, Modifier, Waiter } from "../domain";
+import type { Extra, JsonObject, JsonValue, Modifier, Waiter } from "../domain";
 import type { KdsServerInfo } from "../kitchen/KdsNetworkDiscoveryService";
 import {
   DEFAULT_KDS_REST_PORT as KDS_REST_DEFAULT_PORT,
@@ -21,7 +21,7 @@ import {
   type KitchenDisplayEndpoints,
 } from "../kitchen/kitchenDisplays";
 import { fileDrinksUnderCategories, type ProductCategories } from "../kitchen/wire";
-import type { BrokerConnectionSettings } from "../kitchen/KitchenConfig";
+import type { KitchenLinkUp } from "../kitchen/linkUp";
 import type { KitchenOrderBuilder } from "../kitchen/KitchenOrderBuilder";
 import { LAN_TARGET, notSent, type KitchenDelivery } from "../kitchen/KitchenOutbox";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
@@ -71,21 +71,15 @@ export type DisplaySearch = () => {
 };
 
 /** What the hand-off takes of the page's kitchen link. */
-export type KitchenLink = Pick<
-  PageKitchenLink,
-  "host" | "ensureConnected" | "ensureConnectedFromCandidates" | "sendOrderToDisplays"
->;
+export type KitchenLink = Pick<PageKitchenLink, "sendOrderToDisplays">;
 
 export interface KitchenHandOffDeps {
   preferences: PreferencesStore;
   link: KitchenLink;
   /** The display endpoints: with none (and no display on the local network) nothing is sent. */
   endpoints: KitchenDisplayEndpoints;
-  kitchenConfig: {
-    loadSelectedServer(): Promise<void>;
-    getCurrentConnectionSettings(): Promise<BrokerConnectionSettings>;
-  };
-  brokerSettings: { getBrokerCandidates(): Promise<BrokerEndpoint[]> };
+  /** Brings the link up to the broker the kitchen's rule names. */
+  linkUp: Pick<KitchenLinkUp, "ensureUp">;
   rest: {
     setKdsServer(address: string, port: number): void;
     sendOrder(m: JsonObject): Promise<KdsRestResult>;
@@ -199,17 +193,9 @@ export class KitchenHandOff {
     let brokerHost = "";
     if (useBroker) {
       try {
-        let connected: boolean;
-        const candidates = await this._deps.brokerSettings.getBrokerCandidates();
-        if (candidates.length > 0) {
-          connected = await link.ensureConnectedFromCandidates(candidates);
-          brokerHost = link.host ?? "";
-        } else {
-          await this._deps.kitchenConfig.loadSelectedServer();
-          const s = await this._deps.kitchenConfig.getCurrentConnectionSettings();
-          connected = await link.ensureConnected(s);
-          brokerHost = s.host;
-        }
+        const up = await this._deps.linkUp.ensureUp();
+        const connected = up.connected;
+        brokerHost = up.host;
         if (!connected) {
           log("Kitchen broker not connected; the local network may still deliver");
           reasons.push(`ο broker${brokerHost !== "" ? ` (${brokerHost})` : ""} δεν συνδέθηκε`);

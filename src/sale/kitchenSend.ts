@@ -1,10 +1,9 @@
 // The quick sale's way to the kitchen displays: over the broker and, on its own, over the displays'
 // LAN interface, so that a terminal whose broker is down still reaches a display on the local network.
 
-import type { CloudBrokerSettings } from "../db/RabbitMQSettingsDao";
-import type { BrokerEndpoint, JsonObject, KdsEndpoint, Waiter } from "../domain";
+import type { JsonObject, KdsEndpoint, Waiter } from "../domain";
 import { DEFAULT_KDS_REST_PORT, type KdsRestResult, type KdsRestTarget } from "../kitchen/KdsRestApiService";
-import type { BrokerConnectionSettings } from "../kitchen/KitchenConfig";
+import type { KitchenLinkUp } from "../kitchen/linkUp";
 import type { KitchenOrderOptions } from "../kitchen/KitchenOrderBuilder";
 import { fileDrinksUnderCategories, type ProductCategories } from "../kitchen/wire";
 import { OrderItemFlattener } from "../order/OrderItemFlattener";
@@ -51,18 +50,9 @@ export interface SaleKitchenSendDeps {
       options?: KitchenOrderOptions,
     ): JsonObject;
   };
-  brokerSettings: () => {
-    getSettings(): Promise<CloudBrokerSettings | null>;
-    /** The brokers to try, the LAN one first when preferred. */
-    getBrokerCandidates(): Promise<BrokerEndpoint[]>;
-  };
-  config: {
-    loadSelectedServer(): Promise<void>;
-    getCurrentConnectionSettings(): Promise<BrokerConnectionSettings>;
-  };
+  /** Brings the kitchen link up to the broker the kitchen's rule names. */
+  linkUp: () => Pick<KitchenLinkUp, "ensureUp">;
   amqp: () => {
-    ensureConnected(settings: CloudBrokerSettings | BrokerConnectionSettings): Promise<boolean>;
-    ensureConnectedFromCandidates(candidates: readonly BrokerEndpoint[]): Promise<boolean>;
     sendOrderToDisplays(order: JsonObject, queues?: readonly string[]): Promise<string[]>;
   };
   rest: { sendOrder(order: JsonObject, target?: KdsRestTarget): Promise<KdsRestResult> };
@@ -177,22 +167,9 @@ export class SaleKitchenSend implements KitchenSend {
     const d = this._deps;
     const failed = (reason: string): { took: string[]; reason: string } => ({ took: [], reason });
     try {
-      // The brokers the login walked: a link it brought up on the LAN broker stays there.
-      const candidates = (await d.brokerSettings().getBrokerCandidates()).filter(
-        (c) => c.host !== "" && c.username !== "",
-      );
+      // A link the login brought up on the LAN broker stays there.
+      const { connected, host } = await d.linkUp().ensureUp();
       const amqp = d.amqp();
-      let host: string;
-      let connected: boolean;
-      if (candidates.length > 0) {
-        host = candidates.map((c) => c.host).join(", ");
-        connected = await amqp.ensureConnectedFromCandidates(candidates);
-      } else {
-        await d.config.loadSelectedServer();
-        const settings = await d.config.getCurrentConnectionSettings();
-        host = settings.host;
-        connected = await amqp.ensureConnected(settings);
-      }
       if (!connected) {
         d.log("❌ RabbitMQ not connected - skipping send");
         return failed(`ο broker (${host}) δεν συνδέθηκε`);

@@ -10,8 +10,6 @@ import { CategoriesDao } from "../db/CategoriesDao";
 import { productCategoriesOf } from "../kitchen/productCategories";
 import type { DatabaseContext } from "../db/core";
 import { OrdersDao } from "../db/OrdersDao";
-import { RabbitMQSettingsDao } from "../db/RabbitMQSettingsDao";
-import { TablesDao } from "../db/TablesDao";
 import type { InvoiceSettings, OrderRecord, Waiter } from "../domain";
 import type { InvoiceChannel } from "../fiscal/InvoiceChannel";
 import type { InvoiceIssueService } from "../fiscal/InvoiceIssueService";
@@ -28,6 +26,7 @@ import type { HotelCustomerService } from "../venue/HotelCustomerService";
 import { DirectSaleModel } from "./DirectSaleModel";
 import { FloorPlanDao } from "../db/FloorPlanDao";
 import { DirectSaleKey, QuickSaleKey, SaleDialogsKey } from "./keys";
+import type { KitchenLinkUp } from "../kitchen/linkUp";
 import { SaleKitchenSend, type KitchenSend, type SaleKitchenSendDeps } from "./kitchenSend";
 import { QuickSaleCheckout } from "./QuickSaleCheckout";
 import { SaleRowId } from "./SaleRowId";
@@ -45,6 +44,8 @@ export interface SaleModuleDeps {
   hotelCustomers: HotelCustomerService;
   kitchenAmqp: () => KitchenAMQPService;
   kitchenConfig: KitchenConfig;
+  /** The one way the kitchen link is brought up. */
+  kitchenLinkUp: () => Pick<KitchenLinkUp, "ensureUp">;
   kdsRestApi: KdsRestApiService;
   orderBuilder: KitchenOrderBuilder;
   kitchenOutbox: KitchenOutbox;
@@ -93,8 +94,7 @@ export class SaleModule implements ServiceModule, QuickSaleServices, DirectSaleS
     const { platform, db, engine } = deps;
     const kitchenSend = new SaleKitchenSend({
       builder: deps.orderBuilder,
-      brokerSettings: () => new RabbitMQSettingsDao(db, new TablesDao(db)),
-      config: deps.kitchenConfig,
+      linkUp: deps.kitchenLinkUp,
       amqp: deps.kitchenAmqp,
       rest: deps.kdsRestApi,
       preferences: platform.preferences,
