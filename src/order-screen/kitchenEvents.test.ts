@@ -5,11 +5,7 @@ import type { BrokerConnectionSettings } from "../kitchen/KitchenConfig";
 import { KitchenLinkUp } from "../kitchen/linkUp";
 import { FakeClock } from "../platform/fake/clock";
 import { Notices } from "../ui/notices";
-import {
-  KitchenEvents,
-  formatTime,
-  type KitchenDialogRequest,
-} from "./kitchenEvents";
+import { KitchenEvents, formatTime, type KitchenDialogRequest } from "./kitchenEvents";
 import type { KitchenPageHandlers } from "./pageKitchenLink";
 
 /** A received message as the link hands it over. */
