@@ -64,6 +64,24 @@ function addTill(terminal: TestTerminal, printerPort: number): Promise<unknown> 
   );
 }
 
+/** The shop as its settings screens leave it: its displays, the broker, a printer, the products. */
+async function openShop(
+  terminal: TestTerminal,
+  shop: { storeId?: string; displays: KitchenPeer[]; mode: string; brokerPort: number; printerPort: number },
+): Promise<void> {
+  const prefs = terminal.platform.preferences;
+  await prefs.setString("waiter_device_store_id", shop.storeId ?? unique("s"));
+  await prefs.setString("waiter_device_id", unique("w"));
+  await prefs.setString(KDS_ENDPOINTS_KEY, writeJson(shop.displays.map((d) => endpointOf(d).toJson())));
+  await prefs.setString("kds_connection_mode", shop.mode);
+  await new RabbitMQSettingsDao(terminal.db, new TablesDao(terminal.db)).saveSettings({
+    ...GUEST_BROKER,
+    port: shop.brokerPort,
+  });
+  await addTill(terminal, shop.printerPort);
+  await seedProducts(terminal.db);
+}
+
 /** The order page started on `table` (none: the counter) with `qty` of `product`, and its print tapped. */
 async function printOne(terminal: TestTerminal, product: CatalogItem, qty: number, table?: string) {
   const clock = terminal.platform.clock as FakeClock;
@@ -103,17 +121,13 @@ describe.skipIf(!brokerAnswers)("an order no kitchen display took", () => {
 
     // The shop as its settings screens leave it: a display, the broker (through the proxy), a printer.
     const first = await boot();
-    const prefs = first.platform.preferences;
-    await prefs.setString("waiter_device_store_id", storeId);
-    await prefs.setString("waiter_device_id", unique("w"));
-    await prefs.setString(KDS_ENDPOINTS_KEY, writeJson([endpointOf(display).toJson()]));
-    await prefs.setString("kds_connection_mode", "cloud");
-    await new RabbitMQSettingsDao(first.db, new TablesDao(first.db)).saveSettings({
-      ...GUEST_BROKER,
-      port: proxy.port,
+    await openShop(first, {
+      storeId,
+      displays: [display],
+      mode: "cloud",
+      brokerPort: proxy.port,
+      printerPort,
     });
-    await addTill(first, printerPort);
-    await seedProducts(first.db);
     await proxy.cut();
 
     const { controller, page, printed } = await printOne(first, products.coffee, 1, "4");
@@ -168,22 +182,10 @@ describe.skipIf(!brokerAnswers)("an order no kitchen display took", () => {
     const terminal = await createTestTerminal(dir.path, { kitchenNames: names });
     open.push({ close: () => terminal.close() });
     terminal.account.currentWaiterProvider.set(testWaiter());
+    await openShop(terminal, { displays: [kitchen, bar], mode: "both", brokerPort: proxy.port, printerPort });
     const prefs = terminal.platform.preferences;
-    await prefs.setString("waiter_device_store_id", unique("s"));
-    await prefs.setString("waiter_device_id", unique("w"));
-    await prefs.setString(
-      KDS_ENDPOINTS_KEY,
-      writeJson([endpointOf(kitchen).toJson(), endpointOf(bar).toJson()]),
-    );
-    await prefs.setString("kds_connection_mode", "both");
     await prefs.setString("kds_rest_api_ip", "127.0.0.1");
     await prefs.setInt("kds_rest_api_port", lan.port);
-    await new RabbitMQSettingsDao(terminal.db, new TablesDao(terminal.db)).saveSettings({
-      ...GUEST_BROKER,
-      port: proxy.port,
-    });
-    await addTill(terminal, printerPort);
-    await seedProducts(terminal.db);
     await proxy.cut();
 
     const { page, printed, clock } = await printOne(terminal, products.wine, 2, "3");
