@@ -204,6 +204,29 @@ describe.skipIf(!live)("the broker link against RabbitMQ", () => {
     await until(() => board.unsentCount === 0);
   });
 
+  it("sends a status whose terminal's queue the broker refuses three times to the shared queue", async () => {
+    const { board, waiter, clock } = await display();
+    await board.start();
+    // The terminal's queue stands with other arguments: the display's declaration of it is refused.
+    const deviceId = `${waiter.waiterDeviceId}-other`;
+    const queue = `waiter.${waiter.waiterStoreId}.${deviceId}.in`;
+    const connection = await new NodeAmqpClient().connect(BROKER);
+    open.push({ close: () => connection.close() });
+    const channel = await connection.createChannel();
+    await channel.assertQueue(queue, { durable: true, arguments: { "x-max-length": 5 } });
+    open.push({ close: () => channel.deleteQueue(queue) });
+    await waiter.publish(waiter.order("C1", [{ name: "Μουσακάς" }], { waiterDeviceId: deviceId }));
+    await until(() => board.board.has("C1"), 10_000, "the order on the board");
+    board.markAllReady(board.board.get("C1")!);
+    await expect
+      .poll(async () => (await clock.advance(2000), waiter.readyOrders), { timeout: 20_000, interval: 200 })
+      .toEqual(["C1"]);
+    expect(waiter.statuses.map((s) => [s.exchange, s.routingKey])).toEqual([
+      ["quillantrova.kitchen", "status.ready"],
+    ]);
+    await until(() => board.unsentCount === 0);
+  });
+
   it("sends no reply to a waiter whose ids could name another queue", async () => {
     const { board, t } = await display();
     await board.start();
