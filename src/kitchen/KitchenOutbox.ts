@@ -156,8 +156,9 @@ export class KitchenOutbox {
   }
 
   /**
-   * Sends what is still waiting, oldest first, and stops at the first that no display took (its way
-   * is down: the rest would fail alike); a retry follows while anything waits. Never raises.
+   * Sends what is still waiting, oldest first, passing over those whose displays a try of this pass
+   * already found out of reach (they would fail alike), and stopping at a failure that names no
+   * display; a retry follows while anything waits. Never raises.
    */
   resume(): Promise<void> {
     if (this._closed) return Promise.resolve();
@@ -171,13 +172,17 @@ export class KitchenOutbox {
       // its printed mark: their tickets may be on paper, so they go now, once, with the rest.
       const released = await this._deps.dao.releaseHeld([...this._holding]);
       if (released > 0) this._deps.log(`${released} kitchen message(s) held by a stopped run released`);
+      const unreached = new Set<string>();
       for (const entry of await this._deps.dao.pending()) {
         if (this._closed) return;
+        const lacking = entry.targets;
+        if (lacking !== null && lacking.length > 0 && lacking.every((t) => unreached.has(t))) continue;
         // Through the one send queue, which reads the entry again: a fresh send may have taken it.
         const delivery = await this.deliver(entry.orderId);
         if (delivery.reason === ORDER_GONE) continue;
-        if (!delivery.sent) return;
-        this._deps.log(`Kitchen message ${entry.orderId} sent after waiting`);
+        if (!delivery.sent && delivery.missing === undefined) return;
+        for (const target of delivery.missing ?? []) unreached.add(target);
+        if (delivery.sent) this._deps.log(`Kitchen message ${entry.orderId} sent after waiting`);
       }
     } catch (error) {
       this._deps.log(`Error resending kitchen messages: ${errorText(error)}`);
