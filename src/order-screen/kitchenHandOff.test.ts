@@ -191,7 +191,12 @@ describe("the kitchen hand-off of a stored order", () => {
     ]);
     expect(s.display.bodies).toHaveLength(1);
     expect(s.display.bodies[0]).toMatchObject({ orderId: "T-1-1", items: [{ qty: 2, courseNumber: 1 }] });
-    expect(s.display.bodies[0]).not.toHaveProperty("storeId");
+    // It names this terminal, to which the display sends its statuses.
+    const ids = s.terminal.shell.waiterDeviceService;
+    expect(s.display.bodies[0]).toMatchObject({
+      storeId: await ids.getStoreId(),
+      waiterDeviceId: await ids.getWaiterDeviceId(),
+    });
     expect(s.terminal.notices.value?.message).toBe("🍳 Παραγγελία στάλθηκε (rabbit.example.org + Τοπικά)");
   });
 
