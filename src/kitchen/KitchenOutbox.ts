@@ -50,6 +50,22 @@ export const ORDER_GONE = "Η παραγγελία δεν υπάρχει πλέ�
 
 export const notSent = (reason: string): KitchenDelivery => ({ sent: false, channels: [], reason });
 
+/**
+ * The in-queues of the active display endpoints, by which a route lets go of a display the venue
+ * made inactive or removed; null when the list cannot be read (then no display is let go).
+ */
+export async function activeQueues(endpoints: {
+  getActiveEndpoints(): Promise<readonly { readonly queueName: string }[]>;
+  isUnreadable(): boolean;
+}): Promise<Set<string> | null> {
+  try {
+    const active = await endpoints.getActiveEndpoints();
+    return endpoints.isUnreadable() ? null : new Set(active.map((e) => e.queueName));
+  } catch {
+    return null;
+  }
+}
+
 export interface KitchenOutboxDeps {
   dao: Pick<
     KitchenOutboxDao,

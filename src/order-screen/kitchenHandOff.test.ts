@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { createTempDataDir, createTestTerminal, type TestTerminal } from "../app/test-support/fixture";
 import { BrokerEndpoint, OrderItem, Waiter } from "../domain";
-import { toPlain, type JsonObject } from "../domain";
+import { jsonObject, toPlain, type JsonObject } from "../domain";
 
 /** A sent message's fields as plain values. */
 type Sent = Readonly<Record<string, unknown>>;
 const plain = (m: JsonObject): Sent => toPlain(m) as Sent;
+import type { KitchenDelivery } from "../kitchen/KitchenOutbox";
 import { KitchenLinkUp } from "../kitchen/linkUp";
 import { OrderState } from "../order/OrderState";
 import type { FakeClock } from "../platform/fake/clock";
@@ -166,6 +167,24 @@ const send = (s: Setup, state = order()) =>
   drive(s.terminal.platform.clock as FakeClock, s.handOff.sendOrderToKitchen("T-1-1", state, waiter));
 
 describe("the kitchen hand-off of a stored order", () => {
+  it("fixes whom a message is for from the displays set up, and leaves it open while their list cannot be read", async () => {
+    const s = await setup([candidate]);
+    const message = jsonObject({
+      orderId: "T-1-1",
+      type: "ORDER_NEW",
+      tableNumber: "12",
+      waiterName: "Ελένη",
+      items: [],
+    });
+    const [display] = await s.terminal.kitchen.kdsEndpoints.getActiveEndpoints();
+    const drove = (work: Promise<KitchenDelivery>) => drive(s.terminal.platform.clock as FakeClock, work);
+    s.broker.delivers = false;
+    expect((await drove(s.handOff.deliver(message))).missing).toEqual([display.queueName]);
+    await s.set("kds_endpoints", "{not a list");
+    const unknown = await drove(s.handOff.deliver(message));
+    expect([unknown.sent, unknown.missing]).toEqual([false, undefined]);
+  });
+
   it("in mode both, with a configured display, goes over both ways with readable labels", async () => {
     const s = await setup([candidate]);
     await s.set(KDS_REST_API_IP_KEY, "127.0.0.1");

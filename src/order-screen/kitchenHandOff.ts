@@ -23,7 +23,7 @@ import {
 import { fileDrinksUnderCategories, type ProductCategories } from "../kitchen/wire";
 import type { KitchenLinkUp } from "../kitchen/linkUp";
 import type { KitchenOrderBuilder } from "../kitchen/KitchenOrderBuilder";
-import { LAN_TARGET, notSent, type KitchenDelivery } from "../kitchen/KitchenOutbox";
+import { LAN_TARGET, activeQueues, notSent, type KitchenDelivery } from "../kitchen/KitchenOutbox";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import { OrderItemFlattener } from "../order/OrderItemFlattener";
 import type { OrderState } from "../order/OrderState";
@@ -156,13 +156,17 @@ export class KitchenHandOff {
   /**
    * The displays a message is for, as the settings say now: over the broker every active display
    * (unless the mode is "local"); the display on the local network in the mode "local", and in the
-   * mode "both" once one is set or was found.
+   * mode "both" once one is set or was found. Null while the stored display list cannot be read.
    */
-  async targets(): Promise<string[]> {
+  async targets(): Promise<string[] | null> {
     const { preferences } = this._deps;
     const mode = preferences.getString(KDS_CONNECTION_MODE_KEY) ?? "both";
-    const broker =
-      mode === "local" ? [] : (await this._deps.endpoints.getActiveEndpoints()).map((e) => e.queueName);
+    let broker: string[] = [];
+    if (mode !== "local") {
+      const active = await activeQueues(this._deps.endpoints);
+      if (active === null) return null;
+      broker = [...active];
+    }
     const lanKnown = [KDS_REST_API_IP_KEY, KDS_LAN_CACHED_IP_KEY].some(
       (key) => (preferences.getString(key)?.trim() ?? "") !== "",
     );
@@ -178,12 +182,18 @@ export class KitchenHandOff {
   async deliver(message: JsonObject, targets: readonly string[] | null = null): Promise<KitchenDelivery> {
     const { preferences, link, log } = this._deps;
     const mode = preferences.getString(KDS_CONNECTION_MODE_KEY) ?? "both";
-    let forWhom: readonly string[];
+    let forWhom: readonly string[] | null;
     try {
       forWhom = targets ?? (await this.targets());
     } catch (error) {
+      forWhom = null;
       log(`Error reading the kitchen displays: ${errorText(error)}`);
-      return notSent(errorText(error));
+    }
+    if (forWhom === null) {
+      // Whom it is for cannot be told: the display on the local network, if any, takes it.
+      const lan = await this._sendLan(message, true);
+      if (lan === null) return { sent: true, channels: [LAN_LABEL], reason: null };
+      return notSent(`η λίστα των οθονών κουζίνας δεν διαβάζεται, ${lan}`);
     }
     const brokerTargets = forWhom.filter((t) => t !== LAN_TARGET);
     const useBroker = mode !== "local" && brokerTargets.length > 0;
@@ -217,19 +227,13 @@ export class KitchenHandOff {
       if (lan !== null && sendLocal) reasons.push(lan);
     }
     // A display that is no longer an active endpoint was let go by the venue: it lacks nothing.
-    const active = new Set(brokerTargets.length > 0 ? await this._activeQueues() : []);
-    const missing = forWhom.filter((t) => (t === LAN_TARGET ? !sentLan : active.has(t) && !took.includes(t)));
+    const active = brokerTargets.length > 0 ? await activeQueues(this._deps.endpoints) : null;
+    const missing = forWhom.filter((t) =>
+      t === LAN_TARGET ? !sentLan : (active?.has(t) ?? true) && !took.includes(t),
+    );
     const channels = [...(sentBroker ? [brokerLabel(brokerHost)] : []), ...(sentLan ? [LAN_LABEL] : [])];
     const reason = missing.length > 0 || channels.length === 0 ? reasons.join(", ") : null;
     return { sent: channels.length > 0, channels, reason, missing };
-  }
-
-  private async _activeQueues(): Promise<string[]> {
-    try {
-      return (await this._deps.endpoints.getActiveEndpoints()).map((e) => e.queueName);
-    } catch {
-      return [];
-    }
   }
 
   /** The kitchen message of the order, or none when it names no table, waiter or line. */

@@ -1,7 +1,7 @@
 // The quick sale's way to the kitchen displays: over the broker and, on its own, over the displays'
 // LAN interface, so that a terminal whose broker is down still reaches a display on the local network.
 
-import type { JsonObject, KdsEndpoint, Waiter } from "../domain";
+import type { JsonObject, Waiter } from "../domain";
 import { DEFAULT_KDS_REST_PORT, type KdsRestResult, type KdsRestTarget } from "../kitchen/KdsRestApiService";
 import type { KitchenLinkUp } from "../kitchen/linkUp";
 import type { KitchenOrderOptions } from "../kitchen/KitchenOrderBuilder";
@@ -11,8 +11,14 @@ import type { OrderState } from "../order/OrderState";
 import type { PreferencesStore } from "../platform/preferences";
 import type { SqlExecutor } from "../platform/sql";
 import { SETTINGS } from "../settings/settingsKeys";
-import { LAN_TARGET, notSent, type KitchenDelivery, type KitchenOutbox } from "../kitchen/KitchenOutbox";
-import type { KitchenDisplays } from "../kitchen/kitchenDisplays";
+import {
+  LAN_TARGET,
+  activeQueues,
+  notSent,
+  type KitchenDelivery,
+  type KitchenOutbox,
+} from "../kitchen/KitchenOutbox";
+import type { KitchenDisplayEndpoints, KitchenDisplays } from "../kitchen/kitchenDisplays";
 import { errorText, type ComponentLog } from "../platform/log";
 
 export interface KitchenSend {
@@ -61,7 +67,7 @@ export interface SaleKitchenSendDeps {
   /** Whether a kitchen display is set up; without one a sale is not kept for the kitchen. */
   displays?: () => Promise<KitchenDisplays>;
   /** The display endpoints; without them a sale is for whichever display takes it. */
-  endpoints?: { getActiveEndpoints(): Promise<KdsEndpoint[]> };
+  endpoints?: KitchenDisplayEndpoints;
   log: ComponentLog;
   /** The names of the products' categories, by product id; a product without one is left out. */
   categoriesOf?: ProductCategories;
@@ -107,13 +113,16 @@ export class SaleKitchenSend implements KitchenSend {
 
   /**
    * The displays a sale's message is for, as the settings say now: every active display over the
-   * broker, and the display on the local network when that way is on and has an address.
+   * broker, and the display on the local network when that way is on and has an address. Null
+   * while they cannot be told (no endpoint list, or one that cannot be read): then it goes to
+   * whichever display takes it.
    */
   async targets(): Promise<string[] | null> {
     const d = this._deps;
     if (!d.endpoints) return null;
-    const broker = (await d.endpoints.getActiveEndpoints()).map((e) => e.queueName);
-    return this._lanTarget() === null ? broker : [...broker, LAN_TARGET];
+    const active = await activeQueues(d.endpoints);
+    if (active === null) return null;
+    return this._lanTarget() === null ? [...active] : [...active, LAN_TARGET];
   }
 
   /**
@@ -139,24 +148,14 @@ export class SaleKitchenSend implements KitchenSend {
     const channels = [...(broker.took.length > 0 ? ["Broker"] : []), ...(lan === null ? ["Τοπικά"] : [])];
     const reason = [broker.reason, lan].filter((r): r is string => r !== null && r !== "").join(", ");
     // A display that is no longer an active endpoint was let go by the venue: it lacks nothing.
-    const active = new Set((await this._activeQueues()) ?? []);
-    const missing =
-      forWhom === null
-        ? undefined
-        : forWhom.filter((t) =>
-            t === LAN_TARGET ? lan !== null : active.has(t) && !broker.took.includes(t),
-          );
+    const endpoints = this._deps.endpoints;
+    const active = endpoints ? await activeQueues(endpoints) : null;
+    const missing = forWhom?.filter((t) =>
+      t === LAN_TARGET ? lan !== null : (active?.has(t) ?? true) && !broker.took.includes(t),
+    );
     if (channels.length > 0)
       return { sent: true, channels, reason: missing?.length ? reason : null, missing };
     return { ...notSent(reason), missing };
-  }
-
-  private async _activeQueues(): Promise<string[] | null> {
-    try {
-      return (await this._deps.endpoints?.getActiveEndpoints())?.map((e) => e.queueName) ?? null;
-    } catch {
-      return null;
-    }
   }
 
   /** The in-queues of the displays that took it over the broker (all active when `queues` is absent), and why not the others. */
