@@ -2,12 +2,13 @@
 // made ready on the displays. Goal: every "ready" on the terminal that sent its order within 5 s of
 // the tap, none on another terminal.
 
-import { KdsEndpoint, parseJson, type JsonObject } from "../src/domain";
+import { KdsEndpoint } from "../src/domain";
 import { brokerAnswers, kdsTest, type KdsTest } from "../src/kds/test-support/fixture";
 import type { KdsBoard } from "../src/kds/KdsBoard";
 import {
   GUEST_BROKER,
   createKitchenTestbed,
+  oneLineOrder,
   unique,
   type KitchenTestbed,
 } from "../src/kitchen/test-support/fixture";
@@ -17,19 +18,6 @@ import { TEST_BROKER_TEXT } from "../tools/test-broker/address";
 
 const GOAL_MS = 5000;
 const SPLIT = [150, 150, 100];
-
-function order(orderId: string): JsonObject {
-  return parseJson(
-    JSON.stringify({
-      orderId,
-      type: "ORDER_NEW",
-      tableNumber: "3",
-      waiterName: "Μαρία",
-      waiterCode: "",
-      items: [{ productId: "p1", productName: "Μουσακάς", qty: 1, course: "main" }],
-    }),
-  ) as JsonObject;
-}
 
 export async function run(): Promise<string[]> {
   if (!(await brokerAnswers())) return [`skipped: no RabbitMQ on ${TEST_BROKER_TEXT}`];
@@ -65,7 +53,7 @@ export async function run(): Promise<string[]> {
       if (!(await bed.kitchen.kitchenAmqp.connect(GUEST_BROKER)))
         throw new Error("a terminal did not connect");
       const orders = Array.from({ length: count }, (_, i) => `${unique("R")}-${n}-${i}`);
-      for (const id of orders) await bed.kitchen.kitchenAmqp.sendOrderToKitchen(order(id));
+      for (const id of orders) await bed.kitchen.kitchenAmqp.sendOrderToKitchen(oneLineOrder(id));
       plan.push({ bed, display, orders });
     }
     for (const p of plan)

@@ -2,11 +2,12 @@
 // statuses of the orders its own waiters sent, and nothing of the others'; a status made while its
 // terminal (or any terminal) was away waits for it. Real displays and terminals on the test broker.
 import { afterEach, describe, expect, it } from "vitest";
-import { KdsEndpoint, parseJson, type JsonObject } from "../domain";
+import { KdsEndpoint } from "../domain";
 import {
   GUEST_BROKER,
   brokerAnswers,
   createKitchenTestbed,
+  oneLineOrder,
   unique,
   type KitchenTestbed,
 } from "../kitchen/test-support/fixture";
@@ -76,26 +77,9 @@ async function terminal(
   return { bed, ready };
 }
 
-function order(orderId: string): JsonObject {
-  return parseJson(
-    JSON.stringify({
-      orderId,
-      type: "ORDER_NEW",
-      tableNumber: "3",
-      tableZone: null,
-      waiterName: "Μαρία",
-      waiterCode: "1234",
-      items: [{ productId: "p1", productName: "Μουσακάς", qty: 1, course: "main" }],
-      grossTotal: 9.5,
-      notes: null,
-      priority: "normal",
-    }),
-  ) as JsonObject;
-}
-
 async function sendOrders(from: Waiters, orderIds: readonly string[]): Promise<void> {
   for (const id of orderIds)
-    expect(await from.bed.kitchen.kitchenAmqp.sendOrderToKitchen(order(id))).toBe(true);
+    expect(await from.bed.kitchen.kitchenAmqp.sendOrderToKitchen(oneLineOrder(id))).toBe(true);
 }
 
 /** Waits for the orders on the board, then marks each ready. */
@@ -120,7 +104,8 @@ describe.skipIf(!brokerAnswers)("statuses reach the terminal that sent the order
     await sendOrders(tabletA, orders);
     await until(() => orders.every((id) => kitchen.board.board.has(id)), 30_000, "the orders on the board");
     // A copy that came over the local network too (it names no terminal) keeps the tablet's.
-    for (const id of orders.slice(0, 10)) expect(await kitchen.board.handle(order(id), "LAN")).toBe("done");
+    for (const id of orders.slice(0, 10))
+      expect(await kitchen.board.handle(oneLineOrder(id), "LAN")).toBe("done");
     await markReady(kitchen, orders);
     await until(() => tabletA.ready.length === 20, 20_000, "20 ready on tablet A");
     await until(() => kitchen.board.unsentCount === 0, 10_000, "the display's outbox empty");
@@ -164,7 +149,7 @@ describe.skipIf(!brokerAnswers)("statuses reach the terminal that sent the order
     // Orders that came over the local network name no terminal: their statuses wait on the shared
     // status queue, which no terminal has yet declared.
     const lan = ids(unique("L"), 60);
-    for (const id of lan) expect(await kitchen.board.handle(order(id), "LAN")).toBe("done");
+    for (const id of lan) expect(await kitchen.board.handle(oneLineOrder(id), "LAN")).toBe("done");
     await markReady(kitchen, lan);
     await until(() => kitchen.board.unsentCount === 0, 20_000, "the statuses published");
     const first = await terminal([kitchen], { statusQueue: kitchen.t.statusQueue });
