@@ -18,6 +18,8 @@ interface WaiterSide {
   readonly statuses: { routingKey: string; json: Map<string, unknown> }[];
   readonly readyOrders: string[];
   readonly inbox: { json: Map<string, unknown> }[];
+  /** The waiter terminal's own queue. */
+  readonly incomingQueue: string;
   sendOrder(orderId: string, items: { name: string; qty?: number; course?: string }[]): Promise<void>;
   sendChat(text: string): Promise<void>;
   /** A message as raw JSON text (numbers spelled as the sender spells them). */
@@ -31,6 +33,7 @@ async function waiterFor(storeId: string, deviceId: string): Promise<WaiterSide>
     statuses: w.statuses,
     readyOrders: w.readyOrders,
     inbox: w.inbox,
+    incomingQueue: w.incomingQueue,
     sendOrder: (orderId, items) => w.publish(w.order(orderId, items)),
     sendChat: (text) => w.publish(w.chat(text, { tableNumber: "7" })),
     sendRaw: (text) => w.publish(text),
@@ -109,10 +112,11 @@ describe.skipIf(!live)("the kitchen display with a waiter on the real broker", (
     await expect.poll(() => first.getAttribute("data-status")).toBe("ready");
     await ticket.getByTestId("kds-all-ready").click();
     await until(() => waiter.statuses.length >= 3, 15_000, "three statuses at the waiter");
+    // Into the queue of the terminal that sent the order.
     expect(waiter.statuses.map((s) => [s.routingKey, s.json.get("status")])).toEqual([
-      ["status.updated", "preparing"],
-      ["status.item.ready", "item_ready"],
-      ["status.ready", "ready"],
+      [waiter.incomingQueue, "preparing"],
+      [waiter.incomingQueue, "item_ready"],
+      [waiter.incomingQueue, "ready"],
     ]);
     expect(waiter.readyOrders).toEqual(["E2E-1"]);
     await page.getByTestId("kds-lane-ready").locator('[data-order-id="E2E-1"]').waitFor();

@@ -177,7 +177,6 @@ export function createAccountServices(deps: AccountServicesDeps): AccountService
           prefs,
           location: platform.location,
           kitchen: deps.kitchen,
-          brokerCandidates: () => brokerSettings.getBrokerCandidates(),
           clock,
           log: screenLog,
         },

@@ -2,7 +2,6 @@
 // candidates just provisioned, and the login notice. The kitchen subsystem's `KitchenAMQPService`
 // fills it; a terminal built without the kitchen link uses `unavailableKitchenLink`.
 
-import type { BrokerEndpoint } from "../domain/broker";
 import type { ComponentLog } from "../platform/log";
 
 export interface KitchenLoginLink {
@@ -12,13 +11,10 @@ export interface KitchenLoginLink {
   /** Closes the current connection so that the next one uses the stored settings afresh; never raises. */
   disconnect(): Promise<void>;
   /**
-   * True at once when already connected to one of the candidates; else tries them in order, each
-   * attempt limited to `perAttemptTimeoutMs`, and gives whether one connected.
+   * Brings the link up to the broker the kitchen's rule names (true at once when it is on one), each
+   * attempt limited to `perAttemptTimeoutMs`; `tried` is false when no broker is set up to try.
    */
-  ensureConnectedFromCandidates(
-    candidates: readonly BrokerEndpoint[],
-    perAttemptTimeoutMs?: number,
-  ): Promise<boolean>;
+  ensureUp(perAttemptTimeoutMs?: number): Promise<{ connected: boolean; tried: boolean }>;
   /** Publishes the login notice when connected; false when not connected or on an error. */
   sendLoginNotification(
     latitude: number | null,
@@ -33,9 +29,9 @@ export function unavailableKitchenLink(log: ComponentLog): KitchenLoginLink {
     isConnected: false,
     connectedHost: null,
     disconnect: async () => {},
-    ensureConnectedFromCandidates: async () => {
+    ensureUp: async () => {
       log("The kitchen link is not available on this terminal");
-      return false;
+      return { connected: false, tried: true };
     },
     sendLoginNotification: async () => false,
   };
@@ -46,10 +42,6 @@ interface KitchenBrokerLink {
   readonly isConnected: boolean;
   readonly host: string | null;
   disconnect(): Promise<void>;
-  ensureConnectedFromCandidates(
-    candidates: readonly BrokerEndpoint[],
-    options?: { perAttemptTimeoutMs?: number },
-  ): Promise<boolean>;
   sendLoginNotification(notice: {
     latitude?: number | null;
     longitude?: number | null;
@@ -57,8 +49,22 @@ interface KitchenBrokerLink {
   }): Promise<boolean>;
 }
 
-/** The login's view of the kitchen link; `link` is read at each use (the link is made on first use). */
-export function kitchenLoginLink(link: () => KitchenBrokerLink): KitchenLoginLink {
+/** How the kitchen subsystem brings its link up: which broker it reaches is decided there. */
+interface KitchenLinkUp {
+  ensureUp(options: {
+    perAttemptTimeoutMs?: number;
+    builtIn?: boolean;
+  }): Promise<{ connected: boolean; tried: boolean }>;
+}
+
+/**
+ * The login's view of the kitchen link; `link` and `linkUp` are read at each use (the link is made on
+ * first use). The login tries only the brokers set up for this terminal, never the built-in choice.
+ */
+export function kitchenLoginLink(
+  link: () => KitchenBrokerLink,
+  linkUp: () => KitchenLinkUp,
+): KitchenLoginLink {
   return {
     get isConnected() {
       return link().isConnected;
@@ -74,8 +80,10 @@ export function kitchenLoginLink(link: () => KitchenBrokerLink): KitchenLoginLin
         // Closing a connection that is already gone is no failure of the login.
       }
     },
-    ensureConnectedFromCandidates: (candidates, perAttemptTimeoutMs) =>
-      link().ensureConnectedFromCandidates(candidates, { perAttemptTimeoutMs }),
+    ensureUp: async (perAttemptTimeoutMs) => {
+      const { connected, tried } = await linkUp().ensureUp({ perAttemptTimeoutMs, builtIn: false });
+      return { connected, tried };
+    },
     sendLoginNotification: (latitude, longitude, userName) =>
       link().sendLoginNotification({ latitude, longitude, username: userName }),
   };

@@ -32,7 +32,16 @@ class BrokerLink implements KitchenLoginLink {
     this._channel = null;
   }
 
-  async ensureConnectedFromCandidates(candidates: readonly BrokerEndpoint[], perAttemptTimeoutMs = 7000) {
+  /** The brokers set up for the terminal, as the kitchen's link would find them. */
+  candidates: () => Promise<BrokerEndpoint[]> = async () => [];
+
+  async ensureUp(perAttemptTimeoutMs = 7000) {
+    const candidates = await this.candidates();
+    if (candidates.length === 0) return { connected: false, tried: false };
+    return { connected: await this._connectTo(candidates, perAttemptTimeoutMs), tried: true };
+  }
+
+  private async _connectTo(candidates: readonly BrokerEndpoint[], perAttemptTimeoutMs: number) {
     for (const c of candidates) {
       try {
         this._connection = await this._amqp.connect({
@@ -85,6 +94,7 @@ describe("the login notice over the test broker", () => {
     const deviceId = `acct-test-${Date.now()}`;
     await bed.terminal.shell.waiterDeviceService.setWaiterDeviceId(deviceId);
     const link = new BrokerLink(bed.terminal.platform.amqp, deviceId);
+    link.candidates = () => bed.account.brokerSettings.getBrokerCandidates();
     await bed.account.api.login(acc.username, acc.password);
     await bed.drive(
       (async () => {
@@ -94,7 +104,6 @@ describe("the login notice over the test broker", () => {
             prefs: bed.terminal.platform.preferences,
             location: bed.terminal.platform.fakes.location,
             kitchen: link,
-            brokerCandidates: () => bed.account.brokerSettings.getBrokerCandidates(),
             clock: bed.clock,
             log: bed.terminal.platform.log.for("LoginScreen"),
           },

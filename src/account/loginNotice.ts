@@ -2,7 +2,6 @@
 // the device gives one), over the kitchen link reconnected with the broker settings just provisioned.
 // Nothing here stops the login: every failure is logged and the notice is skipped.
 
-import type { BrokerEndpoint } from "../domain/broker";
 import type { Clock } from "../platform/clock";
 import type { Location } from "../platform/device";
 import { errorText, type ComponentLog } from "../platform/log";
@@ -18,7 +17,6 @@ export interface LoginNoticeDeps {
   prefs: PreferencesStore;
   location: Location;
   kitchen: KitchenLoginLink;
-  brokerCandidates: () => Promise<BrokerEndpoint[]>;
   clock: Clock;
   /** Logs as the login screen. */
   log: ComponentLog;
@@ -43,7 +41,7 @@ async function position(deps: LoginNoticeDeps): Promise<{ latitude: number; long
 }
 
 /** Connects within the limit; a connection that takes longer counts as none. */
-async function connectWithin(deps: LoginNoticeDeps, candidates: BrokerEndpoint[]): Promise<boolean> {
+async function connectWithin(deps: LoginNoticeDeps): Promise<boolean> {
   const { kitchen, clock, log } = deps;
   const stop = new AbortController();
   const limit = clock.sleep(NOTICE_CONNECT_LIMIT_MS, stop.signal).then(
@@ -51,17 +49,19 @@ async function connectWithin(deps: LoginNoticeDeps, candidates: BrokerEndpoint[]
     () => "cancelled" as const,
   );
   try {
-    const outcome = await Promise.race([
-      kitchen.ensureConnectedFromCandidates(candidates, NOTICE_ATTEMPT_TIMEOUT_MS),
-      limit,
-    ]);
+    const outcome = await Promise.race([kitchen.ensureUp(NOTICE_ATTEMPT_TIMEOUT_MS), limit]);
     if (outcome === "timeout") {
       log("Connection timeout - skipping notification");
       return false;
     }
-    if (outcome === true) log(`✅ AMQP connected (${kitchen.connectedHost ?? "?"})`);
+    if (outcome === "cancelled") return false;
+    if (!outcome.tried) {
+      log("⚠️ No RabbitMQ settings found in database - skipping connection");
+      return false;
+    }
+    if (outcome.connected) log(`✅ AMQP connected (${kitchen.connectedHost ?? "?"})`);
     else log("⚠️ AMQP connection failed (όλοι οι candidates)");
-    return outcome === true;
+    return outcome.connected;
   } catch (error) {
     log(`Error connecting to AMQP: ${errorText(error)}`);
     return false;
@@ -87,13 +87,8 @@ export async function sendLoginNotice(deps: LoginNoticeDeps, userName: string): 
         log(`Error disconnecting: ${errorText(error)}`);
       }
     }
-    const candidates = await deps.brokerCandidates();
-    if (candidates.length === 0) {
-      log("⚠️ No RabbitMQ settings found in database - skipping connection");
-      return;
-    }
-    log(`Connecting to RabbitMQ (${candidates.length} candidates, LAN-first αν έχει οριστεί)...`);
-    if (!(await connectWithin(deps, candidates))) {
+    log("Connecting to RabbitMQ (LAN-first αν έχει οριστεί)...");
+    if (!(await connectWithin(deps))) {
       log("⚠️ AMQP not connected - notification not sent");
       return;
     }

@@ -178,7 +178,10 @@ export class Terminal {
         db,
         settings: this.settings,
         shell: this.shell,
-        kitchen: kitchenLoginLink(() => this.kitchen.kitchenAmqp),
+        kitchen: kitchenLoginLink(
+          () => this.kitchen.kitchenAmqp,
+          () => this.kitchen.linkUp,
+        ),
         replicationConnected: () => this.cluster.broker.isConnected,
         kitchenDisplays: () => this.kitchen.displays(),
         networkServices: {
@@ -280,6 +283,7 @@ export class Terminal {
         kitchenAmqp: () => this.kitchen.kitchenAmqp,
         kitchenOutbox: this.kitchen.outbox,
         kitchenConfig: this.kitchen.kitchenConfig,
+        kitchenLinkUp: () => this.kitchen.linkUp,
         syncApply: this.cluster.apply,
         kdsRest: this.kitchen.kdsRestApi,
         orderBuilder: this.kitchen.orderBuilder,
@@ -311,10 +315,12 @@ export class Terminal {
         hotelCustomers: this.venue.hotelCustomers,
         kitchenAmqp: () => this.kitchen.kitchenAmqp,
         kitchenConfig: this.kitchen.kitchenConfig,
+        kitchenLinkUp: () => this.kitchen.linkUp,
         kdsRestApi: this.kitchen.kdsRestApi,
         orderBuilder: this.kitchen.orderBuilder,
         kitchenOutbox: this.kitchen.outbox,
         kitchenDisplays: () => this.kitchen.displays(),
+        kdsEndpoints: this.kitchen.kdsEndpoints,
         invoiceIssue: this.fiscal.issueService,
         invoiceChannel: () => this.fiscal.invoiceChannelProvider,
         invoiceSettings: () => settings.invoiceSettingsProvider,
@@ -354,7 +360,14 @@ export class Terminal {
         },
       }),
     );
-    this.kds = this._adopt(createKdsModule({ platform, db, identity: this.shell.waiterDeviceService }));
+    this.kds = this._adopt(
+      createKdsModule({
+        platform,
+        db,
+        identity: this.shell.waiterDeviceService,
+        names: _options.kitchenNames,
+      }),
+    );
     this.services = provideServices(platform, this._modules);
   }
 

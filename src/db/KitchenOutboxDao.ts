@@ -6,11 +6,13 @@ import { sharedUntilFailure } from "../base/lazy";
 import type { SqlExecutor, SqlValue } from "../platform/sql";
 import {
   BorrowingDao,
+  ensureColumns,
   rowOptInt,
   rowOptText,
   rowReqInt,
   rowText,
   tableExists,
+  type ColumnSpec,
   type ConnectionSource,
 } from "./core";
 import type { DatabaseContext, Row } from "./core";
@@ -30,7 +32,13 @@ const CREATE_OUTBOX_TABLE = `CREATE TABLE IF NOT EXISTS kitchen_outbox (
   last_error TEXT
 )`;
 
-/** "pending" until a display took the message, then "sent". */
+/**
+ * The displays a message is for, fixed at its first send: a JSON list of what still lacks it (a
+ * display's broker in-queue, or "lan"); NULL until then and in rows of earlier versions.
+ */
+const OUTBOX_COLUMNS: readonly ColumnSpec[] = [{ name: "targets", type: "TEXT" }];
+
+/** "pending" until every display it is for took the message, then "sent". */
 export type KitchenOutboxState = "pending" | "sent";
 
 /**
@@ -53,6 +61,8 @@ export interface KitchenOutboxEntry {
   readonly sentAt: number | null;
   readonly attempts: number;
   readonly lastError: string | null;
+  /** The displays that still lack it; null before the first send fixed whom it is for. */
+  readonly targets: readonly string[] | null;
 }
 
 /** A write that joins the transaction storing an order. */
@@ -95,7 +105,19 @@ function entryFromRow(row: Row): KitchenOutboxEntry {
     sentAt: rowOptInt(row, "sent_at", T),
     attempts: rowReqInt(row, "attempts", T),
     lastError: rowOptText(row, "last_error", T),
+    targets: targetsOf(rowOptText(row, "targets", T)),
   };
+}
+
+function targetsOf(text: string | null): string[] | null {
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (Array.isArray(value) && value.every((v) => typeof v === "string")) return value as string[];
+  } catch {
+    // Not written by this class: read as not yet fixed.
+  }
+  return null;
 }
 
 export class KitchenOutboxDao extends BorrowingDao {
@@ -111,6 +133,7 @@ export class KitchenOutboxDao extends BorrowingDao {
     await db.execute(
       "CREATE INDEX IF NOT EXISTS idx_kitchen_outbox_state ON kitchen_outbox(state, created_at)",
     );
+    await ensureColumns(db, T, OUTBOX_COLUMNS);
   });
 
   /**
@@ -137,6 +160,7 @@ export class KitchenOutboxDao extends BorrowingDao {
           sent_at: null,
           attempts: 0,
           last_error: null,
+          targets: null,
         },
         "replace",
       );
@@ -216,11 +240,17 @@ export class KitchenOutboxDao extends BorrowingDao {
     this.log(`Kitchen message ${orderId} sent`);
   }
 
-  async markFailed(orderId: string, reason: string): Promise<void> {
+  /** Counts a try that left it pending; `missing`: the displays that still lack it, from now on. */
+  async markFailed(orderId: string, reason: string, missing?: readonly string[]): Promise<void> {
     const db = await this.database();
+    const targets = missing === undefined ? "" : ", targets = ?";
     await db.rawUpdate(
-      `UPDATE ${T} SET attempts = attempts + 1, last_error = ? WHERE order_id = ? AND state = 'pending'`,
-      [reason.slice(0, MAX_ERROR_LENGTH), orderId],
+      `UPDATE ${T} SET attempts = attempts + 1, last_error = ?${targets} WHERE order_id = ? AND state = 'pending'`,
+      [
+        reason.slice(0, MAX_ERROR_LENGTH),
+        ...(missing === undefined ? [] : [JSON.stringify(missing)]),
+        orderId,
+      ],
     );
   }
 }

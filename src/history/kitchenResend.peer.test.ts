@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { BrokerEndpoint, CatalogItem, Category, DateTime, OrderRecord } from "../domain";
 import { CatalogDao } from "../db/CatalogDao";
 import { CategoriesDao } from "../db/CategoriesDao";
+import { KitchenLinkUp } from "../kitchen/linkUp";
 import { productCategoriesOf } from "../kitchen/productCategories";
 import { readItemsJson } from "../domain/itemsJson";
 import {
@@ -86,18 +87,21 @@ async function setUp({ brokerUp = true, lan = "on", kdsEnabled }: Setup) {
   const { kitchen } = bed;
   const send = new SaleKitchenSend({
     builder: kitchen.orderBuilder,
-    brokerSettings: () => ({
-      getSettings: async () => broker,
-      getBrokerCandidates: async () => [new BrokerEndpoint({ ...broker, label: "cloud" })],
-    }),
-    config: kitchen.kitchenConfig,
+    linkUp: () =>
+      new KitchenLinkUp({
+        link: kitchen.kitchenAmqp,
+        config: kitchen.kitchenConfig,
+        brokerSettings: () => ({
+          getBrokerCandidates: async () => [new BrokerEndpoint({ ...broker, label: "cloud" })],
+        }),
+      }),
     amqp: () => kitchen.kitchenAmqp,
     rest: kitchen.kdsRestApi,
     preferences: prefs,
     outbox: kitchen.outbox,
     log: bed.terminal.platform.log.for("KitchenSend"),
   });
-  kitchen.outbox.setRoute("sale", (message) => send.transport(message));
+  kitchen.outbox.setRoute("sale", (message, targets) => send.transport(message, targets));
   // The beer is in the bar's category, as the catalogue screens leave it.
   await new CategoriesDao(bed.terminal.db).insertCategory(new Category({ id: "bar", name: "Ποτά" }));
   await new CatalogDao(bed.terminal.db).insertItem(

@@ -324,6 +324,19 @@ describe("delivery and recall", () => {
     expect(board.board.get("O6")).toBe(other);
   });
 
+  it("shows no late copy of a delivered order again; a later send of its id comes back", async () => {
+    const { board } = await display();
+    const sent = { orderDate: 1_735_722_000_000, timestamp: 1_735_722_000_000 };
+    await board.handle(order("O1", undefined, sent), "LAN");
+    board.bump(board.board.get("O1")!);
+    // The same message by the broker, after the kitchen delivered it.
+    expect(await board.handle(order("O1", undefined, sent), "AMQP")).toBe("done");
+    expect(board.board.has("O1")).toBe(false);
+    const later = { orderDate: sent.orderDate + 60_000, timestamp: sent.timestamp + 60_000 };
+    await board.handle(order("O1", [{ productName: "Σαλάτα" }], later), "AMQP");
+    expect(board.board.get("O1")!.items[0].productName).toBe("Σαλάτα");
+  });
+
   it("empties the board on the clear-orders result; the delivered list and threads stay", async () => {
     const { board } = await display();
     await board.handle(order("K"), "AMQP");

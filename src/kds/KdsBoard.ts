@@ -298,11 +298,32 @@ export class KdsBoard extends Notifier<number> {
     }
     this._noteSenderStore(ticket.storeId ?? "");
     const previous = this.board.get(ticket.orderId);
+    // A late copy of an order already served (it came both ways, the other way after the kitchen
+    // delivered it): the same order id made at the same moment. A new send of that id is made later.
+    if (!previous && this._servedCopy(ticket)) {
+      this._deps.log(
+        `Order ${ticket.orderId} via ${route}: a copy of one already delivered, not shown again`,
+      );
+      return UNCHANGED;
+    }
     // A repeated copy (the other route, a redelivery, a reprint or update) keeps the kitchen's work.
     if (previous) keepStatuses(previous, ticket);
+    // A copy that does not name its terminal (the LAN form) keeps the terminal an earlier copy named,
+    // to which the ticket's statuses go.
+    if (previous && ticket.waiterDeviceId === null && ticket.storeId === null) {
+      ticket.waiterDeviceId = previous.waiterDeviceId;
+      ticket.storeId = previous.storeId;
+    }
     this._records.put(ticket);
     if (!previous && type !== "ORDER_UPDATE") this._alert();
     return { changed: true, confirm: ticket.orderId.startsWith("TEST-") ? ticket.orderId : undefined };
+  }
+
+  private _servedCopy(ticket: KdsTicket): boolean {
+    return (
+      ticket.orderDate !== 0 &&
+      this.delivered.some((t) => t.orderId === ticket.orderId && t.orderDate === ticket.orderDate)
+    );
   }
 
   /**
@@ -374,10 +395,14 @@ export class KdsBoard extends Notifier<number> {
   // Item and ticket actions
 
   private _publishItem(ticket: KdsTicket, item: KdsItem, status: "preparing" | "item_ready"): void {
-    this._deps.link.publishStatus(ticket.orderId, status, ticket.tableNumber, ticket.tableZone, {
-      itemName: item.productName,
-      courseName: item.course,
-    });
+    this._deps.link.publishStatus(
+      ticket.orderId,
+      status,
+      ticket.tableNumber,
+      ticket.tableZone,
+      { itemName: item.productName, courseName: item.course },
+      ticket,
+    );
   }
 
   /** The tap on an item row: pending → preparing → ready → pending. */
@@ -404,7 +429,7 @@ export class KdsBoard extends Notifier<number> {
 
   markAllReady(ticket: KdsTicket): void {
     for (const item of ticket.items) item.status = "ready";
-    this._deps.link.publishStatus(ticket.orderId, "ready", ticket.tableNumber, ticket.tableZone);
+    this._deps.link.publishStatus(ticket.orderId, "ready", ticket.tableNumber, ticket.tableZone, {}, ticket);
     this._records.ticketChanged(ticket);
     this._afterChange();
   }

@@ -39,7 +39,7 @@ async function display(options: KdsTestOptions = {}) {
 }
 
 describe.skipIf(!live)("the broker link against RabbitMQ", () => {
-  it("sends statuses and chat replies as exact JSON, with their routing keys, queues and properties", async () => {
+  it("sends statuses and chat replies as exact JSON, into the ordering terminal's queue, with their properties", async () => {
     const { t, board, waiter } = await display();
     await board.start();
     expect(board.connState).toBe("connected");
@@ -52,19 +52,17 @@ describe.skipIf(!live)("the broker link against RabbitMQ", () => {
     await until(() => waiter.statuses.length === 3, 10_000, "three statuses");
     const now = t.terminal.platform.clock.now();
     const ids = `"storeId":"${t.storeId}","deviceId":"${t.deviceId}","timestamp":${now}`;
+    const queue = waiter.incomingQueue;
     expect(waiter.statuses.map((s) => [s.routingKey, s.text])).toEqual([
       [
-        "status.updated",
+        queue,
         `{"type":"ORDER_STATUS_UPDATE","orderId":"A1","status":"preparing","tableNumber":"7","itemName":"Μουσακάς","courseName":"main",${ids}}`,
       ],
       [
-        "status.item.ready",
+        queue,
         `{"type":"ORDER_STATUS_UPDATE","orderId":"A1","status":"item_ready","tableNumber":"7","itemName":"Μουσακάς","courseName":"main",${ids}}`,
       ],
-      [
-        "status.ready",
-        `{"type":"ORDER_STATUS_UPDATE","orderId":"A1","status":"ready","tableNumber":"7",${ids}}`,
-      ],
+      [queue, `{"type":"ORDER_STATUS_UPDATE","orderId":"A1","status":"ready","tableNumber":"7",${ids}}`],
     ]);
     expect(waiter.readyOrders).toEqual(["A1"]);
     const props = waiter.statuses[0].message.properties;
@@ -74,7 +72,24 @@ describe.skipIf(!live)("the broker link against RabbitMQ", () => {
       Math.floor(now / 1000),
       {},
     ]);
-    expect(waiter.statuses[0].exchange).toBe("quillantrova.kitchen");
+    expect(waiter.statuses[0].exchange).toBe("");
+
+    // An order that names no terminal (the LAN form): its statuses go on the exchange, by status.
+    const lan = waiter.order("A2", [{ name: "Σαλάτα" }]);
+    lan.delete("storeId");
+    lan.delete("waiterDeviceId");
+    await board.handle(lan, "LAN");
+    const other = board.board.get("A2")!;
+    board.cycleItem(other, other.items[0]);
+    board.cycleItem(other, other.items[0]);
+    board.markAllReady(other);
+    await until(() => waiter.statuses.length === 6, 10_000, "three more statuses");
+    expect(waiter.statuses.slice(3).map((s) => [s.exchange, s.routingKey])).toEqual([
+      ["quillantrova.kitchen", "status.updated"],
+      ["quillantrova.kitchen", "status.item.ready"],
+      ["quillantrova.kitchen", "status.ready"],
+    ]);
+    expect(waiter.readyOrders).toEqual(["A1", "A2"]);
 
     const thread = board.chatFromTicket(ticket)!;
     board.sendReply(thread, "  Έρχεται!  ");
@@ -186,6 +201,29 @@ describe.skipIf(!live)("the broker link against RabbitMQ", () => {
       .toBe("connected");
     await until(() => new Set(waiter.readyOrders).size === orders.length, 10_000, "every status");
     expect([...new Set(waiter.readyOrders)].sort()).toEqual([...orders].sort());
+    await until(() => board.unsentCount === 0);
+  });
+
+  it("sends a status whose terminal's queue the broker refuses three times to the shared queue", async () => {
+    const { board, waiter, clock } = await display();
+    await board.start();
+    // The terminal's queue stands with other arguments: the display's declaration of it is refused.
+    const deviceId = `${waiter.waiterDeviceId}-other`;
+    const queue = `waiter.${waiter.waiterStoreId}.${deviceId}.in`;
+    const connection = await new NodeAmqpClient().connect(BROKER);
+    open.push({ close: () => connection.close() });
+    const channel = await connection.createChannel();
+    await channel.assertQueue(queue, { durable: true, arguments: { "x-max-length": 5 } });
+    open.push({ close: () => channel.deleteQueue(queue) });
+    await waiter.publish(waiter.order("C1", [{ name: "Μουσακάς" }], { waiterDeviceId: deviceId }));
+    await until(() => board.board.has("C1"), 10_000, "the order on the board");
+    board.markAllReady(board.board.get("C1")!);
+    await expect
+      .poll(async () => (await clock.advance(2000), waiter.readyOrders), { timeout: 20_000, interval: 200 })
+      .toEqual(["C1"]);
+    expect(waiter.statuses.map((s) => [s.exchange, s.routingKey])).toEqual([
+      ["quillantrova.kitchen", "status.ready"],
+    ]);
     await until(() => board.unsentCount === 0);
   });
 

@@ -6,12 +6,13 @@
 import { CoalescingWriter } from "../base/coalescingWriter";
 import { DateTime } from "../domain/datetime";
 import { isRoutingId } from "../domain/ids";
-import { jsonInt, writeJson, type JsonObject, type JsonValue } from "../domain/json";
+import { isJsonObject, jsonInt, parseJson, writeJson, type JsonObject, type JsonValue } from "../domain/json";
 import type { BrokerEndpoint } from "../domain/broker";
 import type { AmqpChannel, AmqpClient, AmqpConnection, AmqpMessage } from "../platform/amqp";
 import type { Clock, TimerHandle } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
-import { decodeObject } from "./json";
+import { KITCHEN_WIRE_NAMES, STATUS_ROUTING_KEYS, type KitchenWireNames } from "../kitchen/wire";
+import { decodeObject, textAt } from "./json";
 import type { KdsOutbox, OutboxEntry } from "./KdsOutbox";
 
 export type KdsConnState = "disconnected" | "connecting" | "connected" | "error";
@@ -27,7 +28,7 @@ export type DeliveryOutcome = "done" | "unreadable" | "not_stored";
 
 export type KdsMessageHandler = (message: JsonObject, route: KdsRoute) => Promise<DeliveryOutcome>;
 
-export const KITCHEN_EXCHANGE = "quillantrova.kitchen";
+export const KITCHEN_EXCHANGE = KITCHEN_WIRE_NAMES.exchange;
 const CONNECT_TIMEOUT_MS = 7000;
 const HEARTBEAT_SECONDS = 30;
 const PREFETCH = 10;
@@ -53,6 +54,12 @@ export function statusRoutingKey(status: string): string {
   }
 }
 
+/** A waiter terminal's own incoming queue; null when its ids cannot name one. */
+export function waiterQueueName(storeId: string | null, deviceId: string | null): string | null {
+  if (storeId === null || deviceId === null || !isRoutingId(storeId) || !isRoutingId(deviceId)) return null;
+  return `waiter.${storeId}.${deviceId}.in`;
+}
+
 /** Each id of the queue name; a missing one reads "0". */
 export function kdsQueueName(storeId: string | null, deviceId: string | null, suffix: "in" | "out"): string {
   return `kds.${storeId ?? "0"}.${deviceId ?? "0"}.${suffix}`;
@@ -72,6 +79,8 @@ export interface KdsBoardServiceDeps {
   /** The ordered broker list (the stored settings row). */
   candidates: () => Promise<BrokerEndpoint[]>;
   outbox: KdsOutbox;
+  /** The exchange and the terminals' shared status queue; default: the protocol's own names. */
+  names?: Pick<KitchenWireNames, "exchange" | "statusQueue">;
 }
 
 /** What one successful connection opened. */
@@ -86,6 +95,8 @@ class Session {
   reported = false;
   /** Closed by the link itself: its close events are no loss. */
   closing = false;
+  /** The shared status queue has been declared and bound on this connection. */
+  statusQueueBound = false;
   constructor(readonly endpoint: BrokerEndpoint) {}
 }
 
@@ -112,7 +123,11 @@ export class KdsBoardService {
   private _republishTimer: TimerHandle | null = null;
   private _disposed = false;
 
-  constructor(private readonly _deps: KdsBoardServiceDeps) {}
+  private readonly _names: Pick<KitchenWireNames, "exchange" | "statusQueue">;
+
+  constructor(private readonly _deps: KdsBoardServiceDeps) {
+    this._names = _deps.names ?? KITCHEN_WIRE_NAMES;
+  }
 
   get state(): KdsConnState {
     return this._state;
@@ -264,7 +279,7 @@ export class KdsBoardService {
         { onClose: lose },
       );
       const pub = await this._publishChannel(session);
-      await pub.assertExchange(KITCHEN_EXCHANGE, "topic", { durable: true });
+      await pub.assertExchange(this._names.exchange, "topic", { durable: true });
       session.con = await session.connection.createChannel({
         onClose: (reason) => {
           if (session.closing) return;
@@ -419,7 +434,10 @@ export class KdsBoardService {
 
   /**
    * Queues an "ORDER_STATUS_UPDATE" and sends it when connected. Statuses go out in the order they
-   * were made; one made while the link is down waits, stored, until it is back.
+   * were made; one made while the link is down waits, stored, until it is back. A status of an order
+   * whose terminal is known (`to`, the ids its order came with) goes into that terminal's own queue,
+   * so that it reaches the terminal whose waiter sent the order; any other goes on the exchange to
+   * the queue the terminals share.
    */
   publishStatus(
     orderId: string,
@@ -427,6 +445,7 @@ export class KdsBoardService {
     tableNumber: string,
     tableZone: string | null,
     item?: { itemName?: string; courseName?: string },
+    to?: { storeId: string | null; waiterDeviceId: string | null },
   ): void {
     const now = Math.floor(this._deps.clock.now());
     const body: [string, JsonValue][] = [
@@ -444,11 +463,12 @@ export class KdsBoardService {
       ["timestamp", jsonInt(now)],
     );
     const { outbox } = this._deps;
+    const waiterQueue = to ? waiterQueueName(to.storeId, to.waiterDeviceId) : null;
     outbox.add({
       id: outbox.nextId(),
       kind: "status",
-      exchange: KITCHEN_EXCHANGE,
-      routingKey: statusRoutingKey(status),
+      exchange: waiterQueue === null ? this._names.exchange : "",
+      routingKey: waiterQueue ?? statusRoutingKey(status),
       body: writeJson(new Map(body)),
       madeAt: now,
       label: `${orderId} (${status})`,
@@ -473,7 +493,7 @@ export class KdsBoardService {
       this._deps.log("Chat reply not sent: the waiter's ids cannot name a queue");
       return null;
     }
-    const queue = `waiter.${waiterStoreId}.${waiterDeviceId}.in`;
+    const queue = waiterQueueName(waiterStoreId, waiterDeviceId)!;
     const now = Math.floor(this._deps.clock.now());
     const body: [string, JsonValue][] = [
       ["id", String(now)],
@@ -545,6 +565,25 @@ export class KdsBoardService {
     }, REPUBLISH_DELAY_MS);
   }
 
+  private _toSharedQueue(entry: OutboxEntry): OutboxEntry {
+    let status = "";
+    try {
+      const body = parseJson(entry.body);
+      if (isJsonObject(body)) status = textAt(body, "status") ?? "";
+    } catch {
+      // Built by publishStatus: always an object with its status.
+    }
+    return { ...entry, exchange: this._names.exchange, routingKey: statusRoutingKey(status), attempts: 0 };
+  }
+
+  private async _bindStatusQueue(session: Session, pub: AmqpChannel): Promise<void> {
+    if (session.statusQueueBound) return;
+    const { exchange, statusQueue } = this._names;
+    await pub.assertQueue(statusQueue, QUEUE_FLAGS);
+    for (const key of STATUS_ROUTING_KEYS) await pub.bindQueue(statusQueue, exchange, key);
+    session.statusQueueBound = true;
+  }
+
   private _flushOutbox(): Promise<void> {
     return this._flushes.request();
   }
@@ -574,7 +613,19 @@ export class KdsBoardService {
             timestamp,
           });
           log(`Chat reply → ${entry.routingKey}`);
+        } else if (entry.exchange === "") {
+          // The terminal's own queue, declared here: it keeps the status until the terminal is back.
+          await pub.assertQueue(entry.routingKey, QUEUE_FLAGS);
+          await pub.sendToQueue(entry.routingKey, bytes, {
+            contentType: "application/json",
+            deliveryMode: 2,
+            timestamp,
+          });
+          log(`Published status for ${entry.label} → ${entry.routingKey}`);
         } else {
+          // The broker confirms a message it routes nowhere: the shared queue is declared and bound
+          // here too, so that a status made before any terminal bound it waits there for one.
+          await this._bindStatusQueue(session, pub);
           await pub.publish(entry.exchange, entry.routingKey, bytes, {
             contentType: "application/json",
             deliveryMode: 2,
@@ -586,8 +637,17 @@ export class KdsBoardService {
         for (const listener of [...this._publishedListeners]) listener(entry);
       } catch (error) {
         log(`${entry.kind === "chat" ? "publishChatReply" : "publishStatus"} error: ${errorText(error)}`);
-        // Only a chat reply is counted (and given up); a status is kept as it is, unwritten.
-        if (entry.kind === "chat") {
+        // Only a chat reply is counted (and given up); a status is kept as it is, unwritten. A status
+        // whose terminal's queue the broker keeps refusing goes to the shared queue instead.
+        if (entry.kind === "status" && entry.exchange === "") {
+          entry.attempts++;
+          if (entry.attempts >= MAX_CHAT_ATTEMPTS) {
+            log(
+              `${entry.routingKey} refused ${entry.attempts} times: ${entry.label} goes to the shared queue`,
+            );
+            outbox.replace(this._toSharedQueue(entry));
+          } else outbox.touch();
+        } else if (entry.kind === "chat") {
           entry.attempts++;
           if (entry.attempts >= MAX_CHAT_ATTEMPTS) {
             log(`Given up after ${entry.attempts} tries: ${entry.label}`);

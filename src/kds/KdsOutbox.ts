@@ -16,9 +16,12 @@ export type OutboxKind = "status" | "chat";
 export interface OutboxEntry {
   readonly id: string;
   readonly kind: OutboxKind;
-  /** "quillantrova.kitchen" for statuses; "" (the default exchange) for chat replies. */
+  /**
+   * "quillantrova.kitchen" for statuses to the terminals' shared queue; "" (the default exchange) for
+   * chat replies and for statuses into one terminal's own queue.
+   */
   readonly exchange: string;
-  /** The routing key, or the waiter queue's name for a chat reply. */
+  /** The routing key, or the waiter queue's name (a chat reply, a status for one terminal). */
   readonly routingKey: string;
   /** The exact JSON text that goes out. */
   readonly body: string;
@@ -120,6 +123,14 @@ export class KdsOutbox {
     const before = this._entries.length;
     this._entries = this._entries.filter((e) => e.id !== id);
     if (this._entries.length !== before) this._store();
+  }
+
+  /** Puts `entry` in place of the entry of its id, where that one stands. */
+  replace(entry: OutboxEntry): void {
+    const at = this._entries.findIndex((e) => e.id === entry.id);
+    if (at < 0) return;
+    this._entries[at] = entry;
+    this._store();
   }
 
   /** Written again after a change of an entry's attempt count. */

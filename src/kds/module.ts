@@ -23,6 +23,7 @@ import {
 import { KdsLogServiceKey, KdsSettingsServiceKey, NewKdsBoardKey, NewNetworkDiagnosticsKey } from "./keys";
 import { NetworkDiagnosticsService } from "./NetworkDiagnosticsService";
 import { NewNetworkProbesKey } from "../kitchen/keys";
+import type { KitchenWireNames } from "../kitchen/wire";
 
 export interface KdsModuleDeps {
   platform: Platform;
@@ -31,6 +32,8 @@ export interface KdsModuleDeps {
   identity: DeviceIdentity & IdentityStore;
   /** The built-in broker choices; by default those the installation supplies. */
   presets?: BrokerPresetSource;
+  /** Tests give their own status queue; displays use the protocol's names. */
+  names?: Pick<KitchenWireNames, "exchange" | "statusQueue">;
 }
 
 export interface KdsModule {
@@ -75,6 +78,7 @@ export function createKdsModule(deps: KdsModuleDeps): KdsModule {
       identity,
       candidates: () => dao.getBrokerCandidates(),
       outbox,
+      names: deps.names,
     });
     const server = new KdsLocalServer({
       httpServer: platform.httpServer,

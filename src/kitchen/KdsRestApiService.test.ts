@@ -83,7 +83,7 @@ describe("the LAN client of a kitchen display", () => {
     expect(["kitchen-1.local", "kds", "192.168.1.5"].map(isValidKdsAddress)).toEqual([true, true, true]);
   });
 
-  it("posts the order without the broker's sender ids, every item with its course number, and logs it under its type", async () => {
+  it("posts the order with the terminal's ids, every item with its course number, and logs it under its type", async () => {
     rest().setKdsServer("127.0.0.1", lan.port);
     const update = order("ORDER_UPDATE", "42-UPDATE");
     update.set("timestamp", null);
@@ -109,10 +109,11 @@ describe("the LAN client of a kitchen display", () => {
         "items",
         "grossTotal",
         "notes",
-      ].concat(["priority", "timestamp", "orderDate"]),
+      ].concat(["priority", "timestamp", "orderDate", "storeId", "waiterDeviceId"]),
     );
     expect(body).toMatchObject({ timestamp: null, orderDate: bed.clock.now(), waiterCode: "" });
-    expect(body).not.toHaveProperty("storeId");
+    // The display's statuses of this order go to this terminal.
+    expect([body.storeId, body.waiterDeviceId]).toEqual([bed.storeId, bed.deviceId]);
     const item = (body.items as Record<string, unknown>[])[0];
     expect(Object.keys(item).at(-1)).toBe("courseNumber");
     expect(item).toMatchObject({ qty: 2, courseNumber: 1 });

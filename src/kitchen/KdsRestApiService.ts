@@ -155,7 +155,10 @@ export class KdsRestApiService {
     });
   }
 
-  /** Sends the kitchen order (as built for the broker) by "POST" to "/api/orders". Never fails. */
+  /**
+   * Sends the kitchen order (as built for the broker, with the terminal's ids) by "POST" to
+   * "/api/orders". Never fails.
+   */
   async sendOrder(order: JsonObject, target?: KdsRestTarget): Promise<KdsRestResult> {
     const to = this._resolve(target);
     if (typeof to === "string") return { success: false, error: to };
@@ -173,6 +176,9 @@ export class KdsRestApiService {
         if (v === undefined || v === null) throw new Error("Exception: Missing required fields in order");
       }
       const body = this._orderBody(order);
+      // The terminal's ids, as over the broker: the display sends the order's statuses to this terminal.
+      body.set("storeId", await this._device.getStoreId());
+      body.set("waiterDeviceId", await this._device.getWaiterDeviceId());
       const text = writeJson(body);
       const response = await this._request(
         "POST",

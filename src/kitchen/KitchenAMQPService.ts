@@ -274,6 +274,11 @@ export class KitchenAMQPService implements KitchenEventSource {
     return this._publisher.sendOrderToKitchen(order);
   }
 
+  /** To the active displays (those whose in-queue `queues` names, when given); the in-queues it reached. */
+  sendOrderToDisplays(order: JsonObject, queues?: readonly string[]): Promise<string[]> {
+    return this._publisher.sendOrderToDisplays(order, queues);
+  }
+
   sendLoginNotification(notice: {
     latitude?: number | null;
     longitude?: number | null;

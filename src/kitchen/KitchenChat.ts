@@ -3,13 +3,11 @@
 
 import type { Disposable } from "../base";
 import { KitchenMessage, type JsonObject } from "../domain";
-import type { BrokerEndpoint } from "../domain/broker";
-import type { CloudBrokerSettings } from "../db/RabbitMQSettingsDao";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
 import { SETTINGS } from "../settings/settingsKeys";
 import type { KitchenAMQPService } from "./KitchenAMQPService";
-import type { KitchenConfig } from "./KitchenConfig";
+import type { KitchenLinkUp } from "./linkUp";
 import { DEFAULT_KDS_REST_PORT, type KdsRestApiService } from "./KdsRestApiService";
 
 /** Replies kept for the next dialog, at most; the oldest go first. */
@@ -33,12 +31,8 @@ export type ChatListener = (message: KitchenMessage) => boolean;
 export interface KitchenChatOptions {
   kitchenAmqp: KitchenAMQPService;
   kdsRestApi: KdsRestApiService;
-  config: KitchenConfig;
-  /** The stored broker settings (a new data-access object per read is fine). */
-  brokerSettings: () => {
-    getSettings(): Promise<CloudBrokerSettings | null>;
-    getBrokerCandidates(): Promise<BrokerEndpoint[]>;
-  };
+  /** Brings the link up to the broker the kitchen's rule names. */
+  linkUp: Pick<KitchenLinkUp, "ensureUp">;
   preferences: PreferencesStore;
   log: ComponentLog;
   dialogLog: ComponentLog;
@@ -101,19 +95,10 @@ export class KitchenChat {
     };
   }
 
-  /** Brings the broker link up from the stored candidates, the stored cloud row or the built-in choice. */
+  /** Brings the broker link up (`KitchenLinkUp`). */
   async ensureConnected(): Promise<boolean> {
-    const { kitchenAmqp, config } = this._o;
     try {
-      if (kitchenAmqp.isConnected) return true;
-      const settings = this._o.brokerSettings();
-      const candidates = await settings.getBrokerCandidates();
-      if (candidates.length > 0) return await kitchenAmqp.ensureConnectedFromCandidates(candidates);
-      const stored = await settings.getSettings();
-      if (stored && stored.host !== "" && stored.username !== "")
-        return await kitchenAmqp.ensureConnected(stored);
-      await config.loadSelectedServer();
-      return await kitchenAmqp.ensureConnected(await config.getCurrentConnectionSettings());
+      return (await this._o.linkUp.ensureUp()).connected;
     } catch (error) {
       this._o.log(`ensureConnected error: ${errorText(error)}`);
       return false;

@@ -121,3 +121,38 @@ describe("a message held with its order while the ticket prints", () => {
     second.close();
   });
 });
+
+describe("the kitchen outbox's deliveries, display by display", () => {
+  it("after a restored way sends what waits for it, past messages for a display still out of reach", async () => {
+    const t: TestTerminal = terminal();
+    const dao = new OrdersDao(t.ctx);
+    const outboxDao = new KitchenOutboxDao(t.ctx, dao);
+    const outbox = new KitchenOutbox({ dao: outboxDao, clock: new FakeClock(), log: () => undefined });
+    const plan: Record<string, string[]> = { o1: ["lan"], o2: ["lan"], o3: ["kds.s.bar.in"] };
+    const reachable = new Set<string>();
+    const tries: string[] = [];
+    outbox.setRoute("order", async (m, targets) => {
+      const id = String(m.get("orderId"));
+      tries.push(id);
+      const forWhom = targets ?? plan[id];
+      const missing = forWhom.filter((target) => !reachable.has(target));
+      const sent = missing.length < forWhom.length;
+      return { sent, channels: sent ? ["Broker"] : [], reason: sent ? null : "down", missing };
+    });
+    for (const id of Object.keys(plan)) {
+      await dao.insertOrder(order(id, "w1"), await outbox.pendingWrite("order", message("ORDER_NEW", id)));
+      expect((await outbox.deliver(id)).sent).toBe(false);
+    }
+    tries.length = 0;
+    reachable.add("kds.s.bar.in");
+    await outbox.resume();
+    outbox.close();
+    // o1 finds the local network still down; o2 would find the same and is not tried.
+    expect(tries).toEqual(["o1", "o3"]);
+    expect(await outbox.stateOf("o3")).toBe("sent");
+    expect((await outboxDao.pending()).map((e) => [e.orderId, e.targets])).toEqual([
+      ["o1", ["lan"]],
+      ["o2", ["lan"]],
+    ]);
+  });
+});

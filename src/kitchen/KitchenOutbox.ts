@@ -1,8 +1,9 @@
 // Every message for the kitchen displays goes through the outbox: it is kept in "orders.db" (with its
-// order, in the same transaction) until a display took it, sent at once, and sent again when a way to
-// the displays is back (the link connects, or the next retry finds the local network). A display keeps
-// one ticket per order id, so a message sent twice after an unclear failure still makes one ticket;
-// an entry that was sent is never sent again.
+// order, in the same transaction) until every display it is for took it, sent at once, and sent again
+// when a way to the displays is back (the link connects, or the next retry finds the local network).
+// Whom it is for is fixed at its first send; each display's delivery is its own, and a later try goes
+// only to those still lacking it. A display keeps one ticket per order id, so a message sent twice
+// after an unclear failure still makes one ticket; an entry that was sent is never sent again.
 
 import type { KitchenOutboxDao, KitchenOutboxState, OrderTransactionWrite } from "../db/KitchenOutboxDao";
 import { writeJson, type JsonObject } from "../domain";
@@ -18,10 +19,25 @@ export interface KitchenDelivery {
   readonly channels: readonly string[];
   /** Why no display took it (fixed Greek text); null when sent. */
   readonly reason: string | null;
+  /**
+   * The displays it is for that still lack it (a display's in-queue, or `LAN_TARGET`); empty when
+   * all have it. Absent when the try ended before it knew whom the message is for.
+   */
+  readonly missing?: readonly string[];
 }
 
-/** One way to the displays: the order page's (its connection mode) or the quick sale's. */
-export type KitchenRouteSender = (message: JsonObject) => Promise<KitchenDelivery>;
+/** The display on the local network, as a display a message is for. */
+export const LAN_TARGET = "lan";
+
+/**
+ * One way to the displays: the order page's (its connection mode) or the quick sale's. `targets`:
+ * the displays that still lack the message; null when it was never sent (the route then decides
+ * whom it is for, from the settings as they are).
+ */
+export type KitchenRouteSender = (
+  message: JsonObject,
+  targets: readonly string[] | null,
+) => Promise<KitchenDelivery>;
 
 /** The routes the outbox knows; a message names its route, so a resend goes the same way. */
 export type KitchenRoute = "order" | "sale";
@@ -33,6 +49,22 @@ export const OUTBOX_RETRY_MS = 30_000;
 export const ORDER_GONE = "Η παραγγελία δεν υπάρχει πλέον";
 
 export const notSent = (reason: string): KitchenDelivery => ({ sent: false, channels: [], reason });
+
+/**
+ * The in-queues of the active display endpoints, by which a route lets go of a display the venue
+ * made inactive or removed; null when the list cannot be read (then no display is let go).
+ */
+export async function activeQueues(endpoints: {
+  getActiveEndpoints(): Promise<readonly { readonly queueName: string }[]>;
+  isUnreadable(): boolean;
+}): Promise<Set<string> | null> {
+  try {
+    const active = await endpoints.getActiveEndpoints();
+    return endpoints.isUnreadable() ? null : new Set(active.map((e) => e.queueName));
+  } catch {
+    return null;
+  }
+}
 
 export interface KitchenOutboxDeps {
   dao: Pick<
@@ -115,7 +147,7 @@ export class KitchenOutbox {
     } catch (error) {
       // Not kept: still sent once now, so the kitchen hears of it while the way is open.
       this._deps.log(`Kitchen message ${id} could not be kept: ${errorText(error)}`);
-      return this._send(route, message, null);
+      return this._send(route, message, null, null);
     }
     return this.deliver(id);
   }
@@ -130,7 +162,7 @@ export class KitchenOutbox {
         if (entry.held) return notSent("Το εισιτήριο της παραγγελίας τυπώνεται ακόμη");
         // An order deleted meanwhile (a reset, a shift closing, another terminal) gets no ticket.
         if (await this._deps.dao.dropIfOrderGone(orderId)) return notSent(ORDER_GONE);
-        return await this._send(entry.route, parseObject(entry.messageJson), orderId);
+        return await this._send(entry.route, parseObject(entry.messageJson), orderId, entry.targets);
       } catch (error) {
         this._deps.log(`Error sending kitchen message ${orderId}: ${errorText(error)}`);
         this._scheduleRetry();
@@ -140,8 +172,9 @@ export class KitchenOutbox {
   }
 
   /**
-   * Sends what is still waiting, oldest first, and stops at the first that no display took (its way
-   * is down: the rest would fail alike); a retry follows while anything waits. Never raises.
+   * Sends what is still waiting, oldest first, passing over those whose displays a try of this pass
+   * already found out of reach (they would fail alike), and stopping at a failure that names no
+   * display; a retry follows while anything waits. Never raises.
    */
   resume(): Promise<void> {
     if (this._closed) return Promise.resolve();
@@ -155,13 +188,17 @@ export class KitchenOutbox {
       // its printed mark: their tickets may be on paper, so they go now, once, with the rest.
       const released = await this._deps.dao.releaseHeld([...this._holding]);
       if (released > 0) this._deps.log(`${released} kitchen message(s) held by a stopped run released`);
+      const unreached = new Set<string>();
       for (const entry of await this._deps.dao.pending()) {
         if (this._closed) return;
+        const lacking = entry.targets;
+        if (lacking !== null && lacking.length > 0 && lacking.every((t) => unreached.has(t))) continue;
         // Through the one send queue, which reads the entry again: a fresh send may have taken it.
         const delivery = await this.deliver(entry.orderId);
         if (delivery.reason === ORDER_GONE) continue;
-        if (!delivery.sent) return;
-        this._deps.log(`Kitchen message ${entry.orderId} sent after waiting`);
+        if (!delivery.sent && delivery.missing === undefined) return;
+        for (const target of delivery.missing ?? []) unreached.add(target);
+        if (delivery.sent) this._deps.log(`Kitchen message ${entry.orderId} sent after waiting`);
       }
     } catch (error) {
       this._deps.log(`Error resending kitchen messages: ${errorText(error)}`);
@@ -187,7 +224,12 @@ export class KitchenOutbox {
     return id;
   }
 
-  private async _send(route: string, message: JsonObject, id: string | null): Promise<KitchenDelivery> {
+  private async _send(
+    route: string,
+    message: JsonObject,
+    id: string | null,
+    targets: readonly string[] | null,
+  ): Promise<KitchenDelivery> {
     const { dao, log } = this._deps;
     if (this._closed) return notSent("Το τερματικό κλείνει");
     const sender = this._routes.get(route);
@@ -195,17 +237,22 @@ export class KitchenOutbox {
     if (sender === undefined) result = notSent("Η αποστολή στην κουζίνα δεν είναι διαθέσιμη ακόμη");
     else {
       try {
-        result = await sender(message);
+        result = await sender(message, targets);
       } catch (error) {
         result = notSent(errorText(error));
       }
     }
     if (id === null) return result;
+    const missing = result.missing ?? (result.sent ? [] : undefined);
     try {
-      if (result.sent) await dao.markSent(id);
-      else {
-        await dao.markFailed(id, result.reason ?? "");
-        log(`Kitchen message ${id} waits to be sent: ${result.reason ?? ""}`);
+      if (missing !== undefined && missing.length === 0) {
+        // Every display it is for has it; with none it is for (none was set up), nobody ever will.
+        if (!result.sent) log(`Kitchen message ${id} is for no display: not kept`);
+        await dao.markSent(id);
+      } else {
+        const lacking = missing === undefined ? "" : ` (${missing.join(", ")})`;
+        await dao.markFailed(id, result.reason ?? "", missing);
+        log(`Kitchen message ${id} waits to be sent${lacking}: ${result.reason ?? ""}`);
         this._scheduleRetry();
       }
     } catch (error) {

@@ -127,22 +127,22 @@ export class KitchenPublisher implements LinkSender {
     bytes: Uint8Array,
     properties: AmqpMessageProperties,
     onSent: (endpoint: KdsEndpoint) => Promise<void>,
-  ): Promise<number> {
-    let sent = 0;
+  ): Promise<KdsEndpoint[]> {
+    const sent: KdsEndpoint[] = [];
     let failed = 0;
     for (const endpoint of endpoints) {
       try {
         await this.assertQueue(link, endpoint.queueName);
         await this.publish(link, endpoint.queueName, bytes, properties);
         this._log(`✅ Στάλθηκε στο ${endpoint.deviceId} (${endpoint.storeId})`);
+        sent.push(endpoint);
         await onSent(endpoint);
-        sent++;
       } catch (error) {
         this._log(`❌ Αποτυχία αποστολής στο ${endpoint.deviceId}: ${errorText(error)}`);
         failed++;
       }
     }
-    this._log(`  ✅ Επιτυχείς: ${sent}`);
+    this._log(`  ✅ Επιτυχείς: ${sent.length}`);
     this._log(`  ❌ Αποτυχίες: ${failed}`);
     return sent;
   }
@@ -152,8 +152,16 @@ export class KitchenPublisher implements LinkSender {
    * True when the broker confirmed it for at least one display.
    */
   async sendOrderToKitchen(order: JsonObject): Promise<boolean> {
+    return (await this.sendOrderToDisplays(order)).length > 0;
+  }
+
+  /**
+   * Sends the order to the active displays (only those whose in-queue `queues` names, when given);
+   * answers the in-queues of those the broker confirmed it for.
+   */
+  async sendOrderToDisplays(order: JsonObject, queues?: readonly string[]): Promise<string[]> {
     const link = this._readyLink("⚠️ Service not connected/ready");
-    if (!link) return false;
+    if (!link) return [];
     let prepared: {
       storeId: string;
       deviceId: string;
@@ -179,17 +187,19 @@ export class KitchenPublisher implements LinkSender {
       );
       const { text, bytes } = encodeMessage(copy);
       this._log(`   Size: ${text.length} chars, ${bytes.length} bytes`);
-      const endpoints = await this._o.endpoints.getActiveEndpoints();
+      const endpoints = (await this._o.endpoints.getActiveEndpoints()).filter(
+        (e) => queues === undefined || queues.includes(e.queueName),
+      );
       if (endpoints.length === 0) {
         this._log("⚠️ Δεν υπάρχουν ενεργά KDS endpoints");
-        return false;
+        return [];
       }
       prepared = { storeId, deviceId, text, bytes, endpoints };
     } catch (error) {
       this._log(`❌ ΑΠΟΤΥΧΙΑ ΑΠΟΣΤΟΛΗΣ: ${errorText(error)}`);
       const stack = stackLines(error, 3);
       if (stack) this._log(stack);
-      return false;
+      return [];
     }
     const { storeId, deviceId, text, bytes, endpoints } = prepared;
     const sent = await this._publishToDisplays(link, endpoints, bytes, outgoingProperties(now), (endpoint) =>
@@ -207,7 +217,7 @@ export class KitchenPublisher implements LinkSender {
         waiterDeviceId: deviceId,
       }),
     );
-    return sent > 0;
+    return sent.map((e) => e.queueName);
   }
 
   /**
@@ -387,6 +397,6 @@ export class KitchenPublisher implements LinkSender {
       outgoingProperties(prepared.now),
       async () => undefined,
     );
-    return sent > 0;
+    return sent.length > 0;
   }
 }

@@ -19,6 +19,7 @@ import {
 } from "./KdsNetworkDiscoveryService";
 import { KDS_REST_API_KEY, KdsRestApiService } from "./KdsRestApiService";
 import { KitchenAMQPService } from "./KitchenAMQPService";
+import { KitchenLinkUp } from "./linkUp";
 import { KitchenChat } from "./KitchenChat";
 import { KitchenConfig } from "./KitchenConfig";
 import { KitchenOutbox } from "./KitchenOutbox";
@@ -55,6 +56,8 @@ export interface KitchenModule {
   readonly kitchenConfig: KitchenConfig;
   readonly orderBuilder: KitchenOrderBuilder;
   readonly chat: KitchenChat;
+  /** The one way the link is brought up: which broker it reaches is decided there. */
+  readonly linkUp: KitchenLinkUp;
   /** The kitchen messages kept until a display took them. */
   readonly outbox: KitchenOutbox;
   /** A search of the local network for displays; each owner makes its own. */
@@ -126,11 +129,15 @@ export function createKitchenModule(deps: KitchenModuleDeps): KitchenModule {
     names: deps.names,
   });
   resources.defer(() => kitchenAmqp.close());
+  const linkUp = new KitchenLinkUp({
+    link: kitchenAmqp,
+    brokerSettings: () => new RabbitMQSettingsDao(db, new TablesDao(db)),
+    config: kitchenConfig,
+  });
   const chat = new KitchenChat({
     kitchenAmqp,
     kdsRestApi,
-    config: kitchenConfig,
-    brokerSettings: () => new RabbitMQSettingsDao(db, new TablesDao(db)),
+    linkUp,
     preferences: platform.preferences,
     log: log.for("KitchenChat"),
     dialogLog: log.for("KitchenChatDialog"),
@@ -150,6 +157,7 @@ export function createKitchenModule(deps: KitchenModuleDeps): KitchenModule {
     kdsEndpoints,
     kitchenConfig,
     orderBuilder,
+    linkUp,
     outbox,
     newDiscovery,
     newDisplaySearch,

@@ -1,21 +1,18 @@
 import { describe, expect, it } from "vitest";
 import { BrokerEndpoint, KdsEndpoint, fromPlain, type JsonObject } from "../domain";
+import type { BrokerLinkSettings } from "../kitchen/brokerLink";
 import type { BrokerConnectionSettings } from "../kitchen/KitchenConfig";
+import { KitchenLinkUp } from "../kitchen/linkUp";
 import { FakeClock } from "../platform/fake/clock";
 import { Notices } from "../ui/notices";
-import {
-  KitchenEvents,
-  formatTime,
-  type KitchenDialogRequest,
-  type KitchenEventsDeps,
-} from "./kitchenEvents";
+import { KitchenEvents, formatTime, type KitchenDialogRequest } from "./kitchenEvents";
 import type { KitchenPageHandlers } from "./pageKitchenLink";
 
 /** A received message as the link hands it over. */
 const j = (fields: object): JsonObject => fromPlain(fields) as JsonObject;
 
 /** The link with nobody listening, with a connect that answers by script. */
-function scriptedLink(ensureConnected: KitchenEventsDeps["link"]["ensureConnected"]) {
+function scriptedLink(ensureConnected: (settings: BrokerLinkSettings) => Promise<boolean>) {
   const link = {
     isConnected: false,
     /** The handlers of the page listening now. */
@@ -60,11 +57,15 @@ function setup(
   const events = new KitchenEvents({
     preferences: { getBool: (key) => (key === "kds_enabled" ? options.enabled : undefined) },
     link,
-    kitchenConfig: { loadSelectedServer: async () => {}, getCurrentConnectionSettings: async () => builtIn },
-    brokerSettings: {
-      getBrokerCandidates: async () =>
-        options.stored ? [new BrokerEndpoint({ ...options.stored, label: "cloud" })] : [],
-    },
+    kitchenConfig: { loadSelectedServer: async () => {} },
+    linkUp: new KitchenLinkUp({
+      link: { host: null, ...link },
+      config: { loadSelectedServer: async () => {}, getCurrentConnectionSettings: async () => builtIn },
+      brokerSettings: () => ({
+        getBrokerCandidates: async () =>
+          options.stored ? [new BrokerEndpoint({ ...options.stored, label: "cloud" })] : [],
+      }),
+    }),
     notifications: {
       initialize: async () => true,
       showOrderReadyNotification: async (id, table, zone) =>

@@ -3,10 +3,10 @@
 // dialog, a system notification and, for a ready order or course, a spoken announcement. The texts
 // are fixed Greek texts in every language.
 
-import { toPlain, type BrokerEndpoint, type JsonObject, type KdsEndpoint } from "../domain";
+import { toPlain, type JsonObject, type KdsEndpoint } from "../domain";
 import type { Disposable } from "../base/disposable";
 import type { OrderEventHandler } from "../kitchen/linkEvents";
-import type { BrokerConnectionSettings } from "../kitchen/KitchenConfig";
+import type { KitchenLinkUp } from "../kitchen/linkUp";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
@@ -41,13 +41,11 @@ const bodyOf = (message: JsonObject): KitchenMessageBody => toPlain(message) as 
 
 export interface KitchenEventsDeps {
   preferences: Pick<PreferencesStore, "getBool">;
-  link: Pick<PageKitchenLink, "isConnected" | "ensureConnected" | "ensureConnectedFromCandidates" | "listen">;
-  kitchenConfig: {
-    loadSelectedServer(): Promise<void>;
-    getCurrentConnectionSettings(): Promise<BrokerConnectionSettings>;
-  };
-  /** The brokers to try, the LAN one first when preferred. */
-  brokerSettings: { getBrokerCandidates(): Promise<BrokerEndpoint[]> };
+  link: Pick<PageKitchenLink, "isConnected" | "listen">;
+  /** The built-in broker choice, loaded for the page's label of it. */
+  kitchenConfig: { loadSelectedServer(): Promise<void> };
+  /** Brings the link up to the broker the kitchen's rule names. */
+  linkUp: Pick<KitchenLinkUp, "ensureUp">;
   notifications: {
     initialize(): Promise<unknown>;
     showOrderReadyNotification(orderId: string, tableNumber: string, zone?: string | null): Promise<void>;
@@ -135,21 +133,10 @@ export class KitchenEvents implements Disposable {
       this.installHandlers();
       await deps.notifications.initialize();
       if (!deps.isShown()) return;
-      // The brokers the login walked (a LAN broker first when preferred): a link the login brought up
-      // on one of them stays as it is; only without any the built-in choice is used.
-      const candidates = (await deps.brokerSettings.getBrokerCandidates()).filter(
-        (c) => c.host !== "" && c.username !== "",
-      );
-      if (!deps.isShown()) return;
+      // A link the login brought up on one of the brokers stays as it is.
       let connected: boolean;
       try {
-        if (candidates.length > 0) connected = await deps.link.ensureConnectedFromCandidates(candidates);
-        else {
-          await deps.kitchenConfig.loadSelectedServer();
-          connected = await deps.link.ensureConnected(
-            await deps.kitchenConfig.getCurrentConnectionSettings(),
-          );
-        }
+        connected = (await deps.linkUp.ensureUp()).connected;
       } catch (error) {
         deps.log(`Error connecting the kitchen link: ${errorText(error)}`);
         connected = false;

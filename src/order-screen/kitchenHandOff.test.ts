@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { createTempDataDir, createTestTerminal, type TestTerminal } from "../app/test-support/fixture";
 import { BrokerEndpoint, OrderItem, Waiter } from "../domain";
-import { toPlain, type JsonObject } from "../domain";
+import { jsonObject, toPlain, type JsonObject } from "../domain";
 
 /** A sent message's fields as plain values. */
 type Sent = Readonly<Record<string, unknown>>;
 const plain = (m: JsonObject): Sent => toPlain(m) as Sent;
+import type { KitchenDelivery } from "../kitchen/KitchenOutbox";
+import { KitchenLinkUp } from "../kitchen/linkUp";
 import { OrderState } from "../order/OrderState";
 import type { FakeClock } from "../platform/fake/clock";
 import type { HttpServerHandle } from "../platform/http";
@@ -110,23 +112,27 @@ async function setup(
     },
     handOff: null as unknown as KitchenHandOff,
   };
+  const link = {
+    get host() {
+      return broker.connected ? "rabbit.example.org" : null;
+    },
+    ensureConnected: async () => (broker.connects++, broker.connected),
+    ensureConnectedFromCandidates: async () => (broker.connects++, broker.connected),
+    sendOrderToDisplays: async (m: JsonObject, queues: readonly string[]) => {
+      if (!broker.connected || !broker.delivers) return [];
+      broker.sent.push(plain(m));
+      return [...queues];
+    },
+  };
   s.handOff = new KitchenHandOff({
     preferences: terminal.platform.preferences,
-    link: {
-      get host() {
-        return broker.connected ? "rabbit.example.org" : null;
-      },
-      ensureConnected: async () => (broker.connects++, broker.connected),
-      ensureConnectedFromCandidates: async () => (broker.connects++, broker.connected),
-      sendOrderToKitchen: async (m) => {
-        if (!broker.connected || !broker.delivers) return false;
-        broker.sent.push(plain(m));
-        return true;
-      },
-    },
+    link,
     endpoints: terminal.kitchen.kdsEndpoints,
-    kitchenConfig: terminal.kitchen.kitchenConfig,
-    brokerSettings: { getBrokerCandidates: async () => candidates },
+    linkUp: new KitchenLinkUp({
+      link,
+      config: terminal.kitchen.kitchenConfig,
+      brokerSettings: () => ({ getBrokerCandidates: async () => candidates }),
+    }),
     rest: terminal.kitchen.kdsRestApi,
     orderBuilder: terminal.kitchen.orderBuilder,
     newDiscovery: () => ({
@@ -161,6 +167,24 @@ const send = (s: Setup, state = order()) =>
   drive(s.terminal.platform.clock as FakeClock, s.handOff.sendOrderToKitchen("T-1-1", state, waiter));
 
 describe("the kitchen hand-off of a stored order", () => {
+  it("fixes whom a message is for from the displays set up, and leaves it open while their list cannot be read", async () => {
+    const s = await setup([candidate]);
+    const message = jsonObject({
+      orderId: "T-1-1",
+      type: "ORDER_NEW",
+      tableNumber: "12",
+      waiterName: "Ελένη",
+      items: [],
+    });
+    const [display] = await s.terminal.kitchen.kdsEndpoints.getActiveEndpoints();
+    const drove = (work: Promise<KitchenDelivery>) => drive(s.terminal.platform.clock as FakeClock, work);
+    s.broker.delivers = false;
+    expect((await drove(s.handOff.deliver(message))).missing).toEqual([display.queueName]);
+    await s.set("kds_endpoints", "{not a list");
+    const unknown = await drove(s.handOff.deliver(message));
+    expect([unknown.sent, unknown.missing]).toEqual([false, undefined]);
+  });
+
   it("in mode both, with a configured display, goes over both ways with readable labels", async () => {
     const s = await setup([candidate]);
     await s.set(KDS_REST_API_IP_KEY, "127.0.0.1");
@@ -186,7 +210,12 @@ describe("the kitchen hand-off of a stored order", () => {
     ]);
     expect(s.display.bodies).toHaveLength(1);
     expect(s.display.bodies[0]).toMatchObject({ orderId: "T-1-1", items: [{ qty: 2, courseNumber: 1 }] });
-    expect(s.display.bodies[0]).not.toHaveProperty("storeId");
+    // It names this terminal, to which the display sends its statuses.
+    const ids = s.terminal.shell.waiterDeviceService;
+    expect(s.display.bodies[0]).toMatchObject({
+      storeId: await ids.getStoreId(),
+      waiterDeviceId: await ids.getWaiterDeviceId(),
+    });
     expect(s.terminal.notices.value?.message).toBe("🍳 Παραγγελία στάλθηκε (rabbit.example.org + Τοπικά)");
   });
 

@@ -3,7 +3,7 @@
 // broker did not deliver. The waiter learns from one notice which ways delivered; nothing here
 // changes the stored order.
 
-import type { BrokerEndpoint, Extra, JsonObject, JsonValue, Modifier, Waiter } from "../domain";
+import type { Extra, JsonObject, JsonValue, Modifier, Waiter } from "../domain";
 import type { KdsServerInfo } from "../kitchen/KdsNetworkDiscoveryService";
 import {
   DEFAULT_KDS_REST_PORT as KDS_REST_DEFAULT_PORT,
@@ -21,9 +21,9 @@ import {
   type KitchenDisplayEndpoints,
 } from "../kitchen/kitchenDisplays";
 import { fileDrinksUnderCategories, type ProductCategories } from "../kitchen/wire";
-import type { BrokerConnectionSettings } from "../kitchen/KitchenConfig";
+import type { KitchenLinkUp } from "../kitchen/linkUp";
 import type { KitchenOrderBuilder } from "../kitchen/KitchenOrderBuilder";
-import type { KitchenDelivery } from "../kitchen/KitchenOutbox";
+import { LAN_TARGET, activeQueues, notSent, type KitchenDelivery } from "../kitchen/KitchenOutbox";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import { OrderItemFlattener } from "../order/OrderItemFlattener";
 import type { OrderState } from "../order/OrderState";
@@ -71,21 +71,15 @@ export type DisplaySearch = () => {
 };
 
 /** What the hand-off takes of the page's kitchen link. */
-export type KitchenLink = Pick<
-  PageKitchenLink,
-  "host" | "ensureConnected" | "ensureConnectedFromCandidates" | "sendOrderToKitchen"
->;
+export type KitchenLink = Pick<PageKitchenLink, "sendOrderToDisplays">;
 
 export interface KitchenHandOffDeps {
   preferences: PreferencesStore;
   link: KitchenLink;
   /** The display endpoints: with none (and no display on the local network) nothing is sent. */
   endpoints: KitchenDisplayEndpoints;
-  kitchenConfig: {
-    loadSelectedServer(): Promise<void>;
-    getCurrentConnectionSettings(): Promise<BrokerConnectionSettings>;
-  };
-  brokerSettings: { getBrokerCandidates(): Promise<BrokerEndpoint[]> };
+  /** Brings the link up to the broker the kitchen's rule names. */
+  linkUp: Pick<KitchenLinkUp, "ensureUp">;
   rest: {
     setKdsServer(address: string, port: number): void;
     sendOrder(m: JsonObject): Promise<KdsRestResult>;
@@ -160,50 +154,86 @@ export class KitchenHandOff {
   }
 
   /**
-   * Sends a built message the ways the connection mode says, the local network also when the broker
-   * did not deliver; tells which ways delivered, or why none did. Never raises.
+   * The displays a message is for, as the settings say now: over the broker every active display
+   * (unless the mode is "local"); the display on the local network in the mode "local", and in the
+   * mode "both" once one is set or was found. Null while the stored display list cannot be read.
    */
-  async deliver(message: JsonObject): Promise<KitchenDelivery> {
+  async targets(): Promise<string[] | null> {
+    const { preferences } = this._deps;
+    const mode = preferences.getString(KDS_CONNECTION_MODE_KEY) ?? "both";
+    let broker: string[] = [];
+    if (mode !== "local") {
+      const active = await activeQueues(this._deps.endpoints);
+      if (active === null) return null;
+      broker = [...active];
+    }
+    const lanKnown = [KDS_REST_API_IP_KEY, KDS_LAN_CACHED_IP_KEY].some(
+      (key) => (preferences.getString(key)?.trim() ?? "") !== "",
+    );
+    const lan = mode === "local" || (mode === "both" && lanKnown) ? [LAN_TARGET] : [];
+    return [...broker, ...lan];
+  }
+
+  /**
+   * Sends a built message the ways the connection mode says, to the displays of `targets` that still
+   * lack it (all it is for when null), the local network also when the broker did not deliver; tells
+   * which ways delivered, or why none did, and which displays still lack it. Never raises.
+   */
+  async deliver(message: JsonObject, targets: readonly string[] | null = null): Promise<KitchenDelivery> {
     const { preferences, link, log } = this._deps;
     const mode = preferences.getString(KDS_CONNECTION_MODE_KEY) ?? "both";
-    const useBroker = mode !== "local";
-    const sendLocal = mode === "local" || mode === "both";
+    let forWhom: readonly string[] | null;
+    try {
+      forWhom = targets ?? (await this.targets());
+    } catch (error) {
+      forWhom = null;
+      log(`Error reading the kitchen displays: ${errorText(error)}`);
+    }
+    if (forWhom === null) {
+      // Whom it is for cannot be told: the display on the local network, if any, takes it.
+      const lan = await this._sendLan(message, true);
+      if (lan === null) return { sent: true, channels: [LAN_LABEL], reason: null };
+      return notSent(`η λίστα των οθονών κουζίνας δεν διαβάζεται, ${lan}`);
+    }
+    const brokerTargets = forWhom.filter((t) => t !== LAN_TARGET);
+    const useBroker = mode !== "local" && brokerTargets.length > 0;
+    const sendLocal = forWhom.includes(LAN_TARGET);
     const reasons: string[] = [];
-    let sentBroker = false;
+    let took: string[] = [];
     let brokerHost = "";
     if (useBroker) {
       try {
-        let connected: boolean;
-        const candidates = await this._deps.brokerSettings.getBrokerCandidates();
-        if (candidates.length > 0) {
-          connected = await link.ensureConnectedFromCandidates(candidates);
-          brokerHost = link.host ?? "";
-        } else {
-          await this._deps.kitchenConfig.loadSelectedServer();
-          const s = await this._deps.kitchenConfig.getCurrentConnectionSettings();
-          connected = await link.ensureConnected(s);
-          brokerHost = s.host;
-        }
+        const up = await this._deps.linkUp.ensureUp();
+        const connected = up.connected;
+        brokerHost = up.host;
         if (!connected) {
           log("Kitchen broker not connected; the local network may still deliver");
           reasons.push(`ο broker${brokerHost !== "" ? ` (${brokerHost})` : ""} δεν συνδέθηκε`);
         } else {
-          sentBroker = await link.sendOrderToKitchen(message);
-          if (!sentBroker) reasons.push("καμία οθόνη κουζίνας δεν πήρε το μήνυμα από τον broker");
+          took = await link.sendOrderToDisplays(message, brokerTargets);
+          if (took.length < brokerTargets.length)
+            reasons.push("καμία οθόνη κουζίνας δεν πήρε το μήνυμα από τον broker");
         }
       } catch (error) {
         log(`Error sending order to kitchen: ${errorText(error)}`);
         reasons.push(`σφάλμα broker: ${errorText(error)}`);
       }
     }
+    const sentBroker = took.length > 0;
     let sentLan = false;
     if (sendLocal || (useBroker && !sentBroker)) {
       const lan = await this._sendLan(message, !sentBroker);
       sentLan = lan === null;
       if (lan !== null && sendLocal) reasons.push(lan);
     }
+    // A display that is no longer an active endpoint was let go by the venue: it lacks nothing.
+    const active = brokerTargets.length > 0 ? await activeQueues(this._deps.endpoints) : null;
+    const missing = forWhom.filter((t) =>
+      t === LAN_TARGET ? !sentLan : (active?.has(t) ?? true) && !took.includes(t),
+    );
     const channels = [...(sentBroker ? [brokerLabel(brokerHost)] : []), ...(sentLan ? [LAN_LABEL] : [])];
-    return { sent: channels.length > 0, channels, reason: channels.length > 0 ? null : reasons.join(", ") };
+    const reason = missing.length > 0 || channels.length === 0 ? reasons.join(", ") : null;
+    return { sent: channels.length > 0, channels, reason, missing };
   }
 
   /** The kitchen message of the order, or none when it names no table, waiter or line. */

@@ -5,13 +5,24 @@ import net from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { PrinterEmulator } from "../../tools/printer-emulator/PrinterEmulator";
 import { TcpProxy } from "../../tools/tcp-proxy/TcpProxy";
-import type { KitchenPeer } from "../../tools/kitchen-peer/KitchenPeer";
+import { LanPeer, type KitchenPeer } from "../../tools/kitchen-peer/KitchenPeer";
 import { createTempDataDir, createTestTerminal, type TestTerminal } from "../app/test-support/fixture";
 import { RabbitMQSettingsDao } from "../db/RabbitMQSettingsDao";
 import { OrdersDao } from "../db/OrdersDao";
 import { PrintersDao } from "../db/PrintersDao";
 import { TablesDao } from "../db/TablesDao";
-import { CatalogItem, Category, OrderItem, Printer, PrinterSettings, writeJson } from "../domain";
+import {
+  CatalogItem,
+  Category,
+  DateTime,
+  OrderItem,
+  OrderRecord,
+  Printer,
+  PrinterSettings,
+  jsonReal,
+  writeJson,
+  type JsonValue,
+} from "../domain";
 import { CatalogDao } from "../db/CatalogDao";
 import { CategoriesDao } from "../db/CategoriesDao";
 import { KDS_ENDPOINTS_KEY } from "../kitchen/KdsEndpointsService";
@@ -53,6 +64,24 @@ function addTill(terminal: TestTerminal, printerPort: number): Promise<unknown> 
   );
 }
 
+/** The shop as its settings screens leave it: its displays, the broker, a printer, the products. */
+async function openShop(
+  terminal: TestTerminal,
+  shop: { storeId?: string; displays: KitchenPeer[]; mode: string; brokerPort: number; printerPort: number },
+): Promise<void> {
+  const prefs = terminal.platform.preferences;
+  await prefs.setString("waiter_device_store_id", shop.storeId ?? unique("s"));
+  await prefs.setString("waiter_device_id", unique("w"));
+  await prefs.setString(KDS_ENDPOINTS_KEY, writeJson(shop.displays.map((d) => endpointOf(d).toJson())));
+  await prefs.setString("kds_connection_mode", shop.mode);
+  await new RabbitMQSettingsDao(terminal.db, new TablesDao(terminal.db)).saveSettings({
+    ...GUEST_BROKER,
+    port: shop.brokerPort,
+  });
+  await addTill(terminal, shop.printerPort);
+  await seedProducts(terminal.db);
+}
+
 /** The order page started on `table` (none: the counter) with `qty` of `product`, and its print tapped. */
 async function printOne(terminal: TestTerminal, product: CatalogItem, qty: number, table?: string) {
   const clock = terminal.platform.clock as FakeClock;
@@ -92,17 +121,13 @@ describe.skipIf(!brokerAnswers)("an order no kitchen display took", () => {
 
     // The shop as its settings screens leave it: a display, the broker (through the proxy), a printer.
     const first = await boot();
-    const prefs = first.platform.preferences;
-    await prefs.setString("waiter_device_store_id", storeId);
-    await prefs.setString("waiter_device_id", unique("w"));
-    await prefs.setString(KDS_ENDPOINTS_KEY, writeJson([endpointOf(display).toJson()]));
-    await prefs.setString("kds_connection_mode", "cloud");
-    await new RabbitMQSettingsDao(first.db, new TablesDao(first.db)).saveSettings({
-      ...GUEST_BROKER,
-      port: proxy.port,
+    await openShop(first, {
+      storeId,
+      displays: [display],
+      mode: "cloud",
+      brokerPort: proxy.port,
+      printerPort,
     });
-    await addTill(first, printerPort);
-    await seedProducts(first.db);
     await proxy.cut();
 
     const { controller, page, printed } = await printOne(first, products.coffee, 1, "4");
@@ -135,6 +160,117 @@ describe.skipIf(!brokerAnswers)("an order no kitchen display took", () => {
     await drive(clock2, new Promise((r) => setTimeout(r, 300)));
     expect(display.received.filter((m) => m.json.orderId === row.id)).toHaveLength(1);
     again.dispose();
+  });
+
+  it("keeps each display's delivery its own: with the broker cut, the LAN display's copy leaves the bar's waiting", async () => {
+    const names = testNames();
+    const kitchen = await startPeer(names);
+    const bar = await startPeer(names, unique("k"), "bar1");
+    const lan = await LanPeer.start(0);
+    const proxy = await TcpProxy.start({ targetHost: GUEST_BROKER.host, targetPort: GUEST_BROKER.port });
+    const emulator = new PrinterEmulator();
+    const printerPort = await emulator.start(0);
+    const dir = await createTempDataDir("vendaki-outbox-");
+    open.push(
+      { close: () => kitchen.deleteAll([], { exchange: true }).then(() => kitchen.close()) },
+      { close: () => bar.deleteAll().then(() => bar.close()) },
+      { close: () => lan.close() },
+      { close: () => proxy.close() },
+      { close: () => emulator.stop() },
+      { close: () => dir.remove() },
+    );
+    const terminal = await createTestTerminal(dir.path, { kitchenNames: names });
+    open.push({ close: () => terminal.close() });
+    terminal.account.currentWaiterProvider.set(testWaiter());
+    await openShop(terminal, { displays: [kitchen, bar], mode: "both", brokerPort: proxy.port, printerPort });
+    const prefs = terminal.platform.preferences;
+    await prefs.setString("kds_rest_api_ip", "127.0.0.1");
+    await prefs.setInt("kds_rest_api_port", lan.port);
+    await proxy.cut();
+
+    const { page, printed, clock } = await printOne(terminal, products.wine, 2, "3");
+    expect(printed).toEqual({ kind: "printed" });
+    const [row] = await new OrdersDao(terminal.db).getAllOrders();
+    const lanCopies = () => lan.requests.filter((r) => (r.json as { orderId?: string })?.orderId === row.id);
+    expect(lanCopies()).toHaveLength(1);
+    // The display on the local network has it; the two displays over the broker do not yet.
+    expect(await terminal.kitchen.outbox.stateOf(row.id)).toBe("pending");
+
+    await proxy.restore();
+    await until(
+      clock,
+      async () => (await terminal.kitchen.outbox.stateOf(row.id)) === "sent",
+      OUTBOX_RETRY_MS * 3,
+    );
+    for (const display of [kitchen, bar]) await display.nextMessage((m) => m.json.orderId === row.id);
+    // Nothing more, on any way, after further retries.
+    await terminal.kitchen.outbox.resume();
+    await clock.advance(OUTBOX_RETRY_MS);
+    await drive(clock, new Promise((r) => setTimeout(r, 300)));
+    for (const display of [kitchen, bar])
+      expect(display.received.filter((m) => m.json.orderId === row.id)).toHaveLength(1);
+    expect(lanCopies()).toHaveLength(1);
+    page.dispose();
+  });
+
+  it("sends nothing made while the venue had no display to a display paired later", async () => {
+    const names = testNames();
+    const display = await startPeer(names);
+    const dir = await createTempDataDir("vendaki-outbox-");
+    open.push(
+      { close: () => display.deleteAll([], { exchange: true }).then(() => display.close()) },
+      { close: () => dir.remove() },
+    );
+    const terminal = await createTestTerminal(dir.path, { kitchenNames: names });
+    open.push({ close: () => terminal.close() });
+    const prefs = terminal.platform.preferences;
+    await prefs.setString("waiter_device_store_id", unique("s"));
+    await prefs.setString("waiter_device_id", unique("w"));
+    await prefs.setString(KDS_ENDPOINTS_KEY, "[]");
+    await prefs.setString("kds_connection_mode", "cloud");
+    await new RabbitMQSettingsDao(terminal.db, new TablesDao(terminal.db)).saveSettings(GUEST_BROKER);
+    const page = terminal.orderScreen.newOrderPage(new ScriptedView(terminal));
+    page.start();
+    // A cancellation of table 3, kept for the kitchen while no display was set up.
+    const stored = unique("o");
+    await new OrdersDao(terminal.db).insertOrder(
+      new OrderRecord({
+        id: stored,
+        waiterId: "w1",
+        waiterName: "Μαρία",
+        waiterCode: "1234",
+        tableNumber: "3",
+        orderDate: DateTime.fromEpochMillis(terminal.platform.clock.now()),
+        itemsJson: "[]",
+        netTotal: 0,
+        vatTotal: 0,
+        grossTotal: 0,
+      }),
+    );
+    const cancel = terminal.kitchen.orderBuilder.buildOrder(
+      [
+        new Map<string, JsonValue>([
+          ["id", "p1"],
+          ["name", "Μπύρα Μύθος"],
+          ["quantity", jsonReal(-1)],
+        ]),
+      ],
+      "3",
+      "Μαρία",
+      { orderId: `${stored}-UPDATE`, type: "ORDER_UPDATE", notes: "ΕΝΗΜΕΡΩΣΗ" },
+    );
+    const id = String(cancel.get("orderId"));
+    expect((await terminal.kitchen.outbox.submit("order", cancel)).sent).toBe(false);
+    expect(await terminal.kitchen.outbox.stateOf(id)).toBe("sent");
+
+    // The display paired afterwards gets none of it, on a resume or a retry.
+    await prefs.setString(KDS_ENDPOINTS_KEY, writeJson([endpointOf(display).toJson()]));
+    await terminal.kitchen.outbox.resume();
+    const clock = terminal.platform.clock as FakeClock;
+    await clock.advance(OUTBOX_RETRY_MS);
+    await drive(clock, new Promise((r) => setTimeout(r, 300)));
+    expect(display.received.filter((m) => m.json.orderId === id)).toEqual([]);
+    page.dispose();
   });
 
   it("files a beer of the drinks category under it on the bar's display, the coffee under its course", async () => {

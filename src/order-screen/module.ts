@@ -10,7 +10,6 @@ import { ExtrasDao } from "../db/ExtrasDao";
 import { ModifiersDao } from "../db/ModifiersDao";
 import { OrdersDao } from "../db/OrdersDao";
 import { PriceListDao } from "../db/PriceListDao";
-import { RabbitMQSettingsDao } from "../db/RabbitMQSettingsDao";
 import { TablesDao } from "../db/TablesDao";
 import { WaiterLoginLogsDao } from "../db/WaiterLoginLogsDao";
 import type { InvoiceSettings, Waiter } from "../domain";
@@ -20,6 +19,7 @@ import type { InvoiceIssueService } from "../fiscal/InvoiceIssueService";
 import type { KdsRestApiService } from "../kitchen/KdsRestApiService";
 import type { KitchenOrderBuilder } from "../kitchen/KitchenOrderBuilder";
 import type { KitchenAMQPService } from "../kitchen/KitchenAMQPService";
+import type { KitchenLinkUp } from "../kitchen/linkUp";
 import type { KitchenConfig } from "../kitchen/KitchenConfig";
 import type { KitchenOutbox } from "../kitchen/KitchenOutbox";
 import type { KitchenDisplayEndpoints } from "../kitchen/kitchenDisplays";
@@ -75,6 +75,8 @@ export interface OrderScreenModuleDeps {
   kitchenAmqp: () => KitchenAMQPService;
   kitchenOutbox: KitchenOutbox;
   kitchenConfig: KitchenConfig;
+  /** The one way the kitchen link is brought up. */
+  kitchenLinkUp: () => Pick<KitchenLinkUp, "ensureUp">;
   kdsRest: KdsRestApiService;
   orderBuilder: KitchenOrderBuilder;
   /** The order screen's own search of the local network for a display. */
@@ -122,13 +124,11 @@ export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScree
   // The order page's way to the displays, for the messages the outbox sends (now or after a restart),
   // with or without a page: the connection mode's ways, the local network also when the broker failed.
   const route = new Lazy(() => {
-    const tables = new TablesDao(db);
     return new KitchenHandOff({
       preferences: platform.preferences,
       link: pageKitchenLink(deps.kitchenAmqp()),
       endpoints: deps.kitchenEndpoints,
-      kitchenConfig: deps.kitchenConfig,
-      brokerSettings: new RabbitMQSettingsDao(db, tables),
+      linkUp: deps.kitchenLinkUp(),
       rest: deps.kdsRest,
       orderBuilder: deps.orderBuilder,
       newDiscovery: deps.newDisplaySearch,
@@ -141,7 +141,9 @@ export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScree
       log: log.for("OrderPage"),
     });
   });
-  owned.defer(deps.kitchenOutbox.setRoute("order", (message) => route.value.deliver(message)));
+  owned.defer(
+    deps.kitchenOutbox.setRoute("order", (message, targets) => route.value.deliver(message, targets)),
+  );
   const newSpeech = () =>
     new SpeechToTextInput(platform.speech, platform.clock, log.for("SpeechToTextInput"));
 
@@ -176,7 +178,7 @@ export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScree
             kdsRest: deps.kdsRest,
             orderBuilder: deps.orderBuilder,
             newDiscovery: deps.newDisplaySearch,
-            brokerSettings: new RabbitMQSettingsDao(db, tables),
+            kitchenLinkUp: deps.kitchenLinkUp(),
             kitchenStoreId: deps.kitchenStoreId,
             kitchenEndpoints: deps.kitchenEndpoints,
             notifications: deps.notifications,

@@ -168,7 +168,8 @@ export interface OrderPageDeps {
   orderBuilder: Pick<KitchenOrderBuilder, "buildOrder">;
   /** A search of the local network for displays, where the terminal has one. */
   newDiscovery?: DisplaySearch;
-  brokerSettings: KitchenEventsDeps["brokerSettings"];
+  /** Brings the kitchen link up to the broker the kitchen's rule names. */
+  kitchenLinkUp: KitchenEventsDeps["linkUp"];
   /** This terminal's store id on the kitchen queues. */
   kitchenStoreId: () => Promise<string>;
   /** The stored kitchen display list: where an order is sent, and whether the list can be read at all. */

@@ -19,7 +19,8 @@ export interface PageKitchenLink {
   readonly host: string | null;
   ensureConnected(settings: BrokerLinkSettings): Promise<boolean>;
   ensureConnectedFromCandidates(candidates: readonly BrokerEndpoint[]): Promise<boolean>;
-  sendOrderToKitchen(message: JsonObject): Promise<boolean>;
+  /** To the active displays whose in-queues `queues` names; the in-queues the broker confirmed. */
+  sendOrderToDisplays(message: JsonObject, queues: readonly string[]): Promise<string[]>;
   /**
    * Hands the display's events to `handlers` (in place of an earlier listener's) until the returned
    * `Disposable` is disposed; the events that came while nobody listened go to them at once.
@@ -49,7 +50,7 @@ export function pageKitchenLink(link: KitchenAMQPService): PageKitchenLink {
     },
     ensureConnected: (settings) => link.ensureConnected(settings),
     ensureConnectedFromCandidates: (candidates) => link.ensureConnectedFromCandidates(candidates),
-    sendOrderToKitchen: (message) => link.sendOrderToKitchen(message),
+    sendOrderToDisplays: (message, queues) => link.sendOrderToDisplays(message, queues),
     listen: (handlers) => {
       // Each listener replaces an earlier page's; disposing one that a later page replaced leaves that
       // page's, and the link keeps what comes meanwhile for the next page.

@@ -23,6 +23,7 @@ import {
   Discount,
   DiscountType,
   HotelCustomer,
+  KdsEndpoint,
   OrderItem,
   Printer,
   PrinterSettings,
@@ -74,6 +75,10 @@ beforeEach(async () => {
   await prefs.setBool("kds_rest_api_enabled", true);
   await prefs.setString("kds_rest_api_ip", "127.0.0.1");
   await prefs.setInt("kds_rest_api_port", lan.port);
+  // The venue's display, over the broker.
+  await terminal.kitchen.kdsEndpoints.addEndpoint(
+    new KdsEndpoint({ storeId: "7", deviceId: "kitchen1", description: "Κουζίνα", isActive: true }),
+  );
   await new RabbitMQSettingsDao(terminal.db, new TablesDao(terminal.db)).saveSettings({
     host: "127.0.0.1",
     port: await closedPort(),

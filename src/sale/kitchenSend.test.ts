@@ -30,23 +30,8 @@ describe("the quick sale's kitchen entry", () => {
             ["w", name],
           ]),
       },
-      brokerSettings: () => ({ getSettings: async () => null, getBrokerCandidates: async () => [] }),
-      config: {
-        loadSelectedServer: async () => {},
-        getCurrentConnectionSettings: async () => ({
-          host: "",
-          port: 0,
-          username: "",
-          password: "",
-          vhost: "",
-          useSsl: false,
-        }),
-      },
-      amqp: () => ({
-        ensureConnected: async () => false,
-        ensureConnectedFromCandidates: async () => false,
-        sendOrderToKitchen: async () => false,
-      }),
+      linkUp: () => ({ ensureUp: async () => ({ connected: false, host: "", tried: true }) }),
+      amqp: () => ({ sendOrderToDisplays: async () => [] }),
       rest: { sendOrder: async () => ({ success: false, error: "off" }) },
       preferences: { getBool: () => undefined, getString: () => undefined, getInt: () => undefined },
       outbox: {

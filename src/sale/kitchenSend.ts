@@ -1,10 +1,9 @@
 // The quick sale's way to the kitchen displays: over the broker and, on its own, over the displays'
 // LAN interface, so that a terminal whose broker is down still reaches a display on the local network.
 
-import type { CloudBrokerSettings } from "../db/RabbitMQSettingsDao";
-import type { BrokerEndpoint, JsonObject, Waiter } from "../domain";
+import type { JsonObject, Waiter } from "../domain";
 import { DEFAULT_KDS_REST_PORT, type KdsRestResult, type KdsRestTarget } from "../kitchen/KdsRestApiService";
-import type { BrokerConnectionSettings } from "../kitchen/KitchenConfig";
+import type { KitchenLinkUp } from "../kitchen/linkUp";
 import type { KitchenOrderOptions } from "../kitchen/KitchenOrderBuilder";
 import { fileDrinksUnderCategories, type ProductCategories } from "../kitchen/wire";
 import { OrderItemFlattener } from "../order/OrderItemFlattener";
@@ -12,8 +11,14 @@ import type { OrderState } from "../order/OrderState";
 import type { PreferencesStore } from "../platform/preferences";
 import type { SqlExecutor } from "../platform/sql";
 import { SETTINGS } from "../settings/settingsKeys";
-import { notSent, type KitchenDelivery, type KitchenOutbox } from "../kitchen/KitchenOutbox";
-import type { KitchenDisplays } from "../kitchen/kitchenDisplays";
+import {
+  LAN_TARGET,
+  activeQueues,
+  notSent,
+  type KitchenDelivery,
+  type KitchenOutbox,
+} from "../kitchen/KitchenOutbox";
+import type { KitchenDisplayEndpoints, KitchenDisplays } from "../kitchen/kitchenDisplays";
 import { errorText, type ComponentLog } from "../platform/log";
 
 export interface KitchenSend {
@@ -51,25 +56,18 @@ export interface SaleKitchenSendDeps {
       options?: KitchenOrderOptions,
     ): JsonObject;
   };
-  brokerSettings: () => {
-    getSettings(): Promise<CloudBrokerSettings | null>;
-    /** The brokers to try, the LAN one first when preferred. */
-    getBrokerCandidates(): Promise<BrokerEndpoint[]>;
-  };
-  config: {
-    loadSelectedServer(): Promise<void>;
-    getCurrentConnectionSettings(): Promise<BrokerConnectionSettings>;
-  };
+  /** Brings the kitchen link up to the broker the kitchen's rule names. */
+  linkUp: () => Pick<KitchenLinkUp, "ensureUp">;
   amqp: () => {
-    ensureConnected(settings: CloudBrokerSettings | BrokerConnectionSettings): Promise<boolean>;
-    ensureConnectedFromCandidates(candidates: readonly BrokerEndpoint[]): Promise<boolean>;
-    sendOrderToKitchen(order: JsonObject): Promise<boolean>;
+    sendOrderToDisplays(order: JsonObject, queues?: readonly string[]): Promise<string[]>;
   };
   rest: { sendOrder(order: JsonObject, target?: KdsRestTarget): Promise<KdsRestResult> };
   preferences: Pick<PreferencesStore, "getBool" | "getString" | "getInt">;
   outbox: Pick<KitchenOutbox, "pendingWrite" | "deliver" | "submit">;
   /** Whether a kitchen display is set up; without one a sale is not kept for the kitchen. */
   displays?: () => Promise<KitchenDisplays>;
+  /** The display endpoints; without them a sale is for whichever display takes it. */
+  endpoints?: KitchenDisplayEndpoints;
   log: ComponentLog;
   /** The names of the products' categories, by product id; a product without one is left out. */
   categoriesOf?: ProductCategories;
@@ -113,44 +111,85 @@ export class SaleKitchenSend implements KitchenSend {
     }
   }
 
-  /** The quick sale's ways, both at once: the broker and the displays' LAN interface. Never fails. */
-  async transport(message: JsonObject): Promise<KitchenDelivery> {
-    const [broker, lan] = await Promise.all([this._broker(message), this._lan(message)]);
-    const channels = [...(broker === null ? ["Broker"] : []), ...(lan === null ? ["Τοπικά"] : [])];
-    if (channels.length > 0) return { sent: true, channels, reason: null };
-    return notSent([broker, lan].filter((r) => r !== "").join(", "));
+  /**
+   * The displays a sale's message is for, as the settings say now: every active display over the
+   * broker, and the display on the local network when that way is on and has an address. Null
+   * while they cannot be told (no endpoint list, or one that cannot be read): then it goes to
+   * whichever display takes it.
+   */
+  async targets(): Promise<string[] | null> {
+    const d = this._deps;
+    if (!d.endpoints) return null;
+    const active = await activeQueues(d.endpoints);
+    if (active === null) return null;
+    return this._lanTarget() === null ? [...active] : [...active, LAN_TARGET];
   }
 
-  /** Null when a display took it over the broker, else why not. */
-  private async _broker(message: JsonObject): Promise<string | null> {
-    const d = this._deps;
+  /**
+   * The quick sale's ways, both at once: the broker and the displays' LAN interface, to the displays
+   * of `targets` that still lack it (all it is for when null). Never fails.
+   */
+  async transport(message: JsonObject, targets: readonly string[] | null = null): Promise<KitchenDelivery> {
+    let forWhom: readonly string[] | null;
     try {
-      // The brokers the login walked: a link it brought up on the LAN broker stays there.
-      const candidates = (await d.brokerSettings().getBrokerCandidates()).filter(
-        (c) => c.host !== "" && c.username !== "",
-      );
+      forWhom = targets ?? (await this.targets());
+    } catch (error) {
+      this._deps.log(`Error reading the kitchen displays: ${errorText(error)}`);
+      return notSent(errorText(error));
+    }
+    const brokerTargets = forWhom?.filter((t) => t !== LAN_TARGET);
+    const useLan = forWhom === null || forWhom.includes(LAN_TARGET);
+    const [broker, lan] = await Promise.all([
+      brokerTargets === undefined || brokerTargets.length > 0
+        ? this._broker(message, brokerTargets)
+        : { took: [] as string[], reason: "" },
+      useLan ? this._lan(message) : "",
+    ]);
+    const channels = [...(broker.took.length > 0 ? ["Broker"] : []), ...(lan === null ? ["Τοπικά"] : [])];
+    const reason = [broker.reason, lan].filter((r): r is string => r !== null && r !== "").join(", ");
+    // A display that is no longer an active endpoint was let go by the venue: it lacks nothing.
+    const endpoints = this._deps.endpoints;
+    const active = endpoints ? await activeQueues(endpoints) : null;
+    const missing = forWhom?.filter((t) =>
+      t === LAN_TARGET ? lan !== null : (active?.has(t) ?? true) && !broker.took.includes(t),
+    );
+    if (channels.length > 0)
+      return { sent: true, channels, reason: missing?.length ? reason : null, missing };
+    return { ...notSent(reason), missing };
+  }
+
+  /** The in-queues of the displays that took it over the broker (all active when `queues` is absent), and why not the others. */
+  private async _broker(
+    message: JsonObject,
+    queues: readonly string[] | undefined,
+  ): Promise<{ took: string[]; reason: string | null }> {
+    const d = this._deps;
+    const failed = (reason: string): { took: string[]; reason: string } => ({ took: [], reason });
+    try {
+      // A link the login brought up on the LAN broker stays there.
+      const { connected, host } = await d.linkUp().ensureUp();
       const amqp = d.amqp();
-      let host: string;
-      let connected: boolean;
-      if (candidates.length > 0) {
-        host = candidates.map((c) => c.host).join(", ");
-        connected = await amqp.ensureConnectedFromCandidates(candidates);
-      } else {
-        await d.config.loadSelectedServer();
-        const settings = await d.config.getCurrentConnectionSettings();
-        host = settings.host;
-        connected = await amqp.ensureConnected(settings);
-      }
       if (!connected) {
         d.log("❌ RabbitMQ not connected - skipping send");
-        return `ο broker (${host}) δεν συνδέθηκε`;
+        return failed(`ο broker (${host}) δεν συνδέθηκε`);
       }
-      if (await amqp.sendOrderToKitchen(message)) return null;
-      return "καμία οθόνη κουζίνας δεν πήρε το μήνυμα από τον broker";
+      const took = await amqp.sendOrderToDisplays(message, queues);
+      if (took.length > 0 && (queues === undefined || took.length === queues.length))
+        return { took, reason: null };
+      return { took, reason: "καμία οθόνη κουζίνας δεν πήρε το μήνυμα από τον broker" };
     } catch (error) {
       d.log(`Error sending to kitchen: ${errorText(error)}`);
-      return `σφάλμα broker: ${errorText(error)}`;
+      return failed(`σφάλμα broker: ${errorText(error)}`);
     }
+  }
+
+  /** The set address of the display on the local network, when that way is on; else null. */
+  private _lanTarget(): KdsRestTarget | null {
+    const d = this._deps;
+    if (d.preferences.getBool(SETTINGS.kdsRestApiEnabled.key) !== true) return null;
+    const address = d.preferences.getString(SETTINGS.kdsRestApiIp.key) ?? "";
+    if (address === "") return null;
+    return { address, port: d.preferences.getInt(SETTINGS.kdsRestApiPort.key) ?? DEFAULT_KDS_REST_PORT };
   }
 
   /** Null when a display took it over the LAN; "" when the LAN is not used; else why not. */
@@ -158,13 +197,12 @@ export class SaleKitchenSend implements KitchenSend {
     const d = this._deps;
     try {
       if (d.preferences.getBool(SETTINGS.kdsRestApiEnabled.key) !== true) return "";
-      const address = d.preferences.getString(SETTINGS.kdsRestApiIp.key) ?? "";
-      if (address === "") {
+      const target = this._lanTarget();
+      if (target === null) {
         d.log("⚠️ KDS IP not configured - skipping REST API");
         return "";
       }
-      const port = d.preferences.getInt(SETTINGS.kdsRestApiPort.key) ?? DEFAULT_KDS_REST_PORT;
-      const result = await d.rest.sendOrder(message, { address, port });
+      const result = await d.rest.sendOrder(message, target);
       if (result.success) return null;
       d.log(`⚠️ REST API send failed: ${result.error}`);
       return `τοπικό δίκτυο: ${result.error ?? "χωρίς απάντηση"}`;

@@ -11,8 +11,6 @@ import { CategoriesDao } from "../db/CategoriesDao";
 import { productCategoriesOf } from "../kitchen/productCategories";
 import type { DatabaseContext } from "../db/core";
 import { OrdersDao } from "../db/OrdersDao";
-import { RabbitMQSettingsDao } from "../db/RabbitMQSettingsDao";
-import { TablesDao } from "../db/TablesDao";
 import type { InvoiceSettings, OrderRecord, Waiter } from "../domain";
 import type { InvoiceChannel } from "../fiscal/InvoiceChannel";
 import type { InvoiceIssueService } from "../fiscal/InvoiceIssueService";
@@ -29,7 +27,8 @@ import type { HotelCustomerService } from "../venue/HotelCustomerService";
 import { DirectSaleModel } from "./DirectSaleModel";
 import { FloorPlanDao } from "../db/FloorPlanDao";
 import { DirectSaleKey, QuickSaleKey, SaleDialogsKey, SaleStoresKey, type SaleStores } from "./keys";
-import { SaleKitchenSend, type KitchenSend } from "./kitchenSend";
+import type { KitchenLinkUp } from "../kitchen/linkUp";
+import { SaleKitchenSend, type KitchenSend, type SaleKitchenSendDeps } from "./kitchenSend";
 import { QuickSaleCheckout } from "./QuickSaleCheckout";
 import { SaleRowId } from "./SaleRowId";
 import { TableFiguresDao } from "./tableFigures";
@@ -48,11 +47,15 @@ export interface SaleModuleDeps {
   hotelCustomers: HotelCustomerService;
   kitchenAmqp: () => KitchenAMQPService;
   kitchenConfig: KitchenConfig;
+  /** The one way the kitchen link is brought up. */
+  kitchenLinkUp: () => Pick<KitchenLinkUp, "ensureUp">;
   kdsRestApi: KdsRestApiService;
   orderBuilder: KitchenOrderBuilder;
   kitchenOutbox: KitchenOutbox;
   /** Whether orders have a kitchen display to go to. */
   kitchenDisplays?: () => Promise<KitchenDisplays>;
+  /** The display endpoints a sale's kitchen message is for. */
+  kdsEndpoints?: SaleKitchenSendDeps["endpoints"];
   /** The terminal's one issue service: one issue of an order at a time. */
   invoiceIssue: Pick<InvoiceIssueService, "issueForOrder">;
   invoiceChannel: () => Pick<Watchable<InvoiceChannel>, "value">;
@@ -105,17 +108,19 @@ export class SaleModule implements ServiceModule, QuickSaleServices, DirectSaleS
     };
     const kitchenSend = new SaleKitchenSend({
       builder: deps.orderBuilder,
-      brokerSettings: () => new RabbitMQSettingsDao(db, new TablesDao(db)),
-      config: deps.kitchenConfig,
+      linkUp: deps.kitchenLinkUp,
       amqp: deps.kitchenAmqp,
       rest: deps.kdsRestApi,
       preferences: platform.preferences,
       outbox: deps.kitchenOutbox,
       displays: deps.kitchenDisplays,
+      endpoints: deps.kdsEndpoints,
       log: platform.log.for("KitchenSend"),
       categoriesOf: productCategoriesOf(db),
     });
-    this._owned.defer(deps.kitchenOutbox.setRoute("sale", (message) => kitchenSend.transport(message)));
+    this._owned.defer(
+      deps.kitchenOutbox.setRoute("sale", (message, targets) => kitchenSend.transport(message, targets)),
+    );
     this.kitchenSend = kitchenSend;
     this.dialogs = {
       tableFigures: new TableFiguresDao(db, new OrdersDao(db)),

@@ -39,13 +39,18 @@ export class ScriptedKitchenLink implements KitchenLoginLink {
     this.connectedHost = null;
   }
 
-  ensureConnectedFromCandidates(candidates: readonly BrokerEndpoint[], perAttemptTimeoutMs?: number) {
+  /** The brokers set up for the terminal, as the kitchen's link would find them. */
+  candidates: () => Promise<BrokerEndpoint[]> = async () => [];
+
+  async ensureUp(perAttemptTimeoutMs?: number): Promise<{ connected: boolean; tried: boolean }> {
+    const candidates = await this.candidates();
+    if (candidates.length === 0) return { connected: false, tried: false };
     this.attempts.push({ candidates, perAttemptTimeoutMs });
-    if (this.behaviour === "hang") return new Promise<boolean>(() => {});
-    const ok = this.behaviour === "connect" && candidates.length > 0;
+    if (this.behaviour === "hang") return new Promise(() => {});
+    const ok = this.behaviour === "connect";
     this.isConnected = ok;
     this.connectedHost = ok ? candidates[0].host : null;
-    return Promise.resolve(ok);
+    return { connected: ok, tried: true };
   }
 
   async sendLoginNotification(latitude: number | null, longitude: number | null, userName: string) {
@@ -230,6 +235,7 @@ export function useAccountTestbeds(): {
         networkServices: network,
         tuning: { receiveTimeoutMs: 2000, connectTimeoutMs: 2000, credentialIterations: 1000 },
       });
+      kitchen.candidates = () => account.brokerSettings.getBrokerCandidates();
       const view = new ScriptedLoginView();
       const drive = async <T>(work: Promise<T>): Promise<T> => {
         let done = false;

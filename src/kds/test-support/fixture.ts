@@ -12,6 +12,7 @@ import { isJsonObject, parseJson, writeJson, type JsonObject } from "../../domai
 import type { AmqpChannel, AmqpConnectOptions, AmqpConnection, AmqpMessage } from "../../platform/amqp";
 import { RealClock, type Clock } from "../../platform/clock";
 import { NodeAmqpClient } from "../../platform/node/amqp";
+import { KITCHEN_WIRE_NAMES } from "../../kitchen/wire";
 import { TEST_BROKER, TEST_BROKER_TEXT } from "../../../tools/test-broker/address";
 
 export const BROKER: AmqpConnectOptions = {
@@ -57,6 +58,8 @@ export interface KdsTest {
   dir: string;
   storeId: string;
   deviceId: string;
+  /** The status queue the display binds for statuses that name no terminal. */
+  statusQueue: string;
   lines(): readonly string[];
   /** Closes the terminal; keeps the directory when `keep` (for a restart). */
   close(keep?: boolean): Promise<void>;
@@ -95,21 +98,40 @@ export async function seedKdsData(
   }
 }
 
+/** Deletes a test's queues on the test broker; none there (or no broker) is fine. */
+async function deleteQueues(queues: readonly string[]): Promise<void> {
+  let connection: AmqpConnection | null = null;
+  try {
+    connection = await new NodeAmqpClient().connect(BROKER);
+    const channel = await connection.createChannel();
+    for (const queue of queues) await channel.deleteQueue(queue);
+  } catch {
+    // Never declared, or no broker in this run.
+  } finally {
+    await connection?.close().catch(() => undefined);
+  }
+}
+
 export async function kdsTest(options: KdsTestOptions = {}): Promise<KdsTest> {
   const temp = options.dir ? null : await createTempDataDir("vendaki-kds-");
   const dir = options.dir ?? temp!.path;
   const storeId = options.storeId ?? uniqueId("st");
   const deviceId = options.deviceId ?? uniqueId("dev");
   if (!options.dir) await seedKdsData(dir, { ...options, storeId, deviceId });
-  const terminal = await createTestTerminal(dir, { clock: options.clock });
+  // The display binds the terminals' status queue: a test's own, removed with it, so that no run's
+  // statuses wait on the protocol's shared queue for a terminal of another run.
+  const kitchenNames = { ...KITCHEN_WIRE_NAMES, statusQueue: uniqueId("vendaki.test.kds-talk") };
+  const terminal = await createTestTerminal(dir, { clock: options.clock, kitchenNames });
   return {
     terminal,
     dir,
     storeId,
     deviceId,
+    statusQueue: kitchenNames.statusQueue,
     lines: () => terminal.platform.log.recent(),
     close: async (keep = false) => {
       await terminal.close();
+      await deleteQueues([kitchenNames.statusQueue]);
       if (!keep) await temp?.remove();
     },
   };
@@ -233,26 +255,32 @@ export class TestWaiter {
     await ch.assertExchange("quillantrova.kitchen", "topic", { durable: true });
     const { queue } = await ch.assertQueue("", { exclusive: true, autoDelete: true });
     for (const key of STATUS_KEYS) await ch.bindQueue(queue, "quillantrova.kitchen", key);
-    await ch.consume(
-      queue,
-      (m) => {
-        if (!m) return;
-        const r = received(m);
-        if (r.json.get("storeId") !== this.kdsStoreId) return;
-        this.statuses.push(r);
-        if (r.routingKey === "status.ready") this.readyOrders.push(String(r.json.get("orderId")));
-      },
-      { noAck: true },
-    );
+    await ch.consume(queue, (m) => m && this._status(received(m)), { noAck: true });
     for (const [name, into] of [
       [this.incomingQueue, this.inbox],
       [this.kdsReplyQueue, this.replies],
     ] as const) {
       await ch.assertQueue(name, { durable: true, exclusive: false, autoDelete: false });
       this._ownQueues.push(name);
-      await ch.consume(name, (m) => m && into.push(received(m)), { noAck: true });
+      await ch.consume(
+        name,
+        (m) => {
+          if (!m) return;
+          const r = received(m);
+          // A status for this waiter's orders comes into its own queue.
+          if (name === this.incomingQueue && r.json.get("type") === "ORDER_STATUS_UPDATE") this._status(r);
+          else into.push(r);
+        },
+        { noAck: true },
+      );
     }
     return this;
+  }
+
+  private _status(r: Received): void {
+    if (r.json.get("storeId") !== this.kdsStoreId) return;
+    this.statuses.push(r);
+    if (r.json.get("status") === "ready") this.readyOrders.push(String(r.json.get("orderId")));
   }
 
   private get _ch(): AmqpChannel {

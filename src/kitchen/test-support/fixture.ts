@@ -3,7 +3,7 @@
 
 import net from "node:net";
 import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/test-support/fixture";
-import { writeJson } from "../../domain";
+import { parseJson, writeJson, type JsonObject } from "../../domain";
 import { KdsEndpoint } from "../../domain/kitchen";
 import type { AmqpChannel, AmqpClient } from "../../platform/amqp";
 import { FakeClock } from "../../platform/fake/clock";
@@ -173,6 +173,24 @@ export async function cleanBroker(
     ],
     { exchange: own },
   );
+}
+
+/** A kitchen order of one main course line for table 3, as the order builder makes one. */
+export function oneLineOrder(orderId: string): JsonObject {
+  return parseJson(
+    JSON.stringify({
+      orderId,
+      type: "ORDER_NEW",
+      tableNumber: "3",
+      tableZone: null,
+      waiterName: "Μαρία",
+      waiterCode: "",
+      items: [{ productId: "p1", productName: "Μουσακάς", qty: 1, course: "main" }],
+      grossTotal: 9.5,
+      notes: null,
+      priority: "normal",
+    }),
+  ) as JsonObject;
 }
 
 export function endpointOf(peer: KitchenPeer, isActive = true): KdsEndpoint {

@@ -91,15 +91,9 @@ describe("the kitchen settings page", () => {
     const broker = { asked: 0 };
     const handOff = new KitchenHandOff({
       preferences: t.platform.preferences,
-      link: {
-        host: null,
-        ensureConnected: async () => (broker.asked++, true),
-        ensureConnectedFromCandidates: async () => (broker.asked++, true),
-        sendOrderToKitchen: async () => (broker.asked++, true),
-      },
+      link: { sendOrderToDisplays: async (_m, queues) => (broker.asked++, [...queues]) },
       endpoints: t.kitchen.kdsEndpoints,
-      kitchenConfig: t.kitchen.kitchenConfig,
-      brokerSettings: { getBrokerCandidates: async () => (broker.asked++, []) },
+      linkUp: { ensureUp: async () => (broker.asked++, { connected: true, host: "", tried: true }) },
       rest: t.kitchen.kdsRestApi,
       orderBuilder: t.kitchen.orderBuilder,
       modifiers: () => new Map(),

@@ -99,6 +99,7 @@ export function scriptLink(kitchen: {
   ensureConnected: (...a: never[]) => Promise<boolean>;
   ensureConnectedFromCandidates: (...a: never[]) => Promise<boolean>;
   sendOrderToKitchen: (m: JsonObject) => Promise<boolean>;
+  sendOrderToDisplays: (m: JsonObject, queues?: readonly string[]) => Promise<string[]>;
   readonly host: string | null;
 }): ScriptedLink {
   const link: ScriptedLink = { connected: true, delivers: true, sent: [], connects: [] };
@@ -113,6 +114,11 @@ export function scriptLink(kitchen: {
     if (!link.connected || !link.delivers) return false;
     link.sent.push(toPlain(message) as KitchenMessageBody);
     return true;
+  });
+  vi.spyOn(kitchen, "sendOrderToDisplays").mockImplementation(async (message, queues = []) => {
+    if (!link.connected || !link.delivers) return [];
+    link.sent.push(toPlain(message) as KitchenMessageBody);
+    return [...queues];
   });
   vi.spyOn(kitchen, "host", "get").mockImplementation(() => (link.connected ? "broker.test" : null));
   return link;
