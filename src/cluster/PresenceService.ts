@@ -31,11 +31,11 @@ export const SILENCE_LIMIT_MS = 6000;
  */
 export const COUNTER_MEMORY_MS = 5 * 60_000;
 /**
- * A peer's beat sent longer ago than this, by this terminal's clock, is stale: a replay of a captured
- * beat (a dead cash desk brought back), whatever this process remembers of its terminal. Far beyond
- * the beat period and a delivery's delay, and within the drift of clocks kept by the network.
+ * A peer whose clock differs from this terminal's by more than this is named on the roster screen.
+ * A beat's freshness never rests on the sender's clock (a store's LAN may have no time server): it
+ * is judged by its counter, which rises with every beat of its terminal, and by its arrival here.
  */
-export const BEAT_MAX_AGE_MS = 15_000;
+export const CLOCK_OFF_MS = 5_000;
 /** Dropped beats are reported at most this often. */
 const DROP_REPORT_SPACING_MS = 60_000;
 
@@ -129,6 +129,8 @@ interface RosterEntry {
   beat: PresenceBeat;
   /** When this terminal last heard it (monotonic ms). */
   heardAt: number;
+  /** How far the sender's clock is ahead of this terminal's (ms), by its last beat. */
+  clockAhead: number;
 }
 
 export interface PresenceServiceDeps {
@@ -359,13 +361,13 @@ export class PresenceService implements BrokerSession {
       // its terminal left the roster.
       const held = this._roster.get(beat.terminalId);
       if (beat.terminalId !== this._terminalId) {
-        if (this._deps.clock.now() - beat.ts > BEAT_MAX_AGE_MS) {
-          this._reportDrop("stale", `⚠ stale beat of ${beat.terminalId} dropped (sent at ${beat.ts})`);
+        // Order by the counter, never by the sender's clock; a sender without one, by its own time.
+        if (held && beat.counter === 0 && beat.ts < held.beat.ts) return;
+        const last = this._counters.get(beat.terminalId);
+        if (last && beat.counter <= last.counter) {
+          this._reportDrop("stale", `⚠ stale beat of ${beat.terminalId} dropped (counter ${beat.counter})`);
           return;
         }
-        if (held && beat.ts < held.beat.ts) return;
-        const last = this._counters.get(beat.terminalId);
-        if (last && beat.counter <= last.counter) return;
         if (beat.counter > 0)
           this._counters.set(beat.terminalId, { counter: beat.counter, at: this._deps.clock.monotonic() });
       }
@@ -378,8 +380,19 @@ export class PresenceService implements BrokerSession {
   }
 
   private _put(beat: PresenceBeat): void {
-    this._roster.set(beat.terminalId, { beat, heardAt: this._deps.clock.monotonic() });
+    // Its time against its arrival: on a LAN a beat takes milliseconds, far below what is shown.
+    const clockAhead =
+      beat.terminalId === this._terminalId ? 0 : beat.ts - Math.floor(this._deps.clock.now());
+    this._roster.set(beat.terminalId, { beat, heardAt: this._deps.clock.monotonic(), clockAhead });
     this._publishRoster();
+  }
+
+  /**
+   * How far the terminal's clock is ahead of this one's (ms, negative: behind), as its beats show;
+   * null for a terminal not on the roster.
+   */
+  clockAheadOf(terminalId: string): number | null {
+    return this._roster.get(terminalId)?.clockAhead ?? null;
   }
 
   private _sweep(): void {

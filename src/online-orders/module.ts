@@ -87,6 +87,7 @@ export class OnlineOrdersModule implements ServiceModule {
       clock: platform.clock,
       log: log("KivoranIntegration"),
     });
+    this.gate.start();
     void this.link.setConsuming(this.gate.value);
     this._unwatchGate = this.gate.subscribe((may) => void this._followGate(may));
   }
@@ -157,5 +158,6 @@ export class OnlineOrdersModule implements ServiceModule {
     this._unwatchGate();
     this.gate.dispose();
     await this.service.dispose();
+    await this.link.dispose();
   }
 }

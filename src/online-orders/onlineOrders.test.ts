@@ -115,7 +115,8 @@ describe.skipIf(!live)("online orders on the broker", () => {
     // comes again.
     t.role.apply("follower", "T0", null, at());
     await storedBefore(t, "F1");
-    expect(await t.module.service.setPreparing("kq_F1")).toBe(true);
+    // The link is up: the broker takes it at once.
+    expect(await t.module.service.setPreparing("kq_F1")).toBe("sent");
     await t.close({ keepData: true });
     const again = await startOnlineTerminal({
       storeId,
@@ -136,8 +137,8 @@ describe.skipIf(!live)("online orders on the broker", () => {
     expect(peer.timeline("G1")).toEqual(["CONFIRMED", "RECEIPT", "COMPLETED"]);
     expect(peer.timeline("D1")).toEqual([]);
     // Pressed by hand, a status behind the order's is not sent; the same one again is.
-    expect(await again.module.service.acceptOrder("kq_E1")).toBe(false);
-    expect(await again.module.service.setCompleted("kq_E1")).toBe(true);
+    expect(await again.module.service.acceptOrder("kq_E1")).toBe("refused");
+    expect(await again.module.service.setCompleted("kq_E1")).toBe("sent");
     await peer.waitFor(() => peer.timeline("E1").length === 4, { what: "E1 completed again" });
     expect(peer.timeline("E1")).toEqual(["CONFIRMED", "RECEIPT", "COMPLETED", "COMPLETED"]);
   });
@@ -196,8 +197,13 @@ describe.skipIf(!live)("online orders on the broker", () => {
         sampleOrder("N5", { items: [line("long", { productName: "Ω".repeat(20_000) })] }),
         "productName is longer",
       ],
+      ["L".repeat(101), sampleOrder("L".repeat(101)), "orderId is longer than 100"],
     ];
     for (const [, body] of refused) peer.sendRaw(JSON.stringify(body));
+    // Two orders without an id: each is answered, under the id it has.
+    const { orderId: _none, ...withoutId } = sampleOrder("X");
+    peer.sendRaw(JSON.stringify(withoutId));
+    peer.sendRaw(JSON.stringify(withoutId));
     // Back to back, twice.
     peer.sendOrder(sampleOrder("D1"));
     peer.sendOrder(sampleOrder("D1"));
@@ -214,6 +220,7 @@ describe.skipIf(!live)("online orders on the broker", () => {
     await peer.waitFor(
       () =>
         refused.every(([id]) => peer.timeline(id).length > 0) &&
+        peer.repliesFor("").length === 2 &&
         ["D1", "C1", "B1"].every((id) => peer.timeline(id).includes("COMPLETED")),
       { what: "every order answered" },
     );
@@ -223,6 +230,10 @@ describe.skipIf(!live)("online orders on the broker", () => {
       expect([id, peer.timeline(id)]).toEqual([id, ["REJECTED_BY_STORE"]]);
       expect(String(peer.repliesFor(id)[0].json.notes)).toContain(reason);
     }
+    expect(peer.repliesFor("").map((r) => [r.json.status, r.json.notes])).toEqual([
+      ["REJECTED_BY_STORE", "the message names no order id"],
+      ["REJECTED_BY_STORE", "the message names no order id"],
+    ]);
     expect(peer.timeline("D1")).toEqual(["CONFIRMED", "RECEIPT", "COMPLETED"]);
     expect((await stored(t)).sort()).toEqual(["kq_B1", "kq_C1", "kq_D1"]);
     const codes = (await catalog.getAllItems()).map((i) => i.code);
@@ -350,7 +361,7 @@ describe.skipIf(!live)("online orders on the broker", () => {
 
     const wholeReads = vi.spyOn(service, "getOnlineOrders");
     const oneReads = vi.spyOn(service, "getOnlineOrder");
-    const inbox = new KivoranInboxModel(service, () => true);
+    const inbox = new KivoranInboxModel(service, () => true, { queued: "queued" });
     const count = new UnreceiptedCount(service, () => true);
     inbox.start();
     cleanups.push(async () => inbox.dispose());

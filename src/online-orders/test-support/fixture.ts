@@ -86,6 +86,10 @@ export class FailingOrders implements KivoranOrdersStore {
   updateOrder(order: OrderRecord) {
     return this.dao.updateOrder(order);
   }
+
+  deleteOrderById(id: string) {
+    return this.dao.deleteOrderById(id);
+  }
 }
 
 export interface OnlineTerminalInit {
