@@ -489,13 +489,10 @@ export class KivoranIntegrationService {
     this._owned.get(id)?.resolve();
     if (!(await outbox.isUnacked(id))) return;
     const order = await orders.getOrderById(id);
+    // Paid is what the platform said; what counts is what was done here.
     const handledHere =
       order !== null &&
-      (order.isAadeInvoiceIssued ||
-        order.isPaid ||
-        order.isPrinted ||
-        isCancelledHere(order) ||
-        statuses.get(id) !== null);
+      (order.isAadeInvoiceIssued || order.isPrinted || isCancelledHere(order) || statuses.get(id) !== null);
     if (handledHere) {
       await outbox.keep(id);
       return;

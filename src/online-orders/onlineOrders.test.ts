@@ -200,9 +200,8 @@ describe.skipIf(!live)("online orders on the broker", () => {
       ["L".repeat(101), sampleOrder("L".repeat(101)), "orderId is longer than 100"],
     ];
     for (const [, body] of refused) peer.sendRaw(JSON.stringify(body));
-    // Two orders without an id: each is answered, under the id it has.
+    // An order without an id is answered under the id it has.
     const { orderId: _none, ...withoutId } = sampleOrder("X");
-    peer.sendRaw(JSON.stringify(withoutId));
     peer.sendRaw(JSON.stringify(withoutId));
     // Back to back, twice.
     peer.sendOrder(sampleOrder("D1"));
@@ -220,7 +219,7 @@ describe.skipIf(!live)("online orders on the broker", () => {
     await peer.waitFor(
       () =>
         refused.every(([id]) => peer.timeline(id).length > 0) &&
-        peer.repliesFor("").length === 2 &&
+        peer.repliesFor("").length === 1 &&
         ["D1", "C1", "B1"].every((id) => peer.timeline(id).includes("COMPLETED")),
       { what: "every order answered" },
     );
@@ -230,6 +229,9 @@ describe.skipIf(!live)("online orders on the broker", () => {
       expect([id, peer.timeline(id)]).toEqual([id, ["REJECTED_BY_STORE"]]);
       expect(String(peer.repliesFor(id)[0].json.notes)).toContain(reason);
     }
+    // And so is the next one.
+    peer.sendRaw(JSON.stringify(withoutId));
+    await peer.waitFor(() => peer.repliesFor("").length === 2, { what: "the second order without an id" });
     expect(peer.repliesFor("").map((r) => [r.json.status, r.json.notes])).toEqual([
       ["REJECTED_BY_STORE", "the message names no order id"],
       ["REJECTED_BY_STORE", "the message names no order id"],
