@@ -13,11 +13,13 @@ import {
   jsonInt,
   parseFiniteJson,
   writeJson,
+  jsonObject,
   type JsonObject,
   type JsonValue,
 } from "../domain/json";
 import type { AmqpChannel, AmqpConnection, AmqpMessage } from "../platform/amqp";
 import type { Clock, TimerHandle } from "../platform/clock";
+import type { PreferencesStore } from "../platform/preferences";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { BrokerClient, BrokerSession } from "./BrokerClient";
 import { SIGNATURE_HEADER, usableKey, type OpsSigner } from "./opsSigning";
@@ -138,7 +140,14 @@ export interface PresenceServiceDeps {
   signer: OpsSigner;
   clock: Clock;
   log: ComponentLog;
+  /** Keeps the last counters heard across restarts, so that a terminal started anew refuses a replay too. */
+  preferences?: Pick<PreferencesStore, "getString" | "setString">;
 }
+
+/** The last counter heard of each terminal and when (epoch ms of this terminal's clock). */
+export const PRESENCE_COUNTERS_KEY = "presence_last_counters";
+/** The counters are written at most this often. */
+const COUNTERS_SAVE_SPACING_MS = 10_000;
 
 const utf8 = new TextEncoder();
 const fromUtf8 = new TextDecoder();
@@ -171,9 +180,52 @@ export class PresenceService implements BrokerSession {
   private _counter: number;
   /** The last counter heard of each terminal, and when (monotonic ms), kept a while after it left. */
   private readonly _counters = new Map<string, { counter: number; at: number }>();
+  private _countersLoaded = false;
+  private _countersChanged = false;
+  /** When the counters were last written (monotonic ms). */
+  private _countersSavedAt = -Infinity;
 
   constructor(private readonly _deps: PresenceServiceDeps) {
     this._counter = Math.floor(_deps.clock.now()) * 1000;
+  }
+
+  /** The counters an earlier process heard, those heard within the memory's time. */
+  private _loadCounters(): void {
+    if (this._countersLoaded) return;
+    this._countersLoaded = true;
+    const text = this._deps.preferences?.getString(PRESENCE_COUNTERS_KEY);
+    if (text === undefined) return;
+    try {
+      const json = parseFiniteJson(text);
+      if (!isJsonObject(json)) return;
+      const now = this._deps.clock.now();
+      const mono = this._deps.clock.monotonic();
+      for (const [id, value] of json) {
+        if (!Array.isArray(value) || value.length !== 2) continue;
+        const [counter, heard] = value.map((v) => (isJsonNumber(v) ? v.value : NaN));
+        const age = now - heard;
+        if (!Number.isFinite(counter) || !(age >= 0 && age <= COUNTER_MEMORY_MS)) continue;
+        if (!this._counters.has(id)) this._counters.set(id, { counter, at: mono - age });
+      }
+    } catch {
+      this._deps.log(`${PRESENCE_COUNTERS_KEY} does not read; the counters heard are forgotten`);
+    }
+  }
+
+  private _saveCounters(): void {
+    const prefs = this._deps.preferences;
+    const mono = this._deps.clock.monotonic();
+    if (!prefs || !this._countersChanged || mono - this._countersSavedAt < COUNTERS_SAVE_SPACING_MS) return;
+    this._countersChanged = false;
+    this._countersSavedAt = mono;
+    const now = Math.floor(this._deps.clock.now());
+    const entries: [string, JsonValue][] = [...this._counters].map(([id, c]) => [
+      id,
+      [jsonInt(c.counter), jsonInt(now - Math.floor(mono - c.at))],
+    ]);
+    prefs
+      .setString(PRESENCE_COUNTERS_KEY, writeJson(jsonObject(entries)))
+      .catch((error: unknown) => this._deps.log(`storing the counters heard failed: ${errorText(error)}`));
   }
 
   /** Every roster published from now on. */
@@ -209,6 +261,7 @@ export class PresenceService implements BrokerSession {
     this._storeId = storeId;
     this._terminalId = terminalId;
     this._key = usableKey(key);
+    this._loadCounters();
     if (candidates.length === 0 || storeId === "" || terminalId === "") return false;
     if (!this._attached) {
       this._attached = true;
@@ -368,8 +421,13 @@ export class PresenceService implements BrokerSession {
           this._reportDrop("stale", `⚠ stale beat of ${beat.terminalId} dropped (counter ${beat.counter})`);
           return;
         }
-        if (beat.counter > 0)
+        if (beat.counter > 0) {
           this._counters.set(beat.terminalId, { counter: beat.counter, at: this._deps.clock.monotonic() });
+          this._countersChanged = true;
+          // A terminal new to the roster: its counter is written at once.
+          if (!held) this._countersSavedAt = -Infinity;
+          this._saveCounters();
+        }
       }
       this._put(beat);
       // A terminal new to the roster may not have heard this one yet.
@@ -399,6 +457,7 @@ export class PresenceService implements BrokerSession {
     const now = this._deps.clock.monotonic();
     for (const [id, last] of this._counters)
       if (now - last.at > COUNTER_MEMORY_MS && !this._roster.has(id)) this._counters.delete(id);
+    this._saveCounters();
     const cutoff = now - SILENCE_LIMIT_MS;
     let removed = false;
     for (const [id, entry] of this._roster) {

@@ -158,6 +158,7 @@ export class ClusterModule implements ServiceModule {
       signer,
       clock: platform.clock,
       log: log("Presence"),
+      preferences: platform.preferences,
     });
     this.election = new ElectionService({
       presence: this.presence,
