@@ -43,6 +43,8 @@ export const CONNECT_TIMEOUT_MS = 10_000;
 export const MAX_BODY_BYTES = 256 * 1024;
 /** The pause before a delivery that failed for a local reason goes back to the queue. */
 export const RETRY_PAUSE_MS = 2_000;
+/** How long the broker may take to confirm a reply before the link counts as stalled. */
+export const CONFIRM_TIMEOUT_MS = 15_000;
 
 export const NO_BROKER_SETTINGS = "Δεν υπάρχουν ρυθμίσεις RabbitMQ (από το login).";
 
@@ -72,6 +74,7 @@ export interface KivoranAmqpDeps {
   brokerSettings: () => Promise<CloudBrokerSettings | null>;
   connectTimeoutMs?: number;
   retryPauseMs?: number;
+  confirmTimeoutMs?: number;
 }
 
 /** A reply built and ready to publish. */
@@ -286,24 +289,47 @@ export class KivoranAmqpService {
     }
     const queue = this._config.outQueueName();
     const body = encoder.encode(writeJson(message));
-    try {
+    const sent = (async () => {
       await link.publish.assertQueue(queue, QUEUE_OPTIONS);
-    } catch (error) {
-      log(`publish error (${description}): ${errorText(error)}`);
-      return false;
-    }
-    try {
       await link.publish.publish("", queue, body, {
         deliveryMode: 2,
         contentType: "application/json",
         contentEncoding: "utf-8",
         timestamp: Math.floor(this._deps.clock.now() / 1000),
       });
+      return "confirmed" as const;
+    })();
+    sent.catch(() => undefined);
+    // A link that stalls takes the bytes and never answers: past the wait it is given up and
+    // connected again, and the reply goes out on the new connection.
+    const stalled = new AbortController();
+    const timeout = this._deps.clock
+      .sleep(
+        this._deps.confirmTimeoutMs ?? CONFIRM_TIMEOUT_MS,
+        AbortSignal.any([stalled.signal, link.closing.signal]),
+      )
+      .then(
+        () => "timeout" as const,
+        () => "aborted" as const,
+      );
+    try {
+      const outcome = await Promise.race([sent, timeout]);
+      if (outcome === "aborted") {
+        log(`publish error (${description}): the link closed`);
+        return false;
+      }
+      if (outcome === "timeout") {
+        log(`publish error (${description}): not confirmed by the broker in time`);
+        this._onDisconnect(link, "a reply was not confirmed in time");
+        return false;
+      }
       log(`→ ${queue} (${description})`);
       return true;
     } catch (error) {
       log(`publish error (${description}): ${errorText(error)}`);
       return false;
+    } finally {
+      stalled.abort();
     }
   }
 

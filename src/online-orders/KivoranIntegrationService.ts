@@ -64,6 +64,8 @@ export const DEFAULT_CANCEL_REASON = "Ακυρώθηκε από kivoran";
 export const CANCEL_MARK = "• ❌ ";
 /** How long a reply sent stays in the outbox, where it keeps a repeat from owing it again. */
 const OUTBOX_KEPT_MS = 30 * 24 * 3600 * 1000;
+/** How long a status a person sends waits to go out before the screen says it is queued. */
+const ACTION_WAIT_MS = 3_000;
 /** The longest rejection reason sent to the platform. */
 const MAX_REASON_LENGTH = 200;
 
@@ -217,6 +219,13 @@ export class KivoranIntegrationService {
     await this.idle();
     this._changed.close();
     this._newOrders.close();
+  }
+
+  /** Waits for the work under way, at most `ms`. */
+  async settle(ms: number): Promise<void> {
+    const waited = new AbortController();
+    await Promise.race([this.idle(), this._deps.clock.sleep(ms, waited.signal).catch(() => undefined)]);
+    waited.abort();
   }
 
   /** Resolves once the automatic actions started so far have finished (tests). */
@@ -400,7 +409,17 @@ export class KivoranIntegrationService {
     }
     await this._deps.outbox.again({ orderId: id, kind: status });
     this._notifyChanged(id);
-    if (!this._abort.signal.aborted) await this._replies.flush();
+    if (!this._abort.signal.aborted) {
+      // A pass over a slow link is not waited for long: the status then says queued, and goes out.
+      const pass = this._replies.flush();
+      this._track(pass);
+      const waited = new AbortController();
+      await Promise.race([
+        pass,
+        this._deps.clock.sleep(ACTION_WAIT_MS, waited.signal).catch(() => undefined),
+      ]);
+      waited.abort();
+    }
     return (await this._deps.outbox.pendingKindsOf(id)).includes(status) ? "queued" : "sent";
   }
 

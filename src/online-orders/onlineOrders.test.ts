@@ -6,7 +6,8 @@ import { brokerAnswers, uniqueStoreId, until, untilReal } from "../cluster/test-
 import { DateTime } from "../domain/datetime";
 import { KivoranPeer, sampleOrder } from "../../tools/kivoran-peer/KivoranPeer";
 import { startOnlineTerminal, type OnlineTerminal } from "./test-support/fixture";
-import { KivoranInboxModel, UnreceiptedCount } from "./ui/InboxModel";
+import { KivoranInboxModel, UnreceiptedCount, replyStateOf } from "./ui/InboxModel";
+import { TcpProxy } from "../../tools/tcp-proxy/TcpProxy";
 import { OrderRecord } from "../domain/order";
 import { TEST_BROKER } from "../../tools/test-broker/address";
 import { isJsonObject, parseJson } from "../domain/json";
@@ -383,6 +384,73 @@ describe.skipIf(!live)("online orders on the broker", () => {
     expect(wholeReads).toHaveBeenCalledTimes(2);
     expect(oneReads.mock.calls.map(([id]) => id).sort()).toEqual(["kq_A1", "kq_A1", "kq_B2", "kq_B2"]);
   });
+
+  it("a status a person sends with the link down is queued, shown waiting, and reaches the platform once the link is back", async () => {
+    const storeId = uniqueStoreId();
+    const peer = await peerFor(storeId);
+    const proxy = await TcpProxy.start({ targetHost: TEST_BROKER.host, targetPort: TEST_BROKER.port });
+    cleanups.push(() => proxy.close());
+    const t = await terminal({ storeId, brokerPort: proxy.port });
+    const ids = Array.from({ length: 10 }, (_, i) => `Q${i}`);
+    for (const id of ids) peer.sendOrder(sampleOrder(id));
+    await untilReal(async () => (await stored(t)).length === ids.length, { what: "the orders stored" });
+    const inbox = new KivoranInboxModel(t.module.service, () => true, { queued: "queued" });
+    inbox.start();
+    cleanups.push(async () => inbox.dispose());
+    await untilReal(() => inbox.value.orders.length === ids.length, { what: "the inbox listing them" });
+
+    await proxy.cut();
+    await untilReal(() => t.module.link.state !== "connected", { what: "the link down" });
+    for (const id of ids)
+      expect(await inbox.status("accept", `kq_${id}`)).toEqual({ kind: "info", message: "queued" });
+    const state = (id: string) => replyStateOf(inbox.value, `kq_${id}`);
+    await untilReal(() => ids.every((id) => state(id).waiting.join() === "CONFIRMED"), {
+      what: "every card waiting",
+    });
+    expect(ids.map((id) => state(id).sent)).toEqual(ids.map(() => null));
+    expect(peer.replies).toEqual([]);
+
+    // The link is back after its back-off.
+    await proxy.restore();
+    await until(t.clock, () => ids.every((id) => peer.timeline(id).includes("CONFIRMED")), {
+      what: "the ten confirmations",
+      realMs: 30_000,
+    });
+    await untilReal(
+      () => ids.every((id) => state(id).sent === "CONFIRMED" && state(id).waiting.length === 0),
+      {
+        what: "every card sent",
+      },
+    );
+    for (const id of ids) expect(peer.timeline(id)).toEqual(["CONFIRMED"]);
+  }, 60_000);
+
+  it("a reply the broker never confirms on a stalled link is sent again on the next connection", async () => {
+    const storeId = uniqueStoreId();
+    const peer = await peerFor(storeId);
+    const proxy = await TcpProxy.start({ targetHost: TEST_BROKER.host, targetPort: TEST_BROKER.port });
+    cleanups.push(() => proxy.close());
+    const t = await terminal({ storeId, brokerPort: proxy.port });
+    peer.sendOrder(sampleOrder("S1"));
+    await untilReal(async () => (await stored(t)).includes("kq_S1"), { what: "S1 stored" });
+
+    // The link goes silent: the bytes go nowhere, the connection stays open.
+    proxy.stall();
+    let outcome: string | null = null;
+    void t.module.service.acceptOrder("kq_S1").then((o) => (outcome = o));
+    await until(t.clock, () => outcome !== null, { what: "the status given up on", stepMs: 1000 });
+    expect(outcome).toBe("queued");
+    expect(peer.timeline("S1")).toEqual([]);
+    // Then it drops and comes back.
+    await proxy.cut();
+    await proxy.restore();
+    await until(t.clock, () => peer.timeline("S1").includes("CONFIRMED"), {
+      what: "S1 confirmed",
+      realMs: 30_000,
+    });
+    await t.module.service.idle();
+    expect((await t.module.service.replyState("kq_S1")).waiting).toEqual([]);
+  }, 60_000);
 
   it("the connection test declares the queues and never shows the broker password", async () => {
     const storeId = uniqueStoreId();

@@ -104,6 +104,8 @@ export interface OnlineTerminalInit {
   terminalIdentity?: boolean;
   /** Store the settings and start the link (default). */
   start?: boolean;
+  /** The broker's port (a proxy in front of it, to be cut). */
+  brokerPort?: number;
 }
 
 export interface OnlineTerminal {
@@ -138,7 +140,7 @@ export async function startOnlineTerminal(init: OnlineTerminalInit): Promise<Onl
   const brokerSettings = new RabbitMQSettingsDao(db, new TablesDao(db));
   await brokerSettings.saveSettings({
     host: BROKER_HOST,
-    port: BROKER_PORT,
+    port: init.brokerPort ?? BROKER_PORT,
     username: "guest",
     password: "guest",
     vhost: "/",
