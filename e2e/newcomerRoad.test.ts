@@ -14,7 +14,7 @@ import { DEMONSTRATION_AFM, demonstrationAccount } from "../tools/fake-backend/c
 import { TcpProxy } from "../tools/tcp-proxy/TcpProxy";
 import { TEST_BROKER, TEST_BROKER_ENV } from "../tools/test-broker/address";
 import { packagesStale, startVendaki, type RunningCommand } from "../tools/vendaki-script/commands";
-import { newTabletPage, screenshots, type Screenshots } from "./fixtures";
+import { newTabletPage, saveKivoranSettingsAndLeave, screenshots, type Screenshots } from "./fixtures";
 import { freePort, deleteTerminalQueues, launchChromium } from "./harness";
 import { logInAsWaiter } from "./login";
 
@@ -289,15 +289,20 @@ describe("the newcomer's road through the README", () => {
     await expect.poll(() => road.printer.output(), { timeout: 20_000 }).toMatch(/Μ\.Αρ\.Κ: 40000100000\d{4}/);
   }
 
-  /** Back on the order page, the shift is closed: its report comes out of the printer. */
-  async function closeShift(): Promise<void> {
-    const { page } = road.cash;
+  /** From an order's detail, opened from "Διαχείριση Παραγγελιών", back to the order page. */
+  async function fromDetailToOrderPage(page: Page): Promise<void> {
     const detail = page.getByTestId("order-detail-screen");
     await detail.getByTestId("detail-back").click();
     await detail.waitFor({ state: "detached" });
     const orders = page.getByTestId("orders-report-screen");
     await orders.getByRole("button", { name: "Επιστροφή" }).first().click();
     await orders.waitFor({ state: "detached" });
+  }
+
+  /** Back on the order page, the shift is closed: its report comes out of the printer. */
+  async function closeShift(): Promise<void> {
+    const { page } = road.cash;
+    await fromDetailToOrderPage(page);
     await page.getByRole("button", { name: "Διαχείριση Ταμείου" }).click();
     await page.getByTestId("cash-register-screen").waitFor({ timeout: 15_000 });
     await snap(page, "23-cash-register");
@@ -403,13 +408,8 @@ describe("the newcomer's road through the README", () => {
   async function onlineOrders(): Promise<void> {
     const { page } = road.cash;
     const storeId = `${demo.afm}-kv`;
-    // From the order's detail, where the last leg ended, back to the order page.
-    const detail = page.getByTestId("order-detail-screen");
-    await detail.getByTestId("detail-back").click();
-    await detail.waitFor({ state: "detached" });
-    const orders = page.getByTestId("orders-report-screen");
-    await orders.getByRole("button", { name: "Επιστροφή" }).first().click();
-    await orders.waitFor({ state: "detached" });
+    // From the order's detail, where the last leg ended.
+    await fromDetailToOrderPage(page);
     await page.getByTestId("action-logout").click();
     await page.getByTestId("login-screen").waitFor({ timeout: 30_000 });
     await logInAsWaiter(page, { username: demo.username, password: demo.password, code: MANAGER_CODE });
@@ -426,15 +426,8 @@ describe("the newcomer's road through the README", () => {
     await expect
       .poll(() => settings.getByTestId("kivoran-test-result").textContent(), { timeout: 20_000 })
       .toBe("Σύνδεση OK — οι ουρές δηλώθηκαν.");
-    await settings.getByTestId("kivoran-save").click();
-    await page.getByText("✅ Αποθηκεύτηκε").waitFor();
     await snap(page, "31-kivoran-settings");
-    await settings.getByRole("button", { name: "Πίσω" }).click();
-    await page
-      .getByTestId("general-settings-screen")
-      .getByRole("button", { name: /^(Επιστροφή|Πίσω)$/ })
-      .click();
-    await page.getByTestId("order-page").waitFor();
+    await saveKivoranSettingsAndLeave(page);
     await page.getByTestId("action-online-orders").click();
     await page.getByText("Καμία online παραγγελία").waitFor({ timeout: 20_000 });
 

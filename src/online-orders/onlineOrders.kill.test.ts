@@ -3,43 +3,25 @@
 // is left without its confirmation, and no receipt goes out before its order's confirmation. A reply
 // is sent at least once: only a terminal killed between the broker's confirmation of a reply and its
 // own record of it sends that reply again, so there are never more repeats than kills.
-import { mkdtempSync } from "node:fs";
-import { rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { brokerAnswers, uniqueStoreId, untilReal } from "../cluster/test-support/fixture";
-import { KivoranPeer, sampleOrder } from "../../tools/kivoran-peer/KivoranPeer";
+import { describe, expect, it } from "vitest";
+import { brokerAnswers, untilReal } from "../cluster/test-support/fixture";
+import { sampleOrder } from "../../tools/kivoran-peer/KivoranPeer";
 import { startOnlineTerminal } from "./test-support/fixture";
-import { bundleTerminalChild, KillableTerminal } from "./test-support/killable";
+import { killableTerminals } from "./test-support/killable";
 
 const live = await brokerAnswers();
 /** Four stores at once, two with automatic receipts: 4 × 26 = 104 kills. */
 const STORES = [false, true, false, true];
 const KILLS_PER_STORE = 26;
 const BURST = 30;
-
-const cleanups: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  for (const c of cleanups.splice(0).reverse()) await c().catch(() => undefined);
-});
-let bundle: Awaited<ReturnType<typeof bundleTerminalChild>>;
-beforeAll(async () => {
-  if (live) bundle = await bundleTerminalChild();
-}, 60_000);
-afterAll(async () => bundle?.remove());
+const { cleanups, store, terminal } = killableTerminals(live);
 
 /** One store's run: a burst, a kill at a random moment of it, a restart; then the final count. */
 async function killRun(receipts: boolean) {
-  const storeId = uniqueStoreId();
-  const peer = new KivoranPeer({ storeId });
-  await peer.start();
-  cleanups.push(() => peer.stop({ deleteQueues: true }));
-  const dir = mkdtempSync(path.join(tmpdir(), "vendaki-online-kill-"));
-  cleanups.push(() => rm(dir, { recursive: true, force: true }));
+  const { storeId, peer, dir } = await store("vendaki-online-kill-");
   const dataDir = path.join(dir, "data");
-  const child = new KillableTerminal(bundle.file, storeId, dataDir);
-  cleanups.push(() => child.kill());
+  const child = terminal(storeId, dataDir);
   const options = { autoAccept: true, autoIssueReceipt: receipts };
   const ids: string[] = [];
   for (let round = 0; round < KILLS_PER_STORE; round++) {
@@ -53,7 +35,7 @@ async function killRun(receipts: boolean) {
     await new Promise((r) => setTimeout(r, Math.random() * 500));
     await child.kill();
   }
-  const last = await startOnlineTerminal({ storeId, dataDir, ...options });
+  const last = await startOnlineTerminal({ storeId, dataDir, ...options, realTime: true });
   cleanups.push(() => last.close());
   const done = (id: string) => {
     const t = peer.timeline(id);

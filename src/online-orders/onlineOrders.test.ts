@@ -382,7 +382,10 @@ describe.skipIf(!live)("online orders on the broker", () => {
       { what: "B2 listed and A1 cancelled" },
     );
     expect(wholeReads).toHaveBeenCalledTimes(2);
-    expect(oneReads.mock.calls.map(([id]) => id).sort()).toEqual(["kq_A1", "kq_A1", "kq_B2", "kq_B2"]);
+    // Each reads only the orders that changed (changes close together are read once).
+    const one = oneReads.mock.calls.map(([id]) => id);
+    expect([...new Set(one)].sort()).toEqual(["kq_A1", "kq_B2"]);
+    expect(one.length).toBeLessThanOrEqual(4);
   });
 
   it("a status a person sends with the link down is queued, shown waiting, and reaches the platform once the link is back", async () => {

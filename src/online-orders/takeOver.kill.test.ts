@@ -3,42 +3,24 @@
 // and the next primary confirms them; the killed desk, back as a follower, confirms none of them
 // again and keeps only the orders it had confirmed itself. Each order is in the inbox of the terminal
 // that confirmed it.
-import { mkdtempSync } from "node:fs";
-import { rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { brokerAnswers, uniqueStoreId, untilReal } from "../cluster/test-support/fixture";
+import { describe, expect, it } from "vitest";
 import { ClusterRoleNotifier } from "../cluster/ElectionService";
+import { brokerAnswers, untilReal } from "../cluster/test-support/fixture";
 import { DateTime } from "../domain/datetime";
-import { KivoranPeer, sampleOrder } from "../../tools/kivoran-peer/KivoranPeer";
+import { sampleOrder } from "../../tools/kivoran-peer/KivoranPeer";
 import { startOnlineTerminal, type OnlineTerminal } from "./test-support/fixture";
-import { bundleTerminalChild, KillableTerminal } from "./test-support/killable";
+import { killableTerminals } from "./test-support/killable";
 
 const live = await brokerAnswers();
 const ORDERS = 60;
-
-const cleanups: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  for (const c of cleanups.splice(0).reverse()) await c().catch(() => undefined);
-});
-let bundle: Awaited<ReturnType<typeof bundleTerminalChild>>;
-beforeAll(async () => {
-  if (live) bundle = await bundleTerminalChild();
-}, 60_000);
-afterAll(async () => bundle?.remove());
+const { cleanups, store, terminal } = killableTerminals(live);
 
 describe.skipIf(!live)("the cash desk killed in the middle of a burst", () => {
   it("the next primary confirms what the desk had not, and the desk back confirms nothing again", async () => {
-    const storeId = uniqueStoreId();
-    const peer = new KivoranPeer({ storeId });
-    await peer.start();
-    cleanups.push(() => peer.stop({ deleteQueues: true }));
-    const dir = mkdtempSync(path.join(tmpdir(), "vendaki-online-takeover-"));
-    cleanups.push(() => rm(dir, { recursive: true, force: true }));
+    const { storeId, peer, dir } = await store("vendaki-online-takeover-");
     const deskData = path.join(dir, "desk");
-    const desk = new KillableTerminal(bundle.file, storeId, deskData);
-    cleanups.push(() => desk.kill());
+    const desk = terminal(storeId, deskData);
     await desk.start({ autoAccept: true, role: "primary" });
     const asFollower = () => {
       const role = new ClusterRoleNotifier();

@@ -15,6 +15,7 @@ import { DateTime } from "../../domain/datetime";
 import type { OrderRecord } from "../../domain/order";
 import type { InvoiceIssueResult } from "../../fiscal/InvoiceIssueService";
 import type { InvoiceChannel } from "../../fiscal/InvoiceChannel";
+import { RealClock } from "../../platform/clock";
 import { FakeClock } from "../../platform/fake/clock";
 import { Logger } from "../../platform/log";
 import type { SqlExecutor } from "../../platform/sql";
@@ -97,6 +98,8 @@ export interface OnlineTerminalInit {
   /** A data directory to reuse (a terminal started again). */
   dataDir?: string;
   clock?: FakeClock;
+  /** The platform runs on the real clock (a process of its own, killed and started again). */
+  realTime?: boolean;
   autoAccept?: boolean;
   autoIssueReceipt?: boolean;
   role?: ClusterRoleNotifier;
@@ -115,6 +118,7 @@ export interface OnlineTerminal {
   orders: FailingOrders;
   issuer: ScriptedIssuer;
   role: ClusterRoleNotifier;
+  /** The platform's clock, unless it runs on the real one. */
   clock: FakeClock;
   lines: string[];
   dataDir: string;
@@ -128,7 +132,7 @@ export async function startOnlineTerminal(init: OnlineTerminalInit): Promise<Onl
   const clock = init.clock ?? new FakeClock();
   const lines: string[] = [];
   const platform = await createTestPlatform(dataDir, {
-    clock,
+    clock: init.realTime ? new RealClock() : clock,
     log: new Logger({ write: (l) => lines.push(l) }),
   });
   const database: DatabaseModule = createDatabaseModule({ facilities: platform });

@@ -2,10 +2,15 @@
 // bundled once per test file (starting a bundle takes a fraction of what compiling the sources on
 // each start would), into the project's ignored ".tmp", where its packages resolve.
 import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync } from "node:fs";
 import { mkdir, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
+import { afterAll, afterEach, beforeAll } from "vitest";
+import { uniqueStoreId } from "../../cluster/test-support/broker";
+import { KivoranPeer } from "../../../tools/kivoran-peer/KivoranPeer";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, "..", "..", "..");
@@ -77,4 +82,40 @@ export class KillableTerminal {
     await this._exited;
     this._proc = null;
   }
+}
+
+/**
+ * A test file's set-up for killed terminals: the child bundled before its tests (when the broker
+ * answers) and removed after them, and cleanups run after each test, last first.
+ */
+export function killableTerminals(live: boolean) {
+  const cleanups: (() => Promise<void>)[] = [];
+  let bundle: Awaited<ReturnType<typeof bundleTerminalChild>> | null = null;
+  beforeAll(async () => {
+    if (live) bundle = await bundleTerminalChild();
+  }, 60_000);
+  afterAll(async () => bundle?.remove());
+  afterEach(async () => {
+    for (const c of cleanups.splice(0).reverse()) await c().catch(() => undefined);
+  });
+  return {
+    cleanups,
+    /** A new store: its platform peer started and a data directory for its terminals. */
+    async store(prefix: string): Promise<{ storeId: string; peer: KivoranPeer; dir: string }> {
+      const storeId = uniqueStoreId();
+      const peer = new KivoranPeer({ storeId });
+      await peer.start();
+      cleanups.push(() => peer.stop({ deleteQueues: true }));
+      const dir = mkdtempSync(path.join(tmpdir(), prefix));
+      cleanups.push(() => rm(dir, { recursive: true, force: true }));
+      return { storeId, peer, dir };
+    },
+    /** A terminal process on `dataDir`, killed after the test. */
+    terminal(storeId: string, dataDir: string): KillableTerminal {
+      if (bundle === null) throw new Error("the child is not bundled");
+      const t = new KillableTerminal(bundle.file, storeId, dataDir);
+      cleanups.push(() => t.kill());
+      return t;
+    },
+  };
 }

@@ -16,6 +16,7 @@ const t = await startOnlineTerminal({
   dataDir: dataDir!,
   autoAccept: options.autoAccept ?? true,
   autoIssueReceipt: options.autoIssueReceipt ?? false,
+  realTime: true,
 });
 if (options.role) t.role.apply(options.role, "T", null, DateTime.fromEpochMillis(Date.now()));
 const up = () =>

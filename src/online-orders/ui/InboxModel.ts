@@ -165,6 +165,9 @@ export class KivoranInboxModel extends Notifier<InboxState> {
   private readonly _undo: (() => void)[] = [];
   // Reads apply in the order they were asked for: a whole list read before a change cannot undo it.
   private readonly _reads = new SerialQueue();
+  /** The orders changed since the last read of changes, and that read when it is queued. */
+  private readonly _dirty = new Set<string>();
+  private _drain: Promise<void> | null = null;
 
   constructor(
     private readonly _service: KivoranIntegrationService,
@@ -200,28 +203,39 @@ export class KivoranInboxModel extends Notifier<InboxState> {
     });
   }
 
-  /** Reads the one order that changed; the rest of the list stays as read. */
+  /**
+   * Reads the order that changed; the rest of the list stays as read. Changes that come while a read
+   * runs are read together after it, and drawn once: a burst of orders costs a few redraws, not one
+   * per change.
+   */
   refreshOne(id: string): Promise<void> {
-    return this._reads.run(async () => {
-      try {
-        const order = await this._service.getOnlineOrder(id);
-        const reply = await this._service.replyState(id);
-        if (!this._shown()) return;
-        const was = this.value.orders.find((o) => o.id === id) ?? null;
-        const orders = sameOrder(was, order) ? this.value.orders : withOrder(this.value.orders, id, order);
-        const before = replyStateOf(this.value, id);
-        let replies = this.value.replies;
-        if (!sameReplies(before, reply)) {
-          const next = new Map(replies);
-          next.set(id, reply);
-          replies = next;
+    this._dirty.add(id);
+    this._drain ??= this._reads.run(async () => {
+      this._drain = null;
+      const ids = [...this._dirty];
+      this._dirty.clear();
+      let orders = this.value.orders;
+      let replies = this.value.replies;
+      for (const changed of ids) {
+        try {
+          const order = await this._service.getOnlineOrder(changed);
+          const reply = await this._service.replyState(changed);
+          const was = orders.find((o) => o.id === changed) ?? null;
+          if (!sameOrder(was, order)) orders = withOrder(orders, changed, order);
+          const before = replies.get(changed) ?? NOTHING_SENT;
+          if (!sameReplies(before, reply)) {
+            if (replies === this.value.replies) replies = new Map(replies);
+            (replies as Map<string, KivoranReplyState>).set(changed, reply);
+          }
+        } catch {
+          // The card stays as it was; the next change of it reads again.
         }
-        if (orders !== this.value.orders || replies !== this.value.replies)
-          this.publish({ ...this.value, orders, replies });
-      } catch {
-        // The card stays as it was; the next change of it reads again.
       }
+      if (!this._shown()) return;
+      if (orders !== this.value.orders || replies !== this.value.replies)
+        this.publish({ ...this.value, orders, replies });
     });
+    return this._drain;
   }
 
   async status(action: StatusButton, id: string): Promise<Outcome> {
