@@ -18,6 +18,7 @@ import { ClusterBanners } from "../../cluster/ui/ClusterBanners";
 import type { OrderRecord } from "../../domain/order";
 import { useDialogs, useNavigator, useNotices } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
+import { usePagedCount } from "../../ui/usePagedCount";
 import { useWatch } from "../../ui/useWatch";
 import type { KivoranConnState } from "../KivoranAmqpService";
 import type { KivoranOutboxKind } from "../../db/KivoranOutboxDao";
@@ -38,6 +39,7 @@ import {
 } from "./InboxModel";
 
 const TOUCH = { minWidth: 48, minHeight: 48 };
+const CARDS_PAGE = 30;
 
 const CHIPS: Record<KivoranConnState, { dot: string; pale: string; label: string }> = {
   disconnected: { dot: "#9E9E9E", pale: "#F5F5F5", label: "Αποσυνδεδεμένο" },
@@ -123,6 +125,8 @@ export function KivoranInboxScreen() {
     }
   };
 
+  // The cards a page at a time as the list is scrolled: a store may hold hundreds of online orders.
+  const paged = usePagedCount(v.orders.length, CARDS_PAGE);
   // The same functions at every redraw, so that unchanged cards are not drawn again.
   const latest = useRef({ doStatus, issue });
   latest.current = { doStatus, issue };
@@ -173,7 +177,7 @@ export function KivoranInboxScreen() {
       ) : (
         <PullToRefresh onRefresh={() => model.refresh()}>
           <Stack spacing={1.5} sx={{ p: 1.5, maxWidth: 900, mx: "auto" }}>
-            {v.orders.map((o) => (
+            {v.orders.slice(0, paged.count).map((o) => (
               <OrderCard
                 key={o.id}
                 order={o}
@@ -183,6 +187,7 @@ export function KivoranInboxScreen() {
                 onIssue={onIssue}
               />
             ))}
+            {paged.count < v.orders.length ? <Box ref={paged.end} sx={{ height: 48 }} /> : null}
           </Stack>
         </PullToRefresh>
       )}
