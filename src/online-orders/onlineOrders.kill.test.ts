@@ -24,6 +24,7 @@ async function killRun(receipts: boolean) {
   const child = terminal(storeId, dataDir);
   const options = { autoAccept: true, autoIssueReceipt: receipts };
   const ids: string[] = [];
+  const began = performance.now();
   for (let round = 0; round < KILLS_PER_STORE; round++) {
     await child.start(options);
     for (let i = 0; i < BURST; i++) {
@@ -35,6 +36,7 @@ async function killRun(receipts: boolean) {
     await new Promise((r) => setTimeout(r, Math.random() * 500));
     await child.kill();
   }
+  const killed = performance.now();
   const last = await startOnlineTerminal({ storeId, dataDir, ...options, realTime: true });
   cleanups.push(() => last.close());
   const done = (id: string) => {
@@ -44,6 +46,10 @@ async function killRun(receipts: boolean) {
   await peer.waitFor(() => ids.every(done), { what: "every order answered", timeoutMs: 120_000 });
   await untilReal(async () => (await peer.pending()) === 0, { what: "the queue empty", realMs: 30_000 });
   await last.module.service.idle();
+  console.log(
+    `${receipts ? "with" : "without"} receipts: ${((killed - began) / 1000).toFixed(1)} s of kills, ` +
+      `${((performance.now() - killed) / 1000).toFixed(1)} s to answer the rest`,
+  );
   const stored = (await last.module.service.getOnlineOrders()).map((o) => o.id).sort();
   return { peer, ids, stored, receipts };
 }
