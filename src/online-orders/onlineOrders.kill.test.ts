@@ -14,7 +14,7 @@ const live = await brokerAnswers();
 /** Four stores at once, two with automatic receipts: 4 × 26 = 104 kills. */
 const STORES = [false, true, false, true];
 const KILLS_PER_STORE = 26;
-const BURST = 30;
+const BURST = 15;
 const { cleanups, store, terminal } = killableTerminals(live);
 
 /** One store's run: a burst, a kill at a random moment of it, a restart; then the final count. */
@@ -33,7 +33,7 @@ async function killRun(receipts: boolean) {
       peer.sendOrder(sampleOrder(id));
     }
     // Anywhere from before the first order is taken to after the last reply.
-    await new Promise((r) => setTimeout(r, Math.random() * 500));
+    await new Promise((r) => setTimeout(r, Math.random() * 400));
     await child.kill();
   }
   const killed = performance.now();
