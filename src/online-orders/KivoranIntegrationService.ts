@@ -143,9 +143,12 @@ export class KivoranIntegrationService {
         if (order === null) return "gone";
         return isCancelledHere(order) ? "cancelled" : "stored";
       },
+      // The message waiting for this status is acknowledged at once; the screens hear once it is kept.
+      onMarked: (entry) => {
+        if (entry.kind !== "ISSUE" && entry.kind !== "RECEIPT") this._owned.get(entry.orderId)?.resolve();
+      },
       onDone: (entry) => {
         if (entry.kind === "ISSUE" || entry.kind === "RECEIPT") return;
-        this._owned.get(entry.orderId)?.resolve();
         this._notifyChanged(entry.orderId);
         // Its receipt may have waited for this confirmation.
         if (entry.kind === "CONFIRMED" && !this._abort.signal.aborted) this._track(this._issueOwed());

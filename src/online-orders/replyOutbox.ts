@@ -20,7 +20,9 @@ export interface ReplyOutboxDeps {
   statuses: SentStatuses;
   /** The stored order's state: gone (deleted here) or cancelled here, and then nothing more is sent for it. */
   orderState: (localId: string) => Promise<"stored" | "cancelled" | "gone">;
-  /** An entry is done: sent and confirmed by the broker, or no longer to be sent. */
+  /** An entry is marked done: sent and confirmed by the broker, or no longer to be sent. */
+  onMarked: (entry: KivoranOutboxEntry) => void;
+  /** The same entry once its status is kept as the order's last. */
   onDone: (entry: KivoranOutboxEntry) => void;
   log: ComponentLog;
 }
@@ -77,14 +79,16 @@ export class ReplyOutbox {
 
   /** One pass over the pending entries; stops at the first reply the broker did not confirm. */
   private async _pass(): Promise<void> {
-    const { outbox, link, statuses, onDone } = this._deps;
+    const { outbox, link, statuses, onMarked, onDone } = this._deps;
     for (const entry of await outbox.pending()) {
       if (entry.kind === "ISSUE") continue;
       if (link.state !== "connected") return;
       const reply = await this._reply(entry);
       if (reply !== null && !(await link.publishReply(reply))) return;
-      // Done first: a process killed before this line sends the reply again, so it is kept short.
+      // Done first: a process killed before this line sends the reply again, so it is kept short;
+      // and told at once, so that the message waiting for it is acknowledged right after.
       await outbox.markDone(entry.seq);
+      onMarked(entry);
       if (reply !== null && entry.kind !== "RECEIPT") await statuses.set(entry.orderId, entry.kind);
       onDone(entry);
     }

@@ -77,8 +77,10 @@ describe.skipIf(!live)("the cash desk killed in the middle of a burst", () => {
     const onDesk = await inbox(back);
     const onHall = await inbox(hall);
     expect(await inbox(terrace)).toEqual([]);
-    // Every order is in one inbox: the desk's, those it confirmed; the hall's, the rest.
-    expect([...onDesk, ...onHall].sort()).toEqual([...ids].sort());
+    // Every order is in an inbox: the desk's, those it confirmed; the hall's, the rest. Only an order
+    // whose acknowledgement was on its way at the kill can be in both.
+    expect([...new Set([...onDesk, ...onHall])].sort()).toEqual([...ids].sort());
+    expect(onDesk.filter((id) => onHall.includes(id)).length).toBeLessThanOrEqual(1);
     for (const id of onDesk) expect(byDesk).toContain(id);
     // Only an order whose confirmation was in the broker's hands at the kill can be confirmed twice.
     expect(ids.filter((id) => confirmations(id) > 1).length).toBeLessThanOrEqual(1);
