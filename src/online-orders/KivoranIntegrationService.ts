@@ -16,8 +16,8 @@
 // confirmation is confirmed by the broker, and the receipt waits for that too. A terminal killed or
 // cut off before then leaves the message with the broker, which gives it to the next primary; the
 // order it had stored is undone (`_release`) when its link closes or the process starts again, unless
-// a person has already done something with it. So the store confirms each order once, on the terminal
-// that holds it, and no terminal waits for another to come back.
+// a person has already done something with it. So each order is confirmed by the terminal that holds
+// it, and no terminal waits for another to come back.
 
 import { Broadcast, type Stream } from "../base/broadcast";
 import { CoalescingWriter } from "../base/coalescingWriter";
