@@ -185,6 +185,19 @@ export async function newTabletPage(
   return { page, errors };
 }
 
+/** Saves the open "kivoran — Online παραγγελίες" settings and goes back to the order page. */
+export async function saveKivoranSettingsAndLeave(page: Page): Promise<void> {
+  const settings = page.getByTestId("kivoran-settings");
+  await settings.getByTestId("kivoran-save").click();
+  await page.getByText("✅ Αποθηκεύτηκε").waitFor();
+  await settings.getByRole("button", { name: "Πίσω" }).click();
+  await page
+    .getByTestId("general-settings-screen")
+    .getByRole("button", { name: /^(Επιστροφή|Πίσω)$/ })
+    .click();
+  await page.getByTestId("order-page").waitFor();
+}
+
 /** The fake fiscal gateway on the account interface of the same back-end, for its open sessions' tokens. */
 export function attachFiscalGateway(t: E2eAccountTerminal): FakeFiscalGateway {
   const gateway = new FakeFiscalGateway({ token: (authorization) => t.backend.sessions.has(authorization) });

@@ -14,12 +14,14 @@ import { DEMONSTRATION_AFM, demonstrationAccount } from "../tools/fake-backend/c
 import { TcpProxy } from "../tools/tcp-proxy/TcpProxy";
 import { TEST_BROKER, TEST_BROKER_ENV } from "../tools/test-broker/address";
 import { packagesStale, startVendaki, type RunningCommand } from "../tools/vendaki-script/commands";
-import { newTabletPage, screenshots, type Screenshots } from "./fixtures";
+import { newTabletPage, saveKivoranSettingsAndLeave, screenshots, type Screenshots } from "./fixtures";
 import { freePort, deleteTerminalQueues, launchChromium } from "./harness";
 import { logInAsWaiter } from "./login";
 
 /** The demonstration waiter the wizard's data creates (Γιάννης). */
 const WAITER_CODE = "7264";
+/** The manager's code, as the README gives it. */
+const MANAGER_CODE = "6471";
 
 interface Road {
   backendUrl: string;
@@ -287,15 +289,20 @@ describe("the newcomer's road through the README", () => {
     await expect.poll(() => road.printer.output(), { timeout: 20_000 }).toMatch(/Μ\.Αρ\.Κ: 40000100000\d{4}/);
   }
 
-  /** Back on the order page, the shift is closed: its report comes out of the printer. */
-  async function closeShift(): Promise<void> {
-    const { page } = road.cash;
+  /** From an order's detail, opened from "Διαχείριση Παραγγελιών", back to the order page. */
+  async function fromDetailToOrderPage(page: Page): Promise<void> {
     const detail = page.getByTestId("order-detail-screen");
     await detail.getByTestId("detail-back").click();
     await detail.waitFor({ state: "detached" });
     const orders = page.getByTestId("orders-report-screen");
     await orders.getByRole("button", { name: "Επιστροφή" }).first().click();
     await orders.waitFor({ state: "detached" });
+  }
+
+  /** Back on the order page, the shift is closed: its report comes out of the printer. */
+  async function closeShift(): Promise<void> {
+    const { page } = road.cash;
+    await fromDetailToOrderPage(page);
     await page.getByRole("button", { name: "Διαχείριση Ταμείου" }).click();
     await page.getByTestId("cash-register-screen").waitFor({ timeout: 15_000 });
     await snap(page, "23-cash-register");
@@ -393,6 +400,66 @@ describe("the newcomer's road through the README", () => {
     expect(await ticket.count()).toBe(1);
   }
 
+  /**
+   * The README's online orders: the manager switches the link on with the platform's store id, the
+   * platform peer (`./vendaki kivoran-peer` on the broker the fake back-end printed) sends an order,
+   * and it is in the inbox; "Αποδοχή" reaches the peer.
+   */
+  async function onlineOrders(): Promise<void> {
+    const { page } = road.cash;
+    const storeId = `${demo.afm}-kv`;
+    // From the order's detail, where the last leg ended.
+    await fromDetailToOrderPage(page);
+    await page.getByTestId("action-logout").click();
+    await page.getByTestId("login-screen").waitFor({ timeout: 30_000 });
+    await logInAsWaiter(page, { username: demo.username, password: demo.password, code: MANAGER_CODE });
+    const sheet = page.getByTestId("readiness-sheet");
+    if (await sheet.isVisible()) await sheet.getByRole("button", { name: "Ξεκίνα" }).click();
+    await page.getByTestId("order-page").waitFor({ timeout: 30_000 });
+    await page.getByTestId("action-settings").click();
+    await page.getByTestId("kivoran-settings-entry").click();
+    const settings = page.getByTestId("kivoran-settings");
+    await settings.getByTestId("kivoran-storeId").waitFor({ timeout: 20_000 });
+    await settings.getByTestId("kivoran-enabled").check();
+    await settings.getByTestId("kivoran-storeId").fill(storeId);
+    await settings.getByTestId("kivoran-test").click();
+    await expect
+      .poll(() => settings.getByTestId("kivoran-test-result").textContent(), { timeout: 20_000 })
+      .toBe("Σύνδεση OK — οι ουρές δηλώθηκαν.");
+    await snap(page, "31-kivoran-settings");
+    await saveKivoranSettingsAndLeave(page);
+    await page.getByTestId("action-online-orders").click();
+    await page.getByText("Καμία online παραγγελία").waitFor({ timeout: 20_000 });
+
+    const peer = startVendaki([
+      "kivoran-peer",
+      "--broker",
+      `${road.broker.host}:${road.broker.port}`,
+      "--store",
+      storeId,
+      "--order",
+      "1001",
+      "--listen",
+    ]);
+    commands.push(peer);
+    await peer.waitFor(/queues kds\.\S+\.900\.in and \S+ declared/, 240_000);
+    const card = page.locator('[data-testid="kivoran-card"][data-order-id="kq_1001"]');
+    await card.waitFor({ timeout: 30_000 });
+    expect(await card.getByTestId("kivoran-sent").textContent()).toBe("Καμία κατάσταση δεν έχει σταλεί");
+    await card.getByRole("button", { name: "Αποδοχή" }).click();
+    await page.getByText("Έγινε αποδοχή").waitFor({ timeout: 20_000 });
+    await expect.poll(() => card.getByTestId("kivoran-sent").textContent()).toBe("Στάλθηκε: Αποδοχή");
+    await expect
+      .poll(() => peer.output(), { timeout: 20_000 })
+      .toMatch(/"orderId":"1001","status":"CONFIRMED"/);
+    await snap(page, "32-kivoran-inbox");
+    await peer.stop();
+    const broker = await rawBroker();
+    for (const end of ["in", "out"])
+      await broker.channel.deleteQueue(`kds.${storeId}.900.${end}`).catch(() => undefined);
+    await broker.close();
+  }
+
   it("walks the README's road: display, wizard, login, shift, order to the kitchen, payment, receipt, closing, the broker gone and back", async () => {
     await startCommands();
     expect(road.broker.port).toBe(road.proxy.port);
@@ -403,6 +470,7 @@ describe("the newcomer's road through the README", () => {
     await payAndReceipt();
     await closeShift();
     await brokerOutage();
+    await onlineOrders();
     expect([road.cash.errors, road.kitchen.errors]).toEqual([[], []]);
-  }, 300_000);
+  }, 420_000);
 });

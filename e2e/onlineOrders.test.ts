@@ -10,7 +10,13 @@ import { InvoiceSettings } from "../src/domain";
 import type { FakeFiscalGateway } from "../tools/fake-backend/fiscalGateway";
 import { KivoranPeer, sampleOrder } from "../tools/kivoran-peer/KivoranPeer";
 import type { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
-import { newTabletPage, prepareOrderTerminal, startFiscalTerminal, type Screenshots } from "./fixtures";
+import {
+  newTabletPage,
+  prepareOrderTerminal,
+  saveKivoranSettingsAndLeave,
+  startFiscalTerminal,
+  type Screenshots,
+} from "./fixtures";
 import type { E2eAccountTerminal } from "./harness";
 
 const MANAGER_CODE = "6471";
@@ -86,14 +92,7 @@ describe.skipIf(!live)("online orders on the order page", () => {
     await page.setViewportSize({ width: 800, height: 1280 });
     await shots.shot(page, "kivoran-settings-portrait");
     await page.setViewportSize({ width: 1280, height: 800 });
-    await settings.getByTestId("kivoran-save").click();
-    await page.getByText("✅ Αποθηκεύτηκε").waitFor();
-    await settings.getByRole("button", { name: "Πίσω" }).click();
-    await page
-      .getByTestId("general-settings-screen")
-      .getByRole("button", { name: /^(Επιστροφή|Πίσω)$/ })
-      .click();
-    await page.getByTestId("order-page").waitFor();
+    await saveKivoranSettingsAndLeave(page);
     await page.getByTestId("action-online-orders").waitFor();
 
     // The inbox before any order, then an order arriving while it is open.

@@ -13,11 +13,13 @@ import {
   jsonInt,
   parseFiniteJson,
   writeJson,
+  jsonObject,
   type JsonObject,
   type JsonValue,
 } from "../domain/json";
 import type { AmqpChannel, AmqpConnection, AmqpMessage } from "../platform/amqp";
 import type { Clock, TimerHandle } from "../platform/clock";
+import type { PreferencesStore } from "../platform/preferences";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { BrokerClient, BrokerSession } from "./BrokerClient";
 import { SIGNATURE_HEADER, usableKey, type OpsSigner } from "./opsSigning";
@@ -31,11 +33,11 @@ export const SILENCE_LIMIT_MS = 6000;
  */
 export const COUNTER_MEMORY_MS = 5 * 60_000;
 /**
- * A peer's beat sent longer ago than this, by this terminal's clock, is stale: a replay of a captured
- * beat (a dead cash desk brought back), whatever this process remembers of its terminal. Far beyond
- * the beat period and a delivery's delay, and within the drift of clocks kept by the network.
+ * A peer whose clock differs from this terminal's by more than this is named on the roster screen.
+ * A beat's freshness never rests on the sender's clock (a store's LAN may have no time server): it
+ * is judged by its counter, which rises with every beat of its terminal, and by its arrival here.
  */
-export const BEAT_MAX_AGE_MS = 15_000;
+export const CLOCK_OFF_MS = 5_000;
 /** Dropped beats are reported at most this often. */
 const DROP_REPORT_SPACING_MS = 60_000;
 
@@ -129,6 +131,8 @@ interface RosterEntry {
   beat: PresenceBeat;
   /** When this terminal last heard it (monotonic ms). */
   heardAt: number;
+  /** How far the sender's clock is ahead of this terminal's (ms), by its last beat. */
+  clockAhead: number;
 }
 
 export interface PresenceServiceDeps {
@@ -136,7 +140,14 @@ export interface PresenceServiceDeps {
   signer: OpsSigner;
   clock: Clock;
   log: ComponentLog;
+  /** Keeps the last counters heard across restarts, so that a terminal started anew refuses a replay too. */
+  preferences?: Pick<PreferencesStore, "getString" | "setString">;
 }
+
+/** The last counter heard of each terminal and when (epoch ms of this terminal's clock). */
+export const PRESENCE_COUNTERS_KEY = "presence_last_counters";
+/** The counters are written at most this often. */
+const COUNTERS_SAVE_SPACING_MS = 10_000;
 
 const utf8 = new TextEncoder();
 const fromUtf8 = new TextDecoder();
@@ -169,9 +180,52 @@ export class PresenceService implements BrokerSession {
   private _counter: number;
   /** The last counter heard of each terminal, and when (monotonic ms), kept a while after it left. */
   private readonly _counters = new Map<string, { counter: number; at: number }>();
+  private _countersLoaded = false;
+  private _countersChanged = false;
+  /** When the counters were last written (monotonic ms). */
+  private _countersSavedAt = -Infinity;
 
   constructor(private readonly _deps: PresenceServiceDeps) {
     this._counter = Math.floor(_deps.clock.now()) * 1000;
+  }
+
+  /** The counters an earlier process heard, those heard within the memory's time. */
+  private _loadCounters(): void {
+    if (this._countersLoaded) return;
+    this._countersLoaded = true;
+    const text = this._deps.preferences?.getString(PRESENCE_COUNTERS_KEY);
+    if (text === undefined) return;
+    try {
+      const json = parseFiniteJson(text);
+      if (!isJsonObject(json)) return;
+      const now = this._deps.clock.now();
+      const mono = this._deps.clock.monotonic();
+      for (const [id, value] of json) {
+        if (!Array.isArray(value) || value.length !== 2) continue;
+        const [counter, heard] = value.map((v) => (isJsonNumber(v) ? v.value : NaN));
+        const age = now - heard;
+        if (!Number.isFinite(counter) || !(age >= 0 && age <= COUNTER_MEMORY_MS)) continue;
+        if (!this._counters.has(id)) this._counters.set(id, { counter, at: mono - age });
+      }
+    } catch {
+      this._deps.log(`${PRESENCE_COUNTERS_KEY} does not read; the counters heard are forgotten`);
+    }
+  }
+
+  private _saveCounters(): void {
+    const prefs = this._deps.preferences;
+    const mono = this._deps.clock.monotonic();
+    if (!prefs || !this._countersChanged || mono - this._countersSavedAt < COUNTERS_SAVE_SPACING_MS) return;
+    this._countersChanged = false;
+    this._countersSavedAt = mono;
+    const now = Math.floor(this._deps.clock.now());
+    const entries: [string, JsonValue][] = [...this._counters].map(([id, c]) => [
+      id,
+      [jsonInt(c.counter), jsonInt(now - Math.floor(mono - c.at))],
+    ]);
+    prefs
+      .setString(PRESENCE_COUNTERS_KEY, writeJson(jsonObject(entries)))
+      .catch((error: unknown) => this._deps.log(`storing the counters heard failed: ${errorText(error)}`));
   }
 
   /** Every roster published from now on. */
@@ -207,6 +261,7 @@ export class PresenceService implements BrokerSession {
     this._storeId = storeId;
     this._terminalId = terminalId;
     this._key = usableKey(key);
+    this._loadCounters();
     if (candidates.length === 0 || storeId === "" || terminalId === "") return false;
     if (!this._attached) {
       this._attached = true;
@@ -359,15 +414,20 @@ export class PresenceService implements BrokerSession {
       // its terminal left the roster.
       const held = this._roster.get(beat.terminalId);
       if (beat.terminalId !== this._terminalId) {
-        if (this._deps.clock.now() - beat.ts > BEAT_MAX_AGE_MS) {
-          this._reportDrop("stale", `⚠ stale beat of ${beat.terminalId} dropped (sent at ${beat.ts})`);
+        // Order by the counter, never by the sender's clock; a sender without one, by its own time.
+        if (held && beat.counter === 0 && beat.ts < held.beat.ts) return;
+        const last = this._counters.get(beat.terminalId);
+        if (last && beat.counter <= last.counter) {
+          this._reportDrop("stale", `⚠ stale beat of ${beat.terminalId} dropped (counter ${beat.counter})`);
           return;
         }
-        if (held && beat.ts < held.beat.ts) return;
-        const last = this._counters.get(beat.terminalId);
-        if (last && beat.counter <= last.counter) return;
-        if (beat.counter > 0)
+        if (beat.counter > 0) {
           this._counters.set(beat.terminalId, { counter: beat.counter, at: this._deps.clock.monotonic() });
+          this._countersChanged = true;
+          // A terminal new to the roster: its counter is written at once.
+          if (!held) this._countersSavedAt = -Infinity;
+          this._saveCounters();
+        }
       }
       this._put(beat);
       // A terminal new to the roster may not have heard this one yet.
@@ -378,14 +438,26 @@ export class PresenceService implements BrokerSession {
   }
 
   private _put(beat: PresenceBeat): void {
-    this._roster.set(beat.terminalId, { beat, heardAt: this._deps.clock.monotonic() });
+    // Its time against its arrival: on a LAN a beat takes milliseconds, far below what is shown.
+    const clockAhead =
+      beat.terminalId === this._terminalId ? 0 : beat.ts - Math.floor(this._deps.clock.now());
+    this._roster.set(beat.terminalId, { beat, heardAt: this._deps.clock.monotonic(), clockAhead });
     this._publishRoster();
+  }
+
+  /**
+   * How far the terminal's clock is ahead of this one's (ms, negative: behind), as its beats show;
+   * null for a terminal not on the roster.
+   */
+  clockAheadOf(terminalId: string): number | null {
+    return this._roster.get(terminalId)?.clockAhead ?? null;
   }
 
   private _sweep(): void {
     const now = this._deps.clock.monotonic();
     for (const [id, last] of this._counters)
       if (now - last.at > COUNTER_MEMORY_MS && !this._roster.has(id)) this._counters.delete(id);
+    this._saveCounters();
     const cutoff = now - SILENCE_LIMIT_MS;
     let removed = false;
     for (const [id, entry] of this._roster) {

@@ -353,10 +353,10 @@ describe.skipIf(!live)("presence and election on the real broker", () => {
     await until(clock, () => !heard() && t.terminal.cluster.role.value.primaryTerminalId === "termNew", {
       what: "the silent desk dropped",
     });
-    // The terminal starts again a while later: it remembers no counter of the desk.
-    await open.splice(open.indexOf(t), 1)[0].close();
+    // The terminal starts again on its files a while later: it remembers the desk's last counter.
     await clock.advance(20_000);
-    t = await start();
+    const again = await open.splice(open.indexOf(t), 1)[0].restart();
+    t = again;
     open.push(t);
     await t.terminal.cluster.initCluster();
     await until(clock, () => t.terminal.cluster.role.value.role === "primary", {

@@ -173,6 +173,7 @@ export class ClusterModule implements ServiceModule {
       signer,
       clock: platform.clock,
       log: log("Presence"),
+      preferences: platform.preferences,
     });
     owned.add(this.presence);
     this.election = new ElectionService({

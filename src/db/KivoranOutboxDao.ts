@@ -1,8 +1,13 @@
 // The replies owed to the online-ordering platform, in "orders.db": the confirmation (and the receipt
 // to issue) of an online order is written in the transaction that stores the order, the receipt
-// notice and the completion in the one that follows its receipt. A process killed after the commit
-// still has them to send after the restart. Each order has at most one entry of each kind, so a
-// repeated message never owes a second confirmation.
+// notice and the completion in the one that follows its receipt, a status a person sends when they
+// send it. A process killed after the commit still has them to send after the restart. Each order has
+// at most one entry of each kind, so a repeated message never owes a second confirmation; a person
+// sending a status again puts its entry back at the end of the line.
+//
+// An order stored from a message not yet acknowledged is held in "kivoran_unacked" until the platform
+// has heard from the terminal about it (a status entry done, in the same transaction): until then the
+// broker still holds the message, and gives it to the next terminal when this one goes.
 
 import { sharedUntilFailure } from "../base/lazy";
 import type { SqlExecutor } from "../platform/sql";
@@ -10,6 +15,13 @@ import { BorrowingDao, rowOptText, rowReqInt, rowText, type ConnectionSource } f
 import type { DatabaseContext, Row } from "./core";
 
 const T = "kivoran_outbox";
+
+const U = "kivoran_unacked";
+
+const CREATE_UNACKED = `CREATE TABLE IF NOT EXISTS kivoran_unacked (
+  order_id TEXT PRIMARY KEY,
+  since INTEGER NOT NULL
+)`;
 
 const CREATE_TABLE = `CREATE TABLE IF NOT EXISTS kivoran_outbox (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -22,11 +34,12 @@ const CREATE_TABLE = `CREATE TABLE IF NOT EXISTS kivoran_outbox (
   UNIQUE (order_id, kind)
 )`;
 
-/**
- * A status to send ("CONFIRMED", "REJECTED_BY_STORE", "COMPLETED"), the receipt notice ("RECEIPT"),
- * or the automatic receipt still to issue ("ISSUE").
- */
-export type KivoranOutboxKind = "CONFIRMED" | "REJECTED_BY_STORE" | "COMPLETED" | "RECEIPT" | "ISSUE";
+/** A status to send, the receipt notice ("RECEIPT"), or the automatic receipt still to issue ("ISSUE"). */
+export type KivoranOutboxKind =
+  "CONFIRMED" | "REJECTED_BY_STORE" | "PREPARING" | "READY" | "COMPLETED" | "RECEIPT" | "ISSUE";
+
+/** The kinds that are no status sent to the platform. */
+const NOT_STATUS = "('ISSUE', 'RECEIPT')";
 
 export interface KivoranOutboxEntry {
   readonly seq: number;
@@ -60,11 +73,19 @@ export class KivoranOutboxDao extends BorrowingDao {
   readonly ensureTable = sharedUntilFailure(async () => {
     const db = await this.database();
     await db.execute(CREATE_TABLE);
+    await db.execute(CREATE_UNACKED);
     await db.execute("CREATE INDEX IF NOT EXISTS idx_kivoran_outbox_state ON kivoran_outbox(state, seq)");
   });
 
-  /** The writes for a transaction: each entry is added unless the order has one of its kind already. */
-  async writes(entries: readonly KivoranOutboxWrite[]): Promise<(tx: SqlExecutor) => Promise<void>> {
+  /**
+   * The writes for a transaction: each entry is added unless the order has one of its kind already
+   * (`again`: the entry of its kind is put back at the end of the line, pending). `unacked`: the order
+   * stored from a message the broker still holds.
+   */
+  async writes(
+    entries: readonly KivoranOutboxWrite[],
+    { again = false, unacked = null }: { again?: boolean; unacked?: string | null } = {},
+  ): Promise<(tx: SqlExecutor) => Promise<void>> {
     await this.ensureTable();
     const createdAt = this.now();
     return async (tx) => {
@@ -79,9 +100,48 @@ export class KivoranOutboxDao extends BorrowingDao {
             created_at: createdAt,
             done_at: null,
           },
-          "ignore",
+          again ? "replace" : "ignore",
         );
+      if (unacked !== null) await tx.insert(U, { order_id: unacked, since: createdAt }, "replace");
     };
+  }
+
+  /** Sends a status again: its entry goes back to the end of the line, pending. */
+  async again(entry: KivoranOutboxWrite): Promise<void> {
+    const write = await this.writes([entry], { again: true });
+    const db = await this.database();
+    await db.transaction(write);
+  }
+
+  /** The orders stored from a message the broker still holds. */
+  async unacked(): Promise<Set<string>> {
+    await this.ensureTable();
+    const db = await this.database();
+    const rows = await db.query(U, { columns: ["order_id"] });
+    return new Set(rows.map((r) => rowText(r, "order_id", U)));
+  }
+
+  async isUnacked(orderId: string): Promise<boolean> {
+    await this.ensureTable();
+    const db = await this.database();
+    return (await db.query(U, { where: "order_id = ?", whereArgs: [orderId] })).length > 0;
+  }
+
+  /** The order's message went back to the broker: its entries and its mark go. */
+  async release(orderId: string): Promise<void> {
+    await this.ensureTable();
+    const db = await this.database();
+    await db.transaction(async (tx) => {
+      await tx.delete(T, "order_id = ?", [orderId]);
+      await tx.delete(U, "order_id = ?", [orderId]);
+    });
+  }
+
+  /** The order is this terminal's for good (its message is to be acknowledged): its mark goes. */
+  async keep(orderId: string): Promise<void> {
+    await this.ensureTable();
+    const db = await this.database();
+    await db.delete(U, "order_id = ?", [orderId]);
   }
 
   /** Adds the entries in one transaction of their own; `done` marks another entry done in it. */
@@ -100,6 +160,18 @@ export class KivoranOutboxDao extends BorrowingDao {
     const db = await this.database();
     const rows = await db.query(T, { where: "order_id = ?", whereArgs: [orderId] });
     return new Set(rows.map((r) => entryFromRow(r).kind));
+  }
+
+  /** The kinds the order has entries of still to send, oldest first. */
+  async pendingKindsOf(orderId: string): Promise<KivoranOutboxKind[]> {
+    await this.ensureTable();
+    const db = await this.database();
+    const rows = await db.query(T, {
+      where: "order_id = ? AND state = 'pending'",
+      whereArgs: [orderId],
+      orderBy: "seq ASC",
+    });
+    return rows.map((r) => entryFromRow(r).kind);
   }
 
   /** The orders that have entries, sent or not. */
@@ -130,13 +202,12 @@ export class KivoranOutboxDao extends BorrowingDao {
     await db.delete(T, "state = 'done' AND done_at < ?", [before]);
   }
 
-  /** Back to pending: the reply could not be written to the broker. */
-  async markPending(seq: number): Promise<void> {
-    const db = await this.database();
-    await db.update(T, { state: "pending", done_at: null }, "seq = ?", [seq]);
-  }
-
+  /** A status done: the platform has heard from this terminal about the order, which is its own now. */
   private async _markDone(tx: SqlExecutor, seq: number): Promise<void> {
     await tx.update(T, { state: "done", done_at: this.now() }, "seq = ?", [seq]);
+    await tx.execute(
+      `DELETE FROM ${U} WHERE order_id IN (SELECT order_id FROM ${T} WHERE seq = ? AND kind NOT IN ${NOT_STATUS})`,
+      [seq],
+    );
   }
 }

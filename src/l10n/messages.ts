@@ -53,6 +53,24 @@ export const MESSAGES = {
     en: "Capacity: {capacity}",
     fr: "Capacité: {capacity}",
   },
+  clockOff: {
+    args: [["n", "text"]],
+    el: "Ρολόι εκτός κατά {n} s",
+    en: "Clock off by {n} s",
+    fr: "Horloge décalée de {n} s",
+  },
+  kivoranLastSent: {
+    args: [["status", "text"]],
+    el: "Στάλθηκε: {status}",
+    en: "Sent: {status}",
+    fr: "Envoyé : {status}",
+  },
+  kivoranWaiting: {
+    args: [["status", "text"]],
+    el: "Αναμένει αποστολή: {status}",
+    en: "Waiting to go out: {status}",
+    fr: "En attente d'envoi : {status}",
+  },
   codeLabel: {
     args: [["code", "text"]],
     el: "Κωδικός: {code}",

@@ -1,9 +1,13 @@
 // The terminal's link to the online-ordering platform kivoran over the store's cloud broker: it
 // consumes the platform's in-queue and publishes replies on its out-queue. It knows nothing of
 // orders: each decoded message goes to its one handler, one at a time in delivery order, and the
-// delivery is acknowledged only once the handler has finished (the order committed). A message that
-// can never be read is rejected without requeue; one that failed here for a local reason is put back
-// on the queue, with every later delivery, after a pause, so that order is kept and nothing is lost.
+// delivery is acknowledged only once the handler has finished (the order committed) and, where the
+// handler says so, once what it owes the platform for the message is confirmed; a link that closes
+// before that hands the message back to the broker (for the next terminal) and tells the handler.
+// A message that can never be read is rejected without requeue; one that failed here for a local
+// reason is put back on the queue, with every later delivery, after a pause, so that order is kept
+// and nothing is lost. Replies go out on a channel with publisher confirms: a reply counts as sent
+// only once the broker has taken it.
 //
 // Reconnection: 1, 2, 4, 8, 16 s and then every 30 s, counting again after a connection. `start`,
 // `restart` and `stop` move a generation counter: a connection pass of an older generation closes
@@ -39,11 +43,26 @@ export const CONNECT_TIMEOUT_MS = 10_000;
 export const MAX_BODY_BYTES = 256 * 1024;
 /** The pause before a delivery that failed for a local reason goes back to the queue. */
 export const RETRY_PAUSE_MS = 2_000;
+/** How long the broker may take to confirm a reply before the link counts as stalled. */
+export const CONFIRM_TIMEOUT_MS = 15_000;
 
 export const NO_BROKER_SETTINGS = "Δεν υπάρχουν ρυθμίσεις RabbitMQ (από το login).";
 
-/** Handles one decoded message; resolves once it is safely handled. `MalformedMessageError`: never readable. */
-export type KivoranMessageHandler = (message: JsonObject) => Promise<void>;
+/**
+ * What a handled message still waits for before its acknowledgement: `settled` resolves once the
+ * message may be acknowledged; `returned` runs when the link closed before that (the broker holds the
+ * message again, for whichever terminal takes the queue next).
+ */
+export interface KivoranHandled {
+  settled: Promise<void>;
+  returned: () => Promise<void>;
+}
+
+/**
+ * Handles one decoded message; resolves once it is safely handled, with what the acknowledgement
+ * waits for (nothing: acknowledged at once). `MalformedMessageError`: never readable.
+ */
+export type KivoranMessageHandler = (message: JsonObject) => Promise<KivoranHandled | void>;
 /** Answers an order message that names its order but cannot be taken (`MalformedMessageError.orderId`). */
 export type KivoranRefusalHandler = (platformOrderId: string, reason: string) => Promise<void>;
 
@@ -55,6 +74,7 @@ export interface KivoranAmqpDeps {
   brokerSettings: () => Promise<CloudBrokerSettings | null>;
   connectTimeoutMs?: number;
   retryPauseMs?: number;
+  confirmTimeoutMs?: number;
 }
 
 /** A reply built and ready to publish. */
@@ -133,6 +153,8 @@ interface Link {
   lastTag: number;
   /** The chain of this link's deliveries, one after another. */
   chain: Promise<void>;
+  /** Handled deliveries whose acknowledgement waits, by tag. */
+  waiting: Map<number, KivoranHandled>;
   open: boolean;
   /** Aborted when the link closes: a pause before putting a message back ends with it. */
   closing: AbortController;
@@ -222,7 +244,7 @@ export class KivoranAmqpService {
     this._states.close();
   }
 
-  /** Sends a status reply; true once it was written to the broker, false when it could not be (logged). */
+  /** Sends a status reply; true once the broker confirmed it, false when it did not (logged). */
   publishStatusUpdate(orderId: string, status: KivoranStatus): Promise<boolean> {
     return this.publishReply(this.statusMessage(orderId, status));
   }
@@ -256,12 +278,8 @@ export class KivoranAmqpService {
     return { message: jsonObject(entries), description: `receipt for ${receipt.orderId}` };
   }
 
-  /**
-   * Publishes a reply. `beforeWrite` runs once the out-queue is declared, right before the bytes go
-   * out (the outbox marks the reply sent there, so a process killed on the way never sends it twice);
-   * a failure of it sends nothing and reaches the caller.
-   */
-  async publishReply(reply: KivoranReply, beforeWrite?: () => Promise<void>): Promise<boolean> {
+  /** Publishes a reply; true once the broker has confirmed it, false when it did not (logged). */
+  async publishReply(reply: KivoranReply): Promise<boolean> {
     const { message, description } = reply;
     const log = this._deps.log;
     const link = this._link;
@@ -271,25 +289,47 @@ export class KivoranAmqpService {
     }
     const queue = this._config.outQueueName();
     const body = encoder.encode(writeJson(message));
-    try {
+    const sent = (async () => {
       await link.publish.assertQueue(queue, QUEUE_OPTIONS);
-    } catch (error) {
-      log(`publish error (${description}): ${errorText(error)}`);
-      return false;
-    }
-    if (beforeWrite) await beforeWrite();
-    try {
       await link.publish.publish("", queue, body, {
         deliveryMode: 2,
         contentType: "application/json",
         contentEncoding: "utf-8",
         timestamp: Math.floor(this._deps.clock.now() / 1000),
       });
+      return "confirmed" as const;
+    })();
+    sent.catch(() => undefined);
+    // A link that stalls takes the bytes and never answers: past the wait it is given up and
+    // connected again, and the reply goes out on the new connection.
+    const stalled = new AbortController();
+    const timeout = this._deps.clock
+      .sleep(
+        this._deps.confirmTimeoutMs ?? CONFIRM_TIMEOUT_MS,
+        AbortSignal.any([stalled.signal, link.closing.signal]),
+      )
+      .then(
+        () => "timeout" as const,
+        () => "aborted" as const,
+      );
+    try {
+      const outcome = await Promise.race([sent, timeout]);
+      if (outcome === "aborted") {
+        log(`publish error (${description}): the link closed`);
+        return false;
+      }
+      if (outcome === "timeout") {
+        log(`publish error (${description}): not confirmed by the broker in time`);
+        this._onDisconnect(link, "a reply was not confirmed in time");
+        return false;
+      }
       log(`→ ${queue} (${description})`);
       return true;
     } catch (error) {
       log(`publish error (${description}): ${errorText(error)}`);
       return false;
+    } finally {
+      stalled.abort();
     }
   }
 
@@ -363,9 +403,10 @@ export class KivoranAmqpService {
         await connection.close().catch(() => undefined);
         return;
       }
-      const publish = await connection.createChannel({
-        onClose: () => this._onDisconnect(link, "publish channel closed"),
-      });
+      const publish = await connection.createChannel(
+        { onClose: () => this._onDisconnect(link, "publish channel closed") },
+        { confirms: true },
+      );
       const consume = await connection.createChannel({
         onClose: () => this._onDisconnect(link, "consume channel closed"),
       });
@@ -377,6 +418,7 @@ export class KivoranAmqpService {
         returnedUpTo: 0,
         lastTag: 0,
         chain: Promise.resolve(),
+        waiting: new Map(),
         open: true,
         closing: new AbortController(),
       };
@@ -504,6 +546,7 @@ export class KivoranAmqpService {
   private async _closeLink(link: Link): Promise<void> {
     link.open = false;
     link.closing.abort();
+    this._handBack(link);
     try {
       if (link.consumerTag !== null) await link.consume.cancel(link.consumerTag);
       await link.consume.close();
@@ -512,6 +555,19 @@ export class KivoranAmqpService {
     } catch {
       await link.connection.close().catch(() => undefined);
     }
+  }
+
+  /** The deliveries still waiting for their acknowledgement are the broker's again: their handler hears. */
+  private _handBack(link: Link): void {
+    const log = this._deps.log;
+    for (const handled of link.waiting.values()) {
+      const back = handled
+        .returned()
+        .catch((error: unknown) => log(`a message handed back was not undone: ${errorText(error)}`));
+      this._idle.add(back);
+      void back.finally(() => this._idle.delete(back));
+    }
+    link.waiting.clear();
   }
 
   private _setState(state: KivoranConnState): void {
@@ -538,12 +594,12 @@ export class KivoranAmqpService {
     const tag = message.deliveryTag;
     // Gone back to the queue with an earlier failure, or the channel closed: it comes again.
     if (tag <= link.returnedUpTo || !link.open) return;
-    let decoded: JsonObject;
+    let handled: KivoranHandled | void;
     try {
-      decoded = decodeBody(message.body);
+      const decoded = decodeBody(message.body);
       const handler = this._handler;
       if (handler === null) throw new Error("no handler");
-      await handler(decoded);
+      handled = await handler(decoded);
     } catch (error) {
       if (error instanceof MalformedMessageError) {
         log(`Message parse error: ${error.message}`);
@@ -560,12 +616,28 @@ export class KivoranAmqpService {
       } catch {
         return; // The link closed: every unacknowledged delivery is back in the queue already.
       }
-      // This one and every later delivery of the link go back in their order.
+      // This one and every later delivery of the link go back in their order; earlier ones waiting
+      // for their acknowledgement stay.
       const upTo = link.lastTag;
       link.returnedUpTo = upTo;
-      if (link.open) await link.consume.nack(upTo, true, true).catch(() => undefined);
+      for (let t = tag; t <= upTo && link.open; t++)
+        await link.consume.nack(t, false, true).catch(() => undefined);
       return;
     }
-    if (link.open) await link.consume.ack(tag).catch(() => undefined);
+    if (!handled) {
+      if (link.open) await link.consume.ack(tag).catch(() => undefined);
+      return;
+    }
+    if (!link.open) {
+      await handled
+        .returned()
+        .catch((error: unknown) => log(`a message handed back was not undone: ${errorText(error)}`));
+      return;
+    }
+    link.waiting.set(tag, handled);
+    void handled.settled.then(async () => {
+      if (!link.waiting.delete(tag) || !link.open) return;
+      await link.consume.ack(tag).catch(() => undefined);
+    });
   }
 }

@@ -8,12 +8,20 @@
 // link's consumer with `PrimaryGate`), so the automatic actions are decided at the intake: the
 // confirmation and the receipt to issue are written with the order in its transaction, and the
 // receipt notice and the completion with the receipt's outcome; `ReplyOutbox` sends them, after a
-// restart too, each once. An order the terminal cannot take (over a limit, without lines) is answered
+// restart too, until the broker has taken each. A status a person sends goes the same way. An order
+// the terminal cannot take (over a limit, without lines, without a usable id) is answered
 // "REJECTED_BY_STORE" with the reason. No status sent goes back behind one sent before.
+//
+// With automatic confirmation, the platform's message of a new order is acknowledged only once its
+// confirmation is confirmed by the broker, and the receipt waits for that too. A terminal killed or
+// cut off before then leaves the message with the broker, which gives it to the next primary; the
+// order it had stored is undone (`_release`) when its link closes or the process starts again, unless
+// a person has already done something with it. So each order is confirmed by the terminal that holds
+// it, and no terminal waits for another to come back.
 
 import { Broadcast, type Stream } from "../base/broadcast";
 import { CoalescingWriter } from "../base/coalescingWriter";
-import type { KivoranOutboxDao, KivoranOutboxWrite } from "../db/KivoranOutboxDao";
+import type { KivoranOutboxDao, KivoranOutboxKind, KivoranOutboxWrite } from "../db/KivoranOutboxDao";
 import type { InvoiceSettings } from "../domain/fiscal";
 import type { JsonObject } from "../domain/json";
 import type { OrderRecord } from "../domain/order";
@@ -22,7 +30,12 @@ import type { InvoiceIssueResult, InvoiceIssueService } from "../fiscal/InvoiceI
 import type { Clock } from "../platform/clock";
 import type { SqlExecutor } from "../platform/sql";
 import { errorText, type ComponentLog } from "../platform/log";
-import type { KivoranAmqpService, KivoranConnState, KivoranStatus } from "./KivoranAmqpService";
+import type {
+  KivoranAmqpService,
+  KivoranConnState,
+  KivoranHandled,
+  KivoranStatus,
+} from "./KivoranAmqpService";
 import { DEFAULT_KIVORAN_CONFIG, type KivoranConfig } from "./KivoranConfig";
 import {
   KIVORAN_ID_PREFIX,
@@ -51,6 +64,8 @@ export const DEFAULT_CANCEL_REASON = "Ακυρώθηκε από kivoran";
 export const CANCEL_MARK = "• ❌ ";
 /** How long a reply sent stays in the outbox, where it keeps a repeat from owing it again. */
 const OUTBOX_KEPT_MS = 30 * 24 * 3600 * 1000;
+/** How long a status a person sends waits to go out before the screen says it is queued. */
+const ACTION_WAIT_MS = 3_000;
 /** The longest rejection reason sent to the platform. */
 const MAX_REASON_LENGTH = 200;
 
@@ -66,6 +81,16 @@ export interface KivoranOrdersStore {
   /** `also` writes in the same transaction (the replies owed for the order). */
   insertOrder(order: OrderRecord, also?: (tx: SqlExecutor) => Promise<void>): Promise<void>;
   updateOrder(order: OrderRecord): Promise<void>;
+  deleteOrderById(id: string): Promise<number>;
+}
+
+/** What became of a status a person sent: sent (the broker took it), queued (it goes out when the link is back), or refused (the order is further along). */
+export type KivoranActionOutcome = "sent" | "queued" | "refused";
+
+/** What the platform has heard of an order: the last status sent, and the replies still waiting to go out. */
+export interface KivoranReplyState {
+  sent: KivoranStatus | null;
+  waiting: readonly KivoranOutboxKind[];
 }
 
 export type KivoranReceiptIssuer = Pick<InvoiceIssueService, "issueForOrder">;
@@ -104,7 +129,9 @@ export class KivoranIntegrationService {
   private readonly _abort = new AbortController();
   private readonly _replies: ReplyOutbox;
   private readonly _issuePasses = new CoalescingWriter(() => this._issuePass());
-  private readonly _unlisten: () => void;
+  private _unlisten: (() => void) | null = null;
+  /** The orders whose message waits for their confirmation before its acknowledgement. */
+  private readonly _owned = new Map<string, { settled: Promise<void>; resolve: () => void }>();
 
   constructor(private readonly _deps: KivoranIntegrationDeps) {
     this._replies = new ReplyOutbox({
@@ -116,11 +143,17 @@ export class KivoranIntegrationService {
         if (order === null) return "gone";
         return isCancelledHere(order) ? "cancelled" : "stored";
       },
+      // The message waiting for this status is acknowledged at once; the screens hear once it is kept.
+      onMarked: (entry) => {
+        if (entry.kind !== "ISSUE" && entry.kind !== "RECEIPT") this._owned.get(entry.orderId)?.resolve();
+      },
+      onDone: (entry) => {
+        if (entry.kind === "ISSUE" || entry.kind === "RECEIPT") return;
+        this._notifyChanged(entry.orderId);
+        // Its receipt may have waited for this confirmation.
+        if (entry.kind === "CONFIRMED" && !this._abort.signal.aborted) this._track(this._issueOwed());
+      },
       log: _deps.log,
-    });
-    // Every new connection sends what is owed.
-    this._unlisten = _deps.link.connectionState.listen((state) => {
-      if (state === "connected") this._kick();
     });
   }
 
@@ -156,6 +189,13 @@ export class KivoranIntegrationService {
 
   async start(): Promise<void> {
     if (!this._config.isUsable) return;
+    // Every new connection sends what is owed.
+    this._unlisten ??= this._deps.link.connectionState.listen((state) => {
+      if (state === "connected") this._kick();
+    });
+    // Orders a process before this one stored from messages it never acknowledged: the broker has
+    // them again.
+    for (const id of await this._deps.outbox.unacked()) await this._release(id);
     this._deps.link.setHandler(
       (message) => this._onInbound(message),
       (platformId, reason) => this._refuse(platformId, reason),
@@ -173,15 +213,22 @@ export class KivoranIntegrationService {
     await this._deps.link.updateConfig(config);
   }
 
-  /** Stops the link; the automatic actions under way are ended and awaited. */
+  /** Ends the automatic actions under way and awaits them; the link is its maker's to close. */
   async dispose(): Promise<void> {
     this._abort.abort();
-    this._unlisten();
+    this._unlisten?.();
+    this._unlisten = null;
     this._deps.link.setHandler(null);
-    await this._deps.link.dispose();
     await this.idle();
     this._changed.close();
     this._newOrders.close();
+  }
+
+  /** Waits for the work under way, at most `ms`. */
+  async settle(ms: number): Promise<void> {
+    const waited = new AbortController();
+    await Promise.race([this.idle(), this._deps.clock.sleep(ms, waited.signal).catch(() => undefined)]);
+    waited.abort();
   }
 
   /** Resolves once the automatic actions started so far have finished (tests). */
@@ -200,27 +247,45 @@ export class KivoranIntegrationService {
   }
 
   /**
-   * The status operations: each sends its status unless the order is already further along (a status
-   * never goes backwards; the same one may be sent again). False when it was not sent for that reason.
+   * The status operations: each sends its status through the outbox unless the order is already
+   * further along (a status never goes backwards; the same one may be sent again).
    */
-  acceptOrder(id: string): Promise<boolean> {
+  acceptOrder(id: string): Promise<KivoranActionOutcome> {
     return this._publishAction(id, "accept");
   }
 
-  rejectOrder(id: string): Promise<boolean> {
+  rejectOrder(id: string): Promise<KivoranActionOutcome> {
     return this._publishAction(id, "reject");
   }
 
-  setPreparing(id: string): Promise<boolean> {
+  setPreparing(id: string): Promise<KivoranActionOutcome> {
     return this._publishAction(id, "preparing");
   }
 
-  setReady(id: string): Promise<boolean> {
+  setReady(id: string): Promise<KivoranActionOutcome> {
     return this._publishAction(id, "ready");
   }
 
-  setCompleted(id: string): Promise<boolean> {
+  setCompleted(id: string): Promise<KivoranActionOutcome> {
     return this._publishAction(id, "completed");
+  }
+
+  /** What the platform has heard of each online order with any reply sent or waiting. */
+  async replyStates(): Promise<Map<string, KivoranReplyState>> {
+    const out = new Map<string, KivoranReplyState>();
+    for (const [id, sent] of this._deps.statuses.all()) out.set(id, { sent, waiting: [] });
+    for (const e of await this._deps.outbox.pending()) {
+      if (e.kind === "ISSUE") continue;
+      const now = out.get(e.orderId) ?? { sent: null, waiting: [] };
+      out.set(e.orderId, { sent: now.sent, waiting: [...now.waiting, e.kind] });
+    }
+    return out;
+  }
+
+  /** What the platform has heard of one order. */
+  async replyState(id: string): Promise<KivoranReplyState> {
+    const kinds = await this._deps.outbox.pendingKindsOf(id);
+    return { sent: this._deps.statuses.get(id), waiting: kinds.filter((k) => k !== "ISSUE") };
   }
 
   testConnection(): Promise<string | null> {
@@ -297,7 +362,8 @@ export class KivoranIntegrationService {
     );
     if (result.success) {
       await this._owesReceipt(result.order, result.qrUrl, issueSeq);
-      await this._replies.flush();
+      // The notice and the completion go out with the other replies, in their turn.
+      this._kickReplies();
       this._notifyChanged(id);
     } else if (issueSeq !== null) {
       // Left to the people at the inbox, who see the order without its receipt.
@@ -336,17 +402,28 @@ export class KivoranIntegrationService {
     return order?.isAadeInvoiceIssued ? KIVORAN_ACTIONS.completed : sent;
   }
 
-  private async _publishAction(id: string, action: KivoranAction): Promise<boolean> {
+  /** Queues the status and tries to send it at once; "queued" when the broker has not taken it yet. */
+  private async _publishAction(id: string, action: KivoranAction): Promise<KivoranActionOutcome> {
     const status = KIVORAN_ACTIONS[action];
     const last = await this._lastStatus(id);
     if (!followsOn(last, status, true)) {
       this._deps.log(`${status} not sent for ${id}: its status is ${last} already`);
-      return false;
+      return "refused";
     }
-    // A status the link could not send is not the order's status: it may be sent again.
-    if (await this._deps.link.publishStatusUpdate(kivoranRealId(id), status))
-      await this._deps.statuses.set(id, status);
-    return true;
+    await this._deps.outbox.again({ orderId: id, kind: status });
+    this._notifyChanged(id);
+    if (!this._abort.signal.aborted) {
+      // A pass over a slow link is not waited for long: the status then says queued, and goes out.
+      const pass = this._replies.flush();
+      this._track(pass);
+      const waited = new AbortController();
+      await Promise.race([
+        pass,
+        this._deps.clock.sleep(ACTION_WAIT_MS, waited.signal).catch(() => undefined),
+      ]);
+      waited.abort();
+    }
+    return (await this._deps.outbox.pendingKindsOf(id)).includes(status) ? "queued" : "sent";
   }
 
   private _notifyChanged(id: string): void {
@@ -363,7 +440,7 @@ export class KivoranIntegrationService {
    * One decoded message, handled to its commit. Raises `MalformedMessageError` for a message that can
    * never be stored, and any other error for a local failure (the message then comes again).
    */
-  private async _onInbound(message: JsonObject): Promise<void> {
+  private async _onInbound(message: JsonObject): Promise<KivoranHandled | void> {
     const { orders, outbox, log } = this._deps;
     const kind = textOf(message.get("type")).toUpperCase();
     if (kind === "ORDER_CANCEL" || message.get("action") === "cancel") {
@@ -378,11 +455,18 @@ export class KivoranIntegrationService {
       throw new MalformedMessageError("the order has no lines", kivoranRealId(id));
     await addPlatformProducts(this._deps.catalog, mapped.catalogItems, log);
     const { autoAccept, autoIssueReceipt } = this._config;
+    let handled: KivoranHandled | undefined;
     if (isNew) {
       const owed: KivoranOutboxWrite[] = [];
       if (autoAccept) owed.push({ orderId: id, kind: "CONFIRMED" });
       if (autoIssueReceipt && mapped.order.grossTotal > 0) owed.push({ orderId: id, kind: "ISSUE" });
-      await orders.insertOrder(mapped.order, owed.length > 0 ? await outbox.writes(owed) : undefined);
+      const writes =
+        owed.length > 0 ? await outbox.writes(owed, { unacked: autoAccept ? id : null }) : undefined;
+      if (autoAccept) handled = this._awaitOwned(id);
+      await orders.insertOrder(mapped.order, writes);
+    } else if (this._owned.has(id)) {
+      // The same message twice while the first waits for its confirmation: both wait for it.
+      handled = this._awaitOwned(id);
     } else {
       // A repeat keeps the stored row; what an order taken before still lacks is owed now, once.
       const owed = await this._owedForRepeat(stored);
@@ -398,6 +482,48 @@ export class KivoranIntegrationService {
       }
     }
     this._kick();
+    return handled;
+  }
+
+  /** The acknowledgement of the order's message waits for its confirmation to be done. */
+  private _awaitOwned(id: string): KivoranHandled {
+    let entry = this._owned.get(id);
+    if (!entry) {
+      let resolve!: () => void;
+      const settled = new Promise<void>((r) => (resolve = r));
+      const made = { settled, resolve };
+      void settled.then(() => {
+        if (this._owned.get(id) === made) this._owned.delete(id);
+      });
+      this._owned.set(id, made);
+      entry = made;
+    }
+    return { settled: entry.settled, returned: () => this._release(id) };
+  }
+
+  /**
+   * The order's message is the broker's again (the link closed before its confirmation was done):
+   * the order stored from it is undone, so that whichever terminal takes the message next is the one
+   * that confirms it. An order a person has already handled here stays, and is this terminal's.
+   */
+  private async _release(id: string): Promise<void> {
+    const { orders, outbox, statuses, log } = this._deps;
+    this._owned.get(id)?.resolve();
+    if (!(await outbox.isUnacked(id))) return;
+    const order = await orders.getOrderById(id);
+    // Paid is what the platform said; what counts is what was done here.
+    const handledHere =
+      order !== null &&
+      (order.isAadeInvoiceIssued || order.isPrinted || isCancelledHere(order) || statuses.get(id) !== null);
+    if (handledHere) {
+      await outbox.keep(id);
+      return;
+    }
+    // The row first: a process killed in between finds the mark and undoes the rest next time.
+    if (order !== null) await orders.deleteOrderById(id);
+    await outbox.release(id);
+    log(`order ${id} handed back: its message went back to the queue before its confirmation`);
+    this._notifyChanged(id);
   }
 
   /** The automatic actions a stored order never had (nor was owed): each at most once per order. */
@@ -423,17 +549,25 @@ export class KivoranIntegrationService {
     const id = KIVORAN_ID_PREFIX + platformId;
     if ((await orders.getOrderById(id)) !== null) return;
     log(`order ${id} refused: ${reason}`);
-    await outbox.add([
-      { orderId: id, kind: "REJECTED_BY_STORE", payload: reason.slice(0, MAX_REASON_LENGTH) },
-    ]);
+    const refusal = {
+      orderId: id,
+      kind: "REJECTED_BY_STORE" as const,
+      payload: reason.slice(0, MAX_REASON_LENGTH),
+    };
+    // Orders without an id share one: each of them is answered.
+    if (platformId === "") await outbox.again(refusal);
+    else await outbox.add([refusal]);
     this._kick();
   }
 
   /** Sends the owed replies and issues the owed receipts, apart from the intake. */
   private _kick(): void {
-    if (this._abort.signal.aborted) return;
-    this._track(this._replies.flush());
-    this._track(this._issueOwed());
+    this._kickReplies();
+    if (!this._abort.signal.aborted) this._track(this._issueOwed());
+  }
+
+  private _kickReplies(): void {
+    if (!this._abort.signal.aborted) this._track(this._replies.flush());
   }
 
   private _track(work: Promise<void>): void {
@@ -449,9 +583,11 @@ export class KivoranIntegrationService {
   private async _issuePass(): Promise<void> {
     if (this._abort.signal.aborted) return;
     try {
+      // A receipt never goes out before its order's confirmation.
+      const unacked = await this._deps.outbox.unacked();
       for (const entry of await this._deps.outbox.pending()) {
         if (this._abort.signal.aborted) return;
-        if (entry.kind !== "ISSUE") continue;
+        if (entry.kind !== "ISSUE" || unacked.has(entry.orderId)) continue;
         if (await this._leftToPeople(entry.orderId)) await this._deps.outbox.markDone(entry.seq);
         else await this._issueOnce(entry.orderId, entry.seq);
       }
@@ -473,7 +609,15 @@ export class KivoranIntegrationService {
 
   private async _handleCancel(message: JsonObject): Promise<void> {
     const { orders, log } = this._deps;
-    const id = KIVORAN_ID_PREFIX + platformOrderId(message, false);
+    let platformId: string;
+    try {
+      platformId = platformOrderId(message, false);
+    } catch (error) {
+      // A cancellation is never answered with a rejection.
+      if (error instanceof MalformedMessageError) error.orderId = null;
+      throw error;
+    }
+    const id = KIVORAN_ID_PREFIX + platformId;
     const order = await orders.getOrderById(id);
     if (order === null) return;
     const reasonValue = message.get("reason");

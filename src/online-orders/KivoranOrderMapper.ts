@@ -105,11 +105,17 @@ function nameText(v: JsonValue | undefined): string {
   return s;
 }
 
-/** The platform's order id of a message ("orderId", else "id" when `withId`); never empty. */
+/**
+ * The platform's order id of a message ("orderId", else "id" when `withId`); never empty. A message
+ * without one, or with one too long, is refused under the id it has (empty when none), so that the
+ * platform still hears an answer.
+ */
 export function platformOrderId(message: JsonObject, withId = true): string {
   const raw = withId ? either(message, "orderId", "id") : message.get("orderId");
-  const id = idText(raw, "orderId", KIVORAN_LIMITS.idLength);
-  if (id.trim() === "") throw new MalformedMessageError("the message names no order id");
+  const id = idText(raw, "orderId", Infinity);
+  if (id.trim() === "") throw new MalformedMessageError("the message names no order id", "");
+  if (id.length > KIVORAN_LIMITS.idLength)
+    throw new MalformedMessageError(`orderId is longer than ${KIVORAN_LIMITS.idLength}`, id);
   return id;
 }
 

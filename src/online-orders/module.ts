@@ -29,6 +29,9 @@ import * as keys from "./keys";
 import { PrimaryGate } from "./primaryGate";
 import { SentStatuses } from "./sentStatuses";
 
+/** How long a logout waits for the replies on their way. */
+const DISPOSE_SETTLE_MS = 2_000;
+
 export interface OnlineOrdersModuleDeps {
   platform: Pick<Platform, "amqp" | "clock" | "log" | "preferences">;
   db: DatabaseContext;
@@ -87,6 +90,7 @@ export class OnlineOrdersModule implements ServiceModule {
       clock: platform.clock,
       log: log("KivoranIntegration"),
     });
+    this.gate.start();
     void this.link.setConsuming(this.gate.value);
     this._unwatchGate = this.gate.subscribe((may) => void this._followGate(may));
   }
@@ -153,9 +157,17 @@ export class OnlineOrdersModule implements ServiceModule {
       .provide(keys.KivoranStartupKey, { initKivoranIntegration: () => this.initKivoranIntegration() });
   }
 
+  /**
+   * The replies on their way get a moment to be confirmed (so that their messages are acknowledged,
+   * not handed back); then the link stops, which ends a reply still waiting on it, and the service's
+   * work ends with it.
+   */
   async dispose(): Promise<void> {
     this._unwatchGate();
     this.gate.dispose();
+    await this.service.settle(DISPOSE_SETTLE_MS);
+    await this.link.stop();
     await this.service.dispose();
+    await this.link.dispose();
   }
 }

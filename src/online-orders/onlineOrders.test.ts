@@ -6,7 +6,8 @@ import { brokerAnswers, uniqueStoreId, until, untilReal } from "../cluster/test-
 import { DateTime } from "../domain/datetime";
 import { KivoranPeer, sampleOrder } from "../../tools/kivoran-peer/KivoranPeer";
 import { startOnlineTerminal, type OnlineTerminal } from "./test-support/fixture";
-import { KivoranInboxModel, UnreceiptedCount } from "./ui/InboxModel";
+import { KivoranInboxModel, UnreceiptedCount, replyStateOf } from "./ui/InboxModel";
+import { TcpProxy } from "../../tools/tcp-proxy/TcpProxy";
 import { OrderRecord } from "../domain/order";
 import { TEST_BROKER } from "../../tools/test-broker/address";
 import { isJsonObject, parseJson } from "../domain/json";
@@ -115,7 +116,8 @@ describe.skipIf(!live)("online orders on the broker", () => {
     // comes again.
     t.role.apply("follower", "T0", null, at());
     await storedBefore(t, "F1");
-    expect(await t.module.service.setPreparing("kq_F1")).toBe(true);
+    // The link is up: the broker takes it at once.
+    expect(await t.module.service.setPreparing("kq_F1")).toBe("sent");
     await t.close({ keepData: true });
     const again = await startOnlineTerminal({
       storeId,
@@ -136,8 +138,8 @@ describe.skipIf(!live)("online orders on the broker", () => {
     expect(peer.timeline("G1")).toEqual(["CONFIRMED", "RECEIPT", "COMPLETED"]);
     expect(peer.timeline("D1")).toEqual([]);
     // Pressed by hand, a status behind the order's is not sent; the same one again is.
-    expect(await again.module.service.acceptOrder("kq_E1")).toBe(false);
-    expect(await again.module.service.setCompleted("kq_E1")).toBe(true);
+    expect(await again.module.service.acceptOrder("kq_E1")).toBe("refused");
+    expect(await again.module.service.setCompleted("kq_E1")).toBe("sent");
     await peer.waitFor(() => peer.timeline("E1").length === 4, { what: "E1 completed again" });
     expect(peer.timeline("E1")).toEqual(["CONFIRMED", "RECEIPT", "COMPLETED", "COMPLETED"]);
   });
@@ -196,8 +198,12 @@ describe.skipIf(!live)("online orders on the broker", () => {
         sampleOrder("N5", { items: [line("long", { productName: "Ω".repeat(20_000) })] }),
         "productName is longer",
       ],
+      ["L".repeat(101), sampleOrder("L".repeat(101)), "orderId is longer than 100"],
     ];
     for (const [, body] of refused) peer.sendRaw(JSON.stringify(body));
+    // An order without an id is answered under the id it has.
+    const { orderId: _none, ...withoutId } = sampleOrder("X");
+    peer.sendRaw(JSON.stringify(withoutId));
     // Back to back, twice.
     peer.sendOrder(sampleOrder("D1"));
     peer.sendOrder(sampleOrder("D1"));
@@ -214,6 +220,7 @@ describe.skipIf(!live)("online orders on the broker", () => {
     await peer.waitFor(
       () =>
         refused.every(([id]) => peer.timeline(id).length > 0) &&
+        peer.repliesFor("").length === 1 &&
         ["D1", "C1", "B1"].every((id) => peer.timeline(id).includes("COMPLETED")),
       { what: "every order answered" },
     );
@@ -223,6 +230,13 @@ describe.skipIf(!live)("online orders on the broker", () => {
       expect([id, peer.timeline(id)]).toEqual([id, ["REJECTED_BY_STORE"]]);
       expect(String(peer.repliesFor(id)[0].json.notes)).toContain(reason);
     }
+    // And so is the next one.
+    peer.sendRaw(JSON.stringify(withoutId));
+    await peer.waitFor(() => peer.repliesFor("").length === 2, { what: "the second order without an id" });
+    expect(peer.repliesFor("").map((r) => [r.json.status, r.json.notes])).toEqual([
+      ["REJECTED_BY_STORE", "the message names no order id"],
+      ["REJECTED_BY_STORE", "the message names no order id"],
+    ]);
     expect(peer.timeline("D1")).toEqual(["CONFIRMED", "RECEIPT", "COMPLETED"]);
     expect((await stored(t)).sort()).toEqual(["kq_B1", "kq_C1", "kq_D1"]);
     const codes = (await catalog.getAllItems()).map((i) => i.code);
@@ -350,7 +364,7 @@ describe.skipIf(!live)("online orders on the broker", () => {
 
     const wholeReads = vi.spyOn(service, "getOnlineOrders");
     const oneReads = vi.spyOn(service, "getOnlineOrder");
-    const inbox = new KivoranInboxModel(service, () => true);
+    const inbox = new KivoranInboxModel(service, () => true, { queued: "queued" });
     const count = new UnreceiptedCount(service, () => true);
     inbox.start();
     cleanups.push(async () => inbox.dispose());
@@ -368,8 +382,78 @@ describe.skipIf(!live)("online orders on the broker", () => {
       { what: "B2 listed and A1 cancelled" },
     );
     expect(wholeReads).toHaveBeenCalledTimes(2);
-    expect(oneReads.mock.calls.map(([id]) => id).sort()).toEqual(["kq_A1", "kq_A1", "kq_B2", "kq_B2"]);
+    // Each reads only the orders that changed (changes close together are read once).
+    const one = oneReads.mock.calls.map(([id]) => id);
+    expect([...new Set(one)].sort()).toEqual(["kq_A1", "kq_B2"]);
+    expect(one.length).toBeLessThanOrEqual(4);
   });
+
+  it("a status a person sends with the link down is queued, shown waiting, and reaches the platform once the link is back", async () => {
+    const storeId = uniqueStoreId();
+    const peer = await peerFor(storeId);
+    const proxy = await TcpProxy.start({ targetHost: TEST_BROKER.host, targetPort: TEST_BROKER.port });
+    cleanups.push(() => proxy.close());
+    const t = await terminal({ storeId, brokerPort: proxy.port });
+    const ids = Array.from({ length: 10 }, (_, i) => `Q${i}`);
+    for (const id of ids) peer.sendOrder(sampleOrder(id));
+    await untilReal(async () => (await stored(t)).length === ids.length, { what: "the orders stored" });
+    const inbox = new KivoranInboxModel(t.module.service, () => true, { queued: "queued" });
+    inbox.start();
+    cleanups.push(async () => inbox.dispose());
+    await untilReal(() => inbox.value.orders.length === ids.length, { what: "the inbox listing them" });
+
+    await proxy.cut();
+    await untilReal(() => t.module.link.state !== "connected", { what: "the link down" });
+    for (const id of ids)
+      expect(await inbox.status("accept", `kq_${id}`)).toEqual({ kind: "info", message: "queued" });
+    const state = (id: string) => replyStateOf(inbox.value, `kq_${id}`);
+    await untilReal(() => ids.every((id) => state(id).waiting.join() === "CONFIRMED"), {
+      what: "every card waiting",
+    });
+    expect(ids.map((id) => state(id).sent)).toEqual(ids.map(() => null));
+    expect(peer.replies).toEqual([]);
+
+    // The link is back after its back-off.
+    await proxy.restore();
+    await until(t.clock, () => ids.every((id) => peer.timeline(id).includes("CONFIRMED")), {
+      what: "the ten confirmations",
+      realMs: 30_000,
+    });
+    await untilReal(
+      () => ids.every((id) => state(id).sent === "CONFIRMED" && state(id).waiting.length === 0),
+      {
+        what: "every card sent",
+      },
+    );
+    for (const id of ids) expect(peer.timeline(id)).toEqual(["CONFIRMED"]);
+  }, 60_000);
+
+  it("a reply the broker never confirms on a stalled link is sent again on the next connection", async () => {
+    const storeId = uniqueStoreId();
+    const peer = await peerFor(storeId);
+    const proxy = await TcpProxy.start({ targetHost: TEST_BROKER.host, targetPort: TEST_BROKER.port });
+    cleanups.push(() => proxy.close());
+    const t = await terminal({ storeId, brokerPort: proxy.port });
+    peer.sendOrder(sampleOrder("S1"));
+    await untilReal(async () => (await stored(t)).includes("kq_S1"), { what: "S1 stored" });
+
+    // The link goes silent: the bytes go nowhere, the connection stays open.
+    proxy.stall();
+    let outcome: string | null = null;
+    void t.module.service.acceptOrder("kq_S1").then((o) => (outcome = o));
+    await until(t.clock, () => outcome !== null, { what: "the status given up on", stepMs: 1000 });
+    expect(outcome).toBe("queued");
+    expect(peer.timeline("S1")).toEqual([]);
+    // Then it drops and comes back.
+    await proxy.cut();
+    await proxy.restore();
+    await until(t.clock, () => peer.timeline("S1").includes("CONFIRMED"), {
+      what: "S1 confirmed",
+      realMs: 30_000,
+    });
+    await t.module.service.idle();
+    expect((await t.module.service.replyState("kq_S1")).waiting).toEqual([]);
+  }, 60_000);
 
   it("the connection test declares the queues and never shows the broker password", async () => {
     const storeId = uniqueStoreId();

@@ -100,3 +100,74 @@ describe.skipIf(!live)("three terminals on one online-order queue", () => {
     await closeAndCheck(hall.terminal);
   });
 });
+
+describe.skipIf(!live)("two terminals whose clocks disagree", () => {
+  it.each([20_000, 60_000])(
+    "with clocks %i ms apart agree on one cash desk within 10 s, which takes every online order",
+    async (apart) => {
+      const deskClock = new FakeClock();
+      const hallClock = new FakeClock(deskClock.now() + apart);
+      const clocks = [deskClock, hallClock];
+      const storeId = uniqueStoreId();
+      const platformStore = `kv-${storeId}`;
+      const peer = new KivoranPeer({ storeId: platformStore });
+      await peer.start();
+      cleanups.push(() => peer.stop({ deleteQueues: true }));
+      const ids = ["termDesk", "termHall"];
+      cleanups.push(async () => {
+        const broker = await rawBroker();
+        await broker.deleteOpsQueues(storeId, ids);
+        await broker.close();
+      });
+      const start = async (terminalId: string, priority: number, clock: FakeClock) => {
+        const t = await startClusterTerminal({ clock, storeId, terminalId, priority, key: KEY });
+        cleanups.push(() => t.close());
+        await t.terminal.onlineOrders.configStore.save(
+          new KivoranConfig({ enabled: true, storeId: platformStore, autoAccept: true }),
+        );
+        await t.terminal.cluster.initCluster();
+        t.terminal.onlineOrders.clusterStarted();
+        await t.terminal.onlineOrders.initKivoranIntegration();
+        return t;
+      };
+      // The desk's priority is the stronger claim; its clock is the one behind, whose beats look old.
+      const desk = await start("termDesk", 10, deskClock);
+      const hall = await start("termHall", 100, hallClock);
+      const rosterOf = (t: ClusterTerminal) =>
+        t.terminal.cluster.presence.currentRoster.map((b) => b.terminalId).sort();
+      const primaryOf = (t: ClusterTerminal) => t.terminal.cluster.role.value;
+      // Both clocks run together, a quarter second at a time.
+      let elapsed = 0;
+      const started = Date.now();
+      for (;;) {
+        const ok =
+          [desk, hall].every((t) => rosterOf(t).join() === "termDesk,termHall") &&
+          primaryOf(desk).role === "primary" &&
+          primaryOf(hall).role === "follower" &&
+          primaryOf(hall).primaryTerminalId === "termDesk";
+        if (ok) break;
+        if (Date.now() - started > 20_000) throw new Error("no single cash desk");
+        for (const c of clocks) await c.advance(250);
+        elapsed += 250;
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      expect(elapsed).toBeLessThanOrEqual(10_000);
+      // Each names the other's clock as off by the difference.
+      expect(Math.round(desk.terminal.cluster.presence.clockAheadOf("termHall")! / 1000)).toBe(apart / 1000);
+      expect(Math.round(hall.terminal.cluster.presence.clockAheadOf("termDesk")! / 1000)).toBe(-apart / 1000);
+
+      const link = (t: ClusterTerminal) => t.terminal.onlineOrders.link;
+      await untilReal(() => link(desk).isConsuming && !link(hall).isConsuming, {
+        what: "the desk consuming",
+      });
+      const orders = Array.from({ length: 10 }, (_, i) => `D${i}`);
+      for (const id of orders) peer.sendOrder(sampleOrder(id));
+      await peer.waitFor(() => orders.every((id) => peer.timeline(id).includes("CONFIRMED")));
+      const stored = async (t: ClusterTerminal) =>
+        (await t.terminal.onlineOrders.service.getOnlineOrders()).map((o) => o.id.slice(3)).sort();
+      expect(await stored(desk)).toEqual([...orders].sort());
+      expect(await stored(hall)).toEqual([]);
+    },
+    60_000,
+  );
+});

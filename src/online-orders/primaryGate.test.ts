@@ -10,6 +10,9 @@ describe("the primary's gate", () => {
     const clock = new FakeClock();
     const role = new ClusterRoleNotifier();
     const gate = new PrimaryGate({ role, clock, log: () => {}, maxWaitMs: 10_000 });
+    // Made, it follows nothing yet.
+    expect(role.listenerCount).toBe(0);
+    gate.start();
     const seen: boolean[] = [];
     gate.subscribe((v) => seen.push(v));
     const decide = (r: "primary" | "follower" | "unknown") =>

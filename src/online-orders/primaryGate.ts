@@ -26,10 +26,13 @@ export class PrimaryGate implements Watchable<boolean> {
   private _electionStarted = false;
   private _waitOver = false;
   private _timer: TimerHandle | null = null;
-  private readonly _unsubscribe: () => void;
+  private _unsubscribe: (() => void) | null = null;
 
-  constructor(private readonly _deps: PrimaryGateDeps) {
-    this._unsubscribe = _deps.role.subscribe(() => this._update());
+  constructor(private readonly _deps: PrimaryGateDeps) {}
+
+  /** Follows the role from now on. */
+  start(): void {
+    this._unsubscribe ??= this._deps.role.subscribe(() => this._update());
     this._update();
   }
 
@@ -56,7 +59,8 @@ export class PrimaryGate implements Watchable<boolean> {
   dispose(): void {
     this._timer?.cancel();
     this._timer = null;
-    this._unsubscribe();
+    this._unsubscribe?.();
+    this._unsubscribe = null;
   }
 
   private _update(): void {

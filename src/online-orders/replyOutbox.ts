@@ -1,8 +1,9 @@
-// Sends the replies owed to the platform (`KivoranOutboxDao`), oldest first, each once: an entry is
-// marked sent in the moment before its bytes go to the broker, so a restart never sends it again; a
-// reply the link could not write goes back to pending and waits for the next connection. A status is
-// sent only when it follows on the one sent before (`followsOn`), a confirmation not for an order
-// cancelled here meanwhile, and nothing but a rejection for an order no longer stored.
+// Sends the replies owed to the platform (`KivoranOutboxDao`), oldest first, at least once: an entry
+// is done only once the broker has confirmed its reply, so a process killed or a link lost on the way
+// sends it again (the platform takes a reply twice without harm; it must never get none). A status is
+// sent only when it follows on the one sent before (`followsOn`, the same one again allowed: a person
+// may send it twice), a confirmation not for an order cancelled here meanwhile, and nothing but a
+// rejection for an order no longer stored.
 
 import { isJsonObject, parseJson, safeIntOf, type JsonObject } from "../domain/json";
 import { DateTime } from "../domain/datetime";
@@ -19,6 +20,10 @@ export interface ReplyOutboxDeps {
   statuses: SentStatuses;
   /** The stored order's state: gone (deleted here) or cancelled here, and then nothing more is sent for it. */
   orderState: (localId: string) => Promise<"stored" | "cancelled" | "gone">;
+  /** An entry is marked done: sent and confirmed by the broker, or no longer to be sent. */
+  onMarked: (entry: KivoranOutboxEntry) => void;
+  /** The same entry once its status is kept as the order's last. */
+  onDone: (entry: KivoranOutboxEntry) => void;
   log: ComponentLog;
 }
 
@@ -72,27 +77,20 @@ export class ReplyOutbox {
     return this._passes.request();
   }
 
-  /** One pass over the pending entries; stops at the first reply the link could not write. */
+  /** One pass over the pending entries; stops at the first reply the broker did not confirm. */
   private async _pass(): Promise<void> {
-    const { outbox, link, statuses } = this._deps;
+    const { outbox, link, statuses, onMarked, onDone } = this._deps;
     for (const entry of await outbox.pending()) {
       if (entry.kind === "ISSUE") continue;
       if (link.state !== "connected") return;
       const reply = await this._reply(entry);
-      if (reply === null) {
-        await outbox.markDone(entry.seq);
-        continue;
-      }
-      let marked = false;
-      const sent = await link.publishReply(reply, async () => {
-        await outbox.markDone(entry.seq);
-        marked = true;
-      });
-      if (!sent) {
-        if (marked) await outbox.markPending(entry.seq);
-        return;
-      }
-      if (entry.kind !== "RECEIPT") await statuses.set(entry.orderId, entry.kind);
+      if (reply !== null && !(await link.publishReply(reply))) return;
+      // Done first: a process killed before this line sends the reply again, so it is kept short;
+      // and told at once, so that the message waiting for it is acknowledged right after.
+      await outbox.markDone(entry.seq);
+      onMarked(entry);
+      if (reply !== null && entry.kind !== "RECEIPT") await statuses.set(entry.orderId, entry.kind);
+      onDone(entry);
     }
   }
 
@@ -120,7 +118,7 @@ export class ReplyOutbox {
     if (entry.kind === "ISSUE") return null;
     const status: KivoranStatus = entry.kind;
     const last = statuses.get(entry.orderId);
-    if (!followsOn(last, status, false)) {
+    if (!followsOn(last, status, true)) {
       log(`${status} not sent for ${entry.orderId}: its status is ${last} already`);
       return null;
     }

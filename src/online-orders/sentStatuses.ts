@@ -51,6 +51,11 @@ export class SentStatuses {
     return this._read().get(orderId) ?? null;
   }
 
+  /** Every order's last status sent. */
+  all(): ReadonlyMap<string, KivoranStatus> {
+    return this._read();
+  }
+
   /** Keeps `status` as the order's last one; a failure to store it is logged. */
   set(orderId: string, status: KivoranStatus): Promise<void> {
     return this._queue.run(async () => {

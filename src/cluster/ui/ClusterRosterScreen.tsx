@@ -1,6 +1,6 @@
 // "Τερματικά καταστήματος": the terminals of the store that presence sees, the cash desk and this
-// terminal marked, fiscal series used twice, how far each log lags; take over the cash desk or
-// return to the automatic choice.
+// terminal marked, fiscal series used twice, how far each log lags, a terminal whose clock is far
+// from this one's; take over the cash desk or return to the automatic choice.
 import AppBar from "@mui/material/AppBar";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
@@ -12,8 +12,10 @@ import Stack from "@mui/material/Stack";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useNavigator } from "../../ui/context";
-import type { PresenceBeat } from "../PresenceService";
-import { useClusterRole, useElection, useRoster, useTerminalConfig } from "./hooks";
+import type { AppLocalizations } from "../../l10n/AppLocalizations";
+import { useL10n } from "../../shell/ui/hooks";
+import { CLOCK_OFF_MS, type PresenceBeat } from "../PresenceService";
+import { useClockAhead, useClusterRole, useElection, useRoster, useTerminalConfig } from "./hooks";
 import { AutorenewIcon, BackIcon, DevicesIcon, FlagIcon, PointOfSaleIcon, WarningIcon } from "./icons";
 import { duplicatedSeries, inElectionOrder, lagOf } from "./rosterView";
 
@@ -23,6 +25,8 @@ export function TerminalRosterScreen() {
   const config = useTerminalConfig();
   const election = useElection();
   const navigator = useNavigator();
+  const clockAhead = useClockAhead();
+  const l10n = useL10n();
   const duplicated = duplicatedSeries(roster);
   const ordered = inElectionOrder(roster);
 
@@ -82,6 +86,8 @@ export function TerminalRosterScreen() {
                 isSelf={beat.terminalId === config.terminalId}
                 seriesDuplicated={beat.aadeSeries !== null && duplicated.includes(beat.aadeSeries)}
                 lag={lagOf(beat, roster)}
+                clockAhead={clockAhead(beat.terminalId)}
+                l10n={l10n}
               />
             ))}
           </Stack>
@@ -112,14 +118,23 @@ export function TerminalRosterScreen() {
   );
 }
 
+/** "+20" or "−60": whole seconds, signed. */
+export function clockOffText(aheadMs: number): string {
+  const s = Math.round(aheadMs / 1000);
+  return s > 0 ? `+${s}` : `−${Math.abs(s)}`;
+}
+
 function BeatCard(props: {
   beat: PresenceBeat;
   isPrimary: boolean;
   isSelf: boolean;
   seriesDuplicated: boolean;
   lag: number;
+  clockAhead: number | null;
+  l10n: AppLocalizations;
 }) {
-  const { beat, isPrimary, isSelf, seriesDuplicated, lag } = props;
+  const { beat, isPrimary, isSelf, seriesDuplicated, lag, clockAhead, l10n } = props;
+  const clockOff = clockAhead !== null && Math.abs(clockAhead) >= CLOCK_OFF_MS;
   return (
     <Card variant="outlined" data-testid="roster-card" data-terminal={beat.terminalId}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 2, p: 1.5, minHeight: 72 }}>
@@ -151,6 +166,15 @@ function BeatCard(props: {
             ) : (
               <Typography variant="body2" sx={{ color: "#EF6C00" }}>{`lag: ${lag}`}</Typography>
             )}
+            {clockOff ? (
+              <Typography
+                variant="body2"
+                data-testid="roster-clock-off"
+                sx={{ color: "#E65100", fontWeight: "bold" }}
+              >
+                {l10n.msg.clockOff(clockOffText(clockAhead))}
+              </Typography>
+            ) : null}
           </Box>
         </Box>
       </Box>

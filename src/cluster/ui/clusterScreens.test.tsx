@@ -10,7 +10,7 @@ import { DateTime } from "../../domain/datetime";
 import { FakeAppWindow } from "../../platform/fake/appWindow";
 import { FakeClock } from "../../platform/fake/clock";
 import { Logger } from "../../platform/log";
-import { PlatformKey, TerminalConfigKey } from "../../shell/keys";
+import { LocalizationsKey, PlatformKey, TerminalConfigKey } from "../../shell/keys";
 import { TerminalConfigNotifier } from "../../settings/TerminalConfig";
 import { UiKitProvider, type UiKit } from "../../ui/context";
 import { DialogStack } from "../../ui/dialogs";
@@ -30,6 +30,9 @@ import { SIGNING_KEY_STORE_KEY, StoredSigningKey } from "../opsSigning";
 import { PresenceBeat } from "../PresenceService";
 import { ClusterBanners } from "./ClusterBanners";
 import { TerminalRosterScreen } from "./ClusterRosterScreen";
+import { ValueNotifier } from "../../base/notifier";
+import { AppLocalizationsDelegate } from "../../l10n/delegates";
+import { LocalizationsNotifier } from "../../l10n/LocalizationsNotifier";
 import { TerminalClusterSettingsScreen } from "./ClusterSettingsScreen";
 import { ClusterSettingsModel } from "./ClusterSettingsModel";
 import { bannerFor, duplicatedSeries, lagOf } from "./rosterView";
@@ -218,7 +221,18 @@ describe("the screens", () => {
     const s = stores();
     await s.config.setIdentity("store", "me");
     const rosters = new Broadcast<readonly PresenceBeat[]>();
-    const presence = { roster: rosters, currentRoster: [beat("me", { name: "Σαλόνι" })] };
+    // The desk's clock is 20 s ahead of this one's.
+    const presence = {
+      roster: rosters,
+      currentRoster: [beat("me", { name: "Σαλόνι" })],
+      clockAheadOf: (id: string) => (id === "desk" ? 20_000 : id === "me" ? 0 : null),
+    };
+    const localizations = new LocalizationsNotifier(
+      new ValueNotifier("el"),
+      new AppLocalizationsDelegate(),
+      () => {},
+    );
+    await localizations.settled;
     const role = new ClusterRoleNotifier();
     const calls: string[] = [];
     const election = { requestTakeover: () => calls.push("take"), releaseTakeover: () => calls.push("auto") };
@@ -226,7 +240,8 @@ describe("the screens", () => {
       .provide(TerminalConfigKey, s.config)
       .provide(ClusterRoleKey, role)
       .provide(PresenceServiceKey, presence as never)
-      .provide(ElectionServiceKey, election as never);
+      .provide(ElectionServiceKey, election as never)
+      .provide(LocalizationsKey, localizations);
     render(
       <ServicesProvider services={services}>
         <UiKitProvider kit={kit()}>
@@ -244,6 +259,9 @@ describe("the screens", () => {
     expect(cards().map((c) => c.getAttribute("data-terminal"))).toEqual(["desk", "me"]);
     expect(within(cards()[0]).getByText("ΤΑΜΕΙΟ")).toBeTruthy();
     expect(within(cards()[1]).getByText("εγώ")).toBeTruthy();
+    // The terminal whose clock is far from this one's is named.
+    expect(within(cards()[0]).getByTestId("roster-clock-off").textContent).toBe("Ρολόι εκτός κατά +20 s");
+    expect(within(cards()[1]).queryByTestId("roster-clock-off")).toBeNull();
     expect(screen.getByTestId("cluster-banner").textContent).toBe("Ταμείο: Ταμείο 1");
     fireEvent.click(screen.getByText("Ανάληψη ταμείου"));
     act(() => role.apply("primary", "me", "Σαλόνι", DateTime.fromEpochMillis(0)));

@@ -21,6 +21,12 @@ export function useElection(): ElectionService {
   return useService(ElectionServiceKey);
 }
 
+/** How far a terminal's clock is ahead of this one's (ms), by its last beat; null when not heard. */
+export function useClockAhead(): (terminalId: string) => number | null {
+  const presence = useService(PresenceServiceKey);
+  return (id) => presence.clockAheadOf(id);
+}
+
 /** The screen's own copy of the roster: the current one when it appears, then every one published. */
 export function useRoster(): readonly PresenceBeat[] {
   const presence = useService(PresenceServiceKey);

@@ -7,6 +7,7 @@ import { extraTexts } from "./extra";
 import { fiscalTexts } from "./fiscal";
 import { historyTexts } from "./history";
 import { languagesTexts } from "./languages";
+import { onlineOrdersTexts } from "./onlineOrders";
 import { orderScreenTexts } from "./orderScreen";
 import { printingTexts } from "./printing";
 import { reportsTexts } from "./reports";
@@ -32,6 +33,7 @@ export const TEXTS = {
   ...reportsTexts,
   ...catalogTexts,
   ...venueTexts,
+  ...onlineOrdersTexts,
   ...extraTexts,
 } satisfies Record<string, Texts>;
 

@@ -12,7 +12,8 @@ import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
+import { usePagedCount } from "../../ui/usePagedCount";
 import type { CustomLanguage, CustomTranslation } from "../../domain";
 import {
   LanguageKey,
@@ -160,18 +161,8 @@ function TranslationList({
   items: readonly CustomTranslation[];
   onEdit: (t: CustomTranslation) => void;
 }) {
-  const [count, setCount] = useState(PAGE);
-  const end = useRef<HTMLDivElement | null>(null);
-  useEffect(() => setCount(PAGE), [items]);
-  useEffect(() => {
-    const el = end.current;
-    if (!el || typeof IntersectionObserver === "undefined") return;
-    const seen = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setCount((c) => c + PAGE);
-    });
-    seen.observe(el);
-    return () => seen.disconnect();
-  }, [count < items.length]);
+  const { count, end, reset } = usePagedCount(items.length, PAGE);
+  useEffect(() => reset(), [items]);
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
       {items.slice(0, count).map((t) => (

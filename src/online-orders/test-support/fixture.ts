@@ -15,6 +15,7 @@ import { DateTime } from "../../domain/datetime";
 import type { OrderRecord } from "../../domain/order";
 import type { InvoiceIssueResult } from "../../fiscal/InvoiceIssueService";
 import type { InvoiceChannel } from "../../fiscal/InvoiceChannel";
+import { RealClock } from "../../platform/clock";
 import { FakeClock } from "../../platform/fake/clock";
 import { Logger } from "../../platform/log";
 import type { SqlExecutor } from "../../platform/sql";
@@ -86,6 +87,10 @@ export class FailingOrders implements KivoranOrdersStore {
   updateOrder(order: OrderRecord) {
     return this.dao.updateOrder(order);
   }
+
+  deleteOrderById(id: string) {
+    return this.dao.deleteOrderById(id);
+  }
 }
 
 export interface OnlineTerminalInit {
@@ -93,6 +98,8 @@ export interface OnlineTerminalInit {
   /** A data directory to reuse (a terminal started again). */
   dataDir?: string;
   clock?: FakeClock;
+  /** The platform runs on the real clock (a process of its own, killed and started again). */
+  realTime?: boolean;
   autoAccept?: boolean;
   autoIssueReceipt?: boolean;
   role?: ClusterRoleNotifier;
@@ -100,6 +107,8 @@ export interface OnlineTerminalInit {
   terminalIdentity?: boolean;
   /** Store the settings and start the link (default). */
   start?: boolean;
+  /** The broker's port (a proxy in front of it, to be cut). */
+  brokerPort?: number;
 }
 
 export interface OnlineTerminal {
@@ -109,6 +118,7 @@ export interface OnlineTerminal {
   orders: FailingOrders;
   issuer: ScriptedIssuer;
   role: ClusterRoleNotifier;
+  /** The platform's clock, unless it runs on the real one. */
   clock: FakeClock;
   lines: string[];
   dataDir: string;
@@ -122,7 +132,7 @@ export async function startOnlineTerminal(init: OnlineTerminalInit): Promise<Onl
   const clock = init.clock ?? new FakeClock();
   const lines: string[] = [];
   const platform = await createTestPlatform(dataDir, {
-    clock,
+    clock: init.realTime ? new RealClock() : clock,
     log: new Logger({ write: (l) => lines.push(l) }),
   });
   const database: DatabaseModule = createDatabaseModule({ facilities: platform });
@@ -134,7 +144,7 @@ export async function startOnlineTerminal(init: OnlineTerminalInit): Promise<Onl
   const brokerSettings = new RabbitMQSettingsDao(db, new TablesDao(db));
   await brokerSettings.saveSettings({
     host: BROKER_HOST,
-    port: BROKER_PORT,
+    port: init.brokerPort ?? BROKER_PORT,
     username: "guest",
     password: "guest",
     vhost: "/",

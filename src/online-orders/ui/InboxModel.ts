@@ -1,5 +1,8 @@
-// The state of the online-orders inbox: the stored online orders, newest first, and the link's
-// state; the status buttons and the receipt, each answering with the notice to show.
+// The state of the online-orders inbox: the stored online orders, newest first, what the platform has
+// heard of each (the last status sent, the replies still waiting to go out), and the link's state;
+// the status buttons and the receipt, each answering with the notice to show. Opened, it reads the
+// whole list once; then each change reads only the order it names, and leaves every other order's
+// object as it was, so that the screen redraws only the card that changed.
 
 import { Notifier } from "../../base/notifier";
 import { SerialQueue } from "../../base/serialQueue";
@@ -7,12 +10,25 @@ import { isJsonNumber, isJsonObject, parseJson } from "../../domain/json";
 import type { OrderRecord } from "../../domain/order";
 import { errorText } from "../../platform/log";
 import type { KivoranConnState } from "../KivoranAmqpService";
-import type { KivoranIntegrationService } from "../KivoranIntegrationService";
+import type {
+  KivoranActionOutcome,
+  KivoranIntegrationService,
+  KivoranReplyState,
+} from "../KivoranIntegrationService";
 
 export interface InboxState {
   loading: boolean;
   orders: readonly OrderRecord[];
+  /** By order id; an order without an entry has heard nothing. */
+  replies: ReadonlyMap<string, KivoranReplyState>;
   conn: KivoranConnState;
+}
+
+const NOTHING_SENT: KivoranReplyState = Object.freeze({ sent: null, waiting: Object.freeze([]) });
+
+/** What the platform has heard of the order. */
+export function replyStateOf(state: InboxState, id: string): KivoranReplyState {
+  return state.replies.get(id) ?? NOTHING_SENT;
 }
 
 export interface InboxLine {
@@ -61,6 +77,25 @@ export const STATUS_BUTTONS: readonly {
 export interface Outcome {
   kind: "success" | "error" | "warning" | "info";
   message: string;
+}
+
+/** The texts of the model's notices that follow the language. */
+export interface InboxTexts {
+  queued: string;
+}
+
+/** Whether a read order is the one held: an unchanged order keeps its object (its card is not redrawn). */
+function sameOrder(a: OrderRecord | null, b: OrderRecord | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.equals(b);
+}
+
+function sameReplies(a: KivoranReplyState, b: KivoranReplyState): boolean {
+  return (
+    a.sent === b.sent &&
+    a.waiting.length === b.waiting.length &&
+    a.waiting.every((k, i) => k === b.waiting[i])
+  );
 }
 
 /** Newest first. */
@@ -130,12 +165,16 @@ export class KivoranInboxModel extends Notifier<InboxState> {
   private readonly _undo: (() => void)[] = [];
   // Reads apply in the order they were asked for: a whole list read before a change cannot undo it.
   private readonly _reads = new SerialQueue();
+  /** The orders changed since the last read of changes, and that read when it is queued. */
+  private readonly _dirty = new Set<string>();
+  private _drain: Promise<void> | null = null;
 
   constructor(
     private readonly _service: KivoranIntegrationService,
     private readonly _shown: () => boolean,
+    private readonly _texts: InboxTexts,
   ) {
-    super({ loading: true, orders: [], conn: _service.state });
+    super({ loading: true, orders: [], replies: new Map(), conn: _service.state });
   }
 
   start(): void {
@@ -155,40 +194,67 @@ export class KivoranInboxModel extends Notifier<InboxState> {
     return this._reads.run(async () => {
       try {
         const orders = await this._service.getOnlineOrders();
-        if (this._shown()) this.publish({ ...this.value, loading: false, orders: newestFirst(orders) });
+        const replies = await this._service.replyStates();
+        if (this._shown())
+          this.publish({ ...this.value, loading: false, orders: newestFirst(orders), replies });
       } catch {
         if (this._shown()) this.publish({ ...this.value, loading: false });
       }
     });
   }
 
-  /** Reads the one order that changed; the rest of the list stays as read. */
+  /**
+   * Reads the order that changed; the rest of the list stays as read. Changes that come while a read
+   * runs are read together after it, and drawn once: a burst of orders costs a few redraws, not one
+   * per change.
+   */
   refreshOne(id: string): Promise<void> {
-    return this._reads.run(async () => {
-      try {
-        const order = await this._service.getOnlineOrder(id);
-        if (this._shown()) this.publish({ ...this.value, orders: withOrder(this.value.orders, id, order) });
-      } catch {
-        // The card stays as it was; the next change of it reads again.
+    this._dirty.add(id);
+    this._drain ??= this._reads.run(async () => {
+      this._drain = null;
+      const ids = [...this._dirty];
+      this._dirty.clear();
+      let orders = this.value.orders;
+      let replies = this.value.replies;
+      for (const changed of ids) {
+        try {
+          const order = await this._service.getOnlineOrder(changed);
+          const reply = await this._service.replyState(changed);
+          const was = orders.find((o) => o.id === changed) ?? null;
+          if (!sameOrder(was, order)) orders = withOrder(orders, changed, order);
+          const before = replies.get(changed) ?? NOTHING_SENT;
+          if (!sameReplies(before, reply)) {
+            if (replies === this.value.replies) replies = new Map(replies);
+            (replies as Map<string, KivoranReplyState>).set(changed, reply);
+          }
+        } catch {
+          // The card stays as it was; the next change of it reads again.
+        }
       }
+      if (!this._shown()) return;
+      if (orders !== this.value.orders || replies !== this.value.replies)
+        this.publish({ ...this.value, orders, replies });
     });
+    return this._drain;
   }
 
   async status(action: StatusButton, id: string): Promise<Outcome> {
     const button = STATUS_BUTTONS.find((b) => b.action === action)!;
     const s = this._service;
-    let sent: boolean;
+    let outcome: KivoranActionOutcome;
     try {
-      if (action === "accept") sent = await s.acceptOrder(id);
-      else if (action === "preparing") sent = await s.setPreparing(id);
-      else if (action === "ready") sent = await s.setReady(id);
-      else sent = await s.rejectOrder(id);
+      if (action === "accept") outcome = await s.acceptOrder(id);
+      else if (action === "preparing") outcome = await s.setPreparing(id);
+      else if (action === "ready") outcome = await s.setReady(id);
+      else outcome = await s.rejectOrder(id);
     } catch (error) {
       return { kind: "error", message: `Σφάλμα: ${errorText(error)}` };
     }
     void this.refreshOne(id);
     // A status never goes back behind one the platform has had.
-    if (!sent) return { kind: "warning", message: "Δεν στάλθηκε: η παραγγελία έχει ήδη προχωρήσει." };
+    if (outcome === "refused")
+      return { kind: "warning", message: "Δεν στάλθηκε: η παραγγελία έχει ήδη προχωρήσει." };
+    if (outcome === "queued") return { kind: "info", message: this._texts.queued };
     return { kind: "success", message: button.done };
   }
 

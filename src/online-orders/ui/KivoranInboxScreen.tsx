@@ -1,5 +1,8 @@
 // "Online παραγγελίες": every online order stored on this terminal, newest first, with the buttons
-// that answer the platform and issue the fiscal receipt. Texts are fixed Greek.
+// that answer the platform and issue the fiscal receipt, and on each card what the platform has heard
+// of the order (the last status sent, what still waits to go out). Texts are fixed Greek, but for
+// that state, which follows the language. A card is redrawn only when its order or state changed, and
+// cards out of sight are not laid out, so that an open inbox does not hold up the intake.
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -10,13 +13,18 @@ import Paper from "@mui/material/Paper";
 import Stack from "@mui/material/Stack";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { ClusterBanners } from "../../cluster/ui/ClusterBanners";
 import type { OrderRecord } from "../../domain/order";
 import { useDialogs, useNavigator, useNotices } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
+import { usePagedCount } from "../../ui/usePagedCount";
 import { useWatch } from "../../ui/useWatch";
 import type { KivoranConnState } from "../KivoranAmqpService";
+import type { KivoranOutboxKind } from "../../db/KivoranOutboxDao";
+import type { KivoranReplyState } from "../KivoranIntegrationService";
+import type { AppLocalizations } from "../../l10n/AppLocalizations";
+import { useL10n } from "../../shell/ui/hooks";
 import { useKivoranService } from "./hooks";
 import { BackIcon, CheckIcon, CloseIcon, CloudDoneIcon, ReceiptListIcon } from "../../ui/icons";
 import { DoneAllIcon, TimerIcon } from "./icons";
@@ -25,11 +33,13 @@ import {
   STATUS_BUTTONS,
   parseItems,
   qtyText,
+  replyStateOf,
   type Outcome,
   type StatusButton,
 } from "./InboxModel";
 
 const TOUCH = { minWidth: 48, minHeight: 48 };
+const CARDS_PAGE = 30;
 
 const CHIPS: Record<KivoranConnState, { dot: string; pale: string; label: string }> = {
   disconnected: { dot: "#9E9E9E", pale: "#F5F5F5", label: "Αποσυνδεδεμένο" },
@@ -76,7 +86,11 @@ export function KivoranInboxScreen() {
   const notices = useNotices();
   const dialogs = useDialogs();
   const shown = useMounted();
-  const model = useMemo(() => new KivoranInboxModel(service, shown), [service, shown]);
+  const l10n = useL10n();
+  const model = useMemo(
+    () => new KivoranInboxModel(service, shown, { queued: l10n.t.kivoranQueued }),
+    [service, shown, l10n],
+  );
   const v = useWatch(model);
   const busy = useRef(false);
   useEffect(() => {
@@ -110,6 +124,17 @@ export function KivoranInboxScreen() {
       busy.current = false;
     }
   };
+
+  // The cards a page at a time as the list is scrolled: a store may hold hundreds of online orders.
+  const paged = usePagedCount(v.orders.length, CARDS_PAGE);
+  // The same functions at every redraw, so that unchanged cards are not drawn again.
+  const latest = useRef({ doStatus, issue });
+  latest.current = { doStatus, issue };
+  const onStatus = useCallback(
+    (action: StatusButton, id: string) => void latest.current.doStatus(action, id),
+    [],
+  );
+  const onIssue = useCallback((id: string) => void latest.current.issue(id), []);
 
   return (
     <Box
@@ -152,14 +177,17 @@ export function KivoranInboxScreen() {
       ) : (
         <PullToRefresh onRefresh={() => model.refresh()}>
           <Stack spacing={1.5} sx={{ p: 1.5, maxWidth: 900, mx: "auto" }}>
-            {v.orders.map((o) => (
+            {v.orders.slice(0, paged.count).map((o) => (
               <OrderCard
                 key={o.id}
                 order={o}
-                onStatus={(a) => void doStatus(a, o.id)}
-                onIssue={() => void issue(o.id)}
+                reply={replyStateOf(v, o.id)}
+                l10n={l10n}
+                onStatus={onStatus}
+                onIssue={onIssue}
               />
             ))}
+            {paged.count < v.orders.length ? <Box ref={paged.end} sx={{ height: 48 }} /> : null}
           </Stack>
         </PullToRefresh>
       )}
@@ -199,19 +227,73 @@ function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>
   );
 }
 
-function OrderCard({
+/** The name of a status or reply on a card. */
+function replyName(l10n: AppLocalizations, kind: KivoranOutboxKind): string {
+  const t = l10n.t;
+  switch (kind) {
+    case "CONFIRMED":
+      return t.kivoranStatusConfirmed;
+    case "PREPARING":
+      return t.kivoranStatusPreparing;
+    case "READY":
+      return t.kivoranStatusReady;
+    case "REJECTED_BY_STORE":
+      return t.kivoranStatusRejected;
+    case "COMPLETED":
+      return t.completed;
+    case "RECEIPT":
+    case "ISSUE":
+      return t.kivoranReceiptNotice;
+  }
+}
+
+/** What the platform has heard of the order, and what still waits to go out. */
+function ReplyLine({ reply, l10n }: { reply: KivoranReplyState; l10n: AppLocalizations }) {
+  const waiting = reply.waiting.map((k) => replyName(l10n, k)).join(", ");
+  return (
+    <Box sx={{ mt: 1, display: "flex", flexWrap: "wrap", columnGap: 2, rowGap: 0.5 }}>
+      <Typography
+        variant="body2"
+        data-testid="kivoran-sent"
+        data-status={reply.sent ?? ""}
+        sx={{ fontWeight: 600, color: "#37474F" }}
+      >
+        {reply.sent === null
+          ? l10n.t.kivoranNoStatusSent
+          : l10n.msg.kivoranLastSent(replyName(l10n, reply.sent))}
+      </Typography>
+      {waiting !== "" ? (
+        <Typography variant="body2" data-testid="kivoran-waiting" sx={{ fontWeight: 700, color: "#E65100" }}>
+          {l10n.msg.kivoranWaiting(waiting)}
+        </Typography>
+      ) : null}
+    </Box>
+  );
+}
+
+const OrderCard = memo(function OrderCard({
   order,
+  reply,
+  l10n,
   onStatus,
   onIssue,
 }: {
   order: OrderRecord;
-  onStatus: (action: StatusButton) => void;
-  onIssue: () => void;
+  reply: KivoranReplyState;
+  l10n: AppLocalizations;
+  onStatus: (action: StatusButton, id: string) => void;
+  onIssue: (id: string) => void;
 }) {
   const lines = parseItems(order.itemsJson);
   const notes = order.notes ?? "";
   return (
-    <Paper variant="outlined" sx={{ p: 1.5 }} data-testid="kivoran-card" data-order-id={order.id}>
+    <Paper
+      variant="outlined"
+      // Cards out of sight are not laid out.
+      sx={{ p: 1.5, contentVisibility: "auto", containIntrinsicSize: "auto 260px" }}
+      data-testid="kivoran-card"
+      data-order-id={order.id}
+    >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap" }}>
         <Box
           data-testid="kivoran-table"
@@ -249,13 +331,14 @@ function OrderCard({
           </Typography>
         </Box>
       ) : null}
+      <ReplyLine reply={reply} l10n={l10n} />
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mt: 1 }}>
         {STATUS_BUTTONS.map((b) => (
           <Button
             key={b.action}
             variant="outlined"
             startIcon={ICONS[b.action]}
-            onClick={() => onStatus(b.action)}
+            onClick={() => onStatus(b.action, order.id)}
             sx={{ ...TOUCH, color: b.color, borderColor: b.color }}
           >
             {b.label}
@@ -265,7 +348,7 @@ function OrderCard({
           <Button
             variant="outlined"
             startIcon={<ReceiptListIcon />}
-            onClick={onIssue}
+            onClick={() => onIssue(order.id)}
             sx={{ ...TOUCH, color: "#512DA8", borderColor: "#512DA8" }}
           >
             Έκδοση απόδειξης
@@ -274,4 +357,4 @@ function OrderCard({
       </Box>
     </Paper>
   );
-}
+});

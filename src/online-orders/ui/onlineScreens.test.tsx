@@ -70,9 +70,17 @@ describe("the online-orders inbox", () => {
     expect(within(cards[1]).getByText("Έκδοση απόδειξης")).toBeTruthy();
     expect(screen.getByTestId("kivoran-conn").textContent).toBe("Αποσυνδεδεμένο");
 
-    // A status goes out (dropped while the link is down) and says so; twice is twice.
+    // With the link down a status is queued, says so, and its card shows it waiting.
+    expect(within(cards[1]).getByTestId("kivoran-sent").textContent).toBe("Καμία κατάσταση δεν έχει σταλεί");
     fireEvent.click(within(cards[1]).getByText("Αποδοχή"));
-    await waitFor(() => expect(t.notices.value?.message).toBe("Έγινε αποδοχή"));
+    await waitFor(() =>
+      expect(t.notices.value?.message).toBe("Σε αναμονή: θα σταλεί μόλις επανέλθει η σύνδεση"),
+    );
+    await waitFor(() =>
+      expect(
+        within(screen.getAllByTestId("kivoran-card")[1]).getByTestId("kivoran-waiting").textContent,
+      ).toBe("Αναμένει αποστολή: Αποδοχή"),
+    );
   });
 });
 
