@@ -3,6 +3,7 @@
 // the settings screen) reads the stored settings and starts or stops the link; runs go one at a
 // time, each reading the settings afresh, so the last run decides.
 
+import { DisposableStore } from "../base/disposable";
 import { Lazy } from "../base/lazy";
 import type { Watchable } from "../base/notifier";
 import { SerialQueue } from "../base/serialQueue";
@@ -60,7 +61,7 @@ export class OnlineOrdersModule implements ServiceModule {
   private readonly _config: Lazy<KivoranConfigNotifier>;
   readonly gate: PrimaryGate;
   private readonly _runs = new SerialQueue();
-  private readonly _unwatchGate: () => void;
+  private readonly _owned = new DisposableStore();
 
   constructor(private readonly _deps: OnlineOrdersModuleDeps) {
     const { platform, db } = _deps;
@@ -74,6 +75,7 @@ export class OnlineOrdersModule implements ServiceModule {
       brokerSettings: () => _deps.brokerSettings.getSettings(),
       retryPauseMs: _deps.retryPauseMs,
     });
+    this._owned.add(this.link);
     const ordersDao = new OrdersDao(db);
     this.service = new KivoranIntegrationService({
       orders: _deps.orders ?? ordersDao,
@@ -85,14 +87,21 @@ export class OnlineOrdersModule implements ServiceModule {
       clock: platform.clock,
       log: log("KivoranIntegration"),
     });
+    this._owned.add(this.service);
+    // Closed in reverse: the replies on their way get a moment to be confirmed (so that their messages
+    // are acknowledged, not handed back); then the link stops, which ends a reply still waiting on it,
+    // and the service's work ends with it.
+    this._owned.defer(() => this.link.stop());
+    this._owned.defer(() => this.service.settle(DISPOSE_SETTLE_MS));
     this.gate = new PrimaryGate({
       role: _deps.clusterRole,
       clock: platform.clock,
       log: log("KivoranIntegration"),
     });
+    this._owned.add(this.gate);
     this.gate.start();
     void this.link.setConsuming(this.gate.value);
-    this._unwatchGate = this.gate.subscribe((may) => void this._followGate(may));
+    this._owned.defer(this.gate.subscribe((may) => void this._followGate(may)));
   }
 
   /** Only the terminal that may act for the store takes the orders; the queue keeps them meanwhile. */
@@ -157,17 +166,7 @@ export class OnlineOrdersModule implements ServiceModule {
       .provide(keys.KivoranStartupKey, { initKivoranIntegration: () => this.initKivoranIntegration() });
   }
 
-  /**
-   * The replies on their way get a moment to be confirmed (so that their messages are acknowledged,
-   * not handed back); then the link stops, which ends a reply still waiting on it, and the service's
-   * work ends with it.
-   */
-  async dispose(): Promise<void> {
-    this._unwatchGate();
-    this.gate.dispose();
-    await this.service.settle(DISPOSE_SETTLE_MS);
-    await this.link.stop();
-    await this.service.dispose();
-    await this.link.dispose();
+  dispose(): Promise<void> {
+    return this._owned.dispose();
   }
 }
