@@ -193,8 +193,8 @@ export function orderFromPayload(p: Payload, nowMs: number, waiterCode = ""): Or
     cashAmount: firstAmount(p, "cash_amount", "cashAmount") ?? 0,
     cardAmount: firstAmount(p, "card_amount", "cardAmount") ?? 0,
     tipAmount: firstAmount(p, "tip_amount", "tipAmount") ?? 0,
-    cashTipAmount: 0,
-    cardTipAmount: 0,
+    cashTipAmount: firstAmount(p, "cash_tip_amount", "cashTipAmount") ?? 0,
+    cardTipAmount: firstAmount(p, "card_tip_amount", "cardTipAmount") ?? 0,
     isParked: firstBool(p, "is_parked", "isParked") ?? false,
     parkedAt: firstDate(p, "parked_at", "parkedAt") ?? null,
     notes: firstText(p, "notes") ?? null,
@@ -421,7 +421,9 @@ export class ApplyService {
       const waiterId = local ? undefined : firstText(c.payload, "waiter_id", "waiterId");
       const incoming = this._readOrder(c, waiterId === undefined ? undefined : codes.get(waiterId));
       if (!incoming) refused.add(c);
-      return incoming && keepLocalSettlement(incoming, local, codes.get(incoming.waiterId));
+      // An operation applied here is the newest of its order by the hybrid clock: the payment it
+      // carries is the order's payment.
+      return incoming && mergeRemoteOrder(incoming, local, c.payload, codes.get(incoming.waiterId), true);
     };
     try {
       const local = new Map((await dao.getOrdersByIds(changes.map((c) => c.id))).map((o) => [o.id, o]));

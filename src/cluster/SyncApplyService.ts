@@ -35,7 +35,8 @@ import {
 } from "./ApplyService";
 import type { SyncResponse } from "./CentralApiService";
 import { OpLogEntry } from "./OpLogEntry";
-import { mergeRemoteOrder } from "./remoteOrder";
+import { HybridLogicalClock } from "./HybridLogicalClock";
+import { mergeRemoteOrder, versionStampOf } from "./remoteOrder";
 import type { SyncEvent } from "./SyncEvents";
 
 // --- readers -----------------------------------------------------------------------------------------
@@ -117,6 +118,15 @@ export interface SyncApplyServiceDeps {
   log: ComponentLog;
   /** This terminal's id: its own orders come back with the pull of orders. */
   terminalId?: () => string;
+  /** The newest stamp the operations log holds for each of these orders (null: none). */
+  orderStamps?: (ids: readonly string[]) => Promise<ReadonlyMap<string, string | null>>;
+}
+
+interface IncomingOrder {
+  order: OrderRecord;
+  payload: JsonObject;
+  /** Stamped newer than any version the log holds: its payment is the order's payment. */
+  newest?: boolean;
 }
 
 const CATEGORY_ALL = "all";
@@ -378,7 +388,9 @@ export class SyncApplyService {
         log("Could not parse order payload — skipped");
         return;
       }
-      await this._writeOrders([{ order, payload }], []);
+      const fresh = await this._notOlder([{ order, payload }]);
+      if (fresh.length === 0) return;
+      await this._writeOrders(fresh, []);
       log(`Order upserted from sync: ${order.id}`);
       this._deps.apply.announce("order");
       return;
@@ -395,7 +407,7 @@ export class SyncApplyService {
 
   private async _pullOrders(rows: readonly JsonObject[], deleted: readonly string[]): Promise<void> {
     const now = this._deps.clock.now();
-    let orders: { order: OrderRecord; payload: JsonObject }[] = [];
+    let orders: IncomingOrder[] = [];
     for (const payload of rows) {
       let order: OrderRecord | null;
       try {
@@ -420,14 +432,32 @@ export class SyncApplyService {
         orders = orders.filter((c) => !(stored.has(c.order.id) && mine.includes(c)));
       }
     }
-    await this._writeOrders(orders, deleted);
+    await this._writeOrders(await this._notOlder(orders), deleted);
+  }
+
+  /**
+   * The orders whose version is newer than every one the operations log holds of them: a version
+   * without a stamp (an older terminal's, the back-end's own) is older than any held, and a version
+   * already held is not written again, so a pull or a late event never brings back an order's earlier
+   * state. Those stamped newer are marked `newest`.
+   */
+  private async _notOlder(incoming: readonly IncomingOrder[]): Promise<IncomingOrder[]> {
+    const stamps = this._deps.orderStamps;
+    if (!stamps || incoming.length === 0) return [...incoming];
+    const held = await stamps(incoming.map((c) => c.order.id));
+    return incoming.flatMap((c) => {
+      const stamp = versionStampOf(c.payload);
+      const newestHeld = held.get(c.order.id) ?? null;
+      if (newestHeld === null) return [{ ...c, newest: stamp !== null }];
+      if (stamp !== null && HybridLogicalClock.compare(stamp, newestHeld) > 0)
+        return [{ ...c, newest: true }];
+      this._deps.log(`Order ${c.order.id}: not newer than the version held here — not applied`);
+      return [];
+    });
   }
 
   /** Lays the orders over the local rows (the local settlement kept) and writes them with the deletes. */
-  private async _writeOrders(
-    incoming: readonly { order: OrderRecord; payload: JsonObject }[],
-    deleted: readonly string[],
-  ): Promise<void> {
+  private async _writeOrders(incoming: readonly IncomingOrder[], deleted: readonly string[]): Promise<void> {
     const dao = this._deps.orders;
     const local = new Map((await dao.getOrdersByIds(incoming.map((c) => c.order.id))).map((o) => [o.id, o]));
     deleted = await this._deletable(deleted);
@@ -438,7 +468,7 @@ export class SyncApplyService {
     const now = this._deps.clock.now();
     const rows = incoming.map((c) =>
       orderToRow(
-        mergeRemoteOrder(c.order, local.get(c.order.id), c.payload, codes.get(c.order.waiterId)),
+        mergeRemoteOrder(c.order, local.get(c.order.id), c.payload, codes.get(c.order.waiterId), c.newest),
         now,
       ),
     );

@@ -19,6 +19,8 @@ import {
   type CentralApiService,
   type SyncResponse,
 } from "./CentralApiService";
+import { HybridLogicalClock } from "./HybridLogicalClock";
+import { versionStampOf } from "./remoteOrder";
 import { SyncQueueEntry, type SyncQueueDao } from "./SyncQueueDao";
 
 export const SYNC_ENTITIES = [
@@ -32,6 +34,27 @@ export const SYNC_ENTITIES = [
   "extras",
 ] as const;
 export const LAST_PULL_PREFIX = "sync_last_pull_";
+
+/**
+ * The update that follows an order's create refused with 409 (the back-end holds that order): "PUT"
+ * "/orders/<id>" with the same body, unless the version the back-end holds, as its conflict reply
+ * shows it, is stamped as new as this one or newer (then the server's version stands).
+ */
+function orderUpdate(
+  entry: SyncQueueEntry,
+  body: JsonObject,
+  conflict: ConflictException,
+): { method: string; endpoint: string } | null {
+  if (entry.entityType !== "order" || entry.method.toUpperCase() !== "POST" || entry.endpoint !== "/orders")
+    return null;
+  const ours = versionStampOf(body);
+  if (ours === null) return null;
+  const data = conflict.serverData?.get("data");
+  const held = isJsonObject(data) ? data : conflict.serverData;
+  const theirs = held ? versionStampOf(held) : null;
+  if (theirs !== null && HybridLogicalClock.compare(theirs, ours) >= 0) return null;
+  return { method: "PUT", endpoint: `/orders/${encodeURIComponent(entry.entityId)}` };
+}
 
 export type SyncStatus = "idle" | "syncing" | "offline" | "error";
 
@@ -300,9 +323,19 @@ export class SyncEngine extends Notifier<SyncState> {
           if (!isJsonObject(parsed)) throw new Error("the queued payload is not a JSON object");
           body = parsed;
         }
-        const reply = await api.execute(entry.method, entry.endpoint, body);
+        let sent: { method: string; endpoint: string } = entry;
+        let reply;
+        try {
+          reply = await api.execute(entry.method, entry.endpoint, body);
+        } catch (error) {
+          const update = body && error instanceof ConflictException ? orderUpdate(entry, body, error) : null;
+          if (!update) throw error;
+          // The back-end holds the order already, in an older version: this one replaces it.
+          sent = update;
+          reply = await api.execute(update.method, update.endpoint, body);
+        }
         await queue.markCompleted(id);
-        log(`Synced: ${entry.method} ${entry.endpoint} (${reply.status})`);
+        log(`Synced: ${sent.method} ${sent.endpoint} (${reply.status})`);
         synced++;
       } catch (error) {
         if (error instanceof ConflictException) {

@@ -32,7 +32,7 @@ import { ClusterRoleNotifier, ElectionService } from "./ElectionService";
 import { HybridLogicalClock } from "./HybridLogicalClock";
 import { IdGen } from "./IdGen";
 import * as keys from "./keys";
-import { OpsLogDao } from "./OpsLogDao";
+import { OpsLogDao, recordKey } from "./OpsLogDao";
 import { ClusterSecurity } from "./ClusterSecurity";
 import { OpsSigner, type SigningKeyStore } from "./opsSigning";
 import { OpsLogWriter } from "./OpsLogWriter";
@@ -178,6 +178,16 @@ export class ClusterModule implements ServiceModule {
       clock: platform.clock,
       log: log("SyncApply"),
       terminalId: () => this._deps.settings.terminalConfigProvider.value.terminalId,
+      // A pull must not wait on a log that cannot be read: without it, the stamps count as none.
+      orderStamps: async (ids) => {
+        let stamps = new Map<string, string | null>();
+        try {
+          stamps = await this.opsLog.maxHlcForAll(ids.map((entityId) => ({ entityType: "order", entityId })));
+        } catch (error) {
+          log("SyncApply")(`the versions held in the operations log could not be read: ${errorText(error)}`);
+        }
+        return new Map(ids.map((id) => [id, stamps.get(recordKey("order", id)) ?? null]));
+      },
     });
     this.apply.otherKinds = (entry) => this.syncApply.applyOtherOp(entry);
     this.syncQueue = new SyncQueueDao(db);
@@ -293,7 +303,12 @@ export class ClusterModule implements ServiceModule {
           : writer.record(change.entityId, change.entityType, change.data),
       appendAll: (changes) =>
         writer.recordAll(
-          changes.map((c) => ({ entityId: c.entityId, entityType: c.entityType, payload: c.data })),
+          changes.map((c) => ({
+            entityId: c.entityId,
+            entityType: c.entityType,
+            payload: c.data,
+            stampKey: c.stampKey,
+          })),
         ),
     });
     this.antiEntropy.start();

@@ -9,11 +9,16 @@ export interface SyncIdentity {
   storeId: string;
 }
 
+/** The key of the synchronisation JSON that carries the version's stamp (the operation's own). */
+export const ORDER_STAMP_KEY = "hlc";
+
 /**
  * The order's synchronisation JSON: every key present, null for an absent value. "waiter_code" stays
  * null: the code is the waiter's login PIN and never leaves the terminal; a receiver takes it from its
- * own waiter of that id. Printed, paid and parked times, the tips by kind, the invoice-required flag
- * and the invoice's issue time are not carried.
+ * own waiter of that id. The payment travels whole (its time and the tips by kind too), so that every
+ * terminal shows one paid state; so does the printed time. "hlc" is the stamp of the change that made
+ * this version, filled in by the operations log (null where nothing was recorded). Parked time, the
+ * invoice-required flag and the invoice's issue time are not carried.
  */
 export function orderToSyncJson(order: OrderRecord, identity: SyncIdentity): JsonObject {
   const text = (v: string | null | undefined): JsonValue => v ?? null;
@@ -47,6 +52,11 @@ export function orderToSyncJson(order: OrderRecord, identity: SyncIdentity): Jso
     ["aade_invoice_series", text(order.aadeInvoiceSeries)],
     ["aade_invoice_number", order.aadeInvoiceNumber === null ? null : jsonInt(order.aadeInvoiceNumber)],
     ["aade_invoice_mark", text(order.aadeInvoiceMark)],
+    ["printed_at", order.printedAt?.toIso() ?? null],
+    ["paid_at", order.paidAt?.toIso() ?? null],
+    ["cash_tip_amount", jsonReal(order.cashTipAmount)],
+    ["card_tip_amount", jsonReal(order.cardTipAmount)],
+    [ORDER_STAMP_KEY, null],
   ];
   return new Map(entries);
 }
@@ -65,17 +75,40 @@ const LOCAL_UNLESS_CARRIED = {
 
 type Kept = keyof typeof LOCAL_UNLESS_CARRIED;
 
+/** What a form that carries the payment sets, an empty value included. */
+const PAYMENT_FIELDS: ReadonlySet<Kept> = new Set(["paidAt", "cashTipAmount", "cardTipAmount"]);
+
+/**
+ * Whether the form carries the whole payment (its time, even when none, and the tips by kind), as
+ * forms of this version do; older terminals' forms leave the payment where it was recorded.
+ */
+export function carriesPayment(payload: JsonObject | null | undefined): boolean {
+  return (
+    payload !== null && payload !== undefined && payload.has("paid_at") && payload.has("cash_tip_amount")
+  );
+}
+
+/** The stamp of the version a form carries, or null (an older terminal's form, a back-end's row). */
+export function versionStampOf(payload: JsonObject): string | null {
+  const v = payload.get(ORDER_STAMP_KEY);
+  return typeof v === "string" && v !== "" ? v : null;
+}
+
 /**
  * The order to store over the local one. What the incoming form does not carry keeps its local value
- * (without the form, a field read as its empty default counts as not carried), and neither a payment
- * nor an issued fiscal document recorded here is ever taken away, nor the waiter of such an order. `ownWaiterCode` is the code of this
- * terminal's waiter of the order's waiter id, for a row that is new here.
+ * (without the form, a field read as its empty default counts as not carried), and an issued fiscal
+ * document recorded here is never taken away, nor the waiter of a paid or receipted order. A local
+ * payment is kept too, unless `newest`: the form is the newest version of the order by the hybrid
+ * clock and carries the payment, which then is the order's payment everywhere (a cancelled payment
+ * included). `ownWaiterCode` is the code of this terminal's waiter of the order's waiter id, for a
+ * row that is new here.
  */
 export function mergeRemoteOrder(
   incoming: OrderRecord,
   local: OrderRecord | null | undefined,
   payload?: JsonObject | null,
   ownWaiterCode?: string | null,
+  newest = false,
 ): OrderRecord {
   const carried = (field: Kept): boolean => {
     if (payload)
@@ -89,9 +122,11 @@ export function mergeRemoteOrder(
     if (code !== out.waiterCode) out = out.copyWith({ waiterCode: code });
   }
   if (!local) return out;
+  const paymentWins = newest && carriesPayment(payload);
   const keep: Partial<Record<Kept, unknown>> = {};
   for (const field of Object.keys(LOCAL_UNLESS_CARRIED) as Kept[])
-    if (field !== "waiterCode" && !carried(field)) keep[field] = local[field];
+    if (field !== "waiterCode" && !carried(field) && !(paymentWins && PAYMENT_FIELDS.has(field)))
+      keep[field] = local[field];
   out = out.copyWith(keep as Parameters<OrderRecord["copyWith"]>[0]);
   // A settled order stays its waiter's: the payment and the receipt were that waiter's takings, and
   // only that waiter's shift closing may take such an order away.
@@ -101,7 +136,7 @@ export function mergeRemoteOrder(
       waiterName: local.waiterName,
       waiterCode: local.waiterCode,
     });
-  if (local.isPaid && !out.isPaid)
+  if (local.isPaid && !out.isPaid && !paymentWins)
     out = out.copyWith({
       isPaid: true,
       paidAt: local.paidAt,
