@@ -248,7 +248,7 @@ export class ShiftClosingService {
       printedAt: null,
     });
     await d.closings.insertClosing(closing);
-    await d.replication.record(closing.id, SHIFT_CLOSING_ENTITY, d.closings._toMap(closing));
+    await d.replication.record(closing.id, SHIFT_CLOSING_ENTITY, d.closings._replicatedMap(closing));
 
     let printed = false;
     try {

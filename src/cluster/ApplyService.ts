@@ -476,6 +476,13 @@ export class ApplyService {
       outcomes[c.index] = "applied";
       log(`${line}${c.entry.entityId}`);
     };
+    if (kind === "shift_closing") {
+      // A closing travels without the waiter's login code: the row here takes this terminal's own.
+      const blank = changes.filter((c) => typeof c.row.waiter_code !== "string" || c.row.waiter_code === "");
+      const codes = await this._waiterCodes(blank.length > 0);
+      for (const c of blank)
+        c.row = { ...c.row, waiter_code: codes.get(String(c.row.waiter_id ?? "")) ?? "" };
+    }
     try {
       await dao.upsertRawAll(changes.map((c) => c.row));
       changes.forEach(done);
