@@ -8,6 +8,7 @@ import { Broadcast, type Stream } from "../base/broadcast";
 import { transactionFromRow, type CashTransactionDao } from "../db/CashTransactionDao";
 import type { OrdersDao } from "../db/OrdersDao";
 import { closingFromRow, type ShiftClosingDao } from "../db/ShiftClosingDao";
+import { CASH_SHIFT_ENTITY, shiftFromRow, type CashRegisterDao } from "../db/CashRegisterDao";
 import { DateTime } from "../domain/datetime";
 import { MoneyHelper } from "../domain/money";
 import { isJsonNumber, toPlain, writeJson, type JsonObject, type JsonValue } from "../domain/json";
@@ -248,6 +249,8 @@ export interface ApplyServiceDeps {
   waiters?: { getAllWaiters(): Promise<readonly { id: string; code: string }[]> };
   cashTransactions: CashTransactionDao;
   shiftClosings: ShiftClosingDao;
+  /** The cash register's shifts: a waiter's open shift is known on every terminal of the store. */
+  shifts?: CashRegisterDao;
   clock: Pick<Clock, "now">;
   log: ComponentLog;
 }
@@ -305,6 +308,7 @@ export class ApplyService {
     const orders: OrderChange[] = [];
     const cash: RowChange[] = [];
     const closings: RowChange[] = [];
+    const shifts: RowChange[] = [];
     const singles: number[] = [];
     const others: number[] = [];
     const log = this._deps.log;
@@ -327,6 +331,10 @@ export class ApplyService {
         // A closing is never deleted: a delete is stored as the other changes are.
         const row = this._row(entry, payload);
         if (row) closings.push({ index, entry, row });
+      } else if (kind === CASH_SHIFT_ENTITY && this._deps.shifts) {
+        // A shift is never deleted remotely; an upsert must read as a shift row.
+        const row = isDelete ? null : this._row(entry, payload);
+        if (row) shifts.push({ index, entry, row });
       } else if (kind === "order" || kind === "cash_transaction") {
         singles.push(index);
       } else if (this.otherKinds) {
@@ -342,6 +350,7 @@ export class ApplyService {
       changed.add("cash_transaction");
     if (closings.length > 0 && (await this._writeRows(closings, outcomes, "shift_closing")))
       changed.add("shift_closing");
+    if (shifts.length > 0 && (await this._writeShifts(shifts, outcomes))) changed.add(CASH_SHIFT_ENTITY);
     for (const index of singles) {
       const entry = entries[index];
       const kind = canonicalKind(entry.entityType);
@@ -392,7 +401,9 @@ export class ApplyService {
         if (v === null || typeof v === "string" || typeof v === "number") values[k] = v;
         else if (typeof v === "boolean") values[k] = v ? 1 : 0;
       }
-      if (canonicalKind(entry.entityType) === "cash_transaction") transactionFromRow(values);
+      const kind = canonicalKind(entry.entityType);
+      if (kind === "cash_transaction") transactionFromRow(values);
+      else if (kind === CASH_SHIFT_ENTITY) shiftFromRow(values);
       else closingFromRow(values);
     } catch (error) {
       this._deps.log(`${entry.entityType} payload of ${entry.entityId} does not read: ${errorText(error)}`);
@@ -496,6 +507,27 @@ export class ApplyService {
         await dao.upsertRaw(c.row);
         done(c);
         any = true;
+      } catch (error) {
+        outcomes[c.index] = this._failed(c.entry, error);
+      }
+    }
+    return any;
+  }
+
+  /** Shifts of other terminals, each with this terminal's code of its waiter (a shift travels without). */
+  private async _writeShifts(changes: RowChange[], outcomes: ApplyOutcome[]): Promise<boolean> {
+    const dao = this._deps.shifts!;
+    const codes = await this._waiterCodes(true);
+    let any = false;
+    for (const c of changes) {
+      try {
+        const shift = shiftFromRow(c.row as Parameters<typeof shiftFromRow>[0]);
+        await dao.insertShift(
+          shift.waiterCode === "" ? shift.copyWith({ waiterCode: codes.get(shift.waiterId) ?? "" }) : shift,
+        );
+        outcomes[c.index] = "applied";
+        any = true;
+        this._deps.log(`Shift upserted from sync: ${c.entry.entityId}`);
       } catch (error) {
         outcomes[c.index] = this._failed(c.entry, error);
       }

@@ -33,6 +33,7 @@ import { HybridLogicalClock } from "./HybridLogicalClock";
 import { IdGen } from "./IdGen";
 import * as keys from "./keys";
 import { OpsLogDao, recordKey } from "./OpsLogDao";
+import { CashRegisterDao } from "../db/CashRegisterDao";
 import { ClusterSecurity } from "./ClusterSecurity";
 import { OpsSigner, type SigningKeyStore } from "./opsSigning";
 import { OpsLogWriter } from "./OpsLogWriter";
@@ -130,6 +131,7 @@ export class ClusterModule implements ServiceModule {
       waiters: new WaitersDao(db),
       cashTransactions: new CashTransactionDao(db),
       shiftClosings: new ShiftClosingDao(db),
+      shifts: new CashRegisterDao(db),
       clock: platform.clock,
       log: log("SyncApply"),
     });
