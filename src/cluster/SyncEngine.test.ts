@@ -102,6 +102,31 @@ describe("the synchronisation engine", () => {
     await s.engine.dispose();
   });
 
+  it("sends a newer version of an order the back-end holds as its update; an older one leaves the back-end's", async () => {
+    const s = await setup();
+    await s.engine.start();
+    const version = (gross: number, hlc: string | null) =>
+      jsonObject({ id: "o9", store_id: STORE, gross_total: jsonReal(gross), hlc });
+    const stamp = (ms: number) => `${String(ms).padStart(16, "0")}:000000:tabA`;
+    await s.engine.enqueueWrite("o9", version(19.5, stamp(1000)));
+    await s.engine.enqueueWrite("o9", version(15.5, stamp(2000)));
+    // A drain under way when the second was queued sends it with the next.
+    await s.engine.syncNow();
+    await s.engine.syncNow();
+    expect(s.backend.central.row(STORE, "orders", "o9")).toMatchObject({
+      gross_total: 15.5,
+      hlc: stamp(2000),
+    });
+    // A late copy of the first version, or one without a stamp, never replaces the newer one.
+    await s.engine.enqueueWrite("o9", version(19.5, stamp(1000)));
+    await s.engine.enqueueWrite("o9", version(19.5, null));
+    await s.engine.syncNow();
+    await s.engine.syncNow();
+    expect(s.backend.central.row(STORE, "orders", "o9")).toMatchObject({ gross_total: 15.5 });
+    expect((await s.queue.getAll()).every((e) => e.status === "completed")).toBe(true);
+    await s.engine.dispose();
+  });
+
   it("sends again at start an entry a killed process left in its send", async () => {
     const s = await setup();
     await s.engine.enqueueWrite("cut", s.order("cut"));
