@@ -6,9 +6,10 @@ import { ShiftClosingDao } from "../db/ShiftClosingDao";
 import { DateTime } from "../domain/datetime";
 import { CashRegisterShift, ShiftClosingReport } from "../domain";
 import { CashRegisterDao, replicatedShiftRow } from "../db/CashRegisterDao";
-import { parseJson, type JsonObject } from "../domain/json";
+import { parseJson, writeJson, type JsonObject } from "../domain/json";
 import { ApplyService, orderFromPayload } from "./ApplyService";
 import { OpLogEntry } from "./OpLogEntry";
+import { orderToSyncJson } from "./remoteOrder";
 
 const terminal = useTestTerminals();
 const NOW = Date.UTC(2025, 5, 30, 12);
@@ -218,9 +219,28 @@ describe("applying operations", () => {
   });
 
   it("the newest version that carries its payment is the order's payment: paid, changed or cancelled", async () => {
-    const { orders, apply } = service();
+    const { t, orders } = service();
+    // The log holds the version the row has (the local payment was recorded), or none.
+    let held: string | null = null;
+    const apply = new ApplyService({
+      orders,
+      cashTransactions: new CashTransactionDao(t.ctx),
+      shiftClosings: new ShiftClosingDao(t.ctx),
+      heldVersions: async (ids) =>
+        new Map(ids.map((id) => [id, held === null ? null : { hlc: "h0", payload: held }])),
+      clock: t.clock,
+      log: () => undefined,
+    });
     await apply.applyOp(op("order", "o1", '{"id":"o1","gross_total":10.0}'));
     await orders.markAsPaid("o1", 12, { cashTipAmount: 2 });
+    // A version that does not know of the payment made here, before the payment's own is recorded:
+    // the payment stays.
+    const unpaid =
+      '{"id":"o1","gross_total":10.0,"is_paid":false,"payment_method":"cash","cash_amount":0,"card_amount":0,' +
+      '"tip_amount":0,"paid_at":null,"cash_tip_amount":0,"card_tip_amount":0,"hlc":null}';
+    await apply.applyOp(op("order", "o1", unpaid));
+    expect((await orders.getOrderById("o1"))!.cashAmount).toBe(12);
+    held = writeJson(orderToSyncJson((await orders.getOrderById("o1"))!, { terminalId: "A", storeId: "S" }));
     const paidElsewhere =
       '{"id":"o1","gross_total":10.0,"is_paid":true,"payment_method":"card","cash_amount":0,"card_amount":13,' +
       '"tip_amount":3,"paid_at":"2025-06-30T12:05:00.000","cash_tip_amount":0,"card_tip_amount":3,"hlc":null}';
@@ -236,6 +256,7 @@ describe("applying operations", () => {
       o.cardTipAmount,
     ]).toEqual([true, "card", 0, 13, 3, 0, 3]);
     expect(o.paidAt?.toIso()).toBe("2025-06-30T12:05:00.000");
+    held = paidElsewhere;
     const cancelled =
       '{"id":"o1","gross_total":10.0,"is_paid":false,"payment_method":"card","cash_amount":0,"card_amount":0,' +
       '"tip_amount":3,"paid_at":null,"cash_tip_amount":0,"card_tip_amount":3,"hlc":null}';

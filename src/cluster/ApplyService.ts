@@ -11,7 +11,15 @@ import { closingFromRow, type ShiftClosingDao } from "../db/ShiftClosingDao";
 import { CASH_SHIFT_ENTITY, shiftFromRow, type CashRegisterDao } from "../db/CashRegisterDao";
 import { DateTime } from "../domain/datetime";
 import { MoneyHelper } from "../domain/money";
-import { isJsonNumber, toPlain, writeJson, type JsonObject, type JsonValue } from "../domain/json";
+import {
+  isJsonNumber,
+  isJsonObject,
+  parseFiniteJson,
+  toPlain,
+  writeJson,
+  type JsonObject,
+  type JsonValue,
+} from "../domain/json";
 import { OrderRecord, SHIFT_CLOSING_DELETE_REASON } from "../domain/order";
 import type { Clock } from "../platform/clock";
 import type { SqlValue } from "../platform/sql";
@@ -19,7 +27,7 @@ import { errorText, type ComponentLog } from "../platform/log";
 import type { OpLogEntry } from "./OpLogEntry";
 import { ORIGIN_SEPARATOR } from "./OpsLogDao";
 import { idPrefixOf } from "./IdGen";
-import { mergeRemoteOrder } from "./remoteOrder";
+import { mergeRemoteOrder, paymentRule } from "./remoteOrder";
 
 /**
  * What became of a change: written (or deleted), left alone for good (a kind that is not applied, a
@@ -241,6 +249,29 @@ function isPermanent(error: unknown): boolean {
   return /constraint failed|datatype mismatch|no database value/i.test(errorText(error));
 }
 
+/**
+ * The newest operation the log holds of each order (its stamp and payload text; null: none), leaving
+ * out the one named per order ("origin:seq").
+ */
+export type HeldVersions = (
+  ids: readonly string[],
+  except?: ReadonlyMap<string, string>,
+) => Promise<ReadonlyMap<string, { hlc: string; payload: string | null } | null>>;
+
+/** A held version as an order row; null when there is none or it does not read. */
+export function heldOrderOf(
+  version: { payload: string | null } | null | undefined,
+  nowMs: number,
+): OrderRecord | null {
+  try {
+    const payload = version?.payload ? parseFiniteJson(version.payload) : null;
+    return isJsonObject(payload) ? orderFromPayload(payload, nowMs) : null;
+  } catch {
+    // A version that does not read holds no payment.
+    return null;
+  }
+}
+
 // --- the service -------------------------------------------------------------------------------------
 
 export interface ApplyServiceDeps {
@@ -249,6 +280,11 @@ export interface ApplyServiceDeps {
   waiters?: { getAllWaiters(): Promise<readonly { id: string; code: string }[]> };
   cashTransactions: CashTransactionDao;
   shiftClosings: ShiftClosingDao;
+  /**
+   * The newest operation the log holds of each order, leaving out the one named per order ("origin:
+   * seq"): whether a local payment is in the log decides whether a replicated version may change it.
+   */
+  heldVersions?: HeldVersions;
   /** The cash register's shifts: a waiter's open shift is known on every terminal of the store. */
   shifts?: CashRegisterDao;
   clock: Pick<Clock, "now">;
@@ -412,6 +448,19 @@ export class ApplyService {
     return row;
   }
 
+  /** The version of each order the log held before its change, as rows (null: none, or unreadable). */
+  private async _heldVersions(changes: readonly OrderChange[]): Promise<Map<string, OrderRecord | null>> {
+    const versions = this._deps.heldVersions;
+    const out = new Map<string, OrderRecord | null>();
+    if (!versions) return out;
+    const found = await versions(
+      changes.map((c) => c.id),
+      new Map(changes.map((c) => [c.id, c.entry.key])),
+    );
+    for (const [id, version] of found) out.set(id, heldOrderOf(version, this._deps.clock.now()));
+    return out;
+  }
+
   /** The login codes of this terminal's waiters by id, read only when a row is new here. */
   private async _waiterCodes(needed: boolean): Promise<Map<string, string>> {
     if (!needed || !this._deps.waiters) return new Map();
@@ -427,16 +476,18 @@ export class ApplyService {
     const dao = this._deps.orders;
     const log = this._deps.log;
     const refused = new Set<OrderChange>();
+    let held: ReadonlyMap<string, OrderRecord | null> = new Map();
     /** The order to store for a change, over the local row when there is one; null when refused. */
     const merge = (c: OrderChange, local: OrderRecord | undefined, codes: ReadonlyMap<string, string>) => {
       const waiterId = local ? undefined : firstText(c.payload, "waiter_id", "waiterId");
       const incoming = this._readOrder(c, waiterId === undefined ? undefined : codes.get(waiterId));
       if (!incoming) refused.add(c);
-      // An operation applied here is the newest of its order by the hybrid clock: the payment it
-      // carries is the order's payment.
-      return incoming && mergeRemoteOrder(incoming, local, c.payload, codes.get(incoming.waiterId), true);
+      // An operation applied here is the newest of its order by the hybrid clock.
+      const rule = paymentRule(c.payload, local, held.get(c.id) ?? null, true);
+      return incoming && mergeRemoteOrder(incoming, local, c.payload, codes.get(incoming.waiterId), rule);
     };
     try {
+      held = await this._heldVersions(changes);
       const local = new Map((await dao.getOrdersByIds(changes.map((c) => c.id))).map((o) => [o.id, o]));
       const codes = await this._waiterCodes(changes.some((c) => !local.has(c.id)));
       const writes: { change: OrderChange; order: OrderRecord }[] = [];

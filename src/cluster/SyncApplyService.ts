@@ -29,14 +29,16 @@ import {
   firstBool,
   firstNumber,
   firstText,
+  heldOrderOf,
   orderFromPayload,
   type ApplyOutcome,
+  type HeldVersions,
   type ApplyService,
 } from "./ApplyService";
 import type { SyncResponse } from "./CentralApiService";
 import { OpLogEntry } from "./OpLogEntry";
 import { HybridLogicalClock } from "./HybridLogicalClock";
-import { mergeRemoteOrder, versionStampOf } from "./remoteOrder";
+import { mergeRemoteOrder, paymentRule, versionStampOf } from "./remoteOrder";
 import type { SyncEvent } from "./SyncEvents";
 
 // --- readers -----------------------------------------------------------------------------------------
@@ -118,15 +120,17 @@ export interface SyncApplyServiceDeps {
   log: ComponentLog;
   /** This terminal's id: its own orders come back with the pull of orders. */
   terminalId?: () => string;
-  /** The newest stamp the operations log holds for each of these orders (null: none). */
-  orderStamps?: (ids: readonly string[]) => Promise<ReadonlyMap<string, string | null>>;
+  /** The newest operation the operations log holds of each order. */
+  heldVersions?: HeldVersions;
 }
 
 interface IncomingOrder {
   order: OrderRecord;
   payload: JsonObject;
-  /** Stamped newer than any version the log holds: its payment is the order's payment. */
+  /** Stamped newer than any version the log holds. */
   newest?: boolean;
+  /** The newest version the log holds, as a row. */
+  held?: OrderRecord | null;
 }
 
 const CATEGORY_ALL = "all";
@@ -442,15 +446,16 @@ export class SyncApplyService {
    * state. Those stamped newer are marked `newest`.
    */
   private async _notOlder(incoming: readonly IncomingOrder[]): Promise<IncomingOrder[]> {
-    const stamps = this._deps.orderStamps;
-    if (!stamps || incoming.length === 0) return [...incoming];
-    const held = await stamps(incoming.map((c) => c.order.id));
-    return incoming.flatMap((c) => {
+    const versions = this._deps.heldVersions;
+    if (!versions || incoming.length === 0) return [...incoming];
+    const held = await versions(incoming.map((c) => c.order.id));
+    const now = this._deps.clock.now();
+    return incoming.flatMap((c): IncomingOrder[] => {
       const stamp = versionStampOf(c.payload);
-      const newestHeld = held.get(c.order.id) ?? null;
-      if (newestHeld === null) return [{ ...c, newest: stamp !== null }];
-      if (stamp !== null && HybridLogicalClock.compare(stamp, newestHeld) > 0)
-        return [{ ...c, newest: true }];
+      const version = held.get(c.order.id) ?? null;
+      if (version === null) return [{ ...c, newest: stamp !== null, held: null }];
+      if (stamp !== null && HybridLogicalClock.compare(stamp, version.hlc) > 0)
+        return [{ ...c, newest: true, held: heldOrderOf(version, now) }];
       this._deps.log(`Order ${c.order.id}: not newer than the version held here — not applied`);
       return [];
     });
@@ -468,7 +473,13 @@ export class SyncApplyService {
     const now = this._deps.clock.now();
     const rows = incoming.map((c) =>
       orderToRow(
-        mergeRemoteOrder(c.order, local.get(c.order.id), c.payload, codes.get(c.order.waiterId), c.newest),
+        mergeRemoteOrder(
+          c.order,
+          local.get(c.order.id),
+          c.payload,
+          codes.get(c.order.waiterId),
+          paymentRule(c.payload, local.get(c.order.id), c.held ?? null, c.newest === true),
+        ),
         now,
       ),
     );

@@ -25,14 +25,14 @@ import type { OperationMode } from "../settings/settingsTypes";
 import type { TerminalConfig, TerminalConfigNotifier } from "../settings/TerminalConfig";
 import { CentralApiService } from "./CentralApiService";
 import { AntiEntropyService } from "./AntiEntropyService";
-import { ApplyService } from "./ApplyService";
+import { ApplyService, type HeldVersions } from "./ApplyService";
 import { tcpBrokerProbe } from "./brokerProbe";
 import { BrokerClient } from "./BrokerClient";
 import { ClusterRoleNotifier, ElectionService } from "./ElectionService";
 import { HybridLogicalClock } from "./HybridLogicalClock";
 import { IdGen } from "./IdGen";
 import * as keys from "./keys";
-import { OpsLogDao, recordKey } from "./OpsLogDao";
+import { OpsLogDao } from "./OpsLogDao";
 import { CashRegisterDao } from "../db/CashRegisterDao";
 import { ClusterSecurity } from "./ClusterSecurity";
 import { OpsSigner, type SigningKeyStore } from "./opsSigning";
@@ -126,7 +126,17 @@ export class ClusterModule implements ServiceModule {
       log: log("Replication"),
       prefetch: _deps.prefetch,
     });
+    // A pull must not wait on a log that cannot be read: without it, no version counts as held.
+    const heldVersions: HeldVersions = async (ids, except) => {
+      try {
+        return await this.opsLog.newestVersions("order", ids, except);
+      } catch (error) {
+        log("SyncApply")(`the versions held in the operations log could not be read: ${errorText(error)}`);
+        return new Map();
+      }
+    };
     this.apply = new ApplyService({
+      heldVersions,
       orders: new OrdersDao(db),
       waiters: new WaitersDao(db),
       cashTransactions: new CashTransactionDao(db),
@@ -181,15 +191,7 @@ export class ClusterModule implements ServiceModule {
       log: log("SyncApply"),
       terminalId: () => this._deps.settings.terminalConfigProvider.value.terminalId,
       // A pull must not wait on a log that cannot be read: without it, the stamps count as none.
-      orderStamps: async (ids) => {
-        let stamps = new Map<string, string | null>();
-        try {
-          stamps = await this.opsLog.maxHlcForAll(ids.map((entityId) => ({ entityType: "order", entityId })));
-        } catch (error) {
-          log("SyncApply")(`the versions held in the operations log could not be read: ${errorText(error)}`);
-        }
-        return new Map(ids.map((id) => [id, stamps.get(recordKey("order", id)) ?? null]));
-      },
+      heldVersions,
     });
     this.apply.otherKinds = (entry) => this.syncApply.applyOtherOp(entry);
     this.syncQueue = new SyncQueueDao(db);

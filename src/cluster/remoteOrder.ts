@@ -95,20 +95,59 @@ export function versionStampOf(payload: JsonObject): string | null {
 }
 
 /**
+ * Whose payment a version laid over the local row leaves there:
+ * - "kept": a local payment is never taken away (the form of an older terminal, or a version no
+ *   newer than the one held);
+ * - "incoming": the form's payment, a cancelled one included: the version is the order's newest;
+ * - "local": the row's own payment, whole: it was changed here and its version is on its way.
+ */
+export type PaymentRule = "kept" | "incoming" | "local";
+
+/** Whether two rows hold the same payment, to the cent. */
+export function samePayment(a: OrderRecord, b: OrderRecord): boolean {
+  const c = (n: number) => Math.round(n * 100);
+  return (
+    a.isPaid === b.isPaid &&
+    c(a.cashAmount) === c(b.cashAmount) &&
+    c(a.cardAmount) === c(b.cardAmount) &&
+    c(a.tipAmount) === c(b.tipAmount) &&
+    c(a.cashTipAmount) === c(b.cashTipAmount) &&
+    c(a.cardTipAmount) === c(b.cardTipAmount)
+  );
+}
+
+/**
+ * The payment rule of a version newer (`newer`) or not than every one the log holds of the order.
+ * `held` is the newest version the log holds besides it. A local payment that differs from the held
+ * version's was made here and is not in the log yet (or came with a version that is not there): it
+ * stays until its own version, stamped later, goes out.
+ */
+export function paymentRule(
+  payload: JsonObject | null | undefined,
+  local: OrderRecord | null | undefined,
+  held: OrderRecord | null,
+  newer: boolean,
+): PaymentRule {
+  if (!carriesPayment(payload)) return "kept";
+  if (!local) return "incoming";
+  const accountedFor = held ? samePayment(local, held) : !local.isPaid;
+  if (!accountedFor) return "local";
+  return newer ? "incoming" : "kept";
+}
+
+/**
  * The order to store over the local one. What the incoming form does not carry keeps its local value
  * (without the form, a field read as its empty default counts as not carried), and an issued fiscal
- * document recorded here is never taken away, nor the waiter of a paid or receipted order. A local
- * payment is kept too, unless `newest`: the form is the newest version of the order by the hybrid
- * clock and carries the payment, which then is the order's payment everywhere (a cancelled payment
- * included). `ownWaiterCode` is the code of this terminal's waiter of the order's waiter id, for a
- * row that is new here.
+ * document recorded here is never taken away, nor the waiter of a paid or receipted order. The
+ * payment follows `payment` (`paymentRule`). `ownWaiterCode` is the code of this terminal's waiter of
+ * the order's waiter id, for a row that is new here.
  */
 export function mergeRemoteOrder(
   incoming: OrderRecord,
   local: OrderRecord | null | undefined,
   payload?: JsonObject | null,
   ownWaiterCode?: string | null,
-  newest = false,
+  payment: PaymentRule = "kept",
 ): OrderRecord {
   const carried = (field: Kept): boolean => {
     if (payload)
@@ -122,7 +161,7 @@ export function mergeRemoteOrder(
     if (code !== out.waiterCode) out = out.copyWith({ waiterCode: code });
   }
   if (!local) return out;
-  const paymentWins = newest && carriesPayment(payload);
+  const paymentWins = payment === "incoming";
   const keep: Partial<Record<Kept, unknown>> = {};
   for (const field of Object.keys(LOCAL_UNLESS_CARRIED) as Kept[])
     if (field !== "waiterCode" && !carried(field) && !(paymentWins && PAYMENT_FIELDS.has(field)))
@@ -136,9 +175,9 @@ export function mergeRemoteOrder(
       waiterName: local.waiterName,
       waiterCode: local.waiterCode,
     });
-  if (local.isPaid && !out.isPaid && !paymentWins)
+  if ((local.isPaid && !out.isPaid && payment === "kept") || payment === "local")
     out = out.copyWith({
-      isPaid: true,
+      isPaid: local.isPaid,
       paidAt: local.paidAt,
       paymentMethod: local.paymentMethod,
       cashAmount: local.cashAmount,
