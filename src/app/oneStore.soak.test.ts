@@ -350,7 +350,9 @@ describe.skipIf(!soak)("a busy evening of one store", () => {
             lines.push(`${ids[j]} ${fingerprint((await rows(j).getOrderById(o.id))!)}`);
             for (const op of ops) {
               const p = JSON.parse(String(op.payload)) as Record<string, unknown>;
-              lines.push(`   ${op.origin}:${op.seq} ${op.hlc} applied=${op.applied} paid=${p.is_paid} gross=${p.gross_total} printed=${p.is_printed} phlc=${p.hlc}`);
+              lines.push(
+                `   ${op.origin}:${op.seq} ${op.hlc} applied=${op.applied} paid=${p.is_paid} gross=${p.gross_total} printed=${p.is_printed} phlc=${p.hlc}`,
+              );
             }
           }
         throw new Error(`${String(error)}\n${(await wrong(i)).slice(0, 10).join("\n")}\n${lines.join("\n")}`);
