@@ -237,13 +237,13 @@ describe("applying operations", () => {
     // the payment stays.
     const unpaid =
       '{"id":"o1","gross_total":10.0,"is_paid":false,"payment_method":"cash","cash_amount":0,"card_amount":0,' +
-      '"tip_amount":0,"paid_at":null,"cash_tip_amount":0,"card_tip_amount":0,"hlc":null}';
+      '"tip_amount":0,"paid_at":null,"cash_tip":0,"card_tip":0,"hlc":null}';
     await apply.applyOp(op("order", "o1", unpaid));
     expect((await orders.getOrderById("o1"))!.cashAmount).toBe(12);
     held = writeJson(orderToSyncJson((await orders.getOrderById("o1"))!, { terminalId: "A", storeId: "S" }));
     const paidElsewhere =
       '{"id":"o1","gross_total":10.0,"is_paid":true,"payment_method":"card","cash_amount":0,"card_amount":13,' +
-      '"tip_amount":3,"paid_at":"2025-06-30T12:05:00.000","cash_tip_amount":0,"card_tip_amount":3,"hlc":null}';
+      '"tip_amount":3,"paid_at":"2025-06-30T12:05:00.000","cash_tip":0,"card_tip":3,"hlc":null}';
     await apply.applyOp(op("order", "o1", paidElsewhere));
     let o = (await orders.getOrderById("o1"))!;
     expect([
@@ -259,7 +259,7 @@ describe("applying operations", () => {
     held = paidElsewhere;
     const cancelled =
       '{"id":"o1","gross_total":10.0,"is_paid":false,"payment_method":"card","cash_amount":0,"card_amount":0,' +
-      '"tip_amount":3,"paid_at":null,"cash_tip_amount":0,"card_tip_amount":3,"hlc":null}';
+      '"tip_amount":3,"paid_at":null,"cash_tip":0,"card_tip":3,"hlc":null}';
     await apply.applyOp(op("order", "o1", cancelled));
     o = (await orders.getOrderById("o1"))!;
     expect([o.isPaid, o.paidAt, o.cardAmount, o.tipAmount]).toEqual([false, null, 0, 3]);

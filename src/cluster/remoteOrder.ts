@@ -54,8 +54,9 @@ export function orderToSyncJson(order: OrderRecord, identity: SyncIdentity): Jso
     ["aade_invoice_mark", text(order.aadeInvoiceMark)],
     ["printed_at", order.printedAt?.toIso() ?? null],
     ["paid_at", order.paidAt?.toIso() ?? null],
-    ["cash_tip_amount", jsonReal(order.cashTipAmount)],
-    ["card_tip_amount", jsonReal(order.cardTipAmount)],
+    // Keys of their own: a terminal of an earlier version reads none of them and keeps its own split.
+    ["cash_tip", jsonReal(order.cashTipAmount)],
+    ["card_tip", jsonReal(order.cardTipAmount)],
     [ORDER_STAMP_KEY, null],
   ];
   return new Map(entries);
@@ -66,8 +67,8 @@ const LOCAL_UNLESS_CARRIED = {
   printedAt: ["printed_at", "printedAt"],
   paidAt: ["paid_at", "paidAt"],
   parkedAt: ["parked_at", "parkedAt"],
-  cashTipAmount: ["cash_tip_amount", "cashTipAmount"],
-  cardTipAmount: ["card_tip_amount", "cardTipAmount"],
+  cashTipAmount: ["cash_tip", "cash_tip_amount", "cashTipAmount"],
+  cardTipAmount: ["card_tip", "card_tip_amount", "cardTipAmount"],
   requiresInvoice: ["requires_invoice", "requiresInvoice"],
   aadeInvoiceIssuedAt: ["aade_invoice_issued_at", "aadeInvoiceIssuedAt"],
   waiterCode: ["waiter_code", "waiterCode"],
@@ -83,9 +84,7 @@ const PAYMENT_FIELDS: ReadonlySet<Kept> = new Set(["paidAt", "cashTipAmount", "c
  * forms of this version do; older terminals' forms leave the payment where it was recorded.
  */
 export function carriesPayment(payload: JsonObject | null | undefined): boolean {
-  return (
-    payload !== null && payload !== undefined && payload.has("paid_at") && payload.has("cash_tip_amount")
-  );
+  return payload !== null && payload !== undefined && payload.has("paid_at") && payload.has("cash_tip");
 }
 
 /** The stamp of the version a form carries, or null (an older terminal's form, a back-end's row). */
