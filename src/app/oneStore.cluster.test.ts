@@ -4,9 +4,9 @@
 
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeCentralBackend } from "../../tools/fake-backend/centralBackend";
-import { ACCESS_TOKEN_KEY } from "../cluster/CentralApiService";
 import {
   brokerAnswers,
+  joinCentral,
   rawBroker,
   startClusterTerminal,
   uniqueStoreId,
@@ -23,7 +23,6 @@ import { splitTip } from "../history/amounts";
 import { OrderRecordStore } from "../order-screen/storedOrder";
 import { FakeClock } from "../platform/fake/clock";
 import { NodeHttpServerFactory } from "../platform/node/http";
-import { BACKEND_BASE_URL_KEY } from "../settings/settingsKeys";
 
 const live = await brokerAnswers();
 const KEY = "the shared passphrase of the one store";
@@ -91,13 +90,7 @@ async function store(): Promise<{
   for (const terminalId of ids) {
     const c = await startClusterTerminal({ clock, storeId, terminalId, key: KEY });
     open.push(c);
-    const t = c.terminal;
-    await t.platform.preferences.setString(BACKEND_BASE_URL_KEY, backend.baseUrl);
-    await t.platform.secureStore.write(ACCESS_TOKEN_KEY, TOKEN);
-    await t.settings.operationModeProvider.setMode("hybrid");
-    await t.cluster.initReplication();
-    await t.cluster.initSyncCoordinator();
-    started.push(c);
+    started.push(await joinCentral(c, backend.baseUrl, TOKEN));
   }
   const [desk, tabA, tabB] = started;
   return { clock, storeId, backend, desk, tabA, tabB };

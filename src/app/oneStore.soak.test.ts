@@ -10,10 +10,10 @@
 
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeCentralBackend } from "../../tools/fake-backend/centralBackend";
-import { ACCESS_TOKEN_KEY } from "../cluster/CentralApiService";
 import {
   BROKER_PORT,
   brokerAnswers,
+  joinCentral,
   rawBroker,
   startClusterTerminal,
   uniqueStoreId,
@@ -29,7 +29,6 @@ import { Waiter } from "../domain/staff";
 import { splitTip } from "../history/amounts";
 import { FakeClock } from "../platform/fake/clock";
 import { NodeHttpServerFactory } from "../platform/node/http";
-import { BACKEND_BASE_URL_KEY } from "../settings/settingsKeys";
 
 const soak = process.env.VENDAKI_SOAK === "1" && (await brokerAnswers());
 const ORDERS = Number(process.env.VENDAKI_SOAK_ORDERS ?? 300);
@@ -140,15 +139,7 @@ describe.skipIf(!soak)("a busy evening of one store", () => {
       await broker.close();
     });
 
-    const prepare = async (c: ClusterTerminal) => {
-      const t = c.terminal;
-      await t.platform.preferences.setString(BACKEND_BASE_URL_KEY, backend.baseUrl);
-      await t.platform.secureStore.write(ACCESS_TOKEN_KEY, TOKEN);
-      await t.settings.operationModeProvider.setMode("hybrid");
-      await t.cluster.initReplication();
-      await t.cluster.initSyncCoordinator();
-      return c;
-    };
+    const prepare = (c: ClusterTerminal) => joinCentral(c, backend.baseUrl, TOKEN);
     const terminals: ClusterTerminal[] = [];
     for (const terminalId of ids)
       terminals.push(
