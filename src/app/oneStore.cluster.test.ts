@@ -16,6 +16,7 @@ import {
 import { CashRegisterDao } from "../db/CashRegisterDao";
 import { CashTransactionDao } from "../db/CashTransactionDao";
 import { OrdersDao } from "../db/OrdersDao";
+import { ShiftClosingDao } from "../db/ShiftClosingDao";
 import { DateTime } from "../domain/datetime";
 import { OrderRecord } from "../domain/order";
 import { Waiter } from "../domain/staff";
@@ -210,6 +211,49 @@ describe.skipIf(!live)("one store, one truth across its terminals", () => {
     );
     await until(clock, async () => (await tipsOnShift(tabA)).length === 0, { what: "the tip removed" });
     expect(await summary()).toMatchObject({ paidOrders: 1, unpaidOrders: 1, unpaidCents: 1000 });
+
+    // Maria closes her shift on her tablet: the closing reaches the others without her login code,
+    // and her shift is closed everywhere.
+    const loaded = await tabA.terminal.cashRegister.register.loadShift(maria.id);
+    if (loaded.kind !== "open") throw new Error("no open shift");
+    let outcome: string | null = null;
+    void tabA.terminal.cashRegister.closing
+      .closeShift(maria, () => loaded.snapshot, {
+        isShown: () => true,
+        notify: () => undefined,
+        confirmClose: async () => true,
+        askDeleteOrders: async () => false,
+        languageCode: () => "el",
+        toLogin: () => undefined,
+      })
+      .then((o) => (outcome = o));
+    await until(clock, () => outcome !== null, { what: "the closing" });
+    expect(outcome).toBe("closed");
+    for (const t of [desk, tabB]) {
+      await until(
+        clock,
+        async () => (await new ShiftClosingDao(t.terminal.db).getAllClosings(maria.id)).length === 1,
+        {
+          what: `the closing on ${t.terminalId}`,
+        },
+      );
+      const [closing] = await new ShiftClosingDao(t.terminal.db).getAllClosings(maria.id);
+      expect(closing.shiftId).toBe(shift.id);
+      expect(closing.waiterCode).not.toBe(maria.code);
+      await until(
+        clock,
+        async () => (await new CashRegisterDao(t.terminal.db).getActiveShift(maria.id)) === null,
+        {
+          what: `the shift closed on ${t.terminalId}`,
+        },
+      );
+    }
+    const sent = await (
+      await desk.terminal.cluster.opsLog.database()
+    ).rawQuery("SELECT payload FROM ops_log WHERE entity_type IN ('shift_closing', 'cash_shift')");
+    expect(sent.length).toBeGreaterThanOrEqual(3);
+    for (const row of sent)
+      expect((JSON.parse(String(row.payload)) as { waiter_code: unknown }).waiter_code).toBe("");
   }, 90_000);
 
   it("a changed order keeps its newest version after the back-end's pull, and the back-end holds it", async () => {
