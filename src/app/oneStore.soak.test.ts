@@ -18,6 +18,7 @@ import {
   startClusterTerminal,
   uniqueStoreId,
   until,
+  untilReal,
   type ClusterTerminal,
 } from "../cluster/test-support/fixture";
 import { TcpProxy } from "../cluster/test-support/tcpProxy";
@@ -169,6 +170,7 @@ describe.skipIf(!soak)("a busy evening of one store", () => {
     const expected = new Map<string, Expected>();
     /** Orders a terminal chosen to act did not come to hold in time (the action was left out). */
     const missed: string[] = [];
+    const latencies: number[] = [];
     const made: string[] = [];
     let down: number | null = null;
     let isolated: number | null = null;
@@ -250,6 +252,18 @@ describe.skipIf(!soak)("a busy evening of one store", () => {
             splitTip(order.grossTotal, cash, card),
           );
           e.paid = { cashCents: cash, cardCents: card, tipCents };
+          if (isolated === null && down === null && latencies.length < 40) {
+            // How long, in real time, until every terminal shows the payment.
+            const from = Date.now();
+            await untilReal(
+              async () => {
+                for (const i of [0, 1, 2]) if (!matches(await rows(i).getOrderById(target), e)) return false;
+                return true;
+              },
+              { what: `the payment of ${target} everywhere`, realMs: 10_000 },
+            );
+            latencies.push(Date.now() - from);
+          }
         }
       } else if (r < 0.55) {
         // A line taken off an unpaid order, on any terminal that holds it.
@@ -386,10 +400,13 @@ describe.skipIf(!soak)("a busy evening of one store", () => {
         }),
       { what: "the newest versions at the back-end", realMs: 120_000, stepMs: 1000 },
     );
+    // How soon every terminal shows a payment is reported, not tested: a loaded machine is slower.
     // eslint-disable-next-line no-console
     console.log(
       `soak: ${made.length} orders, ${paidTips.length} tips, ${[...expected.values()].filter((e) => e.paid).length} paid, ` +
-        `${Date.now() - started} ms; not held in time: ${missed.length} ${missed.slice(0, 5).join(", ")}`,
+        `${Date.now() - started} ms; not held in time: ${missed.length} ${missed.slice(0, 5).join(", ")}; ` +
+        `a payment on every terminal after ${Math.max(...latencies)} ms at most ` +
+        `(median ${[...latencies].sort((a, b) => a - b)[Math.floor(latencies.length / 2)]} ms, ${latencies.length} measured)`,
     );
   }, 1_800_000);
 });
