@@ -44,7 +44,7 @@ async function setup() {
   const engine = make();
   const order = (id: string) => jsonObject({ id, store_id: STORE, gross_total: jsonReal(4.5) });
   const entry = async (id: string) => (await queue.getAll()).find((e) => e.entityId === id)!;
-  return { t, backend, clock, lines, queue, engine, make, pulls, order, entry };
+  return { t, api, backend, clock, lines, queue, engine, make, pulls, order, entry };
 }
 
 describe("the synchronisation engine", () => {
@@ -102,7 +102,7 @@ describe("the synchronisation engine", () => {
     await s.engine.dispose();
   });
 
-  it("sends a newer version of an order the back-end holds as its update; an older one leaves the back-end's", async () => {
+  it("updates an order it sent before; another terminal's newer version replaces the back-end's, an older one does not", async () => {
     const s = await setup();
     await s.engine.start();
     const version = (gross: number, hlc: string | null) =>
@@ -113,17 +113,41 @@ describe("the synchronisation engine", () => {
     // A drain under way when the second was queued sends it with the next.
     await s.engine.syncNow();
     await s.engine.syncNow();
+    expect((await s.queue.getAll()).map((e) => `${e.method} ${e.endpoint} ${e.status}`)).toEqual([
+      "POST /orders completed",
+      "PUT /orders/o9 completed",
+    ]);
+    expect(s.backend.central.orderPosts.get("o9")).toBe(1);
     expect(s.backend.central.row(STORE, "orders", "o9")).toMatchObject({
       gross_total: 15.5,
       hlc: stamp(2000),
     });
-    // A late copy of the first version, or one without a stamp, never replaces the newer one.
-    await s.engine.enqueueWrite("o9", version(19.5, stamp(1000)));
-    await s.engine.enqueueWrite("o9", version(19.5, null));
-    await s.engine.syncNow();
-    await s.engine.syncNow();
-    expect(s.backend.central.row(STORE, "orders", "o9")).toMatchObject({ gross_total: 15.5 });
-    expect((await s.queue.getAll()).every((e) => e.status === "completed")).toBe(true);
+
+    // Another terminal, which never sent the order: its create meets 409, and only a version stamped
+    // later than the back-end's is sent as the update.
+    const other = new SyncEngine({
+      api: s.api,
+      apply: { applyPull: async () => undefined },
+      queue: new SyncQueueDao(terminal().ctx),
+      prefs: s.t.prefs,
+      clock: s.clock,
+      log: () => undefined,
+      storeId: STORE,
+    });
+    await other.start();
+    for (const [gross, hlc] of [
+      [19.5, stamp(1000)],
+      [19.5, null],
+      [12.5, stamp(3000)],
+    ] as const) {
+      await other.enqueueWrite("o9", version(gross, hlc));
+      await other.syncNow();
+      await other.syncNow();
+      expect(s.backend.central.row(STORE, "orders", "o9")?.gross_total).toBe(
+        hlc === stamp(3000) ? 12.5 : 15.5,
+      );
+    }
+    await other.dispose();
     await s.engine.dispose();
   });
 

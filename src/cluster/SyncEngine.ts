@@ -1,7 +1,7 @@
 // Keeps the local database and the back-end's central interface in step: sends the queued writes in
 // order, pulls the changes of eight entities on a timer and hands them to the apply service, and
-// cleans the queue up every hour. On a write conflict the server's version wins (it comes with the
-// next pull). Timers run on the injected clock; `stop` aborts the work under way between requests.
+// cleans the queue up every hour. An order queued before is sent as an update; on a create's
+// conflict the newer version wins by its stamp (the server's comes with the next pull). Timers run on the injected clock; `stop` aborts the work under way between requests.
 //
 // Only a refusal uses up one of an entry's tries: a write that met no answer (no network, a
 // time-out), 429 or a 5xx keeps its tries and ends the drain, to be sent again by a later one. An
@@ -53,7 +53,12 @@ function orderUpdate(
   const held = isJsonObject(data) ? data : conflict.serverData;
   const theirs = held ? versionStampOf(held) : null;
   if (theirs !== null && HybridLogicalClock.compare(theirs, ours) >= 0) return null;
-  return { method: "PUT", endpoint: `/orders/${encodeURIComponent(entry.entityId)}` };
+  return { method: "PUT", endpoint: orderPath(entry.entityId) };
+}
+
+/** The address of one order at the central interface. */
+function orderPath(id: string): string {
+  return `/orders/${encodeURIComponent(id)}`;
 }
 
 export type SyncStatus = "idle" | "syncing" | "offline" | "error";
@@ -205,15 +210,31 @@ export class SyncEngine extends Notifier<SyncState> {
     await this.enqueueWrites([{ entityId, payload }]);
   }
 
-  /** Queues the writes of orders stored together, in one transaction of the queue. */
+  /**
+   * Queues the writes of orders stored together, in one transaction of the queue: an order's first
+   * write creates it ("POST" "/orders"), every later stamped one updates it ("PUT" "/orders/<id>").
+   */
   async enqueueWrites(writes: readonly { entityId: string; payload: JsonObject }[]): Promise<void> {
-    const entries = writes.map(
-      ({ entityId, payload }) =>
-        new SyncQueueEntry(
-          { entityType: "order", entityId, method: "POST", endpoint: "/orders", payload: writeJson(payload) },
-          () => this._deps.clock.now(),
-        ),
+    const sent = await this._deps.queue.queuedIds(
+      "order",
+      writes.map((w) => w.entityId),
     );
+    const entries = writes.map(({ entityId, payload }) => {
+      // A version without a stamp cannot tell it is newer: it goes as a create, which the back-end
+      // refuses for an order it holds.
+      const update = sent.has(entityId) && versionStampOf(payload) !== null;
+      sent.add(entityId);
+      return new SyncQueueEntry(
+        {
+          entityType: "order",
+          entityId,
+          method: update ? "PUT" : "POST",
+          endpoint: update ? orderPath(entityId) : "/orders",
+          payload: writeJson(payload),
+        },
+        () => this._deps.clock.now(),
+      );
+    });
     await this._deps.queue.enqueueAll(entries);
     this.publish(this.value.copyWith({ pendingCount: await this._deps.queue.getPendingCount() }));
     if (this._running) void this._track(this._drainQueue());
