@@ -1,7 +1,8 @@
 // Keeps the local database and the back-end's central interface in step: sends the queued writes in
 // order, pulls the changes of eight entities on a timer and hands them to the apply service, and
 // cleans the queue up every hour. An order queued before is sent as an update; on a create's
-// conflict the newer version wins by its stamp (the server's comes with the next pull). Timers run on the injected clock; `stop` aborts the work under way between requests.
+// conflict the newer version wins by its stamp (the server's comes with the next pull). Timers run
+// on the injected clock; `stop` aborts the work under way between requests.
 //
 // Only a refusal uses up one of an entry's tries: a write that met no answer (no network, a
 // time-out), 429 or a 5xx keeps its tries and ends the drain, to be sent again by a later one. An
