@@ -399,7 +399,27 @@ describe.skipIf(!soak)("a busy evening of one store", () => {
           );
         }),
       { what: "the newest versions at the back-end", realMs: 120_000, stepMs: 1000 },
-    );
+    ).catch(async (error: unknown) => {
+      const lines: string[] = [];
+      for (const id of made) {
+        const row = backend.central.row(storeId, "orders", id);
+        const e = expected.get(id)!;
+        if (row && cents(Number(row.gross_total)) === e.grossCents && row.is_paid === (e.paid !== null))
+          continue;
+        lines.push(
+          `${id}: back-end ${row?.gross_total} paid ${row?.is_paid} ${row?.hlc}; expected ${e.grossCents} ${e.paid !== null}`,
+        );
+        for (const i of [0, 1, 2])
+          for (const q of (await terminals[i].terminal.cluster.syncQueue.getAll()).filter(
+            (x) => x.entityId === id,
+          ))
+            lines.push(
+              `   ${ids[i]} ${q.method} ${q.endpoint} ${q.status} ${q.retryCount} ${q.lastError} ${q.payload?.slice(-60)}`,
+            );
+        if (lines.length > 30) break;
+      }
+      throw new Error(`${String(error)}\n${lines.join("\n")}`);
+    });
     // How soon every terminal shows a payment is reported, not tested: a loaded machine is slower.
     // eslint-disable-next-line no-console
     console.log(

@@ -148,6 +148,24 @@ describe("the synchronisation engine", () => {
       );
     }
     await other.dispose();
+
+    // A version that a newer one held here has overtaken is not sent: its own terminal sends the newer.
+    const late = new SyncEngine({
+      api: s.api,
+      apply: { applyPull: async () => undefined },
+      queue: new SyncQueueDao(terminal().ctx),
+      prefs: s.t.prefs,
+      clock: s.clock,
+      log: () => undefined,
+      storeId: STORE,
+      newerVersionHeld: async (_id, at) => at < stamp(3000),
+    });
+    await late.start();
+    await late.enqueueWrite("o9", version(19.5, stamp(2500)));
+    await late.syncNow();
+    expect(s.backend.central.orderPosts.get("o9")).toBe(3);
+    expect(s.backend.central.row(STORE, "orders", "o9")?.gross_total).toBe(12.5);
+    await late.dispose();
     await s.engine.dispose();
   });
 

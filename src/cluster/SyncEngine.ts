@@ -132,6 +132,11 @@ export interface SyncEngineDeps {
   log: ComponentLog;
   storeId: string;
   periods?: Partial<SyncPeriods>;
+  /**
+   * Whether this terminal holds a version of the order stamped later than `stamp` (a change made
+   * elsewhere, which its own terminal sends): a queued older version is then not sent at all.
+   */
+  newerVersionHeld?: (orderId: string, stamp: string) => Promise<boolean>;
 }
 
 /** A failure of the way to the back-end rather than a refusal of the write. */
@@ -284,6 +289,13 @@ export class SyncEngine extends Notifier<SyncState> {
     return work;
   }
 
+  /** An order's version that a newer one, made elsewhere, has overtaken: the back-end gets that one. */
+  private async _superseded(entry: SyncQueueEntry, body: JsonObject | null): Promise<boolean> {
+    const stamp = body && entry.entityType === "order" ? versionStampOf(body) : null;
+    if (stamp === null || !this._deps.newerVersionHeld) return false;
+    return this._deps.newerVersionHeld(entry.entityId, stamp);
+  }
+
   private _loadTimestamps(): void {
     try {
       const prefs = this._deps.prefs;
@@ -344,6 +356,12 @@ export class SyncEngine extends Notifier<SyncState> {
           const parsed = parseJson(entry.payload);
           if (!isJsonObject(parsed)) throw new Error("the queued payload is not a JSON object");
           body = parsed;
+        }
+        if (await this._superseded(entry, body)) {
+          await queue.markCompleted(id);
+          log(`Not sent: ${entry.method} ${entry.endpoint} — a newer version of the order is held here`);
+          synced++;
+          continue;
         }
         let sent: { method: string; endpoint: string } = entry;
         let reply;

@@ -225,6 +225,10 @@ export class ClusterModule implements ServiceModule {
           log: log("SyncEngine"),
           storeId: this._deps.settings.terminalConfigProvider.value.storeId,
           periods: _deps.syncPeriods,
+          newerVersionHeld: async (id, stamp) => {
+            const held = (await heldVersions([id])).get(id);
+            return held !== null && held !== undefined && HybridLogicalClock.compare(held.hlc, stamp) > 0;
+          },
         }),
     );
     const operationMode = _deps.operationMode ?? (() => new ValueNotifier<OperationMode>("local"));
