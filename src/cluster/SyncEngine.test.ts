@@ -161,9 +161,13 @@ describe("the synchronisation engine", () => {
       newerVersionHeld: async (_id, at) => at < stamp(3000),
     });
     await late.start();
+    // Its create goes (refused: the back-end's is newer); its update is overtaken and stays unsent.
+    await late.enqueueWrite("o9", version(19.5, stamp(2400)));
     await late.enqueueWrite("o9", version(19.5, stamp(2500)));
     await late.syncNow();
-    expect(s.backend.central.orderPosts.get("o9")).toBe(3);
+    await late.syncNow();
+    expect(await late.value.pendingCount).toBe(0);
+    expect(s.backend.central.orderPosts.get("o9")).toBe(4);
     expect(s.backend.central.row(STORE, "orders", "o9")?.gross_total).toBe(12.5);
     await late.dispose();
     await s.engine.dispose();

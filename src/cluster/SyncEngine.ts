@@ -289,9 +289,13 @@ export class SyncEngine extends Notifier<SyncState> {
     return work;
   }
 
-  /** An order's version that a newer one, made elsewhere, has overtaken: the back-end gets that one. */
+  /**
+   * An order's update that a newer version held here has overtaken: the back-end gets that one from
+   * the terminal that made it. A create always goes: the later versions are sent as its updates.
+   */
   private async _superseded(entry: SyncQueueEntry, body: JsonObject | null): Promise<boolean> {
-    const stamp = body && entry.entityType === "order" ? versionStampOf(body) : null;
+    const update = entry.entityType === "order" && entry.method.toUpperCase() === "PUT";
+    const stamp = body && update ? versionStampOf(body) : null;
     if (stamp === null || !this._deps.newerVersionHeld) return false;
     return this._deps.newerVersionHeld(entry.entityId, stamp);
   }
