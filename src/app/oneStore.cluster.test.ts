@@ -293,7 +293,7 @@ describe.skipIf(!live)("one store, one truth across its terminals", () => {
   }, 90_000);
 
   it("a split's shares and the printed mark reach every terminal", async () => {
-    const { clock, desk, tabA, tabB } = await store();
+    const { clock, storeId, backend, desk, tabA, tabB } = await store();
     const all = [desk, tabA, tabB];
     await saveOn(tabA, order("T-3", 12, 2));
     await agreeOn(clock, all, "T-3", (o) => o !== null, "the order");
@@ -318,6 +318,9 @@ describe.skipIf(!live)("one store, one truth across its terminals", () => {
       (o) => o?.isPrinted === true && o.printedAt?.epochMillis === printedAt,
       "the printed mark",
     );
+    await until(clock, () => backend.central.row(storeId, "orders", "T-3")?.is_printed === true, {
+      what: "the printed mark at the back-end",
+    });
 
     // The desk splits it into two shares: both shares and the marked, paid parent everywhere.
     const parent = (await rows(desk).getOrderById("T-3"))!;
@@ -332,6 +335,13 @@ describe.skipIf(!live)("one store, one truth across its terminals", () => {
       "T-3",
       (o) => o?.isPaid === true && o.waiterName.endsWith("(ΔΙΑΧΩΡΙΣΜΕΝΗ)"),
       "the parent",
+    );
+    await until(
+      clock,
+      () =>
+        shares.every((share) => backend.central.row(storeId, "orders", share.id) !== undefined) &&
+        backend.central.row(storeId, "orders", "T-3")?.is_paid === true,
+      { what: "the split at the back-end" },
     );
     for (const term of all)
       expect((await rows(term).getSubOrders("T-3")).map((o) => o.id)).toEqual(shares.map((s) => s.id));
