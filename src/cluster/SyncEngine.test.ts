@@ -125,15 +125,19 @@ describe("the synchronisation engine", () => {
 
     // Another terminal, which never sent the order: its create meets 409, and only a version stamped
     // later than the back-end's is sent as the update.
-    const other = new SyncEngine({
-      api: s.api,
-      apply: { applyPull: async () => undefined },
-      queue: new SyncQueueDao(terminal().ctx),
-      prefs: s.t.prefs,
-      clock: s.clock,
-      log: () => undefined,
-      storeId: STORE,
-    });
+    /** An engine of another terminal (its own queue) on the same back-end. */
+    const elsewhere = (newerVersionHeld?: (id: string, at: string) => Promise<boolean>) =>
+      new SyncEngine({
+        api: s.api,
+        apply: { applyPull: async () => undefined },
+        queue: new SyncQueueDao(terminal().ctx),
+        prefs: s.t.prefs,
+        clock: s.clock,
+        log: () => undefined,
+        storeId: STORE,
+        newerVersionHeld,
+      });
+    const other = elsewhere();
     await other.start();
     for (const [gross, hlc] of [
       [19.5, stamp(1000)],
@@ -150,16 +154,7 @@ describe("the synchronisation engine", () => {
     await other.dispose();
 
     // A version that a newer one held here has overtaken is not sent: its own terminal sends the newer.
-    const late = new SyncEngine({
-      api: s.api,
-      apply: { applyPull: async () => undefined },
-      queue: new SyncQueueDao(terminal().ctx),
-      prefs: s.t.prefs,
-      clock: s.clock,
-      log: () => undefined,
-      storeId: STORE,
-      newerVersionHeld: async (_id, at) => at < stamp(3000),
-    });
+    const late = elsewhere(async (_id, at) => at < stamp(3000));
     await late.start();
     // Its create goes (refused: the back-end's is newer); its update is overtaken and stays unsent.
     await late.enqueueWrite("o9", version(19.5, stamp(2400)));
