@@ -162,7 +162,13 @@ describe("a shift and its cash movements", () => {
       "  Προμηθευτής ",
     );
     await register.saveMovement(w, started.id, CashTransactionType.deposit, 1000, "Κατάθεση");
-    expect(c.sink.changes[0]).toEqual({
+    // The shift itself goes first, without the waiter's login code.
+    expect(c.sink.changes[0]).toMatchObject({
+      entityId: started.id,
+      entityType: "cash_shift",
+      data: { id: started.id, waiter_id: "w1", waiter_code: "", starting_amount: 50, is_closed: 0 },
+    });
+    expect(c.sink.changes[1]).toEqual({
       entityId: pay.id,
       entityType: "cash_transaction",
       data: {

@@ -10,7 +10,7 @@ import {
   type CashTransactionType,
   type Waiter,
 } from "../domain";
-import type { CashRegisterDao } from "../db/CashRegisterDao";
+import { CASH_SHIFT_ENTITY, replicatedShiftRow, type CashRegisterDao } from "../db/CashRegisterDao";
 import type { CashTransactionDao } from "../db/CashTransactionDao";
 import type { OrdersDao } from "../db/OrdersDao";
 import type { Clock } from "../platform/clock";
@@ -150,7 +150,7 @@ export class CashRegisterService {
     return result;
   }
 
-  /** Opens a shift for the waiter with a starting amount in cents; stored on this terminal only. */
+  /** Opens a shift for the waiter with a starting amount in cents; the store's terminals hear of it. */
   async startShift(waiter: Waiter, startingCents: number): Promise<CashRegisterShift> {
     const shift = new CashRegisterShift({
       id: this._deps.ids.newId(),
@@ -164,6 +164,7 @@ export class CashRegisterService {
       isClosed: false,
     });
     await this._deps.shifts.insertShift(shift);
+    await this._deps.replication.record(shift.id, CASH_SHIFT_ENTITY, replicatedShiftRow(shift));
     return shift;
   }
 

@@ -128,7 +128,11 @@ describe("closing a shift", () => {
       {
         entityId: stored.id,
         entityType: "shift_closing",
-        data: new ShiftClosingDao(c.t.db)._toMap(stored.copyWith({ isPrinted: false, printedAt: null })),
+        // Everything of the closing but the waiter's login code.
+        data: {
+          ...new ShiftClosingDao(c.t.db)._toMap(stored.copyWith({ isPrinted: false, printedAt: null })),
+          waiter_code: "",
+        },
       },
     ]);
 

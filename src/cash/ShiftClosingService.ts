@@ -16,7 +16,7 @@ import {
   type OrderRecord,
   type Waiter,
 } from "../domain";
-import type { CashRegisterDao } from "../db/CashRegisterDao";
+import { CASH_SHIFT_ENTITY, replicatedShiftRow, type CashRegisterDao } from "../db/CashRegisterDao";
 import type { CashTransactionDao } from "../db/CashTransactionDao";
 import type { OrdersDao } from "../db/OrdersDao";
 import type { PrintersDao } from "../db/PrintersDao";
@@ -248,7 +248,7 @@ export class ShiftClosingService {
       printedAt: null,
     });
     await d.closings.insertClosing(closing);
-    await d.replication.record(closing.id, SHIFT_CLOSING_ENTITY, d.closings._toMap(closing));
+    await d.replication.record(closing.id, SHIFT_CLOSING_ENTITY, d.closings._replicatedMap(closing));
 
     let printed = false;
     try {
@@ -265,6 +265,8 @@ export class ShiftClosingService {
       await d.closings.updateClosing(closing.copyWith({ isPrinted: true, printedAt: this._now() }));
 
     await d.shifts.closeShift(shift.id);
+    const closed = await d.shifts.getShiftById(shift.id);
+    if (closed) await d.replication.record(closed.id, CASH_SHIFT_ENTITY, replicatedShiftRow(closed));
 
     const printedLine = printed ? "Closing report printed\n" : "⚠️ Closing report could not be printed\n";
     if (deleteOrders) {

@@ -4,10 +4,12 @@ import { useTestTerminals } from "../db/test-support/fixture";
 import { OrdersDao } from "../db/OrdersDao";
 import { ShiftClosingDao } from "../db/ShiftClosingDao";
 import { DateTime } from "../domain/datetime";
-import { ShiftClosingReport } from "../domain";
-import { parseJson, type JsonObject } from "../domain/json";
+import { CashRegisterShift, ShiftClosingReport } from "../domain";
+import { CashRegisterDao, replicatedShiftRow } from "../db/CashRegisterDao";
+import { parseJson, writeJson, type JsonObject } from "../domain/json";
 import { ApplyService, orderFromPayload } from "./ApplyService";
 import { OpLogEntry } from "./OpLogEntry";
+import { orderToSyncJson } from "./remoteOrder";
 
 const terminal = useTestTerminals();
 const NOW = Date.UTC(2025, 5, 30, 12);
@@ -222,6 +224,85 @@ describe("applying operations", () => {
       o.isAadeInvoiceIssued,
       o.aadeInvoiceMark,
     ]).toEqual([12, "changed", true, 1, true, "MARK1"]);
+  });
+
+  it("the newest version that carries its payment is the order's payment: paid, changed or cancelled", async () => {
+    const { t, orders } = service();
+    // The log holds the version the row has (the local payment was recorded), or none.
+    let held: string | null = null;
+    const apply = new ApplyService({
+      orders,
+      cashTransactions: new CashTransactionDao(t.ctx),
+      shiftClosings: new ShiftClosingDao(t.ctx),
+      heldVersions: async (ids) =>
+        new Map(ids.map((id) => [id, held === null ? null : { hlc: "h0", payload: held }])),
+      clock: t.clock,
+      log: () => undefined,
+    });
+    await apply.applyOp(op("order", "o1", '{"id":"o1","gross_total":10.0}'));
+    await orders.markAsPaid("o1", 12, { cashTipAmount: 2 });
+    // A version that does not know of the payment made here, before the payment's own is recorded:
+    // the payment stays.
+    const unpaid =
+      '{"id":"o1","gross_total":10.0,"is_paid":false,"payment_method":"cash","cash_amount":0,"card_amount":0,' +
+      '"tip_amount":0,"paid_at":null,"cash_tip":0,"card_tip":0,"hlc":null}';
+    await apply.applyOp(op("order", "o1", unpaid));
+    expect((await orders.getOrderById("o1"))!.cashAmount).toBe(12);
+    held = writeJson(orderToSyncJson((await orders.getOrderById("o1"))!, { terminalId: "A", storeId: "S" }));
+    const paidElsewhere =
+      '{"id":"o1","gross_total":10.0,"is_paid":true,"payment_method":"card","cash_amount":0,"card_amount":13,' +
+      '"tip_amount":3,"paid_at":"2025-06-30T12:05:00.000","cash_tip":0,"card_tip":3,"hlc":null}';
+    await apply.applyOp(op("order", "o1", paidElsewhere));
+    let o = (await orders.getOrderById("o1"))!;
+    expect([
+      o.isPaid,
+      o.paymentMethod,
+      o.cashAmount,
+      o.cardAmount,
+      o.tipAmount,
+      o.cashTipAmount,
+      o.cardTipAmount,
+    ]).toEqual([true, "card", 0, 13, 3, 0, 3]);
+    expect(o.paidAt?.toIso()).toBe("2025-06-30T12:05:00.000");
+    held = paidElsewhere;
+    const cancelled =
+      '{"id":"o1","gross_total":10.0,"is_paid":false,"payment_method":"card","cash_amount":0,"card_amount":0,' +
+      '"tip_amount":3,"paid_at":null,"cash_tip":0,"card_tip":3,"hlc":null}';
+    await apply.applyOp(op("order", "o1", cancelled));
+    o = (await orders.getOrderById("o1"))!;
+    expect([o.isPaid, o.paidAt, o.cardAmount, o.tipAmount]).toEqual([false, null, 0, 3]);
+  });
+
+  it("a closing and a shift of another terminal take this terminal's code of their waiter", async () => {
+    const { t, apply } = service();
+    const shifts = new CashRegisterDao(t.ctx);
+    const withShifts = new ApplyService({
+      orders: new OrdersDao(t.ctx),
+      waiters: { getAllWaiters: async () => [{ id: "w1", code: "4321" }] },
+      cashTransactions: new CashTransactionDao(t.ctx),
+      shiftClosings: new ShiftClosingDao(t.ctx),
+      shifts,
+      clock: t.clock,
+      log: () => undefined,
+    });
+    expect(await apply.applyOp(op("shift_closing", "c1", closingRow("c1", "w1")))).toBe("applied");
+    expect((await new ShiftClosingDao(t.ctx).getAllClosings("w1"))[0].waiterCode).toBe("4321");
+    const shift = new CashRegisterShift({
+      id: "s1",
+      waiterId: "w1",
+      waiterName: "W",
+      waiterCode: "",
+      startTime: DateTime.fromEpochMillis(NOW),
+      startingAmount: 50,
+    });
+    expect(await withShifts.applyOp(op("cash_shift", "s1", JSON.stringify(replicatedShiftRow(shift))))).toBe(
+      "applied",
+    );
+    expect((await shifts.getActiveShift("w1"))?.waiterCode).toBe("4321");
+    // Without the cash register's shifts (an older terminal), the kind is left alone.
+    expect(await apply.applyOp(op("cash_shift", "s2", JSON.stringify(replicatedShiftRow(shift))))).toBe(
+      "ignored",
+    );
   });
 
   it("a new row takes its waiter's code from this terminal's staff; a stored row keeps its own", async () => {

@@ -8,9 +8,18 @@ import { Broadcast, type Stream } from "../base/broadcast";
 import { transactionFromRow, type CashTransactionDao } from "../db/CashTransactionDao";
 import type { OrdersDao } from "../db/OrdersDao";
 import { closingFromRow, type ShiftClosingDao } from "../db/ShiftClosingDao";
+import { CASH_SHIFT_ENTITY, shiftFromRow, type CashRegisterDao } from "../db/CashRegisterDao";
 import { DateTime } from "../domain/datetime";
 import { MoneyHelper } from "../domain/money";
-import { isJsonNumber, toPlain, writeJson, type JsonObject, type JsonValue } from "../domain/json";
+import {
+  isJsonNumber,
+  isJsonObject,
+  parseFiniteJson,
+  toPlain,
+  writeJson,
+  type JsonObject,
+  type JsonValue,
+} from "../domain/json";
 import { OrderRecord, SHIFT_CLOSING_DELETE_REASON } from "../domain/order";
 import type { Clock } from "../platform/clock";
 import type { SqlValue } from "../platform/sql";
@@ -18,7 +27,7 @@ import { errorText, type ComponentLog } from "../platform/log";
 import type { OpLogEntry } from "./OpLogEntry";
 import { ORIGIN_SEPARATOR } from "./OpsLogDao";
 import { idPrefixOf } from "./IdGen";
-import { mergeRemoteOrder } from "./remoteOrder";
+import { mergeRemoteOrder, paymentRule } from "./remoteOrder";
 
 /**
  * What became of a change: written (or deleted), left alone for good (a kind that is not applied, a
@@ -193,8 +202,8 @@ export function orderFromPayload(p: Payload, nowMs: number, waiterCode = ""): Or
     cashAmount: firstAmount(p, "cash_amount", "cashAmount") ?? 0,
     cardAmount: firstAmount(p, "card_amount", "cardAmount") ?? 0,
     tipAmount: firstAmount(p, "tip_amount", "tipAmount") ?? 0,
-    cashTipAmount: 0,
-    cardTipAmount: 0,
+    cashTipAmount: firstAmount(p, "cash_tip", "cash_tip_amount", "cashTipAmount") ?? 0,
+    cardTipAmount: firstAmount(p, "card_tip", "card_tip_amount", "cardTipAmount") ?? 0,
     isParked: firstBool(p, "is_parked", "isParked") ?? false,
     parkedAt: firstDate(p, "parked_at", "parkedAt") ?? null,
     notes: firstText(p, "notes") ?? null,
@@ -240,6 +249,29 @@ function isPermanent(error: unknown): boolean {
   return /constraint failed|datatype mismatch|no database value/i.test(errorText(error));
 }
 
+/**
+ * The newest operation the log holds of each order (its stamp and payload text; null: none), leaving
+ * out the one named per order ("origin:seq").
+ */
+export type HeldVersions = (
+  ids: readonly string[],
+  except?: ReadonlyMap<string, string>,
+) => Promise<ReadonlyMap<string, { hlc: string; payload: string | null } | null>>;
+
+/** A held version as an order row; null when there is none or it does not read. */
+export function heldOrderOf(
+  version: { payload: string | null } | null | undefined,
+  nowMs: number,
+): OrderRecord | null {
+  try {
+    const payload = version?.payload ? parseFiniteJson(version.payload) : null;
+    return isJsonObject(payload) ? orderFromPayload(payload, nowMs) : null;
+  } catch {
+    // A version that does not read holds no payment.
+    return null;
+  }
+}
+
 // --- the service -------------------------------------------------------------------------------------
 
 export interface ApplyServiceDeps {
@@ -248,6 +280,13 @@ export interface ApplyServiceDeps {
   waiters?: { getAllWaiters(): Promise<readonly { id: string; code: string }[]> };
   cashTransactions: CashTransactionDao;
   shiftClosings: ShiftClosingDao;
+  /**
+   * The newest operation the log holds of each order, leaving out the one named per order ("origin:
+   * seq"): whether a local payment is in the log decides whether a replicated version may change it.
+   */
+  heldVersions?: HeldVersions;
+  /** The cash register's shifts: a waiter's open shift is known on every terminal of the store. */
+  shifts?: CashRegisterDao;
   clock: Pick<Clock, "now">;
   log: ComponentLog;
 }
@@ -305,6 +344,7 @@ export class ApplyService {
     const orders: OrderChange[] = [];
     const cash: RowChange[] = [];
     const closings: RowChange[] = [];
+    const shifts: RowChange[] = [];
     const singles: number[] = [];
     const others: number[] = [];
     const log = this._deps.log;
@@ -327,6 +367,10 @@ export class ApplyService {
         // A closing is never deleted: a delete is stored as the other changes are.
         const row = this._row(entry, payload);
         if (row) closings.push({ index, entry, row });
+      } else if (kind === CASH_SHIFT_ENTITY && this._deps.shifts) {
+        // A shift is never deleted remotely; an upsert must read as a shift row.
+        const row = isDelete ? null : this._row(entry, payload);
+        if (row) shifts.push({ index, entry, row });
       } else if (kind === "order" || kind === "cash_transaction") {
         singles.push(index);
       } else if (this.otherKinds) {
@@ -342,6 +386,7 @@ export class ApplyService {
       changed.add("cash_transaction");
     if (closings.length > 0 && (await this._writeRows(closings, outcomes, "shift_closing")))
       changed.add("shift_closing");
+    if (shifts.length > 0 && (await this._writeShifts(shifts, outcomes))) changed.add(CASH_SHIFT_ENTITY);
     for (const index of singles) {
       const entry = entries[index];
       const kind = canonicalKind(entry.entityType);
@@ -392,13 +437,28 @@ export class ApplyService {
         if (v === null || typeof v === "string" || typeof v === "number") values[k] = v;
         else if (typeof v === "boolean") values[k] = v ? 1 : 0;
       }
-      if (canonicalKind(entry.entityType) === "cash_transaction") transactionFromRow(values);
+      const kind = canonicalKind(entry.entityType);
+      if (kind === "cash_transaction") transactionFromRow(values);
+      else if (kind === CASH_SHIFT_ENTITY) shiftFromRow(values);
       else closingFromRow(values);
     } catch (error) {
       this._deps.log(`${entry.entityType} payload of ${entry.entityId} does not read: ${errorText(error)}`);
       return null;
     }
     return row;
+  }
+
+  /** The version of each order the log held before its change, as rows (null: none, or unreadable). */
+  private async _heldVersions(changes: readonly OrderChange[]): Promise<Map<string, OrderRecord | null>> {
+    const versions = this._deps.heldVersions;
+    const out = new Map<string, OrderRecord | null>();
+    if (!versions) return out;
+    const found = await versions(
+      changes.map((c) => c.id),
+      new Map(changes.map((c) => [c.id, c.entry.key])),
+    );
+    for (const [id, version] of found) out.set(id, heldOrderOf(version, this._deps.clock.now()));
+    return out;
   }
 
   /** The login codes of this terminal's waiters by id, read only when a row is new here. */
@@ -416,14 +476,18 @@ export class ApplyService {
     const dao = this._deps.orders;
     const log = this._deps.log;
     const refused = new Set<OrderChange>();
+    let held: ReadonlyMap<string, OrderRecord | null> = new Map();
     /** The order to store for a change, over the local row when there is one; null when refused. */
     const merge = (c: OrderChange, local: OrderRecord | undefined, codes: ReadonlyMap<string, string>) => {
       const waiterId = local ? undefined : firstText(c.payload, "waiter_id", "waiterId");
       const incoming = this._readOrder(c, waiterId === undefined ? undefined : codes.get(waiterId));
       if (!incoming) refused.add(c);
-      return incoming && keepLocalSettlement(incoming, local, codes.get(incoming.waiterId));
+      // An operation applied here is the newest of its order by the hybrid clock.
+      const rule = paymentRule(c.payload, local, held.get(c.id) ?? null, true);
+      return incoming && mergeRemoteOrder(incoming, local, c.payload, codes.get(incoming.waiterId), rule);
     };
     try {
+      held = await this._heldVersions(changes);
       const local = new Map((await dao.getOrdersByIds(changes.map((c) => c.id))).map((o) => [o.id, o]));
       const codes = await this._waiterCodes(changes.some((c) => !local.has(c.id)));
       const writes: { change: OrderChange; order: OrderRecord }[] = [];
@@ -474,6 +538,13 @@ export class ApplyService {
       outcomes[c.index] = "applied";
       log(`${line}${c.entry.entityId}`);
     };
+    if (kind === "shift_closing") {
+      // A closing travels without the waiter's login code: the row here takes this terminal's own.
+      const blank = changes.filter((c) => typeof c.row.waiter_code !== "string" || c.row.waiter_code === "");
+      const codes = await this._waiterCodes(blank.length > 0);
+      for (const c of blank)
+        c.row = { ...c.row, waiter_code: codes.get(String(c.row.waiter_id ?? "")) ?? "" };
+    }
     try {
       await dao.upsertRawAll(changes.map((c) => c.row));
       changes.forEach(done);
@@ -487,6 +558,27 @@ export class ApplyService {
         await dao.upsertRaw(c.row);
         done(c);
         any = true;
+      } catch (error) {
+        outcomes[c.index] = this._failed(c.entry, error);
+      }
+    }
+    return any;
+  }
+
+  /** Shifts of other terminals, each with this terminal's code of its waiter (a shift travels without). */
+  private async _writeShifts(changes: RowChange[], outcomes: ApplyOutcome[]): Promise<boolean> {
+    const dao = this._deps.shifts!;
+    const codes = await this._waiterCodes(true);
+    let any = false;
+    for (const c of changes) {
+      try {
+        const shift = shiftFromRow(c.row as Parameters<typeof shiftFromRow>[0]);
+        await dao.insertShift(
+          shift.waiterCode === "" ? shift.copyWith({ waiterCode: codes.get(shift.waiterId) ?? "" }) : shift,
+        );
+        outcomes[c.index] = "applied";
+        any = true;
+        this._deps.log(`Shift upserted from sync: ${c.entry.entityId}`);
       } catch (error) {
         outcomes[c.index] = this._failed(c.entry, error);
       }

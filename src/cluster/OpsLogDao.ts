@@ -145,6 +145,17 @@ const stampsSql = textsByCount(
   (n) => `SELECT entity_id, hlc FROM ops_log WHERE entity_type = ? AND entity_id IN (${repeat(n, "?")})`,
 );
 
+const versionsSql = textsByCount(
+  (n) =>
+    `SELECT entity_id, origin, seq, hlc, payload FROM ops_log WHERE entity_type = ? AND entity_id IN (${repeat(n, "?")})`,
+);
+
+/** The newest operation of a record that the log holds: its stamp and its payload's text. */
+export interface HeldVersion {
+  hlc: string;
+  payload: string | null;
+}
+
 /** Writes entries with multi-row statements; `applied`, when given, sets each one's flag. */
 async function insertRows(
   tx: SqlExecutor,
@@ -489,6 +500,31 @@ export class OpsLogDao extends FileDao {
           out.set(k, held === null || held === undefined ? hlc : HybridLogicalClock.later(held, hlc));
         }
       }
+    return out;
+  }
+
+  /**
+   * The newest operation held of each of these records of one kind (null for one without), leaving
+   * out, per record, the operation named by `except` ("origin:seq"): the version a record had before.
+   */
+  async newestVersions(
+    entityType: string,
+    ids: readonly string[],
+    except: ReadonlyMap<string, string> = new Map(),
+  ): Promise<Map<string, HeldVersion | null>> {
+    const db = await this.database();
+    const out = new Map<string, HeldVersion | null>(ids.map((id) => [id, null]));
+    for (const chunk of chunks([...new Set(ids)], KEYS_PER_STATEMENT)) {
+      const rows = await db.rawQuery(versionsSql(chunk.length), [entityType, ...chunk]);
+      for (const row of rows) {
+        const id = String(row.entity_id);
+        if (except.get(id) === `${String(row.origin)}:${num(row.seq)}`) continue;
+        const hlc = String(row.hlc ?? "");
+        const held = out.get(id);
+        if (held && HybridLogicalClock.compare(held.hlc, hlc) >= 0) continue;
+        out.set(id, { hlc, payload: row.payload === null ? null : String(row.payload) });
+      }
+    }
     return out;
   }
 

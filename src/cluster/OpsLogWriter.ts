@@ -14,6 +14,17 @@ import type { ReplicationService } from "./ReplicationService";
 /** A record's full row or JSON form as its owner stores it. */
 export type ReplicatedPayload = JsonObject | Readonly<Record<string, unknown>>;
 
+/**
+ * A change as the writers hand it over; `stampKey` names a payload key that is to carry the change's
+ * own stamp (an order's version, which its copies at the back-end and in events carry too).
+ */
+export interface WrittenChange {
+  entityId: string;
+  entityType: string;
+  payload: ReplicatedPayload;
+  stampKey?: string;
+}
+
 /** The shape the writers rely on. */
 export interface ReplicatedWriterLike {
   record(entityId: string, entityType: string, payload: ReplicatedPayload): Promise<void>;
@@ -50,25 +61,25 @@ export class OpsLogWriter implements ReplicatedWriterLike {
   constructor(private readonly _deps: OpsLogWriterDeps) {}
 
   /** Records one change and publishes it; returns when both are done; never raises. */
-  record(entityId: string, entityType: string, payload: ReplicatedPayload): Promise<void> {
-    return this.recordAll([{ entityId, entityType, payload }]);
+  async record(entityId: string, entityType: string, payload: ReplicatedPayload): Promise<void> {
+    await this.recordAll([{ entityId, entityType, payload }]);
   }
 
   /**
    * Records changes that belong together (orders stored in one transaction) in one transaction of the
-   * log, and publishes them; returns when both are done; never raises.
+   * log, and publishes them; returns when both are done, with each change's stamp (none when nothing
+   * was recorded); never raises.
    */
-  recordAll(
-    changes: readonly { entityId: string; entityType: string; payload: ReplicatedPayload }[],
-  ): Promise<void> {
+  recordAll(changes: readonly WrittenChange[]): Promise<(string | null)[]> {
     return this._append(
-      changes.map(({ entityId, entityType, payload }) => ({
+      changes.map(({ entityId, entityType, payload, stampKey }) => ({
         entityId,
         entityType,
-        body: () => {
+        body: (hlc: string) => {
           const json = fromPlain(payload);
           if (!isJsonObject(json))
             throw new TypeError(`the payload of ${entityType}/${entityId} is not an object`);
+          if (stampKey !== undefined) json.set(stampKey, hlc);
           return { payload: writeJson(json), payloadObject: json };
         },
       })),
@@ -79,8 +90,8 @@ export class OpsLogWriter implements ReplicatedWriterLike {
    * Records that a record was deleted here and publishes it, as `record` does; `payload` says why
    * when the peers' rules ask (a shift closing's delete of its waiter's orders).
    */
-  recordDelete(entityId: string, entityType: string, payload?: ReplicatedPayload): Promise<void> {
-    return this._append([
+  async recordDelete(entityId: string, entityType: string, payload?: ReplicatedPayload): Promise<void> {
+    await this._append([
       {
         entityId,
         entityType,
@@ -98,32 +109,32 @@ export class OpsLogWriter implements ReplicatedWriterLike {
     changes: readonly {
       entityId: string;
       entityType: string;
-      body: () => Pick<LocalChange, "opType" | "payload" | "payloadObject">;
+      body: (hlc: string) => Pick<LocalChange, "opType" | "payload" | "payloadObject">;
     }[],
-  ): Promise<void> {
+  ): Promise<(string | null)[]> {
     const log = this._deps.log;
-    if (changes.length === 0) return;
+    const none = changes.map(() => null);
+    if (changes.length === 0) return none;
     try {
       const clock = await this._deps.clock();
       const node = clock.nodeId;
       if (node === "" || node === "unknown") {
         log(SKIP_NO_TERMINAL_LINE);
-        return;
+        return none;
       }
-      const local: LocalChange[] = changes.map(({ entityId, entityType, body }) => ({
-        origin: node,
-        entityType,
-        entityId,
-        ...body(),
-        hlc: clock.tick(),
-      }));
+      const local: LocalChange[] = changes.map(({ entityId, entityType, body }) => {
+        const hlc = clock.tick();
+        return { origin: node, entityType, entityId, ...body(hlc), hlc };
+      });
       await new Promise<void>((done) => {
         this._pending.push({ changes: local, done });
         this._flushing ??= this._flush();
       });
+      return local.map((c) => c.hlc);
     } catch (error) {
       const [first] = changes;
       log(`record error (${first.entityType}/${first.entityId}): ${errorText(error)}`);
+      return none;
     }
   }
 

@@ -12,6 +12,8 @@ export interface ReplicatedChange {
   readonly data: Readonly<Record<string, unknown>>;
   /** A delete; `data` then says why (an empty object: a plain delete). */
   readonly isDelete?: boolean;
+  /** A key of `data` that is to carry the change's own stamp. */
+  readonly stampKey?: string;
 }
 
 /**
@@ -22,8 +24,11 @@ export interface ReplicationSink {
   /** The node id of the clock that stamps the changes; empty or "unknown" means no identity. */
   readonly terminalId: string;
   append(change: ReplicatedChange): Promise<void>;
-  /** Changes that belong together, appended in one transaction of the log (else one by one). */
-  appendAll?(changes: readonly ReplicatedChange[]): Promise<void>;
+  /**
+   * Changes that belong together, appended in one transaction of the log (else one by one), with
+   * each change's stamp (none when it was not recorded).
+   */
+  appendAll?(changes: readonly ReplicatedChange[]): Promise<readonly (string | null)[] | void>;
 }
 
 const NO_IDENTITY = new Set(["", "unknown"]);
@@ -51,26 +56,31 @@ export class ReplicatedWriter {
    * Hands a stored record's change to the replication. Never raises: a terminal without identity
    * only logs that it skipped, and a failure is logged; the caller's own store has already happened.
    */
-  record(entityId: string, entityType: string, data: Readonly<Record<string, unknown>>): Promise<void> {
-    return this.recordAll([{ entityId, entityType, data }]);
+  async record(entityId: string, entityType: string, data: Readonly<Record<string, unknown>>): Promise<void> {
+    await this.recordAll([{ entityId, entityType, data }]);
   }
 
-  /** Records changes stored together (in one transaction) together; never raises, as `record`. */
-  async recordAll(changes: readonly ReplicatedChange[]): Promise<void> {
+  /**
+   * Records changes stored together (in one transaction) together; never raises, as `record`. Gives
+   * each change's stamp, null where none is known (nothing recorded).
+   */
+  async recordAll(changes: readonly ReplicatedChange[]): Promise<(string | null)[]> {
     const sink = this._sink;
-    if (changes.length === 0) return;
+    const none = changes.map(() => null);
+    if (changes.length === 0) return none;
     if (sink === null || NO_IDENTITY.has(sink.terminalId)) {
       this._log("skip — κενό terminalId");
-      return;
+      return none;
     }
     const copies = changes.map((c) => ({ ...c, data: { ...c.data } }));
     try {
-      if (sink.appendAll) await sink.appendAll(copies);
-      else for (const change of copies) await sink.append(change);
+      if (sink.appendAll) return [...((await sink.appendAll(copies)) ?? none)];
+      for (const change of copies) await sink.append(change);
     } catch (error) {
       const [first] = changes;
       this._log(`record error (${first.entityType}/${first.entityId}): ${errorText(error)}`);
     }
+    return none;
   }
 
   /** Hands a local delete of a record to the replication, as `record` does; `data` says why. */

@@ -29,13 +29,16 @@ import {
   firstBool,
   firstNumber,
   firstText,
+  heldOrderOf,
   orderFromPayload,
   type ApplyOutcome,
+  type HeldVersions,
   type ApplyService,
 } from "./ApplyService";
 import type { SyncResponse } from "./CentralApiService";
 import { OpLogEntry } from "./OpLogEntry";
-import { mergeRemoteOrder } from "./remoteOrder";
+import { HybridLogicalClock } from "./HybridLogicalClock";
+import { mergeRemoteOrder, paymentRule, versionStampOf } from "./remoteOrder";
 import type { SyncEvent } from "./SyncEvents";
 
 // --- readers -----------------------------------------------------------------------------------------
@@ -117,6 +120,17 @@ export interface SyncApplyServiceDeps {
   log: ComponentLog;
   /** This terminal's id: its own orders come back with the pull of orders. */
   terminalId?: () => string;
+  /** The newest operation the operations log holds of each order. */
+  heldVersions?: HeldVersions;
+}
+
+interface IncomingOrder {
+  order: OrderRecord;
+  payload: JsonObject;
+  /** Stamped newer than any version the log holds. */
+  newest?: boolean;
+  /** The newest version the log holds, as a row. */
+  held?: OrderRecord | null;
 }
 
 const CATEGORY_ALL = "all";
@@ -375,7 +389,9 @@ export class SyncApplyService {
         log("Could not parse order payload — skipped");
         return;
       }
-      await this._writeOrders([{ order, payload }], []);
+      const fresh = await this._notOlder([{ order, payload }]);
+      if (fresh.length === 0) return;
+      await this._writeOrders(fresh, []);
       log(`Order upserted from sync: ${order.id}`);
       this._deps.apply.announce("order");
       return;
@@ -392,7 +408,7 @@ export class SyncApplyService {
 
   private async _pullOrders(rows: readonly JsonObject[], deleted: readonly string[]): Promise<void> {
     const now = this._deps.clock.now();
-    let orders: { order: OrderRecord; payload: JsonObject }[] = [];
+    let orders: IncomingOrder[] = [];
     for (const payload of rows) {
       let order: OrderRecord | null;
       try {
@@ -417,14 +433,33 @@ export class SyncApplyService {
         orders = orders.filter((c) => !(stored.has(c.order.id) && mine.includes(c)));
       }
     }
-    await this._writeOrders(orders, deleted);
+    await this._writeOrders(await this._notOlder(orders), deleted);
+  }
+
+  /**
+   * The orders whose version is newer than every one the operations log holds of them: a version
+   * without a stamp (an older terminal's, the back-end's own) is older than any held, and a version
+   * already held is not written again, so a pull or a late event never brings back an order's earlier
+   * state. Those stamped newer are marked `newest`.
+   */
+  private async _notOlder(incoming: readonly IncomingOrder[]): Promise<IncomingOrder[]> {
+    const versions = this._deps.heldVersions;
+    if (!versions || incoming.length === 0) return [...incoming];
+    const held = await versions(incoming.map((c) => c.order.id));
+    const now = this._deps.clock.now();
+    return incoming.flatMap((c): IncomingOrder[] => {
+      const stamp = versionStampOf(c.payload);
+      const version = held.get(c.order.id) ?? null;
+      if (version === null) return [{ ...c, newest: stamp !== null, held: null }];
+      if (stamp !== null && HybridLogicalClock.compare(stamp, version.hlc) > 0)
+        return [{ ...c, newest: true, held: heldOrderOf(version, now) }];
+      this._deps.log(`Order ${c.order.id}: not newer than the version held here — not applied`);
+      return [];
+    });
   }
 
   /** Lays the orders over the local rows (the local settlement kept) and writes them with the deletes. */
-  private async _writeOrders(
-    incoming: readonly { order: OrderRecord; payload: JsonObject }[],
-    deleted: readonly string[],
-  ): Promise<void> {
+  private async _writeOrders(incoming: readonly IncomingOrder[], deleted: readonly string[]): Promise<void> {
     const dao = this._deps.orders;
     const local = new Map((await dao.getOrdersByIds(incoming.map((c) => c.order.id))).map((o) => [o.id, o]));
     deleted = await this._deletable(deleted);
@@ -435,7 +470,13 @@ export class SyncApplyService {
     const now = this._deps.clock.now();
     const rows = incoming.map((c) =>
       orderToRow(
-        mergeRemoteOrder(c.order, local.get(c.order.id), c.payload, codes.get(c.order.waiterId)),
+        mergeRemoteOrder(
+          c.order,
+          local.get(c.order.id),
+          c.payload,
+          codes.get(c.order.waiterId),
+          paymentRule(c.payload, local.get(c.order.id), c.held ?? null, c.newest === true),
+        ),
         now,
       ),
     );

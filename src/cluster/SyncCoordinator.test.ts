@@ -103,7 +103,8 @@ describe("the synchronisation coordinator", () => {
     expect(s.calls).toEqual(["start S1", "enqueue o1", "publish o1"]);
     const json = s.recorded[0];
     expect(json.waiter_code).toBeNull();
-    expect(Object.keys(json)).toHaveLength(29);
+    // The order's keys, the payment's time and tips, the printed time and the version's stamp.
+    expect(Object.keys(json)).toHaveLength(34);
     expect([json.notes, json.discount_code, json.aade_invoice_number, json.store_id]).toEqual([
       null,
       null,

@@ -21,7 +21,7 @@ import type { TerminalConfig } from "../settings/TerminalConfig";
 import type { CentralApiService } from "./CentralApiService";
 import type { ReplicatedChange } from "./ReplicatedWriter";
 import type { SigningKeySource } from "./opsSigning";
-import { orderToSyncJson } from "./remoteOrder";
+import { ORDER_STAMP_KEY, orderToSyncJson } from "./remoteOrder";
 import type { SyncEngine } from "./SyncEngine";
 import type { SyncEvent, SyncEventType } from "./SyncEvents";
 
@@ -57,7 +57,8 @@ export interface SyncCoordinatorDeps {
   events: SyncEventLink;
   apply: { applyEvent(event: SyncEvent): Promise<void> };
   replicatedWriter: {
-    recordAll(changes: readonly ReplicatedChange[]): Promise<void>;
+    /** Each change's stamp, null where none was recorded. */
+    recordAll(changes: readonly ReplicatedChange[]): Promise<readonly (string | null)[] | void>;
   };
   antiEntropy: { requestCatchUp(): Promise<void> };
   api: () => Pick<CentralApiService, "post">;
@@ -126,6 +127,25 @@ export class SyncCoordinator {
         entityId: order.id,
         payload: orderToSyncJson(order, identity),
       }));
+      // Recorded first: the log stamps the version, and its copies for the back-end and the event
+      // carry that stamp, so that no terminal takes an older copy over a newer version.
+      let stamps: readonly (string | null)[] | void = [];
+      try {
+        stamps = await this._deps.replicatedWriter.recordAll(
+          writes.map(({ entityId, payload }) => ({
+            entityId,
+            entityType: "order",
+            data: toPlain(payload) as Record<string, unknown>,
+            stampKey: ORDER_STAMP_KEY,
+          })),
+        );
+      } catch (error) {
+        log(`replicate order error: ${errorText(error)}`);
+      }
+      writes.forEach((w, i) => {
+        const stamp = stamps?.[i];
+        if (stamp) w.payload.set(ORDER_STAMP_KEY, stamp);
+      });
       try {
         await this._deps.engine().enqueueWrites(writes);
       } catch (error) {
@@ -137,17 +157,6 @@ export class SyncCoordinator {
         } catch (error) {
           log(`publish order error: ${errorText(error)}`);
         }
-      try {
-        await this._deps.replicatedWriter.recordAll(
-          writes.map(({ entityId, payload }) => ({
-            entityId,
-            entityType: "order",
-            data: toPlain(payload) as Record<string, unknown>,
-          })),
-        );
-      } catch (error) {
-        log(`replicate order error: ${errorText(error)}`);
-      }
     } catch (error) {
       log(`order sync error: ${errorText(error)}`);
     }

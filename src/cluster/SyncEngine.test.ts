@@ -45,7 +45,7 @@ async function setup() {
   const engine = make();
   const order = (id: string) => jsonObject({ id, store_id: STORE, gross_total: jsonReal(4.5) });
   const entry = async (id: string) => (await queue.getAll()).find((e) => e.entityId === id)!;
-  return { t, backend, clock, lines, queue, engine, make, pulls, order, entry };
+  return { t, api, backend, clock, lines, queue, engine, make, pulls, order, entry };
 }
 
 describe("the synchronisation engine", () => {
@@ -100,6 +100,72 @@ describe("the synchronisation engine", () => {
     expect(s.backend.central.orderPosts.get("known")).toBe(1);
     expect((await s.entry("known")).status).toBe("completed");
     expect(s.engine.value.lastSyncAt).not.toBeNull();
+    await s.engine.dispose();
+  });
+
+  it("updates an order it sent before; another terminal's newer version replaces the back-end's, an older one does not", async () => {
+    const s = await setup();
+    await s.engine.start();
+    const version = (gross: number, hlc: string | null) =>
+      jsonObject({ id: "o9", store_id: STORE, gross_total: jsonReal(gross), hlc });
+    const stamp = (ms: number) => `${String(ms).padStart(16, "0")}:000000:tabA`;
+    await s.engine.enqueueWrite("o9", version(19.5, stamp(1000)));
+    await s.engine.enqueueWrite("o9", version(15.5, stamp(2000)));
+    // A drain under way when the second was queued sends it with the next.
+    await s.engine.syncNow();
+    await s.engine.syncNow();
+    expect((await s.queue.getAll()).map((e) => `${e.method} ${e.endpoint} ${e.status}`)).toEqual([
+      "POST /orders completed",
+      "PUT /orders/o9 completed",
+    ]);
+    expect(s.backend.central.orderPosts.get("o9")).toBe(1);
+    expect(s.backend.central.row(STORE, "orders", "o9")).toMatchObject({
+      gross_total: 15.5,
+      hlc: stamp(2000),
+    });
+
+    // Another terminal, which never sent the order: its create meets 409, and only a version stamped
+    // later than the back-end's is sent as the update.
+    /** An engine of another terminal (its own queue) on the same back-end. */
+    const elsewhere = (newerVersionHeld?: (id: string, at: string) => Promise<boolean>) =>
+      new SyncEngine({
+        api: s.api,
+        apply: { applyPull: async () => undefined },
+        queue: new SyncQueueDao(terminal().ctx),
+        prefs: s.t.prefs,
+        clock: s.clock,
+        log: () => undefined,
+        storeId: STORE,
+        newerVersionHeld,
+      });
+    const other = elsewhere();
+    await other.start();
+    for (const [gross, hlc] of [
+      [19.5, stamp(1000)],
+      [19.5, null],
+      [12.5, stamp(3000)],
+    ] as const) {
+      await other.enqueueWrite("o9", version(gross, hlc));
+      await other.syncNow();
+      await other.syncNow();
+      expect(s.backend.central.row(STORE, "orders", "o9")?.gross_total).toBe(
+        hlc === stamp(3000) ? 12.5 : 15.5,
+      );
+    }
+    await other.dispose();
+
+    // A version that a newer one held here has overtaken is not sent: its own terminal sends the newer.
+    const late = elsewhere(async (_id, at) => at < stamp(3000));
+    await late.start();
+    // Its create goes (refused: the back-end's is newer); its update is overtaken and stays unsent.
+    await late.enqueueWrite("o9", version(19.5, stamp(2400)));
+    await late.enqueueWrite("o9", version(19.5, stamp(2500)));
+    await late.syncNow();
+    await late.syncNow();
+    expect(await late.value.pendingCount).toBe(0);
+    expect(s.backend.central.orderPosts.get("o9")).toBe(4);
+    expect(s.backend.central.row(STORE, "orders", "o9")?.gross_total).toBe(12.5);
+    await late.dispose();
     await s.engine.dispose();
   });
 

@@ -1,7 +1,8 @@
 // Keeps the local database and the back-end's central interface in step: sends the queued writes in
 // order, pulls the changes of eight entities on a timer and hands them to the apply service, and
-// cleans the queue up every hour. On a write conflict the server's version wins (it comes with the
-// next pull). Timers run on the injected clock; `stop` aborts the work under way between requests.
+// cleans the queue up every hour. An order queued before is sent as an update; on a create's
+// conflict the newer version wins by its stamp (the server's comes with the next pull). Timers run
+// on the injected clock; `stop` aborts the work under way between requests.
 //
 // Only a refusal uses up one of an entry's tries: a write that met no answer (no network, a
 // time-out), 429 or a 5xx keeps its tries and ends the drain, to be sent again by a later one. An
@@ -19,6 +20,8 @@ import {
   type CentralApiService,
   type SyncResponse,
 } from "./CentralApiService";
+import { HybridLogicalClock } from "./HybridLogicalClock";
+import { versionStampOf } from "./remoteOrder";
 import { SyncQueueEntry, type SyncQueueDao } from "./SyncQueueDao";
 
 export const SYNC_ENTITIES = [
@@ -32,6 +35,32 @@ export const SYNC_ENTITIES = [
   "extras",
 ] as const;
 export const LAST_PULL_PREFIX = "sync_last_pull_";
+
+/**
+ * The update that follows an order's create refused with 409 (the back-end holds that order): "PUT"
+ * "/orders/<id>" with the same body, unless the version the back-end holds, as its conflict reply
+ * shows it, is stamped as new as this one or newer (then the server's version stands).
+ */
+function orderUpdate(
+  entry: SyncQueueEntry,
+  body: JsonObject,
+  conflict: ConflictException,
+): { method: string; endpoint: string } | null {
+  if (entry.entityType !== "order" || entry.method.toUpperCase() !== "POST" || entry.endpoint !== "/orders")
+    return null;
+  const ours = versionStampOf(body);
+  if (ours === null) return null;
+  const data = conflict.serverData?.get("data");
+  const held = isJsonObject(data) ? data : conflict.serverData;
+  const theirs = held ? versionStampOf(held) : null;
+  if (theirs !== null && HybridLogicalClock.compare(theirs, ours) >= 0) return null;
+  return { method: "PUT", endpoint: orderPath(entry.entityId) };
+}
+
+/** The address of one order at the central interface. */
+function orderPath(id: string): string {
+  return `/orders/${encodeURIComponent(id)}`;
+}
 
 export type SyncStatus = "idle" | "syncing" | "offline" | "error";
 
@@ -103,6 +132,11 @@ export interface SyncEngineDeps {
   log: ComponentLog;
   storeId: string;
   periods?: Partial<SyncPeriods>;
+  /**
+   * Whether this terminal holds a version of the order stamped later than `stamp` (a change made
+   * elsewhere, which its own terminal sends): a queued older version is then not sent at all.
+   */
+  newerVersionHeld?: (orderId: string, stamp: string) => Promise<boolean>;
 }
 
 /** A failure of the way to the back-end rather than a refusal of the write. */
@@ -182,18 +216,28 @@ export class SyncEngine extends Notifier<SyncState> {
     await this.enqueueWrites([{ entityId, payload }]);
   }
 
-  /** Queues the writes of orders stored together, in one transaction of the queue. */
+  /**
+   * Queues the writes of orders stored together, in one transaction of the queue: an order's first
+   * write creates it ("POST" "/orders"), every later stamped one updates it ("PUT" "/orders/<id>").
+   */
   async enqueueWrites(writes: readonly { entityId: string; payload: JsonObject }[]): Promise<void> {
-    const entries = writes.map(
-      ({ entityId, payload }) =>
-        new SyncQueueEntry(() => this._deps.clock.now(), {
-          entityType: "order",
-          entityId,
-          method: "POST",
-          endpoint: "/orders",
-          payload: writeJson(payload),
-        }),
+    const sent = await this._deps.queue.queuedIds(
+      "order",
+      writes.map((w) => w.entityId),
     );
+    const entries = writes.map(({ entityId, payload }) => {
+      // A version without a stamp cannot tell it is newer: it goes as a create, which the back-end
+      // refuses for an order it holds.
+      const update = sent.has(entityId) && versionStampOf(payload) !== null;
+      sent.add(entityId);
+      return new SyncQueueEntry(() => this._deps.clock.now(), {
+        entityType: "order",
+        entityId,
+        method: update ? "PUT" : "POST",
+        endpoint: update ? orderPath(entityId) : "/orders",
+        payload: writeJson(payload),
+      });
+    });
     await this._deps.queue.enqueueAll(entries);
     this.publish(this.value.copyWith({ pendingCount: await this._deps.queue.getPendingCount() }));
     if (this._running) void this._track(this._drainQueue());
@@ -240,6 +284,17 @@ export class SyncEngine extends Notifier<SyncState> {
     this._work.add(work);
     void work.finally(() => this._work.delete(work)).catch(() => undefined);
     return work;
+  }
+
+  /**
+   * An order's update that a newer version held here has overtaken: the back-end gets that one from
+   * the terminal that made it. A create always goes: the later versions are sent as its updates.
+   */
+  private async _superseded(entry: SyncQueueEntry, body: JsonObject | null): Promise<boolean> {
+    const update = entry.entityType === "order" && entry.method.toUpperCase() === "PUT";
+    const stamp = body && update ? versionStampOf(body) : null;
+    if (stamp === null || !this._deps.newerVersionHeld) return false;
+    return this._deps.newerVersionHeld(entry.entityId, stamp);
   }
 
   private _loadTimestamps(): void {
@@ -303,9 +358,25 @@ export class SyncEngine extends Notifier<SyncState> {
           if (!isJsonObject(parsed)) throw new Error("the queued payload is not a JSON object");
           body = parsed;
         }
-        const reply = await api.execute(entry.method, entry.endpoint, body);
+        if (await this._superseded(entry, body)) {
+          await queue.markCompleted(id);
+          log(`Not sent: ${entry.method} ${entry.endpoint} — a newer version of the order is held here`);
+          synced++;
+          continue;
+        }
+        let sent: { method: string; endpoint: string } = entry;
+        let reply;
+        try {
+          reply = await api.execute(entry.method, entry.endpoint, body);
+        } catch (error) {
+          const update = body && error instanceof ConflictException ? orderUpdate(entry, body, error) : null;
+          if (!update) throw error;
+          // The back-end holds the order already, in an older version: this one replaces it.
+          sent = update;
+          reply = await api.execute(update.method, update.endpoint, body);
+        }
         await queue.markCompleted(id);
-        log(`Synced: ${entry.method} ${entry.endpoint} (${reply.status})`);
+        log(`Synced: ${sent.method} ${sent.endpoint} (${reply.status})`);
         synced++;
       } catch (error) {
         if (error instanceof ConflictException) {

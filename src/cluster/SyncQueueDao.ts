@@ -178,6 +178,21 @@ export class SyncQueueDao extends FileDao {
     return ids;
   }
 
+  /** Which of these records of a kind have been queued before (in any state). */
+  async queuedIds(entityType: string, ids: readonly string[]): Promise<Set<string>> {
+    const found = new Set<string>();
+    const db = await this.database();
+    for (let i = 0; i < ids.length; i += 500) {
+      const chunk = ids.slice(i, i + 500);
+      const rows = await db.rawQuery(
+        `SELECT DISTINCT entity_id FROM ${T} WHERE entity_type = ? AND entity_id IN (${chunk.map(() => "?").join(", ")})`,
+        [entityType, ...chunk],
+      );
+      for (const r of rows) found.add(String(r.entity_id));
+    }
+    return found;
+  }
+
   /** At most 50 pending entries with tries left, oldest first. */
   getPendingEntries(): Promise<SyncQueueEntry[]> {
     return this._read("status = 'pending' AND retry_count < max_retries", [], PENDING_PAGE);

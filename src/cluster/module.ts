@@ -26,7 +26,7 @@ import type { OperationMode } from "../settings/settingsTypes";
 import type { TerminalConfig, TerminalConfigNotifier } from "../settings/TerminalConfig";
 import { CentralApiService } from "./CentralApiService";
 import { AntiEntropyService } from "./AntiEntropyService";
-import { ApplyService } from "./ApplyService";
+import { ApplyService, type HeldVersions } from "./ApplyService";
 import { tcpBrokerProbe } from "./brokerProbe";
 import { BrokerClient } from "./BrokerClient";
 import { ClusterRoleNotifier, ElectionService } from "./ElectionService";
@@ -34,6 +34,7 @@ import { HybridLogicalClock } from "./HybridLogicalClock";
 import { IdGen } from "./IdGen";
 import * as keys from "./keys";
 import { OpsLogDao } from "./OpsLogDao";
+import { CashRegisterDao } from "../db/CashRegisterDao";
 import { ClusterSecurity } from "./ClusterSecurity";
 import { OpsSigner, type SigningKeyStore } from "./opsSigning";
 import { OpsLogWriter } from "./OpsLogWriter";
@@ -138,11 +139,22 @@ export class ClusterModule implements ServiceModule {
       prefetch: _deps.prefetch,
     });
     owned.defer(() => this.replication.stop());
+    // A pull must not wait on a log that cannot be read: without it, no version counts as held.
+    const heldVersions: HeldVersions = async (ids, except) => {
+      try {
+        return await this.opsLog.newestVersions("order", ids, except);
+      } catch (error) {
+        log("SyncApply")(`the versions held in the operations log could not be read: ${errorText(error)}`);
+        return new Map();
+      }
+    };
     this.apply = new ApplyService({
+      heldVersions,
       orders: new OrdersDao(db),
       waiters: new WaitersDao(db),
       cashTransactions: new CashTransactionDao(db),
       shiftClosings: new ShiftClosingDao(db),
+      shifts: new CashRegisterDao(db),
       clock: platform.clock,
       log: log("SyncApply"),
     });
@@ -196,6 +208,8 @@ export class ClusterModule implements ServiceModule {
       clock: platform.clock,
       log: log("SyncApply"),
       terminalId: () => this._deps.settings.terminalConfigProvider.value.terminalId,
+      // A pull must not wait on a log that cannot be read: without it, the stamps count as none.
+      heldVersions,
     });
     this.apply.otherKinds = (entry) => this.syncApply.applyOtherOp(entry);
     this.syncQueue = new SyncQueueDao(db);
@@ -231,6 +245,10 @@ export class ClusterModule implements ServiceModule {
           log: log("SyncEngine"),
           storeId: this._deps.settings.terminalConfigProvider.value.storeId,
           periods: _deps.syncPeriods,
+          newerVersionHeld: async (id, stamp) => {
+            const held = (await heldVersions([id])).get(id);
+            return held !== null && held !== undefined && HybridLogicalClock.compare(held.hlc, stamp) > 0;
+          },
         }),
     );
     owned.defer(async () => {
@@ -319,7 +337,12 @@ export class ClusterModule implements ServiceModule {
           : writer.record(change.entityId, change.entityType, change.data),
       appendAll: (changes) =>
         writer.recordAll(
-          changes.map((c) => ({ entityId: c.entityId, entityType: c.entityType, payload: c.data })),
+          changes.map((c) => ({
+            entityId: c.entityId,
+            entityType: c.entityType,
+            payload: c.data,
+            stampKey: c.stampKey,
+          })),
         ),
     });
     this.antiEntropy.start();

@@ -9,11 +9,16 @@ export interface SyncIdentity {
   storeId: string;
 }
 
+/** The key of the synchronisation JSON that carries the version's stamp (the operation's own). */
+export const ORDER_STAMP_KEY = "hlc";
+
 /**
  * The order's synchronisation JSON: every key present, null for an absent value. "waiter_code" stays
  * null: the code is the waiter's login PIN and never leaves the terminal; a receiver takes it from its
- * own waiter of that id. Printed, paid and parked times, the tips by kind, the invoice-required flag
- * and the invoice's issue time are not carried.
+ * own waiter of that id. The payment travels whole (its time and the tips by kind too), so that every
+ * terminal shows one paid state; so does the printed time. "hlc" is the stamp of the change that made
+ * this version, filled in by the operations log (null where nothing was recorded). Parked time, the
+ * invoice-required flag and the invoice's issue time are not carried.
  */
 export function orderToSyncJson(order: OrderRecord, identity: SyncIdentity): JsonObject {
   const text = (v: string | null | undefined): JsonValue => v ?? null;
@@ -47,6 +52,12 @@ export function orderToSyncJson(order: OrderRecord, identity: SyncIdentity): Jso
     ["aade_invoice_series", text(order.aadeInvoiceSeries)],
     ["aade_invoice_number", order.aadeInvoiceNumber === null ? null : jsonInt(order.aadeInvoiceNumber)],
     ["aade_invoice_mark", text(order.aadeInvoiceMark)],
+    ["printed_at", order.printedAt?.toIso() ?? null],
+    ["paid_at", order.paidAt?.toIso() ?? null],
+    // Keys of their own: a terminal of an earlier version reads none of them and keeps its own split.
+    ["cash_tip", jsonReal(order.cashTipAmount)],
+    ["card_tip", jsonReal(order.cardTipAmount)],
+    [ORDER_STAMP_KEY, null],
   ];
   return new Map(entries);
 }
@@ -56,8 +67,8 @@ const LOCAL_UNLESS_CARRIED = {
   printedAt: ["printed_at", "printedAt"],
   paidAt: ["paid_at", "paidAt"],
   parkedAt: ["parked_at", "parkedAt"],
-  cashTipAmount: ["cash_tip_amount", "cashTipAmount"],
-  cardTipAmount: ["card_tip_amount", "cardTipAmount"],
+  cashTipAmount: ["cash_tip", "cash_tip_amount", "cashTipAmount"],
+  cardTipAmount: ["card_tip", "card_tip_amount", "cardTipAmount"],
   requiresInvoice: ["requires_invoice", "requiresInvoice"],
   aadeInvoiceIssuedAt: ["aade_invoice_issued_at", "aadeInvoiceIssuedAt"],
   waiterCode: ["waiter_code", "waiterCode"],
@@ -65,17 +76,77 @@ const LOCAL_UNLESS_CARRIED = {
 
 type Kept = keyof typeof LOCAL_UNLESS_CARRIED;
 
+/** What a form that carries the payment sets, an empty value included. */
+const PAYMENT_FIELDS: ReadonlySet<Kept> = new Set(["paidAt", "cashTipAmount", "cardTipAmount"]);
+
+/**
+ * Whether the form carries the whole payment (its time, even when none, and the tips by kind), as
+ * forms of this version do; older terminals' forms leave the payment where it was recorded.
+ */
+export function carriesPayment(payload: JsonObject | null | undefined): boolean {
+  return payload !== null && payload !== undefined && payload.has("paid_at") && payload.has("cash_tip");
+}
+
+/** The stamp of the version a form carries, or null (an older terminal's form, a back-end's row). */
+export function versionStampOf(payload: JsonObject): string | null {
+  const v = payload.get(ORDER_STAMP_KEY);
+  return typeof v === "string" && v !== "" ? v : null;
+}
+
+/**
+ * Whose payment a version laid over the local row leaves there:
+ * - "kept": a local payment is never taken away (the form of an older terminal, or a version no
+ *   newer than the one held);
+ * - "incoming": the form's payment, a cancelled one included: the version is the order's newest;
+ * - "local": the row's own payment, whole: it was changed here and its version is on its way.
+ */
+export type PaymentRule = "kept" | "incoming" | "local";
+
+/** Whether two rows hold the same payment, to the cent. */
+export function samePayment(a: OrderRecord, b: OrderRecord): boolean {
+  const c = (n: number) => Math.round(n * 100);
+  return (
+    a.isPaid === b.isPaid &&
+    c(a.cashAmount) === c(b.cashAmount) &&
+    c(a.cardAmount) === c(b.cardAmount) &&
+    c(a.tipAmount) === c(b.tipAmount) &&
+    c(a.cashTipAmount) === c(b.cashTipAmount) &&
+    c(a.cardTipAmount) === c(b.cardTipAmount)
+  );
+}
+
+/**
+ * The payment rule of a version newer (`newer`) or not than every one the log holds of the order.
+ * `held` is the newest version the log holds besides it. A local payment that differs from the held
+ * version's was made here and is not in the log yet (or came with a version that is not there): it
+ * stays until its own version, stamped later, goes out.
+ */
+export function paymentRule(
+  payload: JsonObject | null | undefined,
+  local: OrderRecord | null | undefined,
+  held: OrderRecord | null,
+  newer: boolean,
+): PaymentRule {
+  if (!carriesPayment(payload)) return "kept";
+  if (!local) return "incoming";
+  const accountedFor = held ? samePayment(local, held) : !local.isPaid;
+  if (!accountedFor) return "local";
+  return newer ? "incoming" : "kept";
+}
+
 /**
  * The order to store over the local one. What the incoming form does not carry keeps its local value
- * (without the form, a field read as its empty default counts as not carried), and neither a payment
- * nor an issued fiscal document recorded here is ever taken away, nor the waiter of such an order. `ownWaiterCode` is the code of this
- * terminal's waiter of the order's waiter id, for a row that is new here.
+ * (without the form, a field read as its empty default counts as not carried), and an issued fiscal
+ * document recorded here is never taken away, nor the waiter of a paid or receipted order. The
+ * payment follows `payment` (`paymentRule`). `ownWaiterCode` is the code of this terminal's waiter of
+ * the order's waiter id, for a row that is new here.
  */
 export function mergeRemoteOrder(
   incoming: OrderRecord,
   local: OrderRecord | null | undefined,
   payload?: JsonObject | null,
   ownWaiterCode?: string | null,
+  payment: PaymentRule = "kept",
 ): OrderRecord {
   const carried = (field: Kept): boolean => {
     if (payload)
@@ -89,9 +160,11 @@ export function mergeRemoteOrder(
     if (code !== out.waiterCode) out = out.copyWith({ waiterCode: code });
   }
   if (!local) return out;
+  const paymentWins = payment === "incoming";
   const keep: Partial<Record<Kept, unknown>> = {};
   for (const field of Object.keys(LOCAL_UNLESS_CARRIED) as Kept[])
-    if (field !== "waiterCode" && !carried(field)) keep[field] = local[field];
+    if (field !== "waiterCode" && !carried(field) && !(paymentWins && PAYMENT_FIELDS.has(field)))
+      keep[field] = local[field];
   out = out.copyWith(keep as Parameters<OrderRecord["copyWith"]>[0]);
   // A settled order stays its waiter's: the payment and the receipt were that waiter's takings, and
   // only that waiter's shift closing may take such an order away.
@@ -101,9 +174,9 @@ export function mergeRemoteOrder(
       waiterName: local.waiterName,
       waiterCode: local.waiterCode,
     });
-  if (local.isPaid && !out.isPaid)
+  if ((local.isPaid && !out.isPaid && payment === "kept") || payment === "local")
     out = out.copyWith({
-      isPaid: true,
+      isPaid: local.isPaid,
       paidAt: local.paidAt,
       paymentMethod: local.paymentMethod,
       cashAmount: local.cashAmount,

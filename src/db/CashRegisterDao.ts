@@ -82,6 +82,18 @@ export function shiftToRow(s: CashRegisterShift): SqlRow {
   };
 }
 
+/** The kind of a replicated shift record. */
+export const CASH_SHIFT_ENTITY = "cash_shift";
+
+/**
+ * A shift as it is replicated: its row without the waiter's code, which is the login PIN and never
+ * leaves the terminal. The store's terminals know a waiter's open shift by it, so that a tip taken on
+ * another terminal reaches that shift.
+ */
+export function replicatedShiftRow(s: CashRegisterShift): SqlRow {
+  return { ...shiftToRow(s), waiter_code: "" };
+}
+
 const euros = (n: number) => `€${n.toFixed(2)}`;
 
 export class CashRegisterDao extends FileDao {
@@ -123,6 +135,12 @@ export class CashRegisterDao extends FileDao {
     const db = await this.database();
     await db.update(T, { is_closed: 1, end_time: this.now() }, "id = ?", [shiftId]);
     this.log(`Shift closed: ${shiftId}`);
+  }
+
+  async getShiftById(id: string): Promise<CashRegisterShift | null> {
+    const db = await this.database();
+    const rows = await db.query(T, { where: "id = ?", whereArgs: [id], limit: 1 });
+    return rows.length === 0 ? null : shiftFromRow(rows[0]);
   }
 
   /** The waiter's open shift with the latest start, or none. */

@@ -221,6 +221,14 @@ export class ShiftClosingDao extends FileDao {
     };
   }
 
+  /**
+   * The closing as it is replicated: its row map without the waiter's code, which is the waiter's
+   * login PIN and never leaves the terminal (a receiver takes its own waiter's code).
+   */
+  _replicatedMap(r: ShiftClosingReport): SqlRow {
+    return { ...this._toMap(r), waiter_code: "" };
+  }
+
   async insertClosing(report: ShiftClosingReport): Promise<void> {
     const db = await this.database();
     await db.insert(T, this._toMap(report), "replace");

@@ -79,6 +79,15 @@ export function orderNumberOf(id: string): string {
   return id.length <= SHOWN_ID_LENGTH ? id : id.slice(-SHOWN_ID_LENGTH);
 }
 
+/**
+ * The waiter id of the orders of the online-ordering platform: they name the platform, not a waiter
+ * of the store (their waiter name is the customer's).
+ */
+export const ONLINE_ORDER_WAITER_ID = "kivoran";
+
+/** What the reports call the online orders, all customers together. */
+export const ONLINE_ORDERS_NAME = "Online";
+
 /** What a split marks its parent's waiter name with; the parent's money is in its sub-orders. */
 export const SPLIT_PARENT_MARK = "(ΔΙΑΧΩΡΙΣΜΕΝΗ)";
 

@@ -21,6 +21,11 @@ export interface PaymentRecorderDeps {
   transactions: ConnectionSource & { _toMap(t: CashTransaction): SqlRow };
   shifts: OpenShiftLookup;
   activeReplicatedWriter: ActiveReplicatedWriter;
+  /**
+   * Hands the order's row, as the write left it, to the save hook, so that every terminal of the store
+   * and the back-end hold the same payment; never raises.
+   */
+  saved?: (orderId: string) => Promise<void>;
   clock: Pick<Clock, "now">;
   log: ComponentLog;
 }
@@ -99,6 +104,7 @@ export class PaymentRecorder {
       const kind = t.type === CashTransactionType.tipCash ? "Cash" : "Card";
       this._deps.log(`${kind} tip transaction created: €${t.amount.toFixed(2)}`);
     }
+    await this._deps.saved?.(order.id);
     return { transactions: movements };
   }
 
@@ -106,6 +112,7 @@ export class PaymentRecorder {
   async recordZeroPayment(order: OrderRecord): Promise<void> {
     const db = await this._deps.orders.database();
     await this._markPaid(db, order.id, { cash: 0, card: 0, cashTip: 0, cardTip: 0 });
+    await this._deps.saved?.(order.id);
   }
 
   /**
@@ -142,6 +149,7 @@ export class PaymentRecorder {
       if (writer) await writer.recordDelete(t.id, ENTITY);
       this._deps.log(`Tip transaction ${t.id} removed with the cancelled payment`);
     }
+    await this._deps.saved?.(orderId);
   }
 
   /**

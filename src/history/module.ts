@@ -16,6 +16,7 @@ import { PrintersDao } from "../db/PrintersDao";
 import { TablesDao } from "../db/TablesDao";
 import { WaitersDao } from "../db/WaitersDao";
 import type { Waiter } from "../domain/staff";
+import { errorText, type ComponentLog } from "../platform/log";
 import type { Platform } from "../platform/platform";
 import { TalkingRequestsService } from "../reports/TalkingRequestsService";
 import { noReplicatedWriter, type ActiveReplicatedWriter, type OpenShiftLookup } from "./cashSeams";
@@ -88,6 +89,21 @@ export interface HistoryServices {
   readonly hotelLink: HotelLink;
 }
 
+/** Reads an order as stored now and hands it to the save hook; a failure is logged. */
+async function savedAgain(
+  orders: OrdersDao,
+  sync: HistoryModuleDeps["sync"],
+  id: string,
+  log: ComponentLog,
+): Promise<void> {
+  try {
+    const order = await orders.getOrderById(id);
+    if (order) await sync.onOrdersSaved([order]);
+  } catch (error) {
+    log(`Order ${id} not handed to the save hook: ${errorText(error)}`);
+  }
+}
+
 export function createHistoryModule(deps: HistoryModuleDeps): HistoryModule {
   return new HistoryModule(deps);
 }
@@ -129,6 +145,7 @@ export class HistoryModule implements ServiceModule {
         transactions,
         shifts: deps.shifts ?? new CashRegisterDao(db),
         activeReplicatedWriter: deps.activeReplicatedWriter ?? noReplicatedWriter,
+        saved: (id) => savedAgain(orders, deps.sync, id, platform.log.for("PaymentDialog")),
         clock: platform.clock,
         log: platform.log.for("PaymentDialog"),
       }),

@@ -123,18 +123,19 @@ describe.skipIf(!live)("a change of a stored order on one terminal of a store", 
     expect([onA.movementTypeId, onA.grossTotal]).toEqual([treatMovementTypeId, 0]);
     expect(readItemsJson((await rows(a).getOrderById("XB"))!.itemsJson)[0].isTreated).toBe(true);
 
-    // The back-end hears of both new orders, once each, and was sent the reduced sources too (it
-    // keeps the version it first took of an order, as for any order saved again).
+    // The back-end hears of both new orders, once each, and holds the reduced sources, sent as
+    // updates of the orders it holds.
     const central = backend.central;
     await until(
       clock,
       () =>
         central.row(storeId, "orders", cancellation.created.id) !== undefined &&
         central.row(storeId, "orders", treatment.created.id) !== undefined &&
-        (central.orderPosts.get("XA") ?? 0) >= 2 &&
-        (central.orderPosts.get("XB") ?? 0) >= 2,
+        central.row(storeId, "orders", "XA")?.gross_total === 3.8 &&
+        central.row(storeId, "orders", "XB")?.gross_total === 6.2,
       { what: "the changes at the back-end" },
     );
+    expect([central.orderPosts.get("XA"), central.orderPosts.get("XB")]).toEqual([1, 1]);
     expect(central.row(storeId, "orders", cancellation.created.id)).toMatchObject({
       movement_type_id: cancellationMovementTypeId,
       gross_total: -6.2,

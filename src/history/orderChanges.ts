@@ -372,6 +372,11 @@ export class OrderChanges {
     return buildTreat(source, positions, this._stamp, await this._percents());
   }
 
+  /** Stores a split's shares and its marked parent (`storeSplit`) and hands them on. */
+  storeSplit(parent: OrderRecord, subOrders: readonly OrderRecord[]): Promise<OrderRecord> {
+    return storeSplit(this._deps.orders, parent, subOrders, this._deps.sync);
+  }
+
   /** Each line's rate as the catalogue holds it now. */
   private async _percents(): Promise<LinePercent | undefined> {
     if (!this._deps.rates) return undefined;
@@ -431,14 +436,18 @@ export class OrderChanges {
 
 /**
  * A split: the sub-orders and the parent marked split and paid, stored together so that a failure
- * never leaves sub-orders beside an unpaid parent (the bill would be paid twice).
+ * never leaves sub-orders beside an unpaid parent (the bill would be paid twice); then handed to the
+ * save hook together, so the store's other terminals hold the shares and the marked parent too.
  */
 export async function storeSplit(
   orders: { insertOrders(orders: readonly OrderRecord[]): Promise<void> },
   parent: OrderRecord,
   subOrders: readonly OrderRecord[],
+  sync?: OrderChangeDeps["sync"],
 ): Promise<OrderRecord> {
   const marked = parent.copyWith({ waiterName: `${parent.waiterName} ${SPLIT_PARENT_MARK}`, isPaid: true });
-  await orders.insertOrders([...subOrders, marked]);
+  const all = [...subOrders, marked];
+  await orders.insertOrders(all);
+  await sync?.onOrdersSaved(all);
   return marked;
 }

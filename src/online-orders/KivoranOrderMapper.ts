@@ -19,10 +19,10 @@ import {
 } from "../domain/json";
 import { jsonText } from "../domain/model";
 import { MoneyHelper } from "../domain/money";
-import { OrderRecord } from "../domain/order";
+import { ONLINE_ORDER_WAITER_ID, OrderRecord } from "../domain/order";
 
 export const KIVORAN_ID_PREFIX = "kq_";
-export const KIVORAN_WAITER_ID = "kivoran";
+export const KIVORAN_WAITER_ID = ONLINE_ORDER_WAITER_ID;
 export const KIVORAN_WAITER_CODE = "KQ";
 
 /** Bounds of what a message may carry. */

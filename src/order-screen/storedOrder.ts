@@ -206,11 +206,13 @@ export class OrderRecordStore {
   }
 
   /**
-   * Marks the stored row printed (the save hook is not called again for this); `kitchen`, the order's
-   * kitchen message, is written in the same transaction.
+   * Marks the stored row printed, then hands the row to the save hook again, so the store's other
+   * terminals and the back-end hold the printed mark too; `kitchen`, the order's kitchen message, is
+   * written in the same transaction.
    */
   async markPrinted(id: string, kitchen?: AlsoWrite | null): Promise<void> {
     const { orders, clock, log } = this._deps;
+    let printed: OrderRecord;
     try {
       const stored = await orders.getOrderById(id);
       if (!stored) {
@@ -218,11 +220,13 @@ export class OrderRecordStore {
         return;
       }
       const printedAt = DateTime.fromEpochMillis(clock.now());
-      await orders.updateOrder(stored.copyWith({ isPrinted: true, printedAt }), kitchen ?? undefined);
+      printed = stored.copyWith({ isPrinted: true, printedAt });
+      await orders.updateOrder(printed, kitchen ?? undefined);
     } catch (error) {
       log(`Error saving order: ${errorText(error)}`);
       throw error;
     }
+    await this.afterSave(printed);
   }
 
   /** Passes a stored row to the save hook; a failure there is logged, the row stays stored. */

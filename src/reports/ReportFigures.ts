@@ -15,6 +15,7 @@ import {
 } from "../db/orderReportLines";
 import { summableOrderSql } from "../db/summableSql";
 import { percentOfRate } from "../domain";
+import { ONLINE_ORDER_WAITER_ID, ONLINE_ORDERS_NAME } from "../domain/order";
 import type { SqlDatabase, SqlValue } from "../platform/sql";
 
 /** What a report covers. Bounds are epoch milliseconds: `fromMs` included, `beforeMs` excluded. */
@@ -82,6 +83,26 @@ export interface WaiterFigure {
   totalCents: number;
   netCents: number;
   vatCents: number;
+}
+
+/** A waiter's figures with the name the report shows. */
+export type NamedWaiterFigure = WaiterFigure & { name: string };
+
+/**
+ * The names the waiters' report shows, on the screen and on paper alike: this terminal's name of the
+ * waiter, "Online" for the online orders (whose stored names are their customers'), else the name of
+ * the waiter's newest order.
+ */
+export function namedWaiterFigures(
+  figures: readonly WaiterFigure[],
+  waiters: readonly { id: string; name: string }[],
+): NamedWaiterFigure[] {
+  const names = new Map(waiters.map((w) => [w.id, w.name]));
+  return figures.map((f) => ({
+    ...f,
+    name:
+      names.get(f.waiterId) ?? (f.waiterId === ONLINE_ORDER_WAITER_ID ? ONLINE_ORDERS_NAME : f.waiterName),
+  }));
 }
 
 export interface VatFigure {

@@ -9,7 +9,8 @@ import { LastPrintTime, PrintService } from "../printing/PrintService";
 import { drive, memoryLog, newClock, settings } from "../printing/test-support/fixture";
 import { PrinterEmulator } from "../../tools/printer-emulator/PrinterEmulator";
 import { DOUBLE_RULE as D, SINGLE_RULE as S, NO_SALES, waitersReportLines } from "./printedReports";
-import { ReportFigures } from "./ReportFigures";
+import { namedWaiterFigures, ReportFigures } from "./ReportFigures";
+import { ONLINE_ORDER_WAITER_ID } from "../domain/order";
 import { ReportsService, type ReportTextPrinter } from "./ReportsService";
 import { FIXTURE_DAY, FIXTURE_RATES, FIXTURE_WAITERS, reportFixture } from "./test-support/fixture";
 
@@ -225,12 +226,54 @@ describe("ReportsService's lines", () => {
 
   it("the printed waiters report counts the waiters it lists, as the screen does", () => {
     const lines = waitersReportLines(
-      ["w1", "w2", "w3", "w4", "w5"].map((id) => ({ id, name: id })),
-      [{ waiterId: "w2", waiterName: "w2", orders: 1, totalCents: 900, netCents: 726, vatCents: 174 }],
+      [
+        {
+          waiterId: "w2",
+          waiterName: "w2",
+          name: "w2",
+          orders: 1,
+          totalCents: 900,
+          netCents: 726,
+          vatCents: 174,
+        },
+      ],
       0,
       null,
     );
     expect(lines.filter((l) => l.startsWith("Σερβιτορ"))).toEqual(["Σερβιτορος: w2", "Σερβιτοροι: 1"]);
+  });
+
+  it("the waiters report without a choice prints what the screen shows, the online orders as one, named Online", async () => {
+    const r = recording();
+    const { reports, orders } = await service(r.printer);
+    const online = (id: string, customer: string, gross: number) =>
+      new OrderRecord({
+        id,
+        waiterId: ONLINE_ORDER_WAITER_ID,
+        waiterName: customer,
+        waiterCode: "KQ",
+        orderDate: DateTime.fromEpochMillis(FIXTURE_DAY.from + 3_600_000),
+        tableNumber: "ΤΡΑΠΕΖΙ",
+        netTotal: Math.round((gross / 1.24) * 100) / 100,
+        vatTotal: Math.round((gross - gross / 1.24) * 100) / 100,
+        grossTotal: gross,
+        itemsJson: "[]",
+      });
+    await orders.insertOrders([online("kv-1", "Πελάτης W0083", 12.4), online("kv-2", "Πελάτης W0084", 6.2)]);
+    await reports.printWaitersReport(settings(), { period });
+    const lines = r.texts[0]!.split("\n");
+    const names = lines.filter((l) => l.startsWith("Σερβιτορος: ")).map((l) => l.slice(12));
+    expect(names).not.toContain("Πελάτης W0084");
+    const at = lines.indexOf("Σερβιτορος: Online");
+    expect(lines.slice(at, at + 3)).toEqual(["Σερβιτορος: Online", "Παραγγελιες: 2", "Συνολο: €18.60"]);
+    // As on the screen: every waiter with orders, the inactive and the online orders included.
+    const screen = namedWaiterFigures(
+      await new ReportFigures(terminal().ctx, orders).waiters(period),
+      FIXTURE_WAITERS,
+    );
+    expect(names).toEqual(screen.map((f) => f.name));
+    const cents = screen.reduce((sum, f) => sum + f.totalCents, 0);
+    expect(lines).toContain(`Συνολο: €${(cents / 100).toFixed(2)}`);
   });
 
   it("the orders report without a period keeps the all-orders form", async () => {

@@ -12,7 +12,7 @@ import {
   waitersReportLines,
   type PrintedPeriod,
 } from "./printedReports";
-import type { ReportFigures, ReportScope } from "./ReportFigures";
+import { namedWaiterFigures, type ReportFigures, type ReportScope } from "./ReportFigures";
 
 /** Prints a text line by line on a printer (the printing subsystem's test print). */
 export interface ReportTextPrinter {
@@ -89,7 +89,10 @@ export class ReportsService implements ReportsPrinter {
     );
   }
 
-  /** Each selected waiter's orders of the period, paid or not; the active waiters without a list. */
+  /**
+   * The waiters' orders of the period, paid or not, as the reports screen shows them: of the chosen
+   * waiters, or of every waiter with orders (the online orders under their own name) without a list.
+   */
   printWaitersReport(printer: PrinterSettings, choice?: ReportChoice): Promise<void> {
     return this._run(
       "waiters",
@@ -97,17 +100,16 @@ export class ReportsService implements ReportsPrinter {
       "Waiters report printed",
       printer,
       async () => {
-        const all = await this._deps.waiters();
         const ids = choice?.waiterIds;
-        const selected = ids ? all.filter((w) => ids.includes(w.id)) : all.filter((w) => w.isActive);
-        const figures =
-          selected.length === 0
-            ? []
-            : await this._deps.figures.waiters({
-                ...scopeOf(choice, false),
-                waiterIds: selected.map((w) => w.id),
-              });
-        return waitersReportLines(selected, figures, this._deps.now(), printedPeriod(choice?.period));
+        const [figures, all] = await Promise.all([
+          ids && ids.length === 0 ? [] : this._deps.figures.waiters(scopeOf(choice, true)),
+          this._deps.waiters(),
+        ]);
+        return waitersReportLines(
+          namedWaiterFigures(figures, all),
+          this._deps.now(),
+          printedPeriod(choice?.period),
+        );
       },
     );
   }

@@ -8,7 +8,7 @@ import type {
   PaymentFigure,
   ProductFigure,
   VatFigure,
-  WaiterFigure,
+  NamedWaiterFigure,
 } from "./ReportFigures";
 
 export const DOUBLE_RULE = "=".repeat(32);
@@ -146,25 +146,22 @@ export function salesReportLines(
   return lines;
 }
 
-/** The selected waiters (names by id) and the figures of those with orders. */
+/** The waiters with orders, as the reports screen lists and names them (`namedWaiterFigures`). */
 export function waitersReportLines(
-  selected: readonly { id: string; name: string }[],
-  figures: readonly WaiterFigure[],
+  figures: readonly NamedWaiterFigure[],
   printedAtMs: number,
   period: PrintedPeriod | null,
 ): string[] {
   const lines = [...header(["WAITERS PERFORMANCE REPORT"], printedAtMs, period), ""];
-  const byId = new Map(figures.map((f) => [f.waiterId, f]));
   let orders = 0;
   let cents = 0;
   // Only the waiters listed, those with orders, are counted, as the screen counts them.
   let listed = 0;
-  for (const w of selected) {
-    const f = byId.get(w.id);
-    if (!f || f.orders === 0) continue;
+  for (const f of figures) {
+    if (f.orders === 0) continue;
     listed++;
     lines.push(
-      `Σερβιτορος: ${w.name}`,
+      `Σερβιτορος: ${f.name}`,
       `Παραγγελιες: ${f.orders}`,
       `Συνολο: ${euroText(f.totalCents)}`,
       `Καθαρο: ${euroText(f.netCents)}`,

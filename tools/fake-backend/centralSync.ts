@@ -1,7 +1,7 @@
 // The back-end's central synchronisation interface (version 2) as tests meet it: per store, the rows
 // of the eight pulled entities with their creation, change and deletion times; pulls of what changed
-// since a time in seconds; orders posted once each (a known id gets 409); terminal heartbeats; the
-// catalog download. Every call needs "Authorization: Bearer <token>" with a token it knows (else 401).
+// since a time in seconds; orders posted once each (a known id gets 409) and updated by "PUT"
+// "/orders/<id>"; terminal heartbeats; the catalog download. Every call needs "Authorization: Bearer <token>" with a token it knows (else 401).
 //
 // Faults are armed per route ("POST /orders", "GET /catalog/sync", "*" for any) and used up one per
 // request: a dropped connection, a reply held open (past the client's time-out), a status, a malformed
@@ -190,6 +190,8 @@ export class FakeCentralSync {
     const pull = /^\/([a-z_]+)\/sync$/.exec(r.path);
     if (method === "GET" && pull) return this._pull(pull[1], r.query);
     if (method === "POST" && r.path === "/orders") return this._postOrder(r.body);
+    const orderPath = /^\/orders\/([^/]+)$/.exec(r.path);
+    if (method === "PUT" && orderPath) return this._putOrder(decodeURIComponent(orderPath[1]), r.body);
     if (method === "POST" && r.path === "/terminal/config") return this._heartbeat(r.body);
     if (method === "GET" && r.path === "/catalog") return this._catalog(r.query);
     return json(404, { success: false, messages: ["Not found"] });
@@ -226,6 +228,18 @@ export class FakeCentralSync {
       return json(409, { success: false, messages: ["Version conflict"], data: known?.row ?? null });
     this.put(storeId, "orders", order);
     return json(201, { success: true, data: order });
+  }
+
+  /** An update of a known order: the row is replaced (its change time is now); an unknown id is 404. */
+  private _putOrder(id: string, body: string): HttpServerResponse {
+    const order = bodyObject(body);
+    const storeId = order?.store_id;
+    if (!order || typeof storeId !== "string" || (order.id !== undefined && order.id !== id))
+      return json(400, { success: false, messages: ["store_id is required and id must match the path"] });
+    if (!this._entityRows(storeId, "orders").has(id))
+      return json(404, { success: false, messages: ["Not found"] });
+    this.put(storeId, "orders", { ...order, id });
+    return json(200, { success: true, data: { ...order, id } });
   }
 
   private _heartbeat(body: string): HttpServerResponse {

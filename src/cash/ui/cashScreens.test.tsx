@@ -88,6 +88,7 @@ describe("the cash register screen", () => {
     expect(notices.slice(1, 3)).toEqual(["Enter valid amount", "Enter reason"]);
     expect(screen.getByText("Πληρωμές: -€20.00")).toBeTruthy();
     expect(c.sink.changes.map((ch) => [ch.entityType, ch.data.reason])).toEqual([
+      ["cash_shift", undefined],
       ["cash_transaction", "Προμηθευτής"],
     ]);
     // Every 30 s the screen loads again on its own.
@@ -129,7 +130,7 @@ describe("the cash register screen", () => {
     fireEvent.click(within(dialog).getByRole("button", { name: "Υποβολή" }));
     await until(c, () => notices.length > 0, "a notice");
     expect(notices).toEqual(["Δεν υπάρχει συνδεδεμένος σερβιτόρος"]);
-    expect(c.sink.changes).toEqual([]);
+    expect(c.sink.changes.map((ch) => ch.entityType)).toEqual(["cash_shift"]);
   });
 });
 

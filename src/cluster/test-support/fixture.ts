@@ -8,6 +8,8 @@ import type { FakeClock } from "../../platform/fake/clock";
 import { Logger } from "../../platform/log";
 import { GUEST_BROKER } from "../../../tools/test-broker/address";
 import { BROKER_PORT } from "./broker";
+import { ACCESS_TOKEN_KEY } from "../CentralApiService";
+import { BACKEND_BASE_URL_KEY } from "../../settings/settingsKeys";
 
 export * from "./broker";
 
@@ -92,6 +94,25 @@ export async function startClusterTerminal(
       return startClusterTerminal(init, dir);
     },
   };
+}
+
+/**
+ * Points a terminal at a central interface (its address and an access token, as provisioning leaves
+ * them), switches it to hybrid mode and starts replication and central synchronisation, as a login
+ * does.
+ */
+export async function joinCentral(
+  c: ClusterTerminal,
+  baseUrl: string,
+  token: string,
+): Promise<ClusterTerminal> {
+  const t = c.terminal;
+  await t.platform.preferences.setString(BACKEND_BASE_URL_KEY, baseUrl);
+  await t.platform.secureStore.write(ACCESS_TOKEN_KEY, token);
+  await t.settings.operationModeProvider.setMode("hybrid");
+  await t.cluster.initReplication();
+  await t.cluster.initSyncCoordinator();
+  return c;
 }
 
 /**

@@ -15,7 +15,7 @@ import { useDialogs, useNavigator, useNotices } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
 import { useService } from "../../ui/services";
 import { showVoiceSplitCommandDialog } from "../../voice/ui/VoiceSplitCommandDialog";
-import { storeSplit, type OrderChange } from "../orderChanges";
+import type { OrderChange } from "../orderChanges";
 import { useHistory } from "./hooks";
 import { askManagerApproval } from "./ManagerPinDialog";
 import { SubOrdersScreen } from "./SubOrdersScreen";
@@ -134,7 +134,7 @@ export function useOrderChanges(target: OrderChangeTarget) {
     try {
       const parent = t.current.order;
       const subs = await splitter.splitOrder(parent, config);
-      await storeSplit(history.orders, parent, subs);
+      await history.changes.storeSplit(parent, subs);
       if (!isShown()) return;
       notices.success(`✓ Δημιουργήθηκαν ${subs.length} διαχωρισμένες παραγγελίες`, { durationMs: 3000 });
       t.current.close(true);

@@ -13,6 +13,7 @@ import type {
   VatFigure,
   WaiterFigure,
 } from "../ReportFigures";
+import { namedWaiterFigures } from "../ReportFigures";
 import type { ReportChoice, ReportsService } from "../ReportsService";
 import { dayOf, type DateRangeBounds, type Day } from "../../ui/dateRange";
 
@@ -187,8 +188,7 @@ export class ComprehensiveReportsModel {
       load("products", "products", () => f.products(period)),
       load("waiters", "waiters", async () => {
         const [figures, all] = await Promise.all([f.waiters(scope), this._deps.waiters()]);
-        const names = new Map(all.map((w) => [w.id, w.name]));
-        return figures.map((w) => ({ ...w, name: names.get(w.waiterId) ?? w.waiterName }));
+        return namedWaiterFigures(figures, all);
       }),
       load("vat", "VAT", async () => f.vat(period, await this._deps.rates())),
       load("payments", "payment methods", () => f.payments(period)),

@@ -1,0 +1,432 @@
+// A long run of one store, outside CI (VENDAKI_SOAK=1): a cash desk and two tablets, each with its own
+// files, over the real broker and the fake back-end. A few hundred orders are stored, paid (on
+// another terminal too), changed, printed and their payments cancelled, while one tablet is cut off
+// from the broker for a while and the other is stopped and started again. At the end every terminal
+// holds the same orders, payments, tips and cash movements, the ones the run made, and the back-end
+// holds the newest version of each order.
+//
+//   VENDAKI_SOAK=1 VENDAKI_TEST_BROKER=127.0.0.1:5672 npx vitest run src/app/oneStore.soak.test.ts
+//   (VENDAKI_SOAK_ORDERS=<n> changes the number of orders, 300 by default)
+
+import { afterEach, describe, expect, it } from "vitest";
+import { FakeCentralBackend } from "../../tools/fake-backend/centralBackend";
+import {
+  BROKER_PORT,
+  brokerAnswers,
+  joinCentral,
+  rawBroker,
+  startClusterTerminal,
+  uniqueStoreId,
+  until,
+  untilReal,
+  type ClusterTerminal,
+} from "../cluster/test-support/fixture";
+import { TcpProxy } from "../cluster/test-support/tcpProxy";
+import { CashTransactionDao } from "../db/CashTransactionDao";
+import { OrdersDao } from "../db/OrdersDao";
+import { DateTime } from "../domain/datetime";
+import { OrderRecord } from "../domain/order";
+import { Waiter } from "../domain/staff";
+import { splitTip } from "../history/amounts";
+import { FakeClock } from "../platform/fake/clock";
+import { NodeHttpServerFactory } from "../platform/node/http";
+
+const soak = process.env.VENDAKI_SOAK === "1" && (await brokerAnswers());
+const ORDERS = Number(process.env.VENDAKI_SOAK_ORDERS ?? 300);
+const KEY = "the shared passphrase of the soaked store";
+const TOKEN = "tok-soak";
+
+const servers = new NodeHttpServerFactory();
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  while (cleanups.length) await cleanups.pop()!();
+  await servers.closeAll();
+});
+
+const waiters = ["w-maria", "w-nikos", "w-eleni"].map(
+  (id, i) =>
+    new Waiter({
+      id,
+      name: ["Μαρία", "Νίκος", "Ελένη"][i],
+      code: String(4000 + i),
+      isActive: true,
+      displayOrder: i,
+      role: "waiter",
+      openingAmount: 0,
+    }),
+);
+
+/** A small deterministic generator, so that a failing run can be repeated. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** What every terminal must hold of an order. */
+interface Expected {
+  grossCents: number;
+  lines: number;
+  paid: { cashCents: number; cardCents: number; tipCents: number } | null;
+  printed: boolean;
+  waiter: Waiter;
+}
+
+const cents = (euros: number) => Math.round(euros * 100);
+
+function fingerprint(o: OrderRecord): string {
+  return JSON.stringify([
+    o.id,
+    o.grossTotal,
+    o.netTotal,
+    o.vatTotal,
+    o.itemsJson,
+    o.waiterId,
+    o.isPaid,
+    o.paidAt?.epochMillis ?? null,
+    o.paymentMethod,
+    o.cashAmount,
+    o.cardAmount,
+    o.tipAmount,
+    o.cashTipAmount,
+    o.cardTipAmount,
+    o.isPrinted,
+    o.printedAt?.epochMillis ?? null,
+  ]);
+}
+
+function matches(o: OrderRecord | null, e: Expected): boolean {
+  if (!o) return false;
+  if (cents(o.grossTotal) !== e.grossCents || o.isPrinted !== e.printed || o.isPaid !== (e.paid !== null))
+    return false;
+  if (!e.paid) return cents(o.cashAmount) === 0 && cents(o.cardAmount) === 0;
+  return (
+    cents(o.cashAmount) === e.paid.cashCents &&
+    cents(o.cardAmount) === e.paid.cardCents &&
+    cents(o.tipAmount) === e.paid.tipCents
+  );
+}
+
+function linesOf(id: string, grossCents: number, lines: number): string {
+  const each = Math.floor(grossCents / lines);
+  return JSON.stringify(
+    Array.from({ length: lines }, (_, i) => ({
+      productId: `P${i}`,
+      productName: `Είδος ${i}`,
+      qty: 1,
+      lineTotal: (i === 0 ? grossCents - each * (lines - 1) : each) / 100,
+    })),
+  );
+}
+
+describe.skipIf(!soak)("a busy evening of one store", () => {
+  it(`${ORDERS} orders over three terminals, a broker cut and a restart: every terminal agrees`, async () => {
+    const rnd = random(77);
+    const backend = await FakeCentralBackend.start(servers);
+    backend.central.tokens.add(TOKEN);
+    const clock = new FakeClock(Date.UTC(2025, 5, 1, 17, 0, 0, 0));
+    const storeId = uniqueStoreId();
+    const ids = ["desk0001", "tabA0001", "tabB0001"];
+    const broker = await rawBroker();
+    const proxy = await TcpProxy.start(BROKER_PORT);
+    cleanups.push(async () => {
+      await proxy.close();
+      await broker.deleteOpsQueues(storeId, ids);
+      await broker.close();
+    });
+
+    const prepare = (c: ClusterTerminal) => joinCentral(c, backend.baseUrl, TOKEN);
+    const terminals: ClusterTerminal[] = [];
+    for (const terminalId of ids)
+      terminals.push(
+        await prepare(
+          await startClusterTerminal({
+            clock,
+            storeId,
+            terminalId,
+            key: KEY,
+            // Tablet B reaches the broker through a proxy that the run cuts.
+            ...(terminalId === "tabB0001" ? { brokerPort: proxy.port } : {}),
+          }),
+        ),
+      );
+    cleanups.push(async () => {
+      for (const c of terminals) await c.close();
+    });
+    const rows = (i: number) => new OrdersDao(terminals[i].terminal.db);
+
+    // Each waiter's shift is open on a tablet or the desk.
+    const shiftOf = new Map<string, string>();
+    for (const [i, w] of waiters.entries()) {
+      const shift = await terminals[i].terminal.cashRegister.register.startShift(w, 10_000);
+      shiftOf.set(w.id, shift.id);
+    }
+
+    const expected = new Map<string, Expected>();
+    /** Orders a terminal chosen to act did not come to hold in time (the action was left out). */
+    const missed: string[] = [];
+    const latencies: number[] = [];
+    const made: string[] = [];
+    let down: number | null = null;
+    let isolated: number | null = null;
+    const pick = <T>(items: readonly T[]) => items[Math.floor(rnd() * items.length)];
+    const live = () => [0, 1, 2].filter((i) => i !== down);
+
+    /** A terminal that holds the order as expected (waiting for it to arrive), or none in time. */
+    const holder = async (id: string, among: number[]): Promise<number | null> => {
+      const e = expected.get(id)!;
+      const i = pick(among);
+      try {
+        await until(clock, async () => matches(await rows(i).getOrderById(id), e), {
+          what: `${id} on ${ids[i]}`,
+          realMs: 15_000,
+        });
+        return i;
+      } catch {
+        missed.push(`${id} on ${ids[i]}`);
+        return null;
+      }
+    };
+
+    const step = async (n: number) => {
+      // Who may act on orders of others: not the isolated tablet (its peers do not see its changes).
+      const connected = live().filter((i) => i !== isolated);
+      const maker = pick(live());
+      const id = `${ids[maker].slice(0, 4)}-${n}`;
+      const lines = 1 + Math.floor(rnd() * 4);
+      const grossCents = 200 + Math.floor(rnd() * 4800);
+      const waiter = pick(waiters);
+      const o = new OrderRecord({
+        id,
+        waiterId: waiter.id,
+        waiterName: waiter.name,
+        waiterCode: waiter.code,
+        orderDate: DateTime.fromEpochMillis(clock.now()),
+        tableNumber: String(1 + (n % 20)),
+        netTotal: Math.round(grossCents / 1.24) / 100,
+        vatTotal: (grossCents - Math.round(grossCents / 1.24)) / 100,
+        grossTotal: grossCents / 100,
+        itemsJson: linesOf(id, grossCents, lines),
+      });
+      await rows(maker).insertOrder(o);
+      await terminals[maker].terminal.cluster.syncCoordinator.onOrderSaved(o);
+      expected.set(id, { grossCents, lines, paid: null, printed: false, waiter });
+      made.push(id);
+      const madeBy = new Map(made.map((m) => [m, ids.findIndex((t) => t.startsWith(m.split("-")[0]))]));
+
+      const chosen = (filter: (e: Expected) => boolean) => {
+        const candidates = made.filter((m) => {
+          const by = madeBy.get(m)!;
+          // The isolated tablet acts on its own orders only, and nobody acts on them meanwhile.
+          if (isolated !== null && (by === isolated) !== (maker === isolated)) return false;
+          return filter(expected.get(m)!);
+        });
+        return candidates.length === 0 ? null : pick(candidates.slice(-40));
+      };
+      const among = (target: string) => {
+        const by = madeBy.get(target)!;
+        if (isolated !== null && by === isolated) return [isolated];
+        return connected.length > 0 ? connected : [maker];
+      };
+
+      const r = rnd();
+      if (r < 0.45) {
+        const target = chosen((e) => e.paid === null);
+        const at = target === null ? null : await holder(target, among(target));
+        if (target !== null && at !== null) {
+          const order = (await rows(at).getOrderById(target))!;
+          const e = expected.get(target)!;
+          const tipCents = rnd() < 0.4 ? 50 + Math.floor(rnd() * 300) : 0;
+          const byCard = rnd() < 0.4;
+          const cash = byCard ? 0 : e.grossCents + tipCents;
+          const card = byCard ? e.grossCents + tipCents : 0;
+          await terminals[at].terminal.history.services.payments.recordPayment(
+            order,
+            cash,
+            card,
+            splitTip(order.grossTotal, cash, card),
+          );
+          e.paid = { cashCents: cash, cardCents: card, tipCents };
+          if (isolated === null && down === null && latencies.length < 40) {
+            // How long, in real time, until every terminal shows the payment.
+            const from = Date.now();
+            await untilReal(
+              async () => {
+                for (const i of [0, 1, 2]) if (!matches(await rows(i).getOrderById(target), e)) return false;
+                return true;
+              },
+              { what: `the payment of ${target} everywhere`, realMs: 10_000 },
+            );
+            latencies.push(Date.now() - from);
+          }
+        }
+      } else if (r < 0.55) {
+        // A line taken off an unpaid order, on any terminal that holds it.
+        const target = chosen((e) => e.paid === null && e.lines > 1);
+        const at = target === null ? null : await holder(target, among(target));
+        if (target !== null && at !== null) {
+          const e = expected.get(target)!;
+          const order = (await rows(at).getOrderById(target))!;
+          e.lines -= 1;
+          e.grossCents -= Math.floor(e.grossCents / (e.lines + 1));
+          const changed = order.copyWith({
+            grossTotal: e.grossCents / 100,
+            netTotal: Math.round(e.grossCents / 1.24) / 100,
+            vatTotal: (e.grossCents - Math.round(e.grossCents / 1.24)) / 100,
+            itemsJson: linesOf(target, e.grossCents, e.lines),
+          });
+          await rows(at).updateOrder(changed);
+          await terminals[at].terminal.cluster.syncCoordinator.onOrderSaved(changed);
+        }
+      } else if (r < 0.62) {
+        const target = chosen((e) => e.paid !== null);
+        const at = target === null ? null : await holder(target, among(target));
+        if (target !== null && at !== null) {
+          await terminals[at].terminal.history.services.payments.cancelPayment(target);
+          expected.get(target)!.paid = null;
+        }
+      } else if (r < 0.8) {
+        const target = chosen((e) => !e.printed);
+        const at = target === null ? null : await holder(target, among(target));
+        if (target !== null && at !== null) {
+          const order = (await rows(at).getOrderById(target))!;
+          const printed = order.copyWith({
+            isPrinted: true,
+            printedAt: DateTime.fromEpochMillis(clock.now()),
+          });
+          await rows(at).updateOrder(printed);
+          await terminals[at].terminal.cluster.syncCoordinator.onOrderSaved(printed);
+          expected.get(target)!.printed = true;
+        }
+      }
+      await clock.advance(200 + Math.floor(rnd() * 800));
+    };
+
+    const started = Date.now();
+    let n = 0;
+    for (; n < ORDERS * 0.3; n++) await step(n);
+    // Tablet B loses the broker for a while and goes on with its own orders.
+    isolated = 2;
+    proxy.cut();
+    for (; n < ORDERS * 0.45; n++) await step(n);
+    proxy.restore();
+    isolated = null;
+    for (; n < ORDERS * 0.6; n++) await step(n);
+    // Tablet A stops and starts again on its files; the others go on meanwhile.
+    terminals[1] = await prepare(
+      await terminals[1].restart({
+        whileDown: async () => {
+          down = 1;
+          for (; n < ORDERS * 0.75; n++) await step(n);
+        },
+      }),
+    );
+    down = null;
+    for (; n < ORDERS; n++) await step(n);
+
+    // Every terminal holds every order as the run left it, and they agree on every field.
+    const wrong = async (i: number) =>
+      (await rows(i).getOrdersByIds(made))
+        .filter((o) => !matches(o, expected.get(o.id)!))
+        .map((o) => `${o.id}: ${fingerprint(o)} expected ${JSON.stringify(expected.get(o.id))}`);
+    for (const i of [0, 1, 2])
+      await until(
+        clock,
+        async () => {
+          const held = await rows(i).getOrdersByIds(made);
+          return held.length === made.length && held.every((o) => matches(o, expected.get(o.id)!));
+        },
+        { what: `the end state on ${ids[i]}`, realMs: 120_000, stepMs: 1000 },
+      ).catch(async (error: unknown) => {
+        const bad = (await rows(i).getOrdersByIds(made)).filter((o) => !matches(o, expected.get(o.id)!));
+        const lines: string[] = [];
+        for (const o of bad.slice(0, 3))
+          for (const j of [0, 1, 2]) {
+            const db = await terminals[j].terminal.cluster.opsLog.database();
+            const ops = await db.rawQuery(
+              "SELECT origin, seq, hlc, applied, payload FROM ops_log WHERE entity_type = 'order' AND entity_id = ?",
+              [o.id],
+            );
+            lines.push(`${ids[j]} ${fingerprint((await rows(j).getOrderById(o.id))!)}`);
+            for (const op of ops) {
+              const p = JSON.parse(String(op.payload)) as Record<string, unknown>;
+              lines.push(
+                `   ${op.origin}:${op.seq} ${op.hlc} applied=${op.applied} paid=${p.is_paid} gross=${p.gross_total} printed=${p.is_printed} phlc=${p.hlc}`,
+              );
+            }
+          }
+        throw new Error(`${String(error)}\n${(await wrong(i)).slice(0, 10).join("\n")}\n${lines.join("\n")}`);
+      });
+    const prints = await Promise.all(
+      [0, 1, 2].map(async (i) => (await rows(i).getOrdersByIds(made)).map(fingerprint).sort()),
+    );
+    expect(prints[1]).toEqual(prints[0]);
+    expect(prints[2]).toEqual(prints[0]);
+
+    // The tips: each waiter's shift holds the same movements on every terminal, one per paid tip.
+    const tipsOn = async (i: number) => {
+      const dao = new CashTransactionDao(terminals[i].terminal.db);
+      const all = [];
+      for (const shift of shiftOf.values()) all.push(...(await dao.getTransactionsByShift(shift)));
+      return all.map((t) => `${t.notes} ${t.type.stored} ${t.amount}`).sort();
+    };
+    const paidTips = [...expected.entries()].filter(([, e]) => e.paid && e.paid.tipCents > 0);
+    for (const i of [0, 1, 2])
+      await until(clock, async () => (await tipsOn(i)).length === paidTips.length, {
+        what: `the tips on ${ids[i]}`,
+        realMs: 60_000,
+      });
+    const tips = await Promise.all([0, 1, 2].map(tipsOn));
+    expect(tips[1]).toEqual(tips[0]);
+    expect(tips[2]).toEqual(tips[0]);
+
+    // The back-end holds the newest version of every order.
+    await until(
+      clock,
+      () =>
+        made.every((id) => {
+          const row = backend.central.row(storeId, "orders", id);
+          const e = expected.get(id)!;
+          return (
+            row !== undefined &&
+            cents(Number(row.gross_total)) === e.grossCents &&
+            row.is_paid === (e.paid !== null)
+          );
+        }),
+      { what: "the newest versions at the back-end", realMs: 120_000, stepMs: 1000 },
+    ).catch(async (error: unknown) => {
+      const lines: string[] = [];
+      for (const id of made) {
+        const row = backend.central.row(storeId, "orders", id);
+        const e = expected.get(id)!;
+        if (row && cents(Number(row.gross_total)) === e.grossCents && row.is_paid === (e.paid !== null))
+          continue;
+        lines.push(
+          `${id}: back-end ${row?.gross_total} paid ${row?.is_paid} ${row?.hlc}; expected ${e.grossCents} ${e.paid !== null}`,
+        );
+        for (const i of [0, 1, 2])
+          for (const q of (await terminals[i].terminal.cluster.syncQueue.getAll()).filter(
+            (x) => x.entityId === id,
+          ))
+            lines.push(
+              `   ${ids[i]} ${q.method} ${q.endpoint} ${q.status} ${q.retryCount} ${q.lastError} ${q.payload?.slice(-60)}`,
+            );
+        if (lines.length > 30) break;
+      }
+      throw new Error(`${String(error)}\n${lines.join("\n")}`);
+    });
+    // How soon every terminal shows a payment is reported, not tested: a loaded machine is slower.
+    // eslint-disable-next-line no-console
+    console.log(
+      `soak: ${made.length} orders, ${paidTips.length} tips, ${[...expected.values()].filter((e) => e.paid).length} paid, ` +
+        `${Date.now() - started} ms; not held in time: ${missed.length} ${missed.slice(0, 5).join(", ")}; ` +
+        `a payment on every terminal after ${Math.max(...latencies)} ms at most ` +
+        `(median ${[...latencies].sort((a, b) => a - b)[Math.floor(latencies.length / 2)]} ms, ${latencies.length} measured)`,
+    );
+  }, 1_800_000);
+});
