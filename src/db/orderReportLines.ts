@@ -19,13 +19,13 @@ import { boundedCentsSql, summableOrderSql, unsummedSql } from "./summableSql";
 export const REPORT_ORDERS_TABLE = "order_report_orders";
 export const REPORT_PRODUCTS_TABLE = "order_report_products";
 // Named anew whenever what it holds changes, so that a file of an earlier version fills it again.
-export const REPORT_SALES_TABLE = "order_report_paid_sales";
+export const REPORT_SALES_TABLE = "order_report_paid_line_sales";
 /** The ids of the orders written since the tables were last brought up to date. */
 export const REPORT_PENDING_TABLE = "order_report_pending";
 
 /** What files of earlier versions kept: one row per counted line, with its triggers; sales before discount. */
 const LEGACY_LINES_TABLE = "order_report_lines";
-const LEGACY_SALES_TABLE = "order_report_sales";
+const LEGACY_SALES_TABLES = ["order_report_sales", "order_report_paid_sales"];
 const LEGACY_TRIGGERS = ["insert", "update", "delete"].map((kind) => `${LEGACY_LINES_TABLE}_${kind}`);
 
 /**
@@ -85,7 +85,8 @@ const CREATE_TABLES = [
   // its order's stored totals in cents and `fallback`, the VAT rate they give (13 where none can);
   // an order without counted lines has one row of key 0 and no product, to keep its totals. In the
   // order of the dates, then of the orders: a period is one stretch, and each order's rows follow
-  // each other.
+  // each other. `parts`: the paid cents of each of its lines when there are several (a line's VAT is
+  // reckoned on the line, as on the documents), else null.
   `CREATE TABLE ${REPORT_SALES_TABLE} (
     order_date INTEGER NOT NULL,
     order_id TEXT NOT NULL,
@@ -100,6 +101,7 @@ const CREATE_TABLES = [
     net INTEGER,
     gross INTEGER,
     fallback INTEGER,
+    parts,
     PRIMARY KEY (order_date, order_id, key)
   ) WITHOUT ROWID`,
   `CREATE TABLE ${REPORT_PENDING_TABLE} (order_id TEXT NOT NULL PRIMARY KEY) WITHOUT ROWID`,
@@ -167,10 +169,11 @@ const addFigures = (which: string): string[] => [
     `AND ${LINE_PRODUCT} NOT IN (SELECT product_id FROM ${REPORT_PRODUCTS_TABLE})`,
   // The name is the one of the product's first line in the order: the row of the one MIN.
   `INSERT INTO ${REPORT_SALES_TABLE} SELECT s.od, s.oid, p.key, MIN(s.lk), s.nm, SUM(s.q), SUM(s.paid), COUNT(*), ` +
-    `SUM(CASE WHEN s.unc THEN s.paid ELSE 0 END), SUM(s.unc), s.tn, s.tg, s.tf ` +
+    `SUM(CASE WHEN s.unc THEN s.paid ELSE 0 END), SUM(s.unc), s.tn, s.tg, s.tf, ` +
+    `CASE WHEN COUNT(*) > 1 THEN json_group_array(s.paid) END ` +
     `FROM (${paidLines(which)}) AS s JOIN ${REPORT_PRODUCTS_TABLE} AS p ON p.product_id = s.pid GROUP BY p.key, s.oid`,
   // An order without counted lines, once its lines are in.
-  `INSERT INTO ${REPORT_SALES_TABLE} SELECT o.order_date, o.id, 0, 0, NULL, 0, 0, 0, 0, 0, ${ORDER_TOTALS} ` +
+  `INSERT INTO ${REPORT_SALES_TABLE} SELECT o.order_date, o.id, 0, 0, NULL, 0, 0, 0, 0, 0, ${ORDER_TOTALS}, NULL ` +
     `FROM orders AS o WHERE ${which} AND ${SALE} ` +
     `AND NOT EXISTS (SELECT 1 FROM ${REPORT_SALES_TABLE} WHERE order_date = o.order_date AND order_id = o.id)`,
 ];
@@ -241,7 +244,7 @@ export async function updateReportLines(db: SqlDatabase): Promise<void> {
 export async function dropReportLines(db: SqlExecutor): Promise<void> {
   for (const [name] of TRIGGERS) await db.execute(`DROP TRIGGER IF EXISTS ${name}`);
   for (const name of LEGACY_TRIGGERS) await db.execute(`DROP TRIGGER IF EXISTS ${name}`);
-  for (const name of [...TABLES, LEGACY_LINES_TABLE, LEGACY_SALES_TABLE])
+  for (const name of [...TABLES, LEGACY_LINES_TABLE, ...LEGACY_SALES_TABLES])
     await db.execute(`DROP TABLE IF EXISTS ${name}`);
 }
 
