@@ -14,9 +14,9 @@
 //   discount shared over them): one row per order and product.
 
 import type { SqlDatabase, SqlExecutor } from "../platform/sql";
-import { boundedCentsSql, summableOrderSql, unsummedSql } from "./summableSql";
+import { boundedCentsSql, hotelChargedSql, summableOrderSql, unsummedSql } from "./summableSql";
 
-export const REPORT_ORDERS_TABLE = "order_report_orders";
+export const REPORT_ORDERS_TABLE = "order_report_order_sales";
 export const REPORT_PRODUCTS_TABLE = "order_report_products";
 // Named anew whenever what it holds changes, so that a file of an earlier version fills it again.
 export const REPORT_SALES_TABLE = "order_report_paid_line_sales";
@@ -25,7 +25,7 @@ export const REPORT_PENDING_TABLE = "order_report_pending";
 
 /** What files of earlier versions kept: one row per counted line, with its triggers; sales before discount. */
 const LEGACY_LINES_TABLE = "order_report_lines";
-const LEGACY_SALES_TABLES = ["order_report_sales", "order_report_paid_sales"];
+const LEGACY_SALES_TABLES = ["order_report_sales", "order_report_paid_sales", "order_report_orders"];
 const LEGACY_TRIGGERS = ["insert", "update", "delete"].map((kind) => `${LEGACY_LINES_TABLE}_${kind}`);
 
 /**
@@ -61,7 +61,7 @@ const LINE_CENTS = cents(`COALESCE(${field("lineTotal")}, 0)`);
 
 const CREATE_TABLES = [
   // `counted`: 1 when the order adds to sums. `cash` and `card` are the recorded parts without their
-  // tips. In the order of the dates, so that a period is one stretch of the table.
+  // tips. `sold`: 1 for a counted order that is a sale, paid or charged to a hotel guest. In the order of the dates, so that a period is one stretch of the table.
   `CREATE TABLE ${REPORT_ORDERS_TABLE} (
     order_date INTEGER NOT NULL,
     order_id TEXT NOT NULL,
@@ -77,6 +77,7 @@ const CREATE_TABLES = [
     recorded,
     cash INTEGER,
     card INTEGER,
+    sold INTEGER NOT NULL,
     PRIMARY KEY (order_date, order_id)
   ) WITHOUT ROWID`,
   `CREATE TABLE ${REPORT_PRODUCTS_TABLE} (key INTEGER PRIMARY KEY, product_id NOT NULL UNIQUE)`,
@@ -116,6 +117,9 @@ const CREATE_INDEXES = [
   `CREATE INDEX ${REPORT_SALES_TABLE}_product ON ${REPORT_SALES_TABLE}(key, order_date, line, name, qty, cents)`,
 ];
 
+/** A sale, paid or charged to a hotel guest, that adds to sums (its columns read through "o."). */
+const SALE = `(o.is_paid = 1 OR ${hotelChargedSql("o.")}) AND ${countedOrderSql("o.")}`;
+
 /** The figures of the orders "o". */
 const SELECT_ORDERS =
   `SELECT o.order_date, o.id, o.waiter_id, o.waiter_name, o.is_paid, o.payment_method, ` +
@@ -123,17 +127,14 @@ const SELECT_ORDERS =
   `${cents(`o.gross_total`)}, ${cents(`o.net_total`)}, ${cents(`o.vat_total`)}, ${cents(`o.tip_amount`)}, ` +
   `o.cash_amount > 0 OR o.card_amount > 0, ` +
   `${cents(`o.cash_amount`)} - ${cents(`COALESCE(o.cash_tip_amount, 0)`)}, ` +
-  `${cents(`o.card_amount`)} - ${cents(`COALESCE(o.card_tip_amount, 0)`)}` +
-  ` FROM orders AS o`;
+  `${cents(`o.card_amount`)} - ${cents(`COALESCE(o.card_tip_amount, 0)`)}, ` +
+  `CASE WHEN ${SALE} THEN 1 ELSE 0 END FROM orders AS o`;
 
 /** The stored totals of an order "o" in cents, and the VAT rate they give. */
 const ORDER_TOTALS =
   `${cents(`o.net_total`)} AS tn, ${cents(`o.gross_total`)} AS tg, ` +
   `CASE WHEN o.gross_total <= 0 OR o.net_total <= 0 THEN 13 ` +
   `ELSE CAST(round((o.gross_total - o.net_total) / o.net_total * 100) AS INTEGER) END AS tf`;
-
-/** A paid order that adds to sums (its columns read through "o."). */
-const SALE = `o.is_paid = 1 AND ${countedOrderSql("o.")}`;
 
 /** The counted lines of the paid counted orders among those `which` picks. */
 const saleLines = (which: string, join = "") =>

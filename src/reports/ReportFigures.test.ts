@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { OrdersDao } from "../db/OrdersDao";
+import { CashRegisterDao } from "../db/CashRegisterDao";
+import { CashTransactionDao } from "../db/CashTransactionDao";
+import { PaymentDialogModel } from "../history/PaymentDialogModel";
+import { PaymentRecorder } from "../history/PaymentRecorder";
+import { AppLocalizationsEl } from "../l10n/AppLocalizations";
 import { useTestTerminals } from "../db/test-support/fixture";
 import { DateTime, OrderItem, OrderRecord, fromPlain } from "../domain";
 import { lineMoney } from "../domain/orderMoney";
@@ -356,6 +361,70 @@ describe("ReportFigures over the fixture day (every figure computed by hand)", (
     expect(vat.reduce((a, v) => a + v.grossCents, 0)).toBe(946);
     expect(vat.reduce((a, v) => a + v.netCents, 0)).toBe(798);
     expect(vat.map((v) => v.rate)).toEqual([13, 24]);
+  });
+
+  it("counts an order charged to a hotel guest as a sale in every report, and settles it with nothing handed over", async () => {
+    const t = terminal();
+    const orders = new OrdersDao(t.ctx);
+    const lines = [{ productId: "s1", productName: "Σουβλάκι", qty: 2, lineTotal: 14 }];
+    const sale = (id: string) =>
+      paidOrder(id, { netTotal: 12.39, vatTotal: 1.61, grossTotal: 14, itemsJson: JSON.stringify(lines) });
+    await orders.insertOrders([
+      sale("paid").copyWith({ cashAmount: 14 }),
+      sale("hotel").copyWith({ isPaid: false, paymentMethod: "credit", hotelCustomerId: "guest_1" }),
+    ]);
+    const f = new ReportFigures(t.ctx, orders);
+    const reports = async () => ({
+      products: (await f.products(day)).totalCents,
+      vat: (await f.vat(day, FIXTURE_RATES)).map((v) => [v.rate, v.orders, v.grossCents, v.vatCents]),
+      payments: (await f.payments(day)).map((p) => [p.method, p.count, p.cents]),
+    });
+    const charged = {
+      products: 2800,
+      vat: [[13, 2, 2800, 322]],
+      payments: [
+        ["cash", 1, 1400],
+        ["credit", 1, 1400],
+      ],
+    };
+    expect(await reports()).toEqual(charged);
+    expect((await f.orders(day)).summary).toMatchObject({ paidOrders: 1, unpaidOrders: 1 });
+
+    const recorder = new PaymentRecorder({
+      orders,
+      transactions: new CashTransactionDao(t.ctx),
+      shifts: new CashRegisterDao(t.ctx),
+      activeReplicatedWriter: () => null,
+      clock: t.clock,
+      log: () => undefined,
+    });
+    const hotel = (await orders.getOrderById("hotel"))!;
+    const dialog = new PaymentDialogModel(
+      hotel,
+      recorder,
+      () => new AppLocalizationsEl(),
+      () => {},
+    );
+    expect((await dialog.save("0.00", "0.00"))?.close).toBe(true);
+    const settled = (await orders.getOrderById("hotel"))!;
+    expect([settled.isPaid, settled.paymentMethod, settled.cashAmount, settled.cardAmount]).toEqual([
+      true,
+      "credit",
+      0,
+      0,
+    ]);
+    expect(await reports()).toEqual(charged);
+    expect((await f.orders(day)).summary).toMatchObject({ paidOrders: 2, unpaidOrders: 0 });
+    // An order of no guest still asks for an amount.
+    await orders.insertOrder(sale("open").copyWith({ isPaid: false }));
+    const open = new PaymentDialogModel(
+      (await orders.getOrderById("open"))!,
+      recorder,
+      () => new AppLocalizationsEl(),
+      () => {},
+    );
+    expect((await open.save("0.00", "0.00"))?.close).toBeUndefined();
+    expect((await orders.getOrderById("open"))!.isPaid).toBe(false);
   });
 
   it("reads orders whose items are no JSON list, or hold elements that are no line, without failing", async () => {

@@ -103,8 +103,8 @@ export interface PaymentFigure {
 export const PAYMENT_METHODS = ["cash", "card", "mixed", "iris"] as const;
 
 const ORDERS = REPORT_ORDERS_TABLE;
-/** A paid order that adds to sums. */
-const SALE = "is_paid = 1 AND counted = 1";
+/** A sale that adds to sums: paid, or charged to a hotel guest. */
+const SALE = "sold = 1";
 const cents = (column: string) => `CAST(round(${column} * 100) AS INTEGER)`;
 
 interface Where {
