@@ -14,7 +14,7 @@
 //   discount shared over them): one row per order and product.
 
 import type { SqlDatabase, SqlExecutor } from "../platform/sql";
-import { boundedCentsSql, hotelChargedSql, summableOrderSql, unsummedSql } from "./summableSql";
+import { boundedCentsSql, halfEvenSql, hotelChargedSql, summableOrderSql, unsummedSql } from "./summableSql";
 
 export const REPORT_ORDERS_TABLE = "order_report_order_sales";
 export const REPORT_PRODUCTS_TABLE = "order_report_products";
@@ -149,7 +149,7 @@ const SELECT_ORDERS =
 const ORDER_TOTALS =
   `${cents(`o.net_total`)} AS tn, ${cents(`o.gross_total`)} AS tg, ` +
   `CASE WHEN o.gross_total <= 0 OR o.net_total <= 0 THEN 13 ` +
-  `ELSE CAST(round((o.gross_total - o.net_total) / o.net_total * 100) AS INTEGER) END AS tf`;
+  `ELSE CAST(${halfEvenSql("(o.gross_total - o.net_total) / o.net_total * 100")} AS INTEGER) END AS tf`;
 
 /** The counted lines of the paid counted orders among those `which` picks. */
 const saleLines = (which: string, join = "") =>

@@ -6,7 +6,7 @@ import { PaymentDialogModel } from "../history/PaymentDialogModel";
 import { PaymentRecorder } from "../history/PaymentRecorder";
 import { AppLocalizationsEl } from "../l10n/AppLocalizations";
 import { useTestTerminals } from "../db/test-support/fixture";
-import { DateTime, OrderItem, OrderRecord, fromPlain } from "../domain";
+import { DateTime, MoneyHelper, OrderItem, OrderRecord, fromPlain } from "../domain";
 import { lineMoney } from "../domain/orderMoney";
 import { ReportFigures, shareCents, type ReportScope } from "./ReportFigures";
 import { reportFixture, FIXTURE_DAY, FIXTURE_RATES } from "./test-support/fixture";
@@ -425,6 +425,30 @@ describe("ReportFigures over the fixture day (every figure computed by hand)", (
     );
     expect((await open.save("0.00", "0.00"))?.close).toBeUndefined();
     expect((await orders.getOrderById("open"))!.isPaid).toBe(false);
+  });
+
+  it("rounds an amount of a fraction of a cent as the screens do, half to even, in every sum", async () => {
+    const t = terminal();
+    const orders = new OrdersDao(t.ctx);
+    const odd = [0.125, 0.135, 10.005, 2.675].map((gross, i) =>
+      paidOrder(`half${i}`, {
+        netTotal: gross,
+        vatTotal: 0,
+        grossTotal: gross,
+        itemsJson: JSON.stringify([{ productId: "x", productName: "X", lineTotal: gross }]),
+      }).copyWith({ cashAmount: gross }),
+    );
+    await orders.insertOrders(odd);
+    const expected = odd.reduce((a, o) => a + MoneyHelper.toCents(o.grossTotal), 0);
+    // 12 + 14 + 1001 + 268: ties to the even cent, the double products by 100 as they are.
+    expect(expected).toBe(1295);
+    const f = new ReportFigures(t.ctx, orders);
+    expect((await f.orders(day)).summary.totalCents).toBe(expected);
+    expect((await f.products(day, null)).totalCents).toBe(expected);
+    expect((await f.waiters(day))[0]!.totalCents).toBe(expected);
+    expect((await f.payments(day)).map((p) => p.cents)).toEqual([expected]);
+    const spoken = await orders.statistics.getDayFigures(DateTime.fromEpochMillis(FIXTURE_DAY.from), "w1");
+    expect(spoken.totalCents).toBe(expected);
   });
 
   it("reads orders whose items are no JSON list, or hold elements that are no line, without failing", async () => {

@@ -14,7 +14,7 @@ import {
   itemsListSql,
   updateReportLines,
 } from "../db/orderReportLines";
-import { summableOrderSql } from "../db/summableSql";
+import { centsSql, halfEvenSql, summableOrderSql } from "../db/summableSql";
 import { percentOfRate } from "../domain";
 import type { SqlDatabase, SqlValue } from "../platform/sql";
 
@@ -106,7 +106,7 @@ export const PAYMENT_METHODS = ["cash", "card", "mixed", "iris"] as const;
 const ORDERS = REPORT_ORDERS_TABLE;
 /** A sale that adds to sums: paid, or charged to a hotel guest. */
 const SALE = "sold = 1";
-const cents = (column: string) => `CAST(round(${column} * 100) AS INTEGER)`;
+const cents = centsSql;
 
 interface Where {
   sql: string;
@@ -337,8 +337,8 @@ export class ReportFigures extends BorrowingDao {
     // The net of a row's cents at `rate`, line by line as the documents reckon it (a row of several
     // lines lists their cents; one that mixes lines with and without a product id is taken whole).
     const netAt = (rate: string, amount: string, whole: string) =>
-      `CASE WHEN parts IS NULL OR ${whole} THEN round((${amount}) * 100.0 / (100 + ${rate})) ` +
-      `ELSE (SELECT SUM(round(value * 100.0 / (100 + ${rate}))) FROM json_each(parts)) END`;
+      `CASE WHEN parts IS NULL OR ${whole} THEN ${halfEvenSql(`(${amount}) * 100.0 / (100 + ${rate})`)} ` +
+      `ELSE (SELECT SUM(${halfEvenSql(`value * 100.0 / (100 + ${rate})`)}) FROM json_each(parts)) END`;
     const nets =
       known
         .map(
