@@ -175,13 +175,15 @@ export class ReportFigures extends BorrowingDao {
     const s = where(scope, { waiters: true });
     // The list's count rides along: the method narrows the list only, never the summary.
     const listed = scope.paymentMethod ? "COALESCE(SUM(payment_method = ?), 0)" : "COUNT(*)";
+    // A tip is summed as the order's money is: a split parent's stays with its shares, as the spoken
+    // figures take it.
     const summed = "CASE WHEN counted = 1 THEN gross ELSE 0 END";
     const summaryRows = await db.rawQuery(
       `SELECT COUNT(*) AS n, COALESCE(SUM(is_paid = 1), 0) AS paid, COALESCE(SUM(is_paid = 0), 0) AS unpaid, ` +
         `COALESCE(SUM(${summed}), 0) AS total, ` +
         `COALESCE(SUM(CASE WHEN is_paid = 1 THEN ${summed} ELSE 0 END), 0) AS paid_total, ` +
         `COALESCE(SUM(CASE WHEN is_paid = 0 THEN ${summed} ELSE 0 END), 0) AS unpaid_total, ` +
-        `COALESCE(SUM(tip), 0) AS tips, ${listed} AS listed FROM ${ORDERS} ${s.sql}`,
+        `COALESCE(SUM(CASE WHEN counted = 1 THEN tip ELSE 0 END), 0) AS tips, ${listed} AS listed FROM ${ORDERS} ${s.sql}`,
       [...(scope.paymentMethod ? [scope.paymentMethod] : []), ...s.args],
     );
     const r = summaryRows[0] ?? {};
