@@ -406,6 +406,8 @@ describe("ReportFigures over the fixture day (every figure computed by hand)", (
       () => new AppLocalizationsEl(),
       () => {},
     );
+    // Nothing is owed at the till for it.
+    expect(dialog.summary("0.00", "0.00")).toEqual({ kind: "none" });
     expect((await dialog.save("0.00", "0.00"))?.close).toBe(true);
     const settled = (await orders.getOrderById("hotel"))!;
     expect([settled.isPaid, settled.paymentMethod, settled.cashAmount, settled.cardAmount]).toEqual([
