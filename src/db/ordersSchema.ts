@@ -1,11 +1,10 @@
 // The orders table of "orders.db": its columns, indexes and upgrades, and the one rule of which
 // orders' money is summed.
 
-import { MoneyHelper } from "../domain/money";
 import { errorText } from "../platform/log";
 import type { SqlExecutor } from "../platform/sql";
 import { ensureReportLines } from "./orderReportLines";
-import { splitParentSql, unsummedSql } from "./summableSql";
+import { centsSql, splitParentSql, summableOrderSql, unsummedSql } from "./summableSql";
 import {
   addColumn,
   columnNames,
@@ -76,11 +75,12 @@ const ORDERS_INDEXES = [
 // that sums it with this text reads the figures of a whole scope from the index alone.
 export const SPLIT_PARENT_SQL = splitParentSql();
 export const UNSUMMED_SQL = unsummedSql();
-// A total beyond any bill (one a peer sent before such amounts were refused) adds nothing either:
+// A row of an amount beyond any bill (one a peer sent before such amounts were refused), in any of its
+// money columns as every other sum bounds a row, adds nothing either:
 // cast, it would saturate and overflow the whole sum. The rows left out are logged when the sums'
 // indexes are built.
-const UNSUMMABLE_SQL = `NOT (abs(gross_total) <= ${MoneyHelper.MAX_AMOUNT})`;
-export const SUMMED_CENTS_SQL = `CASE WHEN ${UNSUMMED_SQL} OR ${UNSUMMABLE_SQL} THEN 0 ELSE CAST(round(gross_total * 100) AS INTEGER) END`;
+const UNSUMMABLE_SQL = `NOT ${summableOrderSql()}`;
+export const SUMMED_CENTS_SQL = `CASE WHEN ${UNSUMMED_SQL} OR ${UNSUMMABLE_SQL} THEN 0 ELSE ${centsSql("gross_total")} END`;
 
 // Indexes of the screens' frequent queries: the open-orders badge and the per-waiter statistics,
 // answered from the index alone; the order history's figures of a scope (count, sums, table tiles,

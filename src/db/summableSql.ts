@@ -1,9 +1,14 @@
 // Amounts beyond any bill (a peer sent such rows before they were refused) are left out of every sum:
 // cast to cents, they would saturate and overflow the whole sum.
 
-import { cancellationMovementTypeId } from "../domain/catalog";
+import {
+  cancellationMovementTypeId,
+  cancelledOnlineMovementTypeId,
+  rejectedOnlineMovementTypeId,
+} from "../domain/catalog";
 import { MoneyHelper } from "../domain/money";
 import { SPLIT_PARENT_MARK } from "../domain/order";
+import { HOTEL_CHARGE_METHOD } from "../domain/orderMoney";
 
 /** The money columns of an order row. */
 const ORDER_AMOUNTS = [
@@ -21,14 +26,59 @@ const ORDER_AMOUNTS = [
 /** A split parent (its columns read through `row`, such as "o."): its waiter name carries the mark. */
 export const splitParentSql = (row = "") => `instr(${row}waiter_name, '${SPLIT_PARENT_MARK}') > 0`;
 
-/** An order whose money others carry: a cancellation or a split parent (columns read through `row`). */
+/** The movement types of orders that add to no sum. */
+const UNSUMMED_MOVEMENTS = [
+  cancellationMovementTypeId,
+  rejectedOnlineMovementTypeId,
+  cancelledOnlineMovementTypeId,
+];
+
+/**
+ * An order that adds to no sum (columns read through `row`): a cancellation or a split parent, whose
+ * money others carry, or an online order rejected or cancelled, which was never a sale.
+ */
 export const unsummedSql = (row = "") =>
-  `COALESCE(${row}movement_type_id, '') = '${cancellationMovementTypeId}' OR ${splitParentSql(row)}`;
+  `COALESCE(${row}movement_type_id, '') IN (${UNSUMMED_MOVEMENTS.map((m) => `'${m}'`).join(", ")}) OR ${splitParentSql(row)}`;
 
 /** An order (its columns read through `row`, such as "o.") every amount of which a sum can take. */
 export const summableOrderSql = (row = "") =>
   `(${ORDER_AMOUNTS.map((c) => `abs(COALESCE(${row}${c}, 0)) <= ${MoneyHelper.MAX_AMOUNT}`).join(" AND ")})`;
 
+/**
+ * A number rounded to a whole one as `MoneyHelper` rounds money: half to even, the tie test exact
+ * (SQL's own round() takes halves away from zero: 12.5 would be 13 here and 12 on the screens).
+ */
+export const halfEvenSql = (value: string) =>
+  `(CASE WHEN abs((${value}) - CAST((${value}) AS INTEGER)) = 0.5 THEN 2 * round((${value}) / 2.0) ` +
+  `ELSE round(${value}) END)`;
+
+/**
+ * The net of whole cents at a VAT percent (an SQL expression, or a number; to two decimals), as
+ * `netOfGrossCents` takes it: cents × 100 / (100 + percent) to whole cents, half to even, reckoned in
+ * whole numbers (cents × 10000 over (100 + percent) × 100), so that no float is rounded.
+ */
+export const netCentsSql = (cents: string, percent: string | number) => {
+  const a = `((${cents}) * 10000)`;
+  const m =
+    typeof percent === "number"
+      ? String(Math.round((100 + percent) * 100))
+      : `CAST(round((100 + (${percent})) * 100) AS INTEGER)`;
+  return (
+    `(${a} / ${m} + CASE WHEN 2 * abs(${a} % ${m}) > ${m} OR (2 * abs(${a} % ${m}) = ${m} AND (${a} / ${m}) % 2 <> 0) ` +
+    `THEN sign(${a}) ELSE 0 END)`
+  );
+};
+
+/** Whole cents of an amount in euros, on the product by 100 as `MoneyHelper.toCents` takes it. */
+export const centsSql = (value: string) => `CAST(${halfEvenSql(`(${value}) * 100`)} AS INTEGER)`;
+
 /** Whole cents of an amount; one beyond any bill counts as 0, so that no sum of it saturates. */
 export const boundedCentsSql = (value: string) =>
-  `CASE WHEN abs(${value}) <= ${MoneyHelper.MAX_AMOUNT} THEN CAST(round(${value} * 100) AS INTEGER) ELSE 0 END`;
+  `CASE WHEN abs(${value}) <= ${MoneyHelper.MAX_AMOUNT} THEN ${centsSql(value)} ELSE 0 END`;
+
+/**
+ * An order charged to a hotel guest (its columns read through `row`): a sale once charged, whether
+ * or not it has been settled yet, as `isHotelCharged` reads it.
+ */
+export const hotelChargedSql = (row = "") =>
+  `(${row}payment_method = '${HOTEL_CHARGE_METHOD}' AND COALESCE(${row}hotel_customer_id, '') <> '')`;

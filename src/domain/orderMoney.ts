@@ -5,6 +5,7 @@
 
 import { allocateCents } from "./allocation";
 import { MoneyHelper } from "./money";
+import { catalogPercentOf } from "./catalog";
 import { isSubOrderId, type OrderItem, type OrderRecord } from "./order";
 
 const toCents = MoneyHelper.toCents;
@@ -35,6 +36,14 @@ export function holdsSummableAmounts(order: OrderAmounts): boolean {
 /** A line that adds to the order's money: neither cancelled nor treated, nor a group's component. */
 export function isBilledLine(line: OrderItem): boolean {
   return !line.isCancelled && !line.isTreated && line.parentGroupId === null;
+}
+
+/**
+ * A line's VAT percent: the one it was sold at, else (a line stored before the rate was kept) its
+ * product's catalogue rate today (`rates`: product id → fraction); null when neither is known.
+ */
+export function linePercentOf(line: OrderItem, rates: ReadonlyMap<string, number>): number | null {
+  return line.vatPercent ?? catalogPercentOf(rates, line.productId);
 }
 
 /** The net of a gross amount at `percent`, in whole cents; the VAT is the gross less it. */
@@ -119,6 +128,17 @@ export function moneyByRate(lines: readonly LineMoney[]): RateMoney[] {
     byRate.set(l.percent, e);
   }
   return [...byRate.values()].sort((a, b) => a.percent - b.percent);
+}
+
+/** The payment method of an order charged to a hotel guest's budget. */
+export const HOTEL_CHARGE_METHOD = "credit";
+
+/**
+ * Whether the order is charged to a hotel guest: a sale from then on (its document went out), and
+ * settled with nothing handed over at the till.
+ */
+export function isHotelCharged(order: Pick<OrderRecord, "paymentMethod" | "hotelCustomerId">): boolean {
+  return order.paymentMethod === HOTEL_CHARGE_METHOD && (order.hotelCustomerId ?? "") !== "";
 }
 
 /** How an order was paid, as its stored payment method says it: "cash", "card" or "mixed" (both). */

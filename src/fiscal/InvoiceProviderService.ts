@@ -17,6 +17,7 @@ import {
   type JsonValue,
 } from "../domain/json";
 import { MoneyHelper } from "../domain/money";
+import { paidMoney } from "../domain/orderMoney";
 import { OrderItem, type OrderRecord } from "../domain/order";
 import type { Clock } from "../platform/clock";
 import type { HttpClient, HttpResponse } from "../platform/http";
@@ -127,11 +128,14 @@ const VAT_CATEGORY_OF_PERCENT: ReadonlyMap<number, number> = new Map([
 ]);
 
 /**
- * The VAT rate and category of a product's VAT code, as the order's pricing reads the code; a rate the
- * platform has no category for stops the document, naming the product.
+ * The VAT rate and category of a line: the rate it was sold at, else its product's VAT code as the
+ * order's pricing reads it; a rate the platform has no category for stops the document, naming the
+ * product.
  */
-function vatOf(vatCode: string, productName: string): { rate: number; category: number } {
-  const percent = vatPercentOfCode(vatCode) ?? 24;
+function vatOf(item: OrderItem, vatCode: string): { rate: number; category: number } {
+  const productName = item.productName;
+  // The rate the line was sold at; a line stored before it was kept, its product's today.
+  const percent = item.vatPercent ?? vatPercentOfCode(vatCode) ?? 24;
   const category = VAT_CATEGORY_OF_PERCENT.get(percent);
   if (category === undefined) throw new Error(unknownVatRateMessage(percent, productName));
   return { rate: percent / 100, category };
@@ -224,7 +228,7 @@ export class InvoiceProviderService {
     order: OrderRecord,
     products: ReadonlyMap<string, Product>,
   ): Promise<number | null> {
-    const zero = this._billable(order, products).find(([i, p]) => vatOf(p.vatCode, i.productName).rate === 0);
+    const zero = this._billable(order, products).find(([i, p]) => vatOf(i, p.vatCode).rate === 0);
     if (!zero) return null;
     const name = zero[0].productName;
     const list = this._deps.vatList ? await this._deps.vatList() : [];
@@ -243,7 +247,7 @@ export class InvoiceProviderService {
   ): JsonObject {
     const items: JsonObject[] = [];
     for (const [item, product] of this._billable(order, products)) {
-      const vat = vatOf(product.vatCode, item.productName);
+      const vat = vatOf(item, product.vatCode);
       let exemption = 0;
       if (vat.rate === 0) {
         if (zeroRateExemption === null) throw new Error(missingExemptionMessage(item.productName));
@@ -294,18 +298,22 @@ export class InvoiceProviderService {
       if (tip > 0) object.set("tip_amount", jsonReal(round(tip)));
       return object;
     };
+    // The recorded amounts hold their tips; each amount goes without it, its tip beside it.
+    const paid = paidMoney(p);
+    const cash = MoneyHelper.fromCents(paid.cashCents);
+    const card = MoneyHelper.fromCents(paid.cardCents);
     if (p.paymentMethod === "mixed" || (p.cashAmount > 0 && p.cardAmount > 0)) {
       const out: JsonObject[] = [];
-      if (p.cashAmount > 0) out.push(payment("Μετρητά", 1, p.cashAmount, p.cashTipAmount));
-      if (p.cardAmount > 0) out.push(payment("Κάρτα POS", 7, p.cardAmount, p.cardTipAmount));
+      if (p.cashAmount > 0) out.push(payment("Μετρητά", 1, cash, p.cashTipAmount));
+      if (p.cardAmount > 0) out.push(payment("Κάρτα POS", 7, card, p.cardTipAmount));
       return out;
     }
-    const both = p.cashAmount + p.cardAmount;
+    const both = MoneyHelper.fromCents(paid.cashCents + paid.cardCents);
     switch (p.paymentMethod) {
       case "cash":
-        return [payment("Μετρητά", 1, p.cashAmount > 0 ? p.cashAmount : both, p.tipAmount)];
+        return [payment("Μετρητά", 1, p.cashAmount > 0 ? cash : both, p.tipAmount)];
       case "card":
-        return [payment("Κάρτα POS", 7, p.cardAmount > 0 ? p.cardAmount : both, p.tipAmount)];
+        return [payment("Κάρτα POS", 7, p.cardAmount > 0 ? card : both, p.tipAmount)];
       case "iris":
         return [payment("IRIS", 6, both, p.tipAmount)];
       default:

@@ -7,7 +7,7 @@ import type { AppLocalizations } from "../l10n/AppLocalizations";
 import type { OrderRecord } from "../domain/order";
 import { MoneyHelper } from "../domain/money";
 import { errorText, type ComponentLog } from "../platform/log";
-import { amountDueCents } from "../domain/orderMoney";
+import { amountDueCents, isHotelCharged } from "../domain/orderMoney";
 import { paymentTip, readAmount } from "./amounts";
 import { cancellationMovementTypeId, treatMovementTypeId } from "../domain/catalog";
 import type { PaymentRecorder } from "./PaymentRecorder";
@@ -76,6 +76,8 @@ export class PaymentDialogModel {
     const card = readAmount(cardText);
     if (!cash.ok || !card.ok || cash.cents < 0 || card.cents < 0) return { kind: "none" };
     const paid = cash.cents + card.cents;
+    // The hotel pays what its guest charged: nothing handed over owes nothing.
+    if (paid === 0 && isHotelCharged(this.order) && !this.order.isPaid) return { kind: "none" };
     // The order page's tip is asked for with the goods; what is paid beyond the goods is the tip.
     const due = amountDueCents(this.order);
     if (paid < due) return { kind: "owed", owedCents: due - paid };
@@ -143,6 +145,16 @@ export class PaymentDialogModel {
         return success();
       } catch (e) {
         return { notice: { kind: "error", message: `Error: ${errorText(e)}` } };
+      }
+    }
+    // The hotel pays what its guest charged: nothing handed over settles such an order.
+    if (paidCents === 0 && isHotelCharged(this.order) && !this.order.isPaid) {
+      try {
+        await this._payments.recordZeroPayment(this.order);
+        return success();
+      } catch (e) {
+        this._log(`Error saving payment of ${this.order.id}: ${errorText(e)}`);
+        return { close: false, notice: { kind: "error", message: l.msg.errorLabel(errorText(e)) } };
       }
     }
     if (paidCents === 0)

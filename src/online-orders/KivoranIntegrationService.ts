@@ -25,6 +25,7 @@ import type { KivoranOutboxDao, KivoranOutboxKind, KivoranOutboxWrite } from "..
 import type { InvoiceSettings } from "../domain/fiscal";
 import type { JsonObject } from "../domain/json";
 import type { OrderRecord } from "../domain/order";
+import { cancelledOnlineMovementTypeId, rejectedOnlineMovementTypeId } from "../domain/catalog";
 import type { InvoiceChannel } from "../fiscal/InvoiceChannel";
 import type { InvoiceIssueResult, InvoiceIssueService } from "../fiscal/InvoiceIssueService";
 import type { Clock } from "../platform/clock";
@@ -411,6 +412,8 @@ export class KivoranIntegrationService {
       return "refused";
     }
     await this._deps.outbox.again({ orderId: id, kind: status });
+    // The store's decision holds from now on, whenever the link takes it: a rejected order is no sale.
+    if (action === "reject") await this._markRejected(id);
     this._notifyChanged(id);
     if (!this._abort.signal.aborted) {
       // A pass over a slow link is not waited for long: the status then says queued, and goes out.
@@ -424,6 +427,14 @@ export class KivoranIntegrationService {
       waited.abort();
     }
     return (await this._deps.outbox.pendingKindsOf(id)).includes(status) ? "queued" : "sent";
+  }
+
+  /** A rejected order stays listed, and adds to no sum. */
+  private async _markRejected(id: string): Promise<void> {
+    const order = await this._deps.orders.getOrderById(id);
+    if (order === null || order.movementTypeId === rejectedOnlineMovementTypeId) return;
+    await this._deps.orders.updateOrder(order.copyWith({ movementTypeId: rejectedOnlineMovementTypeId }));
+    this._notifyChanged(id);
   }
 
   private _notifyChanged(id: string): void {
@@ -624,7 +635,7 @@ export class KivoranIntegrationService {
     const reason =
       reasonValue === undefined || reasonValue === null ? DEFAULT_CANCEL_REASON : textOf(reasonValue);
     const notes = `${order.notes ?? ""} ${CANCEL_MARK}${reason}`.trim();
-    await orders.updateOrder(order.copyWith({ notes }));
+    await orders.updateOrder(order.copyWith({ notes, movementTypeId: cancelledOnlineMovementTypeId }));
     this._notifyChanged(id);
     log(`order ${id} cancelled`);
   }

@@ -3,6 +3,7 @@
 // rewrite that row and keep what other screens wrote there meanwhile (payment, fiscal fields).
 
 import { itemsElement } from "../domain/itemsJson";
+import { amountDueCents, isHotelCharged, orderPageTipCents } from "../domain/orderMoney";
 import {
   DateTime,
   isJsonNumber,
@@ -15,10 +16,12 @@ import {
   type JsonValue,
   type OrderItem,
   OrderRecord,
+  type Product,
   type Waiter,
 } from "../domain";
 import type { OrderController } from "../order/OrderController";
 import type { OrderState } from "../order/OrderState";
+import { withSaleRates } from "../order/PricingService";
 import type { Clock } from "../platform/clock";
 import type { SqlExecutor } from "../platform/sql";
 import { errorText, type ComponentLog } from "../platform/log";
@@ -44,10 +47,15 @@ export function totalsOf(invoiceJson: JsonObject): OrderTotals {
 /** The items JSON of stored lines: the shared items element, with each line's notes when it has any. */
 export function storedItemsJson(
   lines: readonly OrderItem[],
-  options: { customizations?: boolean } = {},
+  options: {
+    customizations?: boolean;
+    /** The products of the lines: each line is stored with the rate it is sold at. */
+    productOf?: (id: string) => Pick<Product, "vatCode"> | null | undefined;
+  } = {},
 ): string {
+  const sold = options.productOf ? withSaleRates(lines, options.productOf) : lines;
   return writeJson(
-    lines.map((line): JsonValue => {
+    sold.map((line): JsonValue => {
       const element = itemsElement(line) as JsonObject;
       const entries = [...element];
       if (options.customizations) entries.push(["customizations", [...line.customizations]]);
@@ -64,6 +72,7 @@ export function newOrderRecord(init: {
   now: DateTime;
   state: OrderState;
   totals: OrderTotals;
+  productOf?: (id: string) => Pick<Product, "vatCode"> | null | undefined;
 }): OrderRecord {
   const { state, totals, waiter } = init;
   const guest = state.hotelCustomerId !== null && state.hotelCustomerId !== "" ? state.hotelCustomerId : null;
@@ -81,7 +90,7 @@ export function newOrderRecord(init: {
     grossTotal: MoneyHelper.fromCents(
       MoneyHelper.toCents(totals.gross) - MoneyHelper.toCents(state.tipAmount),
     ),
-    itemsJson: storedItemsJson(state.items),
+    itemsJson: storedItemsJson(state.items, { productOf: init.productOf }),
     isPrinted: false,
     paymentMethod: guest !== null ? "credit" : "cash",
     isPaid: false,
@@ -94,6 +103,25 @@ export function newOrderRecord(init: {
     discountCode: state.orderDiscountCode,
     hotelCustomerId: guest,
     isAadeInvoiceIssued: false,
+  });
+}
+
+/**
+ * The row of a sale receipted at the till, paid in cash there and then: what it is due (its gross and
+ * the order page's tip) handed over in cash, the tip as its cash tip. A row already paid, and one
+ * charged to a hotel guest (the hotel pays it), stay as they are.
+ */
+export function paidAtTill(record: OrderRecord, now: DateTime): OrderRecord {
+  if (record.isPaid || isHotelCharged(record)) return record;
+  const tip = orderPageTipCents(record);
+  return record.copyWith({
+    paymentMethod: "cash",
+    isPaid: true,
+    paidAt: now,
+    cashAmount: MoneyHelper.fromCents(amountDueCents(record)),
+    cardAmount: 0,
+    cashTipAmount: MoneyHelper.fromCents(tip),
+    cardTipAmount: 0,
   });
 }
 
@@ -148,7 +176,7 @@ export interface HotelBudgets {
 
 export interface OrderRecordStoreDeps {
   orders: StoredOrdersSource;
-  controller: Pick<OrderController, "savedOrder" | "setSavedOrder">;
+  controller: Pick<OrderController, "savedOrder" | "setSavedOrder" | "getProduct">;
   idGen: { newId(): string };
   sync: { onOrderSaved(record: OrderRecord): Promise<void> };
   hotels: HotelBudgets;
@@ -178,6 +206,8 @@ export class OrderRecordStore {
     waiter: Waiter,
     options: {
       chargeHotel?: boolean;
+      /** A receipt at the till: the order is paid in cash as it is stored (`paidAtTill`). */
+      paidAtTill?: boolean;
       /** The order's kitchen message, written in the same transaction as the row. */
       kitchen?: (orderId: string) => Promise<AlsoWrite | null>;
     } = {},
@@ -189,8 +219,16 @@ export class OrderRecordStore {
     try {
       const stored = held ? await orders.getOrderById(held.id) : null;
       const id = held?.id ?? (await this.freshId());
-      const fresh = newOrderRecord({ id, waiter, now, state, totals });
+      const fresh = newOrderRecord({
+        id,
+        waiter,
+        now,
+        state,
+        totals,
+        productOf: (productId) => controller.getProduct(productId),
+      });
       record = stored ? rewrittenRecord(stored, fresh) : fresh;
+      if (options.paidAtTill) record = paidAtTill(record, now);
       const also = (await options.kitchen?.(id)) ?? undefined;
       if (stored) await orders.updateOrder(record, also);
       else await orders.insertOrder(record, also);

@@ -9,11 +9,12 @@ import { BorrowingDao, type ConnectionSource, type DatabaseContext } from "../db
 import {
   REPORT_ORDERS_TABLE,
   REPORT_PRODUCTS_TABLE,
+  REPORT_RATES_TABLE,
   REPORT_SALES_TABLE,
   itemsListSql,
   updateReportLines,
 } from "../db/orderReportLines";
-import { summableOrderSql } from "../db/summableSql";
+import { centsSql, netCentsSql, summableOrderSql } from "../db/summableSql";
 import { percentOfRate } from "../domain";
 import { ONLINE_ORDER_WAITER_ID, ONLINE_ORDERS_NAME } from "../domain/order";
 import type { SqlDatabase, SqlValue } from "../platform/sql";
@@ -124,9 +125,9 @@ export interface PaymentFigure {
 export const PAYMENT_METHODS = ["cash", "card", "mixed", "iris"] as const;
 
 const ORDERS = REPORT_ORDERS_TABLE;
-/** A paid order that adds to sums. */
-const SALE = "is_paid = 1 AND counted = 1";
-const cents = (column: string) => `CAST(round(${column} * 100) AS INTEGER)`;
+/** A sale that adds to sums: paid, or charged to a hotel guest. */
+const SALE = "sold = 1";
+const cents = centsSql;
 
 interface Where {
   sql: string;
@@ -195,13 +196,15 @@ export class ReportFigures extends BorrowingDao {
     const s = where(scope, { waiters: true });
     // The list's count rides along: the method narrows the list only, never the summary.
     const listed = scope.paymentMethod ? "COALESCE(SUM(payment_method = ?), 0)" : "COUNT(*)";
+    // A tip is summed as the order's money is: a split parent's stays with its shares, as the spoken
+    // figures take it.
     const summed = "CASE WHEN counted = 1 THEN gross ELSE 0 END";
     const summaryRows = await db.rawQuery(
       `SELECT COUNT(*) AS n, COALESCE(SUM(is_paid = 1), 0) AS paid, COALESCE(SUM(is_paid = 0), 0) AS unpaid, ` +
         `COALESCE(SUM(${summed}), 0) AS total, ` +
         `COALESCE(SUM(CASE WHEN is_paid = 1 THEN ${summed} ELSE 0 END), 0) AS paid_total, ` +
         `COALESCE(SUM(CASE WHEN is_paid = 0 THEN ${summed} ELSE 0 END), 0) AS unpaid_total, ` +
-        `COALESCE(SUM(tip), 0) AS tips, ${listed} AS listed FROM ${ORDERS} ${s.sql}`,
+        `COALESCE(SUM(CASE WHEN counted = 1 THEN tip ELSE 0 END), 0) AS tips, ${listed} AS listed FROM ${ORDERS} ${s.sql}`,
       [...(scope.paymentMethod ? [scope.paymentMethod] : []), ...s.args],
     );
     const r = summaryRows[0] ?? {};
@@ -240,7 +243,10 @@ export class ReportFigures extends BorrowingDao {
     };
   }
 
-  /** Sales by product of the paid orders of the period, the best first (`limit` at least 1, or null: all); totals over every product. */
+  /**
+   * Sales by product of the sales (paid, or charged to a hotel guest) of the period, the best first
+   * (`limit` at least 1, or null: all); totals over every product.
+   */
   async products(scope: ReportScope, limit: number | null = 20): Promise<ProductsFigures> {
     const db = await this._upToDate();
     const w = where(scope, {});
@@ -250,7 +256,7 @@ export class ReportFigures extends BorrowingDao {
     // of the one MAX), and the totals over every product ride along with the first rows.
     const rows = await db.rawQuery(
       `WITH g AS (SELECT p.product_id AS pid, s.name AS name, MAX(s.order_date * 10000 - s.line) AS k, ` +
-        `SUM(s.qty) AS qty, SUM(s.cents) AS cents, COUNT(*) AS orders FROM ${REPORT_PRODUCTS_TABLE} AS p ` +
+        `SUM(s.qty) AS qty, SUM(s.cents) AS cents, SUM(s.first) AS orders FROM ${REPORT_PRODUCTS_TABLE} AS p ` +
         `CROSS JOIN ${REPORT_SALES_TABLE} AS s ON s.key = p.key ${w.sql} GROUP BY p.key) ` +
         `SELECT pid, name, qty, cents, orders, COUNT(*) OVER () AS n, SUM(qty) OVER () AS all_qty, ` +
         `SUM(cents) OVER () AS all_cents FROM g ORDER BY cents DESC, pid LIMIT ?`,
@@ -298,78 +304,131 @@ export class ReportFigures extends BorrowingDao {
   }
 
   /**
-   * The paid orders of the period by VAT rate, lowest rate first. Each counted line goes under its
-   * product's catalogue rate (`rates`: product code to a fraction such as 0.24); a line whose product
-   * the catalogue does not know takes the rate the order's totals give. An order of one rate keeps
-   * its stored totals; an order of several shares its stored gross over them by their lines and
-   * counts once in each.
+   * The sales (paid, or charged to a hotel guest) of the period by VAT rate, lowest rate first. Each
+   * counted line goes under the rate it was sold at, else its product's catalogue rate (`rates`:
+   * product code to a fraction such as 0.24); a line whose product the catalogue does not know takes
+   * the rate the order's totals give. An order whose lines all have a known rate and make its gross
+   * counts them: each rate's net is the sum of its lines' nets, as on the documents. Any other order
+   * of one rate keeps its stored totals, and one of several shares its stored gross over them by
+   * their lines. An order counts once in each of its rates.
    */
   async vat(scope: ReportScope, rates: ReadonlyMap<string, number>): Promise<VatFigure[]> {
     const db = await this._upToDate();
     const w = where(scope, {});
-    // The rate of a sale: its product's, else the order's own. The catalogue's codes reach SQL as one
-    // bound JSON list per rate; each product gets the place of its rate in `known` once per query,
-    // as one byte of a blob indexed by the product's key (0xff: not in the catalogue, or a gap in
-    // the keys), so that each sale finds it by position.
+    // The rate of a sale: the one its lines were sold at, else its product's, else the order's own.
+    // The catalogue's codes reach SQL as one bound JSON list per rate; each product gets the place of
+    // its rate in `known` once per query, as one byte of a blob indexed by the product's key (0xff:
+    // not in the catalogue, or a gap in the keys), so that each sale finds it by position.
     const codesByRate = new Map<number, string[]>();
     // Each rate stands as itself (5.5 % apart from 6 %).
     for (const [code, r] of rates) {
       const rate = percentOfRate(r);
       codesByRate.set(rate, [...(codesByRate.get(rate) ?? []), code]);
     }
-    const known = [...codesByRate.keys()];
+    // The rates lines were sold at go beside the catalogue's: a line sold at a rate takes it.
+    const sold = (await db.rawQuery(`SELECT pct FROM ${REPORT_RATES_TABLE}`)).map((r) => num(r.pct));
+    const known = [...new Set([...codesByRate.keys(), ...sold])];
     if (known.length >= 0xff) throw new Error(`too many VAT rates: ${known.length}`);
+    const coded = known.filter((rate) => codesByRate.has(rate));
     // With no rates at all (an emptied catalogue) every product is unknown.
     const place =
-      known.length === 0
+      coded.length === 0
         ? "255"
         : `CASE ` +
-          known
-            .map((_, i) => `WHEN CAST(product_id AS TEXT) IN (SELECT value FROM json_each(?)) THEN ${i} `)
+          coded
+            .map(
+              (rate) =>
+                `WHEN CAST(product_id AS TEXT) IN (SELECT value FROM json_each(?)) THEN ${known.indexOf(rate)} `,
+            )
             .join("") +
           `ELSE 255 END`;
     const byte = (i: number) => `x'${i.toString(16).padStart(2, "0")}'`;
+    // The place of a sale's rate: the one its lines were sold at, else its product's.
+    const ofProduct = "substr((SELECT b FROM places), key, 1)";
+    const placeOfSale =
+      known.length === 0
+        ? ofProduct
+        : `CASE WHEN pct >= 0 THEN CASE pct ${known.map((rate, i) => `WHEN ${rate} THEN ${byte(i)} `).join("")}` +
+          `ELSE x'ff' END ELSE ${ofProduct} END`;
     // Per order: its cents and lines, and those of each known rate (the rest the catalogue does not
     // know). Each pair is summed as one whole number, cents × LINES_UNIT + lines: half the sums.
     const pair = (cents: string, lines: string) => `(${cents}) * ${LINES_UNIT} + ${lines}`;
     const sums = known
       .map(
         (_, i) =>
-          `, SUM(CASE WHEN substr((SELECT b FROM places), key, 1) = ${byte(i)} ` +
+          `, SUM(CASE WHEN pb = ${byte(i)} ` +
           `THEN ${pair("cents - uncoded_cents", "lines - uncoded_lines")} ELSE 0 END) AS r${i}`,
       )
       .join("");
-    const figures = ["net", "gross", "fallback", "all_rates", ...known.map((_, i) => `r${i}`)].join(", ");
+    // The net of a row's cents at `rate`, line by line as the documents reckon it (a row of several
+    // lines lists their cents; one that mixes lines with and without a product id is taken whole).
+    const netAt = (rate: string | number, amount: string, whole: string) =>
+      `CASE WHEN parts IS NULL OR ${whole} THEN ${netCentsSql(amount, rate)} ` +
+      `ELSE (SELECT SUM(${netCentsSql("value", rate)}) FROM json_each(parts)) END`;
+    // Each sale's net at its rate: `rn` of its lines of a known rate, `un` of those under the order's
+    // totals' rate.
+    const rowNet =
+      known.length === 0
+        ? "0"
+        : `CASE pb ${known
+            .map(
+              (rate, i) =>
+                `WHEN ${byte(i)} THEN ${netAt(rate, "cents - uncoded_cents", "uncoded_lines > 0")} `,
+            )
+            .join("")}ELSE 0 END`;
+    const fallbackNet =
+      `CASE WHEN pb = x'ff' OR key = 0 THEN ${netAt("fallback", "cents", "0")} ` +
+      `WHEN uncoded_lines > 0 THEN ${netAt("fallback", "uncoded_cents", "uncoded_lines < lines")} ELSE 0 END`;
+    const nets =
+      known.map((_, i) => `, SUM(CASE WHEN pb = ${byte(i)} THEN rn ELSE 0 END) AS n${i}`).join("") +
+      `, SUM(un) AS nf`;
+    const figures = [
+      "net",
+      "gross",
+      "fallback",
+      "all_rates",
+      ...known.map((_, i) => `r${i}`),
+      "nf",
+      ...known.map((_, i) => `n${i}`),
+    ].join(", ");
     // Each order of the scope with its sales in one pass in the order they are stored (no sort);
     // orders of the same figures are counted together, and all of it comes back as one JSON text.
     const rows = await db.rawQuery(
       `WITH places AS MATERIALIZED (SELECT unhex(group_concat(` +
         `replace(hex(zeroblob(key - gap - 1)), '00', 'ff') || printf('%02x', place), '' ORDER BY key)) AS b ` +
         `FROM (SELECT key, LAG(key, 1, 0) OVER (ORDER BY key) AS gap, ${place} AS place FROM ${REPORT_PRODUCTS_TABLE})), ` +
-        `p AS (SELECT net, gross, fallback, SUM(${pair("cents", "lines")}) AS all_rates${sums} ` +
-        `FROM ${REPORT_SALES_TABLE} ${w.sql} GROUP BY order_date, order_id), ` +
+        `p AS (SELECT net, gross, fallback, SUM(${pair("cents", "lines")}) AS all_rates${sums}${nets} ` +
+        `FROM (SELECT *, ${rowNet} AS rn, ${fallbackNet} AS un FROM (SELECT order_date, order_id, key, net, gross, ` +
+        `fallback, cents, lines, uncoded_cents, uncoded_lines, parts, ${placeOfSale} AS pb ` +
+        `FROM ${REPORT_SALES_TABLE} ${w.sql})) GROUP BY order_date, order_id), ` +
         `f AS (SELECT json_array(COUNT(*), ${figures}) AS figures FROM p GROUP BY ${figures}) ` +
         `SELECT json_group_array(json(figures)) AS orders FROM f`,
-      [...[...codesByRate.values()].map((codes) => JSON.stringify(codes)), ...w.args],
+      [...coded.map((rate) => JSON.stringify(codesByRate.get(rate))), ...w.args],
     );
     const shared = (JSON.parse(String(rows[0]?.orders ?? "[]")) as number[][]).map((f) => {
       const [count, net, gross, fallback, all] = f as [number, number, number, number, number];
       let [unknownCents, unknownLines] = unpair(all);
-      const parts: { rate: number; cents: number; lines: number }[] = [];
+      const allCents = unknownCents;
+      const parts: { rate: number; cents: number; lines: number; net: number }[] = [];
       known.forEach((rate, i) => {
         const [c, n] = unpair(f[5 + i]!);
         unknownCents -= c;
         unknownLines -= n;
-        if (n > 0) parts.push({ rate, cents: c, lines: n });
+        if (n > 0) parts.push({ rate, cents: c, lines: n, net: f[6 + known.length + i]! });
       });
+      const unknownNet = f[5 + known.length]!;
       // Lines the catalogue does not know, and an order without lines, go under its totals' rate.
       const same = parts.find((p) => p.rate === fallback);
       if (same && unknownLines > 0) {
         same.cents += unknownCents;
         same.lines += unknownLines;
+        same.net += unknownNet;
       } else if (unknownLines > 0 || parts.length === 0)
-        parts.push({ rate: fallback, cents: unknownCents, lines: unknownLines });
-      return { count, net, gross, parts };
+        parts.push({ rate: fallback, cents: unknownCents, lines: unknownLines, net: unknownNet });
+      // Lines of known rates that make the order's gross are its figures, each rate's VAT the sum of
+      // its lines'; a rate guessed from the totals is no better than they are.
+      const byLines = unknownLines === 0 && parts.length > 0 && allCents === gross;
+      return { count, net, gross, parts, byLines };
     });
     const byRate = new Map<number, VatFigure>();
     const entry = (rate: number): VatFigure => {
@@ -378,7 +437,17 @@ export class ReportFigures extends BorrowingDao {
       return e;
     };
     for (const o of shared) {
-      // An order of one rate keeps its stored totals.
+      if (o.byLines) {
+        for (const p of o.parts) {
+          const e = entry(p.rate);
+          e.orders += o.count;
+          e.grossCents += o.count * p.cents;
+          e.netCents += o.count * p.net;
+          e.vatCents += o.count * (p.cents - p.net);
+        }
+        continue;
+      }
+      // Otherwise an order of one rate keeps its stored totals.
       if (o.parts.length === 1) {
         const e = entry(o.parts[0]!.rate);
         e.orders += o.count;
@@ -407,9 +476,10 @@ export class ReportFigures extends BorrowingDao {
   }
 
   /**
-   * The paid orders of the period by payment method, as recorded: the cash part (cash amount − cash
-   * tip) under "cash" and the card part (card amount − card tip) under "card", each part above 0
-   * once; an order without recorded amounts counts its gross under its stored method.
+   * The sales (paid, or charged to a hotel guest) of the period by payment method, as recorded: the
+   * cash part (cash amount − cash tip) under "cash" and the card part (card amount − card tip) under
+   * "card", each part above 0 once; an order without recorded amounts counts its gross under its
+   * stored method ("credit" for what was charged to hotels).
    */
   async payments(scope: ReportScope): Promise<PaymentFigure[]> {
     const db = await this._upToDate();
