@@ -1,10 +1,6 @@
 // The order page's send killed (SIGKILL) between printers, in a real child process on the terminal's
 // real files: the till and the kitchen printed, the bar printer lost the job. Printing the order from
 // the orders screen after the restart prints the bar's part alone: no ticket twice, none lost.
-import { spawn } from "node:child_process";
-import { writeFileSync } from "node:fs";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
 import { PrinterEmulator } from "../../tools/printer-emulator/PrinterEmulator";
 import { createTempDataDir, createTestTerminal } from "../app/test-support/fixture";
@@ -15,19 +11,16 @@ import { Category, Printer, PrinterSettings } from "../domain";
 import { RealClock } from "../platform/clock";
 import { seedProducts } from "./test-support/productFixtures";
 import { testWaiter } from "./test-support/fixture";
-
-const src = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-const root = path.dirname(src);
-const at = (file: string) => JSON.stringify(path.join(root, file));
+import { childOrderPage, killedAt, projectFile } from "./test-support/killedSend";
 
 // The child: the terminal on the data directory sends a coffee and a moussaka. Its bar printer is a
 // listener that freezes the whole child the moment the bar's ticket connects, before it reads a byte:
 // the parent kills it then, the till's and kitchen's tickets printed, the bar's not.
 const childText = `
 import net from "node:net";
-import { createTestTerminal } from ${at("src/app/test-support/fixture.ts")};
-import { OrderItem, Waiter } from ${at("src/domain/index.ts")};
-import { RealClock } from ${at("src/platform/clock.ts")};
+import { createTestTerminal } from ${projectFile("src/app/test-support/fixture.ts")};
+import { OrderItem, Waiter } from ${projectFile("src/domain/index.ts")};
+import { RealClock } from ${projectFile("src/platform/clock.ts")};
 const dir = process.argv[2];
 const terminal = await createTestTerminal(dir, { clock: new RealClock() });
 terminal.account.currentWaiterProvider.set(
@@ -38,17 +31,7 @@ const bar = net.createServer(() => {
   Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 60_000);
 });
 bar.listen(Number(process.argv[3]), "127.0.0.1");
-const controller = terminal.orders.engine.orderControllerProvider;
-await controller.ready;
-const entry = { setupBarcodeScanner: () => () => {} };
-const view = new Proxy({}, {
-  get: (_, key) =>
-    key === "isShown" ? () => true : key === "createProductEntry" ? () => entry : async () => undefined,
-});
-const page = terminal.orderScreen.newOrderPage(view);
-page.start();
-controller.setTable("4", null);
-for (const code of ["COFFEE01", "MOUS01"])
+${childOrderPage}for (const code of ["COFFEE01", "MOUS01"])
   await controller.addItem(new OrderItem({ productId: code, productName: code, qty: 1 }), controller.getProduct(code));
 await page.printOrder();
 process.stdout.write("done\\n");
@@ -58,27 +41,6 @@ const open: { close(): Promise<void> }[] = [];
 afterEach(async () => {
   for (const o of open.splice(0).reverse()) await o.close();
 });
-
-/** Runs the child's send on `dir` and kills it as the bar's ticket connects. */
-async function killedAtTheBar(dir: string, barPort: number): Promise<void> {
-  const script = path.join(dir, "send.mts");
-  writeFileSync(script, childText);
-  const proc = spawn(process.execPath, ["--import", "tsx", script, dir, String(barPort)], { cwd: root });
-  let out = "";
-  let stderr = "";
-  proc.stderr.on("data", (d) => (stderr += d));
-  const exited = new Promise<NodeJS.Signals | null>((r) => proc.once("exit", (_code, signal) => r(signal)));
-  await new Promise<void>((resolve, reject) => {
-    proc.stdout.on("data", (d) => {
-      out += d;
-      if (out.includes("bar\n")) resolve();
-    });
-    void exited.then(() => reject(new Error(`the child ended before the bar's ticket: ${out} ${stderr}`)));
-  });
-  proc.kill("SIGKILL");
-  expect(await exited).toBe("SIGKILL");
-  expect(out).not.toContain("done");
-}
 
 describe("a send killed between printers", () => {
   it("prints, after the restart, only the part that did not print", async () => {
@@ -115,7 +77,7 @@ describe("a send killed between printers", () => {
 
     // The bar printer is off while the child runs; its port serves the child's freezing listener.
     await bar.stop();
-    await killedAtTheBar(dir.path, ports.bar);
+    await killedAt(dir.path, childText, [dir.path, String(ports.bar)], "bar");
     await bar.start(ports.bar);
     expect([till.jobs.length, kitchen.jobs.length, bar.jobs.length]).toEqual([1, 1, 0]);
 
