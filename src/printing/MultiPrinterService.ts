@@ -118,6 +118,18 @@ export interface MultiPrintOrder extends Omit<OrderTicket, "settings"> {
   parts?: PrintedParts;
 }
 
+/**
+ * The primary of the active printers (the one flagged primary, else the first) and the others, which
+ * get the lines routed to them. With none flagged the first serves as primary and is not also one of
+ * the others: it never gets the order twice.
+ */
+export function primaryAndOthers<P extends { readonly isPrimary: boolean }>(
+  active: readonly P[],
+): { primary: P; others: P[] } {
+  const primary = active.find((p) => p.isPrimary) ?? active[0];
+  return { primary, others: active.filter((p) => p !== primary && !p.isPrimary) };
+}
+
 interface Plan {
   active: readonly RoutedPrinter[];
   primary: RoutedPrinter;
@@ -240,10 +252,7 @@ export class MultiPrinterService {
       `Flattened ${order.items.length} original items to ${flat.length} items (including ${flat.length - notGroups} from groups)`,
     );
 
-    // With no printer flagged primary the first active one serves as primary, and then it is not
-    // also one of the other printers: it never gets the order twice.
-    const primary = active.find((p) => p.isPrimary) ?? active[0];
-    const others = active.filter((p) => p !== primary && !p.isPrimary);
+    const { primary, others } = primaryAndOthers(active);
 
     // Lines per printer by index into the flat list, so that a line reached through its category and
     // through its product is listed once.
