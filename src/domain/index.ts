@@ -29,6 +29,7 @@ export * from "./hotels";
 export * from "./printers";
 export * from "./ai";
 export * from "./kitchen";
+export * from "./drinks";
 export * from "./fiscal";
 export * from "./account";
 export * from "./languages";

@@ -10,6 +10,7 @@ import { CashTransactionDao } from "../db/CashTransactionDao";
 import { CatalogDao } from "../db/CatalogDao";
 import type { DatabaseContext } from "../db/core";
 import { IngredientsDao } from "../db/IngredientsDao";
+import { OrderPrintsDao } from "../db/OrderPrintsDao";
 import { OrdersDao } from "../db/OrdersDao";
 import { productCategoriesOf } from "../kitchen/productCategories";
 import { PrintersDao } from "../db/PrintersDao";
@@ -172,6 +173,7 @@ export class HistoryModule implements ServiceModule {
         modifiers: c.modifiers,
         extras: c.extras,
         orders,
+        prints: new OrderPrintsDao(db, orders),
         kitchen: kitchenResend,
         log,
       }),

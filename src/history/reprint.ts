@@ -4,6 +4,7 @@
 
 import type { OrderRecord } from "../domain";
 import { readItemsJson } from "../domain/itemsJson";
+import type { OrderPrintsDao } from "../db/OrderPrintsDao";
 import type { MultiPrintOrder, PrintResult } from "../printing/MultiPrinterService";
 import { loadPrintCatalogs, type PrintCatalogSource } from "../printing/printCatalogs";
 import { errorText, type ComponentLog } from "../platform/log";
@@ -23,20 +24,26 @@ export interface StoredOrderPrintDeps extends PrintCatalogSource {
   restaurantMode: () => boolean;
   printers: { printOrderToAllPrinters(order: MultiPrintOrder): Promise<Map<string, PrintResult>> };
   orders: { markAsPrinted(orderId: string): Promise<void> };
+  /** Each printer's part of an order as it printed; without it an unprinted order prints everywhere. */
+  prints?: Pick<OrderPrintsDao, "partsOf" | "forget">;
 }
 
 /**
  * Prints a stored order's lines (with their stored courses) on every active printer and marks it
- * printed when a printer that had lines printed them; true then. Raises what printing raises.
+ * printed when a printer that had lines printed them; true then. Raises what printing raises. An order
+ * not marked printed prints only on the printers that lack their part: a run stopped between printers
+ * left the others on paper. A printed one is printed again on every printer.
  */
 export async function printStoredOrder(d: StoredOrderPrintDeps, order: OrderRecord): Promise<boolean> {
   const { modifiers, extras, products } = await loadPrintCatalogs(d);
+  const parts = order.isPrinted ? undefined : d.prints?.partsOf(order.id, order.itemsJson);
   const results = await d.printers.printOrderToAllPrinters({
     extras,
     estiasiMode: d.restaurantMode(),
     items: readItemsJson(order.itemsJson),
     modifiers,
     orderNumber: order.id,
+    parts,
     products,
     tableNumber: order.tableNumber === "" ? null : order.tableNumber,
     tableZone: order.tableZone,
@@ -46,6 +53,7 @@ export async function printStoredOrder(d: StoredOrderPrintDeps, order: OrderReco
   // A printer with nothing routed to it is no success.
   if (![...results.values()].some((r) => r.success && !r.skipped)) return false;
   await d.orders.markAsPrinted(order.id);
+  await d.prints?.forget(order.id);
   return true;
 }
 

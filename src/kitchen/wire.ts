@@ -3,6 +3,7 @@
 
 import {
   DateTime,
+  isDrinkName,
   JsonNumber,
   jsonInt,
   parseFiniteJson,
@@ -24,14 +25,8 @@ export interface KitchenWireNames {
   readonly loginQueue: string;
 }
 
-/**
- * A course that a display files under its bar: "drink", "drinks", or a name of drinks or the bar in
- * Greek (Ποτά, Μπαρ).
- */
-export function isDrinkCourse(course: string): boolean {
-  const lower = course.toLowerCase();
-  return lower === "drink" || lower === "drinks" || lower.includes("ποτ") || lower.includes("μπαρ");
-}
+/** A course that a display files under its bar: a drink name (`isDrinkName`). */
+export const isDrinkCourse: (course: string) => boolean = isDrinkName;
 
 /**
  * A line whose product is in a category of drinks goes under that category: a course number only
@@ -41,7 +36,7 @@ export function fileDrinkUnderCategory(item: JsonObject, category: string | null
   if (category !== null && isDrinkCourse(category)) item.set("course", category);
 }
 
-/** The category names of products by their codes; a product without a known category is absent. */
+/** The names products are filed under (their categories', or the bar printer's), by their codes; absent without a category. */
 export type ProductCategories = (productIds: readonly string[]) => Promise<ReadonlyMap<string, string>>;
 
 /** Every kitchen item by `fileDrinkUnderCategory`, its product's category read from `categoriesOf`. */

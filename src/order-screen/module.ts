@@ -8,6 +8,7 @@ import { CategoriesDao } from "../db/CategoriesDao";
 import type { DatabaseContext } from "../db/core";
 import { ExtrasDao } from "../db/ExtrasDao";
 import { ModifiersDao } from "../db/ModifiersDao";
+import { OrderPrintsDao } from "../db/OrderPrintsDao";
 import { OrdersDao } from "../db/OrdersDao";
 import { PriceListDao } from "../db/PriceListDao";
 import { TablesDao } from "../db/TablesDao";
@@ -152,6 +153,7 @@ export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScree
     newOrderPage: (view) => {
       const catalog = new CatalogDao(db);
       const tables = new TablesDao(db);
+      const orders = new OrdersDao(db);
       return track(
         new OrderPageModel(
           {
@@ -166,7 +168,7 @@ export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScree
             auth: deps.auth(),
             apiAuth: deps.apiAuth(),
             preferences: platform.preferences,
-            orders: new OrdersDao(db),
+            orders,
             printingEnabled: deps.printingEnabled(),
             speechRate: deps.speechRate(),
             invoiceSettings: deps.invoiceSettings(),
@@ -187,6 +189,7 @@ export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScree
             idGen: deps.idGen,
             hotelCustomers: deps.hotelCustomers,
             printers: deps.multiPrinter,
+            prints: new OrderPrintsDao(db, orders),
             catalog,
             categories: new CategoriesDao(db),
             productCategories: productCategoriesOf(db),

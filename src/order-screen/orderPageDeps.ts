@@ -183,6 +183,7 @@ export interface OrderPageDeps {
   hotelCustomers: HotelBudgets & PrintSaveSendDeps["hotels"];
   printingEnabled: Watchable<boolean>;
   printers: { printOrderToAllPrinters(order: MultiPrintOrder): Promise<Map<string, PrintResult>> };
+  prints: PrintSaveSendDeps["prints"];
   catalog: CatalogLookup & {
     getAllItems(): Promise<CatalogItem[]>;
     getItemsByCategory(categoryId: string): Promise<CatalogItem[]>;

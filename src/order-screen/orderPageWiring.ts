@@ -107,6 +107,7 @@ export function wireOrderPage(
     restaurantMode: deps.restaurantMode,
     store,
     printers: deps.printers,
+    prints: deps.prints,
     catalog: deps.catalog,
     modifiers: () => deps.catalogMaps.modifiersProvider(),
     extras: () => deps.catalogMaps.extrasProvider(),

@@ -1,10 +1,6 @@
 // The order page's print, save and send killed (SIGKILL) the moment its ticket printed, in a real child
 // process on the terminal's real files with the printer emulator: after the restart the kitchen
 // display gets the order, once.
-import { spawn } from "node:child_process";
-import { writeFileSync } from "node:fs";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
 import { TcpProxy } from "../../tools/tcp-proxy/TcpProxy";
 import type { KitchenPeer } from "../../tools/kitchen-peer/KitchenPeer";
@@ -26,20 +22,17 @@ import type { KitchenWireNames } from "../kitchen/wire";
 import type { FakeClock } from "../platform/fake/clock";
 import { seedProducts } from "./test-support/productFixtures";
 import { ScriptedView, testWaiter } from "./test-support/fixture";
-
-const src = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-const root = path.dirname(src);
-const at = (file: string) => JSON.stringify(path.join(root, file));
+import { childOrderPage, killedAt, projectFile } from "./test-support/killedSend";
 
 // The child: the terminal on the data directory, its till printer an emulator of its own; the first
 // completed ticket stops the child's work dead (the parent kills it then), so the kill falls between
 // the ticket and anything after it.
 const childText = `
-import { createTestTerminal } from ${at("src/app/test-support/fixture.ts")};
-import { PrintersDao } from ${at("src/db/PrintersDao.ts")};
-import { OrderItem, Printer, PrinterSettings, Waiter } from ${at("src/domain/index.ts")};
-import { RealClock } from ${at("src/platform/clock.ts")};
-import { PrinterEmulator } from ${at("tools/printer-emulator/PrinterEmulator.ts")};
+import { createTestTerminal } from ${projectFile("src/app/test-support/fixture.ts")};
+import { PrintersDao } from ${projectFile("src/db/PrintersDao.ts")};
+import { OrderItem, Printer, PrinterSettings, Waiter } from ${projectFile("src/domain/index.ts")};
+import { RealClock } from ${projectFile("src/platform/clock.ts")};
+import { PrinterEmulator } from ${projectFile("tools/printer-emulator/PrinterEmulator.ts")};
 const [dir, names] = [process.argv[2], JSON.parse(process.argv[3])];
 const emulator = new PrinterEmulator({
   onJob: () => {
@@ -55,17 +48,7 @@ await new PrintersDao(terminal.db).insertPrinter(
 terminal.account.currentWaiterProvider.set(
   new Waiter({ id: "w_waiter", code: "1234", name: "Test waiter", isActive: true, displayOrder: 1, role: "waiter", openingAmount: 0 }),
 );
-const controller = terminal.orders.engine.orderControllerProvider;
-await controller.ready;
-const entry = { setupBarcodeScanner: () => () => {} };
-const view = new Proxy({}, {
-  get: (_, key) =>
-    key === "isShown" ? () => true : key === "createProductEntry" ? () => entry : async () => undefined,
-});
-const page = terminal.orderScreen.newOrderPage(view);
-page.start();
-controller.setTable("4", null);
-await controller.addItem(
+${childOrderPage}await controller.addItem(
   new OrderItem({ productId: "COFFEE01", productName: "Καφές φίλτρου", qty: 1 }),
   controller.getProduct("COFFEE01"),
 );
@@ -86,29 +69,6 @@ async function until(clock: FakeClock, done: () => Promise<boolean>, limitMs = 3
     await clock.advance(50);
     await new Promise((r) => setTimeout(r, 2));
   }
-}
-
-/** Runs the child's send on `dir` and kills it as its ticket printed. */
-async function killedAtTheTicket(dir: string, names: KitchenWireNames): Promise<void> {
-  const script = path.join(dir, "send.mts");
-  writeFileSync(script, childText);
-  const proc = spawn(process.execPath, ["--import", "tsx", script, dir, JSON.stringify(names)], {
-    cwd: root,
-  });
-  let out = "";
-  let stderr = "";
-  proc.stderr.on("data", (d) => (stderr += d));
-  const exited = new Promise<NodeJS.Signals | null>((r) => proc.once("exit", (_code, signal) => r(signal)));
-  await new Promise<void>((resolve, reject) => {
-    proc.stdout.on("data", (d) => {
-      out += d;
-      if (out.includes("printed\n")) resolve();
-    });
-    void exited.then(() => reject(new Error(`the child ended before its ticket printed: ${out} ${stderr}`)));
-  });
-  proc.kill("SIGKILL");
-  expect(await exited).toBe("SIGKILL");
-  expect(out).not.toContain("done");
 }
 
 describe.skipIf(!brokerAnswers)("a send killed as its ticket printed", () => {
@@ -143,7 +103,7 @@ describe.skipIf(!brokerAnswers)("a send killed as its ticket printed", () => {
 
     // The broker is out of reach while the child runs: only the restart can send the order.
     await proxy.cut();
-    await killedAtTheTicket(dir.path, names);
+    await killedAt(dir.path, childText, [dir.path, JSON.stringify(names)], "printed");
     await proxy.restore();
 
     const terminal = await boot();

@@ -17,6 +17,7 @@ import type { AlsoWrite, OrderRecordStore, OrderTotals } from "./storedOrder";
 import { clearStoredLines, totalsOf } from "./storedOrder";
 import { guestRefusal } from "../venue/guestStay";
 import { loadPrintCatalogs } from "../printing/printCatalogs";
+import type { OrderPrintsDao } from "../db/OrderPrintsDao";
 
 /** How a run of the send action ended; `reason` says why nothing was printed. */
 export type PrintOutcome =
@@ -34,6 +35,8 @@ export interface PrintSaveSendDeps {
   restaurantMode: { readonly value: boolean };
   store: Pick<OrderRecordStore, "save" | "markPrinted">;
   printers: { printOrderToAllPrinters(order: MultiPrintOrder): Promise<Map<string, PrintResult>> };
+  /** Each printer's part of the stored order, recorded as it prints: a stopped run is finished later. */
+  prints: Pick<OrderPrintsDao, "partsOf" | "forget">;
   catalog: { getAllItems(): Promise<CatalogItem[]> };
   modifiers: () => Promise<ReadonlyMap<string, Modifier>>;
   extras: () => Promise<ReadonlyMap<string, Extra>>;
@@ -158,7 +161,7 @@ export class PrintSaveSend {
     // The ticket printed: its held message goes, now or (the printed mark failing) after a restart.
     let printed = false;
     try {
-      return await this._printed(state, totals, waiter, record.id, kept, () => (printed = true));
+      return await this._printed(state, totals, waiter, record, kept, () => (printed = true));
     } finally {
       if (kept && !printed) await deps.kitchen.drop(record.id);
     }
@@ -169,16 +172,18 @@ export class PrintSaveSend {
     state: OrderState,
     totals: OrderTotals,
     waiter: Waiter,
-    id: string,
+    record: { readonly id: string; readonly itemsJson: string },
     held: boolean,
     ticketPrinted: () => void,
   ): Promise<PrintOutcome> {
     const deps = this._deps;
     const { controller, notices } = deps;
     const l10n = deps.l10n();
-    const results = await deps.printers.printOrderToAllPrinters(
-      await this._printInput(state, totals, waiter, id),
-    );
+    const id = record.id;
+    const results = await deps.printers.printOrderToAllPrinters({
+      ...(await this._printInput(state, totals, waiter, id)),
+      parts: deps.prints.partsOf(id, record.itemsJson),
+    });
     if (results.size === 0) {
       await deps.loadUnprintedOrdersCount();
       this._notice(() =>
@@ -193,6 +198,7 @@ export class PrintSaveSend {
       ticketPrinted();
       // The printed mark decides that the order goes to the kitchen: its message is let go with it.
       await deps.store.markPrinted(id, held ? await deps.kitchen.release(id) : null);
+      await this._forgetParts(id);
       const added = clearStoredLines(controller, state);
       await deps.loadUnprintedOrdersCount();
       const delivery = await this._deliver(id, held);
@@ -212,6 +218,15 @@ export class PrintSaveSend {
       ),
     );
     return { kind: "notPrinted", reason };
+  }
+
+  /** The printed order's part records, no longer needed; a failure only leaves a stale row. */
+  private async _forgetParts(id: string): Promise<void> {
+    try {
+      await this._deps.prints.forget(id);
+    } catch (error) {
+      this._deps.log(`Error forgetting the printed parts of order ${id}: ${errorText(error)}`);
+    }
   }
 
   /** A failure of the run: said in red; an order not stored yet in this run is stored now. */

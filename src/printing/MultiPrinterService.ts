@@ -18,6 +18,8 @@ export class PrintResult {
   readonly skipped: boolean;
   /** The outcome of the primary printer (the one flagged primary, else the first active): it decides. */
   readonly primary: boolean;
+  /** Printed by an earlier run of this order that stopped before the others printed: not printed again. */
+  readonly earlier: boolean;
 
   constructor(init: {
     printerId: string;
@@ -27,6 +29,7 @@ export class PrintResult {
     error?: string | null;
     skipped?: boolean;
     primary?: boolean;
+    earlier?: boolean;
   }) {
     this.printerId = init.printerId;
     this.printerName = init.printerName;
@@ -35,6 +38,7 @@ export class PrintResult {
     this.error = init.error ?? null;
     this.skipped = init.skipped ?? false;
     this.primary = init.primary ?? false;
+    this.earlier = init.earlier ?? false;
     Object.freeze(this);
   }
 
@@ -96,9 +100,34 @@ export interface MultiPrinterDeps {
   log: Logger;
 }
 
+/**
+ * The printers' parts of one stored order already on paper: each part is recorded as it printed, so a
+ * run stopped between printers is finished by the next without a second ticket anywhere.
+ */
+export interface PrintedParts {
+  /** The ids of the printers whose part printed. */
+  printed(): Promise<ReadonlySet<string>>;
+  /** Records that the printer's part printed; a failure ends the run (raised), as a stop would. */
+  record(printerId: string): Promise<void>;
+}
+
 /** An order to print everywhere: a ticket without a target printer, plus the products for routing. */
 export interface MultiPrintOrder extends Omit<OrderTicket, "settings"> {
   products: Lookup<RoutedProduct>;
+  /** The parts already printed; without it every printer gets its part. */
+  parts?: PrintedParts;
+}
+
+/**
+ * The primary of the active printers (the one flagged primary, else the first) and the others, which
+ * get the lines routed to them. With none flagged the first serves as primary and is not also one of
+ * the others: it never gets the order twice.
+ */
+export function primaryAndOthers<P extends { readonly isPrimary: boolean }>(
+  active: readonly P[],
+): { primary: P; others: P[] } {
+  const primary = active.find((p) => p.isPrimary) ?? active[0];
+  return { primary, others: active.filter((p) => p !== primary && !p.isPrimary) };
 }
 
 interface Plan {
@@ -145,11 +174,28 @@ export class MultiPrinterService {
     }
     if (plan === null) return results;
     const { primary, flat, routes } = plan;
-    const { products: _products, ...ticketBase } = order;
+    const { products: _products, parts, ...ticketBase } = order;
+    const printed = (await parts?.printed()) ?? new Set<string>();
+    const printOn = async (printer: RoutedPrinter, ticket: OrderTicket, isPrimary = false) => {
+      if (printed.has(printer.id)) {
+        this._log(`Already printed on ${printer.name}`);
+        return new PrintResult({
+          printerId: printer.id,
+          printerName: printer.name,
+          success: true,
+          itemCount: ticket.items.length,
+          primary: isPrimary,
+          earlier: true,
+        });
+      }
+      const result = await this._printOn(printer, ticket, isPrimary);
+      if (result.success) await parts?.record(printer.id);
+      return result;
+    };
 
     results.set(
       primary.id,
-      await this._printOn(primary, { ...ticketBase, items: flat, settings: primary.settings }, true),
+      await printOn(primary, { ...ticketBase, items: flat, settings: primary.settings }, true),
     );
 
     for (const [printerId, lines] of routes) {
@@ -172,7 +218,7 @@ export class MultiPrinterService {
       this._log(`Printing ${lines.length} items to ${printer.name}`);
       results.set(
         printerId,
-        await this._printOn(printer, { ...ticketBase, items: lines, totals, settings: printer.settings }),
+        await printOn(printer, { ...ticketBase, items: lines, totals, settings: printer.settings }),
       );
     }
     return results;
@@ -206,10 +252,7 @@ export class MultiPrinterService {
       `Flattened ${order.items.length} original items to ${flat.length} items (including ${flat.length - notGroups} from groups)`,
     );
 
-    // With no printer flagged primary the first active one serves as primary, and then it is not
-    // also one of the other printers: it never gets the order twice.
-    const primary = active.find((p) => p.isPrimary) ?? active[0];
-    const others = active.filter((p) => p !== primary && !p.isPrimary);
+    const { primary, others } = primaryAndOthers(active);
 
     // Lines per printer by index into the flat list, so that a line reached through its category and
     // through its product is listed once.
