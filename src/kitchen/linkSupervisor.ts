@@ -8,7 +8,7 @@ import {
   Broadcast,
   DisposableStore,
   ValueNotifier,
-  type Disposable,
+  type Subscription,
   type Watchable,
 } from "../base";
 import { SerialQueue } from "../base/serialQueue";
@@ -122,13 +122,13 @@ export class LinkSupervisor {
   }
 
   /** Each retry scheduled. */
-  onRetryScheduled(listener: (retry: ScheduledRetry) => void): Disposable {
-    return { dispose: this._retries.listen(listener) };
+  onRetryScheduled(listener: (retry: ScheduledRetry) => void): Subscription {
+    return this._retries.listen(listener);
   }
 
   /** The current link was lost under us (not a disconnect asked for). */
-  onLinkLost(listener: () => void): Disposable {
-    return { dispose: this._linkDown.listen(() => listener()) };
+  onLinkLost(listener: () => void): Subscription {
+    return this._linkDown.listen(() => listener());
   }
 
   /** Starts the health check; a closed supervisor starts nothing. */
@@ -276,17 +276,15 @@ export class LinkSupervisor {
     }
   }
 
-  /** Stops retrying and the health check and disconnects. A later connect enables both again. */
-  dispose(): Promise<void> {
+  /**
+   * The link's one end (the terminal's): stops retrying and the health check, waits for the
+   * disconnect, and refuses every later connect. A `disconnect` only drops the connection.
+   */
+  async dispose(): Promise<void> {
+    this._closed = true;
     this._healthTimer?.cancel();
     this._healthTimer = null;
-    return this.disconnect();
-  }
-
-  /** The terminal's end: disposes, waits for the disconnect, and refuses every later connect. */
-  async close(): Promise<void> {
-    this._closed = true;
-    await this.dispose();
+    await this.disconnect();
     await this._resources.dispose();
   }
 

@@ -129,7 +129,7 @@ export function createKitchenModule(deps: KitchenModuleDeps): KitchenModule {
     orders: new OrdersDao(db),
     names: deps.names,
   });
-  resources.defer(() => kitchenAmqp.close());
+  resources.add(kitchenAmqp);
   const linkUp = new KitchenLinkUp({
     link: kitchenAmqp,
     brokerSettings: () => new RabbitMQSettingsDao(db, new TablesDao(db)),
