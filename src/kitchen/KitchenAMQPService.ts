@@ -67,6 +67,7 @@ export class KitchenAMQPService implements KitchenEventSource, Disposable {
       replyWaits: this._replyWaits,
       sender: {
         assertQueue: (l, q) => publisher.assertQueue(l, q),
+        isAsserted: (l, q) => publisher.isAsserted(l, q),
         publish: (...a) => publisher.publish(...a),
       },
       isCurrent: (link) => supervisor().isCurrent(link),
