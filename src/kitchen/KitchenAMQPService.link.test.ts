@@ -154,10 +154,12 @@ describe.skipIf(!brokerAnswers)("the kitchen broker link", () => {
   it("missing settings are refused before any network work and schedule nothing", async () => {
     bed = await createKitchenTestbed({ names: testNames() });
     const { kitchenAmqp } = bed.kitchen;
-    expect(await kitchenAmqp.connect({ ...GUEST_BROKER, password: "" })).toBe(false);
+    const proxy = await TcpProxy.start({ targetHost: TEST_BROKER.host, targetPort: TEST_BROKER.port });
+    closers.push(() => proxy.close());
+    expect(await kitchenAmqp.connect({ ...GUEST_BROKER, port: proxy.port, password: "" })).toBe(false);
     await bed.clock.advance(10_000);
     expect(delays(bed)).toEqual([]);
-    expect(bed.lines()).toContain("❌ Missing connection parameters");
+    expect(proxy.accepted).toBe(0);
   });
 
   it("after a disconnect during a pending retry, a failing connect starts a new series", async () => {
@@ -170,7 +172,8 @@ describe.skipIf(!brokerAnswers)("the kitchen broker link", () => {
     await bed.clock.advance(5000);
     expect(await kitchenAmqp.connect(dead)).toBe(false);
     await retriesScheduled(bed, 2);
-    expect(bed.lines().filter((l) => l.includes("Already reconnecting"))).toEqual([]);
+    // The new series starts again from its first wait.
+    expect(delays(bed)).toEqual([1000, 1000]);
   });
 
   it("ensureConnected keeps a link to the same broker whatever the password; other settings reconnect", async () => {
