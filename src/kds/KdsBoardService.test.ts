@@ -244,7 +244,11 @@ describe.skipIf(!live)("the broker link against RabbitMQ", () => {
   it("reconnects after the consumer is cancelled (its queue deleted), again after 1 s", async () => {
     const { board, waiter, clock, t } = await display();
     await board.start();
-    const connected = t.lines().filter((l) => l.includes("✅ Connected")).length;
+    // The link's states from here on, each change once.
+    const states: string[] = [board.connState];
+    board.subscribe(() => {
+      if (states.at(-1) !== board.connState) states.push(board.connState);
+    });
     await waiter.publish(waiter.order("C1", [{ name: "x" }])); // the queue exists on both sides
     await until(() => board.board.has("C1"));
     const admin = new NodeAmqpClient();
@@ -252,12 +256,12 @@ describe.skipIf(!live)("the broker link against RabbitMQ", () => {
     await (await c.createChannel()).deleteQueue(waiter.kdsQueue);
     await c.close();
     await until(() => board.connState === "error", 10_000, "the loss noticed");
-    expect(t.lines()).toContain("[KdsBoard] Consumer done");
     await clock.advance(999);
     expect(board.connState).toBe("error");
     await clock.advance(1);
     await until(() => board.connState === "connected", 10_000, "the reconnection");
-    expect(t.lines().filter((l) => l.includes("✅ Connected")).length).toBe(connected + 1);
+    // The loss, then one reconnection.
+    expect(states).toEqual(["connected", "error", "connecting", "connected"]);
     await waiter.publish(waiter.order("C2", [{ name: "y" }]));
     await until(() => board.board.has("C2"), 10_000, "an order on the declared queue");
   });

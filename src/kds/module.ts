@@ -2,6 +2,7 @@
 // home's working state (each home screen gets its own broker link and local server). Whatever a home
 // started is stopped when the terminal closes, if the screen has not stopped it before.
 
+import { DisposableStore } from "../base/disposable";
 import { SerialQueue } from "../base/serialQueue";
 import type { DatabaseContext } from "../db/core";
 import { KdsBoardDao } from "../db/KdsBoardDao";
@@ -61,12 +62,14 @@ export function createKdsModule(deps: KdsModuleDeps): KdsModule {
     amqp: platform.amqp,
     uuid: () => platform.crypto.uuidV4(),
   });
-  const boards = new Set<KdsBoard>();
+  // What the module made; the boards of the shown home screens are independent and end together.
+  const owned = new DisposableStore();
+  const boards = owned.add(new DisposableStore<KdsBoard>({ concurrent: true }));
+  const shown = new Set<KdsBoard>();
   const serverTurns = new SerialQueue();
-  let disposed = false;
 
   const newBoard = (): KdsBoard => {
-    if (disposed) throw new Error("The terminal is closed");
+    if (owned.isDisposed) throw new Error("The terminal is closed");
     const boardLog = log.for("KdsBoard");
     const outbox = new KdsOutbox(prefs, boardLog, () => clock.now());
     // The link reads the broker row through a reader of its own.
@@ -101,8 +104,12 @@ export function createKdsModule(deps: KdsModuleDeps): KdsModule {
       store: new KdsBoardDao(db),
       brokerHost: async () => (await brokerDao().getSettings())?.host ?? null,
     });
+    shown.add(board);
     boards.add(board);
-    board.onDispose(() => boards.delete(board));
+    board.onDispose(() => {
+      shown.delete(board);
+      boards.forget((item) => item === board);
+    });
     return board;
   };
 
@@ -112,7 +119,7 @@ export function createKdsModule(deps: KdsModuleDeps): KdsModule {
     messageLog,
     settings,
     newBoard,
-    boards: () => [...boards],
+    boards: () => [...shown],
     newDiagnostics,
     provide: (registry) =>
       registry
@@ -121,9 +128,6 @@ export function createKdsModule(deps: KdsModuleDeps): KdsModule {
         .provide(KdsSettingsServiceKey, settings)
         .provide(NewNetworkDiagnosticsKey, newDiagnostics)
         .provide(NewNetworkProbesKey, newDiagnostics),
-    dispose: async () => {
-      disposed = true;
-      await Promise.allSettled([...boards].map((b) => b.dispose()));
-    },
+    dispose: () => owned.dispose(),
   };
 }

@@ -63,8 +63,8 @@ describe("display discovery", () => {
     const { s } = service();
     const seen: KdsServerInfo[] = [];
     const progress: number[] = [];
-    s.onServerFound = (found) => seen.push(found);
-    s.onProgress = (p) => progress.push(p);
+    s.onServerFound((found) => seen.push(found));
+    s.onProgress((p) => progress.push(p));
     const found = await s.startDiscovery({ port });
     const byIp = Object.fromEntries(found.map((f) => [f.ip, `${f.name}|${f.version}`]));
     expect(byIp).toEqual({
@@ -114,8 +114,8 @@ describe("display discovery", () => {
     const { s } = service();
     const seen: string[] = [];
     const statuses: string[] = [];
-    s.onServerFound = (f) => seen.push(f.ip);
-    s.onStatusUpdate = (t) => statuses.push(t);
+    s.onServerFound((f) => seen.push(f.ip));
+    s.onStatusUpdate((t) => statuses.push(t));
     const cancelled = s.startDiscovery({ port });
     await new Promise((r) => setTimeout(r, 100));
     s.cancelDiscovery();

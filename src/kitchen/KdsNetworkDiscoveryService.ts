@@ -1,6 +1,8 @@
 // Finds kitchen displays on the terminal's own /24 network: every host is asked for "/health",
 // "/api/orders" and "/" over plain HTTP, at most 20 hosts at a time, and any HTTP answer counts.
 
+import { Broadcast } from "../base/broadcast";
+import type { Subscription } from "../base/disposable";
 import { isJsonObject, parseJson, type JsonValue } from "../domain/json";
 import type { Clock } from "../platform/clock";
 import type { HttpClient, HttpResponse } from "../platform/http";
@@ -63,13 +65,28 @@ interface Scan {
  * keeps its own list and calls no callback any more, so a later scan shows only what it found itself.
  */
 export class KdsNetworkDiscoveryService {
-  onServerFound: ((server: KdsServerInfo) => void) | null = null;
-  onStatusUpdate: ((status: string) => void) | null = null;
-  onProgress: ((fraction: number) => void) | null = null;
+  private readonly _serverFound = new Broadcast<KdsServerInfo>();
+  private readonly _statusUpdate = new Broadcast<string>();
+  private readonly _progress = new Broadcast<number>();
   private _scan: Scan | null = null;
   private _found: KdsServerInfo[] = [];
 
   constructor(private readonly _deps: KdsDiscoveryDeps) {}
+
+  /** Each display the current scan finds, as it is found. */
+  onServerFound(listener: (server: KdsServerInfo) => void): Subscription {
+    return this._serverFound.listen(listener);
+  }
+
+  /** The current scan's status texts. */
+  onStatusUpdate(listener: (status: string) => void): Subscription {
+    return this._statusUpdate.listen(listener);
+  }
+
+  /** The share of the network the current scan has asked, after each batch. */
+  onProgress(listener: (fraction: number) => void): Subscription {
+    return this._progress.listen(listener);
+  }
 
   get isScanning(): boolean {
     return this._scan !== null && !this._scan.ended;
@@ -115,14 +132,14 @@ export class KdsNetworkDiscoveryService {
   dispose(): void {
     if (this._scan) this._scan.ended = true;
     this._found = [];
-    this.onServerFound = null;
-    this.onStatusUpdate = null;
-    this.onProgress = null;
+    this._serverFound.close();
+    this._statusUpdate.close();
+    this._progress.close();
   }
 
   private _status(scan: Scan, status: string): void {
     // The closing status of a cancelled scan still reaches its owner (the count it found).
-    if (scan === this._scan) this.onStatusUpdate?.(status);
+    if (scan === this._scan) this._statusUpdate.add(status);
   }
 
   private async _subnet(): Promise<string> {
@@ -151,7 +168,7 @@ export class KdsNetworkDiscoveryService {
         await Promise.all(batch);
         batch = [];
         if (scan.ended) return;
-        this.onProgress?.(host / LAST_HOST);
+        this._progress.add(host / LAST_HOST);
       }
     }
   }
@@ -166,7 +183,7 @@ export class KdsNetworkDiscoveryService {
       if (scan.ended) return;
       scan.found.push(server);
       this._deps.log(`✅ Found KDS: ${ip}:${port} (${name}) via ${path}`);
-      this.onServerFound?.(server);
+      this._serverFound.add(server);
       return;
     }
   }

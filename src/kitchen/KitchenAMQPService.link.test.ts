@@ -66,9 +66,7 @@ describe.skipIf(!brokerAnswers)("the kitchen broker link", () => {
     const { bed, display, proxy, viaProxy } = await setUp();
     const { kitchenAmqp } = bed.kitchen;
     const states: boolean[] = [];
-    const slotStates: boolean[] = [];
     kitchenAmqp.connected.subscribe((v) => states.push(v));
-    kitchenAmqp.onConnectionStateChange((v) => slotStates.push(v));
     const ready: string[] = [];
     kitchenAmqp.onOrderReady((id) => ready.push(id));
     const chats: string[] = [];
@@ -101,7 +99,6 @@ describe.skipIf(!brokerAnswers)("the kitchen broker link", () => {
     expect(delays(bed)).toEqual([1000, 2000, 4000]);
     expect(bed.lines().filter((l) => l.includes("No internet"))).toEqual([]);
     expect(states).toEqual([true, false, true]);
-    expect(slotStates).toEqual([true, false, true]);
     // The out-queue subscription is back: a reply reaches its slot.
     const confirmed: string[] = [];
     kitchenAmqp.onOrderConfirmation((id) => confirmed.push(id));
@@ -157,10 +154,12 @@ describe.skipIf(!brokerAnswers)("the kitchen broker link", () => {
   it("missing settings are refused before any network work and schedule nothing", async () => {
     bed = await createKitchenTestbed({ names: testNames() });
     const { kitchenAmqp } = bed.kitchen;
-    expect(await kitchenAmqp.connect({ ...GUEST_BROKER, password: "" })).toBe(false);
+    const proxy = await TcpProxy.start({ targetHost: TEST_BROKER.host, targetPort: TEST_BROKER.port });
+    closers.push(() => proxy.close());
+    expect(await kitchenAmqp.connect({ ...GUEST_BROKER, port: proxy.port, password: "" })).toBe(false);
     await bed.clock.advance(10_000);
     expect(delays(bed)).toEqual([]);
-    expect(bed.lines()).toContain("❌ Missing connection parameters");
+    expect(proxy.accepted).toBe(0);
   });
 
   it("after a disconnect during a pending retry, a failing connect starts a new series", async () => {
@@ -173,7 +172,8 @@ describe.skipIf(!brokerAnswers)("the kitchen broker link", () => {
     await bed.clock.advance(5000);
     expect(await kitchenAmqp.connect(dead)).toBe(false);
     await retriesScheduled(bed, 2);
-    expect(bed.lines().filter((l) => l.includes("Already reconnecting"))).toEqual([]);
+    // The new series starts again from its first wait.
+    expect(delays(bed)).toEqual([1000, 1000]);
   });
 
   it("ensureConnected keeps a link to the same broker whatever the password; other settings reconnect", async () => {
@@ -257,7 +257,7 @@ describe.skipIf(!brokerAnswers)("the kitchen broker link", () => {
     expect(await display.depth(display.inQueue)).toBeLessThanOrEqual(1);
   });
 
-  it("the health check subscribes a display switched on and drops one switched off; after dispose it stops until a connect", async () => {
+  it("the health check subscribes a display switched on and drops one switched off; after a disconnect it stops until a connect", async () => {
     const { bed, display } = await setUp();
     const second = await startPeer(bed.names, display.storeId, "kitchen2");
     closers.push(async () => {
@@ -284,7 +284,7 @@ describe.skipIf(!brokerAnswers)("the kitchen broker link", () => {
     await display.reply({ type: "ORDER_CONFIRMATION", orderId: "c2" });
     await expect.poll(() => display.depth(display.outQueue)).toBe(1);
 
-    kitchenAmqp.dispose();
+    await kitchenAmqp.disconnect();
     await expect.poll(() => kitchenAmqp.isConnected).toBe(false);
     expect(await kitchenAmqp.connect(GUEST_BROKER)).toBe(true);
     await setEndpoints([endpointOf(display), endpointOf(second)]);
@@ -318,7 +318,7 @@ describe.skipIf(!brokerAnswers)("a message cut short by a lost connection", () =
       },
       names: bed.names,
     });
-    closers.push(() => service.close());
+    closers.push(() => service.dispose());
     expect(await service.connect(viaProxy)).toBe(true);
     await display.sendTo(bed.incomingQueue, { type: "GetOrders" });
     await expect.poll(() => reads).toBe(1);

@@ -6,9 +6,9 @@
 // consumes), KitchenReceiver (handling and settling what comes), KitchenPublisher (what goes out),
 // KitchenDispatcher (events to listeners) and KitchenMessageLogWriter.
 
-import { DisposableStore, type Disposable, type Watchable } from "../base";
+import { DisposableStore, type Disposable, type Subscription, type Watchable } from "../base";
 import type { BrokerEndpoint, JsonObject, KdsEndpoint } from "../domain";
-import { errorText, type ComponentLog } from "../platform/log";
+import type { ComponentLog } from "../platform/log";
 import type { BrokerLinkSettings, KitchenAMQPServiceOptions, ReplyWait } from "./brokerLink";
 import { KitchenDispatcher } from "./kitchenDispatch";
 import { KitchenMessageLogWriter } from "./KitchenMessageLogWriter";
@@ -35,9 +35,9 @@ export type { BrokerLinkSettings, KitchenAMQPServiceOptions } from "./brokerLink
  * `connect`); senders never connect and report success as a boolean, never raising. Kitchen events
  * reach screens only through the `on…` listeners. Every message received is acknowledged only once
  * it has been handled; one cut short by a lost connection comes again after the reconnect. Nothing
- * runs before `start()`.
+ * runs before `start()`. Its connected state is `connected`, and `dispose` is its one end.
  */
-export class KitchenAMQPService implements KitchenEventSource {
+export class KitchenAMQPService implements KitchenEventSource, Disposable {
   private readonly _log: ComponentLog;
   private readonly _names: KitchenWireNames;
   private readonly _events = new KitchenEventSlots();
@@ -46,7 +46,6 @@ export class KitchenAMQPService implements KitchenEventSource {
   private readonly _supervisor: LinkSupervisor;
   private readonly _publisher: KitchenPublisher;
   private readonly _resources = new DisposableStore();
-  private _disposing: Promise<void> = Promise.resolve();
 
   constructor(options: KitchenAMQPServiceOptions) {
     const log = options.log.for("KitchenAMQP");
@@ -68,6 +67,7 @@ export class KitchenAMQPService implements KitchenEventSource {
       replyWaits: this._replyWaits,
       sender: {
         assertQueue: (l, q) => publisher.assertQueue(l, q),
+        isAsserted: (l, q) => publisher.isAsserted(l, q),
         publish: (...a) => publisher.publish(...a),
       },
       isCurrent: (link) => supervisor().isCurrent(link),
@@ -110,15 +110,6 @@ export class KitchenAMQPService implements KitchenEventSource {
         }
       }),
     );
-    this._resources.defer(
-      this._supervisor.connected.subscribe((connected) => {
-        try {
-          this._events.get("connectionStateChange")?.(connected);
-        } catch (error) {
-          this._log(`⚠️ onConnectionStateChange failed: ${errorText(error)}`);
-        }
-      }),
-    );
   }
 
   /** Starts the link's own work (the health check); connecting stays with the callers. */
@@ -152,7 +143,7 @@ export class KitchenAMQPService implements KitchenEventSource {
   }
 
   /** Each retry the link schedules, with its wait. */
-  onRetryScheduled(listener: (retry: ScheduledRetry) => void): Disposable {
+  onRetryScheduled(listener: (retry: ScheduledRetry) => void): Subscription {
     return this._supervisor.onRetryScheduled(listener);
   }
 
@@ -201,9 +192,6 @@ export class KitchenAMQPService implements KitchenEventSource {
   onOrderCancelledStatus(listener: OrderEventHandler): Disposable {
     return this._events.on("orderCancelledStatus", listener);
   }
-  onConnectionStateChange(listener: (connected: boolean) => void): Disposable {
-    return this._events.on("connectionStateChange", listener);
-  }
   onChatMessageReceived(listener: (message: JsonObject) => void): Disposable {
     return this._events.on("chatMessageReceived", listener);
   }
@@ -245,25 +233,17 @@ export class KitchenAMQPService implements KitchenEventSource {
     return this._supervisor.ensureConnectedFromCandidates(candidates, options);
   }
 
+  /** Drops the connection and stops retrying; a later connect brings the link up again. */
   disconnect(): Promise<void> {
     return this._supervisor.disconnect();
   }
 
-  /**
-   * Stops reconnecting and the health check and disconnects, without waiting. A later connect
-   * enables both again.
-   */
-  dispose(): void {
-    this._disposing = this._supervisor.dispose();
-    this._log("🗑️ Service disposed");
-  }
-
-  /** The terminal's end: disposes, waits for the disconnect, and refuses every later connect. */
-  async close(): Promise<void> {
-    const closing = this._supervisor.close();
+  /** The terminal's end: waits for the disconnect, ends the waits for replies, refuses later connects. */
+  async dispose(): Promise<void> {
+    const ending = this._supervisor.dispose();
     this._log("🗑️ Service disposed");
     for (const wait of [...this._replyWaits]) wait.resolve(null);
-    await Promise.all([this._disposing, closing]);
+    await ending;
     await this._resources.dispose();
   }
 

@@ -1,10 +1,11 @@
 // What the kitchen link's parts share: the timings, the broker settings, the service's options and one
 // broker connection with its channels (`Link`).
 
+import { DisposableStore, type Undo } from "../base/disposable";
 import { KdsMessageLog } from "../db/KdsMessageLogDao";
 import { KdsEndpoint, type JsonObject, type OrderRecord } from "../domain";
 import type { AmqpChannel, AmqpClient, AmqpConnection } from "../platform/amqp";
-import type { Clock, TimerHandle } from "../platform/clock";
+import type { Clock } from "../platform/clock";
 import type { Logger } from "../platform/log";
 import type { NetworkInfo } from "../platform/network";
 import type { PreferencesStore } from "../platform/preferences";
@@ -74,24 +75,18 @@ export interface KitchenAMQPServiceOptions {
   names?: KitchenWireNames;
 }
 
-/** One broker connection with its two channels and subscriptions. */
+/**
+ * One broker connection with its two channels. What each part keeps of the connection (consumers,
+ * declared queues, timers) is that part's own, and the part closes it when the link shuts
+ * (`whenShut`).
+ */
 export class Link {
   private static _next = 1;
   readonly id = Link._next++;
-  publish: AmqpChannel | null = null;
-  consume: AmqpChannel | null = null;
-  statusTag: string | null = null;
-  incomingTag: string | null = null;
-  /** The display out-queues consumed, by queue name. */
-  readonly kdsOut = new Map<string, { tag: string; endpoint: KdsEndpoint }>();
-  /** Out-queues consumed only while a test waits for a reply on them. */
-  readonly temporary = new Map<string, { tag: string; users: number }>();
-  /** Queues declared on this connection. */
-  readonly asserted = new Set<string>();
-  /** Messages passed on later (`_passOn`), cancelled when the link shuts: the broker has them. */
-  readonly passOnTimers = new Set<TimerHandle>();
-  /** Set once the link is shut: its events and late deliveries are ignored. */
-  closing = false;
+  private _publish: AmqpChannel | null = null;
+  private _consume: AmqpChannel | null = null;
+  private _closing = false;
+  private readonly _partsState = new DisposableStore();
   /** Resolves true once the connect completed, false when it failed; messages wait for it. */
   readonly ready: Promise<boolean>;
   private _settle!: (ok: boolean) => void;
@@ -100,12 +95,71 @@ export class Link {
     readonly connection: AmqpConnection,
     /** The broker this link went to. */
     readonly settings: Settings,
+    private readonly _clock: Clock,
   ) {
     this.ready = new Promise((resolve) => (this._settle = resolve));
   }
 
+  /** Set once the link is shut: its events and late deliveries are ignored. */
+  get closing(): boolean {
+    return this._closing;
+  }
+
+  /** The channel the link consumes on; none before the connect opened it or after the shut. */
+  get consume(): AmqpChannel | null {
+    return this._consume;
+  }
+
   markReady(ok: boolean): void {
     this._settle(ok);
+  }
+
+  /** Opens the publishing channel (with confirms) and the consuming one, whose close `onConsumeClosed` hears. */
+  async openChannels(onConsumeClosed: (reason: string | null) => void): Promise<void> {
+    this._publish = await this._openPublish();
+    this._consume = await this.connection.createChannel({ onClose: onConsumeClosed });
+  }
+
+  /** The publishing channel; one the broker closed (a refused declaration) is opened again. */
+  async publishChannel(): Promise<AmqpChannel> {
+    if (this._publish) return this._publish;
+    if (this._closing) throw new Error("The connection is closed");
+    this._publish = await this._openPublish();
+    return this._publish;
+  }
+
+  private async _openPublish(): Promise<AmqpChannel> {
+    const channel: AmqpChannel = await this.connection.createChannel(
+      { onClose: () => void (this._publish === channel && (this._publish = null)) },
+      { confirms: true },
+    );
+    return channel;
+  }
+
+  /** A part's end of what it keeps of this connection; run at the shut (at once, after it). */
+  whenShut(undo: Undo): void {
+    this._partsState.defer(undo);
+  }
+
+  /**
+   * Shuts the link once: it counts as shutting from here, `beforeParts` runs (the consumers' graceful
+   * cancel), then each part's own end, then the channels and the connection close, each bounded.
+   */
+  async shut(beforeParts?: () => Promise<void>): Promise<void> {
+    if (this._closing) return;
+    this._closing = true;
+    try {
+      if (beforeParts) await beforeParts();
+    } finally {
+      await this._partsState.dispose().catch(() => undefined);
+      for (const channel of [this._publish, this._consume]) {
+        if (!channel) continue;
+        await bounded(this._clock, channel.close()).catch(() => undefined);
+      }
+      this._publish = null;
+      this._consume = null;
+      await bounded(this._clock, this.connection.close()).catch(() => undefined);
+    }
   }
 }
 

@@ -13,6 +13,7 @@ import type { KitchenOrderBuilder } from "./KitchenOrderBuilder";
 import type { KitchenOutbox } from "./KitchenOutbox";
 import type { KdsLanKeyStore } from "./linkSettings";
 import type { BrokerConnectionSettings } from "./KitchenConfig";
+import type { KdsMessageLog } from "../db/KdsMessageLogDao";
 
 /** The terminal's one broker link to the kitchen displays. */
 export const KitchenAMQPServiceKey = new ServiceKey<KitchenAMQPService>("KitchenAMQPService");
@@ -30,10 +31,15 @@ export const KitchenChatKey = new ServiceKey<KitchenChat>("KitchenChat");
 export const KitchenOutboxKey = new ServiceKey<KitchenOutbox>("KitchenOutbox");
 /** Makes a search of the local network for displays (one per dialog opening). */
 export const NewKdsDiscoveryKey = new ServiceKey<() => KdsNetworkDiscoveryService>("NewKdsDiscovery");
-/** The stored cloud broker row the kitchen settings test connects with, when it is complete. */
+/** The stored cloud broker row: the kitchen settings test connects with it, the queue QR names its host. */
 export const KitchenBrokerRowKey = new ServiceKey<{
   getSettings(): Promise<BrokerConnectionSettings | null>;
 }>("KitchenBrokerRow");
+/** The kitchen's tables the screens read: the messages sent to and received from the displays. */
+export interface KitchenStores {
+  messageLog(): { getLogsByOrderId(orderId: string): Promise<KdsMessageLog[]> };
+}
+export const KitchenStoresKey = new ServiceKey<KitchenStores>("KitchenStores");
 /** The display's LAN key in the secure store. */
 export const KdsLanKeyStoreKey = new ServiceKey<KdsLanKeyStore>("KdsLanKeyStore");
 

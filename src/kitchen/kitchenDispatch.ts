@@ -51,10 +51,7 @@ export function replyProblem(map: JsonObject): string | null {
 }
 
 /** The events that wait for a listener when none listens (the ones a waiter must see). */
-export type HeldSlot = Exclude<
-  KitchenEventName,
-  "statusChange" | "connectionStateChange" | "chatMessageReceived"
->;
+export type HeldSlot = Exclude<KitchenEventName, "statusChange" | "chatMessageReceived">;
 
 /** The event's name in the log ("onOrderReady"). */
 const slotName = (slot: HeldSlot) => `on${slot[0].toUpperCase()}${slot.slice(1)}`;

@@ -20,7 +20,6 @@ export interface KitchenEventMap {
   orderDelivered: OrderEventHandler;
   orderReceived: OrderEventHandler;
   orderCancelledStatus: OrderEventHandler;
-  connectionStateChange: (connected: boolean) => void;
   /** Gets every chat message, normalised to the chat record's form. */
   chatMessageReceived: (message: JsonObject) => void;
   orderConfirmation: SenderOrderEventHandler;

@@ -35,7 +35,7 @@ export interface KitchenPublisherOptions extends Pick<
   messageLog: KitchenMessageLogWriter;
   /** The tests' waits for a display's reply; the receiver resolves them. */
   replyWaits: Set<ReplyWait>;
-  subscriptions: Pick<LinkSubscriptions, "consumeOutQueue" | "cancelConsumer">;
+  subscriptions: Pick<LinkSubscriptions, "borrowOutQueue">;
   /** The link when it can carry messages. */
   ready(): Link | null;
   /** The broker stopped answering on `link`. */
@@ -47,6 +47,8 @@ export class KitchenPublisher implements LinkSender {
   private readonly _o: KitchenPublisherOptions;
   private readonly _clock: Clock;
   private readonly _log: ComponentLog;
+  /** The queues declared on each connection, forgotten when it shuts. */
+  private readonly _asserted = new Map<Link, Set<string>>();
 
   constructor(options: KitchenPublisherOptions) {
     this._o = options;
@@ -54,26 +56,27 @@ export class KitchenPublisher implements LinkSender {
     this._log = options.log;
   }
 
-  /** The link's publishing channel; one the broker closed (a refused declaration) is opened again. */
-  private async _publishChannel(link: Link): Promise<AmqpChannel> {
-    if (link.publish) return link.publish;
-    if (link.closing) throw new Error("The connection is closed");
-    const channel = await link.connection.createChannel(
-      { onClose: () => link.publish === channel && (link.publish = null) },
-      { confirms: true },
-    );
-    link.publish = channel;
-    return channel;
+  /** Whether `queue` was declared on this connection. */
+  isAsserted(link: Link, queue: string): boolean {
+    return this._asserted.get(link)?.has(queue) ?? false;
   }
 
   /** Declares the queue once per connection; true when it was declared now. */
   async assertQueue(link: Link, queue: string): Promise<boolean> {
-    if (link.asserted.has(queue)) return false;
+    if (this.isAsserted(link, queue)) return false;
     await this._answered(link, async () => {
-      const channel = await this._publishChannel(link);
+      const channel = await link.publishChannel();
       await channel.assertQueue(queue, KITCHEN_QUEUE_OPTIONS);
     });
-    link.asserted.add(queue);
+    if (link.closing) return true;
+    let asserted = this._asserted.get(link);
+    if (!asserted) {
+      const made = new Set<string>();
+      this._asserted.set(link, made);
+      link.whenShut(() => void this._asserted.delete(link));
+      asserted = made;
+    }
+    asserted.add(queue);
     return true;
   }
 
@@ -108,7 +111,7 @@ export class KitchenPublisher implements LinkSender {
     properties: AmqpMessageProperties,
   ): Promise<void> {
     await this._answered(link, async () => {
-      const channel = await this._publishChannel(link);
+      const channel = await link.publishChannel();
       await channel.sendToQueue(queue, bytes, properties);
     });
   }
@@ -305,22 +308,9 @@ export class KitchenPublisher implements LinkSender {
     const result = new Promise<JsonObject | null>((resolve) => (finish = resolve));
     const wait: ReplyWait = { queue, orderId, resolve: (reply) => finish(reply) };
     this._o.replyWaits.add(wait);
-    let usesTemporary = false;
+    let release: () => Promise<void>;
     try {
-      if (!link.kdsOut.has(queue)) {
-        usesTemporary = true;
-        const existing = link.temporary.get(queue);
-        if (existing) existing.users++;
-        else {
-          const channel = link.consume;
-          await channel.assertQueue(queue, KITCHEN_QUEUE_OPTIONS);
-          const entry = { tag: "", users: 1 };
-          link.temporary.set(queue, entry);
-          entry.tag = await this._o.subscriptions.consumeOutQueue(link, channel, queue, endpoint, () =>
-            link.temporary.delete(queue),
-          );
-        }
-      }
+      release = await this._o.subscriptions.borrowOutQueue(link, endpoint);
     } catch (error) {
       this._log(`❌ Failed to wait for response: ${errorText(error)}`);
       this._o.replyWaits.delete(wait);
@@ -333,13 +323,7 @@ export class KitchenPublisher implements LinkSender {
     const reply = await result;
     timer.cancel();
     this._o.replyWaits.delete(wait);
-    if (usesTemporary) {
-      const entry = link.temporary.get(queue);
-      if (entry && --entry.users === 0) {
-        link.temporary.delete(queue);
-        if (!link.closing) await this._o.subscriptions.cancelConsumer(link, entry.tag, queue);
-      }
-    }
+    await release();
     return reply;
   }
 

@@ -4,7 +4,7 @@
 import { SerialQueue } from "../base/serialQueue";
 import { DateTime, KdsEndpoint, type JsonObject } from "../domain";
 import type { AmqpMessage, AmqpMessageProperties } from "../platform/amqp";
-import type { Clock } from "../platform/clock";
+import type { Clock, TimerHandle } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
 import {
   QUICK_REQUEUES,
@@ -40,6 +40,8 @@ import {
 export interface LinkSender {
   /** Declares the queue once per connection; true when it was declared now. */
   assertQueue(link: Link, queue: string): Promise<boolean>;
+  /** Whether `queue` was declared on this connection. */
+  isAsserted(link: Link, queue: string): boolean;
   /** Publishes through the default exchange and waits for the broker's confirm. */
   publish(link: Link, queue: string, bytes: Uint8Array, properties: AmqpMessageProperties): Promise<void>;
 }
@@ -71,6 +73,8 @@ export class KitchenReceiver implements LinkInbox {
   private readonly _inbound = new SerialQueue();
   /** Bodies of other terminals' messages this terminal has put back, and how often (oldest first). */
   private readonly _requeued = new Map<string, number>();
+  /** Messages of each connection passed on later (`_passOn`), cancelled when it shuts: the broker has them. */
+  private readonly _passOns = new Map<Link, Set<TimerHandle>>();
 
   constructor(options: KitchenReceiverOptions) {
     this._o = options;
@@ -164,12 +168,28 @@ export class KitchenReceiver implements LinkInbox {
       this._log(
         `⚠️ Status update from ${who} not taken by any terminal yet - requeued every ${SLOW_REQUEUE_MS / 1000} s`,
       );
+    const timers = this._passOnTimers(link);
     const timer = this._clock.setTimeout(() => {
-      link.passOnTimers.delete(timer);
+      timers.delete(timer);
       if (!link.closing) void this._settle(link, message, "requeue");
     }, SLOW_REQUEUE_MS);
-    link.passOnTimers.add(timer);
+    timers.add(timer);
     return "leave";
+  }
+
+  private _passOnTimers(link: Link): Set<TimerHandle> {
+    let timers = this._passOns.get(link);
+    if (!timers) {
+      const made = new Set<TimerHandle>();
+      this._passOns.set(link, made);
+      link.whenShut(() => {
+        for (const timer of made) timer.cancel();
+        made.clear();
+        this._passOns.delete(link);
+      });
+      timers = made;
+    }
+    return timers;
   }
 
   private _remember(key: string, times: number): void {
@@ -421,7 +441,7 @@ export class KitchenReceiver implements LinkInbox {
         this._log("❌ Not connected - cannot send GetOrders response");
         return "lost";
       }
-      if (!link.asserted.has(queue)) this._log(`🔧 Asserting queue: ${queue}`);
+      if (!this._o.sender.isAsserted(link, queue)) this._log(`🔧 Asserting queue: ${queue}`);
       const declared = await this._o.sender.assertQueue(link, queue);
       if (declared) this._log(`✅ Queue asserted: ${queue}`);
       const { text, bytes } = encodeMessage(reply);

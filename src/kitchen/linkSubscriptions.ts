@@ -35,13 +35,40 @@ export interface LinkSubscriptionsOptions extends Pick<KitchenAMQPServiceOptions
   lost(link: Link, why: string): void;
 }
 
+/** The consumers of one connection. */
+interface Consumers {
+  incoming: string | null;
+  status: string | null;
+  /** The display out-queues consumed, by queue name. */
+  readonly outQueues: Map<string, { tag: string; endpoint: KdsEndpoint }>;
+  /** Out-queues consumed only while a test waits for a reply on them. */
+  readonly temporary: Map<string, { tag: string; users: number }>;
+}
+
 export class LinkSubscriptions implements LinkSetup {
   private readonly _o: LinkSubscriptionsOptions;
   private readonly _log: ComponentLog;
+  private readonly _consumers = new Map<Link, Consumers>();
 
   constructor(options: LinkSubscriptionsOptions) {
     this._o = options;
     this._log = options.log;
+  }
+
+  /** The link's consumers, forgotten when it shuts. */
+  private _of(link: Link): Consumers {
+    let consumers = this._consumers.get(link);
+    if (!consumers) {
+      const made: Consumers = { incoming: null, status: null, outQueues: new Map(), temporary: new Map() };
+      this._consumers.set(link, made);
+      link.whenShut(() => {
+        made.outQueues.clear();
+        made.temporary.clear();
+        this._consumers.delete(link);
+      });
+      consumers = made;
+    }
+    return consumers;
   }
 
   async open(link: Link): Promise<void> {
@@ -54,24 +81,55 @@ export class LinkSubscriptions implements LinkSetup {
   async refresh(link: Link): Promise<void> {
     const active = await this._o.endpoints.getActiveEndpoints();
     const wanted = new Set(active.map((e) => e.replyQueueName));
-    if ([...wanted].some((name) => !link.kdsOut.has(name)))
+    const { outQueues } = this._of(link);
+    if ([...wanted].some((name) => !outQueues.has(name)))
       await this._subscribeToKdsOutQueues(link, false, active);
-    for (const [name, entry] of [...link.kdsOut]) {
+    for (const [name, entry] of [...outQueues]) {
       if (wanted.has(name)) continue;
-      link.kdsOut.delete(name);
-      await this.cancelConsumer(link, entry.tag, name);
+      outQueues.delete(name);
+      await this._cancelConsumer(link, entry.tag, name);
       this._log(`🔕 Unsubscribed from inactive display ${name}`);
     }
   }
 
   async cancelAll(link: Link): Promise<void> {
-    for (const [name, entry] of link.kdsOut) await this.cancelConsumer(link, entry.tag, name);
-    for (const [name, entry] of link.temporary) await this.cancelConsumer(link, entry.tag, name);
-    if (link.statusTag) await this.cancelConsumer(link, link.statusTag, this._o.names.statusQueue);
-    if (link.incomingTag) await this.cancelConsumer(link, link.incomingTag, "waiter incoming queue");
+    const consumers = this._of(link);
+    for (const [name, entry] of consumers.outQueues) await this._cancelConsumer(link, entry.tag, name);
+    for (const [name, entry] of consumers.temporary) await this._cancelConsumer(link, entry.tag, name);
+    if (consumers.status) await this._cancelConsumer(link, consumers.status, this._o.names.statusQueue);
+    if (consumers.incoming) await this._cancelConsumer(link, consumers.incoming, "waiter incoming queue");
   }
 
-  async cancelConsumer(link: Link, tag: string, queue: string): Promise<void> {
+  /**
+   * Consumes the display's out-queue while a test waits for its reply, unless the link consumes it
+   * already; the function returned ends that once the queue's last waiter is done.
+   */
+  async borrowOutQueue(link: Link, endpoint: KdsEndpoint): Promise<() => Promise<void>> {
+    const queue = endpoint.replyQueueName;
+    const consumers = this._of(link);
+    if (consumers.outQueues.has(queue)) return async () => undefined;
+    const existing = consumers.temporary.get(queue);
+    if (existing) existing.users++;
+    else {
+      const channel = link.consume;
+      if (!channel) throw new Error("Consume channel not ready");
+      await channel.assertQueue(queue, KITCHEN_QUEUE_OPTIONS);
+      const entry = { tag: "", users: 1 };
+      consumers.temporary.set(queue, entry);
+      entry.tag = await this._consumeOutQueue(link, channel, queue, endpoint, () =>
+        consumers.temporary.delete(queue),
+      );
+    }
+    return async () => {
+      const entry = consumers.temporary.get(queue);
+      if (entry && --entry.users === 0) {
+        consumers.temporary.delete(queue);
+        if (!link.closing) await this._cancelConsumer(link, entry.tag, queue);
+      }
+    };
+  }
+
+  private async _cancelConsumer(link: Link, tag: string, queue: string): Promise<void> {
     try {
       if (link.consume) await bounded(this._o.clock, link.consume.cancel(tag));
       this._log(`✅ Consumer cancelled: ${queue}`);
@@ -81,7 +139,7 @@ export class LinkSubscriptions implements LinkSetup {
   }
 
   /** Consumes a display's out-queue; `onEnd` when the broker ends the consumer. */
-  consumeOutQueue(
+  private _consumeOutQueue(
     link: Link,
     channel: AmqpChannel,
     name: string,
@@ -111,13 +169,14 @@ export class LinkSubscriptions implements LinkSetup {
       const queue = await device.getWaiterIncomingQueueName();
       this._log(`📡 Waiter incoming queue: ${queue} (store ${storeId}, device ${deviceId})`);
       await channel.assertQueue(queue, KITCHEN_QUEUE_OPTIONS);
-      link.incomingTag = await channel.consume(
+      const consumers = this._of(link);
+      consumers.incoming = await channel.consume(
         queue,
         (message) => {
           if (message) inbox.deliver(link, queue, message, (m, held) => inbox.handleIncoming(link, m, held));
           else if (!link.closing) {
             this._log("⚠️ Waiter incoming consumer stream closed");
-            link.incomingTag = null;
+            consumers.incoming = null;
             this._o.lost(link, "the waiter incoming consumer was cancelled");
           }
         },
@@ -138,7 +197,7 @@ export class LinkSubscriptions implements LinkSetup {
     try {
       await channel.assertQueue(queue, KITCHEN_QUEUE_OPTIONS);
       for (const key of STATUS_ROUTING_KEYS) await channel.bindQueue(queue, this._o.names.exchange, key);
-      link.statusTag = await channel.consume(
+      this._of(link).status = await channel.consume(
         queue,
         (message) => {
           if (message) inbox.deliver(link, queue, message, (m, held) => inbox.handleStatus(link, m, held));
@@ -174,24 +233,25 @@ export class LinkSubscriptions implements LinkSetup {
         this._log("⚠️ Δεν υπάρχουν ενεργά KDS endpoints για subscription");
         return;
       }
+      const { outQueues } = this._of(link);
       for (const endpoint of endpoints) {
         const name = endpoint.replyQueueName;
-        if (link.kdsOut.has(name)) {
+        if (outQueues.has(name)) {
           this._log(`⚠️ Already subscribed to: ${name}`);
           continue;
         }
         try {
           await channel.assertQueue(name, KITCHEN_QUEUE_OPTIONS);
-          const tag = await this.consumeOutQueue(link, channel, name, endpoint, () => {
+          const tag = await this._consumeOutQueue(link, channel, name, endpoint, () => {
             this._log(`⚠️ Stream closed for ${name}`);
-            link.kdsOut.delete(name);
+            outQueues.delete(name);
           });
-          link.kdsOut.set(name, { tag, endpoint });
+          outQueues.set(name, { tag, endpoint });
         } catch (error) {
           this._log(`❌ Failed to subscribe to ${name}: ${errorText(error)}`);
         }
       }
-      this._log(`✅ Subscribed to ${link.kdsOut.size} KDS OUT queues`);
+      this._log(`✅ Subscribed to ${outQueues.size} KDS OUT queues`);
     } catch (error) {
       this._log(`❌ Error subscribing to KDS OUT queues: ${errorText(error)}`);
     }

@@ -21,7 +21,7 @@ const display = new KdsEndpoint({
 
 const open: KitchenAMQPService[] = [];
 afterEach(async () => {
-  for (const link of open.splice(0)) await link.close();
+  for (const link of open.splice(0)) await link.dispose();
 });
 
 function setUp() {
@@ -48,7 +48,7 @@ function setUp() {
   const delays: number[] = [];
   link.onRetryScheduled((r) => delays.push(r.delayMs));
   const states: boolean[] = [];
-  link.onConnectionStateChange((v) => states.push(v));
+  link.connected.subscribe((v) => states.push(v));
   /** Lets the promise jobs of the link and the broker run. */
   const settle = () => clock.advance(0);
   return { broker, clock, link, delays, states, settle };
@@ -176,7 +176,7 @@ describe("the link's supervisor", () => {
     expect(clock.pendingTimers()).toBe(0);
     link.start();
     expect(clock.pendingTimers()).toBe(1);
-    await link.close();
+    await link.dispose();
     expect(clock.pendingTimers()).toBe(0);
     link.start();
     expect(clock.pendingTimers()).toBe(0);

@@ -8,7 +8,7 @@ import {
   Broadcast,
   DisposableStore,
   ValueNotifier,
-  type Disposable,
+  type Subscription,
   type Watchable,
 } from "../base";
 import { SerialQueue } from "../base/serialQueue";
@@ -25,7 +25,6 @@ import {
   HEARTBEAT_SECONDS,
   INTERNET_CHECK_MS,
   Link,
-  bounded,
   isComplete,
   retryDelayMs,
   settingsOf,
@@ -122,13 +121,13 @@ export class LinkSupervisor {
   }
 
   /** Each retry scheduled. */
-  onRetryScheduled(listener: (retry: ScheduledRetry) => void): Disposable {
-    return { dispose: this._retries.listen(listener) };
+  onRetryScheduled(listener: (retry: ScheduledRetry) => void): Subscription {
+    return this._retries.listen(listener);
   }
 
   /** The current link was lost under us (not a disconnect asked for). */
-  onLinkLost(listener: () => void): Disposable {
-    return { dispose: this._linkDown.listen(() => listener()) };
+  onLinkLost(listener: () => void): Subscription {
+    return this._linkDown.listen(() => listener());
   }
 
   /** Starts the health check; a closed supervisor starts nothing. */
@@ -276,17 +275,15 @@ export class LinkSupervisor {
     }
   }
 
-  /** Stops retrying and the health check and disconnects. A later connect enables both again. */
-  dispose(): Promise<void> {
+  /**
+   * The link's one end (the terminal's): stops retrying and the health check, waits for the
+   * disconnect, and refuses every later connect. A `disconnect` only drops the connection.
+   */
+  async dispose(): Promise<void> {
+    this._closed = true;
     this._healthTimer?.cancel();
     this._healthTimer = null;
-    return this.disconnect();
-  }
-
-  /** The terminal's end: disposes, waits for the disconnect, and refuses every later connect. */
-  async close(): Promise<void> {
-    this._closed = true;
-    await this.dispose();
+    await this.disconnect();
     await this._resources.dispose();
   }
 
@@ -334,18 +331,14 @@ export class LinkSupervisor {
           onError: (message) => this._log(`⚠️ Connection error: ${message}`),
         },
       );
-      link = opened = new Link(connection, s);
+      link = opened = new Link(connection, s, this._clock);
       if (signal.aborted) throw abortError(signal);
       this._link = link;
       const current = link;
-      link.publish = await connection.createChannel(
-        { onClose: () => (current.publish = null) },
-        { confirms: true },
+      await link.openChannels((reason) =>
+        this.linkLost(current, `consume channel closed${reason ? `: ${reason}` : ""}`),
       );
-      link.consume = await connection.createChannel({
-        onClose: (reason) => this.linkLost(current, `consume channel closed${reason ? `: ${reason}` : ""}`),
-      });
-      await link.consume.assertExchange(this._o.exchange, "topic", { durable: true, autoDelete: false });
+      await link.consume!.assertExchange(this._o.exchange, "topic", { durable: true, autoDelete: false });
       await this._o.setup.open(link);
       if (signal.aborted) throw abortError(signal);
       if (this._link !== link || link.closing) throw new Error("The connection was lost while connecting");
@@ -522,22 +515,8 @@ export class LinkSupervisor {
     this._setConnected(false);
   }
 
-  /** Shuts a link: its consumers (gracefully when asked), channels and connection. */
+  /** Shuts a link: its consumers (gracefully when asked), each part's state of it, channels and connection. */
   private async _closeLink(link: Link, graceful = false): Promise<void> {
-    if (link.closing) return;
-    link.closing = true;
-    for (const timer of link.passOnTimers) timer.cancel();
-    link.passOnTimers.clear();
-    if (graceful) await this._o.setup.cancelAll(link);
-    link.kdsOut.clear();
-    link.temporary.clear();
-    link.asserted.clear();
-    for (const channel of [link.publish, link.consume]) {
-      if (!channel) continue;
-      await bounded(this._clock, channel.close()).catch(() => undefined);
-    }
-    link.publish = null;
-    link.consume = null;
-    await bounded(this._clock, link.connection.close()).catch(() => undefined);
+    await link.shut(graceful ? () => this._o.setup.cancelAll(link) : undefined);
   }
 }

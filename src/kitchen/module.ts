@@ -35,6 +35,7 @@ import {
   NewKdsDiscoveryKey,
   KitchenBrokerRowKey,
   KdsLanKeyStoreKey,
+  KitchenStoresKey,
 } from "./keys";
 import { lanKeyStore } from "./linkSettings";
 import type { KitchenWireNames } from "./wire";
@@ -128,7 +129,7 @@ export function createKitchenModule(deps: KitchenModuleDeps): KitchenModule {
     orders: new OrdersDao(db),
     names: deps.names,
   });
-  resources.defer(() => kitchenAmqp.close());
+  resources.add(kitchenAmqp);
   const linkUp = new KitchenLinkUp({
     link: kitchenAmqp,
     brokerSettings: () => new RabbitMQSettingsDao(db, new TablesDao(db)),
@@ -174,6 +175,7 @@ export function createKitchenModule(deps: KitchenModuleDeps): KitchenModule {
         .provide(KitchenOutboxKey, outbox)
         .provide(NewKdsDiscoveryKey, newDiscovery)
         .provideLazy(KitchenBrokerRowKey, () => new RabbitMQSettingsDao(db, new TablesDao(db)))
+        .provide(KitchenStoresKey, { messageLog: () => messageLog })
         .provideLazy(KdsLanKeyStoreKey, () => lanKeyStore(db.secureStorage.store))
         .provide(KitchenChatKey, chat);
     },

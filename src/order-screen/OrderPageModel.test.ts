@@ -51,12 +51,16 @@ describe("the order page's start-up and tear-down", () => {
   });
 
   it("tears down once what it started, and leaves the terminal's kitchen link and notifications", async () => {
-    const t = await started();
+    // The observers of the link's connected state before there was a page.
+    let before = 0;
+    const t = await started(async ({ terminal }) => {
+      before = (terminal.kitchen.kitchenAmqp.connected as ValueNotifier<boolean>).listenerCount;
+    });
     const apply = t.terminal.cluster.apply;
     expect(apply.appliedListenerCount).toBe(1);
     const link = t.terminal.kitchen.kitchenAmqp;
     const connected = link.connected as ValueNotifier<boolean>;
-    const watching = connected.listenerCount;
+    expect(connected.listenerCount).toBeGreaterThan(before);
     const linkClosed = vi.spyOn(link, "dispose");
     const notificationsClosed = vi.spyOn(t.terminal.shell.notificationService, "dispose");
     const blinks = t.page.blinkOn.value;
@@ -65,7 +69,7 @@ describe("the order page's start-up and tear-down", () => {
     expect(link.hasListener("orderReady")).toBe(true);
     await Promise.all([t.page.dispose(), t.page.dispose()]);
     expect(apply.appliedListenerCount).toBe(0);
-    expect(connected.listenerCount).toBe(watching - 1);
+    expect(connected.listenerCount).toBe(before);
     // The link keeps what comes now for the next page, rather than handing it to this one.
     expect(link.hasListener("orderReady")).toBe(false);
     expect(linkClosed).not.toHaveBeenCalled();

@@ -8,8 +8,14 @@ import type { BrokerEndpoint, JsonObject } from "../domain";
 import type { BrokerLinkSettings, KitchenAMQPService } from "../kitchen/KitchenAMQPService";
 import type { KitchenEventMap } from "../kitchen/linkEvents";
 
-/** The display's events the page handles, each by its own handler: all but the chat, the chat dialog's. */
-export type KitchenPageHandlers = Omit<KitchenEventMap, "chatMessageReceived">;
+/**
+ * The display's events the page handles, each by its own handler: all but the chat, the chat dialog's;
+ * and each change of the link's connected state while the page listens.
+ */
+export type KitchenPageHandlers = Omit<KitchenEventMap, "chatMessageReceived"> & {
+  connectionStateChange: (connected: boolean) => void;
+};
+type PageEvents = Omit<KitchenPageHandlers, "connectionStateChange">;
 
 export interface PageKitchenLink {
   readonly isConnected: boolean;
@@ -23,12 +29,13 @@ export interface PageKitchenLink {
   sendOrderToDisplays(message: JsonObject, queues: readonly string[]): Promise<string[]>;
   /**
    * Hands the display's events to `handlers` (in place of an earlier listener's) until the returned
-   * `Disposable` is disposed; the events that came while nobody listened go to them at once.
+   * `Disposable` is disposed; the events that came while nobody listened go to them at once. The
+   * connected state's changes go to it beside the link's other observers of `connected`.
    */
   listen(handlers: KitchenPageHandlers): Disposable;
 }
 
-function listenTo<K extends keyof KitchenPageHandlers>(
+function listenTo<K extends keyof PageEvents>(
   link: KitchenAMQPService,
   handlers: Pick<KitchenEventMap, K>,
   name: K,
@@ -54,9 +61,11 @@ export function pageKitchenLink(link: KitchenAMQPService): PageKitchenLink {
     listen: (handlers) => {
       // Each listener replaces an earlier page's; disposing one that a later page replaced leaves that
       // page's, and the link keeps what comes meanwhile for the next page.
+      const { connectionStateChange, ...events } = handlers;
       const listening = new DisposableStore();
-      for (const name of Object.keys(handlers) as (keyof KitchenPageHandlers)[])
-        listening.add(listenTo(link, handlers, name));
+      for (const name of Object.keys(events) as (keyof PageEvents)[])
+        listening.add(listenTo(link, events, name));
+      listening.add(link.connected.subscribe(connectionStateChange));
       link.releaseHeldEvents();
       return { dispose: () => void listening.dispose() };
     },

@@ -28,11 +28,11 @@ export class KdsDiscoveryModel extends Notifier<DiscoveryState> {
     if (this._open) this.publish({ ...this.value, ...change });
   }
 
-  /** Connects the service's callbacks to the scan that is current when they fire. */
+  /** Listens to the service's scan until the service is disposed. */
   private _connect(service: KdsNetworkDiscoveryService): KdsNetworkDiscoveryService {
-    service.onServerFound = (server) => this._set({ servers: [...this.value.servers, server] });
-    service.onStatusUpdate = (status) => this._set({ status });
-    service.onProgress = (progress) => this._set({ progress });
+    service.onServerFound((server) => this._set({ servers: [...this.value.servers, server] }));
+    service.onStatusUpdate((status) => this._set({ status }));
+    service.onProgress((progress) => this._set({ progress }));
     return service;
   }
 

@@ -7,12 +7,11 @@ import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
 import { useEffect, useMemo } from "react";
-import { KdsMessageLogDao } from "../../db/KdsMessageLogDao";
 import { PlatformKey } from "../../shell/keys";
-import { DatabaseKey } from "../../db/keys";
 import type { DialogStack } from "../../ui/dialogs";
 import { useService } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
+import { KitchenStoresKey } from "../keys";
 import {
   KdsHistoryModel,
   directionColor,
@@ -46,11 +45,11 @@ export async function showKdsHistoryDialog(
 
 export function KdsHistoryDialog({ orderId, onClose }: { orderId: string; onClose: () => void }) {
   const t = useKitchenTexts();
-  const db = useService(DatabaseKey);
+  const stores = useService(KitchenStoresKey);
   const platform = useService(PlatformKey);
   const model = useMemo(
-    () => new KdsHistoryModel(new KdsMessageLogDao(db), platform.log.for("KdsHistoryDialog")),
-    [db, platform],
+    () => new KdsHistoryModel(stores.messageLog(), platform.log.for("KdsHistoryDialog")),
+    [stores, platform],
   );
   useEffect(() => {
     void model.loadHistory(orderId);

@@ -6,15 +6,13 @@ import IconButton from "@mui/material/IconButton";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
-import { RabbitMQSettingsDao } from "../../db/RabbitMQSettingsDao";
-import { TablesDao } from "../../db/TablesDao";
 import { errorText } from "../../platform/log";
 import { PlatformKey, WaiterDeviceServiceKey } from "../../shell/keys";
-import { DatabaseKey } from "../../db/keys";
 import { useNotices } from "../../ui/context";
 import type { DialogStack } from "../../ui/dialogs";
 import { useMounted, useWindowSize } from "../../ui/hooks";
 import { useService } from "../../ui/services";
+import { KitchenBrokerRowKey } from "../keys";
 import { useKitchenTexts } from "./kitchenTexts";
 
 interface QueueInfo {
@@ -37,7 +35,7 @@ export async function showTerminalQueueQrDialog(dialogs: DialogStack): Promise<v
 export function TerminalQueueQrDialog({ onClose }: { onClose: () => void }) {
   const t = useKitchenTexts();
   const device = useService(WaiterDeviceServiceKey);
-  const db = useService(DatabaseKey);
+  const brokerRow = useService(KitchenBrokerRowKey);
   const platform = useService(PlatformKey);
   const notices = useNotices();
   const mounted = useMounted();
@@ -57,7 +55,7 @@ export function TerminalQueueQrDialog({ onClose }: { onClose: () => void }) {
         let host: string | null = null;
         try {
           log("🔍 Loading RabbitMQ settings from database...");
-          const settings = await new RabbitMQSettingsDao(db, new TablesDao(db)).getSettings();
+          const settings = await brokerRow.getSettings();
           host = settings?.host ?? null;
           log(`Found rabbit_host: ${host}`);
           if (host === "") {

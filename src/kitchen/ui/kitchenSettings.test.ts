@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/test-support/fixture";
+import { Broadcast } from "../../base/broadcast";
 import { ValueNotifier } from "../../base/notifier";
 import { toPlain, type JsonObject } from "../../domain";
 import { NodeCrypto } from "../../platform/node/crypto";
@@ -340,7 +341,7 @@ describe("the endpoints list", () => {
 
 describe("the discovery dialog", () => {
   it("shows only the new search's finds after a cancel", async () => {
-    const made: { resolve: (v: KdsServerInfo[]) => void; s: KdsNetworkDiscoveryService }[] = [];
+    const made: { resolve: (v: KdsServerInfo[]) => void; find: (server: KdsServerInfo) => void }[] = [];
     const newService = () => {
       const s = new KdsNetworkDiscoveryService({
         http: { request: async () => Promise.reject(new Error("refused")) },
@@ -348,9 +349,17 @@ describe("the discovery dialog", () => {
         network: { interfaces: async () => [] },
         log: () => {},
       });
+      // Finds come when the test says, and stop with the service as its own finds do.
+      const found = new Broadcast<KdsServerInfo>();
+      s.onServerFound = (listener) => found.listen(listener);
+      const dispose = s.dispose.bind(s);
+      s.dispose = () => {
+        found.close();
+        dispose();
+      };
       s.startDiscovery = () =>
         new Promise((resolve) => {
-          made.push({ resolve, s });
+          made.push({ resolve, find: (server) => found.add(server) });
         });
       return s;
     };
@@ -360,8 +369,8 @@ describe("the discovery dialog", () => {
     expect(model.value.status).toBe("Αναζήτηση ακυρώθηκε");
     const second = model.start();
     // The cancelled scan's late find reaches nothing; the new one's does.
-    made[0].s.onServerFound?.(new KdsServerInfo("10.0.0.1", 3000, "Old", "Unknown"));
-    made[1].s.onServerFound?.(new KdsServerInfo("10.0.0.2", 3000, "New", "Unknown"));
+    made[0].find(new KdsServerInfo("10.0.0.1", 3000, "Old", "Unknown"));
+    made[1].find(new KdsServerInfo("10.0.0.2", 3000, "New", "Unknown"));
     made[0].resolve([]);
     await first;
     expect(model.value.scanning).toBe(true);
@@ -372,7 +381,7 @@ describe("the discovery dialog", () => {
     model.close();
     // Started again after a close (the dialog's effect run twice), the search runs on a new service.
     const again = model.start();
-    made[2].s.onServerFound?.(new KdsServerInfo("10.0.0.3", 3000, "Again", "Unknown"));
+    made[2].find(new KdsServerInfo("10.0.0.3", 3000, "Again", "Unknown"));
     made[2].resolve([]);
     await again;
     expect(model.value.servers.map((s) => s.name)).toEqual(["Again"]);

@@ -225,10 +225,8 @@ describe("the order page on screen", () => {
     expect(await screen.findByTestId("login-screen")).toBeTruthy();
     await act(() => clock.advance(1000));
     const link = terminal.kitchen.kitchenAmqp;
-    expect([link.hasListener("orderReady"), link.hasListener("connectionStateChange")]).toEqual([
-      false,
-      false,
-    ]);
+    // The connected state's observers are among what leftovers() compares.
+    expect(link.hasListener("orderReady")).toBe(false);
     expect(leftovers(terminal, before)).toEqual([]);
   });
 
