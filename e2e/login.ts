@@ -36,7 +36,7 @@ export async function logInAsWaiter(
       await page.getByRole("dialog").getByRole("button", { name: "Σύνδεση" }).click();
       codeGiven = true;
     } else if (await page.getByTestId("starting-cash").isVisible()) {
-      await page.getByRole("button", { name: "Open Shift" }).click();
+      await page.getByRole("button", { name: "Άνοιγμα Βάρδιας" }).click();
     } else if (await page.getByTestId("readiness-sheet").isVisible()) {
       const sheet = page.getByTestId("readiness-sheet");
       const start = sheet.getByRole("button", { name: "Ξεκίνα" });

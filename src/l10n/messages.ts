@@ -587,6 +587,33 @@ export const MESSAGES = {
     en: "Will delete {n} orders (from all days).",
     fr: "Supprimera {n} commandes (de tous les jours).",
   },
+  quickSaleOrderSummary: {
+    args: [
+      ["n", "int"],
+      ["amount", "text"],
+    ],
+    el: "Σύνοψη Παραγγελίας({n}): {amount}",
+    en: "Order Summary({n}): {amount}",
+    fr: "Récapitulatif de Commande({n}): {amount}",
+  },
+  shiftOpenedWith: {
+    args: [["amount", "text"]],
+    el: "✅ Η βάρδια άνοιξε με αρχικό ποσό €{amount}",
+    en: "✅ Shift opened with starting amount €{amount}",
+    fr: "✅ Service ouvert avec un montant de départ de €{amount}",
+  },
+  shiftOpeningError: {
+    args: [["error", "text"]],
+    el: "Σφάλμα ανοίγματος βάρδιας: {error}",
+    en: "Shift opening error: {error}",
+    fr: "Erreur d'ouverture du service: {error}",
+  },
+  showTableOrders: {
+    args: [["table", "text"]],
+    el: "Εμφάνιση Παραγγελιών Τραπεζιού {table}",
+    en: "Show Orders of Table {table}",
+    fr: "Afficher les Commandes de la Table {table}",
+  },
 } as const satisfies Record<string, MessageDef>;
 
 export type MessageKey = keyof typeof MESSAGES;

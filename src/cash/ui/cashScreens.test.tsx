@@ -220,7 +220,7 @@ describe("the shift closings screen", () => {
     fireEvent.click(within(card).getByText("Μαρία"));
     expect((await screen.findByText("Ποσό Προς Επιστροφή")).nextSibling?.textContent).toBe("€20.00");
 
-    fireEvent.click(within(card).getByRole("button", { name: "Reprint" }));
+    fireEvent.click(within(card).getByRole("button", { name: "Επανεκτύπωση" }));
     await until(c, () => notices.length > 0, "the no-printer notice");
     expect(notices[0]).toMatch(/^❌ Δεν βρέθηκε ενεργός κεντρικός εκτυπωτής/);
 
@@ -232,7 +232,7 @@ describe("the shift closings screen", () => {
         settings: new PrinterSettings({ ipAddress: "127.0.0.1", port: printer.port, enabled: true }),
       }),
     );
-    fireEvent.click(within(card).getByRole("button", { name: "Reprint" }));
+    fireEvent.click(within(card).getByRole("button", { name: "Επανεκτύπωση" }));
     await until(c, () => notices.includes("Επανεκτύπωση ολοκληρώθηκε επιτυχώς"), "the reprint");
     const [job] = await printer.waitForJobs(1);
     expect(printer.decode(job.bytes).text).toContain("Σερβιτόρος: Μαρία\n");

@@ -10,6 +10,7 @@ import { languagesTexts } from "./languages";
 import { orderScreenTexts } from "./orderScreen";
 import { printingTexts } from "./printing";
 import { reportsTexts } from "./reports";
+import { screenTexts } from "./screens";
 import { sharedTexts } from "./shared";
 import { shellTexts } from "./shell";
 import { venueTexts } from "./venue";
@@ -33,6 +34,7 @@ export const TEXTS = {
   ...catalogTexts,
   ...venueTexts,
   ...extraTexts,
+  ...screenTexts,
 } satisfies Record<string, Texts>;
 
 export type TextKey = keyof typeof TEXTS;

@@ -1,0 +1,62 @@
+// Texts of the sale, order, catalogue, venue, history and display screens that earlier showed one
+// language only.
+
+import type { Texts } from "./types";
+
+export const screenTexts = {
+  // The quick sale.
+  quickSaleTitle: { el: "Γρήγορη Πώληση", en: "Quick Sale", fr: "Vente Rapide" },
+  quickSaleStart: { el: "Αρχή", en: "Start", fr: "Début" },
+  quickSaleTotalCaps: { el: "ΣΥΝΟΛΟ:", en: "TOTAL:", fr: "TOTAL:" },
+  quickSaleAddNote: { el: "Προσθήκη Σημείωσης", en: "Add Note", fr: "Ajouter une Note" },
+  quickSaleDineIn: { el: "Στο κατάστημα", en: "Dine-in", fr: "Sur place" },
+  quickSaleDelivery: { el: "Διανομή", en: "Delivery", fr: "Livraison" },
+  quickSaleTakeAway: { el: "Πακέτο", en: "Take-away", fr: "À emporter" },
+  quickSalePaymentTransactions: { el: "Συναλλαγές Πληρωμής", en: "Payment Transactions", fr: "Transactions de Paiement" },
+  quickSaleSubtotal: { el: "Υποσύνολο:", en: "Subtotal:", fr: "Sous-total:" },
+  quickSaleVat: { el: "ΦΠΑ:", en: "VAT:", fr: "TVA:" },
+  quickSaleDiscount: { el: "Έκπτωση:", en: "Discount:", fr: "Remise:" },
+  quickSaleAmountToPay: { el: "Ποσό προς Πληρωμή:", en: "Amount to be Paid:", fr: "Montant à Payer:" },
+  quickSaleTotalPaid: { el: "Σύνολο Πληρωμών:", en: "Total Paid:", fr: "Total Payé:" },
+  quickSaleChange: { el: "Ρέστα:", en: "Change:", fr: "Monnaie:" },
+  quickSalePaidMethod: { el: "Εξοφλημένο", en: "Paid", fr: "Payé" },
+  quickSalePrint: { el: "ΕΚΤΥΠΩΣΗ", en: "PRINT", fr: "IMPRIMER" },
+  quickSaleCancel: { el: "ΑΚΥΡΩΣΗ", en: "CANCEL", fr: "ANNULER" },
+  quickSaleComplete: { el: "ΟΛΟΚΛΗΡΩΣΗ", en: "COMPLETE", fr: "TERMINER" },
+  quickSalePrinting: { el: "Εκτυπώνεται...", en: "Printing...", fr: "Impression..." },
+  quickSaleNoItems: {
+    el: "Δεν υπάρχουν είδη στην παραγγελία",
+    en: "There are no items in the order",
+    fr: "Il n'y a aucun article dans la commande",
+  },
+  quickSalePriceLabel: { el: "Τιμή:", en: "Price:", fr: "Prix:" },
+  // The shift.
+  openShiftNoShift: { el: "Δεν έχετε ανοιχτή βάρδια.", en: "You have no open shift.", fr: "Vous n'avez pas de service ouvert." },
+  openShiftQuestion: {
+    el: "Θέλετε να ανοίξετε νέα βάρδια;",
+    en: "Do you want to open a new shift?",
+    fr: "Voulez-vous ouvrir un nouveau service?",
+  },
+  startingCashAmountField: {
+    el: "Αρχικό Ποσό Μετρητών (€)",
+    en: "Starting Cash Amount (€)",
+    fr: "Montant de Caisse de Départ (€)",
+  },
+  // The order page.
+  priceListButtonActive: { el: "Τιμοκατάλογος", en: "Price List", fr: "Liste de Prix" },
+  // The table picker.
+  refreshTables: { el: "Ανανέωση Τραπεζιών", en: "Refresh Tables", fr: "Actualiser les Tables" },
+  showTablesList: { el: "Εμφάνιση Λίστας", en: "Show List", fr: "Afficher la Liste" },
+  floorPlanView: { el: "Κάτοψη", en: "Floor Plan", fr: "Plan de Salle" },
+  noTablesInZone: {
+    el: "Δεν υπάρχουν τραπέζια σε αυτή τη ζώνη",
+    en: "No tables in this zone",
+    fr: "Aucune table dans cette zone",
+  },
+  viewAllOrders: { el: "Προβολή όλων των παραγγελιών", en: "View all orders", fr: "Voir toutes les commandes" },
+  // The order history and the shift closings.
+  changeWaiterAction: { el: "Αλλαγή Σερβιτόρου", en: "Change Waiter", fr: "Changer de Serveur" },
+  viewDetails: { el: "Προβολή Λεπτομερειών", en: "View Details", fr: "Voir les Détails" },
+  noClosings: { el: "Δεν υπάρχουν κλεισίματα", en: "No closings", fr: "Aucune clôture" },
+  reprint: { el: "Επανεκτύπωση", en: "Reprint", fr: "Réimprimer" },
+} satisfies Record<string, Texts>;
