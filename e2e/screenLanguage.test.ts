@@ -69,6 +69,9 @@ const NOT_WALKED: Readonly<Record<string, string>> = {
   "kds-home": "the kitchen display's home, walked by the display's tests",
 };
 
+/** The buttons that close a dialog, in either language. */
+const CLOSE = /^(Κλείσιμο|Πίσω|Ακύρωση|Ξεκίνα|Fermer|Retour|Annuler|Close|Cancel|Back)$/;
+
 interface Finding {
   screen: string;
   words: string[];
@@ -117,8 +120,13 @@ describe.each([
 
   async function back(to: string): Promise<void> {
     for (let i = 0; i < 6 && !(await page.getByTestId(to).isVisible()); i++) {
-      if (await page.getByRole("dialog").first().isVisible()) await page.keyboard.press("Escape");
-      else {
+      const dialog = page.locator("[data-dialog]").last();
+      if (await dialog.isVisible()) {
+        await page.keyboard.press("Escape");
+        await page.waitForTimeout(300);
+        const close = dialog.getByRole("button", { name: CLOSE }).filter({ visible: true });
+        if ((await dialog.isVisible()) && (await close.count()) > 0) await close.first().click();
+      } else {
         const backButton = page
           .getByRole("button", { name: language === "el" ? "Πίσω" : /Retour|Back/ })
           .filter({ visible: true });

@@ -16,6 +16,7 @@ import { ModifiersDao } from "../../db/ModifiersDao";
 import type { AiCostLimitStatus, Modifier, ModifierOption } from "../../domain";
 import { errorText, type ComponentLog } from "../../platform/log";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
+import { useL10n } from "../../shell/ui/hooks";
 import type { Notices } from "../../ui/notices";
 import { AddIcon, DeleteIcon, EditIcon } from "../../ui/icons";
 import { generateEntrySynonyms } from "../aiCall";
@@ -93,6 +94,7 @@ function ModifierFormDialog({
   save: (modifier: Modifier) => Promise<SaveOutcome>;
   control: DialogControl<true>;
 }) {
+  const l10n = useL10n();
   const isNew = modifier === null;
   const [options, setOptions] = useState<ModifierOption[]>(() => [...(modifier?.options ?? [])]);
   const form = useRecordForm({
@@ -134,28 +136,28 @@ function ModifierFormDialog({
   return (
     <FormFrame
       testId="modifier-form"
-      title={isNew ? "Νέος Modifier" : "Επεξεργασία Modifier"}
-      cancelLabel="Cancel"
-      saveLabel="Save"
+      title={isNew ? l10n.t.newModifier : l10n.t.editModifierTitle}
+      cancelLabel={l10n.t.cancel}
+      saveLabel={l10n.t.save}
       saving={form.saving}
       onCancel={() => control.close()}
       onSave={form.submit}
     >
       <TextField
-        label="Code"
+        label={l10n.t.code}
         placeholder="size, sugar, milk, temp"
         disabled={!isNew}
         {...form.text("code")}
       />
-      <TextField label="Name" placeholder="Size, Sugar, etc" {...form.text("name")} />
+      <TextField label={l10n.t.nameField} placeholder={l10n.t.modifierNameHint} {...form.text("name")} />
       <FormControlLabel
         sx={{ minHeight: 48 }}
         control={<Checkbox checked={f.multiSelect} onChange={(_, on) => set({ multiSelect: on })} />}
         label={
           <Box>
-            <Typography>Multiple Choices</Typography>
+            <Typography>{l10n.t.multipleChoices}</Typography>
             <Typography variant="body2" color="text.secondary">
-              Επιτρέπει την επιλογή πολλαπλών options
+              {l10n.t.multipleChoicesDesc}
             </Typography>
           </Box>
         }
@@ -177,7 +179,7 @@ function ModifierFormDialog({
               <Typography sx={{ fontWeight: "bold" }}>{o.label}</Typography>
               {[
                 ...optionLines(o),
-                `Synonyms: ${o.synonyms.length > 0 ? o.synonyms.join(", ") : "Κανένα"}`,
+                `${l10n.t.synonyms}: ${o.synonyms.length > 0 ? o.synonyms.join(", ") : l10n.t.none}`,
               ].map((line) => (
                 <Typography key={line.slice(0, 5)} variant="body2" color="text.secondary">
                   {line}

@@ -47,6 +47,7 @@ import { useWatch } from "../../ui/useWatch";
 import {
   documentLine,
   OrderDetailModel,
+  lineChoices,
   quantityText,
   type DetailLine,
   type OrderDetailView,
@@ -380,6 +381,7 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
                   selectable={model.isSelectable(i)}
                   selected={s.selectionMode && s.selected.includes(i)}
                   ingredientName={(id) => s.ingredients.get(id)?.name ?? id}
+                  choices={lineChoices(x, s.modifiers, s.extras)}
                   onToggle={() => model.toggleLine(i)}
                   testId={`detail-line-${i}`}
                 />
@@ -613,6 +615,7 @@ function LineRow({
   selectable,
   selected,
   ingredientName,
+  choices,
   onToggle,
   testId,
 }: {
@@ -620,6 +623,7 @@ function LineRow({
   selectable: boolean;
   selected: boolean;
   ingredientName: (id: string) => string;
+  choices: { options: string[]; extras: string[] };
   onToggle: () => void;
   testId: string;
 }) {
@@ -688,16 +692,36 @@ function LineRow({
           {x.isCancelled ? <Tag text="ΑΚΥΡΩΜΕΝΟ" bg="#ffebee" color="#c62828" /> : null}
           {x.isTreated ? <Tag text="ΚΕΡΑΣΜΑ" bg="#f3e5f5" color={PURPLE} /> : null}
         </Box>
-        {Object.keys(x.modifiers).length ? (
-          <Typography variant="caption" component="p" color="text.secondary" sx={{ textDecoration: strike }}>
-            {Object.entries(x.modifiers)
-              .map(([k, v]) => `${k}: ${v}`)
-              .join(", ")}
+        {choices.options.length ? (
+          <Typography
+            variant="caption"
+            component="p"
+            color="text.secondary"
+            sx={{ textDecoration: strike }}
+            data-testid="line-options"
+          >
+            {choices.options.join(", ")}
           </Typography>
         ) : null}
-        {x.extras.length ? (
-          <Typography variant="caption" component="p" color="text.secondary" sx={{ textDecoration: strike }}>
-            Extras: {x.extras.join(", ")}
+        {choices.extras.length ? (
+          <Typography
+            variant="caption"
+            component="p"
+            color="text.secondary"
+            sx={{ textDecoration: strike }}
+            data-testid="line-extras"
+          >
+            {`+ ${choices.extras.join(", ")}`}
+          </Typography>
+        ) : null}
+        {x.notes !== "" ? (
+          <Typography
+            variant="caption"
+            component="p"
+            sx={{ fontStyle: "italic", color: "#6d4c41", overflowWrap: "anywhere" }}
+            data-testid="line-note"
+          >
+            {`📝 ${x.notes}`}
           </Typography>
         ) : null}
         {x.removedIngredientIds.length ? (

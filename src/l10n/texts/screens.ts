@@ -59,4 +59,12 @@ export const screenTexts = {
   viewDetails: { el: "Προβολή Λεπτομερειών", en: "View Details", fr: "Voir les Détails" },
   noClosings: { el: "Δεν υπάρχουν κλεισίματα", en: "No closings", fr: "Aucune clôture" },
   reprint: { el: "Επανεκτύπωση", en: "Reprint", fr: "Réimprimer" },
+  // The catalogue's forms.
+  extraNameHint: { el: "Επιπλέον δόση espresso", en: "Extra espresso shot", fr: "Dose d'espresso supplémentaire" },
+  modifierNameHint: { el: "Μέγεθος, Ζάχαρη κ.λπ.", en: "Size, Sugar, etc", fr: "Taille, Sucre, etc" },
+  multipleChoicesDesc: {
+    el: "Επιτρέπει την επιλογή πολλαπλών επιλογών",
+    en: "Allows choosing several options",
+    fr: "Permet de choisir plusieurs options",
+  },
 } satisfies Record<string, Texts>;

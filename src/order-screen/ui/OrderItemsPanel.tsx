@@ -354,6 +354,15 @@ const LineCard = memo(function LineCard({
             {extras}
           </Typography>
         ) : null}
+        {line.notes != null && line.notes.trim() !== "" ? (
+          <Typography
+            variant="body2"
+            sx={{ fontStyle: "italic", color: "#6d4c41", overflowWrap: "anywhere" }}
+            data-testid="line-note"
+          >
+            {`📝 ${line.notes.trim()}`}
+          </Typography>
+        ) : null}
         <Typography variant="body2" sx={{ fontWeight: "bold" }} data-testid="line-total">
           {`${money(line.lineTotal)} €`}
         </Typography>
