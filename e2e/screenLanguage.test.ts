@@ -111,22 +111,24 @@ describe.each([
     await page.waitForTimeout(500);
     const found = [...new Set(words(await visibleText(page)).filter((w) => foreign.has(w)))];
     if (found.length > 0) findings.push({ screen, words: found });
-    for (const name of await page.locator("[data-route]").evaluateAll((all) =>
-      all.map((e) => e.getAttribute("data-route") ?? ""),
-    ))
+    for (const name of await page
+      .locator("[data-route]")
+      .evaluateAll((all) => all.map((e) => e.getAttribute("data-route") ?? "")))
       routes.add(name);
     await shots.both(page, screen.replace(/[^\w-]+/g, "_"), 200);
   }
 
+  /** Closes what the look opened (dialogs first), then goes back screen by screen until `to` shows. */
   async function back(to: string): Promise<void> {
-    for (let i = 0; i < 6 && !(await page.getByTestId(to).isVisible()); i++) {
-      const dialog = page.locator("[data-dialog]").last();
-      if (await dialog.isVisible()) {
+    for (let i = 0; i < 8; i++) {
+      const dialog = page.locator("[data-dialog]").filter({ visible: true }).last();
+      if ((await dialog.count()) > 0) {
         await page.keyboard.press("Escape");
         await page.waitForTimeout(300);
         const close = dialog.getByRole("button", { name: CLOSE }).filter({ visible: true });
         if ((await dialog.isVisible()) && (await close.count()) > 0) await close.first().click();
-      } else {
+      } else if (await page.getByTestId(to).isVisible()) return;
+      else {
         const backButton = page
           .getByRole("button", { name: language === "el" ? "Πίσω" : /Retour|Back/ })
           .filter({ visible: true });
@@ -144,7 +146,10 @@ describe.each([
     if (language === "fr") {
       await page.getByRole("combobox", { name: "language" }).click();
       await page.getByRole("option", { name: languageName }).click();
-      await page.getByTestId("login-button").filter({ hasText: /Connexion/ }).waitFor();
+      await page
+        .getByTestId("login-button")
+        .filter({ hasText: /Connexion/ })
+        .waitFor();
     }
     await look("login");
     await t.logIn(page, MANAGER_CODE);

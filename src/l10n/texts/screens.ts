@@ -12,7 +12,11 @@ export const screenTexts = {
   quickSaleDineIn: { el: "Στο κατάστημα", en: "Dine-in", fr: "Sur place" },
   quickSaleDelivery: { el: "Διανομή", en: "Delivery", fr: "Livraison" },
   quickSaleTakeAway: { el: "Πακέτο", en: "Take-away", fr: "À emporter" },
-  quickSalePaymentTransactions: { el: "Συναλλαγές Πληρωμής", en: "Payment Transactions", fr: "Transactions de Paiement" },
+  quickSalePaymentTransactions: {
+    el: "Συναλλαγές Πληρωμής",
+    en: "Payment Transactions",
+    fr: "Transactions de Paiement",
+  },
   quickSaleSubtotal: { el: "Υποσύνολο:", en: "Subtotal:", fr: "Sous-total:" },
   quickSaleVat: { el: "ΦΠΑ:", en: "VAT:", fr: "TVA:" },
   quickSaleDiscount: { el: "Έκπτωση:", en: "Discount:", fr: "Remise:" },
@@ -31,7 +35,11 @@ export const screenTexts = {
   },
   quickSalePriceLabel: { el: "Τιμή:", en: "Price:", fr: "Prix:" },
   // The shift.
-  openShiftNoShift: { el: "Δεν έχετε ανοιχτή βάρδια.", en: "You have no open shift.", fr: "Vous n'avez pas de service ouvert." },
+  openShiftNoShift: {
+    el: "Δεν έχετε ανοιχτή βάρδια.",
+    en: "You have no open shift.",
+    fr: "Vous n'avez pas de service ouvert.",
+  },
   openShiftQuestion: {
     el: "Θέλετε να ανοίξετε νέα βάρδια;",
     en: "Do you want to open a new shift?",
@@ -53,14 +61,22 @@ export const screenTexts = {
     en: "No tables in this zone",
     fr: "Aucune table dans cette zone",
   },
-  viewAllOrders: { el: "Προβολή όλων των παραγγελιών", en: "View all orders", fr: "Voir toutes les commandes" },
+  viewAllOrders: {
+    el: "Προβολή όλων των παραγγελιών",
+    en: "View all orders",
+    fr: "Voir toutes les commandes",
+  },
   // The order history and the shift closings.
   changeWaiterAction: { el: "Αλλαγή Σερβιτόρου", en: "Change Waiter", fr: "Changer de Serveur" },
   viewDetails: { el: "Προβολή Λεπτομερειών", en: "View Details", fr: "Voir les Détails" },
   noClosings: { el: "Δεν υπάρχουν κλεισίματα", en: "No closings", fr: "Aucune clôture" },
   reprint: { el: "Επανεκτύπωση", en: "Reprint", fr: "Réimprimer" },
   // The catalogue's forms.
-  extraNameHint: { el: "Επιπλέον δόση espresso", en: "Extra espresso shot", fr: "Dose d'espresso supplémentaire" },
+  extraNameHint: {
+    el: "Επιπλέον δόση espresso",
+    en: "Extra espresso shot",
+    fr: "Dose d'espresso supplémentaire",
+  },
   modifierNameHint: { el: "Μέγεθος, Ζάχαρη κ.λπ.", en: "Size, Sugar, etc", fr: "Taille, Sucre, etc" },
   multipleChoicesDesc: {
     el: "Επιτρέπει την επιλογή πολλαπλών επιλογών",

@@ -202,6 +202,7 @@ export function ProductTileGrid({
   categories,
   columns,
   onTap,
+  priceOf,
   roomy = false,
 }: {
   items: readonly CatalogItem[];
@@ -209,6 +210,8 @@ export function ProductTileGrid({
   /** How many columns the grid's measured area takes. */
   columns: (width: number, height: number) => number;
   onTap: (item: CatalogItem) => void;
+  /** The price a tile shows; the catalogue's when absent. */
+  priceOf?: (item: CatalogItem) => number;
   roomy?: boolean;
 }) {
   if (items.length === 0) return <NoProducts />;
@@ -225,6 +228,7 @@ export function ProductTileGrid({
           item={item}
           category={tileCategory(item.categoryId, categories)}
           onTap={onTap}
+          price={priceOf ? priceOf(item) : item.price}
           style={style}
           roomy={roomy}
         />
@@ -262,6 +266,7 @@ const ProductTile = memo(ProductTileView, (a, b) => {
     x.top === y.top && x.left === y.left && x.width === y.width && x.height === y.height;
   return (
     a.item === b.item &&
+    a.price === b.price &&
     a.category === b.category &&
     a.onTap === b.onTap &&
     a.roomy === b.roomy &&
@@ -273,10 +278,13 @@ function ProductTileView({
   item,
   category,
   onTap,
+  price,
   style,
   roomy = false,
 }: {
   item: CatalogItem;
+  /** The price shown: the one a new line of the product gets. */
+  price: number;
   /** The category the tile takes its colour and icon from. */
   category: Category | undefined;
   onTap: (item: CatalogItem) => void;
@@ -349,7 +357,7 @@ function ProductTileView({
       </Box>
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 0.5 }}>
         <Typography sx={{ fontWeight: "bold", fontSize: roomy ? 16 : undefined, color: colour }}>
-          {`€${item.price.toFixed(2)}`}
+          {`€${price.toFixed(2)}`}
         </Typography>
         {showBadge ? (
           <Box

@@ -429,7 +429,10 @@ const OrderLine = memo(function OrderLine({
         >
           {line.productName}
         </Typography>
-        <Typography variant="body2" color="text.secondary">{`${l10n.t.quickSalePriceLabel} ${euro(line.unitPrice)}`}</Typography>
+        <Typography
+          variant="body2"
+          color="text.secondary"
+        >{`${l10n.t.quickSalePriceLabel} ${euro(line.unitPrice)}`}</Typography>
         {line.extrasTotal > 0 ? (
           <Typography
             variant="body2"

@@ -262,6 +262,17 @@ describe("the floor plan drawing", () => {
   });
 });
 
+it("draws a small table at a finger's size at least, on its own centre", () => {
+  const p = new FloorPlan({
+    ...plan("z2"),
+    tables: [
+      new TablePosition({ tableId: "a", tableNumber: "1", x: 0.5, y: 0.5, width: 0.03, height: 0.02 }),
+    ],
+  });
+  const [table] = planShapes(p, 1000, 800, 1, () => ({ occupied: false, totalCents: null }));
+  expect(table).toMatchObject({ width: 48, height: 48, left: 515 - 24, top: 408 - 24 });
+});
+
 describe("the floor plan viewer's gestures", () => {
   it("pans with one finger within the margin and pinches between half and three times", () => {
     const g = new PanZoomGesture((zoom) => ({ x: 20 + (zoom - 1) * 100, y: 20 }));

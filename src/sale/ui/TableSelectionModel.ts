@@ -3,7 +3,13 @@
 // into the current order; nothing else here changes an order or a stored row.
 
 import { Notifier } from "../../base/notifier";
-import type { FloorPlan, RestaurantTable, TablePosition, Zone } from "../../domain";
+import {
+  compareTables,
+  type FloorPlan,
+  type RestaurantTable,
+  type TablePosition,
+  type Zone,
+} from "../../domain";
 import { errorText } from "../../platform/log";
 import { elapsedBadge, TableFigures, type TableFigure, type TableOrderGroup } from "../tableFigures";
 import type { PlanTableFigure } from "./floorPlanDrawing";
@@ -67,8 +73,7 @@ export type TableArea =
 
 const euros = (cents: number) => (cents / 100).toFixed(2);
 
-const byZoneThenNumber = (a: RestaurantTable, b: RestaurantTable) =>
-  a.zoneName.localeCompare(b.zoneName) || a.number.localeCompare(b.number, undefined, { numeric: true });
+const byZoneThenNumber = compareTables;
 
 export class TableSelectionModel extends Notifier<TableSelectionState> {
   private _disposed = false;
