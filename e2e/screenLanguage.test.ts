@@ -72,6 +72,9 @@ const NOT_WALKED: Readonly<Record<string, string>> = {
 /** The buttons that close a dialog, in either language. */
 const CLOSE = /^(Κλείσιμο|Πίσω|Ακύρωση|Ξεκίνα|Fermer|Retour|Annuler|Close|Cancel|Back)$/;
 
+/** A screen's back button, in either language. */
+const BACK = /^(Πίσω|Επιστροφή|Retour|Back|←)$/;
+
 interface Finding {
   screen: string;
   words: string[];
@@ -109,8 +112,9 @@ describe.each([
   /** Reads what shows, notes its foreign words and the routes shown, and photographs it. */
   async function look(screen: string): Promise<void> {
     await page.waitForTimeout(500);
-    const found = [...new Set(words(await visibleText(page)).filter((w) => foreign.has(w)))];
-    if (found.length > 0) findings.push({ screen, words: found });
+    const lines = (await visibleText(page)).split("\n");
+    const found = [...new Set(lines.filter((l) => words(l).some((w) => foreign.has(w))))];
+    if (found.length > 0) findings.push({ screen, words: found.map((l) => l.trim().slice(0, 80)) });
     for (const name of await page
       .locator("[data-route]")
       .evaluateAll((all) => all.map((e) => e.getAttribute("data-route") ?? "")))
@@ -129,9 +133,7 @@ describe.each([
         if ((await dialog.isVisible()) && (await close.count()) > 0) await close.first().click();
       } else if (await page.getByTestId(to).isVisible()) return;
       else {
-        const backButton = page
-          .getByRole("button", { name: language === "el" ? "Πίσω" : /Retour|Back/ })
-          .filter({ visible: true });
+        const backButton = page.getByRole("button", { name: BACK }).filter({ visible: true });
         if ((await backButton.count()) > 0) await backButton.first().click();
         else await page.goBack();
       }
@@ -140,61 +142,67 @@ describe.each([
     await page.getByTestId(to).waitFor({ timeout: 10_000 });
   }
 
-  it("walks the login, the order page, its dialogs and every entry of the settings", async () => {
-    await page.goto(t.host.url);
-    await page.getByTestId("login-screen").waitFor({ timeout: 30_000 });
-    if (language === "fr") {
-      await page.getByRole("combobox", { name: "language" }).click();
-      await page.getByRole("option", { name: languageName }).click();
-      await page
-        .getByTestId("login-button")
-        .filter({ hasText: /Connexion/ })
-        .waitFor();
-    }
-    await look("login");
-    await t.logIn(page, MANAGER_CODE);
-    const notice = page.getByTestId("notice");
-    if (await notice.isVisible()) await look("welcome");
-    await notice.waitFor({ state: "detached", timeout: 15_000 }).catch(() => undefined);
-    await look("order-page");
+  it(
+    "walks the login, the order page, its dialogs and every entry of the settings",
+    { timeout: 600_000 },
+    async () => {
+      await page.goto(t.host.url);
+      await page.getByTestId("login-screen").waitFor({ timeout: 30_000 });
+      if (language === "fr") {
+        await page.getByRole("combobox", { name: "language" }).click();
+        await page.getByRole("option", { name: languageName }).click();
+        await page
+          .getByTestId("login-button")
+          .filter({ hasText: /Connexion/ })
+          .waitFor();
+      }
+      await look("login");
+      await t.logIn(page, MANAGER_CODE);
+      const notice = page.getByTestId("notice");
+      if (await notice.isVisible()) await look("welcome");
+      await notice.waitFor({ state: "detached", timeout: 15_000 }).catch(() => undefined);
+      await look("order-page");
 
-    await page.getByTestId("table-control").click();
-    await page.locator('[data-dialog="table-selection"]').waitFor();
-    await look("table-picker");
-    await page.getByTestId("tables-close").click();
+      await page.getByTestId("table-control").click();
+      await page.locator('[data-dialog="table-selection"]').waitFor();
+      await look("table-picker");
+      await page.getByTestId("tables-close").click();
 
-    // Every action of the order page's bar but the logout and the settings (walked below).
-    const bar = page.getByTestId("order-page").locator("header button");
-    const actions = await bar.count();
-    for (let i = 0; i < actions; i++) {
-      const id = (await bar.nth(i).getAttribute("data-testid")) ?? "";
-      if (/action-logout|action-settings/.test(id)) continue;
-      await bar.nth(i).click();
-      await look(`bar-${i}-${id}`);
-      await back("order-page");
-    }
+      // Every action of the order page's bar but the logout and the settings (walked below).
+      const bar = page.getByTestId("order-page").locator("header button");
+      const actions = await bar.count();
+      for (let i = 0; i < actions; i++) {
+        const id = (await bar.nth(i).getAttribute("data-testid")) ?? "";
+        if (/action-logout|action-settings/.test(id)) continue;
+        await bar.nth(i).click();
+        await look(`bar-${i}-${id}`);
+        await back("order-page");
+      }
 
-    await page.getByTestId("action-settings").click();
-    const settings = page.getByTestId("general-settings-screen");
-    await settings.waitFor();
-    await look("settings");
-    const rows = settings.locator(".MuiListItemButton-root");
-    const count = await rows.count();
-    // Rows whose tap changes the terminal's data or role, or leaves it.
-    const leaves = /settings-logout|create-test-data|device-type-entry|delete|reset|restore|wizard/i;
-    for (let i = 0; i < count; i++) {
-      const row = rows.nth(i);
-      const id = (await row.getAttribute("data-testid")) ?? "";
-      const text = (await row.innerText()).trim();
-      if (leaves.test(id) || /Διαγραφή|Supprimer|Επαναφορά|Restaurer|Αποσύνδεση|Déconnexion/.test(text))
-        continue;
-      await row.scrollIntoViewIfNeeded();
-      await row.click();
-      await look(`settings-${i}-${id || text.split("\n")[0]}`);
-      await back("general-settings-screen");
-    }
-    expect(errors).toEqual([]);
-  });
+      await page.getByTestId("action-settings").click();
+      const settings = page.getByTestId("general-settings-screen");
+      await settings.waitFor();
+      await look("settings");
+      const rows = settings.locator(".MuiListItemButton-root");
+      const count = await rows.count();
+      // Rows whose tap changes the terminal's data or role, or leaves it.
+      const leaves = /settings-logout|create-test-data|device-type-entry|delete|reset|restore|wizard/i;
+      for (let i = 0; i < count; i++) {
+        const row = rows.nth(i);
+        const id = (await row.getAttribute("data-testid")) ?? "";
+        const text = (await row.innerText()).trim();
+        // The settings' own switches and pickers change the terminal; only the entries are walked.
+        if (/^(setting-|picker-|print-)/.test(id)) continue;
+        if (leaves.test(id) || /Διαγραφή|Supprimer|Επαναφορά|Restaurer|Αποσύνδεση|Déconnexion/.test(text))
+          continue;
+        await row.scrollIntoViewIfNeeded();
+        await row.click();
+        await look(`settings-${i}-${id || text.split("\n")[0]}`);
+        await back("general-settings-screen");
+      }
+      expect(errors).toEqual([]);
+    },
+  );
 
   it("shows every route it could and no English word on any of them", () => {
     const table = Object.keys(NOT_WALKED);

@@ -614,6 +614,18 @@ export const MESSAGES = {
     en: "Show Orders of Table {table}",
     fr: "Afficher les Commandes de la Table {table}",
   },
+  allergensSelected: {
+    args: [["n", "int"]],
+    el: "Έχεις επιλέξει {n} αλλεργίες",
+    en: "You have chosen {n} allergens",
+    fr: "Vous avez choisi {n} allergies",
+  },
+  allergensLoadingError: {
+    args: [["error", "text"]],
+    el: "Σφάλμα φόρτωσης αλλεργιών: {error}",
+    en: "Allergens loading error: {error}",
+    fr: "Erreur de chargement des allergies: {error}",
+  },
 } as const satisfies Record<string, MessageDef>;
 
 export type MessageKey = keyof typeof MESSAGES;

@@ -83,4 +83,34 @@ export const screenTexts = {
     en: "Allows choosing several options",
     fr: "Permet de choisir plusieurs options",
   },
+  // The allergens of whoever orders.
+  myAllergens: { el: "Οι Αλλεργίες μου", en: "My Allergens", fr: "Mes Allergies" },
+  clearAllAllergens: { el: "Αφαίρεση όλων", en: "Clear all", fr: "Tout effacer" },
+  clearAllergensTitle: { el: "Αφαίρεση Αλλεργιών", en: "Clear Allergens", fr: "Effacer les Allergies" },
+  clearAllergensQuestion: {
+    el: "Είσαι σίγουρος ότι θέλεις να αφαιρέσεις όλες τις αλλεργίες;",
+    en: "Are you sure you want to remove all allergens?",
+    fr: "Voulez-vous vraiment retirer toutes les allergies?",
+  },
+  clearButton: { el: "Αφαίρεση", en: "Clear", fr: "Effacer" },
+  allergensHint: {
+    el: "Επίλεξε τις αλλεργίες σου για να λαμβάνεις προειδοποιήσεις όταν παραγγέλνεις προϊόντα που τις περιέχουν.",
+    en: "Choose your allergens to be warned when you order products that contain them.",
+    fr: "Choisissez vos allergies pour être averti quand vous commandez des produits qui en contiennent.",
+  },
+  oneAllergenSelected: {
+    el: "Έχεις επιλέξει 1 αλλεργία",
+    en: "You have chosen 1 allergen",
+    fr: "Vous avez choisi 1 allergie",
+  },
+  allergensUpdated: {
+    el: "Οι αλλεργίες σου ενημερώθηκαν",
+    en: "Your allergens updated",
+    fr: "Vos allergies sont à jour",
+  },
+  allAllergensRemoved: {
+    el: "Αφαιρέθηκαν όλες οι αλλεργίες",
+    en: "All allergens removed",
+    fr: "Toutes les allergies retirées",
+  },
 } satisfies Record<string, Texts>;

@@ -9,12 +9,28 @@ import { DialogStack } from "../../ui/dialogs";
 import { DialogsView } from "../../ui/DialogsView";
 import { Navigator } from "../../ui/navigator";
 import { Notices } from "../../ui/notices";
+import type { ReactNode } from "react";
+import { ValueNotifier } from "../../base/notifier";
+import { ServiceRegistry } from "../../base/services";
+import { AppLocalizationsEl, type AppLocalizations } from "../../l10n/AppLocalizations";
+import type { LocalizationsNotifier } from "../../l10n/LocalizationsNotifier";
+import { LocalizationsKey } from "../../shell/keys";
+import { ServicesProvider } from "../../ui/services";
 import { AllergenService } from "../AllergenService";
 import { AllergenBadges } from "./AllergenBadges";
 import { AllergenSettingsScreen } from "./AllergenSettingsScreen";
 import { showAllergenWarningIfNeeded } from "./AllergenWarningDialog";
 
 afterEach(cleanup);
+
+/** The screen's texts in Greek, as the terminal's localisation gives them. */
+function Greek({ children }: { children: ReactNode }) {
+  const services = new ServiceRegistry().provide(
+    LocalizationsKey,
+    new ValueNotifier<AppLocalizations>(new AppLocalizationsEl()) as unknown as LocalizationsNotifier,
+  );
+  return <ServicesProvider services={services}>{children}</ServicesProvider>;
+}
 
 function setup(selected: string[] = []) {
   const prefs = new MemoryPreferences();
@@ -73,7 +89,9 @@ describe("the allergen settings screen", () => {
     const { ui, service, prefs } = setup(["gluten"]);
     render(
       <UiKitProvider kit={ui}>
-        <AllergenSettingsScreen service={service} />
+        <Greek>
+          <AllergenSettingsScreen service={service} />
+        </Greek>
         <DialogsView />
       </UiKitProvider>,
     );
@@ -81,14 +99,14 @@ describe("the allergen settings screen", () => {
     fireEvent.click(screen.getByText("Αυγά"));
     expect(await screen.findByText("Έχεις επιλέξει 2 αλλεργίες")).toBeTruthy();
     expect(prefs.values.get("user_selected_allergens")).toEqual(["gluten", "eggs"]);
-    expect(ui.notices.value?.message).toBe("Your allergens updated");
+    expect(ui.notices.value?.message).toBe("Οι αλλεργίες σου ενημερώθηκαν");
 
-    fireEvent.click(screen.getByLabelText("Clear all"));
-    fireEvent.click(await screen.findByText("Clear"));
+    fireEvent.click(screen.getByLabelText("Αφαίρεση όλων"));
+    fireEvent.click(await screen.findByText("Αφαίρεση"));
     await act(async () => undefined);
     expect(prefs.values.has("user_selected_allergens")).toBe(false);
     expect(screen.queryByText(/Έχεις επιλέξει/)).toBeNull();
-    expect(screen.queryByLabelText("Clear all")).toBeNull();
+    expect(screen.queryByLabelText("Αφαίρεση όλων")).toBeNull();
   });
 
   it("shows a load failure as a red notice", async () => {
@@ -96,11 +114,13 @@ describe("the allergen settings screen", () => {
     prefs.values.set("custom_allergens", "not json");
     render(
       <UiKitProvider kit={ui}>
-        <AllergenSettingsScreen service={service} />
+        <Greek>
+          <AllergenSettingsScreen service={service} />
+        </Greek>
       </UiKitProvider>,
     );
     await act(async () => undefined);
     expect(ui.notices.value?.kind).toBe("error");
-    expect(ui.notices.value?.message).toMatch(/^Allergens loading error: /);
+    expect(ui.notices.value?.message).toMatch(/^Σφάλμα φόρτωσης αλλεργιών: /);
   });
 });
