@@ -207,7 +207,7 @@ describe("price lists management", () => {
     const form = page.getByTestId("product-form");
     await form.getByLabel("Συντελεστής ΦΠΑ").click();
     await page.getByRole("option", { name: "5.5%" }).click();
-    await page.getByRole("dialog").getByRole("button", { name: "Save" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Αποθήκευση" }).click();
     await notice("Ενημερώθηκε: Χωριάτικη").waitFor();
     await card.getByText("ΦΠΑ: 5.5%").waitFor();
     await shots.both(page, "product-card-5-5");

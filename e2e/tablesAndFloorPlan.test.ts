@@ -153,14 +153,14 @@ describe("a manager lays out the veranda and a waiter sees it", () => {
     await bulk.getByTestId("bulk-to").fill("10000");
     await bulk.getByTestId("bulk-capacity").fill("4");
     await bulk.getByTestId("form-save").click();
-    await seeNotice("At most 500 tables at a time");
+    await seeNotice("Έως 500 τραπέζια τη φορά");
     expect(await stored((tables) => tables.getAllTables())).toEqual([]);
     await bulk.getByTestId("bulk-to").fill("4");
     expect(await bulk.getByTestId("bulk-preview").textContent()).toBe("Θα δημιουργηθούν 4 τραπέζια");
     await shots.both(page, "bulk-form");
     await bulk.getByTestId("form-save").click();
     await bulk.waitFor({ state: "detached" });
-    await seeNotice("4 tables added");
+    await seeNotice("Προστέθηκαν 4 τραπέζια");
     const section = screen().getByTestId(`zone-section-${zoneId}`);
     expect(await section.textContent()).toContain("4 tables");
     const made = await stored((tables) => tables.getAllTables());
@@ -342,7 +342,7 @@ describe("a manager lays out the veranda and a waiter sees it", () => {
     await section.getByText("Βεράντα", { exact: true }).click();
     await section.getByTestId(`table-card-${b3.id}`).getByRole("button", { name: "Διαγραφή" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "Διαγραφή" }).click();
-    await seeNotice("Table deleted");
+    await seeNotice("Το τραπέζι διαγράφηκε");
     await section.getByTestId(`table-card-${b3.id}`).waitFor({ state: "detached" });
     const plan = (await stored((_, plans) => plans.getFloorPlanByZone(zoneId)))!;
     expect(plan.tables.map((p) => p.tableNumber).sort()).toEqual(["B1", "B2"]);

@@ -626,6 +626,36 @@ export const MESSAGES = {
     en: "Allergens loading error: {error}",
     fr: "Erreur de chargement des allergies: {error}",
   },
+  waiterChangeError: {
+    args: [["error", "text"]],
+    el: "Σφάλμα αλλαγής σερβιτόρου: {error}",
+    en: "Waiter change error: {error}",
+    fr: "Erreur de changement de serveur: {error}",
+  },
+  bulkChangeError: {
+    args: [["error", "text"]],
+    el: "Σφάλμα μαζικής αλλαγής: {error}",
+    en: "Bulk change error: {error}",
+    fr: "Erreur de changement groupé: {error}",
+  },
+  bulkRangeBound: {
+    args: [["bound", "int"]],
+    el: "Τα Από και Έως πρέπει να είναι μεταξύ -{bound} και {bound}",
+    en: "From and To must be between -{bound} and {bound}",
+    fr: "De et À doivent être entre -{bound} et {bound}",
+  },
+  bulkAtMost: {
+    args: [["n", "int"]],
+    el: "Έως {n} τραπέζια τη φορά",
+    en: "At most {n} tables at a time",
+    fr: "Au plus {n} tables à la fois",
+  },
+  tablesWillBeCreated: {
+    args: [["n", "int"]],
+    el: "Θα δημιουργηθούν {n} τραπέζια",
+    en: "{n} tables will be created",
+    fr: "{n} tables seront créées",
+  },
 } as const satisfies Record<string, MessageDef>;
 
 export type MessageKey = keyof typeof MESSAGES;

@@ -174,8 +174,8 @@ describe("the shift page", () => {
       cancellationsTotal: 400,
       movements: movementSums([movement(CashTransactionType.tipCard, 1.5)]),
     });
-    expect(screen.getByText("Card:")).toBeTruthy();
-    expect(screen.queryByText("Cash:")).toBeNull();
+    expect(screen.getByText("Κάρτα:")).toBeTruthy();
+    expect(screen.queryByText("Μετρητά:")).toBeNull();
     expect(screen.getByText("Ακυρώσεις")).toBeTruthy();
     expect(screen.queryByText("Παραγγελίες")).toBeNull();
     cleanup();

@@ -22,6 +22,7 @@ import { VatRatesDao } from "../../db/VatRatesDao";
 import { GroupType, type CatalogItem } from "../../domain";
 import type { AllergenService } from "../../order/AllergenService";
 import type { ComponentLog } from "../../platform/log";
+import { useL10n } from "../../shell/ui/hooks";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { CancelIcon, CheckCircleIcon, EditIcon, MenuIcon, PrintIcon, SettingsIcon } from "../../ui/icons";
 import type { Notices } from "../../ui/notices";
@@ -150,6 +151,7 @@ function ProductFormDialog({
   save: (item: CatalogItem) => Promise<SaveOutcome>;
   control: DialogControl<Closing>;
 }) {
+  const l10n = useL10n();
   const product = model.product;
   const { values: v, lists, errors, loaded, loadFailed, generating } = useWatch(model);
   const [saving, setSaving] = useState(false);
@@ -581,10 +583,10 @@ function ProductFormDialog({
       </DialogContent>
       <DialogActions>
         <Button sx={{ minHeight: 48 }} disabled={saving} onClick={() => control.close()}>
-          Cancel
+          {l10n.t.cancel}
         </Button>
         <Button variant="contained" sx={{ minHeight: 48, minWidth: 120 }} onClick={() => void onSave()}>
-          {saving ? <CircularProgress size={20} color="inherit" /> : "Save"}
+          {saving ? <CircularProgress size={20} color="inherit" /> : l10n.t.save}
         </Button>
       </DialogActions>
     </>

@@ -134,7 +134,7 @@ function RestBody() {
               ))}
             </Box>
             <Typography color="text.secondary">
-              Ελέγξτε το Kitchen Display System για να δείτε τη δοκιμαστική παραγγελία!
+              Ελέγξτε την Οθόνη Κουζίνας για να δείτε τη δοκιμαστική παραγγελία!
             </Typography>
           </DialogContent>
           <DialogActions>
@@ -392,7 +392,7 @@ function RestBody() {
               : "Τοπική Σύνδεση Ανενεργή"}
         </Button>
         <Typography variant="body2" color="text.secondary" sx={{ textAlign: "center", mt: 1 }}>
-          Το test θα ελέγξει τη σύνδεση με το KDS server στο τοπικό δίκτυο και θα στείλει μια δοκιμαστική
+          Η δοκιμή θα ελέγξει τη σύνδεση με το KDS server στο τοπικό δίκτυο και θα στείλει μια δοκιμαστική
           παραγγελία.
         </Typography>
       </Box>

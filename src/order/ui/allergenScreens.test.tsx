@@ -9,28 +9,13 @@ import { DialogStack } from "../../ui/dialogs";
 import { DialogsView } from "../../ui/DialogsView";
 import { Navigator } from "../../ui/navigator";
 import { Notices } from "../../ui/notices";
-import type { ReactNode } from "react";
-import { ValueNotifier } from "../../base/notifier";
-import { ServiceRegistry } from "../../base/services";
-import { AppLocalizationsEl, type AppLocalizations } from "../../l10n/AppLocalizations";
-import type { LocalizationsNotifier } from "../../l10n/LocalizationsNotifier";
-import { LocalizationsKey } from "../../shell/keys";
-import { ServicesProvider } from "../../ui/services";
+import { Localized } from "../../shell/test-support/localized";
 import { AllergenService } from "../AllergenService";
 import { AllergenBadges } from "./AllergenBadges";
 import { AllergenSettingsScreen } from "./AllergenSettingsScreen";
 import { showAllergenWarningIfNeeded } from "./AllergenWarningDialog";
 
 afterEach(cleanup);
-
-/** The screen's texts in Greek, as the terminal's localisation gives them. */
-function Greek({ children }: { children: ReactNode }) {
-  const services = new ServiceRegistry().provide(
-    LocalizationsKey,
-    new ValueNotifier<AppLocalizations>(new AppLocalizationsEl()) as unknown as LocalizationsNotifier,
-  );
-  return <ServicesProvider services={services}>{children}</ServicesProvider>;
-}
 
 function setup(selected: string[] = []) {
   const prefs = new MemoryPreferences();
@@ -89,9 +74,9 @@ describe("the allergen settings screen", () => {
     const { ui, service, prefs } = setup(["gluten"]);
     render(
       <UiKitProvider kit={ui}>
-        <Greek>
+        <Localized>
           <AllergenSettingsScreen service={service} />
-        </Greek>
+        </Localized>
         <DialogsView />
       </UiKitProvider>,
     );
@@ -114,9 +99,9 @@ describe("the allergen settings screen", () => {
     prefs.values.set("custom_allergens", "not json");
     render(
       <UiKitProvider kit={ui}>
-        <Greek>
+        <Localized>
           <AllergenSettingsScreen service={service} />
-        </Greek>
+        </Localized>
       </UiKitProvider>,
     );
     await act(async () => undefined);

@@ -58,6 +58,7 @@ export function TablesManagementScreen() {
         notices,
         log: platform.log.for("TablesManagementScreen"),
         isShown,
+        l10n,
         tableForm: (table, zones) => showTableFormDialog(dialogs, table, zones),
         bulkForm: (zones) => showBulkTablesDialog(dialogs, zones),
         zoneForm: (zone) => showZoneFormDialog(dialogs, zone),
@@ -65,7 +66,7 @@ export function TablesManagementScreen() {
           confirm(dialogs, {
             title: what === "table" ? t.deleteTableTitle : t.deleteZoneTitle,
             message,
-            cancelLabel: "Cancel",
+            cancelLabel: t.cancel,
             confirmLabel: t.deleteButton,
             destructive: true,
           }).result,
