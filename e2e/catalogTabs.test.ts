@@ -101,7 +101,7 @@ describe("catalogue tabs and automatic synonyms end to end", () => {
       const option = page.getByTestId("option-form");
       await option.getByLabel("Κωδικός", { exact: true }).fill(code);
       await option.getByLabel("Ετικέτα", { exact: true }).fill(label);
-      if (isDefault) await option.getByLabel("Default").check();
+      if (isDefault) await option.getByLabel("Προεπιλογή").check();
       if (isDefault) await shots.both(page, "option-form");
       await dialog().filter({ has: option }).getByRole("button", { name: "Αποθήκευση" }).click();
       await option.waitFor({ state: "detached" });

@@ -141,7 +141,7 @@ describe("price lists management", () => {
       .toBe("true");
     await picker.getByTestId("price-list-none").click();
     await picker.getByRole("button", { name: "Επιλογή" }).click();
-    await expect.poll(() => button.textContent()).toBe("Default");
+    await expect.poll(() => button.textContent()).toBe("Προεπιλογή");
     // Without the list the catalogue's price again.
     await expect.poll(() => total()).toBe("€13.00");
     await page.getByTestId("clear-order").click();

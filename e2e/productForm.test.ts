@@ -161,7 +161,7 @@ describe("the product form end to end", () => {
     await notice("Προστέθηκε: Φρέντο Εσπρέσο").waitFor();
     const card = screen().getByTestId(`product-card-${code}`);
     await screen().getByTestId("product-search").fill("φρεντάκι");
-    await card.getByText("Modifiers: mod_pf_milk, mod_pf_sugar").waitFor();
+    await card.getByText("Τροποποιητές: mod_pf_milk, mod_pf_sugar").waitFor();
     await card.getByText("ΦΠΑ: 24%").waitFor();
     await shots.both(page, "products");
     // What the form showed is what was stored.

@@ -59,6 +59,9 @@ const ALSO_OWN: Readonly<Record<"el" | "fr", Readonly<Record<string, string>>>> 
 /** Screens whose texts another change is rewriting. */
 const OTHER_CHANGE: Readonly<Record<string, string>> = {
   "kivoran-settings-entry": "the online-orders settings, rewritten with the online-orders inbox",
+  "create-backup": "the backup question, rewritten with the backup's outcomes",
+  // The translation editor shows each key's English text beside the translation, as its reference.
+  "edit-translations": "the English catalogue itself, as the translation editor's reference column",
 };
 
 function words(text: string): string[] {
@@ -228,6 +231,45 @@ describe.each([
         await look(`settings-${i}-${id || text.split("\n")[0]}`);
         await back("general-settings-screen");
       }
+
+      // The screens one level further in.
+      const deeper: [entry: string, steps: string[]][] = [
+        ["tables-management-entry", ["open-floor-plan"]],
+        ["kds-connection-entry", ["kds-endpoints-card"]],
+        ["kds-connection-entry", ["kds-lan-card"]],
+        ["custom-languages-entry", ["language-menu", "edit-translations"]],
+      ];
+      for (const [entry, steps] of deeper) {
+        await settings.getByTestId(entry).scrollIntoViewIfNeeded();
+        await settings.getByTestId(entry).click();
+        for (const step of steps) {
+          await page.getByTestId(step).filter({ visible: true }).first().click();
+          await page.waitForTimeout(300);
+        }
+        await look(`deeper-${entry}-${steps.at(-1)}`);
+        await back("general-settings-screen");
+      }
+      await back("order-page");
+
+      // The invoice settings, from the readiness sheet's fiscal action.
+      await page.getByTestId("readiness-button").click();
+      await page.getByRole("button", { name: "Ρύθμιση ΑΑΔΕ" }).click();
+      await page.getByTestId("invoice-settings-screen").waitFor();
+      await look("invoice-settings");
+      await back("order-page");
+
+      // The quick sale, as the manager chooses it and logs in again.
+      await page.getByTestId("action-settings").click();
+      await page.getByTestId("general-settings-screen").waitFor();
+      await page.getByTestId("setting-orderScreenType").scrollIntoViewIfNeeded();
+      await page.getByTestId("setting-orderScreenType").click();
+      await page.getByTestId("picker-orderScreenType").getByText("Γρήγορη Πώληση", { exact: true }).click();
+      await back("order-page");
+      await page.getByTestId("action-logout").click();
+      await t.logIn(page, MANAGER_CODE);
+      await page.getByTestId("quick-sale-screen").waitFor();
+      await notice.waitFor({ state: "detached", timeout: 15_000 }).catch(() => undefined);
+      await look("quick-sale");
       expect(errors).toEqual([]);
     },
   );

@@ -162,7 +162,7 @@ describe("a manager lays out the veranda and a waiter sees it", () => {
     await bulk.waitFor({ state: "detached" });
     await seeNotice("Προστέθηκαν 4 τραπέζια");
     const section = screen().getByTestId(`zone-section-${zoneId}`);
-    expect(await section.textContent()).toContain("4 tables");
+    expect(await section.textContent()).toContain("4 τραπέζια");
     const made = await stored((tables) => tables.getAllTables());
     expect(made.map((x) => [x.number, x.zoneId, x.capacity, x.status])).toEqual(
       ["B1", "B2", "B3", "B4"].map((n) => [n, zoneId, 4, "free"]),
@@ -194,7 +194,7 @@ describe("a manager lays out the veranda and a waiter sees it", () => {
     await screen().getByTestId("open-floor-plan").click();
     await editor().waitFor();
     await chooseInSelect(editor().getByTestId("tool-strip"), "Βεράντα");
-    await expect.poll(() => editor().getByTestId("plan-count").textContent()).toBe("0/4 tables");
+    await expect.poll(() => editor().getByTestId("plan-count").textContent()).toBe("0/4 τραπέζια");
     await editor().getByTestId("tool-addTable").click();
     await editor().getByTestId("shape-circle").click();
     for (const [number, spot] of Object.entries(SPOTS)) {
@@ -202,7 +202,7 @@ describe("a manager lays out the veranda and a waiter sees it", () => {
       await dialog("place-table").getByTestId(`place-table-${number}`).click();
       await dialog("place-table").waitFor({ state: "detached" });
     }
-    await expect.poll(() => editor().getByTestId("plan-count").textContent()).toBe("3/4 tables");
+    await expect.poll(() => editor().getByTestId("plan-count").textContent()).toBe("3/4 τραπέζια");
 
     await editor().getByTestId("tool-select").click();
     const b3 = editor().getByTestId("placement-B3");
@@ -248,10 +248,10 @@ describe("a manager lays out the veranda and a waiter sees it", () => {
 
     await editor().getByTestId("tool-drawWall").click();
     await tapBoard({ x: 100, y: 450 });
-    expect(await editor().getByTestId("tool-hint").textContent()).toBe("Click for wall end");
+    expect(await editor().getByTestId("tool-hint").textContent()).toBe("Πατήστε για το τέλος του τοίχου");
     await tapBoard({ x: 1000, y: 450 });
     expect(await editor().getByTestId("tool-hint").textContent()).toBe(
-      "Click for wall start. Zoom/Pan active.",
+      "Πατήστε για την αρχή του τοίχου. Ζουμ/μετακίνηση ενεργά.",
     );
     await editor().getByTestId("tool-select").click();
     await shots.both(page, "editor");
@@ -314,7 +314,7 @@ describe("a manager lays out the veranda and a waiter sees it", () => {
     await screen().getByTestId("open-floor-plan").click();
     await editor().waitFor();
     await chooseInSelect(editor().getByTestId("tool-strip"), "Βεράντα");
-    await expect.poll(() => editor().getByTestId("plan-count").textContent()).toBe("3/4 tables");
+    await expect.poll(() => editor().getByTestId("plan-count").textContent()).toBe("3/4 τραπέζια");
     const first = (await stored((_, plans) => plans.getFloorPlanByZone(zoneId)))!;
     for (const p of first.tables)
       expect(Number(await editor().getByTestId(`placement-${p.tableNumber}`).getAttribute("data-x"))).toBe(

@@ -13,7 +13,7 @@ describe("text catalogue", () => {
       }
     }
     expect(bad).toEqual([]);
-    expect(TEXT_KEYS.length).toBe(833);
+    expect(TEXT_KEYS.length).toBe(847);
   });
 
   it("keeps a text alike across languages only for the keys that are meant to", () => {
@@ -28,7 +28,7 @@ describe("text catalogue", () => {
     expect(alike((t) => t.el === t.en && t.en !== t.fr)).toEqual(
       ["aiAnalytics", "aiGenerated", "qrCode", "subOrdersLabel", "translationKey"].sort(),
     );
-    expect(alike((t) => t.en === t.fr && t.el !== t.en)).toHaveLength(27);
+    expect(alike((t) => t.en === t.fr && t.el !== t.en)).toHaveLength(30);
   });
 
   it("gives every message a template per language that takes all its arguments", () => {
@@ -38,12 +38,12 @@ describe("text catalogue", () => {
         .map((l) => `${key}.${l}`),
     );
     expect(bad).toEqual([]);
-    expect(MESSAGE_KEYS.length).toBe(99);
+    expect(MESSAGE_KEYS.length).toBe(100);
   });
 
   it("builds the translation table from every key except the untranslated ones, none twice", () => {
     expect(new Set(TRANSLATION_TABLE_KEYS).size).toBe(TRANSLATION_TABLE_KEYS.length);
-    expect(TRANSLATION_TABLE_KEYS.length).toBe(909);
+    expect(TRANSLATION_TABLE_KEYS.length).toBe(924);
     for (const key of UNTRANSLATED_KEYS) {
       expect(TEXT_KEYS).toContain(key);
       expect(TRANSLATION_TABLE_KEYS).not.toContain(key);

@@ -656,6 +656,15 @@ export const MESSAGES = {
     en: "{n} tables will be created",
     fr: "{n} tables seront créées",
   },
+  placedTables: {
+    args: [
+      ["placed", "int"],
+      ["total", "int"],
+    ],
+    el: "{placed}/{total} τραπέζια",
+    en: "{placed}/{total} tables",
+    fr: "{placed}/{total} tables",
+  },
 } as const satisfies Record<string, MessageDef>;
 
 export type MessageKey = keyof typeof MESSAGES;

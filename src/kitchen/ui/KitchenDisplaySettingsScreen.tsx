@@ -161,7 +161,7 @@ function SettingsBody() {
         <Box>
           <Typography sx={{ fontWeight: 700 }}>Σύνδεση με KDS</Typography>
           <Typography variant="body2" color="text.secondary">
-            Σύνδεση μέσω cloud server για επικοινωνία με την Οθόνη Κουζίνας
+            Σύνδεση μέσω του διακομιστή του λογαριασμού για επικοινωνία με την Οθόνη Κουζίνας
           </Typography>
         </Box>
       </Paper>

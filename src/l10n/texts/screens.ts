@@ -86,6 +86,7 @@ export const screenTexts = {
   // The allergens of whoever orders.
   myAllergens: { el: "Οι Αλλεργίες μου", en: "My Allergens", fr: "Mes Allergies" },
   clearAllAllergens: { el: "Αφαίρεση όλων", en: "Clear all", fr: "Tout effacer" },
+  clearAllPlan: { el: "Καθαρισμός όλων", en: "Clear all", fr: "Tout effacer" },
   clearAllergensTitle: { el: "Αφαίρεση Αλλεργιών", en: "Clear Allergens", fr: "Effacer les Allergies" },
   clearAllergensQuestion: {
     el: "Είσαι σίγουρος ότι θέλεις να αφαιρέσεις όλες τις αλλεργίες;",
@@ -179,4 +180,34 @@ export const screenTexts = {
     fr: "Générer avec ChatGPT",
   },
   optionLabelHint: { el: "Μικρό, Μεσαίο, Μεγάλο", en: "Small, Medium, Large", fr: "Petit, Moyen, Grand" },
+  // The floor plan editor (touch screens: a tap, not a click).
+  planHintSelect: {
+    el: "Σύρετε για μετακίνηση. Διπλό πάτημα για επιλογές (αφαίρεση, μέγεθος).",
+    en: "Drag to move. Double tap for options (remove, resize).",
+    fr: "Glissez pour déplacer. Touchez deux fois pour les options (retirer, taille).",
+  },
+  planHintAddTable: {
+    el: "Πατήστε για προσθήκη τραπεζιού. Ζουμ/μετακίνηση ενεργά.",
+    en: "Tap to add a table. Zoom/Pan active.",
+    fr: "Touchez pour ajouter une table. Zoom/Déplacement actifs.",
+  },
+  planHintWallStart: {
+    el: "Πατήστε για την αρχή του τοίχου. Ζουμ/μετακίνηση ενεργά.",
+    en: "Tap for the wall's start. Zoom/Pan active.",
+    fr: "Touchez pour le début du mur. Zoom/Déplacement actifs.",
+  },
+  planHintWallEnd: {
+    el: "Πατήστε για το τέλος του τοίχου",
+    en: "Tap for the wall's end",
+    fr: "Touchez pour la fin du mur",
+  },
+  zoomIn: { el: "Μεγέθυνση", en: "Zoom in", fr: "Zoom avant" },
+  resetZoom: { el: "Επαναφορά ζουμ", en: "Reset zoom", fr: "Réinitialiser le zoom" },
+  toolTable: { el: "Τραπέζι", en: "Table", fr: "Table" },
+  toolWall: { el: "Τοίχος", en: "Wall", fr: "Mur" },
+  shapeSquare: { el: "Τετράγωνο", en: "Square", fr: "Carré" },
+  shapeRectangle: { el: "Ορθογώνιο", en: "Rectangle", fr: "Rectangle" },
+  shapeCircle: { el: "Κύκλος", en: "Circle", fr: "Cercle" },
+  shapeOval: { el: "Οβάλ", en: "Oval", fr: "Ovale" },
+  zoneField: { el: "Ζώνη", en: "Zone", fr: "Zone" },
 } satisfies Record<string, Texts>;

@@ -114,15 +114,16 @@ describe("the table picker", () => {
         t.capacityText,
       ]),
     ).toEqual([
-      ["v5", "occupied", "Τ5", "Σύνολο: €12.50", "Απλήρωτο: €4.00", "45'", null],
+      // zones in their own order, numbers as counted
       ["t2", "available", "Τ2", "Σύνολο: €9.00", null, "3ω", "4 άτομα"],
       // table 5 of the other zone is not touched by the veranda's unpaid order
       ["i5", "other", "Τ5", null, null, null, null],
       ["t10", "available", "Τ10", null, null, null, null],
+      ["v5", "occupied", "Τ5", "Σύνολο: €12.50", "Απλήρωτο: €4.00", "45'", null],
     ]);
     // in the whole list the two tables 5 carry their zones' names
-    expect(tiles(model).map((t) => t.zoneCaption)).toEqual(["Βεράντα", null, "Εσωτερικό", null]);
-    model.select(tiles(model)[0].table);
+    expect(tiles(model).map((t) => t.zoneCaption)).toEqual([null, "Εσωτερικό", null, "Βεράντα"]);
+    model.select(tiles(model)[3].table);
     expect(picked).toEqual([["5", "Βεράντα"]]);
   });
 

@@ -73,8 +73,6 @@ export type TableArea =
 
 const euros = (cents: number) => (cents / 100).toFixed(2);
 
-const byZoneThenNumber = compareTables;
-
 export class TableSelectionModel extends Notifier<TableSelectionState> {
   private _disposed = false;
   private _ordersLoad = 0;
@@ -225,8 +223,13 @@ export class TableSelectionModel extends Notifier<TableSelectionState> {
     };
     const [t, z] = await Promise.all([read(() => tables.load()), read(() => zones.load())]);
     if (n !== this._listsLoad) return;
+    // Zones in their own order, as their chips stand; a zone the list lacks after them, by name.
+    const place = new Map((z.status === "data" ? z.value : []).map((zone, i) => [zone.id, i]));
+    const rank = (table: RestaurantTable) => place.get(table.zoneId) ?? place.size;
     const sorted: Loadable<readonly RestaurantTable[]> =
-      t.status === "data" ? { status: "data", value: [...t.value].sort(byZoneThenNumber) } : t;
+      t.status === "data"
+        ? { status: "data", value: [...t.value].sort((a, b) => rank(a) - rank(b) || compareTables(a, b)) }
+        : t;
     const figures = this._figuresFrom(this._groups, sorted);
     this._update({ tables: sorted, zones: z, figures });
   }

@@ -209,7 +209,8 @@ function ZoneCard({ zone, model }: { zone: Zone; model: TablesManagementModel })
 }
 
 function TablesPage({ model }: { model: TablesManagementModel }) {
-  const t = useL10n().t;
+  const l10n = useL10n();
+  const t = l10n.t;
   const view = useWatch(model);
   const sections = model.sections();
   return (
@@ -234,14 +235,16 @@ function TablesPage({ model }: { model: TablesManagementModel }) {
         </Button>
       </Stack>
       {view.zones.length === 0 ? (
-        <Empty>Create a zone first</Empty>
+        <Empty>{l10n.t.mustCreateZoneFirst}</Empty>
       ) : (
         sections.map(({ zone, tables }) => (
           <Accordion key={zone.id} disableGutters variant="outlined" data-testid={`zone-section-${zone.id}`}>
             <AccordionSummary expandIcon={<ExpandIcon />} sx={{ minHeight: 56 }}>
               <Box>
                 <Typography sx={{ fontWeight: "bold" }}>{zone.name}</Typography>
-                <Typography variant="body2" color="text.secondary">{`${tables.length} tables`}</Typography>
+                <Typography variant="body2" color="text.secondary">
+                  {l10n.msg.tables(String(tables.length))}
+                </Typography>
               </Box>
             </AccordionSummary>
             <AccordionDetails>
