@@ -261,8 +261,8 @@ describe.each([
       // The quick sale, as the manager chooses it and logs in again.
       await page.getByTestId("action-settings").click();
       await page.getByTestId("general-settings-screen").waitFor();
-      await page.getByTestId("setting-orderScreenType").scrollIntoViewIfNeeded();
-      await page.getByTestId("setting-orderScreenType").click();
+      await page.getByTestId("order-screen-type").scrollIntoViewIfNeeded();
+      await page.getByTestId("order-screen-type").click();
       await page.getByTestId("picker-orderScreenType").getByText("Γρήγορη Πώληση", { exact: true }).click();
       await back("order-page");
       await page.getByTestId("action-logout").click();

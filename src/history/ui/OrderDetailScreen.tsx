@@ -610,6 +610,21 @@ function HotelGuest({ customerId, orderId }: { customerId: string; orderId: stri
   );
 }
 
+/** A line's options or extras, struck through with the line. */
+function ChoiceLine({ testId, strike, text }: { testId: string; strike: string | undefined; text: string }) {
+  return (
+    <Typography
+      variant="caption"
+      component="p"
+      color="text.secondary"
+      sx={{ textDecoration: strike }}
+      data-testid={testId}
+    >
+      {text}
+    </Typography>
+  );
+}
+
 function LineRow({
   line: x,
   selectable,
@@ -693,26 +708,10 @@ function LineRow({
           {x.isTreated ? <Tag text="ΚΕΡΑΣΜΑ" bg="#f3e5f5" color={PURPLE} /> : null}
         </Box>
         {choices.options.length ? (
-          <Typography
-            variant="caption"
-            component="p"
-            color="text.secondary"
-            sx={{ textDecoration: strike }}
-            data-testid="line-options"
-          >
-            {choices.options.join(", ")}
-          </Typography>
+          <ChoiceLine testId="line-options" strike={strike} text={choices.options.join(", ")} />
         ) : null}
         {choices.extras.length ? (
-          <Typography
-            variant="caption"
-            component="p"
-            color="text.secondary"
-            sx={{ textDecoration: strike }}
-            data-testid="line-extras"
-          >
-            {`+ ${choices.extras.join(", ")}`}
-          </Typography>
+          <ChoiceLine testId="line-extras" strike={strike} text={`+ ${choices.extras.join(", ")}`} />
         ) : null}
         {x.notes !== "" ? (
           <Typography
