@@ -151,12 +151,13 @@ describe.each(["CP737", "CP1253", "CP869"] as const)(
       expect(lines).toContain(`ΦΠΑ: ${euro}0.68`);
       expect(lines).toContain(`ΣΥΝΟΛΟ: ${euro}3.50`);
       // The issuer as the account's business details give it, the line, the VAT by rate, the payment.
+      const profile = sampleBusinessSettings().profile as Record<string, string>;
       expect(lines.slice(1, 6)).toEqual([
-        t.account.fullname,
-        `ΑΦΜ: ${t.account.afm}`,
-        "ΔΟΥ: Α' Αθηνών",
-        "Οδός Δοκιμής",
-        "Τηλ: 2100000000",
+        profile.businessName,
+        `ΑΦΜ: ${profile.vatNumber}`,
+        `ΔΟΥ: ${profile.doy}`,
+        profile.address,
+        "ΑΠΟΔΕΙΞΗ ΛΙΑΝΙΚΗΣ ΠΩΛΗΣΗΣ",
       ]);
       expect(lines).toContain(`1x Freddo Espresso${" ".repeat(9)}${euro}3.50`);
       expect(lines).toContain(`  ΦΠΑ 24% επί ${euro}2.82: ${euro}0.68`);

@@ -9,7 +9,7 @@ export const screenTexts = {
   quickSaleStart: { el: "Αρχή", en: "Start", fr: "Début" },
   quickSaleTotalCaps: { el: "ΣΥΝΟΛΟ:", en: "TOTAL:", fr: "TOTAL:" },
   quickSaleAddNote: { el: "Προσθήκη Σημείωσης", en: "Add Note", fr: "Ajouter une Note" },
-  quickSaleDineIn: { el: "Στο κατάστημα", en: "Dine-in", fr: "Sur place" },
+  quickSaleDineIn: { el: "Επιτόπου", en: "Dine-in", fr: "Sur place" },
   quickSaleDelivery: { el: "Διανομή", en: "Delivery", fr: "Livraison" },
   quickSaleTakeAway: { el: "Πακέτο", en: "Take-away", fr: "À emporter" },
   quickSalePaymentTransactions: {

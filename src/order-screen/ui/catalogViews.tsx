@@ -260,6 +260,15 @@ function NoProducts() {
  * A product's tile: name, price and its category's colour and icon; an unavailable product is struck
  * through and cannot be tapped. `roomy` is the catalogue browser's larger look.
  */
+/** A bold letter's width as a share of its font size, about what Greek and Latin capitals take. */
+const LETTER_WIDTH_EM = 0.64;
+
+/** A font size at most `largest` at which the longest word of `name` fits the tile's width (never below 11 px). */
+function wordFitFontSize(name: string, largest: string): string {
+  const longest = Math.max(1, ...name.split(/\s+/).map((w) => w.length));
+  return `max(11px, min(${largest}, calc(100cqi / ${(longest * LETTER_WIDTH_EM).toFixed(2)})))`;
+}
+
 const ProductTile = memo(ProductTileView, (a, b) => {
   // The grid hands each tile a fresh style object: equal places are the same tile.
   const same = (x: CSSProperties, y: CSSProperties) =>
@@ -316,13 +325,14 @@ function ProductTileView({
         overflow: "hidden",
       }}
     >
-      <Box sx={{ minHeight: 0 }}>
-        {/* Two lines; a word too long for the tile breaks onto the second, and more ends in "…". */}
+      <Box sx={{ minHeight: 0, containerType: "inline-size" }}>
+        {/* Two lines; the type shrinks so that the longest word fits the tile's width, a word too long
+            even so breaks onto the second line, and more ends in "…". */}
         <Typography
           data-testid="tile-name"
           sx={{
             fontWeight: "bold",
-            fontSize: roomy ? 15 : undefined,
+            fontSize: wordFitFontSize(item.name, roomy ? "15px" : "1rem"),
             lineHeight: 1.25,
             display: "-webkit-box",
             WebkitLineClamp: 2,
