@@ -239,8 +239,8 @@ describe("the order history on the real page", () => {
     expect(await figure("card-received")).toBe("€4.00");
     const tipsBox = register().getByText("Φιλοδωρήματα").locator("..");
     await tipsBox.getByText("€2.30").waitFor();
-    expect(await tipsBox.textContent()).toMatch(/Cash:\s*€1\.86/);
-    expect(await tipsBox.textContent()).toMatch(/Card:\s*€0\.44/);
+    expect(await tipsBox.textContent()).toMatch(/Μετρητά:\s*€1\.86/);
+    expect(await tipsBox.textContent()).toMatch(/Κάρτα:\s*€0\.44/);
     await shoot("register-after-payment");
     expect(errors).toEqual([]);
   });

@@ -302,6 +302,16 @@ describe("a manager lays out the veranda and a waiter sees it", () => {
     }
     expect(await picker.getByTestId("plan-table-B4").count()).toBe(0);
     expect(await plan.locator("line").count()).toBe(1);
+    // Every table of the plan is a fingertip's target at both tablet sizes.
+    for (const size of [SIZES.landscape, SIZES.portrait]) {
+      await page.setViewportSize(size);
+      await page.waitForTimeout(300);
+      for (const number of ["B1", "B2", "B3"]) {
+        const box = (await picker.getByTestId(`plan-table-${number}`).boundingBox())!;
+        expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+      }
+    }
+    await page.setViewportSize(SIZES.landscape);
     await shots.both(page, "picker-plan");
     await picker.getByTestId("tables-close").click();
     await picker.waitFor({ state: "detached" });
