@@ -211,7 +211,7 @@ describe("the order detail's fiscal receipt", () => {
     await qr.getByRole("button", { name: "Κλείσιμο" }).click();
 
     const document = [...gateway.documents.values()][0];
-    await detail.getByTestId("fiscal-panel").getByText(`MARK: ${document.mark}`).waitFor();
+    await detail.getByTestId("fiscal-panel").getByText(`Μ.Αρ.Κ.: ${document.mark}`).waitFor();
     await expect(detail.getByTestId("issue-aade").count()).resolves.toBe(0);
     const [job] = await emulator.waitForJobs(1, 20_000);
     expect(job.decoded.text.split("\n")).toContain(`Μ.Αρ.Κ: ${document.mark}`);

@@ -447,7 +447,7 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
                 <Typography sx={{ fontWeight: 700, color: "#2e7d32" }}>Απόδειξη ΑΑΔΕ Εκδόθηκε</Typography>
                 <Typography>{documentLine(current)}</Typography>
                 {current.aadeInvoiceMark ? (
-                  <Typography sx={{ wordBreak: "break-all" }}>MARK: {current.aadeInvoiceMark}</Typography>
+                  <Typography sx={{ wordBreak: "break-all" }}>Μ.Αρ.Κ.: {current.aadeInvoiceMark}</Typography>
                 ) : null}
                 {current.aadeInvoiceIssuedAt ? (
                   <Typography>Ημερομηνία: {formatDateTime(current.aadeInvoiceIssuedAt)}</Typography>
