@@ -594,7 +594,7 @@ export const MESSAGES = {
     ],
     el: "Σύνοψη Παραγγελίας({n}): {amount}",
     en: "Order Summary({n}): {amount}",
-    fr: "Récapitulatif de Commande({n}): {amount}",
+    fr: "Commande({n}) : {amount}",
   },
   shiftOpenedWith: {
     args: [["amount", "text"]],
