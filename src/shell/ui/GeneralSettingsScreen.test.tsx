@@ -174,7 +174,7 @@ describe("the entries", () => {
       "ΑΝΤΙΓΡΑΦΑ ΑΣΦΑΛΕΙΑΣ",
       "ΕΠΙΚΙΝΔΥΝΕΣ ΛΕΙΤΟΥΡΓΙΕΣ",
     ]);
-    const management = sections.indexOf("MANAGEMENT");
+    const management = sections.indexOf("ΔΙΑΧΕΙΡΙΣΗ");
     const rows = within(list.querySelectorAll("section")[management] as HTMLElement)
       .getAllByRole("button")
       .map((b) => b.querySelector(".MuiListItemText-primary")?.textContent);
