@@ -82,7 +82,7 @@ describe("the account login in the browser", () => {
     await page.getByTestId("starting-cash").waitFor();
     expect(await page.getByTestId("starting-cash").inputValue()).toBe("100.00");
     await shot(page, "open-shift-landscape");
-    await page.getByRole("button", { name: "Open Shift" }).click();
+    await page.getByRole("button", { name: "Άνοιγμα Βάρδιας" }).click();
     await sheet.getByRole("button", { name: "Ξεκίνα" }).click({ timeout: 20_000 });
 
     await page.getByTestId("order-page").waitFor({ timeout: 20_000 });

@@ -117,7 +117,8 @@ describe("adding products on the order page", () => {
     await sheet.waitFor();
     await settle(page);
     await shots.shot(page, "edit-sheet-portrait");
-    await sheet.getByRole("button", { name: "Προσθήκη" }).click();
+    // A line already in the order is saved, not added.
+    await sheet.getByRole("button", { name: "Αποθήκευση" }).click();
     await sheet.waitFor({ state: "detached" });
     await orderPage.catalogueButton(page).click();
     await orderPage.catalogueSearch(page).fill("Ελιές");

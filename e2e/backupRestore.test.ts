@@ -123,7 +123,7 @@ describe("backup, restore and data reset in the browser", () => {
       const open = sheet.getByText("Άνοιγμα βάρδιας");
       if (await open.isVisible()) {
         await open.click();
-        await page.getByRole("button", { name: "Open Shift" }).click();
+        await page.getByRole("button", { name: "Άνοιγμα Βάρδιας" }).click();
       }
       await sheet.getByRole("button", { name: "Ξεκίνα" }).click({ timeout: 30_000 });
     }

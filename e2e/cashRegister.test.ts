@@ -108,7 +108,7 @@ describe("the cash register end to end", () => {
     await card.getByText(WAITER_NAME).click();
     await card.getByText("Ποσό Προς Επιστροφή").waitFor();
     await shoot(page, shots, "closings");
-    await card.getByRole("button", { name: "Reprint" }).click();
+    await card.getByRole("button", { name: "Επανεκτύπωση" }).click();
     await page.getByText("Επανεκτύπωση ολοκληρώθηκε επιτυχώς").waitFor({ timeout: 20_000 });
     const [, reprint] = await printer.waitForJobs(2, 20_000);
     expect(printer.decode(reprint.bytes).text).toMatch(/ -€20\.00 Προμηθευτής\n/);

@@ -154,7 +154,7 @@ describe("the catalogue browser and the price lists on the order page", () => {
   it("offers the store's list and the terminal's own; a chosen list, then the default, then a cancel", async () => {
     const dialog = page.getByTestId("price-list-selection");
     const button = page.getByTestId("price-list-button");
-    expect(await button.textContent()).toBe("Default");
+    expect(await button.textContent()).toBe("Προεπιλογή");
     await button.click();
     await dialog.getByTestId("price-list-happy_hour").waitFor();
     await dialog.getByTestId("price-list-default_price_list").waitFor();
@@ -179,7 +179,7 @@ describe("the catalogue browser and the price lists on the order page", () => {
     await dialog.getByTestId("price-list-none").click();
     await dialog.getByRole("button", { name: "Επιλογή" }).click();
     await page.getByText("Χρήση default τιμών").waitFor();
-    await expect.poll(() => button.textContent()).toBe("Default");
+    await expect.poll(() => button.textContent()).toBe("Προεπιλογή");
 
     // A chosen list survives a cancel.
     await button.click();

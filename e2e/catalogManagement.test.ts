@@ -128,7 +128,7 @@ describe("catalogue management end to end", () => {
     await seeded.waitFor({ state: "detached" });
     await screen().getByTestId("add-category-fab").click();
     const form = page.getByTestId("category-form");
-    await form.getByLabel("Category ID").fill("pota");
+    await form.getByLabel("Κωδικός Κατηγορίας").fill("pota");
     await form.getByLabel("Όνομα Κατηγορίας").fill("Ποτά");
     await form.getByLabel("Σειρά Ταξινόμησης").fill("9");
     await form.getByLabel("Προσθήκη εκτυπωτή").click();
@@ -146,7 +146,7 @@ describe("catalogue management end to end", () => {
     // One category more fills the landscape list to its foot: the "+" button covers no drag handle,
     // the last one's neither, at either size and scroll position.
     await screen().getByTestId("add-category-fab").click();
-    await form.getByLabel("Category ID").fill("salates");
+    await form.getByLabel("Κωδικός Κατηγορίας").fill("salates");
     await form.getByLabel("Όνομα Κατηγορίας").fill("Σαλάτες");
     await form.getByLabel("Σειρά Ταξινόμησης").fill("10");
     await page.getByRole("dialog").getByRole("button", { name: "Προσθήκη" }).click();
@@ -201,7 +201,7 @@ describe("catalogue management end to end", () => {
     await product.getByLabel("Συνώνυμα (διαχωρισμένα με κόμμα)").fill("ουζάκι");
     await shots.both(page, "product-form");
     expect(await smallTargets(page)).toEqual([]);
-    await page.getByRole("dialog").getByRole("button", { name: "Save" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Αποθήκευση" }).click();
     await notice("Προστέθηκε: Ούζο").waitFor();
     await screen().getByTestId("product-search").fill("ούζο");
     await screen().getByTestId(`product-card-${code}`).getByText("ΦΠΑ: 24%").waitFor();
@@ -222,7 +222,7 @@ describe("catalogue management end to end", () => {
     await screen().getByTestId(`product-card-${code}`).getByRole("button", { name: "Επεξεργασία" }).click();
     await expect.poll(() => product.getByLabel("Τιμή", { exact: true }).inputValue()).toBe("4.5");
     await product.getByLabel("Τιμή", { exact: true }).fill("5.00");
-    await page.getByRole("dialog").getByRole("button", { name: "Save" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Αποθήκευση" }).click();
     await notice("Ενημερώθηκε: Ούζο").waitFor();
     await backToOrders();
     await sellOne(code);
@@ -257,7 +257,7 @@ describe("catalogue management end to end", () => {
     expect(await smallTargets(page)).toEqual([]);
     await page.getByRole("button", { name: "Ακύρωση" }).click();
     await sections.waitFor({ state: "detached" });
-    await page.getByRole("dialog").getByRole("button", { name: "Cancel" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Ακύρωση" }).click();
     await product.waitFor({ state: "detached" });
     await screen().getByTestId(`product-card-${code}`).getByRole("button", { name: "Διαγραφή" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "Ναι" }).click();

@@ -90,53 +90,53 @@ describe("catalogue tabs and automatic synonyms end to end", () => {
     await seeded.waitFor({ state: "detached" });
     await screen().getByTestId("add-modifier").click();
     const form = page.getByTestId("modifier-form");
-    await expect.poll(() => form.getByLabel("Code", { exact: true }).inputValue()).toMatch(/^mod_\d+$/);
-    const modifierCode = await form.getByLabel("Code", { exact: true }).inputValue();
-    await form.getByLabel("Name", { exact: true }).fill("Ζάχαρη");
+    await expect.poll(() => form.getByLabel("Κωδικός", { exact: true }).inputValue()).toMatch(/^mod_\d+$/);
+    const modifierCode = await form.getByLabel("Κωδικός", { exact: true }).inputValue();
+    await form.getByLabel("Όνομα", { exact: true }).fill("Ζάχαρη");
     for (const [code, label, isDefault] of [
       ["sketo", "Σκέτο", false],
       ["metrio", "Μέτριο", true],
     ] as const) {
       await form.getByRole("button", { name: "Προσθήκη" }).click();
       const option = page.getByTestId("option-form");
-      await option.getByLabel("Code", { exact: true }).fill(code);
-      await option.getByLabel("Label", { exact: true }).fill(label);
-      if (isDefault) await option.getByLabel("Default").check();
+      await option.getByLabel("Κωδικός", { exact: true }).fill(code);
+      await option.getByLabel("Ετικέτα", { exact: true }).fill(label);
+      if (isDefault) await option.getByLabel("Προεπιλογή").check();
       if (isDefault) await shots.both(page, "option-form");
-      await dialog().filter({ has: option }).getByRole("button", { name: "Save" }).click();
+      await dialog().filter({ has: option }).getByRole("button", { name: "Αποθήκευση" }).click();
       await option.waitFor({ state: "detached" });
     }
-    await form.getByText("Default: Ναι").waitFor();
+    await form.getByText("Προεπιλογή: Ναι").waitFor();
     // A third option of a code the list holds stays in its form, the code refused under its field.
     await form.getByRole("button", { name: "Προσθήκη" }).click();
     const twin = page.getByTestId("option-form");
-    await twin.getByLabel("Code", { exact: true }).fill("sketo");
-    await twin.getByLabel("Label", { exact: true }).fill("Σκέτο 2");
-    await dialog().filter({ has: twin }).getByRole("button", { name: "Save" }).click();
+    await twin.getByLabel("Κωδικός", { exact: true }).fill("sketo");
+    await twin.getByLabel("Ετικέτα", { exact: true }).fill("Σκέτο 2");
+    await dialog().filter({ has: twin }).getByRole("button", { name: "Αποθήκευση" }).click();
     await twin.getByText("Ο κωδικός υπάρχει ήδη").waitFor();
     await shots.both(page, "option-code-taken");
-    await dialog().filter({ has: twin }).getByRole("button", { name: "Cancel" }).click();
+    await dialog().filter({ has: twin }).getByRole("button", { name: "Ακύρωση" }).click();
     await twin.waitFor({ state: "detached" });
     await shots.both(page, "modifier-form");
-    await dialog().filter({ has: form }).getByRole("button", { name: "Save" }).click();
+    await dialog().filter({ has: form }).getByRole("button", { name: "Αποθήκευση" }).click();
     await notice("Προστέθηκε: Ζάχαρη").waitFor();
     const card = screen().getByTestId(`modifier-card-${modifierCode}`);
     await card.getByRole("button", { name: /Ζάχαρη/ }).click();
     await card.getByText("Επιλογές (2):").waitFor();
-    await card.getByTestId("option-row-metrio").getByText("Default: Ναι").waitFor();
+    await card.getByTestId("option-row-metrio").getByText("Προεπιλογή: Ναι").waitFor();
     await shots.both(page, "modifiers");
 
     // Extras.
     await tab("Επιπλέον");
     await screen().getByTestId("add-extra").click();
     const extra = page.getByTestId("extra-form");
-    await expect.poll(() => extra.getByLabel("Code", { exact: true }).inputValue()).toMatch(/^ext_\d+$/);
-    const extraCode = await extra.getByLabel("Code", { exact: true }).inputValue();
-    await extra.getByLabel("Name", { exact: true }).fill("Σαντιγί");
-    await extra.getByLabel("Price").fill("0.50");
+    await expect.poll(() => extra.getByLabel("Κωδικός", { exact: true }).inputValue()).toMatch(/^ext_\d+$/);
+    const extraCode = await extra.getByLabel("Κωδικός", { exact: true }).inputValue();
+    await extra.getByLabel("Όνομα", { exact: true }).fill("Σαντιγί");
+    await extra.getByLabel("Τιμή").fill("0.50");
     await extra.getByLabel("VAT Code").fill("24");
     await shots.both(page, "extra-form");
-    await dialog().getByRole("button", { name: "Save" }).click();
+    await dialog().getByRole("button", { name: "Αποθήκευση" }).click();
     await notice("Προστέθηκε: Σαντιγί").waitFor();
     await screen().getByTestId(`extra-card-${extraCode}`).getByText("Τιμή: €0.50").waitFor();
     await shots.both(page, "extras");
@@ -189,7 +189,7 @@ describe("catalogue tabs and automatic synonyms end to end", () => {
       await product.getByLabel("Τιμή", { exact: true }).fill("2.50");
       await product.getByLabel("Σειρά Ταξινόμησης").fill(sortOrder);
       if (name === "Τσάι Βουνού") await product.getByRole("button", { name: "Ζάχαρη" }).click();
-      await dialog().getByRole("button", { name: "Save" }).click();
+      await dialog().getByRole("button", { name: "Αποθήκευση" }).click();
       await notice(`Προστέθηκε: ${name}`).waitFor();
       await product.waitFor({ state: "detached" });
     }
@@ -220,7 +220,7 @@ describe("catalogue tabs and automatic synonyms end to end", () => {
     await screen().getByTestId("product-search").fill("τσάι βουνού");
     await screen()
       .getByTestId(`product-card-${codes[2]}`)
-      .getByText("Synonyms: τσαγάκι, mountain tea")
+      .getByText("Συνώνυμα: τσαγάκι, mountain tea")
       .waitFor();
 
     // On the order page a spoken "τσαγάκι" adds the tea, whose line sheet offers "Ζάχαρη".

@@ -156,7 +156,7 @@ describe.skipIf(!live)("the kitchen display with a waiter on the real broker", (
     const ticket = page.locator('[data-testid=kds-ticket][data-order-id="E2E-PLACE"]');
     await ticket.waitFor({ timeout: 15_000 });
     expect(await ticket.getByTestId("kds-item").allTextContents()).toEqual(["1 × Μπύρα", "2 × Χωριάτικη"]);
-    expect(await ticket.getByTestId("kds-course").allTextContents()).toEqual(["ΠΟΤΑ", "APPETIZER"]);
+    expect(await ticket.getByTestId("kds-course").allTextContents()).toEqual(["ΠΟΤΑ", "ΟΡΕΚΤΙΚΑ"]);
     for (const viewport of Object.values(SIZES)) {
       await page.setViewportSize(viewport);
       const place = ticket.getByTestId("kds-ticket-place");

@@ -33,10 +33,13 @@ export async function logInAsWaiter(
       await page.getByRole("button", { name: "Αποδοχή" }).click();
     } else if (!codeGiven && (await page.getByTestId("waiter-code").isVisible())) {
       await page.getByTestId("waiter-code").fill(credentials.code);
-      await page.getByRole("dialog").getByRole("button", { name: "Σύνδεση" }).click();
+      await page
+        .getByRole("dialog")
+        .getByRole("button", { name: /^(Σύνδεση|Connexion)$/ })
+        .click();
       codeGiven = true;
     } else if (await page.getByTestId("starting-cash").isVisible()) {
-      await page.getByRole("button", { name: "Open Shift" }).click();
+      await page.getByRole("button", { name: /^(Άνοιγμα Βάρδιας|Ouvrir le Service)$/ }).click();
     } else if (await page.getByTestId("readiness-sheet").isVisible()) {
       const sheet = page.getByTestId("readiness-sheet");
       const start = sheet.getByRole("button", { name: "Ξεκίνα" });

@@ -1,14 +1,14 @@
 // A stored order's fiscal receipt from its detail screen, in Debian's Chromium against a real host, the
 // fake fiscal gateway over HTTP and the printer emulator over TCP: the manager opens the orders report,
 // taps the order's card, sees its lines (a cancelled and a treated one struck through, a removed
-// ingredient by name), selects a line, then issues the receipt: the QR dialog shows the document, the
+// ingredient, an option, an extra and a note by name), selects a line, then issues the receipt: the QR dialog shows the document, the
 // fiscal panel replaces the button, the printer prints the receipt with its mark, and the gateway holds
 // one document. The waiter selection dialog is drawn on its own page for its pictures.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestTerminal } from "../src/app/test-support/fixture";
 import { CashRegisterShift, CatalogItem } from "../src/domain";
-import { Ingredient } from "../src/domain/catalog";
+import { Extra, Ingredient, Modifier, ModifierOption } from "../src/domain/catalog";
 import { DateTime } from "../src/domain/datetime";
 import { InvoiceSettings } from "../src/domain/fiscal";
 import { HotelCustomer } from "../src/domain/hotels";
@@ -16,7 +16,9 @@ import { OrderRecord } from "../src/domain/order";
 import { CashRegisterDao } from "../src/db/CashRegisterDao";
 import { CatalogDao } from "../src/db/CatalogDao";
 import { HotelCustomersDao } from "../src/db/HotelCustomersDao";
+import { ExtrasDao } from "../src/db/ExtrasDao";
 import { IngredientsDao } from "../src/db/IngredientsDao";
+import { ModifiersDao } from "../src/db/ModifiersDao";
 import { OrdersDao } from "../src/db/OrdersDao";
 import type { FakeFiscalGateway } from "../tools/fake-backend/fiscalGateway";
 import type { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
@@ -49,6 +51,17 @@ async function seedOrder(t: TestTerminal): Promise<void> {
     new CatalogItem({ code: "prod_201", name: "Freddo Espresso", price: 3.5, vatRate: 0.24, synonyms: [] }),
   );
   await new IngredientsDao(t.db).insertIngredient(new Ingredient({ id: "ing_1", name: "Ζάχαρη" }));
+  // The line's option and extra, which the detail names as the ticket does.
+  await new ModifiersDao(t.db).insertModifier(
+    new Modifier({
+      code: "sugar",
+      name: "Γλυκύτητα",
+      options: [new ModifierOption({ code: "medium", label: "Μέτριος" })],
+    }),
+  );
+  await new ExtrasDao(t.db).insertExtra(
+    new Extra({ code: "ext_cream", name: "Σαντιγί", price: 0.5, vatCode: "24" }),
+  );
   await new HotelCustomersDao(t.db).insertCustomer(
     new HotelCustomer({
       id: "guest-1",
@@ -70,6 +83,7 @@ async function seedOrder(t: TestTerminal): Promise<void> {
       modifiers: { sugar: "medium" },
       extras: ["ext_cream"],
       removedIngredientIds: ["ing_1", "ing_404"],
+      notes: "με λίγο πάγο",
     },
     { productId: "prod_201", productName: "Freddo Espresso", qty: 1, lineTotal: 3.5, isCancelled: true },
     { productId: "prod_201", productName: "Freddo Espresso", qty: 1, lineTotal: 3.5, isTreated: true },
@@ -167,6 +181,13 @@ describe("the order detail's fiscal receipt", () => {
     await detail.getByText("Δωμάτιο: 204").waitFor({ timeout: 10_000 });
     await detail.getByText("ΧΩΡΙΣ Ζάχαρη").waitFor();
     await detail.getByText("ΧΩΡΙΣ ing_404").waitFor();
+    // The option, the extra and the note by their names; the quantity as the ticket writes it.
+    const first = detail.getByTestId("detail-line-0");
+    await expect.poll(() => first.getByTestId("line-options").textContent()).toBe("Γλυκύτητα: Μέτριος");
+    expect(await first.getByTestId("line-extras").textContent()).toBe("+ Σαντιγί");
+    expect(await first.getByTestId("line-note").textContent()).toBe("📝 με λίγο πάγο");
+    expect(await first.textContent()).not.toMatch(/sugar|ext_cream|2\.0/);
+    expect(await detail.getByTestId("detail-line-3").textContent()).toContain("1.5");
     await expect(detail.getByText("ΑΚΥΡΩΜΕΝΟ").count()).resolves.toBe(1);
     // 7 + 5.25 of 19.25 still charged.
     await detail.getByTestId("detail-totals").getByText("€12.25").waitFor();
@@ -190,7 +211,7 @@ describe("the order detail's fiscal receipt", () => {
     await qr.getByRole("button", { name: "Κλείσιμο" }).click();
 
     const document = [...gateway.documents.values()][0];
-    await detail.getByTestId("fiscal-panel").getByText(`MARK: ${document.mark}`).waitFor();
+    await detail.getByTestId("fiscal-panel").getByText(`Μ.Αρ.Κ.: ${document.mark}`).waitFor();
     await expect(detail.getByTestId("issue-aade").count()).resolves.toBe(0);
     const [job] = await emulator.waitForJobs(1, 20_000);
     expect(job.decoded.text.split("\n")).toContain(`Μ.Αρ.Κ: ${document.mark}`);

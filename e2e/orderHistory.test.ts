@@ -179,7 +179,7 @@ describe("the order history on the real page", () => {
     await openRegister();
     await expect.poll(() => figure("cash-received")).toBe("€6.50");
     expect(await figure("card-received")).toBe("€0.00");
-    expect(await register().getByText("Tips").count()).toBe(0);
+    expect(await register().getByText("Φιλοδωρήματα").count()).toBe(0);
     await leaveRegister();
 
     await openOrdersReport(page, TO_PAY);
@@ -237,10 +237,10 @@ describe("the order history on the real page", () => {
     await openRegister();
     await expect.poll(() => figure("cash-received")).toBe("€23.50");
     expect(await figure("card-received")).toBe("€4.00");
-    const tipsBox = register().getByText("Tips").locator("..");
+    const tipsBox = register().getByText("Φιλοδωρήματα").locator("..");
     await tipsBox.getByText("€2.30").waitFor();
-    expect(await tipsBox.textContent()).toMatch(/Cash:\s*€1\.86/);
-    expect(await tipsBox.textContent()).toMatch(/Card:\s*€0\.44/);
+    expect(await tipsBox.textContent()).toMatch(/Μετρητά:\s*€1\.86/);
+    expect(await tipsBox.textContent()).toMatch(/Κάρτα:\s*€0\.44/);
     await shoot("register-after-payment");
     expect(errors).toEqual([]);
   });

@@ -265,7 +265,7 @@ describe("the owner's first day", () => {
     await screen.getByRole("tab", { name: "Κατηγορίες" }).click();
     await screen.getByTestId("add-category-fab").click();
     const form = page.getByTestId("category-form");
-    await form.getByLabel("Category ID").fill("apaggelies");
+    await form.getByLabel("Κωδικός Κατηγορίας").fill("apaggelies");
     await form.getByLabel("Όνομα Κατηγορίας").fill("Αυλής Ποτά");
     await page.getByRole("dialog").getByRole("button", { name: "Προσθήκη" }).click();
     await notice("Η κατηγορία προστέθηκε").waitFor();
@@ -273,7 +273,7 @@ describe("the owner's first day", () => {
     await screen.getByRole("button", { name: "Προσθήκη" }).click();
     const code = await fillNewProduct(page, "Ούζο", "4.50", "Αυλής Ποτά");
     await snap("05-product-form");
-    await page.getByRole("dialog").getByRole("button", { name: "Save" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Αποθήκευση" }).click();
     await notice("Προστέθηκε: Ούζο").waitFor();
     await screen.getByRole("button", { name: /^(Επιστροφή|Πίσω)$/ }).click();
     await settings().waitFor();
@@ -299,7 +299,7 @@ describe("the owner's first day", () => {
     await bulk.getByTestId("bulk-to").fill("4");
     await bulk.getByTestId("form-save").click();
     await bulk.waitFor({ state: "detached" });
-    await notice("4 tables added").waitFor();
+    await notice("Προστέθηκαν 4 τραπέζια").waitFor();
     await snap("06-tables");
     await screen
       .getByRole("button", { name: /^(Επιστροφή|Πίσω)$/ })

@@ -120,6 +120,8 @@ describe("price lists management", () => {
     await page.getByTestId("table-1").click();
     await expect.poll(() => line.count()).toBe(1);
     expect(await line.getByTestId("line-total").textContent()).toBe("6.50 €");
+    const tile = page.getByTestId("product-tile-SALAD001");
+    expect(await tile.textContent()).toContain("€6.50");
     const button = page.getByTestId("price-list-button");
     await button.click();
     const picker = page.getByTestId("price-list-selection");
@@ -130,6 +132,8 @@ describe("price lists management", () => {
     await notice("Τιμοκατάλογος ενημερώθηκε").waitFor();
     await expect.poll(() => line.getByTestId("line-total").textContent()).toBe("5.00 €");
     expect(await total()).toBe("€5.00");
+    // The tile shows the price the next line gets: the list's.
+    expect(await tile.textContent()).toContain("€5.00");
     await shots.both(page, "order-under-list");
     // A second line of the product, added under the list, takes its price too.
     await page.getByTestId("product-tile-SALAD001").click();
@@ -141,7 +145,8 @@ describe("price lists management", () => {
       .toBe("true");
     await picker.getByTestId("price-list-none").click();
     await picker.getByRole("button", { name: "Επιλογή" }).click();
-    await expect.poll(() => button.textContent()).toBe("Default");
+    await expect.poll(() => button.textContent()).toBe("Προεπιλογή");
+    await expect.poll(() => tile.textContent()).toContain("€6.50");
     // Without the list the catalogue's price again.
     await expect.poll(() => total()).toBe("€13.00");
     await page.getByTestId("clear-order").click();
@@ -207,7 +212,7 @@ describe("price lists management", () => {
     const form = page.getByTestId("product-form");
     await form.getByLabel("Συντελεστής ΦΠΑ").click();
     await page.getByRole("option", { name: "5.5%" }).click();
-    await page.getByRole("dialog").getByRole("button", { name: "Save" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Αποθήκευση" }).click();
     await notice("Ενημερώθηκε: Χωριάτικη").waitFor();
     await card.getByText("ΦΠΑ: 5.5%").waitFor();
     await shots.both(page, "product-card-5-5");

@@ -157,11 +157,11 @@ describe("the product form end to end", () => {
     await form().getByTestId("allergen-note").scrollIntoViewIfNeeded();
     await shots.both(page, "form-lower");
 
-    await page.getByRole("dialog").getByRole("button", { name: "Save" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Αποθήκευση" }).click();
     await notice("Προστέθηκε: Φρέντο Εσπρέσο").waitFor();
     const card = screen().getByTestId(`product-card-${code}`);
     await screen().getByTestId("product-search").fill("φρεντάκι");
-    await card.getByText("Modifiers: mod_pf_milk, mod_pf_sugar").waitFor();
+    await card.getByText("Τροποποιητές: mod_pf_milk, mod_pf_sugar").waitFor();
     await card.getByText("ΦΠΑ: 24%").waitFor();
     await shots.both(page, "products");
     // What the form showed is what was stored.
@@ -170,7 +170,7 @@ describe("the product form end to end", () => {
     expect(await synonyms.inputValue()).toBe("κρύος εσπρέσο, φρεντάκι, φρέντο, freddo espresso");
     expect(await form().getByLabel("Χρόνος Προετοιμασίας").inputValue()).toBe("0");
     await form().getByTestId("product-ingredients").getByText("Καφές Espresso").waitFor();
-    await page.getByRole("dialog").getByRole("button", { name: "Cancel" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Ακύρωση" }).click();
     await form().waitFor({ state: "detached" });
 
     // The order page sells it by touch, and by a spoken synonym.

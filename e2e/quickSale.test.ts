@@ -1,6 +1,6 @@
 // The quick sale in Debian's Chromium against a real host, the fake back-end and the printer emulator:
 // on the classic screen a manager gives the order a discount that needs approval (a wrong PIN, then a
-// manager's), picks "Quick Sale" in the settings, logs out and in, lands on the quick sale, adds two
+// manager's), picks "Γρήγορη Πώληση" in the settings, logs out and in, lands on the quick sale, adds two
 // products and prints. The emulator records the ticket with both lines and the discounted total; the
 // order is emptied and its row is stored printed with that total and the discount.
 import type { Page } from "playwright-core";
@@ -112,7 +112,7 @@ describe("the quick sale in the browser", () => {
       const open = sheet.getByText("Άνοιγμα βάρδιας");
       if (await open.isVisible()) {
         await open.click();
-        await page.getByRole("button", { name: "Open Shift" }).click();
+        await page.getByRole("button", { name: "Άνοιγμα Βάρδιας" }).click();
       }
       await sheet.getByRole("button", { name: "Ξεκίνα" }).click({ timeout: 30_000 });
     }
@@ -136,11 +136,11 @@ describe("the quick sale in the browser", () => {
     expect(t.logLines.some((l) => l.includes(MANAGER_PIN))).toBe(false);
   });
 
-  it("picks Quick Sale in the settings; after logging out and in the quick sale opens", async () => {
+  it("picks the quick sale in the settings; after logging out and in the quick sale opens", async () => {
     await page.getByTestId("action-settings").click();
     await page.getByTestId("order-screen-type").click();
-    await page.getByRole("dialog").getByText("Quick Sale").click();
-    await page.getByText("Επιλέχθηκε Quick Sale Οθόνη").waitFor();
+    await page.getByRole("dialog").getByText("Γρήγορη Πώληση", { exact: true }).click();
+    await page.getByText("Επιλέχθηκε Οθόνη Γρήγορης Πώλησης").waitFor();
     await shot("settings-picker", true);
     await page.getByTestId("general-settings-screen").getByRole("button").first().click();
     await page.getByTestId("action-logout").click();
@@ -276,8 +276,8 @@ describe("the quick sale on the demonstration catalogue", () => {
       expect(reached.has("quick-sale-print")).toBe(true);
       for (const id of ["quick-sale-note", "quick-sale-service", "quick-sale-method"])
         expect(reached.has(id)).toBe(false);
-      await page.getByText("Total Paid:").waitFor();
-      await page.getByRole("button", { name: "CANCEL" }).click();
+      await page.getByText("Σύνολο Πληρωμών:").waitFor();
+      await page.getByRole("button", { name: "ΑΚΥΡΩΣΗ" }).click();
       await expect.poll(() => page.getByTestId("quick-sale-line").count()).toBe(0);
       expect(errors).toEqual([]);
     },

@@ -153,16 +153,16 @@ describe("a manager lays out the veranda and a waiter sees it", () => {
     await bulk.getByTestId("bulk-to").fill("10000");
     await bulk.getByTestId("bulk-capacity").fill("4");
     await bulk.getByTestId("form-save").click();
-    await seeNotice("At most 500 tables at a time");
+    await seeNotice("Έως 500 τραπέζια τη φορά");
     expect(await stored((tables) => tables.getAllTables())).toEqual([]);
     await bulk.getByTestId("bulk-to").fill("4");
     expect(await bulk.getByTestId("bulk-preview").textContent()).toBe("Θα δημιουργηθούν 4 τραπέζια");
     await shots.both(page, "bulk-form");
     await bulk.getByTestId("form-save").click();
     await bulk.waitFor({ state: "detached" });
-    await seeNotice("4 tables added");
+    await seeNotice("Προστέθηκαν 4 τραπέζια");
     const section = screen().getByTestId(`zone-section-${zoneId}`);
-    expect(await section.textContent()).toContain("4 tables");
+    expect(await section.textContent()).toContain("4 τραπέζια");
     const made = await stored((tables) => tables.getAllTables());
     expect(made.map((x) => [x.number, x.zoneId, x.capacity, x.status])).toEqual(
       ["B1", "B2", "B3", "B4"].map((n) => [n, zoneId, 4, "free"]),
@@ -194,7 +194,7 @@ describe("a manager lays out the veranda and a waiter sees it", () => {
     await screen().getByTestId("open-floor-plan").click();
     await editor().waitFor();
     await chooseInSelect(editor().getByTestId("tool-strip"), "Βεράντα");
-    await expect.poll(() => editor().getByTestId("plan-count").textContent()).toBe("0/4 tables");
+    await expect.poll(() => editor().getByTestId("plan-count").textContent()).toBe("0/4 τραπέζια");
     await editor().getByTestId("tool-addTable").click();
     await editor().getByTestId("shape-circle").click();
     for (const [number, spot] of Object.entries(SPOTS)) {
@@ -202,7 +202,7 @@ describe("a manager lays out the veranda and a waiter sees it", () => {
       await dialog("place-table").getByTestId(`place-table-${number}`).click();
       await dialog("place-table").waitFor({ state: "detached" });
     }
-    await expect.poll(() => editor().getByTestId("plan-count").textContent()).toBe("3/4 tables");
+    await expect.poll(() => editor().getByTestId("plan-count").textContent()).toBe("3/4 τραπέζια");
 
     await editor().getByTestId("tool-select").click();
     const b3 = editor().getByTestId("placement-B3");
@@ -248,10 +248,10 @@ describe("a manager lays out the veranda and a waiter sees it", () => {
 
     await editor().getByTestId("tool-drawWall").click();
     await tapBoard({ x: 100, y: 450 });
-    expect(await editor().getByTestId("tool-hint").textContent()).toBe("Click for wall end");
+    expect(await editor().getByTestId("tool-hint").textContent()).toBe("Πατήστε για το τέλος του τοίχου");
     await tapBoard({ x: 1000, y: 450 });
     expect(await editor().getByTestId("tool-hint").textContent()).toBe(
-      "Click for wall start. Zoom/Pan active.",
+      "Πατήστε για την αρχή του τοίχου. Ζουμ/μετακίνηση ενεργά.",
     );
     await editor().getByTestId("tool-select").click();
     await shots.both(page, "editor");
@@ -302,6 +302,16 @@ describe("a manager lays out the veranda and a waiter sees it", () => {
     }
     expect(await picker.getByTestId("plan-table-B4").count()).toBe(0);
     expect(await plan.locator("line").count()).toBe(1);
+    // Every table of the plan is a fingertip's target at both tablet sizes.
+    for (const size of [SIZES.landscape, SIZES.portrait]) {
+      await page.setViewportSize(size);
+      await page.waitForTimeout(300);
+      for (const number of ["B1", "B2", "B3"]) {
+        const box = (await picker.getByTestId(`plan-table-${number}`).boundingBox())!;
+        expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+      }
+    }
+    await page.setViewportSize(SIZES.landscape);
     await shots.both(page, "picker-plan");
     await picker.getByTestId("tables-close").click();
     await picker.waitFor({ state: "detached" });
@@ -314,7 +324,7 @@ describe("a manager lays out the veranda and a waiter sees it", () => {
     await screen().getByTestId("open-floor-plan").click();
     await editor().waitFor();
     await chooseInSelect(editor().getByTestId("tool-strip"), "Βεράντα");
-    await expect.poll(() => editor().getByTestId("plan-count").textContent()).toBe("3/4 tables");
+    await expect.poll(() => editor().getByTestId("plan-count").textContent()).toBe("3/4 τραπέζια");
     const first = (await stored((_, plans) => plans.getFloorPlanByZone(zoneId)))!;
     for (const p of first.tables)
       expect(Number(await editor().getByTestId(`placement-${p.tableNumber}`).getAttribute("data-x"))).toBe(
@@ -342,7 +352,7 @@ describe("a manager lays out the veranda and a waiter sees it", () => {
     await section.getByText("Βεράντα", { exact: true }).click();
     await section.getByTestId(`table-card-${b3.id}`).getByRole("button", { name: "Διαγραφή" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "Διαγραφή" }).click();
-    await seeNotice("Table deleted");
+    await seeNotice("Το τραπέζι διαγράφηκε");
     await section.getByTestId(`table-card-${b3.id}`).waitFor({ state: "detached" });
     const plan = (await stored((_, plans) => plans.getFloorPlanByZone(zoneId)))!;
     expect(plan.tables.map((p) => p.tableNumber).sort()).toEqual(["B1", "B2"]);

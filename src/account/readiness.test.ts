@@ -67,9 +67,7 @@ describe("the readiness checklist", () => {
     expect(statuses(sortFindings(before))[0]).toBe("blocking Ανοιχτή βάρδια");
     expect([hasBlocking(before), pendingCount(before)]).toEqual([true, 1]);
     expect(before[0]).toMatchObject({ actionLabel: "Άνοιγμα βάρδιας", action: "openShift" });
-    expect(readinessSummary(before)).toBe(
-      "Χρειάζονται 1 ενέργειες — λύσε πρώτα τα κόκκινα για να ξεκινήσεις.",
-    );
+    expect(readinessSummary(before)).toBe("Χρειάζεται 1 ενέργεια — λύσε πρώτα το κόκκινο για να ξεκινήσεις.");
     await openShift(bed.account.shifts, bed.clock, w, "50");
     expect(needsAttention(await bed.account.readiness.evaluate(w))).toBe(false);
   });

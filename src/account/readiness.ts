@@ -35,8 +35,12 @@ export function sortFindings(items: readonly ReadinessItem[]): ReadinessItem[] {
 /** The sheet's summary line. */
 export function readinessSummary(items: readonly ReadinessItem[]): string {
   const n = pendingCount(items);
-  return hasBlocking(items)
-    ? `Χρειάζονται ${n} ενέργειες — λύσε πρώτα τα κόκκινα για να ξεκινήσεις.`
+  if (hasBlocking(items))
+    return n === 1
+      ? "Χρειάζεται 1 ενέργεια — λύσε πρώτα το κόκκινο για να ξεκινήσεις."
+      : `Χρειάζονται ${n} ενέργειες — λύσε πρώτα τα κόκκινα για να ξεκινήσεις.`;
+  return n === 1
+    ? "Μπορείς να ξεκινήσεις. 1 προτεινόμενη ρύθμιση."
     : `Μπορείς να ξεκινήσεις. ${n} προτεινόμενες ρυθμίσεις.`;
 }
 

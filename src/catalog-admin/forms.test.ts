@@ -26,6 +26,7 @@ import {
   vatRateOf,
 } from "./vatRates";
 import { productCardLines } from "./ui/ProductsTab";
+import { AppLocalizationsEl } from "../l10n/AppLocalizations";
 
 const rate = (id: string, value: number, extra: Partial<ConstructorParameters<typeof VatRate>[0]> = {}) =>
   new VatRate({
@@ -54,7 +55,7 @@ describe("a VAT rate in the form", () => {
     expect(vatRateOf(fields, rate("GR_x", stored)).rate).toBe(stored);
     // The products tab's card shows the rate as itself too.
     const item = new CatalogItem({ code: "p1", name: "P", price: 1, vatRate: stored } as never);
-    expect(productCardLines(item)[2]).toBe(`ΦΠΑ: ${text}%`);
+    expect(productCardLines(item, new AppLocalizationsEl())[2]).toBe(`ΦΠΑ: ${text}%`);
   });
 
   it.each([

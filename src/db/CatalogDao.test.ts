@@ -103,7 +103,7 @@ describe("CatalogDao: the file", () => {
       expect.objectContaining({
         id: "default_price_list",
         name: "Κύριος Τιμοκατάλογος",
-        description: "Default price list",
+        description: "Προεπιλεγμένος τιμοκατάλογος",
         store_id: "default_store",
         activation_type: "manual",
         is_active: 1,

@@ -72,7 +72,7 @@ describe("TablesDao", () => {
     expect((await later.getAllZones()).map((z) => [z.id, z.name])).toEqual([["zone_1", "Σάλα"]]);
   });
 
-  it("orders zones and tables as text, finds by number within a zone, keeps a status through an edit", async () => {
+  it("orders tables as a person counts, finds by number within a zone, keeps a status through an edit", async () => {
     const t = terminal();
     const dao = new TablesDao(t.ctx);
     await dao.insertZone(new Zone({ id: "z0", name: "Μπαρ", isActive: true }));
@@ -82,8 +82,8 @@ describe("TablesDao", () => {
       table("b", "10"),
       table("c", "1", "zone_2", { isActive: false, capacity: 4 }),
     ]);
-    expect((await dao.getAllTables()).map((x) => x.number)).toEqual(["1", "10", "2"]);
-    expect((await dao.getActiveTables()).map((x) => x.id)).toEqual(["b", "a"]);
+    expect((await dao.getAllTables()).map((x) => x.number)).toEqual(["1", "2", "10"]);
+    expect((await dao.getActiveTables()).map((x) => x.id)).toEqual(["a", "b"]);
     expect(await dao.getTableByNumberAndZone("1", "zone_1")).toBeNull();
     expect((await dao.getTableByNumberAndZone("1", "zone_2"))?.capacity).toBe(4);
     await dao.updateTableStatus("a", "occupied");
@@ -104,6 +104,22 @@ describe("TablesDao", () => {
     await dao.deleteZone("zone_1");
     expect((await dao.getAllTables()).map((x) => x.id)).toEqual(["c"]);
     expect((await dao.getAllZones()).map((z) => z.id)).toEqual(["z0", "zone_2", "zone_3"]);
+  });
+
+  it("lists Τ1 to Τ12 and numbered names in counting order, zone by zone", async () => {
+    const dao = new TablesDao(terminal().ctx);
+    const numbers = Array.from({ length: 12 }, (_, i) => `Τ${i + 1}`);
+    const named = ["Τραπέζι 10", "Τραπέζι 7", "τ3b", "Τ3a"];
+    const shuffled = [...numbers, ...named].sort(() => 0.5 - Math.random());
+    await dao.insertTablesBatch(shuffled.map((n, i) => table(`t${i}`, n)));
+    expect((await dao.getActiveTables()).map((x) => x.number)).toEqual([
+      ...numbers.slice(0, 3),
+      "Τ3a",
+      "τ3b",
+      ...numbers.slice(3),
+      "Τραπέζι 7",
+      "Τραπέζι 10",
+    ]);
   });
 
   it("stores none of a batch whose commit fails", async () => {

@@ -2,7 +2,7 @@
 // the file itself (version 5) and lends its connection to the application settings and broker
 // settings classes; the catalog class opens the same file at version 14 and creates these tables too.
 
-import { RestaurantTable, Zone } from "../domain";
+import { compareTables, RestaurantTable, Zone } from "../domain";
 import { errorText } from "../platform/log";
 import type { SqlDatabase, SqlExecutor, SqlRow } from "../platform/sql";
 import { createAppSettingsTable } from "./AppSettingsDao";
@@ -216,13 +216,15 @@ export class TablesDao extends FileDao {
 
   async getAllTables(): Promise<RestaurantTable[]> {
     const db = await this.database();
-    return (await db.query("tables", { orderBy: TABLE_ORDER })).map((r) => tableFromRow(r));
+    return (await db.query("tables", { orderBy: TABLE_ORDER }))
+      .map((r) => tableFromRow(r))
+      .sort(compareTables);
   }
 
   async getActiveTables(): Promise<RestaurantTable[]> {
     const db = await this.database();
     const rows = await db.query("tables", { where: "is_active = ?", whereArgs: [1], orderBy: TABLE_ORDER });
-    return rows.map((r) => tableFromRow(r, true));
+    return rows.map((r) => tableFromRow(r, true)).sort(compareTables);
   }
 
   async getTableByNumberAndZone(number: string, zoneId: string): Promise<RestaurantTable | null> {

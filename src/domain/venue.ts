@@ -40,6 +40,22 @@ export class RestaurantTable extends valueType("RestaurantTable", {
   status: def(text, "free"),
 }) {}
 
+// Digits compare as numbers, letters without regard to case or accents: "Τ2" before "Τ10", "τ1" with "Τ1".
+const TABLE_COLLATOR = new Intl.Collator("en", { numeric: true, sensitivity: "base" });
+
+/** Table numbers (and zone names) as a person counts them: "Τ1", "Τ2" … "Τ10", "Τραπέζι 7" before "Τραπέζι 10". */
+export function compareTableNumbers(a: string, b: string): number {
+  return TABLE_COLLATOR.compare(a, b) || (a < b ? -1 : a > b ? 1 : 0);
+}
+
+/** Tables by zone name, then by number, each as a person counts. */
+export function compareTables(
+  a: Pick<RestaurantTable, "zoneName" | "number">,
+  b: Pick<RestaurantTable, "zoneName" | "number">,
+): number {
+  return compareTableNumbers(a.zoneName, b.zoneName) || compareTableNumbers(a.number, b.number);
+}
+
 export const TableShape = defineEnum("TableShape", ["square", "rectangle", "circle", "oval"]);
 export type TableShape = EnumMember<typeof TableShape>;
 

@@ -14,18 +14,46 @@ import type { TcpClient } from "../platform/tcp";
 import { drive, ScriptedTcpClient, settings } from "../printing/test-support/fixture";
 import { PrinterEmulator } from "../../tools/printer-emulator/PrinterEmulator";
 import { buildReceiptJob, InvoiceReceiptPrintService } from "./InvoiceReceiptPrintService";
-import { receiptLines, receiptText } from "./receiptLines";
+import { receiptLines, receiptText, type ReceiptDetails } from "./receiptLines";
 import { fiscalOrder, issuedResponse, ISSUE_TIME, keptLog } from "./test-support/fixture";
 
 const dir = join(__dirname, "golden");
 const URL_TEXT = "https://mydata.example.gr/receipt?mark=400001234567890";
 
-const order = fiscalOrder([{ productId: "prod_102", lineTotal: 12.4 }], {
-  netTotal: 10,
-  vatTotal: 2.4,
-  grossTotal: 12.4,
-  aadeInvoiceIssuedAt: DateTime.fromEpochMillis(ISSUE_TIME),
-});
+const order = fiscalOrder(
+  [
+    { productId: "prod_102", productName: "Φρέντο Εσπρέσο", qty: 2, lineTotal: 7 },
+    { productId: "prod_205", productName: "Τοστ γαλοπούλα", lineTotal: 4 },
+    { productId: "prod_301", productName: "Νερό", lineTotal: 1.4 },
+  ],
+  {
+    netTotal: 10.12,
+    vatTotal: 2.28,
+    grossTotal: 12.4,
+    isPaid: true,
+    cashAmount: 10,
+    cardAmount: 2.4,
+    aadeInvoiceIssuedAt: DateTime.fromEpochMillis(ISSUE_TIME),
+  },
+);
+
+/** The business details and catalogue rates the receipt reads. */
+const DETAILS: ReceiptDetails = {
+  issuer: {
+    name: "Καφέ Ακτή",
+    legalName: "Ακτή Ο.Ε.",
+    taxId: "801234567",
+    taxOffice: "Πειραιά",
+    address: "Ακτή Μιαούλη 10, Πειραιάς",
+    phone: "2104123456",
+  },
+  vatRates: new Map([
+    ["prod_102", 0.24],
+    ["prod_205", 0.24],
+    ["prod_301", 0.13],
+  ]),
+};
+const detailsSource = { issuer: async () => DETAILS.issuer, vatRates: async () => DETAILS.vatRates };
 
 function toHex(bytes: Uint8Array): string {
   const lines: string[] = [];
@@ -44,9 +72,35 @@ function service(
     clock,
     lines,
     channel,
-    printer: new InvoiceReceiptPrintService({ tcp, clock, log, builtInPrinter: channel }),
+    printer: new InvoiceReceiptPrintService({
+      tcp,
+      clock,
+      log,
+      builtInPrinter: channel,
+      details: detailsSource,
+    }),
   };
 }
+
+/** The lines the fiscal document itself gives the receipt, in their order. */
+const DOCUMENT_LINES = (euro: string) => [
+  "ΑΠΟΔΕΙΞΗ ΛΙΑΝΙΚΗΣ ΠΩΛΗΣΗΣ",
+  "Α-15",
+  "=".repeat(32),
+  "Ημ/νία: 05/03/2025 09:07",
+  "-".repeat(32),
+  `Καθαρή αξία: ${euro}10.12`,
+  `ΦΠΑ: ${euro}2.28`,
+  "-".repeat(32),
+  `ΣΥΝΟΛΟ: ${euro}12.40`,
+  "=".repeat(32),
+  "Μ.Αρ.Κ: 400001234567890",
+  "Υπογραφή: AUTH42",
+  "Αναγν.: UID42",
+  "-".repeat(32),
+  "QR Code URL:",
+  URL_TEXT,
+];
 
 describe("the fiscal receipt on network printers", () => {
   const emulator = new PrinterEmulator();
@@ -79,26 +133,50 @@ describe("the fiscal receipt on network printers", () => {
       const file = join(dir, `receipt-${type.toLowerCase()}-${cp.toLowerCase()}.hex`);
       if (process.env.UPDATE_GOLDEN === "1" || !existsSync(file)) writeFileSync(file, toHex(job.bytes));
       expect(toHex(job.bytes)).toBe(readFileSync(file, "utf8"));
-      expect(job.bytes).toEqual(buildReceiptJob(issuedResponse(), order, printerSettings, URL_TEXT));
+      expect(job.bytes).toEqual(buildReceiptJob(issuedResponse(), order, printerSettings, URL_TEXT, DETAILS));
 
       expect([...job.bytes.subarray(0, head.length)]).toEqual(head);
       const cut = type === "Star" ? [29, 86, 66, 0] : [29, 86, 1];
       // The feed comes before the cut, so the address is not cut off.
       expect([...job.bytes.subarray(job.bytes.length - cut.length - 3)]).toEqual([10, 10, 10, ...cut]);
-      expect(job.decoded.commands.filter((c) => c.startsWith("GS") && !c.startsWith("GS V"))).toEqual([]);
+      // The web address is also a QR code, model 2, whose data is the address.
+      expect(job.decoded.commands.filter((c) => c.startsWith("GS") && !c.startsWith("GS V"))).toEqual(
+        ["65", "67", "69", "80", "81"].map((fn) => `GS ( k 49 ${fn}`),
+      );
+      expect(job.decoded.qrCodes).toEqual([URL_TEXT]);
       expect(job.decoded.markup).toContain("<b>ΑΠΟΔΕΙΞΗ ΛΙΑΝΙΚΗΣ ΠΩΛΗΣΗΣ\n</b><b>Α-15\n</b>");
+      expect(job.decoded.markup).toContain(`${URL_TEXT}\n[QR ${URL_TEXT}]\n`);
       const euro = cp === "CP1253" && type !== "Star" ? "€" : "E";
-      expect(job.decoded.text.split("\n")).toEqual([
+      const printed = job.decoded.text.split("\n");
+      // The document's own lines, in their order, with the issuer, lines, rates and payment between them.
+      let next = 0;
+      for (const line of printed) if (line === DOCUMENT_LINES(euro)[next]) next++;
+      expect(DOCUMENT_LINES(euro).slice(next)).toEqual([]);
+      expect(printed).toEqual([
         "",
+        "Καφέ Ακτή",
+        "Ακτή Ο.Ε.",
+        "ΑΦΜ: 801234567",
+        "ΔΟΥ: Πειραιά",
+        "Ακτή Μιαούλη 10, Πειραιάς",
+        "Τηλ: 2104123456",
         "ΑΠΟΔΕΙΞΗ ΛΙΑΝΙΚΗΣ ΠΩΛΗΣΗΣ",
         "Α-15",
         "=".repeat(32),
         "Ημ/νία: 05/03/2025 09:07",
         "-".repeat(32),
-        `Καθαρή αξία: ${euro}10.00`,
-        `ΦΠΑ: ${euro}2.40`,
+        `2x Φρέντο Εσπρέσο          ${euro}7.00`,
+        `1x Τοστ γαλοπούλα          ${euro}4.00`,
+        `1x Νερό                    ${euro}1.40`,
+        "-".repeat(32),
+        `Καθαρή αξία: ${euro}10.12`,
+        `ΦΠΑ: ${euro}2.28`,
+        `  ΦΠΑ 13% επί ${euro}1.24: ${euro}0.16`,
+        `  ΦΠΑ 24% επί ${euro}8.88: ${euro}2.12`,
         "-".repeat(32),
         `ΣΥΝΟΛΟ: ${euro}12.40`,
+        `ΜΕΤΡΗΤΑ                   ${euro}10.00`,
+        `ΚΑΡΤΑ                      ${euro}2.40`,
         "=".repeat(32),
         "",
         "Μ.Αρ.Κ: 400001234567890",
@@ -108,6 +186,7 @@ describe("the fiscal receipt on network printers", () => {
         "",
         "QR Code URL:",
         URL_TEXT,
+        "",
         "",
         "",
         "",
@@ -172,7 +251,15 @@ describe("the receipt's lines and encoding", () => {
     expect(lines).not.toContain("QR Code URL:");
     const nothing = text(bare, order, "");
     expect(nothing).toContain("-0");
-    expect(nothing.slice(10)).toEqual(["=".repeat(32), ""]);
+    // Without the issuer or catalogue rates the lines still show, each at the standard rate.
+    expect(nothing.slice(nothing.indexOf(`ΣΥΝΟΛΟ: €12.40`))).toEqual([
+      "ΣΥΝΟΛΟ: €12.40",
+      "ΜΕΤΡΗΤΑ                   €10.00",
+      "ΚΑΡΤΑ                      €2.40",
+      "=".repeat(32),
+      "",
+    ]);
+    expect(nothing[1]).toBe("ΑΠΟΔΕΙΞΗ ΛΙΑΝΙΚΗΣ ΠΩΛΗΣΗΣ");
   });
 
   it.each([
@@ -227,7 +314,10 @@ describe("the fiscal receipt on the built-in printer", () => {
     ]);
     expect(channel.calls[4].args).toMatchObject({ asciiFontHeight: 16, extendFontHeight: 16 });
     const strs = channel.calls.filter((c) => c.method === "printStr").map((c) => c.args!.text);
-    const lines = receiptText(receiptLines(issuedResponse(), order, URL_TEXT));
+    // The same content as on paper from a network printer: the issuer, lines, rates and payment.
+    const lines = receiptText(receiptLines(issuedResponse(), order, URL_TEXT, DETAILS));
+    for (const part of ["ΑΦΜ: 801234567\n", "1x Νερό", "  ΦΠΑ 13% επί €1.24: €0.16\n", "ΚΑΡΤΑ"])
+      expect(lines).toContain(part);
     // One more empty piece than lines, then the feed.
     expect(strs).toEqual([...lines.split("\n").map((p) => p + "\n"), "\n", "\n"]);
     expect(methods.at(-1)).toBe("printStart");

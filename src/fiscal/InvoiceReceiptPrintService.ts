@@ -1,5 +1,7 @@
 // The retail receipt of an issued fiscal document, on one printer: the built-in printer of an
-// all-in-one terminal, or a network printer over raw TCP. The document's address is printed as text.
+// all-in-one terminal, or a network printer over raw TCP. It carries the issuer, the order's lines,
+// the VAT by rate and the payment; the document's address is printed as text and, on a network
+// printer, as a QR code.
 // Success is the result; every failure is raised to the caller, who decides what it means.
 
 import type { AadeInvoiceResponse } from "../domain/fiscal";
@@ -13,7 +15,13 @@ import { normalizeFontHeight } from "../printing/builtInTicket";
 import { CiontekPrinterService, stoppingStatusText } from "../printing/CiontekPrinterService";
 import { printerHost } from "../printing/errors";
 import { ByteBuilder, cutPaper, feedLines, initializePrinter, selectCodepage } from "../printing/escpos";
-import { appendReceiptLines, receiptLines, receiptText } from "./receiptLines";
+import {
+  appendReceiptLines,
+  receiptLines,
+  receiptText,
+  type ReceiptDetails,
+  type ReceiptIssuer,
+} from "./receiptLines";
 
 export const RECEIPT_CONNECT_TIMEOUT_MS = 10_000;
 export const RECEIPT_SETTLE_MS = 500;
@@ -24,6 +32,13 @@ export interface InvoiceReceiptPrintServiceDeps {
   clock: Clock;
   log: Logger;
   builtInPrinter: BuiltInPrinterChannel;
+  /** The issuer and the catalogue's VAT rates; a receipt without them carries the document's figures only. */
+  details?: ReceiptDetailsSource;
+}
+
+export interface ReceiptDetailsSource {
+  issuer(): Promise<ReceiptIssuer | null>;
+  vatRates(): Promise<ReadonlyMap<string, number>>;
 }
 
 /** The whole network job: initialisation, code page, lines, the feed, then the cut. */
@@ -32,11 +47,12 @@ export function buildReceiptJob(
   order: OrderRecord,
   settings: PrinterSettings,
   qrUrl: string | null,
+  details?: ReceiptDetails,
 ): Uint8Array {
   const bytes = new ByteBuilder();
   initializePrinter(bytes, settings);
   selectCodepage(bytes, settings);
-  appendReceiptLines(bytes, receiptLines(response, order, qrUrl), settings);
+  appendReceiptLines(bytes, receiptLines(response, order, qrUrl, details), settings);
   // The paper is fed before the cut, so that the mark and the address stay on this receipt.
   feedLines(bytes, settings.feedLines);
   cutPaper(bytes, settings);
@@ -60,13 +76,28 @@ export class InvoiceReceiptPrintService {
   ): Promise<boolean> {
     this._log("Starting invoice receipt print...");
     try {
+      const details = await this._details();
       if (settings.printerType === "All-in-One")
-        return await this._printViaCiontek(response, order, settings, qrUrl);
-      if (settings.ipAddress !== "") return await this._printViaNetwork(response, order, settings, qrUrl);
+        return await this._printViaCiontek(response, order, settings, qrUrl, details);
+      if (settings.ipAddress !== "")
+        return await this._printViaNetwork(response, order, settings, qrUrl, details);
       throw new Error("IP address is empty");
     } catch (error) {
       this._log(`Error: ${errorText(error)}`);
       throw error;
+    }
+  }
+
+  /** The issuer and rates; a failure to read them leaves them off this receipt rather than the receipt. */
+  private async _details(): Promise<ReceiptDetails | undefined> {
+    const source = this._deps.details;
+    if (!source) return undefined;
+    try {
+      const [issuer, vatRates] = await Promise.all([source.issuer(), source.vatRates()]);
+      return { issuer, vatRates };
+    } catch (error) {
+      this._log(`Warning: receipt details not read: ${errorText(error)}`);
+      return undefined;
     }
   }
 
@@ -75,6 +106,7 @@ export class InvoiceReceiptPrintService {
     order: OrderRecord,
     settings: PrinterSettings,
     qrUrl: string | null,
+    details: ReceiptDetails | undefined,
   ): Promise<boolean> {
     const host = printerHost(settings.ipAddress);
     this._log(`Connecting to ${host}:${settings.port}`);
@@ -91,7 +123,7 @@ export class InvoiceReceiptPrintService {
         },
       );
       await this._deps.clock.sleep(RECEIPT_SETTLE_MS);
-      await socket.write(buildReceiptJob(response, order, settings, qrUrl));
+      await socket.write(buildReceiptJob(response, order, settings, qrUrl, details));
       await socket.end();
       await this._deps.clock.sleep(RECEIPT_AFTER_WRITE_MS);
       // A printer that dropped the connection while the job was under way has not printed it.
@@ -112,6 +144,7 @@ export class InvoiceReceiptPrintService {
     order: OrderRecord,
     settings: PrinterSettings,
     qrUrl: string | null,
+    details: ReceiptDetails | undefined,
   ): Promise<boolean> {
     const printer = new CiontekPrinterService(this._deps.builtInPrinter, this._deps.log);
     try {
@@ -123,7 +156,7 @@ export class InvoiceReceiptPrintService {
       if (stop) throw new Error(stop);
       const mode = await printer.printSetMode();
       if (mode !== 0) this._log("Warning: PrintSetMode returned " + mode);
-      const text = receiptText(receiptLines(response, order, qrUrl));
+      const text = receiptText(receiptLines(response, order, qrUrl, details));
       await printer.printBlock(
         text,
         normalizeFontHeight(settings.ciontekItemsFontHeight),

@@ -23,6 +23,7 @@ import { InvoiceChannelNotifier } from "./InvoiceChannel";
 import { InvoiceIssueService } from "./InvoiceIssueService";
 import { InvoiceProviderService, ProviderInvoiceNumbers } from "./InvoiceProviderService";
 import { InvoiceReceiptPrintService } from "./InvoiceReceiptPrintService";
+import { receiptIssuer } from "./receiptLines";
 import * as keys from "./keys";
 
 export interface FiscalModuleDeps {
@@ -75,6 +76,10 @@ export class FiscalModule implements ServiceModule {
       clock,
       log,
       builtInPrinter: platform.builtInPrinter,
+      details: {
+        issuer: async () => receiptIssuer(await this.businessInfo.load()),
+        vatRates: () => new CatalogDao(db).vatRatesByCode(),
+      },
     });
     this.issueService = new InvoiceIssueService({
       aade: this.aade,

@@ -13,7 +13,7 @@ import { CatalogDao } from "../db/CatalogDao";
 import { CategoriesDao } from "../db/CategoriesDao";
 import { OrdersDao } from "../db/OrdersDao";
 import { PrintersDao } from "../db/PrintersDao";
-import { CatalogItem, Category } from "../domain/catalog";
+import { CatalogItem, Category, Extra, Modifier, ModifierOption } from "../domain/catalog";
 import { AadeInvoiceData, AadeInvoiceResponse, AadeMessage } from "../domain/fiscal";
 import type { OrderRecord } from "../domain/order";
 import { Printer, PrinterSettings } from "../domain/printers";
@@ -30,7 +30,14 @@ import type { NoticeKind } from "../ui/notices";
 import { FakeFiscalBackend, FakeFiscalGateway } from "../../tools/fake-backend/fiscalGateway";
 import { FakeInvoiceProvider } from "../../tools/fake-provider/FakeInvoiceProvider";
 import { PrinterEmulator } from "../../tools/printer-emulator/PrinterEmulator";
-import { OrderDetailModel, type OrderDetailDeps, type OrderDetailView } from "./OrderDetailModel";
+import {
+  lineChoices,
+  OrderDetailModel,
+  quantityText,
+  readLines,
+  type OrderDetailDeps,
+  type OrderDetailView,
+} from "./OrderDetailModel";
 
 const TOKEN = "tok-detail-7f3a-secret";
 
@@ -504,5 +511,42 @@ describe("the detail's selection", () => {
     const paid = new OrderDetailModel(order.copyWith({ isPaid: true }), deps(), new ScriptedView());
     paid.setSelectionMode(true);
     expect(paid.value.selectionMode).toBe(false);
+  });
+});
+
+describe("the detail's lines", () => {
+  it("name options and extras as the ticket does, keep an unknown code, carry the note and count plainly", () => {
+    const [line] = readLines(
+      JSON.stringify([
+        {
+          productId: "p1",
+          productName: "Μπιφτέκι",
+          qty: 1,
+          lineTotal: 9,
+          modifiers: { mod_1: "psita", gone: "x" },
+          extras: ["ext_1", "ext_gone"],
+          notes: " χωρίς αλάτι ",
+        },
+      ]),
+    );
+    const modifiers = new Map([
+      [
+        "mod_1",
+        new Modifier({
+          code: "mod_1",
+          name: "Ψήσιμο",
+          options: [new ModifierOption({ code: "psita", label: "Καλοψημένο" })],
+        }),
+      ],
+    ]);
+    const extras = new Map([
+      ["ext_1", new Extra({ code: "ext_1", name: "Τυρί", price: 0.5, vatCode: "24" })],
+    ]);
+    expect(lineChoices(line, modifiers, extras)).toEqual({
+      options: ["Ψήσιμο: Καλοψημένο", "gone: x"],
+      extras: ["Τυρί", "ext_gone"],
+    });
+    expect(line.notes).toBe("χωρίς αλάτι");
+    expect([1, 2, 0.5, 1.5].map(quantityText)).toEqual(["1", "2", "0.5", "1.5"]);
   });
 });

@@ -21,6 +21,7 @@ import { issuedMark } from "../fiscal/InvoiceIssueService";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { MultiPrintOrder, PrintResult } from "../printing/MultiPrinterService";
+import { shortQuantityText } from "../printing/format";
 import type { NoticeKind } from "../ui/notices";
 import type { IssuedReceipt, UnstoredReceipts } from "./UnstoredReceipts";
 import type { KitchenOutboxState } from "../db/KitchenOutboxDao";
@@ -36,6 +37,8 @@ export interface DetailLine {
   isCancelled: boolean;
   isTreated: boolean;
   removedIngredientIds: string[];
+  /** The line's note; empty when it has none. */
+  notes: string;
   /** The stored course number; absent in older rows. */
   courseNumber: number | null;
 }
@@ -67,6 +70,7 @@ export function readLines(itemsJson: string): DetailLine[] {
         isCancelled: r.isCancelled === true,
         isTreated: r.isTreated === true,
         removedIngredientIds: Array.isArray(r.removedIngredientIds) ? r.removedIngredientIds.map(String) : [],
+        notes: typeof r.notes === "string" ? r.notes.trim() : "",
         courseNumber: Number.isInteger(r.courseNumber) ? (r.courseNumber as number) : null,
       },
     ];
@@ -119,8 +123,27 @@ export function totalsFromLines(order: OrderRecord, lines: readonly DetailLine[]
 }
 
 /** A quantity as a real number in its shortest form with at least one decimal: "1.0", "2.5". */
+/** A quantity as the built-in ticket writes it: whole numbers without decimals ("1", "0.5"). */
 export function quantityText(qty: number): string {
-  return Number.isInteger(qty) ? qty.toFixed(1) : String(qty);
+  return shortQuantityText(qty);
+}
+
+/**
+ * A line's chosen options ("Ψήσιμο: Καλοψημένο") and extras by their names, as the ticket prints them;
+ * a code the catalogue no longer holds shows as it is stored.
+ */
+export function lineChoices(
+  line: Pick<DetailLine, "modifiers" | "extras">,
+  modifiers: ReadonlyMap<string, Modifier>,
+  extras: ReadonlyMap<string, Extra>,
+): { options: string[]; extras: string[] } {
+  const options = Object.entries(line.modifiers).map(([code, optionCode]) => {
+    const modifier = modifiers.get(code);
+    if (!modifier) return `${code}: ${optionCode}`;
+    const option = modifier.options.find((o) => o.code === optionCode);
+    return `${modifier.name}: ${option?.label ?? optionCode}`;
+  });
+  return { options, extras: line.extras.map((code) => extras.get(code)?.name ?? code) };
 }
 
 /** "Ν/A" (a Greek capital Nu) stands for a series or number the row does not have. */
@@ -220,6 +243,9 @@ export interface OrderDetailState {
   /** Selected line positions, in the order they were selected. */
   selected: readonly number[];
   ingredients: ReadonlyMap<string, Ingredient>;
+  /** The catalogue's modifiers and extras, for the names of the lines' choices. */
+  modifiers: ReadonlyMap<string, Modifier>;
+  extras: ReadonlyMap<string, Extra>;
   busy: boolean;
   /** The current copy carries an issued receipt that is not yet in the row. */
   unstored: boolean;
@@ -246,6 +272,8 @@ export class OrderDetailModel {
       selectionMode: false,
       selected: [],
       ingredients: new Map(),
+      modifiers: new Map(),
+      extras: new Map(),
       busy: false,
       unstored: waiting !== undefined,
       kitchen: null,
@@ -285,6 +313,12 @@ export class OrderDetailModel {
       if (this._view.isShown()) this._set({ ingredients: new Map(list.map((i) => [i.id, i])) });
     } catch (e) {
       this._deps.log(`Error loading ingredients: ${errorText(e)}`);
+    }
+    try {
+      const [modifiers, extras] = await Promise.all([this._deps.modifiers(), this._deps.extras()]);
+      if (this._view.isShown()) this._set({ modifiers, extras });
+    } catch (e) {
+      this._deps.log(`Error loading modifiers and extras: ${errorText(e)}`);
     }
     try {
       const kitchen = (await this._deps.kitchen?.stateOf(this.received.id)) ?? null;

@@ -287,7 +287,8 @@ describe("reconnection and restarts", () => {
     open.push({ close: () => board.dispose() });
     const clock = t.terminal.platform.clock as FakeClock;
     await board.start();
-    expect(board.connState).toBe("error");
+    // Without broker settings the display is not set up, not in error.
+    expect(board.connState).toBe("disconnected");
     const tries = () => t.lines().filter((l) => l.includes("No RabbitMQ settings")).length;
     const seen: number[] = [];
     let elapsed = 0;

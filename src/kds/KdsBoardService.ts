@@ -225,7 +225,8 @@ export class KdsBoardService {
       if (generation !== this._generation) return;
       if (candidates.length === 0) {
         log("No RabbitMQ settings — cannot start board");
-        this._setState("error");
+        // A display not set up yet is not in error: it has nothing to connect to.
+        this._setState("disconnected");
         this._scheduleReconnect();
         return;
       }

@@ -139,11 +139,11 @@ describe("summaries", () => {
     { tableNumber: "0", waiterName: "", items: [{ name: "Γύρος", course: "Ποτά", itemStatus: "preparing" }] },
   ].map((t) => KdsTicket.fromOrderJson(obj(t)));
 
-  it("adds real quantities by course and product, with the tables sorted as texts", () => {
+  it("adds real quantities by course and product, with the tables sorted as a person counts", () => {
     expect(
       byProduct(tickets).map((c) => [c.course, c.total, c.products.map((p) => [p.name, p.total, p.tables])]),
     ).toEqual([
-      ["main", 2.5, [["Γύρος", 2.5, ["10", "2"]]]],
+      ["main", 2.5, [["Γύρος", 2.5, ["2", "10"]]]],
       [
         "Ποτά",
         2,

@@ -326,3 +326,16 @@ export class KdsChatThread {
     return this.messages.at(-1);
   }
 }
+
+/** The kitchen link's course names ("appetizer", "main", "dessert", "drink") as the display writes them. */
+const COURSE_NAMES: Readonly<Record<string, string>> = {
+  appetizer: "Ορεκτικά",
+  main: "Κυρίως",
+  dessert: "Επιδόρπια",
+  drink: "Ποτά",
+};
+
+/** A course as the display heads it: a known course name in Greek, any other text as sent. */
+export function courseTitle(course: string): string {
+  return (COURSE_NAMES[course.trim().toLowerCase()] ?? course).toLocaleUpperCase("el");
+}

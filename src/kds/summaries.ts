@@ -1,6 +1,7 @@
 // What is still open on the board, added up by course and product (with the tables that ordered
 // each) and by waiter. Quantities add as they are: half a kilo counts half.
 
+import { compareTableNumbers } from "../domain/venue";
 import type { KdsItemStatus, KdsTicket } from "./records";
 
 export interface ProductAggregate {
@@ -32,8 +33,6 @@ export function quantityText(n: number): string {
   return rounded.toFixed(3).replace(/0+$/, "");
 }
 
-const compareTexts = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-
 export function byProduct(active: readonly KdsTicket[]): CourseSummary[] {
   const courses = new Map<string, Map<string, { agg: ProductAggregate; tables: Set<string> }>>();
   for (const ticket of active) {
@@ -62,7 +61,7 @@ export function byProduct(active: readonly KdsTicket[]): CourseSummary[] {
   return [...courses].map(([course, products]) => {
     const list = [...products.values()].map(({ agg, tables }) => ({
       ...agg,
-      tables: [...tables].sort(compareTexts),
+      tables: [...tables].sort(compareTableNumbers),
     }));
     return { course, total: list.reduce((sum, p) => sum + p.total, 0), products: list };
   });

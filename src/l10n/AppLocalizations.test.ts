@@ -65,7 +65,7 @@ describe("locale resolution", () => {
 describe("texts by key", () => {
   it("gives each built-in language its own text, with the rule texts as they stand", () => {
     expect([el.t.tableShort, en.t.tableShort, fr.t.tableShort]).toEqual(["Τ", "T", "T"]);
-    expect([el.t.slow, el.t.medium, el.t.fast]).toEqual(["Αργή", "Medium", "Fast"]);
+    expect([el.t.slow, el.t.medium, el.t.fast]).toEqual(["Αργή", "Μέτρια", "Γρήγορη"]);
     expect([en.t.none, en.t.withoutTip, el.t.none, el.t.withoutTip]).toEqual([
       "None",
       "None",
@@ -190,7 +190,7 @@ describe("TranslationKeysHelper", () => {
   const helper = new TranslationKeysHelper();
   it("gives the same keys in the same order for el, en and fr, messages as templates", () => {
     const [g, e, f] = ["el", "en", "fr"].map((c) => helper.getTranslationsForLanguage(c));
-    expect(g.size).toBe(841);
+    expect(g.size).toBe(934);
     expect([...e.keys()]).toEqual([...g.keys()]);
     expect([...f.keys()]).toEqual([...g.keys()]);
     expect(g.get("sendFailed")).toBe("Η αποστολή απέτυχε: {error}");
@@ -208,8 +208,8 @@ describe("TranslationKeysHelper", () => {
     expect(lines).toEqual([
       "Loading translations for: el",
       "Extracting EL translations...",
-      "_extractElTranslations: Built 841 translations",
-      "✓ Loaded 841 translations for el",
+      "_extractElTranslations: Built 934 translations",
+      "✓ Loaded 934 translations for el",
       "Loading translations for: de",
       "❌ Error loading de: Unsupported language: de",
       "Returning fallback keys (17 keys)",

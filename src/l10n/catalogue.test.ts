@@ -13,7 +13,7 @@ describe("text catalogue", () => {
       }
     }
     expect(bad).toEqual([]);
-    expect(TEXT_KEYS.length).toBe(773);
+    expect(TEXT_KEYS.length).toBe(854);
   });
 
   it("keeps a text alike across languages only for the keys that are meant to", () => {
@@ -24,13 +24,11 @@ describe("text catalogue", () => {
         .concat(["sortOrderHint", "subOrders", "totalRevenueLabel", "totalSplitBills", "totalStats"])
         .sort(),
     );
-    // English left in Greek, French its own
+    // English left in Greek, French its own: names of services and codes only
     expect(alike((t) => t.el === t.en && t.en !== t.fr)).toEqual(
-      ["aiAnalytics", "aiGenerated", "categoryIdField", "fast", "medium", "modifiers", "printerIdField"]
-        .concat(["qrCode", "subOrdersLabel", "translationKey"])
-        .sort(),
+      ["aiAnalytics", "aiGenerated", "qrCode", "subOrdersLabel", "translationKey"].sort(),
     );
-    expect(alike((t) => t.en === t.fr && t.el !== t.en)).toHaveLength(25);
+    expect(alike((t) => t.en === t.fr && t.el !== t.en)).toHaveLength(30);
   });
 
   it("gives every message a template per language that takes all its arguments", () => {
@@ -40,12 +38,12 @@ describe("text catalogue", () => {
         .map((l) => `${key}.${l}`),
     );
     expect(bad).toEqual([]);
-    expect(MESSAGE_KEYS.length).toBe(91);
+    expect(MESSAGE_KEYS.length).toBe(103);
   });
 
   it("builds the translation table from every key except the untranslated ones, none twice", () => {
     expect(new Set(TRANSLATION_TABLE_KEYS).size).toBe(TRANSLATION_TABLE_KEYS.length);
-    expect(TRANSLATION_TABLE_KEYS.length).toBe(841);
+    expect(TRANSLATION_TABLE_KEYS.length).toBe(934);
     for (const key of UNTRANSLATED_KEYS) {
       expect(TEXT_KEYS).toContain(key);
       expect(TRANSLATION_TABLE_KEYS).not.toContain(key);

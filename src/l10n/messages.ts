@@ -605,6 +605,84 @@ export const MESSAGES = {
     en: "Will delete {n} orders (from all days).",
     fr: "Supprimera {n} commandes (de tous les jours).",
   },
+  quickSaleOrderSummary: {
+    args: [
+      ["n", "int"],
+      ["amount", "text"],
+    ],
+    el: "Σύνοψη Παραγγελίας({n}): {amount}",
+    en: "Order Summary({n}): {amount}",
+    fr: "Commande({n}) : {amount}",
+  },
+  shiftOpenedWith: {
+    args: [["amount", "text"]],
+    el: "✅ Η βάρδια άνοιξε με αρχικό ποσό €{amount}",
+    en: "✅ Shift opened with starting amount €{amount}",
+    fr: "✅ Service ouvert avec un montant de départ de €{amount}",
+  },
+  shiftOpeningError: {
+    args: [["error", "text"]],
+    el: "Σφάλμα ανοίγματος βάρδιας: {error}",
+    en: "Shift opening error: {error}",
+    fr: "Erreur d'ouverture du service: {error}",
+  },
+  showTableOrders: {
+    args: [["table", "text"]],
+    el: "Εμφάνιση Παραγγελιών Τραπεζιού {table}",
+    en: "Show Orders of Table {table}",
+    fr: "Afficher les Commandes de la Table {table}",
+  },
+  allergensSelected: {
+    args: [["n", "int"]],
+    el: "Έχεις επιλέξει {n} αλλεργίες",
+    en: "You have chosen {n} allergens",
+    fr: "Vous avez choisi {n} allergies",
+  },
+  allergensLoadingError: {
+    args: [["error", "text"]],
+    el: "Σφάλμα φόρτωσης αλλεργιών: {error}",
+    en: "Allergens loading error: {error}",
+    fr: "Erreur de chargement des allergies: {error}",
+  },
+  waiterChangeError: {
+    args: [["error", "text"]],
+    el: "Σφάλμα αλλαγής σερβιτόρου: {error}",
+    en: "Waiter change error: {error}",
+    fr: "Erreur de changement de serveur: {error}",
+  },
+  bulkChangeError: {
+    args: [["error", "text"]],
+    el: "Σφάλμα μαζικής αλλαγής: {error}",
+    en: "Bulk change error: {error}",
+    fr: "Erreur de changement groupé: {error}",
+  },
+  bulkRangeBound: {
+    args: [["bound", "int"]],
+    el: "Τα Από και Έως πρέπει να είναι μεταξύ -{bound} και {bound}",
+    en: "From and To must be between -{bound} and {bound}",
+    fr: "De et À doivent être entre -{bound} et {bound}",
+  },
+  bulkAtMost: {
+    args: [["n", "int"]],
+    el: "Έως {n} τραπέζια τη φορά",
+    en: "At most {n} tables at a time",
+    fr: "Au plus {n} tables à la fois",
+  },
+  tablesWillBeCreated: {
+    args: [["n", "int"]],
+    el: "Θα δημιουργηθούν {n} τραπέζια",
+    en: "{n} tables will be created",
+    fr: "{n} tables seront créées",
+  },
+  placedTables: {
+    args: [
+      ["placed", "int"],
+      ["total", "int"],
+    ],
+    el: "{placed}/{total} τραπέζια",
+    en: "{placed}/{total} tables",
+    fr: "{placed}/{total} tables",
+  },
 } as const satisfies Record<string, MessageDef>;
 
 export type MessageKey = keyof typeof MESSAGES;

@@ -459,6 +459,21 @@ describe("a price list on the current order", () => {
     expect(order().items[0].lineTotal).toBe(before);
   });
 
+  it("tells the tiles the price a new line gets: the list's where it sells the product", async () => {
+    const { c } = setup({ products: catalogue, priceLists: { happy } });
+    await c.ready;
+    const tiles = () => [
+      c.priceUnderList("coffee", 2.5),
+      c.priceUnderList("cake", 3),
+      c.priceUnderList("tea", 2),
+    ];
+    expect(tiles()).toEqual([2.5, 3, 2]);
+    await c.setPriceList("happy");
+    expect(tiles()).toEqual([2, 3, 2]);
+    await c.setPriceList(null);
+    expect(tiles()).toEqual([2.5, 3, 2]);
+  });
+
   it("keeps the order as it was when the list cannot be read, and lets a later choice win", async () => {
     const { c, order } = setup({ products: catalogue, priceLists: { happy, other: [listed("coffee", 1)] } });
     await c.ready;

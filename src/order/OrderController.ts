@@ -194,6 +194,11 @@ export class OrderController extends Notifier<OrderValue> {
       : product.copyWith({ basePrice: price });
   }
 
+  /** The price a new line of the product gets: the order's price list's, else the catalogue's. */
+  priceUnderList(productId: string, catalogPrice: number): number {
+    return this._listPrices.get(productId) ?? catalogPrice;
+  }
+
   private _priceLine(line: OrderItem, product: Product): OrderItem {
     return this._pricingService.priceOrderItem(
       line,

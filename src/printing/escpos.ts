@@ -569,3 +569,22 @@ export function cutPaper(bytes: ByteBuilder, settings: EscPosSettings): void {
 export function feedLines(bytes: ByteBuilder, lines: number): void {
   for (let i = 0; i < lines; i++) bytes.add(LF);
 }
+
+/** The QR code's module size in dots: about 25 mm for a receipt's web address on an 80 mm roll. */
+const QR_MODULE_DOTS = 6;
+
+/**
+ * A QR code of `data`, centred on its own line: GS ( k selects model 2, the module size and error
+ * correction level M, stores the data (UTF-8) and prints the stored symbol; then left alignment again.
+ */
+export function appendQrCode(bytes: ByteBuilder, data: string): void {
+  const payload = Array.from(new TextEncoder().encode(data));
+  const stored = payload.length + 3;
+  bytes.add(ESC, 97, 1);
+  bytes.add(GS, 40, 107, 4, 0, 49, 65, 50, 0);
+  bytes.add(GS, 40, 107, 3, 0, 49, 67, QR_MODULE_DOTS);
+  bytes.add(GS, 40, 107, 3, 0, 49, 69, 49);
+  bytes.add(GS, 40, 107, stored & 255, stored >> 8, 49, 80, 48, ...payload);
+  bytes.add(GS, 40, 107, 3, 0, 49, 81, 48);
+  bytes.add(LF, ESC, 97, 0);
+}

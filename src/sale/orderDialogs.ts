@@ -2,7 +2,7 @@
 // with their previewed values. (The price lists and the catalogue search have their own models.)
 
 import type { Discount, RestaurantTable, Zone } from "../domain";
-import { DiscountType } from "../domain";
+import { compareTableNumbers, DiscountType } from "../domain";
 import { MoneyHelper } from "../domain/money";
 import { discountAmount } from "./managerPin";
 
@@ -14,8 +14,7 @@ export interface ZoneTables {
   readonly tables: readonly RestaurantTable[];
 }
 
-const byNumber = (a: RestaurantTable, b: RestaurantTable) =>
-  a.number.localeCompare(b.number, undefined, { numeric: true });
+const byNumber = (a: RestaurantTable, b: RestaurantTable) => compareTableNumbers(a.number, b.number);
 
 /** The active tables under their zones, zones in their order, then any zone only the tables name. */
 export function tablesByZone(zones: readonly Zone[], tables: readonly RestaurantTable[]): ZoneTables[] {

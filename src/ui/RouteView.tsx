@@ -40,7 +40,13 @@ export function RouteView({
     // A retry runs the effect again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [table, routeKey, attempt]);
-  if (state && "screen" in state) return <>{state.screen(args, route)}</>;
+  // The route's name on a box that takes no part in the layout: tests and logs read which screen shows.
+  if (state && "screen" in state)
+    return (
+      <div data-route={routeKey.name} style={{ display: "contents" }}>
+        {state.screen(args, route)}
+      </div>
+    );
   if (state && "error" in state)
     return (
       <ChunkFailure

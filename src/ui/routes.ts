@@ -110,6 +110,11 @@ export class RouteTable {
     return this;
   }
 
+  /** The names of every bound route, in binding order. */
+  names(): string[] {
+    return [...this._bindings.keys()];
+  }
+
   has(key: RouteKey<never, unknown>): boolean {
     return this._bindings.has(key.name);
   }

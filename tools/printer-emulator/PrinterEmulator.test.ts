@@ -130,6 +130,35 @@ describe("the emulator's code pages", () => {
   });
 });
 
+describe("the QR code command", () => {
+  it("reads the stored symbol's data when it is printed, and the text around it goes on", () => {
+    const url = "https://www.aade.gr/receipt?mark=400001";
+    const data = [...Buffer.from(url, "utf8")];
+    const store = [29, 40, 107, (data.length + 3) & 255, (data.length + 3) >> 8, 49, 80, 48, ...data];
+    const job = decodeEscPos([
+      ...[27, 64, 27, 97, 1],
+      ...[29, 40, 107, 4, 0, 49, 65, 50, 0],
+      ...[29, 40, 107, 3, 0, 49, 67, 6],
+      ...[29, 40, 107, 3, 0, 49, 69, 49],
+      ...store,
+      ...[29, 40, 107, 3, 0, 49, 81, 48],
+      ...[27, 97, 0, 65, 10],
+    ]);
+    expect(job.qrCodes).toEqual([url]);
+    expect(job.text).toBe("A\n");
+    expect(job.commands).toEqual([
+      "ESC @",
+      "ESC a 1",
+      "GS ( k 49 65",
+      "GS ( k 49 67",
+      "GS ( k 49 69",
+      "GS ( k 49 80",
+      "GS ( k 49 81",
+      "ESC a 0",
+    ]);
+  });
+});
+
 describe("the emulator's command line", () => {
   it("says that a busy port is in use, without a stack trace", async () => {
     const busy = net.createServer();

@@ -12,6 +12,8 @@ export interface DecodedTicket {
   /** The character code tables selected with ESC t, in order. */
   codepages: number[];
   cuts: number;
+  /** The data of each QR code printed (GS ( k: the symbol stored with function 80, printed with 81). */
+  qrCodes: string[];
 }
 
 // The printer's view of a code page comes from iconv-lite's tables (or, for the two pages iconv-lite
@@ -105,6 +107,8 @@ export function decodeEscPos(input: Uint8Array | readonly number[]): DecodedTick
   let text = "";
   let markup = "";
   let cuts = 0;
+  const qrCodes: string[] = [];
+  let qrStored: string | null = null;
   let bold = false;
   let double = false;
   let table = tableFor(DEFAULT_TABLE);
@@ -168,12 +172,28 @@ export function decodeEscPos(input: Uint8Array | readonly number[]): DecodedTick
           put("\n".repeat(n));
           break;
         }
+        case 97:
+          commands.push(`ESC a ${arg()}`);
+          break;
         default:
           commands.push(`ESC ${c}`);
       }
     } else if (b === 29) {
       const c = bytes[++i];
-      if (c === 86) {
+      if (c === 40 && bytes[i + 1] === 107) {
+        // GS ( k pL pH cn fn [parameters]: pL + 256 pH bytes follow pH, from cn on.
+        const length = bytes[i + 2] + 256 * bytes[i + 3];
+        const body = bytes.slice(i + 4, i + 4 + length);
+        i += 3 + length;
+        const [cn, fn] = body;
+        commands.push(`GS ( k ${cn} ${fn}`);
+        // Symbol 49 is the QR code: 80 stores its data (after m = 48), 81 prints what was stored.
+        if (cn === 49 && fn === 80) qrStored = Buffer.from(body.slice(3)).toString("utf8");
+        else if (cn === 49 && fn === 81 && qrStored !== null) {
+          qrCodes.push(qrStored);
+          markup += `[QR ${qrStored}]\n`;
+        }
+      } else if (c === 86) {
         const m = bytes[++i];
         if (m === 65 || m === 66) commands.push(`GS V ${m} ${bytes[++i]}`);
         else commands.push(`GS V ${m}`);
@@ -195,5 +215,5 @@ export function decodeEscPos(input: Uint8Array | readonly number[]): DecodedTick
   }
   setBold(false);
   setDouble(false);
-  return { text, markup, commands, codepages, cuts };
+  return { text, markup, commands, codepages, cuts, qrCodes };
 }

@@ -12,6 +12,7 @@ import type { Clock } from "../../platform/clock";
 import { errorText, type ComponentLog } from "../../platform/log";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import type { Notices } from "../../ui/notices";
+import { useL10n } from "../../shell/ui/hooks";
 import { initialStartingCash, openShift, STARTING_CASH_PATTERN, type ShiftStore } from "../openShift";
 
 export interface OpenShiftDeps {
@@ -46,6 +47,7 @@ export function OpenShiftDialog({
   deps: OpenShiftDeps;
   waiter: Waiter;
 }) {
+  const l10n = useL10n();
   const [amount, setAmount] = useState(() => initialStartingCash(waiter));
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
@@ -58,27 +60,27 @@ export function OpenShiftDialog({
       const shift = await openShift(deps.shifts, deps.clock, waiter, amount);
       deps.log(`Shift opened: ${shift.id}, Starting amount: €${shift.startingAmount}`);
       control.close(true);
-      deps.notices.success(`✅ Shift opened with starting amount €${shift.startingAmount.toFixed(2)}`, {
+      deps.notices.success(l10n.msg.shiftOpenedWith(shift.startingAmount.toFixed(2)), {
         durationMs: 3000,
       });
     } catch (error) {
       deps.log(`Error opening shift: ${errorText(error)}`);
       busyRef.current = false;
       if (control.isOpen()) setBusy(false);
-      deps.notices.error(`Shift opening error: ${errorText(error)}`);
+      deps.notices.error(l10n.msg.shiftOpeningError(errorText(error)));
     }
   };
 
   return (
     <>
-      <DialogTitle>Open Shift</DialogTitle>
+      <DialogTitle>{l10n.t.openShiftTitle}</DialogTitle>
       <DialogContent>
-        <Typography>Δεν έχετε ανοιχτή βάρδια.</Typography>
-        <Typography sx={{ fontWeight: "bold", mb: 2 }}>Θέλετε να ανοίξετε νέα βάρδια;</Typography>
+        <Typography>{l10n.t.openShiftNoShift}</Typography>
+        <Typography sx={{ fontWeight: "bold", mb: 2 }}>{l10n.t.openShiftQuestion}</Typography>
         <TextField
           autoFocus
           fullWidth
-          label="Starting Cash Amount (€)"
+          label={l10n.t.startingCashAmountField}
           placeholder="100.00"
           value={amount}
           disabled={busy}
@@ -94,10 +96,10 @@ export function OpenShiftDialog({
       </DialogContent>
       <DialogActions>
         <Button disabled={busy} onClick={() => control.close(false)}>
-          Cancel
+          {l10n.t.cancel}
         </Button>
         <Button variant="contained" disabled={busy} onClick={() => void open()}>
-          {busy ? <CircularProgress size={20} /> : "Open Shift"}
+          {busy ? <CircularProgress size={20} /> : l10n.t.openShift}
         </Button>
       </DialogActions>
     </>

@@ -91,7 +91,7 @@ describe("the login screen", () => {
     fireEvent.click(within(sheet).getByText("Άνοιγμα βάρδιας"));
     await until(bed, () => screen.queryByTestId("starting-cash"));
     expect((screen.getByTestId("starting-cash") as HTMLInputElement).value).toBe("100.00");
-    fireEvent.click(screen.getByRole("button", { name: "Open Shift" }));
+    fireEvent.click(screen.getByRole("button", { name: "Άνοιγμα Βάρδιας" }));
     const start = await until(bed, () => within(sheet).queryByText("Ξεκίνα"));
     fireEvent.click(start);
 

@@ -389,14 +389,14 @@ function ShiftPage({ l10n, view, onMovement, onCloseShift }: CashRegisterPagePro
       {tips > 0 ? (
         <Section>
           <Typography variant="h6" component="h2">
-            Tips
+            {l10n.t.tips}
           </Typography>
           <Box sx={{ border: 1, borderColor: "divider", borderRadius: 1, p: 1, my: 1, display: "flex" }}>
-            <Typography sx={{ flex: 1, fontWeight: "bold" }}>Total:</Typography>
+            <Typography sx={{ flex: 1, fontWeight: "bold" }}>{`${l10n.t.total}:`}</Typography>
             <Typography sx={{ fontWeight: "bold" }}>{euro(tips)}</Typography>
           </Box>
-          {m.tipsCash > 0 ? <Row label="Cash:" value={euro(m.tipsCash)} /> : null}
-          {m.tipsCard > 0 ? <Row label="Card:" value={euro(m.tipsCard)} /> : null}
+          {m.tipsCash > 0 ? <Row label={`${l10n.t.cash}:`} value={euro(m.tipsCash)} /> : null}
+          {m.tipsCard > 0 ? <Row label={`${l10n.t.card}:`} value={euro(m.tipsCard)} /> : null}
         </Section>
       ) : null}
 

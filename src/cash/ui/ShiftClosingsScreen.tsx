@@ -90,7 +90,7 @@ export function ShiftClosingsPage({ l10n, view, onRefresh, onReprint, onBack }: 
   else if (view.closings.length === 0)
     body = (
       <Centered>
-        <Typography color="text.secondary">No closings</Typography>
+        <Typography color="text.secondary">{l10n.t.noClosings}</Typography>
       </Centered>
     );
   else
@@ -116,8 +116,8 @@ export function ShiftClosingsPage({ l10n, view, onRefresh, onReprint, onBack }: 
           <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }} noWrap>
             {l10n.t.shiftClosings}
           </Typography>
-          <Tooltip title="Refresh">
-            <IconButton color="inherit" aria-label="Refresh" onClick={onRefresh}>
+          <Tooltip title={l10n.t.refresh}>
+            <IconButton color="inherit" aria-label={l10n.t.refresh} onClick={onRefresh}>
               ⟳
             </IconButton>
           </Tooltip>
@@ -145,6 +145,7 @@ function ClosingCard({
   reprinting: boolean;
   onReprint(closing: ShiftClosingReport): void;
 }) {
+  const l10n = useL10n();
   const [open, setOpen] = useState(false);
   return (
     <Card variant="outlined" data-testid="shift-closing-card">
@@ -186,10 +187,10 @@ function ClosingCard({
             <Typography variant="body2" color="text.secondary">{`Σύνολο: ${euro(c.totalInCash)}`}</Typography>
           </Box>
         </CardActionArea>
-        <Tooltip title="Reprint">
+        <Tooltip title={l10n.t.reprint}>
           <span>
             <IconButton
-              aria-label="Reprint"
+              aria-label={l10n.t.reprint}
               disabled={reprinting}
               onClick={() => onReprint(c)}
               sx={{ mx: 1 }}

@@ -175,8 +175,8 @@ describe("the shift page", () => {
       cancellationsTotal: 400,
       movements: movementSums([movement(CashTransactionType.tipCard, 1.5)]),
     });
-    expect(screen.getByText("Card:")).toBeTruthy();
-    expect(screen.queryByText("Cash:")).toBeNull();
+    expect(screen.getByText("Κάρτα:")).toBeTruthy();
+    expect(screen.queryByText("Μετρητά:")).toBeNull();
     expect(screen.getByText("Ακυρώσεις")).toBeTruthy();
     expect(screen.queryByText("Παραγγελίες")).toBeNull();
     cleanup();
@@ -221,7 +221,7 @@ describe("the shift closings screen", () => {
     fireEvent.click(within(card).getByText("Μαρία"));
     expect((await screen.findByText("Ποσό Προς Επιστροφή")).nextSibling?.textContent).toBe("€20.00");
 
-    fireEvent.click(within(card).getByRole("button", { name: "Reprint" }));
+    fireEvent.click(within(card).getByRole("button", { name: "Επανεκτύπωση" }));
     await until(c, () => notices.length > 0, "the no-printer notice");
     expect(notices[0]).toMatch(/^❌ Δεν βρέθηκε ενεργός κεντρικός εκτυπωτής/);
 
@@ -233,7 +233,7 @@ describe("the shift closings screen", () => {
         settings: new PrinterSettings({ ipAddress: "127.0.0.1", port: printer.port, enabled: true }),
       }),
     );
-    fireEvent.click(within(card).getByRole("button", { name: "Reprint" }));
+    fireEvent.click(within(card).getByRole("button", { name: "Επανεκτύπωση" }));
     await until(c, () => notices.includes("Επανεκτύπωση ολοκληρώθηκε επιτυχώς"), "the reprint");
     const [job] = await printer.waitForJobs(1);
     expect(printer.decode(job.bytes).text).toContain("Σερβιτόρος: Μαρία\n");

@@ -61,7 +61,7 @@ export function CategoriesManagementScreen() {
           confirm(dialogs, {
             title: t.deleteCategory,
             message: `Είστε σίγουροι ότι θέλετε να διαγράψετε την κατηγορία "${category.name}";`,
-            cancelLabel: "Cancel",
+            cancelLabel: t.cancel,
             confirmLabel: t.deleteButton,
             destructive: true,
           }).result,

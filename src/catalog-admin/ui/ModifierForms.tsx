@@ -1,5 +1,6 @@
 // The modifier form, with its working list of options, and the option form with its synonyms from
 // the language model. Both only build their record; whoever opened them writes it.
+import type { PlainTexts } from "../../l10n/AppLocalizations";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
@@ -14,6 +15,7 @@ import { useEffect, useState } from "react";
 import type { AiCostLimitStatus, Modifier, ModifierOption } from "../../domain";
 import { errorText, type ComponentLog } from "../../platform/log";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
+import { useL10n } from "../../shell/ui/hooks";
 import type { Notices } from "../../ui/notices";
 import { AddIcon, DeleteIcon, EditIcon } from "../../ui/icons";
 import { generateEntrySynonyms } from "../aiCall";
@@ -75,10 +77,10 @@ export async function showModifierForm(
   ).result;
 }
 
-export const optionLines = (o: ModifierOption): string[] => [
-  `Code: ${o.code}`,
-  `Price Delta: €${o.priceDelta.toFixed(2)}`,
-  `Default: ${o.isDefault ? "Ναι" : "Όχι"}`,
+export const optionLines = (o: ModifierOption, t: PlainTexts): string[] => [
+  `${t.code}: ${o.code}`,
+  `${t.priceDifference}: €${o.priceDelta.toFixed(2)}`,
+  `${t.defaultOption}: ${o.isDefault ? t.yes : t.no}`,
 ];
 
 function ModifierFormDialog({
@@ -92,6 +94,7 @@ function ModifierFormDialog({
   save: (modifier: Modifier) => Promise<SaveOutcome>;
   control: DialogControl<true>;
 }) {
+  const l10n = useL10n();
   const isNew = modifier === null;
   const [options, setOptions] = useState<ModifierOption[]>(() => [...(modifier?.options ?? [])]);
   const form = useRecordForm({
@@ -134,28 +137,28 @@ function ModifierFormDialog({
   return (
     <FormFrame
       testId="modifier-form"
-      title={isNew ? "Νέος Modifier" : "Επεξεργασία Modifier"}
-      cancelLabel="Cancel"
-      saveLabel="Save"
+      title={isNew ? l10n.t.newModifier : l10n.t.editModifierTitle}
+      cancelLabel={l10n.t.cancel}
+      saveLabel={l10n.t.save}
       saving={form.saving}
       onCancel={() => control.close()}
       onSave={form.submit}
     >
       <TextField
-        label="Code"
+        label={l10n.t.code}
         placeholder="size, sugar, milk, temp"
         disabled={!isNew}
         {...form.text("code")}
       />
-      <TextField label="Name" placeholder="Size, Sugar, etc" {...form.text("name")} />
+      <TextField label={l10n.t.nameField} placeholder={l10n.t.modifierNameHint} {...form.text("name")} />
       <FormControlLabel
         sx={{ minHeight: 48 }}
         control={<Checkbox checked={f.multiSelect} onChange={(_, on) => set({ multiSelect: on })} />}
         label={
           <Box>
-            <Typography>Multiple Choices</Typography>
+            <Typography>{l10n.t.multipleChoices}</Typography>
             <Typography variant="body2" color="text.secondary">
-              Επιτρέπει την επιλογή πολλαπλών options
+              {l10n.t.multipleChoicesDesc}
             </Typography>
           </Box>
         }
@@ -176,8 +179,8 @@ function ModifierFormDialog({
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: "bold" }}>{o.label}</Typography>
               {[
-                ...optionLines(o),
-                `Synonyms: ${o.synonyms.length > 0 ? o.synonyms.join(", ") : "Κανένα"}`,
+                ...optionLines(o, l10n.t),
+                `${l10n.t.synonyms}: ${o.synonyms.length > 0 ? o.synonyms.join(", ") : l10n.t.none}`,
               ].map((line) => (
                 <Typography key={line.slice(0, 5)} variant="body2" color="text.secondary">
                   {line}
@@ -217,6 +220,7 @@ function OptionFormDialog({
   save: (option: ModifierOption) => Promise<SaveOutcome>;
   control: DialogControl<true>;
 }) {
+  const l10n = useL10n();
   const isNew = option === null;
   const form = useRecordForm({
     initial: () => optionFields(option),
@@ -261,26 +265,26 @@ function OptionFormDialog({
     <FormFrame
       testId="option-form"
       title={isNew ? "Νέα Επιλογή" : "Επεξεργασία Επιλογής"}
-      cancelLabel="Cancel"
-      saveLabel="Save"
+      cancelLabel={l10n.t.cancel}
+      saveLabel={l10n.t.save}
       saving={form.saving}
       onCancel={() => control.close()}
       onSave={form.submit}
     >
       <TextField
-        label="Code"
+        label={l10n.t.code}
         placeholder="small, medium, large, κλπ"
         disabled={!isNew}
         {...form.text("code")}
       />
-      <TextField label="Label" placeholder="Small, Medium, Large" {...form.text("label")} />
+      <TextField label={l10n.t.labelField} placeholder={l10n.t.optionLabelHint} {...form.text("label")} />
       <TextField
-        label="Price Difference"
+        label={l10n.t.priceDifference}
         placeholder="0.00"
         value={f.priceDelta}
         onChange={(e) => set({ priceDelta: e.target.value })}
         error={form.field("priceDelta").error}
-        helperText={form.field("priceDelta").helperText ?? "Can be negative (e.g. -0.30)"}
+        helperText={form.field("priceDelta").helperText ?? l10n.t.canBeNegative}
         slotProps={{
           htmlInput: { inputMode: "decimal" },
           input: { startAdornment: <InputAdornment position="start">€</InputAdornment> },
@@ -289,7 +293,7 @@ function OptionFormDialog({
       <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start", flexWrap: "wrap" }}>
         <TextField
           sx={{ flex: "1 1 260px" }}
-          label="Synonyms (comma separated)"
+          label={l10n.t.synonymsCommaSeparated}
           placeholder="σκέτο, χωρίς ζάχαρη, μικρός, μικρο"
           helperText="Ελληνικά συνώνυμα για αναγνώριση φωνητικής παραγγελίας"
           multiline
@@ -306,7 +310,7 @@ function OptionFormDialog({
           startIcon={generating ? <CircularProgress size={16} /> : <SparkleIcon />}
           sx={{ minHeight: 48, color: "#7b1fa2", borderColor: "#7b1fa2" }}
         >
-          Auto generate with ChatGPT
+          {l10n.t.autoGenerateWithChatGpt}
         </Button>
       </Box>
       <FormControlLabel
@@ -314,9 +318,9 @@ function OptionFormDialog({
         control={<Checkbox checked={f.isDefault} onChange={(_, on) => set({ isDefault: on })} />}
         label={
           <Box>
-            <Typography>Default</Typography>
+            <Typography>{l10n.t.defaultOption}</Typography>
             <Typography variant="body2" color="text.secondary">
-              Auto selected
+              {l10n.t.autoSelected}
             </Typography>
           </Box>
         }

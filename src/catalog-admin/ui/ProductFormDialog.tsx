@@ -14,6 +14,7 @@ import { useState, type ReactNode } from "react";
 import { GroupType, type CatalogItem } from "../../domain";
 import type { AllergenService } from "../../order/AllergenService";
 import type { ComponentLog } from "../../platform/log";
+import { useL10n } from "../../shell/ui/hooks";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { CancelIcon, CheckCircleIcon, EditIcon, MenuIcon, PrintIcon, SettingsIcon } from "../../ui/icons";
 import type { Notices } from "../../ui/notices";
@@ -143,6 +144,7 @@ function ProductFormDialog({
   save: (item: CatalogItem) => Promise<SaveOutcome>;
   control: DialogControl<Closing>;
 }) {
+  const l10n = useL10n();
   const product = model.product;
   const { values: v, lists, errors, loaded, loadFailed, generating } = useWatch(model);
   const [saving, setSaving] = useState(false);
@@ -574,10 +576,10 @@ function ProductFormDialog({
       </DialogContent>
       <DialogActions>
         <Button sx={{ minHeight: 48 }} disabled={saving} onClick={() => control.close()}>
-          Cancel
+          {l10n.t.cancel}
         </Button>
         <Button variant="contained" sx={{ minHeight: 48, minWidth: 120 }} onClick={() => void onSave()}>
-          {saving ? <CircularProgress size={20} color="inherit" /> : "Save"}
+          {saving ? <CircularProgress size={20} color="inherit" /> : l10n.t.save}
         </Button>
       </DialogActions>
     </>

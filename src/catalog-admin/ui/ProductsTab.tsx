@@ -12,6 +12,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { memo, useState } from "react";
 import type { CatalogItem } from "../../domain";
+import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { useL10n } from "../../shell/ui/hooks";
 import { AddIcon, CloseIcon, DeleteIcon, EditIcon, MicIcon, SearchIcon } from "../../ui/icons";
 import { useWatch } from "../../ui/useWatch";
@@ -24,15 +25,15 @@ import { VirtualList } from "./VirtualList";
 const CARD_HEIGHT = 190;
 
 /** The six lines under a product's name. */
-export function productCardLines(p: CatalogItem): string[] {
-  const joined = (list: readonly string[]) => (list.join(", ") === "" ? "None" : list.join(", "));
+export function productCardLines(p: CatalogItem, l10n: AppLocalizations): string[] {
+  const joined = (list: readonly string[]) => (list.join(", ") === "" ? l10n.t.none : list.join(", "));
   return [
-    `Κωδικός: ${p.code}`,
-    `Τιμή: €${p.price.toFixed(2)}`,
-    `ΦΠΑ: ${rateLabel(p.vatRate)}`,
-    `Synonyms: ${joined(p.synonyms)}`,
-    `Modifiers: ${joined(p.modifierCodes)}`,
-    `Extras: ${joined(p.extraCodes)}`,
+    `${l10n.t.code}: ${p.code}`,
+    `${l10n.t.priceField}: €${p.price.toFixed(2)}`,
+    `${l10n.t.vat}: ${rateLabel(p.vatRate)}`,
+    `${l10n.t.synonyms}: ${joined(p.synonyms)}`,
+    `${l10n.t.modifiers}: ${joined(p.modifierCodes)}`,
+    `${l10n.t.extras}: ${joined(p.extraCodes)}`,
   ];
 }
 
@@ -43,6 +44,7 @@ const ProductCard = memo(function ProductCard({
   product: CatalogItem;
   model: ManagementModel;
 }) {
+  const l10n = useL10n();
   return (
     <Card
       variant="outlined"
@@ -61,7 +63,7 @@ const ProductCard = memo(function ProductCard({
         <Typography variant="h6" noWrap sx={{ fontWeight: "bold" }}>
           {product.name}
         </Typography>
-        {productCardLines(product).map((line) => (
+        {productCardLines(product, l10n).map((line) => (
           <Typography key={line.slice(0, 4)} variant="body2" noWrap color="text.secondary">
             {line}
           </Typography>

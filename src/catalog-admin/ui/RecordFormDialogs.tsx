@@ -13,6 +13,7 @@ import { DiscountType, type Allergen, type Discount, type Extra, type Ingredient
 import type { AllergenService } from "../../order/AllergenService";
 import { errorText, type ComponentLog } from "../../platform/log";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
+import { useL10n } from "../../shell/ui/hooks";
 import {
   buildDiscount,
   buildExtra,
@@ -74,6 +75,7 @@ function useProposedCode(
 }
 
 function ExtraFormDialog({ ctx, record, save, control }: FormProps<Extra>) {
+  const l10n = useL10n();
   const isNew = record === null;
   const form = useRecordForm({
     initial: () => extraFields(record),
@@ -93,22 +95,22 @@ function ExtraFormDialog({ ctx, record, save, control }: FormProps<Extra>) {
   return (
     <FormFrame
       testId="extra-form"
-      title={isNew ? "New Extra" : "Edit Extra"}
-      cancelLabel="Cancel"
-      saveLabel="Save"
+      title={isNew ? l10n.t.newExtra : l10n.t.editExtraTitle}
+      cancelLabel={l10n.t.cancel}
+      saveLabel={l10n.t.save}
       saving={form.saving}
       onCancel={() => control.close()}
       onSave={form.submit}
     >
       <TextField
-        label="Code"
+        label={l10n.t.code}
         placeholder="extra_shot, syrup_choc, etc"
         disabled={!isNew}
         {...form.text("code")}
       />
-      <TextField label="Name" placeholder="Extra espresso shot" {...form.text("name")} />
+      <TextField label={l10n.t.nameField} placeholder={l10n.t.extraNameHint} {...form.text("name")} />
       <TextField
-        label="Price"
+        label={l10n.t.priceField}
         placeholder="0.60"
         {...form.text("price")}
         slotProps={{

@@ -192,7 +192,7 @@ function ModifierCard({ modifier, records }: { modifier: Modifier; records: Reco
             >
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography>{o.label}</Typography>
-                {optionLines(o).map((line) => (
+                {optionLines(o, t).map((line) => (
                   <Typography key={line.slice(0, 5)} variant="caption" component="div" color="text.secondary">
                     {line}
                   </Typography>

@@ -57,10 +57,10 @@ export function VatRatesManagementScreen() {
           }).result,
         confirmDelete: (rate) =>
           confirm(dialogs, {
-            title: "Delete Rate",
+            title: l10n.t.deleteRateTitle,
             message: deleteQuestion(rate),
-            cancelLabel: "Cancel",
-            confirmLabel: "Delete",
+            cancelLabel: l10n.t.cancel,
+            confirmLabel: l10n.t.deleteButton,
             destructive: true,
           }).result,
         askCountry: () => showCountryCodeDialog(dialogs),

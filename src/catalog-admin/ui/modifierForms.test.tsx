@@ -5,6 +5,7 @@ import type { CatalogAdminStores } from "../keys";
 import { Modifier, ModifierOption, PriceDeltaMode } from "../../domain";
 import { FakeAppWindow } from "../../platform/fake/appWindow";
 import { FakeClock } from "../../platform/fake/clock";
+import { Localized } from "../../shell/test-support/localized";
 import { UiKitProvider } from "../../ui/context";
 import { DialogStack } from "../../ui/dialogs";
 import { DialogsView } from "../../ui/DialogsView";
@@ -46,7 +47,9 @@ function start(answer: SaveOutcome = { kind: "saved" }) {
         clock: new FakeClock(0),
       }}
     >
-      <DialogsView />
+      <Localized>
+        <DialogsView />
+      </Localized>
     </UiKitProvider>,
   );
   const ctx: ModifierFormsContext = {
@@ -81,15 +84,15 @@ describe("the modifier form", () => {
     fireEvent.click(cards(form)[1]!);
     fireEvent.click(within(form).getAllByRole("button", { name: "Επεξεργασία" })[1]!);
     const option = await screen.findByTestId("option-form");
-    fireEvent.change(within(option).getByLabelText("Label"), { target: { value: "Πολύ μεγάλο" } });
-    fireEvent.change(within(option).getByLabelText("Synonyms (comma separated)"), {
+    fireEvent.change(within(option).getByLabelText("Ετικέτα"), { target: { value: "Πολύ μεγάλο" } });
+    fireEvent.change(within(option).getByLabelText("Συνώνυμα (διαχωρισμένα με κόμμα)"), {
       target: { value: "xl, , μεγάλος|πολύ" },
     });
     fireEvent.click(
-      within(option.closest("[role=dialog]") as HTMLElement).getByRole("button", { name: "Save" }),
+      within(option.closest("[role=dialog]") as HTMLElement).getByRole("button", { name: "Αποθήκευση" }),
     );
     await within(form).findByText("Πολύ μεγάλο");
-    fireEvent.click(screen.getAllByRole("button", { name: "Save" }).at(-1)!);
+    fireEvent.click(screen.getAllByRole("button", { name: "Αποθήκευση" }).at(-1)!);
     await closed;
     expect(saved[0]!.options.map((o) => [o.code, o.label, o.priceDeltaMode, o.synonyms])).toEqual([
       ["s", "Μικρό", PriceDeltaMode.fixed, []],
@@ -108,22 +111,22 @@ describe("the modifier form", () => {
     const form = await screen.findByTestId("modifier-form");
     for (let i = 0; i < 3; i++) fireEvent.click(cards(form)[0]!);
     await within(form).findByText("Δεν υπάρχουν επιλογές");
-    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    fireEvent.click(screen.getByRole("button", { name: "Αποθήκευση" }));
     expect(warnings).toEqual(["Must add at least one option"]);
     expect(saved).toEqual([]);
 
     fireEvent.click(within(form).getByRole("button", { name: "Προσθήκη" }));
     const option = await screen.findByTestId("option-form");
-    fireEvent.change(within(option).getByLabelText("Code"), { target: { value: "x" } });
-    fireEvent.change(within(option).getByLabelText("Label"), { target: { value: "Χ" } });
-    fireEvent.change(within(option).getByLabelText("Price Difference"), { target: { value: "abc" } });
+    fireEvent.change(within(option).getByLabelText("Κωδικός"), { target: { value: "x" } });
+    fireEvent.change(within(option).getByLabelText("Ετικέτα"), { target: { value: "Χ" } });
+    fireEvent.change(within(option).getByLabelText("Διαφορά Τιμής"), { target: { value: "abc" } });
     const optionDialog = option.closest("[role=dialog]") as HTMLElement;
-    fireEvent.click(within(optionDialog).getByRole("button", { name: "Save" }));
+    fireEvent.click(within(optionDialog).getByRole("button", { name: "Αποθήκευση" }));
     await within(option).findByText("Invalid price");
-    fireEvent.change(within(option).getByLabelText("Price Difference"), { target: { value: "-0.30" } });
-    fireEvent.click(within(optionDialog).getByRole("button", { name: "Save" }));
-    await within(form).findByText("Price Delta: €-0.30");
-    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    fireEvent.change(within(option).getByLabelText("Διαφορά Τιμής"), { target: { value: "-0.30" } });
+    fireEvent.click(within(optionDialog).getByRole("button", { name: "Αποθήκευση" }));
+    await within(form).findByText("Διαφορά Τιμής: €-0.30");
+    fireEvent.click(screen.getByRole("button", { name: "Αποθήκευση" }));
     await within(form).findByText("Ο κωδικός υπάρχει ήδη");
     expect(saved[0]!.options.map((o) => o.priceDelta)).toEqual([-0.3]);
   });
@@ -139,17 +142,17 @@ describe("the modifier form", () => {
     if (index === null) fireEvent.click(within(form).getByRole("button", { name: "Προσθήκη" }));
     else fireEvent.click(within(form).getAllByRole("button", { name: "Επεξεργασία" })[index]!);
     const option = await screen.findByTestId("option-form");
-    fireEvent.change(within(option).getByLabelText("Code"), { target: { value: code } });
-    fireEvent.change(within(option).getByLabelText("Label"), { target: { value: "Νέο" } });
-    fireEvent.change(within(option).getByLabelText("Price Difference"), { target: { value: "0" } });
+    fireEvent.change(within(option).getByLabelText("Κωδικός"), { target: { value: code } });
+    fireEvent.change(within(option).getByLabelText("Ετικέτα"), { target: { value: "Νέο" } });
+    fireEvent.change(within(option).getByLabelText("Διαφορά Τιμής"), { target: { value: "0" } });
     const optionDialog = option.closest("[role=dialog]") as HTMLElement;
-    fireEvent.click(within(optionDialog).getByRole("button", { name: "Save" }));
+    fireEvent.click(within(optionDialog).getByRole("button", { name: "Αποθήκευση" }));
     if (!kept) {
       await within(option).findByText("Ο κωδικός υπάρχει ήδη");
-      fireEvent.click(within(optionDialog).getByRole("button", { name: "Cancel" }));
+      fireEvent.click(within(optionDialog).getByRole("button", { name: "Ακύρωση" }));
     } else await within(form).findByText("Νέο");
     await act(async () => {});
-    fireEvent.click(screen.getAllByRole("button", { name: "Save" }).at(-1)!);
+    fireEvent.click(screen.getAllByRole("button", { name: "Αποθήκευση" }).at(-1)!);
     await closed;
     const codes = saved[0]!.options.map((o) => o.code);
     expect(new Set(codes).size).toBe(codes.length);

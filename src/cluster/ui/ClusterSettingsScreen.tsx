@@ -110,8 +110,8 @@ export function TerminalClusterSettingsScreen() {
       spacing={2.5}
     >
       <Paper variant="outlined" sx={{ p: 1.5, bgcolor: "grey.100" }}>
-        <Typography variant="body2">Terminal ID: {observed.terminalId}</Typography>
-        <Typography variant="body2">Store: {observed.storeId}</Typography>
+        <Typography variant="body2">Κωδικός τερματικού: {observed.terminalId}</Typography>
+        <Typography variant="body2">Κατάστημα: {observed.storeId}</Typography>
       </Paper>
       {model.showKeyWarning ? (
         <WarningBox color="red" icon={<ShieldIcon />} testId="key-warning">
@@ -190,10 +190,10 @@ export function TerminalClusterSettingsScreen() {
         broker.
       </Typography>
       {field("lanHost", "LAN host / IP", "π.χ. 192.168.1.50 (το Raspberry Pi)")}
-      {field("lanPort", "LAN port", "Συνήθως 5672 (χωρίς SSL) ή 5671 (SSL)", { numeric: true })}
-      {field("lanUser", "LAN username (προαιρετικό)", " ")}
+      {field("lanPort", "Θύρα LAN", "Συνήθως 5672 (χωρίς SSL) ή 5671 (SSL)", { numeric: true })}
+      {field("lanUser", "Όνομα χρήστη LAN (προαιρετικό)", " ")}
       <TextField
-        label="LAN password (προαιρετικό)"
+        label="Κωδικός πρόσβασης LAN (προαιρετικό)"
         type="password"
         autoComplete="new-password"
         value={v.lanPassword}

@@ -382,7 +382,7 @@ export const DEFAULT_ZONES: readonly { id: string; name: string; displayOrder: n
 export const DEFAULT_PRICE_LIST = Object.freeze({
   id: "default_price_list",
   name: "Κύριος Τιμοκατάλογος",
-  description: "Default price list",
+  description: "Προεπιλεγμένος τιμοκατάλογος",
   storeId: TERMINAL_LISTS_STORE_ID,
   activationType: "manual",
 });

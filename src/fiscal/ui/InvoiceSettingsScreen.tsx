@@ -124,13 +124,13 @@ export function InvoiceSettingsScreen() {
                 μέσω SoftOne/Simply.
               </Typography>
             </Box>
-            {field("providerApiUrl", "Provider API URL", "http://localhost:3000", "url")}
+            {field("providerApiUrl", "Διεύθυνση API παρόχου", "http://localhost:3000", "url")}
             <Card variant="outlined">
               <CardContent>
-                <Typography sx={{ fontWeight: "bold", mb: 2 }}>myDATA Classification</Typography>
+                <Typography sx={{ fontWeight: "bold", mb: 2 }}>Χαρακτηρισμός myDATA</Typography>
                 <Stack spacing={2}>
-                  {field("mydataClassificationCategory", "Category", "category1_1")}
-                  {field("mydataClassificationType", "Type", "E3_561_003")}
+                  {field("mydataClassificationCategory", "Κατηγορία", "category1_1")}
+                  {field("mydataClassificationType", "Τύπος", "E3_561_003")}
                 </Stack>
               </CardContent>
             </Card>

@@ -162,10 +162,10 @@ export function OrderCard({
               actions.linkToGuest(o),
             )}
             <Divider />
-            {entry("change_waiter", <PersonIcon fontSize="small" />, "Change Waiter", () =>
+            {entry("change_waiter", <PersonIcon fontSize="small" />, l.t.changeWaiterAction, () =>
               actions.changeWaiter(o),
             )}
-            {entry("view", <EyeIcon fontSize="small" />, "View Details", onView)}
+            {entry("view", <EyeIcon fontSize="small" />, l.t.viewDetails, onView)}
             {entry("history", <HistoryIcon fontSize="small" />, "Ιστορικό", () => actions.kitchenHistory(o))}
             <Divider />
             {entry("viber", <MessageIcon fontSize="small" sx={{ color: "#7b1fa2" }} />, "Στείλε Viber", () =>

@@ -47,6 +47,7 @@ import { useWatch } from "../../ui/useWatch";
 import {
   documentLine,
   OrderDetailModel,
+  lineChoices,
   quantityText,
   type DetailLine,
   type OrderDetailView,
@@ -380,6 +381,7 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
                   selectable={model.isSelectable(i)}
                   selected={s.selectionMode && s.selected.includes(i)}
                   ingredientName={(id) => s.ingredients.get(id)?.name ?? id}
+                  choices={lineChoices(x, s.modifiers, s.extras)}
                   onToggle={() => model.toggleLine(i)}
                   testId={`detail-line-${i}`}
                 />
@@ -445,7 +447,7 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
                 <Typography sx={{ fontWeight: 700, color: "#2e7d32" }}>Απόδειξη ΑΑΔΕ Εκδόθηκε</Typography>
                 <Typography>{documentLine(current)}</Typography>
                 {current.aadeInvoiceMark ? (
-                  <Typography sx={{ wordBreak: "break-all" }}>MARK: {current.aadeInvoiceMark}</Typography>
+                  <Typography sx={{ wordBreak: "break-all" }}>Μ.Αρ.Κ.: {current.aadeInvoiceMark}</Typography>
                 ) : null}
                 {current.aadeInvoiceIssuedAt ? (
                   <Typography>Ημερομηνία: {formatDateTime(current.aadeInvoiceIssuedAt)}</Typography>
@@ -608,11 +610,27 @@ function HotelGuest({ customerId, orderId }: { customerId: string; orderId: stri
   );
 }
 
+/** A line's options or extras, struck through with the line. */
+function ChoiceLine({ testId, strike, text }: { testId: string; strike: string | undefined; text: string }) {
+  return (
+    <Typography
+      variant="caption"
+      component="p"
+      color="text.secondary"
+      sx={{ textDecoration: strike }}
+      data-testid={testId}
+    >
+      {text}
+    </Typography>
+  );
+}
+
 function LineRow({
   line: x,
   selectable,
   selected,
   ingredientName,
+  choices,
   onToggle,
   testId,
 }: {
@@ -620,6 +638,7 @@ function LineRow({
   selectable: boolean;
   selected: boolean;
   ingredientName: (id: string) => string;
+  choices: { options: string[]; extras: string[] };
   onToggle: () => void;
   testId: string;
 }) {
@@ -688,16 +707,20 @@ function LineRow({
           {x.isCancelled ? <Tag text="ΑΚΥΡΩΜΕΝΟ" bg="#ffebee" color="#c62828" /> : null}
           {x.isTreated ? <Tag text="ΚΕΡΑΣΜΑ" bg="#f3e5f5" color={PURPLE} /> : null}
         </Box>
-        {Object.keys(x.modifiers).length ? (
-          <Typography variant="caption" component="p" color="text.secondary" sx={{ textDecoration: strike }}>
-            {Object.entries(x.modifiers)
-              .map(([k, v]) => `${k}: ${v}`)
-              .join(", ")}
-          </Typography>
+        {choices.options.length ? (
+          <ChoiceLine testId="line-options" strike={strike} text={choices.options.join(", ")} />
         ) : null}
-        {x.extras.length ? (
-          <Typography variant="caption" component="p" color="text.secondary" sx={{ textDecoration: strike }}>
-            Extras: {x.extras.join(", ")}
+        {choices.extras.length ? (
+          <ChoiceLine testId="line-extras" strike={strike} text={`+ ${choices.extras.join(", ")}`} />
+        ) : null}
+        {x.notes !== "" ? (
+          <Typography
+            variant="caption"
+            component="p"
+            sx={{ fontStyle: "italic", color: "#6d4c41", overflowWrap: "anywhere" }}
+            data-testid="line-note"
+          >
+            {`📝 ${x.notes}`}
           </Typography>
         ) : null}
         {x.removedIngredientIds.length ? (

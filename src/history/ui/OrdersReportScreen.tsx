@@ -93,7 +93,7 @@ export function OrdersReportScreen({
       onRequests: (requests) => {
         if (!isShown() || requests.length === 0) return;
         const r = requests[0];
-        notices.warning(`🔔 Table ${r.tableNumber} is calling!`, {
+        notices.warning(`🔔 Το τραπέζι ${r.tableNumber} καλεί!`, {
           durationMs: Infinity,
           action: { label: "Εντάξει", onPress: () => undefined },
         });

@@ -131,7 +131,7 @@ export function useOrderCardActions(reload: () => Promise<void> | void) {
         notices.success(`Σερβιτόρος άλλαξε σε: ${w.name}`);
         await reload();
       } catch (e) {
-        if (isShown()) notices.error(`Waiter change error: ${errorText(e)}`);
+        if (isShown()) notices.error(l.msg.waiterChangeError(errorText(e)));
       }
     });
 
@@ -139,17 +139,17 @@ export function useOrderCardActions(reload: () => Promise<void> | void) {
   const changeWaiterBulk = async (ids: readonly string[]): Promise<boolean> => {
     let moved = false;
     await once(async () => {
-      if (ids.length === 0) return void notices.warning("No orders selected", { durationMs: 4000 });
+      if (ids.length === 0) return void notices.warning(l.t.noOrdersSelected, { durationMs: 4000 });
       if (!(await askManagerApproval({ dialogs, history }, "Αλλαγή Σερβιτόρου", null))) return;
       const w = await showWaiterSelectionDialog(dialogs, {
         title: `Αλλαγή Σερβιτόρου (${ids.length} παραγγελίες)`,
       }).result;
       if (!w || !isShown()) return;
       const ok = await confirm(dialogs, {
-        title: "Confirmation",
+        title: l.t.confirmationTitle,
         message: `Θέλετε να αλλάξετε τον σερβιτόρο σε ${ids.length} παραγγελίες;\n\nΝέος σερβιτόρος: ${w.name}`,
-        confirmLabel: "Confirm",
-        cancelLabel: "Cancel",
+        confirmLabel: l.t.confirm,
+        cancelLabel: l.t.cancel,
       });
       if (ok !== true || !isShown()) return;
       const progress = dialogs.show<void>(() => <Progress />, {
@@ -165,7 +165,7 @@ export function useOrderCardActions(reload: () => Promise<void> | void) {
         moved = true;
       } catch (e) {
         progress.close();
-        if (isShown()) notices.error(`Bulk change error: ${errorText(e)}`);
+        if (isShown()) notices.error(l.msg.bulkChangeError(errorText(e)));
       }
     });
     return moved;

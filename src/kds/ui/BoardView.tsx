@@ -130,7 +130,7 @@ function TopBar({ board, actions }: { board: KdsBoard; actions: KdsHomeActions }
         </Typography>
         <BarChip label={conn.text} colour={conn.colour} testId="kds-connection" />
         {board.serverLabel !== "" ? <BarChip label={board.serverLabel} testId="kds-server-label" /> : null}
-        <BarChip label="AWAKE" colour={KDS_COLOURS.blueGrey} />
+        <BarChip label="ΣΕ ΕΓΡΗΓΟΡΣΗ" colour={KDS_COLOURS.blueGrey} />
         <BarChip label={board.localIp} testId="kds-local-ip" />
         <BarChip
           label={board.link.queueName}

@@ -1,6 +1,7 @@
 // One ticket large: every item with a status button row, the ticket's information and its two
 // actions. It shows the very ticket on the board, so a change on either side shows on the other.
 
+import { courseTitle } from "../records";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
@@ -151,7 +152,7 @@ export function KdsOrderDetailScreen({ board, ticket }: { board: KdsBoard; ticke
             >
               <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1 }}>
                 <Typography sx={{ fontWeight: 800, color: KDS_COLOURS.textDim }}>
-                  {course.toLocaleUpperCase("el")}
+                  {courseTitle(course)}
                 </Typography>
                 {done ? (
                   <>

@@ -3,6 +3,7 @@
 // again only when what it shows changed (the ticket's own version, the station, the age), and from
 // the board's stylesheet, so a new order on a full board costs its own card alone.
 
+import { courseTitle } from "../records";
 import { memo } from "react";
 import { placeOf, type KdsBoard } from "../KdsBoard";
 import type { AgeColour, KdsItem, KdsStation, KdsTicket } from "../records";
@@ -102,7 +103,7 @@ function TicketCardView({ board, ticket, station, age, ageColour, actions }: Tic
         {byCourse(items).map(([course, group]) => (
           <div key={course}>
             <div data-testid="kds-course" className="kds-course">
-              {course.toLocaleUpperCase("el")}
+              {courseTitle(course)}
             </div>
             {group.map((item, index) => (
               <button

@@ -1,6 +1,7 @@
 // The board's sheets and its pairing dialog: recently delivered tickets to recall, the summaries of
 // what is open, and what a waiter terminal needs to reach this display.
 
+import { courseTitle } from "../records";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
@@ -87,7 +88,7 @@ function ByProduct({ board }: { board: KdsBoard }) {
       {courses.map((course) => (
         <Box key={course.course} sx={{ border: "1px solid #ddd", borderRadius: 2, overflow: "hidden" }}>
           <Box sx={{ display: "flex", justifyContent: "space-between", px: 1.5, py: 1, bgcolor: "#eceff1" }}>
-            <Typography sx={{ fontWeight: 800 }}>{course.course.toLocaleUpperCase("el")}</Typography>
+            <Typography sx={{ fontWeight: 800 }}>{courseTitle(course.course)}</Typography>
             <Typography sx={{ fontWeight: 700 }}>{`ΣΥΝΟΛΟ: ${quantityText(course.total)} τεμ.`}</Typography>
           </Box>
           {course.products.map((p) => (

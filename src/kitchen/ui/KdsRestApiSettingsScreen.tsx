@@ -134,7 +134,7 @@ function RestBody() {
               ))}
             </Box>
             <Typography color="text.secondary">
-              Ελέγξτε το Kitchen Display System για να δείτε τη δοκιμαστική παραγγελία!
+              Ελέγξτε την Οθόνη Κουζίνας για να δείτε τη δοκιμαστική παραγγελία!
             </Typography>
           </DialogContent>
           <DialogActions>
@@ -168,7 +168,7 @@ function RestBody() {
               "Λάθος IP address",
               "Devices ΔΕΝ είναι στο ίδιο WiFi",
               "KDS tablet είναι offline",
-              "Ο server του KDS (τοπική σύνδεση) δεν τρέχει",
+              "Ο διακομιστής του KDS (τοπική σύνδεση) δεν τρέχει",
             ].map((cause, i) => (
               <Typography key={cause}>
                 <b>{`${i + 1}. `}</b>
@@ -231,7 +231,7 @@ function RestBody() {
 
       <Typography variant="overline">ΡΥΘΜΙΣΕΙΣ ΤΟΠΙΚΗΣ ΣΥΝΔΕΣΗΣ</Typography>
       <TextField
-        label="KDS IP Address"
+        label="Διεύθυνση IP του KDS"
         placeholder="192.168.1.158"
         value={v.ip}
         onChange={(e) => void model.typeIp(e.target.value)}
@@ -240,12 +240,12 @@ function RestBody() {
         slotProps={{ htmlInput: { "data-testid": "kds-rest-ip", inputMode: "decimal" } }}
       />
       <TextField
-        label="KDS Port"
+        label="Θύρα του KDS"
         placeholder="3000"
         value={v.port}
         onChange={(e) => void model.typePort(e.target.value)}
         error={v.portError !== null}
-        helperText={v.portError ?? "Η πόρτα του server του KDS (συνήθως 3000)"}
+        helperText={v.portError ?? "Η θύρα του διακομιστή του KDS (συνήθως 3000)"}
         slotProps={{ htmlInput: { "data-testid": "kds-rest-port", inputMode: "numeric" } }}
       />
       <Stack direction="row" spacing={1} sx={{ alignItems: "flex-start" }}>
@@ -293,11 +293,11 @@ function RestBody() {
           Αυτόματη Αναζήτηση KDS
         </Button>
         <Typography variant="caption" color="text.secondary">
-          Σαρώνει το τοπικό δίκτυο για KDS servers
+          Σαρώνει το τοπικό δίκτυο για διακομιστές KDS
         </Typography>
       </Box>
 
-      <Typography variant="overline">NETWORK DIAGNOSTICS</Typography>
+      <Typography variant="overline">ΔΙΑΓΝΩΣΤΙΚΑ ΔΙΚΤΥΟΥ</Typography>
       <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
         <Button
           variant="contained"
@@ -317,7 +317,7 @@ function RestBody() {
           onClick={() => void model.checkPort()}
           sx={{ flex: 1, minHeight: 48 }}
         >
-          {v.checkingPort ? "Check..." : "Check Port"}
+          {v.checkingPort ? "Έλεγχος..." : "Έλεγχος Θύρας"}
         </Button>
         <Tooltip title="Καθαρισμός">
           <IconButton
@@ -331,7 +331,7 @@ function RestBody() {
       </Stack>
       <Paper sx={{ bgcolor: "#000", height: 300, display: "flex", flexDirection: "column" }}>
         <Typography sx={{ color: "#bbb", px: 1.5, pt: 1, fontSize: 12 }}>
-          Network Diagnostics Console
+          Κονσόλα Διαγνωστικών Δικτύου
         </Typography>
         <Box
           ref={consoleRef}
@@ -359,7 +359,7 @@ function RestBody() {
           ["GET /health", "Έλεγχος σύνδεσης"],
           ["POST /api/orders", "Αποστολή παραγγελίας"],
           ["POST /api/chat", "Αποστολή chat message"],
-          ["GET /api/orders/:id", "Λήψη status"],
+          ["GET /api/orders/:id", "Λήψη κατάστασης"],
         ].map(([endpoint, what]) => (
           <Typography key={endpoint} sx={{ fontSize: 14 }}>
             <Box component="span" sx={{ fontFamily: "monospace", fontWeight: 700 }}>
@@ -392,8 +392,8 @@ function RestBody() {
               : "Τοπική Σύνδεση Ανενεργή"}
         </Button>
         <Typography variant="body2" color="text.secondary" sx={{ textAlign: "center", mt: 1 }}>
-          Το test θα ελέγξει τη σύνδεση με το KDS server στο τοπικό δίκτυο και θα στείλει μια δοκιμαστική
-          παραγγελία.
+          Η δοκιμή θα ελέγξει τη σύνδεση με τον διακομιστή του KDS στο τοπικό δίκτυο και θα στείλει μια
+          δοκιμαστική παραγγελία.
         </Typography>
       </Box>
     </SettingsScreenFrame>

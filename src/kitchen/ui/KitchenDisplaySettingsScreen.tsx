@@ -128,9 +128,7 @@ function SettingsBody() {
                   </Typography>
                 ))}
               </Paper>
-              <Typography>
-                Ελέγξτε το Kitchen Display System για να δείτε τη δοκιμαστική παραγγελία!
-              </Typography>
+              <Typography>Ελέγξτε την Οθόνη Κουζίνας για να δείτε τη δοκιμαστική παραγγελία!</Typography>
             </Stack>
           </DialogContent>
           <DialogActions>
@@ -163,7 +161,7 @@ function SettingsBody() {
         <Box>
           <Typography sx={{ fontWeight: 700 }}>Σύνδεση με KDS</Typography>
           <Typography variant="body2" color="text.secondary">
-            Σύνδεση μέσω cloud server για επικοινωνία με το Kitchen Display System
+            Σύνδεση μέσω του διακομιστή του λογαριασμού για επικοινωνία με την Οθόνη Κουζίνας
           </Typography>
         </Box>
       </Paper>
@@ -205,8 +203,8 @@ function SettingsBody() {
         icon={
           enabled ? <LinkIcon sx={{ color: "success.main" }} /> : <LinkOffIcon sx={{ color: "grey.500" }} />
         }
-        onText="Η επικοινωνία με το Kitchen Display είναι ενεργή"
-        offText="Η επικοινωνία με το Kitchen Display είναι ανενεργή"
+        onText="Η επικοινωνία με την Οθόνη Κουζίνας είναι ενεργή"
+        offText="Η επικοινωνία με την Οθόνη Κουζίνας είναι ανενεργή"
       />
 
       <Paper variant="outlined" sx={{ p: 2 }}>
@@ -233,10 +231,10 @@ function SettingsBody() {
           }
           sx={{ minHeight: 56 }}
         >
-          {v.testing ? "Δοκιμή σε εξέλιξη..." : enabled ? "Test Σύνδεσης & Αποστολής" : "KDS Ανενεργό"}
+          {v.testing ? "Δοκιμή σε εξέλιξη..." : enabled ? "Δοκιμή Σύνδεσης & Αποστολής" : "KDS Ανενεργό"}
         </Button>
         <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
-          Το test θα δημιουργήσει και θα στείλει μια δοκιμαστική παραγγελία στο Kitchen Display. Ελέγξτε τα
+          Η δοκιμή θα δημιουργήσει και θα στείλει μια δοκιμαστική παραγγελία στην Οθόνη Κουζίνας. Ελέγξτε τα
           logs για λεπτομέρειες.
         </Typography>
       </Box>

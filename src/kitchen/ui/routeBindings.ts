@@ -15,9 +15,9 @@ export function bindKitchenScreens(routes: RouteTable): void {
       title: KDS_CONNECTION_TITLE,
       subtitle: (l10n) =>
         l10n.pick(
-          "Kitchen Display System - Ρυθμίσεις & Test",
+          "Οθόνη Κουζίνας (KDS) - Ρυθμίσεις & Δοκιμή",
           "Kitchen Display System - Settings & Test",
-          "Kitchen Display System - Paramètres & Test",
+          "Écran de Cuisine (KDS) - Paramètres & Test",
         ),
       visibleTo: "managers",
       order: 90,

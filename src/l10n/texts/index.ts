@@ -11,6 +11,7 @@ import { onlineOrdersTexts } from "./onlineOrders";
 import { orderScreenTexts } from "./orderScreen";
 import { printingTexts } from "./printing";
 import { reportsTexts } from "./reports";
+import { screenTexts } from "./screens";
 import { sharedTexts } from "./shared";
 import { shellTexts } from "./shell";
 import { venueTexts } from "./venue";
@@ -35,6 +36,7 @@ export const TEXTS = {
   ...venueTexts,
   ...onlineOrdersTexts,
   ...extraTexts,
+  ...screenTexts,
 } satisfies Record<string, Texts>;
 
 export type TextKey = keyof typeof TEXTS;

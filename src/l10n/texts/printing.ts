@@ -12,7 +12,7 @@ export const printingTexts = {
   newPrinter: { el: "Νέος Εκτυπωτής", en: "New Printer", fr: "Nouvelle Imprimante" },
   portField: { el: "Θύρα *", en: "Port *", fr: "Port *" },
   primaryPrinter: { el: "Κεντρικός", en: "Primary", fr: "Principal" },
-  printerIdField: { el: "Printer ID", en: "Printer ID", fr: "ID Imprimante" },
+  printerIdField: { el: "Κωδικός Εκτυπωτή", en: "Printer ID", fr: "ID Imprimante" },
   printersManagement: {
     el: "Διαχείριση Εκτυπωτών",
     en: "Printers Management",

@@ -93,7 +93,7 @@ export const shellTexts = {
     fr: "Toutes les commandes, payées/en attente, totaux",
   },
   displaySection: { el: "ΕΜΦΑΝΙΣΗ", en: "DISPLAY", fr: "AFFICHAGE" },
-  fast: { el: "Fast", en: "Fast", fr: "Rapide" },
+  fast: { el: "Γρήγορη", en: "Fast", fr: "Rapide" },
   generalSettingsTitle: { el: "Γενικές Ρυθμίσεις", en: "General Settings", fr: "Paramètres Généraux" },
   generate: { el: "Δημιουργία", en: "Generate", fr: "Générer" },
   generatingTestData: {
@@ -112,7 +112,7 @@ export const shellTexts = {
     en: "Manage tables and zones",
     fr: "Gérer les tables et les zones",
   },
-  medium: { el: "Medium", en: "Medium", fr: "Moyen" },
+  medium: { el: "Μέτρια", en: "Medium", fr: "Moyen" },
   multiplePrintersConfig: {
     el: "Ρύθμιση πολλαπλών εκτυπωτών",
     en: "Multiple printers configuration",

@@ -5,6 +5,7 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import type { CatalogItem } from "../../domain";
 import { AppSettingsKey } from "../../shell/keys";
+import { useCurrentOrder, useOrderController } from "../../order/ui/hooks";
 import { useL10n } from "../../shell/ui/hooks";
 import { CloseIcon } from "../../ui/icons";
 import { useService } from "../../ui/services";
@@ -47,6 +48,10 @@ export function CatalogPanel({ model, onTileTap, onSubmit, pickFrom, banner, onC
   const state = useWatch(model);
   const columnsSetting = useWatch(useService(AppSettingsKey).catalogGridColumnsProvider);
   const items = pickFrom ?? state.filteredItems;
+  // The tiles show the price a line will get: the order's price list's where it prices the product.
+  useCurrentOrder();
+  const controller = useOrderController();
+  const priceOf = (item: CatalogItem) => controller.priceUnderList(item.code, item.price);
   return (
     <Box
       data-testid="catalog-panel"
@@ -95,6 +100,7 @@ export function CatalogPanel({ model, onTileTap, onSubmit, pickFrom, banner, onC
             categories={state.categories}
             columns={(width, height) => (width > height ? columnsSetting : 2)}
             onTap={onTileTap}
+            priceOf={priceOf}
           />
         </>
       )}

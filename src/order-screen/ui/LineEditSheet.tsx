@@ -69,7 +69,7 @@ export function LineEditSheet({ model, control }: { model: LineEditModel; contro
       testId="line-edit-sheet"
       title={line.productName}
       cancelLabel={t.cancel}
-      addLabel={t.add}
+      addLabel={model.removesOnCancel ? t.add : t.save}
       onCancel={cancel}
       onAdd={() => control.close()}
       aside={

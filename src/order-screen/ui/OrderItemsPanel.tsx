@@ -155,6 +155,7 @@ export function HotelGuestButton({ model, order }: OrderSideProps & { order: Ord
 }
 
 export function PriceListButton({ model, order }: OrderSideProps & { order: OrderState }) {
+  const l10n = useL10n();
   const active = order.activePriceListId !== null;
   return (
     <Button
@@ -168,7 +169,7 @@ export function PriceListButton({ model, order }: OrderSideProps & { order: Orde
         "&:hover": { bgcolor: active ? "#a5d6a7" : "#f5f5f5" },
       }}
     >
-      {active ? "Τιμοκατάλογος" : "Default"}
+      {active ? l10n.t.priceListButtonActive : l10n.t.defaultOption}
     </Button>
   );
 }
@@ -351,6 +352,15 @@ const LineCard = memo(function LineCard({
         {extras !== "" ? (
           <Typography variant="body2" color="text.secondary" noWrap>
             {extras}
+          </Typography>
+        ) : null}
+        {line.notes != null && line.notes.trim() !== "" ? (
+          <Typography
+            variant="body2"
+            sx={{ fontStyle: "italic", color: "#6d4c41", overflowWrap: "anywhere" }}
+            data-testid="line-note"
+          >
+            {`📝 ${line.notes.trim()}`}
           </Typography>
         ) : null}
         <Typography variant="body2" sx={{ fontWeight: "bold" }} data-testid="line-total">

@@ -202,6 +202,7 @@ export function ProductTileGrid({
   categories,
   columns,
   onTap,
+  priceOf,
   roomy = false,
 }: {
   items: readonly CatalogItem[];
@@ -209,6 +210,8 @@ export function ProductTileGrid({
   /** How many columns the grid's measured area takes. */
   columns: (width: number, height: number) => number;
   onTap: (item: CatalogItem) => void;
+  /** The price a tile shows; the catalogue's when absent. */
+  priceOf?: (item: CatalogItem) => number;
   roomy?: boolean;
 }) {
   if (items.length === 0) return <NoProducts />;
@@ -225,6 +228,7 @@ export function ProductTileGrid({
           item={item}
           category={tileCategory(item.categoryId, categories)}
           onTap={onTap}
+          price={priceOf ? priceOf(item) : item.price}
           style={style}
           roomy={roomy}
         />
@@ -256,12 +260,22 @@ function NoProducts() {
  * A product's tile: name, price and its category's colour and icon; an unavailable product is struck
  * through and cannot be tapped. `roomy` is the catalogue browser's larger look.
  */
+/** A bold letter's width as a share of its font size, about what Greek and Latin capitals take. */
+const LETTER_WIDTH_EM = 0.64;
+
+/** A font size at most `largest` at which the longest word of `name` fits the tile's width (never below 11 px). */
+function wordFitFontSize(name: string, largest: string): string {
+  const longest = Math.max(1, ...name.split(/\s+/).map((w) => w.length));
+  return `max(11px, min(${largest}, calc(100cqi / ${(longest * LETTER_WIDTH_EM).toFixed(2)})))`;
+}
+
 const ProductTile = memo(ProductTileView, (a, b) => {
   // The grid hands each tile a fresh style object: equal places are the same tile.
   const same = (x: CSSProperties, y: CSSProperties) =>
     x.top === y.top && x.left === y.left && x.width === y.width && x.height === y.height;
   return (
     a.item === b.item &&
+    a.price === b.price &&
     a.category === b.category &&
     a.onTap === b.onTap &&
     a.roomy === b.roomy &&
@@ -273,10 +287,13 @@ function ProductTileView({
   item,
   category,
   onTap,
+  price,
   style,
   roomy = false,
 }: {
   item: CatalogItem;
+  /** The price shown: the one a new line of the product gets. */
+  price: number;
   /** The category the tile takes its colour and icon from. */
   category: Category | undefined;
   onTap: (item: CatalogItem) => void;
@@ -308,13 +325,14 @@ function ProductTileView({
         overflow: "hidden",
       }}
     >
-      <Box sx={{ minHeight: 0 }}>
-        {/* Two lines; a word too long for the tile breaks onto the second, and more ends in "…". */}
+      <Box sx={{ minHeight: 0, containerType: "inline-size" }}>
+        {/* Two lines; the type shrinks so that the longest word fits the tile's width, a word too long
+            even so breaks onto the second line, and more ends in "…". */}
         <Typography
           data-testid="tile-name"
           sx={{
             fontWeight: "bold",
-            fontSize: roomy ? 15 : undefined,
+            fontSize: wordFitFontSize(item.name, roomy ? "15px" : "1rem"),
             lineHeight: 1.25,
             display: "-webkit-box",
             WebkitLineClamp: 2,
@@ -349,7 +367,7 @@ function ProductTileView({
       </Box>
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 0.5 }}>
         <Typography sx={{ fontWeight: "bold", fontSize: roomy ? 16 : undefined, color: colour }}>
-          {`€${item.price.toFixed(2)}`}
+          {`€${price.toFixed(2)}`}
         </Typography>
         {showBadge ? (
           <Box

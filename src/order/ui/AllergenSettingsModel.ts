@@ -2,6 +2,7 @@
 // changed only after the preferences store was.
 
 import type { Allergen } from "../../domain";
+import { AppLocalizationsEl, type AppLocalizations } from "../../l10n/AppLocalizations";
 import { errorText } from "../../platform/log";
 import { Notifier } from "../../base/notifier";
 import type { Notices } from "../../ui/notices";
@@ -19,6 +20,7 @@ export class AllergenSettingsModel extends Notifier<AllergenSettingsView> {
     private readonly _notices: Notices,
     /** Whether the screen is still shown (nothing is changed or shown after it went away). */
     private readonly _shown: () => boolean = () => true,
+    private readonly _l10n: AppLocalizations = new AppLocalizationsEl(),
   ) {
     super({ loading: true, selected: [], allergens: [] });
   }
@@ -30,7 +32,8 @@ export class AllergenSettingsModel extends Notifier<AllergenSettingsView> {
   /** The line above the list, or null when nothing is selected. */
   get countText(): string | null {
     const n = this.value.selected.length;
-    return n === 0 ? null : `Έχεις επιλέξει ${n} ${n === 1 ? "αλλεργία" : "αλλεργίες"}`;
+    if (n === 0) return null;
+    return n === 1 ? this._l10n.t.oneAllergenSelected : this._l10n.msg.allergensSelected(n);
   }
 
   async loadLists(): Promise<void> {
@@ -41,7 +44,7 @@ export class AllergenSettingsModel extends Notifier<AllergenSettingsView> {
       this._update({ loading: false, selected, allergens });
     } catch (e) {
       this._update({ loading: false });
-      if (this._shown()) this._notices.error(`Allergens loading error: ${errorText(e)}`);
+      if (this._shown()) this._notices.error(this._l10n.msg.allergensLoadingError(errorText(e)));
     }
   }
 
@@ -54,9 +57,9 @@ export class AllergenSettingsModel extends Notifier<AllergenSettingsView> {
         await this._service.addAllergen(code);
         this._update({ selected: [...this.value.selected, code] });
       }
-      if (this._shown()) this._notices.success("Your allergens updated", { durationMs: 1000 });
+      if (this._shown()) this._notices.success(this._l10n.t.allergensUpdated, { durationMs: 1000 });
     } catch (e) {
-      if (this._shown()) this._notices.error(`Error: ${errorText(e)}`);
+      if (this._shown()) this._notices.error(`${this._l10n.t.error}: ${errorText(e)}`);
     }
   }
 
@@ -65,6 +68,6 @@ export class AllergenSettingsModel extends Notifier<AllergenSettingsView> {
     if ((await confirmed) !== true || !this._shown()) return;
     await this._service.clearAllAllergens();
     await this.loadLists();
-    if (this._shown()) this._notices.success("All allergens removed", { durationMs: 4000 });
+    if (this._shown()) this._notices.success(this._l10n.t.allAllergensRemoved, { durationMs: 4000 });
   }
 }

@@ -11,7 +11,9 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo } from "react";
 import { confirm } from "../../ui/ConfirmDialog";
-import { useDialogs, useNotices } from "../../ui/context";
+import { useL10n } from "../../shell/ui/hooks";
+import { useDialogs, useNotices, useRoute } from "../../ui/context";
+import { BackIcon } from "../../ui/icons";
 import { useMounted } from "../../ui/hooks";
 import { useWatch } from "../../ui/useWatch";
 import type { AllergenService } from "../AllergenService";
@@ -22,9 +24,11 @@ export function AllergenSettingsScreen({ service }: { service: AllergenService }
   const notices = useNotices();
   const dialogs = useDialogs();
   const mounted = useMounted();
+  const l10n = useL10n();
+  const route = useRoute();
   const model = useMemo(
-    () => new AllergenSettingsModel(service, notices, mounted),
-    [service, notices, mounted],
+    () => new AllergenSettingsModel(service, notices, mounted, l10n),
+    [service, notices, mounted, l10n],
   );
   const view = useWatch(model);
   useEffect(() => {
@@ -34,10 +38,10 @@ export function AllergenSettingsScreen({ service }: { service: AllergenService }
   const clearAll = () =>
     void model._clearAll(
       confirm(dialogs, {
-        title: "Clear Allergens",
-        message: "Είσαι σίγουρος ότι θέλεις να αφαιρέσεις όλες τις αλλεργίες;",
-        cancelLabel: "Cancel",
-        confirmLabel: "Clear",
+        title: l10n.t.clearAllergensTitle,
+        message: l10n.t.clearAllergensQuestion,
+        cancelLabel: l10n.t.cancel,
+        confirmLabel: l10n.t.clearButton,
         destructive: true,
       }).result,
     );
@@ -46,12 +50,23 @@ export function AllergenSettingsScreen({ service }: { service: AllergenService }
     <Box>
       <AppBar position="static">
         <Toolbar>
+          {route ? (
+            <IconButton
+              color="inherit"
+              edge="start"
+              aria-label={l10n.t.backButton}
+              onClick={() => route.remove()}
+              sx={{ width: 48, height: 48, mr: 1 }}
+            >
+              <BackIcon />
+            </IconButton>
+          ) : null}
           <Typography variant="h6" sx={{ flexGrow: 1 }}>
-            My Allergens
+            {l10n.t.myAllergens}
           </Typography>
           {view.selected.length > 0 ? (
-            <Tooltip title="Clear all">
-              <IconButton color="inherit" aria-label="Clear all" onClick={clearAll}>
+            <Tooltip title={l10n.t.clearAllAllergens}>
+              <IconButton color="inherit" aria-label={l10n.t.clearAllAllergens} onClick={clearAll}>
                 ✕
               </IconButton>
             </Tooltip>
@@ -64,10 +79,7 @@ export function AllergenSettingsScreen({ service }: { service: AllergenService }
         <Stack spacing={1} sx={{ p: 2 }}>
           <Box sx={{ bgcolor: "#E3F2FD", borderRadius: 1, p: 1.5, display: "flex", gap: 1 }}>
             <span aria-hidden>ℹ</span>
-            <Typography variant="body2">
-              Επίλεξε τις αλλεργίες σου για να λαμβάνεις προειδοποιήσεις όταν παραγγέλνεις προϊόντα που τις
-              περιέχουν.
-            </Typography>
+            <Typography variant="body2">{l10n.t.allergensHint}</Typography>
           </Box>
           {model.countText ? <Typography>{model.countText}</Typography> : null}
           <Stack spacing={1} sx={{ overflowY: "auto" }}>

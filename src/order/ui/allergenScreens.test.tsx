@@ -9,6 +9,7 @@ import { DialogStack } from "../../ui/dialogs";
 import { DialogsView } from "../../ui/DialogsView";
 import { Navigator } from "../../ui/navigator";
 import { Notices } from "../../ui/notices";
+import { Localized } from "../../shell/test-support/localized";
 import { AllergenService } from "../AllergenService";
 import { AllergenBadges } from "./AllergenBadges";
 import { AllergenSettingsScreen } from "./AllergenSettingsScreen";
@@ -74,7 +75,9 @@ describe("the allergen settings screen", () => {
     const { ui, service, prefs } = setup(["gluten"]);
     render(
       <UiKitProvider kit={ui}>
-        <AllergenSettingsScreen service={service} />
+        <Localized>
+          <AllergenSettingsScreen service={service} />
+        </Localized>
         <DialogsView />
       </UiKitProvider>,
     );
@@ -82,14 +85,14 @@ describe("the allergen settings screen", () => {
     fireEvent.click(screen.getByText("Αυγά"));
     expect(await screen.findByText("Έχεις επιλέξει 2 αλλεργίες")).toBeTruthy();
     expect(prefs.values.get("user_selected_allergens")).toEqual(["gluten", "eggs"]);
-    expect(ui.notices.value?.message).toBe("Your allergens updated");
+    expect(ui.notices.value?.message).toBe("Οι αλλεργίες σου ενημερώθηκαν");
 
-    fireEvent.click(screen.getByLabelText("Clear all"));
-    fireEvent.click(await screen.findByText("Clear"));
+    fireEvent.click(screen.getByLabelText("Αφαίρεση όλων"));
+    fireEvent.click(await screen.findByText("Αφαίρεση"));
     await act(async () => undefined);
     expect(prefs.values.has("user_selected_allergens")).toBe(false);
     expect(screen.queryByText(/Έχεις επιλέξει/)).toBeNull();
-    expect(screen.queryByLabelText("Clear all")).toBeNull();
+    expect(screen.queryByLabelText("Αφαίρεση όλων")).toBeNull();
   });
 
   it("shows a load failure as a red notice", async () => {
@@ -97,11 +100,13 @@ describe("the allergen settings screen", () => {
     prefs.values.set("custom_allergens", "not json");
     render(
       <UiKitProvider kit={ui}>
-        <AllergenSettingsScreen service={service} />
+        <Localized>
+          <AllergenSettingsScreen service={service} />
+        </Localized>
       </UiKitProvider>,
     );
     await act(async () => undefined);
     expect(ui.notices.value?.kind).toBe("error");
-    expect(ui.notices.value?.message).toMatch(/^Allergens loading error: /);
+    expect(ui.notices.value?.message).toMatch(/^Σφάλμα φόρτωσης αλλεργιών: /);
   });
 });

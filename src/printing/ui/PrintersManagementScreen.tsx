@@ -107,7 +107,7 @@ export function PrintersManagementScreen() {
           confirm(dialogs, {
             title: t.deletePrinter,
             message: `Είστε σίγουροι ότι θέλετε να διαγράψετε τον εκτυπωτή "${printer.name}";`,
-            cancelLabel: "Cancel",
+            cancelLabel: t.cancel,
             confirmLabel: t.deleteButton,
             destructive: true,
           }).result,
@@ -189,7 +189,7 @@ export function PrintersManagementScreen() {
               title="Αποστολή σε KDS"
               subtitle={
                 kdsOn
-                  ? "Οι παραγγελίες στέλνονται στο Kitchen Display"
+                  ? "Οι παραγγελίες στέλνονται στην Οθόνη Κουζίνας"
                   : "Η αποστολή στο KDS είναι απενεργοποιημένη"
               }
               on={kdsOn}

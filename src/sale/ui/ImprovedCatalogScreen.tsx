@@ -166,8 +166,19 @@ function ProductGrid({
   const landscape = orientationOf(useWindowSize()) === "landscape";
   const columns = landscape ? Math.max(1, columnsSetting) : 2;
   const onTap = useCallback((item: CatalogItem) => void model.tapItem(item), [model]);
+  // The cards show the price a line will get under the order's price list.
+  const controller = useOrderController();
+  useWatchPart(controller, (value) => orderOf(value)?.activePriceListId ?? null);
+  const priceOf = (item: CatalogItem) => controller.priceUnderList(item.code, item.price);
   return (
-    <ProductTileGrid items={items} categories={categories} columns={() => columns} onTap={onTap} roomy />
+    <ProductTileGrid
+      items={items}
+      categories={categories}
+      columns={() => columns}
+      onTap={onTap}
+      priceOf={priceOf}
+      roomy
+    />
   );
 }
 

@@ -187,7 +187,7 @@ function QuickSaleBody() {
             </IconButton>
           </Tooltip>
           <Typography variant="h6" sx={{ flex: 1, ml: 1 }} noWrap>
-            Quick Sale
+            {l10n.t.quickSaleTitle}
           </Typography>
           <IconButton aria-label="help" color="inherit" sx={{ width: 48, height: 48 }}>
             <HelpIcon />
@@ -197,7 +197,7 @@ function QuickSaleBody() {
           </IconButton>
         </Box>
         <CategoryFilterChips
-          allLabel="Start"
+          allLabel={l10n.t.quickSaleStart}
           allId={ALL}
           categories={view.categories}
           selected={view.selectedCategoryId}
@@ -322,6 +322,7 @@ function useTotals() {
 }
 
 function OrderColumn({ model }: { model: QuickSaleModel }) {
+  const l10n = useL10n();
   const { value, totals } = useTotals();
   const items = value.order.items;
   const failed = value.kind === "error";
@@ -338,20 +339,20 @@ function OrderColumn({ model }: { model: QuickSaleModel }) {
       }}
     >
       <Typography variant="h6" sx={{ p: 1.5, bgcolor: "white", borderBottom: "1px solid #e0e0e0" }} noWrap>
-        {`Order Summary(${items.length}): ${euro(totals.gross)}`}
+        {l10n.msg.quickSaleOrderSummary(items.length, euro(totals.gross))}
       </Typography>
       <Box data-testid="quick-sale-lines" sx={{ flex: 1, minHeight: 120, overflowY: "auto" }}>
         {failed ? (
-          <Typography sx={{ p: 2 }} color="error">{`Error: ${errorText(value.error)}`}</Typography>
+          <Typography sx={{ p: 2 }} color="error">{`${l10n.t.error}: ${errorText(value.error)}`}</Typography>
         ) : items.length === 0 ? (
-          <Typography sx={{ p: 2, color: "text.secondary" }}>Δεν υπάρχουν είδη στην παραγγελία</Typography>
+          <Typography sx={{ p: 2, color: "text.secondary" }}>{l10n.t.quickSaleNoItems}</Typography>
         ) : (
           items.map((line, i) => <OrderLine key={i} line={line} index={i} model={model} />)
         )}
       </Box>
       <Box sx={{ p: 1, borderTop: "1px solid #e0e0e0", bgcolor: "white" }}>
         <Box sx={{ display: "flex", justifyContent: "space-between", mb: 1 }}>
-          <Typography sx={{ fontWeight: 700 }}>TOTAL:</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{l10n.t.quickSaleTotalCaps}</Typography>
           <Typography data-testid="quick-sale-total" sx={{ fontWeight: 700 }}>
             {euro(totals.gross)}
           </Typography>
@@ -364,17 +365,18 @@ function OrderColumn({ model }: { model: QuickSaleModel }) {
 
 /** The note and the service choice: they do not change the order yet, so they are shown switched off. */
 const OrderOptions = memo(function OrderOptions() {
+  const l10n = useL10n();
   return (
     <>
       <TextField
         fullWidth
         size="small"
-        label="Add Note"
+        label={l10n.t.quickSaleAddNote}
         disabled
         slotProps={{ htmlInput: { "data-testid": "quick-sale-note" } }}
       />
       <Box sx={{ display: "flex", gap: 1, mt: 1 }}>
-        {["Dine-in", "Delivery", "Take-away"].map((t) => (
+        {[l10n.t.quickSaleDineIn, l10n.t.quickSaleDelivery, l10n.t.quickSaleTakeAway].map((t) => (
           <Tooltip key={t} title={t}>
             {/* A disabled button takes no pointer events; the tooltip listens on its wrapper. */}
             <Box component="span" sx={{ flex: 1, display: "flex", minWidth: 0 }}>
@@ -404,6 +406,7 @@ const OrderLine = memo(function OrderLine({
   index: number;
   model: QuickSaleModel;
 }) {
+  const l10n = useL10n();
   return (
     <Box
       data-testid="quick-sale-line"
@@ -423,12 +426,15 @@ const OrderLine = memo(function OrderLine({
         >
           {line.productName}
         </Typography>
-        <Typography variant="body2" color="text.secondary">{`Τιμή: ${euro(line.unitPrice)}`}</Typography>
+        <Typography
+          variant="body2"
+          color="text.secondary"
+        >{`${l10n.t.quickSalePriceLabel} ${euro(line.unitPrice)}`}</Typography>
         {line.extrasTotal > 0 ? (
           <Typography
             variant="body2"
             color="text.secondary"
-          >{`Extras: ${euro(line.extrasTotal)}`}</Typography>
+          >{`${l10n.t.extras}: ${euro(line.extrasTotal)}`}</Typography>
         ) : null}
         {line.discountPercent > 0 ? (
           <Typography
@@ -471,6 +477,7 @@ function PaymentColumn({
   onPrint: () => void;
   onCancel: () => void;
 }) {
+  const l10n = useL10n();
   const { value, totals } = useTotals();
   if (value.kind === "error") return <Box sx={{ flex: 1 }} />;
   const gross = totals.gross;
@@ -482,17 +489,17 @@ function PaymentColumn({
       {/* The figures scroll when the column is short; the buttons below them always stay on screen. */}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         <Typography variant="h6" noWrap>
-          Payment Transactions
+          {l10n.t.quickSalePaymentTransactions}
         </Typography>
-        <Row label="Subtotal:" amount={totals.net} />
-        {totals.vat > 0 ? <Row label="VAT:" amount={totals.vat} /> : null}
-        {totals.discount > 0 ? <Row label="Discount:" amount={-totals.discount} red /> : null}
+        <Row label={l10n.t.quickSaleSubtotal} amount={totals.net} />
+        {totals.vat > 0 ? <Row label={l10n.t.quickSaleVat} amount={totals.vat} /> : null}
+        {totals.discount > 0 ? <Row label={l10n.t.quickSaleDiscount} amount={-totals.discount} red /> : null}
         <Divider sx={{ my: 1 }} />
-        <Row label="Amount to be Paid:" amount={gross} bold />
+        <Row label={l10n.t.quickSaleAmountToPay} amount={gross} bold />
         <PaymentMethods />
-        <Row label="Total Paid:" amount={0} />
-        <Row label="Remaining:" amount={gross} />
-        <Row label="Change:" amount={gross < 0 ? -gross : 0} />
+        <Row label={l10n.t.quickSaleTotalPaid} amount={0} />
+        <Row label={l10n.t.remainingAmount} amount={gross} />
+        <Row label={l10n.t.quickSaleChange} amount={gross < 0 ? -gross : 0} />
       </Box>
       <SaleActions printing={printing} onPrint={onPrint} onCancel={onCancel} />
     </Box>
@@ -501,15 +508,17 @@ function PaymentColumn({
 
 /** The payment method tiles, the same on every draw. */
 const PaymentMethods = memo(function PaymentMethods() {
+  const l10n = useL10n();
+  const methods = [l10n.t.cash, l10n.t.card, l10n.t.quickSalePaidMethod];
   return (
     <Box sx={{ display: "flex", gap: 1, my: 1.5 }}>
       {/* Payment is recorded from the order history: the tiles show the method, switched off. */}
-      {["Cash", "Card", "Paid"].map((m) => (
+      {methods.map((m, i) => (
         <Button
           key={m}
           disabled
           data-testid="quick-sale-method"
-          variant={m === "Cash" ? "contained" : "outlined"}
+          variant={i === 0 ? "contained" : "outlined"}
           sx={{ flex: 1, minHeight: 56, minWidth: 0 }}
         >
           {m}
@@ -529,6 +538,7 @@ const SaleActions = memo(function SaleActions({
   onPrint: () => void;
   onCancel: () => void;
 }) {
+  const l10n = useL10n();
   return (
     <Box data-testid="quick-sale-actions" sx={{ flexShrink: 0, display: "flex", flexDirection: "column" }}>
       <Button
@@ -539,7 +549,7 @@ const SaleActions = memo(function SaleActions({
         onClick={onPrint}
         sx={{ minHeight: 56, fontSize: 18, mt: 1 }}
       >
-        {printing ? "Εκτυπώνεται..." : "PRINT"}
+        {printing ? l10n.t.quickSalePrinting : l10n.t.quickSalePrint}
       </Button>
       <Box sx={{ display: "flex", gap: 1, mt: 1 }}>
         <Button
@@ -548,7 +558,7 @@ const SaleActions = memo(function SaleActions({
           onClick={onCancel}
           sx={{ flex: 1, minHeight: 56, minWidth: 0 }}
         >
-          CANCEL
+          {l10n.t.quickSaleCancel}
         </Button>
         <Button
           variant="contained"
@@ -556,7 +566,7 @@ const SaleActions = memo(function SaleActions({
           onClick={onPrint}
           sx={{ flex: 2, minHeight: 56, minWidth: 0 }}
         >
-          COMPLETE
+          {l10n.t.quickSaleComplete}
         </Button>
       </Box>
     </Box>

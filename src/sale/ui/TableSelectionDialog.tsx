@@ -15,6 +15,7 @@ import type { FloorPlan, RestaurantTable } from "../../domain";
 import { TableOrdersPoint } from "../../ui/entryPoints";
 import { OrderControllerKey, OrderEngineKey } from "../../order/keys";
 import type { Clock, TimerHandle } from "../../platform/clock";
+import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { useAppSettings, useL10n, usePlatform } from "../../shell/ui/hooks";
 import { useNavigator } from "../../ui/context";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
@@ -98,7 +99,7 @@ function TableSelectionDialog({ control, dialogs }: { control: DialogControl<voi
     control.close();
   };
   const viewOrders = async (tile: TableTile) => {
-    const go = await showTableOrdersSheet(dialogs, tile);
+    const go = await showTableOrdersSheet(dialogs, tile, l10n);
     if (!go || !control.isOpen()) return;
     control.close();
     // The stored orders' screen is contributed by its subsystem, which sits above the picker.
@@ -112,7 +113,7 @@ function TableSelectionDialog({ control, dialogs }: { control: DialogControl<voi
         <Typography noWrap sx={{ flex: 1, fontWeight: "bold", fontSize: 18 }} component="h2">
           {l10n.t.selectTable}
         </Typography>
-        <Tooltip title="Refresh Tables">
+        <Tooltip title={l10n.t.refreshTables}>
           <IconButton
             onClick={() => model.refresh()}
             sx={{ width: 48, height: 48 }}
@@ -121,7 +122,7 @@ function TableSelectionDialog({ control, dialogs }: { control: DialogControl<voi
             <RefreshIcon />
           </IconButton>
         </Tooltip>
-        <Tooltip title={state.floorPlanMode ? "Show List" : "Floor Plan"}>
+        <Tooltip title={state.floorPlanMode ? l10n.t.showTablesList : l10n.t.floorPlanView}>
           <IconButton
             onClick={() => model.toggleFloorPlan()}
             sx={{ width: 48, height: 48 }}
@@ -133,7 +134,7 @@ function TableSelectionDialog({ control, dialogs }: { control: DialogControl<voi
         </Tooltip>
         <IconButton
           onClick={() => control.close()}
-          aria-label="Close"
+          aria-label={l10n.t.close}
           sx={{ width: 48, height: 48 }}
           data-testid="tables-close"
         >
@@ -148,7 +149,7 @@ function TableSelectionDialog({ control, dialogs }: { control: DialogControl<voi
             data-testid="zone-chips"
           >
             <ZoneChip
-              label="All"
+              label={l10n.t.allTables}
               selected={state.selectedZoneId === null}
               onClick={() => model.selectZone(null)}
             />
@@ -176,12 +177,12 @@ function TableSelectionDialog({ control, dialogs }: { control: DialogControl<voi
           </Centred>
         ) : area.kind === "noTables" ? (
           <Centred>
-            <Typography>No available tables</Typography>
+            <Typography>{l10n.t.noAvailableTables}</Typography>
           </Centred>
         ) : area.kind === "noTablesInZone" ? (
           <Centred>
             <TableIcon sx={{ fontSize: 48, color: "grey.500" }} />
-            <Typography sx={{ color: "grey.600" }}>No tables in this zone</Typography>
+            <Typography sx={{ color: "grey.600" }}>{l10n.t.noTablesInZone}</Typography>
           </Centred>
         ) : area.kind === "plan" ? (
           <FloorPlanView plan={area.plan} model={model} />
@@ -380,7 +381,11 @@ function TableChip({
 }
 
 /** The bottom sheet of a long press: true to open the table's stored orders. */
-function showTableOrdersSheet(dialogs: DialogStack, tile: TableTile): Promise<boolean | undefined> {
+function showTableOrdersSheet(
+  dialogs: DialogStack,
+  tile: TableTile,
+  l10n: AppLocalizations,
+): Promise<boolean | undefined> {
   return dialogs.sheet<boolean>(
     (control) => (
       <Box sx={{ p: 1 }} data-testid="table-orders-sheet">
@@ -389,16 +394,18 @@ function showTableOrdersSheet(dialogs: DialogStack, tile: TableTile): Promise<bo
             <ReceiptIcon color="primary" />
           </ListItemIcon>
           <ListItemText
-            primary={`Εμφάνιση Παραγγελιών Τραπεζιού ${tile.table.number}`}
+            primary={l10n.msg.showTableOrders(tile.table.number)}
             secondary={
-              tile.totalAmount !== null ? `Σύνολο: €${tile.totalAmount.toFixed(2)}` : "View all orders"
+              tile.totalAmount !== null
+                ? `${l10n.t.total}: €${tile.totalAmount.toFixed(2)}`
+                : l10n.t.viewAllOrders
             }
             slotProps={{ primary: { sx: { fontWeight: "bold", fontSize: 16 } } }}
           />
           <ChevronRightIcon />
         </ListItemButton>
         <Button fullWidth onClick={() => control.close(false)} sx={{ minHeight: 48, mt: 1 }}>
-          Cancel
+          {l10n.t.cancel}
         </Button>
       </Box>
     ),

@@ -114,15 +114,16 @@ describe("the table picker", () => {
         t.capacityText,
       ]),
     ).toEqual([
-      ["v5", "occupied", "Τ5", "Σύνολο: €12.50", "Απλήρωτο: €4.00", "45'", null],
+      // zones in their own order, numbers as counted
       ["t2", "available", "Τ2", "Σύνολο: €9.00", null, "3ω", "4 άτομα"],
       // table 5 of the other zone is not touched by the veranda's unpaid order
       ["i5", "other", "Τ5", null, null, null, null],
       ["t10", "available", "Τ10", null, null, null, null],
+      ["v5", "occupied", "Τ5", "Σύνολο: €12.50", "Απλήρωτο: €4.00", "45'", null],
     ]);
     // in the whole list the two tables 5 carry their zones' names
-    expect(tiles(model).map((t) => t.zoneCaption)).toEqual(["Βεράντα", null, "Εσωτερικό", null]);
-    model.select(tiles(model)[0].table);
+    expect(tiles(model).map((t) => t.zoneCaption)).toEqual([null, "Εσωτερικό", null, "Βεράντα"]);
+    model.select(tiles(model)[3].table);
     expect(picked).toEqual([["5", "Βεράντα"]]);
   });
 
@@ -260,6 +261,17 @@ describe("the floor plan drawing", () => {
       { kind: "label", text: "Μπαρ", x: 250, y: 600, fontSize: 10, color: "rgba(0, 0, 0, 1)" },
     ]);
   });
+});
+
+it("draws a small table at a finger's size at least, on its own centre", () => {
+  const p = new FloorPlan({
+    ...plan("z2"),
+    tables: [
+      new TablePosition({ tableId: "a", tableNumber: "1", x: 0.5, y: 0.5, width: 0.03, height: 0.02 }),
+    ],
+  });
+  const [table] = planShapes(p, 1000, 800, 1, () => ({ occupied: false, totalCents: null }));
+  expect(table).toMatchObject({ width: 48, height: 48, left: 515 - 24, top: 408 - 24 });
 });
 
 describe("the floor plan viewer's gestures", () => {

@@ -3,7 +3,13 @@
 // into the current order; nothing else here changes an order or a stored row.
 
 import { Notifier } from "../../base/notifier";
-import type { FloorPlan, RestaurantTable, TablePosition, Zone } from "../../domain";
+import {
+  compareTables,
+  type FloorPlan,
+  type RestaurantTable,
+  type TablePosition,
+  type Zone,
+} from "../../domain";
 import { errorText } from "../../platform/log";
 import { elapsedBadge, TableFigures, type TableFigure, type TableOrderGroup } from "../tableFigures";
 import type { PlanTableFigure } from "./floorPlanDrawing";
@@ -66,9 +72,6 @@ export type TableArea =
   | { readonly kind: "grid"; readonly tiles: readonly TableTile[] };
 
 const euros = (cents: number) => (cents / 100).toFixed(2);
-
-const byZoneThenNumber = (a: RestaurantTable, b: RestaurantTable) =>
-  a.zoneName.localeCompare(b.zoneName) || a.number.localeCompare(b.number, undefined, { numeric: true });
 
 export class TableSelectionModel extends Notifier<TableSelectionState> {
   private _disposed = false;
@@ -220,8 +223,13 @@ export class TableSelectionModel extends Notifier<TableSelectionState> {
     };
     const [t, z] = await Promise.all([read(() => tables.load()), read(() => zones.load())]);
     if (n !== this._listsLoad) return;
+    // Zones in their own order, as their chips stand; a zone the list lacks after them, by name.
+    const place = new Map((z.status === "data" ? z.value : []).map((zone, i) => [zone.id, i]));
+    const rank = (table: RestaurantTable) => place.get(table.zoneId) ?? place.size;
     const sorted: Loadable<readonly RestaurantTable[]> =
-      t.status === "data" ? { status: "data", value: [...t.value].sort(byZoneThenNumber) } : t;
+      t.status === "data"
+        ? { status: "data", value: [...t.value].sort((a, b) => rank(a) - rank(b) || compareTables(a, b)) }
+        : t;
     const figures = this._figuresFrom(this._groups, sorted);
     this._update({ tables: sorted, zones: z, figures });
   }

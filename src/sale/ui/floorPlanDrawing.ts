@@ -47,6 +47,9 @@ export type PlanShape =
       readonly color: string;
     };
 
+/** The smallest side a table is drawn with, in pixels: a fingertip's target. */
+export const MIN_TABLE_PX = 48;
+
 /** The scale that fits the plan into the space left after a 20-pixel margin on each side. */
 export function planScale(plan: FloorPlan, width: number, height: number): number {
   return Math.max(0, Math.min((width - 40) / plan.canvasWidth, (height - 40) / plan.canvasHeight));
@@ -79,14 +82,17 @@ export function planShapes(
     });
   for (const t of plan.tables) {
     const figure = figureOf(t);
+    // A small table on a large plan is drawn at a finger's size at least, around its own centre.
+    const w = Math.max(t.width * width, MIN_TABLE_PX);
+    const h = Math.max(t.height * height, MIN_TABLE_PX);
     shapes.push({
       kind: "table",
       tableNumber: t.tableNumber,
       form: formOf(t.shape),
-      left: t.x * width,
-      top: t.y * height,
-      width: t.width * width,
-      height: t.height * height,
+      left: (t.x + t.width / 2) * width - w / 2,
+      top: (t.y + t.height / 2) * height - h / 2,
+      width: w,
+      height: h,
       fill: figure.occupied ? "#FFE0B2" : "#E3F2FD",
       stroke: figure.occupied ? "#F57C00" : "#1976D2",
       strokeWidth: figure.occupied ? 3 : 2,

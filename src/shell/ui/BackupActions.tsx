@@ -92,7 +92,7 @@ export function BackupActions() {
         (await dialogs.show<boolean>(
           (c) => (
             <>
-              <DialogTitle>🛡️ Backup Options</DialogTitle>
+              <DialogTitle>🛡️ Επιλογές Αντιγράφου Ασφαλείας</DialogTitle>
               <DialogContent>
                 <Typography sx={{ mb: 2 }}>Θέλετε να κρυπτογραφήσετε το backup;</Typography>
                 <Box sx={{ p: 2, mb: 1, borderRadius: 1, bgcolor: "#e8f5e9", whiteSpace: "pre-line" }}>

@@ -163,8 +163,8 @@ describe("the entries", () => {
       .map((h) => h.textContent);
     expect(sections).toEqual([
       "ΕΠΙΧΕΙΡΗΣΗ",
-      "MANAGEMENT",
-      "ANALYTICS",
+      "ΔΙΑΧΕΙΡΙΣΗ",
+      "ΣΤΑΤΙΣΤΙΚΑ",
       "ΕΜΦΑΝΙΣΗ",
       "ΠΡΟΣΒΑΣΙΜΟΤΗΤΑ",
       "ΘΕΜΑ & ΕΜΦΑΝΙΣΗ",
@@ -174,7 +174,7 @@ describe("the entries", () => {
       "ΑΝΤΙΓΡΑΦΑ ΑΣΦΑΛΕΙΑΣ",
       "ΕΠΙΚΙΝΔΥΝΕΣ ΛΕΙΤΟΥΡΓΙΕΣ",
     ]);
-    const management = sections.indexOf("MANAGEMENT");
+    const management = sections.indexOf("ΔΙΑΧΕΙΡΙΣΗ");
     const rows = within(list.querySelectorAll("section")[management] as HTMLElement)
       .getAllByRole("button")
       .map((b) => b.querySelector(".MuiListItemText-primary")?.textContent);
@@ -300,8 +300,8 @@ describe("the labels", () => {
     [0.3, "Πολύ Αργή", "Very Slow", "Très Lent"],
     [0.35, "Αργή", "Slow", "Lent"],
     [0.45, "Αργή", "Slow", "Lent"],
-    [0.5, "Medium", "Medium", "Moyen"],
-    [0.8, "Fast", "Fast", "Rapide"],
+    [0.5, "Μέτρια", "Medium", "Moyen"],
+    [0.8, "Γρήγορη", "Fast", "Rapide"],
     [0.85, "Very Fast", "Very Fast", "Très Rapide"],
     [1.0, "Very Fast", "Very Fast", "Très Rapide"],
   ])("speech speed %s", (value, g, e, f) => {
@@ -350,7 +350,7 @@ describe("the controls", () => {
     await vi.waitFor(() => expect(s.terminal.settings.app.speechRateProvider.value).toBe(0.65));
     await vi.waitFor(() => expect(s.terminal.platform.preferences.getDouble("speech_rate")).toBe(0.65));
     expect(new Set(s.renders)).toEqual(new Set(["speechRate"]));
-    expect(screen.getByTestId("setting-speechRate-label").textContent).toBe("Fast");
+    expect(screen.getByTestId("setting-speechRate-label").textContent).toBe("Γρήγορη");
   });
 
   it("a switch and a picker change their holder, and only their own control draws again", async () => {
@@ -389,7 +389,13 @@ describe("the controls", () => {
   });
 
   it.each([
-    ["the order screen type", "setting-orderScreenType", "order-screen-type", "Quick Sale", "Κλασική Οθόνη"],
+    [
+      "the order screen type",
+      "setting-orderScreenType",
+      "order-screen-type",
+      "Γρήγορη Πώληση",
+      "Κλασική Οθόνη",
+    ],
     ["the catalogue grid", "setting-catalogGridColumns", "setting-catalogGridColumns", "7", "3 στήλες"],
     ["the theme", "setting-themeMode", "setting-themeMode", "Σκοτεινό", "Σύστημα (ακολουθεί"],
   ])("%s not stored: the red notice with the error, and the old value", async (_, picker, row, item, old) => {

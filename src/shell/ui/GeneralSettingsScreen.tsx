@@ -162,11 +162,11 @@ function sectionHeading(section: SettingsSection, l10n: AppLocalizations): strin
     case "business":
       return l10n.pick("ΕΠΙΧΕΙΡΗΣΗ", "BUSINESS", "ENTREPRISE");
     case "management":
-      return l10n.pick("MANAGEMENT", "MANAGEMENT", "GESTION");
+      return l10n.pick("ΔΙΑΧΕΙΡΙΣΗ", "MANAGEMENT", "GESTION");
     case "analytics":
-      return l10n.pick("ANALYTICS", "ANALYTICS", "ANALYTIQUES");
+      return l10n.pick("ΣΤΑΤΙΣΤΙΚΑ", "ANALYTICS", "ANALYTIQUES");
     case "more":
-      return "Επιπλέον Ρυθμίσεις";
+      return l10n.pick("Επιπλέον Ρυθμίσεις", "More Settings", "Paramètres Supplémentaires");
     case "reports":
       return l10n.t.reportsSection;
     case "dangerous":

@@ -248,9 +248,9 @@ const ORDER_SCREEN_TYPES: readonly {
   { value: "classic", text: "Κλασική", subtitle: "Κλασική Οθόνη", chosen: "Επιλέχθηκε Κλασική Οθόνη" },
   {
     value: "quickSale",
-    text: "Quick Sale",
-    subtitle: "Quick Sale (3-Panel)",
-    chosen: "Επιλέχθηκε Quick Sale Οθόνη",
+    text: "Γρήγορη Πώληση",
+    subtitle: "Γρήγορη Πώληση (3 στήλες)",
+    chosen: "Επιλέχθηκε Οθόνη Γρήγορης Πώλησης",
   },
 ];
 
@@ -461,7 +461,7 @@ export function VoiceControls() {
       <SwitchControl
         id="speechToTextEnabled"
         holder={b.speechToTextEnabled}
-        title={l10n.pick("Speech-to-Text", "Speech-to-Text", "Reconnaissance Vocale")}
+        title={l10n.pick("Αναγνώριση Ομιλίας", "Speech-to-Text", "Reconnaissance Vocale")}
         subtitle={l10n.pick(
           "Ενεργοποίηση αναγνώρισης φωνής (μετατροπή ομιλίας σε κείμενο)",
           "Enable voice recognition (convert speech to text)",
@@ -472,7 +472,7 @@ export function VoiceControls() {
         id="sttLocale"
         holder={b.sttLocale}
         title={l10n.pick(
-          "Γλώσσα Speech-to-Text",
+          "Γλώσσα Αναγνώρισης Ομιλίας",
           "Speech-to-Text Language",
           "Langue de Reconnaissance Vocale",
         )}
@@ -482,7 +482,7 @@ export function VoiceControls() {
       <SwitchControl
         id="textToSpeechEnabled"
         holder={b.textToSpeechEnabled}
-        title={l10n.pick("Text-to-Speech", "Text-to-Speech", "Synthèse Vocale")}
+        title={l10n.pick("Εκφώνηση Κειμένου", "Text-to-Speech", "Synthèse Vocale")}
         subtitle={l10n.pick(
           "Ενεργοποίηση ομιλίας (μετατροπή κειμένου σε ομιλία)",
           "Enable speech (convert text to speech)",

@@ -85,13 +85,17 @@ const stored = (id: string, zoneId: string, init: Partial<ConstructorParameters<
 describe("the floor-plan editor", () => {
   it("opens on the first zone, loads a chosen zone's stored plan and counts that zone's tables", async () => {
     const { model } = await editor({ plans: [stored("fp_v", "zone_3")] });
-    expect([model.value.zoneId, model.value.placements, model.count()]).toEqual(["zone_1", [], "0/1 tables"]);
+    expect([model.value.zoneId, model.value.placements, model.count()]).toEqual([
+      "zone_1",
+      [],
+      "0/1 τραπέζια",
+    ]);
     await model.chooseZone("zone_3");
     expect(model.value.plan?.id).toBe("fp_v");
     expect([model.value.placements.length, model.value.walls.length, model.value.labels.length]).toEqual([
       1, 1, 1,
     ]);
-    expect(model.count()).toBe("1/2 tables");
+    expect(model.count()).toBe("1/2 τραπέζια");
     expect(model.unplacedTables().map((x) => x.id)).toEqual(["b2"]);
   });
 
@@ -117,7 +121,7 @@ describe("the floor-plan editor", () => {
     ]);
     await model.tap(600, 450);
     expect(notices).toEqual(["plain All tables placed"]);
-    expect(model.count()).toBe("2/2 tables");
+    expect(model.count()).toBe("2/2 τραπέζια");
     // a drag clamps to 0 on the left and 0.94 on the right, whatever the size
     model.selectTool("select");
     model.resize("b2", 0.08);
@@ -133,7 +137,10 @@ describe("the floor-plan editor", () => {
     const { model } = await editor();
     model.selectTool("drawWall");
     await model.tap(120, 90);
-    expect([model.value.wallStart, model.hint()]).toEqual([{ x: 0.1, y: 0.1 }, "Click for wall end"]);
+    expect([model.value.wallStart, model.hint()]).toEqual([
+      { x: 0.1, y: 0.1 },
+      "Πατήστε για το τέλος του τοίχου",
+    ]);
     model.clearAll();
     model.selectTool("drawWall");
     expect(model.value.wallStart).toEqual({ x: 0.1, y: 0.1 });
@@ -141,7 +148,10 @@ describe("the floor-plan editor", () => {
     expect(model.value.walls.map((w) => [w.startX, w.startY, w.endX, w.endY, w.thickness, w.color])).toEqual([
       [0.1, 0.1, 1, 0.1, 2, "#000000"],
     ]);
-    expect([model.value.wallStart, model.hint()]).toEqual([null, "Click for wall start. Zoom/Pan active."]);
+    expect([model.value.wallStart, model.hint()]).toEqual([
+      null,
+      "Πατήστε για την αρχή του τοίχου. Ζουμ/μετακίνηση ενεργά.",
+    ]);
     await model.tap(0, 0);
     model.selectTool("addTable");
     expect(model.value.wallStart).toBeNull();

@@ -2,6 +2,7 @@
 // 1200 × 900 board), the tools that change it, and its save as that zone's active plan, which the
 // table picker of the sale screens reads.
 
+import { AppLocalizationsEl, type AppLocalizations } from "../../l10n/AppLocalizations";
 import { Notifier } from "../../base/notifier";
 import {
   DateTime,
@@ -18,6 +19,7 @@ import type { PanZoomView } from "../../ui/floorPlanView";
 import type { Notices } from "../../ui/notices";
 import { BOARD_HEIGHT, BOARD_WIDTH, type NormalPoint } from "./floorPlanPainting";
 
+const GREEK: AppLocalizations = new AppLocalizationsEl();
 export type EditorTool = "select" | "addTable" | "drawWall";
 
 /** A new placement's size, and the three sizes of the size dialog. */
@@ -186,15 +188,15 @@ export class FloorPlanEditorModel extends Notifier<FloorPlanEditorState> {
     return this.zoneTables().filter((t) => !placed.has(t.id));
   }
 
-  hint(): string {
+  hint(l10n: AppLocalizations = GREEK): string {
     const { tool, wallStart } = this.value;
-    if (tool === "select") return "Drag to move. Double click for options (remove, resize).";
-    if (tool === "addTable") return "Click to add table. Zoom/Pan active.";
-    return wallStart ? "Click for wall end" : "Click for wall start. Zoom/Pan active.";
+    if (tool === "select") return l10n.t.planHintSelect;
+    if (tool === "addTable") return l10n.t.planHintAddTable;
+    return wallStart ? l10n.t.planHintWallEnd : l10n.t.planHintWallStart;
   }
 
-  count(): string {
-    return `${this.value.placements.length}/${this.zoneTables().length} tables`;
+  count(l10n: AppLocalizations = GREEK): string {
+    return l10n.msg.placedTables(this.value.placements.length, this.zoneTables().length);
   }
 
   selectTool(tool: EditorTool): void {

@@ -1,3 +1,4 @@
+import type { TextKey } from "../../l10n/texts";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -41,11 +42,11 @@ import { VenueStoresKey } from "../keys";
 const TAP_SLOP = 8;
 const DOUBLE_TAP_MS = 300;
 
-const SHAPES: readonly [TableShape, string][] = [
-  [TableShape.square, "Square"],
-  [TableShape.rectangle, "Rectangle"],
-  [TableShape.circle, "Circle"],
-  [TableShape.oval, "Oval"],
+const SHAPES: readonly [TableShape, TextKey][] = [
+  [TableShape.square, "shapeSquare"],
+  [TableShape.rectangle, "shapeRectangle"],
+  [TableShape.circle, "shapeCircle"],
+  [TableShape.oval, "shapeOval"],
 ];
 
 /** The floor-plan editor: one zone's plan on the board; closes with true after a save. */
@@ -97,12 +98,12 @@ export function FloorPlanEditorScreen({ route }: { route: ResultRoute<boolean> }
             <BackIcon />
           </IconButton>
           <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1, ml: 1 }}>
-            Floor Plan
+            {l10n.t.floorPlanView}
           </Typography>
-          <Tooltip title="Zoom in">
+          <Tooltip title={l10n.t.zoomIn}>
             <IconButton
               color="inherit"
-              aria-label="Zoom in"
+              aria-label={l10n.t.zoomIn}
               onClick={() => model.zoomIn()}
               sx={{ width: 48, height: 48 }}
               data-testid="zoom-in"
@@ -110,10 +111,10 @@ export function FloorPlanEditorScreen({ route }: { route: ResultRoute<boolean> }
               <ZoomInIcon />
             </IconButton>
           </Tooltip>
-          <Tooltip title="Reset zoom">
+          <Tooltip title={l10n.t.resetZoom}>
             <IconButton
               color="inherit"
-              aria-label="Reset zoom"
+              aria-label={l10n.t.resetZoom}
               onClick={() => model.resetZoom()}
               sx={{ width: 48, height: 48 }}
               data-testid="zoom-reset"
@@ -121,11 +122,11 @@ export function FloorPlanEditorScreen({ route }: { route: ResultRoute<boolean> }
               <ZoomResetIcon />
             </IconButton>
           </Tooltip>
-          <Tooltip title="Save">
+          <Tooltip title={l10n.t.save}>
             <span>
               <IconButton
                 color="inherit"
-                aria-label="Save"
+                aria-label={l10n.t.save}
                 onClick={() => void model.save()}
                 disabled={state.saving}
                 sx={{ width: 48, height: 48 }}
@@ -153,7 +154,7 @@ export function FloorPlanEditorScreen({ route }: { route: ResultRoute<boolean> }
       >
         <InfoIcon sx={{ fontSize: 20, color: "#1976D2" }} />
         <Typography variant="body2" sx={{ flex: 1, minWidth: 0 }} data-testid="tool-hint">
-          {model.hint()}
+          {model.hint(l10n)}
         </Typography>
         {state.loading ? <CircularProgress size={18} aria-label="φόρτωση" /> : null}
         <Typography
@@ -161,7 +162,7 @@ export function FloorPlanEditorScreen({ route }: { route: ResultRoute<boolean> }
           sx={{ fontWeight: "bold", whiteSpace: "nowrap" }}
           data-testid="plan-count"
         >
-          {model.count()}
+          {model.count(l10n)}
         </Typography>
       </Box>
     </Box>
@@ -205,13 +206,14 @@ function ToolButton({
   );
 }
 
-const TOOLS: readonly [EditorTool, string, ComponentType<{ sx?: object }>][] = [
-  ["select", "Select", TouchIcon],
-  ["addTable", "Table", TableIcon],
-  ["drawWall", "Wall", SetSquareIcon],
+const TOOLS: readonly [EditorTool, TextKey, ComponentType<{ sx?: object }>][] = [
+  ["select", "select", TouchIcon],
+  ["addTable", "toolTable", TableIcon],
+  ["drawWall", "toolWall", SetSquareIcon],
 ];
 
 function ToolStrip({ model }: { model: FloorPlanEditorModel }) {
+  const l10n = useL10n();
   const state = useWatch(model);
   return (
     <Box
@@ -229,7 +231,7 @@ function ToolStrip({ model }: { model: FloorPlanEditorModel }) {
     >
       <TextField
         select
-        label="Ζώνη"
+        label={l10n.t.zoneField}
         value={state.zoneId ?? ""}
         onChange={(e) => void model.chooseZone(e.target.value)}
         disabled={state.zones.length === 0}
@@ -245,7 +247,7 @@ function ToolStrip({ model }: { model: FloorPlanEditorModel }) {
       {TOOLS.map(([tool, label, icon]) => (
         <ToolButton
           key={tool}
-          label={label}
+          label={l10n.t[label]}
           icon={icon}
           active={state.tool === tool}
           onClick={() => model.selectTool(tool)}
@@ -256,7 +258,7 @@ function ToolStrip({ model }: { model: FloorPlanEditorModel }) {
         ? SHAPES.map(([shape, label]) => (
             <Chip
               key={shape.name}
-              label={label}
+              label={l10n.t[label]}
               color={state.shape === shape ? "primary" : "default"}
               variant={state.shape === shape ? "filled" : "outlined"}
               onClick={() => model.setShape(shape)}
@@ -271,9 +273,9 @@ function ToolStrip({ model }: { model: FloorPlanEditorModel }) {
             />
           ))
         : null}
-      <Tooltip title="Clear all">
+      <Tooltip title={l10n.t.clearAllPlan}>
         <IconButton
-          aria-label="Clear all"
+          aria-label={l10n.t.clearAllPlan}
           onClick={() => model.clearAll()}
           sx={{ width: 48, height: 48, color: "#D32F2F", flexShrink: 0 }}
           data-testid="clear-all"

@@ -107,14 +107,23 @@ function ActiveBox({ checked, onChange }: { checked: boolean; onChange: (on: boo
   );
 }
 
-function FormActions({ onCancel, onDone, done }: { onCancel: () => void; onDone: () => void; done: string }) {
+function FormActions({
+  onCancel,
+  onDone,
+  done,
+}: {
+  onCancel: () => void;
+  onDone: () => void;
+  done: "save" | "create";
+}) {
+  const l10n = useL10n();
   return (
     <DialogActions sx={{ px: 3, pb: 2 }}>
       <Button onClick={onCancel} sx={ACTION}>
-        Cancel
+        {l10n.t.cancel}
       </Button>
       <Button variant="contained" onClick={onDone} sx={ACTION} data-testid="form-save">
-        {done}
+        {done === "save" ? l10n.t.save : l10n.t.createButton}
       </Button>
     </DialogActions>
   );
@@ -129,12 +138,13 @@ function TableFormDialog({
   table: RestaurantTable | null;
   zones: readonly Zone[];
 }) {
+  const l10n = useL10n();
   const platform = usePlatform();
   const [fields, setFields] = useState(() => tableFormStart(table, zones));
   const [errors, setErrors] = useState<TableFormErrors>({});
   const set = (patch: Partial<typeof fields>) => setFields((f) => ({ ...f, ...patch }));
   const save = () => {
-    const result = saveTableForm(fields, table, zones, platform.clock.now());
+    const result = saveTableForm(fields, table, zones, platform.clock.now(), l10n);
     if ("errors" in result) setErrors(result.errors);
     else control.close(result.table);
   };
@@ -178,7 +188,7 @@ function TableFormDialog({
           <ActiveBox checked={fields.isActive} onChange={(isActive) => set({ isActive })} />
         </Stack>
       </DialogContent>
-      <FormActions onCancel={() => control.close()} onDone={save} done="Save" />
+      <FormActions onCancel={() => control.close()} onDone={save} done="save" />
     </>
   );
 }
@@ -190,6 +200,7 @@ function BulkTablesDialog({
   control: DialogControl<readonly RestaurantTable[]>;
   zones: readonly Zone[];
 }) {
+  const l10n = useL10n();
   const platform = usePlatform();
   const notices = useNotices();
   const [fields, setFields] = useState(() => bulkFormStart(zones));
@@ -197,7 +208,7 @@ function BulkTablesDialog({
   const set = (patch: Partial<typeof fields>) => setFields((f) => ({ ...f, ...patch }));
   const count = bulkCount(fields);
   const create = () => {
-    const result = createBulkTables(fields, zones, platform.clock.now());
+    const result = createBulkTables(fields, zones, platform.clock.now(), l10n);
     if ("errors" in result) setErrors(result.errors);
     else if ("notice" in result) {
       setErrors({});
@@ -206,7 +217,7 @@ function BulkTablesDialog({
   };
   return (
     <>
-      <DialogTitle>Bulk Add Tables</DialogTitle>
+      <DialogTitle>{l10n.t.bulkAddTablesTitle}</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
           <ZoneSelect
@@ -225,11 +236,11 @@ function BulkTablesDialog({
                 slotProps={{ input: { "data-testid": "use-prefix" } as object }}
               />
             }
-            label="Use Prefix"
+            label={l10n.t.usePrefix}
           />
           {fields.usePrefix ? (
             <TextField
-              label="Prefix (e.g. A, B)"
+              label={l10n.t.prefixField}
               value={fields.prefix}
               onChange={(e) => set({ prefix: e.target.value })}
               sx={FIELD}
@@ -238,7 +249,7 @@ function BulkTablesDialog({
           ) : null}
           <Stack direction="row" spacing={2}>
             <TextField
-              label="From *"
+              label={l10n.t.fromField}
               value={fields.from}
               error={errors.from !== undefined}
               helperText={errors.from}
@@ -247,7 +258,7 @@ function BulkTablesDialog({
               slotProps={{ htmlInput: { inputMode: "numeric", "data-testid": "bulk-from" } }}
             />
             <TextField
-              label="To *"
+              label={l10n.t.toField}
               value={fields.to}
               error={errors.to !== undefined}
               helperText={errors.to}
@@ -257,8 +268,8 @@ function BulkTablesDialog({
             />
           </Stack>
           <TextField
-            label="Capacity"
-            helperText="Will apply to all tables"
+            label={l10n.t.capacityField}
+            helperText={l10n.t.appliesToAllTables}
             value={fields.capacity}
             onChange={(e) => set({ capacity: e.target.value })}
             sx={FIELD}
@@ -266,23 +277,24 @@ function BulkTablesDialog({
           />
           {count !== null ? (
             <Box sx={{ bgcolor: "#E3F2FD", borderRadius: 1, p: 1.5 }} data-testid="bulk-preview">
-              <Typography>{`Θα δημιουργηθούν ${count} τραπέζια`}</Typography>
+              <Typography>{l10n.msg.tablesWillBeCreated(count)}</Typography>
             </Box>
           ) : null}
         </Stack>
       </DialogContent>
-      <FormActions onCancel={() => control.close()} onDone={create} done="Create" />
+      <FormActions onCancel={() => control.close()} onDone={create} done="create" />
     </>
   );
 }
 
 function ZoneFormDialog({ control, zone }: { control: DialogControl<Zone>; zone: Zone | null }) {
+  const l10n = useL10n();
   const platform = usePlatform();
   const [fields, setFields] = useState(() => zoneFormStart(zone));
   const [error, setError] = useState<string | undefined>();
   const set = (patch: Partial<typeof fields>) => setFields((f) => ({ ...f, ...patch }));
   const save = () => {
-    const result = saveZoneForm(fields, zone, platform.clock.now());
+    const result = saveZoneForm(fields, zone, platform.clock.now(), l10n);
     if ("errors" in result) setError(result.errors.name);
     else control.close(result.zone);
   };
@@ -320,7 +332,7 @@ function ZoneFormDialog({ control, zone }: { control: DialogControl<Zone>; zone:
           <ActiveBox checked={fields.isActive} onChange={(isActive) => set({ isActive })} />
         </Stack>
       </DialogContent>
-      <FormActions onCancel={() => control.close()} onDone={save} done="Save" />
+      <FormActions onCancel={() => control.close()} onDone={save} done="save" />
     </>
   );
 }

@@ -64,7 +64,7 @@ describe("the tables and zones screen", () => {
     await dao.updateTableStatus("b2", "reserved");
     await model.loadLists();
     await model.editTable(model.value.tables[0]);
-    expect(notices).toEqual(["Table updated"]);
+    expect(notices).toEqual(["Το τραπέζι ενημερώθηκε"]);
     expect(model.value.tables.map((x) => [x.id, x.capacity, x.status])).toEqual([["b2", 6, "reserved"]]);
   });
 
@@ -78,7 +78,7 @@ describe("the tables and zones screen", () => {
     await dao.updateZone(new Zone({ id: "zone_1", name: "Σάλα", isActive: true, displayOrder: 1 }));
     await model.loadLists();
     expect(model.sections().map((s) => [s.zone.name, s.tables.map((x) => x.number)])).toEqual([
-      ["Σάλα", ["10", "2"]],
+      ["Σάλα", ["2", "10"]],
       ["Άουτντορ", []],
       ["Βεράντα", []],
     ]);
@@ -108,7 +108,11 @@ describe("the tables and zones screen", () => {
     await model.addTablesInBulk();
     await model.addTablesInBulk();
     await model.addZone();
-    expect(notices).toEqual(["4 tables added", "red Error: disk I/O error", "red Error: database is locked"]);
+    expect(notices).toEqual([
+      "Προστέθηκαν 4 τραπέζια",
+      "red Σφάλμα: disk I/O error",
+      "red Σφάλμα: database is locked",
+    ]);
     expect(model.value.tables.map((x) => x.number)).toEqual(["B1", "B2", "B3", "B4"]);
     expect(asked).toEqual(["bulk", "bulk", "zone"]);
     expect(model.value.busy).toBe(false);
@@ -173,7 +177,7 @@ describe("the tables and zones screen", () => {
     const veranda = model.value.zones.find((z) => z.id === "zone_3")!;
     for (let i = 0; i < 3; i++) await model.deleteZone(veranda);
     expect(asked[0]).toBe('Είστε σίγουροι ότι θέλετε να διαγράψετε την ζώνη "Βεράντα";');
-    expect(notices).toEqual(["Zone deleted"]);
+    expect(notices).toEqual(["Η ζώνη διαγράφηκε"]);
     expect(model.value.tables).toEqual([]);
     expect(model.value.zones.map((z) => z.id)).toEqual(["zone_1", "zone_2"]);
     // A zone made again under the same id does not come back with the deleted one's plan.
@@ -207,7 +211,7 @@ describe("the tables and zones screen", () => {
     expect(model.value.zones).toEqual([]);
     await model.addTable();
     await model.addTablesInBulk();
-    expect(notices).toEqual(["Must create a zone first", "Must create a zone first"]);
+    expect(notices).toEqual(["Δημιουργήστε πρώτα μια ζώνη", "Δημιουργήστε πρώτα μια ζώνη"]);
     expect(asked).toEqual([]);
   });
 

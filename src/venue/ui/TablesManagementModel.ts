@@ -2,6 +2,8 @@
 // and the adds, edits and deletes through the forms, each written straight to the local database.
 // Nothing here is announced or replicated: back-office writes stay on this terminal.
 
+import { AppLocalizationsEl, type AppLocalizations, type PlainTexts } from "../../l10n/AppLocalizations";
+import type { Messages } from "../../l10n/messages";
 import { Notifier } from "../../base/notifier";
 import type { RestaurantTable, Zone } from "../../domain";
 import { errorText, type ComponentLog } from "../../platform/log";
@@ -49,6 +51,8 @@ export interface TablesManagementDeps {
   notices: Pick<Notices, "plain" | "error">;
   log: ComponentLog;
   isShown: () => boolean;
+  /** The notices' language; Greek when not given. */
+  l10n?: AppLocalizations;
   tableForm: (table: RestaurantTable | null, zones: readonly Zone[]) => Promise<RestaurantTable | undefined>;
   bulkForm: (zones: readonly Zone[]) => Promise<readonly RestaurantTable[] | undefined>;
   zoneForm: (zone: Zone | null) => Promise<Zone | undefined>;
@@ -62,8 +66,14 @@ export class TablesManagementModel extends Notifier<TablesManagementView> {
   private _zonesLoad = 0;
   private _tablesLoad = 0;
 
+  private readonly _t: PlainTexts;
+  private readonly _msg: Messages;
+
   constructor(private readonly _deps: TablesManagementDeps) {
     super({ zones: [], tables: [], busy: false });
+    const l10n = _deps.l10n ?? new AppLocalizationsEl();
+    this._t = l10n.t;
+    this._msg = l10n.msg;
   }
 
   private _update(patch: Partial<TablesManagementView>): void {
@@ -77,7 +87,7 @@ export class TablesManagementModel extends Notifier<TablesManagementView> {
   private _failed(what: string, error: unknown): void {
     this._deps.log(`Error ${what}: ${errorText(error)}`);
     if (this._deps.isShown())
-      this._deps.notices.error(`Error: ${errorText(error)}`, { durationMs: NOTICE_MS });
+      this._deps.notices.error(`${this._t.error}: ${errorText(error)}`, { durationMs: NOTICE_MS });
   }
 
   /** Both lists, each stored as soon as its own query returns; a read overtaken by a newer one is dropped. */
@@ -126,7 +136,7 @@ export class TablesManagementModel extends Notifier<TablesManagementView> {
 
   private async _table(editing: RestaurantTable | null): Promise<void> {
     if (this.value.zones.length === 0) {
-      this._notice("Must create a zone first");
+      this._notice(this._t.mustCreateZoneFirst);
       return;
     }
     await this._whileBusy(async () => {
@@ -141,14 +151,14 @@ export class TablesManagementModel extends Notifier<TablesManagementView> {
         this._failed(editing ? "updating table" : "adding table", error);
         return;
       }
-      this._notice(editing ? "Table updated" : "Table added");
+      this._notice(editing ? this._t.tableUpdated : this._t.tableAdded);
       await this._reload();
     });
   }
 
   async addTablesInBulk(): Promise<void> {
     if (this.value.zones.length === 0) {
-      this._notice("Must create a zone first");
+      this._notice(this._t.mustCreateZoneFirst);
       return;
     }
     await this._whileBusy(async () => {
@@ -160,7 +170,7 @@ export class TablesManagementModel extends Notifier<TablesManagementView> {
         this._failed("adding tables", error);
         return;
       }
-      this._notice(`${tables.length} tables added`);
+      this._notice(this._msg.tablesAdded(String(tables.length)));
       await this._reload();
     });
   }
@@ -184,7 +194,7 @@ export class TablesManagementModel extends Notifier<TablesManagementView> {
         this._failed(editing ? "updating zone" : "adding zone", error);
         return;
       }
-      this._notice(editing ? "Zone updated" : "Zone added");
+      this._notice(editing ? this._t.zoneUpdated : this._t.zoneAdded);
       await this._reload();
     });
   }
@@ -200,7 +210,7 @@ export class TablesManagementModel extends Notifier<TablesManagementView> {
         this._failed("deleting table", error);
         return;
       }
-      this._notice("Table deleted");
+      this._notice(this._t.tableDeleted);
       await this._reload();
     });
   }
@@ -216,7 +226,7 @@ export class TablesManagementModel extends Notifier<TablesManagementView> {
         this._failed("deleting zone", error);
         return;
       }
-      this._notice("Zone deleted");
+      this._notice(this._t.zoneDeleted);
       await this._reload();
     });
   }

@@ -56,6 +56,7 @@ export function TablesManagementScreen() {
         notices,
         log: platform.log.for("TablesManagementScreen"),
         isShown,
+        l10n,
         tableForm: (table, zones) => showTableFormDialog(dialogs, table, zones),
         bulkForm: (zones) => showBulkTablesDialog(dialogs, zones),
         zoneForm: (zone) => showZoneFormDialog(dialogs, zone),
@@ -63,7 +64,7 @@ export function TablesManagementScreen() {
           confirm(dialogs, {
             title: what === "table" ? t.deleteTableTitle : t.deleteZoneTitle,
             message,
-            cancelLabel: "Cancel",
+            cancelLabel: t.cancel,
             confirmLabel: t.deleteButton,
             destructive: true,
           }).result,
@@ -206,7 +207,8 @@ function ZoneCard({ zone, model }: { zone: Zone; model: TablesManagementModel })
 }
 
 function TablesPage({ model }: { model: TablesManagementModel }) {
-  const t = useL10n().t;
+  const l10n = useL10n();
+  const t = l10n.t;
   const view = useWatch(model);
   const sections = model.sections();
   return (
@@ -231,14 +233,16 @@ function TablesPage({ model }: { model: TablesManagementModel }) {
         </Button>
       </Stack>
       {view.zones.length === 0 ? (
-        <Empty>Create a zone first</Empty>
+        <Empty>{l10n.t.mustCreateZoneFirst}</Empty>
       ) : (
         sections.map(({ zone, tables }) => (
           <Accordion key={zone.id} disableGutters variant="outlined" data-testid={`zone-section-${zone.id}`}>
             <AccordionSummary expandIcon={<ExpandIcon />} sx={{ minHeight: 56 }}>
               <Box>
                 <Typography sx={{ fontWeight: "bold" }}>{zone.name}</Typography>
-                <Typography variant="body2" color="text.secondary">{`${tables.length} tables`}</Typography>
+                <Typography variant="body2" color="text.secondary">
+                  {l10n.msg.tables(String(tables.length))}
+                </Typography>
               </Box>
             </AccordionSummary>
             <AccordionDetails>

@@ -38,7 +38,7 @@ export function bindVenueScreens(routes: RouteTable): void {
       id: "partner-hotels",
       section: "management",
       title: () => "Συνεργαζόμενα Ξενοδοχεία",
-      subtitle: () => "Διαχείριση συνεργαζόμενων ξενοδοχείων και price lists",
+      subtitle: () => "Διαχείριση συνεργαζόμενων ξενοδοχείων και τιμοκαταλόγων",
       visibleTo: "managers",
       order: 80,
       route: PartnerHotelsRoute,

@@ -31,7 +31,7 @@ describe("the table form", () => {
   it("opens an edited table whose zone is not listed with no zone, and asks for one instead of moving it", () => {
     const fields = tableFormStart(stored, zones);
     expect(fields).toEqual({ zoneId: null, number: "7", capacity: "4", notes: "γωνία", isActive: false });
-    expect(saveTableForm(fields, stored, zones, T)).toEqual({ errors: { zone: "Select a zone" } });
+    expect(saveTableForm(fields, stored, zones, T)).toEqual({ errors: { zone: "Επιλέξτε ζώνη" } });
     const moved = saveTableForm({ ...fields, zoneId: "z2" }, stored, zones, T);
     expect(moved).toMatchObject({
       table: { id: "table_1", zoneId: "z2", zoneName: "Βεράντα", status: "reserved", capacity: 4 },
@@ -42,7 +42,7 @@ describe("the table form", () => {
     const fields = tableFormStart(null, zones);
     expect(fields.zoneId).toBe("z1");
     expect(saveTableForm({ ...fields, number: "  " }, null, zones, T)).toEqual({
-      errors: { number: "Number is required" },
+      errors: { number: "Ο αριθμός είναι υποχρεωτικός" },
     });
     const cases: [string, number | null][] = [
       ["abc", null],
@@ -98,10 +98,10 @@ describe("the bulk form", () => {
     [{ from: "-2", to: "1" }, ["-2", "-1", "0", "1"]],
     [{ from: "1", to: "2", usePrefix: true, prefix: "" }, ["1", "2"]],
     [{ from: "1", to: "2", usePrefix: false, prefix: "B" }, ["1", "2"]],
-    [{ from: "5", to: "4" }, { notice: "Invalid number ranges" }],
-    [{ from: "a", to: "4" }, { notice: "Invalid number ranges" }],
-    [{ from: "", to: " " }, { errors: { from: "Required", to: "Required" } }],
-    [{ from: "1", to: "2", zoneId: null }, { errors: { zone: "Select a zone" } }],
+    [{ from: "5", to: "4" }, { notice: "Μη έγκυρο εύρος αριθμών" }],
+    [{ from: "a", to: "4" }, { notice: "Μη έγκυρο εύρος αριθμών" }],
+    [{ from: "", to: " " }, { errors: { from: "Υποχρεωτικό", to: "Υποχρεωτικό" } }],
+    [{ from: "1", to: "2", zoneId: null }, { errors: { zone: "Επιλέξτε ζώνη" } }],
   ])("%j gives %j", (patch, expected) => {
     expect(numbers(patch)).toEqual(expected);
   });
@@ -131,7 +131,9 @@ describe("the bulk form", () => {
 
 describe("the zone form", () => {
   it("keeps the edited zone's id, trims the texts and reads the order as a whole number", () => {
-    expect(saveZoneForm(zoneFormStart(null), null, T)).toEqual({ errors: { name: "Name is required" } });
+    expect(saveZoneForm(zoneFormStart(null), null, T)).toEqual({
+      errors: { name: "Το όνομα είναι υποχρεωτικό" },
+    });
     const fields = zoneFormStart(zones[1]);
     expect(fields).toEqual({ name: "Βεράντα", description: "", displayOrder: "2", isActive: false });
     expect(

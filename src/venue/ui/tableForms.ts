@@ -1,9 +1,13 @@
 // What the table, bulk-table and zone forms make of their fields: the starting values, the checks
 // shown under the fields, and the finished record. None of them writes; the tables screen stores it.
 
+import { AppLocalizationsEl, type AppLocalizations } from "../../l10n/AppLocalizations";
 import { RestaurantTable, Zone } from "../../domain";
 
 /** A run of the bulk form stays within these bounds: a slip such as 1 to 10000 writes nothing. */
+
+/** The forms' texts when no language is given (the tests, and Greek terminals). */
+const GREEK: AppLocalizations = new AppLocalizationsEl();
 export const BULK_BOUND = 100_000;
 export const BULK_MAX_TABLES = 500;
 
@@ -50,12 +54,13 @@ export function saveTableForm(
   editing: RestaurantTable | null,
   zones: readonly Zone[],
   nowMs: number,
+  l10n: AppLocalizations = GREEK,
 ): { table: RestaurantTable } | { errors: TableFormErrors } {
   const zone = zones.find((z) => z.id === fields.zoneId);
   const number = fields.number.trim();
   const errors: TableFormErrors = {
-    ...(zone ? {} : { zone: "Select a zone" }),
-    ...(number === "" ? { number: "Number is required" } : {}),
+    ...(zone ? {} : { zone: l10n.t.selectZoneError }),
+    ...(number === "" ? { number: l10n.t.numberRequired } : {}),
   };
   if (!zone || number === "") return { errors };
   return {
@@ -105,20 +110,25 @@ export type BulkResult =
   /** A range that cannot be made: the dialog stays open with this notice. */
   | { readonly notice: string };
 
-export function createBulkTables(fields: BulkFormFields, zones: readonly Zone[], nowMs: number): BulkResult {
+export function createBulkTables(
+  fields: BulkFormFields,
+  zones: readonly Zone[],
+  nowMs: number,
+  l10n: AppLocalizations = GREEK,
+): BulkResult {
   const zone = zones.find((z) => z.id === fields.zoneId);
   const errors: BulkFormErrors = {
-    ...(zone ? {} : { zone: "Select a zone" }),
-    ...(fields.from.trim() === "" ? { from: "Required" } : {}),
-    ...(fields.to.trim() === "" ? { to: "Required" } : {}),
+    ...(zone ? {} : { zone: l10n.t.selectZoneError }),
+    ...(fields.from.trim() === "" ? { from: l10n.t.requiredField } : {}),
+    ...(fields.to.trim() === "" ? { to: l10n.t.requiredField } : {}),
   };
   if (!zone || Object.keys(errors).length > 0) return { errors };
   const from = readWhole(fields.from);
   const to = readWhole(fields.to);
-  if (from === null || to === null || to < from) return { notice: "Invalid number ranges" };
+  if (from === null || to === null || to < from) return { notice: l10n.t.invalidNumberRanges };
   if (Math.abs(from) > BULK_BOUND || Math.abs(to) > BULK_BOUND)
-    return { notice: `From and To must be between -${BULK_BOUND} and ${BULK_BOUND}` };
-  if (to - from + 1 > BULK_MAX_TABLES) return { notice: `At most ${BULK_MAX_TABLES} tables at a time` };
+    return { notice: l10n.msg.bulkRangeBound(BULK_BOUND) };
+  if (to - from + 1 > BULK_MAX_TABLES) return { notice: l10n.msg.bulkAtMost(BULK_MAX_TABLES) };
   const prefix = fields.usePrefix ? fields.prefix.trim() : "";
   const capacity = readWhole(fields.capacity);
   const tables: RestaurantTable[] = [];
@@ -158,9 +168,10 @@ export function saveZoneForm(
   fields: ZoneFormFields,
   editing: Zone | null,
   nowMs: number,
+  l10n: AppLocalizations = GREEK,
 ): { zone: Zone } | { errors: { name?: string } } {
   const name = fields.name.trim();
-  if (name === "") return { errors: { name: "Name is required" } };
+  if (name === "") return { errors: { name: l10n.t.nameRequired } };
   return {
     zone: new Zone({
       id: editing?.id ?? `zone_${nowMs}`,

@@ -98,6 +98,7 @@ function HelpAction() {
 }
 
 function KeySettings() {
+  const l10n = useL10n();
   const keys = useService(OpenAiKeyStoreKey);
   const newService = useService(NewOpenAIServiceKey);
   const viewerHolder = useService(ViewerKey);
@@ -201,13 +202,13 @@ function KeySettings() {
         </CardContent>
       </Card>
       <TextField
-        label="OpenAI API Key"
+        label="Κλειδί OpenAI API"
         type="password"
         value={view.field}
         disabled={view.busy}
         onChange={(e) => model.setField(e.target.value)}
         placeholder="sk-..."
-        helperText={`${view.keyStored ? "Ένα API key είναι αποθηκευμένο · κενό πεδίο το κρατά. " : ""}Λάβετε το key από ${KEYS_SITE}`}
+        helperText={`${view.keyStored ? "Ένα κλειδί API είναι αποθηκευμένο · κενό πεδίο το κρατά. " : ""}Λάβετε το κλειδί από ${KEYS_SITE}`}
         autoComplete="off"
         fullWidth
         slotProps={{
@@ -228,7 +229,7 @@ function KeySettings() {
           onClick={() => void model.save()}
           data-testid="save-key"
         >
-          Save
+          {l10n.t.save}
         </Button>
         <Button
           variant="outlined"
@@ -237,7 +238,7 @@ function KeySettings() {
           onClick={() => void model.test()}
           data-testid="test-key"
         >
-          ▶ Test
+          {`▶ ${l10n.t.testButton}`}
         </Button>
       </Box>
       <Card>
@@ -246,7 +247,7 @@ function KeySettings() {
             <InfoIcon sx={{ color: "warning.main" }} /> Πληροφορίες Χρήσης
           </Typography>
           {[
-            ["🔒", "Το API key αποθηκεύεται τοπικά στη συσκευή σας"],
+            ["🔒", "Το κλειδί API αποθηκεύεται τοπικά στη συσκευή σας"],
             ["💲", "Κόστος: ~$0.002 ανά είδος (πολύ οικονομικό)"],
             ["⚡", "Η δημιουργία συνωνύμων είναι γρήγορη (2-3 δευτ.)"],
             ["✓", "Τα συνώνυμα μπορούν να επεξεργαστούν μετά"],

@@ -1,0 +1,284 @@
+// Every screen in the terminal's language: a manager of a Greek terminal (and of a French one, chosen
+// on the login screen) walks every route of the route table and opens the main dialogs; the visible
+// text of each is read and must hold no word of the English texts that is not also a word of the
+// terminal's own language. Each screen is photographed at 1280×800 and 800×1280.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MESSAGES, MESSAGE_KEYS } from "../src/l10n/messages";
+import { TEXTS, TEXT_KEYS } from "../src/l10n/texts";
+import { DEFAULT_DEMO_WAITER_CODES } from "../src/account/TestDataGeneratorRecords";
+import { bindScreens } from "../src/app/routes";
+import { RouteTable } from "../src/ui/routes";
+import { newTabletPage, prepareOrderTerminal, screenshots, SIZES, type Screenshots } from "./fixtures";
+import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
+
+const MANAGER_CODE = DEFAULT_DEMO_WAITER_CODES.managerCode;
+
+/** Latin words that stay whatever the language, each with its reason. */
+const KEPT: Readonly<Record<string, string>> = {
+  vendaki: "the product's name",
+  manager: "the demonstration manager's name, a user's data",
+  ai: "the name of the service, as the texts write it in every language",
+  openai: "a maker's name",
+  kivoran: "a partner's name",
+  mydata: "the tax authority's service",
+  aade: "the tax authority's initials",
+  qr: "the code's name",
+  api: "a technical name the texts keep",
+  pin: "the code's name",
+  email: "the word the Greek texts use",
+  wifi: "the network's name",
+  bluetooth: "the network's name",
+  usb: "the connector's name",
+  ip: "the network address's name",
+  tcp: "the protocol's name",
+  esc: "the printer protocol's name",
+  pos: "the printer protocol's name",
+  rabbitmq: "the broker's name",
+  id: "a technical name the texts keep",
+  espresso: "a product's name in the demonstration catalogue",
+  freddo: "a product's name in the demonstration catalogue",
+  px: "a unit",
+  mm: "a unit",
+  kg: "a unit",
+  ml: "a unit",
+  gr: "a unit",
+  lt: "a unit",
+};
+
+/**
+ * The Latin words of a text, lower case. An identifier shown as data (a code such as "test_w1", a
+ * queue name such as "kds.<store>.<device>.in", an id with digits) is no word of a language.
+ */
+/** Words of the English catalogue that are also words of the language itself. */
+const ALSO_OWN: Readonly<Record<"el" | "fr", Readonly<Record<string, string>>>> = {
+  el: {},
+  fr: { file: "French for a queue (« file d'attente »)", test: "French as well" },
+};
+
+/** Screens whose texts another change is rewriting. */
+const OTHER_CHANGE: Readonly<Record<string, string>> = {
+  "kivoran-settings-entry": "the online-orders settings, rewritten with the online-orders inbox",
+  "create-backup": "the backup question, rewritten with the backup's outcomes",
+  // The translation editor shows each key's English text beside the translation, as its reference.
+  "edit-translations": "the English catalogue itself, as the translation editor's reference column",
+};
+
+function words(text: string): string[] {
+  return text
+    .replace(/\{\w+\}/g, " ")
+    .split(/\s+/)
+    .map((token) => token.replace(/^[("«'\[]+|[)"»'\].,:;!?]+$/g, ""))
+    .filter((token) => !/[_.<>/@\d]/.test(token))
+    .flatMap((token) => token.match(/[A-Za-z][A-Za-z']*/g) ?? [])
+    .map((w) => w.toLowerCase());
+}
+
+/** The English catalogue's words that the catalogue of `language` does not also use. */
+function foreignWords(language: "el" | "fr"): Set<string> {
+  const own = new Set<string>();
+  const english = new Set<string>();
+  const entries = [
+    ...TEXT_KEYS.map((k) => TEXTS[k]),
+    ...MESSAGE_KEYS.map((k) => MESSAGES[k] as { el: string; en: string; fr: string }),
+  ];
+  for (const t of entries) {
+    for (const w of words(t[language])) own.add(w);
+    for (const w of words(t.en)) english.add(w);
+  }
+  return new Set(
+    [...english].filter((w) => w.length > 1 && !own.has(w) && !(w in KEPT) && !(w in ALSO_OWN[language])),
+  );
+}
+
+/** The routes the walk cannot show on this terminal, each with its reason. */
+const NOT_WALKED: Readonly<Record<string, string>> = {
+  splash: "shown for a moment at every start, before the login",
+  "role-selection": "shown only before a device has a role",
+  "setup-wizard": "walked by the setup wizard's own tests, on a terminal not set up",
+  "kds-home": "the kitchen display's home, walked by the display's tests",
+};
+
+/** The buttons that close a dialog, in either language. */
+const CLOSE = /^(Κλείσιμο|Πίσω|Ακύρωση|Ξεκίνα|Fermer|Retour|Annuler|Close|Cancel|Back)$/;
+
+/** A screen's back button, in either language. */
+const BACK = /^(Πίσω|Επιστροφή|Retour|Back|←)$/;
+
+interface Finding {
+  screen: string;
+  words: string[];
+}
+
+async function visibleText(page: Page): Promise<string> {
+  return page.evaluate(() => document.body.innerText);
+}
+
+describe.each([
+  ["el", "Ελληνικά"],
+  ["fr", "Français"],
+] as const)("every screen of a %s terminal in its language", (language, languageName) => {
+  let t: E2eAccountTerminal;
+  let page: Page;
+  let errors: string[];
+  let shots: Screenshots;
+  const foreign = foreignWords(language);
+  const findings: Finding[] = [];
+  const routes = new Set<string>();
+
+  beforeAll(async () => {
+    shots = await screenshots(`screen-language-${language}`);
+    t = await startE2eTerminal({
+      account: true,
+      prepare: (dir) => prepareOrderTerminal(dir, { demonstration: true, estiasi: true }),
+    });
+    ({ page, errors } = await newTabletPage(t.browser, SIZES.landscape));
+  });
+
+  afterAll(async () => {
+    await t?.close();
+  });
+
+  /** Reads what shows, notes its foreign words and the routes shown, and photographs it. */
+  async function look(screen: string): Promise<void> {
+    await page.waitForTimeout(500);
+    const lines = (await visibleText(page)).split("\n");
+    const found = [...new Set(lines.filter((l) => words(l).some((w) => foreign.has(w))))];
+    if (found.length > 0 && !Object.keys(OTHER_CHANGE).some((k) => screen.endsWith(k)))
+      findings.push({ screen, words: found.map((l) => l.trim().slice(0, 80)) });
+    for (const name of await page
+      .locator("[data-route]")
+      .evaluateAll((all) => all.map((e) => e.getAttribute("data-route") ?? "")))
+      routes.add(name);
+    await shots.both(page, screen.replace(/[^\w-]+/g, "_"), 200);
+  }
+
+  /** Closes what the look opened (dialogs first), then goes back screen by screen until `to` shows. */
+  async function back(to: string): Promise<void> {
+    for (let i = 0; i < 8; i++) {
+      const dialog = page.locator("[data-dialog]").filter({ visible: true }).last();
+      if ((await dialog.count()) > 0) {
+        await page.keyboard.press("Escape");
+        await page.waitForTimeout(300);
+        const close = dialog.getByRole("button", { name: CLOSE }).filter({ visible: true });
+        if ((await dialog.isVisible()) && (await close.count()) > 0) await close.first().click();
+      } else if (await page.getByTestId(to).isVisible()) return;
+      else {
+        const backButton = page.getByRole("button", { name: BACK }).filter({ visible: true });
+        if ((await backButton.count()) > 0) await backButton.first().click();
+        else await page.goBack();
+      }
+      await page.waitForTimeout(300);
+    }
+    await page.getByTestId(to).waitFor({ timeout: 10_000 });
+  }
+
+  it(
+    "walks the login, the order page, its dialogs and every entry of the settings",
+    { timeout: 600_000 },
+    async () => {
+      await page.goto(t.host.url);
+      await page.getByTestId("login-screen").waitFor({ timeout: 30_000 });
+      if (language === "fr") {
+        await page.getByRole("combobox", { name: "language" }).click();
+        await page.getByRole("option", { name: languageName }).click();
+        await page
+          .getByTestId("login-button")
+          .filter({ hasText: /Connexion/ })
+          .waitFor();
+      }
+      await look("login");
+      await t.logIn(page, MANAGER_CODE);
+      const notice = page.getByTestId("notice");
+      if (await notice.isVisible()) await look("welcome");
+      await notice.waitFor({ state: "detached", timeout: 15_000 }).catch(() => undefined);
+      await look("order-page");
+
+      await page.getByTestId("table-control").click();
+      await page.locator('[data-dialog="table-selection"]').waitFor();
+      await look("table-picker");
+      await page.getByTestId("tables-close").click();
+
+      // Every action of the order page's bar but the logout and the settings (walked below).
+      const bar = page.getByTestId("order-page").locator("header button");
+      const actions = await bar.count();
+      for (let i = 0; i < actions; i++) {
+        const id = (await bar.nth(i).getAttribute("data-testid")) ?? "";
+        if (/action-logout|action-settings/.test(id)) continue;
+        await bar.nth(i).click();
+        await look(`bar-${i}-${id}`);
+        await back("order-page");
+      }
+
+      await page.getByTestId("action-settings").click();
+      const settings = page.getByTestId("general-settings-screen");
+      await settings.waitFor();
+      await look("settings");
+      const rows = settings.locator(".MuiListItemButton-root");
+      const count = await rows.count();
+      // Rows whose tap changes the terminal's data or role, or leaves it.
+      const leaves = /settings-logout|create-test-data|device-type-entry|delete|reset|restore|wizard/i;
+      for (let i = 0; i < count; i++) {
+        const row = rows.nth(i);
+        const id = (await row.getAttribute("data-testid")) ?? "";
+        const text = (await row.innerText()).trim();
+        // The settings' own switches and pickers change the terminal; only the entries are walked.
+        if (/^(setting-|picker-|print-)/.test(id)) continue;
+        if (leaves.test(id) || /Διαγραφή|Supprimer|Επαναφορά|Restaurer|Αποσύνδεση|Déconnexion/.test(text))
+          continue;
+        await row.scrollIntoViewIfNeeded();
+        await row.click();
+        await look(`settings-${i}-${id || text.split("\n")[0]}`);
+        await back("general-settings-screen");
+      }
+
+      // The screens one level further in.
+      const deeper: [entry: string, steps: string[]][] = [
+        ["tables-management-entry", ["open-floor-plan"]],
+        ["kds-connection-entry", ["kds-endpoints-card"]],
+        ["kds-connection-entry", ["kds-lan-card"]],
+        ["custom-languages-entry", ["language-menu", "edit-translations"]],
+      ];
+      for (const [entry, steps] of deeper) {
+        await settings.getByTestId(entry).scrollIntoViewIfNeeded();
+        await settings.getByTestId(entry).click();
+        for (const step of steps) {
+          await page.getByTestId(step).filter({ visible: true }).first().click();
+          await page.waitForTimeout(300);
+        }
+        await look(`deeper-${entry}-${steps.at(-1)}`);
+        await back("general-settings-screen");
+      }
+      await back("order-page");
+
+      // The invoice settings, from the readiness sheet's fiscal action.
+      await page.getByTestId("readiness-button").click();
+      await page.getByRole("button", { name: "Ρύθμιση ΑΑΔΕ" }).click();
+      await page.getByTestId("invoice-settings-screen").waitFor();
+      await look("invoice-settings");
+      await back("order-page");
+
+      // The quick sale, as the manager chooses it and logs in again.
+      await page.getByTestId("action-settings").click();
+      await page.getByTestId("general-settings-screen").waitFor();
+      await page.getByTestId("order-screen-type").scrollIntoViewIfNeeded();
+      await page.getByTestId("order-screen-type").click();
+      await page.getByTestId("picker-orderScreenType").getByText("Γρήγορη Πώληση", { exact: true }).click();
+      await back("order-page");
+      await page.getByTestId("action-logout").click();
+      await t.logIn(page, MANAGER_CODE);
+      await page.getByTestId("quick-sale-screen").waitFor();
+      await notice.waitFor({ state: "detached", timeout: 15_000 }).catch(() => undefined);
+      await look("quick-sale");
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it("shows every route it could and no English word on any of them", () => {
+    expect(findings).toEqual([]);
+    const table = bindScreens(new RouteTable()).names();
+    console.log(`routes shown: ${[...routes].sort().join(", ")}`);
+    expect(Object.keys(NOT_WALKED).filter((name) => routes.has(name) || !table.includes(name))).toEqual([]);
+    expect(table.filter((name) => !routes.has(name) && !(name in NOT_WALKED))).toEqual([]);
+  });
+});
