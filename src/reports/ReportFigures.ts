@@ -365,23 +365,17 @@ export class ReportFigures extends BorrowingDao {
     const netAt = (rate: string | number, amount: string, whole: string) =>
       `CASE WHEN parts IS NULL OR ${whole} THEN ${netCentsSql(amount, rate)} ` +
       `ELSE (SELECT SUM(${netCentsSql("value", rate)}) FROM json_each(parts)) END`;
-    // Each sale's net at its rate: `rn` of its lines of a known rate, `un` of those under the order's
-    // totals' rate.
-    const rowNet =
-      known.length === 0
-        ? "0"
-        : `CASE pb ${known
-            .map(
-              (rate, i) =>
-                `WHEN ${byte(i)} THEN ${netAt(rate, "cents - uncoded_cents", "uncoded_lines > 0")} `,
-            )
-            .join("")}ELSE 0 END`;
-    const fallbackNet =
-      `CASE WHEN pb = x'ff' OR key = 0 THEN ${netAt("fallback", "cents", "0")} ` +
-      `WHEN uncoded_lines > 0 THEN ${netAt("fallback", "uncoded_cents", "uncoded_lines < lines")} ELSE 0 END`;
+    // Each known rate's net, and `nf` that of the lines under the order's totals' rate.
     const nets =
-      known.map((_, i) => `, SUM(CASE WHEN pb = ${byte(i)} THEN rn ELSE 0 END) AS n${i}`).join("") +
-      `, SUM(un) AS nf`;
+      known
+        .map(
+          (rate, i) =>
+            `, SUM(CASE WHEN pb = ${byte(i)} ` +
+            `THEN ${netAt(rate, "cents - uncoded_cents", "uncoded_lines > 0")} ELSE 0 END) AS n${i}`,
+        )
+        .join("") +
+      `, SUM(CASE WHEN pb = x'ff' OR key = 0 THEN ${netAt("fallback", "cents", "0")} ` +
+      `WHEN uncoded_lines > 0 THEN ${netAt("fallback", "uncoded_cents", "uncoded_lines < lines")} ELSE 0 END) AS nf`;
     const figures = [
       "net",
       "gross",
@@ -393,14 +387,17 @@ export class ReportFigures extends BorrowingDao {
     ].join(", ");
     // Each order of the scope with its sales in one pass in the order they are stored (no sort);
     // orders of the same figures are counted together, and all of it comes back as one JSON text.
+    // The sales are read by a subquery kept apart (its LIMIT), so that each one's rate place is
+    // reckoned once rather than once per sum that tests it; its ORDER BY is the key's, so nothing is
+    // sorted for the grouping.
     const rows = await db.rawQuery(
       `WITH places AS MATERIALIZED (SELECT unhex(group_concat(` +
         `replace(hex(zeroblob(key - gap - 1)), '00', 'ff') || printf('%02x', place), '' ORDER BY key)) AS b ` +
         `FROM (SELECT key, LAG(key, 1, 0) OVER (ORDER BY key) AS gap, ${place} AS place FROM ${REPORT_PRODUCTS_TABLE})), ` +
         `p AS (SELECT net, gross, fallback, SUM(${pair("cents", "lines")}) AS all_rates${sums}${nets} ` +
-        `FROM (SELECT *, ${rowNet} AS rn, ${fallbackNet} AS un FROM (SELECT order_date, order_id, key, net, gross, ` +
-        `fallback, cents, lines, uncoded_cents, uncoded_lines, parts, ${placeOfSale} AS pb ` +
-        `FROM ${REPORT_SALES_TABLE} ${w.sql})) GROUP BY order_date, order_id), ` +
+        `FROM (SELECT order_date, order_id, key, net, gross, fallback, cents, lines, uncoded_cents, ` +
+        `uncoded_lines, parts, ${placeOfSale} AS pb FROM ${REPORT_SALES_TABLE} ${w.sql} ` +
+        `ORDER BY order_date, order_id LIMIT -1) GROUP BY order_date, order_id), ` +
         `f AS (SELECT json_array(COUNT(*), ${figures}) AS figures FROM p GROUP BY ${figures}) ` +
         `SELECT json_group_array(json(figures)) AS orders FROM f`,
       [...coded.map((rate) => JSON.stringify(codesByRate.get(rate))), ...w.args],
