@@ -357,7 +357,7 @@ export class ReportFigures extends BorrowingDao {
       .map(
         (_, i) =>
           `, SUM(CASE WHEN pb = ${byte(i)} ` +
-          `THEN ${pair("cents - uncoded_cents", "lines - uncoded_lines")} ELSE 0 END) AS r${i}`,
+          `THEN ${pair("kc", "lines - uncoded_lines")} ELSE 0 END) AS r${i}`,
       )
       .join("");
     // The net of a row's cents at `rate`, line by line as the documents reckon it (a row of several
@@ -365,42 +365,35 @@ export class ReportFigures extends BorrowingDao {
     const netAt = (rate: string | number, amount: string, whole: string) =>
       `CASE WHEN parts IS NULL OR ${whole} THEN ${netCentsSql(amount, rate)} ` +
       `ELSE (SELECT SUM(${netCentsSql("value", rate)}) FROM json_each(parts)) END`;
-    // Each sale's net at its rate: `rn` of its lines of a known rate, `un` of those under the order's
-    // totals' rate.
-    const rowNet =
-      known.length === 0
-        ? "0"
-        : `CASE pb ${known
-            .map(
-              (rate, i) =>
-                `WHEN ${byte(i)} THEN ${netAt(rate, "cents - uncoded_cents", "uncoded_lines > 0")} `,
-            )
-            .join("")}ELSE 0 END`;
-    const fallbackNet =
-      `CASE WHEN pb = x'ff' OR key = 0 THEN ${netAt("fallback", "cents", "0")} ` +
-      `WHEN uncoded_lines > 0 THEN ${netAt("fallback", "uncoded_cents", "uncoded_lines < lines")} ELSE 0 END`;
-    const nets =
-      known.map((_, i) => `, SUM(CASE WHEN pb = ${byte(i)} THEN rn ELSE 0 END) AS n${i}`).join("") +
-      `, SUM(un) AS nf`;
+    // Each known rate's net. Lines under the order's totals' rate need none: an order that has any
+    // is not counted line by line.
+    const nets = known
+      .map(
+        (rate, i) =>
+          `, SUM(CASE WHEN pb = ${byte(i)} THEN ${netAt(rate, "kc", "uncoded_lines > 0")} ELSE 0 END) AS n${i}`,
+      )
+      .join("");
     const figures = [
       "net",
       "gross",
       "fallback",
       "all_rates",
       ...known.map((_, i) => `r${i}`),
-      "nf",
       ...known.map((_, i) => `n${i}`),
     ].join(", ");
     // Each order of the scope with its sales in one pass in the order they are stored (no sort);
     // orders of the same figures are counted together, and all of it comes back as one JSON text.
+    // The sales are read by a subquery kept apart (its LIMIT), so that each one's rate place is
+    // reckoned once rather than once per sum that tests it; its ORDER BY is the key's, so nothing is
+    // sorted for the grouping.
     const rows = await db.rawQuery(
       `WITH places AS MATERIALIZED (SELECT unhex(group_concat(` +
         `replace(hex(zeroblob(key - gap - 1)), '00', 'ff') || printf('%02x', place), '' ORDER BY key)) AS b ` +
         `FROM (SELECT key, LAG(key, 1, 0) OVER (ORDER BY key) AS gap, ${place} AS place FROM ${REPORT_PRODUCTS_TABLE})), ` +
         `p AS (SELECT net, gross, fallback, SUM(${pair("cents", "lines")}) AS all_rates${sums}${nets} ` +
-        `FROM (SELECT *, ${rowNet} AS rn, ${fallbackNet} AS un FROM (SELECT order_date, order_id, key, net, gross, ` +
-        `fallback, cents, lines, uncoded_cents, uncoded_lines, parts, ${placeOfSale} AS pb ` +
-        `FROM ${REPORT_SALES_TABLE} ${w.sql})) GROUP BY order_date, order_id), ` +
+        `FROM (SELECT order_date, order_id, net, gross, fallback, cents, lines, uncoded_lines, parts, ` +
+        `cents - uncoded_cents AS kc, ${placeOfSale} AS pb FROM ${REPORT_SALES_TABLE} ${w.sql} ` +
+        `ORDER BY order_date, order_id LIMIT -1) GROUP BY order_date, order_id), ` +
         `f AS (SELECT json_array(COUNT(*), ${figures}) AS figures FROM p GROUP BY ${figures}) ` +
         `SELECT json_group_array(json(figures)) AS orders FROM f`,
       [...coded.map((rate) => JSON.stringify(codesByRate.get(rate))), ...w.args],
@@ -414,17 +407,16 @@ export class ReportFigures extends BorrowingDao {
         const [c, n] = unpair(f[5 + i]!);
         unknownCents -= c;
         unknownLines -= n;
-        if (n > 0) parts.push({ rate, cents: c, lines: n, net: f[6 + known.length + i]! });
+        if (n > 0) parts.push({ rate, cents: c, lines: n, net: f[5 + known.length + i]! });
       });
-      const unknownNet = f[5 + known.length]!;
       // Lines the catalogue does not know, and an order without lines, go under its totals' rate.
       const same = parts.find((p) => p.rate === fallback);
       if (same && unknownLines > 0) {
         same.cents += unknownCents;
         same.lines += unknownLines;
-        same.net += unknownNet;
       } else if (unknownLines > 0 || parts.length === 0)
-        parts.push({ rate: fallback, cents: unknownCents, lines: unknownLines, net: unknownNet });
+        // Its net is read only when counted line by line: an order without lines, of no cents.
+        parts.push({ rate: fallback, cents: unknownCents, lines: unknownLines, net: 0 });
       // Lines of known rates that make the order's gross are its figures, each rate's VAT the sum of
       // its lines'; a rate guessed from the totals is no better than they are.
       const byLines = unknownLines === 0 && parts.length > 0 && allCents === gross;
