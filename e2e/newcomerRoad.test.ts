@@ -222,7 +222,7 @@ describe("the newcomer's road through the README", () => {
     await sheet.waitFor();
     await sheet.getByTestId("notes-field").fill("χωρίς πάγο");
     await snap(page, "14-line-note");
-    await sheet.getByRole("button", { name: "Προσθήκη" }).click();
+    await sheet.getByRole("button", { name: "Αποθήκευση" }).click();
     await sheet.waitFor({ state: "detached" });
     await snap(page, "15-order-before-print");
 
