@@ -183,7 +183,7 @@ describe("the orders screen's card and detail actions", () => {
       .filter({ hasText: "Θέλετε να αλλάξετε τον σερβιτόρο σε 2" });
     await confirmation.waitFor();
     await photograph("bulk-waiter-confirmation", confirmation);
-    await confirmation.getByRole("button", { name: "Confirm" }).click();
+    await confirmation.getByRole("button", { name: "Επιβεβαίωση" }).click();
     await page.getByText("Ενημερώθηκαν 2 παραγγελίες").waitFor();
     await expect.poll(() => card("ord-bulk1").innerText()).toContain("Σερβιτόρος 3");
     expect(await card("ord-bulk2").innerText()).toContain("Σερβιτόρος 3");
