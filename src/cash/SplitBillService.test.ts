@@ -209,6 +209,46 @@ describe("SplitBillService.splitOrder", () => {
     expect(sum(vat)).toBe(MoneyHelper.toCents(order.vatTotal));
   });
 
+  it("gives a share by item the VAT of its own lines, each at its rate", async () => {
+    const rates = new Map([
+      ["prod_Μπύρα", 0.24],
+      ["prod_Νερό", 0.06],
+      ["prod_Μουσακάς", 0.13],
+    ]);
+    const split = new SplitBillService(clock, async () => rates);
+    const lines: LineDef[] = [
+      ["Μπύρα", 1, 5.0],
+      ["Νερό", 1, 1.0],
+      ["Μουσακάς", 1, 9.0],
+    ];
+    const order = storedOrder({ net: 12.93, vat: 2.07, gross: 15.0, lines });
+    const [beer, water, moussaka] = linesOf(lines);
+    const byItem = (shares: OrderItem[][], discount = 0) =>
+      split.splitOrder(
+        order.copyWith({ discountAmount: discount, grossTotal: 15 - discount }),
+        config({
+          type: SplitType.byItem,
+          numberOfSplits: shares.length,
+          itemAssignments: new Map(shares.map((own, i) => [i, own])),
+        }),
+      );
+    const amounts = (orders: OrderRecord[]) => orders.map((o) => [o.netTotal, o.vatTotal, o.grossTotal]);
+    expect(amounts(await byItem([[beer, water], [moussaka]]))).toEqual([
+      [4.97, 1.03, 6.0],
+      [7.96, 1.04, 9.0],
+    ]);
+    // The moussaka shared by both: each pays half of its net and VAT.
+    expect(amounts(await byItem([[beer, water, moussaka], [moussaka]]))).toEqual([
+      [8.95, 1.55, 10.5],
+      [3.98, 0.52, 4.5],
+    ]);
+    // A discount of 1.50 is shared over the lines as the order's document shares it.
+    expect(amounts(await byItem([[beer, water], [moussaka]], 1.5))).toEqual([
+      [4.48, 0.92, 5.4],
+      [7.17, 0.93, 8.1],
+    ]);
+  });
+
   it("keeps each share's tip readable from its amounts, also when a share is split again", async () => {
     const order = storedOrder({ id: "T1-5-1", net: 16.94, vat: 4.06, gross: 21.0 });
     const shares = await service.splitOrder(

@@ -52,6 +52,8 @@ interface SplitPlan {
   readonly weights: readonly bigint[];
   /** Per share, the lines it lists on its sub-order; absent for the methods that list one portion. */
   readonly items?: readonly (readonly OrderItem[])[];
+  /** Per line of the order, the cents of its total each share pays (by item). */
+  readonly parts?: readonly (readonly number[])[];
 }
 
 /** The net of each share's lines at their catalogue rates, in cents; null when a rate is unknown. */
@@ -69,6 +71,33 @@ function linesNets(
     }
     nets.push(net);
   }
+  return nets;
+}
+
+/**
+ * The net of each share of a split by item, in cents: each line's net at its own rate and at what it
+ * was paid (the order's discount shared over the lines), divided over the shares in proportion to
+ * their parts of it (`parts`, per line, per share), so that the shares' nets add up to the lines'.
+ * Null when a rate is unknown or the lines do not make the order's amount (`total`).
+ */
+function byItemNets(
+  lines: readonly OrderItem[],
+  discountCents: number,
+  parts: readonly (readonly number[])[],
+  total: number,
+  rates: ReadonlyMap<string, number>,
+): number[] | null {
+  const percents = lines.map((line) => catalogPercentOf(rates, line.productId));
+  if (percents.some((p) => p === null)) return null;
+  const paid = lineMoney(lines, discountCents, (_line, position) => percents[position]!);
+  if (paid.length !== lines.length || paid.reduce((a, l) => a + l.grossCents, 0) !== total) return null;
+  const nets = new Array<number>(parts[0]?.length ?? 0).fill(0);
+  paid.forEach((l, j) => {
+    allocateCents(
+      l.netCents,
+      parts[j]!.map((c) => BigInt(c)),
+    ).forEach((c, share) => (nets[share]! += c));
+  });
   return nets;
 }
 
@@ -178,9 +207,21 @@ export class SplitBillService {
     }
     const grosses = allocateCents(gross - carriedTip, plan.weights);
     const portions = plan.items ? null : this._portionLines(order, lines, grosses, plan.weights);
-    // A share of the real lines has the VAT of its lines, each at its own rate, when the catalogue
-    // knows them all; else its part of the order's net.
-    const nets = (portions && rates && linesNets(portions, rates)) || allocateCents(net, plan.weights);
+    // A share has the VAT of its lines, each at its own rate, when the catalogue knows them all; else
+    // its part of the order's net.
+    const lineNets =
+      rates &&
+      (portions
+        ? linesNets(portions, rates)
+        : plan.parts &&
+          byItemNets(
+            lines,
+            MoneyHelper.toCents(order.discountAmount),
+            plan.parts,
+            gross - carriedTip,
+            rates,
+          ));
+    const nets = lineNets || allocateCents(net, plan.weights);
     const carried = allocateCents(carriedTip, plan.weights);
     return grosses.map((g, i) => {
       const tipCents = carried[i] + centsTimes(g, tip);
@@ -309,7 +350,10 @@ export class SplitBillService {
         });
       }),
     );
-    return { weights, items };
+    const shareParts = parts.map((byShare) =>
+      Array.from({ length: n }, (_, share) => byShare.get(share) ?? 0),
+    );
+    return { weights, items, parts: shareParts };
   }
 
   /**

@@ -14,18 +14,18 @@
 //   discount shared over them): one row per order and product.
 
 import type { SqlDatabase, SqlExecutor } from "../platform/sql";
-import { boundedCentsSql, summableOrderSql, unsummedSql } from "./summableSql";
+import { boundedCentsSql, hotelChargedSql, summableOrderSql, unsummedSql } from "./summableSql";
 
-export const REPORT_ORDERS_TABLE = "order_report_orders";
+export const REPORT_ORDERS_TABLE = "order_report_order_sales";
 export const REPORT_PRODUCTS_TABLE = "order_report_products";
 // Named anew whenever what it holds changes, so that a file of an earlier version fills it again.
-export const REPORT_SALES_TABLE = "order_report_paid_sales";
+export const REPORT_SALES_TABLE = "order_report_paid_line_sales";
 /** The ids of the orders written since the tables were last brought up to date. */
 export const REPORT_PENDING_TABLE = "order_report_pending";
 
 /** What files of earlier versions kept: one row per counted line, with its triggers; sales before discount. */
 const LEGACY_LINES_TABLE = "order_report_lines";
-const LEGACY_SALES_TABLE = "order_report_sales";
+const LEGACY_SALES_TABLES = ["order_report_sales", "order_report_paid_sales", "order_report_orders"];
 const LEGACY_TRIGGERS = ["insert", "update", "delete"].map((kind) => `${LEGACY_LINES_TABLE}_${kind}`);
 
 /**
@@ -61,7 +61,7 @@ const LINE_CENTS = cents(`COALESCE(${field("lineTotal")}, 0)`);
 
 const CREATE_TABLES = [
   // `counted`: 1 when the order adds to sums. `cash` and `card` are the recorded parts without their
-  // tips. In the order of the dates, so that a period is one stretch of the table.
+  // tips. `sold`: 1 for a counted order that is a sale, paid or charged to a hotel guest. In the order of the dates, so that a period is one stretch of the table.
   `CREATE TABLE ${REPORT_ORDERS_TABLE} (
     order_date INTEGER NOT NULL,
     order_id TEXT NOT NULL,
@@ -77,6 +77,7 @@ const CREATE_TABLES = [
     recorded,
     cash INTEGER,
     card INTEGER,
+    sold INTEGER NOT NULL,
     PRIMARY KEY (order_date, order_id)
   ) WITHOUT ROWID`,
   `CREATE TABLE ${REPORT_PRODUCTS_TABLE} (key INTEGER PRIMARY KEY, product_id NOT NULL UNIQUE)`,
@@ -85,7 +86,8 @@ const CREATE_TABLES = [
   // its order's stored totals in cents and `fallback`, the VAT rate they give (13 where none can);
   // an order without counted lines has one row of key 0 and no product, to keep its totals. In the
   // order of the dates, then of the orders: a period is one stretch, and each order's rows follow
-  // each other.
+  // each other. `parts`: the paid cents of each of its lines when there are several (a line's VAT is
+  // reckoned on the line, as on the documents), else null.
   `CREATE TABLE ${REPORT_SALES_TABLE} (
     order_date INTEGER NOT NULL,
     order_id TEXT NOT NULL,
@@ -100,6 +102,7 @@ const CREATE_TABLES = [
     net INTEGER,
     gross INTEGER,
     fallback INTEGER,
+    parts,
     PRIMARY KEY (order_date, order_id, key)
   ) WITHOUT ROWID`,
   `CREATE TABLE ${REPORT_PENDING_TABLE} (order_id TEXT NOT NULL PRIMARY KEY) WITHOUT ROWID`,
@@ -114,6 +117,9 @@ const CREATE_INDEXES = [
   `CREATE INDEX ${REPORT_SALES_TABLE}_product ON ${REPORT_SALES_TABLE}(key, order_date, line, name, qty, cents)`,
 ];
 
+/** A sale, paid or charged to a hotel guest, that adds to sums (its columns read through "o."). */
+const SALE = `(o.is_paid = 1 OR ${hotelChargedSql("o.")}) AND ${countedOrderSql("o.")}`;
+
 /** The figures of the orders "o". */
 const SELECT_ORDERS =
   `SELECT o.order_date, o.id, o.waiter_id, o.waiter_name, o.is_paid, o.payment_method, ` +
@@ -121,17 +127,14 @@ const SELECT_ORDERS =
   `${cents(`o.gross_total`)}, ${cents(`o.net_total`)}, ${cents(`o.vat_total`)}, ${cents(`o.tip_amount`)}, ` +
   `o.cash_amount > 0 OR o.card_amount > 0, ` +
   `${cents(`o.cash_amount`)} - ${cents(`COALESCE(o.cash_tip_amount, 0)`)}, ` +
-  `${cents(`o.card_amount`)} - ${cents(`COALESCE(o.card_tip_amount, 0)`)}` +
-  ` FROM orders AS o`;
+  `${cents(`o.card_amount`)} - ${cents(`COALESCE(o.card_tip_amount, 0)`)}, ` +
+  `CASE WHEN ${SALE} THEN 1 ELSE 0 END FROM orders AS o`;
 
 /** The stored totals of an order "o" in cents, and the VAT rate they give. */
 const ORDER_TOTALS =
   `${cents(`o.net_total`)} AS tn, ${cents(`o.gross_total`)} AS tg, ` +
   `CASE WHEN o.gross_total <= 0 OR o.net_total <= 0 THEN 13 ` +
   `ELSE CAST(round((o.gross_total - o.net_total) / o.net_total * 100) AS INTEGER) END AS tf`;
-
-/** A paid order that adds to sums (its columns read through "o."). */
-const SALE = `o.is_paid = 1 AND ${countedOrderSql("o.")}`;
 
 /** The counted lines of the paid counted orders among those `which` picks. */
 const saleLines = (which: string, join = "") =>
@@ -167,10 +170,11 @@ const addFigures = (which: string): string[] => [
     `AND ${LINE_PRODUCT} NOT IN (SELECT product_id FROM ${REPORT_PRODUCTS_TABLE})`,
   // The name is the one of the product's first line in the order: the row of the one MIN.
   `INSERT INTO ${REPORT_SALES_TABLE} SELECT s.od, s.oid, p.key, MIN(s.lk), s.nm, SUM(s.q), SUM(s.paid), COUNT(*), ` +
-    `SUM(CASE WHEN s.unc THEN s.paid ELSE 0 END), SUM(s.unc), s.tn, s.tg, s.tf ` +
+    `SUM(CASE WHEN s.unc THEN s.paid ELSE 0 END), SUM(s.unc), s.tn, s.tg, s.tf, ` +
+    `CASE WHEN COUNT(*) > 1 THEN json_group_array(s.paid) END ` +
     `FROM (${paidLines(which)}) AS s JOIN ${REPORT_PRODUCTS_TABLE} AS p ON p.product_id = s.pid GROUP BY p.key, s.oid`,
   // An order without counted lines, once its lines are in.
-  `INSERT INTO ${REPORT_SALES_TABLE} SELECT o.order_date, o.id, 0, 0, NULL, 0, 0, 0, 0, 0, ${ORDER_TOTALS} ` +
+  `INSERT INTO ${REPORT_SALES_TABLE} SELECT o.order_date, o.id, 0, 0, NULL, 0, 0, 0, 0, 0, ${ORDER_TOTALS}, NULL ` +
     `FROM orders AS o WHERE ${which} AND ${SALE} ` +
     `AND NOT EXISTS (SELECT 1 FROM ${REPORT_SALES_TABLE} WHERE order_date = o.order_date AND order_id = o.id)`,
 ];
@@ -241,7 +245,7 @@ export async function updateReportLines(db: SqlDatabase): Promise<void> {
 export async function dropReportLines(db: SqlExecutor): Promise<void> {
   for (const [name] of TRIGGERS) await db.execute(`DROP TRIGGER IF EXISTS ${name}`);
   for (const name of LEGACY_TRIGGERS) await db.execute(`DROP TRIGGER IF EXISTS ${name}`);
-  for (const name of [...TABLES, LEGACY_LINES_TABLE, LEGACY_SALES_TABLE])
+  for (const name of [...TABLES, LEGACY_LINES_TABLE, ...LEGACY_SALES_TABLES])
     await db.execute(`DROP TABLE IF EXISTS ${name}`);
 }
 

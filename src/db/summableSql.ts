@@ -4,6 +4,7 @@
 import { cancellationMovementTypeId } from "../domain/catalog";
 import { MoneyHelper } from "../domain/money";
 import { SPLIT_PARENT_MARK } from "../domain/order";
+import { HOTEL_CHARGE_METHOD } from "../domain/orderMoney";
 
 /** The money columns of an order row. */
 const ORDER_AMOUNTS = [
@@ -32,3 +33,10 @@ export const summableOrderSql = (row = "") =>
 /** Whole cents of an amount; one beyond any bill counts as 0, so that no sum of it saturates. */
 export const boundedCentsSql = (value: string) =>
   `CASE WHEN abs(${value}) <= ${MoneyHelper.MAX_AMOUNT} THEN CAST(round(${value} * 100) AS INTEGER) ELSE 0 END`;
+
+/**
+ * An order charged to a hotel guest (its columns read through `row`): a sale once charged, whether
+ * or not it has been settled yet, as `isHotelCharged` reads it.
+ */
+export const hotelChargedSql = (row = "") =>
+  `(${row}payment_method = '${HOTEL_CHARGE_METHOD}' AND COALESCE(${row}hotel_customer_id, '') <> '')`;

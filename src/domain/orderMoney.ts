@@ -121,6 +121,17 @@ export function moneyByRate(lines: readonly LineMoney[]): RateMoney[] {
   return [...byRate.values()].sort((a, b) => a.percent - b.percent);
 }
 
+/** The payment method of an order charged to a hotel guest's budget. */
+export const HOTEL_CHARGE_METHOD = "credit";
+
+/**
+ * Whether the order is charged to a hotel guest: a sale from then on (its document went out), and
+ * settled with nothing handed over at the till.
+ */
+export function isHotelCharged(order: Pick<OrderRecord, "paymentMethod" | "hotelCustomerId">): boolean {
+  return order.paymentMethod === HOTEL_CHARGE_METHOD && (order.hotelCustomerId ?? "") !== "";
+}
+
 /** How an order was paid, as its stored payment method says it: "cash", "card" or "mixed" (both). */
 export function paymentMethodOf(cashCents: number, cardCents: number): "cash" | "card" | "mixed" {
   if (cashCents > 0 && cardCents > 0) return "mixed";

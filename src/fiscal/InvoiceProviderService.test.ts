@@ -119,12 +119,18 @@ describe("converting an order for the provider", () => {
       [{ description: "Κάρτα POS", mydata_code: 7, amount: 12.5 }],
     ],
     [
-      { paymentMethod: "mixed", cashAmount: 10, cardAmount: 5, cardTipAmount: 1, isPaid: true },
+      // Each recorded amount holds its tip, which goes beside it, not twice.
+      { paymentMethod: "mixed", cashAmount: 10, cardAmount: 6, cardTipAmount: 1, isPaid: true },
       "11.1",
       [
         { description: "Μετρητά", mydata_code: 1, amount: 10 },
         { description: "Κάρτα POS", mydata_code: 7, amount: 5, tip_amount: 1 },
       ],
+    ],
+    [
+      { paymentMethod: "card", cardAmount: 13, cardTipAmount: 0.5, tipAmount: 0.5, isPaid: true },
+      "11.1",
+      [{ description: "Κάρτα POS", mydata_code: 7, amount: 12.5, tip_amount: 0.5 }],
     ],
     [
       { paymentMethod: "iris", cashAmount: 3, cardAmount: 0, tipAmount: 0.5 },

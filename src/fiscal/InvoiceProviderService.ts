@@ -17,6 +17,7 @@ import {
   type JsonValue,
 } from "../domain/json";
 import { MoneyHelper } from "../domain/money";
+import { paidMoney } from "../domain/orderMoney";
 import { OrderItem, type OrderRecord } from "../domain/order";
 import type { Clock } from "../platform/clock";
 import type { HttpClient, HttpResponse } from "../platform/http";
@@ -294,18 +295,22 @@ export class InvoiceProviderService {
       if (tip > 0) object.set("tip_amount", jsonReal(round(tip)));
       return object;
     };
+    // The recorded amounts hold their tips; each amount goes without it, its tip beside it.
+    const paid = paidMoney(p);
+    const cash = MoneyHelper.fromCents(paid.cashCents);
+    const card = MoneyHelper.fromCents(paid.cardCents);
     if (p.paymentMethod === "mixed" || (p.cashAmount > 0 && p.cardAmount > 0)) {
       const out: JsonObject[] = [];
-      if (p.cashAmount > 0) out.push(payment("Μετρητά", 1, p.cashAmount, p.cashTipAmount));
-      if (p.cardAmount > 0) out.push(payment("Κάρτα POS", 7, p.cardAmount, p.cardTipAmount));
+      if (p.cashAmount > 0) out.push(payment("Μετρητά", 1, cash, p.cashTipAmount));
+      if (p.cardAmount > 0) out.push(payment("Κάρτα POS", 7, card, p.cardTipAmount));
       return out;
     }
-    const both = p.cashAmount + p.cardAmount;
+    const both = MoneyHelper.fromCents(paid.cashCents + paid.cardCents);
     switch (p.paymentMethod) {
       case "cash":
-        return [payment("Μετρητά", 1, p.cashAmount > 0 ? p.cashAmount : both, p.tipAmount)];
+        return [payment("Μετρητά", 1, p.cashAmount > 0 ? cash : both, p.tipAmount)];
       case "card":
-        return [payment("Κάρτα POS", 7, p.cardAmount > 0 ? p.cardAmount : both, p.tipAmount)];
+        return [payment("Κάρτα POS", 7, p.cardAmount > 0 ? card : both, p.tipAmount)];
       case "iris":
         return [payment("IRIS", 6, both, p.tipAmount)];
       default:

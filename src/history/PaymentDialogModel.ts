@@ -7,7 +7,7 @@ import type { AppLocalizations } from "../l10n/AppLocalizations";
 import type { OrderRecord } from "../domain/order";
 import { MoneyHelper } from "../domain/money";
 import { errorText, type ComponentLog } from "../platform/log";
-import { amountDueCents } from "../domain/orderMoney";
+import { amountDueCents, isHotelCharged } from "../domain/orderMoney";
 import { paymentTip, readAmount } from "./amounts";
 import { cancellationMovementTypeId, treatMovementTypeId } from "../domain/catalog";
 import type { PaymentRecorder } from "./PaymentRecorder";
@@ -143,6 +143,16 @@ export class PaymentDialogModel {
         return success();
       } catch (e) {
         return { notice: { kind: "error", message: `Error: ${errorText(e)}` } };
+      }
+    }
+    // The hotel pays what its guest charged: nothing handed over settles such an order.
+    if (paidCents === 0 && isHotelCharged(this.order) && !this.order.isPaid) {
+      try {
+        await this._payments.recordZeroPayment(this.order);
+        return success();
+      } catch (e) {
+        this._log(`Error saving payment of ${this.order.id}: ${errorText(e)}`);
+        return { close: false, notice: { kind: "error", message: l.msg.errorLabel(errorText(e)) } };
       }
     }
     if (paidCents === 0)

@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { OrdersDao } from "../db/OrdersDao";
+import { CashRegisterDao } from "../db/CashRegisterDao";
+import { CashTransactionDao } from "../db/CashTransactionDao";
+import { PaymentDialogModel } from "../history/PaymentDialogModel";
+import { PaymentRecorder } from "../history/PaymentRecorder";
+import { AppLocalizationsEl } from "../l10n/AppLocalizations";
 import { useTestTerminals } from "../db/test-support/fixture";
 import { DateTime, OrderItem, OrderRecord, fromPlain } from "../domain";
 import { lineMoney } from "../domain/orderMoney";
@@ -277,33 +282,46 @@ describe("ReportFigures over the fixture day (every figure computed by hand)", (
     });
   });
 
-  it("shares a mixed order's stored gross and net over its rates so the stored totals hold", async () => {
+  it("gives each rate of a mixed order the sum of its lines' VAT, as its document does", async () => {
     const t = terminal();
     const orders = new OrdersDao(t.ctx);
-    const odd = (id: string) =>
+    const lines = [
+      { productId: "c1", productName: "Φρέντο", qty: 1, lineTotal: 1.0 },
+      { productId: "s1", productName: "Σουβλάκι", qty: 1, lineTotal: 3.16 },
+      { productId: "c1", productName: "Φρέντο", qty: 1, lineTotal: 1.0 },
+    ];
+    const mixed = (id: string, netTotal = 4.42) =>
       paidOrder(id, {
-        netTotal: 7.98,
-        vatTotal: 1.48,
-        grossTotal: 9.46,
-        itemsJson: JSON.stringify([
-          { productId: "c1", productName: "Φρέντο", qty: 1, lineTotal: 3.15 },
-          { productId: "s1", productName: "Σουβλάκι", qty: 1, lineTotal: 3.16 },
-          { productId: "c1", productName: "Φρέντο", qty: 1, lineTotal: 3.15 },
-        ]),
+        netTotal,
+        vatTotal: 5.16 - netTotal,
+        grossTotal: 5.16,
+        itemsJson: JSON.stringify(lines),
       });
-    await orders.insertOrder(odd("odd"));
+    // Each line's net to the cent at its rate (0.81 + 0.81 at 24 %, where 2.00 whole is 1.61); a
+    // stored net a cent off the lines' moves no VAT between the rates.
+    await orders.insertOrder(mixed("odd", 4.41));
     const figures = new ReportFigures(t.ctx, orders);
-    const vat = await figures.vat(day, FIXTURE_RATES);
-    expect(vat.reduce((a, v) => a + v.grossCents, 0)).toBe(946);
-    expect(vat.reduce((a, v) => a + v.netCents, 0)).toBe(798);
-    expect(vat.map((v) => [v.rate, v.orders, v.grossCents])).toEqual([
-      [13, 1, 316],
-      [24, 1, 630],
+    const byLines = lineMoney(
+      lines.map((l) => OrderItem.fromJson(fromPlain(l))),
+      0,
+      (l) => FIXTURE_RATES.get(l.productId)! * 100,
+    );
+    const expected = (n: number) =>
+      [13, 24].map((rate) => {
+        const own = byLines.filter((l) => l.percent === rate);
+        const gross = own.reduce((a, l) => a + l.grossCents, 0);
+        const net = own.reduce((a, l) => a + l.netCents, 0);
+        return { rate, orders: n, netCents: n * net, vatCents: n * (gross - net), grossCents: n * gross };
+      });
+    expect(await figures.vat(day, FIXTURE_RATES)).toEqual(expected(1));
+    expect(expected(1).map((v) => [v.netCents, v.vatCents])).toEqual([
+      [280, 36],
+      [162, 38],
     ]);
     // A line of a negative amount (a discount) takes its share off its rate.
     await orders.insertOrder(
       new OrderRecord({
-        ...odd("discount"),
+        ...mixed("discount"),
         orderDate: DateTime.fromEpochMillis(FIXTURE_DAY.from - 1000),
         netTotal: 9,
         vatTotal: 2.27,
@@ -319,14 +337,94 @@ describe("ReportFigures over the fixture day (every figure computed by hand)", (
       { rate: 13, orders: 1, netCents: -100, vatCents: -13, grossCents: -113 },
       { rate: 24, orders: 1, netCents: 1000, vatCents: 240, grossCents: 1240 },
     ]);
-    // A second order of the same figures counts its shares again.
-    await orders.insertOrder(odd("odd2"));
-    expect(
-      (await figures.vat(day, FIXTURE_RATES)).map((v) => [v.rate, v.orders, v.grossCents, v.netCents]),
-    ).toEqual([
-      [13, 2, 632, 566],
-      [24, 2, 1260, 1030],
+    // A second order of the same figures counts its lines again.
+    await orders.insertOrder(mixed("odd2"));
+    expect(await figures.vat(day, FIXTURE_RATES)).toEqual(expected(2));
+  });
+
+  it("shares the stored gross and net of a mixed order whose lines do not make its gross", async () => {
+    const t = terminal();
+    const orders = new OrdersDao(t.ctx);
+    await orders.insertOrder(
+      paidOrder("short", {
+        netTotal: 7.98,
+        vatTotal: 1.48,
+        grossTotal: 9.46,
+        itemsJson: JSON.stringify([
+          { productId: "c1", productName: "Φρέντο", qty: 1, lineTotal: 3.15 },
+          { productId: "s1", productName: "Σουβλάκι", qty: 1, lineTotal: 3.16 },
+          { productId: "c1", productName: "Φρέντο", qty: 1, lineTotal: 3.0 },
+        ]),
+      }),
+    );
+    const vat = await new ReportFigures(t.ctx, orders).vat(day, FIXTURE_RATES);
+    expect(vat.reduce((a, v) => a + v.grossCents, 0)).toBe(946);
+    expect(vat.reduce((a, v) => a + v.netCents, 0)).toBe(798);
+    expect(vat.map((v) => v.rate)).toEqual([13, 24]);
+  });
+
+  it("counts an order charged to a hotel guest as a sale in every report, and settles it with nothing handed over", async () => {
+    const t = terminal();
+    const orders = new OrdersDao(t.ctx);
+    const lines = [{ productId: "s1", productName: "Σουβλάκι", qty: 2, lineTotal: 14 }];
+    const sale = (id: string) =>
+      paidOrder(id, { netTotal: 12.39, vatTotal: 1.61, grossTotal: 14, itemsJson: JSON.stringify(lines) });
+    await orders.insertOrders([
+      sale("paid").copyWith({ cashAmount: 14 }),
+      sale("hotel").copyWith({ isPaid: false, paymentMethod: "credit", hotelCustomerId: "guest_1" }),
     ]);
+    const f = new ReportFigures(t.ctx, orders);
+    const reports = async () => ({
+      products: (await f.products(day)).totalCents,
+      vat: (await f.vat(day, FIXTURE_RATES)).map((v) => [v.rate, v.orders, v.grossCents, v.vatCents]),
+      payments: (await f.payments(day)).map((p) => [p.method, p.count, p.cents]),
+    });
+    const charged = {
+      products: 2800,
+      vat: [[13, 2, 2800, 322]],
+      payments: [
+        ["cash", 1, 1400],
+        ["credit", 1, 1400],
+      ],
+    };
+    expect(await reports()).toEqual(charged);
+    expect((await f.orders(day)).summary).toMatchObject({ paidOrders: 1, unpaidOrders: 1 });
+
+    const recorder = new PaymentRecorder({
+      orders,
+      transactions: new CashTransactionDao(t.ctx),
+      shifts: new CashRegisterDao(t.ctx),
+      activeReplicatedWriter: () => null,
+      clock: t.clock,
+      log: () => undefined,
+    });
+    const hotel = (await orders.getOrderById("hotel"))!;
+    const dialog = new PaymentDialogModel(
+      hotel,
+      recorder,
+      () => new AppLocalizationsEl(),
+      () => {},
+    );
+    expect((await dialog.save("0.00", "0.00"))?.close).toBe(true);
+    const settled = (await orders.getOrderById("hotel"))!;
+    expect([settled.isPaid, settled.paymentMethod, settled.cashAmount, settled.cardAmount]).toEqual([
+      true,
+      "credit",
+      0,
+      0,
+    ]);
+    expect(await reports()).toEqual(charged);
+    expect((await f.orders(day)).summary).toMatchObject({ paidOrders: 2, unpaidOrders: 0 });
+    // An order of no guest still asks for an amount.
+    await orders.insertOrder(sale("open").copyWith({ isPaid: false }));
+    const open = new PaymentDialogModel(
+      (await orders.getOrderById("open"))!,
+      recorder,
+      () => new AppLocalizationsEl(),
+      () => {},
+    );
+    expect((await open.save("0.00", "0.00"))?.close).toBeUndefined();
+    expect((await orders.getOrderById("open"))!.isPaid).toBe(false);
   });
 
   it("reads orders whose items are no JSON list, or hold elements that are no line, without failing", async () => {

@@ -103,8 +103,8 @@ export interface PaymentFigure {
 export const PAYMENT_METHODS = ["cash", "card", "mixed", "iris"] as const;
 
 const ORDERS = REPORT_ORDERS_TABLE;
-/** A paid order that adds to sums. */
-const SALE = "is_paid = 1 AND counted = 1";
+/** A sale that adds to sums: paid, or charged to a hotel guest. */
+const SALE = "sold = 1";
 const cents = (column: string) => `CAST(round(${column} * 100) AS INTEGER)`;
 
 interface Where {
@@ -279,9 +279,10 @@ export class ReportFigures extends BorrowingDao {
   /**
    * The paid orders of the period by VAT rate, lowest rate first. Each counted line goes under its
    * product's catalogue rate (`rates`: product code to a fraction such as 0.24); a line whose product
-   * the catalogue does not know takes the rate the order's totals give. An order of one rate keeps
-   * its stored totals; an order of several shares its stored gross over them by their lines and
-   * counts once in each.
+   * the catalogue does not know takes the rate the order's totals give. An order whose lines make its
+   * gross counts them: each rate's net is the sum of its lines' nets, as on the documents. Any other
+   * order of one rate keeps its stored totals, and one of several shares its stored gross over them
+   * by their lines. An order counts once in each of its rates.
    */
   async vat(scope: ReportScope, rates: ReadonlyMap<string, number>): Promise<VatFigure[]> {
     const db = await this._upToDate();
@@ -318,14 +319,38 @@ export class ReportFigures extends BorrowingDao {
           `THEN ${pair("cents - uncoded_cents", "lines - uncoded_lines")} ELSE 0 END) AS r${i}`,
       )
       .join("");
-    const figures = ["net", "gross", "fallback", "all_rates", ...known.map((_, i) => `r${i}`)].join(", ");
+    // The net of a row's cents at `rate`, line by line as the documents reckon it (a row of several
+    // lines lists their cents; one that mixes lines with and without a product id is taken whole).
+    const netAt = (rate: string, amount: string, whole: string) =>
+      `CASE WHEN parts IS NULL OR ${whole} THEN round((${amount}) * 100.0 / (100 + ${rate})) ` +
+      `ELSE (SELECT SUM(round(value * 100.0 / (100 + ${rate}))) FROM json_each(parts)) END`;
+    const nets =
+      known
+        .map(
+          (rate, i) =>
+            `, SUM(CASE WHEN substr((SELECT b FROM places), key, 1) = ${byte(i)} ` +
+            `THEN ${netAt(String(rate), "cents - uncoded_cents", "uncoded_lines > 0")} ELSE 0 END) AS n${i}`,
+        )
+        .join("") +
+      `, SUM(CASE WHEN substr((SELECT b FROM places), key, 1) = x'ff' OR key = 0 ` +
+      `THEN ${netAt("fallback", "cents", "0")} ` +
+      `ELSE ${netAt("fallback", "uncoded_cents", "uncoded_lines < lines")} END) AS nf`;
+    const figures = [
+      "net",
+      "gross",
+      "fallback",
+      "all_rates",
+      ...known.map((_, i) => `r${i}`),
+      "nf",
+      ...known.map((_, i) => `n${i}`),
+    ].join(", ");
     // Each order of the scope with its sales in one pass in the order they are stored (no sort);
     // orders of the same figures are counted together, and all of it comes back as one JSON text.
     const rows = await db.rawQuery(
       `WITH places AS MATERIALIZED (SELECT unhex(group_concat(` +
         `replace(hex(zeroblob(key - gap - 1)), '00', 'ff') || printf('%02x', place), '' ORDER BY key)) AS b ` +
         `FROM (SELECT key, LAG(key, 1, 0) OVER (ORDER BY key) AS gap, ${place} AS place FROM ${REPORT_PRODUCTS_TABLE})), ` +
-        `p AS (SELECT net, gross, fallback, SUM(${pair("cents", "lines")}) AS all_rates${sums} ` +
+        `p AS (SELECT net, gross, fallback, SUM(${pair("cents", "lines")}) AS all_rates${sums}${nets} ` +
         `FROM ${REPORT_SALES_TABLE} ${w.sql} GROUP BY order_date, order_id), ` +
         `f AS (SELECT json_array(COUNT(*), ${figures}) AS figures FROM p GROUP BY ${figures}) ` +
         `SELECT json_group_array(json(figures)) AS orders FROM f`,
@@ -334,21 +359,27 @@ export class ReportFigures extends BorrowingDao {
     const shared = (JSON.parse(String(rows[0]?.orders ?? "[]")) as number[][]).map((f) => {
       const [count, net, gross, fallback, all] = f as [number, number, number, number, number];
       let [unknownCents, unknownLines] = unpair(all);
-      const parts: { rate: number; cents: number; lines: number }[] = [];
+      const allCents = unknownCents;
+      const parts: { rate: number; cents: number; lines: number; net: number }[] = [];
       known.forEach((rate, i) => {
         const [c, n] = unpair(f[5 + i]!);
         unknownCents -= c;
         unknownLines -= n;
-        if (n > 0) parts.push({ rate, cents: c, lines: n });
+        if (n > 0) parts.push({ rate, cents: c, lines: n, net: f[6 + known.length + i]! });
       });
+      const unknownNet = f[5 + known.length]!;
       // Lines the catalogue does not know, and an order without lines, go under its totals' rate.
       const same = parts.find((p) => p.rate === fallback);
       if (same && unknownLines > 0) {
         same.cents += unknownCents;
         same.lines += unknownLines;
+        same.net += unknownNet;
       } else if (unknownLines > 0 || parts.length === 0)
-        parts.push({ rate: fallback, cents: unknownCents, lines: unknownLines });
-      return { count, net, gross, parts };
+        parts.push({ rate: fallback, cents: unknownCents, lines: unknownLines, net: unknownNet });
+      // Lines of known rates that make the order's gross are its figures, each rate's VAT the sum of
+      // its lines'; a rate guessed from the totals is no better than they are.
+      const byLines = unknownLines === 0 && parts.length > 0 && allCents === gross;
+      return { count, net, gross, parts, byLines };
     });
     const byRate = new Map<number, VatFigure>();
     const entry = (rate: number): VatFigure => {
@@ -357,7 +388,17 @@ export class ReportFigures extends BorrowingDao {
       return e;
     };
     for (const o of shared) {
-      // An order of one rate keeps its stored totals.
+      if (o.byLines) {
+        for (const p of o.parts) {
+          const e = entry(p.rate);
+          e.orders += o.count;
+          e.grossCents += o.count * p.cents;
+          e.netCents += o.count * p.net;
+          e.vatCents += o.count * (p.cents - p.net);
+        }
+        continue;
+      }
+      // Otherwise an order of one rate keeps its stored totals.
       if (o.parts.length === 1) {
         const e = entry(o.parts[0]!.rate);
         e.orders += o.count;
