@@ -9,8 +9,10 @@ import {
   type Modifier,
   type OrderItem,
   type Product,
+  percentOfRate,
   vatPercentOfCode,
 } from "../domain";
+import { orderMoney } from "../domain/orderMoney";
 
 const round = MoneyHelper.roundTo2Decimals;
 
@@ -151,8 +153,24 @@ export class PricingService {
       if (orderDiscountAmount > 0) wanted += orderDiscountAmount;
       discount = round(Math.min(Math.max(wanted, 0), gross));
     }
-    const factor = gross > 0 ? (gross - discount) / gross : 1;
-    return new InvoiceTotals(round(net * factor), round(vat * factor), gross - discount, discount);
+    if (discount === 0) return new InvoiceTotals(net, vat, gross, 0);
+    // With a discount, each line's net and VAT are those of what it is paid, its share of the
+    // discount taken off, so that the order's VAT is the sum of its lines' (as every report and
+    // document reckons it) and net and VAT add up to what is paid.
+    const priced = lines.filter(
+      (line) => (line.isGroupItem || line.parentGroupId === null) && products.has(line.productId),
+    );
+    const money = orderMoney(
+      priced.map((line) => (line.isGroupItem ? line.copyWith({ parentGroupId: null }) : line)),
+      MoneyHelper.toCents(discount),
+      (line) => percentOfRate(this._getVatRate(products.get(line.productId)!.vatCode)),
+    );
+    return new InvoiceTotals(
+      MoneyHelper.fromCents(money.netCents),
+      MoneyHelper.fromCents(money.vatCents),
+      gross - discount,
+      discount,
+    );
   }
 
   _getVatRate(vatCode: string | null | undefined): number {
