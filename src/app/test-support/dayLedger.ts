@@ -48,7 +48,9 @@ export function shareCents(total: number, weights: readonly number[]): number[] 
   const base = w.map((x) => (t * x) / sum);
   const rest = w.map((x, i) => t * x - base[i]! * sum);
   let left = t - base.reduce((a, b) => a + b, 0n);
-  const byRest = rest.map((_, i) => i).sort((a, b) => (rest[b]! > rest[a]! ? 1 : rest[b]! < rest[a]! ? -1 : a - b));
+  const byRest = rest
+    .map((_, i) => i)
+    .sort((a, b) => (rest[b]! > rest[a]! ? 1 : rest[b]! < rest[a]! ? -1 : a - b));
   for (let k = 0; left > 0n; k++, left--) base[byRest[k % base.length]!]! += 1n;
   return base.map((c) => sign * Number(c));
 }
@@ -71,10 +73,19 @@ export interface LineFigures {
 }
 
 /** The open lines with `discountCents` shared over them, each at its own rate. */
-export function linesFigures(lines: readonly { code: string; percent: number; cents: number }[], discountCents: number): LineFigures[] {
+export function linesFigures(
+  lines: readonly { code: string; percent: number; cents: number }[],
+  discountCents: number,
+): LineFigures[] {
   const sum = lines.reduce((a, l) => a + l.cents, 0);
   const discount = Math.max(0, Math.min(discountCents, sum));
-  const shares = discount > 0 ? shareCents(discount, lines.map((l) => l.cents)) : lines.map(() => 0);
+  const shares =
+    discount > 0
+      ? shareCents(
+          discount,
+          lines.map((l) => l.cents),
+        )
+      : lines.map(() => 0);
   return lines.map((l, i) => {
     const grossCents = l.cents - shares[i]!;
     const netCents = netCentsAt(grossCents, l.percent);

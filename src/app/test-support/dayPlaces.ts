@@ -71,9 +71,18 @@ async function countedLines(
   for (const o of countedOrders(day.orders)) {
     if (o.shareCents !== null) {
       const row = rows.get(o.id)!;
-      out.set(o, linesFigures(storedOpenLines(row.itemsJson, day.percentOf), Math.round(row.discountAmount * 100)));
+      out.set(
+        o,
+        linesFigures(storedOpenLines(row.itemsJson, day.percentOf), Math.round(row.discountAmount * 100)),
+      );
     } else {
-      out.set(o, linesFigures(o.lines.filter((l) => l.state === "open"), o.discountCents));
+      out.set(
+        o,
+        linesFigures(
+          o.lines.filter((l) => l.state === "open"),
+          o.discountCents,
+        ),
+      );
     }
   }
   return out;
@@ -163,7 +172,8 @@ export async function disagreements(
   const rows = new Map((await orders.getAllOrders()).map((r) => [r.id, r]));
   const lines = await countedLines(day, rows);
   const want = dayTotals(day, lines);
-  const rates = (list: readonly RateFigures[]) => list.map((r) => [r.percent, r.grossCents, r.netCents, r.vatCents]);
+  const rates = (list: readonly RateFigures[]) =>
+    list.map((r) => [r.percent, r.grossCents, r.netCents, r.vatCents]);
 
   // Each counted row: its stored lines add up to what the ledger sold it for.
   for (const o of countedOrders(day.orders)) {
@@ -175,20 +185,34 @@ export async function disagreements(
     agree(`order ${o.id} gross`, cents(row.grossTotal), salesOf(o));
     agree(`order ${o.id} paid`, row.isPaid, o.paid !== null);
     if (o.paid) {
-      agree(`order ${o.id} cash, card`, [cents(row.cashAmount), cents(row.cardAmount)], [
-        o.paid.cash + o.paid.cashTip,
-        o.paid.card + o.paid.cardTip,
-      ]);
-      agree(`order ${o.id} tips`, [cents(row.cashTipAmount), cents(row.cardTipAmount)], [o.paid.cashTip, o.paid.cardTip]);
+      agree(
+        `order ${o.id} cash, card`,
+        [cents(row.cashAmount), cents(row.cardAmount)],
+        [o.paid.cash + o.paid.cashTip, o.paid.card + o.paid.cardTip],
+      );
+      agree(
+        `order ${o.id} tips`,
+        [cents(row.cashTipAmount), cents(row.cardTipAmount)],
+        [o.paid.cashTip, o.paid.cardTip],
+      );
     }
     const stored = linesFigures(storedOpenLines(row.itemsJson, day.percentOf), cents(row.discountAmount));
     agree(`order ${o.id} lines`, sum(stored.map((l) => l.grossCents)), salesOf(o));
   }
   // A split order's shares keep its lines' amounts at each rate.
   for (const o of day.orders.filter((x) => x.splitInto)) {
-    const parent = byRate(linesFigures(o.lines.filter((l) => l.state === "open"), o.discountCents));
+    const parent = byRate(
+      linesFigures(
+        o.lines.filter((l) => l.state === "open"),
+        o.discountCents,
+      ),
+    );
     const shares = byRate(o.splitInto!.flatMap((s) => lines.get(s)!));
-    agree(`split ${o.id} by rate`, shares.map((r) => [r.percent, r.grossCents]), parent.map((r) => [r.percent, r.grossCents]));
+    agree(
+      `split ${o.id} by rate`,
+      shares.map((r) => [r.percent, r.grossCents]),
+      parent.map((r) => [r.percent, r.grossCents]),
+    );
   }
 
   // The history: its sums and its tiles.
@@ -207,10 +231,11 @@ export async function disagreements(
   else {
     const f = loaded.snapshot.figures;
     agree("register sales", f.salesTotal, want.sales);
-    agree("register received", [f.cashReceived, f.cardReceived], [
-      want.cash + want.cashTips,
-      want.card + want.cardTips,
-    ]);
+    agree(
+      "register received",
+      [f.cashReceived, f.cardReceived],
+      [want.cash + want.cashTips, want.card + want.cardTips],
+    );
     agree("register tips", [f.movements.tipsCash, f.movements.tipsCard], [want.cashTips, want.cardTips]);
   }
 
@@ -219,11 +244,11 @@ export async function disagreements(
   const figures = t.reports.figures;
   const summary = (await figures.orders(scope)).summary;
   const tips = want.cashTips + want.cardTips + want.owedTips;
-  agree("orders report", [summary.totalCents, summary.paidCents, summary.tipsCents], [
-    want.sales,
-    want.paidSales,
-    tips,
-  ]);
+  agree(
+    "orders report",
+    [summary.totalCents, summary.paidCents, summary.tipsCents],
+    [want.sales, want.paidSales, tips],
+  );
   const products = await figures.products(scope, null);
   agree("products report total", products.totalCents, want.settled.sales);
   agree(
@@ -232,9 +257,20 @@ export async function disagreements(
     Object.fromEntries([...want.settled.perProduct].filter(([, c]) => c !== 0).sort()),
   );
   const waiters = await figures.waiters(scope);
-  agree("waiters report", waiters.map((w) => [w.totalCents, w.netCents, w.vatCents]), [[want.sales, want.net, want.vat]]);
+  agree(
+    "waiters report",
+    waiters.map((w) => [w.totalCents, w.netCents, w.vatCents]),
+    [[want.sales, want.net, want.vat]],
+  );
   const vat = await figures.vat(scope, new Map(day.catalog.map((c) => [c.code, c.vatRate])));
-  agree("VAT report", vat.map((v) => [v.rate, v.grossCents, v.netCents, v.vatCents]), rates(want.settled.byRate.filter((r) => r.grossCents !== 0)));
+  // A paid order with no line left (all cancelled) stands under 13 % with nothing: no rate of the lines.
+  agree(
+    "VAT report",
+    vat
+      .filter((v) => v.grossCents !== 0 || v.netCents !== 0)
+      .map((v) => [v.rate, v.grossCents, v.netCents, v.vatCents]),
+    rates(want.settled.byRate.filter((r) => r.grossCents !== 0)),
+  );
   const payments = await figures.payments(scope);
   agree(
     "payments report",
@@ -279,11 +315,12 @@ export async function disagreements(
       if (!text.includes(what)) found.push(`${place}: lacks ${JSON.stringify(what)}`);
     };
     has("printed orders report", printed[0]!, euroText(want.sales));
-    has("printed products report", printed[1]!, `GRAND TOTAL\n${euroText(want.sales)}`);
+    has("printed products report", printed[1]!, `GRAND TOTAL\n${euroText(want.settled.sales)}`);
     has("printed waiters report", printed[2]!, `Καθαρο: ${euroText(want.net)}`);
     for (const r of want.settled.byRate)
       if (r.grossCents !== 0) has("printed VAT report", printed[3]!, euroText(r.vatCents));
-    for (const c of [want.cash, want.card]) if (c !== 0) has("printed payments report", printed[4]!, euroText(c));
+    for (const c of [want.cash, want.card])
+      if (c !== 0) has("printed payments report", printed[4]!, euroText(c));
     await new PrintersDao(t.db).insertPrinter(Printer.primary("Ταμείο", settings));
   }
   if (options.close && loaded.kind === "open") {
@@ -296,7 +333,10 @@ export async function disagreements(
       toLogin: () => {},
     };
     const snapshot = loaded.snapshot;
-    const closed = await drive(clock, t.cashRegister.closing.closeShift(waiter, () => snapshot, screen));
+    const closed = await drive(
+      clock,
+      t.cashRegister.closing.closeShift(waiter, () => snapshot, screen),
+    );
     agree("closing", closed, "closed");
     const [closing] = await new ShiftClosingDao(t.db).getAllClosings();
     agree("closing record", cents(closing?.ordersGrossTotal ?? NaN), want.sales);
@@ -350,7 +390,13 @@ async function documents(
     // The provider's VAT categories lack 5.5 %: such an order's document is refused, naming the line.
     const convert = () =>
       toPlain(
-        t.fiscal.provider.convertOrderToOxygenInvoice(row, products, invoiceSettings(), 1, ZERO_RATE_EXEMPTION),
+        t.fiscal.provider.convertOrderToOxygenInvoice(
+          row,
+          products,
+          invoiceSettings(),
+          1,
+          ZERO_RATE_EXEMPTION,
+        ),
       ) as Record<string, any>;
     const refused = lines.get(o)!.find((l) => !PROVIDER_PERCENTS.includes(l.percent));
     if (refused) {
@@ -370,7 +416,10 @@ async function documents(
     const providerGross = items.reduce((a, i) => a + cents(i.total_amount), 0);
     if (providerGross !== salesOf(o))
       found.push(`provider's ${place}: gross ${providerGross}, the lines say ${salesOf(o)}`);
-    const paidThere = (provider.payment_methods as any[] | undefined)?.reduce((a, m) => a + cents(m.amount), 0);
+    const paidThere = (provider.payment_methods as any[] | undefined)?.reduce(
+      (a, m) => a + cents(m.amount),
+      0,
+    );
     if (paidThere !== salesOf(o))
       found.push(`provider's ${place}: payments ${paidThere}, the lines say ${salesOf(o)}`);
   }
@@ -386,6 +435,8 @@ async function documents(
   }
   credited.sort((a, b) => a - b);
   if (JSON.stringify(credited) !== JSON.stringify(given))
-    found.push(`credit notes: ${JSON.stringify(credited)}, the cancellations gave back ${JSON.stringify(given)}`);
+    found.push(
+      `credit notes: ${JSON.stringify(credited)}, the cancellations gave back ${JSON.stringify(given)}`,
+    );
   return found;
 }

@@ -29,7 +29,8 @@ export interface PlannedLine {
  * and the rest in cash, more than due kept as a tip (in cash, by card, or both), more in cash with a
  * tip typed and the change handed back, or first less than due (refused: still owed) and then in full.
  */
-export type PaymentKind = "cash" | "card" | "mixed" | "overCash" | "overCard" | "overMixed" | "change" | "part";
+export type PaymentKind =
+  "cash" | "card" | "mixed" | "overCash" | "overCard" | "overMixed" | "change" | "part";
 
 export interface PlannedPayment {
   readonly kind: PaymentKind;
@@ -121,7 +122,8 @@ export function planDay(seed: number, orders?: number): PlannedDay {
       name: `${NAMES[i % NAMES.length]} ${i + 1}`,
       priceCents,
       // Every rate on some day; the first two products of a day at different rates.
-      percent: i < DAY_PERCENTS.length ? DAY_PERCENTS[(i + seed) % DAY_PERCENTS.length]! : r.pick(DAY_PERCENTS),
+      percent:
+        i < DAY_PERCENTS.length ? DAY_PERCENTS[(i + seed) % DAY_PERCENTS.length]! : r.pick(DAY_PERCENTS),
       listPriceCents: r.chance(0.4) ? Math.max(1, priceCents + r.int(-priceCents + 1, 300)) : null,
     };
   });
@@ -172,7 +174,9 @@ export function planDay(seed: number, orders?: number): PlannedDay {
         shares: Math.max(2, shares),
         weights,
         owners,
-        payments: Array.from({ length: Math.max(2, shares) }, () => (r.chance(0.85) ? payment(r, false) : null)),
+        payments: Array.from({ length: Math.max(2, shares) }, () =>
+          r.chance(0.85) ? payment(r, false) : null,
+        ),
       };
     } else {
       fate = { kind: fateKind };

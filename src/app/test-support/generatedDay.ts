@@ -30,15 +30,7 @@ import { storeSplit } from "../../history/orderChanges";
 import { AppLocalizationsEl } from "../../l10n/AppLocalizations";
 import { newOrderRecord, totalsOf } from "../../order-screen/storedOrder";
 import type { FakeClock } from "../../platform/fake/clock";
-import {
-  centsOf,
-  dueOf,
-  handedOver,
-  salesOf,
-  shareCents,
-  take,
-  type LedgerOrder,
-} from "./dayLedger";
+import { centsOf, dueOf, handedOver, salesOf, shareCents, take, type LedgerOrder } from "./dayLedger";
 import type { PlannedDay, PlannedOrder, PlannedPayment } from "./dayPlan";
 import type { TestTerminal } from "./fixture";
 
@@ -89,7 +81,9 @@ function typed(p: PlannedPayment, due: number): { cash: number; card: number; ti
     case "card":
       return { cash: 0, card: due, tip: null };
     case "mixed":
-      return due < 2 ? { cash: due, card: 0, tip: null } : { cash: due - part(p.cardShare), card: part(p.cardShare), tip: null };
+      return due < 2
+        ? { cash: due, card: 0, tip: null }
+        : { cash: due - part(p.cardShare), card: part(p.cardShare), tip: null };
     case "overCash":
       return { cash: due + p.extraCents, card: 0, tip: null };
     case "overCard":
@@ -159,7 +153,13 @@ export async function serveGeneratedDay(
   const pay = async (o: LedgerOrder, p: PlannedPayment) => {
     const due = dueOf(o);
     if (due <= 0) return;
-    const dialog = async () => new PaymentDialogModel(await row(o), history.payments, () => l10n, () => {});
+    const dialog = async () =>
+      new PaymentDialogModel(
+        await row(o),
+        history.payments,
+        () => l10n,
+        () => {},
+      );
     // Less than due first: the dialog says what is still owed and records nothing.
     if (p.kind === "part") await (await dialog()).save(text(due - 1 - (p.cardShare % due)), "0");
     const { cash, card, tip } = typed(p, due);
@@ -219,10 +219,17 @@ export async function serveGeneratedDay(
     for (const [i, l] of planned.lines.entries()) {
       const product = products.get(l.code)!;
       await controller.addItem(
-        new OrderItem({ productId: l.code, productName: product.name, qty: l.qty, unitPrice: 0, lineTotal: 0 }),
+        new OrderItem({
+          productId: l.code,
+          productName: product.name,
+          qty: l.qty,
+          unitPrice: 0,
+          lineTotal: 0,
+        }),
         product,
       );
-      if (l.discountPercent > 0) controller.applyItemDiscount(i, discount(DiscountType.percent, l.discountPercent));
+      if (l.discountPercent > 0)
+        controller.applyItemDiscount(i, discount(DiscountType.percent, l.discountPercent));
     }
     if (planned.discountPercent > 0)
       controller.applyOrderDiscount(discount(DiscountType.percent, planned.discountPercent));
@@ -242,7 +249,8 @@ export async function serveGeneratedDay(
     // and the line's discount, each rounded to the cent; then the order's discount of their sum.
     const lines = planned.lines.map((l) => {
       const p = plan.products.find((x) => x.code === l.code)!;
-      const unit = (planned.underPriceList && p.listPriceCents !== null ? p.listPriceCents : p.priceCents) / 100;
+      const unit =
+        (planned.underPriceList && p.listPriceCents !== null ? p.listPriceCents : p.priceCents) / 100;
       return {
         code: l.code,
         percent: p.percent,
@@ -251,7 +259,8 @@ export async function serveGeneratedDay(
       };
     });
     const gross = lines.reduce((a, l) => a + l.cents, 0) / 100;
-    const wanted = planned.discountPercent > 0 ? (gross * planned.discountPercent) / 100 : planned.discountCents / 100;
+    const wanted =
+      planned.discountPercent > 0 ? (gross * planned.discountPercent) / 100 : planned.discountCents / 100;
     return {
       id: record.id,
       table: planned.table,

@@ -49,10 +49,3 @@ export class Seeded {
     return all.slice(0, Math.max(0, Math.min(n, count))).sort((a, b) => a - b);
   }
 }
-
-/** The seeds a run serves: one replayed from `VENDAKI_DAY_SEED`, else `count` from `first` on. */
-export function daySeeds(first: number, count: number): number[] {
-  const replay = process.env.VENDAKI_DAY_SEED;
-  if (replay !== undefined && replay !== "") return [Number(replay)];
-  return Array.from({ length: count }, (_, i) => first + i);
-}
