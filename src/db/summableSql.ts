@@ -1,7 +1,11 @@
 // Amounts beyond any bill (a peer sent such rows before they were refused) are left out of every sum:
 // cast to cents, they would saturate and overflow the whole sum.
 
-import { cancellationMovementTypeId } from "../domain/catalog";
+import {
+  cancellationMovementTypeId,
+  cancelledOnlineMovementTypeId,
+  rejectedOnlineMovementTypeId,
+} from "../domain/catalog";
 import { MoneyHelper } from "../domain/money";
 import { SPLIT_PARENT_MARK } from "../domain/order";
 import { HOTEL_CHARGE_METHOD } from "../domain/orderMoney";
@@ -22,9 +26,19 @@ const ORDER_AMOUNTS = [
 /** A split parent (its columns read through `row`, such as "o."): its waiter name carries the mark. */
 export const splitParentSql = (row = "") => `instr(${row}waiter_name, '${SPLIT_PARENT_MARK}') > 0`;
 
-/** An order whose money others carry: a cancellation or a split parent (columns read through `row`). */
+/** The movement types of orders that add to no sum. */
+const UNSUMMED_MOVEMENTS = [
+  cancellationMovementTypeId,
+  rejectedOnlineMovementTypeId,
+  cancelledOnlineMovementTypeId,
+];
+
+/**
+ * An order that adds to no sum (columns read through `row`): a cancellation or a split parent, whose
+ * money others carry, or an online order rejected or cancelled, which was never a sale.
+ */
 export const unsummedSql = (row = "") =>
-  `COALESCE(${row}movement_type_id, '') = '${cancellationMovementTypeId}' OR ${splitParentSql(row)}`;
+  `COALESCE(${row}movement_type_id, '') IN (${UNSUMMED_MOVEMENTS.map((m) => `'${m}'`).join(", ")}) OR ${splitParentSql(row)}`;
 
 /** An order (its columns read through `row`, such as "o.") every amount of which a sum can take. */
 export const summableOrderSql = (row = "") =>

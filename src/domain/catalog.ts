@@ -525,6 +525,12 @@ export const orderMovementTypeId = "MOV_001";
 export const cancellationMovementTypeId = "MOV_1001";
 /** The movement type of an order on the house. */
 export const treatMovementTypeId = "MOV_2001";
+/**
+ * The movement types an online order takes when the store rejects it or the platform cancels it: it
+ * stays listed, as rejected or cancelled, and adds to no sum.
+ */
+export const rejectedOnlineMovementTypeId = "KIVORAN_REJECTED";
+export const cancelledOnlineMovementTypeId = "KIVORAN_CANCELLED";
 
 export class MovementType extends valueType("MovementType", {
   id: req(text),

@@ -91,11 +91,14 @@ const linesCents = (lines: readonly DetailLine[]) =>
  * otherwise they are scaled by the open lines' share of the lines they count. The detail's own changes
  * rewrite them to count only the open lines (share 1); rows whose totals still count the marked lines
  * (stored gross above the open lines' sum) are scaled by the open lines' share of all the lines. A
- * discounted order never shows more than it cost.
+ * discounted order never shows more than it cost. A cancellation shows its stored totals.
  */
 export function totalsFromLines(order: OrderRecord, lines: readonly DetailLine[]): DetailTotals {
   const openCents = linesCents(lines.filter(isOpenLine));
   const storedGross = MoneyHelper.toCents(order.grossTotal);
+  // A cancellation stores its lines' money, each line at its rate, as its credit note declares it.
+  if (storedGross < 0 && openCents === storedGross)
+    return { net: order.netTotal, vat: order.vatTotal, gross: order.grossTotal, discount: 0 };
   if (storedGross <= 0) {
     const net = MoneyHelper.toCents(openCents / 100 / 1.13);
     return {

@@ -67,6 +67,11 @@ describe("the order detail's totals", () => {
       { net: 10, vat: 1.3, gross: 11.3, discount: 0 },
     ],
     [
+      "a cancellation shows its stored lines' money, each at its rate",
+      stored([{ lineTotal: -4.0 }, { lineTotal: -1.0 }], { net: -4.03, vat: -0.97, gross: -5 }),
+      { net: -4.03, vat: -0.97, gross: -5, discount: 0 },
+    ],
+    [
       "a tip in the stored gross is kept",
       stored([{ lineTotal: 10 }], { net: 8.06, vat: 1.94, gross: 12 }),
       { net: 8.06, vat: 1.94, gross: 12, discount: 0 },

@@ -17,6 +17,7 @@ import type { KivoranOutboxDao, KivoranOutboxWrite } from "../db/KivoranOutboxDa
 import type { InvoiceSettings } from "../domain/fiscal";
 import type { JsonObject } from "../domain/json";
 import type { OrderRecord } from "../domain/order";
+import { cancelledOnlineMovementTypeId, rejectedOnlineMovementTypeId } from "../domain/catalog";
 import type { InvoiceChannel } from "../fiscal/InvoiceChannel";
 import type { InvoiceIssueResult, InvoiceIssueService } from "../fiscal/InvoiceIssueService";
 import type { Clock } from "../platform/clock";
@@ -344,9 +345,19 @@ export class KivoranIntegrationService {
       return false;
     }
     // A status the link could not send is not the order's status: it may be sent again.
-    if (await this._deps.link.publishStatusUpdate(kivoranRealId(id), status))
+    if (await this._deps.link.publishStatusUpdate(kivoranRealId(id), status)) {
       await this._deps.statuses.set(id, status);
+      if (action === "reject") await this._markRejected(id);
+    }
     return true;
+  }
+
+  /** A rejected order stays listed, and adds to no sum. */
+  private async _markRejected(id: string): Promise<void> {
+    const order = await this._deps.orders.getOrderById(id);
+    if (order === null || order.movementTypeId === rejectedOnlineMovementTypeId) return;
+    await this._deps.orders.updateOrder(order.copyWith({ movementTypeId: rejectedOnlineMovementTypeId }));
+    this._notifyChanged(id);
   }
 
   private _notifyChanged(id: string): void {
@@ -480,7 +491,7 @@ export class KivoranIntegrationService {
     const reason =
       reasonValue === undefined || reasonValue === null ? DEFAULT_CANCEL_REASON : textOf(reasonValue);
     const notes = `${order.notes ?? ""} ${CANCEL_MARK}${reason}`.trim();
-    await orders.updateOrder(order.copyWith({ notes }));
+    await orders.updateOrder(order.copyWith({ notes, movementTypeId: cancelledOnlineMovementTypeId }));
     this._notifyChanged(id);
     log(`order ${id} cancelled`);
   }

@@ -111,6 +111,8 @@ describe("the order mapping", () => {
     ["an unreadable quantity", { orderId: "1", items: [{ qty: "2x" }] }],
     ["an unreadable price", { orderId: "1", items: [{ unitPrice: "1,5" }] }],
     ["a negative quantity", { orderId: "1", items: [{ qty: -1 }] }],
+    ["a negative price", { orderId: "1", items: [{ qty: 1, unitPrice: -50 }] }],
+    ["a negative line total", { orderId: "1", items: [{ qty: 1, unitPrice: 5, lineTotal: -50 }] }],
     ["a quantity too large", { orderId: "1", items: [{ qty: 1e6 }] }],
     ["an amount too large", { orderId: "1", grossTotal: 1e9 }],
     ["a negative VAT rate", { orderId: "1", items: [{ vatRate: -5 }] }],

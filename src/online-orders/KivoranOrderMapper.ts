@@ -228,6 +228,8 @@ function mapOrder(message: JsonObject, platformId: string, now: number): MappedK
     const lineTotal = amountOf(line.get("lineTotal"), "lineTotal", unitPrice * qty);
     if (Math.abs(lineTotal) > KIVORAN_LIMITS.amount)
       throw new MalformedMessageError("lineTotal is out of range");
+    // A sale of a negative amount would take the day's total below what was sold.
+    if (unitPrice < 0 || lineTotal < 0) throw new MalformedMessageError("a line has a negative price");
     const lineNet = rate > 0 ? lineTotal / (1 + rate) : lineTotal;
     const course = courseOf(line.get("courseNumber"));
     const modifiers = line.get("modifiers");

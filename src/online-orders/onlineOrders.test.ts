@@ -14,6 +14,7 @@ import { KivoranOrderMapper } from "./KivoranOrderMapper";
 import { CatalogDao } from "../db/CatalogDao";
 import { CatalogItem } from "../domain/catalog";
 import { MAX_NEW_PRODUCTS_PER_ORDER } from "./catalogAdditions";
+import { ReportFigures } from "../reports/ReportFigures";
 
 const live = await brokerAnswers();
 
@@ -196,6 +197,11 @@ describe.skipIf(!live)("online orders on the broker", () => {
         sampleOrder("N5", { items: [line("long", { productName: "Ω".repeat(20_000) })] }),
         "productName is longer",
       ],
+      [
+        "N6",
+        sampleOrder("N6", { items: [line("minus", { unitPrice: -50 })] }),
+        "a line has a negative price",
+      ],
     ];
     for (const [, body] of refused) peer.sendRaw(JSON.stringify(body));
     // Back to back, twice.
@@ -203,11 +209,7 @@ describe.skipIf(!live)("online orders on the broker", () => {
     peer.sendOrder(sampleOrder("D1"));
     peer.sendOrder(
       sampleOrder("C1", {
-        items: [
-          line("FREDDO", { unitPrice: 4 }),
-          line("minus", { unitPrice: -1 }),
-          line("fresh", { unitPrice: 5 }),
-        ],
+        items: [line("FREDDO", { unitPrice: 4 }), line("fresh", { unitPrice: 5 })],
       }),
     );
     peer.sendOrder(sampleOrder("B1", { items: Array.from({ length: 30 }, (_, i) => line(`bulk${i}`)) }));
@@ -230,6 +232,37 @@ describe.skipIf(!live)("online orders on the broker", () => {
     expect(codes.filter((c) => ["FREDDO", "minus", "long"].includes(c))).toEqual([]);
     expect(codes).toContain("fresh");
     expect(codes.filter((c) => c.startsWith("bulk"))).toHaveLength(MAX_NEW_PRODUCTS_PER_ORDER);
+  });
+
+  it("an order rejected here or cancelled by the platform stays listed and adds to no sum", async () => {
+    const storeId = uniqueStoreId();
+    const peer = await peerFor(storeId);
+    const t = await terminal({ storeId });
+    t.role.apply("primary", "T1", null, DateTime.fromEpochMillis(t.clock.now()));
+    const at = t.clock.now();
+    for (const id of ["R1", "X1", "K1"]) peer.sendOrder(sampleOrder(id, { orderDate: at }));
+    await untilReal(async () => (await stored(t)).length === 3, { what: "three orders stored" });
+    expect(await t.module.service.rejectOrder("kq_R1")).toBe(true);
+    peer.sendCancel("X1", "Ο πελάτης ακύρωσε");
+    await untilStored(t, "kq_X1", (o) => (o.notes ?? "").includes("❌"));
+    await peer.waitFor(() => peer.timeline("R1").includes("REJECTED_BY_STORE"), { what: "R1 rejected" });
+
+    // Still listed, as what happened to them.
+    expect((await stored(t)).sort()).toEqual(["kq_K1", "kq_R1", "kq_X1"]);
+    const figures = new ReportFigures(t.db, t.orders.dao);
+    const day = { fromMs: at - 1000, beforeMs: at + 1000 };
+    const kept = (await t.orders.dao.getOrderById("kq_K1"))!;
+    const cents = Math.round(kept.grossTotal * 100);
+    expect((await figures.orders(day)).summary).toMatchObject({
+      totalOrders: 3,
+      totalCents: cents,
+      paidCents: cents,
+    });
+    expect((await figures.products(day, null)).totalCents).toBe(cents);
+    expect((await figures.payments(day)).map((p) => [p.method, p.count, p.cents])).toEqual([
+      ["card", 1, cents],
+    ]);
+    expect((await figures.vat(day, new Map())).reduce((a, v) => a + v.grossCents, 0)).toBe(cents);
   });
 
   it("one order's automatic receipt does not hold up the orders behind it", async () => {

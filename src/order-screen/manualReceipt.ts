@@ -147,7 +147,9 @@ export class ManualReceipt {
     });
     if (yes !== true) return;
     // Stored before the fiscal request, so the receipt has its row whatever the provider answers.
-    const { record } = await deps.store.save(state, totals, waiter, { chargeHotel: false });
+    // A receipt at the till is paid there in cash, and its document says so; a hotel guest's order
+    // stays charged to the hotel.
+    const { record } = await deps.store.save(state, totals, waiter, { chargeHotel: false, paidAtTill: true });
     if (isShown()) notices.info("Έκδοση παραστατικού...", { durationMs: 2000 });
     const result = await deps.invoices.issueForOrder(
       deps.invoiceChannel.value,

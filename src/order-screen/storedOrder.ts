@@ -3,6 +3,7 @@
 // rewrite that row and keep what other screens wrote there meanwhile (payment, fiscal fields).
 
 import { itemsElement } from "../domain/itemsJson";
+import { amountDueCents, isHotelCharged, orderPageTipCents } from "../domain/orderMoney";
 import {
   DateTime,
   isJsonNumber,
@@ -98,6 +99,25 @@ export function newOrderRecord(init: {
 }
 
 /**
+ * The row of a sale receipted at the till, paid in cash there and then: what it is due (its gross and
+ * the order page's tip) handed over in cash, the tip as its cash tip. A row already paid, and one
+ * charged to a hotel guest (the hotel pays it), stay as they are.
+ */
+export function paidAtTill(record: OrderRecord, now: DateTime): OrderRecord {
+  if (record.isPaid || isHotelCharged(record)) return record;
+  const tip = orderPageTipCents(record);
+  return record.copyWith({
+    paymentMethod: "cash",
+    isPaid: true,
+    paidAt: now,
+    cashAmount: MoneyHelper.fromCents(amountDueCents(record)),
+    cardAmount: 0,
+    cashTipAmount: MoneyHelper.fromCents(tip),
+    cardTipAmount: 0,
+  });
+}
+
+/**
  * The order's new contents over its stored row: lines, totals, table, waiter and discount are the
  * order's; the date it was first stored, a printed ticket, a payment, a parking, notes and fiscal
  * fields written since stay as they are.
@@ -178,6 +198,8 @@ export class OrderRecordStore {
     waiter: Waiter,
     options: {
       chargeHotel?: boolean;
+      /** A receipt at the till: the order is paid in cash as it is stored (`paidAtTill`). */
+      paidAtTill?: boolean;
       /** The order's kitchen message, written in the same transaction as the row. */
       kitchen?: (orderId: string) => Promise<AlsoWrite | null>;
     } = {},
@@ -191,6 +213,7 @@ export class OrderRecordStore {
       const id = held?.id ?? (await this.freshId());
       const fresh = newOrderRecord({ id, waiter, now, state, totals });
       record = stored ? rewrittenRecord(stored, fresh) : fresh;
+      if (options.paidAtTill) record = paidAtTill(record, now);
       const also = (await options.kitchen?.(id)) ?? undefined;
       if (stored) await orders.updateOrder(record, also);
       else await orders.insertOrder(record, also);

@@ -29,7 +29,7 @@ import type { Notices } from "../ui/notices";
 import { GreekOrderParser, type CatalogLookup } from "../voice/GreekOrderParser";
 import { InvoiceCommandParser } from "../voice/InvoiceCommandParser";
 import type { SmsOffer } from "./manualReceipt";
-import { storedItemsJson } from "./storedOrder";
+import { paidAtTill, storedItemsJson } from "./storedOrder";
 import type { ClosableDialog } from "./voiceInput";
 
 /** The table of a receipt outside restaurant mode. */
@@ -202,21 +202,25 @@ export class VoiceReceipt {
       const totals = deps.pricing.totals(priced, snapshot.products, 0, 0);
       const waiter = deps.currentWaiter.value;
       if (waiter === null) return await this._say("Δεν βρέθηκε χρήστης");
-      const stored = new OrderRecord({
-        id: await deps.store.freshId(),
-        waiterId: waiter.id,
-        waiterName: waiter.name,
-        waiterCode: waiter.code,
-        orderDate: DateTime.fromEpochMillis(deps.clock.now()),
-        tableNumber: table.number,
-        tableZone: table.zoneName,
-        netTotal: totals.net,
-        vatTotal: totals.vat,
-        grossTotal: totals.gross,
-        itemsJson: storedItemsJson(priced, { customizations: true }),
-        // "credit" is a hotel guest's charge; a receipt spoken at the till is settled as any order.
-        paymentMethod: "cash",
-      });
+      const now = DateTime.fromEpochMillis(deps.clock.now());
+      // A receipt spoken at the till is a sale paid there in cash, and its document says so.
+      const stored = paidAtTill(
+        new OrderRecord({
+          id: await deps.store.freshId(),
+          waiterId: waiter.id,
+          waiterName: waiter.name,
+          waiterCode: waiter.code,
+          orderDate: now,
+          tableNumber: table.number,
+          tableZone: table.zoneName,
+          netTotal: totals.net,
+          vatTotal: totals.vat,
+          grossTotal: totals.gross,
+          itemsJson: storedItemsJson(priced, { customizations: true }),
+          paymentMethod: "cash",
+        }),
+        now,
+      );
       await deps.orders.insertOrder(stored);
       await deps.speak("Επιβεβαιώθηκε. Προχωρώ σε έκδοση παραστατικού");
       await this._issue(stored, table.number);

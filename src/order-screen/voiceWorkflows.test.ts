@@ -23,6 +23,7 @@ import { spokenDecision } from "./voiceInput";
 import { extractSelectionIndex, filterUnmatchedCustomizations } from "./voiceReceipt";
 import { modifiers as fixtureModifiers, products } from "./test-support/productFixtures";
 import { Product } from "../domain";
+import { documentPayments } from "../fiscal/aadeDocument";
 
 const start = useWorkflowTests();
 
@@ -355,9 +356,14 @@ describe("the voice receipt", () => {
   it("outside restaurant mode: confirmed by voice, stored, issued, the row rewritten and passed to the save hook", async () => {
     const t = await start();
     await outsideRestaurantMode(t);
-    vi.spyOn(t.terminal.fiscal.aade, "createAadeInvoice").mockResolvedValue(issued());
+    const aade = vi.spyOn(t.terminal.fiscal.aade, "createAadeInvoice").mockResolvedValue(issued());
     const hook = vi.spyOn(t.terminal.cluster.syncCoordinator, "onOrderSaved");
     await say(t, "κόψε απόδειξη με δύο κέικ", "ναι", "όχι, δεν θέλω");
+    // A sale at the till, paid there in cash: its document says so, not credit.
+    const documented = aade.mock.calls[0]![1];
+    expect(documentPayments(documented, 600).map(([codes, cents]) => [codes.type, cents])).toEqual([
+      ["ΜΕΤΡΗΤΑ", 600],
+    ]);
     expect(spoken(t)).toEqual([
       "Να εκδώσω απόδειξη με 2.0 Κέικ;",
       "Επιβεβαιώθηκε. Προχωρώ σε έκδοση παραστατικού",
@@ -377,6 +383,7 @@ describe("the voice receipt", () => {
       6,
       "cash",
     ]);
+    expect([row.isPaid, row.cashAmount, row.cardAmount]).toEqual([true, 6, 0]);
     expect([
       row.isAadeInvoiceIssued,
       row.aadeInvoiceSeries,
@@ -460,6 +467,11 @@ describe("the receipt of the current order", () => {
       "Να εκδοθεί απόδειξη ΑΑΔΕ;\n\n1 είδη\nΣύνολο: €2.50\nΤραπέζι: 6",
     );
     expect(issue.mock.calls[0][1]).toMatch(/^manual-invoice-T-/);
+    // Paid in cash at the till, as its document declares it.
+    const documented = issue.mock.calls[0][2];
+    expect([documented.isPaid, documented.cashAmount]).toEqual([true, 2.5]);
+    expect(documentPayments(documented, 250).map(([codes]) => codes.type)).toEqual(["ΜΕΤΡΗΤΑ"]);
+    expect((await t.rows())[0]!.isPaid).toBe(true);
     expect(notices()).toContain("success: ✅ Εκδόθηκε απόδειξη Α-12 (χωρίς εκτύπωση)");
     expect(t.terminal.platform.fakes.urls.launched).toEqual([
       `sms:6912345678?body=${encodeURIComponent("Η απόδειξή σας: https://e.example/r?id=a&b=1")}`,
