@@ -99,6 +99,9 @@ export function totalsFromLines(order: OrderRecord, lines: readonly DetailLine[]
   // A cancellation stores its lines' money, each line at its rate, as its credit note declares it.
   if (storedGross < 0 && openCents === storedGross)
     return { net: order.netTotal, vat: order.vatTotal, gross: order.grossTotal, discount: 0 };
+  // An order its discount took to nothing was sold for nothing: its open lines are not what it costs.
+  if (storedGross === 0 && openCents > 0 && MoneyHelper.toCents(order.discountAmount) >= openCents)
+    return { net: 0, vat: 0, gross: 0, discount: order.discountAmount };
   if (storedGross <= 0) {
     const net = MoneyHelper.toCents(openCents / 100 / 1.13);
     return {

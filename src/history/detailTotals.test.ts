@@ -72,6 +72,11 @@ describe("the order detail's totals", () => {
       { net: -4.03, vat: -0.97, gross: -5, discount: 0 },
     ],
     [
+      "an order its discount takes to nothing shows nothing to pay, and its discount",
+      stored([{ lineTotal: 0.2 }], { net: 0, vat: 0, gross: 0, discount: 0.2 }),
+      { net: 0, vat: 0, gross: 0, discount: 0.2 },
+    ],
+    [
       "a tip in the stored gross is kept",
       stored([{ lineTotal: 10 }], { net: 8.06, vat: 1.94, gross: 12 }),
       { net: 8.06, vat: 1.94, gross: 12, discount: 0 },
