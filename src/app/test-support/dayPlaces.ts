@@ -21,6 +21,7 @@ import { buildAadeInvoiceJson, productsFromCatalog, unknownVatRateMessage } from
 import { businessSettings, invoiceSettings, ZERO_RATE_EXEMPTION } from "../../fiscal/test-support/fixture";
 import type { FakeClock } from "../../platform/fake/clock";
 import { drive } from "../../printing/test-support/fixture";
+import { readLines, totalsFromLines } from "../../history/OrderDetailModel";
 import { euroText } from "../../reports/printedReports";
 import type { PrinterEmulator } from "../../../tools/printer-emulator/PrinterEmulator";
 import {
@@ -86,6 +87,12 @@ async function countedLines(
     }
   }
   return out;
+}
+
+/** The day's figures as its lines make them, the shares' lines read from their stored rows. */
+export async function ledgerTotals(t: TestTerminal, day: ServedDay): Promise<DayTotals> {
+  const rows = new Map((await new OrdersDao(t.db).getAllOrders()).map((r) => [r.id, r]));
+  return dayTotals(day, await countedLines(day, rows));
 }
 
 export function dayTotals(day: ServedDay, lines: ReadonlyMap<LedgerOrder, LineFigures[]>): DayTotals {
@@ -198,6 +205,14 @@ export async function disagreements(
     }
     const stored = linesFigures(storedOpenLines(row.itemsJson, day.percentOf), cents(row.discountAmount));
     agree(`order ${o.id} lines`, sum(stored.map((l) => l.grossCents)), salesOf(o));
+    // The order's detail: net, VAT and gross of its lines.
+    const own = lines.get(o)!;
+    const detail = totalsFromLines(row, readLines(row.itemsJson));
+    agree(
+      `detail of ${o.id}`,
+      [cents(detail.gross), cents(detail.net), cents(detail.vat)],
+      [salesOf(o), sum(own.map((l) => l.netCents)), sum(own.map((l) => l.vatCents))],
+    );
   }
   // A split order's shares keep its lines' amounts at each rate.
   for (const o of day.orders.filter((x) => x.splitInto)) {

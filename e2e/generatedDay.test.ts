@@ -1,0 +1,158 @@
+// One generated day in Debian's Chromium, through the real page and host: the terminal served the
+// day of one fixed seed through its own services (price list, line and order discounts, the order
+// page's tips, payments of every kind, a treat, cancellations, splits, a bulk payment, a hotel guest's
+// charge), and the manager reads the history, the register, the shift's closing and every report
+// tab, each as the day's lines add up.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Waiter } from "../src/domain";
+import { ledgerTotals, type DayTotals } from "../src/app/test-support/dayPlaces";
+import { planDay } from "../src/app/test-support/dayPlan";
+import { serveGeneratedDay } from "../src/app/test-support/generatedDay";
+import { euroText } from "../src/reports/printedReports";
+import { PrinterEmulator } from "../tools/printer-emulator/PrinterEmulator";
+import {
+  dismissWelcomeIfShown,
+  newTabletPage,
+  prepareOrderTerminal,
+  screenshots,
+  type Screenshots,
+} from "./fixtures";
+import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
+
+const MANAGER_CODE = "5813";
+/** A day with every kind of payment, splits by amount and by item, a hotel charge and a bulk payment. */
+const SEED = 315;
+const euros = (cents: number) => `€${(cents / 100).toFixed(2)}`;
+
+describe("a generated day's money on the real page", () => {
+  let t: E2eAccountTerminal;
+  let shots: Screenshots;
+  let page: Page;
+  let errors: string[];
+  let day: DayTotals;
+  let printer: PrinterEmulator;
+
+  beforeAll(async () => {
+    shots = await screenshots("generated-day");
+    printer = new PrinterEmulator();
+    await printer.start(0);
+    const manager = new Waiter({
+      id: "day-manager",
+      code: MANAGER_CODE,
+      name: "Διευθυντής",
+      isActive: true,
+      displayOrder: 0,
+      role: "manager",
+      openingAmount: 0,
+    });
+    t = await startE2eTerminal({
+      prepare: (dir) =>
+        prepareOrderTerminal(dir, {
+          waiters: [manager],
+          printerPort: printer.port,
+          // The day's orders, a few minutes old.
+          seed: async (seeded) => {
+            const served = await serveGeneratedDay(seeded, manager, planDay(SEED), Date.now() - 60 * 60_000);
+            day = await ledgerTotals(seeded, served);
+          },
+        }),
+      account: true,
+    });
+    ({ page, errors } = await newTabletPage(t.browser));
+  });
+
+  afterAll(async () => {
+    await t?.close();
+    await printer?.stop();
+  });
+
+  it("finds the lines' figures in the history, the register, the closing and every report tab", async () => {
+    await page.goto(t.host.url);
+    await t.logIn(page, MANAGER_CODE);
+    await dismissWelcomeIfShown(page);
+
+    // The history: every counted order, split orders by their shares, tips apart.
+    await page.getByTestId("action-orders-report").click({ timeout: 20_000 });
+    const history = page.getByTestId("orders-report-screen");
+    await expect.poll(() => history.getByTestId("totals-sum").textContent()).toBe(euros(day.sales));
+    await shots.both(page, "history");
+    await history.getByRole("button", { name: "Επιστροφή" }).first().click();
+    await history.waitFor({ state: "detached" });
+
+    // The register: what was handed over, tips riding on it. A manager starts the shift there.
+    await page.getByRole("button", { name: "Διαχείριση Ταμείου" }).click();
+    await page.getByLabel("Αρχικό Ποσό (€)").fill("100");
+    await page.getByRole("button", { name: /Έναρξη Βάρδιας/ }).click();
+    const register = page.getByTestId("cash-register-screen");
+    const cash = euros(day.cash + day.cashTips);
+    const cardReceived = euros(day.card + day.cardTips);
+    await expect.poll(() => register.getByTestId("cash-received").textContent()).toBe(cash);
+    expect(await register.getByTestId("card-received").textContent()).toBe(cardReceived);
+    await shots.both(page, "register");
+
+    // The closing: its print and its record, as the closings screen shows it.
+    await page.getByRole("button", { name: /Κλείσιμο Βάρδιας/ }).click();
+    await page.getByRole("button", { name: "Ναι" }).click();
+    await page
+      .getByRole("dialog")
+      .getByText(/Θα διαγραφούν \d+ παραγγελίες/)
+      .waitFor();
+    await page.getByRole("button", { name: "Διατήρηση παραγγελιών" }).click();
+    await page.getByLabel("Όνομα Χρήστη / Email").waitFor({ timeout: 20_000 });
+    const [job] = await printer.waitForJobs(1, 20_000);
+    expect(printer.decode(job!.bytes).text).toContain(`Συνολικό Ποσό: ${euroText(day.sales)}\n`);
+    await t.logIn(page, MANAGER_CODE);
+    await page.getByRole("button", { name: "Κλεισίματα Βάρδιας" }).click();
+    const closing = page.getByTestId("shift-closing-card").first();
+    await closing.getByText("Διευθυντής").click();
+    const row = (label: string) => closing.getByText(label).locator("xpath=following-sibling::*[1]");
+    await expect.poll(() => row("Μετρητά από Παραγγελίες").textContent()).toBe(cash);
+    expect(await row("Κάρτα από Παραγγελίες").textContent()).toBe(cardReceived);
+    await shots.both(page, "closing");
+    await page.getByRole("button", { name: "Πίσω" }).click();
+
+    // The five reports of today.
+    await page.getByTestId("action-settings").click();
+    await page.getByTestId("comprehensive-reports-entry").click();
+    await page.getByTestId("comprehensive-reports-screen").waitFor();
+    const now = new Date();
+    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
+    await page.getByTestId("reports-dates").click();
+    await page.getByTestId(`range-day-${today}`).click();
+    await page.getByTestId(`range-day-${today}`).click();
+    await page.getByTestId("range-save").click();
+    const card = (id: string) => page.getByTestId(id).locator("h6");
+    const tips = day.cashTips + day.cardTips + day.owedTips;
+    await expect.poll(() => card("card-total-amount").textContent()).toBe(euros(day.sales));
+    expect(await card("card-paid-amount").textContent()).toBe(euros(day.paidSales));
+    expect(await card("card-tips").textContent()).toBe(euros(tips));
+    await shots.both(page, "orders-tab");
+    const settled = day.settled;
+    const vat = settled.byRate.reduce((a, r) => a + r.vatCents, 0);
+    const tabs: [number, [string, string][]][] = [
+      [1, [["card-products-amount", euros(settled.sales)]]],
+      [2, [["card-waiters-amount", euros(day.sales)]]],
+      [
+        3,
+        [
+          ["card-vat-net", euros(settled.sales - vat)],
+          ["card-vat-vat", euros(vat)],
+          ["card-vat-gross", euros(settled.sales)],
+        ],
+      ],
+      [4, [["card-payments-amount", euros(day.cash + day.card + day.credit)]]],
+    ];
+    for (const [tab, cards] of tabs) {
+      await page.getByTestId(`reports-tab-${tab}`).click();
+      for (const [id, value] of cards) await expect.poll(() => card(id).textContent()).toBe(value);
+      await shots.both(page, `reports-tab-${tab}`);
+    }
+    // The VAT tab: one card per rate of the lines, none invented.
+    await page.getByTestId("reports-tab-3").click();
+    await expect
+      .poll(() => page.getByTestId("report-vat-rate").count())
+      .toBe(settled.byRate.filter((r) => r.grossCents !== 0).length);
+    expect(errors).toEqual([]);
+  }, 240_000);
+});
