@@ -45,11 +45,12 @@ describe("the order mapping", () => {
   it("sums the lines to the cent: VAT is gross less net", () => {
     const twice = { productId: "p", unitPrice: 6.2, vatRate: 24 };
     expect(totals(map({ orderId: "1", items: [twice, twice] }))).toEqual([12.4, 10, 2.4]);
-    // Three lines whose nets each round up: the total's VAT is what the net leaves.
+    // Three lines whose nets each round down: the net is the sum of the lines' nets, as each report and
+    // document reckons it, not the net of their sum.
     const third = { productId: "q", lineTotal: 1, vatRate: 13 };
     const [gross, net, vat] = totals(map({ orderId: "2", items: [third, third, third] }));
-    expect([gross, net]).toEqual([3, 2.65]);
-    expect(vat).toBeCloseTo(0.35, 10);
+    expect([gross, net]).toEqual([3, 2.64]);
+    expect(vat).toBeCloseTo(0.36, 10);
     expect(totals(map({ orderId: "3", items: [], grossTotal: 15 }))).toEqual([15, 15, 0]);
     expect(totals(map({ orderId: "4", items: [{ lineTotal: 9 }], grossTotal: 15 }))).toEqual([9, 9, 0]);
   });

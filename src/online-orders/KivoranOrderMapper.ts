@@ -6,7 +6,7 @@
 // not read, is malformed: the link rejects it rather than storing a guess.
 
 import { DateTime } from "../domain/datetime";
-import { CatalogItem } from "../domain/catalog";
+import { CatalogItem, percentOfRate } from "../domain/catalog";
 import {
   isJsonNumber,
   isJsonObject,
@@ -20,6 +20,7 @@ import {
 import { jsonText } from "../domain/model";
 import { MoneyHelper } from "../domain/money";
 import { OrderRecord } from "../domain/order";
+import { netOfGrossCents } from "../domain/orderMoney";
 
 export const KIVORAN_ID_PREFIX = "kq_";
 export const KIVORAN_WAITER_ID = "kivoran";
@@ -215,9 +216,11 @@ function mapOrder(message: JsonObject, platformId: string, now: number): MappedK
 
   const elements: JsonValue[] = [];
   const catalogItems: CatalogItem[] = [];
-  // Exact sums of the lines; rounded to cents once at the end.
+  // The lines' sums in cents, each line's net of its own amount at its own rate, as every report and
+  // document reckons an order's VAT.
   let gross = 0;
-  let net = 0;
+  let grossCents = 0;
+  let netCents = 0;
   for (const line of items) {
     if (!isJsonObject(line)) continue;
     const productId = idText(either(line, "productId", "id"), "productId", KIVORAN_LIMITS.codeLength);
@@ -230,7 +233,6 @@ function mapOrder(message: JsonObject, platformId: string, now: number): MappedK
       throw new MalformedMessageError("lineTotal is out of range");
     // A sale of a negative amount would take the day's total below what was sold.
     if (unitPrice < 0 || lineTotal < 0) throw new MalformedMessageError("a line has a negative price");
-    const lineNet = rate > 0 ? lineTotal / (1 + rate) : lineTotal;
     const course = courseOf(line.get("courseNumber"));
     const modifiers = line.get("modifiers");
     const arrayOr = (key: string): JsonValue => {
@@ -263,11 +265,11 @@ function mapOrder(message: JsonObject, platformId: string, now: number): MappedK
         }),
       );
     gross += lineTotal;
-    net += lineNet;
+    const lineCents = MoneyHelper.toCents(lineTotal);
+    grossCents += lineCents;
+    netCents += netOfGrossCents(lineCents, percentOfRate(rate));
   }
 
-  let grossCents = MoneyHelper.toCents(gross);
-  let netCents = MoneyHelper.toCents(net);
   const declared = amountOf(message.get("grossTotal"), "grossTotal", gross);
   if (grossCents <= 0 && declared > 0) {
     grossCents = MoneyHelper.toCents(declared);
