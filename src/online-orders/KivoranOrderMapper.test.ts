@@ -27,8 +27,14 @@ describe("the order mapping", () => {
     [0, 0],
   ])("VAT rate %j reads as %j", (rate, fraction) => {
     const item = map({ orderId: "1", items: [{ productId: "p", fpa: rate, unitPrice: 1 }] }).catalogItems[0];
-    expect(item.vatRate).toBe(fraction === 0 ? 0.24 : fraction);
+    expect(item.vatRate).toBe(fraction);
     expect(normalizeVatRate(typeof rate === "string" ? Number(rate) : rate)).toBe(fraction);
+  });
+
+  it("leaves a product whose line names no rate at the standard rate", () => {
+    expect(map({ orderId: "1", items: [{ productId: "p", unitPrice: 1 }] }).catalogItems[0].vatRate).toBe(
+      0.24,
+    );
   });
 
   it.each([

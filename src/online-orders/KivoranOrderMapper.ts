@@ -226,7 +226,8 @@ function mapOrder(message: JsonObject, platformId: string, now: number): MappedK
     const productId = idText(either(line, "productId", "id"), "productId", KIVORAN_LIMITS.codeLength);
     const productName = nameText(either(line, "productName", "name"));
     const qty = quantityOf(either(line, "qty", "quantity"));
-    const rate = vatRateOf(either(line, "vatRate", "fpa"));
+    const rateValue = either(line, "vatRate", "fpa");
+    const rate = vatRateOf(rateValue);
     const unitPrice = amountOf(either(line, "unitPrice", "price"), "unitPrice", 0);
     const lineTotal = amountOf(line.get("lineTotal"), "lineTotal", unitPrice * qty);
     if (Math.abs(lineTotal) > KIVORAN_LIMITS.amount)
@@ -259,7 +260,9 @@ function mapOrder(message: JsonObject, platformId: string, now: number): MappedK
         new CatalogItem({
           code: productId,
           name: productName === "" ? productId : productName,
-          vatRate: rate > 0 ? rate : 0.24,
+          // A rate of 0 the platform names is the product's (VAT-free, as the line is counted); only a
+          // line without a rate leaves the product at the standard one.
+          vatRate: rate > 0 || present(rateValue) ? rate : 0.24,
           price: unitPrice,
           synonyms: [],
         }),
