@@ -4,6 +4,7 @@
 // counted are the accepted ones the platform did not cancel; every place that shows the day's money
 // on the terminal's files is held against their lines.
 
+import { CatalogDao } from "../../db/CatalogDao";
 import { OrdersDao } from "../../db/OrdersDao";
 import { OrderHistoryDao } from "../../history/OrderHistoryDao";
 import { KIVORAN_WAITER_ID } from "../../online-orders/KivoranOrderMapper";
@@ -137,9 +138,8 @@ export async function serveOnlineDay(t: OnlineTerminal, peer: KivoranPeer, seed:
     waiters.map((w) => [w.totalCents, w.netCents, w.vatCents]),
     sales === 0 ? [] : [[sales, sum(all.map((l) => l.netCents)), sum(all.map((l) => l.vatCents))]],
   );
-  const rates = new Map<string, number>();
-  for (const o of plan) for (const l of o.lines) rates.set(l.code, l.percent / 100);
-  const vat = await figures.vat(scope, rates);
+  // The catalogue's rates, as the reports screen reads them (the online orders' products included).
+  const vat = await figures.vat(scope, await new CatalogDao(t.db).vatRatesByCode());
   agree(
     "VAT report",
     vat.filter((v) => v.grossCents !== 0).map((v) => [v.rate, v.grossCents, v.netCents, v.vatCents]),
