@@ -230,15 +230,17 @@ export interface PaidOrder extends GrossParts {
 /**
  * The tip an order was taken with, carried in its gross (rows written before the order page kept its
  * tip apart; net and VAT count only the goods): the row's tip when the gross holds it beyond net and
- * VAT, to the cent that their rounding may add. A tip left in the row by a cancelled payment is not in
- * the gross, so it is not read as one.
+ * VAT, to the cent that their rounding may add (a gross with nothing beyond them carries none, so an
+ * order page's tip of a cent kept apart is not read into it). A tip left in the row by a cancelled
+ * payment is not in the gross, so it is not read as one.
  */
 export function takenTipCents(order: PaidOrder): number {
   const tip = toCents(order.tipAmount);
   if (!(tip > 0)) return 0;
   const gross = toCents(order.grossTotal);
   const beyond = gross - toCents(order.netTotal) - toCents(order.vatTotal);
-  return Math.abs(beyond - tip) <= 1 ? Math.min(tip, Math.max(gross, 0)) : 0;
+  // A gross that holds nothing beyond net and VAT carries no tip, however small the row's tip.
+  return beyond > 0 && Math.abs(beyond - tip) <= 1 ? Math.min(tip, Math.max(gross, 0)) : 0;
 }
 
 /**

@@ -4,7 +4,7 @@ import { AppLocalizationsEl } from "../l10n/AppLocalizations";
 import type { TipSplit } from "./amounts";
 import { PaymentDialogModel } from "./PaymentDialogModel";
 
-function dialog(grossTotal: number) {
+function dialog(grossTotal: number, more: Partial<ConstructorParameters<typeof OrderRecord>[0]> = {}) {
   const recorded: { cash: number; card: number; tip: TipSplit }[] = [];
   const order = new OrderRecord({
     id: "o1",
@@ -17,6 +17,7 @@ function dialog(grossTotal: number) {
     vatTotal: grossTotal - grossTotal / 1.24,
     grossTotal,
     itemsJson: "[]",
+    ...more,
   });
   const model = new PaymentDialogModel(
     order,
@@ -56,6 +57,16 @@ describe("the payment dialog's amounts", () => {
     expect((await model.save(cash, card, tip))?.close).toBe(true);
     expect(recorded.map((r) => ({ cash: r.cash, card: r.card, tip: r.tip.tipCents }))).toEqual([
       { ...saved, card: 2000 },
+    ]);
+  });
+
+  it("takes the order page's tip of one cent as that tip, on top of the goods", async () => {
+    // Net and VAT add up to the gross: the tip is kept apart, not carried in the gross.
+    const { model, recorded } = dialog(13.32, { netTotal: 12.09, vatTotal: 1.23, tipAmount: 0.01 });
+    expect(model.fullAmountText).toBe("13.33");
+    expect((await model.save("8.46", "4.87"))?.close).toBe(true);
+    expect(recorded.map((r) => [r.tip.tipCents, r.tip.cashTipCents, r.tip.cardTipCents])).toEqual([
+      [1, 1, 0],
     ]);
   });
 
