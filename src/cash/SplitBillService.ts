@@ -13,8 +13,7 @@ import {
 import type { Clock } from "../platform/clock";
 import { allocateCents, centsTimes, equalWeights, fractionWeight } from "../domain/allocation";
 import { writeItemsJson } from "../domain";
-import { lineMoney, netOfGrossCents, tipInGrossCents } from "../domain/orderMoney";
-import { catalogPercentOf } from "../domain/catalog";
+import { lineMoney, linePercentOf, netOfGrossCents, tipInGrossCents } from "../domain/orderMoney";
 import { parseSplitItems, portionItemsJson, splitLine } from "./splitItems";
 
 /** A request that cannot be split as asked; its text is shown after the caller's own prefix. */
@@ -56,7 +55,7 @@ interface SplitPlan {
   readonly parts?: readonly (readonly number[])[];
 }
 
-/** The net of each share's lines at their catalogue rates, in cents; null when a rate is unknown. */
+/** The net of each share's lines at their own rates, in cents; null when a rate is unknown. */
 function linesNets(
   shares: readonly (readonly OrderItem[])[],
   rates: ReadonlyMap<string, number>,
@@ -65,7 +64,7 @@ function linesNets(
   for (const own of shares) {
     let net = 0;
     for (const line of own) {
-      const percent = catalogPercentOf(rates, line.productId);
+      const percent = linePercentOf(line, rates);
       if (percent === null) return null;
       net += netOfGrossCents(MoneyHelper.toCents(line.lineTotal), percent);
     }
@@ -87,7 +86,7 @@ function byItemNets(
   total: number,
   rates: ReadonlyMap<string, number>,
 ): number[] | null {
-  const percents = lines.map((line) => catalogPercentOf(rates, line.productId));
+  const percents = lines.map((line) => linePercentOf(line, rates));
   if (percents.some((p) => p === null)) return null;
   const paid = lineMoney(lines, discountCents, (_line, position) => percents[position]!);
   if (paid.length !== lines.length || paid.reduce((a, l) => a + l.grossCents, 0) !== total) return null;
@@ -152,7 +151,8 @@ export class SplitBillService {
 
   /** The sub-orders, one per share in index order; fails on a request that is not valid. */
   async splitOrder(order: OrderRecord, config: SplitBillConfig): Promise<OrderRecord[]> {
-    const rates = this._rates ? await this._rates() : undefined;
+    // Without the catalogue, the lines' own rates still give each share its VAT when they all have one.
+    const rates = this._rates ? await this._rates() : new Map<string, number>();
     const shares = this._calculateSplits(order, config, rates);
     const now = DateTime.fromEpochMillis(this._clock.now());
     return shares.map((share) => this._createSubOrder(order, config, share, now));

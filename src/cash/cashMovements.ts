@@ -4,18 +4,13 @@ import { MoneyHelper } from "../domain/money";
 import { CashTransactionType } from "../domain";
 import type { TextKey } from "../l10n/texts";
 
-/** Digits with an optional point and decimals; no comma, no exponent, no "Infinity". */
-const AMOUNT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-
 /**
  * An amount typed with a decimal point (spaces around it allowed), as whole cents; null when the
- * text is not such a number. The register keeps cents, so a third decimal is rounded away here.
+ * text is not such a number or beyond any bill. The register keeps cents, so a third decimal is
+ * rounded away here.
  */
 export function parseAmountCents(text: string): number | null {
-  const trimmed = text.trim();
-  if (!AMOUNT.test(trimmed)) return null;
-  const cents = MoneyHelper.toCents(Number(trimmed));
-  return Number.isSafeInteger(cents) ? cents : null;
+  return MoneyHelper.typedCents(text);
 }
 
 export type MovementKind = "payment" | "receipt" | "deposit";

@@ -29,6 +29,10 @@ function numberOf(v: JsonValue | undefined, where: string): number {
   return v.value;
 }
 
+function optionalNumberOf(v: JsonValue | undefined, where: string): number | null {
+  return v === undefined || v === null ? null : numberOf(v, where);
+}
+
 /** A line as a split tells lines apart: its product, name, quantity, total, modifiers and extras. */
 export function splitLine(line: OrderItem): OrderItem {
   return new OrderItem({
@@ -38,13 +42,15 @@ export function splitLine(line: OrderItem): OrderItem {
     lineTotal: line.lineTotal,
     modifiers: line.modifiers,
     extras: line.extras,
+    vatPercent: line.vatPercent,
   });
 }
 
 /**
  * The lines a split divides, of an order's items JSON: an array whose elements give the product id and
  * name (texts), the quantity and line total (numbers), the modifiers (an object of texts) and the
- * extras (an array of texts), the last two empty when missing. A line marked cancelled or treated is
+ * extras (an array of texts), the last two empty when missing, and the VAT rate the line was sold at
+ * (a number, when it was kept). A line marked cancelled or treated is
  * left out: the order's totals no longer hold it, so no share pays it. Every other field of a line
  * takes its default (stored course numbers and notes are not read). Fails on anything else.
  */
@@ -75,6 +81,7 @@ export function parseSplitItems(itemsJson: string): OrderItem[] {
         lineTotal: numberOf(element.get("lineTotal"), `${where}.lineTotal`),
         modifiers,
         extras,
+        vatPercent: optionalNumberOf(element.get("vatPercent"), `${where}.vatPercent`),
       }),
     ];
   });

@@ -2,6 +2,7 @@
 // from their dialogs. A code or name of blanks counts as empty; codes that products and options store
 // joined with "|" may not hold one, and synonyms lose it and control characters.
 
+import { MoneyHelper } from "../domain/money";
 import {
   Discount,
   DiscountType,
@@ -17,12 +18,15 @@ export function decimalText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
-/** A typed decimal number (a comma counts as the point, a sign is allowed); null when it is none. */
+/**
+ * A typed decimal number (a comma counts as the point, a sign is allowed) within any bill; null when
+ * it is none.
+ */
 export function readDecimal(text: string): number | null {
   const t = text.trim().replace(",", ".");
   if (!/^[+-]?(?:\d+\.?\d*|\.\d+)$/.test(t)) return null;
   const value = Number(t);
-  return Number.isFinite(value) ? value : null;
+  return MoneyHelper.holdsAmount(value) ? value : null;
 }
 
 // eslint-disable-next-line no-control-regex

@@ -19,13 +19,20 @@ import { boundedCentsSql, hotelChargedSql, summableOrderSql, unsummedSql } from 
 export const REPORT_ORDERS_TABLE = "order_report_order_sales";
 export const REPORT_PRODUCTS_TABLE = "order_report_products";
 // Named anew whenever what it holds changes, so that a file of an earlier version fills it again.
-export const REPORT_SALES_TABLE = "order_report_paid_line_sales";
+export const REPORT_SALES_TABLE = "order_report_sales_by_rate";
+/** Every VAT rate a stored line of a sale was sold at. */
+export const REPORT_RATES_TABLE = "order_report_sold_rates";
 /** The ids of the orders written since the tables were last brought up to date. */
 export const REPORT_PENDING_TABLE = "order_report_pending";
 
 /** What files of earlier versions kept: one row per counted line, with its triggers; sales before discount. */
 const LEGACY_LINES_TABLE = "order_report_lines";
-const LEGACY_SALES_TABLES = ["order_report_sales", "order_report_paid_sales", "order_report_orders"];
+const LEGACY_SALES_TABLES = [
+  "order_report_sales",
+  "order_report_paid_sales",
+  "order_report_paid_line_sales",
+  "order_report_orders",
+];
 const LEGACY_TRIGGERS = ["insert", "update", "delete"].map((kind) => `${LEGACY_LINES_TABLE}_${kind}`);
 
 /**
@@ -58,6 +65,10 @@ const field = (name: string) => `json_extract(l.value, '$.${name}')`;
 /** The product a line is summed under in the products report. */
 const LINE_PRODUCT = `COALESCE(${field("productId")}, 'unknown')`;
 const LINE_CENTS = cents(`COALESCE(${field("lineTotal")}, 0)`);
+/** The VAT percent a line was sold at; -1 for a line stored before it was kept (or with no number). */
+const LINE_PERCENT =
+  `CASE WHEN typeof(${field("vatPercent")}) IN ('integer', 'real') AND ${field("vatPercent")} BETWEEN 0 AND 100 ` +
+  `THEN ${field("vatPercent")} * 1.0 ELSE -1 END`;
 
 const CREATE_TABLES = [
   // `counted`: 1 when the order adds to sums. `cash` and `card` are the recorded parts without their
@@ -87,7 +98,9 @@ const CREATE_TABLES = [
   // an order without counted lines has one row of key 0 and no product, to keep its totals. In the
   // order of the dates, then of the orders: a period is one stretch, and each order's rows follow
   // each other. `parts`: the paid cents of each of its lines when there are several (a line's VAT is
-  // reckoned on the line, as on the documents), else null.
+  // reckoned on the line, as on the documents), else null. `pct`: the VAT percent its lines were sold
+  // at, -1 for lines stored before it was kept (they take their product's catalogue rate): a product's
+  // lines of one order sold at two rates are two rows.
   `CREATE TABLE ${REPORT_SALES_TABLE} (
     order_date INTEGER NOT NULL,
     order_id TEXT NOT NULL,
@@ -103,9 +116,11 @@ const CREATE_TABLES = [
     gross INTEGER,
     fallback INTEGER,
     parts,
-    PRIMARY KEY (order_date, order_id, key)
+    pct REAL NOT NULL,
+    PRIMARY KEY (order_date, order_id, key, pct)
   ) WITHOUT ROWID`,
   `CREATE TABLE ${REPORT_PENDING_TABLE} (order_id TEXT NOT NULL PRIMARY KEY) WITHOUT ROWID`,
+  `CREATE TABLE ${REPORT_RATES_TABLE} (pct REAL NOT NULL PRIMARY KEY) WITHOUT ROWID`,
 ];
 
 // Made once the tables are filled: sorting what they hold in one go is quicker than row by row.
@@ -114,7 +129,7 @@ const CREATE_INDEXES = [
   // The waiters report's: each waiter's orders of a period as one stretch, with all it sums.
   `CREATE INDEX ${REPORT_ORDERS_TABLE}_waiter ON ${REPORT_ORDERS_TABLE}(waiter_id, order_date, counted, waiter_name, gross, net, vat)`,
   // In the products report's order, so that grouping every sale by product needs no sort.
-  `CREATE INDEX ${REPORT_SALES_TABLE}_product ON ${REPORT_SALES_TABLE}(key, order_date, line, name, qty, cents)`,
+  `CREATE INDEX ${REPORT_SALES_TABLE}_product ON ${REPORT_SALES_TABLE}(key, order_date, line, name, qty, cents, order_id)`,
 ];
 
 /** A sale, paid or charged to a hotel guest, that adds to sums (its columns read through "o."). */
@@ -151,7 +166,7 @@ const paidLines = (which: string) => {
   const lines =
     `SELECT o.order_date AS od, o.id AS oid, l.key AS lk, ${LINE_PRODUCT} AS pid, ` +
     `COALESCE(${field("productName")}, ${field("itemName")}, 'Unknown') AS nm, COALESCE(${field("qty")}, 1) AS q, ` +
-    `${field("productId")} IS NULL AS unc, ${LINE_CENTS} AS c, ` +
+    `${field("productId")} IS NULL AS unc, ${LINE_CENTS} AS c, ${LINE_PERCENT} AS pct, ` +
     `max(0, ${cents("COALESCE(o.discount_amount, 0)")}) AS dc, ${ORDER_TOTALS} ${saleLines(which)}`;
   const totalled = `SELECT *, SUM(c) OVER (PARTITION BY oid) AS tot FROM (${lines})`;
   const floored =
@@ -160,7 +175,7 @@ const paidLines = (which: string) => {
   const ranked =
     `SELECT *, ROW_NUMBER() OVER (PARTITION BY oid ORDER BY d * c - fl * tot DESC, lk) AS rn, ` +
     `d - SUM(fl) OVER (PARTITION BY oid) AS lft FROM (${floored})`;
-  return `SELECT od, oid, lk, pid, nm, q, unc, c - fl - (CASE WHEN rn <= lft AND c > 0 THEN 1 ELSE 0 END) AS paid, tn, tg, tf FROM (${ranked})`;
+  return `SELECT od, oid, lk, pid, nm, q, unc, pct, c - fl - (CASE WHEN rn <= lft AND c > 0 THEN 1 ELSE 0 END) AS paid, tn, tg, tf FROM (${ranked})`;
 };
 
 /** What fills the tables with the figures of the orders `which` picks (a condition on "o."), in order. */
@@ -169,12 +184,15 @@ const addFigures = (which: string): string[] => [
   `INSERT INTO ${REPORT_PRODUCTS_TABLE} (product_id) SELECT DISTINCT ${LINE_PRODUCT} ${saleLines(which)} ` +
     `AND ${LINE_PRODUCT} NOT IN (SELECT product_id FROM ${REPORT_PRODUCTS_TABLE})`,
   // The name is the one of the product's first line in the order: the row of the one MIN.
+  // A line sold at a rate of its own goes under it, whether or not it has a product id.
   `INSERT INTO ${REPORT_SALES_TABLE} SELECT s.od, s.oid, p.key, MIN(s.lk), s.nm, SUM(s.q), SUM(s.paid), COUNT(*), ` +
-    `SUM(CASE WHEN s.unc THEN s.paid ELSE 0 END), SUM(s.unc), s.tn, s.tg, s.tf, ` +
-    `CASE WHEN COUNT(*) > 1 THEN json_group_array(s.paid) END ` +
-    `FROM (${paidLines(which)}) AS s JOIN ${REPORT_PRODUCTS_TABLE} AS p ON p.product_id = s.pid GROUP BY p.key, s.oid`,
+    `SUM(CASE WHEN s.unc AND s.pct < 0 THEN s.paid ELSE 0 END), SUM(s.unc AND s.pct < 0), s.tn, s.tg, s.tf, ` +
+    `CASE WHEN COUNT(*) > 1 THEN json_group_array(s.paid) END, s.pct ` +
+    `FROM (${paidLines(which)}) AS s JOIN ${REPORT_PRODUCTS_TABLE} AS p ON p.product_id = s.pid GROUP BY p.key, s.oid, s.pct`,
+  `INSERT OR IGNORE INTO ${REPORT_RATES_TABLE} SELECT DISTINCT s.pct FROM ${REPORT_SALES_TABLE} AS s ` +
+    `WHERE s.pct >= 0 AND (s.order_date, s.order_id) IN (SELECT o.order_date, o.id FROM orders AS o WHERE ${which})`,
   // An order without counted lines, once its lines are in.
-  `INSERT INTO ${REPORT_SALES_TABLE} SELECT o.order_date, o.id, 0, 0, NULL, 0, 0, 0, 0, 0, ${ORDER_TOTALS}, NULL ` +
+  `INSERT INTO ${REPORT_SALES_TABLE} SELECT o.order_date, o.id, 0, 0, NULL, 0, 0, 0, 0, 0, ${ORDER_TOTALS}, NULL, -1 ` +
     `FROM orders AS o WHERE ${which} AND ${SALE} ` +
     `AND NOT EXISTS (SELECT 1 FROM ${REPORT_SALES_TABLE} WHERE order_date = o.order_date AND order_id = o.id)`,
 ];
@@ -192,7 +210,13 @@ const TRIGGERS: [string, string][] = [
   [`${TRIGGER}_delete`, `AFTER DELETE ON orders BEGIN ${note("OLD.id")}; END`],
 ];
 
-const TABLES = [REPORT_ORDERS_TABLE, REPORT_PRODUCTS_TABLE, REPORT_SALES_TABLE, REPORT_PENDING_TABLE];
+const TABLES = [
+  REPORT_ORDERS_TABLE,
+  REPORT_PRODUCTS_TABLE,
+  REPORT_SALES_TABLE,
+  REPORT_PENDING_TABLE,
+  REPORT_RATES_TABLE,
+];
 
 /**
  * Creates the tables with their triggers and fills them from the stored orders, once, in one

@@ -258,6 +258,9 @@ describe("VAT codes of catalogue rates", () => {
     [0.13, "13", 13],
     [0.06, "6", 6],
     [0.055, "5.5", 5.5],
+    // A rate Greece does not have is taxed as itself, never as 24 %.
+    [0.2, "20", 20],
+    [0.23, "23", 23],
     [0, "0", 0],
     [Number.NaN, "24", 24],
   ])("the rate %s has the code %j, priced at %s %%", (rate, code, percent) => {

@@ -468,12 +468,6 @@ export class VatRate extends valueType("VatRate", {
   notes: req(text),
 }) {}
 
-/**
- * Greece's VAT rates in percent: the standard 24, the reduced 13 and 6, the rates of some islands 17, 9
- * and 4, and 0.
- */
-export const GREEK_VAT_PERCENTS: readonly number[] = Object.freeze([24, 13, 6, 17, 9, 4, 0]);
-
 /** A rate (a fraction) as the percentage it stands for, to two decimals: 0.055 is 5.5, 0.24 is 24. */
 export function percentOfRate(rate: number): number {
   return Math.round(rate * 10_000) / 100;
@@ -491,25 +485,20 @@ function percentCodeOf(percent: number): string | null {
 }
 
 /**
- * The VAT code of a catalog rate (a fraction): one of Greece's rates, or a rate with decimals, as its
- * percent ("24" for 0.24, "5.5" for 0.055), so that it prices and is documented as itself; any other
- * whole percent reads as the standard "24", as pricing takes such a code.
+ * The VAT code of a catalog rate (a fraction): its percent ("24" for 0.24, "5.5" for 0.055, "20" for
+ * 0.2), so that it prices and is documented as itself (a document the business's VAT list cannot
+ * declare is stopped with its notice); "24" only for no rate at all (not a number, below 0, from 100).
  */
 export function vatCodeOfRate(rate: number): string {
-  const percent = percentOfRate(rate);
-  if (GREEK_VAT_PERCENTS.includes(percent)) return String(percent);
-  return Number.isInteger(percent) ? "24" : (percentCodeOf(percent) ?? "24");
+  return percentCodeOf(percentOfRate(rate)) ?? "24";
 }
 
 /**
- * The percent a VAT code names for pricing: one of Greece's rates, or a rate with decimals as
- * `vatCodeOfRate` writes it ("5.5"); null for any other code ("23", "6.0", none), which prices at 24 %.
+ * The percent a VAT code names for pricing: any percent as `vatCodeOfRate` writes it ("24", "5.5",
+ * "20"); null for a code written otherwise ("6.0", "1e1", none), which prices at 24 %.
  */
 export function vatPercentOfCode(vatCode: string | null | undefined): number | null {
-  const percent = GREEK_VAT_PERCENTS.find((p) => String(p) === vatCode);
-  if (percent !== undefined) return percent;
-  const written = writtenPercentOfCode(vatCode);
-  return written !== null && !Number.isInteger(written) ? written : null;
+  return writtenPercentOfCode(vatCode);
 }
 
 /** Any percent a VAT code is written as ("23", "5.5"); null for a code that names no rate. */

@@ -6,7 +6,8 @@ import { OrderItem } from "./order";
 
 /**
  * One line as an items element: productId, productName, qty and lineTotal (reals), modifiers (code to
- * option code), extras (codes) and courseNumber. A group line is written as its head only.
+ * option code), extras (codes), courseNumber and, when known, the vatPercent it was sold at. A group
+ * line is written as its head only.
  */
 export function itemsElement(item: OrderItem): JsonValue {
   return jsonObject([
@@ -17,6 +18,8 @@ export function itemsElement(item: OrderItem): JsonValue {
     ["modifiers", jsonObject([...item.modifiers])],
     ["extras", [...item.extras]],
     ["courseNumber", jsonInt(item.courseNumber)],
+    // Only when known: a line stored without it reads as its product's rate today.
+    ...(item.vatPercent === null ? [] : [["vatPercent", jsonReal(item.vatPercent)] as [string, JsonValue]]),
   ]);
 }
 
@@ -25,7 +28,7 @@ export function writeItemsJson(items: readonly OrderItem[]): string {
   return writeJson(items.map(itemsElement));
 }
 
-/** The keys a reader takes from an element; the other writers add the last five. */
+/** The keys a reader takes from an element; the other writers add isCancelled to customizations. */
 const READ_KEYS = [
   "productId",
   "productName",
@@ -39,6 +42,7 @@ const READ_KEYS = [
   "notes",
   "unitPrice",
   "customizations",
+  "vatPercent",
 ] as const;
 
 /**

@@ -14,6 +14,18 @@ export class MoneyHelper {
     return Number.isFinite(x) && Math.abs(x) <= MoneyHelper.MAX_AMOUNT;
   }
 
+  /**
+   * An amount a person typed, as whole cents: a plain decimal with a point (spaces around it
+   * allowed, no comma, no exponent) within ±MAX_AMOUNT euros, as every stored amount is; null for
+   * anything else. A third decimal is rounded away.
+   */
+  static typedCents(text: string): number | null {
+    const t = text.trim();
+    if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(t)) return null;
+    const value = Number(t);
+    return MoneyHelper.holdsAmount(value) ? MoneyHelper.toCents(value) : null;
+  }
+
   /** The amount rounded to cents, half to even, on the double product x × 100 (so 1.005 gives 1.0). */
   static roundTo2Decimals(x: number): number {
     return MoneyHelper._roundHalfToEven(x * 100.0) / 100.0;

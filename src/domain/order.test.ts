@@ -115,14 +115,17 @@ describe("OrderItem", () => {
       groupItemId: "g",
       removedIngredientIds: ["ing_1"],
       notes: "χωρίς ζάχαρη",
+      vatPercent: 13,
     });
     const json = group.toJson();
-    expect(json.size).toBe(21);
+    expect(json.size).toBe(22);
     const text = writeJson(json);
     const back = OrderItem.fromJson(parseJson(text));
     expect(back.equals(group)).toBe(true);
     expect(back.groupItems[1].productId).toBe("c2");
-    expect(((parseJson(text) as JsonObject).get("groupItems") as JsonObject[])[0].size).toBe(21);
+    expect(((parseJson(text) as JsonObject).get("groupItems") as JsonObject[])[0].size).toBe(22);
+    // A line of an earlier form, without the rate it was sold at, reads as having none.
+    expect(OrderItem.fromJson(parseJson('{"productId":"p","productName":"P"}')).vatPercent).toBeNull();
   });
 
   it("copies: an absent manual price clears it, an absent quantity keeps it", () => {

@@ -134,6 +134,12 @@ const orderItemFields = {
   groupItems: def(listOf(orderItemKind), emptyList),
   groupItemId: opt(text),
   removedIngredientIds: def(textList, emptyList),
+  /**
+   * The VAT rate in per cent the line was sold at, kept with the stored line so that its later
+   * changes, reports and documents take it; none on lines stored before it was kept (and on the
+   * current order's lines until they are stored), which read as their product's rate today.
+   */
+  vatPercent: opt(real),
 };
 
 type OrderItemChanges = Omit<Changes<typeof orderItemFields>, "groupItems"> & {

@@ -5,6 +5,7 @@
 
 import { allocateCents } from "./allocation";
 import { MoneyHelper } from "./money";
+import { catalogPercentOf } from "./catalog";
 import { isSubOrderId, type OrderItem, type OrderRecord } from "./order";
 
 const toCents = MoneyHelper.toCents;
@@ -35,6 +36,14 @@ export function holdsSummableAmounts(order: OrderAmounts): boolean {
 /** A line that adds to the order's money: neither cancelled nor treated, nor a group's component. */
 export function isBilledLine(line: OrderItem): boolean {
   return !line.isCancelled && !line.isTreated && line.parentGroupId === null;
+}
+
+/**
+ * A line's VAT percent: the one it was sold at, else (a line stored before the rate was kept) its
+ * product's catalogue rate today (`rates`: product id → fraction); null when neither is known.
+ */
+export function linePercentOf(line: OrderItem, rates: ReadonlyMap<string, number>): number | null {
+  return line.vatPercent ?? catalogPercentOf(rates, line.productId);
 }
 
 /** The net of a gross amount at `percent`, in whole cents; the VAT is the gross less it. */

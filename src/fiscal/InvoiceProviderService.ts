@@ -128,11 +128,14 @@ const VAT_CATEGORY_OF_PERCENT: ReadonlyMap<number, number> = new Map([
 ]);
 
 /**
- * The VAT rate and category of a product's VAT code, as the order's pricing reads the code; a rate the
- * platform has no category for stops the document, naming the product.
+ * The VAT rate and category of a line: the rate it was sold at, else its product's VAT code as the
+ * order's pricing reads it; a rate the platform has no category for stops the document, naming the
+ * product.
  */
-function vatOf(vatCode: string, productName: string): { percent: number; rate: number; category: number } {
-  const percent = vatPercentOfCode(vatCode) ?? 24;
+function vatOf(item: OrderItem, vatCode: string): { percent: number; rate: number; category: number } {
+  const productName = item.productName;
+  // The rate the line was sold at; a line stored before it was kept, its product's today.
+  const percent = item.vatPercent ?? vatPercentOfCode(vatCode) ?? 24;
   const category = VAT_CATEGORY_OF_PERCENT.get(percent);
   if (category === undefined) throw new Error(unknownVatRateMessage(percent, productName));
   return { percent, rate: percent / 100, category };
@@ -225,7 +228,7 @@ export class InvoiceProviderService {
     order: OrderRecord,
     products: ReadonlyMap<string, Product>,
   ): Promise<number | null> {
-    const zero = this._billable(order, products).find(([i, p]) => vatOf(p.vatCode, i.productName).rate === 0);
+    const zero = this._billable(order, products).find(([i, p]) => vatOf(i, p.vatCode).rate === 0);
     if (!zero) return null;
     const name = zero[0].productName;
     const list = this._deps.vatList ? await this._deps.vatList() : [];
@@ -244,7 +247,7 @@ export class InvoiceProviderService {
   ): JsonObject {
     const items: JsonObject[] = [];
     const billable = this._billable(order, products);
-    const vats = billable.map(([item, product]) => vatOf(product.vatCode, item.productName));
+    const vats = billable.map(([item, product]) => vatOf(item, product.vatCode));
     // The order's discount is shared over the lines, so that the items add up to what was paid.
     const money = lineMoney(
       billable.map(([item]) => item),

@@ -373,8 +373,9 @@ export async function buildAadeInvoiceJson(
       log(`Product ${item.productId} is not in the catalog, line left out`);
       continue;
     }
-    // A code that names none of the rates is the standard rate, as the order's pricing reads it.
-    billed.push({ item, product, percent: vatPercentOfCode(product.vatCode) ?? 24 });
+    // The rate the line was sold at; a line stored before it was kept takes its product's today (a
+    // code that names none of the rates is the standard rate, as the order's pricing reads it).
+    billed.push({ item, product, percent: item.vatPercent ?? vatPercentOfCode(product.vatCode) ?? 24 });
   }
   // A credit note documents its lines as amounts; the order's discount is shared over them, so that
   // the document's gross is what was paid.

@@ -8,6 +8,7 @@ import {
   createTestTerminal,
   type TestTerminal,
 } from "../app/test-support/fixture";
+import { CatalogItem } from "../domain/catalog";
 import { CatalogDao } from "../db/CatalogDao";
 import { OrdersDao } from "../db/OrdersDao";
 import { PrintersDao } from "../db/PrintersDao";
@@ -236,5 +237,14 @@ describe("the receipt of an order", () => {
     expect([row?.isAadeInvoiceIssued, row?.aadeInvoiceNumber]).toEqual([false, null]);
     await emulator.waitForJobs(1);
     expect(emulator.jobs).toHaveLength(1);
+
+    // A rate Greece does not have is that rate, never 24 %: the list lacks it, so nothing is sent.
+    await catalog.insertItem(
+      new CatalogItem({ code: "vat_20", name: "Κρασί", vatRate: 0.2, price: 10, synonyms: [] }),
+    );
+    const twenty = await issue("T-flow-9", "durok", [
+      { productId: "vat_20", productName: "Κρασί", lineTotal: 10 },
+    ]);
+    expect(issueNotice(twenty).message).toContain("Ο συντελεστής ΦΠΑ 20% του «Κρασί» δεν υπάρχει");
   });
 });

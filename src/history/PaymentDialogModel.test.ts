@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { DateTime, OrderRecord } from "../domain";
 import { AppLocalizationsEl } from "../l10n/AppLocalizations";
-import type { TipSplit } from "./amounts";
+import { readAmount, type TipSplit } from "./amounts";
+import { parseAmountCents } from "../cash/cashMovements";
+import { parseDecimal } from "../order-screen/numberText";
+import { readDecimal } from "../catalog-admin/recordForms";
+import { euros } from "../catalog-admin/ui/ProductFormModel";
 import { PaymentDialogModel } from "./PaymentDialogModel";
 
 function dialog(grossTotal: number, more: Partial<ConstructorParameters<typeof OrderRecord>[0]> = {}) {
@@ -80,5 +84,34 @@ describe("the payment dialog's amounts", () => {
     expect(summary.kind === "covered" && summary.tipError).toContain(message);
     expect((await model.save(cash, card, tip))?.notice?.message).toContain(message);
     expect(recorded).toEqual([]);
+  });
+});
+
+describe("amounts typed beyond any bill", () => {
+  const huge = `1${"0".repeat(300)}`;
+  it.each([
+    ["cash", huge, "", null],
+    ["card", "", huge, null],
+    ["tip", "50.00", "", huge],
+    ["cash just past the bound", "10000000.01", "", null],
+  ])("are refused in the %s field and nothing is recorded", async (_field, cash, card, tip) => {
+    const { model, recorded } = dialog(46);
+    expect(model.summary(cash, card, tip)).not.toMatchObject({ kind: "covered", tipError: null });
+    expect((await model.save(cash, card, tip))?.close).not.toBe(true);
+    expect(recorded).toEqual([]);
+  });
+
+  it("the bound itself is an amount, in every field a person types one", () => {
+    for (const read of [
+      (t: string) => (readAmount(t).ok ? 0 : null),
+      parseAmountCents,
+      parseDecimal,
+      readDecimal,
+      euros,
+    ]) {
+      expect(read("10000000.00")).not.toBeNull();
+      expect(read(huge)).toBeNull();
+      expect(read("10000000.01")).toBeNull();
+    }
   });
 });

@@ -145,6 +145,11 @@ describe("PaymentRecorder", () => {
       ["tipCard", 0.44],
       ["tipCash", 1.86],
     ]);
+    // Each names the order by its number, and its table apart.
+    expect(first.map((m) => m.reason).sort()).toEqual([
+      "Φιλοδώρημα (Κάρτα) - Παραγγελία o1 - Τραπέζι 5",
+      "Φιλοδώρημα (Μετρητά) - Παραγγελία o1 - Τραπέζι 5",
+    ]);
     expect(recorded).toHaveLength(2);
 
     t.clock.nowMs += 5000;

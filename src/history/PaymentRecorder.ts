@@ -4,7 +4,7 @@
 import { CashTransaction, CashTransactionType } from "../domain/cash";
 import { DateTime } from "../domain/datetime";
 import { MoneyHelper } from "../domain/money";
-import type { OrderRecord } from "../domain/order";
+import { orderNumberOf, type OrderRecord } from "../domain/order";
 import type { ConnectionSource } from "../db/core";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
@@ -15,6 +15,15 @@ import { paymentTip, type TipSplit } from "./amounts";
 
 const TX_TABLE = "cash_transactions";
 const ENTITY = "cash_transaction";
+
+/**
+ * What a tip movement says it is: the order's number as shown and printed, and its table, so that the
+ * closing's list of tips names the order, not the table as if it were one.
+ */
+export function tipReason(label: string, order: Pick<OrderRecord, "id" | "tableNumber">): string {
+  const table = order.tableNumber === "" ? "" : ` - Τραπέζι ${order.tableNumber}`;
+  return `Φιλοδώρημα (${label}) - Παραγγελία ${orderNumberOf(order.id)}${table}`;
+}
 
 export interface PaymentRecorderDeps {
   orders: ConnectionSource;
@@ -83,7 +92,7 @@ export class PaymentRecorder {
           transactionDate: DateTime.fromEpochMillis(this._deps.clock.now()),
           type,
           amount,
-          reason: `Φιλοδώρημα (${label}) - Παραγγελία ${order.tableNumber}`,
+          reason: tipReason(label, order),
           notes: `Order ID: ${order.id}`,
         }),
       );

@@ -3,20 +3,18 @@
 import { MoneyHelper } from "../domain/money";
 import { takenTipCents, tipInGrossCents, type PaidOrder } from "../domain/orderMoney";
 
-/** An empty field is 0; anything else must be a plain decimal with a point, or it is refused. */
+/**
+ * An empty field is 0; anything else must be a plain decimal with a point within any bill
+ * (`MoneyHelper.typedCents`), or it is refused.
+ */
 export type AmountReading = { ok: true; cents: number } | { ok: false };
 
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-
 export function readAmount(text: string): AmountReading {
-  const t = text.trim();
-  if (t === "") return { ok: true, cents: 0 };
+  if (text.trim() === "") return { ok: true, cents: 0 };
   // A comma is refused rather than read as 0: beside a valid other field that recorded less than
   // the guest handed over.
-  if (!DECIMAL.test(t)) return { ok: false };
-  const value = Number(t);
-  if (!Number.isFinite(value)) return { ok: false };
-  return { ok: true, cents: MoneyHelper.toCents(value) };
+  const cents = MoneyHelper.typedCents(text);
+  return cents === null ? { ok: false } : { ok: true, cents };
 }
 
 export interface TipSplit {

@@ -16,9 +16,9 @@ import {
   type JsonObject,
   type JsonValue,
 } from "../domain";
-import { cancellationMovementTypeId, catalogPercentOf, treatMovementTypeId } from "../domain/catalog";
+import { cancellationMovementTypeId, treatMovementTypeId } from "../domain/catalog";
 import { DateTime } from "../domain/datetime";
-import { orderMoney, paidMoney } from "../domain/orderMoney";
+import { linePercentOf, orderMoney, paidMoney } from "../domain/orderMoney";
 import { itemsElement, readItemsJson, writeItemsJson } from "../domain/itemsJson";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
@@ -28,8 +28,8 @@ export const CANCELLATION_MARKER = " (ΑΚΥΡΩΣΗ)";
 export const TREAT_MARKER = " (ΚΕΡΑΣΜΑ)";
 
 /**
- * The VAT rate of a line in per cent, from its product's catalogue rate; null when the catalogue does
- * not know the product.
+ * The VAT rate of a line in per cent: the one it was sold at, else its product's catalogue rate; null
+ * when neither is known.
  */
 export type LinePercent = (line: OrderItem) => number | null;
 
@@ -252,6 +252,8 @@ export function buildCancellation(
       qty: -line.qty,
       lineTotal: -line.lineTotal,
       courseNumber: 1,
+      // The rate the line was sold at goes with it onto its credit note.
+      vatPercent: line.vatPercent ?? percentOf?.(line) ?? null,
     });
   });
   const discount = discountShares(source, openCents(lines), cents);
@@ -372,11 +374,10 @@ export class OrderChanges {
     return buildTreat(source, positions, this._stamp, await this._percents());
   }
 
-  /** Each line's rate as the catalogue holds it now. */
+  /** Each line's rate: the one it was sold at, else (stored before it was kept) the catalogue's now. */
   private async _percents(): Promise<LinePercent | undefined> {
-    if (!this._deps.rates) return undefined;
-    const rates = await this._deps.rates();
-    return (line) => catalogPercentOf(rates, line.productId);
+    const rates = this._deps.rates ? await this._deps.rates() : new Map<string, number>();
+    return (line) => linePercentOf(line, rates);
   }
 
   /**

@@ -2,19 +2,20 @@
 // and amounts of a line read.
 
 import type { Product } from "../domain";
+import { MoneyHelper } from "../domain/money";
 
 const DECIMAL = /^(?:\d+\.?\d*|\.\d+)$/;
 
 /**
- * A typed number: digits with at most one point, trimmed. Anything else ("1,5", "-2", "Infinity",
- * "1e999", a run of digits too long for a number) is no number, so no line or total can become
- * infinite or not a number.
+ * A typed number: digits with at most one point, trimmed, within any bill. Anything else ("1,5",
+ * "-2", "Infinity", "1e999", a run of digits beyond `MoneyHelper.MAX_AMOUNT`) is no number, so no
+ * line or total can become infinite, not a number, or larger than a sum can take.
  */
 export function parseDecimal(text: string): number | null {
   const t = text.trim();
   if (!DECIMAL.test(t)) return null;
   const value = Number(t);
-  return Number.isFinite(value) ? value : null;
+  return MoneyHelper.holdsAmount(value) ? value : null;
 }
 
 const WEIGHT_PREFIX = /^\d+\.?\d{0,2}/;

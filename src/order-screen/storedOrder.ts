@@ -16,10 +16,12 @@ import {
   type JsonValue,
   type OrderItem,
   OrderRecord,
+  type Product,
   type Waiter,
 } from "../domain";
 import type { OrderController } from "../order/OrderController";
 import type { OrderState } from "../order/OrderState";
+import { withSaleRates } from "../order/PricingService";
 import type { Clock } from "../platform/clock";
 import type { SqlExecutor } from "../platform/sql";
 import { errorText, type ComponentLog } from "../platform/log";
@@ -45,10 +47,15 @@ export function totalsOf(invoiceJson: JsonObject): OrderTotals {
 /** The items JSON of stored lines: the shared items element, with each line's notes when it has any. */
 export function storedItemsJson(
   lines: readonly OrderItem[],
-  options: { customizations?: boolean } = {},
+  options: {
+    customizations?: boolean;
+    /** The products of the lines: each line is stored with the rate it is sold at. */
+    productOf?: (id: string) => Pick<Product, "vatCode"> | null | undefined;
+  } = {},
 ): string {
+  const sold = options.productOf ? withSaleRates(lines, options.productOf) : lines;
   return writeJson(
-    lines.map((line): JsonValue => {
+    sold.map((line): JsonValue => {
       const element = itemsElement(line) as JsonObject;
       const entries = [...element];
       if (options.customizations) entries.push(["customizations", [...line.customizations]]);
@@ -65,6 +72,7 @@ export function newOrderRecord(init: {
   now: DateTime;
   state: OrderState;
   totals: OrderTotals;
+  productOf?: (id: string) => Pick<Product, "vatCode"> | null | undefined;
 }): OrderRecord {
   const { state, totals, waiter } = init;
   const guest = state.hotelCustomerId !== null && state.hotelCustomerId !== "" ? state.hotelCustomerId : null;
@@ -82,7 +90,7 @@ export function newOrderRecord(init: {
     grossTotal: MoneyHelper.fromCents(
       MoneyHelper.toCents(totals.gross) - MoneyHelper.toCents(state.tipAmount),
     ),
-    itemsJson: storedItemsJson(state.items),
+    itemsJson: storedItemsJson(state.items, { productOf: init.productOf }),
     isPrinted: false,
     paymentMethod: guest !== null ? "credit" : "cash",
     isPaid: false,
@@ -168,7 +176,7 @@ export interface HotelBudgets {
 
 export interface OrderRecordStoreDeps {
   orders: StoredOrdersSource;
-  controller: Pick<OrderController, "savedOrder" | "setSavedOrder">;
+  controller: Pick<OrderController, "savedOrder" | "setSavedOrder" | "getProduct">;
   idGen: { newId(): string };
   sync: { onOrderSaved(record: OrderRecord): Promise<void> };
   hotels: HotelBudgets;
@@ -211,7 +219,14 @@ export class OrderRecordStore {
     try {
       const stored = held ? await orders.getOrderById(held.id) : null;
       const id = held?.id ?? (await this.freshId());
-      const fresh = newOrderRecord({ id, waiter, now, state, totals });
+      const fresh = newOrderRecord({
+        id,
+        waiter,
+        now,
+        state,
+        totals,
+        productOf: (productId) => controller.getProduct(productId),
+      });
       record = stored ? rewrittenRecord(stored, fresh) : fresh;
       if (options.paidAtTill) record = paidAtTill(record, now);
       const also = (await options.kitchen?.(id)) ?? undefined;

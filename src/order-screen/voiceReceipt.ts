@@ -216,7 +216,10 @@ export class VoiceReceipt {
           netTotal: totals.net,
           vatTotal: totals.vat,
           grossTotal: totals.gross,
-          itemsJson: storedItemsJson(priced, { customizations: true }),
+          itemsJson: storedItemsJson(priced, {
+            customizations: true,
+            productOf: (id) => snapshot.products.get(id),
+          }),
           paymentMethod: "cash",
         }),
         now,

@@ -248,7 +248,7 @@ describe("catalog refreshes", () => {
     await c.refreshProducts();
     expect(publications).toBe(2);
     expect(c.currentOrder?.items[0].lineTotal).toBe(3);
-    expect(c.getProduct("new")).toMatchObject({ vatCode: "24", allergenCodes: ["gluten"] });
+    expect(c.getProduct("new")).toMatchObject({ vatCode: "10", allergenCodes: ["gluten"] });
   });
 
   it("reprices when an extra's price changes and not when nothing did", async () => {

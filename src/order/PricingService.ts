@@ -17,12 +17,36 @@ import { orderMoney } from "../domain/orderMoney";
 const round = MoneyHelper.roundTo2Decimals;
 
 /**
- * The VAT rate of a product's VAT code, as a fraction: each of Greece's rates as itself ("13" is 13 %,
- * "0" is 0 %), any other code ("23", none) the standard 24 %. The one reading of a VAT code, for the
- * order, its tickets and its fiscal documents.
+ * The VAT rate of a product's VAT code, as a fraction: each rate as itself ("13" is 13 %, "0" is 0 %,
+ * "5.5" is 5.5 %), a code that names none ("6.0", none) the standard 24 %. The one reading of a VAT
+ * code, for the order, its tickets and its fiscal documents.
  */
 export function vatRateOfCode(vatCode: string | null | undefined): number {
-  return (vatPercentOfCode(vatCode) ?? 24) / 100;
+  return salePercentOfCode(vatCode) / 100;
+}
+
+/** The VAT percent a line of a product of this VAT code is sold at, as `vatRateOfCode` reads it. */
+export function salePercentOfCode(vatCode: string | null | undefined): number {
+  return vatPercentOfCode(vatCode) ?? 24;
+}
+
+/**
+ * The lines as they are stored: each one without a rate of its own (and each component of a group)
+ * takes the rate of its product (`productOf`), the one it is sold at; a line that has one keeps it.
+ */
+export function withSaleRates(
+  lines: readonly OrderItem[],
+  productOf: (id: string) => Pick<Product, "vatCode"> | null | undefined,
+): OrderItem[] {
+  return lines.map((line) => {
+    const product = line.vatPercent === null ? productOf(line.productId) : null;
+    const groupItems = line.groupItems.length > 0 ? withSaleRates(line.groupItems, productOf) : null;
+    if (!product && groupItems === null) return line;
+    return line.copyWith({
+      ...(product ? { vatPercent: salePercentOfCode(product.vatCode) } : {}),
+      ...(groupItems ? { groupItems } : {}),
+    });
+  });
 }
 
 /** The totals of an order after the order discount (tip not included). */
@@ -137,7 +161,9 @@ export class PricingService {
       const product = products.get(line.productId);
       if (product === undefined) continue;
       const total = line.lineTotal;
-      const lineNet = round(total / (1 + this._getVatRate(product.vatCode)));
+      // A line stored with its rate keeps it; another takes its product's.
+      const rate = line.vatPercent !== null ? line.vatPercent / 100 : this._getVatRate(product.vatCode);
+      const lineNet = round(total / (1 + rate));
       net += lineNet;
       vat += round(total - lineNet);
       gross += round(total);
@@ -163,7 +189,7 @@ export class PricingService {
     const money = orderMoney(
       priced.map((line) => (line.isGroupItem ? line.copyWith({ parentGroupId: null }) : line)),
       MoneyHelper.toCents(discount),
-      (line) => percentOfRate(this._getVatRate(products.get(line.productId)!.vatCode)),
+      (line) => line.vatPercent ?? percentOfRate(this._getVatRate(products.get(line.productId)!.vatCode)),
     );
     return new InvoiceTotals(
       MoneyHelper.fromCents(money.netCents),

@@ -114,10 +114,10 @@ describe("an order of products", () => {
   it("turns a catalog item into a product with its VAT code and weighing", () => {
     const item = (vatRate: number) =>
       new CatalogItem({ ...catalogItems[0], vatRate, isWeighted: true, measurementUnit: "kg" });
-    // Each of Greece's rates is its own code; any other rate is the standard one.
+    // Each rate is its own code, one Greece lacks too: it is taxed as what it is.
     expect(
       [0.06, 0.13, 0.24, 0.17, 0.09, 0.04, 0, 0.1].map((v) => productFromCatalogItem(item(v)).vatCode),
-    ).toEqual(["6", "13", "24", "17", "9", "4", "0", "24"]);
+    ).toEqual(["6", "13", "24", "17", "9", "4", "0", "10"]);
     expect(productFromCatalogItem(item(0.13))).toMatchObject({
       isWeighted: true,
       measurementUnit: "kg",

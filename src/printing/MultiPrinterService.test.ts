@@ -191,7 +191,7 @@ describe("routing an order to every printer", () => {
     ["9", 9],
     ["4", 4],
     ["0", 0],
-    ["23", 24],
+    ["23", 23],
     ["6.0", 24],
     ["", 24],
   ])("reads the VAT code %j of a routed line as the order's pricing does: %i %", async (code, rate) => {

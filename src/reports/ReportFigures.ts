@@ -9,6 +9,7 @@ import { BorrowingDao, type ConnectionSource, type DatabaseContext } from "../db
 import {
   REPORT_ORDERS_TABLE,
   REPORT_PRODUCTS_TABLE,
+  REPORT_RATES_TABLE,
   REPORT_SALES_TABLE,
   itemsListSql,
   updateReportLines,
@@ -229,7 +230,7 @@ export class ReportFigures extends BorrowingDao {
     // of the one MAX), and the totals over every product ride along with the first rows.
     const rows = await db.rawQuery(
       `WITH g AS (SELECT p.product_id AS pid, s.name AS name, MAX(s.order_date * 10000 - s.line) AS k, ` +
-        `SUM(s.qty) AS qty, SUM(s.cents) AS cents, COUNT(*) AS orders FROM ${REPORT_PRODUCTS_TABLE} AS p ` +
+        `SUM(s.qty) AS qty, SUM(s.cents) AS cents, COUNT(DISTINCT s.order_id) AS orders FROM ${REPORT_PRODUCTS_TABLE} AS p ` +
         `CROSS JOIN ${REPORT_SALES_TABLE} AS s ON s.key = p.key ${w.sql} GROUP BY p.key) ` +
         `SELECT pid, name, qty, cents, orders, COUNT(*) OVER () AS n, SUM(qty) OVER () AS all_qty, ` +
         `SUM(cents) OVER () AS all_cents FROM g ORDER BY cents DESC, pid LIMIT ?`,
@@ -287,7 +288,8 @@ export class ReportFigures extends BorrowingDao {
   async vat(scope: ReportScope, rates: ReadonlyMap<string, number>): Promise<VatFigure[]> {
     const db = await this._upToDate();
     const w = where(scope, {});
-    // The rate of a sale: its product's, else the order's own. The catalogue's codes reach SQL as one
+    // The rate of a sale: the one its lines were sold at, else its product's, else the order's own.
+    // The catalogue's codes reach SQL as one
     // bound JSON list per rate; each product gets the place of its rate in `known` once per query,
     // as one byte of a blob indexed by the product's key (0xff: not in the catalogue, or a gap in
     // the keys), so that each sale finds it by position.
@@ -297,25 +299,38 @@ export class ReportFigures extends BorrowingDao {
       const rate = percentOfRate(r);
       codesByRate.set(rate, [...(codesByRate.get(rate) ?? []), code]);
     }
-    const known = [...codesByRate.keys()];
+    // The rates lines were sold at go beside the catalogue's: a line sold at a rate takes it.
+    const sold = (await db.rawQuery(`SELECT pct FROM ${REPORT_RATES_TABLE}`)).map((r) => num(r.pct));
+    const known = [...new Set([...codesByRate.keys(), ...sold])];
     if (known.length >= 0xff) throw new Error(`too many VAT rates: ${known.length}`);
+    const coded = known.filter((rate) => codesByRate.has(rate));
     // With no rates at all (an emptied catalogue) every product is unknown.
     const place =
-      known.length === 0
+      coded.length === 0
         ? "255"
         : `CASE ` +
-          known
-            .map((_, i) => `WHEN CAST(product_id AS TEXT) IN (SELECT value FROM json_each(?)) THEN ${i} `)
+          coded
+            .map(
+              (rate) =>
+                `WHEN CAST(product_id AS TEXT) IN (SELECT value FROM json_each(?)) THEN ${known.indexOf(rate)} `,
+            )
             .join("") +
           `ELSE 255 END`;
     const byte = (i: number) => `x'${i.toString(16).padStart(2, "0")}'`;
+    // The place of a sale's rate: the one its lines were sold at, else its product's.
+    const ofProduct = "substr((SELECT b FROM places), key, 1)";
+    const placeOfSale =
+      known.length === 0
+        ? ofProduct
+        : `CASE WHEN pct >= 0 THEN CASE pct ${known.map((rate, i) => `WHEN ${rate} THEN ${byte(i)} `).join("")}` +
+          `ELSE x'ff' END ELSE ${ofProduct} END`;
     // Per order: its cents and lines, and those of each known rate (the rest the catalogue does not
     // know). Each pair is summed as one whole number, cents × LINES_UNIT + lines: half the sums.
     const pair = (cents: string, lines: string) => `(${cents}) * ${LINES_UNIT} + ${lines}`;
     const sums = known
       .map(
         (_, i) =>
-          `, SUM(CASE WHEN substr((SELECT b FROM places), key, 1) = ${byte(i)} ` +
+          `, SUM(CASE WHEN pb = ${byte(i)} ` +
           `THEN ${pair("cents - uncoded_cents", "lines - uncoded_lines")} ELSE 0 END) AS r${i}`,
       )
       .join("");
@@ -328,11 +343,11 @@ export class ReportFigures extends BorrowingDao {
       known
         .map(
           (rate, i) =>
-            `, SUM(CASE WHEN substr((SELECT b FROM places), key, 1) = ${byte(i)} ` +
+            `, SUM(CASE WHEN pb = ${byte(i)} ` +
             `THEN ${netAt(String(rate), "cents - uncoded_cents", "uncoded_lines > 0")} ELSE 0 END) AS n${i}`,
         )
         .join("") +
-      `, SUM(CASE WHEN substr((SELECT b FROM places), key, 1) = x'ff' OR key = 0 ` +
+      `, SUM(CASE WHEN pb = x'ff' OR key = 0 ` +
       `THEN ${netAt("fallback", "cents", "0")} ` +
       `ELSE ${netAt("fallback", "uncoded_cents", "uncoded_lines < lines")} END) AS nf`;
     const figures = [
@@ -351,10 +366,10 @@ export class ReportFigures extends BorrowingDao {
         `replace(hex(zeroblob(key - gap - 1)), '00', 'ff') || printf('%02x', place), '' ORDER BY key)) AS b ` +
         `FROM (SELECT key, LAG(key, 1, 0) OVER (ORDER BY key) AS gap, ${place} AS place FROM ${REPORT_PRODUCTS_TABLE})), ` +
         `p AS (SELECT net, gross, fallback, SUM(${pair("cents", "lines")}) AS all_rates${sums}${nets} ` +
-        `FROM ${REPORT_SALES_TABLE} ${w.sql} GROUP BY order_date, order_id), ` +
+        `FROM (SELECT *, ${placeOfSale} AS pb FROM ${REPORT_SALES_TABLE} ${w.sql}) GROUP BY order_date, order_id), ` +
         `f AS (SELECT json_array(COUNT(*), ${figures}) AS figures FROM p GROUP BY ${figures}) ` +
         `SELECT json_group_array(json(figures)) AS orders FROM f`,
-      [...[...codesByRate.values()].map((codes) => JSON.stringify(codes)), ...w.args],
+      [...coded.map((rate) => JSON.stringify(codesByRate.get(rate))), ...w.args],
     );
     const shared = (JSON.parse(String(rows[0]?.orders ?? "[]")) as number[][]).map((f) => {
       const [count, net, gross, fallback, all] = f as [number, number, number, number, number];

@@ -3,7 +3,16 @@
 // guest, send it to the kitchen and empty the order, telling the waiter each outcome.
 
 import type { CatalogItem, Extra, HotelCustomer, Modifier, OrderItem, Waiter } from "../domain";
-import { DateTime, MoneyHelper, OrderRecord, isJsonNumber, isJsonObject, writeItemsJson } from "../domain";
+import {
+  DateTime,
+  MoneyHelper,
+  OrderRecord,
+  isJsonNumber,
+  isJsonObject,
+  vatCodeOfRate,
+  writeItemsJson,
+} from "../domain";
+import { withSaleRates } from "../order/PricingService";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import type { OrderState } from "../order/OrderState";
 import type { Clock } from "../platform/clock";
@@ -241,6 +250,12 @@ export class QuickSaleCheckout {
   ): Promise<boolean> {
     const d = this._deps;
     const guestId = order.hotelCustomerId && order.hotelCustomerId !== "" ? order.hotelCustomerId : null;
+    // Each line is stored with the rate it is sold at.
+    const catalog = new Map((await d.catalog.getAllItems()).map((item) => [item.code, item]));
+    const lines = withSaleRates(order.items, (id) => {
+      const item = catalog.get(id);
+      return item ? { vatCode: vatCodeOfRate(item.vatRate) } : null;
+    });
     const record = new OrderRecord({
       id,
       waiterId: waiter.id,
@@ -253,7 +268,7 @@ export class QuickSaleCheckout {
       netTotal: MoneyHelper.fromCents(MoneyHelper.toCents(totals.net)),
       vatTotal: MoneyHelper.fromCents(MoneyHelper.toCents(totals.gross) - MoneyHelper.toCents(totals.net)),
       grossTotal: MoneyHelper.fromCents(MoneyHelper.toCents(totals.gross)),
-      itemsJson: writeItemsJson(order.items as OrderItem[]),
+      itemsJson: writeItemsJson(lines),
       isPrinted: false,
       paymentMethod: guestId ? "credit" : "cash",
       isPaid: false,

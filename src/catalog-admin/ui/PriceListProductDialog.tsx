@@ -10,7 +10,7 @@ import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
-import { PriceListProduct, type CatalogItem, type VatRate } from "../../domain";
+import { MoneyHelper, PriceListProduct, type CatalogItem, type VatRate } from "../../domain";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import type { Notices } from "../../ui/notices";
@@ -62,7 +62,7 @@ function PriceListProductDialog({
   const save = () => {
     if (price.trim() === "") return setPriceError("Η τιμή είναι υποχρεωτική");
     const value = Number(price);
-    if (!Number.isFinite(value) || value < 0) {
+    if (!MoneyHelper.holdsAmount(value) || value < 0) {
       setPriceError("Εισάγετε έγκυρη τιμή >= 0");
       notices.error(l10n.pick("Εισάγετε έγκυρη τιμή", "Enter a valid price", "Entrez un prix valide"));
       return;

@@ -144,7 +144,8 @@ function wholeNumber(text: string): number | null {
 export function euros(text: string): number | null {
   const t = text.trim();
   if (!DECIMAL.test(t)) return null;
-  return MoneyHelper.fromCents(MoneyHelper.toCents(Number.parseFloat(t)));
+  const cents = MoneyHelper.typedCents(t);
+  return cents === null ? null : MoneyHelper.fromCents(cents);
 }
 
 /**

@@ -132,13 +132,13 @@ describe("rates proposed by the language model", () => {
     },
   );
 
-  it("reads a decimal comma and skips numbered lines", async () => {
+  it("reads a decimal comma as a rate of its own, and skips numbered lines", async () => {
     fake.script("vat_rates", { kind: "answer", content: "1. 24% - Κανονικός\n13,5% - Ειδικός - Εστίαση" });
     const { model, proposals } = setUp();
     await model.loadVatRates();
     await model.generate();
     expect(proposals[0]!.proposals.map((p) => [p.rate.id, p.rate.rate, p.status])).toEqual([
-      ["GR_13", 0.135, "replacing"],
+      ["GR_13.5", 0.135, "new"],
     ]);
   });
 

@@ -1,6 +1,8 @@
 // The system texts and prompts of the language-model tasks, word for word, and the reading of their
 // answers.
 
+import { percentOfRate } from "../../domain/catalog";
+
 export const PRODUCT_SEARCH_SYSTEM =
   'Είσαι ένας έξυπνος βοηθός σε εστιατόριο που βοηθάει τους σερβιτόρους να βρίσκουν προϊόντα. Όταν σου δώσουν μια ασαφή φράση (π.χ. "ποτό", "κάτι γλυκό"), προτείνεις συγκεκριμένα προϊόντα από το μενού.';
 export const SYNONYMS_SYSTEM =
@@ -147,7 +149,8 @@ export function parseVatRates(
       continue;
     }
     rows.push({
-      code: String(Math.trunc(value)),
+      // The rate as itself, as a catalogue rate's code writes it: "5.5", not "5".
+      code: String(percentOfRate(value / 100)),
       description: parts[1]!.trim(),
       rate: value / 100,
       notes: parts.length > 2 ? parts[2]!.trim() : "",
