@@ -50,6 +50,8 @@ export type PlannedFate =
       readonly kind: "paid";
       /** Lines treated before the payment. */
       readonly treat: readonly number[];
+      /** Lines cancelled before the payment. */
+      readonly cancelFirst: readonly number[];
       readonly payment: PlannedPayment;
       /** Lines cancelled after the payment (every line: the paid order cancelled). */
       readonly cancel: readonly number[];
@@ -67,6 +69,8 @@ export type PlannedFate =
       readonly owners: readonly number[];
       /** Each share's payment; null leaves the share open. */
       readonly payments: readonly (PlannedPayment | null)[];
+      /** The tip each share carries, in per cent of it (0 for none). */
+      readonly tipPercent: number;
     };
 
 export interface PlannedOrder {
@@ -149,11 +153,12 @@ export function planDay(seed: number, orders?: number): PlannedDay {
     let fate: PlannedFate;
     let pageTipCents = r.chance(0.2) ? r.int(1, 400) : 0;
     if (fateKind === "paid") {
-      const treat = lineCount > 1 && r.chance(0.2) ? r.positions(lineCount, 1) : [];
-      const open = Array.from({ length: lineCount }, (_, i) => i).filter((i) => !treat.includes(i));
+      const taken = lineCount > 1 && r.chance(0.3) ? r.positions(lineCount, 1) : [];
+      const [treat, cancelFirst] = r.chance(0.6) ? [taken, []] : [[], taken];
+      const open = Array.from({ length: lineCount }, (_, i) => i).filter((i) => !taken.includes(i));
       const cancelRoll = r.next();
       const cancel = cancelRoll < 0.15 ? [open[r.int(0, open.length - 1)]!] : cancelRoll < 0.22 ? open : [];
-      fate = { kind: "paid", treat, payment: payment(r), cancel };
+      fate = { kind: "paid", treat, cancelFirst, payment: payment(r), cancel };
     } else if (fateKind === "split") {
       // A split order carries no order page tip: its shares are paid, not the order.
       pageTipCents = 0;
@@ -177,6 +182,7 @@ export function planDay(seed: number, orders?: number): PlannedDay {
         payments: Array.from({ length: Math.max(2, shares) }, () =>
           r.chance(0.85) ? payment(r, false) : null,
         ),
+        tipPercent: r.chance(0.25) ? r.pick([5, 10, 12.5, 15]) : 0,
       };
     } else {
       fate = { kind: fateKind };
