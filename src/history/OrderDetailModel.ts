@@ -13,6 +13,7 @@ import { DateTime } from "../domain/datetime";
 import type { AadeInvoiceResponse, InvoiceProviderResponse, InvoiceSettings } from "../domain/fiscal";
 import { MoneyHelper } from "../domain/money";
 import type { OrderRecord } from "../domain/order";
+import { salesCents } from "../domain/orderMoney";
 import type { Printer, PrinterSettings } from "../domain/printers";
 import type { DocumentNumber } from "../fiscal/aadeDocument";
 import { productsFromCatalog } from "../fiscal/aadeDocument";
@@ -115,7 +116,8 @@ export function totalsFromLines(order: OrderRecord, lines: readonly DetailLine[]
   const countedCents = marked && storedGross > openCents ? linesCents(lines) : openCents;
   const share = !marked || countedCents <= 0 ? 1 : Math.min(1, openCents / countedCents);
   const scaled = (euros: number) => MoneyHelper.fromCents(MoneyHelper.toCents(euros * share));
-  const gross = scaled(order.grossTotal);
+  // A split share's tip inside its gross is no sale: the detail shows what it sold, as its net and VAT do.
+  const gross = scaled(MoneyHelper.fromCents(salesCents(order)));
   const discount =
     order.discountAmount > 0 && MoneyHelper.toCents(gross) < openCents ? scaled(order.discountAmount) : 0;
   return { net: scaled(order.netTotal), vat: scaled(order.vatTotal), gross, discount };

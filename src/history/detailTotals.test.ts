@@ -85,6 +85,13 @@ describe("the order detail's totals", () => {
     expect(shown(order)).toEqual(expected);
   });
 
+  it("shows a split share's sales, its tip inside its gross left out", () => {
+    const share = stored([{ lineTotal: 10 }], { net: 8.06, vat: 1.94, gross: 11 }).copyWith({
+      id: "T-totals-1_split_0",
+    });
+    expect(shown(share)).toEqual({ net: 8.06, vat: 1.94, gross: 10, discount: 0 });
+  });
+
   it("after a cancellation or a treat from the detail shows the rewritten totals, never more", () => {
     const clock = { now: () => 1_767_000_000_000, newId: () => "T01-1767000000000-1" };
     const order = stored([{ lineTotal: 30 }, { lineTotal: 12 }, { lineTotal: 8 }], {
