@@ -74,6 +74,27 @@ describe("the payment dialog's amounts", () => {
     ]);
   });
 
+  it("shows and records a split share's tip as one tip: the share's own and what is paid beyond it", async () => {
+    // A share of 10.00 carrying a tip of 1.00 in its gross of 11.00.
+    const share = { id: "o1_split_0", netTotal: 8.06, vatTotal: 1.94, tipAmount: 1 };
+    const kept = dialog(11, share);
+    expect(kept.model.summary("12.00", "")).toEqual({
+      kind: "covered",
+      changeCents: 0,
+      tipCents: 200,
+      tipError: null,
+    });
+    await kept.model.save("12.00", "");
+    // Typed, the tip is the whole tip: what is paid beyond the share's sales less the change.
+    const typed = dialog(11, share);
+    expect(typed.model.summary("12.00", "", "0.50")).toMatchObject({ changeCents: 150, tipCents: 50 });
+    await typed.model.save("12.00", "", "0.50");
+    expect([...kept.recorded, ...typed.recorded].map((r) => [r.cash, r.tip.tipCents])).toEqual([
+      [1200, 200],
+      [1050, 50],
+    ]);
+  });
+
   it.each([
     ["a tip above what is paid beyond the total", "30.00", "20.00", "5.00", "€4.00 πάνω από το σύνολο"],
     ["change beyond the cash", "2.00", "48.00", "0", "Τα ρέστα δίνονται μόνο από τα μετρητά"],
