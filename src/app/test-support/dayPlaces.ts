@@ -189,7 +189,12 @@ export async function disagreements(
       found.push(`order ${o.id}: not stored`);
       continue;
     }
-    agree(`order ${o.id} gross`, cents(row.grossTotal), salesOf(o));
+    // A share carries its tip inside its gross.
+    agree(
+      `order ${o.id} gross`,
+      cents(row.grossTotal),
+      salesOf(o) + (o.shareCents !== null ? o.pageTipCents : 0),
+    );
     agree(`order ${o.id} paid`, row.isPaid, o.paid !== null);
     if (o.paid) {
       agree(

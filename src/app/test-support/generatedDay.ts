@@ -184,15 +184,9 @@ export async function serveGeneratedDay(
         await history.changes.apply((await history.changes.treat(await row(o), fate.treat))!, async () => {});
         take(o, fate.treat, "treated");
       }
+      if (fate.cancelFirst.length > 0) await cancel(o, fate.cancelFirst);
       await pay(o, fate.payment);
-      if (fate.cancel.length > 0 && o.paid !== null) {
-        tick();
-        const before = salesOf(o);
-        const change = await history.changes.cancellation(await row(o), fate.cancel);
-        if (change) await history.changes.apply(change, async () => {});
-        take(o, fate.cancel, "cancelled");
-        credits.push({ order: o, cents: before - salesOf(o) });
-      }
+      if (fate.cancel.length > 0 && o.paid !== null) await cancel(o, fate.cancel);
     } else if (fate.kind === "bulk") {
       bulk.push(o);
     } else if (fate.kind === "hotel") {
@@ -211,6 +205,15 @@ export async function serveGeneratedDay(
     for (const o of bulk) o.paid = handedOver(salesOf(o), dueOf(o), 0);
   }
   return { plan, orders: served, credits, percentOf, catalog };
+
+  async function cancel(o: LedgerOrder, positions: readonly number[]) {
+    tick();
+    const before = salesOf(o);
+    const change = await history.changes.cancellation(await row(o), positions);
+    if (change) await history.changes.apply(change, async () => {});
+    take(o, positions, "cancelled");
+    credits.push({ order: o, cents: before - salesOf(o) });
+  }
 
   async function takeOrder(planned: PlannedOrder, at: number, n: number): Promise<LedgerOrder> {
     controller.clearOrder();
@@ -278,6 +281,7 @@ export async function serveGeneratedDay(
     const source = await row(o);
     const sales = salesOf(o);
     const n = fate.shares;
+    const tipPercentage = fate.tipPercent > 0 ? fate.tipPercent / 100 : null;
     let config: SplitBillConfig;
     let grosses: number[];
     if (fate.split === "percentage") {
@@ -285,6 +289,7 @@ export async function serveGeneratedDay(
         type: SplitType.percentage,
         numberOfSplits: n,
         percentages: new Map(fate.weights.map((w, i) => [i, w / 100])),
+        tipPercentage,
       });
       grosses = shareCents(sales, fate.weights);
     } else if (fate.split === "custom") {
@@ -293,6 +298,7 @@ export async function serveGeneratedDay(
         type: SplitType.custom,
         numberOfSplits: n,
         customAmounts: new Map(grosses.map((c, i) => [i, c / 100])),
+        tipPercentage,
       });
     } else if (fate.split === "byItem") {
       const lines = readItemsJson(source.itemsJson);
@@ -301,6 +307,7 @@ export async function serveGeneratedDay(
         type: SplitType.byItem,
         numberOfSplits: n,
         itemAssignments: new Map(Array.from({ length: n }, (_, i) => [i, owned(i)])),
+        tipPercentage,
       });
       grosses = shareCents(
         sales,
@@ -309,7 +316,7 @@ export async function serveGeneratedDay(
         ),
       );
     } else {
-      config = new SplitBillConfig({ type: SplitType.equal, numberOfSplits: n });
+      config = new SplitBillConfig({ type: SplitType.equal, numberOfSplits: n, tipPercentage });
       grosses = shareCents(sales, Array<number>(n).fill(1));
     }
     tick();
@@ -320,7 +327,8 @@ export async function serveGeneratedDay(
       table: o.table,
       lines: [],
       discountCents: 0,
-      pageTipCents: 0,
+      // The share's tip rides on its total, owed with it as the order page's tip is.
+      pageTipCents: percentOfCents(grosses[i]!, fate.tipPercent),
       paid: null,
       hotel: false,
       splitInto: null,
@@ -331,6 +339,12 @@ export async function serveGeneratedDay(
       if (p) await pay(share, p);
     }
   }
+}
+
+/** `percent` % of `cents`, to the cent, halves away from zero. */
+function percentOfCents(cents: number, percent: number): number {
+  const tenths = Math.round(percent * 10);
+  return Math.floor((2 * cents * tenths + 1000) / 2000);
 }
 
 function discount(type: DiscountType, value: number): Discount {
