@@ -280,4 +280,27 @@ describe("a hotel guest on the order page", () => {
     await shot("order-detail-cancelled-credit-landscape");
     expect(errors).toEqual([]);
   });
+
+  it("settles an order charged to the guest with nothing handed over: the hotel pays it", async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const charged = (await storedOrders(t.dataDir)).find(
+      (r) => r.hotelCustomerId === "G-100" && r.paymentMethod === "credit" && !r.isPaid && r.grossTotal > 0,
+    )!;
+    await page.getByTestId("order-detail-screen").getByRole("button", { name: "Επιστροφή" }).first().click();
+    await page.getByTestId("orders-report-screen").waitFor();
+    await page.getByTestId(`pay-${charged.id}`).click();
+    const dialog = page.getByTestId("payment-dialog");
+    await dialog.getByText(`Σύνολο: €${charged.grossTotal.toFixed(2)}`).waitFor();
+    // Nothing is owed at the till for it.
+    expect(await dialog.getByTestId("payment-summary").count()).toBe(0);
+    await shot("hotel-settle-landscape");
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await shot("hotel-settle-portrait");
+    await page.getByTestId("payment-save").click();
+    await page.getByText("Η παραγγελία σημάνθηκε ως πληρωμένη").waitFor({ timeout: 10_000 });
+    await dialog.waitFor({ state: "detached" });
+    const row = (await storedOrders(t.dataDir)).find((r) => r.id === charged.id)!;
+    expect([row.isPaid, row.paymentMethod, row.cashAmount, row.cardAmount]).toEqual([true, "credit", 0, 0]);
+    expect(errors).toEqual([]);
+  });
 });

@@ -12,8 +12,7 @@ import { newOrderRecord } from "../order-screen/storedOrder";
 import { OrderState } from "../order/OrderState";
 import { PricingService } from "../order/PricingService";
 import type { FakeClock } from "../platform/fake/clock";
-import { businessSettings, greekVatSettings } from "../fiscal/test-support/fixture";
-import { fromPlain, type JsonObject } from "../domain/json";
+import { greekBusinessSettings } from "../fiscal/test-support/fixture";
 import {
   closeAndCheck,
   createTempDataDir,
@@ -60,13 +59,7 @@ async function sold(t: TestTerminal, id: string): Promise<OrderRecord> {
 
 async function vatOfDocument(order: OrderRecord, t: TestTerminal): Promise<[number, number][]> {
   const products = productsFromCatalog(await new CatalogDao(t.db).getAllItems());
-  const plain = greekVatSettings();
-  const obj = (p: unknown) => fromPlain(p) as JsonObject;
-  const business = {
-    ...businessSettings(),
-    fpa: (plain.fpa as unknown[]).map(obj),
-    tmimata: (plain.tmimata as unknown[]).map(obj),
-  };
+  const business = greekBusinessSettings();
   const { body } = await buildAadeInvoiceJson(
     { order, documentType: business.notes[0]!, settings: null, products, business, log: () => {} },
     async () => ({ series: "Α", number: 1, issuedAtMillis: NOW }),

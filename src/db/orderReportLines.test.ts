@@ -1,3 +1,4 @@
+import { MoneyHelper } from "../domain/money";
 import { describe, expect, it } from "vitest";
 import { useTestTerminals, testTerminal } from "./test-support/fixture";
 import { OrdersDao } from "./OrdersDao";
@@ -76,10 +77,12 @@ describe("the report tables of the stored orders", () => {
     // A write notes the order; the figures follow when they are next read.
     const noted = () => db.rawQuery(`SELECT order_id FROM ${REPORT_PENDING_TABLE} ORDER BY order_id`);
     expect(await noted()).toEqual([{ order_id: "o1" }, { order_id: "o2" }]);
-    // The same product twice: one sale of both lines, under the first line's name.
+    // The same product twice: one sale of both lines, under the first line's name; 2.005 is 200
+    // cents, as `MoneyHelper.toCents` takes it (the product by 100 is just below 200.5).
+    expect(MoneyHelper.toCents(2.005)).toBe(200);
     expect(await salesOf(orders)).toEqual([
       ["o1", "p1", 0, "Φρέντο", 3, 1050, 2, 0, 0],
-      ["o1", "unknown", 4, "Χωρίς κωδικό", 1, 201, 1, 201, 1],
+      ["o1", "unknown", 4, "Χωρίς κωδικό", 1, 200, 1, 200, 1],
     ]);
     expect(await noted()).toEqual([]);
     // A replace of the whole row (as a replicated batch writes it) leaves only the new lines; an

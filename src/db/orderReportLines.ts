@@ -16,6 +16,7 @@
 import type { SqlDatabase, SqlExecutor } from "../platform/sql";
 import {
   boundedCentsSql,
+  halfEvenSql,
   hotelChargedSql,
   salesCentsSql,
   summableOrderSql,
@@ -157,7 +158,7 @@ const SELECT_ORDERS =
 const ORDER_TOTALS =
   `${cents(`o.net_total`)} AS tn, ${salesCentsSql("o.")} AS tg, ` +
   `CASE WHEN o.gross_total <= 0 OR o.net_total <= 0 THEN 13 ` +
-  `ELSE CAST(round((o.gross_total - o.net_total) / o.net_total * 100) AS INTEGER) END AS tf`;
+  `ELSE CAST(${halfEvenSql("(o.gross_total - o.net_total) / o.net_total * 100")} AS INTEGER) END AS tf`;
 
 /** The counted lines of the paid counted orders among those `which` picks. */
 const saleLines = (which: string, join = "") =>

@@ -1,11 +1,10 @@
 // The orders table of "orders.db": its columns, indexes and upgrades, and the one rule of which
 // orders' money is summed.
 
-import { MoneyHelper } from "../domain/money";
 import { errorText } from "../platform/log";
 import type { SqlExecutor } from "../platform/sql";
 import { ensureReportLines } from "./orderReportLines";
-import { salesCentsSql, splitParentSql, unsummedSql } from "./summableSql";
+import { salesCentsSql, splitParentSql, summableOrderSql, unsummedSql } from "./summableSql";
 import {
   addColumn,
   columnNames,
@@ -76,10 +75,11 @@ const ORDERS_INDEXES = [
 // that sums it with this text reads the figures of a whole scope from the index alone.
 export const SPLIT_PARENT_SQL = splitParentSql();
 export const UNSUMMED_SQL = unsummedSql();
-// A total beyond any bill (one a peer sent before such amounts were refused) adds nothing either:
+// A row of an amount beyond any bill (one a peer sent before such amounts were refused), in any of its
+// money columns as every other sum bounds a row, adds nothing either:
 // cast, it would saturate and overflow the whole sum. The rows left out are logged when the sums'
 // indexes are built.
-const UNSUMMABLE_SQL = `NOT (abs(gross_total) <= ${MoneyHelper.MAX_AMOUNT})`;
+const UNSUMMABLE_SQL = `NOT ${summableOrderSql()}`;
 // A split share's tip inside its gross is no sale: the sum takes what the order counts as sales.
 export const SUMMED_CENTS_SQL = `CASE WHEN ${UNSUMMED_SQL} OR ${UNSUMMABLE_SQL} THEN 0 ELSE ${salesCentsSql()} END`;
 

@@ -44,9 +44,20 @@ export const unsummedSql = (row = "") =>
 export const summableOrderSql = (row = "") =>
   `(${ORDER_AMOUNTS.map((c) => `abs(COALESCE(${row}${c}, 0)) <= ${MoneyHelper.MAX_AMOUNT}`).join(" AND ")})`;
 
+/**
+ * A number rounded to a whole one as `MoneyHelper` rounds money: half to even, the tie test exact
+ * (SQL's own round() takes halves away from zero: 12.5 would be 13 here and 12 on the screens).
+ */
+export const halfEvenSql = (value: string) =>
+  `(CASE WHEN abs((${value}) - CAST((${value}) AS INTEGER)) = 0.5 THEN 2 * round((${value}) / 2.0) ` +
+  `ELSE round(${value}) END)`;
+
+/** Whole cents of an amount in euros, on the product by 100 as `MoneyHelper.toCents` takes it. */
+export const centsSql = (value: string) => `CAST(${halfEvenSql(`(${value}) * 100`)} AS INTEGER)`;
+
 /** Whole cents of an amount; one beyond any bill counts as 0, so that no sum of it saturates. */
 export const boundedCentsSql = (value: string) =>
-  `CASE WHEN abs(${value}) <= ${MoneyHelper.MAX_AMOUNT} THEN CAST(round(${value} * 100) AS INTEGER) ELSE 0 END`;
+  `CASE WHEN abs(${value}) <= ${MoneyHelper.MAX_AMOUNT} THEN ${centsSql(value)} ELSE 0 END`;
 
 /**
  * An order charged to a hotel guest (its columns read through `row`): a sale once charged, whether
@@ -67,7 +78,7 @@ export const subOrderSql = (row = "") => {
  * net and VAT).
  */
 export const salesCentsSql = (row = "") => {
-  const c = (column: string) => boundedCentsSql(`COALESCE(${row}${column}, 0)`);
+  const c = (column: string) => centsSql(`COALESCE(${row}${column}, 0)`);
   const gross = c("gross_total");
   const beyond = `${gross} - ${c("net_total")} - ${c("vat_total")}`;
   return `(${gross} - CASE WHEN ${subOrderSql(row)} THEN max(0, min(${beyond}, ${gross})) ELSE 0 END)`;

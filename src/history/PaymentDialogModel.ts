@@ -76,6 +76,8 @@ export class PaymentDialogModel {
     const card = readAmount(cardText);
     if (!cash.ok || !card.ok || cash.cents < 0 || card.cents < 0) return { kind: "none" };
     const paid = cash.cents + card.cents;
+    // The hotel pays what its guest charged: nothing handed over owes nothing.
+    if (paid === 0 && isHotelCharged(this.order) && !this.order.isPaid) return { kind: "none" };
     // The order page's tip is asked for with the goods; what is paid beyond the goods is the tip.
     const due = amountDueCents(this.order);
     if (paid < due) return { kind: "owed", owedCents: due - paid };

@@ -4,9 +4,10 @@ import { CashRegisterDao } from "../db/CashRegisterDao";
 import { CashTransactionDao } from "../db/CashTransactionDao";
 import { PaymentDialogModel } from "../history/PaymentDialogModel";
 import { PaymentRecorder } from "../history/PaymentRecorder";
+import { OrderHistoryDao } from "../history/OrderHistoryDao";
 import { AppLocalizationsEl } from "../l10n/AppLocalizations";
 import { useTestTerminals } from "../db/test-support/fixture";
-import { DateTime, OrderItem, OrderRecord, fromPlain } from "../domain";
+import { DateTime, MoneyHelper, OrderItem, OrderRecord, SPLIT_PARENT_MARK, fromPlain } from "../domain";
 import { lineMoney } from "../domain/orderMoney";
 import { ReportFigures, shareCents, type ReportScope } from "./ReportFigures";
 import { reportFixture, FIXTURE_DAY, FIXTURE_RATES } from "./test-support/fixture";
@@ -405,6 +406,8 @@ describe("ReportFigures over the fixture day (every figure computed by hand)", (
       () => new AppLocalizationsEl(),
       () => {},
     );
+    // Nothing is owed at the till for it.
+    expect(dialog.summary("0.00", "0.00")).toEqual({ kind: "none" });
     expect((await dialog.save("0.00", "0.00"))?.close).toBe(true);
     const settled = (await orders.getOrderById("hotel"))!;
     expect([settled.isPaid, settled.paymentMethod, settled.cashAmount, settled.cardAmount]).toEqual([
@@ -425,6 +428,59 @@ describe("ReportFigures over the fixture day (every figure computed by hand)", (
     );
     expect((await open.save("0.00", "0.00"))?.close).toBeUndefined();
     expect((await orders.getOrderById("open"))!.isPaid).toBe(false);
+  });
+
+  it("rounds an amount of a fraction of a cent as the screens do, half to even, in every sum", async () => {
+    const t = terminal();
+    const orders = new OrdersDao(t.ctx);
+    const odd = [0.125, 0.135, 10.005, 2.675].map((gross, i) =>
+      paidOrder(`half${i}`, {
+        netTotal: gross,
+        vatTotal: 0,
+        grossTotal: gross,
+        itemsJson: JSON.stringify([{ productId: "x", productName: "X", lineTotal: gross }]),
+      }).copyWith({ cashAmount: gross }),
+    );
+    await orders.insertOrders(odd);
+    const expected = odd.reduce((a, o) => a + MoneyHelper.toCents(o.grossTotal), 0);
+    // 12 + 14 + 1001 + 268: ties to the even cent, the double products by 100 as they are.
+    expect(expected).toBe(1295);
+    const f = new ReportFigures(t.ctx, orders);
+    expect((await f.orders(day)).summary.totalCents).toBe(expected);
+    expect((await f.products(day, null)).totalCents).toBe(expected);
+    expect((await f.waiters(day))[0]!.totalCents).toBe(expected);
+    expect((await f.payments(day)).map((p) => p.cents)).toEqual([expected]);
+    const spoken = await orders.statistics.getDayFigures(DateTime.fromEpochMillis(FIXTURE_DAY.from), "w1");
+    expect(spoken.totalCents).toBe(expected);
+  });
+
+  it("bounds a row and sums its tip as every other sum does: the history's, the spoken figures'", async () => {
+    const t = terminal();
+    const orders = new OrdersDao(t.ctx);
+    const sale = (id: string, gross: number) =>
+      paidOrder(id, {
+        netTotal: gross,
+        vatTotal: 0,
+        grossTotal: gross,
+        itemsJson: JSON.stringify([{ productId: "x", productName: "X", lineTotal: gross }]),
+      });
+    await orders.insertOrders([
+      sale("ok", 10).copyWith({ cashAmount: 10 }),
+      // A peer's row of an ordinary total and a tip beyond any bill.
+      sale("odd", 20).copyWith({ tipAmount: 1e300 }),
+      // A split parent keeps the tip its shares carry.
+      sale("split", 12).copyWith({ waiterName: `Μαρία ${SPLIT_PARENT_MARK}`, tipAmount: 2 }),
+      sale("split_split_0", 7).copyWith({ netTotal: 6, tipAmount: 1, cashAmount: 7 }),
+      sale("split_split_1", 7).copyWith({ netTotal: 6, tipAmount: 1, cashAmount: 7 }),
+    ]);
+    const f = new ReportFigures(t.ctx, orders);
+    const summary = (await f.orders(day)).summary;
+    const history = await new OrderHistoryDao(t.ctx, orders).totals({ payment: "all" });
+    const spoken = await orders.statistics.getDayFigures(DateTime.fromEpochMillis(FIXTURE_DAY.from), "w1");
+    expect([summary.totalCents, Math.round(history.total * 100), spoken.totalCents]).toEqual([
+      2400, 2400, 2400,
+    ]);
+    expect([summary.tipsCents, spoken.tipsCents]).toEqual([200, 200]);
   });
 
   it("reads orders whose items are no JSON list, or hold elements that are no line, without failing", async () => {

@@ -14,7 +14,7 @@ import {
   itemsListSql,
   updateReportLines,
 } from "../db/orderReportLines";
-import { summableOrderSql } from "../db/summableSql";
+import { centsSql, halfEvenSql, summableOrderSql } from "../db/summableSql";
 import { percentOfRate } from "../domain";
 import type { SqlDatabase, SqlValue } from "../platform/sql";
 
@@ -106,7 +106,7 @@ export const PAYMENT_METHODS = ["cash", "card", "mixed", "iris"] as const;
 const ORDERS = REPORT_ORDERS_TABLE;
 /** A sale that adds to sums: paid, or charged to a hotel guest. */
 const SALE = "sold = 1";
-const cents = (column: string) => `CAST(round(${column} * 100) AS INTEGER)`;
+const cents = centsSql;
 
 interface Where {
   sql: string;
@@ -175,13 +175,15 @@ export class ReportFigures extends BorrowingDao {
     const s = where(scope, { waiters: true });
     // The list's count rides along: the method narrows the list only, never the summary.
     const listed = scope.paymentMethod ? "COALESCE(SUM(payment_method = ?), 0)" : "COUNT(*)";
+    // A tip is summed as the order's money is: a split parent's stays with its shares, as the spoken
+    // figures take it.
     const summed = "CASE WHEN counted = 1 THEN gross ELSE 0 END";
     const summaryRows = await db.rawQuery(
       `SELECT COUNT(*) AS n, COALESCE(SUM(is_paid = 1), 0) AS paid, COALESCE(SUM(is_paid = 0), 0) AS unpaid, ` +
         `COALESCE(SUM(${summed}), 0) AS total, ` +
         `COALESCE(SUM(CASE WHEN is_paid = 1 THEN ${summed} ELSE 0 END), 0) AS paid_total, ` +
         `COALESCE(SUM(CASE WHEN is_paid = 0 THEN ${summed} ELSE 0 END), 0) AS unpaid_total, ` +
-        `COALESCE(SUM(tip), 0) AS tips, ${listed} AS listed FROM ${ORDERS} ${s.sql}`,
+        `COALESCE(SUM(CASE WHEN counted = 1 THEN tip ELSE 0 END), 0) AS tips, ${listed} AS listed FROM ${ORDERS} ${s.sql}`,
       [...(scope.paymentMethod ? [scope.paymentMethod] : []), ...s.args],
     );
     const r = summaryRows[0] ?? {};
@@ -337,8 +339,8 @@ export class ReportFigures extends BorrowingDao {
     // The net of a row's cents at `rate`, line by line as the documents reckon it (a row of several
     // lines lists their cents; one that mixes lines with and without a product id is taken whole).
     const netAt = (rate: string, amount: string, whole: string) =>
-      `CASE WHEN parts IS NULL OR ${whole} THEN round((${amount}) * 100.0 / (100 + ${rate})) ` +
-      `ELSE (SELECT SUM(round(value * 100.0 / (100 + ${rate}))) FROM json_each(parts)) END`;
+      `CASE WHEN parts IS NULL OR ${whole} THEN ${halfEvenSql(`(${amount}) * 100.0 / (100 + ${rate})`)} ` +
+      `ELSE (SELECT SUM(${halfEvenSql(`value * 100.0 / (100 + ${rate})`)}) FROM json_each(parts)) END`;
     const nets =
       known
         .map(

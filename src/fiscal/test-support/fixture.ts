@@ -112,6 +112,13 @@ export function businessSettings(profile: Record<string, unknown> = {}): Busines
   };
 }
 
+/** The fake gateway's business settings with the VAT list and departments of each of Greece's rates. */
+export function greekBusinessSettings(): BusinessSettings {
+  const plain = greekVatSettings();
+  const objects = (list: unknown) => (list as unknown[]).map((p) => fromPlain(p) as JsonObject);
+  return { ...businessSettings(), fpa: objects(plain.fpa), tmimata: objects(plain.tmimata) };
+}
+
 export function invoiceSettings(overrides: Partial<ConstructorParameters<typeof InvoiceSettings>[0]> = {}) {
   return new InvoiceSettings({ issuerVat: "998877665", series: "Α", ...overrides });
 }
