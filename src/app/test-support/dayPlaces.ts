@@ -123,14 +123,18 @@ export function dayTotals(day: ServedDay, lines: ReadonlyMap<LedgerOrder, LineFi
 }
 
 /** The business a generated day documents for: a VAT entry for each of the day's rates. */
+/** The rates of the day's business VAT list. */
+const BUSINESS_RATES: [number, number][] = [
+  [24, 1],
+  [13, 2],
+  [6, 3],
+  [5.5, 8],
+  [0, 7],
+];
+const BUSINESS_PERCENTS = BUSINESS_RATES.map(([percent]) => percent);
+
 export function dayBusiness() {
-  const rates: [number, number][] = [
-    [24, 1],
-    [13, 2],
-    [6, 3],
-    [5.5, 8],
-    [0, 7],
-  ];
+  const rates = BUSINESS_RATES;
   const obj = (p: unknown) => fromPlain(p) as JsonObject;
   return {
     ...businessSettings(),
@@ -396,8 +400,20 @@ async function documents(
     if (o.paid === null || salesOf(o) === 0) continue;
     const row = rows.get(o.id)!;
     const own = byRate(lines.get(o)!).filter((r) => r.grossCents !== 0);
-    const plain = await aade(row);
     const place = `document of ${o.id}`;
+    // A line at a rate the business's VAT list lacks stops the document, naming it.
+    const unlisted = lines.get(o)!.find((l) => !BUSINESS_PERCENTS.includes(l.percent));
+    if (unlisted) {
+      const name = day.catalog.find((c) => c.code === unlisted.code)!.name;
+      const message = await aade(row).then(
+        () => "",
+        (error: unknown) => String(error),
+      );
+      if (!message.includes(unknownVatRateMessage(unlisted.percent, name)))
+        found.push(`${place}: not refused for its ${unlisted.percent} % line (${message})`);
+      continue;
+    }
+    const plain = await aade(row);
     const gross = cents(plain.Summaries.TotalGrossValue);
     if (gross !== salesOf(o)) found.push(`${place}: gross ${gross}, the lines say ${salesOf(o)}`);
     const got = JSON.stringify(byRateOf(plain));

@@ -7,6 +7,8 @@ import { Seeded } from "./seeded";
 
 /** The rates a day's products are sold at, in per cent. */
 export const DAY_PERCENTS = [24, 13, 6, 0, 5.5] as const;
+/** A rate the business's VAT list and the provider lack: its lines sell, their documents are refused. */
+export const REFUSED_PERCENT = 20;
 
 export interface PlannedProduct {
   readonly code: string;
@@ -131,6 +133,9 @@ export function planDay(seed: number, orders?: number): PlannedDay {
       listPriceCents: r.chance(0.4) ? Math.max(1, priceCents + r.int(-priceCents + 1, 300)) : null,
     };
   });
+  // Now and then a day sells a product at a rate its documents refuse.
+  if (r.chance(0.1))
+    products[products.length - 1] = { ...products[products.length - 1]!, percent: REFUSED_PERCENT };
   const n = orders ?? r.int(4, 14);
   const planned: PlannedOrder[] = [];
   for (let k = 0; k < n; k++) {
