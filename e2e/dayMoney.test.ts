@@ -10,6 +10,7 @@ import {
   dismissWelcomeIfShown,
   newTabletPage,
   prepareOrderTerminal,
+  readTodaysReports,
   screenshots,
   type Screenshots,
 } from "./fixtures";
@@ -78,42 +79,16 @@ describe("one day's money on the real page", () => {
     await register.waitFor({ state: "detached" });
 
     // The five reports of today.
-    await page.getByTestId("action-settings").click();
-    await page.getByTestId("comprehensive-reports-entry").click();
-    await page.getByTestId("comprehensive-reports-screen").waitFor();
-    const now = new Date();
-    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
-    await page.getByTestId("reports-dates").click();
-    await page.getByTestId(`range-day-${today}`).click();
-    await page.getByTestId(`range-day-${today}`).click();
-    await page.getByTestId("range-save").click();
-    const card = (id: string) => page.getByTestId(id).locator("h6");
-    await expect.poll(() => card("card-total-amount").textContent()).toBe(euros(day.sales));
-    expect(await card("card-paid-amount").textContent()).toBe(euros(day.sales));
-    expect(await card("card-tips").textContent()).toBe(euros(day.tips));
-    await shots.both(page, "orders-tab");
     const vat = day.byRate.reduce((a, r) => a + r.vatCents, 0);
-    const tabs: [number, [string, string][]][] = [
-      [1, [["card-products-amount", euros(day.sales)]]],
-      [2, [["card-waiters-amount", euros(day.sales)]]],
-      [
-        3,
-        [
-          ["card-vat-net", euros(day.sales - vat)],
-          ["card-vat-vat", euros(vat)],
-          ["card-vat-gross", euros(day.sales)],
-        ],
-      ],
-      [4, [["card-payments-amount", euros(day.cash + day.card)]]],
-    ];
-    for (const [tab, cards] of tabs) {
-      await page.getByTestId(`reports-tab-${tab}`).click();
-      for (const [id, value] of cards) await expect.poll(() => card(id).textContent()).toBe(value);
-      await shots.both(page, `reports-tab-${tab}`);
-    }
-    // The VAT tab: one card per rate of the lines, none invented.
-    await page.getByTestId("reports-tab-3").click();
-    await expect.poll(() => page.getByTestId("report-vat-rate").count()).toBe(day.byRate.length);
+    await readTodaysReports(page, shots, {
+      sales: day.sales,
+      paid: day.sales,
+      tips: day.tips,
+      settled: day.sales,
+      settledVat: vat,
+      payments: day.cash + day.card,
+      rates: day.byRate.length,
+    });
     expect(errors).toEqual([]);
   }, 180_000);
 });

@@ -440,3 +440,60 @@ export function pageLayout(
     return { scrollWidth: document.documentElement.scrollWidth, small };
   }, selector);
 }
+
+/** What a day's five report tabs show, in cents. */
+export interface DayReportCards {
+  readonly sales: number;
+  readonly paid: number;
+  readonly tips: number;
+  /** Of the sales the products, VAT and payments tabs count (paid, or charged to a hotel guest). */
+  readonly settled: number;
+  readonly settledVat: number;
+  /** The payment methods' total. */
+  readonly payments: number;
+  /** How many VAT rates the day's lines were sold at. */
+  readonly rates: number;
+}
+
+/**
+ * From the order screen, opens today's comprehensive reports and reads every tab's cards against
+ * `want`, with a picture of each tab.
+ */
+export async function readTodaysReports(page: Page, shots: Screenshots, want: DayReportCards): Promise<void> {
+  const euros = (cents: number) => `€${(cents / 100).toFixed(2)}`;
+  await page.getByTestId("action-settings").click();
+  await page.getByTestId("comprehensive-reports-entry").click();
+  await page.getByTestId("comprehensive-reports-screen").waitFor();
+  const now = new Date();
+  const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
+  await page.getByTestId("reports-dates").click();
+  await page.getByTestId(`range-day-${today}`).click();
+  await page.getByTestId(`range-day-${today}`).click();
+  await page.getByTestId("range-save").click();
+  const card = (id: string) => page.getByTestId(id).locator("h6");
+  await expect.poll(() => card("card-total-amount").textContent()).toBe(euros(want.sales));
+  expect(await card("card-paid-amount").textContent()).toBe(euros(want.paid));
+  expect(await card("card-tips").textContent()).toBe(euros(want.tips));
+  await shots.both(page, "orders-tab");
+  const tabs: [number, [string, string][]][] = [
+    [1, [["card-products-amount", euros(want.settled)]]],
+    [2, [["card-waiters-amount", euros(want.sales)]]],
+    [
+      3,
+      [
+        ["card-vat-net", euros(want.settled - want.settledVat)],
+        ["card-vat-vat", euros(want.settledVat)],
+        ["card-vat-gross", euros(want.settled)],
+      ],
+    ],
+    [4, [["card-payments-amount", euros(want.payments)]]],
+  ];
+  for (const [tab, cards] of tabs) {
+    await page.getByTestId(`reports-tab-${tab}`).click();
+    for (const [id, value] of cards) await expect.poll(() => card(id).textContent()).toBe(value);
+    await shots.both(page, `reports-tab-${tab}`);
+  }
+  // The VAT tab: one card per rate of the lines, none invented.
+  await page.getByTestId("reports-tab-3").click();
+  await expect.poll(() => page.getByTestId("report-vat-rate").count()).toBe(want.rates);
+}

@@ -15,6 +15,7 @@ import {
   dismissWelcomeIfShown,
   newTabletPage,
   prepareOrderTerminal,
+  readTodaysReports,
   screenshots,
   type Screenshots,
 } from "./fixtures";
@@ -113,46 +114,16 @@ describe("a generated day's money on the real page", () => {
     await page.getByRole("button", { name: "Πίσω" }).click();
 
     // The five reports of today.
-    await page.getByTestId("action-settings").click();
-    await page.getByTestId("comprehensive-reports-entry").click();
-    await page.getByTestId("comprehensive-reports-screen").waitFor();
-    const now = new Date();
-    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
-    await page.getByTestId("reports-dates").click();
-    await page.getByTestId(`range-day-${today}`).click();
-    await page.getByTestId(`range-day-${today}`).click();
-    await page.getByTestId("range-save").click();
-    const card = (id: string) => page.getByTestId(id).locator("h6");
-    const tips = day.cashTips + day.cardTips + day.owedTips;
-    await expect.poll(() => card("card-total-amount").textContent()).toBe(euros(day.sales));
-    expect(await card("card-paid-amount").textContent()).toBe(euros(day.paidSales));
-    expect(await card("card-tips").textContent()).toBe(euros(tips));
-    await shots.both(page, "orders-tab");
     const settled = day.settled;
-    const vat = settled.byRate.reduce((a, r) => a + r.vatCents, 0);
-    const tabs: [number, [string, string][]][] = [
-      [1, [["card-products-amount", euros(settled.sales)]]],
-      [2, [["card-waiters-amount", euros(day.sales)]]],
-      [
-        3,
-        [
-          ["card-vat-net", euros(settled.sales - vat)],
-          ["card-vat-vat", euros(vat)],
-          ["card-vat-gross", euros(settled.sales)],
-        ],
-      ],
-      [4, [["card-payments-amount", euros(day.cash + day.card + day.credit)]]],
-    ];
-    for (const [tab, cards] of tabs) {
-      await page.getByTestId(`reports-tab-${tab}`).click();
-      for (const [id, value] of cards) await expect.poll(() => card(id).textContent()).toBe(value);
-      await shots.both(page, `reports-tab-${tab}`);
-    }
-    // The VAT tab: one card per rate of the lines, none invented.
-    await page.getByTestId("reports-tab-3").click();
-    await expect
-      .poll(() => page.getByTestId("report-vat-rate").count())
-      .toBe(settled.byRate.filter((r) => r.grossCents !== 0).length);
+    await readTodaysReports(page, shots, {
+      sales: day.sales,
+      paid: day.paidSales,
+      tips: day.cashTips + day.cardTips + day.owedTips,
+      settled: settled.sales,
+      settledVat: settled.byRate.reduce((a, r) => a + r.vatCents, 0),
+      payments: day.cash + day.card + day.credit,
+      rates: settled.byRate.filter((r) => r.grossCents !== 0).length,
+    });
     expect(errors).toEqual([]);
   }, 240_000);
 });
