@@ -22,8 +22,8 @@ import {
 import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
 
 const MANAGER_CODE = "5813";
-/** A day with every kind of payment, splits by amount and by item, a hotel charge and a bulk payment. */
-const SEED = 315;
+/** A day of most kinds of payment, splits by amount and by item with tips, a hotel charge, a bulk payment, treats and cancellations. */
+const SEED = 85;
 const euros = (cents: number) => `€${(cents / 100).toFixed(2)}`;
 
 describe("a generated day's money on the real page", () => {
@@ -52,9 +52,11 @@ describe("a generated day's money on the real page", () => {
         prepareOrderTerminal(dir, {
           waiters: [manager],
           printerPort: printer.port,
-          // The day's orders, a few minutes old.
           seed: async (seeded) => {
-            const served = await serveGeneratedDay(seeded, manager, planDay(SEED), Date.now() - 60 * 60_000);
+            // Today's, a few seconds apart, ending before now.
+            const midnight = new Date().setHours(0, 0, 0, 0);
+            const start = Math.max(midnight + 1000, Date.now() - 5 * 60_000);
+            const served = await serveGeneratedDay(seeded, manager, planDay(SEED), start, 5_000);
             day = await ledgerTotals(seeded, served);
           },
         }),

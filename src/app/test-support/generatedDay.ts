@@ -104,11 +104,13 @@ export async function serveGeneratedDay(
   waiter: Waiter,
   plan: PlannedDay,
   startMs: number,
+  /** The time between one step of the day and the next. */
+  stepMs = 60_000,
 ): Promise<ServedDay> {
   const clock = t.platform.clock as Partial<FakeClock>;
   let minute = 0;
   const tick = () => {
-    const at = startMs + ++minute * 60_000;
+    const at = startMs + ++minute * stepMs;
     clock.setNow?.(at);
     return at;
   };
