@@ -11,6 +11,7 @@ import {
   movementTypeBreakdown,
   movementTypesJson,
   paymentFigures,
+  salesBreakdown,
   salesFigures,
   totalInRegister,
 } from "./CashRegisterTotals";
@@ -147,5 +148,24 @@ describe("the register's figures", () => {
     );
     expect(lines).toEqual(["Error processing hotel customer: disk I/O error"]);
     expect(await hotelBreakdown([order({ hotelCustomerId: "gone" })], known, () => {})).toBeNull();
+  });
+});
+
+describe("how the sales were settled", () => {
+  it("adds up to the sales, tips apart: cash, card, charged to hotels, still owed", () => {
+    const orders = [
+      // 12.00 in cash with a tip of 1.00 handed over with it.
+      order({ grossTotal: 12, isPaid: true, cashAmount: 13, cashTipAmount: 1, tipAmount: 1 }),
+      // 20.00 of cash and card, the card's tip apart.
+      order({ grossTotal: 20, isPaid: true, cashAmount: 5, cardAmount: 17, cardTipAmount: 2, tipAmount: 2 }),
+      // Charged to a hotel guest, settled or not.
+      order({ grossTotal: 14, paymentMethod: "credit", hotelCustomerId: "g1" }),
+      order({ grossTotal: 8, paymentMethod: "credit", hotelCustomerId: "g1", isPaid: true }),
+      order({ grossTotal: 9.5 }),
+      // A paid order of no recorded amounts goes by its method; a cancellation carries none of its own.
+      order({ grossTotal: 4, isPaid: true, paymentMethod: "card" }),
+      order({ grossTotal: -3, isPaid: true, movementTypeId: "MOV_1001" }),
+    ];
+    expect(salesBreakdown(orders)).toEqual({ cash: 1700, card: 1900, hotel: 2200, unpaid: 950 });
   });
 });

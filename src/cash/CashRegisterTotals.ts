@@ -13,7 +13,7 @@ import {
   type HotelCustomer,
 } from "../domain";
 import type { OrderPaymentRow } from "../db/OrdersDao";
-import { holdsSummableAmounts, salesCents } from "../domain/orderMoney";
+import { holdsSummableAmounts, isHotelCharged, salesCents } from "../domain/orderMoney";
 import { jsonInt, jsonObject, jsonReal, writeJson, type JsonValue } from "../domain/json";
 import { errorText, type ComponentLog } from "../platform/log";
 
@@ -93,6 +93,44 @@ export function paymentFigures(orders: readonly CountedOrder[]): PaymentFigures 
     else cardReceived += gross;
   }
   return { cashReceived, cardReceived, expectedCash, cashTips, cardTips };
+}
+
+/** What orders' sales came to, tips apart, in cents: in cash, by card, charged to hotels, still owed. */
+export interface SalesBreakdown {
+  readonly cash: number;
+  readonly card: number;
+  readonly hotel: number;
+  readonly unpaid: number;
+}
+
+/**
+ * The sales of orders (split parents already left out) by how they were settled, adding up to their
+ * sales (`salesCents`, a cancellation carrying none of its own): an order charged to a hotel guest
+ * under hotels, paid or not; another unpaid one as owed; a paid one by the parts its payment
+ * recorded less their tips (its cash part first, at most its sales), else by its method.
+ */
+export function salesBreakdown(orders: readonly CountedOrder[]): SalesBreakdown {
+  let cash = 0;
+  let card = 0;
+  let hotel = 0;
+  let unpaid = 0;
+  for (const o of orders) {
+    if (!carriesMoney(o)) continue;
+    const sales = salesCents(o);
+    if (isHotelCharged(o)) hotel += sales;
+    else if (!o.isPaid) unpaid += sales;
+    else {
+      const paidCash = toCents(o.cashAmount) - toCents(o.cashTipAmount);
+      const paidCard = toCents(o.cardAmount) - toCents(o.cardTipAmount);
+      if (paidCash > 0 || paidCard > 0) {
+        const cashPart = Math.min(Math.max(paidCash, 0), sales);
+        cash += cashPart;
+        card += sales - cashPart;
+      } else if (isCashPayment(o.paymentMethod)) cash += sales;
+      else card += sales;
+    }
+  }
+  return { cash, card, hotel, unpaid };
 }
 
 // --- movement types ------------------------------------------------------------------------------

@@ -53,6 +53,12 @@ const movements = [
 ];
 
 describe("the shift-closing report", () => {
+  it("prints a stored closing's cash and card without their tips", () => {
+    const out = lines(printer().generateClosingReport(closing({ cashTips: 2, cardTips: 1.5 }), [], "el"));
+    expect(out).toContain("  • Μετρητά: €38.00");
+    expect(out).toContain("  • Κάρτα: €21.00");
+  });
+
   it("prints every part in Greek, naming the waiter without the login code", () => {
     const c = closing({
       loginTime: localTime(15, 7, 20),
@@ -80,7 +86,13 @@ describe("the shift-closing report", () => {
       amountToReturn: 75,
       notes: "Χωρίς παρατηρήσεις",
     });
-    const text = printer().generateClosingReport(c, movements, "el");
+    // At the closing, how the total was settled: its lines add up to it, tips apart.
+    const text = printer().generateClosingReport(c, movements, "el", {
+      cash: 3800,
+      card: 2100,
+      hotel: 1750,
+      unpaid: 1100,
+    });
     const W = "=".repeat(48);
     const T = "-".repeat(48);
     expect(text).toBe(
@@ -109,8 +121,10 @@ describe("the shift-closing report", () => {
         "Απλήρωτες: 2",
         "",
         "Συνολικό Ποσό: €87.50",
-        "  • Μετρητά: €40.00",
-        "  • Κάρτα: €22.50",
+        "  • Μετρητά: €38.00",
+        "  • Κάρτα: €21.00",
+        "  • Ξενοδοχεία: €17.50",
+        "  • Απλήρωτες: €11.00",
         "",
         "Ανάλυση ανά Τύπο Παραστατικού",
         T,

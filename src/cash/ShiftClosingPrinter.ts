@@ -14,7 +14,7 @@ import {
   type JsonValue,
 } from "../domain/json";
 import { errorText, type ComponentLog } from "../platform/log";
-import { centsText } from "./CashRegisterTotals";
+import { centsText, type SalesBreakdown } from "./CashRegisterTotals";
 
 type Labels = { readonly el: string; readonly en: string; readonly fr: string };
 
@@ -45,6 +45,7 @@ export const SHIFT_CLOSING_LABELS = {
   totalAmount: { el: "Συνολικό Ποσό", en: "Total Amount", fr: "Montant Total" },
   cash: { el: "Μετρητά", en: "Cash", fr: "Espèces" },
   card: { el: "Κάρτα", en: "Card", fr: "Carte" },
+  hotels: { el: "Ξενοδοχεία", en: "Hotels", fr: "Hôtels" },
   tips: { el: "ΦΙΛΟΔΩΡΗΜΑΤΑ", en: "TIPS", fr: "POURBOIRES" },
   totalTips: { el: "Σύνολο Φιλοδωρημάτων", en: "Total Tips", fr: "Total des Pourboires" },
   cashMovementsDetailed: {
@@ -202,6 +203,8 @@ export class ShiftClosingPrinter {
     closing: ShiftClosingReport,
     transactions: readonly CashTransaction[],
     languageCode: string,
+    /** How the total's sales were settled, at the closing itself (a stored closing keeps none). */
+    sales: SalesBreakdown | null = null,
   ): string {
     const l = (key: ShiftClosingLabel) => shiftClosingLabel(key, languageCode);
     const out: string[] = [];
@@ -231,8 +234,18 @@ export class ShiftClosingPrinter {
     line(l("unpaid"), ": ", closing.totalOrders - closing.paidOrders);
     line();
     line(l("totalAmount"), ": €", euros(closing.ordersGrossTotal));
-    line("  • ", l("cash"), ": €", euros(closing.cashFromOrders));
-    line("  • ", l("card"), ": €", euros(closing.cardFromOrders));
+    // The lines under the total add up to it, tips apart (they are listed below).
+    if (sales) {
+      line("  • ", l("cash"), ": €", centsText(sales.cash));
+      line("  • ", l("card"), ": €", centsText(sales.card));
+      if (sales.hotel !== 0) line("  • ", l("hotels"), ": €", centsText(sales.hotel));
+      if (sales.unpaid !== 0) line("  • ", l("unpaid"), ": €", centsText(sales.unpaid));
+    } else {
+      const cashTips = MoneyHelper.toCents(closing.cashTips);
+      const cardTips = MoneyHelper.toCents(closing.cardTips);
+      line("  • ", l("cash"), ": €", centsText(MoneyHelper.toCents(closing.cashFromOrders) - cashTips));
+      line("  • ", l("card"), ": €", centsText(MoneyHelper.toCents(closing.cardFromOrders) - cardTips));
+    }
 
     if (closing.ordersCount > 0 || closing.cancellationsCount > 0 || closing.treatsCount > 0) {
       line();

@@ -138,8 +138,11 @@ describe("closing a shift", () => {
     expect(report).not.toContain("4821");
     expect(report).toContain("Παραγγελίες: 2 | €42.50\n");
     expect(report).toContain("  14:31 -€20.00 Προμηθευτής\n");
-    // The bullets print as "*", never as "?".
-    expect(report).toContain("  * Μετρητά: €30.00\n");
+    // The bullets print as "*", never as "?". Under the total, what of it came in cash (the earlier
+    // day's 8.00 too), by card and is still owed, adding up to it.
+    expect(report).toContain(
+      "Συνολικό Ποσό: €50.50\n  * Μετρητά: €38.00\n  * Κάρτα: €0.00\n  * Απλήρωτες: €12.50\n",
+    );
     expect(report).not.toContain("?");
 
     expect(await new CashRegisterDao(c.t.db).getActiveShift("w1")).toBeNull();

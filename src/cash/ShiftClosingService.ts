@@ -32,6 +32,8 @@ import {
   amountToReturn,
   centsText,
   carriesMoney,
+  salesBreakdown,
+  type SalesBreakdown,
   countedOrders,
   hotelBreakdown,
   hotelsJson,
@@ -252,7 +254,12 @@ export class ShiftClosingService {
 
     let printed = false;
     try {
-      printed = await this._printClosingReport(closing, transactions, screen);
+      printed = await this._printClosingReport(
+        closing,
+        transactions,
+        screen,
+        salesBreakdown(counted.filter(carriesMoney)),
+      );
     } catch (error) {
       d.log(`⚠️ Print failed, but continuing with shift close: ${errorText(error)}`);
       screen.notify(
@@ -331,6 +338,7 @@ export class ShiftClosingService {
     closing: ShiftClosingReport,
     transactions: readonly CashTransaction[],
     screen: ClosingScreen,
+    sales: SalesBreakdown,
   ): Promise<boolean> {
     const { printers, printService, log } = this._deps;
     const primary = await printers.getPrimaryPrinter();
@@ -346,7 +354,7 @@ export class ShiftClosingService {
     try {
       log("Using ESC/POS print for shift closing");
       log(`Printer: ${primary.name} (${primary.settings.ipAddress}:${primary.settings.port})`);
-      const text = this.printer.generateClosingReport(closing, transactions, screen.languageCode());
+      const text = this.printer.generateClosingReport(closing, transactions, screen.languageCode(), sales);
       await printService.printShiftClosing(text, primary.settings);
       log("✅ Shift closing printed successfully");
       return true;

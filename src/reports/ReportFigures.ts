@@ -222,7 +222,10 @@ export class ReportFigures extends BorrowingDao {
     };
   }
 
-  /** Sales by product of the paid orders of the period, the best first (`limit` at least 1, or null: all); totals over every product. */
+  /**
+   * Sales by product of the sales (paid, or charged to a hotel guest) of the period, the best first
+   * (`limit` at least 1, or null: all); totals over every product.
+   */
   async products(scope: ReportScope, limit: number | null = 20): Promise<ProductsFigures> {
     const db = await this._upToDate();
     const w = where(scope, {});
@@ -280,21 +283,21 @@ export class ReportFigures extends BorrowingDao {
   }
 
   /**
-   * The paid orders of the period by VAT rate, lowest rate first. Each counted line goes under its
-   * product's catalogue rate (`rates`: product code to a fraction such as 0.24); a line whose product
-   * the catalogue does not know takes the rate the order's totals give. An order whose lines make its
-   * gross counts them: each rate's net is the sum of its lines' nets, as on the documents. Any other
-   * order of one rate keeps its stored totals, and one of several shares its stored gross over them
-   * by their lines. An order counts once in each of its rates.
+   * The sales (paid, or charged to a hotel guest) of the period by VAT rate, lowest rate first. Each
+   * counted line goes under the rate it was sold at, else its product's catalogue rate (`rates`:
+   * product code to a fraction such as 0.24); a line whose product the catalogue does not know takes
+   * the rate the order's totals give. An order whose lines all have a known rate and make its gross
+   * counts them: each rate's net is the sum of its lines' nets, as on the documents. Any other order
+   * of one rate keeps its stored totals, and one of several shares its stored gross over them by
+   * their lines. An order counts once in each of its rates.
    */
   async vat(scope: ReportScope, rates: ReadonlyMap<string, number>): Promise<VatFigure[]> {
     const db = await this._upToDate();
     const w = where(scope, {});
     // The rate of a sale: the one its lines were sold at, else its product's, else the order's own.
-    // The catalogue's codes reach SQL as one
-    // bound JSON list per rate; each product gets the place of its rate in `known` once per query,
-    // as one byte of a blob indexed by the product's key (0xff: not in the catalogue, or a gap in
-    // the keys), so that each sale finds it by position.
+    // The catalogue's codes reach SQL as one bound JSON list per rate; each product gets the place of
+    // its rate in `known` once per query, as one byte of a blob indexed by the product's key (0xff:
+    // not in the catalogue, or a gap in the keys), so that each sale finds it by position.
     const codesByRate = new Map<number, string[]>();
     // Each rate stands as itself (5.5 % apart from 6 %).
     for (const [code, r] of rates) {
@@ -444,9 +447,10 @@ export class ReportFigures extends BorrowingDao {
   }
 
   /**
-   * The paid orders of the period by payment method, as recorded: the cash part (cash amount − cash
-   * tip) under "cash" and the card part (card amount − card tip) under "card", each part above 0
-   * once; an order without recorded amounts counts its gross under its stored method.
+   * The sales (paid, or charged to a hotel guest) of the period by payment method, as recorded: the
+   * cash part (cash amount − cash tip) under "cash" and the card part (card amount − card tip) under
+   * "card", each part above 0 once; an order without recorded amounts counts its gross under its
+   * stored method ("credit" for what was charged to hotels).
    */
   async payments(scope: ReportScope): Promise<PaymentFigure[]> {
     const db = await this._upToDate();
