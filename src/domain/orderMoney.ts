@@ -46,9 +46,15 @@ export function linePercentOf(line: OrderItem, rates: ReadonlyMap<string, number
   return line.vatPercent ?? catalogPercentOf(rates, line.productId);
 }
 
-/** The net of a gross amount at `percent`, in whole cents; the VAT is the gross less it. */
+/**
+ * The net of a gross amount at `percent`, in whole cents, half to even; the VAT is the gross less it.
+ * One division of the cents, whose exact halves (1.23 at 20 %) stay exact, as the reports' sums see them.
+ */
 export function netOfGrossCents(grossCents: number, percent: number): number {
-  return toCents(grossCents / 100 / (1 + percent / 100));
+  const net = (grossCents * 100) / (100 + percent);
+  const whole = Math.trunc(net);
+  if (Math.abs(net - whole) !== 0.5) return Math.round(net) + 0;
+  return whole % 2 === 0 ? whole + 0 : whole + Math.sign(net);
 }
 
 /** One billed line's money, in whole cents. */
