@@ -14,24 +14,12 @@ export function centsOf(euros: number): number {
   return t % 2 === 0 ? t + 0 : y > 0 ? t + 1 : t - 1;
 }
 
-/** `a / b` for whole numbers (b > 0), to the nearest whole number, halves to even. */
-function nearest(a: number, b: number): number {
-  const A = BigInt(a);
-  const B = BigInt(b);
-  let q = A / B;
-  let rem = A - q * B;
-  if (rem < 0n) {
-    q -= 1n;
-    rem += B;
-  }
-  if (2n * rem > B || (2n * rem === B && q % 2n !== 0n)) q += 1n;
-  return Number(q);
-}
-
-/** The net of `grossCents` at `percent` (24, 5.5), exactly rounded to the cent. */
+/**
+ * The net of `grossCents` at `percent` (24, 5.5), to the cent as the till rounds money: on the double
+ * the division gives (a rate such as 20 % meets exact halves, 1.23 / 1.2, which the double decides).
+ */
 export function netCentsAt(grossCents: number, percent: number): number {
-  const tenths = Math.round(percent * 10);
-  return nearest(grossCents * 1000, 1000 + tenths);
+  return centsOf(grossCents / 100 / (1 + percent / 100));
 }
 
 /** `total` cents shared by `weights` (none negative): whole quotas, the rest to the largest remainders, the first on a tie. */
