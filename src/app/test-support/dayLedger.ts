@@ -14,12 +14,21 @@ export function centsOf(euros: number): number {
   return t % 2 === 0 ? t + 0 : y > 0 ? t + 1 : t - 1;
 }
 
-/**
- * The net of `grossCents` at `percent` (24, 5.5), to the cent as the till rounds money: on the double
- * the division gives (a rate such as 20 % meets exact halves, 1.23 / 1.2, which the double decides).
- */
+/** `a / b` for whole numbers (b > 0), to the nearest whole number, halves to even. */
+function nearest(a: bigint, b: bigint): number {
+  let q = a / b;
+  let rem = a - q * b;
+  if (rem < 0n) {
+    q -= 1n;
+    rem += b;
+  }
+  if (2n * rem > b || (2n * rem === b && q % 2n !== 0n)) q += 1n;
+  return Number(q);
+}
+
+/** The net of `grossCents` at `percent` (24, 5.5), exactly to the cent, an exact half to the even cent. */
 export function netCentsAt(grossCents: number, percent: number): number {
-  return centsOf(grossCents / 100 / (1 + percent / 100));
+  return nearest(BigInt(grossCents) * 1000n, BigInt(1000 + Math.round(percent * 10)));
 }
 
 /** `total` cents shared by `weights` (none negative): whole quotas, the rest to the largest remainders, the first on a tie. */
