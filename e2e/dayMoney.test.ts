@@ -10,7 +10,9 @@ import {
   dismissWelcomeIfShown,
   newTabletPage,
   prepareOrderTerminal,
+  readHistoryTotal,
   readTodaysReports,
+  startShiftAndReadRegister,
   screenshots,
   type Screenshots,
 } from "./fixtures";
@@ -59,22 +61,10 @@ describe("one day's money on the real page", () => {
     await dismissWelcomeIfShown(page);
 
     // The history: every counted order, the tip apart, the cancelled water given back.
-    await page.getByTestId("action-orders-report").click({ timeout: 20_000 });
-    const history = page.getByTestId("orders-report-screen");
-    await expect.poll(() => history.getByTestId("totals-sum").textContent()).toBe(euros(day.sales));
-    await shots.both(page, "history");
-    await history.getByRole("button", { name: "Επιστροφή" }).first().click();
-    await history.waitFor({ state: "detached" });
-
+    await readHistoryTotal(page, shots, day.sales);
     // The register: what was handed over, the card's tip riding on it.
-    // A manager starts the shift on the register itself.
-    await page.getByRole("button", { name: "Διαχείριση Ταμείου" }).click();
-    await page.getByLabel("Αρχικό Ποσό (€)").fill("100");
-    await page.getByRole("button", { name: /Έναρξη Βάρδιας/ }).click();
+    await startShiftAndReadRegister(page, shots, { cash: day.cash, card: day.card + day.cardTips });
     const register = page.getByTestId("cash-register-screen");
-    await expect.poll(() => register.getByTestId("cash-received").textContent()).toBe(euros(day.cash));
-    expect(await register.getByTestId("card-received").textContent()).toBe(euros(day.card + day.cardTips));
-    await shots.both(page, "register");
     await register.getByRole("button", { name: "Πίσω" }).click();
     await register.waitFor({ state: "detached" });
 

@@ -460,7 +460,7 @@ export interface DayReportCards {
  * `want`, with a picture of each tab.
  */
 export async function readTodaysReports(page: Page, shots: Screenshots, want: DayReportCards): Promise<void> {
-  const euros = (cents: number) => `€${(cents / 100).toFixed(2)}`;
+  const euros = eurosText;
   await page.getByTestId("action-settings").click();
   await page.getByTestId("comprehensive-reports-entry").click();
   await page.getByTestId("comprehensive-reports-screen").waitFor();
@@ -496,4 +496,34 @@ export async function readTodaysReports(page: Page, shots: Screenshots, want: Da
   // The VAT tab: one card per rate of the lines, none invented.
   await page.getByTestId("reports-tab-3").click();
   await expect.poll(() => page.getByTestId("report-vat-rate").count()).toBe(want.rates);
+}
+
+const eurosText = (cents: number) => `€${(cents / 100).toFixed(2)}`;
+
+/** From the order screen, opens the order history, reads its summed total and goes back. */
+export async function readHistoryTotal(page: Page, shots: Screenshots, cents: number): Promise<void> {
+  await page.getByTestId("action-orders-report").click({ timeout: 20_000 });
+  const history = page.getByTestId("orders-report-screen");
+  await expect.poll(() => history.getByTestId("totals-sum").textContent()).toBe(eurosText(cents));
+  await shots.both(page, "history");
+  await history.getByRole("button", { name: "Επιστροφή" }).first().click();
+  await history.waitFor({ state: "detached" });
+}
+
+/**
+ * From the order screen, a manager starts a shift of 100.00 on the cash register and reads what came
+ * in cash and by card (tips in), in cents; the register stays open.
+ */
+export async function startShiftAndReadRegister(
+  page: Page,
+  shots: Screenshots,
+  received: { cash: number; card: number },
+): Promise<void> {
+  await page.getByRole("button", { name: "Διαχείριση Ταμείου" }).click();
+  await page.getByLabel("Αρχικό Ποσό (€)").fill("100");
+  await page.getByRole("button", { name: /Έναρξη Βάρδιας/ }).click();
+  const register = page.getByTestId("cash-register-screen");
+  await expect.poll(() => register.getByTestId("cash-received").textContent()).toBe(eurosText(received.cash));
+  expect(await register.getByTestId("card-received").textContent()).toBe(eurosText(received.card));
+  await shots.both(page, "register");
 }

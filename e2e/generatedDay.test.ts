@@ -15,7 +15,9 @@ import {
   dismissWelcomeIfShown,
   newTabletPage,
   prepareOrderTerminal,
+  readHistoryTotal,
   readTodaysReports,
+  startShiftAndReadRegister,
   screenshots,
   type Screenshots,
 } from "./fixtures";
@@ -76,23 +78,14 @@ describe("a generated day's money on the real page", () => {
     await dismissWelcomeIfShown(page);
 
     // The history: every counted order, split orders by their shares, tips apart.
-    await page.getByTestId("action-orders-report").click({ timeout: 20_000 });
-    const history = page.getByTestId("orders-report-screen");
-    await expect.poll(() => history.getByTestId("totals-sum").textContent()).toBe(euros(day.sales));
-    await shots.both(page, "history");
-    await history.getByRole("button", { name: "Επιστροφή" }).first().click();
-    await history.waitFor({ state: "detached" });
-
+    await readHistoryTotal(page, shots, day.sales);
     // The register: what was handed over, tips riding on it. A manager starts the shift there.
-    await page.getByRole("button", { name: "Διαχείριση Ταμείου" }).click();
-    await page.getByLabel("Αρχικό Ποσό (€)").fill("100");
-    await page.getByRole("button", { name: /Έναρξη Βάρδιας/ }).click();
-    const register = page.getByTestId("cash-register-screen");
     const cash = euros(day.cash + day.cashTips);
     const cardReceived = euros(day.card + day.cardTips);
-    await expect.poll(() => register.getByTestId("cash-received").textContent()).toBe(cash);
-    expect(await register.getByTestId("card-received").textContent()).toBe(cardReceived);
-    await shots.both(page, "register");
+    await startShiftAndReadRegister(page, shots, {
+      cash: day.cash + day.cashTips,
+      card: day.card + day.cardTips,
+    });
 
     // The closing: its print and its record, as the closings screen shows it.
     await page.getByRole("button", { name: /Κλείσιμο Βάρδιας/ }).click();
