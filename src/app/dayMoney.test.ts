@@ -17,7 +17,6 @@ import {
 } from "../domain";
 import { writeItemsJson } from "../domain/itemsJson";
 import { storeSplit } from "../history/orderChanges";
-import type { ClosingScreen } from "../cash/ShiftClosingService";
 import { PrintersDao } from "../db/PrintersDao";
 import { ShiftClosingDao } from "../db/ShiftClosingDao";
 import { drive } from "../printing/test-support/fixture";
@@ -29,6 +28,7 @@ import { buildAadeInvoiceJson, productsFromCatalog } from "../fiscal/aadeDocumen
 import { businessSettings, greekVatSettings } from "../fiscal/test-support/fixture";
 import type { FakeClock } from "../platform/fake/clock";
 import { DAY_CATALOG, dayMoneyOf, serveDay } from "./test-support/day";
+import { keepingClosingScreen } from "./test-support/dayPlaces";
 import {
   closeAndCheck,
   createTempDataDir,
@@ -134,14 +134,7 @@ describe("one day's money", () => {
 
     // The shift's closing: its record and its printed report.
     await new PrintersDao(t.db).insertPrinter(Printer.primary("Ταμείο", settings));
-    const screen: ClosingScreen = {
-      isShown: () => true,
-      notify: () => {},
-      confirmClose: async () => true,
-      askDeleteOrders: async () => false,
-      languageCode: () => "el",
-      toLogin: () => {},
-    };
+    const screen = keepingClosingScreen();
     const snapshot = loaded.snapshot;
     expect(
       await drive(

@@ -348,14 +348,7 @@ export async function disagreements(
     await new PrintersDao(t.db).insertPrinter(Printer.primary("Ταμείο", settings));
   }
   if (options.close && loaded.kind === "open") {
-    const screen: ClosingScreen = {
-      isShown: () => true,
-      notify: () => {},
-      confirmClose: async () => true,
-      askDeleteOrders: async () => false,
-      languageCode: () => "el",
-      toLogin: () => {},
-    };
+    const screen = keepingClosingScreen();
     const snapshot = loaded.snapshot;
     const closed = await drive(
       clock,
@@ -372,6 +365,18 @@ export async function disagreements(
     }
   }
   return found;
+}
+
+/** A closing screen that is shown, confirms the closing and keeps the day's orders. */
+export function keepingClosingScreen(): ClosingScreen {
+  return {
+    isShown: () => true,
+    notify: () => {},
+    confirmClose: async () => true,
+    askDeleteOrders: async () => false,
+    languageCode: () => "el",
+    toLogin: () => {},
+  };
 }
 
 /** The documents of the day's paid orders (AADE and the provider's) and cancellations' credit notes. */
