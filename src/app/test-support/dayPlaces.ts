@@ -360,8 +360,18 @@ export async function disagreements(
     if (printer) {
       const [job] = (await printer.waitForJobs(jobs + 1)).slice(jobs);
       const text = printer.decode(job!.bytes).text;
-      if (!text.includes(`Συνολικό Ποσό: ${euroText(want.sales)}\n`))
-        found.push(`printed closing: lacks the sales ${euroText(want.sales)}`);
+      // The total, and under it how it was settled, tips apart (the roll prints its bullets as "*").
+      const unpaid = want.sales - want.cash - want.card - want.credit;
+      const lines: [string, number][] = [
+        ["Συνολικό Ποσό: ", want.sales],
+        ["  * Μετρητά: ", want.cash],
+        ["  * Κάρτα: ", want.card],
+        ...(want.credit !== 0 ? ([["  * Ξενοδοχεία: ", want.credit]] as [string, number][]) : []),
+        ...(unpaid !== 0 ? ([["  * Απλήρωτες: ", unpaid]] as [string, number][]) : []),
+      ];
+      for (const [label, cents] of lines)
+        if (!text.includes(`${label}${euroText(cents)}\n`))
+          found.push(`printed closing: lacks ${JSON.stringify(label.trim() + " " + euroText(cents))}`);
     }
   }
   return found;
