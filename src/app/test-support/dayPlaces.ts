@@ -481,6 +481,20 @@ async function documents(
   const given = day.credits.map((c) => c.cents).sort((a, b) => a - b);
   const credited: number[] = [];
   for (const row of cancellations) {
+    // One of a line at a rate the VAT list lacks is refused as its receipt was; what it gave back
+    // shows in no note.
+    const unlisted = storedOpenLines(row.itemsJson, day.percentOf).find(
+      (l) => !BUSINESS_PERCENTS.includes(l.percent),
+    );
+    if (unlisted) {
+      const refused = await aade(row).then(
+        () => false,
+        (error: unknown) => String(error).includes(`${unlisted.percent}%`),
+      );
+      if (!refused) found.push(`credit note ${row.id}: not refused for its ${unlisted.percent} % line`);
+      credited.push(Math.abs(cents(row.grossTotal)));
+      continue;
+    }
     const plain = await aade(row);
     credited.push(Math.abs(cents(plain.Summaries.TotalGrossValue)));
   }
