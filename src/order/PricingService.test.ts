@@ -124,6 +124,13 @@ describe("order totals", () => {
     ["a percentage alone: half of each line", worked, 0, 50, [2.91, 0.67, 3.58, 3.58]],
     ["an unreadable VAT code counts at 24 %", [line("odd", { lineTotal: 1.24 })], 0, 0, [1, 0.24, 1.24, 0]],
     ["a rate Greece lacks counts as itself", [line("twenty", { lineTotal: 10 })], 0, 0, [8.33, 1.67, 10, 0]],
+    [
+      "an exact half of a cent goes to the even cent",
+      [line("twenty", { lineTotal: 17.07 })],
+      0,
+      0,
+      [14.22, 2.85, 17.07, 0],
+    ],
     ["an island's 17 % counts as itself", [line("ouzo", { lineTotal: 11.7 })], 0, 0, [10, 1.7, 11.7, 0]],
     ["0 % counts no VAT", [line("zero", { lineTotal: 10 })], 0, 0, [10, 0, 10, 0]],
     ["a missing product adds nothing", [line("ghost", { lineTotal: 9 })], 0, 0, [0, 0, 0, 0]],

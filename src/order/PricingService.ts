@@ -12,7 +12,7 @@ import {
   percentOfRate,
   vatPercentOfCode,
 } from "../domain";
-import { orderMoney } from "../domain/orderMoney";
+import { netOfGrossCents, orderMoney } from "../domain/orderMoney";
 
 const round = MoneyHelper.roundTo2Decimals;
 
@@ -163,7 +163,8 @@ export class PricingService {
       const total = line.lineTotal;
       // A line stored with its rate keeps it; another takes its product's.
       const rate = line.vatPercent !== null ? line.vatPercent / 100 : this._getVatRate(product.vatCode);
-      const lineNet = round(total / (1 + rate));
+      // The net as every line's is reckoned (an exact half to the even cent).
+      const lineNet = MoneyHelper.fromCents(netOfGrossCents(MoneyHelper.toCents(total), percentOfRate(rate)));
       net += lineNet;
       vat += round(total - lineNet);
       gross += round(total);
