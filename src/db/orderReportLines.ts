@@ -109,7 +109,7 @@ const CREATE_TABLES = [
   // each other. `parts`: the paid cents of each of its lines when there are several (a line's VAT is
   // reckoned on the line, as on the documents), else null. `pct`: the VAT percent its lines were sold
   // at, -1 for lines stored before it was kept (they take their product's catalogue rate): a product's
-  // lines of one order sold at two rates are two rows.
+  // lines of one order sold at two rates are two rows, the first of which (`first`) counts the order.
   `CREATE TABLE ${REPORT_SALES_TABLE} (
     order_date INTEGER NOT NULL,
     order_id TEXT NOT NULL,
@@ -126,6 +126,7 @@ const CREATE_TABLES = [
     fallback INTEGER,
     parts,
     pct REAL NOT NULL,
+    first INTEGER NOT NULL,
     PRIMARY KEY (order_date, order_id, key, pct)
   ) WITHOUT ROWID`,
   `CREATE TABLE ${REPORT_PENDING_TABLE} (order_id TEXT NOT NULL PRIMARY KEY) WITHOUT ROWID`,
@@ -138,7 +139,7 @@ const CREATE_INDEXES = [
   // The waiters report's: each waiter's orders of a period as one stretch, with all it sums.
   `CREATE INDEX ${REPORT_ORDERS_TABLE}_waiter ON ${REPORT_ORDERS_TABLE}(waiter_id, order_date, counted, waiter_name, gross, net, vat)`,
   // In the products report's order, so that grouping every sale by product needs no sort.
-  `CREATE INDEX ${REPORT_SALES_TABLE}_product ON ${REPORT_SALES_TABLE}(key, order_date, line, name, qty, cents, order_id)`,
+  `CREATE INDEX ${REPORT_SALES_TABLE}_product ON ${REPORT_SALES_TABLE}(key, order_date, line, name, qty, cents, first)`,
 ];
 
 /** A sale, paid or charged to a hotel guest, that adds to sums (its columns read through "o."). */
@@ -196,12 +197,13 @@ const addFigures = (which: string): string[] => [
   // A line sold at a rate of its own goes under it, whether or not it has a product id.
   `INSERT INTO ${REPORT_SALES_TABLE} SELECT s.od, s.oid, p.key, MIN(s.lk), s.nm, SUM(s.q), SUM(s.paid), COUNT(*), ` +
     `SUM(CASE WHEN s.unc AND s.pct < 0 THEN s.paid ELSE 0 END), SUM(s.unc AND s.pct < 0), s.tn, s.tg, s.tf, ` +
-    `CASE WHEN COUNT(*) > 1 THEN json_group_array(s.paid) END, s.pct ` +
+    `CASE WHEN COUNT(*) > 1 THEN json_group_array(s.paid) END, s.pct, ` +
+    `s.pct = MIN(s.pct) OVER (PARTITION BY p.key, s.oid) ` +
     `FROM (${paidLines(which)}) AS s JOIN ${REPORT_PRODUCTS_TABLE} AS p ON p.product_id = s.pid GROUP BY p.key, s.oid, s.pct`,
   `INSERT OR IGNORE INTO ${REPORT_RATES_TABLE} SELECT DISTINCT s.pct FROM ${REPORT_SALES_TABLE} AS s ` +
     `WHERE s.pct >= 0 AND (s.order_date, s.order_id) IN (SELECT o.order_date, o.id FROM orders AS o WHERE ${which})`,
   // An order without counted lines, once its lines are in.
-  `INSERT INTO ${REPORT_SALES_TABLE} SELECT o.order_date, o.id, 0, 0, NULL, 0, 0, 0, 0, 0, ${ORDER_TOTALS}, NULL, -1 ` +
+  `INSERT INTO ${REPORT_SALES_TABLE} SELECT o.order_date, o.id, 0, 0, NULL, 0, 0, 0, 0, 0, ${ORDER_TOTALS}, NULL, -1, 1 ` +
     `FROM orders AS o WHERE ${which} AND ${SALE} ` +
     `AND NOT EXISTS (SELECT 1 FROM ${REPORT_SALES_TABLE} WHERE order_date = o.order_date AND order_id = o.id)`,
 ];

@@ -52,6 +52,23 @@ export const halfEvenSql = (value: string) =>
   `(CASE WHEN abs((${value}) - CAST((${value}) AS INTEGER)) = 0.5 THEN 2 * round((${value}) / 2.0) ` +
   `ELSE round(${value}) END)`;
 
+/**
+ * The net of whole cents at a VAT percent (an SQL expression, or a number; to two decimals), as
+ * `netOfGrossCents` takes it: cents × 100 / (100 + percent) to whole cents, half to even, reckoned in
+ * whole numbers (cents × 10000 over (100 + percent) × 100), so that no float is rounded.
+ */
+export const netCentsSql = (cents: string, percent: string | number) => {
+  const a = `((${cents}) * 10000)`;
+  const m =
+    typeof percent === "number"
+      ? String(Math.round((100 + percent) * 100))
+      : `CAST(round((100 + (${percent})) * 100) AS INTEGER)`;
+  return (
+    `(${a} / ${m} + CASE WHEN 2 * abs(${a} % ${m}) > ${m} OR (2 * abs(${a} % ${m}) = ${m} AND (${a} / ${m}) % 2 <> 0) ` +
+    `THEN sign(${a}) ELSE 0 END)`
+  );
+};
+
 /** Whole cents of an amount in euros, on the product by 100 as `MoneyHelper.toCents` takes it. */
 export const centsSql = (value: string) => `CAST(${halfEvenSql(`(${value}) * 100`)} AS INTEGER)`;
 

@@ -14,7 +14,7 @@ import {
   itemsListSql,
   updateReportLines,
 } from "../db/orderReportLines";
-import { centsSql, halfEvenSql, summableOrderSql } from "../db/summableSql";
+import { centsSql, netCentsSql, summableOrderSql } from "../db/summableSql";
 import { percentOfRate } from "../domain";
 import type { SqlDatabase, SqlValue } from "../platform/sql";
 
@@ -235,7 +235,7 @@ export class ReportFigures extends BorrowingDao {
     // of the one MAX), and the totals over every product ride along with the first rows.
     const rows = await db.rawQuery(
       `WITH g AS (SELECT p.product_id AS pid, s.name AS name, MAX(s.order_date * 10000 - s.line) AS k, ` +
-        `SUM(s.qty) AS qty, SUM(s.cents) AS cents, COUNT(DISTINCT s.order_id) AS orders FROM ${REPORT_PRODUCTS_TABLE} AS p ` +
+        `SUM(s.qty) AS qty, SUM(s.cents) AS cents, SUM(s.first) AS orders FROM ${REPORT_PRODUCTS_TABLE} AS p ` +
         `CROSS JOIN ${REPORT_SALES_TABLE} AS s ON s.key = p.key ${w.sql} GROUP BY p.key) ` +
         `SELECT pid, name, qty, cents, orders, COUNT(*) OVER () AS n, SUM(qty) OVER () AS all_qty, ` +
         `SUM(cents) OVER () AS all_cents FROM g ORDER BY cents DESC, pid LIMIT ?`,
@@ -341,20 +341,26 @@ export class ReportFigures extends BorrowingDao {
       .join("");
     // The net of a row's cents at `rate`, line by line as the documents reckon it (a row of several
     // lines lists their cents; one that mixes lines with and without a product id is taken whole).
-    const netAt = (rate: string, amount: string, whole: string) =>
-      `CASE WHEN parts IS NULL OR ${whole} THEN ${halfEvenSql(`(${amount}) * 100.0 / (100 + ${rate})`)} ` +
-      `ELSE (SELECT SUM(${halfEvenSql(`value * 100.0 / (100 + ${rate})`)}) FROM json_each(parts)) END`;
+    const netAt = (rate: string | number, amount: string, whole: string) =>
+      `CASE WHEN parts IS NULL OR ${whole} THEN ${netCentsSql(amount, rate)} ` +
+      `ELSE (SELECT SUM(${netCentsSql("value", rate)}) FROM json_each(parts)) END`;
+    // Each sale's net at its rate: `rn` of its lines of a known rate, `un` of those under the order's
+    // totals' rate.
+    const rowNet =
+      known.length === 0
+        ? "0"
+        : `CASE pb ${known
+            .map(
+              (rate, i) =>
+                `WHEN ${byte(i)} THEN ${netAt(rate, "cents - uncoded_cents", "uncoded_lines > 0")} `,
+            )
+            .join("")}ELSE 0 END`;
+    const fallbackNet =
+      `CASE WHEN pb = x'ff' OR key = 0 THEN ${netAt("fallback", "cents", "0")} ` +
+      `WHEN uncoded_lines > 0 THEN ${netAt("fallback", "uncoded_cents", "uncoded_lines < lines")} ELSE 0 END`;
     const nets =
-      known
-        .map(
-          (rate, i) =>
-            `, SUM(CASE WHEN pb = ${byte(i)} ` +
-            `THEN ${netAt(String(rate), "cents - uncoded_cents", "uncoded_lines > 0")} ELSE 0 END) AS n${i}`,
-        )
-        .join("") +
-      `, SUM(CASE WHEN pb = x'ff' OR key = 0 ` +
-      `THEN ${netAt("fallback", "cents", "0")} ` +
-      `ELSE ${netAt("fallback", "uncoded_cents", "uncoded_lines < lines")} END) AS nf`;
+      known.map((_, i) => `, SUM(CASE WHEN pb = ${byte(i)} THEN rn ELSE 0 END) AS n${i}`).join("") +
+      `, SUM(un) AS nf`;
     const figures = [
       "net",
       "gross",
@@ -371,7 +377,9 @@ export class ReportFigures extends BorrowingDao {
         `replace(hex(zeroblob(key - gap - 1)), '00', 'ff') || printf('%02x', place), '' ORDER BY key)) AS b ` +
         `FROM (SELECT key, LAG(key, 1, 0) OVER (ORDER BY key) AS gap, ${place} AS place FROM ${REPORT_PRODUCTS_TABLE})), ` +
         `p AS (SELECT net, gross, fallback, SUM(${pair("cents", "lines")}) AS all_rates${sums}${nets} ` +
-        `FROM (SELECT *, ${placeOfSale} AS pb FROM ${REPORT_SALES_TABLE} ${w.sql}) GROUP BY order_date, order_id), ` +
+        `FROM (SELECT *, ${rowNet} AS rn, ${fallbackNet} AS un FROM (SELECT order_date, order_id, key, net, gross, ` +
+        `fallback, cents, lines, uncoded_cents, uncoded_lines, parts, ${placeOfSale} AS pb ` +
+        `FROM ${REPORT_SALES_TABLE} ${w.sql})) GROUP BY order_date, order_id), ` +
         `f AS (SELECT json_array(COUNT(*), ${figures}) AS figures FROM p GROUP BY ${figures}) ` +
         `SELECT json_group_array(json(figures)) AS orders FROM f`,
       [...coded.map((rate) => JSON.stringify(codesByRate.get(rate))), ...w.args],
