@@ -10,6 +10,9 @@ import {
   dismissWelcomeIfShown,
   newTabletPage,
   prepareOrderTerminal,
+  readHistoryTotal,
+  readTodaysReports,
+  startShiftAndReadRegister,
   screenshots,
   type Screenshots,
 } from "./fixtures";
@@ -58,62 +61,24 @@ describe("one day's money on the real page", () => {
     await dismissWelcomeIfShown(page);
 
     // The history: every counted order, the tip apart, the cancelled water given back.
-    await page.getByTestId("action-orders-report").click({ timeout: 20_000 });
-    const history = page.getByTestId("orders-report-screen");
-    await expect.poll(() => history.getByTestId("totals-sum").textContent()).toBe(euros(day.sales));
-    await shots.both(page, "history");
-    await history.getByRole("button", { name: "Επιστροφή" }).first().click();
-    await history.waitFor({ state: "detached" });
-
+    await readHistoryTotal(page, shots, day.sales);
     // The register: what was handed over, the card's tip riding on it.
-    // A manager starts the shift on the register itself.
-    await page.getByRole("button", { name: "Διαχείριση Ταμείου" }).click();
-    await page.getByLabel("Αρχικό Ποσό (€)").fill("100");
-    await page.getByRole("button", { name: /Έναρξη Βάρδιας/ }).click();
+    await startShiftAndReadRegister(page, shots, { cash: day.cash, card: day.card + day.cardTips });
     const register = page.getByTestId("cash-register-screen");
-    await expect.poll(() => register.getByTestId("cash-received").textContent()).toBe(euros(day.cash));
-    expect(await register.getByTestId("card-received").textContent()).toBe(euros(day.card + day.cardTips));
-    await shots.both(page, "register");
     await register.getByRole("button", { name: "Πίσω" }).click();
     await register.waitFor({ state: "detached" });
 
     // The five reports of today.
-    await page.getByTestId("action-settings").click();
-    await page.getByTestId("comprehensive-reports-entry").click();
-    await page.getByTestId("comprehensive-reports-screen").waitFor();
-    const now = new Date();
-    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
-    await page.getByTestId("reports-dates").click();
-    await page.getByTestId(`range-day-${today}`).click();
-    await page.getByTestId(`range-day-${today}`).click();
-    await page.getByTestId("range-save").click();
-    const card = (id: string) => page.getByTestId(id).locator("h6");
-    await expect.poll(() => card("card-total-amount").textContent()).toBe(euros(day.sales));
-    expect(await card("card-paid-amount").textContent()).toBe(euros(day.sales));
-    expect(await card("card-tips").textContent()).toBe(euros(day.tips));
-    await shots.both(page, "orders-tab");
     const vat = day.byRate.reduce((a, r) => a + r.vatCents, 0);
-    const tabs: [number, [string, string][]][] = [
-      [1, [["card-products-amount", euros(day.sales)]]],
-      [2, [["card-waiters-amount", euros(day.sales)]]],
-      [
-        3,
-        [
-          ["card-vat-net", euros(day.sales - vat)],
-          ["card-vat-vat", euros(vat)],
-          ["card-vat-gross", euros(day.sales)],
-        ],
-      ],
-      [4, [["card-payments-amount", euros(day.cash + day.card)]]],
-    ];
-    for (const [tab, cards] of tabs) {
-      await page.getByTestId(`reports-tab-${tab}`).click();
-      for (const [id, value] of cards) await expect.poll(() => card(id).textContent()).toBe(value);
-      await shots.both(page, `reports-tab-${tab}`);
-    }
-    // The VAT tab: one card per rate of the lines, none invented.
-    await page.getByTestId("reports-tab-3").click();
-    await expect.poll(() => page.getByTestId("report-vat-rate").count()).toBe(day.byRate.length);
+    await readTodaysReports(page, shots, {
+      sales: day.sales,
+      paid: day.sales,
+      tips: day.tips,
+      settled: day.sales,
+      settledVat: vat,
+      payments: day.cash + day.card,
+      rates: day.byRate.length,
+    });
     expect(errors).toEqual([]);
   }, 180_000);
 });

@@ -453,3 +453,90 @@ export function pageLayout(
     return { scrollWidth: document.documentElement.scrollWidth, small };
   }, selector);
 }
+
+/** What a day's five report tabs show, in cents. */
+export interface DayReportCards {
+  readonly sales: number;
+  readonly paid: number;
+  readonly tips: number;
+  /** Of the sales the products, VAT and payments tabs count (paid, or charged to a hotel guest). */
+  readonly settled: number;
+  readonly settledVat: number;
+  /** The payment methods' total. */
+  readonly payments: number;
+  /** How many VAT rates the day's lines were sold at. */
+  readonly rates: number;
+}
+
+/**
+ * From the order screen, opens today's comprehensive reports and reads every tab's cards against
+ * `want`, with a picture of each tab.
+ */
+export async function readTodaysReports(page: Page, shots: Screenshots, want: DayReportCards): Promise<void> {
+  const euros = eurosText;
+  await page.getByTestId("action-settings").click();
+  await page.getByTestId("comprehensive-reports-entry").click();
+  await page.getByTestId("comprehensive-reports-screen").waitFor();
+  const now = new Date();
+  const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
+  await page.getByTestId("reports-dates").click();
+  await page.getByTestId(`range-day-${today}`).click();
+  await page.getByTestId(`range-day-${today}`).click();
+  await page.getByTestId("range-save").click();
+  const card = (id: string) => page.getByTestId(id).locator("h6");
+  await expect.poll(() => card("card-total-amount").textContent()).toBe(euros(want.sales));
+  expect(await card("card-paid-amount").textContent()).toBe(euros(want.paid));
+  expect(await card("card-tips").textContent()).toBe(euros(want.tips));
+  await shots.both(page, "orders-tab");
+  const tabs: [number, [string, string][]][] = [
+    [1, [["card-products-amount", euros(want.settled)]]],
+    [2, [["card-waiters-amount", euros(want.sales)]]],
+    [
+      3,
+      [
+        ["card-vat-net", euros(want.settled - want.settledVat)],
+        ["card-vat-vat", euros(want.settledVat)],
+        ["card-vat-gross", euros(want.settled)],
+      ],
+    ],
+    [4, [["card-payments-amount", euros(want.payments)]]],
+  ];
+  for (const [tab, cards] of tabs) {
+    await page.getByTestId(`reports-tab-${tab}`).click();
+    for (const [id, value] of cards) await expect.poll(() => card(id).textContent()).toBe(value);
+    await shots.both(page, `reports-tab-${tab}`);
+  }
+  // The VAT tab: one card per rate of the lines, none invented.
+  await page.getByTestId("reports-tab-3").click();
+  await expect.poll(() => page.getByTestId("report-vat-rate").count()).toBe(want.rates);
+}
+
+const eurosText = (cents: number) => `€${(cents / 100).toFixed(2)}`;
+
+/** From the order screen, opens the order history, reads its summed total and goes back. */
+export async function readHistoryTotal(page: Page, shots: Screenshots, cents: number): Promise<void> {
+  await page.getByTestId("action-orders-report").click({ timeout: 20_000 });
+  const history = page.getByTestId("orders-report-screen");
+  await expect.poll(() => history.getByTestId("totals-sum").textContent()).toBe(eurosText(cents));
+  await shots.both(page, "history");
+  await history.getByRole("button", { name: "Επιστροφή" }).first().click();
+  await history.waitFor({ state: "detached" });
+}
+
+/**
+ * From the order screen, a manager starts a shift of 100.00 on the cash register and reads what came
+ * in cash and by card (tips in), in cents; the register stays open.
+ */
+export async function startShiftAndReadRegister(
+  page: Page,
+  shots: Screenshots,
+  received: { cash: number; card: number },
+): Promise<void> {
+  await page.getByRole("button", { name: "Διαχείριση Ταμείου" }).click();
+  await page.getByLabel("Αρχικό Ποσό (€)").fill("100");
+  await page.getByRole("button", { name: /Έναρξη Βάρδιας/ }).click();
+  const register = page.getByTestId("cash-register-screen");
+  await expect.poll(() => register.getByTestId("cash-received").textContent()).toBe(eurosText(received.cash));
+  expect(await register.getByTestId("card-received").textContent()).toBe(eurosText(received.card));
+  await shots.both(page, "register");
+}

@@ -5,8 +5,18 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { CatalogDao } from "../db/CatalogDao";
 import { OrdersDao } from "../db/OrdersDao";
-import { CatalogItem, DateTime, Printer, PrinterSettings } from "../domain";
-import type { ClosingScreen } from "../cash/ShiftClosingService";
+import {
+  CatalogItem,
+  DateTime,
+  OrderItem,
+  OrderRecord,
+  Printer,
+  PrinterSettings,
+  SplitBillConfig,
+  SplitType,
+} from "../domain";
+import { writeItemsJson } from "../domain/itemsJson";
+import { storeSplit } from "../history/orderChanges";
 import { PrintersDao } from "../db/PrintersDao";
 import { ShiftClosingDao } from "../db/ShiftClosingDao";
 import { drive } from "../printing/test-support/fixture";
@@ -18,6 +28,7 @@ import { buildAadeInvoiceJson, productsFromCatalog } from "../fiscal/aadeDocumen
 import { businessSettings, greekVatSettings } from "../fiscal/test-support/fixture";
 import type { FakeClock } from "../platform/fake/clock";
 import { DAY_CATALOG, dayMoneyOf, serveDay } from "./test-support/day";
+import { keepingClosingScreen } from "./test-support/dayPlaces";
 import {
   closeAndCheck,
   createTempDataDir,
@@ -123,14 +134,7 @@ describe("one day's money", () => {
 
     // The shift's closing: its record and its printed report.
     await new PrintersDao(t.db).insertPrinter(Printer.primary("Ταμείο", settings));
-    const screen: ClosingScreen = {
-      isShown: () => true,
-      notify: () => {},
-      confirmClose: async () => true,
-      askDeleteOrders: async () => false,
-      languageCode: () => "el",
-      toLogin: () => {},
-    };
+    const screen = keepingClosingScreen();
     const snapshot = loaded.snapshot;
     expect(
       await drive(
@@ -181,6 +185,56 @@ describe("one day's money", () => {
     }
   });
 });
+
+describe("a split with a tip on each share", () => {
+  it("counts the shares' tips as tips, not sales, in the history, the reports and the spoken figures", async () => {
+    const { t, orders, waiter } = await day();
+    const catalog = new CatalogDao(t.db);
+    for (const c of DAY_CATALOG) await catalog.insertItem(new CatalogItem({ ...c, synonyms: [] }));
+    const parent = (await serveSplitSource(t, waiter))!;
+    const shares = await t.cash.splitBill.splitOrder(
+      parent,
+      new SplitBillConfig({ type: SplitType.equal, numberOfSplits: 4, tipPercentage: 0.1 }),
+    );
+    await storeSplit(orders, parent, shares);
+    await t.history.services.payments.payInCash([shares[0]!]);
+    const tips = shares.reduce((a, o) => a + Math.round(o.tipAmount * 100), 0);
+    expect(tips).toBe(4 * 79);
+
+    const scope = { fromMs: NOW, beforeMs: NOW + 86_400_000 };
+    expect(Math.round((await t.history.services.history.totals({ payment: "all" })).total * 100)).toBe(3150);
+    const summary = (await t.reports.figures.orders(scope)).summary;
+    expect([summary.totalCents, summary.paidCents, summary.tipsCents]).toEqual([3150, 788, tips]);
+    const waiters = await t.reports.figures.waiters(scope);
+    expect(waiters.map((w) => w.totalCents)).toEqual([3150]);
+    const spoken = await orders.statistics.getDayFigures(DateTime.fromEpochMillis(NOW), waiter.id);
+    expect([spoken.totalCents, spoken.paidCents]).toEqual([3150, 788]);
+  });
+});
+
+/** A moussaka, a salad and two salads more: 31.50, stored as the order page stores it. */
+async function serveSplitSource(t: TestTerminal, waiter: { id: string }) {
+  const orders = new OrdersDao(t.db);
+  const items = [
+    new OrderItem({ productId: "MOUS", productName: "Μουσακάς", qty: 1, unitPrice: 8, lineTotal: 8 }),
+    new OrderItem({ productId: "SAL", productName: "Σαλάτα", qty: 2, unitPrice: 11.75, lineTotal: 23.5 }),
+  ];
+  await orders.insertOrder(
+    new OrderRecord({
+      id: "T01-split-tip-1",
+      waiterId: waiter.id,
+      waiterName: "Σερβιτόρος",
+      waiterCode: "1",
+      orderDate: DateTime.fromEpochMillis(NOW + 60_000),
+      tableNumber: "T7",
+      netTotal: 27.25,
+      vatTotal: 4.25,
+      grossTotal: 31.5,
+      itemsJson: writeItemsJson(items),
+    }),
+  );
+  return orders.getOrderById("T01-split-tip-1");
+}
 
 async function catalogRates(t: TestTerminal): Promise<Map<string, number>> {
   return new CatalogDao(t.db).vatRatesByCode();

@@ -14,12 +14,19 @@
 //   discount shared over them): one row per order and product.
 
 import type { SqlDatabase, SqlExecutor } from "../platform/sql";
-import { boundedCentsSql, halfEvenSql, hotelChargedSql, summableOrderSql, unsummedSql } from "./summableSql";
+import {
+  boundedCentsSql,
+  halfEvenSql,
+  hotelChargedSql,
+  salesCentsSql,
+  summableOrderSql,
+  unsummedSql,
+} from "./summableSql";
 
-export const REPORT_ORDERS_TABLE = "order_report_order_sales";
+export const REPORT_ORDERS_TABLE = "order_report_order_takings";
 export const REPORT_PRODUCTS_TABLE = "order_report_products";
 // Named anew whenever what it holds changes, so that a file of an earlier version fills it again.
-export const REPORT_SALES_TABLE = "order_report_sales_by_rate";
+export const REPORT_SALES_TABLE = "order_report_sales_by_line_rate";
 /** Every VAT rate a stored line of a sale was sold at. */
 export const REPORT_RATES_TABLE = "order_report_sold_rates";
 /** The ids of the orders written since the tables were last brought up to date. */
@@ -28,6 +35,8 @@ export const REPORT_PENDING_TABLE = "order_report_pending";
 /** What files of earlier versions kept: one row per counted line, with its triggers; sales before discount. */
 const LEGACY_LINES_TABLE = "order_report_lines";
 const LEGACY_SALES_TABLES = [
+  "order_report_order_sales",
+  "order_report_sales_by_rate",
   "order_report_sales",
   "order_report_paid_sales",
   "order_report_paid_line_sales",
@@ -140,7 +149,7 @@ const SALE = `(o.is_paid = 1 OR ${hotelChargedSql("o.")}) AND ${countedOrderSql(
 const SELECT_ORDERS =
   `SELECT o.order_date, o.id, o.waiter_id, o.waiter_name, o.is_paid, o.payment_method, ` +
   `CASE WHEN ${countedOrderSql("o.")} THEN 1 ELSE 0 END, ` +
-  `${cents(`o.gross_total`)}, ${cents(`o.net_total`)}, ${cents(`o.vat_total`)}, ${cents(`o.tip_amount`)}, ` +
+  `${salesCentsSql("o.")}, ${cents(`o.net_total`)}, ${cents(`o.vat_total`)}, ${cents(`o.tip_amount`)}, ` +
   `o.cash_amount > 0 OR o.card_amount > 0, ` +
   `${cents(`o.cash_amount`)} - ${cents(`COALESCE(o.cash_tip_amount, 0)`)}, ` +
   `${cents(`o.card_amount`)} - ${cents(`COALESCE(o.card_tip_amount, 0)`)}, ` +
@@ -148,7 +157,7 @@ const SELECT_ORDERS =
 
 /** The stored totals of an order "o" in cents, and the VAT rate they give. */
 const ORDER_TOTALS =
-  `${cents(`o.net_total`)} AS tn, ${cents(`o.gross_total`)} AS tg, ` +
+  `${cents(`o.net_total`)} AS tn, ${salesCentsSql("o.")} AS tg, ` +
   `CASE WHEN o.gross_total <= 0 OR o.net_total <= 0 THEN 13 ` +
   `ELSE CAST(${halfEvenSql("(o.gross_total - o.net_total) / o.net_total * 100")} AS INTEGER) END AS tf`;
 

@@ -4,7 +4,7 @@
 import { errorText } from "../platform/log";
 import type { SqlExecutor } from "../platform/sql";
 import { ensureReportLines } from "./orderReportLines";
-import { centsSql, splitParentSql, summableOrderSql, unsummedSql } from "./summableSql";
+import { salesCentsSql, splitParentSql, summableOrderSql, unsummedSql } from "./summableSql";
 import {
   addColumn,
   columnNames,
@@ -80,7 +80,8 @@ export const UNSUMMED_SQL = unsummedSql();
 // cast, it would saturate and overflow the whole sum. The rows left out are logged when the sums'
 // indexes are built.
 const UNSUMMABLE_SQL = `NOT ${summableOrderSql()}`;
-export const SUMMED_CENTS_SQL = `CASE WHEN ${UNSUMMED_SQL} OR ${UNSUMMABLE_SQL} THEN 0 ELSE ${centsSql("gross_total")} END`;
+// A split share's tip inside its gross is no sale: the sum takes what the order counts as sales.
+export const SUMMED_CENTS_SQL = `CASE WHEN ${UNSUMMED_SQL} OR ${UNSUMMABLE_SQL} THEN 0 ELSE ${salesCentsSql()} END`;
 
 // Indexes of the screens' frequent queries: the open-orders badge and the per-waiter statistics,
 // answered from the index alone; the order history's figures of a scope (count, sums, table tiles,

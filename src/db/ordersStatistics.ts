@@ -6,7 +6,7 @@ import { cancellationMovementTypeId, orderMovementTypeId, treatMovementTypeId } 
 import type { SqlValue } from "../platform/sql";
 import { FileDao, isOne, rowText, type DatabaseContext } from "./core";
 import { ORDERS_SPEC, ORDERS_TABLE, UNSUMMED_SQL, SPLIT_PARENT_SQL, SUMMED_CENTS_SQL } from "./ordersSchema";
-import { boundedCentsSql, summableOrderSql } from "./summableSql";
+import { boundedCentsSql, salesCentsSql, summableOrderSql } from "./summableSql";
 import { W, orderFilterSql, valueText, mapText, countOccurrences, intOr0, realOr0 } from "./orderRows";
 
 const T = ORDERS_TABLE;
@@ -117,7 +117,7 @@ FROM (
     (is_paid = 1) AS paid,
     (waiter_id = ?) AS mine,
     COALESCE(movement_type_id, '${orderMovementTypeId}') AS movement,
-    ${centsOf("gross_total")} AS gross,
+    ${salesCentsSql()} AS gross,
     ${SUMMED_CENTS_SQL} AS summed,
     ${centsOf("cash_amount")} AS cash_part,
     ${centsOf("card_amount")} AS card_part,

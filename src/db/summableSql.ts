@@ -7,7 +7,7 @@ import {
   rejectedOnlineMovementTypeId,
 } from "../domain/catalog";
 import { MoneyHelper } from "../domain/money";
-import { SPLIT_PARENT_MARK } from "../domain/order";
+import { SPLIT_PARENT_MARK, SUB_ORDER_PART } from "../domain/order";
 import { HOTEL_CHARGE_METHOD } from "../domain/orderMoney";
 
 /** The money columns of an order row. */
@@ -82,3 +82,21 @@ export const boundedCentsSql = (value: string) =>
  */
 export const hotelChargedSql = (row = "") =>
   `(${row}payment_method = '${HOTEL_CHARGE_METHOD}' AND COALESCE(${row}hotel_customer_id, '') <> '')`;
+
+/** A split share (its columns read through `row`), as `isSubOrderId` reads its id: it ends in the part and a number. */
+export const subOrderSql = (row = "") => {
+  const bare = `rtrim(${row}id, '0123456789')`;
+  return `(length(${bare}) < length(${row}id) AND substr(${bare}, -${SUB_ORDER_PART.length}) = '${SUB_ORDER_PART}')`;
+};
+
+/**
+ * What an order counts as sales in whole cents (its columns read through `row`), as `salesCents`
+ * reads it: its gross, less the tip a split share carries inside it (what its gross holds beyond its
+ * net and VAT).
+ */
+export const salesCentsSql = (row = "") => {
+  const c = (column: string) => centsSql(`COALESCE(${row}${column}, 0)`);
+  const gross = c("gross_total");
+  const beyond = `${gross} - ${c("net_total")} - ${c("vat_total")}`;
+  return `(${gross} - CASE WHEN ${subOrderSql(row)} THEN max(0, min(${beyond}, ${gross})) ELSE 0 END)`;
+};

@@ -46,9 +46,15 @@ export function linePercentOf(line: OrderItem, rates: ReadonlyMap<string, number
   return line.vatPercent ?? catalogPercentOf(rates, line.productId);
 }
 
-/** The net of a gross amount at `percent`, in whole cents; the VAT is the gross less it. */
+/**
+ * The net of a gross amount at `percent`, in whole cents, half to even; the VAT is the gross less it.
+ * One division of the cents, whose exact halves (1.23 at 20 %) stay exact, as the reports' sums see them.
+ */
 export function netOfGrossCents(grossCents: number, percent: number): number {
-  return toCents(grossCents / 100 / (1 + percent / 100));
+  const net = (grossCents * 100) / (100 + percent);
+  const whole = Math.trunc(net);
+  if (Math.abs(net - whole) !== 0.5) return Math.round(net) + 0;
+  return whole % 2 === 0 ? whole + 0 : whole + Math.sign(net);
 }
 
 /** One billed line's money, in whole cents. */
@@ -239,15 +245,17 @@ export interface PaidOrder extends GrossParts {
 /**
  * The tip an order was taken with, carried in its gross (rows written before the order page kept its
  * tip apart; net and VAT count only the goods): the row's tip when the gross holds it beyond net and
- * VAT, to the cent that their rounding may add. A tip left in the row by a cancelled payment is not in
- * the gross, so it is not read as one.
+ * VAT, to the cent that their rounding may add (a gross with nothing beyond them carries none, so an
+ * order page's tip of a cent kept apart is not read into it). A tip left in the row by a cancelled
+ * payment is not in the gross, so it is not read as one.
  */
 export function takenTipCents(order: PaidOrder): number {
   const tip = toCents(order.tipAmount);
   if (!(tip > 0)) return 0;
   const gross = toCents(order.grossTotal);
   const beyond = gross - toCents(order.netTotal) - toCents(order.vatTotal);
-  return Math.abs(beyond - tip) <= 1 ? Math.min(tip, Math.max(gross, 0)) : 0;
+  // A gross that holds nothing beyond net and VAT carries no tip, however small the row's tip.
+  return beyond > 0 && Math.abs(beyond - tip) <= 1 ? Math.min(tip, Math.max(gross, 0)) : 0;
 }
 
 /**

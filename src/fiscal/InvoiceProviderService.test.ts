@@ -111,6 +111,20 @@ describe("converting an order for the provider", () => {
     ]);
   });
 
+  it("shares the order's discount over its lines, so that the items add up to what was paid", () => {
+    const body = convert(
+      { isPaid: true, paymentMethod: "cash", cashAmount: 10, discountAmount: 2.5, grossTotal: 10 },
+      [
+        { productId: "prod_102", lineTotal: 8 },
+        { productId: "prod_101", lineTotal: 4.5 },
+      ],
+    );
+    expect(body.items.map((i: any) => [i.total_amount, i.net_amount, i.vat_amount])).toEqual([
+      [6.4, 5.16, 1.24],
+      [3.6, 3.19, 0.41],
+    ]);
+  });
+
   it.each([
     [{ isPaid: false }, "8.6", [{ description: "Μετρητά", mydata_code: 1, amount: 0 }]],
     [

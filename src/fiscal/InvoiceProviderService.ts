@@ -17,7 +17,7 @@ import {
   type JsonValue,
 } from "../domain/json";
 import { MoneyHelper } from "../domain/money";
-import { paidMoney } from "../domain/orderMoney";
+import { lineMoney, paidMoney } from "../domain/orderMoney";
 import { OrderItem, type OrderRecord } from "../domain/order";
 import type { Clock } from "../platform/clock";
 import type { HttpClient, HttpResponse } from "../platform/http";
@@ -132,13 +132,13 @@ const VAT_CATEGORY_OF_PERCENT: ReadonlyMap<number, number> = new Map([
  * order's pricing reads it; a rate the platform has no category for stops the document, naming the
  * product.
  */
-function vatOf(item: OrderItem, vatCode: string): { rate: number; category: number } {
+function vatOf(item: OrderItem, vatCode: string): { percent: number; rate: number; category: number } {
   const productName = item.productName;
   // The rate the line was sold at; a line stored before it was kept, its product's today.
   const percent = item.vatPercent ?? vatPercentOfCode(vatCode) ?? 24;
   const category = VAT_CATEGORY_OF_PERCENT.get(percent);
   if (category === undefined) throw new Error(unknownVatRateMessage(percent, productName));
-  return { rate: percent / 100, category };
+  return { percent, rate: percent / 100, category };
 }
 
 export class InvoiceProviderService {
@@ -246,15 +246,23 @@ export class InvoiceProviderService {
     zeroRateExemption: number | null = null,
   ): JsonObject {
     const items: JsonObject[] = [];
-    for (const [item, product] of this._billable(order, products)) {
-      const vat = vatOf(item, product.vatCode);
+    const billable = this._billable(order, products);
+    const vats = billable.map(([item, product]) => vatOf(item, product.vatCode));
+    // The order's discount is shared over the lines, so that the items add up to what was paid.
+    const money = lineMoney(
+      billable.map(([item]) => item),
+      MoneyHelper.toCents(order.discountAmount),
+      (_, k) => vats[k]!.percent,
+    );
+    for (const [k, [item, product]] of billable.entries()) {
+      const vat = vats[k]!;
       let exemption = 0;
       if (vat.rate === 0) {
         if (zeroRateExemption === null) throw new Error(missingExemptionMessage(item.productName));
         exemption = zeroRateExemption;
       }
-      const g = item.lineTotal;
-      const n = round(g / (1 + vat.rate));
+      const g = MoneyHelper.fromCents(money[k]!.grossCents);
+      const n = MoneyHelper.fromCents(money[k]!.netCents);
       items.push(
         jsonObject([
           ["productName", item.productName],

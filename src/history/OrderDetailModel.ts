@@ -13,6 +13,7 @@ import { DateTime } from "../domain/datetime";
 import type { AadeInvoiceResponse, InvoiceProviderResponse, InvoiceSettings } from "../domain/fiscal";
 import { MoneyHelper } from "../domain/money";
 import type { OrderRecord } from "../domain/order";
+import { salesCents } from "../domain/orderMoney";
 import type { Printer, PrinterSettings } from "../domain/printers";
 import type { DocumentNumber } from "../fiscal/aadeDocument";
 import { productsFromCatalog } from "../fiscal/aadeDocument";
@@ -103,6 +104,9 @@ export function totalsFromLines(order: OrderRecord, lines: readonly DetailLine[]
   // A cancellation stores its lines' money, each line at its rate, as its credit note declares it.
   if (storedGross < 0 && openCents === storedGross)
     return { net: order.netTotal, vat: order.vatTotal, gross: order.grossTotal, discount: 0 };
+  // An order its discount took to nothing was sold for nothing: its open lines are not what it costs.
+  if (storedGross === 0 && openCents > 0 && MoneyHelper.toCents(order.discountAmount) >= openCents)
+    return { net: 0, vat: 0, gross: 0, discount: order.discountAmount };
   if (storedGross <= 0) {
     const net = MoneyHelper.toCents(openCents / 100 / 1.13);
     return {
@@ -116,7 +120,8 @@ export function totalsFromLines(order: OrderRecord, lines: readonly DetailLine[]
   const countedCents = marked && storedGross > openCents ? linesCents(lines) : openCents;
   const share = !marked || countedCents <= 0 ? 1 : Math.min(1, openCents / countedCents);
   const scaled = (euros: number) => MoneyHelper.fromCents(MoneyHelper.toCents(euros * share));
-  const gross = scaled(order.grossTotal);
+  // A split share's tip inside its gross is no sale: the detail shows what it sold, as its net and VAT do.
+  const gross = scaled(MoneyHelper.fromCents(salesCents(order)));
   const discount =
     order.discountAmount > 0 && MoneyHelper.toCents(gross) < openCents ? scaled(order.discountAmount) : 0;
   return { net: scaled(order.netTotal), vat: scaled(order.vatTotal), gross, discount };

@@ -8,7 +8,7 @@ import { readDecimal } from "../catalog-admin/recordForms";
 import { euros } from "../catalog-admin/ui/ProductFormModel";
 import { PaymentDialogModel } from "./PaymentDialogModel";
 
-function dialog(grossTotal: number) {
+function dialog(grossTotal: number, more: Partial<ConstructorParameters<typeof OrderRecord>[0]> = {}) {
   const recorded: { cash: number; card: number; tip: TipSplit }[] = [];
   const order = new OrderRecord({
     id: "o1",
@@ -21,6 +21,7 @@ function dialog(grossTotal: number) {
     vatTotal: grossTotal - grossTotal / 1.24,
     grossTotal,
     itemsJson: "[]",
+    ...more,
   });
   const model = new PaymentDialogModel(
     order,
@@ -60,6 +61,37 @@ describe("the payment dialog's amounts", () => {
     expect((await model.save(cash, card, tip))?.close).toBe(true);
     expect(recorded.map((r) => ({ cash: r.cash, card: r.card, tip: r.tip.tipCents }))).toEqual([
       { ...saved, card: 2000 },
+    ]);
+  });
+
+  it("takes the order page's tip of one cent as that tip, on top of the goods", async () => {
+    // Net and VAT add up to the gross: the tip is kept apart, not carried in the gross.
+    const { model, recorded } = dialog(13.32, { netTotal: 12.09, vatTotal: 1.23, tipAmount: 0.01 });
+    expect(model.fullAmountText).toBe("13.33");
+    expect((await model.save("8.46", "4.87"))?.close).toBe(true);
+    expect(recorded.map((r) => [r.tip.tipCents, r.tip.cashTipCents, r.tip.cardTipCents])).toEqual([
+      [1, 1, 0],
+    ]);
+  });
+
+  it("shows and records a split share's tip as one tip: the share's own and what is paid beyond it", async () => {
+    // A share of 10.00 carrying a tip of 1.00 in its gross of 11.00.
+    const share = { id: "o1_split_0", netTotal: 8.06, vatTotal: 1.94, tipAmount: 1 };
+    const kept = dialog(11, share);
+    expect(kept.model.summary("12.00", "")).toEqual({
+      kind: "covered",
+      changeCents: 0,
+      tipCents: 200,
+      tipError: null,
+    });
+    await kept.model.save("12.00", "");
+    // Typed, the tip is the whole tip: what is paid beyond the share's sales less the change.
+    const typed = dialog(11, share);
+    expect(typed.model.summary("12.00", "", "0.50")).toMatchObject({ changeCents: 150, tipCents: 50 });
+    await typed.model.save("12.00", "", "0.50");
+    expect([...kept.recorded, ...typed.recorded].map((r) => [r.cash, r.tip.tipCents])).toEqual([
+      [1200, 200],
+      [1050, 50],
     ]);
   });
 

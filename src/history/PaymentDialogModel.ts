@@ -7,7 +7,7 @@ import type { AppLocalizations } from "../l10n/AppLocalizations";
 import type { OrderRecord } from "../domain/order";
 import { MoneyHelper } from "../domain/money";
 import { errorText, type ComponentLog } from "../platform/log";
-import { amountDueCents, isHotelCharged } from "../domain/orderMoney";
+import { amountDueCents, isHotelCharged, salesCents } from "../domain/orderMoney";
 import { paymentTip, readAmount } from "./amounts";
 import { cancellationMovementTypeId, treatMovementTypeId } from "../domain/catalog";
 import type { PaymentRecorder } from "./PaymentRecorder";
@@ -81,7 +81,8 @@ export class PaymentDialogModel {
     // The order page's tip is asked for with the goods; what is paid beyond the goods is the tip.
     const due = amountDueCents(this.order);
     if (paid < due) return { kind: "owed", owedCents: due - paid };
-    const gross = MoneyHelper.toCents(this.order.grossTotal);
+    // Beyond the sales: a split share's tip inside its gross is a tip, as the payment records it.
+    const gross = salesCents(this.order);
     const beyond = paid - gross;
     const l = this._l10n();
     if (tipText === null) return { kind: "covered", changeCents: 0, tipCents: beyond, tipError: null };

@@ -72,12 +72,24 @@ describe("the order detail's totals", () => {
       { net: -4.03, vat: -0.97, gross: -5, discount: 0 },
     ],
     [
+      "an order its discount takes to nothing shows nothing to pay, and its discount",
+      stored([{ lineTotal: 0.2 }], { net: 0, vat: 0, gross: 0, discount: 0.2 }),
+      { net: 0, vat: 0, gross: 0, discount: 0.2 },
+    ],
+    [
       "a tip in the stored gross is kept",
       stored([{ lineTotal: 10 }], { net: 8.06, vat: 1.94, gross: 12 }),
       { net: 8.06, vat: 1.94, gross: 12, discount: 0 },
     ],
   ])("%s", (_label, order, expected) => {
     expect(shown(order)).toEqual(expected);
+  });
+
+  it("shows a split share's sales, its tip inside its gross left out", () => {
+    const share = stored([{ lineTotal: 10 }], { net: 8.06, vat: 1.94, gross: 11 }).copyWith({
+      id: "T-totals-1_split_0",
+    });
+    expect(shown(share)).toEqual({ net: 8.06, vat: 1.94, gross: 10, discount: 0 });
   });
 
   it("after a cancellation or a treat from the detail shows the rewritten totals, never more", () => {

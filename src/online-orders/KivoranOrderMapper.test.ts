@@ -27,8 +27,14 @@ describe("the order mapping", () => {
     [0, 0],
   ])("VAT rate %j reads as %j", (rate, fraction) => {
     const item = map({ orderId: "1", items: [{ productId: "p", fpa: rate, unitPrice: 1 }] }).catalogItems[0];
-    expect(item.vatRate).toBe(fraction === 0 ? 0.24 : fraction);
+    expect(item.vatRate).toBe(fraction);
     expect(normalizeVatRate(typeof rate === "string" ? Number(rate) : rate)).toBe(fraction);
+  });
+
+  it("leaves a product whose line names no rate at the standard rate", () => {
+    expect(map({ orderId: "1", items: [{ productId: "p", unitPrice: 1 }] }).catalogItems[0].vatRate).toBe(
+      0.24,
+    );
   });
 
   it.each([
@@ -45,11 +51,12 @@ describe("the order mapping", () => {
   it("sums the lines to the cent: VAT is gross less net", () => {
     const twice = { productId: "p", unitPrice: 6.2, vatRate: 24 };
     expect(totals(map({ orderId: "1", items: [twice, twice] }))).toEqual([12.4, 10, 2.4]);
-    // Three lines whose nets each round up: the total's VAT is what the net leaves.
+    // Three lines whose nets each round down: the net is the sum of the lines' nets, as each report and
+    // document reckons it, not the net of their sum.
     const third = { productId: "q", lineTotal: 1, vatRate: 13 };
     const [gross, net, vat] = totals(map({ orderId: "2", items: [third, third, third] }));
-    expect([gross, net]).toEqual([3, 2.65]);
-    expect(vat).toBeCloseTo(0.35, 10);
+    expect([gross, net]).toEqual([3, 2.64]);
+    expect(vat).toBeCloseTo(0.36, 10);
     expect(totals(map({ orderId: "3", items: [], grossTotal: 15 }))).toEqual([15, 15, 0]);
     expect(totals(map({ orderId: "4", items: [{ lineTotal: 9 }], grossTotal: 15 }))).toEqual([9, 9, 0]);
   });

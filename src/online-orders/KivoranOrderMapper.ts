@@ -6,7 +6,7 @@
 // not read, is malformed: the link rejects it rather than storing a guess.
 
 import { DateTime } from "../domain/datetime";
-import { CatalogItem } from "../domain/catalog";
+import { CatalogItem, percentOfRate } from "../domain/catalog";
 import {
   isJsonNumber,
   isJsonObject,
@@ -20,6 +20,7 @@ import {
 import { jsonText } from "../domain/model";
 import { MoneyHelper } from "../domain/money";
 import { ONLINE_ORDER_WAITER_ID, OrderRecord } from "../domain/order";
+import { netOfGrossCents } from "../domain/orderMoney";
 
 export const KIVORAN_ID_PREFIX = "kq_";
 export const KIVORAN_WAITER_ID = ONLINE_ORDER_WAITER_ID;
@@ -221,22 +222,24 @@ function mapOrder(message: JsonObject, platformId: string, now: number): MappedK
 
   const elements: JsonValue[] = [];
   const catalogItems: CatalogItem[] = [];
-  // Exact sums of the lines; rounded to cents once at the end.
+  // The lines' sums in cents, each line's net of its own amount at its own rate, as every report and
+  // document reckons an order's VAT.
   let gross = 0;
-  let net = 0;
+  let grossCents = 0;
+  let netCents = 0;
   for (const line of items) {
     if (!isJsonObject(line)) continue;
     const productId = idText(either(line, "productId", "id"), "productId", KIVORAN_LIMITS.codeLength);
     const productName = nameText(either(line, "productName", "name"));
     const qty = quantityOf(either(line, "qty", "quantity"));
-    const rate = vatRateOf(either(line, "vatRate", "fpa"));
+    const rateValue = either(line, "vatRate", "fpa");
+    const rate = vatRateOf(rateValue);
     const unitPrice = amountOf(either(line, "unitPrice", "price"), "unitPrice", 0);
     const lineTotal = amountOf(line.get("lineTotal"), "lineTotal", unitPrice * qty);
     if (Math.abs(lineTotal) > KIVORAN_LIMITS.amount)
       throw new MalformedMessageError("lineTotal is out of range");
     // A sale of a negative amount would take the day's total below what was sold.
     if (unitPrice < 0 || lineTotal < 0) throw new MalformedMessageError("a line has a negative price");
-    const lineNet = rate > 0 ? lineTotal / (1 + rate) : lineTotal;
     const course = courseOf(line.get("courseNumber"));
     const modifiers = line.get("modifiers");
     const arrayOr = (key: string): JsonValue => {
@@ -263,17 +266,19 @@ function mapOrder(message: JsonObject, platformId: string, now: number): MappedK
         new CatalogItem({
           code: productId,
           name: productName === "" ? productId : productName,
-          vatRate: rate > 0 ? rate : 0.24,
+          // A rate of 0 the platform names is the product's (VAT-free, as the line is counted); only a
+          // line without a rate leaves the product at the standard one.
+          vatRate: rate > 0 || present(rateValue) ? rate : 0.24,
           price: unitPrice,
           synonyms: [],
         }),
       );
     gross += lineTotal;
-    net += lineNet;
+    const lineCents = MoneyHelper.toCents(lineTotal);
+    grossCents += lineCents;
+    netCents += netOfGrossCents(lineCents, percentOfRate(rate));
   }
 
-  let grossCents = MoneyHelper.toCents(gross);
-  let netCents = MoneyHelper.toCents(net);
   const declared = amountOf(message.get("grossTotal"), "grossTotal", gross);
   if (grossCents <= 0 && declared > 0) {
     grossCents = MoneyHelper.toCents(declared);

@@ -108,10 +108,11 @@ describe("order totals", () => {
   ]);
   const worked = [line("coffee", { lineTotal: 6.66 }), line("water", { lineTotal: 0.5 })];
 
-  it("computes the worked example with 10 % and 1.00 off", () => {
+  it("computes the worked example with 10 % and 1.00 off, each line's net of what it is paid", () => {
     const t = pricing.totals(worked, products, 1, 10);
-    expect(t.net).toBe(4.41);
-    expect(t.vat).toBe(1.03);
+    // 1.72 off shared 1.60 and 0.12: 5.06 at 24 % (net 4.08) and 0.38 at 13 % (net 0.34).
+    expect(t.net).toBe(4.42);
+    expect(t.vat).toBe(1.02);
     expect(t.gross).toBeCloseTo(5.44, 10);
     expect(t.discount).toBe(1.72);
   });
@@ -120,9 +121,16 @@ describe("order totals", () => {
     ["an empty order", [], 0, 0, [0, 0, 0, 0]],
     ["only an amount on an empty order", [], 5, 0, [0, 0, 0, 0]],
     ["an amount larger than the gross", worked, 100, 0, [0, 0, 0, 7.16]],
-    ["a percentage alone (5.81 × 0.5 is just below 2.905)", worked, 0, 50, [2.9, 0.68, 3.58, 3.58]],
+    ["a percentage alone: half of each line", worked, 0, 50, [2.91, 0.67, 3.58, 3.58]],
     ["an unreadable VAT code counts at 24 %", [line("odd", { lineTotal: 1.24 })], 0, 0, [1, 0.24, 1.24, 0]],
     ["a rate Greece lacks counts as itself", [line("twenty", { lineTotal: 10 })], 0, 0, [8.33, 1.67, 10, 0]],
+    [
+      "an exact half of a cent goes to the even cent",
+      [line("twenty", { lineTotal: 17.07 })],
+      0,
+      0,
+      [14.22, 2.85, 17.07, 0],
+    ],
     ["an island's 17 % counts as itself", [line("ouzo", { lineTotal: 11.7 })], 0, 0, [10, 1.7, 11.7, 0]],
     ["0 % counts no VAT", [line("zero", { lineTotal: 10 })], 0, 0, [10, 0, 10, 0]],
     ["a missing product adds nothing", [line("ghost", { lineTotal: 9 })], 0, 0, [0, 0, 0, 0]],

@@ -9,8 +9,10 @@ import {
   type Modifier,
   type OrderItem,
   type Product,
+  percentOfRate,
   vatPercentOfCode,
 } from "../domain";
+import { netOfGrossCents, orderMoney } from "../domain/orderMoney";
 
 const round = MoneyHelper.roundTo2Decimals;
 
@@ -161,7 +163,8 @@ export class PricingService {
       const total = line.lineTotal;
       // A line stored with its rate keeps it; another takes its product's.
       const rate = line.vatPercent !== null ? line.vatPercent / 100 : this._getVatRate(product.vatCode);
-      const lineNet = round(total / (1 + rate));
+      // The net as every line's is reckoned (an exact half to the even cent).
+      const lineNet = MoneyHelper.fromCents(netOfGrossCents(MoneyHelper.toCents(total), percentOfRate(rate)));
       net += lineNet;
       vat += round(total - lineNet);
       gross += round(total);
@@ -177,8 +180,24 @@ export class PricingService {
       if (orderDiscountAmount > 0) wanted += orderDiscountAmount;
       discount = round(Math.min(Math.max(wanted, 0), gross));
     }
-    const factor = gross > 0 ? (gross - discount) / gross : 1;
-    return new InvoiceTotals(round(net * factor), round(vat * factor), gross - discount, discount);
+    if (discount === 0) return new InvoiceTotals(net, vat, gross, 0);
+    // With a discount, each line's net and VAT are those of what it is paid, its share of the
+    // discount taken off, so that the order's VAT is the sum of its lines' (as every report and
+    // document reckons it) and net and VAT add up to what is paid.
+    const priced = lines.filter(
+      (line) => (line.isGroupItem || line.parentGroupId === null) && products.has(line.productId),
+    );
+    const money = orderMoney(
+      priced.map((line) => (line.isGroupItem ? line.copyWith({ parentGroupId: null }) : line)),
+      MoneyHelper.toCents(discount),
+      (line) => line.vatPercent ?? percentOfRate(this._getVatRate(products.get(line.productId)!.vatCode)),
+    );
+    return new InvoiceTotals(
+      MoneyHelper.fromCents(money.netCents),
+      MoneyHelper.fromCents(money.vatCents),
+      gross - discount,
+      discount,
+    );
   }
 
   _getVatRate(vatCode: string | null | undefined): number {

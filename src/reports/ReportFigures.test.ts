@@ -477,8 +477,9 @@ describe("ReportFigures over the fixture day (every figure computed by hand)", (
     const summary = (await f.orders(day)).summary;
     const history = await new OrderHistoryDao(t.ctx, orders).totals({ payment: "all" });
     const spoken = await orders.statistics.getDayFigures(DateTime.fromEpochMillis(FIXTURE_DAY.from), "w1");
+    // The shares' tips inside their gross are tips, not sales: 10.00 + 6.00 + 6.00.
     expect([summary.totalCents, Math.round(history.total * 100), spoken.totalCents]).toEqual([
-      2400, 2400, 2400,
+      2200, 2200, 2200,
     ]);
     expect([summary.tipsCents, spoken.tipsCents]).toEqual([200, 200]);
   });

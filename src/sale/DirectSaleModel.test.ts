@@ -61,6 +61,8 @@ describe("the cart's receipt", () => {
       30,
     ],
     ["three at 0.35 at 13 %", [[item("a", { price: 0.35, vatRate: 0.13 }), 3]], 93, 12, 105],
+    // 17.07 at 20 % is 14.225 net: the exact half goes to the even cent, as every line's net does.
+    ["17.07 at 20 %", [[item("a", { price: 17.07, vatRate: 0.2 }), 1]], 1422, 285, 1707],
     // Each line's net to the cent, as the fiscal document counts it: 3 × 0.88, not 2.65487 rounded.
     [
       "three lines of 1.00 at 13 %",

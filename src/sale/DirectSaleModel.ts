@@ -19,6 +19,7 @@ import {
   jsonInt,
   jsonObject,
   jsonReal,
+  percentOfRate,
   writeJson,
   type CatalogItem,
   type Category,
@@ -26,6 +27,7 @@ import {
   type JsonValue,
   type Waiter,
 } from "../domain";
+import { netOfGrossCents } from "../domain/orderMoney";
 import type { InvoiceChannel } from "../fiscal/InvoiceChannel";
 import type { InvoiceIssueService } from "../fiscal/InvoiceIssueService";
 import { issueNotice } from "../fiscal/issueNotice";
@@ -138,7 +140,7 @@ export function cartReceipt(rows: readonly CartRow[]): CartReceipt {
   const lines: JsonValue[] = [];
   for (const { item, qty, lineCents } of rows) {
     grossCents += lineCents;
-    netCents += MoneyHelper.toCents(MoneyHelper.fromCents(lineCents) / (1 + vatFraction(item.vatRate)));
+    netCents += netOfGrossCents(lineCents, percentOfRate(vatFraction(item.vatRate)));
     lines.push(
       jsonObject([
         ["productId", item.code],

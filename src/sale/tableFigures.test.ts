@@ -51,8 +51,15 @@ describe("the tables' order figures", () => {
         isPaid: true,
         waiterName: "Μαρία (ΔΙΑΧΩΡΙΣΜΕΝΗ)",
       }),
-      order("sp_split_1", { tableNumber: "8", tableZone: "Βεράντα", grossTotal: 5 }),
-      order("sp_split_2", { tableNumber: "8", tableZone: "Βεράντα", grossTotal: 4, isPaid: true }),
+      // Shares without a tip: their net and VAT make their gross.
+      order("sp_split_1", { tableNumber: "8", tableZone: "Βεράντα", netTotal: 5, grossTotal: 5 }),
+      order("sp_split_2", {
+        tableNumber: "8",
+        tableZone: "Βεράντα",
+        netTotal: 4,
+        grossTotal: 4,
+        isPaid: true,
+      }),
     ])
       await orders.insertOrder(o);
     const groups = await new TableFiguresDao(t.ctx, orders).groups();

@@ -101,8 +101,24 @@ const SEEDED: OrderRecord[] = [
     grossTotal: 30,
     waiterName: "Μαρία (ΔΙΑΧΩΡΙΣΜΕΝΗ)",
   }),
-  paid({ id: "sp_split_0", orderDate: at(15, 11, 45), tableNumber: "3", grossTotal: 15, cashAmount: 15 }),
-  order({ id: "sp_split_1", orderDate: at(15, 11, 50), tableNumber: "3", grossTotal: 15 }),
+  // A share carries its tip inside its gross beyond its net and VAT; this one has none.
+  paid({
+    id: "sp_split_0",
+    orderDate: at(15, 11, 45),
+    tableNumber: "3",
+    netTotal: 12.1,
+    vatTotal: 2.9,
+    grossTotal: 15,
+    cashAmount: 15,
+  }),
+  order({
+    id: "sp_split_1",
+    orderDate: at(15, 11, 50),
+    tableNumber: "3",
+    netTotal: 12.1,
+    vatTotal: 2.9,
+    grossTotal: 15,
+  }),
 ];
 
 async function seeded(orders: readonly OrderRecord[] = SEEDED) {

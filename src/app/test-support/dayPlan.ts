@@ -1,0 +1,206 @@
+// A generated day: from one seed, a catalogue (products at 24, 13, 6, 0 and 5.5 %, a price list) and
+// orders of one waiter, each with what befalls it (paid in many ways, part-paid, treated, a line or
+// the whole order cancelled after payment, split four ways, paid in bulk, charged to a hotel guest,
+// left open). Only data: `serveGeneratedDay` serves it, `dayLedger` says what its money is.
+
+import { Seeded } from "./seeded";
+
+/** The rates a day's products are sold at, in per cent. */
+export const DAY_PERCENTS = [24, 13, 6, 0, 5.5] as const;
+/** A rate the business's VAT list and the provider lack: its lines sell, their documents are refused. */
+export const REFUSED_PERCENT = 20;
+
+export interface PlannedProduct {
+  readonly code: string;
+  readonly name: string;
+  readonly priceCents: number;
+  readonly percent: number;
+  /** Its price under the day's price list; null when the list does not price it. */
+  readonly listPriceCents: number | null;
+}
+
+export interface PlannedLine {
+  readonly code: string;
+  readonly qty: number;
+  /** The line's own discount, in per cent (0 for none). */
+  readonly discountPercent: number;
+}
+
+/**
+ * How a payment is typed in the payment dialog, of what is due: all in cash or by card, part by card
+ * and the rest in cash, more than due kept as a tip (in cash, by card, or both), more in cash with a
+ * tip typed and the change handed back, or first less than due (refused: still owed) and then in full.
+ */
+export type PaymentKind =
+  "cash" | "card" | "mixed" | "overCash" | "overCard" | "overMixed" | "change" | "part";
+
+export interface PlannedPayment {
+  readonly kind: PaymentKind;
+  /** Paid beyond what is due (the tip, or the tip and the change). */
+  readonly extraCents: number;
+  /** For "change": the tip typed, at most `extraCents`; the rest goes back as change. */
+  readonly typedTipCents: number;
+  /** For the mixed kinds, the part of what is due paid by card, in thousandths. */
+  readonly cardShare: number;
+}
+
+export type SplitKind = "equal" | "percentage" | "custom" | "byItem";
+
+export type PlannedFate =
+  | { readonly kind: "open" }
+  | {
+      readonly kind: "paid";
+      /** Lines treated before the payment. */
+      readonly treat: readonly number[];
+      /** Lines cancelled before the payment. */
+      readonly cancelFirst: readonly number[];
+      readonly payment: PlannedPayment;
+      /** Lines cancelled after the payment (every line: the paid order cancelled). */
+      readonly cancel: readonly number[];
+    }
+  /** Paid with the others of the day's bulk payment, in cash. */
+  | { readonly kind: "bulk" }
+  | { readonly kind: "hotel" }
+  | {
+      readonly kind: "split";
+      readonly split: SplitKind;
+      readonly shares: number;
+      /** Percentages (whole, adding up to 100) or weights of the custom amounts. */
+      readonly weights: readonly number[];
+      /** For "byItem", the share of each line. */
+      readonly owners: readonly number[];
+      /** Each share's payment; null leaves the share open. */
+      readonly payments: readonly (PlannedPayment | null)[];
+      /** The tip each share carries, in per cent of it (0 for none). */
+      readonly tipPercent: number;
+    };
+
+export interface PlannedOrder {
+  readonly table: string;
+  readonly underPriceList: boolean;
+  readonly lines: readonly PlannedLine[];
+  /** The order's discount: a percentage, or an amount in cents (neither: none). */
+  readonly discountPercent: number;
+  readonly discountCents: number;
+  /** The tip typed on the order page, in cents. */
+  readonly pageTipCents: number;
+  readonly fate: PlannedFate;
+}
+
+export interface PlannedDay {
+  readonly seed: number;
+  readonly products: readonly PlannedProduct[];
+  readonly orders: readonly PlannedOrder[];
+}
+
+const NAMES = ["Μουσακάς", "Σαλάτα", "Νερό", "Καφές", "Μπύρα", "Σουβλάκι", "Γλυκό", "Ψωμί", "Κρασί", "Πίτα"];
+const DISCOUNTS = [5, 10, 12.5, 15, 20, 33, 50];
+
+function payment(r: Seeded, dueKnown = true): PlannedPayment {
+  const kinds: [PaymentKind, number][] = [
+    ["cash", 4],
+    ["card", 4],
+    ["mixed", 2],
+    ["overCash", 1],
+    ["overCard", 2],
+    ["overMixed", 1],
+    ["change", 1],
+  ];
+  if (dueKnown) kinds.push(["part", 1]);
+  const kind = r.weighted(kinds);
+  const extraCents = kind.startsWith("over") || kind === "change" ? r.int(1, 500) : 0;
+  return {
+    kind,
+    extraCents,
+    typedTipCents: kind === "change" ? r.int(0, extraCents) : 0,
+    cardShare: r.int(1, 999),
+  };
+}
+
+/** The day of `seed`: `orders` orders (by default 4 to 14). */
+export function planDay(seed: number, orders?: number): PlannedDay {
+  const r = new Seeded(seed);
+  const count = r.int(3, 8);
+  const products: PlannedProduct[] = Array.from({ length: count }, (_, i) => {
+    const priceCents = r.chance(0.3) ? r.int(1, 99) * 10 : r.int(30, 3000);
+    return {
+      code: `P${i + 1}`,
+      name: `${NAMES[i % NAMES.length]} ${i + 1}`,
+      priceCents,
+      // Every rate on some day; the first two products of a day at different rates.
+      percent:
+        i < DAY_PERCENTS.length ? DAY_PERCENTS[(i + seed) % DAY_PERCENTS.length]! : r.pick(DAY_PERCENTS),
+      listPriceCents: r.chance(0.4) ? Math.max(1, priceCents + r.int(-priceCents + 1, 300)) : null,
+    };
+  });
+  // Now and then a day sells a product at a rate its documents refuse.
+  if (r.chance(0.1))
+    products[products.length - 1] = { ...products[products.length - 1]!, percent: REFUSED_PERCENT };
+  const n = orders ?? r.int(4, 14);
+  const planned: PlannedOrder[] = [];
+  for (let k = 0; k < n; k++) {
+    const lineCount = r.int(1, 5);
+    const lines: PlannedLine[] = Array.from({ length: lineCount }, () => ({
+      code: r.pick(products).code,
+      qty: r.chance(0.75) ? 1 : r.int(2, 4),
+      discountPercent: r.chance(0.15) ? r.pick(DISCOUNTS) : 0,
+    }));
+    const discountRoll = r.next();
+    const discountPercent = discountRoll < 0.15 ? r.pick(DISCOUNTS) : 0;
+    const discountCents = discountRoll >= 0.15 && discountRoll < 0.25 ? r.int(1, 300) : 0;
+    const fateKind = r.weighted([
+      ["paid", 10],
+      ["open", 1],
+      ["bulk", 2],
+      ["hotel", 1],
+      ["split", 3],
+    ] as const);
+    let fate: PlannedFate;
+    let pageTipCents = r.chance(0.2) ? r.int(1, 400) : 0;
+    if (fateKind === "paid") {
+      const taken = lineCount > 1 && r.chance(0.3) ? r.positions(lineCount, 1) : [];
+      const [treat, cancelFirst] = r.chance(0.6) ? [taken, []] : [[], taken];
+      const open = Array.from({ length: lineCount }, (_, i) => i).filter((i) => !taken.includes(i));
+      const cancelRoll = r.next();
+      const cancel = cancelRoll < 0.15 ? [open[r.int(0, open.length - 1)]!] : cancelRoll < 0.22 ? open : [];
+      fate = { kind: "paid", treat, cancelFirst, payment: payment(r), cancel };
+    } else if (fateKind === "split") {
+      // A split order carries no order page tip: its shares are paid, not the order.
+      pageTipCents = 0;
+      const split = r.pick(["equal", "percentage", "custom", "byItem"] as const);
+      const shares = split === "byItem" ? Math.min(lineCount, r.int(2, 3)) : r.int(2, 4);
+      let weights: number[] = [];
+      if (split === "percentage") {
+        const cuts = r.positions(99, shares - 1).map((c) => c + 1);
+        const edges = [0, ...cuts, 100];
+        weights = edges.slice(1).map((e, i) => e - edges[i]!);
+      } else if (split === "custom") {
+        weights = Array.from({ length: shares }, () => r.int(1, 10));
+      }
+      const owners = Array.from({ length: lineCount }, (_, i) => (i < shares ? i : r.int(0, shares - 1)));
+      fate = {
+        kind: "split",
+        split: shares < 2 ? "equal" : split,
+        shares: Math.max(2, shares),
+        weights,
+        owners,
+        payments: Array.from({ length: Math.max(2, shares) }, () =>
+          r.chance(0.85) ? payment(r, false) : null,
+        ),
+        tipPercent: r.chance(0.25) ? r.pick([5, 10, 12.5, 15]) : 0,
+      };
+    } else {
+      fate = { kind: fateKind };
+    }
+    planned.push({
+      table: `T${r.int(1, 6)}`,
+      underPriceList: r.chance(0.2),
+      lines,
+      discountPercent,
+      discountCents,
+      pageTipCents,
+      fate,
+    });
+  }
+  return { seed, products, orders: planned };
+}

@@ -1,0 +1,31 @@
+// The tests of generated days `first` to `first + count - 1`, one file's share: each day served on
+// fresh files and every place held against its lines; a failing day names its seed, and
+// VENDAKI_DAY_SEED=<seed> serves that day alone.
+
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { PrinterEmulator } from "../../../tools/printer-emulator/PrinterEmulator";
+import { planDay } from "./dayPlan";
+import {
+  dayPrinter,
+  daySeeds,
+  KNOWN_ITEM_SPLIT_OF_DISCOUNTED_ORDER,
+  serveAndCheck,
+  splitsDiscountedOrderByItem,
+} from "./generatedDayRun";
+
+export function describeGeneratedDays(first: number, count: number): void {
+  let printer: PrinterEmulator;
+  beforeAll(async () => void (printer = await dayPrinter()));
+  afterAll(() => printer.stop());
+
+  describe("generated days", () => {
+    for (const seed of daySeeds(first, count)) {
+      const known = KNOWN_ITEM_SPLIT_OF_DISCOUNTED_ORDER && splitsDiscountedOrderByItem(planDay(seed));
+      (known ? it.fails : it)(`day ${seed}${known ? " (a known disagreement)" : ""}`, async () => {
+        // Every tenth day also reads the printed reports and the closing's print.
+        const found = await serveAndCheck(seed, seed % 10 === 0 ? printer : undefined);
+        expect(found, `seed ${seed} (replay: VENDAKI_DAY_SEED=${seed})`).toEqual([]);
+      });
+    }
+  });
+}
