@@ -76,7 +76,7 @@ describe("printers management end to end", () => {
 
     await screenOf().getByTestId("add-printer-fab").click();
     const dialog = page.getByRole("dialog");
-    await dialog.getByLabel("Printer ID *").fill("bar");
+    await dialog.getByLabel("Κωδικός Εκτυπωτή *").fill("bar");
     await dialog.getByLabel("Όνομα *").fill("Μπαρ");
     await dialog.getByLabel("Διεύθυνση IP *").fill("127.0.0.1");
     await dialog.getByLabel("Θύρα *").fill(String(printer.port));
