@@ -158,6 +158,15 @@ describe.skipIf(!brokerAnswers)("receiving from the kitchen", () => {
       () => display.publishRaw("status.updated", '{"type":"PING"}'),
       /Unknown message type in .*: PING/,
     ],
+    [
+      "a status update that names no display",
+      () =>
+        display.publishRaw(
+          "status.updated",
+          '{"type":"ORDER_STATUS_UPDATE","orderId":"o3","status":"ready"}',
+        ),
+      /without its display's store and device - dropped/,
+    ],
   ])("%s fires no slot and does not come back", async (_name, send, logged) => {
     const got = await callsOf(send);
     expect(got).toEqual([]);

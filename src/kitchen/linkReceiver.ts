@@ -236,6 +236,11 @@ export class KitchenReceiver implements LinkInbox {
     }
     const problem = statusUpdateProblem(map);
     if (problem) return this._notHandled("Σφάλμα επεξεργασίας", problem);
+    // No terminal of any store can name a display that names nobody: it is settled, not passed round.
+    if (!keyText(map, "storeId") || !keyText(map, "deviceId")) {
+      this._log(`⚠️ Status update without its display's store and device - dropped`);
+      return "reject";
+    }
     if (!(await this._fromActiveDisplay(map))) return this._passOn(link, message, map);
     const orderId = keyText(map, "orderId") ?? "unknown";
     this._log(`📥 Status: ${orderId} → ${keyText(map, "status")}`);
