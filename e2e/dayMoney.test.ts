@@ -4,7 +4,6 @@
 // totals, the cash register's figures and the five report tabs, each as the day's lines add up.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Waiter } from "../src/domain";
 import { serveDay, type DayFigures } from "../src/app/test-support/day";
 import {
   dismissWelcomeIfShown,
@@ -15,10 +14,11 @@ import {
   startShiftAndReadRegister,
   screenshots,
   type Screenshots,
+  dayManager,
+  DAY_MANAGER_CODE,
 } from "./fixtures";
 import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
 
-const MANAGER_CODE = "5813";
 const euros = (cents: number) => `€${(cents / 100).toFixed(2)}`;
 
 describe("one day's money on the real page", () => {
@@ -30,15 +30,7 @@ describe("one day's money on the real page", () => {
 
   beforeAll(async () => {
     shots = await screenshots("day-money");
-    const manager = new Waiter({
-      id: "day-manager",
-      code: MANAGER_CODE,
-      name: "Διευθυντής",
-      isActive: true,
-      displayOrder: 0,
-      role: "manager",
-      openingAmount: 0,
-    });
+    const manager = dayManager();
     t = await startE2eTerminal({
       prepare: (dir) =>
         prepareOrderTerminal(dir, {
@@ -57,7 +49,7 @@ describe("one day's money on the real page", () => {
 
   it("finds the lines' figures in the history, the register and the reports", async () => {
     await page.goto(t.host.url);
-    await t.logIn(page, MANAGER_CODE);
+    await t.logIn(page, DAY_MANAGER_CODE);
     await dismissWelcomeIfShown(page);
 
     // The history: every counted order, the tip apart, the cancelled water given back.

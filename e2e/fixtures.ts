@@ -76,6 +76,22 @@ export function eleniManager(id: string, code: string, pin: string): Waiter {
   });
 }
 
+/** The code of the manager who serves and reads a day's money ("Διευθυντής"). */
+export const DAY_MANAGER_CODE = "5813";
+
+/** The one manager of a day's money walk, first in the waiters' order. */
+export function dayManager(): Waiter {
+  return new Waiter({
+    id: "day-manager",
+    code: DAY_MANAGER_CODE,
+    name: "Διευθυντής",
+    isActive: true,
+    displayOrder: 0,
+    role: "manager",
+    openingAmount: 0,
+  });
+}
+
 export interface OrderTerminalOptions {
   /** `estiasi_mode`, left unset when not given. */
   estiasi?: boolean;

@@ -5,7 +5,6 @@
 // tab, each as the day's lines add up.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Waiter } from "../src/domain";
 import { ledgerTotals, type DayTotals } from "../src/app/test-support/dayPlaces";
 import { planDay } from "../src/app/test-support/dayPlan";
 import { serveGeneratedDay } from "../src/app/test-support/generatedDay";
@@ -20,10 +19,11 @@ import {
   startShiftAndReadRegister,
   screenshots,
   type Screenshots,
+  dayManager,
+  DAY_MANAGER_CODE,
 } from "./fixtures";
 import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
 
-const MANAGER_CODE = "5813";
 /** A day of most kinds of payment, splits by amount and by item with tips, a hotel charge, a bulk payment, treats and cancellations. */
 const SEED = 85;
 const euros = (cents: number) => `€${(cents / 100).toFixed(2)}`;
@@ -40,15 +40,7 @@ describe("a generated day's money on the real page", () => {
     shots = await screenshots("generated-day");
     printer = new PrinterEmulator();
     await printer.start(0);
-    const manager = new Waiter({
-      id: "day-manager",
-      code: MANAGER_CODE,
-      name: "Διευθυντής",
-      isActive: true,
-      displayOrder: 0,
-      role: "manager",
-      openingAmount: 0,
-    });
+    const manager = dayManager();
     t = await startE2eTerminal({
       prepare: (dir) =>
         prepareOrderTerminal(dir, {
@@ -74,7 +66,7 @@ describe("a generated day's money on the real page", () => {
 
   it("finds the lines' figures in the history, the register, the closing and every report tab", async () => {
     await page.goto(t.host.url);
-    await t.logIn(page, MANAGER_CODE);
+    await t.logIn(page, DAY_MANAGER_CODE);
     await dismissWelcomeIfShown(page);
 
     // The history: every counted order, split orders by their shares, tips apart.
@@ -98,7 +90,7 @@ describe("a generated day's money on the real page", () => {
     await page.getByLabel("Όνομα Χρήστη / Email").waitFor({ timeout: 20_000 });
     const [job] = await printer.waitForJobs(1, 20_000);
     expect(printer.decode(job!.bytes).text).toContain(`Συνολικό Ποσό: ${euroText(day.sales)}\n`);
-    await t.logIn(page, MANAGER_CODE);
+    await t.logIn(page, DAY_MANAGER_CODE);
     await page.getByRole("button", { name: "Κλεισίματα Βάρδιας" }).click();
     const closing = page.getByTestId("shift-closing-card").first();
     await closing.getByText("Διευθυντής").click();
