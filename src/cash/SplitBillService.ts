@@ -11,9 +11,15 @@ import {
   type SplitBillConfig,
 } from "../domain";
 import type { Clock } from "../platform/clock";
-import { allocateCents, centsTimes, equalWeights, fractionWeight } from "../domain/allocation";
+import { allocateCents, equalWeights, fractionWeight } from "../domain/allocation";
 import { writeItemsJson } from "../domain";
-import { lineMoney, linePercentOf, netOfGrossCents, tipInGrossCents } from "../domain/orderMoney";
+import {
+  lineMoney,
+  linePercentOf,
+  netOfGrossCents,
+  shareAmounts,
+  tipInGrossCents,
+} from "../domain/orderMoney";
 import { parseSplitItems, portionItemsJson, splitLine } from "./splitItems";
 
 /** A request that cannot be split as asked; its text is shown after the caller's own prefix. */
@@ -53,6 +59,8 @@ interface SplitPlan {
   readonly items?: readonly (readonly OrderItem[])[];
   /** Per line of the order, the cents of its total each share pays (by item). */
   readonly parts?: readonly (readonly number[])[];
+  /** Per share, the positions in the order of the lines it lists, as `items` lists them (by item). */
+  readonly positions?: readonly (readonly number[])[];
 }
 
 /** The net of each share's lines at their own rates, in cents; null when a rate is unknown. */
@@ -74,30 +82,34 @@ function linesNets(
 }
 
 /**
- * The net of each share of a split by item, in cents: each line's net at its own rate and at what it
- * was paid (the order's discount shared over the lines), divided over the shares in proportion to
- * their parts of it (`parts`, per line, per share), so that the shares' nets add up to the lines'.
- * Null when a rate is unknown or the lines do not make the order's amount (`total`).
+ * The shares of a split by item at what they pay: each line at what it was paid (the order's discount
+ * shared over the lines as the order's money shares it), divided over the shares that pay it in
+ * proportion to their parts of its total (`plan.parts`); each share lists its lines at its parts
+ * (`plan.positions`) and its amount is their sum, so the shares add up to the order's amount
+ * (`total`). Null for the other methods, and when the lines do not make the order's amount.
  */
-function byItemNets(
+function paidShares(
   lines: readonly OrderItem[],
   discountCents: number,
-  parts: readonly (readonly number[])[],
+  plan: SplitPlan,
   total: number,
-  rates: ReadonlyMap<string, number>,
-): number[] | null {
-  const percents = lines.map((line) => linePercentOf(line, rates));
-  if (percents.some((p) => p === null)) return null;
-  const paid = lineMoney(lines, discountCents, (_line, position) => percents[position]!);
-  if (paid.length !== lines.length || paid.reduce((a, l) => a + l.grossCents, 0) !== total) return null;
-  const nets = new Array<number>(parts[0]?.length ?? 0).fill(0);
-  paid.forEach((l, j) => {
+): { items: OrderItem[][]; grosses: number[] } | null {
+  const { parts, positions } = plan;
+  if (!parts || !positions) return null;
+  const money = lineMoney(lines, discountCents, () => 0);
+  if (money.length !== lines.length || money.reduce((a, l) => a + l.grossCents, 0) !== total) return null;
+  const paid = money.map((l, j) =>
     allocateCents(
-      l.netCents,
+      l.grossCents,
       parts[j]!.map((c) => BigInt(c)),
-    ).forEach((c, share) => (nets[share]! += c));
-  });
-  return nets;
+    ),
+  );
+  return {
+    items: positions.map((own, share) =>
+      own.map((p) => lines[p]!.copyWith({ lineTotal: MoneyHelper.fromCents(paid[p]![share]!) })),
+    ),
+    grosses: positions.map((own, share) => own.reduce((a, p) => a + paid[p]![share]!, 0)),
+  };
 }
 
 /**
@@ -205,38 +217,31 @@ export class SplitBillService {
       default:
         throw new InvalidSplitConfigError();
     }
-    const grosses = allocateCents(gross - carriedTip, plan.weights);
+    const sales = gross - carriedTip;
+    // A share by item lists its lines at what it pays of them, the order's discount taken off, so that
+    // its lines, their VAT and its amount agree wherever it is read.
+    const paid = paidShares(lines, MoneyHelper.toCents(order.discountAmount), plan, sales);
+    const grosses = paid?.grosses ?? allocateCents(sales, plan.weights);
     const portions = plan.items ? null : this._portionLines(order, lines, grosses, plan.weights);
     // A share has the VAT of its lines, each at its own rate, when the catalogue knows them all; else
     // its part of the order's net.
-    const lineNets =
-      rates &&
-      (portions
-        ? linesNets(portions, rates)
-        : plan.parts &&
-          byItemNets(
-            lines,
-            MoneyHelper.toCents(order.discountAmount),
-            plan.parts,
-            gross - carriedTip,
-            rates,
-          ));
-    const nets = lineNets || allocateCents(net, plan.weights);
+    const ownLines = portions ?? paid?.items;
+    const nets = (rates && ownLines && linesNets(ownLines, rates)) || allocateCents(net, plan.weights);
     const carried = allocateCents(carriedTip, plan.weights);
     return grosses.map((g, i) => {
-      const tipCents = carried[i] + centsTimes(g, tip);
+      // Net and VAT add up to the share's sales (its receipt declares them so), and its gross carries
+      // its tip beyond them.
+      const amounts = shareAmounts(g, nets[i]!, carried[i]!, tip);
       const name = config.splitNames?.get(i);
       return new SplitResult(
         i,
         name ? name : null,
-        plan.items?.[i] ?? portions?.[i] ?? [],
-        MoneyHelper.fromCents(nets[i]),
-        // The VAT is the share's gross less its net, so that each share's net and VAT add up to its
-        // gross before the tip (its receipt declares them so, and its tip is told from them).
-        MoneyHelper.fromCents(g - nets[i]),
-        MoneyHelper.fromCents(g),
-        MoneyHelper.fromCents(tipCents),
-        MoneyHelper.fromCents(g + tipCents),
+        paid?.items[i] ?? plan.items?.[i] ?? portions?.[i] ?? [],
+        MoneyHelper.fromCents(amounts.netCents),
+        MoneyHelper.fromCents(amounts.vatCents),
+        MoneyHelper.fromCents(amounts.salesCents),
+        MoneyHelper.fromCents(amounts.tipCents),
+        MoneyHelper.fromCents(amounts.grossCents),
       );
     });
   }
@@ -353,7 +358,10 @@ export class SplitBillService {
     const shareParts = parts.map((byShare) =>
       Array.from({ length: n }, (_, share) => byShare.get(share) ?? 0),
     );
-    return { weights, items, parts: shareParts };
+    const positions = listed.map((own, share) =>
+      own.map(({ group, copy }) => positionOf.get(group)![share][copy]),
+    );
+    return { weights, items, parts: shareParts, positions };
   }
 
   /**

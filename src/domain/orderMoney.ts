@@ -3,7 +3,7 @@
 // was paid by each method. Every figure that shows an order's money (documents, reports, the register,
 // the closing) is a sum of these.
 
-import { allocateCents } from "./allocation";
+import { allocateCents, centsTimes } from "./allocation";
 import { MoneyHelper } from "./money";
 import { catalogPercentOf } from "./catalog";
 import { isSubOrderId, type OrderItem, type OrderRecord } from "./order";
@@ -232,6 +232,38 @@ export function tipInGrossCents(order: GrossParts): number {
 /** What an order counts as sales, in cents: its gross without the tip a split share carries in it. */
 export function salesCents(order: GrossParts): number {
   return toCents(order.grossTotal) - tipInGrossCents(order);
+}
+
+/** The amounts of a split share's row, in cents, as `tipInGrossCents` reads them back. */
+export interface ShareAmounts {
+  readonly netCents: number;
+  /** Its sales less their net, so that net and VAT add up to its sales. */
+  readonly vatCents: number;
+  readonly salesCents: number;
+  readonly tipCents: number;
+  /** Its sales and its tip: a share carries its tip inside its gross. */
+  readonly grossCents: number;
+}
+
+/**
+ * A split share's amounts: its sales (`salesCents`, of which `netCents` net), the tip it carries on
+ * from the order it was split from (`carriedTipCents`) and its own tip, `tipFraction` of its sales (to
+ * the cent, halves away from zero).
+ */
+export function shareAmounts(
+  salesCents: number,
+  netCents: number,
+  carriedTipCents: number,
+  tipFraction: number,
+): ShareAmounts {
+  const tipCents = carriedTipCents + centsTimes(salesCents, tipFraction);
+  return {
+    netCents,
+    vatCents: salesCents - netCents,
+    salesCents,
+    tipCents,
+    grossCents: salesCents + tipCents,
+  };
 }
 
 /** What the payment reads of an order: its amounts and the tip its row holds. */

@@ -30,7 +30,16 @@ import { storeSplit } from "../../history/orderChanges";
 import { AppLocalizationsEl } from "../../l10n/AppLocalizations";
 import { newOrderRecord, totalsOf } from "../../order-screen/storedOrder";
 import type { FakeClock } from "../../platform/fake/clock";
-import { centsOf, dueOf, handedOver, salesOf, shareCents, take, type LedgerOrder } from "./dayLedger";
+import {
+  centsOf,
+  dueOf,
+  handedOver,
+  linesFigures,
+  salesOf,
+  shareCents,
+  take,
+  type LedgerOrder,
+} from "./dayLedger";
 import type { PlannedDay, PlannedOrder, PlannedPayment } from "./dayPlan";
 import type { TestTerminal } from "./fixture";
 
@@ -311,11 +320,10 @@ export async function serveGeneratedDay(
         itemAssignments: new Map(Array.from({ length: n }, (_, i) => [i, owned(i)])),
         tipPercentage,
       });
-      grosses = shareCents(
-        sales,
-        Array.from({ length: n }, (_, i) =>
-          o.lines.filter((_, j) => fate.owners[j] === i).reduce((a, l) => a + l.cents, 0),
-        ),
+      // Each share pays its own lines, each less its share of the order's discount.
+      const paid = linesFigures(o.lines, o.discountCents);
+      grosses = Array.from({ length: n }, (_, i) =>
+        paid.filter((_, j) => fate.owners[j] === i).reduce((a, l) => a + l.grossCents, 0),
       );
     } else {
       config = new SplitBillConfig({ type: SplitType.equal, numberOfSplits: n, tipPercentage });
