@@ -4,7 +4,7 @@
 import { PrinterEmulator } from "../../../tools/printer-emulator/PrinterEmulator";
 import type { FakeClock } from "../../platform/fake/clock";
 import { disagreements } from "./dayPlaces";
-import { planDay, type PlannedDay } from "./dayPlan";
+import { planDay } from "./dayPlan";
 import { serveGeneratedDay } from "./generatedDay";
 import { closeAndCheck, createTempDataDir, createTestTerminal } from "./fixture";
 
@@ -41,19 +41,4 @@ export async function dayPrinter(): Promise<PrinterEmulator> {
   const printer = new PrinterEmulator();
   await printer.start(0);
   return printer;
-}
-
-/**
- * A known disagreement, not yet mended: a share of an order split by item keeps its lines at their
- * full amounts while its gross has the order's discount taken off, so its documents and the sums of
- * its lines say more than it was sold for. The days that meet it are expected to fail until then.
- */
-export const KNOWN_ITEM_SPLIT_OF_DISCOUNTED_ORDER = true;
-
-/** Whether the day splits a discounted order by item (the known disagreement above). */
-export function splitsDiscountedOrderByItem(plan: PlannedDay): boolean {
-  return plan.orders.some(
-    (o) =>
-      o.fate.kind === "split" && o.fate.split === "byItem" && (o.discountPercent > 0 || o.discountCents > 0),
-  );
 }

@@ -4,14 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PrinterEmulator } from "../../../tools/printer-emulator/PrinterEmulator";
-import { planDay } from "./dayPlan";
-import {
-  dayPrinter,
-  daySeeds,
-  KNOWN_ITEM_SPLIT_OF_DISCOUNTED_ORDER,
-  serveAndCheck,
-  splitsDiscountedOrderByItem,
-} from "./generatedDayRun";
+import { dayPrinter, daySeeds, serveAndCheck } from "./generatedDayRun";
 
 export function describeGeneratedDays(first: number, count: number): void {
   let printer: PrinterEmulator;
@@ -20,8 +13,7 @@ export function describeGeneratedDays(first: number, count: number): void {
 
   describe("generated days", () => {
     for (const seed of daySeeds(first, count)) {
-      const known = KNOWN_ITEM_SPLIT_OF_DISCOUNTED_ORDER && splitsDiscountedOrderByItem(planDay(seed));
-      (known ? it.fails : it)(`day ${seed}${known ? " (a known disagreement)" : ""}`, async () => {
+      it(`day ${seed}`, async () => {
         // Every tenth day also reads the printed reports and the closing's print.
         const found = await serveAndCheck(seed, seed % 10 === 0 ? printer : undefined);
         expect(found, `seed ${seed} (replay: VENDAKI_DAY_SEED=${seed})`).toEqual([]);
