@@ -35,7 +35,7 @@ export class SplitResult {
   constructor(
     readonly index: number,
     readonly name: string | null,
-    /** The lines the share pays, each with the share's part as its line total (by item only). */
+    /** The lines the share pays, each with what the share pays of it as its line total (by item only). */
     readonly items: readonly OrderItem[],
     readonly netAmount: number,
     readonly vatAmount: number,
