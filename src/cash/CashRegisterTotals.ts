@@ -13,7 +13,7 @@ import {
   type HotelCustomer,
 } from "../domain";
 import type { OrderPaymentRow } from "../db/OrdersDao";
-import { holdsSummableAmounts, isHotelCharged, salesCents } from "../domain/orderMoney";
+import { givenAwayCents, holdsSummableAmounts, isHotelCharged, salesCents } from "../domain/orderMoney";
 import { jsonInt, jsonObject, jsonReal, writeJson, type JsonValue } from "../domain/json";
 import { errorText, type ComponentLog } from "../platform/log";
 
@@ -142,7 +142,7 @@ export interface MovementTypeEntry {
 
 /**
  * Count and sales total (gross without a share's tip) per movement type, keys in text order; no type
- * counts as an ordinary order.
+ * counts as an ordinary order. A treat's total is what it gave away.
  */
 export function movementTypeBreakdown(orders: readonly CountedOrder[]): Map<string, MovementTypeEntry> {
   const byType = new Map<string, { count: number; totalCents: number }>();
@@ -150,7 +150,7 @@ export function movementTypeBreakdown(orders: readonly CountedOrder[]): Map<stri
     const type = movementTypeOf(o);
     const entry = byType.get(type) ?? { count: 0, totalCents: 0 };
     entry.count += 1;
-    entry.totalCents += salesCents(o);
+    entry.totalCents += type === treatMovementTypeId ? givenAwayCents(o) : salesCents(o);
     byType.set(type, entry);
   }
   return new Map([...byType.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));

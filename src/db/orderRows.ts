@@ -169,6 +169,8 @@ export interface OrderPaymentRow {
   readonly cardTipAmount: number;
   readonly movementTypeId: string | null;
   readonly hotelCustomerId: string | null;
+  /** Its lines, of which a treat's keep what they were worth. */
+  readonly itemsJson?: string;
 }
 
 export const PAYMENT_COLUMNS = [
@@ -186,6 +188,7 @@ export const PAYMENT_COLUMNS = [
   "card_tip_amount",
   "movement_type_id",
   "hotel_customer_id",
+  "items_json",
 ] as const;
 
 /**
@@ -220,6 +223,7 @@ export function paymentRowFromRow(row: Row): OrderPaymentRow {
     cardTipAmount: rowRealOr(row, "card_tip_amount", W, 0.0),
     movementTypeId: rowOptText(row, "movement_type_id", W),
     hotelCustomerId: rowOptText(row, "hotel_customer_id", W),
+    itemsJson: rowTextOr(row, "items_json", W, "[]"),
   };
 }
 

@@ -6,7 +6,7 @@ import { cancellationMovementTypeId, orderMovementTypeId, treatMovementTypeId } 
 import type { SqlValue } from "../platform/sql";
 import { FileDao, isOne, rowText, type DatabaseContext } from "./core";
 import { ORDERS_SPEC, ORDERS_TABLE, UNSUMMED_SQL, SPLIT_PARENT_SQL, SUMMED_CENTS_SQL } from "./ordersSchema";
-import { boundedCentsSql, salesCentsSql, summableOrderSql } from "./summableSql";
+import { boundedCentsSql, givenAwayCentsSql, salesCentsSql, summableOrderSql } from "./summableSql";
 import { W, orderFilterSql, valueText, mapText, countOccurrences, intOr0, realOr0 } from "./orderRows";
 
 const T = ORDERS_TABLE;
@@ -110,7 +110,7 @@ const DAY_FIGURES_SQL = `SELECT
   COALESCE(SUM(mine * (movement = '${cancellationMovementTypeId}')), 0) AS cancellations,
   COALESCE(SUM(mine * (movement = '${cancellationMovementTypeId}') * abs(gross)), 0) AS cancellations_cents,
   COALESCE(SUM(mine * counted * (movement = '${treatMovementTypeId}')), 0) AS treats,
-  COALESCE(SUM(mine * counted * (movement = '${treatMovementTypeId}') * gross), 0) AS treats_cents
+  COALESCE(SUM(mine * counted * given), 0) AS treats_cents
 FROM (
   SELECT
     CASE WHEN ${UNSUMMED_SQL} OR NOT ${summableOrderSql()} THEN 0 ELSE 1 END AS counted,
@@ -118,6 +118,7 @@ FROM (
     (waiter_id = ?) AS mine,
     COALESCE(movement_type_id, '${orderMovementTypeId}') AS movement,
     ${salesCentsSql()} AS gross,
+    ${givenAwayCentsSql()} AS given,
     ${SUMMED_CENTS_SQL} AS summed,
     ${centsOf("cash_amount")} AS cash_part,
     ${centsOf("card_amount")} AS card_part,
@@ -150,10 +151,12 @@ export class OrdersStatistics extends FileDao {
     this.log(`getOrdersByMovementType - whereArgs: [${args.map(valueText).join(", ")}]`);
     const db = await this.database();
     // Per movement type as the cash register breaks its orders down: split parents are left out (their
-    // sub-orders carry the money), and the cancellations' own entry sums what was cancelled.
+    // sub-orders carry the money), the cancellations' own entry sums what was cancelled and the treats'
+    // what was given away.
     const rows = await db.rawQuery(
       `SELECT COALESCE(movement_type_id, '${orderMovementTypeId}') as movement_type_id, COUNT(*) as count, ` +
-        `SUM(${centsOf("gross_total")}) / 100.0 as total_amount FROM orders WHERE ${where} AND NOT (${SPLIT_PARENT_SQL}) ` +
+        `SUM(CASE WHEN COALESCE(movement_type_id, '') = '${treatMovementTypeId}' THEN ${givenAwayCentsSql()} ` +
+        `ELSE ${centsOf("gross_total")} END) / 100.0 as total_amount FROM orders WHERE ${where} AND NOT (${SPLIT_PARENT_SQL}) ` +
         `GROUP BY COALESCE(movement_type_id, '${orderMovementTypeId}')`,
       args,
     );

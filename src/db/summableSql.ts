@@ -5,10 +5,11 @@ import {
   cancellationMovementTypeId,
   cancelledOnlineMovementTypeId,
   rejectedOnlineMovementTypeId,
+  treatMovementTypeId,
 } from "../domain/catalog";
 import { MoneyHelper } from "../domain/money";
 import { SPLIT_PARENT_MARK, SUB_ORDER_PART } from "../domain/order";
-import { HOTEL_CHARGE_METHOD } from "../domain/orderMoney";
+import { HOTEL_CHARGE_METHOD, TREATED_AMOUNT_KEY } from "../domain/orderMoney";
 
 /** The money columns of an order row. */
 const ORDER_AMOUNTS = [
@@ -99,4 +100,18 @@ export const salesCentsSql = (row = "") => {
   const gross = c("gross_total");
   const beyond = `${gross} - ${c("net_total")} - ${c("vat_total")}`;
   return `(${gross} - CASE WHEN ${subOrderSql(row)} THEN max(0, min(${beyond}, ${gross})) ELSE 0 END)`;
+};
+
+/**
+ * What an order gave away in whole cents (its columns read through `row`), as `givenAwayCents` reads
+ * it: for a treat, its sales and the worth its lines kept when they were treated; 0 for any other.
+ * An items text that does not read adds no worth.
+ */
+export const givenAwayCentsSql = (row = "") => {
+  const items = `CASE WHEN json_valid(${row}items_json) THEN ${row}items_json ELSE '[]' END`;
+  const worth = boundedCentsSql(`json_extract(j.value, '$.${TREATED_AMOUNT_KEY}')`);
+  const kept =
+    `(SELECT COALESCE(SUM(CASE WHEN j.type = 'object' AND json_type(j.value, '$.${TREATED_AMOUNT_KEY}') IN ('integer', 'real') ` +
+    `THEN ${worth} ELSE 0 END), 0) FROM json_each(${items}) AS j)`;
+  return `(CASE WHEN COALESCE(${row}movement_type_id, '') = '${treatMovementTypeId}' THEN ${salesCentsSql(row)} + ${kept} ELSE 0 END)`;
 };

@@ -5,7 +5,8 @@
 
 import { allocateCents } from "./allocation";
 import { MoneyHelper } from "./money";
-import { catalogPercentOf } from "./catalog";
+import { catalogPercentOf, treatMovementTypeId } from "./catalog";
+import { isJsonNumber, isJsonObject, parseJson } from "./json";
 import { isSubOrderId, type OrderItem, type OrderRecord } from "./order";
 
 const toCents = MoneyHelper.toCents;
@@ -273,4 +274,41 @@ export function orderPageTipCents(order: PaidOrder): number {
 /** What a payment of the order hands over in all, in cents: its gross and the order page's tip. */
 export function amountDueCents(order: PaidOrder): number {
   return toCents(order.grossTotal) + orderPageTipCents(order);
+}
+
+// --- what a treat gave away -----------------------------------------------------------------------
+
+/**
+ * The key of a treat order's items element that keeps what the line stood at before it was given
+ * away (euros): the treat's lines are stored at 0, so that nothing sums them as a sale.
+ */
+export const TREATED_AMOUNT_KEY = "treatedAmount";
+
+/** What a treat's stored lines were worth, in cents: the amounts they kept, each within any bill. */
+export function treatedAmountCents(itemsJson: string): number {
+  let json;
+  try {
+    json = parseJson(itemsJson);
+  } catch {
+    return 0;
+  }
+  if (!Array.isArray(json)) return 0;
+  let cents = 0;
+  for (const element of json) {
+    const v = isJsonObject(element) ? element.get(TREATED_AMOUNT_KEY) : undefined;
+    if (isJsonNumber(v) && MoneyHelper.holdsAmount(v.value)) cents += toCents(v.value);
+  }
+  return cents;
+}
+
+/**
+ * What an order gave away, in cents: for a treat, its sales (an order the order page took as a treat)
+ * and what its lines were worth before they were treated (a treat of stored lines, priced 0); 0 for
+ * any other order. A treat stored before the worth was kept shows its stored amounts.
+ */
+export function givenAwayCents(
+  order: GrossParts & { readonly movementTypeId: string | null; readonly itemsJson?: string },
+): number {
+  if (order.movementTypeId !== treatMovementTypeId) return 0;
+  return salesCents(order) + treatedAmountCents(order.itemsJson ?? "[]");
 }
