@@ -14,7 +14,17 @@ import {
 } from "../domain";
 import type { OrderPaymentRow } from "../db/OrdersDao";
 import { givenAwayCents, holdsSummableAmounts, isHotelCharged, salesCents } from "../domain/orderMoney";
-import { jsonInt, jsonObject, jsonReal, writeJson, type JsonValue } from "../domain/json";
+import {
+  isJsonNumber,
+  isJsonObject,
+  jsonInt,
+  jsonObject,
+  jsonReal,
+  parseJson,
+  writeJson,
+  type JsonNumber,
+  type JsonValue,
+} from "../domain/json";
 import { errorText, type ComponentLog } from "../platform/log";
 
 const toCents = MoneyHelper.toCents;
@@ -131,6 +141,31 @@ export function salesBreakdown(orders: readonly CountedOrder[]): SalesBreakdown 
     }
   }
   return { cash, card, hotel, unpaid };
+}
+
+const SALES_PARTS = ["cash", "card", "hotel", "unpaid"] as const;
+
+/** The breakdown as a closing keeps it: {"cash": 38.0, "card": 21.0, "hotel": 17.5, "unpaid": 11.0}. */
+export function salesBreakdownJson(sales: SalesBreakdown): string {
+  return writeJson(
+    jsonObject(SALES_PARTS.map((k): [string, JsonValue] => [k, jsonReal(MoneyHelper.fromCents(sales[k]))])),
+  );
+}
+
+/** A breakdown kept with a closing; null when none was kept or it does not read whole. */
+export function readSalesBreakdown(json: string | null): SalesBreakdown | null {
+  if (json === null) return null;
+  let value;
+  try {
+    value = parseJson(json);
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(value)) return null;
+  const parts = SALES_PARTS.map((k) => value.get(k));
+  if (!parts.every((v) => isJsonNumber(v) && MoneyHelper.holdsAmount(v.value))) return null;
+  const [cash, card, hotel, unpaid] = parts.map((v) => toCents((v as JsonNumber).value));
+  return { cash: cash!, card: card!, hotel: hotel!, unpaid: unpaid! };
 }
 
 // --- movement types ------------------------------------------------------------------------------
