@@ -47,6 +47,14 @@ describe("the register's figures", () => {
     ["an unpaid split parent", order({ waiterName: "Μαρία" + split, grossTotal: 30 }), 0, 0, 0],
     ["a paid row of cash beyond any bill", order({ isPaid: true, cashAmount: 1e300 + 0.56 }), 0, 0, 0],
     ["an unpaid row of a total beyond any bill", order({ grossTotal: 9.3e16 }), 0, 0, 0],
+    // Every amount the SQL sums bound, the discount too.
+    [
+      "a paid row of a discount beyond any bill",
+      order({ isPaid: true, cashAmount: 5, grossTotal: 5, discountAmount: 1e300 }),
+      0,
+      0,
+      0,
+    ],
   ])("%s", (_label, o, cash, card, expected) => {
     const f = paymentFigures(countedOrders([o]));
     expect([f.cashReceived, f.cardReceived, f.expectedCash]).toEqual([cash, card, expected]);

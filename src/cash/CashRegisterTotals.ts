@@ -13,7 +13,13 @@ import {
   type HotelCustomer,
 } from "../domain";
 import type { OrderPaymentRow } from "../db/OrdersDao";
-import { givenAwayCents, holdsSummableAmounts, isHotelCharged, salesCents } from "../domain/orderMoney";
+import {
+  givenAwayCents,
+  holdsSummableAmounts,
+  isHotelCharged,
+  paidParts,
+  salesCents,
+} from "../domain/orderMoney";
 import {
   isJsonNumber,
   isJsonObject,
@@ -92,13 +98,14 @@ export function paymentFigures(orders: readonly CountedOrder[]): PaymentFigures 
       if (cash && movementTypeOf(o) !== treatMovementTypeId) expectedCash += gross;
       continue;
     }
-    const cashPart = toCents(o.cashAmount);
-    const cardPart = toCents(o.cardAmount);
+    const paid = paidParts(o);
+    const cashPart = paid.cashCents + paid.cashTipCents;
+    const cardPart = paid.cardCents + paid.cardTipCents;
     if (cashPart > 0 || cardPart > 0) {
       cashReceived += cashPart;
       cardReceived += cardPart;
-      cashTips += toCents(o.cashTipAmount);
-      cardTips += toCents(o.cardTipAmount);
+      cashTips += paid.cashTipCents;
+      cardTips += paid.cardTipCents;
     } else if (cash) cashReceived += gross;
     else cardReceived += gross;
   }
@@ -130,8 +137,7 @@ export function salesBreakdown(orders: readonly CountedOrder[]): SalesBreakdown 
     if (isHotelCharged(o)) hotel += sales;
     else if (!o.isPaid) unpaid += sales;
     else {
-      const paidCash = toCents(o.cashAmount) - toCents(o.cashTipAmount);
-      const paidCard = toCents(o.cardAmount) - toCents(o.cardTipAmount);
+      const { cashCents: paidCash, cardCents: paidCard } = paidParts(o);
       if (paidCash > 0 || paidCard > 0) {
         const cashPart = Math.min(Math.max(paidCash, 0), sales);
         cash += cashPart;

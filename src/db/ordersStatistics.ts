@@ -6,7 +6,14 @@ import { cancellationMovementTypeId, orderMovementTypeId, treatMovementTypeId } 
 import type { SqlValue } from "../platform/sql";
 import { FileDao, isOne, rowText, type DatabaseContext } from "./core";
 import { ORDERS_SPEC, ORDERS_TABLE, UNSUMMED_SQL, SPLIT_PARENT_SQL, SUMMED_CENTS_SQL } from "./ordersSchema";
-import { boundedCentsSql, givenAwayCentsSql, salesCentsSql, summableOrderSql } from "./summableSql";
+import {
+  boundedCentsSql,
+  countedOrderSql,
+  givenAwayCentsSql,
+  salesCentsSql,
+  tipCentsSql,
+  tipPartCentsSql,
+} from "./summableSql";
 import { W, orderFilterSql, valueText, mapText, countOccurrences, intOr0, realOr0 } from "./orderRows";
 
 const T = ORDERS_TABLE;
@@ -113,7 +120,7 @@ const DAY_FIGURES_SQL = `SELECT
   COALESCE(SUM(mine * counted * given), 0) AS treats_cents
 FROM (
   SELECT
-    CASE WHEN ${UNSUMMED_SQL} OR NOT ${summableOrderSql()} THEN 0 ELSE 1 END AS counted,
+    CASE WHEN ${countedOrderSql()} THEN 1 ELSE 0 END AS counted,
     (is_paid = 1) AS paid,
     (waiter_id = ?) AS mine,
     COALESCE(movement_type_id, '${orderMovementTypeId}') AS movement,
@@ -122,9 +129,9 @@ FROM (
     ${SUMMED_CENTS_SQL} AS summed,
     ${centsOf("cash_amount")} AS cash_part,
     ${centsOf("card_amount")} AS card_part,
-    ${centsOf("tip_amount")} AS tip,
-    ${centsOf("cash_tip_amount")} AS cash_tip,
-    ${centsOf("card_tip_amount")} AS card_tip,
+    ${tipCentsSql()} AS tip,
+    ${tipPartCentsSql("cash")} AS cash_tip,
+    ${tipPartCentsSql("card")} AS card_tip,
     CASE
       WHEN ${centsOf("cash_amount")} > 0 AND ${centsOf("card_amount")} > 0 THEN 'mixed'
       WHEN ${centsOf("cash_amount")} > 0 THEN 'cash'
@@ -215,7 +222,7 @@ export class OrdersStatistics extends FileDao {
         `SUM(${SUMMED_CENTS_SQL}) / 100.0 as total_amount, ` +
         `SUM(CASE WHEN is_paid = 1 THEN ${SUMMED_CENTS_SQL} ELSE 0 END) / 100.0 as paid_amount, ` +
         `SUM(CASE WHEN is_paid = 0 THEN ${SUMMED_CENTS_SQL} ELSE 0 END) / 100.0 as unpaid_amount, ` +
-        `SUM(${centsOf("tip_amount")}) / 100.0 as total_tips FROM orders`,
+        `SUM(CASE WHEN ${countedOrderSql()} THEN ${tipCentsSql()} ELSE 0 END) / 100.0 as total_tips FROM orders`,
     );
     const r = rows[0] ?? {};
     return {

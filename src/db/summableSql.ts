@@ -9,20 +9,12 @@ import {
 } from "../domain/catalog";
 import { MoneyHelper } from "../domain/money";
 import { SPLIT_PARENT_MARK, SUB_ORDER_PART } from "../domain/order";
-import { HOTEL_CHARGE_METHOD, TREATED_AMOUNT_KEY } from "../domain/orderMoney";
+import { HOTEL_CHARGE_METHOD, ORDER_AMOUNT_FIELDS, TREATED_AMOUNT_KEY } from "../domain/orderMoney";
 
-/** The money columns of an order row. */
-const ORDER_AMOUNTS = [
-  "gross_total",
-  "net_total",
-  "vat_total",
-  "tip_amount",
-  "cash_amount",
-  "card_amount",
-  "cash_tip_amount",
-  "card_tip_amount",
-  "discount_amount",
-] as const;
+/** The money columns of an order row: the columns of the amounts a sum must be able to take. */
+const ORDER_AMOUNTS = ORDER_AMOUNT_FIELDS.map((field) =>
+  field.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`),
+);
 
 /** A split parent (its columns read through `row`, such as "o."): its waiter name carries the mark. */
 export const splitParentSql = (row = "") => `instr(${row}waiter_name, '${SPLIT_PARENT_MARK}') > 0`;
@@ -44,6 +36,12 @@ export const unsummedSql = (row = "") =>
 /** An order (its columns read through `row`, such as "o.") every amount of which a sum can take. */
 export const summableOrderSql = (row = "") =>
   `(${ORDER_AMOUNTS.map((c) => `abs(COALESCE(${row}${c}, 0)) <= ${MoneyHelper.MAX_AMOUNT}`).join(" AND ")})`;
+
+/**
+ * An order that adds to sums (its columns read through `row`): neither one that adds to no sum nor a
+ * row with an amount beyond any bill (`holdsSummableAmounts`).
+ */
+export const countedOrderSql = (row = "") => `(NOT (${unsummedSql(row)}) AND ${summableOrderSql(row)})`;
 
 /**
  * A number rounded to a whole one as `MoneyHelper` rounds money: half to even, the tie test exact
@@ -76,6 +74,20 @@ export const centsSql = (value: string) => `CAST(${halfEvenSql(`(${value}) * 100
 /** Whole cents of an amount; one beyond any bill counts as 0, so that no sum of it saturates. */
 export const boundedCentsSql = (value: string) =>
   `CASE WHEN abs(${value}) <= ${MoneyHelper.MAX_AMOUNT} THEN ${centsSql(value)} ELSE 0 END`;
+
+/** The tip an order's row holds, in whole cents (its columns read through `row`), as `paidMoney` reads it. */
+export const tipCentsSql = (row = "") => boundedCentsSql(`COALESCE(${row}tip_amount, 0)`);
+
+/** A recorded tip part of a payment, "cash" or "card", in whole cents, as `paidParts` reads it. */
+export const tipPartCentsSql = (method: "cash" | "card", row = "") =>
+  boundedCentsSql(`COALESCE(${row}${method}_tip_amount, 0)`);
+
+/**
+ * What a payment recorded by `method` ("cash" or "card") less its tip, in whole cents (its columns
+ * read through `row`), as `paidParts` reads it.
+ */
+export const paidPartCentsSql = (method: "cash" | "card", row = "") =>
+  `(${boundedCentsSql(`COALESCE(${row}${method}_amount, 0)`)} - ${tipPartCentsSql(method, row)})`;
 
 /**
  * An order charged to a hotel guest (its columns read through `row`): a sale once charged, whether

@@ -11,27 +11,31 @@ import { isSubOrderId, type OrderItem, type OrderRecord } from "./order";
 
 const toCents = MoneyHelper.toCents;
 
-/** The amounts of an order row, every one of which a sum must be able to take. */
-type OrderAmounts = Pick<
-  OrderRecord,
-  "grossTotal" | "netTotal" | "vatTotal" | "cashAmount" | "cardAmount" | "cashTipAmount" | "cardTipAmount"
-> & { readonly tipAmount?: number };
+/**
+ * The amounts of an order row, every one of which a sum must be able to take (the SQL sums bound
+ * the same columns, `summableOrderSql`).
+ */
+export const ORDER_AMOUNT_FIELDS = [
+  "grossTotal",
+  "netTotal",
+  "vatTotal",
+  "tipAmount",
+  "cashAmount",
+  "cardAmount",
+  "cashTipAmount",
+  "cardTipAmount",
+  "discountAmount",
+] as const;
+
+/** An order's amounts; a reader that does not fetch one takes it as 0. */
+type OrderAmounts = Partial<Pick<OrderRecord, (typeof ORDER_AMOUNT_FIELDS)[number]>>;
 
 /**
  * Whether every amount of the order is within any bill: a row a peer sent before such amounts were
  * refused adds to no sum (in cents it would outweigh every other order).
  */
 export function holdsSummableAmounts(order: OrderAmounts): boolean {
-  return [
-    order.grossTotal,
-    order.netTotal,
-    order.vatTotal,
-    order.tipAmount ?? 0,
-    order.cashAmount,
-    order.cardAmount,
-    order.cashTipAmount,
-    order.cardTipAmount,
-  ].every(MoneyHelper.holdsAmount);
+  return ORDER_AMOUNT_FIELDS.every((field) => MoneyHelper.holdsAmount(order[field] ?? 0));
 }
 
 /** A line that adds to the order's money: neither cancelled nor treated, nor a group's component. */
@@ -155,27 +159,37 @@ export function paymentMethodOf(cashCents: number, cardCents: number): "cash" | 
 }
 
 /** What an order's row says was paid, by method, in whole cents: the amounts without their tips. */
-export interface PaidMoney {
+export interface PaidParts {
   readonly cashCents: number;
   readonly cardCents: number;
-  readonly tipCents: number;
   readonly cashTipCents: number;
   readonly cardTipCents: number;
 }
 
-/** The payment of a stored order: its recorded amounts less their tips. */
-export function paidMoney(
-  order: Pick<OrderRecord, "cashAmount" | "cardAmount" | "cashTipAmount" | "cardTipAmount" | "tipAmount">,
-): PaidMoney {
+/** The payment's parts of a stored order: its recorded amounts less their tips, and those tips. */
+export function paidParts(
+  order: Pick<OrderRecord, "cashAmount" | "cardAmount" | "cashTipAmount" | "cardTipAmount">,
+): PaidParts {
   const cashTipCents = toCents(order.cashTipAmount);
   const cardTipCents = toCents(order.cardTipAmount);
   return {
     cashCents: toCents(order.cashAmount) - cashTipCents,
     cardCents: toCents(order.cardAmount) - cardTipCents,
-    tipCents: toCents(order.tipAmount),
     cashTipCents,
     cardTipCents,
   };
+}
+
+/** The payment's parts and the tip the row holds, in whole cents. */
+export interface PaidMoney extends PaidParts {
+  readonly tipCents: number;
+}
+
+/** The payment of a stored order: its recorded amounts less their tips, and the row's tip. */
+export function paidMoney(
+  order: Pick<OrderRecord, "cashAmount" | "cardAmount" | "cashTipAmount" | "cardTipAmount" | "tipAmount">,
+): PaidMoney {
+  return { ...paidParts(order), tipCents: toCents(order.tipAmount) };
 }
 
 /** An order's money: its lines, their sums, and (for a paid order) its payment. */
