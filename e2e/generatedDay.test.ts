@@ -89,7 +89,8 @@ describe("a generated day's money on the real page", () => {
     await page.getByRole("button", { name: "Διατήρηση παραγγελιών" }).click();
     await page.getByLabel("Όνομα Χρήστη / Email").waitFor({ timeout: 20_000 });
     const [job] = await printer.waitForJobs(1, 20_000);
-    expect(printer.decode(job!.bytes).text).toContain(`Συνολικό Ποσό: ${euroText(day.sales)}\n`);
+    const first = printer.decode(job!.bytes).text;
+    expect(first).toContain(`Συνολικό Ποσό: ${euroText(day.sales)}\n`);
     await t.logIn(page, DAY_MANAGER_CODE);
     await page.getByRole("button", { name: "Κλεισίματα Βάρδιας" }).click();
     const closing = page.getByTestId("shift-closing-card").first();
@@ -98,6 +99,19 @@ describe("a generated day's money on the real page", () => {
     await expect.poll(() => row("Μετρητά από Παραγγελίες").textContent()).toBe(cash);
     expect(await row("Κάρτα από Παραγγελίες").textContent()).toBe(cardReceived);
     await shots.both(page, "closing");
+    // Its reprint lists under the total what the first print did, the hotel charge included.
+    await page
+      .getByTestId("shift-closing-card")
+      .first()
+      .getByRole("button", { name: "Επανεκτύπωση" })
+      .click();
+    const [, again] = await printer.waitForJobs(2, 20_000);
+    const settledLines = (text: string) => {
+      const from = text.indexOf("Συνολικό Ποσό");
+      return text.slice(from, text.indexOf("\n\n", from));
+    };
+    expect(settledLines(printer.decode(again!.bytes).text)).toBe(settledLines(first));
+    expect(settledLines(first)).toContain(`Ξενοδοχεία: ${euroText(day.credit)}`);
     await page.getByRole("button", { name: "Πίσω" }).click();
 
     // The five reports of today.
