@@ -33,6 +33,15 @@ describe("the register's figures", () => {
     ["unpaid card", order({ paymentMethod: "card", grossTotal: 8.4 }), 0, 0, 0],
     ["unpaid cancellation", order({ movementTypeId: "MOV_1001", grossTotal: 8 }), 0, 0, 0],
     ["unpaid treat", order({ movementTypeId: "MOV_2001", grossTotal: 8 }), 0, 0, 0],
+    // An online order rejected or cancelled was never a sale, as no sum counts it.
+    [
+      "paid online order rejected",
+      order({ movementTypeId: "KIVORAN_REJECTED", isPaid: true, paymentMethod: "card", cardAmount: 9 }),
+      0,
+      0,
+      0,
+    ],
+    ["unpaid online order cancelled", order({ movementTypeId: "KIVORAN_CANCELLED", grossTotal: 9 }), 0, 0, 0],
     ["paid cancellation", order({ movementTypeId: "MOV_1001", isPaid: true, grossTotal: -8 }), 0, 0, 0],
     [
       "paid cancellation, card",

@@ -17,6 +17,7 @@ import {
   givenAwayCents,
   holdsSummableAmounts,
   isHotelCharged,
+  movementCarriesMoney,
   paidParts,
   salesCents,
 } from "../domain/orderMoney";
@@ -65,10 +66,11 @@ export function movementTypeOf(order: CountedOrder): string {
 
 /**
  * An order that carries money of its own: every order but a cancellation, whose amount was already
- * taken off its reduced source (counting it too would subtract the cancelled lines twice).
+ * taken off its reduced source (counting it too would subtract the cancelled lines twice), and an
+ * online order rejected or cancelled, which was never a sale (as every SQL sum reads them).
  */
 export function carriesMoney(order: CountedOrder): boolean {
-  return movementTypeOf(order) !== cancellationMovementTypeId;
+  return movementCarriesMoney(order.movementTypeId);
 }
 
 export interface PaymentFigures {

@@ -1,15 +1,15 @@
 // Amounts beyond any bill (a peer sent such rows before they were refused) are left out of every sum:
 // cast to cents, they would saturate and overflow the whole sum.
 
-import {
-  cancellationMovementTypeId,
-  cancelledOnlineMovementTypeId,
-  rejectedOnlineMovementTypeId,
-  treatMovementTypeId,
-} from "../domain/catalog";
+import { treatMovementTypeId } from "../domain/catalog";
 import { MoneyHelper } from "../domain/money";
 import { SPLIT_PARENT_MARK, SUB_ORDER_PART } from "../domain/order";
-import { HOTEL_CHARGE_METHOD, ORDER_AMOUNT_FIELDS, TREATED_AMOUNT_KEY } from "../domain/orderMoney";
+import {
+  HOTEL_CHARGE_METHOD,
+  ORDER_AMOUNT_FIELDS,
+  TREATED_AMOUNT_KEY,
+  UNSUMMED_MOVEMENTS,
+} from "../domain/orderMoney";
 
 /** The money columns of an order row: the columns of the amounts a sum must be able to take. */
 const ORDER_AMOUNTS = ORDER_AMOUNT_FIELDS.map((field) =>
@@ -18,13 +18,6 @@ const ORDER_AMOUNTS = ORDER_AMOUNT_FIELDS.map((field) =>
 
 /** A split parent (its columns read through `row`, such as "o."): its waiter name carries the mark. */
 export const splitParentSql = (row = "") => `instr(${row}waiter_name, '${SPLIT_PARENT_MARK}') > 0`;
-
-/** The movement types of orders that add to no sum. */
-const UNSUMMED_MOVEMENTS = [
-  cancellationMovementTypeId,
-  rejectedOnlineMovementTypeId,
-  cancelledOnlineMovementTypeId,
-];
 
 /**
  * An order that adds to no sum (columns read through `row`): a cancellation or a split parent, whose

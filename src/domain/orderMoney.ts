@@ -5,7 +5,13 @@
 
 import { allocateCents } from "./allocation";
 import { MoneyHelper } from "./money";
-import { catalogPercentOf, treatMovementTypeId } from "./catalog";
+import {
+  cancellationMovementTypeId,
+  cancelledOnlineMovementTypeId,
+  catalogPercentOf,
+  rejectedOnlineMovementTypeId,
+  treatMovementTypeId,
+} from "./catalog";
 import { isJsonNumber, isJsonObject, parseJson } from "./json";
 import { isSubOrderId, type OrderItem, type OrderRecord } from "./order";
 
@@ -36,6 +42,21 @@ type OrderAmounts = Partial<Pick<OrderRecord, (typeof ORDER_AMOUNT_FIELDS)[numbe
  */
 export function holdsSummableAmounts(order: OrderAmounts): boolean {
   return ORDER_AMOUNT_FIELDS.every((field) => MoneyHelper.holdsAmount(order[field] ?? 0));
+}
+
+/**
+ * The movement types of orders that carry no money of their own: a cancellation, whose amount was
+ * already taken off its reduced source, and an online order rejected or cancelled, never a sale.
+ */
+export const UNSUMMED_MOVEMENTS: readonly string[] = [
+  cancellationMovementTypeId,
+  rejectedOnlineMovementTypeId,
+  cancelledOnlineMovementTypeId,
+];
+
+/** Whether an order of this movement type adds to sums (`unsummedSql` reads the same types). */
+export function movementCarriesMoney(movementTypeId: string | null): boolean {
+  return !UNSUMMED_MOVEMENTS.includes(movementTypeId ?? "");
 }
 
 /** A line that adds to the order's money: neither cancelled nor treated, nor a group's component. */
