@@ -34,6 +34,8 @@ describe("a generated day's money on the real page", () => {
   let page: Page;
   let errors: string[];
   let day: DayTotals;
+  /** What the day's treats gave away: the treated lines' worth. */
+  let given = 0;
   let printer: PrinterEmulator;
 
   beforeAll(async () => {
@@ -52,6 +54,9 @@ describe("a generated day's money on the real page", () => {
             const start = Math.max(midnight + 1000, Date.now() - 5 * 60_000);
             const served = await serveGeneratedDay(seeded, manager, planDay(SEED), start, 5_000);
             day = await ledgerTotals(seeded, served);
+            given = served.orders
+              .flatMap((o) => o.lines.filter((l) => l.state === "treated"))
+              .reduce((a, l) => a + l.cents, 0);
           },
         }),
       account: true,
@@ -78,6 +83,11 @@ describe("a generated day's money on the real page", () => {
       cash: day.cash + day.cashTips,
       card: day.card + day.cardTips,
     });
+
+    // The treats at what they gave away.
+    expect(given).toBeGreaterThan(0);
+    const treats = page.getByText("Κεράσματα", { exact: true }).locator("xpath=following-sibling::*[2]");
+    expect(await treats.textContent()).toBe(euros(given));
 
     // The closing: its print and its record, as the closings screen shows it.
     await page.getByRole("button", { name: /Κλείσιμο Βάρδιας/ }).click();
