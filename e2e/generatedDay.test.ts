@@ -34,6 +34,8 @@ describe("a generated day's money on the real page", () => {
   let page: Page;
   let errors: string[];
   let day: DayTotals;
+  /** What the day's treats gave away: the treated lines' worth. */
+  let given = 0;
   let printer: PrinterEmulator;
 
   beforeAll(async () => {
@@ -52,6 +54,9 @@ describe("a generated day's money on the real page", () => {
             const start = Math.max(midnight + 1000, Date.now() - 5 * 60_000);
             const served = await serveGeneratedDay(seeded, manager, planDay(SEED), start, 5_000);
             day = await ledgerTotals(seeded, served);
+            given = served.orders
+              .flatMap((o) => o.lines.filter((l) => l.state === "treated"))
+              .reduce((a, l) => a + l.cents, 0);
           },
         }),
       account: true,
@@ -79,6 +84,11 @@ describe("a generated day's money on the real page", () => {
       card: day.card + day.cardTips,
     });
 
+    // The treats at what they gave away.
+    expect(given).toBeGreaterThan(0);
+    const treats = page.getByText("Κεράσματα", { exact: true }).locator("xpath=following-sibling::*[2]");
+    expect(await treats.textContent()).toBe(euros(given));
+
     // The closing: its print and its record, as the closings screen shows it.
     await page.getByRole("button", { name: /Κλείσιμο Βάρδιας/ }).click();
     await page.getByRole("button", { name: "Ναι" }).click();
@@ -89,7 +99,8 @@ describe("a generated day's money on the real page", () => {
     await page.getByRole("button", { name: "Διατήρηση παραγγελιών" }).click();
     await page.getByLabel("Όνομα Χρήστη / Email").waitFor({ timeout: 20_000 });
     const [job] = await printer.waitForJobs(1, 20_000);
-    expect(printer.decode(job!.bytes).text).toContain(`Συνολικό Ποσό: ${euroText(day.sales)}\n`);
+    const first = printer.decode(job!.bytes).text;
+    expect(first).toContain(`Συνολικό Ποσό: ${euroText(day.sales)}\n`);
     await t.logIn(page, DAY_MANAGER_CODE);
     await page.getByRole("button", { name: "Κλεισίματα Βάρδιας" }).click();
     const closing = page.getByTestId("shift-closing-card").first();
@@ -98,6 +109,19 @@ describe("a generated day's money on the real page", () => {
     await expect.poll(() => row("Μετρητά από Παραγγελίες").textContent()).toBe(cash);
     expect(await row("Κάρτα από Παραγγελίες").textContent()).toBe(cardReceived);
     await shots.both(page, "closing");
+    // Its reprint lists under the total what the first print did, the hotel charge included.
+    await page
+      .getByTestId("shift-closing-card")
+      .first()
+      .getByRole("button", { name: "Επανεκτύπωση" })
+      .click();
+    const [, again] = await printer.waitForJobs(2, 20_000);
+    const settledLines = (text: string) => {
+      const from = text.indexOf("Συνολικό Ποσό");
+      return text.slice(from, text.indexOf("\n\n", from));
+    };
+    expect(settledLines(printer.decode(again!.bytes).text)).toBe(settledLines(first));
+    expect(settledLines(first)).toContain(`Ξενοδοχεία: ${euroText(day.credit)}`);
     await page.getByRole("button", { name: "Πίσω" }).click();
 
     // The five reports of today.

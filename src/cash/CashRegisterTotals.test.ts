@@ -33,6 +33,15 @@ describe("the register's figures", () => {
     ["unpaid card", order({ paymentMethod: "card", grossTotal: 8.4 }), 0, 0, 0],
     ["unpaid cancellation", order({ movementTypeId: "MOV_1001", grossTotal: 8 }), 0, 0, 0],
     ["unpaid treat", order({ movementTypeId: "MOV_2001", grossTotal: 8 }), 0, 0, 0],
+    // An online order rejected or cancelled was never a sale, as no sum counts it.
+    [
+      "paid online order rejected",
+      order({ movementTypeId: "KIVORAN_REJECTED", isPaid: true, paymentMethod: "card", cardAmount: 9 }),
+      0,
+      0,
+      0,
+    ],
+    ["unpaid online order cancelled", order({ movementTypeId: "KIVORAN_CANCELLED", grossTotal: 9 }), 0, 0, 0],
     ["paid cancellation", order({ movementTypeId: "MOV_1001", isPaid: true, grossTotal: -8 }), 0, 0, 0],
     [
       "paid cancellation, card",
@@ -47,6 +56,14 @@ describe("the register's figures", () => {
     ["an unpaid split parent", order({ waiterName: "Μαρία" + split, grossTotal: 30 }), 0, 0, 0],
     ["a paid row of cash beyond any bill", order({ isPaid: true, cashAmount: 1e300 + 0.56 }), 0, 0, 0],
     ["an unpaid row of a total beyond any bill", order({ grossTotal: 9.3e16 }), 0, 0, 0],
+    // Every amount the SQL sums bound, the discount too.
+    [
+      "a paid row of a discount beyond any bill",
+      order({ isPaid: true, cashAmount: 5, grossTotal: 5, discountAmount: 1e300 }),
+      0,
+      0,
+      0,
+    ],
   ])("%s", (_label, o, cash, card, expected) => {
     const f = paymentFigures(countedOrders([o]));
     expect([f.cashReceived, f.cardReceived, f.expectedCash]).toEqual([cash, card, expected]);

@@ -13,8 +13,25 @@ import {
   type HotelCustomer,
 } from "../domain";
 import type { OrderPaymentRow } from "../db/OrdersDao";
-import { holdsSummableAmounts, isHotelCharged, salesCents } from "../domain/orderMoney";
-import { jsonInt, jsonObject, jsonReal, writeJson, type JsonValue } from "../domain/json";
+import {
+  givenAwayCents,
+  holdsSummableAmounts,
+  isHotelCharged,
+  movementCarriesMoney,
+  paidParts,
+  salesCents,
+} from "../domain/orderMoney";
+import {
+  isJsonNumber,
+  isJsonObject,
+  jsonInt,
+  jsonObject,
+  jsonReal,
+  parseJson,
+  writeJson,
+  type JsonNumber,
+  type JsonValue,
+} from "../domain/json";
 import { errorText, type ComponentLog } from "../platform/log";
 
 const toCents = MoneyHelper.toCents;
@@ -49,10 +66,11 @@ export function movementTypeOf(order: CountedOrder): string {
 
 /**
  * An order that carries money of its own: every order but a cancellation, whose amount was already
- * taken off its reduced source (counting it too would subtract the cancelled lines twice).
+ * taken off its reduced source (counting it too would subtract the cancelled lines twice), and an
+ * online order rejected or cancelled, which was never a sale (as every SQL sum reads them).
  */
 export function carriesMoney(order: CountedOrder): boolean {
-  return movementTypeOf(order) !== cancellationMovementTypeId;
+  return movementCarriesMoney(order.movementTypeId);
 }
 
 export interface PaymentFigures {
@@ -82,13 +100,14 @@ export function paymentFigures(orders: readonly CountedOrder[]): PaymentFigures 
       if (cash && movementTypeOf(o) !== treatMovementTypeId) expectedCash += gross;
       continue;
     }
-    const cashPart = toCents(o.cashAmount);
-    const cardPart = toCents(o.cardAmount);
+    const paid = paidParts(o);
+    const cashPart = paid.cashCents + paid.cashTipCents;
+    const cardPart = paid.cardCents + paid.cardTipCents;
     if (cashPart > 0 || cardPart > 0) {
       cashReceived += cashPart;
       cardReceived += cardPart;
-      cashTips += toCents(o.cashTipAmount);
-      cardTips += toCents(o.cardTipAmount);
+      cashTips += paid.cashTipCents;
+      cardTips += paid.cardTipCents;
     } else if (cash) cashReceived += gross;
     else cardReceived += gross;
   }
@@ -120,8 +139,7 @@ export function salesBreakdown(orders: readonly CountedOrder[]): SalesBreakdown 
     if (isHotelCharged(o)) hotel += sales;
     else if (!o.isPaid) unpaid += sales;
     else {
-      const paidCash = toCents(o.cashAmount) - toCents(o.cashTipAmount);
-      const paidCard = toCents(o.cardAmount) - toCents(o.cardTipAmount);
+      const { cashCents: paidCash, cardCents: paidCard } = paidParts(o);
       if (paidCash > 0 || paidCard > 0) {
         const cashPart = Math.min(Math.max(paidCash, 0), sales);
         cash += cashPart;
@@ -133,6 +151,31 @@ export function salesBreakdown(orders: readonly CountedOrder[]): SalesBreakdown 
   return { cash, card, hotel, unpaid };
 }
 
+const SALES_PARTS = ["cash", "card", "hotel", "unpaid"] as const;
+
+/** The breakdown as a closing keeps it: {"cash": 38.0, "card": 21.0, "hotel": 17.5, "unpaid": 11.0}. */
+export function salesBreakdownJson(sales: SalesBreakdown): string {
+  return writeJson(
+    jsonObject(SALES_PARTS.map((k): [string, JsonValue] => [k, jsonReal(MoneyHelper.fromCents(sales[k]))])),
+  );
+}
+
+/** A breakdown kept with a closing; null when none was kept or it does not read whole. */
+export function readSalesBreakdown(json: string | null): SalesBreakdown | null {
+  if (json === null) return null;
+  let value;
+  try {
+    value = parseJson(json);
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(value)) return null;
+  const parts = SALES_PARTS.map((k) => value.get(k));
+  if (!parts.every((v) => isJsonNumber(v) && MoneyHelper.holdsAmount(v.value))) return null;
+  const [cash, card, hotel, unpaid] = parts.map((v) => toCents((v as JsonNumber).value));
+  return { cash: cash!, card: card!, hotel: hotel!, unpaid: unpaid! };
+}
+
 // --- movement types ------------------------------------------------------------------------------
 
 export interface MovementTypeEntry {
@@ -142,7 +185,7 @@ export interface MovementTypeEntry {
 
 /**
  * Count and sales total (gross without a share's tip) per movement type, keys in text order; no type
- * counts as an ordinary order.
+ * counts as an ordinary order. A treat's total is what it gave away.
  */
 export function movementTypeBreakdown(orders: readonly CountedOrder[]): Map<string, MovementTypeEntry> {
   const byType = new Map<string, { count: number; totalCents: number }>();
@@ -150,7 +193,7 @@ export function movementTypeBreakdown(orders: readonly CountedOrder[]): Map<stri
     const type = movementTypeOf(o);
     const entry = byType.get(type) ?? { count: 0, totalCents: 0 };
     entry.count += 1;
-    entry.totalCents += salesCents(o);
+    entry.totalCents += type === treatMovementTypeId ? givenAwayCents(o) : salesCents(o);
     byType.set(type, entry);
   }
   return new Map([...byType.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));

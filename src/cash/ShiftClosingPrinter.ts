@@ -203,7 +203,7 @@ export class ShiftClosingPrinter {
     closing: ShiftClosingReport,
     transactions: readonly CashTransaction[],
     languageCode: string,
-    /** How the total's sales were settled, at the closing itself (a stored closing keeps none). */
+    /** How the total's sales were settled, as the closing kept it (one stored before keeps none). */
     sales: SalesBreakdown | null = null,
   ): string {
     const l = (key: ShiftClosingLabel) => shiftClosingLabel(key, languageCode);
@@ -241,10 +241,13 @@ export class ShiftClosingPrinter {
       if (sales.hotel !== 0) line("  • ", l("hotels"), ": €", centsText(sales.hotel));
       if (sales.unpaid !== 0) line("  • ", l("unpaid"), ": €", centsText(sales.unpaid));
     } else {
-      const cashTips = MoneyHelper.toCents(closing.cashTips);
-      const cardTips = MoneyHelper.toCents(closing.cardTips);
-      line("  • ", l("cash"), ": €", centsText(MoneyHelper.toCents(closing.cashFromOrders) - cashTips));
-      line("  • ", l("card"), ": €", centsText(MoneyHelper.toCents(closing.cardFromOrders) - cardTips));
+      // A closing stored without it: what its figures give, the rest as owed (no hotel is known).
+      const cash = MoneyHelper.toCents(closing.cashFromOrders) - MoneyHelper.toCents(closing.cashTips);
+      const card = MoneyHelper.toCents(closing.cardFromOrders) - MoneyHelper.toCents(closing.cardTips);
+      const unpaid = MoneyHelper.toCents(closing.ordersGrossTotal) - cash - card;
+      line("  • ", l("cash"), ": €", centsText(cash));
+      line("  • ", l("card"), ": €", centsText(card));
+      if (unpaid !== 0) line("  • ", l("unpaid"), ": €", centsText(unpaid));
     }
 
     if (closing.ordersCount > 0 || closing.cancellationsCount > 0 || closing.treatsCount > 0) {

@@ -130,7 +130,10 @@ describe("closing a shift", () => {
         entityType: "shift_closing",
         // Everything of the closing but the waiter's login code.
         data: {
-          ...new ShiftClosingDao(c.t.db)._toMap(stored.copyWith({ isPrinted: false, printedAt: null })),
+          ...new ShiftClosingDao(c.t.db)._toMap(
+            stored.copyWith({ isPrinted: false, printedAt: null }),
+            (await new ShiftClosingDao(c.t.db).getSalesJson(stored.id))!,
+          ),
           waiter_code: "",
         },
       },
@@ -322,6 +325,39 @@ describe("the stored closings", () => {
     expect(text).toContain("  14:31 -€20.00 Προμηθευτής\n");
     expect(text).toContain("Printed: 15/06/2026 16:30\n");
     expect(text).not.toContain("Ανάλυση ανά");
+  });
+
+  it("reprint under the total what the first print listed, a hotel charge included; an older closing adds up too", async () => {
+    const c = await cashTerminal(cleanups);
+    const printer = await emulator();
+    await printerAt(c, printer.port);
+    await new OrdersDao(c.t.db).insertOrder(
+      order({
+        paymentMethod: "credit",
+        hotelCustomerId: "g1",
+        grossTotal: 9,
+        orderDate: localTime(15, 14, 44),
+      }),
+    );
+    const { snapshot } = await openShift(c);
+    await close(c, snapshot, fakeScreen().screen);
+    const dao = new ShiftClosingDao(c.t.db);
+    const [stored] = await dao.getAllClosings();
+    const service = c.t.cashRegister.closing;
+    expect(await drive(c.clock, service.reprintClosing(stored, "el"))).toBe("printed");
+    // Stored before the closing kept how its total was settled: what its figures give.
+    await (await dao.database()).execute("UPDATE shift_closings SET sales_json = NULL");
+    expect(await drive(c.clock, service.reprintClosing(stored, "el"))).toBe("printed");
+    const [first, reprint, older] = (await printer.waitForJobs(3)).map((j) => {
+      const text = printer.decode(j.bytes).text;
+      const from = text.indexOf("Συνολικό Ποσό");
+      return text.slice(from, text.indexOf("\n\n", from));
+    });
+    expect(first).toBe(
+      "Συνολικό Ποσό: €59.50\n  * Μετρητά: €38.00\n  * Κάρτα: €0.00\n  * Ξενοδοχεία: €9.00\n  * Απλήρωτες: €12.50",
+    );
+    expect(reprint).toBe(first);
+    expect(older).toBe("Συνολικό Ποσό: €59.50\n  * Μετρητά: €30.00\n  * Κάρτα: €0.00\n  * Απλήρωτες: €29.50");
   });
 
   it("show a manager every waiter's closings and a waiter only their own", async () => {

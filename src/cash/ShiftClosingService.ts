@@ -32,7 +32,9 @@ import {
   amountToReturn,
   centsText,
   carriesMoney,
+  readSalesBreakdown,
   salesBreakdown,
+  salesBreakdownJson,
   type SalesBreakdown,
   countedOrders,
   hotelBreakdown,
@@ -249,17 +251,19 @@ export class ShiftClosingService {
       isPrinted: false,
       printedAt: null,
     });
-    await d.closings.insertClosing(closing);
-    await d.replication.record(closing.id, SHIFT_CLOSING_ENTITY, d.closings._replicatedMap(closing));
+    // How the total was settled goes with the closing, so that a reprint lists what this print does.
+    const sales = salesBreakdown(counted.filter(carriesMoney));
+    const salesJson = salesBreakdownJson(sales);
+    await d.closings.insertClosing(closing, salesJson);
+    await d.replication.record(
+      closing.id,
+      SHIFT_CLOSING_ENTITY,
+      d.closings._replicatedMap(closing, salesJson),
+    );
 
     let printed = false;
     try {
-      printed = await this._printClosingReport(
-        closing,
-        transactions,
-        screen,
-        salesBreakdown(counted.filter(carriesMoney)),
-      );
+      printed = await this._printClosingReport(closing, transactions, screen, sales);
     } catch (error) {
       d.log(`⚠️ Print failed, but continuing with shift close: ${errorText(error)}`);
       screen.notify(
@@ -393,7 +397,8 @@ export class ShiftClosingService {
     const movements = readTransactionsJson(closing.transactionsJson, closing, () => ids.newId());
     listLog("Using ESC/POS print");
     listLog(`Printer: ${primary.name} (${primary.settings.ipAddress}:${primary.settings.port})`);
-    const text = this.printer.generateClosingReport(closing, movements, languageCode);
+    const sales = readSalesBreakdown(await closings.getSalesJson(closing.id));
+    const text = this.printer.generateClosingReport(closing, movements, languageCode, sales);
     await printService.printShiftClosing(text, primary.settings);
     await closings.updateClosing(closing.copyWith({ printedAt: this._now() }));
     return "printed";

@@ -497,4 +497,15 @@ describe("OrdersDao sums over cancellations and splits", () => {
     expect([stats.total_orders, summary.totalOrders]).toEqual([6, 6]);
     expect([byType.get("MOV_001")!.count, byType.get("MOV_1001")!.count]).toEqual([4, 1]);
   });
+
+  it("a tip counts once, where its order counts: a split parent's is its share's", async () => {
+    const dao = new OrdersDao(terminal().ctx);
+    const parent = order("tp", { grossTotal: 12, netTotal: 9.68, vatTotal: 2.32, tipAmount: 2 });
+    await storeSplit(dao, parent, [
+      order("tp_split_1", { grossTotal: 8, netTotal: 4.84, vatTotal: 1.16, tipAmount: 2 }),
+      order("tp_split_2", { grossTotal: 6, netTotal: 4.84, vatTotal: 1.16 }),
+    ]);
+    const spoken = await dao.statistics.getDayFigures(DateTime.fromEpochMillis(0), "w1");
+    expect([(await dao.statistics.getOrdersSummary()).totalTips, spoken.tipsCents]).toEqual([2, 200]);
+  });
 });

@@ -60,6 +60,7 @@ const CREATE = `CREATE TABLE IF NOT EXISTS shift_closings (
   card_tips REAL NOT NULL DEFAULT 0.0,
   is_printed INTEGER NOT NULL DEFAULT 0,
   printed_at INTEGER,
+  sales_json TEXT,
   created_at INTEGER DEFAULT (strftime('%s', 'now'))
 )`;
 
@@ -113,8 +114,14 @@ const COLUMNS: ReadonlySet<string> = new Set([
   "logout_time",
   "is_printed",
   "printed_at",
+  "sales_json",
   "created_at",
 ]);
+
+// How the total's sales were settled, as the closing's print lists them under it: kept so that a
+// reprint says what the first print said. Files of every version gain it when opened; a closing
+// stored before has none.
+const SALES_COLUMN: ColumnSpec = { name: "sales_json", type: "TEXT" };
 
 async function addAll(db: SqlExecutor, columns: readonly ColumnSpec[]): Promise<void> {
   // A column that exists already is no error: a file may carry an older version than its contents.
@@ -129,6 +136,7 @@ export const SHIFT_CLOSINGS_SPEC: DatabaseSpec = {
     await db.execute(CREATE);
     for (const sql of INDEXES) await db.execute(sql);
   },
+  onOpen: (db) => addColumn(db, T, SALES_COLUMN).then(() => {}),
   onUpgrade: async (db, oldVersion, _newVersion, env) => {
     if (oldVersion < 2) {
       await addAll(db, V2_COLUMNS);
@@ -184,8 +192,11 @@ export class ShiftClosingDao extends FileDao {
     super(ctx, SHIFT_CLOSINGS_SPEC);
   }
 
-  /** The row map of a closing: the stored form and the payload handed to the replication. */
-  _toMap(r: ShiftClosingReport): SqlRow {
+  /**
+   * The row map of a closing: the stored form and the payload handed to the replication; with
+   * `salesJson` (how its total was settled), that too; without it, the row keeps what it holds.
+   */
+  _toMap(r: ShiftClosingReport, salesJson?: string): SqlRow {
     return {
       id: r.id,
       shift_id: r.shiftId,
@@ -218,6 +229,7 @@ export class ShiftClosingDao extends FileDao {
       logout_time: millisOf(r.logoutTime),
       is_printed: toFlag(r.isPrinted),
       printed_at: millisOf(r.printedAt),
+      ...(salesJson === undefined ? {} : { sales_json: salesJson }),
     };
   }
 
@@ -225,14 +237,21 @@ export class ShiftClosingDao extends FileDao {
    * The closing as it is replicated: its row map without the waiter's code, which is the waiter's
    * login PIN and never leaves the terminal (a receiver takes its own waiter's code).
    */
-  _replicatedMap(r: ShiftClosingReport): SqlRow {
-    return { ...this._toMap(r), waiter_code: "" };
+  _replicatedMap(r: ShiftClosingReport, salesJson?: string): SqlRow {
+    return { ...this._toMap(r, salesJson), waiter_code: "" };
   }
 
-  async insertClosing(report: ShiftClosingReport): Promise<void> {
+  async insertClosing(report: ShiftClosingReport, salesJson?: string): Promise<void> {
     const db = await this.database();
-    await db.insert(T, this._toMap(report), "replace");
+    await db.insert(T, this._toMap(report, salesJson), "replace");
     this.log(`Closing saved: ${report.id}`);
+  }
+
+  /** How the closing's total was settled, as kept with it; null for a closing stored without it. */
+  async getSalesJson(id: string): Promise<string | null> {
+    const db = await this.database();
+    const rows = await db.query(T, { columns: ["sales_json"], where: "id = ?", whereArgs: [id], limit: 1 });
+    return rows.length > 0 ? rowOptText(rows[0], "sales_json", W) : null;
   }
 
   async updateClosing(report: ShiftClosingReport): Promise<void> {

@@ -16,11 +16,12 @@
 import type { SqlDatabase, SqlExecutor } from "../platform/sql";
 import {
   boundedCentsSql,
+  countedOrderSql,
   halfEvenSql,
   hotelChargedSql,
+  paidPartCentsSql,
   salesCentsSql,
-  summableOrderSql,
-  unsummedSql,
+  tipCentsSql,
 } from "./summableSql";
 
 export const REPORT_ORDERS_TABLE = "order_report_order_takings";
@@ -43,13 +44,6 @@ const LEGACY_SALES_TABLES = [
   "order_report_orders",
 ];
 const LEGACY_TRIGGERS = ["insert", "update", "delete"].map((kind) => `${LEGACY_LINES_TABLE}_${kind}`);
-
-/**
- * An order (its columns read through `row`, such as "o.") that adds to sums: neither a
- * cancellation nor a split parent, whose amounts the reduced source and the sub-orders carry, nor a
- * row with an amount beyond any bill.
- */
-const countedOrderSql = (row = "") => `NOT (${unsummedSql(row)}) AND ${summableOrderSql(row)}`;
 
 /**
  * A line that counts in sums: an object, neither cancelled nor treated. `l` is the jsonb_each row
@@ -149,10 +143,9 @@ const SALE = `(o.is_paid = 1 OR ${hotelChargedSql("o.")}) AND ${countedOrderSql(
 const SELECT_ORDERS =
   `SELECT o.order_date, o.id, o.waiter_id, o.waiter_name, o.is_paid, o.payment_method, ` +
   `CASE WHEN ${countedOrderSql("o.")} THEN 1 ELSE 0 END, ` +
-  `${salesCentsSql("o.")}, ${cents(`o.net_total`)}, ${cents(`o.vat_total`)}, ${cents(`o.tip_amount`)}, ` +
+  `${salesCentsSql("o.")}, ${cents(`o.net_total`)}, ${cents(`o.vat_total`)}, ${tipCentsSql("o.")}, ` +
   `o.cash_amount > 0 OR o.card_amount > 0, ` +
-  `${cents(`o.cash_amount`)} - ${cents(`COALESCE(o.cash_tip_amount, 0)`)}, ` +
-  `${cents(`o.card_amount`)} - ${cents(`COALESCE(o.card_tip_amount, 0)`)}, ` +
+  `${paidPartCentsSql("cash", "o.")}, ${paidPartCentsSql("card", "o.")}, ` +
   `CASE WHEN ${SALE} THEN 1 ELSE 0 END FROM orders AS o`;
 
 /** The stored totals of an order "o" in cents, and the VAT rate they give. */

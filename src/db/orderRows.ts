@@ -169,6 +169,11 @@ export interface OrderPaymentRow {
   readonly cardTipAmount: number;
   readonly movementTypeId: string | null;
   readonly hotelCustomerId: string | null;
+  /** Its lines, of which a treat's keep what they were worth. */
+  readonly itemsJson?: string;
+  /** Read so that a row of amounts beyond any bill is left out as every sum leaves it out. */
+  readonly tipAmount?: number;
+  readonly discountAmount?: number;
 }
 
 export const PAYMENT_COLUMNS = [
@@ -186,6 +191,9 @@ export const PAYMENT_COLUMNS = [
   "card_tip_amount",
   "movement_type_id",
   "hotel_customer_id",
+  "items_json",
+  "tip_amount",
+  "discount_amount",
 ] as const;
 
 /**
@@ -220,6 +228,9 @@ export function paymentRowFromRow(row: Row): OrderPaymentRow {
     cardTipAmount: rowRealOr(row, "card_tip_amount", W, 0.0),
     movementTypeId: rowOptText(row, "movement_type_id", W),
     hotelCustomerId: rowOptText(row, "hotel_customer_id", W),
+    itemsJson: rowTextOr(row, "items_json", W, "[]"),
+    tipAmount: rowRealOr(row, "tip_amount", W, 0.0),
+    discountAmount: rowRealOr(row, "discount_amount", W, 0.0),
   };
 }
 

@@ -6,7 +6,14 @@ import { cancellationMovementTypeId, orderMovementTypeId, treatMovementTypeId } 
 import type { SqlValue } from "../platform/sql";
 import { FileDao, isOne, rowText, type DatabaseContext } from "./core";
 import { ORDERS_SPEC, ORDERS_TABLE, UNSUMMED_SQL, SPLIT_PARENT_SQL, SUMMED_CENTS_SQL } from "./ordersSchema";
-import { boundedCentsSql, salesCentsSql, summableOrderSql } from "./summableSql";
+import {
+  boundedCentsSql,
+  countedOrderSql,
+  givenAwayCentsSql,
+  salesCentsSql,
+  tipCentsSql,
+  tipPartCentsSql,
+} from "./summableSql";
 import { W, orderFilterSql, valueText, mapText, countOccurrences, intOr0, realOr0 } from "./orderRows";
 
 const T = ORDERS_TABLE;
@@ -110,20 +117,21 @@ const DAY_FIGURES_SQL = `SELECT
   COALESCE(SUM(mine * (movement = '${cancellationMovementTypeId}')), 0) AS cancellations,
   COALESCE(SUM(mine * (movement = '${cancellationMovementTypeId}') * abs(gross)), 0) AS cancellations_cents,
   COALESCE(SUM(mine * counted * (movement = '${treatMovementTypeId}')), 0) AS treats,
-  COALESCE(SUM(mine * counted * (movement = '${treatMovementTypeId}') * gross), 0) AS treats_cents
+  COALESCE(SUM(mine * counted * given), 0) AS treats_cents
 FROM (
   SELECT
-    CASE WHEN ${UNSUMMED_SQL} OR NOT ${summableOrderSql()} THEN 0 ELSE 1 END AS counted,
+    CASE WHEN ${countedOrderSql()} THEN 1 ELSE 0 END AS counted,
     (is_paid = 1) AS paid,
     (waiter_id = ?) AS mine,
     COALESCE(movement_type_id, '${orderMovementTypeId}') AS movement,
     ${salesCentsSql()} AS gross,
+    ${givenAwayCentsSql()} AS given,
     ${SUMMED_CENTS_SQL} AS summed,
     ${centsOf("cash_amount")} AS cash_part,
     ${centsOf("card_amount")} AS card_part,
-    ${centsOf("tip_amount")} AS tip,
-    ${centsOf("cash_tip_amount")} AS cash_tip,
-    ${centsOf("card_tip_amount")} AS card_tip,
+    ${tipCentsSql()} AS tip,
+    ${tipPartCentsSql("cash")} AS cash_tip,
+    ${tipPartCentsSql("card")} AS card_tip,
     CASE
       WHEN ${centsOf("cash_amount")} > 0 AND ${centsOf("card_amount")} > 0 THEN 'mixed'
       WHEN ${centsOf("cash_amount")} > 0 THEN 'cash'
@@ -150,10 +158,12 @@ export class OrdersStatistics extends FileDao {
     this.log(`getOrdersByMovementType - whereArgs: [${args.map(valueText).join(", ")}]`);
     const db = await this.database();
     // Per movement type as the cash register breaks its orders down: split parents are left out (their
-    // sub-orders carry the money), and the cancellations' own entry sums what was cancelled.
+    // sub-orders carry the money), the cancellations' own entry sums what was cancelled and the treats'
+    // what was given away.
     const rows = await db.rawQuery(
       `SELECT COALESCE(movement_type_id, '${orderMovementTypeId}') as movement_type_id, COUNT(*) as count, ` +
-        `SUM(${centsOf("gross_total")}) / 100.0 as total_amount FROM orders WHERE ${where} AND NOT (${SPLIT_PARENT_SQL}) ` +
+        `SUM(CASE WHEN COALESCE(movement_type_id, '') = '${treatMovementTypeId}' THEN ${givenAwayCentsSql()} ` +
+        `ELSE ${centsOf("gross_total")} END) / 100.0 as total_amount FROM orders WHERE ${where} AND NOT (${SPLIT_PARENT_SQL}) ` +
         `GROUP BY COALESCE(movement_type_id, '${orderMovementTypeId}')`,
       args,
     );
@@ -212,7 +222,7 @@ export class OrdersStatistics extends FileDao {
         `SUM(${SUMMED_CENTS_SQL}) / 100.0 as total_amount, ` +
         `SUM(CASE WHEN is_paid = 1 THEN ${SUMMED_CENTS_SQL} ELSE 0 END) / 100.0 as paid_amount, ` +
         `SUM(CASE WHEN is_paid = 0 THEN ${SUMMED_CENTS_SQL} ELSE 0 END) / 100.0 as unpaid_amount, ` +
-        `SUM(${centsOf("tip_amount")}) / 100.0 as total_tips FROM orders`,
+        `SUM(CASE WHEN ${countedOrderSql()} THEN ${tipCentsSql()} ELSE 0 END) / 100.0 as total_tips FROM orders`,
     );
     const r = rows[0] ?? {};
     return {

@@ -5,32 +5,58 @@
 
 import { allocateCents, centsTimes } from "./allocation";
 import { MoneyHelper } from "./money";
-import { catalogPercentOf } from "./catalog";
+import {
+  cancellationMovementTypeId,
+  cancelledOnlineMovementTypeId,
+  catalogPercentOf,
+  rejectedOnlineMovementTypeId,
+  treatMovementTypeId,
+} from "./catalog";
+import { isJsonNumber, isJsonObject, parseJson } from "./json";
 import { isSubOrderId, type OrderItem, type OrderRecord } from "./order";
 
 const toCents = MoneyHelper.toCents;
 
-/** The amounts of an order row, every one of which a sum must be able to take. */
-type OrderAmounts = Pick<
-  OrderRecord,
-  "grossTotal" | "netTotal" | "vatTotal" | "cashAmount" | "cardAmount" | "cashTipAmount" | "cardTipAmount"
-> & { readonly tipAmount?: number };
+/**
+ * The amounts of an order row, every one of which a sum must be able to take (the SQL sums bound
+ * the same columns, `summableOrderSql`).
+ */
+export const ORDER_AMOUNT_FIELDS = [
+  "grossTotal",
+  "netTotal",
+  "vatTotal",
+  "tipAmount",
+  "cashAmount",
+  "cardAmount",
+  "cashTipAmount",
+  "cardTipAmount",
+  "discountAmount",
+] as const;
+
+/** An order's amounts; a reader that does not fetch one takes it as 0. */
+type OrderAmounts = Partial<Pick<OrderRecord, (typeof ORDER_AMOUNT_FIELDS)[number]>>;
 
 /**
  * Whether every amount of the order is within any bill: a row a peer sent before such amounts were
  * refused adds to no sum (in cents it would outweigh every other order).
  */
 export function holdsSummableAmounts(order: OrderAmounts): boolean {
-  return [
-    order.grossTotal,
-    order.netTotal,
-    order.vatTotal,
-    order.tipAmount ?? 0,
-    order.cashAmount,
-    order.cardAmount,
-    order.cashTipAmount,
-    order.cardTipAmount,
-  ].every(MoneyHelper.holdsAmount);
+  return ORDER_AMOUNT_FIELDS.every((field) => MoneyHelper.holdsAmount(order[field] ?? 0));
+}
+
+/**
+ * The movement types of orders that carry no money of their own: a cancellation, whose amount was
+ * already taken off its reduced source, and an online order rejected or cancelled, never a sale.
+ */
+export const UNSUMMED_MOVEMENTS: readonly string[] = [
+  cancellationMovementTypeId,
+  rejectedOnlineMovementTypeId,
+  cancelledOnlineMovementTypeId,
+];
+
+/** Whether an order of this movement type adds to sums (`unsummedSql` reads the same types). */
+export function movementCarriesMoney(movementTypeId: string | null): boolean {
+  return !UNSUMMED_MOVEMENTS.includes(movementTypeId ?? "");
 }
 
 /** A line that adds to the order's money: neither cancelled nor treated, nor a group's component. */
@@ -154,27 +180,37 @@ export function paymentMethodOf(cashCents: number, cardCents: number): "cash" | 
 }
 
 /** What an order's row says was paid, by method, in whole cents: the amounts without their tips. */
-export interface PaidMoney {
+export interface PaidParts {
   readonly cashCents: number;
   readonly cardCents: number;
-  readonly tipCents: number;
   readonly cashTipCents: number;
   readonly cardTipCents: number;
 }
 
-/** The payment of a stored order: its recorded amounts less their tips. */
-export function paidMoney(
-  order: Pick<OrderRecord, "cashAmount" | "cardAmount" | "cashTipAmount" | "cardTipAmount" | "tipAmount">,
-): PaidMoney {
+/** The payment's parts of a stored order: its recorded amounts less their tips, and those tips. */
+export function paidParts(
+  order: Pick<OrderRecord, "cashAmount" | "cardAmount" | "cashTipAmount" | "cardTipAmount">,
+): PaidParts {
   const cashTipCents = toCents(order.cashTipAmount);
   const cardTipCents = toCents(order.cardTipAmount);
   return {
     cashCents: toCents(order.cashAmount) - cashTipCents,
     cardCents: toCents(order.cardAmount) - cardTipCents,
-    tipCents: toCents(order.tipAmount),
     cashTipCents,
     cardTipCents,
   };
+}
+
+/** The payment's parts and the tip the row holds, in whole cents. */
+export interface PaidMoney extends PaidParts {
+  readonly tipCents: number;
+}
+
+/** The payment of a stored order: its recorded amounts less their tips, and the row's tip. */
+export function paidMoney(
+  order: Pick<OrderRecord, "cashAmount" | "cardAmount" | "cashTipAmount" | "cardTipAmount" | "tipAmount">,
+): PaidMoney {
+  return { ...paidParts(order), tipCents: toCents(order.tipAmount) };
 }
 
 /** An order's money: its lines, their sums, and (for a paid order) its payment. */
@@ -305,4 +341,41 @@ export function orderPageTipCents(order: PaidOrder): number {
 /** What a payment of the order hands over in all, in cents: its gross and the order page's tip. */
 export function amountDueCents(order: PaidOrder): number {
   return toCents(order.grossTotal) + orderPageTipCents(order);
+}
+
+// --- what a treat gave away -----------------------------------------------------------------------
+
+/**
+ * The key of a treat order's items element that keeps what the line stood at before it was given
+ * away (euros): the treat's lines are stored at 0, so that nothing sums them as a sale.
+ */
+export const TREATED_AMOUNT_KEY = "treatedAmount";
+
+/** What a treat's stored lines were worth, in cents: the amounts they kept, each within any bill. */
+export function treatedAmountCents(itemsJson: string): number {
+  let json;
+  try {
+    json = parseJson(itemsJson);
+  } catch {
+    return 0;
+  }
+  if (!Array.isArray(json)) return 0;
+  let cents = 0;
+  for (const element of json) {
+    const v = isJsonObject(element) ? element.get(TREATED_AMOUNT_KEY) : undefined;
+    if (isJsonNumber(v) && MoneyHelper.holdsAmount(v.value)) cents += toCents(v.value);
+  }
+  return cents;
+}
+
+/**
+ * What an order gave away, in cents: for a treat, its sales (an order the order page took as a treat)
+ * and what its lines were worth before they were treated (a treat of stored lines, priced 0); 0 for
+ * any other order. A treat stored before the worth was kept shows its stored amounts.
+ */
+export function givenAwayCents(
+  order: GrossParts & { readonly movementTypeId: string | null; readonly itemsJson?: string },
+): number {
+  if (order.movementTypeId !== treatMovementTypeId) return 0;
+  return salesCents(order) + treatedAmountCents(order.itemsJson ?? "[]");
 }

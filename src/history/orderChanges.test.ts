@@ -16,6 +16,8 @@ import { KitchenOrderBuilder } from "../kitchen/KitchenOrderBuilder";
 import { KitchenResend } from "./kitchenResend";
 import { SplitBillService } from "../cash/SplitBillService";
 import { buildCancellation, buildTreat, OrderChanges, storeSplit } from "./orderChanges";
+import { countedOrders, movementTypeBreakdown, salesFigures } from "../cash/CashRegisterTotals";
+import { givenAwayCents } from "../domain/orderMoney";
 import { subOrderFigures } from "./SubOrdersModel";
 
 const terminal = useTestTerminals();
@@ -247,7 +249,7 @@ describe("cancelling and treating stored lines", () => {
     expect(buildTreat(source(), [2], clock)).toBeNull();
   });
 
-  it("a treat of chosen lines: priced 0, notes and flag, paid without a paid time; the source keeps the rest", () => {
+  it("a treat of chosen lines: priced 0, notes and flag, what it was worth, paid without a paid time; the source keeps the rest", () => {
     const change = buildTreat(source(), [0], clock)!;
     expect(change.created).toMatchObject({
       waiterName: "Μαρία (ΚΕΡΑΣΜΑ)",
@@ -268,10 +270,14 @@ describe("cancelling and treating stored lines", () => {
       "notes",
       "isTreated",
       "courseNumber",
+      "treatedAmount",
     ]);
     expect(line).toMatchObject({ qty: 2, lineTotal: 0, notes: "ΚΕΡΑΣΜΑ", isTreated: true, courseNumber: 2 });
     expect(change.source).toMatchObject({ grossTotal: 10.8, isPaid: false });
-    expect(buildTreat(source(), [0, 1, 3], clock)!.created.notes).toBe("Κέρασμα 3 ειδών");
+    const three = buildTreat(source(), [0, 1, 3], clock)!.created;
+    expect(three.notes).toBe("Κέρασμα 3 ειδών");
+    // What was given away: the lines' worth, though the treat is priced 0.
+    expect([three.grossTotal, givenAwayCents(three)]).toEqual([0, 1780]);
   });
 
   it("a whole-order treat lists only the open lines and leaves the source paid at 0", () => {
@@ -286,6 +292,24 @@ describe("cancelling and treating stored lines", () => {
       [true, false],
       [false, true],
     ]);
+  });
+});
+
+describe("what a treat gave away", () => {
+  it("the register and the spoken figures show the treated lines' worth; an older treat its stored amounts", async () => {
+    const orders = new OrdersDao(terminal().ctx);
+    const change = buildTreat(source(), [0, 3], clock)!;
+    // A treat stored before the worth was kept, and one the order page took at its price.
+    const older = change.created.copyWith({ id: "old", itemsJson: '[{"productId":"BEER","lineTotal":0}]' });
+    const taken = source({ id: "page", movementTypeId: "MOV_2001", isPaid: true, grossTotal: 2.5 });
+    await orders.insertOrders([change.source, change.created, older, taken]);
+    const from = DateTime.fromEpochMillis(0);
+    const register = salesFigures(
+      movementTypeBreakdown(countedOrders(await orders.getOrderPayments("w1", from))),
+    );
+    const spoken = await orders.statistics.getDayFigures(from, "w1");
+    expect([register.treatsCount, register.treatsTotal]).toEqual([3, 1240 + 250]);
+    expect([spoken.treats, spoken.treatsCents]).toEqual([3, 1240 + 250]);
   });
 });
 

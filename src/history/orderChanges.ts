@@ -11,6 +11,7 @@ import {
   OrderRecord,
   SPLIT_PARENT_MARK,
   isJsonObject,
+  jsonReal,
   parseJson,
   writeJson,
   type JsonObject,
@@ -18,7 +19,7 @@ import {
 } from "../domain";
 import { cancellationMovementTypeId, treatMovementTypeId } from "../domain/catalog";
 import { DateTime } from "../domain/datetime";
-import { linePercentOf, orderMoney, paidMoney } from "../domain/orderMoney";
+import { linePercentOf, orderMoney, paidMoney, TREATED_AMOUNT_KEY } from "../domain/orderMoney";
 import { itemsElement, readItemsJson, writeItemsJson } from "../domain/itemsJson";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
@@ -301,6 +302,9 @@ function treatLine(line: OrderItem): JsonValue {
   element.set("notes", "ΚΕΡΑΣΜΑ");
   element.set("isTreated", true);
   element.set("courseNumber", course);
+  // What the line was worth: the treat is priced 0, and the register and the spoken figures say what
+  // was given away.
+  element.set(TREATED_AMOUNT_KEY, jsonReal(line.lineTotal));
   return element;
 }
 

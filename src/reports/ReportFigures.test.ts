@@ -364,6 +364,31 @@ describe("ReportFigures over the fixture day (every figure computed by hand)", (
     expect(vat.map((v) => v.rate)).toEqual([13, 24]);
   });
 
+  it("shares a mixed order's stored net by its shares' nets rounded half to even: an exact half cent", async () => {
+    const t = terminal();
+    const orders = new OrdersDao(t.ctx);
+    // Its lines do not make its gross: 30.03 shared 0.03 at 20 % (net 2.5 cents) and 30.00 at 24 %.
+    await orders.insertOrder(
+      paidOrder("half", {
+        netTotal: 24.22,
+        vatTotal: 5.81,
+        grossTotal: 30.03,
+        itemsJson: JSON.stringify([
+          { productId: "h1", productName: "Νερό", qty: 1, lineTotal: 0.01 },
+          { productId: "k1", productName: "Κρασί", qty: 1, lineTotal: 10.0 },
+        ]),
+      }),
+    );
+    const rates = new Map([
+      ["h1", 0.2],
+      ["k1", 0.24],
+    ]);
+    expect(await new ReportFigures(t.ctx, orders).vat(day, rates)).toEqual([
+      { rate: 20, orders: 1, netCents: 2, vatCents: 1, grossCents: 3 },
+      { rate: 24, orders: 1, netCents: 2420, vatCents: 580, grossCents: 3000 },
+    ]);
+  });
+
   it("counts an order charged to a hotel guest as a sale in every report, and settles it with nothing handed over", async () => {
     const t = terminal();
     const orders = new OrdersDao(t.ctx);

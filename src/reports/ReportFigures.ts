@@ -16,6 +16,7 @@ import {
 } from "../db/orderReportLines";
 import { centsSql, netCentsSql, summableOrderSql } from "../db/summableSql";
 import { percentOfRate } from "../domain";
+import { netOfGrossCents } from "../domain/orderMoney";
 import { ONLINE_ORDER_WAITER_ID, ONLINE_ORDERS_NAME } from "../domain/order";
 import type { SqlDatabase, SqlValue } from "../platform/sql";
 
@@ -453,7 +454,7 @@ export class ReportFigures extends BorrowingDao {
       const byCents = o.parts.some((p) => p.cents !== 0);
       const weights = o.parts.map((p) => (byCents ? p.cents : p.lines));
       const gross = shareCents(o.gross, weights);
-      const nets = gross.map((g, i) => Math.round(g / (1 + o.parts[i]!.rate / 100)));
+      const nets = gross.map((g, i) => netOfGrossCents(g, o.parts[i]!.rate));
       // The stored net holds too: its remainder goes to the largest share.
       const netShares = shareCents(o.net, nets);
       o.parts.forEach((p, i) => {

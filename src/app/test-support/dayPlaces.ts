@@ -249,6 +249,11 @@ export async function disagreements(
     Object.fromEntries([...want.perTable].sort()),
   );
 
+  // What the treats gave away: the treated lines' worth.
+  const given = sum(
+    day.orders.flatMap((o) => o.lines.filter((l) => l.state === "treated").map((l) => l.cents)),
+  );
+
   // The register, tips riding on what was handed over.
   const loaded = await t.cashRegister.register.loadShift(waiter.id);
   if (loaded.kind !== "open") found.push(`register: ${loaded.kind}`);
@@ -261,6 +266,7 @@ export async function disagreements(
       [want.cash + want.cashTips, want.card + want.cardTips],
     );
     agree("register tips", [f.movements.tipsCash, f.movements.tipsCard], [want.cashTips, want.cardTips]);
+    agree("register treats", f.treatsTotal, given);
   }
 
   // The five reports.
@@ -317,6 +323,7 @@ export async function disagreements(
     [spoken.totalCents, spoken.paidCents, spoken.cashCents, spoken.cardCents, spoken.tipsCents],
     [want.sales, want.paidSales, want.cash + want.cashTips, want.card + want.cardTips, tips],
   );
+  agree("spoken treats", spoken.treatsCents, given);
 
   // Each paid order's document, for both providers; each cancellation's credit note.
   found.push(...(await documents(t, day, rows, lines)));
