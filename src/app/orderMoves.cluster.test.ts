@@ -61,27 +61,39 @@ const figures = (o: OrderRecord | null) =>
     money: [o.grossTotal, o.isPaid, o.cashAmount, o.cardAmount, o.tipAmount],
   });
 
+async function store() {
+  const backend = await FakeCentralBackend.start(servers);
+  backend.central.tokens.add(TOKEN);
+  const clock = new FakeClock(Date.UTC(2025, 5, 1, 19, 0, 0, 500));
+  const storeId = uniqueStoreId();
+  const ids = ["desk0001", "tabA0001", "tabB0001"];
+  const broker = await rawBroker();
+  cleanups.push(async () => {
+    await broker.deleteOpsQueues(storeId, ids);
+    await broker.close();
+  });
+  const all: ClusterTerminal[] = [];
+  for (const terminalId of ids) {
+    const c = await startClusterTerminal({ clock, storeId, terminalId, key: KEY });
+    open.push(c);
+    all.push(await joinCentral(c, backend.baseUrl, TOKEN));
+  }
+  return { clock, storeId, backend, all };
+}
+
+const rows = (t: ClusterTerminal) => new OrdersDao(t.terminal.db);
+const writes = (t: ClusterTerminal) => t.terminal.history.services.writes;
+
+/** Stores an order as the order page does: its row, then the save hook. */
+async function saveOn(t: ClusterTerminal, o: OrderRecord): Promise<void> {
+  await rows(t).insertOrder(o);
+  await t.terminal.cluster.syncCoordinator.onOrderSaved(o);
+}
+
 describe.skipIf(!live)("who an order belongs to, on every terminal of the store", () => {
   it("a waiter change, a table move and a hotel link reach the other two terminals and the back-end", async () => {
-    const backend = await FakeCentralBackend.start(servers);
-    backend.central.tokens.add(TOKEN);
-    const clock = new FakeClock(Date.UTC(2025, 5, 1, 19, 0, 0, 500));
-    const storeId = uniqueStoreId();
-    const ids = ["desk0001", "tabA0001", "tabB0001"];
-    const broker = await rawBroker();
-    cleanups.push(async () => {
-      await broker.deleteOpsQueues(storeId, ids);
-      await broker.close();
-    });
-    const all: ClusterTerminal[] = [];
-    for (const terminalId of ids) {
-      const c = await startClusterTerminal({ clock, storeId, terminalId, key: KEY });
-      open.push(c);
-      all.push(await joinCentral(c, backend.baseUrl, TOKEN));
-    }
+    const { clock, storeId, backend, all } = await store();
     const [desk, tabA, tabB] = all;
-    const rows = (t: ClusterTerminal) => new OrdersDao(t.terminal.db);
-    const writes = (t: ClusterTerminal) => t.terminal.history.services.writes;
 
     /** The change made on `on`, as it stands there, on the other two within 5 s (the broker's way). */
     const seenEverywhere = async (on: ClusterTerminal, id: string, what: string) => {
@@ -100,8 +112,7 @@ describe.skipIf(!live)("who an order belongs to, on every terminal of the store"
       ["A-2", 20],
       ["A-3", 30],
     ] as const) {
-      await rows(tabA).insertOrder(order(id, gross));
-      await tabA.terminal.cluster.syncCoordinator.onOrderSaved(order(id, gross));
+      await saveOn(tabA, order(id, gross));
     }
     for (const id of ["A-1", "A-2", "A-3"])
       await until(
@@ -178,5 +189,53 @@ describe.skipIf(!live)("who an order belongs to, on every terminal of the store"
     // The login code of a waiter never leaves the terminal that has it.
     for (const id of ["A-1", "A-2", "A-3"])
       expect(backend.central.row(storeId, "orders", id)?.waiter_code).toBeNull();
+  }, 120_000);
+
+  it("two terminals' updates of one order landing oldest last: the newest goes to the back-end again", async () => {
+    const { clock, storeId, backend, all } = await store();
+    const [desk, tabA, tabB] = all;
+    const atBackEnd = () => backend.central.row(storeId, "orders", "B-1");
+    await saveOn(tabA, order("B-1", 15));
+    await until(
+      clock,
+      async () => atBackEnd() !== undefined && (await rows(desk).getOrderById("B-1")) !== null,
+      {
+        what: "the order at the back-end and the desk",
+      },
+    );
+    // The desk gives it to Nikos; tablet B, holding that, moves it to table 12.
+    await writes(desk).updateOrderWaiter("B-1", "w-nikos", "Νίκος", "7777");
+    await until(clock, () => atBackEnd()?.waiter_id === "w-nikos", {
+      what: "the desk's version at the back-end",
+    });
+    const desks = { ...atBackEnd()! };
+    await until(clock, async () => (await rows(tabB).getOrderById("B-1"))?.waiterId === "w-nikos", {
+      what: "the desk's version on tablet B",
+    });
+    await writes(tabB).moveTable("B-1", "12", "Βεράντα");
+    await until(clock, () => atBackEnd()?.table_number === "12", {
+      what: "tablet B's version at the back-end",
+    });
+    // The two updates met at the back-end and the desk's, the older, landed last.
+    backend.central.put(storeId, "orders", desks);
+    expect(atBackEnd()?.table_number).toBe("7");
+
+    // The next pulls find it behind: tablet B, whose version is the newest, sends it again.
+    await until(
+      clock,
+      async () => {
+        for (const t of all) await t.terminal.cluster.syncEngine.value.syncNow();
+        return atBackEnd()?.table_number === "12";
+      },
+      { what: "the newest version at the back-end again" },
+    );
+    expect(atBackEnd()).toMatchObject({ waiter_id: "w-nikos", table_number: "12", table_zone: "Βεράντα" });
+    const senders = all.filter((t) => t.lines.some((l) => l.includes("the newest is sent again")));
+    expect(senders.map((t) => t.terminalId)).toEqual([tabB.terminalId]);
+    // The terminals kept the newest version throughout.
+    for (const t of all)
+      await until(clock, async () => (await rows(t).getOrderById("B-1"))?.tableNumber === "12", {
+        what: `the newest version on ${t.terminalId}`,
+      });
   }, 120_000);
 });
