@@ -27,9 +27,15 @@ export class StoredOrderWrites {
     return this._deps.orders.getOrderById(id);
   }
 
-  /** Rewrites the order's row (`also` in the same transaction), then hands it to the save hook. */
+  /**
+   * Rewrites the order's row (`also` in the same transaction), then hands it to the save hook. The
+   * payment stays as stored: it is the payment recorder's, and a screen's copy may be older than a
+   * payment (or its cancellation) another terminal took meanwhile, which this write would otherwise
+   * undo on every terminal. An unpaid order takes the copy's method (a hotel guest's "credit").
+   */
   async updateOrder(order: OrderRecord, also?: OrderTransactionWrite): Promise<void> {
-    await this._deps.orders.updateOrder(order, also);
+    const stored = await this._deps.orders.getOrderById(order.id);
+    await this._deps.orders.updateOrder(stored ? withPaymentOf(order, stored) : order, also);
     await this.saved([order.id]);
   }
 
@@ -83,4 +89,18 @@ export class StoredOrderWrites {
       this._deps.log(`Orders ${ids.join(", ")} not handed to the save hook: ${errorText(error)}`);
     }
   }
+}
+
+/** `order` with the payment of `stored`. */
+function withPaymentOf(order: OrderRecord, stored: OrderRecord): OrderRecord {
+  return order.copyWith({
+    isPaid: stored.isPaid,
+    paidAt: stored.paidAt,
+    paymentMethod: stored.isPaid ? stored.paymentMethod : order.paymentMethod,
+    cashAmount: stored.cashAmount,
+    cardAmount: stored.cardAmount,
+    tipAmount: stored.tipAmount,
+    cashTipAmount: stored.cashTipAmount,
+    cardTipAmount: stored.cardTipAmount,
+  });
 }
