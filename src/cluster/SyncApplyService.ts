@@ -521,7 +521,8 @@ export class SyncApplyService {
     const dao = this._deps.orders;
     const local = new Map((await dao.getOrdersByIds(incoming.map((c) => c.order.id))).map((o) => [o.id, o]));
     deleted = await this._deletable(deleted);
-    const needCodes = incoming.some((c) => !local.has(c.order.id));
+    // A row new here, or one moved to another waiter, takes this terminal's code of its waiter.
+    const needCodes = incoming.some((c) => local.get(c.order.id)?.waiterId !== c.order.waiterId);
     const codes = needCodes
       ? new Map((await this._deps.waiters.getAllWaiters()).map((w) => [w.id, w.code]))
       : new Map<string, string>();
