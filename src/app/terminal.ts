@@ -350,6 +350,7 @@ export class Terminal {
         ids: this.cluster.idGen,
         changes: {
           kitchenSend: () => this.sale.kitchenSend,
+          kitchenOutbox: this.kitchen.outbox,
           orderBuilder: this.kitchen.orderBuilder,
           multiPrinter: this.printing.multiPrinter,
           printingEnabled: () => settings.app.printingEnabledProvider.value,

@@ -305,7 +305,7 @@ describe("applying operations", () => {
     );
   });
 
-  it("a new row takes its waiter's code from this terminal's staff; a stored row keeps its own", async () => {
+  it("a new or moved row takes its waiter's code from this terminal's staff; a stored row keeps its own", async () => {
     const { orders, apply } = service();
     await apply.applyOp(op("order", "o1", '{"id":"o1","waiter_id":"w1","waiter_code":null}'));
     await apply.applyOp(op("order", "o2", '{"id":"o2","waiter_id":"w9","waiter_code":null}'));
@@ -314,6 +314,9 @@ describe("applying operations", () => {
     await orders.updateOrder((await orders.getOrderById("o1"))!.copyWith({ waiterCode: "1111" }));
     await apply.applyOp(op("order", "o1", '{"id":"o1","waiter_id":"w1","waiter_code":null,"notes":"x"}'));
     expect((await orders.getOrderById("o1"))!.waiterCode).toBe("1111");
+    // Moved to a waiter of this terminal by a peer: that waiter's code here.
+    await apply.applyOp(op("order", "o2", '{"id":"o2","waiter_id":"w1","waiter_code":null}'));
+    expect((await orders.getOrderById("o2"))!.waiterCode).toBe("4321");
   });
 
   it("a delete never takes away a paid or receipted order, unless its waiter's shift closing says so", async () => {

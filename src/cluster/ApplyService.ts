@@ -461,7 +461,7 @@ export class ApplyService {
     return out;
   }
 
-  /** The login codes of this terminal's waiters by id, read only when a row is new here. */
+  /** The login codes of this terminal's waiters by id, read only when a row needs one. */
   private async _waiterCodes(needed: boolean): Promise<Map<string, string>> {
     if (!needed || !this._deps.waiters) return new Map();
     try {
@@ -489,7 +489,10 @@ export class ApplyService {
     try {
       held = await this._heldVersions(changes);
       const local = new Map((await dao.getOrdersByIds(changes.map((c) => c.id))).map((o) => [o.id, o]));
-      const codes = await this._waiterCodes(changes.some((c) => !local.has(c.id)));
+      // A row new here, or one moved to another waiter, takes this terminal's code of its waiter.
+      const codes = await this._waiterCodes(
+        changes.some((c) => local.get(c.id)?.waiterId !== firstText(c.payload, "waiter_id", "waiterId")),
+      );
       const writes: { change: OrderChange; order: OrderRecord }[] = [];
       for (const change of changes) {
         const order = merge(change, local.get(change.id), codes);

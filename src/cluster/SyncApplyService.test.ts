@@ -160,9 +160,13 @@ describe("applying remote changes", () => {
     });
     expect(remote.has("waiter_code") && remote.get("waiter_code")).toBe(null);
     const fresh = orderToSyncJson(order("o2", { waiterId: "w9" }), { terminalId: "B", storeId: "S" });
+    // Held here as another waiter's; the pull moves it to Anna, who takes her code here.
+    await s.orders.insertOrder(order("moved", { waiterId: "w5", waiterCode: "5555" }));
+    const moved = orderToSyncJson(order("moved", { waiterId: "w9" }), { terminalId: "B", storeId: "S" });
     await s.orders.insertOrder(order("gone"));
     await s.orders.insertOrder(order("settled", { isPaid: true, paidAt: at(9), cashAmount: 10 }));
     await s.sync.applyPull("orders", pull([remote], ["gone", "settled"], [fresh]));
+    await s.sync.applyPull("orders", pull([moved]));
 
     const o1 = (await s.orders.getOrderById("o1"))!;
     expect(o1.notes).toBe("χωρίς πάγο");
@@ -181,6 +185,7 @@ describe("applying remote changes", () => {
     ]);
     expect([o1.isAadeInvoiceIssued, o1.aadeInvoiceMark, o1.waiterCode]).toEqual([true, "400001", "4711"]);
     expect((await s.orders.getOrderById("o2"))!.waiterCode).toBe("9090");
+    expect((await s.orders.getOrderById("moved"))!.waiterCode).toBe("9090");
     expect(await s.orders.getOrderById("gone")).toBeNull();
     // Neither a pull nor an event deletes an order paid here.
     expect(await s.orders.getOrderById("settled")).not.toBeNull();
@@ -193,7 +198,7 @@ describe("applying remote changes", () => {
       timestamp: at(0),
     });
     expect((await s.orders.getOrderById("settled"))?.isPaid).toBe(true);
-    expect(s.kinds).toEqual(["order"]);
+    expect(s.kinds).toEqual(["order", "order"]);
   });
 
   it("leaves out a pulled or evented order with a date or a number no row holds, and stores the rest", async () => {

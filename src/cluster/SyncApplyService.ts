@@ -16,7 +16,15 @@ import { orderToRow, type OrdersDao } from "../db/OrdersDao";
 import type { TablesDao } from "../db/TablesDao";
 import { WaiterCodeInUseError, type WaitersDao } from "../db/WaitersDao";
 import { CatalogItem, Category, Extra, Modifier } from "../domain/catalog";
-import { isFiniteTree, isJsonNumber, toPlain, writeJson, type JsonObject } from "../domain/json";
+import {
+  isFiniteTree,
+  isJsonNumber,
+  isJsonObject,
+  parseJson,
+  toPlain,
+  writeJson,
+  type JsonObject,
+} from "../domain/json";
 import type { OrderRecord } from "../domain/order";
 import { writeValuesJson } from "../domain/model";
 import { Waiter } from "../domain/staff";
@@ -38,7 +46,7 @@ import {
 import type { SyncResponse } from "./CentralApiService";
 import { OpLogEntry } from "./OpLogEntry";
 import { HybridLogicalClock } from "./HybridLogicalClock";
-import { mergeRemoteOrder, paymentRule, versionStampOf } from "./remoteOrder";
+import { ORDER_STAMP_KEY, mergeRemoteOrder, paymentRule, versionStampOf } from "./remoteOrder";
 import type { SyncEvent } from "./SyncEvents";
 
 // --- readers -----------------------------------------------------------------------------------------
@@ -105,6 +113,16 @@ export function extraFromPayload(p: JsonObject): Extra | null {
 const tableId = (p: JsonObject | null, entityId?: string | null) =>
   nonEmpty(entityId ?? undefined) ?? (p ? nonEmpty(firstText(p, "id", "table_id")) : undefined);
 
+/** A held operation's payload as an object; null when it has none or it does not read. */
+function readPayload(text: string | null): JsonObject | null {
+  try {
+    const value = text === null ? null : parseJson(text);
+    return value !== null && isJsonObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
 // --- the service -------------------------------------------------------------------------------------
 
 export interface SyncApplyServiceDeps {
@@ -122,6 +140,11 @@ export interface SyncApplyServiceDeps {
   terminalId?: () => string;
   /** The newest operation the operations log holds of each order. */
   heldVersions?: HeldVersions;
+  /**
+   * Sends versions of orders to the back-end again (queued as their updates): the newest version
+   * of an order, made here, that a pull found the back-end to hold an older version of.
+   */
+  sendAgain?: (writes: readonly { entityId: string; payload: JsonObject }[]) => Promise<void>;
 }
 
 interface IncomingOrder {
@@ -433,7 +456,34 @@ export class SyncApplyService {
         orders = orders.filter((c) => !(stored.has(c.order.id) && mine.includes(c)));
       }
     }
-    await this._writeOrders(await this._notOlder(orders), deleted);
+    const behind: JsonObject[] = [];
+    await this._writeOrders(await this._notOlder(orders, behind), deleted);
+    await this._sendNewestAgain(behind);
+  }
+
+  /**
+   * Two terminals' updates of one order that met at the back-end may have landed oldest last: the
+   * terminal that made the newest version sends it again, one at a time through its queue. A row
+   * without a stamp tells nothing (a back-end that keeps no unknown keys), so it is never answered.
+   */
+  private async _sendNewestAgain(versions: readonly JsonObject[]): Promise<void> {
+    const own = this._deps.terminalId?.() ?? "";
+    const sendAgain = this._deps.sendAgain;
+    if (!sendAgain || own === "") return;
+    const mine = versions.filter((p) => firstText(p, "terminal_id", "terminalId") === own);
+    const writes = mine.flatMap((payload) => {
+      const entityId = firstText(payload, "id");
+      return entityId ? [{ entityId, payload }] : [];
+    });
+    if (writes.length === 0) return;
+    this._deps.log(
+      `The back-end holds an older version of ${writes.map((w) => w.entityId).join(", ")}: the newest is sent again`,
+    );
+    try {
+      await sendAgain(writes);
+    } catch (error) {
+      this._deps.log(`Error queueing the newest versions again: ${errorText(error)}`);
+    }
   }
 
   /**
@@ -442,7 +492,10 @@ export class SyncApplyService {
    * already held is not written again, so a pull or a late event never brings back an order's earlier
    * state. Those stamped newer are marked `newest`.
    */
-  private async _notOlder(incoming: readonly IncomingOrder[]): Promise<IncomingOrder[]> {
+  private async _notOlder(
+    incoming: readonly IncomingOrder[],
+    behind?: JsonObject[],
+  ): Promise<IncomingOrder[]> {
     const versions = this._deps.heldVersions;
     if (!versions || incoming.length === 0) return [...incoming];
     const held = await versions(incoming.map((c) => c.order.id));
@@ -454,6 +507,11 @@ export class SyncApplyService {
       if (stamp !== null && HybridLogicalClock.compare(stamp, version.hlc) > 0)
         return [{ ...c, newest: true, held: heldOrderOf(version, now) }];
       this._deps.log(`Order ${c.order.id}: not newer than the version held here — not applied`);
+      // `behind`: the held versions newer than a stamped incoming one (its stamp carried through).
+      if (behind && stamp !== null && HybridLogicalClock.compare(stamp, version.hlc) < 0) {
+        const payload = readPayload(version.payload);
+        if (payload) behind.push(payload.set(ORDER_STAMP_KEY, version.hlc));
+      }
       return [];
     });
   }
@@ -463,7 +521,8 @@ export class SyncApplyService {
     const dao = this._deps.orders;
     const local = new Map((await dao.getOrdersByIds(incoming.map((c) => c.order.id))).map((o) => [o.id, o]));
     deleted = await this._deletable(deleted);
-    const needCodes = incoming.some((c) => !local.has(c.order.id));
+    // A row new here, or one moved to another waiter, takes this terminal's code of its waiter.
+    const needCodes = incoming.some((c) => local.get(c.order.id)?.waiterId !== c.order.waiterId);
     const codes = needCodes
       ? new Map((await this._deps.waiters.getAllWaiters()).map((w) => [w.id, w.code]))
       : new Map<string, string>();

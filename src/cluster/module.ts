@@ -210,6 +210,7 @@ export class ClusterModule implements ServiceModule {
       terminalId: () => this._deps.settings.terminalConfigProvider.value.terminalId,
       // A pull must not wait on a log that cannot be read: without it, the stamps count as none.
       heldVersions,
+      sendAgain: (writes) => this.syncEngine.value.enqueueWrites(writes),
     });
     this.apply.otherKinds = (entry) => this.syncApply.applyOtherOp(entry);
     this.syncQueue = new SyncQueueDao(db);

@@ -137,7 +137,8 @@ export function paymentRule(
 /**
  * The order to store over the local one. What the incoming form does not carry keeps its local value
  * (without the form, a field read as its empty default counts as not carried), and an issued fiscal
- * document recorded here is never taken away, nor the waiter of a paid or receipted order. The
+ * document recorded here is never taken away, nor the waiter of a paid or receipted order (but by the
+order's newest version, `payment` "incoming"). The
  * payment follows `payment` (`paymentRule`). `ownWaiterCode` is the code of this terminal's waiter of
  * the order's waiter id, for a row that is new here.
  */
@@ -167,8 +168,10 @@ export function mergeRemoteOrder(
       keep[field] = local[field];
   out = out.copyWith(keep as Parameters<OrderRecord["copyWith"]>[0]);
   // A settled order stays its waiter's: the payment and the receipt were that waiter's takings, and
-  // only that waiter's shift closing may take such an order away.
-  if ((local.isPaid || local.isAadeInvoiceIssued) && out.waiterId !== local.waiterId)
+  // only that waiter's shift closing may take such an order away. Only the order's newest version,
+  // made after its payment was seen (a manager's waiter change), moves it: it could as well have
+  // cancelled that payment.
+  if ((local.isPaid || local.isAadeInvoiceIssued) && out.waiterId !== local.waiterId && !paymentWins)
     out = out.copyWith({
       waiterId: local.waiterId,
       waiterName: local.waiterName,

@@ -35,7 +35,7 @@ function link(accept = true, accepted: Record<string, number> = {}) {
   const written: OrderRecord[] = [];
   const charges: string[] = [];
   const service = new HotelLink({
-    orders: { updateOrder: async (o) => void written.push(o) },
+    orders: { getOrderById: async () => null, updateOrder: async (o) => void written.push(o) },
     hotels: {
       updateHotelBudget: async (c, id, total) => (charges.push(`${c}/${id}/${total}`), accept),
       dueCents: async (_g, id, total) => Math.max(0, Math.round(total * 100) - (accepted[id ?? ""] ?? 0)),

@@ -27,7 +27,10 @@ export const HOTEL_LINK_TEXTS = {
 };
 
 export interface HotelLinkDeps {
-  orders: { updateOrder(order: OrderRecord): Promise<void> };
+  orders: {
+    getOrderById(id: string): Promise<OrderRecord | null>;
+    updateOrder(order: OrderRecord): Promise<void>;
+  };
   hotels: Pick<HotelCustomerService, "updateHotelBudget" | "dueCents">;
   clock: Pick<Clock, "now">;
   log: ComponentLog;
@@ -37,8 +40,17 @@ export class HotelLink {
   constructor(private readonly _deps: HotelLinkDeps) {}
 
   /** Never raises: a failure is a "notLinked" with its text. */
-  async link(order: OrderRecord, guest: HotelCustomer): Promise<HotelLinkOutcome> {
+  async link(shown: OrderRecord, guest: HotelCustomer): Promise<HotelLinkOutcome> {
     const d = this._deps;
+    // The row as stored now: the store's other terminals may have changed it since it was shown, and
+    // the linked row goes to all of them.
+    let order: OrderRecord;
+    try {
+      order = (await d.orders.getOrderById(shown.id)) ?? shown;
+    } catch (error) {
+      d.log(`Error linking order to customer: ${errorText(error)}`);
+      return { kind: "notLinked", text: HOTEL_LINK_TEXTS.error(errorText(error)) };
+    }
     if (order.isPaid || !(order.grossTotal > 0))
       return { kind: "notLinked", text: HOTEL_LINK_TEXTS.notLinkable };
     const sameGuest = order.hotelCustomerId === guest.id;

@@ -17,7 +17,6 @@ import { PrintersDao } from "../db/PrintersDao";
 import { TablesDao } from "../db/TablesDao";
 import { WaitersDao } from "../db/WaitersDao";
 import type { Waiter } from "../domain/staff";
-import { errorText, type ComponentLog } from "../platform/log";
 import type { Platform } from "../platform/platform";
 import { TalkingRequestsService } from "../reports/TalkingRequestsService";
 import { noReplicatedWriter, type ActiveReplicatedWriter, type OpenShiftLookup } from "./cashSeams";
@@ -27,6 +26,7 @@ import { OrderHistoryDao } from "./OrderHistoryDao";
 import { PaymentRecorder } from "./PaymentRecorder";
 import type { Extra, JsonObject, Modifier, OrderRecord } from "../domain";
 import type { KitchenOrderBuilder } from "../kitchen/KitchenOrderBuilder";
+import type { KitchenOutbox } from "../kitchen/KitchenOutbox";
 import type { MultiPrinterService } from "../printing/MultiPrinterService";
 import type { HotelCustomerService } from "../venue/HotelCustomerService";
 import { HotelLink } from "./hotelLink";
@@ -34,6 +34,7 @@ import { KitchenResend } from "./kitchenResend";
 import { KitchenOutboxDao, type KitchenOutboxState } from "../db/KitchenOutboxDao";
 import { OrderChanges } from "./orderChanges";
 import { OrderReprint } from "./reprint";
+import { StoredOrderWrites } from "./storedOrderWrites";
 import { UnstoredReceipts } from "./UnstoredReceipts";
 
 export interface HistoryModuleDeps {
@@ -52,6 +53,8 @@ export interface HistoryModuleDeps {
   /** What changing, reprinting and charging stored orders use of the neighbouring subsystems. */
   changes: {
     kitchenSend: () => { sendMessage(message: JsonObject): Promise<boolean> };
+    /** Holds the message of an order whose send was stopped, which a print from the orders finishes. */
+    kitchenOutbox?: Pick<KitchenOutbox, "stateOf" | "releaseWrite" | "deliver">;
     orderBuilder: KitchenOrderBuilder;
     multiPrinter: Pick<MultiPrinterService, "printOrderToAllPrinters">;
     printingEnabled: () => boolean;
@@ -69,6 +72,8 @@ export interface HistoryModuleDeps {
 export interface HistoryServices {
   readonly db: DatabaseContext;
   readonly orders: OrdersDao;
+  /** The screens' changes of stored orders, each handed to the save hook. */
+  readonly writes: StoredOrderWrites;
   readonly history: OrderHistoryDao;
   readonly tables: TablesDao;
   readonly waiters: WaitersDao;
@@ -88,21 +93,6 @@ export interface HistoryServices {
   readonly kitchenStates: { stateOf(orderId: string): Promise<KitchenOutboxState | null> };
   readonly reprint: OrderReprint;
   readonly hotelLink: HotelLink;
-}
-
-/** Reads an order as stored now and hands it to the save hook; a failure is logged. */
-async function savedAgain(
-  orders: OrdersDao,
-  sync: HistoryModuleDeps["sync"],
-  id: string,
-  log: ComponentLog,
-): Promise<void> {
-  try {
-    const order = await orders.getOrderById(id);
-    if (order) await sync.onOrdersSaved([order]);
-  } catch (error) {
-    log(`Order ${id} not handed to the save hook: ${errorText(error)}`);
-  }
 }
 
 export function createHistoryModule(deps: HistoryModuleDeps): HistoryModule {
@@ -131,9 +121,16 @@ export class HistoryModule implements ServiceModule {
       log: platform.log.for("OrderDetailScreen"),
     });
     const outbox = new KitchenOutboxDao(db, orders);
+    const writes = new StoredOrderWrites({
+      orders,
+      sync: deps.sync,
+      clock: platform.clock,
+      log: platform.log.for("OrdersReportScreen"),
+    });
     this.services = {
       db,
       orders,
+      writes,
       history: new OrderHistoryDao(db, orders),
       tables: new TablesDao(db),
       waiters,
@@ -146,7 +143,7 @@ export class HistoryModule implements ServiceModule {
         transactions,
         shifts: deps.shifts ?? new CashRegisterDao(db),
         activeReplicatedWriter: deps.activeReplicatedWriter ?? noReplicatedWriter,
-        saved: (id) => savedAgain(orders, deps.sync, id, platform.log.for("PaymentDialog")),
+        saved: (id) => writes.saved([id]),
         clock: platform.clock,
         log: platform.log.for("PaymentDialog"),
       }),
@@ -172,12 +169,13 @@ export class HistoryModule implements ServiceModule {
         catalog,
         modifiers: c.modifiers,
         extras: c.extras,
-        orders,
+        orders: writes,
         prints: new OrderPrintsDao(db, orders),
         kitchen: kitchenResend,
+        outbox: c.kitchenOutbox,
         log,
       }),
-      hotelLink: new HotelLink({ orders, hotels: c.hotelCustomers, clock: platform.clock, log }),
+      hotelLink: new HotelLink({ orders: writes, hotels: c.hotelCustomers, clock: platform.clock, log }),
     };
   }
 

@@ -122,7 +122,7 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
     return new OrderDetailModel(
       order,
       {
-        orders: history.orders,
+        orders: history.writes,
         ingredients: history.ingredients,
         catalog: history.catalog,
         printers: history.printers,

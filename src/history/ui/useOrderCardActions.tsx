@@ -126,7 +126,7 @@ export function useOrderCardActions(reload: () => Promise<void> | void) {
       }).result;
       if (!w || !isShown()) return;
       try {
-        await history.orders.updateOrderWaiter(order.id, w.id, w.name, w.code);
+        await history.writes.updateOrderWaiter(order.id, w.id, w.name, w.code);
         if (!isShown()) return;
         notices.success(`Σερβιτόρος άλλαξε σε: ${w.name}`);
         await reload();
@@ -157,7 +157,7 @@ export function useOrderCardActions(reload: () => Promise<void> | void) {
         dismissible: false,
       });
       try {
-        const n = await history.orders.bulkUpdateOrdersWaiter(w.id, w.name, w.code, ids);
+        const n = await history.writes.bulkUpdateOrdersWaiter(w.id, w.name, w.code, ids);
         progress.close();
         if (!isShown()) return;
         notices.success(`Ενημερώθηκαν ${n} παραγγελίες\nΝέος σερβιτόρος: ${w.name}`, { durationMs: 3000 });

@@ -169,9 +169,7 @@ export function useOrderChanges(target: OrderChangeTarget) {
       }
       const choice = await showTableChangeDialog(dialogs, l, tables, zones);
       if (!choice || !isShown()) return;
-      await history.orders.updateOrder(
-        t.current.order.copyWith({ tableNumber: choice.table.number, tableZone: choice.zone.name }),
-      );
+      await history.writes.moveTable(t.current.order.id, choice.table.number, choice.zone.name);
       if (!isShown()) return;
       notices.success(l.t.tableChanged, { durationMs: 2000 });
       t.current.close(true);
