@@ -382,7 +382,8 @@ describe("reconnection and restarts", () => {
     open.push(await new TestWaiter(t.storeId, t.deviceId).connect()); // removes the queue afterwards
     const { platform } = t.terminal;
     const clock = platform.clock as FakeClock;
-    // A broker that takes the connection and refuses every publication.
+    // A broker that takes the connection and refuses every publication, counting them.
+    let refused = 0;
     const refusing: AmqpClient = {
       connect: async (options, events) => {
         const connection = await platform.amqp.connect(options, events);
@@ -392,7 +393,7 @@ describe("reconnection and restarts", () => {
             return new Proxy(channel, {
               get: (target, key) =>
                 key === "publish"
-                  ? () => Promise.reject(new Error("refused"))
+                  ? () => (refused++, Promise.reject(new Error("refused")))
                   : (Reflect.get(target, key) as unknown),
             });
           },
@@ -407,8 +408,7 @@ describe("reconnection and restarts", () => {
           ? (name: string, value: string) => (writes.push(name), target.setString(name, value))
           : (Reflect.get(target, key) as unknown),
     });
-    const lines: string[] = [];
-    const log = (line: string) => void lines.push(line);
+    const log = () => {};
     const link = new KdsBoardService({
       amqp: refusing,
       clock,
@@ -421,9 +421,8 @@ describe("reconnection and restarts", () => {
     await link.start();
     expect(link.state).toBe("connected");
     link.publishStatus("S1", "ready", "3", null);
-    const refusals = () => lines.filter((l) => l.startsWith("publishStatus error")).length;
     for (let n = 1; n <= 3; n++) {
-      await until(() => refusals() === n, 10_000, `refusal ${n}`);
+      await until(() => refused === n, 10_000, `refusal ${n}`);
       await clock.advance(2000);
     }
     expect(writes).toEqual(["kds_outbox"]);
