@@ -5,7 +5,8 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { BackupService } from "../src/db/BackupService";
-import { ENCRYPTION_ENABLED_KEY, STORE_SIGNING_KEY_STORE_KEY } from "../src/db/core/config";
+import { ENCRYPTION_ENABLED_KEY } from "../src/db/core/config";
+import { SIGNING_KEY_STORE_KEY } from "../src/db/secureStoreKeys";
 import { removeDir, testTerminal } from "../src/db/test-support/fixture";
 import { OrdersDao } from "../src/db/OrdersDao";
 import { describe, time } from "./stats";
@@ -17,7 +18,7 @@ const RUNS = 5;
 export async function run(): Promise<string[]> {
   const t = testTerminal({ files: true });
   t.secure.values.set("database_password", "bench-password");
-  t.secure.values.set(STORE_SIGNING_KEY_STORE_KEY, "bench-store-key");
+  t.secure.values.set(SIGNING_KEY_STORE_KEY, "bench-store-key");
   await t.prefs.setBool(ENCRYPTION_ENABLED_KEY, true);
   try {
     const db = await new OrdersDao(t.ctx).database();

@@ -247,11 +247,13 @@ describe.skipIf(!live)("the kitchen display with a waiter on the real broker", (
           items: [{ productName: "Φρέντο" }],
         }),
       });
-    await until(
-      () => consoleLines.some((l) => l.includes("(LAN key required)")),
-      15_000,
-      "the server with its key",
-    );
+    // The server with its key: a request without it is refused.
+    const unkeyed = () =>
+      fetch(`http://127.0.0.1:${lanPort}/api/orders`).then(
+        (r) => r.status,
+        () => 0,
+      );
+    await expect.poll(unkeyed, { timeout: 15_000 }).toBe(401);
     const refused = await post({}, "LAN-0");
     expect(refused.status).toBe(401);
     const taken = await post({ Authorization: "Bearer kitchen-lan-key-1" }, "LAN-1");

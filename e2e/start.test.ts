@@ -9,7 +9,8 @@ import { fileURLToPath } from "node:url";
 import { WebSocket } from "ws";
 import { afterAll, describe, expect, it } from "vitest";
 import { createNodeHostFacilities } from "../src/platform/node";
-import { connectToHost, SECRET_META_NAME } from "../src/platform/web/bridge/client";
+import { connectToHost } from "../src/platform/web/bridge/client";
+import { SECRET_META_NAME } from "../src/platform/pageMeta";
 import type { WebSocketConstructor } from "../src/platform/web/bridge/transport";
 import { packagesStale } from "../tools/vendaki-script/commands";
 

@@ -5,12 +5,9 @@ import { Product } from "../../src/domain/catalog";
 import { BusinessInfoStore, StoredBusinessName } from "../../src/fiscal/businessInfo";
 import { InvoiceChannelNotifier } from "../../src/fiscal/InvoiceChannel";
 import { BusinessInfoKey, InvoiceChannelKey } from "../../src/fiscal/keys";
-import {
-  BusinessInfoScreen,
-  InvoiceSettingsScreen,
-  showInvoiceProductSelectionDialog,
-  showInvoiceQrDialog,
-} from "../../src/fiscal/ui";
+import { BusinessInfoScreen } from "../../src/fiscal/ui/BusinessInfoScreen";
+import { showInvoiceProductSelectionDialog, showInvoiceQrDialog } from "../../src/fiscal/ui/fiscalDialogs";
+import { InvoiceSettingsScreen } from "../../src/fiscal/ui/InvoiceSettingsScreen";
 import { createPreferencesStore } from "../../src/platform/preferencesStore";
 import { BrowserQrRenderer } from "../../src/platform/web/browser/qrRenderer";
 import { InvoiceSettingsNotifier } from "../../src/settings/invoicePrinterHolders";

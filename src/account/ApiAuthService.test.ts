@@ -3,7 +3,7 @@ import { json, late } from "../../tools/fake-backend/centralBackend";
 import { BACKEND_BASE_URL_KEY } from "../settings/settingsKeys";
 import { OFFLINE_MODE_ACTIVE_KEY } from "./ApiAuthService";
 import { BackendAddressError, BackendTransportError } from "./backendTransport";
-import { OFFLINE_CREDENTIALS_KEY } from "./OfflineCredentials";
+import { OFFLINE_CREDENTIALS_KEY } from "../db/secureStoreKeys";
 import { useAccountTestbeds } from "./test-support/fixture";
 
 const beds = useAccountTestbeds();

@@ -31,7 +31,8 @@ import {
   logTransportError,
   replyForLog,
 } from "./backendTransport";
-import { OFFLINE_CREDENTIALS_KEY, OfflineCredentials } from "./OfflineCredentials";
+import { OFFLINE_CREDENTIALS_KEY } from "../db/secureStoreKeys";
+import { OfflineCredentials } from "./OfflineCredentials";
 import {
   businessProfileOf,
   setUnsyncedBusinessKeys,

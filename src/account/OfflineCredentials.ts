@@ -4,8 +4,7 @@
 
 import { errorText, type ComponentLog } from "../platform/log";
 import type { Crypto, SecureStore } from "../platform/secureStore";
-
-export const OFFLINE_CREDENTIALS_KEY = "offline_credentials";
+import { OFFLINE_CREDENTIALS_KEY } from "../db/secureStoreKeys";
 
 /** PBKDF2-SHA-256 work factor of new records; a stored record keeps the count it was made with. */
 export const DEFAULT_CREDENTIAL_ITERATIONS = 600_000;

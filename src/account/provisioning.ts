@@ -16,7 +16,9 @@ import {
 import { errorText, type ComponentLog } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
 import {
+  BUSINESS_DETAIL_KEYS,
   BUSINESS_INFO_UNSYNCED_KEY,
+  BUSINESS_NAME_KEY,
   BUSINESS_TAX_ID_KEY,
   PROV_TERMINAL_AADE_SERIES_KEY,
   PROV_TERMINAL_NAME_KEY,
@@ -155,36 +157,36 @@ function cloudPort(value: JsonValue | null): number {
  * keys it is read from (the first is the one it is written back under).
  */
 const BUSINESS_FIELDS: readonly { key: string; label: string; profileKeys: readonly string[] }[] = [
-  { key: "business_name", label: "Business name", profileKeys: ["businessName", "business_name"] },
+  { key: BUSINESS_NAME_KEY, label: "Business name", profileKeys: ["businessName", "business_name"] },
   {
-    key: "business_address",
+    key: BUSINESS_DETAIL_KEYS.address,
     label: "Business address",
     profileKeys: ["address", "businessAddress", "business_address"],
   },
   {
-    key: "business_phone",
+    key: BUSINESS_DETAIL_KEYS.phone,
     label: "Business phone",
     profileKeys: ["phone", "businessPhone", "business_phone", "mobile"],
   },
   {
-    key: "business_email",
+    key: BUSINESS_DETAIL_KEYS.email,
     label: "Business email",
     profileKeys: ["email", "businessEmail", "business_email"],
   },
   {
-    key: "business_website",
+    key: BUSINESS_DETAIL_KEYS.website,
     label: "Business website",
     profileKeys: ["website", "businessWebsite", "business_website"],
   },
   { key: BUSINESS_TAX_ID_KEY, label: "Business tax ID (vatNumber)", profileKeys: ["vatNumber"] },
-  { key: "business_tax_office", label: "Business tax office (doy)", profileKeys: ["doy"] },
+  { key: BUSINESS_DETAIL_KEYS.taxOffice, label: "Business tax office (doy)", profileKeys: ["doy"] },
   {
-    key: "business_legal_name",
+    key: BUSINESS_DETAIL_KEYS.legalName,
     label: "Business legal name",
     profileKeys: ["legalName", "legal_name", "businessLegalName", "business_legal_name", "eponymia"],
   },
   {
-    key: "business_legal_form",
+    key: BUSINESS_DETAIL_KEYS.legalForm,
     label: "Business legal form",
     profileKeys: ["legalForm", "legal_form", "businessLegalForm", "business_legal_form"],
   },

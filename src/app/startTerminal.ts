@@ -3,8 +3,8 @@
 
 import type { SyncPeriods } from "../cluster/SyncEngine";
 
-export { parseSyncPeriods, TEST_SYNC_PERIODS_META_NAME } from "../cluster/SyncEngine";
-export { TEST_DISCOVERY_SUBNET_META_NAME } from "../kitchen/KdsNetworkDiscoveryService";
+export { parseSyncPeriods } from "../cluster/SyncEngine";
+export { TEST_DISCOVERY_SUBNET_META_NAME, TEST_SYNC_PERIODS_META_NAME } from "../platform/pageMeta";
 // The running terminal's view (screens, dialogs, notices) comes with its code, not with the entry.
 export { TerminalRoot } from "./ui/TerminalRoot";
 import type { DeviceFacilities } from "../platform/platform";

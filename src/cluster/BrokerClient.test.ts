@@ -10,13 +10,21 @@ import { TEST_BROKER } from "../../tools/test-broker/address";
 
 const live = await brokerAnswers();
 
-/** A port on 127.0.0.1 where nothing listens. */
-async function closedPort(): Promise<number> {
-  const server = net.createServer();
+/** A connection that reached a refusing broker: which one, and when on the test's clock. */
+interface Knock {
+  label: string;
+  at: number;
+}
+
+/** A broker that hangs up on every connection, each noted in `knocks`; gives its port. */
+async function refusingBroker(label: string, clock: FakeClock, knocks: Knock[]): Promise<number> {
+  const server = net.createServer((socket) => {
+    knocks.push({ label, at: clock.now() });
+    socket.destroy();
+  });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
-  const port = (server.address() as net.AddressInfo).port;
-  await new Promise<void>((r) => server.close(() => r()));
-  return port;
+  cleanups.push(() => new Promise<void>((r) => server.close(() => r())));
+  return (server.address() as net.AddressInfo).port;
 }
 
 const endpoint = (label: string, port: number) =>
@@ -36,9 +44,8 @@ afterEach(async () => {
 });
 
 function client(clock: FakeClock, probe?: () => Promise<boolean>) {
-  const lines: string[] = [];
   const amqp = new NodeAmqpClient(clock);
-  const broker = new BrokerClient({ amqp, clock, log: (l) => lines.push(l), probe });
+  const broker = new BrokerClient({ amqp, clock, log: () => {}, probe });
   const sessions = { opened: 0, closed: 0 };
   const session: BrokerSession = {
     open: async () => void sessions.opened++,
@@ -49,7 +56,7 @@ function client(clock: FakeClock, probe?: () => Promise<boolean>) {
     await broker.dispose();
     await amqp.closeAll();
   });
-  return { broker, lines, sessions };
+  return { broker, sessions };
 }
 
 describe("reconnection", () => {
@@ -61,42 +68,47 @@ describe("reconnection", () => {
 
   it("tries the candidates in turn for ever", async () => {
     const clock = new FakeClock();
-    const { broker, lines } = client(clock);
-    expect(
-      await broker.connect([endpoint("LAN", await closedPort()), endpoint("cloud", await closedPort())]),
-    ).toBe(false);
-    for (const s of [1, 2, 4, 8, 16, 30]) {
+    const start = clock.now();
+    const knocks: Knock[] = [];
+    const { broker } = client(clock);
+    const lan = endpoint("LAN", await refusingBroker("LAN", clock, knocks));
+    const cloud = endpoint("cloud", await refusingBroker("cloud", clock, knocks));
+    expect(await broker.connect([lan, cloud])).toBe(false);
+    for (const s of [1, 2, 4, 8, 16, 30, 30]) {
       await untilReal(() => broker.reconnectPending);
       await clock.advance(s * 1000);
     }
-    await untilReal(() => lines.filter((l) => l.startsWith("Reconnecting")).length === 7);
-    expect(lines.filter((l) => l.startsWith("Reconnecting"))).toEqual(
-      [1, 2, 4, 8, 16, 30, 30].map((s, i) => `Reconnecting in ${s}s (attempt ${i + 1})`),
-    );
-    expect(lines.filter((l) => l.startsWith("Connecting to")).map((l) => l.slice(14, 17))).toEqual([
-      "LAN",
-      "clo",
-      "LAN",
-      "clo",
-      "LAN",
-      "clo",
-      "LAN",
+    await untilReal(() => knocks.length === 8);
+    // Each wait is the back-off of its attempt: 1, 2, 4, 8, 16 s, then 30 s.
+    expect(knocks.map((k) => [k.label, (k.at - start) / 1000])).toEqual([
+      ["LAN", 0],
+      ["cloud", 1],
+      ["LAN", 3],
+      ["cloud", 7],
+      ["LAN", 15],
+      ["cloud", 31],
+      ["LAN", 61],
+      ["cloud", 91],
     ]);
+    expect(broker.reconnectPending).toBe(true);
   });
 
   it("reconnects at once when the probe hears the broker, and backs off again when it still refuses", async () => {
     const clock = new FakeClock();
+    const start = clock.now();
+    const knocks: Knock[] = [];
     let answers = false;
-    const { broker, lines } = client(clock, async () => answers);
-    expect(await broker.connect([endpoint("LAN", await closedPort())])).toBe(false);
-    const attempts = () => lines.filter((l) => l.startsWith("Connecting to")).length;
+    const { broker } = client(clock, async () => answers);
+    expect(await broker.connect([endpoint("LAN", await refusingBroker("LAN", clock, knocks))])).toBe(false);
+    const attempts = () => knocks.length;
     // Attempts 1 and 2 (after 1 s); then 2 s of back-off, probed every second.
     await clock.advance(1000);
     await untilReal(() => attempts() === 2 && broker.reconnectPending);
     answers = true;
     await clock.advance(1000);
     await untilReal(() => attempts() === 3 && broker.reconnectPending);
-    expect(lines).toContain("the broker answers again: reconnecting now");
+    // The third attempt came with the probe, 1 s into a back-off of 2 s.
+    expect(knocks.map((k) => (k.at - start) / 1000)).toEqual([0, 1, 2]);
     // Answering but still refused (a password, a port taken by another service): back-off only.
     await clock.advance(3900);
     expect(attempts()).toBe(3);
@@ -110,8 +122,9 @@ describe("reconnection", () => {
       const clock = new FakeClock();
       const proxy = await TcpProxy.start(TEST_BROKER.port, TEST_BROKER.host);
       cleanups.push(() => proxy.close());
-      const { broker, lines, sessions } = client(clock);
-      const lan = endpoint("LAN", await closedPort());
+      const knocks: Knock[] = [];
+      const { broker, sessions } = client(clock);
+      const lan = endpoint("LAN", await refusingBroker("LAN", clock, knocks));
       expect(await broker.connect([lan, endpoint("cloud", proxy.port)])).toBe(false);
       await clock.advance(999);
       expect(broker.isConnected).toBe(false);
@@ -123,12 +136,11 @@ describe("reconnection", () => {
       proxy.cut();
       await untilReal(() => !broker.isConnected);
       expect(sessions.closed).toBeGreaterThanOrEqual(1);
-      const before = lines.length;
+      expect(knocks).toHaveLength(1);
       await clock.advance(1000);
-      await untilReal(() => lines.slice(before).some((l) => l.startsWith("Connecting to")));
-      expect(lines.slice(before).find((l) => l.startsWith("Connecting to"))).toBe(
-        `Connecting to ${lan.toString()} ...`,
-      );
+      // The one attempt after the drop goes to the LAN again, not to the cloud it was on.
+      await untilReal(() => knocks.length === 2);
+      expect(broker.isConnected).toBe(false);
     },
   );
 });

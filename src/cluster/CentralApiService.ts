@@ -18,9 +18,9 @@ import { unsafeAddressReason } from "../platform/addresses";
 import type { Clock } from "../platform/clock";
 import { HttpTransportError, type HttpClient, type HttpRequest, type HttpResponse } from "../platform/http";
 import { errorText, type ComponentLog } from "../platform/log";
+import { ACCESS_TOKEN_KEY } from "../db/secureStoreKeys";
 
 export const CENTRAL_API_BASE_PATH = "/quillantrova/api/v2";
-export const ACCESS_TOKEN_KEY = "access_token";
 const TIMEOUT_MS = 15_000;
 
 /** A version conflict (409). */

@@ -4,9 +4,7 @@
 
 import { errorText, type ComponentLog } from "../platform/log";
 import type { SecureStore } from "../platform/secureStore";
-
-/** Secure-store key of the signing key. */
-export const CLUSTER_SIGNING_KEY = "cluster_ops_signing_key";
+import { SIGNING_KEY_STORE_KEY } from "../db/secureStoreKeys";
 
 export class ClusterSecurity {
   private _cached: string | null = null;
@@ -22,7 +20,7 @@ export class ClusterSecurity {
     if (this._filled) return this._cached;
     let key: string | null = null;
     try {
-      key = (await this._store.read(CLUSTER_SIGNING_KEY)) ?? null;
+      key = (await this._store.read(SIGNING_KEY_STORE_KEY)) ?? null;
     } catch (error) {
       this._log(`Signing key unreadable: ${errorText(error)}`);
     }
@@ -43,8 +41,8 @@ export class ClusterSecurity {
   /** Stores the trimmed key; an empty one deletes it. A failing store is raised, the cache unchanged. */
   async setKey(key: string): Promise<void> {
     const trimmed = key.trim();
-    if (trimmed !== "") await this._store.write(CLUSTER_SIGNING_KEY, trimmed);
-    else await this._store.delete(CLUSTER_SIGNING_KEY);
+    if (trimmed !== "") await this._store.write(SIGNING_KEY_STORE_KEY, trimmed);
+    else await this._store.delete(SIGNING_KEY_STORE_KEY);
     this._cached = trimmed === "" ? null : trimmed;
     this._filled = true;
   }

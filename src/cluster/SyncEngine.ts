@@ -103,9 +103,6 @@ export interface SyncPeriods {
 
 export const DEFAULT_SYNC_PERIODS: SyncPeriods = { drainMs: 5_000, pullMs: 30_000, cleanupMs: 3_600_000 };
 
-/** The meta tag in which the host gives the pages of its end-to-end tests shorter periods. */
-export const TEST_SYNC_PERIODS_META_NAME = "vendaki-test-sync-periods";
-
 /** Periods from their text form ("drainMs=500;pullMs=1500"); unknown or unusable parts are left out. */
 export function parseSyncPeriods(text: string | null | undefined): Partial<SyncPeriods> | undefined {
   if (!text) return undefined;

@@ -4,11 +4,10 @@
 
 import { errorText, type ComponentLog } from "../platform/log";
 import type { Crypto, SecureStore } from "../platform/secureStore";
+import { SIGNING_KEY_STORE_KEY } from "../db/secureStoreKeys";
 
 /** The header that carries a message's signature. */
 export const SIGNATURE_HEADER = "x-ops-sig";
-/** Where the key lives in the secure key store. */
-export const SIGNING_KEY_STORE_KEY = "cluster_ops_signing_key";
 
 /** Where the services take the key from: the key text, or null when none is set. */
 export interface SigningKeySource {

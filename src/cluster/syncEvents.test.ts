@@ -12,7 +12,7 @@ import { BrokerEndpoint } from "../domain/broker";
 import { BrokerClient } from "./BrokerClient";
 import { OpsSigner } from "./opsSigning";
 import { BACKEND_BASE_URL_KEY } from "../settings/settingsKeys";
-import { ACCESS_TOKEN_KEY } from "./CentralApiService";
+import { ACCESS_TOKEN_KEY } from "../db/secureStoreKeys";
 import { SyncAmqpService, syncEventFromJson } from "./SyncEvents";
 import {
   BROKER_HOST,

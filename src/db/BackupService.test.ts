@@ -22,11 +22,11 @@ import {
   WAITER_DEVICE_ID_KEY,
   WAITER_DEVICE_STORE_ID_KEY,
 } from "../settings/settingsKeys";
-import { DEFAULT_DATABASE_OPTIONS, ENCRYPTION_ENABLED_KEY, STORE_SIGNING_KEY_STORE_KEY } from "./core/config";
+import { DEFAULT_DATABASE_OPTIONS, ENCRYPTION_ENABLED_KEY } from "./core/config";
 import { nodeCrypto, type TestTerminal, useTestTerminals } from "./test-support/fixture";
 import { OrdersDao } from "./OrdersDao";
 import { VatRatesDao } from "./VatRatesDao";
-import { SIGNING_KEY_STORE_KEY } from "../cluster/opsSigning";
+import { SIGNING_KEY_STORE_KEY } from "./secureStoreKeys";
 import { OpLogEntry } from "../cluster/OpLogEntry";
 import { OpsLogDao } from "../cluster/OpsLogDao";
 import { tenEuroOrder } from "./test-support/orders";
@@ -50,7 +50,7 @@ function tmpFiles(t: TestTerminal): string[] {
 /** A terminal with two orders in "orders.db" (held open, WAL not checkpointed) and a few other files. */
 async function filledTerminal(): Promise<TestTerminal> {
   const t = terminal();
-  await t.secure.write(STORE_SIGNING_KEY_STORE_KEY, STORE_KEY);
+  await t.secure.write(SIGNING_KEY_STORE_KEY, STORE_KEY);
   await new OrdersDao(t.ctx).insertOrders([order("o1"), order("o2")]);
   await new VatRatesDao(t.ctx).getAllVatRates();
   const ops = await t.raw("ops_log.db");
@@ -137,7 +137,7 @@ describe("BackupService", () => {
     expect(t.lines.join("\n")).not.toContain(STORE_KEY);
 
     const otherStore = terminal();
-    await otherStore.secure.write(STORE_SIGNING_KEY_STORE_KEY, "another-store");
+    await otherStore.secure.write(SIGNING_KEY_STORE_KEY, "another-store");
     expect(await new BackupService(otherStore.ctx).restoreFromBackup(backupPath(otherStore, bytes))).toBe(
       false,
     );
@@ -145,7 +145,7 @@ describe("BackupService", () => {
     const tampered = bytes.slice();
     tampered[tampered.length - 40] ^= 1;
     const sameStore = terminal();
-    await sameStore.secure.write(STORE_SIGNING_KEY_STORE_KEY, STORE_KEY);
+    await sameStore.secure.write(SIGNING_KEY_STORE_KEY, STORE_KEY);
     expect(await new BackupService(sameStore.ctx).restoreFromBackup(backupPath(sameStore, tampered))).toBe(
       false,
     );
@@ -424,7 +424,7 @@ describe("BackupService", () => {
     expect(downloads.map((d) => d.mimeType)).toEqual(["application/zip"]);
     expect(tmpFiles(t)).toEqual([]);
     expect(await service.shareBackup(true)).toBe("shared");
-    await t.secure.delete(STORE_SIGNING_KEY_STORE_KEY);
+    await t.secure.delete(SIGNING_KEY_STORE_KEY);
     expect(await new BackupService(t.ctx, { share: none }).shareBackup(true)).toBe("failed");
   });
 
@@ -767,9 +767,5 @@ describe("BackupService", () => {
         confirmOtherStore: async () => expect.fail("asked"),
       }),
     ).toBe(true);
-  });
-
-  it("reads the store's key where the cluster keeps it", () => {
-    expect(STORE_SIGNING_KEY_STORE_KEY).toBe(SIGNING_KEY_STORE_KEY);
   });
 });

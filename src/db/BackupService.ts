@@ -23,11 +23,12 @@ import {
   hasBackupMagic,
   type LegacyBackupCipher,
 } from "./backupCipher";
-import { ENCRYPTED_UNMIGRATED_FILES, MIGRATION_FILES, STORE_SIGNING_KEY_STORE_KEY } from "./core/config";
+import { ENCRYPTED_UNMIGRATED_FILES, MIGRATION_FILES } from "./core/config";
 import type { DatabaseContext } from "./core/DatabaseContext";
 import { ALWAYS_PLAIN_FILES } from "./DatabaseEncryptionMigrationService";
 import { TERMINAL_DATA_FILE_NAMES } from "./dataFiles";
 import { COMPANIONS, RestoreSwap } from "./restoreSwap";
+import { SIGNING_KEY_STORE_KEY } from "./secureStoreKeys";
 
 export { SWAP_JOURNAL } from "./restoreSwap";
 
@@ -148,7 +149,7 @@ export class BackupService {
     this._storeKey =
       _deps.storeKey ??
       (async () => {
-        const key = (await _ctx.secureStore.read(STORE_SIGNING_KEY_STORE_KEY))?.trim() ?? "";
+        const key = (await _ctx.secureStore.read(SIGNING_KEY_STORE_KEY))?.trim() ?? "";
         return key === "" ? null : key;
       });
     const files = _ctx.files;

@@ -3,7 +3,6 @@ import { ActivationType, FloorPlan, PriceList, PriceListActivationRules, PriceLi
 import { FloorPlanDao } from "./FloorPlanDao";
 import { PriceListDao } from "./PriceListDao";
 import { DEFAULT_PRICE_LIST } from "./seeds/catalog";
-import { OFFLINE_CREDENTIALS_KEY } from "../account/OfflineCredentials";
 import { LANGUAGES_INITIALIZED_KEY } from "../l10n/LanguageInitializationService";
 import {
   APP_ROLE_KEY,
@@ -22,13 +21,9 @@ import { PRESET_CLOUDAMQP_VHOST_KEY } from "../kds/KdsSettingsService";
 import { ENCRYPTION_ENABLED_KEY } from "./core/config";
 import { useTestTerminals } from "./test-support/fixture";
 import { MIGRATION_COMPLETED_KEY, MIGRATION_VERSION_KEY } from "./DatabaseEncryptionMigrationService";
-import {
-  DatabaseResetService,
-  NotAManagerError,
-  OFFLINE_LOGIN_STORE_KEY,
-  PROFILE_LOGO_KEY,
-} from "./DatabaseResetService";
+import { DatabaseResetService, NotAManagerError, PROFILE_LOGO_KEY } from "./DatabaseResetService";
 import { OrdersDao } from "./OrdersDao";
+import { OFFLINE_CREDENTIALS_KEY } from "./secureStoreKeys";
 import { VatRatesDao } from "./VatRatesDao";
 import { WaitersDao } from "./WaitersDao";
 import { tenEuroOrder } from "./test-support/orders";
@@ -45,7 +40,7 @@ describe("DatabaseResetService", () => {
     await new OrdersDao(t.ctx).insertOrders([order("o1")]);
     const vatBefore = await new VatRatesDao(t.ctx).getAllVatRates();
     await t.secure.write("access_token", "token");
-    await t.secure.write(OFFLINE_LOGIN_STORE_KEY, "saved");
+    await t.secure.write(OFFLINE_CREDENTIALS_KEY, "saved");
     await t.secure.write("database_password", "kept");
     for (const key of INSTALLATION_SETTING_KEYS) await t.prefs.setString(key, `value of ${key}`);
     await t.prefs.setBool(ENCRYPTION_ENABLED_KEY, true);
@@ -69,7 +64,7 @@ describe("DatabaseResetService", () => {
     expect(t.prefs.keys().sort()).toEqual([...INSTALLATION_SETTING_KEYS, PROFILE_LOGO_KEY].sort());
     expect(t.prefs.getBool(ENCRYPTION_ENABLED_KEY)).toBe(false);
     expect(await t.secure.read("access_token")).toBeUndefined();
-    expect(await t.secure.read(OFFLINE_LOGIN_STORE_KEY)).toBeUndefined();
+    expect(await t.secure.read(OFFLINE_CREDENTIALS_KEY)).toBeUndefined();
     expect(await t.secure.read("database_password")).toBe("kept");
     expect(t.lines.join("\n")).not.toContain("5555");
   });
@@ -179,9 +174,6 @@ describe("DatabaseResetService", () => {
       "kds_endpoints",
     ])
       expect(INSTALLATION_SETTING_KEYS).toContain(name);
-    expect([PROFILE_LOGO_KEY, OFFLINE_LOGIN_STORE_KEY]).toEqual([
-      PROFILE_LOGO_URL_KEY,
-      OFFLINE_CREDENTIALS_KEY,
-    ]);
+    expect(PROFILE_LOGO_KEY).toBe(PROFILE_LOGO_URL_KEY);
   });
 });

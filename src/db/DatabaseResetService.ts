@@ -20,13 +20,11 @@ import { DEFAULT_STAFF_CODES, resetManager, type StaffCodes } from "./seeds/staf
 import { ShiftClosingDao } from "./ShiftClosingDao";
 import { TablesDao } from "./TablesDao";
 import { WaiterLoginLogsDao } from "./WaiterLoginLogsDao";
+import { OFFLINE_CREDENTIALS_KEY } from "./secureStoreKeys";
 import { WaitersDao } from "./WaitersDao";
 
 /** The venue logo's address: kept when it holds a non-empty text. */
 export const PROFILE_LOGO_KEY = "profile_logo_url";
-
-/** The account's saved login for offline use, in the secure key store (removed with the tokens). */
-export const OFFLINE_LOGIN_STORE_KEY = "offline_credentials";
 
 type ResetStep = readonly [() => Promise<void>, string];
 
@@ -130,7 +128,7 @@ export class DatabaseResetService {
   /** As the account's logout: the tokens and the offline login go; the database password stays. */
   private async _logOut(): Promise<void> {
     await this._ctx.secureStorage.clearAuthTokens();
-    await this._ctx.secureStore.delete(OFFLINE_LOGIN_STORE_KEY);
+    await this._ctx.secureStore.delete(OFFLINE_CREDENTIALS_KEY);
     this._log("✓ Account logged out");
   }
 

@@ -4,9 +4,9 @@
 
 import { errorText, type ComponentLog, type Logger } from "../platform/log";
 import type { Crypto, SecureStore } from "../platform/secureStore";
+import { ACCESS_TOKEN_KEY } from "./secureStoreKeys";
 
 const KEY_DATABASE_PASSWORD = "database_password";
-const KEY_ACCESS_TOKEN = "access_token";
 const KEY_REFRESH_TOKEN = "refresh_token";
 const KEY_SESSION_ID = "session_id";
 const KEY_TOKEN_EXPIRY = "token_expiry";
@@ -116,7 +116,7 @@ export class SecureStorageService {
 
   saveAccessToken(token: string): Promise<void> {
     return this._save(
-      KEY_ACCESS_TOKEN,
+      ACCESS_TOKEN_KEY,
       token,
       "Access token saved (encrypted)",
       "Error saving access token: ",
@@ -124,7 +124,7 @@ export class SecureStorageService {
   }
 
   getAccessToken(): Promise<string | null> {
-    return this._get(KEY_ACCESS_TOKEN, "Error reading access token: ");
+    return this._get(ACCESS_TOKEN_KEY, "Error reading access token: ");
   }
 
   read(key: string): Promise<string | null> {
@@ -170,7 +170,7 @@ export class SecureStorageService {
   }
 
   async clearAuthTokens(): Promise<void> {
-    const keys = [KEY_ACCESS_TOKEN, KEY_REFRESH_TOKEN, KEY_SESSION_ID, KEY_TOKEN_EXPIRY];
+    const keys = [ACCESS_TOKEN_KEY, KEY_REFRESH_TOKEN, KEY_SESSION_ID, KEY_TOKEN_EXPIRY];
     const results = await Promise.allSettled(keys.map((k) => this._store.delete(k)));
     const failed = results.find((r): r is PromiseRejectedResult => r.status === "rejected");
     if (failed) {

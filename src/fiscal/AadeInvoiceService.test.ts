@@ -113,7 +113,7 @@ describe("issuing a document", () => {
 
   it("goes through the provider gateway when auto meets a provider in the profile, and through durok without a channel", async () => {
     const profile = { aadeprovid: PROVIDER_ID, aadeprov: PROVIDER_KEY };
-    const { create, paths, lines } = await setup({ settings: sampleBusinessSettings(profile) });
+    const { create, paths } = await setup({ settings: sampleBusinessSettings(profile) });
     const response = await create({ channel: "auto" });
     expect(paths().at(-1)).toBe(PROVIDER_PATH);
     expect(response.success).toBe(true);
@@ -125,7 +125,6 @@ describe("issuing a document", () => {
       fiscalOrder([{ productId: "prod_101", lineTotal: 3.5 }], { id: "T-2" }),
     );
     expect(paths().at(-1)).toBe(DUROK_PATH);
-    expect(lines.join("\n")).toContain("InvoiceChannel.auto resolved to InvoiceChannel.provider");
   });
 
   it("documents a cancellation as a credit note", async () => {

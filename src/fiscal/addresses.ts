@@ -1,9 +1,7 @@
 // The back-end's account interface address, checked by the terminal's outbound address rule.
 
+import { ACCOUNT_API_BASE_PATH } from "../account/backendTransport";
 import { unsafeAddressReason } from "../platform/addresses";
-
-/** The back-end account interface's path below the back-end's base address. */
-export const ACCOUNT_API_BASE_PATH = "/quillantrova/api/v1";
 
 /** The back-end's account interface address, from the installation's base address; raises when unsafe. */
 export function accountApiBase(backendBaseUrl: string): string {

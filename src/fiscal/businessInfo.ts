@@ -6,21 +6,21 @@
 import { setUnsyncedBusinessKeys, unsyncedBusinessKeys } from "../account/provisioning";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
-import { BUSINESS_NAME_KEY, BUSINESS_TAX_ID_KEY } from "../settings/settingsKeys";
+import { BUSINESS_DETAIL_KEYS, BUSINESS_NAME_KEY, BUSINESS_TAX_ID_KEY } from "../settings/settingsKeys";
 
 export { BUSINESS_NAME_KEY };
 
 /** The keys in the order the screen shows and writes them. */
 export const BUSINESS_INFO_KEYS = [
   BUSINESS_NAME_KEY,
-  "business_address",
-  "business_phone",
-  "business_email",
-  "business_website",
+  BUSINESS_DETAIL_KEYS.address,
+  BUSINESS_DETAIL_KEYS.phone,
+  BUSINESS_DETAIL_KEYS.email,
+  BUSINESS_DETAIL_KEYS.website,
   BUSINESS_TAX_ID_KEY,
-  "business_tax_office",
-  "business_legal_name",
-  "business_legal_form",
+  BUSINESS_DETAIL_KEYS.taxOffice,
+  BUSINESS_DETAIL_KEYS.legalName,
+  BUSINESS_DETAIL_KEYS.legalForm,
 ] as const;
 export type BusinessInfoKey = (typeof BUSINESS_INFO_KEYS)[number];
 export type BusinessInfo = Record<BusinessInfoKey, string>;

@@ -4,7 +4,7 @@
 
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeCentralBackend } from "../../tools/fake-backend/centralBackend";
-import { ACCESS_TOKEN_KEY } from "../cluster/CentralApiService";
+import { ACCESS_TOKEN_KEY } from "../db/secureStoreKeys";
 import {
   brokerAnswers,
   rawBroker,

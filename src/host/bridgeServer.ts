@@ -6,12 +6,10 @@ import { WebSocketServer, type WebSocket } from "ws";
 import type { HostFacilities } from "../platform/host";
 import type { ComponentLog } from "../platform/log";
 import { errorText } from "../platform/log";
+import { BRIDGE_PATH } from "../platform/pageMeta";
 import { createCapabilities, type BridgeCapabilities } from "./facilityTargets";
 import { SessionResources } from "./sessionResources";
 import { closeSocket, WsServerTransport } from "./wsTransport";
-
-/** The path of the bridge WebSocket. */
-export const BRIDGE_PATH = "/bridge";
 
 /** Close codes the page reads to tell why its session ended. */
 export const CLOSE_TAKEN_OVER = 4001;

@@ -4,14 +4,12 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
 import type { ComponentLog } from "../platform/log";
 import { errorText } from "../platform/log";
-
-/** The meta tag through which the served page learns the bridge secret. */
-export const SECRET_META_NAME = "vendaki-bridge";
-
-/** The meta tag that gives an end-to-end test's page its test speech facilities. */
-export const TEST_SPEECH_META_NAME = "vendaki-test-speech";
-export const TEST_SYNC_PERIODS_META_NAME = "vendaki-test-sync-periods";
-export const TEST_DISCOVERY_SUBNET_META_NAME = "vendaki-test-discovery-subnet";
+import {
+  SECRET_META_NAME,
+  TEST_DISCOVERY_SUBNET_META_NAME,
+  TEST_SPEECH_META_NAME,
+  TEST_SYNC_PERIODS_META_NAME,
+} from "../platform/pageMeta";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",

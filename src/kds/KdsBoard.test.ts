@@ -122,7 +122,7 @@ describe("intake", () => {
     const { board, t } = await display();
     expect(await board.handle(msg(body), "AMQP")).toBe("unreadable");
     expect(board.board.size).toBe(0);
-    expect(t.lines().some((l) => l.startsWith("[KdsBoard] Unreadable message via AMQP dropped"))).toBe(true);
+    expect((await storedBoard(t)).tickets).toEqual([]);
   });
 
   // Numbers a broken sender or a reader that lets "1e400" through can hand over: each one stored would
@@ -169,14 +169,13 @@ describe("intake", () => {
     const { board, t } = await display();
     expect(await board.handle(body as JsonObject, "AMQP")).toBe("unreadable");
     expect([board.board.size, board.threads.size]).toEqual([0, 0]);
-    expect(t.lines().some((l) => l.startsWith("[KdsBoard] Unreadable message via AMQP dropped"))).toBe(true);
     expect(await board.handle(order("OK1"), "LAN")).toBe("done");
     const stored = (await storedBoard(t)).tickets;
     expect(stored.map((s) => s.get("orderId"))).toEqual(["OK1"]);
   });
 
-  it("takes a cancel only from the ticket's own store, and logs it with its route", async () => {
-    const { board, t } = await display();
+  it("takes a cancel only from the ticket's own store", async () => {
+    const { board } = await display();
     await board.handle(order("C", undefined, { storeId: "s1" }), "AMQP");
     await board.handle(msg({ action: "cancel", orderId: "C", storeId: "s2" }), "LAN");
     expect(board.board.has("C")).toBe(true);
@@ -185,11 +184,6 @@ describe("intake", () => {
     await board.handle(order("D"), "AMQP"); // no store id: any cancel may take it off
     await board.handle(msg({ action: "cancel", orderId: "D", storeId: "s9" }), "LAN");
     expect(board.board.has("D")).toBe(false);
-    expect(t.lines().filter((l) => l.includes("[KdsBoard] Cancel"))).toEqual([
-      "[KdsBoard] Cancel C via LAN refused: it names store s2, not the ticket's",
-      "[KdsBoard] Cancel C via AMQP: taken off the board",
-      "[KdsBoard] Cancel D via LAN: taken off the board",
-    ]);
   });
 
   it("notes orders from terminals of another store, and its settings say so until the store matches", async () => {
@@ -510,9 +504,8 @@ describe("storing", () => {
     expect(await board.handle(order("Q2"), "LAN")).toBe("done");
     const stored = (await storedBoard(t)).tickets;
     expect(stored.map((s) => s.get("orderId"))).toEqual(["Q1", "Q2"]);
-    expect(t.lines().filter((l) => l.includes("cannot be stored"))).toEqual([
-      "[KdsBoard] ticket P cannot be stored, left out: Infinity cannot be written as JSON",
-    ]);
+    // Left out of the store, not off the board.
+    expect(board.board.get("P")).toBe(p);
   });
 
   it("restores record by record: one that cannot be read stays behind, the others come back", async () => {

@@ -9,7 +9,7 @@ import type { FakeClock } from "../platform/fake/clock";
 import { NodeAmqpClient } from "../platform/node/amqp";
 import { TcpProxy } from "../../tools/tcp-proxy/TcpProxy";
 import { KdsBoardService } from "./KdsBoardService";
-import { KdsOutbox } from "./KdsOutbox";
+import { KdsOutbox, type OutboxEntry } from "./KdsOutbox";
 import {
   BROKER,
   brokerAnswers,
@@ -122,7 +122,7 @@ describe.skipIf(!live)("the broker link against RabbitMQ", () => {
     // Nothing comes back: the bad ones were dropped, the good one acknowledged.
     expect(await waiter.waiting()).toBe(0);
     expect(t.lines().filter((l) => l.includes("Message parse error")).length).toBe(2);
-    expect(t.lines().some((l) => l.includes("Unreadable message via AMQP dropped"))).toBe(true);
+    expect(board.board.has("Z")).toBe(false);
   });
 
   it("drops an order with a number out of range on either route and stores every later order", async () => {
@@ -143,9 +143,9 @@ describe.skipIf(!live)("the broker link against RabbitMQ", () => {
     expect(await post(writeJson(waiter.order("G2", [{ name: "Φέτα" }])))).toEqual([200, true]);
     await until(() => board.board.has("G1"), 10_000, "the later order from the broker");
     await board.dispose();
-    // Neither bad copy waits to come back, and both were logged.
+    // Neither bad copy waits to come back, nor reached the board.
     expect(await waiter.waiting()).toBe(0);
-    expect(t.lines().filter((l) => /Unreadable (message|body)|parse error/.test(l)).length).toBe(2);
+    expect([board.board.has("BAD1"), board.board.has("BAD2")]).toEqual([false, false]);
     const dir = t.dir;
     await t.close(true);
     open.splice(open.indexOf(t), 1);
@@ -228,8 +228,10 @@ describe.skipIf(!live)("the broker link against RabbitMQ", () => {
   });
 
   it("sends no reply to a waiter whose ids could name another queue", async () => {
-    const { board, t } = await display();
+    const { board } = await display();
     await board.start();
+    const published: OutboxEntry[] = [];
+    board.link.onPublished((entry) => published.push(entry));
     for (const id of ["a.b", "x#", "kds.1.2", "", "a".repeat(65)]) {
       const chat = { type: "CHAT_MESSAGE", waiterDeviceId: `w-${id}`, storeId: id, message: "γεια" };
       await board.handle(parseJson(JSON.stringify(chat)) as JsonObject, "LAN");
@@ -237,8 +239,7 @@ describe.skipIf(!live)("the broker link against RabbitMQ", () => {
       board.sendReply(thread, "ΟΚ");
       expect(thread.messages.at(-1)!.sent).toBe(false);
     }
-    expect(board.unsentCount).toBe(0);
-    expect(t.lines().filter((l) => l.includes("Chat reply not sent")).length).toBe(5);
+    expect([board.unsentCount, published]).toEqual([0, []]);
   });
 
   it("reconnects after the consumer is cancelled (its queue deleted), again after 1 s", async () => {
@@ -275,9 +276,6 @@ describe("reconnection and restarts", () => {
     open.push({ close: () => board.dispose() });
     await board.start();
     expect(board.connState).toBe("error");
-    expect(t.lines()).toContain(
-      `[KdsBoard] Not connecting: store 12.* and device ${t.deviceId} cannot name a queue`,
-    );
   });
 
   it("retries after 1, 2, 4, 8, 16, then every 30 s on the injected clock", async () => {
@@ -286,10 +284,14 @@ describe("reconnection and restarts", () => {
     const board = t.terminal.kds.newBoard();
     open.push({ close: () => board.dispose() });
     const clock = t.terminal.platform.clock as FakeClock;
+    // Each try reads the settings while connecting, and finds none.
+    let connecting = 0;
+    const stopCounting = board.link.onState((state) => void (state === "connecting" && connecting++));
+    open.push({ close: async () => stopCounting() });
+    const tries = () => connecting;
     await board.start();
     // Without broker settings the display is not set up, not in error.
     expect(board.connState).toBe("disconnected");
-    const tries = () => t.lines().filter((l) => l.includes("No RabbitMQ settings")).length;
     const seen: number[] = [];
     let elapsed = 0;
     for (const step of [1, 2, 4, 8, 16, 30, 30]) {
@@ -380,7 +382,8 @@ describe("reconnection and restarts", () => {
     open.push(await new TestWaiter(t.storeId, t.deviceId).connect()); // removes the queue afterwards
     const { platform } = t.terminal;
     const clock = platform.clock as FakeClock;
-    // A broker that takes the connection and refuses every publication.
+    // A broker that takes the connection and refuses every publication, counting them.
+    let refused = 0;
     const refusing: AmqpClient = {
       connect: async (options, events) => {
         const connection = await platform.amqp.connect(options, events);
@@ -390,7 +393,7 @@ describe("reconnection and restarts", () => {
             return new Proxy(channel, {
               get: (target, key) =>
                 key === "publish"
-                  ? () => Promise.reject(new Error("refused"))
+                  ? () => (refused++, Promise.reject(new Error("refused")))
                   : (Reflect.get(target, key) as unknown),
             });
           },
@@ -405,8 +408,7 @@ describe("reconnection and restarts", () => {
           ? (name: string, value: string) => (writes.push(name), target.setString(name, value))
           : (Reflect.get(target, key) as unknown),
     });
-    const lines: string[] = [];
-    const log = (line: string) => void lines.push(line);
+    const log = () => {};
     const link = new KdsBoardService({
       amqp: refusing,
       clock,
@@ -419,9 +421,8 @@ describe("reconnection and restarts", () => {
     await link.start();
     expect(link.state).toBe("connected");
     link.publishStatus("S1", "ready", "3", null);
-    const refusals = () => lines.filter((l) => l.startsWith("publishStatus error")).length;
     for (let n = 1; n <= 3; n++) {
-      await until(() => refusals() === n, 10_000, `refusal ${n}`);
+      await until(() => refused === n, 10_000, `refusal ${n}`);
       await clock.advance(2000);
     }
     expect(writes).toEqual(["kds_outbox"]);

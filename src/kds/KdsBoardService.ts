@@ -11,7 +11,12 @@ import type { BrokerEndpoint } from "../domain/broker";
 import type { AmqpChannel, AmqpClient, AmqpConnection, AmqpMessage } from "../platform/amqp";
 import type { Clock, TimerHandle } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
-import { KITCHEN_WIRE_NAMES, STATUS_ROUTING_KEYS, type KitchenWireNames } from "../kitchen/wire";
+import {
+  KITCHEN_WIRE_NAMES,
+  STATUS_ROUTING_KEY,
+  STATUS_ROUTING_KEYS,
+  type KitchenWireNames,
+} from "../kitchen/wire";
 import { decodeObject, textAt } from "./json";
 import type { KdsOutbox, OutboxEntry } from "./KdsOutbox";
 
@@ -44,13 +49,13 @@ const QUEUE_FLAGS = { durable: true, exclusive: false, autoDelete: false } as co
 export function statusRoutingKey(status: string): string {
   switch (status) {
     case "ready":
-      return "status.ready";
+      return STATUS_ROUTING_KEY.ready;
     case "item_ready":
-      return "status.item.ready";
+      return STATUS_ROUTING_KEY.itemReady;
     case "course_ready":
-      return "status.course.ready";
+      return STATUS_ROUTING_KEY.courseReady;
     default:
-      return "status.updated";
+      return STATUS_ROUTING_KEY.updated;
   }
 }
 

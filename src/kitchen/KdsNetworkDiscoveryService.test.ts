@@ -39,15 +39,14 @@ const reply =
     setTimeout(() => res.writeHead(status, { "Content-Type": "application/json" }).end(body), delayMs);
 
 function service(subnet = "127.0.0", httpClient: HttpClient = new NodeHttpClient()) {
-  const lines: string[] = [];
   const s = new KdsNetworkDiscoveryService({
     http: httpClient,
     clock: new RealClock(),
     network: { interfaces: async () => [] },
-    log: (l) => lines.push(l),
+    log: () => {},
     subnet: async () => subnet,
   });
-  return { s, lines };
+  return { s };
 }
 
 describe("display discovery", () => {
@@ -86,10 +85,10 @@ describe("display discovery", () => {
   it("probes at most 20 hosts at once and answers a second start with the running scan's list", async () => {
     let inFlight = 0;
     let most = 0;
-    const asked = new Set<string>();
+    const asked: string[] = [];
     const slow: HttpClient = {
       request: async (r: HttpRequest) => {
-        asked.add(new URL(r.url).hostname);
+        asked.push(r.url);
         most = Math.max(most, ++inFlight);
         await new Promise((res) => setTimeout(res, 5));
         inFlight--;
@@ -97,15 +96,16 @@ describe("display discovery", () => {
         throw new Error("refused");
       },
     };
-    const { s, lines } = service("10.1.2", slow);
+    const { s } = service("10.1.2", slow);
     const first = s.startDiscovery();
     const second = await s.startDiscovery();
-    expect(lines).toContain("⚠️ Scan already in progress");
     const found = await first;
     expect(second).toBe(found);
     expect(found.map((f) => f.ip)).toEqual(["10.1.2.9"]);
     expect(most).toBe(20);
-    expect(asked.size).toBe(254);
+    // The second start probed nothing of its own: each address was asked once.
+    expect(new Set(asked).size).toBe(asked.length);
+    expect(new Set(asked.map((a) => new URL(a).hostname)).size).toBe(254);
   });
 
   it("keeps a cancelled scan's late finds away from the next scan and its owner", async () => {

@@ -10,8 +10,6 @@ import { errorText, type ComponentLog } from "../platform/log";
 import type { NetworkInfo } from "../platform/network";
 
 export const DISCOVERY_DEFAULT_PORT = 3000;
-/** End-to-end tests: the page's meta tag naming the network to scan instead of the device's. */
-export const TEST_DISCOVERY_SUBNET_META_NAME = "vendaki-test-discovery-subnet";
 const PROBE_TIMEOUT_MS = 2_000;
 const BATCH_SIZE = 20;
 const LAST_HOST = 254;

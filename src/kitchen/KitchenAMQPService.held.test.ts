@@ -85,9 +85,12 @@ describe.skipIf(!brokerAnswers)("messages before any order page", () => {
         title: `Λίστα ${i}`,
         products: [],
       });
-    const waiting = (n: number) =>
-      bed!.lines().some((l) => l.endsWith(`kept until a screen takes it (${n} waiting)`));
-    await expect.poll(() => waiting(LISTS), { timeout: 15_000 }).toBe(true);
+    // A confirmation after them, which a handler takes: the queue is handled in order, so every list
+    // before it has been kept for a screen by then.
+    const confirmed: string[] = [];
+    link.onOrderConfirmation((orderId) => confirmed.push(orderId));
+    await display.sendTo(bed.incomingQueue, { type: "ORDER_CONFIRMATION", orderId: "after-lists", ...who });
+    await expect.poll(() => confirmed, { timeout: 15_000 }).toEqual(["after-lists"]);
     expect(await display.depth(bed.incomingQueue)).toBe(0);
 
     // The link goes before any screen came: nothing was acknowledged, so the broker has them all.

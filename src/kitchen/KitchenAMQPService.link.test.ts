@@ -96,8 +96,8 @@ describe.skipIf(!brokerAnswers)("the kitchen broker link", () => {
     await expect.poll(() => ready, { timeout: 5000 }).toEqual(["while-down"]);
     await expect.poll(() => chats, { timeout: 5000 }).toEqual(["Εδώ είμαστε"]);
 
+    // A retry that found no internet would have scheduled one more.
     expect(delays(bed)).toEqual([1000, 2000, 4000]);
-    expect(bed.lines().filter((l) => l.includes("No internet"))).toEqual([]);
     expect(states).toEqual([true, false, true]);
     // The out-queue subscription is back: a reply reaches its slot.
     const confirmed: string[] = [];
@@ -136,6 +136,8 @@ describe.skipIf(!brokerAnswers)("the kitchen broker link", () => {
   it("retries after 1, 2, 4, 8, 16 and then every 30 s; a successful connect cancels the pending retry", async () => {
     bed = await createKitchenTestbed({ names: testNames() });
     const { kitchenAmqp } = bed.kitchen;
+    const proxy = await TcpProxy.start({ targetHost: TEST_BROKER.host, targetPort: TEST_BROKER.port });
+    closers.push(() => proxy.close());
     expect(await kitchenAmqp.connect({ ...GUEST_BROKER, port: await closedPort() })).toBe(false);
     for (let n = 1; n <= 7; n++) {
       await retriesScheduled(bed, n);
@@ -144,10 +146,10 @@ describe.skipIf(!brokerAnswers)("the kitchen broker link", () => {
     await retriesScheduled(bed, 8);
     expect(delays(bed)).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000]);
 
-    expect(await kitchenAmqp.connect(GUEST_BROKER)).toBe(true);
-    const attempts = bed.lines().filter((l) => l.includes("Attempting reconnection")).length;
+    expect(await kitchenAmqp.connect({ ...GUEST_BROKER, port: proxy.port })).toBe(true);
     await bed.clock.advance(60_000);
-    expect(bed.lines().filter((l) => l.includes("Attempting reconnection")).length).toBe(attempts);
+    // No retry came after: the one connection stands and no new series began.
+    expect([proxy.accepted, proxy.open, delays(bed).length]).toEqual([1, 1, 8]);
     expect(kitchenAmqp.isConnected).toBe(true);
   });
 
@@ -219,9 +221,8 @@ describe.skipIf(!brokerAnswers)("the kitchen broker link", () => {
       candidate("LAN", "127.0.0.1", slow.port),
       candidate("cloud", "127.0.0.1", proxy.port),
     ]);
-    await expect
-      .poll(() => bed.lines().some((l) => l.includes(`Δοκιμή broker LAN (127.0.0.1:${slow.port})`)))
-      .toBe(true);
+    // The first candidate, without a host, is passed over; the slow one is reached and holds.
+    await expect.poll(() => slow.held).toBe(1);
     await bed.clock.advance(7000);
     expect(await trying).toBe(true);
     expect(kitchenAmqp.port).toBe(proxy.port);
@@ -231,9 +232,9 @@ describe.skipIf(!brokerAnswers)("the kitchen broker link", () => {
     await expect.poll(() => slow.open, { timeout: 5000 }).toBe(0);
     expect(proxy.open).toBe(1);
     expect(kitchenAmqp.isConnected).toBe(true);
-    // The abandoned attempt's retry was cancelled by the success.
+    // The abandoned attempt's retry was cancelled by the success: no broker is tried again.
     await bed.clock.advance(60_000);
-    expect(bed.lines().filter((l) => l.includes("Attempting reconnection"))).toEqual([]);
+    expect([slow.accepted, proxy.accepted, proxy.open]).toEqual([1, 1, 1]);
     // Already connected to one of them: true at once.
     expect(
       await kitchenAmqp.ensureConnectedFromCandidates([candidate("cloud", "127.0.0.1", proxy.port)]),
@@ -274,11 +275,7 @@ describe.skipIf(!brokerAnswers)("the kitchen broker link", () => {
 
     await setEndpoints([endpointOf(display, false), endpointOf(second)]);
     await bed.clock.advance(5000);
-    await expect
-      .poll(() =>
-        bed.lines().some((l) => l.includes(`Unsubscribed from inactive display ${display.outQueue}`)),
-      )
-      .toBe(true);
+    await expect.poll(() => display.consumers(display.outQueue)).toBe(0);
     await second.reply({ type: "ORDER_CONFIRMATION", orderId: "c1" });
     await expect.poll(() => confirmed).toEqual(["kitchen2:c1"]);
     await display.reply({ type: "ORDER_CONFIRMATION", orderId: "c2" });

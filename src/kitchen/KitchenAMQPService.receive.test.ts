@@ -2,6 +2,7 @@
 // order, what is acknowledged and what is refused, the log rows, and the order-list reply.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { KdsMessageLogDao } from "../db/KdsMessageLogDao";
+import { SLOW_REQUEUE_MS } from "./brokerLink";
 import { OrdersDao } from "../db/OrdersDao";
 import { DateTime, OrderRecord, type JsonObject, type KitchenMessage } from "../domain";
 import type { KitchenPeer } from "../../tools/kitchen-peer/KitchenPeer";
@@ -142,22 +143,13 @@ describe.skipIf(!brokerAnswers)("receiving from the kitchen", () => {
   });
 
   it.each([
-    [
-      "a body that is not JSON",
-      () => display.publishRaw("status.updated", "{not json"),
-      /Σφάλμα επεξεργασίας/,
-    ],
+    ["a body that is not JSON", () => display.publishRaw("status.updated", "{not json")],
     [
       "an item ready with a numeric table",
       () =>
         display.publishStatus({ orderId: "o2", status: "item_ready", tableNumber: "x" }, { tableNumber: 7 }),
-      /"tableNumber" must be a string/,
     ],
-    [
-      "a message without a status",
-      () => display.publishRaw("status.updated", '{"type":"PING"}'),
-      /Unknown message type in .*: PING/,
-    ],
+    ["a message without a status", () => display.publishRaw("status.updated", '{"type":"PING"}')],
     [
       "a status update that names no display",
       () =>
@@ -165,13 +157,13 @@ describe.skipIf(!brokerAnswers)("receiving from the kitchen", () => {
           "status.updated",
           '{"type":"ORDER_STATUS_UPDATE","orderId":"o3","status":"ready"}',
         ),
-      /without its display's store and device - dropped/,
     ],
-  ])("%s fires no slot and does not come back", async (_name, send, logged) => {
+  ])("%s fires no slot and does not come back", async (_name, send) => {
     const got = await callsOf(send);
     expect(got).toEqual([]);
-    expect(bed.lines().some((l) => logged.test(l))).toBe(true);
     expect(await display.depth(bed.names.statusQueue)).toBe(0);
+    for (const orderId of ["o2", "o3"])
+      expect(await new KdsMessageLogDao(bed.terminal.db).getLogsByOrderId(orderId)).toEqual([]);
   });
 
   it("a stranger's update fires no slot and stays on the queue for its own terminal, never dropped", async () => {
@@ -179,9 +171,11 @@ describe.skipIf(!brokerAnswers)("receiving from the kitchen", () => {
       stranger.publishStatus({ orderId: "o4", status: "ready", tableNumber: "1" }),
     );
     expect(got).toEqual([]);
-    const about = () => bed.lines().filter((l) => /Status update from .*other/.test(l));
-    await expect.poll(() => about().some((l) => l.includes("not taken by any terminal yet"))).toBe(true);
-    expect(about().some((l) => l.includes("rejected"))).toBe(false);
+    // Past the quick put-backs and into the slow ones, while no terminal of its store listens.
+    for (let i = 0; i < 3; i++) {
+      await new Promise((r) => setTimeout(r, 200));
+      await bed.clock.advance(SLOW_REQUEUE_MS);
+    }
     expect(await new KdsMessageLogDao(bed.terminal.db).getLogsByOrderId("o4")).toEqual([]);
     // Still the broker's: once this terminal lets go, it waits on the queue.
     await bed.kitchen.kitchenAmqp.disconnect();

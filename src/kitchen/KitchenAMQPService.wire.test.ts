@@ -226,7 +226,8 @@ describe.skipIf(!brokerAnswers)("waiter-to-kitchen messages on the wire", () => 
 
   it("an unreadable display list sends nowhere, never to the built-in display's shared queue", async () => {
     const names = testNames();
-    bed = await createKitchenTestbed({ names });
+    const sent: SentMessage[] = [];
+    bed = await createKitchenTestbed({ names, amqp: recordingAmqp(sent) });
     const prefs = bed.terminal.platform.preferences;
     await prefs.setString("kds_endpoints", '[{"storeId":"1.2","deviceId":"k"},{"deviceId":"x"}]');
     const { kitchenAmqp, orderBuilder } = bed.kitchen;
@@ -236,7 +237,7 @@ describe.skipIf(!brokerAnswers)("waiter-to-kitchen messages on the wire", () => 
       false,
     );
     expect(await new KdsMessageLogDao(bed.terminal.db).getLogsByOrderId(orderId)).toEqual([]);
-    expect(bed.lines().some((l) => l.includes("kds.123.kitchen1.in"))).toBe(false);
+    expect(sent.filter((m) => m.to.includes("kds.") || m.text.includes(orderId))).toEqual([]);
   });
 
   it.each([

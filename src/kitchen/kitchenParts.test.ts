@@ -114,8 +114,7 @@ describe("the kitchen display endpoint list", () => {
   function service(stored?: string) {
     const prefs = new MemoryPreferences();
     if (stored !== undefined) prefs.values.set(KDS_ENDPOINTS_KEY, stored);
-    const lines: string[] = [];
-    return { prefs, lines, endpoints: new KdsEndpointsService(prefs, (l) => lines.push(l)) };
+    return { prefs, endpoints: new KdsEndpointsService(prefs, () => {}) };
   }
 
   it("builds in no display: nothing stored, and the former built-in entry left alone, read as none", async () => {
@@ -163,12 +162,11 @@ describe("the kitchen display endpoint list", () => {
   it("skips a malformed element and keeps the rest; the unreadable text is copied aside before a write", async () => {
     const stored =
       '[{"storeId":"1","deviceId":"a"},{"storeId":2,"deviceId":"b"},{"storeId":"3","deviceId":"c","isActive":false}]';
-    const { prefs, lines, endpoints } = service(stored);
+    const { prefs, endpoints } = service(stored);
     expect((await endpoints.getEndpoints()).map((e) => [e.deviceId, e.isActive, e.description])).toEqual([
       ["a", true, null],
       ["c", false, null],
     ]);
-    expect(lines.some((l) => l.startsWith("⚠️ Endpoint #2 skipped"))).toBe(true);
     expect(prefs.values.get(KDS_ENDPOINTS_KEY)).toBe(stored);
     expect(await endpoints.addEndpoint(bar)).toBe(true);
     expect(prefs.values.get(KDS_ENDPOINTS_UNREADABLE_KEY)).toBe(stored);

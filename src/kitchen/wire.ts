@@ -59,12 +59,20 @@ export const KITCHEN_WIRE_NAMES: KitchenWireNames = Object.freeze({
   loginQueue: "quillantrova.waiter.all.in",
 });
 
+/** The routing keys a display publishes a status update with, by the kind of update. */
+export const STATUS_ROUTING_KEY = Object.freeze({
+  ready: "status.ready",
+  updated: "status.updated",
+  itemReady: "status.item.ready",
+  courseReady: "status.course.ready",
+});
+
 /** The status queue's bindings, in the order they are made. */
-export const STATUS_ROUTING_KEYS = Object.freeze([
-  "status.ready",
-  "status.updated",
-  "status.item.ready",
-  "status.course.ready",
+export const STATUS_ROUTING_KEYS: readonly string[] = Object.freeze([
+  STATUS_ROUTING_KEY.ready,
+  STATUS_ROUTING_KEY.updated,
+  STATUS_ROUTING_KEY.itemReady,
+  STATUS_ROUTING_KEY.courseReady,
 ]);
 
 /** Every queue of the protocol: durable, shared, kept when nobody consumes it. */

@@ -5,6 +5,7 @@
 
 import type { Stream } from "../base/broadcast";
 import { Notifier, type Watchable } from "../base/notifier";
+import { ALL_CATEGORY_ID } from "../db/seeds/catalog";
 import type { CatalogItem, Category, HotelCustomer, PriceList, PriceListProduct } from "../domain";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import { orderOf, type OrderValue } from "../order/OrderState";
@@ -13,7 +14,7 @@ import type { Notices } from "../ui/notices";
 import { SpeechInputError, type SpeechToTextInput } from "../voice/SpeechToTextInput";
 import { extractWeightedBarcodeData } from "./weightedBarcode";
 
-export const ALL_CATEGORIES = "all";
+export const ALL_CATEGORIES = ALL_CATEGORY_ID;
 
 export interface CatalogPanelDeps {
   catalog: {

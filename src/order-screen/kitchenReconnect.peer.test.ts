@@ -73,9 +73,8 @@ describe.skipIf(!brokerAnswers)("a LAN broker from the terminal's settings", () 
     await until(clock, () => page.kitchenConnected);
     await clock.advance(5_000);
     expect(onLan()).toBe(true);
-    expect(terminal.platform.log.recent().filter((l) => l.includes("Manual reconnect requested"))).toEqual(
-      [],
-    );
+    // The page kept the login's link: no connection was made again.
+    expect([lan.accepted, lan.open]).toEqual([1, 1]);
 
     // The LAN broker goes away and comes back: the link walks the same candidates and returns to it.
     await lan.cut();

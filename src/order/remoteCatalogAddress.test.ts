@@ -34,9 +34,7 @@ describe("the order module's remote catalogue client", () => {
     const { t, sent } = await onlineTerminal("http://192.0.2.2:8080");
     await t.orders.repositories.catalogRepository.getAllItems();
     expect(sent).toEqual([]);
-    const lines = t.platform.log.recent();
-    expect(lines.some((l) => l.includes("η διεύθυνση απορρίφθηκε"))).toBe(true);
-    expect(lines.some((l) => l.includes("secret-token"))).toBe(false);
+    expect(t.platform.log.recent().some((l) => l.includes("secret-token"))).toBe(false);
   });
 
   it("sends the token to this device, and does not follow a redirect with it", async () => {

@@ -2,11 +2,12 @@
 // chip and search text, the colour of each card, and the plus and minus of the order's lines.
 
 import { Notifier } from "../base/notifier";
+import { ALL_CATEGORY_ID } from "../db/seeds/catalog";
 import type { CatalogItem, Category } from "../domain";
 import type { OrderController } from "../order/OrderController";
 import { errorText, type ComponentLog } from "../platform/log";
 
-export const ALL = "all";
+export const ALL = ALL_CATEGORY_ID;
 /** The card colour of a category without a readable colour. */
 export const DEFAULT_CARD_COLOR = "#2196F3";
 

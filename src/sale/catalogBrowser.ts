@@ -5,6 +5,7 @@
 import { Notifier } from "../base/notifier";
 import { MIN_CONTAINED_LETTERS, paddedWords } from "../db/catalogIndex";
 import { normalizeGreek } from "../db/greek";
+import { ALL_CATEGORY_ID } from "../db/seeds/catalog";
 import type { CatalogItem, Category } from "../domain";
 import { categoryColour, tileCategory } from "../order-screen/orderView";
 import { extractWeightedBarcodeData } from "../order-screen/weightedBarcode";
@@ -12,7 +13,7 @@ import { errorText, type ComponentLog } from "../platform/log";
 import type { Notices } from "../ui/notices";
 import type { SpeechToTextInput } from "../voice/SpeechToTextInput";
 
-export const ALL_CATEGORIES = "all";
+export const ALL_CATEGORIES = ALL_CATEGORY_ID;
 
 export const SPEECH_INIT_FAILED_TEXT = "Δεν ήταν δυνατή η αρχικοποίηση της φωνητικής αναζήτησης";
 export const notFoundText = (text: string) => `Δεν βρέθηκε προϊόν με το όνομα "${text}"`;

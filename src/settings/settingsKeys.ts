@@ -109,6 +109,16 @@ export const BUSINESS_TAX_ID_KEY = "business_tax_id";
 export const BUSINESS_INFO_UNSYNCED_KEY = "business_info_unsynced";
 /** The business's name, saved from the account profile. */
 export const BUSINESS_NAME_KEY = "business_name";
+/** The business's other details, saved from the account profile and on the business screen. */
+export const BUSINESS_DETAIL_KEYS = Object.freeze({
+  address: "business_address",
+  phone: "business_phone",
+  email: "business_email",
+  website: "business_website",
+  taxOffice: "business_tax_office",
+  legalName: "business_legal_name",
+  legalForm: "business_legal_form",
+} as const);
 /** The device id, created once per installation. */
 export const WAITER_DEVICE_ID_KEY = "waiter_device_id";
 /** The store id kept by the device identity (kitchen queues). */

@@ -65,11 +65,10 @@ describe("deleting an earlier installation", () => {
     ])
       await secrets.write(key, `old ${key}`);
     let forgotten = 0;
-    const lines: string[] = [];
     const cleanup = new DatabaseFilesCleanup(
       sql,
       new InstantClock(),
-      new Logger({ write: (l) => lines.push(l) }),
+      new Logger({ write: () => {} }),
       undefined,
       { files: new NodeFileSystem(data), secrets, forgetDatabasePassword: () => void forgotten++ },
     );
@@ -84,6 +83,5 @@ describe("deleting an earlier installation", () => {
     expect(readFileSync(join(outside, "keep.db"), "utf8")).toBe("someone else's");
     expect(readdirSync(outside)).toEqual(["keep.db"]);
     expect(existsSync(data)).toBe(true);
-    expect(lines.join("\n")).toContain("✓ Secure key store emptied");
   });
 });

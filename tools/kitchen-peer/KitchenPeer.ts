@@ -327,6 +327,11 @@ export class KitchenPeer {
     return (await this._channel.checkQueue(queue)).messageCount;
   }
 
+  /** How many consumers read a queue. */
+  async consumers(queue: string): Promise<number> {
+    return (await this._channel.checkQueue(queue)).consumerCount;
+  }
+
   /** Empties a queue (declaring it first, so that a missing one is no error). */
   async purge(queue: string): Promise<void> {
     await this._declare(queue);

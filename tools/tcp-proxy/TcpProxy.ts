@@ -43,6 +43,11 @@ export class TcpProxy {
     return this._pairs.size;
   }
 
+  /** Connections accepted while holding and not yet released. */
+  get held(): number {
+    return this._held.filter((c) => !c.destroyed).length;
+  }
+
   private _listen(): Promise<void> {
     return new Promise((resolve, reject) => {
       const server = net.createServer((client) => this._accept(client));

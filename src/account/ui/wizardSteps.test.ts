@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createTempDataDir, createTestTerminal } from "../../app/test-support/fixture";
 import { useTestTerminals } from "../../db/test-support/fixture";
 import { CatalogDao } from "../../db/CatalogDao";
+import { WaitersDao } from "../../db/WaitersDao";
 import { DEMO_PRODUCTS } from "../../db/seeds/catalog";
 import { CatalogItem, RestaurantTable, Zone } from "../../domain";
 import { AppLocalizationsEl } from "../../l10n/AppLocalizations";
@@ -60,16 +61,24 @@ describe("the demonstration data page", () => {
 
   it("generates once the preparation is done, marks it, reports true and moves on", async () => {
     const { t, test, rec, model } = demoPage({ prepared: false });
+    const generator = test.services.testData;
+    const runs: string[] = [];
+    test.services.testData = {
+      generateTestData: (language) => (runs.push(language), generator.generateTestData(language)),
+      startWithoutDemonstration: () => generator.startWithoutDemonstration(),
+    };
+    const waiters = new WaitersDao(t.ctx);
+    const before = (await waiters.getAllWaiters()).length;
     model.choose("yes");
     const running = model.continue();
     void model.continue();
     await settle();
     expect(model.value.busy).toBe(true);
-    expect(test.lines("TestDataGenerator")).toEqual([]);
+    expect(runs).toEqual([]);
     test.finishPreparation();
     await running;
-    expect(test.lines("TestDataGenerator")[0]).toBe("Starting test data generation for language: el");
-    expect(test.lines("TestDataGenerator").filter((l) => l.startsWith("Starting"))).toHaveLength(1);
+    expect(runs).toEqual(["el"]);
+    expect((await waiters.getAllWaiters()).length).toBeGreaterThan(before);
     expect(t.prefs.getBool("setup_demo_data_created")).toBe(true);
     expect(rec.calls).toEqual(["completed:true", "next"]);
     expect(rec.notices).toEqual([{ kind: "success", message: "✅ Demo δεδομένα δημιουργήθηκαν επιτυχώς!" }]);

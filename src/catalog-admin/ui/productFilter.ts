@@ -2,10 +2,11 @@
 // search field's suggestions. The texts are lower-cased once per load, so a keystroke over a large
 // catalogue only compares.
 
+import { ALL_CATEGORY_ID } from "../../db/seeds/catalog";
 import type { CatalogItem } from "../../domain";
 
 /** The virtual category that stands for every product; it is never stored. */
-export const ALL_CATEGORY_ID = "all";
+export { ALL_CATEGORY_ID };
 
 /** Suggestions offered under the search field. */
 export const SUGGESTION_COUNT = 5;

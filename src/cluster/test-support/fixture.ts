@@ -8,7 +8,7 @@ import type { FakeClock } from "../../platform/fake/clock";
 import { Logger } from "../../platform/log";
 import { GUEST_BROKER } from "../../../tools/test-broker/address";
 import { BROKER_PORT } from "./broker";
-import { ACCESS_TOKEN_KEY } from "../CentralApiService";
+import { ACCESS_TOKEN_KEY } from "../../db/secureStoreKeys";
 import { BACKEND_BASE_URL_KEY } from "../../settings/settingsKeys";
 
 export * from "./broker";

@@ -26,7 +26,8 @@ import {
   PresenceServiceKey,
   SigningKeyStoreKey,
 } from "../keys";
-import { SIGNING_KEY_STORE_KEY, StoredSigningKey } from "../opsSigning";
+import { SIGNING_KEY_STORE_KEY } from "../../db/secureStoreKeys";
+import { StoredSigningKey } from "../opsSigning";
 import { PresenceBeat } from "../PresenceService";
 import { ClusterBanners } from "./ClusterBanners";
 import { TerminalRosterScreen } from "./ClusterRosterScreen";

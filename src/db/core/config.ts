@@ -31,12 +31,6 @@ export const DEFAULT_DATABASE_OPTIONS: Readonly<DatabaseOptions> = Object.freeze
   legacyBackupIv: "5081739264815037",
 });
 
-/**
- * Where the cluster keeps the store's signing key in the secure key store; backups derive their key
- * from it, so that every terminal of the store can restore them.
- */
-export const STORE_SIGNING_KEY_STORE_KEY = "cluster_ops_signing_key";
-
 /** Preference that switches the opener to SQLCipher; written by the encryption migration. */
 export const ENCRYPTION_ENABLED_KEY = "encryption_enabled";
 

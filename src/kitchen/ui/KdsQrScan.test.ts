@@ -7,16 +7,15 @@ async function openScan(torch: boolean) {
   const scanner = new FakeQrScanner();
   scanner.torch = torch;
   const clock = new FakeClock();
-  const lines: string[] = [];
   const finished: { storeId: string; deviceId: string }[] = [];
   const scan = new KdsQrScan({
     scanner,
     clock,
-    log: (line) => lines.push(line),
+    log: () => {},
     finish: (ids) => finished.push(ids),
   });
   await scan.start({} as HTMLElement);
-  return { scan, scanner, clock, lines, finished, camera: () => scanner.liveScans[0]! };
+  return { scan, scanner, clock, finished, camera: () => scanner.liveScans[0]! };
 }
 
 describe("the display scanner's torch", () => {
@@ -48,7 +47,6 @@ describe("the display scanner's torch", () => {
     s.scanner.faults.failNext("setTorch", "torch busy");
     await s.scan.toggleTorch();
     expect(s.scan.value).toMatchObject({ torch: "off", error: "Ο φακός δεν άλλαξε: torch busy" });
-    expect(s.lines.some((l) => l.includes("torch busy"))).toBe(true);
     await s.scan.toggleTorch();
     expect(s.scan.value.torch).toBe("on");
   });

@@ -384,7 +384,8 @@ describe("the controls", () => {
     await tap("setting-screenOrientation", s);
     fireEvent.click(within(screen.getByTestId("picker-screenOrientation")).getByText("Όλοι"));
     await s.settle();
-    expect(s.terminal.platform.fakes.window.locked).toBe("any");
+    // The choice is stored on a real file first: on a loaded machine that takes longer than a settle.
+    await vi.waitFor(() => expect(s.terminal.platform.fakes.window.locked).toBe("any"));
     expect(screen.getByTestId("setting-screenOrientation").textContent).toContain("Όλοι οι προσανατολισμοί");
   });
 

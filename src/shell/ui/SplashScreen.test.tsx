@@ -134,6 +134,9 @@ describe("splash routing", () => {
     await s.advance(1999);
     expect(shownScreen()).toBe("splash-screen");
     await s.advance(1);
+    // The earlier installation's session, left in the key store.
+    const secrets = s.terminal.platform.secureStore;
+    await secrets.write("access_token", "earlier session");
     if (answer) {
       expect(await screen.findByText("Προηγούμενη Εγκατάσταση")).toBeTruthy();
       fireEvent.click(
@@ -141,22 +144,15 @@ describe("splash routing", () => {
       );
       if (answer === "delete") {
         await s.advance(500);
-        // The deletion's file and key-store work takes real time: the clock moves on once it is done.
-        await vi.waitFor(() =>
-          expect(s.t.lines()).toContain("[DatabaseCleanupService] ✓ Secure key store emptied"),
-        );
+        // The deletion's file and key-store work takes real time: the clock moves on once it is done,
+        // the key store emptied last.
+        await vi.waitFor(async () => expect(await secrets.containsKey("access_token")).toBe(false));
         await s.advance(1000);
         expect(screen.getByTestId("notice").textContent).toContain(
           "✅ Οι βάσεις δεδομένων διαγράφηκαν επιτυχώς. Η εφαρμογή θα συνεχίσει με νέα setup.",
         );
         await s.advance(500);
-        expect(s.t.lines()).toEqual(
-          expect.arrayContaining([
-            "[DatabaseCleanupService] ✓ Found existing unencrypted database: orders.db",
-            "[DatabaseCleanupService] ✓ Deleted unencrypted: orders.db",
-          ]),
-        );
-      }
+      } else expect(await secrets.read("access_token")).toBe("earlier session");
       await s.advance(0);
     } else {
       expect(screen.queryByText("Προηγούμενη Εγκατάσταση")).toBeNull();

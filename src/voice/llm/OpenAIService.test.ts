@@ -89,14 +89,13 @@ describe("the chat request", () => {
   it.each([
     ["2^53 + 1", { prompt_tokens: 2 ** 53 + 1, completion_tokens: 10 }, 10],
     ["10^12", { prompt_tokens: 10, completion_tokens: 1e12 }, 10],
-  ])("logs a reply's absurd usage figure (%s) and does not charge it", async (_name, usage, counted) => {
+  ])("records a reply's absurd usage figure (%s) without charging it", async (_name, usage, counted) => {
     fake.script("synonyms", { kind: "answer", content: "καφές", usage });
     const { svc, calls } = service();
     expect(await svc.generateSynonyms(KEY, "Φρέντο", "προϊόν", { description: "" })).toEqual(["καφές"]);
     const [logged] = await calls.getAllAiCalls();
     expect(logged!.tokensUsed).toBe(counted);
     expect(logged!.cost).toBeLessThan(0.001);
-    expect(lines.some((l) => l.includes("not charged"))).toBe(true);
   });
 
   it("caps the product list at 100 names and logs a reply without usage as free", async () => {

@@ -1,5 +1,6 @@
 import { RpcSession } from "capnweb";
 import type { HostFacilities } from "../../host";
+import { BRIDGE_PATH, SECRET_META_NAME } from "../../pageMeta";
 import { callFits, type CallGate } from "./callGate";
 import { remoteFacilities, type RemoteCapabilities } from "./remoteFacilities";
 import {
@@ -9,9 +10,6 @@ import {
   type WebSocketLike,
 } from "./transport";
 
-/** The meta tag in which the host hands the served page its bridge secret. */
-export const SECRET_META_NAME = "vendaki-bridge";
-export const BRIDGE_PATH = "/bridge";
 /** Largest message the host accepts from the page (the host's default). */
 export const DEFAULT_MAX_PAYLOAD_BYTES = 16 * 1024 * 1024;
 

@@ -10,9 +10,7 @@ import type {
   SpeechToText,
   TextToSpeech,
 } from "../../device";
-
-/** The meta tag the host puts into a test's page (the host's `TEST_SPEECH_META_NAME`). */
-export const TEST_SPEECH_META_NAME = "vendaki-test-speech";
+import { TEST_SPEECH_META_NAME } from "../../pageMeta";
 
 /** Whether the served page asks for the test speech facilities. */
 export function testSpeechRequested(doc: Document | undefined = globalThis.document): boolean {
