@@ -91,6 +91,8 @@ export interface ManualReceiptDeps {
   };
   invoiceChannel: { readonly value: InvoiceChannel };
   invoiceSettings: { readonly value: InvoiceSettings };
+  /** Writes the tips of a sale paid at the till as the open shift's movements, as a payment does. */
+  tillPayments: { recordTillPayment(record: OrderRecord): Promise<void> };
   confirm: (request: ReceiptConfirmation) => Promise<boolean | undefined>;
   sms: SmsOffer;
   loadUnprintedOrdersCount: () => Promise<void>;
@@ -150,6 +152,8 @@ export class ManualReceipt {
     // A receipt at the till is paid there in cash, and its document says so; a hotel guest's order
     // stays charged to the hotel.
     const { record } = await deps.store.save(state, totals, waiter, { chargeHotel: false, paidAtTill: true });
+    // The order's tip was handed over with it: the register counts it among the shift's tips.
+    await deps.tillPayments.recordTillPayment(record);
     if (isShown()) notices.info("Έκδοση παραστατικού...", { durationMs: 2000 });
     const result = await deps.invoices.issueForOrder(
       deps.invoiceChannel.value,

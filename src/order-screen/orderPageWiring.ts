@@ -178,6 +178,7 @@ export function wireOrderPage(
     currentWaiter: deps.currentWaiter,
     store,
     invoices: deps.invoices,
+    tillPayments: deps.tillPayments,
     invoiceChannel: deps.invoiceChannel,
     invoiceSettings: deps.invoiceSettings,
     confirm: (request) => view.confirmReceipt(request),

@@ -481,6 +481,28 @@ describe("the receipt of the current order", () => {
     expect(t.link.sent).toEqual([]);
   });
 
+  it("paid at the till with the order's tip: the tip is the open shift's cash tip, as the register counts it", async () => {
+    const t = await start();
+    const waiter = t.terminal.account.currentWaiterProvider.value!;
+    await t.terminal.cashRegister.register.startShift(waiter, 0);
+    await t.add("coffee");
+    t.controller.replaceOrder(t.controller.currentOrder.withFields({ tipAmount: 0.5 }));
+    vi.spyOn(t.terminal.fiscal.issueService, "issueForOrder").mockImplementation(async (_c, _id, order) => ({
+      success: true,
+      order: order.copyWith({ isAadeInvoiceIssued: true, aadeInvoiceSeries: "Α", aadeInvoiceNumber: 14 }),
+      qrUrl: null,
+      printed: false,
+      error: null,
+    }));
+    await t.drive(t.model.issueInvoiceForCurrentOrder());
+    const [row] = await t.rows();
+    expect([row.isPaid, row.cashAmount, row.cashTipAmount]).toEqual([true, 3, 0.5]);
+    const loaded = await t.terminal.cashRegister.register.loadShift(waiter.id);
+    if (loaded.kind !== "open") throw new Error(loaded.kind);
+    const f = loaded.snapshot.figures;
+    expect([f.cashReceived, f.movements.tipsCash]).toEqual([300, 50]);
+  });
+
   it("a line added while the receipt is issued stays on the page as a new order, with a notice", async () => {
     const t = await start();
     t.controller.setTable("8", null);
