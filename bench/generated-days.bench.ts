@@ -1,7 +1,8 @@
 // Generated days beyond the unit tests' 330: fresh seeds, each day served through a terminal's real
 // services on real files and every place held against its lines, for at most a minute (or
-// VENDAKI_BENCH_DAYS days). Any disagreement fails the bench, naming the day's seed; the days that
-// meet a known disagreement not yet mended are counted apart.
+// VENDAKI_BENCH_DAYS days), every other one a day of the tills (the quick sale and the receipts at the
+// till mixed in). Any disagreement fails the bench, naming the day's seed; the days that meet a known
+// disagreement not yet mended are counted apart.
 
 import { planDay } from "../src/app/test-support/dayPlan";
 import {
@@ -21,12 +22,16 @@ export async function run(): Promise<string[]> {
   let known = 0;
   while (days < limit && performance.now() - start < BUDGET_MS) {
     const seed = FIRST_SEED + days++;
-    if (KNOWN_ITEM_SPLIT_OF_DISCOUNTED_ORDER && splitsDiscountedOrderByItem(planDay(seed))) {
+    const options = { tills: seed % 2 === 1 };
+    if (
+      KNOWN_ITEM_SPLIT_OF_DISCOUNTED_ORDER &&
+      splitsDiscountedOrderByItem(planDay(seed, undefined, options))
+    ) {
       known++;
       continue;
     }
-    const found = await serveAndCheck(seed);
-    if (found.length > 0) failed.push(`seed ${seed}: ${found.join("; ")}`);
+    const found = await serveAndCheck(seed, undefined, options);
+    if (found.length > 0) failed.push(`seed ${seed}${options.tills ? " (tills)" : ""}: ${found.join("; ")}`);
   }
   const ms = performance.now() - start;
   if (failed.length > 0)

@@ -3,13 +3,7 @@
 // guest, send it to the kitchen and empty the order, telling the waiter each outcome.
 
 import type { CatalogItem, Extra, HotelCustomer, Modifier, OrderItem, OrderRecord, Waiter } from "../domain";
-import {
-  DateTime,
-  MoneyHelper,
-  isJsonNumber,
-  isJsonObject,
-  vatCodeOfRate,
-} from "../domain";
+import { DateTime, MoneyHelper, isJsonNumber, isJsonObject, vatCodeOfRate } from "../domain";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import type { OrderState } from "../order/OrderState";
 import type { Clock } from "../platform/clock";

@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PrinterEmulator } from "../../../tools/printer-emulator/PrinterEmulator";
-import { planDay } from "./dayPlan";
+import { planDay, type PlanOptions } from "./dayPlan";
 import {
   dayPrinter,
   daySeeds,
@@ -13,17 +13,19 @@ import {
   splitsDiscountedOrderByItem,
 } from "./generatedDayRun";
 
-export function describeGeneratedDays(first: number, count: number): void {
+export function describeGeneratedDays(first: number, count: number, options: PlanOptions = {}): void {
   let printer: PrinterEmulator;
   beforeAll(async () => void (printer = await dayPrinter()));
   afterAll(() => printer.stop());
 
   describe("generated days", () => {
     for (const seed of daySeeds(first, count)) {
-      const known = KNOWN_ITEM_SPLIT_OF_DISCOUNTED_ORDER && splitsDiscountedOrderByItem(planDay(seed));
+      const known =
+        KNOWN_ITEM_SPLIT_OF_DISCOUNTED_ORDER &&
+        splitsDiscountedOrderByItem(planDay(seed, undefined, options));
       (known ? it.fails : it)(`day ${seed}${known ? " (a known disagreement)" : ""}`, async () => {
         // Every tenth day also reads the printed reports and the closing's print.
-        const found = await serveAndCheck(seed, seed % 10 === 0 ? printer : undefined);
+        const found = await serveAndCheck(seed, seed % 10 === 0 ? printer : undefined, options);
         expect(found, `seed ${seed} (replay: VENDAKI_DAY_SEED=${seed})`).toEqual([]);
       });
     }
