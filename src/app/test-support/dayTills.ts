@@ -8,6 +8,7 @@ import {
   FakeFiscalGateway,
   type GatewayDocument,
 } from "../../../tools/fake-backend/fiscalGateway";
+import type { ConcreteInvoiceChannel } from "../../fiscal/InvoiceChannel";
 import { AppLocalizationsEl } from "../../l10n/AppLocalizations";
 import { driveFiscal, invoiceSettings } from "../../fiscal/test-support/fixture";
 import { ScriptedDialog, ScriptedView } from "../../order-screen/test-support/fixture";
@@ -70,17 +71,21 @@ export class DayTills {
 
   /**
    * The tills of `t` against a fresh gateway serving `business`: the terminal logged in to the
-   * back-end, its invoice settings saved, the gateway's channel chosen, printing and restaurant mode
+   * back-end, its invoice settings saved, the gateway's `channel` chosen, printing and restaurant mode
    * off (the spoken receipts are for the counter's table "0").
    */
-  static async open(t: TestTerminal, business: Record<string, unknown>): Promise<DayTills> {
+  static async open(
+    t: TestTerminal,
+    business: Record<string, unknown>,
+    channel: ConcreteInvoiceChannel,
+  ): Promise<DayTills> {
     const peers = new NodeHttpServerFactory();
     const gateway = new FakeFiscalGateway({ token: TOKEN, settings: business });
     const backend = await FakeFiscalBackend.start(peers, gateway);
     await t.platform.preferences.setString("backend_base_url", backend.baseUrl);
     await t.db.secureStorage.saveAccessToken(TOKEN);
     await t.settings.invoiceSettingsProvider.saveSettings(invoiceSettings());
-    await t.fiscal.invoiceChannelProvider.setChannel("durok");
+    await t.fiscal.invoiceChannelProvider.setChannel(channel);
     await t.settings.app.printingEnabledProvider.set(false);
     await t.settings.app.estiasimodeProvider.setEstiasiMode(false);
     const view = new TillPageView(t);

@@ -29,7 +29,8 @@ export async function serveAndCheck(
     const waiter = (await t.account.waiters.getAllWaiters())[0]!;
     t.account.currentWaiterProvider.set(waiter);
     await t.cashRegister.register.startShift(waiter, 10000);
-    if (options.tills) tills = await DayTills.open(t, dayBusinessPlain());
+    // The receipts go out through the gateway's two send paths, a day each.
+    if (options.tills) tills = await DayTills.open(t, dayBusinessPlain(), seed % 2 ? "durok" : "provider");
     const day = await serveGeneratedDay(
       t,
       waiter,
