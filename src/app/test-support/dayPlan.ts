@@ -201,36 +201,28 @@ export function planDay(seed: number, orders?: number, options: PlanOptions = {}
     const discountRoll = r.next();
     const discountPercent = discountRoll < 0.15 ? r.pick(DISCOUNTS) : 0;
     const discountCents = discountRoll >= 0.15 && discountRoll < 0.25 ? r.int(1, 300) : 0;
-    if (path === "manualReceipt") {
-      planned.push({
-        path,
-        table: `T${r.int(1, 6)}`,
-        underPriceList: r.chance(0.2),
-        lines,
-        discountPercent,
-        // A receipt is for something sold: no amount off that could leave nothing to document.
-        discountCents: 0,
-        pageTipCents: r.chance(0.2) ? r.int(1, 400) : 0,
-        fate: {
-          kind: "receipted",
-          cancel: cancelAfter(
-            r,
-            lines.map((_, i) => i),
-          ),
-        },
-      });
-      continue;
-    }
-    const fateKind = r.weighted([
-      ["paid", 10],
-      ["open", 1],
-      ["bulk", 2],
-      ["hotel", 1],
-      ["split", 3],
-    ] as const);
+    // The order page's receipt is issued as the order is taken; any other order meets a fate.
+    const fateKind =
+      path === "manualReceipt"
+        ? "receipted"
+        : r.weighted([
+            ["paid", 10],
+            ["open", 1],
+            ["bulk", 2],
+            ["hotel", 1],
+            ["split", 3],
+          ] as const);
     let fate: PlannedFate;
     let pageTipCents = r.chance(0.2) ? r.int(1, 400) : 0;
-    if (fateKind === "paid") {
+    if (fateKind === "receipted") {
+      fate = {
+        kind: "receipted",
+        cancel: cancelAfter(
+          r,
+          lines.map((_, i) => i),
+        ),
+      };
+    } else if (fateKind === "paid") {
       const taken = lineCount > 1 && r.chance(0.3) ? r.positions(lineCount, 1) : [];
       const [treat, cancelFirst] = r.chance(0.6) ? [taken, []] : [[], taken];
       const open = Array.from({ length: lineCount }, (_, i) => i).filter((i) => !taken.includes(i));
@@ -270,7 +262,8 @@ export function planDay(seed: number, orders?: number, options: PlanOptions = {}
       underPriceList: r.chance(0.2),
       lines,
       discountPercent,
-      discountCents,
+      // A receipt is for something sold: no amount off that could leave nothing to document.
+      discountCents: path === "manualReceipt" ? 0 : discountCents,
       pageTipCents,
       fate,
     });
