@@ -431,7 +431,9 @@ function receiptDocuments(tills: DayTills, day: ServedDay, rows: ReadonlyMap<str
       cents(m.Amount),
     ]);
     const got = [cents(body.Summaries.TotalGrossValue), vat, payments];
-    const lines = [gross, want, gross > 0 ? [["ΜΕΤΡΗΤΑ", gross]] : payments];
+    // Paid in cash at the till; a hotel guest's is on credit.
+    const method = order.hotel ? "ΕΠΙ ΠΙΣΤΩΣΕΙ" : "ΜΕΤΡΗΤΑ";
+    const lines = [gross, want, gross > 0 ? [[method, gross]] : payments];
     if (JSON.stringify(got) !== JSON.stringify(lines))
       found.push(
         `${place}: the gateway's document says ${JSON.stringify(got)}, the lines ${JSON.stringify(lines)}`,

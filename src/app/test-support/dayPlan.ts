@@ -62,8 +62,11 @@ export type PlannedFate =
     }
   /** Paid with the others of the day's bulk payment, in cash. */
   | { readonly kind: "bulk" }
-  /** Receipted as it was taken, paid in cash; lines cancelled afterwards (every line: all of it). */
-  | { readonly kind: "receipted"; readonly cancel: readonly number[] }
+  /**
+   * Receipted as it was taken, paid in cash, or charged to the day's hotel guest (attached on the order
+   * page first); lines cancelled afterwards (every line: all of it).
+   */
+  | { readonly kind: "receipted"; readonly cancel: readonly number[]; readonly toGuest: boolean }
   | { readonly kind: "hotel" }
   | {
       readonly kind: "split";
@@ -215,13 +218,13 @@ export function planDay(seed: number, orders?: number, options: PlanOptions = {}
     let fate: PlannedFate;
     let pageTipCents = r.chance(0.2) ? r.int(1, 400) : 0;
     if (fateKind === "receipted") {
-      fate = {
-        kind: "receipted",
-        cancel: cancelAfter(
-          r,
-          lines.map((_, i) => i),
-        ),
-      };
+      const cancel = cancelAfter(
+        r,
+        lines.map((_, i) => i),
+      );
+      // Now and then the order is the hotel guest's, charged to the hotel and never cancelled here.
+      const toGuest = r.chance(0.15);
+      fate = { kind: "receipted", cancel: toGuest ? [] : cancel, toGuest };
     } else if (fateKind === "paid") {
       const taken = lineCount > 1 && r.chance(0.3) ? r.positions(lineCount, 1) : [];
       const [treat, cancelFirst] = r.chance(0.6) ? [taken, []] : [[], taken];
@@ -310,6 +313,7 @@ function receiptAtTill(
         r,
         lines.map((_, i) => i),
       ),
+      toGuest: false,
     },
   };
 }

@@ -12,7 +12,7 @@ import type { ConcreteInvoiceChannel } from "../../fiscal/InvoiceChannel";
 import { AppLocalizationsEl } from "../../l10n/AppLocalizations";
 import { driveFiscal, invoiceSettings } from "../../fiscal/test-support/fixture";
 import { ScriptedDialog, ScriptedView } from "../../order-screen/test-support/fixture";
-import type { Product } from "../../domain";
+import type { HotelCustomer, Product } from "../../domain";
 import { GreekOrderParser } from "../../voice/GreekOrderParser";
 import type { OrderPageModel } from "../../order-screen/OrderPageModel";
 import type { FakeClock } from "../../platform/fake/clock";
@@ -134,6 +134,12 @@ export class DayTills {
       setPrinting: () => {},
     };
     await this._drive(this._t.sale.checkout.printOrder(view));
+  }
+
+  /** The hotel guest's card scanned on the order page: the current order is the guest's. */
+  async attachGuest(guest: HotelCustomer): Promise<void> {
+    this._view.guest = guest;
+    await this._onPage("hotel guest", () => this._page.showHotelCustomerQrScanner());
   }
 
   /** The order page's receipt action on the current order, confirmed. */

@@ -206,8 +206,9 @@ export async function serveGeneratedDay(
     served.push(o);
     const fate = planned.fate;
     if (fate.kind === "receipted") {
-      // Paid at the till in cash, the order page's tip with it.
-      o.paid = handedOver(salesOf(o), salesOf(o) + o.pageTipCents, 0);
+      // Paid at the till in cash, the order page's tip with it; a hotel guest's is charged instead.
+      if (fate.toGuest) o.hotel = true;
+      else o.paid = handedOver(salesOf(o), salesOf(o) + o.pageTipCents, 0);
       const open = o.lines.filter((l) => l.state === "open");
       receipts.push({ order: o, sold: linesFigures(open, o.discountCents) });
       if (fate.cancel.length > 0) await cancel(o, fate.cancel);
@@ -330,6 +331,7 @@ export async function serveGeneratedDay(
       await tills.quickSale();
     } else if (planned.path === "manualReceipt") {
       await build(planned);
+      if (planned.fate.kind === "receipted" && planned.fate.toGuest) await tills.attachGuest(DAY_GUEST);
       await tills.manualReceipt();
     } else if (planned.path === "directSale") await tills.directSale(lines);
     else await tills.spokenReceipt(lines);
