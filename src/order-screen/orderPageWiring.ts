@@ -185,6 +185,7 @@ export function wireOrderPage(
     sms,
     loadUnprintedOrdersCount: () => page.loadUnprintedOrdersCount(),
     notices: deps.notices,
+    clock: deps.clock,
     isShown,
     log,
   });
