@@ -46,6 +46,12 @@ export interface PlannedPayment {
   readonly cardShare: number;
 }
 
+/**
+ * Whether the gateway refuses the receipt's first request: not at all; once, the receipt tapped again
+ * (the order page's); or the sale left as it is (its order open, a direct sale not made).
+ */
+export type ReceiptRefusal = "none" | "retried" | "left";
+
 export type SplitKind = "equal" | "percentage" | "custom" | "byItem";
 
 export type PlannedFate =
@@ -66,7 +72,12 @@ export type PlannedFate =
    * Receipted as it was taken, paid in cash, or charged to the day's hotel guest (attached on the order
    * page first); lines cancelled afterwards (every line: all of it).
    */
-  | { readonly kind: "receipted"; readonly cancel: readonly number[]; readonly toGuest: boolean }
+  | {
+      readonly kind: "receipted";
+      readonly cancel: readonly number[];
+      readonly toGuest: boolean;
+      readonly refusal: ReceiptRefusal;
+    }
   | { readonly kind: "hotel" }
   | {
       readonly kind: "split";
@@ -224,7 +235,14 @@ export function planDay(seed: number, orders?: number, options: PlanOptions = {}
       );
       // Now and then the order is the hotel guest's, charged to the hotel and never cancelled here.
       const toGuest = r.chance(0.15);
-      fate = { kind: "receipted", cancel: toGuest ? [] : cancel, toGuest };
+      const refusal = refusalOf(r, true);
+      const kept = toGuest || refusal === "left";
+      fate = {
+        kind: "receipted",
+        cancel: kept ? [] : cancel,
+        toGuest: toGuest && refusal !== "left",
+        refusal,
+      };
     } else if (fateKind === "paid") {
       const taken = lineCount > 1 && r.chance(0.3) ? r.positions(lineCount, 1) : [];
       const [treat, cancelFirst] = r.chance(0.6) ? [taken, []] : [[], taken];
@@ -314,6 +332,16 @@ function receiptAtTill(
         lines.map((_, i) => i),
       ),
       toGuest: false,
+      // A receipt its documents refuse never reaches the gateway: no refusal of the gateway's then.
+      refusal: lines.some((l) => products.find((p) => p.code === l.code)!.percent === REFUSED_PERCENT)
+        ? "none"
+        : refusalOf(r, false),
     },
   };
+}
+
+/** Now and then the gateway refuses a receipt; the order page's is then mostly tapped again. */
+function refusalOf(r: Seeded, retried: boolean): ReceiptRefusal {
+  const roll = r.next();
+  return roll < 0.08 && retried ? "retried" : roll < 0.14 ? "left" : "none";
 }

@@ -16,9 +16,11 @@ import type { HotelCustomer, Product } from "../../domain";
 import { GreekOrderParser } from "../../voice/GreekOrderParser";
 import type { OrderPageModel } from "../../order-screen/OrderPageModel";
 import type { FakeClock } from "../../platform/fake/clock";
+import type { Notice } from "../../ui/notices";
 import { NodeHttpServerFactory } from "../../platform/node/http";
 import type { CheckoutView } from "../../sale/QuickSaleCheckout";
 import type { DirectSaleModel, DirectSaleView } from "../../sale/DirectSaleModel";
+import type { ReceiptRefusal } from "./dayPlan";
 import type { TestTerminal } from "./fixture";
 
 const TOKEN = "tok-generated-day";
@@ -59,6 +61,8 @@ class TillPageView extends ScriptedView {
 export class DayTills {
   /** What the screens said that was not a success, in order. */
   readonly troubles: string[] = [];
+  /** The order page's notices already read (a notice waiting its turn is shown later). */
+  private readonly _seen = new WeakSet<object>();
 
   private constructor(
     private readonly _t: TestTerminal,
@@ -105,8 +109,8 @@ export class DayTills {
   /** Runs a step of the order page, its warnings and errors (shown or waiting their turn) kept as troubles. */
   private async _onPage(step: string, work: () => Promise<void>): Promise<void> {
     const notices = this._t.notices;
-    const seen = new Set<unknown>();
-    const keep = (n: { kind: string; message: string } | null) => {
+    const seen = this._seen;
+    const keep = (n: Notice | null) => {
       if (n && !seen.has(n) && (n.kind === "error" || n.kind === "warning")) {
         seen.add(n);
         this.troubles.push(`${step}: ${n.message}`);
@@ -142,15 +146,34 @@ export class DayTills {
     await this._onPage("hotel guest", () => this._page.showHotelCustomerQrScanner());
   }
 
+  /**
+   * A receipt the gateway refuses (`refusal` other than "none"): the refusal must be told, and is no
+   * trouble; "retried" taps the receipt again.
+   */
+  private async _refusedFirst(refusal: ReceiptRefusal, attempt: () => Promise<void>): Promise<void> {
+    if (refusal === "none") return attempt();
+    this.gateway.failNext("send", { kind: "refuse" });
+    const before = this.troubles.length;
+    await attempt();
+    // What tells the refusal is expected; anything else said is a trouble still.
+    const said = this.troubles.splice(before);
+    const told = said.filter((t) => t.includes("Αποτυχία"));
+    this.troubles.push(...said.filter((t) => !told.includes(t)));
+    if (told.length === 0) this.troubles.push("a refused receipt was not told");
+    if (refusal === "retried") await attempt();
+  }
+
   /** The order page's receipt action on the current order, confirmed. */
-  async manualReceipt(): Promise<void> {
-    const asked = this._view.receiptQuestions.length;
-    await this._onPage("receipt", () => this._page.issueInvoiceForCurrentOrder());
-    if (this._view.receiptQuestions.length === asked) this.troubles.push("receipt: nothing asked");
+  async manualReceipt(refusal: ReceiptRefusal = "none"): Promise<void> {
+    await this._refusedFirst(refusal, async () => {
+      const asked = this._view.receiptQuestions.length;
+      await this._onPage("receipt", () => this._page.issueInvoiceForCurrentOrder());
+      if (this._view.receiptQuestions.length === asked) this.troubles.push("receipt: nothing asked");
+    });
   }
 
   /** A cart of the direct sale, one tap a unit, issued. */
-  async directSale(lines: readonly TillLine[]): Promise<void> {
+  async directSale(lines: readonly TillLine[], refusal: ReceiptRefusal = "none"): Promise<void> {
     const direct = this._direct;
     const view: DirectSaleView = {
       isShown: () => true,
@@ -166,29 +189,31 @@ export class DayTills {
       if (!item) throw new Error(`the direct sale does not sell ${line.code}`);
       for (let i = 0; i < line.qty; i++) direct.addToCart(item);
     }
-    await this._drive(direct.issue(view));
+    await this._refusedFirst(refusal, () => this._drive(direct.issue(view)));
     // A refused receipt keeps its cart; the next sale starts from an empty one.
     direct.clearCart();
   }
 
   /** «κόψε απόδειξη με δύο Μουσακάς και ένα Νερό», confirmed on screen. */
-  async spokenReceipt(lines: readonly TillLine[]): Promise<void> {
+  async spokenReceipt(lines: readonly TillLine[], refusal: ReceiptRefusal = "none"): Promise<void> {
     const items = lines.map((l) => `${SPOKEN_QUANTITY[l.qty] ?? l.qty} ${l.name}`).join(" και ");
     const page = this._page;
     this._t.platform.fakes.speech.queueWords(`κόψε απόδειξη με ${items}`);
     const clock = this._t.platform.clock as FakeClock;
-    await this._onPage("spoken receipt", async () => {
-      await page.startListening();
-      await clock.advance(100);
-      // A receipt that waits on a question nobody answers is a trouble, not a hang.
-      for (let i = 0; page.isProcessingVoice; i++) {
-        if (i === 2000) {
-          this.troubles.push(`spoken receipt: still busy after ${JSON.stringify(this._said())}`);
-          return;
+    await this._refusedFirst(refusal, () =>
+      this._onPage("spoken receipt", async () => {
+        await page.startListening();
+        await clock.advance(100);
+        // A receipt that waits on a question nobody answers is a trouble, not a hang.
+        for (let i = 0; page.isProcessingVoice; i++) {
+          if (i === 2000) {
+            this.troubles.push(`spoken receipt: still busy after ${JSON.stringify(this._said())}`);
+            return;
+          }
+          await clock.advance(50);
         }
-        await clock.advance(50);
-      }
-    });
+      }),
+    );
   }
 
   private _said(): string[] {

@@ -205,6 +205,8 @@ export async function serveGeneratedDay(
     if (o === null) continue;
     served.push(o);
     const fate = planned.fate;
+    // A receipt refused and left: the order page's order stays open, as stored; nothing else was sold.
+    if (fate.kind === "receipted" && fate.refusal === "left") continue;
     if (fate.kind === "receipted") {
       // Paid at the till in cash, the order page's tip with it; a hotel guest's is charged instead.
       if (fate.toGuest) o.hotel = true;
@@ -326,19 +328,22 @@ export async function serveGeneratedDay(
     const before = new Set((await orders.getAllOrders()).map((r) => r.id));
     const lines = planned.lines.map((l) => ({ code: l.code, name: products.get(l.code)!.name, qty: l.qty }));
     const troubles = tills.troubles.length;
+    const fate =
+      planned.fate.kind === "receipted" ? planned.fate : ({ toGuest: false, refusal: "none" } as const);
     if (planned.path === "quickSale") {
       await build(planned);
       await tills.quickSale();
     } else if (planned.path === "manualReceipt") {
       await build(planned);
-      if (planned.fate.kind === "receipted" && planned.fate.toGuest) await tills.attachGuest(DAY_GUEST);
-      await tills.manualReceipt();
-    } else if (planned.path === "directSale") await tills.directSale(lines);
-    else await tills.spokenReceipt(lines);
+      if (fate.toGuest) await tills.attachGuest(DAY_GUEST);
+      await tills.manualReceipt(fate.refusal);
+    } else if (planned.path === "directSale") await tills.directSale(lines, fate.refusal);
+    else await tills.spokenReceipt(lines, fate.refusal);
     const added = (await orders.getAllOrders()).filter((r) => !before.has(r.id));
     const refused = planned.lines.some((l) => percentOf(l.code) === REFUSED_PERCENT);
-    // Only a direct sale of a line its documents refuse is expected to leave nothing behind.
-    if (added.length === 0 && planned.path === "directSale" && refused) return null;
+    // Only a direct sale whose receipt was refused is expected to leave nothing behind.
+    if (added.length === 0 && planned.path === "directSale" && (refused || fate.refusal === "left"))
+      return null;
     if (added.length !== 1 || tills.troubles.length > troubles)
       throw new Error(
         `order ${n} (${planned.path}) stored ${added.length} rows: ${tills.troubles.slice(troubles).join("; ")}`,
