@@ -1,6 +1,7 @@
 // Generated days beyond the unit tests' 330: fresh seeds, each day served through a terminal's real
 // services on real files and every place held against its lines, for at most a minute (or
-// VENDAKI_BENCH_DAYS days). Any disagreement fails the bench, naming the day's seed.
+// VENDAKI_BENCH_DAYS days), every other one a day of the tills (the quick sale and the receipts at the
+// till mixed in). Any disagreement fails the bench, naming the day's seed.
 
 import { serveAndCheck } from "../src/app/test-support/generatedDayRun";
 
@@ -14,8 +15,9 @@ export async function run(): Promise<string[]> {
   let days = 0;
   while (days < limit && performance.now() - start < BUDGET_MS) {
     const seed = FIRST_SEED + days++;
-    const found = await serveAndCheck(seed);
-    if (found.length > 0) failed.push(`seed ${seed}: ${found.join("; ")}`);
+    const options = { tills: seed % 2 === 1 };
+    const found = await serveAndCheck(seed, undefined, options);
+    if (found.length > 0) failed.push(`seed ${seed}${options.tills ? " (tills)" : ""}: ${found.join("; ")}`);
   }
   const ms = performance.now() - start;
   if (failed.length > 0)

@@ -295,6 +295,7 @@ export class Terminal {
         multiPrinter: this.printing.multiPrinter,
         smsSender: this.printing.smsSender,
         invoiceIssue: this.fiscal.issueService,
+        tillPayments: () => this.history.services.payments,
         aadeInvoice: this.fiscal.aade,
         invoiceChannel: () => this.fiscal.invoiceChannelProvider,
         hotelCustomers: this.venue.hotelCustomers,

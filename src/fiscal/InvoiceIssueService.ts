@@ -33,6 +33,8 @@ export interface InvoiceIssueResult {
    * number, and the next issue sends that same document again. Shown as a warning, not an error.
    */
   readonly unconfirmed?: boolean;
+  /** The gateway answered that it did not issue the document: no document exists for it. */
+  readonly refused?: boolean;
 }
 
 export const REFUSED_MESSAGE = "Αποτυχία έκδοσης παραστατικού στην ΑΑΔΕ";
@@ -205,7 +207,7 @@ export class InvoiceIssueService {
       if (sent !== null) await this._keepDocument(base, sent, log);
       if (response.success !== true || response.messages.length === 0) {
         log("Gateway answered without success");
-        return this._failure(order, REFUSED_MESSAGE);
+        return { ...this._failure(order, REFUSED_MESSAGE), refused: true };
       }
       log(`Gateway answered without a fiscal mark for ${documentText(sent)}`);
       return {
@@ -250,14 +252,18 @@ export class InvoiceIssueService {
     }
   }
 
-  /** Keeps the series, number and time of a document sent without a mark in the row, not issued. */
+  /**
+   * Keeps the series, number and time of a document sent without a mark in the stored row, not issued;
+   * the rest of the row stays as stored (what the document declares is written only once it is issued).
+   */
   private async _keepDocument(
     order: OrderRecord,
     document: DocumentNumber,
     log: ComponentLog,
   ): Promise<void> {
     try {
-      await this._deps.orders.updateOrder(withDocument(order, document));
+      const stored = (await this._deps.orders.getOrderById(order.id)) ?? order;
+      await this._deps.orders.updateOrder(withDocument(stored, document));
       log(`Kept ${documentText(document)} with the order for the next issue`);
     } catch (error) {
       log(`Keeping ${documentText(document)} with the order failed: ${errorText(error)}`);

@@ -158,6 +158,34 @@ describe("the receipt of an order", () => {
     expect([third.success, gateway.sends.length]).toEqual([true, 2]);
   });
 
+  it("keeps only the document in the stored row when a receipt paid at the till is refused", async () => {
+    await start();
+    const unpaid = fiscalOrder(BEER, { id: "T-flow-till" });
+    await new OrdersDao(terminal.db).insertOrder(unpaid);
+    // The receipt declares the payment the till takes; the row is paid only with the receipt.
+    const paid = unpaid.copyWith({ isPaid: true, cashAmount: 8, paymentMethod: "cash" });
+    const settings = terminal.settings.invoiceSettingsProvider.value;
+    const receipt = () =>
+      driveFiscal(
+        terminal.platform.clock as FakeClock,
+        terminal.fiscal.issueService.issueForOrder(
+          "durok",
+          "manual-invoice-T-flow-till",
+          paid,
+          false,
+          settings,
+        ),
+        () => gateway.heldCount,
+      );
+    gateway.failNext("send", { kind: "refuse" });
+    expect((await receipt()).success).toBe(false);
+    const refused = (await stored("T-flow-till"))!;
+    expect([refused.isPaid, refused.cashAmount, refused.isAadeInvoiceIssued]).toEqual([false, 0, false]);
+    expect(await receipt()).toMatchObject({ success: true });
+    const issued = (await stored("T-flow-till"))!;
+    expect([issued.isPaid, issued.cashAmount, issued.isAadeInvoiceIssued]).toEqual([true, 8, true]);
+  });
+
   it("gives two orders issued at once two numbers", async () => {
     await start();
     const [a, b] = await Promise.all([issue("T-flow-4a"), issue("T-flow-4b")]);

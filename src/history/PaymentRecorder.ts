@@ -117,6 +117,24 @@ export class PaymentRecorder {
     return { transactions: movements };
   }
 
+  /**
+   * A sale paid at the till as its receipt was issued (its row already says so): the tips it carries
+   * become the movements of the waiter's open shift, as a payment in the dialog makes them.
+   */
+  async recordTillPayment(order: OrderRecord): Promise<void> {
+    const cashTipCents = MoneyHelper.toCents(order.cashTipAmount);
+    const cardTipCents = MoneyHelper.toCents(order.cardTipAmount);
+    if (!order.isPaid || cashTipCents + cardTipCents <= 0) return;
+    const cashCents = MoneyHelper.toCents(order.cashAmount);
+    const cardCents = MoneyHelper.toCents(order.cardAmount);
+    await this.recordPayment(order, cashCents, cardCents, {
+      paidCents: cashCents + cardCents,
+      tipCents: cashTipCents + cardTipCents,
+      cashTipCents,
+      cardTipCents,
+    });
+  }
+
   /** A cancellation or treat order: paid with zero amounts, no tips, no movements. */
   async recordZeroPayment(order: OrderRecord): Promise<void> {
     const db = await this._deps.orders.database();

@@ -2,15 +2,16 @@
 // its own row when it has one) and a fiscal receipt is asked for it; an issued receipt empties the
 // order and is offered to the customer by SMS. Nothing goes to the kitchen. Fixed Greek texts.
 
-import type { InvoiceSettings, OrderRecord, Waiter } from "../domain";
+import { DateTime, type InvoiceSettings, type OrderRecord, type Waiter } from "../domain";
 import type { InvoiceChannel } from "../fiscal/InvoiceChannel";
 import { issueNotice } from "../fiscal/issueNotice";
 import type { InvoiceIssueResult } from "../fiscal/InvoiceIssueService";
 import type { OrderController } from "../order/OrderController";
+import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { Notices } from "../ui/notices";
 import type { OrderRecordStore } from "./storedOrder";
-import { clearStoredLines, totalsOf } from "./storedOrder";
+import { clearStoredLines, paidAtTill, totalsOf } from "./storedOrder";
 import type { ClosableDialog } from "./voiceInput";
 
 export interface ReceiptConfirmation {
@@ -91,10 +92,13 @@ export interface ManualReceiptDeps {
   };
   invoiceChannel: { readonly value: InvoiceChannel };
   invoiceSettings: { readonly value: InvoiceSettings };
+  /** Writes the tips of a sale paid at the till as the open shift's movements, as a payment does. */
+  tillPayments: { recordTillPayment(record: OrderRecord): Promise<void> };
   confirm: (request: ReceiptConfirmation) => Promise<boolean | undefined>;
   sms: SmsOffer;
   loadUnprintedOrdersCount: () => Promise<void>;
   notices: Pick<Notices, "success" | "warning" | "error" | "info" | "show">;
+  clock: Pick<Clock, "now">;
   isShown: () => boolean;
   log: ComponentLog;
 }
@@ -147,14 +151,15 @@ export class ManualReceipt {
     });
     if (yes !== true) return;
     // Stored before the fiscal request, so the receipt has its row whatever the provider answers.
-    // A receipt at the till is paid there in cash, and its document says so; a hotel guest's order
-    // stays charged to the hotel.
-    const { record } = await deps.store.save(state, totals, waiter, { chargeHotel: false, paidAtTill: true });
+    const { record } = await deps.store.save(state, totals, waiter, { chargeHotel: false });
     if (isShown()) notices.info("Έκδοση παραστατικού...", { durationMs: 2000 });
+    // A receipt at the till is paid there in cash, and its document says so; a hotel guest's order
+    // stays charged to the hotel. The row is paid once the receipt is issued (the issue writes it):
+    // a refused receipt leaves the order unpaid, to be receipted again or paid as any other.
     const result = await deps.invoices.issueForOrder(
       deps.invoiceChannel.value,
       `manual-invoice-${record.id}`,
-      record,
+      paidAtTill(record, DateTime.fromEpochMillis(deps.clock.now())),
       false,
       deps.invoiceSettings.value,
     );
@@ -163,6 +168,8 @@ export class ManualReceipt {
       if (isShown()) notices.show(notice.kind, notice.message);
       return;
     }
+    // The order's tip was handed over with it: the register counts it among the shift's tips.
+    await deps.tillPayments.recordTillPayment(result.order);
     await deps.store.afterSave(result.order);
     // An issued receipt ends the order even when the page has gone meanwhile: it must not be issued
     // twice. Lines added while it was issued are not on it: they stay, as a new order.

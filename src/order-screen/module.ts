@@ -1,6 +1,7 @@
 // The order screen of one terminal: it makes the state of each order page and catalogue pane from
 // the terminal's services, and ends any still alive when the terminal closes.
 
+import type { ManualReceiptDeps } from "./manualReceipt";
 import type { Watchable } from "../base/notifier";
 import type { ValueNotifier } from "../base/notifier";
 import { CatalogDao } from "../db/CatalogDao";
@@ -91,6 +92,8 @@ export interface OrderScreenModuleDeps {
   multiPrinter: MultiPrinterService;
   smsSender: SmsSenderService;
   invoiceIssue: InvoiceIssueService;
+  /** The payments of the order history, made after this module: a receipt's tips at the till. */
+  tillPayments: () => ManualReceiptDeps["tillPayments"];
   aadeInvoice: AadeInvoiceService;
   /** The channel setting, made on first use. */
   invoiceChannel: () => InvoiceChannelNotifier;
@@ -197,6 +200,7 @@ export function createOrderScreenModule(deps: OrderScreenModuleDeps): OrderScree
             extrasDao: new ExtrasDao(db),
             tables,
             invoices: deps.invoiceIssue,
+            tillPayments: { recordTillPayment: (record) => deps.tillPayments().recordTillPayment(record) },
             aade: deps.aadeInvoice,
             invoiceChannel: deps.invoiceChannel(),
             sms: deps.smsSender,

@@ -195,6 +195,7 @@ export interface OrderPageDeps {
   extrasDao: VoiceReceiptDeps["extras"];
   tables: VoiceReceiptDeps["tables"];
   invoices: ManualReceiptDeps["invoices"];
+  tillPayments: ManualReceiptDeps["tillPayments"];
   aade: VoiceReceiptDeps["aade"];
   invoiceChannel: Watchable<InvoiceChannel>;
   invoiceSettings: Watchable<InvoiceSettings>;

@@ -206,8 +206,6 @@ export class OrderRecordStore {
     waiter: Waiter,
     options: {
       chargeHotel?: boolean;
-      /** A receipt at the till: the order is paid in cash as it is stored (`paidAtTill`). */
-      paidAtTill?: boolean;
       /** The order's kitchen message, written in the same transaction as the row. */
       kitchen?: (orderId: string) => Promise<AlsoWrite | null>;
     } = {},
@@ -228,7 +226,6 @@ export class OrderRecordStore {
         productOf: (productId) => controller.getProduct(productId),
       });
       record = stored ? rewrittenRecord(stored, fresh) : fresh;
-      if (options.paidAtTill) record = paidAtTill(record, now);
       const also = (await options.kitchen?.(id)) ?? undefined;
       if (stored) await orders.updateOrder(record, also);
       else await orders.insertOrder(record, also);

@@ -203,27 +203,25 @@ export class VoiceReceipt {
       const waiter = deps.currentWaiter.value;
       if (waiter === null) return await this._say("Δεν βρέθηκε χρήστης");
       const now = DateTime.fromEpochMillis(deps.clock.now());
-      // A receipt spoken at the till is a sale paid there in cash, and its document says so.
-      const stored = paidAtTill(
-        new OrderRecord({
-          id: await deps.store.freshId(),
-          waiterId: waiter.id,
-          waiterName: waiter.name,
-          waiterCode: waiter.code,
-          orderDate: now,
-          tableNumber: table.number,
-          tableZone: table.zoneName,
-          netTotal: totals.net,
-          vatTotal: totals.vat,
-          grossTotal: totals.gross,
-          itemsJson: storedItemsJson(priced, {
-            customizations: true,
-            productOf: (id) => snapshot.products.get(id),
-          }),
-          paymentMethod: "cash",
+      // Stored unpaid; a receipt spoken at the till is a sale paid there in cash once its receipt is
+      // issued, and its document says so.
+      const stored = new OrderRecord({
+        id: await deps.store.freshId(),
+        waiterId: waiter.id,
+        waiterName: waiter.name,
+        waiterCode: waiter.code,
+        orderDate: now,
+        tableNumber: table.number,
+        tableZone: table.zoneName,
+        netTotal: totals.net,
+        vatTotal: totals.vat,
+        grossTotal: totals.gross,
+        itemsJson: storedItemsJson(priced, {
+          customizations: true,
+          productOf: (id) => snapshot.products.get(id),
         }),
-        now,
-      );
+        paymentMethod: "cash",
+      });
       await deps.orders.insertOrder(stored);
       await deps.speak("Επιβεβαιώθηκε. Προχωρώ σε έκδοση παραστατικού");
       await this._issue(stored, table.number);
@@ -240,7 +238,8 @@ export class VoiceReceipt {
     const deps = this._deps;
     let saved = stored;
     try {
-      const response = await deps.aade.createAadeInvoice(deps.invoiceSettings.value, stored, {
+      const paid = paidAtTill(stored, DateTime.fromEpochMillis(deps.clock.now()));
+      const response = await deps.aade.createAadeInvoice(deps.invoiceSettings.value, paid, {
         channel: deps.invoiceChannel.value,
         correlationId: `voice-invoice-${stored.id}`,
       });
@@ -251,7 +250,7 @@ export class VoiceReceipt {
         return;
       }
       const first = response.messages[0].data[0] ?? null;
-      saved = stored.copyWith({
+      saved = paid.copyWith({
         isAadeInvoiceIssued: true,
         aadeInvoiceSeries: response.data.seira ?? "",
         aadeInvoiceNumber: response.data.number ?? 0,

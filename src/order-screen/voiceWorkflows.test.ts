@@ -403,6 +403,8 @@ describe("the voice receipt", () => {
     expect(spoken(t).at(-1)).toBe("Αποτυχία επικοινωνίας με ΑΑΔΕ. Η παραγγελία κρατήθηκε.");
     const [row] = await t.rows();
     expect(row.isAadeInvoiceIssued).toBe(false);
+    // Not receipted, not paid: it stays to be paid, as an order of the page does.
+    expect([row.isPaid, row.cashAmount, row.paymentMethod]).toEqual([false, 0, "cash"]);
     expect(hook.mock.calls.map(([r]) => (r as OrderRecord).id)).toEqual([row.id]);
   });
 
@@ -446,15 +448,24 @@ describe("the receipt of the current order", () => {
     const t = await start();
     t.controller.setTable("6", null);
     await t.add("coffee");
+    // Issued as the service issues: the order it was given written back with its fiscal fields.
     const issue = vi
       .spyOn(t.terminal.fiscal.issueService, "issueForOrder")
-      .mockImplementation(async (_c, _id, order) => ({
-        success: true,
-        order: order.copyWith({ isAadeInvoiceIssued: true, aadeInvoiceSeries: "Α", aadeInvoiceNumber: 12 }),
-        qrUrl: "https://e.example/r?id=a&b=1",
-        printed: false,
-        error: null,
-      }));
+      .mockImplementation(async (_c, _id, order) => {
+        const issued = order.copyWith({
+          isAadeInvoiceIssued: true,
+          aadeInvoiceSeries: "Α",
+          aadeInvoiceNumber: 12,
+        });
+        await new OrdersDao(t.terminal.db).updateOrder(issued);
+        return {
+          success: true,
+          order: issued,
+          qrUrl: "https://e.example/r?id=a&b=1",
+          printed: false,
+          error: null,
+        };
+      });
     const hook = vi.spyOn(t.terminal.cluster.syncCoordinator, "onOrderSaved");
     t.view.closableAnswers.sms = true;
     t.view.phoneAnswer = "6912345678";
@@ -479,6 +490,30 @@ describe("the receipt of the current order", () => {
     expect(hook.mock.calls.map(([r]) => (r as OrderRecord).isAadeInvoiceIssued)).toEqual([false, true]);
     expect(t.controller.currentOrder.items).toHaveLength(0);
     expect(t.link.sent).toEqual([]);
+  });
+
+  it("paid at the till with the order's tip: the tip is the open shift's cash tip, as the register counts it", async () => {
+    const t = await start();
+    const waiter = t.terminal.account.currentWaiterProvider.value!;
+    await t.terminal.cashRegister.register.startShift(waiter, 0);
+    await t.add("coffee");
+    t.controller.replaceOrder(t.controller.currentOrder.withFields({ tipAmount: 0.5 }));
+    vi.spyOn(t.terminal.fiscal.issueService, "issueForOrder").mockImplementation(async (_c, _id, order) => {
+      const issued = order.copyWith({
+        isAadeInvoiceIssued: true,
+        aadeInvoiceSeries: "Α",
+        aadeInvoiceNumber: 14,
+      });
+      await new OrdersDao(t.terminal.db).updateOrder(issued);
+      return { success: true, order: issued, qrUrl: null, printed: false, error: null };
+    });
+    await t.drive(t.model.issueInvoiceForCurrentOrder());
+    const [row] = await t.rows();
+    expect([row.isPaid, row.cashAmount, row.cashTipAmount]).toEqual([true, 3, 0.5]);
+    const loaded = await t.terminal.cashRegister.register.loadShift(waiter.id);
+    if (loaded.kind !== "open") throw new Error(loaded.kind);
+    const f = loaded.snapshot.figures;
+    expect([f.cashReceived, f.movements.tipsCash]).toEqual([300, 50]);
   });
 
   it("a line added while the receipt is issued stays on the page as a new order, with a notice", async () => {
@@ -520,5 +555,7 @@ describe("the receipt of the current order", () => {
     await t.drive(t.model.issueInvoiceForCurrentOrder());
     expect(await t.rows()).toHaveLength(1);
     expect(t.controller.currentOrder.items).toHaveLength(1);
+    // No receipt, no payment: the row waits to be paid, no tip in the shift.
+    expect((await t.rows()).map((r) => [r.isPaid, r.cashAmount])).toEqual([[false, 0]]);
   });
 });

@@ -312,6 +312,17 @@ describe("a receipt from the direct sale", () => {
     expect(hook).toHaveBeenCalledTimes(1);
   });
 
+  it("leaves no sale behind when the gateway refuses the receipt", async () => {
+    model.addToCart(product("ds_cof"));
+    gateway.failNext("send", { kind: "refuse" });
+    await issue();
+    expect(view.notices).toEqual([{ kind: "error", text: "❌ Αποτυχία έκδοσης παραστατικού στην ΑΑΔΕ" }]);
+    // Nothing was sold: no paid order counts in the register or the reports.
+    expect(await rows()).toEqual([]);
+    const { summary } = await terminal.reports.figures.orders({});
+    expect(summary.paidCents).toBe(0);
+  });
+
   it("leaves no unpaid order behind when a receipt fails before any document went out", async () => {
     model.addToCart(product("ds_cof"));
     // Business settings without document types, as an account without them has.
@@ -335,11 +346,10 @@ describe("a receipt from the direct sale", () => {
     await issue();
     model.addToCart(product("ds_bread"));
     await issue();
+    // The refused one left nothing behind; the changed cart went as a record of its own.
     const stored = await rows();
-    expect(stored.map((r) => [r.grossTotal, r.isAadeInvoiceIssued]).sort()).toEqual([
-      [1.24, false],
-      [2.24, true],
-    ]);
+    expect(stored.map((r) => [r.grossTotal, r.isAadeInvoiceIssued])).toEqual([[2.24, true]]);
+    expect(new Set(gateway.sends.map((s) => s.headers["x-correlation-id"])).size).toBe(2);
   });
 
   it("gives the same cart sold again after an issued receipt a new record and document", async () => {

@@ -319,7 +319,7 @@ export class DirectSaleModel extends Notifier<DirectSaleState> {
       d.invoiceSettings(),
     );
     if (!result.success) {
-      await this._dropUnsent(record);
+      await this._dropUnsent(record, result.refused === true);
       const notice = issueNotice(result);
       if (view.isShown()) view.notify(notice.kind, notice.message);
       return;
@@ -345,16 +345,18 @@ export class DirectSaleModel extends Notifier<DirectSaleState> {
   }
 
   /**
-   * The row a failed issue stored, taken away when no document went out with it: the sale did not
-   * happen, and its row would count a sale that nobody paid for. A row that went out
-   * with a document (sent, not confirmed) stays, so that a retry sends the same document.
+   * The row a failed issue stored, taken away when no document went out with it, or the gateway
+   * refused the one that did: the sale did not happen, and its row would count a sale that nobody paid
+   * for. A row that went out with a document that may exist (sent, not confirmed) stays, so that a
+   * retry sends the same document.
    */
-  private async _dropUnsent(record: OrderRecord): Promise<void> {
+  private async _dropUnsent(record: OrderRecord, refused: boolean): Promise<void> {
     const d = this._deps;
     try {
       const row = await d.orders.getOrderById(record.id);
       if (row === null) return;
-      if (row.isAadeInvoiceIssued || row.aadeInvoiceSeries !== null || row.aadeInvoiceNumber !== null) {
+      const sent = row.aadeInvoiceSeries !== null || row.aadeInvoiceNumber !== null;
+      if (row.isAadeInvoiceIssued || (sent && !refused)) {
         d.log(
           `Failed receipt of ${record.id} kept: its document ${row.aadeInvoiceSeries}-${row.aadeInvoiceNumber} went out`,
         );

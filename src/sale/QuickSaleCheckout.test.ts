@@ -274,3 +274,21 @@ describe("the quick sale's PRINT", () => {
     expect(Math.round(row.netTotal * 100) + Math.round(row.vatTotal * 100)).toBe(400);
   });
 });
+
+describe("the order page's tip on a quick sale", () => {
+  it("stays apart from the sale: the row's gross is what was sold, paid with its tip on top", async () => {
+    await addPrinter();
+    await addFrappes(2);
+    controller().replaceOrder(controller().currentOrder.withFields({ tipAmount: 1 }));
+    await terminal.sale.checkout.printOrder(view);
+    const [row] = await rows();
+    expect([row.grossTotal, row.tipAmount]).toEqual([5, 1]);
+    expect(Math.round(row.netTotal * 100) + Math.round(row.vatTotal * 100)).toBe(500);
+    // Paid in the history in full: 6.00 handed over, of which 1.00 is the tip.
+    await terminal.history.services.payments.payInCash([row]);
+    const paid = (await rows())[0]!;
+    expect([paid.isPaid, paid.cashAmount, paid.cashTipAmount]).toEqual([true, 6, 1]);
+    const { summary } = await terminal.reports.figures.orders({});
+    expect([summary.totalCents, summary.tipsCents]).toEqual([500, 100]);
+  });
+});

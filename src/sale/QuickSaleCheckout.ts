@@ -2,17 +2,8 @@
 // budget, print on every active printer, store the order under the sale's one row id, charge the
 // guest, send it to the kitchen and empty the order, telling the waiter each outcome.
 
-import type { CatalogItem, Extra, HotelCustomer, Modifier, OrderItem, Waiter } from "../domain";
-import {
-  DateTime,
-  MoneyHelper,
-  OrderRecord,
-  isJsonNumber,
-  isJsonObject,
-  vatCodeOfRate,
-  writeItemsJson,
-} from "../domain";
-import { withSaleRates } from "../order/PricingService";
+import type { CatalogItem, Extra, HotelCustomer, Modifier, OrderItem, OrderRecord, Waiter } from "../domain";
+import { DateTime, MoneyHelper, isJsonNumber, isJsonObject, vatCodeOfRate } from "../domain";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import type { OrderState } from "../order/OrderState";
 import type { Clock } from "../platform/clock";
@@ -25,6 +16,7 @@ import type { AlsoWrite, KitchenSend } from "./kitchenSend";
 import type { SaleRowId } from "./SaleRowId";
 import { guestRefusal } from "../venue/guestStay";
 import { loadPrintCatalogs } from "../printing/printCatalogs";
+import { newOrderRecord } from "../order-screen/storedOrder";
 
 export interface CheckoutTotals {
   net: number;
@@ -227,10 +219,18 @@ export class QuickSaleCheckout {
     return l10n.pick("Η αποστολή απέτυχε: ", "Send failed: ", "Échec de l'envoi: ") + errorText(error);
   }
 
-  /** What the guest is still to be charged for this sale: the gross less what an earlier save charged. */
+  /** What the sale sold, in cents: the totals' gross without the order page's tip, which it holds. */
+  private _salesCents(order: OrderState, totals: CheckoutTotals): number {
+    return MoneyHelper.toCents(totals.gross) - MoneyHelper.toCents(order.tipAmount);
+  }
+
+  /**
+   * What the guest is still to be charged for this sale: what it sold (the row's gross, as the hotel
+   * is charged it) less what an earlier save charged.
+   */
   private _chargeStillDue(order: OrderState, totals: CheckoutTotals): number {
     const charged = this._deps.rowId.chargedCents(order);
-    return MoneyHelper.fromCents(Math.max(0, MoneyHelper.toCents(totals.gross) - charged));
+    return MoneyHelper.fromCents(Math.max(0, this._salesCents(order, totals) - charged));
   }
 
   /** `_saveOrderToDatabaseWithId`: stores (or rewrites) the sale's row; false when it stored nothing. */
@@ -246,32 +246,24 @@ export class QuickSaleCheckout {
     const guestId = order.hotelCustomerId && order.hotelCustomerId !== "" ? order.hotelCustomerId : null;
     // Each line is stored with the rate it is sold at.
     const catalog = new Map((await d.catalog.getAllItems()).map((item) => [item.code, item]));
-    const lines = withSaleRates(order.items, (id) => {
-      const item = catalog.get(id);
-      return item ? { vatCode: vatCodeOfRate(item.vatRate) } : null;
-    });
-    const record = new OrderRecord({
+    // The row the order page stores: its gross is what was sold, the order page's tip kept apart in
+    // its own column and paid on top of it.
+    const record = newOrderRecord({
       id,
-      waiterId: waiter.id,
-      waiterName: waiter.name,
-      waiterCode: waiter.code,
-      orderDate: DateTime.fromEpochMillis(d.clock.now()),
-      tableNumber: order.tableNumber ?? "",
-      tableZone: order.tableZone,
-      // Whole cents, with VAT the gross less the net, so that the stored amounts add up.
-      netTotal: MoneyHelper.fromCents(MoneyHelper.toCents(totals.net)),
-      vatTotal: MoneyHelper.fromCents(MoneyHelper.toCents(totals.gross) - MoneyHelper.toCents(totals.net)),
-      grossTotal: MoneyHelper.fromCents(MoneyHelper.toCents(totals.gross)),
-      itemsJson: writeItemsJson(lines),
-      isPrinted: false,
-      paymentMethod: guestId ? "credit" : "cash",
-      isPaid: false,
-      tipAmount: order.tipAmount,
-      // The order discount is kept with the row, so reports and reprints see what was taken off.
-      discountAmount: MoneyHelper.fromCents(MoneyHelper.toCents(totals.discount)),
-      discountCode: order.orderDiscountCode,
-      movementTypeId: order.movementTypeId,
-      hotelCustomerId: guestId,
+      waiter,
+      now: DateTime.fromEpochMillis(d.clock.now()),
+      state: order,
+      // Whole cents, with VAT what was sold less the net, so that the stored amounts add up.
+      totals: {
+        net: MoneyHelper.fromCents(MoneyHelper.toCents(totals.net)),
+        vat: MoneyHelper.fromCents(this._salesCents(order, totals) - MoneyHelper.toCents(totals.net)),
+        gross: totals.gross,
+        discount: MoneyHelper.fromCents(MoneyHelper.toCents(totals.discount)),
+      },
+      productOf: (productId: string) => {
+        const item = catalog.get(productId);
+        return item ? { vatCode: vatCodeOfRate(item.vatRate) } : null;
+      },
     });
     // The kitchen message is kept in the same transaction as the row: a sale stored is a sale sent, later if need be.
     const kitchen = toKitchen ? ((await d.kitchen.entry(order, waiter, id)) ?? undefined) : undefined;

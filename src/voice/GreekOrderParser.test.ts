@@ -57,6 +57,11 @@ describe("quantities", () => {
     ["0,5 κιλά", 0.5],
     ["τρείς τοστ", 3],
     ["δέκα νερά", 10],
+    // A spoken receipt reads its items without accents.
+    ["τρια νερα", 3],
+    ["τεσσερις μπυρες", 4],
+    ["εφτα καφεδες", 7],
+    ["εννεα τοστ", 9],
   ])("%s → %d", (text, q) => {
     expect(parseQuantity(tokenize(text))).toBe(q);
   });

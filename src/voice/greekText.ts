@@ -1,8 +1,10 @@
 // Word-level helpers of the Greek order reader: the number words, cutting a sentence into parts,
 // words and quantities. The one folding used for matching lives with the catalog.
 
+import { normalizeGreek } from "../db/greek";
+
 /** The one folding of Greek text for matching, shared with the catalog's name lookup. */
-export { normalizeGreek } from "../db/greek";
+export { normalizeGreek };
 
 /** Number words as recognised text spells them (with their accents). */
 export const numberWords: ReadonlyMap<string, number> = new Map([
@@ -28,6 +30,14 @@ export const numberWords: ReadonlyMap<string, number> = new Map([
   ["εννέα", 9],
   ["δέκα", 10],
 ]);
+
+/** The number words folded (no accents, final σ), as a receipt's spoken items are read. */
+const foldedNumberWords: ReadonlyMap<string, number> = new Map(
+  [...numberWords].map(([word, n]) => [normalizeGreek(word), n]),
+);
+
+/** The number a word names, with or without its accents. */
+const numberOfWord = (word: string) => numberWords.get(word) ?? foldedNumberWords.get(normalizeGreek(word));
 
 const halfWords = new Set(["μισό", "μισο", "μισος", "μισός"]);
 const oneAndHalfWords = new Set(["μιαμιση", "μιάμιση", "ενάμιση", "εναμιση"]);
@@ -110,7 +120,7 @@ export function parseQuantity(words: readonly string[]): number {
   let half = false;
   for (let i = 0; i < words.length; i++) {
     const word = words[i];
-    const named = numberWords.get(word);
+    const named = numberOfWord(word);
     if (named !== undefined) q = named;
     const n = readNumber(word);
     if (n !== null) {

@@ -24,6 +24,7 @@ import { drive } from "../../printing/test-support/fixture";
 import { readLines, totalsFromLines } from "../../history/OrderDetailModel";
 import { euroText } from "../../reports/printedReports";
 import type { PrinterEmulator } from "../../../tools/printer-emulator/PrinterEmulator";
+import { sampleBusinessSettings } from "../../../tools/fake-backend/fiscalGateway";
 import {
   byRate,
   countedOrders,
@@ -34,6 +35,7 @@ import {
   type LineFigures,
   type RateFigures,
 } from "./dayLedger";
+import type { DayTills } from "./dayTills";
 import type { ServedDay } from "./generatedDay";
 import type { TestTerminal } from "./fixture";
 
@@ -99,7 +101,9 @@ export function dayTotals(day: ServedDay, lines: ReadonlyMap<LedgerOrder, LineFi
   const counted = countedOrders(day.orders);
   const all = [...lines.values()].flat();
   const perTable = new Map<string, number>();
-  for (const o of counted) perTable.set(o.table, (perTable.get(o.table) ?? 0) + salesOf(o));
+  // A sale at no table (the direct sale's) has no tile.
+  for (const o of counted)
+    if (o.table !== "") perTable.set(o.table, (perTable.get(o.table) ?? 0) + salesOf(o));
   const settledOrders = counted.filter((o) => o.paid !== null || o.hotel);
   const settledLines = settledOrders.flatMap((o) => lines.get(o)!);
   const perProduct = new Map<string, number>();
@@ -122,7 +126,6 @@ export function dayTotals(day: ServedDay, lines: ReadonlyMap<LedgerOrder, LineFi
   };
 }
 
-/** The business a generated day documents for: a VAT entry for each of the day's rates. */
 /** The rates of the day's business VAT list. */
 const BUSINESS_RATES: [number, number][] = [
   [24, 1],
@@ -133,21 +136,29 @@ const BUSINESS_RATES: [number, number][] = [
 ];
 const BUSINESS_PERCENTS = BUSINESS_RATES.map(([percent]) => percent);
 
-export function dayBusiness() {
-  const rates = BUSINESS_RATES;
-  const obj = (p: unknown) => fromPlain(p) as JsonObject;
+/** The business a generated day documents for, as the gateway serves it: a VAT entry for each of the day's rates. */
+export function dayBusinessPlain(): Record<string, unknown> {
   return {
-    ...businessSettings(),
-    fpa: rates.map(([percent, code], i) =>
-      obj({
-        fpaid: i + 1,
-        fpavalue: percent.toFixed(2),
-        fpaaadecode: code,
-        ...(percent === 0 ? { fpaexemptioncode: ZERO_RATE_EXEMPTION } : {}),
-      }),
-    ),
-    tmimata: rates.map((_, i) => obj({ tmimaid: i + 1, fpaid: i + 1, aadeCategoryCode: "category1_1" })),
+    ...sampleBusinessSettings(),
+    fpa: BUSINESS_RATES.map(([percent, code], i) => ({
+      fpaid: i + 1,
+      fpavalue: percent.toFixed(2),
+      fpaaadecode: code,
+      ...(percent === 0 ? { fpaexemptioncode: ZERO_RATE_EXEMPTION } : {}),
+    })),
+    tmimata: BUSINESS_RATES.map((_, i) => ({
+      tmimaid: i + 1,
+      fpaid: i + 1,
+      aadeCategoryCode: "category1_1",
+    })),
   };
+}
+
+/** The same business as the document service reads it. */
+export function dayBusiness() {
+  const plain = dayBusinessPlain();
+  const objects = (list: unknown) => (list as unknown[]).map((p) => fromPlain(p) as JsonObject);
+  return { ...businessSettings(), fpa: objects(plain.fpa), tmimata: objects(plain.tmimata) };
 }
 
 const cents = (euros: number) => Math.round(euros * 100);
@@ -160,6 +171,8 @@ export interface PlacesOptions {
   readonly printer?: PrinterEmulator;
   /** Closes the shift and reads its record (and print); the register is read before. */
   readonly close?: boolean;
+  /** The day's tills: each receipt they issued is read from the gateway's documents. */
+  readonly tills?: DayTills;
 }
 
 /**
@@ -327,6 +340,7 @@ export async function disagreements(
 
   // Each paid order's document, for both providers; each cancellation's credit note.
   found.push(...(await documents(t, day, rows, lines)));
+  if (options.tills) found.push(...receiptDocuments(options.tills, day, rows));
 
   // The printed reports and the closing.
   const printer = options.printer;
@@ -394,6 +408,45 @@ export function keepingClosingScreen(): ClosingScreen {
     languageCode: () => "el",
     toLogin: () => {},
   };
+}
+
+/**
+ * Each receipt issued at the till as the gateway got it: the row marked issued, and the document's
+ * gross, VAT by rate and payment (all in cash) what the lines sold when it was issued.
+ */
+function receiptDocuments(tills: DayTills, day: ServedDay, rows: ReadonlyMap<string, OrderRecord>): string[] {
+  const found: string[] = [];
+  for (const { order, sold } of day.receipts) {
+    const place = `receipt of ${order.id}`;
+    const row = rows.get(order.id);
+    if (row && !row.isAadeInvoiceIssued) found.push(`${place}: the row is not marked issued`);
+    const document = tills.documentOf(order.id);
+    if (!document) {
+      found.push(`${place}: the gateway issued no document`);
+      continue;
+    }
+    const body = document.body as Record<string, any>;
+    const gross = sum(sold.map((l) => l.grossCents));
+    const vat = (body.VatAnalysis as any[])
+      .map((a) => [Number(a.Percentage), cents(a.VatAmount)])
+      .sort((a, b) => a[0]! - b[0]!);
+    const want = byRate(sold)
+      .filter((r) => r.grossCents !== 0)
+      .map((r) => [r.percent, r.vatCents]);
+    const payments = (body.PaymentDetails.PaymentMethods as any[]).map((m) => [
+      m.PaymentMethodType,
+      cents(m.Amount),
+    ]);
+    const got = [cents(body.Summaries.TotalGrossValue), vat, payments];
+    // Paid in cash at the till; a hotel guest's is on credit.
+    const method = order.hotel ? "ΕΠΙ ΠΙΣΤΩΣΕΙ" : "ΜΕΤΡΗΤΑ";
+    const lines = [gross, want, gross > 0 ? [[method, gross]] : payments];
+    if (JSON.stringify(got) !== JSON.stringify(lines))
+      found.push(
+        `${place}: the gateway's document says ${JSON.stringify(got)}, the lines ${JSON.stringify(lines)}`,
+      );
+  }
+  return found;
 }
 
 /** The documents of the day's paid orders (AADE and the provider's) and cancellations' credit notes. */

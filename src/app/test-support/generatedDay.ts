@@ -1,8 +1,9 @@
 // Serves a planned day on a terminal through its real services: each order built on the order engine
 // (its price list, line and order discounts, the order page's tip) and stored as the order page stores
 // it, then paid through the payment dialog's model, treated, cancelled, split, paid in bulk or charged
-// to a hotel guest through the history's services. Beside the terminal the ledger keeps, from the
-// plan's own lines and amounts, what each order's money must be.
+// to a hotel guest through the history's services. A day of the tills also takes orders at the quick
+// sale and rings sales up at the till with their receipt (`DayTills`). Beside the terminal the ledger
+// keeps, from the plan's own lines and amounts, what each order's money must be.
 
 import { CatalogDao } from "../../db/CatalogDao";
 import { HotelCustomersDao } from "../../db/HotelCustomersDao";
@@ -39,8 +40,10 @@ import {
   shareCents,
   take,
   type LedgerOrder,
+  type LineFigures,
 } from "./dayLedger";
-import type { PlannedDay, PlannedOrder, PlannedPayment } from "./dayPlan";
+import { REFUSED_PERCENT, type PlannedDay, type PlannedOrder, type PlannedPayment } from "./dayPlan";
+import type { DayTills } from "./dayTills";
 import type { TestTerminal } from "./fixture";
 
 export const DAY_PRICE_LIST = "day-list";
@@ -58,9 +61,16 @@ export interface DayCredit {
   readonly cents: number;
 }
 
+/** A sale receipted as it was taken, and what its lines sold then (before any later cancellation). */
+export interface DayReceipt {
+  readonly order: LedgerOrder;
+  readonly sold: readonly LineFigures[];
+}
+
 export interface ServedDay {
   readonly plan: PlannedDay;
   readonly orders: readonly LedgerOrder[];
+  readonly receipts: readonly DayReceipt[];
   readonly credits: readonly DayCredit[];
   /** Each product's rate in per cent. */
   readonly percentOf: (code: string) => number;
@@ -115,6 +125,8 @@ export async function serveGeneratedDay(
   startMs: number,
   /** The time between one step of the day and the next. */
   stepMs = 60_000,
+  /** The tills, for a day whose orders take other paths than the order page. */
+  tills?: DayTills,
 ): Promise<ServedDay> {
   const clock = t.platform.clock as Partial<FakeClock>;
   let minute = 0;
@@ -183,14 +195,26 @@ export async function serveGeneratedDay(
 
   const served: LedgerOrder[] = [];
   const credits: DayCredit[] = [];
+  const receipts: DayReceipt[] = [];
   const bulk: LedgerOrder[] = [];
   let seq = 0;
   for (const planned of plan.orders) {
     const at = tick();
     const o = await takeOrder(planned, at, ++seq);
+    // A receipt refused at the till leaves no sale behind.
+    if (o === null) continue;
     served.push(o);
     const fate = planned.fate;
-    if (fate.kind === "paid") {
+    // A receipt refused and left: the order page's order stays open, as stored; nothing else was sold.
+    if (fate.kind === "receipted" && fate.refusal === "left") continue;
+    if (fate.kind === "receipted") {
+      // Paid at the till in cash, the order page's tip with it; a hotel guest's is charged instead.
+      if (fate.toGuest) o.hotel = true;
+      else o.paid = handedOver(salesOf(o), salesOf(o) + o.pageTipCents, 0);
+      const open = o.lines.filter((l) => l.state === "open");
+      receipts.push({ order: o, sold: linesFigures(open, o.discountCents) });
+      if (fate.cancel.length > 0) await cancel(o, fate.cancel);
+    } else if (fate.kind === "paid") {
       if (fate.treat.length > 0) {
         await history.changes.apply((await history.changes.treat(await row(o), fate.treat))!, async () => {});
         take(o, fate.treat, "treated");
@@ -215,7 +239,7 @@ export async function serveGeneratedDay(
     await history.payments.payInCash(rows);
     for (const o of bulk) o.paid = handedOver(salesOf(o), dueOf(o), 0);
   }
-  return { plan, orders: served, credits, percentOf, catalog };
+  return { plan, orders: served, receipts, credits, percentOf, catalog };
 
   async function cancel(o: LedgerOrder, positions: readonly number[]) {
     tick();
@@ -226,7 +250,40 @@ export async function serveGeneratedDay(
     credits.push({ order: o, cents: before - salesOf(o) });
   }
 
-  async function takeOrder(planned: PlannedOrder, at: number, n: number): Promise<LedgerOrder> {
+  async function takeOrder(planned: PlannedOrder, at: number, n: number): Promise<LedgerOrder | null> {
+    const id = await store(planned, at, n);
+    if (id === null) return null;
+    // The ledger's own reading of the lines: price (the list's, when it prices the product), quantity
+    // and the line's discount, each rounded to the cent; then the order's discount of their sum.
+    const lines = planned.lines.map((l) => {
+      const p = plan.products.find((x) => x.code === l.code)!;
+      const unit =
+        (planned.underPriceList && p.listPriceCents !== null ? p.listPriceCents : p.priceCents) / 100;
+      return {
+        code: l.code,
+        percent: p.percent,
+        cents: centsOf(l.qty * unit * (1 - l.discountPercent / 100)),
+        state: "open" as const,
+      };
+    });
+    const gross = lines.reduce((a, l) => a + l.cents, 0) / 100;
+    const wanted =
+      planned.discountPercent > 0 ? (gross * planned.discountPercent) / 100 : planned.discountCents / 100;
+    return {
+      id,
+      table: planned.table,
+      lines,
+      discountCents: gross > 0 ? centsOf(Math.min(Math.max(wanted, 0), gross)) : 0,
+      pageTipCents: planned.pageTipCents,
+      paid: null,
+      hotel: false,
+      splitInto: null,
+      shareCents: null,
+    };
+  }
+
+  /** The planned order on the order engine, as the order page builds it. */
+  async function build(planned: PlannedOrder) {
     controller.clearOrder();
     controller.setTable(planned.table, null);
     if (planned.underPriceList) await controller.setPriceList(DAY_PRICE_LIST);
@@ -251,41 +308,47 @@ export async function serveGeneratedDay(
       controller.applyOrderDiscount(discount(DiscountType.fixed, planned.discountCents / 100));
     if (planned.pageTipCents > 0)
       controller.replaceOrder(controller.currentOrder.withFields({ tipAmount: planned.pageTipCents / 100 }));
-    const record = newOrderRecord({
-      id: `G${plan.seed}-${n}`,
-      waiter,
-      now: DateTime.fromEpochMillis(at),
-      state: controller.currentOrder,
-      totals: totalsOf(controller.toInvoiceJson()),
-    });
-    await orders.insertOrder(record);
-    // The ledger's own reading of the lines: price (the list's, when it prices the product), quantity
-    // and the line's discount, each rounded to the cent; then the order's discount of their sum.
-    const lines = planned.lines.map((l) => {
-      const p = plan.products.find((x) => x.code === l.code)!;
-      const unit =
-        (planned.underPriceList && p.listPriceCents !== null ? p.listPriceCents : p.priceCents) / 100;
-      return {
-        code: l.code,
-        percent: p.percent,
-        cents: centsOf(l.qty * unit * (1 - l.discountPercent / 100)),
-        state: "open" as const,
-      };
-    });
-    const gross = lines.reduce((a, l) => a + l.cents, 0) / 100;
-    const wanted =
-      planned.discountPercent > 0 ? (gross * planned.discountPercent) / 100 : planned.discountCents / 100;
-    return {
-      id: record.id,
-      table: planned.table,
-      lines,
-      discountCents: gross > 0 ? centsOf(Math.min(Math.max(wanted, 0), gross)) : 0,
-      pageTipCents: planned.pageTipCents,
-      paid: null,
-      hotel: false,
-      splitInto: null,
-      shareCents: null,
-    };
+  }
+
+  /** Takes the order on its path; the id of the row it stored, or null when it stored none. */
+  async function store(planned: PlannedOrder, at: number, n: number): Promise<string | null> {
+    if (planned.path === "page") {
+      await build(planned);
+      const record = newOrderRecord({
+        id: `G${plan.seed}-${n}`,
+        waiter,
+        now: DateTime.fromEpochMillis(at),
+        state: controller.currentOrder,
+        totals: totalsOf(controller.toInvoiceJson()),
+      });
+      await orders.insertOrder(record);
+      return record.id;
+    }
+    if (!tills) throw new Error(`an order of the ${planned.path} path needs the tills`);
+    const before = new Set((await orders.getAllOrders()).map((r) => r.id));
+    const lines = planned.lines.map((l) => ({ code: l.code, name: products.get(l.code)!.name, qty: l.qty }));
+    const troubles = tills.troubles.length;
+    const fate =
+      planned.fate.kind === "receipted" ? planned.fate : ({ toGuest: false, refusal: "none" } as const);
+    if (planned.path === "quickSale") {
+      await build(planned);
+      await tills.quickSale();
+    } else if (planned.path === "manualReceipt") {
+      await build(planned);
+      if (fate.toGuest) await tills.attachGuest(DAY_GUEST);
+      await tills.manualReceipt(fate.refusal);
+    } else if (planned.path === "directSale") await tills.directSale(lines, fate.refusal);
+    else await tills.spokenReceipt(lines, fate.refusal);
+    const added = (await orders.getAllOrders()).filter((r) => !before.has(r.id));
+    const refused = planned.lines.some((l) => percentOf(l.code) === REFUSED_PERCENT);
+    // Only a direct sale whose receipt was refused is expected to leave nothing behind.
+    if (added.length === 0 && planned.path === "directSale" && (refused || fate.refusal === "left"))
+      return null;
+    if (added.length !== 1 || tills.troubles.length > troubles)
+      throw new Error(
+        `order ${n} (${planned.path}) stored ${added.length} rows: ${tills.troubles.slice(troubles).join("; ")}`,
+      );
+    return added[0]!.id;
   }
 
   async function split(o: LedgerOrder, fate: Extract<PlannedOrder["fate"], { kind: "split" }>) {

@@ -3,27 +3,46 @@
 
 import { PrinterEmulator } from "../../../tools/printer-emulator/PrinterEmulator";
 import type { FakeClock } from "../../platform/fake/clock";
-import { disagreements } from "./dayPlaces";
-import { planDay } from "./dayPlan";
+import { disagreements, dayBusinessPlain } from "./dayPlaces";
+import { planDay, type PlanOptions, type PlannedDay } from "./dayPlan";
+import { DayTills } from "./dayTills";
 import { serveGeneratedDay } from "./generatedDay";
 import { closeAndCheck, createTempDataDir, createTestTerminal } from "./fixture";
 
 /** A working day's morning; each day is served from it on, a minute an order. */
 export const DAY_START = new Date(2026, 11, 28, 9, 0).getTime();
 
-/** Serves the day of `seed` and returns where its places disagree with its lines; `printer` reads the prints too. */
-export async function serveAndCheck(seed: number, printer?: PrinterEmulator): Promise<string[]> {
+/**
+ * Serves the day of `seed` and returns where its places disagree with its lines; `printer` reads the
+ * prints too; a day of the tills (`options.tills`) also sells at the quick sale and receipts at the till.
+ */
+export async function serveAndCheck(
+  seed: number,
+  printer?: PrinterEmulator,
+  options: PlanOptions = {},
+): Promise<string[]> {
   const dir = await createTempDataDir();
   const t = await createTestTerminal(dir.path);
+  let tills: DayTills | undefined;
   try {
     (t.platform.clock as FakeClock).setNow(DAY_START);
     const waiter = (await t.account.waiters.getAllWaiters())[0]!;
     t.account.currentWaiterProvider.set(waiter);
     await t.cashRegister.register.startShift(waiter, 10000);
-    const day = await serveGeneratedDay(t, waiter, planDay(seed), DAY_START);
+    // The receipts go out through the gateway's two send paths, a day each.
+    if (options.tills) tills = await DayTills.open(t, dayBusinessPlain(), seed % 2 ? "durok" : "provider");
+    const day = await serveGeneratedDay(
+      t,
+      waiter,
+      planDay(seed, undefined, options),
+      DAY_START,
+      60_000,
+      tills,
+    );
     printer?.jobs.splice(0);
-    return await disagreements(t, waiter, day, DAY_START, { printer, close: true });
+    return await disagreements(t, waiter, day, DAY_START, { printer, close: true, tills });
   } finally {
+    await tills?.close();
     await closeAndCheck(t);
     await dir.remove();
   }
