@@ -9,38 +9,24 @@
 //   (VENDAKI_SOAK_ORDERS=<n> changes the number of orders, 300 by default)
 
 import { afterEach, describe, expect, it } from "vitest";
-import { FakeCentralBackend } from "../../tools/fake-backend/centralBackend";
-import {
-  BROKER_PORT,
-  brokerAnswers,
-  joinCentral,
-  rawBroker,
-  startClusterTerminal,
-  uniqueStoreId,
-  until,
-  untilReal,
-  type ClusterTerminal,
-} from "../cluster/test-support/fixture";
+import { BROKER_PORT, brokerAnswers, until, untilReal } from "../cluster/test-support/fixture";
 import { TcpProxy } from "../cluster/test-support/tcpProxy";
 import { CashTransactionDao } from "../db/CashTransactionDao";
-import { OrdersDao } from "../db/OrdersDao";
 import { DateTime } from "../domain/datetime";
 import { OrderRecord } from "../domain/order";
 import { Waiter } from "../domain/staff";
 import { splitTip } from "../history/amounts";
-import { FakeClock } from "../platform/fake/clock";
-import { NodeHttpServerFactory } from "../platform/node/http";
+import { DESK_AND_TABLETS, oneStores, rowsOf } from "./test-support/oneStore";
 
 const soak = process.env.VENDAKI_SOAK === "1" && (await brokerAnswers());
 const ORDERS = Number(process.env.VENDAKI_SOAK_ORDERS ?? 300);
 const KEY = "the shared passphrase of the soaked store";
 const TOKEN = "tok-soak";
+const startStore = oneStores();
 
-const servers = new NodeHttpServerFactory();
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
   while (cleanups.length) await cleanups.pop()!();
-  await servers.closeAll();
 });
 
 const waiters = ["w-maria", "w-nikos", "w-eleni"].map(
@@ -127,38 +113,19 @@ function linesOf(id: string, grossCents: number, lines: number): string {
 describe.skipIf(!soak)("a busy evening of one store", () => {
   it(`${ORDERS} orders over three terminals, a broker cut and a restart: every terminal agrees`, async () => {
     const rnd = random(77);
-    const backend = await FakeCentralBackend.start(servers);
-    backend.central.tokens.add(TOKEN);
-    const clock = new FakeClock(Date.UTC(2025, 5, 1, 17, 0, 0, 0));
-    const storeId = uniqueStoreId();
-    const ids = ["desk0001", "tabA0001", "tabB0001"];
-    const broker = await rawBroker();
     const proxy = await TcpProxy.start(BROKER_PORT);
-    cleanups.push(async () => {
-      await proxy.close();
-      await broker.deleteOpsQueues(storeId, ids);
-      await broker.close();
+    cleanups.push(() => proxy.close());
+    const ids = DESK_AND_TABLETS;
+    const store = await startStore({
+      key: KEY,
+      token: TOKEN,
+      startMs: Date.UTC(2025, 5, 1, 17, 0, 0, 0),
+      // Tablet B reaches the broker through a proxy that the run cuts.
+      startOf: (terminalId) => (terminalId === "tabB0001" ? { brokerPort: proxy.port } : {}),
     });
-
-    const prepare = (c: ClusterTerminal) => joinCentral(c, backend.baseUrl, TOKEN);
-    const terminals: ClusterTerminal[] = [];
-    for (const terminalId of ids)
-      terminals.push(
-        await prepare(
-          await startClusterTerminal({
-            clock,
-            storeId,
-            terminalId,
-            key: KEY,
-            // Tablet B reaches the broker through a proxy that the run cuts.
-            ...(terminalId === "tabB0001" ? { brokerPort: proxy.port } : {}),
-          }),
-        ),
-      );
-    cleanups.push(async () => {
-      for (const c of terminals) await c.close();
-    });
-    const rows = (i: number) => new OrdersDao(terminals[i].terminal.db);
+    const { clock, storeId, terminals } = store;
+    const backend = store.backend!;
+    const rows = (i: number) => rowsOf(terminals[i]);
 
     // Each waiter's shift is open on a tablet or the desk.
     const shiftOf = new Map<string, string>();
@@ -318,14 +285,12 @@ describe.skipIf(!soak)("a busy evening of one store", () => {
     isolated = null;
     for (; n < ORDERS * 0.6; n++) await step(n);
     // Tablet A stops and starts again on its files; the others go on meanwhile.
-    terminals[1] = await prepare(
-      await terminals[1].restart({
-        whileDown: async () => {
-          down = 1;
-          for (; n < ORDERS * 0.75; n++) await step(n);
-        },
-      }),
-    );
+    await store.restart(1, {
+      whileDown: async () => {
+        down = 1;
+        for (; n < ORDERS * 0.75; n++) await step(n);
+      },
+    });
     down = null;
     for (; n < ORDERS; n++) await step(n);
 
