@@ -31,6 +31,8 @@ export interface OneStoreInit {
   ids?: readonly string[];
   /** The fake clock's start (epoch ms). */
   startMs?: number;
+  /** The store's fake clock (one that others follow); `startMs` is not used then. */
+  clock?: FakeClock;
   /** More of a terminal's start (its broker port behind a proxy, its priority). */
   startOf?: (terminalId: string) => Partial<ClusterTerminalInit>;
 }
@@ -63,7 +65,7 @@ export async function startOneStore(init: OneStoreInit): Promise<OneStore> {
   const servers = new NodeHttpServerFactory();
   const ids = init.ids ?? DESK_AND_TABLETS;
   const storeId = uniqueStoreId();
-  const clock = new FakeClock(init.startMs);
+  const clock = init.clock ?? new FakeClock(init.startMs);
   const broker = await rawBroker();
   const terminals: ClusterTerminal[] = [];
   let backend: FakeCentralBackend | null = null;
