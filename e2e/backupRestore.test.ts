@@ -112,6 +112,17 @@ describe("backup, restore and data reset in the browser", () => {
     await page.getByRole("dialog").getByRole("button", { name: "Σύνδεση" }).click();
   }
 
+  /** Picks `file` to restore and confirms: the question about another terminal's backup, once shown. */
+  async function askToRestore(file: string) {
+    const choosing = page.waitForEvent("filechooser");
+    await page.getByTestId("restore-backup").click();
+    await (await choosing).setFiles(file);
+    await page.getByTestId("restore-confirm").click();
+    const question = page.getByTestId("other-store-text");
+    await question.waitFor({ timeout: 30_000 });
+    return question;
+  }
+
   /** From a fresh start to the order page, as the manager (past the readiness sheet). */
   async function managerToOrderPage() {
     await logIn(DEFAULT_STAFF_CODES.managerCode, false);
@@ -241,12 +252,7 @@ describe("backup, restore and data reset in the browser", () => {
       }),
     );
     removeDir(other.dir);
-    const choosing = page.waitForEvent("filechooser");
-    await page.getByTestId("restore-backup").click();
-    await (await choosing).setFiles(otherFile);
-    await page.getByTestId("restore-confirm").click();
-    const question = page.getByTestId("other-store-text");
-    await question.waitFor({ timeout: 30_000 });
+    const question = await askToRestore(otherFile);
     expect(await question.textContent()).toContain("Backup: κατάστημα «Άλλο Κατάστημα» (999000111)");
     expect(await question.textContent()).toContain("Αυτό το τερματικό: κατάστημα «");
     await shots.both(page, "restore-other-store");
@@ -301,12 +307,7 @@ describe("backup, restore and data reset in the browser", () => {
 
     /** This terminal as a restore of the display's backup names it: store, device and role. */
     const askedAbout = async (shot?: string): Promise<string> => {
-      const choosing = page.waitForEvent("filechooser");
-      await page.getByTestId("restore-backup").click();
-      await (await choosing).setFiles(displayFile);
-      await page.getByTestId("restore-confirm").click();
-      const question = page.getByTestId("other-store-text");
-      await question.waitFor({ timeout: 30_000 });
+      const question = await askToRestore(displayFile);
       const text = (await question.textContent()) ?? "";
       expect(text).toContain(
         `Backup: κατάστημα 777000111, συσκευή ${displayId}, ρόλος «Οθόνη Κουζίνας (KDS)»`,
