@@ -8,7 +8,8 @@
 // newest version of each order.
 //
 //   VENDAKI_SOAK=1 VENDAKI_TEST_BROKER=127.0.0.1:5672 npx vitest run src/app/oneStore.soak.test.ts
-//   (VENDAKI_SOAK_ORDERS=<n> changes the number of orders, 300 by default)
+//   (VENDAKI_SOAK_ORDERS=<n> changes the number of orders, 300 by default; VENDAKI_SOAK_REAL_CLOCK=1
+//   runs tablet A on the real clock, as a terminal of its own would, a little apart from the others)
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { BROKER_PORT, brokerAnswers, rawBroker, until, untilReal } from "../cluster/test-support/fixture";
@@ -23,6 +24,7 @@ import { LeadingClock, TerminalProcess, bundleTerminalProcess } from "./test-sup
 
 const soak = process.env.VENDAKI_SOAK === "1" && (await brokerAnswers());
 const ORDERS = Number(process.env.VENDAKI_SOAK_ORDERS ?? 300);
+const REAL_CLOCK = process.env.VENDAKI_SOAK_REAL_CLOCK === "1";
 const KEY = "the shared passphrase of the soaked store";
 const TOKEN = "tok-soak";
 const startStore = oneStores();
@@ -126,7 +128,7 @@ describe.skipIf(!soak)("a busy evening of one store", () => {
     const ids = DESK_AND_TABLETS;
     const [deskId, tabAId, tabBId] = ids;
     // The desk and tablet B share this process and its fake clock, which tablet A's follows.
-    const clock = new LeadingClock(Date.UTC(2025, 5, 1, 17, 0, 0, 0));
+    const clock = new LeadingClock(REAL_CLOCK ? Date.now() : Date.UTC(2025, 5, 1, 17, 0, 0, 0));
     const store = await startStore({
       key: KEY,
       token: TOKEN,
@@ -140,7 +142,7 @@ describe.skipIf(!soak)("a busy evening of one store", () => {
     const tabA = await TerminalProcess.start(
       bundle!,
       { storeId, terminalId: tabAId, key: KEY, backendUrl: backend.baseUrl, token: TOKEN },
-      clock,
+      REAL_CLOCK ? undefined : clock,
     );
     cleanups.push(async () => {
       await tabA.close();
@@ -297,6 +299,10 @@ describe.skipIf(!soak)("a busy evening of one store", () => {
     proxy.cut();
     for (; n < ORDERS * 0.45; n++) await step(n);
     proxy.restore();
+    // Back on the broker (its reconnection waits on the clock) before the others count on it again.
+    await until(clock, () => store.terminals[1].terminal.cluster.broker.isConnected, {
+      what: "tablet B back on the broker",
+    });
     isolated = null;
     for (; n < ORDERS * 0.6; n++) await step(n);
     // Tablet A is killed as soon as it has saved an order, and starts again on its files; the others
