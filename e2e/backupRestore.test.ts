@@ -24,15 +24,12 @@ import {
   type Screenshots,
 } from "./fixtures";
 import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
+import { rawBroker } from "../src/cluster/test-support/broker";
+import { kdsQueueName } from "../src/kds/KdsBoardService";
+import { TEST_BROKER } from "../tools/test-broker/address";
 import { BackupService, SETTINGS_ENTRY } from "../src/db/BackupService";
-import { terminalIdentity } from "../src/shell/ui/BackupActionsModel";
-import {
-  APP_ROLE_KEY,
-  KDS_KEYS,
-  SETUP_COMPLETED_KEY,
-  WAITER_DEVICE_ID_KEY,
-  WAITER_DEVICE_STORE_ID_KEY,
-} from "../src/settings/settingsKeys";
+import { terminalBackups } from "../src/shell/ui/BackupActionsModel";
+import { KDS_KEYS, SETUP_COMPLETED_KEY } from "../src/settings/settingsKeys";
 
 const OLDER_ORDER = "br_older_order";
 
@@ -113,6 +110,28 @@ describe("backup, restore and data reset in the browser", () => {
     await codeField.waitFor({ timeout: 30_000 });
     await codeField.fill(code);
     await page.getByRole("dialog").getByRole("button", { name: "Σύνδεση" }).click();
+  }
+
+  /** Picks `file` to restore and confirms: the question about another terminal's backup, once shown. */
+  async function askToRestore(file: string) {
+    const choosing = page.waitForEvent("filechooser");
+    await page.getByTestId("restore-backup").click();
+    await (await choosing).setFiles(file);
+    await page.getByTestId("restore-confirm").click();
+    const question = page.getByTestId("other-store-text");
+    await question.waitFor({ timeout: 30_000 });
+    return question;
+  }
+
+  /** From a fresh start to the order page, as the manager (past the readiness sheet). */
+  async function managerToOrderPage() {
+    await logIn(DEFAULT_STAFF_CODES.managerCode, false);
+    const sheet = page.getByTestId("readiness-sheet");
+    const screen = page.getByTestId("order-page");
+    await Promise.race([sheet.waitFor({ timeout: 30_000 }), screen.waitFor({ timeout: 30_000 })]);
+    if (await sheet.isVisible())
+      await sheet.getByRole("button", { name: "Ξεκίνα" }).click({ timeout: 30_000 });
+    return screen;
   }
 
   async function toSettings(): Promise<void> {
@@ -233,12 +252,7 @@ describe("backup, restore and data reset in the browser", () => {
       }),
     );
     removeDir(other.dir);
-    const choosing = page.waitForEvent("filechooser");
-    await page.getByTestId("restore-backup").click();
-    await (await choosing).setFiles(otherFile);
-    await page.getByTestId("restore-confirm").click();
-    const question = page.getByTestId("other-store-text");
-    await question.waitFor({ timeout: 30_000 });
+    const question = await askToRestore(otherFile);
     expect(await question.textContent()).toContain("Backup: κατάστημα «Άλλο Κατάστημα» (999000111)");
     expect(await question.textContent()).toContain("Αυτό το τερματικό: κατάστημα «");
     await shots.both(page, "restore-other-store");
@@ -250,49 +264,73 @@ describe("backup, restore and data reset in the browser", () => {
   });
 
   it("asks before another store's display backup would make this cash desk that display; a no keeps all", async () => {
-    // Store X's display writes its backup as a display does: its board, its settings and its name.
-    const display = testTerminal({ files: true });
-    const board = await display.raw("kds_board.db");
-    await board.execute("CREATE TABLE tickets (id TEXT)");
-    await board.close();
-    for (const [key, value] of [
-      [APP_ROLE_KEY, "kds"],
-      [WAITER_DEVICE_STORE_ID_KEY, "777000111"],
-      [WAITER_DEVICE_ID_KEY, "kds-store-x"],
-    ])
-      await display.prefs.setString(key, value);
-    const created = await new BackupService(display.ctx, {
-      store: () => terminalIdentity(display.prefs),
-      carriedSettings: () => [APP_ROLE_KEY, WAITER_DEVICE_STORE_ID_KEY, WAITER_DEVICE_ID_KEY],
-    }).createBackup(false);
-    const displayFile = join(t.dataDir, "..", `display-backup-${process.pid}.zip`);
-    await writeFile(displayFile, await readFile(created!.path));
-    removeDir(display.dir);
-    const prefsBefore = await readFile(join(t.dataDir, "preferences.json"), "utf8");
-    const here = JSON.parse(prefsBefore) as Record<string, { v: unknown }>;
+    // Store X's kitchen display, on a tablet of its own: set up through its screens, its broker,
+    // store and device named in its settings.
+    const displayId = `kds-x${process.pid}`;
+    const display = await startE2eTerminal();
+    let displayFile: string;
+    try {
+      const { page: screen } = await newTabletPage(display.browser);
+      await screen.goto(display.host.url);
+      await screen.getByTestId("role-selection-screen").waitFor({ timeout: 30_000 });
+      await screen.locator('[data-role="kds"]').click();
+      await screen.getByTestId("kds-home-screen").waitFor({ timeout: 30_000 });
+      await screen.getByTestId("kds-settings").click();
+      await screen.getByTestId("kds-settings-screen").waitFor();
+      const field = (key: string) => screen.getByTestId(`kds-settings-${key}`);
+      await field("host").fill(TEST_BROKER.host);
+      await field("port").fill(String(TEST_BROKER.port));
+      await field("username").fill("guest");
+      await field("password").fill("guest");
+      await field("vhost").fill("/");
+      await screen.getByLabel("Χρήση SSL/TLS").uncheck();
+      await field("storeId").fill("777000111");
+      await field("deviceId").fill(displayId);
+      await field("save").click();
+      await screen.getByTestId("kds-home-screen").waitFor({ timeout: 30_000 });
+      await screen.close();
+      // A display has no screen of its own that makes a backup: its files and settings are backed up
+      // as the terminal's backup action backs up a display's.
+      displayFile = join(t.dataDir, "..", `display-backup-${process.pid}.zip`);
+      const made = await withTestTerminal(display.dataDir, async (peer) => {
+        const created = await terminalBackups(peer.db, peer.platform.preferences).createBackup(false);
+        return readFile(created!.path);
+      });
+      await writeFile(displayFile, made);
+    } finally {
+      await display.close();
+      const broker = await rawBroker();
+      for (const end of ["in", "out"] as const)
+        await broker.channel.deleteQueue(kdsQueueName("777000111", displayId, end)).catch(() => undefined);
+      await broker.close();
+    }
 
-    const choosing = page.waitForEvent("filechooser");
-    await page.getByTestId("restore-backup").click();
-    await (await choosing).setFiles(displayFile);
-    await page.getByTestId("restore-confirm").click();
-    const question = page.getByTestId("other-store-text");
-    await question.waitFor({ timeout: 30_000 });
-    const text = (await question.textContent()) ?? "";
-    expect(text).toContain("Backup: κατάστημα 777000111, συσκευή kds-store-x, ρόλος «Οθόνη Κουζίνας (KDS)»");
-    expect(text).toContain(`συσκευή ${String(here[WAITER_DEVICE_ID_KEY].v)}, ρόλος «Ταμείο / Σερβιτόρος»`);
-    await shots.both(page, "restore-display-backup");
-    await page.getByRole("button", { name: "ΑΚΥΡΩΣΗ" }).click();
-    await question.waitFor({ state: "detached" });
-    await page.getByTestId("general-settings-screen").waitFor();
-    expect(await page.getByText("Η επαναφορά απέτυχε.", { exact: false }).count()).toBe(0);
-    // Nothing changed: the role, the store and device ids, the files.
-    const after = JSON.parse(await readFile(join(t.dataDir, "preferences.json"), "utf8")) as typeof here;
-    const identity = (p: typeof here) =>
-      [APP_ROLE_KEY, WAITER_DEVICE_STORE_ID_KEY, WAITER_DEVICE_ID_KEY, "store_id"].map((k) => p[k]?.v);
-    expect(identity(after)).toEqual(identity(here));
-    expect(identity(here)[0]).not.toBe("kds");
-    expect((await readdir(join(t.dataDir, "databases"))).includes("kds_board.db")).toBe(false);
-    expect((await storedOrders(t.dataDir)).map((o) => o.id)).toContain(laterOrder);
+    /** This terminal as a restore of the display's backup names it: store, device and role. */
+    const askedAbout = async (shot?: string): Promise<string> => {
+      const question = await askToRestore(displayFile);
+      const text = (await question.textContent()) ?? "";
+      expect(text).toContain(
+        `Backup: κατάστημα 777000111, συσκευή ${displayId}, ρόλος «Οθόνη Κουζίνας (KDS)»`,
+      );
+      if (shot) await shots.both(page, shot);
+      await page.getByRole("button", { name: "ΑΚΥΡΩΣΗ" }).click();
+      await question.waitFor({ state: "detached" });
+      await page.getByTestId("general-settings-screen").waitFor();
+      expect(await page.getByText("Η επαναφορά απέτυχε.", { exact: false }).count()).toBe(0);
+      return text.slice(text.indexOf("Αυτό το τερματικό"));
+    };
+    const here = await askedAbout("restore-display-backup");
+    expect(here).toMatch(/συσκευή \S+, ρόλος «Ταμείο \/ Σερβιτόρος»/);
+
+    // Nothing changed: asked again, the terminal is named as before; started again, it is still the
+    // cash desk (a display opens its board, without a login), with the order recorded here.
+    expect(await askedAbout()).toBe(here);
+    await page.reload();
+    await managerToOrderPage();
+    await openOrdersReport(page, laterOrder);
+    expect(await page.getByTestId("kds-home-screen").count()).toBe(0);
+    await page.locator("header").getByRole("button").first().click();
+    await toSettings();
   });
 
   it("restores the download after a confirmation and starts again on the restored files", async () => {
@@ -318,12 +356,7 @@ describe("backup, restore and data reset in the browser", () => {
     // The page started again on the restored files: the order recorded after the backup is gone,
     // the older one is back.
     expect((await storedOrders(t.dataDir)).map((o) => o.id)).toEqual([OLDER_ORDER]);
-    await logIn(DEFAULT_STAFF_CODES.managerCode, false);
-    const sheet = page.getByTestId("readiness-sheet");
-    const screen = page.getByTestId("order-page");
-    await Promise.race([sheet.waitFor({ timeout: 30_000 }), screen.waitFor({ timeout: 30_000 })]);
-    if (await sheet.isVisible())
-      await sheet.getByRole("button", { name: "Ξεκίνα" }).click({ timeout: 30_000 });
+    const screen = await managerToOrderPage();
     await openOrdersReport(page, OLDER_ORDER);
     // This terminal synchronises with the back-end, which kept the later order: its pull after the
     // login brings it back, as it brings every other terminal's orders.

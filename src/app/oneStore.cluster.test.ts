@@ -2,41 +2,23 @@
 // replicating through the real broker and synchronising with the fake back-end's central interface
 // over HTTP on 127.0.0.1: every terminal ends with one version of each order.
 
-import { afterEach, describe, expect, it } from "vitest";
-import { FakeCentralBackend } from "../../tools/fake-backend/centralBackend";
-import {
-  brokerAnswers,
-  joinCentral,
-  rawBroker,
-  startClusterTerminal,
-  uniqueStoreId,
-  until,
-  type ClusterTerminal,
-} from "../cluster/test-support/fixture";
+import { describe, expect, it } from "vitest";
+import { brokerAnswers, until, type ClusterTerminal } from "../cluster/test-support/fixture";
 import { CashRegisterDao } from "../db/CashRegisterDao";
 import { CashTransactionDao } from "../db/CashTransactionDao";
-import { OrdersDao } from "../db/OrdersDao";
 import { ShiftClosingDao } from "../db/ShiftClosingDao";
 import { DateTime } from "../domain/datetime";
 import { OrderRecord } from "../domain/order";
 import { Waiter } from "../domain/staff";
 import { splitTip } from "../history/amounts";
 import { OrderRecordStore } from "../order-screen/storedOrder";
-import { FakeClock } from "../platform/fake/clock";
-import { NodeHttpServerFactory } from "../platform/node/http";
+import type { FakeClock } from "../platform/fake/clock";
+import { oneStores, rowsOf, saveOn } from "./test-support/oneStore";
 
 const live = await brokerAnswers();
 const KEY = "the shared passphrase of the one store";
 const TOKEN = "tok-one-store-77";
-
-const servers = new NodeHttpServerFactory();
-const open: ClusterTerminal[] = [];
-const cleanups: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  while (open.length) await open.pop()!.close();
-  while (cleanups.length) await cleanups.pop()!();
-  await servers.closeAll();
-});
+const startStore = oneStores();
 
 const maria = new Waiter({
   id: "w-maria",
@@ -69,40 +51,10 @@ const order = (id: string, gross = 10, items = 1) =>
     ),
   });
 
-async function store(): Promise<{
-  clock: FakeClock;
-  storeId: string;
-  backend: FakeCentralBackend;
-  desk: ClusterTerminal;
-  tabA: ClusterTerminal;
-  tabB: ClusterTerminal;
-}> {
-  const backend = await FakeCentralBackend.start(servers);
-  backend.central.tokens.add(TOKEN);
-  const clock = new FakeClock(Date.UTC(2025, 5, 1, 19, 0, 0, 500));
-  const storeId = uniqueStoreId();
-  const ids = ["desk0001", "tabA0001", "tabB0001"];
-  const broker = await rawBroker();
-  cleanups.push(async () => {
-    await broker.deleteOpsQueues(storeId, ids);
-    await broker.close();
-  });
-  const started: ClusterTerminal[] = [];
-  for (const terminalId of ids) {
-    const c = await startClusterTerminal({ clock, storeId, terminalId, key: KEY });
-    open.push(c);
-    started.push(await joinCentral(c, backend.baseUrl, TOKEN));
-  }
-  const [desk, tabA, tabB] = started;
-  return { clock, storeId, backend, desk, tabA, tabB };
-}
-
-const rows = (t: ClusterTerminal) => new OrdersDao(t.terminal.db);
-
-/** Stores an order as the order page does: its row, then the save hook. */
-async function saveOn(t: ClusterTerminal, o: OrderRecord): Promise<void> {
-  await rows(t).insertOrder(o);
-  await t.terminal.cluster.syncCoordinator.onOrderSaved(o);
+async function store() {
+  const s = await startStore({ key: KEY, token: TOKEN, startMs: Date.UTC(2025, 5, 1, 19, 0, 0, 500) });
+  const [desk, tabA, tabB] = s.terminals;
+  return { clock: s.clock, storeId: s.storeId, backend: s.backend!, desk, tabA, tabB };
 }
 
 /** What every terminal must agree on of an order's payment. */
@@ -126,7 +78,7 @@ async function agreeOn(
   what: string,
 ): Promise<void> {
   for (const t of terminals)
-    await until(clock, async () => expected(await rows(t).getOrderById(id)), {
+    await until(clock, async () => expected(await rowsOf(t).getOrderById(id)), {
       what: `${what} on ${t.terminalId}`,
     });
 }
@@ -150,9 +102,9 @@ describe.skipIf(!live)("one store, one truth across its terminals", () => {
     // Stored on the tablet, paid on the desk with a tip of 2.00 of cash on 12.00.
     await saveOn(tabA, order("T-1"));
     await agreeOn(clock, all, "T-1", (o) => o !== null, "the order");
-    const onDesk = (await rows(desk).getOrderById("T-1"))!;
+    const onDesk = (await rowsOf(desk).getOrderById("T-1"))!;
     await desk.terminal.history.services.payments.recordPayment(onDesk, 1200, 0, splitTip(10, 1200, 0));
-    const paid = paymentOf(await rows(desk).getOrderById("T-1"))!;
+    const paid = paymentOf(await rowsOf(desk).getOrderById("T-1"))!;
     expect(paid).toMatchObject({ isPaid: true, cash: 12, tip: 2, cashTip: 2, cardTip: 0 });
     await agreeOn(
       clock,
@@ -177,12 +129,12 @@ describe.skipIf(!live)("one store, one truth across its terminals", () => {
     await saveOn(desk, order("D-1", 20, 2));
     await agreeOn(clock, all, "D-1", (o) => o !== null, "the desk's order");
     await tabB.terminal.history.services.payments.recordPayment(
-      (await rows(tabB).getOrderById("D-1"))!,
+      (await rowsOf(tabB).getOrderById("D-1"))!,
       0,
       2000,
       splitTip(20, 0, 2000),
     );
-    const paidByCard = paymentOf(await rows(tabB).getOrderById("D-1"))!;
+    const paidByCard = paymentOf(await rowsOf(tabB).getOrderById("D-1"))!;
     await agreeOn(
       clock,
       all,
@@ -266,10 +218,10 @@ describe.skipIf(!live)("one store, one truth across its terminals", () => {
     // Changed on the desk after its first save: one line fewer.
     const first = (await (async () => {
       await agreeOn(clock, all, "T-2", (o) => o !== null, "the first version");
-      return rows(desk).getOrderById("T-2");
+      return rowsOf(desk).getOrderById("T-2");
     })())!;
     const changed = first.copyWith({ grossTotal: 15.5, netTotal: 12.5, vatTotal: 3 });
-    await rows(desk).updateOrder(changed);
+    await rowsOf(desk).updateOrder(changed);
     await desk.terminal.cluster.syncCoordinator.onOrderSaved(changed);
     await until(clock, () => backend.central.row(storeId, "orders", "T-2")?.gross_total === 15.5, {
       what: "the newer version at the back-end",
@@ -279,7 +231,7 @@ describe.skipIf(!live)("one store, one truth across its terminals", () => {
     for (const t of all) await t.terminal.cluster.syncEngine.value.syncNow();
     await clock.advance(95_000);
     for (const t of all) await t.terminal.cluster.syncEngine.value.syncNow();
-    for (const t of all) expect((await rows(t).getOrderById("T-2"))!.grossTotal).toBe(15.5);
+    for (const t of all) expect((await rowsOf(t).getOrderById("T-2"))!.grossTotal).toBe(15.5);
     expect(backend.central.row(storeId, "orders", "T-2")).toMatchObject({ gross_total: 15.5 });
 
     // A back-end row older than what a terminal holds (the first version, served again) changes nothing.
@@ -289,7 +241,7 @@ describe.skipIf(!live)("one store, one truth across its terminals", () => {
       hlc: null,
     });
     for (const t of all) await t.terminal.cluster.syncEngine.value.syncNow();
-    for (const t of all) expect((await rows(t).getOrderById("T-2"))!.grossTotal).toBe(15.5);
+    for (const t of all) expect((await rowsOf(t).getOrderById("T-2"))!.grossTotal).toBe(15.5);
   }, 90_000);
 
   it("a split's shares and the printed mark reach every terminal", async () => {
@@ -301,7 +253,7 @@ describe.skipIf(!live)("one store, one truth across its terminals", () => {
     // The tablet prints it: the printed mark, with its time, everywhere.
     const t = tabA.terminal;
     const recordStore = new OrderRecordStore({
-      orders: rows(tabA),
+      orders: rowsOf(tabA),
       controller: { savedOrder: null, setSavedOrder: () => undefined },
       idGen: t.cluster.idGen,
       sync: t.cluster.syncCoordinator,
@@ -310,7 +262,7 @@ describe.skipIf(!live)("one store, one truth across its terminals", () => {
       log: () => undefined,
     } as unknown as ConstructorParameters<typeof OrderRecordStore>[0]);
     await recordStore.markPrinted("T-3");
-    const printedAt = (await rows(tabA).getOrderById("T-3"))!.printedAt!.epochMillis;
+    const printedAt = (await rowsOf(tabA).getOrderById("T-3"))!.printedAt!.epochMillis;
     await agreeOn(
       clock,
       all,
@@ -323,7 +275,7 @@ describe.skipIf(!live)("one store, one truth across its terminals", () => {
     });
 
     // The desk splits it into two shares: both shares and the marked, paid parent everywhere.
-    const parent = (await rows(desk).getOrderById("T-3"))!;
+    const parent = (await rowsOf(desk).getOrderById("T-3"))!;
     const shares = [1, 2].map((n) =>
       order(`T-3_split_${n}`, 6).copyWith({ tableNumber: parent.tableNumber }),
     );
@@ -344,6 +296,6 @@ describe.skipIf(!live)("one store, one truth across its terminals", () => {
       { what: "the split at the back-end" },
     );
     for (const term of all)
-      expect((await rows(term).getSubOrders("T-3")).map((o) => o.id)).toEqual(shares.map((s) => s.id));
+      expect((await rowsOf(term).getSubOrders("T-3")).map((o) => o.id)).toEqual(shares.map((s) => s.id));
   }, 90_000);
 });

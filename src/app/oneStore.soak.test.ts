@@ -1,47 +1,43 @@
 // A long run of one store, outside CI (VENDAKI_SOAK=1): a cash desk and two tablets, each with its own
-// files, over the real broker and the fake back-end. A few hundred orders are stored, paid (on
-// another terminal too), changed, printed and their payments cancelled, while one tablet is cut off
-// from the broker for a while and the other is stopped and started again. At the end every terminal
-// holds the same orders, payments, tips and cash movements, the ones the run made, and the back-end
-// holds the newest version of each order.
+// files, over the real broker and the fake back-end; tablet A runs in a process of its own, on a
+// clock that keeps the others' time. A few hundred orders are stored, paid (on another terminal
+// too), changed, printed and their payments cancelled, while tablet B is cut off from the broker for
+// a while and tablet A is killed outright (SIGKILL) as soon as a save returns, before the work that
+// save set going has settled, and started again on its files. At the end every terminal holds the
+// same orders, payments, tips and cash movements, the ones the run made, and the back-end holds the
+// newest version of each order.
 //
 //   VENDAKI_SOAK=1 VENDAKI_TEST_BROKER=127.0.0.1:5672 npx vitest run src/app/oneStore.soak.test.ts
-//   (VENDAKI_SOAK_ORDERS=<n> changes the number of orders, 300 by default)
+//   (VENDAKI_SOAK_ORDERS=<n> changes the number of orders, 300 by default; VENDAKI_SOAK_REAL_CLOCK=1
+//   runs tablet A on the real clock, as a terminal of its own would, a little apart from the others)
 
-import { afterEach, describe, expect, it } from "vitest";
-import { FakeCentralBackend } from "../../tools/fake-backend/centralBackend";
-import {
-  BROKER_PORT,
-  brokerAnswers,
-  joinCentral,
-  rawBroker,
-  startClusterTerminal,
-  uniqueStoreId,
-  until,
-  untilReal,
-  type ClusterTerminal,
-} from "../cluster/test-support/fixture";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { BROKER_PORT, brokerAnswers, rawBroker, until, untilReal } from "../cluster/test-support/fixture";
 import { TcpProxy } from "../cluster/test-support/tcpProxy";
-import { CashTransactionDao } from "../db/CashTransactionDao";
-import { OrdersDao } from "../db/OrdersDao";
 import { DateTime } from "../domain/datetime";
 import { OrderRecord } from "../domain/order";
 import { Waiter } from "../domain/staff";
-import { splitTip } from "../history/amounts";
-import { FakeClock } from "../platform/fake/clock";
-import { NodeHttpServerFactory } from "../platform/node/http";
+import type { ChildBundle } from "./test-support/childBundle";
+import { DESK_AND_TABLETS, oneStores } from "./test-support/oneStore";
+import { storeTerminal, type StoreTerminal } from "./test-support/storeTerminal";
+import { LeadingClock, TerminalProcess, bundleTerminalProcess } from "./test-support/terminalProcess";
 
 const soak = process.env.VENDAKI_SOAK === "1" && (await brokerAnswers());
 const ORDERS = Number(process.env.VENDAKI_SOAK_ORDERS ?? 300);
+const REAL_CLOCK = process.env.VENDAKI_SOAK_REAL_CLOCK === "1";
 const KEY = "the shared passphrase of the soaked store";
 const TOKEN = "tok-soak";
+const startStore = oneStores();
 
-const servers = new NodeHttpServerFactory();
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
   while (cleanups.length) await cleanups.pop()!();
-  await servers.closeAll();
 });
+let bundle: ChildBundle | null = null;
+beforeAll(async () => {
+  if (soak) bundle = await bundleTerminalProcess();
+}, 60_000);
+afterAll(async () => bundle?.remove());
 
 const waiters = ["w-maria", "w-nikos", "w-eleni"].map(
   (id, i) =>
@@ -125,46 +121,42 @@ function linesOf(id: string, grossCents: number, lines: number): string {
 }
 
 describe.skipIf(!soak)("a busy evening of one store", () => {
-  it(`${ORDERS} orders over three terminals, a broker cut and a restart: every terminal agrees`, async () => {
+  it(`${ORDERS} orders over three terminals, a broker cut and a killed tablet: every terminal agrees`, async () => {
     const rnd = random(77);
-    const backend = await FakeCentralBackend.start(servers);
-    backend.central.tokens.add(TOKEN);
-    const clock = new FakeClock(Date.UTC(2025, 5, 1, 17, 0, 0, 0));
-    const storeId = uniqueStoreId();
-    const ids = ["desk0001", "tabA0001", "tabB0001"];
-    const broker = await rawBroker();
     const proxy = await TcpProxy.start(BROKER_PORT);
+    cleanups.push(() => proxy.close());
+    const ids = DESK_AND_TABLETS;
+    const [deskId, tabAId, tabBId] = ids;
+    // The desk and tablet B share this process and its fake clock, which tablet A's follows.
+    const clock = new LeadingClock(REAL_CLOCK ? Date.now() : Date.UTC(2025, 5, 1, 17, 0, 0, 0));
+    const store = await startStore({
+      key: KEY,
+      token: TOKEN,
+      ids: [deskId, tabBId],
+      clock,
+      // Tablet B reaches the broker through a proxy that the run cuts.
+      startOf: (terminalId) => (terminalId === tabBId ? { brokerPort: proxy.port } : {}),
+    });
+    const { storeId } = store;
+    const backend = store.backend!;
+    const tabA = await TerminalProcess.start(
+      bundle!,
+      { storeId, terminalId: tabAId, key: KEY, backendUrl: backend.baseUrl, token: TOKEN },
+      REAL_CLOCK ? undefined : clock,
+    );
     cleanups.push(async () => {
-      await proxy.close();
-      await broker.deleteOpsQueues(storeId, ids);
+      await tabA.close();
+      const broker = await rawBroker();
+      await broker.deleteOpsQueues(storeId, [tabAId]);
       await broker.close();
     });
-
-    const prepare = (c: ClusterTerminal) => joinCentral(c, backend.baseUrl, TOKEN);
-    const terminals: ClusterTerminal[] = [];
-    for (const terminalId of ids)
-      terminals.push(
-        await prepare(
-          await startClusterTerminal({
-            clock,
-            storeId,
-            terminalId,
-            key: KEY,
-            // Tablet B reaches the broker through a proxy that the run cuts.
-            ...(terminalId === "tabB0001" ? { brokerPort: proxy.port } : {}),
-          }),
-        ),
-      );
-    cleanups.push(async () => {
-      for (const c of terminals) await c.close();
-    });
-    const rows = (i: number) => new OrdersDao(terminals[i].terminal.db);
+    const [desk, tabB] = store.terminals.map(storeTerminal);
+    const terminals: StoreTerminal[] = [desk, tabA, tabB];
 
     // Each waiter's shift is open on a tablet or the desk.
     const shiftOf = new Map<string, string>();
     for (const [i, w] of waiters.entries()) {
-      const shift = await terminals[i].terminal.cashRegister.register.startShift(w, 10_000);
-      shiftOf.set(w.id, shift.id);
+      shiftOf.set(w.id, await terminals[i].startShift(w, 10_000));
     }
 
     const expected = new Map<string, Expected>();
@@ -182,7 +174,7 @@ describe.skipIf(!soak)("a busy evening of one store", () => {
       const e = expected.get(id)!;
       const i = pick(among);
       try {
-        await until(clock, async () => matches(await rows(i).getOrderById(id), e), {
+        await until(clock, async () => matches(await terminals[i].order(id), e), {
           what: `${id} on ${ids[i]}`,
           realMs: 15_000,
         });
@@ -193,10 +185,11 @@ describe.skipIf(!soak)("a busy evening of one store", () => {
       }
     };
 
-    const step = async (n: number) => {
+    /** One order made (on `by`, else on any terminal up), and maybe something done with an earlier one. */
+    const step = async (n: number, by?: number) => {
       // Who may act on orders of others: not the isolated tablet (its peers do not see its changes).
       const connected = live().filter((i) => i !== isolated);
-      const maker = pick(live());
+      const maker = by ?? pick(live());
       const id = `${ids[maker].slice(0, 4)}-${n}`;
       const lines = 1 + Math.floor(rnd() * 4);
       const grossCents = 200 + Math.floor(rnd() * 4800);
@@ -213,8 +206,7 @@ describe.skipIf(!soak)("a busy evening of one store", () => {
         grossTotal: grossCents / 100,
         itemsJson: linesOf(id, grossCents, lines),
       });
-      await rows(maker).insertOrder(o);
-      await terminals[maker].terminal.cluster.syncCoordinator.onOrderSaved(o);
+      await terminals[maker].save(o);
       expected.set(id, { grossCents, lines, paid: null, printed: false, waiter });
       made.push(id);
       const madeBy = new Map(made.map((m) => [m, ids.findIndex((t) => t.startsWith(m.split("-")[0]))]));
@@ -239,25 +231,19 @@ describe.skipIf(!soak)("a busy evening of one store", () => {
         const target = chosen((e) => e.paid === null);
         const at = target === null ? null : await holder(target, among(target));
         if (target !== null && at !== null) {
-          const order = (await rows(at).getOrderById(target))!;
           const e = expected.get(target)!;
           const tipCents = rnd() < 0.4 ? 50 + Math.floor(rnd() * 300) : 0;
           const byCard = rnd() < 0.4;
           const cash = byCard ? 0 : e.grossCents + tipCents;
           const card = byCard ? e.grossCents + tipCents : 0;
-          await terminals[at].terminal.history.services.payments.recordPayment(
-            order,
-            cash,
-            card,
-            splitTip(order.grossTotal, cash, card),
-          );
+          await terminals[at].pay(target, cash, card);
           e.paid = { cashCents: cash, cardCents: card, tipCents };
           if (isolated === null && down === null && latencies.length < 40) {
             // How long, in real time, until every terminal shows the payment.
             const from = Date.now();
             await untilReal(
               async () => {
-                for (const i of [0, 1, 2]) if (!matches(await rows(i).getOrderById(target), e)) return false;
+                for (const t of terminals) if (!matches(await t.order(target), e)) return false;
                 return true;
               },
               { what: `the payment of ${target} everywhere`, realMs: 10_000 },
@@ -271,7 +257,7 @@ describe.skipIf(!soak)("a busy evening of one store", () => {
         const at = target === null ? null : await holder(target, among(target));
         if (target !== null && at !== null) {
           const e = expected.get(target)!;
-          const order = (await rows(at).getOrderById(target))!;
+          const order = (await terminals[at].order(target))!;
           e.lines -= 1;
           e.grossCents -= Math.floor(e.grossCents / (e.lines + 1));
           const changed = order.copyWith({
@@ -280,27 +266,25 @@ describe.skipIf(!soak)("a busy evening of one store", () => {
             vatTotal: (e.grossCents - Math.round(e.grossCents / 1.24)) / 100,
             itemsJson: linesOf(target, e.grossCents, e.lines),
           });
-          await rows(at).updateOrder(changed);
-          await terminals[at].terminal.cluster.syncCoordinator.onOrderSaved(changed);
+          await terminals[at].update(changed);
         }
       } else if (r < 0.62) {
         const target = chosen((e) => e.paid !== null);
         const at = target === null ? null : await holder(target, among(target));
         if (target !== null && at !== null) {
-          await terminals[at].terminal.history.services.payments.cancelPayment(target);
+          await terminals[at].cancelPayment(target);
           expected.get(target)!.paid = null;
         }
       } else if (r < 0.8) {
         const target = chosen((e) => !e.printed);
         const at = target === null ? null : await holder(target, among(target));
         if (target !== null && at !== null) {
-          const order = (await rows(at).getOrderById(target))!;
+          const order = (await terminals[at].order(target))!;
           const printed = order.copyWith({
             isPrinted: true,
             printedAt: DateTime.fromEpochMillis(clock.now()),
           });
-          await rows(at).updateOrder(printed);
-          await terminals[at].terminal.cluster.syncCoordinator.onOrderSaved(printed);
+          await terminals[at].update(printed);
           expected.get(target)!.printed = true;
         }
       }
@@ -315,66 +299,53 @@ describe.skipIf(!soak)("a busy evening of one store", () => {
     proxy.cut();
     for (; n < ORDERS * 0.45; n++) await step(n);
     proxy.restore();
+    // Back on the broker (its reconnection waits on the clock) before the others count on it again.
+    await until(clock, () => store.terminals[1].terminal.cluster.broker.isConnected, {
+      what: "tablet B back on the broker",
+    });
     isolated = null;
     for (; n < ORDERS * 0.6; n++) await step(n);
-    // Tablet A stops and starts again on its files; the others go on meanwhile.
-    terminals[1] = await prepare(
-      await terminals[1].restart({
-        whileDown: async () => {
-          down = 1;
-          for (; n < ORDERS * 0.75; n++) await step(n);
-        },
-      }),
-    );
+    // Tablet A is killed as soon as it has saved an order, and starts again on its files; the others
+    // go on meanwhile.
+    await step(n++, 1);
+    expect(await tabA.kill()).toBe("SIGKILL");
+    down = 1;
+    for (; n < ORDERS * 0.75; n++) await step(n);
+    await tabA.start();
     down = null;
     for (; n < ORDERS; n++) await step(n);
 
     // Every terminal holds every order as the run left it, and they agree on every field.
     const wrong = async (i: number) =>
-      (await rows(i).getOrdersByIds(made))
+      (await terminals[i].orders(made))
         .filter((o) => !matches(o, expected.get(o.id)!))
         .map((o) => `${o.id}: ${fingerprint(o)} expected ${JSON.stringify(expected.get(o.id))}`);
     for (const i of [0, 1, 2])
       await until(
         clock,
         async () => {
-          const held = await rows(i).getOrdersByIds(made);
+          const held = await terminals[i].orders(made);
           return held.length === made.length && held.every((o) => matches(o, expected.get(o.id)!));
         },
         { what: `the end state on ${ids[i]}`, realMs: 120_000, stepMs: 1000 },
       ).catch(async (error: unknown) => {
-        const bad = (await rows(i).getOrdersByIds(made)).filter((o) => !matches(o, expected.get(o.id)!));
+        const bad = (await terminals[i].orders(made)).filter((o) => !matches(o, expected.get(o.id)!));
         const lines: string[] = [];
         for (const o of bad.slice(0, 3))
-          for (const j of [0, 1, 2]) {
-            const db = await terminals[j].terminal.cluster.opsLog.database();
-            const ops = await db.rawQuery(
-              "SELECT origin, seq, hlc, applied, payload FROM ops_log WHERE entity_type = 'order' AND entity_id = ?",
-              [o.id],
-            );
-            lines.push(`${ids[j]} ${fingerprint((await rows(j).getOrderById(o.id))!)}`);
-            for (const op of ops) {
-              const p = JSON.parse(String(op.payload)) as Record<string, unknown>;
-              lines.push(
-                `   ${op.origin}:${op.seq} ${op.hlc} applied=${op.applied} paid=${p.is_paid} gross=${p.gross_total} printed=${p.is_printed} phlc=${p.hlc}`,
-              );
-            }
+          for (const [j, t] of terminals.entries()) {
+            const held = await t.order(o.id);
+            lines.push(`${ids[j]} ${held && fingerprint(held)}`, ...(await t.explain(o.id)));
           }
         throw new Error(`${String(error)}\n${(await wrong(i)).slice(0, 10).join("\n")}\n${lines.join("\n")}`);
       });
     const prints = await Promise.all(
-      [0, 1, 2].map(async (i) => (await rows(i).getOrdersByIds(made)).map(fingerprint).sort()),
+      terminals.map(async (t) => (await t.orders(made)).map(fingerprint).sort()),
     );
     expect(prints[1]).toEqual(prints[0]);
     expect(prints[2]).toEqual(prints[0]);
 
     // The tips: each waiter's shift holds the same movements on every terminal, one per paid tip.
-    const tipsOn = async (i: number) => {
-      const dao = new CashTransactionDao(terminals[i].terminal.db);
-      const all = [];
-      for (const shift of shiftOf.values()) all.push(...(await dao.getTransactionsByShift(shift)));
-      return all.map((t) => `${t.notes} ${t.type.stored} ${t.amount}`).sort();
-    };
+    const tipsOn = async (i: number) => (await terminals[i].movements([...shiftOf.values()])).sort();
     const paidTips = [...expected.entries()].filter(([, e]) => e.paid && e.paid.tipCents > 0);
     for (const i of [0, 1, 2])
       await until(clock, async () => (await tipsOn(i)).length === paidTips.length, {
@@ -409,13 +380,10 @@ describe.skipIf(!soak)("a busy evening of one store", () => {
         lines.push(
           `${id}: back-end ${row?.gross_total} paid ${row?.is_paid} ${row?.hlc}; expected ${e.grossCents} ${e.paid !== null}`,
         );
-        for (const i of [0, 1, 2])
-          for (const q of (await terminals[i].terminal.cluster.syncQueue.getAll()).filter(
-            (x) => x.entityId === id,
-          ))
-            lines.push(
-              `   ${ids[i]} ${q.method} ${q.endpoint} ${q.status} ${q.retryCount} ${q.lastError} ${q.payload?.slice(-60)}`,
-            );
+        for (const [i, t] of terminals.entries())
+          lines.push(
+            ...(await t.explain(id)).filter((l) => l.includes("queued")).map((l) => `${ids[i]} ${l}`),
+          );
         if (lines.length > 30) break;
       }
       throw new Error(`${String(error)}\n${lines.join("\n")}`);

@@ -13,6 +13,7 @@ import { isJsonObject, parseJson, writeJson, type JsonObject } from "../domain/j
 import type { Clock, TimerHandle } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
+import { SYNC_LAST_PULL_PREFIX } from "../settings/settingsKeys";
 import {
   CentralApiException,
   ConflictException,
@@ -34,7 +35,7 @@ export const SYNC_ENTITIES = [
   "modifiers",
   "extras",
 ] as const;
-export const LAST_PULL_PREFIX = "sync_last_pull_";
+export const LAST_PULL_PREFIX = SYNC_LAST_PULL_PREFIX;
 
 /**
  * The update that follows an order's create refused with 409 (the back-end holds that order): "PUT"

@@ -74,6 +74,8 @@ export interface BackupServiceDeps {
   restorableSettings?: readonly string[];
   /** Preferences every completed restore writes: what a restored terminal needs to start as set up. */
   restoredSettings?: Readonly<Record<string, boolean | string>>;
+  /** Prefixes of the preferences every completed restore removes: what told of the files replaced. */
+  forgottenSettings?: readonly string[];
 }
 
 /**
@@ -425,7 +427,8 @@ export class BackupService {
   }
 
   /**
-   * Writes the checked carried preferences, then those every restore sets; answers the carried keys
+   * Writes the checked carried preferences, then those every restore sets, and removes those it
+   * forgets; answers the carried keys
    * that could not be written. Never raises: the files are already in place.
    */
   private async _writeSettings(writes: readonly [string, { t: SettingType; v: PreferenceValue }][]) {
@@ -454,6 +457,9 @@ export class BackupService {
       await write(key, () =>
         typeof value === "boolean" ? prefs.setBool(key, value) : prefs.setString(key, value),
       );
+    const forgotten = this._deps.forgottenSettings ?? [];
+    for (const key of prefs.keys())
+      if (forgotten.some((prefix) => key.startsWith(prefix))) await write(key, () => prefs.remove(key));
     return failed;
   }
 

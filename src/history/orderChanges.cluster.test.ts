@@ -2,38 +2,18 @@
 // process, replicating through the real broker, each synchronising with the fake back-end's central
 // interface over HTTP on 127.0.0.1.
 
-import { afterEach, describe, expect, it } from "vitest";
-import { FakeCentralBackend } from "../../tools/fake-backend/centralBackend";
-import { ACCESS_TOKEN_KEY } from "../db/secureStoreKeys";
-import {
-  brokerAnswers,
-  rawBroker,
-  startClusterTerminal,
-  uniqueStoreId,
-  until,
-  type ClusterTerminal,
-} from "../cluster/test-support/fixture";
-import { OrdersDao } from "../db/OrdersDao";
+import { describe, expect, it } from "vitest";
+import { brokerAnswers, until, type ClusterTerminal } from "../cluster/test-support/fixture";
 import { DateTime } from "../domain/datetime";
 import { readItemsJson } from "../domain/itemsJson";
 import { cancellationMovementTypeId, treatMovementTypeId } from "../domain/catalog";
 import { OrderRecord } from "../domain/order";
-import { FakeClock } from "../platform/fake/clock";
-import { NodeHttpServerFactory } from "../platform/node/http";
-import { BACKEND_BASE_URL_KEY } from "../settings/settingsKeys";
+import { oneStores, rowsOf } from "../app/test-support/oneStore";
 
 const live = await brokerAnswers();
 const KEY = "the shared passphrase of the changes' store";
 const TOKEN = "tok-changes-41c7";
-
-const servers = new NodeHttpServerFactory();
-const open: ClusterTerminal[] = [];
-const cleanups: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  while (open.length) await open.pop()!.close();
-  while (cleanups.length) await cleanups.pop()!();
-  await servers.closeAll();
-});
+const startStore = oneStores();
 
 const order = (id: string, waiterId: string) =>
   new OrderRecord({
@@ -54,29 +34,14 @@ const order = (id: string, waiterId: string) =>
 
 describe.skipIf(!live)("a change of a stored order on one terminal of a store", () => {
   it("reaches the other terminal and the back-end with its new order, whose id is the terminal's own", async () => {
-    const backend = await FakeCentralBackend.start(servers);
-    backend.central.tokens.add(TOKEN);
-    const clock = new FakeClock(Date.UTC(2025, 5, 1, 18, 0, 0, 500));
-    const storeId = uniqueStoreId();
-    const ids = ["chgA0001", "chgB0001"];
-    const start = async (terminalId: string) => {
-      const c = await startClusterTerminal({ clock, storeId, terminalId, key: KEY });
-      open.push(c);
-      const t = c.terminal;
-      await t.platform.preferences.setString(BACKEND_BASE_URL_KEY, backend.baseUrl);
-      await t.platform.secureStore.write(ACCESS_TOKEN_KEY, TOKEN);
-      await t.settings.operationModeProvider.setMode("hybrid");
-      await t.cluster.initReplication();
-      await t.cluster.initSyncCoordinator();
-      return c;
-    };
-    const [a, b] = [await start(ids[0]), await start(ids[1])];
-    const broker = await rawBroker();
-    cleanups.push(async () => {
-      await broker.deleteOpsQueues(storeId, ids);
-      await broker.close();
+    const { clock, storeId, backend, terminals } = await startStore({
+      key: KEY,
+      token: TOKEN,
+      ids: ["chgA0001", "chgB0001"],
+      startMs: Date.UTC(2025, 5, 1, 18, 0, 0, 500),
     });
-    const rows = (t: ClusterTerminal) => new OrdersDao(t.terminal.db);
+    const [a, b] = terminals;
+    const rows = rowsOf;
 
     // Each terminal takes an order of 10.00 as the order page saves one.
     for (const [t, id] of [
@@ -125,7 +90,7 @@ describe.skipIf(!live)("a change of a stored order on one terminal of a store", 
 
     // The back-end hears of both new orders, once each, and holds the reduced sources, sent as
     // updates of the orders it holds.
-    const central = backend.central;
+    const central = backend!.central;
     await until(
       clock,
       () =>

@@ -1,44 +1,25 @@
 // A payment's tip movements reach the store's other terminals through the real broker, and so does
 // their removal when the payment is cancelled.
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CashRegisterShift, DateTime, OrderRecord } from "../domain";
 import { CashRegisterDao } from "../db/CashRegisterDao";
 import { CashTransactionDao } from "../db/CashTransactionDao";
 import { OrdersDao } from "../db/OrdersDao";
-import { FakeClock } from "../platform/fake/clock";
-import {
-  brokerAnswers,
-  rawBroker,
-  startClusterTerminal,
-  uniqueStoreId,
-  until,
-  type ClusterTerminal,
-} from "../cluster/test-support/fixture";
+import { brokerAnswers, until, type ClusterTerminal } from "../cluster/test-support/fixture";
+import { oneStores } from "../app/test-support/oneStore";
 import { splitTip } from "./amounts";
 
 const live = await brokerAnswers();
-const open: ClusterTerminal[] = [];
-const cleanups: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  while (open.length) await open.pop()!.close();
-  while (cleanups.length) await cleanups.pop()!();
-});
+const startStore = oneStores();
 
 describe.skipIf(!live)("a payment's tips on the other terminals", () => {
   it("arrive with the payment and leave with its cancellation", async () => {
-    const clock = new FakeClock();
-    clock.setNow(1_767_000_000_000);
-    const storeId = uniqueStoreId();
-    const ids = ["money-a1", "money-b2"];
-    for (const terminalId of ids)
-      open.push(await startClusterTerminal({ clock, storeId, terminalId, key: "the store's shared key" }));
-    const broker = await rawBroker();
-    cleanups.push(async () => {
-      await broker.deleteOpsQueues(storeId, ids);
-      await broker.close();
+    const { clock, terminals } = await startStore({
+      key: "the store's shared key",
+      ids: ["money-a1", "money-b2"],
+      startMs: 1_767_000_000_000,
     });
-    const [a, b] = open;
-    for (const t of open) await t.terminal.cluster.initReplication();
+    const [a, b] = terminals;
 
     const shift = new CashRegisterShift({
       id: "shift-m1",

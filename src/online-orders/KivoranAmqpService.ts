@@ -45,6 +45,10 @@ export const MAX_BODY_BYTES = 256 * 1024;
 export const RETRY_PAUSE_MS = 2_000;
 /** How long the broker may take to confirm a reply before the link counts as stalled. */
 export const CONFIRM_TIMEOUT_MS = 15_000;
+/** The longest a take-over waits for the messages that waited in the queue before it goes ahead. */
+export const BACKLOG_WAIT_MS = 30_000;
+/** How often the queue is counted again while its messages are not coming (another consumer has them). */
+const BACKLOG_RECHECK_MS = 250;
 
 export const NO_BROKER_SETTINGS = "Δεν υπάρχουν ρυθμίσεις RabbitMQ (από το login).";
 
@@ -153,6 +157,8 @@ interface Link {
   lastTag: number;
   /** The chain of this link's deliveries, one after another. */
   chain: Promise<void>;
+  /** Deliveries received and not yet handled to their commit. */
+  inHand: number;
   /** Handled deliveries whose acknowledgement waits, by tag. */
   waiting: Map<number, KivoranHandled>;
   open: boolean;
@@ -174,6 +180,8 @@ export class KivoranAmqpService {
   private _consuming = true;
   private _consumerChange: Promise<void> = Promise.resolve();
   private readonly _idle = new Set<Promise<unknown>>();
+  /** Woken by every delivery handled, state change and consumer change (`backlogHandled` waits on it). */
+  private _wakers: (() => void)[] = [];
 
   constructor(private readonly _deps: KivoranAmqpDeps) {}
 
@@ -218,6 +226,7 @@ export class KivoranAmqpService {
 
   async stop(): Promise<void> {
     this._running = false;
+    this._wake();
     this._generation++;
     this._cancelTimer();
     await this._closeConnection();
@@ -418,6 +427,7 @@ export class KivoranAmqpService {
         returnedUpTo: 0,
         lastTag: 0,
         chain: Promise.resolve(),
+        inHand: 0,
         waiting: new Map(),
         open: true,
         closing: new AbortController(),
@@ -472,6 +482,7 @@ export class KivoranAmqpService {
    */
   setConsuming(on: boolean): Promise<void> {
     this._consuming = on;
+    this._wake();
     return this._changeConsumer(false);
   }
 
@@ -493,6 +504,7 @@ export class KivoranAmqpService {
     try {
       if (this._consuming && link.consumerTag === null) {
         await this._startConsumer(link);
+        this._wake();
         log(`consuming ${this._config.inQueueName()}`);
       } else if (!this._consuming && link.consumerTag !== null) {
         const tag = link.consumerTag;
@@ -573,6 +585,80 @@ export class KivoranAmqpService {
   private _setState(state: KivoranConnState): void {
     this._state = state;
     this._states.add(state);
+    this._wake();
+  }
+
+  private _wake(): void {
+    for (const wake of this._wakers.splice(0)) wake();
+  }
+
+  /** The next wake-up, or `ms` on the clock, whichever comes first. */
+  private async _nextChange(ms: number, signal: AbortSignal): Promise<void> {
+    const pause = new AbortController();
+    const woken = new Promise<void>((resolve) => this._wakers.push(resolve));
+    await Promise.race([
+      woken,
+      this._deps.clock.sleep(ms, AbortSignal.any([pause.signal, signal])).catch(() => undefined),
+    ]);
+    pause.abort();
+  }
+
+  /**
+   * Resolves true once the link consumes and has handled, to their commit, the messages that waited
+   * in the in-queue (waiting for the connection first); false when it stops taking the orders first
+   * (stopped, a follower) or `signal` ends. After `BACKLOG_WAIT_MS` it resolves true all the same.
+   * `onWaiting` hears once that there is something to wait for. A take-over waits for it, so that a
+   * cancellation that waited for the new primary is applied before the orders it names are confirmed.
+   */
+  async backlogHandled(signal: AbortSignal, onWaiting: () => void = () => {}): Promise<boolean> {
+    const clock = this._deps.clock;
+    const deadline = clock.monotonic() + BACKLOG_WAIT_MS;
+    let quiet = 0;
+    let told = false;
+    const waiting = () => {
+      quiet = 0;
+      if (!told) onWaiting();
+      told = true;
+    };
+    for (;;) {
+      if (signal.aborted || !this._running || !this._consuming) return false;
+      const left = deadline - clock.monotonic();
+      if (left <= 0) {
+        this._deps.log("the messages that waited in the queue are not all handled yet: going ahead");
+        return true;
+      }
+      const link = this._link;
+      if (link === null || !link.open || link.consumerTag === null) {
+        await this._nextChange(left, signal);
+        continue;
+      }
+      if (link.inHand > 0) {
+        waiting();
+        await this._nextChange(left, signal);
+        continue;
+      }
+      const lastTag = link.lastTag;
+      let ready: number;
+      try {
+        ready = (await link.consume.assertQueue(this._config.inQueueName(), QUEUE_OPTIONS)).messageCount;
+      } catch {
+        // The channel closes with the failure, and the link connects again.
+        await this._nextChange(Math.min(left, BACKLOG_RECHECK_MS), signal);
+        continue;
+      }
+      if (link.lastTag !== lastTag || link.inHand > 0) {
+        waiting();
+        continue;
+      }
+      if (ready > 0) {
+        waiting();
+        await this._nextChange(Math.min(left, BACKLOG_RECHECK_MS), signal);
+        continue;
+      }
+      // Empty twice with nothing delivered between: a message the broker gave this consumer before
+      // the first count reaches it before the second count's answer.
+      if (++quiet >= 2) return true;
+    }
   }
 
   // --- deliveries ----------------------------------------------------------------------------------
@@ -583,10 +669,15 @@ export class KivoranAmqpService {
       return;
     }
     link.lastTag = Math.max(link.lastTag, message.deliveryTag);
+    link.inHand++;
     const run = link.chain.then(() => this._handle(link, message));
     link.chain = run;
     this._idle.add(run);
-    void run.finally(() => this._idle.delete(run));
+    void run.finally(() => {
+      this._idle.delete(run);
+      link.inHand--;
+      this._wake();
+    });
   }
 
   private async _handle(link: Link, message: AmqpMessage): Promise<void> {

@@ -294,29 +294,44 @@ export class KivoranIntegrationService {
   }
 
   /**
-   * The terminal has become the one that takes the orders: the stored online orders that never had
-   * a confirmation (taken before, on a terminal that was then not the primary) get theirs now, with
-   * automatic confirmation on; and whatever is owed is sent.
+   * The terminal has become the one that takes the orders: whatever is owed is sent, and, with
+   * automatic confirmation on, the stored online orders that never had a confirmation (taken before,
+   * on a terminal that was then not the primary) get theirs, once the messages that waited in the
+   * queue for a primary are handled: a cancellation among them must be applied before its order is
+   * judged.
    */
   async takeOver(): Promise<void> {
-    const { outbox, statuses, log } = this._deps;
     if (!this._config.isUsable) return;
-    await outbox.pruneDone(this._deps.clock.now() - OUTBOX_KEPT_MS);
-    if (this._config.autoAccept) {
-      const owed: KivoranOutboxWrite[] = [];
-      const withEntries = await outbox.ordersWithEntries();
-      for (const order of await this.getOnlineOrders()) {
-        if (order.isAadeInvoiceIssued || isCancelledHere(order)) continue;
-        if (statuses.get(order.id) !== null) continue;
-        if (withEntries.has(order.id)) continue;
-        owed.push({ orderId: order.id, kind: "CONFIRMED" });
-      }
-      if (owed.length > 0) {
-        await outbox.add(owed);
-        log(`${owed.length} online order(s) taken before get their confirmation`);
-      }
-    }
+    await this._deps.outbox.pruneDone(this._deps.clock.now() - OUTBOX_KEPT_MS);
     this._kick();
+    if (this._config.autoAccept && !this._abort.signal.aborted)
+      this._track(
+        this._confirmTakenBefore().catch((error: unknown) =>
+          this._deps.log(`confirming the orders taken before failed: ${errorText(error)}`),
+        ),
+      );
+  }
+
+  private async _confirmTakenBefore(): Promise<void> {
+    const { outbox, statuses, log, link } = this._deps;
+    const handled = await link.backlogHandled(this._abort.signal, () =>
+      log("take-over waits for the messages in the queue before it confirms the orders taken before"),
+    );
+    // No longer the one that takes the orders: the next take-over does it.
+    if (!handled || !this._config.autoAccept) return;
+    const owed: KivoranOutboxWrite[] = [];
+    const withEntries = await outbox.ordersWithEntries();
+    for (const order of await this.getOnlineOrders()) {
+      if (order.isAadeInvoiceIssued || isCancelledHere(order)) continue;
+      if (statuses.get(order.id) !== null) continue;
+      if (withEntries.has(order.id)) continue;
+      owed.push({ orderId: order.id, kind: "CONFIRMED" });
+    }
+    if (owed.length > 0) {
+      await outbox.add(owed);
+      log(`${owed.length} online order(s) taken before get their confirmation`);
+      this._kickReplies();
+    }
   }
 
   /**

@@ -101,7 +101,16 @@ describe.skipIf(!live)("online orders on the broker", () => {
     await storedBefore(t, "D1");
     peer.sendCancel("D1", "Ο πελάτης ακύρωσε");
     await untilReal(async () => (await peer.pending()) === 1, { what: "the cancellation left in the queue" });
+    // Its cancellation is held in hand while the new primary takes over: the take-over confirms
+    // nothing before it is applied.
+    const held = t.orders.holdNextUpdate();
     t.role.apply("primary", "T1", null, at());
+    await held.reached;
+    await untilReal(
+      () => peer.timeline("D1").length > 0 || t.lines.some((l) => l.includes("take-over waits")),
+      { what: "the take-over's answer to D1" },
+    );
+    held.release();
     await untilStored(t, "kq_D1", (o) => (o.notes ?? "").includes("❌"));
 
     // Primary now, it hears D1 again: nothing for D1; E1 beside it goes the whole way.

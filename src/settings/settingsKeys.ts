@@ -195,6 +195,9 @@ export const KDS_KEYS = Object.freeze({
 /** What the kitchen display has still to send to the waiters (statuses, chat replies), in order. */
 export const KDS_OUTBOX_KEY = "kds_outbox";
 
+/** Each entity's last pull from the back-end ("sync_last_pull_" + the entity), in epoch ms. */
+export const SYNC_LAST_PULL_PREFIX = "sync_last_pull_";
+
 /**
  * The settings a backup carries beside the database files: what the terminal needs to start as the
  * device it was (its role, its identity), and a kitchen display's own settings and unsent statuses.

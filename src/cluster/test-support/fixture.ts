@@ -4,6 +4,7 @@
 import { readdir, rm, writeFile } from "node:fs/promises";
 import { basename, join } from "node:path";
 import { createTempDataDir, createTestTerminal, type TestTerminal } from "../../app/test-support/fixture";
+import type { Clock } from "../../platform/clock";
 import type { FakeClock } from "../../platform/fake/clock";
 import { Logger } from "../../platform/log";
 import { GUEST_BROKER } from "../../../tools/test-broker/address";
@@ -14,7 +15,8 @@ import { BACKEND_BASE_URL_KEY } from "../../settings/settingsKeys";
 export * from "./broker";
 
 export interface ClusterTerminalInit {
-  clock: FakeClock;
+  /** A fake clock shared by the terminals of one process; a terminal in a process of its own runs on the real one. */
+  clock: Clock;
   storeId: string;
   terminalId: string;
   name?: string;

@@ -64,6 +64,7 @@ export class FailingOrders implements KivoranOrdersStore {
   failInserts = 0;
   /** Runs after each committed insert (a test stops the terminal there). */
   afterInsert: (() => Promise<void>) | null = null;
+  private _updateHold: { reached: () => void; go: Promise<void> } | null = null;
 
   constructor(readonly dao: OrdersDao) {}
 
@@ -84,7 +85,26 @@ export class FailingOrders implements KivoranOrdersStore {
     await this.afterInsert?.();
   }
 
-  updateOrder(order: OrderRecord) {
+  /**
+   * Keeps the next update (a cancellation's write) waiting until `release`; `reached` resolves once
+   * it waits.
+   */
+  holdNextUpdate(): { reached: Promise<void>; release: () => void } {
+    let release!: () => void;
+    const go = new Promise<void>((r) => (release = r));
+    let reached!: () => void;
+    const waits = new Promise<void>((r) => (reached = r));
+    this._updateHold = { reached, go };
+    return { reached: waits, release };
+  }
+
+  async updateOrder(order: OrderRecord) {
+    const hold = this._updateHold;
+    this._updateHold = null;
+    if (hold) {
+      hold.reached();
+      await hold.go;
+    }
     return this.dao.updateOrder(order);
   }
 

@@ -1,19 +1,16 @@
-// Terminals of the online orders in child processes that a test kills with SIGKILL. The child is
-// bundled once per test file (starting a bundle takes a fraction of what compiling the sources on
-// each start would), into the project's ignored ".tmp", where its packages resolve.
+// Terminals of the online orders in child processes that a test kills with SIGKILL.
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync } from "node:fs";
-import { mkdir, rm } from "node:fs/promises";
+import { rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
 import { afterAll, afterEach, beforeAll } from "vitest";
+import { bundleChild, projectRoot as root, type ChildBundle } from "../../app/test-support/childBundle";
 import { uniqueStoreId } from "../../cluster/test-support/broker";
 import { KivoranPeer } from "../../../tools/kivoran-peer/KivoranPeer";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, "..", "..", "..");
 
 export interface ChildOptions {
   autoAccept?: boolean;
@@ -22,21 +19,8 @@ export interface ChildOptions {
 }
 
 /** Bundles the child; `remove` deletes the bundle. */
-export async function bundleTerminalChild(): Promise<{ file: string; remove(): Promise<void> }> {
-  const dir = path.join(root, ".tmp", `online-child-${process.pid}-${Date.now().toString(36)}`);
-  await mkdir(dir, { recursive: true });
-  const file = path.join(dir, "terminal.mjs");
-  await build({
-    entryPoints: [path.join(here, "terminalChild.ts")],
-    outfile: file,
-    bundle: true,
-    platform: "node",
-    format: "esm",
-    packages: "external",
-    external: ["*.ttf?url"],
-    logLevel: "warning",
-  });
-  return { file, remove: () => rm(dir, { recursive: true, force: true }) };
+export function bundleTerminalChild(): Promise<ChildBundle> {
+  return bundleChild(path.join(here, "terminalChild.ts"), "online-child");
 }
 
 /** One terminal process on a data directory; started again after each kill. */
@@ -90,7 +74,7 @@ export class KillableTerminal {
  */
 export function killableTerminals(live: boolean) {
   const cleanups: (() => Promise<void>)[] = [];
-  let bundle: Awaited<ReturnType<typeof bundleTerminalChild>> | null = null;
+  let bundle: ChildBundle | null = null;
   beforeAll(async () => {
     if (live) bundle = await bundleTerminalChild();
   }, 60_000);

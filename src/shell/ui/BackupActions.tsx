@@ -10,32 +10,21 @@ import Typography from "@mui/material/Typography";
 import { useMemo } from "react";
 import { ValueNotifier, type Watchable } from "../../base/notifier";
 import { useWatch } from "../../ui/useWatch";
-import { BackupService } from "../../db/BackupService";
 import { DatabaseKey } from "../../db/keys";
 import type { ShareFile } from "../../platform/device";
 import type { DialogStack } from "../../ui/dialogs";
 import { useDialogs, useNotices } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
-import {
-  APP_ROLE_KEY,
-  BACKED_UP_SETTING_KEYS,
-  SETUP_COMPLETED_KEY,
-  WAITER_DEVICE_ID_KEY,
-} from "../../settings/settingsKeys";
 import { useService } from "../../ui/services";
 import {
   BACKUP_TEXTS,
   BackupActionsModel,
-  IDENTITY_SETTINGS,
-  terminalIdentity,
+  terminalBackups,
   type BackupActionsView,
 } from "./BackupActionsModel";
 import { useL10n, usePlatform } from "./hooks";
 import { ActionRow } from "./ActionRow";
 import { ConfirmActions, dialogButton } from "./ConfirmActions";
-
-/** What a display's backup carries and any restore takes back: the backed-up settings and its name. */
-const DISPLAY_SETTING_KEYS: readonly string[] = [...BACKED_UP_SETTING_KEYS, WAITER_DEVICE_ID_KEY];
 
 /** Offers a file through the browser's download (where the device has no share sheet). */
 async function offerDownload(file: ShareFile): Promise<void> {
@@ -237,19 +226,7 @@ export function BackupActions() {
         ),
       showRestoreError: (text) => messageDialog(dialogs, "restore-error", "Error", text, l10n.t.ok),
     };
-    const prefs = platform.preferences;
-    const service = new BackupService(ctx, {
-      share: platform.share,
-      offerDownload,
-      store: () => terminalIdentity(prefs),
-      identitySettings: IDENTITY_SETTINGS,
-      // A display moved to a new tablet keeps its name, so the waiters' pairing still reaches it.
-      carriedSettings: () =>
-        prefs.getString(APP_ROLE_KEY) === "kds" ? DISPLAY_SETTING_KEYS : BACKED_UP_SETTING_KEYS,
-      restorableSettings: DISPLAY_SETTING_KEYS,
-      // Only a set-up terminal makes backups: the restored one starts set up, at the login.
-      restoredSettings: { [SETUP_COMPLETED_KEY]: true },
-    });
+    const service = terminalBackups(ctx, platform.preferences, { share: platform.share, offerDownload });
     return new BackupActionsModel({
       view,
       isShown,

@@ -1,22 +1,28 @@
 // The backup and restore actions of the general settings: the steps around the backup service, the
 // texts and the notices, with the dialogs behind a port so that the runs are tested without a browser.
 
-import type {
-  RestoreOptions,
-  RestoreOutcome,
-  ShareBackupResult,
-  StoreIdentity,
+import {
+  BackupService,
+  type BackupServiceDeps,
+  type RestoreOptions,
+  type RestoreOutcome,
+  type ShareBackupResult,
+  type StoreIdentity,
 } from "../../db/BackupService";
+import type { DatabaseContext } from "../../db/core/DatabaseContext";
 import { ROLE_SELECTION_TEXTS } from "../../l10n/texts/setupWizard";
 import type { FileSystem } from "../../platform/fileSystem";
 import { errorText, type ComponentLog } from "../../platform/log";
 import type { PreferencesStore } from "../../platform/preferences";
 import {
   APP_ROLE_KEY,
+  BACKED_UP_SETTING_KEYS,
   BUSINESS_NAME_KEY,
   BUSINESS_TAX_ID_KEY,
   DEFAULT_DEVICE_STORE_ID,
+  SETUP_COMPLETED_KEY,
   STORE_ID_KEY,
+  SYNC_LAST_PULL_PREFIX,
   WAITER_DEVICE_ID_KEY,
   WAITER_DEVICE_STORE_ID_KEY,
 } from "../../settings/settingsKeys";
@@ -126,6 +132,31 @@ export const IDENTITY_SETTINGS = Object.freeze({
   deviceId: WAITER_DEVICE_ID_KEY,
   role: APP_ROLE_KEY,
 });
+
+/** What a display's backup carries and any restore takes back: the backed-up settings and its name. */
+const DISPLAY_SETTING_KEYS: readonly string[] = [...BACKED_UP_SETTING_KEYS, WAITER_DEVICE_ID_KEY];
+
+/** The terminal's backups as the settings screen makes and restores them. */
+export function terminalBackups(
+  ctx: DatabaseContext,
+  prefs: PreferencesStore,
+  io: Pick<BackupServiceDeps, "share" | "offerDownload"> = {},
+): BackupService {
+  return new BackupService(ctx, {
+    ...io,
+    store: () => terminalIdentity(prefs),
+    identitySettings: IDENTITY_SETTINGS,
+    // A display moved to a new tablet keeps its name, so the waiters' pairing still reaches it.
+    carriedSettings: () =>
+      prefs.getString(APP_ROLE_KEY) === "kds" ? DISPLAY_SETTING_KEYS : BACKED_UP_SETTING_KEYS,
+    restorableSettings: DISPLAY_SETTING_KEYS,
+    // Only a set-up terminal makes backups: the restored one starts set up, at the login.
+    restoredSettings: { [SETUP_COMPLETED_KEY]: true },
+    // The restored files hold nothing of what the back-end took after the backup: the first pull
+    // after the restart asks for everything, not only for what changed since the last one.
+    forgottenSettings: [SYNC_LAST_PULL_PREFIX],
+  });
+}
 
 const NOTICE_MS = 3000;
 /** Long enough to read what to do. */
