@@ -191,6 +191,10 @@ describe("changing stored orders from the history", () => {
       .getByRole("group", { name: "💰 Φιλοδώρημα (προαιρετικό):" })
       .getByRole("button", { name: "10%" })
       .click();
+    // The preview is a share as the split stores it: 5.25 and its tip of 0.525, the half cent to the even cent.
+    const preview = sheet.getByTestId("split-preview");
+    await preview.getByText("€5.77").waitFor();
+    await preview.getByText("(€5.25 + €0.52 φιλοδώρημα)").waitFor();
     await shot("split-sheet-portrait");
     await sheet.getByRole("button", { name: "✓ Επιβεβαίωση Διαχωρισμού" }).click();
     await page.getByText("✓ Δημιουργήθηκαν 4 διαχωρισμένες παραγγελίες").waitFor();
@@ -208,8 +212,8 @@ describe("changing stored orders from the history", () => {
     await shot("sub-orders-portrait");
     const subs = (await storedOrders(t.dataDir)).filter((o) => o.id.startsWith("ord-b_split_"));
     expect(subs).toHaveLength(4);
-    // A quarter of 21.00 each, with its 10 % tip.
-    expect(subs.map((o) => o.grossTotal)).toEqual([5.78, 5.78, 5.78, 5.78]);
+    // A quarter of 21.00 each, with its 10 % tip, as previewed.
+    expect(subs.map((o) => o.grossTotal)).toEqual([5.77, 5.77, 5.77, 5.77]);
     expect(errors).toEqual([]);
   });
 });

@@ -218,7 +218,7 @@ describe("a shift and its cash movements", () => {
     const request = new SplitBillConfig({ type: SplitType.equal, numberOfSplits: 4, tipPercentage: 0.1 });
     const shares = await c.t.cash.splitBill.splitOrder(parent, request);
     await storeSplit(orders, parent, shares);
-    expect(shares.map((o) => [o.grossTotal, o.tipAmount])).toEqual(Array(4).fill([5.78, 0.53]));
+    expect(shares.map((o) => [o.grossTotal, o.tipAmount])).toEqual(Array(4).fill([5.77, 0.52]));
 
     const payments = c.t.history.services.payments;
     const dialog = new PaymentDialogModel(
@@ -227,22 +227,22 @@ describe("a shift and its cash movements", () => {
       () => new AppLocalizationsEl(),
       () => {},
     );
-    expect((await dialog.save("5.78", ""))?.close).toBe(true);
+    expect((await dialog.save("5.77", ""))?.close).toBe(true);
     // two more at once, in cash at their totals
     await payments.payInCash([shares[1], shares[2]]);
 
     const paid = await Promise.all(shares.slice(0, 3).map(async (o) => (await orders.getOrderById(o.id))!));
     expect(paid.map((o) => [o.isPaid, o.cashAmount, o.tipAmount, o.cashTipAmount])).toEqual(
-      Array(3).fill([true, 5.78, 0.53, 0.53]),
+      Array(3).fill([true, 5.77, 0.52, 0.52]),
     );
     const tips = await new CashTransactionDao(c.t.db).getTransactionsByShift(shift.id);
     expect(tips.map((t) => [t.type, t.amount, t.notes]).sort()).toEqual(
-      shares.slice(0, 3).map((o) => [CashTransactionType.tipCash, 0.53, `Order ID: ${o.id}`]),
+      shares.slice(0, 3).map((o) => [CashTransactionType.tipCash, 0.52, `Order ID: ${o.id}`]),
     );
 
     const f = open(await register.loadShift("w1")).figures;
     // the four shares sell the 21.00 of the order; the tips are the shift's tip movements
-    expect([f.salesCount, f.salesTotal, f.movements.tipsCash]).toEqual([4, 2100, 159]);
-    expect([f.cashReceived, f.expectedCash]).toEqual([1734, 578]);
+    expect([f.salesCount, f.salesTotal, f.movements.tipsCash]).toEqual([4, 2100, 156]);
+    expect([f.cashReceived, f.expectedCash]).toEqual([1731, 577]);
   });
 });

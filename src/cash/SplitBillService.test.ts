@@ -76,6 +76,15 @@ describe("SplitBillService.splitOrder", () => {
       [125, 125],
     ],
     [
+      "equal, 24.50 in two with a 10 % tip, the half cent to the even cent",
+      storedOrder({ net: 19.76, vat: 4.74, gross: 24.5 }),
+      config({ type: SplitType.equal, numberOfSplits: 2, tipPercentage: 0.1 }),
+      [1225, 1225],
+      [988, 988],
+      [237, 237],
+      [122, 122],
+    ],
+    [
       "by item, a line for each",
       ORDER,
       config({ type: SplitType.byItem, numberOfSplits: 2, itemAssignments: assign([0, 3], [1, 2]) }),
@@ -257,13 +266,13 @@ describe("SplitBillService.splitOrder", () => {
     );
     expect(
       shares.map((o) => [o.grossTotal, MoneyHelper.toCents(o.netTotal + o.vatTotal), o.tipAmount]),
-    ).toEqual(Array.from({ length: 4 }, () => [5.78, 525, 0.53]));
-    expect(shares.map(tipInGrossCents)).toEqual([53, 53, 53, 53]);
+    ).toEqual(Array.from({ length: 4 }, () => [5.77, 525, 0.52]));
+    expect(shares.map(tipInGrossCents)).toEqual([52, 52, 52, 52]);
     // the parent is no share: its gross carries no tip
     expect(tipInGrossCents(order)).toBe(0);
     const again = await service.splitOrder(shares[0], config({ type: SplitType.equal, numberOfSplits: 2 }));
     expect(again.map((o) => [o.grossTotal, o.tipAmount, tipInGrossCents(o)])).toEqual([
-      [2.9, 0.27, 27],
+      [2.89, 0.26, 26],
       [2.88, 0.26, 26],
     ]);
   });
@@ -700,10 +709,12 @@ describe("SplitBillService.splitOrder", () => {
           const before = MoneyHelper.toCents(o.grossTotal) - MoneyHelper.toCents(o.tipAmount);
           expect(MoneyHelper.toCents(o.netTotal) + MoneyHelper.toCents(o.vatTotal), label).toBe(before);
           expect(tipInGrossCents(o), label).toBe(MoneyHelper.toCents(o.tipAmount));
-          // The tip to the cent, halves up: before × percent / 100 in whole numbers.
+          // The tip to the cent, an exact half to the even cent: before × percent / 100 in whole numbers.
           const percent = Math.round((request.tipPercentage ?? 0) * 100);
+          const below = Math.floor((before * percent) / 100);
+          const twiceRest = 2 * (before * percent - below * 100);
           expect(MoneyHelper.toCents(o.tipAmount), label).toBe(
-            Math.floor((2 * before * percent + 100) / 200),
+            twiceRest > 100 || (twiceRest === 100 && below % 2 !== 0) ? below + 1 : below,
           );
           expect(o.grossTotal, label).toBe(MoneyHelper.fromCents(MoneyHelper.toCents(o.grossTotal)));
         }

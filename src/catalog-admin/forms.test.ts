@@ -8,6 +8,7 @@ import {
   CODE_TAKEN,
 } from "./movementTypes";
 import { filterItems, priceInput, productCard, searchable, vatChoices } from "./priceListProducts";
+import { euros as typedPrice } from "./ui/ProductFormModel";
 import {
   autoPriceList,
   buildPriceList,
@@ -271,5 +272,21 @@ describe("the price list products page", () => {
     ["a3", ""],
   ])("keeps %s of a typed price as %s", (typed, kept) => {
     expect(priceInput(typed)).toBe(kept);
+  });
+
+  it.each([
+    // Read as every typed price is: to the cent, an exact half cent to the even cent.
+    ["10.125", 10.12],
+    ["10.135", 10.14],
+    ["0.005", 0],
+    ["6.50", 6.5],
+    [" 3. ", 3],
+    ["-1", null],
+    ["10000000", 10_000_000],
+    ["10000000.01", null],
+    ["", null],
+    ["1e2", null],
+  ])("reads a row's typed price %j as %s", (typed, price) => {
+    expect(typedPrice(typed)).toBe(price);
   });
 });

@@ -2,6 +2,7 @@
 // rule by which an order that comes back from elsewhere is laid over the row stored here.
 
 import { jsonInt, jsonReal, type JsonObject, type JsonValue } from "../domain/json";
+import { MoneyHelper } from "../domain/money";
 import type { OrderRecord } from "../domain/order";
 
 export interface SyncIdentity {
@@ -104,7 +105,7 @@ export type PaymentRule = "kept" | "incoming" | "local";
 
 /** Whether two rows hold the same payment, to the cent. */
 export function samePayment(a: OrderRecord, b: OrderRecord): boolean {
-  const c = (n: number) => Math.round(n * 100);
+  const c = MoneyHelper.toCents;
   return (
     a.isPaid === b.isPaid &&
     c(a.cashAmount) === c(b.cashAmount) &&

@@ -56,12 +56,14 @@ export function fractionWeight(fraction: number): bigint {
   return BigInt(Math.round(fraction * FRACTION_SCALE));
 }
 
-/** `cents` × `fraction`, rounded to the cent with halves away from zero (the tip of a share). */
+/** `cents` × `fraction`, rounded to the cent with an exact half to the even cent (the tip of a share). */
 export function centsTimes(cents: number, fraction: number): number {
   const a = BigInt(cents) * fractionWeight(fraction);
   const b = BigInt(FRACTION_SCALE);
   const abs = a < 0n ? -a : a;
-  const q = (2n * abs + b) / (2n * b);
+  let q = abs / b;
+  const twice = 2n * (abs - q * b);
+  if (twice > b || (twice === b && q % 2n === 1n)) q += 1n;
   const c = Number(a < 0n ? -q : q);
   return c === 0 ? 0 : c;
 }

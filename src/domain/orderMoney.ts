@@ -284,7 +284,7 @@ export interface ShareAmounts {
 /**
  * A split share's amounts: its sales (`salesCents`, of which `netCents` net), the tip it carries on
  * from the order it was split from (`carriedTipCents`) and its own tip, `tipFraction` of its sales (to
- * the cent, halves away from zero).
+ * the cent, an exact half to the even cent).
  */
 export function shareAmounts(
   salesCents: number,

@@ -361,6 +361,49 @@ describe("storing a change", () => {
     expect((await orders.getOrderById("o1"))?.grossTotal).toBe(5.4);
   });
 
+  const paidAt = DateTime.fromEpochMillis(1_765_000_100_000);
+  const cashPaid = { isPaid: true, paidAt, paymentMethod: "cash", cashAmount: 17.8 };
+  const cardPaid = { isPaid: true, paidAt, paymentMethod: "card", cardAmount: 17.8 };
+  const bothPaid = { isPaid: true, paidAt, paymentMethod: "cash", cashAmount: 10, cardAmount: 7.8 };
+  // [label, payment on the screen's copy, payment stored meanwhile, change, the source's gross,
+  // paid, cash, card as written]
+  it.each([
+    ["a cancellation, paid in cash meanwhile", {}, cashPaid, "cancel", 12.4, true, 12.4, 0],
+    ["a cancellation, paid in both meanwhile", {}, bothPaid, "cancel", 12.4, true, 4.6, 7.8],
+    ["a cancellation, its payment undone meanwhile", cashPaid, {}, "cancel", 12.4, false, 0, 0],
+    ["a treat of a line, paid by card meanwhile", {}, cardPaid, "treat", 12.4, true, 0, 17.8],
+    ["a whole-order treat, paid by card meanwhile", {}, cardPaid, "treat all", 0, true, 0, 17.8],
+  ] as const)("%s keeps the stored payment", async (_label, shown, stored, kind, gross, paid, cash, card) => {
+    const t = terminal();
+    const orders = new OrdersDao(t.ctx);
+    const onScreen = source(shown);
+    await orders.insertOrder(onScreen);
+    const synced: OrderRecord[] = [];
+    const changes = new OrderChanges({
+      orders,
+      sync: { onOrdersSaved: async (os) => void synced.push(...os) },
+      kitchenUpdate: async () => {},
+      clock,
+      ids: clock,
+      log: () => {},
+    });
+    const change =
+      kind === "cancel"
+        ? await changes.cancellation(onScreen, [1])
+        : await changes.treat(onScreen, kind === "treat" ? [1] : "all");
+    // Another terminal's payment (or its undoing) lands on the stored row after the screen read it.
+    await orders.insertOrder(
+      source({ isPaid: false, paidAt: null, cashAmount: 0, cardAmount: 0, ...stored }),
+    );
+    await changes.apply(change!, async () => {});
+    const row = (await orders.getOrderById("o1"))!;
+    expect([row.grossTotal, row.isPaid, row.cashAmount, row.cardAmount]).toEqual([gross, paid, cash, card]);
+    expect(row.paidAt).toEqual(paid ? paidAt : null);
+    expect(row.itemsJson).toBe(change!.source.itemsJson);
+    // What goes to the other terminals is the row as written.
+    expect(synced.find((o) => o.id === "o1")).toEqual(row);
+  });
+
   it("a failure writing the second order leaves the source as it was", async () => {
     const t = terminal();
     const orders = new OrdersDao(t.ctx);

@@ -24,6 +24,7 @@ import { itemsElement, readItemsJson, writeItemsJson } from "../domain/itemsJson
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { HotelCustomerService } from "../venue/HotelCustomerService";
+import { withPaymentOf } from "./storedOrderWrites";
 
 export const CANCELLATION_MARKER = " (ΑΚΥΡΩΣΗ)";
 export const TREAT_MARKER = " (ΚΕΡΑΣΜΑ)";
@@ -219,6 +220,12 @@ export interface OrderChange {
   created: OrderRecord;
   /** The source's lines after the change, marked lines included (for the kitchen update). */
   lines: OrderItem[];
+  /**
+   * The source as written over its row as stored when the change is applied: its lines and totals as
+   * changed, its payment as stored (a paid source that owes less paid down from that payment). The
+   * screen's copy may be older than a payment another terminal took meanwhile.
+   */
+  overStored(stored: OrderRecord): OrderRecord;
 }
 
 /**
@@ -280,7 +287,12 @@ export function buildCancellation(
     discountAmount: MoneyHelper.fromCents(discount.taken),
   });
   const reduced = reducedSource(source, itemsJson, discount.kept, percentOf);
-  return { source: paidDown(reduced, source), created, lines: readItemsJson(itemsJson) };
+  return {
+    source: paidDown(reduced, source),
+    created,
+    lines: readItemsJson(itemsJson),
+    overStored: (stored) => paidDown(withPaymentOf(reduced, stored), stored),
+  };
 }
 
 function treatLine(line: OrderItem): JsonValue {
@@ -341,12 +353,23 @@ export function buildTreat(
   const reduced = all
     ? source.copyWith({ itemsJson, netTotal: 0, vatTotal: 0, grossTotal: 0, isPaid: true })
     : reducedSource(source, itemsJson, discountShares(source, openCents(lines), treated).kept, percentOf);
-  return { source: reduced, created, lines: readItemsJson(itemsJson) };
+  return {
+    source: reduced,
+    created,
+    lines: readItemsJson(itemsJson),
+    overStored: (stored) => {
+      const kept = withPaymentOf(reduced, stored);
+      return all ? kept.copyWith({ isPaid: true }) : kept;
+    },
+  };
 }
 
 export interface OrderChangeDeps {
-  /** Writes the orders (each replacing its row) in one transaction. */
-  orders: { insertOrders(orders: readonly OrderRecord[]): Promise<void> };
+  /** Reads a row as stored; writes the orders (each replacing its row) in one transaction. */
+  orders: {
+    getOrderById(id: string): Promise<OrderRecord | null>;
+    insertOrders(orders: readonly OrderRecord[]): Promise<void>;
+  };
   /** Hands orders stored together to the other terminals and the back-end; never raises. */
   sync: { onOrdersSaved(orders: readonly OrderRecord[]): Promise<void> };
   /** Tells the kitchen displays of the changed source (cancellations only). */
@@ -390,19 +413,19 @@ export class OrderChanges {
   }
 
   /**
-   * Stores both orders or neither and hands them on together, then prints the new order with
-   * `printReceipt`; raises only when storing failed.
+   * Stores both orders or neither, the source over its row as stored now (`overStored`), and hands
+   * them on together, then prints the new order with `printReceipt`; raises only when storing failed.
    */
   async apply(change: OrderChange, printReceipt: (order: OrderRecord) => Promise<void>): Promise<void> {
     const d = this._deps;
-    const both = [change.source, change.created];
+    const stored = await d.orders.getOrderById(change.source.id);
+    const source = stored ? change.overStored(stored) : change.source;
+    const both = [source, change.created];
     await d.orders.insertOrders(both);
     const cancellation = change.created.movementTypeId === cancellationMovementTypeId;
-    d.log(
-      `✓ ${cancellation ? "Cancellation" : "Treat"} order ${change.created.id} of ${change.source.id} stored`,
-    );
+    d.log(`✓ ${cancellation ? "Cancellation" : "Treat"} order ${change.created.id} of ${source.id} stored`);
     await d.sync.onOrdersSaved(both);
-    await this._keepHotelCredit(change.source);
+    await this._keepHotelCredit(source);
     try {
       await printReceipt(change.created);
     } catch (error) {
@@ -410,7 +433,7 @@ export class OrderChanges {
     }
     if (!cancellation) return;
     try {
-      await d.kitchenUpdate(change.source, change.lines);
+      await d.kitchenUpdate(source, change.lines);
     } catch (error) {
       d.log(`❌ Error sending to KDS: ${errorText(error)}`);
     }

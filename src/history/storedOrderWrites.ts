@@ -91,8 +91,8 @@ export class StoredOrderWrites {
   }
 }
 
-/** `order` with the payment of `stored`. */
-function withPaymentOf(order: OrderRecord, stored: OrderRecord): OrderRecord {
+/** `order` with the payment of `stored` (an unpaid one keeps the method of `order`). */
+export function withPaymentOf(order: OrderRecord, stored: OrderRecord): OrderRecord {
   return order.copyWith({
     isPaid: stored.isPaid,
     paidAt: stored.paidAt,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatQuantity, parseDecimal, weightInputFilter } from "./numberText";
+import { euroText, formatQuantity, parseDecimal, weightInputFilter } from "./numberText";
 
 describe("typed numbers", () => {
   it.each([
@@ -48,5 +48,20 @@ describe("quantity texts", () => {
     [null, 1, "1x"],
   ])("%j with %d reads %j", (product, qty, text) => {
     expect(formatQuantity(product, qty)).toBe(text);
+  });
+});
+
+describe("price row amounts", () => {
+  it.each([
+    // A line's 10 % discount of 2.25 is 0.225: an exact half cent goes to the even cent.
+    [-0.225, "€-0.22"],
+    [-0.375, "€-0.38"],
+    [0.125, "€0.12"],
+    [1.5, "€1.50"],
+    [-1.5, "€-1.50"],
+    [-0.001, "€0.00"],
+    [2.675, "€2.68"],
+  ])("%d reads %j", (amount, text) => {
+    expect(euroText(amount)).toBe(text);
   });
 });

@@ -51,9 +51,12 @@ export function formatQuantity(
   return `${isWhole(quantity) ? String(quantity) : quantity.toFixed(2)}x`;
 }
 
-/** An amount of a price row: "€" and two decimals, a minus kept after the euro sign ("€-1.50"). */
+/**
+ * An amount of a price row: "€" and two decimals, a minus kept after the euro sign ("€-1.50"). A row
+ * may hold an unrounded amount (a line's discount): it is taken to the cent as money is rounded.
+ */
 export function euroText(amount: number): string {
-  return `€${amount.toFixed(2)}`;
+  return `€${MoneyHelper.roundTo2Decimals(amount).toFixed(2)}`;
 }
 
 /** A quantity of a price row: "x" and the count, whole as an integer, else two decimals ("x2", "x1.50"). */

@@ -414,10 +414,12 @@ export async function serveGeneratedDay(
   }
 }
 
-/** `percent` % of `cents`, to the cent, halves away from zero. */
+/** `percent` % of `cents` (not negative), to the cent, an exact half to the even cent. */
 function percentOfCents(cents: number, percent: number): number {
-  const tenths = Math.round(percent * 10);
-  return Math.floor((2 * cents * tenths + 1000) / 2000);
+  const tenthsOfCents = cents * Math.round(percent * 10);
+  const q = Math.floor(tenthsOfCents / 1000);
+  const twice = 2 * (tenthsOfCents - q * 1000);
+  return twice > 1000 || (twice === 1000 && q % 2 === 1) ? q + 1 : q;
 }
 
 function discount(type: DiscountType, value: number): Discount {

@@ -20,7 +20,7 @@ import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from "react";
-import { SplitType, type OrderRecord, type SplitBillConfig } from "../../domain";
+import { MoneyHelper, SplitType, type OrderRecord, type SplitBillConfig } from "../../domain";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import type { TextKey } from "../../l10n/texts";
 import { twoDecimals } from "../../printing/format";
@@ -42,7 +42,8 @@ import {
   type SplitSheetState,
 } from "./SplitBillSheetModel";
 
-const euros = (amount: number) => `€${twoDecimals(amount)}`;
+/** An amount to the cent as money is rounded (a share's figure may be unrounded). */
+const euros = (amount: number) => `€${twoDecimals(MoneyHelper.roundTo2Decimals(amount))}`;
 const TOUCH = 48;
 /** The longest a timer waits: the suggestion stays until it is acted on, dismissed or the sheet closes. */
 const UNTIL_DISMISSED_MS = 2_147_483_647;

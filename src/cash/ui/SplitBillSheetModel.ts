@@ -3,7 +3,8 @@
 // beyond the first ten.
 
 import { Notifier } from "../../base/notifier";
-import { SplitBillConfig, SplitType, type OrderItem, type OrderRecord } from "../../domain";
+import { MoneyHelper, SplitBillConfig, SplitType, type OrderItem, type OrderRecord } from "../../domain";
+import { shareAmounts } from "../../domain/orderMoney";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import type { AdvancedSplitService, SmartSplitSuggestion } from "../AdvancedSplitService";
 import type { SplitBillService } from "../SplitBillService";
@@ -158,11 +159,16 @@ export class SplitBillSheetModel extends Notifier<SplitSheetState> {
     this.setShares(s.numberOfPeople);
   }
 
-  /** What each person pays in an equal split: the share, its tip and both together, unrounded. */
+  /**
+   * What each person pays in an equal split, in euros to the cent: the even share, its tip as a
+   * share's tip is reckoned, and both together, so that the three agree with each other and with the
+   * shares the split stores.
+   */
   equalPreview(): { share: number; tip: number; total: number } {
-    const share = this.gross / this.value.shares;
-    const tip = share * this.value.tip;
-    return { share, tip, total: share + tip };
+    const shareCents = MoneyHelper.toCents(this.gross / this.value.shares);
+    const share = shareAmounts(shareCents, 0, 0, this.value.tip);
+    const euros = MoneyHelper.fromCents;
+    return { share: euros(share.salesCents), tip: euros(share.tipCents), total: euros(share.grossCents) };
   }
 
   /** The lines ticked for a share. */

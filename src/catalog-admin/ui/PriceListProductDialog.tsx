@@ -10,7 +10,7 @@ import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
-import { MoneyHelper, PriceListProduct, type CatalogItem, type VatRate } from "../../domain";
+import { PriceListProduct, type CatalogItem, type VatRate } from "../../domain";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import type { Notices } from "../../ui/notices";
@@ -18,6 +18,7 @@ import { SaveCancelActions } from "../../ui/SaveCancelActions";
 import { euros, priceInput, vatChoices } from "../priceListProducts";
 import { rateLabel } from "../vatRates";
 import { EuroIcon } from "./adminIcons";
+import { euros as typedPrice } from "./ProductFormModel";
 
 export function showPriceListProductDialog(
   dialogs: DialogStack,
@@ -61,8 +62,8 @@ function PriceListProductDialog({
 
   const save = () => {
     if (price.trim() === "") return setPriceError("Η τιμή είναι υποχρεωτική");
-    const value = Number(price);
-    if (!MoneyHelper.holdsAmount(value) || value < 0) {
+    const value = typedPrice(price);
+    if (value === null) {
       setPriceError("Εισάγετε έγκυρη τιμή >= 0");
       notices.error(l10n.pick("Εισάγετε έγκυρη τιμή", "Enter a valid price", "Entrez un prix valide"));
       return;
@@ -71,7 +72,7 @@ function PriceListProductDialog({
       new PriceListProduct({
         priceListId: row.priceListId,
         productId: row.productId,
-        price: Math.round(value * 100) / 100,
+        price: value,
         vatRate,
         isAvailable: available,
         notes: row.notes,
