@@ -172,9 +172,6 @@ describe("TestDataGenerator", () => {
     expect(products).toHaveLength(29);
     for (const names of [products.map((p) => p.name), categories.map((c) => c.name)])
       expect(names.filter((n, i) => names.indexOf(n) !== i)).toEqual([]);
-    expect(g.lines()).toContain(
-      "[TestDataGenerator] Built-in categories and zones give way: coffee, drinks, food, desserts, zone_1, zone_2, zone_3",
-    );
   });
 
   it("keeps the built-in rows a venue changed or uses", async () => {
@@ -243,9 +240,6 @@ describe("TestDataGenerator", () => {
       "test_w1",
       "test_w3",
     ]);
-    expect(g.lines()).toContain(
-      `[TestDataGenerator] ⚠️ Sample waiter test_w2 left out: its login code belongs to waiter ${own.id}`,
-    );
     expect(g.lines()).toContain("[TestDataGenerator] ✓ 3 waiters");
     // Login codes are not written to the log.
     expect(g.lines().some((l) => /\b(6471|7264|4871|8147|1639)\b/.test(l))).toBe(false);

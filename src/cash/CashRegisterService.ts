@@ -11,7 +11,7 @@ import {
   type Waiter,
 } from "../domain";
 import { CASH_SHIFT_ENTITY, replicatedShiftRow, type CashRegisterDao } from "../db/CashRegisterDao";
-import type { CashTransactionDao } from "../db/CashTransactionDao";
+import { CASH_TRANSACTION_ENTITY, type CashTransactionDao } from "../db/CashTransactionDao";
 import type { OrdersDao } from "../db/OrdersDao";
 import type { Clock } from "../platform/clock";
 import type { ComponentLog } from "../platform/log";
@@ -62,8 +62,6 @@ export type LoadResult =
   | { readonly kind: "none" }
   /** A load that started later has already delivered; this one's figures are older and dropped. */
   | { readonly kind: "superseded" };
-
-export const CASH_TRANSACTION_ENTITY = "cash_transaction";
 
 /** Midnight of the local day of `ms`. */
 export function startOfDay(ms: number): DateTime {

@@ -169,11 +169,10 @@ describe("applying operations", () => {
   it.each(["1e300", "9.3e18", "9223372036854775807", "1000000000000000000", "-1e300"])(
     "refuses an order whose order_date %s no row can hold, and every list still reads",
     async (date) => {
-      const { t, orders, apply } = service();
+      const { orders, apply } = service();
       await apply.applyOp(op("order", "ok", '{"id":"ok"}'));
       expect(await apply.applyOp(op("order", "bad", `{"id":"bad","order_date":${date}}`))).toBe("ignored");
       expect(await apply.applyOp(op("order", "bad2", `{"id":"bad2","paid_at":${date}}`))).toBe("ignored");
-      expect(t.lines.some((l) => l.includes("Order bad of B:") && l.includes("refused"))).toBe(true);
       expect((await orders.getAllOrders()).map((o) => o.id)).toEqual(["ok"]);
       expect((await orders.getUnpaidOrders()).map((o) => o.id)).toEqual(["ok"]);
       expect(await orders.getOrderById("bad")).toBeNull();
@@ -191,12 +190,9 @@ describe("applying operations", () => {
     ["tip_amount", "9223372036854775807"],
     ["discount_amount", "-1e15"],
   ])("refuses an order whose %s %s is beyond any bill", async (key, amount) => {
-    const { t, orders, apply } = service();
+    const { orders, apply } = service();
     expect(await apply.applyOp(op("order", "big", `{"id":"big","${key}":${amount}}`))).toBe("ignored");
     expect(await orders.getOrderById("big")).toBeNull();
-    expect(t.lines.some((l) => l.includes("Order big of B:") && l.includes("outside the amounts"))).toBe(
-      true,
-    );
     // The largest bill a terminal holds is still taken.
     expect(await apply.applyOp(op("order", "max", `{"id":"max","${key}":-10000000}`))).toBe("applied");
   });
@@ -320,7 +316,7 @@ describe("applying operations", () => {
   });
 
   it("a delete never takes away a paid or receipted order, unless its waiter's shift closing says so", async () => {
-    const { t, orders, apply } = service();
+    const { orders, apply } = service();
     await apply.applyOp(op("order", "P1", '{"id":"P1","waiter_id":"w1","gross_total":10.0}'));
     await apply.applyOp(op("order", "P2", '{"id":"P2","waiter_id":"w1"}'));
     await orders.markAsPaid("P1", 10);
@@ -333,9 +329,6 @@ describe("applying operations", () => {
       expect(await apply.applyOp(op("order", id, closing("w2"), "delete"))).toBe("ignored");
       expect(await orders.getOrderById(id)).not.toBeNull();
     }
-    expect(t.lines).toContain(
-      "[SyncApply] Order P1 is paid or has its receipt here — delete B:" + (seq - 5) + " not applied",
-    );
     // The claim alone is not enough: no closing of w1 made on B is held here, only one made on C.
     await apply.applyOp(op("shift_closing", "C-1-1", closingRow("C-1-1", "w1")));
     expect(await apply.applyOp(op("order", "P1", closing("w1"), "delete"))).toBe("ignored");

@@ -5,8 +5,9 @@
 import { errorText, type ComponentLog } from "../platform/log";
 import type { SecureStore } from "../platform/secureStore";
 import { SIGNING_KEY_STORE_KEY } from "../db/secureStoreKeys";
+import { usableKey, type SigningKeyStore } from "./opsSigning";
 
-export class ClusterSecurity {
+export class ClusterSecurity implements SigningKeyStore {
   private _cached: string | null = null;
   private _filled = false;
 
@@ -34,16 +35,15 @@ export class ClusterSecurity {
 
   /** True when a key that is not blank is stored. */
   async hasKey(): Promise<boolean> {
-    const key = await this.load();
-    return key !== null && key.trim() !== "";
+    return usableKey(await this.load()) !== null;
   }
 
   /** Stores the trimmed key; an empty one deletes it. A failing store is raised, the cache unchanged. */
   async setKey(key: string): Promise<void> {
-    const trimmed = key.trim();
-    if (trimmed !== "") await this._store.write(SIGNING_KEY_STORE_KEY, trimmed);
+    const usable = usableKey(key);
+    if (usable !== null) await this._store.write(SIGNING_KEY_STORE_KEY, usable);
     else await this._store.delete(SIGNING_KEY_STORE_KEY);
-    this._cached = trimmed === "" ? null : trimmed;
+    this._cached = usable;
     this._filled = true;
   }
 }

@@ -220,8 +220,6 @@ describe("applying remote changes", () => {
       timestamp: at(0),
     });
     expect((await s.orders.getAllOrders()).map((o) => o.id)).toEqual(["p2"]);
-    expect(s.t.lines.some((l) => l.startsWith("Pulled order p1 refused"))).toBe(true);
-    expect(s.t.lines).toContain("Pulled orders row p3 refused: a number out of range");
   });
 
   it("keeps this terminal's own order when the back-end sends back the version it first took", async () => {

@@ -11,6 +11,7 @@ import type { CatalogDao } from "../db/CatalogDao";
 import type { CategoriesDao } from "../db/CategoriesDao";
 import { statementChunks } from "../db/core";
 import type { ExtrasDao } from "../db/ExtrasDao";
+import { ALL_CATEGORY_ID } from "../db/seeds/catalog";
 import type { ModifiersDao } from "../db/ModifiersDao";
 import { orderToRow, type OrdersDao } from "../db/OrdersDao";
 import type { TablesDao } from "../db/TablesDao";
@@ -156,8 +157,6 @@ interface IncomingOrder {
   held?: OrderRecord | null;
 }
 
-const CATEGORY_ALL = "all";
-
 export class SyncApplyService {
   constructor(private readonly _deps: SyncApplyServiceDeps) {}
 
@@ -289,8 +288,8 @@ export class SyncApplyService {
       },
       remove: async (id) => {
         // The category of all products is the catalogue's own; no remote change removes it.
-        if (id === CATEGORY_ALL)
-          this._deps.log(`Category "${CATEGORY_ALL}" is not deleted by a remote change`);
+        if (id === ALL_CATEGORY_ID)
+          this._deps.log(`Category "${ALL_CATEGORY_ID}" is not deleted by a remote change`);
         else await this._deps.categories.deleteCategory(id);
       },
     },

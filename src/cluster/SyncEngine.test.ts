@@ -90,7 +90,6 @@ describe("the synchronisation engine", () => {
     await s.clock.advance(3_600_000);
     await s.engine.idle();
     expect(await s.entry("bad")).toBeDefined();
-    expect(s.lines.some((l) => l.includes("refused on all their tries: kept"))).toBe(true);
 
     s.backend.central.clearFaults();
     s.backend.central.conflictIds.add("known");

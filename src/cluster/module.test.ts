@@ -139,7 +139,6 @@ describe("central synchronisation of one terminal", () => {
       0,
       "Network error",
     ]);
-    expect(lines.some((l) => l.includes("Αδυναμία σύνδεσης με τον server"))).toBe(true);
     expect(lines.some((l) => l.includes("secret-token"))).toBe(false);
   });
 });

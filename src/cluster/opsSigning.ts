@@ -2,9 +2,7 @@
 // keyed with the store's shared key over the exact body text, as 64 lower-case hexadecimal digits.
 // A terminal accepts only what it can verify with its own key.
 
-import { errorText, type ComponentLog } from "../platform/log";
-import type { Crypto, SecureStore } from "../platform/secureStore";
-import { SIGNING_KEY_STORE_KEY } from "../db/secureStoreKeys";
+import type { Crypto } from "../platform/secureStore";
 
 /** The header that carries a message's signature. */
 export const SIGNATURE_HEADER = "x-ops-sig";
@@ -75,40 +73,4 @@ export class OpsSigner {
 export function usableKey(key: string | null | undefined): string | null {
   const trimmed = key?.trim() ?? "";
   return trimmed === "" ? null : trimmed;
-}
-
-/**
- * The key in the secure key store, read once and kept; a failed read counts as no key (and is not
- * kept, so the next read asks again). The key never reaches a log line.
- */
-export class StoredSigningKey implements SigningKeyStore {
-  private _cached: { key: string | null } | null = null;
-
-  constructor(
-    private readonly _store: SecureStore,
-    private readonly _log: ComponentLog,
-  ) {}
-
-  async load(): Promise<string | null> {
-    if (this._cached) return this._cached.key;
-    try {
-      const key = usableKey(await this._store.read(SIGNING_KEY_STORE_KEY));
-      this._cached = { key };
-      return key;
-    } catch (error) {
-      this._log(`reading the signing key failed: ${errorText(error)}`);
-      return null;
-    }
-  }
-
-  async hasKey(): Promise<boolean> {
-    return (await this.load()) !== null;
-  }
-
-  async setKey(text: string): Promise<void> {
-    const key = usableKey(text);
-    if (key === null) await this._store.delete(SIGNING_KEY_STORE_KEY);
-    else await this._store.write(SIGNING_KEY_STORE_KEY, key);
-    this._cached = { key };
-  }
 }

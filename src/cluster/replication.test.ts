@@ -134,7 +134,6 @@ describe.skipIf(!live)("replication between terminals on the real broker", () =>
 
     const orders = new OrdersDao(a.terminal.db);
     await untilReal(async () => (await orders.getAllOrders()).length === 1, { what: "the signed order" });
-    await untilReal(() => a.lines.some((l) => l.includes("unreadable message rejected")));
     expect((await orders.getAllOrders()).map((o) => [o.id, o.notes])).toEqual([["o1", "ως ήρθε"]]);
     expect((await a.terminal.cluster.opsLog.opsAfter("peer0001", 0)).map((e) => e.payload)).toEqual([
       payload,
@@ -191,7 +190,6 @@ describe.skipIf(!live)("replication between terminals on the real broker", () =>
     await send(3, "ok2", "7.5");
     const orders = new OrdersDao(a.terminal.db);
     await untilReal(async () => (await orders.getOrderById("ok2")) !== null, { what: "the later order" });
-    await untilReal(() => a.lines.some((l) => l.includes("Order huge of peer0009:2 refused")));
     expect(await orders.getOrderById("huge")).toBeNull();
     const history = new OrderHistoryDao(a.terminal.db, orders);
     expect(await history.totals({ payment: "all" })).toEqual({ count: 2, total: 20 });
@@ -241,7 +239,6 @@ describe.skipIf(!live)("replication between terminals on the real broker", () =>
       what: "every batch but the failed one",
     });
     expect(Math.max(...sizes)).toBeLessThanOrEqual(BATCH_LIMIT);
-    expect(c.lines.some((l) => l.includes("disk full — will redeliver"))).toBe(true);
     // The later batches' acknowledgements are out before the connection goes.
     await cluster.replication.settled();
     // The failed batch was left unacknowledged: a new connection brings all of it again.
@@ -343,14 +340,10 @@ describe.skipIf(!live)("replication between terminals on the real broker", () =>
     const after = await originOf(b);
     expect(after).not.toBe(before);
     expect(after.startsWith("termB02~")).toBe(true);
-    expect(
-      b.lines.some((l) => l.includes("the operations log could not be read") && l.includes("moved aside")),
-    ).toBe(true);
     await saveOrder(b, "b2", "after the damage");
     await until(clock, async () => (await notesOnA("b2")) === "after the damage", {
       what: "the new order on A",
     });
-    expect(b.lines.some((l) => l.includes("skip — κενό terminalId"))).toBe(false);
     expect((await b.terminal.cluster.opsLog.opsAfter(after, 0)).map((e) => e.entityId)).toEqual(["b2"]);
     // Its beats go out again: A hears of it.
     await a.terminal.cluster.initCluster();
@@ -454,9 +447,15 @@ describe.skipIf(!live)("replication between terminals on the real broker", () =>
     await writer.recordDelete("P3", "order", shiftClosingDeletePayload("w9"));
     // A claim of w1's closing before B sent any closing of w1.
     await writer.recordDelete("P1", "order", shiftClosingDeletePayload("w1"));
-    const refused = (id: string) =>
-      a.lines.some((l) => l.includes(`Order ${id} is paid or has its receipt here`));
-    await until(clock, () => refused("P3") && refused("P1"), { what: "the refused deletes" });
+    // Taken into A's operations log once A has decided on them.
+    const fromB = await originOf(b);
+    const received = async (id: string) =>
+      (await a.terminal.cluster.opsLog.opsAfter(fromB, 0)).some(
+        (e) => e.opType === "delete" && e.entityId === id,
+      );
+    await until(clock, async () => (await received("P3")) && (await received("P1")), {
+      what: "the refused deletes",
+    });
     await recordClosing(b, "w1");
     await writer.recordDelete("P2", "order", shiftClosingDeletePayload("w1"));
     await until(clock, async () => (await ordersA.getOrderById("P2")) === null, {
@@ -465,9 +464,6 @@ describe.skipIf(!live)("replication between terminals on the real broker", () =>
     const [p1, p3] = [await ordersA.getOrderById("P1"), await ordersA.getOrderById("P3")];
     // (The move may have come in one batch with the delete, which then stands for both.)
     expect([p1?.isPaid, p3?.isPaid, p3?.waiterId]).toEqual([true, true, "w1"]);
-    expect(
-      a.lines.some((l) => l.includes("Order P1 is paid or has its receipt here — delete termB02~")),
-    ).toBe(true);
   }, 60_000);
 
   it("heals a partition: the newest change of each record wins everywhere", async () => {

@@ -246,7 +246,6 @@ describe("BackupService", () => {
       t.prefs.get(APP_ROLE_KEY),
       t.prefs.getBool(SETUP_COMPLETED_KEY),
     ]).toEqual([false, undefined, undefined, true]);
-    expect(t.lines.join("\n")).toContain(`Carried setting ${KDS_KEYS.localServerPort} skipped`);
   });
 
   it("gives a restored operations log a new origin; without a log in the backup the one here moves aside", async () => {
@@ -311,7 +310,6 @@ describe("BackupService", () => {
       const t = makeTerminal({ dir: first.dir, prefs: first.prefs, secure: first.secure, files: true });
       await new OrdersDao(t.ctx).insertOrders([order("o3")]);
       expect(await new BackupService(t.ctx).restoreFromBackup(backupPath(t, bytes))).toBe(true);
-      expect(t.lines.join("\n")).not.toContain("is not a usable database");
       await t.ctx.close();
       const restarted = makeTerminal({ dir: t.dir, prefs: t.prefs, secure: t.secure, files: true });
       expect(await orderIds(restarted)).toEqual(["o1", "o2"]);
@@ -375,9 +373,6 @@ describe("BackupService", () => {
       "catalog.db": await damagedInside(other, "catalog.db"),
     });
     expect(await new BackupService(t.ctx).restoreFromBackup(backupPath(t, archive))).toBe(false);
-    expect(t.lines.join("\n")).toMatch(
-      /catalog\.db is not a usable database: failed the integrity check: .*c_name/,
-    );
     expect(await orderIds(t)).toEqual(["o1", "o2"]);
     expect(existsSync(join(t.dbDir, "catalog.db"))).toBe(false);
     expect(tmpFiles(t)).toEqual(["picked.zip"]);

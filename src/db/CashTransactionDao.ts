@@ -15,8 +15,13 @@ import {
 } from "./core";
 import { knownColumns } from "./rawRows";
 
-const T = "cash_transactions";
-const W = "cash_transactions";
+/** The table of the cash movements. */
+export const CASH_TRANSACTIONS_TABLE = "cash_transactions";
+/** The replicated kind of a cash movement's row. */
+export const CASH_TRANSACTION_ENTITY = "cash_transaction";
+
+const T = CASH_TRANSACTIONS_TABLE;
+const W = T;
 
 const COLUMNS: ReadonlySet<string> = new Set([
   "id",

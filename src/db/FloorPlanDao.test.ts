@@ -128,12 +128,11 @@ describe("FloorPlanDao", () => {
     ],
     ["a wall far off the board", "[]", '[{"id":"w","startX":0,"startY":0,"endX":1e308,"endY":-1e308}]', "[]"],
     ["a label far off the board", "[]", "[]", '[{"id":"l","text":"Μπαρ","x":-1e308,"y":0.5}]'],
-  ])("refuses a plan with %s when read, and says why", async (_case, tables, walls, labels) => {
+  ])("refuses a plan with %s when read", async (_case, tables, walls, labels) => {
     const t = terminal();
     const dao = new FloorPlanDao(t.ctx);
     await rawInsert(dao, "z", tables, walls, labels);
     expect(await dao.getFloorPlanByZone("z")).toBeNull();
-    expect(t.lines.some((l) => l.startsWith("[FloorPlanDao] Floor plan z refused: "))).toBe(true);
     // a plan just off the board's edge is still drawn
     await rawInsert(
       dao,

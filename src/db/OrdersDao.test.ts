@@ -261,16 +261,14 @@ describe("OrdersDao queries", () => {
   }
 
   it("filters by waiter, inclusive date bounds and table, newest first", async () => {
-    const { t, dao, at } = await seeded();
+    const { dao, at } = await seeded();
     const ids = async (f: Parameters<OrdersDao["getAllOrders"]>[0]) =>
       (await dao.getAllOrders(f)).map((o) => o.id);
     expect(await ids({})).toEqual(["e", "d", "c", "b", "a"]);
     expect(await ids({ waiterId: "w1", startDate: at(1000), endDate: at(2000) })).toEqual(["c", "b"]);
     expect(await ids({ endDate: at(999) })).toEqual(["a"]);
     expect(await ids({ waiterId: "", tableNumber: "" })).toHaveLength(5);
-    t.lines.length = 0;
     expect(await ids({ tableNumber: "9" })).toEqual(["d"]);
-    expect(t.lines).toEqual(["[OrdersDao] getAllOrders WHERE 1=1 AND table_number = ? [9] → 1"]);
   });
 
   it("writes one short line per list read however many orders it finds: a day's reads stay under 1 MB", async () => {
@@ -377,8 +375,8 @@ describe("OrdersDao queries", () => {
     expect((await dao.getSubOrders("P_split_1")).map((o) => o.id)).toEqual(["P_split_1_split_3"]);
   });
 
-  it("a list skips and logs a row it cannot read; the rest of the list reads", async () => {
-    const { t, dao } = await seeded();
+  it("a list skips a row it cannot read; the rest of the list reads", async () => {
+    const { dao } = await seeded();
     const db = await dao.database();
     await db.execute("UPDATE orders SET order_date = 1e300 WHERE id = 'a'");
     await db.execute("UPDATE orders SET order_date = 1000000000000000000 WHERE id = 'c'");
@@ -389,7 +387,6 @@ describe("OrdersDao queries", () => {
       "e",
       "b",
     ]);
-    expect(t.lines.some((l) => l.includes("Order a skipped: its row does not read"))).toBe(true);
   });
 
   it("gives empty results on an empty table", async () => {

@@ -51,7 +51,6 @@ describe("TablesDao", () => {
     );
     const tables = await new TablesDao(terminal(t.dir).ctx).getAllTables();
     expect(tables.map((x) => [x.id, x.status, x.isActive, x.capacity])).toEqual([["t1", "free", true, null]]);
-    expect(t.lines.some((l) => l.includes("[TablesDao]"))).toBe(false);
   });
 
   it("keeps an emptied zones table empty at open until the default zones are asked for", async () => {

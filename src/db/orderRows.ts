@@ -27,7 +27,7 @@ import { ORDERS_TABLE } from "./ordersSchema";
 
 const T = ORDERS_TABLE;
 
-export const W = "orders";
+export const W = T;
 
 /** Reads a row with the table's type rules; a row that breaks them fails the whole operation. */
 export function orderFromRow(row: Row): OrderRecord {

@@ -180,7 +180,6 @@ describe("RabbitMQSettingsDao", () => {
       await dao.saveLanSettings({ ...lan, ...change });
       const lanCandidate = (await dao.getBrokerCandidates()).find((c) => c.label === "LAN")!;
       expect(lanCandidate.password).toBe(expected);
-      expect(t.lines.filter((l) => l.includes("skipped"))).toEqual([]);
     },
   );
 

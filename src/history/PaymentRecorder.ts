@@ -6,15 +6,13 @@ import { DateTime } from "../domain/datetime";
 import { MoneyHelper } from "../domain/money";
 import { orderNumberOf, type OrderRecord } from "../domain/order";
 import type { ConnectionSource } from "../db/core";
+import { CASH_TRANSACTION_ENTITY, CASH_TRANSACTIONS_TABLE } from "../db/CashTransactionDao";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { SqlExecutor, SqlRow } from "../platform/sql";
 import type { ActiveReplicatedWriter, OpenShiftLookup } from "./cashSeams";
 import { amountDueCents, paymentMethodOf } from "../domain/orderMoney";
 import { paymentTip, type TipSplit } from "./amounts";
-
-const TX_TABLE = "cash_transactions";
-const ENTITY = "cash_transaction";
 
 /**
  * What a tip movement says it is: the order's number as shown and printed, and its table, so that the
@@ -109,7 +107,8 @@ export class PaymentRecorder {
     );
     const writer = this._deps.activeReplicatedWriter();
     for (const t of movements) {
-      if (writer) await writer.record(t.id, ENTITY, { ...this._deps.transactions._toMap(t) });
+      if (writer)
+        await writer.record(t.id, CASH_TRANSACTION_ENTITY, { ...this._deps.transactions._toMap(t) });
       const kind = t.type === CashTransactionType.tipCash ? "Cash" : "Card";
       this._deps.log(`${kind} tip transaction created: €${t.amount.toFixed(2)}`);
     }
@@ -163,7 +162,7 @@ export class PaymentRecorder {
         if (n !== 1) throw new Error(`Order not found: ${orderId}`);
         if (earlier.size === 0) return;
         await txDb.transaction(async (ttx) => {
-          for (const t of earlier.values()) await ttx.delete(TX_TABLE, "id = ?", [t.id]);
+          for (const t of earlier.values()) await ttx.delete(CASH_TRANSACTIONS_TABLE, "id = ?", [t.id]);
         });
         removed = true;
       });
@@ -173,7 +172,7 @@ export class PaymentRecorder {
     }
     const writer = this._deps.activeReplicatedWriter();
     for (const t of earlier.values()) {
-      if (writer) await writer.recordDelete(t.id, ENTITY);
+      if (writer) await writer.recordDelete(t.id, CASH_TRANSACTION_ENTITY);
       this._deps.log(`Tip transaction ${t.id} removed with the cancelled payment`);
     }
     await this._deps.saved?.(orderId);
@@ -221,7 +220,10 @@ export class PaymentRecorder {
   private async _freshTipId(db: SqlExecutor, suffix: string): Promise<string> {
     for (let ms = Math.floor(this._deps.clock.now()); ; ms++) {
       const id = `${ms}${suffix}`;
-      if ((await db.query(TX_TABLE, { columns: ["id"], where: "id = ?", whereArgs: [id] })).length === 0)
+      if (
+        (await db.query(CASH_TRANSACTIONS_TABLE, { columns: ["id"], where: "id = ?", whereArgs: [id] }))
+          .length === 0
+      )
         return id;
     }
   }
@@ -230,7 +232,7 @@ export class PaymentRecorder {
     db: SqlExecutor,
     orderId: string,
   ): Promise<Map<string, { id: string; shiftId: string; row: SqlRow }>> {
-    const rows = await db.query(TX_TABLE, {
+    const rows = await db.query(CASH_TRANSACTIONS_TABLE, {
       where: "notes = ? AND type IN (?, ?)",
       whereArgs: [
         `Order ID: ${orderId}`,
@@ -263,7 +265,8 @@ export class PaymentRecorder {
         await this._markPaid(otx, orderId, paid);
         if (movements.length === 0) return;
         await txDb.transaction(async (ttx) => {
-          for (const t of movements) await ttx.insert(TX_TABLE, this._deps.transactions._toMap(t), "replace");
+          for (const t of movements)
+            await ttx.insert(CASH_TRANSACTIONS_TABLE, this._deps.transactions._toMap(t), "replace");
         });
         movementsCommitted = true;
       });
@@ -283,8 +286,8 @@ export class PaymentRecorder {
       await txDb.transaction(async (ttx) => {
         for (const t of movements) {
           const before = earlier.get(t.type.stored);
-          if (before) await ttx.insert(TX_TABLE, before.row, "replace");
-          else await ttx.delete(TX_TABLE, "id = ?", [t.id]);
+          if (before) await ttx.insert(CASH_TRANSACTIONS_TABLE, before.row, "replace");
+          else await ttx.delete(CASH_TRANSACTIONS_TABLE, "id = ?", [t.id]);
         }
       });
       this._deps.log(`Tip movements put back after a failed payment: ${errorText(cause)}`);
@@ -298,7 +301,7 @@ export class PaymentRecorder {
     try {
       const txDb = await this._deps.transactions.database();
       await txDb.transaction(async (ttx) => {
-        for (const r of rows) await ttx.insert(TX_TABLE, r.row, "replace");
+        for (const r of rows) await ttx.insert(CASH_TRANSACTIONS_TABLE, r.row, "replace");
       });
       this._deps.log(`Tip movements put back after a failed payment cancellation: ${errorText(cause)}`);
     } catch (e) {

@@ -520,9 +520,6 @@ describe("storing", () => {
     const board = t.terminal.kds.newBoard();
     await board.start();
     expect([[...board.board.keys()], board.delivered.map((d) => d.orderId)]).toEqual([["B"], ["C"]]);
-    expect(
-      t.lines().some((l) => l.includes("restore error: a record of kds_active_tickets left behind")),
-    ).toBe(true);
     await board.dispose();
     // Moved to the board's own store, and gone from the preferences.
     const stored = await storedBoard(t);

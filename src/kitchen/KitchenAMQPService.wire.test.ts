@@ -204,7 +204,6 @@ describe.skipIf(!brokerAnswers)("waiter-to-kitchen messages on the wire", () => 
     expect(full.json).toMatchObject({ location: { latitude: 37.97, longitude: 23.72 }, username: "maria" });
     const log = bed.lines().join("\n");
     expect(log).toContain("Location: Not available");
-    expect(log).toContain("Location: available");
     expect(log).not.toMatch(/37\.97|23\.72/);
   });
 

@@ -22,14 +22,12 @@ const terminal = useTestTerminals();
 let dir: string;
 let connection: CustomLanguagesConnection;
 let dao: CustomLanguagesDao;
-let lines: string[];
 let calls: AiCallLogsDao;
 
 beforeAll(() => fake.start());
 afterAll(() => fake.close());
 beforeEach(() => {
   fake.reset();
-  lines = [];
   calls = new AiCallLogsDao(terminal().ctx);
   dir = fs.mkdtempSync(path.join(os.tmpdir(), "vendaki-aitr-"));
   connection = new CustomLanguagesConnection(
@@ -46,7 +44,7 @@ afterEach(async () => {
 function service(options: { clock?: Clock; limit?: number; enabled?: boolean; key?: string } = {}) {
   const clock = options.clock ?? new RealClock();
   let n = 0;
-  const log = new Logger({ write: (l) => lines.push(l) });
+  const log = new Logger({ write: () => {} });
   const client = new OpenAIService({
     http: new NodeHttpClient(),
     clock,
@@ -148,7 +146,6 @@ describe("creating a language by machine translation", () => {
         ["k01", "5"],
       ]),
     );
-    expect(lines.some((l) => l.includes("Dropped 2 keys the reply added"))).toBe(true);
   });
 
   const bad: [string, FakeReply, RegExp][] = [

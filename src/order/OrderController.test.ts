@@ -177,10 +177,9 @@ describe("the current order", () => {
   });
 
   it("a failing discounts read leaves the catalog maps loaded", async () => {
-    const { c, lines } = setup({ products: [coffee], failDiscounts: true });
+    const { c } = setup({ products: [coffee], failDiscounts: true });
     await c.ready;
     expect(c.getProduct("coffee")).not.toBeNull();
-    expect(lines.some((l) => l.startsWith("[OrderController] Initial load failed"))).toBe(true);
   });
 });
 

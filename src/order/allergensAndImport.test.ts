@@ -3,6 +3,7 @@ import { CatalogItem, Category, fromPlain, type JsonObject } from "../domain";
 import { MemoryPreferences } from "../db/test-support/fixture";
 import { AllergenService } from "./AllergenService";
 import {
+  checkPricelist,
   PricelistImportService,
   _normalizeCategoryId,
   type CatalogImportStores,
@@ -78,8 +79,7 @@ const list = (items: unknown[]) => fromPlain({ title: "Κατάλογος", item
 const espresso = { id: "prod_1", name: "Espresso", price: 2.5, category: "Καφέδες" };
 
 function importer(db = new MemoryCatalogue()) {
-  const lines: string[] = [];
-  return { db, lines, s: new PricelistImportService({ ...db, log: (l) => lines.push(l) }) };
+  return { db, s: new PricelistImportService({ ...db, log: () => {} }) };
 }
 
 describe("price-list import", () => {
@@ -132,17 +132,15 @@ describe("price-list import", () => {
   ])("the id of «%s» is «%s»", (name, id) => expect(_normalizeCategoryId(name)).toBe(id));
 
   it("suffixes equal ids and codes, refuses rows without a code or a name, reads no price as 0 and 'all' as no category", async () => {
-    const { db, s, lines } = importer();
-    const r = await s.importPricelist(
-      false,
-      list([
-        { id: "Espresso Double", name: "Διπλός", category: "Ποτά" },
-        { id: "espresso double", name: "Α", category: "Σαλάτα" },
-        { id: "Καφές", name: "Γ", category: "Σαλάτα" },
-        { id: "tea", name: "Β", category: "all" },
-        { id: "x", price: 3 },
-      ]),
-    );
+    const { db, s } = importer();
+    const pricelist = list([
+      { id: "Espresso Double", name: "Διπλός", category: "Ποτά" },
+      { id: "espresso double", name: "Α", category: "Σαλάτα" },
+      { id: "Καφές", name: "Γ", category: "Σαλάτα" },
+      { id: "tea", name: "Β", category: "all" },
+      { id: "x", price: 3 },
+    ]);
+    const r = await s.importPricelist(false, pricelist);
     expect(r).toEqual({
       itemsAdded: 3,
       itemsUpdated: 0,
@@ -156,9 +154,9 @@ describe("price-list import", () => {
       ["espresso_double_1", 0, "a_1"],
       ["tea", 0, null],
     ]);
-    expect(lines.filter((l) => l.startsWith("Row "))).toEqual([
-      'Row 3 of the price list refused: no code in "Καφές"',
-      "Row 5 of the price list refused: no name",
+    expect(checkPricelist(pricelist).refused.map((row) => [row.line, row.reason])).toEqual([
+      [3, 'no code in "Καφές"'],
+      [5, "no name"],
     ]);
   });
 
@@ -169,16 +167,18 @@ describe("price-list import", () => {
     [0.001, "price 0.001 is not a whole number of cents"],
     [2.345, "price 2.345 is not a whole number of cents"],
   ])("refuses a row priced %s with its line; the rest come in", async (price, reason) => {
-    const { db, s, lines } = importer();
-    const r = await s.importPricelist(
-      false,
-      list([espresso, { id: "bad", name: "Κακό", price }, { id: "", name: "Χωρίς κωδικό", price: 1 }]),
-    );
+    const { db, s } = importer();
+    const pricelist = list([
+      espresso,
+      { id: "bad", name: "Κακό", price },
+      { id: "", name: "Χωρίς κωδικό", price: 1 },
+    ]);
+    const r = await s.importPricelist(false, pricelist);
     expect([r.itemsAdded, r.itemsRefused]).toEqual([1, 2]);
     expect(db.items.map((i) => i.code)).toEqual(["prod_1"]);
-    expect(lines.filter((l) => l.startsWith("Row "))).toEqual([
-      `Row 2 of the price list refused: ${reason}`,
-      "Row 3 of the price list refused: no code",
+    expect(checkPricelist(pricelist).refused.map((row) => [row.line, row.reason])).toEqual([
+      [2, reason],
+      [3, "no code"],
     ]);
   });
 
@@ -187,12 +187,11 @@ describe("price-list import", () => {
     ["a price given as text", { items: [espresso, { id: "b", name: "B", price: "2" }] }],
     ["an element that is not an object", { items: [espresso, 5] }],
   ])("%s fails before anything is written, even when wiping", async (_label, plain) => {
-    const { db, s, lines } = importer();
+    const { db, s } = importer();
     await s.importPricelist(false, list([espresso]));
     const before = [db.items, db.cats];
     await expect(s.importPricelist(true, fromPlain(plain) as JsonObject)).rejects.toThrow();
     expect([db.items, db.cats]).toEqual(before);
-    expect(lines.at(-1)).toMatch(/^Import error: /);
   });
 
   it("a write that fails part-way leaves the catalogue as it was before the import", async () => {

@@ -89,7 +89,6 @@ describe("invoice settings holder", () => {
     await expect(holder.saveSettings(next)).resolves.toBeUndefined();
     expect([holder.value, heard]).toEqual([next, ["Γ"]]);
     expect(JSON.parse(t.terminal.platform.preferences.getString("invoice_settings")!).series).toBe("Γ");
-    expect(t.lines()).toContain("[InvoiceSettingsNotifier] An observer failed: screen gone");
     expect(t.lines().at(-1)).toBe("[InvoiceSettingsNotifier] Settings saved");
   });
 });

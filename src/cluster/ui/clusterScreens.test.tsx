@@ -27,7 +27,7 @@ import {
   SigningKeyStoreKey,
 } from "../keys";
 import { SIGNING_KEY_STORE_KEY } from "../../db/secureStoreKeys";
-import { StoredSigningKey } from "../opsSigning";
+import { ClusterSecurity } from "../ClusterSecurity";
 import { PresenceBeat } from "../PresenceService";
 import { ClusterBanners } from "./ClusterBanners";
 import { TerminalRosterScreen } from "./ClusterRosterScreen";
@@ -49,7 +49,7 @@ function stores() {
   const t = terminal();
   const config = new TerminalConfigNotifier(t.prefs, new Logger({ write: (l) => t.lines.push(l) }));
   const broker = new RabbitMQSettingsDao(t.ctx, new TablesDao(t.ctx));
-  const keyStore = new StoredSigningKey(t.secure, (l) => t.lines.push(l));
+  const keyStore = new ClusterSecurity(t.secure, (l) => t.lines.push(l));
   const identities: unknown[] = [];
   const presence = { updateIdentity: (i: unknown) => identities.push(i) };
   return { t, config, broker, keyStore, presence, identities };

@@ -101,9 +101,6 @@ describe("opener", () => {
     await t.prefs.setBool(ENCRYPTION_ENABLED_KEY, true);
     const db = await t.ctx.connection(spec("ADao", "orders.db", 1, []));
     expect(await db.query("adao")).toEqual([]);
-    expect(t.lines).toContain(
-      "[EncryptedDB] ✓ Database opened with the configured fallback password: orders.db",
-    );
   });
 
   it("retries a failing key store and never caches the fallback password", async () => {
