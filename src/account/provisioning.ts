@@ -164,7 +164,8 @@ const BUSINESS_FIELDS: readonly { key: string; label: string; profileKeys: reado
   {
     key: "business_phone",
     label: "Business phone",
-    profileKeys: ["phone", "businessPhone", "business_phone", "mobile"],
+    // The account's own profile names its landline "telephone": it comes before the mobile.
+    profileKeys: ["phone", "businessPhone", "business_phone", "telephone", "mobile"],
   },
   {
     key: "business_email",
