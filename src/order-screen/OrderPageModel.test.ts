@@ -444,7 +444,7 @@ describe("the order's controls", () => {
     expect(t.terminal.notices.value).toBeNull();
     await t.clock.advance(1);
     expect(t.terminal.notices.value?.kind).toBe("info");
-    expect(t.terminal.notices.value?.action?.label).toBe("OK");
+    expect(t.terminal.notices.value?.action?.label).toBe("Εντάξει");
     await t.clock.advance(4000);
     expect(t.terminal.notices.value).toBeNull();
     t.page.scheduleWelcome("Καλώς ήρθες, Μαρία!\nΈχεις 2 αποθηκευμένες παραγγελίες.");

@@ -259,7 +259,7 @@ export class OrderPageModel extends Notifier<number> {
     }
     this._deps.notices.error(UNREADABLE_KITCHEN_LIST_TEXT, {
       durationMs: Infinity,
-      action: { label: "OK", onPress: () => {} },
+      action: { label: this._l10n.t.ok, onPress: () => {} },
     });
   }
 
@@ -335,7 +335,7 @@ export class OrderPageModel extends Notifier<number> {
       this._deps.notices.info(text, {
         durationMs: WELCOME_NOTICE_MS,
         ofScreen: true,
-        action: { label: "OK", onPress: () => {} },
+        action: { label: this._l10n.t.ok, onPress: () => {} },
       });
     }, WELCOME_DELAY_MS);
     this._owned.defer(() => timer.cancel());

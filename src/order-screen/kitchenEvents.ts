@@ -9,6 +9,7 @@ import type { OrderEventHandler } from "../kitchen/linkEvents";
 import type { KitchenLinkUp } from "../kitchen/linkUp";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
+import type { AppLocalizations } from "../l10n/AppLocalizations";
 import type { PreferencesStore } from "../platform/preferences";
 import type { Notices } from "../ui/notices";
 import { KDS_ENABLED_KEY } from "./kitchenHandOff";
@@ -66,6 +67,7 @@ export interface KitchenEventsDeps {
   onConnectionState: (connected: boolean) => void;
   isShown: () => boolean;
   clock: Pick<Clock, "now">;
+  l10n: () => AppLocalizations;
   log: ComponentLog;
 }
 
@@ -90,8 +92,6 @@ export function formatTime(ms: number): string {
   return `${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-const UNTIL_DISMISSED = { durationMs: Infinity, action: { label: "OK", onPress: () => {} } };
-
 /** The endpoint the link makes for a message on the terminal's own incoming queue. */
 const OWN_QUEUE_ENDPOINT = "Waiter Incoming Queue";
 
@@ -105,6 +105,11 @@ export class KitchenEvents implements Disposable {
   private readonly _otherStores = new Set<string>();
 
   constructor(private readonly _deps: KitchenEventsDeps) {}
+
+  /** A notice that stays until the waiter has seen it, closed by its "OK". */
+  private _untilDismissed() {
+    return { durationMs: Infinity, action: { label: this._deps.l10n().t.ok, onPress: () => {} } };
+  }
 
   /** The start-up: the broker choice, the link and its handlers, then the page's link state. */
   async initializeApp(): Promise<void> {
@@ -298,7 +303,7 @@ export class KitchenEvents implements Disposable {
     if (table !== null) lines.push(`Τραπέζι: ${table}`);
     if (text !== null) lines.push(text);
     lines.push(this._orderLine(orderId));
-    this._deps.notices.success(lines.join("\n"), UNTIL_DISMISSED);
+    this._deps.notices.success(lines.join("\n"), this._untilDismissed());
     this._run(
       "item-ready notification",
       this._deps.notifications.showItemReadyNotification(course ?? "", itemName, orderId, table ?? ""),
@@ -330,7 +335,7 @@ export class KitchenEvents implements Disposable {
     if (typeof message.deliveredAt === "number")
       lines.push(`Παραδόθηκε στις: ${formatTime(message.deliveredAt)}`);
     lines.push(this._orderLine(orderId));
-    this._deps.notices.info(lines.join("\n"), UNTIL_DISMISSED);
+    this._deps.notices.info(lines.join("\n"), this._untilDismissed());
   }
 
   _handleOrderReceived(orderId: string, message: KitchenMessageBody): void {
@@ -341,7 +346,7 @@ export class KitchenEvents implements Disposable {
     const text = optText(message.message);
     if (text !== null) lines.push(text);
     lines.push(this._orderLine(orderId));
-    this._deps.notices.info(lines.join("\n"), UNTIL_DISMISSED);
+    this._deps.notices.info(lines.join("\n"), this._untilDismissed());
   }
 
   _handleOrderCancelledStatus(orderId: string, message: KitchenMessageBody): void {
@@ -363,7 +368,7 @@ export class KitchenEvents implements Disposable {
     const text = optText(message.message);
     if (text !== null) lines.push(text);
     lines.push(`KDS: ${endpoint.deviceId} | Παραγγελία: ${orderId}`);
-    this._deps.notices.success(lines.join("\n"), UNTIL_DISMISSED);
+    this._deps.notices.success(lines.join("\n"), this._untilDismissed());
   }
 
   _handleOrderCancelled(orderId: string, endpoint: KdsEndpoint, message: KitchenMessageBody): void {

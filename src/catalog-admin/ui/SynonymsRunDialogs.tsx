@@ -14,6 +14,7 @@ import { CheckCircleIcon, ErrorIcon } from "../../ui/icons";
 import { SparkleIcon } from "./adminIcons";
 import { showAiLimitDialog } from "./AiLimitDialog";
 import type { SynonymsRunViews } from "./SynonymsRun";
+import { CatalogueText } from "../../shell/ui/CatalogueText";
 
 const PURPLE = "#7b1fa2";
 
@@ -38,7 +39,7 @@ function message(dialogs: DialogStack, name: string, icon: ReactNode, title: str
         </DialogContent>
         <DialogActions>
           <Button sx={{ minHeight: 48 }} data-testid="dialog-ok" onClick={() => control.close()}>
-            OK
+            <CatalogueText k="ok" />
           </Button>
         </DialogActions>
       </>

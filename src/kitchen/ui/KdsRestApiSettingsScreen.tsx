@@ -32,6 +32,7 @@ import { showKdsDiscoveryDialog } from "./KdsDiscoveryDialog";
 import { KdsRestApiSettingsModel } from "./KdsRestApiSettingsModel";
 import { EnableSwitchCard } from "./EnableSwitchCard";
 import { ManagerOnly, useManagerCheck } from "./ManagerLock";
+import { CatalogueText } from "../../shell/ui/CatalogueText";
 
 export const LAN_TITLE = "Σύνδεση με KDS (Τοπικά)";
 const GREEN = "#2e7d32";
@@ -139,7 +140,7 @@ function RestBody() {
           </DialogContent>
           <DialogActions>
             <Button sx={{ minHeight: 48 }} onClick={() => control.close()}>
-              OK
+              <CatalogueText k="ok" />
             </Button>
           </DialogActions>
         </>

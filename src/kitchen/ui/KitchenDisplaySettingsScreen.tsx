@@ -35,6 +35,7 @@ import { BroadcastIcon, DeviceIcon, LinkIcon, LinkOffIcon } from "./icons";
 import { KitchenDisplaySettingsModel, type BrokerSummary } from "./KitchenDisplaySettingsModel";
 import { EnableSwitchCard } from "./EnableSwitchCard";
 import { ManagerOnly, useManagerCheck } from "./ManagerLock";
+import { CatalogueText } from "../../shell/ui/CatalogueText";
 
 const MODES: readonly { value: KdsConnectionMode; title: string; subtitle: string }[] = [
   { value: "cloud", title: "Cloud (RabbitMQ)", subtitle: "Μέσω internet" },
@@ -133,7 +134,7 @@ function SettingsBody() {
           </DialogContent>
           <DialogActions>
             <Button sx={{ minHeight: 48 }} onClick={() => control.close()}>
-              OK
+              <CatalogueText k="ok" />
             </Button>
           </DialogActions>
         </>

@@ -76,7 +76,7 @@ describe("the price and quantity keypad", () => {
     expect(screen.queryByTestId("quantity-field")).toBeNull();
     keys("3", ".", "2", "0");
     expect((screen.getByTestId("price-field") as HTMLInputElement).value).toBe("3.20");
-    tap("OK");
+    tap("Εντάξει");
     await act(() => adding);
     expect(lines().map((l) => l.unitPrice)).toEqual([3.2]);
 
@@ -94,11 +94,11 @@ describe("the price and quantity keypad", () => {
     await firstFrame();
     expect([field.value, field.selectionStart, field.selectionEnd]).toEqual(["1.00", 0, 4]);
     keys("0");
-    tap("OK");
+    tap("Εντάξει");
     await act(() => h.clock.flush());
     expect(screen.getByText("Παρακαλώ εισάγετε έγκυρη ποσότητα (πρέπει να είναι > 0)")).toBeTruthy();
     keys(".", "7", "5");
-    tap("OK");
+    tap("Εντάξει");
     await act(() => adding);
     expect(lines().map((l) => [l.qty, l.lineTotal])).toEqual([[0.75, 9]]);
   });
@@ -114,7 +114,7 @@ describe("the price and quantity keypad", () => {
     keys("2", "0");
     fireEvent.focus(weight);
     keys("⌫", "9");
-    tap("OK");
+    tap("Εντάξει");
     await act(() => h.clock.flush());
     await act(() => h.clock.flush());
     expect(lines().map((l) => [l.qty, l.unitPrice])).toEqual([[1.25, 20]]);
@@ -222,7 +222,7 @@ describe("the line edit sheet", () => {
     await screen.findByTestId("quantity-field");
     await firstFrame();
     keys("0", ".", "0", "5");
-    tap("OK");
+    tap("Εντάξει");
     await act(() => adding);
     act(() => entry.editLine(0));
     const weight = (await screen.findByTestId("weight-field")) as HTMLInputElement;
