@@ -477,7 +477,7 @@ describe("the owner's first day", () => {
     // The answer a hurried tap or Enter gives: keep.
     await page.keyboard.press("Enter");
     await page.getByTestId("login-screen").waitFor({ timeout: 30_000 });
-    await notice(/Orders were retained/).waitFor();
+    await notice(/Οι παραγγελίες διατηρήθηκαν/).waitFor();
     await accountAndCode(managerCode);
     const sheet = page.getByTestId("readiness-sheet");
     if (await sheet.isVisible()) await sheet.getByRole("button", { name: "Ξεκίνα" }).click();

@@ -299,6 +299,24 @@ export const MESSAGES = {
     en: "Order #: {number}",
     fr: "N° Commande: {number}",
   },
+  ordersDeletedAllDays: {
+    args: [["n", "int"]],
+    el: "Διαγράφηκαν {n} παραγγελίες (όλων των ημερών)",
+    en: "{n} orders were deleted (of every day)",
+    fr: "{n} commandes supprimées (de tous les jours)",
+  },
+  pinVerificationTitle: {
+    args: [["action", "text"]],
+    el: "{action} - Επαλήθευση PIN",
+    en: "{action} - PIN Verification",
+    fr: "{action} - Vérification du PIN",
+  },
+  confirmAction: {
+    args: [["action", "text"]],
+    el: "Επιβεβαίωση: {action}",
+    en: "Confirm {action}",
+    fr: "Confirmer : {action}",
+  },
   orderTableTotal: {
     args: [
       ["table", "text"],

@@ -300,7 +300,7 @@ export class OrderPageModel extends Notifier<number> {
     if (!this.isShown()) return;
     const deps = this._deps;
     const log = deps.log;
-    deps.notices.info("🌐 Internet reconnected. Please log in again.", { durationMs: RECONNECTED_NOTICE_MS });
+    deps.notices.info(this._l10n.t.internetReconnectedLogIn, { durationMs: RECONNECTED_NOTICE_MS });
     await deps.clock.sleep(LOGOUT_AFTER_RECONNECT_MS);
     if (!this.isShown()) return;
     // The account's logout clears its offline flag.
