@@ -317,6 +317,15 @@ export const MESSAGES = {
     en: "Confirm {action}",
     fr: "Confirmer : {action}",
   },
+  documentSeriesNumber: {
+    args: [
+      ["series", "text"],
+      ["number", "text"],
+    ],
+    el: "Σειρά: {series} - Αριθμός: {number}",
+    en: "Series: {series} - Number: {number}",
+    fr: "Série : {series} - Numéro : {number}",
+  },
   orderTableTotal: {
     args: [
       ["table", "text"],

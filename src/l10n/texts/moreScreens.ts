@@ -45,4 +45,13 @@ export const moreScreenTexts = {
     fr: "Le PIN d'un gestionnaire est requis pour cette action",
   },
   enterPinPlaceholder: { el: "Εισάγετε PIN", en: "Enter PIN", fr: "Saisissez le PIN" },
+  // The order's fiscal receipt; the mark is the tax authority's registration number.
+  fiscalReceiptIssued: { el: "Απόδειξη ΑΑΔΕ Εκδόθηκε", en: "AADE Receipt Issued", fr: "Reçu AADE Émis" },
+  receiptAlreadyIssued: {
+    el: "⚠️ Η απόδειξη ΑΑΔΕ έχει ήδη εκδοθεί!",
+    en: "⚠️ The AADE receipt has already been issued!",
+    fr: "⚠️ Le reçu AADE a déjà été émis !",
+  },
+  fiscalMarkLabel: { el: "Μ.Αρ.Κ.:", en: "MARK:", fr: "MARK :" },
+  fiscalIssuedDate: { el: "Ημερομηνία:", en: "Date:", fr: "Date :" },
 } satisfies Record<string, Texts>;
