@@ -54,4 +54,8 @@ export const moreScreenTexts = {
   },
   fiscalMarkLabel: { el: "Μ.Αρ.Κ.:", en: "MARK:", fr: "MARK :" },
   fiscalIssuedDate: { el: "Ημερομηνία:", en: "Date:", fr: "Date :" },
+  // The payment methods of the reports.
+  mixedPayment: { el: "Μικτή", en: "Mixed", fr: "Mixte" },
+  irisPayment: { el: "Iris", en: "Iris", fr: "Iris" },
+  creditPayment: { el: "ΠΙΣΤΩΣΗ", en: "CREDIT", fr: "CRÉDIT" },
 } satisfies Record<string, Texts>;
