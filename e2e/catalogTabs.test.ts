@@ -205,9 +205,9 @@ describe("catalogue tabs and automatic synonyms end to end", () => {
       },
     );
     await screen().getByTestId("auto-synonyms").click();
-    await dialog().getByText("Automatically generate synonyms for 3 products without synonyms.").waitFor();
-    await dialog().getByRole("button", { name: "Continue" }).click();
-    await page.getByTestId("synonyms-progress").getByText("Processing: 0 / 3").waitFor();
+    await dialog().getByText("Αυτόματη δημιουργία συνωνύμων για 3 προϊόντα χωρίς συνώνυμα.").waitFor();
+    await dialog().getByRole("button", { name: "Συνέχεια" }).click();
+    await page.getByTestId("synonyms-progress").getByText("Επεξεργασία: 0 / 3").waitFor();
     await shots.both(page, "synonyms-progress", 0);
     const result = page.getByTestId("synonyms-result-text");
     await result.waitFor({ timeout: 20_000 });

@@ -342,7 +342,7 @@ describe("the owner's first day", () => {
     await gate.getByTestId("no-manager-pin").waitFor({ timeout: 20_000 });
     expect(await gate.getByTestId("no-manager-pin").textContent()).toContain("Διαχείριση Σερβιτόρων");
     await snap("08-pin-gate-without-pin");
-    await gate.getByRole("button", { name: "Cancel" }).click();
+    await gate.getByRole("button", { name: "Ακύρωση" }).click();
     await gate.waitFor({ state: "detached" });
     await page.setViewportSize(size);
     await page.getByTestId("action-logout").click();

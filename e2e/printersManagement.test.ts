@@ -69,7 +69,7 @@ describe("printers management end to end", () => {
     await page.getByRole("button", { name: "More" }).click();
     await page.getByRole("menuitem", { name: "Εκτυπωτές" }).click();
     await page.getByTestId("manager-pin").fill(MANAGER_PIN);
-    await page.getByRole("button", { name: /Confirm/ }).click();
+    await page.getByRole("button", { name: /Επιβεβαίωση/ }).click();
     await screenOf().getByText("Δεν υπάρχουν εκτυπωτές").waitFor({ timeout: 10_000 });
     await page.setViewportSize({ width: 1280, height: 800 });
     await shots.both(page, "empty");
@@ -139,7 +139,7 @@ describe("printers management end to end", () => {
     await page.getByRole("button", { name: "More" }).click();
     await page.getByRole("menuitem", { name: "Εκτυπωτές" }).click();
     await page.getByTestId("manager-pin").fill(MANAGER_PIN);
-    await page.getByRole("button", { name: /Confirm/ }).click();
+    await page.getByRole("button", { name: /Επιβεβαίωση/ }).click();
     await page.setViewportSize({ width: 1280, height: 800 });
     await screenOf().getByTestId("printing-switch").click();
     await screenOf().getByText("Οι παραγγελίες εκτυπώνονται αυτόματα").waitFor();

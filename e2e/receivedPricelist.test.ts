@@ -121,7 +121,7 @@ describe("a price list received from a kitchen display", () => {
       .poll(() => page.getByTestId("pin-error").textContent())
       .toBe("Μη έγκυρο PIN. Μόνο managers μπορούν να εκτελέσουν αυτήν την ενέργεια.");
     await shots2("pin");
-    await page.getByRole("button", { name: "Cancel" }).click();
+    await page.getByRole("button", { name: "Ακύρωση" }).click();
     // Refused: the received list is still there, and nothing was imported.
     await received().waitFor();
     await received().getByRole("button", { name: "ΕΙΣΑΓΩΓΗ" }).click();

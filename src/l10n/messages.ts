@@ -326,6 +326,51 @@ export const MESSAGES = {
     en: "Series: {series} - Number: {number}",
     fr: "Série : {series} - Numéro : {number}",
   },
+  vatRatesFound: {
+    args: [["n", "int"]],
+    el: "Βρέθηκαν {n} συντελεστές",
+    en: "Found {n} rates",
+    fr: "{n} taux trouvés",
+  },
+  synonymsQuestionProducts: {
+    args: [["n", "int"]],
+    el: "Αυτόματη δημιουργία συνωνύμων για {n} προϊόντα χωρίς συνώνυμα.",
+    en: "Automatically generate synonyms for {n} products without synonyms.",
+    fr: "Générer automatiquement des synonymes pour {n} produits sans synonymes.",
+  },
+  synonymsQuestionOptions: {
+    args: [["n", "int"]],
+    el: "Αυτόματη δημιουργία συνωνύμων για {n} επιλογές modifiers χωρίς συνώνυμα.",
+    en: "Automatically generate synonyms for {n} modifier options without synonyms.",
+    fr: "Générer automatiquement des synonymes pour {n} options de modificateurs sans synonymes.",
+  },
+  synonymsProcessing: {
+    args: [
+      ["done", "int"],
+      ["total", "int"],
+    ],
+    el: "Επεξεργασία: {done} / {total}",
+    en: "Processing: {done} / {total}",
+    fr: "Traitement : {done} / {total}",
+  },
+  synonymsOutcomeProducts: {
+    args: [
+      ["succeeded", "int"],
+      ["failed", "int"],
+    ],
+    el: "✅ Επιτυχείς: {succeeded} προϊόντα\n❌ Αποτυχίες: {failed} προϊόντα",
+    en: "✅ Succeeded: {succeeded} products\n❌ Failed: {failed} products",
+    fr: "✅ Réussis : {succeeded} produits\n❌ Échecs : {failed} produits",
+  },
+  synonymsOutcomeOptions: {
+    args: [
+      ["succeeded", "int"],
+      ["failed", "int"],
+    ],
+    el: "✅ Επιτυχείς: {succeeded} επιλογές\n❌ Αποτυχίες: {failed} επιλογές",
+    en: "✅ Succeeded: {succeeded} options\n❌ Failed: {failed} options",
+    fr: "✅ Réussies : {succeeded} options\n❌ Échecs : {failed} options",
+  },
   orderTableTotal: {
     args: [
       ["table", "text"],

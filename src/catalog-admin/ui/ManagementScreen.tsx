@@ -215,7 +215,7 @@ export function ManagementScreen({ onChange }: { onChange?: () => void }) {
         notices,
         l10n: () => l10n,
         isShown,
-        views: synonymsRunViews(dialogs),
+        views: synonymsRunViews(dialogs, () => l10n),
         log: platform.log.for("BulkGenerate"),
       }),
     [model, stores, engine, keys, newAi, settings, notices, l10n, isShown, dialogs, platform],

@@ -108,7 +108,7 @@ describe("the order page on screen", () => {
     // A waiter is asked for a manager's PIN; cancelled, the printers never show.
     fireEvent.click(screen.getByRole("menuitem", { name: "Εκτυπωτές" }));
     expect(await screen.findByTestId("manager-pin")).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    fireEvent.click(screen.getByRole("button", { name: "Ακύρωση" }));
     expect(await screen.findByTestId("order-page")).toBeTruthy();
     expect(screen.queryByTestId("printers-management-screen")).toBeNull();
   });

@@ -208,9 +208,9 @@ describe("the printers screen", () => {
     const pin = await screen.findByTestId("manager-pin", {}, { timeout: 5000 });
     expect(screen.queryByTestId("printers-management-screen")).toBeNull();
     fireEvent.change(pin, { target: { value: "0000" } });
-    fireEvent.click(screen.getByRole("button", { name: /Confirm/ }));
+    fireEvent.click(screen.getByRole("button", { name: /Επιβεβαίωση/ }));
     await screen.findByTestId("pin-error");
-    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    fireEvent.click(screen.getByRole("button", { name: "Ακύρωση" }));
     expect(await screen.findByTestId("below")).toBeTruthy();
     expect(t.navigator.value.length).toBe(1);
   });
