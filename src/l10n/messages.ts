@@ -371,6 +371,12 @@ export const MESSAGES = {
     en: "✅ Succeeded: {succeeded} options\n❌ Failed: {failed} options",
     fr: "✅ Réussies : {succeeded} options\n❌ Échecs : {failed} options",
   },
+  kdsSearchError: {
+    args: [["error", "text"]],
+    el: "❌ Σφάλμα αναζήτησης: {error}",
+    en: "❌ Search error: {error}",
+    fr: "❌ Erreur de recherche : {error}",
+  },
   orderTableTotal: {
     args: [
       ["table", "text"],

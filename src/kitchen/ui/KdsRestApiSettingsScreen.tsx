@@ -12,7 +12,7 @@ import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useRef } from "react";
-import { useAppSettings, usePlatform } from "../../shell/ui/hooks";
+import { useAppSettings, useL10n, usePlatform } from "../../shell/ui/hooks";
 import { useDialogs, useNotices } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
 import { CheckCircleIcon, CheckIcon, ClearAllIcon, ErrorIcon, SearchIcon } from "../../ui/icons";
@@ -34,12 +34,12 @@ import { EnableSwitchCard } from "./EnableSwitchCard";
 import { ManagerOnly, useManagerCheck } from "./ManagerLock";
 import { CatalogueText } from "../../shell/ui/CatalogueText";
 
-export const LAN_TITLE = "Σύνδεση με KDS (Τοπικά)";
 const GREEN = "#2e7d32";
 
 export function KdsRestApiSettingsScreen() {
+  const l10n = useL10n();
   return (
-    <ManagerOnly title={LAN_TITLE} testId="kds-rest-settings-screen">
+    <ManagerOnly title={l10n.t.kdsLanTitle} testId="kds-rest-settings-screen">
       <RestBody />
     </ManagerOnly>
   );
@@ -56,6 +56,7 @@ function RestBody() {
   const notices = useNotices();
   const dialogs = useDialogs();
   const shown = useMounted();
+  const { t, msg } = useL10n();
   const isManager = useManagerCheck();
   const model = useMemo(
     () =>
@@ -98,7 +99,7 @@ function RestBody() {
       const picked = await showKdsDiscoveryDialog(dialogs, { newDiscovery, port: model.searchPort });
       if (picked && shown()) await model.adopt(picked);
     } catch (error) {
-      if (shown()) notices.show("error", `❌ Σφάλμα αναζήτησης: ${errorText(error)}`, { durationMs: 3000 });
+      if (shown()) notices.show("error", msg.kdsSearchError(errorText(error)), { durationMs: 3000 });
     }
   };
 
@@ -115,11 +116,11 @@ function RestBody() {
         <>
           <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1 }}>
             <CheckCircleIcon sx={{ color: "success.main" }} />
-            REST API - Επιτυχία!
+            {t.kdsRestSuccessTitle}
           </DialogTitle>
           <DialogContent>
-            <Typography sx={{ fontWeight: 700 }}>✅ Σύνδεση επιτυχής</Typography>
-            <Typography>✅ Δοκιμαστική παραγγελία στάλθηκε</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{t.kdsConnectionSucceeded}</Typography>
+            <Typography>{t.kdsTestOrderSent}</Typography>
             <Box sx={{ bgcolor: "#e8f5e9", p: 1.5, my: 1.5, borderRadius: 1 }}>
               {[
                 `KDS Server: ${ip}:${port}`,
@@ -134,9 +135,7 @@ function RestBody() {
                 </Typography>
               ))}
             </Box>
-            <Typography color="text.secondary">
-              Ελέγξτε την Οθόνη Κουζίνας για να δείτε τη δοκιμαστική παραγγελία!
-            </Typography>
+            <Typography color="text.secondary">{t.kdsCheckDisplayForTestOrder}</Typography>
           </DialogContent>
           <DialogActions>
             <Button sx={{ minHeight: 48 }} onClick={() => control.close()}>
@@ -154,35 +153,25 @@ function RestBody() {
         <>
           <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1 }}>
             <ErrorIcon sx={{ color: "error.main" }} />
-            Αποτυχία Σύνδεσης
+            {t.kdsConnectionFailedTitle}
           </DialogTitle>
           <DialogContent>
-            <Typography sx={{ fontWeight: 700, color: "error.main" }}>
-              ❌ Δεν μπόρεσε να συνδεθεί με το KDS
-            </Typography>
+            <Typography sx={{ fontWeight: 700, color: "error.main" }}>{t.kdsCouldNotConnect}</Typography>
             <Box sx={{ bgcolor: "grey.100", p: 1.5, my: 1.5, borderRadius: 1 }}>
               <Typography>{`IP: ${ip}`}</Typography>
               <Typography>{`Port: ${port}`}</Typography>
             </Box>
-            <Typography sx={{ fontWeight: 700 }}>🔍 Πιθανές Αιτίες:</Typography>
-            {[
-              "Λάθος IP address",
-              "Devices ΔΕΝ είναι στο ίδιο WiFi",
-              "KDS tablet είναι offline",
-              "Ο διακομιστής του KDS (τοπική σύνδεση) δεν τρέχει",
-            ].map((cause, i) => (
-              <Typography key={cause}>
-                <b>{`${i + 1}. `}</b>
-                {cause}
-              </Typography>
-            ))}
-            <Typography sx={{ fontWeight: 700, color: GREEN, mt: 1.5 }}>✅ Λύσεις:</Typography>
-            {[
-              "Ελέγξτε την IP του KDS:\nSettings → About → Network",
-              "Συνδεθείτε στο ΙΔΙΟ WiFi",
-              "Ξεκινήστε το KDS app",
-              'Δοκιμάστε "Αυτόματη Αναζήτηση"',
-            ].map((fix) => (
+            <Typography sx={{ fontWeight: 700 }}>{t.kdsPossibleCauses}</Typography>
+            {[t.kdsCauseWrongIp, t.kdsCauseOtherWifi, t.kdsCauseOffline, t.kdsCauseServerDown].map(
+              (cause, i) => (
+                <Typography key={cause}>
+                  <b>{`${i + 1}. `}</b>
+                  {cause}
+                </Typography>
+              ),
+            )}
+            <Typography sx={{ fontWeight: 700, color: GREEN, mt: 1.5 }}>{t.kdsSolutions}</Typography>
+            {[t.kdsFixCheckIp, t.kdsFixSameWifi, t.kdsFixStartApp, t.kdsFixTrySearch].map((fix) => (
               <Stack key={fix} direction="row" spacing={1} sx={{ alignItems: "flex-start" }}>
                 <CheckIcon sx={{ color: GREEN, fontSize: 18, mt: 0.3 }} />
                 <Typography sx={{ whiteSpace: "pre-line" }}>{fix}</Typography>
@@ -191,7 +180,7 @@ function RestBody() {
           </DialogContent>
           <DialogActions>
             <Button sx={{ minHeight: 48 }} onClick={() => control.close()}>
-              Κλείσιμο
+              {t.close}
             </Button>
             <Button
               variant="contained"
@@ -199,7 +188,7 @@ function RestBody() {
               sx={{ minHeight: 48 }}
               onClick={() => control.close("search")}
             >
-              Αυτόματη Αναζήτηση
+              {t.kdsAutoSearch}
             </Button>
           </DialogActions>
         </>
@@ -208,15 +197,12 @@ function RestBody() {
     ).result;
 
   return (
-    <SettingsScreenFrame testId="kds-rest-settings-screen" title={LAN_TITLE} loaded spacing={2}>
+    <SettingsScreenFrame testId="kds-rest-settings-screen" title={t.kdsLanTitle} loaded spacing={2}>
       <Paper variant="outlined" sx={{ p: 2, bgcolor: "#e8f5e9", display: "flex", gap: 2 }}>
         <LinkIcon sx={{ color: GREEN }} />
         <Box>
-          <Typography sx={{ fontWeight: 700 }}>Τοπική Σύνδεση με KDS</Typography>
-          <Typography variant="body2">
-            Απευθείας επικοινωνία με το Android KDS στο τοπικό δίκτυο. Λειτουργεί παράλληλα με τη Cloud
-            σύνδεση.
-          </Typography>
+          <Typography sx={{ fontWeight: 700 }}>{t.kdsLocalLinkHeading}</Typography>
+          <Typography variant="body2">{t.kdsLocalLinkIntro}</Typography>
         </Box>
       </Paper>
 
@@ -224,43 +210,39 @@ function RestBody() {
         checked={enabled}
         onChange={(on) => void model.setEnabled(on)}
         testId="kds-rest-enabled"
-        title="Ενεργοποίηση Τοπικής Σύνδεσης"
+        title={t.kdsEnableLocalLink}
         icon={<LinkIcon sx={{ color: enabled ? GREEN : "grey.500" }} />}
-        onText="Η τοπική επικοινωνία με το KDS είναι ενεργή"
-        offText="Η τοπική επικοινωνία με το KDS είναι ανενεργή"
+        onText={t.kdsLocalLinkOn}
+        offText={t.kdsLocalLinkOff}
       />
 
-      <Typography variant="overline">ΡΥΘΜΙΣΕΙΣ ΤΟΠΙΚΗΣ ΣΥΝΔΕΣΗΣ</Typography>
+      <Typography variant="overline">{t.kdsLocalLinkSettings}</Typography>
       <TextField
-        label="Διεύθυνση IP του KDS"
+        label={t.kdsIpLabel}
         placeholder="192.168.1.158"
         value={v.ip}
         onChange={(e) => void model.typeIp(e.target.value)}
         error={v.ipError !== null}
-        helperText={v.ipError ?? "Η IP διεύθυνση του Android KDS tablet"}
+        helperText={v.ipError ?? t.kdsIpHint}
         slotProps={{ htmlInput: { "data-testid": "kds-rest-ip", inputMode: "decimal" } }}
       />
       <TextField
-        label="Θύρα του KDS"
+        label={t.kdsPortLabel}
         placeholder="3000"
         value={v.port}
         onChange={(e) => void model.typePort(e.target.value)}
         error={v.portError !== null}
-        helperText={v.portError ?? "Η θύρα του διακομιστή του KDS (συνήθως 3000)"}
+        helperText={v.portError ?? t.kdsPortHint}
         slotProps={{ htmlInput: { "data-testid": "kds-rest-port", inputMode: "numeric" } }}
       />
       <Stack direction="row" spacing={1} sx={{ alignItems: "flex-start" }}>
         <TextField
           sx={{ flex: 1 }}
           type="password"
-          label="Κλειδί τοπικής σύνδεσης"
+          label={t.kdsLanKeyLabel}
           value={v.keyField}
           onChange={(e) => model.typeKey(e.target.value)}
-          helperText={
-            v.keyStored
-              ? "Υπάρχει αποθηκευμένο κλειδί · κενό πεδίο = το κρατά"
-              : "Χωρίς κλειδί · συμπληρώστε αν το KDS ζητά κλειδί"
-          }
+          helperText={v.keyStored ? t.kdsLanKeyStored : t.kdsLanKeyNone}
           slotProps={{ htmlInput: { "data-testid": "kds-rest-key", autoComplete: "new-password" } }}
         />
         <Button
@@ -270,7 +252,7 @@ function RestBody() {
           disabled={v.keyField.trim() === ""}
           onClick={() => void model.saveKey()}
         >
-          Αποθήκευση
+          {t.save}
         </Button>
         <Button
           color="error"
@@ -279,7 +261,7 @@ function RestBody() {
           disabled={!v.keyStored}
           onClick={() => void model.clearKey()}
         >
-          Διαγραφή
+          {t.delete}
         </Button>
       </Stack>
       <Box>
@@ -291,14 +273,14 @@ function RestBody() {
           onClick={() => void discover()}
           sx={{ minHeight: 48 }}
         >
-          Αυτόματη Αναζήτηση KDS
+          {t.kdsAutoSearchKds}
         </Button>
         <Typography variant="caption" color="text.secondary">
-          Σαρώνει το τοπικό δίκτυο για διακομιστές KDS
+          {t.kdsAutoSearchHint}
         </Typography>
       </Box>
 
-      <Typography variant="overline">ΔΙΑΓΝΩΣΤΙΚΑ ΔΙΚΤΥΟΥ</Typography>
+      <Typography variant="overline">{t.kdsNetworkDiagnostics}</Typography>
       <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
         <Button
           variant="contained"
@@ -318,11 +300,11 @@ function RestBody() {
           onClick={() => void model.checkPort()}
           sx={{ flex: 1, minHeight: 48 }}
         >
-          {v.checkingPort ? "Έλεγχος..." : "Έλεγχος Θύρας"}
+          {v.checkingPort ? t.kdsChecking : t.kdsCheckPort}
         </Button>
-        <Tooltip title="Καθαρισμός">
+        <Tooltip title={t.kdsClearConsole}>
           <IconButton
-            aria-label="Καθαρισμός"
+            aria-label={t.kdsClearConsole}
             onClick={() => model.clearConsole()}
             sx={{ minWidth: 48, minHeight: 48 }}
           >
@@ -332,7 +314,7 @@ function RestBody() {
       </Stack>
       <Paper sx={{ bgcolor: "#000", height: 300, display: "flex", flexDirection: "column" }}>
         <Typography sx={{ color: "#bbb", px: 1.5, pt: 1, fontSize: 12 }}>
-          Κονσόλα Διαγνωστικών Δικτύου
+          {t.kdsDiagnosticsConsole}
         </Typography>
         <Box
           ref={consoleRef}
@@ -355,12 +337,12 @@ function RestBody() {
       </Paper>
 
       <Paper variant="outlined" sx={{ p: 2 }}>
-        <Typography sx={{ fontWeight: 700, mb: 1 }}>Διαθέσιμα Endpoints</Typography>
+        <Typography sx={{ fontWeight: 700, mb: 1 }}>{t.kdsEndpointsHeading}</Typography>
         {[
-          ["GET /health", "Έλεγχος σύνδεσης"],
-          ["POST /api/orders", "Αποστολή παραγγελίας"],
-          ["POST /api/chat", "Αποστολή chat message"],
-          ["GET /api/orders/:id", "Λήψη κατάστασης"],
+          ["GET /health", t.kdsEndpointHealth],
+          ["POST /api/orders", t.kdsEndpointOrders],
+          ["POST /api/chat", t.kdsEndpointChat],
+          ["GET /api/orders/:id", t.kdsEndpointStatus],
         ].map(([endpoint, what]) => (
           <Typography key={endpoint} sx={{ fontSize: 14 }}>
             <Box component="span" sx={{ fontFamily: "monospace", fontWeight: 700 }}>
@@ -386,15 +368,10 @@ function RestBody() {
           startIcon={v.testing ? <CircularProgress size={20} color="inherit" /> : null}
           sx={{ minHeight: 56 }}
         >
-          {v.testing
-            ? "Δοκιμή σε εξέλιξη..."
-            : enabled
-              ? "Δοκιμή Τοπικής Σύνδεσης"
-              : "Τοπική Σύνδεση Ανενεργή"}
+          {v.testing ? t.kdsTestRunning : enabled ? t.kdsTestLocalLink : t.kdsLocalLinkInactive}
         </Button>
         <Typography variant="body2" color="text.secondary" sx={{ textAlign: "center", mt: 1 }}>
-          Η δοκιμή θα ελέγξει τη σύνδεση με τον διακομιστή του KDS στο τοπικό δίκτυο και θα στείλει μια
-          δοκιμαστική παραγγελία.
+          {t.kdsTestExplanation}
         </Typography>
       </Box>
     </SettingsScreenFrame>

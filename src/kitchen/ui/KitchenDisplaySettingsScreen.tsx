@@ -16,7 +16,7 @@ import RadioGroup from "@mui/material/RadioGroup";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, type ReactNode } from "react";
-import { useAppSettings, usePlatform } from "../../shell/ui/hooks";
+import { useAppSettings, useL10n, usePlatform } from "../../shell/ui/hooks";
 import { useDialogs, useNavigator, useNotices } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
 import { CancelIcon, CheckCircleIcon, ChevronRightIcon, InfoIcon } from "../../ui/icons";
@@ -63,6 +63,7 @@ function SettingsBody() {
   const brokerRow = useService(KitchenBrokerRowKey);
   const orderBuilder = useService(KitchenOrderBuilderKey);
   const settings = useAppSettings();
+  const l10n = useL10n();
   const platform = usePlatform();
   const notices = useNotices();
   const dialogs = useDialogs();
@@ -253,7 +254,7 @@ function SettingsBody() {
         <LinkCard
           testId="kds-lan-card"
           icon={<LinkIcon sx={{ color: "success.main" }} />}
-          title="Σύνδεση με KDS (Τοπικά)"
+          title={l10n.t.kdsLanTitle}
           subtitle="Απευθείας σύνδεση με Android KDS"
           onOpen={() => void navigator.open(KdsRestApiSettingsRoute)}
         />
