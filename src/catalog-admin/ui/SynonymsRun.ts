@@ -146,7 +146,8 @@ export class SynonymsRun {
       if (d.isShown()) d.notices.success(texts.nothingToDo, { durationMs: 4000 });
       return;
     }
-    const question = `${texts.question(entries.length)}\n\n${l10n.t.synonymsRunQuestionTail}`;
+    const { t } = l10n;
+    const question = `${texts.question(entries.length)}\n\n${t.synonymsRunMayTakeMinutes}\n\n${t.synonymsRunContinue}`;
     if ((await d.views.confirm(question)) !== true) return;
     const key = (await d.keys.getOpenAIApiKey().catch(() => null))?.trim() ?? "";
     if (key === "") {

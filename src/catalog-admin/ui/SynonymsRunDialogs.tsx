@@ -84,7 +84,7 @@ export function synonymsRunViews(dialogs: DialogStack, l10n: () => AppLocalizati
               <Typography sx={{ mb: 2 }}>{text}</Typography>
               <LinearProgress />
               <Typography variant="body2" color="text.secondary" sx={{ mt: 2, whiteSpace: "pre-line" }}>
-                {l10n().t.pleaseWaitDoNotClose}
+                {`${l10n().t.pleaseWaitDots}\n${l10n().t.doNotCloseWindow}`}
               </Typography>
             </DialogContent>
           </>

@@ -171,7 +171,12 @@ function RestBody() {
               ),
             )}
             <Typography sx={{ fontWeight: 700, color: GREEN, mt: 1.5 }}>{t.kdsSolutions}</Typography>
-            {[t.kdsFixCheckIp, t.kdsFixSameWifi, t.kdsFixStartApp, t.kdsFixTrySearch].map((fix) => (
+            {[
+              `${t.kdsFixCheckIp}\n${t.kdsFixCheckIpWhere}`,
+              t.kdsFixSameWifi,
+              t.kdsFixStartApp,
+              t.kdsFixTrySearch,
+            ].map((fix) => (
               <Stack key={fix} direction="row" spacing={1} sx={{ alignItems: "flex-start" }}>
                 <CheckIcon sx={{ color: GREEN, fontSize: 18, mt: 0.3 }} />
                 <Typography sx={{ whiteSpace: "pre-line" }}>{fix}</Typography>

@@ -99,10 +99,15 @@ export const moreScreenTexts = {
     en: "All modifier options already have synonyms!",
     fr: "Toutes les options des modificateurs ont déjà des synonymes !",
   },
-  synonymsRunQuestionTail: {
-    el: "Η διαδικασία μπορεί να διαρκέσει μερικά λεπτά.\n\nΘέλετε να συνεχίσετε;",
-    en: "This process may take a few minutes.\n\nDo you want to continue?",
-    fr: "Cette opération peut prendre quelques minutes.\n\nVoulez-vous continuer ?",
+  synonymsRunMayTakeMinutes: {
+    el: "Η διαδικασία μπορεί να διαρκέσει μερικά λεπτά.",
+    en: "This process may take a few minutes.",
+    fr: "Cette opération peut prendre quelques minutes.",
+  },
+  synonymsRunContinue: {
+    el: "Θέλετε να συνεχίσετε;",
+    en: "Do you want to continue?",
+    fr: "Voulez-vous continuer ?",
   },
   synonymsCreatedFor: {
     el: "Συνώνυμα δημιουργήθηκαν για:",
@@ -119,10 +124,11 @@ export const moreScreenTexts = {
     en: "Modifiers updated in database.",
     fr: "Modificateurs mis à jour dans la base.",
   },
-  pleaseWaitDoNotClose: {
-    el: "Παρακαλώ περιμένετε...\nΜην κλείσετε αυτό το παράθυρο.",
-    en: "Please wait...\nDo not close this window.",
-    fr: "Veuillez patienter...\nNe fermez pas cette fenêtre.",
+  pleaseWaitDots: { el: "Παρακαλώ περιμένετε...", en: "Please wait...", fr: "Veuillez patienter..." },
+  doNotCloseWindow: {
+    el: "Μην κλείσετε αυτό το παράθυρο.",
+    en: "Do not close this window.",
+    fr: "Ne fermez pas cette fenêtre.",
   },
   // The kitchen display's local link and its network checks.
   kdsLanTitle: {
@@ -170,10 +176,11 @@ export const moreScreenTexts = {
     fr: "Le serveur du KDS (liaison locale) ne tourne pas",
   },
   kdsSolutions: { el: "✅ Λύσεις:", en: "✅ Solutions:", fr: "✅ Solutions :" },
-  kdsFixCheckIp: {
-    el: "Ελέγξτε την IP του KDS:\nΡυθμίσεις → Πληροφορίες → Δίκτυο",
-    en: "Check the KDS's IP:\nSettings → About → Network",
-    fr: "Vérifiez l'IP du KDS :\nParamètres → À propos → Réseau",
+  kdsFixCheckIp: { el: "Ελέγξτε την IP του KDS:", en: "Check the KDS's IP:", fr: "Vérifiez l'IP du KDS :" },
+  kdsFixCheckIpWhere: {
+    el: "Ρυθμίσεις → Πληροφορίες → Δίκτυο",
+    en: "Settings → About → Network",
+    fr: "Paramètres → À propos → Réseau",
   },
   kdsFixSameWifi: {
     el: "Συνδεθείτε στο ΙΔΙΟ WiFi",
