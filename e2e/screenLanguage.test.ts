@@ -58,8 +58,6 @@ const ALSO_OWN: Readonly<Record<"el" | "fr", Readonly<Record<string, string>>>> 
 
 /** Screens whose texts another change is rewriting. */
 const OTHER_CHANGE: Readonly<Record<string, string>> = {
-  "kivoran-settings-entry": "the online-orders settings, rewritten with the online-orders inbox",
-  "create-backup": "the backup question, rewritten with the backup's outcomes",
   // The translation editor shows each key's English text beside the translation, as its reference.
   "edit-translations": "the English catalogue itself, as the translation editor's reference column",
 };

@@ -326,6 +326,12 @@ export const MESSAGES = {
     en: "Series: {series} - Number: {number}",
     fr: "Série : {series} - Numéro : {number}",
   },
+  vatRatesAdded: {
+    args: [["n", "int"]],
+    el: "✓ Προστέθηκαν {n} συντελεστές ΦΠΑ!",
+    en: "✓ Added {n} VAT rates!",
+    fr: "✓ {n} taux de TVA ajoutés !",
+  },
   vatRatesFound: {
     args: [["n", "int"]],
     el: "Βρέθηκαν {n} συντελεστές",

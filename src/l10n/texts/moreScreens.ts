@@ -77,6 +77,21 @@ export const moreScreenTexts = {
     fr: "Voulez-vous ajouter ces taux ?",
   },
   generateWithAi: { el: "Δημιουργία με ChatGPT", en: "Generate with ChatGPT", fr: "Générer avec ChatGPT" },
+  vatRateAdded: {
+    el: "✓ Ο συντελεστής ΦΠΑ προστέθηκε!",
+    en: "✓ VAT rate added!",
+    fr: "✓ Taux de TVA ajouté !",
+  },
+  vatRateUpdated: {
+    el: "✓ Ο συντελεστής ΦΠΑ ενημερώθηκε!",
+    en: "✓ VAT rate updated!",
+    fr: "✓ Taux de TVA mis à jour !",
+  },
+  vatRateDeleted: {
+    el: "✓ Ο συντελεστής ΦΠΑ διαγράφηκε!",
+    en: "✓ VAT rate deleted!",
+    fr: "✓ Taux de TVA supprimé !",
+  },
   manualAdd: { el: "Χειροκίνητη Προσθήκη", en: "Manual Add", fr: "Ajout Manuel" },
   generatingVatRates: {
     el: "Δημιουργία συντελεστών ΦΠΑ με ChatGPT...",
