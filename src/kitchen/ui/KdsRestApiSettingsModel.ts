@@ -4,6 +4,7 @@
 
 import { Notifier, type Watchable } from "../../base/notifier";
 import type { JsonObject } from "../../domain";
+import { AppLocalizationsEl, type AppLocalizations } from "../../l10n/AppLocalizations";
 import type { Clock } from "../../platform/clock";
 import { errorText, type ComponentLog } from "../../platform/log";
 import type { Notices } from "../../ui/notices";
@@ -12,9 +13,11 @@ import type { NetworkProbes } from "../keys";
 import type { KdsLanKeyStore } from "../linkSettings";
 
 export const RULE = "━".repeat(33);
-export const CONSOLE_READY =
-  "📟 Console έτοιμο για diagnostics...\n\nΠατήστε ένα από τα κουμπιά για να ξεκινήσετε.";
-export const CONSOLE_CLEARED = "📟 Console καθαρίστηκε.\n\nΠατήστε ένα κουμπί για νέο test.";
+const GREEK: AppLocalizations = new AppLocalizationsEl();
+
+/** The console's first text, and its text once cleared. */
+export const consoleReady = ({ t }: AppLocalizations) => `${t.consoleReady}\n\n${t.consolePressButton}`;
+export const consoleCleared = ({ t }: AppLocalizations) => `${t.consoleCleared}\n\n${t.consolePressForTest}`;
 
 const TEST_IP = /^(\d{1,3}\.){3}\d{1,3}$/;
 
@@ -69,6 +72,8 @@ export interface RestSettingsDeps {
   notices: Pick<Notices, "show">;
   isShown: () => boolean;
   isManager: () => boolean;
+  /** The screen's texts; Greek without them. */
+  l10n?: () => AppLocalizations;
   log: ComponentLog;
 }
 
@@ -82,7 +87,7 @@ export class KdsRestApiSettingsModel extends Notifier<RestSettingsState> {
       port: String(DEFAULT_KDS_REST_PORT),
       ipError: null,
       portError: null,
-      console: CONSOLE_READY,
+      console: consoleReady(_d.l10n?.() ?? GREEK),
       testing: false,
       pinging: false,
       checkingPort: false,
@@ -219,7 +224,7 @@ export class KdsRestApiSettingsModel extends Notifier<RestSettingsState> {
   }
 
   clearConsole(): void {
-    this._set({ console: CONSOLE_CLEARED });
+    this._set({ console: consoleCleared(this._d.l10n?.() ?? GREEK) });
   }
 
   /** Validates, checks the display's health and sends the test order; tells which dialog to open. */

@@ -12,6 +12,7 @@ import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useRef } from "react";
+import { LocalizationsKey } from "../../shell/keys";
 import { useAppSettings, useL10n, usePlatform } from "../../shell/ui/hooks";
 import { useDialogs, useNotices } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
@@ -57,6 +58,7 @@ function RestBody() {
   const dialogs = useDialogs();
   const shown = useMounted();
   const { t, msg } = useL10n();
+  const localizations = useService(LocalizationsKey);
   const isManager = useManagerCheck();
   const model = useMemo(
     () =>
@@ -72,6 +74,7 @@ function RestBody() {
         notices,
         isShown: shown,
         isManager,
+        l10n: () => localizations.value,
         log: platform.log.for("KdsRestApiSettings"),
       }),
     [settings, platform, client, orderBuilder, newProbes, lanKey, notices, shown, isManager],

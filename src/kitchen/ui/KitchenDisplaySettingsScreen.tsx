@@ -205,18 +205,18 @@ function SettingsBody() {
         icon={
           enabled ? <LinkIcon sx={{ color: "success.main" }} /> : <LinkOffIcon sx={{ color: "grey.500" }} />
         }
-        onText="Η επικοινωνία με την Οθόνη Κουζίνας είναι ενεργή"
-        offText="Η επικοινωνία με την Οθόνη Κουζίνας είναι ανενεργή"
+        onText={l10n.t.kdsLinkOn}
+        offText={l10n.t.kdsLinkOff}
       />
 
       <Paper variant="outlined" sx={{ p: 2 }}>
-        <Typography sx={{ fontWeight: 700 }}>Παραγγελίες - Direct Queues</Typography>
-        <Typography variant="body2">Οι παραγγελίες στέλνονται απευθείας σε queues με format:</Typography>
+        <Typography sx={{ fontWeight: 700 }}>{l10n.t.kdsDirectQueuesHeading}</Typography>
+        <Typography variant="body2">{l10n.t.kdsDirectQueuesFormat}</Typography>
         <Typography sx={{ fontFamily: "monospace", my: 1 }}>
           kds.&lt;storeId&gt;.&lt;deviceId&gt;.in
         </Typography>
         <Typography variant="body2" color="text.secondary">
-          Διαχειριστείτε τα KDS endpoints από τις ρυθμίσεις KDS.
+          {l10n.t.kdsManageEndpointsHint}
         </Typography>
       </Paper>
 
@@ -246,8 +246,8 @@ function SettingsBody() {
       <LinkCard
         testId="kds-endpoints-card"
         icon={<DeviceIcon color="primary" />}
-        title="Διαχείριση KDS Endpoints"
-        subtitle="Προσθήκη/Επεξεργασία KDS συσκευών"
+        title={l10n.t.kdsEndpointsTitle}
+        subtitle={l10n.t.kdsEndpointsCardSubtitle}
         onOpen={() => void navigator.open(KdsEndpointsRoute)}
       />
       <Box>

@@ -31,6 +31,11 @@ export const moreScreenTexts = {
     en: "⚠️ Printing failed, but the closing goes on.",
     fr: "⚠️ L'impression a échoué, mais la clôture continue.",
   },
+  // The order page's bar.
+  hotelGuestTip: { el: "Πελάτης Ξενοδοχείου", en: "Hotel Guest", fr: "Client de l'Hôtel" },
+  kitchenChatTip: { el: "Chat με Κουζίνα", en: "Chat with the Kitchen", fr: "Discussion avec la Cuisine" },
+  issueReceiptTip: { el: "Έκδοση Απόδειξης", en: "Issue Receipt", fr: "Émettre le Reçu" },
+  moreTip: { el: "Περισσότερα", en: "More", fr: "Plus" },
   // The order page, back online after an offline login.
   internetReconnectedLogIn: {
     el: "🌐 Το internet επανήλθε. Συνδεθείτε ξανά.",
@@ -145,6 +150,57 @@ export const moreScreenTexts = {
     en: "Do not close this window.",
     fr: "Ne fermez pas cette fenêtre.",
   },
+  // The kitchen display's settings and its endpoints.
+  kdsLinkOn: {
+    el: "Η επικοινωνία με την Οθόνη Κουζίνας είναι ενεργή",
+    en: "Communication with the Kitchen Display is on",
+    fr: "La communication avec l'écran de cuisine est active",
+  },
+  kdsLinkOff: {
+    el: "Η επικοινωνία με την Οθόνη Κουζίνας είναι ανενεργή",
+    en: "Communication with the Kitchen Display is off",
+    fr: "La communication avec l'écran de cuisine est inactive",
+  },
+  kdsDirectQueuesHeading: {
+    el: "Παραγγελίες - Direct Queues",
+    en: "Orders - Direct Queues",
+    fr: "Commandes - Files Directes",
+  },
+  kdsDirectQueuesFormat: {
+    el: "Οι παραγγελίες στέλνονται απευθείας σε queues με format:",
+    en: "Orders are sent straight to queues named:",
+    fr: "Les commandes sont envoyées directement à des files nommées :",
+  },
+  kdsManageEndpointsHint: {
+    el: "Διαχειριστείτε τα KDS endpoints από τις ρυθμίσεις KDS.",
+    en: "Manage the kitchen displays from the KDS settings.",
+    fr: "Gérez les écrans de cuisine depuis les paramètres KDS.",
+  },
+  kdsEndpointsTitle: {
+    el: "Διαχείριση KDS Endpoints",
+    en: "KDS Displays",
+    fr: "Écrans KDS",
+  },
+  kdsEndpointsCardSubtitle: {
+    el: "Προσθήκη/Επεξεργασία KDS συσκευών",
+    en: "Add/Edit KDS devices",
+    fr: "Ajouter/Modifier des appareils KDS",
+  },
+  kdsEndpointsListHeading: { el: "KDS Endpoints", en: "KDS Displays", fr: "Écrans KDS" },
+  kdsEndpointsAllActive: {
+    el: "Οι παραγγελίες θα σταλούν σε όλα τα ενεργά endpoints.",
+    en: "Orders are sent to every active display.",
+    fr: "Les commandes sont envoyées à tous les écrans actifs.",
+  },
+  kdsQueueSend: { el: "Αποστολή:", en: "Send:", fr: "Envoi :" },
+  kdsQueueReceive: { el: "Λήψη:", en: "Receive:", fr: "Réception :" },
+  kdsQueueStore: { el: "κατάστημα", en: "store", fr: "magasin" },
+  kdsNoEndpoints: { el: "Δεν υπάρχουν endpoints", en: "There are no displays", fr: "Aucun écran" },
+  kdsPressPlusToAdd: {
+    el: "Πατήστε + για προσθήκη",
+    en: "Press + to add one",
+    fr: "Appuyez sur + pour ajouter",
+  },
   // The kitchen display's local link and its network checks.
   kdsLanTitle: {
     el: "Σύνδεση με KDS (Τοπικά)",
@@ -176,12 +232,12 @@ export const moreScreenTexts = {
   kdsPossibleCauses: { el: "🔍 Πιθανές Αιτίες:", en: "🔍 Possible Causes:", fr: "🔍 Causes Possibles :" },
   kdsCauseWrongIp: { el: "Λάθος IP address", en: "Wrong IP address", fr: "Mauvaise adresse IP" },
   kdsCauseOtherWifi: {
-    el: "Οι συσκευές ΔΕΝ είναι στο ίδιο WiFi",
+    el: "Devices ΔΕΝ είναι στο ίδιο WiFi",
     en: "The devices are NOT on the same WiFi",
     fr: "Les appareils ne sont PAS sur le même WiFi",
   },
   kdsCauseOffline: {
-    el: "Το KDS tablet είναι εκτός σύνδεσης",
+    el: "KDS tablet είναι offline",
     en: "The KDS tablet is offline",
     fr: "La tablette KDS est hors ligne",
   },
@@ -193,7 +249,7 @@ export const moreScreenTexts = {
   kdsSolutions: { el: "✅ Λύσεις:", en: "✅ Solutions:", fr: "✅ Solutions :" },
   kdsFixCheckIp: { el: "Ελέγξτε την IP του KDS:", en: "Check the KDS's IP:", fr: "Vérifiez l'IP du KDS :" },
   kdsFixCheckIpWhere: {
-    el: "Ρυθμίσεις → Πληροφορίες → Δίκτυο",
+    el: "Settings → About → Network",
     en: "Settings → About → Network",
     fr: "Paramètres → À propos → Réseau",
   },
@@ -203,7 +259,7 @@ export const moreScreenTexts = {
     fr: "Connectez-vous au MÊME WiFi",
   },
   kdsFixStartApp: {
-    el: "Ξεκινήστε την εφαρμογή του KDS",
+    el: "Ξεκινήστε το KDS app",
     en: "Start the KDS app",
     fr: "Lancez l'application du KDS",
   },
@@ -280,6 +336,22 @@ export const moreScreenTexts = {
   kdsChecking: { el: "Έλεγχος...", en: "Checking...", fr: "Vérification..." },
   kdsCheckPort: { el: "Έλεγχος Θύρας", en: "Check Port", fr: "Vérifier le Port" },
   kdsClearConsole: { el: "Καθαρισμός", en: "Clear", fr: "Effacer" },
+  consoleReady: {
+    el: "📟 Console έτοιμο για diagnostics...",
+    en: "📟 Console ready for diagnostics...",
+    fr: "📟 Console prête pour les diagnostics...",
+  },
+  consolePressButton: {
+    el: "Πατήστε ένα από τα κουμπιά για να ξεκινήσετε.",
+    en: "Press one of the buttons to start.",
+    fr: "Appuyez sur l'un des boutons pour commencer.",
+  },
+  consoleCleared: { el: "📟 Console καθαρίστηκε.", en: "📟 Console cleared.", fr: "📟 Console effacée." },
+  consolePressForTest: {
+    el: "Πατήστε ένα κουμπί για νέο test.",
+    en: "Press a button for a new test.",
+    fr: "Appuyez sur un bouton pour un nouveau test.",
+  },
   kdsDiagnosticsConsole: {
     el: "Κονσόλα Διαγνωστικών Δικτύου",
     en: "Network Diagnostics Console",
@@ -293,7 +365,7 @@ export const moreScreenTexts = {
   kdsEndpointHealth: { el: "Έλεγχος σύνδεσης", en: "Connection check", fr: "Vérification de la connexion" },
   kdsEndpointOrders: { el: "Αποστολή παραγγελίας", en: "Sending an order", fr: "Envoi d'une commande" },
   kdsEndpointChat: {
-    el: "Αποστολή μηνύματος chat",
+    el: "Αποστολή chat message",
     en: "Sending a chat message",
     fr: "Envoi d'un message de chat",
   },
@@ -314,4 +386,69 @@ export const moreScreenTexts = {
     en: "The test checks the connection with the KDS server on the local network and sends a test order.",
     fr: "Le test vérifie la connexion avec le serveur du KDS sur le réseau local et envoie une commande de test.",
   },
+  // The online orders' settings.
+  kivoranSettingsTitle: {
+    el: "kivoran — Online παραγγελίες",
+    en: "kivoran — Online orders",
+    fr: "kivoran — Commandes en ligne",
+  },
+  kivoranBothWays: { el: "Αμφίδρομος", en: "Both ways", fr: "Bidirectionnel" },
+  kivoranPull: { el: "Λήψη (kivoran → POS)", en: "Receive (kivoran → POS)", fr: "Réception (kivoran → POS)" },
+  kivoranPush: { el: "Αποστολή (POS → kivoran)", en: "Send (POS → kivoran)", fr: "Envoi (POS → kivoran)" },
+  kivoranSyncOff: { el: "Ανενεργός", en: "Off", fr: "Désactivé" },
+  kivoranSaved: { el: "✅ Αποθηκεύτηκε", en: "✅ Saved", fr: "✅ Enregistré" },
+  kivoranEnabledHint: {
+    el: "Λήψη online παραγγελιών από το kivoran μέσω RabbitMQ",
+    en: "Receives online orders from kivoran over RabbitMQ",
+    fr: "Reçoit les commandes en ligne de kivoran via RabbitMQ",
+  },
+  kivoranStoreIdentity: { el: "Ταυτότητα καταστήματος", en: "Store identity", fr: "Identité du magasin" },
+  kivoranStoreId: { el: "kivoran Store ID", en: "kivoran Store ID", fr: "ID de magasin kivoran" },
+  kivoranStoreIdHint: {
+    el: "Το store id του kivoran — πρέπει να ταυτίζεται και στις δύο πλευρές",
+    en: "kivoran's store id — it must be the same on both sides",
+    fr: "L'identifiant de magasin de kivoran — il doit être identique des deux côtés",
+  },
+  kivoranDeviceId: { el: "Device ID", en: "Device ID", fr: "ID de l'appareil" },
+  kivoranDeviceIdHint: {
+    el: "Συνήθως 900 (όπως το kivoran KDS)",
+    en: "Usually 900 (as the kivoran KDS)",
+    fr: "Habituellement 900 (comme le KDS kivoran)",
+  },
+  kivoranCustomQueue: {
+    el: "Custom queue (προαιρετικό)",
+    en: "Custom queue (optional)",
+    fr: "File personnalisée (facultatif)",
+  },
+  kivoranCustomQueueHint: {
+    el: "Αν οριστεί, παρακάμπτει το όνομα ουράς",
+    en: "When set, it replaces the queue name",
+    fr: "Si elle est définie, elle remplace le nom de la file",
+  },
+  kivoranInQueue: { el: "IN  (λήψη):", en: "IN  (receive):", fr: "IN  (réception) :" },
+  kivoranOutQueue: { el: "OUT (αποστολή):", en: "OUT (send):", fr: "OUT (envoi) :" },
+  kivoranBrokerFromLogin: {
+    el: "Ο broker (host/χρήστης/SSL) λαμβάνεται από το login profile (ίδιος με το KDS).",
+    en: "The broker (host/user/SSL) comes from the login profile (the same as the KDS).",
+    fr: "Le broker (hôte/utilisateur/SSL) vient du profil de connexion (le même que le KDS).",
+  },
+  kivoranBehaviour: { el: "Συμπεριφορά", en: "Behaviour", fr: "Comportement" },
+  kivoranCatalogSync: {
+    el: "Συγχρονισμός καταλόγου",
+    en: "Catalogue sync",
+    fr: "Synchronisation du catalogue",
+  },
+  kivoranAutoAccept: { el: "Αυτόματη αποδοχή", en: "Automatic acceptance", fr: "Acceptation automatique" },
+  kivoranAutoAcceptHint: {
+    el: "Επιβεβαίωση κάθε εισερχόμενης παραγγελίας αυτόματα",
+    en: "Confirms every incoming order automatically",
+    fr: "Confirme automatiquement chaque commande reçue",
+  },
+  kivoranAutoReceipt: { el: "Αυτόματη έκδοση απόδειξης", en: "Automatic receipt", fr: "Reçu automatique" },
+  kivoranAutoReceiptHint: {
+    el: "Έκδοση απόδειξης ΑΑΔΕ μόλις ληφθεί η παραγγελία",
+    en: "Issues the AADE receipt as soon as the order arrives",
+    fr: "Émet le reçu AADE dès réception de la commande",
+  },
+  kivoranTest: { el: "Δοκιμή", en: "Test", fr: "Tester" },
 } satisfies Record<string, Texts>;
