@@ -236,6 +236,11 @@ describe.each([
         ["kds-connection-entry", ["kds-endpoints-card"]],
         ["kds-connection-entry", ["kds-lan-card"]],
         ["custom-languages-entry", ["language-menu", "edit-translations"]],
+        // The network checks' console, the VAT rate form and country question, the synonyms' run.
+        ["kds-connection-entry", ["kds-lan-card", "kds-rest-check-port"]],
+        ["vat-rates-entry", ["vat-add"]],
+        ["vat-rates-entry", ["vat-generate"]],
+        ["catalog-management-entry", ["auto-synonyms"]],
       ];
       for (const [entry, steps] of deeper) {
         await settings.getByTestId(entry).scrollIntoViewIfNeeded();
@@ -255,6 +260,27 @@ describe.each([
       await page.getByTestId("invoice-settings-screen").waitFor();
       await look("invoice-settings");
       await back("order-page");
+
+      // A waiter at a manager's PIN: the printers from the narrow bar's menu (a tablet upright).
+      await page.getByTestId("action-logout").click();
+      await t.logIn(page, DEFAULT_DEMO_WAITER_CODES.waiterCodes[0]);
+      await page.getByTestId("order-page").waitFor({ timeout: 30_000 });
+      await notice.waitFor({ state: "detached", timeout: 15_000 }).catch(() => undefined);
+      await page.setViewportSize({ width: 600, height: 960 });
+      await page.getByTestId("action-more").click();
+      await page.getByRole("menuitem", { name: /Εκτυπωτ|Imprimant/ }).click();
+      await page.getByTestId("manager-pin").waitFor();
+      await page.setViewportSize(SIZES.landscape);
+      await look("pin-verification");
+      await page.getByTestId("manager-pin").fill("0000");
+      await page.locator('[data-dialog="pin-verification"]').getByRole("button").last().click();
+      await page.getByTestId("pin-error").waitFor();
+      await look("pin-refused");
+      await back("order-page");
+      await page.getByTestId("action-logout").click();
+      await t.logIn(page, MANAGER_CODE);
+      await page.getByTestId("order-page").waitFor({ timeout: 30_000 });
+      await notice.waitFor({ state: "detached", timeout: 15_000 }).catch(() => undefined);
 
       // The quick sale, as the manager chooses it and logs in again.
       await page.getByTestId("action-settings").click();

@@ -13,7 +13,7 @@ describe("text catalogue", () => {
       }
     }
     expect(bad).toEqual([]);
-    expect(TEXT_KEYS.length).toBe(939);
+    expect(TEXT_KEYS.length).toBe(999);
   });
 
   it("keeps a text alike across languages only for the keys that are meant to", () => {
@@ -33,7 +33,9 @@ describe("text catalogue", () => {
     );
     // English left in Greek, French its own: names of services and codes only
     expect(alike((t) => t.el === t.en && t.en !== t.fr)).toEqual(
-      ["aiAnalytics", "aiGenerated", "qrCode", "subOrdersLabel", "translationKey"].sort(),
+      ["aiAnalytics", "aiGenerated", "qrCode", "subOrdersLabel", "translationKey"]
+        .concat(["kdsFixCheckIpWhere", "kivoranDeviceId", "kivoranStoreId"])
+        .sort(),
     );
     expect(alike((t) => t.en === t.fr && t.el !== t.en)).toHaveLength(30);
   });
@@ -45,12 +47,12 @@ describe("text catalogue", () => {
         .map((l) => `${key}.${l}`),
     );
     expect(bad).toEqual([]);
-    expect(MESSAGE_KEYS.length).toBe(114);
+    expect(MESSAGE_KEYS.length).toBe(115);
   });
 
   it("builds the translation table from every key except the untranslated ones, none twice", () => {
     expect(new Set(TRANSLATION_TABLE_KEYS).size).toBe(TRANSLATION_TABLE_KEYS.length);
-    expect(TRANSLATION_TABLE_KEYS.length).toBe(1030);
+    expect(TRANSLATION_TABLE_KEYS.length).toBe(1091);
     for (const key of UNTRANSLATED_KEYS) {
       expect(TEXT_KEYS).toContain(key);
       expect(TRANSLATION_TABLE_KEYS).not.toContain(key);

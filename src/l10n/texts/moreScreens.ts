@@ -386,6 +386,54 @@ export const moreScreenTexts = {
     en: "The test checks the connection with the KDS server on the local network and sends a test order.",
     fr: "Le test vérifie la connexion avec le serveur du KDS sur le réseau local et envoie une commande de test.",
   },
+  // The backup's options.
+  backupOptionsTitle: {
+    el: "Επιλογές Αντιγράφου Ασφαλείας",
+    en: "Backup Options",
+    fr: "Options de Sauvegarde",
+  },
+  backupEncryptQuestion: {
+    el: "Θέλετε να κρυπτογραφήσετε το backup;",
+    en: "Do you want to encrypt the backup?",
+    fr: "Voulez-vous chiffrer la sauvegarde ?",
+  },
+  backupEncryptedHeading: { el: "Κρυπτογραφημένο", en: "Encrypted", fr: "Chiffrée" },
+  backupEncryptedPoint1: {
+    el: "Μέγιστη ασφάλεια δεδομένων",
+    en: "Highest data security",
+    fr: "Sécurité maximale des données",
+  },
+  backupEncryptedPoint2: {
+    el: "Προστασία με AES-256",
+    en: "Protected with AES-256",
+    fr: "Protection par AES-256",
+  },
+  backupEncryptedPoint3: {
+    el: "Συνιστάται για ευαίσθητα δεδομένα",
+    en: "Recommended for sensitive data",
+    fr: "Recommandée pour les données sensibles",
+  },
+  backupPlainHeading: { el: "Χωρίς κρυπτογράφηση", en: "Without encryption", fr: "Sans chiffrement" },
+  backupPlainPoint1: {
+    el: "Απλό backup χωρίς προστασία",
+    en: "A plain backup without protection",
+    fr: "Une simple sauvegarde sans protection",
+  },
+  backupPlainPoint2: { el: "Μικρότερο μέγεθος αρχείου", en: "A smaller file", fr: "Un fichier plus petit" },
+  backupPlainPoint3: { el: "Χρήση μόνο για δοκιμές", en: "For tests only", fr: "Pour les tests uniquement" },
+  backupPlainOfEncrypted: {
+    el:
+      "⚠️ Αυτή η εγκατάσταση κρατά τα δεδομένα της κρυπτογραφημένα, το backup χωρίς κρυπτογράφηση όχι: " +
+      "όποιος έχει το αρχείο μπορεί να διαβάσει τις παραγγελίες και το προσωπικό με τους κωδικούς του. " +
+      "Για να το φυλάξετε ή να το στείλετε, επιλέξτε ΚΡΥΠΤΟΓΡΑΦΗΜΕΝΟ.",
+    en:
+      "⚠️ This installation keeps its data encrypted, a backup without encryption does not: whoever has " +
+      "the file can read the orders and the staff with their codes. To keep it or send it, choose ENCRYPTED.",
+    fr:
+      "⚠️ Cette installation garde ses données chiffrées, une sauvegarde sans chiffrement non : quiconque a " +
+      "le fichier peut lire les commandes et le personnel avec ses codes. Pour la garder ou l'envoyer, " +
+      "choisissez CRYPTÉ.",
+  },
   // The online orders' settings.
   kivoranSettingsTitle: {
     el: "kivoran — Online παραγγελίες",
