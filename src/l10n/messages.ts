@@ -305,6 +305,12 @@ export const MESSAGES = {
     en: "{n} orders were deleted (of every day)",
     fr: "{n} commandes supprimées (de tous les jours)",
   },
+  pinLockedSeconds: {
+    args: [["n", "int"]],
+    el: "Πολλές λάθος προσπάθειες. Δοκιμάστε ξανά σε {n} δευτερόλεπτα.",
+    en: "Too many wrong tries. Try again in {n} seconds.",
+    fr: "Trop d'essais erronés. Réessayez dans {n} secondes.",
+  },
   pinVerificationTitle: {
     args: [["action", "text"]],
     el: "{action} - Επαλήθευση PIN",

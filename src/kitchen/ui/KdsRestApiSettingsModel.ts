@@ -203,11 +203,16 @@ export class KdsRestApiSettingsModel extends Notifier<RestSettingsState> {
       });
   }
 
+  private get _l10n(): AppLocalizations {
+    return this._d.l10n?.() ?? GREEK;
+  }
+
   async ping(): Promise<void> {
     if (this.value.pinging || !this._d.isManager()) return;
     const ip = this.value.ip;
-    if (ip === "") return this._set({ console: "❌ Εισάγετε πρώτα μια IP address!" });
-    this._set({ pinging: true, console: "Ping σε εξέλιξη...\n" });
+    const { t } = this._l10n;
+    if (ip === "") return this._set({ console: t.consoleEnterIpFirst });
+    this._set({ pinging: true, console: `${t.consolePingRunning}\n` });
     const result = await this._d.probes.ping(ip);
     this._set({ pinging: false, console: result.report });
   }
@@ -215,16 +220,17 @@ export class KdsRestApiSettingsModel extends Notifier<RestSettingsState> {
   async checkPort(): Promise<void> {
     if (this.value.checkingPort || !this._d.isManager()) return;
     const { ip, port } = this.value;
-    if (ip === "" || port === "") return this._set({ console: "❌ Εισάγετε πρώτα IP και Port!" });
+    const { t } = this._l10n;
+    if (ip === "" || port === "") return this._set({ console: t.consoleEnterIpAndPortFirst });
     const n = intOf(port);
-    if (n === null) return this._set({ console: "❌ Μη έγκυρη πόρτα!" });
-    this._set({ checkingPort: true, console: "Port check σε εξέλιξη...\n" });
+    if (n === null) return this._set({ console: t.consoleInvalidPort });
+    this._set({ checkingPort: true, console: `${t.consolePortCheckRunning}\n` });
     const result = await this._d.probes.checkPort(ip, n);
     this._set({ checkingPort: false, console: result.report });
   }
 
   clearConsole(): void {
-    this._set({ console: consoleCleared(this._d.l10n?.() ?? GREEK) });
+    this._set({ console: consoleCleared(this._l10n) });
   }
 
   /** Validates, checks the display's health and sends the test order; tells which dialog to open. */

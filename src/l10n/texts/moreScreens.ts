@@ -43,6 +43,27 @@ export const moreScreenTexts = {
     fr: "🌐 Internet est de retour. Veuillez vous reconnecter.",
   },
   // A manager's PIN for an action.
+  pleaseEnterPinText: {
+    el: "Παρακαλώ εισάγετε PIN",
+    en: "Please enter the PIN",
+    fr: "Veuillez saisir le PIN",
+  },
+  wrongManagerPin: {
+    el: "Μη έγκυρο PIN. Μόνο managers μπορούν να εκτελέσουν αυτήν την ενέργεια.",
+    en: "Invalid PIN. Only managers can do this.",
+    fr: "PIN non valide. Seuls les gestionnaires peuvent faire cela.",
+  },
+  noManagerPinText: {
+    el:
+      "Κανένας ενεργός διαχειριστής δεν έχει PIN. Ένας διαχειριστής ορίζει PIN στη φόρμα σερβιτόρου: " +
+      "Ρυθμίσεις → Διαχείριση Σερβιτόρων → ο διαχειριστής → PIN.",
+    en:
+      "No active manager has a PIN. A manager sets one in the waiter form: " +
+      "Settings → Waiters Management → the manager → PIN.",
+    fr:
+      "Aucun gestionnaire actif n'a de PIN. Un gestionnaire en définit un dans la fiche du serveur : " +
+      "Paramètres → Gestion des Serveurs → le gestionnaire → PIN.",
+  },
   discountAction: { el: "Έκπτωση", en: "Discount", fr: "Remise" },
   managerPinForAction: {
     el: "Απαιτείται PIN Manager για αυτήν την ενέργεια",
@@ -352,6 +373,23 @@ export const moreScreenTexts = {
     en: "Press a button for a new test.",
     fr: "Appuyez sur un bouton pour un nouveau test.",
   },
+  consoleEnterIpFirst: {
+    el: "❌ Εισάγετε πρώτα μια IP address!",
+    en: "❌ Enter an IP address first!",
+    fr: "❌ Saisissez d'abord une adresse IP !",
+  },
+  consoleEnterIpAndPortFirst: {
+    el: "❌ Εισάγετε πρώτα IP και Port!",
+    en: "❌ Enter the IP and the port first!",
+    fr: "❌ Saisissez d'abord l'IP et le port !",
+  },
+  consoleInvalidPort: { el: "❌ Μη έγκυρη πόρτα!", en: "❌ Invalid port!", fr: "❌ Port non valide !" },
+  consolePingRunning: { el: "Ping σε εξέλιξη...", en: "Ping running...", fr: "Ping en cours..." },
+  consolePortCheckRunning: {
+    el: "Port check σε εξέλιξη...",
+    en: "Port check running...",
+    fr: "Vérification du port en cours...",
+  },
   kdsDiagnosticsConsole: {
     el: "Κονσόλα Διαγνωστικών Δικτύου",
     en: "Network Diagnostics Console",
@@ -435,6 +473,11 @@ export const moreScreenTexts = {
       "choisissez CRYPTÉ.",
   },
   // The online orders' settings.
+  kivoranEntrySubtitle: {
+    el: "Λήψη online παραγγελιών & συγχρονισμός μέσω RabbitMQ",
+    en: "Online orders & sync over RabbitMQ",
+    fr: "Commandes en ligne et synchronisation via RabbitMQ",
+  },
   kivoranSettingsTitle: {
     el: "kivoran — Online παραγγελίες",
     en: "kivoran — Online orders",

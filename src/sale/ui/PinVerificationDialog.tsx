@@ -6,12 +6,13 @@ import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useState } from "react";
+import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { useL10n, usePlatform } from "../../shell/ui/hooks";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { useMounted } from "../../ui/hooks";
 import { DiscountIcon } from "../../ui/icons";
 import { useService } from "../../ui/services";
-import { ManagerPinCheck, NO_MANAGER_PIN_TEXT } from "../managerPin";
+import { ManagerPinCheck, type PinAnswer } from "../managerPin";
 import { SaleStoresKey } from "../keys";
 
 /**
@@ -27,6 +28,12 @@ export function showPinVerificationDialog(
     (control) => <PinVerificationDialog control={control} action={action} amount={amount} />,
     { name: "pin-verification", maxWidth: "xs" },
   ).result;
+}
+
+/** Why a PIN was refused, in the terminal's language. */
+function pinErrorText(answer: Extract<PinAnswer, { ok: false }>, l10n: AppLocalizations): string {
+  if (answer.lockedMs > 0) return l10n.msg.pinLockedSeconds(Math.ceil(answer.lockedMs / 1000));
+  return l10n.t.wrongManagerPin;
 }
 
 function PinVerificationDialog({
@@ -67,7 +74,7 @@ function PinVerificationDialog({
   const verify = async () => {
     if (verifying) return;
     if (pin.trim() === "") {
-      setError("Παρακαλώ εισάγετε PIN");
+      setError(l10n.t.pleaseEnterPinText);
       return;
     }
     setVerifying(true);
@@ -78,7 +85,7 @@ function PinVerificationDialog({
       control.close(true);
       return;
     }
-    setError(answer.error);
+    setError(pinErrorText(answer, l10n));
     setVerifying(false);
   };
 
@@ -95,7 +102,7 @@ function PinVerificationDialog({
         <Typography sx={{ mb: 2 }}>{l10n.t.managerPinForAction}</Typography>
         {anyPin === false ? (
           <Typography data-testid="no-manager-pin" color="warning.dark" sx={{ mb: 2, fontWeight: 600 }}>
-            {NO_MANAGER_PIN_TEXT}
+            {l10n.t.noManagerPinText}
           </Typography>
         ) : null}
         <TextField
