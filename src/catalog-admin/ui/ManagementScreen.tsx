@@ -230,8 +230,8 @@ export function ManagementScreen({ onChange }: { onChange?: () => void }) {
     { label: t.categoriesTab, Icon: CategoryIcon },
     { label: t.modifiersTab, Icon: SettingsIcon },
     { label: t.extrasTab, Icon: AddIcon },
-    { label: "Εκπτώσεις", Icon: DiscountIcon },
-    { label: "Συστατικά", Icon: MenuIcon },
+    { label: t.discountsTab, Icon: DiscountIcon },
+    { label: t.ingredientsTab, Icon: MenuIcon },
   ];
 
   return (

@@ -84,6 +84,17 @@ export const moreScreenTexts = {
   mixedPayment: { el: "Μικτή", en: "Mixed", fr: "Mixte" },
   irisPayment: { el: "Iris", en: "Iris", fr: "Iris" },
   creditPayment: { el: "ΠΙΣΤΩΣΗ", en: "CREDIT", fr: "CRÉDIT" },
+  // The catalogue's management.
+  discountsTab: { el: "Εκπτώσεις", en: "Discounts", fr: "Remises" },
+  ingredientsTab: { el: "Συστατικά", en: "Ingredients", fr: "Ingrédients" },
+  noProductsFound: { el: "Δεν βρέθηκαν προϊόντα", en: "No products found", fr: "Aucun produit trouvé" },
+  allItems: { el: "Όλα", en: "All", fr: "Tout" },
+  searchLabel: { el: "Αναζήτηση", en: "Search", fr: "Recherche" },
+  searchProductsHint: {
+    el: "Αναζήτηση προϊόντων...",
+    en: "Search products...",
+    fr: "Rechercher des produits...",
+  },
   // The VAT rates' dialogs.
   vatDescriptionHint: { el: "Κανονικός Συντελεστής", en: "Standard Rate", fr: "Taux Normal" },
   vatNotesHint: { el: "Τρόφιμα, εστίαση", en: "Food, catering", fr: "Alimentation, restauration" },
