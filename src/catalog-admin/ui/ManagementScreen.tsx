@@ -155,15 +155,9 @@ export function ManagementScreen({ onChange }: { onChange?: () => void }) {
         discountForm: (d, save) => showDiscountForm(formCtx, d, save),
         ingredientForm: (i, save) => showIngredientForm(formCtx, i, save),
         confirmDeleteModifier: (m) =>
-          ask(
-            t.deleteModifier,
-            `Are you sure you want to delete "${m.name}"?\nAll its options will also be deleted.`,
-            "Yes",
-          ),
-        confirmDeleteOption: (o) =>
-          ask(t.deleteOption, `Are you sure you want to delete the option "${o.label}"?`, t.yes, false),
-        confirmDeleteExtra: (x) =>
-          ask(t.deleteExtra, `Are you sure you want to delete "${x.name}"?`, t.yes, false),
+          ask(t.deleteModifier, `${l10n.msg.deleteConfirm(m.name)}\n${t.optionsDeletedToo}`, t.yes),
+        confirmDeleteOption: (o) => ask(t.deleteOption, l10n.msg.deleteConfirm(o.label), t.yes, false),
+        confirmDeleteExtra: (x) => ask(t.deleteExtra, l10n.msg.deleteConfirm(x.name), t.yes, false),
         confirmDeleteDiscount: (d) =>
           confirm(dialogs, {
             title: "Διαγραφή Έκπτωσης",

@@ -95,6 +95,49 @@ export const moreScreenTexts = {
     en: "Search products...",
     fr: "Rechercher des produits...",
   },
+  // The product form.
+  manageVatRatesTip: {
+    el: "Διαχείριση Συντελεστών ΦΠΑ",
+    en: "Manage VAT Rates",
+    fr: "Gérer les Taux de TVA",
+  },
+  synonymsRecognitionHelp: {
+    el: "Ελληνικά ονόματα για την αναγνώριση",
+    en: "Greek names for recognition",
+    fr: "Noms grecs pour la reconnaissance",
+  },
+  autoGenerateWithAi: {
+    el: "Αυτόματη δημιουργία με ChatGPT",
+    en: "Auto generate with ChatGPT",
+    fr: "Générer automatiquement avec ChatGPT",
+  },
+  noModifiersStored: { el: "Δεν υπάρχουν modifiers", en: "There are no modifiers", fr: "Aucun modificateur" },
+  noExtrasStored: { el: "Δεν υπάρχουν extras", en: "There are no extras", fr: "Aucun extra" },
+  loadingAllergens: {
+    el: "Φόρτωση αλλεργιών...",
+    en: "Loading allergens...",
+    fr: "Chargement des allergènes...",
+  },
+  noAllergensStored: { el: "Δεν υπάρχουν αλλεργίες", en: "There are no allergens", fr: "Aucun allergène" },
+  unknownItem: { el: "Άγνωστο", en: "Unknown", fr: "Inconnu" },
+  listNotLoaded: {
+    el: "Η λίστα δεν φορτώθηκε",
+    en: "The list was not loaded",
+    fr: "La liste n'a pas été chargée",
+  },
+  optionsDeletedToo: {
+    el: "Θα διαγραφούν και όλες οι επιλογές του.",
+    en: "All its options will also be deleted.",
+    fr: "Toutes ses options seront aussi supprimées.",
+  },
+  priorityRequired: { el: "Προτεραιότητα *", en: "Priority *", fr: "Priorité *" },
+  // The order's line and the register.
+  resetToAutomaticPrice: {
+    el: "Επαναφορά στην αυτόματη τιμή",
+    en: "Reset to automatic price",
+    fr: "Revenir au prix automatique",
+  },
+  startingShift: { el: "Άνοιγμα...", en: "Starting...", fr: "Ouverture..." },
   // The VAT rates' dialogs.
   vatDescriptionHint: { el: "Κανονικός Συντελεστής", en: "Standard Rate", fr: "Taux Normal" },
   vatNotesHint: { el: "Τρόφιμα, εστίαση", en: "Food, catering", fr: "Alimentation, restauration" },

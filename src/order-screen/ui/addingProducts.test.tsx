@@ -179,7 +179,7 @@ describe("the line edit sheet", () => {
     expect([price.disabled, price.value]).toEqual([true, "0.80"]);
     expect(screen.getByText("Μόνο οι managers μπορούν να αλλάξουν τιμές/ΦΠΑ")).toBeTruthy();
     expect(screen.getByText("Manual price active")).toBeTruthy();
-    expect(screen.queryByRole("button", { name: "Reset to automatic price" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Επαναφορά στην αυτόματη τιμή" })).toBeNull();
     fireEvent.change(price, { target: { value: "0.10" } });
     expect(lines()[0].unitPrice).toBe(0.8);
     // minus is off at one unit; plus counts up
@@ -211,7 +211,7 @@ describe("the line edit sheet", () => {
     h.controller.updateItem(0, lines()[0].copyWith({ manualPrice: 3.5 }));
     act(() => entry.editLine(0));
     await screen.findByTestId("line-edit-sheet");
-    tap("Reset to automatic price");
+    tap("Επαναφορά στην αυτόματη τιμή");
     expect([lines()[0].manualPrice, lines()[0].unitPrice]).toEqual([null, 0.5]);
   });
 
