@@ -131,6 +131,35 @@ export const moreScreenTexts = {
     fr: "Toutes ses options seront aussi supprimées.",
   },
   priorityRequired: { el: "Προτεραιότητα *", en: "Priority *", fr: "Priorité *" },
+  // The printer form.
+  printerIdHint: { el: "π.χ. barista, kitchen", en: "e.g. barista, kitchen", fr: "p. ex. barista, kitchen" },
+  printerNameHint: { el: "π.χ. Εκτυπωτής Μπαρ", en: "e.g. Barista Printer", fr: "p. ex. Imprimante du Bar" },
+  headerFontSize: { el: "Μέγεθος επικεφαλίδας", en: "Header font size", fr: "Taille de l'en-tête" },
+  itemsFontSize: { el: "Μέγεθος ειδών", en: "Items font size", fr: "Taille des articles" },
+  footerFontSize: { el: "Μέγεθος υποσέλιδου", en: "Footer font size", fr: "Taille du pied de page" },
+  fontSizeRange: { el: "Επιλογή από 16 έως 40", en: "A choice from 16 to 40", fr: "Un choix de 16 à 40" },
+  printerDescriptionHint: {
+    el: "π.χ. Εκτυπωτής για καφέδες",
+    en: "e.g. Printer for coffees",
+    fr: "p. ex. Imprimante pour les cafés",
+  },
+  primaryPrinterSwitch: { el: "Κύριος Εκτυπωτής", en: "Primary Printer", fr: "Imprimante Principale" },
+  printsAllOrders: {
+    el: "Εκτυπώνει όλες τις παραγγελίες",
+    en: "Prints all orders",
+    fr: "Imprime toutes les commandes",
+  },
+  printerWillBeUsed: {
+    el: "Ο εκτυπωτής θα χρησιμοποιείται",
+    en: "Printer will be used",
+    fr: "L'imprimante sera utilisée",
+  },
+  testTextLabel: { el: "Κείμενο Δοκιμής", en: "Test Text", fr: "Texte de Test" },
+  testTextHint: {
+    el: "Κείμενο δοκιμαστικής εκτύπωσης",
+    en: "Test print text",
+    fr: "Texte d'impression de test",
+  },
   // The order's line and the register.
   resetToAutomaticPrice: {
     el: "Επαναφορά στην αυτόματη τιμή",

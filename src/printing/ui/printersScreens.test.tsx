@@ -77,7 +77,7 @@ describe("the printers screen", () => {
     type(dialog, "ipAddress", "127.0.0.1");
     type(dialog, "port", String(port));
     // The primary switch starts on for the first printer; turned off, the save still makes it primary.
-    fireEvent.click(within(dialog).getByRole("switch", { name: /Primary Printer/ }));
+    fireEvent.click(within(dialog).getByRole("switch", { name: /Κύριος Εκτυπωτής/ }));
 
     fireEvent.click(within(dialog).getByRole("button", { name: "Δοκιμή & Εκτύπωση" }));
     await until(() => emulator.jobs.length >= 1, "the test print");
