@@ -282,6 +282,27 @@ describe.each([
       await page.getByTestId("order-page").waitFor({ timeout: 30_000 });
       await notice.waitFor({ state: "detached", timeout: 15_000 }).catch(() => undefined);
 
+      // The manager's shift closed from the register, keeping the orders: its notice, then the login.
+      const say = (key: keyof typeof TEXTS) => TEXTS[key][language];
+      await page.getByRole("button", { name: say("cashRegister") }).click();
+      const closeShift = page.getByRole("button", { name: new RegExp(say("closeShift")) });
+      await closeShift.waitFor({ timeout: 20_000 });
+      await look("cash-register");
+      await closeShift.click();
+      await page
+        .getByRole("dialog")
+        .getByRole("button", { name: say("yes"), exact: true })
+        .click();
+      const keep = page.getByRole("button", { name: say("keepOrders") });
+      await keep.waitFor();
+      await look("delete-orders-question");
+      await keep.click();
+      await notice.filter({ hasText: say("shiftClosedSuccessfully") }).waitFor({ timeout: 20_000 });
+      await look("shift-closed");
+      await t.logIn(page, MANAGER_CODE);
+      await page.getByTestId("order-page").waitFor({ timeout: 30_000 });
+      await notice.waitFor({ state: "detached", timeout: 15_000 }).catch(() => undefined);
+
       // The quick sale, as the manager chooses it and logs in again.
       await page.getByTestId("action-settings").click();
       await page.getByTestId("general-settings-screen").waitFor();

@@ -13,7 +13,7 @@ describe("text catalogue", () => {
       }
     }
     expect(bad).toEqual([]);
-    expect(TEXT_KEYS.length).toBe(1039);
+    expect(TEXT_KEYS.length).toBe(1040);
   });
 
   it("keeps a text alike across languages only for the keys that are meant to", () => {
@@ -52,7 +52,7 @@ describe("text catalogue", () => {
 
   it("builds the translation table from every key except the untranslated ones, none twice", () => {
     expect(new Set(TRANSLATION_TABLE_KEYS).size).toBe(TRANSLATION_TABLE_KEYS.length);
-    expect(TRANSLATION_TABLE_KEYS.length).toBe(1132);
+    expect(TRANSLATION_TABLE_KEYS.length).toBe(1133);
     for (const key of UNTRANSLATED_KEYS) {
       expect(TEXT_KEYS).toContain(key);
       expect(TRANSLATION_TABLE_KEYS).not.toContain(key);

@@ -5,6 +5,8 @@
 import type { Texts } from "./types";
 
 export const moreScreenTexts = {
+  // The readiness sheet's cash register.
+  cashDesk: { el: "Ταμείο", en: "Cash Register", fr: "Caisse" },
   // The shift closing's outcome.
   shiftClosedSuccessfully: {
     el: "Η βάρδια έκλεισε επιτυχώς",
