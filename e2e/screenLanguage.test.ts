@@ -286,6 +286,13 @@ describe.each([
       const say = (key: keyof typeof TEXTS) => TEXTS[key][language];
       await page.getByRole("button", { name: say("cashRegister") }).click();
       const closeShift = page.getByRole("button", { name: new RegExp(say("closeShift")) });
+      const startShift = page.getByRole("button", { name: new RegExp(say("startShift")) });
+      await Promise.race([closeShift.waitFor({ timeout: 20_000 }), startShift.waitFor({ timeout: 20_000 })]);
+      if (await startShift.isVisible()) {
+        await page.getByLabel(say("startingAmountWithCurrency")).fill("100");
+        await look("cash-register-start");
+        await startShift.click();
+      }
       await closeShift.waitFor({ timeout: 20_000 });
       await look("cash-register");
       await closeShift.click();

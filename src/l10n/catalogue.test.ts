@@ -47,12 +47,12 @@ describe("text catalogue", () => {
         .map((l) => `${key}.${l}`),
     );
     expect(bad).toEqual([]);
-    expect(MESSAGE_KEYS.length).toBe(116);
+    expect(MESSAGE_KEYS.length).toBe(117);
   });
 
   it("builds the translation table from every key except the untranslated ones, none twice", () => {
     expect(new Set(TRANSLATION_TABLE_KEYS).size).toBe(TRANSLATION_TABLE_KEYS.length);
-    expect(TRANSLATION_TABLE_KEYS.length).toBe(1133);
+    expect(TRANSLATION_TABLE_KEYS.length).toBe(1134);
     for (const key of UNTRANSLATED_KEYS) {
       expect(TEXT_KEYS).toContain(key);
       expect(TRANSLATION_TABLE_KEYS).not.toContain(key);

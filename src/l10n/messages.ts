@@ -305,6 +305,12 @@ export const MESSAGES = {
     en: "{n} orders were deleted (of every day)",
     fr: "{n} commandes supprimées (de tous les jours)",
   },
+  priorityValue: {
+    args: [["n", "int"]],
+    el: "Προτεραιότητα: {n}",
+    en: "Priority: {n}",
+    fr: "Priorité : {n}",
+  },
   pinLockedSeconds: {
     args: [["n", "int"]],
     el: "Πολλές λάθος προσπάθειες. Δοκιμάστε ξανά σε {n} δευτερόλεπτα.",
