@@ -38,6 +38,24 @@ export const moreScreenTexts = {
   kitchenChatTip: { el: "Chat με Κουζίνα", en: "Chat with the Kitchen", fr: "Discussion avec la Cuisine" },
   issueReceiptTip: { el: "Έκδοση Απόδειξης", en: "Issue Receipt", fr: "Émettre le Reçu" },
   moreTip: { el: "Περισσότερα", en: "More", fr: "Plus" },
+  // The kitchen displays' news on the order page.
+  kdsItemReady: { el: "✅ Item έτοιμο", en: "✅ Item ready", fr: "✅ Article prêt" },
+  kdsDishFallback: { el: "Πιάτο", en: "Dish", fr: "Plat" },
+  kdsCourseLabel: { el: "Course:", en: "Course:", fr: "Service :" },
+  kdsTableLabel: { el: "Τραπέζι:", en: "Table:", fr: "Table :" },
+  kdsOrderLabel: { el: "Παραγγελία:", en: "Order:", fr: "Commande :" },
+  kdsPreparing: { el: "🔄 Σε παρασκευή", en: "🔄 Being prepared", fr: "🔄 En préparation" },
+  kdsEstimatedTime: { el: "Εκτιμώμενος χρόνος:", en: "Estimated time:", fr: "Temps estimé :" },
+  kdsOrderDelivered: { el: "🚚 Παραγγελία παραδόθηκε", en: "🚚 Order delivered", fr: "🚚 Commande livrée" },
+  kdsDeliveredAt: { el: "Παραδόθηκε στις:", en: "Delivered at:", fr: "Livrée à :" },
+  kdsOrderReceived: { el: "📥 Παραγγελία λήφθηκε", en: "📥 Order received", fr: "📥 Commande reçue" },
+  kdsOrderConfirmed: {
+    el: "✅ Παραγγελία επιβεβαιώθηκε",
+    en: "✅ Order confirmed",
+    fr: "✅ Commande confirmée",
+  },
+  kdsRecallTitle: { el: "ΑΝΑΚΛΗΣΗ", en: "RECALL", fr: "RAPPEL" },
+  kdsOkCaps: { el: "ΕΝΤΑΞΕΙ", en: "OK", fr: "OK" },
   // The order page, back online after an offline login.
   internetReconnectedLogIn: {
     el: "🌐 Το internet επανήλθε. Συνδεθείτε ξανά.",
