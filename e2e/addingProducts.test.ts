@@ -39,7 +39,7 @@ async function pressKeys(page: Page, keys: string) {
   // The active field takes the focus after the dialog's first frame.
   await page.waitForTimeout(100);
   for (const key of keys) await dialog.getByRole("button", { name: key, exact: true }).click();
-  await dialog.getByRole("button", { name: "OK" }).click();
+  await dialog.getByRole("button", { name: "Εντάξει" }).click();
   await dialog.waitFor({ state: "detached" });
 }
 

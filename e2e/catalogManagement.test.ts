@@ -105,9 +105,9 @@ describe("catalogue management end to end", () => {
   it("adds a category and a product that the order page sells and prints at the bar, edits and deletes it", async () => {
     await page.goto(t.host.url);
     await t.logIn(page, MANAGER_CODE);
-    const welcome = notice("OK");
+    const welcome = notice("Εντάξει");
     if (await welcome.isVisible().catch(() => false))
-      await welcome.getByRole("button", { name: "OK" }).click();
+      await welcome.getByRole("button", { name: "Εντάξει" }).click();
     await openManagement();
     await screen()
       .getByTestId("product-list")

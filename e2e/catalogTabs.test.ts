@@ -66,9 +66,9 @@ describe("catalogue tabs and automatic synonyms end to end", () => {
   it("adds a modifier, an extra, a discount and an ingredient, and synonyms that a spoken order finds", async () => {
     await page.goto(t.host.url);
     await t.logIn(page, MANAGER_CODE);
-    const welcome = notice("OK");
+    const welcome = notice("Εντάξει");
     if (await welcome.isVisible().catch(() => false))
-      await welcome.getByRole("button", { name: "OK" }).click();
+      await welcome.getByRole("button", { name: "Εντάξει" }).click();
     await page.getByTestId("order-page").waitFor({ timeout: 20_000 });
 
     // The API key, through its own screen.
@@ -205,16 +205,16 @@ describe("catalogue tabs and automatic synonyms end to end", () => {
       },
     );
     await screen().getByTestId("auto-synonyms").click();
-    await dialog().getByText("Automatically generate synonyms for 3 products without synonyms.").waitFor();
-    await dialog().getByRole("button", { name: "Continue" }).click();
-    await page.getByTestId("synonyms-progress").getByText("Processing: 0 / 3").waitFor();
+    await dialog().getByText("Αυτόματη δημιουργία συνωνύμων για 3 προϊόντα χωρίς συνώνυμα.").waitFor();
+    await dialog().getByRole("button", { name: "Συνέχεια" }).click();
+    await page.getByTestId("synonyms-progress").getByText("Επεξεργασία: 0 / 3").waitFor();
     await shots.both(page, "synonyms-progress", 0);
     const result = page.getByTestId("synonyms-result-text");
     await result.waitFor({ timeout: 20_000 });
     expect(await result.textContent()).toContain("✅ Επιτυχείς: 2 προϊόντα");
     expect(await result.textContent()).toContain("❌ Αποτυχίες: 1 προϊόντα");
     await shots.both(page, "synonyms-result");
-    await dialog().getByRole("button", { name: "OK" }).click();
+    await dialog().getByRole("button", { name: "Εντάξει" }).click();
     expect(fake.requests.filter((r) => r.task === "synonyms")).toHaveLength(3);
     expect(fake.requests.every((r) => r.headers.authorization === `Bearer ${KEY}`)).toBe(true);
     await screen().getByTestId("product-search").fill("τσάι βουνού");

@@ -152,11 +152,12 @@ describe.each(["CP737", "CP1253", "CP869"] as const)(
       expect(lines).toContain(`ΣΥΝΟΛΟ: ${euro}3.50`);
       // The issuer as the account's business details give it, the line, the VAT by rate, the payment.
       const profile = sampleBusinessSettings().profile as Record<string, string>;
-      expect(lines.slice(1, 6)).toEqual([
+      expect(lines.slice(1, 7)).toEqual([
         profile.businessName,
         `ΑΦΜ: ${profile.vatNumber}`,
         `ΔΟΥ: ${profile.doy}`,
         profile.address,
+        `Τηλ: ${profile.telephone}`,
         "ΑΠΟΔΕΙΞΗ ΛΙΑΝΙΚΗΣ ΠΩΛΗΣΗΣ",
       ]);
       expect(lines).toContain(`1x Freddo Espresso${" ".repeat(9)}${euro}3.50`);

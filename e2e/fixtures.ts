@@ -323,7 +323,7 @@ export async function dismissWelcome(page: Page): Promise<void> {
   const welcome = page.getByTestId("notice").filter({ hasText: /Καλώς ήρθες, / });
   await welcome.waitFor();
   await welcome
-    .getByRole("button", { name: "OK" })
+    .getByRole("button", { name: /^(Εντάξει|OK)$/ })
     .click({ timeout: 2000 })
     .catch(() => undefined);
   await welcome.waitFor({ state: "detached" });
@@ -337,7 +337,7 @@ export async function dismissWelcomeIfShown(page: Page): Promise<void> {
   const welcome = page.getByTestId("notice").filter({ hasText: /Welcome|Καλώς/ });
   if (await welcome.isVisible().catch(() => false))
     await welcome
-      .getByRole("button", { name: "OK" })
+      .getByRole("button", { name: /^(Εντάξει|OK)$/ })
       .click({ timeout: 2000 })
       .catch(() => undefined);
   await welcome.waitFor({ state: "detached", timeout: 10_000 });

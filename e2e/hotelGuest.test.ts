@@ -268,7 +268,7 @@ describe("a hotel guest on the order page", () => {
     await page.getByTestId("delete-selected").click();
     await page.getByRole("button", { name: "Διαγραφή", exact: true }).click();
     await page.getByTestId("manager-pin").fill(MANAGER_PIN);
-    await page.getByRole("button", { name: /Confirm/ }).click();
+    await page.getByRole("button", { name: /Επιβεβαίωση/ }).click();
     await page.getByText("Δημιουργήθηκε παραγγελία ακύρωσης").waitFor({ timeout: 20_000 });
     await page.getByTestId("orders-report-screen").waitFor();
     expect((await storedOrders(t.dataDir)).find((r) => r.id === first.id)?.grossTotal).toBe(0);

@@ -152,7 +152,7 @@ describe.skipIf(!live)("the kitchen link's settings, with a real kitchen display
     await settings.getByTestId("kds-test-connection").click();
     await page.getByText("✅ Δοκιμαστική παραγγελία στάλθηκε").waitFor({ timeout: 30_000 });
     await shoot("kds-broker-success");
-    await page.getByRole("button", { name: "OK" }).click();
+    await page.getByRole("button", { name: "Εντάξει" }).click();
     await settings.getByTestId("kds-link-status").getByText("Συνδέθηκε").waitFor();
     await board.getByText("Μουσακάς").first().waitFor({ timeout: 20_000 });
 
@@ -195,7 +195,7 @@ describe.skipIf(!live)("the kitchen link's settings, with a real kitchen display
     await lan.getByTestId("kds-rest-test").click();
     await page.getByText("REST API - Επιτυχία!").waitFor({ timeout: 20_000 });
     await shoot("kds-lan-success");
-    await page.getByRole("button", { name: "OK" }).click();
+    await page.getByRole("button", { name: "Εντάξει" }).click();
     await board.getByText("Σουβλάκι REST Test").first().waitFor({ timeout: 20_000 });
     await shoot("kds-lan");
     await lan.getByRole("button", { name: "Πίσω" }).click();

@@ -342,7 +342,7 @@ describe("the owner's first day", () => {
     await gate.getByTestId("no-manager-pin").waitFor({ timeout: 20_000 });
     expect(await gate.getByTestId("no-manager-pin").textContent()).toContain("Διαχείριση Σερβιτόρων");
     await snap("08-pin-gate-without-pin");
-    await gate.getByRole("button", { name: "Cancel" }).click();
+    await gate.getByRole("button", { name: "Ακύρωση" }).click();
     await gate.waitFor({ state: "detached" });
     await page.setViewportSize(size);
     await page.getByTestId("action-logout").click();
@@ -477,7 +477,7 @@ describe("the owner's first day", () => {
     // The answer a hurried tap or Enter gives: keep.
     await page.keyboard.press("Enter");
     await page.getByTestId("login-screen").waitFor({ timeout: 30_000 });
-    await notice(/Orders were retained/).waitFor();
+    await notice(/Οι παραγγελίες διατηρήθηκαν/).waitFor();
     await accountAndCode(managerCode);
     const sheet = page.getByTestId("readiness-sheet");
     if (await sheet.isVisible()) await sheet.getByRole("button", { name: "Ξεκίνα" }).click();

@@ -183,7 +183,7 @@ describe("price lists management", () => {
     expect(await page.getByTestId("vat-rate").inputValue()).toBe("5.5");
     await shots.both(page, "vat-rate-form");
     await page.getByTestId("vat-save").click();
-    await notice("✓ VAT rate updated!").waitFor();
+    await notice("✓ Ο συντελεστής ΦΠΑ ενημερώθηκε!").waitFor();
     await back("vat-rates-screen");
 
     await open("movement-types-entry", "movement-types-screen");

@@ -66,10 +66,10 @@ describe("printers management end to end", () => {
     await t.logIn(page, DEFAULT_STAFF_CODES.waiterCodes[0]);
 
     // A waiter opens the printers only with a manager's PIN.
-    await page.getByRole("button", { name: "More" }).click();
+    await page.getByRole("button", { name: "Περισσότερα" }).click();
     await page.getByRole("menuitem", { name: "Εκτυπωτές" }).click();
     await page.getByTestId("manager-pin").fill(MANAGER_PIN);
-    await page.getByRole("button", { name: /Confirm/ }).click();
+    await page.getByRole("button", { name: /Επιβεβαίωση/ }).click();
     await screenOf().getByText("Δεν υπάρχουν εκτυπωτές").waitFor({ timeout: 10_000 });
     await page.setViewportSize({ width: 1280, height: 800 });
     await shots.both(page, "empty");
@@ -136,10 +136,10 @@ describe("printers management end to end", () => {
 
     // Each opening asks again: the PIN opened one screen, not the waiter's session.
     await page.setViewportSize({ width: 700, height: 1100 });
-    await page.getByRole("button", { name: "More" }).click();
+    await page.getByRole("button", { name: "Περισσότερα" }).click();
     await page.getByRole("menuitem", { name: "Εκτυπωτές" }).click();
     await page.getByTestId("manager-pin").fill(MANAGER_PIN);
-    await page.getByRole("button", { name: /Confirm/ }).click();
+    await page.getByRole("button", { name: /Επιβεβαίωση/ }).click();
     await page.setViewportSize({ width: 1280, height: 800 });
     await screenOf().getByTestId("printing-switch").click();
     await screenOf().getByText("Οι παραγγελίες εκτυπώνονται αυτόματα").waitFor();

@@ -125,13 +125,13 @@ describe("the quick sale in the browser", () => {
     await page.getByRole("button", { name: "Έκπτωση Παραγγελίας" }).click();
     await page.getByText("Manager 10%").click();
     await page.getByTestId("manager-pin").fill("1111");
-    await page.getByRole("button", { name: "Confirm Έκπτωση" }).click();
+    await page.getByRole("button", { name: "Επιβεβαίωση: Έκπτωση" }).click();
     await expect
       .poll(() => page.getByTestId("pin-error").textContent())
       .toBe("Μη έγκυρο PIN. Μόνο managers μπορούν να εκτελέσουν αυτήν την ενέργεια.");
     await shot("pin-refused", true);
     await page.getByTestId("manager-pin").fill(MANAGER_PIN);
-    await page.getByRole("button", { name: "Confirm Έκπτωση" }).click();
+    await page.getByRole("button", { name: "Επιβεβαίωση: Έκπτωση" }).click();
     await page.getByTestId("manager-pin").waitFor({ state: "detached" });
     expect(t.logLines.some((l) => l.includes(MANAGER_PIN))).toBe(false);
   });

@@ -114,19 +114,19 @@ describe("a price list received from a kitchen display", () => {
 
   it("imports only with a manager's PIN", async () => {
     await received().getByRole("button", { name: "ΕΙΣΑΓΩΓΗ" }).click();
-    await page.getByText("Εισαγωγή Τιμοκαταλόγου - PIN Verification").waitFor();
+    await page.getByText("Εισαγωγή Τιμοκαταλόγου - Επαλήθευση PIN").waitFor();
     await page.getByTestId("manager-pin").fill("1111");
-    await page.getByRole("button", { name: "Confirm Εισαγωγή Τιμοκαταλόγου" }).click();
+    await page.getByRole("button", { name: "Επιβεβαίωση: Εισαγωγή Τιμοκαταλόγου" }).click();
     await expect
       .poll(() => page.getByTestId("pin-error").textContent())
       .toBe("Μη έγκυρο PIN. Μόνο managers μπορούν να εκτελέσουν αυτήν την ενέργεια.");
     await shots2("pin");
-    await page.getByRole("button", { name: "Cancel" }).click();
+    await page.getByRole("button", { name: "Ακύρωση" }).click();
     // Refused: the received list is still there, and nothing was imported.
     await received().waitFor();
     await received().getByRole("button", { name: "ΕΙΣΑΓΩΓΗ" }).click();
     await page.getByTestId("manager-pin").fill(MANAGER_PIN);
-    await page.getByRole("button", { name: "Confirm Εισαγωγή Τιμοκαταλόγου" }).click();
+    await page.getByRole("button", { name: "Επιβεβαίωση: Εισαγωγή Τιμοκαταλόγου" }).click();
     const importDialog = page.getByTestId("pricelist-import-dialog");
     await importDialog.waitFor();
     await received().waitFor({ state: "detached" });
@@ -155,7 +155,7 @@ describe("a price list received from a kitchen display", () => {
     // The catalogue's management is a manager's: the waiter's opening asks for the PIN.
     await success.getByRole("button", { name: "ΔΙΑΧΕΙΡΙΣΗ" }).click();
     await page.getByTestId("manager-pin").fill(MANAGER_PIN);
-    await page.getByRole("button", { name: "Confirm Διαχείριση Καταλόγου" }).click();
+    await page.getByRole("button", { name: "Επιβεβαίωση: Διαχείριση Καταλόγου" }).click();
     await page.getByTestId("catalog-management-screen").waitFor();
     await page.getByTestId("catalog-management-screen").getByRole("button").first().click();
     await page.getByTestId("order-page").waitFor();

@@ -58,8 +58,6 @@ const ALSO_OWN: Readonly<Record<"el" | "fr", Readonly<Record<string, string>>>> 
 
 /** Screens whose texts another change is rewriting. */
 const OTHER_CHANGE: Readonly<Record<string, string>> = {
-  "kivoran-settings-entry": "the online-orders settings, rewritten with the online-orders inbox",
-  "create-backup": "the backup question, rewritten with the backup's outcomes",
   // The translation editor shows each key's English text beside the translation, as its reference.
   "edit-translations": "the English catalogue itself, as the translation editor's reference column",
 };
@@ -238,6 +236,11 @@ describe.each([
         ["kds-connection-entry", ["kds-endpoints-card"]],
         ["kds-connection-entry", ["kds-lan-card"]],
         ["custom-languages-entry", ["language-menu", "edit-translations"]],
+        // The network checks' console, the VAT rate form and country question, the synonyms' run.
+        ["kds-connection-entry", ["kds-lan-card", "kds-rest-check-port"]],
+        ["vat-rates-entry", ["vat-add"]],
+        ["vat-rates-entry", ["vat-generate"]],
+        ["catalog-management-entry", ["auto-synonyms"]],
       ];
       for (const [entry, steps] of deeper) {
         await settings.getByTestId(entry).scrollIntoViewIfNeeded();
@@ -257,6 +260,55 @@ describe.each([
       await page.getByTestId("invoice-settings-screen").waitFor();
       await look("invoice-settings");
       await back("order-page");
+
+      // A waiter at a manager's PIN: the printers from the narrow bar's menu (a tablet upright).
+      await page.getByTestId("action-logout").click();
+      await t.logIn(page, DEFAULT_DEMO_WAITER_CODES.waiterCodes[0]);
+      await page.getByTestId("order-page").waitFor({ timeout: 30_000 });
+      await notice.waitFor({ state: "detached", timeout: 15_000 }).catch(() => undefined);
+      await page.setViewportSize({ width: 600, height: 960 });
+      await page.getByTestId("action-more").click();
+      await page.getByRole("menuitem", { name: /Εκτυπωτ|Imprimant/ }).click();
+      await page.getByTestId("manager-pin").waitFor();
+      await page.setViewportSize(SIZES.landscape);
+      await look("pin-verification");
+      await page.getByTestId("manager-pin").fill("0000");
+      await page.locator('[data-dialog="pin-verification"]').getByRole("button").last().click();
+      await page.getByTestId("pin-error").waitFor();
+      await look("pin-refused");
+      await back("order-page");
+      await page.getByTestId("action-logout").click();
+      await t.logIn(page, MANAGER_CODE);
+      await page.getByTestId("order-page").waitFor({ timeout: 30_000 });
+      await notice.waitFor({ state: "detached", timeout: 15_000 }).catch(() => undefined);
+
+      // The manager's shift closed from the register, keeping the orders: its notice, then the login.
+      const say = (key: keyof typeof TEXTS) => TEXTS[key][language];
+      await page.getByRole("button", { name: say("cashRegister") }).click();
+      const closeShift = page.getByRole("button", { name: new RegExp(say("closeShift")) });
+      const startShift = page.getByRole("button", { name: new RegExp(say("startShift")) });
+      await Promise.race([closeShift.waitFor({ timeout: 20_000 }), startShift.waitFor({ timeout: 20_000 })]);
+      if (await startShift.isVisible()) {
+        await page.getByLabel(say("startingAmountWithCurrency")).fill("100");
+        await look("cash-register-start");
+        await startShift.click();
+      }
+      await closeShift.waitFor({ timeout: 20_000 });
+      await look("cash-register");
+      await closeShift.click();
+      await page
+        .getByRole("dialog")
+        .getByRole("button", { name: say("yes"), exact: true })
+        .click();
+      const keep = page.getByRole("button", { name: say("keepOrders") });
+      await keep.waitFor();
+      await look("delete-orders-question");
+      await keep.click();
+      await notice.filter({ hasText: say("shiftClosedSuccessfully") }).waitFor({ timeout: 20_000 });
+      await look("shift-closed");
+      await t.logIn(page, MANAGER_CODE);
+      await page.getByTestId("order-page").waitFor({ timeout: 30_000 });
+      await notice.waitFor({ state: "detached", timeout: 15_000 }).catch(() => undefined);
 
       // The quick sale, as the manager chooses it and logs in again.
       await page.getByTestId("action-settings").click();

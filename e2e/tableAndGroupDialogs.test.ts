@@ -121,7 +121,7 @@ describe("the table picker and the group composition", () => {
     // The welcome stays until dismissed; out of the way of the pictures.
     const welcome = page.getByTestId("notice");
     await welcome.waitFor();
-    await welcome.getByRole("button", { name: "OK" }).click();
+    await welcome.getByRole("button", { name: "Εντάξει" }).click();
     await welcome.waitFor({ state: "detached" });
     await page.getByTestId("table-control").click();
     await expect.poll(() => tile("5", "Βεράντα").getAttribute("data-state")).toBe("occupied");

@@ -72,7 +72,7 @@ describe("a manager lays out the veranda and a waiter sees it", () => {
     // The welcome stays until dismissed; a timed one may already be gone.
     const welcome = notice().filter({ hasText: /Welcome|Καλώς/ });
     await welcome
-      .getByRole("button", { name: "OK" })
+      .getByRole("button", { name: "Εντάξει" })
       .click({ timeout: 3000 })
       .catch(() => {});
     await welcome.waitFor({ state: "detached" });

@@ -92,7 +92,7 @@ describe("VAT rates, movement types and a price list made by hand", () => {
     await shots.both(page, "proposals");
     await page.getByRole("checkbox", { name: "GR_6" }).uncheck();
     await page.getByTestId("proposals-add").click();
-    await notice("✓ Added 3 VAT rates!").waitFor();
+    await notice("✓ Προστέθηκαν 3 συντελεστές ΦΠΑ!").waitFor();
     await vatCard("GR_4").waitFor();
     expect(await vatCard("GR_6").textContent()).toContain("Υπερμειωμένος Συντελεστής");
     expect(await vatCard("GR_24").textContent()).toContain("Κανονικός");
@@ -107,7 +107,7 @@ describe("VAT rates, movement types and a price list made by hand", () => {
     await page.getByTestId("vat-rate").fill("5.5");
     await page.getByTestId("vat-countryCode").fill("cy");
     await page.getByTestId("vat-save").click();
-    await notice("✓ VAT rate added!").waitFor();
+    await notice("✓ Ο συντελεστής ΦΠΑ προστέθηκε!").waitFor();
     expect(await vatCard("CY_5").getByTestId("vat-rate-circle").textContent()).toBe("5.5%");
     await vatCard("CY_5").getByTestId("vat-edit").click();
     expect(await page.getByTestId("vat-rate").inputValue()).toBe("5.5");

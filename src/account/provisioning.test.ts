@@ -219,6 +219,8 @@ describe("store id, signing key, LAN broker and terminal assignment", () => {
 describe("the business details of a profile", () => {
   it.each([
     ['{"phone":null,"mobile":"6944444444"}', { business_phone: "6944444444" }],
+    ['{"telephone":"2101234567","mobile":"6944444444"}', { business_phone: "2101234567" }],
+    ['{"phone":"2821012345","telephone":"2101234567"}', { business_phone: "2821012345" }],
     ['{"email":"a@b"}', { business_phone: "2100000000", business_email: "a@b" }],
     [
       '{"vatNumber":123456789,"doy":"Α Αθηνών"}',

@@ -166,7 +166,8 @@ const BUSINESS_FIELDS: readonly { key: string; label: string; profileKeys: reado
   {
     key: BUSINESS_DETAIL_KEYS.phone,
     label: "Business phone",
-    profileKeys: ["phone", "businessPhone", "business_phone", "mobile"],
+    // The account's own profile names its landline "telephone": it comes before the mobile.
+    profileKeys: ["phone", "businessPhone", "business_phone", "telephone", "mobile"],
   },
   {
     key: BUSINESS_DETAIL_KEYS.email,

@@ -156,7 +156,7 @@ describe("closing a shift", () => {
     expect(await new OrdersDao(c.t.db).getAllOrders({ waiterId: "w1" })).toHaveLength(4);
     expect(ui.asked).toEqual([4]);
     expect(ui.notices).toEqual([
-      ["success", "Shift closed successfully\nClosing report printed\nOrders were retained"],
+      ["success", "Η βάρδια έκλεισε επιτυχώς\nΗ αναφορά κλεισίματος εκτυπώθηκε\nΟι παραγγελίες διατηρήθηκαν"],
     ]);
     const [logout] = await new WaiterLoginLogsDao(c.t.db).getAllLogs({ action: "logout" });
     expect(logout.notes).toBe("Logout after shift closing");
@@ -211,7 +211,7 @@ describe("closing a shift", () => {
     if (warning) expect(warnings).toEqual([expect.stringContaining(warning)]);
     else expect(warnings).toEqual([]);
     expect(ui.notices.at(-1)![1]).toContain(
-      printed ? "Closing report printed" : "⚠️ Closing report could not be printed",
+      printed ? "Η αναφορά κλεισίματος εκτυπώθηκε" : "⚠️ Η αναφορά κλεισίματος δεν εκτυπώθηκε",
     );
     expect(await new CashRegisterDao(c.t.db).getActiveShift("w1")).toBeNull();
   });
@@ -243,7 +243,7 @@ describe("closing a shift", () => {
     expect(await close(c, snapshot, ui.screen)).toBe("closed");
     expect(await new OrdersDao(c.t.db).getAllOrders({ waiterId: "w1" })).toEqual([]);
     expect(ui.notices.at(-1)![1]).toBe(
-      "Shift closed successfully\n⚠️ Closing report could not be printed\nΔιαγράφηκαν 4 παραγγελίες (όλων των ημερών)",
+      "Η βάρδια έκλεισε επιτυχώς\n⚠️ Η αναφορά κλεισίματος δεν εκτυπώθηκε\nΔιαγράφηκαν 4 παραγγελίες (όλων των ημερών)",
     );
     // The other terminals delete them too, paid ones included: the deletes say whose closing it is.
     const deletes = c.sink.changes.filter((ch) => ch.isDelete);

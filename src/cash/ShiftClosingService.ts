@@ -22,7 +22,12 @@ import type { OrdersDao } from "../db/OrdersDao";
 import type { PrintersDao } from "../db/PrintersDao";
 import type { ShiftClosingDao } from "../db/ShiftClosingDao";
 import type { WaiterLoginLogsDao } from "../db/WaiterLoginLogsDao";
-import type { PlainTexts } from "../l10n/AppLocalizations";
+import {
+  AppLocalizationsEl,
+  lookupAppLocalizations,
+  type AppLocalizations,
+  type PlainTexts,
+} from "../l10n/AppLocalizations";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { PrintService } from "../printing/PrintService";
@@ -69,6 +74,8 @@ export interface ClosingScreen {
   askDeleteOrders(orders: readonly OrderRecord[]): Promise<boolean | undefined>;
   /** The language of the screens, for the report's labels. */
   languageCode(): string;
+  /** The screens' texts, for the notices; without it, the built-in texts of `languageCode()`. */
+  l10n?(): AppLocalizations;
   /** Leaves every screen for the login screen. */
   toLogin(): void;
 }
@@ -111,6 +118,15 @@ export interface ShiftClosingServiceDeps {
   /** The closings screen's log ("[ShiftClosings]"). */
   listLog: ComponentLog;
   printerLog: ComponentLog;
+}
+
+function screenTexts(screen: ClosingScreen): AppLocalizations {
+  if (screen.l10n) return screen.l10n();
+  try {
+    return lookupAppLocalizations(screen.languageCode());
+  } catch {
+    return new AppLocalizationsEl();
+  }
 }
 
 const e = (cents: number) => `€${centsText(cents)}`;
@@ -266,9 +282,10 @@ export class ShiftClosingService {
       printed = await this._printClosingReport(closing, transactions, screen, sales);
     } catch (error) {
       d.log(`⚠️ Print failed, but continuing with shift close: ${errorText(error)}`);
+      const { t, msg } = screenTexts(screen);
       screen.notify(
         "warning",
-        `⚠️ Η εκτύπωση απέτυχε, αλλά το κλείσιμο θα συνεχιστεί.\nΣφάλμα: ${errorText(error)}`,
+        `${t.closingPrintFailedContinuing}\n${msg.errorLabel(errorText(error))}`,
         4000,
       );
     }
@@ -279,7 +296,8 @@ export class ShiftClosingService {
     const closed = await d.shifts.getShiftById(shift.id);
     if (closed) await d.replication.record(closed.id, CASH_SHIFT_ENTITY, replicatedShiftRow(closed));
 
-    const printedLine = printed ? "Closing report printed\n" : "⚠️ Closing report could not be printed\n";
+    const { t, msg } = screenTexts(screen);
+    const printedLine = `${printed ? t.closingReportPrinted : t.closingReportNotPrinted}\n`;
     if (deleteOrders) {
       d.log("USER CONFIRMED DELETE - Proceeding...");
       d.log("Calling deleteAllOrdersByWaiter with:");
@@ -298,11 +316,11 @@ export class ShiftClosingService {
       }
       screen.notify(
         "success",
-        `Shift closed successfully\n${printedLine}Διαγράφηκαν ${deleted} παραγγελίες (όλων των ημερών)`,
+        `${t.shiftClosedSuccessfully}\n${printedLine}${msg.ordersDeletedAllDays(deleted)}`,
         3000,
       );
     } else {
-      screen.notify("success", `Shift closed successfully\n${printedLine}Orders were retained`, 3000);
+      screen.notify("success", `${t.shiftClosedSuccessfully}\n${printedLine}${t.ordersRetained}`, 3000);
     }
 
     await d.clock.sleep(LOGOUT_PAUSE_MS);

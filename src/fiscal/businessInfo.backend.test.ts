@@ -7,7 +7,9 @@ import { useAccountTestbeds } from "../account/test-support/fixture";
 import { AppSettingsDao } from "../db/AppSettingsDao";
 import { BACKUP_FILES } from "../db/BackupService";
 import { TablesDao } from "../db/TablesDao";
+import { sampleBusinessSettings } from "../../tools/fake-backend/fiscalGateway";
 import { BUSINESS_INFO_KEYS, BusinessInfoStore, StoredBusinessName, type BusinessInfo } from "./businessInfo";
+import { receiptIssuer } from "./receiptLines";
 
 const beds = useAccountTestbeds();
 
@@ -20,9 +22,9 @@ const ACCOUNT_PROFILE = {
   vatNumber: "123456789",
 };
 
-async function setUp() {
+async function setUp(accountProfile: Record<string, string | number> = ACCOUNT_PROFILE) {
   const bed = await beds.make();
-  const acc = beds.account("business", { profile: { ...ACCOUNT_PROFILE } });
+  const acc = beds.account("business", { profile: { ...accountProfile } });
   const prefs = bed.terminal.platform.preferences;
   const copy = new AppSettingsDao(bed.terminal.db, new TablesDao(bed.terminal.db));
   const store = new BusinessInfoStore(prefs, new StoredBusinessName(prefs), {
@@ -74,6 +76,20 @@ describe("the business details saved on the terminal", () => {
       business_phone: "2821012345",
       business_tax_office: "Α' Αθηνών",
     });
+  });
+
+  it("take the account's telephone, which the receipt prints, until the owner saves another", async () => {
+    // The profile as the account's business settings carry it: a telephone, no "phone".
+    const { profile: accountProfile } = sampleBusinessSettings() as { profile: Record<string, string> };
+    const { logIn, store, edit, profile } = await setUp({ ...accountProfile, mobile: "6911111111" });
+    await logIn();
+    expect(receiptIssuer(await store.load())?.phone).toBe("2101234567");
+
+    await edit({ business_phone: "2821012345" });
+    // The account still has its old telephone beside the phone saved here: the saved one stays.
+    expect([profile().phone, profile().telephone]).toEqual(["2821012345", "2101234567"]);
+    await logIn();
+    expect(receiptIssuer(await store.load())?.phone).toBe("2821012345");
   });
 
   it("are kept in a backed-up file, from which they come back when the preferences are gone", async () => {

@@ -172,7 +172,7 @@ describe("the fiscal receipt from the order detail", () => {
     await drive(model.issueAadeInvoice());
     expect(view.notices[1]).toEqual([
       "warning",
-      `⚠️ Η απόδειξη ΑΑΔΕ έχει ήδη εκδοθεί!\nΣειρά: Α - Αριθμός: 15\nMARK: ${document.mark}`,
+      `⚠️ Η απόδειξη ΑΑΔΕ έχει ήδη εκδοθεί!\nΣειρά: Α - Αριθμός: 15\nΜ.Αρ.Κ.: ${document.mark}`,
       undefined,
     ]);
     expect(gateway.sends).toHaveLength(1);

@@ -7,6 +7,7 @@
 // again; a document that went out without a clear answer, or came back without a mark, keeps its
 // series and number in the row (not issued), so that the next press sends that same document again.
 
+import { AppLocalizationsEl, type AppLocalizations } from "../l10n/AppLocalizations";
 import { ValueNotifier } from "../base/notifier";
 import type { CatalogItem, Extra, Ingredient, Modifier, Product } from "../domain/catalog";
 import { DateTime } from "../domain/datetime";
@@ -154,11 +155,22 @@ export function lineChoices(
 /** "Ν/A" (a Greek capital Nu) stands for a series or number the row does not have. */
 export const NOT_AVAILABLE = "Ν/A";
 
+const GREEK: AppLocalizations = new AppLocalizationsEl();
+
 /** The orange notice of a reply without a fiscal mark: nothing is recorded as issued. */
 export const NO_MARK_NOTICE = "⚠️ Απόδειξη εκδόθηκε αλλά δεν βρέθηκε QR code";
 
-export function documentLine(order: OrderRecord): string {
-  return `Σειρά: ${order.aadeInvoiceSeries ?? NOT_AVAILABLE} - Αριθμός: ${order.aadeInvoiceNumber ?? NOT_AVAILABLE}`;
+export function documentLine(order: OrderRecord, l10n: AppLocalizations = GREEK): string {
+  return l10n.msg.documentSeriesNumber(
+    order.aadeInvoiceSeries ?? NOT_AVAILABLE,
+    String(order.aadeInvoiceNumber ?? NOT_AVAILABLE),
+  );
+}
+
+/** The notice of a receipt issued before: its series, number and fiscal mark. */
+function alreadyIssuedText(order: OrderRecord, l10n: AppLocalizations): string {
+  const mark = order.aadeInvoiceMark ? `\n${l10n.t.fiscalMarkLabel} ${order.aadeInvoiceMark}` : "";
+  return `${l10n.t.receiptAlreadyIssued}\n${documentLine(order, l10n)}${mark}`;
 }
 
 function withFiscalFieldsOf(order: OrderRecord, row: OrderRecord): OrderRecord {
@@ -226,6 +238,8 @@ export interface OrderDetailDeps {
   /** Whether the order's kitchen message was sent or waits in the kitchen outbox. */
   kitchen?: { stateOf(orderId: string): Promise<KitchenOutboxState | null> };
   clock: Clock;
+  /** The screen's texts; Greek without them. */
+  l10n?: () => AppLocalizations;
   log: ComponentLog;
 }
 
@@ -368,6 +382,10 @@ export class OrderDetailModel {
     }
   }
 
+  private get _l10n(): AppLocalizations {
+    return this._deps.l10n?.() ?? GREEK;
+  }
+
   private _notify(kind: NoticeKind, message: string, durationMs?: number): void {
     if (this._view.isShown()) this._view.notify(kind, message, durationMs);
   }
@@ -399,8 +417,7 @@ export class OrderDetailModel {
     if (waiting) return this._run(() => this._storeIssued(waiting));
     const current = this.value.current;
     if (current.isAadeInvoiceIssued) {
-      const mark = current.aadeInvoiceMark ? `\nMARK: ${current.aadeInvoiceMark}` : "";
-      this._notify("warning", `⚠️ Η απόδειξη ΑΑΔΕ έχει ήδη εκδοθεί!\n${documentLine(current)}${mark}`);
+      this._notify("warning", alreadyIssuedText(current, this._l10n));
       return Promise.resolve();
     }
     return this._run(() => this._issue(current));
@@ -413,8 +430,7 @@ export class OrderDetailModel {
     if (current.isAadeInvoiceIssued) {
       progress.close();
       this._set({ current });
-      const mark = current.aadeInvoiceMark ? `\nMARK: ${current.aadeInvoiceMark}` : "";
-      this._notify("warning", `⚠️ Η απόδειξη ΑΑΔΕ έχει ήδη εκδοθεί!\n${documentLine(current)}${mark}`);
+      this._notify("warning", alreadyIssuedText(current, this._l10n));
       return;
     }
     let sent: DocumentNumber | null = null;

@@ -13,7 +13,7 @@ describe("text catalogue", () => {
       }
     }
     expect(bad).toEqual([]);
-    expect(TEXT_KEYS.length).toBe(854);
+    expect(TEXT_KEYS.length).toBe(1053);
   });
 
   it("keeps a text alike across languages only for the keys that are meant to", () => {
@@ -21,14 +21,23 @@ describe("text catalogue", () => {
       TEXT_KEYS.filter((k) => same(TEXTS[k])).sort();
     expect(alike((t) => t.el === t.en && t.en === t.fr)).toEqual(
       ["appTitle", "averageSplits", "english", "extendTime", "extras", "french", "greek", "paidLabel"]
-        .concat(["sortOrderHint", "subOrders", "totalRevenueLabel", "totalSplitBills", "totalStats"])
+        .concat([
+          "irisPayment",
+          "sortOrderHint",
+          "subOrders",
+          "totalRevenueLabel",
+          "totalSplitBills",
+          "totalStats",
+        ])
         .sort(),
     );
     // English left in Greek, French its own: names of services and codes only
     expect(alike((t) => t.el === t.en && t.en !== t.fr)).toEqual(
-      ["aiAnalytics", "aiGenerated", "qrCode", "subOrdersLabel", "translationKey"].sort(),
+      ["aiAnalytics", "aiGenerated", "qrCode", "subOrdersLabel", "translationKey"]
+        .concat(["kdsCourseLabel", "kdsFixCheckIpWhere", "kivoranDeviceId", "kivoranStoreId"])
+        .sort(),
     );
-    expect(alike((t) => t.en === t.fr && t.el !== t.en)).toHaveLength(30);
+    expect(alike((t) => t.en === t.fr && t.el !== t.en)).toHaveLength(31);
   });
 
   it("gives every message a template per language that takes all its arguments", () => {
@@ -38,12 +47,12 @@ describe("text catalogue", () => {
         .map((l) => `${key}.${l}`),
     );
     expect(bad).toEqual([]);
-    expect(MESSAGE_KEYS.length).toBe(103);
+    expect(MESSAGE_KEYS.length).toBe(117);
   });
 
   it("builds the translation table from every key except the untranslated ones, none twice", () => {
     expect(new Set(TRANSLATION_TABLE_KEYS).size).toBe(TRANSLATION_TABLE_KEYS.length);
-    expect(TRANSLATION_TABLE_KEYS.length).toBe(934);
+    expect(TRANSLATION_TABLE_KEYS.length).toBe(1147);
     for (const key of UNTRANSLATED_KEYS) {
       expect(TEXT_KEYS).toContain(key);
       expect(TRANSLATION_TABLE_KEYS).not.toContain(key);

@@ -299,6 +299,102 @@ export const MESSAGES = {
     en: "Order #: {number}",
     fr: "N° Commande: {number}",
   },
+  ordersDeletedAllDays: {
+    args: [["n", "int"]],
+    el: "Διαγράφηκαν {n} παραγγελίες (όλων των ημερών)",
+    en: "{n} orders were deleted (of every day)",
+    fr: "{n} commandes supprimées (de tous les jours)",
+  },
+  priorityValue: {
+    args: [["n", "int"]],
+    el: "Προτεραιότητα: {n}",
+    en: "Priority: {n}",
+    fr: "Priorité : {n}",
+  },
+  pinLockedSeconds: {
+    args: [["n", "int"]],
+    el: "Πολλές λάθος προσπάθειες. Δοκιμάστε ξανά σε {n} δευτερόλεπτα.",
+    en: "Too many wrong tries. Try again in {n} seconds.",
+    fr: "Trop d'essais erronés. Réessayez dans {n} secondes.",
+  },
+  pinVerificationTitle: {
+    args: [["action", "text"]],
+    el: "{action} - Επαλήθευση PIN",
+    en: "{action} - PIN Verification",
+    fr: "{action} - Vérification du PIN",
+  },
+  confirmAction: {
+    args: [["action", "text"]],
+    el: "Επιβεβαίωση: {action}",
+    en: "Confirm {action}",
+    fr: "Confirmer : {action}",
+  },
+  documentSeriesNumber: {
+    args: [
+      ["series", "text"],
+      ["number", "text"],
+    ],
+    el: "Σειρά: {series} - Αριθμός: {number}",
+    en: "Series: {series} - Number: {number}",
+    fr: "Série : {series} - Numéro : {number}",
+  },
+  vatRatesAdded: {
+    args: [["n", "int"]],
+    el: "✓ Προστέθηκαν {n} συντελεστές ΦΠΑ!",
+    en: "✓ Added {n} VAT rates!",
+    fr: "✓ {n} taux de TVA ajoutés !",
+  },
+  vatRatesFound: {
+    args: [["n", "int"]],
+    el: "Βρέθηκαν {n} συντελεστές",
+    en: "Found {n} rates",
+    fr: "{n} taux trouvés",
+  },
+  synonymsQuestionProducts: {
+    args: [["n", "int"]],
+    el: "Αυτόματη δημιουργία συνωνύμων για {n} προϊόντα χωρίς συνώνυμα.",
+    en: "Automatically generate synonyms for {n} products without synonyms.",
+    fr: "Générer automatiquement des synonymes pour {n} produits sans synonymes.",
+  },
+  synonymsQuestionOptions: {
+    args: [["n", "int"]],
+    el: "Αυτόματη δημιουργία συνωνύμων για {n} επιλογές modifiers χωρίς συνώνυμα.",
+    en: "Automatically generate synonyms for {n} modifier options without synonyms.",
+    fr: "Générer automatiquement des synonymes pour {n} options de modificateurs sans synonymes.",
+  },
+  synonymsProcessing: {
+    args: [
+      ["done", "int"],
+      ["total", "int"],
+    ],
+    el: "Επεξεργασία: {done} / {total}",
+    en: "Processing: {done} / {total}",
+    fr: "Traitement : {done} / {total}",
+  },
+  synonymsOutcomeProducts: {
+    args: [
+      ["succeeded", "int"],
+      ["failed", "int"],
+    ],
+    el: "✅ Επιτυχείς: {succeeded} προϊόντα\n❌ Αποτυχίες: {failed} προϊόντα",
+    en: "✅ Succeeded: {succeeded} products\n❌ Failed: {failed} products",
+    fr: "✅ Réussis : {succeeded} produits\n❌ Échecs : {failed} produits",
+  },
+  synonymsOutcomeOptions: {
+    args: [
+      ["succeeded", "int"],
+      ["failed", "int"],
+    ],
+    el: "✅ Επιτυχείς: {succeeded} επιλογές\n❌ Αποτυχίες: {failed} επιλογές",
+    en: "✅ Succeeded: {succeeded} options\n❌ Failed: {failed} options",
+    fr: "✅ Réussies : {succeeded} options\n❌ Échecs : {failed} options",
+  },
+  kdsSearchError: {
+    args: [["error", "text"]],
+    el: "❌ Σφάλμα αναζήτησης: {error}",
+    en: "❌ Search error: {error}",
+    fr: "❌ Erreur de recherche : {error}",
+  },
   orderTableTotal: {
     args: [
       ["table", "text"],

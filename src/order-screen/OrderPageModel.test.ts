@@ -162,7 +162,7 @@ describe("the forced logout of offline mode", () => {
     expect(t.terminal.notices.value).toBeNull();
     network(t).goOnline();
     await t.clock.advance(0);
-    expect(t.terminal.notices.value?.message).toBe("🌐 Internet reconnected. Please log in again.");
+    expect(t.terminal.notices.value?.message).toBe("🌐 Το internet επανήλθε. Συνδεθείτε ξανά.");
     expect(t.terminal.notices.value?.durationMs).toBe(5000);
     await t.clock.advance(999);
     expect(t.view.logins).toBe(0);
@@ -444,7 +444,7 @@ describe("the order's controls", () => {
     expect(t.terminal.notices.value).toBeNull();
     await t.clock.advance(1);
     expect(t.terminal.notices.value?.kind).toBe("info");
-    expect(t.terminal.notices.value?.action?.label).toBe("OK");
+    expect(t.terminal.notices.value?.action?.label).toBe("Εντάξει");
     await t.clock.advance(4000);
     expect(t.terminal.notices.value).toBeNull();
     t.page.scheduleWelcome("Καλώς ήρθες, Μαρία!\nΈχεις 2 αποθηκευμένες παραγγελίες.");

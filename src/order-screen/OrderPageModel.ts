@@ -259,7 +259,7 @@ export class OrderPageModel extends Notifier<number> {
     }
     this._deps.notices.error(UNREADABLE_KITCHEN_LIST_TEXT, {
       durationMs: Infinity,
-      action: { label: "OK", onPress: () => {} },
+      action: { label: this._l10n.t.ok, onPress: () => {} },
     });
   }
 
@@ -300,7 +300,7 @@ export class OrderPageModel extends Notifier<number> {
     if (!this.isShown()) return;
     const deps = this._deps;
     const log = deps.log;
-    deps.notices.info("🌐 Internet reconnected. Please log in again.", { durationMs: RECONNECTED_NOTICE_MS });
+    deps.notices.info(this._l10n.t.internetReconnectedLogIn, { durationMs: RECONNECTED_NOTICE_MS });
     await deps.clock.sleep(LOGOUT_AFTER_RECONNECT_MS);
     if (!this.isShown()) return;
     // The account's logout clears its offline flag.
@@ -335,7 +335,7 @@ export class OrderPageModel extends Notifier<number> {
       this._deps.notices.info(text, {
         durationMs: WELCOME_NOTICE_MS,
         ofScreen: true,
-        action: { label: "OK", onPress: () => {} },
+        action: { label: this._l10n.t.ok, onPress: () => {} },
       });
     }, WELCOME_DELAY_MS);
     this._owned.defer(() => timer.cancel());

@@ -3,6 +3,7 @@ import { BrokerEndpoint, KdsEndpoint, fromPlain, type JsonObject } from "../doma
 import type { BrokerLinkSettings } from "../kitchen/brokerLink";
 import type { BrokerConnectionSettings } from "../kitchen/KitchenConfig";
 import { KitchenLinkUp } from "../kitchen/linkUp";
+import { AppLocalizationsEl } from "../l10n/AppLocalizations";
 import { FakeClock } from "../platform/fake/clock";
 import { Notices } from "../ui/notices";
 import { KitchenEvents, formatTime, type KitchenDialogRequest } from "./kitchenEvents";
@@ -81,6 +82,7 @@ function setup(
     onConnectionState: (c) => states.push(c),
     isShown: () => page.shown,
     clock,
+    l10n: () => new AppLocalizationsEl(),
     log: () => {},
   });
   const endpoint = new KdsEndpoint({ storeId: "store-1", deviceId: "kds-bar", isActive: true });

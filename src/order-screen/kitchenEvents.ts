@@ -9,6 +9,7 @@ import type { OrderEventHandler } from "../kitchen/linkEvents";
 import type { KitchenLinkUp } from "../kitchen/linkUp";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
+import type { AppLocalizations } from "../l10n/AppLocalizations";
 import type { PreferencesStore } from "../platform/preferences";
 import type { Notices } from "../ui/notices";
 import { KDS_ENABLED_KEY } from "./kitchenHandOff";
@@ -66,6 +67,7 @@ export interface KitchenEventsDeps {
   onConnectionState: (connected: boolean) => void;
   isShown: () => boolean;
   clock: Pick<Clock, "now">;
+  l10n: () => AppLocalizations;
   log: ComponentLog;
 }
 
@@ -90,8 +92,6 @@ export function formatTime(ms: number): string {
   return `${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-const UNTIL_DISMISSED = { durationMs: Infinity, action: { label: "OK", onPress: () => {} } };
-
 /** The endpoint the link makes for a message on the terminal's own incoming queue. */
 const OWN_QUEUE_ENDPOINT = "Waiter Incoming Queue";
 
@@ -105,6 +105,15 @@ export class KitchenEvents implements Disposable {
   private readonly _otherStores = new Set<string>();
 
   constructor(private readonly _deps: KitchenEventsDeps) {}
+
+  private get _t(): AppLocalizations["t"] {
+    return this._deps.l10n().t;
+  }
+
+  /** A notice that stays until the waiter has seen it, closed by its "OK". */
+  private _untilDismissed() {
+    return { durationMs: Infinity, action: { label: this._deps.l10n().t.ok, onPress: () => {} } };
+  }
 
   /** The start-up: the broker choice, the link and its handlers, then the page's link state. */
   async initializeApp(): Promise<void> {
@@ -233,7 +242,7 @@ export class KitchenEvents implements Disposable {
   }
 
   private _orderLine(orderId: string): string {
-    return `Παραγγελία: ${orderId}`;
+    return `${this._t.kdsOrderLabel} ${orderId}`;
   }
 
   private _run(what: string, step: Promise<unknown>): void {
@@ -293,12 +302,13 @@ export class KitchenEvents implements Disposable {
     const course = optText(message.courseName ?? message.course);
     const table = optText(message.tableNumber);
     const text = optText(message.message);
-    const lines = ["✅ Item έτοιμο", itemName !== "" ? itemName : "Πιάτο"];
-    if (course !== null) lines.push(`Course: ${course}`);
-    if (table !== null) lines.push(`Τραπέζι: ${table}`);
+    const t = this._t;
+    const lines = [t.kdsItemReady, itemName !== "" ? itemName : t.kdsDishFallback];
+    if (course !== null) lines.push(`${t.kdsCourseLabel} ${course}`);
+    if (table !== null) lines.push(`${t.kdsTableLabel} ${table}`);
     if (text !== null) lines.push(text);
     lines.push(this._orderLine(orderId));
-    this._deps.notices.success(lines.join("\n"), UNTIL_DISMISSED);
+    this._deps.notices.success(lines.join("\n"), this._untilDismissed());
     this._run(
       "item-ready notification",
       this._deps.notifications.showItemReadyNotification(course ?? "", itemName, orderId, table ?? ""),
@@ -307,7 +317,8 @@ export class KitchenEvents implements Disposable {
 
   _handleItemPreparing(orderId: string, message: KitchenMessageBody): void {
     if (!this._deps.isShown()) return;
-    const lines = ["🔄 Σε παρασκευή"];
+    const t = this._t;
+    const lines = [t.kdsPreparing];
     const itemName = optText(message.itemName);
     if (itemName !== null) lines.push(itemName);
     const table = optText(message.tableNumber);
@@ -315,33 +326,35 @@ export class KitchenEvents implements Disposable {
     const text = optText(message.message);
     if (text !== null) lines.push(text);
     if (typeof message.estimatedReadyAt === "number")
-      lines.push(`Εκτιμώμενος χρόνος: ${formatTime(message.estimatedReadyAt)}`);
+      lines.push(`${t.kdsEstimatedTime} ${formatTime(message.estimatedReadyAt)}`);
     lines.push(this._orderLine(orderId));
     this._deps.notices.warning(lines.join("\n"));
   }
 
   _handleOrderDelivered(orderId: string, message: KitchenMessageBody): void {
     if (!this._deps.isShown()) return;
-    const lines = ["🚚 Παραγγελία παραδόθηκε"];
+    const t = this._t;
+    const lines = [t.kdsOrderDelivered];
     const table = optText(message.tableNumber);
     if (table !== null) lines.push(`Τραπέζι: ${table}`);
     const text = optText(message.message);
     if (text !== null) lines.push(text);
     if (typeof message.deliveredAt === "number")
-      lines.push(`Παραδόθηκε στις: ${formatTime(message.deliveredAt)}`);
+      lines.push(`${t.kdsDeliveredAt} ${formatTime(message.deliveredAt)}`);
     lines.push(this._orderLine(orderId));
-    this._deps.notices.info(lines.join("\n"), UNTIL_DISMISSED);
+    this._deps.notices.info(lines.join("\n"), this._untilDismissed());
   }
 
   _handleOrderReceived(orderId: string, message: KitchenMessageBody): void {
     if (!this._deps.isShown()) return;
-    const lines = ["📥 Παραγγελία λήφθηκε"];
+    const t = this._t;
+    const lines = [t.kdsOrderReceived];
     const table = optText(message.tableNumber);
     if (table !== null) lines.push(`Τραπέζι: ${table}`);
     const text = optText(message.message);
     if (text !== null) lines.push(text);
     lines.push(this._orderLine(orderId));
-    this._deps.notices.info(lines.join("\n"), UNTIL_DISMISSED);
+    this._deps.notices.info(lines.join("\n"), this._untilDismissed());
   }
 
   _handleOrderCancelledStatus(orderId: string, message: KitchenMessageBody): void {
@@ -351,19 +364,20 @@ export class KitchenEvents implements Disposable {
       orderId,
       tableNumber: optText(message.tableNumber),
       tableZone: optText(message.tableZone),
-      title: "ΑΝΑΚΛΗΣΗ",
+      title: this._t.kdsRecallTitle,
       tone: "recall",
-      actionButtonLabel: "ΕΝΤΑΞΕΙ",
+      actionButtonLabel: this._t.kdsOkCaps,
     });
   }
 
   _handleOrderConfirmation(orderId: string, endpoint: KdsEndpoint, message: KitchenMessageBody): void {
     if (!this._deps.isShown()) return;
-    const lines = ["✅ Παραγγελία επιβεβαιώθηκε"];
+    const t = this._t;
+    const lines = [t.kdsOrderConfirmed];
     const text = optText(message.message);
     if (text !== null) lines.push(text);
-    lines.push(`KDS: ${endpoint.deviceId} | Παραγγελία: ${orderId}`);
-    this._deps.notices.success(lines.join("\n"), UNTIL_DISMISSED);
+    lines.push(`KDS: ${endpoint.deviceId} | ${t.kdsOrderLabel} ${orderId}`);
+    this._deps.notices.success(lines.join("\n"), this._untilDismissed());
   }
 
   _handleOrderCancelled(orderId: string, endpoint: KdsEndpoint, message: KitchenMessageBody): void {
@@ -381,7 +395,7 @@ export class KitchenEvents implements Disposable {
       tableZone: optText(message.tableZone),
       title: optText(message.message) ?? "Η παραγγελία ακυρώθηκε",
       tone: "cancelled",
-      actionButtonLabel: "ΕΝΤΑΞΕΙ",
+      actionButtonLabel: this._t.kdsOkCaps,
     });
   }
 
@@ -406,7 +420,7 @@ export class KitchenEvents implements Disposable {
       orderId: optText(message.orderId),
       title,
       tone: "notification",
-      actionButtonLabel: "ΕΝΤΑΞΕΙ",
+      actionButtonLabel: this._t.kdsOkCaps,
     });
   }
 

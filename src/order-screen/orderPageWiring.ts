@@ -142,6 +142,7 @@ export function wireOrderPage(
     onConnectionState: (connected) => page.kitchenConnectionState(connected),
     isShown,
     clock: deps.clock,
+    l10n,
     log,
   });
   // The confirmation sheet of a line just added by voice.

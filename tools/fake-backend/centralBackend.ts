@@ -443,7 +443,7 @@ function storeAccount(r: StoreRegistration, broker: TestBrokerAddress): FakeAcco
       addressNumber: "1",
       postCode: "10431",
       city: "Αθήνα",
-      phone: "2100000000",
+      // The account's profile names the landline "telephone" (a terminal's own edit comes back as "phone").
       telephone: "2100000000",
       email: r.username,
     },

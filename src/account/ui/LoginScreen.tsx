@@ -109,8 +109,8 @@ export function LoginScreen() {
   const login = () => {
     if (busy || flow.isRunning) return;
     const errors = {
-      username: username.trim() === "" ? "Please enter username" : undefined,
-      password: password.trim() === "" ? "Please enter password" : undefined,
+      username: username.trim() === "" ? l10n.t.pleaseEnterUsername : undefined,
+      password: password.trim() === "" ? l10n.t.pleaseEnterPassword : undefined,
     };
     setFieldErrors(errors);
     if (errors.username || errors.password) return;

@@ -60,8 +60,8 @@ describe("the login screen", () => {
     await screen.findByTestId("login-screen");
     const before = bed.backend.requests.length;
     fireEvent.click(screen.getByTestId("login-button"));
-    expect(await screen.findByText("Please enter username")).toBeTruthy();
-    expect(screen.getByText("Please enter password")).toBeTruthy();
+    expect(await screen.findByText("Παρακαλώ εισάγετε το όνομα χρήστη")).toBeTruthy();
+    expect(screen.getByText("Παρακαλώ εισάγετε τον κωδικό πρόσβασης")).toBeTruthy();
     expect(bed.backend.requests).toHaveLength(before);
   });
 

@@ -157,6 +157,7 @@ export class CashRegisterModel extends Notifier<CashRegisterView> {
     try {
       await this._deps.closing.closeShift(waiter, () => this.value.snapshot, {
         ...this._deps.closingScreen,
+        l10n: this._deps.l10n,
         isShown: this._deps.isShown,
         notify: (kind, message, durationMs) => this._notify(kind, message, durationMs),
       });

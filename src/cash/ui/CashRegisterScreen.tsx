@@ -246,7 +246,7 @@ function StartForm({ l10n, view, startingText, onStartingText, onStart }: CashRe
             view.starting ? <CircularProgress size={18} color="inherit" /> : <span aria-hidden>▶</span>
           }
         >
-          {view.starting ? "Starting..." : l10n.t.startShift}
+          {view.starting ? l10n.t.startingShift : l10n.t.startShift}
         </Button>
       </Stack>
     </Centered>

@@ -110,7 +110,7 @@ describe("the cash register screen", () => {
     expect(c.t.navigator.depth).toBe(1);
     expect(c.t.account.currentWaiterProvider.value).toBeNull();
     expect(notices).toContain(
-      "Shift closed successfully\n⚠️ Closing report could not be printed\nOrders were retained",
+      "Η βάρδια έκλεισε επιτυχώς\n⚠️ Η αναφορά κλεισίματος δεν εκτυπώθηκε\nΟι παραγγελίες διατηρήθηκαν",
     );
     const [closing] = await new ShiftClosingDao(c.t.db).getAllClosings();
     expect([closing.paymentsTotal, closing.amountToReturn, closing.isPrinted]).toEqual([20, 115, false]);

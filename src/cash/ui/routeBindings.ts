@@ -28,7 +28,7 @@ export function bindCashScreens(routes: RouteTable): void {
     })
     .contribute(ChecklistPoint, {
       id: "cashRegister",
-      title: () => "Ταμείο",
+      title: "cashDesk",
       order: 10,
       route: CashRegisterRoute,
     });

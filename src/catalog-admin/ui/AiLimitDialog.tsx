@@ -8,6 +8,7 @@ import Typography from "@mui/material/Typography";
 import type { DialogStack } from "../../ui/dialogs";
 import { ErrorIcon } from "../../ui/icons";
 import { AI_LIMIT_TITLE } from "../aiCall";
+import { CatalogueText } from "../../shell/ui/CatalogueText";
 
 export function showAiLimitDialog(dialogs: DialogStack, message: string): Promise<unknown> {
   return dialogs.show<void>(
@@ -26,7 +27,7 @@ export function showAiLimitDialog(dialogs: DialogStack, message: string): Promis
         </DialogContent>
         <DialogActions>
           <Button sx={{ minHeight: 48 }} data-testid="dialog-ok" onClick={() => control.close()}>
-            OK
+            <CatalogueText k="ok" />
           </Button>
         </DialogActions>
       </>

@@ -155,15 +155,9 @@ export function ManagementScreen({ onChange }: { onChange?: () => void }) {
         discountForm: (d, save) => showDiscountForm(formCtx, d, save),
         ingredientForm: (i, save) => showIngredientForm(formCtx, i, save),
         confirmDeleteModifier: (m) =>
-          ask(
-            t.deleteModifier,
-            `Are you sure you want to delete "${m.name}"?\nAll its options will also be deleted.`,
-            "Yes",
-          ),
-        confirmDeleteOption: (o) =>
-          ask(t.deleteOption, `Are you sure you want to delete the option "${o.label}"?`, t.yes, false),
-        confirmDeleteExtra: (x) =>
-          ask(t.deleteExtra, `Are you sure you want to delete "${x.name}"?`, t.yes, false),
+          ask(t.deleteModifier, `${l10n.msg.deleteConfirm(m.name)}\n${t.optionsDeletedToo}`, t.yes),
+        confirmDeleteOption: (o) => ask(t.deleteOption, l10n.msg.deleteConfirm(o.label), t.yes, false),
+        confirmDeleteExtra: (x) => ask(t.deleteExtra, l10n.msg.deleteConfirm(x.name), t.yes, false),
         confirmDeleteDiscount: (d) =>
           confirm(dialogs, {
             title: "Διαγραφή Έκπτωσης",
@@ -215,7 +209,7 @@ export function ManagementScreen({ onChange }: { onChange?: () => void }) {
         notices,
         l10n: () => l10n,
         isShown,
-        views: synonymsRunViews(dialogs),
+        views: synonymsRunViews(dialogs, () => l10n),
         log: platform.log.for("BulkGenerate"),
       }),
     [model, stores, engine, keys, newAi, settings, notices, l10n, isShown, dialogs, platform],
@@ -230,8 +224,8 @@ export function ManagementScreen({ onChange }: { onChange?: () => void }) {
     { label: t.categoriesTab, Icon: CategoryIcon },
     { label: t.modifiersTab, Icon: SettingsIcon },
     { label: t.extrasTab, Icon: AddIcon },
-    { label: "Εκπτώσεις", Icon: DiscountIcon },
-    { label: "Συστατικά", Icon: MenuIcon },
+    { label: t.discountsTab, Icon: DiscountIcon },
+    { label: t.ingredientsTab, Icon: MenuIcon },
   ];
 
   return (

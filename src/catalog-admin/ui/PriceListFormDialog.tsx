@@ -133,7 +133,7 @@ export function PriceListFormPage({ route, list }: { route: Route; list: PriceLi
             />
             <Stack direction="row" spacing={2} sx={{ alignItems: "flex-start" }}>
               <TextField
-                label="Priority *"
+                label={l10n.t.priorityRequired}
                 placeholder="0"
                 value={f.priority}
                 error={view.errors.priority !== undefined}

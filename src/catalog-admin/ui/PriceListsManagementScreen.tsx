@@ -173,6 +173,7 @@ export function PriceListsManagementScreen() {
 }
 
 function PriceListCard({ list, model }: { list: PriceList; model: PriceListsModel }) {
+  const l10n = useL10n();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const close = (then: () => Promise<void>) => () => {
     setAnchor(null);
@@ -207,7 +208,7 @@ function PriceListCard({ list, model }: { list: PriceList; model: PriceListsMode
         <Stack direction="row" spacing={1} sx={{ alignItems: "center", mt: 0.5 }}>
           <ActivationTypeChip type={list.activationRules.activationType} />
           <Typography variant="caption" color="text.secondary">
-            Priority: {list.priority}
+            {l10n.msg.priorityValue(list.priority)}
           </Typography>
         </Stack>
       </Box>

@@ -198,7 +198,7 @@ function ProductFormDialog({
 
   // Before the first read an empty list is loading; after it, one with nothing stored says so.
   const emptyText = (loading: string, none: string) =>
-    loadFailed && !loaded ? "Η λίστα δεν φορτώθηκε" : loaded ? none : loading;
+    loadFailed && !loaded ? l10n.t.listNotLoaded : loaded ? none : loading;
 
   const chips = (
     list: "modifierCodes" | "extraCodes" | "allergenCodes",
@@ -275,10 +275,10 @@ function ProductFormDialog({
                   </MenuItem>
                 ))}
               </TextField>
-              <Tooltip title="Manage VAT Rates">
+              <Tooltip title={l10n.t.manageVatRatesTip}>
                 <span>
                   <IconButton
-                    aria-label="Manage VAT Rates"
+                    aria-label={l10n.t.manageVatRatesTip}
                     data-testid="product-vat-settings"
                     disabled={saving}
                     sx={{ width: 56, height: 56 }}
@@ -293,7 +293,7 @@ function ProductFormDialog({
           <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start" }}>
             <TextField
               label="Συνώνυμα (διαχωρισμένα με κόμμα)"
-              helperText="Greek names for recognition"
+              helperText={l10n.t.synonymsRecognitionHelp}
               placeholder="καπουτσίνο, καπουτσινο, καφές"
               multiline
               maxRows={2}
@@ -301,11 +301,11 @@ function ProductFormDialog({
               onChange={(e) => model.set({ synonyms: e.target.value })}
               sx={{ flex: 1 }}
             />
-            <Tooltip title="Auto generate with ChatGPT">
+            <Tooltip title={l10n.t.autoGenerateWithAi}>
               <span>
                 <Button
                   variant="contained"
-                  aria-label="Auto generate with ChatGPT"
+                  aria-label={l10n.t.autoGenerateWithAi}
                   data-testid="product-generate-synonyms"
                   disabled={generating}
                   onClick={() => void model.generateSynonyms()}
@@ -432,18 +432,18 @@ function ProductFormDialog({
               </MenuItem>
             ))}
           </TextField>
-          <Section title="Modifiers">
+          <Section title={l10n.t.modifiers}>
             {chips(
               "modifierCodes",
               lists.modifiers.map((m) => ({ code: m.code, label: m.name })),
-              emptyText("Loading modifiers...", "Δεν υπάρχουν modifiers"),
+              emptyText(l10n.t.loadingModifiers, l10n.t.noModifiersStored),
             )}
           </Section>
-          <Section title="Extras">
+          <Section title={l10n.t.extras}>
             {chips(
               "extraCodes",
               lists.extras.map((x) => ({ code: x.code, label: x.name })),
-              emptyText("Loading extras...", "Δεν υπάρχουν extras"),
+              emptyText(l10n.t.loadingExtras, l10n.t.noExtrasStored),
             )}
           </Section>
           <Section
@@ -457,7 +457,7 @@ function ProductFormDialog({
             {chips(
               "allergenCodes",
               lists.allergens.map((a) => ({ code: a.code, label: `${a.iconCode ?? ""} ${a.name}`.trim() })),
-              emptyText("Loading allergens...", "Δεν υπάρχουν αλλεργίες"),
+              emptyText(l10n.t.loadingAllergens, l10n.t.noAllergensStored),
             )}
             {allergenCount > 0 ? (
               <Typography
@@ -508,7 +508,7 @@ function ProductFormDialog({
                   {v.ingredientIds.map((id) => (
                     <Chip
                       key={id}
-                      label={lists.ingredients.find((i) => i.id === id)?.name ?? "Unknown"}
+                      label={lists.ingredients.find((i) => i.id === id)?.name ?? l10n.t.unknownItem}
                       onDelete={() => model.toggle("ingredientIds", id)}
                       sx={{ minHeight: 48 }}
                     />

@@ -103,16 +103,16 @@ export function ProductsTab({
   const state = useWatch(model);
   const [focused, setFocused] = useState(false);
   const suggestions = focused ? model.suggestions(state.searchText) : [];
-  const empty = state.products.length === 0 ? t.noProducts : "Δεν βρέθηκαν προϊόντα";
+  const empty = state.products.length === 0 ? t.noProducts : t.noProductsFound;
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", p: 1, gap: 1 }}>
       <Typography variant="h5" sx={{ fontWeight: "bold", px: 1 }}>
-        Προϊόντα
+        {t.products}
       </Typography>
       <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap", alignItems: "center", px: 1 }}>
         <TextField
           select
-          label="Κατηγορία"
+          label={t.category}
           value={state.selectedCategoryId ?? ALL_CATEGORY_ID}
           onChange={(e) => model.selectCategory(e.target.value)}
           sx={{ minWidth: 200, flex: "1 1 200px" }}
@@ -125,15 +125,15 @@ export function ProductsTab({
           ))}
           {state.categories.length === 0 ? (
             <MenuItem value={ALL_CATEGORY_ID} sx={{ minHeight: 48 }}>
-              Όλα
+              {t.allItems}
             </MenuItem>
           ) : null}
         </TextField>
         <Box sx={{ position: "relative", flex: "3 1 300px", display: "flex", gap: 1, alignItems: "center" }}>
           <TextField
             fullWidth
-            label="Αναζήτηση"
-            placeholder="Αναζήτηση προϊόντων..."
+            label={t.searchLabel}
+            placeholder={t.searchProductsHint}
             value={state.searchText}
             onChange={(e) => model.setSearchText(e.target.value)}
             onKeyDown={(e) => {

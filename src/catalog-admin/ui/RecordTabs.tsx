@@ -240,7 +240,7 @@ export function ModifiersTab({
   const { modifiers } = useWatch(model);
   return (
     <TabFrame
-      title="Modifiers"
+      title={t.modifiers}
       actions={
         <>
           <AutoSynonymsButton onClick={onAutoSynonyms} />
@@ -266,7 +266,7 @@ export function ExtrasTab({ model, records }: { model: ManagementModel; records:
   const { extras } = useWatch(model);
   return (
     <TabFrame
-      title="Extras"
+      title={t.extras}
       actions={<AddButton label={t.add} testId="add-extra" onClick={() => void records.showExtraForm()} />}
     >
       {extras.length === 0 ? (

@@ -13,28 +13,30 @@ export type SynonymsRunKind = "products" | "options";
 
 interface RunTexts {
   nothingToDo: string;
-  noun: string;
+  question: (n: number) => string;
+  /** What the language model is told the names are. */
   itemType: string;
-  countNoun: string;
+  outcome: (succeeded: number, failed: number) => string;
   closing: string;
 }
 
-export const RUN_TEXTS: Record<SynonymsRunKind, RunTexts> = {
-  products: {
-    nothingToDo: "All products already have synonyms!",
-    noun: " products without synonyms.",
-    itemType: "προϊόν",
-    countNoun: " προϊόντα",
-    closing: "Products updated in database.",
-  },
-  options: {
-    nothingToDo: "All modifier options already have synonyms!",
-    noun: " modifier options without synonyms.",
-    itemType: "modifier option",
-    countNoun: " options",
-    closing: "Modifiers updated in database.",
-  },
-};
+function runTexts(kind: SynonymsRunKind, { t, msg }: AppLocalizations): RunTexts {
+  return kind === "products"
+    ? {
+        nothingToDo: t.allProductsHaveSynonyms,
+        question: msg.synonymsQuestionProducts,
+        itemType: "προϊόν",
+        outcome: msg.synonymsOutcomeProducts,
+        closing: t.productsUpdatedInDatabase,
+      }
+    : {
+        nothingToDo: t.allOptionsHaveSynonyms,
+        question: msg.synonymsQuestionOptions,
+        itemType: "modifier option",
+        outcome: msg.synonymsOutcomeOptions,
+        closing: t.modifiersUpdatedInDatabase,
+      };
+}
 
 export function noKeyNotice(languageCode: string): string {
   if (languageCode === "fr")
@@ -43,13 +45,9 @@ export function noKeyNotice(languageCode: string): string {
   return "Το API key δεν έχει οριστεί. Παρακαλώ ορίστε το στις Ρυθμίσεις → ChatGPT Settings.";
 }
 
-export const resultText = (kind: SynonymsRunKind, succeeded: number, failed: number): string => {
-  const t = RUN_TEXTS[kind];
-  return (
-    `Synonyms created for:\n\n✅ Επιτυχείς: ${succeeded}${t.countNoun}\n❌ Αποτυχίες: ${failed}${t.countNoun}` +
-    `\n\n${t.closing}`
-  );
-};
+function resultText(texts: RunTexts, l10n: AppLocalizations, succeeded: number, failed: number): string {
+  return `${l10n.t.synonymsCreatedFor}\n\n${texts.outcome(succeeded, failed)}\n\n${texts.closing}`;
+}
 
 export interface SynonymsRunViews {
   /** The question before a run; only true goes on. */
@@ -141,23 +139,23 @@ export class SynonymsRun {
 
   private async _run(kind: SynonymsRunKind): Promise<void> {
     const d = this._deps;
-    const texts = RUN_TEXTS[kind];
+    const l10n = d.l10n();
+    const texts = runTexts(kind, l10n);
     const entries = this._selection(kind);
     if (entries.length === 0) {
       if (d.isShown()) d.notices.success(texts.nothingToDo, { durationMs: 4000 });
       return;
     }
-    const question =
-      `Automatically generate synonyms for ${entries.length}${texts.noun}` +
-      "\n\nThis process may take a few minutes.\n\nDo you want to continue?";
+    const { t } = l10n;
+    const question = `${texts.question(entries.length)}\n\n${t.synonymsRunMayTakeMinutes}\n\n${t.synonymsRunContinue}`;
     if ((await d.views.confirm(question)) !== true) return;
     const key = (await d.keys.getOpenAIApiKey().catch(() => null))?.trim() ?? "";
     if (key === "") {
-      if (d.isShown()) d.notices.warning(noKeyNotice(d.l10n().languageCode));
+      if (d.isShown()) d.notices.warning(noKeyNotice(l10n.languageCode));
       return;
     }
     if (!d.isShown()) return;
-    const progress = d.views.openProgress(`Processing: 0 / ${entries.length}`);
+    const progress = d.views.openProgress(l10n.msg.synonymsProcessing(0, entries.length));
     let succeeded = 0;
     let failed = 0;
     try {
@@ -185,7 +183,7 @@ export class SynonymsRun {
       const text = maskKey(errorText(error), key);
       d.log(`Error: ${text}`);
       progress.close();
-      if (d.isShown()) await d.views.showError(`Error creating synonyms:\n\n${text}`);
+      if (d.isShown()) await d.views.showError(l10n.msg.synonymCreationError(text));
       return;
     } finally {
       progress.close();
@@ -201,6 +199,6 @@ export class SynonymsRun {
         .reloadModifiers()
         .catch((e: unknown) => d.log(`Error reloading modifiers: ${errorText(e)}`));
     }
-    if (d.isShown()) void d.views.showResult(resultText(kind, succeeded, failed));
+    if (d.isShown()) void d.views.showResult(resultText(texts, l10n, succeeded, failed));
   }
 }

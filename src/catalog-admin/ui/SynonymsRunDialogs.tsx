@@ -13,7 +13,9 @@ import type { DialogStack } from "../../ui/dialogs";
 import { CheckCircleIcon, ErrorIcon } from "../../ui/icons";
 import { SparkleIcon } from "./adminIcons";
 import { showAiLimitDialog } from "./AiLimitDialog";
+import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import type { SynonymsRunViews } from "./SynonymsRun";
+import { CatalogueText } from "../../shell/ui/CatalogueText";
 
 const PURPLE = "#7b1fa2";
 
@@ -38,7 +40,7 @@ function message(dialogs: DialogStack, name: string, icon: ReactNode, title: str
         </DialogContent>
         <DialogActions>
           <Button sx={{ minHeight: 48 }} data-testid="dialog-ok" onClick={() => control.close()}>
-            OK
+            <CatalogueText k="ok" />
           </Button>
         </DialogActions>
       </>
@@ -47,26 +49,26 @@ function message(dialogs: DialogStack, name: string, icon: ReactNode, title: str
   ).result;
 }
 
-export function synonymsRunViews(dialogs: DialogStack): SynonymsRunViews {
+export function synonymsRunViews(dialogs: DialogStack, l10n: () => AppLocalizations): SynonymsRunViews {
   return {
     confirm: (text) =>
       dialogs.show<boolean>(
         (control) => (
           <>
-            <Title icon={<SparkleIcon sx={{ color: PURPLE }} />} text="Auto Generation" />
+            <Title icon={<SparkleIcon sx={{ color: PURPLE }} />} text={l10n().t.autoGeneration} />
             <DialogContent>
               <Typography sx={{ whiteSpace: "pre-line" }}>{text}</Typography>
             </DialogContent>
             <DialogActions>
               <Button sx={{ minHeight: 48 }} onClick={() => control.close(false)}>
-                Cancel
+                {l10n().t.cancel}
               </Button>
               <Button
                 variant="contained"
                 sx={{ minHeight: 48, bgcolor: PURPLE, color: "#fff", "&:hover": { bgcolor: PURPLE } }}
                 onClick={() => control.close(true)}
               >
-                Continue
+                {l10n().t.continueButton}
               </Button>
             </DialogActions>
           </>
@@ -77,12 +79,12 @@ export function synonymsRunViews(dialogs: DialogStack): SynonymsRunViews {
       const handle = dialogs.show<void>(
         () => (
           <>
-            <Title icon={<CircularProgress size={24} />} text="Creating synonyms..." />
+            <Title icon={<CircularProgress size={24} />} text={l10n().t.creatingSynonyms} />
             <DialogContent data-testid="synonyms-progress">
               <Typography sx={{ mb: 2 }}>{text}</Typography>
               <LinearProgress />
               <Typography variant="body2" color="text.secondary" sx={{ mt: 2, whiteSpace: "pre-line" }}>
-                {"Please wait...\nDo not close this window."}
+                {`${l10n().t.pleaseWaitDots}\n${l10n().t.doNotCloseWindow}`}
               </Typography>
             </DialogContent>
           </>
@@ -101,10 +103,16 @@ export function synonymsRunViews(dialogs: DialogStack): SynonymsRunViews {
         dialogs,
         "synonyms-result",
         <CheckCircleIcon sx={{ color: "#2e7d32", fontSize: 32 }} />,
-        "Completed!",
+        l10n().t.completed,
         text,
       ),
     showError: (text) =>
-      message(dialogs, "synonyms-error", <ErrorIcon color="error" sx={{ fontSize: 32 }} />, "Error", text),
+      message(
+        dialogs,
+        "synonyms-error",
+        <ErrorIcon color="error" sx={{ fontSize: 32 }} />,
+        l10n().t.error,
+        text,
+      ),
   };
 }

@@ -18,6 +18,7 @@ import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { SaveCancelActions } from "../../ui/SaveCancelActions";
 import { useFormFields } from "../../ui/useFormFields";
+import { useL10n } from "../../shell/ui/hooks";
 import {
   rateLabel,
   validateVatRate,
@@ -88,10 +89,10 @@ function VatRateFormDialog({
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }} data-testid="vat-rate-form">
           {field("code", t.codeFieldRequired, "24")}
-          {field("description", t.descriptionFieldRequired, "Standard Rate")}
+          {field("description", t.descriptionFieldRequired, t.vatDescriptionHint)}
           {field("rate", t.ratePercentage, "24", { suffix: "%", numeric: true })}
           {field("countryCode", t.countryCodeField, "GR", { capitals: true })}
-          {field("notes", t.notesOptional, "Food, catering", { multiline: true })}
+          {field("notes", t.notesOptional, t.vatNotesHint, { multiline: true })}
           <FormControlLabel
             sx={{ minHeight: 48 }}
             control={
@@ -124,6 +125,7 @@ export function showCountryCodeDialog(dialogs: DialogStack): Promise<string | un
 }
 
 function CountryCodeDialog({ control }: { control: DialogControl<string> }) {
+  const { t } = useL10n();
   const [text, setText] = useState("GR");
   const code = text.trim().toUpperCase();
   const submit = () => {
@@ -131,13 +133,13 @@ function CountryCodeDialog({ control }: { control: DialogControl<string> }) {
   };
   return (
     <>
-      <DialogTitle>Country Code</DialogTitle>
+      <DialogTitle>{t.countryCodeField}</DialogTitle>
       <DialogContent>
-        <Typography sx={{ mb: 2 }}>Εισάγετε τον κωδικό χώρας (π.χ. GR, CY, US, UK):</Typography>
+        <Typography sx={{ mb: 2 }}>{t.enterCountryCode}</Typography>
         <TextField
           fullWidth
           autoFocus
-          label="Country Code"
+          label={t.countryCodeField}
           placeholder="GR"
           value={text}
           onChange={(e) => setText(e.target.value.toUpperCase())}
@@ -148,8 +150,8 @@ function CountryCodeDialog({ control }: { control: DialogControl<string> }) {
         />
       </DialogContent>
       <SaveCancelActions
-        cancelLabel="Cancel"
-        saveLabel="Generate"
+        cancelLabel={t.cancel}
+        saveLabel={t.generate}
         onCancel={() => control.close()}
         onSave={submit}
         saveTestId="country-generate"
@@ -158,7 +160,11 @@ function CountryCodeDialog({ control }: { control: DialogControl<string> }) {
   );
 }
 
-const STATUS_TEXT = { new: "Νέος", unchanged: "Αμετάβλητος", replacing: "Αντικαθιστά" } as const;
+const STATUS_TEXT = {
+  new: (t: AppLocalizations["t"]) => t.vatProposalNew,
+  unchanged: (t: AppLocalizations["t"]) => t.vatProposalUnchanged,
+  replacing: (t: AppLocalizations["t"]) => t.vatProposalReplacing,
+} as const;
 const STATUS_COLOR = { new: "success.main", unchanged: "text.secondary", replacing: "warning.dark" } as const;
 
 /** The proposals with their ticks (all on at first); resolves with the ticked ids. */
@@ -182,6 +188,7 @@ function ProposalsDialog({
   country: string;
   checked: CheckedProposals;
 }) {
+  const { t, msg } = useL10n();
   const [ticked, setTicked] = useState<ReadonlySet<string>>(
     () => new Set(checked.proposals.map((p) => p.rate.id)),
   );
@@ -194,10 +201,10 @@ function ProposalsDialog({
     });
   return (
     <>
-      <DialogTitle>Found {checked.proposals.length} rates</DialogTitle>
+      <DialogTitle>{msg.vatRatesFound(checked.proposals.length)}</DialogTitle>
       <DialogContent>
         <Typography sx={{ mb: 1 }}>
-          Χώρα: <b>{country}</b>
+          {t.country}: <b>{country}</b>
         </Typography>
         <Stack spacing={0.5} data-testid="vat-proposals">
           {checked.proposals.map((p) => (
@@ -222,13 +229,13 @@ function ProposalsDialog({
                     <Typography>
                       • {rateLabel(p.rate.rate)} - {p.rate.description}{" "}
                       <Typography component="span" variant="caption" sx={{ color: STATUS_COLOR[p.status] }}>
-                        ({p.rate.id}: {STATUS_TEXT[p.status]})
+                        ({p.rate.id}: {STATUS_TEXT[p.status](t)})
                       </Typography>
                     </Typography>
                     {p.status === "replacing" && p.stored ? (
                       <Typography variant="caption" color="text.secondary" data-testid="proposal-stored">
-                        Τώρα: {rateLabel(p.stored.rate)} - {p.stored.description} -{" "}
-                        {p.stored.isActive ? "Ενεργό" : "Ανενεργό"}
+                        {t.vatProposalNow} {rateLabel(p.stored.rate)} - {p.stored.description} -{" "}
+                        {p.stored.isActive ? t.active : t.inactive}
                       </Typography>
                     ) : null}
                   </Box>
@@ -240,7 +247,7 @@ function ProposalsDialog({
         {checked.leftOut.length > 0 ? (
           <Box sx={{ mt: 2 }} data-testid="vat-left-out">
             <Typography variant="subtitle2" color="error">
-              Δεν προστίθενται:
+              {t.vatProposalsLeftOut}
             </Typography>
             {checked.leftOut.map((l, i) => (
               <Typography key={i} variant="body2" color="text.secondary" data-testid="vat-left-out-line">
@@ -249,13 +256,11 @@ function ProposalsDialog({
             ))}
           </Box>
         ) : null}
-        <Typography sx={{ mt: 2, fontWeight: "bold" }}>
-          Θέλετε να προσθέσετε αυτούς τους συντελεστές;
-        </Typography>
+        <Typography sx={{ mt: 2, fontWeight: "bold" }}>{t.vatProposalsQuestion}</Typography>
       </DialogContent>
       <DialogActions>
         <Button sx={{ minHeight: 48 }} onClick={() => control.close()}>
-          Cancel
+          {t.cancel}
         </Button>
         <Button
           variant="contained"
@@ -265,7 +270,7 @@ function ProposalsDialog({
           disabled={ticked.size === 0}
           onClick={() => control.close([...ticked])}
         >
-          Add
+          {t.add}
         </Button>
       </DialogActions>
     </>

@@ -88,11 +88,11 @@ export function VatRatesManagementScreen() {
       loading={view.loading}
       actions={
         <>
-          <BarButton title="Manual Add" testId="vat-add" onClick={add}>
+          <BarButton title={l10n.t.manualAdd} testId="vat-add" onClick={add}>
             <AddIcon />
           </BarButton>
           <BarButton
-            title="Generate with ChatGPT"
+            title={l10n.t.generateWithAi}
             testId="vat-generate"
             disabled={view.generating}
             onClick={generate}
@@ -107,14 +107,14 @@ export function VatRatesManagementScreen() {
           data-testid="vat-generating"
           sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 2, py: 8 }}
         >
-          <CircularProgress aria-label="δημιουργία" />
-          <Typography>Generating VAT rates with ChatGPT...</Typography>
+          <CircularProgress aria-label={l10n.t.generate} />
+          <Typography>{l10n.t.generatingVatRates}</Typography>
         </Box>
       ) : view.rates.length === 0 ? (
         <EmptyState
           testId="no-vat-rates"
           icon={<PercentIcon sx={{ fontSize: 64, color: "grey.400" }} />}
-          text="Δεν υπάρχουν συντελεστές ΦΠΑ"
+          text={l10n.t.noVatRatesYet}
         >
           <Button
             variant="contained"
@@ -122,10 +122,10 @@ export function VatRatesManagementScreen() {
             sx={{ minHeight: 48, bgcolor: "#7b1fa2", "&:hover": { bgcolor: "#6a1b9a" } }}
             onClick={generate}
           >
-            Generate with ChatGPT
+            {l10n.t.generateWithAi}
           </Button>
           <Button variant="outlined" startIcon={<AddIcon />} sx={{ minHeight: 48 }} onClick={add}>
-            Manual Add
+            {l10n.t.manualAdd}
           </Button>
         </EmptyState>
       ) : (
@@ -140,6 +140,7 @@ export function VatRatesManagementScreen() {
 }
 
 function VatRateCard({ rate, model }: { rate: VatRate; model: VatRatesModel }) {
+  const l10n = useL10n();
   return (
     <Card
       data-testid="vat-rate-card"
@@ -163,7 +164,7 @@ function VatRateCard({ rate, model }: { rate: VatRate; model: VatRatesModel }) {
           {rate.description}
         </Typography>
         <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: "pre-line" }}>
-          {`Χώρα: ${rate.countryCode} | Code: ${rate.code}\n${rate.notes}`}
+          {`${l10n.t.country}: ${rate.countryCode} | ${l10n.msg.codeLabel(rate.code)}\n${rate.notes}`}
         </Typography>
       </Box>
       <EditDeleteButtons

@@ -100,7 +100,7 @@ describe("rates proposed by the language model", () => {
     expect(ids(after)).toEqual(["GR_13", "GR_24", "GR_4", "GR_6"]);
     expect(after.find((r) => r.id === "GR_6")!.equals(gr6)).toBe(true);
     expect(after.find((r) => r.id === "GR_24")!.description).toBe("Κανονικός");
-    expect(shown).toEqual(["success: ✓ Added 3 VAT rates!"]);
+    expect(shown).toEqual(["success: ✓ Προστέθηκαν 3 συντελεστές ΦΠΑ!"]);
     expect(model.value.generating).toBe(false);
   });
 

@@ -80,7 +80,7 @@ export class VatRatesModel extends Notifier<VatRatesView> {
       this._deps.log(`Error loading VAT rates: ${errorText(error)}`);
       if (ticket !== this._loads) return;
       this._update({ loading: false });
-      if (this._deps.isShown()) this._deps.notices.error(`Loading error: ${errorText(error)}`);
+      if (this._deps.isShown()) this._deps.notices.error(this._deps.l10n.msg.loadingError(errorText(error)));
     }
   }
 
@@ -104,7 +104,7 @@ export class VatRatesModel extends Notifier<VatRatesView> {
       return this._saveError(error);
     }
     await this.loadVatRates();
-    this._notice("success", "✓ VAT rate added!");
+    this._notice("success", this._deps.l10n.t.vatRateAdded);
   }
 
   async edit(rate: VatRate): Promise<void> {
@@ -116,7 +116,7 @@ export class VatRatesModel extends Notifier<VatRatesView> {
       return this._saveError(error);
     }
     await this.loadVatRates();
-    this._notice("success", "✓ VAT rate updated!");
+    this._notice("success", this._deps.l10n.t.vatRateUpdated);
   }
 
   async delete(rate: VatRate): Promise<void> {
@@ -129,7 +129,7 @@ export class VatRatesModel extends Notifier<VatRatesView> {
       return;
     }
     await this.loadVatRates();
-    this._notice("warning", "✓ VAT rate deleted!");
+    this._notice("warning", this._deps.l10n.t.vatRateDeleted);
   }
 
   /** Asks the model for a country's rates; only the ticked proposals are written, in one batch. */
@@ -168,7 +168,7 @@ export class VatRatesModel extends Notifier<VatRatesView> {
       const chosen = checked.proposals.filter((p) => ticked.includes(p.rate.id)).map((p) => p.rate);
       await this._deps.store.insertVatRatesBulk(chosen);
       await this.loadVatRates();
-      this._notice("success", `✓ Added ${chosen.length} VAT rates!`);
+      this._notice("success", this._deps.l10n.msg.vatRatesAdded(chosen.length));
     } catch (error) {
       const text = maskKey(errorText(error), key);
       this._deps.log(`Error generating VAT rates: ${text}`);

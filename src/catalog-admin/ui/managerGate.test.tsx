@@ -47,10 +47,10 @@ describe("the price, VAT and movement screens' manager gate", () => {
       const pin = await screen.findByTestId("manager-pin", {}, { timeout: 5000 });
       expect(screen.queryByTestId(testId)).toBeNull();
       fireEvent.change(pin, { target: { value: "0000" } });
-      fireEvent.click(screen.getByRole("button", { name: /Confirm/ }));
+      fireEvent.click(screen.getByRole("button", { name: /Επιβεβαίωση/ }));
       await screen.findByTestId("pin-error");
       await act(async () => {
-        fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+        fireEvent.click(screen.getByRole("button", { name: "Ακύρωση" }));
       });
       expect(await screen.findByTestId("below")).toBeTruthy();
       expect(t.navigator.value.length).toBe(1);

@@ -146,12 +146,12 @@ describe("automatic synonyms", () => {
     const gaps = fake.requests.slice(1).map((r, i) => r.at - fake.requests[i]!.at);
     expect(Math.min(...gaps)).toBeGreaterThanOrEqual(450);
     expect(seen).toEqual([
-      "confirm: Automatically generate synonyms for 4 products without synonyms.",
-      "progress: Processing: 0 / 4",
+      "confirm: Αυτόματη δημιουργία συνωνύμων για 4 προϊόντα χωρίς συνώνυμα.",
+      "progress: Επεξεργασία: 0 / 4",
       "progress closed",
       "reload products",
       "engine products",
-      "result: Synonyms created for:\n\n✅ Επιτυχείς: 2 προϊόντα\n❌ Αποτυχίες: 2 προϊόντα\n\nProducts updated in database.",
+      "result: Συνώνυμα δημιουργήθηκαν για:\n\n✅ Επιτυχείς: 2 προϊόντα\n❌ Αποτυχίες: 2 προϊόντα\n\nΤα προϊόντα ενημερώθηκαν στη βάση.",
     ]);
     // the usage figures filled the call log; a logged cost equal to the limit stops the next run
     const spent = await calls.getTotalCost();
@@ -163,8 +163,8 @@ describe("automatic synonyms", () => {
     await again.run.run("products");
     expect(fake.requests.length).toBe(before);
     expect(again.seen).toEqual([
-      "confirm: Automatically generate synonyms for 1 products without synonyms.",
-      "progress: Processing: 0 / 1",
+      "confirm: Αυτόματη δημιουργία συνωνύμων για 1 προϊόντα χωρίς συνώνυμα.",
+      "progress: Επεξεργασία: 0 / 1",
       "progress closed",
       "limit: Το όριο χρήσης AI ($" + spent.toFixed(2) + ") έχει ξεπεραστεί!",
       "progress closed",
@@ -204,7 +204,7 @@ describe("automatic synonyms", () => {
       { code: "small", price_delta: 0, price_delta_mode: "fixed", synonyms: "μικρός", is_active: 1 },
     ]);
     expect(seen.at(-1)).toBe(
-      "result: Synonyms created for:\n\n✅ Επιτυχείς: 1 options\n❌ Αποτυχίες: 0 options\n\nModifiers updated in database.",
+      "result: Συνώνυμα δημιουργήθηκαν για:\n\n✅ Επιτυχείς: 1 επιλογές\n❌ Αποτυχίες: 0 επιλογές\n\nΟι modifiers ενημερώθηκαν στη βάση.",
     );
     expect(seen).toContain("engine modifiers");
   });
@@ -213,7 +213,7 @@ describe("automatic synonyms", () => {
     const { catalog, run, seen, load } = await setUp();
     await load();
     await run.run("products");
-    expect(seen).toEqual(["success: All products already have synonyms!"]);
+    expect(seen).toEqual(["success: Όλα τα προϊόντα έχουν ήδη συνώνυμα!"]);
 
     const cancelled = await setUp({ views: { ...noViews(), confirm: async () => false } });
     await cancelled.catalog.insertItem(product("p_x", "Χυμός"));
@@ -226,7 +226,7 @@ describe("automatic synonyms", () => {
     await keyless.load();
     await keyless.run.run("products");
     expect(keyless.seen).toEqual([
-      "confirm: Automatically generate synonyms for 1 products without synonyms.",
+      "confirm: Αυτόματη δημιουργία συνωνύμων για 1 προϊόντα χωρίς συνώνυμα.",
       "warning: Το API key δεν έχει οριστεί. Παρακαλώ ορίστε το στις Ρυθμίσεις → ChatGPT Settings.",
     ]);
     expect(fake.requests).toEqual([]);

@@ -23,7 +23,7 @@ import {
 } from "../../fiscal/keys";
 import { OrderEngineKey } from "../../order/keys";
 import { MultiPrinterServiceKey } from "../../printing/keys";
-import { AppSettingsKey, InvoiceSettingsKey, PlatformKey } from "../../shell/keys";
+import { AppSettingsKey, InvoiceSettingsKey, LocalizationsKey, PlatformKey } from "../../shell/keys";
 import { useL10n } from "../../shell/ui/hooks";
 import { useDialogs, useNotices, useRoute } from "../../ui/context";
 import type { DialogStack } from "../../ui/dialogs";
@@ -102,6 +102,7 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
   const route = useRoute();
   const isShown = useMounted();
   const platform = useService(PlatformKey);
+  const localizations = useService(LocalizationsKey);
   const aade = useService(AadeInvoiceServiceKey);
   const receipts = useService(InvoiceReceiptPrintServiceKey);
   const provider = useService(InvoiceProviderServiceKey);
@@ -138,6 +139,7 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
         unstored: history.unstoredReceipts,
         kitchen: history.kitchenStates,
         clock: platform.clock,
+        l10n: () => localizations.value,
         log: platform.log.for("OrderDetailScreen"),
       },
       view,
@@ -444,13 +446,17 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
             >
               <CheckCircleIcon sx={{ color: "success.main", fontSize: 48 }} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 700, color: "#2e7d32" }}>Απόδειξη ΑΑΔΕ Εκδόθηκε</Typography>
-                <Typography>{documentLine(current)}</Typography>
+                <Typography sx={{ fontWeight: 700, color: "#2e7d32" }}>{l.t.fiscalReceiptIssued}</Typography>
+                <Typography>{documentLine(current, l)}</Typography>
                 {current.aadeInvoiceMark ? (
-                  <Typography sx={{ wordBreak: "break-all" }}>Μ.Αρ.Κ.: {current.aadeInvoiceMark}</Typography>
+                  <Typography sx={{ wordBreak: "break-all" }}>
+                    {l.t.fiscalMarkLabel} {current.aadeInvoiceMark}
+                  </Typography>
                 ) : null}
                 {current.aadeInvoiceIssuedAt ? (
-                  <Typography>Ημερομηνία: {formatDateTime(current.aadeInvoiceIssuedAt)}</Typography>
+                  <Typography>
+                    {l.t.fiscalIssuedDate} {formatDateTime(current.aadeInvoiceIssuedAt)}
+                  </Typography>
                 ) : null}
                 {s.unstored ? (
                   <Box sx={{ mt: 1, display: "flex", flexDirection: "column", gap: 1 }}>

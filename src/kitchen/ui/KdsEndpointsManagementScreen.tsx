@@ -20,7 +20,7 @@ import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useRef, useState } from "react";
-import { usePlatform } from "../../shell/ui/hooks";
+import { useL10n, usePlatform } from "../../shell/ui/hooks";
 import { useDialogs, useNotices } from "../../ui/context";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { useMounted, useNoticesAtTop } from "../../ui/hooks";
@@ -50,13 +50,13 @@ import { KdsEndpointsModel, type EndpointForm, type TestDialogs } from "./KdsEnd
 import { KdsQrScan } from "./KdsQrScan";
 import { ManagerOnly, useManagerCheck } from "./ManagerLock";
 
-export const ENDPOINTS_TITLE = "Διαχείριση KDS Endpoints";
 const MONO = { fontFamily: "monospace", fontSize: 13, overflowWrap: "anywhere" } as const;
 const TOUCH = { minWidth: 48, minHeight: 48 };
 
 export function KdsEndpointsManagementScreen() {
+  const l10n = useL10n();
   return (
-    <ManagerOnly title={ENDPOINTS_TITLE} testId="kds-endpoints-screen">
+    <ManagerOnly title={l10n.t.kdsEndpointsTitle} testId="kds-endpoints-screen">
       <EndpointsBody />
     </ManagerOnly>
   );
@@ -65,6 +65,7 @@ export function KdsEndpointsManagementScreen() {
 function EndpointsBody() {
   // A notice at the foot would stand on the last endpoint's buttons.
   useNoticesAtTop();
+  const l10n = useL10n();
   const service = useService(KdsEndpointsServiceKey);
   const link = useService(KitchenAMQPServiceKey);
   const orderBuilder = useService(KitchenOrderBuilderKey);
@@ -193,7 +194,7 @@ function EndpointsBody() {
     <Box sx={{ position: "relative", height: "100%", display: "flex", flexDirection: "column" }}>
       <SettingsScreenFrame
         testId="kds-endpoints-screen"
-        title={ENDPOINTS_TITLE}
+        title={l10n.t.kdsEndpointsTitle}
         loaded={!v.loading}
         spacing={2}
         actions={
@@ -212,21 +213,21 @@ function EndpointsBody() {
         <Paper variant="outlined" sx={{ p: 2, bgcolor: "#e3f2fd", display: "flex", gap: 1.5 }}>
           <InfoIcon color="primary" />
           <Box sx={{ minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 700 }}>KDS Endpoints</Typography>
-            <Typography variant="body2">Οι παραγγελίες θα σταλούν σε όλα τα ενεργά endpoints.</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{l10n.t.kdsEndpointsListHeading}</Typography>
+            <Typography variant="body2">{l10n.t.kdsEndpointsAllActive}</Typography>
             <Typography sx={{ ...MONO, color: "primary.main" }}>
-              ↑ Αποστολή: kds.&lt;κατάστημα&gt;.&lt;kds&gt;.in
+              {`↑ ${l10n.t.kdsQueueSend} kds.<${l10n.t.kdsQueueStore}>.<kds>.in`}
             </Typography>
             <Typography sx={{ ...MONO, color: "success.main" }}>
-              ↓ Λήψη: kds.&lt;κατάστημα&gt;.&lt;kds&gt;.out
+              {`↓ ${l10n.t.kdsQueueReceive} kds.<${l10n.t.kdsQueueStore}>.<kds>.out`}
             </Typography>
           </Box>
         </Paper>
         {v.endpoints.length === 0 ? (
           <Stack sx={{ alignItems: "center", py: 6, color: "grey.600" }} spacing={1}>
             <DeviceIcon sx={{ fontSize: 72 }} />
-            <Typography variant="h6">Δεν υπάρχουν endpoints</Typography>
-            <Typography variant="body2">Πατήστε + για προσθήκη</Typography>
+            <Typography variant="h6">{l10n.t.kdsNoEndpoints}</Typography>
+            <Typography variant="body2">{l10n.t.kdsPressPlusToAdd}</Typography>
           </Stack>
         ) : (
           v.endpoints.map((e) => (

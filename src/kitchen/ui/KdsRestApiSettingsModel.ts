@@ -4,6 +4,7 @@
 
 import { Notifier, type Watchable } from "../../base/notifier";
 import type { JsonObject } from "../../domain";
+import { AppLocalizationsEl, type AppLocalizations } from "../../l10n/AppLocalizations";
 import type { Clock } from "../../platform/clock";
 import { errorText, type ComponentLog } from "../../platform/log";
 import type { Notices } from "../../ui/notices";
@@ -12,9 +13,11 @@ import type { NetworkProbes } from "../keys";
 import type { KdsLanKeyStore } from "../linkSettings";
 
 export const RULE = "━".repeat(33);
-export const CONSOLE_READY =
-  "📟 Console έτοιμο για diagnostics...\n\nΠατήστε ένα από τα κουμπιά για να ξεκινήσετε.";
-export const CONSOLE_CLEARED = "📟 Console καθαρίστηκε.\n\nΠατήστε ένα κουμπί για νέο test.";
+const GREEK: AppLocalizations = new AppLocalizationsEl();
+
+/** The console's first text, and its text once cleared. */
+export const consoleReady = ({ t }: AppLocalizations) => `${t.consoleReady}\n\n${t.consolePressButton}`;
+export const consoleCleared = ({ t }: AppLocalizations) => `${t.consoleCleared}\n\n${t.consolePressForTest}`;
 
 const TEST_IP = /^(\d{1,3}\.){3}\d{1,3}$/;
 
@@ -69,6 +72,8 @@ export interface RestSettingsDeps {
   notices: Pick<Notices, "show">;
   isShown: () => boolean;
   isManager: () => boolean;
+  /** The screen's texts; Greek without them. */
+  l10n?: () => AppLocalizations;
   log: ComponentLog;
 }
 
@@ -82,7 +87,7 @@ export class KdsRestApiSettingsModel extends Notifier<RestSettingsState> {
       port: String(DEFAULT_KDS_REST_PORT),
       ipError: null,
       portError: null,
-      console: CONSOLE_READY,
+      console: consoleReady(_d.l10n?.() ?? GREEK),
       testing: false,
       pinging: false,
       checkingPort: false,
@@ -198,11 +203,16 @@ export class KdsRestApiSettingsModel extends Notifier<RestSettingsState> {
       });
   }
 
+  private get _l10n(): AppLocalizations {
+    return this._d.l10n?.() ?? GREEK;
+  }
+
   async ping(): Promise<void> {
     if (this.value.pinging || !this._d.isManager()) return;
     const ip = this.value.ip;
-    if (ip === "") return this._set({ console: "❌ Εισάγετε πρώτα μια IP address!" });
-    this._set({ pinging: true, console: "Ping σε εξέλιξη...\n" });
+    const { t } = this._l10n;
+    if (ip === "") return this._set({ console: t.consoleEnterIpFirst });
+    this._set({ pinging: true, console: `${t.consolePingRunning}\n` });
     const result = await this._d.probes.ping(ip);
     this._set({ pinging: false, console: result.report });
   }
@@ -210,16 +220,17 @@ export class KdsRestApiSettingsModel extends Notifier<RestSettingsState> {
   async checkPort(): Promise<void> {
     if (this.value.checkingPort || !this._d.isManager()) return;
     const { ip, port } = this.value;
-    if (ip === "" || port === "") return this._set({ console: "❌ Εισάγετε πρώτα IP και Port!" });
+    const { t } = this._l10n;
+    if (ip === "" || port === "") return this._set({ console: t.consoleEnterIpAndPortFirst });
     const n = intOf(port);
-    if (n === null) return this._set({ console: "❌ Μη έγκυρη πόρτα!" });
-    this._set({ checkingPort: true, console: "Port check σε εξέλιξη...\n" });
+    if (n === null) return this._set({ console: t.consoleInvalidPort });
+    this._set({ checkingPort: true, console: `${t.consolePortCheckRunning}\n` });
     const result = await this._d.probes.checkPort(ip, n);
     this._set({ checkingPort: false, console: result.report });
   }
 
   clearConsole(): void {
-    this._set({ console: CONSOLE_CLEARED });
+    this._set({ console: consoleCleared(this._l10n) });
   }
 
   /** Validates, checks the display's health and sends the test order; tells which dialog to open. */

@@ -12,7 +12,8 @@ import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useRef } from "react";
-import { useAppSettings, usePlatform } from "../../shell/ui/hooks";
+import { LocalizationsKey } from "../../shell/keys";
+import { useAppSettings, useL10n, usePlatform } from "../../shell/ui/hooks";
 import { useDialogs, useNotices } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
 import { CheckCircleIcon, CheckIcon, ClearAllIcon, ErrorIcon, SearchIcon } from "../../ui/icons";
@@ -32,13 +33,14 @@ import { showKdsDiscoveryDialog } from "./KdsDiscoveryDialog";
 import { KdsRestApiSettingsModel } from "./KdsRestApiSettingsModel";
 import { EnableSwitchCard } from "./EnableSwitchCard";
 import { ManagerOnly, useManagerCheck } from "./ManagerLock";
+import { CatalogueText } from "../../shell/ui/CatalogueText";
 
-export const LAN_TITLE = "Σύνδεση με KDS (Τοπικά)";
 const GREEN = "#2e7d32";
 
 export function KdsRestApiSettingsScreen() {
+  const l10n = useL10n();
   return (
-    <ManagerOnly title={LAN_TITLE} testId="kds-rest-settings-screen">
+    <ManagerOnly title={l10n.t.kdsLanTitle} testId="kds-rest-settings-screen">
       <RestBody />
     </ManagerOnly>
   );
@@ -55,6 +57,8 @@ function RestBody() {
   const notices = useNotices();
   const dialogs = useDialogs();
   const shown = useMounted();
+  const { t, msg } = useL10n();
+  const localizations = useService(LocalizationsKey);
   const isManager = useManagerCheck();
   const model = useMemo(
     () =>
@@ -70,6 +74,7 @@ function RestBody() {
         notices,
         isShown: shown,
         isManager,
+        l10n: () => localizations.value,
         log: platform.log.for("KdsRestApiSettings"),
       }),
     [settings, platform, client, orderBuilder, newProbes, lanKey, notices, shown, isManager],
@@ -97,7 +102,7 @@ function RestBody() {
       const picked = await showKdsDiscoveryDialog(dialogs, { newDiscovery, port: model.searchPort });
       if (picked && shown()) await model.adopt(picked);
     } catch (error) {
-      if (shown()) notices.show("error", `❌ Σφάλμα αναζήτησης: ${errorText(error)}`, { durationMs: 3000 });
+      if (shown()) notices.show("error", msg.kdsSearchError(errorText(error)), { durationMs: 3000 });
     }
   };
 
@@ -114,11 +119,11 @@ function RestBody() {
         <>
           <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1 }}>
             <CheckCircleIcon sx={{ color: "success.main" }} />
-            REST API - Επιτυχία!
+            {t.kdsRestSuccessTitle}
           </DialogTitle>
           <DialogContent>
-            <Typography sx={{ fontWeight: 700 }}>✅ Σύνδεση επιτυχής</Typography>
-            <Typography>✅ Δοκιμαστική παραγγελία στάλθηκε</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{t.kdsConnectionSucceeded}</Typography>
+            <Typography>{t.kdsTestOrderSent}</Typography>
             <Box sx={{ bgcolor: "#e8f5e9", p: 1.5, my: 1.5, borderRadius: 1 }}>
               {[
                 `KDS Server: ${ip}:${port}`,
@@ -133,13 +138,11 @@ function RestBody() {
                 </Typography>
               ))}
             </Box>
-            <Typography color="text.secondary">
-              Ελέγξτε την Οθόνη Κουζίνας για να δείτε τη δοκιμαστική παραγγελία!
-            </Typography>
+            <Typography color="text.secondary">{t.kdsCheckDisplayForTestOrder}</Typography>
           </DialogContent>
           <DialogActions>
             <Button sx={{ minHeight: 48 }} onClick={() => control.close()}>
-              OK
+              <CatalogueText k="ok" />
             </Button>
           </DialogActions>
         </>
@@ -153,34 +156,29 @@ function RestBody() {
         <>
           <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1 }}>
             <ErrorIcon sx={{ color: "error.main" }} />
-            Αποτυχία Σύνδεσης
+            {t.kdsConnectionFailedTitle}
           </DialogTitle>
           <DialogContent>
-            <Typography sx={{ fontWeight: 700, color: "error.main" }}>
-              ❌ Δεν μπόρεσε να συνδεθεί με το KDS
-            </Typography>
+            <Typography sx={{ fontWeight: 700, color: "error.main" }}>{t.kdsCouldNotConnect}</Typography>
             <Box sx={{ bgcolor: "grey.100", p: 1.5, my: 1.5, borderRadius: 1 }}>
               <Typography>{`IP: ${ip}`}</Typography>
               <Typography>{`Port: ${port}`}</Typography>
             </Box>
-            <Typography sx={{ fontWeight: 700 }}>🔍 Πιθανές Αιτίες:</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{t.kdsPossibleCauses}</Typography>
+            {[t.kdsCauseWrongIp, t.kdsCauseOtherWifi, t.kdsCauseOffline, t.kdsCauseServerDown].map(
+              (cause, i) => (
+                <Typography key={cause}>
+                  <b>{`${i + 1}. `}</b>
+                  {cause}
+                </Typography>
+              ),
+            )}
+            <Typography sx={{ fontWeight: 700, color: GREEN, mt: 1.5 }}>{t.kdsSolutions}</Typography>
             {[
-              "Λάθος IP address",
-              "Devices ΔΕΝ είναι στο ίδιο WiFi",
-              "KDS tablet είναι offline",
-              "Ο διακομιστής του KDS (τοπική σύνδεση) δεν τρέχει",
-            ].map((cause, i) => (
-              <Typography key={cause}>
-                <b>{`${i + 1}. `}</b>
-                {cause}
-              </Typography>
-            ))}
-            <Typography sx={{ fontWeight: 700, color: GREEN, mt: 1.5 }}>✅ Λύσεις:</Typography>
-            {[
-              "Ελέγξτε την IP του KDS:\nSettings → About → Network",
-              "Συνδεθείτε στο ΙΔΙΟ WiFi",
-              "Ξεκινήστε το KDS app",
-              'Δοκιμάστε "Αυτόματη Αναζήτηση"',
+              `${t.kdsFixCheckIp}\n${t.kdsFixCheckIpWhere}`,
+              t.kdsFixSameWifi,
+              t.kdsFixStartApp,
+              t.kdsFixTrySearch,
             ].map((fix) => (
               <Stack key={fix} direction="row" spacing={1} sx={{ alignItems: "flex-start" }}>
                 <CheckIcon sx={{ color: GREEN, fontSize: 18, mt: 0.3 }} />
@@ -190,7 +188,7 @@ function RestBody() {
           </DialogContent>
           <DialogActions>
             <Button sx={{ minHeight: 48 }} onClick={() => control.close()}>
-              Κλείσιμο
+              {t.close}
             </Button>
             <Button
               variant="contained"
@@ -198,7 +196,7 @@ function RestBody() {
               sx={{ minHeight: 48 }}
               onClick={() => control.close("search")}
             >
-              Αυτόματη Αναζήτηση
+              {t.kdsAutoSearch}
             </Button>
           </DialogActions>
         </>
@@ -207,15 +205,12 @@ function RestBody() {
     ).result;
 
   return (
-    <SettingsScreenFrame testId="kds-rest-settings-screen" title={LAN_TITLE} loaded spacing={2}>
+    <SettingsScreenFrame testId="kds-rest-settings-screen" title={t.kdsLanTitle} loaded spacing={2}>
       <Paper variant="outlined" sx={{ p: 2, bgcolor: "#e8f5e9", display: "flex", gap: 2 }}>
         <LinkIcon sx={{ color: GREEN }} />
         <Box>
-          <Typography sx={{ fontWeight: 700 }}>Τοπική Σύνδεση με KDS</Typography>
-          <Typography variant="body2">
-            Απευθείας επικοινωνία με το Android KDS στο τοπικό δίκτυο. Λειτουργεί παράλληλα με τη Cloud
-            σύνδεση.
-          </Typography>
+          <Typography sx={{ fontWeight: 700 }}>{t.kdsLocalLinkHeading}</Typography>
+          <Typography variant="body2">{t.kdsLocalLinkIntro}</Typography>
         </Box>
       </Paper>
 
@@ -223,43 +218,39 @@ function RestBody() {
         checked={enabled}
         onChange={(on) => void model.setEnabled(on)}
         testId="kds-rest-enabled"
-        title="Ενεργοποίηση Τοπικής Σύνδεσης"
+        title={t.kdsEnableLocalLink}
         icon={<LinkIcon sx={{ color: enabled ? GREEN : "grey.500" }} />}
-        onText="Η τοπική επικοινωνία με το KDS είναι ενεργή"
-        offText="Η τοπική επικοινωνία με το KDS είναι ανενεργή"
+        onText={t.kdsLocalLinkOn}
+        offText={t.kdsLocalLinkOff}
       />
 
-      <Typography variant="overline">ΡΥΘΜΙΣΕΙΣ ΤΟΠΙΚΗΣ ΣΥΝΔΕΣΗΣ</Typography>
+      <Typography variant="overline">{t.kdsLocalLinkSettings}</Typography>
       <TextField
-        label="Διεύθυνση IP του KDS"
+        label={t.kdsIpLabel}
         placeholder="192.168.1.158"
         value={v.ip}
         onChange={(e) => void model.typeIp(e.target.value)}
         error={v.ipError !== null}
-        helperText={v.ipError ?? "Η IP διεύθυνση του Android KDS tablet"}
+        helperText={v.ipError ?? t.kdsIpHint}
         slotProps={{ htmlInput: { "data-testid": "kds-rest-ip", inputMode: "decimal" } }}
       />
       <TextField
-        label="Θύρα του KDS"
+        label={t.kdsPortLabel}
         placeholder="3000"
         value={v.port}
         onChange={(e) => void model.typePort(e.target.value)}
         error={v.portError !== null}
-        helperText={v.portError ?? "Η θύρα του διακομιστή του KDS (συνήθως 3000)"}
+        helperText={v.portError ?? t.kdsPortHint}
         slotProps={{ htmlInput: { "data-testid": "kds-rest-port", inputMode: "numeric" } }}
       />
       <Stack direction="row" spacing={1} sx={{ alignItems: "flex-start" }}>
         <TextField
           sx={{ flex: 1 }}
           type="password"
-          label="Κλειδί τοπικής σύνδεσης"
+          label={t.kdsLanKeyLabel}
           value={v.keyField}
           onChange={(e) => model.typeKey(e.target.value)}
-          helperText={
-            v.keyStored
-              ? "Υπάρχει αποθηκευμένο κλειδί · κενό πεδίο = το κρατά"
-              : "Χωρίς κλειδί · συμπληρώστε αν το KDS ζητά κλειδί"
-          }
+          helperText={v.keyStored ? t.kdsLanKeyStored : t.kdsLanKeyNone}
           slotProps={{ htmlInput: { "data-testid": "kds-rest-key", autoComplete: "new-password" } }}
         />
         <Button
@@ -269,7 +260,7 @@ function RestBody() {
           disabled={v.keyField.trim() === ""}
           onClick={() => void model.saveKey()}
         >
-          Αποθήκευση
+          {t.save}
         </Button>
         <Button
           color="error"
@@ -278,7 +269,7 @@ function RestBody() {
           disabled={!v.keyStored}
           onClick={() => void model.clearKey()}
         >
-          Διαγραφή
+          {t.delete}
         </Button>
       </Stack>
       <Box>
@@ -290,14 +281,14 @@ function RestBody() {
           onClick={() => void discover()}
           sx={{ minHeight: 48 }}
         >
-          Αυτόματη Αναζήτηση KDS
+          {t.kdsAutoSearchKds}
         </Button>
         <Typography variant="caption" color="text.secondary">
-          Σαρώνει το τοπικό δίκτυο για διακομιστές KDS
+          {t.kdsAutoSearchHint}
         </Typography>
       </Box>
 
-      <Typography variant="overline">ΔΙΑΓΝΩΣΤΙΚΑ ΔΙΚΤΥΟΥ</Typography>
+      <Typography variant="overline">{t.kdsNetworkDiagnostics}</Typography>
       <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
         <Button
           variant="contained"
@@ -317,11 +308,11 @@ function RestBody() {
           onClick={() => void model.checkPort()}
           sx={{ flex: 1, minHeight: 48 }}
         >
-          {v.checkingPort ? "Έλεγχος..." : "Έλεγχος Θύρας"}
+          {v.checkingPort ? t.kdsChecking : t.kdsCheckPort}
         </Button>
-        <Tooltip title="Καθαρισμός">
+        <Tooltip title={t.kdsClearConsole}>
           <IconButton
-            aria-label="Καθαρισμός"
+            aria-label={t.kdsClearConsole}
             onClick={() => model.clearConsole()}
             sx={{ minWidth: 48, minHeight: 48 }}
           >
@@ -331,7 +322,7 @@ function RestBody() {
       </Stack>
       <Paper sx={{ bgcolor: "#000", height: 300, display: "flex", flexDirection: "column" }}>
         <Typography sx={{ color: "#bbb", px: 1.5, pt: 1, fontSize: 12 }}>
-          Κονσόλα Διαγνωστικών Δικτύου
+          {t.kdsDiagnosticsConsole}
         </Typography>
         <Box
           ref={consoleRef}
@@ -354,12 +345,12 @@ function RestBody() {
       </Paper>
 
       <Paper variant="outlined" sx={{ p: 2 }}>
-        <Typography sx={{ fontWeight: 700, mb: 1 }}>Διαθέσιμα Endpoints</Typography>
+        <Typography sx={{ fontWeight: 700, mb: 1 }}>{t.kdsEndpointsHeading}</Typography>
         {[
-          ["GET /health", "Έλεγχος σύνδεσης"],
-          ["POST /api/orders", "Αποστολή παραγγελίας"],
-          ["POST /api/chat", "Αποστολή chat message"],
-          ["GET /api/orders/:id", "Λήψη κατάστασης"],
+          ["GET /health", t.kdsEndpointHealth],
+          ["POST /api/orders", t.kdsEndpointOrders],
+          ["POST /api/chat", t.kdsEndpointChat],
+          ["GET /api/orders/:id", t.kdsEndpointStatus],
         ].map(([endpoint, what]) => (
           <Typography key={endpoint} sx={{ fontSize: 14 }}>
             <Box component="span" sx={{ fontFamily: "monospace", fontWeight: 700 }}>
@@ -385,15 +376,10 @@ function RestBody() {
           startIcon={v.testing ? <CircularProgress size={20} color="inherit" /> : null}
           sx={{ minHeight: 56 }}
         >
-          {v.testing
-            ? "Δοκιμή σε εξέλιξη..."
-            : enabled
-              ? "Δοκιμή Τοπικής Σύνδεσης"
-              : "Τοπική Σύνδεση Ανενεργή"}
+          {v.testing ? t.kdsTestRunning : enabled ? t.kdsTestLocalLink : t.kdsLocalLinkInactive}
         </Button>
         <Typography variant="body2" color="text.secondary" sx={{ textAlign: "center", mt: 1 }}>
-          Η δοκιμή θα ελέγξει τη σύνδεση με τον διακομιστή του KDS στο τοπικό δίκτυο και θα στείλει μια
-          δοκιμαστική παραγγελία.
+          {t.kdsTestExplanation}
         </Typography>
       </Box>
     </SettingsScreenFrame>

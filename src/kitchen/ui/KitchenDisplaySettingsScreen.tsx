@@ -16,7 +16,7 @@ import RadioGroup from "@mui/material/RadioGroup";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, type ReactNode } from "react";
-import { useAppSettings, usePlatform } from "../../shell/ui/hooks";
+import { useAppSettings, useL10n, usePlatform } from "../../shell/ui/hooks";
 import { useDialogs, useNavigator, useNotices } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
 import { CancelIcon, CheckCircleIcon, ChevronRightIcon, InfoIcon } from "../../ui/icons";
@@ -35,6 +35,7 @@ import { BroadcastIcon, DeviceIcon, LinkIcon, LinkOffIcon } from "./icons";
 import { KitchenDisplaySettingsModel, type BrokerSummary } from "./KitchenDisplaySettingsModel";
 import { EnableSwitchCard } from "./EnableSwitchCard";
 import { ManagerOnly, useManagerCheck } from "./ManagerLock";
+import { CatalogueText } from "../../shell/ui/CatalogueText";
 
 const MODES: readonly { value: KdsConnectionMode; title: string; subtitle: string }[] = [
   { value: "cloud", title: "Cloud (RabbitMQ)", subtitle: "Μέσω internet" },
@@ -62,6 +63,7 @@ function SettingsBody() {
   const brokerRow = useService(KitchenBrokerRowKey);
   const orderBuilder = useService(KitchenOrderBuilderKey);
   const settings = useAppSettings();
+  const l10n = useL10n();
   const platform = usePlatform();
   const notices = useNotices();
   const dialogs = useDialogs();
@@ -133,7 +135,7 @@ function SettingsBody() {
           </DialogContent>
           <DialogActions>
             <Button sx={{ minHeight: 48 }} onClick={() => control.close()}>
-              OK
+              <CatalogueText k="ok" />
             </Button>
           </DialogActions>
         </>
@@ -203,18 +205,18 @@ function SettingsBody() {
         icon={
           enabled ? <LinkIcon sx={{ color: "success.main" }} /> : <LinkOffIcon sx={{ color: "grey.500" }} />
         }
-        onText="Η επικοινωνία με την Οθόνη Κουζίνας είναι ενεργή"
-        offText="Η επικοινωνία με την Οθόνη Κουζίνας είναι ανενεργή"
+        onText={l10n.t.kdsLinkOn}
+        offText={l10n.t.kdsLinkOff}
       />
 
       <Paper variant="outlined" sx={{ p: 2 }}>
-        <Typography sx={{ fontWeight: 700 }}>Παραγγελίες - Direct Queues</Typography>
-        <Typography variant="body2">Οι παραγγελίες στέλνονται απευθείας σε queues με format:</Typography>
+        <Typography sx={{ fontWeight: 700 }}>{l10n.t.kdsDirectQueuesHeading}</Typography>
+        <Typography variant="body2">{l10n.t.kdsDirectQueuesFormat}</Typography>
         <Typography sx={{ fontFamily: "monospace", my: 1 }}>
           kds.&lt;storeId&gt;.&lt;deviceId&gt;.in
         </Typography>
         <Typography variant="body2" color="text.secondary">
-          Διαχειριστείτε τα KDS endpoints από τις ρυθμίσεις KDS.
+          {l10n.t.kdsManageEndpointsHint}
         </Typography>
       </Paper>
 
@@ -244,15 +246,15 @@ function SettingsBody() {
       <LinkCard
         testId="kds-endpoints-card"
         icon={<DeviceIcon color="primary" />}
-        title="Διαχείριση KDS Endpoints"
-        subtitle="Προσθήκη/Επεξεργασία KDS συσκευών"
+        title={l10n.t.kdsEndpointsTitle}
+        subtitle={l10n.t.kdsEndpointsCardSubtitle}
         onOpen={() => void navigator.open(KdsEndpointsRoute)}
       />
       <Box>
         <LinkCard
           testId="kds-lan-card"
           icon={<LinkIcon sx={{ color: "success.main" }} />}
-          title="Σύνδεση με KDS (Τοπικά)"
+          title={l10n.t.kdsLanTitle}
           subtitle="Απευθείας σύνδεση με Android KDS"
           onOpen={() => void navigator.open(KdsRestApiSettingsRoute)}
         />

@@ -95,9 +95,9 @@ export function TerminalQueueQrDialog({ onClose }: { onClose: () => void }) {
 
   const rows: [string, string | null][] = [
     [t.queueLabel, info.queue],
-    ["Store ID:", info.storeId],
-    ["Device ID:", info.deviceId],
-    ["Rabbit Host:", info.host],
+    [t.queueStoreIdLabel, info.storeId],
+    [t.queueDeviceIdLabel, info.deviceId],
+    [t.queueBrokerHostLabel, info.host],
   ];
   return (
     <Stack data-testid="terminal-queue-qr" sx={{ maxHeight: "90vh", overflowY: "auto" }}>

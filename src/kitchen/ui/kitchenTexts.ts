@@ -26,6 +26,9 @@ const TEXTS = {
   status: { el: "Status: ", en: "Status: ", fr: "Statut : " },
   close: { el: "Κλείσιμο", en: "Close", fr: "Fermer" },
   loading: { el: "Φόρτωση...", en: "Loading...", fr: "Chargement..." },
+  queueStoreIdLabel: { el: "Store ID:", en: "Store ID:", fr: "ID du magasin :" },
+  queueDeviceIdLabel: { el: "Device ID:", en: "Device ID:", fr: "ID de l'appareil :" },
+  queueBrokerHostLabel: { el: "Rabbit Host:", en: "Rabbit Host:", fr: "Hôte Rabbit :" },
   // Chat
   chatTitle: { el: "Chat με Κουζίνα", en: "Chat with Kitchen", fr: "Chat avec la Cuisine" },
   chatTable: { el: "Τραπέζι ", en: "Table ", fr: "Table " },

@@ -7,6 +7,7 @@ import { extraTexts } from "./extra";
 import { fiscalTexts } from "./fiscal";
 import { historyTexts } from "./history";
 import { languagesTexts } from "./languages";
+import { moreScreenTexts } from "./moreScreens";
 import { onlineOrdersTexts } from "./onlineOrders";
 import { orderScreenTexts } from "./orderScreen";
 import { printingTexts } from "./printing";
@@ -37,6 +38,7 @@ export const TEXTS = {
   ...onlineOrdersTexts,
   ...extraTexts,
   ...screenTexts,
+  ...moreScreenTexts,
 } satisfies Record<string, Texts>;
 
 export type TextKey = keyof typeof TEXTS;

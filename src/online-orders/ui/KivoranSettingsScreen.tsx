@@ -1,5 +1,5 @@
 // "kivoran — Online παραγγελίες": the link's settings, the queue names they give, a connection test
-// and the save. The broker itself comes from the login profile. Texts are fixed Greek.
+// and the save. The broker itself comes from the login profile.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -14,6 +14,8 @@ import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo } from "react";
+import type { AppLocalizations } from "../../l10n/AppLocalizations";
+import { useL10n } from "../../shell/ui/hooks";
 import { useNotices } from "../../ui/context";
 import { useMounted } from "../../ui/hooks";
 import { useService } from "../../ui/services";
@@ -26,14 +28,14 @@ import { SaveIcon, SignalIcon } from "./icons";
 import { KivoranSettingsModel, type SettingsForm } from "./SettingsModel";
 
 const TOUCH = { minWidth: 48, minHeight: 48 };
-export const TITLE = "kivoran — Online παραγγελίες";
 
-const DIRECTIONS: readonly { value: KivoranCatalogDirection; label: string }[] = [
-  { value: "both", label: "Αμφίδρομος" },
-  { value: "pull", label: "Λήψη (kivoran → POS)" },
-  { value: "push", label: "Αποστολή (POS → kivoran)" },
-  { value: "off", label: "Ανενεργός" },
-];
+const DIRECTIONS: readonly { value: KivoranCatalogDirection; label: (t: AppLocalizations["t"]) => string }[] =
+  [
+    { value: "both", label: (t) => t.kivoranBothWays },
+    { value: "pull", label: (t) => t.kivoranPull },
+    { value: "push", label: (t) => t.kivoranPush },
+    { value: "off", label: (t) => t.kivoranSyncOff },
+  ];
 
 export function KivoranSettingsScreen() {
   const store = useService(KivoranConfigStoreKey);
@@ -42,6 +44,7 @@ export function KivoranSettingsScreen() {
   const startup = useService(KivoranStartupKey);
   const notices = useNotices();
   const shown = useMounted();
+  const { t } = useL10n();
   const model = useMemo(
     () => new KivoranSettingsModel({ store, holder, service, startup, shown }),
     [store, holder, service, startup, shown],
@@ -54,7 +57,7 @@ export function KivoranSettingsScreen() {
 
   const save = async () => {
     if (await model.save()) {
-      if (shown()) notices.show("success", "✅ Αποθηκεύτηκε", { durationMs: 4000 });
+      if (shown()) notices.show("success", t.kivoranSaved, { durationMs: 4000 });
     }
   };
 
@@ -94,35 +97,36 @@ export function KivoranSettingsScreen() {
   );
 
   return (
-    <SettingsScreenFrame testId="kivoran-settings" title={TITLE} loaded={v.loaded} spacing={2}>
-      {toggle("enabled", "Ενεργό", "Λήψη online παραγγελιών από το kivoran μέσω RabbitMQ")}
+    <SettingsScreenFrame
+      testId="kivoran-settings"
+      title={t.kivoranSettingsTitle}
+      loaded={v.loaded}
+      spacing={2}
+    >
+      {toggle("enabled", t.active, t.kivoranEnabledHint)}
       <Divider />
-      <Typography sx={{ fontWeight: 700 }}>Ταυτότητα καταστήματος</Typography>
-      {field(
-        "storeId",
-        "kivoran Store ID",
-        "Το store id του kivoran — πρέπει να ταυτίζεται και στις δύο πλευρές",
-      )}
-      {field("deviceId", "Device ID", "Συνήθως 900 (όπως το kivoran KDS)")}
-      {field("customQueue", "Custom queue (προαιρετικό)", "Αν οριστεί, παρακάμπτει το όνομα ουράς")}
+      <Typography sx={{ fontWeight: 700 }}>{t.kivoranStoreIdentity}</Typography>
+      {field("storeId", t.kivoranStoreId, t.kivoranStoreIdHint)}
+      {field("deviceId", t.kivoranDeviceId, t.kivoranDeviceIdHint)}
+      {field("customQueue", t.kivoranCustomQueue, t.kivoranCustomQueueHint)}
       <Paper variant="outlined" sx={{ p: 1.5, bgcolor: "grey.100" }} data-testid="kivoran-queues">
         <Typography sx={{ fontFamily: "monospace", whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
-          {`IN  (λήψη):  ${config.inQueueName()}`}
+          {`${t.kivoranInQueue}  ${config.inQueueName()}`}
         </Typography>
         <Typography sx={{ fontFamily: "monospace", whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
-          {`OUT (αποστολή): ${config.outQueueName()}`}
+          {`${t.kivoranOutQueue} ${config.outQueueName()}`}
         </Typography>
         <Typography variant="caption" color="text.secondary">
-          Ο broker (host/χρήστης/SSL) λαμβάνεται από το login profile (ίδιος με το KDS).
+          {t.kivoranBrokerFromLogin}
         </Typography>
       </Paper>
       <Divider />
-      <Typography sx={{ fontWeight: 700 }}>Συμπεριφορά</Typography>
+      <Typography sx={{ fontWeight: 700 }}>{t.kivoranBehaviour}</Typography>
       <FormControl fullWidth>
-        <InputLabel id="kivoran-direction-label">Συγχρονισμός καταλόγου</InputLabel>
+        <InputLabel id="kivoran-direction-label">{t.kivoranCatalogSync}</InputLabel>
         <Select
           labelId="kivoran-direction-label"
-          label="Συγχρονισμός καταλόγου"
+          label={t.kivoranCatalogSync}
           value={v.catalogDirection}
           onChange={(e) =>
             model.set({ catalogDirection: (e.target.value as KivoranCatalogDirection) || "both" })
@@ -131,17 +135,13 @@ export function KivoranSettingsScreen() {
         >
           {DIRECTIONS.map((d) => (
             <MenuItem key={d.value} value={d.value} sx={{ minHeight: 48 }}>
-              {d.label}
+              {d.label(t)}
             </MenuItem>
           ))}
         </Select>
       </FormControl>
-      {toggle("autoAccept", "Αυτόματη αποδοχή", "Επιβεβαίωση κάθε εισερχόμενης παραγγελίας αυτόματα")}
-      {toggle(
-        "autoIssueReceipt",
-        "Αυτόματη έκδοση απόδειξης",
-        "Έκδοση απόδειξης ΑΑΔΕ μόλις ληφθεί η παραγγελία",
-      )}
+      {toggle("autoAccept", t.kivoranAutoAccept, t.kivoranAutoAcceptHint)}
+      {toggle("autoIssueReceipt", t.kivoranAutoReceipt, t.kivoranAutoReceiptHint)}
       {v.testMessage !== null ? (
         <Paper
           variant="outlined"
@@ -169,7 +169,7 @@ export function KivoranSettingsScreen() {
           onClick={() => void model.test()}
           data-testid="kivoran-test"
         >
-          Δοκιμή
+          {t.kivoranTest}
         </Button>
         <Button
           variant="contained"
@@ -179,7 +179,7 @@ export function KivoranSettingsScreen() {
           onClick={() => void save()}
           data-testid="kivoran-save"
         >
-          Αποθήκευση
+          {t.save}
         </Button>
       </Box>
     </SettingsScreenFrame>

@@ -139,7 +139,7 @@ export function LineEditSheet({ model, control }: { model: LineEditModel; contro
       <TextField
         key={`${model.itemIndex}-${line.unitPrice}`}
         defaultValue={line.unitPrice.toFixed(2)}
-        placeholder="Price"
+        placeholder={t.price}
         disabled={!canEditPrice}
         onChange={(e) => model.typePrice(e.target.value)}
         sx={{ bgcolor: canEditPrice ? undefined : "grey.200" }}
@@ -150,9 +150,9 @@ export function LineEditSheet({ model, control }: { model: LineEditModel; contro
             endAdornment:
               line.manualPrice !== null && canEditPrice ? (
                 <InputAdornment position="end">
-                  <Tooltip title="Reset to automatic price">
+                  <Tooltip title={t.resetToAutomaticPrice}>
                     <IconButton
-                      aria-label="Reset to automatic price"
+                      aria-label={t.resetToAutomaticPrice}
                       onClick={() => model.setManualPrice(null)}
                       sx={{ width: 48, height: 48 }}
                     >

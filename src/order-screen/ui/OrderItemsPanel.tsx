@@ -89,6 +89,7 @@ export function UnprintedBadge({ model }: OrderSideProps) {
 }
 
 export function PageTitle({ model, variant }: OrderSideProps & { variant: "h5" | "h6" }) {
+  const l10n = useL10n();
   return (
     <Typography
       variant={variant}
@@ -97,7 +98,7 @@ export function PageTitle({ model, variant }: OrderSideProps & { variant: "h5" |
       data-testid="business-name"
       sx={{ color: "#fff", fontWeight: "bold", textAlign: "center", flex: 1, minWidth: 0 }}
     >
-      {model.isListening ? "Listening..." : model.businessName}
+      {model.isListening ? l10n.t.listening : model.businessName}
     </Typography>
   );
 }
@@ -197,10 +198,11 @@ export function ContinuousToggle({ model }: OrderSideProps) {
 }
 
 export function KitchenChatButton({ model, tableNumber }: OrderSideProps & { tableNumber: string | null }) {
+  const l10n = useL10n();
   return (
-    <Tooltip title="Chat με Κουζίνα">
+    <Tooltip title={l10n.t.kitchenChatTip}>
       <IconButton
-        aria-label="Chat με Κουζίνα"
+        aria-label={l10n.t.kitchenChatTip}
         onClick={() => void model.showKitchenChat(tableNumber)}
         sx={{ width: 48, height: 48, color: "#fff", bgcolor: "#ef6c00", "&:hover": { bgcolor: "#e65100" } }}
       >
@@ -544,6 +546,7 @@ function LiveFooter({ model, landscape }: OrderSideProps & { landscape: boolean 
 
 /** The order's side of the landscape page: header, lines, totals and the Speak, Print and Clear buttons. */
 export function OrderItemsPanel({ model, listRef }: OrderSideProps & { listRef: Ref<HTMLDivElement> }) {
+  const l10n = useL10n();
   return (
     <Box
       data-testid="order-items-panel"
@@ -551,7 +554,7 @@ export function OrderItemsPanel({ model, listRef }: OrderSideProps & { listRef: 
     >
       <LiveHeader model={model} landscape />
       <RecognizedLine model={model} build={model.value} />
-      <LiveLines model={model} errorLabel="Error" listRef={listRef} />
+      <LiveLines model={model} errorLabel={l10n.t.error} listRef={listRef} />
       <Paper elevation={6} square sx={{ px: 1.5, py: 1, display: "flex", flexDirection: "column", gap: 1 }}>
         <LiveFooter model={model} landscape />
       </Paper>

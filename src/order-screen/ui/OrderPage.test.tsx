@@ -65,7 +65,11 @@ const product = (id: string, price: number) => new Product({ id, name: id, baseP
 
 describe("the order page on screen", () => {
   it.each([
-    [775, "narrow", ["Ετοιμότητα συστήματος", "Διαχείριση Παραγγελιών", "Πελάτης Ξενοδοχείου", "More"]],
+    [
+      775,
+      "narrow",
+      ["Ετοιμότητα συστήματος", "Διαχείριση Παραγγελιών", "Πελάτης Ξενοδοχείου", "Περισσότερα"],
+    ],
     [
       776,
       "wide",
@@ -94,7 +98,7 @@ describe("the order page on screen", () => {
 
   it("the narrow menu offers its seven entries in order", async () => {
     await showPage(700, 1200);
-    fireEvent.click(await screen.findByRole("button", { name: "More" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Περισσότερα" }));
     const entries = (await screen.findAllByRole("menuitem")).map((m) => m.textContent);
     expect(entries).toEqual([
       "Πελάτης Ξενοδοχείου",
@@ -108,7 +112,7 @@ describe("the order page on screen", () => {
     // A waiter is asked for a manager's PIN; cancelled, the printers never show.
     fireEvent.click(screen.getByRole("menuitem", { name: "Εκτυπωτές" }));
     expect(await screen.findByTestId("manager-pin")).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    fireEvent.click(screen.getByRole("button", { name: "Ακύρωση" }));
     expect(await screen.findByTestId("order-page")).toBeTruthy();
     expect(screen.queryByTestId("printers-management-screen")).toBeNull();
   });
@@ -116,7 +120,7 @@ describe("the order page on screen", () => {
   it("opens the printers at once for a logged-in manager", async () => {
     const { terminal } = await showPage(700, 1200);
     act(() => terminal.account.currentWaiterProvider.set(testWaiter("manager")));
-    fireEvent.click(await screen.findByRole("button", { name: "More" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Περισσότερα" }));
     fireEvent.click(await screen.findByRole("menuitem", { name: "Εκτυπωτές" }));
     expect(await screen.findByTestId("printers-management-screen")).toBeTruthy();
     expect(screen.queryByTestId("manager-pin")).toBeNull();

@@ -88,7 +88,7 @@ export function OrderTitleBar({ model, width }: { model: OrderPageModel; width: 
   const wide = isWideTitleBar(width);
   const hotel = (
     <Action
-      tip="Πελάτης Ξενοδοχείου"
+      tip={l10n.t.hotelGuestTip}
       onClick={() => void model.showHotelCustomerQrScanner()}
       testId="action-hotel"
     >
@@ -143,7 +143,7 @@ function WideActions({ model }: { model: OrderPageModel }) {
       node: (
         <Action
           key="chat"
-          tip="Chat με Κουζίνα"
+          tip={l10n.t.kitchenChatTip}
           onClick={() => void model.showKitchenChat(null)}
           testId="action-kitchen-chat"
         >
@@ -168,7 +168,11 @@ function WideActions({ model }: { model: OrderPageModel }) {
     {
       order: 50,
       node: (
-        <Action key="invoice" tip="Έκδοση Απόδειξης" onClick={() => void model.issueInvoiceForCurrentOrder()}>
+        <Action
+          key="invoice"
+          tip={l10n.t.issueReceiptTip}
+          onClick={() => void model.issueInvoiceForCurrentOrder()}
+        >
           <ReceiptIcon />
         </Action>
       ),
@@ -215,7 +219,7 @@ function MoreMenu({ model }: { model: OrderPageModel }) {
       key: "hotel",
       order: 5,
       icon: <HotelIcon />,
-      text: "Πελάτης Ξενοδοχείου",
+      text: l10n.t.hotelGuestTip,
       run: () => model.showHotelCustomerQrScanner(),
     },
     {
@@ -250,7 +254,7 @@ function MoreMenu({ model }: { model: OrderPageModel }) {
   };
   return (
     <>
-      <Action tip="More" onClick={(e) => setAnchor(e.currentTarget)} testId="action-more">
+      <Action tip={l10n.t.moreTip} onClick={(e) => setAnchor(e.currentTarget)} testId="action-more">
         <MoreIcon />
       </Action>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>

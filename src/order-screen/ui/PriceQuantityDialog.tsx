@@ -145,7 +145,7 @@ export function PriceQuantityDialog({
           {l10n.t.cancel}
         </Button>
         <Button sx={{ minHeight: 48, minWidth: 96 }} variant="contained" onClick={submit}>
-          OK
+          {l10n.t.ok}
         </Button>
       </DialogActions>
     </>

@@ -76,7 +76,7 @@ describe("the price and quantity keypad", () => {
     expect(screen.queryByTestId("quantity-field")).toBeNull();
     keys("3", ".", "2", "0");
     expect((screen.getByTestId("price-field") as HTMLInputElement).value).toBe("3.20");
-    tap("OK");
+    tap("Εντάξει");
     await act(() => adding);
     expect(lines().map((l) => l.unitPrice)).toEqual([3.2]);
 
@@ -94,11 +94,11 @@ describe("the price and quantity keypad", () => {
     await firstFrame();
     expect([field.value, field.selectionStart, field.selectionEnd]).toEqual(["1.00", 0, 4]);
     keys("0");
-    tap("OK");
+    tap("Εντάξει");
     await act(() => h.clock.flush());
     expect(screen.getByText("Παρακαλώ εισάγετε έγκυρη ποσότητα (πρέπει να είναι > 0)")).toBeTruthy();
     keys(".", "7", "5");
-    tap("OK");
+    tap("Εντάξει");
     await act(() => adding);
     expect(lines().map((l) => [l.qty, l.lineTotal])).toEqual([[0.75, 9]]);
   });
@@ -114,7 +114,7 @@ describe("the price and quantity keypad", () => {
     keys("2", "0");
     fireEvent.focus(weight);
     keys("⌫", "9");
-    tap("OK");
+    tap("Εντάξει");
     await act(() => h.clock.flush());
     await act(() => h.clock.flush());
     expect(lines().map((l) => [l.qty, l.unitPrice])).toEqual([[1.25, 20]]);
@@ -179,7 +179,7 @@ describe("the line edit sheet", () => {
     expect([price.disabled, price.value]).toEqual([true, "0.80"]);
     expect(screen.getByText("Μόνο οι managers μπορούν να αλλάξουν τιμές/ΦΠΑ")).toBeTruthy();
     expect(screen.getByText("Manual price active")).toBeTruthy();
-    expect(screen.queryByRole("button", { name: "Reset to automatic price" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Επαναφορά στην αυτόματη τιμή" })).toBeNull();
     fireEvent.change(price, { target: { value: "0.10" } });
     expect(lines()[0].unitPrice).toBe(0.8);
     // minus is off at one unit; plus counts up
@@ -211,7 +211,7 @@ describe("the line edit sheet", () => {
     h.controller.updateItem(0, lines()[0].copyWith({ manualPrice: 3.5 }));
     act(() => entry.editLine(0));
     await screen.findByTestId("line-edit-sheet");
-    tap("Reset to automatic price");
+    tap("Επαναφορά στην αυτόματη τιμή");
     expect([lines()[0].manualPrice, lines()[0].unitPrice]).toEqual([null, 0.5]);
   });
 
@@ -222,7 +222,7 @@ describe("the line edit sheet", () => {
     await screen.findByTestId("quantity-field");
     await firstFrame();
     keys("0", ".", "0", "5");
-    tap("OK");
+    tap("Εντάξει");
     await act(() => adding);
     act(() => entry.editLine(0));
     const weight = (await screen.findByTestId("weight-field")) as HTMLInputElement;

@@ -13,6 +13,7 @@ import { BellIcon, CancelIcon, CancelOutlinedIcon, CheckCircleIcon } from "../..
 import type { KitchenDialogRequest, KitchenDialogTone } from "../kitchenEvents";
 import type { ReceiptConfirmation } from "../manualReceipt";
 import type { InvoiceConfirmationRequest } from "../voiceReceipt";
+import { CatalogueText } from "../../shell/ui/CatalogueText";
 
 /** A fixed message, closed by its "OK" only. */
 export async function showMessageDialog(dialogs: DialogStack, title: string, body: string): Promise<void> {
@@ -25,7 +26,7 @@ export async function showMessageDialog(dialogs: DialogStack, title: string, bod
         </DialogContent>
         <DialogActions>
           <Button variant="contained" sx={{ minHeight: 48, minWidth: 96 }} onClick={() => control.close()}>
-            OK
+            <CatalogueText k="ok" />
           </Button>
         </DialogActions>
       </>

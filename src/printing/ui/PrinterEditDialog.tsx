@@ -126,10 +126,10 @@ function PrinterEditDialog({
       <DialogContent dividers>
         <Stack spacing={2} sx={{ pt: 1 }}>
           {text("id", `${t.printerIdField} *`, {
-            placeholder: "e.g. barista, kitchen",
+            placeholder: t.printerIdHint,
             disabled: printer !== null,
           })}
-          {text("name", t.nameFieldRequired, { placeholder: "e.g. Barista Printer" })}
+          {text("name", t.nameFieldRequired, { placeholder: t.printerNameHint })}
           {text("ipAddress", t.ipAddressField, {
             placeholder: "192.168.1.100 ή localhost",
             helperText: errors.ipAddress ?? "Για All-in-One τερματικά χρησιμοποιήστε localhost ή 127.0.0.1",
@@ -144,22 +144,22 @@ function PrinterEditDialog({
             onChange={(e) => model.set("port", e.target.value.replace(/\D/g, ""))}
             slotProps={{ htmlInput: { "data-field": "port", inputMode: "numeric" } }}
           />
-          {select("printerType", "Printer Type", PRINTER_TYPES)}
+          {select("printerType", t.printerTypeField, PRINTER_TYPES)}
           {form.printerType === "All-in-One" ? (
             <Box>
               <Typography variant="subtitle2" sx={{ mb: 1 }}>
                 All-in-One (Ciontek) - Μέγεθος γραμμάτων
               </Typography>
               <Stack spacing={2}>
-                {select("headerFont", "Header font size", FONT_HEIGHTS, "Επιλογή από 16 έως 40")}
-                {select("itemsFont", "Items font size", FONT_HEIGHTS, "Επιλογή από 16 έως 40")}
-                {select("footerFont", "Footer font size", FONT_HEIGHTS, "Επιλογή από 16 έως 40")}
+                {select("headerFont", t.headerFontSize, FONT_HEIGHTS, t.fontSizeRange)}
+                {select("itemsFont", t.itemsFontSize, FONT_HEIGHTS, t.fontSizeRange)}
+                {select("footerFont", t.footerFontSize, FONT_HEIGHTS, t.fontSizeRange)}
               </Stack>
             </Box>
           ) : null}
           {select(
             "codepage",
-            "Codepage (Character Encoding)",
+            t.codepageField,
             CODE_PAGES,
             codepageHasGreek(form.codepage)
               ? undefined
@@ -169,21 +169,21 @@ function PrinterEditDialog({
             fullWidth
             multiline
             minRows={2}
-            label="Description (optional)"
-            placeholder="e.g. Printer for coffees"
+            label={t.descriptionOptional}
+            placeholder={t.printerDescriptionHint}
             value={form.description}
             onChange={(e) => model.set("description", e.target.value)}
             slotProps={{ htmlInput: { "data-field": "description" } }}
           />
           <SwitchRow
-            label="Primary Printer"
-            subtitle="Prints all orders"
+            label={t.primaryPrinterSwitch}
+            subtitle={t.printsAllOrders}
             checked={form.isPrimary}
             onChange={(v) => model.set("isPrimary", v)}
           />
           <SwitchRow
             label={t.active}
-            subtitle="Printer will be used"
+            subtitle={t.printerWillBeUsed}
             checked={form.isActive}
             onChange={(v) => model.set("isActive", v)}
           />
@@ -201,8 +201,8 @@ function PrinterEditDialog({
             fullWidth
             multiline
             rows={8}
-            label="Test Text"
-            placeholder="Test print text"
+            label={t.testTextLabel}
+            placeholder={t.testTextHint}
             helperText="Αυτό το κείμενο θα εκτυπωθεί κατά τη δοκιμή"
             value={form.testText}
             onChange={(e) => model.set("testText", e.target.value)}

@@ -77,7 +77,7 @@ describe("the printers screen", () => {
     type(dialog, "ipAddress", "127.0.0.1");
     type(dialog, "port", String(port));
     // The primary switch starts on for the first printer; turned off, the save still makes it primary.
-    fireEvent.click(within(dialog).getByRole("switch", { name: /Primary Printer/ }));
+    fireEvent.click(within(dialog).getByRole("switch", { name: /Κύριος Εκτυπωτής/ }));
 
     fireEvent.click(within(dialog).getByRole("button", { name: "Δοκιμή & Εκτύπωση" }));
     await until(() => emulator.jobs.length >= 1, "the test print");
@@ -208,9 +208,9 @@ describe("the printers screen", () => {
     const pin = await screen.findByTestId("manager-pin", {}, { timeout: 5000 });
     expect(screen.queryByTestId("printers-management-screen")).toBeNull();
     fireEvent.change(pin, { target: { value: "0000" } });
-    fireEvent.click(screen.getByRole("button", { name: /Confirm/ }));
+    fireEvent.click(screen.getByRole("button", { name: /Επιβεβαίωση/ }));
     await screen.findByTestId("pin-error");
-    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    fireEvent.click(screen.getByRole("button", { name: "Ακύρωση" }));
     expect(await screen.findByTestId("below")).toBeTruthy();
     expect(t.navigator.value.length).toBe(1);
   });

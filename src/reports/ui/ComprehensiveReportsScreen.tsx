@@ -246,7 +246,7 @@ function ManagerReports() {
                 <MenuItem value="">{l10n.t.all}</MenuItem>
                 {PAYMENT_METHODS.map((m) => (
                   <MenuItem key={m} value={m}>
-                    {methodName(m)}
+                    {methodName(m, l10n)}
                   </MenuItem>
                 ))}
               </TextField>

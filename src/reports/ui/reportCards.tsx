@@ -18,14 +18,21 @@ export const METHOD_ICONS: Record<string, typeof CashIcon> = {
   iris: PhonePaymentIcon,
 };
 
-const METHOD_NAMES: Record<string, string> = { cash: "Μετρητά", card: "Κάρτα", mixed: "Μικτή", iris: "Iris" };
+/** The methods' names; what was charged to hotels is "credit". */
+const METHOD_NAMES: Record<string, (t: AppLocalizations["t"]) => string> = {
+  cash: (t) => t.cash,
+  card: (t) => t.card,
+  mixed: (t) => t.mixedPayment,
+  iris: (t) => t.irisPayment,
+  credit: (t) => t.creditPayment,
+};
 export const METHOD_COLOURS: Record<string, string> = {
   cash: "#2e7d32",
   card: "#1565c0",
   mixed: "#6a1b9a",
   iris: "#00897b",
 };
-export const methodName = (m: string) => METHOD_NAMES[m] ?? m.toUpperCase();
+export const methodName = (m: string, l10n: AppLocalizations) => METHOD_NAMES[m]?.(l10n.t) ?? m.toUpperCase();
 
 export function StatCard({
   title,

@@ -364,7 +364,7 @@ export function PaymentsTab({ s, l10n }: TabProps) {
                 >
                   <MethodIcon aria-hidden sx={{ fontSize: 22 }} />
                 </Box>
-                <Typography sx={{ fontWeight: 700, flex: 1 }}>{methodName(x.method)}</Typography>
+                <Typography sx={{ fontWeight: 700, flex: 1 }}>{methodName(x.method, l10n)}</Typography>
                 <Typography sx={{ fontWeight: 700, color: "#4527a0" }}>{euroText(x.cents)}</Typography>
               </Stack>
               <Row>

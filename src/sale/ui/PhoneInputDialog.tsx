@@ -9,6 +9,7 @@ import { useState } from "react";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { PhoneIcon } from "./dialogIcons";
 import { phoneFieldText, submitPhone } from "./smallDialogs";
+import { CatalogueText } from "../../shell/ui/CatalogueText";
 
 /** The customer's mobile number, without spaces, hyphens and country prefix; none when cancelled. */
 export function showPhoneInputDialog(dialogs: DialogStack): Promise<string | undefined> {
@@ -64,10 +65,10 @@ function PhoneInputDialog({ control }: { control: DialogControl<string> }) {
       </DialogContent>
       <DialogActions>
         <Button sx={{ minHeight: 48 }} onClick={() => control.close(undefined)}>
-          Ακύρωση
+          <CatalogueText k="cancel" />
         </Button>
         <Button variant="contained" sx={{ minHeight: 48 }} onClick={submit} data-testid="phone-ok">
-          OK
+          <CatalogueText k="ok" />
         </Button>
       </DialogActions>
     </>

@@ -6,12 +6,13 @@ import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useState } from "react";
-import { usePlatform } from "../../shell/ui/hooks";
+import type { AppLocalizations } from "../../l10n/AppLocalizations";
+import { useL10n, usePlatform } from "../../shell/ui/hooks";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { useMounted } from "../../ui/hooks";
 import { DiscountIcon } from "../../ui/icons";
 import { useService } from "../../ui/services";
-import { ManagerPinCheck, NO_MANAGER_PIN_TEXT } from "../managerPin";
+import { ManagerPinCheck, type PinAnswer } from "../managerPin";
 import { SaleStoresKey } from "../keys";
 
 /**
@@ -27,6 +28,12 @@ export function showPinVerificationDialog(
     (control) => <PinVerificationDialog control={control} action={action} amount={amount} />,
     { name: "pin-verification", maxWidth: "xs" },
   ).result;
+}
+
+/** Why a PIN was refused, in the terminal's language. */
+function pinErrorText(answer: Extract<PinAnswer, { ok: false }>, l10n: AppLocalizations): string {
+  if (answer.lockedMs > 0) return l10n.msg.pinLockedSeconds(Math.ceil(answer.lockedMs / 1000));
+  return l10n.t.wrongManagerPin;
 }
 
 function PinVerificationDialog({
@@ -51,7 +58,8 @@ function PinVerificationDialog({
       }),
     [stores, platform],
   );
-  const actionName = action === "discount" ? "Έκπτωση" : action;
+  const l10n = useL10n();
+  const actionName = action === "discount" ? l10n.t.discountAction : action;
   const [pin, setPin] = useState("");
   const [verifying, setVerifying] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -66,7 +74,7 @@ function PinVerificationDialog({
   const verify = async () => {
     if (verifying) return;
     if (pin.trim() === "") {
-      setError("Παρακαλώ εισάγετε PIN");
+      setError(l10n.t.pleaseEnterPinText);
       return;
     }
     setVerifying(true);
@@ -77,7 +85,7 @@ function PinVerificationDialog({
       control.close(true);
       return;
     }
-    setError(answer.error);
+    setError(pinErrorText(answer, l10n));
     setVerifying(false);
   };
 
@@ -85,24 +93,24 @@ function PinVerificationDialog({
     <>
       <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <DiscountIcon color="error" />
-        {`${actionName} - PIN Verification`}
+        {l10n.msg.pinVerificationTitle(actionName)}
       </DialogTitle>
       <DialogContent>
         {amount !== null ? (
-          <Typography sx={{ fontWeight: 700 }}>{`Ποσό: €${amount.toFixed(2)}`}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{`${l10n.t.amount}: €${amount.toFixed(2)}`}</Typography>
         ) : null}
-        <Typography sx={{ mb: 2 }}>Απαιτείται PIN Manager για αυτήν την ενέργεια</Typography>
+        <Typography sx={{ mb: 2 }}>{l10n.t.managerPinForAction}</Typography>
         {anyPin === false ? (
           <Typography data-testid="no-manager-pin" color="warning.dark" sx={{ mb: 2, fontWeight: 600 }}>
-            {NO_MANAGER_PIN_TEXT}
+            {l10n.t.noManagerPinText}
           </Typography>
         ) : null}
         <TextField
           fullWidth
           autoFocus
           type="password"
-          label="Manager PIN"
-          placeholder="Enter PIN"
+          label={l10n.t.managerPin}
+          placeholder={l10n.t.enterPinPlaceholder}
           value={pin}
           onChange={(e) => setPin(e.target.value.replace(/\D/g, "").slice(0, 6))}
           onKeyDown={(e) => {
@@ -126,7 +134,7 @@ function PinVerificationDialog({
       </DialogContent>
       <DialogActions>
         <Button disabled={verifying} onClick={() => control.close(false)} sx={{ minHeight: 48 }}>
-          Cancel
+          {l10n.t.cancel}
         </Button>
         <Button
           variant="contained"
@@ -135,7 +143,11 @@ function PinVerificationDialog({
           onClick={() => void verify()}
           sx={{ minHeight: 48, minWidth: 160 }}
         >
-          {verifying ? <CircularProgress size={20} sx={{ color: "white" }} /> : `Confirm ${actionName}`}
+          {verifying ? (
+            <CircularProgress size={20} sx={{ color: "white" }} />
+          ) : (
+            l10n.msg.confirmAction(actionName)
+          )}
         </Button>
       </DialogActions>
     </>

@@ -240,6 +240,7 @@ function ListCard({
   automatic: boolean;
   onSelect: () => void;
 }) {
+  const l10n = useL10n();
   const look = ACTIVATION_LOOK[list.activationRules.activationType.name];
   const Icon = look.icon;
   return (
@@ -285,7 +286,9 @@ function ListCard({
           <Icon sx={{ fontSize: 14 }} />
           {look.label}
         </Box>
-        <Typography sx={{ fontSize: 12, color: "text.secondary" }}>{`Priority: ${list.priority}`}</Typography>
+        <Typography sx={{ fontSize: 12, color: "text.secondary" }}>
+          {l10n.msg.priorityValue(list.priority)}
+        </Typography>
         {automatic ? (
           <Typography sx={{ fontSize: 12, color: BLUE, fontWeight: "bold" }}>Αυτόματος</Typography>
         ) : null}

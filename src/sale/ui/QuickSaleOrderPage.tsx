@@ -32,6 +32,7 @@ import { ALL, QuickSaleModel } from "../QuickSaleModel";
 import { CategoryFilterChips } from "./CategoryFilterChips";
 import { showTableSelectionDialog } from "./TableSelectionDialog";
 import { SaleStoresKey } from "../keys";
+import { CatalogueText } from "../../shell/ui/CatalogueText";
 
 const euro = (n: number) => `€${n.toFixed(2)}`;
 const qtyText = (q: number) => (Number.isInteger(q) ? String(q) : q.toFixed(2));
@@ -48,7 +49,7 @@ function alertDialog(dialogs: DialogStack, title: string, body: string): Promise
           </DialogContent>
           <DialogActions>
             <Button onClick={() => control.close()} sx={{ minHeight: 48 }}>
-              OK
+              <CatalogueText k="ok" />
             </Button>
           </DialogActions>
         </>

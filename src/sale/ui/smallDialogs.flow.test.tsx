@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, describe, expect, it } from "vitest";
 import { OrderItem, Zone } from "../../domain";
 import { INVALID_GREEK_MOBILE } from "../../shell/PhoneValidator";
+import { Localized } from "../../shell/test-support/localized";
 import { DialogStack } from "../../ui/dialogs";
 import { DialogsView } from "../../ui/DialogsView";
 import { showItemSelectionDialog } from "./ItemSelectionDialog";
@@ -14,7 +15,11 @@ afterEach(cleanup);
 
 function stack() {
   const dialogs = new DialogStack();
-  render(<DialogsView dialogs={dialogs} />);
+  render(
+    <Localized>
+      <DialogsView dialogs={dialogs} />
+    </Localized>,
+  );
   return dialogs;
 }
 

@@ -81,18 +81,20 @@ export function BackupActions() {
         (await dialogs.show<boolean>(
           (c) => (
             <>
-              <DialogTitle>🛡️ Επιλογές Αντιγράφου Ασφαλείας</DialogTitle>
+              <DialogTitle>{`🛡️ ${l10n.t.backupOptionsTitle}`}</DialogTitle>
               <DialogContent>
-                <Typography sx={{ mb: 2 }}>Θέλετε να κρυπτογραφήσετε το backup;</Typography>
+                <Typography sx={{ mb: 2 }}>{l10n.t.backupEncryptQuestion}</Typography>
                 <Box sx={{ p: 2, mb: 1, borderRadius: 1, bgcolor: "#e8f5e9", whiteSpace: "pre-line" }}>
-                  <Typography sx={{ fontWeight: "bold" }}>🔒 Κρυπτογραφημένο</Typography>
-                  {
-                    "• Μέγιστη ασφάλεια δεδομένων\n• Προστασία με AES-256\n• Συνιστάται για ευαίσθητα δεδομένα"
-                  }
+                  <Typography sx={{ fontWeight: "bold" }}>{`🔒 ${l10n.t.backupEncryptedHeading}`}</Typography>
+                  {bullets(
+                    l10n.t.backupEncryptedPoint1,
+                    l10n.t.backupEncryptedPoint2,
+                    l10n.t.backupEncryptedPoint3,
+                  )}
                 </Box>
                 <Box sx={{ p: 2, borderRadius: 1, bgcolor: "#fff3e0", whiteSpace: "pre-line" }}>
-                  <Typography sx={{ fontWeight: "bold" }}>🔓 Χωρίς κρυπτογράφηση</Typography>
-                  {"• Απλό backup χωρίς προστασία\n• Μικρότερο μέγεθος αρχείου\n• Χρήση μόνο για δοκιμές"}
+                  <Typography sx={{ fontWeight: "bold" }}>{`🔓 ${l10n.t.backupPlainHeading}`}</Typography>
+                  {bullets(l10n.t.backupPlainPoint1, l10n.t.backupPlainPoint2, l10n.t.backupPlainPoint3)}
                   {plainWarning && (
                     <Typography
                       data-testid="backup-plain-warning"
@@ -239,6 +241,7 @@ export function BackupActions() {
       restart: () => platform.window.restart(),
       log: platform.log.for("GeneralSettingsScreen"),
       creatingBackup: l10n.t.creatingBackup,
+      plainOfEncrypted: l10n.t.backupPlainOfEncrypted,
       encryptedInstallation: () => ctx.helper.isEncryptionEnabled(),
     });
   }, [l10n, platform, ctx, dialogs, notices, isShown]);
@@ -260,6 +263,9 @@ export function BackupActions() {
     </>
   );
 }
+
+/** Lines of a dialog's box, each after a bullet. */
+const bullets = (...lines: string[]) => lines.map((line) => `• ${line}`).join("\n");
 
 export async function messageDialog(
   dialogs: DialogStack,

@@ -68,6 +68,8 @@ export interface BackupActionsDeps {
   log: ComponentLog;
   /** The progress text in the current language. */
   creatingBackup: string;
+  /** The warning of a plain backup of an encrypted installation in the current language; Greek without it. */
+  plainOfEncrypted?: string;
 }
 
 export const BACKUP_TEXTS = Object.freeze({
@@ -179,7 +181,7 @@ export class BackupActionsModel {
     let progress: { close(): void } | undefined;
     try {
       const encrypt = await view.chooseEncryption(
-        this._d.encryptedInstallation() ? BACKUP_TEXTS.plainOfEncrypted : null,
+        this._d.encryptedInstallation() ? (this._d.plainOfEncrypted ?? BACKUP_TEXTS.plainOfEncrypted) : null,
       );
       if (encrypt === undefined) return;
       // Said before any work starts: without the key there is nothing to encrypt with.

@@ -10,7 +10,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useState } from "react";
 import type { HotelPriceListMapping, PriceList } from "../../domain";
-import { usePlatform } from "../../shell/ui/hooks";
+import { useL10n, usePlatform } from "../../shell/ui/hooks";
 import { BarButton } from "../../ui/BarButton";
 import { confirm } from "../../ui/ConfirmDialog";
 import { useDialogs, useNotices } from "../../ui/context";
@@ -112,6 +112,7 @@ function MappingCard(props: {
   onDelete: () => void;
 }) {
   const { mapping: m } = props;
+  const l10n = useL10n();
   const isDefault = m.category === null;
   return (
     <Card variant="outlined" sx={{ p: 1.5 }} data-testid={`mapping-card-${m.id}`}>
@@ -122,7 +123,9 @@ function MappingCard(props: {
           <Typography variant="body2" color="text.secondary" noWrap>
             {`Price List: ${props.priceListName}`}
           </Typography>
-          <Typography variant="body2" color="text.secondary">{`Priority: ${m.priority}`}</Typography>
+          <Typography variant="body2" color="text.secondary">
+            {l10n.msg.priorityValue(m.priority)}
+          </Typography>
         </Box>
         <RecordMenu onEdit={props.onEdit} onDelete={props.onDelete} />
       </Stack>

@@ -30,6 +30,7 @@ import { CalendarIcon, FilterIcon, InboxIcon, LoginIcon } from "./icons";
 import { PdfPreviewScreen } from "./PdfPreviewScreen";
 import { WaiterLoginLogsModel, type LoginAction } from "./WaiterLoginLogsModel";
 import { VenueStoresKey } from "../keys";
+import { CatalogueText } from "../../shell/ui/CatalogueText";
 
 /** The recorded logins and logouts, for a manager only: they name who worked when. */
 export function WaiterLoginLogsScreen() {
@@ -284,7 +285,7 @@ function DateRangeDialog(props: {
       </DialogContent>
       <DialogActions>
         <Button sx={{ minHeight: 48 }} onClick={() => props.control.close()}>
-          Ακύρωση
+          <CatalogueText k="cancel" />
         </Button>
         <Button
           variant="contained"
@@ -293,7 +294,7 @@ function DateRangeDialog(props: {
           onClick={() => props.control.close([fromIsoDay(first), fromIsoDay(last)])}
           data-testid="date-range-ok"
         >
-          OK
+          <CatalogueText k="ok" />
         </Button>
       </DialogActions>
     </>

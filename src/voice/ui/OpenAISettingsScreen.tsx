@@ -26,6 +26,7 @@ import { useWatch } from "../../ui/useWatch";
 import { NewOpenAIServiceKey, OpenAiKeyStoreKey } from "../llmKeys";
 import { LockedView } from "./LockedView";
 import { OpenAISettingsModel, type TestDialogs } from "./OpenAISettingsModel";
+import { CatalogueText } from "../../shell/ui/CatalogueText";
 
 const KEYS_SITE = "https://platform.openai.com/api-keys";
 /** What the failure dialog asks the user to check: the key, or the service's address that never answered. */
@@ -55,7 +56,7 @@ function MessageDialog({
       <DialogContent>{children}</DialogContent>
       <DialogActions>
         <Button onClick={onClose} sx={{ minHeight: 48 }} data-testid="dialog-ok">
-          OK
+          <CatalogueText k="ok" />
         </Button>
       </DialogActions>
     </>
