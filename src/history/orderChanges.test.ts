@@ -19,6 +19,7 @@ import { buildCancellation, buildTreat, OrderChanges, storeSplit } from "./order
 import { countedOrders, movementTypeBreakdown, salesFigures } from "../cash/CashRegisterTotals";
 import { givenAwayCents } from "../domain/orderMoney";
 import { subOrderFigures } from "./SubOrdersModel";
+import { payDuringNextWrite } from "./test-support/paymentGap";
 
 const terminal = useTestTerminals();
 /** The terminal's time and record ids, as `IdGen` makes them. */
@@ -402,6 +403,26 @@ describe("storing a change", () => {
     expect(row.itemsJson).toBe(change!.source.itemsJson);
     // What goes to the other terminals is the row as written.
     expect(synced.find((o) => o.id === "o1")).toEqual(row);
+  });
+
+  it("keeps a payment replicated while the change is written", async () => {
+    const t = terminal();
+    const orders = new OrdersDao(t.ctx);
+    await orders.insertOrder(source());
+    const changes = new OrderChanges({
+      orders,
+      sync: { onOrdersSaved: async () => {} },
+      kitchenUpdate: async () => {},
+      clock,
+      ids: clock,
+      log: () => {},
+    });
+    const change = (await changes.cancellation(source(), [1]))!;
+    const landed = await payDuringNextWrite(orders, () => orders.markAsPaid("o1", 17.8));
+    await changes.apply(change, async () => {});
+    await landed();
+    const row = (await orders.getOrderById("o1"))!;
+    expect([row.grossTotal, row.isPaid, row.cashAmount]).toEqual([12.4, true, 17.8]);
   });
 
   it("a failure writing the second order leaves the source as it was", async () => {

@@ -21,6 +21,7 @@ import { cancellationMovementTypeId, treatMovementTypeId } from "../domain/catal
 import { DateTime } from "../domain/datetime";
 import { linePercentOf, orderMoney, paidMoney, TREATED_AMOUNT_KEY } from "../domain/orderMoney";
 import { itemsElement, readItemsJson, writeItemsJson } from "../domain/itemsJson";
+import type { OrdersDao } from "../db/OrdersDao";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { HotelCustomerService } from "../venue/HotelCustomerService";
@@ -365,11 +366,8 @@ export function buildTreat(
 }
 
 export interface OrderChangeDeps {
-  /** Reads a row as stored; writes the orders (each replacing its row) in one transaction. */
-  orders: {
-    getOrderById(id: string): Promise<OrderRecord | null>;
-    insertOrders(orders: readonly OrderRecord[]): Promise<void>;
-  };
+  /** Writes orders over a row as stored, read in the same transaction; writes orders in one transaction. */
+  orders: Pick<OrdersDao, "writeOverStored" | "insertOrders">;
   /** Hands orders stored together to the other terminals and the back-end; never raises. */
   sync: { onOrdersSaved(orders: readonly OrderRecord[]): Promise<void> };
   /** Tells the kitchen displays of the changed source (cancellations only). */
@@ -418,10 +416,11 @@ export class OrderChanges {
    */
   async apply(change: OrderChange, printReceipt: (order: OrderRecord) => Promise<void>): Promise<void> {
     const d = this._deps;
-    const stored = await d.orders.getOrderById(change.source.id);
-    const source = stored ? change.overStored(stored) : change.source;
-    const both = [source, change.created];
-    await d.orders.insertOrders(both);
+    const both = await d.orders.writeOverStored(change.source.id, (stored) => [
+      stored ? change.overStored(stored) : change.source,
+      change.created,
+    ]);
+    const source = both[0];
     const cancellation = change.created.movementTypeId === cancellationMovementTypeId;
     d.log(`✓ ${cancellation ? "Cancellation" : "Treat"} order ${change.created.id} of ${source.id} stored`);
     await d.sync.onOrdersSaved(both);
