@@ -498,6 +498,29 @@ describe("splitting a stored order", () => {
     ]);
   });
 
+  it("marks the parent on its row as stored, with a payment and a move another terminal made meanwhile", async () => {
+    const t = terminal();
+    const orders = new OrdersDao(t.ctx);
+    const shown = source({ grossTotal: 20, netTotal: 16.13, vatTotal: 3.87 });
+    await orders.insertOrder(shown);
+    const subs = await new SplitBillService(t.clock).splitOrder(shown, equally(2));
+    const paidAt = DateTime.fromEpochMillis(1_765_000_100_000);
+    await orders.insertOrder(
+      shown.copyWith({ tableNumber: "12", isPaid: true, paidAt, paymentMethod: "card", cardAmount: 20 }),
+    );
+    const marked = await storeSplit(orders, shown, subs);
+    const row = (await orders.getOrderById("o1"))!;
+    expect(row).toEqual(marked);
+    expect([row.waiterName, row.tableNumber, row.isPaid, row.paymentMethod, row.cardAmount]).toEqual([
+      "Μαρία (ΔΙΑΧΩΡΙΣΜΕΝΗ)",
+      "12",
+      true,
+      "card",
+      20,
+    ]);
+    expect(row.paidAt).toEqual(paidAt);
+  });
+
   it("a failure storing the parent stores no sub-order", async () => {
     const t = terminal();
     const orders = new OrdersDao(t.ctx);

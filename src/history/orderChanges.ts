@@ -366,8 +366,8 @@ export function buildTreat(
 }
 
 export interface OrderChangeDeps {
-  /** Writes orders over a row as stored, read in the same transaction; writes orders in one transaction. */
-  orders: Pick<OrdersDao, "writeOverStored" | "insertOrders">;
+  /** Writes orders over a row as stored, read in the same transaction. */
+  orders: Pick<OrdersDao, "writeOverStored">;
   /** Hands orders stored together to the other terminals and the back-end; never raises. */
   sync: { onOrdersSaved(orders: readonly OrderRecord[]): Promise<void> };
   /** Tells the kitchen displays of the changed source (cancellations only). */
@@ -464,17 +464,23 @@ export class OrderChanges {
 /**
  * A split: the sub-orders and the parent marked split and paid, stored together so that a failure
  * never leaves sub-orders beside an unpaid parent (the bill would be paid twice); then handed to the
- * save hook together, so the store's other terminals hold the shares and the marked parent too.
+ * save hook together, so the store's other terminals hold the shares and the marked parent too. The
+ * parent is marked on its row as stored now, read in the same transaction, so a payment of it that
+ * another terminal took meanwhile stays (the screen's copy only where the row is gone).
  */
 export async function storeSplit(
-  orders: { insertOrders(orders: readonly OrderRecord[]): Promise<void> },
+  orders: Pick<OrdersDao, "writeOverStored">,
   parent: OrderRecord,
   subOrders: readonly OrderRecord[],
   sync?: OrderChangeDeps["sync"],
 ): Promise<OrderRecord> {
-  const marked = parent.copyWith({ waiterName: `${parent.waiterName} ${SPLIT_PARENT_MARK}`, isPaid: true });
-  const all = [...subOrders, marked];
-  await orders.insertOrders(all);
+  const all = await orders.writeOverStored(parent.id, (stored) => {
+    const base = stored ?? parent;
+    return [
+      ...subOrders,
+      base.copyWith({ waiterName: `${base.waiterName} ${SPLIT_PARENT_MARK}`, isPaid: true }),
+    ];
+  });
   await sync?.onOrdersSaved(all);
-  return marked;
+  return all[all.length - 1];
 }
