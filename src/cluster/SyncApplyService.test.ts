@@ -16,6 +16,7 @@ import { OrderRecord } from "../domain/order";
 import { Waiter } from "../domain/staff";
 import { ApplyService } from "./ApplyService";
 import { SyncResponse } from "./CentralApiService";
+import { HybridLogicalClock } from "./HybridLogicalClock";
 import { OpLogEntry } from "./OpLogEntry";
 import { orderToSyncJson } from "./remoteOrder";
 import { extraFromPayload, SyncApplyService, waiterFromPayload, zoneFromPayload } from "./SyncApplyService";
@@ -27,6 +28,7 @@ const obj = (text: string) => parseJson(text) as JsonObject;
 
 function setup() {
   const t = terminal();
+  const hlc = new HybridLogicalClock("HERE", t.clock);
   t.clock.nowMs = T0 + 3_600_000;
   const orders = new OrdersDao(t.ctx);
   const apply = new ApplyService({
@@ -48,13 +50,14 @@ function setup() {
     waiters,
     tables: new TablesDao(t.ctx),
     clock: t.clock,
+    stamps: async () => hlc,
     log: (l) => t.lines.push(l),
     terminalId: () => "HERE",
   });
   apply.otherKinds = (entry) => sync.applyOtherOp(entry);
   const kinds: string[] = [];
   apply.applied.listen((k) => kinds.push(k));
-  return { t, orders, apply, sync, waiters, catalog, kinds };
+  return { t, orders, apply, sync, waiters, catalog, kinds, hlc };
 }
 
 const pull = (created: JsonObject[], deleted: string[] = [], updated: JsonObject[] = []) =>
@@ -251,6 +254,28 @@ describe("applying remote changes", () => {
     expect(s.t.lines.some((l) => l.startsWith("catalog payload parse error"))).toBe(true);
     expect(s.kinds).toEqual(["catalog"]);
   });
+
+  it.each(["an event", "a pull"] as const)(
+    "moves the clock past the stamp of an order learned by %s, so the next change here is newer",
+    async (path) => {
+      const s = setup();
+      // Another terminal's wall clock runs nine minutes ahead of this one's.
+      const ahead = HybridLogicalClock._pack(s.t.clock.now() + 9 * 60_000, 3, "OTHER");
+      const payload = orderToSyncJson(order("SK"), { terminalId: "OTHER", storeId: "S" }).set("hlc", ahead);
+      if (path === "an event")
+        await s.sync.applyEvent({
+          entityType: "order",
+          eventType: "updated",
+          entityId: "SK",
+          payload,
+          sourceTerminalId: "OTHER",
+          timestamp: at(0),
+        });
+      else await s.sync.applyPull("orders", pull([], [], [payload]));
+      expect((await s.orders.getOrderById("SK"))?.grossTotal).toBe(10);
+      expect(HybridLogicalClock.compare(s.hlc.tick(), ahead)).toBeGreaterThan(0);
+    },
+  );
 
   it("applies events by kind and replicated operations of the other kinds", async () => {
     const s = setup();

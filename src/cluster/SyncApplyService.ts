@@ -136,6 +136,11 @@ export interface SyncApplyServiceDeps {
   waiters: WaitersDao;
   tables: TablesDao;
   clock: Pick<Clock, "now">;
+  /**
+   * The terminal's hybrid clock: it moves past the stamp of every version learned here, so that the
+   * next change made here is stamped newer than the version it changes.
+   */
+  stamps?: () => Promise<Pick<HybridLogicalClock, "update">>;
   log: ComponentLog;
   /** This terminal's id: its own orders come back with the pull of orders. */
   terminalId?: () => string;
@@ -164,6 +169,7 @@ export class SyncApplyService {
   async applyEvent(event: SyncEvent): Promise<void> {
     const kind = canonicalKind(event.entityType);
     try {
+      if (event.payload) await this._movePast([event.payload]);
       const isDelete = event.eventType === "deleted";
       if (kind === "order" || kind === "cash_transaction" || kind === "shift_closing") {
         await this._viaApplyService(event, kind, isDelete);
@@ -426,10 +432,19 @@ export class SyncApplyService {
     await this._deps.apply.applyOp(this._op(kind, id, payload, isDelete));
   }
 
+  /** Moves the hybrid clock past the versions' stamps, those not applied included. */
+  private async _movePast(payloads: readonly JsonObject[]): Promise<void> {
+    const stamps = payloads.map(versionStampOf).filter((s): s is string => s !== null);
+    if (stamps.length === 0 || !this._deps.stamps) return;
+    const clock = await this._deps.stamps();
+    for (const stamp of stamps) clock.update(stamp);
+  }
+
   // --- pulls in one transaction ------------------------------------------------------------------
 
   private async _pullOrders(rows: readonly JsonObject[], deleted: readonly string[]): Promise<void> {
     const now = this._deps.clock.now();
+    await this._movePast(rows);
     let orders: IncomingOrder[] = [];
     for (const payload of rows) {
       let order: OrderRecord | null;

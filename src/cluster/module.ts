@@ -206,6 +206,7 @@ export class ClusterModule implements ServiceModule {
       waiters: new WaitersDao(db),
       tables: new TablesDao(db),
       clock: platform.clock,
+      stamps: clock,
       log: log("SyncApply"),
       terminalId: () => this._deps.settings.terminalConfigProvider.value.terminalId,
       // A pull must not wait on a log that cannot be read: without it, the stamps count as none.

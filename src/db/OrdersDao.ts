@@ -113,6 +113,29 @@ export class OrdersDao extends FileDao {
     this.log(`Order updated: ${order.id}`);
   }
 
+  /**
+   * Reads the stored row of `id` and writes the orders `next` makes of it (each replacing its row),
+   * then `also`, all in one transaction: a replicated write waits and cannot land between the read and
+   * the write. Nothing is written, `also` included, when `next` gives none. Returns what was written.
+   */
+  async writeOverStored(
+    id: string,
+    next: (stored: OrderRecord | null) => readonly OrderRecord[],
+    also?: (tx: SqlExecutor) => Promise<void>,
+  ): Promise<readonly OrderRecord[]> {
+    const db = await this.database();
+    const now = this.now();
+    const written = await db.transaction(async (tx) => {
+      const rows = await tx.query(T, { where: "id = ?", whereArgs: [id], limit: 1 });
+      const orders = next(rows.length === 0 ? null : orderFromRow(rows[0]));
+      for (const order of orders) await tx.insert(T, orderToRow(order, now), "replace");
+      if (orders.length > 0) await also?.(tx);
+      return orders;
+    });
+    if (written.length > 0) this.log(`Orders written over ${id}: ${written.map((o) => o.id).join(", ")}`);
+    return written;
+  }
+
   async getOrderById(id: string): Promise<OrderRecord | null> {
     const db = await this.database();
     const rows = await db.query(T, { where: "id = ?", whereArgs: [id], limit: 1 });

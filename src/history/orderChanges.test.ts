@@ -19,6 +19,7 @@ import { buildCancellation, buildTreat, OrderChanges, storeSplit } from "./order
 import { countedOrders, movementTypeBreakdown, salesFigures } from "../cash/CashRegisterTotals";
 import { givenAwayCents } from "../domain/orderMoney";
 import { subOrderFigures } from "./SubOrdersModel";
+import { payDuringNextWrite } from "./test-support/paymentGap";
 
 const terminal = useTestTerminals();
 /** The terminal's time and record ids, as `IdGen` makes them. */
@@ -404,6 +405,26 @@ describe("storing a change", () => {
     expect(synced.find((o) => o.id === "o1")).toEqual(row);
   });
 
+  it("keeps a payment replicated while the change is written", async () => {
+    const t = terminal();
+    const orders = new OrdersDao(t.ctx);
+    await orders.insertOrder(source());
+    const changes = new OrderChanges({
+      orders,
+      sync: { onOrdersSaved: async () => {} },
+      kitchenUpdate: async () => {},
+      clock,
+      ids: clock,
+      log: () => {},
+    });
+    const change = (await changes.cancellation(source(), [1]))!;
+    const landed = await payDuringNextWrite(orders, () => orders.markAsPaid("o1", 17.8));
+    await changes.apply(change, async () => {});
+    await landed();
+    const row = (await orders.getOrderById("o1"))!;
+    expect([row.grossTotal, row.isPaid, row.cashAmount]).toEqual([12.4, true, 17.8]);
+  });
+
   it("a failure writing the second order leaves the source as it was", async () => {
     const t = terminal();
     const orders = new OrdersDao(t.ctx);
@@ -475,6 +496,29 @@ describe("splitting a stored order", () => {
       ["o1_split_0_split_0", 5],
       ["o1_split_0_split_1", 5],
     ]);
+  });
+
+  it("marks the parent on its row as stored, with a payment and a move another terminal made meanwhile", async () => {
+    const t = terminal();
+    const orders = new OrdersDao(t.ctx);
+    const shown = source({ grossTotal: 20, netTotal: 16.13, vatTotal: 3.87 });
+    await orders.insertOrder(shown);
+    const subs = await new SplitBillService(t.clock).splitOrder(shown, equally(2));
+    const paidAt = DateTime.fromEpochMillis(1_765_000_100_000);
+    await orders.insertOrder(
+      shown.copyWith({ tableNumber: "12", isPaid: true, paidAt, paymentMethod: "card", cardAmount: 20 }),
+    );
+    const marked = await storeSplit(orders, shown, subs);
+    const row = (await orders.getOrderById("o1"))!;
+    expect(row).toEqual(marked);
+    expect([row.waiterName, row.tableNumber, row.isPaid, row.paymentMethod, row.cardAmount]).toEqual([
+      "Μαρία (ΔΙΑΧΩΡΙΣΜΕΝΗ)",
+      "12",
+      true,
+      "card",
+      20,
+    ]);
+    expect(row.paidAt).toEqual(paidAt);
   });
 
   it("a failure storing the parent stores no sub-order", async () => {

@@ -21,6 +21,7 @@ import { cancellationMovementTypeId, treatMovementTypeId } from "../domain/catal
 import { DateTime } from "../domain/datetime";
 import { linePercentOf, orderMoney, paidMoney, TREATED_AMOUNT_KEY } from "../domain/orderMoney";
 import { itemsElement, readItemsJson, writeItemsJson } from "../domain/itemsJson";
+import type { OrdersDao } from "../db/OrdersDao";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { HotelCustomerService } from "../venue/HotelCustomerService";
@@ -365,11 +366,8 @@ export function buildTreat(
 }
 
 export interface OrderChangeDeps {
-  /** Reads a row as stored; writes the orders (each replacing its row) in one transaction. */
-  orders: {
-    getOrderById(id: string): Promise<OrderRecord | null>;
-    insertOrders(orders: readonly OrderRecord[]): Promise<void>;
-  };
+  /** Writes orders over a row as stored, read in the same transaction. */
+  orders: Pick<OrdersDao, "writeOverStored">;
   /** Hands orders stored together to the other terminals and the back-end; never raises. */
   sync: { onOrdersSaved(orders: readonly OrderRecord[]): Promise<void> };
   /** Tells the kitchen displays of the changed source (cancellations only). */
@@ -418,10 +416,11 @@ export class OrderChanges {
    */
   async apply(change: OrderChange, printReceipt: (order: OrderRecord) => Promise<void>): Promise<void> {
     const d = this._deps;
-    const stored = await d.orders.getOrderById(change.source.id);
-    const source = stored ? change.overStored(stored) : change.source;
-    const both = [source, change.created];
-    await d.orders.insertOrders(both);
+    const both = await d.orders.writeOverStored(change.source.id, (stored) => [
+      stored ? change.overStored(stored) : change.source,
+      change.created,
+    ]);
+    const source = both[0];
     const cancellation = change.created.movementTypeId === cancellationMovementTypeId;
     d.log(`✓ ${cancellation ? "Cancellation" : "Treat"} order ${change.created.id} of ${source.id} stored`);
     await d.sync.onOrdersSaved(both);
@@ -465,17 +464,23 @@ export class OrderChanges {
 /**
  * A split: the sub-orders and the parent marked split and paid, stored together so that a failure
  * never leaves sub-orders beside an unpaid parent (the bill would be paid twice); then handed to the
- * save hook together, so the store's other terminals hold the shares and the marked parent too.
+ * save hook together, so the store's other terminals hold the shares and the marked parent too. The
+ * parent is marked on its row as stored now, read in the same transaction, so a payment of it that
+ * another terminal took meanwhile stays (the screen's copy only where the row is gone).
  */
 export async function storeSplit(
-  orders: { insertOrders(orders: readonly OrderRecord[]): Promise<void> },
+  orders: Pick<OrdersDao, "writeOverStored">,
   parent: OrderRecord,
   subOrders: readonly OrderRecord[],
   sync?: OrderChangeDeps["sync"],
 ): Promise<OrderRecord> {
-  const marked = parent.copyWith({ waiterName: `${parent.waiterName} ${SPLIT_PARENT_MARK}`, isPaid: true });
-  const all = [...subOrders, marked];
-  await orders.insertOrders(all);
+  const all = await orders.writeOverStored(parent.id, (stored) => {
+    const base = stored ?? parent;
+    return [
+      ...subOrders,
+      base.copyWith({ waiterName: `${base.waiterName} ${SPLIT_PARENT_MARK}`, isPaid: true }),
+    ];
+  });
   await sync?.onOrdersSaved(all);
-  return marked;
+  return all[all.length - 1];
 }

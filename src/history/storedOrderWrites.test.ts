@@ -5,6 +5,7 @@ import { useTestTerminals } from "../db/test-support/fixture";
 import { OrdersDao } from "../db/OrdersDao";
 import { DateTime, OrderRecord } from "../domain";
 import { StoredOrderWrites } from "./storedOrderWrites";
+import { payDuringNextWrite } from "./test-support/paymentGap";
 
 const terminal = useTestTerminals();
 
@@ -73,5 +74,24 @@ describe("the history's writes of stored orders", () => {
     // An unpaid order takes the copy's method: the hotel guest's credit.
     await writes.updateOrder((await orders.getOrderById("o2"))!.copyWith({ paymentMethod: "credit" }));
     expect((await orders.getOrderById("o2"))!.paymentMethod).toBe("credit");
+  });
+
+  it.each([
+    ["a table move", (w: StoredOrderWrites, o: OrderRecord) => w.moveTable(o.id, "9", "Σάλα")],
+    ["the printed mark", (w: StoredOrderWrites, o: OrderRecord) => w.markAsPrinted(o.id)],
+    [
+      "a screen's copy",
+      (w: StoredOrderWrites, o: OrderRecord) => w.updateOrder(o.copyWith({ notes: "χωρίς πάγο" })),
+    ],
+  ] as const)("keep a payment replicated while %s is written", async (_label, write) => {
+    const { orders, writes } = await setup();
+    const shown = (await orders.getOrderById("o1"))!;
+    const landed = await payDuringNextWrite(orders, () =>
+      orders.markAsPaid("o1", 20, { cashTipAmount: 1.5 }),
+    );
+    await write(writes, shown);
+    await landed();
+    const row = (await orders.getOrderById("o1"))!;
+    expect([row.isPaid, row.cashAmount, row.cashTipAmount]).toEqual([true, 20, 1.5]);
   });
 });

@@ -12,7 +12,7 @@ import { errorText, type ComponentLog } from "../platform/log";
 export interface StoredOrderWritesDeps {
   orders: Pick<
     OrdersDao,
-    "getOrderById" | "getOrdersByIds" | "updateOrder" | "updateOrderWaiter" | "bulkUpdateOrdersWaiter"
+    "getOrderById" | "getOrdersByIds" | "writeOverStored" | "updateOrderWaiter" | "bulkUpdateOrdersWaiter"
   >;
   /** The save hook of stored orders. */
   sync: { onOrdersSaved(orders: readonly OrderRecord[]): Promise<void> };
@@ -31,12 +31,11 @@ export class StoredOrderWrites {
    * Rewrites the order's row (`also` in the same transaction), then hands it to the save hook. The
    * payment stays as stored: it is the payment recorder's, and a screen's copy may be older than a
    * payment (or its cancellation) another terminal took meanwhile, which this write would otherwise
-   * undo on every terminal. An unpaid order takes the copy's method (a hotel guest's "credit").
+   * undo on every terminal. An unpaid order takes the copy's method (a hotel guest's "credit"). A row
+   * no longer stored is left alone.
    */
   async updateOrder(order: OrderRecord, also?: OrderTransactionWrite): Promise<void> {
-    const stored = await this._deps.orders.getOrderById(order.id);
-    await this._deps.orders.updateOrder(stored ? withPaymentOf(order, stored) : order, also);
-    await this.saved([order.id]);
+    await this._overStored(order.id, (stored) => withPaymentOf(order, stored), also);
   }
 
   /**
@@ -44,22 +43,35 @@ export class StoredOrderWrites {
    * the same transaction. A row no longer stored is left alone.
    */
   async markAsPrinted(orderId: string, also?: OrderTransactionWrite): Promise<void> {
-    const stored = await this._deps.orders.getOrderById(orderId);
-    if (stored === null) return;
     const printedAt = DateTime.fromEpochMillis(this._deps.clock.now());
-    await this.updateOrder(stored.copyWith({ isPrinted: true, printedAt }), also);
+    await this._overStored(orderId, (stored) => stored.copyWith({ isPrinted: true, printedAt }), also);
   }
 
   /**
    * Moves the order to another table and zone, the rest of its row as stored now (not as a screen
    * last read it: another terminal may have paid it meanwhile). Null when the order is gone.
    */
-  async moveTable(orderId: string, tableNumber: string, tableZone: string): Promise<OrderRecord | null> {
-    const stored = await this._deps.orders.getOrderById(orderId);
-    if (stored === null) return null;
-    const moved = stored.copyWith({ tableNumber, tableZone });
-    await this.updateOrder(moved);
-    return moved;
+  moveTable(orderId: string, tableNumber: string, tableZone: string): Promise<OrderRecord | null> {
+    return this._overStored(orderId, (stored) => stored.copyWith({ tableNumber, tableZone }));
+  }
+
+  /**
+   * Writes `change` of the stored row, read in the same transaction (a payment replicated meanwhile is
+   * the one changed), and hands the row written to the save hook; null when the order is gone.
+   */
+  private async _overStored(
+    id: string,
+    change: (stored: OrderRecord) => OrderRecord,
+    also?: OrderTransactionWrite,
+  ): Promise<OrderRecord | null> {
+    const [written] = await this._deps.orders.writeOverStored(
+      id,
+      (stored) => (stored === null ? [] : [change(stored)]),
+      also,
+    );
+    if (written === undefined) return null;
+    await this.saved([id]);
+    return written;
   }
 
   async updateOrderWaiter(orderId: string, waiterId: string, name: string, code: string): Promise<void> {
