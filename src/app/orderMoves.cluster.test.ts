@@ -3,38 +3,19 @@
 // of several, a paid one among them), a table move and a hotel guest link made on one terminal are
 // on the other two within seconds, with the same figures, and the back-end holds them.
 
-import { afterEach, describe, expect, it } from "vitest";
-import { FakeCentralBackend } from "../../tools/fake-backend/centralBackend";
-import {
-  brokerAnswers,
-  joinCentral,
-  rawBroker,
-  startClusterTerminal,
-  uniqueStoreId,
-  until,
-  untilReal,
-  type ClusterTerminal,
-} from "../cluster/test-support/fixture";
-import { OrdersDao } from "../db/OrdersDao";
+import { describe, expect, it } from "vitest";
+import { brokerAnswers, until, untilReal, type ClusterTerminal } from "../cluster/test-support/fixture";
 import { DateTime } from "../domain/datetime";
 import { HotelCustomer } from "../domain/hotels";
 import { OrderRecord } from "../domain/order";
 import { splitTip } from "../history/amounts";
-import { FakeClock } from "../platform/fake/clock";
-import { NodeHttpServerFactory } from "../platform/node/http";
+import { oneStores, rowsOf as rows, saveOn } from "./test-support/oneStore";
 
 const live = await brokerAnswers();
 const KEY = "the shared passphrase of the one store";
 const TOKEN = "tok-order-moves";
 
-const servers = new NodeHttpServerFactory();
-const open: ClusterTerminal[] = [];
-const cleanups: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  while (open.length) await open.pop()!.close();
-  while (cleanups.length) await cleanups.pop()!();
-  await servers.closeAll();
-});
+const startStore = oneStores();
 
 const order = (id: string, gross: number) =>
   new OrderRecord({
@@ -62,33 +43,15 @@ const figures = (o: OrderRecord | null) =>
   });
 
 async function store() {
-  const backend = await FakeCentralBackend.start(servers);
-  backend.central.tokens.add(TOKEN);
-  const clock = new FakeClock(Date.UTC(2025, 5, 1, 19, 0, 0, 500));
-  const storeId = uniqueStoreId();
-  const ids = ["desk0001", "tabA0001", "tabB0001"];
-  const broker = await rawBroker();
-  cleanups.push(async () => {
-    await broker.deleteOpsQueues(storeId, ids);
-    await broker.close();
+  const { clock, storeId, backend, terminals } = await startStore({
+    key: KEY,
+    token: TOKEN,
+    startMs: Date.UTC(2025, 5, 1, 19, 0, 0, 500),
   });
-  const all: ClusterTerminal[] = [];
-  for (const terminalId of ids) {
-    const c = await startClusterTerminal({ clock, storeId, terminalId, key: KEY });
-    open.push(c);
-    all.push(await joinCentral(c, backend.baseUrl, TOKEN));
-  }
-  return { clock, storeId, backend, all };
+  return { clock, storeId, backend: backend!, all: terminals };
 }
 
-const rows = (t: ClusterTerminal) => new OrdersDao(t.terminal.db);
 const writes = (t: ClusterTerminal) => t.terminal.history.services.writes;
-
-/** Stores an order as the order page does: its row, then the save hook. */
-async function saveOn(t: ClusterTerminal, o: OrderRecord): Promise<void> {
-  await rows(t).insertOrder(o);
-  await t.terminal.cluster.syncCoordinator.onOrderSaved(o);
-}
 
 describe.skipIf(!live)("who an order belongs to, on every terminal of the store", () => {
   it("a waiter change, a table move and a hotel link reach the other two terminals and the back-end", async () => {
