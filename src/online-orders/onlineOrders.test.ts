@@ -497,6 +497,71 @@ describe.skipIf(!live)("online orders on the broker", () => {
     expect((await t.module.service.replyState("kq_S1")).waiting).toEqual([]);
   }, 60_000);
 
+  it("an order handed back by a broken link and taken again is announced once", async () => {
+    const storeId = uniqueStoreId();
+    const peer = await peerFor(storeId);
+    const proxy = await TcpProxy.start({ targetHost: TEST_BROKER.host, targetPort: TEST_BROKER.port });
+    cleanups.push(() => proxy.close());
+    const t = await terminal({ storeId, autoAccept: true, brokerPort: proxy.port });
+    const announced: string[] = [];
+    t.module.service.newOrders.listen((o) => announced.push(o.id));
+    const inserts: string[] = [];
+    // B1 is stored, and the link breaks before its confirmation goes out: the broker has it again.
+    t.orders.afterInsert = async () => {
+      inserts.push("kq_B1");
+      if (inserts.length === 1) await proxy.cut();
+    };
+    peer.sendOrder(sampleOrder("B1"));
+    await untilReal(() => inserts.length === 1, { what: "B1 stored" });
+    await untilReal(async () => (await peer.pending()) === 1, { what: "B1 back in the queue" });
+    expect(await stored(t)).toEqual([]);
+
+    await proxy.restore();
+    await until(t.clock, () => peer.timeline("B1").includes("CONFIRMED"), {
+      what: "B1 confirmed",
+      realMs: 30_000,
+    });
+    t.orders.afterInsert = null;
+    peer.sendOrder(sampleOrder("B2"));
+    await peer.waitFor(() => peer.timeline("B2").includes("CONFIRMED"), { what: "B2 confirmed" });
+    await untilReal(async () => (await peer.pending()) === 0);
+    await t.module.service.idle();
+    expect(inserts).toEqual(["kq_B1", "kq_B1"]);
+    expect(announced).toEqual(["kq_B1", "kq_B2"]);
+    expect(peer.timeline("B1")).toEqual(["CONFIRMED"]);
+    expect((await stored(t)).sort()).toEqual(["kq_B1", "kq_B2"]);
+  }, 60_000);
+
+  it("an order handed back before a restart is not announced again when the terminal takes it after it", async () => {
+    const storeId = uniqueStoreId();
+    const peer = await peerFor(storeId);
+    const first = await startOnlineTerminal({ storeId, autoAccept: true });
+    cleanups.push(() => first.close());
+    const announcedFirst: string[] = [];
+    first.module.service.newOrders.listen((o) => announcedFirst.push(o.id));
+    // The terminal goes before the confirmation of C1 is out.
+    first.orders.afterInsert = async () => {
+      first.orders.afterInsert = null;
+      await first.module.link.stop();
+    };
+    peer.sendOrder(sampleOrder("C1"));
+    await untilReal(async () => (await peer.pending()) === 1, { what: "C1 back in the queue" });
+    await first.module.service.idle();
+    await first.close({ keepData: true });
+    expect(announcedFirst).toEqual(["kq_C1"]);
+    expect(peer.replies).toEqual([]);
+
+    const again = await terminal({ storeId, dataDir: first.dataDir, autoAccept: true });
+    const announced: string[] = [];
+    again.module.service.newOrders.listen((o) => announced.push(o.id));
+    await peer.waitFor(() => peer.timeline("C1").includes("CONFIRMED"), { what: "C1 confirmed" });
+    await untilReal(async () => (await peer.pending()) === 0);
+    await again.module.service.idle();
+    expect(announced).toEqual([]);
+    expect(await stored(again)).toEqual(["kq_C1"]);
+    expect(peer.timeline("C1")).toEqual(["CONFIRMED"]);
+  });
+
   it("the connection test declares the queues and never shows the broker password", async () => {
     const storeId = uniqueStoreId();
     const t = await terminal({ storeId });
