@@ -335,17 +335,23 @@ describe.skipIf(!live)("online orders on the broker", () => {
     const peer = await peerFor(storeId);
     const t = await terminal({ storeId });
     t.orders.failInserts = 2;
+    // F1 fails once F2 is delivered too, so that both go back.
+    t.orders.beforeFailing = () => untilReal(async () => (await peer.pending()) === 0);
     peer.sendOrder(sampleOrder("F1"));
     peer.sendOrder(sampleOrder("F2"));
     await until(t.clock, async () => (await stored(t)).length === 2, { what: "both stored", stepMs: 100 });
     await untilReal(async () => (await peer.pending()) === 0);
-    expect(t.lines.filter((l) => l.includes("back to the queue"))).toHaveLength(2);
-    // F1 first: the failed message and those behind it went back in their order.
-    expect(inboundLines(t).map((l) => l.match(/inbound (\S+)/)![1])).toEqual(["kq_F1", "kq_F2"]);
+    // F1 came again after each failure, and before F2: the failed message and those behind it went
+    // back in their order.
+    expect(t.orders.insertsTried).toEqual(["kq_F1", "kq_F1", "kq_F1", "kq_F2"]);
     expect(t.module.link.state).toBe("connected");
+    // Nothing is left unacknowledged: a stopped consumer gives the broker nothing back.
+    await t.module.link.stop();
+    expect(await peer.pending()).toBe(0);
+    expect((await stored(t)).sort()).toEqual(["kq_F1", "kq_F2"]);
   });
 
-  it("rejects malformed bodies without requeue, logs them and stores the orders around them", async () => {
+  it("rejects malformed bodies without requeue, refuses those that name an order, and stores the orders around them", async () => {
     const storeId = uniqueStoreId();
     const peer = await peerFor(storeId);
     const t = await terminal({ storeId });
@@ -376,10 +382,17 @@ describe.skipIf(!live)("online orders on the broker", () => {
     await untilReal(async () => (await stored(t)).length === 2, { what: "OK1 and OK2" });
     await untilReal(async () => (await peer.pending()) === 0);
     expect((await stored(t)).sort()).toEqual(["kq_OK1", "kq_OK2"]);
-    expect(t.lines.filter((l) => l.includes("[KivoranAmqp] Message parse error"))).toHaveLength(
-      malformed.length,
-    );
+    expect(t.orders.insertsTried.sort()).toEqual(["kq_OK1", "kq_OK2"]);
     expect(t.module.link.state).toBe("connected");
+    // Each one that names an order (or an empty id) is refused; the others, and a cancellation, get nothing.
+    const refused = ["", "", "M1", "M2", "M3", "x".repeat(101), "M5", "M6", "M7", "M8", "M9", "M10", "M11"];
+    await peer.waitFor(() => peer.replies.length >= refused.length, { what: "the refusals" });
+    await t.module.service.idle();
+    expect(peer.replies.map((r) => r.json.orderId).sort()).toEqual(refused.sort());
+    expect(new Set(peer.replies.map((r) => r.json.status))).toEqual(new Set(["REJECTED_BY_STORE"]));
+    // None was put back: a stopped consumer gives the broker nothing back.
+    await t.module.link.stop();
+    expect(await peer.pending()).toBe(0);
   });
 
   it("the inbox and its count read the whole list once, then only the order that changed; other orders never", async () => {

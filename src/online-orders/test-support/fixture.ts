@@ -62,6 +62,10 @@ export class ScriptedIssuer implements KivoranReceiptIssuer {
 /** The orders DAO with failures on call: `failInserts` makes that many inserts fail. */
 export class FailingOrders implements KivoranOrdersStore {
   failInserts = 0;
+  /** The id of every insert tried, failed ones too, in their order. */
+  readonly insertsTried: string[] = [];
+  /** Awaited before an insert fails (a test lets the messages behind it arrive first). */
+  beforeFailing: (() => Promise<void>) | null = null;
   /** Runs after each committed insert (a test stops the terminal there). */
   afterInsert: (() => Promise<void>) | null = null;
   private _updateHold: { reached: () => void; go: Promise<void> } | null = null;
@@ -77,8 +81,10 @@ export class FailingOrders implements KivoranOrdersStore {
   }
 
   async insertOrder(order: OrderRecord, also?: (tx: SqlExecutor) => Promise<void>) {
+    this.insertsTried.push(order.id);
     if (this.failInserts > 0) {
       this.failInserts--;
+      await this.beforeFailing?.();
       throw new Error("disk I/O error (injected)");
     }
     await this.dao.insertOrder(order, also);
