@@ -45,8 +45,6 @@ async function storedBefore(t: OnlineTerminal, id: string): Promise<void> {
 }
 
 const stored = async (t: OnlineTerminal) => (await t.module.service.getOnlineOrders()).map((o) => o.id);
-const inboundLines = (t: OnlineTerminal) =>
-  t.lines.filter((l) => l.includes("[KivoranIntegration] inbound "));
 
 describe.skipIf(!live)("online orders on the broker", () => {
   it("handles a duplicated and reprinted order once: the stored row keeps its receipt, payment, print and cancellation", async () => {
@@ -318,12 +316,21 @@ describe.skipIf(!live)("online orders on the broker", () => {
     await untilReal(async () => (await peer.pending()) === 1, { what: "the message back in the queue" });
     await first.close({ keepData: true });
 
-    const again = await terminal({ storeId, dataDir: first.dataDir });
     const announced: string[] = [];
-    again.module.service.newOrders.listen((o) => announced.push(o.id));
-    await untilReal(() => inboundLines(again).length === 1, { what: "the redelivery" });
+    const handled: string[] = [];
+    const again = await terminal({
+      storeId,
+      dataDir: first.dataDir,
+      beforeStart: (module) => {
+        module.service.newOrders.listen((o) => announced.push(o.id));
+        module.service.changed.listen((id) => handled.push(id));
+      },
+    });
+    await untilReal(() => handled.includes("kq_R1"), { what: "the redelivery" });
     await untilReal(async () => (await peer.pending()) === 0);
-    expect(inboundLines(again)[0]).toContain("inbound kq_R1 (new=false");
+    await again.module.service.idle();
+    // A repeat: the stored row is not written again.
+    expect(again.orders.insertsTried).toEqual([]);
     const row = await again.orders.dao.getOrderById("kq_R1");
     expect([row!.isPaid, row!.cashAmount]).toEqual([true, 12.3]);
     expect(announced).toEqual([]);

@@ -135,6 +135,8 @@ export interface OnlineTerminalInit {
   start?: boolean;
   /** The broker's port (a proxy in front of it, to be cut). */
   brokerPort?: number;
+  /** Runs on the module before the link starts (a test listens from the first message). */
+  beforeStart?: (module: OnlineOrdersModule) => void;
 }
 
 export interface OnlineTerminal {
@@ -194,6 +196,7 @@ export async function startOnlineTerminal(init: OnlineTerminalInit): Promise<Onl
     retryPauseMs: 500,
   });
   if (init.terminalIdentity) module.clusterStarted();
+  init.beforeStart?.(module);
   if (init.start ?? true) {
     await module.configStore.save(
       new KivoranConfig({
