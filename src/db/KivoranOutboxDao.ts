@@ -8,6 +8,9 @@
 // An order stored from a message not yet acknowledged is held in "kivoran_unacked" until the platform
 // has heard from the terminal about it (a status entry done, in the same transaction): until then the
 // broker still holds the message, and gives it to the next terminal when this one goes.
+//
+// An order whose message went back to the broker is noted in "kivoran_handed_back", so that the same
+// order taken again is not told to the people as new a second time, after a restart too.
 
 import { sharedUntilFailure } from "../base/lazy";
 import type { SqlExecutor } from "../platform/sql";
@@ -21,6 +24,13 @@ const U = "kivoran_unacked";
 const CREATE_UNACKED = `CREATE TABLE IF NOT EXISTS kivoran_unacked (
   order_id TEXT PRIMARY KEY,
   since INTEGER NOT NULL
+)`;
+
+const H = "kivoran_handed_back";
+
+const CREATE_HANDED_BACK = `CREATE TABLE IF NOT EXISTS kivoran_handed_back (
+  order_id TEXT PRIMARY KEY,
+  at INTEGER NOT NULL
 )`;
 
 const CREATE_TABLE = `CREATE TABLE IF NOT EXISTS kivoran_outbox (
@@ -74,6 +84,7 @@ export class KivoranOutboxDao extends BorrowingDao {
     const db = await this.database();
     await db.execute(CREATE_TABLE);
     await db.execute(CREATE_UNACKED);
+    await db.execute(CREATE_HANDED_BACK);
     await db.execute("CREATE INDEX IF NOT EXISTS idx_kivoran_outbox_state ON kivoran_outbox(state, seq)");
   });
 
@@ -127,14 +138,23 @@ export class KivoranOutboxDao extends BorrowingDao {
     return (await db.query(U, { where: "order_id = ?", whereArgs: [orderId] })).length > 0;
   }
 
-  /** The order's message went back to the broker: its entries and its mark go. */
+  /** The order's message went back to the broker: its entries and its mark go, and it is noted handed back. */
   async release(orderId: string): Promise<void> {
     await this.ensureTable();
     const db = await this.database();
+    const at = this.now();
     await db.transaction(async (tx) => {
       await tx.delete(T, "order_id = ?", [orderId]);
       await tx.delete(U, "order_id = ?", [orderId]);
+      await tx.insert(H, { order_id: orderId, at }, "replace");
     });
+  }
+
+  /** Whether the order was stored here before and its message handed back to the broker. */
+  async wasHandedBack(orderId: string): Promise<boolean> {
+    await this.ensureTable();
+    const db = await this.database();
+    return (await db.query(H, { where: "order_id = ?", whereArgs: [orderId] })).length > 0;
   }
 
   /** The order is this terminal's for good (its message is to be acknowledged): its mark goes. */
@@ -195,11 +215,12 @@ export class KivoranOutboxDao extends BorrowingDao {
     await db.transaction((tx) => this._markDone(tx, seq));
   }
 
-  /** Removes the entries done before `before` (epoch ms); a repeat that old no longer comes. */
+  /** Removes the entries done (and the hand-backs noted) before `before` (epoch ms); a repeat that old no longer comes. */
   async pruneDone(before: number): Promise<void> {
     await this.ensureTable();
     const db = await this.database();
     await db.delete(T, "state = 'done' AND done_at < ?", [before]);
+    await db.delete(H, "at < ?", [before]);
   }
 
   /** A status done: the platform has heard from this terminal about the order, which is its own now. */

@@ -500,7 +500,8 @@ export class KivoranIntegrationService {
     }
     log(`inbound ${id} (new=${isNew}, type=${kind})`);
     this._notifyChanged(id);
-    if (isNew && kind !== "ORDER_REPRINT") {
+    // An order this terminal handed back and took again was told as new the first time.
+    if (isNew && kind !== "ORDER_REPRINT" && !(await outbox.wasHandedBack(id))) {
       try {
         this._newOrders.add(mapped.order);
       } catch (error) {

@@ -45,8 +45,6 @@ async function storedBefore(t: OnlineTerminal, id: string): Promise<void> {
 }
 
 const stored = async (t: OnlineTerminal) => (await t.module.service.getOnlineOrders()).map((o) => o.id);
-const inboundLines = (t: OnlineTerminal) =>
-  t.lines.filter((l) => l.includes("[KivoranIntegration] inbound "));
 
 describe.skipIf(!live)("online orders on the broker", () => {
   it("handles a duplicated and reprinted order once: the stored row keeps its receipt, payment, print and cancellation", async () => {
@@ -318,12 +316,21 @@ describe.skipIf(!live)("online orders on the broker", () => {
     await untilReal(async () => (await peer.pending()) === 1, { what: "the message back in the queue" });
     await first.close({ keepData: true });
 
-    const again = await terminal({ storeId, dataDir: first.dataDir });
     const announced: string[] = [];
-    again.module.service.newOrders.listen((o) => announced.push(o.id));
-    await untilReal(() => inboundLines(again).length === 1, { what: "the redelivery" });
+    const handled: string[] = [];
+    const again = await terminal({
+      storeId,
+      dataDir: first.dataDir,
+      beforeStart: (module) => {
+        module.service.newOrders.listen((o) => announced.push(o.id));
+        module.service.changed.listen((id) => handled.push(id));
+      },
+    });
+    await untilReal(() => handled.includes("kq_R1"), { what: "the redelivery" });
     await untilReal(async () => (await peer.pending()) === 0);
-    expect(inboundLines(again)[0]).toContain("inbound kq_R1 (new=false");
+    await again.module.service.idle();
+    // A repeat: the stored row is not written again.
+    expect(again.orders.insertsTried).toEqual([]);
     const row = await again.orders.dao.getOrderById("kq_R1");
     expect([row!.isPaid, row!.cashAmount]).toEqual([true, 12.3]);
     expect(announced).toEqual([]);
@@ -335,17 +342,23 @@ describe.skipIf(!live)("online orders on the broker", () => {
     const peer = await peerFor(storeId);
     const t = await terminal({ storeId });
     t.orders.failInserts = 2;
+    // F1 fails once F2 is delivered too, so that both go back.
+    t.orders.beforeFailing = () => untilReal(async () => (await peer.pending()) === 0);
     peer.sendOrder(sampleOrder("F1"));
     peer.sendOrder(sampleOrder("F2"));
     await until(t.clock, async () => (await stored(t)).length === 2, { what: "both stored", stepMs: 100 });
     await untilReal(async () => (await peer.pending()) === 0);
-    expect(t.lines.filter((l) => l.includes("back to the queue"))).toHaveLength(2);
-    // F1 first: the failed message and those behind it went back in their order.
-    expect(inboundLines(t).map((l) => l.match(/inbound (\S+)/)![1])).toEqual(["kq_F1", "kq_F2"]);
+    // F1 came again after each failure, and before F2: the failed message and those behind it went
+    // back in their order.
+    expect(t.orders.insertsTried).toEqual(["kq_F1", "kq_F1", "kq_F1", "kq_F2"]);
     expect(t.module.link.state).toBe("connected");
+    // Nothing is left unacknowledged: a stopped consumer gives the broker nothing back.
+    await t.module.link.stop();
+    expect(await peer.pending()).toBe(0);
+    expect((await stored(t)).sort()).toEqual(["kq_F1", "kq_F2"]);
   });
 
-  it("rejects malformed bodies without requeue, logs them and stores the orders around them", async () => {
+  it("rejects malformed bodies without requeue, refuses those that name an order, and stores the orders around them", async () => {
     const storeId = uniqueStoreId();
     const peer = await peerFor(storeId);
     const t = await terminal({ storeId });
@@ -376,10 +389,17 @@ describe.skipIf(!live)("online orders on the broker", () => {
     await untilReal(async () => (await stored(t)).length === 2, { what: "OK1 and OK2" });
     await untilReal(async () => (await peer.pending()) === 0);
     expect((await stored(t)).sort()).toEqual(["kq_OK1", "kq_OK2"]);
-    expect(t.lines.filter((l) => l.includes("[KivoranAmqp] Message parse error"))).toHaveLength(
-      malformed.length,
-    );
+    expect(t.orders.insertsTried.sort()).toEqual(["kq_OK1", "kq_OK2"]);
     expect(t.module.link.state).toBe("connected");
+    // Each one that names an order (or an empty id) is refused; the others, and a cancellation, get nothing.
+    const refused = ["", "", "M1", "M2", "M3", "x".repeat(101), "M5", "M6", "M7", "M8", "M9", "M10", "M11"];
+    await peer.waitFor(() => peer.replies.length >= refused.length, { what: "the refusals" });
+    await t.module.service.idle();
+    expect(peer.replies.map((r) => r.json.orderId).sort()).toEqual(refused.sort());
+    expect(new Set(peer.replies.map((r) => r.json.status))).toEqual(new Set(["REJECTED_BY_STORE"]));
+    // None was put back: a stopped consumer gives the broker nothing back.
+    await t.module.link.stop();
+    expect(await peer.pending()).toBe(0);
   });
 
   it("the inbox and its count read the whole list once, then only the order that changed; other orders never", async () => {
@@ -496,6 +516,71 @@ describe.skipIf(!live)("online orders on the broker", () => {
     await t.module.service.idle();
     expect((await t.module.service.replyState("kq_S1")).waiting).toEqual([]);
   }, 60_000);
+
+  it("an order handed back by a broken link and taken again is announced once", async () => {
+    const storeId = uniqueStoreId();
+    const peer = await peerFor(storeId);
+    const proxy = await TcpProxy.start({ targetHost: TEST_BROKER.host, targetPort: TEST_BROKER.port });
+    cleanups.push(() => proxy.close());
+    const t = await terminal({ storeId, autoAccept: true, brokerPort: proxy.port });
+    const announced: string[] = [];
+    t.module.service.newOrders.listen((o) => announced.push(o.id));
+    const inserts: string[] = [];
+    // B1 is stored, and the link breaks before its confirmation goes out: the broker has it again.
+    t.orders.afterInsert = async () => {
+      inserts.push("kq_B1");
+      if (inserts.length === 1) await proxy.cut();
+    };
+    peer.sendOrder(sampleOrder("B1"));
+    await untilReal(() => inserts.length === 1, { what: "B1 stored" });
+    await untilReal(async () => (await peer.pending()) === 1, { what: "B1 back in the queue" });
+    expect(await stored(t)).toEqual([]);
+
+    await proxy.restore();
+    await until(t.clock, () => peer.timeline("B1").includes("CONFIRMED"), {
+      what: "B1 confirmed",
+      realMs: 30_000,
+    });
+    t.orders.afterInsert = null;
+    peer.sendOrder(sampleOrder("B2"));
+    await peer.waitFor(() => peer.timeline("B2").includes("CONFIRMED"), { what: "B2 confirmed" });
+    await untilReal(async () => (await peer.pending()) === 0);
+    await t.module.service.idle();
+    expect(inserts).toEqual(["kq_B1", "kq_B1"]);
+    expect(announced).toEqual(["kq_B1", "kq_B2"]);
+    expect(peer.timeline("B1")).toEqual(["CONFIRMED"]);
+    expect((await stored(t)).sort()).toEqual(["kq_B1", "kq_B2"]);
+  }, 60_000);
+
+  it("an order handed back before a restart is not announced again when the terminal takes it after it", async () => {
+    const storeId = uniqueStoreId();
+    const peer = await peerFor(storeId);
+    const first = await startOnlineTerminal({ storeId, autoAccept: true });
+    cleanups.push(() => first.close());
+    const announcedFirst: string[] = [];
+    first.module.service.newOrders.listen((o) => announcedFirst.push(o.id));
+    // The terminal goes before the confirmation of C1 is out.
+    first.orders.afterInsert = async () => {
+      first.orders.afterInsert = null;
+      await first.module.link.stop();
+    };
+    peer.sendOrder(sampleOrder("C1"));
+    await untilReal(async () => (await peer.pending()) === 1, { what: "C1 back in the queue" });
+    await first.module.service.idle();
+    await first.close({ keepData: true });
+    expect(announcedFirst).toEqual(["kq_C1"]);
+    expect(peer.replies).toEqual([]);
+
+    const again = await terminal({ storeId, dataDir: first.dataDir, autoAccept: true });
+    const announced: string[] = [];
+    again.module.service.newOrders.listen((o) => announced.push(o.id));
+    await peer.waitFor(() => peer.timeline("C1").includes("CONFIRMED"), { what: "C1 confirmed" });
+    await untilReal(async () => (await peer.pending()) === 0);
+    await again.module.service.idle();
+    expect(announced).toEqual([]);
+    expect(await stored(again)).toEqual(["kq_C1"]);
+    expect(peer.timeline("C1")).toEqual(["CONFIRMED"]);
+  });
 
   it("the connection test declares the queues and never shows the broker password", async () => {
     const storeId = uniqueStoreId();

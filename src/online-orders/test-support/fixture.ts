@@ -62,6 +62,10 @@ export class ScriptedIssuer implements KivoranReceiptIssuer {
 /** The orders DAO with failures on call: `failInserts` makes that many inserts fail. */
 export class FailingOrders implements KivoranOrdersStore {
   failInserts = 0;
+  /** The id of every insert tried, failed ones too, in their order. */
+  readonly insertsTried: string[] = [];
+  /** Awaited before an insert fails (a test lets the messages behind it arrive first). */
+  beforeFailing: (() => Promise<void>) | null = null;
   /** Runs after each committed insert (a test stops the terminal there). */
   afterInsert: (() => Promise<void>) | null = null;
   private _updateHold: { reached: () => void; go: Promise<void> } | null = null;
@@ -77,8 +81,10 @@ export class FailingOrders implements KivoranOrdersStore {
   }
 
   async insertOrder(order: OrderRecord, also?: (tx: SqlExecutor) => Promise<void>) {
+    this.insertsTried.push(order.id);
     if (this.failInserts > 0) {
       this.failInserts--;
+      await this.beforeFailing?.();
       throw new Error("disk I/O error (injected)");
     }
     await this.dao.insertOrder(order, also);
@@ -129,6 +135,8 @@ export interface OnlineTerminalInit {
   start?: boolean;
   /** The broker's port (a proxy in front of it, to be cut). */
   brokerPort?: number;
+  /** Runs on the module before the link starts (a test listens from the first message). */
+  beforeStart?: (module: OnlineOrdersModule) => void;
 }
 
 export interface OnlineTerminal {
@@ -188,6 +196,7 @@ export async function startOnlineTerminal(init: OnlineTerminalInit): Promise<Onl
     retryPauseMs: 500,
   });
   if (init.terminalIdentity) module.clusterStarted();
+  init.beforeStart?.(module);
   if (init.start ?? true) {
     await module.configStore.save(
       new KivoranConfig({
