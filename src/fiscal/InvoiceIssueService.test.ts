@@ -53,9 +53,11 @@ function setup(gateway: Gateway = answers(issuedResponse()), rows: OrderRecord[]
         if (failures.insert-- > 0) throw new Error("disk I/O error");
         table.set(o.id, o);
       },
-      updateOrder: async (o) => {
+      writeOverStored: async (id, next) => {
         if (failures.update-- > 0) throw new Error("disk I/O error");
-        if (table.has(o.id)) table.set(o.id, o);
+        const written = next(table.get(id) ?? null);
+        for (const o of written) table.set(o.id, o);
+        return written;
       },
     },
     printers: { getPrimaryPrinter: async () => primary },

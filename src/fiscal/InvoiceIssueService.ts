@@ -10,6 +10,7 @@
 import type { AadeInvoiceResponse, InvoiceSettings } from "../domain/fiscal";
 import { DateTime } from "../domain/datetime";
 import { isSplitParent, subOrderId, type OrderRecord } from "../domain/order";
+import { withPaymentOf } from "../domain/orderPayment";
 import type { Printer, PrinterSettings } from "../domain/printers";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog, type Logger } from "../platform/log";
@@ -52,7 +53,11 @@ export interface InvoiceIssueServiceDeps {
   orders: {
     getOrderById(id: string): Promise<OrderRecord | null>;
     insertOrder(order: OrderRecord): Promise<void>;
-    updateOrder(order: OrderRecord): Promise<void>;
+    /** Reads the stored row and writes what `next` makes of it, in one transaction. */
+    writeOverStored(
+      id: string,
+      next: (stored: OrderRecord | null) => readonly OrderRecord[],
+    ): Promise<readonly OrderRecord[]>;
   };
   printers: { getPrimaryPrinter(): Promise<Printer | null> };
   receipts: {
@@ -239,10 +244,14 @@ export class InvoiceIssueService {
   private async _writeFiscalFields(order: OrderRecord, log: ComponentLog): Promise<string | null> {
     for (let attempt = 1; ; attempt++) {
       try {
-        await this._deps.orders.updateOrder(order);
+        // Over the row as stored, in one transaction: a payment replicated while the document was
+        // asked for stays, unless the issued order carries its own (a receipt paid at the till).
+        await this._deps.orders.writeOverStored(order.id, (stored) =>
+          stored === null ? [] : [order.isPaid ? order : withPaymentOf(order, stored)],
+        );
         return null;
       } catch (error) {
-        log(`updateOrder failed (attempt ${attempt}): ${errorText(error)}`);
+        log(`Writing the fiscal fields failed (attempt ${attempt}): ${errorText(error)}`);
         if (attempt === 2)
           return (
             `Η απόδειξη ${order.aadeInvoiceSeries}-${order.aadeInvoiceNumber} εκδόθηκε, αλλά δεν σημειώθηκε ` +
@@ -262,8 +271,9 @@ export class InvoiceIssueService {
     log: ComponentLog,
   ): Promise<void> {
     try {
-      const stored = (await this._deps.orders.getOrderById(order.id)) ?? order;
-      await this._deps.orders.updateOrder(withDocument(stored, document));
+      await this._deps.orders.writeOverStored(order.id, (stored) =>
+        stored === null ? [] : [withDocument(stored, document)],
+      );
       log(`Kept ${documentText(document)} with the order for the next issue`);
     } catch (error) {
       log(`Keeping ${documentText(document)} with the order failed: ${errorText(error)}`);

@@ -19,7 +19,7 @@ import { buildCancellation, buildTreat, OrderChanges, storeSplit } from "./order
 import { countedOrders, movementTypeBreakdown, salesFigures } from "../cash/CashRegisterTotals";
 import { givenAwayCents } from "../domain/orderMoney";
 import { subOrderFigures } from "./SubOrdersModel";
-import { payDuringNextWrite } from "./test-support/paymentGap";
+import { payDuringNextWrite } from "../db/test-support/paymentGap";
 
 const terminal = useTestTerminals();
 /** The terminal's time and record ids, as `IdGen` makes them. */

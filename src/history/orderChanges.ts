@@ -21,11 +21,11 @@ import { cancellationMovementTypeId, treatMovementTypeId } from "../domain/catal
 import { DateTime } from "../domain/datetime";
 import { linePercentOf, orderMoney, paidMoney, TREATED_AMOUNT_KEY } from "../domain/orderMoney";
 import { itemsElement, readItemsJson, writeItemsJson } from "../domain/itemsJson";
+import { withPaymentOf } from "../domain/orderPayment";
 import type { OrdersDao } from "../db/OrdersDao";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
 import type { HotelCustomerService } from "../venue/HotelCustomerService";
-import { withPaymentOf } from "./storedOrderWrites";
 
 export const CANCELLATION_MARKER = " (ΑΚΥΡΩΣΗ)";
 export const TREAT_MARKER = " (ΚΕΡΑΣΜΑ)";

@@ -5,7 +5,7 @@ import { useTestTerminals } from "../db/test-support/fixture";
 import { OrdersDao } from "../db/OrdersDao";
 import { DateTime, OrderRecord } from "../domain";
 import { StoredOrderWrites } from "./storedOrderWrites";
-import { payDuringNextWrite } from "./test-support/paymentGap";
+import { payDuringNextWrite } from "../db/test-support/paymentGap";
 
 const terminal = useTestTerminals();
 

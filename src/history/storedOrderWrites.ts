@@ -6,6 +6,7 @@
 import type { OrderTransactionWrite } from "../db/KitchenOutboxDao";
 import type { OrdersDao } from "../db/OrdersDao";
 import { DateTime, type OrderRecord } from "../domain";
+import { withPaymentOf } from "../domain/orderPayment";
 import type { Clock } from "../platform/clock";
 import { errorText, type ComponentLog } from "../platform/log";
 
@@ -101,18 +102,4 @@ export class StoredOrderWrites {
       this._deps.log(`Orders ${ids.join(", ")} not handed to the save hook: ${errorText(error)}`);
     }
   }
-}
-
-/** `order` with the payment of `stored` (an unpaid one keeps the method of `order`). */
-export function withPaymentOf(order: OrderRecord, stored: OrderRecord): OrderRecord {
-  return order.copyWith({
-    isPaid: stored.isPaid,
-    paidAt: stored.paidAt,
-    paymentMethod: stored.isPaid ? stored.paymentMethod : order.paymentMethod,
-    cashAmount: stored.cashAmount,
-    cardAmount: stored.cardAmount,
-    tipAmount: stored.tipAmount,
-    cashTipAmount: stored.cashTipAmount,
-    cardTipAmount: stored.cardTipAmount,
-  });
 }

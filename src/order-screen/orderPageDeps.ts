@@ -43,7 +43,7 @@ import type { DisplaySearch } from "./kitchenHandOff";
 import type { ManualReceiptDeps, ReceiptConfirmation } from "./manualReceipt";
 import type { PrintSaveSendDeps } from "./printSaveSend";
 import type { ProductEntry, ProductEntryPage } from "./ProductEntry";
-import type { AlsoWrite, HotelBudgets } from "./storedOrder";
+import type { AlsoWrite, HotelBudgets, StoredOrdersSource } from "./storedOrder";
 import type { ProductMatcher, StatsParser, StatsReader } from "./voiceCommands";
 import type { ClosableDialog } from "./voiceInput";
 import type { InvoiceConfirmationRequest, VoiceReceiptDeps } from "./voiceReceipt";
@@ -146,6 +146,7 @@ export interface OrderPageDeps {
     getUnprintedUnpaidOrdersCount(): Promise<number>;
     insertOrder(order: OrderRecord, also?: AlsoWrite): Promise<void>;
     updateOrder(order: OrderRecord, also?: AlsoWrite): Promise<void>;
+    writeOverStored: StoredOrdersSource["writeOverStored"];
     getOrderById(id: string): Promise<OrderRecord | null>;
   };
   loginLogs: {

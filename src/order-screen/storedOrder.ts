@@ -161,7 +161,12 @@ export type AlsoWrite = (tx: SqlExecutor) => Promise<void>;
 
 export interface StoredOrdersSource {
   insertOrder(order: OrderRecord, also?: AlsoWrite): Promise<void>;
-  updateOrder(order: OrderRecord, also?: AlsoWrite): Promise<void>;
+  /** Reads the stored row and writes what `next` makes of it, in one transaction. */
+  writeOverStored(
+    id: string,
+    next: (stored: OrderRecord | null) => readonly OrderRecord[],
+    also?: AlsoWrite,
+  ): Promise<readonly OrderRecord[]>;
   getOrderById(id: string): Promise<OrderRecord | null>;
 }
 
@@ -215,7 +220,6 @@ export class OrderRecordStore {
     const now = DateTime.fromEpochMillis(clock.now());
     let record: OrderRecord;
     try {
-      const stored = held ? await orders.getOrderById(held.id) : null;
       const id = held?.id ?? (await this.freshId());
       const fresh = newOrderRecord({
         id,
@@ -225,10 +229,19 @@ export class OrderRecordStore {
         totals,
         productOf: (productId) => controller.getProduct(productId),
       });
-      record = stored ? rewrittenRecord(stored, fresh) : fresh;
       const also = (await options.kitchen?.(id)) ?? undefined;
-      if (stored) await orders.updateOrder(record, also);
-      else await orders.insertOrder(record, also);
+      if (held) {
+        // Read and rewritten in one transaction: a payment replicated meanwhile stays on the row.
+        const [written] = await orders.writeOverStored(
+          id,
+          (stored) => [stored ? rewrittenRecord(stored, fresh) : fresh],
+          also,
+        );
+        record = written;
+      } else {
+        record = fresh;
+        await orders.insertOrder(record, also);
+      }
     } catch (error) {
       this._deps.log(`Error saving order: ${errorText(error)}`);
       throw error;
@@ -249,14 +262,17 @@ export class OrderRecordStore {
     const { orders, clock, log } = this._deps;
     let printed: OrderRecord;
     try {
-      const stored = await orders.getOrderById(id);
-      if (!stored) {
+      const printedAt = DateTime.fromEpochMillis(clock.now());
+      const [written] = await orders.writeOverStored(
+        id,
+        (stored) => (stored ? [stored.copyWith({ isPrinted: true, printedAt })] : []),
+        kitchen ?? undefined,
+      );
+      if (!written) {
         log(`Order ${id} not found to mark it printed`);
         return;
       }
-      const printedAt = DateTime.fromEpochMillis(clock.now());
-      printed = stored.copyWith({ isPrinted: true, printedAt });
-      await orders.updateOrder(printed, kitchen ?? undefined);
+      printed = written;
     } catch (error) {
       log(`Error saving order: ${errorText(error)}`);
       throw error;

@@ -3,7 +3,7 @@
 // and writes it in two steps has the payment land between them; one that does both in one
 // transaction has it land after.
 import { vi } from "vitest";
-import type { OrdersDao } from "../../db/OrdersDao";
+import type { OrdersDao } from "../OrdersDao";
 
 /** Arms the hook; the returned function waits for the payment to have landed. */
 export async function payDuringNextWrite(
