@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../platform/fake/clock";
 import type { AmqpClient } from "../platform/amqp";
-import { KivoranAmqpService, type KivoranConnState } from "./KivoranAmqpService";
+import { KivoranAmqpService, NO_BROKER_SETTINGS, type KivoranConnState } from "./KivoranAmqpService";
 import { KivoranConfig } from "./KivoranConfig";
 
 describe("the online-order link", () => {
@@ -38,14 +38,18 @@ describe("the online-order link", () => {
     }
     expect(attempts).toEqual([1, 2, 4, 8, 16, 30, 30]);
     expect(states.slice(0, 4)).toEqual(["connecting", "error", "connecting", "error"]);
-    expect(lines.filter((l) => l.includes("No RabbitMQ settings"))).toHaveLength(8);
+    // Eight attempts, none reaching for the broker, and the next one due.
+    expect(states.filter((s) => s === "error")).toHaveLength(8);
+    expect([connects, link.reconnectPending]).toEqual([0, true]);
+    expect(await link.testConnection()).toBe(NO_BROKER_SETTINGS);
 
     settings = { host: "127.0.0.1" };
     await clock.advance(30_000);
-    expect(connects).toBe(1);
+    expect([connects, link.state, link.reconnectPending]).toEqual([1, "error", true]);
+    // The refusal named the password: the log and the settings' test give it masked.
     expect(lines.at(-1)).toContain("Connect error: ECONNREFUSED");
     expect(lines.join("\n")).not.toContain("hunter2");
-    expect(await link.testConnection()).not.toContain("hunter2");
+    expect(await link.testConnection()).toBe("ECONNREFUSED 127.0.0.1:1 (password ***)");
     await link.dispose();
     expect([link.state, clock.pendingTimers()]).toEqual(["disconnected", 0]);
   });
