@@ -85,7 +85,7 @@ describe("catalogue tabs and automatic synonyms end to end", () => {
     await tab("Τροποποιητές");
     const seeded = screen().getByTestId("modifier-card-sugar");
     await seeded.getByRole("button", { name: "Διαγραφή" }).click();
-    await dialog().getByRole("button", { name: "Yes" }).click();
+    await dialog().getByRole("button", { name: "Ναι" }).click();
     await notice("Modifier διαγράφηκε").waitFor();
     await seeded.waitFor({ state: "detached" });
     await screen().getByTestId("add-modifier").click();
