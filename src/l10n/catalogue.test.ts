@@ -13,7 +13,7 @@ describe("text catalogue", () => {
       }
     }
     expect(bad).toEqual([]);
-    expect(TEXT_KEYS.length).toBe(1053);
+    expect(TEXT_KEYS.length).toBe(1074);
   });
 
   it("keeps a text alike across languages only for the keys that are meant to", () => {
@@ -47,12 +47,12 @@ describe("text catalogue", () => {
         .map((l) => `${key}.${l}`),
     );
     expect(bad).toEqual([]);
-    expect(MESSAGE_KEYS.length).toBe(117);
+    expect(MESSAGE_KEYS.length).toBe(122);
   });
 
   it("builds the translation table from every key except the untranslated ones, none twice", () => {
     expect(new Set(TRANSLATION_TABLE_KEYS).size).toBe(TRANSLATION_TABLE_KEYS.length);
-    expect(TRANSLATION_TABLE_KEYS.length).toBe(1147);
+    expect(TRANSLATION_TABLE_KEYS.length).toBe(1173);
     for (const key of UNTRANSLATED_KEYS) {
       expect(TEXT_KEYS).toContain(key);
       expect(TRANSLATION_TABLE_KEYS).not.toContain(key);
