@@ -362,6 +362,12 @@ export const MESSAGES = {
     en: "Do you want to treat {n} {unit}?",
     fr: "Voulez-vous offrir {n} {unit} ?",
   },
+  kdsConnectedTo: {
+    args: [["name", "text"]],
+    el: "✅ Σύνδεση επιτυχής με {name}",
+    en: "✅ Connected to {name}",
+    fr: "✅ Connecté à {name}",
+  },
   documentSeriesNumber: {
     args: [
       ["series", "text"],

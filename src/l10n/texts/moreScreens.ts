@@ -411,6 +411,71 @@ export const moreScreenTexts = {
     en: "KDS Connection (Local)",
     fr: "Connexion au KDS (Locale)",
   },
+  // The kitchen display's connection settings.
+  kdsCloudSettingsTitle: {
+    el: "Σύνδεση με KDS (Cloud)",
+    en: "KDS Connection (Cloud)",
+    fr: "Connexion KDS (Cloud)",
+  },
+  kdsModeCloudSubtitle: { el: "Μέσω internet", en: "Over the internet", fr: "Par internet" },
+  kdsModeLocalTitle: { el: "Τοπικά (LAN)", en: "Local (LAN)", fr: "Local (LAN)" },
+  kdsModeLocalSubtitle: {
+    el: "Χωρίς internet, ίδιο δίκτυο με το KDS",
+    en: "No internet, same network as the KDS",
+    fr: "Sans internet, même réseau que le KDS",
+  },
+  kdsModeBothTitle: { el: "Και τα δύο (συνιστάται)", en: "Both (recommended)", fr: "Les deux (recommandé)" },
+  kdsModeBothSubtitle: {
+    el: "Cloud + αυτόματο fallback σε LAN όταν δεν υπάρχει internet",
+    en: "Cloud + automatic fallback to LAN when there is no internet",
+    fr: "Cloud + repli automatique sur le LAN sans internet",
+  },
+  kdsTestSuccessTitle: { el: "Επιτυχία!", en: "Success!", fr: "Réussite !" },
+  kdsCheckDisplayForTest: {
+    el: "Ελέγξτε την Οθόνη Κουζίνας για να δείτε τη δοκιμαστική παραγγελία!",
+    en: "Check the Kitchen Display to see the test order!",
+    fr: "Vérifiez l'Écran de Cuisine pour voir la commande de test !",
+  },
+  kdsLinkConnected: { el: "Συνδέθηκε", en: "Connected", fr: "Connecté" },
+  kdsLinkDisconnected: { el: "Αποσυνδέθηκε", en: "Disconnected", fr: "Déconnecté" },
+  kdsLinkHeading: { el: "Σύνδεση με KDS", en: "KDS Connection", fr: "Connexion KDS" },
+  kdsLinkHeadingHint: {
+    el: "Σύνδεση μέσω του διακομιστή του λογαριασμού για επικοινωνία με την Οθόνη Κουζίνας",
+    en: "Connection through the account's server to talk to the Kitchen Display",
+    fr: "Connexion par le serveur du compte pour communiquer avec l'Écran de Cuisine",
+  },
+  kdsModeHeading: {
+    el: "Τρόπος σύνδεσης με KDS",
+    en: "How to connect to the KDS",
+    fr: "Mode de connexion au KDS",
+  },
+  kdsModeHint: {
+    el: "Επίλεξε από πού στέλνονται οι παραγγελίες στην κουζίνα.",
+    en: "Choose how orders are sent to the kitchen.",
+    fr: "Choisissez comment les commandes sont envoyées en cuisine.",
+  },
+  kdsEnableTitle: { el: "Ενεργοποίηση KDS", en: "Enable KDS", fr: "Activer le KDS" },
+  kdsTestAndSend: {
+    el: "Δοκιμή Σύνδεσης & Αποστολής",
+    en: "Test Connection & Send",
+    fr: "Tester la Connexion et Envoyer",
+  },
+  kdsOffButton: { el: "KDS Ανενεργό", en: "KDS Off", fr: "KDS Inactif" },
+  kdsTestHint: {
+    el: "Η δοκιμή θα δημιουργήσει και θα στείλει μια δοκιμαστική παραγγελία στην Οθόνη Κουζίνας. Ελέγξτε τα logs για λεπτομέρειες.",
+    en: "The test will create and send a test order to the Kitchen Display. Check the logs for details.",
+    fr: "Le test créera et enverra une commande de test à l'Écran de Cuisine. Consultez les journaux pour les détails.",
+  },
+  kdsLanCardSubtitle: {
+    el: "Απευθείας σύνδεση με Android KDS",
+    en: "Direct connection with an Android KDS",
+    fr: "Connexion directe avec un KDS Android",
+  },
+  kdsLanCardHint: {
+    el: "Πατήστε για να ανοίξετε τις ρυθμίσεις REST API",
+    en: "Tap to open the REST API settings",
+    fr: "Touchez pour ouvrir les réglages de l'API REST",
+  },
   kdsRestSuccessTitle: { el: "REST API - Επιτυχία!", en: "REST API - Success!", fr: "API REST - Réussite !" },
   kdsConnectionSucceeded: {
     el: "✅ Σύνδεση επιτυχής",
