@@ -3,6 +3,7 @@
 // over TCP.
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppLocalizationsEn, AppLocalizationsFr } from "../l10n/AppLocalizations";
 import {
   closeAndCheck,
   createTempDataDir,
@@ -439,6 +440,45 @@ describe("the provider document of a paid order", () => {
     // Nothing of it is written into the order.
     expect(fiscalFields(await row("T-d-8"))).toEqual([false, null, null, null]);
     await provider.close();
+  });
+});
+
+describe("the order detail's notices", () => {
+  it.each([
+    [
+      new AppLocalizationsEn(),
+      ["Creating the AADE receipt..."],
+      "✓ AADE receipt issued successfully!\nSeries: Α - Number: 15",
+      "✓ The invoice mark was removed",
+      "Please fill in the document settings (VAT number, Series) in Settings",
+    ],
+    [
+      new AppLocalizationsFr(),
+      ["Création du reçu AADE..."],
+      "✓ Reçu AADE émis avec succès !\nSérie : Α - Numéro : 15",
+      "✓ La marque de facture a été retirée",
+      "Veuillez remplir les réglages du document (numéro de TVA, Série) dans les Réglages",
+    ],
+  ])("read in the terminal's language (%#)", async (l10n, progress, issued, unmarked, refused) => {
+    const order = await storedOrder("T-d-l", { requiresInvoice: true });
+    const view = new ScriptedView();
+    const settings = invoiceSettings({ issuerVat: "" });
+    const model = new OrderDetailModel(order, deps({ l10n: () => l10n }), view);
+    await drive(model.issueAadeInvoice());
+    expect(view.progressShown).toEqual(progress);
+    expect(view.notices[0]).toEqual(["success", issued, 5000]);
+
+    await model.toggleInvoiceRequirement(false);
+    expect(view.notices[1]).toEqual(["warning", unmarked, 2000]);
+
+    const paid = await storedOrder("T-d-p", { isPaid: true, cashAmount: 8, paymentMethod: "cash" });
+    const paidView = new ScriptedView();
+    await new OrderDetailModel(
+      paid,
+      deps({ l10n: () => l10n, invoiceSettings: () => settings }),
+      paidView,
+    ).issueInvoice();
+    expect(paidView.notices).toEqual([["warning", refused, 4000]]);
   });
 });
 

@@ -158,7 +158,7 @@ export const NOT_AVAILABLE = "Ν/A";
 const GREEK: AppLocalizations = new AppLocalizationsEl();
 
 /** The orange notice of a reply without a fiscal mark: nothing is recorded as issued. */
-export const NO_MARK_NOTICE = "⚠️ Απόδειξη εκδόθηκε αλλά δεν βρέθηκε QR code";
+export const NO_MARK_NOTICE = GREEK.t.fiscalReceiptWithoutQr;
 
 export function documentLine(order: OrderRecord, l10n: AppLocalizations = GREEK): string {
   return l10n.msg.documentSeriesNumber(
@@ -397,13 +397,13 @@ export class OrderDetailModel {
         const current = await this._withRowFiscalFields(this.value.current);
         await this._deps.orders.updateOrder(current.copyWith({ requiresInvoice: value }));
       } catch (e) {
-        this._notify("error", `Σφάλμα: ${errorText(e)}`);
+        this._notify("error", this._l10n.msg.errorLabel(errorText(e)));
         return;
       }
       if (!this._view.isShown()) return;
       this._view.notify(
         "warning",
-        value ? "✓ Η παραγγελία σημάνθηκε για τιμολόγιο" : "✓ Η σήμανση τιμολογίου αφαιρέθηκε",
+        value ? this._l10n.t.orderMarkedForInvoice : this._l10n.t.invoiceMarkRemoved,
         2000,
       );
       this._view.close(true);
@@ -425,7 +425,7 @@ export class OrderDetailModel {
 
   private async _issue(shown: OrderRecord): Promise<void> {
     const { aade, clock, log } = this._deps;
-    const progress = this._view.progress("Δημιουργείται απόδειξη ΑΑΔΕ...");
+    const progress = this._view.progress(this._l10n.t.creatingFiscalReceipt);
     const current = await this._withRowFiscalFields(shown);
     if (current.isAadeInvoiceIssued) {
       progress.close();
@@ -445,7 +445,7 @@ export class OrderDetailModel {
       log(`❌ Error issuing AADE invoice: ${errorText(e)}`);
       // The gateway may hold the document although no answer came back: the next press resends it.
       if (sent !== null) await this._keepDocument(current, sent);
-      this._notify("error", `❌ Σφάλμα: ${errorText(e)}`, 5000);
+      this._notify("error", this._l10n.msg.errorMarked(errorText(e)), 5000);
       return;
     }
     progress.close();
@@ -459,7 +459,7 @@ export class OrderDetailModel {
       if (mark === null) {
         if (document !== null) await this._keepDocument(current, document);
         log(`Reply without a fiscal mark for ${document ? `${document.series}-${document.number}` : "-"}`);
-        this._notify("warning", NO_MARK_NOTICE, 4000);
+        this._notify("warning", this._l10n.t.fiscalReceiptWithoutQr, 4000);
         return;
       }
       const row = first.data[0];
@@ -477,8 +477,8 @@ export class OrderDetailModel {
 
     if (document !== null) await this._keepDocument(current, document);
     const errors = first?.errors ?? [];
-    const reason = errors.length > 0 ? String(errors[0]) : "Άγνωστο σφάλμα";
-    this._notify("error", `❌ Σφάλμα έκδοσης απόδειξης ΑΑΔΕ: ${reason}`, 5000);
+    const reason = errors.length > 0 ? String(errors[0]) : this._l10n.t.unknownErrorText;
+    this._notify("error", this._l10n.msg.fiscalReceiptFailed(reason), 5000);
   }
 
   /**
@@ -516,7 +516,7 @@ export class OrderDetailModel {
       unstored.keep(issued);
       this._set({ current: record, unstored: true });
       log(`❌ Error issuing AADE invoice: ${errorText(failure)}`);
-      this._notify("error", `❌ Σφάλμα: ${errorText(failure)}`, 5000);
+      this._notify("error", this._l10n.msg.errorMarked(errorText(failure)), 5000);
       return;
     }
     unstored.stored(record.id);
@@ -529,7 +529,7 @@ export class OrderDetailModel {
     if (!this._view.isShown()) return;
     const series = record.aadeInvoiceSeries ?? "";
     const number = record.aadeInvoiceNumber ?? 0;
-    const done = `✓ Απόδειξη ΑΑΔΕ εκδόθηκε επιτυχώς!\nΣειρά: ${series} - Αριθμός: ${number}`;
+    const done = `${this._l10n.t.fiscalReceiptIssuedOk}\n${documentLine(record, this._l10n)}`;
     if (issued.qrUrl) {
       this._view.showQr(issued.qrUrl, series, number);
       this._view.notify("success", done, 5000);
@@ -586,15 +586,11 @@ export class OrderDetailModel {
     if (this.value.busy || !this.received.isPaid) return Promise.resolve();
     const settings = this._deps.invoiceSettings();
     if (settings.issuerVat.trim() === "" || settings.series.trim() === "") {
-      this._notify(
-        "warning",
-        "Παρακαλώ συμπληρώστε τις ρυθμίσεις παραστατικού (ΑΦΜ, Σειρά) στις Ρυθμίσεις",
-        4000,
-      );
+      this._notify("warning", this._l10n.t.fillInvoiceSettings, 4000);
       return Promise.resolve();
     }
     return this._run(async () => {
-      const progress = this._view.progress("Εκδίδεται παραστατικό...");
+      const progress = this._view.progress(this._l10n.t.issuingDocument);
       let reply: InvoiceProviderResponse;
       try {
         const products = productsFromCatalog(
@@ -603,19 +599,22 @@ export class OrderDetailModel {
         reply = await this._deps.provider.issueInvoice(this.value.current, products, settings);
       } catch (e) {
         progress.close();
-        this._notify("error", `Σφάλμα: ${errorText(e)}`, 5000);
+        this._notify("error", this._l10n.msg.errorLabel(errorText(e)), 5000);
         return;
       }
       progress.close();
+      const l10n = this._l10n;
       if (reply.success)
         this._notify(
           "success",
-          reply.invoiceMark
-            ? `✓ Παραστατικό εκδόθηκε επιτυχώς (Mark: ${reply.invoiceMark})`
-            : "✓ Παραστατικό εκδόθηκε επιτυχώς",
+          reply.invoiceMark ? l10n.msg.documentIssuedWithMark(reply.invoiceMark) : l10n.t.documentIssuedOk,
         );
       else
-        this._notify("error", `Σφάλμα έκδοσης παραστατικού: ${reply.errorMessage || "Άγνωστο σφάλμα"}`, 5000);
+        this._notify(
+          "error",
+          l10n.msg.documentIssueFailed(reply.errorMessage || l10n.t.unknownErrorText),
+          5000,
+        );
     });
   }
 

@@ -190,7 +190,7 @@ describe("TranslationKeysHelper", () => {
   const helper = new TranslationKeysHelper();
   it("gives the same keys in the same order for el, en and fr, messages as templates", () => {
     const [g, e, f] = ["el", "en", "fr"].map((c) => helper.getTranslationsForLanguage(c));
-    expect(g.size).toBe(1147);
+    expect(g.size).toBe(1194);
     expect([...e.keys()]).toEqual([...g.keys()]);
     expect([...f.keys()]).toEqual([...g.keys()]);
     expect(g.get("sendFailed")).toBe("Η αποστολή απέτυχε: {error}");
@@ -208,8 +208,8 @@ describe("TranslationKeysHelper", () => {
     expect(lines).toEqual([
       "Loading translations for: el",
       "Extracting EL translations...",
-      "_extractElTranslations: Built 1147 translations",
-      "✓ Loaded 1147 translations for el",
+      "_extractElTranslations: Built 1194 translations",
+      "✓ Loaded 1194 translations for el",
       "Loading translations for: de",
       "❌ Error loading de: Unsupported language: de",
       "Returning fallback keys (17 keys)",

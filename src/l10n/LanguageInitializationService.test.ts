@@ -49,9 +49,9 @@ describe("LanguageInitializationService", () => {
       ["el", "Ελληνικά", "system"],
     ]);
     expect(await Promise.all(["el", "en", "fr"].map((c) => dao.getTranslationCount(c)))).toEqual([
-      1147, 1147, 1147,
+      1194, 1194, 1194,
     ]);
-    expect(lines).toContain("✅ Initialization complete! Total: 3441 translations");
+    expect(lines).toContain("✅ Initialization complete! Total: 3582 translations");
     expect(prefs.getBool(LANGUAGES_INITIALIZED_KEY)).toBe(true);
     const vat = await dao.getTranslation("el", "vatLabel");
     expect(vat).toMatchObject({
@@ -78,13 +78,13 @@ describe("LanguageInitializationService", () => {
     };
     await expect(service(failing).initializeBuiltInLanguages()).rejects.toThrow("disk full");
     expect(prefs.getBool(LANGUAGES_INITIALIZED_KEY)).toBeUndefined();
-    expect(await dao.getTranslationCount("en")).toBe(1147);
+    expect(await dao.getTranslationCount("en")).toBe(1194);
     expect(await dao.languageExists("fr")).toBe(true);
     expect(await dao.getTranslationCount("fr")).toBe(0);
 
     await dao.updateTranslation("en", "cancel", "Never mind");
     await service().initializeBuiltInLanguages();
-    expect(await dao.getTranslationCount("fr")).toBe(1147);
+    expect(await dao.getTranslationCount("fr")).toBe(1194);
     expect(await dao.getTranslation("en", "cancel")).toMatchObject({
       translatedValue: "Never mind",
       isManuallyEdited: true,

@@ -13,7 +13,7 @@ describe("text catalogue", () => {
       }
     }
     expect(bad).toEqual([]);
-    expect(TEXT_KEYS.length).toBe(1053);
+    expect(TEXT_KEYS.length).toBe(1094);
   });
 
   it("keeps a text alike across languages only for the keys that are meant to", () => {
@@ -37,7 +37,7 @@ describe("text catalogue", () => {
         .concat(["kdsCourseLabel", "kdsFixCheckIpWhere", "kivoranDeviceId", "kivoranStoreId"])
         .sort(),
     );
-    expect(alike((t) => t.en === t.fr && t.el !== t.en)).toHaveLength(31);
+    expect(alike((t) => t.en === t.fr && t.el !== t.en)).toHaveLength(32);
   });
 
   it("gives every message a template per language that takes all its arguments", () => {
@@ -47,12 +47,12 @@ describe("text catalogue", () => {
         .map((l) => `${key}.${l}`),
     );
     expect(bad).toEqual([]);
-    expect(MESSAGE_KEYS.length).toBe(117);
+    expect(MESSAGE_KEYS.length).toBe(123);
   });
 
   it("builds the translation table from every key except the untranslated ones, none twice", () => {
     expect(new Set(TRANSLATION_TABLE_KEYS).size).toBe(TRANSLATION_TABLE_KEYS.length);
-    expect(TRANSLATION_TABLE_KEYS.length).toBe(1147);
+    expect(TRANSLATION_TABLE_KEYS.length).toBe(1194);
     for (const key of UNTRANSLATED_KEYS) {
       expect(TEXT_KEYS).toContain(key);
       expect(TRANSLATION_TABLE_KEYS).not.toContain(key);

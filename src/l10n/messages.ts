@@ -329,6 +329,45 @@ export const MESSAGES = {
     en: "Confirm {action}",
     fr: "Confirmer : {action}",
   },
+  errorMarked: {
+    args: [["error", "text"]],
+    el: "❌ Σφάλμα: {error}",
+    en: "❌ Error: {error}",
+    fr: "❌ Erreur : {error}",
+  },
+  fiscalReceiptFailed: {
+    args: [["reason", "text"]],
+    el: "❌ Σφάλμα έκδοσης απόδειξης ΑΑΔΕ: {reason}",
+    en: "❌ Error issuing the AADE receipt: {reason}",
+    fr: "❌ Erreur d'émission du reçu AADE : {reason}",
+  },
+  documentIssuedWithMark: {
+    args: [["mark", "text"]],
+    el: "✓ Παραστατικό εκδόθηκε επιτυχώς (Mark: {mark})",
+    en: "✓ Document issued successfully (Mark: {mark})",
+    fr: "✓ Document émis avec succès (Mark : {mark})",
+  },
+  documentIssueFailed: {
+    args: [["error", "text"]],
+    el: "Σφάλμα έκδοσης παραστατικού: {error}",
+    en: "Error issuing the document: {error}",
+    fr: "Erreur d'émission du document : {error}",
+  },
+  treatItemsQuestion: {
+    args: [
+      ["n", "int"],
+      ["unit", "text"],
+    ],
+    el: "Θέλετε να κεράσετε {n} {unit};",
+    en: "Do you want to treat {n} {unit}?",
+    fr: "Voulez-vous offrir {n} {unit} ?",
+  },
+  kdsConnectedTo: {
+    args: [["name", "text"]],
+    el: "✅ Σύνδεση επιτυχής με {name}",
+    en: "✅ Connected to {name}",
+    fr: "✅ Connecté à {name}",
+  },
   documentSeriesNumber: {
     args: [
       ["series", "text"],

@@ -81,6 +81,7 @@ function showProgress(dialogs: DialogStack, text: string): { close(): void } {
  */
 /** Whether the order reached a kitchen display, or waits in the outbox to be sent. */
 function KitchenState({ state }: { state: KitchenOutboxState }) {
+  const l = useL10n();
   const sent = state === "sent";
   return (
     <Box
@@ -89,7 +90,7 @@ function KitchenState({ state }: { state: KitchenOutboxState }) {
       sx={{ display: "flex", alignItems: "center", gap: 1, color: sent ? "success.main" : "warning.dark" }}
     >
       {sent ? <CheckCircleIcon fontSize="small" /> : <ClockIcon fontSize="small" />}
-      <Typography>{sent ? "Στάλθηκε στην κουζίνα" : "Αναμένει αποστολή στην κουζίνα"}</Typography>
+      <Typography>{sent ? l.t.kitchenStateSent : l.t.kitchenStateWaiting}</Typography>
     </Box>
   );
 }
@@ -218,8 +219,8 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
                   barAction(l.t.voiceSplit, "voice-split", <MicIcon />, changes.splitByVoice),
                   barAction(l.t.splitBill, "split-bill", <SplitIcon />, changes.splitByHand),
                   barAction(l.t.changeTable, "change-table", <SwapIcon />, changes.changeTable),
-                  barAction("Κέρασμα Παραγγελίας", "treat-order", <GiftIcon />, changes.treatWholeOrder),
-                  barAction("Επιλογή Ειδών", "selection-on", <ChecklistIcon />, () =>
+                  barAction(l.t.treatOrderTitle, "treat-order", <GiftIcon />, changes.treatWholeOrder),
+                  barAction(l.t.selectItemsAction, "selection-on", <ChecklistIcon />, () =>
                     model.setSelectionMode(true),
                   ),
                 ]
@@ -318,11 +319,11 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
                 label={received.isPaid ? l.t.paid : l.t.unpaid}
               />
             </Box>
-            <InfoRow label="Σερβιτόρος" value={received.waiterName} />
-            <InfoRow label="Ημερομηνία" value={formatDateTime(received.orderDate)} />
+            <InfoRow label={l.t.waiterLabel} value={received.waiterName} />
+            <InfoRow label={l.t.date} value={formatDateTime(received.orderDate)} />
             {received.tableNumber ? (
               <InfoRow
-                label="Τραπέζι"
+                label={l.t.table}
                 value={received.tableNumber + (received.tableZone ? ` (${received.tableZone})` : "")}
               />
             ) : null}
@@ -367,7 +368,7 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
                 }}
               >
                 <InfoIcon fontSize="small" sx={{ color: "warning.main" }} />
-                <Typography variant="body2">Το ταμείο θα κόψει τιμολόγιο</Typography>
+                <Typography variant="body2">{l.t.registerWillInvoice}</Typography>
               </Box>
             ) : null}
           </Card>
@@ -461,11 +462,7 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
                 {s.unstored ? (
                   <Box sx={{ mt: 1, display: "flex", flexDirection: "column", gap: 1 }}>
                     <Typography color="error.main" variant="body2" data-testid="receipt-unstored">
-                      {l.pick(
-                        "Η απόδειξη δεν αποθηκεύτηκε ακόμη στην παραγγελία.",
-                        "The receipt is not yet stored with the order.",
-                        "Le reçu n'est pas encore enregistré avec la commande.",
-                      )}
+                      {l.t.receiptNotStoredYet}
                     </Typography>
                     <Button
                       variant="contained"
@@ -475,7 +472,7 @@ export function OrderDetailScreen({ order }: { order: OrderRecord }) {
                       data-testid="store-receipt"
                       onClick={() => void model.issueAadeInvoice()}
                     >
-                      {l.pick("Αποθήκευση απόδειξης", "Store the receipt", "Enregistrer le reçu")}
+                      {l.t.storeReceiptAction}
                     </Button>
                   </Box>
                 ) : null}

@@ -92,40 +92,32 @@ export function useOrderChanges(target: OrderChangeTarget) {
       });
       if (ok !== true || !isShown()) return;
       const change = await approvedChange(
-        "Ακύρωση",
+        l.t.cancel,
         await history.changes.cancellation(t.current.order, positions),
       );
       await store(change, () => notices.success(l.t.stornoCreated, { durationMs: 3000 }));
     });
 
-  const treatNotice = () =>
-    notices.show(
-      "treat",
-      l.pick("✓ Δημιουργήθηκε παραστατικό κεράσματος", "✓ Gift receipt created", "✓ Reçu cadeau créé"),
-      {
-        durationMs: 3000,
-      },
-    );
+  const treatNotice = () => notices.show("treat", l.t.giftReceiptCreated, { durationMs: 3000 });
   const treat = (positions: readonly number[] | "all") =>
     once(async () => {
       if (positions !== "all" && positions.length === 0) return;
       const n = positions === "all" ? 0 : positions.length;
-      const title = positions === "all" ? "Κέρασμα Παραγγελίας" : "Κέρασμα Ειδών";
+      const title = positions === "all" ? l.t.treatOrderTitle : l.t.treatItemsTitle;
       const message =
         (positions === "all"
-          ? "Θέλετε να κεράσετε ολόκληρη την παραγγελία;"
-          : `Θέλετε να κεράσετε ${n} ${n === 1 ? "είδος" : "είδη"};`) +
-        "\n\nΘα δημιουργηθεί παραστατικό κεράσματος με τιμή 0€.";
+          ? l.t.treatWholeOrderQuestion
+          : l.msg.treatItemsQuestion(n, n === 1 ? l.t.item : l.t.items)) + `\n\n${l.t.treatZeroReceiptNote}`;
       const ok = await confirm(dialogs, {
         title,
         message,
-        confirmLabel: "Κέρασμα",
-        cancelLabel: "Ακύρωση",
+        confirmLabel: l.t.treatAction,
+        cancelLabel: l.t.cancel,
         confirmColor: "#7b1fa2",
       });
       if (ok !== true || !isShown()) return;
       await store(
-        await approvedChange("Κέρασμα", await history.changes.treat(t.current.order, positions)),
+        await approvedChange(l.t.treatAction, await history.changes.treat(t.current.order, positions)),
         treatNotice,
       );
     });
@@ -136,7 +128,7 @@ export function useOrderChanges(target: OrderChangeTarget) {
       const subs = await splitter.splitOrder(parent, config);
       await history.changes.storeSplit(parent, subs);
       if (!isShown()) return;
-      notices.success(`✓ Δημιουργήθηκαν ${subs.length} διαχωρισμένες παραγγελίες`, { durationMs: 3000 });
+      notices.success(l.msg.splitCreated(subs.length), { durationMs: 3000 });
       t.current.close(true);
     } catch (e) {
       if (isShown()) notices.error(l.msg.splitError(errorText(e)));

@@ -36,22 +36,19 @@ import { KitchenDisplaySettingsModel, type BrokerSummary } from "./KitchenDispla
 import { EnableSwitchCard } from "./EnableSwitchCard";
 import { ManagerOnly, useManagerCheck } from "./ManagerLock";
 import { CatalogueText } from "../../shell/ui/CatalogueText";
+import type { PlainTexts } from "../../l10n/AppLocalizations";
+import type { TextKey } from "../../l10n/texts";
 
-const MODES: readonly { value: KdsConnectionMode; title: string; subtitle: string }[] = [
-  { value: "cloud", title: "Cloud (RabbitMQ)", subtitle: "Μέσω internet" },
-  { value: "local", title: "Τοπικά (LAN)", subtitle: "Χωρίς internet, ίδιο δίκτυο με το KDS" },
-  {
-    value: "both",
-    title: "Και τα δύο (συνιστάται)",
-    subtitle: "Cloud + αυτόματο fallback σε LAN όταν δεν υπάρχει internet",
-  },
+const MODES: readonly { value: KdsConnectionMode; title: (t: PlainTexts) => string; subtitle: TextKey }[] = [
+  { value: "cloud", title: () => "Cloud (RabbitMQ)", subtitle: "kdsModeCloudSubtitle" },
+  { value: "local", title: (t) => t.kdsModeLocalTitle, subtitle: "kdsModeLocalSubtitle" },
+  { value: "both", title: (t) => t.kdsModeBothTitle, subtitle: "kdsModeBothSubtitle" },
 ];
 
-export const KDS_SETTINGS_TITLE = "Σύνδεση με KDS (Cloud)";
-
 export function KitchenDisplaySettingsScreen() {
+  const l10n = useL10n();
   return (
-    <ManagerOnly title={KDS_SETTINGS_TITLE} testId="kds-connection-screen">
+    <ManagerOnly title={l10n.t.kdsCloudSettingsTitle} testId="kds-connection-screen">
       <SettingsBody />
     </ManagerOnly>
   );
@@ -103,17 +100,17 @@ function SettingsBody() {
         <>
           <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1 }}>
             <CheckCircleIcon sx={{ color: "success.main" }} />
-            Επιτυχία!
+            {l10n.t.kdsTestSuccessTitle}
           </DialogTitle>
           <DialogContent>
             <Stack spacing={1.5}>
-              <Typography>{`✅ Σύνδεση επιτυχής με ${s.name}`}</Typography>
-              <Typography>✅ Δοκιμαστική παραγγελία στάλθηκε</Typography>
+              <Typography>{l10n.msg.kdsConnectedTo(s.name)}</Typography>
+              <Typography>{l10n.t.kdsTestOrderSent}</Typography>
               <Paper variant="outlined" sx={{ p: 1.5 }}>
                 <Typography sx={{ fontWeight: 700, mb: 1 }}>Server Information:</Typography>
                 <InfoRow label="Server:" value={s.name} />
                 <InfoRow label="Host:" value={s.maskedHost} />
-                <InfoRow label="SSL:" value={s.useSsl ? "Ενεργό" : "Ανενεργό"} />
+                <InfoRow label="SSL:" value={s.useSsl ? l10n.t.active : l10n.t.inactive} />
               </Paper>
               <Paper variant="outlined" sx={{ p: 1.5 }}>
                 <Typography sx={{ fontWeight: 700, mb: 1 }}>RabbitMQ Settings:</Typography>
@@ -130,7 +127,7 @@ function SettingsBody() {
                   </Typography>
                 ))}
               </Paper>
-              <Typography>Ελέγξτε την Οθόνη Κουζίνας για να δείτε τη δοκιμαστική παραγγελία!</Typography>
+              <Typography>{l10n.t.kdsCheckDisplayForTest}</Typography>
             </Stack>
           </DialogContent>
           <DialogActions>
@@ -146,14 +143,16 @@ function SettingsBody() {
   const status = (
     <Stack direction="row" spacing={0.5} sx={{ alignItems: "center" }} data-testid="kds-link-status">
       {v.connected ? <CheckCircleIcon /> : <CancelIcon />}
-      <Typography variant="body2">{v.connected ? "Συνδέθηκε" : "Αποσυνδέθηκε"}</Typography>
+      <Typography variant="body2">
+        {v.connected ? l10n.t.kdsLinkConnected : l10n.t.kdsLinkDisconnected}
+      </Typography>
     </Stack>
   );
 
   return (
     <SettingsScreenFrame
       testId="kds-connection-screen"
-      title={KDS_SETTINGS_TITLE}
+      title={l10n.t.kdsCloudSettingsTitle}
       actions={status}
       loaded={v.loaded}
       spacing={2}
@@ -161,17 +160,17 @@ function SettingsBody() {
       <Paper variant="outlined" sx={{ p: 2, display: "flex", gap: 2, alignItems: "flex-start" }}>
         <InfoIcon color="primary" />
         <Box>
-          <Typography sx={{ fontWeight: 700 }}>Σύνδεση με KDS</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{l10n.t.kdsLinkHeading}</Typography>
           <Typography variant="body2" color="text.secondary">
-            Σύνδεση μέσω του διακομιστή του λογαριασμού για επικοινωνία με την Οθόνη Κουζίνας
+            {l10n.t.kdsLinkHeadingHint}
           </Typography>
         </Box>
       </Paper>
 
       <Paper variant="outlined" sx={{ p: 2 }}>
-        <Typography sx={{ fontWeight: 700 }}>Τρόπος σύνδεσης με KDS</Typography>
+        <Typography sx={{ fontWeight: 700 }}>{l10n.t.kdsModeHeading}</Typography>
         <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
-          Επίλεξε από πού στέλνονται οι παραγγελίες στην κουζίνα.
+          {l10n.t.kdsModeHint}
         </Typography>
         <RadioGroup
           value={v.mode}
@@ -186,9 +185,9 @@ function SettingsBody() {
               control={<Radio slotProps={{ input: { "data-testid": `kds-mode-${m.value}` } as object }} />}
               label={
                 <Box>
-                  <Typography>{m.title}</Typography>
+                  <Typography>{m.title(l10n.t)}</Typography>
                   <Typography variant="body2" color="text.secondary">
-                    {m.subtitle}
+                    {l10n.t[m.subtitle]}
                   </Typography>
                 </Box>
               }
@@ -201,7 +200,7 @@ function SettingsBody() {
         checked={enabled}
         onChange={(on) => void model.setEnabled(on)}
         testId="kds-enabled"
-        title="Ενεργοποίηση KDS"
+        title={l10n.t.kdsEnableTitle}
         icon={
           enabled ? <LinkIcon sx={{ color: "success.main" }} /> : <LinkOffIcon sx={{ color: "grey.500" }} />
         }
@@ -233,11 +232,10 @@ function SettingsBody() {
           }
           sx={{ minHeight: 56 }}
         >
-          {v.testing ? "Δοκιμή σε εξέλιξη..." : enabled ? "Δοκιμή Σύνδεσης & Αποστολής" : "KDS Ανενεργό"}
+          {v.testing ? l10n.t.kdsTestRunning : enabled ? l10n.t.kdsTestAndSend : l10n.t.kdsOffButton}
         </Button>
         <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
-          Η δοκιμή θα δημιουργήσει και θα στείλει μια δοκιμαστική παραγγελία στην Οθόνη Κουζίνας. Ελέγξτε τα
-          logs για λεπτομέρειες.
+          {l10n.t.kdsTestHint}
         </Typography>
       </Box>
 
@@ -255,11 +253,11 @@ function SettingsBody() {
           testId="kds-lan-card"
           icon={<LinkIcon sx={{ color: "success.main" }} />}
           title={l10n.t.kdsLanTitle}
-          subtitle="Απευθείας σύνδεση με Android KDS"
+          subtitle={l10n.t.kdsLanCardSubtitle}
           onOpen={() => void navigator.open(KdsRestApiSettingsRoute)}
         />
         <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
-          Πατήστε για να ανοίξετε τις ρυθμίσεις REST API
+          {l10n.t.kdsLanCardHint}
         </Typography>
       </Box>
     </SettingsScreenFrame>

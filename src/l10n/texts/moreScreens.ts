@@ -100,6 +100,86 @@ export const moreScreenTexts = {
   },
   fiscalMarkLabel: { el: "Μ.Αρ.Κ.:", en: "MARK:", fr: "MARK :" },
   fiscalIssuedDate: { el: "Ημερομηνία:", en: "Date:", fr: "Date :" },
+  // Treating an order's lines or the whole order.
+  treatOrderTitle: { el: "Κέρασμα Παραγγελίας", en: "Treat the Order", fr: "Offrir la Commande" },
+  treatItemsTitle: { el: "Κέρασμα Ειδών", en: "Treat Items", fr: "Offrir des Articles" },
+  treatAction: { el: "Κέρασμα", en: "Treat", fr: "Offrir" },
+  treatWholeOrderQuestion: {
+    el: "Θέλετε να κεράσετε ολόκληρη την παραγγελία;",
+    en: "Do you want to treat the whole order?",
+    fr: "Voulez-vous offrir toute la commande ?",
+  },
+  treatZeroReceiptNote: {
+    el: "Θα δημιουργηθεί παραστατικό κεράσματος με τιμή 0€.",
+    en: "A gift receipt at 0€ will be created.",
+    fr: "Un reçu cadeau à 0€ sera créé.",
+  },
+  giftReceiptCreated: {
+    el: "✓ Δημιουργήθηκε παραστατικό κεράσματος",
+    en: "✓ Gift receipt created",
+    fr: "✓ Reçu cadeau créé",
+  },
+  selectItemsAction: { el: "Επιλογή Ειδών", en: "Select Items", fr: "Choisir des Articles" },
+  // The order detail's lines of state.
+  kitchenStateSent: { el: "Στάλθηκε στην κουζίνα", en: "Sent to the kitchen", fr: "Envoyée en cuisine" },
+  kitchenStateWaiting: {
+    el: "Αναμένει αποστολή στην κουζίνα",
+    en: "Waiting to be sent to the kitchen",
+    fr: "En attente d'envoi en cuisine",
+  },
+  registerWillInvoice: {
+    el: "Το ταμείο θα κόψει τιμολόγιο",
+    en: "The register will issue an invoice",
+    fr: "La caisse émettra une facture",
+  },
+  receiptNotStoredYet: {
+    el: "Η απόδειξη δεν αποθηκεύτηκε ακόμη στην παραγγελία.",
+    en: "The receipt is not yet stored with the order.",
+    fr: "Le reçu n'est pas encore enregistré avec la commande.",
+  },
+  storeReceiptAction: { el: "Αποθήκευση απόδειξης", en: "Store the receipt", fr: "Enregistrer le reçu" },
+  // The order detail's notices.
+  orderMarkedForInvoice: {
+    el: "✓ Η παραγγελία σημάνθηκε για τιμολόγιο",
+    en: "✓ The order was marked for an invoice",
+    fr: "✓ La commande a été marquée pour une facture",
+  },
+  invoiceMarkRemoved: {
+    el: "✓ Η σήμανση τιμολογίου αφαιρέθηκε",
+    en: "✓ The invoice mark was removed",
+    fr: "✓ La marque de facture a été retirée",
+  },
+  creatingFiscalReceipt: {
+    el: "Δημιουργείται απόδειξη ΑΑΔΕ...",
+    en: "Creating the AADE receipt...",
+    fr: "Création du reçu AADE...",
+  },
+  fiscalReceiptWithoutQr: {
+    el: "⚠️ Απόδειξη εκδόθηκε αλλά δεν βρέθηκε QR code",
+    en: "⚠️ The receipt was issued but no QR code was found",
+    fr: "⚠️ Le reçu a été émis mais aucun code QR n'a été trouvé",
+  },
+  fiscalReceiptIssuedOk: {
+    el: "✓ Απόδειξη ΑΑΔΕ εκδόθηκε επιτυχώς!",
+    en: "✓ AADE receipt issued successfully!",
+    fr: "✓ Reçu AADE émis avec succès !",
+  },
+  unknownErrorText: { el: "Άγνωστο σφάλμα", en: "Unknown error", fr: "Erreur inconnue" },
+  fillInvoiceSettings: {
+    el: "Παρακαλώ συμπληρώστε τις ρυθμίσεις παραστατικού (ΑΦΜ, Σειρά) στις Ρυθμίσεις",
+    en: "Please fill in the document settings (VAT number, Series) in Settings",
+    fr: "Veuillez remplir les réglages du document (numéro de TVA, Série) dans les Réglages",
+  },
+  issuingDocument: {
+    el: "Εκδίδεται παραστατικό...",
+    en: "Issuing the document...",
+    fr: "Émission du document...",
+  },
+  documentIssuedOk: {
+    el: "✓ Παραστατικό εκδόθηκε επιτυχώς",
+    en: "✓ Document issued successfully",
+    fr: "✓ Document émis avec succès",
+  },
   // The payment methods of the reports.
   mixedPayment: { el: "Μικτή", en: "Mixed", fr: "Mixte" },
   irisPayment: { el: "Iris", en: "Iris", fr: "Iris" },
@@ -330,6 +410,71 @@ export const moreScreenTexts = {
     el: "Σύνδεση με KDS (Τοπικά)",
     en: "KDS Connection (Local)",
     fr: "Connexion au KDS (Locale)",
+  },
+  // The kitchen display's connection settings.
+  kdsCloudSettingsTitle: {
+    el: "Σύνδεση με KDS (Cloud)",
+    en: "KDS Connection (Cloud)",
+    fr: "Connexion KDS (Cloud)",
+  },
+  kdsModeCloudSubtitle: { el: "Μέσω internet", en: "Over the internet", fr: "Par internet" },
+  kdsModeLocalTitle: { el: "Τοπικά (LAN)", en: "Local (LAN)", fr: "Local (LAN)" },
+  kdsModeLocalSubtitle: {
+    el: "Χωρίς internet, ίδιο δίκτυο με το KDS",
+    en: "No internet, same network as the KDS",
+    fr: "Sans internet, même réseau que le KDS",
+  },
+  kdsModeBothTitle: { el: "Και τα δύο (συνιστάται)", en: "Both (recommended)", fr: "Les deux (recommandé)" },
+  kdsModeBothSubtitle: {
+    el: "Cloud + αυτόματο fallback σε LAN όταν δεν υπάρχει internet",
+    en: "Cloud + automatic fallback to LAN when there is no internet",
+    fr: "Cloud + repli automatique sur le LAN sans internet",
+  },
+  kdsTestSuccessTitle: { el: "Επιτυχία!", en: "Success!", fr: "Réussite !" },
+  kdsCheckDisplayForTest: {
+    el: "Ελέγξτε την Οθόνη Κουζίνας για να δείτε τη δοκιμαστική παραγγελία!",
+    en: "Check the Kitchen Display to see the test order!",
+    fr: "Vérifiez l'Écran de Cuisine pour voir la commande de test !",
+  },
+  kdsLinkConnected: { el: "Συνδέθηκε", en: "Connected", fr: "Connecté" },
+  kdsLinkDisconnected: { el: "Αποσυνδέθηκε", en: "Disconnected", fr: "Déconnecté" },
+  kdsLinkHeading: { el: "Σύνδεση με KDS", en: "KDS Connection", fr: "Connexion KDS" },
+  kdsLinkHeadingHint: {
+    el: "Σύνδεση μέσω του διακομιστή του λογαριασμού για επικοινωνία με την Οθόνη Κουζίνας",
+    en: "Connection through the account's server to talk to the Kitchen Display",
+    fr: "Connexion par le serveur du compte pour communiquer avec l'Écran de Cuisine",
+  },
+  kdsModeHeading: {
+    el: "Τρόπος σύνδεσης με KDS",
+    en: "How to connect to the KDS",
+    fr: "Mode de connexion au KDS",
+  },
+  kdsModeHint: {
+    el: "Επίλεξε από πού στέλνονται οι παραγγελίες στην κουζίνα.",
+    en: "Choose how orders are sent to the kitchen.",
+    fr: "Choisissez comment les commandes sont envoyées en cuisine.",
+  },
+  kdsEnableTitle: { el: "Ενεργοποίηση KDS", en: "Enable KDS", fr: "Activer le KDS" },
+  kdsTestAndSend: {
+    el: "Δοκιμή Σύνδεσης & Αποστολής",
+    en: "Test Connection & Send",
+    fr: "Tester la Connexion et Envoyer",
+  },
+  kdsOffButton: { el: "KDS Ανενεργό", en: "KDS Off", fr: "KDS Inactif" },
+  kdsTestHint: {
+    el: "Η δοκιμή θα δημιουργήσει και θα στείλει μια δοκιμαστική παραγγελία στην Οθόνη Κουζίνας. Ελέγξτε τα logs για λεπτομέρειες.",
+    en: "The test will create and send a test order to the Kitchen Display. Check the logs for details.",
+    fr: "Le test créera et enverra une commande de test à l'Écran de Cuisine. Consultez les journaux pour les détails.",
+  },
+  kdsLanCardSubtitle: {
+    el: "Απευθείας σύνδεση με Android KDS",
+    en: "Direct connection with an Android KDS",
+    fr: "Connexion directe avec un KDS Android",
+  },
+  kdsLanCardHint: {
+    el: "Πατήστε για να ανοίξετε τις ρυθμίσεις REST API",
+    en: "Tap to open the REST API settings",
+    fr: "Touchez pour ouvrir les réglages de l'API REST",
   },
   kdsRestSuccessTitle: { el: "REST API - Επιτυχία!", en: "REST API - Success!", fr: "API REST - Réussite !" },
   kdsConnectionSucceeded: {
