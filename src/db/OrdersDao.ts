@@ -3,6 +3,7 @@
 // Its schema and rows are in ordersSchema.ts and orderRows.ts; its statistics are their own object
 // over the same file (`OrdersStatistics`, ordersStatistics.ts).
 
+import { treatMovementTypeId } from "../domain/catalog";
 import { DateTime } from "../domain/datetime";
 import { OrderRecord, SUB_ORDER_PART } from "../domain/order";
 import type { SqlExecutor, SqlValue } from "../platform/sql";
@@ -319,12 +320,13 @@ export class OrdersDao extends FileDao {
   async getOrderPayments(waiterId: string, startDate: DateTime): Promise<OrderPaymentRow[]> {
     const { where, args } = orderFilterSql({ waiterId, startDate }, false);
     const db = await this.database();
-    const rows = await db.query(T, {
-      columns: PAYMENT_COLUMNS,
-      where,
-      whereArgs: args,
-      orderBy: "order_date DESC",
-    });
+    // Only a treat's lines are read (what it gave away): the others' stay in the file.
+    const rows = await db.rawQuery(
+      `SELECT ${PAYMENT_COLUMNS.join(", ")}, ` +
+        `CASE WHEN movement_type_id = ? THEN items_json ELSE '[]' END AS items_json ` +
+        `FROM ${T} WHERE ${where} ORDER BY order_date DESC`,
+      [treatMovementTypeId, ...args],
+    );
     return readOrderRows(rows, paymentRowFromRow, this.log);
   }
 

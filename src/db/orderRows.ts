@@ -191,7 +191,6 @@ export const PAYMENT_COLUMNS = [
   "card_tip_amount",
   "movement_type_id",
   "hotel_customer_id",
-  "items_json",
   "tip_amount",
   "discount_amount",
 ] as const;
