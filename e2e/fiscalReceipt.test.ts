@@ -209,7 +209,7 @@ describe.each(["CP737", "CP1253", "CP869"] as const)(
         ).toBe("rgb(211, 47, 47)");
         await shots.shot(page, "fiscal-zero-rate-refused-landscape");
         expect(gateway.sends).toHaveLength(sendsBefore);
-        await page.getByTestId("notice").getByRole("button", { name: "Close" }).click();
+        await page.getByTestId("notice").getByRole("button", { name: "Κλείσιμο" }).click();
 
         // With the reason in the list, the same order goes out with it.
         gateway.settings = { ...plain, fpa: [...(plain.fpa as object[]), { ...zero, fpaexemptioncode: 1 }] };

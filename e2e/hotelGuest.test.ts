@@ -225,7 +225,7 @@ describe("a hotel guest on the order page", () => {
       timeout: 20_000,
     });
     await expect.poll(() => t.backend.hotelSpentCents("G-100")).toBe(500);
-    await page.getByTestId("notice").getByRole("button", { name: "Close" }).click();
+    await page.getByTestId("notice").getByRole("button", { name: "Κλείσιμο" }).click();
 
     // One of the two comes off, and the order prints.
     await page.getByTestId("order-line").first().getByTestId("delete-line").click();

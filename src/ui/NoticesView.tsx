@@ -9,14 +9,22 @@ import { useWatch } from "./useWatch";
 const NO_DIALOGS = new DialogStack();
 
 /** Shows the current notice; the queue decides which and for how long. */
-export function NoticesView({ notices }: { notices?: Notices }) {
+export function NoticesView({ notices, closeLabel }: { notices?: Notices; closeLabel?: string }) {
   const kit = useUiKitOptional();
   const queue = notices ?? kit?.notices;
   if (!queue) throw new Error("NoticesView needs a notice queue or a UiKitProvider");
-  return <Current notices={queue} dialogs={kit?.dialogs ?? NO_DIALOGS} />;
+  return <Current notices={queue} dialogs={kit?.dialogs ?? NO_DIALOGS} closeLabel={closeLabel} />;
 }
 
-function Current({ notices, dialogs }: { notices: Notices; dialogs: DialogStack }) {
+function Current({
+  notices,
+  dialogs,
+  closeLabel,
+}: {
+  notices: Notices;
+  dialogs: DialogStack;
+  closeLabel?: string;
+}) {
   const notice = useWatch(notices);
   // While a dialog or sheet is open the notice goes to the top, clear of the dialog's buttons.
   const overDialog = useWatch(dialogs).length > 0;
@@ -45,6 +53,9 @@ function Current({ notices, dialogs }: { notices: Notices; dialogs: DialogStack 
         variant="filled"
         data-testid="notice"
         onClose={() => notices.dismiss(notice.id)}
+        // A finger's target, named in the terminal's language.
+        closeText={closeLabel}
+        slotProps={{ closeButton: { sx: { width: 48, height: 48 } } }}
         action={
           notice.action ? (
             <Button color="inherit" size="small" onClick={() => notices.pressAction()}>

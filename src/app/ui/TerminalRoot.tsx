@@ -23,7 +23,7 @@ export function TerminalRoot({ terminal }: { terminal: Terminal }) {
   const language = useWatch(shell.languageProvider);
   const orientation = useWatch(settings.app.screenOrientationProvider);
   // The texts follow the language; observing them here redraws the screens in the new language.
-  useWatch(shell.localizations);
+  const texts = useWatch(shell.localizations);
   const supported = shell.languageProvider.getAllSupportedLocales();
   const locale = resolveLocale(
     language,
@@ -43,7 +43,7 @@ export function TerminalRoot({ terminal }: { terminal: Terminal }) {
         <UiKitProvider kit={terminal.ui}>
           <NavigatorView />
           <DialogsView />
-          <NoticesView />
+          <NoticesView closeLabel={texts.t.close} />
         </UiKitProvider>
       </ServicesProvider>
     </ThemeProvider>
