@@ -421,10 +421,14 @@ describe("reconnection and restarts", () => {
     await link.start();
     expect(link.state).toBe("connected");
     link.publishStatus("S1", "ready", "3", null);
-    for (let n = 1; n <= 3; n++) {
-      await until(() => refused === n, 10_000, `refusal ${n}`);
-      await clock.advance(2000);
+    await until(() => refused === 1, 10_000, "refusal 1");
+    // Each next try waits on the fake clock, which may be set only after the refusal is seen here: the
+    // clock moves on in steps until two more tries have been refused.
+    for (let step = 0; refused < 3 && step < 400; step++) {
+      await clock.advance(500);
+      await new Promise((r) => setTimeout(r, 20));
     }
+    expect(refused).toBeGreaterThanOrEqual(3);
     expect(writes).toEqual(["kds_outbox"]);
   });
 });
