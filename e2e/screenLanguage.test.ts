@@ -4,7 +4,8 @@
 // terminal's own language. Each screen is photographed at 1280×800 and 800×1280.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { MESSAGES, MESSAGE_KEYS } from "../src/l10n/messages";
+import { MESSAGES } from "../src/l10n/messageTable";
+import { MESSAGE_KEYS } from "../src/l10n/messages";
 import { TEXTS, TEXT_KEYS } from "../src/l10n/texts";
 import { DEFAULT_DEMO_WAITER_CODES } from "../src/account/TestDataGeneratorRecords";
 import { bindScreens } from "../src/app/routes";

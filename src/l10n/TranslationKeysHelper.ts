@@ -2,7 +2,8 @@
 // its built-in text, the Greek fallback map and the languages a manager can add.
 
 import { errorText, type ComponentLog } from "../platform/log";
-import { MESSAGES, MESSAGE_KEYS } from "./messages";
+import { MESSAGES } from "./messageTable";
+import { MESSAGE_KEYS } from "./messages";
 import { TEXTS, TEXT_KEYS, UNTRANSLATED_KEYS, isBuiltInLanguage, type BuiltInLanguage } from "./texts";
 
 /**

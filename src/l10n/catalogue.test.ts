@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { MESSAGES, MESSAGE_KEYS, templateFits } from "./messages";
+import { MESSAGES } from "./messageTable";
+import { MESSAGE_KEYS, templateFits } from "./messages";
 import { TEXTS, TEXT_KEYS, UNTRANSLATED_KEYS } from "./texts";
 import { TRANSLATION_TABLE_KEYS } from "./TranslationKeysHelper";
 

@@ -4,5 +4,6 @@ export * from "./LanguageInitializationService";
 export * from "./locale";
 export * from "./LocalizationsNotifier";
 export * from "./messages";
+export * from "./messageTable";
 export * from "./texts";
 export * from "./TranslationKeysHelper";
