@@ -11,8 +11,11 @@ import { fileURLToPath } from "node:url";
 import { orderFromRow, orderToRow } from "../../db/OrdersDao";
 import type { OrderRecord } from "../../domain/order";
 import type { Waiter } from "../../domain/staff";
+import { RealClock } from "../../platform/clock";
 import { FakeClock } from "../../platform/fake/clock";
 import { bundleChild, projectRoot, type ChildBundle } from "./childBundle";
+
+const REAL_CLOCK = new RealClock();
 import type { StoreTerminal } from "./storeTerminal";
 
 export interface TerminalProcessInit {
@@ -177,11 +180,16 @@ export class TerminalProcess implements StoreTerminal {
   }
 
   async save(order: OrderRecord): Promise<void> {
-    await this._call("save", orderToRow(order, Date.now()));
+    await this._call("save", orderToRow(order, this._now()));
   }
 
   async update(order: OrderRecord): Promise<void> {
-    await this._call("update", orderToRow(order, Date.now()));
+    await this._call("update", orderToRow(order, this._now()));
+  }
+
+  /** The time the child keeps: the leader's, or the real clock's. */
+  private _now(): number {
+    return (this._leader ?? REAL_CLOCK).now();
   }
 
   async pay(id: string, cashCents: number, cardCents: number): Promise<void> {

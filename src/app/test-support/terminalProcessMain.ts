@@ -14,9 +14,10 @@ import type { TerminalProcessInit } from "./terminalProcess";
 
 const init = JSON.parse(process.argv[2] ?? "{}") as TerminalProcessInit;
 const clock = init.startMs === undefined ? null : new FakeClock(init.startMs);
+const time = clock ?? new RealClock();
 const c = await startClusterTerminal(
   {
-    clock: clock ?? new RealClock(),
+    clock: time,
     storeId: init.storeId,
     terminalId: init.terminalId,
     key: init.key,
@@ -32,9 +33,9 @@ type Row = Parameters<typeof orderFromRow>[0];
 const calls: Record<string, (...args: never[]) => Promise<unknown>> = {
   order: async (id: string) => {
     const o = await t.order(id);
-    return o && orderToRow(o, Date.now());
+    return o && orderToRow(o, time.now());
   },
-  orders: async (ids: string[]) => (await t.orders(ids)).map((o) => orderToRow(o, Date.now())),
+  orders: async (ids: string[]) => (await t.orders(ids)).map((o) => orderToRow(o, time.now())),
   save: (row: Row) => t.save(orderFromRow(row)),
   update: (row: Row) => t.update(orderFromRow(row)),
   pay: (id: string, cash: number, card: number) => t.pay(id, cash, card),
