@@ -200,7 +200,7 @@ const TEXTS = {
   groupChoice: {
     el: "Choice - Επιλογή από λίστα",
     en: "Choice - Choice from a list",
-    fr: "Choix - Choix dans une liste",
+    fr: "Choix - Dans une liste",
   },
   groupChoiceTip: {
     el: "Επιλογή από λίστα (π.χ. Επιλογή από 2 είδη)",
@@ -210,7 +210,7 @@ const TEXTS = {
   groupMultiChoice: {
     el: "Multi-Choice - Πολλαπλές κατηγορίες",
     en: "Multi-Choice - Several categories",
-    fr: "Choix Multiple - Plusieurs catégories",
+    fr: "Multichoix - Plusieurs catégories",
   },
   groupMultiChoiceTip: {
     el: "Πολλαπλές κατηγορίες (π.χ. Μενού)",
