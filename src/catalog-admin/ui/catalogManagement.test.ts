@@ -24,7 +24,7 @@ import { buildCategory, CategoriesModel, initialCategoryValues } from "./Categor
 import { GroupItemsModel, soundLimits } from "./GroupItemsModel";
 import { CODE_TAKEN_TEXT, ManagementModel, withAllCategory } from "./ManagementModel";
 import { ProductSearch } from "./productFilter";
-import { AppLocalizationsEl, AppLocalizationsFr } from "../../l10n/AppLocalizations";
+import { AppLocalizationsEl, AppLocalizationsFr, type AppLocalizations } from "../../l10n/AppLocalizations";
 import { buildProduct, initialProductValues, listOf, ProductFormModel } from "./ProductFormModel";
 
 let dir: Awaited<ReturnType<typeof createTempDataDir>>;
@@ -58,7 +58,7 @@ function recordingNotices(shown: Shown): Notices {
 const item = (code: string, name: string, init: Partial<ConstructorParameters<typeof CatalogItem>[0]> = {}) =>
   new CatalogItem({ code, name, vatRate: 0.24, price: 4.5, synonyms: [], ...init });
 
-function management(shown: Shown = []) {
+function management(shown: Shown = [], l10n?: AppLocalizations) {
   const db = t.db;
   return new ManagementModel({
     catalog: new CatalogDao(db),
@@ -70,7 +70,7 @@ function management(shown: Shown = []) {
     engine: t.orders.engine,
     speech: new SpeechToTextInput(t.platform.speech, t.platform.clock),
     notices: recordingNotices(shown),
-    l10n: () => t.shell.localizations.value,
+    l10n: () => l10n ?? t.shell.localizations.value,
     isShown: () => true,
     log: () => {},
     views: { productForm: async () => {}, confirmDeleteProduct: async () => true },
@@ -141,6 +141,25 @@ describe("product writes", () => {
     expect(shown[0][1]).toMatch(/^Σφάλμα: /);
     // the list was read again: the deleted product is gone from it
     expect(model.value.products.map((p) => p.code)).not.toContain("prod_7");
+  });
+
+  it("tells its notices and refusals in the terminal's language", async () => {
+    const shown: Shown = [];
+    const model = management(shown, new AppLocalizationsFr());
+    await model.loadData();
+    expect(await model.saveProduct(item("prod_8", "Ούζο"), true)).toEqual({ kind: "saved" });
+    expect(await model.saveProduct(item("prod_8", "Ρακί"), true)).toEqual({
+      kind: "fieldError",
+      field: "code",
+      message: "Ce code existe déjà",
+    });
+    await new CatalogDao(t.db).deleteItem("prod_8");
+    expect(await model.saveProduct(item("prod_8", "Ούζο"), false)).toEqual({ kind: "failed" });
+    expect(shown[0]).toEqual(["plain", "Ajouté : Ούζο"]);
+    // after the prefix, the error's own text, as the store gives it
+    expect(shown.slice(1).map(([kind, message]) => [kind, message.startsWith("Erreur: ")])).toEqual([
+      ["error", true],
+    ]);
   });
 
   it("leaves catalog.db as it was when an insert fails midway, with the red notice and the list reloaded", async () => {
