@@ -5,11 +5,10 @@
 // fits both tablet sizes.
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { RabbitMQSettingsDao } from "../src/db/RabbitMQSettingsDao";
-import { TablesDao } from "../src/db/TablesDao";
-import { BROKER, brokerAnswers, seedKdsData, uniqueId } from "../src/kds/test-support/fixture";
-import { newTabletPage, prepareOrderTerminal, screenshots, SIZES, type Screenshots } from "./fixtures";
-import { freePort, startE2eTerminal, type E2eAccountTerminal, type E2eTerminal } from "./harness";
+import { brokerAnswers } from "../src/kds/test-support/fixture";
+import { newTabletPage, screenshots, SIZES, type Screenshots } from "./fixtures";
+import { freePort, type E2eAccountTerminal } from "./harness";
+import { buttonFaults, startKitchenLinkPair, type KitchenLinkPair } from "./kitchenLinkPair";
 
 const MANAGER_CODE = "6471";
 const GREEK = /[\u0370-\u03ff\u1f00-\u1fff]/;
@@ -19,14 +18,14 @@ const BACK = /^(Πίσω|Retour)$/;
 const live = await brokerAnswers();
 
 describe.skipIf(!live)("the kitchen link's settings on a French terminal", () => {
-  let display: E2eTerminal;
+  let pair: KitchenLinkPair;
   let waiter: E2eAccountTerminal;
   let page: Page;
   let errors: string[];
   let shots: Screenshots;
   let lanPort: number;
-  const kdsStore = uniqueId("e2efs");
-  const kdsDevice = uniqueId("e2efd");
+  let kdsStore: string;
+  let kdsDevice: string;
 
   /**
    * Photographs what shows at both sizes; no line of it may hold Greek, but the ones the test lists
@@ -36,15 +35,7 @@ describe.skipIf(!live)("the kitchen link's settings on a French terminal", () =>
     for (const [size, viewport] of Object.entries(SIZES)) {
       await page.setViewportSize(viewport);
       await shots.shot(page, `${name}-${size}`, 300);
-      const faults = await page.evaluate(() =>
-        [...document.querySelectorAll("button, [role=button]")].flatMap((e) => {
-          const r = e.getBoundingClientRect();
-          if (r.width === 0 || r.height === 0 || e.closest("[aria-hidden=true], [inert]")) return [];
-          const label = (e.textContent ?? "").trim() || e.getAttribute("aria-label") || e.tagName;
-          return e.scrollWidth > e.clientWidth + 1 || r.height < 47.5 ? [`${label}: too small`] : [];
-        }),
-      );
-      expect([name, size, faults]).toEqual([name, size, []]);
+      expect([name, size, await buttonFaults(page, 48)]).toEqual([name, size, []]);
     }
     await page.setViewportSize(SIZES.landscape);
     const labels = await page.evaluate(() =>
@@ -69,40 +60,13 @@ describe.skipIf(!live)("the kitchen link's settings on a French terminal", () =>
 
   beforeAll(async () => {
     shots = await screenshots("kitchen-link-fr");
-    lanPort = await freePort();
-    display = await startE2eTerminal({
-      prepare: (dir) =>
-        seedKdsData(dir, {
-          storeId: kdsStore,
-          deviceId: kdsDevice,
-          prefs: { kds_local_server_port: lanPort },
-        }),
-    });
-    const { page: board } = await newTabletPage(display.browser);
-    await board.goto(display.host.url);
-    await board.getByTestId("kds-connection").getByText("Συνδεδεμένο").waitFor({ timeout: 30_000 });
-    waiter = await startE2eTerminal({
-      account: true,
-      prepare: (dir) =>
-        prepareOrderTerminal(dir, {
-          seed: (t) =>
-            new RabbitMQSettingsDao(t.db, new TablesDao(t.db)).saveSettings({
-              host: BROKER.host,
-              port: BROKER.port,
-              username: BROKER.username ?? "guest",
-              password: BROKER.password ?? "guest",
-              vhost: BROKER.vhost ?? "/",
-              useSsl: false,
-            }),
-        }),
-      host: { testDiscoverySubnet: "127.0.0" },
-    });
+    pair = await startKitchenLinkPair();
+    ({ waiter, lanPort, kdsStore, kdsDevice } = pair);
     ({ page, errors } = await newTabletPage(waiter.browser, SIZES.landscape));
   });
 
   afterAll(async () => {
-    await waiter?.close();
-    await display?.close();
+    await pair?.close();
   });
 
   it("shows the list, its dialogs, the tests and the search in French", async () => {
