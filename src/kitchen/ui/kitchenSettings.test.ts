@@ -14,7 +14,12 @@ import { lookupAppLocalizations } from "../../l10n/AppLocalizations";
 import { lanKeyStore } from "../linkSettings";
 import { KdsDiscoveryModel } from "./KdsDiscoveryModel";
 import { KdsEndpointsModel, parseQueueName } from "./KdsEndpointsModel";
-import { ipProblem, KdsRestApiSettingsModel, portProblem } from "./KdsRestApiSettingsModel";
+import {
+  ipProblem,
+  KdsRestApiSettingsModel,
+  portProblem,
+  type RestSettingsDeps,
+} from "./KdsRestApiSettingsModel";
 import { KitchenDisplaySettingsModel, maskHost } from "./KitchenDisplaySettingsModel";
 
 const open: { close(): Promise<void> | void }[] = [];
@@ -161,7 +166,7 @@ describe("the kitchen settings page", () => {
 });
 
 describe("the LAN settings", () => {
-  async function lan(t: TestTerminal) {
+  async function lan(t: TestTerminal, over: Partial<RestSettingsDeps> = {}) {
     const { shown, notices } = recorder();
     const model = new KdsRestApiSettingsModel({
       enabled: t.settings.app.kdsRestApiEnabledProvider,
@@ -176,6 +181,7 @@ describe("the LAN settings", () => {
       isShown: () => true,
       isManager: () => true,
       log: () => {},
+      ...over,
     });
     await model.loadStored();
     return { model, shown };
@@ -231,21 +237,9 @@ describe("the LAN settings", () => {
       ["fr", { success: false, error: "HTTP 500: down" }, "❌ Échec de l'envoi : HTTP 500: down"],
     ];
     for (const [language, result, notice] of cases) {
-      const { shown, notices } = recorder();
-      const model = new KdsRestApiSettingsModel({
-        enabled: t.settings.app.kdsRestApiEnabledProvider,
-        ip: t.settings.app.kdsRestApiIpProvider,
-        port: t.settings.app.kdsRestApiPortProvider,
+      const { model, shown } = await lan(t, {
         client: { setKdsServer: () => {}, checkConnection: async () => true, sendOrder: async () => result },
-        orderBuilder: t.kitchen.orderBuilder,
-        probes: { ping: async () => ({ report: "" }), checkPort: async () => ({ report: "" }) },
-        lanKey: lanKeyStore(t.db.secureStorage.store),
-        clock: { sleep: async () => {} },
-        notices,
-        isShown: () => true,
-        isManager: () => true,
         l10n: () => lookupAppLocalizations(language),
-        log: () => {},
       });
       await t.settings.app.kdsRestApiEnabledProvider.set(true);
       await model.typeIp("10.0.0.5");
