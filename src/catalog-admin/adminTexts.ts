@@ -2,7 +2,7 @@
 // their products, extras, discounts and ingredients, the language model's key and limit): chosen by
 // the current language, a user-defined language showing the Greek. Templates carry "{name}" places.
 
-import type { AppLocalizations } from "../l10n/AppLocalizations";
+import { AppLocalizationsEl, type AppLocalizations } from "../l10n/AppLocalizations";
 import { ownTexts, type OwnTexts } from "../l10n/ownTexts";
 
 const TABLE = {
@@ -394,6 +394,11 @@ const TABLE = {
   },
   nameRequiredEn: { el: "Name is required", en: "Name is required", fr: "Le nom est obligatoire" },
   nameRequiredEl: { el: "Το όνομά είναι υποχρεωτικό", en: "Name is required", fr: "Le nom est obligatoire" },
+  noOptions: {
+    el: "Must add at least one option",
+    en: "Must add at least one option",
+    fr: "Ajoutez au moins une option",
+  },
   labelRequired: { el: "Label is required", en: "Label is required", fr: "Le libellé est obligatoire" },
   priceDeltaRequired: {
     el: "Price difference is required",
@@ -459,7 +464,6 @@ const TABLE = {
   ingredientEdit: { el: "Επεξεργασία Συστατικού", en: "Edit Ingredient", fr: "Modifier l'Ingrédient" },
   ingredientUnit: { el: "Μονάδα Μέτρησης", en: "Unit of Measure", fr: "Unité de Mesure" },
   ingredientUnitHint: { el: "π.χ. gr, ml, τεμ", en: "e.g. g, ml, pcs", fr: "ex. g, ml, pcs" },
-  ingredientQuantity: { el: "Ποσότητα", en: "Quantity", fr: "Quantité" },
   ingredientCost: { el: "Κόστος (€)", en: "Cost (€)", fr: "Coût (€)" },
   ingredientAllergens: { el: "Αλλεργίες", en: "Allergens", fr: "Allergènes" },
   ingredientNoAllergens: {
@@ -520,5 +524,8 @@ export function adminTexts(l10n: AppLocalizations): AdminTexts {
   if (texts === undefined) made.set(l10n, (texts = ownTexts(l10n, TABLE)));
   return texts;
 }
+
+/** The texts of a caller that gives none: those of a Greek terminal. */
+export const GREEK_ADMIN_TEXTS: AdminTexts = adminTexts(new AppLocalizationsEl());
 
 export { fillIn } from "../l10n/ownTexts";

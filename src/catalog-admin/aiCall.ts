@@ -3,15 +3,12 @@
 // and warns when it is near.
 
 import type { AiCostLimitStatus } from "../domain";
-import { AppLocalizationsEl } from "../l10n/AppLocalizations";
 import { errorText } from "../platform/log";
 import type { Notices } from "../ui/notices";
 import { maskKey } from "../voice/llm/OpenAIService";
 import type { OpenAiKeyStore } from "../voice/llmKeys";
-import { adminTexts, fillIn, type AdminTexts } from "./adminTexts";
+import { fillIn, GREEK_ADMIN_TEXTS, type AdminTexts } from "./adminTexts";
 
-/** The texts of a caller that gives none: those of a Greek terminal. */
-export const GREEK_ADMIN_TEXTS: AdminTexts = adminTexts(new AppLocalizationsEl());
 export const NO_API_KEY_NOTICE = GREEK_ADMIN_TEXTS.noApiKey;
 const NOTICE_MS = 4000;
 

@@ -5,9 +5,8 @@
 
 import type { ComponentLog } from "../platform/log";
 import type { Notices } from "../ui/notices";
-import type { AdminTextKey } from "./adminTexts";
-import { fillIn } from "./adminTexts";
-import { generateEntrySynonyms, GREEK_ADMIN_TEXTS, type AiLimitDeps } from "./aiCall";
+import { fillIn, GREEK_ADMIN_TEXTS, type AdminTextKey } from "./adminTexts";
+import { generateEntrySynonyms, type AiLimitDeps } from "./aiCall";
 import { mergeSynonyms } from "./recordForms";
 
 /** What the entry is called in the request, and the notice when its name is still empty. */
