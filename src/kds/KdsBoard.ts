@@ -8,6 +8,8 @@ import { parseJson, writeJson, type JsonObject } from "../domain/json";
 import type { TimerHandle } from "../platform/clock";
 import { errorText } from "../platform/log";
 import { textAt, timeAt } from "./json";
+import { fillIn } from "../l10n/ownTexts";
+import type { KdsTexts } from "./kdsTexts";
 import type { DeliveryOutcome, KdsBoardService, KdsConnState, KdsRoute } from "./KdsBoardService";
 import { DEFAULT_LOCAL_SERVER_PORT, type KdsLocalServer } from "./KdsLocalServer";
 import { isCancelMessage, isChatMessage, type KdsLogService } from "./KdsLogService";
@@ -68,10 +70,10 @@ function keepStatuses(previous: KdsTicket, next: KdsTicket): void {
 }
 
 /** The place of a ticket as the board names it. */
-export function placeOf(ticket: KdsTicket, withZone: boolean): string {
-  if (ticket.isTakeaway) return "Πακέτο/Άμεση";
+export function placeOf(ticket: KdsTicket, withZone: boolean, texts: KdsTexts): string {
+  if (ticket.isTakeaway) return texts.takeaway;
   const zone = withZone && ticket.tableZone ? ` · ${ticket.tableZone}` : "";
-  return `Τραπέζι ${ticket.tableNumber}${zone}`;
+  return `${fillIn(texts.table, { table: ticket.tableNumber })}${zone}`;
 }
 
 /** Redraws are counted: observers hear of every change of the state. */

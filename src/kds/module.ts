@@ -24,6 +24,8 @@ import {
 import { KdsLogServiceKey, KdsSettingsServiceKey, NewKdsBoardKey, NewNetworkDiagnosticsKey } from "./keys";
 import { NetworkDiagnosticsService } from "./NetworkDiagnosticsService";
 import { NewNetworkProbesKey } from "../kitchen/keys";
+import { LocalizationsKey } from "../shell/keys";
+import { GREEK_KDS_TEXTS, kdsTexts, type KdsTexts } from "./kdsTexts";
 import type { KitchenWireNames } from "../kitchen/wire";
 
 export interface KdsModuleDeps {
@@ -43,7 +45,8 @@ export interface KdsModule {
   newBoard(): KdsBoard;
   /** The boards of the home screens now shown (one, on a display). */
   boards(): KdsBoard[];
-  newDiagnostics(): NetworkDiagnosticsService;
+  /** The network checks, their reports in the language `texts` gives at each check. */
+  newDiagnostics(texts?: () => KdsTexts): NetworkDiagnosticsService;
   provide(registry: ServiceRegistry): ServiceRegistry;
   dispose(): Promise<void>;
 }
@@ -113,7 +116,8 @@ export function createKdsModule(deps: KdsModuleDeps): KdsModule {
     return board;
   };
 
-  const newDiagnostics = () => new NetworkDiagnosticsService(platform.tcp, clock);
+  const newDiagnostics = (texts: () => KdsTexts = () => GREEK_KDS_TEXTS) =>
+    new NetworkDiagnosticsService(platform.tcp, clock, texts);
 
   return {
     messageLog,
@@ -121,13 +125,18 @@ export function createKdsModule(deps: KdsModuleDeps): KdsModule {
     newBoard,
     boards: () => [...shown],
     newDiagnostics,
-    provide: (registry) =>
-      registry
+    provide: (registry) => {
+      // The reports are read on the screens, in the terminal's language at the time of the check.
+      const texts = () =>
+        registry.has(LocalizationsKey) ? kdsTexts(registry.get(LocalizationsKey).value) : GREEK_KDS_TEXTS;
+      const probes = () => newDiagnostics(texts);
+      return registry
         .provide(NewKdsBoardKey, newBoard)
         .provide(KdsLogServiceKey, messageLog)
         .provide(KdsSettingsServiceKey, settings)
-        .provide(NewNetworkDiagnosticsKey, newDiagnostics)
-        .provide(NewNetworkProbesKey, newDiagnostics),
+        .provide(NewNetworkDiagnosticsKey, probes)
+        .provide(NewNetworkProbesKey, probes);
+    },
     dispose: () => owned.dispose(),
   };
 }
