@@ -484,6 +484,7 @@ describe("storing", () => {
       messageLog: new KdsLogService(platform.clock),
       store,
       brokerHost: async () => null,
+      texts: () => GREEK_KDS_TEXTS,
     });
     await board.handle(order("F1"), "AMQP").then((o) => expect(o).toBe("not_stored"));
     expect(board.board.has("F1")).toBe(true);

@@ -9,7 +9,7 @@ import type { TimerHandle } from "../platform/clock";
 import { errorText } from "../platform/log";
 import { textAt, timeAt } from "./json";
 import { fillIn } from "../l10n/ownTexts";
-import type { KdsTexts } from "./kdsTexts";
+import { defaultQuickReplies, type KdsTexts } from "./kdsTexts";
 import type { DeliveryOutcome, KdsBoardService, KdsConnState, KdsRoute } from "./KdsBoardService";
 import { DEFAULT_LOCAL_SERVER_PORT, type KdsLocalServer } from "./KdsLocalServer";
 import { isCancelMessage, isChatMessage, type KdsLogService } from "./KdsLogService";
@@ -29,15 +29,6 @@ import { KDS_KEYS } from "../settings/settingsKeys";
 
 export { KDS_KEYS };
 export { type KdsBoardDeps } from "./KdsBoardStorage";
-
-export const DEFAULT_QUICK_REPLIES: readonly string[] = Object.freeze([
-  "Έρχεται!",
-  "5 λεπτά",
-  "10 λεπτά",
-  "Έτοιμο",
-  "Δεν υπάρχει",
-  "ΟΚ",
-]);
 
 const MAX_DELIVERED = 20;
 const REDRAW_EVERY_MS = 20_000;
@@ -83,7 +74,7 @@ export class KdsBoard extends Notifier<number> {
   soundOn = true;
   localIp = "—";
   serverLabel = "";
-  quickReplies: string[] = [...DEFAULT_QUICK_REPLIES];
+  quickReplies: string[];
   /** Set once the stored board is back; nothing is taken in before. */
   restored = false;
 
@@ -100,6 +91,7 @@ export class KdsBoard extends Notifier<number> {
   constructor(private readonly _deps: KdsBoardDeps) {
     super(0);
     this._records = new KdsBoardRecords(_deps);
+    this.quickReplies = defaultQuickReplies(_deps.texts());
   }
 
   /** The tickets on the board by order id, in board order. */

@@ -12,7 +12,7 @@ const TABLE = {
   connecting: { el: "Σύνδεση…", en: "Connecting…", fr: "Connexion…" },
   connected: { el: "Συνδεδεμένο", en: "Connected", fr: "Connecté" },
   connError: { el: "Σφάλμα", en: "Error", fr: "Erreur" },
-  awake: { el: "ΣΕ ΕΓΡΗΓΟΡΣΗ", en: "AWAKE", fr: "TOUJOURS ALLUMÉ" },
+  awake: { el: "ΣΕ ΕΓΡΗΓΟΡΣΗ", en: "AWAKE", fr: "ÉVEILLÉ" },
   unsent: { el: "Σε αναμονή: {count}", en: "Waiting: {count}", fr: "En attente : {count}" },
   refresh: { el: "Επανασύνδεση/Ανανέωση", en: "Reconnect/Refresh", fr: "Reconnecter/Actualiser" },
   sound: { el: "Ήχος", en: "Sound", fr: "Son" },
@@ -46,7 +46,7 @@ const TABLE = {
   allReady: { el: "Όλα έτοιμα", en: "All ready", fr: "Tout prêt" },
   bump: { el: "Παράδοση", en: "Deliver", fr: "Livrer" },
   table: { el: "Τραπέζι {table}", en: "Table {table}", fr: "Table {table}" },
-  takeaway: { el: "Πακέτο/Άμεση", en: "Takeaway/Direct", fr: "À emporter/Direct" },
+  takeaway: { el: "Πακέτο/Άμεση", en: "Takeaway", fr: "À emporter" },
   courseAppetizer: { el: "Ορεκτικά", en: "Appetizers", fr: "Entrées" },
   courseMain: { el: "Κυρίως", en: "Main courses", fr: "Plats" },
   courseDessert: { el: "Επιδόρπια", en: "Desserts", fr: "Desserts" },
@@ -134,6 +134,13 @@ const TABLE = {
   send: { el: "Αποστολή", en: "Send", fr: "Envoyer" },
   quickReplies: { el: "Γρήγορες απαντήσεις", en: "Quick replies", fr: "Réponses rapides" },
   newReply: { el: "Νέα απάντηση…", en: "New reply…", fr: "Nouvelle réponse…" },
+  // The six quick replies a display starts with, until the kitchen stores its own
+  reply1: { el: "Έρχεται!", en: "Coming!", fr: "Ça arrive !" },
+  reply2: { el: "5 λεπτά", en: "5 minutes", fr: "5 minutes" },
+  reply3: { el: "10 λεπτά", en: "10 minutes", fr: "10 minutes" },
+  reply4: { el: "Έτοιμο", en: "Ready", fr: "Prêt" },
+  reply5: { el: "Δεν υπάρχει", en: "Not available", fr: "Épuisé" },
+  reply6: { el: "ΟΚ", en: "OK", fr: "OK" },
   // Order detail
   back: { el: "Πίσω", en: "Back", fr: "Retour" },
   statusPending: { el: "Εκκρεμεί", en: "Pending", fr: "En attente" },
@@ -477,6 +484,11 @@ export function kdsTexts(l10n: AppLocalizations): KdsTexts {
     save: l10n.t.save,
     waitCancel: l10n.t.cancel,
   });
+}
+
+/** The quick replies a display starts with, in the order the kitchen sees them. */
+export function defaultQuickReplies(texts: KdsTexts): string[] {
+  return [texts.reply1, texts.reply2, texts.reply3, texts.reply4, texts.reply5, texts.reply6];
 }
 
 /** The Greek texts: what a part made without the terminal's language shows. */

@@ -45,8 +45,8 @@ export interface KdsModule {
   newBoard(): KdsBoard;
   /** The boards of the home screens now shown (one, on a display). */
   boards(): KdsBoard[];
-  /** The network checks, their reports in the language `texts` gives at each check. */
-  newDiagnostics(texts?: () => KdsTexts): NetworkDiagnosticsService;
+  /** The network checks, their reports in the terminal's language at each check. */
+  newDiagnostics(): NetworkDiagnosticsService;
   provide(registry: ServiceRegistry): ServiceRegistry;
   dispose(): Promise<void>;
 }
@@ -70,6 +70,8 @@ export function createKdsModule(deps: KdsModuleDeps): KdsModule {
   const boards = owned.add(new DisposableStore<KdsBoard>({ concurrent: true }));
   const shown = new Set<KdsBoard>();
   const serverTurns = new SerialQueue();
+  // The display's texts in the terminal's language, once the screens' services are provided.
+  let texts = (): KdsTexts => GREEK_KDS_TEXTS;
 
   const newBoard = (): KdsBoard => {
     if (owned.isDisposed) throw new Error("The terminal is closed");
@@ -106,6 +108,7 @@ export function createKdsModule(deps: KdsModuleDeps): KdsModule {
       messageLog,
       store: new KdsBoardDao(db),
       brokerHost: async () => (await brokerDao().getSettings())?.host ?? null,
+      texts: () => texts(),
     });
     shown.add(board);
     boards.add(board);
@@ -116,8 +119,7 @@ export function createKdsModule(deps: KdsModuleDeps): KdsModule {
     return board;
   };
 
-  const newDiagnostics = (texts: () => KdsTexts = () => GREEK_KDS_TEXTS) =>
-    new NetworkDiagnosticsService(platform.tcp, clock, texts);
+  const newDiagnostics = () => new NetworkDiagnosticsService(platform.tcp, clock, () => texts());
 
   return {
     messageLog,
@@ -126,10 +128,8 @@ export function createKdsModule(deps: KdsModuleDeps): KdsModule {
     boards: () => [...shown],
     newDiagnostics,
     provide: (registry) => {
-      // The reports are read on the screens, in the terminal's language at the time of the check.
-      const texts = () =>
-        registry.has(LocalizationsKey) ? kdsTexts(registry.get(LocalizationsKey).value) : GREEK_KDS_TEXTS;
-      const probes = () => newDiagnostics(texts);
+      if (registry.has(LocalizationsKey)) texts = () => kdsTexts(registry.get(LocalizationsKey).value);
+      const probes = newDiagnostics;
       return registry
         .provide(NewKdsBoardKey, newBoard)
         .provide(KdsLogServiceKey, messageLog)

@@ -4,7 +4,7 @@ import { TablesDao } from "../../db/TablesDao";
 import { KDS_LAN_KEY } from "../KdsSettingsService";
 import { kdsTest, type KdsTest, type KdsTestOptions } from "../test-support/fixture";
 import { AppLocalizationsFr } from "../../l10n/AppLocalizations";
-import { GREEK_KDS_TEXTS, kdsTexts, type KdsTexts } from "../kdsTexts";
+import { defaultQuickReplies, GREEK_KDS_TEXTS, kdsTexts, type KdsTexts } from "../kdsTexts";
 import { KdsSettingsModel, parseQuickReplies } from "./KdsSettingsModel";
 
 const open: KdsTest[] = [];
@@ -158,6 +158,6 @@ describe("the display settings", () => {
     ["not json", 6],
     ['{"a":1}', 6],
   ])("reads the stored quick replies %j as %i replies", (text, count) => {
-    expect(parseQuickReplies(text).length).toBe(count);
+    expect(parseQuickReplies(text, defaultQuickReplies(GREEK_KDS_TEXTS)).length).toBe(count);
   });
 });

@@ -7,13 +7,13 @@ import type { CloudBrokerSettings } from "../../db/RabbitMQSettingsDao";
 import { routingIdError } from "../../domain/ids";
 import { writeJson } from "../../domain/json";
 import { errorText } from "../../platform/log";
-import { DEFAULT_QUICK_REPLIES, KDS_KEYS } from "../KdsBoard";
+import { KDS_KEYS } from "../KdsBoard";
 import { DEFAULT_LOCAL_SERVER_PORT } from "../KdsLocalServer";
 import type { BrokerChoice, KdsSettingsService } from "../KdsSettingsService";
 import { parseJson } from "../../domain/json";
 import { fillIn } from "../../l10n/ownTexts";
 import { withoutSecret } from "../../online-orders/KivoranAmqpService";
-import type { KdsTexts } from "../kdsTexts";
+import { defaultQuickReplies, type KdsTexts } from "../kdsTexts";
 
 export interface KdsSettingsState {
   loading: boolean;
@@ -47,7 +47,7 @@ export interface KdsSettingsState {
   testResult: { text: string; success: boolean } | null;
 }
 
-const INITIAL: KdsSettingsState = {
+const INITIAL: Omit<KdsSettingsState, "quickReplies"> = {
   loading: true,
   saving: false,
   testing: false,
@@ -65,7 +65,6 @@ const INITIAL: KdsSettingsState = {
   localServerEnabled: true,
   localServerPort: String(DEFAULT_LOCAL_SERVER_PORT),
   soundEnabled: true,
-  quickReplies: [...DEFAULT_QUICK_REPLIES],
   newReply: "",
   lanKey: "",
   lanKeyHidden: true,
@@ -75,14 +74,14 @@ const INITIAL: KdsSettingsState = {
 };
 
 /** The stored quick replies: the defaults for none, blank or unreadable text; a stored [] stays empty. */
-export function parseQuickReplies(text: string | undefined): string[] {
-  if (text === undefined || text.trim() === "") return [...DEFAULT_QUICK_REPLIES];
+export function parseQuickReplies(text: string | undefined, defaults: readonly string[]): string[] {
+  if (text === undefined || text.trim() === "") return [...defaults];
   try {
     const value = parseJson(text);
-    if (!Array.isArray(value)) return [...DEFAULT_QUICK_REPLIES];
+    if (!Array.isArray(value)) return [...defaults];
     return value.map((v) => (typeof v === "string" ? v : v === null ? "null" : writeJson(v)));
   } catch {
-    return [...DEFAULT_QUICK_REPLIES];
+    return [...defaults];
   }
 }
 
@@ -106,7 +105,7 @@ export class KdsSettingsModel extends Notifier<KdsSettingsState> {
     private readonly _isShown: () => boolean,
     private readonly _texts: KdsTexts,
   ) {
-    super(INITIAL);
+    super({ ...INITIAL, quickReplies: defaultQuickReplies(_texts) });
   }
 
   set(patch: Partial<KdsSettingsState>): void {
@@ -158,7 +157,10 @@ export class KdsSettingsModel extends Notifier<KdsSettingsState> {
       localServerEnabled: prefs.getBool(KDS_KEYS.localServerEnabled) ?? true,
       localServerPort: String(prefs.getInt(KDS_KEYS.localServerPort) ?? DEFAULT_LOCAL_SERVER_PORT),
       soundEnabled: prefs.getBool(KDS_KEYS.soundEnabled) ?? true,
-      quickReplies: parseQuickReplies(prefs.getString(KDS_KEYS.quickReplies)),
+      quickReplies: parseQuickReplies(
+        prefs.getString(KDS_KEYS.quickReplies),
+        defaultQuickReplies(this._texts),
+      ),
       lanKeyStored,
       loading: false,
     });
