@@ -9,6 +9,7 @@ import { DEFAULT_DEMO_WAITER_CODES } from "../src/account/TestDataGeneratorRecor
 import { BROKER, brokerAnswers, TestWaiter, until } from "../src/kds/test-support/fixture";
 import { dismissWelcomeIfShown, newTabletPage, prepareOrderTerminal, screenshots, SIZES } from "./fixtures";
 import type { Screenshots } from "./fixtures";
+import { controlFaults } from "./kdsPage";
 import { startE2eTerminal, type E2eAccountTerminal } from "./harness";
 
 const live = await brokerAnswers();
@@ -71,17 +72,7 @@ describe.skipIf(!live)("a French kitchen display", () => {
         GREEK.test(data.reduce((rest, d) => rest.split(d).join(""), line)),
       );
       if (greek.length > 0) findings.push({ screen: `${screen} ${size}`, lines: [...new Set(greek)] });
-      const faults = await page.evaluate(() =>
-        [...document.querySelectorAll("button, [role=button]")].flatMap((e) => {
-          const r = e.getBoundingClientRect();
-          if (r.width === 0 || r.height === 0 || e.closest("[aria-hidden=true]")) return [];
-          const label = (e.textContent ?? "").trim() || e.getAttribute("aria-label") || e.tagName;
-          const out: string[] = [];
-          if (r.height < 48) out.push(`${label}: ${Math.round(r.height)} px high`);
-          if (e.scrollWidth > e.clientWidth + 1) out.push(`${label}: text runs out`);
-          return out;
-        }),
-      );
+      const faults = await controlFaults(page);
       expect([screen, size, faults]).toEqual([screen, size, []]);
     }
     await page.setViewportSize(SIZES.landscape);

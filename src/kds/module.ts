@@ -129,13 +129,12 @@ export function createKdsModule(deps: KdsModuleDeps): KdsModule {
     newDiagnostics,
     provide: (registry) => {
       if (registry.has(LocalizationsKey)) texts = () => kdsTexts(registry.get(LocalizationsKey).value);
-      const probes = newDiagnostics;
       return registry
         .provide(NewKdsBoardKey, newBoard)
         .provide(KdsLogServiceKey, messageLog)
         .provide(KdsSettingsServiceKey, settings)
-        .provide(NewNetworkDiagnosticsKey, probes)
-        .provide(NewNetworkProbesKey, probes);
+        .provide(NewNetworkDiagnosticsKey, newDiagnostics)
+        .provide(NewNetworkProbesKey, newDiagnostics);
     },
     dispose: () => owned.dispose(),
   };
