@@ -359,7 +359,8 @@ export class KdsBoard extends Notifier<number> {
     const text = textAt(message, "message") ?? "";
     if (text === "") return UNCHANGED;
     const storeId = textAt(message, "storeId") ?? this._deps.link.storeId ?? "";
-    const senderName = textAt(message, "senderName") ?? "Σερβιτόρος";
+    // A sender without a name is named by the display's word for a waiter, in its language.
+    const senderName = textAt(message, "senderName") ?? this._deps.texts().waiter;
     const urgent = textAt(message, "chatType") === "urgent";
     const ts = timeAt(message, "timestamp") ?? this.now();
     let thread = this.threads.get(key);
