@@ -5,16 +5,19 @@
 import { Notifier } from "../../base/notifier";
 import { Printer, PrinterSettings } from "../../domain/printers";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
+import { fillIn } from "../../l10n/ownTexts";
 import { errorText, type ComponentLog } from "../../platform/log";
 import type {
   DiscoveredPrinter,
   DiscoveryOptions,
   PrinterDiscoveryService,
 } from "../PrinterDiscoveryService";
+import { printingTexts } from "./printingTexts";
 
 /** The dialogs' texts in the current language: Greek for Greek and user-defined languages. */
 export function discoveryTexts(l10n: AppLocalizations) {
   const p = (el: string, en: string, fr: string) => l10n.pick(el, en, fr);
+  const own = printingTexts(l10n);
   return {
     title: p(
       "Αυτόματη Αναζήτηση Εκτυπωτών",
@@ -57,7 +60,8 @@ export function discoveryTexts(l10n: AppLocalizations) {
       "Sélectionnez au moins une imprimante",
     ),
     added: (n: number) => p(`Προστέθηκαν ${n} εκτυπωτές`, `Added ${n} printers`, `${n} imprimantes ajoutées`),
-    firstAdded: (n: number) => `✅ Προστέθηκαν ${n} εκτυπωτές\n🌟 Ο πρώτος ορίστηκε ως Κεντρικός`,
+    firstAdded: (n: number) => fillIn(own.firstAdded, { count: n }),
+    ticked: (n: number) => fillIn(own.tickedCount, { count: n }),
     fullSubtitle: "All ports (~2-3min)",
     quickSubtitle: `${l10n.t.printerType} 9100 (~30s)`,
   };
