@@ -5,7 +5,7 @@ import { Printer, PrinterSettings } from "../../domain";
 import { ReportFigures } from "../ReportFigures";
 import type { ReportsService } from "../ReportsService";
 import { FIXTURE_DAY, FIXTURE_RATES, FIXTURE_WAITERS, reportFixture } from "../test-support/fixture";
-import { AppLocalizationsEl } from "../../l10n/AppLocalizations";
+import { AppLocalizationsEl, AppLocalizationsFr } from "../../l10n/AppLocalizations";
 import { ComprehensiveReportsModel, type ComprehensiveReportsDeps } from "./ComprehensiveReportsModel";
 
 const NO_PRIMARY =
@@ -125,6 +125,18 @@ describe("ComprehensiveReportsModel", () => {
     await m.print("vat");
     expect(shown).toEqual([notice]);
     expect(printed).toEqual([]);
+  });
+
+  it("words its refusal and its success in the terminal's language when a print is asked", async () => {
+    const fr = new AppLocalizationsFr();
+    const refused = await model({ primaryPrinter: async () => null, l10n: () => fr });
+    await refused.m.print("vat");
+    expect(refused.shown).toEqual([
+      "red ⚠️ Aucune imprimante principale trouvée. Allez dans la Gestion des Imprimantes pour en définir une.",
+    ]);
+    const printing = await model({ l10n: () => fr });
+    await printing.m.print("vat");
+    expect(printing.shown).toEqual(["progress closed", "green ✓ Rapport imprimé avec succès"]);
   });
 
   it("prints the chosen period once while a second tap comes in", async () => {
