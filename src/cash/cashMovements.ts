@@ -48,7 +48,7 @@ export const MOVEMENT_DIALOGS: Readonly<Record<MovementKind, MovementDialogSpec>
     saved: {
       el: "Πληρωμή €{amount} καταχωρήθηκε",
       en: "Payment of €{amount} recorded",
-      fr: "Paiement de {amount} € enregistré",
+      fr: "Paiement de €{amount} enregistré",
     },
   },
   receipt: {
@@ -62,7 +62,7 @@ export const MOVEMENT_DIALOGS: Readonly<Record<MovementKind, MovementDialogSpec>
     saved: {
       el: "Είσπραξη €{amount} καταχωρήθηκε",
       en: "Receipt of €{amount} recorded",
-      fr: "Encaissement de {amount} € enregistré",
+      fr: "Encaissement de €{amount} enregistré",
     },
   },
   deposit: {
@@ -76,7 +76,7 @@ export const MOVEMENT_DIALOGS: Readonly<Record<MovementKind, MovementDialogSpec>
     saved: {
       el: "Κατάθεση €{amount} καταχωρήθηκε",
       en: "Deposit of €{amount} recorded",
-      fr: "Dépôt de {amount} € enregistré",
+      fr: "Dépôt de €{amount} enregistré",
     },
   },
 };
