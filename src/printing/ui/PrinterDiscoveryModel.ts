@@ -19,11 +19,7 @@ export function discoveryTexts(l10n: AppLocalizations) {
   const p = (el: string, en: string, fr: string) => l10n.pick(el, en, fr);
   const own = printingTexts(l10n);
   return {
-    title: p(
-      "Αυτόματη Αναζήτηση Εκτυπωτών",
-      "Auto Discover Printers",
-      "Découverte Automatique d'Imprimantes",
-    ),
+    title: own.discoverTitle,
     subtitle: p(
       "Επιλέξτε εκτυπωτές για προσθήκη",
       "Select printers to add",
