@@ -58,7 +58,7 @@ export function discoveryTexts(l10n: AppLocalizations) {
     added: (n: number) => p(`Προστέθηκαν ${n} εκτυπωτές`, `Added ${n} printers`, `${n} imprimantes ajoutées`),
     firstAdded: (n: number) => fillIn(own.firstAdded, { count: n }),
     ticked: (n: number) => fillIn(own.tickedCount, { count: n }),
-    fullSubtitle: "All ports (~2-3min)",
+    fullSubtitle: p("Όλες οι θύρες (~2-3min)", "All ports (~2-3min)", "Tous les ports (~2-3min)"),
     quickSubtitle: `${l10n.t.printerType} 9100 (~30s)`,
   };
 }
