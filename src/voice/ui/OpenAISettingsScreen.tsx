@@ -1,5 +1,5 @@
 // The language-model settings: the API key, stored only in the secure store and tested with one real
-// call. Fixed texts (Greek and English) apart from the title.
+// call.
 
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -27,14 +27,12 @@ import { NewOpenAIServiceKey, OpenAiKeyStoreKey } from "../llmKeys";
 import { LockedView } from "./LockedView";
 import { OpenAISettingsModel, type TestDialogs } from "./OpenAISettingsModel";
 import { CatalogueText } from "../../shell/ui/CatalogueText";
+import { fillIn } from "../../l10n/ownTexts";
+import { useVoiceTexts } from "./voiceTexts";
 
 const KEYS_SITE = "https://platform.openai.com/api-keys";
 /** What the failure dialog asks the user to check: the key, or the service's address that never answered. */
-const TEST_ADVICE = {
-  key: "Παρακαλώ ελέγξτε το API key και δοκιμάστε ξανά.",
-  address:
-    "Παρακαλώ ελέγξτε τη διεύθυνση της υπηρεσίας AI που έχει οριστεί στην εγκατάσταση και δοκιμάστε ξανά.",
-} as const;
+const TEST_ADVICE = { key: "adviceKey", address: "adviceAddress" } as const;
 
 function MessageDialog({
   title,
@@ -82,11 +80,12 @@ export function OpenAISettingsScreen() {
 
 function HelpAction() {
   const dialogs = useDialogs();
+  const t = useVoiceTexts();
   return (
-    <Tooltip title="Help">
+    <Tooltip title={t.help}>
       <IconButton
         color="inherit"
-        aria-label="Help"
+        aria-label={t.help}
         sx={{ minWidth: 48, minHeight: 48 }}
         onClick={() =>
           void dialogs.show<void>((c) => <HelpDialog onClose={() => c.close()} />, { maxWidth: "sm" })
@@ -100,6 +99,7 @@ function HelpAction() {
 
 function KeySettings() {
   const l10n = useL10n();
+  const t = useVoiceTexts();
   const keys = useService(OpenAiKeyStoreKey);
   const newService = useService(NewOpenAIServiceKey);
   const viewerHolder = useService(ViewerKey);
@@ -115,7 +115,7 @@ function KeySettings() {
           () => (
             <DialogContent sx={{ display: "flex", alignItems: "center", gap: 2 }} data-testid="test-progress">
               <CircularProgress size={28} />
-              <Typography>Testing connection with ChatGPT...</Typography>
+              <Typography>{t.testing}</Typography>
             </DialogContent>
           ),
           { dismissible: false },
@@ -123,14 +123,12 @@ function KeySettings() {
       showSuccess: async () => {
         await dialogs.show<void>((c) => (
           <MessageDialog
-            title="Success!"
+            title={t.success}
             icon={<CheckCircleIcon sx={{ color: "success.main" }} />}
             onClose={() => c.close()}
           >
             <Typography data-testid="test-success" sx={{ whiteSpace: "pre-line" }}>
-              {
-                "Η σύνδεση με το ChatGPT API είναι επιτυχής!\n\nΜπορείτε τώρα να χρησιμοποιήσετε την αυτόματη δημιουργία συνωνύμων για τα είδη και modifiers σας."
-              }
+              {t.successText}
             </Typography>
           </MessageDialog>
         ));
@@ -138,7 +136,7 @@ function KeySettings() {
       showRefusal: async (message) => {
         await dialogs.show<void>((c) => (
           <MessageDialog
-            title="Error"
+            title={l10n.t.error}
             icon={<ErrorIcon sx={{ color: "error.main" }} />}
             onClose={() => c.close()}
           >
@@ -151,12 +149,12 @@ function KeySettings() {
       showFailure: async (failure) => {
         await dialogs.show<void>((c) => (
           <MessageDialog
-            title="Error"
+            title={l10n.t.error}
             icon={<ErrorIcon sx={{ color: "error.main" }} />}
             onClose={() => c.close()}
           >
             <Typography data-testid="test-failure" sx={{ whiteSpace: "pre-line" }}>
-              {`Η δοκιμή σύνδεσης απέτυχε:\n\n${failure.message}\n\n${TEST_ADVICE[failure.check]}`}
+              {fillIn(t.testFailed, { failure: failure.message, advice: t[TEST_ADVICE[failure.check]] })}
             </Typography>
           </MessageDialog>
         ));
@@ -174,8 +172,9 @@ function KeySettings() {
       isManager: () => viewerHolder.value?.role === "manager",
       log: log.for("OpenAISettingsScreen"),
       shown: mounted,
+      texts: t,
     });
-  }, [keys, newService, notices, dialogs, settings, viewerHolder, log, mounted]);
+  }, [keys, newService, notices, dialogs, settings, viewerHolder, log, mounted, t, l10n]);
   const view = useWatch(model);
   useEffect(() => {
     void model.loadApiKey();
@@ -185,31 +184,24 @@ function KeySettings() {
     <Stack spacing={2} sx={{ p: 2 }}>
       <Card sx={{ bgcolor: "#e3f2fd" }}>
         <CardContent>
-          <Typography sx={{ fontWeight: "bold", color: "#1565c0", mb: 1 }}>
-            ✨ Αυτόματη Δημιουργία Συνωνύμων
-          </Typography>
-          <Typography variant="body2">
-            Το ChatGPT μπορεί να δημιουργήσει αυτόματα συνώνυμα και παραλλαγές για τα είδη του μενού σας,
-            βελτιώνοντας την αναγνώριση φωνητικών εντολών.
-          </Typography>
+          <Typography sx={{ fontWeight: "bold", color: "#1565c0", mb: 1 }}>{t.synonymsTitle}</Typography>
+          <Typography variant="body2">{t.synonymsText}</Typography>
           <Typography variant="body2" sx={{ fontWeight: "bold", mt: 1 }}>
-            Παράδειγμα:
+            {t.example}
           </Typography>
           <Typography variant="body2" sx={{ color: "text.secondary", fontStyle: "italic" }}>
-            {
-              'Για "Φρέντο Καπουτσίνο" → καφές, φρεντο, καπουτσινο, cappuccino, freddo cappuccino, κρύος καφές'
-            }
+            {t.exampleLine}
           </Typography>
         </CardContent>
       </Card>
       <TextField
-        label="Κλειδί OpenAI API"
+        label={t.keyField}
         type="password"
         value={view.field}
         disabled={view.busy}
         onChange={(e) => model.setField(e.target.value)}
         placeholder="sk-..."
-        helperText={`${view.keyStored ? "Ένα κλειδί API είναι αποθηκευμένο · κενό πεδίο το κρατά. " : ""}Λάβετε το κλειδί από ${KEYS_SITE}`}
+        helperText={`${view.keyStored ? t.keyKept : ""}${fillIn(t.keySite, { site: KEYS_SITE })}`}
         autoComplete="off"
         fullWidth
         slotProps={{
@@ -219,7 +211,7 @@ function KeySettings() {
       />
       {view.keyStored ? (
         <Typography variant="body2" data-testid="key-stored" sx={{ color: "success.dark" }}>
-          ✓ Υπάρχει αποθηκευμένο API key
+          {t.keyStored}
         </Typography>
       ) : null}
       <Box sx={{ display: "flex", gap: 2 }}>
@@ -245,13 +237,13 @@ function KeySettings() {
       <Card>
         <CardContent>
           <Typography sx={{ fontWeight: "bold", display: "flex", alignItems: "center", gap: 1, mb: 1 }}>
-            <InfoIcon sx={{ color: "warning.main" }} /> Πληροφορίες Χρήσης
+            <InfoIcon sx={{ color: "warning.main" }} /> {t.usageTitle}
           </Typography>
           {[
-            ["🔒", "Το κλειδί API αποθηκεύεται τοπικά στη συσκευή σας"],
-            ["💲", "Κόστος: ~$0.002 ανά είδος (πολύ οικονομικό)"],
-            ["⚡", "Η δημιουργία συνωνύμων είναι γρήγορη (2-3 δευτ.)"],
-            ["✓", "Τα συνώνυμα μπορούν να επεξεργαστούν μετά"],
+            ["🔒", t.usageStored],
+            ["💲", t.usageCost],
+            ["⚡", t.usageFast],
+            ["✓", t.usageEditable],
           ].map(([icon, text]) => (
             <Typography key={text} variant="body2" sx={{ py: 0.5 }}>
               {icon} {text}
@@ -264,22 +256,22 @@ function KeySettings() {
 }
 
 function HelpDialog({ onClose }: { onClose: () => void }) {
+  const l10n = useL10n();
+  const t = useVoiceTexts();
   const steps = [
-    `Επισκεφτείτε το ${KEYS_SITE}`,
-    "Συνδεθείτε ή δημιουργήστε λογαριασμό",
-    'Πηγαίνετε στο "API Keys" από το μενού',
-    'Πατήστε "Create new secret key"',
-    "Αντιγράψτε το key και επικολλήστε το εδώ",
+    fillIn(t.helpStep1, { site: KEYS_SITE }),
+    t.helpStep2,
+    t.helpStep3,
+    t.helpStep4,
+    t.helpStep5,
   ];
   return (
     <>
       <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        <HelpIcon sx={{ color: "primary.main" }} /> How to get API Key
+        <HelpIcon sx={{ color: "primary.main" }} /> {t.helpTitle}
       </DialogTitle>
       <DialogContent>
-        <Typography sx={{ fontWeight: "bold", mb: 1 }}>
-          Για να χρησιμοποιήσετε την αυτόματη δημιουργία συνωνύμων, χρειάζεστε ένα API key από την OpenAI:
-        </Typography>
+        <Typography sx={{ fontWeight: "bold", mb: 1 }}>{t.helpIntro}</Typography>
         {steps.map((text, i) => (
           <Box key={text} sx={{ display: "flex", gap: 1, alignItems: "center", py: 0.5 }}>
             <Box
@@ -303,13 +295,8 @@ function HelpDialog({ onClose }: { onClose: () => void }) {
           </Box>
         ))}
         <Box sx={{ bgcolor: "#e3f2fd", p: 1.5, borderRadius: 1, mt: 1 }}>
-          <Typography sx={{ fontWeight: "bold", color: "#1565c0" }}>Σημείωση:</Typography>
-          {[
-            "• Χρειάζεται πιστωτική κάρτα",
-            "• Το κόστος είναι πολύ χαμηλό (~$0.002 ανά συνώνυμο)",
-            "• Μπορείτε να θέσετε όρια χρήσης",
-            "• Το key αποθηκεύεται ασφαλώς στη συσκευή σας",
-          ].map((t) => (
+          <Typography sx={{ fontWeight: "bold", color: "#1565c0" }}>{t.note}</Typography>
+          {[t.noteCard, t.noteCost, t.noteLimits, t.noteSafe].map((t) => (
             <Typography key={t} variant="body2">
               {t}
             </Typography>
@@ -318,7 +305,7 @@ function HelpDialog({ onClose }: { onClose: () => void }) {
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose} sx={{ minHeight: 48 }}>
-          Close
+          {l10n.t.close}
         </Button>
       </DialogActions>
     </>
