@@ -48,8 +48,8 @@ export interface ClusterSettingsDeps {
   /** Whether the screen is still shown (nothing is changed or shown after it went away). */
   shown: () => boolean;
   log: ComponentLog;
-  /** The notices' texts, in the screen's language. */
-  texts: Pick<ClusterTexts, "savedWithLan" | "savedKeyOnly" | "keyRemoved">;
+  /** The notices' texts, in the screen's current language. */
+  texts: () => Pick<ClusterTexts, "savedWithLan" | "savedKeyOnly" | "keyRemoved">;
 }
 
 const DIGITS = /^\d+$/;
@@ -185,7 +185,7 @@ export class ClusterSettingsModel extends Notifier<ClusterSettingsView> {
         lanPasswordTouched: false,
         lanPasswordStored: v.lanPasswordTouched ? v.lanPassword !== "" : v.lanPasswordStored,
       });
-      const { texts } = this._deps;
+      const texts = this._deps.texts();
       notices.success(lanHost !== "" ? texts.savedWithLan : texts.savedKeyOnly);
     } catch (error) {
       this._deps.log(`save failed: ${errorText(error)}`);
@@ -202,7 +202,7 @@ export class ClusterSettingsModel extends Notifier<ClusterSettingsView> {
       if ((await confirmed) !== true || !this._deps.shown()) return;
       await this._deps.keyStore.setKey("");
       this._update({ keyStored: false, key: "" });
-      if (this._deps.shown()) this._deps.notices.success(this._deps.texts.keyRemoved);
+      if (this._deps.shown()) this._deps.notices.success(this._deps.texts().keyRemoved);
     } catch (error) {
       this._deps.log(`removing the key failed: ${errorText(error)}`);
     } finally {

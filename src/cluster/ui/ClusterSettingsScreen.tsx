@@ -9,7 +9,7 @@ import Paper from "@mui/material/Paper";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useEffect, useMemo, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, type ReactNode } from "react";
 import { useL10n, usePlatform } from "../../shell/ui/hooks";
 import { fillIn } from "../../l10n/ownTexts";
 import { TerminalConfigKey } from "../../shell/keys";
@@ -51,6 +51,9 @@ export function TerminalClusterSettingsScreen() {
   const observed = useTerminalConfig();
   const l10n = useL10n();
   const t = useClusterTexts();
+  // The model outlives a change of language; it reads the texts when it shows a notice.
+  const texts = useRef(t);
+  texts.current = t;
   const model = useMemo(
     () =>
       new ClusterSettingsModel({
@@ -61,9 +64,9 @@ export function TerminalClusterSettingsScreen() {
         notices,
         shown,
         log: platform.log.for("ClusterSettings"),
-        texts: t,
+        texts: () => texts.current,
       }),
-    [config, brokerSettings, keyStore, presence, notices, shown, platform, t],
+    [config, brokerSettings, keyStore, presence, notices, shown, platform],
   );
   const v = useWatch(model);
   useEffect(() => {

@@ -68,7 +68,7 @@ function modelOf(s: ReturnType<typeof stores>) {
     notices: { success: (m: string) => notices.push(m) },
     shown: () => true,
     log: (l) => s.t.lines.push(l),
-    texts: greek,
+    texts: () => greek,
   });
   return { model, notices };
 }

@@ -36,8 +36,8 @@ export class OpenAISettingsModel extends Notifier<OpenAISettingsView> {
       isManager: () => boolean;
       log: ComponentLog;
       shown: () => boolean;
-      /** The notices' texts, in the screen's language. */
-      texts: Pick<
+      /** The notices' texts, in the screen's current language. */
+      texts: () => Pick<
         VoiceTexts,
         "managersOnly" | "enterKey" | "enterKeyFirst" | "keyNotSaved" | "keySaved" | "saveError"
       >;
@@ -61,7 +61,8 @@ export class OpenAISettingsModel extends Notifier<OpenAISettingsView> {
 
   async save(): Promise<void> {
     if (this.value.busy) return;
-    const { notices, keys, texts } = this._deps;
+    const { notices, keys } = this._deps;
+    const texts = this._deps.texts();
     if (!this._deps.isManager()) {
       notices.error(texts.managersOnly);
       return;
@@ -90,7 +91,8 @@ export class OpenAISettingsModel extends Notifier<OpenAISettingsView> {
 
   async test(): Promise<void> {
     if (this.value.busy) return;
-    const { notices, dialogs, texts } = this._deps;
+    const { notices, dialogs } = this._deps;
+    const texts = this._deps.texts();
     if (!this._deps.isManager()) {
       notices.error(texts.managersOnly);
       return;

@@ -14,7 +14,7 @@ import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useEffect, useMemo, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, type ReactNode } from "react";
 import { useAppSettings, useL10n, usePlatform } from "../../shell/ui/hooks";
 import { ViewerKey } from "../../ui/entryPoints";
 import { useDialogs, useNotices } from "../../ui/context";
@@ -26,6 +26,7 @@ import { useWatch } from "../../ui/useWatch";
 import { NewOpenAIServiceKey, OpenAiKeyStoreKey } from "../llmKeys";
 import { LockedView } from "./LockedView";
 import { OpenAISettingsModel, type TestDialogs } from "./OpenAISettingsModel";
+import type { ConnectionTestFailure } from "../llm/OpenAIService";
 import { CatalogueText } from "../../shell/ui/CatalogueText";
 import { fillIn } from "../../l10n/ownTexts";
 import { useVoiceTexts } from "./voiceTexts";
@@ -58,6 +59,50 @@ function MessageDialog({
         </Button>
       </DialogActions>
     </>
+  );
+}
+
+function TestProgress() {
+  const t = useVoiceTexts();
+  return (
+    <DialogContent sx={{ display: "flex", alignItems: "center", gap: 2 }} data-testid="test-progress">
+      <CircularProgress size={28} />
+      <Typography>{t.testing}</Typography>
+    </DialogContent>
+  );
+}
+
+type TestOutcome =
+  | { kind: "success" }
+  | { kind: "refused"; message: string }
+  | { kind: "failure"; failure: ConnectionTestFailure };
+
+/** What the test answered: success, a refusal at the cost limit, or the failure with what to check. */
+function TestAnswer({ answer, onClose }: { answer: TestOutcome; onClose: () => void }) {
+  const l10n = useL10n();
+  const t = useVoiceTexts();
+  const ok = answer.kind === "success";
+  const text =
+    answer.kind === "success"
+      ? t.successText
+      : answer.kind === "refused"
+        ? answer.message
+        : fillIn(t.testFailed, {
+            failure: answer.failure.message,
+            advice: t[TEST_ADVICE[answer.failure.check]],
+          });
+  return (
+    <MessageDialog
+      title={ok ? t.success : l10n.t.error}
+      icon={
+        ok ? <CheckCircleIcon sx={{ color: "success.main" }} /> : <ErrorIcon sx={{ color: "error.main" }} />
+      }
+      onClose={onClose}
+    >
+      <Typography data-testid={`test-${answer.kind}`} sx={{ whiteSpace: "pre-line" }}>
+        {text}
+      </Typography>
+    </MessageDialog>
   );
 }
 
@@ -108,55 +153,26 @@ function KeySettings() {
   const dialogs = useDialogs();
   const log = usePlatform().log;
   const mounted = useMounted();
+  // The model outlives a change of language; it reads the texts when it shows a notice, and each
+  // dialog reads them as it is drawn.
+  const texts = useRef(t);
+  texts.current = t;
   const model = useMemo(() => {
     const testDialogs: TestDialogs = {
-      showProgress: () =>
-        dialogs.show<void>(
-          () => (
-            <DialogContent sx={{ display: "flex", alignItems: "center", gap: 2 }} data-testid="test-progress">
-              <CircularProgress size={28} />
-              <Typography>{t.testing}</Typography>
-            </DialogContent>
-          ),
-          { dismissible: false },
-        ),
+      showProgress: () => dialogs.show<void>(() => <TestProgress />, { dismissible: false }),
       showSuccess: async () => {
         await dialogs.show<void>((c) => (
-          <MessageDialog
-            title={t.success}
-            icon={<CheckCircleIcon sx={{ color: "success.main" }} />}
-            onClose={() => c.close()}
-          >
-            <Typography data-testid="test-success" sx={{ whiteSpace: "pre-line" }}>
-              {t.successText}
-            </Typography>
-          </MessageDialog>
+          <TestAnswer answer={{ kind: "success" }} onClose={() => c.close()} />
         ));
       },
       showRefusal: async (message) => {
         await dialogs.show<void>((c) => (
-          <MessageDialog
-            title={l10n.t.error}
-            icon={<ErrorIcon sx={{ color: "error.main" }} />}
-            onClose={() => c.close()}
-          >
-            <Typography data-testid="test-refused" sx={{ whiteSpace: "pre-line" }}>
-              {message}
-            </Typography>
-          </MessageDialog>
+          <TestAnswer answer={{ kind: "refused", message }} onClose={() => c.close()} />
         ));
       },
       showFailure: async (failure) => {
         await dialogs.show<void>((c) => (
-          <MessageDialog
-            title={l10n.t.error}
-            icon={<ErrorIcon sx={{ color: "error.main" }} />}
-            onClose={() => c.close()}
-          >
-            <Typography data-testid="test-failure" sx={{ whiteSpace: "pre-line" }}>
-              {fillIn(t.testFailed, { failure: failure.message, advice: t[TEST_ADVICE[failure.check]] })}
-            </Typography>
-          </MessageDialog>
+          <TestAnswer answer={{ kind: "failure", failure }} onClose={() => c.close()} />
         ));
       },
     };
@@ -172,9 +188,9 @@ function KeySettings() {
       isManager: () => viewerHolder.value?.role === "manager",
       log: log.for("OpenAISettingsScreen"),
       shown: mounted,
-      texts: t,
+      texts: () => texts.current,
     });
-  }, [keys, newService, notices, dialogs, settings, viewerHolder, log, mounted, t, l10n]);
+  }, [keys, newService, notices, dialogs, settings, viewerHolder, log, mounted]);
   const view = useWatch(model);
   useEffect(() => {
     void model.loadApiKey();

@@ -58,7 +58,7 @@ function settingsModel(
     isManager: () => opts.manager !== false,
     log: () => {},
     shown: () => true,
-    texts: voiceTexts(lookupAppLocalizations(opts.language ?? "el")),
+    texts: () => voiceTexts(lookupAppLocalizations(opts.language ?? "el")),
   });
   return { model, notices, dialogs, tested, stored: () => stored };
 }
