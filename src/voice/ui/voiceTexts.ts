@@ -89,7 +89,7 @@ export const VOICE_TEXTS = {
     en: "Testing connection with ChatGPT...",
     fr: "Test de la connexion avec ChatGPT...",
   },
-  success: { el: "Επιτυχία!", en: "Success!", fr: "Succès !" },
+  success: { el: "Επιτυχία!", en: "Success!", fr: "Réussite !" },
   successText: {
     el:
       "Η σύνδεση με το ChatGPT API είναι επιτυχής!\n\nΜπορείτε τώρα να χρησιμοποιήσετε την αυτόματη " +
