@@ -68,7 +68,7 @@ export function speechSpeedLabel(value: number, l10n: AppLocalizations): string 
   if (value <= 0.45) return l10n.t.slow;
   if (value <= 0.6) return l10n.t.medium;
   if (value <= 0.8) return l10n.t.fast;
-  return l10n.pick("Very Fast", "Very Fast", "Très Rapide");
+  return l10n.pick("Πολύ Γρήγορη", "Very Fast", "Très Rapide");
 }
 
 /** "150%": the value times 100, truncated toward zero (kept clear of the float's last digit). */

@@ -302,8 +302,8 @@ describe("the labels", () => {
     [0.45, "Αργή", "Slow", "Lent"],
     [0.5, "Μέτρια", "Medium", "Moyen"],
     [0.8, "Γρήγορη", "Fast", "Rapide"],
-    [0.85, "Very Fast", "Very Fast", "Très Rapide"],
-    [1.0, "Very Fast", "Very Fast", "Très Rapide"],
+    [0.85, "Πολύ Γρήγορη", "Very Fast", "Très Rapide"],
+    [1.0, "Πολύ Γρήγορη", "Very Fast", "Très Rapide"],
   ])("speech speed %s", (value, g, e, f) => {
     expect([el, en, fr].map((l) => speechSpeedLabel(value, l))).toEqual([g, e, f]);
   });
