@@ -198,17 +198,8 @@ export function ReadinessSheet({
             <Fragment key={`${item.title}-${i}`}>
               {i > 0 ? <Divider component="li" /> : null}
               <ListItem
-                secondaryAction={
-                  item.actionLabel ? (
-                    <Button
-                      data-testid={`readiness-action-${item.action}`}
-                      onClick={() => void model.runAction(item)}
-                    >
-                      {item.actionLabel}
-                    </Button>
-                  ) : undefined
-                }
-                sx={{ minHeight: 56, pr: item.actionLabel ? 22 : 2 }}
+                // The action stands beside the text, as wide as its label in any language.
+                sx={{ minHeight: 56, gap: 1 }}
               >
                 <ListItemIcon sx={{ minWidth: 40, color: STATUS_ICON[item.status].color }}>
                   <span aria-label={item.status} style={{ display: "flex" }}>
@@ -220,6 +211,15 @@ export function ReadinessSheet({
                   secondary={item.detail}
                   slotProps={{ primary: { sx: { fontWeight: 600 } } }}
                 />
+                {item.actionLabel ? (
+                  <Button
+                    data-testid={`readiness-action-${item.action}`}
+                    sx={{ flexShrink: 0, minHeight: 48 }}
+                    onClick={() => void model.runAction(item)}
+                  >
+                    {item.actionLabel}
+                  </Button>
+                ) : null}
               </ListItem>
             </Fragment>
           ))}
