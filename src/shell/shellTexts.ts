@@ -157,6 +157,11 @@ const TEXTS = {
     en: "Error during restore:\n\n{error}",
     fr: "Erreur lors de la restauration :\n\n{error}",
   },
+  invalidMobile: {
+    el: "Μη έγκυρος ελληνικός αριθμός κινητού. Πρέπει να ξεκινάει με 69 και να έχει 10 ψηφία.",
+    en: "Invalid Greek mobile number. It must start with 69 and have 10 digits.",
+    fr: "Numéro de mobile grec invalide. Il doit commencer par 69 et compter 10 chiffres.",
+  },
   // Kitchen-ready notifications
   orderReadyTitle: { el: "🍽️ Παραγγελία Έτοιμη!", en: "🍽️ Order Ready!", fr: "🍽️ Commande Prête !" },
   orderReadyBody: {
