@@ -5,6 +5,19 @@ import { AppLocalizationsEl, type AppLocalizations } from "../l10n/AppLocalizati
 import { ownTexts, type OwnTexts } from "../l10n/ownTexts";
 import type { Texts } from "../l10n/texts/types";
 
+// The time-out's checks read in English in Greek too.
+const TIMED_OUT = [
+  "Connection timeout.",
+  "",
+  "Printer did not respond within 10 seconds.",
+  "",
+  "Check:",
+  "- IP address is correct",
+  "- Port is correct",
+  "- Printer is on",
+  '- Use "Test Connection" button in settings',
+].join("\n");
+
 export const PRINT_SERVICE_TEXTS = {
   noRoute: {
     el: [
@@ -65,28 +78,8 @@ export const PRINT_SERVICE_TEXTS = {
     ].join("\n"),
   },
   timedOut: {
-    el: [
-      "Connection timeout.",
-      "",
-      "Printer did not respond within 10 seconds.",
-      "",
-      "Check:",
-      "- IP address is correct",
-      "- Port is correct",
-      "- Printer is on",
-      '- Use "Test Connection" button in settings',
-    ].join("\n"),
-    en: [
-      "Connection timeout.",
-      "",
-      "Printer did not respond within 10 seconds.",
-      "",
-      "Check:",
-      "- IP address is correct",
-      "- Port is correct",
-      "- Printer is on",
-      '- Use "Test Connection" button in settings',
-    ].join("\n"),
+    el: TIMED_OUT,
+    en: TIMED_OUT,
     fr: [
       "Délai de connexion dépassé.",
       "",
