@@ -29,10 +29,12 @@ import {
   PizzaIcon,
   SearchIcon,
 } from "../../ui/icons";
+import { useL10n } from "../../shell/ui/hooks";
 import { useTap } from "../../ui/hooks";
 import { TileGrid } from "../../ui/TileGrid";
 import { ALL_CATEGORIES } from "../CatalogPanelModel";
 import { categoryColour, tileCategory } from "../orderView";
+import { useOrderScreenTexts } from "./useOrderScreenTexts";
 
 const CATEGORY_ICONS: Record<string, typeof CategoryIcon> = {
   coffee: CoffeeIcon,
@@ -66,12 +68,14 @@ export function CatalogSearchField({
   onVoiceSearch: () => void;
   roomy?: boolean;
 }) {
-  const micTip = listening ? "Σταμάτα φωνητική αναζήτηση" : "Φωνητική αναζήτηση";
+  const l10n = useL10n();
+  const texts = useOrderScreenTexts();
+  const micTip = listening ? texts.stopVoiceSearch : texts.voiceSearch;
   return (
     <TextField
       fullWidth
       value={text}
-      placeholder={listening ? "Ακούω..." : "Αναζήτηση προϊόντος..."}
+      placeholder={listening ? l10n.t.listening : texts.searchProduct}
       onChange={(e) => onChange(e.target.value)}
       onKeyDown={(e) => {
         if (e.key !== "Enter") return;
@@ -80,7 +84,7 @@ export function CatalogSearchField({
       }}
       slotProps={{
         htmlInput: {
-          "aria-label": "Αναζήτηση προϊόντος...",
+          "aria-label": texts.searchProduct,
           "data-testid": "catalog-search",
           enterKeyHint: "search",
         },
@@ -98,7 +102,7 @@ export function CatalogSearchField({
             <InputAdornment position="end">
               {text !== "" ? (
                 <IconButton
-                  aria-label="Καθαρισμός αναζήτησης"
+                  aria-label={texts.clearSearch}
                   onClick={() => onChange("")}
                   sx={{ width: 48, height: 48 }}
                 >
