@@ -350,6 +350,7 @@ export class PrintSaveSend {
         MoneyHelper.fromCents(due),
         deps.clock.now(),
         this._texts.noBalanceForOrder,
+        deps.l10n(),
       );
       if (refusal === null) return true;
       await this._message(refusal.title, refusal.text);

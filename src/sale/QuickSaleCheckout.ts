@@ -321,6 +321,7 @@ export class QuickSaleCheckout {
         amount,
         this._deps.clock.now(),
         orderScreenTexts(view.l10n()).noBalanceForOrder,
+        view.l10n(),
       );
       if (refusal === null) return true;
       await view.alert(refusal.title, refusal.text);
