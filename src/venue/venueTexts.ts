@@ -5,6 +5,9 @@
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import { ownTexts, type OwnTexts } from "../l10n/ownTexts";
 import type { Texts } from "../l10n/texts/types";
+import { WaiterCodeInUseError } from "../db/WaitersDao";
+import { errorText } from "../platform/log";
+import { StaffAccessError, StaffNotFoundError } from "./StaffService";
 
 const TEXTS = {
   // Partner hotels
@@ -236,7 +239,18 @@ const TEXTS = {
   discard: { el: "Απόρριψη", en: "Discard", fr: "Abandonner" },
   defaultPlanName: { el: "Τοπογραφικό {day}/{month}", en: "Plan {day}/{month}", fr: "Plan {day}/{month}" },
   loading: { el: "φόρτωση", en: "loading", fr: "chargement" },
+  back: { el: "Πίσω", en: "Back", fr: "Retour" },
   // Waiters and their login logs
+  codeInUse: {
+    el: "Ο κωδικός χρησιμοποιείται ήδη από άλλον σερβιτόρο",
+    en: "The code is already used by another waiter",
+    fr: "Le code est déjà utilisé par un autre serveur",
+  },
+  waiterNotFound: {
+    el: "Ο σερβιτόρος δεν βρέθηκε",
+    en: "The waiter was not found",
+    fr: "Le serveur est introuvable",
+  },
   hide: { el: "Απόκρυψη", en: "Hide", fr: "Masquer" },
   show: { el: "Εμφάνιση", en: "Show", fr: "Afficher" },
   loginLogsReport: {
@@ -247,6 +261,8 @@ const TEXTS = {
   filters: { el: "Φίλτρα", en: "Filters", fr: "Filtres" },
   logins: { el: "Εισόδοι", en: "Logins", fr: "Connexions" },
   logouts: { el: "Έξοδοι", en: "Logouts", fr: "Déconnexions" },
+  login: { el: "Είσοδος", en: "Login", fr: "Connexion" },
+  logout: { el: "Έξοδος", en: "Logout", fr: "Déconnexion" },
   noLogs: { el: "Δεν βρέθηκαν καταγραφές", en: "No records found", fr: "Aucun enregistrement trouvé" },
   codeLine: { el: "Κωδικός: {code}", en: "Code: {code}", fr: "Code : {code}" },
   choosePeriod: { el: "Επιλογή Περιόδου", en: "Select Period", fr: "Choisir la Période" },
@@ -264,4 +280,13 @@ export type VenueTexts = OwnTexts<keyof typeof TEXTS>;
 /** The venue screens' own texts in the language `l10n` picks. */
 export function venueTexts(l10n: AppLocalizations): VenueTexts {
   return ownTexts(l10n, TEXTS);
+}
+
+/** What a person reads of a failed staff write: the refusals in the language `l10n` picks. */
+export function staffErrorText(error: unknown, l10n: AppLocalizations): string {
+  if (error instanceof StaffAccessError)
+    return error.reason === "managersOnly" ? l10n.t.onlyManagersHaveAccess : l10n.t.youCanOnlyEditYourself;
+  if (error instanceof StaffNotFoundError) return venueTexts(l10n).waiterNotFound;
+  if (error instanceof WaiterCodeInUseError) return venueTexts(l10n).codeInUse;
+  return errorText(error);
 }

@@ -10,7 +10,7 @@ import type { Zone } from "../../domain";
 import { ChevronRightIcon } from "../../ui/icons";
 import type { DialogControl, DialogStack } from "../../ui/dialogs";
 import { fillIn } from "../../l10n/ownTexts";
-import { useL10n } from "../../shell/ui/hooks";
+import { useOrderScreenTexts } from "../../order-screen/ui/useOrderScreenTexts";
 import { useSaleTexts } from "./useSaleTexts";
 
 /** Which zone a table number that several zones share is in: a tap answers it; "Άκυρο" answers none. */
@@ -34,7 +34,7 @@ function ZoneSelectionDialog({
   tableNumber: string;
   zones: readonly Zone[];
 }) {
-  const l10n = useL10n();
+  const own = useOrderScreenTexts();
   const texts = useSaleTexts();
   return (
     <>
@@ -59,7 +59,7 @@ function ZoneSelectionDialog({
       </DialogContent>
       <DialogActions>
         <Button sx={{ minHeight: 48 }} onClick={() => control.close(undefined)}>
-          {l10n.t.cancel}
+          {own.cancelShort}
         </Button>
       </DialogActions>
     </>
