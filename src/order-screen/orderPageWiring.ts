@@ -230,6 +230,7 @@ export function wireOrderPage(
     clock: deps.clock,
     isShown,
     log,
+    l10n,
   });
   const commands = new VoiceCommands({
     controller: deps.controller,

@@ -203,6 +203,17 @@ const TEXTS = {
   },
   kdsNotice: { el: "Ειδοποίηση KDS", en: "KDS Notification", fr: "Notification KDS" },
   typeLine: { el: "Τύπος: {type}", en: "Type: {type}", fr: "Type : {type}" },
+  // Voice commands
+  categoryNotRecognised: {
+    el: "Δεν μπόρεσα να αναγνωρίσω την κατηγορία",
+    en: "I could not recognise the category",
+    fr: "Je n'ai pas pu reconnaître la catégorie",
+  },
+  fiscalGatewayFailed: {
+    el: "Αποτυχία ΑΑΔΕ: {error}\nΗ παραγγελία κρατήθηκε.",
+    en: "AADE failure: {error}\nThe order was kept.",
+    fr: "Échec AADE : {error}\nLa commande a été conservée.",
+  },
 } as const satisfies Record<string, Texts>;
 
 export type OrderScreenTexts = OwnTexts<keyof typeof TEXTS>;
