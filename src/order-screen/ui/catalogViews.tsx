@@ -32,7 +32,8 @@ import {
 import { useL10n } from "../../shell/ui/hooks";
 import { useTap } from "../../ui/hooks";
 import { TileGrid } from "../../ui/TileGrid";
-import { ALL_CATEGORIES } from "../CatalogPanelModel";
+import { ALL_CATEGORIES, ALL_CATEGORY_SEEDED_NAME } from "../CatalogPanelModel";
+import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { categoryColour, tileCategory } from "../orderView";
 import { useOrderScreenTexts } from "./useOrderScreenTexts";
 
@@ -152,6 +153,15 @@ export function CategoryGlyph({ category, color }: { category: Category | undefi
   return <Icon sx={{ color, fontSize: 18 }} />;
 }
 
+/**
+ * A chip's name: the seeded "all" category, as long as the owner kept its name, reads in the terminal's
+ * language; every other name is the owner's.
+ */
+function categoryLabel(category: Category, l10n: AppLocalizations): string {
+  const seeded = category.id === ALL_CATEGORIES && category.name === ALL_CATEGORY_SEEDED_NAME;
+  return seeded ? l10n.t.allItems : category.name;
+}
+
 /** The categories as a row of chips, one of them chosen; tapping another chooses it. */
 export function CategoryChips({
   categories,
@@ -162,6 +172,7 @@ export function CategoryChips({
   selected: string;
   onSelect: (categoryId: string) => void;
 }) {
+  const l10n = useL10n();
   return (
     <Box
       role="tablist"
@@ -177,7 +188,7 @@ export function CategoryChips({
             aria-selected={isSelected}
             data-testid={`category-chip-${category.id}`}
             icon={<CategoryGlyph category={category} color={isSelected ? "#fff" : colour} />}
-            label={category.name}
+            label={categoryLabel(category, l10n)}
             onClick={() => {
               if (!isSelected) onSelect(category.id);
             }}
