@@ -170,7 +170,7 @@ export class ManualReceipt {
       deps.invoiceSettings.value,
     );
     if (!result.success) {
-      const notice = issueNotice(result);
+      const notice = issueNotice(result, deps.l10n());
       if (isShown()) notices.show(notice.kind, notice.message);
       return;
     }
@@ -181,7 +181,7 @@ export class ManualReceipt {
     // twice. Lines added while it was issued are not on it: they stay, as a new order.
     const added = clearStoredLines(controller, state);
     if (isShown()) {
-      const notice = issueNotice(result);
+      const notice = issueNotice(result, deps.l10n());
       notices.show(notice.kind, notice.message);
       if (added > 0) notices.warning(fillIn(texts.addedDuringIssue, { n: added }), { durationMs: 6000 });
       await deps.sms.offerSmsSharing(result.qrUrl);

@@ -319,7 +319,7 @@ export class DirectSaleModel extends Notifier<DirectSaleState> {
     );
     if (!result.success) {
       await this._dropUnsent(record, result.refused === true);
-      const notice = issueNotice(result);
+      const notice = issueNotice(result, view.l10n());
       if (view.isShown()) view.notify(notice.kind, notice.message);
       return;
     }
@@ -333,7 +333,7 @@ export class DirectSaleModel extends Notifier<DirectSaleState> {
     // The fiscal call is over: the QR code below is no reason to keep the screen busy.
     this._release();
     if (!view.isShown()) return;
-    const notice = issueNotice(result);
+    const notice = issueNotice(result, view.l10n());
     view.notify(notice.kind, notice.message);
     if (result.qrUrl)
       await view.showQr(

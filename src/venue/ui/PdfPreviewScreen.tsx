@@ -34,6 +34,7 @@ export function PdfPreviewScreen({ route, pdf, title }: { route: Route; pdf: Uin
           files: platform.files,
           share: platform.share,
           log: platform.log.for("ReceiptShareService"),
+          l10n: () => l10nNow.current,
         }),
         clock: platform.clock,
         notices,
