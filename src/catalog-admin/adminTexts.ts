@@ -509,6 +509,28 @@ const TABLE = {
     fr: "Ingrédient mis à jour : {name}",
   },
   ingredientDeleted: { el: "Το συστατικό διαγράφηκε", en: "Ingredient deleted", fr: "Ingrédient supprimé" },
+
+  // ---- a write the store refused
+  productMissing: {
+    el: "Το προϊόν {code} δεν είναι πια αποθηκευμένο",
+    en: "The product {code} is no longer stored",
+    fr: "Le produit {code} n'est plus enregistré",
+  },
+  categoryMissing: {
+    el: "Η κατηγορία {code} δεν είναι πια αποθηκευμένη",
+    en: "The category {code} is no longer stored",
+    fr: "La catégorie {code} n'est plus enregistrée",
+  },
+  recordMissing: {
+    el: "Η εγγραφή {code} δεν είναι πια αποθηκευμένη",
+    en: "The record {code} is no longer stored",
+    fr: "L'enregistrement {code} n'est plus enregistré",
+  },
+  allCategoryKept: {
+    el: 'Δεν μπορείς να διαγράψεις την κατηγορία "Όλα"',
+    en: 'The "All" category cannot be deleted',
+    fr: "La catégorie « Tout » ne peut pas être supprimée",
+  },
 } as const;
 
 export type AdminTextKey = keyof typeof TABLE;
