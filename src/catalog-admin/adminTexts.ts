@@ -2,6 +2,7 @@
 // their products, extras, discounts and ingredients, the language model's key and limit): chosen by
 // the current language, a user-defined language showing the Greek. Templates carry "{name}" places.
 
+import { AI_LIMIT_TEXTS } from "../domain/ai";
 import { AppLocalizationsEl, type AppLocalizations } from "../l10n/AppLocalizations";
 import { ownTexts, type OwnTexts } from "../l10n/ownTexts";
 
@@ -30,6 +31,7 @@ const TABLE = {
     fr: "La clé API n'est pas définie. Veuillez la définir dans Paramètres → ChatGPT Settings.",
   },
   aiLimitTitle: { el: "Όριο AI Ξεπεράστηκε", en: "AI Limit Exceeded", fr: "Limite IA Dépassée" },
+  ...AI_LIMIT_TEXTS,
   aiError: { el: "Error: {error}", en: "Error: {error}", fr: "Erreur : {error}" },
   productSynonymsFirst: {
     el: "Please enter product name first",

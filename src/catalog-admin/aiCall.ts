@@ -43,10 +43,10 @@ export interface AiLimitDeps extends AiCallGateDeps {
 export async function aiCallAllowed(deps: AiLimitDeps): Promise<boolean> {
   const status = await deps.checkCostLimit(deps.limit(), deps.limitEnabled());
   if (status.isExceeded) {
-    if (deps.isShown()) await deps.showLimitReached(status.getUserMessage());
+    if (deps.isShown()) await deps.showLimitReached(status.getUserMessage(deps.texts));
     return false;
   }
-  if (status.isNearLimit && deps.isShown()) deps.notices.warning(status.getUserMessage());
+  if (status.isNearLimit && deps.isShown()) deps.notices.warning(status.getUserMessage(deps.texts));
   return true;
 }
 
