@@ -1,8 +1,8 @@
 // Why a kitchen message was not sent, as the order screen and the history say it: fixed texts chosen
 // by the terminal's language (a user-defined language shows the Greek).
 
-import { AppLocalizationsEl, type AppLocalizations } from "../l10n/AppLocalizations";
-import { ownTexts, type OwnTexts } from "../l10n/ownTexts";
+import { AppLocalizationsEl } from "../l10n/AppLocalizations";
+import { ownTextsOf, type OwnTexts } from "../l10n/ownTexts";
 import type { Texts } from "../l10n/texts/types";
 
 const OUTBOX_TEXTS = {
@@ -31,14 +31,8 @@ const OUTBOX_TEXTS = {
 
 export type OutboxTexts = OwnTexts<keyof typeof OUTBOX_TEXTS>;
 
-const made = new WeakMap<AppLocalizations, OutboxTexts>();
-
 /** The outbox's reasons in the language of `l10n`. */
-export function outboxTexts(l10n: AppLocalizations): OutboxTexts {
-  let texts = made.get(l10n);
-  if (!texts) made.set(l10n, (texts = ownTexts(l10n, OUTBOX_TEXTS)));
-  return texts;
-}
+export const outboxTexts = ownTextsOf(OUTBOX_TEXTS);
 
 /** What an outbox made without the terminal's language says. */
 export const GREEK_OUTBOX_TEXTS: OutboxTexts = outboxTexts(new AppLocalizationsEl());

@@ -1,8 +1,8 @@
 // Why a call to the language model failed, as the screens show it: fixed texts chosen by the
 // terminal's language (a user-defined language shows the Greek). "{name}" marks where a value goes.
 
-import { AppLocalizationsEl, type AppLocalizations } from "../../l10n/AppLocalizations";
-import { ownTexts, type OwnTexts } from "../../l10n/ownTexts";
+import { AppLocalizationsEl } from "../../l10n/AppLocalizations";
+import { ownTextsOf, type OwnTexts } from "../../l10n/ownTexts";
 import type { Texts } from "../../l10n/texts/types";
 
 const LLM_TEXTS = {
@@ -71,14 +71,8 @@ const LLM_TEXTS = {
 
 export type LlmTexts = OwnTexts<keyof typeof LLM_TEXTS>;
 
-const made = new WeakMap<AppLocalizations, LlmTexts>();
-
 /** The service's failures in the language of `l10n`. */
-export function llmTexts(l10n: AppLocalizations): LlmTexts {
-  let texts = made.get(l10n);
-  if (!texts) made.set(l10n, (texts = ownTexts(l10n, LLM_TEXTS)));
-  return texts;
-}
+export const llmTexts = ownTextsOf(LLM_TEXTS);
 
 /** What a service made without the terminal's language says. */
 export const GREEK_LLM_TEXTS: LlmTexts = llmTexts(new AppLocalizationsEl());
