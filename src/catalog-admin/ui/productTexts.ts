@@ -349,14 +349,9 @@ const TEXTS = {
     en: "Greek synonyms for voice order recognition",
     fr: "Synonymes grecs pour la reconnaissance des commandes vocales",
   },
-  synonymsCreated: {
-    el: "{count} synonyms created successfully!",
-    en: "{count} synonyms created successfully!",
-    fr: "{count} synonymes créés avec succès !",
-  },
 } as const;
 
-/** The refusal of a stored code in Greek, for the screens that do not read this table. */
+/** The refusal of a stored code on a Greek terminal. */
 export const CODE_TAKEN_TEXT: string = TEXTS.codeTaken.el;
 
 export type ProductTextKey = keyof typeof TEXTS;
