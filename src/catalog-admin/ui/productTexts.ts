@@ -349,6 +349,16 @@ const TEXTS = {
     en: "Greek synonyms for voice order recognition",
     fr: "Synonymes grecs pour la reconnaissance des commandes vocales",
   },
+  // The category icons, by what they show
+  iconCategory: { el: "Κατηγορία", en: "Category", fr: "Catégorie" },
+  iconCoffee: { el: "Καφές", en: "Coffee", fr: "Café" },
+  iconDrink: { el: "Ποτό", en: "Drink", fr: "Boisson" },
+  iconRestaurant: { el: "Φαγητό", en: "Food", fr: "Repas" },
+  iconCake: { el: "Γλυκό", en: "Cake", fr: "Gâteau" },
+  iconFastFood: { el: "Σνακ", en: "Fast food", fr: "Restauration rapide" },
+  iconPizza: { el: "Πίτσα", en: "Pizza", fr: "Pizza" },
+  iconIceCream: { el: "Παγωτό", en: "Ice cream", fr: "Glace" },
+  iconGrid: { el: "Πλέγμα", en: "Grid", fr: "Grille" },
 } as const;
 
 /** The refusal of a stored code on a Greek terminal. */
