@@ -99,6 +99,11 @@ export class KitchenOutbox {
 
   constructor(private readonly _deps: KitchenOutboxDeps) {}
 
+  /** The texts of why a message was not sent, in the terminal's language now: the routes word their reasons with them. */
+  reasonTexts(): OutboxTexts {
+    return this._texts();
+  }
+
   /** Sends a route's messages from now on; the returned function takes the route away again. */
   setRoute(route: KitchenRoute, sender: KitchenRouteSender): () => void {
     this._routes.set(route, sender);

@@ -7,6 +7,7 @@ import { jsonObject, toPlain, type JsonObject } from "../domain";
 type Sent = Readonly<Record<string, unknown>>;
 const plain = (m: JsonObject): Sent => toPlain(m) as Sent;
 import type { KitchenDelivery } from "../kitchen/KitchenOutbox";
+import { lookupAppLocalizations } from "../l10n/AppLocalizations";
 import { KitchenLinkUp } from "../kitchen/linkUp";
 import { OrderState } from "../order/OrderState";
 import type { FakeClock } from "../platform/fake/clock";
@@ -67,10 +68,13 @@ interface Setup {
   terminal: TestTerminal;
   handOff: KitchenHandOff;
   broker: { connected: boolean; delivers: boolean; sent: Sent[]; connects: number };
-  display: { bodies: Record<string, unknown>[]; port: number };
+  /** `refuses`: the display answers that it did not take the order, for this reason. */
+  display: { bodies: Record<string, unknown>[]; port: number; refuses: string | null };
   discoveries: number;
   found: { ip: string; port: number }[];
   set(key: string, value: string | number | boolean): Promise<void>;
+  /** The hand-off's language, when not the terminal's. */
+  language: string | null;
 }
 
 async function setup(
@@ -89,6 +93,8 @@ async function setup(
   const server: HttpServerHandle = await terminal.platform.httpServer.listen(
     { host: "127.0.0.1", port: 0, maxBodyBytes: 1 << 20 },
     async (request) => {
+      if (request.method === "POST" && request.url === "/api/orders" && s.display.refuses !== null)
+        return { status: 200, body: JSON.stringify({ success: false, error: s.display.refuses }) };
       if (request.method === "POST" && request.url === "/api/orders") {
         bodies.push(JSON.parse(request.body) as Record<string, unknown>);
         return { status: 201, body: JSON.stringify({ received: true }) };
@@ -101,7 +107,7 @@ async function setup(
   const s: Setup = {
     terminal,
     broker,
-    display: { bodies, port: server.port },
+    display: { bodies, port: server.port, refuses: null },
     discoveries: 0,
     found: [],
     set: async (key, value) => {
@@ -111,6 +117,7 @@ async function setup(
       else await prefs.setBool(key, value);
     },
     handOff: null as unknown as KitchenHandOff,
+    language: null,
   };
   const link = {
     get host() {
@@ -146,7 +153,8 @@ async function setup(
     categoriesOf,
     clock: terminal.platform.clock,
     notices: terminal.notices,
-    l10n: () => terminal.shell.localizations.value,
+    l10n: () =>
+      s.language === null ? terminal.shell.localizations.value : lookupAppLocalizations(s.language),
     isShown: () => true,
     log: terminal.platform.log.for("OrderPage"),
   });
@@ -244,6 +252,31 @@ describe("the kitchen hand-off of a stored order", () => {
     expect(s.display.bodies).toHaveLength(display ? 1 : 0);
     expect(s.terminal.notices.value?.message).toContain(notice);
     if (display) expect(s.terminal.platform.preferences.getInt(KDS_LAN_CACHED_PORT_KEY)).toBe(s.display.port);
+  });
+
+  it.each([
+    [
+      "el",
+      "καμία οθόνη κουζίνας δεν πήρε το μήνυμα από τον broker, τοπικό δίκτυο: Η οθόνη αρνήθηκε την παραγγελία: no station",
+    ],
+    [
+      "fr",
+      "aucun écran de cuisine n'a reçu le message du broker, réseau local : L'écran a refusé la commande : no station",
+    ],
+    [
+      "en",
+      "no kitchen display took the message from the broker, local network: The display refused the order: no station",
+    ],
+  ])("in %s, says why no display took it", async (language, reason) => {
+    const s = await setup([candidate]);
+    s.language = language;
+    await s.set(KDS_REST_API_IP_KEY, "127.0.0.1");
+    await s.set(KDS_REST_API_PORT_KEY, s.display.port);
+    s.broker.delivers = false;
+    s.display.refuses = "no station";
+    const message = jsonObject({ orderId: "T-1-1", tableNumber: "12", waiterName: "Ελένη", items: [] });
+    const delivery = await drive(s.terminal.platform.clock as FakeClock, s.handOff.deliver(message));
+    expect([delivery.sent, delivery.reason]).toEqual([false, reason]);
   });
 
   it("a search that found nothing holds back the next for 300 s; a cached display serves meanwhile", async () => {

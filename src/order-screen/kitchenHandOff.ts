@@ -24,7 +24,9 @@ import { fileDrinksUnderCategories, type ProductCategories } from "../kitchen/wi
 import type { KitchenLinkUp } from "../kitchen/linkUp";
 import type { KitchenOrderBuilder } from "../kitchen/KitchenOrderBuilder";
 import { LAN_TARGET, activeQueues, notSent, type KitchenDelivery } from "../kitchen/KitchenOutbox";
+import { outboxTexts, restFailureText, type OutboxTexts } from "../kitchen/outboxTexts";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
+import { fillIn } from "../l10n/ownTexts";
 import { OrderItemFlattener } from "../order/OrderItemFlattener";
 import type { OrderState } from "../order/OrderState";
 import type { Clock } from "../platform/clock";
@@ -183,6 +185,7 @@ export class KitchenHandOff {
   async deliver(message: JsonObject, targets: readonly string[] | null = null): Promise<KitchenDelivery> {
     const { preferences, link, log } = this._deps;
     const mode = preferences.getString(KDS_CONNECTION_MODE_KEY) ?? "both";
+    const t = outboxTexts(this._deps.l10n());
     let forWhom: readonly string[] | null;
     try {
       forWhom = targets ?? (await this.targets());
@@ -192,9 +195,9 @@ export class KitchenHandOff {
     }
     if (forWhom === null) {
       // Whom it is for cannot be told: the display on the local network, if any, takes it.
-      const lan = await this._sendLan(message, true);
+      const lan = await this._sendLan(message, true, t);
       if (lan === null) return { sent: true, channels: [LAN_LABEL], reason: null };
-      return notSent(`η λίστα των οθονών κουζίνας δεν διαβάζεται, ${lan}`);
+      return notSent(fillIn(t.displaysUnreadable, { lan }));
     }
     const brokerTargets = forWhom.filter((t) => t !== LAN_TARGET);
     const useBroker = mode !== "local" && brokerTargets.length > 0;
@@ -209,21 +212,20 @@ export class KitchenHandOff {
         brokerHost = up.host;
         if (!connected) {
           log("Kitchen broker not connected; the local network may still deliver");
-          reasons.push(`ο broker${brokerHost !== "" ? ` (${brokerHost})` : ""} δεν συνδέθηκε`);
+          reasons.push(brokerHost !== "" ? fillIn(t.brokerDownAt, { host: brokerHost }) : t.brokerDown);
         } else {
           took = await link.sendOrderToDisplays(message, brokerTargets);
-          if (took.length < brokerTargets.length)
-            reasons.push("καμία οθόνη κουζίνας δεν πήρε το μήνυμα από τον broker");
+          if (took.length < brokerTargets.length) reasons.push(t.noDisplayTook);
         }
       } catch (error) {
         log(`Error sending order to kitchen: ${errorText(error)}`);
-        reasons.push(`σφάλμα broker: ${errorText(error)}`);
+        reasons.push(fillIn(t.brokerError, { error: errorText(error) }));
       }
     }
     const sentBroker = took.length > 0;
     let sentLan = false;
     if (sendLocal || (useBroker && !sentBroker)) {
-      const lan = await this._sendLan(message, !sentBroker);
+      const lan = await this._sendLan(message, !sentBroker, t);
       sentLan = lan === null;
       if (lan !== null && sendLocal) reasons.push(lan);
     }
@@ -285,19 +287,23 @@ export class KitchenHandOff {
     ]);
   }
 
-  /** Null when a display on the local network took the message, else why not. */
-  private async _sendLan(message: JsonObject, allowDiscovery: boolean): Promise<string | null> {
+  /** Null when a display on the local network took the message, else why not (in `t`'s words). */
+  private async _sendLan(
+    message: JsonObject,
+    allowDiscovery: boolean,
+    t: OutboxTexts,
+  ): Promise<string | null> {
     try {
       const target = await this.resolveKdsLanTarget(allowDiscovery);
-      if (target === null) return "δεν έχει οριστεί οθόνη κουζίνας στο τοπικό δίκτυο";
+      if (target === null) return t.noLanDisplay;
       this._deps.rest.setKdsServer(target.address, target.port);
       const result = await this._deps.rest.sendOrder(message);
       if (result.success) return null;
       this._deps.log(`Local network send failed: ${result.error}`);
-      return `τοπικό δίκτυο: ${result.error ?? "χωρίς απάντηση"}`;
+      return fillIn(t.lanFailed, { error: restFailureText(t, result) || t.lanNoAnswer });
     } catch (error) {
       this._deps.log(`Error sending order over the local network: ${errorText(error)}`);
-      return `τοπικό δίκτυο: ${errorText(error)}`;
+      return fillIn(t.lanFailed, { error: errorText(error) });
     }
   }
 

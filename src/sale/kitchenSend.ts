@@ -20,6 +20,8 @@ import {
 } from "../kitchen/KitchenOutbox";
 import type { KitchenDisplayEndpoints, KitchenDisplays } from "../kitchen/kitchenDisplays";
 import { errorText, type ComponentLog } from "../platform/log";
+import { GREEK_OUTBOX_TEXTS, restFailureText, type OutboxTexts } from "../kitchen/outboxTexts";
+import { fillIn } from "../l10n/ownTexts";
 
 export interface KitchenSend {
   /** The write that keeps the sale's kitchen message, for the save that stores it; none when it cannot be built. */
@@ -71,6 +73,8 @@ export interface SaleKitchenSendDeps {
   log: ComponentLog;
   /** The names of the products' categories, by product id; a product without one is left out. */
   categoriesOf?: ProductCategories;
+  /** Why a send did not deliver, in the terminal's language at each send; Greek when absent. */
+  texts?: () => OutboxTexts;
 }
 
 export class SaleKitchenSend implements KitchenSend {
@@ -171,16 +175,20 @@ export class SaleKitchenSend implements KitchenSend {
       const amqp = d.amqp();
       if (!connected) {
         d.log("❌ RabbitMQ not connected - skipping send");
-        return failed(`ο broker (${host}) δεν συνδέθηκε`);
+        return failed(fillIn(this._texts().brokerDownAt, { host }));
       }
       const took = await amqp.sendOrderToDisplays(message, queues);
       if (took.length > 0 && (queues === undefined || took.length === queues.length))
         return { took, reason: null };
-      return { took, reason: "καμία οθόνη κουζίνας δεν πήρε το μήνυμα από τον broker" };
+      return { took, reason: this._texts().noDisplayTook };
     } catch (error) {
       d.log(`Error sending to kitchen: ${errorText(error)}`);
-      return failed(`σφάλμα broker: ${errorText(error)}`);
+      return failed(fillIn(this._texts().brokerError, { error: errorText(error) }));
     }
+  }
+
+  private _texts(): OutboxTexts {
+    return this._deps.texts?.() ?? GREEK_OUTBOX_TEXTS;
   }
 
   /** The set address of the display on the local network, when that way is on; else null. */
@@ -205,10 +213,11 @@ export class SaleKitchenSend implements KitchenSend {
       const result = await d.rest.sendOrder(message, target);
       if (result.success) return null;
       d.log(`⚠️ REST API send failed: ${result.error}`);
-      return `τοπικό δίκτυο: ${result.error ?? "χωρίς απάντηση"}`;
+      const t = this._texts();
+      return fillIn(t.lanFailed, { error: restFailureText(t, result) || t.lanNoAnswer });
     } catch (error) {
       d.log(`Error sending to kitchen: ${errorText(error)}`);
-      return `τοπικό δίκτυο: ${errorText(error)}`;
+      return fillIn(this._texts().lanFailed, { error: errorText(error) });
     }
   }
 }

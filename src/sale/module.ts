@@ -117,6 +117,7 @@ export class SaleModule implements ServiceModule, QuickSaleServices, DirectSaleS
       endpoints: deps.kdsEndpoints,
       log: platform.log.for("KitchenSend"),
       categoriesOf: productCategoriesOf(db),
+      texts: () => deps.kitchenOutbox.reasonTexts(),
     });
     this._owned.defer(
       deps.kitchenOutbox.setRoute("sale", (message, targets) => kitchenSend.transport(message, targets)),

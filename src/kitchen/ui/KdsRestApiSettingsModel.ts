@@ -8,13 +8,9 @@ import { AppLocalizationsEl, type AppLocalizations } from "../../l10n/AppLocaliz
 import type { Clock } from "../../platform/clock";
 import { errorText, type ComponentLog } from "../../platform/log";
 import type { Notices } from "../../ui/notices";
-import {
-  DEFAULT_KDS_REST_PORT,
-  isValidKdsAddress,
-  type KdsRestFailure,
-  type KdsRestResult,
-} from "../KdsRestApiService";
+import { DEFAULT_KDS_REST_PORT, isValidKdsAddress, type KdsRestResult } from "../KdsRestApiService";
 import type { NetworkProbes } from "../keys";
+import { outboxTexts, restFailureText } from "../outboxTexts";
 import type { KdsLanKeyStore } from "../linkSettings";
 import { fillIn, GREEK_LINK_TEXTS, linkTexts, type LinkTexts } from "./linkTexts";
 
@@ -222,15 +218,6 @@ export class KdsRestApiSettingsModel extends Notifier<RestSettingsState> {
     return fillIn(this._t.errorWith, { error: errorText(error) });
   }
 
-  /** Why a send failed, in the screen's words where the client says why; else the client's own text. */
-  private _sendError(result: { error: string; reason?: KdsRestFailure }): string {
-    const t = this._t;
-    const r = result.reason;
-    if (r?.kind === "timeout") return t.restTimeout;
-    if (r?.kind === "refused") return r.why ? fillIn(t.restRefusedWhy, { why: r.why }) : t.restRefused;
-    return result.error;
-  }
-
   async ping(): Promise<void> {
     if (this.value.pinging || !this._d.isManager()) return;
     const ip = this.value.ip;
@@ -320,7 +307,7 @@ export class KdsRestApiSettingsModel extends Notifier<RestSettingsState> {
         );
         outcome = { dialog: "success", ip, port };
       } else {
-        const why = this._sendError(result);
+        const why = restFailureText(outboxTexts(this._l10n), result);
         this._append("", t.consoleSendFailed, fillIn(t.consoleError, { error: why }), "", RULE);
         d.notices.show("error", fillIn(t.sendFailedWith, { error: why }));
       }

@@ -315,23 +315,6 @@ const LINK_TEXTS = {
   successUrl: { el: "Full URL: {url}", en: "Full URL: {url}", fr: "Adresse complète : {url}" },
   ipLine: { el: "IP: {ip}", en: "IP: {ip}", fr: "IP : {ip}" },
   portLine: { el: "Port: {port}", en: "Port: {port}", fr: "Port : {port}" },
-  // Why a send failed, as the display's client tells it
-  restTimeout: {
-    el: "Request timeout - Ελέγξτε τη σύνδεση",
-    en: "Request timeout - Check the connection",
-    fr: "Délai de la requête dépassé - Vérifiez la connexion",
-  },
-  restRefused: {
-    el: "Η οθόνη αρνήθηκε την παραγγελία",
-    en: "The display refused the order",
-    fr: "L'écran a refusé la commande",
-  },
-  restRefusedWhy: {
-    el: "Η οθόνη αρνήθηκε την παραγγελία: {why}",
-    en: "The display refused the order: {why}",
-    fr: "L'écran a refusé la commande : {why}",
-  },
-
   // The LAN link's console (the test's report)
   consoleChecking: {
     el: "🔄 Έλεγχος REST API σύνδεσης...",
