@@ -22,6 +22,8 @@ const TEXTS = {
   orderDiscount: { el: "Έκπτωση Παραγγελίας", en: "Order Discount", fr: "Remise sur la Commande" },
   stop: { el: "Σταμάτα", en: "Stop", fr: "Arrêter" },
   courseBadge: { el: "{n}η", en: "#{n}", fr: "#{n}" },
+  // The table control outside restaurant mode: the fixed text, the same in Greek
+  deliveryMode: { el: "DELIVERY MODE", en: "DELIVERY MODE", fr: "MODE LIVRAISON" },
   linkConnected: { el: "Συνδεδεμένο", en: "Connected", fr: "Connecté" },
   linkDisconnected: { el: "Μη συνδεδεμένο", en: "Not connected", fr: "Non connecté" },
   welcomeOne: {

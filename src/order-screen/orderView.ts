@@ -9,7 +9,7 @@ import { countedLines, type PricingService } from "../order/PricingService";
 import type { RabbitMQServer } from "../kitchen/KitchenConfig";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import { fillIn } from "../l10n/ownTexts";
-import type { OrderScreenTexts } from "./orderScreenTexts";
+import { orderScreenTexts, type OrderScreenTexts } from "./orderScreenTexts";
 
 const EXACT_UNITS = new Set(["kg", "gr", "lt", "ml"]);
 
@@ -103,7 +103,7 @@ export function totalsRow(
 }
 
 export type TableControl =
-  | { readonly kind: "delivery"; readonly text: "DELIVERY MODE" }
+  | { readonly kind: "delivery"; readonly text: string }
   | { readonly kind: "choose" }
   | { readonly kind: "table"; readonly text: string };
 
@@ -113,7 +113,7 @@ export function tableControl(
   restaurantMode: boolean,
   l10n: AppLocalizations,
 ): TableControl {
-  if (!restaurantMode) return { kind: "delivery", text: "DELIVERY MODE" };
+  if (!restaurantMode) return { kind: "delivery", text: orderScreenTexts(l10n).deliveryMode };
   if (order.tableNumber === null) return { kind: "choose" };
   const zone = order.tableZone !== null ? ` (${order.tableZone})` : "";
   return { kind: "table", text: l10n.msg.tableWithZone(order.tableNumber, zone) };
