@@ -312,7 +312,7 @@ describe("the owner's first day", () => {
   async function orderAtTable(code: string): Promise<void> {
     await settings().getByRole("button", { name: "Πίσω" }).click();
     await page.getByTestId("order-page").waitFor();
-    expect(await page.getByText("DELIVERY MODE").count()).toBe(0);
+    expect(await page.getByText("ΛΕΙΤΟΥΡΓΙΑ ΔΙΑΝΟΜΗΣ").count()).toBe(0);
     await page.getByTestId("table-control").click();
     await page.getByTestId("table-2").click();
     await page.getByTestId("category-chip-apaggelies").click();

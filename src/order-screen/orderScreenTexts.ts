@@ -23,7 +23,7 @@ const TEXTS = {
   stop: { el: "Σταμάτα", en: "Stop", fr: "Arrêter" },
   courseBadge: { el: "{n}η", en: "#{n}", fr: "#{n}" },
   // The table control outside restaurant mode: the fixed text, the same in Greek
-  deliveryMode: { el: "DELIVERY MODE", en: "DELIVERY MODE", fr: "MODE LIVRAISON" },
+  deliveryMode: { el: "ΛΕΙΤΟΥΡΓΙΑ ΔΙΑΝΟΜΗΣ", en: "DELIVERY MODE", fr: "MODE LIVRAISON" },
   linkConnected: { el: "Συνδεδεμένο", en: "Connected", fr: "Connecté" },
   linkDisconnected: { el: "Μη συνδεδεμένο", en: "Not connected", fr: "Non connecté" },
   welcomeOne: {

@@ -88,7 +88,7 @@ describe("the page's controls", () => {
     [true, null, null, { kind: "choose" }],
     [true, "5", null, { kind: "table", text: "Τ5" }],
     [true, "5", "Βεράντα", { kind: "table", text: "Τ5 (Βεράντα)" }],
-    [false, "5", "Βεράντα", { kind: "delivery", text: "DELIVERY MODE" }],
+    [false, "5", "Βεράντα", { kind: "delivery", text: "ΛΕΙΤΟΥΡΓΙΑ ΔΙΑΝΟΜΗΣ" }],
   ])("restaurant mode %s, table %s, zone %s: %j", (mode, table, zone, control) => {
     expect(tableControl(new OrderState({ tableNumber: table, tableZone: zone }), mode, GREEK)).toEqual(
       control,
