@@ -5,7 +5,7 @@
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import { ownTexts, type OwnTexts } from "../l10n/ownTexts";
 import type { Texts } from "../l10n/texts/types";
-import { WaiterCodeInUseError } from "../db/WaitersDao";
+import { LastActiveManagerError, WaiterCodeInUseError } from "../db/WaitersDao";
 import { errorText } from "../platform/log";
 import { StaffAccessError, StaffNotFoundError } from "./StaffService";
 
@@ -251,6 +251,11 @@ const TEXTS = {
     en: "The waiter was not found",
     fr: "Le serveur est introuvable",
   },
+  lastActiveManager: {
+    el: "Πρέπει να μείνει τουλάχιστον ένας ενεργός διαχειριστής",
+    en: "At least one active manager must remain",
+    fr: "Au moins un gestionnaire actif doit rester",
+  },
   hide: { el: "Απόκρυψη", en: "Hide", fr: "Masquer" },
   show: { el: "Εμφάνιση", en: "Show", fr: "Afficher" },
   loginLogsReport: {
@@ -288,5 +293,6 @@ export function staffErrorText(error: unknown, l10n: AppLocalizations): string {
     return error.reason === "managersOnly" ? l10n.t.onlyManagersHaveAccess : l10n.t.youCanOnlyEditYourself;
   if (error instanceof StaffNotFoundError) return venueTexts(l10n).waiterNotFound;
   if (error instanceof WaiterCodeInUseError) return venueTexts(l10n).codeInUse;
+  if (error instanceof LastActiveManagerError) return venueTexts(l10n).lastActiveManager;
   return errorText(error);
 }
