@@ -211,6 +211,16 @@ const TEXTS = {
   tablesTab: { el: "Τραπέζια", en: "Tables", fr: "Tables" },
   tableTitle: { el: "Τραπέζι {number}", en: "Table {number}", fr: "Table {number}" },
   capacityLine: { el: "Χωρητικότητα: {n} άτομα", en: "Capacity: {n} people", fr: "Capacité : {n} personnes" },
+  zoneRequiredField: { el: "Ζώνη *", en: "Zone *", fr: "Zone *" },
+  tableNumberField: { el: "Αριθμός Τραπεζιού *", en: "Table Number *", fr: "Numéro de Table *" },
+  tableNumberHint: { el: "π.χ. 1, 12, A1", en: "e.g. 1, 12, A1", fr: "ex. 1, 12, A1" },
+  peopleHint: { el: "Αριθμός ατόμων", en: "Number of people", fr: "Nombre de personnes" },
+  zoneNameField: { el: "Όνομα Ζώνης *", en: "Zone Name *", fr: "Nom de la Zone *" },
+  displayOrderHint: {
+    el: "Μικρότερος αριθμός = εμφανίζεται πρώτη",
+    en: "Lower number = displayed first",
+    fr: "Plus petit numéro = affichée en premier",
+  },
   deleteTableQuestion: {
     el: 'Είστε σίγουροι ότι θέλετε να διαγράψετε το τραπέζι "{number}";',
     en: 'Are you sure you want to delete the table "{number}"?',
