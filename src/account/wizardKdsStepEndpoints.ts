@@ -2,7 +2,7 @@
 // kept in the preference "kds_endpoints", the reading of a display's pairing code and the checks of
 // the endpoint form.
 
-import { KdsEndpoint, isRoutingId, routingIdError } from "../domain";
+import { KdsEndpoint, isRoutingId, routingIdError, type RoutingIdTexts } from "../domain";
 import { parseJson, writeJson, type JsonValue } from "../domain/json";
 import { errorText, type ComponentLog, type Logger } from "../platform/log";
 import type { PreferencesStore } from "../platform/preferences";
@@ -95,12 +95,18 @@ export function otherStoreWarning(values: EndpointFormValues, ownStoreId: string
   return `⚠️ Αυτό το τερματικό είναι του καταστήματος ${ownStoreId}: η οθόνη πρέπει να έχει το ίδιο Store ID`;
 }
 
-/** What is wrong with each id as typed (null when usable); the ids are stored trimmed. */
-export function endpointFormErrors(values: EndpointFormValues): {
+/** What is wrong with each id as typed (null when usable), in `texts`' words; the ids are stored trimmed. */
+export function endpointFormErrors(
+  values: EndpointFormValues,
+  texts: RoutingIdTexts,
+): {
   storeId: string | null;
   deviceId: string | null;
 } {
-  return { storeId: routingIdError(values.storeId.trim()), deviceId: routingIdError(values.deviceId.trim()) };
+  return {
+    storeId: routingIdError(values.storeId.trim(), texts),
+    deviceId: routingIdError(values.deviceId.trim(), texts),
+  };
 }
 
 /** The endpoint the form stores: ids and description trimmed, no description when it trims to empty. */

@@ -18,6 +18,17 @@ export const APP_SETTINGS_CREATE_STATEMENTS: readonly string[] = [
   "INSERT OR IGNORE INTO app_settings (key, value) VALUES ('table_grid_columns', '8')",
 ];
 
+/** A setting the table did not take; the message (for the log) holds the database's reason. */
+export class SettingSaveError extends Error {
+  constructor(
+    readonly key: string,
+    readonly reason: string,
+  ) {
+    super(`Σφάλμα αποθήκευσης ρύθμισης: ${reason}`);
+    this.name = "SettingSaveError";
+  }
+}
+
 export async function createAppSettingsTable(db: SqlExecutor): Promise<void> {
   for (const sql of APP_SETTINGS_CREATE_STATEMENTS) await db.execute(sql);
 }
@@ -63,7 +74,7 @@ export class AppSettingsDao extends BorrowingDao {
       this.log(`Setting ${key} saved: ${value}`);
     } catch (e) {
       this.log(`Error saving setting ${key}: ${errorText(e)}`);
-      throw new Error(`Σφάλμα αποθήκευσης ρύθμισης: ${errorText(e)}`);
+      throw new SettingSaveError(key, errorText(e));
     }
   }
 

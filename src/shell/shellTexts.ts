@@ -57,6 +57,11 @@ const TEXTS = {
     en: "Save error: {error}",
     fr: "Erreur d'enregistrement : {error}",
   },
+  settingStoreFailed: {
+    el: "Σφάλμα αποθήκευσης ρύθμισης: {error}",
+    en: "Setting save error: {error}",
+    fr: "Erreur d'enregistrement du réglage : {error}",
+  },
   // Device type and report prints
   deviceTypeTitle: { el: "Τύπος συσκευής", en: "Device Type", fr: "Type d'Appareil" },
   rolePos: { el: "Ταμείο / Σερβιτόρος", en: "Cashier / Waiter", fr: "Caisse / Serveur" },

@@ -5,7 +5,7 @@
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import { ownTexts, type OwnTexts } from "../l10n/ownTexts";
 import type { Texts } from "../l10n/texts/types";
-import { WaiterCodeInUseError } from "../db/WaitersDao";
+import { LastActiveManagerError, WaiterCodeInUseError } from "../db/WaitersDao";
 import { errorText } from "../platform/log";
 import { StaffAccessError, StaffNotFoundError } from "./StaffService";
 
@@ -211,6 +211,16 @@ const TEXTS = {
   tablesTab: { el: "Τραπέζια", en: "Tables", fr: "Tables" },
   tableTitle: { el: "Τραπέζι {number}", en: "Table {number}", fr: "Table {number}" },
   capacityLine: { el: "Χωρητικότητα: {n} άτομα", en: "Capacity: {n} people", fr: "Capacité : {n} personnes" },
+  zoneRequiredField: { el: "Ζώνη *", en: "Zone *", fr: "Zone *" },
+  tableNumberField: { el: "Αριθμός Τραπεζιού *", en: "Table Number *", fr: "Numéro de Table *" },
+  tableNumberHint: { el: "π.χ. 1, 12, A1", en: "e.g. 1, 12, A1", fr: "ex. 1, 12, A1" },
+  peopleHint: { el: "Αριθμός ατόμων", en: "Number of people", fr: "Nombre de personnes" },
+  zoneNameField: { el: "Όνομα Ζώνης *", en: "Zone Name *", fr: "Nom de la Zone *" },
+  displayOrderHint: {
+    el: "Μικρότερος αριθμός = εμφανίζεται πρώτη",
+    en: "Lower number = displayed first",
+    fr: "Plus petit numéro = affichée en premier",
+  },
   deleteTableQuestion: {
     el: 'Είστε σίγουροι ότι θέλετε να διαγράψετε το τραπέζι "{number}";',
     en: 'Are you sure you want to delete the table "{number}"?',
@@ -251,6 +261,11 @@ const TEXTS = {
     en: "The waiter was not found",
     fr: "Le serveur est introuvable",
   },
+  lastActiveManager: {
+    el: "Πρέπει να μείνει τουλάχιστον ένας ενεργός διαχειριστής",
+    en: "At least one active manager must remain",
+    fr: "Au moins un gestionnaire actif doit rester",
+  },
   hide: { el: "Απόκρυψη", en: "Hide", fr: "Masquer" },
   show: { el: "Εμφάνιση", en: "Show", fr: "Afficher" },
   loginLogsReport: {
@@ -288,5 +303,6 @@ export function staffErrorText(error: unknown, l10n: AppLocalizations): string {
     return error.reason === "managersOnly" ? l10n.t.onlyManagersHaveAccess : l10n.t.youCanOnlyEditYourself;
   if (error instanceof StaffNotFoundError) return venueTexts(l10n).waiterNotFound;
   if (error instanceof WaiterCodeInUseError) return venueTexts(l10n).codeInUse;
+  if (error instanceof LastActiveManagerError) return venueTexts(l10n).lastActiveManager;
   return errorText(error);
 }

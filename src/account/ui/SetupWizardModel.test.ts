@@ -1,7 +1,7 @@
 import { KDS_ENDPOINTS_KEY, KdsEndpointsService } from "../../kitchen/KdsEndpointsService";
 import { describe, expect, it } from "vitest";
 import { useTestTerminals } from "../../db/test-support/fixture";
-import { KdsEndpoint } from "../../domain";
+import { KdsEndpoint, ROUTING_ID_TEXTS } from "../../domain";
 import { Logger } from "../../platform/log";
 import { prepareSetupWizard } from "../SetupWizardServices";
 import { endpointFormErrors, parseQueueName, WizardKdsEndpoints } from "../wizardKdsStepEndpoints";
@@ -9,6 +9,11 @@ import { SetupWizardModel, wizardProgress } from "./SetupWizardModel";
 import { settle, wizardTest } from "../test-support/wizard";
 
 const terminal = useTestTerminals();
+const GREEK_IDS = {
+  idRequired: ROUTING_ID_TEXTS.idRequired.el,
+  idTooLong: ROUTING_ID_TEXTS.idTooLong.el,
+  idCharacters: ROUTING_ID_TEXTS.idCharacters.el,
+};
 
 function wizard(options: { prepared?: boolean; answer?: boolean; failComplete?: boolean } = {}) {
   const t = terminal();
@@ -203,9 +208,23 @@ describe("the kitchen display list as the wizard writes it", () => {
     ["1", "a b", null, "Μόνο λατινικά γράμματα, ψηφία, «-» και «_» (χωρίς κενά, τελείες, * ή #)"],
     ["1", "k".repeat(65), null, "Ο κωδικός έχει έως 64 χαρακτήρες"],
   ])("checks the endpoint form's ids %j and %j", (storeId, deviceId, storeError, deviceError) => {
-    expect(endpointFormErrors({ storeId, deviceId, description: "", isActive: true })).toEqual({
+    expect(endpointFormErrors({ storeId, deviceId, description: "", isActive: true }, GREEK_IDS)).toEqual({
       storeId: storeError,
       deviceId: deviceError,
+    });
+  });
+
+  it("words the endpoint form's refusals in the texts it is given", () => {
+    const french = {
+      idRequired: ROUTING_ID_TEXTS.idRequired.fr,
+      idTooLong: ROUTING_ID_TEXTS.idTooLong.fr,
+      idCharacters: ROUTING_ID_TEXTS.idCharacters.fr,
+    };
+    expect(
+      endpointFormErrors({ storeId: "", deviceId: "a b", description: "", isActive: true }, french),
+    ).toEqual({
+      storeId: "Le code est obligatoire",
+      deviceId: ROUTING_ID_TEXTS.idCharacters.fr,
     });
   });
 });

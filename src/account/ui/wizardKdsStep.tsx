@@ -18,6 +18,7 @@ import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useState, type ComponentType } from "react";
+import { ROUTING_ID_TEXTS } from "../../domain/ids";
 import { KDS_PAIRING_TEXTS as P, KDS_STEP_TEXTS } from "../../l10n/texts/setupWizard";
 import { useDialogs, useNotices } from "../../ui/context";
 import type { DialogControl } from "../../ui/dialogs";
@@ -180,7 +181,8 @@ function EndpointDialog({
 }) {
   const [values, setValues] = useState<EndpointFormValues>(() => endpointFormStart(prefill, ownStoreId));
   const [checked, setChecked] = useState(false);
-  const errors = checked ? endpointFormErrors(values) : { storeId: null, deviceId: null };
+  const idTexts = useOwnTexts(ROUTING_ID_TEXTS);
+  const errors = checked ? endpointFormErrors(values, idTexts) : { storeId: null, deviceId: null };
   // An empty field says it is required; any other fault says what the id may hold.
   const helper = (error: string | null, value: string, required: string, help: string) =>
     error === null ? help : value.trim() === "" ? required : error;
@@ -188,7 +190,7 @@ function EndpointDialog({
   const otherStore = otherStoreWarning(values, ownStoreId);
   const save = () => {
     setChecked(true);
-    const found = endpointFormErrors(values);
+    const found = endpointFormErrors(values, idTexts);
     if (found.storeId === null && found.deviceId === null) control.close(values);
   };
   const adornment = (Icon: ComponentType) => ({

@@ -2,7 +2,7 @@
 // typing, the connection test (one at a time) and the save.
 
 import { Notifier } from "../../base/notifier";
-import { routingIdError } from "../../domain/ids";
+import { routingIdError, type RoutingIdTexts } from "../../domain/ids";
 import { errorText } from "../../platform/log";
 import {
   DEFAULT_DEVICE_ID,
@@ -36,8 +36,8 @@ export interface KivoranSettingsDeps {
   service: KivoranIntegrationService;
   startup: { initKivoranIntegration(): Promise<void> };
   shown: () => boolean;
-  /** The test's answers, in the screen's current language. */
-  texts: () => Pick<OnlineTexts, "testOk" | "noBroker">;
+  /** The test's answers and the ids' refusals, in the screen's current language. */
+  texts: () => Pick<OnlineTexts, "testOk" | "noBroker"> & RoutingIdTexts;
 }
 
 export class KivoranSettingsModel extends Notifier<SettingsForm> {
@@ -109,7 +109,8 @@ export class KivoranSettingsModel extends Notifier<SettingsForm> {
 
   /** What is wrong with each typed id (null when usable or left empty): they name the platform's queues. */
   get idErrors(): { storeId: string | null; deviceId: string | null } {
-    const check = (text: string) => (text.trim() === "" ? null : routingIdError(text.trim()));
+    const check = (text: string) =>
+      text.trim() === "" ? null : routingIdError(text.trim(), this._deps.texts());
     return { storeId: check(this.value.storeId), deviceId: check(this.value.deviceId) };
   }
 

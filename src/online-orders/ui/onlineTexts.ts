@@ -2,6 +2,7 @@
 // the current language; a user-defined language shows the Greek.
 
 import { useMemo } from "react";
+import { ROUTING_ID_TEXTS } from "../../domain/ids";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { ownTexts, type OwnTexts } from "../../l10n/ownTexts";
 import { useL10n } from "../../shell/ui/hooks";
@@ -53,6 +54,7 @@ export const ONLINE_TEXTS = {
     en: "No RabbitMQ settings (they come from the login).",
     fr: "Aucun réglage RabbitMQ (ils viennent de la connexion).",
   },
+  ...ROUTING_ID_TEXTS,
 } as const;
 
 export type OnlineTexts = OwnTexts<keyof typeof ONLINE_TEXTS>;

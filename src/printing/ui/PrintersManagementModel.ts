@@ -3,6 +3,7 @@
 // no copy of them). Only a manager opens the screen.
 
 import { Notifier } from "../../base/notifier";
+import { PrimaryPrinterDeleteError } from "../../db/PrintersDao";
 import type { Printer } from "../../domain/printers";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { fillIn } from "../../l10n/ownTexts";
@@ -31,6 +32,8 @@ export interface PrintersNoticeTexts {
   readonly loadError: (error: string) => string;
   readonly deleteError: (error: string) => string;
   readonly deleted: string;
+  /** The store's refusal to delete the primary printer. */
+  readonly primaryKept: string;
   readonly toggleError: (error: string) => string;
   readonly deactivated: string;
   readonly activated: string;
@@ -43,6 +46,7 @@ export function printersNoticeTexts(l10n: AppLocalizations): PrintersNoticeTexts
     loadError: (error) => fillIn(t.loadError, { error }),
     deleteError: (error) => l10n.msg.deleteError(error),
     deleted: t.deleted,
+    primaryKept: t.primaryKept,
     toggleError: (error) => l10n.msg.errorLabel(error),
     deactivated: t.deactivated,
     activated: t.activated,
@@ -107,7 +111,14 @@ export class PrintersManagementModel extends Notifier<PrintersView> {
       try {
         await this._deps.store.deletePrinter(printer.id);
       } catch (error) {
-        this._notice(this._deps.texts.deleteError(errorText(error)));
+        // A printer made primary meanwhile (its delete button shown before) is kept by the store.
+        this._deps.log(`Delete error: ${errorText(error)}`);
+        const texts = this._deps.texts;
+        this._notice(
+          texts.deleteError(
+            error instanceof PrimaryPrinterDeleteError ? texts.primaryKept : errorText(error),
+          ),
+        );
         return;
       }
       await this.loadPrinters();

@@ -56,6 +56,11 @@ const TEXTS = {
     fr: "Erreur de chargement des imprimantes : {error}",
   },
   deleted: { el: "Ο εκτυπωτής διαγράφηκε", en: "Printer deleted", fr: "Imprimante supprimée" },
+  primaryKept: {
+    el: "Δεν μπορείς να διαγράψεις τον κεντρικό εκτυπωτή",
+    en: "You cannot delete the primary printer",
+    fr: "Vous ne pouvez pas supprimer l'imprimante principale",
+  },
   deactivated: {
     el: "Ο εκτυπωτής απενεργοποιήθηκε",
     en: "The printer was deactivated",

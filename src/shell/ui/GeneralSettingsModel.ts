@@ -4,6 +4,7 @@
 
 import type { Watchable } from "../../base/notifier";
 import type { Printer, PrinterSettings } from "../../domain/printers";
+import { SettingSaveError } from "../../db/AppSettingsDao";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { errorText } from "../../platform/log";
 import type { ServiceRegistry } from "../../base/services";
@@ -83,9 +84,15 @@ export function onStep(value: number, min: number, max: number, steps: number): 
   return Math.round((min + index * step) * 1e6) / 1e6;
 }
 
-/** "Σφάλμα αποθήκευσης: " and the error, the notice of a control whose value was not stored. */
+/** "Σφάλμα αποθήκευσης: " and the error, the notice of a control whose value was not stored; the
+ * settings table's refusal in the terminal's language around the database's reason. */
 export const storeFailedText = (t: ShellTexts, error: unknown): string =>
-  fillIn(t.storeFailed, { error: errorText(error) });
+  fillIn(t.storeFailed, {
+    error:
+      error instanceof SettingSaveError
+        ? fillIn(t.settingStoreFailed, { error: error.reason })
+        : errorText(error),
+  });
 
 // ---------------------------------------------------------------------------------------------------
 // The actions

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ServiceRegistry } from "../../base/services";
+import { SettingSaveError } from "../../db/AppSettingsDao";
 import { PrintersDao } from "../../db/PrintersDao";
 import { WaiterLoginLogsDao } from "../../db/WaiterLoginLogsDao";
 import { CustomLanguage, CustomTranslation, DateTime } from "../../domain";
@@ -18,7 +19,14 @@ import { AppSettingsKey, NewReportsServiceKey, type ReportsPrinter } from "../ke
 import { GeneralSettingsRoute } from "../routes";
 import { AppSettingsHolders, type IntSettingsStore } from "../../settings/settingsHolders";
 import { failingWrites, shellTest, type ShellTest } from "../test-support/fixture";
-import { GeneralSettingsModel, onStep, percentLabel, speechSpeedLabel } from "./GeneralSettingsModel";
+import { shellTexts } from "../shellTexts";
+import {
+  GeneralSettingsModel,
+  onStep,
+  percentLabel,
+  speechSpeedLabel,
+  storeFailedText,
+} from "./GeneralSettingsModel";
 import { RenderProbeContext } from "./SettingsControls";
 
 const open: ShellTest[] = [];
@@ -321,6 +329,18 @@ describe("the labels", () => {
     expect([0.26, 0.33, 0.999, 0.1].map((v) => onStep(v, 0.25, 1, 15))).toEqual([0.25, 0.35, 1, 0.25]);
     expect(onStep(1.26, 1, 3, 20)).toBe(1.3);
   });
+
+  it("a setting the table refused is worded in the language, around the database's reason", () => {
+    const refusal = new SettingSaveError("table_grid_columns", "database is locked");
+    expect([el, en, fr].map((l) => storeFailedText(shellTexts(l), refusal))).toEqual([
+      "Σφάλμα αποθήκευσης: Σφάλμα αποθήκευσης ρύθμισης: database is locked",
+      "Save error: Setting save error: database is locked",
+      "Erreur d'enregistrement : Erreur d'enregistrement du réglage : database is locked",
+    ]);
+    expect(storeFailedText(shellTexts(fr), new Error("disk full"))).toBe(
+      "Erreur d'enregistrement : disk full",
+    );
+  });
 });
 
 /** Holders whose every store fails, as a full disk or a broken settings table would. */
@@ -329,7 +349,7 @@ function failingHolders(t: ShellTest): (registry: ServiceRegistry) => void {
   const table: IntSettingsStore = {
     getIntSetting: async () => 3,
     saveIntSetting: async () => {
-      throw new Error("Σφάλμα αποθήκευσης ρύθμισης: database is locked");
+      throw new SettingSaveError("table_grid_columns", "database is locked");
     },
   };
   const holders = new AppSettingsHolders(failingWrites(platform.preferences), platform.log, () => table);

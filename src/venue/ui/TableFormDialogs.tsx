@@ -26,6 +26,7 @@ import {
   type TableFormErrors,
 } from "./tableForms";
 import { NOTICE_MS } from "./TablesManagementModel";
+import { useVenueTexts } from "./useVenueTexts";
 
 export function showTableFormDialog(
   dialogs: DialogStack,
@@ -69,10 +70,11 @@ function ZoneSelect({
   error: string | undefined;
   onChange: (zoneId: string) => void;
 }) {
+  const v = useVenueTexts();
   return (
     <TextField
       select
-      label="Zone *"
+      label={v.zoneRequiredField}
       value={zoneId ?? ""}
       onChange={(e) => onChange(e.target.value)}
       error={error !== undefined}
@@ -139,6 +141,7 @@ function TableFormDialog({
   zones: readonly Zone[];
 }) {
   const l10n = useL10n();
+  const v = useVenueTexts();
   const platform = usePlatform();
   const [fields, setFields] = useState(() => tableFormStart(table, zones));
   const [errors, setErrors] = useState<TableFormErrors>({});
@@ -150,7 +153,7 @@ function TableFormDialog({
   };
   return (
     <>
-      <DialogTitle>{table ? "Edit Table" : "New Table"}</DialogTitle>
+      <DialogTitle>{table ? l10n.t.editTable : l10n.t.newTable}</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
           <ZoneSelect
@@ -160,8 +163,8 @@ function TableFormDialog({
             onChange={(zoneId) => set({ zoneId })}
           />
           <TextField
-            label="Table Number *"
-            helperText={errors.number ?? "e.g. 1, 12, A1"}
+            label={v.tableNumberField}
+            helperText={errors.number ?? v.tableNumberHint}
             error={errors.number !== undefined}
             value={fields.number}
             onChange={(e) => set({ number: e.target.value })}
@@ -169,15 +172,15 @@ function TableFormDialog({
             slotProps={{ htmlInput: { "data-testid": "table-number" } }}
           />
           <TextField
-            label="Capacity"
-            helperText="Number of people"
+            label={l10n.t.capacityField}
+            helperText={v.peopleHint}
             value={fields.capacity}
             onChange={(e) => set({ capacity: e.target.value })}
             sx={FIELD}
             slotProps={{ htmlInput: { inputMode: "numeric", "data-testid": "table-capacity" } }}
           />
           <TextField
-            label="Notes"
+            label={l10n.t.notesField}
             multiline
             minRows={2}
             maxRows={2}
@@ -289,6 +292,7 @@ function BulkTablesDialog({
 
 function ZoneFormDialog({ control, zone }: { control: DialogControl<Zone>; zone: Zone | null }) {
   const l10n = useL10n();
+  const v = useVenueTexts();
   const platform = usePlatform();
   const [fields, setFields] = useState(() => zoneFormStart(zone));
   const [error, setError] = useState<string | undefined>();
@@ -300,11 +304,11 @@ function ZoneFormDialog({ control, zone }: { control: DialogControl<Zone>; zone:
   };
   return (
     <>
-      <DialogTitle>{zone ? "Edit Zone" : "New Zone"}</DialogTitle>
+      <DialogTitle>{zone ? l10n.t.editZone : l10n.t.newZone}</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
           <TextField
-            label="Zone Name *"
+            label={v.zoneNameField}
             value={fields.name}
             error={error !== undefined}
             helperText={error}
@@ -313,7 +317,7 @@ function ZoneFormDialog({ control, zone }: { control: DialogControl<Zone>; zone:
             slotProps={{ htmlInput: { "data-testid": "zone-name" } }}
           />
           <TextField
-            label="Description"
+            label={v.descriptionField}
             multiline
             minRows={3}
             maxRows={3}
@@ -322,8 +326,8 @@ function ZoneFormDialog({ control, zone }: { control: DialogControl<Zone>; zone:
             slotProps={{ htmlInput: { "data-testid": "zone-description" } }}
           />
           <TextField
-            label="Display Order"
-            helperText="Lower number = displayed first"
+            label={l10n.t.displayOrder}
+            helperText={v.displayOrderHint}
             value={fields.displayOrder}
             onChange={(e) => set({ displayOrder: e.target.value })}
             sx={FIELD}

@@ -101,10 +101,10 @@ export function TablesManagementScreen() {
           <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1, ml: 1 }}>
             {t.tablesManagementScreen}
           </Typography>
-          <Tooltip title="Floor Plan">
+          <Tooltip title={t.floorPlanView}>
             <IconButton
               color="inherit"
-              aria-label="Floor Plan"
+              aria-label={t.floorPlanView}
               onClick={() => void model.openFloorPlan()}
               sx={{ width: 48, height: 48 }}
               data-testid="open-floor-plan"
@@ -171,7 +171,7 @@ function ZonesPage({ model }: { model: TablesManagementModel }) {
         {t.addZone}
       </Button>
       {zones.length === 0 ? (
-        <Empty>No zones</Empty>
+        <Empty>{t.noZones}</Empty>
       ) : (
         zones.map((zone) => <ZoneCard key={zone.id} zone={zone} model={model} />)
       )}
@@ -232,7 +232,7 @@ function TablesPage({ model }: { model: TablesManagementModel }) {
           sx={{ minHeight: 48, flex: 1, bgcolor: "#1976D2", color: "#FFFFFF" }}
           data-testid="bulk-add"
         >
-          Bulk Add
+          {t.bulkAdd}
         </Button>
       </Stack>
       {view.zones.length === 0 ? (
@@ -250,7 +250,7 @@ function TablesPage({ model }: { model: TablesManagementModel }) {
             </AccordionSummary>
             <AccordionDetails>
               {tables.length === 0 ? (
-                <Typography color="text.secondary">No tables</Typography>
+                <Typography color="text.secondary">{t.noTables}</Typography>
               ) : (
                 <Stack spacing={1}>
                   {tables.map((table) => (

@@ -3,7 +3,7 @@ import { ValueNotifier } from "../../base/notifier";
 import { useTestTerminals } from "../../db/test-support/fixture";
 import { PartnerHotelsDao } from "../../db/PartnerHotelsDao";
 import { WaiterLoginLogsDao } from "../../db/WaiterLoginLogsDao";
-import { WaiterCodeInUseError, WaitersDao } from "../../db/WaitersDao";
+import { LastActiveManagerError, WaiterCodeInUseError, WaitersDao } from "../../db/WaitersDao";
 import {
   DateTime,
   PartnerHotel,
@@ -12,11 +12,11 @@ import {
   ActivationType,
   Waiter,
 } from "../../domain";
-import { AppLocalizationsEl } from "../../l10n/AppLocalizations";
+import { AppLocalizationsEl, lookupAppLocalizations } from "../../l10n/AppLocalizations";
 import { FakeClock } from "../../platform/fake/clock";
 import { errorText } from "../../platform/log";
 import { StaffService } from "../StaffService";
-import { venueTexts } from "../venueTexts";
+import { staffErrorText, venueTexts } from "../venueTexts";
 import { hotelSubtitle } from "./PartnerHotelsManagementScreen";
 import {
   HotelMappingsModel,
@@ -179,6 +179,16 @@ describe("the waiters screen", () => {
     current.set(await store.getWaiterById("waiter_1"));
     await model.showWaiterForm(before[2]);
     expect(notices.shown.at(-1)).toEqual(["error", el.t.youCanOnlyEditYourself]);
+  });
+});
+
+describe("the staff refusals", () => {
+  it.each([
+    ["el", "Πρέπει να μείνει τουλάχιστον ένας ενεργός διαχειριστής"],
+    ["en", "At least one active manager must remain"],
+    ["fr", "Au moins un gestionnaire actif doit rester"],
+  ])("keep the last active manager in %s", (language, text) => {
+    expect(staffErrorText(new LastActiveManagerError(), lookupAppLocalizations(language))).toBe(text);
   });
 });
 

@@ -2,6 +2,7 @@
 // saving it to the secure store with a read-back check, and a test call under the cost limit.
 
 import { Notifier } from "../../base/notifier";
+import type { AiLimitTexts } from "../../domain/ai";
 import { errorText, type ComponentLog } from "../../platform/log";
 import type { Notices } from "../../ui/notices";
 import type { ConnectionTestFailure, OpenAIService } from "../llm/OpenAIService";
@@ -36,11 +37,12 @@ export class OpenAISettingsModel extends Notifier<OpenAISettingsView> {
       isManager: () => boolean;
       log: ComponentLog;
       shown: () => boolean;
-      /** The notices' texts, in the screen's current language. */
+      /** The notices' texts and the cost limit's refusal, in the screen's current language. */
       texts: () => Pick<
         VoiceTexts,
         "managersOnly" | "enterKey" | "enterKeyFirst" | "keyNotSaved" | "keySaved" | "saveError"
-      >;
+      > &
+        AiLimitTexts;
     },
   ) {
     super({ field: "", keyStored: false, busy: false });
@@ -109,7 +111,7 @@ export class OpenAISettingsModel extends Notifier<OpenAISettingsView> {
       const { limit, enabled } = this._deps.costLimit();
       const status = await service.checkCostLimit(limit, enabled);
       if (status.isExceeded) {
-        if (this._deps.shown()) await dialogs.showRefusal(status.getUserMessage());
+        if (this._deps.shown()) await dialogs.showRefusal(status.getUserMessage(texts));
         return;
       }
       const progress = dialogs.showProgress();

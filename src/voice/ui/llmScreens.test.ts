@@ -119,6 +119,11 @@ describe("the language-model settings", () => {
     await atLimit.model.test();
     expect(atLimit.tested).toEqual([]);
     expect(atLimit.dialogs[0]).toMatch(/^refused:Το όριο χρήσης AI \(\$10\.00\) έχει ξεπεραστεί!/);
+    const french = settingsModel({ stored: "sk-good", spent: 10, language: "fr" });
+    await french.model.test();
+    expect(french.dialogs[0]).toMatch(
+      /^refused:La limite d'utilisation de l'IA \(10\.00 \$\) est dépassée !/,
+    );
     const waiter = settingsModel({ manager: false });
     waiter.model.setField("sk-good");
     await waiter.model.save();

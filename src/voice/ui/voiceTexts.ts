@@ -3,6 +3,7 @@
 // shows the Greek. What is spoken stays Greek: it is not here.
 
 import { useMemo } from "react";
+import { AI_LIMIT_TEXTS } from "../../domain/ai";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { ownTexts, type OwnTexts } from "../../l10n/ownTexts";
 import { useL10n } from "../../shell/ui/hooks";
@@ -315,6 +316,7 @@ export const VOICE_TEXTS = {
     fr: "• Combien en espèces et par carte",
   },
   askTips: { el: "• Τι φιλοδωρήματα έχω", en: "• What tips I have", fr: "• Quels pourboires j'ai" },
+  ...AI_LIMIT_TEXTS,
 } as const;
 
 export type VoiceTexts = OwnTexts<keyof typeof VOICE_TEXTS>;
