@@ -1,6 +1,5 @@
-import { useMemo } from "react";
 import type { Waiter } from "../../domain";
-import { useL10n } from "../../shell/ui/hooks";
+import { useTexts } from "../../shell/ui/hooks";
 import { useService } from "../../ui/services";
 import { useWatch } from "../../ui/useWatch";
 import { accountTexts, type AccountTexts } from "../accountTexts";
@@ -19,6 +18,5 @@ export function useAuthService(): AuthService {
 
 /** The account screens' own texts in the current language. */
 export function useAccountTexts(): AccountTexts {
-  const l10n = useL10n();
-  return useMemo(() => accountTexts(l10n), [l10n]);
+  return useTexts(accountTexts);
 }

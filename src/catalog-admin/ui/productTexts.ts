@@ -2,10 +2,9 @@
 // of the shared catalogue), in the terminal's language; a user-defined language shows the Greek.
 // Templates name their values in braces, filled by `fillIn`.
 
-import { useMemo } from "react";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { ownTexts, type OwnTexts } from "../../l10n/ownTexts";
-import { useL10n } from "../../shell/ui/hooks";
+import { useTexts } from "../../shell/ui/hooks";
 
 const TEXTS = {
   loading: { el: "φόρτωση", en: "loading", fr: "chargement" },
@@ -371,6 +370,5 @@ export type ProductTexts = OwnTexts<ProductTextKey>;
 export const productTexts = (l10n: AppLocalizations): ProductTexts => ownTexts(l10n, TEXTS);
 
 export function useProductTexts(): ProductTexts {
-  const l10n = useL10n();
-  return useMemo(() => productTexts(l10n), [l10n]);
+  return useTexts(productTexts);
 }

@@ -1,10 +1,9 @@
 // The cluster screens' own texts (settings, roster, banners, their entries), chosen by the current
 // language; a user-defined language shows the Greek.
 
-import { useMemo } from "react";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { ownTexts, type OwnTexts } from "../../l10n/ownTexts";
-import { useL10n } from "../../shell/ui/hooks";
+import { useTexts } from "../../shell/ui/hooks";
 
 export const CLUSTER_TEXTS = {
   // Entries
@@ -205,6 +204,5 @@ export function clusterTexts(l10n: AppLocalizations): ClusterTexts {
 
 /** The cluster texts in the current language; the screen draws again when the language changes. */
 export function useClusterTexts(): ClusterTexts {
-  const l10n = useL10n();
-  return useMemo(() => clusterTexts(l10n), [l10n]);
+  return useTexts(clusterTexts);
 }

@@ -2,12 +2,11 @@
 // language; a user-defined language shows the Greek. The document sent to the tax service and the
 // printed receipt are not here.
 
-import { useMemo } from "react";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { ownTexts, type OwnTexts } from "../../l10n/ownTexts";
 import type { Texts } from "../../l10n/texts/types";
 import { UNSAFE_ADDRESS_REASONS } from "../../platform/addresses";
-import { useL10n } from "../../shell/ui/hooks";
+import { useTexts } from "../../shell/ui/hooks";
 
 const TEXTS = {
   // Invoice settings screen
@@ -111,6 +110,5 @@ export function fiscalTexts(l10n: AppLocalizations): FiscalTexts {
 }
 
 export function useFiscalTexts(): FiscalTexts {
-  const l10n = useL10n();
-  return useMemo(() => fiscalTexts(l10n), [l10n]);
+  return useTexts(fiscalTexts);
 }

@@ -1,11 +1,10 @@
 // The kitchen dialogs' texts: fixed texts of the kitchen link, chosen by the current language (a
 // user-defined language shows the Greek).
 
-import { useMemo } from "react";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { ownTexts, type OwnTexts } from "../../l10n/ownTexts";
 import type { Texts } from "../../l10n/texts/types";
-import { useL10n } from "../../shell/ui/hooks";
+import { useTexts } from "../../shell/ui/hooks";
 
 const TEXTS = {
   // Order ready dialog
@@ -99,6 +98,5 @@ export function kitchenTexts(l10n: AppLocalizations): KitchenTexts {
 }
 
 export function useKitchenTexts(): KitchenTexts {
-  const l10n = useL10n();
-  return useMemo(() => kitchenTexts(l10n), [l10n]);
+  return useTexts(kitchenTexts);
 }

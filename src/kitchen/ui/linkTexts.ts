@@ -2,12 +2,11 @@
 // the display search, the broker test): fixed texts chosen by the current language, a user-defined
 // language showing the Greek. "{name}" marks where a value goes (`fillIn`).
 
-import { useMemo } from "react";
 import { ROUTING_ID_TEXTS } from "../../domain/ids";
 import { AppLocalizationsEl, type AppLocalizations } from "../../l10n/AppLocalizations";
 import { ownTexts, type OwnTexts } from "../../l10n/ownTexts";
 import type { Texts } from "../../l10n/texts/types";
-import { useL10n } from "../../shell/ui/hooks";
+import { useTexts } from "../../shell/ui/hooks";
 
 export { fillIn } from "../../l10n/ownTexts";
 
@@ -406,6 +405,5 @@ export const linkTextsOf = (l10n: (() => AppLocalizations) | undefined): LinkTex
   l10n ? linkTexts(l10n()) : GREEK_LINK_TEXTS;
 
 export function useLinkTexts(): LinkTexts {
-  const l10n = useL10n();
-  return useMemo(() => linkTexts(l10n), [l10n]);
+  return useTexts(linkTexts);
 }

@@ -1,10 +1,9 @@
 // The language screens' own texts (the custom languages screen, its dialogs, the translation editor),
 // chosen by the current language; a user-defined language shows the Greek.
 
-import { useMemo } from "react";
 import type { AppLocalizations } from "../AppLocalizations";
 import { ownTexts, type OwnTexts } from "../ownTexts";
-import { useL10n } from "../../shell/ui/hooks";
+import { useTexts } from "../../shell/ui/hooks";
 
 export const LANGUAGE_TEXTS = {
   loading: { el: "φόρτωση", en: "loading", fr: "chargement" },
@@ -61,6 +60,5 @@ export function languageTexts(l10n: AppLocalizations): LanguageTexts {
 
 /** The language screens' texts in the current language; the screen draws again when it changes. */
 export function useLanguageTexts(): LanguageTexts {
-  const l10n = useL10n();
-  return useMemo(() => languageTexts(l10n), [l10n]);
+  return useTexts(languageTexts);
 }

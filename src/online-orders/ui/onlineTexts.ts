@@ -1,11 +1,10 @@
 // The online-orders screens' own texts (the inbox, its button, the settings' connection test), chosen by
 // the current language; a user-defined language shows the Greek.
 
-import { useMemo } from "react";
 import { ROUTING_ID_TEXTS } from "../../domain/ids";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { ownTexts, type OwnTexts } from "../../l10n/ownTexts";
-import { useL10n } from "../../shell/ui/hooks";
+import { useTexts } from "../../shell/ui/hooks";
 
 export const ONLINE_TEXTS = {
   inboxTitle: { el: "Online παραγγελίες", en: "Online orders", fr: "Commandes en ligne" },
@@ -65,6 +64,5 @@ export function onlineTexts(l10n: AppLocalizations): OnlineTexts {
 
 /** The online-orders texts in the current language; the screen draws again when the language changes. */
 export function useOnlineTexts(): OnlineTexts {
-  const l10n = useL10n();
-  return useMemo(() => onlineTexts(l10n), [l10n]);
+  return useTexts(onlineTexts);
 }

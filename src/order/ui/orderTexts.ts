@@ -1,11 +1,10 @@
 // The allergen dialogs' own texts, outside the translation table: chosen by the current language; a
 // user-defined language shows the Greek.
 
-import { useMemo } from "react";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { ownTexts, type OwnTexts } from "../../l10n/ownTexts";
 import type { Texts } from "../../l10n/texts/types";
-import { useL10n } from "../../shell/ui/hooks";
+import { useTexts } from "../../shell/ui/hooks";
 
 const TEXTS = {
   allergenWarningTitle: {
@@ -37,6 +36,5 @@ export function orderTexts(l10n: AppLocalizations): OrderTexts {
 }
 
 export function useOrderTexts(): OrderTexts {
-  const l10n = useL10n();
-  return useMemo(() => orderTexts(l10n), [l10n]);
+  return useTexts(orderTexts);
 }

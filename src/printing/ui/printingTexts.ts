@@ -1,11 +1,10 @@
 // The printers screens' own texts (those without a key in the catalogue), chosen by the current
 // language; a user-defined language shows the Greek. What a printer prints is not here.
 
-import { useMemo } from "react";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { ownTexts, type OwnTexts } from "../../l10n/ownTexts";
 import type { Texts } from "../../l10n/texts/types";
-import { useL10n } from "../../shell/ui/hooks";
+import { useTexts } from "../../shell/ui/hooks";
 import { PRINT_SERVICE_TEXTS } from "../printServiceTexts";
 
 const TEXTS = {
@@ -210,6 +209,5 @@ export function printingTexts(l10n: AppLocalizations): PrintingTexts {
 }
 
 export function usePrintingTexts(): PrintingTexts {
-  const l10n = useL10n();
-  return useMemo(() => printingTexts(l10n), [l10n]);
+  return useTexts(printingTexts);
 }

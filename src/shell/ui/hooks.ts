@@ -13,10 +13,15 @@ export function useL10n(): AppLocalizations {
   return useWatch(useService(LocalizationsKey));
 }
 
+/** An area's texts, made by `texts` for the current language; the screen draws again when the language changes. */
+export function useTexts<T>(texts: (l10n: AppLocalizations) => T): T {
+  const l10n = useL10n();
+  return useMemo(() => texts(l10n), [l10n, texts]);
+}
+
 /** The shell screens' own texts in the current language. */
 export function useShellTexts(): ShellTexts {
-  const l10n = useL10n();
-  return useMemo(() => shellTexts(l10n), [l10n]);
+  return useTexts(shellTexts);
 }
 
 /** The device and host facilities of this terminal (clock, log, window, preferences…). */

@@ -2,11 +2,10 @@
 // spoken statistics and the product choice), chosen by the current language; a user-defined language
 // shows the Greek. What is spoken stays Greek: it is not here.
 
-import { useMemo } from "react";
 import { AI_LIMIT_TEXTS } from "../../domain/ai";
 import type { AppLocalizations } from "../../l10n/AppLocalizations";
 import { ownTexts, type OwnTexts } from "../../l10n/ownTexts";
-import { useL10n } from "../../shell/ui/hooks";
+import { useTexts } from "../../shell/ui/hooks";
 
 export const VOICE_TEXTS = {
   managersOnly: {
@@ -327,6 +326,5 @@ export function voiceTexts(l10n: AppLocalizations): VoiceTexts {
 
 /** The voice screens' texts in the current language; the screen draws again when the language changes. */
 export function useVoiceTexts(): VoiceTexts {
-  const l10n = useL10n();
-  return useMemo(() => voiceTexts(l10n), [l10n]);
+  return useTexts(voiceTexts);
 }
