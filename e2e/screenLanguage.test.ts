@@ -1,13 +1,24 @@
 // Every screen in the terminal's language: a manager of a Greek terminal (and of a French one, chosen
 // on the login screen) walks every route of the route table and opens the main dialogs; the visible
 // text of each is read and must hold no word of the English texts that is not also a word of the
-// terminal's own language. Each screen is photographed at 1280×800 and 800×1280.
+// terminal's own language, and on the French terminal no Greek but the data's. Each screen is
+// photographed at 1280×800 and 800×1280.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MESSAGES } from "../src/l10n/messageTable";
 import { MESSAGE_KEYS } from "../src/l10n/messages";
 import { TEXTS, TEXT_KEYS } from "../src/l10n/texts";
-import { DEFAULT_DEMO_WAITER_CODES } from "../src/account/TestDataGeneratorRecords";
+import {
+  DEFAULT_DEMO_WAITER_CODES,
+  testCategories,
+  testProducts,
+  testTables,
+  testWaiters,
+  testZones,
+} from "../src/account/TestDataGeneratorRecords";
+import * as seeds from "../src/db/seeds/catalog";
+import { builtInStaff } from "../src/db/seeds/staff";
+import { CommonAllergens } from "../src/domain";
 import { bindScreens } from "../src/app/routes";
 import { RouteTable } from "../src/ui/routes";
 import { newTabletPage, prepareOrderTerminal, screenshots, SIZES, type Screenshots } from "./fixtures";
@@ -56,6 +67,38 @@ const ALSO_OWN: Readonly<Record<"el" | "fr", Readonly<Record<string, string>>>> 
   el: {},
   fr: { file: "French for a queue (« file d'attente »)", test: "French as well" },
 };
+
+/**
+ * The Greek a French terminal shows as data: the texts of the records the terminal seeds or the Greek
+ * demonstration data holds (products, categories, options, zones, tables, waiters, VAT rates, movement
+ * types, the price list, the allergens), which a user renames; they are no text of the screens. Longest
+ * first, so that a name is taken out before a word of it.
+ */
+const GREEK_DATA: readonly string[] = [
+  ...new Set(
+    greekStrings([
+      Object.values(seeds),
+      builtInStaff(),
+      CommonAllergens.defaults.map((a) => [a.name, a.description]),
+      [testWaiters, testZones, testTables, testCategories, testProducts].map((records) => records("el")),
+      // The business name of the test account, and the Greek language's own name among the languages.
+      ["Ταβέρνα Δοκιμή", "Ελληνικά"],
+    ]),
+  ),
+].sort((x, y) => y.length - x.length);
+
+function greekStrings(value: unknown): string[] {
+  if (typeof value === "string") return /[\u0370-\u03ff\u1f00-\u1fff]/u.test(value) ? [value] : [];
+  if (Array.isArray(value)) return value.flatMap(greekStrings);
+  if (value !== null && typeof value === "object") return Object.values(value).flatMap(greekStrings);
+  return [];
+}
+
+/** A line's Greek words of more than a letter once the data is taken out: on a French terminal, texts left untranslated. */
+function untranslatedGreek(line: string): string[] {
+  const rest = GREEK_DATA.reduce((text, data) => text.split(data).join(" "), line);
+  return rest.match(/[\u0370-\u03ff\u1f00-\u1fff]{2,}/gu) ?? [];
+}
 
 /** Screens whose texts another change is rewriting. */
 const OTHER_CHANGE: Readonly<Record<string, string>> = {
@@ -142,7 +185,14 @@ describe.each([
   async function look(screen: string): Promise<void> {
     await page.waitForTimeout(500);
     const lines = (await visibleText(page)).split("\n");
-    const found = [...new Set(lines.filter((l) => words(l).some((w) => foreign.has(w))))];
+    const found = [
+      ...new Set(
+        lines.filter(
+          (l) =>
+            words(l).some((w) => foreign.has(w)) || (language === "fr" && untranslatedGreek(l).length > 0),
+        ),
+      ),
+    ];
     if (found.length > 0 && !Object.keys(OTHER_CHANGE).some((k) => screen.endsWith(k)))
       findings.push({ screen, words: found.map((l) => l.trim().slice(0, 80)) });
     for (const name of await page
