@@ -205,7 +205,7 @@ describe.each([
   /** Closes what the look opened (dialogs first), then goes back screen by screen until `to` shows. */
   async function back(to: string): Promise<void> {
     for (let i = 0; i < 8; i++) {
-      const dialog = page.locator("[data-dialog]").filter({ visible: true }).last();
+      const dialog = page.locator("[data-dialog], [role=dialog]").filter({ visible: true }).last();
       if ((await dialog.count()) > 0) {
         await page.keyboard.press("Escape");
         await page.waitForTimeout(300);
@@ -214,7 +214,10 @@ describe.each([
       } else if (await page.getByTestId(to).isVisible()) return;
       else {
         const backButton = page.getByRole("button", { name: BACK }).filter({ visible: true });
+        // A form shown as a page of its own closes by its cancel button.
+        const cancel = page.getByRole("button", { name: CLOSE }).filter({ visible: true });
         if ((await backButton.count()) > 0) await backButton.first().click();
+        else if ((await cancel.count()) > 0) await cancel.first().click();
         else await page.goBack();
       }
       await page.waitForTimeout(300);
@@ -281,10 +284,16 @@ describe.each([
         await back("general-settings-screen");
       }
 
-      // The screens one level further in.
-      const deeper: [entry: string, steps: string[]][] = [
+      // The screens one level further in, and the forms the screens open: a step is a test id, a tab
+      // by its place, or a button by the key of its text.
+      type Step = string | { tab: number } | { button: keyof typeof TEXTS };
+      const deeper: [entry: string, steps: Step[]][] = [
         ["tables-management-entry", ["open-floor-plan"]],
+        ["tables-management-entry", ["add-zone"]],
+        ["tables-management-entry", [{ tab: 1 }, "bulk-add"]],
+        ["tables-management-entry", [{ tab: 1 }, "add-table"]],
         ["kds-connection-entry", ["kds-endpoints-card"]],
+        ["kds-connection-entry", ["kds-endpoints-card", "kds-endpoint-add"]],
         ["kds-connection-entry", ["kds-lan-card"]],
         ["custom-languages-entry", ["language-menu", "edit-translations"]],
         // The network checks' console, the VAT rate form and country question, the synonyms' run.
@@ -292,15 +301,35 @@ describe.each([
         ["vat-rates-entry", ["vat-add"]],
         ["vat-rates-entry", ["vat-generate"]],
         ["catalog-management-entry", ["auto-synonyms"]],
+        ["catalog-management-entry", [{ button: "add" }]],
+        ["catalog-management-entry", [{ tab: 1 }, "add-category-fab"]],
+        ["catalog-management-entry", [{ tab: 2 }, "add-modifier"]],
+        ["catalog-management-entry", [{ tab: 3 }, "add-extra"]],
+        ["catalog-management-entry", [{ tab: 4 }, "add-discount"]],
+        ["catalog-management-entry", [{ tab: 5 }, "add-ingredient"]],
+        ["printers-management-entry", ["add-printer-fab"]],
+        ["waiters-management-entry", ["add-waiter"]],
+        ["partner-hotels-entry", ["add-hotel"]],
+        ["movement-types-entry", ["add-movement-type"]],
+        ["price-lists-entry", ["add-price-list"]],
       ];
+      const target = (step: Step) =>
+        typeof step === "string"
+          ? page.getByTestId(step)
+          : "tab" in step
+            ? page.getByRole("tab").nth(step.tab)
+            : page.getByRole("button", { name: TEXTS[step.button][language], exact: true });
       for (const [entry, steps] of deeper) {
         await settings.getByTestId(entry).scrollIntoViewIfNeeded();
         await settings.getByTestId(entry).click();
         for (const step of steps) {
-          await page.getByTestId(step).filter({ visible: true }).first().click();
+          await target(step).filter({ visible: true }).first().click();
           await page.waitForTimeout(300);
         }
-        await look(`deeper-${entry}-${steps.at(-1)}`);
+        const last = steps.at(-1) ?? "";
+        await look(
+          `deeper-${entry}-${typeof last === "string" ? last : JSON.stringify(last).replace(/\W+/g, "")}`,
+        );
         await back("general-settings-screen");
       }
       await back("order-page");
